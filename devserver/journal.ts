@@ -1,0 +1,96 @@
+import type { IncomingHttpHeaders } from 'node:http';
+
+/** One request as the server received it. */
+export interface JournalEntry {
+  seq: number;
+  /** Milliseconds since the epoch when the request arrived. */
+  time: number;
+  method: string;
+  path: string;
+  query: Record<string, string | string[]>;
+  headers: IncomingHttpHeaders;
+  /** The body as UTF-8 text for textual content, else null (see bodyBase64). */
+  bodyText: string | null;
+  /** Present when the body is JSON. */
+  json?: unknown;
+  /** Present for a non-textual body (recordings, uploads). */
+  bodyBase64?: string;
+  bodySize: number;
+  /** The HTTP status answered, once the answer is finished. */
+  status?: number;
+}
+
+export interface JournalInput {
+  method: string;
+  path: string;
+  query: URLSearchParams;
+  headers: IncomingHttpHeaders;
+  rawBody: Buffer;
+}
+
+// Long demo sessions must not grow the journal without bound.
+const maxEntries = 10_000;
+
+export class Journal {
+  private _entries: JournalEntry[] = [];
+  private _seq = 0;
+
+  record(input: JournalInput): JournalEntry {
+    const entry: JournalEntry = {
+      seq: ++this._seq,
+      time: Date.now(),
+      method: input.method,
+      path: input.path,
+      query: queryObject(input.query),
+      headers: input.headers,
+      bodyText: null,
+      bodySize: input.rawBody.length,
+    };
+    if (input.rawBody.length > 0) {
+      if (isTextual(input.headers['content-type'])) {
+        entry.bodyText = input.rawBody.toString('utf8');
+        const json = parseJson(entry.bodyText);
+        if (json !== undefined) entry.json = json;
+      } else {
+        entry.bodyBase64 = input.rawBody.toString('base64');
+      }
+    } else {
+      entry.bodyText = '';
+    }
+    this._entries.push(entry);
+    if (this._entries.length > maxEntries) this._entries.shift();
+    return entry;
+  }
+
+  list(): readonly JournalEntry[] {
+    return this._entries;
+  }
+
+  clear(): void {
+    this._entries = [];
+  }
+}
+
+function queryObject(query: URLSearchParams): Record<string, string | string[]> {
+  const out: Record<string, string | string[]> = {};
+  for (const key of new Set(query.keys())) {
+    const values = query.getAll(key);
+    out[key] = values.length === 1 ? values[0] : values;
+  }
+  return out;
+}
+
+function isTextual(contentType: string | undefined): boolean {
+  if (!contentType) return true;
+  return /^(text\/|application\/(json|x-www-form-urlencoded|xml|javascript)|[^;]*\+json)/i.test(
+    contentType,
+  );
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}

@@ -1,0 +1,128 @@
+import type { IncomingHttpHeaders } from 'node:http';
+import type { ControlState } from './control';
+import type { Envelope } from './envelope';
+
+/** What a handler sees of one request. */
+export interface DevRequest {
+  method: string;
+  /** The path as sent, without the query and not percent-decoded. */
+  path: string;
+  /** Path parameters, percent-decoded. */
+  params: Record<string, string>;
+  query: URLSearchParams;
+  headers: IncomingHttpHeaders;
+  /** Parsed JSON for a JSON body, the fields for a form body, else undefined. */
+  body: unknown;
+  rawBody: Buffer;
+}
+
+/** What the server shares with every handler. */
+export interface RouteContext {
+  /** Run-time switches set through the control endpoint; read, never cached. */
+  control: ControlState;
+  /** The server's own origin, e.g. http://127.0.0.1:8787. */
+  origin: string;
+  dataDir: string;
+}
+
+/** A handler answers an envelope (HTTP 200) or an explicit reply. */
+export type Reply =
+  | { kind: 'envelope'; status: number; envelope: Envelope; headers?: Record<string, string> }
+  | { kind: 'json'; status: number; value: unknown; headers?: Record<string, string> }
+  | {
+      kind: 'bytes';
+      status: number;
+      contentType: string;
+      body: Uint8Array | string;
+      headers?: Record<string, string>;
+    };
+
+export const reply = {
+  envelope: (status: number, envelope: Envelope): Reply => ({ kind: 'envelope', status, envelope }),
+  /** A plain JSON answer without envelope, for outside services that do not use it. */
+  json: (status: number, value: unknown): Reply => ({ kind: 'json', status, value }),
+  bytes: (status: number, contentType: string, body: Uint8Array | string): Reply => ({
+    kind: 'bytes',
+    status,
+    contentType,
+    body,
+  }),
+};
+
+export type Handler = (
+  req: DevRequest,
+  ctx: RouteContext,
+) => Envelope | Reply | Promise<Envelope | Reply>;
+
+interface Route {
+  method: string;
+  segments: string[];
+  handler: Handler;
+}
+
+export type RouteMatch =
+  | { kind: 'found'; handler: Handler; params: Record<string, string> }
+  | { kind: 'wrongMethod'; allowed: string[] }
+  | { kind: 'none' };
+
+/** A small route table: literal segments and `:name` parameters, matched segment by segment. */
+export class Router {
+  private readonly _routes: Route[] = [];
+
+  get(path: string, handler: Handler): void {
+    this._add('GET', path, handler);
+  }
+
+  post(path: string, handler: Handler): void {
+    this._add('POST', path, handler);
+  }
+
+  put(path: string, handler: Handler): void {
+    this._add('PUT', path, handler);
+  }
+
+  delete(path: string, handler: Handler): void {
+    this._add('DELETE', path, handler);
+  }
+
+  match(method: string, rawPath: string): RouteMatch {
+    const segments = splitPath(rawPath);
+    if (!segments) return { kind: 'none' };
+    const allowed: string[] = [];
+    for (const route of this._routes) {
+      const params = matchSegments(route.segments, segments);
+      if (!params) continue;
+      if (route.method === method) return { kind: 'found', handler: route.handler, params };
+      allowed.push(route.method);
+    }
+    return allowed.length > 0 ? { kind: 'wrongMethod', allowed } : { kind: 'none' };
+  }
+
+  private _add(method: string, path: string, handler: Handler): void {
+    const segments = path.split('/').filter(Boolean);
+    const duplicate = this._routes.some(
+      (r) => r.method === method && r.segments.join('/') === segments.join('/'),
+    );
+    if (duplicate) throw new Error(`route registered twice: ${method} ${path}`);
+    this._routes.push({ method, segments, handler });
+  }
+}
+
+/** Decoded, non-empty segments; null when the path is not valid percent-encoding. */
+function splitPath(rawPath: string): string[] | null {
+  try {
+    return rawPath.split('/').filter(Boolean).map(decodeURIComponent);
+  } catch {
+    return null;
+  }
+}
+
+function matchSegments(pattern: string[], segments: string[]): Record<string, string> | null {
+  if (pattern.length !== segments.length) return null;
+  const params: Record<string, string> = {};
+  for (let i = 0; i < pattern.length; i++) {
+    if (pattern[i].startsWith(':')) params[pattern[i].slice(1)] = segments[i];
+    else if (pattern[i] !== segments[i]) return null;
+  }
+  return params;
+}

@@ -1,0 +1,32 @@
+import { fail, ok } from '../envelope';
+import { reply, type Handler, type Router } from '../router';
+import { findNode, readDataJson, withChildrenOnly, type TreeNode } from '../sample_data';
+
+/** The content tree (data/tree.json) and the books (data/books/<id>.json). */
+export function registerContentRoutes(router: Router): void {
+  router.get('/v1/directory/:id', directory);
+  router.get('/v1/directoryContent/:id', book);
+  router.get('/v1/directoryContent/:id/picBook', book);
+}
+
+const directory: Handler = async (req, ctx) => {
+  const id = idParam(req.params.id);
+  const tree = (await readDataJson(ctx.dataDir, 'tree.json', ctx.origin)) as TreeNode | undefined;
+  const node = id === null || !tree ? undefined : findNode(tree, id);
+  return node ? ok(withChildrenOnly(node)) : notFound(`no directory ${req.params.id}`);
+};
+
+const book: Handler = async (req, ctx) => {
+  const id = idParam(req.params.id);
+  const data =
+    id === null ? undefined : await readDataJson(ctx.dataDir, `books/${id}.json`, ctx.origin);
+  return data === undefined ? notFound(`no book ${req.params.id}`) : ok(data);
+};
+
+function idParam(text: string): number | null {
+  return /^\d{1,15}$/.test(text) ? Number(text) : null;
+}
+
+function notFound(msg: string) {
+  return reply.envelope(404, fail('NOT_FOUND', msg));
+}

@@ -1,0 +1,170 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { originPlaceholder, type TreeNode } from './sample_data';
+import { defaultDataDir } from './server';
+
+interface Clip {
+  startTimeMs: number;
+  endTimeMs: number;
+  startTimeMsInFullAudio: number;
+  endTimeMsInFullAudio: number;
+}
+interface Word extends Clip {
+  wordEn: string;
+  group: number;
+  box: number[];
+}
+interface Sentence extends Clip {
+  en: string;
+  group: number;
+  mediaUrl: string;
+  box: number[];
+}
+interface Page extends Clip {
+  id: number;
+  contentEn: string;
+  mediaUrl: string;
+  imageUrl: string;
+  cleanImageUrl: string;
+  words: Word[];
+  sentences: Sentence[];
+}
+interface Book {
+  id: number;
+  title: string;
+  imageUrl: string;
+  mediaUrl: string;
+  items: Page[];
+}
+interface MediaInfo {
+  bytes: number;
+  durationMs?: number;
+  decodedDurationMs?: number;
+}
+
+const readJson = <T>(rel: string) =>
+  JSON.parse(readFileSync(path.join(defaultDataDir, rel), 'utf8')) as T;
+const manifest = readJson<{ media: Record<string, MediaInfo> }>('manifest.json').media;
+const books = readdirSync(path.join(defaultDataDir, 'books')).map((f) =>
+  readJson<Book>(`books/${f}`),
+);
+const tree = readJson<TreeNode>('tree.json');
+
+/** The manifest entry of a media address, checked against the file on disk. */
+function media(url: string): MediaInfo {
+  expect(url.startsWith(`${originPlaceholder}/media/`), url).toBe(true);
+  const rel = url.slice(`${originPlaceholder}/media/`.length);
+  const info = manifest[rel];
+  expect(info, `${rel} is in the manifest`).toBeDefined();
+  expect(
+    statSync(path.join(defaultDataDir, 'media', rel)).size,
+    `${rel} matches the manifest`,
+  ).toBe(info.bytes);
+  return info;
+}
+
+/** The playable length of an MP3 in whole milliseconds: what a decoder gives, within ffprobe's duration. */
+function audioLength(url: string): number {
+  const info = media(url);
+  expect(info.decodedDurationMs).toBeLessThanOrEqual(info.durationMs!);
+  return Math.round(info.decodedDurationMs!);
+}
+
+function expectInside(inner: Clip, outer: Clip, what: string): void {
+  expect(inner.startTimeMs, what).toBeGreaterThanOrEqual(outer.startTimeMs);
+  expect(inner.endTimeMs, what).toBeLessThanOrEqual(outer.endTimeMs);
+  expect(inner.startTimeMsInFullAudio, what).toBeGreaterThanOrEqual(outer.startTimeMsInFullAudio);
+  expect(inner.endTimeMsInFullAudio, what).toBeLessThanOrEqual(outer.endTimeMsInFullAudio);
+  expect(inner.startTimeMs, what).toBeLessThan(inner.endTimeMs);
+}
+
+/** Both clock pairs describe the same audio, so they differ by the page's offset (± rounding). */
+function expectSameOffset(clip: Clip, page: Page, what: string): void {
+  const offset = page.startTimeMsInFullAudio - page.startTimeMs;
+  expect(
+    Math.abs(clip.startTimeMsInFullAudio - clip.startTimeMs - offset),
+    what,
+  ).toBeLessThanOrEqual(1);
+  expect(Math.abs(clip.endTimeMsInFullAudio - clip.endTimeMs - offset), what).toBeLessThanOrEqual(
+    1,
+  );
+}
+
+function expectBox(box: number[], what: string): void {
+  expect(box, what).toHaveLength(4);
+  const [left, lower, right, upper] = box;
+  expect(
+    0 <= left && left < right && right <= 100 && 0 <= lower && lower < upper && upper <= 100,
+    what,
+  ).toBe(true);
+}
+
+describe.each(books.map((b) => [b.id, b] as const))('book %i', (_id, book) => {
+  const fullLength = audioLength(book.mediaUrl);
+
+  it('lays its page clips end to end over the whole book audio', () => {
+    let cursor = 0;
+    for (const page of book.items) {
+      expect(Math.abs(page.startTimeMsInFullAudio - cursor)).toBeLessThanOrEqual(1);
+      expect(page.startTimeMs).toBe(0);
+      expect(page.endTimeMs).toBeLessThanOrEqual(audioLength(page.mediaUrl));
+      expectSameOffset(page, page, `page ${page.id}`);
+      cursor = page.endTimeMsInFullAudio;
+    }
+    expect(cursor).toBeLessThanOrEqual(fullLength);
+    expect(fullLength - cursor).toBeLessThanOrEqual(1);
+  });
+
+  it('keeps words inside their sentences and sentences inside their page clip', () => {
+    for (const page of book.items) {
+      expect(page.contentEn).toBe(page.sentences.map((s) => s.en).join(' '));
+      for (const s of page.sentences) {
+        expect(s.mediaUrl).toBe(page.mediaUrl);
+        expectInside(s, page, `sentence "${s.en}"`);
+        expectSameOffset(s, page, `sentence "${s.en}"`);
+        expectBox(s.box, `sentence "${s.en}"`);
+      }
+      let previousEnd = 0;
+      for (const w of page.words) {
+        const what = `word "${w.wordEn}" of page ${page.id}`;
+        const sentence = page.sentences.find((s) => s.group === w.group);
+        expect(sentence, what).toBeDefined();
+        expect(sentence!.en.toLowerCase(), what).toContain(w.wordEn.toLowerCase());
+        expectInside(w, sentence!, what);
+        expectSameOffset(w, page, what);
+        expect(w.startTimeMs, `${what} follows the one before`).toBeGreaterThanOrEqual(previousEnd);
+        previousEnd = w.endTimeMs;
+        expectBox(w.box, what);
+      }
+    }
+  });
+
+  it('names only media that exist', () => {
+    media(book.imageUrl);
+    for (const page of book.items) [page.imageUrl, page.cleanImageUrl].forEach(media);
+  });
+});
+
+describe('content tree', () => {
+  const nodes = (n: TreeNode): TreeNode[] => [n, ...(n.items ?? []).flatMap(nodes)];
+
+  it('links every node to its parent and every book leaf to its book file', () => {
+    for (const parent of nodes(tree)) {
+      for (const child of parent.items ?? []) {
+        expect(child.parentId).toBe(parent.id);
+        expect(child.rootId).toBe(tree.id);
+      }
+    }
+    const leaves = nodes(tree).filter((n) => n.type === 0);
+    expect(leaves.map((n) => n.id).sort()).toEqual(books.map((b) => b.id).sort());
+    for (const leaf of leaves) {
+      const book = books.find((b) => b.id === leaf.id)!;
+      expect([leaf.title, leaf.imageUrl, leaf.mediaUrl]).toEqual([
+        book.title,
+        book.imageUrl,
+        book.mediaUrl,
+      ]);
+    }
+  });
+});

@@ -1,0 +1,259 @@
+import { createDecipheriv, randomBytes } from 'node:crypto';
+import { readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { rawRequest } from './http_test_client';
+import { defaultDataDir, startDevServer, type DevServer } from './server';
+import { resolveSettings } from './settings';
+
+const keyHex = randomBytes(16).toString('hex');
+const ivHex = randomBytes(16).toString('hex');
+const mp3Path = '/media/books/1001/page1.mp3';
+const mp3File = path.join(defaultDataDir, 'media/books/1001/page1.mp3');
+const mp3Size = statSync(mp3File).size;
+
+let server: DevServer;
+const get = (p: string, headers?: Record<string, string>) =>
+  rawRequest(server.url, 'GET', p, { headers });
+const control = (patch: unknown) =>
+  rawRequest(server.url, 'POST', '/__control', { body: JSON.stringify(patch) });
+
+beforeAll(async () => {
+  server = await startDevServer({ port: 0, encrypt: false, aesKeyHex: keyHex, aesIvHex: ivHex });
+});
+afterAll(() => server.close());
+
+describe('media with byte ranges', () => {
+  it('answers bytes 100-199 of an MP3 as 206 with exactly those bytes', async () => {
+    const res = await get(mp3Path, { Range: 'bytes=100-199' });
+    expect(res.status).toBe(206);
+    expect(res.headers['content-range']).toBe(`bytes 100-199/${mp3Size}`);
+    expect(res.headers['content-length']).toBe('100');
+    expect(res.headers['content-type']).toBe('audio/mpeg');
+    expect(res.body.equals(readFileSync(mp3File).subarray(100, 200))).toBe(true);
+  });
+
+  it.each([
+    ['bytes=-100', mp3Size - 100, mp3Size - 1],
+    [`bytes=${mp3Size - 10}-`, mp3Size - 10, mp3Size - 1],
+    [`bytes=0-${mp3Size + 500}`, 0, mp3Size - 1],
+    [`bytes=-${mp3Size + 500}`, 0, mp3Size - 1],
+  ])('answers %s with the clamped part', async (range, first, last) => {
+    const res = await get(mp3Path, { Range: range });
+    expect(res.status).toBe(206);
+    expect(res.headers['content-range']).toBe(`bytes ${first}-${last}/${mp3Size}`);
+    expect(res.body.length).toBe(last - first + 1);
+  });
+
+  it.each([
+    `bytes=${mp3Size}-`,
+    `bytes=${mp3Size + 100}-${mp3Size + 200}`,
+    'bytes=200-100',
+    'bytes=-0',
+    'bytes=0-1,5-6',
+    'bytes=abc',
+  ])('refuses %s with 416 and the size', async (range) => {
+    const res = await get(mp3Path, { Range: range });
+    expect(res.status).toBe(416);
+    expect(res.headers['content-range']).toBe(`bytes */${mp3Size}`);
+  });
+
+  it('answers the whole file with Accept-Ranges, and HEAD without a body', async () => {
+    const whole = await get(mp3Path);
+    expect(whole.status).toBe(200);
+    expect(whole.headers['accept-ranges']).toBe('bytes');
+    expect(whole.body.length).toBe(mp3Size);
+    const head = await rawRequest(server.url, 'HEAD', mp3Path, { headers: { Range: 'bytes=0-9' } });
+    expect(head.status).toBe(206);
+    expect(head.headers['content-length']).toBe('10');
+    expect(head.body.length).toBe(0);
+  });
+
+  it.each([
+    ['/media/books/1001/cover.jpg', 'image/jpeg'],
+    ['/media/books/1002/page1.webp', 'image/webp'],
+    ['/media/books/1003/page1.png', 'image/png'],
+    ['/media/fixtures/speech.wav', 'audio/wav'],
+  ])('serves %s as %s', async (p, type) => {
+    const res = await rawRequest(server.url, 'HEAD', p);
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toBe(type);
+  });
+
+  it.each([
+    '/media/../config.json',
+    '/media/books/../../config.json',
+    '/media/%2e%2e/config.json',
+    '/media/%2E%2E/%2E%2E/devserver/server.ts',
+    '/media/books/..%2f..%2fconfig.json',
+    '/media/..%5cconfig.json',
+  ])('refuses the traversal %s', async (p) => {
+    const res = await get(p);
+    expect(res.status).toBe(403);
+    expect(res.text()).not.toContain('setting');
+  });
+
+  it('answers 404 for a missing file and for a folder', async () => {
+    expect((await get('/media/books/1001/nothing.mp3')).status).toBe(404);
+    expect((await get('/media/books')).status).toBe(404);
+  });
+});
+
+describe('envelopes', () => {
+  afterAll(() => control({ encrypt: false }));
+
+  it('decrypts the production form of /v1/config to the plain form', async () => {
+    const plain = (await get('/v1/config')).json() as { result: string; data: unknown };
+    expect(plain).toEqual({ result: 'SUCCESS', msg: '', data: { setting: { review: false } } });
+
+    expect((await control({ encrypt: true })).status).toBe(200);
+    const wire = (await get('/v1/config')).json() as { result: string; msg: string; data: string };
+    expect(typeof wire.data).toBe('string');
+    const decipher = createDecipheriv(
+      'aes-128-cbc',
+      Buffer.from(keyHex, 'hex'),
+      Buffer.from(ivHex, 'hex'),
+    );
+    const clear = Buffer.concat([
+      decipher.update(Buffer.from(wire.data, 'base64')),
+      decipher.final(),
+    ]);
+    expect({ ...wire, data: JSON.parse(clear.toString('utf8')) }).toEqual(plain);
+  });
+
+  it('refuses control patches it does not understand, changing nothing', async () => {
+    const res = await control({ encrypt: 'yes', retries: 3 });
+    expect(res.status).toBe(400);
+    expect((res.json() as { errors: string[] }).errors).toHaveLength(2);
+    expect((await get('/__control')).json()).toEqual({ encrypt: true });
+  });
+
+  it('answers unknown endpoints with HTTP 404 and a NOT_FOUND envelope', async () => {
+    const res = await get('/v2/nothing/here');
+    expect(res.status).toBe(404);
+    expect((res.json() as { result: string }).result).toBe('NOT_FOUND');
+  });
+});
+
+describe('sample content', () => {
+  it('answers a book with media addresses on its own origin', async () => {
+    const res = await get('/v1/directoryContent/1001/picBook');
+    const book = (
+      res.json() as { data: { id: number; mediaUrl: string; items: { imageUrl: string }[] } }
+    ).data;
+    expect(book.id).toBe(1001);
+    expect(book.mediaUrl).toBe(`${server.url}/media/books/1001/book.mp3`);
+    expect((await get(new URL(book.items[0].imageUrl).pathname)).status).toBe(200);
+  });
+
+  it('answers a directory with its children but not their children', async () => {
+    const root = (await get('/v1/directory/100')).json() as {
+      data: { items: { id: number; items?: unknown }[] };
+    };
+    expect(root.data.items.map((n) => n.id)).toEqual([110, 120]);
+    expect(root.data.items.every((n) => n.items === undefined)).toBe(true);
+  });
+
+  it.each([
+    '/v1/directoryContent/999/picBook',
+    '/v1/directory/999',
+    '/v1/directoryContent/..%2fconfig/picBook',
+  ])('answers 404 NOT_FOUND for %s', async (p) => {
+    const res = await get(p);
+    expect(res.status).toBe(404);
+    expect((res.json() as { result: string }).result).toBe('NOT_FOUND');
+  });
+});
+
+describe('journal', () => {
+  beforeEach(async () => {
+    await rawRequest(server.url, 'DELETE', '/__journal');
+  });
+
+  it('records API requests with query, headers and JSON body, and clears', async () => {
+    await rawRequest(server.url, 'POST', '/v1/history/updateHistory/1001?planId=7&tag=a&tag=b', {
+      headers: { 'Content-Type': 'application/json', deviceId: 'dev-1' },
+      body: JSON.stringify({ categoryType: 1 }),
+    });
+    await get(mp3Path);
+    const entries = (await get('/__journal')).json() as Record<string, unknown>[];
+    expect(entries).toHaveLength(1);
+    expect(entries[0]).toMatchObject({
+      method: 'POST',
+      path: '/v1/history/updateHistory/1001',
+      query: { planId: '7', tag: ['a', 'b'] },
+      headers: { deviceid: 'dev-1' },
+      bodyText: '{"categoryType":1}',
+      json: { categoryType: 1 },
+      status: 404,
+    });
+
+    expect((await rawRequest(server.url, 'DELETE', '/__journal')).status).toBe(204);
+    expect((await get('/__journal')).json()).toEqual([]);
+  });
+});
+
+describe('CORS', () => {
+  it.each([
+    'http://127.0.0.1:5173',
+    'http://localhost:4173',
+    'capacitor://localhost',
+    'http://localhost',
+  ])('answers the preflight of %s, echoing the asked headers', async (origin) => {
+    const res = await rawRequest(server.url, 'OPTIONS', '/v1/config', {
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'authorization,deviceid,x-request-id',
+      },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers['access-control-allow-origin']).toBe(origin);
+    expect(res.headers['access-control-allow-headers']).toBe('authorization,deviceid,x-request-id');
+    expect(res.headers['access-control-allow-methods']).toContain('POST');
+  });
+
+  it('exposes the range headers to a loopback page and nothing to another site', async () => {
+    const page = await get(mp3Path, { Origin: 'http://127.0.0.1:5173', Range: 'bytes=0-1' });
+    expect(page.headers['access-control-allow-origin']).toBe('http://127.0.0.1:5173');
+    expect(page.headers['access-control-expose-headers']).toContain('Content-Range');
+    const other = await rawRequest(server.url, 'OPTIONS', '/v1/config', {
+      headers: { Origin: 'http://example.com', 'Access-Control-Request-Method': 'GET' },
+    });
+    expect(other.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('settings', () => {
+  it('reads the environment when options are absent', () => {
+    const env = {
+      DEVSERVER_PORT: '9000',
+      DEVSERVER_ENCRYPT: '1',
+      OSKA_AES_KEY: keyHex,
+      OSKA_AES_IV: ivHex,
+    };
+    expect(resolveSettings({}, env)).toEqual({
+      port: 9000,
+      encrypt: true,
+      aesKeyHex: keyHex,
+      aesIvHex: ivHex,
+    });
+    expect(resolveSettings({ port: 0, encrypt: false }, env)).toMatchObject({
+      port: 0,
+      encrypt: false,
+    });
+  });
+
+  it.each([
+    [{ DEVSERVER_PORT: '80a' }, /DEVSERVER_PORT/],
+    [{ DEVSERVER_ENCRYPT: '1' }, /OSKA_AES_KEY/],
+  ])('refuses %j', (env, message) => {
+    expect(() => resolveSettings({}, env)).toThrow(message);
+  });
+
+  it('refuses a key of the wrong length at start', async () => {
+    await expect(startDevServer({ port: 0, aesKeyHex: 'abcd', aesIvHex: ivHex })).rejects.toThrow(
+      /AES key/,
+    );
+  });
+});

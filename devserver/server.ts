@@ -1,0 +1,195 @@
+import http from 'node:http';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { applyControlPatch, type ControlState } from './control';
+import { corsHeaders, preflightHeaders } from './cors';
+import { createEnvelopeCipher, encodeEnvelope, fail } from './envelope';
+import { Journal } from './journal';
+import { closeServer, listen } from './listen';
+import { reply, Router, type DevRequest, type Reply, type RouteContext } from './router';
+import { routeModules } from './routes/index';
+import { resolveSettings, type DevServerOptions } from './settings';
+import { resolveUnder, sendFile } from './static_files';
+
+export type { DevServerOptions } from './settings';
+
+export interface DevServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+export const defaultDataDir = fileURLToPath(new URL('./data', import.meta.url));
+
+const host = '127.0.0.1';
+const mediaPrefix = '/media/';
+const maxBodyBytes = 32 * 1024 * 1024;
+
+/** Starts the development server on 127.0.0.1; port 0 picks a free port. */
+export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
+  const settings = resolveSettings(options);
+  const cipher =
+    settings.aesKeyHex && settings.aesIvHex
+      ? createEnvelopeCipher(settings.aesKeyHex, settings.aesIvHex)
+      : null;
+  const dataDir = path.resolve(options.dataDir ?? defaultDataDir);
+  const control: ControlState = { encrypt: settings.encrypt };
+  const ctx: RouteContext = { control, origin: '', dataDir };
+  const journal = new Journal();
+  const router = new Router();
+  for (const register of routeModules) register(router);
+
+  const server = http.createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      console.error(`devserver: ${req.method} ${req.url} failed:`, error);
+      if (res.headersSent) res.destroy();
+      else send(res, reply.envelope(500, fail('UNKNOWN_ERROR', String(error))));
+    });
+  });
+
+  async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    for (const [name, value] of Object.entries(corsHeaders(req))) res.setHeader(name, value);
+    const method = req.method ?? 'GET';
+    const url = req.url ?? '/';
+    if (!url.startsWith('/')) return send(res, reply.json(400, { error: 'bad request target' }));
+    const queryAt = url.indexOf('?');
+    const rawPath = queryAt < 0 ? url : url.slice(0, queryAt);
+    const query = new URLSearchParams(queryAt < 0 ? '' : url.slice(queryAt + 1));
+
+    if (rawPath.startsWith(mediaPrefix)) return serveMedia(req, res, rawPath);
+
+    const rawBody = await readBody(req);
+    if (rawBody === null) return send(res, reply.json(413, { error: 'body too large' }));
+    if (rawPath !== '/__journal' && rawPath !== '/__control') {
+      const entry = journal.record({ method, path: rawPath, query, headers: req.headers, rawBody });
+      res.on('finish', () => (entry.status = res.statusCode));
+    }
+
+    if (method === 'OPTIONS') {
+      res.writeHead(204, req.headers['access-control-request-method'] ? preflightHeaders(req) : {});
+      return void res.end();
+    }
+    if (rawPath === '/__journal') return journalEndpoint(method, res);
+    if (rawPath === '/__control') return controlEndpoint(method, rawBody, res);
+
+    const match = router.match(method === 'HEAD' ? 'GET' : method, rawPath);
+    if (match.kind === 'wrongMethod') {
+      res.setHeader('Allow', match.allowed.join(', '));
+      return send(
+        res,
+        reply.envelope(405, fail('NOT_FOUND', `${method} is not served at ${rawPath}`)),
+      );
+    }
+    if (match.kind === 'none') {
+      return send(res, reply.envelope(404, fail('NOT_FOUND', `no endpoint ${method} ${rawPath}`)));
+    }
+    const body = parseBody(req.headers['content-type'], rawBody);
+    if (body === invalidJson) {
+      return send(res, reply.envelope(400, fail('PARAM_ERROR', 'the body is not valid JSON')));
+    }
+    const request: DevRequest = {
+      method,
+      path: rawPath,
+      params: match.params,
+      query,
+      headers: req.headers,
+      body,
+      rawBody,
+    };
+    const answer = await match.handler(request, ctx);
+    send(res, 'kind' in answer ? answer : reply.envelope(200, answer));
+  }
+
+  async function serveMedia(
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    rawPath: string,
+  ): Promise<void> {
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, preflightHeaders(req));
+      return void res.end();
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.setHeader('Allow', 'GET, HEAD');
+      return send(res, reply.json(405, { error: 'media is read-only' }));
+    }
+    const file = resolveUnder(path.join(dataDir, 'media'), rawPath.slice(mediaPrefix.length));
+    if (!file) return send(res, reply.json(403, { error: 'path refused' }));
+    if (!(await sendFile(req, res, file))) send(res, reply.json(404, { error: 'no such file' }));
+  }
+
+  function journalEndpoint(method: string, res: http.ServerResponse): void {
+    if (method === 'GET') return send(res, reply.json(200, journal.list()));
+    if (method === 'DELETE') {
+      journal.clear();
+      res.writeHead(204);
+      return void res.end();
+    }
+    res.setHeader('Allow', 'GET, DELETE');
+    send(res, reply.json(405, { error: 'GET or DELETE' }));
+  }
+
+  function controlEndpoint(method: string, rawBody: Buffer, res: http.ServerResponse): void {
+    if (method === 'GET') return send(res, reply.json(200, control));
+    if (method !== 'POST') {
+      res.setHeader('Allow', 'GET, POST');
+      return send(res, reply.json(405, { error: 'GET or POST' }));
+    }
+    const patch = parseBody('application/json', rawBody);
+    if (patch === invalidJson) return send(res, reply.json(400, { errors: ['invalid JSON'] }));
+    if ((patch as { encrypt?: unknown } | null)?.encrypt === true && !cipher) {
+      return send(res, reply.json(400, { errors: ['encrypt needs OSKA_AES_KEY and OSKA_AES_IV'] }));
+    }
+    const errors = applyControlPatch(control, patch);
+    send(res, errors.length > 0 ? reply.json(400, { errors }) : reply.json(200, control));
+  }
+
+  function send(res: http.ServerResponse, answer: Reply): void {
+    const extra = answer.headers ?? {};
+    if (answer.kind === 'bytes') {
+      res.writeHead(answer.status, { ...extra, 'Content-Type': answer.contentType });
+      return void res.end(answer.body);
+    }
+    const text =
+      answer.kind === 'envelope'
+        ? encodeEnvelope(answer.envelope, control.encrypt ? cipher : null)
+        : JSON.stringify(answer.value);
+    res.writeHead(answer.status, { ...extra, 'Content-Type': 'application/json; charset=utf-8' });
+    res.end(text);
+  }
+
+  const port = await listen(server, settings.port, options.host ?? host);
+  ctx.origin = `http://${host}:${port}`;
+  return { url: ctx.origin, port, close: () => closeServer(server) };
+}
+
+function readBody(req: http.IncomingMessage): Promise<Buffer | null> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= maxBodyBytes) chunks.push(chunk);
+    });
+    req.on('end', () => resolve(size > maxBodyBytes ? null : Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+const invalidJson = Symbol('invalid JSON');
+
+function parseBody(contentType: string | undefined, rawBody: Buffer): unknown {
+  if (rawBody.length === 0) return undefined;
+  const type = (contentType ?? '').toLowerCase();
+  if (type.includes('json')) {
+    try {
+      return JSON.parse(rawBody.toString('utf8')) as unknown;
+    } catch {
+      return invalidJson;
+    }
+  }
+  if (type.startsWith('application/x-www-form-urlencoded')) {
+    return Object.fromEntries(new URLSearchParams(rawBody.toString('utf8')));
+  }
+  return undefined;
+}

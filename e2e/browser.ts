@@ -1,0 +1,111 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { execFileSync } from 'node:child_process';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+} from 'playwright-core';
+import { inject } from 'vitest';
+
+const root = resolve(import.meta.dirname, '..');
+
+/** The two devices every screen must work on. Both take touch. */
+export const devices = {
+  phone: {
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+  },
+  tablet: {
+    viewport: { width: 1180, height: 820 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  },
+} satisfies Record<string, BrowserContextOptions>;
+
+export type DeviceName = keyof typeof devices;
+
+export const speechFixture = resolve(root, 'devserver/data/media/fixtures/speech.wav');
+
+function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  throw new Error('no Chromium on PATH; install it or set CHROMIUM_PATH');
+}
+
+/** Debian's Chromium with a fresh profile, closed networking extras and a fake microphone. */
+export async function launchBrowser(): Promise<Browser> {
+  const args = [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--disable-quic',
+    '--disable-gpu',
+    '--autoplay-policy=no-user-gesture-required',
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+  ];
+  if (existsSync(speechFixture)) args.push(`--use-file-for-fake-audio-capture=${speechFixture}`);
+  return chromium.launch({
+    executablePath: findChromium(),
+    args,
+    // Chromium's sandbox cannot start as root; everyone else keeps it.
+    chromiumSandbox: process.getuid?.() !== 0,
+  });
+}
+
+let contexts = 0;
+
+/**
+ * A fresh context for one device. Its requests carry a tag, so a test reads only its own part of
+ * devserver's journal while other files run beside it.
+ */
+export async function newDeviceContext(
+  browser: Browser,
+  device: DeviceName,
+): Promise<TaggedContext> {
+  const tag = `${process.pid}-${++contexts}`;
+  const context = (await browser.newContext({
+    ...devices[device],
+    locale: 'zh-CN',
+    extraHTTPHeaders: { 'x-e2e-tag': tag },
+  })) as TaggedContext;
+  context.tag = tag;
+  await context.grantPermissions(['microphone'], { origin: inject('appUrl') }).catch(() => {});
+  return context;
+}
+
+/** Devserver's request journal, for checking what the app asked. */
+export interface JournalEntry {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  body?: string;
+  json?: unknown;
+}
+
+export type TaggedContext = BrowserContext & { tag: string };
+
+export async function readJournal(context: TaggedContext): Promise<JournalEntry[]> {
+  const answer = await fetch(`${inject('devserverUrl')}/__journal`);
+  const entries = (await answer.json()) as JournalEntry[];
+  return entries.filter((e) => e.headers['x-e2e-tag'] === context.tag);
+}
+
+export async function clearJournal(): Promise<void> {
+  await fetch(`${inject('devserverUrl')}/__journal`, { method: 'DELETE' });
+}

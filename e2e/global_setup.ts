@@ -1,0 +1,48 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { TestProject } from 'vitest/node';
+import { createServer, type ViteDevServer } from 'vite';
+import { startDevServer } from '../devserver/server';
+import { startAppServer } from '../devserver/static_app';
+import { freePort } from './free_port';
+
+const root = resolve(import.meta.dirname, '..');
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    appUrl: string;
+    devserverUrl: string;
+    harnessUrl: string;
+  }
+}
+
+/**
+ * Starts what the browser tests talk to: devserver on the port the app was built against, the
+ * built app on a free port, and a Vite server for the harness pages that drive single layers.
+ */
+export default async function setup(project: TestProject) {
+  if (existsSync(resolve(root, '.env'))) process.loadEnvFile(resolve(root, '.env'));
+  if (!existsSync(resolve(root, 'dist/index.html')))
+    throw new Error('build the app first (npm run build)');
+
+  const devserver = await startDevServer({ port: Number(process.env.DEVSERVER_PORT) });
+  const app = await startAppServer({ dir: resolve(root, 'dist'), port: 0 });
+  const harnessPort = await freePort();
+  const harness: ViteDevServer = await createServer({
+    root,
+    configFile: resolve(root, 'vite.config.ts'),
+    logLevel: 'warn',
+    server: { host: '127.0.0.1', port: harnessPort, strictPort: true, hmr: false },
+  });
+  await harness.listen();
+
+  project.provide('devserverUrl', devserver.url);
+  project.provide('appUrl', app.url);
+  project.provide('harnessUrl', `http://127.0.0.1:${harnessPort}`);
+
+  return async () => {
+    await harness.close();
+    await app.close();
+    await devserver.close();
+  };
+}

@@ -1,0 +1,17 @@
+// Builds the app against the local devserver and serves both on loopback.
+import { resolve } from 'node:path';
+import { run } from './run';
+import { loadSettings, root } from './settings';
+import { startDevServer } from '../devserver/server';
+import { startAppServer } from '../devserver/static_app';
+
+loadSettings();
+const devserverPort = Number(process.env.DEVSERVER_PORT ?? 8787);
+const appPort = Number(process.env.APP_PORT ?? 5173);
+const env = { ...process.env, OSKA_API_BASE: `http://127.0.0.1:${devserverPort}` };
+
+if ((await run('npx', ['vite', 'build', '--logLevel', 'warn'], env)) !== 0) process.exit(1);
+const devserver = await startDevServer({ port: devserverPort });
+const app = await startAppServer({ dir: resolve(root, 'dist'), port: appPort });
+console.log(`devserver: ${devserver.url}`);
+console.log(`\nOpen the app: ${app.url}\n`);

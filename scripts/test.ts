@@ -1,0 +1,64 @@
+// The whole check, in the order that fails fastest: types, lint, unit tests, build, browser tests.
+import { mkdirSync, rmSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { freePort } from '../e2e/free_port';
+import { run } from './run';
+import { loadSettings, root } from './settings';
+import { printSummary } from './summary';
+
+loadSettings();
+const reports = resolve(root, 'reports');
+rmSync(reports, { recursive: true, force: true });
+mkdirSync(reports, { recursive: true });
+
+// The browser tests build the app against a devserver on a port of their own.
+const port = await freePort();
+const env = {
+  ...process.env,
+  DEVSERVER_PORT: String(port),
+  OSKA_API_BASE: `http://127.0.0.1:${port}`,
+};
+
+const steps: [string, string, string[]][] = [
+  ['typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']],
+  ['lint', 'npx', ['eslint', '.']],
+  ['format', 'npx', ['prettier', '--check', '.']],
+  [
+    'unit',
+    'npx',
+    [
+      'vitest',
+      'run',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${reports}/unit.json`,
+    ],
+  ],
+  ['build', 'npx', ['vite', 'build', '--logLevel', 'warn']],
+  [
+    'e2e',
+    'npx',
+    [
+      'vitest',
+      'run',
+      '--config',
+      'vitest.e2e.config.ts',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${reports}/e2e.json`,
+    ],
+  ],
+];
+
+let failed: string | null = null;
+for (const [name, command, args] of steps) {
+  console.log(`\n── ${name}`);
+  const code = await run(command, args, env);
+  if (code !== 0) {
+    failed = name;
+    break;
+  }
+}
+if (failed) console.error(`\nnpm test failed at: ${failed}`);
+printSummary(reports);
+process.exit(failed ? 1 : 0);

@@ -1,0 +1,254 @@
+import { match, type MatchFunction } from 'path-to-regexp';
+import type { ReactNode } from 'react';
+import { Deferred } from '../utils/deferred';
+import { ValueNotifier } from '../utils/value_notifier';
+import type { LocationBar } from '../platform/location_bar';
+
+/**
+ * How a page enters, leaves and covers the one below:
+ * - standard: slides in from the right edge, a swipe from the left edge pops it;
+ * - quest: fades in while rising from 12% of its height below (400 ms in, 250 ms out);
+ * - instant: no transition either way;
+ * - shell: the shell's default fade;
+ * - plain: a page built in place, outside the route table (the location stays).
+ */
+export type PageKind = 'standard' | 'quest' | 'instant' | 'shell' | 'plain';
+
+/** What a page is built from: its route, path parameters, query and in-memory extra. */
+export interface RouteState {
+  /** The route's name; unnamed routes have none. */
+  name: string | undefined;
+  location: string;
+  path: string;
+  params: Record<string, string>;
+  query: URLSearchParams;
+  extra: unknown;
+  /** Unique per pushed page; also serves as its restoration id. */
+  pageKey: string;
+}
+
+export interface RouteDefinition {
+  name?: string;
+  /** A path pattern with parameters, e.g. "/album_page/:id". */
+  path: string;
+  /** Defaults to 'standard'. */
+  kind?: PageKind;
+  build(state: RouteState): ReactNode;
+}
+
+export interface PageEntry {
+  key: number;
+  route: RouteDefinition;
+  kind: PageKind;
+  state: RouteState;
+  result: Deferred<unknown>;
+}
+
+export interface AppNavigatorOptions {
+  /** Runs before every navigation on the path of the location; answers another location or null. */
+  redirect?: (path: string) => string | null;
+}
+
+export class UnknownRouteError extends Error {
+  constructor(location: string) {
+    super(`no route for ${location}`);
+    this.name = 'UnknownRouteError';
+  }
+}
+
+/** The first non-empty path segment of a location; the location itself when it has none. */
+export function locationNameOf(location: string): string {
+  const path = location.split('?', 1)[0];
+  return path.split('/').find((part) => part.length > 0) ?? location;
+}
+
+/**
+ * The app's navigation stack. A push answers a promise of the page's result; extras stay in
+ * memory (never in history state); the location bar follows the top page.
+ */
+export class AppNavigator {
+  readonly stack = new ValueNotifier<PageEntry[]>([]);
+  private readonly matchers: {
+    route: RouteDefinition;
+    match: MatchFunction<Record<string, string>>;
+  }[];
+  private nextKey = 1;
+  private readonly stopListening: () => void;
+  private readonly redirect: ((path: string) => string | null) | undefined;
+
+  constructor(
+    routes: readonly RouteDefinition[],
+    private readonly bar: LocationBar,
+    options: AppNavigatorOptions = {},
+  ) {
+    this.matchers = routes.map((route) => ({
+      route,
+      match: match<Record<string, string>>(route.path, { decode: decodeURIComponent }),
+    }));
+    this.redirect = options.redirect;
+    this.stopListening = bar.onUserNavigation((location) => this._onUserNavigation(location));
+  }
+
+  get top(): PageEntry | undefined {
+    const pages = this.stack.value;
+    return pages[pages.length - 1];
+  }
+
+  get canPop(): boolean {
+    return this.stack.value.length > 1;
+  }
+
+  /** The top page's location (path and query); "home" while nothing is shown. */
+  get location(): string {
+    return this.top?.state.location ?? 'home';
+  }
+
+  /** The first segment of `location`: which screen is on top. */
+  get locationName(): string {
+    return locationNameOf(this.location);
+  }
+
+  /** Applies the redirect rule to a location: the location the router would really show. */
+  redirected(location: string): string {
+    const path = location.split('?', 1)[0];
+    return this.redirect?.(path) ?? location;
+  }
+
+  resolve(location: string, extra?: unknown): { route: RouteDefinition; state: RouteState } {
+    const [path, search = ''] = location.split('?', 2);
+    for (const { route, match: test } of this.matchers) {
+      const found = test(path);
+      if (found) {
+        const state: RouteState = {
+          name: route.name,
+          location,
+          path,
+          params: { ...found.params },
+          query: new URLSearchParams(search),
+          extra,
+          pageKey: '',
+        };
+        return { route, state };
+      }
+    }
+    throw new UnknownRouteError(location);
+  }
+
+  private _entry(location: string, extra: unknown): PageEntry {
+    const { route, state } = this.resolve(this.redirected(location), extra);
+    const key = this.nextKey++;
+    return {
+      key,
+      route,
+      kind: route.kind ?? 'standard',
+      state: { ...state, pageKey: `page-${key}` },
+      result: new Deferred(),
+    };
+  }
+
+  push<T = unknown>(location: string, extra?: unknown): Promise<T | undefined> {
+    const entry = this._entry(location, extra);
+    this.stack.value = [...this.stack.value, entry];
+    this.bar.push(entry.state.location);
+    return entry.result.promise as Promise<T | undefined>;
+  }
+
+  /**
+   * Pushes a page built in place, outside the route table: the location stays that of the page
+   * below, but the system back button still closes it.
+   */
+  pushPage<T = unknown>(build: () => ReactNode): Promise<T | undefined> {
+    const below = this.top;
+    const kind = 'plain';
+    const key = this.nextKey++;
+    const location = below?.state.location ?? '';
+    const entry: PageEntry = {
+      key,
+      route: { path: below?.route.path ?? '', kind, build },
+      kind,
+      state: {
+        name: below?.state.name,
+        location,
+        path: below?.state.path ?? '',
+        params: below?.state.params ?? {},
+        query: below?.state.query ?? new URLSearchParams(),
+        extra: undefined,
+        pageKey: `page-${key}`,
+      },
+      result: new Deferred(),
+    };
+    this.stack.value = [...this.stack.value, entry];
+    this.bar.push(location);
+    return entry.result.promise as Promise<T | undefined>;
+  }
+
+  /** Puts a page in place of the top one; the replaced page answers `undefined`. */
+  replace<T = unknown>(location: string, extra?: unknown): Promise<T | undefined> {
+    const entry = this._entry(location, extra);
+    const pages = this.stack.value;
+    const old = pages[pages.length - 1];
+    this.stack.value = [...pages.slice(0, -1), entry];
+    this.bar.replace(entry.state.location);
+    old?.result.resolve(undefined);
+    return entry.result.promise as Promise<T | undefined>;
+  }
+
+  /** Clears the stack and shows one page: the first location, or a jump from a deep link. */
+  go(location: string, extra?: unknown): void {
+    const entry = this._entry(location, extra);
+    const old = this.stack.value;
+    this.stack.value = [entry];
+    this.bar.replace(entry.state.location);
+    for (const page of old) page.result.resolve(undefined);
+  }
+
+  pop(result?: unknown): boolean {
+    if (!this.canPop) return false;
+    this._removeTop(result);
+    this.bar.back();
+    return true;
+  }
+
+  /** Closes this page if it is on top; false when it is not. */
+  popEntry(entry: PageEntry, result?: unknown): boolean {
+    if (this.top !== entry) return false;
+    return this.pop(result);
+  }
+
+  /** Pops until the page of `name` (route name or location name) is on top. */
+  popUntil(name: string): void {
+    const matches = (entry: PageEntry | undefined) =>
+      entry !== undefined &&
+      entry.kind !== 'plain' &&
+      (entry.state.name === name || locationNameOf(entry.state.location) === name);
+    while (this.canPop && !matches(this.top)) this.pop();
+  }
+
+  private _removeTop(result: unknown): void {
+    const pages = this.stack.value;
+    const top = pages[pages.length - 1];
+    this.stack.value = pages.slice(0, -1);
+    top.result.resolve(result);
+  }
+
+  private _onUserNavigation(location: string): void {
+    const pages = this.stack.value;
+    const below = pages[pages.length - 2];
+    if (below && below.state.location === location) {
+      this._removeTop(undefined);
+      return;
+    }
+    if (location && location !== this.top?.state.location) {
+      try {
+        this.go(location);
+      } catch (error) {
+        if (!(error instanceof UnknownRouteError)) throw error;
+      }
+    }
+  }
+
+  dispose(): void {
+    this.stopListening();
+    this.stack.dispose();
+  }
+}

@@ -1,0 +1,120 @@
+import type { KvEntry, KvStoreEngine, KvStoreFile } from './kv_store';
+import { KvMapFile } from './kv_store.memory';
+import { openDatabase, requestToPromise, transactionDone } from './indexed_db';
+
+const DB_NAME = 'oskabook_kv';
+const STORE = 'entries';
+
+interface Row {
+  file: string;
+  key: string;
+  kind: KvEntry['kind'];
+  value: KvEntry['value'];
+}
+
+type PendingWrite = { file: string; key: string; entry: KvEntry | null };
+
+/**
+ * Store files kept in memory and persisted to IndexedDB behind the writes: every file is loaded
+ * once at start-up, reads and writes are synchronous against the maps, and writes go to the
+ * database in their order, batched into one transaction per turn of the event loop.
+ */
+export class BrowserKvStoreEngine implements KvStoreEngine {
+  private db: IDBDatabase | null = null;
+  private readonly loaded = new Map<string, Map<string, KvEntry>>();
+  private readonly files = new Map<string, KvMapFile>();
+  private pending: PendingWrite[] = [];
+  private flushScheduled = false;
+  private chain: Promise<void> = Promise.resolve();
+  private initializing: Promise<void> | null = null;
+
+  constructor(
+    private readonly factory: IDBFactory = globalThis.indexedDB,
+    private readonly dbName = DB_NAME,
+  ) {}
+
+  get initialized(): boolean {
+    return this.db !== null;
+  }
+
+  initialize(): Promise<void> {
+    this.initializing ??= this._load();
+    return this.initializing;
+  }
+
+  private async _load(): Promise<void> {
+    const db = await openDatabase(this.factory, this.dbName, 1, (upgradeDb) => {
+      upgradeDb.createObjectStore(STORE, { keyPath: ['file', 'key'] });
+    });
+    const rows = (await requestToPromise(
+      db.transaction(STORE, 'readonly').objectStore(STORE).getAll(),
+    )) as Row[];
+    for (const row of rows)
+      this._entries(row.file).set(row.key, { kind: row.kind, value: row.value });
+    this.db = db;
+    // A page that is hidden may be ended without notice: hand what is queued to the database now.
+    globalThis.addEventListener?.('pagehide', () => void this.flush());
+  }
+
+  private _entries(file: string): Map<string, KvEntry> {
+    let entries = this.loaded.get(file);
+    if (!entries) {
+      entries = new Map();
+      this.loaded.set(file, entries);
+    }
+    return entries;
+  }
+
+  open(name: string): KvStoreFile {
+    if (!this.db) throw new Error('key-value store engine not initialised');
+    let file = this.files.get(name);
+    if (!file) {
+      file = new KvMapFile(name, this._entries(name), (key, entry) =>
+        this._queue({ file: name, key, entry }),
+      );
+      this.files.set(name, file);
+    }
+    return file;
+  }
+
+  private _queue(write: PendingWrite): void {
+    this.pending.push(write);
+    if (this.flushScheduled) return;
+    this.flushScheduled = true;
+    setTimeout(() => void this.flush(), 0);
+  }
+
+  flush(): Promise<void> {
+    this.flushScheduled = false;
+    const batch = this.pending;
+    this.pending = [];
+    if (batch.length > 0 && this.db) {
+      const db = this.db;
+      // Transactions are chained so a later batch never lands before an earlier one.
+      this.chain = this.chain
+        .then(() => this._write(db, batch))
+        .catch((error: unknown) => {
+          console.error('[kv] persisting failed', error);
+        });
+    }
+    return this.chain;
+  }
+
+  private async _write(db: IDBDatabase, batch: PendingWrite[]): Promise<void> {
+    const tx = db.transaction(STORE, 'readwrite');
+    const store = tx.objectStore(STORE);
+    for (const { file, key, entry } of batch) {
+      if (entry) store.put({ file, key, kind: entry.kind, value: entry.value } satisfies Row);
+      else store.delete([file, key]);
+    }
+    await transactionDone(tx);
+  }
+
+  /** Closes the database; for tests that reopen the same one. */
+  async close(): Promise<void> {
+    await this.flush();
+    this.db?.close();
+    this.db = null;
+    this.initializing = null;
+  }
+}

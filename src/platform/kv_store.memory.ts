@@ -1,0 +1,84 @@
+import type { KvEntry, KvKind, KvStoreEngine, KvStoreFile, KvValueOf } from './kv_store';
+
+function matchesKind(kind: KvKind, value: unknown): boolean {
+  switch (kind) {
+    case 'string':
+      return typeof value === 'string';
+    case 'bool':
+      return typeof value === 'boolean';
+    case 'int':
+      return typeof value === 'number' && Number.isInteger(value);
+    case 'double':
+      return typeof value === 'number';
+  }
+}
+
+/** Maps of entries per file; shared by the memory engine and the browser engine's cache. */
+export class KvMapFile implements KvStoreFile {
+  constructor(
+    readonly name: string,
+    private readonly entries: Map<string, KvEntry>,
+    private readonly onWrite: (key: string, entry: KvEntry | null) => void = () => {},
+  ) {}
+
+  get<K extends KvKind>(key: string, kind: K): KvValueOf<K> | undefined {
+    const entry = this.entries.get(key);
+    return entry && entry.kind === kind ? (entry.value as KvValueOf<K>) : undefined;
+  }
+
+  set<K extends KvKind>(key: string, kind: K, value: KvValueOf<K>): void {
+    if (!matchesKind(kind, value)) throw new TypeError(`${this.name}/${key}: not a ${kind} value`);
+    const entry: KvEntry = { kind, value };
+    this.entries.set(key, entry);
+    this.onWrite(key, entry);
+  }
+
+  remove(key: string): void {
+    if (!this.entries.delete(key)) return;
+    this.onWrite(key, null);
+  }
+
+  contains(key: string): boolean {
+    return this.entries.has(key);
+  }
+
+  keys(): string[] {
+    return [...this.entries.keys()];
+  }
+}
+
+/**
+ * The in-memory twin. Passing the same `disk` to a new engine plays a restart: what the earlier
+ * engine wrote is there, as it would be after a reload in the browser.
+ */
+export class MemoryKvStoreEngine implements KvStoreEngine {
+  private _initialized = false;
+  private readonly files = new Map<string, KvMapFile>();
+
+  constructor(private readonly disk: Map<string, Map<string, KvEntry>> = new Map()) {}
+
+  get initialized(): boolean {
+    return this._initialized;
+  }
+
+  async initialize(): Promise<void> {
+    this._initialized = true;
+  }
+
+  open(name: string): KvStoreFile {
+    if (!this._initialized) throw new Error('key-value store engine not initialised');
+    let file = this.files.get(name);
+    if (!file) {
+      let entries = this.disk.get(name);
+      if (!entries) {
+        entries = new Map();
+        this.disk.set(name, entries);
+      }
+      file = new KvMapFile(name, entries);
+      this.files.set(name, file);
+    }
+    return file;
+  }
+
+  async flush(): Promise<void> {}
+}

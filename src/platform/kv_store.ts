@@ -1,0 +1,45 @@
+import { defineLayer } from './platform';
+import { BrowserKvStoreEngine } from './kv_store.browser';
+import { MemoryKvStoreEngine } from './kv_store.memory';
+
+/** The four kinds a stored value keeps; a value reads back only through its own kind. */
+export type KvKind = 'string' | 'int' | 'bool' | 'double';
+
+export type KvValueOf<K extends KvKind> = K extends 'string'
+  ? string
+  : K extends 'bool'
+    ? boolean
+    : number;
+
+export interface KvEntry {
+  kind: KvKind;
+  value: string | number | boolean;
+}
+
+/** One named store file: synchronous reads and writes against its in-memory map. */
+export interface KvStoreFile {
+  readonly name: string;
+  get<K extends KvKind>(key: string, kind: K): KvValueOf<K> | undefined;
+  set<K extends KvKind>(key: string, kind: K, value: KvValueOf<K>): void;
+  remove(key: string): void;
+  contains(key: string): boolean;
+  keys(): string[];
+}
+
+/** The engine behind all store files. `open` is only valid once `initialize` has resolved. */
+export interface KvStoreEngine {
+  readonly initialized: boolean;
+  initialize(): Promise<void>;
+  open(name: string): KvStoreFile;
+  /** Resolves when every write so far is persisted. */
+  flush(): Promise<void>;
+}
+
+export const kvStoreLayer = defineLayer<KvStoreEngine>({
+  browser: () => new BrowserKvStoreEngine(),
+  memory: () => new MemoryKvStoreEngine(),
+});
+
+export function kvStoreEngine(): KvStoreEngine {
+  return kvStoreLayer.get();
+}

@@ -1,0 +1,52 @@
+/**
+ * Which implementation every platform layer uses, chosen once at start-up: the browser's real
+ * facilities, or in-memory twins (the default, so tests never touch a real browser API).
+ */
+export type PlatformKind = 'browser' | 'memory';
+
+let chosen: PlatformKind | null = null;
+const layers = new Set<{ reset(): void }>();
+
+export function choosePlatform(kind: PlatformKind): void {
+  if (chosen !== null && chosen !== kind) {
+    throw new Error(`platform already chosen as ${chosen}`);
+  }
+  chosen = kind;
+}
+
+export function platformKind(): PlatformKind {
+  return chosen ?? 'memory';
+}
+
+export interface PlatformLayer<T> {
+  /** The implementation for the chosen platform, created on first use and kept. */
+  get(): T;
+  /** Puts a specific implementation in place (a scripted twin in a test). */
+  use(impl: T): void;
+  /** Forgets the current implementation; the next `get` creates a fresh one. */
+  reset(): void;
+}
+
+export function defineLayer<T>(factories: Record<PlatformKind, () => T>): PlatformLayer<T> {
+  let impl: T | undefined;
+  const layer: PlatformLayer<T> = {
+    get() {
+      impl ??= factories[platformKind()]();
+      return impl;
+    },
+    use(next) {
+      impl = next;
+    },
+    reset() {
+      impl = undefined;
+    },
+  };
+  layers.add(layer);
+  return layer;
+}
+
+/** Test helper: back to the memory platform with every layer fresh. */
+export function resetPlatformForTests(): void {
+  chosen = null;
+  for (const layer of layers) layer.reset();
+}
