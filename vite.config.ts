@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { resolve } from 'node:path';
 
 export default defineConfig(({ mode }) => {
   // Build settings (API base, envelope key) come from the environment, with .env as the fallback.
@@ -11,7 +12,21 @@ export default defineConfig(({ mode }) => {
     define: Object.fromEntries(
       Object.entries(env).map(([k, v]) => [`import.meta.env.${k}`, JSON.stringify(v)]),
     ),
-    build: { target: 'es2022', sourcemap: true },
+    build: {
+      target: 'es2022',
+      sourcemap: true,
+      // The audio range-proxy worker lands at the app root under a stable name.
+      rollupOptions: {
+        input: {
+          index: resolve(import.meta.dirname, 'index.html'),
+          audio_proxy_sw: resolve(import.meta.dirname, 'src/player/audio_proxy_sw.ts'),
+        },
+        output: {
+          entryFileNames: (chunk: { name: string }) =>
+            chunk.name === 'audio_proxy_sw' ? '[name].js' : 'assets/[name]-[hash].js',
+        },
+      },
+    },
     worker: { format: 'es' },
   };
 });

@@ -2,6 +2,18 @@
 export interface ControlState {
   /** Answer envelopes in the production form (encrypted "data"). */
   encrypt: boolean;
+  /**
+   * Scripted failures of the client-core endpoints (routes/net.ts), by path: the HTTP status and
+   * envelope to answer, for `times` requests (always when absent).
+   */
+  netFailures?: Record<string, NetFailure>;
+}
+
+export interface NetFailure {
+  status: number;
+  result?: string;
+  msg?: string;
+  times?: number;
 }
 
 interface ControlField {
@@ -11,7 +23,23 @@ interface ControlField {
 
 const controlFields: Record<keyof ControlState, ControlField> = {
   encrypt: { check: (v) => (typeof v === 'boolean' ? null : 'encrypt must be true or false') },
+  netFailures: { check: checkNetFailures },
 };
+
+function checkNetFailures(value: unknown): string | null {
+  const bad = 'netFailures must map paths to {status, result?, msg?, times?}';
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return bad;
+  for (const f of Object.values(value as Record<string, unknown>)) {
+    if (typeof f !== 'object' || f === null) return bad;
+    const { status, result, msg, times } = f as Record<string, unknown>;
+    if (!Number.isInteger(status) || (status as number) < 100 || (status as number) > 599)
+      return bad;
+    if (result !== undefined && typeof result !== 'string') return bad;
+    if (msg !== undefined && typeof msg !== 'string') return bad;
+    if (times !== undefined && !(Number.isInteger(times) && (times as number) > 0)) return bad;
+  }
+  return null;
+}
 
 /**
  * Applies a patch such as {"encrypt": true}; every key is checked before any is applied.

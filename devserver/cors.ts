@@ -15,7 +15,8 @@ export function corsHeaders(req: IncomingMessage): Record<string, string> {
   if (!origin || !isAllowedOrigin(origin)) return {};
   return {
     'Access-Control-Allow-Origin': origin,
-    'Access-Control-Expose-Headers': 'Content-Range, Accept-Ranges, Content-Length, Content-Type',
+    'Access-Control-Expose-Headers':
+      'Content-Range, Accept-Ranges, Content-Length, Content-Type, ETag, Last-Modified',
     Vary: 'Origin',
   };
 }

@@ -58,6 +58,18 @@ describe('media with byte ranges', () => {
     expect(res.headers['content-range']).toBe(`bytes */${mp3Size}`);
   });
 
+  it('honours If-Range only while the validator still matches', async () => {
+    const first = await get(mp3Path, { Range: 'bytes=0-9' });
+    const etag = first.headers['etag'] as string;
+    expect(etag).toMatch(/^"[0-9a-f]+-[0-9a-f]+"$/);
+    expect(first.headers['last-modified']).toBeDefined();
+    const same = await get(mp3Path, { Range: 'bytes=0-9', 'If-Range': etag });
+    expect(same.status).toBe(206);
+    const changed = await get(mp3Path, { Range: 'bytes=0-9', 'If-Range': '"stale"' });
+    expect(changed.status).toBe(200);
+    expect(changed.body.length).toBe(mp3Size);
+  });
+
   it('answers the whole file with Accept-Ranges, and HEAD without a body', async () => {
     const whole = await get(mp3Path);
     expect(whole.status).toBe(200);

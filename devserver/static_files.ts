@@ -95,8 +95,23 @@ export async function sendFile(
   const info = await stat(file).catch(() => null);
   if (!info?.isFile()) return false;
   const size = info.size;
-  const range = parseRange(req.headers.range, size);
-  const common = { ...headers, 'Accept-Ranges': 'bytes', 'Content-Type': contentTypeFor(file) };
+  // A strong validator lets range caches tell a changed file from the one they hold.
+  const etag = `"${size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
+  const lastModified = new Date(info.mtimeMs).toUTCString();
+  const ifRange = req.headers['if-range'];
+  // A stale If-Range asks for the whole current file instead of a part of a different one.
+  const rangeHeader =
+    ifRange === undefined || ifRange === etag || ifRange === lastModified
+      ? req.headers.range
+      : undefined;
+  const range = parseRange(rangeHeader, size);
+  const common = {
+    ...headers,
+    'Accept-Ranges': 'bytes',
+    'Content-Type': contentTypeFor(file),
+    ETag: etag,
+    'Last-Modified': lastModified,
+  };
   if (range.kind === 'unsatisfiable') {
     res.writeHead(416, {
       ...headers,

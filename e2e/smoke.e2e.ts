@@ -11,14 +11,22 @@ afterAll(async () => {
 });
 
 describe.each<DeviceName>(['phone', 'tablet'])('the app on a %s', (device) => {
-  it('opens on its root page and fetches the configuration from devserver', async () => {
+  it('opens on its first page and fetches the configuration from devserver', async () => {
     const context = await newDeviceContext(browser, device);
     const page = await context.newPage();
     await page.goto(inject('appUrl'));
-    await expect.poll(() => page.getByTestId('config-state').textContent()).toBe('已连接服务器');
-    expect(page.url()).toMatch(/#\/home$/);
-    const journal = await readJournal(context);
-    expect(journal.filter((e) => e.method === 'GET' && e.path === '/v1/config')).toHaveLength(1);
+    // Before the server's configuration says otherwise, the app counts as in review: home first.
+    await expect.poll(() => page.url()).toMatch(/#\/home$/);
+    await expect
+      .poll(() => page.locator('.app-page:not([hidden])').getAttribute('data-route'))
+      .toBe('home');
+    await expect
+      .poll(
+        async () =>
+          (await readJournal(context)).filter((e) => e.method === 'GET' && e.path === '/v1/config')
+            .length,
+      )
+      .toBe(1);
     await context.close();
   });
 });

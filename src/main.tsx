@@ -2,10 +2,13 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import axios from 'axios';
 import { choosePlatform } from './platform/platform';
-import { kvStoreEngine } from './platform/kv_store';
-import { locationBarLayer } from './platform/location_bar';
-import { AppNavigator } from './pages/app_navigator';
+import { BaseMmkvUtils } from './utils/base_mmkv_utils';
+import { MmkvManager } from './manager/mmkv_manager';
+import { DeviceInfoUtil } from './utils/device_info_util';
+import { createAppNavigator } from './pages/my_router';
+import { registerScreen } from './pages/route_table';
 import { AppRouterView } from './pages/app_router_view';
+import { OverlayHost } from './widgets/overlay_host';
 import { BuildSettings } from './constants/build_settings';
 import { ValueNotifier } from './utils/value_notifier';
 import { useValueNotifier } from './widgets/use_value_notifier';
@@ -13,7 +16,7 @@ import './main.css';
 
 type ConfigState = 'loading' | 'ready' | 'failed';
 
-// Until the start-up sequence lands, the root page only shows that the app reached its server.
+// Until the start-up sequence and the tab shell land, home only shows that the app reached its server.
 const configState = new ValueNotifier<ConfigState>('loading');
 
 function HomePlaceholder() {
@@ -39,15 +42,15 @@ async function loadConfig(): Promise<void> {
 
 async function start(): Promise<void> {
   choosePlatform('browser');
-  await kvStoreEngine().initialize();
-  const navigator = new AppNavigator(
-    [{ name: 'home', path: '/home', build: () => <HomePlaceholder /> }],
-    locationBarLayer.get(),
-  );
-  navigator.go('/home');
+  await BaseMmkvUtils.initMmkv();
+  await MmkvManager.prepare();
+  await DeviceInfoUtil.init();
+  registerScreen('TabsPage', () => <HomePlaceholder />);
+  const navigator = createAppNavigator();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <AppRouterView navigator={navigator} />
+      <OverlayHost />
     </StrictMode>,
   );
   void loadConfig();

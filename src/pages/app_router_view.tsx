@@ -37,8 +37,16 @@ export interface BuildContext {
 }
 
 class MountedContext implements BuildContext {
-  mounted = false;
+  private _mounted = false;
   constructor(readonly navigator: AppNavigator) {}
+
+  get mounted(): boolean {
+    return this._mounted;
+  }
+
+  setMounted(mounted: boolean): void {
+    this._mounted = mounted;
+  }
 }
 
 /** A context object for this view, mounted from its first effect until its clean-up. */
@@ -46,10 +54,8 @@ export function useBuildContext(): BuildContext {
   const navigator = useAppNavigator();
   const [context] = useState(() => new MountedContext(navigator));
   useEffect(() => {
-    context.mounted = true;
-    return () => {
-      context.mounted = false;
-    };
+    context.setMounted(true);
+    return () => context.setMounted(false);
   }, [context]);
   return context;
 }

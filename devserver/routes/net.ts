@@ -1,0 +1,144 @@
+import { createHmac, randomBytes, randomUUID } from 'node:crypto';
+import type { ControlState } from '../control';
+import { fail, ok, type Envelope } from '../envelope';
+import { reply, type DevRequest, type Handler, type Reply, type Router } from '../router';
+
+/**
+ * The client core's endpoints: token refresh, signed uploads with their PUT target, the client
+ * log upload and the remote log intake. Failures are scripted through `netFailures` of /__control.
+ */
+export function registerNetRoutes(router: Router): void {
+  // Uploaded objects live as long as this server.
+  const objects = new Map<string, { contentType: string; bytes: Buffer }>();
+
+  router.get(
+    '/v1/user/token/refresh',
+    scripted('/v1/user/token/refresh', (req) => {
+      const token = bearerToken(req);
+      // Without a token the server hands out a visitor account, as after a logout.
+      return ok({
+        id: token ? 10001 : 20001,
+        nickName: token ? 'Demo Parent' : 'Visitor',
+        avatar: '',
+        type: token ? 1 : 0,
+        gender: 0,
+        age: 6,
+        level: 1,
+        phone: token ? '13800000000' : '',
+        token: `dev-${randomBytes(12).toString('hex')}`,
+      });
+    }),
+  );
+
+  router.get(
+    '/v1/upload/signedUrl',
+    scripted('/v1/upload/signedUrl', (req, ctx) => {
+      const ext = safeName(req.query.get('ext') ?? 'bin');
+      const biz = safeName(req.query.get('biz') ?? 'misc');
+      const objectName = `${biz}_${randomUUID()}.${ext}`;
+      return ok({ url: signedUrl(ctx.origin, objectName), objectName });
+    }),
+  );
+
+  router.get(
+    '/v1/upload/publicUrl',
+    scripted('/v1/upload/publicUrl', (req, ctx) => {
+      const objectName = req.query.get('objectName') ?? '';
+      if (!objects.has(objectName)) return reply.envelope(404, fail('PARAM_ERROR', '对象不存在'));
+      const style = req.query.get('style');
+      const address = `${ctx.origin}/__upload/${encodeURIComponent(objectName)}`;
+      return ok({ assetUrl: style ? `${address}?style=${encodeURIComponent(style)}` : address });
+    }),
+  );
+
+  router.get(
+    '/v1/clientlog/uploadSignedUrl',
+    scripted('/v1/clientlog/uploadSignedUrl', (_req, ctx) => {
+      const objectName = `clientlog_${randomUUID()}.zip`;
+      return ok({ url: signedUrl(ctx.origin, objectName), objectName });
+    }),
+  );
+
+  router.post(
+    '/v1/clientlog/report',
+    scripted('/v1/clientlog/report', (req) => {
+      const name = (req.body as { objectName?: unknown } | undefined)?.objectName;
+      return typeof name === 'string' && objects.has(name)
+        ? ok()
+        : reply.envelope(400, fail('PARAM_ERROR', 'objectName 无效'));
+    }),
+  );
+
+  router.put(
+    '/__upload/:objectName',
+    scripted('/__upload', (req) => {
+      const name = req.params.objectName;
+      if (req.query.get('sig') !== signature(name))
+        return reply.bytes(403, 'text/plain', 'bad sig');
+      objects.set(name, {
+        contentType: String(req.headers['content-type'] ?? 'application/octet-stream'),
+        bytes: req.rawBody,
+      });
+      return reply.bytes(200, 'text/plain', '');
+    }),
+  );
+
+  router.get('/__upload/:objectName', (req) => {
+    const object = objects.get(req.params.objectName);
+    return object
+      ? reply.bytes(200, object.contentType, object.bytes)
+      : reply.bytes(404, 'text/plain', 'not found');
+  });
+
+  // The remote log service's intake; records are read back through the journal.
+  router.post(
+    '/__remote_log/logstores/:logStore/track',
+    scripted('/__remote_log', (req) => {
+      const logs = (req.body as { __logs__?: unknown } | undefined)?.__logs__;
+      return Array.isArray(logs)
+        ? reply.json(200, { accepted: logs.length })
+        : reply.json(400, { errorCode: 'PostBodyInvalid' });
+    }),
+  );
+}
+
+/** Answers the scripted failure for `key` while one is set, else runs the handler. */
+function scripted(key: string, handler: Handler): Handler {
+  return (req, ctx) => {
+    const failure = takeFailure(ctx.control, key);
+    if (!failure) return handler(req, ctx);
+    return failure;
+  };
+}
+
+function takeFailure(control: ControlState, key: string): Reply | null {
+  const failure = control.netFailures?.[key];
+  if (!failure) return null;
+  if (failure.times !== undefined) {
+    failure.times -= 1;
+    if (failure.times <= 0) delete control.netFailures![key];
+  }
+  const envelope: Envelope = fail(failure.result ?? 'UNKNOWN_ERROR', failure.msg ?? '');
+  return reply.envelope(failure.status, envelope);
+}
+
+function bearerToken(req: DevRequest): string {
+  const auth = req.headers['authorization'];
+  const text = Array.isArray(auth) ? auth[0] : (auth ?? '');
+  return text.startsWith('Bearer ') ? text.slice(7) : '';
+}
+
+// A per-process secret: addresses handed out by this server only work on this server.
+const uploadSecret = randomBytes(16).toString('hex');
+
+function signature(objectName: string): string {
+  return createHmac('sha256', uploadSecret).update(objectName).digest('hex').slice(0, 32);
+}
+
+function signedUrl(origin: string, objectName: string): string {
+  return `${origin}/__upload/${encodeURIComponent(objectName)}?sig=${signature(objectName)}`;
+}
+
+function safeName(text: string): string {
+  return text.replace(/[^A-Za-z0-9_-]/g, '').slice(0, 40) || 'x';
+}

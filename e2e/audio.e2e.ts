@@ -1,0 +1,82 @@
+import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, newDeviceContext } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const mp3 = () => `${inject('devserverUrl')}/media/books/1002/page1.mp3`;
+
+async function open() {
+  const context = await newDeviceContext(browser, 'phone');
+  const page = await context.newPage();
+  const media: string[] = [];
+  // Counts the media requests that reach devserver (its journal leaves media out).
+  await context.route('**/media/**', async (route) => {
+    media.push(`${route.request().method()} ${route.request().headers().range ?? ''}`);
+    await route.continue();
+  });
+  await page.goto(`${inject('harnessUrl')}/e2e/harness/audio.html`);
+  await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady);
+  return { context, page, media };
+}
+
+type Played = { events: string[]; completedAt: number; elapsed: number; loaded: string };
+const playThrough = (page: Page, url: string, proxy: boolean, start?: number, end?: number) =>
+  page.evaluate(
+    ([u, p, s, e]) =>
+      (window as unknown as { playThrough(...a: unknown[]): Promise<Played> }).playThrough(
+        u,
+        p,
+        s,
+        e,
+      ),
+    [url, proxy, start, end] as const,
+  );
+
+it('plays a clip of a page from start to end and completes', async () => {
+  const { context, page } = await open();
+  const played = await playThrough(page, mp3(), false, 200, 1200);
+  expect(played.events).toEqual(['start', 'single', 'loop']);
+  expect(played.completedAt).toBeGreaterThan(900);
+  await context.close();
+});
+
+it('plays through the Service Worker proxy, then a second time from the block cache', async () => {
+  const { context, page, media } = await open();
+  const first = await playThrough(page, mp3(), true);
+  expect(first.loaded).toContain('/__audio_proxy/');
+  expect(first.events).toEqual(['start', 'single', 'loop']);
+  const upstream = await page.evaluate(() =>
+    (window as unknown as { upstreamRequests(): number }).upstreamRequests(),
+  );
+  const fetched = media.filter((m) => m.startsWith('GET bytes='));
+  expect(fetched.length).toBeGreaterThan(0);
+  expect(fetched.length).toBe(upstream);
+  expect(new Set(fetched).size).toBe(fetched.length);
+  const second = await playThrough(page, mp3(), true);
+  expect(second.events).toEqual(['start', 'single', 'loop']);
+  expect(media.filter((m) => m.startsWith('GET bytes='))).toHaveLength(fetched.length);
+  await context.close();
+});
+
+it('pauses a section within 150 ms of its end', async () => {
+  const { context, page } = await open();
+  const { stoppedAt } = await page.evaluate(
+    ([u]) =>
+      (
+        window as unknown as {
+          playSection(u: string, s: number, e: number): Promise<{ stoppedAt: number }>;
+        }
+      ).playSection(u, 300, 1300),
+    [mp3()] as const,
+  );
+  expect(stoppedAt).toBeGreaterThanOrEqual(1300);
+  expect(stoppedAt).toBeLessThan(1450);
+  await context.close();
+});

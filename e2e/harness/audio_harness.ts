@@ -1,0 +1,77 @@
+// Drives the page audio player, the block cache and its Service Worker proxy in Chromium.
+import { choosePlatform } from '../../src/platform/platform';
+import { ServiceWorkerLoopback } from '../../src/platform/loopback_server.browser';
+import { AudioByteCache } from '../../src/player/audio_byte_cache';
+import { CachedAudioSource } from '../../src/player/cached_audio_source';
+import { DataSource } from '../../src/player/data_source';
+import { MyAudioPlayer } from '../../src/player/my_audio_player';
+import { setAudioLogSink } from '../../src/player/audio_log';
+
+const w = window as unknown as Record<string, unknown>;
+choosePlatform('browser');
+setAudioLogSink({ logToSd: () => {}, logToAliyun: () => {} });
+ServiceWorkerLoopback.scriptUrl = './audio_sw.ts';
+ServiceWorkerLoopback.scope = './';
+
+const cache = new AudioByteCache(`e2e_blocks_${Date.now()}`);
+
+function newPlayer(viaProxy: boolean) {
+  const player = new MyAudioPlayer();
+  const source = player.cachedSource as unknown as Record<string, unknown>;
+  if (viaProxy) {
+    const replacement = new CachedAudioSource({
+      cacheProvider: async () => cache,
+      supportsUri: () => true,
+      onDiagnostic: () => {},
+    });
+    Object.assign(source, replacement);
+    Object.setPrototypeOf(source, CachedAudioSource.prototype);
+  }
+  return player;
+}
+
+/** Plays a source once to its end; answers what happened, with times in ms. */
+w.playThrough = async (url: string, viaProxy: boolean, start?: number, end?: number) => {
+  const player = newPlayer(viaProxy);
+  const events: string[] = [];
+  let completedAt = -1;
+  player.addMyAudioPlayerStateCallBack({
+    onStart: () => events.push('start'),
+    onSingleCompleted: () => {
+      events.push('single');
+      completedAt = player.position;
+    },
+    onLoopCompleted: () => events.push('loop'),
+  });
+  const t0 = performance.now();
+  const source = new DataSource(url, {
+    startTimeForClipAudioMs: start,
+    endTimeForClipAudioMs: end,
+  });
+  await player.playDataSource(source);
+  const loaded = (player as unknown as { _nativePlayer: { element: HTMLAudioElement } })
+    ._nativePlayer.element.currentSrc;
+  const result = { events, completedAt, elapsed: performance.now() - t0, loaded };
+  player.dispose();
+  return result;
+};
+
+/** Plays a section and answers where the element stopped. */
+w.playSection = async (url: string, start: number, end: number) => {
+  const player = newPlayer(true);
+  await player.playDataSource(new DataSource(url), { autoPlay: false });
+  const paused = new Promise<void>((resolve) =>
+    player.addMyAudioPlayerStateCallBack({ onPause: () => resolve() }),
+  );
+  await player.playSection(start, end);
+  await paused;
+  const el = (player as unknown as { _nativePlayer: { element: HTMLAudioElement } })._nativePlayer
+    .element;
+  await new Promise((r) => setTimeout(r, 100));
+  const stoppedAt = el.currentTime * 1000;
+  player.dispose();
+  return { stoppedAt };
+};
+
+w.upstreamRequests = () => cache.upstreamRequests;
+w.harnessReady = true;

@@ -1,0 +1,77 @@
+import { defineLayer } from '../../platform/platform';
+import { installBuildEnvelopeKeys } from '../envelope_key_settings';
+import { mapCompute, type DecodeOutcome, type MapBean } from './map_compute';
+
+installBuildEnvelopeKeys();
+
+/** Runs `mapCompute` for one answer: in a worker in the app, in this thread under tests. */
+export interface DecodeRunner {
+  run(bean: MapBean): Promise<DecodeOutcome>;
+}
+
+export class InlineDecodeRunner implements DecodeRunner {
+  async run(bean: MapBean): Promise<DecodeOutcome> {
+    return mapCompute(bean);
+  }
+}
+
+interface Pending {
+  resolve(outcome: DecodeOutcome): void;
+}
+
+/** A small pool of decoding workers, so big answers never parse on the UI thread. */
+class WorkerDecodeRunner implements DecodeRunner {
+  private readonly _workers: Worker[] = [];
+  private readonly _pending = new Map<number, Pending>();
+  private _nextId = 1;
+  private _turn = 0;
+
+  constructor(private readonly _size: number) {}
+
+  run(bean: MapBean): Promise<DecodeOutcome> {
+    const id = this._nextId++;
+    return new Promise<DecodeOutcome>((resolve) => {
+      this._pending.set(id, { resolve });
+      try {
+        this._worker().postMessage({ id, bean });
+      } catch (e) {
+        this._pending.delete(id);
+        resolve({ kind: 'error', message: e instanceof Error ? e.message : String(e) });
+      }
+    });
+  }
+
+  private _worker(): Worker {
+    if (this._workers.length < this._size) {
+      const worker = new Worker(new URL('./decode_worker.ts', import.meta.url), {
+        type: 'module',
+        name: 'net-decode',
+      });
+      worker.onmessage = (e: MessageEvent<{ id: number; outcome: DecodeOutcome }>) => {
+        const pending = this._pending.get(e.data.id);
+        this._pending.delete(e.data.id);
+        pending?.resolve(e.data.outcome);
+      };
+      worker.onerror = (e) => {
+        // A worker that fails to start fails every answer it holds, never leaving one hanging.
+        e.preventDefault();
+        for (const [id, pending] of this._pending) {
+          pending.resolve({ kind: 'error', message: e.message || 'decode worker failed' });
+          this._pending.delete(id);
+        }
+        const i = this._workers.indexOf(worker);
+        if (i >= 0) this._workers.splice(i, 1);
+        worker.terminate();
+      };
+      this._workers.push(worker);
+      return worker;
+    }
+    this._turn = (this._turn + 1) % this._workers.length;
+    return this._workers[this._turn];
+  }
+}
+
+export const decodeRunnerLayer = defineLayer<DecodeRunner>({
+  browser: () => new WorkerDecodeRunner(2),
+  memory: () => new InlineDecodeRunner(),
+});

@@ -1,0 +1,14 @@
+/// <reference lib="webworker" />
+import { installBuildEnvelopeKeys } from '../envelope_key_settings';
+import { mapCompute, type MapBean } from './map_compute';
+
+installBuildEnvelopeKeys();
+
+interface DecodeRequest {
+  id: number;
+  bean: MapBean;
+}
+
+self.onmessage = (e: MessageEvent<DecodeRequest>) => {
+  self.postMessage({ id: e.data.id, outcome: mapCompute(e.data.bean) });
+};

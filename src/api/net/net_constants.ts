@@ -1,0 +1,4 @@
+export const NetConstants = {
+  /** The generic failure code. */
+  errorCode: -1,
+} as const;

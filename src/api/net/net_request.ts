@@ -1,0 +1,265 @@
+import axios, { type AxiosError } from 'axios';
+import { DeviceIdentityUnavailable } from '../../plugin/device_identity_unavailable';
+import { platformKind } from '../../platform/platform';
+import { MyLogUtil } from '../../utils/my_log_util';
+import { MyApi } from '../my_api';
+import { buildPayload, isJsonMap } from '../net_decoder';
+import { ResultCode } from '../result_code';
+import type { BaseNetModel } from './base_net_model';
+import { decodeRunnerLayer } from './decode_runner';
+import type { DecodeOutcome, MapBean } from './map_compute';
+import { NetOptions } from './net_options';
+import { NetworkConnectivity } from './network_connectivity';
+import { checkPayload, payloadTypeName, type PayloadType } from './payload_type';
+import {
+  needsOhosDeviceIdParameter,
+  prepareOhosRequestIdentity,
+  type RequestHeaders,
+} from './request_identity';
+import { Result } from './result';
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT';
+
+/** Per-request options of the client. */
+export interface NetCallOptions {
+  /** Over the client's defaults; a null value removes a default. */
+  headers?: RequestHeaders;
+  /** Time limit of the whole exchange, in ms (none by default). */
+  timeout?: number;
+  /** Marks read by the log filter, e.g. { sensitiveStory: true }. */
+  extra?: Record<string, unknown>;
+}
+
+export interface DecodeOptions {
+  /** A blank instance of the expected model. */
+  decodeType?: BaseNetModel | null;
+  /** The expected payload type; unchecked when absent. */
+  payloadType?: PayloadType;
+}
+
+export type QueryParameters = Record<string, unknown>;
+
+export function get<R = unknown>(
+  path: string,
+  named: DecodeOptions & {
+    queryParameters?: QueryParameters | null;
+    options?: NetCallOptions | null;
+    cancelToken?: AbortSignal | null;
+    checkConnectivity?: boolean;
+  } = {},
+): Promise<Result<R>> {
+  return _execute<R>(
+    path,
+    'GET',
+    named.cancelToken ?? null,
+    null,
+    named,
+    named.options ?? null,
+    named.queryParameters ?? null,
+    { checkConnectivity: named.checkConnectivity ?? true },
+  );
+}
+
+export function post<R = unknown>(
+  path: string,
+  named: DecodeOptions & { data?: unknown; options?: NetCallOptions | null } = {},
+): Promise<Result<R>> {
+  return _execute<R>(path, 'POST', null, named.data ?? null, named, named.options ?? null, null);
+}
+
+export function put<R = unknown>(
+  path: string,
+  data: unknown,
+  named: DecodeOptions = {},
+): Promise<Result<R>> {
+  return _execute<R>(path, 'PUT', null, data, named, null, null);
+}
+
+const unavailableKinds = new Set([
+  'ERR_NETWORK',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ECONNABORTED',
+  'ETIMEDOUT',
+]);
+
+/**
+ * The one request executor: gate, headers, device identity, send, decode off the UI thread.
+ * It never throws: every error becomes a failure `Result`.
+ */
+export async function _execute<R>(
+  path: string,
+  method: HttpMethod,
+  cancelToken: AbortSignal | null,
+  data: unknown,
+  decode: DecodeOptions,
+  options: NetCallOptions | null,
+  queryParameters: QueryParameters | null,
+  { checkConnectivity = true }: { checkConnectivity?: boolean } = {},
+): Promise<Result<R>> {
+  const prototype = decode.decodeType ?? null;
+  const payloadType = decode.payloadType ?? 'dynamic';
+  const typeName = payloadTypeName(payloadType, prototype);
+  const failure = (msg: string, code: number) => Result.failure<R>(msg, code, typeName);
+  try {
+    if (checkConnectivity && !(await NetworkConnectivity.instance.connected())) {
+      return failure('网络未连接', -1);
+    }
+    const opts = options ?? {};
+    const client = NetOptions.instance;
+    const headers: RequestHeaders = { ...client.headers, ...opts.headers };
+    let query = queryParameters;
+    if (needsOhosDeviceIdParameter(path) && method === 'GET') query = { ...(query ?? {}) };
+    // The identity is stamped into a copy, never into the caller's map.
+    const body = isJsonMap(data) ? { ...data } : data;
+    try {
+      await prepareOhosRequestIdentity(body, headers, method, path, query);
+    } catch (e) {
+      if (e instanceof DeviceIdentityUnavailable) return failure(e.message, -460);
+      throw e;
+    }
+    const decoder = client.decoder;
+    const response = await client.client.request<unknown>({
+      method,
+      url: path,
+      data: body,
+      params: query ?? undefined,
+      headers: wireHeaders(headers),
+      signal: cancelToken ?? undefined,
+      timeout: opts.timeout ?? 0,
+      extra: opts.extra,
+    });
+    const bean: MapBean = {
+      body: response.data,
+      status: response.status,
+      hasModel: prototype !== null,
+      decoder: decoder.spec,
+    };
+    const outcome = await decodeRunnerLayer.get().run(bean);
+    const payload = payloadOf<R>(outcome, prototype, payloadType);
+    if (payload !== null && payload !== undefined && _shouldLogDecodedResponse(path)) {
+      try {
+        void MyLogUtil.logToSd(`MyNetDecoder::${path}::${_safeSerializeForLog(payload)}`, {
+          fileName: 'net',
+        });
+      } catch {
+        // Only the log line is skipped.
+      }
+    }
+    return Result.success<R>(payload as R, typeName);
+  } catch (e) {
+    if (e instanceof DecodeFailure) {
+      if (e.code === 401) void MyApi.updateAuthorizationToken();
+      return failure(e.msg, e.code);
+    }
+    if (axios.isAxiosError(e)) return transportFailure(e, checkConnectivity, failure);
+    if (e instanceof TypeError) return failure(e.message, -1);
+    void MyLogUtil.logToSd(`request ${method} ${path} failed: ${String(e)}`, { fileName: 'net' });
+    return failure('请求出错', -1);
+  }
+}
+
+class DecodeFailure extends Error {
+  constructor(
+    readonly msg: string,
+    readonly code: number,
+  ) {
+    super(msg);
+  }
+}
+
+function payloadOf<R>(
+  outcome: DecodeOutcome,
+  prototype: BaseNetModel | null,
+  payloadType: PayloadType,
+): R {
+  switch (outcome.kind) {
+    case 'net':
+      throw new DecodeFailure(outcome.msg ?? '请求出错', outcome.code);
+    case 'type':
+      throw new TypeError(outcome.message);
+    case 'error':
+      // A production payload that does not open (bad Base64, key, padding or JSON).
+      void MyLogUtil.logToSd(`MyNetDecoder::error::${outcome.message}`, { fileName: 'net' });
+      throw new DecodeFailure('请求出错', -1);
+  }
+  const payload = buildPayload(outcome.payload, prototype);
+  checkPayload(payload, payloadType, prototype);
+  return payload as R;
+}
+
+function transportFailure<R>(
+  e: AxiosError,
+  checkConnectivity: boolean,
+  failure: (msg: string, code: number) => Result<R>,
+): Result<R> {
+  if (axios.isCancel(e) || e.code === 'ERR_CANCELED') return failure('', -499);
+  if (!checkConnectivity && !e.response && unavailableKinds.has(e.code ?? '')) {
+    return failure('网络暂时不可用', -1001);
+  }
+  const body = parseErrorBody(e.response?.data);
+  if (isJsonMap(body) && body['result'] != null && body['msg'] != null) {
+    const code = ResultCode.fromString(String(body['result']));
+    if (code !== ResultCode.SUCCESS) return failure(String(body['msg']), code.code);
+  }
+  return failure(e.message ?? '', e.response?.status ?? -1);
+}
+
+function parseErrorBody(data: unknown): unknown {
+  if (typeof data !== 'string') return data;
+  try {
+    return JSON.parse(data) as unknown;
+  } catch {
+    return data;
+  }
+}
+
+/** Drops removed headers; a browser may not set "user-agent", so it travels under its own name. */
+function wireHeaders(headers: RequestHeaders): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(headers)) if (v !== null && v !== undefined) out[k] = v;
+  if (platformKind() === 'browser') {
+    for (const k of Object.keys(out)) {
+      if (k.toLowerCase() === 'user-agent') {
+        out['X-User-Agent'] = out[k];
+        delete out[k];
+      }
+    }
+  }
+  return out;
+}
+
+const unloggedPathParts = [
+  '/v1/user/',
+  '/v1/vocabulary/progress/',
+  '/v1/directoryContent/',
+  '/v1/speech/soe/auth',
+  // These carry package keys, story answers and signed upload addresses.
+  '/offline/packages/',
+  '/story-learning/',
+  '/v1/upload/signedUrl',
+  '/v1/clientlog/uploadSignedUrl',
+];
+
+export function _shouldLogDecodedResponse(path: string): boolean {
+  return !unloggedPathParts.some((part) => path.includes(part));
+}
+
+export function _safeSerializeForLog(value: unknown): string {
+  if (typeof value === 'string') return value;
+  try {
+    return JSON.stringify(value, (_key, v: unknown) =>
+      v !== null &&
+      typeof v === 'object' &&
+      typeof (v as { toJson?: unknown }).toJson === 'function'
+        ? (v as { toJson(): unknown }).toJson()
+        : v,
+    );
+  } catch {
+    return String(value);
+  }
+}

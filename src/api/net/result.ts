@@ -1,0 +1,108 @@
+import { deepEquals, deepHash } from './deep_equality';
+
+export interface ResultCallbacks<T, O> {
+  success: (data: T) => O;
+  failure: (msg: string, code: number) => O;
+}
+
+/**
+ * The outcome of one server call: `_Success` with its payload or `_Failure` with a message and a
+ * code. `typeName` names the payload type in the text form and takes part in equality.
+ */
+export abstract class Result<T> {
+  protected constructor(readonly typeName: string) {}
+
+  static success<T>(data: T, typeName = 'dynamic'): Result<T> {
+    return new _Success(data, typeName);
+  }
+
+  static failure<T>(msg: string, code: number, typeName = 'dynamic'): Result<T> {
+    return new _Failure<T>(msg, code, typeName);
+  }
+
+  abstract when<O>(callbacks: ResultCallbacks<T, O>): O;
+
+  get isSuccess(): boolean {
+    return this instanceof _Success;
+  }
+
+  abstract equals(other: unknown): boolean;
+  abstract hashCode(): number;
+  abstract toString(): string;
+}
+
+export class _Success<T> extends Result<T> {
+  constructor(
+    readonly data: T,
+    typeName = 'dynamic',
+  ) {
+    super(typeName);
+  }
+
+  when<O>(callbacks: ResultCallbacks<T, O>): O {
+    return callbacks.success(this.data);
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other === this ||
+      (other instanceof _Success &&
+        other.typeName === this.typeName &&
+        deepEquals(other.data, this.data))
+    );
+  }
+
+  hashCode(): number {
+    return (Math.imul(deepHash(`_Success<${this.typeName}>`), 31) + deepHash(this.data)) | 0;
+  }
+
+  toString(): string {
+    return `Result<${this.typeName}>.success(data: ${textOf(this.data)})`;
+  }
+}
+
+export class _Failure<T> extends Result<T> {
+  constructor(
+    readonly msg: string,
+    readonly code: number,
+    typeName = 'dynamic',
+  ) {
+    super(typeName);
+  }
+
+  when<O>(callbacks: ResultCallbacks<T, O>): O {
+    return callbacks.failure(this.msg, this.code);
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other === this ||
+      (other instanceof _Failure &&
+        other.typeName === this.typeName &&
+        other.msg === this.msg &&
+        other.code === this.code)
+    );
+  }
+
+  hashCode(): number {
+    return (
+      (Math.imul(deepHash(`_Failure<${this.typeName}>`), 31) + deepHash([this.msg, this.code])) | 0
+    );
+  }
+
+  toString(): string {
+    return `Result<${this.typeName}>.failure(msg: ${this.msg}, code: ${this.code})`;
+  }
+}
+
+function textOf(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'object' && value.toString === Object.prototype.toString) {
+    try {
+      return JSON.stringify(value);
+    } catch {
+      return String(value);
+    }
+  }
+  return String(value);
+}

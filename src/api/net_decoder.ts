@@ -1,0 +1,60 @@
+import type { BaseNetModel } from './net/base_net_model';
+import type { JsonMap } from '../utils/json_parse_utils';
+
+/** What a decoder is handed: the body (parsed JSON, a text, or nothing) and the HTTP status. */
+export interface NetResponse {
+  body: unknown;
+  status: number | null;
+}
+
+/** A decoder as plain data, so it can be copied into a decoding worker. */
+export type DecoderSpec = { kind: 'envelope'; production: boolean } | { kind: 'plain' };
+
+/** The payload as opened in the worker; models are built from it on the receiving side. */
+export type OpenedPayload =
+  | { shape: 'raw'; data: unknown }
+  | { shape: 'model'; data: JsonMap }
+  | { shape: 'modelList'; data: JsonMap[] };
+
+export interface NetDecoder {
+  readonly spec: DecoderSpec;
+  /** Opens the answer without building models (the part that runs in the worker). */
+  open(response: NetResponse, hasModel: boolean): OpenedPayload;
+  /** Opens the answer and builds the payload; throws `NetException` or `TypeError`. */
+  decode<R>(response: NetResponse, prototype: BaseNetModel | null): R;
+}
+
+export function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function requireMap(value: unknown, what: string): JsonMap {
+  if (!isJsonMap(value)) {
+    throw new TypeError(`type '${jsonTypeName(value)}' is not a subtype of type 'Map' in ${what}`);
+  }
+  return value;
+}
+
+export function jsonTypeName(value: unknown): string {
+  if (value === null || value === undefined) return 'Null';
+  if (Array.isArray(value)) return 'List';
+  switch (typeof value) {
+    case 'string':
+      return 'String';
+    case 'number':
+      return Number.isInteger(value) ? 'int' : 'double';
+    case 'boolean':
+      return 'bool';
+    case 'object':
+      return 'Map';
+    default:
+      return typeof value;
+  }
+}
+
+/** Builds the payload on the receiving side: `fromJson` of the blank prototype per object. */
+export function buildPayload(opened: OpenedPayload, prototype: BaseNetModel | null): unknown {
+  if (opened.shape === 'raw' || !prototype) return opened.data;
+  if (opened.shape === 'modelList') return opened.data.map((item) => prototype.fromJson(item));
+  return prototype.fromJson(opened.data);
+}

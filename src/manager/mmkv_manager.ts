@@ -1,0 +1,710 @@
+import { differenceInDays, format, isValid, parse } from 'date-fns';
+import { EnvType } from '../api/env_type';
+import type { PractiseType } from '../constants/practise_type';
+import { PractiseType as Practise } from '../constants/practise_type';
+import { PlanType } from '../models/plan/plan_type';
+import { OskaAppConfig } from '../models/user/oska_app_config';
+import { OskaUser } from '../models/user/oska_user';
+import { isSealed, secureKeyStorage } from '../platform/secure_key_storage';
+import { CommonMmkvUtils } from '../utils/base_mmkv_utils';
+import { Clock } from '../utils/clock';
+import { GlobalStateManager } from './global_state_manager';
+import { DeviceInfoUtil, refreshRequestHeaders } from '../utils/device_info_util';
+import type { JsonMap } from '../utils/json_parse_utils';
+
+const userKey = 'User';
+const pinKey = 'parental_password';
+
+const videoControlKey = 'videoViewsControlTime';
+const videoControlModifiedKey = `${videoControlKey}_modified`;
+const practiceKeyPrefix = 'PracticeProgress';
+
+const wholeNumber = /^-?\d+$/;
+
+function store(): CommonMmkvUtils {
+  return CommonMmkvUtils.getInstance();
+}
+
+/** What a protected key holds, as far as the synchronous cache knows it. */
+type ProtectedRead = { state: 'none' } | { state: 'plain'; text: string } | { state: 'unreadable' };
+
+interface Shadow {
+  /** The stored text this plain value stands for; null while its protected write is in flight. */
+  raw: string | null;
+  /** Null when the stored text cannot be decrypted with the key held. */
+  plain: string | null;
+}
+
+/**
+ * Protected records (the account with its token, the parental PIN) are sealed with the secure
+ * key storage. Its use is asynchronous, so values are opened during start-up (`prepare`) and
+ * kept here in plain form; writes land in the store once sealed, the newest write winning.
+ */
+class ProtectedValues {
+  private readonly shadows = new Map<string, Shadow>();
+  private readonly generations = new Map<string, number>();
+  private readonly pending = new Set<Promise<void>>();
+
+  async prepare(key: string): Promise<void> {
+    const raw = store().getString(key, '');
+    if (raw === '') return;
+    if (!isSealed(raw)) {
+      // Kept in plain text by an older release: protect it now, not at the next save.
+      await this.write(key, raw);
+      return;
+    }
+    try {
+      this.shadows.set(key, { raw, plain: await secureKeyStorage().open(raw) });
+    } catch {
+      this.shadows.set(key, { raw, plain: null });
+      console.log(`MmkvManager: the protected value of ${key} could not be decrypted`);
+    }
+  }
+
+  read(key: string): ProtectedRead {
+    const shadow = this.shadows.get(key);
+    const raw = store().getString(key, '');
+    if (shadow && (shadow.raw === null || shadow.raw === raw)) {
+      return shadow.plain === null
+        ? { state: 'unreadable' }
+        : { state: 'plain', text: shadow.plain };
+    }
+    if (raw === '') return { state: 'none' };
+    if (!isSealed(raw)) {
+      void this.write(key, raw);
+      return { state: 'plain', text: raw };
+    }
+    // Sealed but not opened in this process (start-up has not prepared it).
+    return { state: 'unreadable' };
+  }
+
+  write(key: string, plain: string): Promise<void> {
+    const generation = this._next(key);
+    this.shadows.set(key, { raw: null, plain });
+    const task = (async () => {
+      try {
+        const sealed = await secureKeyStorage().seal(plain);
+        if (this.generations.get(key) !== generation) return;
+        store().saveString(key, sealed);
+        this.shadows.set(key, { raw: sealed, plain });
+      } catch {
+        // The session keeps the value; the store keeps what it had rather than a clear text.
+        console.log(`MmkvManager: the value of ${key} could not be protected`);
+      }
+    })();
+    this.pending.add(task);
+    void task.finally(() => this.pending.delete(task));
+    return task;
+  }
+
+  /** Stores a value that needs no protection (the empty PIN) or removes the key. */
+  clear(key: string, keep: string | null): void {
+    this._next(key);
+    this.shadows.delete(key);
+    if (keep === null) store().removeKey(key);
+    else store().saveString(key, keep);
+  }
+
+  async settled(): Promise<void> {
+    while (this.pending.size > 0) await Promise.all([...this.pending]);
+  }
+
+  reset(): void {
+    this.shadows.clear();
+    this.generations.clear();
+    this.pending.clear();
+  }
+
+  private _next(key: string): number {
+    const generation = (this.generations.get(key) ?? 0) + 1;
+    this.generations.set(key, generation);
+    return generation;
+  }
+}
+
+const protectedValues = new ProtectedValues();
+
+function decodeObject(text: string): JsonMap | null {
+  try {
+    const json: unknown = JSON.parse(text);
+    return json !== null && typeof json === 'object' && !Array.isArray(json)
+      ? (json as JsonMap)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+const sortLabels = ['顺序', '蓝思', '字母', '倒序'] as const;
+
+export class MmkvManager {
+  private static _user: OskaUser | undefined;
+  private static _appConfig: OskaAppConfig | undefined;
+  private static _phone: string | undefined;
+
+  static readonly desList: readonly string[] = sortLabels;
+
+  /**
+   * Opens the protected records for the synchronous reads that follow and re-protects any
+   * plain record an older release left. Start-up awaits it right after the store engine.
+   */
+  static async prepare(): Promise<void> {
+    await protectedValues.prepare(userKey);
+    await protectedValues.prepare(pinKey);
+  }
+
+  /** Resolves once every protected write so far is in the store. */
+  static whenProtectedWritten(): Promise<void> {
+    return protectedValues.settled();
+  }
+
+  // ── Account, environment, consent and review mode ──
+
+  static getUser(): OskaUser | undefined {
+    if (MmkvManager._user) return MmkvManager._user;
+    const read = protectedValues.read(userKey);
+    if (read.state !== 'plain' || read.text === '') return undefined;
+    const json = decodeObject(read.text);
+    if (!json) return undefined;
+    try {
+      MmkvManager._user = OskaUser.fromJson(json);
+    } catch {
+      // The error names the offending value, which may be the token: say nothing of it.
+      return undefined;
+    }
+    return MmkvManager._user;
+  }
+
+  static saveUser(user: OskaUser | null | undefined): void {
+    MmkvManager._user = user ?? undefined;
+    if (!user) {
+      protectedValues.clear(userKey, null);
+    } else {
+      void protectedValues.write(userKey, JSON.stringify(user.toJson()));
+      if (user.level !== undefined && user.level !== null) {
+        const level = GlobalStateManager.levelValueNotifier;
+        console.log(`saveUser levelChange 0${level.value}`);
+        level.value = user.level;
+        console.log(`saveUser levelChange 1${level.value}`);
+      }
+    }
+    refreshRequestHeaders();
+  }
+
+  static isUserLogin(): boolean {
+    const user = MmkvManager.getUser();
+    return user !== undefined && user.type !== 0 && user.token != null;
+  }
+
+  static nickName(): string {
+    const user = MmkvManager.getUser();
+    if (user?.nickName) return user.nickName;
+    const phone = user?.phone ?? '';
+    if (phone !== '' && MmkvManager.isUserLogin()) return MmkvManager.maskMiddle(phone);
+    return '登录\\注册';
+  }
+
+  static maskMiddle(phone: string): string {
+    const number = phone.startsWith('86') ? phone.replace('86', '') : phone;
+    if (number.length < 7) return number;
+    return number.slice(0, 2) + '*'.repeat(number.length - 4) + number.slice(-2);
+  }
+
+  static getPhone(): string | undefined {
+    if (MmkvManager._phone) return MmkvManager._phone;
+    const stored = store().getString('LastPhone', '');
+    if (stored === '') return undefined;
+    MmkvManager._phone = stored;
+    return stored;
+  }
+
+  static savePhone(phone: string | null | undefined): void {
+    MmkvManager._phone = phone ?? undefined;
+    if (phone) store().saveString('LastPhone', phone);
+    else store().removeKey('LastPhone');
+  }
+
+  static getAppConfig(): OskaAppConfig | undefined {
+    if (MmkvManager._appConfig) return MmkvManager._appConfig;
+    const text = store().getString('Config', '');
+    if (text === '') return undefined;
+    const json = decodeObject(text);
+    if (!json) return undefined;
+    try {
+      MmkvManager._appConfig = OskaAppConfig.fromJson(json);
+    } catch {
+      return undefined;
+    }
+    return MmkvManager._appConfig;
+  }
+
+  /** Memory only; with no configuration the stored fallback goes too. */
+  static saveAppConfig(config: OskaAppConfig | null | undefined): void {
+    MmkvManager._appConfig = config ?? undefined;
+    if (!config) store().removeKey('Config');
+  }
+
+  static appInReview(): boolean {
+    if (MmkvManager.isUserLogin() && MmkvManager.getUser()?.id === 401) return true;
+    const config = MmkvManager.getAppConfig() ?? new OskaAppConfig();
+    if (!config.setting) {
+      console.log('appInReview 0:true');
+      return true;
+    }
+    const review = config.setting.review ?? true;
+    console.log(`appInReview:${review}`);
+    return review;
+  }
+
+  static getEnv(): EnvType {
+    return EnvType.valueOf(store().getInt('Env', 2));
+  }
+
+  static saveEnv(code: number): void {
+    store().saveInt('Env', code);
+  }
+
+  static saveAppVersion(version: string): void {
+    store().saveString('AppVersion', version);
+  }
+
+  static isHadAgreePrivacy(): boolean {
+    return store().getBool('HadAgreePrivacy', false);
+  }
+
+  static saveHadAgreePrivacy(): void {
+    store().saveBool('HadAgreePrivacy', true);
+  }
+
+  static getFirstOpenApp(): boolean {
+    const first = store().getBool('firstOpenApp', true);
+    console.log(`appInReview isFirstOpenApp:${first}`);
+    return first;
+  }
+
+  static saveFirstOpenApp(): void {
+    store().saveBool('firstOpenApp', false);
+  }
+
+  static saveIsShowAdminEditButton(flag: boolean): void {
+    store().saveBool('isShowAdminEditButton', flag);
+  }
+
+  // ── Parental, content control and video time ──
+
+  /** The PIN, or the empty text when none is set or the stored one cannot be decrypted. */
+  static getParentalPassword(): string {
+    const read = protectedValues.read(pinKey);
+    return read.state === 'plain' ? read.text : '';
+  }
+
+  static saveParentalPassword(pin: string): void {
+    if (pin === '') protectedValues.clear(pinKey, '');
+    else void protectedValues.write(pinKey, pin);
+  }
+
+  /** A stored PIN that cannot be decrypted still guards the parent-only screens. */
+  static hasParentalPassword(): boolean {
+    const read = protectedValues.read(pinKey);
+    return read.state === 'unreadable' || (read.state === 'plain' && read.text !== '');
+  }
+
+  /** True when a PIN is stored that this device can no longer read; it must be set anew. */
+  static isParentalPasswordUnreadable(): boolean {
+    return protectedValues.read(pinKey).state === 'unreadable';
+  }
+
+  static verifyParentalPassword(input: string): boolean {
+    const read = protectedValues.read(pinKey);
+    return read.state === 'plain' && read.text !== '' && read.text === input;
+  }
+
+  static getParentalPasswordAttempts(): number {
+    return store().getInt('parental_password_attempts', 0);
+  }
+
+  static saveParentalPasswordAttempts(count: number): void {
+    store().saveInt('parental_password_attempts', count);
+  }
+
+  static resetParentalPasswordAttempts(): void {
+    store().saveInt('parental_password_attempts', 0);
+  }
+
+  static getContentControl(): boolean {
+    return store().getBool('contentControl', true);
+  }
+
+  static saveContentControl(flag: boolean): void {
+    store().saveBool('contentControl', flag);
+  }
+
+  static getOnlyPlanContentControl(): boolean {
+    return store().getBool('onlyPlanContentControl', false);
+  }
+
+  static saveOnlyPlanContentControl(flag: boolean): void {
+    store().saveBool('onlyPlanContentControl', flag);
+  }
+
+  static getControlledDirectoryIdList(): number[] {
+    const text = store().getString('controlled_directory_id_list', '');
+    if (text === '') return [];
+    try {
+      const json: unknown = JSON.parse(text);
+      if (!Array.isArray(json)) throw new TypeError('not a JSON array');
+      const ids = json.map((element: unknown) => {
+        if (typeof element !== 'number' || !Number.isInteger(element)) {
+          throw new TypeError('not an integer element');
+        }
+        return element;
+      });
+      return ids;
+    } catch (error) {
+      console.log('解析受控目录ID列表失败: ', error);
+      return [];
+    }
+  }
+
+  static saveControlledDirectoryIdList(ids: readonly number[]): void {
+    store().saveString('controlled_directory_id_list', JSON.stringify(ids));
+  }
+
+  static getAddPlanControlEnabled(): boolean {
+    return store().getBool('addPlanControlEnabled', false);
+  }
+
+  static saveAddPlanControlEnabled(flag: boolean): void {
+    store().saveBool('addPlanControlEnabled', flag);
+  }
+
+  static getVideoViewsControlTime(): number {
+    if (store().getBool(videoControlModifiedKey, false)) {
+      const minutes = store().getInt(videoControlKey, 60);
+      console.log(`getVideoViewsControlTime - 🔒 使用用户设置的值（最高优先级）: ${minutes} 分钟`);
+      return minutes;
+    }
+    const raw = MmkvManager.getAppConfig()?.setting?.other?.watchVideoTime;
+    const proposal = typeof raw === 'number' && Number.isInteger(raw) ? raw : 60;
+    console.log(
+      `getVideoViewsControlTime - 📡 使用服务器配置的默认值: ${proposal} 分钟 (原始watchVideoTime: ${raw})`,
+    );
+    return store().getInt(videoControlKey, proposal);
+  }
+
+  static saveVideoViewsControlTime(minutes: number): void {
+    const value = Math.max(Math.trunc(minutes), 0);
+    store().saveInt(videoControlKey, value);
+    store().saveBool(videoControlModifiedKey, true);
+    console.log(
+      `saveVideoViewsControlTime - 🔒 用户修改视频时长为: ${value} 分钟，此设置具有最高优先级，不会被服务器配置覆盖`,
+    );
+  }
+
+  static resetVideoViewsControlTimeModified(): void {
+    if (store().getBool(videoControlModifiedKey, false)) {
+      console.log('🔒 用户已修改过视频时长设置，保持用户设置的最高优先级，不被服务器配置覆盖');
+      return;
+    }
+    store().saveBool(videoControlModifiedKey, false);
+    console.log('🔄 用户未修改过视频时长设置，允许使用服务器配置的默认值');
+  }
+
+  private static _todayVideoMs(): number {
+    const text = store().getString('videoViewsTime', '');
+    if (text === '') return 0;
+    const separator = text.lastIndexOf('_');
+    if (separator < 0) return 0;
+    const day = parse(text.slice(0, text.indexOf('_')), 'yyyy-MM-dd', Clock.date());
+    if (!isValid(day)) {
+      console.log(new RangeError(`not a date: ${text.slice(0, text.indexOf('_'))}`));
+      return 0;
+    }
+    if (differenceInDays(Clock.date(), day) !== 0) return 0;
+    const count = text.slice(separator + 1);
+    return wholeNumber.test(count) ? Number(count) : 0;
+  }
+
+  static getVideoViewsTime(): number {
+    return Math.floor(MmkvManager._todayVideoMs() / 1000 / 60);
+  }
+
+  static increaseVideoViewsTime(ms: number): void {
+    const total = MmkvManager._todayVideoMs() + ms;
+    store().saveString('videoViewsTime', `${format(Clock.date(), 'yyyy-MM-dd')}_${total}`);
+  }
+
+  static getPictureBookChineseTranslate(): boolean {
+    return store().getBool('pictureBookChineseTranslate', true);
+  }
+
+  static savePictureBookChineseTranslate(flag: boolean): void {
+    store().saveBool('pictureBookChineseTranslate', flag);
+  }
+
+  static getPlanType(): PlanType {
+    return PlanType.valueOf(store().getInt('planType', 0));
+  }
+
+  static savePlanType(planType: PlanType): void {
+    store().saveInt('planType', planType.code);
+  }
+
+  static getShowPlanStrictTip(): boolean {
+    return store().getBool('show_plan_strict_tip', false);
+  }
+
+  static saveShowPlanStrictTip(): void {
+    store().saveBool('show_plan_strict_tip', true);
+  }
+
+  // ── Practice, player and screen flags ──
+
+  private static _practiceKey(practiseType: PractiseType, directoryId: number): string {
+    return `${practiceKeyPrefix}${practiseType.name}${directoryId}`;
+  }
+
+  static getPracticeProgress(practiseType: PractiseType, directoryId: number): number {
+    const olderKey = MmkvManager._practiceKey(Practise.wordPractice, directoryId);
+    if (store().containsKey(olderKey)) {
+      const fraction = store().getDouble(olderKey, 0);
+      const thresholds: [number, PractiseType][] = [
+        [0.3, Practise.directoryEnStudyCard],
+        [0.6, Practise.directoryCardStudyEn],
+        [0.9, Practise.directoryEnSpell],
+      ];
+      for (const [threshold, kind] of thresholds) {
+        if (fraction >= threshold) {
+          store().saveDouble(MmkvManager._practiceKey(kind, directoryId), 1.0);
+        }
+      }
+      store().removeKey(olderKey);
+    }
+    return store().getDouble(MmkvManager._practiceKey(practiseType, directoryId), 0);
+  }
+
+  static savePracticeProgress(
+    practiseType: PractiseType,
+    directoryId: number,
+    progress: number,
+  ): void {
+    const current = MmkvManager.getPracticeProgress(practiseType, directoryId);
+    if (progress > current) {
+      store().saveDouble(
+        MmkvManager._practiceKey(practiseType, directoryId),
+        Math.min(progress, 1.0),
+      );
+    }
+  }
+
+  static getSentenceFillPracticeMode(): number {
+    return store().getInt('sentenceFillPracticeMode', 0);
+  }
+
+  static saveSentenceFillPracticeMode(mode: number): void {
+    store().saveInt('sentenceFillPracticeMode', mode);
+  }
+
+  static isPractiseWordsCardFollowRecordOpen(): boolean {
+    return store().getBool('PractiseWordsCardFollowRecordOpen', false);
+  }
+
+  static savePractiseWordsCardFollowRecordOpen(flag: boolean): void {
+    store().saveBool('PractiseWordsCardFollowRecordOpen', flag);
+  }
+
+  static getQuickRemember(): boolean {
+    return store().getBool('quickRemeber', false);
+  }
+
+  static saveQuickRemember(flag: boolean): void {
+    store().saveBool('quickRemeber', flag);
+  }
+
+  static getIsPlaySelectWord(): boolean {
+    return store().getBool('isPlaySelectWord', false);
+  }
+
+  static saveIsPlaySelectWord(flag: boolean): void {
+    store().saveBool('isPlaySelectWord', flag);
+  }
+
+  static getIsAddMixWord(): boolean {
+    return store().getBool('isAddMixWord', true);
+  }
+
+  static saveIsAddMixWord(flag: boolean): void {
+    store().saveBool('isAddMixWord', flag);
+  }
+
+  static getIsVideoPlayOnBackground(): boolean {
+    return store().getBool('isVideoPlayOnBackground', true);
+  }
+
+  static saveIsVideoPlayOnBackground(flag: boolean): void {
+    store().saveBool('isVideoPlayOnBackground', flag);
+  }
+
+  static getIsCloseSubtitleView(): boolean {
+    return store().getBool('isCloseSubtitleView', false);
+  }
+
+  static saveIsCloseSubtitleView(flag: boolean): void {
+    store().saveBool('isCloseSubtitleView', flag);
+  }
+
+  static getIsShowFloatingPlayButtonOnPause(): boolean {
+    return store().getBool('isShowFloatingPlayButtonOnPause', true);
+  }
+
+  static saveIsShowFloatingPlayButtonOnPause(flag: boolean): void {
+    store().saveBool('isShowFloatingPlayButtonOnPause', flag);
+  }
+
+  static getShowSubtitleForBook2(): boolean {
+    return store().getBool('showSubtitleForBook2', false);
+  }
+
+  static saveShowSubtitleForBook2(flag: boolean): void {
+    store().saveBool('showSubtitleForBook2', flag);
+  }
+
+  static getShowReadInPage(): boolean {
+    return store().getBool('showReadInPage', false);
+  }
+
+  static saveShowReadInPage(flag: boolean): void {
+    store().saveBool('showReadInPage', flag);
+  }
+
+  static getVideoMaskHeightFactor(): number {
+    return store().getDouble('videoMaskHeightFactor', 0.25);
+  }
+
+  static saveVideoMaskHeightFactor(value: number): void {
+    store().saveDouble('videoMaskHeightFactor', value);
+  }
+
+  static getVideoMaskWidthFactor(): number {
+    return store().getDouble('videoMaskWidthFactor', 0.6);
+  }
+
+  static saveVideoMaskWidthFactor(value: number): void {
+    store().saveDouble('videoMaskWidthFactor', value);
+  }
+
+  static getVideoMaskBottomFactor(): number {
+    return store().getDouble('videoMaskBottomFactor', 0.05);
+  }
+
+  static saveVideoMaskBottomFactor(value: number): void {
+    store().saveDouble('videoMaskBottomFactor', value);
+  }
+
+  static getVideoMaskLeftFactor(): number {
+    return store().getDouble('videoMaskLeftFactor', 0.2);
+  }
+
+  static saveVideoMaskLeftFactor(value: number): void {
+    store().saveDouble('videoMaskLeftFactor', value);
+  }
+
+  static getSortType(): number {
+    return store().getInt('sortType', 0);
+  }
+
+  static saveSortType(sortType: number): void {
+    store().saveInt('sortType', sortType);
+  }
+
+  private static _sortIndex(type: number | undefined): number {
+    if (type !== undefined) return type;
+    const n = sortLabels.length;
+    return ((MmkvManager.getSortType() % n) + n) % n;
+  }
+
+  static getTextForSortType({ type }: { type?: number } = {}): string {
+    return sortLabels[MmkvManager._sortIndex(type)];
+  }
+
+  static getImageForSortType({ type }: { type?: number } = {}): string {
+    return `images/album_sort_${MmkvManager._sortIndex(type)}.png`;
+  }
+
+  static saveSeriesIndex(index: number, id: number): void {
+    store().saveInt(`seriesIndex:${id}`, index);
+  }
+
+  static getSeriesIndex(id: number): number {
+    return store().getInt(`seriesIndex:${id}`, 0);
+  }
+
+  static getShowCaseHistoryLongPress(): boolean {
+    return store().getBool('showCaseHistoryLongPress', true);
+  }
+
+  static saveShowCaseHistoryLongPress(): void {
+    store().saveBool('showCaseHistoryLongPress', false);
+  }
+
+  static getShowCaseFavoritesLongPress(): boolean {
+    return store().getBool('showCaseFavoritesLongPress', true);
+  }
+
+  static saveShowCaseFavoritesLongPress(): void {
+    store().saveBool('showCaseFavoritesLongPress', false);
+  }
+
+  static getUserShareRecorderProLastName(): string {
+    return store().getString('user_share_my_recorder_pro_last_name', '');
+  }
+
+  static saveUserShareRecorderProLastName(name: string): void {
+    store().saveString('user_share_my_recorder_pro_last_name', name);
+  }
+
+  static getOrientationSetting(): number {
+    return store().getInt('orientationSetting', 0);
+  }
+
+  static saveOrientationSetting(value: number): void {
+    store().saveInt('orientationSetting', value);
+    DeviceInfoUtil.setOrientation();
+  }
+
+  /** The current account's id, read anew on every call; 0 when there is none. */
+  private static _userId(): number {
+    const text = String(MmkvManager.getUser()?.id ?? '');
+    return wholeNumber.test(text) ? Number(text) : 0;
+  }
+
+  static getClassroomCreatorMode(classroomId: number): number | undefined {
+    if (classroomId <= 0) return undefined;
+    const key = `classroom_creator_mode_${MmkvManager._userId()}_${classroomId}`;
+    return store().containsKey(key) ? store().getInt(key, 0) : undefined;
+  }
+
+  static saveClassroomCreatorMode(classroomId: number, mode: number): void {
+    if (classroomId <= 0) return;
+    store().saveInt(`classroom_creator_mode_${MmkvManager._userId()}_${classroomId}`, mode);
+  }
+
+  static saveSelectedClassroomId(classroomId: number): void {
+    const key = `selectedClassroomId:${MmkvManager._userId()}`;
+    if (classroomId < 1) store().removeKey(key);
+    else store().saveInt(key, classroomId);
+  }
+
+  static getSelectedClassroomId(): number {
+    return store().getInt(`selectedClassroomId:${MmkvManager._userId()}`, 0);
+  }
+}
+
+/** Test helper: a process that has cached nothing yet. */
+export function resetMmkvManagerForTests(): void {
+  const m = MmkvManager as unknown as Record<string, unknown>;
+  m._user = undefined;
+  m._appConfig = undefined;
+  m._phone = undefined;
+  protectedValues.reset();
+}

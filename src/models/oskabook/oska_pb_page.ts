@@ -1,0 +1,213 @@
+import { AudioRecordModel, readAudioRecordOf } from '../record/audio_record_model';
+import type { JsonMap } from '../../utils/json_parse_utils';
+import {
+  _jsonDouble,
+  _jsonDoubleList,
+  _jsonInt,
+  jsonIntOf,
+  jsonObjListOf,
+  jsonStrOf,
+} from '../../utils/json_parse_utils';
+import { OskaLrcWord } from './oska_lrc_word';
+import { SentenceModel } from './sentence_model';
+
+export interface OskaPbPageInit {
+  id?: number;
+  mediaType?: number;
+  imageType?: number;
+  contentEn?: string;
+  contentCn?: string;
+  mediaUrl?: string;
+  imageUrl?: string;
+  cleanImageUrl?: string;
+  orderNum?: number;
+  directoryId?: number;
+  sourcePageNumber?: number;
+  displayOrder?: number;
+  pageWidthPt?: number;
+  pageHeightPt?: number;
+  rotation?: number;
+  cropBox?: number[];
+  startTimeMs?: number;
+  endTimeMs?: number;
+  startTimeMsInFullAudio?: number;
+  endTimeMsInFullAudio?: number;
+  exampleMediaUrl?: string;
+  words?: OskaLrcWord[];
+  contentEnSplitWords?: OskaLrcWord[];
+  sentences?: SentenceModel[];
+  audioRecord?: AudioRecordModel;
+  mergedAudioRecords?: AudioRecordModel[];
+  mergedAudioRecordSentences?: SentenceModel[];
+}
+
+/** One page of a book. */
+export class OskaPbPage {
+  id: number;
+  mediaType: number;
+  /** 0 when the page has no picture. */
+  imageType: number;
+  contentEn: string;
+  contentCn: string;
+  mediaUrl: string;
+  imageUrl: string;
+  cleanImageUrl?: string;
+  orderNum: number;
+  directoryId: number;
+  sourcePageNumber?: number;
+  displayOrder?: number;
+  pageWidthPt?: number;
+  pageHeightPt?: number;
+  rotation: number;
+  cropBox?: number[];
+  /** The page clip inside its own audio. */
+  startTimeMs?: number;
+  endTimeMs?: number;
+  /** The same clip inside the book's single full-length audio. */
+  startTimeMsInFullAudio?: number;
+  endTimeMsInFullAudio?: number;
+  exampleMediaUrl?: string;
+  words?: OskaLrcWord[];
+  contentEnSplitWords?: OskaLrcWord[];
+  sentences?: SentenceModel[];
+  audioRecord?: AudioRecordModel;
+  mergedAudioRecords?: AudioRecordModel[];
+  mergedAudioRecordSentences?: SentenceModel[];
+  private _hasValidSentenceEn = false;
+
+  constructor(init: OskaPbPageInit = {}) {
+    this.id = init.id ?? 0;
+    this.mediaType = init.mediaType ?? 0;
+    this.imageType = init.imageType ?? 1;
+    this.contentEn = init.contentEn ?? '';
+    this.contentCn = init.contentCn ?? '';
+    this.mediaUrl = init.mediaUrl ?? '';
+    this.imageUrl = init.imageUrl ?? '';
+    this.cleanImageUrl = init.cleanImageUrl;
+    this.orderNum = init.orderNum ?? 0;
+    this.directoryId = init.directoryId ?? 0;
+    this.sourcePageNumber = init.sourcePageNumber;
+    this.displayOrder = init.displayOrder;
+    this.pageWidthPt = init.pageWidthPt;
+    this.pageHeightPt = init.pageHeightPt;
+    this.rotation = init.rotation ?? 0;
+    this.cropBox = init.cropBox;
+    this.startTimeMs = init.startTimeMs;
+    this.endTimeMs = init.endTimeMs;
+    this.startTimeMsInFullAudio = init.startTimeMsInFullAudio;
+    this.endTimeMsInFullAudio = init.endTimeMsInFullAudio;
+    this.exampleMediaUrl = init.exampleMediaUrl;
+    this.words = init.words;
+    this.contentEnSplitWords = init.contentEnSplitWords;
+    this.sentences = init.sentences;
+    this.audioRecord = init.audioRecord;
+    this.mergedAudioRecords = init.mergedAudioRecords;
+    this.mergedAudioRecordSentences = init.mergedAudioRecordSentences;
+  }
+
+  static fromJson(json: JsonMap): OskaPbPage {
+    const p = new OskaPbPage();
+    p.id = jsonIntOf(json, 'id') ?? 0;
+    p.mediaType = jsonIntOf(json, 'mediaType') ?? 0;
+    p.imageType = jsonIntOf(json, 'imageType') ?? 1;
+    p.contentEn = jsonStrOf(json, 'contentEn') ?? '';
+    p.contentCn = jsonStrOf(json, 'contentCn') ?? '';
+    p.mediaUrl = jsonStrOf(json, 'mediaUrl') ?? '';
+    p.imageUrl = jsonStrOf(json, 'imageUrl') ?? '';
+    p.cleanImageUrl =
+      json.cleanImageUrl != null
+        ? jsonStrOf(json, 'cleanImageUrl')
+        : jsonStrOf(json, 'clean_image_url');
+    p.orderNum = jsonIntOf(json, 'orderNum') ?? 0;
+    p.directoryId = jsonIntOf(json, 'directoryId') ?? 0;
+    p.sourcePageNumber = _jsonInt(json.sourcePageNumber);
+    p.displayOrder = _jsonInt(json.displayOrder);
+    p.pageWidthPt = _jsonDouble(json.pageWidthPt);
+    p.pageHeightPt = _jsonDouble(json.pageHeightPt);
+    p.rotation = _jsonInt(json.rotation) ?? 0;
+    p.cropBox = _jsonDoubleList(json.cropBox);
+    p.startTimeMs = jsonIntOf(json, 'startTimeMs');
+    p.endTimeMs = jsonIntOf(json, 'endTimeMs');
+    p.startTimeMsInFullAudio = jsonIntOf(json, 'startTimeMsInFullAudio');
+    p.endTimeMsInFullAudio = jsonIntOf(json, 'endTimeMsInFullAudio');
+    p.exampleMediaUrl = jsonStrOf(json, 'exampleMediaUrl');
+    p.words = jsonObjListOf(json, 'words', OskaLrcWord.fromJson);
+    p.sentences = jsonObjListOf(json, 'sentences', SentenceModel.fromJson);
+    p.contentEnSplitWords = jsonObjListOf(json, 'contentEnSplitWords', OskaLrcWord.fromJson);
+    p.audioRecord = readAudioRecordOf(json, 'audioRecord');
+    const merged = json.mergedAudioRecords;
+    if (Array.isArray(merged)) {
+      p.mergedAudioRecords = jsonObjListOf(json, 'mergedAudioRecords', AudioRecordModel.fromJson);
+    }
+    return p;
+  }
+
+  toJson(): JsonMap {
+    const out: JsonMap = {
+      id: this.id,
+      mediaType: this.mediaType,
+      imageType: this.imageType,
+      contentEn: this.contentEn,
+      contentCn: this.contentCn,
+      mediaUrl: this.mediaUrl,
+      imageUrl: this.imageUrl,
+      cleanImageUrl: this.cleanImageUrl ?? null,
+      sourcePageNumber: this.sourcePageNumber ?? null,
+      displayOrder: this.displayOrder ?? null,
+      pageWidthPt: this.pageWidthPt ?? null,
+      pageHeightPt: this.pageHeightPt ?? null,
+      rotation: this.rotation,
+      cropBox: this.cropBox ?? null,
+      startTimeMs: this.startTimeMs ?? null,
+      endTimeMs: this.endTimeMs ?? null,
+      startTimeMsInFullAudio: this.startTimeMsInFullAudio ?? null,
+      endTimeMsInFullAudio: this.endTimeMsInFullAudio ?? null,
+      exampleMediaUrl: this.exampleMediaUrl ?? null,
+    };
+    if (this.words) out.words = this.words.map((w) => w.toJson());
+    if (this.sentences) out.sentences = this.sentences.map((s) => s.toJson());
+    if (this.contentEnSplitWords) {
+      out.contentEnSplitWords = this.contentEnSplitWords.map((w) => w.toJson());
+    }
+    out.orderNum = this.orderNum;
+    out.directoryId = this.directoryId;
+    if (this.audioRecord) out.audioRecord = this.audioRecord.toJson();
+    if (this.mergedAudioRecords)
+      out.mergedAudioRecords = this.mergedAudioRecords.map((r) => r.toJson());
+    return out;
+  }
+
+  /** The page has audio and a clip with start before end. */
+  hasExplicitPlayableAudioRange(): boolean {
+    const start = this.startTimeMsInFullAudio ?? this.startTimeMs;
+    const end = this.endTimeMsInFullAudio ?? this.endTimeMs;
+    return this.mediaUrl.length > 0 && start !== undefined && end !== undefined && start < end;
+  }
+
+  hasRenderableVisual(isPdfPageSource: boolean): boolean {
+    if (this.imageType === 0) return false;
+    return isPdfPageSource || this.imageUrl.length > 0;
+  }
+
+  /** A true answer is remembered; a false one is asked again next time. */
+  hasValidSentenceEn(): boolean {
+    if (this._hasValidSentenceEn) return true;
+    const found = this.sentences?.some((s) => !!s.en) ?? false;
+    if (found) this._hasValidSentenceEn = true;
+    return found;
+  }
+
+  toString(): string {
+    return (
+      `OskaPbPage{id: ${this.id}, mediaType: ${this.mediaType}, imageType: ${this.imageType}, ` +
+      `contentEn: ${this.contentEn}, contentCn: ${this.contentCn}, mediaUrl: ${this.mediaUrl}, ` +
+      `imageUrl: ${this.imageUrl}, cleanImageUrl: ${this.cleanImageUrl}, orderNum: ${this.orderNum}, ` +
+      `directoryId: ${this.directoryId}, sourcePageNumber: ${this.sourcePageNumber}, ` +
+      `displayOrder: ${this.displayOrder}, rotation: ${this.rotation}, ` +
+      `startTimeMs: ${this.startTimeMs}, endTimeMs: ${this.endTimeMs}, ` +
+      `startTimeMsInFullAudio: ${this.startTimeMsInFullAudio}, ` +
+      `endTimeMsInFullAudio: ${this.endTimeMsInFullAudio}, words: ${this.words?.length}, ` +
+      `sentences: ${this.sentences?.length}}`
+    );
+  }
+}

@@ -1,0 +1,147 @@
+import type { AudioRecordModel } from '../record/audio_record_model';
+import { readAudioRecordOf } from '../record/audio_record_model';
+import type { JsonMap } from '../../utils/json_parse_utils';
+import { jsonIntOf, jsonObjListOf, jsonStrOf } from '../../utils/json_parse_utils';
+import { OskaLrcWord } from './oska_lrc_word';
+import { readTapBox } from './tap_box';
+
+export interface SentenceModelInit {
+  en?: string;
+  cn?: string;
+  group?: number;
+  startTimeMs?: number;
+  endTimeMs?: number;
+  startTimeMsInFullAudio?: number;
+  endTimeMsInFullAudio?: number;
+  words?: OskaLrcWord[];
+  mediaUrl?: string;
+  box?: number[];
+  pictureBookId?: number;
+  picturePageId?: number;
+  inSentenceListIndex?: number;
+  pictureChildShowType?: number;
+  audioRecord?: AudioRecordModel;
+  recordCategoryType?: number;
+  recordSourceType?: number;
+  recordDirectoryId?: number;
+  recordSourceId?: number;
+}
+
+/** One sentence of a page, or one a screen builds from other content. */
+export class SentenceModel {
+  en?: string;
+  cn?: string;
+  group?: number;
+  startTimeMs?: number;
+  endTimeMs?: number;
+  startTimeMsInFullAudio?: number;
+  endTimeMsInFullAudio?: number;
+  /** The page clip start the own-audio times were rebased on; set means already rebased. */
+  realMediaStartTimeMs?: number;
+  words?: OskaLrcWord[];
+  mediaUrl?: string;
+  box?: number[];
+  pictureBookId?: number;
+  picturePageId?: number;
+  /** -1 marks the sentence of a merged recording. */
+  inSentenceListIndex?: number;
+  pictureChildShowType?: number;
+  audioRecord?: AudioRecordModel;
+  recordCategoryType?: number;
+  recordSourceType?: number;
+  recordDirectoryId?: number;
+  recordSourceId?: number;
+
+  constructor(init: SentenceModelInit = {}) {
+    this.en = init.en;
+    this.cn = init.cn;
+    this.group = init.group;
+    this.startTimeMs = init.startTimeMs;
+    this.endTimeMs = init.endTimeMs;
+    this.startTimeMsInFullAudio = init.startTimeMsInFullAudio;
+    this.endTimeMsInFullAudio = init.endTimeMsInFullAudio;
+    this.words = init.words;
+    this.mediaUrl = init.mediaUrl;
+    this.box = init.box;
+    this.pictureBookId = init.pictureBookId;
+    this.picturePageId = init.picturePageId;
+    this.inSentenceListIndex = init.inSentenceListIndex;
+    this.pictureChildShowType = init.pictureChildShowType;
+    this.audioRecord = init.audioRecord;
+    this.recordCategoryType = init.recordCategoryType;
+    this.recordSourceType = init.recordSourceType;
+    this.recordDirectoryId = init.recordDirectoryId;
+    this.recordSourceId = init.recordSourceId;
+  }
+
+  static fromJson(json: JsonMap): SentenceModel {
+    const s = new SentenceModel();
+    s.en = jsonStrOf(json, 'en');
+    s.cn = jsonStrOf(json, 'cn');
+    s.group = jsonIntOf(json, 'group');
+    s.pictureBookId = jsonIntOf(json, 'pictureBookId');
+    s.picturePageId = jsonIntOf(json, 'picturePageId');
+    s.inSentenceListIndex = jsonIntOf(json, 'inSentenceListIndex');
+    s.pictureChildShowType = jsonIntOf(json, 'pictureChildShowType');
+    s.startTimeMs = jsonIntOf(json, 'startTimeMs');
+    s.endTimeMs = jsonIntOf(json, 'endTimeMs');
+    s.startTimeMsInFullAudio = jsonIntOf(json, 'startTimeMsInFullAudio');
+    s.endTimeMsInFullAudio = jsonIntOf(json, 'endTimeMsInFullAudio');
+    s.words = jsonObjListOf(json, 'words', OskaLrcWord.fromJson);
+    s.mediaUrl = jsonStrOf(json, 'mediaUrl');
+    s.box = readTapBox(json, 'box');
+    s.audioRecord = readAudioRecordOf(json, 'audioRecord');
+    s.recordCategoryType = jsonIntOf(json, 'recordCategoryType');
+    s.recordSourceType = jsonIntOf(json, 'recordSourceType');
+    s.recordDirectoryId = jsonIntOf(json, 'recordDirectoryId');
+    s.recordSourceId = jsonIntOf(json, 'recordSourceId');
+    return s;
+  }
+
+  toJson(): JsonMap {
+    const out: JsonMap = {
+      en: this.en ?? null,
+      cn: this.cn ?? null,
+      group: this.group ?? null,
+      pictureBookId: this.pictureBookId ?? null,
+      picturePageId: this.picturePageId ?? null,
+      inSentenceListIndex: this.inSentenceListIndex ?? null,
+      pictureChildShowType: this.pictureChildShowType ?? null,
+      startTimeMs: this.startTimeMs ?? null,
+      endTimeMs: this.endTimeMs ?? null,
+      startTimeMsInFullAudio: this.startTimeMsInFullAudio ?? null,
+      endTimeMsInFullAudio: this.endTimeMsInFullAudio ?? null,
+    };
+    if (this.words) out.words = this.words.map((w) => w.toJson());
+    out.mediaUrl = this.mediaUrl ?? null;
+    out.box = this.box ?? null;
+    if (this.audioRecord) out.audioRecord = this.audioRecord.toJson();
+    out.recordCategoryType = this.recordCategoryType ?? null;
+    out.recordSourceType = this.recordSourceType ?? null;
+    out.recordDirectoryId = this.recordDirectoryId ?? null;
+    out.recordSourceId = this.recordSourceId ?? null;
+    return out;
+  }
+
+  /** A shallow copy without the rebasing mark. */
+  copyWith(args: { en?: string } = {}): SentenceModel {
+    const copy = new SentenceModel(this);
+    copy.en = args.en ?? this.en;
+    return copy;
+  }
+
+  toString(): string {
+    return (
+      `SentenceModel{en: ${this.en}, cn: ${this.cn}, group: ${this.group}, ` +
+      `startTimeMs: ${this.startTimeMs}, endTimeMs: ${this.endTimeMs}, ` +
+      `startTimeMsInFullAudio: ${this.startTimeMsInFullAudio}, ` +
+      `endTimeMsInFullAudio: ${this.endTimeMsInFullAudio}, ` +
+      `realMediaStartTimeMs: ${this.realMediaStartTimeMs}, words: ${this.words?.length}, ` +
+      `mediaUrl: ${this.mediaUrl}, box: ${this.box}, pictureBookId: ${this.pictureBookId}, ` +
+      `picturePageId: ${this.picturePageId}, inSentenceListIndex: ${this.inSentenceListIndex}, ` +
+      `pictureChildShowType: ${this.pictureChildShowType}, audioRecord: ${this.audioRecord}, ` +
+      `recordCategoryType: ${this.recordCategoryType}, recordSourceType: ${this.recordSourceType}, ` +
+      `recordDirectoryId: ${this.recordDirectoryId}, recordSourceId: ${this.recordSourceId}}`
+    );
+  }
+}

@@ -1,0 +1,55 @@
+import { BaseNetModel } from '../../api/net/base_net_model';
+import type { JsonMap } from '../../utils/json_parse_utils';
+import { jsonIntOf, jsonNumOf, jsonStrOf } from '../../utils/json_parse_utils';
+
+/** The account of the person using the app. */
+export class OskaUser extends BaseNetModel {
+  id?: number;
+  nickName?: string;
+  avatar?: string;
+  /** 0 is a guest account; any other value, and none, is a registered one. */
+  type?: number;
+  gender?: number;
+  age?: number;
+  level?: number;
+  phone?: string;
+  token?: string;
+
+  override fromJson(json: JsonMap): OskaUser {
+    return OskaUser.fromJson(json);
+  }
+
+  static fromJson(json: JsonMap): OskaUser {
+    const u = new OskaUser();
+    u.id = jsonNumOf(json, 'id');
+    u.nickName = jsonStrOf(json, 'nickName');
+    u.avatar = jsonStrOf(json, 'avatar');
+    u.type = jsonIntOf(json, 'type');
+    u.gender = jsonIntOf(json, 'gender');
+    u.age = jsonIntOf(json, 'age');
+    u.level = jsonIntOf(json, 'level');
+    u.phone = jsonStrOf(json, 'phone');
+    u.token = jsonStrOf(json, 'token');
+    return u;
+  }
+
+  toJson(): JsonMap {
+    return {
+      id: this.id ?? null,
+      nickName: this.nickName ?? null,
+      avatar: this.avatar ?? null,
+      type: this.type ?? null,
+      gender: this.gender ?? null,
+      age: this.age ?? null,
+      level: this.level ?? null,
+      phone: this.phone ?? null,
+      token: this.token ?? null,
+    };
+  }
+
+  /** Diagnostic form; never carries the token. */
+  // Diagnostic text: the phone number and token stay out of every log line.
+  override toString(): string {
+    return `OskaUser{id: ${this.id}, nickName: ${this.nickName}, type: ${this.type}, phone: ${this.phone ? '***' : ''}}`;
+  }
+}

@@ -1,0 +1,38 @@
+// @vitest-environment jsdom
+import { afterEach, expect, it, vi } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { MemoryLocationBar } from '../platform/location_bar';
+import { MmkvManager } from '../manager/mmkv_manager';
+import { AppRouterView } from './app_router_view';
+import { createAppNavigator, resetMyRouterForTests } from './my_router';
+
+afterEach(() => {
+  cleanup();
+  resetMyRouterForTests();
+});
+
+it('shows only the top page, a placeholder with its inputs, and drops a popped page after its exit', () => {
+  vi.useFakeTimers();
+  try {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(MmkvManager, 'appInReview').mockReturnValue(false);
+    vi.spyOn(MmkvManager, 'getFirstOpenApp').mockReturnValue(false);
+    vi.spyOn(MmkvManager, 'isHadAgreePrivacy').mockReturnValue(true);
+    const nav = createAppNavigator(new MemoryLocationBar());
+    const { container } = render(<AppRouterView navigator={nav} />);
+    act(() => void nav.push('/favorite_page', { selectTab: 2 }));
+    const visible = () =>
+      [...container.querySelectorAll('.app-page:not([hidden])')].map((el) =>
+        el.getAttribute('data-route'),
+      );
+    expect(visible()).toEqual(['favorite_page']);
+    expect(screen.getByRole('heading').textContent).toBe('MyFavoritesPage');
+    expect(screen.getByTestId('route-inputs').textContent).toContain('selectTab2');
+    act(() => void nav.pop());
+    expect(visible()).toEqual(['home', 'favorite_page']);
+    act(() => void vi.advanceTimersByTime(400));
+    expect(visible()).toEqual(['home']);
+  } finally {
+    vi.useRealTimers();
+  }
+});

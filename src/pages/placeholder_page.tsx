@@ -1,0 +1,124 @@
+/**
+ * The screens whose real form a later feature brings. Until then their routes show a plain page
+ * with the screen's name and the inputs the route handed it; remove a name here when its screen
+ * registers itself with `registerScreen`.
+ */
+export const placeholderScreens = [
+  'PictureBookHubPage',
+  'TabsPage',
+  'AgeSelectPage',
+  'EditNickNamePage',
+  'SettingPage',
+  'UpdateDirectoryPage',
+  'UpdateWordPage',
+  'WordMatchGamePlayPage',
+  'WordMatchGameChallengePage',
+  'UpdateDirectoryMediaPage',
+  'DlnaControllerPage',
+  'OskaHomePage',
+  'GradeIntroPage',
+  'LevelSelectPage',
+  'OskaPictureBookSeriesPage',
+  'AlbumPage',
+  'ParentalSettingsPage',
+  'PictureBookDetailPage',
+  'DirectoryDetailPage',
+  'VovidedPlayerDetailPage',
+  'PractiseSentenceFillMainPage',
+  'PractiseWordsCardMainPage',
+  'PractiseReadingComprehensionPage',
+  'PractiseWordsMainPage',
+  'PractiseWordsSinglePage',
+  'PostReadingSpeakingPracticePage',
+  'VideoPlayPage',
+  'VideoTranscriptPage',
+  'ContainsWordsPage',
+  'OskaGradedReadingListPage',
+  'PlanAddPage',
+  'PlanTaskPage',
+  'SelectPictureBookPage',
+  'HistoryPage',
+  'SearchPage',
+  'DebugPage',
+  'PubDebugPage',
+  'EditMyInfoPage',
+  'FeedbackPage',
+  'OskaLoginPage',
+  'WechatSubscriptionPage',
+  'WechatBindPhonePage',
+  'MyFavoritesPage',
+  'ClassroomHomeworkPage',
+  'MyFinishedWorksPage',
+  'MyCopyWorksPage',
+  'VocabularyLearningPage',
+  'ExternalTeacherLessonVocabularyPage',
+  'VocabularyQuestSessionPage',
+  'VocabularySpecialTrainingPage',
+  'VocabularyBookSelectPage',
+  'InAppWhackAMoleGamePage',
+  'InAppShootingGamePage',
+  'MyWorksPage',
+  'DomesticTextbookHomePage',
+  'DomesticTextbookShelfPage',
+  'DomesticTextbookCatalogPage',
+  'DomesticTextbookWordSelectPage',
+  'DomesticTextbookScriptSelectPage',
+  'DomesticTextbookScriptReaderPage',
+  'MyFinishedWorksPageWithGroup',
+  'CollectionAddContentPage',
+  'CreationCollectionDetailPage',
+  'WorksAwaitingReviewPage',
+  'WebPage',
+  'NewWordsPage',
+  'AdminOperationPage',
+  'ClassicDailyReadListPage',
+  'ClassicDailyReadAdminPage',
+  'FilipinoAssistantContactPage',
+  'TvQrLoginScanPage',
+  'TvQrLoginConfirmPage',
+] as const;
+
+export type PlaceholderScreen = (typeof placeholderScreens)[number];
+
+function describe(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'function') return 'function';
+  if (value instanceof Set) return `{${[...value].map(describe).join(', ')}}`;
+  if (typeof value === 'object') {
+    const toJson = (value as { toJson?: () => unknown }).toJson;
+    if (typeof toJson === 'function') return JSON.stringify(toJson.call(value));
+    if (value.toString !== Object.prototype.toString) return String(value);
+    try {
+      return JSON.stringify(value);
+    } catch {
+      return '[object]';
+    }
+  }
+  return JSON.stringify(value);
+}
+
+/** A screen that is not built yet: its title and the route's inputs. */
+export function PlaceholderPage({
+  title,
+  inputs,
+}: {
+  title: string;
+  inputs: Record<string, unknown>;
+}) {
+  const entries = Object.entries(inputs);
+  return (
+    <main className="placeholder-page" data-screen={title}>
+      <h1>{title}</h1>
+      {entries.length > 0 && (
+        <dl data-testid="route-inputs">
+          {entries.map(([key, value]) => (
+            <div key={key}>
+              <dt>{key}</dt>
+              <dd>{describe(value)}</dd>
+            </div>
+          ))}
+        </dl>
+      )}
+    </main>
+  );
+}

@@ -1,0 +1,39 @@
+/** Where the word-dictionary book page was opened from. */
+export class OpenDirectoryDetailPageFrom {
+  static readonly From_DEF = new OpenDirectoryDetailPageFrom('From_DEF');
+
+  private constructor(readonly name: string) {}
+
+  toString(): string {
+    return `OpenDirectoryDetailPageFrom.${this.name}`;
+  }
+}
+
+/** Where the background-listening player page was opened from. */
+export class OepnVovidedPlayerDetailPageFrom {
+  static readonly From_DEF = new OepnVovidedPlayerDetailPageFrom('From_DEF');
+  static readonly From_DirectoryItemView = new OepnVovidedPlayerDetailPageFrom(
+    'From_DirectoryItemView',
+  );
+  static readonly From_DirectoryItemUserChoice = new OepnVovidedPlayerDetailPageFrom(
+    'From_DirectoryItemUserChoice',
+  );
+
+  private constructor(readonly name: string) {}
+
+  toString(): string {
+    return `OepnVovidedPlayerDetailPageFrom.${this.name}`;
+  }
+}
+
+/** The two tabs of the works screen. */
+export class TabPage {
+  static readonly finished = new TabPage('finished');
+  static readonly copy = new TabPage('copy');
+
+  private constructor(readonly name: string) {}
+
+  toString(): string {
+    return `TabPage.${this.name}`;
+  }
+}

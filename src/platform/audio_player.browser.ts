@@ -1,0 +1,338 @@
+import { EventEmitter } from '../utils/event_emitter';
+import {
+  emptyPlaybackEvent,
+  PlayerException,
+  PlayerInterruptedException,
+  type NativeAudioPlayer,
+  type NativeAudioSource,
+  type NativePlaybackEvent,
+  type NativePlayerState,
+  type NativeSequenceState,
+  type ProcessingState,
+} from './audio_player';
+import { cacheFilesLayer } from './cache_files';
+
+interface Item {
+  source: NativeAudioSource;
+  leaf: NativeAudioSource;
+  from: number;
+  to: number | null;
+}
+
+interface HlsLike {
+  loadSource(url: string): void;
+  attachMedia(media: HTMLMediaElement): void;
+  destroy(): void;
+}
+
+// Position reports and clip ends are checked this often; it bounds how far past a clip end
+// the sound may run.
+const pollMs = 25;
+
+function flatten(source: NativeAudioSource): Item[] {
+  if (source.kind === 'concat') return source.children.flatMap(flatten);
+  if (source.kind === 'clip') {
+    return flatten(source.child).map((i) => ({ ...i, source, from: source.start, to: source.end }));
+  }
+  return [{ source, leaf: source, from: 0, to: null }];
+}
+
+function tagOf(source: NativeAudioSource): unknown {
+  if (source.kind === 'clip') return tagOf(source.child);
+  return 'tag' in source ? source.tag : undefined;
+}
+
+/** The platform player on one HTMLAudioElement; HLS through hls.js when the source asks. */
+export class BrowserNativeAudioPlayer implements NativeAudioPlayer {
+  readonly playbackEventStream = new EventEmitter<{
+    event?: NativePlaybackEvent;
+    error?: unknown;
+  }>();
+  readonly playerStateStream = new EventEmitter<NativePlayerState>();
+  readonly positionStream = new EventEmitter<number>();
+  readonly sequenceStateStream = new EventEmitter<NativeSequenceState | null>();
+  private readonly _el: HTMLAudioElement;
+  private _items: Item[] = [];
+  private _index = 0;
+  private _playing = false;
+  private _state: ProcessingState = 'idle';
+  private _speed = 1;
+  private _poll: ReturnType<typeof setInterval> | null = null;
+  private _waiters: (() => void)[] = [];
+  private _loadSerial = 0;
+  private _pendingReject: ((e: unknown) => void) | null = null;
+  private _hls: HlsLike | null = null;
+  private _blobUrl: string | null = null;
+  private _event: NativePlaybackEvent = emptyPlaybackEvent;
+
+  constructor() {
+    this._el = new Audio();
+    this._el.preload = 'auto';
+    this._el.addEventListener('ended', () => this._onItemEnd());
+    this._el.addEventListener('error', () => {
+      if (this._state === 'loading') return;
+      const code = this._el.error?.code ?? 0;
+      this.playbackEventStream.emit({
+        error: new PlayerException(code, this._el.error?.message ?? 'media error', {
+          errorCode: code === 2 ? 2001 : code === 4 ? 4001 : 1000 + code,
+        }),
+      });
+    });
+    this._el.addEventListener('waiting', () => this._playing && this._setState('buffering'));
+    this._el.addEventListener(
+      'playing',
+      () => this._state === 'buffering' && this._setState('ready'),
+    );
+  }
+
+  get element(): HTMLAudioElement {
+    return this._el;
+  }
+  get playing(): boolean {
+    return this._playing;
+  }
+  get processingState(): ProcessingState {
+    return this._state;
+  }
+  get speed(): number {
+    return this._speed;
+  }
+  private get _item(): Item | undefined {
+    return this._items[this._index];
+  }
+  get position(): number {
+    const item = this._item;
+    if (!item) return 0;
+    const t = this._el.currentTime * 1000 - item.from;
+    return Math.max(0, item.to != null ? Math.min(t, item.to - item.from) : t);
+  }
+  get bufferedPosition(): number {
+    const b = this._el.buffered;
+    return b.length > 0 ? Math.max(0, b.end(b.length - 1) * 1000 - (this._item?.from ?? 0)) : 0;
+  }
+  get duration(): number | null {
+    const item = this._item;
+    if (!item) return null;
+    const full = Number.isFinite(this._el.duration) ? this._el.duration * 1000 : null;
+    if (item.to != null)
+      return full == null ? item.to - item.from : Math.min(item.to, full) - item.from;
+    return full;
+  }
+  get currentIndex(): number | null {
+    return this._items.length > 0 ? this._index : null;
+  }
+  get sequenceState(): NativeSequenceState | null {
+    if (this._items.length === 0) return null;
+    return { currentIndex: this._index, tags: this._items.map((i) => tagOf(i.source)) };
+  }
+  get playbackEvent(): NativePlaybackEvent {
+    return this._event;
+  }
+
+  async setAudioSource(
+    source: NativeAudioSource,
+    options: { initialPosition?: number; initialIndex?: number } = {},
+  ): Promise<number | null> {
+    this._pendingReject?.(new PlayerInterruptedException());
+    this._stopPoll();
+    this._items = flatten(source);
+    this._index = Math.min(options.initialIndex ?? 0, Math.max(0, this._items.length - 1));
+    this._setState('loading');
+    await this._loadItem(options.initialPosition ?? 0);
+    if (source.kind === 'concat') this.sequenceStateStream.emit(this.sequenceState);
+    return this.duration;
+  }
+
+  private async _loadItem(position: number): Promise<void> {
+    const serial = ++this._loadSerial;
+    const item = this._item;
+    if (!item) throw new PlayerException(0, 'empty source');
+    const url = await this._urlOf(item.leaf);
+    if (serial !== this._loadSerial) throw new PlayerInterruptedException();
+    await new Promise<void>((resolve, reject) => {
+      this._pendingReject = reject;
+      const done = () => {
+        this._el.removeEventListener('loadedmetadata', ok);
+        this._el.removeEventListener('error', bad);
+        this._pendingReject = null;
+      };
+      const ok = () => {
+        done();
+        resolve();
+      };
+      const bad = () => {
+        done();
+        const code = this._el.error?.code ?? 0;
+        reject(
+          new PlayerException(code, this._el.error?.message || 'load failed', {
+            errorCode: 2000 + code,
+          }),
+        );
+      };
+      this._el.addEventListener('loadedmetadata', ok);
+      this._el.addEventListener('error', bad);
+      if (item.leaf.kind === 'hls') void this._attachHls(url).catch(bad);
+      else this._el.src = url;
+      this._el.load();
+    });
+    this._el.playbackRate = this._speed;
+    this._el.currentTime = (item.from + position) / 1000;
+    this._setState('ready');
+    if (this._playing) this._resume();
+  }
+
+  private async _urlOf(leaf: NativeAudioSource): Promise<string> {
+    this._hls?.destroy();
+    this._hls = null;
+    if (this._blobUrl) URL.revokeObjectURL(this._blobUrl);
+    this._blobUrl = null;
+    switch (leaf.kind) {
+      case 'uri':
+      case 'hls':
+        return leaf.uri;
+      case 'asset':
+        return new URL(leaf.path, document.baseURI).href;
+      case 'file': {
+        const bytes = await cacheFilesLayer.get().read(leaf.path);
+        this._blobUrl = URL.createObjectURL(new Blob([bytes.slice().buffer]));
+        return this._blobUrl;
+      }
+      default:
+        throw new PlayerException(0, 'unsupported source');
+    }
+  }
+
+  private async _attachHls(url: string): Promise<void> {
+    if (this._el.canPlayType('application/vnd.apple.mpegurl')) {
+      this._el.src = url;
+      return;
+    }
+    const name = 'hls.js';
+    const mod = (await import(/* @vite-ignore */ name)) as { default: new () => HlsLike };
+    const hls = new mod.default();
+    this._hls = hls;
+    hls.loadSource(url);
+    hls.attachMedia(this._el);
+  }
+
+  play(): Promise<void> {
+    const done = new Promise<void>((resolve) => this._waiters.push(resolve));
+    if (!this._playing) {
+      this._playing = true;
+      this._emitState();
+    }
+    if (this._state === 'ready' || this._state === 'buffering') this._resume();
+    return done;
+  }
+
+  private _resume(): void {
+    this._el.play().catch((error: unknown) => {
+      if ((error as Error)?.name === 'AbortError') return;
+      this.playbackEventStream.emit({ error: new PlayerException(0, String(error)) });
+    });
+    this._startPoll();
+  }
+
+  async pause(): Promise<void> {
+    this._el.pause();
+    this._halt();
+  }
+
+  async stop(): Promise<void> {
+    this._el.pause();
+    this._halt();
+    this._items = [];
+    this._el.removeAttribute('src');
+    this._el.load();
+    this._setState('idle');
+  }
+
+  async seek(position: number, index?: number): Promise<void> {
+    if (index != null && index !== this._index && index < this._items.length) {
+      this._index = index;
+      await this._loadItem(position);
+      this.sequenceStateStream.emit(this.sequenceState);
+      return;
+    }
+    const item = this._item;
+    if (!item) return;
+    this._el.currentTime = (item.from + position) / 1000;
+    if (this._state === 'completed') this._setState('ready');
+    this.positionStream.emit(position);
+    if (this._playing) this._resume();
+  }
+
+  async setSpeed(speed: number): Promise<void> {
+    this._speed = speed;
+    this._el.playbackRate = speed;
+  }
+
+  async dispose(): Promise<void> {
+    await this.stop();
+    this._hls?.destroy();
+  }
+
+  private _halt(): void {
+    this._stopPoll();
+    if (this._playing) {
+      this._playing = false;
+      this._emitState();
+    }
+    this._release();
+  }
+
+  private _release(): void {
+    const w = this._waiters;
+    this._waiters = [];
+    for (const f of w) f();
+  }
+
+  private _startPoll(): void {
+    if (this._poll) return;
+    this._poll = setInterval(() => {
+      const item = this._item;
+      if (!item) return;
+      this.positionStream.emit(this.position);
+      if (item.to != null && this._el.currentTime * 1000 >= item.to) this._onItemEnd();
+    }, pollMs);
+  }
+
+  private _stopPoll(): void {
+    if (this._poll) clearInterval(this._poll);
+    this._poll = null;
+  }
+
+  private _onItemEnd(): void {
+    if (this._state === 'completed') return;
+    if (this._index + 1 < this._items.length) {
+      this._index += 1;
+      void this._loadItem(0).then(
+        () => this.sequenceStateStream.emit(this.sequenceState),
+        (error: unknown) => this.playbackEventStream.emit({ error }),
+      );
+      return;
+    }
+    this._el.pause();
+    this._stopPoll();
+    this._setState('completed');
+    this._release();
+  }
+
+  private _setState(state: ProcessingState): void {
+    this._state = state;
+    this._emitState();
+  }
+
+  private _emitState(): void {
+    this._event = {
+      processingState: this._state,
+      updatePosition: this.position,
+      bufferedPosition: this.bufferedPosition,
+      duration: this.duration,
+      currentIndex: this.currentIndex,
+      audioSessionId: null,
+    };
+    this.playbackEventStream.emit({ event: this._event });
+    this.playerStateStream.emit({ playing: this._playing, processingState: this._state });
+  }
+}

@@ -1,0 +1,156 @@
+import {
+  FileNotFoundError,
+  pathSegments,
+  type DirEntry,
+  type FileStat,
+  type FileSystem,
+  type FolderKind,
+} from './file_system';
+
+/** The three folders as top-level folders of the Origin Private File System. */
+export class OpfsFileSystem implements FileSystem {
+  private _root: Promise<FileSystemDirectoryHandle> | null = null;
+
+  private root(): Promise<FileSystemDirectoryHandle> {
+    this._root ??= navigator.storage.getDirectory();
+    return this._root;
+  }
+
+  async folder(kind: FolderKind): Promise<string> {
+    await this.mkdir(`/${kind}`);
+    return `/${kind}`;
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return (await this._handle(path)) !== null;
+  }
+
+  async stat(path: string): Promise<FileStat | null> {
+    const handle = await this._handle(path);
+    if (!handle) return null;
+    if (handle.kind === 'directory') return { isDirectory: true, size: 0, mtime: 0 };
+    const file = await (handle as FileSystemFileHandle).getFile();
+    return { isDirectory: false, size: file.size, mtime: file.lastModified };
+  }
+
+  async list(path: string): Promise<DirEntry[]> {
+    const dir = await this._dir(pathSegments(path), false);
+    if (!dir) return [];
+    const out: DirEntry[] = [];
+    const prefix = path === '/' ? '' : path;
+    for await (const [name, handle] of dirEntries(dir)) {
+      out.push({ name, path: `${prefix}/${name}`, isDirectory: handle.kind === 'directory' });
+    }
+    return out.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+  }
+
+  async mkdir(path: string): Promise<void> {
+    await this._dir(pathSegments(path), true);
+  }
+
+  async readText(path: string): Promise<string> {
+    return (await this._file(path)).text();
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    return new Uint8Array(await (await this._file(path)).arrayBuffer());
+  }
+
+  writeText(path: string, text: string): Promise<void> {
+    return this._write(path, new TextEncoder().encode(text), false);
+  }
+
+  writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    return this._write(path, bytes, false);
+  }
+
+  appendText(path: string, text: string): Promise<void> {
+    return this._write(path, new TextEncoder().encode(text), true);
+  }
+
+  appendBytes(path: string, bytes: Uint8Array): Promise<void> {
+    return this._write(path, bytes, true);
+  }
+
+  async delete(path: string): Promise<void> {
+    const segments = pathSegments(path);
+    const dir = await this._dir(segments.slice(0, -1), false);
+    if (!dir) return;
+    try {
+      await dir.removeEntry(segments[segments.length - 1], { recursive: true });
+    } catch (e) {
+      if (!isNotFound(e)) throw e;
+    }
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const bytes = await this.readBytes(from);
+    await this.writeBytes(to, bytes);
+    await this.delete(from);
+  }
+
+  private async _write(path: string, bytes: Uint8Array, append: boolean): Promise<void> {
+    const segments = pathSegments(path);
+    const dir = await this._dir(segments.slice(0, -1), false);
+    if (!dir) throw new FileNotFoundError(path);
+    const handle = await dir.getFileHandle(segments[segments.length - 1], { create: true });
+    const writable = await handle.createWritable({ keepExistingData: append });
+    try {
+      if (append) await writable.seek((await handle.getFile()).size);
+      await writable.write(bytes as Uint8Array<ArrayBuffer>);
+    } finally {
+      await writable.close();
+    }
+  }
+
+  private async _file(path: string): Promise<File> {
+    const handle = await this._handle(path);
+    if (handle?.kind !== 'file') throw new FileNotFoundError(path);
+    return (handle as FileSystemFileHandle).getFile();
+  }
+
+  private async _handle(path: string): Promise<FileSystemHandle | null> {
+    const segments = pathSegments(path);
+    if (segments.length === 0) return this.root();
+    const dir = await this._dir(segments.slice(0, -1), false);
+    if (!dir) return null;
+    const name = segments[segments.length - 1];
+    try {
+      return await dir.getFileHandle(name);
+    } catch {
+      try {
+        return await dir.getDirectoryHandle(name);
+      } catch {
+        return null;
+      }
+    }
+  }
+
+  private async _dir(
+    segments: string[],
+    create: boolean,
+  ): Promise<FileSystemDirectoryHandle | null> {
+    let dir = await this.root();
+    for (const s of segments) {
+      try {
+        dir = await dir.getDirectoryHandle(s, { create });
+      } catch (e) {
+        if (!create && (isNotFound(e) || isTypeMismatch(e))) return null;
+        throw e;
+      }
+    }
+    return dir;
+  }
+}
+
+function dirEntries(dir: FileSystemDirectoryHandle): AsyncIterable<[string, FileSystemHandle]> {
+  return (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries();
+}
+
+function isNotFound(e: unknown): boolean {
+  return e instanceof DOMException && e.name === 'NotFoundError';
+}
+
+function isTypeMismatch(e: unknown): boolean {
+  return e instanceof DOMException && e.name === 'TypeMismatchError';
+}

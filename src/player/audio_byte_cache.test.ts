@@ -1,0 +1,246 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { MemoryCacheFiles } from '../platform/cache_files';
+import { MemoryLoopbackNetwork } from '../platform/loopback_server.memory';
+import { AudioByteCache, blockSize, parseByteRange, type UpstreamFetch } from './audio_byte_cache';
+
+interface Upstream {
+  fetch: UpstreamFetch;
+  ranges: string[];
+  file: Uint8Array;
+  etag: string | null;
+  ignoreRange: boolean;
+}
+
+function upstream(size: number): Upstream {
+  const file = Uint8Array.from({ length: size }, (_, i) => i % 251);
+  const u: Upstream = {
+    file,
+    ranges: [],
+    etag: '"v1"',
+    ignoreRange: false,
+    fetch: async (_url, init) => {
+      const headers = new Headers(init.headers);
+      const range = headers.get('range')!;
+      u.ranges.push(range);
+      const common: Record<string, string> = { 'content-type': 'audio/mpeg' };
+      if (u.etag) common.etag = u.etag;
+      if (u.ignoreRange)
+        return new Response(u.file.slice().buffer, { status: 200, headers: common });
+      const [, a, b] = /bytes=(\d+)-(\d+)/.exec(range)!.map(Number);
+      const end = Math.min(b, size - 1);
+      return new Response(u.file.slice(a, end + 1).buffer, {
+        status: 206,
+        headers: { ...common, 'content-range': `bytes ${a}-${end}/${size}` },
+      });
+    },
+  };
+  return u;
+}
+
+let files: MemoryCacheFiles;
+let net: MemoryLoopbackNetwork;
+
+function cache(u: Upstream) {
+  return new AudioByteCache('blocks', { files, loopback: net, upstream: u.fetch });
+}
+
+async function get(c: AudioByteCache, url: URL, range?: string, method = 'GET') {
+  const res = await net.fetch(url.href, { method, headers: range ? { range } : {} });
+  const body = new Uint8Array(await res.arrayBuffer());
+  return { status: res.status, headers: res.headers, body };
+}
+
+beforeEach(() => {
+  files = new MemoryCacheFiles();
+  net = new MemoryLoopbackNetwork();
+});
+
+describe('range parsing', () => {
+  it.each([
+    [null, [0, 1000]],
+    ['bytes=0-', [0, 1000]],
+    ['bytes=-500', [500, 1000]],
+    ['bytes=-5000', [0, 1000]],
+    ['bytes=-0', null],
+    ['bytes=900-2000', [900, 1000]],
+    ['bytes=1000-', null],
+    ['bytes=5-3', null],
+    ['bytes=0-1,5-9', null],
+    ['bytes=-', null],
+    ['items=0-5', null],
+  ])('%s on 1000 bytes', (header, expected) => {
+    const range = parseByteRange(header, 1000);
+    expect(range ? [range.start, range.end] : null).toEqual(expected);
+  });
+});
+
+describe('serving', () => {
+  const remote = new URL('https://cdn1.example.test/book/a.mp3');
+
+  it.each([
+    ['small', 1000],
+    ['multi-block', blockSize * 2 + 100],
+  ])('answers 200, 206 and 416 for a %s file from blocks fetched once', async (_, size) => {
+    const u = upstream(size);
+    const c = cache(u);
+    const address = await c.uriFor(remote, {});
+    expect(address.pathname).toMatch(new RegExp(`^/${c.token}/[0-9a-f]{64}\\.mp3$`));
+
+    const whole = await get(c, address);
+    expect(whole.status).toBe(200);
+    expect(whole.headers.get('content-length')).toBe(String(size));
+    expect(whole.body).toEqual(u.file);
+
+    const tail = await get(c, address, 'bytes=-500');
+    expect(tail.status).toBe(206);
+    expect(tail.headers.get('content-range')).toBe(`bytes ${size - 500}-${size - 1}/${size}`);
+    expect(tail.body).toEqual(u.file.slice(size - 500));
+
+    const bad = await get(c, address, `bytes=${size}-`);
+    expect(bad.status).toBe(416);
+    expect(bad.headers.get('content-range')).toBe(`bytes */${size}`);
+
+    const blocks = Math.ceil(size / blockSize);
+    expect(u.ranges).toHaveLength(blocks);
+    expect(new Set(u.ranges).size).toBe(blocks);
+  });
+
+  it('serves a range across two blocks with both ends cut', async () => {
+    const u = upstream(blockSize * 2);
+    const c = cache(u);
+    const address = await c.uriFor(remote, {});
+    const part = await get(c, address, `bytes=${blockSize - 10}-${blockSize + 9}`);
+    expect(part.body).toEqual(u.file.slice(blockSize - 10, blockSize + 10));
+  });
+
+  it('plays a cached file again with no upstream request, even after a restart', async () => {
+    const u = upstream(blockSize + 1);
+    const first = cache(u);
+    await get(first, await first.uriFor(remote, {}));
+    expect(u.ranges).toEqual([`bytes=0-${blockSize - 1}`, `bytes=${blockSize}-${blockSize}`]);
+    const second = cache(u);
+    const again = await get(second, await second.uriFor(remote, {}));
+    expect(again.body).toEqual(u.file);
+    expect(u.ranges).toHaveLength(2);
+  });
+
+  it('shares one upstream request between two readers of the same block', async () => {
+    const u = upstream(1000);
+    const c = cache(u);
+    const address = await c.uriFor(remote, {});
+    const [a, b] = await Promise.all([get(c, address), get(c, address, 'bytes=0-99')]);
+    expect(a.status).toBe(200);
+    expect(b.body).toEqual(u.file.slice(0, 100));
+    expect(u.ranges).toHaveLength(1);
+  });
+
+  it('answers HEAD with the headers of GET and no body', async () => {
+    const u = upstream(1000);
+    const c = cache(u);
+    const head = await get(c, await c.uriFor(remote, {}), 'bytes=0-9', 'HEAD');
+    expect(head.status).toBe(206);
+    expect(head.headers.get('content-length')).toBe('10');
+    expect(head.body).toHaveLength(0);
+  });
+
+  it.each([
+    ['a 200 to the first ranged request', (u: Upstream) => (u.ignoreRange = true)],
+    ['no validator', (u: Upstream) => (u.etag = null)],
+    ['a weak tag and no last-modified', (u: Upstream) => (u.etag = 'W/"x"')],
+  ])('redirects to the upstream address on %s', async (_, spoil) => {
+    const u = upstream(1000);
+    spoil(u);
+    const c = cache(u);
+    const address = await c.uriFor(remote, {});
+    const first = await get(c, address);
+    expect(first.status).toBe(307);
+    expect(first.headers.get('location')).toBe(remote.href);
+    await get(c, address);
+    expect(u.ranges).toHaveLength(1);
+  });
+
+  it('fails with 502 and stops caching when the file changes during playback', async () => {
+    const u = upstream(blockSize + 10);
+    const c = cache(u);
+    const address = await c.uriFor(remote, {});
+    await get(c, address, 'bytes=0-9');
+    u.etag = '"v2"';
+    expect((await get(c, address, `bytes=${blockSize}-`)).status).toBe(502);
+    expect((await get(c, address, 'bytes=0-9')).status).toBe(307);
+  });
+
+  it.each([
+    ['a wrong token', (c: AudioByteCache, a: URL) => a.href.replace(c.token, 'f'.repeat(48))],
+    [
+      'an unknown key',
+      (_c: AudioByteCache, a: URL) => a.href.replace(/[0-9a-f]{64}/, '0'.repeat(64)),
+    ],
+    ['three segments', (_c: AudioByteCache, a: URL) => `${a.href}/x`],
+  ])('answers 404 for %s', async (_, change) => {
+    const c = cache(upstream(1000));
+    const address = await c.uriFor(remote, {});
+    expect((await net.fetch(change(c, address), {})).status).toBe(404);
+  });
+
+  it('answers 405 to POST and 204 to health', async () => {
+    const c = cache(upstream(1000));
+    const address = await c.uriFor(remote, {});
+    expect((await net.fetch(address.href, { method: 'POST' })).status).toBe(405);
+    const health = new URL(`/${c.token}/health`, address);
+    expect((await net.fetch(health.href, { method: 'POST' })).status).toBe(204);
+  });
+
+  it('keys by address and headers in name order', () => {
+    const a = AudioByteCache.keyFor(remote, { b: '2', a: '1' });
+    expect(a).toBe(AudioByteCache.keyFor(remote, { a: '1', b: '2' }));
+    expect(a).not.toBe(AudioByteCache.keyFor(remote, {}));
+  });
+});
+
+describe('health', () => {
+  it('replaces a dead server; old addresses are no longer healthy', async () => {
+    const c = cache(upstream(1000));
+    const remote = new URL('https://cdn.example.test/a.mp3');
+    const old = await c.uriFor(remote, {});
+    await c.ensureHealthy();
+    expect(c.startCount).toBe(1);
+    net.kill(Number(old.port));
+    c.markHealthDirty();
+    await c.ensureHealthy();
+    expect(c.startCount).toBe(2);
+    expect(await c.isProxyHealthy(old)).toBe(false);
+    expect(await c.isProxyHealthy(await c.uriFor(remote, {}))).toBe(true);
+  });
+
+  it('fails when no server can be bound', async () => {
+    net.failBind = true;
+    const c = cache(upstream(1000));
+    await expect(c.ensureHealthy()).rejects.toThrow();
+  });
+});
+
+describe('trim', () => {
+  it('deletes the oldest idle blocks down to the limit, and stale or meta-less folders', async () => {
+    const mb = new Uint8Array(1024 * 1024);
+    await files.mkdirs('blocks/old');
+    await files.mkdirs('blocks/new');
+    await files.mkdirs('blocks/nometa');
+    await files.write('blocks/old/meta.json', new Uint8Array([123, 125]));
+    await files.write('blocks/new/meta.json', new Uint8Array([123, 125]));
+    await files.write('blocks/nometa/0.block', mb);
+    for (let i = 0; i < 300; i++) {
+      const dir = i < 150 ? 'old' : 'new';
+      await files.write(`blocks/${dir}/${i}.block`, mb);
+      await files.setModified(`blocks/${dir}/${i}.block`, i);
+    }
+    await files.write('blocks/new/x.block.part', mb);
+    const c = cache(upstream(1));
+    await c.trim();
+    expect(await files.stat('blocks/nometa')).toBeNull();
+    expect(await files.stat('blocks/new/x.block.part')).toBeNull();
+    const left = [...files.files.keys()].filter((k) => k.endsWith('.block'));
+    expect(left).toHaveLength(255);
+    expect(await files.stat('blocks/old/44.block')).toBeNull();
+    expect(await files.stat('blocks/old/45.block')).not.toBeNull();
+  });
+});

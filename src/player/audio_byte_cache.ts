@@ -1,0 +1,558 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { cacheFilesLayer, type CacheFiles } from '../platform/cache_files';
+import {
+  loopbackServerLayer,
+  type LoopbackRequest,
+  type LoopbackResponse,
+  type LoopbackServer,
+  type LoopbackServerFactory,
+} from '../platform/loopback_server';
+import { Clock } from '../utils/clock';
+
+export const blockSize = 262144;
+export const byteLimit = 268435456;
+const maxAgeMs = 604800 * 1000;
+const healthFreshMs = 30_000;
+const headTimeoutMs = 20_000;
+const bodyGapMs = 20_000;
+const flushTimeoutMs = 20_000;
+const probeTimeoutMs = 300;
+export const upstreamUserAgent = 'LuMoAudioByteCache/1 (android)';
+
+/** The upstream client: standard fetch, or a test double. */
+export type UpstreamFetch = (url: string, init: RequestInit) => Promise<Response>;
+
+export interface AudioByteCacheDeps {
+  files: CacheFiles;
+  loopback: LoopbackServerFactory;
+  upstream: UpstreamFetch;
+  randomBytes: (n: number) => Uint8Array;
+}
+
+class Uncacheable extends Error {
+  constructor(message = 'audio not cacheable') {
+    super(message);
+    this.name = 'Uncacheable';
+  }
+}
+
+interface Meta {
+  length: number;
+  type: string;
+  validator: string | null;
+}
+
+class Entry {
+  activeRequests = 0;
+  uncacheable = false;
+  meta: Meta | null = null;
+  initialization: Promise<void> | null = null;
+  readonly blocksInFlight = new Map<number, Promise<Uint8Array>>();
+  constructor(
+    readonly upstream: URL,
+    readonly headers: Record<string, string>,
+    readonly key: string,
+  ) {}
+  get busy(): boolean {
+    return this.activeRequests > 0 || this.blocksInFlight.size > 0;
+  }
+}
+
+/** A start and an exclusive end, or none when the header cannot be served. */
+export function parseByteRange(
+  header: string | null,
+  length: number,
+): { start: number; end: number } | null {
+  if (header == null) return { start: 0, end: length };
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header);
+  if (!m) return null;
+  if (m[1] !== '') {
+    const f = Number(m[1]);
+    const l = m[2] === '' ? null : Number(m[2]);
+    if (f < length && (l == null || l >= f)) {
+      return { start: f, end: Math.min(l == null ? length : l + 1, length) };
+    }
+    return null;
+  }
+  if (m[2] !== '') {
+    const n = Number(m[2]);
+    return n > 0 ? { start: Math.max(length - n, 0), end: length } : null;
+  }
+  return null;
+}
+
+function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return Promise.race([
+    promise,
+    new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`${what} timed out`)), ms);
+    }),
+  ]).finally(() => clearTimeout(timer));
+}
+
+function defaultRandom(n: number): Uint8Array {
+  return globalThis.crypto.getRandomValues(new Uint8Array(n));
+}
+
+/**
+ * The block cache behind the loopback range proxy: the player is given a loopback address, and
+ * its range requests are answered from 256 KiB blocks on disk, each fetched once from upstream
+ * by its own range request. Files that cannot be cached safely are redirected upstream.
+ */
+export class AudioByteCache {
+  readonly token: string;
+  private readonly _files: CacheFiles;
+  private readonly _loopback: LoopbackServerFactory;
+  private readonly _upstream: UpstreamFetch;
+  private readonly _entries = new Map<string, Entry>();
+  private _server: LoopbackServer | null = null;
+  private _port: number | null = null;
+  private _start: Promise<LoopbackServer> | null = null;
+  private readonly _portMemo = new WeakMap<LoopbackServer, number>();
+  startCount = 0;
+  private _lastHealthy: number | null = null;
+  private _healthGeneration = 0;
+  private _healthCheck: Promise<void> | null = null;
+  private _recovery: Promise<void> | null = null;
+  private _trimChain: Promise<void> = Promise.resolve();
+  private _prepared = false;
+  /** Upstream block requests made, for diagnostics and benchmarks. */
+  upstreamRequests = 0;
+
+  constructor(
+    readonly directory: string,
+    deps: Partial<AudioByteCacheDeps> = {},
+  ) {
+    this._files = deps.files ?? cacheFilesLayer.get();
+    this._loopback = deps.loopback ?? loopbackServerLayer.get();
+    this._upstream = deps.upstream ?? ((url, init) => fetch(url, init));
+    this.token = bytesToHex((deps.randomBytes ?? defaultRandom)(24));
+  }
+
+  static keyFor(uri: URL, headers: Record<string, string>): string {
+    const names = Object.keys(headers).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+    const json = JSON.stringify([uri.href, ...names.map((n) => [n, headers[n]])]);
+    return bytesToHex(sha256(utf8ToBytes(json)));
+  }
+
+  private _dir(entry: Entry): string {
+    return `${this.directory}/${entry.key}`;
+  }
+
+  // ── server ──────────────────────────────────────────────────────────────────
+
+  private _getServer(): Promise<LoopbackServer> {
+    if (this._start) return this._start;
+    const start = this._startServer().catch((error: unknown) => {
+      if (this._start === start) this._start = null;
+      throw error;
+    });
+    this._start = start;
+    return start;
+  }
+
+  private async _startServer(): Promise<LoopbackServer> {
+    if (!this._prepared) {
+      await this._files.mkdirs(this.directory);
+      await this.trim();
+      this._prepared = true;
+    }
+    const server = await this._loopback.bind((req, res) => void this._serve(req, res));
+    this.startCount += 1;
+    this._server = server;
+    this._port = server.port;
+    this._portMemo.set(server, server.port);
+    void server.closed.then(() => this._invalidate(server));
+    return server;
+  }
+
+  private _invalidate(server: LoopbackServer): void {
+    if (this._server !== server) return;
+    this._server = null;
+    this._port = null;
+    this._start = null;
+    this.markHealthDirty();
+  }
+
+  async uriFor(uri: URL, headers: Record<string, string>): Promise<URL> {
+    const key = AudioByteCache.keyFor(uri, headers);
+    if (!this._entries.has(key)) this._entries.set(key, new Entry(uri, { ...headers }, key));
+    const server = await this._getServer();
+    const segments = uri.pathname.split('/');
+    const last = segments[segments.length - 1];
+    const ext = last.includes('.') ? last.slice(last.lastIndexOf('.') + 1) : '';
+    return server.address(`/${this.token}/${key}.${ext}`);
+  }
+
+  markHealthDirty(): void {
+    this._lastHealthy = null;
+    this._healthGeneration += 1;
+  }
+
+  ensureHealthy(): Promise<void> {
+    if (this._lastHealthy != null && Clock.now() - this._lastHealthy < healthFreshMs) {
+      return Promise.resolve();
+    }
+    if (this._healthCheck) return this._healthCheck;
+    const check = (async () => {
+      const generation = this._healthGeneration;
+      const server = await this._getServer();
+      if (!(await this._probe(server))) {
+        await this.recoverProxy(server.address('/'));
+      }
+      if (this._healthGeneration === generation) this._lastHealthy = Clock.now();
+    })().finally(() => {
+      if (this._healthCheck === check) this._healthCheck = null;
+    });
+    void check.catch(() => {});
+    this._healthCheck = check;
+    return check;
+  }
+
+  async isProxyHealthy(uri: URL): Promise<boolean> {
+    const server = this._server;
+    if (!server || this._loopback.portOf(uri.href) !== this._port) return false;
+    return this._probe(server);
+  }
+
+  recoverProxy(uri: URL): Promise<void> {
+    if (this._recovery) return this._recovery;
+    const recovery = this._replaceProxy(uri).finally(() => {
+      if (this._recovery === recovery) this._recovery = null;
+    });
+    this._recovery = recovery;
+    return recovery;
+  }
+
+  private async _replaceProxy(uri: URL): Promise<void> {
+    const current = this._server;
+    if (current && this._portMemo.get(current) === this._loopback.portOf(uri.href)) {
+      this._invalidate(current);
+      await current.close();
+    }
+    const server = await this._getServer();
+    if (!(await this._probe(server))) {
+      this._invalidate(server);
+      void server.close();
+      throw new Error('Audio cache health check failed');
+    }
+    this._lastHealthy = Clock.now();
+  }
+
+  private async _probe(server: LoopbackServer): Promise<boolean> {
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), probeTimeoutMs);
+    try {
+      const answer = await this._loopback.fetch(server.address(`/${this.token}/health`).href, {
+        method: 'HEAD',
+        signal: abort.signal,
+      });
+      await answer.arrayBuffer().catch(() => undefined);
+      return answer.status === 204;
+    } catch {
+      return false;
+    } finally {
+      clearTimeout(timer);
+      abort.abort();
+    }
+  }
+
+  // ── serving ─────────────────────────────────────────────────────────────────
+
+  private async _serve(req: LoopbackRequest, res: LoopbackResponse): Promise<void> {
+    let stop = false;
+    void res.done.then(() => (stop = true));
+    const segments = req.path.replace(/^\//, '').split('/');
+    if (segments.length === 2 && segments[0] === this.token && segments[1] === 'health') {
+      res.status = 204;
+      res.close();
+      return;
+    }
+    const entry =
+      segments.length === 2 && segments[0] === this.token
+        ? this._entries.get(segments[1].split('.')[0])
+        : undefined;
+    if (!entry) {
+      res.status = 404;
+      res.close();
+      return;
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.status = 405;
+      res.close();
+      return;
+    }
+    entry.activeRequests += 1;
+    const redirect = () => {
+      if (res.headersSent) return;
+      res.status = 307;
+      res.headers.set('location', entry.upstream.href);
+    };
+    try {
+      await this._trimChain;
+      if (entry.uncacheable) {
+        redirect();
+        return;
+      }
+      entry.initialization ??= this._initialize(entry).catch((error: unknown) => {
+        entry.initialization = null;
+        throw error;
+      });
+      await entry.initialization;
+      const meta = entry.meta!;
+      const rangeHeader = req.header('range');
+      const range = parseByteRange(rangeHeader, meta.length);
+      if (!range) {
+        res.status = 416;
+        res.headers.set('content-range', `bytes */${meta.length}`);
+        return;
+      }
+      res.status = rangeHeader != null ? 206 : 200;
+      res.headers.set('accept-ranges', 'bytes');
+      res.headers.set('content-type', meta.type);
+      res.headers.set('content-length', String(range.end - range.start));
+      if (rangeHeader != null) {
+        res.headers.set('content-range', `bytes ${range.start}-${range.end - 1}/${meta.length}`);
+      }
+      if (req.method === 'HEAD') return;
+      let p = range.start;
+      while (p < range.end && !stop) {
+        const block = await this._block(entry, Math.floor(p / blockSize));
+        if (stop) break;
+        const offset = p % blockSize;
+        const count = Math.min(block.length - offset, range.end - p);
+        if (count > 0)
+          await withTimeout(
+            res.write(block.subarray(offset, offset + count)),
+            flushTimeoutMs,
+            'flush',
+          );
+        p += count;
+        if (count <= 0) break;
+      }
+    } catch (error) {
+      if (error instanceof Uncacheable) {
+        entry.uncacheable = true;
+        redirect();
+      } else if (!res.headersSent) {
+        res.status = 502;
+        res.headers.set('content-length', '0');
+        res.headers.delete('content-range');
+      }
+    } finally {
+      entry.activeRequests -= 1;
+      try {
+        res.close();
+      } catch {
+        // the reader is gone
+      }
+      void this.trim();
+    }
+  }
+
+  private async _initialize(entry: Entry): Promise<void> {
+    const dir = this._dir(entry);
+    try {
+      const stat = await this._files.stat(`${dir}/meta.json`);
+      if (stat) {
+        const json = JSON.parse(
+          new TextDecoder().decode(await this._files.read(`${dir}/meta.json`)),
+        );
+        if (json.blockSize === blockSize && Clock.now() - json.created < maxAgeMs) {
+          if (!Number.isInteger(json.length) || typeof json.type !== 'string')
+            throw new Error('bad meta');
+          entry.meta = { length: json.length, type: json.type, validator: json.validator ?? null };
+          return;
+        }
+      }
+    } catch {
+      // unreadable: start again
+    }
+    await this._files.delete(dir).catch(() => {});
+    await this._files.mkdirs(dir);
+    await this._block(entry, 0);
+  }
+
+  private _block(entry: Entry, index: number): Promise<Uint8Array> {
+    const existing = entry.blocksInFlight.get(index);
+    if (existing) return existing;
+    const work = this._readOrFetch(entry, index).finally(() => entry.blocksInFlight.delete(index));
+    entry.blocksInFlight.set(index, work);
+    return work;
+  }
+
+  private async _readOrFetch(entry: Entry, index: number): Promise<Uint8Array> {
+    const s = index * blockSize;
+    const file = `${this._dir(entry)}/${index}.block`;
+    const meta = entry.meta;
+    if (meta) {
+      try {
+        const stat = await this._files.stat(file);
+        if (stat && !stat.isDirectory) {
+          const bytes = await this._files.read(file);
+          if (bytes.length === Math.min(meta.length - s, blockSize)) {
+            await this._files.setModified(file, Clock.now());
+            return bytes;
+          }
+          await this._files.delete(file);
+        }
+      } catch {
+        // fetch it instead
+      }
+    }
+    const t = meta ? Math.min(s + blockSize, meta.length) : s + blockSize;
+    const headers: Record<string, string> = {
+      ...entry.headers,
+      'accept-encoding': 'identity',
+      range: `bytes=${s}-${t - 1}`,
+    };
+    if (meta?.validator) headers['if-range'] = meta.validator;
+    const abort = new AbortController();
+    try {
+      this.upstreamRequests += 1;
+      const answer = await withTimeout(
+        this._upstream(entry.upstream.href, { method: 'GET', headers, signal: abort.signal }),
+        headTimeoutMs,
+        'upstream answer',
+      );
+      const h = (name: string) => answer.headers.get(name);
+      if (!meta && (answer.status === 200 || (h('cache-control') ?? '').includes('no-store'))) {
+        throw new Uncacheable();
+      }
+      const cr = /^bytes (\d+)-(\d+)\/(\d+)$/.exec(h('content-range') ?? '');
+      const total = cr ? Number(cr[3]) : 0;
+      const x = Math.min(total, t);
+      if (meta && answer.status === 200) {
+        entry.uncacheable = true;
+        throw new Error('Audio content changed during playback');
+      }
+      if (
+        answer.status !== 206 ||
+        !cr ||
+        total <= 0 ||
+        Number(cr[1]) !== s ||
+        Number(cr[2]) + 1 !== x ||
+        (h('content-encoding') ?? 'identity') !== 'identity'
+      ) {
+        throw new Error('Audio server did not return the requested byte range');
+      }
+      const etag = h('etag');
+      const v = etag != null && !etag.startsWith('W/') ? etag : h('last-modified');
+      if (!meta && v == null) throw new Uncacheable();
+      if (meta && (total !== meta.length || (meta.validator != null && meta.validator !== v))) {
+        entry.uncacheable = true;
+        throw new Error('Audio content changed during playback');
+      }
+      const bytes = await this._readBody(answer, x - s);
+      const record: Meta = meta ?? {
+        length: total,
+        type:
+          h('content-type') ??
+          (entry.upstream.pathname.endsWith('.m4a') ? 'audio/mp4' : 'audio/mpeg'),
+        validator: v,
+      };
+      await this._store(entry, index, bytes, record, meta != null);
+      entry.meta = record;
+      return bytes;
+    } catch (error) {
+      abort.abort();
+      throw error;
+    }
+  }
+
+  private async _readBody(answer: Response, expected: number): Promise<Uint8Array> {
+    const out = new Uint8Array(expected);
+    let got = 0;
+    const reader = answer.body?.getReader();
+    if (reader) {
+      for (;;) {
+        const { done, value } = await withTimeout(reader.read(), bodyGapMs, 'upstream body');
+        if (done) break;
+        if (got + value.length > expected) {
+          await reader.cancel().catch(() => {});
+          throw new Error('Oversized audio block');
+        }
+        out.set(value, got);
+        got += value.length;
+      }
+    }
+    if (got < expected) throw new Error('Truncated audio block');
+    return out;
+  }
+
+  private async _store(
+    entry: Entry,
+    index: number,
+    bytes: Uint8Array,
+    meta: Meta,
+    metaKnown: boolean,
+  ): Promise<void> {
+    const dir = this._dir(entry);
+    try {
+      await this._files.mkdirs(dir);
+      await this._files.write(`${dir}/${index}.block.part`, bytes);
+      await this._files.rename(`${dir}/${index}.block.part`, `${dir}/${index}.block`);
+      if (!metaKnown || !(await this._files.stat(`${dir}/meta.json`))) {
+        const json = JSON.stringify({ ...meta, blockSize, created: Clock.now() });
+        await this._files.write(`${dir}/meta.json.part`, new TextEncoder().encode(json));
+        await this._files.rename(`${dir}/meta.json.part`, `${dir}/meta.json`);
+      }
+    } catch {
+      entry.uncacheable = true;
+    }
+  }
+
+  // ── trimming ────────────────────────────────────────────────────────────────
+
+  trim(): Promise<void> {
+    this._trimChain = this._trimChain.then(() => this._trimRun()).catch(() => {});
+    return this._trimChain;
+  }
+
+  private async _trimRun(): Promise<void> {
+    if (!(await this._files.stat(this.directory))) return;
+    let total = 0;
+    const candidates: { entry: Entry | undefined; path: string; size: number; mtime: number }[] =
+      [];
+    for (const folder of await this._files.list(this.directory)) {
+      if (!folder.isDirectory) continue;
+      const entry = this._entries.get(folder.name);
+      const busy = entry?.busy ?? false;
+      const dir = `${this.directory}/${folder.name}`;
+      const meta = await this._files.stat(`${dir}/meta.json`);
+      if (!busy && (entry?.uncacheable || !meta || Clock.now() - meta.mtime > maxAgeMs)) {
+        await this._files.delete(dir);
+        if (entry) {
+          entry.meta = null;
+          entry.initialization = null;
+        }
+        continue;
+      }
+      for (const file of await this._files.list(dir)) {
+        if (file.isDirectory) continue;
+        if (file.name.endsWith('.part')) {
+          if (!busy) await this._files.delete(`${dir}/${file.name}`);
+          continue;
+        }
+        total += file.size;
+        if (!busy && file.name.endsWith('.block')) {
+          candidates.push({
+            entry,
+            path: `${dir}/${file.name}`,
+            size: file.size,
+            mtime: file.mtime,
+          });
+        }
+      }
+    }
+    candidates.sort((a, b) => a.mtime - b.mtime);
+    for (const c of candidates) {
+      if (total <= byteLimit) return;
+      if (c.entry?.busy) continue;
+      await this._files.delete(c.path);
+      total -= c.size;
+    }
+  }
+}

@@ -1,0 +1,276 @@
+import type { AndroidDeviceRecord, MediaQueryData } from '../platform/device_info';
+import { deviceInfoPlatform } from '../platform/device_info';
+import { MissingPluginException } from '../platform/method_channel';
+import type { DeviceOrientation } from '../platform/orientation';
+import { orientationPlatform } from '../platform/orientation';
+import {
+  AndroidDeviceIdentity,
+  AndroidIdentityCacheStorage,
+  identityKeys,
+} from '../plugin/android_device_identity';
+import type { IdentityStoreOps } from '../plugin/android_device_identity';
+import { CommonPlugin } from '../plugin/common_plugin';
+import { DeviceIdentityUnavailable } from '../plugin/device_identity_unavailable';
+import { CommonMmkvUtils } from './base_mmkv_utils';
+
+export interface Size {
+  width: number;
+  height: number;
+}
+
+const headerRefreshListeners = new Set<() => void>();
+
+/**
+ * The request layer subscribes here to rebuild its default headers when what they carry changes
+ * (device model, tablet flag, screen size, the stored account).
+ */
+export function onRequestHeadersStale(listener: () => void): () => void {
+  headerRefreshListeners.add(listener);
+  return () => headerRefreshListeners.delete(listener);
+}
+
+export function refreshRequestHeaders(): void {
+  for (const listener of [...headerRefreshListeners]) listener();
+}
+
+const platformViewChipPattern = /(^|[^a-z0-9])mt\d{4,}([^a-z0-9]|$)/;
+const platformViewWords = [
+  'huawei',
+  'honor',
+  'vivo',
+  'iqoo',
+  'i qoo',
+  'bbk',
+  'seewo',
+  'cvte',
+  'a127cs',
+  'reno12',
+  'pjv110',
+  'redmi note 12t pro',
+  '23054ra19c',
+  'realme gt neo3',
+  'rmx3562',
+  'oneplus ace 2v',
+  'php110',
+];
+
+const orientationPolicies: Record<number, DeviceOrientation[]> = {
+  0: [],
+  1: ['portraitUp'],
+  2: ['landscapeRight', 'landscapeLeft'],
+};
+
+export class DeviceInfoUtil {
+  static androidInfo: AndroidDeviceRecord | null = null;
+  static deviceModel = 'android';
+  static isPad = false;
+  static screenSize: Size | null = null;
+  static diagonalInches: number | null = null;
+  static statusBarHeight = 0;
+  static appVersion = '';
+  static buildNumber = '';
+  private static _androidIdentity: AndroidDeviceIdentity | null = null;
+
+  static async init(): Promise<void> {
+    await DeviceInfoUtil._warmIdentityForBrowsing();
+    await DeviceInfoUtil._initDeviceInfo();
+    await DeviceInfoUtil.deviceModelInfo();
+  }
+
+  private static async _warmIdentityForBrowsing(): Promise<void> {
+    try {
+      await DeviceInfoUtil.getDeviceIdAsync();
+    } catch (error) {
+      // Start-up goes on without an id; the first request that needs one tries again.
+      if (!(error instanceof DeviceIdentityUnavailable)) throw error;
+    }
+  }
+
+  private static async _initDeviceInfo(): Promise<void> {
+    try {
+      DeviceInfoUtil.androidInfo = await deviceInfoPlatform().androidInfo();
+    } catch (error) {
+      if (!(error instanceof MissingPluginException)) throw error;
+      console.log('DeviceInfoUtil _initDeviceInfo MissingPluginException:', error);
+      DeviceInfoUtil.androidInfo = null;
+    }
+  }
+
+  static async deviceModelInfo(): Promise<string> {
+    DeviceInfoUtil.deviceModel = DeviceInfoUtil.androidInfo?.model || 'android';
+    refreshRequestHeaders();
+    return DeviceInfoUtil.deviceModel;
+  }
+
+  /** The media query of the app's view, for callers that have no view of their own. */
+  static mediaQuery(): MediaQueryData {
+    return deviceInfoPlatform().mediaQuery();
+  }
+
+  static initPad(context: MediaQueryData): boolean {
+    DeviceInfoUtil.screenSize = { width: context.width, height: context.height };
+    if (!DeviceInfoUtil.isPad) {
+      if (Math.min(context.width, context.height) > 580) {
+        DeviceInfoUtil.isPad = true;
+      } else {
+        const physicalWidth = context.width * context.devicePixelRatio;
+        const physicalHeight = context.height * context.devicePixelRatio;
+        const dpi = context.devicePixelRatio * 160;
+        const diagonal = Math.sqrt((physicalWidth / dpi) ** 2 + (physicalHeight / dpi) ** 2);
+        DeviceInfoUtil.diagonalInches = diagonal;
+        console.debug(
+          `diagonalInches:${diagonal} physicalSize.width:${physicalWidth} physicalSize.height:${physicalHeight} dpi:${dpi}`,
+        );
+        if (diagonal >= 7.0) DeviceInfoUtil.isPad = true;
+      }
+    }
+    DeviceInfoUtil.getStatusBarHeight(context);
+    DeviceInfoUtil.screenWidth(context);
+    refreshRequestHeaders();
+    return DeviceInfoUtil.isPad;
+  }
+
+  static getDeviceIdAsync(): Promise<string> {
+    return DeviceInfoUtil._identity().getId();
+  }
+
+  static getDeviceId(): string {
+    return DeviceInfoUtil._androidIdentity?.id ?? '';
+  }
+
+  private static _identity(): AndroidDeviceIdentity {
+    if (!DeviceInfoUtil._androidIdentity) {
+      const storage = DeviceInfoUtil._androidStorage();
+      DeviceInfoUtil._androidIdentity = new AndroidDeviceIdentity({
+        readNativeId: () => CommonPlugin.getAndroidId(),
+        readCache: () => storage.read(),
+        readOlderKeys: () => storage.readOlderKeys(),
+        writeCache: (cache) => storage.write(cache),
+        readReceipt: () => CommonPlugin.readAndroidIdentityReceipt(),
+        writeReceipt: (receipt) => CommonPlugin.writeAndroidIdentityReceipt(receipt),
+        canMigrateLegacy: () => CommonPlugin.canMigrateAndroidLegacyDeviceId(),
+        isLegacyQuarantined: () =>
+          DeviceInfoUtil._androidMmkv().getBool(identityKeys.quarantined, false),
+        quarantineLegacy: () => {
+          const store = DeviceInfoUtil._androidMmkv();
+          store.saveBool(identityKeys.quarantined, true);
+          if (!store.getBool(identityKeys.quarantined, false)) {
+            throw new DeviceIdentityUnavailable(false);
+          }
+        },
+        report: (text) => console.debug(`Android identity outcome=${text}`),
+      });
+    }
+    return DeviceInfoUtil._androidIdentity;
+  }
+
+  private static _androidMmkv(): CommonMmkvUtils {
+    const store = CommonMmkvUtils.getInstance();
+    if (!store.hasHandle) throw new DeviceIdentityUnavailable(false);
+    return store;
+  }
+
+  private static _androidStorage(): AndroidIdentityCacheStorage {
+    return new AndroidIdentityCacheStorage((): IdentityStoreOps => {
+      const store = DeviceInfoUtil._androidMmkv();
+      return {
+        getString: (key, defaultValue) => store.getString(key, defaultValue),
+        saveString: (key, value) => store.saveString(key, value),
+        containsKey: (key) => store.containsKey(key),
+      };
+    });
+  }
+
+  static screenWidth(context: MediaQueryData): number {
+    return context.width;
+  }
+
+  static screenHeight(context: MediaQueryData): number {
+    return context.height;
+  }
+
+  static getStatusBarHeight(context: MediaQueryData): number {
+    DeviceInfoUtil.statusBarHeight = context.paddingTop;
+    return context.paddingTop;
+  }
+
+  static getAppBarHeight(context: MediaQueryData): number {
+    return DeviceInfoUtil.getStatusBarHeight(context) + 56;
+  }
+
+  static getOnePixel(context: MediaQueryData): number {
+    return 1 / context.devicePixelRatio;
+  }
+
+  static isPortrait(context: MediaQueryData): boolean {
+    return !(context.width > context.height);
+  }
+
+  static isPadOrLandscape(context: MediaQueryData): boolean {
+    return DeviceInfoUtil.isPad || context.width > context.height;
+  }
+
+  static isPadOrPortrait(context: MediaQueryData): boolean {
+    return DeviceInfoUtil.isPad || !(context.width > context.height);
+  }
+
+  static androidVideoDeviceSummary(): string {
+    const info = DeviceInfoUtil.androidInfo;
+    const field = (value: string | null | undefined) => value ?? 'null';
+    const sdk = info ? String(info.sdkInt ?? 'null') : 'unknown';
+    return (
+      `manufacturer=${field(info?.manufacturer)} brand=${field(info?.brand)}` +
+      ` model=${field(info?.model)} device=${field(info?.device)}` +
+      ` product=${field(info?.product)} hardware=${field(info?.hardware)} sdk=${sdk}`
+    );
+  }
+
+  static shouldUsePlatformViewForAndroidVideo(): boolean {
+    const info = DeviceInfoUtil.androidInfo;
+    if (!info) return false;
+    const tags = [
+      info.manufacturer,
+      info.brand,
+      info.model,
+      info.device,
+      info.product,
+      info.hardware,
+    ]
+      .filter((tag): tag is string => typeof tag === 'string')
+      .map((tag) => tag.toLowerCase());
+    if (
+      tags.some(
+        (tag) =>
+          tag.includes('mediatek') || tag.includes('mtk') || platformViewChipPattern.test(tag),
+      )
+    ) {
+      return true;
+    }
+    return tags.some((tag) => platformViewWords.some((word) => tag.includes(word)));
+  }
+
+  /** Applies the user's orientation policy: 0 any, 1 portrait up, 2 landscape; others keep it. */
+  static setOrientation(): void {
+    const setting = CommonMmkvUtils.getInstance().getInt('orientationSetting', 0);
+    const orientations = orientationPolicies[setting];
+    if (!orientations) return;
+    void orientationPlatform().setPreferredOrientations(orientations);
+  }
+
+  static deviceVersionFull(): string {
+    return `${DeviceInfoUtil.appVersion}.${DeviceInfoUtil.buildNumber}`;
+  }
+}
+
+/** Test helper: a process that has measured nothing and resolved no identity yet. */
+export function resetDeviceInfoForTests(): void {
+  DeviceInfoUtil.androidInfo = null;
+  DeviceInfoUtil.deviceModel = 'android';
+  DeviceInfoUtil.isPad = false;
+  DeviceInfoUtil.screenSize = null;
+  DeviceInfoUtil.diagonalInches = null;
+  DeviceInfoUtil.statusBarHeight = 0;
+  DeviceInfoUtil.appVersion = '';
+  DeviceInfoUtil.buildNumber = '';
+  (DeviceInfoUtil as unknown as { _androidIdentity: null })._androidIdentity = null;
+}

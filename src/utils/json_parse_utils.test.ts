@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest';
+import {
+  _jsonDouble,
+  _jsonDoubleList,
+  _jsonInt,
+  jsonIntOf,
+  jsonNumOf,
+  parseJsonBool,
+  parseJsonDouble,
+  parseJsonInt,
+  parseJsonString,
+  parseJsonStringArray,
+} from './json_parse_utils';
+
+describe('lenient readers', () => {
+  it.each([
+    [3.9, 3],
+    [-3.9, -3],
+    ['42', 42],
+    ['4.2', 7],
+    [true, 7],
+    [undefined, 7],
+    [null, 7],
+  ])('parseJsonInt of %j with default 7 gives %j', (v, want) => {
+    expect(parseJsonInt({ k: v }, 'k', 7)).toBe(want);
+  });
+
+  it('falls back on an absent map', () => {
+    expect(parseJsonInt(undefined, 'k')).toBe(0);
+    expect(parseJsonDouble(null, 'k')).toBe(0);
+    expect(parseJsonString(undefined, 'k')).toBe('');
+    expect(parseJsonBool(undefined, 'k')).toBe(false);
+    expect(() => parseJsonStringArray(undefined as never, 'k')).toThrow(TypeError);
+  });
+
+  it.each([
+    ['2.5', 2.5],
+    ['abc', 0],
+    [3, 3],
+    [[], 0],
+  ])('parseJsonDouble of %j gives %j', (v, want) => {
+    expect(parseJsonDouble({ k: v }, 'k')).toBe(want);
+  });
+
+  it('reads texts, truths and text lists leniently', () => {
+    expect(parseJsonString({ k: null }, 'k')).toBe('');
+    expect(parseJsonString({ k: 3.5 }, 'k')).toBe('3.5');
+    expect(parseJsonString({ k: true }, 'k')).toBe('true');
+    expect(parseJsonBool({ k: 'TRUE' }, 'k')).toBe(false);
+    expect(parseJsonBool({ k: 1 }, 'k')).toBe(false);
+    expect(parseJsonBool({ k: 'true' }, 'k')).toBe(true);
+    expect(parseJsonStringArray({ k: ['a', null, 'b'] }, 'k')).toEqual(['a', 'b']);
+    expect(parseJsonStringArray({ k: 'a' }, 'k')).toEqual([]);
+  });
+
+  it('reads PDF numbers from numbers or number texts', () => {
+    expect(_jsonInt(12.7)).toBe(12);
+    expect(_jsonInt('15')).toBe(15);
+    expect(_jsonInt('x')).toBeUndefined();
+    expect(_jsonInt(undefined)).toBeUndefined();
+    expect(_jsonDouble('2.5')).toBe(2.5);
+    expect(_jsonDoubleList([0, '12.5', 100])).toEqual([0, 12.5, 100]);
+    expect(_jsonDoubleList([0, 'x'])).toBeUndefined();
+    expect(_jsonDoubleList('1,2')).toBeUndefined();
+  });
+});
+
+describe('strict readers', () => {
+  it('accept their type or null and reject every other type', () => {
+    expect(jsonIntOf({ k: null }, 'k')).toBeUndefined();
+    expect(jsonIntOf({ k: 4 }, 'k')).toBe(4);
+    expect(() => jsonIntOf({ k: 4.5 }, 'k')).toThrow(/"k": expected an integer/);
+    expect(() => jsonIntOf({ k: '4' }, 'k')).toThrow(TypeError);
+    // JSON cannot tell 1 from 1.0, so a real field takes any number.
+    expect(jsonNumOf(JSON.parse('{"k": 1.0}'), 'k')).toBe(1);
+    expect(() => jsonNumOf({ k: '1' }, 'k')).toThrow(TypeError);
+  });
+});

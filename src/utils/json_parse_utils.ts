@@ -1,0 +1,180 @@
+/** A decoded JSON object. */
+export type JsonMap = Record<string, unknown>;
+
+const intText = /^\s*[+-]?\d+\s*$/;
+const realText = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
+
+function parseIntText(text: string): number | undefined {
+  return intText.test(text) ? Number(text) : undefined;
+}
+
+function parseRealText(text: string): number | undefined {
+  return realText.test(text) ? Number(text) : undefined;
+}
+
+function textForm(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+// ---- lenient readers: never fail on a wrong type ----
+
+export function parseJsonInt(
+  map: JsonMap | null | undefined,
+  key: string,
+  defaultValue = 0,
+): number {
+  const value = map?.[key];
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : defaultValue;
+  if (typeof value === 'string') return parseIntText(value) ?? defaultValue;
+  return defaultValue;
+}
+
+export function parseJsonDouble(map: JsonMap | null | undefined, key: string): number {
+  const value = map?.[key];
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string') return parseRealText(value) ?? 0;
+  return 0;
+}
+
+export function parseJsonString(map: JsonMap | null | undefined, key: string): string {
+  const value = map?.[key];
+  return typeof value === 'string' ? value : textForm(value);
+}
+
+export function parseJsonBool(map: JsonMap | null | undefined, key: string): boolean {
+  const value = map?.[key];
+  if (typeof value === 'boolean') return value;
+  return value === 'true';
+}
+
+/** The map must be present; non-text elements are kept in their text form. */
+export function parseJsonStringArray(map: JsonMap, key: string): string[] {
+  if (map === null || map === undefined) throw new TypeError(`${key}: no JSON object to read`);
+  const value = map[key];
+  if (!Array.isArray(value)) return [];
+  const out: string[] = [];
+  for (const e of value) {
+    if (e === null || e === undefined) continue;
+    out.push(typeof e === 'string' ? e : textForm(e));
+  }
+  return out;
+}
+
+// ---- value readers for the PDF and placement numbers of books and pages ----
+
+export function _jsonInt(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
+  return parseIntText(textForm(value));
+}
+
+export function _jsonDouble(value: unknown): number | undefined {
+  if (typeof value === 'number') return value;
+  return parseRealText(textForm(value));
+}
+
+export function _jsonDoubleList(value: unknown): number[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const out: number[] = new Array(value.length);
+  for (let i = 0; i < value.length; i++) {
+    const d = _jsonDouble(value[i]);
+    if (d === undefined) return undefined;
+    out[i] = d;
+  }
+  return out;
+}
+
+// ---- strict readers: a value of another JSON type fails the whole decode ----
+
+function wrongType(key: string, expected: string, value: unknown): TypeError {
+  const got = Array.isArray(value) ? 'list' : typeof value;
+  return new TypeError(`"${key}": expected ${expected}, got ${got}`);
+}
+
+/** An integer; null and missing give undefined. */
+export function jsonIntOf(json: JsonMap, key: string): number | undefined {
+  const v = json[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v === 'number' && Number.isInteger(v)) return v;
+  throw wrongType(key, 'an integer', v);
+}
+
+/** Any number; null and missing give undefined. */
+export function jsonNumOf(json: JsonMap, key: string): number | undefined {
+  const v = json[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v === 'number') return v;
+  throw wrongType(key, 'a number', v);
+}
+
+export function jsonStrOf(json: JsonMap, key: string): string | undefined {
+  const v = json[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v === 'string') return v;
+  throw wrongType(key, 'a text', v);
+}
+
+export function jsonBoolOf(json: JsonMap, key: string): boolean | undefined {
+  const v = json[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v === 'boolean') return v;
+  throw wrongType(key, 'a truth value', v);
+}
+
+export function jsonMapOf(json: JsonMap, key: string): JsonMap | undefined {
+  const v = json[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v === 'object' && !Array.isArray(v)) return v as JsonMap;
+  throw wrongType(key, 'an object', v);
+}
+
+export function jsonListOf(json: JsonMap, key: string): unknown[] | undefined {
+  const v = json[key];
+  if (v === undefined || v === null) return undefined;
+  if (Array.isArray(v)) return v;
+  throw wrongType(key, 'a list', v);
+}
+
+/** A list whose every element is a text. */
+export function jsonStrListOf(json: JsonMap, key: string): string[] | undefined {
+  const list = jsonListOf(json, key);
+  if (list === undefined) return undefined;
+  for (const e of list) if (typeof e !== 'string') throw wrongType(`${key}[]`, 'a text', e);
+  return list.slice() as string[];
+}
+
+/** A list whose every element is an integer. */
+export function jsonIntListOf(json: JsonMap, key: string): number[] | undefined {
+  const list = jsonListOf(json, key);
+  if (list === undefined) return undefined;
+  for (const e of list) {
+    if (typeof e !== 'number' || !Number.isInteger(e)) throw wrongType(`${key}[]`, 'an integer', e);
+  }
+  return list.slice() as number[];
+}
+
+/** A list of objects, each read by `read`. */
+export function jsonObjListOf<T>(
+  json: JsonMap,
+  key: string,
+  read: (m: JsonMap) => T,
+): T[] | undefined {
+  const list = jsonListOf(json, key);
+  if (list === undefined) return undefined;
+  const out: T[] = new Array(list.length);
+  for (let i = 0; i < list.length; i++) {
+    const e = list[i];
+    if (typeof e !== 'object' || e === null || Array.isArray(e)) {
+      throw wrongType(`${key}[]`, 'an object', e);
+    }
+    out[i] = read(e as JsonMap);
+  }
+  return out;
+}
+
+/** Checks that a decoded answer is a JSON object. */
+export function asJsonMap(value: unknown, what: string): JsonMap {
+  if (typeof value === 'object' && value !== null && !Array.isArray(value)) return value as JsonMap;
+  throw wrongType(what, 'an object', value);
+}

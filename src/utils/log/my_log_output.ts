@@ -1,0 +1,175 @@
+import { zipSync } from 'fflate';
+import { fileSystemLayer, joinPath, type FileSystem } from '../../platform/file_system';
+import { Clock } from '../clock';
+import { logDate, logTime } from './log_time_format';
+import { ReaderStageLog } from './reader_stage_log';
+
+/** One line for the writer. */
+export class OutputEvent {
+  constructor(
+    readonly msg: string,
+    readonly fileName: string,
+  ) {}
+
+  toString(): string {
+    return `OutputEvent{msg: ${this.msg}, fileName: ${this.fileName}}`;
+  }
+}
+
+interface QueuedLine {
+  event: OutputEvent;
+  /** When the line was logged: it picks the day's file even if the disk is slow. */
+  time: number;
+}
+
+const keepDays = 7;
+const dayMs = 24 * 60 * 60 * 1000;
+
+/** The log writer: one FIFO queue drained by a single write loop into daily files. */
+export class MyLogOutput {
+  readonly extension = '.txt';
+  private readonly _queue: QueuedLine[] = [];
+  private _idle = true;
+  private _drained: Promise<void> = Promise.resolve();
+  /** Completes when the start-up clean-up has run. */
+  readonly ready: Promise<void>;
+
+  constructor(private readonly _fs: FileSystem = fileSystemLayer.get()) {
+    this.ready = this._startUp();
+  }
+
+  writeString(event: OutputEvent): void {
+    this._queue.push({ event, time: Clock.now() });
+    if (this._idle) this._drained = this._writeString();
+  }
+
+  /** Completes when the queue is empty (tests and packing). */
+  async flushed(): Promise<void> {
+    await this.ready;
+    while (!this._idle || this._queue.length > 0) await this._drained;
+  }
+
+  private async _startUp(): Promise<void> {
+    try {
+      const folder = await logFolder(this._fs);
+      await this._fs.delete(joinPath(await this._fs.folder('documents'), 'log.zip'));
+      await deleteOldLogFiles(this._fs, folder, Clock.now());
+    } catch (e) {
+      console.debug('MyLogOutput start-up failed', e);
+    }
+  }
+
+  private async _writeString(): Promise<void> {
+    this._idle = false;
+    try {
+      const folder = await logFolder(this._fs).catch(() => null);
+      while (this._queue.length > 0) {
+        // Consecutive lines for the same file go out as one append.
+        const first = this._queue.shift()!;
+        const name = `${logDate(first.time)}.${first.event.fileName}${this.extension}`;
+        let text = line(first);
+        while (this._queue.length > 0) {
+          const next = this._queue[0];
+          if (`${logDate(next.time)}.${next.event.fileName}${this.extension}` !== name) break;
+          text += line(this._queue.shift()!);
+        }
+        if (!folder) continue;
+        try {
+          await this._fs.appendText(joinPath(folder, name), text);
+        } catch {
+          // Those lines are lost; the next ones still go out.
+        }
+      }
+    } finally {
+      this._idle = true;
+    }
+  }
+
+  /** Packs the log folder into "log.zip" in the documents folder and answers its path. */
+  static getCompressedLogFile(fs: FileSystem = fileSystemLayer.get()): Promise<string> {
+    return compressDirectory(fs);
+  }
+
+  /** Packs the log folder and opens the share sheet anchored on the given element's box. */
+  static async shareCompressedFile(
+    anchor: { x: number; y: number; width: number; height: number },
+    fs: FileSystem = fileSystemLayer.get(),
+  ): Promise<void> {
+    const rect = { x: anchor.x + anchor.width / 2, y: anchor.y + anchor.height / 2 };
+    logShareHooks.toast('开始打包压缩日志文件');
+    const path = await compressDirectory(fs);
+    logShareHooks.toast('日志文件压缩完成');
+    await logShareHooks.share(path, rect);
+  }
+}
+
+/**
+ * Toast and share sheet used by `shareCompressedFile`; the widget kit and the share layer install
+ * theirs at start-up.
+ */
+export const logShareHooks: {
+  toast(text: string): void;
+  share(path: string, anchor: { x: number; y: number }): Promise<void>;
+} = {
+  toast: (text) => console.info(text),
+  share: async (path) => console.info('no share sheet installed for', path),
+};
+
+function line(q: QueuedLine): string {
+  return `${logTime(q.time)}|${q.event.msg}\n`;
+}
+
+export async function logFolder(fs: FileSystem): Promise<string> {
+  const folder = joinPath(await fs.folder('documents'), 'log');
+  await fs.mkdir(folder);
+  return folder;
+}
+
+/** Deletes entries whose leading date is 8 or more days before today; others are kept. */
+export async function deleteOldLogFiles(
+  fs: FileSystem,
+  folder: string,
+  now: number,
+): Promise<void> {
+  if (!(await fs.exists(folder))) return;
+  const today = startOfLocalDay(now);
+  for (const entry of await fs.list(folder)) {
+    const prefix = entry.name.split('.')[0];
+    const date = parseLocalDate(prefix);
+    if (date === null) {
+      console.debug(`_deleteLogFile fail logName:${prefix} e:not a yyyy-MM-dd date`);
+      continue;
+    }
+    // Rounded, so a daylight-saving day of 23 or 25 hours still counts as one.
+    if (Math.round((today - date) / dayMs) > keepDays) await fs.delete(entry.path);
+  }
+}
+
+async function compressDirectory(fs: FileSystem): Promise<string> {
+  const documents = await fs.folder('documents');
+  const zipPath = joinPath(documents, 'log.zip');
+  await ReaderStageLog.instance.pending;
+  const folder = await logFolder(fs);
+  const files: Record<string, Uint8Array> = {};
+  for (const entry of await fs.list(folder)) {
+    if (entry.path.includes('aliyun') || entry.isDirectory) continue;
+    console.debug(entry.path);
+    files[entry.name] = await fs.readBytes(entry.path);
+  }
+  await fs.writeBytes(zipPath, zipSync(files));
+  return zipPath;
+}
+
+function startOfLocalDay(time: number): number {
+  const d = new Date(time);
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+}
+
+function parseLocalDate(text: string): number | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!m) return null;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]) - 1, Number(m[3])];
+  const date = new Date(y, mo, d);
+  if (date.getFullYear() !== y || date.getMonth() !== mo || date.getDate() !== d) return null;
+  return date.getTime();
+}

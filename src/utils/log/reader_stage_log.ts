@@ -1,0 +1,50 @@
+import { fileSystemLayer, joinPath, type FileSystem } from '../../platform/file_system';
+import { Clock } from '../clock';
+import { logDate } from './log_time_format';
+
+/**
+ * The picture-book reader's stage lines, one daily file next to the other logs. Writes are strictly
+ * sequential; a full file is moved aside once so a day keeps at most about two limits of lines.
+ */
+export class ReaderStageLog {
+  private static _instance: ReaderStageLog | null = null;
+
+  static get instance(): ReaderStageLog {
+    ReaderStageLog._instance ??= new ReaderStageLog(() => fileSystemLayer.get());
+    return ReaderStageLog._instance;
+  }
+
+  /** Test helper: forget the single instance. */
+  static resetForTests(): void {
+    ReaderStageLog._instance = null;
+  }
+
+  readonly sizeLimit = 524288;
+  private _pending: Promise<void> = Promise.resolve();
+
+  constructor(private readonly _fs: () => FileSystem) {}
+
+  /** Completes when every line handed over so far is written. */
+  get pending(): Promise<void> {
+    return this._pending;
+  }
+
+  add(line: string): void {
+    this._pending = this._pending.then(() => this._write(line)).catch(() => {});
+  }
+
+  private async _write(line: string): Promise<void> {
+    const fs = this._fs();
+    const folder = joinPath(await fs.folder('documents'), 'log');
+    await fs.mkdir(folder);
+    const date = logDate(Clock.now());
+    const current = joinPath(folder, `${date}.reader-stage.log`);
+    const previous = joinPath(folder, `${date}.reader-stage.previous.log`);
+    const stat = await fs.stat(current);
+    if (stat && stat.size >= this.sizeLimit) {
+      await fs.delete(previous);
+      await fs.rename(current, previous);
+    }
+    await fs.appendText(current, `${line}\n`);
+  }
+}

@@ -1,0 +1,884 @@
+import { CategoryType } from '../constants/category_type';
+import type { OskaPictureBookModel } from '../models/oskabook/oska_picture_book_model';
+import { OskaLrcWord } from '../models/oskabook/oska_lrc_word';
+import { OskaPbPage } from '../models/oskabook/oska_pb_page';
+import { SentenceModel } from '../models/oskabook/sentence_model';
+import type { AudioRecordModel } from '../models/record/audio_record_model';
+import type { WordModel } from '../models/word/word_model';
+import { LrcUtils } from './lrc_utils';
+import { PractiseType } from '../constants/practise_type';
+import {
+  OskaDirectoryModel,
+  OskaPictureBookModel as OskaPictureBookModelClass,
+} from '../models/oskabook/oska_directory_model';
+import type { OskaModuleModel } from '../models/oskabook/oska_module_model';
+import type { Item } from '../models/oskabook/oska_banner_model';
+import { HomeTabModel } from '../models/oskabook/home_tab_model';
+import {
+  AudioRecordModel as AudioRecordModelClass,
+  WordRecordModel,
+  WordRecordPhoneInfo,
+} from '../models/record/audio_record_model';
+import type { WordYoudao } from '../models/word/word_youdao';
+import { OskaScoreWarpModel } from '../models/score/oska_score_warp_model';
+import { Data, PhoneInfos, VezSdkScoreResult, Words } from '../models/score/vez_sdk_score_result';
+import { TextUtils } from './text_utils';
+import { getYouDaoAudioUrl, YouDaoSpeechType } from './you_dao_audio';
+
+// Time allowed per untimed word in the clip estimates.
+const msPerUntimedWord = 400;
+
+const absoluteUri = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/([^/?#]*)([^?#]*)/;
+
+function present(n: number | undefined): n is number {
+  return n !== undefined;
+}
+
+function untimedWeight(word: OskaLrcWord): number {
+  return word.wordEn.length > 10 ? LrcUtils.countWords(word.wordEn) : 1;
+}
+
+/** A sentence the single-long-audio test counts: own audio and a proper range. */
+function isValidLongAudioSentence(s: SentenceModel): boolean {
+  return (
+    !!s.mediaUrl && present(s.startTimeMs) && present(s.endTimeMs) && s.startTimeMs < s.endTimeMs
+  );
+}
+
+function normalizeMergedText(text: string | undefined): string {
+  if (!text) return '';
+  return text
+    .replace(/\s+/g, ' ')
+    .trim()
+    .replace(/\s+([,.!?;:])/g, '$1');
+}
+
+/**
+ * Sentences of a stored prepared page that alignment rebased after the merged recordings were
+ * first built, with the base they were moved by; merged sentences are built from their times as
+ * they stood before.
+ */
+interface RebasedSentences {
+  sentences: Set<SentenceModel>;
+  base: number;
+}
+
+/** Ids at or above this denote content the app made itself; study reports skip them. */
+export const localContentIdOffset = 99999999999999;
+
+// Category code of each home tab kind; unknown tab codes count as the recommend tab (all).
+const categoryByTabType: Readonly<Record<number, number>> = {
+  0: 0,
+  1: 1,
+  2: 2,
+  3: 3,
+  4: 4,
+  6: 6,
+  1000: 0,
+};
+
+const blankLine = (text: string | undefined): boolean =>
+  text === undefined || text.trim().length === 0;
+
+function copyPhone<T extends WordRecordPhoneInfo | PhoneInfos>(
+  from: WordRecordPhoneInfo | PhoneInfos,
+  to: T,
+): T {
+  to.MemBeginTime = from.MemBeginTime;
+  to.DetectedStress = from.DetectedStress;
+  to.MemEndTime = from.MemEndTime;
+  to.MatchTag = from.MatchTag;
+  to.Phone = from.Phone;
+  to.PronAccuracy = from.PronAccuracy;
+  to.ReferenceLetter = from.ReferenceLetter;
+  to.ReferencePhone = from.ReferencePhone;
+  to.Stress = from.Stress;
+  return to;
+}
+
+/** Prepares loaded books for reading and converts one kind of record into another. */
+export class ModelConvertUtil {
+  /**
+   * The one preparation every book passes before any screen gets it. A book that was already
+   * prepared (a stored copy) keeps its times; only what is never stored is rebuilt.
+   */
+  static fillInfoOskaPictureBookModel(
+    book: OskaPictureBookModel | null | undefined,
+    options: { allowIncompleteWords?: boolean } = {},
+  ): void {
+    if (!book) return;
+    const allowIncompleteWords = options.allowIncompleteWords ?? false;
+    if (CategoryType.isTypeDictionaryBook({ pictureBookModel: book })) {
+      ModelConvertUtil.fillInfoOskaPictureBookModelForDictionary(book);
+    } else if (book.preparedForReading) {
+      ModelConvertUtil._refillPreparedPictureBook(book, allowIncompleteWords);
+    } else {
+      ModelConvertUtil.fillInfoOskaPictureBookModelForPictureBook(book, allowIncompleteWords);
+    }
+    book.preparedForReading = true;
+  }
+
+  static fixBugRemoveServerApiErrorData(
+    book: OskaPictureBookModel,
+    options: { allowIncompleteWords?: boolean } = {},
+  ): void {
+    const words = book.words;
+    if (!words) return;
+    const strict =
+      !(options.allowIncompleteWords ?? false) &&
+      !CategoryType.isTypeDictionaryBook({ pictureBookModel: book });
+    for (let i = words.length - 1; i >= 0; i--) {
+      const w = words[i];
+      let remove = w.wordEn.length === 0;
+      if (!remove && strict) remove = !w.imageUrl || !w.getCanUseMediaUrl();
+      // By position: words without ids are all equal to each other.
+      if (remove) words.splice(i, 1);
+    }
+  }
+
+  static fillInfoOskaPictureBookModelForPictureBook(
+    book: OskaPictureBookModel,
+    allowIncompleteWords = false,
+  ): void {
+    ModelConvertUtil._prepareWords(book, allowIncompleteWords);
+    const pages = (book.itemsPages ??= []);
+    const isPdf = book.pageSourceType === 'PDF';
+    for (let i = 0; i < pages.length; i++) {
+      const page = pages[i];
+      const prev = i > 0 ? pages[i - 1] : undefined;
+      const next = i + 1 < pages.length ? pages[i + 1] : undefined;
+      if (!isPdf) {
+        ModelConvertUtil._repairStart(page, prev);
+        ModelConvertUtil._repairEnd(page, next);
+      }
+      page.startTimeMsInFullAudio = page.startTimeMs;
+      page.endTimeMsInFullAudio = page.endTimeMs;
+      ModelConvertUtil._addDefaultSentence(page);
+      ModelConvertUtil._normalizeSingleLongAudioSentencePage(page);
+      ModelConvertUtil._rebasePageWords(page);
+      ModelConvertUtil._fillSentenceContext(page, book);
+      ModelConvertUtil._fillMergedAudioRecordSentence(page, book);
+      if (page.words!.length > 0) {
+        for (const s of page.sentences!) ModelConvertUtil._alignSentence(s, page);
+      }
+    }
+  }
+
+  /**
+   * A prepared book read back from its JSON: its times and tokens are already in place, so only
+   * the state that is never written (sentence time bases, merged-recording sentences) is rebuilt.
+   */
+  private static _refillPreparedPictureBook(
+    book: OskaPictureBookModel,
+    allowIncompleteWords: boolean,
+  ): void {
+    ModelConvertUtil._prepareWords(book, allowIncompleteWords);
+    const pages = (book.itemsPages ??= []);
+    for (const page of pages) {
+      page.words ??= [];
+      page.sentences ??= [];
+      const base = page.startTimeMs ?? 0;
+      const longAudio = ModelConvertUtil.isSingleLongAudioSentencePage(page);
+      const aligned = page.words.length > 0;
+      const shiftedLater = new Set<SentenceModel>();
+      for (const s of page.sentences) {
+        if (longAudio && isValidLongAudioSentence(s)) {
+          s.realMediaStartTimeMs = base;
+        } else if (
+          aligned &&
+          s.en !== undefined &&
+          present(s.startTimeMs) &&
+          present(s.endTimeMs)
+        ) {
+          s.realMediaStartTimeMs = base;
+          shiftedLater.add(s);
+        }
+      }
+      ModelConvertUtil._fillSentenceContext(page, book);
+      page.mergedAudioRecordSentences = undefined;
+      ModelConvertUtil._fillMergedAudioRecordSentence(page, book, {
+        sentences: shiftedLater,
+        base,
+      });
+    }
+  }
+
+  private static _prepareWords(book: OskaPictureBookModel, allowIncompleteWords: boolean): void {
+    ModelConvertUtil.fixBugRemoveServerApiErrorData(book, { allowIncompleteWords });
+    for (const w of book.words ?? []) {
+      w.pictureBookId = book.id;
+      w.pictureCategoryType = CategoryType.BOOK.code;
+    }
+  }
+
+  private static _repairStart(page: OskaPbPage, prev: OskaPbPage | undefined): void {
+    if (!present(page.startTimeMs) || page.startTimeMs > 0) return;
+    const key = ModelConvertUtil.normalizeAudioResourceKey(page.mediaUrl);
+    if (
+      prev &&
+      key.length > 0 &&
+      ModelConvertUtil.normalizeAudioResourceKey(prev.mediaUrl) === key
+    ) {
+      if (present(prev.endTimeMs) && prev.endTimeMs > 0) {
+        page.startTimeMs = prev.endTimeMs;
+      } else if (page.words && page.words.length > 0) {
+        const estimate = ModelConvertUtil.calculateStartTimeMsForWordList(
+          page.words,
+          page.endTimeMs,
+          page.contentEn,
+        );
+        if (present(estimate) && estimate > 0) page.startTimeMs = estimate;
+      }
+    } else {
+      page.startTimeMs = 0;
+    }
+  }
+
+  /** Never leaves a page ending at or before its start. */
+  private static _repairEnd(page: OskaPbPage, next: OskaPbPage | undefined): void {
+    const end = page.endTimeMs;
+    const needed = present(end) ? end <= 0 : present(page.startTimeMs);
+    if (!needed) return;
+    const start = page.startTimeMs ?? 0;
+    let repaired: number | undefined;
+    if (next && present(next.startTimeMs) && next.startTimeMs > start) {
+      repaired = next.startTimeMs;
+    } else if (page.words && page.words.length > 0) {
+      const estimate = ModelConvertUtil.calculateEndTimeMsForWordList(
+        page.words,
+        page.startTimeMs,
+        page.contentEn,
+      );
+      if (present(estimate) && estimate > 0 && estimate > start) repaired = estimate;
+    }
+    // No usable end: the clip runs to the end of its audio rather than ending before it starts.
+    page.endTimeMs = repaired ?? undefined;
+  }
+
+  private static _addDefaultSentence(page: OskaPbPage): void {
+    const sentences = (page.sentences ??= []);
+    if (sentences.length > 0) return;
+    if (page.contentEn.length === 0 && page.contentCn.length === 0) return;
+    const s = new SentenceModel();
+    s.startTimeMs = page.startTimeMs;
+    s.startTimeMsInFullAudio = page.startTimeMs;
+    s.endTimeMs = page.endTimeMs;
+    s.endTimeMsInFullAudio = page.endTimeMs;
+    s.mediaUrl = page.mediaUrl;
+    if (page.contentEn.length > 0) s.en = page.contentEn;
+    if (page.contentCn.length > 0) s.cn = page.contentCn;
+    s.audioRecord = page.audioRecord;
+    sentences.push(s);
+  }
+
+  private static _rebasePageWords(page: OskaPbPage): void {
+    const words = (page.words ??= []);
+    const offset = page.startTimeMs ?? 0;
+    for (const w of words) {
+      w.startTimeMsInFullAudio = w.startTimeMs;
+      w.endTimeMsInFullAudio = w.endTimeMs;
+      w.realMediaStartTimeMs = offset;
+      if (present(w.startTimeMs)) {
+        const t = w.startTimeMs - offset;
+        w.startTimeMs = t < 0 ? undefined : t;
+      }
+      if (present(w.endTimeMs)) {
+        const t = w.endTimeMs - offset;
+        w.endTimeMs = t <= 0 ? undefined : t;
+      }
+    }
+  }
+
+  private static _fillSentenceContext(page: OskaPbPage, book: OskaPictureBookModel): void {
+    const sentences = page.sentences!;
+    for (let j = 0; j < sentences.length; j++) {
+      const s = sentences[j];
+      s.pictureBookId = book.id;
+      s.picturePageId = page.id;
+      s.inSentenceListIndex = j;
+      s.pictureChildShowType = book.childShowType;
+    }
+  }
+
+  /** Rebases a sentence on the page clip and appends its text as timed tokens. */
+  private static _alignSentence(s: SentenceModel, page: OskaPbPage): void {
+    if (s.en === undefined) return;
+    if (!present(s.realMediaStartTimeMs) && present(s.startTimeMs) && present(s.endTimeMs)) {
+      const offset = page.startTimeMs ?? 0;
+      s.realMediaStartTimeMs = offset;
+      s.startTimeMs = Math.max(0, s.startTimeMs - offset);
+      s.endTimeMs = Math.max(0, s.endTimeMs - offset);
+      s.startTimeMsInFullAudio ??= 0;
+      s.endTimeMsInFullAudio ??= 0;
+    }
+    const tokens = (s.words ??= []);
+    const text = s.en.trim();
+    const lower = text.toLowerCase();
+    const sStart = s.startTimeMs;
+    const sEnd = s.endTimeMs;
+    const bounded = present(sStart) && present(sEnd);
+    let cursor = 0;
+    let previous: OskaLrcWord | undefined;
+    const push = (from: number, to: number, start: number | undefined, end: number | undefined) => {
+      if (to <= from) return;
+      const piece = LrcUtils.parserEnglishSentenceToOskaWords(text.slice(from, to), {
+        startTimeMs: start,
+        endTimeMs: end,
+      });
+      for (const t of piece) tokens.push(t);
+    };
+    for (const w of page.words!) {
+      const ws = w.startTimeMs;
+      const we = w.endTimeMs;
+      if (!present(ws) || !present(we)) continue;
+      if (bounded && !(ws >= sStart && we <= sEnd)) continue;
+      const from = cursor + (previous ? previous.wordEn.length : 0);
+      const position = lower.indexOf(w.wordEn.toLowerCase(), from);
+      if (position < 0) continue;
+      if (cursor !== 0) {
+        push(cursor, position, previous!.startTimeMs, previous!.endTimeMs);
+      } else if (position > 0) {
+        push(0, position, sStart ?? 0, ws);
+      }
+      previous = w;
+      cursor = position;
+    }
+    let tailEnd: number | undefined;
+    for (const t of [sEnd, previous?.endTimeMs, previous?.startTimeMs]) {
+      if (present(t) && t > 0) {
+        tailEnd = t;
+        break;
+      }
+    }
+    push(cursor, text.length, previous?.startTimeMs, tailEnd);
+  }
+
+  static calculateStartTimeMsForWordList(
+    words: OskaLrcWord[] | null | undefined,
+    pageEndTimeMs: number | undefined,
+    contentEn: string,
+  ): number | undefined {
+    if (!words || words.length === 0) return undefined;
+    let count = 0;
+    for (const w of words) {
+      if (present(w.startTimeMs) && w.startTimeMs > 0) {
+        return Math.max(0, w.startTimeMs - count * msPerUntimedWord);
+      }
+      if (present(w.endTimeMs) && w.endTimeMs > 0) {
+        return Math.max(0, w.endTimeMs - (count + 1) * msPerUntimedWord);
+      }
+      count += untimedWeight(w);
+    }
+    if (!present(pageEndTimeMs)) return undefined;
+    return Math.max(0, pageEndTimeMs - LrcUtils.countWords(contentEn) * msPerUntimedWord);
+  }
+
+  static calculateEndTimeMsForWordList(
+    words: OskaLrcWord[] | null | undefined,
+    pageStartTimeMs: number | undefined,
+    contentEn: string,
+  ): number | undefined {
+    if (!words || words.length === 0) return undefined;
+    let count = 0;
+    for (let i = words.length - 1; i >= 0; i--) {
+      const w = words[i];
+      if (present(w.endTimeMs) && w.endTimeMs > 0) return w.endTimeMs + count * msPerUntimedWord;
+      if (present(w.startTimeMs) && w.startTimeMs > 0) {
+        return w.startTimeMs + (count + 1) * msPerUntimedWord;
+      }
+      count += untimedWeight(w);
+    }
+    if (!present(pageStartTimeMs) || pageStartTimeMs < 1) return undefined;
+    return pageStartTimeMs + LrcUtils.countWords(contentEn) * msPerUntimedWord;
+  }
+
+  static isSingleLongAudioSentencePage(page: OskaPbPage | null | undefined): boolean {
+    if (!page) return false;
+    let first: string | undefined;
+    for (const s of page.sentences ?? []) {
+      if (!isValidLongAudioSentence(s)) continue;
+      if (first === undefined) first = s.mediaUrl;
+      else if (s.mediaUrl !== first) return false;
+    }
+    return first !== undefined;
+  }
+
+  static _normalizeSingleLongAudioSentencePage(page: OskaPbPage): void {
+    if (!ModelConvertUtil.isSingleLongAudioSentencePage(page)) return;
+    const valid = page.sentences!.filter(isValidLongAudioSentence);
+    let low = Infinity;
+    let high = -Infinity;
+    for (const s of valid) {
+      low = Math.min(low, s.startTimeMs!);
+      high = Math.max(high, s.endTimeMs!);
+    }
+    if (low >= high) return;
+    page.mediaUrl = valid[0].mediaUrl!;
+    page.startTimeMs = low;
+    page.startTimeMsInFullAudio = low;
+    page.endTimeMs = high;
+    page.endTimeMsInFullAudio = high;
+    for (const s of valid) {
+      s.startTimeMsInFullAudio = s.startTimeMs;
+      s.endTimeMsInFullAudio = s.endTimeMs;
+      s.realMediaStartTimeMs = low;
+      s.startTimeMs = Math.max(0, s.startTimeMs! - low);
+      s.endTimeMs = Math.max(0, s.endTimeMs! - low);
+    }
+  }
+
+  /** Word books read one page per word. */
+  static fillInfoOskaPictureBookModelForDictionary(book: OskaPictureBookModel): void {
+    ModelConvertUtil.fixBugRemoveServerApiErrorData(book);
+    const words = book.words;
+    if (!words) return;
+    const pages: OskaPbPage[] = [];
+    for (const w of words) {
+      w.pictureBookId = book.id;
+      w.pictureCategoryType = CategoryType.WORD.code;
+      if (w.wordEn.length === 0) continue;
+      pages.push(ModelConvertUtil._wordPage(w, book));
+    }
+    book.itemsPages = pages;
+  }
+
+  private static _wordPage(w: WordModel, book: OskaPictureBookModel): OskaPbPage {
+    const wordCn = w.getCanUseWordCn();
+    const mediaUrl = w.getCanUseMediaUrl();
+    return new OskaPbPage({
+      id: w.id ?? 0,
+      contentEn: w.wordEn,
+      contentCn: wordCn ?? '',
+      mediaUrl: mediaUrl ?? '',
+      imageUrl: w.imageUrl ?? '',
+      exampleMediaUrl: w.getCanUseExampleMediaUrl(),
+      sentences: [
+        new SentenceModel({
+          en: w.wordEn,
+          cn: wordCn,
+          mediaUrl,
+          audioRecord: w.audioRecord,
+          pictureBookId: book.id,
+          words: [new OskaLrcWord({ wordEn: w.wordEn })],
+        }),
+      ],
+    });
+  }
+
+  /** The path of an audio address: host, query and fragment do not name a different file. */
+  static normalizeAudioResourceKey(url: string | null | undefined): string {
+    if (!url) return '';
+    const text = url.trim();
+    if (text.length === 0) return '';
+    const m = absoluteUri.exec(text);
+    if (m && m[1].length > 0) return m[2].replace(/^\/+/, '');
+    let rest = text;
+    const q = rest.indexOf('?');
+    if (q >= 0) rest = rest.slice(0, q);
+    const h = rest.indexOf('#');
+    if (h >= 0) rest = rest.slice(0, h);
+    return rest.replace(/^\/+/, '');
+  }
+
+  static isSameAudioResource(a: string | null | undefined, b: string | null | undefined): boolean {
+    const key = ModelConvertUtil.normalizeAudioResourceKey(a);
+    return key.length > 0 && key === ModelConvertUtil.normalizeAudioResourceKey(b);
+  }
+
+  // ---- merged recordings across sentences ----
+
+  static _fillMergedAudioRecordSentence(
+    page: OskaPbPage,
+    book: OskaPictureBookModel,
+    rebased?: RebasedSentences,
+  ): void {
+    const takes = page.mergedAudioRecords;
+    if (!takes || takes.length === 0) {
+      if (page.audioRecord) {
+        ModelConvertUtil._fillMergedAudioRecordSentenceForRecord(
+          page,
+          book,
+          page.audioRecord,
+          rebased,
+        );
+      }
+      return;
+    }
+    for (let i = takes.length - 1; i >= 0; i--) {
+      ModelConvertUtil._fillMergedAudioRecordSentenceForRecord(page, book, takes[i], rebased);
+    }
+  }
+
+  static _fillMergedAudioRecordSentenceForRecord(
+    page: OskaPbPage,
+    book: OskaPictureBookModel,
+    take: AudioRecordModel,
+    rebased?: RebasedSentences,
+  ): void {
+    const text = ModelConvertUtil._normalizeMergedSentenceText(take.contentText);
+    if (text.length === 0) return;
+    const covered = ModelConvertUtil._findMergedAudioRecordSourceSentences(page, text);
+    if (covered.length === 0) return;
+    const first = covered[0];
+    const last = covered[covered.length - 1];
+    const group = ModelConvertUtil._getCommonSentenceGroup(covered);
+    let cn = take.contentCn?.trim();
+    if (!cn) cn = ModelConvertUtil._joinChineseSentence(covered.map((s) => s.cn));
+    const own = (s: SentenceModel, t: number | undefined) =>
+      present(t) && rebased?.sentences.has(s) ? t + rebased.base : t;
+    // Alignment wrote a missing full-audio time as 0: read a stored 0 as missing again.
+    const full = (s: SentenceModel, t: number | undefined) =>
+      t === 0 && rebased?.sentences.has(s) ? undefined : t;
+    const merged = new SentenceModel({
+      en: text,
+      cn,
+      group,
+      pictureBookId: book.id,
+      picturePageId: page.id,
+      inSentenceListIndex: -1,
+      pictureChildShowType: book.childShowType,
+      startTimeMs: own(first, first.startTimeMs) ?? page.startTimeMs,
+      endTimeMs: own(last, last.endTimeMs) ?? page.endTimeMs,
+      startTimeMsInFullAudio:
+        full(first, first.startTimeMsInFullAudio) ?? page.startTimeMsInFullAudio,
+      endTimeMsInFullAudio: full(last, last.endTimeMsInFullAudio) ?? page.endTimeMsInFullAudio,
+      words: LrcUtils.parserEnglishSentenceToOskaWords(text),
+      mediaUrl: page.mediaUrl.length > 0 ? page.mediaUrl : first.mediaUrl,
+      audioRecord: take,
+    });
+    const list = (page.mergedAudioRecordSentences ??= []);
+    const same = list.findIndex(
+      (s) =>
+        s.picturePageId === merged.picturePageId &&
+        s.group === merged.group &&
+        ModelConvertUtil._normalizeMergedSentenceText(s.en) === text,
+    );
+    if (same >= 0) list[same] = merged;
+    else list.unshift(merged);
+  }
+
+  static _findMergedAudioRecordSourceSentences(page: OskaPbPage, text: string): SentenceModel[] {
+    const candidates = (page.sentences ?? []).filter((s) => (s.en?.trim().length ?? 0) > 0);
+    if (candidates.length === 0) return [];
+    const target = ModelConvertUtil._normalizeMergedSentenceText(text);
+    const groups = new Map<number | undefined, SentenceModel[]>();
+    for (const s of candidates) {
+      let g = groups.get(s.group);
+      if (!g) groups.set(s.group, (g = []));
+      g.push(s);
+    }
+    for (const g of groups.values()) {
+      const joined = ModelConvertUtil._normalizeMergedSentenceText(
+        ModelConvertUtil._joinEnglishSentence(g.map((s) => s.en)),
+      );
+      if (joined === target) return g;
+    }
+    return candidates;
+  }
+
+  static _normalizeMergedSentenceText(text: string | null | undefined): string {
+    return normalizeMergedText(text ?? undefined);
+  }
+
+  static _joinEnglishSentence(texts: (string | undefined)[]): string {
+    const parts = texts.map((t) => (t ?? '').trim()).filter((t) => t.length > 0);
+    return normalizeMergedText(parts.join(' '));
+  }
+
+  static _joinChineseSentence(texts: (string | undefined)[]): string {
+    return texts
+      .map((t) => (t ?? '').trim())
+      .filter((t) => t.length > 0)
+      .join('');
+  }
+
+  static _getCommonSentenceGroup(sentences: SentenceModel[]): number | undefined {
+    if (sentences.length === 0) return undefined;
+    const g = sentences[0].group;
+    return sentences.every((s) => s.group === g) ? g : undefined;
+  }
+
+  // ---- score carry-over ----
+
+  static fillOskaScoreWarpModelToSentenceModel(
+    sentence: SentenceModel,
+    score: OskaScoreWarpModel,
+    localPath: string | null | undefined,
+    options: {
+      contentCn?: string | null;
+      contentText?: string | null;
+      mediaUrl?: string | null;
+    } = {},
+  ): void {
+    if (!score.hasScore) return;
+    sentence.audioRecord ??= new AudioRecordModelClass();
+    ModelConvertUtil.fillOskaScoreWarpModelToAudioRecordModel(
+      sentence.audioRecord,
+      score,
+      options.contentCn ?? sentence.cn,
+      options.contentText ?? sentence.en,
+      localPath,
+      options.mediaUrl,
+    );
+  }
+
+  static fillOskaScoreWarpModelToWordModel(
+    word: WordModel,
+    score: OskaScoreWarpModel,
+    localPath: string | null | undefined,
+    options: { contentText?: string | null; mediaUrl?: string | null } = {},
+  ): void {
+    if (!score.hasScore) return;
+    word.audioRecord ??= new AudioRecordModelClass();
+    ModelConvertUtil.fillOskaScoreWarpModelToAudioRecordModel(
+      word.audioRecord,
+      score,
+      word.wordCn,
+      options.contentText ?? word.wordEn,
+      localPath,
+      options.mediaUrl,
+    );
+  }
+
+  static fillOskaScoreWarpModelToAudioRecordModel(
+    record: AudioRecordModelClass,
+    score: OskaScoreWarpModel,
+    contentCn: string | null | undefined,
+    contentText: string | null | undefined,
+    localPath: string | null | undefined,
+    mediaUrl: string | null | undefined,
+  ): void {
+    const data = score.vezSdkScoreResult?.data;
+    if (!score.hasScore || !data) return;
+    if (!TextUtils.isEmpty(contentText)) record.contentText = contentText!;
+    if (!TextUtils.isEmpty(contentCn)) record.contentCn = contentCn!;
+    if (!TextUtils.isEmpty(localPath)) record.localRecordFileAbsolutePath = localPath!;
+    if (!TextUtils.isEmpty(mediaUrl)) record.mediaUrl = mediaUrl!;
+    record.suggestedScore = data.SuggestedScore ?? 0;
+    record.pronAccuracy = data.PronAccuracy ?? 0;
+    record.pronCompletion = data.PronCompletion ?? 0;
+    record.pronFluency = data.PronFluency ?? 0;
+    record.wordPronScore = [];
+    for (const entry of data.Words ?? []) {
+      if (TextUtils.isEmpty(entry.Word)) continue;
+      const stored = new WordRecordModel();
+      stored.Word = entry.Word;
+      stored.PronFluency = entry.PronFluency;
+      stored.PronAccuracy = entry.PronAccuracy;
+      if (entry.PhoneInfos && entry.PhoneInfos.length > 0) {
+        stored.PhoneInfos = entry.PhoneInfos.map((p) => copyPhone(p, new WordRecordPhoneInfo()));
+      }
+      record.wordPronScore.push(stored);
+    }
+  }
+
+  /** A score model rebuilt from a stored recording, for the correction screen. */
+  static createOskaScoreWarpModelFromAudioRecord(
+    record: AudioRecordModelClass,
+    referenceText: string,
+    readerUuid: string,
+  ): OskaScoreWarpModel {
+    const data = new Data();
+    data.SuggestedScore = record.suggestedScore ?? 0;
+    data.PronAccuracy = record.pronAccuracy ?? 0;
+    data.PronFluency = record.pronFluency ?? 0;
+    data.PronCompletion = record.pronCompletion ?? 0;
+    data.AudioUrl = record.mediaUrl;
+    if (record.wordPronScore && record.wordPronScore.length > 0) {
+      data.Words = record.wordPronScore.map((stored) => {
+        const w = new Words();
+        w.Word = stored.Word;
+        w.ReferenceWord = stored.Word;
+        w.PronAccuracy = stored.PronAccuracy;
+        w.PronFluency = stored.PronFluency;
+        if (stored.PhoneInfos && stored.PhoneInfos.length > 0) {
+          w.PhoneInfos = stored.PhoneInfos.map((p) => copyPhone(p, new PhoneInfos()));
+        }
+        return w;
+      });
+    }
+    const result = new VezSdkScoreResult();
+    result.code = 0;
+    result.desc = '本地录音数据';
+    result.data = data;
+    const model = new OskaScoreWarpModel();
+    model.vezSdkScoreResult = result;
+    model.referenceText = referenceText;
+    model.readerUuid = readerUuid;
+    model.recordFilePath = '';
+    model.keptForRecovery = false;
+    return model;
+  }
+
+  // ---- model conversions ----
+
+  static oskaPictureBookModelToOskaDirectoryModel(book: OskaPictureBookModel): OskaDirectoryModel {
+    const node = new OskaDirectoryModel();
+    node.id = book.id;
+    node.parentId = book.parentId;
+    node.rootId = book.rootId;
+    node.type = book.type;
+    node.parentType = book.parentType;
+    node.title = book.title;
+    node.titleTrans = book.titleTrans;
+    node.parentTitle = book.parentTitle;
+    node.rootTitle = book.rootTitle;
+    node.imageUrl = book.imageUrl;
+    node.mediaUrl = book.mediaUrl;
+    node.level = book.level;
+    node.readCnt = book.readCnt;
+    node.intro = book.intro;
+    node.introTrans = book.introTrans;
+    node.ages = book.ages;
+    node.isFavorite = book.isFavorite;
+    node.upLoader = book.upLoader;
+    node.categories = book.categories;
+    node.wordsCnt = book.words?.length ?? 0;
+    return node;
+  }
+
+  static oskaModuleModelToOskaDirectoryModel(module: OskaModuleModel): OskaDirectoryModel {
+    const node = new OskaDirectoryModel();
+    node.id = module.referId ?? 0;
+    node.type = module.referType;
+    node.childShowType = module.childShowType;
+    node.learningLevel = module.level;
+    return node;
+  }
+
+  static bannerModeltoOskaDirectoryModel(item: Item): OskaDirectoryModel {
+    const node = new OskaDirectoryModel();
+    node.id = item.referId ?? 0;
+    node.type = item.type;
+    node.childShowType = item.childShowType;
+    node.learningLevel = item.level;
+    node.title = item.title;
+    if (item.tabType !== undefined) node.categories = [categoryByTabType[item.tabType] ?? 0];
+    return node;
+  }
+
+  static directoryModelToHomeTabModel(node: OskaDirectoryModel): HomeTabModel {
+    return new HomeTabModel({
+      id: node.id,
+      referId: node.id,
+      type: node.type,
+      level: node.learningLevel,
+      title: node.title,
+    });
+  }
+
+  static wordModelToSentenceModel(word: WordModel): SentenceModel {
+    const sentence = new SentenceModel({
+      en: word.wordEn,
+      cn: word.getCanUseWordCn(),
+      mediaUrl: word.getCanUseMediaUrl(),
+      pictureBookId: word.pictureBookId,
+      words: [new OskaLrcWord({ wordEn: word.wordEn, id: 0, group: 0, realMediaStartTimeMs: 0 })],
+    });
+    sentence.audioRecord = word.audioRecord;
+    return sentence;
+  }
+
+  /** Books of at most `pictureBookItemNumber` words each (all words in one book below 1). */
+  static createOskaDirectoryModelForWordModelList(
+    words: readonly WordModel[],
+    titlePrefix: string,
+    options: { pictureBookItemNumber?: number } = {},
+  ): OskaDirectoryModel {
+    const result = new OskaDirectoryModel();
+    result.items = [];
+    const usable = words.filter((w) => w.wordEn.length > 0);
+    const requested = options.pictureBookItemNumber ?? 0;
+    const batch = requested < 1 ? usable.length : requested;
+    for (let start = 0, i = 0; start < usable.length; start += batch, i++) {
+      const run = usable.slice(start, start + batch);
+      const id = localContentIdOffset + i;
+      const title = `${titlePrefix}${run.map((w) => w.wordEn).join('，')}`;
+      const book = new OskaPictureBookModelClass();
+      book.id = id;
+      book.title = title;
+      book.categories = [4];
+      book.words = run;
+      book.questionType = [1, 2];
+      ModelConvertUtil.fillInfoOskaPictureBookModelForDictionary(book);
+      const node = new OskaDirectoryModel();
+      node.id = id;
+      node.title = title;
+      node.pictureBookModel = book;
+      result.items.push(node);
+    }
+    return result;
+  }
+
+  static getPractiseTypeFromOskaPictureBookModel(book: OskaPictureBookModel): PractiseType[] {
+    let result: PractiseType[] = [];
+    for (const number of book.questionType ?? []) {
+      const member = PractiseType.values.find((t) => t.questionType === number);
+      if (member) result.push(member);
+    }
+    if (result.includes(PractiseType.wordPractice)) {
+      result = result.filter((t) => t !== PractiseType.wordPractice);
+      for (const t of PractiseType.getAllWordPractiseTypeList())
+        if (!result.includes(t)) result.push(t);
+    }
+    return result.sort((a, b) => a.questionType - b.questionType);
+  }
+
+  static agesFormat(ages: string | null | undefined): string {
+    const none = ' -- ';
+    if (!ages) return none;
+    const text = ages.trim();
+    if ([...text].length === 1) return text;
+    const [first, last] = ModelConvertUtil.extractFirstAndLastNumber(text);
+    if (first === undefined || last === undefined) return none;
+    return first === last ? first : `${first}~${last}`;
+  }
+
+  static extractFirstAndLastNumber(text: string): [string | undefined, string | undefined] {
+    // Word boundaries as ASCII sees them: '3-6岁' gives 3 and 6.
+    const numbers = text.match(/(?<![A-Za-z0-9_])\d+(?![A-Za-z0-9_])/g) ?? [];
+    return [numbers[0], numbers[numbers.length - 1]];
+  }
+
+  /** Fills the word's missing fields from a dictionary reply that is for this very word. */
+  static fillYouDaoWordToWordModel(word: WordModel, reply: WordYoudao): void {
+    const key = word.wordEn.trim().toLowerCase();
+    const query = reply.simple?.query;
+    if (query === undefined || query.trim().toLowerCase() !== key) return;
+    const entry = reply.ec?.word?.[0];
+    const phrase = entry?.returnPhrase ?? reply.simple?.word?.[0]?.returnPhrase;
+    if (phrase !== undefined && phrase.trim().toLowerCase() !== key) return;
+
+    const meanings: string[] = [];
+    for (const translation of entry?.trs ?? []) {
+      const text = translation.tr?.[0]?.l?.i?.[0];
+      if (!blankLine(text)) meanings.push(text!);
+    }
+    const joined = meanings.join(' | ');
+    if (joined.length > 0) {
+      if (TextUtils.isEmpty(word.wordCn)) word.wordCn = joined;
+      if (TextUtils.isEmpty(word.wordCnV2)) word.wordCnV2 = joined;
+    }
+    if (TextUtils.isEmpty(word.imageUrl)) {
+      const image = reply.picDict?.pic?.[0]?.image;
+      if (image !== undefined) word.imageUrl = image;
+    }
+    if (TextUtils.isEmpty(word.usPronunciation) && !blankLine(entry?.usphone))
+      word.usPronunciation = entry!.usphone;
+    if (TextUtils.isEmpty(word.ukPronunciation) && !blankLine(entry?.ukphone))
+      word.ukPronunciation = entry!.ukphone;
+    ModelConvertUtil.fillYouDaoAudioUrlToWordModel(word);
+  }
+
+  static fillYouDaoAudioUrlToWordModel(word: WordModel): void {
+    if (TextUtils.isEmpty(word.usMediaUrl))
+      word.usMediaUrl = getYouDaoAudioUrl(YouDaoSpeechType.speechUs, word.wordEn);
+    if (TextUtils.isEmpty(word.ukMediaUrl))
+      word.ukMediaUrl = getYouDaoAudioUrl(YouDaoSpeechType.speechUk, word.wordEn);
+    const example = word.example;
+    if (!TextUtils.isEmpty(example)) {
+      word.usExampleMediaUrl ??= getYouDaoAudioUrl(YouDaoSpeechType.speechUs, example!);
+      word.ukExampleMediaUrl ??= getYouDaoAudioUrl(YouDaoSpeechType.speechUk, example!);
+    }
+  }
+}

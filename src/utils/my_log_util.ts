@@ -1,0 +1,73 @@
+import { MmkvManager } from '../manager/mmkv_manager';
+import {
+  remoteLogLayer,
+  type RemoteLogProducer,
+  type RemoteLogRecord,
+} from '../platform/remote_log';
+import { DeviceInfoUtil } from './device_info_util';
+import { logWriterLayer } from './log/log_writer';
+import { remoteLogSettings } from './log/remote_log_settings';
+
+/** The app's log entry points: daily local files and the remote log. */
+export class MyLogUtil {
+  private static _producer: RemoteLogProducer | null = null;
+  private static _producerReady: Promise<void> | null = null;
+
+  /** Queues one line for the day's file of that name; never fails. */
+  static async logToSd(msg: string, options: { fileName?: string } = {}): Promise<void> {
+    try {
+      logWriterLayer.get().write(msg, options.fileName ?? 'log');
+    } catch (e) {
+      console.debug('logToSd failed', e);
+    }
+  }
+
+  /** Sends one record to the remote log and copies it to the local log; never fails. */
+  static async logToAliyun(tag: string, text: string): Promise<void> {
+    console.debug(`${tag} ${text}`);
+    await MyLogUtil.logToSd(`${tag} ${text}`);
+    try {
+      if (!MyLogUtil._producer) await MyLogUtil._initProducer();
+      const producer = MyLogUtil._producer;
+      if (!producer) return;
+      const result = await producer.addLog(MyLogUtil._record(tag, text));
+      console.debug(`logToAliyun addLog ${result}`);
+    } catch (e) {
+      console.debug('logToAliyun failed', e);
+    }
+  }
+
+  static _initProducer(): Promise<void> {
+    if (MyLogUtil._producer) return MyLogUtil._producerReady ?? Promise.resolve();
+    const settings = remoteLogSettings();
+    const producer = remoteLogLayer.get().createProducer(settings.securityToken);
+    // Registered before its start completes, so a concurrent caller finds it.
+    MyLogUtil._producer = producer;
+    MyLogUtil._producerReady = producer.init(settings).then(
+      (result) => console.debug(`remote log producer init ${result}`),
+      (e: unknown) => console.debug('remote log producer init failed', e),
+    );
+    return MyLogUtil._producerReady;
+  }
+
+  private static _record(tag: string, text: string): RemoteLogRecord {
+    const user = MmkvManager.getUser();
+    return {
+      [tag]: text,
+      uid: user?.id ?? null,
+      deviceId: DeviceInfoUtil.getDeviceId(),
+      phone: user?.phone ?? null,
+      model: DeviceInfoUtil.deviceModel,
+      isPad: DeviceInfoUtil.isPad,
+      type: 'android',
+      version: DeviceInfoUtil.appVersion,
+    };
+  }
+
+  /** Test helper: forget the producer. */
+  static resetForTests(): void {
+    MyLogUtil._producer?.close();
+    MyLogUtil._producer = null;
+    MyLogUtil._producerReady = null;
+  }
+}

@@ -1,0 +1,67 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+import { fileSystemLayer } from '../platform/file_system';
+import { FileCacheManager } from './file_cache_manager';
+
+const env = import.meta.env as Record<string, string | undefined>;
+
+const fontPath = '/s/notosanssc/v37/k3kCo84MPvpLmixcA63oeAL7Iqp5IZJF9bmaG9_FnYxNbPzS5HE.ttf';
+
+/** Where the font comes from and the digest it must have; both are build settings. */
+export interface PdfChineseFontSource {
+  host: string;
+  sha256: string;
+}
+
+let source: PdfChineseFontSource = {
+  host: env.OSKA_PDF_FONT_HOST ?? '',
+  sha256: (env.OSKA_PDF_FONT_SHA256 ?? '').toLowerCase(),
+};
+
+/** Test and start-up hook: replaces the font host and expected digest. */
+export function setPdfChineseFontSource(next: PdfChineseFontSource): void {
+  source = { host: next.host, sha256: next.sha256.toLowerCase() };
+}
+
+export function pdfChineseFontUrl(): string {
+  return `${source.host.replace(/\/+$/, '')}${fontPath}`;
+}
+
+export function pdfChineseFontCacheKey(): string {
+  return `pdf-noto-sans-sc-v37-${source.sha256}`;
+}
+
+export class PdfChineseFontUnavailable extends Error {
+  constructor() {
+    super('首次导出需要联网下载中文字体，请联网后重试');
+    this.name = 'PdfChineseFontUnavailable';
+  }
+}
+
+/** The cached font when its digest is right; a wrong file is removed so it is fetched anew. */
+async function readVerified(key: string): Promise<Uint8Array | null> {
+  const cached = await FileCacheManager.getFileFromCache(key);
+  if (!cached) return null;
+  const bytes = await fileSystemLayer.get().readBytes(cached.path);
+  if (bytesToHex(sha256(bytes)) === source.sha256) return bytes;
+  await FileCacheManager.removeFile(key);
+  return null;
+}
+
+/** The Chinese font for exported PDFs, downloaded once and checked by its SHA-256 digest. */
+export async function loadPdfChineseFontBytes(): Promise<Uint8Array> {
+  const key = pdfChineseFontCacheKey();
+  try {
+    if (!/^[0-9a-f]{64}$/.test(source.sha256) || source.host === '') {
+      throw new Error('the PDF font source is not configured');
+    }
+    const cached = await readVerified(key);
+    if (cached) return cached;
+    await FileCacheManager.getSingleFile(pdfChineseFontUrl(), key);
+    const downloaded = await readVerified(key);
+    if (downloaded) return downloaded;
+  } catch (error) {
+    console.warn('loadPdfChineseFontBytes failed', error);
+  }
+  throw new PdfChineseFontUnavailable();
+}

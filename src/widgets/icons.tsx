@@ -1,0 +1,87 @@
+import type { CSSProperties } from 'react';
+
+/** The app's small vector icons, drawn on a 24 × 24 grid and sized by `size`. */
+export type IconName =
+  | 'check'
+  | 'check_circle_rounded'
+  | 'star_rounded'
+  | 'favorite'
+  | 'favorite_rounded'
+  | 'favorite_border'
+  | 'close'
+  | 'chevron_right'
+  | 'add'
+  | 'broken_image'
+  | 'bolt_rounded'
+  | 'auto_awesome_rounded';
+
+const star = 'M12 2.8l2.7 5.9 6.4.7-4.8 4.3 1.3 6.3L12 16.8 6.4 20l1.3-6.3-4.8-4.3 6.4-.7z';
+const heart =
+  'M12 20.5l-1.3-1.2C6 15 3 12.3 3 8.9 3 6.2 5.1 4 7.8 4c1.6 0 3.1.7 4.2 1.9C13.1 4.7 14.6 4 16.2 4 18.9 4 21 6.2 21 8.9c0 3.4-3 6.1-7.7 10.4z';
+
+const shapes: Record<IconName, { fill?: string; stroke?: string; width?: number }> = {
+  check: { stroke: 'M4.5 12.5l5 5 10-11', width: 2.6 },
+  check_circle_rounded: { fill: 'M12 2a10 10 0 1 1 0 20 10 10 0 0 1 0-20z' },
+  star_rounded: { fill: star },
+  favorite: { fill: heart },
+  favorite_rounded: { fill: heart },
+  favorite_border: { stroke: heart, width: 2 },
+  close: { stroke: 'M5.5 5.5l13 13M18.5 5.5l-13 13', width: 2.2 },
+  chevron_right: { stroke: 'M9 5.5l6.5 6.5L9 18.5', width: 2.2 },
+  add: { stroke: 'M12 4.5v15M4.5 12h15', width: 2.4 },
+  broken_image: {
+    stroke: 'M4 4h16v9l-3-3-4 4-2-2-7 7zM4 17v3h16v-4',
+    width: 1.8,
+  },
+  bolt_rounded: { fill: 'M13.5 2L5 13.5h6L10 22l8.8-12H13z' },
+  auto_awesome_rounded: {
+    fill: 'M10 3l1.9 5.1L17 10l-5.1 1.9L10 17l-1.9-5.1L3 10l5.1-1.9zM18 14l.9 2.1L21 17l-2.1.9L18 20l-.9-2.1L15 17l2.1-.9z',
+  },
+};
+
+export function Icon({
+  name,
+  size = 24,
+  color = 'currentColor',
+  style,
+}: {
+  name: IconName;
+  size?: number;
+  color?: string;
+  style?: CSSProperties;
+}) {
+  const shape = shapes[name];
+  const isCheckCircle = name === 'check_circle_rounded';
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      data-icon={name}
+      style={{ display: 'block', flex: 'none', ...style }}
+    >
+      {shape.fill && <path d={shape.fill} fill={color} />}
+      {shape.stroke && (
+        <path
+          d={shape.stroke}
+          fill="none"
+          stroke={color}
+          strokeWidth={shape.width}
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />
+      )}
+      {isCheckCircle && (
+        <path
+          d="M7.5 12.3l3 3 6-6.3"
+          fill="none"
+          stroke="#fff"
+          strokeWidth={2.2}
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />
+      )}
+    </svg>
+  );
+}

@@ -1,0 +1,106 @@
+/**
+ * A stand-in for a 2D canvas context that records what is drawn: each drawing call with its
+ * arguments and the paint settings in force at that moment. For painter tests.
+ */
+export interface DrawCall {
+  op: string;
+  args: number[];
+  strokeStyle: string;
+  fillStyle: string;
+  lineWidth: number;
+  lineCap: string;
+  /** The translation in force, physical or logical as the painter used it. */
+  origin: [number, number];
+}
+
+export class RecordingContext {
+  readonly calls: DrawCall[] = [];
+  strokeStyle = '#000';
+  fillStyle = '#000';
+  lineWidth = 1;
+  lineCap = 'butt';
+  lineJoin = 'miter';
+  globalAlpha = 1;
+  private tx = 0;
+  private ty = 0;
+  private readonly stack: [number, number][] = [];
+
+  private rec(op: string, ...args: number[]): void {
+    this.calls.push({
+      op,
+      args,
+      strokeStyle: String(this.strokeStyle),
+      fillStyle: String(this.fillStyle),
+      lineWidth: this.lineWidth,
+      lineCap: this.lineCap,
+      origin: [this.tx, this.ty],
+    });
+  }
+
+  save(): void {
+    this.stack.push([this.tx, this.ty]);
+  }
+  restore(): void {
+    [this.tx, this.ty] = this.stack.pop() ?? [0, 0];
+  }
+  translate(x: number, y: number): void {
+    this.tx += x;
+    this.ty += y;
+  }
+  beginPath(): void {
+    this.rec('beginPath');
+  }
+  closePath(): void {
+    this.rec('closePath');
+  }
+  moveTo(x: number, y: number): void {
+    this.rec('moveTo', x, y);
+  }
+  lineTo(x: number, y: number): void {
+    this.rec('lineTo', x, y);
+  }
+  arc(x: number, y: number, r: number, start: number, end: number, ccw = false): void {
+    this.rec('arc', x, y, r, start, end, ccw ? 1 : 0);
+  }
+  ellipse(
+    x: number,
+    y: number,
+    rx: number,
+    ry: number,
+    rotation: number,
+    start: number,
+    end: number,
+    ccw = false,
+  ): void {
+    this.rec('ellipse', x, y, rx, ry, rotation, start, end, ccw ? 1 : 0);
+  }
+  fillRect(x: number, y: number, w: number, h: number): void {
+    this.rec('fillRect', x, y, w, h);
+  }
+  stroke(): void {
+    this.rec('stroke');
+  }
+  fill(): void {
+    this.rec('fill');
+  }
+
+  /** The points of every polyline stroked, in the canvas's own coordinates (origin applied). */
+  strokedPolylines(): [number, number][][] {
+    const lines: [number, number][][] = [];
+    let current: [number, number][] = [];
+    for (const call of this.calls) {
+      if (call.op === 'moveTo') {
+        if (current.length) lines.push(current);
+        current = [[call.args[0] + call.origin[0], call.args[1] + call.origin[1]]];
+      } else if (call.op === 'lineTo') {
+        current.push([call.args[0] + call.origin[0], call.args[1] + call.origin[1]]);
+      }
+    }
+    if (current.length) lines.push(current);
+    return lines;
+  }
+
+  asContext(): CanvasRenderingContext2D {
+    return this as unknown as CanvasRenderingContext2D;
+  }
+}
