@@ -3,8 +3,13 @@ export interface ControlState {
   /** Answer envelopes in the production form (encrypted "data"). */
   encrypt: boolean;
   /**
-   * Scripted failures of the client-core endpoints (routes/net.ts), by path: the HTTP status and
-   * envelope to answer, for `times` requests (always when absent).
+   * The answer form for requests whose "x-e2e-tag" header is listed, over `encrypt`: a browser
+   * test switches its own form without touching tests that run beside it.
+   */
+  tagForms?: Record<string, 'plain' | 'production'>;
+  /**
+   * Scripted failures by path (any endpoint): the HTTP status and envelope to answer, for `times`
+   * requests (always when absent).
    */
   netFailures?: Record<string, NetFailure>;
 }
@@ -23,6 +28,15 @@ interface ControlField {
 
 const controlFields: Record<keyof ControlState, ControlField> = {
   encrypt: { check: (v) => (typeof v === 'boolean' ? null : 'encrypt must be true or false') },
+  tagForms: {
+    check: (v) =>
+      typeof v === 'object' &&
+      v !== null &&
+      !Array.isArray(v) &&
+      Object.values(v).every((f) => f === 'plain' || f === 'production')
+        ? null
+        : 'tagForms must map tags to "plain" or "production"',
+  },
   netFailures: { check: checkNetFailures },
 };
 
@@ -59,4 +73,15 @@ export function applyControlPatch(state: ControlState, patch: unknown): string[]
   }
   if (errors.length === 0) Object.assign(state, patch);
   return errors;
+}
+
+/** The scripted failure for `path` while one is set (counting down its `times`), else null. */
+export function takeNetFailure(state: ControlState, path: string): NetFailure | null {
+  const failure = state.netFailures?.[path];
+  if (!failure) return null;
+  if (failure.times !== undefined) {
+    failure.times -= 1;
+    if (failure.times <= 0) delete state.netFailures![path];
+  }
+  return failure;
 }

@@ -133,11 +133,23 @@ describe('envelopes', () => {
     expect({ ...wire, data: JSON.parse(clear.toString('utf8')) }).toEqual(plain);
   });
 
+  it('answers a tagged request in the form set for its tag, others in the server-wide form', async () => {
+    await control({ encrypt: false, tagForms: { t1: 'production' } });
+    const data = async (tag: string) =>
+      ((await get('/v1/config', { 'x-e2e-tag': tag })).json() as { data: unknown }).data;
+    expect(typeof (await data('t1'))).toBe('string');
+    expect(await data('t2')).toEqual({ setting: { review: false } });
+    await control({ encrypt: true, tagForms: { t1: 'plain' } });
+    expect(await data('t1')).toEqual({ setting: { review: false } });
+    expect(typeof (await data('t2'))).toBe('string');
+    await control({ tagForms: {} });
+  });
+
   it('refuses control patches it does not understand, changing nothing', async () => {
     const res = await control({ encrypt: 'yes', retries: 3 });
     expect(res.status).toBe(400);
     expect((res.json() as { errors: string[] }).errors).toHaveLength(2);
-    expect((await get('/__control')).json()).toEqual({ encrypt: true });
+    expect((await get('/__control')).json()).toMatchObject({ encrypt: true });
   });
 
   it('answers unknown endpoints with HTTP 404 and a NOT_FOUND envelope', async () => {
@@ -197,7 +209,7 @@ describe('journal', () => {
       headers: { deviceid: 'dev-1' },
       bodyText: '{"categoryType":1}',
       json: { categoryType: 1 },
-      status: 404,
+      status: 200,
     });
 
     expect((await rawRequest(server.url, 'DELETE', '/__journal')).status).toBe(204);

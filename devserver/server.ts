@@ -1,7 +1,7 @@
 import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { applyControlPatch, type ControlState } from './control';
+import { applyControlPatch, takeNetFailure, type ControlState } from './control';
 import { corsHeaders, preflightHeaders } from './cors';
 import { createEnvelopeCipher, encodeEnvelope, fail } from './envelope';
 import { Journal } from './journal';
@@ -72,6 +72,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     if (rawPath === '/__journal') return journalEndpoint(method, res);
     if (rawPath === '/__control') return controlEndpoint(method, rawBody, res);
 
+    const scripted = takeNetFailure(control, rawPath);
+    if (scripted) {
+      const envelope = fail(scripted.result ?? 'UNKNOWN_ERROR', scripted.msg ?? '');
+      return send(res, reply.envelope(scripted.status, envelope));
+    }
+
     const match = router.match(method === 'HEAD' ? 'GET' : method, rawPath);
     if (match.kind === 'wrongMethod') {
       res.setHeader('Allow', match.allowed.join(', '));
@@ -137,11 +143,20 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     }
     const patch = parseBody('application/json', rawBody);
     if (patch === invalidJson) return send(res, reply.json(400, { errors: ['invalid JSON'] }));
-    if ((patch as { encrypt?: unknown } | null)?.encrypt === true && !cipher) {
+    const asks = patch as { encrypt?: unknown; tagForms?: Record<string, unknown> } | null;
+    const wantsProduction =
+      asks?.encrypt === true || Object.values(asks?.tagForms ?? {}).includes('production');
+    if (wantsProduction && !cipher) {
       return send(res, reply.json(400, { errors: ['encrypt needs OSKA_AES_KEY and OSKA_AES_IV'] }));
     }
     const errors = applyControlPatch(control, patch);
     send(res, errors.length > 0 ? reply.json(400, { errors }) : reply.json(200, control));
+  }
+
+  function encryptsFor(req: http.IncomingMessage): boolean {
+    const tag = req.headers['x-e2e-tag'];
+    const form = typeof tag === 'string' ? control.tagForms?.[tag] : undefined;
+    return form ? form === 'production' : control.encrypt;
   }
 
   function send(res: http.ServerResponse, answer: Reply): void {
@@ -152,7 +167,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     }
     const text =
       answer.kind === 'envelope'
-        ? encodeEnvelope(answer.envelope, control.encrypt ? cipher : null)
+        ? encodeEnvelope(answer.envelope, encryptsFor(res.req) ? cipher : null)
         : JSON.stringify(answer.value);
     res.writeHead(answer.status, { ...extra, 'Content-Type': 'application/json; charset=utf-8' });
     res.end(text);

@@ -80,3 +80,33 @@ it('pauses a section within 150 ms of its end', async () => {
   expect(stoppedAt).toBeLessThan(1450);
   await context.close();
 });
+
+it('plays an HLS audio stream through hls.js to its end', async () => {
+  const { context, page, media } = await open();
+  const url = `${inject('devserverUrl')}/media/hls/1001/book.m3u8`;
+  const played = await page.evaluate(
+    ([u]) =>
+      (
+        window as unknown as {
+          playHls(u: string): Promise<{
+            duration: number | null;
+            states: string[];
+            maxPosition: number;
+            viaMediaSource: boolean;
+            state: string;
+          }>;
+        }
+      ).playHls(u),
+    [url] as const,
+  );
+  expect(played.viaMediaSource).toBe(true);
+  expect(played.duration).toBeGreaterThan(7500);
+  expect(played.duration).toBeLessThan(8500);
+  expect(played.state).toBe('completed');
+  expect(played.states[0]).toBe('loading');
+  expect(played.states).toContain('ready');
+  expect(played.states[played.states.length - 1]).toBe('completed');
+  expect(played.maxPosition).toBeGreaterThan(7000);
+  expect(media.filter((m) => m.startsWith('GET')).length).toBeGreaterThanOrEqual(5);
+  await context.close();
+});

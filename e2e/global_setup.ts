@@ -25,7 +25,11 @@ export default async function setup(project: TestProject) {
   if (!existsSync(resolve(root, 'dist/index.html')))
     throw new Error('build the app first (npm run build)');
 
-  const devserver = await startDevServer({ port: Number(process.env.DEVSERVER_PORT) });
+  // The app talks to its production environment, which answers in the encrypted form.
+  const devserver = await startDevServer({
+    port: Number(process.env.DEVSERVER_PORT),
+    encrypt: true,
+  });
   const app = await startAppServer({ dir: resolve(root, 'dist'), port: 0 });
   const harnessPort = await freePort();
   const harness: ViteDevServer = await createServer({

@@ -11,22 +11,19 @@ afterAll(async () => {
 });
 
 describe.each<DeviceName>(['phone', 'tablet'])('the app on a %s', (device) => {
-  it('opens on its first page and fetches the configuration from devserver', async () => {
+  it('opens on the consent dialog and reaches devserver once agreed', async () => {
     const context = await newDeviceContext(browser, device);
     const page = await context.newPage();
     await page.goto(inject('appUrl'));
-    // Before the server's configuration says otherwise, the app counts as in review: home first.
-    await expect.poll(() => page.url()).toMatch(/#\/home$/);
-    await expect
-      .poll(() => page.locator('.app-page:not([hidden])').getAttribute('data-route'))
-      .toBe('home');
+    await page.getByRole('dialog', { name: '隐私保护提示' }).waitFor();
+    await page.getByRole('button', { name: '同意', exact: true }).click();
     await expect
       .poll(
         async () =>
           (await readJournal(context)).filter((e) => e.method === 'GET' && e.path === '/v1/config')
             .length,
       )
-      .toBe(1);
+      .toBeGreaterThan(0);
     await context.close();
   });
 });

@@ -11,7 +11,8 @@ const appPort = Number(process.env.APP_PORT ?? 5173);
 const env = { ...process.env, OSKA_API_BASE: `http://127.0.0.1:${devserverPort}` };
 
 if ((await run('npx', ['vite', 'build', '--logLevel', 'warn'], env)) !== 0) process.exit(1);
-const devserver = await startDevServer({ port: devserverPort });
+// The app talks to its production environment, which answers in the encrypted form.
+const devserver = await startDevServer({ port: devserverPort, encrypt: true });
 const app = await startAppServer({ dir: resolve(root, 'dist'), port: appPort });
 console.log(`devserver: ${devserver.url}`);
 console.log(`\nOpen the app: ${app.url}\n`);

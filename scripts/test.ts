@@ -13,11 +13,14 @@ mkdirSync(reports, { recursive: true });
 
 // The browser tests build the app against a devserver on a port of their own.
 const port = await freePort();
-const env = {
-  ...process.env,
-  DEVSERVER_PORT: String(port),
-  OSKA_API_BASE: `http://127.0.0.1:${port}`,
-};
+const devserverOrigin = `http://127.0.0.1:${process.env.DEVSERVER_PORT ?? 8787}`;
+const env: NodeJS.ProcessEnv = { ...process.env, DEVSERVER_PORT: String(port) };
+// Every setting that names the default devserver (API base, dictionaries, font host) follows it.
+for (const [name, value] of Object.entries(env)) {
+  if (name.startsWith('OSKA_') && value?.includes(devserverOrigin)) {
+    env[name] = value.replaceAll(devserverOrigin, `http://127.0.0.1:${port}`);
+  }
+}
 
 const steps: [string, string, string[]][] = [
   ['typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']],

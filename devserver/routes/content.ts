@@ -12,14 +12,25 @@ export function registerContentRoutes(router: Router): void {
 const directory: Handler = async (req, ctx) => {
   const id = idParam(req.params.id);
   const tree = (await readDataJson(ctx.dataDir, 'tree.json', ctx.origin)) as TreeNode | undefined;
-  const node = id === null || !tree ? undefined : findNode(tree, id);
+  let node = id === null || !tree ? undefined : findNode(tree, id);
+  // The school textbooks hang under their own root in a data file of their own.
+  if (!node && id !== null) {
+    const textbooks = (await readDataJson(ctx.dataDir, 'textbooks.json', ctx.origin)) as
+      { tree?: TreeNode } | undefined;
+    node = textbooks?.tree ? findNode(textbooks.tree, id) : undefined;
+  }
   return node ? ok(withChildrenOnly(node)) : notFound(`no directory ${req.params.id}`);
 };
 
 const book: Handler = async (req, ctx) => {
   const id = idParam(req.params.id);
-  const data =
+  let data =
     id === null ? undefined : await readDataJson(ctx.dataDir, `books/${id}.json`, ctx.origin);
+  if (data === undefined && id !== null) {
+    const textbooks = (await readDataJson(ctx.dataDir, 'textbooks.json', ctx.origin)) as
+      { books?: Record<string, unknown> } | undefined;
+    data = textbooks?.books?.[String(id)];
+  }
   return data === undefined ? notFound(`no book ${req.params.id}`) : ok(data);
 };
 

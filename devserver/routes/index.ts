@@ -2,10 +2,24 @@ import type { Router } from '../router';
 import { registerConfigRoutes } from './config';
 import { registerContentRoutes } from './content';
 import { registerNetRoutes } from './net';
+import { registerAccountRoutes } from './account';
+import { registerCatalogueRoutes } from './catalogue';
+import { registerClassroomRoutes } from './classroom';
+import { registerForeignTeacherRoutes } from './foreign_teacher';
+import { registerPlanRoutes } from './plan';
+import { registerWordRoutes } from './words';
+import { registerWorksRoutes } from './works';
 
 /** Every feature family's routes; a new family adds its module here. */
 export const routeModules: ReadonlyArray<(router: Router) => void> = [
   registerConfigRoutes,
   registerContentRoutes,
   registerNetRoutes,
+  registerCatalogueRoutes,
+  registerAccountRoutes,
+  registerPlanRoutes,
+  registerWorksRoutes,
+  registerWordRoutes,
+  registerForeignTeacherRoutes,
+  registerClassroomRoutes,
 ];

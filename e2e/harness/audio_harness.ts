@@ -1,5 +1,6 @@
 // Drives the page audio player, the block cache and its Service Worker proxy in Chromium.
 import { choosePlatform } from '../../src/platform/platform';
+import { BrowserNativeAudioPlayer } from '../../src/platform/audio_player.browser';
 import { ServiceWorkerLoopback } from '../../src/platform/loopback_server.browser';
 import { AudioByteCache } from '../../src/player/audio_byte_cache';
 import { CachedAudioSource } from '../../src/player/cached_audio_source';
@@ -71,6 +72,29 @@ w.playSection = async (url: string, start: number, end: number) => {
   const stoppedAt = el.currentTime * 1000;
   player.dispose();
   return { stoppedAt };
+};
+
+/** Plays an HLS stream to its end on the platform player; answers what happened. */
+w.playHls = async (url: string) => {
+  const player = new BrowserNativeAudioPlayer();
+  const states: string[] = [];
+  player.playerStateStream.listen((s) => {
+    if (states[states.length - 1] !== s.processingState) states.push(s.processingState);
+  });
+  let maxPosition = 0;
+  player.positionStream.listen((p) => (maxPosition = Math.max(maxPosition, p)));
+  const duration = await player.setAudioSource({ kind: 'hls', uri: url });
+  const viaMediaSource = player.element.src.startsWith('blob:');
+  await player.play();
+  const result = {
+    duration,
+    states: [...states],
+    maxPosition,
+    viaMediaSource,
+    state: player.processingState,
+  };
+  await player.dispose();
+  return result;
 };
 
 w.upstreamRequests = () => cache.upstreamRequests;

@@ -9,11 +9,347 @@ import { get, post } from './net/net_request';
 import { Result } from './net/result';
 import { putToSignedUrl } from './signed_upload';
 import { LogUploadModel } from './upload_models';
+import * as content from './my_api/content_api';
+import * as account from './my_api/account_api';
+import * as plan from './my_api/plan_api';
+import * as works from './my_api/works_api';
+import * as word from './my_api/word_api';
+import * as dictionary from './my_api/dictionary_api';
+import * as teacher from './my_api/foreign_teacher_api';
+import * as classroom from './my_api/classroom_api';
+import * as textbook from './my_api/textbook_api';
 
 const refreshWindowMs = 5000;
 
-/** The static facade: one operation per server call, each answering a `Result`. */
+/**
+ * The static facade: one operation per server call, each answering a `Result` and never throwing.
+ * The families live in my_api/; each entry here only hands its arguments on.
+ */
 export class MyApi {
+  // content
+  static readonly getDirectoryData: typeof content.getDirectoryData = (...a) =>
+    content.getDirectoryData(...a);
+  static readonly getCommonOskaPictureBookModelDetail: typeof content.getCommonOskaPictureBookModelDetail =
+    (...a) => content.getCommonOskaPictureBookModelDetail(...a);
+  static readonly getPictureBookDetail: typeof content.getPictureBookDetail = (...a) =>
+    content.getPictureBookDetail(...a);
+  static readonly getVideoDetail: typeof content.getVideoDetail = (...a) =>
+    content.getVideoDetail(...a);
+  static readonly getListDirectory: typeof content.getListDirectory = (...a) =>
+    content.getListDirectory(...a);
+  static readonly getCategories: typeof content.getCategories = (...a) =>
+    content.getCategories(...a);
+  static readonly getCategorieList: typeof content.getCategorieList = (...a) =>
+    content.getCategorieList(...a);
+  static readonly getHomeData: typeof content.getHomeData = (...a) => content.getHomeData(...a);
+  static readonly search: typeof content.search = (...a) => content.search(...a);
+  static readonly searchHint: typeof content.searchHint = (...a) => content.searchHint(...a);
+  static readonly getHistory: typeof content.getHistory = (...a) => content.getHistory(...a);
+  static readonly updateHistory: typeof content.updateHistory = (...a) =>
+    content.updateHistory(...a);
+  static readonly getReadingComprehension: typeof content.getReadingComprehension = (...a) =>
+    content.getReadingComprehension(...a);
+  static readonly saveQuestionPractice: typeof content.saveQuestionPractice = (...a) =>
+    content.saveQuestionPractice(...a);
+  static readonly saveLearnDuration: typeof content.saveLearnDuration = (...a) =>
+    content.saveLearnDuration(...a);
+  static readonly saveAudioRecord: typeof content.saveAudioRecord = (...a) =>
+    content.saveAudioRecord(...a);
+  static readonly getSharedAudioRecordUrl: typeof content.getSharedAudioRecordUrl = (...a) =>
+    content.getSharedAudioRecordUrl(...a);
+  static readonly getSoeAuthCredential: typeof content.getSoeAuthCredential = (...a) =>
+    content.getSoeAuthCredential(...a);
+  static readonly getClassicDailyReadList: typeof content.getClassicDailyReadList = (...a) =>
+    content.getClassicDailyReadList(...a);
+  static readonly getAdminClassicDailyReadList: typeof content.getAdminClassicDailyReadList = (
+    ...a
+  ) => content.getAdminClassicDailyReadList(...a);
+  static readonly saveClassicDailyRead: typeof content.saveClassicDailyRead = (...a) =>
+    content.saveClassicDailyRead(...a);
+  static readonly updateClassicDailyReadStatus: typeof content.updateClassicDailyReadStatus = (
+    ...a
+  ) => content.updateClassicDailyReadStatus(...a);
+  static readonly updateDirectory: typeof content.updateDirectory = (...a) =>
+    content.updateDirectory(...a);
+  static readonly updateDirectoryMedia: typeof content.updateDirectoryMedia = (...a) =>
+    content.updateDirectoryMedia(...a);
+  static readonly refreshMybatisCache: typeof content.refreshMybatisCache = (...a) =>
+    content.refreshMybatisCache(...a);
+  // account
+  static readonly getSmsCode: typeof account.getSmsCode = (...a) => account.getSmsCode(...a);
+  static readonly verifySmsCode: typeof account.verifySmsCode = (...a) =>
+    account.verifySmsCode(...a);
+  static readonly loginPhoneSmsCode: typeof account.loginPhoneSmsCode = (...a) =>
+    account.loginPhoneSmsCode(...a);
+  static readonly wechatLogin: typeof account.wechatLogin = (...a) => account.wechatLogin(...a);
+  static readonly wechatBindPhone: typeof account.wechatBindPhone = (...a) =>
+    account.wechatBindPhone(...a);
+  static readonly wechatBind: typeof account.wechatBind = (...a) => account.wechatBind(...a);
+  static readonly wechatUnbind: typeof account.wechatUnbind = (...a) => account.wechatUnbind(...a);
+  static readonly wechatMpUnbind: typeof account.wechatMpUnbind = (...a) =>
+    account.wechatMpUnbind(...a);
+  static readonly getWxStatus: typeof account.getWxStatus = (...a) => account.getWxStatus(...a);
+  static readonly createWxQrcode: typeof account.createWxQrcode = (...a) =>
+    account.createWxQrcode(...a);
+  static readonly sendSummary: typeof account.sendSummary = (...a) => account.sendSummary(...a);
+  static readonly logoutPhoneUser: typeof account.logoutPhoneUser = (...a) =>
+    account.logoutPhoneUser(...a);
+  static readonly scanTvQrcodeLogin: typeof account.scanTvQrcodeLogin = (...a) =>
+    account.scanTvQrcodeLogin(...a);
+  static readonly confirmTvQrcodeLogin: typeof account.confirmTvQrcodeLogin = (...a) =>
+    account.confirmTvQrcodeLogin(...a);
+  static readonly updateUser: typeof account.updateUser = (...a) => account.updateUser(...a);
+  static readonly setAge: typeof account.setAge = (...a) => account.setAge(...a);
+  static readonly setLevel: typeof account.setLevel = (...a) => account.setLevel(...a);
+  static readonly getLevelList: typeof account.getLevelList = (...a) => account.getLevelList(...a);
+  static readonly postFeedback: typeof account.postFeedback = (...a) => account.postFeedback(...a);
+  static readonly getUpdateAppConfig: typeof account.getUpdateAppConfig = (...a) =>
+    account.getUpdateAppConfig(...a);
+  static readonly updateAppConfig: typeof account.updateAppConfig = (...a) =>
+    account.updateAppConfig(...a);
+  static readonly getParentalSettings: typeof account.getParentalSettings = (...a) =>
+    account.getParentalSettings(...a);
+  static readonly updateParentalSettings: typeof account.updateParentalSettings = (...a) =>
+    account.updateParentalSettings(...a);
+  static readonly getParentControlPassword: typeof account.getParentControlPassword = (...a) =>
+    account.getParentControlPassword(...a);
+  static readonly uploadParentControlPassword: typeof account.uploadParentControlPassword = (
+    ...a
+  ) => account.uploadParentControlPassword(...a);
+  static readonly queryUserInfoByPhone: typeof account.queryUserInfoByPhone = (...a) =>
+    account.queryUserInfoByPhone(...a);
+  static readonly updateUserVisibleTime: typeof account.updateUserVisibleTime = (...a) =>
+    account.updateUserVisibleTime(...a);
+  // plan
+  static readonly getPlanDataV2: typeof plan.getPlanDataV2 = (...a) => plan.getPlanDataV2(...a);
+  static readonly getPlanToday: typeof plan.getPlanToday = (...a) => plan.getPlanToday(...a);
+  static readonly getPlanHistory: typeof plan.getPlanHistory = (...a) => plan.getPlanHistory(...a);
+  static readonly getPlanTask: typeof plan.getPlanTask = (...a) => plan.getPlanTask(...a);
+  static readonly getPlanDirectoryData: typeof plan.getPlanDirectoryData = (...a) =>
+    plan.getPlanDirectoryData(...a);
+  static readonly slowlyReviewSetting: typeof plan.slowlyReviewSetting = (...a) =>
+    plan.slowlyReviewSetting(...a);
+  static readonly createPlan: typeof plan.createPlan = (...a) => plan.createPlan(...a);
+  static readonly changePlan: typeof plan.changePlan = (...a) => plan.changePlan(...a);
+  static readonly removePlan: typeof plan.removePlan = (...a) => plan.removePlan(...a);
+  // works
+  static readonly getFavorites: typeof works.getFavorites = (...a) => works.getFavorites(...a);
+  static readonly addCollections: typeof works.addCollections = (...a) =>
+    works.addCollections(...a);
+  static readonly deleteCollections: typeof works.deleteCollections = (...a) =>
+    works.deleteCollections(...a);
+  static readonly changeCollections: typeof works.changeCollections = (...a) =>
+    works.changeCollections(...a);
+  static readonly setFavoritePinned: typeof works.setFavoritePinned = (...a) =>
+    works.setFavoritePinned(...a);
+  static readonly getCollectionList: typeof works.getCollectionList = (...a) =>
+    works.getCollectionList(...a);
+  static readonly getCollectionItems: typeof works.getCollectionItems = (...a) =>
+    works.getCollectionItems(...a);
+  static readonly getCollectionAvailableDirectory: typeof works.getCollectionAvailableDirectory = (
+    ...a
+  ) => works.getCollectionAvailableDirectory(...a);
+  static readonly addCollection: typeof works.addCollection = (...a) => works.addCollection(...a);
+  static readonly updateCollection: typeof works.updateCollection = (...a) =>
+    works.updateCollection(...a);
+  static readonly deleteCollection: typeof works.deleteCollection = (...a) =>
+    works.deleteCollection(...a);
+  static readonly addItemsToCollection: typeof works.addItemsToCollection = (...a) =>
+    works.addItemsToCollection(...a);
+  static readonly deleteItemFromCollection: typeof works.deleteItemFromCollection = (...a) =>
+    works.deleteItemFromCollection(...a);
+  static readonly updateCollectionOrderNum: typeof works.updateCollectionOrderNum = (...a) =>
+    works.updateCollectionOrderNum(...a);
+  static readonly syncCollection: typeof works.syncCollection = (...a) =>
+    works.syncCollection(...a);
+  static readonly getMyCopyWorks: typeof works.getMyCopyWorks = (...a) =>
+    works.getMyCopyWorks(...a);
+  static readonly checkPendingShares: typeof works.checkPendingShares = (...a) =>
+    works.checkPendingShares(...a);
+  static readonly acceptAllShares: typeof works.acceptAllShares = (...a) =>
+    works.acceptAllShares(...a);
+  static readonly delMyCopyWorks: typeof works.delMyCopyWorks = (...a) =>
+    works.delMyCopyWorks(...a);
+  static readonly updateMyCopyWorksOrder: typeof works.updateMyCopyWorksOrder = (...a) =>
+    works.updateMyCopyWorksOrder(...a);
+  static readonly getNetdiskContents: typeof works.getNetdiskContents = (...a) =>
+    works.getNetdiskContents(...a);
+  static readonly getUserCapacity: typeof works.getUserCapacity = (...a) =>
+    works.getUserCapacity(...a);
+  static readonly removeCreation: typeof works.removeCreation = (...a) =>
+    works.removeCreation(...a);
+  static readonly isSaler: typeof works.isSaler = (...a) => works.isSaler(...a);
+  static readonly getWorksAwaitingReview: typeof works.getWorksAwaitingReview = (...a) =>
+    works.getWorksAwaitingReview(...a);
+  static readonly userCreationAudit: typeof works.userCreationAudit = (...a) =>
+    works.userCreationAudit(...a);
+  static readonly addToWellchosen: typeof works.addToWellchosen = (...a) =>
+    works.addToWellchosen(...a);
+  static readonly deleteWellChosen: typeof works.deleteWellChosen = (...a) =>
+    works.deleteWellChosen(...a);
+  // word
+  static readonly getNewWords: typeof word.getNewWords = (...a) => word.getNewWords(...a);
+  static readonly getReviewWords: typeof word.getReviewWords = (...a) => word.getReviewWords(...a);
+  static readonly getMasterWords: typeof word.getMasterWords = (...a) => word.getMasterWords(...a);
+  static readonly getMistakeWords: typeof word.getMistakeWords = (...a) =>
+    word.getMistakeWords(...a);
+  static readonly commonGetWords: typeof word.commonGetWords = (...a) => word.commonGetWords(...a);
+  static readonly getMyWordsDetails: typeof word.getMyWordsDetails = (...a) =>
+    word.getMyWordsDetails(...a);
+  static readonly getMyWordsDetail: typeof word.getMyWordsDetail = (...a) =>
+    word.getMyWordsDetail(...a);
+  static readonly getWordListDetail: typeof word.getWordListDetail = (...a) =>
+    word.getWordListDetail(...a);
+  static readonly learntWords: typeof word.learntWords = (...a) => word.learntWords(...a);
+  static readonly addMistakeWords: typeof word.addMistakeWords = (...a) =>
+    word.addMistakeWords(...a);
+  static readonly addNewWords: typeof word.addNewWords = (...a) => word.addNewWords(...a);
+  static readonly addNewWordsBatch: typeof word.addNewWordsBatch = (...a) =>
+    word.addNewWordsBatch(...a);
+  static readonly deleteNewWords: typeof word.deleteNewWords = (...a) => word.deleteNewWords(...a);
+  static readonly deleteMasterWords: typeof word.deleteMasterWords = (...a) =>
+    word.deleteMasterWords(...a);
+  static readonly deleteMistakeWords: typeof word.deleteMistakeWords = (...a) =>
+    word.deleteMistakeWords(...a);
+  static readonly saveMasterWords: typeof word.saveMasterWords = (...a) =>
+    word.saveMasterWords(...a);
+  static readonly addMasterWords: typeof word.addMasterWords = (...a) => word.addMasterWords(...a);
+  static readonly getExistingNewWordIds: typeof word.getExistingNewWordIds = (...a) =>
+    word.getExistingNewWordIds(...a);
+  static readonly sendAddNewWords: typeof word.sendAddNewWords = (...a) =>
+    word.sendAddNewWords(...a);
+  static readonly sendDeleteNewWords: typeof word.sendDeleteNewWords = (...a) =>
+    word.sendDeleteNewWords(...a);
+  static readonly changeMasterWords: typeof word.changeMasterWords = (...a) =>
+    word.changeMasterWords(...a);
+  static readonly commonDeleteWords: typeof word.commonDeleteWords = (...a) =>
+    word.commonDeleteWords(...a);
+  static readonly getVocabGroups: typeof word.getVocabGroups = (...a) => word.getVocabGroups(...a);
+  static readonly createVocabGroup: typeof word.createVocabGroup = (...a) =>
+    word.createVocabGroup(...a);
+  static readonly updateVocabGroup: typeof word.updateVocabGroup = (...a) =>
+    word.updateVocabGroup(...a);
+  static readonly deleteVocabGroup: typeof word.deleteVocabGroup = (...a) =>
+    word.deleteVocabGroup(...a);
+  static readonly getVocabGroupWords: typeof word.getVocabGroupWords = (...a) =>
+    word.getVocabGroupWords(...a);
+  static readonly addVocabGroupWords: typeof word.addVocabGroupWords = (...a) =>
+    word.addVocabGroupWords(...a);
+  static readonly addWordDict: typeof word.addWordDict = (...a) => word.addWordDict(...a);
+  static readonly sendSaveWordsToServerForBase: typeof word.sendSaveWordsToServerForBase = (...a) =>
+    word.sendSaveWordsToServerForBase(...a);
+  static readonly sendSaveWordsToServerForWordModel: typeof word.sendSaveWordsToServerForWordModel =
+    (...a) => word.sendSaveWordsToServerForWordModel(...a);
+  static readonly updateWord: typeof word.updateWord = (...a) => word.updateWord(...a);
+  static readonly getVocabularyProgressFeature: typeof word.getVocabularyProgressFeature = (...a) =>
+    word.getVocabularyProgressFeature(...a);
+  static readonly getVocabularyProgressBook: typeof word.getVocabularyProgressBook = (...a) =>
+    word.getVocabularyProgressBook(...a);
+  static readonly syncVocabularyProgressBook: typeof word.syncVocabularyProgressBook = (...a) =>
+    word.syncVocabularyProgressBook(...a);
+  static readonly submitVocabularyProgressEvents: typeof word.submitVocabularyProgressEvents = (
+    ...a
+  ) => word.submitVocabularyProgressEvents(...a);
+  static readonly uploadVocabularyProgressSnapshot: typeof word.uploadVocabularyProgressSnapshot = (
+    ...a
+  ) => word.uploadVocabularyProgressSnapshot(...a);
+  static readonly resolveVocabularyProgress: typeof word.resolveVocabularyProgress = (...a) =>
+    word.resolveVocabularyProgress(...a);
+  static readonly finishWordGameSession: typeof word.finishWordGameSession = (...a) =>
+    word.finishWordGameSession(...a);
+  static readonly startWordGameChallenge: typeof word.startWordGameChallenge = (...a) =>
+    word.startWordGameChallenge(...a);
+  static readonly submitWordGameChallenge: typeof word.submitWordGameChallenge = (...a) =>
+    word.submitWordGameChallenge(...a);
+  static readonly getWordGameChallengeDetail: typeof word.getWordGameChallengeDetail = (...a) =>
+    word.getWordGameChallengeDetail(...a);
+  static readonly getWordGameChallengeRank: typeof word.getWordGameChallengeRank = (...a) =>
+    word.getWordGameChallengeRank(...a);
+  // dictionary
+  static readonly _getDictionaryResponse: typeof dictionary._getDictionaryResponse = (...a) =>
+    dictionary._getDictionaryResponse(...a);
+  static readonly getYoudaoWord: typeof dictionary.getYoudaoWord = (...a) =>
+    dictionary.getYoudaoWord(...a);
+  static readonly getIcibaWord: typeof dictionary.getIcibaWord = (...a) =>
+    dictionary.getIcibaWord(...a);
+  static readonly uploadWordYouDaoJsonFillId: typeof dictionary.uploadWordYouDaoJsonFillId = (
+    ...a
+  ) => dictionary.uploadWordYouDaoJsonFillId(...a);
+  static readonly uploadWordIcibaJsonFillId: typeof dictionary.uploadWordIcibaJsonFillId = (...a) =>
+    dictionary.uploadWordIcibaJsonFillId(...a);
+  // foreign teacher
+  static readonly _requestExternalTeacherVocabulary: typeof teacher._requestExternalTeacherVocabulary =
+    (...a) => teacher._requestExternalTeacherVocabulary(...a);
+  static readonly getExternalTeacherLessonVocabulary: typeof teacher.getExternalTeacherLessonVocabulary =
+    (...a) => teacher.getExternalTeacherLessonVocabulary(...a);
+  static readonly getExternalTeacherLessonPhonicsPractice: typeof teacher.getExternalTeacherLessonPhonicsPractice =
+    (...a) => teacher.getExternalTeacherLessonPhonicsPractice(...a);
+  static readonly updateExternalTeacherLessonVocabularyProgress: typeof teacher.updateExternalTeacherLessonVocabularyProgress =
+    (...a) => teacher.updateExternalTeacherLessonVocabularyProgress(...a);
+  static readonly updateExternalTeacherLessonPhonicsPracticeProgress: typeof teacher.updateExternalTeacherLessonPhonicsPracticeProgress =
+    (...a) => teacher.updateExternalTeacherLessonPhonicsPracticeProgress(...a);
+  static readonly updateExternalTeacherLessonWordGameProgress: typeof teacher.updateExternalTeacherLessonWordGameProgress =
+    (...a) => teacher.updateExternalTeacherLessonWordGameProgress(...a);
+  static readonly getCourseDirectoryWords: typeof teacher.getCourseDirectoryWords = (...a) =>
+    teacher.getCourseDirectoryWords(...a);
+  // classroom
+  static readonly getMyClassrooms: typeof classroom.getMyClassrooms = (...a) =>
+    classroom.getMyClassrooms(...a);
+  static readonly createClassroom: typeof classroom.createClassroom = (...a) =>
+    classroom.createClassroom(...a);
+  static readonly joinClassroom: typeof classroom.joinClassroom = (...a) =>
+    classroom.joinClassroom(...a);
+  static readonly quitClassroom: typeof classroom.quitClassroom = (...a) =>
+    classroom.quitClassroom(...a);
+  static readonly updateClassroomName: typeof classroom.updateClassroomName = (...a) =>
+    classroom.updateClassroomName(...a);
+  static readonly refreshClassroomJoinCode: typeof classroom.refreshClassroomJoinCode = (...a) =>
+    classroom.refreshClassroomJoinCode(...a);
+  static readonly getClassroomMembers: typeof classroom.getClassroomMembers = (...a) =>
+    classroom.getClassroomMembers(...a);
+  static readonly removeClassroomMember: typeof classroom.removeClassroomMember = (...a) =>
+    classroom.removeClassroomMember(...a);
+  static readonly getClassroomHomeworkPage: typeof classroom.getClassroomHomeworkPage = (...a) =>
+    classroom.getClassroomHomeworkPage(...a);
+  static readonly getClassroomHomeworkDetail: typeof classroom.getClassroomHomeworkDetail = (
+    ...a
+  ) => classroom.getClassroomHomeworkDetail(...a);
+  static readonly createClassroomHomework: typeof classroom.createClassroomHomework = (...a) =>
+    classroom.createClassroomHomework(...a);
+  static readonly updateClassroomHomework: typeof classroom.updateClassroomHomework = (...a) =>
+    classroom.updateClassroomHomework(...a);
+  static readonly deleteClassroomHomework: typeof classroom.deleteClassroomHomework = (...a) =>
+    classroom.deleteClassroomHomework(...a);
+  static readonly submitClassroomHomework: typeof classroom.submitClassroomHomework = (...a) =>
+    classroom.submitClassroomHomework(...a);
+  static readonly getMyHomeworkSubmissionHistory: typeof classroom.getMyHomeworkSubmissionHistory =
+    (...a) => classroom.getMyHomeworkSubmissionHistory(...a);
+  static readonly getClassroomHomeworkProgress: typeof classroom.getClassroomHomeworkProgress = (
+    ...a
+  ) => classroom.getClassroomHomeworkProgress(...a);
+  static readonly getClassroomHomeworkMemberLearningDetail: typeof classroom.getClassroomHomeworkMemberLearningDetail =
+    (...a) => classroom.getClassroomHomeworkMemberLearningDetail(...a);
+  static readonly saveClassroomHomeworkComment: typeof classroom.saveClassroomHomeworkComment = (
+    ...a
+  ) => classroom.saveClassroomHomeworkComment(...a);
+  static readonly completeClassroomHomeworkPractice: typeof classroom.completeClassroomHomeworkPractice =
+    (...a) => classroom.completeClassroomHomeworkPractice(...a);
+  // textbook
+  static readonly getDomesticTextbookShelf: typeof textbook.getDomesticTextbookShelf = (...a) =>
+    textbook.getDomesticTextbookShelf(...a);
+  static readonly getDomesticTextbookDefaultTextbook: typeof textbook.getDomesticTextbookDefaultTextbook =
+    (...a) => textbook.getDomesticTextbookDefaultTextbook(...a);
+  static readonly getDomesticTextbookCatalog: typeof textbook.getDomesticTextbookCatalog = (...a) =>
+    textbook.getDomesticTextbookCatalog(...a);
+  static readonly isDomesticTextbookVirtualUnit: typeof textbook.isDomesticTextbookVirtualUnit = (
+    ...a
+  ) => textbook.isDomesticTextbookVirtualUnit(...a);
+  static readonly getDomesticTextbookVirtualUnitInitialPage: typeof textbook.getDomesticTextbookVirtualUnitInitialPage =
+    (...a) => textbook.getDomesticTextbookVirtualUnitInitialPage(...a);
+  static readonly _isConcreteDomesticTextbook: typeof textbook._isConcreteDomesticTextbook = (
+    ...a
+  ) => textbook._isConcreteDomesticTextbook(...a);
+
   private static _lastUpdateAuthorizationTokenTime = 0;
   private static _isUpdateAuthorizationToken = false;
 
@@ -101,6 +437,8 @@ export class MyApi {
 
   /** Test helper. */
   static resetForTests(): void {
+    account.resetAccountApiForTests();
+    textbook.resetTextbookCachesForTests();
     MyApi._lastUpdateAuthorizationTokenTime = 0;
     MyApi._isUpdateAuthorizationToken = false;
   }

@@ -7,6 +7,8 @@ import { EnvType } from './env_type';
 import { installBuildEnvelopeKeys } from './envelope_key_settings';
 import { MyInterceptor } from './my_interceptor';
 import { MyNetDecoder } from './my_net_decoder';
+import { debugPrint } from '../utils/log/debug_print';
+import { installLogShareToast } from './log_share_toast';
 import { LogInterceptor } from './net/log_interceptor';
 import { NetOptions, type HeaderMap } from './net/net_options';
 import { NetBuildSettings } from './net_build_settings';
@@ -40,8 +42,20 @@ export class MyNetConfig {
     return MyNetConfig._customBaseUrl ?? MyNetConfig._curEnv.apiBaseUrl;
   }
 
+  /**
+   * Lets the in-app web page reset its base addresses on every set-up; the web page installs
+   * its `WebPage.resetUrl` here.
+   */
+  static onResetWebPageUrl: (() => void) | null = null;
+
   static init(): void {
     MyNetConfig.headers = MyNetConfig._getHeaders();
+    try {
+      MyNetConfig.onResetWebPageUrl?.();
+    } catch (e) {
+      debugPrint('WebPage.resetUrl failed', e);
+    }
+    installLogShareToast();
     const logInterceptor = new LogInterceptor(
       (line) => void MyLogUtil.logToSd(line, { fileName: 'net' }),
     );
@@ -96,6 +110,7 @@ export class MyNetConfig {
     MyNetConfig._customBaseUrl = null;
     MyNetConfig._thirdWebDio = null;
     MyNetConfig.headers = {};
+    MyNetConfig.onResetWebPageUrl = null;
   }
 }
 

@@ -2,6 +2,12 @@ import { fileSystemLayer } from '../platform/file_system';
 import { get } from './net/net_request';
 import { Result } from './net/result';
 import { putToSignedUrl } from './signed_upload';
+import {
+  imageFlowTexts,
+  runUploadFlow,
+  videoFlowTexts,
+  type UploadPageContext,
+} from './oss_upload_flow';
 import { FileUploadResultModel, LogUploadModel, OssAssetModel } from './upload_models';
 
 const mimeTypes: Record<string, string> = {
@@ -70,6 +76,44 @@ export class OssApi {
     } catch {
       return Result.failure('上传失败', -1, typeName);
     }
+  }
+
+  /**
+   * Lets the user take or choose a picture and uploads it; `width`/`height` ask for a resized
+   * public address. Cancel and failure call `onFail`.
+   */
+  static uploadImg(
+    biz: string,
+    context: UploadPageContext | null | undefined,
+    onSuccess: (file: FileUploadResultModel) => void,
+    named: { width?: number; height?: number; onStart?: () => void; onFail?: () => void } = {},
+  ): Promise<void> {
+    const { width, height, onStart, onFail } = named;
+    return runUploadFlow(
+      imageFlowTexts,
+      biz,
+      context,
+      { onSuccess, onStart, onFail },
+      OssApi.uploadOssFile,
+      { width, height },
+    );
+  }
+
+  /** Lets the user record or choose a video and uploads it, without resizing. */
+  static uploadVideo(
+    biz: string,
+    context: UploadPageContext | null | undefined,
+    onFail: () => void,
+    onStart: () => void,
+    onSuccess: (file: FileUploadResultModel) => void,
+  ): Promise<void> {
+    return runUploadFlow(
+      videoFlowTexts,
+      biz,
+      context,
+      { onSuccess, onStart, onFail },
+      OssApi.uploadOssFile,
+    );
   }
 
   static getPublicUrl(

@@ -1,9 +1,35 @@
-// `import.meta.env` exists only in Vite builds; under Node (tsx, workers in benchmarks) it is absent.
-const env: Partial<ImportMetaEnv> = import.meta.env ?? {};
+/** Names of the build settings the app reads (declared in vite-env.d.ts). */
+export type BuildSettingName = keyof {
+  // The environment also has an open index signature: keep only the declared OSKA_ names.
+  [
+    K in keyof ImportMetaEnv as string extends K ? never : K extends `OSKA_${string}` ? K : never
+  ]: 0;
+};
+
+// `import.meta.env` exists only in Vite builds and Vitest; under plain Node (tsx, benchmark
+// workers) it is absent. Read once: a build replaces it with a fixed object anyway.
+const env: Readonly<Record<string, unknown>> =
+  (import.meta.env as unknown as Record<string, unknown> | undefined) ?? {};
+
+/** One build setting: its text, or undefined when the build did not set it. */
+export function buildSetting(name: BuildSettingName): string | undefined {
+  const value = env[name];
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** True in a development build (Vite's dev server, or a build made in development mode). */
+export function isDevelopmentBuild(): boolean {
+  return env['DEV'] === true;
+}
+
+/** True while the code runs under the unit-test runner. */
+export function isTestRun(): boolean {
+  return env['MODE'] === 'test';
+}
 
 /** Settings fixed when the app is built (from the build environment, `.env` in development). */
 export const BuildSettings = {
-  apiBase: env.OSKA_API_BASE ?? '',
-  aesKeyHex: env.OSKA_AES_KEY ?? '',
-  aesIvHex: env.OSKA_AES_IV ?? '',
+  apiBase: buildSetting('OSKA_API_BASE') ?? '',
+  aesKeyHex: buildSetting('OSKA_AES_KEY') ?? '',
+  aesIvHex: buildSetting('OSKA_AES_IV') ?? '',
 } as const;

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { Result } from '../api/net/result';
+import { MyApi } from '../api/my_api';
 import { MyNetConfig } from '../api/my_net_config';
 import { CategoryType } from '../constants/category_type';
 import { DirectoryType } from '../constants/directory_type';
@@ -35,7 +36,7 @@ type Node = OskaDirectoryModel;
  */
 export const goRouterServices = {
   log: (line: string): void => console.log(line),
-  isSaler: async (): Promise<Result<boolean> | null> => null,
+  isSaler: (): Promise<Result<boolean> | null> => MyApi.isSaler(),
   storyOpenIfSupported: async (
     _context: BuildContext,
     _node: Node,

@@ -72,6 +72,12 @@ export class OrientationManager {
     else this.exitFullscreen();
   }
 
+  /** A full-screen video held upright (portrait up only) or sideways (either landscape side). */
+  lockFullscreenOrientation(orientation: FullscreenOrientation): void {
+    const orientations = orientation === 'portrait' ? portraitUp : landscape;
+    this._scheduleOrientation(() => this._setOrientations(orientations), shortDelays);
+  }
+
   restoreNormalUi(): void {
     if (this._landscapeHolds > 0) {
       this.enterForcedLandscape();

@@ -1,10 +1,11 @@
+import { loadTodayPlanDirectoryIds } from '../api/my_api/plan_api';
 import type { Result } from '../api/net/result';
 import { MmkvManager } from './mmkv_manager';
 
-/** The plan endpoint plan control reads; the API facade is plugged in here when it lands. */
+/** The plan endpoint plan control reads (today's plan and review, as directory ids). */
 export const planControlApi: { loadTodayPlanDirectoryIds: () => Promise<Result<number[]> | null> } =
   {
-    loadTodayPlanDirectoryIds: async () => null,
+    loadTodayPlanDirectoryIds: () => loadTodayPlanDirectoryIds(),
   };
 
 /** Keeps the directory ids today's plan allows while strict plan-content control is on. */

@@ -1,4 +1,5 @@
-import { Result } from '../api/net/result';
+import { MyApi } from '../api/my_api';
+import type { Result } from '../api/net/result';
 import type { PlanReviewCountConfigModel } from '../models/plan/plan_review_count_config_model';
 
 export type SlowlyReviewSettingRequest = () => Promise<Result<PlanReviewCountConfigModel[]>>;
@@ -7,12 +8,8 @@ export type SlowlyReviewSettingRequest = () => Promise<Result<PlanReviewCountCon
 export class PlanReviewCountConfigManager {
   private static _list: PlanReviewCountConfigModel[] | undefined;
 
-  /**
-   * GET "v2/plan/slowlyReviewSetting". The API facade installs its operation here
-   * (`PlanReviewCountConfigManager.request = () => MyApi.slowlyReviewSetting()`).
-   */
-  static request: SlowlyReviewSettingRequest = async () =>
-    Result.failure<PlanReviewCountConfigModel[]>('review settings are not reachable', -1);
+  /** GET "v2/plan/slowlyReviewSetting"; replaceable in tests. */
+  static request: SlowlyReviewSettingRequest = () => MyApi.slowlyReviewSetting();
 
   static get list(): PlanReviewCountConfigModel[] | undefined {
     return PlanReviewCountConfigManager._list;

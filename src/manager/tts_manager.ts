@@ -1,66 +1,128 @@
 import { speechSynthesisLayer } from '../platform/speech_synthesis';
+import { Clock } from '../utils/clock';
 import { RecordingAudioFocus } from '../recorder/recording_audio_focus';
 import { SimpleAudioPlayer } from '../player/simple_audio_player';
+import { getYouDaoAudioUrl, YouDaoSpeechType } from '../utils/you_dao_audio';
+
+export { YouDaoSpeechType };
 
 const repeatWindowMs = 1200;
 
+/** Underscore runs read as "blank" (a cloze gap), whitespace runs as one space. */
+function normalizeSentenceForSpeech(text: string): string {
+  return text.replace(/_+/g, ' blank ').replace(/\s+/g, ' ').trim();
+}
+
 /**
- * The app's one speech service. The dictionary pronunciation address comes from the word
- * lookup once it is installed (`pronunciationUrl`); until then words are spoken by synthesis.
+ * The app's one speaker of text. English prefers real recordings (a clip per letter, the
+ * dictionary's pronunciation) and falls back to speech synthesis; nothing is spoken while a
+ * recording holds the audio focus, and the newest request or stop wins.
  */
 export class TtsManager {
   private static _instance: TtsManager | null = null;
-  /** Answers the dictionary pronunciation address of a text, or none. */
-  static pronunciationUrl: ((text: string) => string | null) | null = null;
 
-  private _lastText: string | null = null;
+  private _lastText = '';
   private _lastAt = 0;
+  private _generation = 0;
+  private _engineChain: Promise<void> = Promise.resolve();
 
   static get instance(): TtsManager {
-    if (!TtsManager._instance) {
-      TtsManager._instance = new TtsManager();
-      SimpleAudioPlayer.speakEnglish = (text) => TtsManager._instance!.speakBySynthesis(text);
-    }
+    TtsManager._instance ??= new TtsManager();
     return TtsManager._instance;
   }
 
-  static speakEnglish(text: string): void {
-    TtsManager.instance.speakEnglish(text);
+  static resetForTests(): void {
+    TtsManager._instance = null;
   }
 
-  speakEnglish(text: string): void {
+  /** The dictionary's pronunciation address of a word. */
+  static getYouDaoAudioUrl(speechType: YouDaoSpeechType, text: string): string {
+    return getYouDaoAudioUrl(speechType, text);
+  }
+
+  static speakEnglish(text: string | null | undefined, options?: { isInSentence?: boolean }): void {
+    TtsManager.instance.speakEnglish(text, options);
+  }
+
+  speakEnglish(text: string | null | undefined, options: { isInSentence?: boolean } = {}): void {
     try {
-      if (RecordingAudioFocus.instance.playbackTicket == null) return;
-      const normalised = text.replace(/\s+/g, ' ').trim();
+      const inSentence = options.isInSentence ?? true;
+      if (RecordingAudioFocus.instance.playbackTicket == null || !text) return;
+      const normalised = normalizeSentenceForSpeech(text);
       if (normalised === '') return;
-      const now = Date.now();
-      if (normalised === this._lastText && now - this._lastAt < repeatWindowMs) return;
-      this._lastText = normalised;
-      this._lastAt = now;
-      if (/^[b-zA-Z]$/.test(normalised) && normalised.toLowerCase() !== 'a') {
-        void SimpleAudioPlayer.getInstance().playUrl(
-          `assets/audios/${normalised.toLowerCase()}.mp3`,
-        );
+      if (inSentence) {
+        const now = Clock.now();
+        if (normalised === this._lastText && now - this._lastAt < repeatWindowMs) return;
+        this._lastText = normalised;
+        this._lastAt = now;
+      }
+      const player = SimpleAudioPlayer.getInstance();
+      if (/^[a-zA-Z]$/.test(normalised) && !(inSentence && normalised.toLowerCase() === 'a')) {
+        void player.playUrl(`assets/audios/${normalised.toLowerCase()}.mp3`, null, normalised);
         return;
       }
-      const url = normalised.includes('_')
-        ? null
-        : (TtsManager.pronunciationUrl?.(normalised) ?? null);
-      if (url) {
-        void SimpleAudioPlayer.getInstance().playUrl(url, null, normalised);
-      } else {
-        this.speakBySynthesis(normalised);
+      if (text.includes('_')) {
+        this._speak(normalised, 'en-US');
+        return;
       }
+      void player.playUrl(
+        getYouDaoAudioUrl(YouDaoSpeechType.speechUk, text),
+        () => this._speak(normalised, 'en-US'),
+        normalised,
+      );
     } catch {
       // speech never fails to its caller
     }
   }
 
-  speakBySynthesis(text: string): void {
-    if (RecordingAudioFocus.instance.playbackTicket == null) return;
-    void speechSynthesisLayer
-      .get()
-      .speak(text, { lang: 'en-US' })
-      .catch(() => {});
+  /** Speaks by synthesis only; `isCurrent` lets the caller drop a request that went stale. */
+  speakEnglishWithSystemTts(text: string, isCurrent?: () => boolean): Promise<void> {
+    const normalised = normalizeSentenceForSpeech(text);
+    return normalised === '' ? Promise.resolve() : this._speak(normalised, 'en-US', isCurrent);
+  }
+
+  speakChinese(text: string): void {
+    const collapsed = text.replace(/\s+/g, ' ').trim();
+    if (collapsed !== '') void this._speak(collapsed, 'zh-CN');
+  }
+
+  /** Silences speech (queued requests included); the recorder calls it as a recording starts. */
+  stopForRecording(): Promise<void> {
+    this._generation += 1;
+    return this._queue(() => speechSynthesisLayer.get().cancel());
+  }
+
+  /** Silences speech and the short-clip player. */
+  async stop(): Promise<void> {
+    await Promise.all([
+      this.stopForRecording().catch(() => {}),
+      SimpleAudioPlayer.pauseIfInitialized().catch(() => {}),
+    ]);
+  }
+
+  private _speak(text: string, language: string, isCurrent?: () => boolean): Promise<void> {
+    const focus = RecordingAudioFocus.instance;
+    const ticket = focus.playbackTicket;
+    if (ticket == null || text === '') return Promise.resolve();
+    const generation = ++this._generation;
+    const current = () =>
+      generation === this._generation && isCurrent?.() !== false && focus.allows(ticket);
+    return this._queue(() => {
+      const engine = speechSynthesisLayer.get();
+      if (!current()) return;
+      engine.cancel();
+      if (!current()) return;
+      // Handing over the text is the task; the speech itself runs on after it.
+      void engine.speak(text, { lang: language }).catch(() => {});
+    });
+  }
+
+  private _queue(task: () => void): Promise<void> {
+    const run = this._engineChain.then(task, task);
+    this._engineChain = run.catch(() => {});
+    return run.catch(() => {});
   }
 }
+
+// The short-clip player's spoken fallback goes through the one speech service.
+SimpleAudioPlayer.speakEnglish = (text) => void TtsManager.instance.speakEnglishWithSystemTts(text);

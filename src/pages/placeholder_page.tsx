@@ -5,7 +5,6 @@
  */
 export const placeholderScreens = [
   'PictureBookHubPage',
-  'TabsPage',
   'AgeSelectPage',
   'EditNickNamePage',
   'SettingPage',
@@ -15,7 +14,6 @@ export const placeholderScreens = [
   'WordMatchGameChallengePage',
   'UpdateDirectoryMediaPage',
   'DlnaControllerPage',
-  'OskaHomePage',
   'GradeIntroPage',
   'LevelSelectPage',
   'OskaPictureBookSeriesPage',

@@ -22,7 +22,17 @@ interface Item {
 interface HlsLike {
   loadSource(url: string): void;
   attachMedia(media: HTMLMediaElement): void;
+  on(
+    event: string,
+    listener: (event: string, data: { fatal?: boolean; details?: string }) => void,
+  ): void;
   destroy(): void;
+}
+
+interface HlsClass {
+  new (): HlsLike;
+  isSupported(): boolean;
+  readonly Events: { ERROR: string };
 }
 
 // Position reports and clip ends are checked this often; it bounds how far past a clip end
@@ -60,7 +70,10 @@ export class BrowserNativeAudioPlayer implements NativeAudioPlayer {
   private _poll: ReturnType<typeof setInterval> | null = null;
   private _waiters: (() => void)[] = [];
   private _loadSerial = 0;
-  private _pendingReject: ((e: unknown) => void) | null = null;
+  /** Abandons the load in progress: detaches its listeners and rejects it. */
+  private _pendingCancel: ((e: unknown) => void) | null = null;
+  /** Fails the load in progress, or reports a failure of the stream that is playing. */
+  private _hlsFailure: ((error: unknown) => void) | null = null;
   private _hls: HlsLike | null = null;
   private _blobUrl: string | null = null;
   private _event: NativePlaybackEvent = emptyPlaybackEvent;
@@ -133,7 +146,7 @@ export class BrowserNativeAudioPlayer implements NativeAudioPlayer {
     source: NativeAudioSource,
     options: { initialPosition?: number; initialIndex?: number } = {},
   ): Promise<number | null> {
-    this._pendingReject?.(new PlayerInterruptedException());
+    this._pendingCancel?.(new PlayerInterruptedException());
     this._stopPoll();
     this._items = flatten(source);
     this._index = Math.min(options.initialIndex ?? 0, Math.max(0, this._items.length - 1));
@@ -150,20 +163,26 @@ export class BrowserNativeAudioPlayer implements NativeAudioPlayer {
     const url = await this._urlOf(item.leaf);
     if (serial !== this._loadSerial) throw new PlayerInterruptedException();
     await new Promise<void>((resolve, reject) => {
-      this._pendingReject = reject;
       const done = () => {
         this._el.removeEventListener('loadedmetadata', ok);
         this._el.removeEventListener('error', bad);
-        this._pendingReject = null;
+        if (this._pendingCancel === cancel) this._pendingCancel = null;
       };
+      const cancel = (error: unknown) => {
+        done();
+        reject(error);
+      };
+      this._pendingCancel = cancel;
       const ok = () => {
         done();
         resolve();
       };
+      const fail = (error: unknown) => {
+        if (this._pendingCancel === cancel) cancel(error);
+      };
       const bad = () => {
-        done();
         const code = this._el.error?.code ?? 0;
-        reject(
+        fail(
           new PlayerException(code, this._el.error?.message || 'load failed', {
             errorCode: 2000 + code,
           }),
@@ -171,21 +190,36 @@ export class BrowserNativeAudioPlayer implements NativeAudioPlayer {
       };
       this._el.addEventListener('loadedmetadata', ok);
       this._el.addEventListener('error', bad);
-      if (item.leaf.kind === 'hls') void this._attachHls(url).catch(bad);
-      else this._el.src = url;
-      this._el.load();
+      if (item.leaf.kind === 'hls') {
+        this._hlsFailure = fail;
+        this._attachHls(url).catch((error: unknown) =>
+          fail(new PlayerException(0, String(error), { errorCode: 2000 })),
+        );
+      } else {
+        this._el.src = url;
+        this._el.load();
+      }
     });
+    if (this._hlsFailure) {
+      // From now on a fatal stream error is a playback error.
+      this._hlsFailure = (error) => this.playbackEventStream.emit({ error });
+    }
     this._el.playbackRate = this._speed;
     this._el.currentTime = (item.from + position) / 1000;
     this._setState('ready');
     if (this._playing) this._resume();
   }
 
-  private async _urlOf(leaf: NativeAudioSource): Promise<string> {
+  private _releaseMedia(): void {
     this._hls?.destroy();
     this._hls = null;
+    this._hlsFailure = null;
     if (this._blobUrl) URL.revokeObjectURL(this._blobUrl);
     this._blobUrl = null;
+  }
+
+  private async _urlOf(leaf: NativeAudioSource): Promise<string> {
+    this._releaseMedia();
     switch (leaf.kind) {
       case 'uri':
       case 'hls':
@@ -202,15 +236,28 @@ export class BrowserNativeAudioPlayer implements NativeAudioPlayer {
     }
   }
 
+  /** hls.js where media source extensions exist; the element's own HLS support otherwise. */
   private async _attachHls(url: string): Promise<void> {
-    if (this._el.canPlayType('application/vnd.apple.mpegurl')) {
+    const failure = this._hlsFailure;
+    const Hls = (await import('hls.js')).default as unknown as HlsClass;
+    // A newer load (or a stop) took the element meanwhile.
+    if (!failure || this._hlsFailure !== failure) return;
+    if (!Hls.isSupported()) {
+      if (!this._el.canPlayType('application/vnd.apple.mpegurl')) {
+        throw new Error('HLS is not supported here');
+      }
       this._el.src = url;
+      this._el.load();
       return;
     }
-    const name = 'hls.js';
-    const mod = (await import(/* @vite-ignore */ name)) as { default: new () => HlsLike };
-    const hls = new mod.default();
+    const hls = new Hls();
     this._hls = hls;
+    hls.on(Hls.Events.ERROR, (_, data) => {
+      if (!data.fatal || this._hls !== hls) return;
+      this._hlsFailure?.(
+        new PlayerException(0, `HLS ${data.details ?? 'error'}`, { errorCode: 2001 }),
+      );
+    });
     hls.loadSource(url);
     hls.attachMedia(this._el);
   }
@@ -239,8 +286,10 @@ export class BrowserNativeAudioPlayer implements NativeAudioPlayer {
   }
 
   async stop(): Promise<void> {
+    this._pendingCancel?.(new PlayerInterruptedException());
     this._el.pause();
     this._halt();
+    this._releaseMedia();
     this._items = [];
     this._el.removeAttribute('src');
     this._el.load();
@@ -269,7 +318,6 @@ export class BrowserNativeAudioPlayer implements NativeAudioPlayer {
 
   async dispose(): Promise<void> {
     await this.stop();
-    this._hls?.destroy();
   }
 
   private _halt(): void {

@@ -23,6 +23,8 @@ export interface FakeAudioScript {
   tickMs: number;
   /** Native operations that never finish, for time-limit tests. */
   hang: Set<'pause' | 'stop' | 'load' | 'play'>;
+  /** The next play requests fail with these, one each, in order. */
+  playErrors: unknown[];
 }
 
 export function fakeAudioScript(): FakeAudioScript {
@@ -33,6 +35,7 @@ export function fakeAudioScript(): FakeAudioScript {
     loadDelayMs: 0,
     tickMs: 50,
     hang: new Set(),
+    playErrors: [],
   };
 }
 
@@ -141,6 +144,7 @@ export class FakeNativeAudioPlayer implements NativeAudioPlayer {
   play(): Promise<void> {
     this.calls.push('play');
     if (this.script.hang.has('play')) return new Promise(() => {});
+    if (this.script.playErrors.length > 0) return Promise.reject(this.script.playErrors.shift());
     const done = new Promise<void>((resolve) => this._playWaiters.push(resolve));
     if (!this.playing) {
       this.playing = true;

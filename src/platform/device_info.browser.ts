@@ -7,6 +7,8 @@ import { MissingPluginException } from './method_channel';
  */
 export class BrowserDeviceInfo implements DeviceInfoPlatform {
   private probe: HTMLElement | null = null;
+  /** HarmonyOS web views name their system in the user agent. */
+  readonly isOhos = /OpenHarmony|HarmonyOS/i.test(globalThis.navigator?.userAgent ?? '');
 
   async androidInfo(): Promise<AndroidDeviceRecord> {
     throw new MissingPluginException('device_info', 'androidInfo');

@@ -25,10 +25,14 @@ export interface DeviceInfoPlatform {
   /** Rejects with `MissingPluginException` when the platform has no device-information facility. */
   androidInfo(): Promise<AndroidDeviceRecord>;
   mediaQuery(): MediaQueryData;
+  /** Whether the app runs on HarmonyOS, whose native players need a readiness wait. */
+  readonly isOhos: boolean;
 }
 
 /** The twin: a record (or none, as a browser) and a view size set by the test. */
 export class MemoryDeviceInfo implements DeviceInfoPlatform {
+  isOhos = false;
+
   constructor(
     public record: AndroidDeviceRecord | null = null,
     public media: MediaQueryData = { width: 390, height: 844, devicePixelRatio: 3, paddingTop: 24 },

@@ -94,11 +94,15 @@ export class ServiceWorkerLoopback implements LoopbackServerFactory {
       await container.ready;
       if (!container.controller) {
         await new Promise<void>((resolve, reject) => {
-          const timer = setTimeout(() => reject(new Error('worker not in control')), 5000);
-          container.addEventListener('controllerchange', () => {
+          const inControl = () => {
             clearTimeout(timer);
             resolve();
-          });
+          };
+          const timer = setTimeout(() => {
+            container.removeEventListener('controllerchange', inControl);
+            reject(new Error('worker not in control'));
+          }, 5000);
+          container.addEventListener('controllerchange', inControl, { once: true });
         });
       }
     }

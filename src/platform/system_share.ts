@@ -5,6 +5,14 @@ export interface SystemShareRequest {
   subject?: string;
   /** Screen rectangle the sheet points at, where the platform shows one. */
   anchor?: { x: number; y: number; width: number; height: number } | null;
+  /** Files to hand over with the text. */
+  files?: SharedFile[];
+}
+
+export interface SharedFile {
+  name: string;
+  type: string;
+  bytes: Uint8Array;
 }
 
 /** The platform's own share sheet. */
@@ -15,7 +23,13 @@ export interface SystemShare {
 class BrowserSystemShare implements SystemShare {
   async share(request: SystemShareRequest): Promise<void> {
     if (typeof navigator.share !== 'function') throw new Error('sharing is not available');
-    await navigator.share({ text: request.text, title: request.subject });
+    const files = request.files?.map(
+      (f) => new File([f.bytes as Uint8Array<ArrayBuffer>], f.name, { type: f.type }),
+    );
+    if (files && navigator.canShare && !navigator.canShare({ files })) {
+      throw new Error('sharing files is not available');
+    }
+    await navigator.share({ text: request.text || undefined, title: request.subject, files });
   }
 }
 

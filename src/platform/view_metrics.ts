@@ -16,6 +16,8 @@ export interface ViewMetrics {
   subscribe(listener: () => void): () => void;
   lifecycle(): AppLifecycleState;
   onLifecycle(listener: (state: AppLifecycleState) => void): () => void;
+  /** Has the whole window painted again from its root; layout is not redone. */
+  repaintRoot(): void;
 }
 
 class BrowserViewMetrics implements ViewMetrics {
@@ -55,6 +57,15 @@ class BrowserViewMetrics implements ViewMetrics {
     const handler = () => listener(this.lifecycle());
     document.addEventListener('visibilitychange', handler);
     return () => document.removeEventListener('visibilitychange', handler);
+  }
+
+  repaintRoot(): void {
+    // A compositing hint held for one frame makes the engine repaint the root layer.
+    const root = document.documentElement;
+    root.style.willChange = 'transform';
+    requestAnimationFrame(() => {
+      root.style.willChange = '';
+    });
   }
 }
 
@@ -98,6 +109,12 @@ export class MemoryViewMetrics implements ViewMetrics {
   onLifecycle(listener: (state: AppLifecycleState) => void): () => void {
     this.lifecycleListeners.add(listener);
     return () => this.lifecycleListeners.delete(listener);
+  }
+
+  repaints = 0;
+
+  repaintRoot(): void {
+    this.repaints++;
   }
 }
 

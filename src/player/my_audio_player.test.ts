@@ -6,6 +6,7 @@ import {
 } from '../platform/audio_player.memory';
 import { PlatformException, PlayerException } from '../platform/audio_player';
 import { audioSessionLayer, ScriptedAudioSession } from '../platform/audio_session';
+import { deviceInfoLayer, MemoryDeviceInfo } from '../platform/device_info';
 import { resetPlatformForTests } from '../platform/platform';
 import { RecordingAudioFocus } from '../recorder/recording_audio_focus';
 import { setAudioLogSink } from './audio_log';
@@ -358,4 +359,81 @@ describe('audio session', () => {
     expect(last).toMatchObject({ action: 'audio_routes', focus: 'pause:begin' });
     expect(last.availableOutputTypes).toEqual(['wiredHeadset']);
   });
+});
+
+describe('HarmonyOS play', () => {
+  const stateError = () => new PlatformException('stateError', 'play in state prepared');
+
+  function onOhos(isOhos = true) {
+    const info = new MemoryDeviceInfo();
+    info.isOhos = isOhos;
+    deviceInfoLayer.use(info);
+  }
+
+  async function loadedPlayer() {
+    const player = new MyAudioPlayer();
+    record(player);
+    await player.playDataSource(new DataSource(url), { autoPlay: false });
+    return player;
+  }
+
+  it('retries a play refused for its state once, 220 ms later', async () => {
+    onOhos();
+    const player = await loadedPlayer();
+    script.playErrors.push(stateError());
+    void player.play();
+    await vi.advanceTimersByTimeAsync(219);
+    expect(native().calls.filter((c) => c === 'play')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(native().calls.filter((c) => c === 'play')).toHaveLength(2);
+    expect(log).toEqual(['start@220']);
+  });
+
+  it.each([
+    ['off HarmonyOS a state error', false, () => stateError()],
+    ['on HarmonyOS another error', true, () => new PlatformException('io', 'broken pipe')],
+  ])('%s is passed on without a retry', async (_, isOhos, error) => {
+    onOhos(isOhos);
+    const player = await loadedPlayer();
+    script.playErrors.push(error());
+    await expect(player.play()).rejects.toBeInstanceOf(PlatformException);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(native().calls.filter((c) => c === 'play')).toHaveLength(1);
+  });
+
+  it('drops the retry when the player is paused during the wait', async () => {
+    onOhos();
+    const player = await loadedPlayer();
+    script.playErrors.push(stateError());
+    void player.play();
+    await vi.advanceTimersByTimeAsync(100);
+    await player.pause();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(native().calls.filter((c) => c === 'play')).toHaveLength(1);
+    expect(log).toEqual(['pause@100']);
+  });
+
+  it.each([
+    [true, 300],
+    [false, 0],
+  ])(
+    'on HarmonyOS=%s the play request waits for a load in progress until %i ms',
+    async (isOhos, at) => {
+      onOhos(isOhos);
+      script.loadDelayMs = 300;
+      const player = new MyAudioPlayer();
+      void player.setDataSource(new DataSource(url));
+      const t = Date.now();
+      let playAt = -1;
+      const original = native().play.bind(native());
+      native().play = () => {
+        playAt = Date.now() - t;
+        return original();
+      };
+      void player.play({ ignorePauseProtectTime: true });
+      await vi.advanceTimersByTimeAsync(400);
+      expect(playAt).toBe(at);
+      expect(native().playing).toBe(true);
+    },
+  );
 });

@@ -16,6 +16,7 @@ import { audioSessionLayer } from '../platform/audio_session';
 import { RecordingAudioFocus } from '../recorder/recording_audio_focus';
 import { BaiduMediaUtil } from '../utils/baidu_media_util';
 import { AudioLog } from './audio_log';
+import { isOhosPlayerStateError, ohosRetryDelayMs, waitUntilOhosReady } from './ohos_playback';
 import { buildSingleAudioSource, CachedAudioSource } from './cached_audio_source';
 import { AudioSourceTag, DataSource } from './data_source';
 import type {
@@ -961,17 +962,23 @@ export class MyAudioPlayer {
     }
   }
 
-  /** Plays once; the native readiness wait and retry exist only in HarmonyOS builds. */
+  /** Plays; on HarmonyOS first waits for readiness and retries a play refused for its state once. */
   private async _playWithOhosRetry(): Promise<void> {
     const serial = this._requestSerial;
     const generation = this._generation;
     const current = () =>
       !this._disposed && this._requestSerial === serial && this._generation === generation;
     try {
+      await waitUntilOhosReady(this._player);
+      if (!current()) return;
       await this._player.play();
     } catch (error) {
       if (!current()) return;
-      throw error;
+      if (!isOhosPlayerStateError(error)) throw error;
+      await delay(ohosRetryDelayMs);
+      if (!current()) return;
+      await waitUntilOhosReady(this._player);
+      if (current()) await this._player.play();
     }
   }
 

@@ -209,7 +209,11 @@ export class ShortAudioCache {
     try {
       if (!this._wanted(d)) return null;
       timer = setTimeout(() => d.abort.abort(), downloadMs);
-      const bytes = await this._fetch(url, d.abort.signal);
+      // The limit holds even against a client that does not notice the abort.
+      const aborted = new Promise<null>((resolve) =>
+        d.abort.signal.addEventListener('abort', () => resolve(null), { once: true }),
+      );
+      const bytes = await Promise.race([this._fetch(url, d.abort.signal), aborted]);
       clearTimeout(timer);
       if (!bytes || !this._wanted(d)) return null;
       if (bytes.length > totalLimit) return null;

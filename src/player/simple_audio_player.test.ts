@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeNativeAudioPlayer, fakeAudioScript } from '../platform/audio_player.memory';
+import { PlatformException } from '../platform/audio_player';
+import { deviceInfoLayer, MemoryDeviceInfo } from '../platform/device_info';
 import { resetPlatformForTests } from '../platform/platform';
 import { RecordingAudioFocus } from '../recorder/recording_audio_focus';
 import { PromptAudioPlayer } from './prompt_audio_player';
@@ -70,6 +72,38 @@ describe('short clips', () => {
     await player.playUrl(word('zzz'), null, 'zzz');
     expect(spoken).toEqual(['zzz']);
   });
+
+  it('a word that played to its end does not fall back, and a pause ends a playing word', async () => {
+    const player = SimpleAudioPlayer.getInstance();
+    const fail = vi.fn();
+    await Promise.all([player.playUrl(word('cat'), fail, 'cat'), vi.advanceTimersByTimeAsync(600)]);
+    expect(fail).not.toHaveBeenCalled();
+    expect(spoken).toEqual([]);
+    const playing = player.playUrl(word('dog'), fail, 'dog');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(native().playing).toBe(true);
+    await player.pause();
+    expect(native().playing).toBe(false);
+    await playing;
+    expect(fail).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [true, 2, []],
+    [false, 1, ['cat']],
+  ])(
+    'HarmonyOS=%s: a play refused for its state is retried %i time(s) in all',
+    async (isOhos, plays, speech) => {
+      const info = new MemoryDeviceInfo();
+      info.isOhos = isOhos;
+      deviceInfoLayer.use(info);
+      FakeNativeAudioPlayer.script.playErrors.push(new PlatformException('stateError'));
+      void SimpleAudioPlayer.getInstance().playUrl(word('cat'), null, 'cat');
+      await vi.advanceTimersByTimeAsync(230);
+      expect(native().calls.filter((c) => c === 'play')).toHaveLength(plays);
+      expect(spoken).toEqual(speech);
+    },
+  );
 
   it('plays nothing and calls nothing while a recording holds the focus', async () => {
     RecordingAudioFocus.instance.acquire();

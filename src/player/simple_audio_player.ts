@@ -6,9 +6,11 @@ import {
   type NativeAudioSource,
 } from '../platform/audio_player';
 import { audioSessionLayer } from '../platform/audio_session';
+import { speechSynthesisLayer } from '../platform/speech_synthesis';
 import { RecordingAudioFocus } from '../recorder/recording_audio_focus';
 import { AudioLog } from './audio_log';
 import { CachedAudioSource } from './cached_audio_source';
+import { isOhosPlayerStateError, ohosRetryDelayMs, waitUntilOhosReady } from './ohos_playback';
 import { ShortAudioCache } from './short_audio_cache';
 
 /** How the short-clip player falls back to speech; set by the speech service. */
@@ -26,8 +28,12 @@ function typeName(error: unknown): string {
  * a callback or a fallback.
  */
 export class SimpleAudioPlayer {
-  /** Speech fallback; the speech service installs itself here. */
-  static speakEnglish: SpeakEnglish = () => {};
+  /** Speech fallback; the speech service installs itself here, plain synthesis until then. */
+  static speakEnglish: SpeakEnglish = (text) =>
+    void speechSynthesisLayer
+      .get()
+      .speak(text, { lang: 'en-US' })
+      .catch(() => {});
 
   private readonly _native: NativeAudioPlayer;
   readonly cachedSource = new CachedAudioSource();
@@ -87,7 +93,7 @@ export class SimpleAudioPlayer {
     try {
       await this._native.pause();
     } catch (error) {
-      AudioLog.debug(`playUrl pause error: ${typeName(error)}`);
+      if (!isOhosPlayerStateError(error)) AudioLog.debug(`playUrl pause error: ${typeName(error)}`);
     }
   }
 
@@ -223,9 +229,11 @@ export class SimpleAudioPlayer {
     this._generation += 1;
     this._requestedUrl = null;
     this._cache?.cancelObsolete();
-    await this._withNative(() => this._native.pause()).catch((error: unknown) =>
-      AudioLog.debug(`SimpleAudioPlayer pause error:${String(error)}`),
-    );
+    await this._withNative(() => this._native.pause()).catch((error: unknown) => {
+      if (!isOhosPlayerStateError(error)) {
+        AudioLog.debug(`SimpleAudioPlayer pause error:${String(error)}`);
+      }
+    });
   }
 
   async stopForRecording(): Promise<void> {
@@ -314,20 +322,35 @@ export class SimpleAudioPlayer {
   }
 
   private async _beginPlayback(isCurrent: () => boolean): Promise<boolean> {
+    // The request is boxed: returned bare, the chain would wait for the whole sound, and a pause
+    // queued behind it could never end it.
     const play = await this._withNative(async () => {
+      await waitUntilOhosReady(this._native);
       if (!isCurrent()) return null;
       const active = await audioSessionLayer.get().setActive(true);
       if (!active || !isCurrent()) return null;
       const request = this._native.play();
       AudioLog.debug('Short audio native play dispatched');
-      return request;
+      return { request };
     });
     if (!play) return false;
-    await play;
+    await play.request;
     return true;
   }
 
-  private _playWithOhosRetry(isCurrent: () => boolean): Promise<boolean> {
-    return this._beginPlayback(isCurrent);
+  private async _playWithOhosRetry(isCurrent: () => boolean): Promise<boolean> {
+    try {
+      return await this._beginPlayback(isCurrent);
+    } catch (error) {
+      if (!isOhosPlayerStateError(error)) throw error;
+      AudioLog.debug(`playUrl ohos play retry after state error:${String(error)}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, ohosRetryDelayMs));
+    try {
+      return await this._beginPlayback(isCurrent);
+    } catch (error) {
+      AudioLog.debug(`playUrl ohos play retry error:${String(error)}`);
+      return false;
+    }
   }
 }

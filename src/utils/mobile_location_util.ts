@@ -1,12 +1,11 @@
+import { buildSetting } from '../constants/build_settings';
 import axios from 'axios';
-
-const env = import.meta.env as Record<string, string | undefined>;
 
 const unknown = '未知';
 
 /** Where a phone number is registered, from a public lookup service (its host is a setting). */
 export class MobileLocationUtil {
-  static host = env.OSKA_PHONE_LOOKUP_HOST ?? '';
+  static host = buildSetting('OSKA_PHONE_LOOKUP_HOST') ?? '';
 
   /** Never fails: every error gives "未知". */
   static async getLocationFromApi(phone: string): Promise<string> {

@@ -7,6 +7,7 @@ import {
 import { DeviceInfoUtil } from './device_info_util';
 import { logWriterLayer } from './log/log_writer';
 import { remoteLogSettings } from './log/remote_log_settings';
+import { debugPrint } from './log/debug_print';
 
 /** The app's log entry points: daily local files and the remote log. */
 export class MyLogUtil {
@@ -18,22 +19,22 @@ export class MyLogUtil {
     try {
       logWriterLayer.get().write(msg, options.fileName ?? 'log');
     } catch (e) {
-      console.debug('logToSd failed', e);
+      debugPrint('logToSd failed', e);
     }
   }
 
   /** Sends one record to the remote log and copies it to the local log; never fails. */
   static async logToAliyun(tag: string, text: string): Promise<void> {
-    console.debug(`${tag} ${text}`);
+    debugPrint(`${tag} ${text}`);
     await MyLogUtil.logToSd(`${tag} ${text}`);
     try {
       if (!MyLogUtil._producer) await MyLogUtil._initProducer();
       const producer = MyLogUtil._producer;
       if (!producer) return;
       const result = await producer.addLog(MyLogUtil._record(tag, text));
-      console.debug(`logToAliyun addLog ${result}`);
+      debugPrint(`logToAliyun addLog ${result}`);
     } catch (e) {
-      console.debug('logToAliyun failed', e);
+      debugPrint('logToAliyun failed', e);
     }
   }
 
@@ -44,8 +45,8 @@ export class MyLogUtil {
     // Registered before its start completes, so a concurrent caller finds it.
     MyLogUtil._producer = producer;
     MyLogUtil._producerReady = producer.init(settings).then(
-      (result) => console.debug(`remote log producer init ${result}`),
-      (e: unknown) => console.debug('remote log producer init failed', e),
+      (result) => debugPrint(`remote log producer init ${result}`),
+      (e: unknown) => debugPrint('remote log producer init failed', e),
     );
     return MyLogUtil._producerReady;
   }

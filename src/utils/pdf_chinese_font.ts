@@ -1,9 +1,8 @@
+import { buildSetting } from '../constants/build_settings';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { fileSystemLayer } from '../platform/file_system';
 import { FileCacheManager } from './file_cache_manager';
-
-const env = import.meta.env as Record<string, string | undefined>;
 
 const fontPath = '/s/notosanssc/v37/k3kCo84MPvpLmixcA63oeAL7Iqp5IZJF9bmaG9_FnYxNbPzS5HE.ttf';
 
@@ -14,8 +13,8 @@ export interface PdfChineseFontSource {
 }
 
 let source: PdfChineseFontSource = {
-  host: env.OSKA_PDF_FONT_HOST ?? '',
-  sha256: (env.OSKA_PDF_FONT_SHA256 ?? '').toLowerCase(),
+  host: buildSetting('OSKA_PDF_FONT_HOST') ?? '',
+  sha256: (buildSetting('OSKA_PDF_FONT_SHA256') ?? '').toLowerCase(),
 };
 
 /** Test and start-up hook: replaces the font host and expected digest. */

@@ -1,7 +1,6 @@
-const env = import.meta.env as Record<string, string | undefined>;
-
+import { buildSetting } from '../constants/build_settings';
 /** The app's own registrable web domain; its subdomains are trusted over https only. */
-export const appWebDomain = (env.OSKA_APP_WEB_DOMAIN ?? 'oskabook.cn').toLowerCase();
+export const appWebDomain = (buildSetting('OSKA_APP_WEB_DOMAIN') ?? 'oskabook.cn').toLowerCase();
 
 const fallbackPath = 'textbook-learning';
 

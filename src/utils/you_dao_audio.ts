@@ -1,5 +1,4 @@
-const env = import.meta.env as Record<string, string | undefined>;
-
+import { buildSetting } from '../constants/build_settings';
 /** The two pronunciation voices of the public dictionary. */
 export class YouDaoSpeechType {
   static readonly speechUk = new YouDaoSpeechType(1);
@@ -9,7 +8,8 @@ export class YouDaoSpeechType {
 }
 
 /** Pronunciation address base of the public dictionary (a setting). */
-export const youDaoVoiceBase = env.OSKA_YOUDAO_VOICE_URL ?? 'https://dict.youdao.com/dictvoice';
+export const youDaoVoiceBase =
+  buildSetting('OSKA_YOUDAO_VOICE_URL') ?? 'https://dict.youdao.com/dictvoice';
 
 /** The public dictionary's pronunciation address of a text; it only builds the address. */
 export function getYouDaoAudioUrl(speechType: YouDaoSpeechType, text: string): string {

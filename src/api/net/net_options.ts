@@ -146,7 +146,11 @@ export class NetOptions {
     return this;
   }
 
-  /** Kept for the executor: a request gets no answer header within it counts as a connect failure. */
+  /**
+   * The connect time-out of the current set-up. A browser exposes no connect phase (its only
+   * limit covers the whole exchange, which must stay unlimited), so it is kept here for a native
+   * transport adapter to apply and is not enforced by the browser client.
+   */
   connectTimeoutMs: number | null = null;
 
   private _installInterceptors(list: readonly NetInterceptor[]): void {

@@ -24,6 +24,8 @@ export interface NetSetUp {
 }
 
 export async function setUpNet(setUp: NetSetUp = {}): Promise<void> {
+  // The store prints its start-up steps; each test starts it again.
+  vi.spyOn(console, 'log').mockImplementation(() => {});
   resetPlatformForTests();
   resetMmkvForTests();
   resetMmkvManagerForTests();

@@ -2,7 +2,8 @@ import { unzipSync, strFromU8 } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryFileSystem } from '../../platform/file_system.memory';
 import { manualClock, setClock, systemClock } from '../clock';
-import { MyLogOutput, OutputEvent } from './my_log_output';
+import { MemorySystemShare, systemShareLayer } from '../../platform/system_share';
+import { logShareHooks, MyLogOutput, OutputEvent } from './my_log_output';
 import { ReaderStageLog } from './reader_stage_log';
 import { fileSystemLayer } from '../../platform/file_system';
 
@@ -74,6 +75,25 @@ describe('log files', () => {
       '2024-03-09.reader-stage.log',
     ]);
     expect(strFromU8(entries['2024-03-09.reader-stage.log'])).toBe('{"stage":"open"}\n');
+  });
+
+  it('shares log.zip through the share sheet at the anchor, between its two toasts', async () => {
+    clock.set(at('2024-03-09T08:00:00'));
+    const output = new MyLogOutput(fs);
+    output.writeString(new OutputEvent('hello', 'log'));
+    await output.flushed();
+    const share = new MemorySystemShare();
+    systemShareLayer.use(share);
+    const steps: string[] = [];
+    logShareHooks.toast = (text) => steps.push(`${text} (shared ${share.shared.length})`);
+    const anchor = { getBoundingClientRect: () => ({ x: 10, y: 20, width: 30, height: 40 }) };
+    await MyLogOutput.shareCompressedFile(anchor, fs);
+    expect(steps).toEqual(['开始打包压缩日志文件 (shared 0)', '日志文件压缩完成 (shared 0)']);
+    const [request] = share.shared;
+    expect(request.anchor).toEqual({ x: 10, y: 20, width: 30, height: 40 });
+    expect(request.files?.map((f) => [f.name, f.type])).toEqual([['log.zip', 'application/zip']]);
+    const entries = unzipSync(request.files![0].bytes);
+    expect(strFromU8(entries['2024-03-09.log.txt'])).toBe('08:00:00.000|hello\n');
   });
 
   it('loses only the line whose write fails', async () => {

@@ -1,8 +1,10 @@
 import { zipSync } from 'fflate';
 import { fileSystemLayer, joinPath, type FileSystem } from '../../platform/file_system';
+import { systemShareLayer } from '../../platform/system_share';
 import { Clock } from '../clock';
 import { logDate, logTime } from './log_time_format';
 import { ReaderStageLog } from './reader_stage_log';
+import { debugPrint } from './debug_print';
 
 /** One line for the writer. */
 export class OutputEvent {
@@ -55,7 +57,7 @@ export class MyLogOutput {
       await this._fs.delete(joinPath(await this._fs.folder('documents'), 'log.zip'));
       await deleteOldLogFiles(this._fs, folder, Clock.now());
     } catch (e) {
-      console.debug('MyLogOutput start-up failed', e);
+      debugPrint('MyLogOutput start-up failed', e);
     }
   }
 
@@ -90,29 +92,38 @@ export class MyLogOutput {
     return compressDirectory(fs);
   }
 
-  /** Packs the log folder and opens the share sheet anchored on the given element's box. */
+  /**
+   * Packs the log folder and opens the system share sheet with "log.zip", pointing at `anchor`
+   * (the view that asked; none when it is not laid out).
+   */
   static async shareCompressedFile(
-    anchor: { x: number; y: number; width: number; height: number },
+    anchor: LogShareAnchor | null,
     fs: FileSystem = fileSystemLayer.get(),
   ): Promise<void> {
-    const rect = { x: anchor.x + anchor.width / 2, y: anchor.y + anchor.height / 2 };
+    const rect = anchor?.getBoundingClientRect() ?? null;
     logShareHooks.toast('开始打包压缩日志文件');
     const path = await compressDirectory(fs);
     logShareHooks.toast('日志文件压缩完成');
-    await logShareHooks.share(path, rect);
+    await systemShareLayer.get().share({
+      text: '',
+      subject: 'log.zip',
+      anchor: rect ? { x: rect.x, y: rect.y, width: rect.width, height: rect.height } : null,
+      files: [{ name: 'log.zip', type: 'application/zip', bytes: await fs.readBytes(path) }],
+    });
   }
 }
 
+/** The view a share sheet points at. */
+export interface LogShareAnchor {
+  getBoundingClientRect(): { x: number; y: number; width: number; height: number };
+}
+
 /**
- * Toast and share sheet used by `shareCompressedFile`; the widget kit and the share layer install
- * theirs at start-up.
+ * The toast of `shareCompressedFile`. The log code also runs in the writer worker, which has no
+ * views, so the UI side installs the app's toast here (`installLogShareToast`).
  */
-export const logShareHooks: {
-  toast(text: string): void;
-  share(path: string, anchor: { x: number; y: number }): Promise<void>;
-} = {
-  toast: (text) => console.info(text),
-  share: async (path) => console.info('no share sheet installed for', path),
+export const logShareHooks: { toast(text: string): void } = {
+  toast: (text) => debugPrint(text),
 };
 
 function line(q: QueuedLine): string {
@@ -137,7 +148,7 @@ export async function deleteOldLogFiles(
     const prefix = entry.name.split('.')[0];
     const date = parseLocalDate(prefix);
     if (date === null) {
-      console.debug(`_deleteLogFile fail logName:${prefix} e:not a yyyy-MM-dd date`);
+      debugPrint(`_deleteLogFile fail logName:${prefix} e:not a yyyy-MM-dd date`);
       continue;
     }
     // Rounded, so a daylight-saving day of 23 or 25 hours still counts as one.
@@ -153,7 +164,7 @@ async function compressDirectory(fs: FileSystem): Promise<string> {
   const files: Record<string, Uint8Array> = {};
   for (const entry of await fs.list(folder)) {
     if (entry.path.includes('aliyun') || entry.isDirectory) continue;
-    console.debug(entry.path);
+    debugPrint(entry.path);
     files[entry.name] = await fs.readBytes(entry.path);
   }
   await fs.writeBytes(zipPath, zipSync(files));

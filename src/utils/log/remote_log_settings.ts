@@ -1,5 +1,5 @@
 import { NetBuildSettings } from '../../api/net_build_settings';
-import { BuildSettings } from '../../constants/build_settings';
+import { BuildSettings, isDevelopmentBuild } from '../../constants/build_settings';
 import type { RemoteLogSettings } from '../../platform/remote_log';
 
 /** The producer's settings; endpoint and keys are build settings, never written in the source. */
@@ -8,7 +8,7 @@ export function remoteLogSettings(): RemoteLogSettings {
     // Without an endpoint of its own, a development build posts to the local server's intake.
     endpoint:
       NetBuildSettings.remoteLogEndpoint ||
-      (import.meta.env.DEV && BuildSettings.apiBase
+      (isDevelopmentBuild() && BuildSettings.apiBase
         ? `${BuildSettings.apiBase.replace(/\/$/, '')}/__remote_log`
         : ''),
     project: 'pro-log',

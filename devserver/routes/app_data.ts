@@ -1,0 +1,48 @@
+import { fail } from '../envelope';
+import { reply, type DevRequest, type RouteContext } from '../router';
+import { findNode, readDataJson, withChildrenOnly, type TreeNode } from '../sample_data';
+
+/** Shared readers of the feature families' route modules. */
+export type Json = Record<string, unknown>;
+
+export async function dataFile<T = Json>(ctx: RouteContext, file: string): Promise<T> {
+  const data = await readDataJson(ctx.dataDir, file, ctx.origin);
+  if (data === undefined) throw new Error(`${file} is missing`);
+  return data as T;
+}
+
+export async function treeOf(ctx: RouteContext): Promise<TreeNode> {
+  return dataFile<TreeNode>(ctx, 'tree.json');
+}
+
+/** A node of the sample tree with its direct children, or undefined. */
+export async function listing(ctx: RouteContext, id: number): Promise<TreeNode | undefined> {
+  const node = findNode(await treeOf(ctx), id);
+  return node ? withChildrenOnly(node) : undefined;
+}
+
+/** Every book (type 0 node) of the sample tree, in tree order. */
+export async function allBooks(ctx: RouteContext): Promise<TreeNode[]> {
+  const out: TreeNode[] = [];
+  const walk = (n: TreeNode) => {
+    if (n.type === 0) {
+      const { items: _children, ...rest } = n;
+      out.push(rest as TreeNode);
+    }
+    n.items?.forEach(walk);
+  };
+  walk(await treeOf(ctx));
+  return out;
+}
+
+export function bodyOf(req: DevRequest): Json {
+  const b = req.body;
+  return typeof b === 'object' && b !== null && !Array.isArray(b) ? (b as Json) : {};
+}
+
+export function intOf(text: string | null | undefined): number | null {
+  return text !== null && text !== undefined && /^-?\d{1,15}$/.test(text) ? Number(text) : null;
+}
+
+export const notFound = (msg: string) => reply.envelope(404, fail('NOT_FOUND', msg));
+export const badParam = (msg: string) => reply.envelope(400, fail('PARAM_ERROR', msg));

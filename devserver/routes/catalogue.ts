@@ -1,0 +1,214 @@
+import { randomBytes } from 'node:crypto';
+import { ok } from '../envelope';
+import type { Router } from '../router';
+import { readDataJson } from '../sample_data';
+import {
+  allBooks,
+  badParam,
+  bodyOf,
+  dataFile,
+  intOf,
+  listing,
+  notFound,
+  treeOf,
+  type Json,
+} from './app_data';
+
+/**
+ * Catalogue, home feed, search, history, quizzes, recordings and the classic daily read. History,
+ * study reports and daily-read entries live in memory for the server's life.
+ */
+export function registerCatalogueRoutes(router: Router): void {
+  const history = new Map<number, Json>();
+  const studyReports: Json[] = [];
+  const dailyReads = new Map<number, Json>();
+  let nextDailyId = 1;
+
+  const nodeRoute = async (id: string, ctx: Parameters<Parameters<Router['get']>[1]>[1]) => {
+    const n = intOf(id);
+    const node = n === null ? undefined : await listing(ctx, n);
+    return node ? ok(node) : notFound(`no directory ${id}`);
+  };
+  router.get('/v1/category/:id', (req, ctx) => nodeRoute(req.params.id, ctx));
+  router.get('/v1/tag/:id', (req, ctx) => nodeRoute(req.params.id, ctx));
+  router.get('/v1/plan/list/:id', (req, ctx) => nodeRoute(req.params.id, ctx));
+  router.get('/v1/directoryContent/:id/video', (req, ctx) => nodeRoute(req.params.id, ctx));
+  router.get('/v1/plan/categories', async (_req, ctx) =>
+    ok(await listing(ctx, (await treeOf(ctx)).id)),
+  );
+  router.get('/v1/creator/listDirectory', async (_req, ctx) => {
+    const root = await listing(ctx, (await treeOf(ctx)).id);
+    return ok(root?.items ?? []);
+  });
+
+  router.get('/v1/home', async (_req, ctx) => {
+    const home = await dataFile<{ sections: Json[] }>(ctx, 'home.json');
+    const sections = await Promise.all(
+      home.sections.map(async ({ fromTree, ...section }) => {
+        if (typeof fromTree !== 'number') return section;
+        return { ...section, items: (await listing(ctx, fromTree))?.items ?? [] };
+      }),
+    );
+    return ok(sections);
+  });
+
+  router.get('/v1/directory/search', async (req, ctx) => {
+    const q = (req.query.get('q') ?? '').toLowerCase();
+    const items = (await allBooks(ctx)).filter((b) =>
+      String(b.title ?? '')
+        .toLowerCase()
+        .includes(q),
+    );
+    return ok({ pageIndex: 0, pageSize: 20, totalPage: 1, totalSize: items.length, items });
+  });
+  router.get('/v1/directory/hintSearch', async (req, ctx) => {
+    const q = (req.query.get('q') ?? '').toLowerCase();
+    const home = await dataFile<{ hints: string[] }>(ctx, 'home.json');
+    return ok(home.hints.filter((h) => h.toLowerCase().includes(q)));
+  });
+
+  router.get('/v1/history', async (req, ctx) => {
+    const category = intOf(req.query.get('categoryType'));
+    const books = await allBooks(ctx);
+    const items = books
+      .filter((b) => history.has(b.id))
+      .filter(
+        (b) =>
+          category === null ||
+          category === 0 ||
+          (b.categories as number[] | undefined)?.includes(category),
+      )
+      .map((b) => ({ ...b, ...history.get(b.id) }));
+    return ok({ id: 0, title: 'history', items });
+  });
+  router.post('/v1/history/updateHistory/:id', (req) => {
+    const id = intOf(req.params.id);
+    if (id === null) return badParam('id');
+    history.set(id, { ...bodyOf(req), learnDate: new Date().toISOString().slice(0, 10) });
+    return ok();
+  });
+  router.post('/v1/history/saveLearnDuration', (req) => {
+    studyReports.push(bodyOf(req));
+    return ok();
+  });
+
+  router.get('/v1/quiz/getQuestionContent', async (req, ctx) => {
+    const id = intOf(req.query.get('directoryId'));
+    const book =
+      id === null
+        ? undefined
+        : ((await readDataJson(ctx.dataDir, `books/${id}.json`, ctx.origin)) as Json | undefined);
+    if (!book) return notFound('no book');
+    const pages = (book.items as Json[]) ?? [];
+    const questionContent = pages.map((page, i) => ({
+      id: id! * 10 + i,
+      inListRealIndex: i,
+      content: `Which sentence is on page ${i + 1}?`,
+      imageUrl: page.imageUrl,
+      choices: pages.map((p, k) => ({ content: p.contentEn, choiceIndex: k, isAnswer: k === i })),
+    }));
+    return ok({ id: id! * 10, directoryId: id, questionType: 4, questionContent });
+  });
+  router.post('/v1/quiz/saveQuestionPractice', () => ok());
+  router.post('/v1/userMedia/saveAudioRecord', (req) =>
+    Array.isArray(bodyOf(req).recordList) ? ok() : badParam('recordList'),
+  );
+  router.post('/v1/userMedia/fetchSharedAudioRecordUrl', async (req, ctx) => {
+    const id = Number(bodyOf(req).directoryId);
+    const book = (await readDataJson(ctx.dataDir, `books/${id}.json`, ctx.origin)) as
+      Json | undefined;
+    const audio = typeof book?.mediaUrl === 'string' ? book.mediaUrl : '';
+    return ok({ sharedPicBookAudioUrl: audio, sharedWordAudioUrl: '' });
+  });
+  router.get('/v1/speech/soe/auth', () => {
+    const now = Math.floor(Date.now() / 1000);
+    return ok({
+      appId: 'dev-soe',
+      tmpSecretId: randomBytes(8).toString('hex'),
+      tmpSecretKey: randomBytes(16).toString('hex'),
+      token: randomBytes(16).toString('hex'),
+      startTime: now,
+      expiredTime: now + 1800,
+      durationSeconds: 1800,
+      authMode: 'temporary',
+    });
+  });
+
+  const dailyPage = async (
+    ctx: Parameters<Parameters<Router['get']>[1]>[1],
+    status: string | null,
+    pageId: number,
+    pageSize: number,
+  ) => {
+    if (dailyReads.size === 0) {
+      for (const book of await allBooks(ctx)) {
+        const id = nextDailyId++;
+        dailyReads.set(id, {
+          id,
+          directoryId: book.id,
+          title: book.title,
+          subtitle: book.titleTrans,
+          intro: book.introTrans ?? book.intro,
+          coverUrl: book.imageUrl,
+          categories: book.categories,
+          status: 'ONLINE',
+          publishTime: '2024-06-01 08:00:00',
+          directory: book,
+        });
+      }
+    }
+    const all = [...dailyReads.values()].filter((e) => !status || e.status === status);
+    const start = (Math.max(pageId, 1) - 1) * pageSize;
+    const items = all.slice(start, start + pageSize);
+    return ok({
+      items,
+      pageId,
+      pageSize,
+      total: all.length,
+      hasMore: start + pageSize < all.length,
+    });
+  };
+  router.get('/v1/classic-daily-read', (req, ctx) =>
+    dailyPage(
+      ctx,
+      'ONLINE',
+      intOf(req.query.get('pageId')) ?? 1,
+      intOf(req.query.get('pageSize')) ?? 20,
+    ),
+  );
+  router.get('/v1/admin/classic-daily-read', (req, ctx) =>
+    dailyPage(
+      ctx,
+      req.query.get('status'),
+      intOf(req.query.get('pageId')) ?? 1,
+      intOf(req.query.get('pageSize')) ?? 50,
+    ),
+  );
+  router.post('/v1/admin/classic-daily-read', (req) => {
+    const id = nextDailyId++;
+    const entry = { ...bodyOf(req), id, status: 'OFFLINE' };
+    dailyReads.set(id, entry);
+    return ok(entry);
+  });
+  router.put('/v1/admin/classic-daily-read/:id', (req) => {
+    const id = intOf(req.params.id);
+    const old = id === null ? undefined : dailyReads.get(id);
+    if (!old) return notFound('no entry');
+    const entry = { ...old, ...bodyOf(req), id };
+    dailyReads.set(id!, entry);
+    return ok(entry);
+  });
+  router.post('/v1/admin/classic-daily-read/:id/status', (req) => {
+    const id = intOf(req.params.id);
+    const old = id === null ? undefined : dailyReads.get(id);
+    if (!old) return notFound('no entry');
+    old.status = bodyOf(req).status === 'ONLINE' ? 'ONLINE' : 'OFFLINE';
+    return ok();
+  });
+
+  router.post('/v1/directory/updateDirectory', (req) => (bodyOf(req).id ? ok() : badParam('id')));
+  router.post('/v1/directoryContent/updateDirectoryMedia', (req) =>
+    bodyOf(req).id ? ok() : badParam('id'),
+  );
+  router.post('/v1/backend/refreshMybatisCache', () => ok());
+}

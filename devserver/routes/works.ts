@@ -1,0 +1,158 @@
+import { ok } from '../envelope';
+import type { Router } from '../router';
+import { allBooks, badParam, bodyOf, intOf, notFound, type Json } from './app_data';
+
+/** Favourites, collections, shared works, net disk and staff review; state in memory. */
+export function registerWorksRoutes(router: Router): void {
+  const favorites = new Map<number, { targetType: string; pinned: boolean }>();
+  const collections = new Map<number, Json & { directoryIds: number[] }>();
+  let nextCollectionId = 301;
+  const removedCopies = new Set<number>();
+
+  router.get('/v1/favorites/getUserFavorites', async (req, ctx) => {
+    const pageNum = intOf(req.query.get('pageNum')) ?? 1;
+    const pageSize = intOf(req.query.get('pageSize')) ?? 20;
+    const books = await allBooks(ctx);
+    const all = books
+      .filter((b) => favorites.has(b.id))
+      .map((b) => ({ ...b, isFavorite: true, isPinned: favorites.get(b.id)!.pinned }));
+    const start = (Math.max(pageNum, 1) - 1) * pageSize;
+    return ok({
+      userId: 10001,
+      favorites: {
+        items: all.slice(start, start + pageSize),
+        pageIndex: pageNum,
+        pageSize,
+        totalPage: Math.ceil(all.length / pageSize),
+        totalSize: all.length,
+      },
+    });
+  });
+  router.post('/v1/favorites/addUserFavorites', (req) => {
+    const { directoryIds, targetType } = bodyOf(req);
+    if (!Array.isArray(directoryIds)) return badParam('directoryIds');
+    for (const id of directoryIds as number[]) {
+      favorites.set(id, { targetType: String(targetType), pinned: false });
+    }
+    return ok();
+  });
+  router.post('/v1/favorites/deleteUserFavorites', (req) => {
+    const { directoryIds } = bodyOf(req);
+    if (!Array.isArray(directoryIds)) return badParam('directoryIds');
+    for (const id of directoryIds as number[]) favorites.delete(id);
+    return ok();
+  });
+  router.post('/v1/favorites/setPinned', (req) => {
+    const { directoryId, pinned } = bodyOf(req);
+    const entry = favorites.get(directoryId as number);
+    if (!entry) return notFound('not a favourite');
+    entry.pinned = pinned === true;
+    return ok();
+  });
+
+  const collectionJson = (c: Json & { directoryIds: number[] }) => {
+    const { directoryIds, ...rest } = c;
+    return { ...rest, cnt: directoryIds.length };
+  };
+  router.get('/v1/collection/list', () => ok([...collections.values()].map(collectionJson)));
+  router.get('/v1/collection/items', async (req, ctx) => {
+    const c = collections.get(intOf(req.query.get('collectionId')) ?? -1);
+    if (!c) return notFound('no collection');
+    const books = await allBooks(ctx);
+    return ok(c.directoryIds.map((id) => books.find((b) => b.id === id)).filter(Boolean));
+  });
+  router.get('/v1/collection/availableDirectory', async (req, ctx) => {
+    const c = collections.get(intOf(req.query.get('collectionId')) ?? -1);
+    if (!c) return notFound('no collection');
+    return ok((await allBooks(ctx)).filter((b) => !c.directoryIds.includes(b.id)));
+  });
+  router.post('/v1/collection/add', (req) => {
+    const { title, image, syncPolicy } = bodyOf(req);
+    if (typeof title !== 'string' || title === '') return badParam('title');
+    const id = nextCollectionId++;
+    collections.set(id, {
+      id,
+      title,
+      url: image ?? '',
+      fileSizeMb: 0,
+      orderNum: collections.size,
+      isEdit: true,
+      shareable: (syncPolicy as number) > 0,
+      syncPolicy: syncPolicy ?? 0,
+      directoryIds: [],
+    });
+    return ok({ id });
+  });
+  router.post('/v1/collection/update', (req) => {
+    const { collectionId, title, image, syncPolicy } = bodyOf(req);
+    const c = collections.get(collectionId as number);
+    if (!c) return notFound('no collection');
+    Object.assign(c, { title, syncPolicy }, image ? { url: image } : {});
+    return ok();
+  });
+  router.post('/v1/collection/delete', (req) =>
+    collections.delete(bodyOf(req).collectionId as number) ? ok() : notFound('no collection'),
+  );
+  router.post('/v1/collection/item/add', (req) => {
+    const { collectionId, directoryIds } = bodyOf(req);
+    const c = collections.get(collectionId as number);
+    if (!c || !Array.isArray(directoryIds)) return notFound('no collection');
+    for (const id of directoryIds as number[])
+      if (!c.directoryIds.includes(id)) c.directoryIds.push(id);
+    return ok();
+  });
+  router.post('/v1/collection/item/delete', (req) => {
+    const { collectionId, directoryId } = bodyOf(req);
+    const c = collections.get(collectionId as number);
+    if (!c) return notFound('no collection');
+    c.directoryIds = c.directoryIds.filter((id) => id !== directoryId);
+    return ok();
+  });
+  router.post('/v1/collection/order/update', (req) => {
+    const { collectionId, orderNum } = bodyOf(req);
+    const c = collections.get(collectionId as number);
+    if (!c) return notFound('no collection');
+    c.orderNum = orderNum;
+    return ok();
+  });
+  router.get('/v1/user/sync/collection', () => ok());
+
+  const copies = async (ctx: Parameters<Parameters<Router['get']>[1]>[1]) =>
+    (await allBooks(ctx))
+      .filter((b) => !removedCopies.has(b.id))
+      .map((b) => ({ ...b, myCopyStatus: 1 }));
+  router.get('/v1/mycopy', async (_req, ctx) =>
+    ok({ id: 0, title: '我的共享', items: await copies(ctx) }),
+  );
+  router.get('/v1/mycopy/pending', async (_req, ctx) => ok((await copies(ctx)).slice(0, 1)));
+  router.post('/v1/mycopy/status/updateAll', (req) =>
+    [0, 1].includes(bodyOf(req).isAccept as number) ? ok() : badParam('isAccept'),
+  );
+  router.post('/v1/mycopy/delete', (req) => {
+    const { directoryId, isCollection } = bodyOf(req);
+    if (typeof isCollection !== 'boolean') return badParam('isCollection');
+    removedCopies.add(directoryId as number);
+    return ok();
+  });
+  router.post('/v1/mycopy/order/update', (req) =>
+    [0, 1].includes(bodyOf(req).isCollection as number) ? ok() : badParam('isCollection'),
+  );
+  router.get('/v1/netdisk/contents', async (_req, ctx) =>
+    ok({
+      id: 0,
+      title: '网盘',
+      items: (await allBooks(ctx)).map((b) => ({ ...b, fileSizeMb: 1 })),
+    }),
+  );
+  router.get('/v1/user/myCapacity', () => ok({ total: 1024, used: 3 }));
+  router.post('/v1/creator/removeCreation/:id', () => ok());
+  router.get('/v1/user/isSaler', () => ok({ isSaler: 1 }));
+  router.get('/v1/backend/userCreationList', async (_req, ctx) =>
+    ok({ id: 0, title: 'uploads', items: await allBooks(ctx) }),
+  );
+  router.post('/v1/backend/userCreationAudit', (req) =>
+    typeof bodyOf(req).pass === 'boolean' ? ok() : badParam('pass'),
+  );
+  router.post('/v1/directory/addToWellChosen', () => ok());
+  router.post('/v1/directory/deleteWellChosen', () => ok());
+}

@@ -1,0 +1,101 @@
+// Drives the net layer in real Chromium: decoding workers, the log writer worker and the gate.
+const w = window as unknown as Record<string, unknown>;
+
+// Counts the workers the app starts, by name, before any app module loads.
+const started: string[] = [];
+const PlatformWorker = window.Worker;
+window.Worker = class extends PlatformWorker {
+  constructor(url: string | URL, options?: WorkerOptions) {
+    super(url, options);
+    started.push(options?.name ?? '');
+  }
+};
+
+const { choosePlatform } = await import('../../src/platform/platform');
+const { BaseMmkvUtils } = await import('../../src/utils/base_mmkv_utils');
+const { MmkvManager } = await import('../../src/manager/mmkv_manager');
+const { EnvType } = await import('../../src/api/env_type');
+const { MyNetConfig } = await import('../../src/api/my_net_config');
+const { get } = await import('../../src/api/net/net_request');
+const { OskaDirectoryModel } = await import('../../src/models/oskabook/oska_directory_model');
+const { MyLogUtil } = await import('../../src/utils/my_log_util');
+const { fileSystemLayer } = await import('../../src/platform/file_system');
+const { connectivityLayer } = await import('../../src/platform/connectivity');
+const { logDate } = await import('../../src/utils/log/log_time_format');
+const { filePickerLayer } = await import('../../src/platform/file_picker');
+
+choosePlatform('browser');
+await BaseMmkvUtils.initMmkv();
+await MmkvManager.prepare();
+
+const api = new URL(location.href).searchParams.get('api') ?? '';
+
+/** Builds the client for an environment, pointed at devserver. */
+function setUpEnv(production: boolean): void {
+  MyNetConfig.changeEnv(production ? EnvType.envProd : EnvType.envTest);
+  MyNetConfig.customBaseUrl = `${api}/`;
+  MyNetConfig.init();
+}
+
+w.getShelf = async (production: boolean) => {
+  setUpEnv(production);
+  const result = await get<InstanceType<typeof OskaDirectoryModel>>('/v1/directory/110', {
+    decodeType: new OskaDirectoryModel(),
+    payloadType: 'model',
+  });
+  return result.when({
+    success: (node): Record<string, unknown> => ({
+      ok: true,
+      isModel: node instanceof OskaDirectoryModel,
+      id: node.id,
+      title: node.title,
+      children: node.items?.map((item) => item.id) ?? [],
+    }),
+    failure: (msg, code) => ({ ok: false, msg, code }),
+  });
+};
+
+w.getConfig = async () => {
+  setUpEnv(false);
+  const result = await get('/v1/config');
+  return result.when({
+    success: () => ({ ok: true }),
+    failure: (msg, code) => ({ ok: false, msg, code }),
+  });
+};
+
+w.startedWorkers = () => [...started];
+
+w.logLine = (text: string) => MyLogUtil.logToSd(text, { fileName: 'e2e' });
+
+/** Today's "e2e" log file as the main thread reads it from OPFS, or null while it is missing. */
+w.readLog = async () => {
+  const fs = fileSystemLayer.get();
+  const path = `/documents/log/${logDate(Date.now())}.e2e.txt`;
+  return (await fs.exists(path)) ? fs.readText(path) : null;
+};
+
+const changes: string[] = [];
+connectivityLayer.get().onConnectivityChanged((kind) => changes.push(kind));
+w.connectivityChanges = () => [...changes];
+
+// The chooser opens only from a tap, so the pick starts from a button.
+let picked: Promise<unknown> | null = null;
+const pickButton = document.createElement('button');
+pickButton.id = 'pick';
+pickButton.textContent = 'pick';
+pickButton.onclick = () => {
+  picked = filePickerLayer
+    .get()
+    .pick('image', 'camera')
+    .then(async (file) => {
+      if (!file) return null;
+      const bytes = await fileSystemLayer.get().readBytes(file.path);
+      return { ...file, bytes: [...bytes] };
+    });
+};
+document.body.append(pickButton);
+w.pickedFile = () => picked;
+w.harnessReady = true;
+
+export {};

@@ -1,0 +1,113 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, newDeviceContext, readJournal, type TaggedContext } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+type Harness = Record<string, (...args: unknown[]) => unknown>;
+
+async function openHarness(): Promise<{ context: TaggedContext; page: Page }> {
+  const context = await newDeviceContext(browser, 'phone');
+  const page = await context.newPage();
+  const api = encodeURIComponent(inject('devserverUrl'));
+  await page.goto(`${inject('harnessUrl')}/e2e/harness/net.html?api=${api}`);
+  await page.waitForFunction(
+    () => (window as unknown as { harnessReady?: boolean }).harnessReady === true,
+  );
+  return { context, page };
+}
+
+function call<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(
+    ([n, a]) => (window as unknown as Harness)[n as string](...(a as unknown[])),
+    [name, args] as const,
+  ) as Promise<T>;
+}
+
+/** Production form for this browser context's requests only. */
+async function setEncrypt(context: TaggedContext, encrypt: boolean): Promise<void> {
+  const answer = await fetch(`${inject('devserverUrl')}/__control`, {
+    method: 'POST',
+    body: JSON.stringify({ tagForms: { [context.tag]: encrypt ? 'production' : 'plain' } }),
+  });
+  expect(answer.status).toBe(200);
+}
+
+const shelf = { ok: true, isModel: true, id: 110, title: 'Animal Friends', children: [1001, 1002] };
+
+describe('net layer in Chromium', () => {
+  it('decodes an answer in the decoding worker, plain and in the production form', async () => {
+    const { context, page } = await openHarness();
+    await setEncrypt(context, false);
+    expect(await call(page, 'getShelf', false)).toEqual(shelf);
+    await setEncrypt(context, true);
+    let production: unknown;
+    try {
+      production = await call(page, 'getShelf', true);
+    } finally {
+      await setEncrypt(context, false);
+    }
+    expect(production).toEqual(shelf);
+    const sent = (await readJournal(context)).filter((e) => e.path === '/v1/directory/110');
+    expect(sent).toHaveLength(2);
+    const workers = await call<string[]>(page, 'startedWorkers');
+    expect(workers.filter((name) => name === 'net-decode').length).toBeGreaterThan(0);
+    await context.close();
+  });
+
+  it('writes log lines through the writer worker into the day file on OPFS', async () => {
+    const { context, page } = await openHarness();
+    await call(page, 'logLine', 'first 第一');
+    await call(page, 'logLine', 'second');
+    // The worker writes behind the caller: poll the file from the main thread.
+    await expect
+      .poll(() => call<string | null>(page, 'readLog'), { timeout: 10_000 })
+      .toContain('second');
+    const text = await call<string>(page, 'readLog');
+    expect(text).toMatch(
+      /^\d{2}:\d{2}:\d{2}\.\d{3}\|first 第一\n\d{2}:\d{2}:\d{2}\.\d{3}\|second\n$/,
+    );
+    expect(await call<string[]>(page, 'startedWorkers')).toContain('log-writer');
+    await context.close();
+  });
+
+  it('answers 网络未连接 (-1) when the browser goes offline, and sends again once back', async () => {
+    const { context, page } = await openHarness();
+    expect(await call(page, 'getConfig')).toEqual({ ok: true });
+    await context.setOffline(true);
+    expect(await call(page, 'getConfig')).toEqual({ ok: false, msg: '网络未连接', code: -1 });
+    await context.setOffline(false);
+    expect(await call(page, 'getConfig')).toEqual({ ok: true });
+    expect(await call<string[]>(page, 'connectivityChanges')).toEqual(['none', 'other']);
+    await context.close();
+  });
+
+  it('picks a camera picture through the file chooser into the cache folder', async () => {
+    const { context, page } = await openHarness();
+    const chooser = page.waitForEvent('filechooser');
+    await page.click('#pick');
+    const fileChooser = await chooser;
+    const input = fileChooser.element();
+    expect(await input.getAttribute('accept')).toBe('image/*');
+    expect(await input.getAttribute('capture')).toBe('environment');
+    await fileChooser.setFiles({
+      name: 'cat.photo.jpg',
+      mimeType: 'image/jpeg',
+      buffer: Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+    });
+    await expect
+      .poll(() => call(page, 'pickedFile'))
+      .toEqual({
+        path: '/cache/picked/cat.photo.jpg',
+        name: 'cat.photo.jpg',
+        bytes: [0xff, 0xd8, 0xff, 0xe0],
+      });
+    await context.close();
+  });
+});

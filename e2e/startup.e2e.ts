@@ -1,0 +1,121 @@
+import { existsSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { createEnvelopeCipher } from '../devserver/envelope';
+import type { Browser, Page } from 'playwright-core';
+import {
+  launchBrowser,
+  newDeviceContext,
+  readJournal,
+  type DeviceName,
+  type TaggedContext,
+} from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+function envelopeCipher() {
+  if (!process.env.OSKA_AES_KEY && existsSync('.env')) process.loadEnvFile('.env');
+  return createEnvelopeCipher(process.env.OSKA_AES_KEY ?? '', process.env.OSKA_AES_IV ?? '');
+}
+
+/**
+ * Answers the configuration from devserver with the review flag set as the test needs, in the
+ * form devserver answers (plain, or production's encrypted data).
+ */
+async function configInReview(context: TaggedContext, review: boolean): Promise<void> {
+  await context.route('**/v1/config', async (route) => {
+    const answer = await route.fetch();
+    const body = (await answer.json()) as { data: unknown };
+    const encrypted = typeof body.data === 'string';
+    const cipher = encrypted ? envelopeCipher() : null;
+    const data = (cipher ? JSON.parse(cipher.decrypt(body.data as string)) : body.data) as {
+      setting?: Record<string, unknown>;
+    };
+    data.setting = { ...data.setting, review };
+    body.data = cipher ? cipher.encrypt(JSON.stringify(data)) : data;
+    await route.fulfill({ response: answer, json: body });
+  });
+}
+
+const topRoute = (page: Page) =>
+  page.locator('.app-page:not([hidden])').last().getAttribute('data-route');
+
+async function apiPaths(context: TaggedContext): Promise<string[]> {
+  return (await readJournal(context)).filter((e) => e.method === 'GET').map((e) => e.path);
+}
+
+async function agree(page: Page): Promise<void> {
+  await page.getByRole('dialog', { name: '隐私保护提示' }).waitFor();
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+}
+
+describe.each<DeviceName>(['phone', 'tablet'])('starting the app on a %s', (device) => {
+  it('asks for consent first; agreeing outside review lands on the age page', async () => {
+    const context = await newDeviceContext(browser, device);
+    await configInReview(context, false);
+    const page = await context.newPage();
+    await page.goto(inject('appUrl'));
+    await page.getByRole('dialog', { name: '隐私保护提示' }).waitFor();
+    // Nothing of the start-up sequence runs before consent.
+    expect((await apiPaths(context)).filter((p) => p.startsWith('/v1/'))).toEqual([]);
+    await agree(page);
+    await expect.poll(() => topRoute(page)).toBe('age_select_page');
+    const paths = await apiPaths(context);
+    expect(paths).toContain('/v1/user/token/refresh');
+    expect(paths).toContain('/v1/config');
+    expect(paths.indexOf('/v1/user/token/refresh')).toBeLessThan(paths.indexOf('/v1/config'));
+    await context.close();
+  });
+
+  it('in review lands on home with the review tabs; a later start goes straight to the shell', async () => {
+    const context = await newDeviceContext(browser, device);
+    await configInReview(context, true);
+    const page = await context.newPage();
+    await page.goto(inject('appUrl'));
+    await agree(page);
+    await expect.poll(() => topRoute(page)).toBe('home');
+    const tabs = page.locator('[data-testid="tabs-page"] [data-tab]');
+    await expect
+      .poll(() => tabs.evaluateAll((els) => els.map((e) => e.getAttribute('data-tab'))))
+      .toEqual(['vocabulary', 'plan', 'mine']);
+
+    // Later start, configuration no longer in review: no dialog, the normal shell, the home feed.
+    await context.unroute('**/v1/config');
+    await configInReview(context, false);
+    await page.reload();
+    await expect.poll(() => topRoute(page)).toBe('home');
+    expect(await page.getByRole('dialog', { name: '隐私保护提示' }).count()).toBe(0);
+    await expect
+      .poll(() => tabs.evaluateAll((els) => els.map((e) => e.getAttribute('data-tab'))))
+      .toEqual(['home', 'vocabulary', 'plan', 'mine']);
+    const layout = await page.locator('[data-testid="tabs-page"]').getAttribute('data-layout');
+    expect(layout).toBe(device === 'phone' ? 'bar' : 'rail');
+
+    // The popular feed's sections come from devserver.
+    const feed = page.locator('[data-testid="group-list-view"]').first();
+    await feed.getByText('Animal Friends').first().waitFor();
+    await feed.getByText('My Day').waitFor();
+    expect(await feed.getByText('Retired shelf').count()).toBe(0);
+    const home = (await readJournal(context)).find((e) => e.path === '/v1/home');
+    expect(home?.query).toMatchObject({ tabId: '9' });
+
+    // Switching tabs and back keeps the selection of the home category row.
+    await page.getByRole('tab', { name: '系列经典' }).click();
+    await page.locator('[data-tab="plan"]').click();
+    await page.locator('[data-tab="home"]').click();
+    await expect
+      .poll(() => page.getByRole('tab', { name: '系列经典' }).getAttribute('aria-selected'))
+      .toBe('true');
+    await page.getByRole('tab', { name: '热门' }).click();
+
+    // A book of a module opens the reader route.
+    await feed.locator('.home-grid .home-node').first().click();
+    await expect.poll(() => topRoute(page)).toBe('picture_book_detail_page');
+    await context.close();
+  });
+});

@@ -1,0 +1,298 @@
+import { describe, expect, it } from 'vitest';
+import { GlobalStateManager } from '../../manager/global_state_manager';
+import {
+  ClassicDailyReadModel,
+  ClassicDailyReadStatus,
+} from '../../models/classic_daily_read/classic_daily_read_model';
+import { OskaBannerModel } from '../../models/oskabook/oska_banner_model';
+import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
+import { OskaLevelListModel } from '../../models/oskabook/oska_level_list_model';
+import { OskaModuleModel } from '../../models/oskabook/oska_module_model';
+import { MyRecorderShareManager } from '../../recorder/my_recorder_share_manager';
+import { DeviceInfoUtil } from '../../utils/device_info_util';
+import { MyApi } from '../my_api';
+import { dataOf, failureOf, shapeOf, setUpApiTestServer } from './api_test_support';
+import { shapeHomeFeed } from './content_api';
+
+const api = setUpApiTestServer();
+
+const levelNode = OskaDirectoryModel.fromJson({ id: 7, level: '3' });
+
+describe('content endpoints send what the server expects', () => {
+  it.each<[string, () => Promise<unknown>, Record<string, unknown>]>([
+    [
+      'directory listing',
+      () => MyApi.getDirectoryData(110, { bookId: 1001 }),
+      { method: 'GET', path: '/v1/directory/110', query: { bookId: '1001', sortType: '0' } },
+    ],
+    [
+      'category with categories',
+      () =>
+        MyApi.getDirectoryData(5, {
+          directoryType: 100,
+          categories: [3, 5],
+          oskaDirectoryModel: levelNode,
+          bookId: 1,
+        }),
+      { path: '/v1/category/5', query: { categoryType: '3' } },
+    ],
+    [
+      'tag with level and page',
+      () =>
+        MyApi.getDirectoryData(6, {
+          directoryType: 300,
+          categories: [],
+          oskaDirectoryModel: levelNode,
+          pageId: 2,
+        }),
+      { path: '/v1/tag/6', query: { level: '3', pageId: '2' } },
+    ],
+    [
+      'book detail',
+      () => MyApi.getCommonOskaPictureBookModelDetail(1001),
+      { path: '/v1/directoryContent/1001', query: {} },
+    ],
+    [
+      'picture book',
+      () => MyApi.getPictureBookDetail(1002),
+      { path: '/v1/directoryContent/1002/picBook' },
+    ],
+    [
+      'video detail',
+      () => MyApi.getVideoDetail(1003, { contentVersionId: 4 }),
+      { path: '/v1/directoryContent/1003/video', query: { contentVersionId: '4' } },
+    ],
+    ['creator directories', () => MyApi.getListDirectory(), { path: '/v1/creator/listDirectory' }],
+    ['plan categories', () => MyApi.getCategories(), { path: '/v1/plan/categories' }],
+    ['plan category list', () => MyApi.getCategorieList(110), { path: '/v1/plan/list/110' }],
+    ['search', () => MyApi.search('cat'), { path: '/v1/directory/search', query: { q: 'cat' } }],
+    [
+      'search hint',
+      () => MyApi.searchHint('p'),
+      { path: '/v1/directory/hintSearch', query: { q: 'p' } },
+    ],
+    [
+      'history',
+      () => MyApi.getHistory(1, null, { learnState: 2 }),
+      {
+        path: '/v1/history',
+        query: { pageId: '0', categoryType: '1', learnState: '2', pageSize: '100', pageNum: '0' },
+      },
+    ],
+    [
+      'history update',
+      () => MyApi.updateHistory(1, 1001, null, null, { currentNum: 2, totalNum: 5 }),
+      {
+        method: 'POST',
+        path: '/v1/history/updateHistory/1001',
+        body: { categoryType: 1, currentNum: 2, totalNum: 5 },
+      },
+    ],
+    [
+      'comprehension quiz',
+      () => MyApi.getReadingComprehension(1001),
+      { path: '/v1/quiz/getQuestionContent', query: { directoryId: '1001', questionType: '4' } },
+    ],
+    [
+      'practice report',
+      () => MyApi.saveQuestionPractice({ practiceStatus: 1, directoryId: 1001 }),
+      {
+        method: 'POST',
+        path: '/v1/quiz/saveQuestionPractice',
+        body: { practiceStatus: 1, directoryId: 1001 },
+      },
+    ],
+    [
+      'audio record',
+      () => MyApi.saveAudioRecord({ directoryId: 1001, score: 90 }),
+      { body: { recordList: [{ directoryId: 1001, score: 90 }] } },
+    ],
+    ['speech credential', () => MyApi.getSoeAuthCredential(), { path: '/v1/speech/soe/auth' }],
+    [
+      'daily read',
+      () => MyApi.getClassicDailyReadList(1),
+      { path: '/v1/classic-daily-read', query: { pageId: '1', pageSize: '20' } },
+    ],
+    [
+      'daily read admin',
+      () => MyApi.getAdminClassicDailyReadList(null),
+      { path: '/v1/admin/classic-daily-read', query: { pageId: '1', pageSize: '50' } },
+    ],
+    [
+      'daily read save, new',
+      () =>
+        MyApi.saveClassicDailyRead(
+          new ClassicDailyReadModel({ directoryId: 1001, title: ' Pip ' }),
+        ),
+      {
+        method: 'POST',
+        path: '/v1/admin/classic-daily-read',
+        body: { directoryId: 1001, title: 'Pip', subtitle: null, intro: null, coverUrl: null },
+      },
+    ],
+    [
+      'daily read status',
+      () => MyApi.updateClassicDailyReadStatus(3, ClassicDailyReadStatus.online),
+      { path: '/v1/admin/classic-daily-read/3/status', body: { status: 'ONLINE' } },
+    ],
+    [
+      'directory edit',
+      () => MyApi.updateDirectory(1001, { title: 'T', intro: 'I' }),
+      { path: '/v1/directory/updateDirectory', body: { id: 1001, title: 'T', intro: 'I' } },
+    ],
+    [
+      'media edit at sentence 0',
+      () => MyApi.updateDirectoryMedia(100101, { sentenceIndex: 0 }),
+      { path: '/v1/directoryContent/updateDirectoryMedia', body: { id: 100101, sentenceIndex: 0 } },
+    ],
+    [
+      'cache refresh',
+      () => MyApi.refreshMybatisCache('ns'),
+      { path: '/v1/backend/refreshMybatisCache', body: { namespace: 'ns' } },
+    ],
+  ])('%s', async (_name, call, expected) => {
+    await call();
+    expect(shapeOf(await api.only())).toMatchObject(expected);
+  });
+
+  it('keeps the key order of the history query', async () => {
+    await MyApi.getHistory(4, '2024-06-01');
+    expect(Object.keys((await api.only()).query)).toEqual([
+      'pageId',
+      'categoryType',
+      'date',
+      'pageSize',
+      'pageNum',
+    ]);
+  });
+
+  it('sends the home feed query from the device and leaves isPortrait out without a root view', async () => {
+    DeviceInfoUtil.isPad = true;
+    try {
+      await MyApi.getHomeData(2, 9, { bannerLayout: 'compact_v1' });
+      expect((await api.only()).query).toEqual({
+        level: '2',
+        tabId: '9',
+        isPad: 'true',
+        bannerLayout: 'compact_v1',
+      });
+    } finally {
+      DeviceInfoUtil.isPad = false;
+    }
+  });
+});
+
+describe('content answers', () => {
+  it('renumbers listed children unless asked to keep the server order, and records the sort', async () => {
+    const dir = dataOf(await MyApi.getDirectoryData(110, { sortType: 2 }));
+    expect(dir.items!.map((n) => n.orderNum)).toEqual([0, 1]);
+    expect(dir.sortType).toBe(2);
+    const kept = dataOf(await MyApi.getDirectoryData(100, { preserveItemOrderNum: true }));
+    expect(kept.items!.map((n) => n.id)).toEqual([110, 120]);
+    expect(kept.sortType).toBe(0);
+  });
+
+  it('shapes the home feed from the server: upper-case kinds, known modules, requested level', async () => {
+    const feed = dataOf(await MyApi.getHomeData(4, 1));
+    expect(feed.map((s) => s.constructor)).toEqual([
+      OskaBannerModel,
+      OskaModuleModel,
+      OskaModuleModel,
+      OskaLevelListModel,
+    ]);
+    expect((feed[1] as OskaModuleModel).items!.map((b) => b.id)).toEqual([1001, 1002]);
+    expect((feed[2] as OskaModuleModel).referType).toBe(0);
+    expect(feed[3].level).toBe(4);
+  });
+
+  it('drops modules of unknown refer type and lower-case kinds; LEVEL carries null without a level', () => {
+    const feed = shapeHomeFeed(
+      [
+        { type: 'HEADER' },
+        { type: 'BANNER', items: [] },
+        { type: 'MODULE', referType: 999 },
+        { type: 'MODULE' },
+        { type: 'MODULE', referType: 0 },
+        { type: 'LEVEL', level: 8 },
+        { type: 'banner' },
+        { title: 'no type' },
+      ],
+      undefined,
+    );
+    expect(feed.map((s) => s.type)).toEqual(['BANNER', 'MODULE', 'LEVEL']);
+    expect(feed[2].level).toBeUndefined();
+  });
+
+  it('prepares books for reading', async () => {
+    const book = dataOf(await MyApi.getPictureBookDetail(1001));
+    expect(book.preparedForReading).toBe(true);
+    expect(book.itemsPages!.length).toBeGreaterThan(0);
+  });
+
+  it('raises the plan signal after a history update', async () => {
+    let raised = 0;
+    GlobalStateManager.changePlan.addListener(() => raised++);
+    await MyApi.updateHistory(2, 1001, 7, '2024-06-03', {
+      currentPosition: 1000,
+      totalLength: 5000,
+    });
+    expect(raised).toBe(1);
+    expect((await api.only()).json).toEqual({
+      categoryType: 2,
+      currentPosition: 1000,
+      totalLength: 5000,
+      planId: 7,
+      planTaskTime: '2024-06-03',
+    });
+  });
+
+  it('answers a cached share address without asking again', async () => {
+    MyRecorderShareManager.shareRecordCache.clear();
+    const first = dataOf(await MyApi.getSharedAudioRecordUrl(1001, 1, 0));
+    expect(first.sharedPicBookAudioUrl).toMatch(/\/media\/books\/1001\/book\.mp3$/);
+    await MyApi.getSharedAudioRecordUrl(1001, 1, 0);
+    // A book without audio has no address, so its answer is not kept.
+    await MyApi.getSharedAudioRecordUrl(999, 1, 0);
+    await MyApi.getSharedAudioRecordUrl(999, 1, 0);
+    expect((await api.journal('/v1/userMedia/fetchSharedAudioRecordUrl')).length).toBe(3);
+  });
+
+  it('refuses an edit with nothing to change without a request', async () => {
+    expect(failureOf(await MyApi.updateDirectoryMedia(5))).toEqual(['没有任何修改', -1]);
+    expect(failureOf(await MyApi.updateDirectory(5))).toEqual(['没有任何修改', -1]);
+    expect(await api.journal()).toEqual([]);
+  });
+
+  it('saves an entry with an id by PUT and reads the page of entries', async () => {
+    const page = dataOf(await MyApi.getClassicDailyReadList(1, { pageSize: 2 }));
+    expect(page.records.map((r) => r.directoryId)).toEqual([1001, 1002]);
+    expect(page.hasMore).toBe(true);
+    const saved = dataOf(await MyApi.saveClassicDailyRead(page.records[0]));
+    expect(saved.id).toBe(page.records[0].id);
+    expect((await api.journal(`/v1/admin/classic-daily-read/${saved.id}`))[0].method).toBe('PUT');
+  });
+});
+
+describe('content failures', () => {
+  it.each<[string, () => Promise<{ toString(): string }>, string]>([
+    ['/v1/home', () => MyApi.getHomeData(1, 1), '/v1/home'],
+    ['/v1/directory/110', () => MyApi.getDirectoryData(110), '/v1/directory/110'],
+    ['/v1/history', () => MyApi.getHistory(1, null), '/v1/history'],
+  ])('an error envelope at %s is a failure with its message and code', async (_n, call, path) => {
+    await api.control({
+      netFailures: { [path]: { status: 200, result: 'PARAM_ERROR', msg: '参数不对' } },
+    });
+    expect(failureOf((await call()) as never)).toEqual(['参数不对', 500]);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['home feed', () => MyApi.getHomeData(1, 1)],
+    ['book', () => MyApi.getPictureBookDetail(1001)],
+    ['search', () => MyApi.search('x')],
+  ])('a transport failure of the %s comes back as a failure', async (_n, call) => {
+    await api.goOffline();
+    const failure = failureOf((await call()) as never);
+    expect(failure).not.toBeNull();
+    expect(failure![1]).toBe(-1);
+  });
+});

@@ -1,0 +1,269 @@
+import { describe, expect, it } from 'vitest';
+import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
+import { PlanOskaDirectoryModel } from '../../models/plan/plan_oska_directory_model';
+import { MyApi } from '../my_api';
+import { dataOf, failureOf, shapeOf, setUpApiTestServer } from './api_test_support';
+import {
+  _extractDomesticTextbookUnitTitleFromPlainText,
+  _getDomesticTextbookVirtualUnits,
+} from './textbook_api';
+
+const api = setUpApiTestServer();
+
+describe('foreign-teacher lesson endpoints', () => {
+  it('authenticates with the booking token only and reads the task', async () => {
+    const task = dataOf(
+      await MyApi.getExternalTeacherLessonVocabulary({ bookingToken: 'bk-1', taskId: 42 }),
+    );
+    const entry = await api.only();
+    expect(entry.path).toBe('/filipino/v1/student/learning-tasks/42/vocabulary');
+    expect(entry.headers['authorization']).toBe('Bearer bk-1');
+    expect(entry.headers['deviceid']).toBeUndefined();
+    expect(task).toMatchObject({ taskId: 42, taskType: 'VOCABULARY' });
+  });
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    [
+      'phonics',
+      () => MyApi.getExternalTeacherLessonPhonicsPractice({ bookingToken: 'b', taskId: 1 }),
+      '/filipino/v1/student/learning-tasks/1/phonics-practice',
+    ],
+    [
+      'vocabulary progress',
+      () =>
+        MyApi.updateExternalTeacherLessonVocabularyProgress('b', { status: 'started' }, 1, {
+          bestEffort: true,
+        }),
+      '/filipino/v1/student/learning-tasks/1/vocabulary/progress',
+    ],
+    [
+      'phonics progress',
+      () =>
+        MyApi.updateExternalTeacherLessonPhonicsPracticeProgress('b', { status: 'completed' }, 1),
+      '/filipino/v1/student/learning-tasks/1/phonics-practice/progress',
+    ],
+    [
+      'word game progress',
+      () => MyApi.updateExternalTeacherLessonWordGameProgress('b', { status: 'completed' }, 1),
+      '/filipino/v1/student/learning-tasks/1/word-game/progress',
+    ],
+  ])('%s', async (_n, call, path) => {
+    expect(dataOf((await call()) as never)).toBeDefined();
+    expect(await api.only()).toMatchObject({ path });
+  });
+
+  it('answers the service failures with their messages', async () => {
+    expect(
+      failureOf(await MyApi.getExternalTeacherLessonVocabulary({ bookingToken: '', taskId: 1 })),
+    ).toEqual(['预约凭证无效', 401]);
+    expect(
+      failureOf(await MyApi.updateExternalTeacherLessonVocabularyProgress('b', { status: 'x' }, 1)),
+    ).toEqual(['status', 500]);
+    await api.control({
+      netFailures: {
+        '/filipino/v1/student/learning-tasks/1/vocabulary': { status: 503, msg: '维护中' },
+      },
+    });
+    expect(
+      failureOf(await MyApi.getExternalTeacherLessonVocabulary({ bookingToken: 'b', taskId: 1 })),
+    ).toEqual(['维护中', 503]);
+    await api.goOffline();
+    expect(
+      failureOf(await MyApi.getExternalTeacherLessonVocabulary({ bookingToken: 'b', taskId: 1 })),
+    ).toEqual(['外教课程服务连接失败，请稍后重试', -1]);
+  });
+
+  it('leaves out empty preferred words', async () => {
+    await MyApi.getCourseDirectoryWords({ directoryIds: [1001], limit: 2 });
+    expect((await api.only()).json).toEqual({ directoryIds: [1001], limit: 2 });
+  });
+});
+
+describe('classroom endpoints', () => {
+  it.each<[string, () => Promise<unknown>, Record<string, unknown>]>([
+    [
+      'create as manager',
+      () => MyApi.createClassroom({ name: 'A', description: null, creatorMode: 3 }),
+      {
+        body: {
+          name: 'A',
+          description: null,
+          creatorMode: 1,
+          creatorRole: 1,
+          creatorCheckinRole: 1,
+          creatorParticipationRole: 1,
+          creatorParticipateMode: 1,
+          creatorParticipates: false,
+          creatorModeName: 'manager',
+        },
+      },
+    ],
+    [
+      'create as participant',
+      () => MyApi.createClassroom({ name: 'B', description: 'd', creatorMode: 2 }),
+      { body: { creatorMode: 2, creatorParticipates: true, creatorModeName: 'participant' } },
+    ],
+    [
+      'homework page of 10',
+      () => MyApi.getClassroomHomeworkPage(501, 3),
+      { path: '/v1/classroom/501/homework/page', query: { pageNum: '3', pageSize: '10' } },
+    ],
+    [
+      'homework without schedule',
+      () =>
+        MyApi.createClassroomHomework({
+          classroomId: 501,
+          title: 't',
+          content: 'c',
+          mode: 'CUSTOM',
+        }),
+      {
+        body: {
+          classroomId: 501,
+          title: 't',
+          content: 'c',
+          deadlineAt: null,
+          mode: 'CUSTOM',
+          planConfigJson: null,
+          scheduleConfigJson: null,
+          resourceItemsJson: null,
+        },
+      },
+    ],
+    [
+      'quick check-in',
+      () => MyApi.submitClassroomHomework({ homeworkId: 9001, homeworkTaskId: 9101 }),
+      {
+        body: {
+          homeworkId: 9001,
+          homeworkTaskId: 9101,
+          content: '',
+          attachments: '',
+          selectedRecordsJson: '',
+        },
+      },
+    ],
+    [
+      'member detail',
+      () => MyApi.getClassroomHomeworkMemberLearningDetail(9001, 10002),
+      { path: '/v1/classroom/homework/9001/progress/member/10002' },
+    ],
+    [
+      'practice done',
+      () =>
+        MyApi.completeClassroomHomeworkPractice({
+          homeworkId: 9001,
+          homeworkTaskId: 9101,
+          directoryId: 1001,
+          practiceType: 4,
+        }),
+      { body: { homeworkId: 9001, homeworkTaskId: 9101, directoryId: 1001, practiceType: 4 } },
+    ],
+  ])('%s', async (_n, call, expected) => {
+    await call();
+    expect(shapeOf(await api.only())).toMatchObject(expected);
+  });
+
+  it('keeps the key order of a new homework', async () => {
+    await MyApi.createClassroomHomework({ classroomId: 501, title: 't', content: 'c' });
+    expect(Object.keys((await api.only()).json as object)).toEqual([
+      'classroomId',
+      'title',
+      'content',
+      'deadlineAt',
+      'mode',
+      'planConfigJson',
+      'scheduleConfigJson',
+      'resourceItemsJson',
+    ]);
+  });
+
+  it('reshapes quit, member removal and the join code', async () => {
+    expect(dataOf(await MyApi.quitClassroom(501))).toBe(true);
+    expect(dataOf(await MyApi.removeClassroomMember(501, 10002))).toBe(true);
+    expect(dataOf(await MyApi.refreshClassroomJoinCode(501))).toMatch(/^\d{6}$/);
+    const [room] = dataOf(await MyApi.getMyClassrooms());
+    expect(dataOf(await MyApi.joinClassroom(room.joinCode!)).id).toBe(501);
+    expect(dataOf(await MyApi.getClassroomMembers(501)).map((m) => m.userId)).toEqual([10001]);
+  });
+
+  it('fails on an error envelope, a missing class and a dead connection', async () => {
+    expect(failureOf(await MyApi.refreshClassroomJoinCode(1))?.[0]).toBe('no class');
+    await api.control({
+      netFailures: { '/v1/classroom/my': { status: 200, result: 'PARAM_ERROR', msg: 'm' } },
+    });
+    expect(failureOf(await MyApi.getMyClassrooms())).toEqual(['m', 500]);
+    await api.goOffline();
+    expect(failureOf(await MyApi.quitClassroom(501))?.[1]).toBe(-1);
+  });
+});
+
+describe('school textbooks', () => {
+  it('walks the shelf: versions, textbooks with their labels, grades', async () => {
+    const shelf = dataOf(await MyApi.getDomesticTextbookShelf(true));
+    expect(shelf.versions).toEqual(['人教版(一年级起点)', '外研版']);
+    expect(shelf.textbooks.map((t) => [t.id, t.parentTitle])).toEqual([
+      [1345520, '人教版(一年级起点)'],
+      [1345532, '人教版(一年级起点) · Reading'],
+    ]);
+    expect(shelf.grades).toEqual(['一年级', '三年级', '初一']);
+    expect((await api.journal('/v1/directory/1345458'))[0].path).toBe('/v1/directory/1345458');
+    await fetch(`${api.url}/__journal`, { method: 'DELETE' });
+    expect(dataOf(await MyApi.getDomesticTextbookDefaultTextbook(false)).id).toBe(1345520);
+    expect(await api.journal()).toEqual([]);
+  });
+
+  it('builds a catalogue with real lessons, virtual units and lesson-less units', async () => {
+    const catalog = dataOf(await MyApi.getDomesticTextbookCatalog(1345520, { forceRefresh: true }));
+    const [starter, pages, notes] = catalog.units;
+    expect(starter.lessons.map((l) => l.id)).toEqual([1001]);
+    expect(pages.lessons.map((l) => [l.title, l.orderNum, l.subtitle, l.viewStyle])).toEqual([
+      ['Unit 1 Hello', 1, 'Book pages', 'DOMESTIC_TEXTBOOK_VIRTUAL_UNIT'],
+      ['Unit 2 Colours', 4, 'Book pages', 'DOMESTIC_TEXTBOOK_VIRTUAL_UNIT'],
+    ]);
+    expect(pages.lessons[0].imageUrl).toMatch(/page1\.jpg$/);
+    expect(pages.lessons[1].imageUrl).toBeUndefined();
+    expect(
+      pages.lessons.every(
+        (l) => l.id === 1345522 && l.isVirtualEntry && l.rootDirectoryId === 1345458,
+      ),
+    ).toBe(true);
+    expect(MyApi.getDomesticTextbookVirtualUnitInitialPage(pages.lessons[1])).toBe(4);
+    expect(notes.lessons).toEqual([]);
+  });
+
+  it('keeps a plan node a plan node in its virtual units', async () => {
+    const unit = PlanOskaDirectoryModel.fromJson({ id: 1345522, type: 1, title: 'U', rootId: 9 });
+    unit.taskTime = '2024-06-03';
+    const [first] = await _getDomesticTextbookVirtualUnits(unit);
+    expect(first).toBeInstanceOf(PlanOskaDirectoryModel);
+    expect((first as PlanOskaDirectoryModel).taskTime).toBe('2024-06-03');
+  });
+
+  it.each([
+    ['unit 2 My school\nmore', 'unit 2 My school'],
+    ['UNIT 12', 'UNIT 12'],
+    ['Units 3', undefined],
+    ['My Unit 3', undefined],
+  ])('reads the unit title of %j', (text, title) => {
+    expect(_extractDomesticTextbookUnitTitleFromPlainText(text)).toBe(title);
+  });
+
+  it('tells virtual units and answers the root failure', async () => {
+    const marked = OskaDirectoryModel.fromJson({
+      id: 1,
+      viewStyle: 'DOMESTIC_TEXTBOOK_VIRTUAL_UNIT',
+      orderNum: 0,
+    });
+    expect(MyApi.isDomesticTextbookVirtualUnit(marked)).toBe(false);
+    expect(MyApi.getDomesticTextbookVirtualUnitInitialPage(marked)).toBeUndefined();
+    await api.control({
+      netFailures: { '/v1/directory/1345458': { status: 200, result: 'PARAM_ERROR', msg: 'r' } },
+    });
+    expect(failureOf(await MyApi.getDomesticTextbookShelf(true))).toEqual(['r', 500]);
+    await api.goOffline();
+    expect(
+      failureOf(await MyApi.getDomesticTextbookCatalog(1345520, { forceRefresh: true }))?.[1],
+    ).toBe(-1);
+  });
+});

@@ -1,0 +1,196 @@
+import { GlobalStateManager } from '../../manager/global_state_manager';
+import { CollectionListModel } from '../../models/my/collection_list_model';
+import { MyCapacity } from '../../models/my/my_capacity';
+import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
+import { CreationCollection } from '../../models/works/creation_collection';
+import { MyUtils, type UpdatableState } from '../../utils/my_utils';
+import { isJsonMap } from '../net_decoder';
+import { apiPath } from '../net/api_path';
+import { get, post } from '../net/net_request';
+import { Result } from '../net/result';
+import { apiFeedback, dataFormatError, errorText, mapResult, putOpt } from './api_support';
+
+const node = { decodeType: new OskaDirectoryModel(), payloadType: 'model' } as const;
+const nodes = { decodeType: new OskaDirectoryModel(), payloadType: 'modelList' } as const;
+
+export function getFavorites(
+  pageNum: number,
+  pageSize: number,
+  type: number,
+  options: { categoryType?: number | null } = {},
+): Promise<Result<CollectionListModel>> {
+  return get('/v1/favorites/getUserFavorites', {
+    queryParameters: putOpt({ pageNum, pageSize, type }, 'categoryType', options.categoryType),
+    decodeType: new CollectionListModel(),
+    payloadType: 'model',
+  });
+}
+
+export const addCollections = (id: number, options: { targetType?: string } = {}) =>
+  post('/v1/favorites/addUserFavorites', {
+    data: { directoryIds: [id], targetType: options.targetType ?? 'DIRECTORY' },
+  });
+
+export const deleteCollections = (id: number, options: { targetType?: string } = {}) =>
+  post('/v1/favorites/deleteUserFavorites', {
+    data: { directoryIds: [id], targetType: options.targetType ?? 'DIRECTORY' },
+  });
+
+export function favoriteTargetType(node: OskaDirectoryModel): string {
+  return node.isCollection === 1 ? 'COLLECTION' : 'DIRECTORY';
+}
+
+/** The favourite toggle: adds or removes the node and shows the outcome. */
+export async function changeCollections(
+  state: UpdatableState,
+  node: OskaDirectoryModel | null | undefined,
+  callbacks: { failCallback?: () => void; successCallback?: () => void } = {},
+): Promise<void> {
+  if (!node) return;
+  const targetType = favoriteTargetType(node);
+  const removing = node.isFavorite === true;
+  const result = removing
+    ? await deleteCollections(node.id, { targetType })
+    : await addCollections(node.id, { targetType });
+  const refresh = () => MyUtils.safeSetState(state, () => undefined);
+  if (result.isSuccess) {
+    node.isFavorite = !removing;
+    callbacks.successCallback?.();
+    refresh();
+    apiFeedback.toast(removing ? '取消收藏成功' : '收藏成功');
+    GlobalStateManager.updateFavoriteList.notifyListeners();
+  } else {
+    apiFeedback.toast(removing ? '取消收藏失败' : '收藏失败');
+    callbacks.failCallback?.();
+    refresh();
+  }
+}
+
+export const setFavoritePinned = (directoryId: number, pinned: boolean, targetType: string) =>
+  post('/v1/favorites/setPinned', { data: { directoryId, targetType, pinned } });
+
+export const getCollectionList = (): Promise<Result<CreationCollection[]>> =>
+  get('/v1/collection/list', { decodeType: new CreationCollection(), payloadType: 'modelList' });
+
+export const getCollectionItems = (collectionId: number): Promise<Result<OskaDirectoryModel[]>> =>
+  get('/v1/collection/items', { queryParameters: { collectionId }, ...nodes });
+
+export const getCollectionAvailableDirectory = (
+  collectionId: number,
+): Promise<Result<OskaDirectoryModel[]>> =>
+  get('/v1/collection/availableDirectory', { queryParameters: { collectionId }, ...nodes });
+
+export function addCollection(title: string, image: string | null | undefined, syncPolicy: number) {
+  const data = putOpt({ title }, 'image', image);
+  data.syncPolicy = syncPolicy;
+  return post('/v1/collection/add', { data });
+}
+
+export function updateCollection(
+  collectionId: number,
+  syncPolicy: number,
+  title: string,
+  image?: string | null,
+) {
+  const data = putOpt({ collectionId, title }, 'image', image);
+  data.syncPolicy = syncPolicy;
+  return post('/v1/collection/update', { data });
+}
+
+export const deleteCollection = (collectionId: number) =>
+  post('/v1/collection/delete', { data: { collectionId } });
+export const addItemsToCollection = (collectionId: number, directoryIds: number[]) =>
+  post('/v1/collection/item/add', { data: { collectionId, directoryIds } });
+export const deleteItemFromCollection = (collectionId: number, directoryId: number) =>
+  post('/v1/collection/item/delete', { data: { collectionId, directoryId } });
+export const updateCollectionOrderNum = (collectionId: number, orderNum: number) =>
+  post('/v1/collection/order/update', { data: { collectionId, orderNum } });
+export const syncCollection = () => get('/v1/user/sync/collection');
+
+export const getMyCopyWorks = (pageId: number): Promise<Result<OskaDirectoryModel>> =>
+  get('/v1/mycopy', { queryParameters: { pageId, isSupportCollection: 1 }, ...node });
+
+export async function checkPendingShares(): Promise<Result<OskaDirectoryModel[]>> {
+  const result = await get<unknown>('/v1/mycopy/pending');
+  return mapResult(result, (data) => {
+    if (!Array.isArray(data)) return Result.failure(dataFormatError, -1);
+    try {
+      return Result.success(
+        data.map((e) => {
+          if (!isJsonMap(e)) throw new TypeError(dataFormatError);
+          return OskaDirectoryModel.fromJson(e);
+        }),
+      );
+    } catch (e) {
+      return Result.failure(errorText(e), -1);
+    }
+  });
+}
+
+export const acceptAllShares = (isAccept: number) =>
+  post('/v1/mycopy/status/updateAll', { data: { isAccept } });
+export const delMyCopyWorks = (directoryId: number, isCollection: boolean) =>
+  post('/v1/mycopy/delete', { data: { directoryId, isCollection } });
+export const updateMyCopyWorksOrder = (
+  directoryId: number,
+  isCollection: boolean,
+  orderNum: number,
+) =>
+  post('/v1/mycopy/order/update', {
+    data: { directoryId, isCollection: isCollection ? 1 : 0, orderNum },
+  });
+
+export const getNetdiskContents = (
+  options: { pageId?: number; pageSize?: number } = {},
+): Promise<Result<OskaDirectoryModel>> =>
+  get('/v1/netdisk/contents', {
+    queryParameters: {
+      page: options.pageId ?? 1,
+      pageSize: options.pageSize ?? 50,
+      category: 'all',
+    },
+    ...node,
+  });
+
+export const getUserCapacity = (): Promise<Result<MyCapacity>> =>
+  get('/v1/user/myCapacity', { decodeType: new MyCapacity(), payloadType: 'model' });
+
+export const removeCreation = (id: number) => post(apiPath`/v1/creator/removeCreation/${id}`);
+
+export async function isSaler(): Promise<Result<boolean>> {
+  try {
+    const result = await get<unknown>('/v1/user/isSaler');
+    return mapResult(result, (data) =>
+      Result.success(isJsonMap(data) && data.isSaler === 1, 'bool'),
+    );
+  } catch (e) {
+    return Result.failure(errorText(e), -1);
+  }
+}
+
+export const getWorksAwaitingReview = (
+  auditStatus: number,
+  isSaler: number,
+  pageId: number,
+): Promise<Result<OskaDirectoryModel>> =>
+  get('/v1/backend/userCreationList', {
+    queryParameters: { pageId, auditStatus, isSaler },
+    ...node,
+  });
+
+export const userCreationAudit = (
+  pass: boolean,
+  userCreationId: number,
+  options: { auditRemark?: string | null } = {},
+) =>
+  post('/v1/backend/userCreationAudit', {
+    data: putOpt({ userCreationId, pass }, 'auditRemark', options.auditRemark),
+  });
+
+export const addToWellchosen = (directoryId: number, level: number, orderNum?: number | null) =>
+  post('/v1/directory/addToWellChosen', {
+    data: putOpt({ directoryId, level }, 'orderNum', orderNum),
+  });
+
+export const deleteWellChosen = (directoryId: number, level: number) =>
+  post('/v1/directory/deleteWellChosen', { data: { directoryId, level } });

@@ -1,0 +1,160 @@
+import {
+  AppPermissionManager,
+  AppPermissionType,
+  type PermissionContext,
+} from '../manager/app_permission_manager';
+import { filePickerLayer, type PickKind, type PickSource } from '../platform/file_picker';
+import { debugPrint } from '../utils/log/debug_print';
+import { MyToast } from '../widgets/my_toast';
+import { showModalBottomSheet, type OverlayRoute } from '../widgets/overlay_host';
+import type { Result } from './net/result';
+import type { FileUploadResultModel } from './upload_models';
+
+/** The calling page: the flow stops when it is gone. */
+export type UploadPageContext = PermissionContext;
+
+export type UploadFile = (
+  biz: string,
+  fileExtension: string,
+  filePath: string,
+  named: { fileName?: string; width?: number; height?: number },
+) => Promise<Result<FileUploadResultModel>>;
+
+interface FlowTexts {
+  kind: PickKind;
+  cameraAction: string;
+  cameraReason: string;
+  photosReason: string;
+  pickError: string;
+}
+
+export const imageFlowTexts: FlowTexts = {
+  kind: 'image',
+  cameraAction: '拍照',
+  cameraReason: '需要使用相机权限进行拍照',
+  photosReason: '需要访问您的相册用于选择和上传图片',
+  pickError: 'Failed to pick image: ',
+};
+
+export const videoFlowTexts: FlowTexts = {
+  kind: 'video',
+  cameraAction: '拍视频',
+  cameraReason: '需要使用相机权限进行拍摄视频',
+  photosReason: '需要访问您的相册用于选择和上传视频',
+  pickError: 'Failed to pick video: ',
+};
+
+export interface UploadFlowCallbacks {
+  onSuccess(file: FileUploadResultModel): void;
+  /** Absent: the flow shows "开始上传" instead. */
+  onStart?: () => void;
+  onFail?: () => void;
+}
+
+/**
+ * Lets the user pick a picture or a video from the camera or the album and uploads it. Every
+ * outcome ends in exactly one callback; nothing is thrown.
+ */
+export async function runUploadFlow(
+  texts: FlowTexts,
+  biz: string,
+  context: UploadPageContext | null | undefined,
+  callbacks: UploadFlowCallbacks,
+  upload: UploadFile,
+  size: { width?: number; height?: number } = {},
+): Promise<void> {
+  const fail = () => callbacks.onFail?.();
+  const source = await showModalBottomSheet<PickSource>(
+    (route) => <UploadSourceSheet cameraAction={texts.cameraAction} route={route} />,
+    { minHeight: 0 },
+  );
+  if (!source) return fail();
+  if (context && !context.mounted) return fail();
+  if (!(await permitted(context, source, texts))) return fail();
+  let picked;
+  try {
+    picked = await filePickerLayer.get().pick(texts.kind, source);
+  } catch (e) {
+    debugPrint(`${texts.pickError}${String(e)}`);
+    return fail();
+  }
+  if (!picked) return fail();
+  const dot = picked.name.lastIndexOf('.');
+  const fileName = dot > 0 ? picked.name.slice(0, dot) : picked.name;
+  const extension = dot > 0 ? picked.name.slice(dot + 1) : '';
+  if (callbacks.onStart) callbacks.onStart();
+  else MyToast.showToast(context, '开始上传');
+  let result: Result<FileUploadResultModel>;
+  try {
+    result = await upload(biz, extension, picked.path, { fileName, ...size });
+  } catch {
+    // The upload answers failures itself; this only keeps the callbacks' promise.
+    MyToast.showToast(context, '上传失败:-1:上传失败');
+    return fail();
+  }
+  result.when({
+    success: (file) => callbacks.onSuccess(file),
+    failure: (msg, code) => {
+      MyToast.showToast(context, `上传失败:${code}:${msg}`);
+      fail();
+    },
+  });
+}
+
+/** The app's permission dialog for the source, then the platform's own answer. */
+function permitted(
+  context: UploadPageContext | null | undefined,
+  source: PickSource,
+  texts: FlowTexts,
+): Promise<boolean> {
+  const type = source === 'camera' ? AppPermissionType.camera : AppPermissionType.photos;
+  const reason = source === 'camera' ? texts.cameraReason : texts.photosReason;
+  return new Promise<boolean>((resolve) => {
+    AppPermissionManager.onRequestPermissionDialogShow(
+      context,
+      type,
+      () => resolve(AppPermissionManager.requestPermissionDirectly(type).catch(() => false)),
+      () => resolve(false),
+      { customPermissionDesc: reason },
+    ).catch(() => resolve(false));
+  });
+}
+
+const sheetButton = {
+  display: 'block',
+  width: '100%',
+  height: 56,
+  border: 'none',
+  borderBottom: '1px solid #eee',
+  background: 'none',
+  fontSize: 17,
+  color: '#333',
+} as const;
+
+/** The action sheet: camera, album, and 取消 (dismissing it counts as 取消). */
+export function UploadSourceSheet({
+  cameraAction,
+  route,
+}: {
+  cameraAction: string;
+  route: OverlayRoute;
+}) {
+  return (
+    <div data-testid="upload-source-sheet">
+      <button type="button" style={sheetButton} onClick={() => route.pop('camera')}>
+        {cameraAction}
+      </button>
+      <button type="button" style={sheetButton} onClick={() => route.pop('gallery')}>
+        从相册选择
+      </button>
+      <div style={{ height: 8, background: '#f5f5f5' }} />
+      <button
+        type="button"
+        style={{ ...sheetButton, borderBottom: 'none' }}
+        onClick={() => route.pop()}
+      >
+        取消
+      </button>
+    </div>
+  );
+}

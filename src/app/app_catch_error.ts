@@ -1,0 +1,82 @@
+import { fileSystemLayer, joinPath } from '../platform/file_system';
+import { appProcessLayer } from '../platform/app_process';
+import { MyLogUtil } from '../utils/my_log_util';
+
+/** An error and its stack as the remote log receives them. */
+export interface ErrorDetails {
+  exception: string;
+  stackTrace: string;
+}
+
+/** The network-image cache's module, recognised by name in a stack trace. */
+export const imageCacheStorageMarker = 'img_utils';
+/** The audio player's known complaint about its platform handle completing with itself. */
+export const audioSelfCompletionMarker = 'completed with itself';
+export const imageCacheDbName = 'libCachedImageData.db';
+
+/** Where the guard listens: the window's error events and the root view's error boundary. */
+export interface ErrorSources {
+  onUncaught(listener: (error: unknown) => void): void;
+}
+
+export function makeDetails(error: unknown, stackTrace?: string | null): ErrorDetails {
+  const exception =
+    error instanceof Error ? `${error.name}: ${error.message}` : String(error ?? 'null');
+  const stack = stackTrace ?? (error instanceof Error ? (error.stack ?? '') : '');
+  return { exception, stackTrace: stack };
+}
+
+export function reportErrorAndLog(details: ErrorDetails): void {
+  if (details.exception.includes(audioSelfCompletionMarker)) return;
+  const text = JSON.stringify({ exception: details.exception, stackTrace: details.stackTrace });
+  void MyLogUtil.logToAliyun('dartError', text);
+}
+
+/**
+ * Runs the app inside a guard: framework errors (the root view's error boundary) and uncaught
+ * errors go to the remote log and the app carries on, except a broken image-cache database,
+ * which is deleted before the app ends.
+ */
+export class AppCatchError {
+  /** The framework-error hook; the root view's error boundary calls it. */
+  static onFrameworkError: (details: ErrorDetails) => void = reportErrorAndLog;
+
+  run(body: () => Promise<void>, target: Pick<Window, 'addEventListener'> = window): void {
+    AppCatchError.onFrameworkError = reportErrorAndLog;
+    target.addEventListener('error', (event: Event) => {
+      const e = event as ErrorEvent;
+      void this.handleUncaught(e.error ?? e.message);
+    });
+    target.addEventListener('unhandledrejection', (event: Event) => {
+      void this.handleUncaught((event as PromiseRejectionEvent).reason);
+    });
+    void body().catch((error: unknown) => this.handleUncaught(error));
+  }
+
+  async handleUncaught(error: unknown): Promise<void> {
+    const details = makeDetails(error);
+    reportErrorAndLog(details);
+    if (
+      details.exception.includes('DatabaseException') &&
+      details.stackTrace.includes(imageCacheStorageMarker)
+    ) {
+      await AppCatchError._deleteDefaultCacheManagerDb();
+      appProcessLayer.get().exit(0);
+    }
+  }
+
+  static async _deleteDefaultCacheManagerDb(): Promise<string> {
+    const fs = fileSystemLayer.get();
+    const support = await fs.folder('support');
+    await fs.mkdir(support);
+    const path = joinPath(support, imageCacheDbName);
+    console.log(
+      `_deleteDefaultCacheManagerDb path: ${path} existsSync000: ${await fs.exists(path)}`,
+    );
+    if (await fs.exists(path)) await fs.delete(path);
+    console.log(
+      `_deleteDefaultCacheManagerDb path: ${path} existsSync111: ${await fs.exists(path)}`,
+    );
+    return path;
+  }
+}

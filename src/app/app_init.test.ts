@@ -1,0 +1,214 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EnvType } from '../api/env_type';
+import { Result } from '../api/net/result';
+import { MyNetConfig } from '../api/my_net_config';
+import { GlobalStateManager } from '../manager/global_state_manager';
+import { MmkvManager, resetMmkvManagerForTests } from '../manager/mmkv_manager';
+import { OskaAppConfig } from '../models/user/oska_app_config';
+import { OskaUser } from '../models/user/oska_user';
+import { resetPlatformForTests } from '../platform/platform';
+import { BaseMmkvUtils, CommonMmkvUtils, resetMmkvForTests } from '../utils/base_mmkv_utils';
+import { DeviceInfoUtil, resetDeviceInfoForTests } from '../utils/device_info_util';
+import { Deferred } from '../utils/deferred';
+import { _syncParentControlPassword, init, startupServices } from './app_init';
+
+type Services = typeof startupServices;
+type StepName = keyof Services;
+const original = { ...startupServices };
+
+/** Each step records its start and, when asked, waits until the test lets it finish. */
+let started: StepName[];
+let gates: Partial<Record<StepName, Deferred<void>>>;
+
+function twin(name: StepName, answer: () => unknown = () => undefined) {
+  return (...args: unknown[]) => {
+    started.push(name);
+    void args;
+    const gate = gates[name];
+    if (gate) return gate.promise.then(answer);
+    return Promise.resolve(answer());
+  };
+}
+
+function installTwins(overrides: Partial<Record<StepName, () => unknown>> = {}) {
+  const answers: Partial<Record<StepName, () => unknown>> = {
+    readPackageInfo: () => ({ version: '3.2.1', buildNumber: '77' }),
+    updateAppConfig: () => Result.success(new OskaAppConfig()),
+    getParentControlPassword: () => Result.success('1234'),
+    ...overrides,
+  };
+  for (const name of Object.keys(original) as StepName[]) {
+    (startupServices as Record<StepName, unknown>)[name] = twin(name, answers[name]);
+  }
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
+beforeEach(async () => {
+  resetPlatformForTests();
+  resetMmkvForTests();
+  resetMmkvManagerForTests();
+  resetDeviceInfoForTests();
+  GlobalStateManager.resetForTests();
+  await BaseMmkvUtils.initMmkv();
+  await MmkvManager.prepare();
+  started = [];
+  gates = {};
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  Object.assign(startupServices, original);
+});
+
+const all: StepName[] = [
+  'deviceInfoInit',
+  'readPackageInfo',
+  'updateAuthorizationToken',
+  'offlineInitialize',
+  'updateAppConfig',
+  'initUmSdk',
+  'audioServicesInit',
+  'brightnessInit',
+  'imgUtilsInit',
+  'wxApiInit',
+  'deepLinkInit',
+  'deleteRecorderTempFiles',
+  'maintainRecordingRecovery',
+  'initializePlanControl',
+];
+
+describe('the start-up sequence', () => {
+  it('runs every step in order on a first start', async () => {
+    installTwins();
+    await init();
+    await settle();
+    expect(started).toEqual(all);
+  });
+
+  // Each awaited step holds everything after it until it completes.
+  it.each<[StepName, StepName]>([
+    ['deviceInfoInit', 'readPackageInfo'],
+    ['readPackageInfo', 'updateAuthorizationToken'],
+    ['updateAuthorizationToken', 'offlineInitialize'],
+    ['offlineInitialize', 'updateAppConfig'],
+    ['updateAppConfig', 'initUmSdk'],
+    ['audioServicesInit', 'brightnessInit'],
+  ])('waits for %s before %s', async (awaited, next) => {
+    installTwins();
+    gates[awaited] = new Deferred<void>();
+    const done = init();
+    await settle();
+    expect(started.at(-1)).toBe(awaited);
+    expect(started).not.toContain(next);
+    gates[awaited]!.resolve();
+    await done;
+    expect(started.indexOf(next)).toBeGreaterThan(started.indexOf(awaited));
+  });
+
+  it('fires analytics and the last steps without waiting for them', async () => {
+    installTwins();
+    for (const name of [
+      'initUmSdk',
+      'deleteRecorderTempFiles',
+      'maintainRecordingRecovery',
+      'initializePlanControl',
+    ] as StepName[]) {
+      gates[name] = new Deferred<void>();
+    }
+    await init();
+    expect(started).toEqual(all);
+  });
+
+  it('keeps the version in memory and in the store, and selects production', async () => {
+    installTwins();
+    const change = vi.spyOn(MyNetConfig, 'changeEnv');
+    await init();
+    expect(DeviceInfoUtil.deviceVersionFull()).toBe('3.2.1.77');
+    expect(CommonMmkvUtils.getInstance().getString('AppVersion', '')).toBe('3.2.1');
+    expect(MmkvManager.getEnv()).toBe(EnvType.envProd);
+    expect(change).toHaveBeenCalledWith(EnvType.envProd);
+  });
+
+  it('clears the account and the configuration left by another server', async () => {
+    installTwins();
+    MmkvManager.saveEnv(EnvType.envTest.value);
+    MmkvManager.saveUser(OskaUser.fromJson({ id: 5, type: 1, token: 't', level: 4 }));
+    MmkvManager.saveAppConfig(OskaAppConfig.fromJson({ setting: { review: false } }));
+    await init();
+    expect(MmkvManager.getUser()).toBeUndefined();
+    expect(MmkvManager.getAppConfig()).toBeUndefined();
+    expect(GlobalStateManager.isLoginValueNotifier.value).toBe(false);
+    expect(GlobalStateManager.levelValueNotifier.value).toBe(0);
+  });
+
+  it('keeps a production account: login and level notifiers follow it', async () => {
+    installTwins();
+    MmkvManager.saveUser(OskaUser.fromJson({ id: 5, type: 1, token: 't', level: 4 }));
+    GlobalStateManager.levelValueNotifier.value = 0;
+    await init();
+    await settle();
+    expect(GlobalStateManager.isLoginValueNotifier.value).toBe(true);
+    expect(GlobalStateManager.levelValueNotifier.value).toBe(4);
+    expect(started).toContain('getParentControlPassword');
+    expect(MmkvManager.verifyParentalPassword('1234')).toBe(true);
+  });
+
+  it.each([
+    ['in review: the first start is marked done', { review: true }, false],
+    ['not in review: the age page still comes', { review: false }, true],
+  ])('fetches the configuration on a first start, %s', async (_t, setting, firstOpen) => {
+    installTwins({
+      updateAppConfig: () => {
+        MmkvManager.saveAppConfig(OskaAppConfig.fromJson({ setting }));
+        return Result.success(MmkvManager.getAppConfig());
+      },
+    });
+    await init();
+    expect(MmkvManager.getFirstOpenApp()).toBe(firstOpen);
+  });
+
+  it('does not fetch the configuration on a later start', async () => {
+    installTwins();
+    MmkvManager.saveFirstOpenApp();
+    await init();
+    expect(started).not.toContain('updateAppConfig');
+  });
+
+  it('carries on when a fired step fails', async () => {
+    installTwins();
+    startupServices.deleteRecorderTempFiles = () => Promise.reject(new Error('disk'));
+    await expect(init()).resolves.toBeUndefined();
+    await settle();
+  });
+});
+
+describe('parental PIN sync', () => {
+  const guest = OskaUser.fromJson({ id: 9, type: 0, token: 't' });
+  const member = OskaUser.fromJson({ id: 9, type: 1, token: 't' });
+
+  it.each([
+    ['logged out', null, Result.success('1234'), '用户未登录，跳过家长管控密码同步', false],
+    ['a guest', guest, Result.success('1234'), '用户未登录，跳过家长管控密码同步', false],
+    ['a PIN on the server', member, Result.success('4321'), '家长管控密码已同步到本地', true],
+    ['no PIN on the server', member, Result.success(''), '服务端未返回家长管控密码', false],
+    [
+      'a failure',
+      member,
+      Result.failure<string>('忙', 500),
+      '获取家长管控密码失败: 忙, code: 500',
+      false,
+    ],
+  ])('with %s', async (_t, user, answer, line, stored) => {
+    installTwins({ getParentControlPassword: () => answer });
+    if (user) MmkvManager.saveUser(user);
+    MmkvManager.saveParentalPassword('0000');
+    await _syncParentControlPassword();
+    const lines = vi.mocked(console.log).mock.calls.map((c) => String(c[0]));
+    expect(lines).toContain(line);
+    expect(lines.join('\n')).not.toContain('4321');
+    expect(MmkvManager.verifyParentalPassword('4321')).toBe(stored);
+  });
+});

@@ -1,0 +1,127 @@
+import type { Result } from '../api/net/result';
+import { EnvType } from '../api/env_type';
+import { MyApi } from '../api/my_api';
+import { MyNetConfig } from '../api/my_net_config';
+import { GlobalStateManager } from '../manager/global_state_manager';
+import { MmkvManager } from '../manager/mmkv_manager';
+import { DeepLinkManager } from '../manager/deep_link_manager';
+import { PlanControlManager } from '../manager/plan_control_manager';
+import { OfflineDownloadManager } from '../offline/offline_download_manager';
+import { packageInfoLayer } from '../platform/package_info';
+import { OAudioServicesManager } from '../player/vovided/o_audio_services_manager';
+import { BrightnessManager } from '../player/video/brightness_manager';
+import { WxApiPlugin } from '../plugin/wx_api_plugin';
+import { RecordingRecovery } from '../recorder/recording_recovery';
+import { VezSdkRecorder } from '../recorder/vez_sdk_recorder';
+import { DeviceInfoUtil } from '../utils/device_info_util';
+import { ImgUtils } from '../utils/img_utils';
+import { startupApi } from './startup_api';
+
+/**
+ * What start-up calls of other features, one entry each, so the order can be checked against
+ * twins. Later features point their entry at their real code.
+ */
+export const startupServices = {
+  deviceInfoInit: (): Promise<void> => DeviceInfoUtil.init(),
+  readPackageInfo: () => packageInfoLayer.get().fromPlatform(),
+  updateAuthorizationToken: async (): Promise<unknown> => {
+    MyApi.resetUpdateAuthorizationTokenTime();
+    return MyApi.updateAuthorizationToken();
+  },
+  offlineInitialize: (): Promise<void> => OfflineDownloadManager.getInstance().initialize(),
+  updateAppConfig: (isUpgrade: boolean): Promise<Result<unknown>> =>
+    startupApi.updateAppConfig(isUpgrade),
+  initUmSdk: (): unknown => startupApi.initUmSdk(),
+  audioServicesInit: (): Promise<void> => OAudioServicesManager.getInstance().init(),
+  brightnessInit: (): void => BrightnessManager.init(),
+  imgUtilsInit: (): void => ImgUtils.init(),
+  // Registration with the WeChat client arrives with its bridge's `init`; until then, the bridge.
+  wxApiInit: (): unknown => WxApiPlugin.instance,
+  deepLinkInit: (): void => DeepLinkManager.init(),
+  deleteRecorderTempFiles: (): Promise<void> => VezSdkRecorder.deleteAllRecorderTempFile(),
+  maintainRecordingRecovery: (): Promise<void> => RecordingRecovery.maintain(),
+  initializePlanControl: (): Promise<void> => PlanControlManager.initializePlanControl(),
+  getParentControlPassword: (): Promise<Result<string>> => startupApi.getParentControlPassword(),
+};
+
+function startWithoutWaiting(name: string, run: () => Promise<unknown>): void {
+  void run().catch((error: unknown) => console.log(`init ${name} failed: ${String(error)}`));
+}
+
+/**
+ * The start-up initialisation, once per process: before the root view when consent was given at
+ * an earlier start, else from the consent dialog's agree action.
+ */
+export async function init(): Promise<void> {
+  const s = startupServices;
+  await s.deviceInfoInit();
+
+  const info = await s.readPackageInfo();
+  DeviceInfoUtil.appVersion = info.version;
+  DeviceInfoUtil.buildNumber = info.buildNumber;
+  MmkvManager.saveAppVersion(info.version);
+
+  // Accounts and configurations of another server (left by the debug tools) are not carried over.
+  if (MmkvManager.getEnv() !== EnvType.envProd) {
+    MmkvManager.saveUser(null);
+    MmkvManager.saveAppConfig(null);
+  }
+  MmkvManager.saveEnv(EnvType.envProd.value);
+  MyNetConfig.changeEnv(EnvType.envProd);
+
+  GlobalStateManager.isLoginValueNotifier.value = MmkvManager.isUserLogin();
+
+  await s.updateAuthorizationToken();
+  await s.offlineInitialize();
+
+  if (MmkvManager.getFirstOpenApp()) {
+    await s.updateAppConfig(false);
+    if (MmkvManager.getAppConfig()?.setting != null && MmkvManager.appInReview()) {
+      MmkvManager.saveFirstOpenApp();
+    }
+  }
+
+  s.initUmSdk();
+  await s.audioServicesInit();
+
+  GlobalStateManager.levelValueNotifier.value = MmkvManager.getUser()?.level ?? 0;
+  s.brightnessInit();
+  s.imgUtilsInit();
+  s.wxApiInit();
+  s.deepLinkInit();
+
+  startWithoutWaiting('deleteAllRecorderTempFile', s.deleteRecorderTempFiles);
+  startWithoutWaiting('RecordingRecovery.maintain', s.maintainRecordingRecovery);
+  startWithoutWaiting('initializePlanControl', s.initializePlanControl);
+  startWithoutWaiting('syncParentControlPassword', _syncParentControlPassword);
+}
+
+/** Copies the parental PIN kept on the server to this device; never carries the PIN into a log. */
+export async function _syncParentControlPassword(): Promise<void> {
+  try {
+    if (!MmkvManager.isUserLogin()) {
+      console.log('用户未登录，跳过家长管控密码同步');
+      return;
+    }
+    const user = MmkvManager.getUser();
+    if (!user || user.type === 0) {
+      console.log('用户为游客状态，跳过家长管控密码同步');
+      return;
+    }
+    console.log('开始同步家长管控密码');
+    const result = await startupServices.getParentControlPassword();
+    result.when({
+      success: (pin) => {
+        if (typeof pin === 'string' && pin !== '') {
+          MmkvManager.saveParentalPassword(pin);
+          console.log('家长管控密码已同步到本地');
+        } else {
+          console.log('服务端未返回家长管控密码');
+        }
+      },
+      failure: (msg, code) => console.log(`获取家长管控密码失败: ${msg}, code: ${code}`),
+    });
+  } catch (error) {
+    console.log(`同步家长管控密码异常: ${String(error)}`);
+  }
+}

@@ -1,0 +1,140 @@
+import { MyApi } from '../api/my_api';
+import { CategoryType } from '../constants/category_type';
+import type { PractiseCommonTransferInfo } from '../models/practise/practise_common_transfer_info';
+import type { JsonMap } from '../utils/json_parse_utils';
+import { localContentIdOffset } from '../utils/model_convert_util';
+import { MyLogUtil } from '../utils/my_log_util';
+import { MyUtils } from '../utils/my_utils';
+import { TextUtils } from '../utils/text_utils';
+
+const learn = { reading: 1, watching: 2, listening: 3 } as const;
+
+/** Content the app made itself has ids the server never heard of. */
+const isLocal = (directoryId: number) => directoryId >= localContentIdOffset;
+
+function send(body: JsonMap): void {
+  void MyApi.saveLearnDuration(body);
+}
+
+/** The longest span one study-time report carries. */
+export const maxReportSeconds = 300;
+
+/** Whole seconds, in reports of at most 300 s so that no span is cut short. */
+function studyTime(
+  directoryId: number,
+  duration: number,
+  categoryType: number,
+  learnType: number,
+): void {
+  let left = Math.round(duration);
+  while (left > 0) {
+    const part = Math.min(left, maxReportSeconds);
+    send({ directoryId, duration: part, categoryType, learnType });
+    left -= part;
+  }
+}
+
+function completed(directoryId: number, categoryType: number, learnType: number): void {
+  send({ directoryId, isCompleted: 1, categoryType, learnType });
+}
+
+const wordChoiceTypes = new Set([101, 102, 104, 105, 106]);
+
+/**
+ * Tells the server how long a piece was studied, that it was finished and how each practice
+ * question was answered. Each report is sent without waiting; its outcome is not looked at.
+ */
+export class StudyReportManager {
+  // Local ids are skipped by every report: the server cannot place them.
+  static reportStudyTimeForPicture(directoryId: number, duration: number): void {
+    if (isLocal(directoryId)) return;
+    studyTime(directoryId, duration, CategoryType.BOOK.code, learn.reading);
+  }
+
+  static reportStudyTimeForDictionary(directoryId: number, duration: number): void {
+    if (isLocal(directoryId)) return;
+    studyTime(directoryId, duration, CategoryType.WORD.code, learn.reading);
+  }
+
+  static reportStudyTimeForVideo(directoryId: number, duration: number): void {
+    if (isLocal(directoryId)) return;
+    studyTime(directoryId, duration, CategoryType.VIDEO.code, learn.watching);
+  }
+
+  static reportStudyTimeForVovided(
+    directoryId: number,
+    duration: number,
+    category: CategoryType,
+  ): void {
+    if (isLocal(directoryId)) return;
+    studyTime(directoryId, duration, category.code, learn.listening);
+  }
+
+  static reportStudyCompletedForPicture(directoryId: number): void {
+    if (isLocal(directoryId)) return;
+    completed(directoryId, CategoryType.BOOK.code, learn.reading);
+  }
+
+  static reportStudyCompletedForDictionary(directoryId: number): void {
+    if (isLocal(directoryId)) return;
+    completed(directoryId, CategoryType.WORD.code, learn.reading);
+  }
+
+  static reportStudyCompletedForVideo(directoryId: number): void {
+    if (isLocal(directoryId)) return;
+    completed(directoryId, CategoryType.VIDEO.code, learn.watching);
+  }
+
+  static reportQuestionPracticeResult(info: PractiseCommonTransferInfo, practiceStatus: number) {
+    const body = StudyReportManager.practiceResultBody(info, practiceStatus);
+    if (body) void MyApi.saveQuestionPractice(body);
+  }
+
+  /** The practice-result body, or null when nothing is to be sent. */
+  static practiceResultBody(info: PractiseCommonTransferInfo, status: number): JsonMap | null {
+    const book = info.book;
+    if (book.id === undefined || book.id === null || isLocal(book.id)) return null;
+    const questionType = info.practiseType.questionType;
+    const body: JsonMap = {
+      practiceStatus: status,
+      directoryId: book.id,
+      categoryType: CategoryType.isTypePictureBook({ pictureBookModel: book }) ? 1 : 4,
+      questionType,
+    };
+    const question = info.questionContent;
+    const choices = question?.choices ?? [];
+    const picked = info.choices;
+    const fill = info.wordFillData;
+    if (questionType === 4) {
+      if (!question || choices.length === 0) return null;
+      body.questionIndex = question.inListRealIndex ?? -1;
+      body.choices = choices.map((c) => c?.choiceIndex ?? -1);
+      if (picked) body.practiceResult = picked.choiceIndex ?? -1;
+    } else if (questionType === 3) {
+      if (!fill?.page) return null;
+      body.questionIndex = fill.inListRealIndex ?? null;
+      body.pageId = fill.page.id ?? null;
+    } else if (questionType === 103) {
+      if (!fill?.word) return null;
+      body.questionIndex = fill.inListRealIndex ?? null;
+      body.wordId = fill.word.id ?? null;
+    } else if (wordChoiceTypes.has(questionType)) {
+      if (!question || choices.length === 0) return null;
+      const word = question.originalWordModel;
+      body.questionIndex = question.inListRealIndex ?? -1;
+      body.wordId = word?.id ?? 0;
+      body.choices = choices.map((c) => c?.originalWordModel?.id ?? 0);
+      if (picked) body.practiceResult = picked.originalWordModel?.id ?? 0;
+      if (questionType === 106) {
+        const sentence = word ? MyUtils.getExampleFullEnReplaceTitle(word) : '';
+        const stripped = TextUtils.stripHtml(sentence);
+        body.questionShowTitle = stripped === '' ? sentence : stripped;
+        body.questionMediaUrl = word?.usExampleMediaUrl ?? null;
+      }
+    } else {
+      void MyLogUtil.logToSd('reportQuestionPracticeResult=3:数据设置的错误了，需要进行修正');
+      return null;
+    }
+    return body;
+  }
+}

@@ -1,0 +1,54 @@
+import { BaseNetModel } from '../../api/net/base_net_model';
+import { OskaDirectoryModel } from '../oskabook/oska_directory_model';
+import type { JsonMap } from '../../utils/json_parse_utils';
+import { jsonIntOf, jsonMapOf, jsonObjListOf } from '../../utils/json_parse_utils';
+
+/** One page of favourites. */
+export class Favorites {
+  items?: OskaDirectoryModel[];
+  pageIndex?: number;
+  pageSize?: number;
+  totalPage?: number;
+  totalSize?: number;
+
+  static fromJson(json: JsonMap): Favorites {
+    const f = new Favorites();
+    f.items = jsonObjListOf(json, 'items', (e) => OskaDirectoryModel.fromJson(e));
+    f.pageIndex = jsonIntOf(json, 'pageIndex');
+    f.pageSize = jsonIntOf(json, 'pageSize');
+    f.totalPage = jsonIntOf(json, 'totalPage');
+    f.totalSize = jsonIntOf(json, 'totalSize');
+    return f;
+  }
+
+  toJson(): JsonMap {
+    const out: JsonMap = {};
+    if (this.items) out.items = this.items.map((i) => i.toJson());
+    out.pageIndex = this.pageIndex ?? null;
+    out.pageSize = this.pageSize ?? null;
+    out.totalPage = this.totalPage ?? null;
+    out.totalSize = this.totalSize ?? null;
+    return out;
+  }
+}
+
+/** The favourites answer. */
+export class CollectionListModel extends BaseNetModel {
+  favorites?: Favorites;
+  userId?: number;
+
+  override fromJson(json: JsonMap): CollectionListModel {
+    const m = new CollectionListModel();
+    const page = jsonMapOf(json, 'favorites');
+    if (page) m.favorites = Favorites.fromJson(page);
+    m.userId = jsonIntOf(json, 'userId');
+    return m;
+  }
+
+  toJson(): JsonMap {
+    const out: JsonMap = {};
+    if (this.favorites) out.favorites = this.favorites.toJson();
+    out.userId = this.userId ?? null;
+    return out;
+  }
+}

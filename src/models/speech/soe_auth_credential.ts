@@ -1,0 +1,35 @@
+import { BaseNetModel } from '../../api/net/base_net_model';
+import type { JsonMap } from '../../utils/json_parse_utils';
+import { lenient } from '../json_record_model';
+
+const textKeys = ['appId', 'tmpSecretId', 'tmpSecretKey', 'token', 'authMode'] as const;
+const intKeys = ['startTime', 'expiredTime', 'durationSeconds'] as const;
+
+/** The speech-evaluation service's temporary credential. Never logged. */
+export class SoeAuthCredential extends BaseNetModel {
+  appId: string | null = null;
+  tmpSecretId: string | null = null;
+  tmpSecretKey: string | null = null;
+  token: string | null = null;
+  startTime: number | null = null;
+  expiredTime: number | null = null;
+  durationSeconds: number | null = null;
+  authMode: string | null = null;
+
+  override fromJson(json: JsonMap): SoeAuthCredential {
+    const m = new SoeAuthCredential();
+    for (const k of textKeys) m[k] = lenient.str(json[k]) ?? null;
+    for (const k of intKeys) m[k] = lenient.int(json[k]) ?? null;
+    return m;
+  }
+
+  toJson(): JsonMap {
+    const out: JsonMap = {};
+    for (const k of [...textKeys.slice(0, 4), ...intKeys, 'authMode'] as const) out[k] = this[k];
+    return out;
+  }
+
+  override toString(): string {
+    return `SoeAuthCredential{appId: ${this.appId}, expiredTime: ${this.expiredTime}}`;
+  }
+}

@@ -1,0 +1,184 @@
+import { useEffect, useRef, useState } from 'react';
+import { Result } from '../../api/net/result';
+import type { HomeItemBaseModel } from '../../models/oskabook/home_item_base_model';
+import type { HomeTabModel } from '../../models/oskabook/home_tab_model';
+import type { LevelModel } from '../../models/level/level_model';
+import type { ClassicDailyReadModel } from '../../models/classic_daily_read/classic_daily_read_model';
+import { startupApi } from '../../app/startup_api';
+import { MyToast } from '../../widgets/my_toast';
+import { MyAppTitleBar } from '../../widgets/my_app_title_bar';
+import { useMediaQuery } from '../../widgets/media_query';
+import { GroupListView } from '../../widgets/oska_home_page_list_view/group_list_view';
+import { useBasePageState, defaultVisibleChange } from '../base_page_state';
+import { GoRouterLocation } from '../my_router';
+import { HomeBannerLayout, type LayoutSize } from './home_banner_layout';
+import { HomeTabType } from './home_tab_type';
+import { PullToRefresh } from './pull_to_refresh';
+
+type Orientation = 'portrait' | 'landscape';
+
+export function _isTopHomeRoute(): boolean {
+  const name = GoRouterLocation.locationName;
+  return name === 'home' || name === 'oska_home_page';
+}
+
+export function _shouldUseComplianceShortcuts(
+  tab: HomeTabModel | null | undefined,
+  isPage: boolean,
+): boolean {
+  if (isPage) return false;
+  if (!tab || tab.type === 0) return true;
+  return tab.title?.trim() === '热门';
+}
+
+/** What one load of the feed asks the server for. */
+export function homeFeedRequest(
+  tab: HomeTabModel | null | undefined,
+  isPage: boolean,
+  size: LayoutSize | null,
+): { tabId: number; isPortrait?: boolean; bannerLayout?: string; withDailyReads: boolean } {
+  const compact =
+    size !== null &&
+    HomeBannerLayout.useCompact(
+      HomeBannerLayout.isPopular(tab, _shouldUseComplianceShortcuts(tab, isPage)),
+      size,
+    );
+  return {
+    tabId: tab?.id ?? 0,
+    ...(size !== null && { isPortrait: size.height > size.width }),
+    ...(compact && { bannerLayout: 'compact_v1' }),
+    withDailyReads: HomeTabType.valueOf(tab?.type) === HomeTabType.RECOMMEND,
+  };
+}
+
+interface FeedState {
+  items: HomeItemBaseModel[] | null;
+  firstDailyRead: ClassicDailyReadModel | null;
+  dailyReads: ClassicDailyReadModel[];
+}
+
+/** The home feed of one tab: sections from the server for a tab and reading level. */
+export function OskaHomePage({
+  homeTabModel = null,
+  isPage = false,
+}: {
+  homeTabModel?: HomeTabModel | null;
+  isPage?: boolean;
+}) {
+  const media = useMediaQuery();
+  const [feed, setFeed] = useState<FeedState>({
+    items: null,
+    firstDailyRead: null,
+    dailyReads: [],
+  });
+  const level = useRef<number | null>(homeTabModel?.level ?? null);
+  const generation = useRef(0);
+  const orientation = useRef<Orientation | null>(null);
+  const mediaRef = useRef(media);
+  mediaRef.current = media;
+  const mounted = useRef(true);
+
+  const loadData = async (): Promise<Result<HomeItemBaseModel[]>> => {
+    const mine = ++generation.current;
+    const m = mediaRef.current;
+    const size = m.width > 0 && m.height > 0 ? { width: m.width, height: m.height } : null;
+    const request = homeFeedRequest(homeTabModel, isPage, size);
+    const feedCall = startupApi.getHomeData(level.current, request.tabId, {
+      isPortrait: request.isPortrait,
+      bannerLayout: request.bannerLayout,
+    });
+    const readsCall: Promise<ClassicDailyReadModel[] | null> = request.withDailyReads
+      ? startupApi.getClassicDailyReadList(1, { pageSize: 6 }).then((r) =>
+          r.when({
+            success: (page) =>
+              Object.freeze((page.records ?? []).slice(0, 6)) as ClassicDailyReadModel[],
+            failure: (msg) => {
+              console.log(`getClassicDailyReadList failed: ${msg}`);
+              return [];
+            },
+          }),
+        )
+      : Promise.resolve(null);
+    const result = await feedCall;
+    const reads = await readsCall;
+    if (mounted.current && mine === generation.current) {
+      setFeed((now) => {
+        const items = result.when({ success: (data) => data, failure: () => now.items });
+        if (reads === null) return { items, firstDailyRead: null, dailyReads: [] };
+        return { items, firstDailyRead: reads[0] ?? null, dailyReads: reads };
+      });
+      result.when({ success: () => {}, failure: (msg) => MyToast.showToast(null, msg) });
+    }
+    return result;
+  };
+
+  const currentOrientation = (): Orientation =>
+    mediaRef.current.height >= mediaRef.current.width ? 'portrait' : 'landscape';
+
+  const { view } = useBasePageState(
+    {
+      loadData,
+      buildAppBar: () =>
+        isPage ? (
+          <MyAppTitleBar
+            title={homeTabModel?.title ?? ''}
+            titleAlignment="left"
+            backgroundColor={0xffffde6b}
+          />
+        ) : null,
+      visibleChange: (visible, p) => {
+        defaultVisibleChange(visible, p.spec);
+        if (!visible || !p.mounted || !_isTopHomeRoute()) return;
+        const now = currentOrientation();
+        if (orientation.current !== null && orientation.current !== now) {
+          orientation.current = now;
+          void p.loadDataAndUpdateViewSilent();
+        }
+      },
+      buildBody: (p) => {
+        const now = currentOrientation();
+        if (orientation.current === null) orientation.current = now;
+        else if (orientation.current !== now && _isTopHomeRoute()) {
+          orientation.current = now;
+          queueMicrotask(() => void p.loadDataAndUpdateViewSilent());
+        }
+        return (
+          <PullToRefresh displacement={40} onRefresh={() => void p.loadDataAndUpdateView()}>
+            {feed.items === null ? (
+              <div style={{ width: 0, height: 0 }} />
+            ) : (
+              <GroupListView
+                items={feed.items}
+                homeTabModel={homeTabModel}
+                complianceShortcuts={_shouldUseComplianceShortcuts(homeTabModel, isPage)}
+                onLevelSelected={(choice: LevelModel) => {
+                  if (choice.level == null || choice.level === level.current) return;
+                  level.current = choice.level;
+                  void p.loadDataAndUpdateViewSilent();
+                }}
+                firstDailyRead={feed.firstDailyRead}
+                dailyReads={feed.dailyReads}
+              />
+            )}
+          </PullToRefresh>
+        );
+      },
+    },
+    { color: isPage ? '#fff' : 'transparent', isPage, pageName: 'OskaHomePage' },
+  );
+  useUnmountEffect(mounted);
+  return (
+    <div className="oska-home-page" data-tab-id={homeTabModel?.id ?? 0} style={{ height: '100%' }}>
+      {view}
+    </div>
+  );
+}
+
+function useUnmountEffect(flag: { current: boolean }) {
+  useEffect(() => {
+    flag.current = true;
+    return () => {
+      flag.current = false;
+    };
+  }, [flag]);
+}

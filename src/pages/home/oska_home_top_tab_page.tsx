@@ -1,0 +1,249 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Result } from '../../api/net/result';
+import { NetworkPermissionObserver } from '../../api/net/network_permission_observer';
+import type { HomeTabModel } from '../../models/oskabook/home_tab_model';
+import { startupApi } from '../../app/startup_api';
+import { GlobalStateManager } from '../../manager/global_state_manager';
+import { GoRouterManager } from '../../manager/go_router_manager';
+import { DeviceInfoUtil } from '../../utils/device_info_util';
+import { useMediaQuery } from '../../widgets/media_query';
+import { MyStatusBarWidget } from '../../widgets/my_app_title_bar';
+import { useValueNotifier } from '../../widgets/use_value_notifier';
+import { useBasePageState } from '../base_page_state';
+import { useBuildContext } from '../app_router_view';
+import { buildHomeCatalogTabConfig, type HomeCatalogTabConfig } from './home_catalog_tab_config';
+import { OskaCatalogTabKind, OskaCatalogTabPage } from './oska_catalog_tab_page';
+import { OskaHomePage } from './oska_home_page';
+import { showRecordAlert, showUpgradeAlert } from './home_upgrade_alert';
+import './oska_home_top_tab_page.css';
+
+const headerColor = '#FFDE6B';
+const searchHint = '搜索您感兴趣的内容';
+
+/** Label padding on each side of a phone tab: wider the fewer tabs there are. */
+export function tabLabelPadding(count: number): number {
+  if (count <= 3) return 25;
+  return count === 4 ? 20 : 15;
+}
+
+/** Refreshes the configuration after start-up: three tries, 1 s then 2 s apart. */
+export async function refreshAppConfig(
+  wait = (ms: number) => new Promise((r) => setTimeout(r, ms)),
+) {
+  if ((await startupApi.updateAppConfig()).isSuccess) return;
+  await wait(1000);
+  if ((await startupApi.updateAppConfig()).isSuccess) return;
+  await wait(2000);
+  await startupApi.updateAppConfig();
+}
+
+interface TabsState {
+  tabs: HomeTabModel[] | null;
+  config: HomeCatalogTabConfig | null;
+}
+
+/** The home tab: the yellow header, the category row and one page per category. */
+export function OskaHomeTopTabPage({ shallRefresh }: { shallRefresh: boolean }) {
+  const [state, setState] = useState<TabsState>({ tabs: null, config: null });
+  const [current, setCurrent] = useState(0);
+  const [built, setBuilt] = useState<ReadonlySet<number>>(new Set([0]));
+  const stateRef = useRef(state);
+  stateRef.current = state;
+  const currentRef = useRef(current);
+  currentRef.current = current;
+
+  const loadData = async (): Promise<Result<HomeTabModel[]>> => {
+    const config = buildHomeCatalogTabConfig(GlobalStateManager.levelValueNotifier.value);
+    const tabs = config.mainTabs;
+    if (stateRef.current.tabs?.length !== tabs.length) {
+      setCurrent((i) => Math.min(i, tabs.length - 1));
+    }
+    setState({ tabs, config });
+    return Result.success(tabs);
+  };
+
+  const select = (index: number) => {
+    setCurrent(index);
+    setBuilt((b) => (b.has(index) ? b : new Set([...b, index])));
+  };
+
+  const { page, view } = useBasePageState(
+    {
+      loadData,
+      buildAppBar: () => <MyStatusBarWidget color={0xffffde6b} />,
+      buildBody: () => <TopTabBody state={state} current={current} built={built} select={select} />,
+    },
+    { color: '#fff', isPage: false },
+  );
+
+  useEffect(() => {
+    void NetworkPermissionObserver.startListening(() => {
+      if (stateRef.current.tabs === null) void page.loadDataAndUpdateView();
+    });
+    const offUpgrade = GlobalStateManager.showUpgradeAlert.addListener(showUpgradeAlert);
+    const offRecord = GlobalStateManager.recordPremission.addListener(showRecordAlert);
+    const offLevel = GlobalStateManager.levelValueNotifier.addListener(() => void loadData());
+    void refreshAppConfig();
+    return () => {
+      NetworkPermissionObserver.stopListening();
+      offUpgrade();
+      offRecord();
+      offLevel();
+    };
+    // Listeners are installed once per mount.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [page]);
+
+  const firstRefresh = useRef(shallRefresh);
+  useEffect(() => {
+    if (shallRefresh && firstRefresh.current !== shallRefresh)
+      void page.loadDataAndUpdateViewSilent();
+    firstRefresh.current = false;
+  }, [shallRefresh, page]);
+
+  return (
+    <div className="oska-home-top-tab-page" data-testid="home-top-tabs" style={{ height: '100%' }}>
+      {view}
+    </div>
+  );
+}
+
+function TopTabBody({
+  state,
+  current,
+  built,
+  select,
+}: {
+  state: TabsState;
+  current: number;
+  built: ReadonlySet<number>;
+  select: (index: number) => void;
+}) {
+  const media = useMediaQuery();
+  const padOrLandscape = DeviceInfoUtil.isPadOrLandscape(media);
+  const tabs = state.tabs;
+  if (!tabs || tabs.length === 0) {
+    return (
+      <div className="home-top-body">
+        {!padOrLandscape && <SearchRow />}
+        <OskaHomePage homeTabModel={null} isPage={false} />
+      </div>
+    );
+  }
+  const padding = padOrLandscape
+    ? media.width > media.height
+      ? 20
+      : 10
+    : tabLabelPadding(tabs.length);
+  const tabBar = (
+    <div className="home-tab-bar" role="tablist">
+      {tabs.map((tab, index) => (
+        <button
+          key={`${index}-${tab.id}`}
+          type="button"
+          role="tab"
+          aria-selected={index === current}
+          className="home-tab"
+          style={{ padding: `0 ${padding}px` }}
+          onClick={() => select(index)}
+        >
+          {tab.title ?? '资源'}
+        </button>
+      ))}
+    </div>
+  );
+  return (
+    <div className="home-top-body">
+      {!padOrLandscape && <SearchRow />}
+      <div className="home-tab-row">{padOrLandscape ? <SearchRow tabBar={tabBar} /> : tabBar}</div>
+      <div className="home-tab-pages">
+        <div className="home-header-arc" />
+        {tabs.map((tab, index) =>
+          built.has(index) ? (
+            <div
+              key={pageKey(tab, index)}
+              className="home-tab-page"
+              role="tabpanel"
+              hidden={index !== current}
+            >
+              {pageFor(tab, index, state.config)}
+            </div>
+          ) : null,
+        )}
+      </div>
+    </div>
+  );
+}
+
+function pageKey(tab: HomeTabModel, index: number): string {
+  if (tab.type === 2008 || tab.type === 2009) return `${index}${tab.id}-${tab.level}`;
+  return `${index}${tab.id}`;
+}
+
+function pageFor(tab: HomeTabModel, index: number, config: HomeCatalogTabConfig | null) {
+  if (tab.type === 2008) {
+    return (
+      <OskaCatalogTabPage
+        key={pageKey(tab, index)}
+        kind={OskaCatalogTabKind.theme}
+        tab={tab}
+        sourceTabs={config?.extraTabs ?? []}
+      />
+    );
+  }
+  if (tab.type === 2009) {
+    return (
+      <OskaCatalogTabPage
+        key={pageKey(tab, index)}
+        kind={OskaCatalogTabKind.lexile}
+        tab={tab}
+        sourceTabs={[]}
+        defaultTab={config?.defaultTab ?? null}
+      />
+    );
+  }
+  return <OskaHomePage homeTabModel={tab} isPage={false} />;
+}
+
+/** Level button, search box, favourites and history; on tablets the tab bar sits inside it. */
+function SearchRow({ tabBar }: { tabBar?: ReactNode }) {
+  const context = useBuildContext();
+  const level = useValueNotifier(GlobalStateManager.levelValueNotifier);
+  return (
+    <div className="home-search-row" style={{ background: headerColor }}>
+      <button
+        type="button"
+        className="home-level-button"
+        onClick={() => GoRouterManager.openLevelSelectPage(context, level)}
+      >
+        L{level}
+        <img src="images/dropdown_icon.png" alt="" width={10} height={10} />
+      </button>
+      {tabBar}
+      <button
+        type="button"
+        className="home-search-box"
+        style={tabBar ? { flex: '0 0 200px' } : undefined}
+        onClick={() => GoRouterManager.openSearchPage(context, searchHint)}
+      >
+        <span aria-hidden="true">🔍</span> {searchHint}
+      </button>
+      <button
+        type="button"
+        className="home-circle-button"
+        aria-label="我的收藏"
+        onClick={() => GoRouterManager.openFavoritePage(context)}
+      >
+        ♥
+      </button>
+      <button
+        type="button"
+        className="home-circle-button"
+        aria-label="学习记录"
+        onClick={() => GoRouterManager.openBookLearnHistoryPage(context)}
+      >
+        <img src="images/history.png" alt="" width={18} height={18} />
+      </button>
+    </div>
+  );
+}

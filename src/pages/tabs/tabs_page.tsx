@@ -1,0 +1,269 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { startupApi } from '../../app/startup_api';
+import { GlobalStateManager } from '../../manager/global_state_manager';
+import { GoRouterManager } from '../../manager/go_router_manager';
+import { MmkvManager } from '../../manager/mmkv_manager';
+import { DeviceInfoUtil } from '../../utils/device_info_util';
+import { useMediaQuery } from '../../widgets/media_query';
+import { MyToast } from '../../widgets/my_toast';
+import { useBasePageState } from '../base_page_state';
+import { OskaHomeTopTabPage } from '../home/oska_home_top_tab_page';
+import './tabs_page.css';
+
+export class MainTab {
+  static readonly home = new MainTab('home', '首页', 'images/home1.png', 'images/home0.png');
+  static readonly vocabulary = new MainTab('vocabulary', '学单词', null, null);
+  static readonly plan = new MainTab('plan', '计划', 'images/plan1.png', 'images/plan0.png');
+  static readonly mine = new MainTab('mine', '我的', 'images/me1.png', 'images/me0.png');
+
+  private constructor(
+    readonly name: string,
+    readonly label: string,
+    readonly selectedImage: string | null,
+    readonly image: string | null,
+  ) {}
+
+  labelFor(review: boolean): string {
+    return this === MainTab.vocabulary && review ? '背单词' : this.label;
+  }
+}
+
+/** The shell's tabs: without home in store-review mode. */
+export function tabsFor(review: boolean): MainTab[] {
+  return review
+    ? [MainTab.vocabulary, MainTab.plan, MainTab.mine]
+    : [MainTab.home, MainTab.vocabulary, MainTab.plan, MainTab.mine];
+}
+
+export interface ShellTabs {
+  review: boolean;
+  tabs: MainTab[];
+  index: number;
+  settingsLoaded: boolean;
+}
+
+/**
+ * The shell after a configuration notice: unchanged when the settings were loaded and the mode
+ * is the same; else the mode's list, keeping the selected tab when it is still there.
+ */
+export function changeSettingUpdate(now: ShellTabs, review: boolean): ShellTabs {
+  if (now.settingsLoaded && review === now.review) return now;
+  const tabs = tabsFor(review);
+  const kept = tabs.indexOf(now.tabs[now.index]);
+  const index = now.settingsLoaded && kept >= 0 ? kept : 0;
+  return { review, tabs, index, settingsLoaded: true };
+}
+
+/** The pages of the tabs other features bring; each points its entry here when it lands. */
+export const tabPageBuilders: Record<'vocabulary' | 'plan' | 'mine', () => ReactNode> = {
+  vocabulary: () => <PlainTab name="VocabularyLearningPage" title="学单词" />,
+  plan: () => <PlainTab name="OskaPlanPage" title="计划" />,
+  mine: () => <PlainTab name="OskaMinePage" title="我的" />,
+};
+
+/** What the shell asks of features that come later. */
+export const tabsServices = {
+  /** Loads the first page of the user's new-words list. */
+  loadNewWords: (): void => {},
+};
+
+function PlainTab({ name, title }: { name: string; title: string }) {
+  return (
+    <main className="placeholder-page" data-screen={name}>
+      <h1>{title}</h1>
+    </main>
+  );
+}
+
+/** The "/home" screen: the bottom tabs (a rail on tablets and in landscape). */
+export function TabsPage() {
+  const [shell, setShell] = useState<ShellTabs>(() => {
+    const review = MmkvManager.appInReview();
+    return {
+      review,
+      tabs: tabsFor(review),
+      index: 0,
+      settingsLoaded: MmkvManager.getAppConfig()?.setting != null,
+    };
+  });
+  const [pages, setPages] = useState<(ReactNode | null)[]>(() => shell.tabs.map(() => null));
+  const isLogin = useLoginState();
+  const shellRef = useRef(shell);
+  shellRef.current = shell;
+  const mounted = useRef(false);
+
+  const createPage = (tab: MainTab, reselected: boolean): ReactNode => {
+    if (tab === MainTab.home) {
+      if (reselected) MyToast.showToast(null, '正在刷新首页');
+      return <OskaHomeTopTabPage shallRefresh={reselected} />;
+    }
+    return tabPageBuilders[tab.name as keyof typeof tabPageBuilders]();
+  };
+
+  const applySettings = () => {
+    const next = changeSettingUpdate(shellRef.current, MmkvManager.appInReview());
+    if (next === shellRef.current) return;
+    shellRef.current = next;
+    setShell(next);
+    setPages(next.tabs.map(() => null));
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    const offLogin = GlobalStateManager.isLoginValueNotifier.addListener(() => {
+      // Logging in or out creates every tab page afresh.
+      setPages(shellRef.current.tabs.map(() => null));
+      tabsServices.loadNewWords();
+    });
+    const offShow = GlobalStateManager.showLoginPage.addListener(() => {
+      if (!MmkvManager.isUserLogin()) GoRouterManager.openLoginPage();
+    });
+    const offReplace = GlobalStateManager.replaceLoginPage.addListener(() =>
+      GoRouterManager.openLoginPage(),
+    );
+    const offSettings = GlobalStateManager.loadedSettingInfo.addListener(applySettings);
+    void startupApi.updateAppConfig(false).then(() => {
+      if (mounted.current && !shellRef.current.settingsLoaded) applySettings();
+    });
+    tabsServices.loadNewWords();
+    return () => {
+      mounted.current = false;
+      offLogin();
+      offShow();
+      offReplace();
+      offSettings();
+    };
+    // Listeners are installed once per mount.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const select = (index: number) => {
+    const reselected = index === shell.index;
+    const next = [...pages];
+    next[index] = createPage(shell.tabs[index], reselected);
+    setPages(next);
+    setShell({ ...shell, index });
+  };
+
+  if (shell.settingsLoaded && pages[shell.index] == null) {
+    const next = [...pages];
+    next[shell.index] = createPage(shell.tabs[shell.index], false);
+    setPages(next);
+  }
+
+  const { view } = useBasePageState(
+    {
+      buildBody: () => <TabsBody shell={shell} pages={pages} isLogin={isLogin} select={select} />,
+    },
+    { shallAutoLoadData: false, pageName: 'TabsPage' },
+  );
+  return view;
+}
+
+function useLoginState(): boolean {
+  const [login, setLogin] = useState(() => GlobalStateManager.isLoginValueNotifier.value);
+  useEffect(
+    () =>
+      GlobalStateManager.isLoginValueNotifier.addListener(() =>
+        setLogin(GlobalStateManager.isLoginValueNotifier.value),
+      ),
+    [],
+  );
+  return login;
+}
+
+function TabsBody({
+  shell,
+  pages,
+  isLogin,
+  select,
+}: {
+  shell: ShellTabs;
+  pages: (ReactNode | null)[];
+  isLogin: boolean;
+  select: (index: number) => void;
+}) {
+  const media = useMediaQuery();
+  const rail = DeviceInfoUtil.isPadOrLandscape(media);
+  if (!shell.settingsLoaded) {
+    return (
+      <div className="tabs-loading" role="progressbar" aria-label="加载中">
+        <span className="tabs-spinner" />
+      </div>
+    );
+  }
+  const items = shell.tabs.map((tab, index) => (
+    <TabItem
+      key={tab.name}
+      tab={tab}
+      review={shell.review}
+      selected={index === shell.index}
+      rail={rail}
+      onSelect={() => select(index)}
+    />
+  ));
+  return (
+    <div className="tabs-page" data-layout={rail ? 'rail' : 'bar'} data-testid="tabs-page">
+      {rail && (
+        <nav className="tabs-rail" data-short={media.height < 500}>
+          <img className="tabs-logo" src="images/logo_lumo.png" alt="" />
+          {items}
+        </nav>
+      )}
+      <div className="tabs-main">
+        <div className="tabs-stack" key={String(isLogin)}>
+          {pages.map((page, index) =>
+            page == null ? null : (
+              <div
+                key={shell.tabs[index].name}
+                className="tabs-stack-page"
+                hidden={index !== shell.index}
+              >
+                {page}
+              </div>
+            ),
+          )}
+        </div>
+        {!rail && <nav className="tabs-bar">{items}</nav>}
+      </div>
+    </div>
+  );
+}
+
+function TabItem({
+  tab,
+  review,
+  selected,
+  rail,
+  onSelect,
+}: {
+  tab: MainTab;
+  review: boolean;
+  selected: boolean;
+  rail: boolean;
+  onSelect: () => void;
+}) {
+  const size = selected ? 25 : 23;
+  const image = selected ? tab.selectedImage : tab.image;
+  return (
+    <button
+      type="button"
+      className={rail ? 'tabs-rail-item' : 'tabs-bar-item'}
+      data-tab={tab.name}
+      aria-selected={selected}
+      onClick={onSelect}
+    >
+      {image ? (
+        <img src={image} alt="" width={size} height={size} />
+      ) : (
+        <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+          <path
+            fill="currentColor"
+            d="M21 5c-1.1-.4-2.3-.5-3.5-.5-1.9 0-4 .4-5.5 1.5-1.5-1.1-3.6-1.5-5.5-1.5S2.5 4.9 1 6v14.6c1.5-1.1 3.6-1.5 5.5-1.5s4 .4 5.5 1.5c1.5-1.1 3.6-1.5 5.5-1.5 1.2 0 2.4.1 3.5.5zm0 13.5c-1.1-.3-2.3-.5-3.5-.5-1.7 0-4.1.7-5.5 1.5V8c1.4-.9 3.8-1.5 5.5-1.5 1.2 0 2.4.2 3.5.5z"
+          />
+        </svg>
+      )}
+      <span>{tab.labelFor(review)}</span>
+    </button>
+  );
+}

@@ -1,0 +1,37 @@
+import { defineLayer } from './platform';
+
+/** The app's version text and build number as the platform reports them. */
+export interface PackageInfo {
+  version: string;
+  buildNumber: string;
+}
+
+export interface PackageInfoPlatform {
+  fromPlatform(): Promise<PackageInfo>;
+}
+
+const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
+
+/** In the browser the version comes from the build. */
+class BuildPackageInfo implements PackageInfoPlatform {
+  async fromPlatform(): Promise<PackageInfo> {
+    return {
+      version: env.OSKA_APP_VERSION ?? '1.0.0',
+      buildNumber: env.OSKA_BUILD_NUMBER ?? '1',
+    };
+  }
+}
+
+/** The twin: a fixed answer a test may change. */
+export class MemoryPackageInfo implements PackageInfoPlatform {
+  constructor(public info: PackageInfo = { version: '1.0.0', buildNumber: '1' }) {}
+
+  async fromPlatform(): Promise<PackageInfo> {
+    return { ...this.info };
+  }
+}
+
+export const packageInfoLayer = defineLayer<PackageInfoPlatform>({
+  browser: () => new BuildPackageInfo(),
+  memory: () => new MemoryPackageInfo(),
+});

@@ -1,0 +1,14 @@
+import type { BuildContext } from '../pages/app_router_view';
+
+/**
+ * The floating indicator of recording preparation and kept recordings. With no recorder in this
+ * build there is never anything to show; it keeps its place above every screen.
+ */
+export function RecordingRecoveryIndicator({
+  navigatorContext,
+}: {
+  navigatorContext: () => BuildContext | null;
+}) {
+  void navigatorContext;
+  return null;
+}

@@ -1,0 +1,107 @@
+import { useEffect, useRef, useState } from 'react';
+import type { OskaDirectoryModel } from '../models/oskabook/oska_directory_model';
+import type { UpdatableState } from '../utils/my_utils';
+import { MyUtils } from '../utils/my_utils';
+import { argb } from './colors';
+import { Icon } from './icons';
+
+/**
+ * The favourites service the heart calls. It removes the favourite when the node's `isFavorite`
+ * is set and adds it otherwise, shows its own toast, and answers through one of the callbacks.
+ * The API facade points this at its operation once it has one.
+ */
+export const favoriteIconButtonServices = {
+  changeCollections: (
+    _state: UpdatableState,
+    node: OskaDirectoryModel,
+    _onSuccess: () => void,
+    onFailure: () => void,
+  ): void => {
+    console.warn(`changeCollections is not available yet (node ${node.id})`);
+    queueMicrotask(onFailure);
+  },
+};
+
+/** The heart that adds a content node to the favourites or removes it. */
+export function FavoriteIconButton({ model }: { model: OskaDirectoryModel }) {
+  const [shown, setShown] = useState(() => model.isFavorite);
+  const [, rebuild] = useState(0);
+  const [seenModel, setSeenModel] = useState(model);
+  if (seenModel !== model) {
+    setSeenModel(model);
+    // A fresh copy of the same node keeps what the heart shows.
+    if (seenModel.id !== model.id) setShown(model.isFavorite);
+  }
+  const mounted = useRef(false);
+  const currentId = useRef(model.id);
+  useEffect(() => {
+    currentId.current = model.id;
+  }, [model.id]);
+  // One request at a time: a tap during a request could leave the heart opposite to the server.
+  const inFlight = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const state: UpdatableState = {
+    get mounted() {
+      return mounted.current;
+    },
+    setState(callback) {
+      callback();
+      rebuild((n) => n + 1);
+    },
+  };
+
+  const onTap = () => {
+    if (inFlight.current) return;
+    inFlight.current = true;
+    const node = model;
+    const next = !shown;
+    MyUtils.safeSetState(state, () => setShown(next));
+    const stillThisNode = () => currentId.current === node.id;
+    favoriteIconButtonServices.changeCollections(
+      state,
+      node,
+      () => {
+        inFlight.current = false;
+        node.isFavorite = next;
+      },
+      () => {
+        inFlight.current = false;
+        if (stillThisNode()) MyUtils.safeSetState(state, () => setShown(!next));
+      },
+    );
+  };
+
+  return (
+    <button
+      type="button"
+      aria-label={shown ? '取消收藏' : '收藏'}
+      aria-pressed={shown}
+      onClick={(e) => {
+        e.stopPropagation();
+        onTap();
+      }}
+      style={{
+        width: 35,
+        height: 35,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        border: 'none',
+        background: 'transparent',
+        padding: 0,
+      }}
+    >
+      <Icon
+        name={shown ? 'favorite' : 'favorite_border'}
+        size={20}
+        color={argb(shown ? 0xffff8181 : 0xff999999)}
+      />
+    </button>
+  );
+}

@@ -1,0 +1,135 @@
+import { useEffect } from 'react';
+import { GoRouterManager } from '../manager/go_router_manager';
+import type { OskaPictureBookModel } from '../models/oskabook/oska_directory_model';
+import { OepnVovidedPlayerDetailPageFrom } from '../pages/route_enums';
+import { ValueNotifier } from '../utils/value_notifier';
+import { ClipRectImg } from './clip_rect_img';
+import { useReduceMotion } from './media_query';
+import { useAnimationController, useAnimationValue } from './animation/use_animation_controller';
+import { useValueNotifier } from './use_value_notifier';
+
+/** What the button reads of one episode of the listening playlist. */
+export interface ListeningEpisode {
+  /** The episode's book, once its detail was loaded. */
+  originPlayInfo?: Pick<OskaPictureBookModel, 'imageUrl'> | null;
+}
+
+/** What the button reads of the listening playlist. */
+export interface ListeningAlbum {
+  audioFullList: readonly ListeningEpisode[];
+  curPlayAudioFullIndex: number;
+}
+
+/** What the button reads of the single background-listening player. */
+export interface ListeningPlayerView {
+  readonly playingNotifier: ValueNotifier<boolean>;
+  readonly currentPlaylist: ListeningAlbum;
+}
+
+const idlePlayer: ListeningPlayerView = {
+  playingNotifier: new ValueNotifier(false),
+  currentPlaylist: { audioFullList: [], curPlayAudioFullIndex: 0 },
+};
+
+/** The listening player points `player` at itself when it lands. */
+export const floatingPlayButtonServices = {
+  player: (): ListeningPlayerView => idlePlayer,
+};
+
+export function currentEpisodeCover(album: ListeningAlbum): string | null {
+  const index = album.curPlayAudioFullIndex;
+  if (!Number.isInteger(index) || index < 0 || index >= album.audioFullList.length) return null;
+  return album.audioFullList[index].originPlayInfo?.imageUrl ?? null;
+}
+
+const turnMs = 10_000;
+
+// The origin member belongs to the route enumerations; until it is there the default origin
+// stands in, which the player page treats alike.
+const fromFloatingPlayButton =
+  (OepnVovidedPlayerDetailPageFrom as unknown as Record<string, OepnVovidedPlayerDetailPageFrom>)
+    .From_FloatingPlayButton ?? OepnVovidedPlayerDetailPageFrom.From_DEF;
+
+/** The floating listening button: a record turning with the cover of the book being heard. */
+export function FloatingPlayButton() {
+  const player = floatingPlayButtonServices.player();
+  const playing = useValueNotifier(player.playingNotifier);
+  const controller = useAnimationController(turnMs);
+  const turns = useAnimationValue(controller);
+  const reduceMotion = useReduceMotion();
+
+  useEffect(() => {
+    // Stopping keeps the angle, so a resumed turn goes on from where it paused.
+    if (playing && !reduceMotion) controller.repeat();
+    else controller.stop();
+  }, [controller, playing, reduceMotion]);
+
+  const cover = currentEpisodeCover(player.currentPlaylist);
+  return (
+    <button
+      type="button"
+      aria-label="磨耳朵"
+      data-testid="floating-play-button"
+      onClick={() => {
+        console.debug('From_FloatingPlayButton');
+        GoRouterManager.openVovidedPlayerDetailPage(fromFloatingPlayButton);
+      }}
+      style={{
+        position: 'relative',
+        width: 86,
+        height: 86,
+        padding: 0,
+        border: 'none',
+        background: 'transparent url("images/float_play_button_bg0.png") center / cover no-repeat',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <span
+        data-testid="floating-record"
+        data-turns={turns}
+        style={{
+          position: 'relative',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          transform: `rotate(${turns}turn)`,
+        }}
+      >
+        <img src="images/float_play_button_cd.png" alt="" draggable={false} />
+        <span
+          style={{
+            position: 'absolute',
+            width: 30,
+            height: 30,
+            borderRadius: '50%',
+            background: '#fff',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <ClipRectImg url={cover} width={28} height={28} radius={14} />
+        </span>
+      </span>
+      {!playing && (
+        <span
+          data-testid="floating-pause"
+          style={{
+            position: 'absolute',
+            width: 28,
+            height: 28,
+            borderRadius: '50%',
+            background: 'rgba(0, 0, 0, 0.4)',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <img src="images/float_play_button_pause.png" alt="" width={11} draggable={false} />
+        </span>
+      )}
+    </button>
+  );
+}
