@@ -89,14 +89,14 @@ function envelopeText(keys: Keys): { wire: string; clear: string } {
   };
 }
 
-function open(wire: string): unknown {
+async function open(wire: string): Promise<unknown> {
   const bean: MapBean = {
     body: wire,
     status: 200,
     hasModel: true,
     decoder: { kind: 'envelope', production: true },
   };
-  const outcome = mapCompute(bean);
+  const outcome = await mapCompute(bean);
   if (outcome.kind !== 'ok') throw new Error(`decode failed: ${JSON.stringify(outcome)}`);
   return outcome.payload;
 }
@@ -106,11 +106,11 @@ function median(values: number[]): number {
   return s[Math.floor(s.length / 2)];
 }
 
-function time(runs: number, f: () => void): number {
+async function time(runs: number, f: () => unknown): Promise<number> {
   const out: number[] = [];
   for (let i = 0; i < runs; i++) {
     const t0 = performance.now();
-    f();
+    await f();
     out.push(performance.now() - t0);
   }
   return median(out);
@@ -120,7 +120,7 @@ if (!isMainThread) {
   // Worker side: open envelopes on request and post the plain payload back.
   const keys = workerData as Keys;
   setEnvelopeKey(keys.keyHex, keys.ivHex);
-  parentPort!.on('message', (wire: string) => parentPort!.postMessage(open(wire)));
+  parentPort!.on('message', async (wire: string) => parentPort!.postMessage(await open(wire)));
 } else {
   const keys: Keys = {
     keyHex: randomBytes(16).toString('hex'),
@@ -130,11 +130,11 @@ if (!isMainThread) {
   const { wire, clear } = envelopeText(keys);
   const prototype = new OskaPictureBookModel();
   const runs = 15;
-  for (let i = 0; i < 3; i++) buildPayload(open(wire) as never, prototype);
+  for (let i = 0; i < 3; i++) buildPayload((await open(wire)) as never, prototype);
 
-  const bare = time(runs, () => JSON.parse(clear));
-  const openOnly = time(runs, () => open(wire));
-  const full = time(runs, () => buildPayload(open(wire) as never, prototype));
+  const bare = await time(runs, () => JSON.parse(clear));
+  const openOnly = await time(runs, () => open(wire));
+  const full = await time(runs, async () => buildPayload((await open(wire)) as never, prototype));
   console.log(
     `book: 200 pages, clear JSON ${(clear.length / 1024).toFixed(0)} KiB, envelope ${(wire.length / 1024).toFixed(0)} KiB`,
   );
@@ -170,7 +170,7 @@ if (!isMainThread) {
   };
   const inline = await watch(async () => {
     await new Promise((r) => setTimeout(r, 0));
-    for (let i = 0; i < 5; i++) open(wire);
+    for (let i = 0; i < 5; i++) await open(wire);
     await new Promise((r) => setTimeout(r, 2));
   });
   const threaded = await watch(async () => {

@@ -14,6 +14,7 @@ let jsKeySource: (() => { key: string; iv: string }) | null = null;
 /** Sets the production key (hex) at once: tests, benchmarks. */
 export function setEnvelopeKey(keyHex: string, ivHex: string): void {
   prodKey = { key: hexToBytes(keyHex), iv: hexToBytes(ivHex) };
+  prodCryptoKey = null;
 }
 
 /**
@@ -52,18 +53,68 @@ export function decodeData(text: string): string {
   return bytesToUtf8(cbc(key, iv).decrypt(base64ToBytes(text)));
 }
 
+let prodCryptoKey: Promise<CryptoKey> | null = null;
+
+/**
+ * `decodeData` through the platform's native AES (WebCrypto): several times faster on large
+ * answers, and what the decoding worker uses.
+ */
+export async function decodeDataAsync(text: string): Promise<string> {
+  const { key, iv } = productionKey();
+  prodCryptoKey ??= crypto.subtle.importKey('raw', key as BufferSource, 'AES-CBC', false, [
+    'decrypt',
+  ]);
+  const clear = await crypto.subtle.decrypt(
+    { name: 'AES-CBC', iv: iv as BufferSource },
+    await prodCryptoKey,
+    base64ToBytes(text) as BufferSource,
+  );
+  return utf8Decoder.decode(clear);
+}
+
+// Fatal, so text that is not UTF-8 fails like the synchronous path instead of turning into U+FFFD.
+const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
+
 /** The same for data that a trusted web page hands over, under the web pages' own key. */
 export function decodeDataForJs(text: string): string {
   const { key, iv } = webPageKey();
   return bytesToUtf8(cbc(key, iv).decrypt(base64ToBytes(text)));
 }
 
-const base64Pattern = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+// Sextet of each Base64 character, -1 for anything else.
+const sextets = new Int8Array(128).fill(-1);
+for (let i = 0; i < 64; i++) {
+  sextets['ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'.charCodeAt(i)] = i;
+}
 
+/** Strict standard Base64 (padded, no white space) to bytes; throws on anything else. */
 export function base64ToBytes(text: string): Uint8Array {
-  if (!base64Pattern.test(text)) throw new Error('data is not Base64');
-  const binary = atob(text);
-  const out = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
+  const length = text.length;
+  if (length % 4 !== 0) throw new Error('data is not Base64');
+  const padding = length === 0 ? 0 : text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  const out = new Uint8Array((length / 4) * 3 - padding);
+  const end = length - padding;
+  let o = 0;
+  let bits = 0;
+  let count = 0;
+  for (let i = 0; i < end; i++) {
+    const c = text.charCodeAt(i);
+    const v = c < 128 ? sextets[c] : -1;
+    if (v < 0) throw new Error('data is not Base64');
+    bits = (bits << 6) | v;
+    if (++count === 4) {
+      out[o++] = bits >> 16;
+      out[o++] = (bits >> 8) & 0xff;
+      out[o++] = bits & 0xff;
+      bits = 0;
+      count = 0;
+    }
+  }
+  if (count === 3) {
+    out[o++] = bits >> 10;
+    out[o++] = (bits >> 2) & 0xff;
+  } else if (count === 2) {
+    out[o++] = bits >> 4;
+  }
   return out;
 }

@@ -1,4 +1,4 @@
-import { decodeData } from './envelope_cipher';
+import { decodeData, decodeDataAsync } from './envelope_cipher';
 import { NetException } from './net_exception';
 import {
   isJsonMap,
@@ -15,6 +15,31 @@ export function openEnvelope(
   hasModel: boolean,
   production: boolean,
 ): OpenedPayload {
+  const step = readEnvelope(response, hasModel, production);
+  return 'cipherText' in step ? step.finish(decodeData(step.cipherText)) : step;
+}
+
+/** The same, decrypting through the platform's native cipher (the decoding worker's path). */
+export async function openEnvelopeAsync(
+  response: NetResponse,
+  hasModel: boolean,
+  production: boolean,
+): Promise<OpenedPayload> {
+  const step = readEnvelope(response, hasModel, production);
+  return 'cipherText' in step ? step.finish(await decodeDataAsync(step.cipherText)) : step;
+}
+
+/** Production "data" still to decrypt, and how the envelope ends once it is clear text. */
+interface PendingData {
+  cipherText: string;
+  finish(clearText: string): OpenedPayload;
+}
+
+function readEnvelope(
+  response: NetResponse,
+  hasModel: boolean,
+  production: boolean,
+): OpenedPayload | PendingData {
   const status = response.status ?? 400;
   const body = response.body;
   if (body === null || body === undefined) {
@@ -36,23 +61,29 @@ export function openEnvelope(
   }
   const message = (msg as string | null | undefined) ?? null;
   if (code !== ResultCode.SUCCESS) throw new NetException(message, code.code);
-  let data = body['data'];
+  const data = body['data'];
   if (data === null || data === undefined) {
     if (hasModel) throw new NetException(message, 0);
     return { shape: 'raw', data: body };
   }
-  if (production) {
-    if (typeof data !== 'string') {
-      throw new TypeError(
-        `type '${jsonTypeName(data)}' is not a subtype of type 'String' of 'data'`,
-      );
-    }
-    data = JSON.parse(decodeData(data)) as unknown;
-    if (data === null) {
-      if (hasModel) throw new NetException(message, 0);
-      return { shape: 'raw', data: body };
-    }
+  if (!production) return shapeData(data, hasModel);
+  if (typeof data !== 'string') {
+    throw new TypeError(`type '${jsonTypeName(data)}' is not a subtype of type 'String' of 'data'`);
   }
+  return {
+    cipherText: data,
+    finish: (clearText) => {
+      const clear = JSON.parse(clearText) as unknown;
+      if (clear === null) {
+        if (hasModel) throw new NetException(message, 0);
+        return { shape: 'raw', data: body };
+      }
+      return shapeData(clear, hasModel);
+    },
+  };
+}
+
+function shapeData(data: unknown, hasModel: boolean): OpenedPayload {
   if (!hasModel) return { shape: 'raw', data };
   if (Array.isArray(data)) {
     return { shape: 'modelList', data: data.map((item) => requireMap(item, 'list item')) };

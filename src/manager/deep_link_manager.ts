@@ -4,14 +4,13 @@ import { frameSchedulerLayer } from '../platform/frame_scheduler';
 import { myRouter } from '../pages/my_router';
 import { appWebDomain } from '../utils/textbook_learning_url';
 import { Clock } from '../utils/clock';
-
-const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
+import { buildSetting } from '../constants/build_settings';
 
 /** The maker's web hosts, compared exactly in lower case. */
 export const makerWebHosts: readonly string[] = [
   appWebDomain,
   `www.${appWebDomain}`,
-  (env.OSKA_APP_WEB_TEST_HOST ?? `test.${appWebDomain}`).toLowerCase(),
+  (buildSetting('OSKA_APP_WEB_TEST_HOST') ?? `test.${appWebDomain}`).toLowerCase(),
 ];
 
 const lumoBookingHosts = new Set([
@@ -46,9 +45,18 @@ export interface LinkParts {
 const uriPattern = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#(.*))?$/;
 const schemePattern = /^[a-z][a-z0-9+.-]*$/i;
 
+/** C0 control characters and DEL. */
+function hasControlCharacter(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code <= 0x1f || code === 0x7f) return true;
+  }
+  return false;
+}
+
 export function parseLink(text: string): LinkParts | null {
   // Control characters, spaces and backslashes are never part of a link we act on.
-  if (/[\s\\\u0000-\u001f\u007f]/.test(text)) return null;
+  if (/[\s\\]/.test(text) || hasControlCharacter(text)) return null;
   const m = uriPattern.exec(text);
   if (!m) return null;
   const [, scheme, authority, path, query, fragment] = m;
@@ -117,7 +125,7 @@ export function normalizeLinkPath(rawPath: string): string | null {
   } catch {
     return null;
   }
-  if (/[\\\u0000-\u001f\u007f]/.test(decoded)) return null;
+  if (decoded.includes('\\') || hasControlCharacter(decoded)) return null;
   const segments = decoded.split('/');
   if (segments.some((s) => s === '..')) return null;
   const kept = segments.filter((s, i) => s !== '.' && (s !== '' || i === 0));

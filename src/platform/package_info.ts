@@ -1,4 +1,5 @@
 import { defineLayer } from './platform';
+import { buildSetting } from '../constants/build_settings';
 
 /** The app's version text and build number as the platform reports them. */
 export interface PackageInfo {
@@ -10,14 +11,12 @@ export interface PackageInfoPlatform {
   fromPlatform(): Promise<PackageInfo>;
 }
 
-const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
-
 /** In the browser the version comes from the build. */
 class BuildPackageInfo implements PackageInfoPlatform {
   async fromPlatform(): Promise<PackageInfo> {
     return {
-      version: env.OSKA_APP_VERSION ?? '1.0.0',
-      buildNumber: env.OSKA_BUILD_NUMBER ?? '1',
+      version: buildSetting('OSKA_APP_VERSION') ?? '1.0.0',
+      buildNumber: buildSetting('OSKA_BUILD_NUMBER') ?? '1',
     };
   }
 }

@@ -9,6 +9,6 @@ interface DecodeRequest {
   bean: MapBean;
 }
 
-self.onmessage = (e: MessageEvent<DecodeRequest>) => {
-  self.postMessage({ id: e.data.id, outcome: mapCompute(e.data.bean) });
+self.onmessage = async (e: MessageEvent<DecodeRequest>) => {
+  self.postMessage({ id: e.data.id, outcome: await mapCompute(e.data.bean) });
 };

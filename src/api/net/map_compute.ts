@@ -1,5 +1,5 @@
 import { DefaultNetDecoder } from '../default_net_decoder';
-import { openEnvelope } from '../envelope_open';
+import { openEnvelopeAsync } from '../envelope_open';
 import { NetException } from '../net_exception';
 import type { DecoderSpec, NetResponse, OpenedPayload } from '../net_decoder';
 
@@ -21,10 +21,10 @@ export type DecodeOutcome =
   | { kind: 'error'; message: string };
 
 /** Parses and opens one answer; never throws, so the worker always answers. */
-export function mapCompute(bean: MapBean): DecodeOutcome {
+export async function mapCompute(bean: MapBean): Promise<DecodeOutcome> {
   try {
     const body = typeof bean.body === 'string' ? parseBody(bean.body) : bean.body;
-    const payload = open(bean.decoder, { body, status: bean.status }, bean.hasModel);
+    const payload = await open(bean.decoder, { body, status: bean.status }, bean.hasModel);
     return { kind: 'ok', payload };
   } catch (e) {
     if (e instanceof NetException) return { kind: 'net', msg: e.msg, code: e.code };
@@ -43,8 +43,12 @@ function parseBody(text: string): unknown {
   }
 }
 
-function open(spec: DecoderSpec, response: NetResponse, hasModel: boolean): OpenedPayload {
+function open(
+  spec: DecoderSpec,
+  response: NetResponse,
+  hasModel: boolean,
+): OpenedPayload | Promise<OpenedPayload> {
   return spec.kind === 'plain'
     ? DefaultNetDecoder.instance.open(response, hasModel)
-    : openEnvelope(response, hasModel, spec.production);
+    : openEnvelopeAsync(response, hasModel, spec.production);
 }

@@ -13,12 +13,13 @@ export const HomeBannerLayout = {
     return tab.type === 0 || tab.title?.trim() === '热门';
   },
 
-  useCompact(requested: boolean, size: LayoutSize | null | undefined): boolean {
+  /** The compact banner is asked for and the size is known (both sides positive). */
+  isCompact(requested: boolean, size: LayoutSize | null | undefined): boolean {
     return requested && size != null && size.width > 0 && size.height > 0;
   },
 
   height(requested: boolean, size: LayoutSize | null | undefined): number {
-    if (!HomeBannerLayout.useCompact(requested, size) || !size) return 160;
+    if (!HomeBannerLayout.isCompact(requested, size) || !size) return 160;
     const shortest = Math.min(size.width, size.height);
     if (shortest < 600) return 96;
     return size.height >= size.width ? 124 : 104;

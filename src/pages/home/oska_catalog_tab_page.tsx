@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Result } from '../../api/net/result';
 import type { HomeItemBaseModel } from '../../models/oskabook/home_item_base_model';
 import type { HomeTabModel } from '../../models/oskabook/home_tab_model';
@@ -110,8 +110,11 @@ export function OskaCatalogTabPage({
   const [sections, setSections] = useState<HomeItemBaseModel[] | null>(null);
   const level = useRef<number | null>(tab.level ?? null);
   const mounted = useRef(true);
+  // Loads run outside render and read the latest sources.
   const inputs = useRef({ sourceTabs, defaultTab });
-  inputs.current = { sourceTabs, defaultTab };
+  useLayoutEffect(() => {
+    inputs.current = { sourceTabs, defaultTab };
+  }, [sourceTabs, defaultTab]);
 
   const loadData = async (): Promise<Result<HomeItemBaseModel[]> | null> => {
     const { sourceTabs: tabs, defaultTab: popular } = inputs.current;

@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
-import { Result } from '../../api/net/result';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { Result } from '../../api/net/result';
 import type { HomeItemBaseModel } from '../../models/oskabook/home_item_base_model';
 import type { HomeTabModel } from '../../models/oskabook/home_tab_model';
 import type { LevelModel } from '../../models/level/level_model';
@@ -39,7 +39,7 @@ export function homeFeedRequest(
 ): { tabId: number; isPortrait?: boolean; bannerLayout?: string; withDailyReads: boolean } {
   const compact =
     size !== null &&
-    HomeBannerLayout.useCompact(
+    HomeBannerLayout.isCompact(
       HomeBannerLayout.isPopular(tab, _shouldUseComplianceShortcuts(tab, isPage)),
       size,
     );
@@ -74,9 +74,13 @@ export function OskaHomePage({
   const level = useRef<number | null>(homeTabModel?.level ?? null);
   const generation = useRef(0);
   const orientation = useRef<Orientation | null>(null);
+  // Loads run outside render (effects, taps, timers) and read the latest screen metrics.
   const mediaRef = useRef(media);
-  mediaRef.current = media;
+  useLayoutEffect(() => {
+    mediaRef.current = media;
+  }, [media]);
   const mounted = useRef(true);
+  const now: Orientation = media.height >= media.width ? 'portrait' : 'landscape';
 
   const loadData = async (): Promise<Result<HomeItemBaseModel[]>> => {
     const mine = ++generation.current;
@@ -102,8 +106,8 @@ export function OskaHomePage({
     const result = await feedCall;
     const reads = await readsCall;
     if (mounted.current && mine === generation.current) {
-      setFeed((now) => {
-        const items = result.when({ success: (data) => data, failure: () => now.items });
+      setFeed((prev) => {
+        const items = result.when({ success: (data) => data, failure: () => prev.items });
         if (reads === null) return { items, firstDailyRead: null, dailyReads: [] };
         return { items, firstDailyRead: reads[0] ?? null, dailyReads: reads };
       });
@@ -115,7 +119,7 @@ export function OskaHomePage({
   const currentOrientation = (): Orientation =>
     mediaRef.current.height >= mediaRef.current.width ? 'portrait' : 'landscape';
 
-  const { view } = useBasePageState(
+  const { page, view } = useBasePageState(
     {
       loadData,
       buildAppBar: () =>
@@ -135,50 +139,49 @@ export function OskaHomePage({
           void p.loadDataAndUpdateViewSilent();
         }
       },
-      buildBody: (p) => {
-        const now = currentOrientation();
-        if (orientation.current === null) orientation.current = now;
-        else if (orientation.current !== now && _isTopHomeRoute()) {
-          orientation.current = now;
-          queueMicrotask(() => void p.loadDataAndUpdateViewSilent());
-        }
-        return (
-          <PullToRefresh displacement={40} onRefresh={() => void p.loadDataAndUpdateView()}>
-            {feed.items === null ? (
-              <div style={{ width: 0, height: 0 }} />
-            ) : (
-              <GroupListView
-                items={feed.items}
-                homeTabModel={homeTabModel}
-                complianceShortcuts={_shouldUseComplianceShortcuts(homeTabModel, isPage)}
-                onLevelSelected={(choice: LevelModel) => {
-                  if (choice.level == null || choice.level === level.current) return;
-                  level.current = choice.level;
-                  void p.loadDataAndUpdateViewSilent();
-                }}
-                firstDailyRead={feed.firstDailyRead}
-                dailyReads={feed.dailyReads}
-              />
-            )}
-          </PullToRefresh>
-        );
-      },
+      buildBody: (p) => (
+        <PullToRefresh displacement={40} onRefresh={() => void p.loadDataAndUpdateView()}>
+          {feed.items === null ? (
+            <div style={{ width: 0, height: 0 }} />
+          ) : (
+            <GroupListView
+              items={feed.items}
+              homeTabModel={homeTabModel}
+              complianceShortcuts={_shouldUseComplianceShortcuts(homeTabModel, isPage)}
+              onLevelSelected={(choice: LevelModel) => {
+                if (choice.level == null || choice.level === level.current) return;
+                level.current = choice.level;
+                void p.loadDataAndUpdateViewSilent();
+              }}
+              firstDailyRead={feed.firstDailyRead}
+              dailyReads={feed.dailyReads}
+            />
+          )}
+        </PullToRefresh>
+      ),
     },
     { color: isPage ? '#fff' : 'transparent', isPage, pageName: 'OskaHomePage' },
   );
-  useUnmountEffect(mounted);
+
+  // A turn of the screen while the home route is on top asks for banners of the new shape.
+  useEffect(() => {
+    if (orientation.current === null) orientation.current = now;
+    else if (orientation.current !== now && _isTopHomeRoute()) {
+      orientation.current = now;
+      void page.loadDataAndUpdateViewSilent();
+    }
+  }, [now, page]);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
   return (
     <div className="oska-home-page" data-tab-id={homeTabModel?.id ?? 0} style={{ height: '100%' }}>
       {view}
     </div>
   );
-}
-
-function useUnmountEffect(flag: { current: boolean }) {
-  useEffect(() => {
-    flag.current = true;
-    return () => {
-      flag.current = false;
-    };
-  }, [flag]);
 }
