@@ -111,10 +111,10 @@ export function base64ToBytes(text: string): Uint8Array {
     }
   }
   if (count === 3) {
-    out[o++] = bits >> 10;
-    out[o++] = (bits >> 2) & 0xff;
+    out[o] = bits >> 10;
+    out[o + 1] = (bits >> 2) & 0xff;
   } else if (count === 2) {
-    out[o++] = bits >> 4;
+    out[o] = bits >> 4;
   }
   return out;
 }

@@ -93,8 +93,9 @@ export function floatingButtonVisible(visible: boolean, locationName: string): b
 export function MyApp() {
   const [agreed, setAgreed] = useState(() => MmkvManager.isHadAgreePrivacy());
   const media = useMediaQuery();
-  rootContext.current = media;
+  // The root context and the cached metrics follow every build of the root view.
   useLayoutEffect(() => {
+    rootContext.current = media;
     DeviceInfoUtil.getStatusBarHeight(media);
     DeviceInfoUtil.initPad(media);
   });
@@ -197,12 +198,16 @@ function FloatingListeningLayer({
   void playing;
   const [place, setPlace] = useState<FloatingButtonPlace>({ onRight: true, bottom: null });
   const [shownLast, setShownLast] = useState(true);
+  const [appearing, setAppearing] = useState(false);
   const [drag, setDrag] = useState<{ x: number; y: number; dx: number; dy: number } | null>(null);
   const visible = floatingButtonVisible(notified, locationName);
-  const animate = !shownLast || !visible;
-  useEffect(() => {
-    if (shownLast !== visible) setShownLast(visible);
-  }, [shownLast, visible]);
+  // Sliding in or out is animated; moves while it stays shown (docking after a drag) are not.
+  // The slide-in keeps its transition until it has ended.
+  if (shownLast !== visible) {
+    setShownLast(visible);
+    setAppearing(visible);
+  }
+  const animate = !visible || appearing;
 
   const side = visible ? 0 : -100;
   const bottom = place.bottom ?? (DeviceInfoUtil.isPad ? 20 : 90);
@@ -242,6 +247,7 @@ function FloatingListeningLayer({
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}
         onPointerCancel={() => setDrag(null)}
+        onTransitionEnd={() => setAppearing(false)}
       >
         {visible && <FloatingPlayButton />}
       </div>

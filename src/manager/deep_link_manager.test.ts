@@ -68,7 +68,9 @@ describe('which links are booking links', () => {
     [`https://${host}.evil.example/app/foreign-teacher`, false],
     [`ftp://${host}/app/foreign-teacher`, false],
     ['not a link', false],
-  ])('%s → %s', (link, expected) => {
+    ['lumo://foreign-teacher/\u0007', false],
+    ['lumo://foreign-teacher?x=\u007f', false],
+  ])('%j → %s', (link, expected) => {
     expect(DeepLinkManager.handleLink(link)).toBe(expected);
     DeepLinkManager.resetForTests();
   });
@@ -101,6 +103,9 @@ describe('the page a booking link opens', () => {
     [`lumo://foreign-teacher?target=${encodeURIComponent('/booking/..%2Fadmin')}`, null],
     [`lumo://foreign-teacher?target=${encodeURIComponent('/./booking/./a')}`, `${web}/booking/a`],
     [`lumo://foreign-teacher?target=${encodeURIComponent('/%62ooking/a')}`, `${web}/booking/a`],
+    // Control characters and backslashes that decoding brings out are refused too.
+    [`lumo://foreign-teacher?target=${encodeURIComponent('/booking/a%00b')}`, null],
+    [`lumo://foreign-teacher?target=${encodeURIComponent('/booking/%5C..%5Cadmin')}`, null],
     // Only https opens in the app's web page; a scheme-relative target names a host.
     [`lumo://foreign-teacher?target=${encodeURIComponent(`http://${host}/booking`)}`, null],
     [`lumo://foreign-teacher?target=${encodeURIComponent('//evil.example/booking')}`, null],

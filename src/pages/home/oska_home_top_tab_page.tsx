@@ -15,6 +15,7 @@ import { buildHomeCatalogTabConfig, type HomeCatalogTabConfig } from './home_cat
 import { OskaCatalogTabKind, OskaCatalogTabPage } from './oska_catalog_tab_page';
 import { OskaHomePage } from './oska_home_page';
 import { showRecordAlert, showUpgradeAlert } from './home_upgrade_alert';
+import { AssetIcon, Glyph } from './asset_icon';
 import './oska_home_top_tab_page.css';
 
 const headerColor = '#FFDE6B';
@@ -43,21 +44,29 @@ interface TabsState {
 }
 
 /** The home tab: the yellow header, the category row and one page per category. */
-export function OskaHomeTopTabPage({ shallRefresh }: { shallRefresh: boolean }) {
+export function OskaHomeTopTabPage({
+  shallRefresh,
+  refreshSerial = 0,
+}: {
+  shallRefresh: boolean;
+  /** Raised by the shell at every re-tap, so two re-taps in a row both refresh. */
+  refreshSerial?: number;
+}) {
   const [state, setState] = useState<TabsState>({ tabs: null, config: null });
   const [current, setCurrent] = useState(0);
   const [built, setBuilt] = useState<ReadonlySet<number>>(new Set([0]));
-  const stateRef = useRef(state);
-  stateRef.current = state;
-  const currentRef = useRef(current);
-  currentRef.current = current;
+  const media = useMediaQuery();
+  // The network observer's callback runs later and asks whether the tabs are there yet.
+  const tabsLoaded = useRef(false);
+  useEffect(() => {
+    tabsLoaded.current = state.tabs !== null;
+  }, [state.tabs]);
 
   const loadData = async (): Promise<Result<HomeTabModel[]>> => {
     const config = buildHomeCatalogTabConfig(GlobalStateManager.levelValueNotifier.value);
     const tabs = config.mainTabs;
-    if (stateRef.current.tabs?.length !== tabs.length) {
-      setCurrent((i) => Math.min(i, tabs.length - 1));
-    }
+    // Clamping keeps the selected tab whenever the count stays the same.
+    setCurrent((i) => Math.max(0, Math.min(i, tabs.length - 1)));
     setState({ tabs, config });
     return Result.success(tabs);
   };
@@ -70,7 +79,11 @@ export function OskaHomeTopTabPage({ shallRefresh }: { shallRefresh: boolean }) 
   const { page, view } = useBasePageState(
     {
       loadData,
-      buildAppBar: () => <MyStatusBarWidget color={0xffffde6b} />,
+      buildAppBar: () => (
+        <div style={{ height: media.paddingTop, flex: 'none' }}>
+          <MyStatusBarWidget color={0xffffde6b} />
+        </div>
+      ),
       buildBody: () => <TopTabBody state={state} current={current} built={built} select={select} />,
     },
     { color: '#fff', isPage: false },
@@ -78,7 +91,7 @@ export function OskaHomeTopTabPage({ shallRefresh }: { shallRefresh: boolean }) 
 
   useEffect(() => {
     void NetworkPermissionObserver.startListening(() => {
-      if (stateRef.current.tabs === null) void page.loadDataAndUpdateView();
+      if (!tabsLoaded.current) void page.loadDataAndUpdateView();
     });
     const offUpgrade = GlobalStateManager.showUpgradeAlert.addListener(showUpgradeAlert);
     const offRecord = GlobalStateManager.recordPremission.addListener(showRecordAlert);
@@ -90,16 +103,16 @@ export function OskaHomeTopTabPage({ shallRefresh }: { shallRefresh: boolean }) 
       offRecord();
       offLevel();
     };
-    // Listeners are installed once per mount.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [page]);
 
-  const firstRefresh = useRef(shallRefresh);
+  // A re-tap of the home tab (a new serial with the flag set) reloads silently; the first
+  // load at creation is the base state's own.
+  const refreshedSerial = useRef(refreshSerial);
   useEffect(() => {
-    if (shallRefresh && firstRefresh.current !== shallRefresh)
-      void page.loadDataAndUpdateViewSilent();
-    firstRefresh.current = false;
-  }, [shallRefresh, page]);
+    if (refreshedSerial.current === refreshSerial) return;
+    refreshedSerial.current = refreshSerial;
+    if (shallRefresh) void page.loadDataAndUpdateViewSilent();
+  }, [shallRefresh, refreshSerial, page]);
 
   return (
     <div className="oska-home-top-tab-page" data-testid="home-top-tabs" style={{ height: '100%' }}>
@@ -217,7 +230,7 @@ function SearchRow({ tabBar }: { tabBar?: ReactNode }) {
         onClick={() => GoRouterManager.openLevelSelectPage(context, level)}
       >
         L{level}
-        <img src="images/dropdown_icon.png" alt="" width={10} height={10} />
+        <AssetIcon src="images/dropdown_icon.png" fallback="dropdown" size={12} />
       </button>
       {tabBar}
       <button
@@ -226,7 +239,8 @@ function SearchRow({ tabBar }: { tabBar?: ReactNode }) {
         style={tabBar ? { flex: '0 0 200px' } : undefined}
         onClick={() => GoRouterManager.openSearchPage(context, searchHint)}
       >
-        <span aria-hidden="true">🔍</span> {searchHint}
+        <Glyph name="search" size={16} color="#999" />
+        <span className="home-search-hint">{searchHint}</span>
       </button>
       <button
         type="button"
@@ -234,7 +248,7 @@ function SearchRow({ tabBar }: { tabBar?: ReactNode }) {
         aria-label="我的收藏"
         onClick={() => GoRouterManager.openFavoritePage(context)}
       >
-        ♥
+        <Glyph name="heart" size={16} color="#FF6B6B" />
       </button>
       <button
         type="button"
@@ -242,7 +256,7 @@ function SearchRow({ tabBar }: { tabBar?: ReactNode }) {
         aria-label="学习记录"
         onClick={() => GoRouterManager.openBookLearnHistoryPage(context)}
       >
-        <img src="images/history.png" alt="" width={18} height={18} />
+        <AssetIcon src="images/history.png" fallback="history" size={18} color="#FFA000" />
       </button>
     </div>
   );

@@ -8,19 +8,33 @@ import { useMediaQuery } from '../../widgets/media_query';
 import { MyToast } from '../../widgets/my_toast';
 import { useBasePageState } from '../base_page_state';
 import { OskaHomeTopTabPage } from '../home/oska_home_top_tab_page';
+import { AssetIcon, type GlyphName } from '../home/asset_icon';
 import './tabs_page.css';
 
 export class MainTab {
-  static readonly home = new MainTab('home', '首页', 'images/home1.png', 'images/home0.png');
-  static readonly vocabulary = new MainTab('vocabulary', '学单词', null, null);
-  static readonly plan = new MainTab('plan', '计划', 'images/plan1.png', 'images/plan0.png');
-  static readonly mine = new MainTab('mine', '我的', 'images/me1.png', 'images/me0.png');
+  static readonly home = new MainTab(
+    'home',
+    '首页',
+    'images/home1.png',
+    'images/home0.png',
+    'home',
+  );
+  static readonly vocabulary = new MainTab('vocabulary', '学单词', null, null, null);
+  static readonly plan = new MainTab(
+    'plan',
+    '计划',
+    'images/plan1.png',
+    'images/plan0.png',
+    'plan',
+  );
+  static readonly mine = new MainTab('mine', '我的', 'images/me1.png', 'images/me0.png', 'me');
 
   private constructor(
     readonly name: string,
     readonly label: string,
     readonly selectedImage: string | null,
     readonly image: string | null,
+    readonly glyph: GlyphName | null,
   ) {}
 
   labelFor(review: boolean): string {
@@ -75,44 +89,62 @@ function PlainTab({ name, title }: { name: string; title: string }) {
   );
 }
 
+interface ShellState {
+  shell: ShellTabs;
+  /** One entry per tab: null until the tab is first shown. */
+  pages: (ReactNode | null)[];
+}
+
+/** The selected tab's page is created as soon as the tab list is decided. */
+function withCurrentPage(shell: ShellTabs, pages: (ReactNode | null)[]): ShellState {
+  if (!shell.settingsLoaded || pages[shell.index] != null) return { shell, pages };
+  const next = [...pages];
+  next[shell.index] = createTabPage(shell.tabs[shell.index], false, 0);
+  return { shell, pages: next };
+}
+
+function freshPages(shell: ShellTabs): ShellState {
+  return withCurrentPage(
+    shell,
+    shell.tabs.map(() => null),
+  );
+}
+
+function createTabPage(tab: MainTab, reselected: boolean, refreshSerial: number): ReactNode {
+  if (tab === MainTab.home) {
+    return <OskaHomeTopTabPage shallRefresh={reselected} refreshSerial={refreshSerial} />;
+  }
+  return tabPageBuilders[tab.name as keyof typeof tabPageBuilders]();
+}
+
 /** The "/home" screen: the bottom tabs (a rail on tablets and in landscape). */
 export function TabsPage() {
-  const [shell, setShell] = useState<ShellTabs>(() => {
+  const [state, setState] = useState<ShellState>(() => {
     const review = MmkvManager.appInReview();
-    return {
+    return freshPages({
       review,
       tabs: tabsFor(review),
       index: 0,
       settingsLoaded: MmkvManager.getAppConfig()?.setting != null,
-    };
+    });
   });
-  const [pages, setPages] = useState<(ReactNode | null)[]>(() => shell.tabs.map(() => null));
+  const { shell, pages } = state;
   const isLogin = useLoginState();
-  const shellRef = useRef(shell);
-  shellRef.current = shell;
-  const mounted = useRef(false);
-
-  const createPage = (tab: MainTab, reselected: boolean): ReactNode => {
-    if (tab === MainTab.home) {
-      if (reselected) MyToast.showToast(null, '正在刷新首页');
-      return <OskaHomeTopTabPage shallRefresh={reselected} />;
-    }
-    return tabPageBuilders[tab.name as keyof typeof tabPageBuilders]();
-  };
-
-  const applySettings = () => {
-    const next = changeSettingUpdate(shellRef.current, MmkvManager.appInReview());
-    if (next === shellRef.current) return;
-    shellRef.current = next;
-    setShell(next);
-    setPages(next.tabs.map(() => null));
-  };
+  const refreshSerial = useRef(0);
 
   useEffect(() => {
-    mounted.current = true;
+    let mounted = true;
+    const applySettings = (onlyUntilLoaded: boolean) => {
+      const review = MmkvManager.appInReview();
+      setState((now) => {
+        if (onlyUntilLoaded && now.shell.settingsLoaded) return now;
+        const next = changeSettingUpdate(now.shell, review);
+        return next === now.shell ? now : freshPages(next);
+      });
+    };
     const offLogin = GlobalStateManager.isLoginValueNotifier.addListener(() => {
       // Logging in or out creates every tab page afresh.
-      setPages(shellRef.current.tabs.map(() => null));
+      setState((now) => freshPages(now.shell));
       tabsServices.loadNewWords();
     });
     const offShow = GlobalStateManager.showLoginPage.addListener(() => {
@@ -121,35 +153,33 @@ export function TabsPage() {
     const offReplace = GlobalStateManager.replaceLoginPage.addListener(() =>
       GoRouterManager.openLoginPage(),
     );
-    const offSettings = GlobalStateManager.loadedSettingInfo.addListener(applySettings);
+    const offSettings = GlobalStateManager.loadedSettingInfo.addListener(() =>
+      applySettings(false),
+    );
     void startupApi.updateAppConfig(false).then(() => {
-      if (mounted.current && !shellRef.current.settingsLoaded) applySettings();
+      if (mounted) applySettings(true);
     });
     tabsServices.loadNewWords();
     return () => {
-      mounted.current = false;
+      mounted = false;
       offLogin();
       offShow();
       offReplace();
       offSettings();
     };
-    // Listeners are installed once per mount.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const select = (index: number) => {
     const reselected = index === shell.index;
+    const tab = shell.tabs[index];
+    if (reselected && tab === MainTab.home) {
+      MyToast.showToast(null, '正在刷新首页');
+      refreshSerial.current += 1;
+    }
     const next = [...pages];
-    next[index] = createPage(shell.tabs[index], reselected);
-    setPages(next);
-    setShell({ ...shell, index });
+    next[index] = createTabPage(tab, reselected, refreshSerial.current);
+    setState({ shell: { ...shell, index }, pages: next });
   };
-
-  if (shell.settingsLoaded && pages[shell.index] == null) {
-    const next = [...pages];
-    next[shell.index] = createPage(shell.tabs[shell.index], false);
-    setPages(next);
-  }
 
   const { view } = useBasePageState(
     {
@@ -206,7 +236,15 @@ function TabsBody({
     <div className="tabs-page" data-layout={rail ? 'rail' : 'bar'} data-testid="tabs-page">
       {rail && (
         <nav className="tabs-rail" data-short={media.height < 500}>
-          <img className="tabs-logo" src="images/logo_lumo.png" alt="" />
+          <span className="tabs-logo">
+            <AssetIcon
+              src="images/logo_lumo.png"
+              fallback="logo"
+              size={media.height < 500 ? 36 : 40}
+              color="#FFA000"
+              style={{ borderRadius: 10 }}
+            />
+          </span>
           {items}
         </nav>
       )}
@@ -253,8 +291,8 @@ function TabItem({
       aria-selected={selected}
       onClick={onSelect}
     >
-      {image ? (
-        <img src={image} alt="" width={size} height={size} />
+      {image && tab.glyph ? (
+        <AssetIcon src={image} fallback={tab.glyph} size={size} />
       ) : (
         <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
           <path

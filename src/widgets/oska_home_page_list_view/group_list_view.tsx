@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 import { HomePageItemType } from '../../models/oskabook/home_page_item_type';
 import type { HomeItemBaseModel } from '../../models/oskabook/home_item_base_model';
 import type { HomeTabModel } from '../../models/oskabook/home_tab_model';
-import { OskaBannerModel, type Item } from '../../models/oskabook/oska_banner_model';
-import { OskaModuleModel } from '../../models/oskabook/oska_module_model';
-import { OskaLevelListModel } from '../../models/oskabook/oska_level_list_model';
+import type { OskaBannerModel, Item } from '../../models/oskabook/oska_banner_model';
+import type { OskaModuleModel } from '../../models/oskabook/oska_module_model';
+import type { OskaLevelListModel } from '../../models/oskabook/oska_level_list_model';
 import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
 import type { LevelModel } from '../../models/level/level_model';
 import type { ClassicDailyReadModel } from '../../models/classic_daily_read/classic_daily_read_model';
@@ -41,7 +41,7 @@ type SectionView = (
   ctx: BuildContext,
 ) => ReactNode;
 
-/** How each section kind draws; kinds without an entry draw nothing. */
+/** How each section kind draws; kinds without an entry (HEADER, DEFAULT) take no room. */
 const sectionViews = new Map<HomePageItemType, SectionView>([
   [
     HomePageItemType.BANNER,
@@ -63,13 +63,9 @@ const sectionViews = new Map<HomePageItemType, SectionView>([
   ],
 ]);
 
+/** A section's kind is its `type` text alone; other text, or none, draws nothing. */
 function kindOf(section: HomeItemBaseModel): HomePageItemType {
-  const named = HomePageItemType.fromName(section.type);
-  if (named !== HomePageItemType.DEFAULT) return named;
-  if (section instanceof OskaModuleModel) return HomePageItemType.MODULE;
-  if (section instanceof OskaLevelListModel) return HomePageItemType.LEVEL;
-  if (section instanceof OskaBannerModel) return HomePageItemType.BANNER;
-  return HomePageItemType.DEFAULT;
+  return HomePageItemType.fromName(section.type);
 }
 
 /** The home feed: its sections, drawn by kind, and the daily reads of the popular tab. */
