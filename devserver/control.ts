@@ -8,6 +8,12 @@ export interface ControlState {
    */
   tagForms?: Record<string, 'plain' | 'production'>;
   /**
+   * Media requests answered whole (200) even when they ask for a range, like a server without
+   * range support: for every request, or for requests carrying one of the listed e2e tags.
+   */
+  ignoreRange?: boolean;
+  ignoreRangeTags?: string[];
+  /**
    * Scripted failures by path (any endpoint): the HTTP status and envelope to answer, for `times`
    * requests (always when absent).
    */
@@ -36,6 +42,15 @@ const controlFields: Record<keyof ControlState, ControlField> = {
       Object.values(v).every((f) => f === 'plain' || f === 'production')
         ? null
         : 'tagForms must map tags to "plain" or "production"',
+  },
+  ignoreRange: {
+    check: (v) => (typeof v === 'boolean' ? null : 'ignoreRange must be true or false'),
+  },
+  ignoreRangeTags: {
+    check: (v) =>
+      Array.isArray(v) && v.every((t) => typeof t === 'string')
+        ? null
+        : 'ignoreRangeTags must be a list of texts',
   },
   netFailures: { check: checkNetFailures },
 };

@@ -70,6 +70,18 @@ describe('media with byte ranges', () => {
     expect(changed.body.length).toBe(mp3Size);
   });
 
+  it('answers a ranged request whole while told to ignore ranges, for all or for one tag', async () => {
+    await control({ ignoreRangeTags: ['no-ranges'] });
+    const tagged = await get(mp3Path, { Range: 'bytes=0-9', 'x-e2e-tag': 'no-ranges' });
+    expect(tagged.status).toBe(200);
+    expect(tagged.body.length).toBe(mp3Size);
+    expect((await get(mp3Path, { Range: 'bytes=0-9', 'x-e2e-tag': 'other' })).status).toBe(206);
+    await control({ ignoreRange: true, ignoreRangeTags: [] });
+    expect((await get(mp3Path, { Range: 'bytes=0-9' })).status).toBe(200);
+    await control({ ignoreRange: false });
+    expect((await get(mp3Path, { Range: 'bytes=0-9' })).status).toBe(206);
+  });
+
   it('answers the whole file with Accept-Ranges, and HEAD without a body', async () => {
     const whole = await get(mp3Path);
     expect(whole.status).toBe(200);

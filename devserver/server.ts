@@ -121,7 +121,13 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     }
     const file = resolveUnder(path.join(dataDir, 'media'), rawPath.slice(mediaPrefix.length));
     if (!file) return send(res, reply.json(403, { error: 'path refused' }));
-    if (!(await sendFile(req, res, file))) send(res, reply.json(404, { error: 'no such file' }));
+    const tag = req.headers['x-e2e-tag'];
+    const ignoreRange =
+      !!control.ignoreRange ||
+      (typeof tag === 'string' && !!control.ignoreRangeTags?.includes(tag));
+    if (!(await sendFile(req, res, file, {}, { ignoreRange }))) {
+      send(res, reply.json(404, { error: 'no such file' }));
+    }
   }
 
   function journalEndpoint(method: string, res: http.ServerResponse): void {

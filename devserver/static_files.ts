@@ -91,6 +91,7 @@ export async function sendFile(
   res: ServerResponse,
   file: string,
   headers: Record<string, string> = {},
+  options: { ignoreRange?: boolean } = {},
 ): Promise<boolean> {
   const info = await stat(file).catch(() => null);
   if (!info?.isFile()) return false;
@@ -101,7 +102,7 @@ export async function sendFile(
   const ifRange = req.headers['if-range'];
   // A stale If-Range asks for the whole current file instead of a part of a different one.
   const rangeHeader =
-    ifRange === undefined || ifRange === etag || ifRange === lastModified
+    !options.ignoreRange && (ifRange === undefined || ifRange === etag || ifRange === lastModified)
       ? req.headers.range
       : undefined;
   const range = parseRange(rangeHeader, size);

@@ -110,3 +110,27 @@ it('plays an HLS audio stream through hls.js to its end', async () => {
   expect(media.filter((m) => m.startsWith('GET')).length).toBeGreaterThanOrEqual(5);
   await context.close();
 });
+
+it('plays straight from the server, caching nothing, when the server answers ranges whole', async () => {
+  const { context, page, media } = await open();
+  const answer = await fetch(`${inject('devserverUrl')}/__control`, {
+    method: 'POST',
+    body: JSON.stringify({ ignoreRangeTags: [context.tag] }),
+  });
+  expect(answer.status).toBe(200);
+  try {
+    const first = await playThrough(page, mp3(), true);
+    expect(first.events).toEqual(['start', 'single', 'loop']);
+    const afterFirst = media.length;
+    const second = await playThrough(page, mp3(), true);
+    expect(second.events).toEqual(['start', 'single', 'loop']);
+    // Nothing could be kept, so the second play asks the server again.
+    expect(media.length).toBeGreaterThan(afterFirst);
+  } finally {
+    await fetch(`${inject('devserverUrl')}/__control`, {
+      method: 'POST',
+      body: JSON.stringify({ ignoreRangeTags: [] }),
+    });
+  }
+  await context.close();
+});

@@ -1,4 +1,5 @@
 import { NetBuildSettings } from './net_build_settings';
+import { enumLookup } from '../constants/enum_lookup';
 
 /** A server environment; every address ends with "/". */
 export class EnvType {
@@ -25,6 +26,7 @@ export class EnvType {
   );
 
   static readonly values: readonly EnvType[] = [EnvType.envTest, EnvType.envProd, EnvType.envMkb];
+  private static readonly byValue = enumLookup(EnvType.values, 'value', EnvType.envTest);
 
   private constructor(
     readonly name: string,
@@ -36,7 +38,7 @@ export class EnvType {
 
   /** The member stored as `value`; `envTest` when none is. */
   static valueOf(value: number): EnvType {
-    return EnvType.values.find((e) => e.value === value) ?? EnvType.envTest;
+    return EnvType.byValue(value);
   }
 
   toString(): string {

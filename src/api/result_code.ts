@@ -1,3 +1,5 @@
+import { enumLookup } from '../constants/enum_lookup';
+
 /** The server's result names; matched by name, never by number (several share 500). */
 export class ResultCode {
   static readonly SUCCESS = new ResultCode('SUCCESS', '成功', 0);
@@ -61,6 +63,7 @@ export class ResultCode {
     ResultCode.FETCH_QUESTION_CONTENT_FAILED,
     ResultCode.UNKNOWN_ERROR,
   ];
+  private static readonly byName = enumLookup(ResultCode.values, 'name', ResultCode.UNKNOWN_ERROR);
 
   private constructor(
     readonly name: string,
@@ -70,7 +73,7 @@ export class ResultCode {
 
   /** Exact, case-sensitive name match; `UNKNOWN_ERROR` otherwise. */
   static fromString(text: string): ResultCode {
-    return ResultCode.values.find((c) => c.name === text) ?? ResultCode.UNKNOWN_ERROR;
+    return ResultCode.byName(text);
   }
 
   toString(): string {

@@ -1,3 +1,5 @@
+import { enumLookup } from './enum_lookup';
+
 /** Review state of content that users made. */
 export class AuditStatusType {
   static readonly INIT = new AuditStatusType('INIT', 0, '待审核');
@@ -11,6 +13,7 @@ export class AuditStatusType {
     AuditStatusType.NOT_APPROVED,
     AuditStatusType.MAINTENANCE,
   ];
+  private static readonly byCode = enumLookup(AuditStatusType.values, 'code', AuditStatusType.INIT);
 
   private constructor(
     readonly name: string,
@@ -28,6 +31,6 @@ export class AuditStatusType {
 
   /** An unknown state reads as still waiting for review, never as approved. */
   static valueOf(code: number | null | undefined): AuditStatusType {
-    return AuditStatusType.values.find((t) => t.code === code) ?? AuditStatusType.INIT;
+    return AuditStatusType.byCode(code);
   }
 }

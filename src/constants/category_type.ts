@@ -1,3 +1,5 @@
+import { enumLookup } from './enum_lookup';
+
 /** What the category tests need of a node or a book. */
 export interface CategorizedContent {
   categories?: number[] | null;
@@ -28,6 +30,7 @@ export class CategoryType {
     CategoryType.BOOK,
     CategoryType.ALL,
   ];
+  private static readonly byCode = enumLookup(CategoryType.values, 'code', CategoryType.BOOK);
 
   private constructor(
     readonly name: string,
@@ -45,7 +48,7 @@ export class CategoryType {
   }
 
   static valueOf(code: number | null | undefined): CategoryType {
-    return CategoryType.values.find((t) => t.code === code) ?? CategoryType.BOOK;
+    return CategoryType.byCode(code);
   }
 
   static getCategoryType(codes: readonly number[] | null | undefined): CategoryType {

@@ -1,3 +1,5 @@
+import { enumLookup } from './enum_lookup';
+
 /** How a node shows its children. */
 export class ChildShowType {
   static readonly list = new ChildShowType('list', 0);
@@ -13,6 +15,7 @@ export class ChildShowType {
     ChildShowType.book2,
     ChildShowType.book3,
   ];
+  private static readonly byCode = enumLookup(ChildShowType.values, 'code', ChildShowType.list);
 
   private constructor(
     readonly name: string,
@@ -28,6 +31,6 @@ export class ChildShowType {
   }
 
   static valueOf(code: number | null | undefined): ChildShowType {
-    return ChildShowType.values.find((t) => t.code === code) ?? ChildShowType.list;
+    return ChildShowType.byCode(code);
   }
 }

@@ -1,3 +1,5 @@
+import { enumLookup } from './enum_lookup';
+
 /** How a shared collection is handed to other users of the sharer's channel. */
 export class CollectionSyncType {
   static readonly noSync = new CollectionSyncType(
@@ -24,6 +26,11 @@ export class CollectionSyncType {
     CollectionSyncType.syncNew,
     CollectionSyncType.syncAll,
   ];
+  private static readonly byCode = enumLookup(
+    CollectionSyncType.values,
+    'code',
+    CollectionSyncType.noSync,
+  );
 
   private constructor(
     readonly name: string,
@@ -41,6 +48,6 @@ export class CollectionSyncType {
   }
 
   static fromValue(code: number | null | undefined): CollectionSyncType {
-    return CollectionSyncType.values.find((t) => t.code === code) ?? CollectionSyncType.noSync;
+    return CollectionSyncType.byCode(code);
   }
 }

@@ -1,3 +1,5 @@
+import { enumLookup } from './enum_lookup';
+
 /** Kind of a content-tree node. */
 export class DirectoryType {
   static readonly S0 = new DirectoryType('S0', 0);
@@ -25,6 +27,12 @@ export class DirectoryType {
     DirectoryType.MY_COLLECTION,
     DirectoryType.UNKNOWN,
   ];
+  private static readonly byCode = enumLookup(DirectoryType.values, 'code', DirectoryType.S0);
+  private static readonly byCodeReal = enumLookup(
+    DirectoryType.values,
+    'code',
+    DirectoryType.UNKNOWN,
+  );
 
   private constructor(
     readonly name: string,
@@ -41,11 +49,11 @@ export class DirectoryType {
 
   /** Falls back to `S0`. */
   static valueOf(code: number | null | undefined): DirectoryType {
-    return DirectoryType.values.find((t) => t.code === code) ?? DirectoryType.S0;
+    return DirectoryType.byCode(code);
   }
 
   /** Falls back to `UNKNOWN`, so callers can drop kinds they do not know. */
   static valueOfReal(code: number | null | undefined): DirectoryType {
-    return DirectoryType.values.find((t) => t.code === code) ?? DirectoryType.UNKNOWN;
+    return DirectoryType.byCodeReal(code);
   }
 }

@@ -1,8 +1,11 @@
+import { enumLookup } from './enum_lookup';
+
 export class GenderType {
   static readonly boy = new GenderType('boy', '男孩', 1);
   static readonly girl = new GenderType('girl', '女孩', 2);
 
   static readonly values: readonly GenderType[] = [GenderType.boy, GenderType.girl];
+  private static readonly byCode = enumLookup(GenderType.values, 'code', GenderType.boy);
 
   private constructor(
     readonly name: string,
@@ -19,6 +22,6 @@ export class GenderType {
   }
 
   static valueOf(code: number | null | undefined): GenderType {
-    return GenderType.values.find((t) => t.code === code) ?? GenderType.boy;
+    return GenderType.byCode(code);
   }
 }

@@ -73,10 +73,7 @@ export class PractiseType {
     'mmkv_key_study_progress_page_index_201_',
   );
 
-  static readonly values: readonly PractiseType[] = [
-    PractiseType.comprehension,
-    PractiseType.sentenceFill,
-    PractiseType.wordPractice,
+  private static readonly wordPractiseTypes: readonly PractiseType[] = [
     PractiseType.wordCard,
     PractiseType.directoryEnStudyCard,
     PractiseType.directoryCardStudyEn,
@@ -85,6 +82,13 @@ export class PractiseType {
     PractiseType.directoryCnStudyEn,
     PractiseType.directoryExampleFullEn,
     PractiseType.directoryWordDictation,
+  ];
+
+  static readonly values: readonly PractiseType[] = [
+    PractiseType.comprehension,
+    PractiseType.sentenceFill,
+    PractiseType.wordPractice,
+    ...PractiseType.wordPractiseTypes,
     PractiseType.interactiveWordCard,
   ];
 
@@ -104,16 +108,7 @@ export class PractiseType {
   }
 
   static getAllWordPractiseTypeList(): PractiseType[] {
-    return [
-      PractiseType.wordCard,
-      PractiseType.directoryEnStudyCard,
-      PractiseType.directoryCardStudyEn,
-      PractiseType.directoryEnSpell,
-      PractiseType.directoryEnStudyCn,
-      PractiseType.directoryCnStudyEn,
-      PractiseType.directoryExampleFullEn,
-      PractiseType.directoryWordDictation,
-    ];
+    return [...PractiseType.wordPractiseTypes];
   }
 
   static getAllPictureBookPractiseTypeList(): PractiseType[] {

@@ -1,15 +1,10 @@
-import { EventEmitter } from '../utils/event_emitter';
 import {
-  emptyPlaybackEvent,
   PlayerException,
   PlayerInterruptedException,
   type NativeAudioPlayer,
   type NativeAudioSource,
-  type NativePlaybackEvent,
-  type NativePlayerState,
-  type NativeSequenceState,
-  type ProcessingState,
 } from './audio_player';
+import { NativeAudioPlayerBase } from './audio_player_base';
 import { cacheFilesLayer } from './cache_files';
 
 interface Item {
@@ -47,28 +42,14 @@ function flatten(source: NativeAudioSource): Item[] {
   return [{ source, leaf: source, from: 0, to: null }];
 }
 
-function tagOf(source: NativeAudioSource): unknown {
-  if (source.kind === 'clip') return tagOf(source.child);
-  return 'tag' in source ? source.tag : undefined;
-}
-
 /** The platform player on one HTMLAudioElement; HLS through hls.js when the source asks. */
-export class BrowserNativeAudioPlayer implements NativeAudioPlayer {
-  readonly playbackEventStream = new EventEmitter<{
-    event?: NativePlaybackEvent;
-    error?: unknown;
-  }>();
-  readonly playerStateStream = new EventEmitter<NativePlayerState>();
-  readonly positionStream = new EventEmitter<number>();
-  readonly sequenceStateStream = new EventEmitter<NativeSequenceState | null>();
+export class BrowserNativeAudioPlayer
+  extends NativeAudioPlayerBase<Item>
+  implements NativeAudioPlayer
+{
   private readonly _el: HTMLAudioElement;
-  private _items: Item[] = [];
-  private _index = 0;
-  private _playing = false;
-  private _state: ProcessingState = 'idle';
   private _speed = 1;
   private _poll: ReturnType<typeof setInterval> | null = null;
-  private _waiters: (() => void)[] = [];
   private _loadSerial = 0;
   /** Abandons the load in progress: detaches its listeners and rejects it. */
   private _pendingCancel: ((e: unknown) => void) | null = null;
@@ -76,9 +57,9 @@ export class BrowserNativeAudioPlayer implements NativeAudioPlayer {
   private _hlsFailure: ((error: unknown) => void) | null = null;
   private _hls: HlsLike | null = null;
   private _blobUrl: string | null = null;
-  private _event: NativePlaybackEvent = emptyPlaybackEvent;
 
   constructor() {
+    super(null);
     this._el = new Audio();
     this._el.preload = 'auto';
     this._el.addEventListener('ended', () => this._onItemEnd());
@@ -100,12 +81,6 @@ export class BrowserNativeAudioPlayer implements NativeAudioPlayer {
 
   get element(): HTMLAudioElement {
     return this._el;
-  }
-  get playing(): boolean {
-    return this._playing;
-  }
-  get processingState(): ProcessingState {
-    return this._state;
   }
   get speed(): number {
     return this._speed;
@@ -131,23 +106,13 @@ export class BrowserNativeAudioPlayer implements NativeAudioPlayer {
       return full == null ? item.to - item.from : Math.min(item.to, full) - item.from;
     return full;
   }
-  get currentIndex(): number | null {
-    return this._items.length > 0 ? this._index : null;
-  }
-  get sequenceState(): NativeSequenceState | null {
-    if (this._items.length === 0) return null;
-    return { currentIndex: this._index, tags: this._items.map((i) => tagOf(i.source)) };
-  }
-  get playbackEvent(): NativePlaybackEvent {
-    return this._event;
-  }
 
   async setAudioSource(
     source: NativeAudioSource,
     options: { initialPosition?: number; initialIndex?: number } = {},
   ): Promise<number | null> {
     this._pendingCancel?.(new PlayerInterruptedException());
-    this._stopPoll();
+    this._stopTicker();
     this._items = flatten(source);
     this._index = Math.min(options.initialIndex ?? 0, Math.max(0, this._items.length - 1));
     this._setState('loading');
@@ -263,11 +228,7 @@ export class BrowserNativeAudioPlayer implements NativeAudioPlayer {
   }
 
   play(): Promise<void> {
-    const done = new Promise<void>((resolve) => this._waiters.push(resolve));
-    if (!this._playing) {
-      this._playing = true;
-      this._emitState();
-    }
+    const done = this._beginPlay();
     if (this._state === 'ready' || this._state === 'buffering') this._resume();
     return done;
   }
@@ -277,7 +238,7 @@ export class BrowserNativeAudioPlayer implements NativeAudioPlayer {
       if ((error as Error)?.name === 'AbortError') return;
       this.playbackEventStream.emit({ error: new PlayerException(0, String(error)) });
     });
-    this._startPoll();
+    this._startTicker();
   }
 
   async pause(): Promise<void> {
@@ -320,22 +281,7 @@ export class BrowserNativeAudioPlayer implements NativeAudioPlayer {
     await this.stop();
   }
 
-  private _halt(): void {
-    this._stopPoll();
-    if (this._playing) {
-      this._playing = false;
-      this._emitState();
-    }
-    this._release();
-  }
-
-  private _release(): void {
-    const w = this._waiters;
-    this._waiters = [];
-    for (const f of w) f();
-  }
-
-  private _startPoll(): void {
+  private _startTicker(): void {
     if (this._poll) return;
     this._poll = setInterval(() => {
       const item = this._item;
@@ -345,7 +291,7 @@ export class BrowserNativeAudioPlayer implements NativeAudioPlayer {
     }, pollMs);
   }
 
-  private _stopPoll(): void {
+  protected _stopTicker(): void {
     if (this._poll) clearInterval(this._poll);
     this._poll = null;
   }
@@ -361,26 +307,8 @@ export class BrowserNativeAudioPlayer implements NativeAudioPlayer {
       return;
     }
     this._el.pause();
-    this._stopPoll();
+    this._stopTicker();
     this._setState('completed');
-    this._release();
-  }
-
-  private _setState(state: ProcessingState): void {
-    this._state = state;
-    this._emitState();
-  }
-
-  private _emitState(): void {
-    this._event = {
-      processingState: this._state,
-      updatePosition: this.position,
-      bufferedPosition: this.bufferedPosition,
-      duration: this.duration,
-      currentIndex: this.currentIndex,
-      audioSessionId: null,
-    };
-    this.playbackEventStream.emit({ event: this._event });
-    this.playerStateStream.emit({ playing: this._playing, processingState: this._state });
+    this._releasePlay();
   }
 }

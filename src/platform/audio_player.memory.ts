@@ -1,15 +1,10 @@
-import { EventEmitter } from '../utils/event_emitter';
 import {
-  emptyPlaybackEvent,
   PlayerInterruptedException,
   sourceAddress,
   type NativeAudioPlayer,
   type NativeAudioSource,
-  type NativePlaybackEvent,
-  type NativePlayerState,
-  type NativeSequenceState,
-  type ProcessingState,
 } from './audio_player';
+import { NativeAudioPlayerBase } from './audio_player_base';
 
 /** What the fake knows of each address; anything else lasts `defaultDuration`. */
 export interface FakeAudioScript {
@@ -50,32 +45,22 @@ interface Item {
  * A scriptable stand-in for the platform player, driven by timers so fake timers step it: playing
  * advances the position by one tick at a time at the set speed and completes at the end.
  */
-export class FakeNativeAudioPlayer implements NativeAudioPlayer {
+export class FakeNativeAudioPlayer
+  extends NativeAudioPlayerBase<Item>
+  implements NativeAudioPlayer
+{
   static instances: FakeNativeAudioPlayer[] = [];
   static script: FakeAudioScript = fakeAudioScript();
 
   readonly calls: string[] = [];
-  readonly playbackEventStream = new EventEmitter<{
-    event?: NativePlaybackEvent;
-    error?: unknown;
-  }>();
-  readonly playerStateStream = new EventEmitter<NativePlayerState>();
-  readonly positionStream = new EventEmitter<number>();
-  readonly sequenceStateStream = new EventEmitter<NativeSequenceState | null>();
-
-  playing = false;
-  processingState: ProcessingState = 'idle';
   speed = 1;
   disposed = false;
-  private _items: Item[] = [];
-  private _index = 0;
   private _offset = 0;
   private _ticker: ReturnType<typeof setInterval> | null = null;
-  private _playWaiters: (() => void)[] = [];
   private _pendingLoad: { reject(e: unknown): void } | null = null;
-  private _event: NativePlaybackEvent = emptyPlaybackEvent;
 
   constructor(readonly script: FakeAudioScript = FakeNativeAudioPlayer.script) {
+    super(1);
     FakeNativeAudioPlayer.instances.push(this);
   }
 
@@ -88,16 +73,6 @@ export class FakeNativeAudioPlayer implements NativeAudioPlayer {
   get duration(): number | null {
     const item = this._items[this._index];
     return item ? item.to - item.from : null;
-  }
-  get currentIndex(): number | null {
-    return this._items.length > 0 ? this._index : null;
-  }
-  get sequenceState(): NativeSequenceState | null {
-    if (this._items.length === 0) return null;
-    return { currentIndex: this._index, tags: this._items.map((i) => tagOf(i.source)) };
-  }
-  get playbackEvent(): NativePlaybackEvent {
-    return this._event;
   }
   /** The loaded source's address, for assertions. */
   get loadedAddress(): string | null {
@@ -145,11 +120,7 @@ export class FakeNativeAudioPlayer implements NativeAudioPlayer {
     this.calls.push('play');
     if (this.script.hang.has('play')) return new Promise(() => {});
     if (this.script.playErrors.length > 0) return Promise.reject(this.script.playErrors.shift());
-    const done = new Promise<void>((resolve) => this._playWaiters.push(resolve));
-    if (!this.playing) {
-      this.playing = true;
-      this._emitState();
-    }
+    const done = this._beginPlay();
     if (this.processingState === 'ready') this._startTicker();
     return done;
   }
@@ -221,27 +192,12 @@ export class FakeNativeAudioPlayer implements NativeAudioPlayer {
     return this.script.durations.get(address) ?? this.script.defaultDuration;
   }
 
-  private _halt(): void {
-    this._stopTicker();
-    if (this.playing) {
-      this.playing = false;
-      this._emitState();
-    }
-    this._releasePlay();
-  }
-
-  private _releasePlay(): void {
-    const waiters = this._playWaiters;
-    this._playWaiters = [];
-    for (const w of waiters) w();
-  }
-
   private _startTicker(): void {
     if (this._ticker || this.disposed) return;
     this._ticker = setInterval(() => this._tick(), this.script.tickMs);
   }
 
-  private _stopTicker(): void {
+  protected _stopTicker(): void {
     if (this._ticker) clearInterval(this._ticker);
     this._ticker = null;
   }
@@ -261,28 +217,6 @@ export class FakeNativeAudioPlayer implements NativeAudioPlayer {
     this._setState('completed');
     this._releasePlay();
   }
-
-  private _setState(state: ProcessingState): void {
-    this.processingState = state;
-    this._emitState();
-  }
-
-  private _emitState(): void {
-    this._event = {
-      processingState: this.processingState,
-      updatePosition: this._offset,
-      bufferedPosition: this.bufferedPosition,
-      duration: this.duration,
-      currentIndex: this.currentIndex,
-      audioSessionId: 1,
-    };
-    this.playbackEventStream.emit({ event: this._event });
-    this.playerStateStream.emit({ playing: this.playing, processingState: this.processingState });
-  }
-}
-
-function tagOf(source: NativeAudioSource): unknown {
-  return 'tag' in source ? source.tag : source.kind === 'clip' ? tagOf(source.child) : undefined;
 }
 
 function describe(source: NativeAudioSource): string {

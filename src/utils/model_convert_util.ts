@@ -77,6 +77,21 @@ const categoryByTabType: Readonly<Record<number, number>> = {
   1000: 0,
 };
 
+/** A node that only points at content, with what opening it needs. */
+function referNode(ref: {
+  referId?: number;
+  type?: number;
+  childShowType: number;
+  level?: number;
+}): OskaDirectoryModel {
+  const node = new OskaDirectoryModel();
+  node.id = ref.referId ?? 0;
+  node.type = ref.type;
+  node.childShowType = ref.childShowType;
+  node.learningLevel = ref.level;
+  return node;
+}
+
 const blankLine = (text: string | undefined): boolean =>
   text === undefined || text.trim().length === 0;
 
@@ -738,20 +753,16 @@ export class ModelConvertUtil {
   }
 
   static oskaModuleModelToOskaDirectoryModel(module: OskaModuleModel): OskaDirectoryModel {
-    const node = new OskaDirectoryModel();
-    node.id = module.referId ?? 0;
-    node.type = module.referType;
-    node.childShowType = module.childShowType;
-    node.learningLevel = module.level;
-    return node;
+    return referNode({
+      referId: module.referId,
+      type: module.referType,
+      childShowType: module.childShowType,
+      level: module.level,
+    });
   }
 
   static bannerModeltoOskaDirectoryModel(item: Item): OskaDirectoryModel {
-    const node = new OskaDirectoryModel();
-    node.id = item.referId ?? 0;
-    node.type = item.type;
-    node.childShowType = item.childShowType;
-    node.learningLevel = item.level;
+    const node = referNode(item);
     node.title = item.title;
     if (item.tabType !== undefined) node.categories = [categoryByTabType[item.tabType] ?? 0];
     return node;

@@ -360,6 +360,14 @@ export const updateClassicDailyReadStatus = (
 
 const nothingChanged = '没有任何修改';
 
+/** Posts the given edits of one record, in the order listed; with none given, asks nothing. */
+async function postEdits(path: string, id: number, edits: JsonMap): Promise<Result<unknown>> {
+  const body: JsonMap = { id };
+  for (const [key, value] of Object.entries(edits)) putOpt(body, key, value);
+  if (Object.keys(body).length === 1) return Result.failure(nothingChanged, -1);
+  return post(path, { data: body });
+}
+
 export async function updateDirectory(
   id: number,
   edits: {
@@ -370,14 +378,13 @@ export async function updateDirectory(
     titleTrans?: string | null;
   } = {},
 ): Promise<Result<unknown>> {
-  const body: JsonMap = { id };
-  putOpt(body, 'title', edits.title);
-  putOpt(body, 'subtitle', edits.subtitle);
-  putOpt(body, 'titleTrans', edits.titleTrans);
-  putOpt(body, 'intro', edits.intro);
-  putOpt(body, 'introTrans', edits.introTrans);
-  if (Object.keys(body).length === 1) return Result.failure(nothingChanged, -1);
-  return post('/v1/directory/updateDirectory', { data: body });
+  return postEdits('/v1/directory/updateDirectory', id, {
+    title: edits.title,
+    subtitle: edits.subtitle,
+    titleTrans: edits.titleTrans,
+    intro: edits.intro,
+    introTrans: edits.introTrans,
+  });
 }
 
 export async function updateDirectoryMedia(
@@ -390,14 +397,13 @@ export async function updateDirectoryMedia(
     sentenceIndex?: number | null;
   } = {},
 ): Promise<Result<unknown>> {
-  const body: JsonMap = { id };
-  putOpt(body, 'contentEn', edits.contentEn);
-  putOpt(body, 'contentCn', edits.contentCn);
-  putOpt(body, 'sentenceIndex', edits.sentenceIndex);
-  putOpt(body, 'sentenceEn', edits.sentenceEn);
-  putOpt(body, 'sentenceCn', edits.sentenceCn);
-  if (Object.keys(body).length === 1) return Result.failure(nothingChanged, -1);
-  return post('/v1/directoryContent/updateDirectoryMedia', { data: body });
+  return postEdits('/v1/directoryContent/updateDirectoryMedia', id, {
+    contentEn: edits.contentEn,
+    contentCn: edits.contentCn,
+    sentenceIndex: edits.sentenceIndex,
+    sentenceEn: edits.sentenceEn,
+    sentenceCn: edits.sentenceCn,
+  });
 }
 
 export const refreshMybatisCache = (namespace: string): Promise<Result<unknown>> =>

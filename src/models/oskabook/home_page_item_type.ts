@@ -1,3 +1,5 @@
+import { enumLookup } from '../../constants/enum_lookup';
+
 /** Kinds of home feed sections; the server names them by member name. */
 export class HomePageItemType {
   static readonly HEADER = new HomePageItemType('HEADER', 0, 'header');
@@ -15,6 +17,11 @@ export class HomePageItemType {
     HomePageItemType.LEVEL,
     HomePageItemType.DEFAULT,
   ];
+  private static readonly byName = enumLookup(
+    HomePageItemType.values,
+    'name',
+    HomePageItemType.DEFAULT,
+  );
 
   private constructor(
     readonly name: string,
@@ -24,7 +31,7 @@ export class HomePageItemType {
 
   /** Exact, case-sensitive member-name match; `DEFAULT` for anything else. */
   static fromName(name: string | null | undefined): HomePageItemType {
-    return HomePageItemType.values.find((t) => t.name === name) ?? HomePageItemType.DEFAULT;
+    return HomePageItemType.byName(name);
   }
 
   toString(): string {

@@ -1,3 +1,5 @@
+import { enumLookup } from '../../constants/enum_lookup';
+
 /** Kinds of plan-tab sections, named by member name on the wire (the first is spelled so). */
 export class PlanPageItemType {
   static readonly DEFALUT = new PlanPageItemType('DEFALUT', 0, '默认');
@@ -21,6 +23,11 @@ export class PlanPageItemType {
     PlanPageItemType.GOAL,
     PlanPageItemType.STUDY_REPORT,
   ];
+  private static readonly byName = enumLookup(
+    PlanPageItemType.values,
+    'name',
+    PlanPageItemType.DEFALUT,
+  );
 
   private constructor(
     readonly name: string,
@@ -30,7 +37,7 @@ export class PlanPageItemType {
 
   /** Exact member-name match; `DEFALUT` for anything else. */
   static fromName(name: string | null | undefined): PlanPageItemType {
-    return PlanPageItemType.values.find((t) => t.name === name) ?? PlanPageItemType.DEFALUT;
+    return PlanPageItemType.byName(name);
   }
 
   toString(): string {

@@ -1,3 +1,5 @@
+import { enumLookup } from '../../constants/enum_lookup';
+
 /** The study-plan type with its stored code. */
 export class PlanType {
   static readonly dynamics = new PlanType('dynamics', 0, '自主计划');
@@ -9,6 +11,7 @@ export class PlanType {
     PlanType.slowLearning,
     PlanType.quickLearning,
   ];
+  private static readonly byCode = enumLookup(PlanType.values, 'code', PlanType.dynamics);
 
   private constructor(
     readonly name: string,
@@ -18,7 +21,7 @@ export class PlanType {
 
   /** The first member with that code; `dynamics` for any other. */
   static valueOf(code: number): PlanType {
-    return PlanType.values.find((type) => type.code === code) ?? PlanType.dynamics;
+    return PlanType.byCode(code);
   }
 
   toString(): string {
