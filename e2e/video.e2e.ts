@@ -94,6 +94,41 @@ describe('video player in Chromium', () => {
     await page.context().close();
   });
 
+  it('seeks by a horizontal drag on the video as far as the drag formula says', async () => {
+    const page = await open('phone', [mp4()]);
+    await playedPast(page, 200);
+    // Drag on the bare picture: wait until the controls have hidden themselves.
+    await page.waitForFunction(
+      () => !(window as unknown as { videoState(): VideoState }).videoState().controlsVisible,
+      undefined,
+      { timeout: 5000 },
+    );
+    const surface = page.getByTestId('video-gesture-surface');
+    const box = (await surface.boundingBox())!;
+    const y = box.y + box.height / 2;
+    const x0 = box.x + 40;
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: string, x?: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: x === undefined ? [] : [{ x, y, id: 1 }],
+      });
+    // The first move past the slop marks where the drag starts; the next 300 px seek.
+    await touch('touchStart', x0);
+    await touch('touchMove', x0 + 20);
+    const { position: before, duration } = await state(page);
+    for (let dx = 75; dx <= 300; dx += 75) await touch('touchMove', x0 + 20 + dx);
+    await touch('touchEnd');
+    const offsetMs = Math.round((300 * (duration / 1000)) / 1000) * 1000;
+    // Far more than the video plays by itself in the poll's window.
+    expect(offsetMs).toBeGreaterThanOrEqual(2000);
+    await expect
+      .poll(async () => (await state(page)).position, { timeout: 3000 })
+      .toBeGreaterThan(before + offsetMs - 150);
+    expect((await state(page)).position).toBeLessThan(before + offsetMs + 1000);
+    await page.context().close();
+  });
+
   it('keeps the speed across an episode switch', async () => {
     const page = await open('phone', [mp4(), hls()]);
     await playedPast(page, 200);

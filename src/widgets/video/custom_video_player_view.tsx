@@ -298,21 +298,16 @@ function TimeLabel({ controller }: { controller: CustomVideoPlayerController }) 
   );
 }
 
-function BarAction({
-  icon,
-  picture,
-  label,
-  selected = false,
-  portrait,
-  onTap,
-}: {
+interface BarActionProps {
   icon?: VideoIconName;
   picture?: string;
   label: string;
   selected?: boolean;
   portrait: boolean;
   onTap: (() => void) | null;
-}) {
+}
+
+function BarAction({ icon, picture, label, selected = false, portrait, onTap }: BarActionProps) {
   const color = selected ? amber : '#fff';
   const size = portrait ? 21 : 24;
   return (
@@ -363,6 +358,11 @@ export function VideoControlBar({
     />
   );
   const pad = { paddingLeft: x };
+  const barAction = (props: Omit<BarActionProps, 'portrait'>) => (
+    <span style={pad}>
+      <BarAction {...props} portrait={portrait} />
+    </span>
+  );
   return (
     <div className="oska-video-control-bar" style={{ paddingBottom: fullscreen ? 20 : 4 }}>
       {fullPortrait && (
@@ -387,50 +387,30 @@ export function VideoControlBar({
         {fullPortrait && <span style={{ flex: 1 }} />}
         {fullscreen ? (
           <>
-            <span style={pad}>
-              <BarAction
-                icon="playlist"
-                label="选集"
-                portrait={portrait}
-                onTap={settings.episodePanelToggle && (() => settings.episodePanelToggle?.())}
-              />
-            </span>
-            <span style={pad}>
-              <BarAction
-                icon="book"
-                label="台词本"
-                portrait={portrait}
-                onTap={settings.onTranscriptBtnTap}
-              />
-            </span>
-            {showSubtitle && (
-              <span style={pad}>
-                <BarAction
-                  icon="subtitles"
-                  label="字幕"
-                  selected={subtitleSelected}
-                  portrait={portrait}
-                  onTap={settings.onSubtitleBtnTap}
-                />
-              </span>
-            )}
-            <span style={pad}>
-              <BarAction
-                picture="images/video_mask_switch.webp"
-                label="遮罩"
-                selected={maskSelected}
-                portrait={portrait}
-                onTap={settings.onVideoMaskBtnTap}
-              />
-            </span>
-            <span style={pad}>
-              <BarAction
-                icon="rotate"
-                label="转屏"
-                portrait={portrait}
-                onTap={() => controller.toggleFullscreenOrientation()}
-              />
-            </span>
+            {barAction({
+              icon: 'playlist',
+              label: '选集',
+              onTap: settings.episodePanelToggle && (() => settings.episodePanelToggle?.()),
+            })}
+            {barAction({ icon: 'book', label: '台词本', onTap: settings.onTranscriptBtnTap })}
+            {showSubtitle &&
+              barAction({
+                icon: 'subtitles',
+                label: '字幕',
+                selected: subtitleSelected,
+                onTap: settings.onSubtitleBtnTap,
+              })}
+            {barAction({
+              picture: 'images/video_mask_switch.webp',
+              label: '遮罩',
+              selected: maskSelected,
+              onTap: settings.onVideoMaskBtnTap,
+            })}
+            {barAction({
+              icon: 'rotate',
+              label: '转屏',
+              onTap: () => controller.toggleFullscreenOrientation(),
+            })}
           </>
         ) : (
           <>
