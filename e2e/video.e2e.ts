@@ -108,7 +108,7 @@ describe('video player in Chromium', () => {
     const y = box.y + box.height / 2;
     const x0 = box.x + 40;
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: string, x?: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: x === undefined ? [] : [{ x, y, id: 1 }],

@@ -27,6 +27,19 @@ const gapsMs = { lead: 300, word: 140, sentence: 500, tail: 500 };
 // 44.1 kHz keeps the encoder's start delay at 25 ms for a player that ignores the gapless header.
 const mp3 = { sampleRate: 44100, bitrate: '32k' };
 const maxLagMs = 30;
+// sox effects that cut the silence at both ends of a recording (the end by reversing twice).
+const trimSilence = [
+  'silence',
+  '1',
+  '0.005',
+  '0.3%',
+  'reverse',
+  'silence',
+  '1',
+  '0.005',
+  '0.3%',
+  'reverse',
+];
 
 const picture = {
   width: 800,
@@ -217,20 +230,7 @@ async function synthesiseWords(work: string, words: string[]): Promise<Map<strin
     const raw = path.join(work, `word_${word.toLowerCase()}_raw.wav`);
     const trimmed = path.join(work, `word_${word.toLowerCase()}.wav`);
     await run('espeak-ng', ['-v', 'en-us', '-s', '140', '-w', raw, word]);
-    await run('sox', [
-      raw,
-      trimmed,
-      'silence',
-      '1',
-      '0.005',
-      '0.3%',
-      'reverse',
-      'silence',
-      '1',
-      '0.005',
-      '0.3%',
-      'reverse',
-    ]);
+    await run('sox', [raw, trimmed, ...trimSilence]);
     if ((await sampleCount(trimmed)) < samples(60)) throw new Error(`no speech for ${word}`);
     files.set(word.toLowerCase(), trimmed);
   });
@@ -759,16 +759,7 @@ async function buildSpeechFixture(work: string): Promise<void> {
     '-c',
     '1',
     out,
-    'silence',
-    '1',
-    '0.005',
-    '0.3%',
-    'reverse',
-    'silence',
-    '1',
-    '0.005',
-    '0.3%',
-    'reverse',
+    ...trimSilence,
     'rate',
     '16000',
     'pad',

@@ -139,7 +139,7 @@ export class CachedAudioSource {
   ): Promise<NativeAudioSource | null> {
     const headers = options.headers;
     const failedUri = await this._unhealthyLoopback(url, failed, error, headers);
-    if (!failedUri) return null;
+    if (!failedUri || !this._matches(url, headers)) return null;
     this._onDiagnostic?.('cache_proxy_repair');
     try {
       await this.cache!.recoverProxy(failedUri);
@@ -159,7 +159,7 @@ export class CachedAudioSource {
   ): Promise<NativeAudioSource | null> {
     const headers = options.headers;
     const failedUri = await this._unhealthyLoopback(url, failed, error, headers);
-    if (!failedUri) return null;
+    if (!failedUri || !this._matches(url, headers)) return null;
     return this.bypass(url, headers);
   }
 
@@ -178,7 +178,7 @@ export class CachedAudioSource {
     this.cache?.markHealthDirty();
   }
 
-  /** The failed loopback address when the proxy is worth repairing for the source still wanted. */
+  /** The failed loopback address when the proxy is worth repairing, else none. */
   private async _unhealthyLoopback(
     url: string,
     failed: NativeAudioSource,
@@ -191,8 +191,7 @@ export class CachedAudioSource {
     const failedUri = new URL(address);
     const healthy = await this.cache.isProxyHealthy(failedUri).catch(() => false);
     const refused = error instanceof PlayerException && error.code === -1004;
-    if (healthy && !refused) return null;
-    return this._matches(url, headers) ? failedUri : null;
+    return healthy && !refused ? null : failedUri;
   }
 
   private _mediaHeaders(url: string, headers: Headers): Record<string, string> {

@@ -11,6 +11,7 @@ import {
   jsonStrOf,
 } from '../../utils/json_parse_utils';
 import { OskaLrcWord } from './oska_lrc_word';
+import type { ModelInit } from '../model_init';
 
 /** A second account linked to a node. */
 export class BackUser {
@@ -27,72 +28,11 @@ export class BackUser {
   }
 }
 
-/** The fields a node's constructor and `copyWith` take. */
-export interface OskaDirectoryInit {
-  id?: number;
-  parentId?: number;
-  userCreationId?: number;
-  parentTitle?: string;
-  rootId?: number;
-  rootTitle?: string;
-  type?: number;
-  limitType?: number;
-  status?: number;
-  myCopyStatus?: number;
-  childShowType?: number;
-  parentChildShowType?: number;
-  rootChildShowType?: number;
-  parentType?: number;
-  categories?: number[];
-  availablePracticeTypes?: number[];
-  title?: string;
-  titleLang?: string;
-  titleTrans?: string;
-  intro?: string;
-  introTrans?: string;
-  introLang?: string;
-  subtitle?: string;
-  imageUrl?: string;
-  mediaUrl?: string;
-  mediaHeaders?: Record<string, string>;
-  wordsCnt?: number;
-  level?: string;
-  levelMin?: number;
-  levelMax?: number;
-  lexile?: string;
-  readCnt?: number;
-  progress?: number;
-  ages?: string;
-  learnDate?: string;
-  auditRemark?: string;
-  isInPlan?: number;
-  planId?: number;
-  planType?: number;
-  week?: string;
-  childCnt?: number;
-  bookCnt?: number;
-  isFavorite?: boolean;
-  isPinned?: boolean;
-  hasMore?: boolean;
-  upLoader?: OskaUser;
-  items?: OskaDirectoryModel[];
-  mediaSubtitles?: OskaLrcWord[];
-  fileSizeMb?: number;
-  backUser?: BackUser;
-  isCollection?: number;
-  isCollectionEditable?: boolean;
-  isCollectionShareable?: boolean;
-  syncPolicy?: number;
-  pictureBookModel?: OskaDirectoryModel;
-  isGroupHead?: boolean;
-  learningLevel?: number;
-  orderNum?: number;
-  sentenceLangType?: number;
-  viewStyle?: string;
-  rootDirectoryId?: number;
-  isVirtualEntry?: boolean;
-  offlineReady?: boolean;
-}
+/** The fields a node's constructor and `copyWith` take: all but the list views' own marks. */
+export type OskaDirectoryInit = ModelInit<
+  OskaDirectoryModel,
+  'isChecked' | 'groupListIndex' | 'sortType'
+>;
 
 /** The arguments of `copyWith`: `id` is required, the listed fields replace when given. */
 export interface OskaDirectoryCopyArgs extends Pick<

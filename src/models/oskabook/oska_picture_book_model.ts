@@ -9,35 +9,24 @@ import {
 } from '../../utils/json_parse_utils';
 import { WordModel } from '../word/word_model';
 import type { OskaLrcWord } from './oska_lrc_word';
-import type { OskaDirectoryCopyArgs, OskaDirectoryInit } from './oska_directory_node';
+import type { OskaDirectoryCopyArgs } from './oska_directory_node';
 import { OskaDirectoryModel, registerPictureBookReader } from './oska_directory_node';
 import { OskaPbPage } from './oska_pb_page';
+import type { ModelInit } from '../model_init';
 
 export const integratedTranslationTag = 'reader:integrated-translation-v1';
 
-export interface OskaPictureBookInit extends Omit<
-  OskaDirectoryInit,
-  'availablePracticeTypes' | 'isGroupHead' | 'offlineReady'
-> {
-  imageType?: number;
-  tags?: string[];
-  questionType?: number[];
-  itemsPages?: OskaPbPage[];
-  words?: WordModel[];
-  pageSourceType?: string;
-  coordinateSchema?: string;
-  contentVersionId?: number;
-  pdfPageCount?: number;
-  pdfLocalUri?: string;
-  pdfAccess?: JsonMap;
-  assetPrepareUrl?: string;
-  audioLocalUri?: string;
-  pdfAccessState?: string;
-  pdfFileId?: string;
-  pdfMd5?: string;
-  pdfSize?: number;
-  minimumAppVersion?: string;
-}
+/** A node's init fields but three a book lacks, and the book's own but its preparation mark. */
+export type OskaPictureBookInit = ModelInit<
+  OskaPictureBookModel,
+  | 'isChecked'
+  | 'groupListIndex'
+  | 'sortType'
+  | 'availablePracticeTypes'
+  | 'isGroupHead'
+  | 'offlineReady'
+  | 'preparedForReading'
+>;
 
 export interface OskaPictureBookCopyArgs extends Omit<OskaDirectoryCopyArgs, 'id'> {
   id?: number;
