@@ -97,7 +97,13 @@ export function FloatingPlayButton() {
           transform: `rotate(${turns}turn)`,
         }}
       >
-        <img src="images/float_play_button_cd.png" alt="" draggable={false} />
+        <img
+          src="images/float_play_button_cd.png"
+          alt=""
+          width={60}
+          height={60}
+          draggable={false}
+        />
         <span
           style={{
             position: 'absolute',
