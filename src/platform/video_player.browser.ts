@@ -51,6 +51,7 @@ export class BrowserVideoPlayer implements VideoPlayer {
   }
 
   initialize(): Promise<void> {
+    if (this._disposed) return Promise.resolve();
     this._init ??= this._initialize();
     return this._init;
   }
@@ -76,6 +77,8 @@ export class BrowserVideoPlayer implements VideoPlayer {
         el.removeEventListener('error', failed);
         reject(new Error(`hls ${details}`));
       };
+      // Disposed while loading: the element will never report, so end the wait here.
+      this._abandonLoad = done;
     });
     if (this.source.kind === 'network' && this.source.formatHint === 'hls') {
       await this._attachHls(this.source.uri, this.source.httpHeaders);
@@ -97,6 +100,7 @@ export class BrowserVideoPlayer implements VideoPlayer {
   }
 
   private _hlsFatal: (details: string) => void = () => {};
+  private _abandonLoad: () => void = () => {};
 
   private async _attachHls(uri: string, headers: Readonly<Record<string, string>>): Promise<void> {
     const { default: Hls } = await import('hls.js');
@@ -231,6 +235,7 @@ export class BrowserVideoPlayer implements VideoPlayer {
     this._disposed = true;
     this._listeners.clear();
     for (const detach of this._detach) detach();
+    this._abandonLoad();
     const el = this.element;
     el.pause();
     this._hls?.destroy();

@@ -178,7 +178,11 @@ export class CustomVideoPlayerController {
   }
 
   async setDataSource(player: VideoPlayer, sources: Map<string, VideoPlayer>): Promise<void> {
-    if (this._disposed) return;
+    if (this._disposed) {
+      // Handed over after dispose: nobody else will release them.
+      for (const p of new Set([player, ...sources.values()])) void p.dispose();
+      return;
+    }
     const old = this._player;
     const speed = old.value.playbackSpeed;
     void old.pause();

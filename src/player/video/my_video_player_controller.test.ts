@@ -329,6 +329,47 @@ describe('history', () => {
 });
 
 describe('failures and disposal', () => {
+  /** Players for `address` hold their speed change until the returned release is called. */
+  function holdSpeedOf(address: string): () => void {
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const create = factory.create.bind(factory);
+    factory.create = (source) => {
+      const player = create(source);
+      if (source.kind === 'network' && source.uri === address) {
+        const set = player.setPlaybackSpeed.bind(player);
+        player.setPlaybackSpeed = async (speed) => {
+          await gate;
+          await set(speed);
+        };
+      }
+      return player;
+    };
+    return () => release();
+  }
+
+  it.each([
+    [
+      'a newer item is chosen',
+      (c: MyVideoPlayerController<OskaDirectoryModel>) => c.play({ index: 2 }),
+    ],
+    ['the screen is disposed', (c: MyVideoPlayerController<OskaDirectoryModel>) => c.dispose()],
+  ])('drops a switch overtaken while setting its speed when %s', async (_, overtake) => {
+    const controller = controllerOf(five());
+    await controller.play({ index: 0 });
+    await settle();
+    const release = holdSpeedOf(urlOf(2));
+    void controller.play({ index: 1 });
+    await settle();
+    await overtake(controller);
+    await settle();
+    release();
+    await settle();
+    const stale = factory.byAddress(urlOf(2))[0];
+    expect(stale.disposed).toBe(true);
+    expect(controller.controlLayer.player).not.toBe(stale);
+  });
+
   it('leaves an item whose player fails current and silent until another is chosen', async () => {
     factory.failures.set(urlOf(1), 'format not supported');
     const controller = controllerOf(five());

@@ -249,6 +249,10 @@ export class MyVideoPlayerController<T = unknown> {
     }
     const speed = layer.player.value.playbackSpeed;
     if (speed > 0) await first.setPlaybackSpeed(speed);
+    if (this._disposed || generation !== this._switchGeneration) {
+      for (const player of players.values()) void player.dispose();
+      return;
+    }
     await layer.setDataSource(first, players);
     if (this._disposed) return;
     await this.updatePlaybackSpeed();
