@@ -73,7 +73,7 @@ function readEnvelope(
   return {
     cipherText: data,
     finish: (clearText) => {
-      const clear = JSON.parse(clearText) as unknown;
+      const clear = parseClearText(clearText);
       if (clear === null) {
         if (hasModel) throw new NetException(message, 0);
         return { shape: 'raw', data: body };
@@ -89,4 +89,13 @@ function shapeData(data: unknown, hasModel: boolean): OpenedPayload {
     return { shape: 'modelList', data: data.map((item) => requireMap(item, 'list item')) };
   }
   return { shape: 'model', data: requireMap(data, 'data') };
+}
+
+/** The parser's message quotes the start of the text, which is the decrypted payload. */
+function parseClearText(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new Error('decrypted data is not JSON');
+  }
 }

@@ -233,6 +233,32 @@ describe('the parental PIN', () => {
     expect(MmkvManager.hasParentalPassword()).toBe(false);
   });
 
+  it.each([
+    ['a save', '9999', '9999'],
+    ['a clearing', '', ''],
+  ])('keeps %s made while start-up still opens the stored PIN', async (_name, pin, expected) => {
+    MmkvManager.saveParentalPassword('2468');
+    await MmkvManager.whenProtectedWritten();
+    resetMmkvManagerForTests();
+    const storage = new MemorySecureKeyStorage(keys);
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    secureKeyStorageLayer.use({
+      seal: (plain) => storage.seal(plain),
+      open: async (sealed) => {
+        await gate;
+        return storage.open(sealed);
+      },
+    });
+    const preparing = MmkvManager.prepare();
+    MmkvManager.saveParentalPassword(pin);
+    await MmkvManager.whenProtectedWritten();
+    release();
+    await preparing;
+    expect(MmkvManager.getParentalPassword()).toBe(expected);
+    expect(MmkvManager.isParentalPasswordUnreadable()).toBe(false);
+  });
+
   it('still guards parent-only actions when the stored PIN can no longer be decrypted', async () => {
     MmkvManager.saveParentalPassword('2468');
     await MmkvManager.whenProtectedWritten();

@@ -46,6 +46,8 @@ class ProtectedValues {
   private readonly pending = new Set<Promise<void>>();
 
   async prepare(key: string): Promise<void> {
+    // A value saved in this session is newer than anything the store holds.
+    if (this.shadows.has(key)) return;
     const raw = store().getString(key, '');
     if (raw === '') return;
     if (!isSealed(raw)) {
@@ -53,12 +55,16 @@ class ProtectedValues {
       await this.write(key, raw);
       return;
     }
+    const generation = this.generations.get(key) ?? 0;
+    let plain: string | null;
     try {
-      this.shadows.set(key, { raw, plain: await secureKeyStorage().open(raw) });
+      plain = await secureKeyStorage().open(raw);
     } catch {
-      this.shadows.set(key, { raw, plain: null });
+      plain = null;
       console.log(`MmkvManager: the protected value of ${key} could not be decrypted`);
     }
+    // Likewise a save or removal made while it was opening.
+    if ((this.generations.get(key) ?? 0) === generation) this.shadows.set(key, { raw, plain });
   }
 
   read(key: string): ProtectedRead {

@@ -36,3 +36,27 @@ it('shows only the top page, a placeholder with its inputs, and drops a popped p
     vi.useRealTimers();
   }
 });
+
+it('plays the entrance of a pushed page once, not again when the page above it is popped', () => {
+  vi.useFakeTimers();
+  try {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(MmkvManager, 'appInReview').mockReturnValue(false);
+    vi.spyOn(MmkvManager, 'getFirstOpenApp').mockReturnValue(false);
+    const nav = createAppNavigator(new MemoryLocationBar());
+    const { container } = render(<AppRouterView navigator={nav} />);
+    const phaseOf = (route: string) =>
+      container
+        .querySelector(`.app-page[data-route="${route}"]:not([hidden])`)
+        ?.getAttribute('data-phase');
+    act(() => void nav.push('/favorite_page'));
+    expect(phaseOf('favorite_page')).toBe('enter');
+    act(() => void nav.push('/search_page'));
+    expect(phaseOf('/search_page')).toBe('enter');
+    act(() => void nav.pop());
+    expect(phaseOf('/search_page')).toBe('leave');
+    expect(phaseOf('favorite_page')).toBeNull();
+  } finally {
+    vi.useRealTimers();
+  }
+});

@@ -72,7 +72,8 @@ const leaveMs: Record<PageKind, number> = {
 interface Shown {
   pages: PageEntry[];
   leaving: PageEntry[];
-  initialKeys: ReadonlySet<number>;
+  /** Pages already shown once: uncovering one again must not replay its entrance. */
+  settledKeys: ReadonlySet<number>;
 }
 
 /**
@@ -90,7 +91,7 @@ export function AppRouterView({
   const [shown, setShown] = useState<Shown>(() => ({
     pages,
     leaving: [],
-    initialKeys: new Set(pages.map((p) => p.key)),
+    settledKeys: new Set(pages.map((p) => p.key)),
   }));
   if (shown.pages !== pages) {
     // Only a plain pop animates out; a replace or go lets the new page cover the old at once.
@@ -98,9 +99,13 @@ export function AppRouterView({
       pages.length < shown.pages.length && pages.every((p, i) => shown.pages[i] === p)
         ? shown.pages.slice(pages.length).filter((p) => leaveMs[p.kind] > 0)
         : [];
-    setShown({ ...shown, pages, leaving: [...shown.leaving, ...popped] });
+    const kept = new Set(pages.map((p) => p.key));
+    const settledKeys = new Set(
+      [...shown.settledKeys, ...shown.pages.map((p) => p.key)].filter((key) => kept.has(key)),
+    );
+    setShown({ pages, leaving: [...shown.leaving, ...popped], settledKeys });
   }
-  const { leaving, initialKeys } = shown;
+  const { leaving, settledKeys } = shown;
   useEffect(() => {
     if (leaving.length === 0) return;
     const longest = Math.max(...leaving.map((p) => leaveMs[p.kind]));
@@ -123,7 +128,7 @@ export function AppRouterView({
       {views.map(({ entry, index, isLeaving }) => {
         const visible = isLeaving || index === pages.length - 1;
         const isTop = index === pages.length - 1;
-        const phase = isLeaving ? 'leave' : initialKeys.has(entry.key) ? undefined : 'enter';
+        const phase = isLeaving ? 'leave' : settledKeys.has(entry.key) ? undefined : 'enter';
         return (
           <PageFrame
             key={entry.key}

@@ -176,3 +176,33 @@ describe('SelectItemsBottomSheet', () => {
     ).toBe(true);
   });
 });
+
+describe('overlay stack', () => {
+  it('closes only the topmost dialog on Escape', async () => {
+    render(<OverlayHost />);
+    let lower!: Promise<unknown>;
+    let upper!: Promise<unknown>;
+    act(() => {
+      lower = showDialog(() => <p>下层</p>);
+      upper = showDialog(() => <p>上层</p>);
+    });
+    act(() => void fireEvent.keyDown(document, { key: 'Escape' }));
+    await upper;
+    expect(screen.queryByText('上层')).toBeNull();
+    expect(screen.getByText('下层')).toBeTruthy();
+    act(() => void fireEvent.keyDown(document, { key: 'Escape' }));
+    await lower;
+    expect(screen.queryByText('下层')).toBeNull();
+  });
+
+  it('keeps a dismissible dialog open under one that cannot be dismissed', () => {
+    render(<OverlayHost />);
+    act(() => {
+      void showDialog(() => <p>下层</p>);
+      void showDialog(() => <p>上层</p>, { barrierDismissible: false });
+    });
+    act(() => void fireEvent.keyDown(document, { key: 'Escape' }));
+    expect(screen.getByText('上层')).toBeTruthy();
+    expect(screen.getByText('下层')).toBeTruthy();
+  });
+});

@@ -123,7 +123,12 @@ function OverlayLayer({ entry }: { entry: OverlayEntry }) {
   useEffect(() => {
     if (entry.kind === 'toast' || !entry.barrierDismissible) return;
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') entry.route.pop();
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      // Only the topmost dialog or sheet answers; the ones below stay open.
+      const top = entries.value.filter((e) => e.kind !== 'toast').at(-1);
+      if (top !== entry) return;
+      event.preventDefault();
+      entry.route.pop();
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);

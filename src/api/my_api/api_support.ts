@@ -20,10 +20,19 @@ export function dataOf<T>(result: Result<T>): T | undefined {
   return result.when<T | undefined>({ success: (d) => d, failure: () => undefined });
 }
 
-/** A new result: a success mapped through `map`, a failure carried over with message and code. */
+/**
+ * A new result: a success mapped through `map`, a failure carried over with message and code. A
+ * payload that `map` cannot reshape answers a failure instead of reaching the caller as an error.
+ */
 export function mapResult<T, R>(result: Result<T>, map: (data: T) => Result<R>): Result<R> {
   return result.when<Result<R>>({
-    success: map,
+    success: (data) => {
+      try {
+        return map(data);
+      } catch (e) {
+        return Result.failure<R>(errorText(e), -1);
+      }
+    },
     failure: (msg, code) => Result.failure<R>(msg, code),
   });
 }

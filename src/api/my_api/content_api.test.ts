@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { GlobalStateManager } from '../../manager/global_state_manager';
 import {
   ClassicDailyReadModel,
@@ -10,6 +10,7 @@ import { OskaLevelListModel } from '../../models/oskabook/oska_level_list_model'
 import { OskaModuleModel } from '../../models/oskabook/oska_module_model';
 import { MyRecorderShareManager } from '../../recorder/my_recorder_share_manager';
 import { DeviceInfoUtil } from '../../utils/device_info_util';
+import { ModelConvertUtil } from '../../utils/model_convert_util';
 import { MyApi } from '../my_api';
 import { dataOf, failureOf, shapeOf, setUpApiTestServer } from './api_test_support';
 import { shapeHomeFeed } from './content_api';
@@ -294,5 +295,21 @@ describe('content failures', () => {
     const failure = failureOf((await call()) as never);
     expect(failure).not.toBeNull();
     expect(failure![1]).toBe(-1);
+  });
+
+  it('a book that cannot be prepared for reading is a failure, not an error', async () => {
+    const fill = vi
+      .spyOn(ModelConvertUtil, 'fillInfoOskaPictureBookModel')
+      .mockImplementation(() => {
+        throw new TypeError('page without sentences');
+      });
+    try {
+      expect(failureOf(await MyApi.getPictureBookDetail(1001))).toEqual([
+        'page without sentences',
+        -1,
+      ]);
+    } finally {
+      fill.mockRestore();
+    }
   });
 });

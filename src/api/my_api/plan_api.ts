@@ -66,11 +66,15 @@ export function shapePlanSections(sections: unknown[], onlyToday = false): PlanS
 async function shapedRead(path: string, query: JsonMap | null, onlyToday: boolean) {
   try {
     const result = await get<unknown>(path, { queryParameters: query });
-    return mapResult(result, (data) =>
-      Array.isArray(data)
-        ? Result.success(shapePlanSections(data, onlyToday))
-        : Result.failure<PlanSectionMap>(dataFormatError, -1),
-    );
+    return mapResult(result, (data) => {
+      if (!Array.isArray(data)) return Result.failure<PlanSectionMap>(dataFormatError, -1);
+      try {
+        return Result.success(shapePlanSections(data, onlyToday));
+      } catch {
+        // A section that does not read counts as the network error, like a failed request.
+        return Result.failure<PlanSectionMap>(networkError, -1);
+      }
+    });
   } catch {
     return Result.failure<PlanSectionMap>(networkError, -1);
   }

@@ -277,6 +277,25 @@ describe('production envelope', () => {
     expect(none.toString()).toBe('Result<dynamic>.failure(msg: m, code: 0)');
   });
 
+  it('keeps decrypted text that is not JSON out of the net log', async () => {
+    const transport = fakeTransport(() => ({
+      status: 200,
+      body: { result: 'SUCCESS', data: cipher.encrypt('tok-4711-secret') },
+    }));
+    await setUpNet({ adapter: transport.adapter, env: EnvType.envProd });
+    expect((await get('/v1/x')).toString()).toBe(
+      'Result<dynamic>.failure(msg: 请求出错, code: -1)',
+    );
+    const writer = logWriterLayer.get() as InlineLogWriter;
+    await writer.output?.flushed();
+    const { fileSystemLayer } = await import('../../platform/file_system');
+    const fs = fileSystemLayer.get();
+    const net = (await fs.list('/documents/log')).find((f) => f.name.endsWith('.net.txt'));
+    const text = net ? await fs.readText(net.path) : '';
+    expect(text).toContain('MyNetDecoder::error::');
+    expect(text).not.toContain('tok-4711');
+  });
+
   it('gives a raw call the envelope itself when "data" is absent, and null for an empty body', async () => {
     let body: unknown = { result: 'SUCCESS', msg: 'ok' };
     const transport = fakeTransport(() => ({ status: 200, body }));
