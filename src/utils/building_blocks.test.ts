@@ -27,6 +27,23 @@ describe('ValueNotifier', () => {
     expect(n.version).toBe(before + 1);
   });
 
+  it('keeps notifying past a throwing listener and reports the error on its own turn', async () => {
+    const n = new ValueNotifier(0);
+    const second = vi.fn();
+    n.addListener(() => {
+      throw new Error('listener failed');
+    });
+    n.addListener(second);
+    const errors: unknown[] = [];
+    const onError = (err: unknown) => errors.push(err);
+    process.on('uncaughtException', onError);
+    expect(() => (n.value = 1)).not.toThrow();
+    await new Promise((r) => setTimeout(r, 0));
+    process.off('uncaughtException', onError);
+    expect(second).toHaveBeenCalledOnce();
+    expect(errors).toHaveLength(1);
+  });
+
   it('lets a listener remove itself without skipping the next one', () => {
     const n = new ValueNotifier(0);
     const second = vi.fn();

@@ -24,8 +24,22 @@ export class ValueNotifier<T> {
   /** For values changed in place (lists, records): tells the listeners without a new identity. */
   notifyListeners(): void {
     this._version++;
-    // A copy, so a listener that removes itself does not skip its neighbour.
-    for (const listener of [...this._listeners]) listener();
+    // A copy, so a listener that removes itself does not skip its neighbour. A throwing listener
+    // neither stops the others nor fails the code that changed the value; its error is rethrown
+    // on its own turn, where the app's error guard reports it.
+    let failure: unknown;
+    for (const listener of [...this._listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        failure ??= error;
+      }
+    }
+    if (failure !== undefined) {
+      queueMicrotask(() => {
+        throw failure;
+      });
+    }
   }
 
   addListener(listener: Listener): () => void {

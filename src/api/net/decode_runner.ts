@@ -16,11 +16,12 @@ export class InlineDecodeRunner implements DecodeRunner {
 }
 
 interface Pending {
+  worker: Worker;
   resolve(outcome: DecodeOutcome): void;
 }
 
 /** A small pool of decoding workers, so big answers never parse on the UI thread. */
-class WorkerDecodeRunner implements DecodeRunner {
+export class WorkerDecodeRunner implements DecodeRunner {
   private readonly _workers: Worker[] = [];
   private readonly _pending = new Map<number, Pending>();
   private _nextId = 1;
@@ -31,9 +32,10 @@ class WorkerDecodeRunner implements DecodeRunner {
   run(bean: MapBean): Promise<DecodeOutcome> {
     const id = this._nextId++;
     return new Promise<DecodeOutcome>((resolve) => {
-      this._pending.set(id, { resolve });
       try {
-        this._worker().postMessage({ id, bean });
+        const worker = this._worker();
+        this._pending.set(id, { worker, resolve });
+        worker.postMessage({ id, bean });
       } catch (e) {
         this._pending.delete(id);
         resolve({ kind: 'error', message: e instanceof Error ? e.message : String(e) });
@@ -53,9 +55,11 @@ class WorkerDecodeRunner implements DecodeRunner {
         pending?.resolve(e.data.outcome);
       };
       worker.onerror = (e) => {
-        // A worker that fails to start fails every answer it holds, never leaving one hanging.
+        // A worker that fails fails the answers it holds, never leaving one hanging; the
+        // other workers' answers go on.
         e.preventDefault();
         for (const [id, pending] of this._pending) {
+          if (pending.worker !== worker) continue;
           pending.resolve({ kind: 'error', message: e.message || 'decode worker failed' });
           this._pending.delete(id);
         }
