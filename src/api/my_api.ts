@@ -21,6 +21,10 @@ import * as textbook from './my_api/textbook_api';
 
 const refreshWindowMs = 5000;
 
+function accountKey(user: OskaUser | null | undefined): string {
+  return user ? `${user.id}:${user.token ?? ''}` : '';
+}
+
 /**
  * The static facade: one operation per server call, each answering a `Result` and never throwing.
  * The families live in my_api/; each entry here only hands its arguments on.
@@ -372,12 +376,16 @@ export class MyApi {
     }
     MyApi._isUpdateAuthorizationToken = true;
     MyApi._lastUpdateAuthorizationTokenTime = now;
+    const startedFor = accountKey(MmkvManager.getUser());
     try {
       const result = await get<OskaUser>('/v1/user/token/refresh', {
         queryParameters: { model: 'android' },
         decodeType: new OskaUser(),
         payloadType: 'model',
       });
+      // A sign-out or another sign-in while the refresh was out makes its answer stale: it must
+      // neither bring the old account back nor clear the new one's token.
+      if (accountKey(MmkvManager.getUser()) !== startedFor) return result;
       result.when({
         success: (user) => {
           if (!user) return;

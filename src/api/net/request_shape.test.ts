@@ -5,6 +5,7 @@ import type { JournalEntry } from '../../../devserver/journal';
 import { GlobalStateManager } from '../../manager/global_state_manager';
 import { MmkvManager } from '../../manager/mmkv_manager';
 import { fileSystemLayer } from '../../platform/file_system';
+import { OskaUser } from '../../models/user/oska_user';
 import { MyApi } from '../my_api';
 import { OssApi } from '../oss_api';
 import { putToSignedUrl } from '../signed_upload';
@@ -147,6 +148,19 @@ describe('token refresh', () => {
     const sent = await journal('/v1/user/token/refresh');
     expect(sent).toHaveLength(2);
     expect(sent[1].headers['authorization']).toBe('');
+  });
+
+  it.each([
+    ['a sign-out', null],
+    ['another sign-in', { id: 7, type: 1, token: 'new-7' }],
+  ])('drops a refresh answer that arrives after %s', async (_what, next) => {
+    await net({ user: { id: 5, type: 1, token: 'old' } });
+    const pending = MyApi.updateAuthorizationToken();
+    MmkvManager.saveUser(next ? OskaUser.fromJson(next) : null);
+    await pending;
+    expect(MmkvManager.getUser()?.toJson() ?? null).toEqual(
+      next ? OskaUser.fromJson(next).toJson() : null,
+    );
   });
 
   it('a refused refresh of a visitor keeps the login state and throttles the next one', async () => {
