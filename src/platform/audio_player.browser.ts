@@ -125,7 +125,7 @@ export class BrowserNativeAudioPlayer
     const serial = ++this._loadSerial;
     const item = this._item;
     if (!item) throw new PlayerException(0, 'empty source');
-    const url = await this._urlOf(item.leaf);
+    const url = await this._urlOf(item.leaf, serial);
     if (serial !== this._loadSerial) throw new PlayerInterruptedException();
     await new Promise<void>((resolve, reject) => {
       const done = () => {
@@ -183,7 +183,7 @@ export class BrowserNativeAudioPlayer
     this._blobUrl = null;
   }
 
-  private async _urlOf(leaf: NativeAudioSource): Promise<string> {
+  private async _urlOf(leaf: NativeAudioSource, serial: number): Promise<string> {
     this._releaseMedia();
     switch (leaf.kind) {
       case 'uri':
@@ -193,6 +193,8 @@ export class BrowserNativeAudioPlayer
         return new URL(leaf.path, document.baseURI).href;
       case 'file': {
         const bytes = await cacheFilesLayer.get().read(leaf.path);
+        // A newer load or a stop took the element while the file was read.
+        if (serial !== this._loadSerial) throw new PlayerInterruptedException();
         this._blobUrl = URL.createObjectURL(new Blob([bytes.slice().buffer]));
         return this._blobUrl;
       }
@@ -247,6 +249,7 @@ export class BrowserNativeAudioPlayer
   }
 
   async stop(): Promise<void> {
+    this._loadSerial += 1;
     this._pendingCancel?.(new PlayerInterruptedException());
     this._el.pause();
     this._halt();

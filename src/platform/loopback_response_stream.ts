@@ -55,6 +55,8 @@ export class PulledResponse implements LoopbackResponse {
   /** The reader takes the next chunk; null at the end. */
   async pull(): Promise<Uint8Array | null> {
     while (this._pending.length === 0) {
+      // Cancelled, or already past the end: nothing more will come.
+      if (this._closed) return null;
       this._pullWaiter = new Deferred<void>();
       await this._pullWaiter.promise;
     }
@@ -71,6 +73,7 @@ export class PulledResponse implements LoopbackResponse {
     this._pending = [];
     this._done.resolve();
     this._sendHead();
+    this._wake();
   }
 
   private _wake(): void {

@@ -14,6 +14,7 @@ import { DataSource } from './data_source';
 import { MyAudioPlayer } from './my_audio_player';
 
 const url = 'https://media.test/book/page1.mp3';
+const other = 'https://media.test/other.mp3';
 let script: FakeAudioScript;
 let log: string[];
 let remote: { tag: string; record: Record<string, unknown> }[];
@@ -87,6 +88,35 @@ describe('loops', () => {
     expect(native().calls).toContain(`load ${clip}@0`);
   });
 
+  it.each([
+    ['a new source', (p: MyAudioPlayer) => void p.playDataSource(new DataSource(other))],
+    ['a pause', (p: MyAudioPlayer) => void p.pause()],
+  ])('reports no loop completion for an inserted clip that %s overtakes', async (_, act) => {
+    const clip = 'https://media.test/praise.mp3';
+    script.loadDelayMs = 100;
+    script.loadErrors.set(clip, new PlayerException(0, 'gone', { errorCode: 2004 }));
+    const player = new MyAudioPlayer();
+    record(player);
+    player.setPlayLoopCompletedInsertAudioUrlEnable(true);
+    void player.playDataSource(new DataSource(url, { insertAudioUrlForPlayCompleted: clip }));
+    await vi.advanceTimersByTimeAsync(1150);
+    expect(native().calls).toContain(`load ${clip}@0`);
+    act(player);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(log).not.toContainEqual(expect.stringMatching(/^loop@/));
+  });
+
+  it('reports loop completion when the inserted clip itself fails to load', async () => {
+    const clip = 'https://media.test/praise.mp3';
+    script.loadErrors.set(clip, new PlayerException(0, 'gone', { errorCode: 2004 }));
+    const player = new MyAudioPlayer();
+    record(player);
+    player.setPlayLoopCompletedInsertAudioUrlEnable(true);
+    void player.playDataSource(new DataSource(url, { insertAudioUrlForPlayCompleted: clip }));
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(log).toEqual(['start@0', 'single@1000', 'loop@1000']);
+  });
+
   it('setAudioLoopPlayConfig changes only the values that are not negative', async () => {
     const player = new MyAudioPlayer();
     record(player);
@@ -150,6 +180,26 @@ describe('sections', () => {
     expect(log).toEqual(['start@0', 'pause@1500']);
   });
 
+  it('keeps a failed pause at the section end inside the player', async () => {
+    const escaped: unknown[] = [];
+    const onEscape = (reason: unknown) => escaped.push(reason);
+    process.on('unhandledRejection', onEscape);
+    try {
+      script.durations.set(url, 5000);
+      const player = new MyAudioPlayer({ operationTimeout: 5000 });
+      await player.setDataSource(new DataSource(url));
+      await player.playSection(1000, 2500);
+      script.hang.add('pause');
+      await vi.advanceTimersByTimeAsync(8000);
+      vi.useRealTimers();
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(player.isRetired).toBe(true);
+      expect(escaped).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onEscape);
+    }
+  });
+
   it('does nothing while a recording holds the focus', async () => {
     const player = new MyAudioPlayer();
     await player.setDataSource(new DataSource(url));
@@ -179,7 +229,6 @@ describe('sections', () => {
 describe('stale requests', () => {
   it('a second playDataSource while the first loads makes the first return without playing', async () => {
     script.loadDelayMs = 200;
-    const other = 'https://media.test/other.mp3';
     const player = new MyAudioPlayer();
     const first = player.playDataSource(new DataSource(url));
     await vi.advanceTimersByTimeAsync(50);

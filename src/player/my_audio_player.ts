@@ -220,7 +220,7 @@ export class MyAudioPlayer {
     if (this._retired) return;
     this.positionStream.emit(position);
     if (this._sectionEndMs != null && Math.trunc(position) >= this._sectionEndMs) {
-      void this.pause();
+      this._unawaited(this.pause());
     }
     for (const cb of [...this._callbacks]) cb.onProgress?.(position);
   }
@@ -230,12 +230,17 @@ export class MyAudioPlayer {
     const tag = sequence.tags[sequence.currentIndex];
     if (!(tag instanceof AudioSourceTag)) return;
     if (this._sectionListIndex != null && this._sectionListIndex !== tag.index) {
-      void this.pause();
+      this._unawaited(this.pause());
       this._sectionListIndex = null;
     }
     for (const cb of [...this._callbacks]) {
       if (cb.onListSoundSwitch) cb.onListSoundSwitch(this._event(), tag);
     }
+  }
+
+  /** Work started by a native report has nobody to hand a failure to; the player handled it. */
+  private _unawaited(work: Promise<void>): void {
+    work.catch(() => {});
   }
 
   private _publish(state: NativePlayerState): void {
@@ -340,11 +345,11 @@ export class MyAudioPlayer {
     if (this._loopCount >= 1) {
       if (this._loopIntervalMs <= 0) {
         this._loopCount -= 1;
-        void this.seekToStart();
+        this._unawaited(this.seekToStart());
       } else {
         this._startLoopTimer(this._loopIntervalMs, () => {
           this._loopCount -= 1;
-          void this.seekToStart();
+          this._unawaited(this.seekToStart());
         });
       }
       return;
@@ -361,10 +366,14 @@ export class MyAudioPlayer {
       /^https?:\/\//.test(insert) &&
       this._loadedUrl === this._dataSource.url
     ) {
+      const loading = this.setUrl(insert);
+      // A pause or a newer source makes the clip's failure (often its interruption) stale.
+      const sourceSerial = this._sourceSerial;
       const fail = () => {
-        if (!this._disposed) this._dispatch('onLoopCompleted');
+        if (!this._disposed && this._sourceSerial === sourceSerial)
+          this._dispatch('onLoopCompleted');
       };
-      void this.setUrl(insert).then(() => undefined, fail);
+      void loading.then(() => undefined, fail);
       try {
         void this._player.play().then(() => undefined, fail);
       } catch {
