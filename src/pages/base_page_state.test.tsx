@@ -78,6 +78,15 @@ describe('BasePageState', () => {
     },
   );
 
+  it('shows the error body when loadData throws instead of answering', async () => {
+    const load = new Deferred<Answer>();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    mount([load]);
+    await act(async () => load.reject(new Error('a page bug')));
+    expect(shown()).toBe('error');
+    expect(toasts).toEqual(['请求出错']);
+  });
+
   it('retries from the error body with "重新加载"', async () => {
     const loads = [new Deferred<Answer>(), new Deferred<Answer>()];
     mount(loads);

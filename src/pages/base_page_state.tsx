@@ -6,7 +6,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import type { Result } from '../api/net/result';
+import { Result } from '../api/net/result';
 import { ValueNotifier } from '../utils/value_notifier';
 import { useValueNotifier } from '../widgets/use_value_notifier';
 import { showToastView } from '../widgets/overlay_host';
@@ -157,7 +157,14 @@ export class BasePageState {
 
   private async _load(): Promise<{ result: Result<unknown> | null; current: boolean } | null> {
     const generation = ++this.generation;
-    const answer = await this.spec.loadData?.();
+    let answer: Result<unknown> | null | undefined | void;
+    try {
+      answer = await this.spec.loadData?.();
+    } catch (error) {
+      // A load that throws must not leave the page loading for ever: it shows as a failure.
+      console.error('[BasePageState] loadData threw', error);
+      answer = Result.failure('请求出错', -1);
+    }
     if (!this.mounted) return null;
     return { result: answer ?? null, current: generation === this.generation };
   }

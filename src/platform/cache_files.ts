@@ -116,10 +116,19 @@ interface StoredFile {
 export class IndexedDbCacheFiles implements CacheFiles {
   private _db: Promise<IDBDatabase> | null = null;
 
+  constructor(private readonly factory: IDBFactory = globalThis.indexedDB) {}
+
   private db(): Promise<IDBDatabase> {
-    this._db ??= openDatabase(indexedDB, 'oska_cache_files', 1, (db) => {
-      db.createObjectStore('files', { keyPath: 'path' });
-    });
+    if (!this._db) {
+      const opening = openDatabase(this.factory, 'oska_cache_files', 1, (db) => {
+        db.createObjectStore('files', { keyPath: 'path' });
+      });
+      this._db = opening;
+      // A failed open (blocked, storage refused) is tried again next time, not kept.
+      opening.catch(() => {
+        if (this._db === opening) this._db = null;
+      });
+    }
     return this._db;
   }
 
