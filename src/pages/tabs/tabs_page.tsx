@@ -156,9 +156,13 @@ export function TabsPage() {
     const offSettings = GlobalStateManager.loadedSettingInfo.addListener(() =>
       applySettings(false),
     );
-    void startupApi.updateAppConfig(false).then(() => {
-      if (mounted) applySettings(true);
-    });
+    // Whatever the configuration fetch ends in, the shell decides its tabs from what it has.
+    void startupApi
+      .updateAppConfig(false)
+      .catch((error: unknown) => console.error('[TabsPage] configuration update failed', error))
+      .then(() => {
+        if (mounted) applySettings(true);
+      });
     tabsServices.loadNewWords();
     return () => {
       mounted = false;
