@@ -1,3 +1,5 @@
+import { enumLookup } from '../../constants/enum_lookup';
+
 /** Kinds of home tabs, each with its server code and title. */
 export class HomeTabType {
   static readonly RECOMMEND = new HomeTabType('RECOMMEND', 0, '推荐');
@@ -24,9 +26,11 @@ export class HomeTabType {
     readonly title: string,
   ) {}
 
+  private static readonly _byCode = enumLookup(HomeTabType.values, 'code', HomeTabType.RECOMMEND);
+
   /** The member of that code; `RECOMMEND` for any other value. */
   static valueOf(code: number | null | undefined): HomeTabType {
-    return HomeTabType.values.find((t) => t.code === code) ?? HomeTabType.RECOMMEND;
+    return HomeTabType._byCode(code);
   }
 
   toString(): string {
