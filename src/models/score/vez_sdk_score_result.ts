@@ -1,5 +1,5 @@
+import { WordRecordPhoneInfo } from '../record/audio_record_model';
 import {
-  parseJsonBool,
   parseJsonDouble,
   parseJsonInt,
   parseJsonString,
@@ -23,43 +23,11 @@ function listOf<T>(json: JsonMap, key: string, read: (m: JsonMap) => T): T[] | u
   });
 }
 
-/** One phoneme of a scored word. */
-export class PhoneInfos {
-  MemBeginTime?: number;
-  DetectedStress?: boolean;
-  MemEndTime?: number;
-  MatchTag?: number;
-  Phone?: string;
-  PronAccuracy?: number;
-  ReferenceLetter?: string;
-  ReferencePhone?: string;
-  Stress?: boolean;
-
+/** One phoneme of a scored word: the same record a stored recording keeps. */
+export class PhoneInfos extends WordRecordPhoneInfo {
   fromJson(json: JsonMap): this {
-    this.MemBeginTime = parseJsonInt(json, 'MemBeginTime');
-    this.DetectedStress = parseJsonBool(json, 'DetectedStress');
-    this.MemEndTime = parseJsonInt(json, 'MemEndTime');
-    this.MatchTag = parseJsonInt(json, 'MatchTag');
-    this.Phone = parseJsonString(json, 'Phone');
-    this.PronAccuracy = parseJsonDouble(json, 'PronAccuracy');
-    this.ReferenceLetter = parseJsonString(json, 'ReferenceLetter');
-    this.ReferencePhone = parseJsonString(json, 'ReferencePhone');
-    this.Stress = parseJsonBool(json, 'Stress');
+    Object.assign(this, WordRecordPhoneInfo.fromJson(json));
     return this;
-  }
-
-  toJson(): JsonMap {
-    return {
-      MemBeginTime: this.MemBeginTime ?? null,
-      DetectedStress: this.DetectedStress ?? null,
-      MemEndTime: this.MemEndTime ?? null,
-      MatchTag: this.MatchTag ?? null,
-      Phone: this.Phone ?? null,
-      PronAccuracy: this.PronAccuracy ?? null,
-      ReferenceLetter: this.ReferenceLetter ?? null,
-      ReferencePhone: this.ReferencePhone ?? null,
-      Stress: this.Stress ?? null,
-    };
   }
 }
 
