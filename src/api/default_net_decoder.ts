@@ -1,4 +1,4 @@
-import type { BaseNetModel } from './net/base_net_model';
+import type { BaseNetModel } from '../models/base_net_model';
 import {
   buildPayload,
   requireMap,

@@ -1,4 +1,4 @@
-import type { BaseNetModel } from './net/base_net_model';
+import type { BaseNetModel } from '../models/base_net_model';
 import type { JsonMap } from '../utils/json_parse_utils';
 
 /** What a decoder is handed: the body (parsed JSON, a text, or nothing) and the HTTP status. */

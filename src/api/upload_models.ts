@@ -1,6 +1,6 @@
 import type { JsonMap } from '../utils/json_parse_utils';
 import { jsonStrOf } from '../utils/json_parse_utils';
-import { BaseNetModel } from './net/base_net_model';
+import { BaseNetModel } from '../models/base_net_model';
 
 /** A signed upload address: "url" to PUT to and the object's name in storage. */
 export class LogUploadModel extends BaseNetModel {

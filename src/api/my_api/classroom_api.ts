@@ -8,7 +8,7 @@ import {
   ClassroomMemberModel,
   ClassroomModel,
 } from '../../models/classroom/classroom_models';
-import type { BaseNetModel } from '../net/base_net_model';
+import type { BaseNetModel } from '../../models/base_net_model';
 import { isJsonMap } from '../net_decoder';
 import { apiPath } from '../net/api_path';
 import { get, post } from '../net/net_request';

@@ -5,7 +5,7 @@ import { MyLogUtil } from '../../utils/my_log_util';
 import { MyApi } from '../my_api';
 import { buildPayload, isJsonMap } from '../net_decoder';
 import { ResultCode } from '../result_code';
-import type { BaseNetModel } from './base_net_model';
+import type { BaseNetModel } from '../../models/base_net_model';
 import { decodeRunnerLayer } from './decode_runner';
 import type { DecodeOutcome, MapBean } from './map_compute';
 import { NetOptions } from './net_options';

@@ -1,4 +1,4 @@
-import type { BaseNetModel } from './base_net_model';
+import type { BaseNetModel } from '../../models/base_net_model';
 import { jsonTypeName } from '../net_decoder';
 
 /** The payload type a call expects, checked at run time as the decoder's type check. */

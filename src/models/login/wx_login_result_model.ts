@@ -1,4 +1,4 @@
-import { BaseNetModel } from '../../api/net/base_net_model';
+import { BaseNetModel } from '../base_net_model';
 import { OskaUser } from '../user/oska_user';
 import type { JsonMap } from '../../utils/json_parse_utils';
 import { jsonBoolOf, jsonMapOf, jsonStrOf } from '../../utils/json_parse_utils';

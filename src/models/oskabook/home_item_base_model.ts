@@ -1,4 +1,4 @@
-import { BaseNetModel } from '../../api/net/base_net_model';
+import { BaseNetModel } from '../base_net_model';
 import { jsonIntOf, jsonStrOf, type JsonMap } from '../../utils/json_parse_utils';
 
 /** The base of every home feed section. */

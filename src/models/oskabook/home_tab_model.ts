@@ -1,4 +1,4 @@
-import { BaseNetModel } from '../../api/net/base_net_model';
+import { BaseNetModel } from '../base_net_model';
 import type { JsonMap } from '../../utils/json_parse_utils';
 
 /** One tab of the home shell or the catalogue; built by the app, never read from JSON. */

@@ -1,4 +1,4 @@
-import { BaseNetModel } from '../../api/net/base_net_model';
+import { BaseNetModel } from '../base_net_model';
 import { WordModel } from '../word/word_model';
 import {
   jsonBoolOf,

@@ -1,4 +1,4 @@
-import { BaseNetModel } from '../../api/net/base_net_model';
+import { BaseNetModel } from '../base_net_model';
 import type { JsonMap } from '../../utils/json_parse_utils';
 import { lenient } from '../json_record_model';
 

@@ -1,4 +1,4 @@
-import { BaseNetModel } from '../../api/net/base_net_model';
+import { BaseNetModel } from '../base_net_model';
 import type { AudioRecordModel } from '../record/audio_record_model';
 import { readAudioRecordOf } from '../record/audio_record_model';
 import { CommonMmkvUtils } from '../../utils/base_mmkv_utils';

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../utils/json_parse_utils';
+import type { JsonMap } from '../utils/json_parse_utils';
 
 /**
  * The base of every response model. The decoder is handed a blank instance of the expected model
