@@ -5,13 +5,13 @@ import { PlanControlManager, planControlApi } from '../../manager/plan_control_m
 import { PlanPageItemType } from '../../models/plan/plan_page_item_type';
 import type { PlanTodayModel, PlanWordPracticeModel } from '../../models/plan/plan_section_models';
 import { MyApi } from '../my_api';
-import { dataOf, failureOf, shapeOf, setUpApiTestServer } from './api_test_support';
+import { dataOf, failureOf, setUpApiTestServer, type RequestShape } from './api_test_support';
 import { shapePlanSections } from './plan_api';
 
 const api = setUpApiTestServer();
 
 describe('account endpoints', () => {
-  it.each<[string, () => Promise<unknown>, Record<string, unknown>]>([
+  it.each<[string, () => Promise<unknown>, RequestShape]>([
     [
       'sms code without type',
       () => MyApi.getSmsCode('13800000000'),
@@ -24,13 +24,17 @@ describe('account endpoints', () => {
     [
       'sms code for the PIN',
       () => MyApi.getSmsCode('8613800000000', { type: '1' }),
-      { query: { phone: '8613800000000', type: '1', deviceId: 'device-1' } },
+      {
+        path: '/v1/user/smsCode',
+        query: { phone: '8613800000000', type: '1', deviceId: 'device-1' },
+      },
     ],
     [
       'phone login',
       () => MyApi.loginPhoneSmsCode('13800000000', '1234'),
       {
         method: 'POST',
+        path: '/v1/user/phone/login',
         body: { code: '1234', phone: '13800000000', model: 'android', deviceId: 'device-1' },
       },
     ],
@@ -38,6 +42,7 @@ describe('account endpoints', () => {
       'wechat login',
       () => MyApi.wechatLogin('c'),
       {
+        method: 'POST',
         path: '/v1/user/wx/login',
         body: { code: 'c', loginType: 'APP', model: 'android', deviceId: 'device-1' },
       },
@@ -45,32 +50,46 @@ describe('account endpoints', () => {
     [
       'wechat bind phone',
       () => MyApi.wechatBindPhone('s', 'p', 'c'),
-      { body: { wxSessionToken: 's', phone: 'p', code: 'c' } },
+      {
+        method: 'POST',
+        path: '/v1/user/wx/bindPhone',
+        body: { wxSessionToken: 's', phone: 'p', code: 'c' },
+      },
     ],
     [
       'profile with a nickname',
       () => MyApi.updateUser({ nickName: 'Lily' }),
       {
+        method: 'POST',
         path: '/v1/user/update',
         body: { nickName: 'Lily', avatar: null, gender: null, age: null },
       },
     ],
-    ['level', () => MyApi.setLevel(3), { path: '/v1/user/levelSet', body: { level: 3 } }],
+    [
+      'level',
+      () => MyApi.setLevel(3),
+      { method: 'POST', path: '/v1/user/levelSet', body: { level: 3 } },
+    ],
     [
       'feedback',
       () => MyApi.postFeedback('hi'),
-      { path: '/v1/problem/submit', body: { content: 'hi' } },
+      { method: 'POST', path: '/v1/problem/submit', body: { content: 'hi' } },
     ],
-    ['qr code', () => MyApi.createWxQrcode(), { path: '/v1/wx/mp/createQrcode', body: {} }],
+    [
+      'qr code',
+      () => MyApi.createWxQrcode(),
+      { method: 'POST', path: '/v1/wx/mp/createQrcode', body: {} },
+    ],
     [
       'tv scan',
       () => MyApi.scanTvQrcodeLogin('n', 's'),
-      { path: '/v1/tv/login/qrcode/scan', body: { sessionId: 's', nonce: 'n' } },
+      { method: 'POST', path: '/v1/tv/login/qrcode/scan', body: { sessionId: 's', nonce: 'n' } },
     ],
     [
       'parental setting',
       () => MyApi.updateParentalSettings({ videoControlEnabled: true, videoDailyTimeLimit: 20 }),
       {
+        method: 'POST',
         path: '/v1/user/parental-settings',
         body: { videoControlEnabled: true, videoDailyTimeLimit: 20 },
       },
@@ -78,16 +97,17 @@ describe('account endpoints', () => {
     [
       'PIN upload',
       () => MyApi.uploadParentControlPassword('1357'),
-      { path: '/v1/user/parent-control-password', body: { password: '1357' } },
+      { method: 'POST', path: '/v1/user/parent-control-password', body: { password: '1357' } },
     ],
     [
       'staff look-up, phone as one segment',
       () => MyApi.queryUserInfoByPhone('138/0'),
-      { path: '/v1/user/admin/query/138%2F0' },
+      // devserver knows only phone numbers of digits.
+      { path: '/v1/user/admin/query/138%2F0', status: 404 },
     ],
   ])('%s', async (_n, call, expected) => {
     await call();
-    expect(shapeOf(await api.only())).toMatchObject(expected);
+    await api.expectOnly(expected);
   });
 
   it('decodes the signed-in account and keeps the PIN on the server', async () => {
@@ -139,7 +159,7 @@ describe('account endpoints', () => {
 });
 
 describe('plan endpoints', () => {
-  it.each<[string, () => Promise<unknown>, Record<string, unknown>]>([
+  it.each<[string, () => Promise<unknown>, RequestShape]>([
     [
       'plan tab with date',
       () => MyApi.getPlanDataV2({ date: '2024-06-03' }),
@@ -176,13 +196,14 @@ describe('plan endpoints', () => {
       'change',
       () => MyApi.changePlan(110, null, 1, null, null),
       {
+        method: 'POST',
         path: '/v1/plan/changePlan/110',
         body: { learnFrequency: null, categoryType: 1, review: null },
       },
     ],
   ])('%s', async (_n, call, expected) => {
     await call();
-    expect(shapeOf(await api.only())).toMatchObject(expected);
+    await api.expectOnly(expected);
   });
 
   it('writes the create body in order, reals with their fraction, repeats and empty PIN left out', async () => {

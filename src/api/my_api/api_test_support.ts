@@ -13,6 +13,8 @@ export interface ApiTestServer {
   journal(path?: string): Promise<JournalEntry[]>;
   /** The one request of the journal (fails when there is not exactly one). */
   only(): Promise<JournalEntry>;
+  /** The one request of the journal, compared whole with `expected` (see `RequestShape`). */
+  expectOnly(expected: RequestShape): Promise<void>;
   control(patch: unknown): Promise<void>;
   net(setUp?: NetSetUp): Promise<void>;
   /** Points the client at a port nobody listens on. */
@@ -37,6 +39,9 @@ export function setUpApiTestServer(): ApiTestServer {
       const entries = await api.journal();
       expect(entries.map((e) => `${e.method} ${e.path}`)).toHaveLength(1);
       return entries[0];
+    },
+    async expectOnly(expected) {
+      expect(shapeOf(await api.only())).toEqual(fullShape(expected));
     },
     async control(patch) {
       const res = await fetch(`${server.url}/__control`, {
@@ -68,9 +73,31 @@ async function closedPort(): Promise<number> {
   return port;
 }
 
-/** What a request carried: method, path, query and JSON body. */
-export function shapeOf(entry: JournalEntry) {
-  return { method: entry.method, path: entry.path, query: entry.query, body: entry.json };
+/**
+ * A request as a table of endpoint cases states it; what it leaves out is the plain case: GET,
+ * no query, no body, answered with HTTP 200.
+ */
+export interface RequestShape {
+  method?: string;
+  path: string;
+  query?: Record<string, string | string[]>;
+  body?: unknown;
+  status?: number;
+}
+
+function fullShape(shape: RequestShape): Required<Omit<RequestShape, 'body'>> & { body: unknown } {
+  return { method: 'GET', query: {}, body: undefined, status: 200, ...shape };
+}
+
+/** What a request carried (method, path, query, JSON body) and the status it was answered. */
+function shapeOf(entry: JournalEntry) {
+  return {
+    method: entry.method,
+    path: entry.path,
+    query: entry.query,
+    body: entry.json,
+    status: entry.status,
+  };
 }
 
 export function failureOf(result: Result<unknown>): [string, number] | null {

@@ -12,15 +12,18 @@ import { MyRecorderShareManager } from '../../recorder/my_recorder_share_manager
 import { DeviceInfoUtil } from '../../utils/device_info_util';
 import { ModelConvertUtil } from '../../utils/model_convert_util';
 import { MyApi } from '../my_api';
-import { dataOf, failureOf, shapeOf, setUpApiTestServer } from './api_test_support';
+import { dataOf, failureOf, setUpApiTestServer, type RequestShape } from './api_test_support';
 import { shapeHomeFeed } from './content_api';
 
 const api = setUpApiTestServer();
 
-const levelNode = OskaDirectoryModel.fromJson({ id: 7, level: '3' });
+// A node taken over from a home-feed module carries its level as a number of its own.
+const levelNode = ModelConvertUtil.oskaModuleModelToOskaDirectoryModel(
+  OskaModuleModel.fromJson({ type: 'MODULE', referId: 120, referType: 300, level: 3 }),
+);
 
 describe('content endpoints send what the server expects', () => {
-  it.each<[string, () => Promise<unknown>, Record<string, unknown>]>([
+  it.each<[string, () => Promise<unknown>, RequestShape]>([
     [
       'directory listing',
       () => MyApi.getDirectoryData(110, { bookId: 1001 }),
@@ -29,24 +32,33 @@ describe('content endpoints send what the server expects', () => {
     [
       'category with categories',
       () =>
-        MyApi.getDirectoryData(5, {
+        MyApi.getDirectoryData(110, {
           directoryType: 100,
           categories: [3, 5],
           oskaDirectoryModel: levelNode,
           bookId: 1,
         }),
-      { path: '/v1/category/5', query: { categoryType: '3' } },
+      { path: '/v1/category/110', query: { categoryType: '3' } },
     ],
     [
       'tag with level and page',
       () =>
-        MyApi.getDirectoryData(6, {
+        MyApi.getDirectoryData(120, {
           directoryType: 300,
           categories: [],
           oskaDirectoryModel: levelNode,
           pageId: 2,
         }),
-      { path: '/v1/tag/6', query: { level: '3', pageId: '2' } },
+      { path: '/v1/tag/120', query: { level: '3', pageId: '2' } },
+    ],
+    [
+      "tag of a node whose only level is the server's text",
+      () =>
+        MyApi.getDirectoryData(120, {
+          directoryType: 300,
+          oskaDirectoryModel: OskaDirectoryModel.fromJson({ id: 120, type: 300, level: 'A' }),
+        }),
+      { path: '/v1/tag/120' },
     ],
     [
       'book detail',
@@ -106,7 +118,11 @@ describe('content endpoints send what the server expects', () => {
     [
       'audio record',
       () => MyApi.saveAudioRecord({ directoryId: 1001, score: 90 }),
-      { body: { recordList: [{ directoryId: 1001, score: 90 }] } },
+      {
+        method: 'POST',
+        path: '/v1/userMedia/saveAudioRecord',
+        body: { recordList: [{ directoryId: 1001, score: 90 }] },
+      },
     ],
     ['speech credential', () => MyApi.getSoeAuthCredential(), { path: '/v1/speech/soe/auth' }],
     [
@@ -134,26 +150,38 @@ describe('content endpoints send what the server expects', () => {
     [
       'daily read status',
       () => MyApi.updateClassicDailyReadStatus(3, ClassicDailyReadStatus.online),
-      { path: '/v1/admin/classic-daily-read/3/status', body: { status: 'ONLINE' } },
+      {
+        method: 'POST',
+        path: '/v1/admin/classic-daily-read/3/status',
+        body: { status: 'ONLINE' },
+      },
     ],
     [
       'directory edit',
       () => MyApi.updateDirectory(1001, { title: 'T', intro: 'I' }),
-      { path: '/v1/directory/updateDirectory', body: { id: 1001, title: 'T', intro: 'I' } },
+      {
+        method: 'POST',
+        path: '/v1/directory/updateDirectory',
+        body: { id: 1001, title: 'T', intro: 'I' },
+      },
     ],
     [
       'media edit at sentence 0',
       () => MyApi.updateDirectoryMedia(100101, { sentenceIndex: 0 }),
-      { path: '/v1/directoryContent/updateDirectoryMedia', body: { id: 100101, sentenceIndex: 0 } },
+      {
+        method: 'POST',
+        path: '/v1/directoryContent/updateDirectoryMedia',
+        body: { id: 100101, sentenceIndex: 0 },
+      },
     ],
     [
       'cache refresh',
       () => MyApi.refreshMybatisCache('ns'),
-      { path: '/v1/backend/refreshMybatisCache', body: { namespace: 'ns' } },
+      { method: 'POST', path: '/v1/backend/refreshMybatisCache', body: { namespace: 'ns' } },
     ],
   ])('%s', async (_name, call, expected) => {
     await call();
-    expect(shapeOf(await api.only())).toMatchObject(expected);
+    await api.expectOnly(expected);
   });
 
   it('keeps the key order of the history query', async () => {

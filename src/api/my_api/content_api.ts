@@ -54,10 +54,11 @@ export async function getDirectoryData(
   const { directoryType, cancelToken } = options;
   if (directoryType === DirectoryType.CATEGORY.code || directoryType === DirectoryType.TAG.code) {
     const query: JsonMap = {};
-    const level = numericLevel(options.oskaDirectoryModel);
+    // The level a node taken over from a home-feed module or banner carries.
+    const level = options.oskaDirectoryModel?.learningLevel;
     if (options.categories && options.categories.length > 0) {
       query.categoryType = options.categories[0];
-    } else if (level !== undefined) {
+    } else if (level !== undefined && level !== null) {
       query.level = level;
     }
     putOpt(query, 'pageId', options.pageId);
@@ -90,13 +91,6 @@ export async function getDirectoryData(
     failure: () => undefined,
   });
   return result;
-}
-
-function numericLevel(model: OskaDirectoryModel | null | undefined): number | undefined {
-  const level = model?.level;
-  if (level === undefined || level === null || level.trim() === '') return undefined;
-  const n = Number(level);
-  return Number.isFinite(n) ? n : undefined;
 }
 
 function normalised(

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
 import { PlanOskaDirectoryModel } from '../../models/plan/plan_oska_directory_model';
 import { MyApi } from '../my_api';
-import { dataOf, failureOf, shapeOf, setUpApiTestServer } from './api_test_support';
+import { dataOf, failureOf, setUpApiTestServer, type RequestShape } from './api_test_support';
 import {
   _extractDomesticTextbookUnitTitleFromPlainText,
   _getDomesticTextbookVirtualUnits,
@@ -22,11 +22,11 @@ describe('foreign-teacher lesson endpoints', () => {
     expect(task).toMatchObject({ taskId: 42, taskType: 'VOCABULARY' });
   });
 
-  it.each<[string, () => Promise<unknown>, string]>([
+  it.each<[string, () => Promise<unknown>, RequestShape]>([
     [
       'phonics',
       () => MyApi.getExternalTeacherLessonPhonicsPractice({ bookingToken: 'b', taskId: 1 }),
-      '/filipino/v1/student/learning-tasks/1/phonics-practice',
+      { path: '/filipino/v1/student/learning-tasks/1/phonics-practice' },
     ],
     [
       'vocabulary progress',
@@ -34,22 +34,34 @@ describe('foreign-teacher lesson endpoints', () => {
         MyApi.updateExternalTeacherLessonVocabularyProgress('b', { status: 'started' }, 1, {
           bestEffort: true,
         }),
-      '/filipino/v1/student/learning-tasks/1/vocabulary/progress',
+      {
+        method: 'POST',
+        path: '/filipino/v1/student/learning-tasks/1/vocabulary/progress',
+        body: { status: 'started' },
+      },
     ],
     [
       'phonics progress',
       () =>
         MyApi.updateExternalTeacherLessonPhonicsPracticeProgress('b', { status: 'completed' }, 1),
-      '/filipino/v1/student/learning-tasks/1/phonics-practice/progress',
+      {
+        method: 'POST',
+        path: '/filipino/v1/student/learning-tasks/1/phonics-practice/progress',
+        body: { status: 'completed' },
+      },
     ],
     [
       'word game progress',
       () => MyApi.updateExternalTeacherLessonWordGameProgress('b', { status: 'completed' }, 1),
-      '/filipino/v1/student/learning-tasks/1/word-game/progress',
+      {
+        method: 'POST',
+        path: '/filipino/v1/student/learning-tasks/1/word-game/progress',
+        body: { status: 'completed' },
+      },
     ],
-  ])('%s', async (_n, call, path) => {
+  ])('%s', async (_n, call, expected) => {
     expect(dataOf((await call()) as never)).toBeDefined();
-    expect(await api.only()).toMatchObject({ path });
+    await api.expectOnly(expected);
   });
 
   it('answers the service failures with their messages', async () => {
@@ -80,11 +92,13 @@ describe('foreign-teacher lesson endpoints', () => {
 });
 
 describe('classroom endpoints', () => {
-  it.each<[string, () => Promise<unknown>, Record<string, unknown>]>([
+  it.each<[string, () => Promise<unknown>, RequestShape]>([
     [
       'create as manager',
       () => MyApi.createClassroom({ name: 'A', description: null, creatorMode: 3 }),
       {
+        method: 'POST',
+        path: '/v1/classroom/create',
         body: {
           name: 'A',
           description: null,
@@ -101,7 +115,21 @@ describe('classroom endpoints', () => {
     [
       'create as participant',
       () => MyApi.createClassroom({ name: 'B', description: 'd', creatorMode: 2 }),
-      { body: { creatorMode: 2, creatorParticipates: true, creatorModeName: 'participant' } },
+      {
+        method: 'POST',
+        path: '/v1/classroom/create',
+        body: {
+          name: 'B',
+          description: 'd',
+          creatorMode: 2,
+          creatorRole: 2,
+          creatorCheckinRole: 2,
+          creatorParticipationRole: 2,
+          creatorParticipateMode: 2,
+          creatorParticipates: true,
+          creatorModeName: 'participant',
+        },
+      },
     ],
     [
       'homework page of 10',
@@ -118,6 +146,8 @@ describe('classroom endpoints', () => {
           mode: 'CUSTOM',
         }),
       {
+        method: 'POST',
+        path: '/v1/classroom/homework/create',
         body: {
           classroomId: 501,
           title: 't',
@@ -134,6 +164,8 @@ describe('classroom endpoints', () => {
       'quick check-in',
       () => MyApi.submitClassroomHomework({ homeworkId: 9001, homeworkTaskId: 9101 }),
       {
+        method: 'POST',
+        path: '/v1/classroom/homework/submit',
         body: {
           homeworkId: 9001,
           homeworkTaskId: 9101,
@@ -157,11 +189,15 @@ describe('classroom endpoints', () => {
           directoryId: 1001,
           practiceType: 4,
         }),
-      { body: { homeworkId: 9001, homeworkTaskId: 9101, directoryId: 1001, practiceType: 4 } },
+      {
+        method: 'POST',
+        path: '/v1/classroom/homework/practice/complete',
+        body: { homeworkId: 9001, homeworkTaskId: 9101, directoryId: 1001, practiceType: 4 },
+      },
     ],
   ])('%s', async (_n, call, expected) => {
     await call();
-    expect(shapeOf(await api.only())).toMatchObject(expected);
+    await api.expectOnly(expected);
   });
 
   it('keeps the key order of a new homework', async () => {

@@ -3,14 +3,14 @@ import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
 import { WordModel } from '../../models/word/word_model';
 import { MyApi } from '../my_api';
 import { apiFeedback } from './api_support';
-import { dataOf, failureOf, shapeOf, setUpApiTestServer } from './api_test_support';
+import { dataOf, failureOf, setUpApiTestServer, type RequestShape } from './api_test_support';
 import { setDictionarySettings } from './dictionary_api';
 
 const api = setUpApiTestServer();
 afterEach(() => vi.restoreAllMocks());
 
 describe('works endpoints', () => {
-  it.each<[string, () => Promise<unknown>, Record<string, unknown>]>([
+  it.each<[string, () => Promise<unknown>, RequestShape]>([
     [
       'favourites',
       () => MyApi.getFavorites(1, 20, 0, { categoryType: 1 }),
@@ -22,12 +22,17 @@ describe('works endpoints', () => {
     [
       'add favourite',
       () => MyApi.addCollections(1001),
-      { body: { directoryIds: [1001], targetType: 'DIRECTORY' } },
+      {
+        method: 'POST',
+        path: '/v1/favorites/addUserFavorites',
+        body: { directoryIds: [1001], targetType: 'DIRECTORY' },
+      },
     ],
     [
       'pin',
       () => MyApi.setFavoritePinned(1001, true, 'DIRECTORY'),
       {
+        method: 'POST',
         path: '/v1/favorites/setPinned',
         body: { directoryId: 1001, targetType: 'DIRECTORY', pinned: true },
       },
@@ -35,7 +40,7 @@ describe('works endpoints', () => {
     [
       'new collection without image',
       () => MyApi.addCollection('Mine', null, 0),
-      { path: '/v1/collection/add', body: { title: 'Mine', syncPolicy: 0 } },
+      { method: 'POST', path: '/v1/collection/add', body: { title: 'Mine', syncPolicy: 0 } },
     ],
     [
       'collection items',
@@ -50,12 +55,20 @@ describe('works endpoints', () => {
     [
       'delete shared collection',
       () => MyApi.delMyCopyWorks(1001, true),
-      { body: { directoryId: 1001, isCollection: true } },
+      {
+        method: 'POST',
+        path: '/v1/mycopy/delete',
+        body: { directoryId: 1001, isCollection: true },
+      },
     ],
     [
       'order shared collection',
       () => MyApi.updateMyCopyWorksOrder(1001, true, 3),
-      { body: { directoryId: 1001, isCollection: 1, orderNum: 3 } },
+      {
+        method: 'POST',
+        path: '/v1/mycopy/order/update',
+        body: { directoryId: 1001, isCollection: 1, orderNum: 3 },
+      },
     ],
     [
       'net disk defaults',
@@ -65,12 +78,20 @@ describe('works endpoints', () => {
     [
       'audit',
       () => MyApi.userCreationAudit(false, 4),
-      { path: '/v1/backend/userCreationAudit', body: { userCreationId: 4, pass: false } },
+      {
+        method: 'POST',
+        path: '/v1/backend/userCreationAudit',
+        body: { userCreationId: 4, pass: false },
+      },
     ],
     [
       'well chosen',
       () => MyApi.addToWellchosen(1001, 2, null),
-      { body: { directoryId: 1001, level: 2 } },
+      {
+        method: 'POST',
+        path: '/v1/directory/addToWellChosen',
+        body: { directoryId: 1001, level: 2 },
+      },
     ],
     [
       'remove creation',
@@ -79,7 +100,7 @@ describe('works endpoints', () => {
     ],
   ])('%s', async (_n, call, expected) => {
     await call();
-    expect(shapeOf(await api.only())).toMatchObject(expected);
+    await api.expectOnly(expected);
   });
 
   it('toggles a collection node as a favourite and tells the user', async () => {
@@ -131,7 +152,7 @@ describe('works endpoints', () => {
 });
 
 describe('word endpoints', () => {
-  it.each<[string, () => Promise<unknown>, Record<string, unknown>]>([
+  it.each<[string, () => Promise<unknown>, RequestShape]>([
     [
       'review words by default',
       () => MyApi.getReviewWords(),
@@ -145,23 +166,27 @@ describe('word endpoints', () => {
     [
       'spellings without repeats',
       () => MyApi.getMyWordsDetails(['cat', 'dog', 'cat']),
-      { body: { wordList: ['cat', 'dog'] } },
+      { method: 'POST', path: '/v1/vocabulary/getWords', body: { wordList: ['cat', 'dog'] } },
     ],
     ['word book', () => MyApi.getWordListDetail(1001), { path: '/v1/directoryContent/1001/word' }],
     [
       'mastered ids',
       () => MyApi.saveMasterWords([5, 5, 7, 0]),
-      { path: '/v1/vocabulary/saveMasterWords', body: { wordList: [5, 7] } },
+      { method: 'POST', path: '/v1/vocabulary/saveMasterWords', body: { wordList: [5, 7] } },
     ],
     [
       'master status',
       () => MyApi.addMasterWords(11, null),
-      { body: { wordId: 11, isMaster: false } },
+      {
+        method: 'POST',
+        path: '/v1/vocabulary/updateNewWordMasterStatus',
+        body: { wordId: 11, isMaster: false },
+      },
     ],
     [
       'group rename with nothing',
       () => MyApi.updateVocabGroup('1'),
-      { path: '/v1/vocabulary/groups/1', body: {} },
+      { method: 'POST', path: '/v1/vocabulary/groups/1', body: {} },
     ],
     [
       'group words',
@@ -174,7 +199,11 @@ describe('word endpoints', () => {
     [
       'admin word edit',
       () => MyApi.updateWord({ wordId: 11, imageOverwriteWord: false, wordCn: '狗' }),
-      { body: { wordId: 11, wordCn: '狗', imageOverwriteWord: false } },
+      {
+        method: 'POST',
+        path: '/v1/backend/updateWord',
+        body: { wordId: 11, wordCn: '狗', imageOverwriteWord: false },
+      },
     ],
     [
       'progress book',
@@ -186,18 +215,23 @@ describe('word endpoints', () => {
       () => MyApi.syncVocabularyProgressBook(3),
       { path: '/v1/vocabulary/progress/books/3/sync', query: { afterVersion: '0' } },
     ],
-    ['challenge start', () => MyApi.startWordGameChallenge('c1'), { body: { challengeId: 'c1' } }],
+    [
+      'challenge start',
+      () => MyApi.startWordGameChallenge('c1'),
+      { method: 'POST', path: '/v1/wordGame/challenge/start', body: { challengeId: 'c1' } },
+    ],
     [
       'archive id',
       () => MyApi.uploadWordYouDaoJsonFillId('apple', 'f1'),
       {
+        method: 'POST',
         path: '/v1/vocabulary/wordArchive',
         body: { wordList: [{ wordEn: 'apple', yword: 'f1' }] },
       },
     ],
   ])('%s', async (_n, call, expected) => {
     await call();
-    expect(shapeOf(await api.only())).toMatchObject(expected);
+    await api.expectOnly(expected);
   });
 
   it('refuses locally without a request', async () => {

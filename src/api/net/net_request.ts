@@ -126,7 +126,8 @@ export async function _execute<R>(
     const response = await client.client.request<unknown>({
       method,
       url: path,
-      data: body,
+      // No data means no body: the JSON content type would otherwise make null the text "null".
+      data: body ?? undefined,
       params: query ?? undefined,
       headers: wireHeaders(headers),
       signal: cancelToken ?? undefined,
