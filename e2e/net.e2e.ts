@@ -1,3 +1,4 @@
+import { createCipheriv, randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newDeviceContext, readJournal, type TaggedContext } from './browser';
@@ -60,6 +61,22 @@ describe('net layer in Chromium', () => {
     expect(workers.filter((name) => name === 'net-decode').length).toBeGreaterThan(0);
     await context.close();
   });
+
+  it.each([16, 24, 32])(
+    'opens production data under a %i-byte key (WebCrypto has no 192-bit AES)',
+    async (bytes) => {
+      const { context, page } = await openHarness();
+      const key = randomBytes(bytes);
+      const iv = randomBytes(16);
+      const clear = JSON.stringify({ title: '小猫' });
+      const cipher = createCipheriv(`aes-${bytes * 8}-cbc`, key, iv);
+      const sealed = Buffer.concat([cipher.update(clear), cipher.final()]).toString('base64');
+      expect(await call(page, 'openSealed', key.toString('hex'), iv.toString('hex'), sealed)).toBe(
+        clear,
+      );
+      await context.close();
+    },
+  );
 
   it('writes log lines through the writer worker into the day file on OPFS', async () => {
     const { context, page } = await openHarness();

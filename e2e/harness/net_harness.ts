@@ -23,6 +23,7 @@ const { fileSystemLayer } = await import('../../src/platform/file_system');
 const { connectivityLayer } = await import('../../src/platform/connectivity');
 const { logDate } = await import('../../src/utils/log/log_time_format');
 const { filePickerLayer } = await import('../../src/platform/file_picker');
+const { decodeDataAsync, setEnvelopeKey } = await import('../../src/api/envelope_cipher');
 
 choosePlatform('browser');
 await BaseMmkvUtils.initMmkv();
@@ -65,6 +66,12 @@ w.getConfig = async () => {
 };
 
 w.startedWorkers = () => [...started];
+
+/** Opens a production payload under the given key with the platform's cipher where it can. */
+w.openSealed = async (keyHex: string, ivHex: string, sealed: string) => {
+  setEnvelopeKey(keyHex, ivHex);
+  return decodeDataAsync(sealed);
+};
 
 w.logLine = (text: string) => MyLogUtil.logToSd(text, { fileName: 'e2e' });
 

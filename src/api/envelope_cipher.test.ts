@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { base64ToBytes } from './envelope_cipher';
+import { createCipheriv, randomBytes } from 'node:crypto';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { base64ToBytes, decodeDataAsync, setEnvelopeKey } from './envelope_cipher';
 
 describe('base64ToBytes', () => {
   it.each(['', 'Zg==', 'Zm8=', 'Zm9v', 'Zm9vYmFy', '+/+/', 'AAECAwQFBgcICQ=='])(
@@ -20,4 +21,36 @@ describe('base64ToBytes', () => {
       expect(() => base64ToBytes(text)).toThrow('data is not Base64');
     },
   );
+});
+
+describe('decodeDataAsync', () => {
+  const clear = JSON.stringify({ title: '小猫 Kitty', items: [1, 2, 3] });
+  const iv = randomBytes(16);
+
+  function sealed(key: Buffer): string {
+    const cipher = createCipheriv(`aes-${key.length * 8}-cbc`, key, iv);
+    return Buffer.concat([cipher.update(clear, 'utf8'), cipher.final()]).toString('base64');
+  }
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([16, 24, 32])(
+    'opens a payload under a %i-byte key, also where the platform refuses 192-bit AES',
+    async (bytes) => {
+      const key = randomBytes(bytes);
+      // Chromium's WebCrypto answers 192-bit AES keys with an OperationError.
+      const platformImport = crypto.subtle.importKey.bind(crypto.subtle);
+      vi.spyOn(crypto.subtle, 'importKey').mockImplementation(((...args: unknown[]) =>
+        (args[1] as Uint8Array).length === 24
+          ? Promise.reject(new DOMException('192-bit AES keys are not supported', 'OperationError'))
+          : (platformImport as (...a: unknown[]) => Promise<CryptoKey>)(...args)) as never);
+      setEnvelopeKey(key.toString('hex'), iv.toString('hex'));
+      expect(await decodeDataAsync(sealed(key))).toBe(clear);
+    },
+  );
+
+  it('still refuses a payload sealed under another key', async () => {
+    setEnvelopeKey(randomBytes(16).toString('hex'), iv.toString('hex'));
+    await expect(decodeDataAsync(sealed(randomBytes(16)))).rejects.toThrow();
+  });
 });

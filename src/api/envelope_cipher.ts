@@ -53,20 +53,24 @@ export function decodeData(text: string): string {
   return bytesToUtf8(cbc(key, iv).decrypt(base64ToBytes(text)));
 }
 
-let prodCryptoKey: Promise<CryptoKey> | null = null;
+// Null when the platform refuses the key (Chromium's WebCrypto has no 192-bit AES).
+let prodCryptoKey: Promise<CryptoKey | null> | null = null;
 
 /**
- * `decodeData` through the platform's native AES (WebCrypto): several times faster on large
- * answers, and what the decoding worker uses.
+ * `decodeData` through the platform's native AES (WebCrypto) where it takes the key: several
+ * times faster on large answers, and what the decoding worker uses. Other key sizes fall back
+ * to the script cipher.
  */
 export async function decodeDataAsync(text: string): Promise<string> {
   const { key, iv } = productionKey();
-  prodCryptoKey ??= crypto.subtle.importKey('raw', key as BufferSource, 'AES-CBC', false, [
-    'decrypt',
-  ]);
+  prodCryptoKey ??= crypto.subtle
+    .importKey('raw', key as BufferSource, 'AES-CBC', false, ['decrypt'])
+    .catch(() => null);
+  const cryptoKey = await prodCryptoKey;
+  if (!cryptoKey) return decodeData(text);
   const clear = await crypto.subtle.decrypt(
     { name: 'AES-CBC', iv: iv as BufferSource },
-    await prodCryptoKey,
+    cryptoKey,
     base64ToBytes(text) as BufferSource,
   );
   return utf8Decoder.decode(clear);
