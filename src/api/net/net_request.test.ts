@@ -62,6 +62,16 @@ const ivHex = randomBytes(16).toString('hex');
 const cipher = createEnvelopeCipher(keyHex, ivHex);
 
 beforeEach(() => setEnvelopeKey(keyHex, ivHex));
+
+/** Today's "net" log file once the writer has caught up; empty while there is none. */
+async function netLogText(): Promise<string> {
+  const writer = logWriterLayer.get() as InlineLogWriter;
+  await writer.output?.flushed();
+  const { fileSystemLayer } = await import('../../platform/file_system');
+  const fs = fileSystemLayer.get();
+  const net = (await fs.list('/documents/log')).find((f) => f.name.endsWith('.net.txt'));
+  return net ? fs.readText(net.path) : '';
+}
 afterEach(() => vi.useRealTimers());
 
 interface Row {
@@ -286,12 +296,7 @@ describe('production envelope', () => {
     expect((await get('/v1/x')).toString()).toBe(
       'Result<dynamic>.failure(msg: 请求出错, code: -1)',
     );
-    const writer = logWriterLayer.get() as InlineLogWriter;
-    await writer.output?.flushed();
-    const { fileSystemLayer } = await import('../../platform/file_system');
-    const fs = fileSystemLayer.get();
-    const net = (await fs.list('/documents/log')).find((f) => f.name.endsWith('.net.txt'));
-    const text = net ? await fs.readText(net.path) : '';
+    const text = await netLogText();
     expect(text).toContain('MyNetDecoder::error::');
     expect(text).not.toContain('tok-4711');
   });
@@ -367,13 +372,32 @@ describe('request identity and logging', () => {
     }));
     await setUpNet({ adapter: transport.adapter });
     await get(path);
-    const writer = logWriterLayer.get() as InlineLogWriter;
-    await writer.output?.flushed();
-    const { fileSystemLayer } = await import('../../platform/file_system');
-    const fs = fileSystemLayer.get();
-    const files = await fs.list('/documents/log');
-    const net = files.find((f) => f.name.endsWith('.net.txt'));
-    const text = net ? await fs.readText(net.path) : '';
+    const text = await netLogText();
     expect(text.includes(`MyNetDecoder::${path}::{"secret":"k"}`)).toBe(logged);
   });
+
+  it.each<[string, string, Record<string, unknown> | undefined, boolean]>([
+    ['an ordinary request', '/v1/home', undefined, true],
+    ['story learning', '/v1/story-learning/progress', undefined, false],
+    ['the account', '/v1/user/info', undefined, false],
+    ['offline packages', '/v1/offline/packages/prepare', undefined, false],
+    ['a story', '/v1/books/7/story', undefined, false],
+    ['a request marked sensitiveStory', '/v1/home', { sensitiveStory: true }, false],
+  ])(
+    'logs the request and error blocks of %s: %s; a 401 starts a refresh either way',
+    async (_name, path, extra, logged) => {
+      const transport = fakeTransport(() => ({
+        status: 401,
+        body: { result: 'AUTH_FAILED', msg: '过期' },
+      }));
+      await setUpNet({ adapter: transport.adapter });
+      const refresh = vi.spyOn(MyApi, 'updateAuthorizationToken').mockResolvedValue(null as never);
+      await get(path, { options: { extra } });
+      const text = await netLogText();
+      expect(text.includes(path)).toBe(logged);
+      expect(text.includes('*** Request ***')).toBe(logged);
+      expect(text.includes('*** Request Error ***')).toBe(logged);
+      expect(refresh).toHaveBeenCalled();
+    },
+  );
 });

@@ -1,5 +1,5 @@
 import { createServer } from 'node:http';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDevServer, type DevServer } from '../../../devserver/server';
 import type { JournalEntry } from '../../../devserver/journal';
 import { GlobalStateManager } from '../../manager/global_state_manager';
@@ -8,8 +8,9 @@ import { fileSystemLayer } from '../../platform/file_system';
 import { OskaUser } from '../../models/user/oska_user';
 import { MyApi } from '../my_api';
 import { OssApi } from '../oss_api';
-import { putToSignedUrl } from '../signed_upload';
+import { putToSignedUrl, uploadStallMs } from '../signed_upload';
 import { get, post } from './net_request';
+import type { Result } from './result';
 import { setUpNet, type NetSetUp } from './net_test_support';
 
 let server: DevServer;
@@ -100,6 +101,15 @@ describe('request shape', () => {
 });
 
 describe('token refresh', () => {
+  it('the start-up refresh goes out even right after another one, which a plain second call may not', async () => {
+    const { startupServices } = await import('../../app/app_init');
+    await net({ user: { id: 5, type: 1, token: 'old' } });
+    expect((await MyApi.updateAuthorizationToken()).isSuccess).toBe(true);
+    expect((await MyApi.updateAuthorizationToken()).isSuccess).toBe(false);
+    await startupServices.updateAuthorizationToken();
+    expect(await journal('/v1/user/token/refresh')).toHaveLength(2);
+  });
+
   it('ten simultaneous 401 answers cause exactly one refresh request', async () => {
     await net({ user: { id: 5, type: 1, token: 'old' } });
     await control({
@@ -230,6 +240,43 @@ describe('uploads', () => {
     ).rejects.toThrow();
     stalled.closeAllConnections();
     stalled.close();
+  });
+
+  it.each<[string, () => Promise<Result<unknown>>]>([
+    ['a file upload', () => OssApi.uploadOssFile('vocabulary', 'jpg', '/cache/a.jpg')],
+    ['the log upload', () => MyApi.uploadLogFile()],
+  ])('answers 上传失败 (-1) when the PUT of %s stalls', async (_name, upload) => {
+    // A server that hands out signed addresses pointing at itself and never answers the PUT.
+    let putArrived: () => void = () => {};
+    const arrived = new Promise<void>((resolve) => (putArrived = resolve));
+    const stalled = createServer((req, res) => {
+      if (req.method === 'PUT') return putArrived();
+      const url = `http://127.0.0.1:${(stalled.address() as { port: number }).port}/put/x`;
+      res.setHeader('Content-Type', 'application/json');
+      res.end(JSON.stringify({ result: 'SUCCESS', data: { url, objectName: 'x' } }));
+    });
+    await new Promise<void>((r) => stalled.listen(0, '127.0.0.1', r));
+    try {
+      const port = (stalled.address() as { port: number }).port;
+      await net({ baseUrl: `http://127.0.0.1:${port}/` });
+      const fs = fileSystemLayer.get();
+      await fs.writeBytes(`${await fs.folder('cache')}/a.jpg`, new Uint8Array([1]));
+      await fs.mkdir('/documents/log');
+      await fs.writeText('/documents/log/2024-05-01.log.txt', 'x\n');
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+      const outcome = upload();
+      await arrived;
+      vi.advanceTimersByTime(uploadStallMs);
+      const result = await outcome;
+      expect(result.when({ success: () => null, failure: (m, c) => [m, c] })).toEqual([
+        '上传失败',
+        -1,
+      ]);
+    } finally {
+      vi.useRealTimers();
+      stalled.closeAllConnections();
+      stalled.close();
+    }
   });
 
   it('uploads log.zip and reports the object, and packs nothing when the address fails', async () => {
