@@ -14,7 +14,8 @@ export default defineConfig(({ mode }) => {
     ),
     build: {
       target: 'es2022',
-      sourcemap: true,
+      // Shipped builds carry no source maps: they would hand out the whole source.
+      sourcemap: false,
       // The audio range-proxy worker lands at the app root under a stable name.
       rollupOptions: {
         input: {

@@ -20,11 +20,41 @@ export class MyInterceptor implements NetInterceptor {
         config.baseURL,
         requestPath(config),
         config.params,
-        config.data,
+        maskedBody(config.data),
         error.response?.data,
       );
     }
     // Not awaited: the failed request answers its caller, the refresh guards itself.
     if (error.response?.status === 401) void MyApi.updateAuthorizationToken();
   }
+}
+
+const hidden = '***';
+
+/**
+ * A request body as the console may show it: its keys, never its values (login codes, session
+ * ids, nonces), just as the net log leaves bodies out.
+ */
+export function maskedBody(data: unknown): unknown {
+  if (data === null || data === undefined) return data;
+  if (typeof data === 'string') {
+    try {
+      return masked(JSON.parse(data) as unknown);
+    } catch {
+      return `${hidden} (${data.length} characters)`;
+    }
+  }
+  if (data instanceof ArrayBuffer || ArrayBuffer.isView(data)) {
+    return `${hidden} (${data.byteLength} bytes)`;
+  }
+  return masked(data);
+}
+
+function masked(value: unknown): unknown {
+  if (value === null) return null;
+  if (Array.isArray(value)) return value.map(masked);
+  if (typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, masked(v)]));
+  }
+  return hidden;
 }
