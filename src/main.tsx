@@ -5,6 +5,7 @@ import { BaseMmkvUtils } from './utils/base_mmkv_utils';
 import { MmkvManager } from './manager/mmkv_manager';
 import { AppCatchError } from './app/app_catch_error';
 import { init } from './app/app_init';
+import { installAppNotices } from './app/app_notices';
 import { registerStartupScreens } from './app/app_screens';
 import { MyApp } from './app/my_app';
 import './main.css';
@@ -12,6 +13,7 @@ import './main.css';
 /** Everything runs inside the guard; consent given earlier means start-up runs before the view. */
 async function zoneBody(): Promise<void> {
   choosePlatform('browser');
+  installAppNotices();
   await BaseMmkvUtils.initMmkv();
   await MmkvManager.prepare();
   registerStartupScreens();

@@ -1,6 +1,7 @@
 // A static gallery of the widget kit's drawn views, for the screenshot and pixel checks.
 import { createRoot } from 'react-dom/client';
 import { choosePlatform } from '../../src/platform/platform';
+import { installAppNotices } from '../../src/app/app_notices';
 import { WaterMark } from '../../src/widgets/water_mark';
 import { NumberPainter } from '../../src/widgets/painters/water_mark_painter';
 import { TickerMode } from '../../src/widgets/media_query';
@@ -11,6 +12,8 @@ import {
 
 const w = window as unknown as Record<string, unknown>;
 choosePlatform('browser');
+// Widgets that call the server show its notices as the app does.
+installAppNotices();
 
 const moods = Object.values(LumoBrandOskaMood);
 const painter = new NumberPainter(123456, 240);

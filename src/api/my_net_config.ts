@@ -8,7 +8,6 @@ import { installBuildEnvelopeKeys } from './envelope_key_settings';
 import { MyInterceptor } from './my_interceptor';
 import { MyNetDecoder } from './my_net_decoder';
 import { debugPrint } from '../utils/log/debug_print';
-import { installLogShareToast } from './log_share_toast';
 import { LogInterceptor } from './net/log_interceptor';
 import { NetOptions, type HeaderMap } from './net/net_options';
 import { NetBuildSettings } from './net_build_settings';
@@ -55,7 +54,6 @@ export class MyNetConfig {
     } catch (e) {
       debugPrint('WebPage.resetUrl failed', e);
     }
-    installLogShareToast();
     const logInterceptor = new LogInterceptor(
       (line) => void MyLogUtil.logToSd(line, { fileName: 'net' }),
     );

@@ -1,4 +1,3 @@
-import { MyToast } from '../../widgets/my_toast';
 import type { JsonMap } from '../../utils/json_parse_utils';
 import { Result } from '../net/result';
 
@@ -47,8 +46,3 @@ export function errorText(error: unknown): string {
 }
 
 export const dataFormatError = '数据格式错误';
-
-/** The short feedback toast of the operations that show their own outcome. */
-export const apiFeedback = {
-  toast: (message: string): void => MyToast.showToast(null, message),
-};

@@ -7,7 +7,8 @@ import { ModelConvertUtil } from '../../utils/model_convert_util';
 import { apiPath } from '../net/api_path';
 import { get, post } from '../net/net_request';
 import { Result } from '../net/result';
-import { apiFeedback, dataOf, distinct, mapResult, putOpt } from './api_support';
+import { dataOf, distinct, mapResult, putOpt } from './api_support';
+import { apiNotice } from '../api_notice';
 
 type Words = Promise<Result<OskaVNewWordsModel>>;
 const page = () => ({ decodeType: new OskaVNewWordsModel(), payloadType: 'model' }) as const;
@@ -131,18 +132,18 @@ export async function sendAddNewWords(
 ): Promise<void> {
   if (wordId === null || wordId === undefined || wordId <= 0) {
     options.errorCallback?.();
-    apiFeedback.toast('加入生词失败：无wordId');
+    apiNotice.toast('加入生词失败：无wordId');
     return;
   }
   const result = await vocabularyManagerServices.addManagerNewWords(wordId);
   result.when({
     success: () => {
       onSuccess();
-      apiFeedback.toast('加入生词成功');
+      apiNotice.toast('加入生词成功');
     },
     failure: (msg, code) => {
       options.errorCallback?.();
-      apiFeedback.toast(`加入生词失败：code：${code},msg:${msg}`);
+      apiNotice.toast(`加入生词失败：code：${code},msg:${msg}`);
     },
   });
 }
@@ -154,18 +155,18 @@ export async function sendDeleteNewWords(
 ): Promise<void> {
   if (wordId === null || wordId === undefined || wordId <= 0) {
     onFailure();
-    apiFeedback.toast('删除生词失败：无wordId');
+    apiNotice.toast('删除生词失败：无wordId');
     return;
   }
   const result = await vocabularyManagerServices.deleteManagerNewWords([wordId]);
   result.when({
     success: () => {
       onSuccess();
-      apiFeedback.toast('删除生词成功');
+      apiNotice.toast('删除生词成功');
     },
     failure: (msg, code) => {
       onFailure();
-      apiFeedback.toast(`删除生词失败：code：${code},msg:${msg}`);
+      apiNotice.toast(`删除生词失败：code：${code},msg:${msg}`);
     },
   });
 }
@@ -179,9 +180,9 @@ export async function changeMasterWords(
   const result = await addMasterWords(wordId, isMaster);
   if (result.isSuccess) {
     onSuccess();
-    if (isMaster) apiFeedback.toast('加入掌握成功');
+    if (isMaster) apiNotice.toast('加入掌握成功');
   } else if (isMaster) {
-    apiFeedback.toast('加入掌握失败');
+    apiNotice.toast('加入掌握失败');
   }
 }
 
@@ -205,9 +206,9 @@ export async function commonDeleteWords(
   const result = await route.run(wordIds);
   if (result.isSuccess) {
     onSuccess();
-    apiFeedback.toast(`删除${route.label}成功`);
+    apiNotice.toast(`删除${route.label}成功`);
   } else {
-    apiFeedback.toast(`删除${route.label}失败`);
+    apiNotice.toast(`删除${route.label}失败`);
   }
 }
 

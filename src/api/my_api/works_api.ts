@@ -8,7 +8,8 @@ import { isJsonMap } from '../net_decoder';
 import { apiPath } from '../net/api_path';
 import { get, post } from '../net/net_request';
 import { Result } from '../net/result';
-import { apiFeedback, dataFormatError, errorText, mapResult, putOpt } from './api_support';
+import { dataFormatError, errorText, mapResult, putOpt } from './api_support';
+import { apiNotice } from '../api_notice';
 
 const node = { decodeType: new OskaDirectoryModel(), payloadType: 'model' } as const;
 const nodes = { decodeType: new OskaDirectoryModel(), payloadType: 'modelList' } as const;
@@ -57,10 +58,10 @@ export async function changeCollections(
     node.isFavorite = !removing;
     callbacks.successCallback?.();
     refresh();
-    apiFeedback.toast(removing ? '取消收藏成功' : '收藏成功');
+    apiNotice.toast(removing ? '取消收藏成功' : '收藏成功');
     GlobalStateManager.updateFavoriteList.notifyListeners();
   } else {
-    apiFeedback.toast(removing ? '取消收藏失败' : '收藏失败');
+    apiNotice.toast(removing ? '取消收藏失败' : '收藏失败');
     callbacks.failCallback?.();
     refresh();
   }

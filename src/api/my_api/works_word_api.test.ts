@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
 import { WordModel } from '../../models/word/word_model';
 import { MyApi } from '../my_api';
-import { apiFeedback } from './api_support';
+import { apiNotice } from '../api_notice';
 import { dataOf, failureOf, setUpApiTestServer, type RequestShape } from './api_test_support';
 import { setDictionarySettings } from './dictionary_api';
 
@@ -104,7 +104,7 @@ describe('works endpoints', () => {
   });
 
   it('toggles a collection node as a favourite and tells the user', async () => {
-    const toast = vi.spyOn(apiFeedback, 'toast').mockImplementation(() => undefined);
+    const toast = vi.spyOn(apiNotice, 'toast').mockImplementation(() => undefined);
     const node = OskaDirectoryModel.fromJson({ id: 1002, isCollection: 1 });
     const state = { mounted: true, setState: vi.fn() };
     const success = vi.fn();
@@ -294,7 +294,7 @@ describe('word endpoints', () => {
   });
 
   it('tells the user how adding and deleting words went', async () => {
-    const toast = vi.spyOn(apiFeedback, 'toast').mockImplementation(() => undefined);
+    const toast = vi.spyOn(apiNotice, 'toast').mockImplementation(() => undefined);
     const error = vi.fn();
     await MyApi.sendAddNewWords(null, vi.fn(), { errorCallback: error });
     expect(error).toHaveBeenCalledTimes(1);

@@ -120,7 +120,7 @@ export interface LogShareAnchor {
 
 /**
  * The toast of `shareCompressedFile`. The log code also runs in the writer worker, which has no
- * views, so the UI side installs the app's toast here (`installLogShareToast`).
+ * views, so the shell installs the app's toast here at start-up (`installAppNotices`).
  */
 export const logShareHooks: { toast(text: string): void } = {
   toast: (text) => debugPrint(text),

@@ -6,10 +6,12 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { filePickerLayer, ScriptedFilePicker } from '../platform/file_picker';
 import { frameSchedulerLayer, type ManualFrameScheduler } from '../platform/frame_scheduler';
 import { permissionsLayer, ScriptedPermissions } from '../platform/permissions';
-import { closeAllOverlays, OverlayHost } from '../widgets/overlay_host';
-import { setUpNet } from './net/net_test_support';
-import { OssApi } from './oss_api';
-import type { FileUploadResultModel } from './upload_models';
+import { installAppNotices } from '../app/app_notices';
+import { resetApiNoticeForTests } from '../api/api_notice';
+import { setUpNet } from '../api/net/net_test_support';
+import { OssApi } from '../api/oss_api';
+import type { FileUploadResultModel } from '../api/upload_models';
+import { closeAllOverlays, OverlayHost } from './overlay_host';
 
 // devserver runs in a process of its own: its module needs Node's own URL, which jsdom replaces.
 let devserver: ChildProcess;
@@ -45,11 +47,14 @@ beforeEach(async () => {
   filePickerLayer.use(picker);
   permissions = new ScriptedPermissions({ camera: 'granted', photos: 'granted' });
   permissionsLayer.use(permissions);
+  // The shell's notices: the app's toast and the source sheet.
+  installAppNotices();
   render(<OverlayHost />);
 });
 afterEach(() => {
   act(() => closeAllOverlays());
   cleanup();
+  resetApiNoticeForTests();
 });
 
 async function control(patch: unknown): Promise<void> {

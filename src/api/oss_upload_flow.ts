@@ -5,8 +5,7 @@ import {
 } from '../manager/app_permission_manager';
 import { filePickerLayer, type PickKind, type PickSource } from '../platform/file_picker';
 import { debugPrint } from '../utils/log/debug_print';
-import { MyToast } from '../widgets/my_toast';
-import { showModalBottomSheet, type OverlayRoute } from '../widgets/overlay_host';
+import { apiNotice } from './api_notice';
 import type { Result } from './net/result';
 import type { FileUploadResultModel } from './upload_models';
 
@@ -64,10 +63,7 @@ export async function runUploadFlow(
   size: { width?: number; height?: number } = {},
 ): Promise<void> {
   const fail = () => callbacks.onFail?.();
-  const source = await showModalBottomSheet<PickSource>(
-    (route) => <UploadSourceSheet cameraAction={texts.cameraAction} route={route} />,
-    { minHeight: 0 },
-  );
+  const source = await apiNotice.chooseUploadSource(texts.cameraAction);
   if (!source) return fail();
   if (context && !context.mounted) return fail();
   if (!(await permitted(context, source, texts))) return fail();
@@ -83,19 +79,19 @@ export async function runUploadFlow(
   const fileName = dot > 0 ? picked.name.slice(0, dot) : picked.name;
   const extension = dot > 0 ? picked.name.slice(dot + 1) : '';
   if (callbacks.onStart) callbacks.onStart();
-  else MyToast.showToast(context, '开始上传');
+  else apiNotice.toast('开始上传', context);
   let result: Result<FileUploadResultModel>;
   try {
     result = await upload(biz, extension, picked.path, { fileName, ...size });
   } catch {
     // The upload answers failures itself; this only keeps the callbacks' promise.
-    MyToast.showToast(context, '上传失败:-1:上传失败');
+    apiNotice.toast('上传失败:-1:上传失败', context);
     return fail();
   }
   result.when({
     success: (file) => callbacks.onSuccess(file),
     failure: (msg, code) => {
-      MyToast.showToast(context, `上传失败:${code}:${msg}`);
+      apiNotice.toast(`上传失败:${code}:${msg}`, context);
       fail();
     },
   });
@@ -118,43 +114,4 @@ function permitted(
       { customPermissionDesc: reason },
     ).catch(() => resolve(false));
   });
-}
-
-const sheetButton = {
-  display: 'block',
-  width: '100%',
-  height: 56,
-  border: 'none',
-  borderBottom: '1px solid #eee',
-  background: 'none',
-  fontSize: 17,
-  color: '#333',
-} as const;
-
-/** The action sheet: camera, album, and 取消 (dismissing it counts as 取消). */
-export function UploadSourceSheet({
-  cameraAction,
-  route,
-}: {
-  cameraAction: string;
-  route: OverlayRoute;
-}) {
-  return (
-    <div data-testid="upload-source-sheet">
-      <button type="button" style={sheetButton} onClick={() => route.pop('camera')}>
-        {cameraAction}
-      </button>
-      <button type="button" style={sheetButton} onClick={() => route.pop('gallery')}>
-        从相册选择
-      </button>
-      <div style={{ height: 8, background: '#f5f5f5' }} />
-      <button
-        type="button"
-        style={{ ...sheetButton, borderBottom: 'none' }}
-        onClick={() => route.pop()}
-      >
-        取消
-      </button>
-    </div>
-  );
 }
