@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'reports', 'devserver/data', 'coverage'] },
+  { ignores: ['dist', 'dist-e2e', 'node_modules', 'reports', 'devserver/data', 'coverage'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

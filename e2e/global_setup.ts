@@ -4,6 +4,7 @@ import type { TestProject } from 'vitest/node';
 import { createServer, type ViteDevServer } from 'vite';
 import { startDevServer } from '../devserver/server';
 import { startAppServer } from '../devserver/static_app';
+import { e2eAppDir } from '../scripts/settings';
 import { freePort } from './free_port';
 
 const root = resolve(import.meta.dirname, '..');
@@ -11,6 +12,8 @@ const root = resolve(import.meta.dirname, '..');
 declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string;
+    /** The folder the built app is served from. */
+    appDir: string;
     devserverUrl: string;
     harnessUrl: string;
   }
@@ -22,15 +25,15 @@ declare module 'vitest' {
  */
 export default async function setup(project: TestProject) {
   if (existsSync(resolve(root, '.env'))) process.loadEnvFile(resolve(root, '.env'));
-  if (!existsSync(resolve(root, 'dist/index.html')))
-    throw new Error('build the app first (npm run build)');
+  if (!existsSync(resolve(e2eAppDir, 'index.html')))
+    throw new Error(`build the app into ${e2eAppDir} first (npm test does)`);
 
   // The app talks to its production environment, which answers in the encrypted form.
   const devserver = await startDevServer({
     port: Number(process.env.DEVSERVER_PORT),
     encrypt: true,
   });
-  const app = await startAppServer({ dir: resolve(root, 'dist'), port: 0 });
+  const app = await startAppServer({ dir: e2eAppDir, port: 0 });
   const harnessPort = await freePort();
   const harness: ViteDevServer = await createServer({
     root,
@@ -42,6 +45,7 @@ export default async function setup(project: TestProject) {
 
   project.provide('devserverUrl', devserver.url);
   project.provide('appUrl', app.url);
+  project.provide('appDir', e2eAppDir);
   project.provide('harnessUrl', `http://127.0.0.1:${harnessPort}`);
 
   return async () => {

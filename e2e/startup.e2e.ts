@@ -23,11 +23,22 @@ function envelopeCipher() {
   return createEnvelopeCipher(process.env.OSKA_AES_KEY ?? '', process.env.OSKA_AES_IV ?? '');
 }
 
+// The review flag each context's configuration answers with; its one route reads it per request.
+const reviewFlags = new WeakMap<TaggedContext, { review: boolean }>();
+
 /**
  * Answers the configuration from devserver with the review flag set as the test needs, in the
- * form devserver answers (plain, or production's encrypted data).
+ * form devserver answers (plain, or production's encrypted data). A later call only switches the
+ * flag: replacing the route while an answer is under way would hand that answer to two handlers.
  */
 async function configInReview(context: TaggedContext, review: boolean): Promise<void> {
+  const known = reviewFlags.get(context);
+  if (known) {
+    known.review = review;
+    return;
+  }
+  const flag = { review };
+  reviewFlags.set(context, flag);
   await context.route('**/v1/config', async (route) => {
     const answer = await route.fetch();
     const body = (await answer.json()) as { data: unknown };
@@ -36,7 +47,7 @@ async function configInReview(context: TaggedContext, review: boolean): Promise<
     const data = (cipher ? JSON.parse(cipher.decrypt(body.data as string)) : body.data) as {
       setting?: Record<string, unknown>;
     };
-    data.setting = { ...data.setting, review };
+    data.setting = { ...data.setting, review: flag.review };
     body.data = cipher ? cipher.encrypt(JSON.stringify(data)) : data;
     await route.fulfill({ response: answer, json: body });
   });
@@ -85,7 +96,6 @@ describe.each<DeviceName>(['phone', 'tablet'])('starting the app on a %s', (devi
       .toEqual(['vocabulary', 'plan', 'mine']);
 
     // Later start, configuration no longer in review: no dialog, the normal shell, the home feed.
-    await context.unroute('**/v1/config');
     await configInReview(context, false);
     await page.reload();
     await expect.poll(() => topRoute(page)).toBe('home');

@@ -8,3 +8,9 @@ export function loadSettings(): void {
   const file = resolve(root, '.env');
   if (existsSync(file)) process.loadEnvFile(file);
 }
+
+/**
+ * Where `npm test` builds the app for the browser tests: not dist/, which a running `npm start`
+ * serves, built against its own devserver.
+ */
+export const e2eAppDir = resolve(root, 'dist-e2e');

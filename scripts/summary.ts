@@ -10,23 +10,40 @@ interface JsonReport {
   numTodoTests?: number;
 }
 
-/** Sums the unit and browser reports into one closing line. */
-export function summarize(dir: string): { passed: number; failed: number; skipped: number } {
+/** The steps that write a test report, and its file. */
+const reportOf: Record<string, string> = { unit: 'unit.json', e2e: 'e2e.json' };
+
+/**
+ * Sums the unit and browser reports into one closing count. A failed step whose report shows
+ * no failed test (a type error, an unhandled rejection, a broken build) counts as one failure,
+ * so the line never says 0 failed for a run that failed.
+ */
+export function summarize(
+  dir: string,
+  failedSteps: readonly string[] = [],
+): { passed: number; failed: number; skipped: number } {
   const total = { passed: 0, failed: 0, skipped: 0 };
-  for (const name of ['unit.json', 'e2e.json']) {
+  const failedTests: Record<string, number> = {};
+  for (const [step, name] of Object.entries(reportOf)) {
     const file = resolve(dir, name);
     if (!existsSync(file)) continue;
     const report = JSON.parse(readFileSync(file, 'utf8')) as JsonReport;
     total.passed += report.numPassedTests;
     total.failed += report.numFailedTests;
     total.skipped += (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0);
+    failedTests[step] = report.numFailedTests;
   }
+  for (const step of failedSteps) if (!failedTests[step]) total.failed += 1;
   return total;
 }
 
-export function printSummary(dir: string): void {
-  const { passed, failed, skipped } = summarize(dir);
-  console.log(`\n${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
+export function summaryLine(dir: string, failedSteps: readonly string[] = []): string {
+  const { passed, failed, skipped } = summarize(dir, failedSteps);
+  return `${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`;
+}
+
+export function printSummary(dir: string, failedSteps: readonly string[] = []): void {
+  console.log(`\n${summaryLine(dir, failedSteps)}`);
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href)

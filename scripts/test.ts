@@ -1,10 +1,11 @@
-// The whole check, in the order that fails fastest: types, lint, unit tests, build, browser tests.
+// Runs the whole check (scripts/test_steps.ts) and closes with one line of counts.
 import { mkdirSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { freePort } from '../e2e/free_port';
 import { run } from './run';
 import { loadSettings, root } from './settings';
 import { printSummary } from './summary';
+import { testSteps } from './test_steps';
 
 loadSettings();
 const reports = resolve(root, 'reports');
@@ -22,39 +23,8 @@ for (const [name, value] of Object.entries(env)) {
   }
 }
 
-const steps: [string, string, string[]][] = [
-  ['typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']],
-  ['lint', 'npx', ['eslint', '.']],
-  ['format', 'npx', ['prettier', '--check', '.']],
-  [
-    'unit',
-    'npx',
-    [
-      'vitest',
-      'run',
-      '--reporter=default',
-      '--reporter=json',
-      `--outputFile.json=${reports}/unit.json`,
-    ],
-  ],
-  ['build', 'npx', ['vite', 'build', '--logLevel', 'warn']],
-  [
-    'e2e',
-    'npx',
-    [
-      'vitest',
-      'run',
-      '--config',
-      'vitest.e2e.config.ts',
-      '--reporter=default',
-      '--reporter=json',
-      `--outputFile.json=${reports}/e2e.json`,
-    ],
-  ],
-];
-
 let failed: string | null = null;
-for (const [name, command, args] of steps) {
+for (const [name, command, args] of testSteps(reports)) {
   console.log(`\n── ${name}`);
   const code = await run(command, args, env);
   if (code !== 0) {
@@ -63,5 +33,5 @@ for (const [name, command, args] of steps) {
   }
 }
 if (failed) console.error(`\nnpm test failed at: ${failed}`);
-printSummary(reports);
+printSummary(reports, failed ? [failed] : []);
 process.exit(failed ? 1 : 0);
