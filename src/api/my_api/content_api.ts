@@ -58,7 +58,7 @@ export async function getDirectoryData(
     const level = options.oskaDirectoryModel?.learningLevel;
     if (options.categories && options.categories.length > 0) {
       query.categoryType = options.categories[0];
-    } else if (level !== undefined && level !== null) {
+    } else if (level !== undefined) {
       query.level = level;
     }
     putOpt(query, 'pageId', options.pageId);
