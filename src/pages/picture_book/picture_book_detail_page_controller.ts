@@ -771,6 +771,11 @@ export class PictureBookDetailPageController {
 
   // ── playback commands ───────────────────────────────────────────────────────
 
+  /** A play settles only when the sound ends; its failures are the player's to report. */
+  private _unawaited(playback: Promise<void>): void {
+    playback.catch(() => {});
+  }
+
   private _cancelNarrationForCommand(): number {
     this.cancelInlineStoryNarration();
     return this._inlineNarrationGeneration;
@@ -803,7 +808,7 @@ export class PictureBookDetailPageController {
           return;
         }
       }
-      await player.seek(0, this._isBook3 ? { index: 0 } : {});
+      this._unawaited(player.seek(0, this._isBook3 ? { index: 0 } : {}));
       return;
     }
     await this.audioPlayerPlay();
@@ -814,7 +819,7 @@ export class PictureBookDetailPageController {
     if (!this._isCurrentPageAudioPlayable()) return;
     if (!(await this.readerAudio.prepare())) return;
     if (generation !== this._inlineNarrationGeneration) return;
-    await this.audioPlayer.play({ ignorePauseProtectTime: true });
+    this._unawaited(this.audioPlayer.play({ ignorePauseProtectTime: true }));
   }
 
   audioPlayerPause(): void {
@@ -1033,6 +1038,6 @@ export class PictureBookDetailPageController {
     if (!isCurrent()) return;
     await this.audioPlayer.seek(0, { autoPlay: false, isCurrent });
     if (!isCurrent()) return;
-    await this.audioPlayer.play({ ignorePauseProtectTime: true });
+    this._unawaited(this.audioPlayer.play({ ignorePauseProtectTime: true }));
   }
 }

@@ -15,7 +15,7 @@ export class ReaderCompatibility {
   }
 
   /** Test helper. */
-  static useForTests(compatibility: ReaderCompatibility | null): void {
+  static setForTests(compatibility: ReaderCompatibility | null): void {
     ReaderCompatibility._current = compatibility;
   }
 }
