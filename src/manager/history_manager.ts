@@ -93,6 +93,28 @@ export interface HistoryPlayList {
 /** Decodes a stored playlist; the listening player sets it to its album's reader. */
 export type HistoryPlayListDecoder = (json: JsonMap) => HistoryPlayList;
 
+/**
+ * The member names of a JSON object's top level, in the text's order. Objects list integer keys
+ * in ascending order whatever the text says, and the table's order is insertion order.
+ */
+function topLevelKeys(text: string): string[] {
+  const keys: string[] = [];
+  let depth = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (c === '"') {
+      let end = i + 1;
+      while (end < text.length && text[end] !== '"') end += text[end] === '\\' ? 2 : 1;
+      if (depth === 1 && /^\s*:/.test(text.slice(end + 1, end + 64))) {
+        keys.push(JSON.parse(text.slice(i, end + 1)) as string);
+      }
+      i = end;
+    } else if (c === '{' || c === '[') depth++;
+    else if (c === '}' || c === ']') depth--;
+  }
+  return keys;
+}
+
 /** Decodes a table text; throws when the text is not a JSON object of records. */
 function decodeTable(text: string): Map<number, HistoryLocalModel> {
   const parsed: unknown = JSON.parse(text);
@@ -100,7 +122,8 @@ function decodeTable(text: string): Map<number, HistoryLocalModel> {
     throw new TypeError('history table is not a JSON object');
   }
   const table = new Map<number, HistoryLocalModel>();
-  for (const [id, json] of Object.entries(parsed as JsonMap)) {
+  for (const id of topLevelKeys(text)) {
+    const json = (parsed as JsonMap)[id];
     if (!wholeNumber.test(id) || !json || typeof json !== 'object' || Array.isArray(json)) {
       throw new TypeError(`history record ${id} is not a record`);
     }
@@ -219,9 +242,11 @@ export class HistoryManager {
   }
 
   private _writeTable(table: Map<number, HistoryLocalModel>): void {
-    const json: JsonMap = {};
-    for (const [id, record] of table) json[String(id)] = record.toJson();
-    this._store.saveString(recordsKey, JSON.stringify(json));
+    // Written by hand: an object would put integer keys in ascending order.
+    const members = [...table].map(
+      ([id, record]) => `${JSON.stringify(String(id))}:${JSON.stringify(record.toJson())}`,
+    );
+    this._store.saveString(recordsKey, `{${members.join(',')}}`);
   }
 
   // ── listening playlist ──────────────────────────────────────────────────────
