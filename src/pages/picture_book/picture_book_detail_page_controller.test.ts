@@ -145,6 +145,35 @@ describe('page loop', () => {
   });
 });
 
+describe('story study', () => {
+  it('saves the position first and closes the reader when the child turns back to 0', async () => {
+    const h = await setUpReader();
+    const saved: number[] = [];
+    h.reader.storyStudy = {
+      directoryId: 77,
+      canRecord: () => true,
+      saveReading: (index) => saved.push(index),
+      saveRecording: () => {},
+    };
+    const close = vi.fn();
+    h.reader.onCloseReader = close;
+    await turnTo(h, 4);
+    await turnTo(h, 0);
+    expect(saved).toEqual([4, 0]);
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(h.reader.currentPageIndex).toBe(4);
+    expect(h.reader.getPageProgressLabel({ index: 2 })).toBe('1/3');
+  });
+
+  it('moves a spread from the intro page on to page 1', async () => {
+    const h = await setUpReader({ book: fixtureBook((json) => ({ ...json, childShowType: 4 })) });
+    h.reader.shallShowOnePage = () => false;
+    await turnTo(h, 4);
+    await turnTo(h, 0);
+    expect(h.reader.currentPageIndex).toBe(1);
+  });
+});
+
 describe('audio gate in the reader', () => {
   it('loads nothing before the route settles, then only the last selection, once', async () => {
     const h = await setUpReader({ routeStable: false });
