@@ -1,39 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { StudyReportManager } from '../../manager/study_report_manager';
+import { describe, expect, it } from 'vitest';
+import { setUpStudyTimeTests } from '../../manager/study_report_test_support';
 import { OskaPictureBookModel } from '../../models/oskabook/oska_picture_book_model';
-import { manualClock, setClock, systemClock } from '../../utils/clock';
 import { PicOrDictPageStudyTimeController } from './pic_dict_page_study_time_controller';
 
-const clock = manualClock(1_700_000_000_000);
+const study = setUpStudyTimeTests();
+const clock = study.clock;
 const book = (id: number) => OskaPictureBookModel.fromJson({ id });
-let reports: string[];
-
-beforeEach(() => {
-  clock.set(1_700_000_000_000);
-  setClock(clock);
-  reports = [];
-  const names = [
-    'reportStudyTimeForPicture',
-    'reportStudyCompletedForPicture',
-    'reportStudyTimeForDictionary',
-    'reportStudyCompletedForDictionary',
-    'reportStudyTimeForVideo',
-    'reportStudyCompletedForVideo',
-  ] as const;
-  for (const name of names) {
-    const spy = vi.spyOn(StudyReportManager, name) as unknown as MockInstance<
-      (...args: unknown[]) => void
-    >;
-    spy.mockImplementation((...args) => {
-      reports.push(`${name.replace('reportStudy', '')} ${args.join(' ')}`);
-    });
-  }
-});
-
-afterEach(() => {
-  setClock(systemClock);
-  vi.restoreAllMocks();
-});
 
 function reader(id = 7, key: 'picture_details' | 'directory_details' = 'picture_details') {
   const controller = new PicOrDictPageStudyTimeController(key);
@@ -43,26 +15,26 @@ function reader(id = 7, key: 'picture_details' | 'directory_details' = 'picture_
 }
 
 describe('PicOrDictPageStudyTimeController', () => {
-  it('reports one slice of at most 300 s for a page left open for 20 minutes', () => {
+  it('study.reports one slice of at most 300 s for a page left open for 20 minutes', () => {
     const controller = reader();
     clock.advance(20 * 60_000);
     controller.dispose();
-    expect(reports).toEqual(['TimeForPicture 7 300']);
+    expect(study.reports).toEqual(['TimeForPicture 7 300']);
   });
 
-  it('reports at the first page turn more than 15 s after the one that opened the window', () => {
+  it('study.reports at the first page turn more than 15 s after the one that opened the window', () => {
     const controller = reader();
     for (let i = 1; i <= 4; i++) {
       clock.advance(10_000);
       controller.onPageChange(i + 1, 12);
     }
-    expect(reports).toEqual(['TimeForPicture 7 30']);
+    expect(study.reports).toEqual(['TimeForPicture 7 30']);
   });
 
-  it('reports the book finished once until the child starts again from page 0 or 1', () => {
+  it('study.reports the book finished once until the child starts again from page 0 or 1', () => {
     const controller = reader(7, 'directory_details');
     for (const page of [11, 11, 3, 11, 1, 11]) controller.onPageChange(page, 12);
-    expect(reports).toEqual(['CompletedForDictionary 7', 'CompletedForDictionary 7']);
+    expect(study.reports).toEqual(['CompletedForDictionary 7', 'CompletedForDictionary 7']);
   });
 
   it("uploads the old book's time under its own id before following the next", () => {
@@ -72,7 +44,7 @@ describe('PicOrDictPageStudyTimeController', () => {
     controller.onPicOrDictChange(book(8));
     clock.advance(2_000);
     controller.onPageInvisible();
-    expect(reports).toEqual(['TimeForPicture 7 5', 'TimeForPicture 8 2']);
+    expect(study.reports).toEqual(['TimeForPicture 7 5', 'TimeForPicture 8 2']);
   });
 
   it('sends nothing for a slice under half a second or without a book, but restarts the slice', () => {
@@ -84,6 +56,6 @@ describe('PicOrDictPageStudyTimeController', () => {
     controller.onPageVisible();
     clock.advance(400);
     controller.onPageInvisible();
-    expect(reports).toEqual([]);
+    expect(study.reports).toEqual([]);
   });
 });

@@ -1,41 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MmkvManager, resetMmkvManagerForTests } from '../../manager/mmkv_manager';
-import { StudyReportManager } from '../../manager/study_report_manager';
+import { setUpStudyTimeTests, studyClockStart } from '../../manager/study_report_test_support';
 import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
 import { resetPlatformForTests } from '../../platform/platform';
 import { VideoStudyTimeController } from './video_study_time_controller';
 import { BaseMmkvUtils, resetMmkvForTests } from '../../utils/base_mmkv_utils';
-import { manualClock, setClock, systemClock } from '../../utils/clock';
 
-const clock = manualClock(1_700_000_000_000);
-let reports: string[];
-
-beforeEach(() => {
-  clock.set(1_700_000_000_000);
-  setClock(clock);
-  reports = [];
-  const names = [
-    'reportStudyTimeForPicture',
-    'reportStudyCompletedForPicture',
-    'reportStudyTimeForDictionary',
-    'reportStudyCompletedForDictionary',
-    'reportStudyTimeForVideo',
-    'reportStudyCompletedForVideo',
-  ] as const;
-  for (const name of names) {
-    const spy = vi.spyOn(StudyReportManager, name) as unknown as MockInstance<
-      (...args: unknown[]) => void
-    >;
-    spy.mockImplementation((...args) => {
-      reports.push(`${name.replace('reportStudy', '')} ${args.join(' ')}`);
-    });
-  }
-});
-
-afterEach(() => {
-  setClock(systemClock);
-  vi.restoreAllMocks();
-});
+const study = setUpStudyTimeTests();
+const clock = study.clock;
 
 describe('VideoStudyTimeController', () => {
   const video = OskaDirectoryModel.fromJson({ id: 33 });
@@ -53,22 +25,22 @@ describe('VideoStudyTimeController', () => {
   it.each([
     [95_000, 'TimeForVideo 33 95'],
     [200_000, 'TimeForVideo 33 120'],
-  ])('a pause after %i ms reports %s', (ms, report) => {
+  ])('a pause after %i ms study.reports %s', (ms, report) => {
     const controller = new VideoStudyTimeController(true);
     controller.onVideoPlayerStart(video);
     clock.advance(ms);
     controller.onVideoPlayerPause();
-    expect(reports).toEqual([report]);
+    expect(study.reports).toEqual([report]);
   });
 
-  it('reports about every 30 s while playing', () => {
+  it('study.reports about every 30 s while playing', () => {
     const controller = new VideoStudyTimeController(true);
     controller.onVideoPlayerStart(video);
     for (let i = 0; i < 70; i++) {
       clock.advance(1_000);
       controller.onVideoPlayerProgressChange();
     }
-    expect(reports).toEqual(['TimeForVideo 33 32', 'TimeForVideo 33 31']);
+    expect(study.reports).toEqual(['TimeForVideo 33 32', 'TimeForVideo 33 31']);
   });
 
   it('counts preview time toward today without reporting it', () => {
@@ -77,7 +49,7 @@ describe('VideoStudyTimeController', () => {
     clock.advance(120_000);
     controller.onVideoPlayerPause();
     controller.onVideoPlayerComplete();
-    expect(reports).toEqual([]);
+    expect(study.reports).toEqual([]);
     expect(MmkvManager.getVideoViewsTime()).toBe(2);
   });
 
@@ -86,11 +58,11 @@ describe('VideoStudyTimeController', () => {
     MmkvManager.increaseVideoViewsTime(10 * 60_000);
     controller.onVideoPlayerStart(video);
     clock.advance(60_000);
-    clock.set(1_700_000_000_000 - 600_000);
+    clock.set(studyClockStart - 600_000);
     controller.onVideoPlayerPause();
-    clock.set(1_700_000_000_000 + 60_000);
+    clock.set(studyClockStart + 60_000);
     expect(MmkvManager.getVideoViewsTime()).toBe(11);
-    expect(reports).toEqual(['TimeForVideo 33 60']);
+    expect(study.reports).toEqual(['TimeForVideo 33 60']);
   });
 
   it('calls the limit once, when the slice reaches it', () => {
@@ -106,7 +78,7 @@ describe('VideoStudyTimeController', () => {
     expect(reached).toHaveBeenCalledTimes(1);
   });
 
-  it('reports a completion once within 3 s', () => {
+  it('study.reports a completion once within 3 s', () => {
     const controller = new VideoStudyTimeController(true);
     controller.onVideoPlayerStart(video);
     controller.onVideoPlayerComplete();
@@ -114,6 +86,6 @@ describe('VideoStudyTimeController', () => {
     controller.onVideoPlayerComplete();
     clock.advance(1_500);
     controller.onVideoPlayerComplete();
-    expect(reports).toEqual(['CompletedForVideo 33', 'CompletedForVideo 33']);
+    expect(study.reports).toEqual(['CompletedForVideo 33', 'CompletedForVideo 33']);
   });
 });
