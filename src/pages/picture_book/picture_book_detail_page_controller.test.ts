@@ -390,6 +390,38 @@ describe('follow-read and playback commands', () => {
     expect(h.reader.audioPlayerPlaying()).toBe(true);
   });
 
+  it('plays a textbook sentence only while no recording holds the audio focus', async () => {
+    const { RecordingAudioFocus } = await import('../../recorder/recording_audio_focus');
+    const h = await setUpReader();
+    await turnTo(h, 4);
+    h.reader.audioPlayerPause();
+    const sentence = h.reader.getCurOskaPbPage()!.sentences![0];
+    const release = RecordingAudioFocus.instance.acquire();
+    await h.reader.playTextbookSentence(sentence);
+    expect(h.reader.pageValueController.curSectionSentence.value).toBeNull();
+    release();
+    await h.reader.playTextbookSentence(sentence);
+    await flush();
+    expect(h.reader.pageValueController.curSectionSentence.value).toBe(sentence);
+    expect(h.reader.audioPlayerPlaying()).toBe(true);
+  });
+
+  it('an inline story action pauses the narration and replays the page while it is current', async () => {
+    const h = await setUpReader();
+    await turnTo(h, 4);
+    const page = h.reader.getCurOskaPbPage()!;
+    const first = h.reader.beginInlineStoryAction();
+    await flush();
+    expect(h.reader.audioPlayerPlaying()).toBe(false);
+    const second = h.reader.beginInlineStoryAction();
+    await h.reader.completeInlineStoryAction(first, page, () => true);
+    await flush();
+    expect(h.reader.audioPlayerPlaying()).toBe(false);
+    await h.reader.completeInlineStoryAction(second, page, () => true);
+    await flush();
+    expect(h.reader.audioPlayerPlaying()).toBe(true);
+  });
+
   it.each([
     ['/documents/record_temp/a.wav', 'file:///documents/record_temp/a.wav'],
     ['https://oss.test/a.wav', 'https://oss.test/a.wav'],
