@@ -1,7 +1,40 @@
-import { BaseMmkvUtils } from '../utils/base_mmkv_utils';
+import { BaseMmkvUtils, CommonMmkvUtils } from '../utils/base_mmkv_utils';
 import { Clock } from '../utils/clock';
+import type { JsonMap } from '../utils/json_parse_utils';
+import { MyLogUtil } from '../utils/my_log_util';
+import { MyUtils } from '../utils/my_utils';
 
 const recordsKey = 'HistoryLocalKey';
+const playListKey = 'HistoryPlayListDataKey';
+const searchKey = 'historySearchKey';
+
+/** Records beyond this many cost a whole-table rewrite on every page turn; the oldest go. */
+export const maxHistoryRecords = 2000;
+/** Saved search words; a new word joining a full set pushes out the oldest. */
+export const maxSearchWords = 30;
+
+/** The history store file "mmkv_history". */
+export class HistoryMmkvUtils extends BaseMmkvUtils {
+  private static instance: HistoryMmkvUtils | undefined;
+
+  static getInstance(): HistoryMmkvUtils {
+    if (!HistoryMmkvUtils.instance?.hasHandle) {
+      HistoryMmkvUtils.instance = new HistoryMmkvUtils('mmkv_history');
+    }
+    return HistoryMmkvUtils.instance;
+  }
+
+  static resetForTests(): void {
+    HistoryMmkvUtils.instance = undefined;
+  }
+}
+
+const wholeNumber = /^-?\d+$/;
+
+function optionalInt(json: JsonMap, key: string): number | undefined {
+  const value = json[key];
+  return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
+}
 
 /** The local history record of one content node. */
 export class HistoryLocalModel {
@@ -23,94 +56,263 @@ export class HistoryLocalModel {
     return json;
   }
 
-  static fromJson(json: Record<string, unknown>): HistoryLocalModel {
+  static fromJson(json: JsonMap): HistoryLocalModel {
     const record = new HistoryLocalModel();
-    const int = (key: string) => {
-      const value = json[key];
-      return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
-    };
-    record.readCnt = int('readCnt');
-    record.readPage = int('readPage');
-    record.playVideoMillisecond = int('playVideoMillisecond');
-    record.playRadioMillisecond = int('playRadioMillisecond');
-    record.updateTime = int('updateTime') ?? Clock.now();
+    record.readCnt = optionalInt(json, 'readCnt');
+    record.readPage = optionalInt(json, 'readPage');
+    record.playVideoMillisecond = optionalInt(json, 'playVideoMillisecond');
+    record.playRadioMillisecond = optionalInt(json, 'playRadioMillisecond');
+    record.updateTime = optionalInt(json, 'updateTime') ?? Clock.now();
     return record;
+  }
+
+  /** Takes every field `other` has set; the others keep their values. */
+  copyFrom(other: HistoryLocalModel): this {
+    if (other === this) return this;
+    if (other.readCnt !== undefined) this.readCnt = other.readCnt;
+    if (other.readPage !== undefined) this.readPage = other.readPage;
+    if (other.playVideoMillisecond !== undefined)
+      this.playVideoMillisecond = other.playVideoMillisecond;
+    if (other.playRadioMillisecond !== undefined)
+      this.playRadioMillisecond = other.playRadioMillisecond;
+    this.updateTime = other.updateTime;
+    return this;
+  }
+
+  toString(): string {
+    return `HistoryLocalModel${JSON.stringify(this.toJson())}`;
   }
 }
 
+/** What the store keeps of the last listening playlist. */
+export interface HistoryPlayList {
+  readonly audioFullList: readonly unknown[];
+  toJson(): JsonMap;
+}
+
+/** Decodes a stored playlist; the listening player sets it to its album's reader. */
+export type HistoryPlayListDecoder = (json: JsonMap) => HistoryPlayList;
+
 /**
- * The local learning history, one record per content id, written through to "mmkv_history".
- * Least form: the record operations the players use.
+ * The member names of a JSON object's top level, in the text's order. Objects list integer keys
+ * in ascending order whatever the text says, and the table's order is insertion order.
+ */
+function topLevelKeys(text: string): string[] {
+  const keys: string[] = [];
+  let depth = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (c === '"') {
+      let end = i + 1;
+      while (end < text.length && text[end] !== '"') end += text[end] === '\\' ? 2 : 1;
+      if (depth === 1 && /^\s*:/.test(text.slice(end + 1, end + 64))) {
+        keys.push(JSON.parse(text.slice(i, end + 1)) as string);
+      }
+      i = end;
+    } else if (c === '{' || c === '[') depth++;
+    else if (c === '}' || c === ']') depth--;
+  }
+  return keys;
+}
+
+/** Decodes a table text; throws when the text is not a JSON object of records. */
+function decodeTable(text: string): Map<number, HistoryLocalModel> {
+  const parsed: unknown = JSON.parse(text);
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    throw new TypeError('history table is not a JSON object');
+  }
+  const table = new Map<number, HistoryLocalModel>();
+  for (const id of topLevelKeys(text)) {
+    const json = (parsed as JsonMap)[id];
+    if (!wholeNumber.test(id) || !json || typeof json !== 'object' || Array.isArray(json)) {
+      throw new TypeError(`history record ${id} is not a record`);
+    }
+    table.set(Number(id), HistoryLocalModel.fromJson(json as JsonMap));
+  }
+  return table;
+}
+
+/**
+ * The local learning history of this device: one record per content node, the last listening
+ * playlist and the saved search words, written through to "mmkv_history" on every change.
  */
 export class HistoryManager {
   private static _instance: HistoryManager | null = null;
-  private _store: BaseMmkvUtils | null = null;
-  private _records: Map<number, HistoryLocalModel> | null = null;
+
+  /** The listening player's album reader; without one no stored playlist can be read. */
+  static decodePlayList: HistoryPlayListDecoder | null = null;
+
+  private readonly _historyMap: Map<number, HistoryLocalModel>;
+  private _playList: HistoryPlayList | null = null;
+  private _searchWords: Set<string> | null = null;
 
   static getInstance(): HistoryManager {
     HistoryManager._instance ??= new HistoryManager();
     return HistoryManager._instance;
   }
 
-  private constructor() {}
-
-  private get store(): BaseMmkvUtils {
-    if (!this._store?.hasHandle) this._store = new BaseMmkvUtils('mmkv_history');
-    return this._store;
+  private constructor() {
+    this._historyMap = this._loadTable();
   }
 
-  private get records(): Map<number, HistoryLocalModel> {
-    if (this._records) return this._records;
-    const records = new Map<number, HistoryLocalModel>();
+  private get _store(): BaseMmkvUtils {
+    return HistoryMmkvUtils.getInstance();
+  }
+
+  private _loadTable(): Map<number, HistoryLocalModel> {
+    const own = this._store.getString(recordsKey, '');
+    if (own !== '') return this._decodeOrSetAside(own, recordsKey, decodeTable) ?? new Map();
+    // Older versions kept the table in the common store: move it over once.
+    const common = CommonMmkvUtils.getInstance();
+    const legacy = common.getString(recordsKey, '');
+    if (legacy === '') return new Map();
+    const table = this._decodeOrSetAside(legacy, recordsKey, decodeTable) ?? new Map();
+    this._writeTable(table);
+    common.saveString(recordsKey, '');
+    return table;
+  }
+
+  /** A text that does not decode is kept under "<key>.unreadable" and the state starts empty. */
+  private _decodeOrSetAside<T>(text: string, key: string, decode: (text: string) => T): T | null {
     try {
-      const parsed: unknown = JSON.parse(this.store.getString(recordsKey, '') || '{}');
-      if (parsed && typeof parsed === 'object') {
-        for (const [id, json] of Object.entries(parsed as Record<string, unknown>)) {
-          if (/^-?\d+$/.test(id) && json && typeof json === 'object') {
-            records.set(Number(id), HistoryLocalModel.fromJson(json as Record<string, unknown>));
-          }
-        }
-      }
+      return decode(text);
     } catch (error) {
-      console.log('HistoryManager: stored history unreadable', error);
+      this._store.saveString(`${key}.unreadable`, text);
+      void MyLogUtil.logToSd(`HistoryManager: ${key} unreadable, starting empty: ${String(error)}`);
+      return null;
     }
-    this._records = records;
-    return records;
   }
 
   getHistory(id: number): HistoryLocalModel | null {
-    return this.records.get(id) ?? null;
+    return this._historyMap.get(id) ?? null;
+  }
+
+  saveReadPage(id: number, page: number | null): void {
+    this._change(id, (record) => {
+      record.readPage = page ?? undefined;
+    });
   }
 
   increaseReadCnt(id: number): void {
-    const record = this._recordOf(id);
-    record.readCnt = (record.readCnt ?? 0) + 1;
-    this._save(record);
+    this._change(id, (record) => {
+      record.readCnt = (record.readCnt ?? 0) + 1;
+    });
   }
 
   saveVideoPlayMillisecond(id: number, positionMs: number): void {
-    const record = this._recordOf(id);
-    record.playVideoMillisecond = positionMs;
-    this._save(record);
+    this._change(id, (record) => {
+      record.playVideoMillisecond = positionMs;
+    });
   }
 
-  private _recordOf(id: number): HistoryLocalModel {
-    let record = this.records.get(id);
-    if (!record) {
-      record = new HistoryLocalModel();
-      this.records.set(id, record);
-    }
-    return record;
+  private _change(id: number, apply: (record: HistoryLocalModel) => void): void {
+    const record = this._historyMap.get(id) ?? new HistoryLocalModel();
+    apply(record);
+    this._saveHistory(id, record);
   }
 
-  private _save(record: HistoryLocalModel): void {
+  private _saveHistory(id: number, record: HistoryLocalModel): void {
     record.updateTime = Clock.now();
-    const json: Record<string, unknown> = {};
-    for (const [id, r] of this.records) json[String(id)] = r.toJson();
-    this.store.saveString(recordsKey, JSON.stringify(json));
+    const existing = this._historyMap.get(id);
+    if (existing) existing.copyFrom(record);
+    else {
+      this._evictOldestWhenFull();
+      this._historyMap.set(id, record);
+    }
+    this._saveHistoryInMmkv();
+  }
+
+  private _evictOldestWhenFull(): void {
+    while (this._historyMap.size >= maxHistoryRecords) {
+      let oldestId: number | null = null;
+      let oldestTime = Infinity;
+      for (const [id, record] of this._historyMap) {
+        if (record.updateTime < oldestTime) {
+          oldestTime = record.updateTime;
+          oldestId = id;
+        }
+      }
+      if (oldestId === null) return;
+      this._historyMap.delete(oldestId);
+    }
+  }
+
+  private _saveHistoryInMmkv(): void {
+    this._writeTable(this._historyMap);
+  }
+
+  private _writeTable(table: Map<number, HistoryLocalModel>): void {
+    // Written by hand: an object would put integer keys in ascending order.
+    const members = [...table].map(
+      ([id, record]) => `${JSON.stringify(String(id))}:${JSON.stringify(record.toJson())}`,
+    );
+    this._store.saveString(recordsKey, `{${members.join(',')}}`);
+  }
+
+  // ── listening playlist ──────────────────────────────────────────────────────
+
+  saveHistoryPlayList(playList: HistoryPlayList): void {
+    if (playList.audioFullList.length === 0) return;
+    this._playList = playList;
+    this._store.saveString(playListKey, JSON.stringify(playList.toJson()));
+  }
+
+  getHistoryPlayList(): HistoryPlayList | null {
+    if (this._playList) return this._playList;
+    const text = this._store.getString(playListKey, '');
+    if (text === '') return null;
+    try {
+      const decode = HistoryManager.decodePlayList;
+      if (!decode) return null;
+      const json: unknown = JSON.parse(text);
+      if (!json || typeof json !== 'object' || Array.isArray(json)) {
+        throw new TypeError('playlist is not a JSON object');
+      }
+      this._playList = decode(json as JsonMap);
+      return this._playList;
+    } catch (error) {
+      console.debug('HistoryManager: stored playlist unreadable', error);
+      return null;
+    }
+  }
+
+  // ── search words ────────────────────────────────────────────────────────────
+
+  getSearchHistory(): Set<string> {
+    if (this._searchWords) return this._searchWords;
+    const text = this._store.getString(searchKey, '');
+    this._searchWords =
+      text === ''
+        ? new Set()
+        : (this._decodeOrSetAside(text, searchKey, MyUtils.deserializeSet) ?? new Set());
+    return this._searchWords;
+  }
+
+  /** A word already saved keeps its place and changes nothing else. */
+  addSearchHistory(text: string): void {
+    const words = this.getSearchHistory();
+    if (words.has(text)) return;
+    while (words.size >= maxSearchWords) {
+      const oldest = words.values().next().value as string;
+      words.delete(oldest);
+    }
+    words.add(text);
+    this._saveSearchHistoryList();
+  }
+
+  clearSearchHistory(): void {
+    this.getSearchHistory().clear();
+    this._saveSearchHistoryList();
+  }
+
+  private _saveSearchHistoryList(): void {
+    const words = this._searchWords;
+    this._store.saveString(searchKey, words && words.size > 0 ? MyUtils.serializeSet(words) : '');
   }
 
   static resetForTests(): void {
     HistoryManager._instance = null;
+    HistoryManager.decodePlayList = null;
+    HistoryMmkvUtils.resetForTests();
   }
 }

@@ -324,6 +324,11 @@ export class MyAudioPlayer {
     return this._retired;
   }
 
+  /** A source finished loading and is still in the native player (cleared by retiring it). */
+  get hasLoadedSource(): boolean {
+    return !this._disposed && !this._retired && this._sourceReady;
+  }
+
   // ── completion and loops ────────────────────────────────────────────────────
 
   private _cancelLoopTimer(): void {

@@ -10,17 +10,13 @@ export interface VideoHistoryReport {
 }
 
 /**
- * What the video player reaches in subsystems that are not built yet: server history and study
- * time, and the casting playlist. Each later feature points its entry at the real code.
+ * What the video player reaches in subsystems that are not built yet: server history and the
+ * casting playlist. Each later feature points its entry at the real code.
  */
 export const videoPlayerServices = {
   log: (line: string): void => console.log(line),
   /** The server history report (POST "/v1/history/updateHistory/{id}"). */
   updateHistory: async (_report: VideoHistoryReport): Promise<void> => {},
-  /** Study time of a video, in seconds. */
-  reportStudyTime: async (_id: number | null, _seconds: number): Promise<void> => {},
-  /** A video watched to its end. */
-  reportFinished: async (_id: number | null): Promise<void> => {},
   cast: {
     /** Title of the cast playlist's current item; empty when its index is outside the list. */
     currentTitle: (): string => '',

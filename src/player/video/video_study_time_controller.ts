@@ -1,71 +1,107 @@
 import { MmkvManager } from '../../manager/mmkv_manager';
+import { StudyReportManager } from '../../manager/study_report_manager';
 import type { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
 import { Clock } from '../../utils/clock';
-import { videoPlayerServices } from './video_player_services';
+import { debugPrint } from '../../utils/log/debug_print';
 
-const progressSpanMs = 30_000;
-const maxSpanSeconds = 120;
-const finishedSpacingMs = 3000;
+const progressWindowMs = 30_000;
+const maxSliceSeconds = 120;
+const completionSpacingMs = 3000;
 
-/** Counts watched video time into today's total and the study-time reports. */
+/**
+ * Times video playback: a slice of at most 120 s about every 30 s of playing, on pause and on
+ * release, each added to today's viewing total and, unless previewing, reported. Slices are
+ * measured on the monotonic clock, so winding the wall clock back cannot lower today's total.
+ */
 export class VideoStudyTimeController {
-  private _node: OskaDirectoryModel | null = null;
-  private _startedAt: number | null = null;
-  private _lastFinishedAt: number | null = null;
+  orginData: OskaDirectoryModel | null = null;
+  private _startTime: number | null = null;
+  private _totalSeconds = 0;
+  private _progressMark: number | null = null;
+  private _lastCompletionTime: number | null = null;
 
   constructor(
-    private readonly _reporting: boolean,
-    private readonly _onLimit: () => void,
+    readonly reportEnabled: boolean,
+    readonly onLimitReached: (() => void) | null = null,
   ) {}
 
   get isTiming(): boolean {
-    return this._startedAt !== null;
+    return this._startTime !== null;
   }
 
-  onVideoPlayerStart(node: OskaDirectoryModel | null): void {
-    this._node = node;
-    this._startedAt ??= Clock.now();
+  get totalSeconds(): number {
+    return this._totalSeconds;
+  }
+
+  onVideoPlayerStart(video: OskaDirectoryModel | null): void {
+    this.orginData = video;
+    this._startTime ??= Clock.monotonic();
   }
 
   onVideoPlayerPause(): void {
-    if (this._startedAt === null) return;
-    this._report();
-    this._startedAt = null;
+    if (!this.isTiming) return;
+    this._uploadStudyRecord();
+    this._startTime = null;
   }
 
   onVideoPlayerProgressChange(): void {
-    if (this._startedAt === null) return;
-    if (Clock.now() - this._startedAt > progressSpanMs) {
-      this._report();
-      this._startedAt = Clock.now();
+    if (!this.isTiming) return;
+    const now = Clock.monotonic();
+    if (this._progressMark !== null) {
+      if (now - this._progressMark <= progressWindowMs) return;
+      this._uploadStudyRecord();
     }
+    this._progressMark = Clock.monotonic();
   }
 
   onVideoPlayerComplete(): void {
-    if (!this._reporting) return;
-    const now = Clock.now();
-    if (this._lastFinishedAt !== null && now - this._lastFinishedAt < finishedSpacingMs) return;
-    this._lastFinishedAt = now;
-    void videoPlayerServices.reportFinished(this._node?.id ?? null);
+    this._checkUploadStudyCompleted();
   }
 
   dispose(): void {
     this.onVideoPlayerPause();
   }
 
-  private _report(): void {
-    const started = this._startedAt;
-    if (started === null) return;
-    const seconds = Math.min(
-      maxSpanSeconds,
-      Math.max(0, Math.round((Clock.now() - started) / 1000)),
-    );
-    if (seconds === 0) return;
-    const before = MmkvManager.getVideoViewsTime();
-    MmkvManager.increaseVideoViewsTime(seconds * 1000);
-    if (this._reporting) void videoPlayerServices.reportStudyTime(this._node?.id ?? null, seconds);
-    const limit = MmkvManager.getVideoViewsControlTime();
-    const after = MmkvManager.getVideoViewsTime();
-    if (MmkvManager.getContentControl() && before < limit && after >= limit) this._onLimit();
+  printLog(text: string): void {
+    debugPrint(`视频学习时长:${text}`);
+  }
+
+  private _uploadStudyRecord(): void {
+    if (this._startTime === null) return;
+    const now = Clock.monotonic();
+    const seconds = Math.min(maxSliceSeconds, Math.round((now - this._startTime) / 1000));
+    if (seconds > 0) {
+      this._totalSeconds += seconds;
+      const id = this.orginData?.id;
+      if (this.reportEnabled && id != null) StudyReportManager.reportStudyTimeForVideo(id, seconds);
+      const before = MmkvManager.getVideoViewsTime();
+      MmkvManager.increaseVideoViewsTime(seconds * 1000);
+      const after = MmkvManager.getVideoViewsTime();
+      const limit = MmkvManager.getVideoViewsControlTime();
+      this.printLog(`本段 ${seconds}s，今日 ${after}/${limit} 分钟`);
+      if (limit > 0 && after >= limit * 0.9 && before < limit * 0.9) this.printLog('已达90%');
+      if (MmkvManager.getContentControl() && before < limit && after >= limit) {
+        this.printLog('已达100%');
+        this.onLimitReached?.();
+      }
+    }
+    this._startTime = now;
+    this._progressMark = null;
+  }
+
+  private _checkUploadStudyCompleted(): void {
+    if (!this.reportEnabled) return;
+    const now = Clock.monotonic();
+    if (
+      this._lastCompletionTime !== null &&
+      now - this._lastCompletionTime <= completionSpacingMs
+    ) {
+      this.printLog('视频学习时长计算：异常，3秒内禁止重复触发==');
+      return;
+    }
+    const id = this.orginData?.id;
+    if (id == null) return;
+    StudyReportManager.reportStudyCompletedForVideo(id);
+    this._lastCompletionTime = now;
   }
 }

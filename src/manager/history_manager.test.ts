@@ -1,0 +1,170 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { KvEntry } from '../platform/kv_store';
+import { kvStoreLayer } from '../platform/kv_store';
+import { MemoryKvStoreEngine } from '../platform/kv_store.memory';
+import { resetPlatformForTests } from '../platform/platform';
+import { BaseMmkvUtils, resetMmkvForTests } from '../utils/base_mmkv_utils';
+import { manualClock, setClock, systemClock } from '../utils/clock';
+import { MyLogUtil } from '../utils/my_log_util';
+import { HistoryManager, maxHistoryRecords, maxSearchWords } from './history_manager';
+
+let disk: Map<string, Map<string, KvEntry>>;
+const clock = manualClock(1_000);
+
+/** One process start over the same disk. */
+async function start(): Promise<HistoryManager> {
+  resetPlatformForTests();
+  resetMmkvForTests();
+  HistoryManager.resetForTests();
+  kvStoreLayer.use(new MemoryKvStoreEngine(disk));
+  await BaseMmkvUtils.initMmkv();
+  return HistoryManager.getInstance();
+}
+
+function stored(file: string, key: string): unknown {
+  return disk.get(file)?.get(key)?.value;
+}
+
+function put(file: string, key: string, value: string): void {
+  if (!disk.has(file)) disk.set(file, new Map());
+  disk.get(file)!.set(key, { kind: 'string', value });
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  disk = new Map();
+  clock.set(1_000);
+  setClock(clock);
+});
+
+afterEach(() => {
+  setClock(systemClock);
+  vi.restoreAllMocks();
+});
+
+describe('history records', () => {
+  it('writes the table under "HistoryLocalKey" in the order ids first came', async () => {
+    const history = await start();
+    history.saveReadPage(7, null);
+    clock.advance(10);
+    history.increaseReadCnt(3);
+    clock.advance(10);
+    history.saveReadPage(7, 4);
+    history.saveVideoPlayMillisecond(9, 42_000);
+    expect(stored('mmkv_history', 'HistoryLocalKey')).toBe(
+      '{"7":{"readPage":4,"updateTime":1020},"3":{"readCnt":1,"updateTime":1010},' +
+        '"9":{"playVideoMillisecond":42000,"updateTime":1020}}',
+    );
+    history.saveReadPage(7, null);
+    expect(history.getHistory(7)?.toJson()).toEqual({ updateTime: 1_020 });
+    // The order survives a restart and later writes.
+    const again = await start();
+    again.saveReadPage(3, 1);
+    expect(stored('mmkv_history', 'HistoryLocalKey')).toMatch(/^\{"7":.*,"3":.*,"9":/);
+  });
+
+  it('reads records back, with the load time for a missing "updateTime", keeping old fields', async () => {
+    put('mmkv_history', 'HistoryLocalKey', '{"5":{"readCnt":2,"playRadioMillisecond":9}}');
+    clock.set(5_000);
+    const history = await start();
+    expect(history.getHistory(5)?.toJson()).toEqual({
+      readCnt: 2,
+      playRadioMillisecond: 9,
+      updateTime: 5_000,
+    });
+    history.increaseReadCnt(5);
+    expect(history.getHistory(5)?.toJson()).toEqual({
+      readCnt: 3,
+      playRadioMillisecond: 9,
+      updateTime: 5_000,
+    });
+  });
+
+  it('moves the table from the common store once', async () => {
+    put('mmkv_app_common', 'HistoryLocalKey', '{"8":{"readPage":2,"updateTime":7}}');
+    let history = await start();
+    expect(history.getHistory(8)?.readPage).toBe(2);
+    expect(stored('mmkv_app_common', 'HistoryLocalKey')).toBe('');
+    expect(stored('mmkv_history', 'HistoryLocalKey')).toBe('{"8":{"readPage":2,"updateTime":7}}');
+    history = await start();
+    expect(history.getHistory(8)?.readPage).toBe(2);
+  });
+
+  it.each([
+    ['HistoryLocalKey', 'not json'],
+    ['HistoryLocalKey', '[1,2]'],
+    ['HistoryLocalKey', '{"x1":{"readCnt":1}}'],
+    ['historySearchKey', '{"a":1}'],
+  ])('starts empty when %s holds %s, keeping the text aside', async (key, text) => {
+    const log = vi.spyOn(MyLogUtil, 'logToSd').mockResolvedValue();
+    put('mmkv_history', key, text);
+    const history = await start();
+    expect(history.getHistory(1)).toBeNull();
+    expect(history.getSearchHistory().size).toBe(0);
+    expect(stored('mmkv_history', `${key}.unreadable`)).toBe(text);
+    expect(log).toHaveBeenCalledWith(expect.stringContaining(key));
+  });
+
+  it('evicts the oldest record when a new id joins a full table', async () => {
+    const table: Record<string, unknown> = {};
+    for (let id = 1; id <= maxHistoryRecords; id++) table[id] = { updateTime: 10_000 + id };
+    table[500] = { updateTime: 1 };
+    put('mmkv_history', 'HistoryLocalKey', JSON.stringify(table));
+    clock.set(50_000);
+    const history = await start();
+    history.saveReadPage(1, 3);
+    expect(history.getHistory(500)).not.toBeNull();
+    history.saveReadPage(99_999, 0);
+    expect(history.getHistory(500)).toBeNull();
+    const keys = Object.keys(JSON.parse(stored('mmkv_history', 'HistoryLocalKey') as string));
+    expect(keys).toHaveLength(maxHistoryRecords);
+    expect(keys.at(-1)).toBe('99999');
+  });
+});
+
+describe('search words', () => {
+  it('leaves the others alone when a saved word is searched again', async () => {
+    const history = await start();
+    for (const word of ['cat', 'dog', 'fox']) history.addSearchHistory(word);
+    history.addSearchHistory('cat');
+    expect([...history.getSearchHistory()]).toEqual(['cat', 'dog', 'fox']);
+    expect(stored('mmkv_history', 'historySearchKey')).toBe('["cat","dog","fox"]');
+  });
+
+  it('evicts the oldest only when a new word joins a full set', async () => {
+    const history = await start();
+    for (let i = 0; i < maxSearchWords; i++) history.addSearchHistory(`w${i}`);
+    history.addSearchHistory('w5');
+    expect(history.getSearchHistory().size).toBe(maxSearchWords);
+    expect(history.getSearchHistory().has('w0')).toBe(true);
+    history.addSearchHistory('new');
+    expect([...history.getSearchHistory()].slice(0, 1)).toEqual(['w1']);
+    expect([...history.getSearchHistory()].at(-1)).toBe('new');
+  });
+
+  it('clears to the empty text and reads it back as an empty set', async () => {
+    let history = await start();
+    history.addSearchHistory('cat');
+    history.clearSearchHistory();
+    expect(stored('mmkv_history', 'historySearchKey')).toBe('');
+    history = await start();
+    expect(history.getSearchHistory().size).toBe(0);
+  });
+});
+
+describe('listening playlist', () => {
+  const album = (episodes: unknown[]) => ({
+    audioFullList: episodes,
+    toJson: () => ({ audioFullList: episodes }),
+  });
+
+  it('keeps the last playlist with episodes and ignores an empty one', async () => {
+    let history = await start();
+    history.saveHistoryPlayList(album([1, 2]));
+    history.saveHistoryPlayList(album([]));
+    expect(stored('mmkv_history', 'HistoryPlayListDataKey')).toBe('{"audioFullList":[1,2]}');
+    history = await start();
+    HistoryManager.decodePlayList = (json) => album(json.audioFullList as unknown[]);
+    expect(history.getHistoryPlayList()?.audioFullList).toEqual([1, 2]);
+  });
+});
