@@ -1,6 +1,7 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { MyNetConfig } from '../../api/my_net_config';
+import { MmkvManager } from '../../manager/mmkv_manager';
 
 /** Lower-case hexadecimal SHA-256 of the UTF-8 text. */
 export function sha256Hex(text: string): string {
@@ -15,4 +16,10 @@ export function sha256Prefix16(text: string): string {
 /** The API base address in force: the debug override when set, else the environment's. */
 export function apiBaseInForce(): string {
   return MyNetConfig.apiBaseUrl;
+}
+
+/** The stored user's id as a whole number; 0 when there is none. */
+export function storedUserAccountId(): number {
+  const id = MmkvManager.getUser()?.id;
+  return id !== undefined && Number.isFinite(id) && id >= 1 ? Math.trunc(id) : 0;
 }
