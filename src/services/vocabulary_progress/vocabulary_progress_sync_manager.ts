@@ -1,9 +1,9 @@
 import { MmkvManager } from '../../manager/mmkv_manager';
-import {
-  VocabularyProgressRemoteException,
+import { VocabularyProgressRemoteException } from '../../models/vocabulary/vocabulary_progress_api_models';
+import type {
+  VocabularyProgressBookState,
   VocabularyProgressResolutionAction,
 } from '../../models/vocabulary/vocabulary_progress_api_models';
-import type { VocabularyProgressBookState } from '../../models/vocabulary/vocabulary_progress_api_models';
 import { VocabularyMmkvUtils } from '../../utils/base_mmkv_utils';
 import { Clock } from '../../utils/clock';
 import { DeviceInfoUtil } from '../../utils/device_info_util';
