@@ -54,28 +54,19 @@ describe('whether sync is on', () => {
 
 describe('the manager', () => {
   it('does nothing for book 0 or with sync off', async () => {
-    expect(
-      await M.publishLearningState({
-        bookId: 3,
+    const publish = (bookId: number) =>
+      M.publishLearningState({
+        bookId,
         completedLevelIds: [],
         dailyWords: 15,
         dailyWordsUpdatedAt: 0,
         legacyCount: 0,
         wordIds: [1],
         levelStars: {},
-      }),
-    ).toEqual({ status: 'featureDisabled', count: 0 });
+      });
+    expect(await publish(3)).toEqual({ status: 'featureDisabled', count: 0 });
     await M.refreshFeature();
-    const zero = await M.publishLearningState({
-      bookId: 0,
-      completedLevelIds: [],
-      dailyWords: 15,
-      dailyWordsUpdatedAt: 0,
-      legacyCount: 0,
-      wordIds: [1],
-      levelStars: {},
-    });
-    expect(zero).toEqual({ status: 'featureDisabled', count: 0 });
+    expect(await publish(0)).toEqual({ status: 'featureDisabled', count: 0 });
     expect(M.syncedLearnedWordIds(0)).toEqual([]);
     expect(M.repository.outbox('5')).toEqual([]);
   });
