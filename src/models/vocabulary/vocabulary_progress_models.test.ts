@@ -119,7 +119,10 @@ describe('the stored account state', () => {
           kind: 'nonsense',
         },
       },
-      outbox: [{ eventId: '', accountId: '5' }, { eventId: 'e1', accountId: '5', type: 'X' }],
+      outbox: [
+        { eventId: '', accountId: '5' },
+        { eventId: 'e1', accountId: '5', type: 'X' },
+      ],
       capturedLegacyDevices: ['d:3'],
       appliedKeepResolutionSnapshotIdsByBook: { '3': 8, '4': 0 },
     };
