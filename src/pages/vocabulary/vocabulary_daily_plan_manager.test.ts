@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PractiseType } from '../../constants/practise_type';
 import { setUpNet } from '../../api/net/net_test_support';
 import { MmkvManager } from '../../manager/mmkv_manager';
 import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_node';
@@ -199,5 +200,94 @@ describe('writing synced progress', () => {
     expect(kv().getString(`vocabulary_daily_plan_account_7_${day}_5`, '')).toBe('{}');
     expect(keep('device-2', 4)).toBe(false);
     expect(keep('', 5)).toBe(false);
+  });
+});
+
+describe("markers of today's progress", () => {
+  const planKey = `vocabulary_daily_plan_account_7_${day}_5`;
+  const stored = () => JSON.parse(kv().getString(planKey, '{}'));
+
+  it('records viewed cards without ever lowering the progress, and completes the day', () => {
+    const detail = today(5, 10, range(1, 10));
+    Plan.markCardViewedThrough(5, detail, 3, detail.words!);
+    Plan.markCardViewedThrough(5, detail, 2, detail.words!);
+    expect(stored().viewedWordIds).toEqual([1, 2, 3]);
+    expect(Plan.todayPracticeProgressCount(5, PractiseType.wordCard)).toBe(3);
+    Plan.markCardViewedThrough(5, detail, 10, detail.words!);
+    expect(stored().completed).toBe(true);
+    expect(Plan.completedWordIds(5)).toEqual(range(1, 10));
+    expect(Plan.localLearnedWordCount(5)).toBe(10);
+  });
+
+  it('ignores a detail of another plan or another day', () => {
+    const detail = today(5, 4, range(1, 10));
+    const stale = detail.copyWith({});
+    stale.tags = ['reader:vocabulary-plan:20260304:7:0'];
+    Plan.markCardViewedThrough(5, stale, 2, detail.words!);
+    Plan.markCardViewedThrough(5, detail, 2, words([9, 8, 7, 6]));
+    Plan.markExtraWordsCompleted(5, stale, words([20]));
+    expect(stored().viewedWordIds).toEqual([]);
+    expect(stored().extraWordIds).toBeUndefined();
+  });
+
+  it.each<[unknown, number]>([
+    ['7', 7],
+    ['x', 0],
+    [99, 10],
+  ])('reads a stored progress of %j as %d while its ids head the plan', (value, expected) => {
+    today(5, 10, range(1, 10));
+    kv().saveString(
+      planKey,
+      JSON.stringify({
+        ...stored(),
+        practiceProgress: { wordPractice: value },
+        practiceProgressWordIds: { wordPractice: [1, 2] },
+      }),
+    );
+    expect(Plan.todayPracticeProgressCount(5, PractiseType.wordPractice)).toBe(expected);
+    kv().saveString(
+      planKey,
+      JSON.stringify({ ...stored(), practiceProgressWordIds: { wordPractice: [2, 1] } }),
+    );
+    expect(Plan.todayPracticeProgressCount(5, PractiseType.wordPractice)).toBe(0);
+  });
+
+  it('saves practice progress and extra words into the learned words', () => {
+    const detail = today(5, 4, range(1, 10));
+    Plan.saveTodayPracticeProgress(5, 2, detail, PractiseType.wordPractice, 4);
+    const extra = Plan.buildExtraPracticeDetailForWords(
+      detailOf(range(1, 10)),
+      node(5),
+      words([8, 9]),
+    );
+    Plan.markExtraWordsViewedThrough(5, extra, 1, extra.words!);
+    expect(stored().practiceProgressWordIds).toEqual({ wordPractice: [1, 2] });
+    expect(Plan.todayLearnedWordIds(5)).toEqual([1, 2, 8]);
+    expect(Plan.completedWordIds(5)).toEqual([1, 2, 8]);
+  });
+});
+
+describe('the start unit', () => {
+  const scope = () => JSON.parse(kv().getString('vocabulary_learning_scope_account_7_5', '{}'));
+
+  it('starts a scope at revision 0 and moves to a new pass only on another unit', () => {
+    expect(Plan.synchronizeStartUnit(5, 0)).toBe(false);
+    expect(Plan.hasLearningScope(5)).toBe(false);
+    expect(Plan.synchronizeStartUnit(5, 11)).toBe(false);
+    expect(scope()).toEqual({ startUnitId: 11, revision: 0 });
+    expect(Plan.synchronizeStartUnit(5, 11)).toBe(false);
+    expect(Plan.synchronizeStartUnit(5, 12)).toBe(true);
+    expect(scope()).toEqual({ startUnitId: 12, revision: 1 });
+  });
+
+  it('keeps what was learned today when the unit changes', () => {
+    const detail = today(5, 3, range(1, 10));
+    Plan.markCardViewedThrough(5, detail, 2, detail.words!);
+    expect(Plan.changeStartUnit(5, 0, 11)).toBe(true);
+    expect(scope()).toEqual({ startUnitId: 11, revision: 1 });
+    expect(Plan.completedWordIds(5)).toEqual([1, 2]);
+    // A new pass: a fresh plan key, and the pass words start empty.
+    expect(Plan.todayWordIds(5)).toEqual([]);
+    expect(Plan.scopeLearnedWordCount(5, words([1, 2, 3]))).toBe(0);
   });
 });

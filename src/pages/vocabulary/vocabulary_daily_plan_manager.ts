@@ -1,3 +1,4 @@
+import { PractiseType } from '../../constants/practise_type';
 import type { OskaDirectoryModel } from '../../models/oskabook/oska_directory_node';
 import { OskaPictureBookModel } from '../../models/oskabook/oska_picture_book_model';
 import type { WordModel } from '../../models/word/word_model';
@@ -460,6 +461,185 @@ export class VocabularyDailyPlanManager {
 
   static hasRestartedLearningScope(bookId: number): boolean {
     return VocabularyDailyPlanManager._revision(bookId) >= 1;
+  }
+
+  static todayPracticeProgressCount(bookId: number, kind: PractiseType): number {
+    if (bookId < 1) return 0;
+    const plan = VocabularyDailyPlanManager._readTodayPlan(bookId);
+    const planIds = _readIntList(plan.wordIds);
+    return Math.min(VocabularyDailyPlanManager._progressOf(plan, kind.name), planIds.length);
+  }
+
+  /** The kind's stored progress, 0 when its ids are no longer the head of today's words. */
+  private static _progressOf(plan: Plan, kindName: string): number {
+    const planIds = _readIntList(plan.wordIds);
+    const ids = _readIntList(_readStringDynamicMap(plan.practiceProgressWordIds)[kindName]);
+    if (ids.length === 0 || ids.length > planIds.length) return 0;
+    if (ids.some((id, i) => id !== planIds[i])) return 0;
+    return Math.max(_parseInt(_readStringDynamicMap(plan.practiceProgress)[kindName]), 0);
+  }
+
+  // ---- current details ----
+
+  static isCurrentPracticeScope(detail: OskaPictureBookModel): boolean {
+    const bookId = VocabularyDailyPlanManager.sourceBookId(detail);
+    return (
+      VocabularyDailyPlanManager.practicePlanToken(detail) ===
+      VocabularyDailyPlanManager._practiceToken(bookId)
+    );
+  }
+
+  /** A daily detail stays current only while its words are today's words, in order. */
+  static isCurrentPracticeDetail(detail: OskaPictureBookModel): boolean {
+    if (!VocabularyDailyPlanManager.isCurrentPracticeScope(detail)) return false;
+    if (!VocabularyDailyPlanManager.isDailyPracticeDetail(detail)) return true;
+    if (!detail.words) return false;
+    const planIds = VocabularyDailyPlanManager.todayWordIds(detail.rootId);
+    const ids = _wordIdsOf(detail.words);
+    return ids.length === planIds.length && ids.every((id, i) => id === planIds[i]);
+  }
+
+  // ---- markers of today's progress ----
+
+  static markCardViewedThrough(
+    bookId: number,
+    detail: OskaPictureBookModel,
+    count: number,
+    words: readonly WordModel[],
+  ): void {
+    if (!VocabularyDailyPlanManager.isCurrentPracticeDetail(detail) || bookId < 1 || count < 1) {
+      return;
+    }
+    const plan = VocabularyDailyPlanManager._readTodayPlan(bookId);
+    const planIds = _readIntList(plan.wordIds);
+    const ids = _wordIdsOf(words);
+    if (ids.length !== planIds.length || ids.some((id, i) => id !== planIds[i])) return;
+    const viewed = new Set(_readIntList(plan.viewedWordIds));
+    ids.slice(0, Math.min(count, ids.length)).forEach((id) => id >= 1 && viewed.add(id));
+    VocabularyDailyPlanManager._mergeCompletedWordIds(bookId, [...viewed]);
+    plan.viewedWordIds = [...viewed];
+    VocabularyDailyPlanManager._writeProgress(
+      plan,
+      PractiseType.wordCard.name,
+      viewed.size,
+      planIds.length,
+    );
+    if (planIds.every((id) => viewed.has(id))) {
+      plan.completed = true;
+      VocabularyDailyPlanManager._mergeCompletedWordIds(bookId, planIds);
+    }
+    VocabularyDailyPlanManager._saveTodayPlan(bookId, plan);
+  }
+
+  static saveTodayPracticeProgress(
+    bookId: number,
+    value: number,
+    detail: OskaPictureBookModel,
+    kind: PractiseType,
+    total: number,
+  ): void {
+    if (!VocabularyDailyPlanManager.isCurrentPracticeDetail(detail) || bookId < 1 || total < 1) {
+      return;
+    }
+    const plan = VocabularyDailyPlanManager._readTodayPlan(bookId);
+    VocabularyDailyPlanManager._writeProgress(plan, kind.name, value, total);
+    const done = _readStringDynamicMap(plan.practiceProgressWordIds)[kind.name];
+    VocabularyDailyPlanManager._mergeCompletedWordIds(bookId, _readIntList(done));
+    VocabularyDailyPlanManager._saveTodayPlan(bookId, plan);
+  }
+
+  static markExtraWordsCompleted(
+    bookId: number,
+    detail: OskaPictureBookModel,
+    words: readonly WordModel[],
+  ): void {
+    if (!VocabularyDailyPlanManager.isCurrentPracticeDetail(detail) || bookId < 1) return;
+    const ids = _wordIdsOf(words).filter((id) => id >= 1);
+    if (ids.length === 0) return;
+    VocabularyDailyPlanManager._mergeCompletedWordIds(bookId, ids);
+    const plan = VocabularyDailyPlanManager._readTodayPlan(bookId);
+    plan.extraWordIds = _distinct([..._readIntList(plan.extraWordIds), ...ids]);
+    VocabularyDailyPlanManager._saveTodayPlan(bookId, plan);
+  }
+
+  static markExtraWordsViewedThrough(
+    bookId: number,
+    detail: OskaPictureBookModel,
+    count: number,
+    words: readonly WordModel[],
+  ): void {
+    const n = Math.min(count, words.length);
+    if (n > 0)
+      VocabularyDailyPlanManager.markExtraWordsCompleted(bookId, detail, words.slice(0, n));
+  }
+
+  /** Progress of a kind only grows, and always covers the head of today's words. */
+  private static _writeProgress(plan: Plan, kindName: string, value: number, total: number): void {
+    if (total < 1) return;
+    const next = Math.min(Math.max(Math.trunc(value) || 0, 0), total);
+    if (VocabularyDailyPlanManager._progressOf(plan, kindName) >= next) return;
+    plan.practiceProgress = { ..._readStringDynamicMap(plan.practiceProgress), [kindName]: next };
+    plan.practiceProgressWordIds = {
+      ..._readStringDynamicMap(plan.practiceProgressWordIds),
+      [kindName]: _readIntList(plan.wordIds).slice(0, next),
+    };
+  }
+
+  private static _mergeCompletedWordIds(bookId: number, ids: readonly number[]): void {
+    if (ids.length === 0) return;
+    const completed = VocabularyDailyPlanManager._completedWordIds(bookId);
+    const before = completed.size;
+    ids.forEach((id) => id >= 1 && completed.add(id));
+    if (completed.size > before) {
+      store.saveString(
+        VocabularyDailyPlanManager._completedWordsKeys(bookId)[0],
+        JSON.stringify([...completed]),
+      );
+    }
+    if (VocabularyDailyPlanManager._revision(bookId) < 1) return;
+    const pass = VocabularyDailyPlanManager._passWordIds(bookId);
+    const passBefore = pass.size;
+    ids.forEach((id) => id >= 1 && pass.add(id));
+    if (pass.size > passBefore) {
+      store.saveString(
+        VocabularyDailyPlanManager._passWordsKeys(bookId)[0],
+        JSON.stringify([...pass]),
+      );
+    }
+  }
+
+  // ---- start unit ----
+
+  /** True when an existing scope moved to another start unit (a new pass through the book). */
+  static synchronizeStartUnit(bookId: number, startUnitId: number): boolean {
+    if (bookId < 1) return false;
+    const scope = VocabularyDailyPlanManager._scope(bookId);
+    const scopeKey = VocabularyDailyPlanManager._scopeKeys(bookId)[0];
+    if (Object.keys(scope).length > 0) {
+      if (_parseInt(scope.startUnitId) === startUnitId) return false;
+      const learned = VocabularyDailyPlanManager.todayLearnedWordIds(bookId);
+      VocabularyDailyPlanManager._mergeCompletedWordIds(bookId, learned);
+      const revision = VocabularyDailyPlanManager._revision(bookId) + 1;
+      store.saveString(scopeKey, JSON.stringify({ startUnitId, revision }));
+      return true;
+    }
+    if (startUnitId < 1) return false;
+    store.saveString(scopeKey, JSON.stringify({ startUnitId, revision: 0 }));
+    VocabularyDailyPlanManager._mergeCompletedWordIds(
+      bookId,
+      VocabularyDailyPlanManager.todayLearnedWordIds(bookId),
+    );
+    return false;
+  }
+
+  static changeStartUnit(bookId: number, previousUnitId: number, startUnitId: number): boolean {
+    if (bookId >= 1 && !VocabularyDailyPlanManager.hasLearningScope(bookId)) {
+      store.saveString(
+        VocabularyDailyPlanManager._scopeKeys(bookId)[0],
+        JSON.stringify({ startUnitId: previousUnitId, revision: 0 }),
+      );
+    }
+    return VocabularyDailyPlanManager.synchronizeStartUnit(bookId, startUnitId);
   }
 
   // ---- synced progress ----
