@@ -61,6 +61,13 @@ const _distinct = (ids: Iterable<number>) => [...new Set([...ids].filter((id) =>
 const _ascending = (ids: Iterable<number>) => _distinct(ids).sort((a, b) => a - b);
 const _wordIdsOf = (words: readonly WordModel[]) => words.map((w) => w.id ?? 0);
 
+/** Adds the ids to the set and stores it when it grew. */
+function _addAndStore(set: Set<number>, ids: readonly number[], key: string): void {
+  const before = set.size;
+  ids.forEach((id) => id >= 1 && set.add(id));
+  if (set.size > before) store.saveString(key, JSON.stringify([...set]));
+}
+
 /** Today's daily word plan of each word book, per account and learning scope. */
 export class VocabularyDailyPlanManager {
   // ---- keys ----
@@ -587,24 +594,10 @@ export class VocabularyDailyPlanManager {
 
   private static _mergeCompletedWordIds(bookId: number, ids: readonly number[]): void {
     if (ids.length === 0) return;
-    const completed = VocabularyDailyPlanManager._completedWordIds(bookId);
-    const before = completed.size;
-    ids.forEach((id) => id >= 1 && completed.add(id));
-    if (completed.size > before) {
-      store.saveString(
-        VocabularyDailyPlanManager._completedWordsKeys(bookId)[0],
-        JSON.stringify([...completed]),
-      );
-    }
-    if (VocabularyDailyPlanManager._revision(bookId) < 1) return;
-    const pass = VocabularyDailyPlanManager._passWordIds(bookId);
-    const passBefore = pass.size;
-    ids.forEach((id) => id >= 1 && pass.add(id));
-    if (pass.size > passBefore) {
-      store.saveString(
-        VocabularyDailyPlanManager._passWordsKeys(bookId)[0],
-        JSON.stringify([...pass]),
-      );
+    const M = VocabularyDailyPlanManager;
+    _addAndStore(M._completedWordIds(bookId), ids, M._completedWordsKeys(bookId)[0]);
+    if (M._revision(bookId) >= 1) {
+      _addAndStore(M._passWordIds(bookId), ids, M._passWordsKeys(bookId)[0]);
     }
   }
 
