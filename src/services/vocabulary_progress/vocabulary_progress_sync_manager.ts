@@ -51,6 +51,14 @@ export class VocabularyProgressSyncDebouncer {
   }
 }
 
+// Asked at every access: a file opened before the store engine is ready keeps no data.
+const vocabularyStore = {
+  getString: (key: string, defaultValue: string) =>
+    VocabularyMmkvUtils.getInstance().getString(key, defaultValue),
+  saveString: (key: string, value: string) =>
+    VocabularyMmkvUtils.getInstance().saveString(key, value),
+};
+
 const featureOff: VocabularyProgressFlushResult = { status: 'featureDisabled', count: 0 };
 
 /** The facade through which the vocabulary screens and the daily plan reach progress sync. */
@@ -91,10 +99,7 @@ export class VocabularyProgressSyncManager {
 
   static get repository(): VocabularyProgressSyncRepository {
     VocabularyProgressSyncManager._repository ??= new VocabularyProgressSyncRepository({
-      store: new MmkvVocabularyProgressStateStore(
-        VocabularyMmkvUtils.getInstance(),
-        apiBaseInForce,
-      ),
+      store: new MmkvVocabularyProgressStateStore(vocabularyStore, apiBaseInForce),
       remote: new MyApiVocabularyProgressRemoteDataSource(),
       isEnabled: () => VocabularyProgressSyncManager.isEnabled,
       session: () => VocabularyProgressSyncManager._currentSession(),
