@@ -7,6 +7,7 @@ import { registerCatalogueRoutes } from './catalogue';
 import { registerClassroomRoutes } from './classroom';
 import { registerForeignTeacherRoutes } from './foreign_teacher';
 import { registerPlanRoutes } from './plan';
+import { registerVocabularyProgressRoutes } from './vocabulary_progress';
 import { registerWordRoutes } from './words';
 import { registerWorksRoutes } from './works';
 
@@ -20,6 +21,7 @@ export const routeModules: ReadonlyArray<(router: Router) => void> = [
   registerPlanRoutes,
   registerWorksRoutes,
   registerWordRoutes,
+  registerVocabularyProgressRoutes,
   registerForeignTeacherRoutes,
   registerClassroomRoutes,
 ];

@@ -13,7 +13,7 @@ interface WordData {
 
 const kinds = ['new', 'review', 'master', 'mistake'] as const;
 
-/** Word lists, marks, groups, dictionary entries, progress sync and word games; state in memory. */
+/** Word lists, marks, groups, dictionary entries and word games; state in memory. */
 export function registerWordRoutes(router: Router): void {
   let state: { words: Json[]; lists: Record<string, number[]>; groups: Json[] } | null = null;
   let nextWordId = 1000;
@@ -190,32 +190,6 @@ export function registerWordRoutes(router: Router): void {
     if (!Array.isArray(directoryIds)) return badParam('directoryIds');
     return ok((await load(ctx)).words.slice(0, typeof limit === 'number' ? limit : 10));
   });
-
-  const versions = new Map<string, number>();
-  router.get('/v1/vocabulary/progress/feature', () => ok({ enabled: true }));
-  router.get('/v1/vocabulary/progress/books/:bookId', (req) =>
-    ok({
-      bookId: req.params.bookId,
-      version: versions.get(req.params.bookId) ?? 0,
-      archived: false,
-    }),
-  );
-  router.get('/v1/vocabulary/progress/books/:bookId/sync', (req) =>
-    ok({ bookId: req.params.bookId, version: versions.get(req.params.bookId) ?? 0, events: [] }),
-  );
-  router.post('/v1/vocabulary/progress/books/:bookId/events', (req) => {
-    const events = bodyOf(req).events;
-    if (!Array.isArray(events)) return badParam('events');
-    const version = (versions.get(req.params.bookId) ?? 0) + events.length;
-    versions.set(req.params.bookId, version);
-    return ok({ version });
-  });
-  router.post('/v1/vocabulary/progress/snapshots', () => ok({ snapshotId: `snap-${Date.now()}` }));
-  router.post('/v1/vocabulary/progress/books/:bookId/resolve', (req) =>
-    ['MERGE', 'KEEP_SNAPSHOT'].includes(String(bodyOf(req).action))
-      ? ok({ resolved: true })
-      : badParam('action'),
-  );
 
   router.post('/v1/wordGame/session/finish', () => ok({ rank: 1 }));
   router.post('/v1/wordGame/challenge/start', (req) =>
