@@ -1,3 +1,4 @@
+import { MyApi } from '../../api/my_api';
 import type { BuildContext } from '../../pages/app_router_view';
 
 export interface VideoHistoryReport {
@@ -10,13 +11,22 @@ export interface VideoHistoryReport {
 }
 
 /**
- * What the video player reaches in subsystems that are not built yet: server history and the
- * casting playlist. Each later feature points its entry at the real code.
+ * What the video player reaches outside itself: server history and the casting playlist (casting
+ * is not built yet and answers as absent).
  */
 export const videoPlayerServices = {
   log: (line: string): void => console.log(line),
   /** The server history report (POST "/v1/history/updateHistory/{id}"). */
-  updateHistory: async (_report: VideoHistoryReport): Promise<void> => {},
+  updateHistory: async (report: VideoHistoryReport): Promise<void> => {
+    const result = await MyApi.updateHistory(
+      report.categoryType,
+      report.id,
+      report.planId,
+      report.planTaskTime,
+      { currentPosition: report.currentPosition, totalLength: report.totalLength },
+    );
+    if (!result.isSuccess) throw new Error(result.toString());
+  },
   cast: {
     /** Title of the cast playlist's current item; empty when its index is outside the list. */
     currentTitle: (): string => '',
