@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { ok } from '../envelope';
 import { reply, type Router } from '../router';
 import { evaluateSpeech, recogniserAvailable } from '../speech/speech_evaluator';
+import { scripted } from './net';
 
 const credentialSeconds = 1800;
 
@@ -12,23 +13,26 @@ const credentialSeconds = 1800;
 export function registerSpeechRoutes(router: Router): void {
   const issued = new Map<string, { secretId: string; expiresAt: number }>();
 
-  router.get('/v1/speech/soe/auth', () => {
-    const now = Math.floor(Date.now() / 1000);
-    for (const [token, c] of issued) if (c.expiresAt <= now) issued.delete(token);
-    const token = randomBytes(16).toString('hex');
-    const secretId = randomBytes(8).toString('hex');
-    issued.set(token, { secretId, expiresAt: now + credentialSeconds });
-    return ok({
-      appId: 'dev-soe',
-      tmpSecretId: secretId,
-      tmpSecretKey: randomBytes(16).toString('hex'),
-      token,
-      startTime: now,
-      expiredTime: now + credentialSeconds,
-      durationSeconds: credentialSeconds,
-      authMode: 'TENCENT_STS_V1',
-    });
-  });
+  router.get(
+    '/v1/speech/soe/auth',
+    scripted('/v1/speech/soe/auth', () => {
+      const now = Math.floor(Date.now() / 1000);
+      for (const [token, c] of issued) if (c.expiresAt <= now) issued.delete(token);
+      const token = randomBytes(16).toString('hex');
+      const secretId = randomBytes(8).toString('hex');
+      issued.set(token, { secretId, expiresAt: now + credentialSeconds });
+      return ok({
+        appId: 'dev-soe',
+        tmpSecretId: secretId,
+        tmpSecretKey: randomBytes(16).toString('hex'),
+        token,
+        startTime: now,
+        expiredTime: now + credentialSeconds,
+        durationSeconds: credentialSeconds,
+        authMode: 'TENCENT_STS_V1',
+      });
+    }),
+  );
 
   router.post('/__dev/soe/evaluate', async (req) => {
     const token = String(req.headers['x-soe-token'] ?? '');

@@ -55,6 +55,11 @@ export class ScriptedMicrophone implements MicrophoneRecorder {
   private _position = 0;
   private readonly _stateListeners = new Set<MicrophoneStateListener>();
 
+  /** Bytes handed over since the last start. */
+  get delivered(): number {
+    return this._position;
+  }
+
   get running(): boolean {
     return this._stream !== null;
   }
