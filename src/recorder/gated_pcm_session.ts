@@ -120,8 +120,9 @@ export class GatedPcmSession<R> {
 
   private async _runFinish(): Promise<R> {
     try {
-      if (!this._sealed) throw new Error('Microphone has not drained');
+      // A cancel wins over everything later, sealed or not.
       if (this._cancelled) return this._failure(sessionMessages.cancelled);
+      if (!this._sealed) throw new Error('Microphone has not drained');
       if (this._interrupted) {
         await this._abandonEvaluation();
         return this._failure(sessionMessages.interrupted);
