@@ -3,12 +3,12 @@ import { DeferredRecordingController } from './deferred_recording_controller';
 
 function harness(options: { openDelay?: Promise<void> } = {}) {
   const calls: string[] = [];
-  const controller = new DeferredRecordingController<string>({
+  const controller: DeferredRecordingController<string> = new DeferredRecordingController<string>({
     openCapture: async (path) => {
       calls.push(`open ${path}`);
       await options.openDelay;
     },
-    stopAndSeal: async () => {
+    stopAndSeal: async (): Promise<string> => {
       calls.push('seal');
       return `${controller.lastPath}.sealed`;
     },
