@@ -147,6 +147,17 @@ describe('TtsManager synthesis', () => {
     expect(speech.spoken).toEqual([]);
   });
 
+  it('drops every request without a second try once the engine is missing', async () => {
+    speech.available = false;
+    TtsManager.instance.speakChinese('你好');
+    await vi.runAllTimersAsync();
+    speech.available = true;
+    TtsManager.instance.speakChinese('再见');
+    await vi.runAllTimersAsync();
+    expect(speech.spoken).toEqual([]);
+    expect(await TtsManager.instance.init()).toBe(false);
+  });
+
   it('stop also pauses the short-clip player', async () => {
     TtsManager.speakEnglish('apple');
     await vi.advanceTimersByTimeAsync(100);
