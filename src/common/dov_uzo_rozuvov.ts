@@ -41,6 +41,16 @@ let credentialRequest: Promise<SoeAuthCredential | null> | null = null;
 
 export type EvalMode = 'SENTENCE' | 'PARAGRAPH' | 'FREE';
 
+interface ScoringRequest {
+  isAssessment: boolean;
+  sessionId: string;
+  wavPath: string;
+  pcmOffset: number;
+  pcmPath: string;
+  refText: string;
+  isCurrent: () => boolean;
+}
+
 export function evalModeOf(wordCount: number): EvalMode {
   if (wordCount <= 25) return 'SENTENCE';
   return wordCount <= 110 ? 'PARAGRAPH' : 'FREE';
@@ -69,31 +79,25 @@ export class DovUzoRozuvov {
         recordFilePath: wavPath,
         readerUuid,
       });
+    const request: ScoringRequest = {
+      isAssessment,
+      sessionId,
+      wavPath,
+      pcmOffset,
+      pcmPath,
+      refText,
+      isCurrent,
+    };
     return OralEvaluationQueue.run(async () => {
       if (isCurrent() !== true)
         return make(VezSdkScoreResult.failure(scoreCodes.cancelled, '录音已取消'));
-      return DovUzoRozuvov._evaluatePcmFile(
-        make,
-        isAssessment,
-        sessionId,
-        wavPath,
-        pcmOffset,
-        pcmPath,
-        refText,
-        isCurrent,
-      );
+      return DovUzoRozuvov._evaluatePcmFile(make, request);
     });
   }
 
   private static async _evaluatePcmFile(
     make: (result: VezSdkScoreResult) => OskaScoreWarpModel,
-    isAssessment: boolean,
-    sessionId: string,
-    wavPath: string,
-    pcmOffset: number,
-    pcmPath: string,
-    refText: string,
-    isCurrent: () => boolean,
+    { isAssessment, sessionId, wavPath, pcmOffset, pcmPath, refText, isCurrent }: ScoringRequest,
   ): Promise<OskaScoreWarpModel> {
     const started = Date.now();
     const stage = (

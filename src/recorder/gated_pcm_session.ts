@@ -32,6 +32,7 @@ export class GatedPcmSession<R> {
   private readonly _gate = new SpeechOnsetGate();
   private _bytes = 0;
   private _writes: Promise<void>;
+  private _pending: Uint8Array[] = [];
   private _evaluation: Promise<void> | null = null;
   private _result: { value: R } | { error: unknown } | null = null;
   private _seal: Promise<void> | null = null;
@@ -71,9 +72,12 @@ export class GatedPcmSession<R> {
   add(chunk: Uint8Array): void {
     if (this._cancelled || this._sealed) return;
     if (this._bytes + chunk.length > maxPcmBytes) throw new Error('Recording exceeds 300 seconds');
-    const copy = chunk.slice();
-    const fs = fileSystemLayer.get();
-    this._writes = this._writes.then(() => fs.appendBytes(this.pcmPath, copy));
+    this._pending.push(chunk.slice());
+    if (this._pending.length === 1) {
+      // One append takes every chunk that arrived while the one before it ran: a file system
+      // that copies the file on each append then sees few, growing appends.
+      this._writes = this._writes.then(() => this._appendPending());
+    }
     this._bytes += chunk.length;
     this._gate.add(chunk);
     const onset = this._gate.onset;
@@ -87,6 +91,18 @@ export class GatedPcmSession<R> {
           (error: unknown) => void (this._result = { error }),
         );
     }
+  }
+
+  private async _appendPending(): Promise<void> {
+    const chunks = this._pending;
+    this._pending = [];
+    const joined = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
+    let at = 0;
+    for (const c of chunks) {
+      joined.set(c, at);
+      at += c.length;
+    }
+    await fileSystemLayer.get().appendBytes(this.pcmPath, joined);
   }
 
   interrupt(): void {
