@@ -195,6 +195,22 @@ describe('failures', () => {
     expect(messages).toEqual(['录音授权已取消']);
   });
 
+  it('ignores a second start while capturing; a stop while preparing cancels', async () => {
+    bed.mic().script = spokenAfterSilence();
+    await recorder.startRecorder(null, config());
+    await recorder.startRecorder(null, config({ readerUuid: 'second' }));
+    expect(bed.mic().starts).toBe(1);
+    await recorder.cancelRecorder();
+    expect(states).toEqual(['start', 'cancel']);
+
+    const preparing = recorder.startRecorder(null, config());
+    expect(await recorder.stopRecorder()).toBeNull();
+    await preparing;
+    expect(states.slice(2)).toEqual(['cancel']);
+    expect(results).toHaveLength(0);
+    expect(recorder.isBusy).toBe(false);
+  });
+
   it('stops by itself once the limit is reached', async () => {
     bed.mic().script = spokenAfterSilence();
     await recorder.startRecorder(null, config({ maxDurationMs: 300, countdownIntervalMs: 50 }));
