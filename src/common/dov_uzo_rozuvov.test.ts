@@ -10,6 +10,7 @@ import { resetPlatformForTests } from '../platform/platform';
 import { speechEvaluationChannelName, speechEvaluationLayer } from '../platform/speech_evaluation';
 import { RecordingRecovery } from '../recorder/recording_recovery';
 import { setClock, systemClock } from '../utils/clock';
+import { setDebugPrintLevel } from '../utils/log/debug_print';
 import { DovUzoRozuvov, evalModeOf } from './dov_uzo_rozuvov';
 
 const pcm = '/documents/record_temp/a.wav.evaluation.pcm';
@@ -187,8 +188,14 @@ describe('DovUzoRozuvov.evaluateGrowingPcm', () => {
     if (calls === 0) expect(result.vezSdkScoreResult!.code).toBe(-10003);
   });
 
-  it('never writes the credential into diagnostics', async () => {
+  it('never writes the credential into diagnostics or the debug console', async () => {
+    setDebugPrintLevel('debug');
+    const printed = vi.spyOn(console, 'debug').mockImplementation(() => {});
     await score('Hello world');
+    setDebugPrintLevel('silent');
+    const console_ = JSON.stringify(printed.mock.calls);
+    expect(console_).toContain('TENCENT_STS_V1');
+    expect(console_).not.toMatch(/skey|tok\b|"sid"/);
     const staged = JSON.stringify(vi.mocked(RecordingRecovery.diagnostics.stage).mock.calls);
     for (const secret of ['sid', 'skey', 'tok']) expect(staged).not.toContain(`"${secret}"`);
     expect(remote.join()).not.toMatch(/skey|tok/);

@@ -173,7 +173,8 @@ export class GatedPcmSession<R> {
     this._cancel ??= (async () => {
       this._cancelled = true;
       await this._abandonEvaluation();
-      await this._cleanUp();
+      // The clean-up waits for the evaluation to let go of the file; the caller does not.
+      void this._cleanUp();
     })();
     return this._cancel;
   }

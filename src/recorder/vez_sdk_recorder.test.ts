@@ -169,6 +169,31 @@ describe('failures', () => {
     expect(result.keptForRecovery).toBe(true);
   });
 
+  it('keeps the recording when the evaluation does not answer within 20 s', async () => {
+    speechEvaluationLayer.use(
+      new ScriptedMethodChannel(speechEvaluationChannelName, {
+        localRecord: () => new Promise(() => {}),
+        cancelFileRecord: async () => null,
+      }),
+    );
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    try {
+      const script = spokenAfterSilence();
+      bed.mic().script = script;
+      await recorder.startRecorder(null, config());
+      await until(() => bed.mic().delivered >= script.length);
+      const stopped = recorder.stopRecorder();
+      await until(() => phases.at(-1) === 'evaluating');
+      await vi.advanceTimersByTimeAsync(20_000);
+      await stopped;
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(results[0].vezSdkScoreResult!.code).toBe(-10010);
+    expect(results[0].vezSdkScoreResult!.desc).toBe('录音已保留，评分失败，可在“本机录音”中回听');
+    expect(results[0].keptForRecovery).toBe(true);
+  });
+
   it('fails without server credentials and never calls the plugin with a built-in key', async () => {
     await bed.api.control({ netFailures: { '/v1/speech/soe/auth': { status: 500 } } });
     const result = await record(spokenAfterSilence());
