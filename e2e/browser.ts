@@ -30,6 +30,7 @@ export const devices = {
 export type DeviceName = keyof typeof devices;
 
 export const speechFixture = resolve(root, 'devserver/data/media/fixtures/speech.wav');
+export const otherWordsFixture = resolve(root, 'devserver/data/media/fixtures/other_words.wav');
 
 function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH;
@@ -45,8 +46,13 @@ function findChromium(): string {
   throw new Error('no Chromium on PATH; install it or set CHROMIUM_PATH');
 }
 
-/** Debian's Chromium with a fresh profile, closed networking extras and a fake microphone. */
-export async function launchBrowser(): Promise<Browser> {
+/**
+ * Debian's Chromium with a fresh profile, closed networking extras and a fake microphone fed from
+ * `fakeAudio` (the speech fixture unless told).
+ */
+export async function launchBrowser({
+  fakeAudio = speechFixture,
+}: { fakeAudio?: string } = {}): Promise<Browser> {
   const args = [
     '--disable-background-networking',
     '--disable-component-update',
@@ -58,7 +64,7 @@ export async function launchBrowser(): Promise<Browser> {
     '--use-fake-device-for-media-stream',
     '--use-fake-ui-for-media-stream',
   ];
-  if (existsSync(speechFixture)) args.push(`--use-file-for-fake-audio-capture=${speechFixture}`);
+  if (existsSync(fakeAudio)) args.push(`--use-file-for-fake-audio-capture=${fakeAudio}`);
   return chromium.launch({
     executablePath: findChromium(),
     args,

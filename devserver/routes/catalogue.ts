@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import { ok } from '../envelope';
 import type { Router } from '../router';
 import { readDataJson } from '../sample_data';
@@ -119,19 +118,6 @@ export function registerCatalogueRoutes(router: Router): void {
       Json | undefined;
     const audio = typeof book?.mediaUrl === 'string' ? book.mediaUrl : '';
     return ok({ sharedPicBookAudioUrl: audio, sharedWordAudioUrl: '' });
-  });
-  router.get('/v1/speech/soe/auth', () => {
-    const now = Math.floor(Date.now() / 1000);
-    return ok({
-      appId: 'dev-soe',
-      tmpSecretId: randomBytes(8).toString('hex'),
-      tmpSecretKey: randomBytes(16).toString('hex'),
-      token: randomBytes(16).toString('hex'),
-      startTime: now,
-      expiredTime: now + 1800,
-      durationSeconds: 1800,
-      authMode: 'temporary',
-    });
   });
 
   const dailyPage = async (

@@ -10,6 +10,7 @@ import { registerPlanRoutes } from './plan';
 import { registerVocabularyProgressRoutes } from './vocabulary_progress';
 import { registerWordRoutes } from './words';
 import { registerWorksRoutes } from './works';
+import { registerSpeechRoutes } from './speech';
 
 /** Every feature family's routes; a new family adds its module here. */
 export const routeModules: ReadonlyArray<(router: Router) => void> = [
@@ -24,4 +25,5 @@ export const routeModules: ReadonlyArray<(router: Router) => void> = [
   registerVocabularyProgressRoutes,
   registerForeignTeacherRoutes,
   registerClassroomRoutes,
+  registerSpeechRoutes,
 ];

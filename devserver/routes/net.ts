@@ -103,7 +103,7 @@ export function registerNetRoutes(router: Router): void {
 }
 
 /** Answers the scripted failure for `key` while one is set, else runs the handler. */
-function scripted(key: string, handler: Handler): Handler {
+export function scripted(key: string, handler: Handler): Handler {
   return (req, ctx) => {
     const failure = takeFailure(ctx.control, key);
     if (!failure) return handler(req, ctx);

@@ -14,7 +14,14 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { drawArgs } from './figures';
-import { library, shelves, speechFixture, stories, type Story } from './sample_stories';
+import {
+  library,
+  otherWordsFixture,
+  shelves,
+  speechFixture,
+  stories,
+  type Story,
+} from './sample_stories';
 
 const exec = promisify(execFile);
 
@@ -745,11 +752,14 @@ function buildTree(): Record<string, unknown> {
   );
 }
 
-async function buildSpeechFixture(work: string): Promise<void> {
-  const raw = path.join(work, 'speech_raw.wav');
-  const out = path.join(mediaDir, speechFixture.file);
+async function buildSpeechFixture(
+  work: string,
+  fixture: { text: string; file: string },
+): Promise<void> {
+  const raw = path.join(work, `${path.basename(fixture.file, '.wav')}_raw.wav`);
+  const out = path.join(mediaDir, fixture.file);
   await mkdir(path.dirname(out), { recursive: true });
-  await run('espeak-ng', ['-v', 'en-us', '-s', '140', '-w', raw, speechFixture.text]);
+  await run('espeak-ng', ['-v', 'en-us', '-s', '140', '-w', raw, fixture.text]);
   // No dither, so that a re-run writes the same bytes.
   await run('sox', [
     '-D',
@@ -771,7 +781,7 @@ async function buildSpeechFixture(work: string): Promise<void> {
   await record(out, {
     sampleRate: 16000,
     durationMs: round1(seconds * 1000),
-    text: speechFixture.text,
+    text: fixture.text,
   });
 }
 
@@ -806,7 +816,8 @@ async function main(): Promise<void> {
       console.log(`book ${story.id} "${story.title}": ${story.pages.length} pages`);
     }
     await writeJson(path.join(dataDir, 'tree.json'), buildTree());
-    await buildSpeechFixture(work);
+    for (const fixture of [speechFixture, otherWordsFixture])
+      await buildSpeechFixture(work, fixture);
     const sorted = Object.fromEntries(
       Object.entries(manifest).sort(([a], [b]) => a.localeCompare(b)),
     );

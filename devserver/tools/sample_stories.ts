@@ -199,3 +199,9 @@ export const stories: Story[] = [
 
 /** The English speech that the end-to-end tests feed through a fake microphone. */
 export const speechFixture = { text: 'The cat is on the mat.', file: 'fixtures/speech.wav' };
+
+/** Speech of other words, for scoring a recording that does not match its sentence. */
+export const otherWordsFixture = {
+  text: 'Yesterday we went swimming in the river.',
+  file: 'fixtures/other_words.wav',
+};

@@ -12,7 +12,6 @@ import { OAudioServicesManager } from '../player/vovided/o_audio_services_manage
 import { BrightnessManager } from '../player/video/brightness_manager';
 import { WxApiPlugin } from '../plugin/wx_api_plugin';
 import { RecordingRecovery } from '../recorder/recording_recovery';
-import { VezSdkRecorder } from '../recorder/vez_sdk_recorder';
 import { DeviceInfoUtil } from '../utils/device_info_util';
 import { ImgUtils } from '../utils/img_utils';
 import { startupApi } from './startup_api';
@@ -38,7 +37,11 @@ export const startupServices = {
   // Registration with the WeChat client arrives with its bridge's `init`; until then, the bridge.
   wxApiInit: (): unknown => WxApiPlugin.instance,
   deepLinkInit: (): void => DeepLinkManager.init(),
-  deleteRecorderTempFiles: (): Promise<void> => VezSdkRecorder.deleteAllRecorderTempFile(),
+  // The recorder loads with the first screen that records; only its clean-up runs at start-up.
+  deleteRecorderTempFiles: (): Promise<void> =>
+    import('../recorder/vez_sdk_recorder').then((m) =>
+      m.VezSdkRecorder.deleteAllRecorderTempFile(),
+    ),
   maintainRecordingRecovery: (): Promise<void> => RecordingRecovery.maintain(),
   initializePlanControl: (): Promise<void> => PlanControlManager.initializePlanControl(),
   getParentControlPassword: (): Promise<Result<string>> => startupApi.getParentControlPassword(),

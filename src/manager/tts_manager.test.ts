@@ -14,7 +14,7 @@ class CountingSpeech extends MemorySpeechSynthesis {
 }
 
 let speech: CountingSpeech;
-const dictionary = (word: string) => `https://dict.youdao.com/dictvoice?word=${word}&type=1`;
+const dictionary = (word: string) => `https://dict.youdao.com/dictvoice?type=1&word=${word}`;
 
 /** Addresses the short-clip player loaded, in order. */
 function loaded(): string[] {
@@ -93,10 +93,10 @@ describe('TtsManager.speakEnglish', () => {
 
   it('builds dictionary addresses for both voices, lower-cased and encoded', () => {
     expect(TtsManager.getYouDaoAudioUrl(YouDaoSpeechType.speechUs, 'Ice Cream')).toBe(
-      'https://dict.youdao.com/dictvoice?word=ice%20cream&type=2',
+      'https://dict.youdao.com/dictvoice?type=2&word=ice%20cream',
     );
     expect(TtsManager.getYouDaoAudioUrl(YouDaoSpeechType.speechUk, 'Tom&Jerry')).toBe(
-      'https://dict.youdao.com/dictvoice?word=tom%26jerry&type=1',
+      'https://dict.youdao.com/dictvoice?type=1&word=tom%26jerry',
     );
   });
 });
@@ -145,6 +145,17 @@ describe('TtsManager synthesis', () => {
     RecordingAudioFocus.instance.acquire();
     await pending;
     expect(speech.spoken).toEqual([]);
+  });
+
+  it('drops every request without a second try once the engine is missing', async () => {
+    speech.available = false;
+    TtsManager.instance.speakChinese('你好');
+    await vi.runAllTimersAsync();
+    speech.available = true;
+    TtsManager.instance.speakChinese('再见');
+    await vi.runAllTimersAsync();
+    expect(speech.spoken).toEqual([]);
+    expect(await TtsManager.instance.init()).toBe(false);
   });
 
   it('stop also pauses the short-clip player', async () => {

@@ -1,5 +1,6 @@
 import { speechSynthesisLayer } from '../platform/speech_synthesis';
 import { Clock } from '../utils/clock';
+import { debugPrint } from '../utils/log/debug_print';
 import { RecordingAudioFocus } from '../recorder/recording_audio_focus';
 import { SimpleAudioPlayer } from '../player/simple_audio_player';
 import { getYouDaoAudioUrl, YouDaoSpeechType } from '../utils/you_dao_audio';
@@ -25,6 +26,7 @@ export class TtsManager {
   private _lastAt = 0;
   private _generation = 0;
   private _engineChain: Promise<void> = Promise.resolve();
+  private _engineAvailable = true;
 
   static get instance(): TtsManager {
     TtsManager._instance ??= new TtsManager();
@@ -100,6 +102,19 @@ export class TtsManager {
     ]);
   }
 
+  /** Whether the engine is there; once it failed it is not asked again in this process. */
+  async init(): Promise<boolean> {
+    if (!this._engineAvailable) return false;
+    try {
+      if (!speechSynthesisLayer.get().available) throw new Error('no speech synthesis engine');
+      return true;
+    } catch (error) {
+      this._engineAvailable = false;
+      debugPrint(`TTS is unavailable on this platform: ${String(error)}`);
+      return false;
+    }
+  }
+
   private _speak(text: string, language: string, isCurrent?: () => boolean): Promise<void> {
     const focus = RecordingAudioFocus.instance;
     const ticket = focus.playbackTicket;
@@ -107,17 +122,19 @@ export class TtsManager {
     const generation = ++this._generation;
     const current = () =>
       generation === this._generation && isCurrent?.() !== false && focus.allows(ticket);
-    return this._queue(() => {
+    return this._queue(async () => {
+      if (!current() || !(await this.init())) return;
       const engine = speechSynthesisLayer.get();
       if (!current()) return;
       engine.cancel();
       if (!current()) return;
       // Handing over the text is the task; the speech itself runs on after it.
       void engine.speak(text, { lang: language }).catch(() => {});
+      debugPrint('System speech dispatched accepted=true');
     });
   }
 
-  private _queue(task: () => void): Promise<void> {
+  private _queue(task: () => void | Promise<void>): Promise<void> {
     const run = this._engineChain.then(task, task);
     this._engineChain = run.catch(() => {});
     return run.catch(() => {});

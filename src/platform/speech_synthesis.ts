@@ -2,12 +2,15 @@ import { defineLayer } from './platform';
 
 /** Speaking a text aloud; answers when the speech has ended (or failed quietly). */
 export interface SpeechSynthesis {
+  /** False when the platform has no engine at all. */
+  readonly available: boolean;
   speak(text: string, options: { lang: string; rate?: number }): Promise<void>;
   cancel(): void;
 }
 
 /** Records what would have been spoken. */
 export class MemorySpeechSynthesis implements SpeechSynthesis {
+  available = true;
   readonly spoken: { text: string; lang: string }[] = [];
   async speak(text: string, options: { lang: string }): Promise<void> {
     this.spoken.push({ text, lang: options.lang });
@@ -16,6 +19,10 @@ export class MemorySpeechSynthesis implements SpeechSynthesis {
 }
 
 export class BrowserSpeechSynthesis implements SpeechSynthesis {
+  get available(): boolean {
+    return typeof globalThis.speechSynthesis !== 'undefined';
+  }
+
   speak(text: string, options: { lang: string; rate?: number }): Promise<void> {
     const synth = globalThis.speechSynthesis;
     if (!synth) return Promise.resolve();

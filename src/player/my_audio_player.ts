@@ -24,12 +24,9 @@ import type {
   MyAudioPlayerAudioEvent,
 } from './i_my_audio_player_state_call_back';
 
-export class TimeoutException extends Error {
-  constructor(message = 'Operation timed out') {
-    super(message);
-    this.name = 'TimeoutException';
-  }
-}
+import { TimeoutException } from '../utils/with_timeout';
+
+export { TimeoutException };
 
 export interface MyAudioPlayerOptions {
   lazyNative?: boolean;

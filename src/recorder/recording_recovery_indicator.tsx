@@ -1,8 +1,8 @@
 import type { BuildContext } from '../pages/app_router_view';
 
 /**
- * The floating indicator of recording preparation and kept recordings. With no recorder in this
- * build there is never anything to show; it keeps its place above every screen.
+ * The floating indicator of recording preparation and kept recordings. Until its views are built
+ * it shows nothing; it keeps its place above every screen.
  */
 export function RecordingRecoveryIndicator({
   navigatorContext,

@@ -285,7 +285,7 @@ describe('dictionary reply into a word', () => {
       usPronunciation: 'ˈæpl',
       ukPronunciation: undefined,
     });
-    expect(word.usMediaUrl).toContain('word=apple&type=2');
+    expect(word.usMediaUrl).toContain('type=2&word=apple');
     expect(word.ukMediaUrl).toContain('type=1');
   });
 
@@ -312,7 +312,7 @@ describe('dictionary reply into a word', () => {
       ukExampleMediaUrl: '',
     });
     Convert.fillYouDaoAudioUrlToWordModel(word);
-    expect(word.usMediaUrl).toContain('word=cat&type=2');
+    expect(word.usMediaUrl).toContain('type=2&word=cat');
     expect(word.ukMediaUrl).toBe('kept');
     expect(word.usExampleMediaUrl).toContain(`word=${encodeURIComponent('a cat.')}`);
     expect(word.ukExampleMediaUrl).toBe('');

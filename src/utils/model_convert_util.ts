@@ -698,14 +698,14 @@ export class ModelConvertUtil {
     data.PronAccuracy = record.pronAccuracy ?? 0;
     data.PronFluency = record.pronFluency ?? 0;
     data.PronCompletion = record.pronCompletion ?? 0;
-    data.AudioUrl = record.mediaUrl;
+    data.AudioUrl = record.mediaUrl ?? '';
     if (record.wordPronScore && record.wordPronScore.length > 0) {
       data.Words = record.wordPronScore.map((stored) => {
         const w = new Words();
-        w.Word = stored.Word;
-        w.ReferenceWord = stored.Word;
-        w.PronAccuracy = stored.PronAccuracy;
-        w.PronFluency = stored.PronFluency;
+        w.Word = stored.Word ?? '';
+        w.ReferenceWord = stored.Word ?? '';
+        w.PronAccuracy = stored.PronAccuracy ?? 0;
+        w.PronFluency = stored.PronFluency ?? 0;
         if (stored.PhoneInfos && stored.PhoneInfos.length > 0) {
           w.PhoneInfos = stored.PhoneInfos.map((p) => copyPhone(p, new PhoneInfos()));
         }

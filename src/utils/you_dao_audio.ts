@@ -13,5 +13,5 @@ export const youDaoVoiceBase =
 
 /** The public dictionary's pronunciation address of a text; it only builds the address. */
 export function getYouDaoAudioUrl(speechType: YouDaoSpeechType, text: string): string {
-  return `${youDaoVoiceBase}?word=${encodeURIComponent(text.toLowerCase())}&type=${speechType.type}`;
+  return `${youDaoVoiceBase}?type=${speechType.type}&word=${encodeURIComponent(text.toLowerCase())}`;
 }

@@ -276,7 +276,7 @@ describe('content answers', () => {
   });
 
   it('answers a cached share address without asking again', async () => {
-    MyRecorderShareManager.shareRecordCache.clear();
+    MyRecorderShareManager.resetForTests();
     const first = dataOf(await MyApi.getSharedAudioRecordUrl(1001, 1, 0));
     expect(first.sharedPicBookAudioUrl).toMatch(/\/media\/books\/1001\/book\.mp3$/);
     await MyApi.getSharedAudioRecordUrl(1001, 1, 0);
@@ -284,6 +284,18 @@ describe('content answers', () => {
     await MyApi.getSharedAudioRecordUrl(999, 1, 0);
     await MyApi.getSharedAudioRecordUrl(999, 1, 0);
     expect((await api.journal('/v1/userMedia/fetchSharedAudioRecordUrl')).length).toBe(3);
+  });
+
+  it('asks again for a share address pushed out by 100 newer ones, read or not', async () => {
+    MyRecorderShareManager.resetForTests();
+    await MyApi.getSharedAudioRecordUrl(1001, 1, 0);
+    const cache = MyRecorderShareManager.instance;
+    const first = cache.getShareAudioRecordModelCache('1001_1_0')!;
+    for (let i = 0; i < 100; i++) {
+      cache.getShareAudioRecordModelCache('1001_1_0');
+      cache.putShareAudioRecordModelCache(`other_${i}`, first);
+    }
+    expect(cache.getShareAudioRecordModelCache('1001_1_0')).toBeNull();
   });
 
   it('refuses an edit with nothing to change without a request', async () => {

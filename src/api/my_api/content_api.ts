@@ -285,7 +285,7 @@ export async function getSharedAudioRecordUrl(
   sourceType: number,
 ): Promise<Result<ShareAudioRecordModel>> {
   const key = `${directoryId}_${categoryType}_${sourceType}`;
-  const cached = MyRecorderShareManager.shareRecordCache.get(key);
+  const cached = MyRecorderShareManager.instance.getShareAudioRecordModelCache(key);
   if (cached && hasShareAddress(cached)) return Result.success(cached, 'ShareAudioRecordModel');
   const result = await post<ShareAudioRecordModel>('/v1/userMedia/fetchSharedAudioRecordUrl', {
     data: { directoryId, categoryType, sourceType },
@@ -295,7 +295,7 @@ export async function getSharedAudioRecordUrl(
   result.when({
     success: (record) => {
       if (record && hasShareAddress(record))
-        MyRecorderShareManager.shareRecordCache.set(key, record);
+        MyRecorderShareManager.instance.putShareAudioRecordModelCache(key, record);
     },
     failure: () => undefined,
   });

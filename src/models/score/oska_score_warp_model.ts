@@ -12,6 +12,10 @@ export class OskaScoreWarpModel {
   readerUuid = '';
   keptForRecovery = false;
 
+  constructor(init: Partial<OskaScoreWarpModel> = {}) {
+    Object.assign(this, init);
+  }
+
   get hasScore(): boolean {
     const result = this.vezSdkScoreResult;
     return result !== undefined && result.code === 0 && result.data?.SuggestedScore !== undefined;

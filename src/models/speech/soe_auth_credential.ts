@@ -1,3 +1,4 @@
+import { Clock } from '../../utils/clock';
 import { BaseNetModel } from '../base_net_model';
 import type { JsonMap } from '../../utils/json_parse_utils';
 import { lenient } from '../json_record_model';
@@ -27,6 +28,14 @@ export class SoeAuthCredential extends BaseNetModel {
     const out: JsonMap = {};
     for (const k of [...textKeys.slice(0, 4), ...intKeys, 'authMode'] as const) out[k] = this[k];
     return out;
+  }
+
+  /** All four parts present and more than 60 s of validity left. */
+  get isUsable(): boolean {
+    const present = [this.appId, this.tmpSecretId, this.tmpSecretKey, this.token].every(
+      (v) => v != null && v.trim() !== '',
+    );
+    return present && Math.floor(Clock.now() / 1000) + 60 < (this.expiredTime ?? 0);
   }
 
   override toString(): string {

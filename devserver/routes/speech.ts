@@ -1,0 +1,57 @@
+import { randomBytes } from 'node:crypto';
+import { ok } from '../envelope';
+import { reply, type Router } from '../router';
+import { evaluateSpeech, recogniserAvailable } from '../speech/speech_evaluator';
+import { scripted } from './net';
+
+const credentialSeconds = 1800;
+
+/**
+ * The speech-evaluation service: short-lived credentials from the app server, and the engine the
+ * app's development evaluator posts the followed PCM to. Only tokens handed out here are accepted.
+ */
+export function registerSpeechRoutes(router: Router): void {
+  const issued = new Map<string, { secretId: string; expiresAt: number }>();
+
+  router.get(
+    '/v1/speech/soe/auth',
+    scripted('/v1/speech/soe/auth', () => {
+      const now = Math.floor(Date.now() / 1000);
+      for (const [token, c] of issued) if (c.expiresAt <= now) issued.delete(token);
+      const token = randomBytes(16).toString('hex');
+      const secretId = randomBytes(8).toString('hex');
+      issued.set(token, { secretId, expiresAt: now + credentialSeconds });
+      return ok({
+        appId: 'dev-soe',
+        tmpSecretId: secretId,
+        tmpSecretKey: randomBytes(16).toString('hex'),
+        token,
+        startTime: now,
+        expiredTime: now + credentialSeconds,
+        durationSeconds: credentialSeconds,
+        authMode: 'TENCENT_STS_V1',
+      });
+    }),
+  );
+
+  router.post('/__dev/soe/evaluate', async (req) => {
+    const token = String(req.headers['x-soe-token'] ?? '');
+    const secretId = String(req.headers['x-soe-secret-id'] ?? '');
+    const credential = issued.get(token);
+    if (!credential || credential.secretId !== secretId) {
+      return reply.json(200, { code: 4100, desc: 'AuthFailure.InvalidAuthorization' });
+    }
+    if (credential.expiresAt <= Math.floor(Date.now() / 1000)) {
+      return reply.json(200, { code: 4101, desc: 'AuthFailure.TokenExpired' });
+    }
+    if (!recogniserAvailable()) {
+      return reply.json(503, { code: 5000, desc: 'InternalError.RecogniserMissing' });
+    }
+    const refText = req.query.get('refText') ?? '';
+    try {
+      return reply.json(200, await evaluateSpeech(req.rawBody, refText));
+    } catch (error) {
+      return reply.json(200, { code: 5001, desc: `InternalError.${(error as Error).name}` });
+    }
+  });
+}

@@ -1,0 +1,165 @@
+import type {
+  MicrophoneRecorder,
+  MicrophoneState,
+  MicrophoneStateListener,
+  PcmStreamListener,
+} from './microphone';
+
+// Converts the context's float frames to 16-bit PCM and posts them in 20 ms blocks; "flush"
+// posts what is left and answers "drained", so a stop loses nothing.
+const workletSource = `
+class PcmCaptureProcessor extends AudioWorkletProcessor {
+  constructor() {
+    super();
+    this.block = new Int16Array(320);
+    this.fill = 0;
+    this.port.onmessage = (e) => {
+      if (e.data !== 'flush') return;
+      if (this.fill > 0) this.port.postMessage(this.block.slice(0, this.fill).buffer);
+      this.fill = 0;
+      this.port.postMessage('drained');
+    };
+  }
+  process(inputs) {
+    const channel = inputs[0] && inputs[0][0];
+    if (!channel) return true;
+    for (let i = 0; i < channel.length; i++) {
+      const s = Math.max(-1, Math.min(1, channel[i]));
+      this.block[this.fill++] = s < 0 ? s * 0x8000 : s * 0x7fff;
+      if (this.fill === this.block.length) {
+        this.port.postMessage(this.block.slice().buffer);
+        this.fill = 0;
+      }
+    }
+    return true;
+  }
+}
+registerProcessor('pcm-capture', PcmCaptureProcessor);
+`;
+
+interface Capture {
+  stream: MediaStream;
+  context: AudioContext;
+  node: AudioWorkletNode;
+  source: MediaStreamAudioSourceNode;
+  listener: PcmStreamListener;
+  done: boolean;
+}
+
+/** getUserMedia into an AudioWorklet at 16 kHz; the track's end and mute are its states. */
+export class BrowserMicrophone implements MicrophoneRecorder {
+  private _capture: Capture | null = null;
+  private _moduleUrl: string | null = null;
+  private readonly _stateListeners = new Set<MicrophoneStateListener>();
+
+  constructor(private readonly _askPermission: () => Promise<boolean>) {}
+
+  hasPermission(): Promise<boolean> {
+    return this._askPermission();
+  }
+
+  async startStream(listener: PcmStreamListener): Promise<void> {
+    if (this._capture) await this.cancel();
+    const stream = await navigator.mediaDevices.getUserMedia({
+      audio: {
+        channelCount: 1,
+        sampleRate: 16000,
+        echoCancellation: false,
+        noiseSuppression: false,
+        autoGainControl: false,
+      },
+    });
+    let context: AudioContext | null = null;
+    try {
+      context = new AudioContext({ sampleRate: 16000 });
+      this._moduleUrl ??= URL.createObjectURL(
+        new Blob([workletSource], { type: 'application/javascript' }),
+      );
+      await context.audioWorklet.addModule(this._moduleUrl);
+      const node = new AudioWorkletNode(context, 'pcm-capture', {
+        numberOfInputs: 1,
+        numberOfOutputs: 0,
+        channelCount: 1,
+        channelCountMode: 'explicit',
+      });
+      const source = context.createMediaStreamSource(stream);
+      const capture: Capture = { stream, context, node, source, listener, done: false };
+      node.port.onmessage = (e: MessageEvent<ArrayBuffer | string>) => {
+        if (typeof e.data === 'string') return;
+        if (!capture.done) listener.onData(new Uint8Array(e.data));
+      };
+      node.onprocessorerror = () => listener.onError(new Error('capture processor failed'));
+      const track = stream.getAudioTracks()[0];
+      if (track) {
+        track.onended = () => {
+          if (this._capture !== capture) return;
+          this._emit('stop');
+          this._close(capture);
+        };
+        track.onmute = () => {
+          if (this._capture === capture) this._emit('pause');
+        };
+      }
+      source.connect(node);
+      if (context.state !== 'running') await context.resume();
+      this._capture = capture;
+      this._emit('record');
+    } catch (error) {
+      for (const track of stream.getTracks()) track.stop();
+      void context?.close().catch(() => {});
+      throw error;
+    }
+  }
+
+  async stop(): Promise<void> {
+    const capture = this._capture;
+    if (!capture) return;
+    this._capture = null;
+    await new Promise<void>((resolve) => {
+      const port = capture.node.port;
+      const previous = port.onmessage;
+      port.onmessage = (e: MessageEvent<ArrayBuffer | string>) => {
+        if (e.data === 'drained') resolve();
+        else previous?.call(port, e);
+      };
+      capture.source.disconnect();
+      port.postMessage('flush');
+    });
+    this._close(capture);
+    this._emit('stop');
+  }
+
+  async cancel(): Promise<void> {
+    const capture = this._capture;
+    if (!capture) return;
+    this._capture = null;
+    this._close(capture);
+    this._emit('stop');
+  }
+
+  private _close(capture: Capture): void {
+    if (capture.done) return;
+    capture.done = true;
+    if (this._capture === capture) this._capture = null;
+    for (const track of capture.stream.getTracks()) track.stop();
+    capture.source.disconnect();
+    capture.node.port.onmessage = null;
+    void capture.context.close().catch(() => {});
+    capture.listener.onDone();
+  }
+
+  private _emit(state: MicrophoneState): void {
+    for (const l of [...this._stateListeners]) l.onState(state);
+  }
+
+  onStateChanged(listener: MicrophoneStateListener): () => void {
+    this._stateListeners.add(listener);
+    return () => this._stateListeners.delete(listener);
+  }
+
+  async dispose(): Promise<void> {
+    await this.cancel();
+    if (this._moduleUrl) URL.revokeObjectURL(this._moduleUrl);
+    this._moduleUrl = null;
+  }
+}

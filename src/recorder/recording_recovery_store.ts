@@ -1,0 +1,336 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { fileSystemLayer, joinPath, type FileSystem } from '../platform/file_system';
+import { Clock } from '../utils/clock';
+
+const indexLimit = 4096;
+const idPattern = /^[a-f0-9]{64}$/;
+const minWavBytes = 6444;
+const labelLimit = 160;
+
+export type RecoveryState = 'pending' | 'failed';
+
+/** One kept recording. Account and resource are hashed; the plain account is never stored. */
+export class RecordingRecoveryEntry {
+  constructor(
+    readonly id: string,
+    readonly account: string,
+    readonly resource: string,
+    readonly label: string,
+    readonly wavPath: string,
+    readonly state: RecoveryState,
+    readonly createdMs: number,
+    readonly bytes: number,
+  ) {}
+
+  toJson(): Record<string, unknown> {
+    return {
+      version: 1,
+      id: this.id,
+      account: this.account,
+      resource: this.resource,
+      label: this.label,
+      createdMs: this.createdMs,
+      bytes: this.bytes,
+      state: this.state,
+    };
+  }
+}
+
+class SkippedFile extends Error {}
+
+function parseRecord(text: string): Record<string, unknown> {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    throw new SkippedFile('unreadable');
+  }
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+    throw new SkippedFile('not an object');
+  }
+  return json as Record<string, unknown>;
+}
+
+/**
+ * Kept recordings of one folder, bounded by age (7 days), count (200) and size (50 MiB), with a
+ * JSON index record beside each WAV. Queued operations run strictly one after another; pins
+ * protect recordings in use from every deletion.
+ */
+export class RecordingRecoveryStore {
+  readonly maxBytes = 52_428_800;
+  readonly maxEntries = 200;
+  readonly maxAge = 604_800_000;
+  private readonly _pins = new Map<string, number>();
+  private _chain: Promise<unknown> = Promise.resolve();
+
+  constructor(readonly directory: string) {}
+
+  static key(text: string): string {
+    return bytesToHex(sha256(utf8ToBytes(text)));
+  }
+
+  private get _fs(): FileSystem {
+    return fileSystemLayer.get();
+  }
+
+  private _serial<T>(operation: () => Promise<T>): Promise<T> {
+    const run = this._chain.then(operation, operation);
+    this._chain = run.catch(() => {});
+    return run;
+  }
+
+  private _path(id: string, ext: string): string {
+    return joinPath(this.directory, `${id}${ext}`);
+  }
+
+  pin(path: string): () => void {
+    this._pins.set(path, (this._pins.get(path) ?? 0) + 1);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      const count = this._pins.get(path) ?? 0;
+      if (count <= 1) this._pins.delete(path);
+      else this._pins.set(path, count - 1);
+    };
+  }
+
+  isPinned(path: string): boolean {
+    return this._pins.has(path);
+  }
+
+  /** The file's length when it is a WAV in the app's one format with at least 200 ms. */
+  async validWavBytes(path: string): Promise<number | null> {
+    try {
+      const stat = await this._fs.stat(path);
+      if (!stat || stat.isDirectory || stat.size < minWavBytes) return null;
+      const header = (await this._fs.readBytes(path)).subarray(0, 44);
+      const view = new DataView(header.buffer, header.byteOffset, 44);
+      const text = (o: number) => String.fromCharCode(...header.subarray(o, o + 4));
+      const size = stat.size;
+      const data = view.getUint32(40, true);
+      const ok =
+        text(0) === 'RIFF' &&
+        view.getUint32(4, true) === size - 8 &&
+        text(8) === 'WAVE' &&
+        text(12) === 'fmt ' &&
+        view.getUint32(16, true) === 16 &&
+        view.getUint16(20, true) === 1 &&
+        view.getUint16(22, true) === 1 &&
+        view.getUint32(24, true) === 16000 &&
+        view.getUint32(28, true) === 32000 &&
+        view.getUint16(32, true) === 2 &&
+        view.getUint16(34, true) === 16 &&
+        text(36) === 'data' &&
+        data % 2 === 0 &&
+        size === data + 44;
+      return ok ? size : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private async _readSmall(path: string): Promise<Record<string, unknown>> {
+    const stat = await this._fs.stat(path);
+    if (!stat || stat.size > indexLimit) throw new SkippedFile('oversized');
+    let text: string;
+    try {
+      text = await this._fs.readText(path);
+    } catch {
+      throw new SkippedFile('unreadable');
+    }
+    return parseRecord(text);
+  }
+
+  private async _read(): Promise<RecordingRecoveryEntry[]> {
+    const fs = this._fs;
+    await fs.mkdir(this.directory);
+    const files = await fs.list(this.directory);
+    for (const file of files.filter((f) => f.name.endsWith('.tmp'))) {
+      try {
+        const r = await this._readSmall(file.path);
+        const id = r.id;
+        if (
+          r.version === 1 &&
+          typeof id === 'string' &&
+          idPattern.test(id) &&
+          file.path === this._path(id, '.tmp') &&
+          typeof r.account === 'string' &&
+          typeof r.resource === 'string' &&
+          typeof r.label === 'string' &&
+          Number.isInteger(r.createdMs) &&
+          (await this.validWavBytes(this._path(id, '.wav'))) !== null
+        ) {
+          await fs.rename(file.path, this._path(id, '.json'));
+        }
+      } catch (error) {
+        if (!(error instanceof SkippedFile)) throw error;
+      }
+    }
+    const entries: RecordingRecoveryEntry[] = [];
+    for (const file of (await fs.list(this.directory)).filter((f) => f.name.endsWith('.json'))) {
+      try {
+        const r = await this._readSmall(file.path);
+        const id = r.id;
+        if (typeof id !== 'string' || !idPattern.test(id)) continue;
+        if (file.path !== this._path(id, '.json') || r.version !== 1) continue;
+        const wavPath = this._path(id, '.wav');
+        const bytes = await this.validWavBytes(wavPath);
+        if (bytes === null) {
+          await fs.delete(file.path);
+          continue;
+        }
+        const { account, resource, label, createdMs } = r;
+        if (typeof account !== 'string' || typeof resource !== 'string') continue;
+        if (typeof label !== 'string' || !Number.isInteger(createdMs)) continue;
+        const state = r.state === 'failed' ? 'failed' : 'pending';
+        entries.push(
+          new RecordingRecoveryEntry(
+            id,
+            account,
+            resource,
+            label,
+            wavPath,
+            state,
+            createdMs as number,
+            bytes,
+          ),
+        );
+      } catch (error) {
+        if (!(error instanceof SkippedFile)) throw error;
+      }
+    }
+    return entries.sort((a, b) => a.createdMs - b.createdMs);
+  }
+
+  private async _delete(entry: RecordingRecoveryEntry): Promise<void> {
+    for (const path of [this._path(entry.id, '.json'), entry.wavPath]) {
+      if (await this._fs.exists(path)) await this._fs.delete(path);
+    }
+  }
+
+  private async _prune(): Promise<RecordingRecoveryEntry[]> {
+    const entries = await this._read();
+    const known = new Set(entries.flatMap((e) => [e.wavPath, this._path(e.id, '.json')]));
+    for (const file of await this._fs.list(this.directory)) {
+      if (!/\.(wav|tmp|json)$/.test(file.name)) continue;
+      if (known.has(file.path) || this.isPinned(file.path)) continue;
+      await this._fs.delete(file.path);
+    }
+    let total = entries.reduce((s, e) => s + e.bytes + indexLimit, 0);
+    let count = entries.length;
+    const now = Clock.now();
+    const kept: RecordingRecoveryEntry[] = [];
+    for (const entry of entries) {
+      const fits = now - entry.createdMs <= this.maxAge && total <= this.maxBytes;
+      if ((fits && count <= this.maxEntries) || this.isPinned(entry.wavPath)) {
+        kept.push(entry);
+        continue;
+      }
+      await this._delete(entry);
+      count--;
+      total -= entry.bytes + indexLimit;
+    }
+    return kept;
+  }
+
+  retain(args: {
+    account: string;
+    isCurrent: () => boolean;
+    label: string;
+    resource: string;
+    sessionId: string;
+    sourcePath: string;
+  }): Promise<RecordingRecoveryEntry | null> {
+    return this._serial(async () => {
+      const fs = this._fs;
+      const bytes = await this.validWavBytes(args.sourcePath);
+      if (bytes === null) return null;
+      if (bytes + indexLimit > this.maxBytes || args.account === '') return null;
+      const entries = await this._prune();
+      const id = RecordingRecoveryStore.key(`${args.account}:${args.sessionId}`);
+      const existing = entries.find((e) => e.id === id);
+      if (existing) return existing;
+      let total = entries.reduce((s, e) => s + e.bytes + indexLimit, 0);
+      let count = entries.length;
+      for (const entry of entries) {
+        if (bytes + total + indexLimit <= this.maxBytes && count < this.maxEntries) break;
+        if (this.isPinned(entry.wavPath)) continue;
+        await this._delete(entry);
+        total -= entry.bytes + indexLimit;
+        count--;
+      }
+      if (bytes + total + indexLimit > this.maxBytes || count >= this.maxEntries) return null;
+      if (!args.isCurrent()) return null;
+      const wavPath = this._path(id, '.wav');
+      const tmpPath = this._path(id, '.tmp');
+      const entry = new RecordingRecoveryEntry(
+        id,
+        RecordingRecoveryStore.key(args.account),
+        RecordingRecoveryStore.key(args.resource),
+        args.label.length > labelLimit ? args.label.slice(0, labelLimit) : args.label,
+        wavPath,
+        'pending',
+        Clock.now(),
+        bytes,
+      );
+      try {
+        await fs.writeText(tmpPath, JSON.stringify(entry.toJson()));
+        if (!args.isCurrent()) {
+          await fs.delete(tmpPath);
+          return null;
+        }
+        await fs.rename(args.sourcePath, wavPath);
+        await fs.rename(tmpPath, this._path(id, '.json'));
+        return entry;
+      } catch (error) {
+        if ((await fs.exists(wavPath)) && !(await fs.exists(args.sourcePath))) {
+          await fs.rename(wavPath, args.sourcePath).catch(() => {});
+        }
+        if (await fs.exists(tmpPath)) await fs.delete(tmpPath).catch(() => {});
+        throw error;
+      }
+    });
+  }
+
+  remove(entry: RecordingRecoveryEntry): Promise<void> {
+    return this._serial(async () => {
+      if (this.isPinned(entry.wavPath)) return;
+      await this._delete(entry);
+    });
+  }
+
+  markFailed(entry: RecordingRecoveryEntry): Promise<void> {
+    return this._serial(async () => {
+      const failed = new RecordingRecoveryEntry(
+        entry.id,
+        entry.account,
+        entry.resource,
+        entry.label,
+        entry.wavPath,
+        'failed',
+        entry.createdMs,
+        entry.bytes,
+      );
+      const tmpPath = this._path(entry.id, '.tmp');
+      await this._fs.writeText(tmpPath, JSON.stringify(failed.toJson()));
+      await this._fs.rename(tmpPath, this._path(entry.id, '.json'));
+    });
+  }
+
+  restoreTemporary(entry: RecordingRecoveryEntry, path: string): Promise<void> {
+    return this._serial(async () => {
+      await this._fs.rename(entry.wavPath, path);
+      const json = this._path(entry.id, '.json');
+      if (await this._fs.exists(json)) await this._fs.delete(json);
+    });
+  }
+
+  list(account: string): Promise<RecordingRecoveryEntry[]> {
+    return this._serial(async () => {
+      const key = RecordingRecoveryStore.key(account);
+      return (await this._prune()).filter((e) => e.account === key).reverse();
+    });
+  }
+}

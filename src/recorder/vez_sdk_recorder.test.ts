@@ -1,0 +1,343 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OssApi } from '../api/oss_api';
+import { AppPermissionManager } from '../manager/app_permission_manager';
+import { GlobalStateManager } from '../manager/global_state_manager';
+import { MmkvManager } from '../manager/mmkv_manager';
+import { SentenceModel } from '../models/oskabook/sentence_model';
+import type { OskaScoreWarpModel } from '../models/score/oska_score_warp_model';
+import { OskaUser } from '../models/user/oska_user';
+import { fileSystemLayer } from '../platform/file_system';
+import { ScriptedMethodChannel } from '../platform/method_channel';
+import { speechEvaluationChannelName, speechEvaluationLayer } from '../platform/speech_evaluation';
+import {
+  concat,
+  fixturePcm,
+  otherText,
+  setUpRecorderTestBed,
+  silence,
+  speechText,
+  until,
+} from './recorder_test_support';
+import { RecordingRecovery } from './recording_recovery';
+import { SpeechOnsetGate } from './speech_onset_gate';
+import { MyAudioRecorderState, VezRecorderConfig, VezSdkRecorder } from './vez_sdk_recorder';
+
+const bed = setUpRecorderTestBed();
+
+let recorder: VezSdkRecorder;
+let states: string[];
+let phases: string[];
+let results: OskaScoreWarpModel[];
+let messages: string[];
+const unlistenPhase: (() => void)[] = [];
+
+beforeEach(() => {
+  recorder = new VezSdkRecorder();
+  states = [];
+  phases = [];
+  results = [];
+  messages = [];
+  recorder.onStateChange = (s) => states.push(s.name);
+  recorder.onEvaluationResult = (r) => results.push(r);
+  recorder.onErrorMessage = (m) => messages.push(m);
+  const listener = () => phases.push(RecordingRecovery.phase.value);
+  RecordingRecovery.phase.addListener(listener);
+  unlistenPhase.push(() => RecordingRecovery.phase.removeListener(listener));
+});
+
+afterEach(async () => {
+  await recorder.dispose();
+  unlistenPhase.splice(0).forEach((f) => f());
+  vi.restoreAllMocks();
+});
+
+const config = (init: Partial<VezRecorderConfig> = {}) =>
+  new VezRecorderConfig({
+    readerUuid: 'reader-1',
+    refText: speechText,
+    fileNamePrefix: 'sentence',
+    ...init,
+  });
+
+/** Records the script until the microphone has handed it all over, then stops. */
+async function record(script: Uint8Array, init: Partial<VezRecorderConfig> = {}) {
+  bed.mic().script = script;
+  await recorder.startRecorder(null, config(init));
+  await until(() => bed.mic().delivered >= script.length);
+  await recorder.stopRecorder();
+  return results.at(-1)!;
+}
+
+const spokenAfterSilence = () => concat(silence(1000), fixturePcm('speech'));
+
+function evaluatorCalls() {
+  return (speechEvaluationLayer.get() as ScriptedMethodChannel).calls.filter(
+    (c) => c.method === 'localRecord',
+  );
+}
+
+describe('a spoken sentence', () => {
+  it('goes through its states and phases, is scored once, and keeps a WAV from the onset', async () => {
+    const script = spokenAfterSilence();
+    const result = await record(script);
+
+    expect(states).toEqual(['start', 'stop']);
+    expect(phases).toEqual(['preparing', 'recording', 'evaluating', '']);
+    expect(results).toHaveLength(1);
+    expect(result.hasScore).toBe(true);
+    expect(result.readerUuid).toBe('reader-1');
+    expect(result.referenceText).toBe(speechText);
+
+    // The onset: 200 ms before the first voiced frame of the speech, after the 1 s of silence.
+    const gate = new SpeechOnsetGate();
+    gate.add(fixturePcm('speech'));
+    const onset = 32000 + gate.onset!;
+    const [call] = evaluatorCalls();
+    expect(call.args).toMatchObject({
+      pcmOffset: onset,
+      evalMode: 'SENTENCE',
+      refText: '{::cmd{F_IPA=true}}The cat is on the mat',
+      pcm: true,
+      followFile: true,
+    });
+    const pcmBytes = (await fileSystemLayer.get().stat(`${result.recordFilePath}.evaluation.pcm`))
+      ?.size;
+    expect(pcmBytes).toBeUndefined(); // the growing file is cleaned up
+    const wav = await fileSystemLayer.get().readBytes(result.recordFilePath);
+    const dataBytes = new DataView(wav.buffer).getUint32(40, true);
+    expect(wav.length).toBe(44 + dataBytes);
+    expect(dataBytes).toBe(bed.mic().delivered - onset);
+    expect(result.recordFilePath).toMatch(/^\/documents\/record_temp\/sentence_\d+\.wav$/);
+  });
+
+  it('scores the matching sentence higher than other words', async () => {
+    const matching = await record(spokenAfterSilence());
+    const other = await record(spokenAfterSilence(), { refText: otherText });
+    expect(matching.vezSdkScoreResult!.data!.SuggestedScore!).toBeGreaterThan(
+      other.vezSdkScoreResult!.data!.SuggestedScore! + 20,
+    );
+  });
+});
+
+describe('failures', () => {
+  it.each([
+    ['too short', silence(100), '录音太短，请读完后再结束', -10008],
+    ['nothing heard', silence(600), '没有听清声音，请靠近麦克风再读一次', -10008],
+  ])('%s: %s', async (_, script, message, code) => {
+    const result = await record(script);
+    expect(result.vezSdkScoreResult).toMatchObject({ code, desc: message });
+    expect(result.keptForRecovery).toBe(false);
+    expect(evaluatorCalls()).toHaveLength(0);
+  });
+
+  it('keeps an interrupted recording with speech, found again after the store is reopened', async () => {
+    const script = spokenAfterSilence();
+    bed.mic().script = script;
+    await recorder.startRecorder(null, config());
+    await until(() => bed.mic().delivered >= script.length);
+    bed.mic().emitState('pause');
+    await until(() => results.length === 1);
+    const [result] = results;
+    expect(result.vezSdkScoreResult!.desc).toBe(
+      '录音被中断，已录部分已保留，可在“本机录音”中回听，请重新录音',
+    );
+    expect(result.keptForRecovery).toBe(true);
+    expect(states).toEqual(['start', 'stop']);
+
+    RecordingRecovery.resetForTests();
+    const kept = await (await RecordingRecovery.store()).list(RecordingRecovery.account);
+    expect(kept.map((e) => [e.wavPath, e.state, e.label])).toEqual([
+      [result.recordFilePath, 'failed', speechText],
+    ]);
+  });
+
+  it('keeps nothing of an interruption before speech', async () => {
+    bed.mic().script = silence(400);
+    await recorder.startRecorder(null, config());
+    await until(() => bed.mic().delivered >= 6400);
+    bed.mic().closeStream();
+    await until(() => results.length === 1);
+    expect(results[0].vezSdkScoreResult!.desc).toBe('录音被中断，未录到有效声音，请重新录音');
+    expect(results[0].keptForRecovery).toBe(false);
+  });
+
+  it('keeps the recording when no evaluator answers', async () => {
+    speechEvaluationLayer.use(new ScriptedMethodChannel(speechEvaluationChannelName, {}));
+    const result = await record(spokenAfterSilence());
+    expect(result.vezSdkScoreResult!.code).toBe(-10003);
+    expect(result.vezSdkScoreResult!.desc).toBe('录音已保留，评分失败，可在“本机录音”中回听');
+    expect(result.keptForRecovery).toBe(true);
+  });
+
+  it('keeps the recording when the evaluation does not answer within 20 s', async () => {
+    speechEvaluationLayer.use(
+      new ScriptedMethodChannel(speechEvaluationChannelName, {
+        localRecord: () => new Promise(() => {}),
+        cancelFileRecord: async () => null,
+      }),
+    );
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    try {
+      const script = spokenAfterSilence();
+      bed.mic().script = script;
+      await recorder.startRecorder(null, config());
+      await until(() => bed.mic().delivered >= script.length);
+      const stopped = recorder.stopRecorder();
+      await until(() => phases.at(-1) === 'evaluating');
+      await vi.advanceTimersByTimeAsync(20_000);
+      await stopped;
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(results[0].vezSdkScoreResult!.code).toBe(-10010);
+    expect(results[0].vezSdkScoreResult!.desc).toBe('录音已保留，评分失败，可在“本机录音”中回听');
+    expect(results[0].keptForRecovery).toBe(true);
+  });
+
+  it('fails without server credentials and never calls the plugin with a built-in key', async () => {
+    await bed.api.control({ netFailures: { '/v1/speech/soe/auth': { status: 500 } } });
+    const result = await record(spokenAfterSilence());
+    expect(result.hasScore).toBe(false);
+    expect(result.vezSdkScoreResult!.code).toBe(-10003);
+    expect(evaluatorCalls()).toHaveLength(0);
+  });
+
+  it('publishes a cancel and the message when the microphone permission is refused', async () => {
+    bed.mic().granted = false;
+    await recorder.startRecorder(null, config());
+    expect(states).toEqual(['cancel']);
+    expect(messages).toEqual(['请允许麦克风权限后重试']);
+    expect(phases.at(-1)).toBe('');
+    expect(recorder.isBusy).toBe(false);
+  });
+
+  it('publishes a cancel when the permission dialog is cancelled', async () => {
+    vi.spyOn(AppPermissionManager, 'onRequestPermissionDialogShow').mockImplementation(
+      async (_c, _t, _go, cancel) => cancel(),
+    );
+    await recorder.startRecorder({ mounted: true }, config());
+    expect(states).toEqual(['cancel']);
+    expect(messages).toEqual(['录音授权已取消']);
+  });
+
+  it('ignores a second start while capturing; a stop while preparing cancels', async () => {
+    bed.mic().script = spokenAfterSilence();
+    await recorder.startRecorder(null, config());
+    await recorder.startRecorder(null, config({ readerUuid: 'second' }));
+    expect(bed.mic().starts).toBe(1);
+    await recorder.cancelRecorder();
+    expect(states).toEqual(['start', 'cancel']);
+
+    const preparing = recorder.startRecorder(null, config());
+    expect(await recorder.stopRecorder()).toBeNull();
+    await preparing;
+    expect(states.slice(2)).toEqual(['cancel']);
+    expect(results).toHaveLength(0);
+    expect(recorder.isBusy).toBe(false);
+  });
+
+  it('stops by itself once the limit is reached', async () => {
+    bed.mic().script = spokenAfterSilence();
+    await recorder.startRecorder(null, config({ maxDurationMs: 300, countdownIntervalMs: 50 }));
+    await until(() => results.length === 1);
+    expect(states).toEqual(['start', 'stop']);
+  });
+});
+
+describe('upload and record save', () => {
+  const sentence = () =>
+    new SentenceModel({
+      en: speechText,
+      cn: '猫在垫子上。',
+      pictureBookId: 1001,
+      picturePageId: 77,
+      inSentenceListIndex: 2,
+    });
+
+  async function saved() {
+    return (await bed.api.journal('/v1/userMedia/saveAudioRecord')).map(
+      (e) => e.json as { recordList: Record<string, unknown>[] },
+    );
+  }
+
+  /** Holds every upload until `release` is called. */
+  function holdUploads() {
+    const real = OssApi.uploadOssFile.bind(OssApi);
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    let started = 0;
+    vi.spyOn(OssApi, 'uploadOssFile').mockImplementation(async (...args) => {
+      started++;
+      await gate;
+      return real(...args);
+    });
+    return { release, started: () => started };
+  }
+
+  it('uploads a scored sentence and saves its record', async () => {
+    const model = sentence();
+    const result = await record(spokenAfterSilence(), { originalModel: model, isUpload: true });
+    await until(() => model.audioRecord?.mediaUrl != null);
+    const bodies = await saved();
+    expect(bodies).toHaveLength(1);
+    const [entry] = bodies[0].recordList;
+    expect(Object.keys(entry)).toEqual([
+      'categoryType',
+      'sourceId',
+      'contentText',
+      'fileId',
+      'suggestedScore',
+      'pronAccuracy',
+      'pronFluency',
+      'pronCompletion',
+      'wordPronScore',
+      'directoryId',
+      'contentIdx',
+      'sourceType',
+    ]);
+    expect(entry).toMatchObject({
+      categoryType: 1,
+      sourceId: 77,
+      contentText: speechText,
+      suggestedScore: result.vezSdkScoreResult!.data!.SuggestedScore,
+      directoryId: 1001,
+      contentIdx: 2,
+      sourceType: 11,
+    });
+    expect((entry.wordPronScore as unknown[]).length).toBe(6);
+  });
+
+  it('saves only the newer of two quick attempts on one item', async () => {
+    const uploads = holdUploads();
+    const model = sentence();
+    await record(spokenAfterSilence(), { originalModel: model, isUpload: true });
+    await record(spokenAfterSilence(), { originalModel: sentence(), isUpload: true });
+    await until(() => uploads.started() === 2);
+    uploads.release();
+    await until(() => false, 300).catch(() => {});
+    expect(await saved()).toHaveLength(1);
+  });
+
+  it('saves nothing when the account changes mid-attempt', async () => {
+    const uploads = holdUploads();
+    await record(spokenAfterSilence(), { originalModel: sentence(), isUpload: true });
+    await until(() => uploads.started() === 1);
+    MmkvManager.saveUser(OskaUser.fromJson({ id: 6, type: 1, token: 'u' }));
+    GlobalStateManager.isLoginValueNotifier.notifyListeners();
+    uploads.release();
+    await until(() => false, 300).catch(() => {});
+    expect(await saved()).toHaveLength(0);
+  });
+
+  it('cancels an attempt whose account changed while recording', async () => {
+    bed.mic().script = spokenAfterSilence();
+    await recorder.startRecorder(null, config({ originalModel: sentence(), isUpload: true }));
+    await until(() => bed.mic().delivered > 40000);
+    MmkvManager.saveUser(OskaUser.fromJson({ id: 6, type: 1, token: 'u' }));
+    GlobalStateManager.isLoginValueNotifier.notifyListeners();
+    await until(() => states.includes('cancel'));
+    expect(results).toHaveLength(0);
+    expect(recorder.isBusy).toBe(false);
+    expect(MyAudioRecorderState.cancel.toString()).toBe('MyAudioRecorderState.cancel');
+  });
+});
