@@ -39,7 +39,7 @@ it("keeps the newest level's sections when an earlier level answers later", asyn
   const answers = new Map<number | null, Deferred<Result<HomeItemBaseModel[]>>>();
   vi.spyOn(startupApi, 'getHomeData').mockImplementation((level) => {
     const answer = new Deferred<Result<HomeItemBaseModel[]>>();
-    answers.set(level, answer);
+    answers.set(level ?? null, answer);
     return answer.promise;
   });
   const tab = new HomeTabModel({ id: 5, level: 1, title: '主题' });
