@@ -44,6 +44,9 @@ class AppUrlChannel implements MethodChannel {
     if (!fn) throw new MissingPluginException(this.name, method);
     return (await fn(args)) as T;
   }
+
+  // Links opened while the app runs come as events (`DeepLinkEvents`), not as calls.
+  setMethodCallHandler(): void {}
 }
 
 export const deepLinkChannel = defineLayer<MethodChannel>({
