@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { GlobalStateManager } from '../manager/global_state_manager';
 import { ScriptedMethodChannel } from '../platform/method_channel';
 import { resetPlatformForTests } from '../platform/platform';
 import { wxApiChannel, wxApiSettings, WxApiPlugin } from './wx_api_plugin';
 
-let log: ReturnType<typeof vi.spyOn>;
+let log: MockInstance<typeof console.log>;
 
 beforeEach(() => {
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
