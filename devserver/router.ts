@@ -89,14 +89,12 @@ export class Router {
     const segments = splitPath(rawPath);
     if (!segments) return { kind: 'none' };
     const allowed: string[] = [];
-    let best: { route: Route; params: Record<string, string> } | null = null;
     for (const route of this._routes) {
       const params = matchSegments(route.segments, segments);
       if (!params) continue;
-      if (route.method !== method) allowed.push(route.method);
-      else if (!best || moreSpecific(route.segments, best.route.segments)) best = { route, params };
+      if (route.method === method) return { kind: 'found', handler: route.handler, params };
+      allowed.push(route.method);
     }
-    if (best) return { kind: 'found', handler: best.route.handler, params: best.params };
     return allowed.length > 0 ? { kind: 'wrongMethod', allowed } : { kind: 'none' };
   }
 
@@ -117,18 +115,6 @@ function splitPath(rawPath: string): string[] | null {
   } catch {
     return null;
   }
-}
-
-/**
- * A literal segment beats a parameter at the first place where two matching patterns differ, so
- * "/v1/directory/search" wins over "/v1/directory/:id" whatever the order of registration.
- */
-function moreSpecific(a: string[], b: string[]): boolean {
-  for (let i = 0; i < a.length; i++) {
-    const aParam = a[i].startsWith(':');
-    if (aParam !== b[i].startsWith(':')) return !aParam;
-  }
-  return false;
 }
 
 function matchSegments(pattern: string[], segments: string[]): Record<string, string> | null {
