@@ -11,15 +11,21 @@ afterEach(() => {
   resetMyRouterForTests();
 });
 
+/** The app's router on a memory history, past the first start, shown by the view. */
+function mountRouter() {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(MmkvManager, 'appInReview').mockReturnValue(false);
+  vi.spyOn(MmkvManager, 'getFirstOpenApp').mockReturnValue(false);
+  vi.spyOn(MmkvManager, 'isHadAgreePrivacy').mockReturnValue(true);
+  const nav = createAppNavigator(new MemoryLocationBar());
+  const { container } = render(<AppRouterView navigator={nav} />);
+  return { nav, container };
+}
+
 it('shows only the top page, a placeholder with its inputs, and drops a popped page after its exit', () => {
   vi.useFakeTimers();
   try {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    vi.spyOn(MmkvManager, 'appInReview').mockReturnValue(false);
-    vi.spyOn(MmkvManager, 'getFirstOpenApp').mockReturnValue(false);
-    vi.spyOn(MmkvManager, 'isHadAgreePrivacy').mockReturnValue(true);
-    const nav = createAppNavigator(new MemoryLocationBar());
-    const { container } = render(<AppRouterView navigator={nav} />);
+    const { nav, container } = mountRouter();
     act(() => void nav.push('/favorite_page', { selectTab: 2 }));
     const visible = () =>
       [...container.querySelectorAll('.app-page:not([hidden])')].map((el) =>
@@ -42,11 +48,7 @@ it('shows only the top page, a placeholder with its inputs, and drops a popped p
 it('plays the entrance of a pushed page once, not again when the page above it is popped', () => {
   vi.useFakeTimers();
   try {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    vi.spyOn(MmkvManager, 'appInReview').mockReturnValue(false);
-    vi.spyOn(MmkvManager, 'getFirstOpenApp').mockReturnValue(false);
-    const nav = createAppNavigator(new MemoryLocationBar());
-    const { container } = render(<AppRouterView navigator={nav} />);
+    const { nav, container } = mountRouter();
     const phaseOf = (route: string) =>
       container
         .querySelector(`.app-page[data-route="${route}"]:not([hidden])`)
@@ -66,11 +68,7 @@ it('plays the entrance of a pushed page once, not again when the page above it i
 it('keeps the page below drawn under a sliding page while it enters, is swiped and leaves', () => {
   vi.useFakeTimers();
   try {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    vi.spyOn(MmkvManager, 'appInReview').mockReturnValue(false);
-    vi.spyOn(MmkvManager, 'getFirstOpenApp').mockReturnValue(false);
-    const nav = createAppNavigator(new MemoryLocationBar());
-    const { container } = render(<AppRouterView navigator={nav} />);
+    const { nav, container } = mountRouter();
     const frame = (route: string) =>
       container.querySelector<HTMLElement>(`.app-page[data-route="${route}"]`)!;
     const drawn = (route: string) => !frame(route).hidden;
