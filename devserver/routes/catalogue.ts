@@ -41,14 +41,14 @@ export function registerCatalogueRoutes(router: Router): void {
     return ok(root?.items ?? []);
   });
 
-  // Each home tab has a feed of its own (the popular feed for any other tab); sections take their
+  // Each home tab has a feed of its own (any other tab the general one); sections take their
   // books from the tree, and the level list is the level choice's own, at the level asked for.
   router.get('/v1/home', async (req, ctx) => {
     const home = await dataFile<{ feeds: Record<string, Json[]>; levels: Json[] }>(
       ctx,
       'home.json',
     );
-    const feed = home.feeds[req.query.get('tabId') ?? ''] ?? home.feeds['9'];
+    const feed = home.feeds[req.query.get('tabId') ?? ''] ?? home.feeds.default;
     const books = await allBooks(ctx);
     const sections = await Promise.all(
       feed.map(async ({ fromTree, fromBooks, fromLevels, ...section }) => {
