@@ -43,9 +43,12 @@ w.navState = () => ({
   hash: window.location.hash,
   stack: navigator.stack.value.map((p) => p.state.location),
   extras: navigator.stack.value.map((p) => p.state.extra ?? null),
-  visible: [...document.querySelectorAll('.app-page:not([hidden]):not([data-leaving])')].map((el) =>
-    el.getAttribute('data-route'),
-  ),
+  // The page on top: not one leaving, nor one only drawn under a page sliding over it.
+  visible: [
+    ...document.querySelectorAll(
+      '.app-page:not([hidden]):not([data-leaving]):not([data-under="cover"]):not([data-under="drag"])',
+    ),
+  ].map((el) => el.getAttribute('data-route')),
   results,
 });
 w.harnessReady = true;
