@@ -19,16 +19,21 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const state = (page: Page) =>
-  page.evaluate(() => (window as unknown as { navState(): NavState }).navState());
-
-it('keeps the hash in step while three pages are pushed and popped, and system back pops', async () => {
+async function openHarness() {
   const context = await newDeviceContext(browser, 'phone');
   const page = await context.newPage();
   await page.goto(`${inject('harnessUrl')}/e2e/harness/navigation.html`);
   await page.waitForFunction(
     () => (window as unknown as { harnessReady?: boolean }).harnessReady === true,
   );
+  return { context, page };
+}
+
+const state = (page: Page) =>
+  page.evaluate(() => (window as unknown as { navState(): NavState }).navState());
+
+it('keeps the hash in step while three pages are pushed and popped, and system back pops', async () => {
+  const { context, page } = await openHarness();
   expect(await state(page)).toMatchObject({ hash: '#/home', stack: ['/home'], visible: ['home'] });
 
   for (const name of ['a', 'b', 'c']) {
@@ -66,12 +71,7 @@ it('keeps the hash in step while three pages are pushed and popped, and system b
 });
 
 it('moves through the stack with back and forward after push, replace and go', async () => {
-  const context = await newDeviceContext(browser, 'phone');
-  const page = await context.newPage();
-  await page.goto(`${inject('harnessUrl')}/e2e/harness/navigation.html`);
-  await page.waitForFunction(
-    () => (window as unknown as { harnessReady?: boolean }).harnessReady === true,
-  );
+  const { context, page } = await openHarness();
   type Nav = Record<'navPush' | 'navReplace' | 'navGo', (l: string, e?: string) => void>;
   const call = (op: keyof Nav, location: string, extra?: string) =>
     page.evaluate(
