@@ -91,6 +91,11 @@ describe('the phone header', () => {
     await feed.evaluate((el) => el.scrollTo({ top: 120 }));
     await expect.poll(async () => (await tabs.boundingBox())!.y).toBe(top - 42);
     expect((await search.boundingBox())!.y + 42).toBeLessThanOrEqual(top - 42 + 0.5);
+    // Each page keeps its own scroll: one still at its top shows the whole search row.
+    await page.getByRole('tab', { name: '系列经典' }).click();
+    await expect.poll(async () => (await tabs.boundingBox())!.y).toBe(top);
+    await page.getByRole('tab', { name: '热门' }).click();
+    await expect.poll(async () => (await tabs.boundingBox())!.y).toBe(top - 42);
     await feed.evaluate((el) => el.scrollTo({ top: 0 }));
     await expect.poll(async () => (await tabs.boundingBox())!.y).toBe(top);
     await page.context().close();

@@ -164,6 +164,11 @@ function TopTabBody({
       if (el && settledPage(el.scrollLeft, el.clientWidth) !== current) pager.jumpToPage(current);
     }
   }, [pager, current, media.width, media.height, count]);
+  // Another page brings its own scroll: the search row shows as far as that page has scrolled.
+  useLayoutEffect(() => {
+    const scroller = pagesRef.current?.children[current]?.querySelector('.pull-to-refresh');
+    setCollapse(Math.min(searchRowHeight, scroller?.scrollTop ?? 0));
+  }, [current]);
 
   if (!tabs || tabs.length === 0) {
     return (
