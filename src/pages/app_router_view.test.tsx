@@ -90,6 +90,8 @@ it('keeps the page below drawn under a sliding page while it enters, is swiped a
     fireEvent.pointerUp(top, { clientX: 200, pointerId: 1 });
     expect(nav.location).toBe('/home');
     expect([drawn('favorite_page'), frame('home').dataset.under]).toEqual([true, 'reveal']);
+    // It comes back from where the swipe left it, not from its covered place.
+    expect(frame('home').style.getPropertyValue('--app-page-under-from')).toBe('calc(-30% + 60px)');
     act(() => void vi.advanceTimersByTime(400));
     expect(frame('home').dataset.under).toBeUndefined();
   } finally {

@@ -101,6 +101,8 @@ export function AppRouterView({
     settledKeys: new Set(pages.map((p) => p.key)),
   }));
   const [drag, setDrag] = useState<{ key: number; x: number } | null>(null);
+  // Where the last swipe-back let go: the page below comes back from there.
+  const [releasedX, setReleasedX] = useState<number | null>(null);
   if (shown.pages !== pages) {
     // Only a plain pop animates out; a replace or go lets the new page cover the old at once.
     const popped =
@@ -122,11 +124,10 @@ export function AppRouterView({
   useEffect(() => {
     if (leaving.length === 0) return;
     const longest = Math.max(...leaving.map((p) => leaveMs[p.kind]));
-    const timer = setTimeout(
-      () =>
-        setShown((now) => ({ ...now, leaving: now.leaving.filter((p) => !leaving.includes(p)) })),
-      longest,
-    );
+    const timer = setTimeout(() => {
+      setShown((now) => ({ ...now, leaving: now.leaving.filter((p) => !leaving.includes(p)) }));
+      setReleasedX(null);
+    }, longest);
     return () => clearTimeout(timer);
   }, [leaving]);
   useEffect(() => {
@@ -175,8 +176,11 @@ export function AppRouterView({
             phase={phase}
             canSwipeBack={isTop && index > 0}
             under={under}
-            underDragX={under === 'drag' ? drag?.x : undefined}
+            underDragX={
+              under === 'drag' ? drag?.x : under === 'reveal' ? (releasedX ?? undefined) : undefined
+            }
             onDrag={(x) => setDrag(x === null ? null : { key: entry.key, x })}
+            onSwipeBack={setReleasedX}
           />
         );
       })}
@@ -201,6 +205,7 @@ function PageFrame({
   under,
   underDragX,
   onDrag,
+  onSwipeBack,
 }: {
   navigator: AppNavigator;
   entry: PageEntry;
@@ -211,6 +216,7 @@ function PageFrame({
   under: Under;
   underDragX: number | undefined;
   onDrag: (x: number | null) => void;
+  onSwipeBack: (releasedAt: number) => void;
 }) {
   const [dragX, setDragX] = useState<number | null>(null);
   // Where a swipe let go: the leave slides on from there.
@@ -236,13 +242,16 @@ function PageFrame({
     moveTo(null);
     if (dragX > width / 3) {
       setReleasedX(dragX);
+      onSwipeBack(dragX);
       navigator.popEntry(entry);
     }
   };
   let style: CSSProperties | undefined;
   if (dragX !== null) style = { transform: `translateX(${dragX}px)` };
-  else if (underDragX !== undefined)
+  else if (under === 'drag' && underDragX !== undefined)
     style = { transform: `translateX(calc(-30% + ${0.3 * underDragX}px))` };
+  else if (under === 'reveal' && underDragX !== undefined)
+    style = { '--app-page-under-from': `calc(-30% + ${0.3 * underDragX}px)` } as CSSProperties;
   else if (phase === 'leave' && releasedX > 0)
     style = { '--app-page-from': `${releasedX}px` } as CSSProperties;
 
