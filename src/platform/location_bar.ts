@@ -58,6 +58,7 @@ class BrowserLocationBar implements LocationBar {
   private readonly session = Math.random().toString(36).slice(2);
   /** The pages wanted while a back traversal of our own is under way. */
   private pending: readonly HistoryPage[] | null = null;
+  private pendingTimer: ReturnType<typeof setTimeout> | undefined;
   private listeners = new Set<Listener>();
 
   constructor() {
@@ -75,9 +76,10 @@ class BrowserLocationBar implements LocationBar {
     }
     const moves = historyMoves(this.entries, this.index, pages);
     if (moves.back > 0) {
-      // The traversal ends in a popstate; the rest waits for it.
+      // The traversal ends in a popstate; the rest waits for it (or, should none come, a while).
       this.pending = pages;
       window.history.go(-moves.back);
+      this.pendingTimer = setTimeout(() => this._onPopState(window.history.state), 1000);
       return;
     }
     if (moves.replace) {
@@ -105,6 +107,7 @@ class BrowserLocationBar implements LocationBar {
     const found = key === null ? -1 : this.entries.findIndex((page) => page.key === key);
     const wanted = this.pending;
     if (wanted) {
+      clearTimeout(this.pendingTimer);
       this.pending = null;
       if (found >= 0) this.index = found;
       this.sync(wanted);
