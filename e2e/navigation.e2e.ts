@@ -6,6 +6,7 @@ import { launchBrowser, newDeviceContext } from './browser';
 interface NavState {
   hash: string;
   stack: string[];
+  extras: unknown[];
   visible: string[];
   results: unknown[];
 }
@@ -18,16 +19,21 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const state = (page: Page) =>
-  page.evaluate(() => (window as unknown as { navState(): NavState }).navState());
-
-it('keeps the hash in step while three pages are pushed and popped, and system back pops', async () => {
+async function openHarness() {
   const context = await newDeviceContext(browser, 'phone');
   const page = await context.newPage();
   await page.goto(`${inject('harnessUrl')}/e2e/harness/navigation.html`);
   await page.waitForFunction(
     () => (window as unknown as { harnessReady?: boolean }).harnessReady === true,
   );
+  return { context, page };
+}
+
+const state = (page: Page) =>
+  page.evaluate(() => (window as unknown as { navState(): NavState }).navState());
+
+it('keeps the hash in step while three pages are pushed and popped, and system back pops', async () => {
+  const { context, page } = await openHarness();
   expect(await state(page)).toMatchObject({ hash: '#/home', stack: ['/home'], visible: ['home'] });
 
   for (const name of ['a', 'b', 'c']) {
@@ -61,5 +67,54 @@ it('keeps the hash in step while three pages are pushed and popped, and system b
   await page.evaluate(() => (window as unknown as { navPop(): void }).navPop());
   await page.waitForFunction(() => window.location.hash === '#/home');
   expect(await state(page)).toMatchObject({ stack: ['/home'], visible: ['home'] });
+  await context.close();
+});
+
+it('moves through the stack with back and forward after push, replace and go', async () => {
+  const { context, page } = await openHarness();
+  type Nav = Record<'navPush' | 'navReplace' | 'navGo', (l: string, e?: string) => void>;
+  const call = (op: keyof Nav, location: string, extra?: string) =>
+    page.evaluate(
+      ([o, l, e]) => (window as unknown as Nav)[o as keyof Nav](l!, e),
+      [op, location, extra],
+    );
+  const settled = async (hash: string, stack: string[]) => {
+    await page.waitForFunction(
+      ([h, s]) =>
+        window.location.hash === h &&
+        JSON.stringify((window as unknown as { navState(): NavState }).navState().stack) === s,
+      [hash, JSON.stringify(stack)],
+    );
+  };
+
+  await call('navGo', '/home', 'H');
+  await call('navPush', '/a', 'A');
+  await call('navPush', '/b', 'B');
+  await settled('#/b', ['/home', '/a', '/b']);
+
+  await page.goBack();
+  await settled('#/a', ['/home', '/a']);
+  await page.goForward();
+  await settled('#/b', ['/home', '/a', '/b']);
+  expect(await state(page)).toMatchObject({ extras: ['H', 'A', 'B'], visible: ['b'] });
+
+  await call('navReplace', '/c', 'C');
+  await page.goBack();
+  await settled('#/a', ['/home', '/a']);
+  await page.goForward();
+  await settled('#/c', ['/home', '/a', '/c']);
+
+  // A jump leaves one entry for its page: pages pushed on it go back to it, not to older ones.
+  await call('navGo', '/home', 'H2');
+  await settled('#/home', ['/home']);
+  await call('navPush', '/b', 'B2');
+  await page.goBack();
+  await settled('#/home', ['/home']);
+  await page.goForward();
+  await settled('#/b', ['/home', '/b']);
+  expect(await state(page)).toMatchObject({ extras: ['H2', 'B2'], visible: ['b'] });
+  await page.goBack();
+  await settled('#/home', ['/home']);
+  expect(await page.evaluate(() => window.history.state !== null)).toBe(true);
   await context.close();
 });

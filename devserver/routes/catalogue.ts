@@ -40,10 +40,23 @@ export function registerCatalogueRoutes(router: Router): void {
     return ok(root?.items ?? []);
   });
 
-  router.get('/v1/home', async (_req, ctx) => {
-    const home = await dataFile<{ sections: Json[] }>(ctx, 'home.json');
+  // Each home tab has a feed of its own (any other tab the general one); sections take their
+  // books from the tree, and the level list is the level choice's own, at the level asked for.
+  router.get('/v1/home', async (req, ctx) => {
+    const home = await dataFile<{ feeds: Record<string, Json[]>; levels: Json[] }>(
+      ctx,
+      'home.json',
+    );
+    const feed = home.feeds[req.query.get('tabId') ?? ''] ?? home.feeds.default;
+    const books = await allBooks(ctx);
     const sections = await Promise.all(
-      home.sections.map(async ({ fromTree, ...section }) => {
+      feed.map(async ({ fromTree, fromBooks, fromLevels, ...section }) => {
+        if (fromLevels === true) {
+          return { ...section, level: intOf(req.query.get('level')), items: home.levels };
+        }
+        if (Array.isArray(fromBooks)) {
+          return { ...section, items: fromBooks.map((id) => books.find((b) => b.id === id)) };
+        }
         if (typeof fromTree !== 'number') return section;
         return { ...section, items: (await listing(ctx, fromTree))?.items ?? [] };
       }),

@@ -8,7 +8,12 @@ import { AppRouterView, usePageEntry } from '../../src/pages/app_router_view';
 
 function Page() {
   const entry = usePageEntry();
-  return <h1>{entry.state.location}</h1>;
+  return (
+    <h1>
+      {entry.state.location}
+      {typeof entry.state.extra === 'string' ? entry.state.extra : ''}
+    </h1>
+  );
 }
 
 const routes: RouteDefinition[] = ['home', 'a', 'b', 'c'].map((name) => ({
@@ -25,18 +30,25 @@ const results: unknown[] = [];
 const root = createRoot(document.getElementById('root')!);
 flushSync(() => root.render(<AppRouterView navigator={navigator} />));
 
-w.navPush = (location: string) => {
+w.navPush = (location: string, extra?: string) => {
   flushSync(() => {
-    void navigator.push(location).then((result) => results.push(result ?? null));
+    void navigator.push(location, extra).then((result) => results.push(result ?? null));
   });
 };
+w.navReplace = (location: string, extra?: string) =>
+  flushSync(() => void navigator.replace(location, extra));
+w.navGo = (location: string, extra?: string) => flushSync(() => navigator.go(location, extra));
 w.navPop = (result?: unknown) => flushSync(() => navigator.pop(result));
 w.navState = () => ({
   hash: window.location.hash,
   stack: navigator.stack.value.map((p) => p.state.location),
-  visible: [...document.querySelectorAll('.app-page:not([hidden]):not([data-leaving])')].map((el) =>
-    el.getAttribute('data-route'),
-  ),
+  extras: navigator.stack.value.map((p) => p.state.extra ?? null),
+  // The page on top: not one leaving, nor one only drawn under a page sliding over it.
+  visible: [
+    ...document.querySelectorAll(
+      '.app-page:not([hidden]):not([data-leaving]):not([data-under="cover"]):not([data-under="drag"])',
+    ),
+  ].map((el) => el.getAttribute('data-route')),
   results,
 });
 w.harnessReady = true;

@@ -34,8 +34,7 @@ export const startupServices = {
   audioServicesInit: (): Promise<void> => OAudioServicesManager.getInstance().init(),
   brightnessInit: (): void => BrightnessManager.init(),
   imgUtilsInit: (): void => ImgUtils.init(),
-  // Registration with the WeChat client arrives with its bridge's `init`; until then, the bridge.
-  wxApiInit: (): unknown => WxApiPlugin.instance,
+  wxApiInit: (): void => WxApiPlugin.init(),
   deepLinkInit: (): void => DeepLinkManager.init(),
   // The recorder loads with the first screen that records; only its clean-up runs at start-up.
   deleteRecorderTempFiles: (): Promise<void> =>

@@ -22,6 +22,7 @@ import { MmkvManager } from '../manager/mmkv_manager';
 import { SystemUiOverlayStyleManager } from '../manager/system_ui_overlay_style_manager';
 import { DeviceInfoUtil } from '../utils/device_info_util';
 import { FloatingPlayButton, floatingPlayButtonServices } from '../widgets/floating_play_button';
+import { FeatureTourHost } from '../widgets/feature_tour';
 import { FontFallbackUtil } from '../widgets/font_fallback_util';
 import { useMediaQuery, useAppLifecycle, type MediaQueryData } from '../widgets/media_query';
 import { OverlayHost } from '../widgets/overlay_host';
@@ -167,12 +168,14 @@ function RouterApp() {
   const locationName = pages.length > 0 ? navigator.locationName : 'home';
   return (
     <div className="app-root" data-testid="router-app">
-      <AppRouterView navigator={navigator}>
-        <RecordingRecoveryLayer media={media} />
-        <FloatingListeningLayer media={media} locationName={locationName} />
-        <CastBadgeLayer media={media} locationName={locationName} />
-        <WaterMarkLayer media={media} />
-      </AppRouterView>
+      <FeatureTourHost>
+        <AppRouterView navigator={navigator}>
+          <RecordingRecoveryLayer media={media} />
+          <FloatingListeningLayer media={media} locationName={locationName} />
+          <CastBadgeLayer media={media} locationName={locationName} />
+          <WaterMarkLayer media={media} />
+        </AppRouterView>
+      </FeatureTourHost>
     </div>
   );
 }

@@ -91,10 +91,15 @@ describe('the page a booking link opens', () => {
       `lumo://foreign-teacher?target=${encodeURIComponent(`https://${host}/filipino/booking/x#top`)}`,
       `https://${host}/filipino/booking/x#top`,
     ],
-    // A target on another host, or outside the booking pages, falls back to the link's own path.
+    // A target on another host, or outside the booking pages, falls back to the link's own path
+    // and query.
     [
       `https://${host}/booking?tab=booking&target=${encodeURIComponent('https://evil.example/booking')}`,
-      `${web}/booking?tab=booking`,
+      `${web}/booking?tab=booking&target=${encodeURIComponent('https://evil.example/booking')}`,
+    ],
+    [
+      `https://${host}/booking?from=push&tab=booking#top`,
+      `${web}/booking?from=push&tab=booking#top`,
     ],
     [`lumo://foreign-teacher?target=${encodeURIComponent('/account')}`, null],
     // Targets are checked after decoding and dot-segment resolution; ".." never passes.

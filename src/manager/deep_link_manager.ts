@@ -235,8 +235,7 @@ export function _resolveForeignTeacherTargetUrl(link: LinkParts): string | null 
   }
   const path = normalizeLinkPath(link.path);
   if (path === null || !_isAllowedForeignTeacherTargetPath(path)) return null;
-  // A refused target is not handed on to the page it failed to reach.
-  return _buildWebUrl(encodePath(path), encodeQuery(forwarded), link.fragment ?? '');
+  return _buildWebUrl(encodePath(path), link.query ?? '', link.fragment ?? '');
 }
 
 /** Receives the links the platform opens the app with; only booking links act. */

@@ -7,6 +7,7 @@ import { OskaDirectoryModel, OskaPictureBookModel } from '../models/oskabook/osk
 import type { OskaDirectoryInit } from '../models/oskabook/oska_directory_model';
 import { CategoryType } from '../constants/category_type';
 import type { CreationCollection } from '../models/works/creation_collection';
+import { HomeTabModel } from '../models/oskabook/home_tab_model';
 import { ParentalControlPasswordDialog } from '../dialogs/parental_control_password_dialog';
 import { VideoTimeLimitDialog } from '../dialogs/video_time_limit_dialog';
 import type { AppNavigator } from '../pages/app_navigator';
@@ -134,6 +135,16 @@ describe('openDirectory', () => {
     await GoRouterManager.openDirectory(context, node);
     await Promise.resolve();
     expect(pushed()).toEqual([expected]);
+  });
+
+  it("opens a tab node as a home tab at the node's numeric learning level", async () => {
+    await GoRouterManager.openDirectory(
+      context,
+      n({ id: 31, type: 200, title: '分级', learningLevel: 3, level: 'L5' }),
+    );
+    const { homeTabModel } = nav.top?.state.extra as { homeTabModel: HomeTabModel };
+    expect(homeTabModel).toBeInstanceOf(HomeTabModel);
+    expect(homeTabModel).toMatchObject({ id: 31, referId: 31, type: 200, level: 3, title: '分级' });
   });
 
   it('lets the categoryType argument decide over the node', async () => {

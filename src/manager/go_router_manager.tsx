@@ -12,11 +12,13 @@ import { VideoTimeLimitDialog } from '../dialogs/video_time_limit_dialog';
 import { OskaDirectoryModel } from '../models/oskabook/oska_directory_model';
 import type { OskaPictureBookModel } from '../models/oskabook/oska_directory_model';
 import { CreationCollection } from '../models/works/creation_collection';
+import type { HomeTabModel } from '../models/oskabook/home_tab_model';
 import type { BuildContext } from '../pages/app_router_view';
 import { GoRouterLocation, myRouter } from '../pages/my_router';
 import { OepnVovidedPlayerDetailPageFrom, OpenDirectoryDetailPageFrom } from '../pages/route_enums';
 import { resolveTextbookLearningUrl, appWebDomain } from '../utils/textbook_learning_url';
 import { Clock } from '../utils/clock';
+import { ModelConvertUtil } from '../utils/model_convert_util';
 import { CommonWidgets } from '../widgets/common_widgets';
 import { MyToast } from '../widgets/my_toast';
 import { showDialog, showModalBottomSheet } from '../widgets/overlay_host';
@@ -47,13 +49,6 @@ export const goRouterServices = {
     <PlainScreen title="ChapterReadingPage" node={node} />
   ),
   resolveOfflineReady: async (_id: number): Promise<OskaPictureBookModel | null> => null,
-  directoryModelToHomeTabModel: (node: Node): unknown => ({
-    id: node.id,
-    referId: node.id,
-    type: node.type,
-    level: node.level,
-    title: node.title,
-  }),
   listeningPlayer: {
     isPlaying: (): boolean => false,
     pause: (): void => {},
@@ -520,7 +515,7 @@ export class GoRouterManager {
     void push('/favorite_page', { selectTab });
   }
 
-  static openHomePage(_context: BuildContext, homeTabModel: unknown): void {
+  static openHomePage(_context: BuildContext, homeTabModel: HomeTabModel): void {
     void push('/oska_home_page', { homeTabModel });
   }
 
@@ -1088,7 +1083,7 @@ const otherRules: {
     line: 'openDirectory: TAB，跳转首页Tab id=',
     withId: true,
     open: (c, n) =>
-      GoRouterManager.openHomePage(c, goRouterServices.directoryModelToHomeTabModel(n)),
+      GoRouterManager.openHomePage(c, ModelConvertUtil.directoryModelToHomeTabModel(n)),
   },
   {
     test: (n) => n.type === DirectoryType.TAG.code,

@@ -2,7 +2,7 @@ import { match, type MatchFunction } from 'path-to-regexp';
 import type { ReactNode } from 'react';
 import { Deferred } from '../utils/deferred';
 import { ValueNotifier } from '../utils/value_notifier';
-import type { LocationBar } from '../platform/location_bar';
+import type { HistoryPage, LocationBar } from '../platform/location_bar';
 
 /**
  * How a page enters, leaves and covers the one below:
@@ -64,7 +64,8 @@ export function locationNameOf(location: string): string {
 
 /**
  * The app's navigation stack. A push answers a promise of the page's result; extras stay in
- * memory (never in history state); the location bar follows the top page.
+ * memory (never in history state); the system history holds exactly the stack's pages, so its
+ * back and forward buttons move through them.
  */
 export class AppNavigator {
   readonly stack = new ValueNotifier<PageEntry[]>([]);
@@ -75,6 +76,8 @@ export class AppNavigator {
   private nextKey = 1;
   private readonly stopListening: () => void;
   private readonly redirect: ((path: string) => string | null) | undefined;
+  /** Pages closed by a back step, by page key: a forward step opens them again as they were. */
+  private closed = new Map<string, PageEntry>();
 
   constructor(
     routes: readonly RouteDefinition[],
@@ -86,7 +89,9 @@ export class AppNavigator {
       match: match<Record<string, string>>(route.path, { decode: decodeURIComponent }),
     }));
     this.redirect = options.redirect;
-    this.stopListening = bar.onUserNavigation((location) => this._onUserNavigation(location));
+    this.stopListening = bar.onUserNavigation((pages, location) =>
+      this._onUserNavigation(pages, location),
+    );
   }
 
   get top(): PageEntry | undefined {
@@ -148,8 +153,7 @@ export class AppNavigator {
 
   push<T = unknown>(location: string, extra?: unknown): Promise<T | undefined> {
     const entry = this._entry(location, extra);
-    this.stack.value = [...this.stack.value, entry];
-    this.bar.push(entry.state.location);
+    this._show([...this.stack.value, entry], true);
     return entry.result.promise as Promise<T | undefined>;
   }
 
@@ -177,8 +181,7 @@ export class AppNavigator {
       },
       result: new Deferred(),
     };
-    this.stack.value = [...this.stack.value, entry];
-    this.bar.push(location);
+    this._show([...this.stack.value, entry], true);
     return entry.result.promise as Promise<T | undefined>;
   }
 
@@ -187,8 +190,7 @@ export class AppNavigator {
     const entry = this._entry(location, extra);
     const pages = this.stack.value;
     const old = pages[pages.length - 1];
-    this.stack.value = [...pages.slice(0, -1), entry];
-    this.bar.replace(entry.state.location);
+    this._show([...pages.slice(0, -1), entry], false);
     old?.result.resolve(undefined);
     return entry.result.promise as Promise<T | undefined>;
   }
@@ -197,15 +199,14 @@ export class AppNavigator {
   go(location: string, extra?: unknown): void {
     const entry = this._entry(location, extra);
     const old = this.stack.value;
-    this.stack.value = [entry];
-    this.bar.replace(entry.state.location);
+    this._show([entry], true);
     for (const page of old) page.result.resolve(undefined);
   }
 
   pop(result?: unknown): boolean {
     if (!this.canPop) return false;
     this._removeTop(result);
-    this.bar.back();
+    this._syncHistory();
     return true;
   }
 
@@ -224,26 +225,63 @@ export class AppNavigator {
     while (this.canPop && !matches(this.top)) this.pop();
   }
 
+  /** Shows a new stack; a push or a jump drops the history's forward entries, and their pages. */
+  private _show(pages: PageEntry[], dropsForward: boolean): void {
+    if (dropsForward) this.closed.clear();
+    this.stack.value = pages;
+    this._syncHistory();
+  }
+
+  private _syncHistory(): void {
+    this.bar.sync(this.stack.value.map(historyPageOf));
+  }
+
   private _removeTop(result: unknown): void {
     const pages = this.stack.value;
     const top = pages[pages.length - 1];
     this.stack.value = pages.slice(0, -1);
+    this.closed.set(top.state.pageKey, top);
     top.result.resolve(result);
   }
 
-  private _onUserNavigation(location: string): void {
-    const pages = this.stack.value;
-    const below = pages[pages.length - 2];
-    if (below && below.state.location === location) {
-      this._removeTop(undefined);
+  /** A reopened page: the closed one's route and state (extra included) under a new entry. */
+  private _reopen(page: PageEntry): PageEntry {
+    return { ...page, key: this.nextKey++, result: new Deferred() };
+  }
+
+  private _onUserNavigation(history: readonly HistoryPage[] | null, location: string): void {
+    if (history === null) {
+      this._openTyped(location);
       return;
     }
-    if (location && location !== this.top?.state.location) {
-      try {
-        this.go(location);
-      } catch (error) {
-        if (!(error instanceof UnknownRouteError)) throw error;
-      }
+    let kept = 0;
+    const pages = this.stack.value;
+    while (
+      kept < pages.length &&
+      kept < history.length &&
+      pages[kept].state.pageKey === history[kept].key
+    ) {
+      kept++;
+    }
+    while (this.stack.value.length > Math.max(kept, 1)) this._removeTop(undefined);
+    const reopened: PageEntry[] = [];
+    for (const page of history.slice(kept)) {
+      const closed = this.closed.get(page.key);
+      if (!closed) break;
+      this.closed.delete(page.key);
+      reopened.push(this._reopen(closed));
+    }
+    if (reopened.length > 0) this.stack.value = [...this.stack.value, ...reopened];
+    // Brings the history back in line where a step reached pages this stack no longer has.
+    this._syncHistory();
+  }
+
+  private _openTyped(location: string): void {
+    try {
+      void this.push(location);
+    } catch (error) {
+      if (!(error instanceof UnknownRouteError)) throw error;
+      this._syncHistory();
     }
   }
 
@@ -251,4 +289,8 @@ export class AppNavigator {
     this.stopListening();
     this.stack.dispose();
   }
+}
+
+function historyPageOf(entry: PageEntry): HistoryPage {
+  return { key: entry.state.pageKey, location: entry.state.location };
 }

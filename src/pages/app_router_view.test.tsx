@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, expect, it, vi } from 'vitest';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryLocationBar } from '../platform/location_bar';
 import { MmkvManager } from '../manager/mmkv_manager';
 import { AppRouterView } from './app_router_view';
@@ -11,20 +11,28 @@ afterEach(() => {
   resetMyRouterForTests();
 });
 
+/** The app's router on a memory history, past the first start, shown by the view. */
+function mountRouter() {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(MmkvManager, 'appInReview').mockReturnValue(false);
+  vi.spyOn(MmkvManager, 'getFirstOpenApp').mockReturnValue(false);
+  vi.spyOn(MmkvManager, 'isHadAgreePrivacy').mockReturnValue(true);
+  const nav = createAppNavigator(new MemoryLocationBar());
+  const { container } = render(<AppRouterView navigator={nav} />);
+  return { nav, container };
+}
+
 it('shows only the top page, a placeholder with its inputs, and drops a popped page after its exit', () => {
   vi.useFakeTimers();
   try {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    vi.spyOn(MmkvManager, 'appInReview').mockReturnValue(false);
-    vi.spyOn(MmkvManager, 'getFirstOpenApp').mockReturnValue(false);
-    vi.spyOn(MmkvManager, 'isHadAgreePrivacy').mockReturnValue(true);
-    const nav = createAppNavigator(new MemoryLocationBar());
-    const { container } = render(<AppRouterView navigator={nav} />);
+    const { nav, container } = mountRouter();
     act(() => void nav.push('/favorite_page', { selectTab: 2 }));
     const visible = () =>
       [...container.querySelectorAll('.app-page:not([hidden])')].map((el) =>
         el.getAttribute('data-route'),
       );
+    expect(visible()).toEqual(['home', 'favorite_page']);
+    act(() => void vi.advanceTimersByTime(400));
     expect(visible()).toEqual(['favorite_page']);
     expect(screen.getByRole('heading').textContent).toBe('MyFavoritesPage');
     expect(screen.getByTestId('route-inputs').textContent).toContain('selectTab2');
@@ -40,11 +48,7 @@ it('shows only the top page, a placeholder with its inputs, and drops a popped p
 it('plays the entrance of a pushed page once, not again when the page above it is popped', () => {
   vi.useFakeTimers();
   try {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    vi.spyOn(MmkvManager, 'appInReview').mockReturnValue(false);
-    vi.spyOn(MmkvManager, 'getFirstOpenApp').mockReturnValue(false);
-    const nav = createAppNavigator(new MemoryLocationBar());
-    const { container } = render(<AppRouterView navigator={nav} />);
+    const { nav, container } = mountRouter();
     const phaseOf = (route: string) =>
       container
         .querySelector(`.app-page[data-route="${route}"]:not([hidden])`)
@@ -56,6 +60,40 @@ it('plays the entrance of a pushed page once, not again when the page above it i
     act(() => void nav.pop());
     expect(phaseOf('/search_page')).toBe('leave');
     expect(phaseOf('favorite_page')).toBeNull();
+  } finally {
+    vi.useRealTimers();
+  }
+});
+
+it('keeps the page below drawn under a sliding page while it enters, is swiped and leaves', () => {
+  vi.useFakeTimers();
+  try {
+    const { nav, container } = mountRouter();
+    const frame = (route: string) =>
+      container.querySelector<HTMLElement>(`.app-page[data-route="${route}"]`)!;
+    const drawn = (route: string) => !frame(route).hidden;
+    act(() => void nav.push('/favorite_page'));
+    expect([drawn('home'), frame('home').dataset.under]).toEqual([true, 'cover']);
+    act(() => void vi.advanceTimersByTime(400));
+    expect(drawn('home')).toBe(false);
+
+    const top = frame('favorite_page');
+    Object.defineProperty(top, 'clientWidth', { value: 390 });
+    fireEvent.pointerDown(top, { clientX: 10, pointerId: 1 });
+    fireEvent.pointerMove(top, { clientX: 60, pointerId: 1 });
+    expect([drawn('home'), frame('home').dataset.under]).toEqual([true, 'drag']);
+    fireEvent.pointerUp(top, { clientX: 60, pointerId: 1 });
+    expect(drawn('home')).toBe(false);
+
+    fireEvent.pointerDown(top, { clientX: 10, pointerId: 1 });
+    fireEvent.pointerMove(top, { clientX: 200, pointerId: 1 });
+    fireEvent.pointerUp(top, { clientX: 200, pointerId: 1 });
+    expect(nav.location).toBe('/home');
+    expect([drawn('favorite_page'), frame('home').dataset.under]).toEqual([true, 'reveal']);
+    // It comes back from where the swipe left it, not from its covered place.
+    expect(frame('home').style.getPropertyValue('--app-page-under-from')).toBe('calc(-30% + 60px)');
+    act(() => void vi.advanceTimersByTime(400));
+    expect(frame('home').dataset.under).toBeUndefined();
   } finally {
     vi.useRealTimers();
   }

@@ -3,6 +3,7 @@ import {
   useContext,
   useEffect,
   useState,
+  type CSSProperties,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
@@ -69,9 +70,14 @@ const leaveMs: Record<PageKind, number> = {
   shell: 150,
 };
 
+/** Kinds that slide over the page below, which stays drawn under them while they move. */
+const slides = (kind: PageKind) => kind === 'standard' || kind === 'plain';
+
 interface Shown {
   pages: PageEntry[];
   leaving: PageEntry[];
+  /** Keys of sliding pages whose entrance still runs. */
+  entering: number[];
   /** Pages already shown once: uncovering one again must not replay its entrance. */
   settledKeys: ReadonlySet<number>;
 }
@@ -91,8 +97,12 @@ export function AppRouterView({
   const [shown, setShown] = useState<Shown>(() => ({
     pages,
     leaving: [],
+    entering: [],
     settledKeys: new Set(pages.map((p) => p.key)),
   }));
+  const [drag, setDrag] = useState<{ key: number; x: number } | null>(null);
+  // Where the last swipe-back let go: the page below comes back from there.
+  const [releasedX, setReleasedX] = useState<number | null>(null);
   if (shown.pages !== pages) {
     // Only a plain pop animates out; a replace or go lets the new page cover the old at once.
     const popped =
@@ -103,19 +113,45 @@ export function AppRouterView({
     const settledKeys = new Set(
       [...shown.settledKeys, ...shown.pages.map((p) => p.key)].filter((key) => kept.has(key)),
     );
-    setShown({ pages, leaving: [...shown.leaving, ...popped], settledKeys });
+    const known = new Set(shown.pages.map((p) => p.key));
+    const entering = [
+      ...shown.entering.filter((key) => kept.has(key)),
+      ...pages.filter((p) => !known.has(p.key) && slides(p.kind)).map((p) => p.key),
+    ];
+    setShown({ pages, leaving: [...shown.leaving, ...popped], entering, settledKeys });
   }
-  const { leaving, settledKeys } = shown;
+  const { leaving, entering, settledKeys } = shown;
   useEffect(() => {
     if (leaving.length === 0) return;
     const longest = Math.max(...leaving.map((p) => leaveMs[p.kind]));
-    const timer = setTimeout(
-      () =>
-        setShown((now) => ({ ...now, leaving: now.leaving.filter((p) => !leaving.includes(p)) })),
-      longest,
-    );
+    const timer = setTimeout(() => {
+      setShown((now) => ({ ...now, leaving: now.leaving.filter((p) => !leaving.includes(p)) }));
+      setReleasedX(null);
+    }, longest);
     return () => clearTimeout(timer);
   }, [leaving]);
+  useEffect(() => {
+    if (entering.length === 0) return;
+    const timer = setTimeout(
+      () =>
+        setShown((now) => ({
+          ...now,
+          entering: now.entering.filter((k) => !entering.includes(k)),
+        })),
+      leaveMs.standard,
+    );
+    return () => clearTimeout(timer);
+  }, [entering]);
+
+  const top = pages[pages.length - 1];
+  // The page below a sliding top stays drawn while the top enters, is dragged or leaves.
+  const topMoving = top !== undefined && (entering.includes(top.key) || drag?.key === top.key);
+  const revealing = leaving.some((p) => slides(p.kind) && !pages.includes(p));
+  const underOf = (index: number): Under => {
+    if (index === pages.length - 2 && topMoving) return drag ? 'drag' : 'cover';
+    if (index === pages.length - 1 && revealing) return 'reveal';
+    return undefined;
+  };
 
   const views = [
     ...pages.map((entry, index) => ({ entry, index, isLeaving: false })),
@@ -126,8 +162,9 @@ export function AppRouterView({
   return (
     <NavigatorContext.Provider value={navigator}>
       {views.map(({ entry, index, isLeaving }) => {
-        const visible = isLeaving || index === pages.length - 1;
         const isTop = index === pages.length - 1;
+        const under = isLeaving ? undefined : underOf(index);
+        const visible = isLeaving || isTop || under !== undefined;
         const phase = isLeaving ? 'leave' : settledKeys.has(entry.key) ? undefined : 'enter';
         return (
           <PageFrame
@@ -138,6 +175,12 @@ export function AppRouterView({
             interactive={isTop && !isLeaving}
             phase={phase}
             canSwipeBack={isTop && index > 0}
+            under={under}
+            underDragX={
+              under === 'drag' ? drag?.x : under === 'reveal' ? (releasedX ?? undefined) : undefined
+            }
+            onDrag={(x) => setDrag(x === null ? null : { key: entry.key, x })}
+            onSwipeBack={setReleasedX}
           />
         );
       })}
@@ -146,6 +189,12 @@ export function AppRouterView({
   );
 }
 
+/**
+ * How a page below a sliding one is drawn: covered by its entrance, following a swipe-back, or
+ * coming back while the page above leaves. It moves a little the same way (a parallax).
+ */
+type Under = 'cover' | 'drag' | 'reveal' | undefined;
+
 function PageFrame({
   navigator,
   entry,
@@ -153,6 +202,10 @@ function PageFrame({
   interactive,
   phase,
   canSwipeBack,
+  under,
+  underDragX,
+  onDrag,
+  onSwipeBack,
 }: {
   navigator: AppNavigator;
   entry: PageEntry;
@@ -160,25 +213,47 @@ function PageFrame({
   interactive: boolean;
   phase: 'enter' | 'leave' | undefined;
   canSwipeBack: boolean;
+  under: Under;
+  underDragX: number | undefined;
+  onDrag: (x: number | null) => void;
+  onSwipeBack: (releasedAt: number) => void;
 }) {
   const [dragX, setDragX] = useState<number | null>(null);
-  const swipeable = canSwipeBack && (entry.kind === 'standard' || entry.kind === 'plain');
+  // Where a swipe let go: the leave slides on from there.
+  const [releasedX, setReleasedX] = useState(0);
+  const swipeable = canSwipeBack && slides(entry.kind);
 
+  const moveTo = (x: number | null) => {
+    setDragX(x);
+    onDrag(x);
+  };
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
     if (!swipeable || event.clientX > 24) return;
-    setDragX(0);
+    moveTo(0);
     event.currentTarget.setPointerCapture?.(event.pointerId);
   };
   const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
     if (dragX === null) return;
-    setDragX(Math.max(0, event.clientX));
+    moveTo(Math.max(0, event.clientX));
   };
   const onPointerUp = (event: ReactPointerEvent<HTMLDivElement>) => {
     if (dragX === null) return;
     const width = event.currentTarget.clientWidth || 1;
-    setDragX(null);
-    if (dragX > width / 3) navigator.popEntry(entry);
+    moveTo(null);
+    if (dragX > width / 3) {
+      setReleasedX(dragX);
+      onSwipeBack(dragX);
+      navigator.popEntry(entry);
+    }
   };
+  let style: CSSProperties | undefined;
+  if (dragX !== null) style = { transform: `translateX(${dragX}px)` };
+  else if (under === 'drag' && underDragX !== undefined)
+    style = { transform: `translateX(calc(-30% + ${0.3 * underDragX}px))` };
+  else if (under === 'reveal' && underDragX !== undefined)
+    style = { '--app-page-under-from': `calc(-30% + ${0.3 * underDragX}px)` } as CSSProperties;
+  else if (phase === 'leave' && releasedX > 0)
+    style = { '--app-page-from': `${releasedX}px` } as CSSProperties;
 
   const page = (
     <PageContext.Provider value={entry}>
@@ -194,14 +269,15 @@ function PageFrame({
       data-kind={entry.kind}
       data-phase={phase}
       data-leaving={phase === 'leave' ? 'true' : undefined}
+      data-under={under}
       hidden={!visible}
       aria-hidden={!interactive}
       inert={!interactive}
-      style={dragX !== null ? { transform: `translateX(${dragX}px)` } : undefined}
+      style={style}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
-      onPointerCancel={() => setDragX(null)}
+      onPointerCancel={() => moveTo(null)}
     >
       {page}
     </div>

@@ -111,6 +111,21 @@ describe('BasePageState', () => {
     expect(toasts).toEqual([]);
   });
 
+  it.each([
+    ['silent', (p: BasePageState) => p.loadDataAndUpdateViewSilent()],
+    ['floating', (p: BasePageState) => p.loadDataAndUpdateViewWithFloatLoading()],
+  ])('ends the spinner of a plain load overtaken by a %s reload that fails', async (_n, reload) => {
+    const loads = [new Deferred<Answer>(), new Deferred<Answer>()];
+    mount(loads);
+    await flush();
+    act(() => void reload(page!));
+    await act(async () => loads[1].resolve(Result.failure('x', 1)));
+    expect(shown()).toBe('error');
+    await act(async () => loads[0].resolve(Result.success(1)));
+    expect(shown()).toBe('error');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
   it('never shows the loading body without a load when it does not load itself', () => {
     mount([], { shallAutoLoadData: false });
     expect(shown()).toBe('content');

@@ -191,8 +191,17 @@ export class BasePageState {
 
   async loadDataAndUpdateViewSilent(): Promise<void> {
     const done = await this._load();
-    if (!done?.current) return;
-    if (!done.result || done.result.isSuccess) this.loadingType.value = LoadingType.success;
+    if (done?.current) this._endQuietLoad(done.result);
+  }
+
+  /**
+   * A quiet reload leaves the page as it is on failure, but when it overtook a plain load the
+   * page still shows that load's spinner, and nothing else will end it: it shows the error body.
+   */
+  private _endQuietLoad(result: Result<unknown> | null): void {
+    if (!result || result.isSuccess) this.loadingType.value = LoadingType.success;
+    else if (this.loadingType.value === LoadingType.loading)
+      this.loadingType.value = LoadingType.fail;
   }
 
   async loadDataAndUpdateViewWithFloatLoading(): Promise<void> {
@@ -202,8 +211,7 @@ export class BasePageState {
     this.floatsRunning--;
     if (!this.mounted) return;
     if (this.floatsRunning === 0) this.floatLoading.value = false;
-    if (!done?.current) return;
-    if (!done.result || done.result.isSuccess) this.loadingType.value = LoadingType.success;
+    if (done?.current) this._endQuietLoad(done.result);
   }
 
   visibleChange(visible: boolean): void {

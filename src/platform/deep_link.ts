@@ -1,21 +1,57 @@
 import { defineLayer, platformKind } from './platform';
-import { defineMethodChannel, isNativePlatform } from './method_channel';
+import { App } from '@capacitor/app';
+import {
+  isNativePlatform,
+  MissingPluginException,
+  ScriptedMethodChannel,
+  type ChannelArgs,
+  type ChannelHandlers,
+  type MethodChannel,
+} from './method_channel';
 
 export const deepLinkChannelName = 'com.tolvane.oskabook/deeplink';
 
 /** Where the app was opened from: the page address at start, until the app clears it. */
 let startAddress: string | null = typeof window === 'undefined' ? null : window.location.href;
+let startLinkCleared = false;
 
 /**
- * The app's calls to the platform ("getInitialLink", "clearInitialLink"). In the browser the
- * start link is the page address the app was loaded with.
+ * The start link: on Android the address the system launched the app with, in a browser the page
+ * address the app was loaded with. Once cleared it is not handed out again.
  */
-export const deepLinkChannel = defineMethodChannel(deepLinkChannelName, {
-  getInitialLink: async () => startAddress,
+async function initialLink(): Promise<string | null> {
+  if (startLinkCleared) return null;
+  if (!isNativePlatform()) return startAddress;
+  const launch = await App.getLaunchUrl();
+  return launch?.url ? launch.url : null;
+}
+
+const deepLinkHandlers: ChannelHandlers = {
+  getInitialLink: () => initialLink(),
   clearInitialLink: async () => {
+    startLinkCleared = true;
     startAddress = null;
     return null;
   },
+};
+
+/** The app's calls ("getInitialLink", "clearInitialLink"), answered on this side of the bridge. */
+class AppUrlChannel implements MethodChannel {
+  readonly name = deepLinkChannelName;
+
+  async invokeMethod<T>(method: string, args: ChannelArgs = {}): Promise<T> {
+    const fn = deepLinkHandlers[method];
+    if (!fn) throw new MissingPluginException(this.name, method);
+    return (await fn(args)) as T;
+  }
+
+  // Links opened while the app runs come as events (`DeepLinkEvents`), not as calls.
+  setMethodCallHandler(): void {}
+}
+
+export const deepLinkChannel = defineLayer<MethodChannel>({
+  browser: () => new AppUrlChannel(),
+  memory: () => new ScriptedMethodChannel(deepLinkChannelName, { ...deepLinkHandlers }),
 });
 
 /** A call the platform makes on the channel ("onLink" with the link text). */
@@ -27,39 +63,20 @@ export interface DeepLinkEvents {
   listen(handler: DeepLinkCallHandler): () => void;
 }
 
-interface ListenerHandle {
-  remove(): Promise<void>;
-}
-type NativePlugin = {
-  addListener?: (event: string, cb: (data: unknown) => void) => Promise<ListenerHandle>;
-};
-
-/** On Android the native side sends "onLink" as a plugin event; a browser gets no later links. */
-class CapacitorDeepLinkEvents implements DeepLinkEvents {
+/** On Android links opened while the app runs come as app-URL events; a browser gets none. */
+class AppUrlDeepLinkEvents implements DeepLinkEvents {
   listen(handler: DeepLinkCallHandler): () => void {
     if (!isNativePlatform()) return () => {};
-    deepLinkChannel.get();
-    const plugins = (globalThis as { Capacitor?: { Plugins?: Record<string, NativePlugin> } })
-      .Capacitor?.Plugins;
-    const plugin = plugins?.[deepLinkChannelName];
-    let handle: Promise<ListenerHandle> | undefined;
-    try {
-      handle = plugin?.addListener?.('onLink', (data) => handler('onLink', unwrapEvent(data)));
-    } catch {
-      return () => {};
-    }
-    return () => void handle?.then((h) => h.remove()).catch(() => undefined);
+    let removed = false;
+    const handle = App.addListener('appUrlOpen', (event) => {
+      if (!removed) handler('onLink', event.url);
+    });
+    handle.catch((error: unknown) => console.log(`DeepLink appUrlOpen listener error: ${error}`));
+    return () => {
+      removed = true;
+      void handle.then((h) => h.remove()).catch(() => undefined);
+    };
   }
-}
-
-function unwrapEvent(data: unknown): unknown {
-  if (data !== null && typeof data === 'object') {
-    const record = data as Record<string, unknown>;
-    if ('value' in record) return record.value;
-    if ('link' in record) return record.link;
-    if ('url' in record) return record.url;
-  }
-  return data;
 }
 
 /** The twin: a test delivers platform calls with `deliver`. */
@@ -81,11 +98,14 @@ export class ScriptedDeepLinkEvents implements DeepLinkEvents {
 }
 
 export const deepLinkEventsLayer = defineLayer<DeepLinkEvents>({
-  browser: () => new CapacitorDeepLinkEvents(),
+  browser: () => new AppUrlDeepLinkEvents(),
   memory: () => new ScriptedDeepLinkEvents(),
 });
 
 /** For tests of the browser channel: the page address the app started with. */
 export function setStartAddressForTests(address: string | null): void {
-  if (platformKind() === 'memory') startAddress = address;
+  if (platformKind() === 'memory') {
+    startAddress = address;
+    startLinkCleared = false;
+  }
 }

@@ -9,11 +9,24 @@ export type ChannelMethod = (args: ChannelArgs) => Promise<unknown>;
 
 export type ChannelHandlers = Record<string, ChannelMethod>;
 
+/** A call from the native side to the app: the method's name and its arguments. */
+export type MethodCallHandler = (method: string, args: unknown) => void;
+
 /** A named channel to the app's native side, one method call at a time. */
 export interface MethodChannel {
   readonly name: string;
   invokeMethod<T = unknown>(method: string, args?: ChannelArgs): Promise<T>;
+  /** Receives the native side's calls; null removes the handler. */
+  setMethodCallHandler(handler: MethodCallHandler | null): void;
 }
+
+interface ListenerHandle {
+  remove(): Promise<void>;
+}
+type AddListener = (
+  event: string,
+  listener: (data: { method?: unknown; arguments?: unknown }) => void,
+) => Promise<ListenerHandle>;
 
 export class MissingPluginException extends Error {
   constructor(channel: string, method: string) {
@@ -40,6 +53,7 @@ type PluginProxy = Record<string, ((args: ChannelArgs) => Promise<unknown>) | un
 /** The channel over Capacitor: the native plugin of that name on Android, `web` in the browser. */
 export class CapacitorMethodChannel implements MethodChannel {
   private readonly plugin: PluginProxy;
+  private callListener: Promise<ListenerHandle> | null = null;
 
   constructor(
     readonly name: string,
@@ -62,6 +76,23 @@ export class CapacitorMethodChannel implements MethodChannel {
       throw error;
     }
   }
+
+  /**
+   * The native side calls the app with a "methodCall" plugin event ({method, arguments}); a
+   * browser has no native side, so nothing calls there.
+   */
+  setMethodCallHandler(handler: MethodCallHandler | null): void {
+    void this.callListener?.then((h) => h.remove()).catch(() => undefined);
+    this.callListener = null;
+    if (!handler || !isNativePlatform()) return;
+    const plugin = this.plugin as unknown as { addListener: AddListener };
+    this.callListener = plugin.addListener('methodCall', (data) =>
+      handler(String(data?.method ?? ''), data?.arguments),
+    );
+    this.callListener.catch((error: unknown) =>
+      console.log(`${this.name} methodCall listener error: ${error}`),
+    );
+  }
 }
 
 function isUnimplemented(error: unknown): boolean {
@@ -71,6 +102,7 @@ function isUnimplemented(error: unknown): boolean {
 /** A scripted channel for tests: answers from its handlers and records every call. */
 export class ScriptedMethodChannel implements MethodChannel {
   readonly calls: { method: string; args: ChannelArgs }[] = [];
+  private callHandler: MethodCallHandler | null = null;
 
   constructor(
     readonly name: string,
@@ -82,6 +114,16 @@ export class ScriptedMethodChannel implements MethodChannel {
     const fn = this.handlers[method];
     if (!fn) throw new MissingPluginException(this.name, method);
     return (await fn(args)) as T;
+  }
+
+  setMethodCallHandler(handler: MethodCallHandler | null): void {
+    this.callHandler = handler;
+  }
+
+  /** The native side calls the app; false when no handler is installed. */
+  deliver(method: string, args?: unknown): boolean {
+    this.callHandler?.(method, args);
+    return this.callHandler !== null;
   }
 }
 

@@ -1,3 +1,4 @@
+import { GlobalStateManager } from '../manager/global_state_manager';
 import { defineMethodChannel, MissingPluginException } from '../platform/method_channel';
 
 /**
@@ -6,11 +7,13 @@ import { defineMethodChannel, MissingPluginException } from '../platform/method_
  */
 export const wxApiSettings = {
   appId: '',
+  universalLink: '',
   corpId: '',
 };
 
 /** The browser has no WeChat client: it says so, reliably. */
 export const wxApiChannel = defineMethodChannel('com.tolvane.oskabook.plugin.WxApiPlugin', {
+  regToWx: async () => ({ registered: false, code: 'WEB' }),
   isWechatInstalled: async () => ({ installed: false, reliable: true, code: 'WEB' }),
   openCustomerServiceChat: async () => ({
     installed: false,
@@ -76,11 +79,17 @@ export class WxCustomerServiceLaunchResult {
 }
 
 /**
- * The single bridge to the device's WeChat client. This holds the installed check and the
- * customer-service chat; registration, login and sharing join it with the account features.
+ * The single bridge to the device's WeChat client: registration, the calls the client makes back,
+ * the installed check and the customer-service chat; login and sharing join it with the account
+ * features.
  */
 export class WxApiPlugin {
   private static _instance: WxApiPlugin | undefined;
+
+  /** Once per process: registers with the WeChat client and takes its calls. */
+  static init(): void {
+    void WxApiPlugin.instance;
+  }
 
   static get instance(): WxApiPlugin {
     WxApiPlugin._instance ??= new WxApiPlugin();
@@ -89,6 +98,42 @@ export class WxApiPlugin {
 
   static resetForTests(): void {
     WxApiPlugin._instance = undefined;
+  }
+
+  private constructor() {
+    void this._regToWx();
+    wxApiChannel
+      .get()
+      .setMethodCallHandler((method, args) => this._methodCallHandler(method, args));
+  }
+
+  private async _regToWx(): Promise<void> {
+    console.log('wxApiPlugin invokeMethod regToWx');
+    try {
+      await wxApiChannel.get().invokeMethod('regToWx', {
+        appId: wxApiSettings.appId,
+        universalLink: wxApiSettings.universalLink,
+      });
+    } catch (error) {
+      console.log(`WxApiPlugin regToWx exception:${error}`);
+    }
+  }
+
+  private _methodCallHandler(method: string, args: unknown): void {
+    if (method === 'onLoginResult') {
+      this._onLoginResult(args);
+      return;
+    }
+    console.log(`WxApiPlugin _methodCallHandler ${method}`);
+  }
+
+  private _onLoginResult(args: unknown): void {
+    const errCode = isMap(args) ? args.errCode : undefined;
+    console.log(`微信登录: 回调 errCode=${String(errCode)} 发通知`);
+    if (!isMap(args) || typeof errCode !== 'number' || !Number.isInteger(errCode)) return;
+    const code = args.wxCode;
+    if (typeof code === 'string' && code !== '') GlobalStateManager.wxLoginCode.value = code;
+    console.log(errCode === 0 ? 'WxApiPlugin 授权登录成功' : 'WxApiPlugin 授权登录失败');
   }
 
   async checkWechatInstalled(): Promise<WechatAvailabilityResult> {

@@ -21,6 +21,9 @@ function script(installed: unknown, launches: unknown[]) {
     openCustomerServiceChat: async () => launches.shift(),
   });
   wxApiChannel.use(channel);
+  // The bridge registers with the client when it is created; only the contact's calls count.
+  WxApiPlugin.init();
+  channel.calls.length = 0;
 }
 
 beforeEach(() => {

@@ -109,6 +109,8 @@ export function OskaCatalogTabPage({
 }) {
   const [sections, setSections] = useState<HomeItemBaseModel[] | null>(null);
   const level = useRef<number | null>(tab.level ?? null);
+  // Only the newest load may show its sections: an older level's slow answer is dropped.
+  const generation = useRef(0);
   const mounted = useRef(true);
   // Loads run outside render and read the latest sources.
   const inputs = useRef({ sourceTabs, defaultTab });
@@ -117,12 +119,14 @@ export function OskaCatalogTabPage({
   }, [sourceTabs, defaultTab]);
 
   const loadData = async (): Promise<Result<HomeItemBaseModel[]> | null> => {
+    const mine = ++generation.current;
     const { sourceTabs: tabs, defaultTab: popular } = inputs.current;
     const result =
       kind === OskaCatalogTabKind.lexile
         ? await loadLexileData(popular, level.current)
         : await loadThemeData(tabs, level.current);
-    if (mounted.current) result?.when({ success: (list) => setSections(list), failure: () => {} });
+    if (mounted.current && mine === generation.current)
+      result?.when({ success: (list) => setSections(list), failure: () => {} });
     return result;
   };
 

@@ -1,4 +1,12 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type UIEvent,
+} from 'react';
 import { Result } from '../../api/net/result';
 import { NetworkPermissionObserver } from '../../api/net/network_permission_observer';
 import type { HomeTabModel } from '../../models/oskabook/home_tab_model';
@@ -16,6 +24,12 @@ import { OskaCatalogTabKind, OskaCatalogTabPage } from './oska_catalog_tab_page'
 import { OskaHomePage } from './oska_home_page';
 import { showRecordAlert, showUpgradeAlert } from './home_upgrade_alert';
 import { AssetIcon, Glyph } from './asset_icon';
+import { HomePageViewController, settledPage, tabTapMove } from './home_page_view';
+import { CanvasView, type Size } from '../../widgets/painters/canvas_view';
+import {
+  arcBottomPainter,
+  BananaShapeTabIndicatorPainter,
+} from '../../widgets/painters/tab_indicator_painters';
 import './oska_home_top_tab_page.css';
 
 const headerColor = '#FFDE6B';
@@ -134,7 +148,28 @@ function TopTabBody({
 }) {
   const media = useMediaQuery();
   const padOrLandscape = DeviceInfoUtil.isPadOrLandscape(media);
+  const [pager] = useState(() => new HomePageViewController());
+  useEffect(() => () => pager.dispose(), [pager]);
+  // How far the phone's search row has scrolled away: the shown page's scroll, up to its height.
+  const [collapse, setCollapse] = useState(0);
   const tabs = state.tabs;
+  const count = tabs?.length ?? 0;
+  const arcPainter = useMemo(() => arcBottomPainter(media.width), [media.width]);
+
+  // Keeps the pager on the current page when its width changes (rotation, tablet resize).
+  const pagesRef = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    if (!pager.isAnimating) {
+      const el = pagesRef.current;
+      if (el && settledPage(el.scrollLeft, el.clientWidth) !== current) pager.jumpToPage(current);
+    }
+  }, [pager, current, media.width, media.height, count]);
+  // Another page brings its own scroll: the search row shows as far as that page has scrolled.
+  useLayoutEffect(() => {
+    const scroller = pagesRef.current?.children[current]?.querySelector('.pull-to-refresh');
+    setCollapse(Math.min(searchRowHeight, scroller?.scrollTop ?? 0));
+  }, [current]);
+
   if (!tabs || tabs.length === 0) {
     return (
       <div className="home-top-body">
@@ -148,6 +183,12 @@ function TopTabBody({
       ? 20
       : 10
     : tabLabelPadding(tabs.length);
+  const tapTab = (index: number) => {
+    const move = tabTapMove(current, index);
+    if (move === 'animate') pager.animateToPage(index);
+    else if (move === 'jump') pager.jumpToPage(index);
+    select(index);
+  };
   const tabBar = (
     <div className="home-tab-bar" role="tablist">
       {tabs.map((tab, index) => (
@@ -158,34 +199,92 @@ function TopTabBody({
           aria-selected={index === current}
           className="home-tab"
           style={{ padding: `0 ${padding}px` }}
-          onClick={() => select(index)}
+          onClick={() => tapTab(index)}
         >
-          {tab.title ?? '资源'}
+          <span className="home-tab-label">{tab.title ?? '资源'}</span>
+          {index === current && <TabIndicator />}
         </button>
       ))}
     </div>
   );
+  const onPagesScroll = (event: UIEvent<HTMLDivElement>) => {
+    const el = event.currentTarget;
+    const target = event.target as HTMLElement;
+    if (target === el) {
+      if (pager.isAnimating) return;
+      const page = settledPage(el.scrollLeft, el.clientWidth);
+      if (page !== null && page !== current && page < tabs.length) select(page);
+      return;
+    }
+    if (padOrLandscape) return;
+    const shown = el.children[current];
+    if (shown?.contains(target)) setCollapse(Math.min(searchRowHeight, target.scrollTop));
+  };
+  const showCollapse = padOrLandscape ? 0 : collapse;
   return (
-    <div className="home-top-body">
-      {!padOrLandscape && <SearchRow />}
+    <div
+      className="home-top-body"
+      style={{ ['--home-header-collapse' as string]: `${showCollapse}px` }}
+    >
+      {!padOrLandscape && (
+        <div className="home-search-header" style={{ marginTop: -showCollapse }}>
+          <SearchRow />
+        </div>
+      )}
       <div className="home-tab-row">{padOrLandscape ? <SearchRow tabBar={tabBar} /> : tabBar}</div>
       <div className="home-tab-pages">
-        <div className="home-header-arc" />
-        {tabs.map((tab, index) =>
-          built.has(index) ? (
+        <CanvasView
+          className="home-header-arc"
+          width={media.width}
+          height={10}
+          painter={arcPainter}
+        />
+        <div
+          ref={(el) => {
+            pagesRef.current = el;
+            pager.attach(el);
+          }}
+          className="home-page-view"
+          data-testid="home-page-view"
+          onScrollCapture={onPagesScroll}
+        >
+          {tabs.map((tab, index) => (
             <div
               key={pageKey(tab, index)}
               className="home-tab-page"
               role="tabpanel"
-              hidden={index !== current}
+              aria-hidden={index !== current}
+              inert={index !== current}
             >
-              {pageFor(tab, index, state.config)}
+              {built.has(index) || Math.abs(index - current) <= 1
+                ? pageFor(tab, index, state.config)
+                : null}
             </div>
-          ) : null,
-        )}
+          ))}
+        </div>
       </div>
     </div>
   );
+}
+
+const searchRowHeight = 42;
+const indicatorPainter = new BananaShapeTabIndicatorPainter(0xffff8c36, 0.6, 3).createBoxPainter();
+const indicatorBox = { width: 40, height: 31 };
+
+/** The orange smile under the selected tab's label. */
+function TabIndicator() {
+  return (
+    <CanvasView
+      className="home-tab-indicator"
+      width={indicatorBox.width}
+      height={indicatorBox.height}
+      painter={paintIndicator}
+    />
+  );
+}
+
+function paintIndicator(ctx: CanvasRenderingContext2D, size: Size): void {
+  indicatorPainter.paint(ctx, { x: 0, y: 0 }, { size });
 }
 
 function pageKey(tab: HomeTabModel, index: number): string {

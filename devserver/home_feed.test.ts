@@ -1,0 +1,64 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildHomeCatalogTabConfig } from '../src/pages/home/home_catalog_tab_config';
+import { rawRequest } from './http_test_client';
+import { startDevServer, type DevServer } from './server';
+
+let server: DevServer;
+beforeAll(async () => {
+  server = await startDevServer({ port: 0, encrypt: false });
+});
+afterAll(() => server.close());
+
+type Section = {
+  type: string;
+  title?: string;
+  level?: number | null;
+  items?: Record<string, unknown>[];
+};
+
+async function data<T>(path: string): Promise<T> {
+  const res = await rawRequest(server.url, 'GET', path);
+  expect(res.status).toBe(200);
+  return (res.json() as { data: T }).data;
+}
+const feed = (tabId: number, level = 1) =>
+  data<Section[]>(`/v1/home?level=${level}&tabId=${tabId}&isPad=false`);
+const modules = (sections: Section[]) => sections.filter((s) => s.type === 'MODULE');
+
+describe('the home feed', () => {
+  const config = buildHomeCatalogTabConfig(1);
+  const feedTabs = [...config.mainTabs, ...config.extraTabs].filter((t) => (t.id ?? 0) > 0);
+
+  it('answers every feed tab with sections of its own, each book with its picture', async () => {
+    const titles = new Map<number, string[]>();
+    for (const tab of feedTabs) {
+      const shown = modules(await feed(tab.id!));
+      expect(shown.length, `tab ${tab.title}`).toBeGreaterThan(0);
+      for (const module of shown) {
+        expect(module.items?.length, module.title).toBeGreaterThan(0);
+        for (const book of module.items ?? []) expect(book.imageUrl).toMatch(/^http.*\/media\//);
+      }
+      titles.set(
+        tab.id!,
+        shown.map((m) => m.title!),
+      );
+    }
+    const all = [...titles.values()].flat();
+    expect(new Set(all).size).toBe(all.length);
+  });
+
+  it('gives the Lexile page modules titled by Lexile range in the popular feed', async () => {
+    const lexile = modules(await feed(config.defaultTab.id!)).filter((m) =>
+      m.title?.startsWith('蓝思值：'),
+    );
+    expect(lexile.map((m) => m.items?.length ?? 0)).toEqual([2, 1]);
+  });
+
+  it.each([1, 4])("lists the level choice's levels at the level asked for (%i)", async (level) => {
+    const levels = await data<{ level: number }[]>('/v1/home/level');
+    const list = (await feed(config.defaultTab.id!, level)).find((s) => s.type === 'LEVEL');
+    expect(list?.level).toBe(level);
+    expect(list?.items).toEqual(levels);
+    expect(levels.map((l) => l.level)).toContain(level);
+  });
+});

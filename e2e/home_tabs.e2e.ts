@@ -1,0 +1,103 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, newDeviceContext, type DeviceName } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** A first start: consent, then the home address typed over the first page. */
+async function openHome(device: DeviceName): Promise<Page> {
+  const context = await newDeviceContext(browser, device);
+  const page = await context.newPage();
+  await page.goto(inject('appUrl'));
+  await page.getByRole('dialog', { name: '隐私保护提示' }).waitFor();
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.waitForFunction(() => location.hash.length > 2);
+  await page.evaluate(() => (location.hash = '#/home'));
+  await page.locator('[data-testid="home-page-view"] .home-node').first().waitFor();
+  return page;
+}
+
+const selectedTab = (page: Page) =>
+  page.locator('[role="tab"][aria-selected="true"] .home-tab-label').textContent();
+const pager = (page: Page) =>
+  page.evaluate(() => {
+    const view = document.querySelector<HTMLElement>('[data-testid="home-page-view"]')!;
+    return {
+      left: view.scrollLeft,
+      width: view.clientWidth,
+      animating: view.dataset.animating === 'true',
+    };
+  });
+
+describe.each<DeviceName>(['phone', 'tablet'])('the home tabs on a %s', (device) => {
+  it('swipe between pages, slide to a neighbour on a tap and jump to a far tab', async () => {
+    const page = await openHome(device);
+    expect(await selectedTab(page)).toBe('热门');
+    // The selection is painted under the label, not drawn as an underline.
+    const tab = page.locator('[role="tab"][aria-selected="true"]');
+    expect(await tab.locator('canvas.home-tab-indicator').count()).toBe(1);
+    expect(await tab.evaluate((el) => getComputedStyle(el).boxShadow)).toBe('none');
+
+    const { width } = await pager(page);
+    const view = page.locator('[data-testid="home-page-view"]');
+    const box = (await view.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(width * 0.7, 0);
+    await expect.poll(() => selectedTab(page)).toBe('系列经典');
+    await expect.poll(async () => (await pager(page)).left).toBe(width);
+
+    // A neighbour slides over through the pages between; a far tab is reached in one step.
+    const record = () =>
+      page.evaluate(() => {
+        const view = document.querySelector<HTMLElement>('[data-testid="home-page-view"]')!;
+        const lefts: number[] = [];
+        (window as unknown as { lefts: number[] }).lefts = lefts;
+        view.addEventListener('scroll', () => lefts.push(view.scrollLeft));
+      });
+    const recorded = () => page.evaluate(() => (window as unknown as { lefts: number[] }).lefts);
+    await record();
+    await page.getByRole('tab', { name: '主题' }).click();
+    await expect.poll(async () => (await pager(page)).left).toBe(2 * width);
+    expect(await selectedTab(page)).toBe('主题');
+    const between = (await recorded()).filter((l) => l > width + 1 && l < 2 * width - 1);
+    expect(between.length).toBeGreaterThan(2);
+    await page
+      .locator('[data-testid="home-page-view"] [role="tabpanel"]:nth-child(3) .home-node')
+      .first()
+      .waitFor();
+
+    await record();
+    await page.getByRole('tab', { name: '热门' }).click();
+    await expect.poll(async () => (await pager(page)).left).toBe(0);
+    expect(await recorded()).toEqual([0]);
+    expect((await pager(page)).animating).toBe(false);
+    await page.context().close();
+  });
+});
+
+describe('the phone header', () => {
+  it('scrolls the search row away with the feed and brings it back at the top', async () => {
+    const page = await openHome('phone');
+    const search = page.locator('.home-search-row').first();
+    const tabs = page.locator('.home-tab-row');
+    const top = (await tabs.boundingBox())!.y;
+    const feed = page.locator('[role="tabpanel"]').first().locator('.pull-to-refresh');
+    await feed.evaluate((el) => el.scrollTo({ top: 120 }));
+    await expect.poll(async () => (await tabs.boundingBox())!.y).toBe(top - 42);
+    expect((await search.boundingBox())!.y + 42).toBeLessThanOrEqual(top - 42 + 0.5);
+    // Each page keeps its own scroll: one still at its top shows the whole search row.
+    await page.getByRole('tab', { name: '系列经典' }).click();
+    await expect.poll(async () => (await tabs.boundingBox())!.y).toBe(top);
+    await page.getByRole('tab', { name: '热门' }).click();
+    await expect.poll(async () => (await tabs.boundingBox())!.y).toBe(top - 42);
+    await feed.evaluate((el) => el.scrollTo({ top: 0 }));
+    await expect.poll(async () => (await tabs.boundingBox())!.y).toBe(top);
+    await page.context().close();
+  });
+});

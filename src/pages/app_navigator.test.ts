@@ -1,0 +1,106 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { AppNavigator, type RouteDefinition } from './app_navigator';
+import { historyMoves, MemoryLocationBar, type HistoryPage } from '../platform/location_bar';
+
+const routes: RouteDefinition[] = ['home', 'a', 'b', 'c'].map((name) => ({
+  name,
+  path: `/${name}`,
+  build: () => null,
+}));
+
+let bar: MemoryLocationBar;
+let nav: AppNavigator;
+
+beforeEach(() => {
+  bar = new MemoryLocationBar();
+  nav = new AppNavigator(routes, bar);
+  nav.go('/home');
+});
+
+const stack = () => nav.stack.value.map((p) => `${p.state.location}${p.state.extra ?? ''}`);
+const keysMatch = () =>
+  expect(bar.history.slice(0, bar.index + 1).map((p) => p.key)).toEqual(
+    nav.stack.value.map((p) => p.state.pageKey),
+  );
+
+describe('AppNavigator and the system history', () => {
+  it('holds exactly the stack after push, replace, pop and go', () => {
+    void nav.push('/a', ':A');
+    void nav.push('/b');
+    expect(bar.entries).toEqual(['/home', '/a', '/b']);
+    void nav.replace('/c');
+    expect(bar.entries).toEqual(['/home', '/a', '/c']);
+    nav.pop();
+    expect(bar.entries).toEqual(['/home', '/a']);
+    keysMatch();
+    nav.go('/b', ':B');
+    expect(bar.entries).toEqual(['/b']);
+    keysMatch();
+    // Back from a jump leaves nothing of the old pages behind.
+    bar.pressSystemBack();
+    expect(stack()).toEqual(['/b:B']);
+  });
+
+  it('goes back to the pages below a jump with their extras, home included', () => {
+    nav.go('/home', ':H');
+    void nav.push('/a', ':A');
+    void nav.push('/b', ':B');
+    bar.pressSystemBack();
+    expect(stack()).toEqual(['/home:H', '/a:A']);
+    bar.pressSystemBack();
+    expect(stack()).toEqual(['/home:H']);
+    expect(bar.current()).toBe('/home');
+  });
+
+  it('reopens the pages a back step closed on forward, keeping the stack below', async () => {
+    void nav.push('/a', ':A');
+    const b = nav.push('/b', ':B');
+    bar.pressSystemBack();
+    await expect(b).resolves.toBeUndefined();
+    bar.pressSystemForward();
+    expect(stack()).toEqual(['/home', '/a:A', '/b:B']);
+    keysMatch();
+    bar.pressSystemBack();
+    bar.pressSystemBack();
+    bar.pressSystemForward();
+    bar.pressSystemForward();
+    expect(stack()).toEqual(['/home', '/a:A', '/b:B']);
+  });
+
+  it('drops the forward pages once a new page is pushed', () => {
+    void nav.push('/a');
+    nav.pop();
+    void nav.push('/c');
+    bar.pressSystemForward();
+    expect(stack()).toEqual(['/home', '/c']);
+  });
+
+  it('opens a typed address as a new page and ignores one it has no route for', () => {
+    bar.typeAddress('/b');
+    expect(stack()).toEqual(['/home', '/b']);
+    keysMatch();
+    bar.typeAddress('/nowhere');
+    expect(stack()).toEqual(['/home', '/b']);
+    expect(bar.current()).toBe('/b');
+  });
+});
+
+describe('historyMoves', () => {
+  const p = (key: string): HistoryPage => ({ key, location: `/${key}` });
+  it.each([
+    ['a first page replaces the launch entry', [], 0, ['h'], 0, 'h', []],
+    ['a push', ['h', 'a'], 1, ['h', 'a', 'b'], 0, null, ['b']],
+    ['a pop', ['h', 'a'], 1, ['h'], 1, null, []],
+    ['a replace', ['h', 'a'], 1, ['h', 'c'], 0, 'c', []],
+    ['a jump', ['h', 'a', 'b'], 2, ['x'], 2, 'x', []],
+    ['a push over forward entries', ['h', 'a', 'b'], 0, ['h', 'c'], 0, null, ['c']],
+    ['a typed entry taken over', ['h', ''], 1, ['h', 'b'], 0, 'b', []],
+  ])('%s', (_n, entries, index, pages, back, replace, push) => {
+    const moves = historyMoves(entries.map(p), index, pages.map(p));
+    expect(moves).toEqual({
+      back,
+      replace: replace === null ? null : p(replace),
+      push: push.map(p),
+    });
+  });
+});
