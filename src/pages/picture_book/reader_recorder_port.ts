@@ -1,7 +1,11 @@
 import type { SentenceModel } from '../../models/oskabook/sentence_model';
 import type { OskaScoreWarpModel } from '../../models/score/oska_score_warp_model';
+import type { PermissionContext } from '../../manager/app_permission_manager';
+import { ORecorderTimeCalculate } from '../../recorder/o_recorder_time_calculate';
+import { ORecorderManager } from '../../recorder/rich_audio_recorder';
 import { RecordingAudioFocus } from '../../recorder/recording_audio_focus';
-import { ValueNotifier } from '../../utils/value_notifier';
+import { VezRecorderConfig } from '../../recorder/vez_sdk_recorder';
+import type { ValueNotifier } from '../../utils/value_notifier';
 
 /** The recorder's states as the reader's record buttons see them. */
 export type ReaderRecorderState = 'start' | 'pause' | 'stop' | 'cancel';
@@ -26,8 +30,8 @@ export interface ReaderRecordRequest {
 }
 
 /**
- * What the reader uses of the app's single recorder manager. The recording engine fills it in at
- * start-up (`ReaderRecorder.use`); tests put a scripted recorder in its place.
+ * What the reader uses of the app's single recorder manager; tests put a scripted recorder in its
+ * place (`ReaderRecorder.use`).
  */
 export interface ReaderRecorderPort {
   /** Notifies on every state change of the recorder. */
@@ -46,24 +50,44 @@ export interface ReaderRecorderPort {
   allowsPlayback(ticket: number | null): boolean;
 }
 
-/**
- * Until the recording engine is wired in: nothing records, and playback follows the audio focus.
- * The length rule is the plain upper bound of a picture-book sentence.
- */
-class IdleReaderRecorder implements ReaderRecorderPort {
-  readonly stateNotifier = new ValueNotifier<unknown>(0);
-  readonly scoreNotifier = new ValueNotifier<unknown>(0);
+/** The reader's view of the app's single recorder manager. */
+class ManagerReaderRecorder implements ReaderRecorderPort {
+  private get _manager(): ORecorderManager {
+    return ORecorderManager.getInstance();
+  }
+  get stateNotifier(): ValueNotifier<unknown> {
+    return this._manager.recorderStateNotifier as ValueNotifier<unknown>;
+  }
+  get scoreNotifier(): ValueNotifier<unknown> {
+    return this._manager.scoreNotifier as ValueNotifier<unknown>;
+  }
   currentEvent(): ReaderRecorderEvent {
-    return { state: 'cancel', scoreModel: null, recordPath: null };
+    const event = this._manager.getCurORecorderAudioEvent();
+    return {
+      state: event.recorderState.name as ReaderRecorderState,
+      scoreModel: event.scoreWarpModel,
+      recordPath: event.recorderFilePath || null,
+    };
   }
   async isRecording(): Promise<boolean> {
-    return false;
+    return this._manager.isRecording();
   }
-  async startRecorder(): Promise<void> {}
-  async stopRecorder(): Promise<void> {}
-  async cancelRecorder(): Promise<void> {}
-  recorderTimeMs(): number {
-    return 59_000;
+  startRecorder(context: unknown, request: ReaderRecordRequest): Promise<void> {
+    return this._manager.startRecorder(
+      (context ?? null) as PermissionContext | null,
+      new VezRecorderConfig(request),
+    );
+  }
+  async stopRecorder(): Promise<void> {
+    await this._manager.stopRecorder();
+  }
+  cancelRecorder(): Promise<void> {
+    return this._manager.cancelRecorder();
+  }
+  recorderTimeMs(sentence: SentenceModel, playedMs: number): number {
+    return ORecorderTimeCalculate.calculatePbSentenceRecorderTimeMs(sentence, {
+      curAudioDurationMs: playedMs,
+    });
   }
   playbackTicket(): number | null {
     return RecordingAudioFocus.instance.playbackTicket;
@@ -73,7 +97,7 @@ class IdleReaderRecorder implements ReaderRecorderPort {
   }
 }
 
-let current: ReaderRecorderPort = new IdleReaderRecorder();
+let current: ReaderRecorderPort = new ManagerReaderRecorder();
 
 export const ReaderRecorder = {
   get(): ReaderRecorderPort {
@@ -83,6 +107,6 @@ export const ReaderRecorder = {
     current = port;
   },
   resetForTests(): void {
-    current = new IdleReaderRecorder();
+    current = new ManagerReaderRecorder();
   },
 };
