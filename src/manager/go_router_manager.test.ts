@@ -8,6 +8,7 @@ import type { OskaDirectoryInit } from '../models/oskabook/oska_directory_model'
 import { CategoryType } from '../constants/category_type';
 import type { CreationCollection } from '../models/works/creation_collection';
 import { HomeTabModel } from '../models/oskabook/home_tab_model';
+import { RecordingAudioFocus } from '../recorder/recording_audio_focus';
 import { ParentalControlPasswordDialog } from '../dialogs/parental_control_password_dialog';
 import { VideoTimeLimitDialog } from '../dialogs/video_time_limit_dialog';
 import type { AppNavigator } from '../pages/app_navigator';
@@ -458,5 +459,47 @@ describe('screen openers', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('the word dialog opened from a reader', () => {
+  function pagePlayer() {
+    const player = { playing: true, audioPlayerPlaying: () => player.playing };
+    return Object.assign(player, {
+      audioPlayerPause: vi.fn(() => (player.playing = false)),
+      audioPlayerPlay: vi.fn(() => (player.playing = true)),
+    });
+  }
+
+  it('resumes the page audio it paused once the dialog closes', async () => {
+    const page = pagePlayer();
+    goRouterServices.showWordDialog = async () => true;
+    await GoRouterManager.openWordDialogFromPictureBookDetail(
+      context as never,
+      { wordEn: 'cat' },
+      {
+        pageController: page as never,
+      },
+    );
+    expect(page.audioPlayerPause).toHaveBeenCalledOnce();
+    expect(page.audioPlayerPlay).toHaveBeenCalledOnce();
+  });
+
+  it('leaves the page audio paused when a recording started while the dialog was open', async () => {
+    const page = pagePlayer();
+    let release = (): void => {};
+    goRouterServices.showWordDialog = async () => {
+      release = RecordingAudioFocus.instance.acquire();
+      return true;
+    };
+    await GoRouterManager.openWordDialogFromPictureBookDetail(
+      context as never,
+      { wordEn: 'cat' },
+      {
+        pageController: page as never,
+      },
+    );
+    release();
+    expect(page.audioPlayerPlay).not.toHaveBeenCalled();
   });
 });

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { Result } from '../api/net/result';
 import { MyApi } from '../api/my_api';
+import { RecordingAudioFocus } from '../recorder/recording_audio_focus';
 import { MyNetConfig } from '../api/my_net_config';
 import { CategoryType } from '../constants/category_type';
 import { DirectoryType } from '../constants/directory_type';
@@ -56,8 +57,6 @@ export const goRouterServices = {
     playLocalAlbum: (_list: Node, _items: Node[], _startIndex: number): void => {},
   },
   showWordDialog: async (_args: WordDialogArgs): Promise<boolean | null> => null,
-  recordingPlaybackTicket: (): number | null => 0,
-  recordingAllows: (_ticket: number | null): boolean => true,
   webPage: (args: Record<string, unknown>): ReactNode => (
     <PlainScreen title="WebPage" node={args} />
   ),
@@ -417,7 +416,7 @@ export class GoRouterManager {
       player.pause();
       paused = true;
     }
-    const ticket = goRouterServices.recordingPlaybackTicket();
+    const ticket = RecordingAudioFocus.instance.playbackTicket;
     let keepPaused = false;
     const result = await goRouterServices.showWordDialog({
       context,
@@ -436,7 +435,7 @@ export class GoRouterManager {
       `openWordDialogFromPictureBookDetail value:${result} isAudioPlayerPauseFromWordClick:${paused}`,
     );
     if (
-      goRouterServices.recordingAllows(ticket) &&
+      RecordingAudioFocus.instance.allows(ticket) &&
       !keepPaused &&
       paused &&
       (result === true || result === null)
