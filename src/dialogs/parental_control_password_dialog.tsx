@@ -1,16 +1,20 @@
 import { useState } from 'react';
 import type { BuildContext } from '../pages/app_router_view';
 import { MmkvManager } from '../manager/mmkv_manager';
+import { CustomerServiceContact } from '../widgets/customer_service_contact';
 import { showDialog, type OverlayRoute } from '../widgets/overlay_host';
 
 const pinPattern = /^\d{4}$/;
 
+type PinMode = 'set' | 'verify' | 'unreadable';
+
 /** The parental PIN check in front of parent-only screens and content outside today's plan. */
 export class ParentalControlPasswordDialog {
   /**
-   * Asks for the 4-digit PIN and runs `onSuccess` after a correct one; with no PIN stored (or one
-   * this device can no longer read) the parent sets one first. When the dialog cannot be shown
-   * (its caller has gone) nothing runs: the guarded action stays locked.
+   * Asks for the 4-digit PIN and runs `onSuccess` after a correct one; with no PIN stored the
+   * parent sets one first. A stored PIN this device can no longer read guards as before: the
+   * dialog explains it and offers customer service, and nothing runs. When the dialog cannot be
+   * shown (its caller has gone) nothing runs either: the guarded action stays locked.
    */
   static async showParentalControlPasswordDialog(
     context: BuildContext,
@@ -18,14 +22,55 @@ export class ParentalControlPasswordDialog {
     onSuccess: () => void,
   ): Promise<void> {
     if (!context.mounted) return;
-    const setting =
-      !MmkvManager.hasParentalPassword() || MmkvManager.isParentalPasswordUnreadable();
+    const mode: PinMode = MmkvManager.isParentalPasswordUnreadable()
+      ? 'unreadable'
+      : MmkvManager.hasParentalPassword()
+        ? 'verify'
+        : 'set';
+    if (mode === 'unreadable') {
+      console.log('【密码对话框】已保存的家长密码在本设备上无法读取');
+      await showDialog<void>((route) => <UnreadablePinDialog route={route} context={context} />, {
+        barrierDismissible: true,
+      });
+      return;
+    }
     const passed = await showDialog<boolean>(
-      (route) => <PinDialog route={route} message={message} setting={setting} />,
+      (route) => <PinDialog route={route} message={message} setting={mode === 'set'} />,
       { barrierDismissible: true },
     );
     if (passed === true && context.mounted) onSuccess();
   }
+}
+
+/** A PIN is stored but cannot be read here: only customer service can help the parent on. */
+function UnreadablePinDialog({ route, context }: { route: OverlayRoute; context: BuildContext }) {
+  return (
+    <div className="oska-alert-dialog" role="dialog" aria-label="家长密码">
+      <h2 className="oska-alert-title">无法验证家长密码</h2>
+      <div className="oska-alert-content">
+        本设备已无法读取保存的家长密码，家长管控仍然有效。请联系客服找回密码。
+      </div>
+      <div className="oska-alert-actions">
+        <button
+          type="button"
+          className="oska-alert-button oska-alert-button-secondary"
+          onClick={() => route.pop()}
+        >
+          取消
+        </button>
+        <button
+          type="button"
+          className="oska-alert-button oska-alert-button-primary"
+          onClick={() => {
+            route.pop();
+            void CustomerServiceContact.open(context);
+          }}
+        >
+          联系客服
+        </button>
+      </div>
+    </div>
+  );
 }
 
 function PinDialog({
