@@ -4,6 +4,7 @@ import { choosePlatform } from '../../src/platform/platform';
 import { WaterMark } from '../../src/widgets/water_mark';
 import { NumberPainter } from '../../src/widgets/painters/water_mark_painter';
 import { TickerMode } from '../../src/widgets/media_query';
+import { CommonWidgets } from '../../src/widgets/common_widgets';
 import {
   LumoBrandOskaCompanion,
   LumoBrandOskaMood,
@@ -47,6 +48,9 @@ function Gallery() {
           ))}
         </div>
       </TickerMode>
+      <div id="img-load-error">
+        {CommonWidgets.getImgLoadErrorView({ width: 200, height: 120 })}
+      </div>
     </div>
   );
 }

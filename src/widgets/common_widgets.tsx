@@ -8,6 +8,7 @@ import { sanitizeDialogHtml } from './html_sanitizer';
 import type { OverlayRoute } from './overlay_host';
 import type { BuildContext } from '../pages/app_router_view';
 import { UploadTips } from './upload_tips';
+import '@fontsource/abril-fatface/latin-400.css';
 import './widgets.css';
 
 export const placeholderAsset = 'images/place_holder_img.webp';
