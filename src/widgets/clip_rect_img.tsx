@@ -121,11 +121,13 @@ export function ClipRectImg(allProps: { url?: string | null } & ClipRectImgProps
     const el = boxRef.current!;
     const measure = () => {
       const rect = el.getBoundingClientRect();
-      setSpace((old) =>
-        old && old.width === rect.width && old.height === rect.height
+      setSpace((old) => {
+        // A side found unbounded keeps the screen's size the box was then given.
+        const height = old && old.height <= 0 ? 0 : rect.height;
+        return old && old.width === rect.width && old.height === height
           ? old
-          : { width: rect.width, height: rect.height },
-      );
+          : { width: rect.width, height };
+      });
     };
     measure();
     if (typeof ResizeObserver === 'undefined') return;
