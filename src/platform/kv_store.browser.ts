@@ -5,8 +5,8 @@ import { openDatabase, requestToPromise, transactionDone } from './indexed_db';
 
 const DB_NAME = 'oskabook_kv';
 const STORE = 'entries';
-// Waits before the second and third attempt to open the database: a busy or just-upgraded
-// profile often lets the next open through.
+// Waits before the second and third attempt to open the database: a refusal can pass (a busy
+// disk, another tab still upgrading it).
 const OPEN_RETRY_DELAYS_MS = [250, 1000];
 
 interface Row {
