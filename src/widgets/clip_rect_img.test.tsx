@@ -142,6 +142,28 @@ describe('ClipRectImg', () => {
       expect(box().style.height).toBe('800px');
     });
 
+    it('keeps the screen height once its space was unbounded, whatever the box measures then', () => {
+      givenSpace(120, 0);
+      let resized = () => {};
+      vi.stubGlobal(
+        'ResizeObserver',
+        class {
+          constructor(callback: () => void) {
+            resized = callback;
+          }
+          observe() {}
+          disconnect() {}
+        },
+      );
+      render(<ClipRectImg url="https://cdn.example/cover.jpg" />);
+      // The box, now 800 high, is measured again: it must not fall back to "100%" and shrink.
+      givenSpace(120, 800);
+      act(() => resized());
+      expect(box().style.height).toBe('800px');
+      expect(img().getAttribute('data-decode-height')).toBe('2400');
+      vi.unstubAllGlobals();
+    });
+
     it.each([
       [
         { width: 120, height: 90 },
