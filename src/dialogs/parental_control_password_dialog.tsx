@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import type { BuildContext } from '../pages/app_router_view';
 import { MmkvManager } from '../manager/mmkv_manager';
+import { CommonWidgets } from '../widgets/common_widgets';
 import { CustomerServiceContact } from '../widgets/customer_service_contact';
 import { showDialog, type OverlayRoute } from '../widgets/overlay_host';
 
 const pinPattern = /^\d{4}$/;
-
-type PinMode = 'set' | 'verify' | 'unreadable';
+const unreadablePinText = '本设备已无法读取保存的家长密码，家长管控仍然有效。请联系客服找回密码。';
 
 /** The parental PIN check in front of parent-only screens and content outside today's plan. */
 export class ParentalControlPasswordDialog {
@@ -22,55 +22,28 @@ export class ParentalControlPasswordDialog {
     onSuccess: () => void,
   ): Promise<void> {
     if (!context.mounted) return;
-    const mode: PinMode = MmkvManager.isParentalPasswordUnreadable()
-      ? 'unreadable'
-      : MmkvManager.hasParentalPassword()
-        ? 'verify'
-        : 'set';
-    if (mode === 'unreadable') {
+    if (MmkvManager.isParentalPasswordUnreadable()) {
       console.log('【密码对话框】已保存的家长密码在本设备上无法读取');
-      await showDialog<void>((route) => <UnreadablePinDialog route={route} context={context} />, {
-        barrierDismissible: true,
-      });
+      // Only customer service can help the parent on; nothing the dialog offers runs `onSuccess`.
+      await showDialog<void>(
+        (route) =>
+          CommonWidgets.customAlertDialog(
+            unreadablePinText,
+            route,
+            () => void CustomerServiceContact.open(context),
+            { title: '无法验证家长密码', buttonText1: '联系客服', isContentHtml: false },
+          ),
+        { barrierDismissible: true },
+      );
       return;
     }
+    const setting = !MmkvManager.hasParentalPassword();
     const passed = await showDialog<boolean>(
-      (route) => <PinDialog route={route} message={message} setting={mode === 'set'} />,
+      (route) => <PinDialog route={route} message={message} setting={setting} />,
       { barrierDismissible: true },
     );
     if (passed === true && context.mounted) onSuccess();
   }
-}
-
-/** A PIN is stored but cannot be read here: only customer service can help the parent on. */
-function UnreadablePinDialog({ route, context }: { route: OverlayRoute; context: BuildContext }) {
-  return (
-    <div className="oska-alert-dialog" role="dialog" aria-label="家长密码">
-      <h2 className="oska-alert-title">无法验证家长密码</h2>
-      <div className="oska-alert-content">
-        本设备已无法读取保存的家长密码，家长管控仍然有效。请联系客服找回密码。
-      </div>
-      <div className="oska-alert-actions">
-        <button
-          type="button"
-          className="oska-alert-button oska-alert-button-secondary"
-          onClick={() => route.pop()}
-        >
-          取消
-        </button>
-        <button
-          type="button"
-          className="oska-alert-button oska-alert-button-primary"
-          onClick={() => {
-            route.pop();
-            void CustomerServiceContact.open(context);
-          }}
-        >
-          联系客服
-        </button>
-      </div>
-    </div>
-  );
 }
 
 function PinDialog({
