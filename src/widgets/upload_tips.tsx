@@ -9,13 +9,15 @@ const defaultUploadTips = '容量过期后文件仍然会保留';
 export function UploadTips({ context }: { context: BuildContext }) {
   const text = MmkvManager.getAppConfig()?.setting?.other?.uploadTips ?? defaultUploadTips;
   return (
-    <div
+    <button
+      type="button"
       data-testid="upload-tips"
-      role="button"
-      tabIndex={0}
       style={{
+        display: 'block',
         width: '100%',
         boxSizing: 'border-box',
+        border: 'none',
+        textAlign: 'left',
         padding: '6px 12px',
         background: argb(0xfffff6e7),
         color: argb(0xffff9500),
@@ -28,6 +30,6 @@ export function UploadTips({ context }: { context: BuildContext }) {
       }}
     >
       {text}
-    </div>
+    </button>
   );
 }
