@@ -89,3 +89,18 @@ it('shows the six mascot moods as in the stored screenshot', async () => {
   expect(result.differing / result.total).toBeLessThan(0.002);
   await context.close();
 });
+
+it('draws the load-error word in the Abril Fatface face the app ships', async () => {
+  const context = await newDeviceContext(browser, 'phone');
+  const page = await context.newPage();
+  await openGallery(page);
+  await page.locator('#img-load-error [data-testid="img-load-error"]').waitFor();
+  const faces = await page.evaluate(async () => {
+    await document.fonts.load('100px "Abril Fatface"', 'LuMo');
+    return [...document.fonts]
+      .filter((face) => face.family.replaceAll('"', '') === 'Abril Fatface')
+      .map((face) => face.status);
+  });
+  expect(faces).toContain('loaded');
+  await context.close();
+});

@@ -1,24 +1,26 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { choosePlatform } from './platform/platform';
-import { BaseMmkvUtils } from './utils/base_mmkv_utils';
 import { MmkvManager } from './manager/mmkv_manager';
 import { AppCatchError } from './app/app_catch_error';
 import { init } from './app/app_init';
 import { installAppNotices } from './app/app_notices';
 import { registerStartupScreens } from './app/app_screens';
 import { MyApp } from './app/my_app';
+import { installStorageNotices, openKeyValueStore } from './app/storage_gate';
 import './main.css';
 
 /** Everything runs inside the guard; consent given earlier means start-up runs before the view. */
 async function zoneBody(): Promise<void> {
   choosePlatform('browser');
   installAppNotices();
-  await BaseMmkvUtils.initMmkv();
+  installStorageNotices();
+  const root = createRoot(document.getElementById('root')!);
+  await openKeyValueStore(root);
   await MmkvManager.prepare();
   registerStartupScreens();
   if (MmkvManager.isHadAgreePrivacy()) await init();
-  createRoot(document.getElementById('root')!).render(
+  root.render(
     <StrictMode>
       <MyApp />
     </StrictMode>,

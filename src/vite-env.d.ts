@@ -45,6 +45,8 @@ interface ImportMetaEnv {
   /** Analytics service app keys. */
   readonly OSKA_ANALYTICS_ANDROID_KEY?: string;
   readonly OSKA_ANALYTICS_IOS_KEY?: string;
+  /** The customer-service chat link (opened in WeChat, or shown as a QR code). */
+  readonly OSKA_CUSTOMER_SERVICE_URL?: string;
   /** Chinese font for exported PDFs: its host and the SHA-256 it must have. */
   readonly OSKA_PDF_FONT_HOST?: string;
   readonly OSKA_PDF_FONT_SHA256?: string;

@@ -5,6 +5,7 @@ import { installAppNotices } from '../../src/app/app_notices';
 import { WaterMark } from '../../src/widgets/water_mark';
 import { NumberPainter } from '../../src/widgets/painters/water_mark_painter';
 import { TickerMode } from '../../src/widgets/media_query';
+import { CommonWidgets } from '../../src/widgets/common_widgets';
 import {
   LumoBrandOskaCompanion,
   LumoBrandOskaMood,
@@ -50,6 +51,9 @@ function Gallery() {
           ))}
         </div>
       </TickerMode>
+      <div id="img-load-error">
+        {CommonWidgets.getImgLoadErrorView({ width: 200, height: 120 })}
+      </div>
     </div>
   );
 }

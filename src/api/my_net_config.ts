@@ -1,5 +1,6 @@
 import axios, { type AxiosInstance } from 'axios';
 import { MmkvManager } from '../manager/mmkv_manager';
+import { setPhonicsTestSeedGate } from '../models/word/word_model';
 import { DeviceInfoUtil, onRequestHeadersStale } from '../utils/device_info_util';
 import { MyLogUtil } from '../utils/my_log_util';
 import { ContentLogInterceptor } from './content_log_interceptor';
@@ -130,3 +131,7 @@ function userAgentText(): string {
 
 installBuildEnvelopeKeys();
 onRequestHeadersStale(() => MyNetConfig.updateHeaders());
+// The test servers' words carry no phonics segments: a fixed seed stands in for them there.
+setPhonicsTestSeedGate(
+  () => MyNetConfig.curEnv === EnvType.envTest || MyNetConfig.apiBaseUrl.includes('test'),
+);

@@ -1,16 +1,20 @@
 import { useState } from 'react';
 import type { BuildContext } from '../pages/app_router_view';
 import { MmkvManager } from '../manager/mmkv_manager';
+import { CommonWidgets } from '../widgets/common_widgets';
+import { CustomerServiceContact } from '../widgets/customer_service_contact';
 import { showDialog, type OverlayRoute } from '../widgets/overlay_host';
 
 const pinPattern = /^\d{4}$/;
+const unreadablePinText = '本设备已无法读取保存的家长密码，家长管控仍然有效。请联系客服找回密码。';
 
 /** The parental PIN check in front of parent-only screens and content outside today's plan. */
 export class ParentalControlPasswordDialog {
   /**
-   * Asks for the 4-digit PIN and runs `onSuccess` after a correct one; with no PIN stored (or one
-   * this device can no longer read) the parent sets one first. When the dialog cannot be shown
-   * (its caller has gone) nothing runs: the guarded action stays locked.
+   * Asks for the 4-digit PIN and runs `onSuccess` after a correct one; with no PIN stored the
+   * parent sets one first. A stored PIN this device can no longer read guards as before: the
+   * dialog explains it and offers customer service, and nothing runs. When the dialog cannot be
+   * shown (its caller has gone) nothing runs either: the guarded action stays locked.
    */
   static async showParentalControlPasswordDialog(
     context: BuildContext,
@@ -18,8 +22,22 @@ export class ParentalControlPasswordDialog {
     onSuccess: () => void,
   ): Promise<void> {
     if (!context.mounted) return;
-    const setting =
-      !MmkvManager.hasParentalPassword() || MmkvManager.isParentalPasswordUnreadable();
+    if (MmkvManager.isParentalPasswordUnreadable()) {
+      console.log('【密码对话框】已保存的家长密码在本设备上无法读取');
+      // Only customer service can help the parent on; nothing the dialog offers runs `onSuccess`.
+      await showDialog<void>(
+        (route) =>
+          CommonWidgets.customAlertDialog(
+            unreadablePinText,
+            route,
+            () => void CustomerServiceContact.open(context),
+            { title: '无法验证家长密码', buttonText1: '联系客服', isContentHtml: false },
+          ),
+        { barrierDismissible: true },
+      );
+      return;
+    }
+    const setting = !MmkvManager.hasParentalPassword();
     const passed = await showDialog<boolean>(
       (route) => <PinDialog route={route} message={message} setting={setting} />,
       { barrierDismissible: true },

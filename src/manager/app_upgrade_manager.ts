@@ -12,13 +12,12 @@ export const appUpgradeServices = {
     get<OskaAppConfig>('/v1/config', { decodeType: new OskaAppConfig(), payloadType: 'model' }),
 };
 
-// Schemes that would run or read something inside the app instead of leaving it.
-const refusedSchemes = new Set(['http:', 'javascript:', 'data:', 'blob:', 'file:', 'vbscript:']);
+// App-store links; every other scheme (intent:, tel:, an app's own scheme) is refused.
+const storeSchemes = new Set(['market:', 'appmarket:']);
 
 /**
  * Whether an upgrade link may leave the app: a secure web address (the system browser fetches
- * the package) or another app's link, such as an app store's; never plain http or a link the
- * web view would run itself.
+ * the package) or an app store's link; nothing else.
  */
 export function isAcceptedUpgradeUrl(url: string): boolean {
   let parsed: URL;
@@ -29,7 +28,7 @@ export function isAcceptedUpgradeUrl(url: string): boolean {
   }
   const scheme = parsed.protocol.toLowerCase();
   if (scheme === 'https:') return parsed.hostname !== '';
-  return !refusedSchemes.has(scheme);
+  return storeSchemes.has(scheme);
 }
 
 /** Checks for a newer version on request and hands the package link to the platform. */

@@ -199,6 +199,10 @@ describe('AppUpgradeManager.doUpgradeApp', () => {
     ['javascript:alert(1)', false],
     ['data:text/html,<script>1</script>', false],
     ['file:///sdcard/app.apk', false],
+    ['intent://details?id=com.example#Intent;scheme=market;end', false],
+    ['tel:10086', false],
+    ['oskabook://home', false],
+    ['sms:10086', false],
     ['not a url', false],
   ])('%s launched outside the app: %s', async (url, launched) => {
     await act(() => AppUpgradeManager.doUpgradeApp(context, config(2, url), true));

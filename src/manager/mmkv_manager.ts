@@ -315,7 +315,7 @@ export class MmkvManager {
     return read.state === 'unreadable' || (read.state === 'plain' && read.text !== '');
   }
 
-  /** True when a PIN is stored that this device can no longer read; it must be set anew. */
+  /** True when a PIN is stored that this device can no longer read; it still guards. */
   static isParentalPasswordUnreadable(): boolean {
     return protectedValues.read(pinKey).state === 'unreadable';
   }

@@ -18,6 +18,9 @@ export class OepnVovidedPlayerDetailPageFrom {
   static readonly From_DirectoryItemUserChoice = new OepnVovidedPlayerDetailPageFrom(
     'From_DirectoryItemUserChoice',
   );
+  static readonly From_FloatingPlayButton = new OepnVovidedPlayerDetailPageFrom(
+    'From_FloatingPlayButton',
+  );
 
   private constructor(readonly name: string) {}
 

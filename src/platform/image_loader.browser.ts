@@ -17,6 +17,7 @@ export class BrowserImageLoader implements ImageLoader {
     const blob =
       source.kind === 'network' ? await this.fetchCached(source) : await readFile(source.path);
     const bitmap = await createImageBitmap(blob);
+    let objectUrl: string | null = null;
     return {
       width: bitmap.width,
       height: bitmap.height,
@@ -28,7 +29,11 @@ export class BrowserImageLoader implements ImageLoader {
         const png = await canvas.convertToBlob({ type: 'image/png' });
         return new Uint8Array(await png.arrayBuffer());
       },
-      release: () => bitmap.close(),
+      toObjectUrl: () => (objectUrl ??= URL.createObjectURL(blob)),
+      release: () => {
+        bitmap.close();
+        if (objectUrl) URL.revokeObjectURL(objectUrl);
+      },
     };
   }
 

@@ -8,6 +8,8 @@ export interface LoadedPicture {
   readonly height: number;
   /** The picture encoded as PNG; null when the platform cannot give its pixels. */
   toPng(): Promise<Uint8Array | null>;
+  /** An address a picture element can show it from; valid until `release`. */
+  toObjectUrl(): string;
   release(): void;
 }
 
@@ -55,6 +57,7 @@ export class MemoryImageLoader implements ImageLoader {
       width: entry.width,
       height: entry.height,
       toPng: async () => entry.png,
+      toObjectUrl: () => `memory-picture:${name}`,
       release: () => this.released.push(name),
     };
   }

@@ -1,9 +1,13 @@
 import type { KvEntry, KvStoreEngine, KvStoreFile } from './kv_store';
+import { KvStoreUnavailable } from './kv_store';
 import { KvMapFile } from './kv_store.memory';
 import { openDatabase, requestToPromise, transactionDone } from './indexed_db';
 
 const DB_NAME = 'oskabook_kv';
 const STORE = 'entries';
+// Waits before the second and third attempt to open the database: a refusal can pass (a busy
+// disk, another tab still upgrading it).
+const OPEN_RETRY_DELAYS_MS = [250, 1000];
 
 interface Row {
   file: string;
@@ -27,10 +31,12 @@ export class BrowserKvStoreEngine implements KvStoreEngine {
   private flushScheduled = false;
   private chain: Promise<void> = Promise.resolve();
   private initializing: Promise<void> | null = null;
+  private readonly writeFailedListeners = new Set<(error: unknown) => void>();
 
   constructor(
     private readonly factory: IDBFactory = globalThis.indexedDB,
     private readonly dbName = DB_NAME,
+    private readonly retryDelaysMs: readonly number[] = OPEN_RETRY_DELAYS_MS,
   ) {}
 
   get initialized(): boolean {
@@ -38,17 +44,40 @@ export class BrowserKvStoreEngine implements KvStoreEngine {
   }
 
   initialize(): Promise<void> {
-    this.initializing ??= this._load();
+    // A failure is not kept: the next call tries again.
+    this.initializing ??= this._loadWithRetries().catch((error: unknown) => {
+      this.initializing = null;
+      throw error;
+    });
     return this.initializing;
+  }
+
+  private async _loadWithRetries(): Promise<void> {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        await this._load();
+        return;
+      } catch (error) {
+        console.error(`[kv] opening the database failed (attempt ${attempt + 1})`, error);
+        if (attempt >= this.retryDelaysMs.length) throw new KvStoreUnavailable(error);
+        await new Promise((resolve) => setTimeout(resolve, this.retryDelaysMs[attempt]));
+      }
+    }
   }
 
   private async _load(): Promise<void> {
     const db = await openDatabase(this.factory, this.dbName, 1, (upgradeDb) => {
       upgradeDb.createObjectStore(STORE, { keyPath: ['file', 'key'] });
     });
-    const rows = (await requestToPromise(
-      db.transaction(STORE, 'readonly').objectStore(STORE).getAll(),
-    )) as Row[];
+    let rows: Row[];
+    try {
+      rows = (await requestToPromise(
+        db.transaction(STORE, 'readonly').objectStore(STORE).getAll(),
+      )) as Row[];
+    } catch (error) {
+      db.close();
+      throw error;
+    }
     for (const row of rows)
       this._entries(row.file).set(row.key, { kind: row.kind, value: row.value });
     this.db = db;
@@ -94,7 +123,8 @@ export class BrowserKvStoreEngine implements KvStoreEngine {
       this.chain = this.chain
         .then(() => this._write(db, batch))
         .catch((error: unknown) => {
-          console.error('[kv] persisting failed', error);
+          console.error(`[kv] persisting ${batch.length} writes failed`, error);
+          for (const listener of [...this.writeFailedListeners]) listener(error);
         });
     }
     return this.chain;
@@ -108,6 +138,11 @@ export class BrowserKvStoreEngine implements KvStoreEngine {
       else store.delete([file, key]);
     }
     await transactionDone(tx);
+  }
+
+  onWriteFailed(listener: (error: unknown) => void): () => void {
+    this.writeFailedListeners.add(listener);
+    return () => this.writeFailedListeners.delete(listener);
   }
 
   /** Closes the database; for tests that reopen the same one. */

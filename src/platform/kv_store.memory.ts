@@ -1,4 +1,5 @@
 import type { KvEntry, KvKind, KvStoreEngine, KvStoreFile, KvValueOf } from './kv_store';
+import { KvStoreUnavailable } from './kv_store';
 
 function matchesKind(kind: KvKind, value: unknown): boolean {
   switch (kind) {
@@ -49,11 +50,17 @@ export class KvMapFile implements KvStoreFile {
 
 /**
  * The in-memory twin. Passing the same `disk` to a new engine plays a restart: what the earlier
- * engine wrote is there, as it would be after a reload in the browser.
+ * engine wrote is there, as it would be after a reload in the browser. `initializeFailures` and
+ * `failWrites` play storage that cannot be opened or written.
  */
 export class MemoryKvStoreEngine implements KvStoreEngine {
   private _initialized = false;
   private readonly files = new Map<string, KvMapFile>();
+  private readonly writeFailedListeners = new Set<(error: unknown) => void>();
+  /** How many of the next `initialize` calls reject. */
+  initializeFailures = 0;
+  /** Whether each write reports a persisting failure. */
+  failWrites = false;
 
   constructor(private readonly disk: Map<string, Map<string, KvEntry>> = new Map()) {}
 
@@ -62,6 +69,10 @@ export class MemoryKvStoreEngine implements KvStoreEngine {
   }
 
   async initialize(): Promise<void> {
+    if (this.initializeFailures > 0) {
+      this.initializeFailures--;
+      throw new KvStoreUnavailable(new Error('storage refused'));
+    }
     this._initialized = true;
   }
 
@@ -74,11 +85,20 @@ export class MemoryKvStoreEngine implements KvStoreEngine {
         entries = new Map();
         this.disk.set(name, entries);
       }
-      file = new KvMapFile(name, entries);
+      file = new KvMapFile(name, entries, () => {
+        if (!this.failWrites) return;
+        const error = new Error('write refused');
+        for (const listener of [...this.writeFailedListeners]) listener(error);
+      });
       this.files.set(name, file);
     }
     return file;
   }
 
   async flush(): Promise<void> {}
+
+  onWriteFailed(listener: (error: unknown) => void): () => void {
+    this.writeFailedListeners.add(listener);
+    return () => this.writeFailedListeners.delete(listener);
+  }
 }

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { KvEntry, KvStoreEngine } from './kv_store';
-import { kvStoreEngine } from './kv_store';
+import { KvStoreUnavailable, kvStoreEngine } from './kv_store';
 import { MemoryKvStoreEngine } from './kv_store.memory';
 import { BrowserKvStoreEngine } from './kv_store.browser';
 import { choosePlatform, resetPlatformForTests } from './platform';
@@ -90,6 +90,71 @@ describe.each(engines)('key-value store engine: %s', (_name, make) => {
     const again = await restart();
     await again.initialize();
     expect(again.open('f').get('k', 'int')).toBe(7);
+  });
+});
+
+describe('the browser engine when IndexedDB fails', () => {
+  /** IndexedDB whose first `failures` opens fail. */
+  function flakyFactory(failures: number): { factory: IDBFactory; opens: () => number } {
+    let opens = 0;
+    const factory = {
+      open: (name: string, version?: number) => {
+        opens++;
+        if (opens > failures) return indexedDB.open(name, version);
+        const request = {} as IDBOpenDBRequest & { error: DOMException };
+        Object.defineProperty(request, 'error', {
+          value: new DOMException('refused', 'UnknownError'),
+        });
+        setTimeout(() => request.onerror?.(new Event('error')), 0);
+        return request;
+      },
+    } as unknown as IDBFactory;
+    return { factory, opens: () => opens };
+  }
+
+  it('opens the database at a later attempt when the first one fails', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { factory, opens } = flakyFactory(1);
+    const engine = new BrowserKvStoreEngine(factory, `kv_test_${dbCount++}`, [0, 0]);
+    await engine.initialize();
+    expect(opens()).toBe(2);
+    engine.open('f').set('k', 'int', 1);
+    await engine.flush();
+  });
+
+  it('reports storage unavailable after its retries, and tries again when asked again', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { factory, opens } = flakyFactory(3);
+    const engine = new BrowserKvStoreEngine(factory, `kv_test_${dbCount++}`, [0, 0]);
+    await expect(engine.initialize()).rejects.toBeInstanceOf(KvStoreUnavailable);
+    expect(opens()).toBe(3);
+    expect(errors).toHaveBeenCalledTimes(3);
+    expect(engine.initialized).toBe(false);
+    await engine.initialize();
+    expect(opens()).toBe(4);
+    expect(engine.initialized).toBe(true);
+  });
+
+  it('tells its listeners when writes cannot be persisted, and logs it', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const engine = new BrowserKvStoreEngine(indexedDB, `kv_test_${dbCount++}`);
+    await engine.initialize();
+    const failed = vi.fn();
+    engine.onWriteFailed(failed);
+    const transaction = vi.spyOn(IDBDatabase.prototype, 'transaction').mockImplementation(() => {
+      throw new DOMException('quota', 'QuotaExceededError');
+    });
+    engine.open('f').set('k', 'string', 'lost');
+    await engine.flush();
+    expect(failed).toHaveBeenCalledTimes(1);
+    expect(String(failed.mock.calls[0][0])).toContain('quota');
+    expect(errors.mock.calls[0][0]).toBe('[kv] persisting 1 writes failed');
+    // The value stays readable in memory, and later writes persist again.
+    expect(engine.open('f').get('k', 'string')).toBe('lost');
+    transaction.mockRestore();
+    engine.open('f').set('k', 'string', 'kept');
+    await engine.flush();
+    expect(failed).toHaveBeenCalledTimes(1);
   });
 });
 

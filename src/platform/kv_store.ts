@@ -26,13 +26,26 @@ export interface KvStoreFile {
   keys(): string[];
 }
 
-/** The engine behind all store files. `open` is only valid once `initialize` has resolved. */
+/** Storage could not be opened, even after the engine's retries. */
+export class KvStoreUnavailable extends Error {
+  constructor(override readonly cause: unknown) {
+    super(`key-value store unavailable: ${String(cause)}`);
+    this.name = 'KvStoreUnavailable';
+  }
+}
+
+/**
+ * The engine behind all store files. `open` is only valid once `initialize` has resolved; a
+ * failed `initialize` (rejecting with `KvStoreUnavailable`) may be called again.
+ */
 export interface KvStoreEngine {
   readonly initialized: boolean;
   initialize(): Promise<void>;
   open(name: string): KvStoreFile;
   /** Resolves when every write so far is persisted. */
   flush(): Promise<void>;
+  /** Calls the listener when writes could not be persisted (they stay in memory only). */
+  onWriteFailed(listener: (error: unknown) => void): () => void;
 }
 
 export const kvStoreLayer = defineLayer<KvStoreEngine>({

@@ -173,7 +173,8 @@ export class ImgUtils {
   }
 }
 
-function fileUrlPath(url: string): string {
+/** The file path of a file-scheme address. */
+export function fileUrlPath(url: string): string {
   try {
     return decodeURIComponent(new URL(url).pathname);
   } catch {

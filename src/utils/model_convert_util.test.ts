@@ -48,6 +48,18 @@ describe('page clip repair', () => {
       ],
     ],
     [
+      // Starting at the previous end would put the start after this page's own end.
+      'a page at 0 ending before the previous end of the same audio keeps its start',
+      [
+        { mediaUrl: 'a.mp3', startTimeMs: 100, endTimeMs: 5000 },
+        { mediaUrl: 'a.mp3', startTimeMs: 0, endTimeMs: 3000 },
+      ],
+      [
+        [100, 5000],
+        [0, 3000],
+      ],
+    ],
+    [
       'a page at 0 after a page of other audio starts at 0',
       [
         { mediaUrl: 'a.mp3', startTimeMs: 100, endTimeMs: 5000 },

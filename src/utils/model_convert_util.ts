@@ -226,6 +226,7 @@ export class ModelConvertUtil {
     }
   }
 
+  /** Never moves a page's start to or past its end. */
   private static _repairStart(page: OskaPbPage, prev: OskaPbPage | undefined): void {
     if (!present(page.startTimeMs) || page.startTimeMs > 0) return;
     const key = ModelConvertUtil.normalizeAudioResourceKey(page.mediaUrl);
@@ -234,7 +235,9 @@ export class ModelConvertUtil {
       key.length > 0 &&
       ModelConvertUtil.normalizeAudioResourceKey(prev.mediaUrl) === key
     ) {
-      if (present(prev.endTimeMs) && prev.endTimeMs > 0) {
+      const end = page.endTimeMs;
+      const beforeEnd = (start: number) => !present(end) || end <= 0 || start < end;
+      if (present(prev.endTimeMs) && prev.endTimeMs > 0 && beforeEnd(prev.endTimeMs)) {
         page.startTimeMs = prev.endTimeMs;
       } else if (page.words && page.words.length > 0) {
         const estimate = ModelConvertUtil.calculateStartTimeMsForWordList(
@@ -242,7 +245,7 @@ export class ModelConvertUtil {
           page.endTimeMs,
           page.contentEn,
         );
-        if (present(estimate) && estimate > 0) page.startTimeMs = estimate;
+        if (present(estimate) && estimate > 0 && beforeEnd(estimate)) page.startTimeMs = estimate;
       }
     } else {
       page.startTimeMs = 0;

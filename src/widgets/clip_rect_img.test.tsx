@@ -1,9 +1,27 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { ClipRectImg, networkImageRequest, _isLocalFile } from './clip_rect_img';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { imageLoaderLayer, MemoryImageLoader } from '../platform/image_loader';
+import { resetPlatformForTests } from '../platform/platform';
+import { viewMetricsLayer, type MemoryViewMetrics } from '../platform/view_metrics';
+import {
+  ClipRectImg,
+  measuredDisplaySize,
+  networkImageRequest,
+  _isLocalFile,
+} from './clip_rect_img';
 
-afterEach(() => cleanup());
+let loader: MemoryImageLoader;
+
+beforeEach(() => {
+  resetPlatformForTests();
+  loader = new MemoryImageLoader();
+  imageLoaderLayer.use(loader);
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 describe('networkImageRequest', () => {
   it.each([
@@ -67,7 +85,8 @@ describe('networkImageRequest', () => {
 });
 
 describe('ClipRectImg', () => {
-  const img = () => screen.getByTestId('clip-rect-img').querySelector('img[data-cache-key]')!;
+  const img = () =>
+    screen.getByTestId('clip-rect-img').querySelector<HTMLImageElement>('img[data-cache-key]')!;
 
   it('fades a new address in and shows the same address again without a fade', () => {
     const { rerender } = render(<ClipRectImg url="https://a/1.jpg" width={100} height={100} />);
@@ -92,5 +111,182 @@ describe('ClipRectImg', () => {
     expect(screen.getByTestId('clip-rect-img').querySelector('img')!.getAttribute('src')).toBe(
       'images/place_holder_img.webp',
     );
+  });
+
+  describe('without width or height', () => {
+    const box = () => screen.getByTestId('clip-rect-img');
+    function givenSpace(width: number, height: number) {
+      vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(
+        () => ({ width, height }) as DOMRect,
+      );
+      (viewMetricsLayer.get() as MemoryViewMetrics).set({
+        width: 400,
+        height: 800,
+        devicePixelRatio: 3,
+      });
+    }
+
+    it('measures the space it is given: 120 × 90 decodes 270 high', () => {
+      givenSpace(120, 90);
+      render(<ClipRectImg url="https://cdn.example/cover.jpg" />);
+      expect(img().getAttribute('data-decode-height')).toBe('270');
+      expect(img().getAttribute('data-decode-width')).toBeNull();
+      expect(img().getAttribute('src')).toContain('h_270');
+      expect([box().style.width, box().style.height]).toEqual(['100%', '100%']);
+    });
+
+    it('takes the screen height for a space without a bound', () => {
+      givenSpace(120, 0);
+      render(<ClipRectImg url="https://cdn.example/cover.jpg" />);
+      expect(img().getAttribute('data-decode-height')).toBe('2400');
+      expect(box().style.height).toBe('800px');
+    });
+
+    it('keeps the screen height once its space was unbounded, whatever the box measures then', () => {
+      givenSpace(120, 0);
+      let resized = () => {};
+      vi.stubGlobal(
+        'ResizeObserver',
+        class {
+          constructor(callback: () => void) {
+            resized = callback;
+          }
+          observe() {}
+          disconnect() {}
+        },
+      );
+      render(<ClipRectImg url="https://cdn.example/cover.jpg" />);
+      // The box, now 800 high, is measured again: it must not fall back to "100%" and shrink.
+      givenSpace(120, 800);
+      act(() => resized());
+      expect(box().style.height).toBe('800px');
+      expect(img().getAttribute('data-decode-height')).toBe('2400');
+      vi.unstubAllGlobals();
+    });
+
+    it.each([
+      [
+        { width: 120, height: 90 },
+        { width: 120, height: 90 },
+      ],
+      [
+        { width: 1000, height: 90 },
+        { width: 400, height: 90 },
+      ],
+      [
+        { width: 0, height: 0 },
+        { width: 400, height: 800 },
+      ],
+    ])('a space of %j shows at %j on a 400 × 800 screen', (space, expected) => {
+      expect(measuredDisplaySize(space, { width: 400.7, height: 800.2 })).toEqual(expected);
+    });
+  });
+
+  describe('changing the address', () => {
+    const pictures = () =>
+      [...screen.getByTestId('clip-rect-img').querySelectorAll('img')].map((el) => ({
+        src: el.getAttribute('src'),
+        opacity: el.style.opacity,
+        transition: el.style.transition,
+      }));
+
+    it('keeps the old picture until the new one is ready, then fades it out in 1 s', () => {
+      vi.useFakeTimers();
+      const { rerender } = render(<ClipRectImg url="https://a/1.jpg" width={100} height={100} />);
+      fireEvent.load(img());
+      act(() => vi.advanceTimersByTime(1000));
+      expect(screen.queryByTestId('clip-rect-img-placeholder')).toBeNull();
+      rerender(<ClipRectImg url="https://a/2.jpg" width={100} height={100} />);
+      // Loading: the old picture stays on screen, no placeholder, the new one still hidden.
+      expect(screen.queryByTestId('clip-rect-img-placeholder')).toBeNull();
+      expect(pictures().map((p) => [p.src?.split('?')[0], p.opacity])).toEqual([
+        ['https://a/1.jpg', '1'],
+        ['https://a/2.jpg', '0'],
+      ]);
+      fireEvent.load(screen.getByTestId('clip-rect-img').querySelector('img[data-cache-key]')!);
+      expect(pictures().map((p) => [p.src?.split('?')[0], p.opacity, p.transition])).toEqual([
+        ['https://a/1.jpg', '0', 'opacity 1000ms'],
+        ['https://a/2.jpg', '1', 'opacity 500ms'],
+      ]);
+      act(() => vi.advanceTimersByTime(1000));
+      expect(pictures().map((p) => p.src?.split('?')[0])).toEqual(['https://a/2.jpg']);
+    });
+
+    it('fades the placeholder out on a first load, both fades taking fadeDuration when given', () => {
+      render(<ClipRectImg url="https://a/1.jpg" width={100} height={100} fadeDuration={200} />);
+      const placeholder = () => screen.getByTestId('clip-rect-img-placeholder');
+      expect(placeholder().style.opacity).toBe('1');
+      fireEvent.load(img());
+      expect(placeholder().style.opacity).toBe('0');
+      expect(placeholder().style.transition).toBe('opacity 200ms');
+      expect(img().style.transition).toBe('opacity 200ms');
+    });
+  });
+
+  describe('a file address', () => {
+    it('is read through the file-system layer, never by the picture element', async () => {
+      loader.add('/data/story/p1.page.webp', 60, 80);
+      render(<ClipRectImg url="file:///data/story/p1.page.webp" width={60} height={80} />);
+      const shown = await waitFor(() => {
+        const el = screen.getByTestId('clip-rect-img').querySelector('img')!;
+        expect(el).toBeTruthy();
+        return el;
+      });
+      expect(shown.getAttribute('src')).toBe('memory-picture:/data/story/p1.page.webp');
+      expect(loader.requests).toEqual([
+        { kind: 'file', path: '/data/story/p1.page.webp', compactStoryPage: true },
+      ]);
+      expect(document.querySelector('img[src^="file:"]')).toBeNull();
+    });
+
+    it('uses the plain decoder for other files and the error view when reading fails', async () => {
+      const errorWidget = vi.fn(() => <span data-testid="broken" />);
+      render(
+        <ClipRectImg
+          url="file:///data/a%20b.jpg"
+          width={60}
+          height={80}
+          errorWidget={errorWidget}
+        />,
+      );
+      await screen.findByTestId('broken');
+      expect(loader.requests).toEqual([
+        { kind: 'file', path: '/data/a b.jpg', compactStoryPage: false },
+      ]);
+      expect(errorWidget).toHaveBeenCalledWith('file:///data/a%20b.jpg', expect.any(Error));
+    });
+  });
+
+  it('sends the request headers of a net-disk picture through the loader', async () => {
+    const url = 'https://d.netdisk.invalid/file/cover.jpg';
+    const request = networkImageRequest(
+      url,
+      50,
+      { width: 390, height: 844, devicePixelRatio: 3 },
+      {},
+    );
+    loader.add(request.requestUrl, 50, 50);
+    render(<ClipRectImg url={url} width={50} height={50} />);
+    await waitFor(() =>
+      expect(img().getAttribute('src')).toBe(`memory-picture:${request.requestUrl}`),
+    );
+    expect(loader.requests).toEqual([
+      {
+        kind: 'network',
+        url: request.requestUrl,
+        cacheKey: request.cacheKey,
+        headers: { 'User-Agent': 'pan.netdisk' },
+      },
+    ]);
+  });
+
+  it.each([
+    [undefined, 'hidden', '10px'],
+    ['hardEdge', 'hidden', '10px'],
+    ['none', 'visible', ''],
+  ] as const)('clips with %s: overflow %s, radius %s', (clipBehavior, overflow, radius) => {
+    render(<ClipRectImg url="" width={40} height={40} clipBehavior={clipBehavior} />);
+    const box = screen.getByTestId('clip-rect-img');
+    expect([box.style.overflow, box.style.borderRadius]).toEqual([overflow, radius]);
   });
 });

@@ -1,11 +1,16 @@
-import { useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
-import { ImgUtils } from '../utils/img_utils';
+import { imageLoaderLayer } from '../platform/image_loader';
+import { fileUrlPath, ImgUtils } from '../utils/img_utils';
 import { BaiduMediaUtil } from '../utils/baidu_media_util';
 import { CommonWidgets, placeholderAsset } from './common_widgets';
 import { useMediaQuery } from './media_query';
+import { storyLocalImage, type PictureSource } from './picture_book/story_compact_page_image';
 
 export type BoxFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
+
+/** How the rounded clip is applied; `none` leaves the picture unclipped. */
+export type ClipBehavior = 'none' | 'hardEdge' | 'antiAlias' | 'antiAliasWithSaveLayer';
 
 export interface NetworkImageRequest {
   decodeWidth?: number;
@@ -43,6 +48,19 @@ export function networkImageRequest(
   };
 }
 
+/**
+ * The display size of a picture given neither width nor height: the space it was given, each
+ * side at most the screen's (an unbounded side, measured as 0, takes the screen's).
+ */
+export function measuredDisplaySize(
+  given: { width: number; height: number },
+  screen: { width: number; height: number },
+): { width: number; height: number } {
+  const side = (space: number, screenSide: number) =>
+    space > 0 ? Math.min(space, Math.trunc(screenSide)) : Math.trunc(screenSide);
+  return { width: side(given.width, screen.width), height: side(given.height, screen.height) };
+}
+
 export function _isLocalFile(url: string | null | undefined): boolean {
   if (!url) return false;
   try {
@@ -62,11 +80,15 @@ export interface ClipRectImgProps {
   fadeDuration?: number;
   borderRadius?: CSSProperties['borderRadius'];
   radius?: number;
+  clipBehavior?: ClipBehavior;
   fit?: BoxFit;
   placeholder?: ReactNode;
   errorWidget?: (url: string | null | undefined, error: unknown) => ReactNode | null | undefined;
   alignment?: CSSProperties['objectPosition'];
 }
+
+const defaultFadeOutMs = 1000;
+const defaultFadeInMs = 500;
 
 /**
  * The app's picture view: a rounded, clipped network, file or asset picture with a sized
@@ -79,8 +101,8 @@ export function ClipRectImg(allProps: { url?: string | null } & ClipRectImgProps
     height,
     borderRadius,
     radius = 10,
+    clipBehavior = 'antiAlias',
     fit = 'cover',
-    placeholder,
     errorWidget,
     alignment = 'center',
   } = props;
@@ -89,15 +111,39 @@ export function ClipRectImg(allProps: { url?: string | null } & ClipRectImgProps
   const [build, setBuild] = useState({ props: allProps, url, sameUrl: false });
   if (build.props !== allProps) setBuild({ props: allProps, url, sameUrl: build.url === url });
   const sameUrl = build.props === allProps ? build.sameUrl : build.url === url;
-  const [loaded, setLoaded] = useState<string | null>(null);
-  const [failed, setFailed] = useState<{ url: string; error: unknown } | null>(null);
+
+  const network = !_isLocalFile(url) && (url?.startsWith('http') ?? false);
+  const measuring = network && width === undefined && height === undefined;
+  const boxRef = useRef<HTMLDivElement>(null);
+  const [space, setSpace] = useState<{ width: number; height: number } | null>(null);
+  useLayoutEffect(() => {
+    if (!measuring) return;
+    const el = boxRef.current!;
+    const measure = () => {
+      const rect = el.getBoundingClientRect();
+      setSpace((old) => {
+        // A side found unbounded keeps the screen's size the box was then given.
+        const height = old && old.height <= 0 ? 0 : rect.height;
+        return old && old.width === rect.width && old.height === height
+          ? old
+          : { width: rect.width, height };
+      });
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [measuring]);
+  const display = measuring && space ? measuredDisplaySize(space, media) : { width, height };
 
   const errorView = (error: unknown) => errorWidget?.(url, error) ?? CommonWidgets.placeholderImg;
+  const clipped = clipBehavior !== 'none';
   const box: CSSProperties = {
-    width,
-    height,
-    overflow: 'hidden',
-    borderRadius: borderRadius ?? radius,
+    width: measuring ? '100%' : width,
+    height: measuring ? (space && space.height <= 0 ? display.height : '100%') : height,
+    overflow: clipped ? 'hidden' : 'visible',
+    borderRadius: clipped ? (borderRadius ?? radius) : undefined,
     position: 'relative',
     flex: 'none',
   };
@@ -107,54 +153,31 @@ export function ClipRectImg(allProps: { url?: string | null } & ClipRectImgProps
     height: '100%',
     objectFit: fit,
     objectPosition: alignment,
+    borderRadius: box.borderRadius,
   };
 
   let content: ReactNode;
   if (_isLocalFile(url)) {
-    content =
-      failed && failed.url === url ? (
-        errorView(failed.error)
-      ) : (
-        <img
-          src={url!}
-          alt=""
-          style={imgStyle}
-          onError={(e) => setFailed({ url: url!, error: e.type })}
-        />
-      );
-  } else if (url?.startsWith('http')) {
-    const request = networkImageRequest(
-      url,
-      width === undefined && height === undefined ? media.height : height,
-      media,
-      props,
+    content = (
+      <LoadedImage
+        source={storyLocalImage(fileUrlPath(url!))}
+        style={imgStyle}
+        errorView={errorView}
+      />
     );
-    const fadeIn = sameUrl ? 0 : (props.fadeDuration ?? 500);
-    const ready = loaded === request.requestUrl;
+  } else if (network) {
+    // A measuring view asks for nothing until it knows the space it has.
     content =
-      failed && failed.url === request.requestUrl ? (
-        errorView(failed.error)
-      ) : (
-        <>
-          {!ready && (placeholder ?? <div style={{ ...imgStyle, background: '#e0e0e0' }} />)}
-          <img
-            src={request.requestUrl}
-            alt=""
-            data-cache-key={request.cacheKey}
-            data-decode-width={request.decodeWidth}
-            data-decode-height={request.decodeHeight}
-            data-fade-in={fadeIn}
-            style={{
-              ...imgStyle,
-              position: ready ? 'static' : 'absolute',
-              inset: 0,
-              opacity: ready ? 1 : 0,
-              transition: `opacity ${fadeIn}ms`,
-            }}
-            onLoad={() => setLoaded(request.requestUrl)}
-            onError={(e) => setFailed({ url: request.requestUrl, error: e.type })}
-          />
-        </>
+      measuring && !space ? null : (
+        <NetworkImage
+          request={networkImageRequest(url, display.height, media, props)}
+          fadeOutMs={sameUrl ? 0 : (props.fadeDuration ?? defaultFadeOutMs)}
+          fadeInMs={sameUrl ? 0 : (props.fadeDuration ?? defaultFadeInMs)}
+          placeholder={props.placeholder}
+          fillBox={measuring}
+          style={imgStyle}
+          errorView={errorView}
+        />
       );
   } else {
     content = (
@@ -162,8 +185,162 @@ export function ClipRectImg(allProps: { url?: string | null } & ClipRectImgProps
     );
   }
   return (
-    <div style={box} data-testid="clip-rect-img">
+    <div ref={boxRef} style={box} data-testid="clip-rect-img" data-clip-behavior={clipBehavior}>
       {content}
     </div>
+  );
+}
+
+/** The picture a loader gives for a source, as an address a picture element shows. */
+function useLoadedPicture(source: PictureSource | null, key: string | null) {
+  const [state, setState] = useState<{ key: string; src?: string; error?: unknown } | null>(null);
+  useEffect(() => {
+    if (!source || key === null) return;
+    let alive = true;
+    let release: (() => void) | null = null;
+    imageLoaderLayer
+      .get()
+      .load(source)
+      .then(
+        (picture) => {
+          if (!alive) return picture.release();
+          release = () => picture.release();
+          setState({ key, src: picture.toObjectUrl() });
+        },
+        (error: unknown) => alive && setState({ key, error }),
+      );
+    return () => {
+      alive = false;
+      release?.();
+    };
+    // The key stands for the source.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key]);
+  return state && state.key === key ? state : null;
+}
+
+/** A file picture, read through the file-system layer: no placeholder, no fades. */
+function LoadedImage({
+  source,
+  style,
+  errorView,
+}: {
+  source: PictureSource;
+  style: CSSProperties;
+  errorView: (error: unknown) => ReactNode;
+}) {
+  const key = source.kind === 'file' ? source.path : source.cacheKey;
+  const loaded = useLoadedPicture(source, key);
+  const [decodeError, setDecodeError] = useState<{ key: string; error: unknown } | null>(null);
+  if (loaded?.error !== undefined) return errorView(loaded.error);
+  if (decodeError?.key === key) return errorView(decodeError.error);
+  if (!loaded?.src) return null;
+  return (
+    <img
+      src={loaded.src}
+      alt=""
+      data-source-path={source.kind === 'file' ? source.path : undefined}
+      style={style}
+      onError={(e) => setDecodeError({ key, error: e.type })}
+    />
+  );
+}
+
+interface ShownPicture {
+  requestUrl: string;
+  src: string;
+  cacheKey: string;
+}
+
+/**
+ * A network picture. The picture on screen stays while a new address loads; once the new one is
+ * ready the old one (or the placeholder) fades out and the new one fades in.
+ */
+function NetworkImage({
+  request,
+  fadeOutMs,
+  fadeInMs,
+  placeholder,
+  fillBox,
+  style,
+  errorView,
+}: {
+  request: NetworkImageRequest;
+  fadeOutMs: number;
+  fadeInMs: number;
+  placeholder: ReactNode;
+  fillBox: boolean;
+  style: CSSProperties;
+  errorView: (error: unknown) => ReactNode;
+}) {
+  const { requestUrl, cacheKey, headers } = request;
+  // Headers cannot ride on a picture element's own request: such pictures come through the loader.
+  const viaLoader = headers !== null;
+  const loaded = useLoadedPicture(
+    viaLoader ? { kind: 'network', url: requestUrl, cacheKey, headers } : null,
+    viaLoader ? cacheKey : null,
+  );
+  const src = viaLoader ? loaded?.src : requestUrl;
+  const [shown, setShown] = useState<ShownPicture | null>(null);
+  // What was on screen before the current picture became ready, fading out.
+  const [leaving, setLeaving] = useState<{ picture: ShownPicture | null } | null>(null);
+  const [failed, setFailed] = useState<{ requestUrl: string; error: unknown } | null>(null);
+  const ready = shown?.requestUrl === requestUrl;
+
+  useEffect(() => {
+    if (!leaving) return;
+    const timer = setTimeout(() => setLeaving(null), fadeOutMs);
+    return () => clearTimeout(timer);
+  }, [leaving, fadeOutMs]);
+
+  if (loaded?.error !== undefined) return errorView(loaded.error);
+  if (failed?.requestUrl === requestUrl) return errorView(failed.error);
+
+  // While nothing new is ready, what is on screen stays in the flow and sizes a box given only
+  // one side; the layers over it (and a leaving picture) are stacked on top.
+  const layer = (inFlow: boolean, extra: CSSProperties): CSSProperties =>
+    inFlow && !fillBox
+      ? { ...style, ...extra }
+      : { ...style, position: 'absolute', inset: 0, ...extra };
+  const below = ready ? leaving?.picture : shown;
+  const placeholderView = placeholder ?? <div style={{ ...style, background: '#e0e0e0' }} />;
+  const showPlaceholder = ready ? leaving !== null && leaving.picture === null : shown === null;
+  const fadeOut = { opacity: ready ? 0 : 1, transition: `opacity ${fadeOutMs}ms` };
+  return (
+    <>
+      {showPlaceholder && (
+        <div data-testid="clip-rect-img-placeholder" style={layer(!ready, fadeOut)}>
+          {placeholderView}
+        </div>
+      )}
+      {below && (
+        <img
+          key={below.requestUrl}
+          src={below.src}
+          alt=""
+          data-leaving={ready ? 'true' : undefined}
+          data-fade-out={fadeOutMs}
+          style={layer(!ready, fadeOut)}
+        />
+      )}
+      {src && (
+        <img
+          key={requestUrl}
+          src={src}
+          alt=""
+          data-cache-key={cacheKey}
+          data-decode-width={request.decodeWidth}
+          data-decode-height={request.decodeHeight}
+          data-fade-in={fadeInMs}
+          style={layer(ready, { opacity: ready ? 1 : 0, transition: `opacity ${fadeInMs}ms` })}
+          onLoad={() => {
+            if (ready) return;
+            setLeaving({ picture: shown });
+            setShown({ requestUrl, src, cacheKey });
+          }}
+          onError={(e) => setFailed({ requestUrl, error: e.type })}
+        />
+      )}
+    </>
   );
 }

@@ -1,10 +1,14 @@
 import type { CSSProperties, ReactElement, Ref } from 'react';
 import { CustomColoredRoundButton } from './custom_colored_round_button';
 import { SingleLineText } from './single_line_text';
-import { Icon } from './icons';
+import { CategoryType } from '../constants/category_type';
+import { Icon, type IconName } from './icons';
 import { argb } from './colors';
 import { sanitizeDialogHtml } from './html_sanitizer';
 import type { OverlayRoute } from './overlay_host';
+import type { BuildContext } from '../pages/app_router_view';
+import { UploadTips } from './upload_tips';
+import '@fontsource/abril-fatface/latin-400.css';
 import './widgets.css';
 
 export const placeholderAsset = 'images/place_holder_img.webp';
@@ -126,6 +130,15 @@ function ImgLoadErrorView({ width, height }: { width?: number; height?: number }
   );
 }
 
+// The category icons shown before a title; word and "all" have none.
+const categoryIcons = new Map<CategoryType, IconName>([
+  [CategoryType.BOOK, 'book'],
+  [CategoryType.VIDEO, 'smart_display'],
+  [CategoryType.AUDIO, 'music_notes'],
+  [CategoryType.COURSE, 'filter_none'],
+  [CategoryType.RECORD, 'fiber_manual_record'],
+]);
+
 /** Shared builders of the widget kit. */
 export class CommonWidgets {
   private static _placeholderImg: ReactElement | undefined;
@@ -140,6 +153,21 @@ export class CommonWidgets {
       />
     );
     return CommonWidgets._placeholderImg;
+  }
+
+  /** The 10-pixel icon of a content category, or an empty box of zero size. */
+  static getCategoryTypeIconWidget(category: CategoryType): ReactElement {
+    const name = categoryIcons.get(category);
+    if (!name)
+      return (
+        <span data-testid="category-icon-none" style={{ display: 'block', width: 0, height: 0 }} />
+      );
+    return <Icon name={name} size={10} color={argb(0xff31d3f2)} />;
+  }
+
+  /** The icon of the category the codes stand for (`CategoryType.getCategoryType`). */
+  static getCategoryTypeIconWidget2(codes: readonly number[] | null | undefined): ReactElement {
+    return CommonWidgets.getCategoryTypeIconWidget(CategoryType.getCategoryType(codes));
   }
 
   static getImgLoadErrorView({ width, height }: { width?: number; height?: number } = {}) {
@@ -236,5 +264,10 @@ export class CommonWidgets {
     { maxLines = 1, style }: { maxLines?: number; style?: CSSProperties } = {},
   ): ReactElement {
     return <SingleLineText text={text} maxLines={maxLines} style={style} />;
+  }
+
+  /** The upload tip strip of the net-disk screens. */
+  static getUploadTips(context: BuildContext): ReactElement {
+    return <UploadTips context={context} />;
   }
 }

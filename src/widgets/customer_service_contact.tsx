@@ -1,12 +1,13 @@
 import { useEffect, useState } from 'react';
 import QRCode from 'qrcode';
+import { buildSetting } from '../constants/build_settings';
 import { WxApiPlugin } from '../plugin/wx_api_plugin';
 import { argb } from './colors';
 import { showDialog, type OverlayRoute } from './overlay_host';
 import './widgets.css';
 
 /** The app's customer-service chat link, a setting of the build. */
-export const customerServiceSettings = { url: '' };
+export const customerServiceSettings = { url: buildSetting('OSKA_CUSTOMER_SERVICE_URL') ?? '' };
 
 export interface ContactContext {
   readonly mounted: boolean;

@@ -1,26 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
+import { MyApi } from '../api/my_api';
 import type { OskaDirectoryModel } from '../models/oskabook/oska_directory_model';
 import type { UpdatableState } from '../utils/my_utils';
 import { MyUtils } from '../utils/my_utils';
 import { argb } from './colors';
 import { Icon } from './icons';
-
-/**
- * The favourites service the heart calls. It removes the favourite when the node's `isFavorite`
- * is set and adds it otherwise, shows its own toast, and answers through one of the callbacks.
- * The API facade points this at its operation once it has one.
- */
-export const favoriteIconButtonServices = {
-  changeCollections: (
-    _state: UpdatableState,
-    node: OskaDirectoryModel,
-    _onSuccess: () => void,
-    onFailure: () => void,
-  ): void => {
-    console.warn(`changeCollections is not available yet (node ${node.id})`);
-    queueMicrotask(onFailure);
-  },
-};
 
 /** The heart that adds a content node to the favourites or removes it. */
 export function FavoriteIconButton({ model }: { model: OskaDirectoryModel }) {
@@ -63,18 +47,21 @@ export function FavoriteIconButton({ model }: { model: OskaDirectoryModel }) {
     const next = !shown;
     MyUtils.safeSetState(state, () => setShown(next));
     const stillThisNode = () => currentId.current === node.id;
-    favoriteIconButtonServices.changeCollections(
-      state,
-      node,
-      () => {
+    // Removes the favourite when the node's flag is set and adds it otherwise; toasts the outcome.
+    const failed = () => {
+      inFlight.current = false;
+      if (stillThisNode()) MyUtils.safeSetState(state, () => setShown(!next));
+    };
+    MyApi.changeCollections(state, node, {
+      successCallback: () => {
         inFlight.current = false;
         node.isFavorite = next;
       },
-      () => {
-        inFlight.current = false;
-        if (stillThisNode()) MyUtils.safeSetState(state, () => setShown(!next));
-      },
-    );
+      failCallback: failed,
+    }).catch((error: unknown) => {
+      console.warn('changeCollections failed', error);
+      failed();
+    });
   };
 
   return (

@@ -44,12 +44,6 @@ export function currentEpisodeCover(album: ListeningAlbum): string | null {
 
 const turnMs = 10_000;
 
-// The origin member belongs to the route enumerations; until it is there the default origin
-// stands in, which the player page treats alike.
-const fromFloatingPlayButton =
-  (OepnVovidedPlayerDetailPageFrom as unknown as Record<string, OepnVovidedPlayerDetailPageFrom>)
-    .From_FloatingPlayButton ?? OepnVovidedPlayerDetailPageFrom.From_DEF;
-
 /** The floating listening button: a record turning with the cover of the book being heard. */
 export function FloatingPlayButton() {
   const player = floatingPlayButtonServices.player();
@@ -72,7 +66,9 @@ export function FloatingPlayButton() {
       data-testid="floating-play-button"
       onClick={() => {
         console.debug('From_FloatingPlayButton');
-        GoRouterManager.openVovidedPlayerDetailPage(fromFloatingPlayButton);
+        GoRouterManager.openVovidedPlayerDetailPage(
+          OepnVovidedPlayerDetailPageFrom.From_FloatingPlayButton,
+        );
       }}
       style={{
         position: 'relative',

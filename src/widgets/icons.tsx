@@ -13,7 +13,12 @@ export type IconName =
   | 'add'
   | 'broken_image'
   | 'bolt_rounded'
-  | 'auto_awesome_rounded';
+  | 'auto_awesome_rounded'
+  | 'book'
+  | 'smart_display'
+  | 'music_notes'
+  | 'filter_none'
+  | 'fiber_manual_record';
 
 const star = 'M12 2.8l2.7 5.9 6.4.7-4.8 4.3 1.3 6.3L12 16.8 6.4 20l1.3-6.3-4.8-4.3 6.4-.7z';
 const heart =
@@ -37,6 +42,17 @@ const shapes: Record<IconName, { fill?: string; stroke?: string; width?: number 
   auto_awesome_rounded: {
     fill: 'M10 3l1.9 5.1L17 10l-5.1 1.9L10 17l-1.9-5.1L3 10l5.1-1.9zM18 14l.9 2.1L21 17l-2.1.9L18 20l-.9-2.1L15 17l2.1-.9z',
   },
+  book: {
+    fill: 'M6 2h12a2 2 0 0 1 2 2v16a2 2 0 0 1-2 2H6a2 2 0 0 1-2-2V4a2 2 0 0 1 2-2zm1 2v7l2.5-1.5L12 11V4z',
+  },
+  smart_display: {
+    fill: 'M4 4h16a2 2 0 0 1 2 2v12a2 2 0 0 1-2 2H4a2 2 0 0 1-2-2V6a2 2 0 0 1 2-2zm5.5 4v8l6.5-4z',
+  },
+  music_notes: {
+    fill: 'M9 3l12-2v13.5a3 3 0 1 1-2-2.8V5.4l-8 1.4v9.7A3 3 0 1 1 9 13.7z',
+  },
+  filter_none: { fill: 'M3 6h2v13h13v2H5a2 2 0 0 1-2-2zm4-4h14v14H7z' },
+  fiber_manual_record: { fill: 'M12 4a8 8 0 1 1 0 16 8 8 0 0 1 0-16z' },
 };
 
 export function Icon({

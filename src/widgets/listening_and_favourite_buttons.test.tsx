@@ -1,19 +1,22 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { AxiosAdapter, AxiosResponse } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setUpNet } from '../api/net/net_test_support';
 import { GoRouterManager } from '../manager/go_router_manager';
 import { OskaDirectoryModel } from '../models/oskabook/oska_directory_model';
+import { OepnVovidedPlayerDetailPageFrom } from '../pages/route_enums';
 import { resetPlatformForTests } from '../platform/platform';
 import { viewMetricsLayer, type MemoryViewMetrics } from '../platform/view_metrics';
 import { ValueNotifier } from '../utils/value_notifier';
-import { FavoriteIconButton, favoriteIconButtonServices } from './favorite_icon_button';
+import { FavoriteIconButton } from './favorite_icon_button';
+import { closeAllOverlays, OverlayHost } from './overlay_host';
 import {
   FloatingPlayButton,
   floatingPlayButtonServices,
   type ListeningAlbum,
 } from './floating_play_button';
 
-const savedFavorite = { ...favoriteIconButtonServices };
 const savedPlayer = { ...floatingPlayButtonServices };
 
 beforeEach(() => {
@@ -23,67 +26,97 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  Object.assign(favoriteIconButtonServices, savedFavorite);
   Object.assign(floatingPlayButtonServices, savedPlayer);
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
 describe('FavoriteIconButton', () => {
-  type Call = { node: OskaDirectoryModel; oldFlag: boolean; ok: () => void; fail: () => void };
+  type Call = { path: string; body: unknown; answer: (ok: boolean) => Promise<void> };
   let calls: Call[];
-  beforeEach(() => {
+  beforeEach(async () => {
     calls = [];
-    favoriteIconButtonServices.changeCollections = (_state, node, ok, fail) => {
-      calls.push({ node, oldFlag: node.isFavorite, ok, fail });
-    };
+    // The server: each request waits until the test answers it.
+    const adapter: AxiosAdapter = (config) =>
+      new Promise<AxiosResponse>((resolve) => {
+        calls.push({
+          path: config.url!,
+          body: JSON.parse(String(config.data)),
+          answer: async (ok) => {
+            const envelope = ok
+              ? { result: 'SUCCESS', msg: '' }
+              : { result: 'PARAM_ERROR', msg: 'no' };
+            await act(async () => {
+              resolve({
+                data: JSON.stringify(envelope),
+                status: 200,
+                statusText: 'OK',
+                headers: {},
+                config,
+              });
+              await new Promise((r) => setTimeout(r, 0));
+            });
+          },
+        });
+      });
+    await setUpNet({ adapter, user: { id: 1, type: 1, token: 't' } });
+    render(<OverlayHost />);
   });
-  const heart = () => screen.getByRole('button');
+  afterEach(() => act(() => closeAllOverlays()));
+  const heart = () => screen.getByRole('button', { name: /收藏/ });
   const shown = () => heart().getAttribute('aria-pressed') === 'true';
+  const sent = () => vi.waitFor(() => expect(calls.length).toBeGreaterThan(0));
 
-  it('flips at once, sends the old flag, and writes the new one into the node on success', () => {
+  it('flips at once, asks the server to add it, and writes the new flag on success', async () => {
     const node = new OskaDirectoryModel({ id: 7, isFavorite: false });
     render(<FavoriteIconButton model={node} />);
     fireEvent.click(heart());
     expect(shown()).toBe(true);
-    expect(calls).toHaveLength(1);
-    expect(calls[0].oldFlag).toBe(false);
-    act(() => calls[0].ok());
+    await sent();
+    expect(calls[0].path).toBe('/v1/favorites/addUserFavorites');
+    expect(calls[0].body).toEqual({ directoryIds: [7], targetType: 'DIRECTORY' });
+    await calls[0].answer(true);
     expect(node.isFavorite).toBe(true);
     expect(shown()).toBe(true);
+    expect(screen.getByText('收藏成功')).toBeTruthy();
   });
 
-  it('returns to the former state when the server refuses', () => {
+  it('asks to remove a favourite and returns to the former state when the server refuses', async () => {
     const node = new OskaDirectoryModel({ id: 7, isFavorite: true });
     render(<FavoriteIconButton model={node} />);
     fireEvent.click(heart());
     expect(shown()).toBe(false);
-    act(() => calls[0].fail());
+    await sent();
+    expect(calls[0].path).toBe('/v1/favorites/deleteUserFavorites');
+    await calls[0].answer(false);
     expect(shown()).toBe(true);
     expect(node.isFavorite).toBe(true);
+    expect(screen.getByText('取消收藏失败')).toBeTruthy();
   });
 
-  it('ignores taps while a request is in flight, so it cannot end opposite to the server', () => {
+  it('ignores taps while a request is in flight, so it cannot end opposite to the server', async () => {
     const node = new OskaDirectoryModel({ id: 7, isFavorite: false });
     render(<FavoriteIconButton model={node} />);
     fireEvent.click(heart());
     fireEvent.click(heart());
     fireEvent.click(heart());
+    await sent();
     expect(calls).toHaveLength(1);
     expect(shown()).toBe(true);
-    act(() => calls[0].ok());
+    await calls[0].answer(true);
     expect(shown()).toBe(node.isFavorite);
     fireEvent.click(heart());
-    expect(calls).toHaveLength(2);
-    expect(calls[1].oldFlag).toBe(true);
+    await vi.waitFor(() => expect(calls).toHaveLength(2));
+    expect(calls[1].path).toBe('/v1/favorites/deleteUserFavorites');
   });
 
-  it('keeps the heart for a fresh copy of the same node and takes it from a different node', () => {
+  it('keeps the heart for a fresh copy of the same node and takes it from a different node', async () => {
     const { rerender } = render(
       <FavoriteIconButton model={new OskaDirectoryModel({ id: 1, isFavorite: false })} />,
     );
     fireEvent.click(heart());
-    act(() => calls[0].ok());
+    await sent();
+    await calls[0].answer(true);
     rerender(<FavoriteIconButton model={new OskaDirectoryModel({ id: 1, isFavorite: false })} />);
     expect(shown()).toBe(true);
     rerender(<FavoriteIconButton model={new OskaDirectoryModel({ id: 2, isFavorite: false })} />);
@@ -151,12 +184,15 @@ describe('FloatingPlayButton', () => {
     expect(turns()).toBe(0);
   });
 
-  it('opens the listening player page when tapped', () => {
+  it('opens the listening player page from the floating button when tapped', () => {
     usePlayer({ audioFullList: [], curPlayAudioFullIndex: 0 });
     const open = vi.spyOn(GoRouterManager, 'openVovidedPlayerDetailPage').mockReturnValue();
     render(<FloatingPlayButton />);
     fireEvent.click(screen.getByTestId('floating-play-button'));
     expect(open).toHaveBeenCalledTimes(1);
-    expect(open.mock.calls[0]).toHaveLength(1);
+    expect(open.mock.calls[0]).toEqual([OepnVovidedPlayerDetailPageFrom.From_FloatingPlayButton]);
+    expect(String(open.mock.calls[0][0])).toBe(
+      'OepnVovidedPlayerDetailPageFrom.From_FloatingPlayButton',
+    );
   });
 });

@@ -1,10 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { WordModel } from './word_model';
-import {
-  _learningMeaningCandidates,
-  getLearningShortMeanings,
-  getLearningShortWordCn,
-} from './word_learning_meanings';
+import { _learningMeaningCandidates } from './word_learning_meanings';
 import {
   VocabularyMeaningSource,
   VocabularyWordSenseResolver,
@@ -32,12 +28,12 @@ describe('learning meanings', () => {
 
   it('gives the short meaning and at most two short meanings, cut to 6 and 4 characters', () => {
     const apple = word({ wordEn: 'apple', wordCn: 'n. 苹果；苹果树' });
-    expect(getLearningShortWordCn(apple)).toBe('苹果');
-    expect(getLearningShortMeanings(apple)).toEqual(['苹果', '苹果树']);
+    expect(apple.getLearningShortWordCn()).toBe('苹果');
+    expect(apple.getLearningShortMeanings()).toEqual(['苹果', '苹果树']);
     const long = word({ wordEn: 'x', wordCn: '一二三四五六七八；甲乙丙丁戊；子丑' });
-    expect(getLearningShortWordCn(long)).toBe('一二三四五六');
-    expect(getLearningShortMeanings(long)).toEqual(['一二三四', '甲乙丙丁']);
-    expect(getLearningShortWordCn(word({ wordEn: 'x' }))).toBeUndefined();
+    expect(long.getLearningShortWordCn()).toBe('一二三四五六');
+    expect(long.getLearningShortMeanings()).toEqual(['一二三四', '甲乙丙丁']);
+    expect(word({ wordEn: 'x' }).getLearningShortWordCn()).toBeUndefined();
   });
 
   it('replaces a numbered course meaning that starts low-information with the informative ones', () => {
@@ -48,7 +44,7 @@ describe('learning meanings', () => {
   });
 
   it('falls back to the dictionary meaning when the course has none', () => {
-    expect(getLearningShortWordCn(word({ wordEn: 'cow', wordCnV2: 'n. 奶牛' }))).toBe('奶牛');
+    expect(word({ wordEn: 'cow', wordCnV2: 'n. 奶牛' }).getLearningShortWordCn()).toBe('奶牛');
   });
 });
 

@@ -1,5 +1,4 @@
 import { WordModel } from './word_model';
-import { getLearningShortMeanings, getLearningShortWordCn } from './word_learning_meanings';
 
 export class VocabularyMeaningSource {
   static readonly imageCourseOverride = new VocabularyMeaningSource('imageCourseOverride');
@@ -129,12 +128,12 @@ export class VocabularyWordSenseResolver {
       );
     const course = _nonEmpty(word.wordCn);
     if (course !== undefined) {
-      const meaning = getLearningShortWordCn(word) ?? course;
+      const meaning = word.getLearningShortWordCn() ?? course;
       return _candidate(wordEn, image, meaning, VocabularyMeaningSource.coursePrimary, word);
     }
     const dictionary = _nonEmpty(word.wordCnV2);
     if (dictionary !== undefined) {
-      const meaning = getLearningShortWordCn(word) ?? dictionary;
+      const meaning = word.getLearningShortWordCn() ?? dictionary;
       return _candidate(wordEn, image, meaning, VocabularyMeaningSource.dictionaryFallback, word);
     }
     return _candidate(wordEn, image, wordEn, VocabularyMeaningSource.englishFallback, word);
@@ -147,7 +146,7 @@ export class VocabularyWordSenseResolver {
   learningMeanings(word: WordModel): string[] {
     const sense = this.resolve(word);
     if (sense.source === VocabularyMeaningSource.imageCourseOverride) return [sense.meaning];
-    const short = getLearningShortMeanings(word);
+    const short = word.getLearningShortMeanings();
     return short.length > 0 ? short : [sense.meaning];
   }
 
@@ -164,7 +163,7 @@ export class VocabularyWordSenseResolver {
     const dictionary = _nonEmpty(word.wordCnV2);
     if (dictionary === undefined) return sense.meaning;
     const temporary = new WordModel({ wordEn: word.wordEn, wordCn: dictionary });
-    const alternative = getLearningShortWordCn(temporary) ?? dictionary;
+    const alternative = temporary.getLearningShortWordCn() ?? dictionary;
     return alternative.trim().length > 0 ? alternative : sense.meaning;
   }
 }

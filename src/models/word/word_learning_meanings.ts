@@ -1,4 +1,17 @@
-import { WordModel } from './word_model';
+/** The two meaning texts of a word: the course's and the dictionary's. */
+export interface LearningMeaningTexts {
+  readonly wordCn?: string;
+  readonly wordCnV2?: string;
+}
+
+// The mark that content of the test servers carries in its texts.
+const testMark = /-test\d*(?:-[a-z]+)?/g;
+
+/** The text without the test-content mark, trimmed. */
+export function _cleanTestMark(text: string | undefined): string | undefined {
+  if (!text) return text;
+  return text.replace(testMark, '').trim();
+}
 
 // Dictionary-style meaning texts: parts of speech, numbered senses, notes and several senses in a row.
 const lineBreaks = /[\r\n]+/g;
@@ -20,7 +33,7 @@ function _stripPartOfSpeech(text: string): string {
 }
 
 function _normalizeMeaningText(text: string): string {
-  let t = WordModel._cleanTestMark(text) ?? '';
+  let t = _cleanTestMark(text) ?? '';
   t = t.replace(lineBreaks, ' ').replace(parenthesised, '').replace(bracketed, '');
   t = t.replace(whitespaceRuns, ' ').trim();
   t = _stripPartOfSpeech(t);
@@ -64,7 +77,7 @@ export function _shortenMeaning(text: string, maxLength: number): string {
 }
 
 /** The word's meanings in teaching order: the course's first, the dictionary's when needed. */
-export function _learningMeaningCandidates(word: WordModel): string[] {
+export function _learningMeaningCandidates(word: LearningMeaningTexts): string[] {
   const course = _candidatesFromSource(word.wordCn);
   if (course.length === 0) return _candidatesFromSource(word.wordCnV2);
   if (!_hasNumberedSenses(word.wordCn)) return course;
@@ -77,13 +90,13 @@ export function _learningMeaningCandidates(word: WordModel): string[] {
 }
 
 /** The one short meaning a learning screen shows: the first candidate, at most 6 characters. */
-export function getLearningShortWordCn(word: WordModel): string | undefined {
+export function _learningShortWordCn(word: LearningMeaningTexts): string | undefined {
   const candidates = _learningMeaningCandidates(word);
   return candidates.length === 0 ? undefined : _shortenMeaning(candidates[0], 6);
 }
 
 /** Up to two short meanings, each at most 4 characters. */
-export function getLearningShortMeanings(word: WordModel): string[] {
+export function _learningShortMeanings(word: LearningMeaningTexts): string[] {
   const out: string[] = [];
   for (const candidate of _learningMeaningCandidates(word)) {
     const t = candidate.trim();

@@ -5,6 +5,11 @@ import { CommonMmkvUtils } from '../../utils/base_mmkv_utils';
 import type { JsonMap } from '../../utils/json_parse_utils';
 import { jsonIntOf, jsonStrOf } from '../../utils/json_parse_utils';
 import { WordLearningCollocation, WordLearningExample } from './word_learning_content';
+import {
+  _cleanTestMark,
+  _learningShortMeanings,
+  _learningShortWordCn,
+} from './word_learning_meanings';
 import { _parseInt, WordPhonicsSegment } from './word_phonics_segment';
 import { phonicsTestSeedFor } from './word_phonics_test_seed';
 
@@ -16,8 +21,6 @@ let phonicsTestSeedGate: () => boolean = () => false;
 export function setPhonicsTestSeedGate(gate: () => boolean): void {
   phonicsTestSeedGate = gate;
 }
-
-const testMark = /-test\d*(?:-[a-z]+)?/g;
 
 function filled(text: string | undefined): text is string {
   return text !== undefined && text.length > 0;
@@ -191,8 +194,17 @@ export class WordModel extends BaseNetModel {
   }
 
   static _cleanTestMark(text: string | undefined): string | undefined {
-    if (!text) return text;
-    return text.replace(testMark, '').trim();
+    return _cleanTestMark(text);
+  }
+
+  /** The one short meaning a learning screen shows: the first candidate, at most 6 characters. */
+  getLearningShortWordCn(): string | undefined {
+    return _learningShortWordCn(this);
+  }
+
+  /** Up to two short meanings, each at most 4 characters. */
+  getLearningShortMeanings(): string[] {
+    return _learningShortMeanings(this);
   }
 
   getCanUseMediaUrl(): string | undefined {

@@ -35,6 +35,10 @@ export class AnimationController {
     return this._status;
   }
 
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
   get isAnimating(): boolean {
     return this.timer !== null;
   }

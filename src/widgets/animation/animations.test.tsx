@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetPlatformForTests } from '../../platform/platform';
 import { viewMetricsLayer, type MemoryViewMetrics } from '../../platform/view_metrics';
@@ -251,5 +252,44 @@ describe('LumoBrandOskaCompanion', () => {
     rerender(mascot(LumoBrandOskaMood.correct));
     advance(310);
     expect(pose()[1]).toBeCloseTo(-9);
+  });
+});
+
+describe('under StrictMode (its simulated unmount and remount)', () => {
+  const strict = (node: React.ReactNode) => render(<StrictMode>{node}</StrictMode>);
+
+  it('steps the frame animation', () => {
+    strict(<SimpleFrameAnimation frames={ANMI_PLAYING_WAVE} isPlaying height={24} />);
+    advance(1020);
+    expect(Number(screen.getByRole('presentation', { hidden: true }).dataset.frame)).toBe(10);
+  });
+
+  it('lights the earned stars', () => {
+    strict(<StarProgressView curRecordScore={85} />);
+    advance(450);
+    expect(
+      screen
+        .getAllByTestId('star-cell')
+        .map((cell) => cell.querySelector('path')!.getAttribute('fill')),
+    ).toEqual(Array(3).fill('rgb(255, 160, 0)'));
+  });
+
+  it('fills the circular indicator after its delay', () => {
+    strict(<CircularProgressIndicatorAnimation value={0.5} />);
+    advance(2000);
+    expect(Number(screen.getByRole('progressbar').dataset.value)).toBe(0.5);
+  });
+
+  it('plays the mascot reaction', () => {
+    strict(
+      <LumoBrandOskaCompanion
+        mood={LumoBrandOskaMood.combo}
+        size={92}
+        reactionToken={0}
+        semanticLabel="Oska"
+      />,
+    );
+    advance(450);
+    expect(Number(screen.getByTestId('mascot-pose').dataset.pose!.split(',')[1])).toBeCloseTo(-11);
   });
 });

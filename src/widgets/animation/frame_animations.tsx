@@ -228,9 +228,9 @@ export function CircularProgressIndicatorAnimation({
       else controller.setValue(1);
     }, delayMs);
     return () => clearTimeout(timer);
-    // Only the first appearance waits.
+    // Only the first appearance (of each controller) waits.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [controller]);
 
   // A new value refills from empty at once; before paint, so the old fill never shows it.
   useLayoutEffect(() => {

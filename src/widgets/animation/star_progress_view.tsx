@@ -82,9 +82,9 @@ export function StarProgressView({ curRecordScore }: { curRecordScore: number })
     );
     if (recordStarCount >= 1 && c1.status === 'dismissed') c1.forward();
     return () => stops.forEach((stop) => stop());
-    // Runs once: the count is fixed at insertion.
+    // Runs once per set of controllers: the count is fixed at insertion.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [c1, c2, c3]);
 
   return (
     <div
