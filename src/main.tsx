@@ -6,6 +6,7 @@ import { MmkvManager } from './manager/mmkv_manager';
 import { AppCatchError } from './app/app_catch_error';
 import { init } from './app/app_init';
 import { registerStartupScreens } from './app/app_screens';
+import { registerAccountScreens } from './app/account_screens';
 import { MyApp } from './app/my_app';
 import './main.css';
 
@@ -15,6 +16,7 @@ async function zoneBody(): Promise<void> {
   await BaseMmkvUtils.initMmkv();
   await MmkvManager.prepare();
   registerStartupScreens();
+  registerAccountScreens();
   if (MmkvManager.isHadAgreePrivacy()) await init();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>

@@ -9,6 +9,7 @@ import { registerForeignTeacherRoutes } from './foreign_teacher';
 import { registerPlanRoutes } from './plan';
 import { registerWordRoutes } from './words';
 import { registerWorksRoutes } from './works';
+import { registerLegalRoutes } from './legal';
 
 /** Every feature family's routes; a new family adds its module here. */
 export const routeModules: ReadonlyArray<(router: Router) => void> = [
@@ -22,4 +23,5 @@ export const routeModules: ReadonlyArray<(router: Router) => void> = [
   registerWordRoutes,
   registerForeignTeacherRoutes,
   registerClassroomRoutes,
+  registerLegalRoutes,
 ];

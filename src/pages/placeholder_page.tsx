@@ -66,7 +66,6 @@ export const placeholderScreens = [
   'CollectionAddContentPage',
   'CreationCollectionDetailPage',
   'WorksAwaitingReviewPage',
-  'WebPage',
   'NewWordsPage',
   'AdminOperationPage',
   'ClassicDailyReadListPage',
