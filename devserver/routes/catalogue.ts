@@ -41,10 +41,15 @@ export function registerCatalogueRoutes(router: Router): void {
     return ok(root?.items ?? []);
   });
 
-  router.get('/v1/home', async (_req, ctx) => {
+  router.get('/v1/home', async (req, ctx) => {
     const home = await dataFile<{ sections: Json[] }>(ctx, 'home.json');
     const sections = await Promise.all(
       home.sections.map(async ({ fromTree, ...section }) => {
+        // The level row offers the reading levels and marks the one the app asked for.
+        if (section.type === 'LEVEL') {
+          const { levels } = await dataFile<{ levels: Json[] }>(ctx, 'levels.json');
+          return { ...section, items: levels, level: intOf(req.query.get('level')) ?? 0 };
+        }
         if (typeof fromTree !== 'number') return section;
         return { ...section, items: (await listing(ctx, fromTree))?.items ?? [] };
       }),

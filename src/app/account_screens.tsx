@@ -17,6 +17,15 @@ function lazyScreen<P extends object>(
 }
 
 const WebPage = lazyScreen(async () => (await import('../pages/web/web_page')).WebPage);
+const AgeSelectPage = lazyScreen(
+  async () => (await import('../pages/level/age_select_page')).AgeSelectPage,
+);
+const LevelSelectPage = lazyScreen(
+  async () => (await import('../pages/level/level_select_page')).LevelSelectPage,
+);
+const GradeIntroPage = lazyScreen(
+  async () => (await import('../pages/level/grade_intro_page')).GradeIntroPage,
+);
 
 const text = (inputs: ScreenInputs, key: string) =>
   typeof inputs[key] === 'string' ? inputs[key] : '';
@@ -33,6 +42,11 @@ function webPage(inputs: ScreenInputs): ReactNode {
 
 const builders: Record<string, (inputs: ScreenInputs) => ReactNode> = {
   WebPage: webPage,
+  AgeSelectPage: (inputs) => (
+    <AgeSelectPage fromSource={typeof inputs.fromSource === 'number' ? inputs.fromSource : null} />
+  ),
+  LevelSelectPage: (inputs) => <LevelSelectPage level={inputs.level} />,
+  GradeIntroPage: () => <GradeIntroPage />,
 };
 
 export const accountScreenNames = Object.keys(builders);

@@ -7,6 +7,7 @@ import {
   type ReactNode,
 } from 'react';
 import type { AppNavigator, PageEntry, PageKind } from './app_navigator';
+import { PageRouteScope } from '../widgets/route_scope';
 import { useValueNotifier } from '../widgets/use_value_notifier';
 import { PageVisibilityContext } from './page_visibility';
 import './page_transitions.css';
@@ -180,11 +181,15 @@ function PageFrame({
     if (dragX > width / 3) navigator.popEntry(entry);
   };
 
+  // The title bar's back button closes the page it stands on.
+  const [popThis] = useState(() => () => void navigator.popEntry(entry));
   const page = (
     <PageContext.Provider value={entry}>
-      <PageVisibilityContext.Provider value={interactive}>
-        {entry.route.build(entry.state)}
-      </PageVisibilityContext.Provider>
+      <PageRouteScope.Provider value={popThis}>
+        <PageVisibilityContext.Provider value={interactive}>
+          {entry.route.build(entry.state)}
+        </PageVisibilityContext.Provider>
+      </PageRouteScope.Provider>
     </PageContext.Provider>
   );
   return (

@@ -5,7 +5,6 @@
  */
 export const placeholderScreens = [
   'PictureBookHubPage',
-  'AgeSelectPage',
   'EditNickNamePage',
   'SettingPage',
   'UpdateDirectoryPage',
@@ -14,8 +13,6 @@ export const placeholderScreens = [
   'WordMatchGameChallengePage',
   'UpdateDirectoryMediaPage',
   'DlnaControllerPage',
-  'GradeIntroPage',
-  'LevelSelectPage',
   'OskaPictureBookSeriesPage',
   'AlbumPage',
   'ParentalSettingsPage',
