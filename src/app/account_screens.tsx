@@ -23,6 +23,9 @@ const AgeSelectPage = lazyScreen(
 const LevelSelectPage = lazyScreen(
   async () => (await import('../pages/level/level_select_page')).LevelSelectPage,
 );
+const OskaLoginPage = lazyScreen(
+  async () => (await import('../pages/login/oska_login_page')).OskaLoginPage,
+);
 const GradeIntroPage = lazyScreen(
   async () => (await import('../pages/level/grade_intro_page')).GradeIntroPage,
 );
@@ -47,6 +50,7 @@ const builders: Record<string, (inputs: ScreenInputs) => ReactNode> = {
   ),
   LevelSelectPage: (inputs) => <LevelSelectPage level={inputs.level} />,
   GradeIntroPage: () => <GradeIntroPage />,
+  OskaLoginPage: (inputs) => <OskaLoginPage phoneText={text(inputs, 'phoneText')} />,
 };
 
 export const accountScreenNames = Object.keys(builders);

@@ -38,7 +38,6 @@ export const placeholderScreens = [
   'PubDebugPage',
   'EditMyInfoPage',
   'FeedbackPage',
-  'OskaLoginPage',
   'WechatSubscriptionPage',
   'WechatBindPhonePage',
   'MyFavoritesPage',
