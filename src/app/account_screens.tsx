@@ -1,6 +1,9 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { registerScreen, type ScreenInputs } from '../pages/route_table';
 import { goRouterServices } from '../manager/go_router_manager';
+import { MyApi } from '../api/my_api';
+import { favoriteIconButtonServices } from '../widgets/favorite_icon_button';
+import { tabPageBuilders } from '../pages/tabs/tabs_page';
 
 /** A screen loaded when first shown, so it stays out of what loads before the first screen. */
 function lazyScreen<P extends object>(
@@ -26,6 +29,26 @@ const LevelSelectPage = lazyScreen(
 const OskaLoginPage = lazyScreen(
   async () => (await import('../pages/login/oska_login_page')).OskaLoginPage,
 );
+const OskaMinePage = lazyScreen(
+  async () => (await import('../pages/tabs/oska_mine_page')).OskaMinePage,
+);
+const SettingPage = lazyScreen(async () => (await import('../pages/my/setting_page')).SettingPage);
+const MyFavoritesPage = lazyScreen(
+  async () => (await import('../pages/my/my_favorites_page')).MyFavoritesPage,
+);
+const EditMyInfoPage = lazyScreen(
+  async () => (await import('../pages/my/edit_my_info_page')).EditMyInfoPage,
+);
+const EditNickNamePage = lazyScreen(
+  async () => (await import('../pages/my/edit_nick_name_page')).EditNickNamePage,
+);
+const FeedbackPage = lazyScreen(
+  async () => (await import('../pages/my/feedback_page')).FeedbackPage,
+);
+const FilipinoAssistantContactPage = lazyScreen(
+  async () =>
+    (await import('../pages/my/filipino_assistant_contact_page')).FilipinoAssistantContactPage,
+);
 const GradeIntroPage = lazyScreen(
   async () => (await import('../pages/level/grade_intro_page')).GradeIntroPage,
 );
@@ -50,6 +73,12 @@ const builders: Record<string, (inputs: ScreenInputs) => ReactNode> = {
   ),
   LevelSelectPage: (inputs) => <LevelSelectPage level={inputs.level} />,
   GradeIntroPage: () => <GradeIntroPage />,
+  SettingPage: () => <SettingPage />,
+  EditMyInfoPage: () => <EditMyInfoPage />,
+  EditNickNamePage: () => <EditNickNamePage />,
+  FeedbackPage: () => <FeedbackPage />,
+  FilipinoAssistantContactPage: () => <FilipinoAssistantContactPage />,
+  MyFavoritesPage: (inputs) => <MyFavoritesPage selectTab={inputs.selectTab} />,
   OskaLoginPage: (inputs) => <OskaLoginPage phoneText={text(inputs, 'phoneText')} />,
 };
 
@@ -59,4 +88,10 @@ export const accountScreenNames = Object.keys(builders);
 export function registerAccountScreens(): void {
   for (const [name, build] of Object.entries(builders)) registerScreen(name, build);
   goRouterServices.webPage = webPage;
+  tabPageBuilders.mine = () => <OskaMinePage />;
+  favoriteIconButtonServices.changeCollections = (state, node, onSuccess, onFailure) =>
+    void MyApi.changeCollections(state, node, {
+      successCallback: onSuccess,
+      failCallback: onFailure,
+    });
 }

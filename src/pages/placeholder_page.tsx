@@ -5,8 +5,6 @@
  */
 export const placeholderScreens = [
   'PictureBookHubPage',
-  'EditNickNamePage',
-  'SettingPage',
   'UpdateDirectoryPage',
   'UpdateWordPage',
   'WordMatchGamePlayPage',
@@ -36,11 +34,8 @@ export const placeholderScreens = [
   'SearchPage',
   'DebugPage',
   'PubDebugPage',
-  'EditMyInfoPage',
-  'FeedbackPage',
   'WechatSubscriptionPage',
   'WechatBindPhonePage',
-  'MyFavoritesPage',
   'ClassroomHomeworkPage',
   'MyFinishedWorksPage',
   'MyCopyWorksPage',
@@ -66,9 +61,10 @@ export const placeholderScreens = [
   'AdminOperationPage',
   'ClassicDailyReadListPage',
   'ClassicDailyReadAdminPage',
-  'FilipinoAssistantContactPage',
   'TvQrLoginScanPage',
   'TvQrLoginConfirmPage',
+  'OfflineLibraryPage',
+  'WechatServiceBindingDialog',
 ] as const;
 
 export type PlaceholderScreen = (typeof placeholderScreens)[number];
