@@ -1,4 +1,5 @@
 import { act, render } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { vi } from 'vitest';
 import { Result } from '../../api/net/result';
 import { registerAccountScreens } from '../../app/account_screens';
@@ -53,6 +54,13 @@ export function showLocation(location: string, extra?: unknown): AppNavigator {
       <OverlayHost />
     </>,
   );
+  return navigator;
+}
+
+/** A view pushed in place over the home route, as a tab page or a sheet owner would be. */
+export function showView(build: () => ReactNode): AppNavigator {
+  const navigator = showLocation('/home');
+  act(() => void navigator.pushPage(build));
   return navigator;
 }
 
