@@ -70,13 +70,7 @@ describe('EditMyInfoPage', () => {
     const update = vi.spyOn(MyApi, 'updateUser').mockReturnValue(ok(null));
     vi.spyOn(OssApi, 'uploadImg').mockImplementation(async (biz, _c, onSuccess, size) => {
       expect([biz, size]).toEqual(['user_avatar', { width: 400, height: 400 }]);
-      onSuccess(
-        Object.assign(new FileUploadResultModel(), {
-          fileId: 'obj-1',
-          fileName: '',
-          fileUrl: 'https://cdn/a.png',
-        }),
-      );
+      onSuccess(new FileUploadResultModel('obj-1', '', 'https://cdn/a.png'));
     });
     await show('/edit_my_info_page', 'edit-my-info-page');
     await act(async () => fireEvent.click(screen.getByRole('button', { name: /头像/ })));
