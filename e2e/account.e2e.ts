@@ -26,18 +26,20 @@ function envelopeCipher() {
 /** The configuration out of review, so the first start asks for the age. */
 async function outOfReview(context: TaggedContext): Promise<void> {
   await context.route('**/v1/config', async (route) => {
-    const answer = await route.fetch().catch(() => null);
-    // The context may close while the answer is on its way.
-    if (!answer) return;
-    const body = (await answer.json()) as { data: unknown };
-    const encrypted = typeof body.data === 'string';
-    const cipher = encrypted ? envelopeCipher() : null;
-    const data = (cipher ? JSON.parse(cipher.decrypt(body.data as string)) : body.data) as {
-      setting?: Record<string, unknown>;
-    };
-    data.setting = { ...data.setting, review: false };
-    body.data = cipher ? cipher.encrypt(JSON.stringify(data)) : data;
-    await route.fulfill({ response: answer, json: body }).catch(() => {});
+    try {
+      const answer = await route.fetch();
+      const body = (await answer.json()) as { data: unknown };
+      const encrypted = typeof body.data === 'string';
+      const cipher = encrypted ? envelopeCipher() : null;
+      const data = (cipher ? JSON.parse(cipher.decrypt(body.data as string)) : body.data) as {
+        setting?: Record<string, unknown>;
+      };
+      data.setting = { ...data.setting, review: false };
+      body.data = cipher ? cipher.encrypt(JSON.stringify(data)) : data;
+      await route.fulfill({ response: answer, json: body });
+    } catch {
+      // The context closed while the answer was on its way.
+    }
   });
 }
 

@@ -5,10 +5,13 @@ import { MyApi } from '../api/my_api';
 import { favoriteIconButtonServices } from '../widgets/favorite_icon_button';
 import { tabPageBuilders } from '../pages/tabs/tabs_page';
 
+const loaders: (() => Promise<unknown>)[] = [];
+
 /** A screen loaded when first shown, so it stays out of what loads before the first screen. */
 function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
 ): (props: P) => ReactNode {
+  loaders.push(load);
   const Screen = lazy(async () => ({ default: await load() }));
   return function LazyScreen(props: P) {
     return (
@@ -94,4 +97,9 @@ export function registerAccountScreens(): void {
       successCallback: onSuccess,
       failCallback: onFailure,
     });
+}
+
+/** For tests: every screen's module loaded, so a first show does not wait for it. */
+export async function loadAccountScreensForTests(): Promise<void> {
+  await Promise.all(loaders.map((load) => load()));
 }

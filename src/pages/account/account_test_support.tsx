@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
 import { Result } from '../../api/net/result';
-import { registerAccountScreens } from '../../app/account_screens';
+import { loadAccountScreensForTests, registerAccountScreens } from '../../app/account_screens';
 import { GlobalStateManager } from '../../manager/global_state_manager';
 import { MmkvManager, resetMmkvManagerForTests } from '../../manager/mmkv_manager';
 import { OskaAppConfig } from '../../models/user/oska_app_config';
@@ -29,6 +29,7 @@ export async function freshAccountState(): Promise<void> {
   MmkvManager.saveHadAgreePrivacy();
   MmkvManager.saveAppConfig(appConfig());
   registerAccountScreens();
+  await loadAccountScreensForTests();
 }
 
 /** A configuration out of store review, with the given `setting.other` switches. */
