@@ -1,7 +1,5 @@
-import { existsSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { createEnvelopeCipher } from '../devserver/envelope';
 import {
   launchBrowser,
   newDeviceContext,
@@ -9,6 +7,7 @@ import {
   type DeviceName,
   type TaggedContext,
 } from './browser';
+import { configInReview } from './review_config';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -18,49 +17,16 @@ afterAll(async () => {
   await browser?.close();
 });
 
-function envelopeCipher() {
-  if (!process.env.OSKA_AES_KEY && existsSync('.env')) process.loadEnvFile('.env');
-  return createEnvelopeCipher(process.env.OSKA_AES_KEY ?? '', process.env.OSKA_AES_IV ?? '');
-}
-
-/** The configuration out of review, so the first start asks for the age. */
-async function outOfReview(context: TaggedContext): Promise<void> {
-  await context.route('**/v1/config', async (route) => {
-    try {
-      const answer = await route.fetch();
-      const body = (await answer.json()) as { data: unknown };
-      const encrypted = typeof body.data === 'string';
-      const cipher = encrypted ? envelopeCipher() : null;
-      const data = (cipher ? JSON.parse(cipher.decrypt(body.data as string)) : body.data) as {
-        setting?: Record<string, unknown>;
-      };
-      data.setting = { ...data.setting, review: false };
-      body.data = cipher ? cipher.encrypt(JSON.stringify(data)) : data;
-      await route.fulfill({ response: answer, json: body });
-    } catch {
-      // The context closed while the answer was on its way.
-    }
-  });
-}
-
 const topRoute = (page: Page) =>
   page.locator('.app-page:not([hidden])').last().getAttribute('data-route');
 
 const posted = async (context: TaggedContext, path: string) =>
   (await readJournal(context)).filter((e) => e.method === 'POST' && e.path === path);
 
-async function control(patch: unknown): Promise<void> {
-  await fetch(`${inject('devserverUrl')}/__control`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(patch),
-  });
-}
-
 describe.each<DeviceName>(['phone', 'tablet'])('the first start on a %s', (device) => {
   it('goes from consent through age and level to the home feed, and stays there', async () => {
     const context = await newDeviceContext(browser, device);
-    await outOfReview(context);
+    await configInReview(context, false);
     const page = await context.newPage();
     await page.goto(inject('appUrl'));
     const dialog = page.getByRole('dialog', { name: '隐私保护提示' });
@@ -118,7 +84,7 @@ describe('refusing consent', () => {
 /** A fresh profile past the first start, on the mine tab. */
 async function onMineTab(device: DeviceName) {
   const context = await newDeviceContext(browser, device);
-  await outOfReview(context);
+  await configInReview(context, false);
   const page = await context.newPage();
   await page.goto(inject('appUrl'));
   await page.getByRole('button', { name: '同意', exact: true }).click();
@@ -234,5 +200,3 @@ describe.each<DeviceName>(['phone', 'tablet'])('the account on a %s', (device) =
     await context.close();
   });
 });
-
-void control;

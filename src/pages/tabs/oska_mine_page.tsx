@@ -224,7 +224,7 @@ function UserIconAndNameWidget({
         aria-label="头像"
         onClick={signedIn ? openProfile : askLogin}
       >
-        <UserAvatar size={53} url={signedIn ? (user?.avatar ?? null) : null} />
+        <UserAvatar size={50} url={signedIn ? (user?.avatar ?? null) : null} />
       </button>
       <div className="mine-name-column">
         {signedIn ? (
