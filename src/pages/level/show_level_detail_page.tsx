@@ -61,3 +61,5 @@ export function openShowLevelDetailPageDialog(context: BuildContext, index: numb
     minHeight: 0,
   });
 }
+
+ShowLevelDetailPage.openShowLevelDetailPageDialog = openShowLevelDetailPageDialog;
