@@ -24,10 +24,10 @@ function lazyScreen<P extends object>(
 
 const WebPage = lazyScreen(async () => (await import('../pages/web/web_page')).WebPage);
 const AgeSelectPage = lazyScreen(
-  async () => (await import('../pages/level/age_select_page')).AgeSelectPage,
+  async () => (await import('../pages/my/age_select_page')).AgeSelectPage,
 );
 const LevelSelectPage = lazyScreen(
-  async () => (await import('../pages/level/level_select_page')).LevelSelectPage,
+  async () => (await import('../pages/my/level_select_page')).LevelSelectPage,
 );
 const OskaLoginPage = lazyScreen(
   async () => (await import('../pages/login/oska_login_page')).OskaLoginPage,
@@ -53,7 +53,7 @@ const FilipinoAssistantContactPage = lazyScreen(
     (await import('../pages/my/filipino_assistant_contact_page')).FilipinoAssistantContactPage,
 );
 const GradeIntroPage = lazyScreen(
-  async () => (await import('../pages/level/grade_intro_page')).GradeIntroPage,
+  async () => (await import('../pages/my/grade_intro_page')).GradeIntroPage,
 );
 
 const text = (inputs: ScreenInputs, key: string) =>

@@ -13,7 +13,7 @@ import {
   refused,
   showLocation,
   signedInUser,
-} from '../account/account_test_support';
+} from '../my/account_test_support';
 import { defaultPhone } from './oska_login_page';
 import { loginServices } from './login_success';
 

@@ -11,7 +11,7 @@ import { SelectItemsBottomSheet, type SelectItems } from '../../widgets/select_i
 import { UserAvatar } from '../../widgets/user_avatar';
 import { useBuildContext } from '../app_router_view';
 import { defaultVisibleChange, useBasePageState } from '../base_page_state';
-import { firstFailure } from '../level/level_updates';
+import { firstFailure } from './account_updates';
 import './my_pages.css';
 
 export const genderItems: SelectItems[] = [

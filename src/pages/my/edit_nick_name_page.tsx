@@ -69,7 +69,7 @@ export function EditNickNamePage() {
               onChange={(e) => setText(e.target.value.slice(0, maxLength))}
             />
             <span className="nickname-counter">
-              {[...text].length}/{maxLength}
+              {text.length}/{maxLength}
             </span>
           </div>
           <p className="nickname-hint">设置2-20个字符，只包含英文字母、数字、汉字</p>

@@ -5,12 +5,7 @@ import { MyApi } from '../../api/my_api';
 import { Result } from '../../api/net/result';
 import { GlobalStateManager } from '../../manager/global_state_manager';
 import { CollectionListModel } from '../../models/my/collection_list_model';
-import {
-  endAccountTest,
-  freshAccountState,
-  ok,
-  showLocation,
-} from '../account/account_test_support';
+import { endAccountTest, freshAccountState, ok, showLocation } from './account_test_support';
 import { _favoriteItemKey, _favoritePinFailureMessage } from './my_favorites_page';
 import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
 

@@ -12,7 +12,7 @@ import { MyAppTitleBar } from '../../widgets/my_app_title_bar';
 import { Notice } from '../../widgets/notice';
 import { useBuildContext, type BuildContext } from '../app_router_view';
 import { useBasePageState } from '../base_page_state';
-import { clampIndex } from '../level/level_updates';
+import { clampIndex } from './account_updates';
 import { FavoritePinButton } from './favorite_pin_button';
 import './my_favorites_page.css';
 

@@ -13,7 +13,7 @@ import {
   refused,
   showLocation,
   signedInUser,
-} from '../account/account_test_support';
+} from './account_test_support';
 
 beforeEach(async () => {
   await freshAccountState();

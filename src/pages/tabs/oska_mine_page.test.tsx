@@ -10,7 +10,7 @@ import {
   freshAccountState,
   showView,
   signedInUser,
-} from '../account/account_test_support';
+} from '../my/account_test_support';
 import { OskaMinePage } from './oska_mine_page';
 
 beforeEach(freshAccountState);

@@ -6,7 +6,7 @@ import { Icon } from '../../widgets/icons';
 import { useMediaQuery } from '../../widgets/media_query';
 import { usePopRoute } from '../../widgets/route_scope';
 import type { BuildContext } from '../app_router_view';
-import { clampIndex } from './level_updates';
+import { clampIndex } from './account_updates';
 import { LevelHtml, ReferenceBookCard } from './tab_view_item';
 import './level.css';
 

@@ -9,7 +9,7 @@ import { MyAppTitleBar } from '../../widgets/my_app_title_bar';
 import { usePopRoute } from '../../widgets/route_scope';
 import { Notice } from '../../widgets/notice';
 import { UserAvatar } from '../../widgets/user_avatar';
-import { updateAgeAndLevel } from './level_updates';
+import { updateAgeAndLevel } from './account_updates';
 import './level.css';
 
 /** The school-age picker: on a first start it leads on to the level choice. */

@@ -12,9 +12,9 @@ import {
   ok,
   refused,
   showLocation,
-} from '../account/account_test_support';
+} from './account_test_support';
 import type { BuildContext } from '../app_router_view';
-import { clampIndex } from './level_updates';
+import { clampIndex } from './account_updates';
 import { openShowLevelDetailPageDialog } from './show_level_detail_page';
 
 const sevenLevels = () =>

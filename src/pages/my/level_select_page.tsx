@@ -6,7 +6,7 @@ import { MmkvManager } from '../../manager/mmkv_manager';
 import { MyAppTitleBar } from '../../widgets/my_app_title_bar';
 import { useBuildContext } from '../app_router_view';
 import { useBasePageState } from '../base_page_state';
-import { clampIndex, updateLevel } from './level_updates';
+import { clampIndex, updateLevel } from './account_updates';
 import { TabViewItem } from './tab_view_item';
 import './level.css';
 
