@@ -8,7 +8,7 @@ export interface Profile {
   avatar: string;
   /** 0 for a visitor, 1 for a registered account. */
   type: number;
-  gender: number;
+  gender: number | null;
   age: number | null;
   level: number;
   phone: string;
@@ -74,7 +74,7 @@ export class AccountBook {
 }
 
 function member(id: number, phone: string): Profile {
-  return { id, nickName: '', avatar: '', type: 1, gender: 0, age: null, level: 0, phone };
+  return { id, nickName: '', avatar: '', type: 1, gender: null, age: null, level: 0, phone };
 }
 
 export function bearerToken(req: DevRequest): string {
