@@ -47,7 +47,6 @@ export function OskaLoginPage({ phoneText }: { phoneText: string }) {
       off();
       clearTimeout(fill);
       if (idleTimer.current) clearTimeout(idleTimer.current);
-      button.dispose();
     };
     // Runs once when the page opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
