@@ -367,6 +367,176 @@ const icon = (file: string, css: number, grid: number, body: string): Asset => (
   body,
 });
 
+// ---- account: mine tab, login, age and level pages ----
+
+/** A rounded tile with a line glyph on a 24 grid inside it. */
+function tile(bg: string, fg: string, glyph: string): string {
+  return `<rect x="2" y="2" width="44" height="44" rx="14" fill="${bg}"/>
+    <g transform="translate(12 12)" fill="none" stroke="${fg}" stroke-width="2.4"
+      stroke-linecap="round" stroke-linejoin="round">${glyph}</g>`;
+}
+
+const gradeRows: [string, string, string][] = [
+  ['L0', '学龄前', '认识字母与简单单词'],
+  ['L1', '一年级', '读懂简单句子'],
+  ['L2', '二年级', '短句阅读'],
+  ['L3', '三年级', '短篇故事'],
+  ['L4', '四年级', '完整故事'],
+  ['L5', '五年级', '章节阅读'],
+  ['L6', '六年级及以上', '独立阅读'],
+];
+const gradeColors = ['#FFF3C4', '#FFE8B0', '#FFDDA0', '#FFD190', '#FFC680', '#FFBA70', '#FFAE60'];
+const cjk = `font-family="'Noto Sans CJK SC', sans-serif"`;
+const gradeIntro =
+  `<rect width="750" height="1300" fill="#fff"/>
+  <rect x="30" y="30" width="690" height="140" rx="30" fill="${yellow}"/>
+  <text x="70" y="118" font-size="48" font-weight="700" fill="#333" ${cjk}>阅读级别说明 L0 – L6</text>` +
+  gradeRows
+    .map(([level, grade, goal], i) => {
+      const y = 210 + i * 150;
+      return `<rect x="30" y="${y}" width="690" height="126" rx="24" fill="${gradeColors[i]}"/>
+      <text x="60" y="${y + 82}" font-size="52" font-weight="700" fill="#FF8A00" ${cjk}>${level}</text>
+      <text x="190" y="${y + 56}" font-size="36" fill="#333" ${cjk}>${grade}</text>
+      <text x="190" y="${y + 100}" font-size="30" fill="#666" ${cjk}>${goal}</text>`;
+    })
+    .join('');
+
+const accountAssets: Asset[] = [
+  {
+    file: 'age_pop_bg.png',
+    width: 640,
+    height: 120,
+    viewBox: [640, 120],
+    body: '<rect x="3" y="3" width="634" height="114" rx="40" fill="#FFFBEA" stroke="#FFD25A" stroke-width="4"/>',
+  },
+  {
+    file: 'grade_intro.webp',
+    width: 750,
+    height: 1300,
+    viewBox: [750, 1300],
+    body: gradeIntro,
+    quality: 0.85,
+  },
+  icon(
+    'login_check_on.png',
+    16,
+    48,
+    `<circle cx="24" cy="24" r="22" fill="#FFAA1B"/><path d="M13 24.5l7.5 7.5L35 17" stroke="#fff" stroke-width="5" fill="none" stroke-linecap="round" stroke-linejoin="round"/>`,
+  ),
+  icon(
+    'login_check_off.png',
+    16,
+    48,
+    '<circle cx="24" cy="24" r="21" fill="#fff" stroke="#BBB" stroke-width="4"/>',
+  ),
+  icon('edit.png', 14, 24, line('M4 20h4L19 9l-4-4L4 16zM14 6l4 4', '#666', 2)),
+  icon(
+    'mine_setting_icon.png',
+    36,
+    36,
+    `<circle cx="18" cy="18" r="17" fill="#fff" fill-opacity=".85"/>
+    <g transform="translate(6 6)" fill="none" stroke="#444" stroke-width="2"><circle cx="12" cy="12" r="3.2"/>
+    <path d="M12 2.5v3M12 18.5v3M2.5 12h3M18.5 12h3M5.3 5.3l2.1 2.1M16.6 16.6l2.1 2.1M5.3 18.7l2.1-2.1M16.6 7.4l2.1-2.1"/>
+    <circle cx="12" cy="12" r="6.8"/></g>`,
+  ),
+  icon(
+    'mine_page_history.png',
+    32,
+    48,
+    tile('#FFB74D', '#fff', '<circle cx="12" cy="12" r="9"/><path d="M12 7v5l3.5 2"/>'),
+  ),
+  icon(
+    'mine_page_collect.png',
+    32,
+    48,
+    tile(
+      '#FF7A8A',
+      '#fff',
+      '<path d="M12 20l-1.3-1.2C6 14.6 3 12 3 8.6 3 6 5 4 7.6 4c1.5 0 3.2.8 4.4 2 1.2-1.2 2.9-2 4.4-2C19 4 21 6 21 8.6c0 3.4-3 6-7.7 10.2z"/>',
+    ),
+  ),
+  icon(
+    'mine_page_classroom.png',
+    32,
+    48,
+    tile(
+      '#5C9DFF',
+      '#fff',
+      '<path d="M3 9l9-5 9 5-9 5z"/><path d="M7 11.5V16c0 1.5 2.2 3 5 3s5-1.5 5-3v-4.5"/>',
+    ),
+  ),
+  icon(
+    'mine_page_words.png',
+    32,
+    48,
+    tile(
+      '#4CC38A',
+      '#fff',
+      '<path d="M5 4h11a3 3 0 0 1 3 3v13H8a3 3 0 0 1-3-3z"/><path d="M9 9h6M9 13h4"/>',
+    ),
+  ),
+  icon(
+    'mine_page_my_transfer.png',
+    32,
+    48,
+    tile(
+      '#8C7CFF',
+      '#fff',
+      '<path d="M7 18h10a4 4 0 0 0 .6-7.9A6 6 0 0 0 6 9.5 4.3 4.3 0 0 0 7 18z"/>',
+    ),
+  ),
+  icon(
+    'ic_mine_parent_control.png',
+    32,
+    48,
+    tile(
+      '#FFF1DA',
+      '#FF9800',
+      '<path d="M12 3l7 3v5c0 4.5-3 8.3-7 10-4-1.7-7-5.5-7-10V6z"/><path d="M9 12l2 2 4-4"/>',
+    ),
+  ),
+  icon(
+    'ic_mine_contact_customer_service.png',
+    32,
+    48,
+    tile(
+      '#E6F1FF',
+      '#3598FE',
+      '<path d="M4 13v-1a8 8 0 0 1 16 0v1"/><rect x="3" y="13" width="4" height="6" rx="1.5"/><rect x="17" y="13" width="4" height="6" rx="1.5"/>',
+    ),
+  ),
+  icon(
+    'ic_mine_feedback.png',
+    32,
+    48,
+    tile('#E8F8EF', '#2BB673', '<path d="M4 5h16v11H9l-5 4z"/><path d="M8 9.5h8M8 12.5h5"/>'),
+  ),
+  icon(
+    'ic_mine_check_upgrade.png',
+    32,
+    48,
+    tile('#FFEDEF', '#F05050', '<path d="M12 19V6M6.5 11.5L12 6l5.5 5.5"/>'),
+  ),
+  icon(
+    'ic_mine_more_setting.png',
+    32,
+    48,
+    tile(
+      '#F0EDFF',
+      '#7C6CF0',
+      '<circle cx="6" cy="12" r="1.6"/><circle cx="12" cy="12" r="1.6"/><circle cx="18" cy="12" r="1.6"/>',
+    ),
+  ),
+  icon(
+    'filipino_foreign_teacher_entry_icon.png',
+    44,
+    44,
+    `<circle cx="22" cy="22" r="22" fill="#FFE3B3"/><circle cx="22" cy="18" r="7" fill="#C98B5B"/>
+    <path d="M9 38c2-7 7-10 13-10s11 3 13 10" fill="#4F8DF7"/>
+    <path d="M14 16c0-6 4-9 8-9s8 3 8 9c-2-3-5-4-8-4s-6 1-8 4z" fill="#3A2A20"/>`,
+  ),
+];
+
 const assets: Asset[] = [
   icon('home1.png', 25, 24, homeIcon(true)),
   icon('home0.png', 25, 24, homeIcon(false)),
@@ -421,6 +591,7 @@ const assets: Asset[] = [
     body: mascot,
     quality: 0.85,
   },
+  ...accountAssets,
 ];
 
 const svgOf = (a: Asset) =>

@@ -30,6 +30,8 @@ interface ImportMetaEnv {
   /** Media and web hosts. */
   readonly OSKA_CDN_DOMAIN?: string;
   readonly OSKA_WEB_DOMAIN?: string;
+  /** Where the user agreement, privacy policy and about page live. */
+  readonly OSKA_LEGAL_SITE_BASE?: string;
   readonly OSKA_NETDISK_DOMAIN?: string;
   readonly OSKA_NETDISK_USER_AGENT?: string;
   readonly OSKA_APP_WEB_DOMAIN?: string;

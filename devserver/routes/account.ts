@@ -1,19 +1,13 @@
 import { randomBytes } from 'node:crypto';
-import { ok } from '../envelope';
-import type { Router } from '../router';
+import { fail, ok } from '../envelope';
+import { reply, type Router } from '../router';
 import { badParam, bodyOf, dataFile, notFound, type Json } from './app_data';
+import { accountBookOf } from './account_book';
 
-const demoUser = (phone: string) => ({
-  id: 10001,
-  nickName: 'Demo Parent',
-  avatar: '',
-  type: 1,
-  gender: 0,
-  age: 6,
-  level: 1,
-  phone,
-  token: `dev-${randomBytes(12).toString('hex')}`,
-});
+const unauthorized = () => reply.envelope(401, fail('UNAUTHORIZED', '请先登录'));
+
+// A phone whose login answer lacks the token, as a faulty server would send it.
+const tokenlessPhone = '8613900000000';
 
 /** Sign-in, profile, parental settings and the staff look-ups; settings kept in memory. */
 export function registerAccountRoutes(router: Router): void {
@@ -25,22 +19,25 @@ export function registerAccountRoutes(router: Router): void {
     videoDailyTimeLimit: 30,
   };
   let pin = '';
-  const profile: Json = { nickName: 'Demo Parent', avatar: '', gender: 0, age: 6, level: 1 };
+  const accounts = accountBookOf(router);
 
-  router.get('/v1/user/smsCode', (req) =>
-    req.query.get('phone') ? ok('sent') : badParam('phone'),
-  );
+  // The code travels by SMS only: the answer carries no code text.
+  router.get('/v1/user/smsCode', (req) => (req.query.get('phone') ? ok('') : badParam('phone')));
   router.post('/v1/user/smsCode/verify', (req) => ok({ verified: bodyOf(req).code === '1234' }));
   router.post('/v1/user/phone/login', (req) => {
     const { phone, code } = bodyOf(req);
-    return typeof phone === 'string' && code ? ok(demoUser(phone)) : badParam('phone or code');
+    if (typeof phone !== 'string' || phone === '' || !code) return badParam('phone or code');
+    if (phone === tokenlessPhone) return ok(accounts.member(phone));
+    return ok(accounts.withToken(accounts.member(phone)));
   });
   router.post('/v1/user/wx/login', (req) =>
     bodyOf(req).code === 'new-wx'
       ? ok({ needBindPhone: true, wxSessionToken: randomBytes(8).toString('hex') })
-      : ok({ needBindPhone: false, userVo: demoUser('13800000000') }),
+      : ok({ needBindPhone: false, userVo: accounts.withToken(accounts.member('13800000000')) }),
   );
-  router.post('/v1/user/wx/bindPhone', (req) => ok(demoUser(String(bodyOf(req).phone ?? ''))));
+  router.post('/v1/user/wx/bindPhone', (req) =>
+    ok(accounts.withToken(accounts.member(String(bodyOf(req).phone ?? '')))),
+  );
   for (const path of ['/v1/user/wx/bind', '/v1/user/wx/unbind', '/v1/user/wx/mp/unbind']) {
     router.post(path, () => ok());
   }
@@ -49,7 +46,7 @@ export function registerAccountRoutes(router: Router): void {
     ok({ qrCodeUrl: `${ctx.origin}/media/books/1001/cover.jpg` }),
   );
   router.post('/v1/wx/mp/sendSummary', () => ok());
-  router.get('/v1/user/logout', () => ok());
+  router.get('/v1/user/logout', (req) => (accounts.logout(req), ok()));
   router.post('/v1/tv/login/qrcode/scan', (req) =>
     bodyOf(req).sessionId && bodyOf(req).nonce ? ok() : badParam('sessionId'),
   );
@@ -57,12 +54,34 @@ export function registerAccountRoutes(router: Router): void {
     bodyOf(req).sessionId && bodyOf(req).nonce ? ok() : badParam('sessionId'),
   );
   router.post('/v1/user/update', (req) => {
-    for (const [k, v] of Object.entries(bodyOf(req))) if (v !== null) profile[k] = v;
+    const profile = accounts.accountOf(req);
+    if (!profile) return unauthorized();
+    const { nickName, avatar, gender } = bodyOf(req);
+    if (typeof nickName === 'string') profile.nickName = nickName;
+    // The app sends the uploaded object's name; the record carries its public address.
+    if (typeof avatar === 'string') profile.avatar = avatar;
+    if (Number.isInteger(gender)) profile.gender = gender as number;
     return ok();
   });
-  router.post('/v1/user/ageSet', (req) => ((profile.age = bodyOf(req).age), ok()));
-  router.post('/v1/user/levelSet', (req) => ((profile.level = bodyOf(req).level), ok()));
-  router.get('/v1/home/level', async (_req, ctx) => ok((await dataFile(ctx, 'home.json')).levels));
+  router.post('/v1/user/ageSet', (req) => {
+    const profile = accounts.accountOf(req);
+    const age = bodyOf(req).age;
+    if (!profile) return unauthorized();
+    if (!Number.isInteger(age)) return badParam('age');
+    profile.age = age as number;
+    return ok();
+  });
+  router.post('/v1/user/levelSet', (req) => {
+    const profile = accounts.accountOf(req);
+    const level = bodyOf(req).level;
+    if (!profile) return unauthorized();
+    if (!Number.isInteger(level)) return badParam('level');
+    profile.level = level as number;
+    return ok();
+  });
+  router.get('/v1/home/level', async (_req, ctx) =>
+    ok((await dataFile(ctx, 'levels.json')).levels),
+  );
   router.post('/v1/problem/submit', (req) => (bodyOf(req).content ? ok() : badParam('content')));
   router.get('/v1/user/parental-settings', () => ok({ ...parental }));
   router.post('/v1/user/parental-settings', (req) => {

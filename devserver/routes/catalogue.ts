@@ -43,16 +43,14 @@ export function registerCatalogueRoutes(router: Router): void {
   // Each home tab has a feed of its own (any other tab the general one); sections take their
   // books from the tree, and the level list is the level choice's own, at the level asked for.
   router.get('/v1/home', async (req, ctx) => {
-    const home = await dataFile<{ feeds: Record<string, Json[]>; levels: Json[] }>(
-      ctx,
-      'home.json',
-    );
+    const home = await dataFile<{ feeds: Record<string, Json[]> }>(ctx, 'home.json');
     const feed = home.feeds[req.query.get('tabId') ?? ''] ?? home.feeds.default;
     const books = await allBooks(ctx);
     const sections = await Promise.all(
       feed.map(async ({ fromTree, fromBooks, fromLevels, ...section }) => {
         if (fromLevels === true) {
-          return { ...section, level: intOf(req.query.get('level')), items: home.levels };
+          const { levels } = await dataFile<{ levels: Json[] }>(ctx, 'levels.json');
+          return { ...section, level: intOf(req.query.get('level')) ?? 0, items: levels };
         }
         if (Array.isArray(fromBooks)) {
           return { ...section, items: fromBooks.map((id) => books.find((b) => b.id === id)) };

@@ -1,7 +1,8 @@
 import { createHmac, randomBytes, randomUUID } from 'node:crypto';
 import type { ControlState } from '../control';
 import { fail, ok, type Envelope } from '../envelope';
-import { reply, type DevRequest, type Handler, type Reply, type Router } from '../router';
+import { reply, type Handler, type Reply, type Router } from '../router';
+import { accountBookOf } from './account_book';
 
 /**
  * The client core's endpoints: token refresh, signed uploads with their PUT target, the client
@@ -11,23 +12,13 @@ export function registerNetRoutes(router: Router): void {
   // Uploaded objects live as long as this server.
   const objects = new Map<string, { contentType: string; bytes: Buffer }>();
 
+  const accounts = accountBookOf(router);
   router.get(
     '/v1/user/token/refresh',
-    scripted('/v1/user/token/refresh', (req) => {
-      const token = bearerToken(req);
-      // Without a token the server hands out a visitor account, as after a logout.
-      return ok({
-        id: token ? 10001 : 20001,
-        nickName: token ? 'Demo Parent' : 'Visitor',
-        avatar: '',
-        type: token ? 1 : 0,
-        gender: 0,
-        age: 6,
-        level: 1,
-        phone: token ? '13800000000' : '',
-        token: `dev-${randomBytes(12).toString('hex')}`,
-      });
-    }),
+    // Without a token the server hands out a new visitor account, as after a logout.
+    scripted('/v1/user/token/refresh', (req) =>
+      ok(accounts.withToken(accounts.accountOf(req) ?? accounts.newVisitor())),
+    ),
   );
 
   router.get(
@@ -120,12 +111,6 @@ function takeFailure(control: ControlState, key: string): Reply | null {
   }
   const envelope: Envelope = fail(failure.result ?? 'UNKNOWN_ERROR', failure.msg ?? '');
   return reply.envelope(failure.status, envelope);
-}
-
-function bearerToken(req: DevRequest): string {
-  const auth = req.headers['authorization'];
-  const text = Array.isArray(auth) ? auth[0] : (auth ?? '');
-  return text.startsWith('Bearer ') ? text.slice(7) : '';
 }
 
 // A per-process secret: addresses handed out by this server only work on this server.

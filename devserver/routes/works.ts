@@ -13,9 +13,13 @@ export function registerWorksRoutes(router: Router): void {
     const pageNum = intOf(req.query.get('pageNum')) ?? 1;
     const pageSize = intOf(req.query.get('pageSize')) ?? 20;
     const books = await allBooks(ctx);
+    // Type 0 is every favourite and 1 single books; the sample favourites hold no series or
+    // collections. Pinned favourites come first.
+    const type = intOf(req.query.get('type')) ?? 0;
     const all = books
-      .filter((b) => favorites.has(b.id))
-      .map((b) => ({ ...b, isFavorite: true, isPinned: favorites.get(b.id)!.pinned }));
+      .filter((b) => favorites.has(b.id) && (type === 0 || type === 1))
+      .map((b) => ({ ...b, isFavorite: true, isPinned: favorites.get(b.id)!.pinned }))
+      .sort((a, b) => Number(b.isPinned) - Number(a.isPinned));
     const start = (Math.max(pageNum, 1) - 1) * pageSize;
     return ok({
       userId: 10001,

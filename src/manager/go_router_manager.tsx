@@ -1,3 +1,4 @@
+import { buildSetting } from '../constants/build_settings';
 import type { ReactNode } from 'react';
 import type { Result } from '../api/net/result';
 import { MyApi } from '../api/my_api';
@@ -68,7 +69,7 @@ export const goRouterServices = {
   ),
   contentIntroPage: (node: Node): ReactNode => <PlainScreen title="ContentIntroPage" node={node} />,
   /** The maker's web site that holds the legal pages and the about page. */
-  legalSiteBase: `https://${appWebDomain}`,
+  legalSiteBase: buildSetting('OSKA_LEGAL_SITE_BASE') ?? `https://${appWebDomain}`,
   screenHeight: (): number => 844,
 };
 

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { MyAppTitleBar } from '../widgets/my_app_title_bar';
 import { MemoryLocationBar } from '../platform/location_bar';
 import { MmkvManager } from '../manager/mmkv_manager';
 import { AppRouterView } from './app_router_view';
@@ -97,4 +98,17 @@ it('keeps the page below drawn under a sliding page while it enters, is swiped a
   } finally {
     vi.useRealTimers();
   }
+});
+
+it("closes a page from its title bar's back button", () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(MmkvManager, 'isHadAgreePrivacy').mockReturnValue(true);
+  const nav = createAppNavigator(new MemoryLocationBar());
+  render(<AppRouterView navigator={nav} />);
+  let closed: unknown = 'open';
+  act(() => void nav.pushPage(() => <MyAppTitleBar title="子页面" />).then((r) => (closed = r)));
+  expect(nav.stack.value).toHaveLength(2);
+  act(() => fireEvent.click(screen.getByRole('button', { name: '返回' })));
+  expect(nav.stack.value).toHaveLength(1);
+  return Promise.resolve().then(() => expect(closed).toBeUndefined());
 });

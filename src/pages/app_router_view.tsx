@@ -8,6 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import type { AppNavigator, PageEntry, PageKind } from './app_navigator';
+import { PageRouteScope } from '../widgets/route_scope';
 import { useValueNotifier } from '../widgets/use_value_notifier';
 import { PageVisibilityContext } from './page_visibility';
 import './page_transitions.css';
@@ -255,11 +256,15 @@ function PageFrame({
   else if (phase === 'leave' && releasedX > 0)
     style = { '--app-page-from': `${releasedX}px` } as CSSProperties;
 
+  // The title bar's back button closes the page it stands on.
+  const [popThis] = useState(() => () => void navigator.popEntry(entry));
   const page = (
     <PageContext.Provider value={entry}>
-      <PageVisibilityContext.Provider value={interactive}>
-        {entry.route.build(entry.state)}
-      </PageVisibilityContext.Provider>
+      <PageRouteScope.Provider value={popThis}>
+        <PageVisibilityContext.Provider value={interactive}>
+          {entry.route.build(entry.state)}
+        </PageVisibilityContext.Provider>
+      </PageRouteScope.Provider>
     </PageContext.Provider>
   );
   return (

@@ -1,3 +1,4 @@
+import { accountScreenNames } from '../app/account_screens';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryLocationBar } from '../platform/location_bar';
 import { MmkvManager } from '../manager/mmkv_manager';
@@ -457,7 +458,7 @@ describe('route table', () => {
   it('covers every row of the table in the cases below, and shows a placeholder or a screen', () => {
     const covered = new Set(rows.map(([row]) => row));
     expect([...Array(74).keys()].filter((i) => !covered.has(i))).toEqual([]);
-    const built = ['TabsPage', 'OskaHomePage'];
+    const built = ['TabsPage', 'OskaHomePage', ...accountScreenNames];
     for (const r of appRoutes) expect([...placeholderScreens, ...built]).toContain(r.screen);
   });
 

@@ -8,7 +8,7 @@ export interface AppProcess {
 
 type AppPlugin = { exitApp?: () => Promise<void> };
 
-/** On Android the app plugin ends the activity; a browser tab closes itself, else goes blank. */
+/** On Android the app plugin ends the activity; a browser tab closes itself, else says so. */
 class BrowserAppProcess implements AppProcess {
   exit(_code: number): void {
     const plugins = (globalThis as { Capacitor?: { Plugins?: Record<string, AppPlugin> } })
@@ -18,7 +18,14 @@ class BrowserAppProcess implements AppProcess {
       return;
     }
     window.close();
-    document.body.replaceChildren();
+    // A tab the script did not open stays: it shows a final screen instead.
+    const final = document.createElement('main');
+    final.className = 'app-exited';
+    final.textContent = '已退出';
+    final.style.cssText =
+      'position:fixed;inset:0;display:flex;align-items:center;justify-content:center;' +
+      'background:#fff;color:#666;font-size:18px';
+    document.body.replaceChildren(final);
     document.body.dataset.appExited = 'true';
   }
 }

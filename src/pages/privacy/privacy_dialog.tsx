@@ -1,11 +1,28 @@
 import { useState } from 'react';
 import { useBuildContext } from '../app_router_view';
 import { GoRouterManager } from '../../manager/go_router_manager';
+import { PrivacyContentView } from './privacy_content_view';
 import './privacy_dialog.css';
 
+/** Product settings of the consent text. */
+export const privacySettings = {
+  ownerRightsNotice: 'Lumo绘本的内容与服务由本应用的运营方提供，相关权利归运营方所有。\n',
+};
+
+export const privacyMarkers = ['《用户协议》', '《隐私政策》', '《儿童隐私保护指引》'] as const;
+
+/** The consent text, built once per dialog. */
+export function privacyText(): string {
+  return (
+    '欢迎使用Lumo绘本。\n\n' +
+    '在您使用Lumo绘本服务前，请认真阅读《隐私政策》、《用户协议》和《儿童隐私保护指引》的全部内容，以了解用户权利义务和个人信息处理规则\n\n' +
+    '点击同意即表示您已知悉并同意政策的全部条款\n' +
+    privacySettings.ownerRightsNotice
+  );
+}
+
 /**
- * The consent screen shown before anything else runs: the user agreement, privacy policy and
- * children's privacy guideline, with disagree and agree. Agreeing may take a while (start-up runs
+ * The consent screen shown before anything else runs. Agreeing may take a while (start-up runs
  * behind it); the dialog stays until it has finished.
  */
 export function PrivacyDialog({
@@ -16,6 +33,7 @@ export function PrivacyDialog({
   onAgree: () => void | Promise<void>;
 }) {
   const context = useBuildContext();
+  const [text] = useState(privacyText);
   const [busy, setBusy] = useState(false);
   const agree = async () => {
     if (busy) return;
@@ -26,32 +44,25 @@ export function PrivacyDialog({
       setBusy(false);
     }
   };
-  const link = (text: string, open: () => void) => (
-    <button type="button" className="privacy-link" onClick={open}>
-      《{text}》
-    </button>
-  );
+  const openDocument = (marker: string) => {
+    const options = { islaunch: true };
+    if (marker === '《用户协议》') void GoRouterManager.openAgreementWebPage(context, options);
+    else if (marker === '《隐私政策》') void GoRouterManager.openPrivacyWebPage(context, options);
+    else if (marker === '《儿童隐私保护指引》')
+      void GoRouterManager.openChildPrivacyWebPage(context, options);
+  };
   return (
     <div className="privacy-backdrop">
       <div className="privacy-dialog" role="dialog" aria-modal="true" aria-label="隐私保护提示">
-        <h2 className="privacy-title">用户协议与隐私政策</h2>
+        <h2 className="privacy-title">协议与隐私</h2>
         <div className="privacy-content">
-          <p>
-            感谢您使用本应用！我们非常重视您和孩子的个人信息与隐私保护。请您在使用前仔细阅读
-            {link('用户协议', () =>
-              GoRouterManager.openAgreementWebPage(context, { islaunch: true }),
-            )}
-            、
-            {link('隐私协议', () =>
-              GoRouterManager.openPrivacyWebPage(context, { islaunch: true }),
-            )}
-            和
-            {link('儿童隐私保护指引', () =>
-              GoRouterManager.openChildPrivacyWebPage(context, { islaunch: true }),
-            )}
-            。
-          </p>
-          <p>点击“同意”即表示您已阅读并同意上述条款。</p>
+          <PrivacyContentView
+            text={text}
+            markers={privacyMarkers}
+            style={{ color: '#000', fontSize: 16, fontWeight: 400 }}
+            linkStyle={{ color: '#ff9800', fontSize: 16, fontWeight: 400 }}
+            onTapMarker={openDocument}
+          />
         </div>
         <div className="privacy-actions">
           <button

@@ -1,0 +1,61 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { rawRequest } from './http_test_client';
+import { startDevServer, type DevServer } from './server';
+
+let server: DevServer;
+beforeAll(async () => {
+  server = await startDevServer({ port: 0, encrypt: false });
+});
+afterAll(() => server.close());
+
+type Answer = { result: string; data: Record<string, unknown> };
+
+async function call(method: string, path: string, token = '', body?: unknown): Promise<Answer> {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (token) headers.authorization = `Bearer ${token}`;
+  const res = await rawRequest(server.url, method, path, {
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return res.json() as Answer;
+}
+
+describe('accounts', () => {
+  it('gives every refresh without a token its own visitor, who keeps the age and level set', async () => {
+    const first = (await call('GET', '/v1/user/token/refresh')).data;
+    const second = (await call('GET', '/v1/user/token/refresh')).data;
+    expect(first).toMatchObject({ type: 0, age: null, level: 0 });
+    expect(second.id).not.toBe(first.id);
+    const token = String(first.token);
+    await call('POST', '/v1/user/ageSet', token, { age: 9 });
+    await call('POST', '/v1/user/levelSet', token, { level: 3 });
+    const again = (await call('GET', '/v1/user/token/refresh', token)).data;
+    expect(again).toMatchObject({ id: first.id, age: 9, level: 3 });
+  });
+
+  it('signs a phone in with a token, and the logout ends that token', async () => {
+    const user = (
+      await call('POST', '/v1/user/phone/login', '', { phone: '8613700000001', code: '1' })
+    ).data;
+    expect(user).toMatchObject({ type: 1, phone: '8613700000001' });
+    expect(String(user.token)).toMatch(/^dev-/);
+    await call('GET', '/v1/user/logout', String(user.token));
+    const after = (await call('GET', '/v1/user/token/refresh', String(user.token))).data;
+    expect(after.id).not.toBe(user.id);
+  });
+
+  it('answers the test phone without a token and the SMS request without a code', async () => {
+    const user = (
+      await call('POST', '/v1/user/phone/login', '', { phone: '8613900000000', code: '1' })
+    ).data;
+    expect(user.token).toBeUndefined();
+    expect((await call('GET', '/v1/user/smsCode?phone=8613900000000')).data).toBe('');
+  });
+
+  it('serves the legal documents as plain pages', async () => {
+    const res = await rawRequest(server.url, 'GET', '/legal/privacy_policy.html');
+    expect(res.headers['content-type']).toContain('text/html');
+    expect(res.text()).toContain('<h1>隐私协议</h1>');
+    expect((await rawRequest(server.url, 'GET', '/legal/missing.html')).status).toBe(404);
+  });
+});

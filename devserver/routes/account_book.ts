@@ -1,0 +1,93 @@
+import { randomBytes } from 'node:crypto';
+import type { DevRequest, Router } from '../router';
+
+/** One account as the server keeps it; `token` is added when it is handed out. */
+export interface Profile {
+  id: number;
+  nickName: string;
+  avatar: string;
+  /** 0 for a visitor, 1 for a registered account. */
+  type: number;
+  gender: number | null;
+  age: number | null;
+  level: number;
+  phone: string;
+}
+
+/**
+ * The server's accounts: visitors made by a token refresh without a token, registered accounts
+ * by phone, and the tokens handed out for each. Kept as long as the server runs.
+ */
+export class AccountBook {
+  private readonly byId = new Map<number, Profile>();
+  private readonly byPhone = new Map<string, number>();
+  private readonly byToken = new Map<string, number>();
+  private nextVisitor = 20001;
+  private nextMember = 10002;
+
+  constructor() {
+    // The demo parent that any token this server did not hand out stands for.
+    this.byId.set(10001, {
+      ...member(10001, '13800000000'),
+      nickName: 'Demo Parent',
+      age: 6,
+      level: 1,
+    });
+    this.byPhone.set('13800000000', 10001);
+  }
+
+  /** The account a request's bearer token belongs to; unknown tokens are the demo parent's. */
+  accountOf(req: DevRequest): Profile | null {
+    const token = bearerToken(req);
+    if (token === '') return null;
+    return this.byId.get(this.byToken.get(token) ?? 10001) ?? null;
+  }
+
+  newVisitor(): Profile {
+    const id = this.nextVisitor++;
+    const visitor: Profile = { ...member(id, ''), nickName: 'Visitor', type: 0 };
+    this.byId.set(id, visitor);
+    return visitor;
+  }
+
+  /** The registered account of a phone number, made on its first login. */
+  member(phone: string): Profile {
+    const known = this.byPhone.get(phone);
+    if (known !== undefined) return this.byId.get(known)!;
+    const id = this.nextMember++;
+    const profile = member(id, phone);
+    this.byId.set(id, profile);
+    this.byPhone.set(phone, id);
+    return profile;
+  }
+
+  /** The account's record with a fresh token. */
+  withToken(profile: Profile): Profile & { token: string } {
+    const token = `dev-${randomBytes(12).toString('hex')}`;
+    this.byToken.set(token, profile.id);
+    return { ...profile, token };
+  }
+
+  logout(req: DevRequest): void {
+    this.byToken.delete(bearerToken(req));
+  }
+}
+
+function member(id: number, phone: string): Profile {
+  return { id, nickName: '', avatar: '', type: 1, gender: null, age: null, level: 0, phone };
+}
+
+export function bearerToken(req: DevRequest): string {
+  const auth = req.headers['authorization'];
+  const text = Array.isArray(auth) ? auth[0] : (auth ?? '');
+  return text.startsWith('Bearer ') ? text.slice(7) : '';
+}
+
+const books = new WeakMap<Router, AccountBook>();
+
+/** The book of one server (its route table), shared by the route families that need it. */
+export function accountBookOf(router: Router): AccountBook {
+  let book = books.get(router);
+  if (!book) books.set(router, (book = new AccountBook()));
+  return book;
+}

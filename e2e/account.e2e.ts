@@ -1,0 +1,202 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import {
+  launchBrowser,
+  newDeviceContext,
+  readJournal,
+  type DeviceName,
+  type TaggedContext,
+} from './browser';
+import { configInReview } from './review_config';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const topRoute = (page: Page) =>
+  page.locator('.app-page:not([hidden])').last().getAttribute('data-route');
+
+const posted = async (context: TaggedContext, path: string) =>
+  (await readJournal(context)).filter((e) => e.method === 'POST' && e.path === path);
+
+describe.each<DeviceName>(['phone', 'tablet'])('the first start on a %s', (device) => {
+  it('goes from consent through age and level to the home feed, and stays there', async () => {
+    const context = await newDeviceContext(browser, device);
+    await configInReview(context, false);
+    const page = await context.newPage();
+    await page.goto(inject('appUrl'));
+    const dialog = page.getByRole('dialog', { name: '隐私保护提示' });
+    await dialog.getByText('欢迎使用Lumo绘本。').waitFor();
+
+    // A document opens over the consent screen; back returns to it.
+    await dialog.getByRole('link', { name: '《隐私政策》' }).click();
+    const web = page.getByTestId('web-page');
+    await web.getByText('隐私协议').first().waitFor();
+    expect(await web.getAttribute('data-url')).toMatch(/\/legal\/privacy_policy\.html$/);
+    await web.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => web.count()).toBe(0);
+
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await expect.poll(() => topRoute(page)).toBe('age_select_page');
+    await page.getByRole('button', { name: '确认' }).click();
+    await page.getByText('请选择宝贝的学龄').waitFor();
+    await page.getByRole('button', { name: '三年级' }).click();
+    await page.getByRole('button', { name: '确认' }).click();
+
+    await expect.poll(() => topRoute(page)).toBe('level_select_page');
+    expect(page.url()).toContain('/level_select_page/3');
+    expect((await posted(context, '/v1/user/ageSet')).map((e) => e.json)).toEqual([{ age: 9 }]);
+    expect((await posted(context, '/v1/user/levelSet')).map((e) => e.json)).toEqual([{ level: 3 }]);
+    const current = page.getByRole('tab', { selected: true });
+    await current.getByText('当前阅读').waitFor();
+    await expect.poll(() => current.textContent()).toContain('L3');
+    await page.getByText('级别3', { exact: true }).waitFor();
+    await page.getByRole('button', { name: '确认' }).click();
+
+    await expect.poll(() => topRoute(page)).toBe('home');
+    const levelButton = page.locator('.home-level-button');
+    await expect.poll(() => levelButton.textContent()).toContain('L3');
+    const chip = page.locator('.home-level[data-selected="true"]');
+    await expect.poll(() => chip.textContent()).toBe('L3');
+
+    await page.reload();
+    await expect.poll(() => topRoute(page)).toBe('home');
+    await expect.poll(() => levelButton.textContent()).toContain('L3');
+    await context.close();
+  });
+});
+
+describe('refusing consent', () => {
+  it('ends on the final screen', async () => {
+    const context = await newDeviceContext(browser, 'phone');
+    const page = await context.newPage();
+    await page.goto(inject('appUrl'));
+    await page.getByRole('button', { name: '不同意' }).click();
+    await page.getByText('已退出').waitFor();
+    await context.close();
+  });
+});
+
+/** A fresh profile past the first start, on the mine tab. */
+async function onMineTab(device: DeviceName) {
+  const context = await newDeviceContext(browser, device);
+  await configInReview(context, false);
+  const page = await context.newPage();
+  await page.goto(inject('appUrl'));
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByRole('button', { name: '大班' }).click();
+  await page.getByRole('button', { name: '确认' }).click();
+  const levels = page.getByTestId('level-select-page');
+  await levels.getByRole('tab', { selected: true }).waitFor();
+  await levels.getByRole('button', { name: '确认' }).click();
+  await expect.poll(() => topRoute(page)).toBe('home');
+  await page.locator('[data-tab="mine"]').click();
+  await page.getByTestId('mine-page').waitFor();
+  return { context, page };
+}
+
+async function signIn(page: Page, phone: string) {
+  await page.getByRole('button', { name: '立即登录' }).first().click();
+  const login = page.getByTestId('login-page');
+  await login.waitFor();
+  await login.getByRole('textbox', { name: '手机号' }).fill(phone);
+  return login;
+}
+
+describe.each<DeviceName>(['phone', 'tablet'])('the account on a %s', (device) => {
+  it('signs in by SMS code, carries the token, and logs out even offline', async () => {
+    const { context, page } = await onMineTab(device);
+    const mine = page.getByTestId('mine-page');
+    await mine.getByText('登录\\注册').waitFor();
+    expect(await mine.getByRole('region', { name: '我的网盘' }).count()).toBe(0);
+
+    const login = await signIn(page, '13812345678');
+    await login.getByRole('button', { name: '获取验证码' }).click();
+    await login.getByRole('button', { name: '60秒后再次发送' }).waitFor();
+    const sms = (await readJournal(context)).find((e) => e.path === '/v1/user/smsCode');
+    expect(sms?.query).toMatchObject({ phone: '8613812345678' });
+    await login.getByRole('textbox', { name: '验证码' }).fill('2468');
+    await login.getByRole('button', { name: '立即登录' }).click();
+    await page.getByText('请勾选用户协议').waitFor();
+    expect(await posted(context, '/v1/user/phone/login')).toEqual([]);
+    await login.getByRole('checkbox', { name: '同意协议' }).click();
+    await login.getByRole('button', { name: '立即登录' }).click();
+    await expect.poll(() => login.count()).toBe(0);
+
+    const [answer] = await posted(context, '/v1/user/phone/login');
+    expect(answer.json).toMatchObject({ phone: '8613812345678', code: '2468' });
+    await mine.getByText(/^UID: \d+$/).waitFor();
+    await expect.poll(() => mine.getByRole('button', { name: '立即登录' }).count()).toBe(0);
+
+    // The next request carries the new account's token, and a reload keeps the account.
+    await page.reload();
+    await page.locator('[data-tab="mine"]').click();
+    await mine.getByText(/^UID: \d+$/).waitFor();
+    const refresh = (await readJournal(context)).filter((e) => e.path === '/v1/user/token/refresh');
+    expect(refresh.at(-1)?.headers.authorization).toMatch(/^Bearer dev-/);
+
+    // Logging out while the server cannot be reached still signs out.
+    await mine.getByRole('button', { name: '设置', exact: true }).click();
+    const settings = page.getByTestId('setting-page');
+    await settings.getByRole('button', { name: '退出登录' }).waitFor();
+    await context.setOffline(true);
+    await settings.getByRole('button', { name: '退出登录' }).click();
+    await page.getByText('账号已退出').waitFor();
+    await settings.getByRole('button', { name: '立即登录' }).waitFor();
+    expect(await settings.getByRole('button', { name: '退出登录' }).count()).toBe(0);
+    await context.setOffline(false);
+
+    // The login page opens again with the last phone.
+    await settings.getByRole('button', { name: '立即登录' }).click();
+    const again = page.getByTestId('login-page');
+    await expect
+      .poll(() => again.getByRole('textbox', { name: '手机号' }).inputValue())
+      .toBe('13812345678');
+    await context.close();
+  });
+
+  it('keeps the login page open when the answer carries no token', async () => {
+    const { context, page } = await onMineTab(device);
+    const login = await signIn(page, '13900000000');
+    await login.getByRole('textbox', { name: '验证码' }).fill('1111');
+    await login.getByRole('checkbox', { name: '同意协议' }).click();
+    await login.getByRole('button', { name: '立即登录' }).click();
+    await page.getByText('登录状态校验失败，请重试').waitFor();
+    expect(await login.count()).toBe(1);
+    await context.close();
+  });
+
+  it('asks the favourites of each tab and pins a favourite once on a double tap', async () => {
+    const { context, page } = await onMineTab(device);
+    await fetch(`${inject('devserverUrl')}/v1/favorites/addUserFavorites`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ directoryIds: [1002], targetType: 'DIRECTORY' }),
+    });
+    await page.getByRole('button', { name: '我的收藏' }).click();
+    const favourites = page.getByTestId('favorites-page');
+    const pin = favourites.locator('[data-key="directory-1002"] .favorite-pin');
+    await pin.waitFor();
+    await pin.dblclick();
+    await page.getByText('置顶成功').waitFor();
+    const pins = await posted(context, '/v1/favorites/setPinned');
+    expect(pins.map((e) => e.json)).toEqual([
+      { directoryId: 1002, targetType: 'DIRECTORY', pinned: true },
+    ]);
+    await favourites.getByRole('tab', { name: '合集' }).click();
+    await favourites.getByText('添加收藏').waitFor();
+    const asked = (await readJournal(context)).filter(
+      (e) => e.path === '/v1/favorites/getUserFavorites',
+    );
+    expect(asked.at(-1)?.query).toMatchObject({ pageNum: '0', pageSize: '100', type: '3' });
+    // Unpin again so that other runs start from the same state.
+    await favourites.getByRole('tab', { name: '全部' }).click();
+    await favourites.locator('[data-key="directory-1002"] [data-pinned="true"]').click();
+    await page.getByText('已取消置顶').waitFor();
+    await context.close();
+  });
+});

@@ -1,0 +1,30 @@
+import { existsSync } from 'node:fs';
+import { createEnvelopeCipher } from '../devserver/envelope';
+import type { TaggedContext } from './browser';
+
+function envelopeCipher() {
+  if (!process.env.OSKA_AES_KEY && existsSync('.env')) process.loadEnvFile('.env');
+  return createEnvelopeCipher(process.env.OSKA_AES_KEY ?? '', process.env.OSKA_AES_IV ?? '');
+}
+
+/**
+ * Answers the configuration from devserver with the review flag set as the test needs, in the
+ * form devserver answers (plain, or production's encrypted data).
+ */
+export async function configInReview(context: TaggedContext, review: boolean): Promise<void> {
+  await context.route('**/v1/config', async (route) => {
+    try {
+      const answer = await route.fetch();
+      const body = (await answer.json()) as { data: unknown };
+      const cipher = typeof body.data === 'string' ? envelopeCipher() : null;
+      const data = (cipher ? JSON.parse(cipher.decrypt(body.data as string)) : body.data) as {
+        setting?: Record<string, unknown>;
+      };
+      data.setting = { ...data.setting, review };
+      body.data = cipher ? cipher.encrypt(JSON.stringify(data)) : data;
+      await route.fulfill({ response: answer, json: body });
+    } catch {
+      // The context closed while the answer was on its way.
+    }
+  });
+}

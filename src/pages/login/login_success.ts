@@ -1,0 +1,71 @@
+import { MyApi } from '../../api/my_api';
+import { EnvType } from '../../api/env_type';
+import { MyNetConfig } from '../../api/my_net_config';
+import { GlobalStateManager } from '../../manager/global_state_manager';
+import { MmkvManager } from '../../manager/mmkv_manager';
+import { PlanControlManager } from '../../manager/plan_control_manager';
+import type { OskaUser } from '../../models/user/oska_user';
+
+/** What the login needs of features that come later; each points its entry here when it lands. */
+export const loginServices = {
+  /** Refreshes the vocabulary progress-sync switch and syncs when it is on. */
+  refreshVocabularyProgress: async (): Promise<void> => {},
+  log: (line: string): void => console.log(line),
+};
+
+export const loginCheckFailed = '登录状态校验失败，请重试';
+export const loginSyncFailed = '登录状态同步异常，请重试';
+
+/** A login answer that can sign in: a registered account with a token. */
+export function canSignIn(user: OskaUser | null | undefined): user is OskaUser {
+  return !!user && user.type !== 0 && typeof user.token === 'string' && user.token !== '';
+}
+
+/** The test and local servers may hand the SMS code back; production's answer is never used. */
+export function acceptsCodeFromAnswer(env: EnvType = MyNetConfig.curEnv): boolean {
+  return env === EnvType.envTest || env === EnvType.envMkb;
+}
+
+/** Stores the parental PIN of the account just signed in; failures are only logged. */
+export async function syncParentControlPassword(): Promise<void> {
+  try {
+    const result = await MyApi.getParentControlPassword();
+    result.when({
+      success: (pin) => {
+        if (typeof pin === 'string' && pin !== '') MmkvManager.saveParentalPassword(pin);
+      },
+      failure: (msg, code) => loginServices.log(`同步家长密码失败：${msg} (${code})`),
+    });
+  } catch (error) {
+    loginServices.log(`同步家长密码异常：${String(error)}`);
+  }
+}
+
+/**
+ * The steps after any successful login, in order: store the account and the phone, rebuild the
+ * client, raise the signed-in flag and start the background refreshes. An answer that cannot sign
+ * in stores nothing. Answers null on success, else the text to show.
+ */
+export function applyLogin(user: OskaUser | null | undefined): string | null {
+  if (!canSignIn(user)) {
+    loginServices.log(`登录成功但本地状态未生效，user=${(user as OskaUser | null)?.id ?? null}`);
+    return loginCheckFailed;
+  }
+  try {
+    MmkvManager.saveUser(user);
+    MmkvManager.savePhone(user.phone);
+    MyNetConfig.init();
+    if (!MmkvManager.isUserLogin()) {
+      loginServices.log(`登录成功但本地状态未生效，user=${user.id ?? null}`);
+      return loginCheckFailed;
+    }
+    GlobalStateManager.isLoginValueNotifier.value = true;
+  } catch (error) {
+    loginServices.log(`登录成功后处理异常：${String(error)}\n${(error as Error)?.stack ?? ''}`);
+    return loginSyncFailed;
+  }
+  void syncParentControlPassword();
+  void PlanControlManager.initializePlanControl().catch(() => undefined);
+  void loginServices.refreshVocabularyProgress().catch(() => undefined);
+  return null;
+}

@@ -1,0 +1,78 @@
+import { act, render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { vi } from 'vitest';
+import { Result } from '../../api/net/result';
+import { loadAccountScreensForTests, registerAccountScreens } from '../../app/account_screens';
+import { GlobalStateManager } from '../../manager/global_state_manager';
+import { MmkvManager, resetMmkvManagerForTests } from '../../manager/mmkv_manager';
+import { OskaAppConfig } from '../../models/user/oska_app_config';
+import { OskaUser } from '../../models/user/oska_user';
+import { MemoryLocationBar } from '../../platform/location_bar';
+import { resetPlatformForTests } from '../../platform/platform';
+import { BaseMmkvUtils, resetMmkvForTests } from '../../utils/base_mmkv_utils';
+import { resetDeviceInfoForTests } from '../../utils/device_info_util';
+import { closeAllOverlays, OverlayHost } from '../../widgets/overlay_host';
+import type { AppNavigator } from '../app_navigator';
+import { AppRouterView } from '../app_router_view';
+import { createAppNavigator, resetMyRouterForTests } from '../my_router';
+
+/** A fresh store, state and platform for one page test. */
+export async function freshAccountState(): Promise<void> {
+  resetPlatformForTests();
+  resetMmkvForTests();
+  resetMmkvManagerForTests();
+  resetDeviceInfoForTests();
+  GlobalStateManager.resetForTests();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  await BaseMmkvUtils.initMmkv();
+  await MmkvManager.prepare();
+  MmkvManager.saveHadAgreePrivacy();
+  MmkvManager.saveAppConfig(appConfig());
+  registerAccountScreens();
+  await loadAccountScreensForTests();
+}
+
+/** A configuration out of store review, with the given `setting.other` switches. */
+export function appConfig(other: Record<string, unknown> = {}, review = false): OskaAppConfig {
+  return OskaAppConfig.fromJson({ setting: { review, other } });
+}
+
+export function endAccountTest(): void {
+  act(() => closeAllOverlays());
+  resetMyRouterForTests();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+}
+
+/** The app's router on `location`, drawn with the overlay host; the home page below it. */
+export function showLocation(location: string, extra?: unknown): AppNavigator {
+  const navigator = createAppNavigator(new MemoryLocationBar());
+  navigator.go('/home');
+  if (location !== '/home') void navigator.push(location, extra);
+  render(
+    <>
+      <AppRouterView navigator={navigator} />
+      <OverlayHost />
+    </>,
+  );
+  return navigator;
+}
+
+/** A view pushed in place over the home route, as a tab page or a sheet owner would be. */
+export function showView(build: () => ReactNode): AppNavigator {
+  const navigator = showLocation('/home');
+  act(() => void navigator.pushPage(build));
+  return navigator;
+}
+
+export const ok = <T,>(data: T) => Promise.resolve(Result.success(data));
+export const refused = (msg: string, code = 500) =>
+  Promise.resolve(Result.failure<never>(msg, code));
+
+export function signedInUser(fields: Partial<OskaUser> = {}): OskaUser {
+  return Object.assign(
+    new OskaUser(),
+    { id: 10001, type: 1, token: 't', phone: '8613812345678' },
+    fields,
+  );
+}

@@ -1,0 +1,82 @@
+import { useEffect, useRef, useState } from 'react';
+import { MyApi } from '../../api/my_api';
+import { MmkvManager } from '../../manager/mmkv_manager';
+import { MyAppTitleBar } from '../../widgets/my_app_title_bar';
+import { Notice } from '../../widgets/notice';
+import { useBuildContext } from '../app_router_view';
+import { useBasePageState } from '../base_page_state';
+import './my_pages.css';
+
+const maxLength = 20;
+
+/** "昵称修改": the nickname field with its counter and the "保存" action. */
+export function EditNickNamePage() {
+  const context = useBuildContext();
+  const [text, setText] = useState(() => MmkvManager.getUser()?.nickName ?? '');
+  const field = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    const input = field.current;
+    const focus = setTimeout(() => {
+      if (context.mounted) input?.focus();
+    }, 500);
+    return () => {
+      clearTimeout(focus);
+      input?.blur();
+    };
+  }, [context]);
+
+  const save = async () => {
+    field.current?.blur();
+    if (text === '') {
+      Notice.toast('请输入昵称');
+      return;
+    }
+    const saved = text;
+    const result = await MyApi.updateUser({ nickName: saved });
+    result.when({
+      success: () => {
+        Notice.toast('昵称修改成功');
+        const user = MmkvManager.getUser();
+        if (user) user.nickName = saved;
+      },
+      failure: (msg) => Notice.toast(msg),
+    });
+  };
+
+  const { view } = useBasePageState(
+    {
+      buildAppBar: () => (
+        <MyAppTitleBar
+          title="昵称修改"
+          rightWidget={
+            <button type="button" className="nickname-save" onClick={() => void save()}>
+              保存
+            </button>
+          }
+        />
+      ),
+      buildBody: () => (
+        <div className="my-page" data-testid="edit-nickname-page">
+          <div className="my-list nickname-row">
+            <input
+              ref={field}
+              className="nickname-input"
+              aria-label="昵称"
+              placeholder="输入昵称"
+              maxLength={maxLength}
+              value={text}
+              onChange={(e) => setText(e.target.value.slice(0, maxLength))}
+            />
+            <span className="nickname-counter">
+              {text.length}/{maxLength}
+            </span>
+          </div>
+          <p className="nickname-hint">设置2-20个字符，只包含英文字母、数字、汉字</p>
+        </div>
+      ),
+    },
+    { shallAutoLoadData: false, color: '#f5f5f5', pageName: 'EditNickNamePage' },
+  );
+  return view;
+}

@@ -1,0 +1,116 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MyApi } from '../../api/my_api';
+import { Result } from '../../api/net/result';
+import { GlobalStateManager } from '../../manager/global_state_manager';
+import { CollectionListModel } from '../../models/my/collection_list_model';
+import { endAccountTest, freshAccountState, ok, showLocation } from './account_test_support';
+import { _favoriteItemKey, _favoritePinFailureMessage } from './my_favorites_page';
+import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
+
+const answer = (titles: string[], extra: Record<string, unknown> = {}) =>
+  new CollectionListModel().fromJson({
+    userId: 7,
+    favorites: {
+      items: titles.map((title, i) => ({ id: 100 + i, title, type: 0, ...extra })),
+    },
+  });
+
+beforeEach(freshAccountState);
+afterEach(() => {
+  cleanup();
+  endAccountTest();
+});
+
+async function showFavorites(selectTab?: unknown) {
+  showLocation('/favorite_page', selectTab === undefined ? undefined : { selectTab });
+  await screen.findByTestId('favorites-page');
+  await act(async () => {});
+}
+
+describe('favourite keys and pin failures', () => {
+  it('tells a collection from a directory of the same id', () => {
+    const dir = OskaDirectoryModel.fromJson({ id: 12 });
+    const collection = OskaDirectoryModel.fromJson({ id: 12, isCollection: 1 });
+    expect([_favoriteItemKey(dir), _favoriteItemKey(collection)]).toEqual([
+      'directory-12',
+      'collection-12',
+    ]);
+  });
+
+  it.each([
+    ['anything', 404, '置顶服务暂不可用，请稍后重试'],
+    ['  ', 500, '置顶失败，请稍后重试'],
+    ['Network Error', -1, '置顶失败，请稍后重试'],
+    ['Request failed with status code 502', 502, '置顶失败，请稍后重试'],
+    ['收藏不存在', 400, '收藏不存在'],
+  ])('"%s" with %s shows %s', (msg, code, shown) => {
+    expect(_favoritePinFailureMessage(msg, code)).toBe(shown);
+  });
+});
+
+describe('MyFavoritesPage', () => {
+  it('opens the tab of the route and asks the server for its type', async () => {
+    const get = vi.spyOn(MyApi, 'getFavorites').mockReturnValue(ok(answer(['A'])));
+    await showFavorites(3);
+    expect(get).toHaveBeenCalledWith(0, 100, 3);
+    expect(screen.getByRole('tab', { selected: true }).textContent).toBe('合集');
+  });
+
+  it('shows only the answer of the tab now shown when loads overlap', async () => {
+    const answers: Record<number, (r: Result<CollectionListModel>) => void> = {};
+    vi.spyOn(MyApi, 'getFavorites').mockImplementation(
+      (_n, _s, type) => new Promise((r) => (answers[type] = r)),
+    );
+    showLocation('/favorite_page');
+    await act(async () => answers[0](Result.success(answer(['全部的书']))));
+    await screen.findByText('全部的书');
+    fireEvent.click(screen.getByRole('tab', { name: '单本' }));
+    fireEvent.click(screen.getByRole('tab', { name: '系列' }));
+    await act(async () => answers[2](Result.success(answer(['系列的书']))));
+    await act(async () => answers[1](Result.success(answer(['单本的书']))));
+    expect(screen.getByText('系列的书')).toBeTruthy();
+    expect(screen.queryByText('单本的书')).toBeNull();
+  });
+
+  it('keeps the list when a reload fails and shows the empty view for no favourites', async () => {
+    const get = vi.spyOn(MyApi, 'getFavorites').mockReturnValue(ok(answer(['A'])));
+    await showFavorites();
+    get.mockReturnValue(Promise.resolve(Result.failure('x', 500)));
+    await act(async () => fireEvent.click(screen.getByRole('tab', { name: '单本' })));
+    expect(screen.getByText('A')).toBeTruthy();
+    get.mockReturnValue(ok(answer([])));
+    await act(async () => GlobalStateManager.updateFavoriteList.notifyListeners());
+    expect(screen.getByText('添加收藏')).toBeTruthy();
+  });
+
+  it('sends one pin request for a double tap, then toasts and reloads', async () => {
+    const get = vi.spyOn(MyApi, 'getFavorites').mockReturnValue(ok(answer(['A'])));
+    let done: (r: Result<unknown>) => void = () => {};
+    const pin = vi
+      .spyOn(MyApi, 'setFavoritePinned')
+      .mockReturnValue(new Promise((r) => (done = r)));
+    await showFavorites();
+    const button = screen.getByRole('button', { name: '未置顶，点按置顶' });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    expect(pin).toHaveBeenCalledTimes(1);
+    expect(pin).toHaveBeenCalledWith(100, true, 'DIRECTORY');
+    expect(button.getAttribute('aria-disabled')).toBe('true');
+    await act(async () => done(Result.success(null)));
+    expect(screen.getByText('置顶成功')).toBeTruthy();
+    expect(get).toHaveBeenCalledTimes(2);
+  });
+
+  it('toasts a refused pin and leaves the row unpinned', async () => {
+    vi.spyOn(MyApi, 'getFavorites').mockReturnValue(ok(answer(['A'])));
+    vi.spyOn(MyApi, 'setFavoritePinned').mockResolvedValue(Result.failure('gone', 404));
+    await showFavorites();
+    await act(async () =>
+      fireEvent.click(screen.getByRole('button', { name: '未置顶，点按置顶' })),
+    );
+    expect(screen.getByText('置顶服务暂不可用，请稍后重试')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '未置顶，点按置顶' })).toBeTruthy();
+  });
+});
