@@ -4,9 +4,8 @@ import { choosePlatform } from './platform/platform';
 import { BaseMmkvUtils } from './utils/base_mmkv_utils';
 import { MmkvManager } from './manager/mmkv_manager';
 import { AppCatchError } from './app/app_catch_error';
-import { init } from './app/app_init';
-import { registerStartupScreens } from './app/app_screens';
-import { MyApp } from './app/my_app';
+import { loadAppInit, loadRouterApp, MyApp } from './app/my_app';
+import { frameSchedulerLayer } from './platform/frame_scheduler';
 import './main.css';
 
 /** Everything runs inside the guard; consent given earlier means start-up runs before the view. */
@@ -14,8 +13,15 @@ async function zoneBody(): Promise<void> {
   choosePlatform('browser');
   await BaseMmkvUtils.initMmkv();
   await MmkvManager.prepare();
-  registerStartupScreens();
-  if (MmkvManager.isHadAgreePrivacy()) await init();
+  if (MmkvManager.isHadAgreePrivacy()) {
+    const [appInit] = await Promise.all([loadAppInit(), loadRouterApp()]);
+    await appInit.init();
+  } else {
+    // The consent screen needs neither; fetch them while the user reads it.
+    frameSchedulerLayer
+      .get()
+      .addIdleCallback(() => void Promise.all([loadAppInit(), loadRouterApp()]));
+  }
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <MyApp />

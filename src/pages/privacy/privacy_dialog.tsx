@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useBuildContext } from '../app_router_view';
-import { GoRouterManager } from '../../manager/go_router_manager';
+import type { GoRouterManager } from '../../manager/go_router_manager';
 import './privacy_dialog.css';
 
 /**
@@ -26,6 +26,9 @@ export function PrivacyDialog({
       setBusy(false);
     }
   };
+  // The navigation facade loads with the router, after this screen is drawn.
+  const withRouter = (open: (manager: typeof GoRouterManager) => unknown) => () =>
+    void import('../../manager/go_router_manager').then((m) => open(m.GoRouterManager));
   const link = (text: string, open: () => void) => (
     <button type="button" className="privacy-link" onClick={open}>
       《{text}》
@@ -38,16 +41,19 @@ export function PrivacyDialog({
         <div className="privacy-content">
           <p>
             感谢您使用本应用！我们非常重视您和孩子的个人信息与隐私保护。请您在使用前仔细阅读
-            {link('用户协议', () =>
-              GoRouterManager.openAgreementWebPage(context, { islaunch: true }),
+            {link(
+              '用户协议',
+              withRouter((g) => g.openAgreementWebPage(context, { islaunch: true })),
             )}
             、
-            {link('隐私协议', () =>
-              GoRouterManager.openPrivacyWebPage(context, { islaunch: true }),
+            {link(
+              '隐私协议',
+              withRouter((g) => g.openPrivacyWebPage(context, { islaunch: true })),
             )}
             和
-            {link('儿童隐私保护指引', () =>
-              GoRouterManager.openChildPrivacyWebPage(context, { islaunch: true }),
+            {link(
+              '儿童隐私保护指引',
+              withRouter((g) => g.openChildPrivacyWebPage(context, { islaunch: true })),
             )}
             。
           </p>
