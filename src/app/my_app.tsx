@@ -34,7 +34,10 @@ let appInit: Promise<typeof AppInitModule> | null = null;
  * returning start, when the main thread is idle on a first one.
  */
 export function loadRouterApp(): Promise<typeof RouterAppModule> {
-  routerApp ??= import('./router_app');
+  routerApp ??= import('./router_app').then(async (m) => {
+    await m.preloadFirstScreen();
+    return m;
+  });
   return routerApp;
 }
 

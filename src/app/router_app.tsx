@@ -5,7 +5,10 @@ import {
   type PointerEvent as ReactPointerEvent,
 } from 'react';
 import { useBuildContext, AppRouterView } from '../pages/app_router_view';
-import { myRouter } from '../pages/my_router';
+import { initialLocation, myRouter } from '../pages/my_router';
+import { appRoutes } from '../pages/route_table';
+import { loadScreens } from '../pages/screen_loader';
+import { frameSchedulerLayer } from '../platform/frame_scheduler';
 import { contentApiServices } from '../api/my_api/content_api';
 import { GlobalStateManager } from '../manager/global_state_manager';
 import { GoRouterManager } from '../manager/go_router_manager';
@@ -21,6 +24,15 @@ import { registerStartupScreens } from './app_screens';
 import { rootContext } from './root_context';
 
 registerStartupScreens();
+
+/** Screens a user most often opens from home; fetched while the main thread is idle. */
+const likelyNextScreens = ['PictureBookDetailPage', 'DirectoryDetailPage', 'SearchPage'];
+
+/** Loads the code of the first location's screen, so the router's first frame is drawn whole. */
+export async function preloadFirstScreen(): Promise<void> {
+  const path = initialLocation().split('?', 1)[0];
+  await appRoutes.find((r) => r.path === path)?.preload();
+}
 
 /** What the overlays read of features that come later; each points its entry here. */
 export const rootViewServices = {
@@ -81,6 +93,7 @@ export function RouterApp() {
   useEffect(() => {
     contentApiServices.rootViewPortrait = () =>
       rootContext.current ? DeviceInfoUtil.isPortrait(rootContext.current) : null;
+    frameSchedulerLayer.get().addIdleCallback(() => void loadScreens(likelyNextScreens));
   }, []);
   const pages = useValueNotifier(navigator.stack);
   const locationName = pages.length > 0 ? navigator.locationName : 'home';

@@ -1,10 +1,14 @@
 // @vitest-environment jsdom
-import { afterEach, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { MemoryLocationBar } from '../platform/location_bar';
 import { MmkvManager } from '../manager/mmkv_manager';
 import { AppRouterView } from './app_router_view';
 import { createAppNavigator, resetMyRouterForTests } from './my_router';
+import { appRoutes } from './route_table';
+
+// Screen code loads on demand; these cases are about the stack, so it is all here first.
+beforeAll(() => Promise.all(appRoutes.map((r) => r.preload())));
 
 afterEach(() => {
   cleanup();

@@ -2,6 +2,7 @@ import {
   createContext,
   useContext,
   useEffect,
+  useMemo,
   useState,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
@@ -87,7 +88,7 @@ export function AppRouterView({
   navigator: AppNavigator;
   children?: ReactNode;
 }) {
-  const pages = useValueNotifier(navigator.stack);
+  const pages = useLoadedPages(useValueNotifier(navigator.stack));
   const [shown, setShown] = useState<Shown>(() => ({
     pages,
     leaving: [],
@@ -144,6 +145,26 @@ export function AppRouterView({
       {children}
     </NavigatorContext.Provider>
   );
+}
+
+/**
+ * The stack as far as its pages' code has loaded: a page whose screen is still loading stays off
+ * the screen, with the page below still showing, and enters once it can be drawn whole.
+ */
+function useLoadedPages(stack: PageEntry[]): PageEntry[] {
+  const [, setLoads] = useState(0);
+  const waits = stack.map((entry) => entry.route.preload?.() ?? null);
+  const cut = waits.findIndex((wait) => wait !== null);
+  const pending = cut < 0 ? null : waits[cut];
+  useEffect(() => {
+    if (!pending) return;
+    let live = true;
+    void pending.then(() => live && setLoads((n) => n + 1));
+    return () => {
+      live = false;
+    };
+  }, [pending]);
+  return useMemo(() => (cut < 0 ? stack : stack.slice(0, cut)), [stack, cut]);
 }
 
 function PageFrame({
