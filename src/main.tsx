@@ -12,9 +12,13 @@ import './main.css';
 async function zoneBody(): Promise<void> {
   choosePlatform('browser');
   await BaseMmkvUtils.initMmkv();
+  // A returning user's router and start-up services load while the protected values decrypt.
+  const code = MmkvManager.isHadAgreePrivacy()
+    ? Promise.all([loadAppInit(), loadRouterApp()])
+    : null;
   await MmkvManager.prepare();
-  if (MmkvManager.isHadAgreePrivacy()) {
-    const [appInit] = await Promise.all([loadAppInit(), loadRouterApp()]);
+  if (code) {
+    const [appInit] = await code;
     await appInit.init();
   } else {
     // The consent screen needs neither; fetch them while the user reads it.
