@@ -102,4 +102,6 @@ w.playHls = async (url: string) => {
 };
 
 w.upstreamRequests = () => cache.upstreamRequests;
+/** The loopback address of a remote file through the block cache, for the benchmark. */
+w.proxied = async (url: string) => (await cache.uriFor(new URL(url), {})).href;
 w.harnessReady = true;
