@@ -21,7 +21,7 @@ const probeTimeoutMs = 300;
 const connectTimeoutMs = 15_000;
 export const maxConnectionsPerHost = 4;
 /** Blocks of a request's range fetched ahead of the one being sent, within the host cap. */
-const readAheadBlocks = maxConnectionsPerHost - 1;
+const readAheadBlocks = maxConnectionsPerHost;
 export const upstreamUserAgent = 'LuMoAudioByteCache/1 (android)';
 
 /** The upstream client: standard fetch, or a test double. */
@@ -52,6 +52,8 @@ class Entry {
   uncacheable = false;
   meta: Meta | null = null;
   initialization: Promise<void> | null = null;
+  /** The entry's folder being made afresh; blocks are stored once it is there. */
+  freshFolder: Promise<void> | null = null;
   readonly blocksInFlight = new Map<number, Promise<Uint8Array>>();
   constructor(
     readonly upstream: URL,
@@ -431,20 +433,41 @@ export class AudioByteCache {
     } catch {
       // unreadable: start again
     }
-    await this._files.delete(dir).catch(() => {});
-    await this._files.mkdirs(dir);
-    await this._block(entry, 0);
+    // The old folder goes while block 0 is on its way; the block is stored in the new one.
+    const folder = this._files
+      .delete(dir)
+      .catch(() => {})
+      .then(() => this._files.mkdirs(dir));
+    entry.freshFolder = folder;
+    try {
+      await Promise.all([this._block(entry, 0), folder]);
+    } finally {
+      if (entry.freshFolder === folder) entry.freshFolder = null;
+    }
   }
 
   private _block(entry: Entry, index: number): Promise<Uint8Array> {
     const existing = entry.blocksInFlight.get(index);
     if (existing) return existing;
-    const work = this._readOrFetch(entry, index).finally(() => entry.blocksInFlight.delete(index));
+    const after: Promise<unknown>[] = [];
+    const work = this._readOrFetch(entry, index, after);
     entry.blocksInFlight.set(index, work);
+    // The bytes go out at once; the block stays in flight (busy for trimming, shared in memory
+    // with other readers) until its file is written.
+    void work
+      .then(
+        () => Promise.all(after),
+        () => undefined,
+      )
+      .finally(() => entry.blocksInFlight.delete(index));
     return work;
   }
 
-  private async _readOrFetch(entry: Entry, index: number): Promise<Uint8Array> {
+  private async _readOrFetch(
+    entry: Entry,
+    index: number,
+    after: Promise<unknown>[],
+  ): Promise<Uint8Array> {
     const s = index * blockSize;
     const file = `${this._dir(entry)}/${index}.block`;
     const meta = entry.meta;
@@ -454,7 +477,7 @@ export class AudioByteCache {
         if (stat && !stat.isDirectory) {
           const bytes = await this._files.read(file);
           if (bytes.length === Math.min(meta.length - s, blockSize)) {
-            await this._files.setModified(file, Clock.now());
+            after.push(this._files.setModified(file, Clock.now()).catch(() => undefined));
             return bytes;
           }
           await this._files.delete(file);
@@ -517,7 +540,7 @@ export class AudioByteCache {
         validator: v,
       };
       release();
-      await this._store(entry, index, bytes, record, meta != null);
+      after.push(this._store(entry, index, bytes, record, meta != null));
       entry.meta = record;
       return bytes;
     } catch (error) {
@@ -557,6 +580,7 @@ export class AudioByteCache {
   ): Promise<void> {
     const dir = this._dir(entry);
     try {
+      await entry.freshFolder;
       await this._files.mkdirs(dir);
       await this._files.write(`${dir}/${index}.block.part`, bytes);
       await this._files.rename(`${dir}/${index}.block.part`, `${dir}/${index}.block`);
