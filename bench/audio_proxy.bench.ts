@@ -59,6 +59,23 @@ const readAll = `async (src) => {
   return { bytes, ms: performance.now() - t0 };
 }`;
 
+// The ceiling the block rules leave: the same file as 256 KiB range requests, 4 at a time.
+const readRanges = `async ({ src, size }) => {
+  const block = 262144;
+  const count = Math.ceil(size / block);
+  let next = 0;
+  const t0 = performance.now();
+  const worker = async () => {
+    while (next < count) {
+      const i = next++;
+      const range = 'bytes=' + i * block + '-' + (Math.min(size, (i + 1) * block) - 1);
+      await (await fetch(src, { headers: { range } })).arrayBuffer();
+    }
+  };
+  await Promise.all([worker(), worker(), worker(), worker()]);
+  return { bytes: size, ms: performance.now() - t0 };
+}`;
+
 async function evaluate<T>(page: Page, fn: string, arg: string): Promise<T> {
   return page.evaluate(`(${fn})(${JSON.stringify(arg)})`) as Promise<T>;
 }
@@ -80,6 +97,7 @@ const figures = {
   directRead: [] as number[],
   coldRead: [] as number[],
   warmRead: [] as number[],
+  rangesRead: [] as number[],
 };
 
 async function oneRun(browser: Browser): Promise<void> {
@@ -92,6 +110,10 @@ async function oneRun(browser: Browser): Promise<void> {
     await evaluate(page, readAll, await proxied(page, 'warmup'));
     figures.directStart.push(await evaluate<number>(page, playStart, fileUrl('direct_start')));
     figures.directRead.push(await mbPerSecond(page, fileUrl('direct_read')));
+    const ranges = (await page.evaluate(
+      `(${readRanges})(${JSON.stringify({ src: fileUrl('direct_read'), size: long.length })})`,
+    )) as { ms: number };
+    figures.rangesRead.push(sizeMb / (ranges.ms / 1000));
     const start = await proxied(page, 'proxy_start');
     figures.coldStart.push(await evaluate<number>(page, playStart, start));
     const read = await proxied(page, 'proxy_read');
@@ -133,6 +155,9 @@ console.log(
   `                warm   ${m.warmStart.toFixed(0)} ms  ${startRatio(m.warmStart).toFixed(2)}× direct`,
 );
 console.log(`throughput      direct ${m.directRead.toFixed(0)} MB/s`);
+console.log(
+  `                256 KiB ranges, 4 at a time, no cache ${m.rangesRead.toFixed(0)} MB/s  ${readRatio(m.rangesRead).toFixed(2)}× direct (the block rules' ceiling)`,
+);
 console.log(
   `                cold   ${m.coldRead.toFixed(0)} MB/s  ${readRatio(m.coldRead).toFixed(2)}× direct (goal ≥ ${goal}×: ${verdict(readRatio(m.coldRead))})`,
 );

@@ -10,6 +10,7 @@ import {
 import type { AppNavigator, PageEntry, PageKind } from './app_navigator';
 import { useValueNotifier } from '../widgets/use_value_notifier';
 import { PageVisibilityContext } from './page_visibility';
+import { useRenderWhenSettled } from './screen_loader';
 import './page_transitions.css';
 
 const NavigatorContext = createContext<AppNavigator | null>(null);
@@ -152,18 +153,9 @@ export function AppRouterView({
  * the screen, with the page below still showing, and enters once it can be drawn whole.
  */
 function useLoadedPages(stack: PageEntry[]): PageEntry[] {
-  const [, setLoads] = useState(0);
   const waits = stack.map((entry) => entry.route.preload?.() ?? null);
   const cut = waits.findIndex((wait) => wait !== null);
-  const pending = cut < 0 ? null : waits[cut];
-  useEffect(() => {
-    if (!pending) return;
-    let live = true;
-    void pending.then(() => live && setLoads((n) => n + 1));
-    return () => {
-      live = false;
-    };
-  }, [pending]);
+  useRenderWhenSettled(cut < 0 ? null : waits[cut]);
   return useMemo(() => (cut < 0 ? stack : stack.slice(0, cut)), [stack, cut]);
 }
 

@@ -73,6 +73,19 @@ export function resetLoadedScreensForTests(): void {
   for (const screen of slots.keys()) if (!firstLoad.has(screen)) slots.delete(screen);
 }
 
+/** Renders the caller again once `pending` settles (it never rejects); nothing while it is null. */
+export function useRenderWhenSettled(pending: Promise<void> | null): void {
+  const [, setSettled] = useState(0);
+  useEffect(() => {
+    if (!pending) return;
+    let live = true;
+    void pending.then(() => live && setSettled((n) => n + 1));
+    return () => {
+      live = false;
+    };
+  }, [pending]);
+}
+
 function ScreenRetry({
   screen,
   inputs,
@@ -86,14 +99,7 @@ function ScreenRetry({
   const slot = slots.get(screen);
   // Built before anyone asked for its code (a page pushed in place): start the load now.
   const pending = slot?.status === 'loading' ? slot.promise : slot ? null : loadScreen(screen);
-  useEffect(() => {
-    if (!pending) return;
-    let live = true;
-    void pending.then(() => live && setAttempt((n) => n + 1));
-    return () => {
-      live = false;
-    };
-  }, [pending]);
+  useRenderWhenSettled(pending);
   if (slot?.status === 'ready') return slot.build(inputs, state);
   if (pending) return null;
   const retry = () => {
