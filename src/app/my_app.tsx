@@ -27,6 +27,7 @@ import type * as AppInitModule from './app_init';
 import './my_app.css';
 
 let routerApp: Promise<typeof RouterAppModule> | null = null;
+let loadedRouterApp: typeof RouterAppModule | null = null;
 let appInit: Promise<typeof AppInitModule> | null = null;
 
 /**
@@ -36,6 +37,7 @@ let appInit: Promise<typeof AppInitModule> | null = null;
 export function loadRouterApp(): Promise<typeof RouterAppModule> {
   routerApp ??= import('./router_app').then(async (m) => {
     await m.preloadFirstScreen();
+    loadedRouterApp = m;
     return m;
   });
   return routerApp;
@@ -46,7 +48,7 @@ export function loadAppInit(): Promise<typeof AppInitModule> {
   return appInit;
 }
 
-const RouterApp = lazy(() => loadRouterApp().then((m) => ({ default: m.RouterApp })));
+const LazyRouterApp = lazy(() => loadRouterApp().then((m) => ({ default: m.RouterApp })));
 
 /**
  * The root view: before privacy consent only the consent dialog; after it the router with the
@@ -72,8 +74,9 @@ export function MyApp() {
   }, []);
 
   const body = agreed ? (
+    // Loaded before consent counts as given, so the router's first frame does not suspend.
     <Suspense fallback={null}>
-      <RouterApp />
+      {loadedRouterApp ? <loadedRouterApp.RouterApp /> : <LazyRouterApp />}
     </Suspense>
   ) : (
     <ConsentShell
