@@ -206,14 +206,20 @@ describe('journal', () => {
     await rawRequest(server.url, 'DELETE', '/__journal');
   });
 
-  it('records API requests with query, headers and JSON body, and clears', async () => {
+  it('records API and media requests with query, headers and JSON body, and clears', async () => {
     await rawRequest(server.url, 'POST', '/v1/history/updateHistory/1001?planId=7&tag=a&tag=b', {
       headers: { 'Content-Type': 'application/json', deviceId: 'dev-1' },
       body: JSON.stringify({ categoryType: 1 }),
     });
-    await get(mp3Path);
+    await rawRequest(server.url, 'GET', mp3Path, { headers: { Range: 'bytes=0-9' } });
     const entries = (await get('/__journal')).json() as Record<string, unknown>[];
-    expect(entries).toHaveLength(1);
+    expect(entries).toHaveLength(2);
+    expect(entries[1]).toMatchObject({
+      method: 'GET',
+      path: mp3Path,
+      headers: { range: 'bytes=0-9' },
+      status: 206,
+    });
     expect(entries[0]).toMatchObject({
       method: 'POST',
       path: '/v1/history/updateHistory/1001',

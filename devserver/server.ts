@@ -56,7 +56,18 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     const rawPath = queryAt < 0 ? url : url.slice(0, queryAt);
     const query = new URLSearchParams(queryAt < 0 ? '' : url.slice(queryAt + 1));
 
-    if (rawPath.startsWith(mediaPrefix)) return serveMedia(req, res, rawPath);
+    if (rawPath.startsWith(mediaPrefix)) {
+      // Media requests are journalled too (without a body), so tests can count block fetches.
+      const entry = journal.record({
+        method,
+        path: rawPath,
+        query,
+        headers: req.headers,
+        rawBody: Buffer.alloc(0),
+      });
+      res.on('finish', () => (entry.status = res.statusCode));
+      return serveMedia(req, res, rawPath);
+    }
 
     const rawBody = await readBody(req);
     if (rawBody === null) return send(res, reply.json(413, { error: 'body too large' }));

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newDeviceContext } from './browser';
+import { launchBrowser, newDeviceContext, readJournal, type TaggedContext } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -26,7 +26,28 @@ async function open() {
   return { context, page, media };
 }
 
-type Played = { events: string[]; completedAt: number; elapsed: number; loaded: string };
+type Played = {
+  events: string[];
+  completedAt: number;
+  pausedAt: number;
+  elapsed: number;
+  loaded: string;
+};
+
+const blockSize = 256 * 1024;
+
+/** The block requests for the clip that reached devserver from this context. */
+async function blockFetches(context: TaggedContext): Promise<string[]> {
+  const path = new URL(mp3()).pathname;
+  return (await readJournal(context))
+    .filter((e) => e.method === 'GET' && e.path === path && e.headers.range)
+    .map((e) => e.headers.range);
+}
+
+async function clipSize(): Promise<number> {
+  const answer = await fetch(mp3(), { method: 'HEAD' });
+  return Number(answer.headers.get('content-length'));
+}
 const playThrough = (page: Page, url: string, proxy: boolean, start?: number, end?: number) =>
   page.evaluate(
     ([u, p, s, e]) =>
@@ -39,11 +60,13 @@ const playThrough = (page: Page, url: string, proxy: boolean, start?: number, en
     [url, proxy, start, end] as const,
   );
 
-it('plays a clip of a page from start to end and completes', async () => {
+it('plays a clip of a page through the proxy from start to end and pauses at its end', async () => {
   const { context, page } = await open();
-  const played = await playThrough(page, mp3(), false, 200, 1200);
+  const played = await playThrough(page, mp3(), true, 200, 1200);
+  expect(played.loaded).toContain('/__audio_proxy/');
   expect(played.events).toEqual(['start', 'single', 'loop']);
-  expect(played.completedAt).toBeGreaterThan(900);
+  expect(played.pausedAt).toBeGreaterThanOrEqual(1200);
+  expect(played.pausedAt).toBeLessThan(1350);
   await context.close();
 });
 
@@ -55,12 +78,13 @@ it('plays through the Service Worker proxy, then a second time from the block ca
   const upstream = await page.evaluate(() =>
     (window as unknown as { upstreamRequests(): number }).upstreamRequests(),
   );
-  const fetched = media.filter((m) => m.startsWith('GET bytes='));
-  expect(fetched.length).toBeGreaterThan(0);
+  const fetched = await blockFetches(context as TaggedContext);
+  expect(fetched).toHaveLength(Math.ceil((await clipSize()) / blockSize));
   expect(fetched.length).toBe(upstream);
   expect(new Set(fetched).size).toBe(fetched.length);
   const second = await playThrough(page, mp3(), true);
   expect(second.events).toEqual(['start', 'single', 'loop']);
+  expect(await blockFetches(context as TaggedContext)).toHaveLength(fetched.length);
   expect(media.filter((m) => m.startsWith('GET bytes='))).toHaveLength(fetched.length);
   await context.close();
 });

@@ -1,6 +1,5 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { execFileSync } from 'node:child_process';
 import {
   chromium,
   type Browser,
@@ -8,6 +7,7 @@ import {
   type BrowserContextOptions,
 } from 'playwright-core';
 import { inject } from 'vitest';
+import { findChromium } from './chromium_path';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -31,20 +31,6 @@ export type DeviceName = keyof typeof devices;
 
 export const speechFixture = resolve(root, 'devserver/data/media/fixtures/speech.wav');
 export const otherWordsFixture = resolve(root, 'devserver/data/media/fixtures/other_words.wav');
-
-function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  throw new Error('no Chromium on PATH; install it or set CHROMIUM_PATH');
-}
 
 /**
  * Debian's Chromium with a fresh profile, closed networking extras and a fake microphone fed from

@@ -3,25 +3,31 @@ import { createRoot } from 'react-dom/client';
 import { choosePlatform } from './platform/platform';
 import { MmkvManager } from './manager/mmkv_manager';
 import { AppCatchError } from './app/app_catch_error';
-import { init } from './app/app_init';
-import { installAppNotices } from './app/app_notices';
-import { registerStartupScreens } from './app/app_screens';
-import { registerAccountScreens } from './app/account_screens';
-import { MyApp } from './app/my_app';
+import { loadAppInit, loadRouterApp, MyApp } from './app/my_app';
 import { installStorageNotices, openKeyValueStore } from './app/storage_gate';
+import { frameSchedulerLayer } from './platform/frame_scheduler';
 import './main.css';
 
 /** Everything runs inside the guard; consent given earlier means start-up runs before the view. */
 async function zoneBody(): Promise<void> {
   choosePlatform('browser');
-  installAppNotices();
   installStorageNotices();
   const root = createRoot(document.getElementById('root')!);
   await openKeyValueStore(root);
+  // A returning user's router and start-up services load while the protected values decrypt.
+  const code = MmkvManager.isHadAgreePrivacy()
+    ? Promise.all([loadAppInit(), loadRouterApp()])
+    : null;
   await MmkvManager.prepare();
-  registerStartupScreens();
-  registerAccountScreens();
-  if (MmkvManager.isHadAgreePrivacy()) await init();
+  if (code) {
+    const [appInit] = await code;
+    await appInit.init();
+  } else {
+    // The consent screen needs neither; fetch them while the user reads it.
+    frameSchedulerLayer
+      .get()
+      .addIdleCallback(() => void Promise.all([loadAppInit(), loadRouterApp()]));
+  }
   root.render(
     <StrictMode>
       <MyApp />

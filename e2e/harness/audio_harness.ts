@@ -41,18 +41,22 @@ w.playThrough = async (url: string, viaProxy: boolean, start?: number, end?: num
     onSingleCompleted: () => {
       events.push('single');
       completedAt = player.position;
+      if (element().paused) pausedAt = element().currentTime * 1000;
     },
     onLoopCompleted: () => events.push('loop'),
   });
+  const element = () =>
+    (player as unknown as { _nativePlayer: { element: HTMLAudioElement } })._nativePlayer.element;
+  // Where the element really stood when it completed (the player's position is clamped).
+  let pausedAt = -1;
   const t0 = performance.now();
   const source = new DataSource(url, {
     startTimeForClipAudioMs: start,
     endTimeForClipAudioMs: end,
   });
   await player.playDataSource(source);
-  const loaded = (player as unknown as { _nativePlayer: { element: HTMLAudioElement } })
-    ._nativePlayer.element.currentSrc;
-  const result = { events, completedAt, elapsed: performance.now() - t0, loaded };
+  const loaded = element().currentSrc;
+  const result = { events, completedAt, pausedAt, elapsed: performance.now() - t0, loaded };
   player.dispose();
   return result;
 };
@@ -98,4 +102,6 @@ w.playHls = async (url: string) => {
 };
 
 w.upstreamRequests = () => cache.upstreamRequests;
+/** The loopback address of a remote file through the block cache, for the benchmark. */
+w.proxied = async (url: string) => (await cache.uriFor(new URL(url), {})).href;
 w.harnessReady = true;

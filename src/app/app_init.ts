@@ -14,6 +14,7 @@ import { WxApiPlugin } from '../plugin/wx_api_plugin';
 import { RecordingRecovery } from '../recorder/recording_recovery';
 import { DeviceInfoUtil } from '../utils/device_info_util';
 import { ImgUtils } from '../utils/img_utils';
+import { installAppNotices } from './app_notices';
 import { startupApi } from './startup_api';
 
 /**
@@ -56,6 +57,8 @@ function startWithoutWaiting(name: string, run: () => Promise<unknown>): void {
  */
 export async function init(): Promise<void> {
   const s = startupServices;
+  // Server-layer notices reach the user from the first request on.
+  installAppNotices();
   await s.deviceInfoInit();
 
   const info = await s.readPackageInfo();

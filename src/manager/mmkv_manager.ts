@@ -1,4 +1,4 @@
-import { differenceInDays, format, isValid, parse } from 'date-fns';
+import { differenceInDays, formatISO, isExists } from 'date-fns';
 import { EnvType } from '../api/env_type';
 import type { PractiseType } from '../constants/practise_type';
 import { PractiseType as Practise } from '../constants/practise_type';
@@ -421,8 +421,8 @@ export class MmkvManager {
     if (text === '') return 0;
     const separator = text.lastIndexOf('_');
     if (separator < 0) return 0;
-    const day = parse(text.slice(0, text.indexOf('_')), 'yyyy-MM-dd', Clock.date());
-    if (!isValid(day)) {
+    const day = localDay(text.slice(0, text.indexOf('_')));
+    if (!day) {
       console.log(new RangeError(`not a date: ${text.slice(0, text.indexOf('_'))}`));
       return 0;
     }
@@ -437,7 +437,10 @@ export class MmkvManager {
 
   static increaseVideoViewsTime(ms: number): void {
     const total = MmkvManager._todayVideoMs() + ms;
-    store().saveString('videoViewsTime', `${format(Clock.date(), 'yyyy-MM-dd')}_${total}`);
+    store().saveString(
+      'videoViewsTime',
+      `${formatISO(Clock.date(), { representation: 'date' })}_${total}`,
+    );
   }
 
   static getPictureBookChineseTranslate(): boolean {
@@ -713,4 +716,15 @@ export function resetMmkvManagerForTests(): void {
   m._appConfig = undefined;
   m._phone = undefined;
   protectedValues.reset();
+}
+
+/** A "yyyy-MM-dd" text as a local date, or null; the full pattern parser stays out of start-up. */
+function localDay(text: string): Date | null {
+  const m = /^(\d{1,4})-(\d{1,2})-(\d{1,2})$/.exec(text);
+  if (!m) return null;
+  const [year, month, day] = [Number(m[1]), Number(m[2]) - 1, Number(m[3])];
+  if (!isExists(year, month, day)) return null;
+  const date = new Date(year, month, day);
+  date.setFullYear(year);
+  return date;
 }

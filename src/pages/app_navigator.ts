@@ -34,6 +34,8 @@ export interface RouteDefinition {
   /** Defaults to 'standard'. */
   kind?: PageKind;
   build(state: RouteState): ReactNode;
+  /** Starts loading the route's code; null when it is ready to build. */
+  preload?(): Promise<void> | null;
 }
 
 export interface PageEntry {

@@ -1,11 +1,15 @@
 // @vitest-environment jsdom
-import { afterEach, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { MyAppTitleBar } from '../widgets/my_app_title_bar';
 import { MemoryLocationBar } from '../platform/location_bar';
 import { MmkvManager } from '../manager/mmkv_manager';
 import { AppRouterView } from './app_router_view';
 import { createAppNavigator, resetMyRouterForTests } from './my_router';
+import { appRoutes } from './route_table';
+
+// Screen code loads on demand; these cases are about the stack, so it is all here first.
+beforeAll(() => Promise.all(appRoutes.map((r) => r.preload())));
 
 afterEach(() => {
   cleanup();
@@ -27,18 +31,18 @@ it('shows only the top page, a placeholder with its inputs, and drops a popped p
   vi.useFakeTimers();
   try {
     const { nav, container } = mountRouter();
-    act(() => void nav.push('/favorite_page', { selectTab: 2 }));
+    act(() => void nav.push('/update_word_page', { directoryId: 2 }));
     const visible = () =>
       [...container.querySelectorAll('.app-page:not([hidden])')].map((el) =>
         el.getAttribute('data-route'),
       );
-    expect(visible()).toEqual(['home', 'favorite_page']);
+    expect(visible()).toEqual(['home', 'update_word_page']);
     act(() => void vi.advanceTimersByTime(400));
-    expect(visible()).toEqual(['favorite_page']);
-    expect(screen.getByRole('heading').textContent).toBe('MyFavoritesPage');
-    expect(screen.getByTestId('route-inputs').textContent).toContain('selectTab2');
+    expect(visible()).toEqual(['update_word_page']);
+    expect(screen.getByRole('heading').textContent).toBe('UpdateWordPage');
+    expect(screen.getByTestId('route-inputs').textContent).toContain('directoryId2');
     act(() => void nav.pop());
-    expect(visible()).toEqual(['home', 'favorite_page']);
+    expect(visible()).toEqual(['home', 'update_word_page']);
     act(() => void vi.advanceTimersByTime(400));
     expect(visible()).toEqual(['home']);
   } finally {

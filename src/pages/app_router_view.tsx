@@ -2,6 +2,7 @@ import {
   createContext,
   useContext,
   useEffect,
+  useMemo,
   useState,
   type CSSProperties,
   type PointerEvent as ReactPointerEvent,
@@ -11,6 +12,7 @@ import type { AppNavigator, PageEntry, PageKind } from './app_navigator';
 import { PageRouteScope } from '../widgets/route_scope';
 import { useValueNotifier } from '../widgets/use_value_notifier';
 import { PageVisibilityContext } from './page_visibility';
+import { useRenderWhenSettled } from './screen_loader';
 import './page_transitions.css';
 
 const NavigatorContext = createContext<AppNavigator | null>(null);
@@ -94,7 +96,7 @@ export function AppRouterView({
   navigator: AppNavigator;
   children?: ReactNode;
 }) {
-  const pages = useValueNotifier(navigator.stack);
+  const pages = useLoadedPages(useValueNotifier(navigator.stack));
   const [shown, setShown] = useState<Shown>(() => ({
     pages,
     leaving: [],
@@ -195,6 +197,17 @@ export function AppRouterView({
  * coming back while the page above leaves. It moves a little the same way (a parallax).
  */
 type Under = 'cover' | 'drag' | 'reveal' | undefined;
+
+/**
+ * The stack as far as its pages' code has loaded: a page whose screen is still loading stays off
+ * the screen, with the page below still showing, and enters once it can be drawn whole.
+ */
+function useLoadedPages(stack: PageEntry[]): PageEntry[] {
+  const waits = stack.map((entry) => entry.route.preload?.() ?? null);
+  const cut = waits.findIndex((wait) => wait !== null);
+  useRenderWhenSettled(cut < 0 ? null : waits[cut]);
+  return useMemo(() => (cut < 0 ? stack : stack.slice(0, cut)), [stack, cut]);
+}
 
 function PageFrame({
   navigator,

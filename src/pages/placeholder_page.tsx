@@ -1,7 +1,7 @@
 /**
  * The screens whose real form a later feature brings. Until then their routes show a plain page
  * with the screen's name and the inputs the route handed it; remove a name here when its screen
- * registers itself with `registerScreen`.
+ * gets its loader in the route table (or, in the first load, registers with `registerScreen`).
  */
 export const placeholderScreens = [
   'PictureBookHubPage',

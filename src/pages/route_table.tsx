@@ -15,37 +15,49 @@ import {
   textOf,
   valueOf,
 } from './route_inputs';
+import { accountScreenLoaders } from './account_screen_loaders';
 import { isRouteExtraOf } from './route_extra_types';
 import {
   OepnVovidedPlayerDetailPageFrom,
   OpenDirectoryDetailPageFrom,
   TabPage,
 } from './route_enums';
-import { PlaceholderPage } from './placeholder_page';
 import { FrozenMediaQueryBoundary } from '../widgets/frozen_media_query_boundary';
+import {
+  loadScreens,
+  screenView,
+  setScreenLoaders,
+  type ScreenInputs,
+  type ScreenLoader,
+} from './screen_loader';
 
-/** The inputs a route hands its screen, by the screen's own names. */
-export type ScreenInputs = Record<string, unknown>;
+export { registerScreen, type ScreenInputs } from './screen_loader';
 
 export interface AppRoute extends RouteDefinition {
   kind: PageKind;
   /** The screen the route shows. */
   screen: string;
+  /** Every screen the route may show; their code is loaded before the page enters. */
+  screens: readonly string[];
   inputs(state: RouteState): ScreenInputs;
+  preload(): Promise<void> | null;
 }
-
-type Build = (inputs: ScreenInputs, state: RouteState) => ReactNode;
 
 /**
- * Screens that are built: a route whose screen is listed here uses it; every other route shows
- * its placeholder. The home route's shell and freeze are wired through `setRouteFreezeSource`.
+ * Where each screen's code comes from: one dynamic import per screen or feature folder, so a
+ * screen loads when it is first opened. The shell and the home feed register themselves as part
+ * of the first load (`registerScreen`); a screen not listed here shows its placeholder.
  */
-const screenBuilders: Partial<Record<string, Build>> = {};
+const screenLoaders: Partial<Record<string, ScreenLoader>> = { ...accountScreenLoaders };
 
-/** Lets a real screen take over its route (each later screen registers itself once). */
-export function registerScreen(screen: string, build: Build): void {
-  screenBuilders[screen] = build;
-}
+const placeholderLoader =
+  (screen: string): ScreenLoader =>
+  () =>
+    import('./placeholder_page').then(({ PlaceholderPage }) => (inputs) => (
+      <PlaceholderPage title={screen} inputs={inputs} />
+    ));
+
+setScreenLoaders(screenLoaders, placeholderLoader);
 
 let freezeSource: { listenable: FreezeListenable; predicate: () => boolean } | null = null;
 type FreezeListenable = Parameters<typeof FrozenMediaQueryBoundary>[0]['routerDelegate'];
@@ -67,11 +79,6 @@ function frozen(child: ReactNode): ReactNode {
   );
 }
 
-function screenView(screen: string, inputs: ScreenInputs, state: RouteState): ReactNode {
-  const build = screenBuilders[screen];
-  return build ? build(inputs, state) : <PlaceholderPage title={screen} inputs={inputs} />;
-}
-
 function route(
   name: string | undefined,
   path: string,
@@ -79,13 +86,17 @@ function route(
   screen: string,
   inputs: (state: RouteState) => ScreenInputs = () => ({}),
   build?: (route: AppRoute, state: RouteState) => ReactNode,
+  alsoShows: readonly string[] = [],
 ): AppRoute {
+  const screens = [screen, ...alsoShows];
   const definition: AppRoute = {
     name,
     path,
     kind,
     screen,
+    screens,
     inputs,
+    preload: () => loadScreens(screens),
     build(state) {
       if (build) return build(definition, state);
       const view = screenView(screen, inputs(state), state);
@@ -631,6 +642,7 @@ export const appRoutes: readonly AppRoute[] = [
         ? frozen(screenView(r.screen, { payload }, s))
         : frozen(screenView('TvQrLoginScanPage', {}, s));
     },
+    ['TvQrLoginScanPage'],
   ),
 ];
 

@@ -12,7 +12,7 @@ export interface CacheFileInfo {
 
 /**
  * The app's temporary (cache) folder, with paths like "folder/sub/name". Writes are whole-file
- * and durable when they complete, so "write the .part, then rename" is the safe way to store.
+ * and land in order, so "write the .part, then rename" is the safe way to store.
  */
 export interface CacheFiles {
   stat(path: string): Promise<CacheFileInfo | null>;
@@ -106,13 +106,26 @@ export class MemoryCacheFiles implements CacheFiles {
   }
 }
 
-interface StoredFile {
+interface StoredEntry {
   path: string;
-  bytes: Uint8Array | null;
+  size: number;
   mtime: number;
+  isDirectory: boolean;
+  /** The key of the file's bytes in their own store; none for a folder. */
+  blob?: number;
 }
 
-/** The cache folder in IndexedDB: one record per file or folder, keyed by path. */
+interface Stores {
+  tx: IDBTransaction;
+  entries: IDBObjectStore;
+  bytes: IDBObjectStore;
+}
+
+/**
+ * The cache folder in IndexedDB: one record per file or folder, keyed by path, and the files'
+ * bytes in a store of their own, so listing, sizes, use times and renames never touch a file's
+ * content.
+ */
 export class IndexedDbCacheFiles implements CacheFiles {
   private _db: Promise<IDBDatabase> | null = null;
 
@@ -120,8 +133,11 @@ export class IndexedDbCacheFiles implements CacheFiles {
 
   private db(): Promise<IDBDatabase> {
     if (!this._db) {
-      const opening = openDatabase(this.factory, 'oska_cache_files', 1, (db) => {
-        db.createObjectStore('files', { keyPath: 'path' });
+      const opening = openDatabase(this.factory, 'oska_cache_files', 2, (db) => {
+        // Earlier versions kept bytes inside the records; it is a cache, so start afresh.
+        for (const name of [...db.objectStoreNames]) db.deleteObjectStore(name);
+        db.createObjectStore('entries', { keyPath: 'path' });
+        db.createObjectStore('bytes', { autoIncrement: true });
       });
       this._db = opening;
       // A failed open (blocked, storage refused) is tried again next time, not kept.
@@ -132,74 +148,105 @@ export class IndexedDbCacheFiles implements CacheFiles {
     return this._db;
   }
 
-  private async store(mode: IDBTransactionMode) {
-    const tx = (await this.db()).transaction('files', mode);
-    return { tx, files: tx.objectStore('files') };
+  private async store(mode: IDBTransactionMode): Promise<Stores> {
+    // Cached data can be fetched again: commits keep their order but skip the disk flush.
+    const tx = (await this.db()).transaction(['entries', 'bytes'], mode, {
+      durability: 'relaxed',
+    });
+    return { tx, entries: tx.objectStore('entries'), bytes: tx.objectStore('bytes') };
+  }
+
+  private async entry(entries: IDBObjectStore, path: string): Promise<StoredEntry | undefined> {
+    return (await requestToPromise(entries.get(path))) as StoredEntry | undefined;
   }
 
   async stat(path: string): Promise<CacheFileInfo | null> {
-    const { files } = await this.store('readonly');
-    const record = (await requestToPromise(files.get(path))) as StoredFile | undefined;
-    if (!record) return null;
-    return {
-      name: baseName(path),
-      size: record.bytes?.length ?? 0,
-      mtime: record.mtime,
-      isDirectory: record.bytes === null,
-    };
+    const { entries } = await this.store('readonly');
+    const record = await this.entry(entries, path);
+    return record ? info(record) : null;
   }
   async read(path: string): Promise<Uint8Array> {
-    const { files } = await this.store('readonly');
-    const record = (await requestToPromise(files.get(path))) as StoredFile | undefined;
-    if (!record?.bytes) throw new Error(`no such file: ${path}`);
-    return record.bytes;
+    const { entries, bytes } = await this.store('readonly');
+    const record = await this.entry(entries, path);
+    const content =
+      record?.blob === undefined
+        ? undefined
+        : ((await requestToPromise(bytes.get(record.blob))) as Uint8Array | undefined);
+    if (!content) throw new Error(`no such file: ${path}`);
+    return content;
   }
-  async write(path: string, bytes: Uint8Array): Promise<void> {
-    const { tx, files } = await this.store('readwrite');
-    files.put({ path, bytes: bytes.slice(), mtime: Clock.now() } satisfies StoredFile);
+  async write(path: string, content: Uint8Array): Promise<void> {
+    const { tx, entries, bytes } = await this.store('readwrite');
+    const old = await this.entry(entries, path);
+    if (old?.blob !== undefined) bytes.delete(old.blob);
+    const blob = (await requestToPromise(bytes.add(content.slice()))) as number;
+    const record: StoredEntry = {
+      path,
+      size: content.length,
+      mtime: Clock.now(),
+      isDirectory: false,
+      blob,
+    };
+    entries.put(record);
     await transactionDone(tx);
   }
   async rename(from: string, to: string): Promise<void> {
-    const { tx, files } = await this.store('readwrite');
-    const record = (await requestToPromise(files.get(from))) as StoredFile | undefined;
+    const { tx, entries, bytes } = await this.store('readwrite');
+    const record = await this.entry(entries, from);
     if (!record) throw new Error(`no such file: ${from}`);
-    files.delete(from);
-    files.put({ ...record, path: to });
+    const replaced = await this.entry(entries, to);
+    if (replaced?.blob !== undefined) bytes.delete(replaced.blob);
+    entries.delete(from);
+    entries.put({ ...record, path: to });
     await transactionDone(tx);
   }
   async setModified(path: string, mtime: number): Promise<void> {
-    const { tx, files } = await this.store('readwrite');
-    const record = (await requestToPromise(files.get(path))) as StoredFile | undefined;
-    if (record) files.put({ ...record, mtime });
+    const { tx, entries } = await this.store('readwrite');
+    const record = await this.entry(entries, path);
+    if (record) entries.put({ ...record, mtime });
     await transactionDone(tx);
   }
   async delete(path: string): Promise<void> {
-    const { tx, files } = await this.store('readwrite');
-    files.delete(path);
-    files.delete(IDBKeyRange.bound(`${path}/`, `${path}/\uffff`));
+    const { tx, entries, bytes } = await this.store('readwrite');
+    const below = IDBKeyRange.bound(`${path}/`, `${path}/\uffff`);
+    const own = await this.entry(entries, path);
+    const under = (await requestToPromise(entries.getAll(below))) as StoredEntry[];
+    for (const record of own ? [own, ...under] : under) {
+      if (record.blob !== undefined) bytes.delete(record.blob);
+    }
+    entries.delete(path);
+    entries.delete(below);
     await transactionDone(tx);
   }
   async mkdirs(path: string): Promise<void> {
-    const { tx, files } = await this.store('readwrite');
+    const { tx, entries } = await this.store('readwrite');
     const parts = path.split('/');
     for (let i = 1; i <= parts.length; i++) {
-      files.put({ path: parts.slice(0, i).join('/'), bytes: null, mtime: Clock.now() });
+      const record: StoredEntry = {
+        path: parts.slice(0, i).join('/'),
+        size: 0,
+        mtime: Clock.now(),
+        isDirectory: true,
+      };
+      entries.put(record);
     }
     await transactionDone(tx);
   }
   async list(dir: string): Promise<CacheFileInfo[]> {
-    const { files } = await this.store('readonly');
+    const { entries } = await this.store('readonly');
     const range = IDBKeyRange.bound(`${dir}/`, `${dir}/\uffff`);
-    const records = (await requestToPromise(files.getAll(range))) as StoredFile[];
-    return records
-      .filter((r) => !r.path.slice(dir.length + 1).includes('/'))
-      .map((r) => ({
-        name: baseName(r.path),
-        size: r.bytes?.length ?? 0,
-        mtime: r.mtime,
-        isDirectory: r.bytes === null,
-      }));
+    const records = (await requestToPromise(entries.getAll(range))) as StoredEntry[];
+    return records.filter((r) => !r.path.slice(dir.length + 1).includes('/')).map(info);
   }
+}
+
+function info(record: StoredEntry): CacheFileInfo {
+  return {
+    name: baseName(record.path),
+    size: record.size,
+    mtime: record.mtime,
+    isDirectory: record.isDirectory,
+  };
 }
 
 export const cacheFilesLayer = defineLayer<CacheFiles>({

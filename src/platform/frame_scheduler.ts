@@ -3,11 +3,21 @@ import { defineLayer } from './platform';
 /** Runs callbacks after the next frame is drawn. */
 export interface FrameScheduler {
   addPostFrameCallback(callback: () => void): void;
+  /** Runs the callback once a frame has been drawn and the main thread has nothing else to do. */
+  addIdleCallback(callback: () => void): void;
 }
 
 class BrowserFrameScheduler implements FrameScheduler {
   addPostFrameCallback(callback: () => void): void {
     requestAnimationFrame(() => setTimeout(callback, 0));
+  }
+
+  addIdleCallback(callback: () => void): void {
+    this.addPostFrameCallback(() => {
+      if (typeof requestIdleCallback === 'function')
+        requestIdleCallback(callback, { timeout: 2000 });
+      else setTimeout(callback, 200);
+    });
   }
 }
 
@@ -20,6 +30,10 @@ export class ManualFrameScheduler implements FrameScheduler {
   }
 
   addPostFrameCallback(callback: () => void): void {
+    this.pending.push(callback);
+  }
+
+  addIdleCallback(callback: () => void): void {
     this.pending.push(callback);
   }
 

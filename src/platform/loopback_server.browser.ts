@@ -34,6 +34,14 @@ class WorkerServer implements LoopbackServer {
 
 let nextPort = Math.floor(Math.random() * 10000) + 1;
 
+/** The page was loaded past its worker (a hard reload): nothing is proxied until it navigates. */
+export class WorkerNotInControl extends Error {
+  constructor() {
+    super('the audio proxy worker does not control this page');
+    this.name = 'WorkerNotInControl';
+  }
+}
+
 /**
  * The browser's loopback server: a Service Worker receives the audio element's requests on a
  * same-origin path and hands each to this page over a message port; the page answers from the
@@ -56,8 +64,9 @@ export class ServiceWorkerLoopback implements LoopbackServerFactory {
   }
 
   async bind(handler: LoopbackHandler): Promise<LoopbackServer> {
+    // Control is decided once per page: an uncontrolled page gets its failure at once each time.
     this._ready ??= this._ensureWorker().catch((error: unknown) => {
-      this._ready = null;
+      if (!(error instanceof WorkerNotInControl)) this._ready = null;
       throw error;
     });
     await this._ready;
@@ -86,6 +95,9 @@ export class ServiceWorkerLoopback implements LoopbackServerFactory {
     const container = navigator.serviceWorker;
     if (!container) throw new Error('service workers unavailable');
     if (!container.controller) {
+      // An active worker that does not control the page will not take it over before the next
+      // navigation; waiting for it would only delay direct playback.
+      if ((await container.getRegistration(this._scope))?.active) throw new WorkerNotInControl();
       const script = new URL(
         ServiceWorkerLoopback.scriptUrl ?? './audio_proxy_sw.js',
         document.baseURI,
@@ -100,7 +112,7 @@ export class ServiceWorkerLoopback implements LoopbackServerFactory {
           };
           const timer = setTimeout(() => {
             container.removeEventListener('controllerchange', inControl);
-            reject(new Error('worker not in control'));
+            reject(new WorkerNotInControl());
           }, 5000);
           container.addEventListener('controllerchange', inControl, { once: true });
         });

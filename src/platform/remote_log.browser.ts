@@ -1,6 +1,3 @@
-import { hmac } from '@noble/hashes/hmac.js';
-import { sha256 } from '@noble/hashes/sha2.js';
-import { utf8ToBytes } from '@noble/hashes/utils.js';
 import type { RemoteLogRecord, RemoteLogSender, RemoteLogSettings } from './remote_log';
 
 /** Posts batches to the log service's tracking endpoint, signed with the access key. */
@@ -9,6 +6,12 @@ export class HttpLogSender implements RemoteLogSender {
     if (!settings.endpoint) return false;
     const body = JSON.stringify({ __topic__: '', __source__: 'app', __logs__: records.map(text) });
     const date = new Date().toUTCString();
+    // The signing code loads with the first batch, not with start-up.
+    const [{ hmac }, { sha256 }, { utf8ToBytes }] = await Promise.all([
+      import('@noble/hashes/hmac.js'),
+      import('@noble/hashes/sha2.js'),
+      import('@noble/hashes/utils.js'),
+    ]);
     const signature = base64(
       hmac(sha256, utf8ToBytes(settings.accessKeySecret), utf8ToBytes(`POST\n${date}\n${body}`)),
     );

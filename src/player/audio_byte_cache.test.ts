@@ -1,7 +1,14 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryCacheFiles } from '../platform/cache_files';
+import { Deferred } from '../utils/deferred';
 import { MemoryLoopbackNetwork } from '../platform/loopback_server.memory';
-import { AudioByteCache, blockSize, parseByteRange, type UpstreamFetch } from './audio_byte_cache';
+import {
+  AudioByteCache,
+  blockSize,
+  parseByteRange,
+  upstreamUserAgent,
+  type UpstreamFetch,
+} from './audio_byte_cache';
 
 interface Upstream {
   fetch: UpstreamFetch;
@@ -242,5 +249,91 @@ describe('trim', () => {
     expect(left).toHaveLength(255);
     expect(await files.stat('blocks/old/44.block')).toBeNull();
     expect(await files.stat('blocks/old/45.block')).not.toBeNull();
+  });
+});
+
+describe('upstream connections', () => {
+  const remote = new URL('https://cdn.example.com/a/b.mp3');
+
+  /** An upstream whose answers to blocks after the first wait until `release` is called. */
+  function gated(size: number) {
+    const u = upstream(size);
+    const answer = u.fetch;
+    let open = 0;
+    const state = { maxOpen: 0, sent: 0, agents: new Set<string | null>(), release: () => {} };
+    const gate = new Deferred<void>();
+    state.release = () => gate.resolve();
+    u.fetch = async (url, init) => {
+      state.sent += 1;
+      state.agents.add(new Headers(init.headers).get('user-agent'));
+      open += 1;
+      state.maxOpen = Math.max(state.maxOpen, open);
+      try {
+        if (!new Headers(init.headers).get('range')!.startsWith('bytes=0-')) {
+          await Promise.race([
+            gate.promise,
+            new Promise((_, reject) =>
+              init.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+            ),
+          ]);
+        }
+        return await answer(url, init);
+      } finally {
+        open -= 1;
+      }
+    };
+    return { u, state };
+  }
+
+  it('reads ahead over several blocks, never more than 4 at once to a host, as its own agent', async () => {
+    const size = blockSize * 6;
+    const { u, state } = gated(size);
+    const c = cache(u);
+    const address = await c.uriFor(remote, {});
+    await get(c, address, 'bytes=0-0');
+    const reads = Promise.all([
+      get(c, address, `bytes=${blockSize}-${blockSize * 5 - 1}`),
+      get(c, address, `bytes=${blockSize * 5}-`),
+    ]);
+    await vi.waitFor(() => expect(state.sent).toBe(5));
+    state.release();
+    const [a, b] = await reads;
+    // Byte-wise deep equality of megabytes is slow; compare as buffers.
+    expect(Buffer.compare(a.body, u.file.subarray(blockSize, blockSize * 5))).toBe(0);
+    expect(Buffer.compare(b.body, u.file.subarray(blockSize * 5))).toBe(0);
+    expect(state.maxOpen).toBe(4);
+    expect(new Set(u.ranges).size).toBe(6);
+    expect(state.agents).toEqual(new Set([upstreamUserAgent]));
+  });
+
+  it('fails a block that cannot open a connection within 15 s, and one with no answer in 20 s', async () => {
+    vi.useFakeTimers();
+    try {
+      const size = blockSize * 9;
+      const { u, state } = gated(size);
+      const c = cache(u);
+      const address = await c.uriFor(remote, {});
+      await get(c, address, 'bytes=0-0');
+      let first: number | null = null;
+      let second: number | null = null;
+      void get(c, address, `bytes=${blockSize}-${blockSize * 5 - 1}`).then(
+        (r) => (first = r.status),
+      );
+      await vi.advanceTimersByTimeAsync(10);
+      void get(c, address, `bytes=${blockSize * 8}-${blockSize * 8}`).then(
+        (r) => (second = r.status),
+      );
+      await vi.advanceTimersByTimeAsync(14_900);
+      expect(state.sent).toBe(5);
+      expect(second).toBeNull();
+      await vi.advanceTimersByTimeAsync(200);
+      expect(second).toBe(502);
+      expect(state.sent).toBe(5);
+      expect(first).toBeNull();
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(first).toBe(502);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -18,6 +18,10 @@ const headTimeoutMs = 20_000;
 const bodyGapMs = 20_000;
 const flushTimeoutMs = 20_000;
 const probeTimeoutMs = 300;
+const connectTimeoutMs = 15_000;
+export const maxConnectionsPerHost = 4;
+/** Blocks of a request's range fetched ahead of the one being sent, within the host cap. */
+const readAheadBlocks = maxConnectionsPerHost;
 export const upstreamUserAgent = 'LuMoAudioByteCache/1 (android)';
 
 /** The upstream client: standard fetch, or a test double. */
@@ -48,6 +52,8 @@ class Entry {
   uncacheable = false;
   meta: Meta | null = null;
   initialization: Promise<void> | null = null;
+  /** The entry's folder being made afresh; blocks are stored once it is there. */
+  freshFolder: Promise<void> | null = null;
   readonly blocksInFlight = new Map<number, Promise<Uint8Array>>();
   constructor(
     readonly upstream: URL,
@@ -92,6 +98,51 @@ function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<
   ]).finally(() => clearTimeout(timer));
 }
 
+/**
+ * The upstream client's connections: at most `limit` requests per host at once. A request that
+ * cannot open one of its host's connections within the connect limit fails.
+ */
+class HostConnections {
+  private readonly _open = new Map<string, number>();
+  private readonly _waiting = new Map<string, (() => void)[]>();
+
+  constructor(private readonly limit: number) {}
+
+  /** Opens a connection to the host; answers its release. */
+  async open(host: string, timeoutMs: number): Promise<() => void> {
+    const open = this._open.get(host) ?? 0;
+    if (open < this.limit) {
+      this._open.set(host, open + 1);
+      return this._release(host);
+    }
+    const queue = this._waiting.get(host) ?? [];
+    this._waiting.set(host, queue);
+    await new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        queue.splice(queue.indexOf(granted), 1);
+        reject(new Error('upstream connection timed out'));
+      }, timeoutMs);
+      const granted = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+      queue.push(granted);
+    });
+    return this._release(host);
+  }
+
+  private _release(host: string): () => void {
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      const next = this._waiting.get(host)?.shift();
+      if (next) next();
+      else this._open.set(host, (this._open.get(host) ?? 1) - 1);
+    };
+  }
+}
+
 function defaultRandom(n: number): Uint8Array {
   return globalThis.crypto.getRandomValues(new Uint8Array(n));
 }
@@ -118,6 +169,7 @@ export class AudioByteCache {
   private _recovery: Promise<void> | null = null;
   private _trimChain: Promise<void> = Promise.resolve();
   private _prepared = false;
+  private readonly _connections = new HostConnections(maxConnectionsPerHost);
   /** Upstream block requests made, for diagnostics and benchmarks. */
   upstreamRequests = 0;
 
@@ -318,8 +370,19 @@ export class AudioByteCache {
       }
       if (req.method === 'HEAD') return;
       let p = range.start;
+      // The blocks of the range are fetched a few at a time and sent in order.
+      const lastBlock = Math.floor((range.end - 1) / blockSize);
+      const ahead = new Map<number, Promise<Uint8Array>>();
+      let next = Math.floor(p / blockSize);
       while (p < range.end && !stop) {
-        const block = await this._block(entry, Math.floor(p / blockSize));
+        const index = Math.floor(p / blockSize);
+        for (; next <= Math.min(lastBlock, index + readAheadBlocks); next++) {
+          const block = this._block(entry, next);
+          block.catch(() => {});
+          ahead.set(next, block);
+        }
+        const block = await (ahead.get(index) ?? this._block(entry, index));
+        ahead.delete(index);
         if (stop) break;
         const offset = p % blockSize;
         const count = Math.min(block.length - offset, range.end - p);
@@ -370,20 +433,41 @@ export class AudioByteCache {
     } catch {
       // unreadable: start again
     }
-    await this._files.delete(dir).catch(() => {});
-    await this._files.mkdirs(dir);
-    await this._block(entry, 0);
+    // The old folder goes while block 0 is on its way; the block is stored in the new one.
+    const folder = this._files
+      .delete(dir)
+      .catch(() => {})
+      .then(() => this._files.mkdirs(dir));
+    entry.freshFolder = folder;
+    try {
+      await Promise.all([this._block(entry, 0), folder]);
+    } finally {
+      if (entry.freshFolder === folder) entry.freshFolder = null;
+    }
   }
 
   private _block(entry: Entry, index: number): Promise<Uint8Array> {
     const existing = entry.blocksInFlight.get(index);
     if (existing) return existing;
-    const work = this._readOrFetch(entry, index).finally(() => entry.blocksInFlight.delete(index));
+    const after: Promise<unknown>[] = [];
+    const work = this._readOrFetch(entry, index, after);
     entry.blocksInFlight.set(index, work);
+    // The bytes go out at once; the block stays in flight (busy for trimming, shared in memory
+    // with other readers) until its file is written.
+    void work
+      .then(
+        () => Promise.all(after),
+        () => undefined,
+      )
+      .finally(() => entry.blocksInFlight.delete(index));
     return work;
   }
 
-  private async _readOrFetch(entry: Entry, index: number): Promise<Uint8Array> {
+  private async _readOrFetch(
+    entry: Entry,
+    index: number,
+    after: Promise<unknown>[],
+  ): Promise<Uint8Array> {
     const s = index * blockSize;
     const file = `${this._dir(entry)}/${index}.block`;
     const meta = entry.meta;
@@ -393,7 +477,7 @@ export class AudioByteCache {
         if (stat && !stat.isDirectory) {
           const bytes = await this._files.read(file);
           if (bytes.length === Math.min(meta.length - s, blockSize)) {
-            await this._files.setModified(file, Clock.now());
+            after.push(this._files.setModified(file, Clock.now()).catch(() => undefined));
             return bytes;
           }
           await this._files.delete(file);
@@ -404,12 +488,14 @@ export class AudioByteCache {
     }
     const t = meta ? Math.min(s + blockSize, meta.length) : s + blockSize;
     const headers: Record<string, string> = {
+      'user-agent': upstreamUserAgent,
       ...entry.headers,
       'accept-encoding': 'identity',
       range: `bytes=${s}-${t - 1}`,
     };
     if (meta?.validator) headers['if-range'] = meta.validator;
     const abort = new AbortController();
+    const release = await this._connections.open(entry.upstream.host, connectTimeoutMs);
     try {
       this.upstreamRequests += 1;
       const answer = await withTimeout(
@@ -453,12 +539,15 @@ export class AudioByteCache {
           (entry.upstream.pathname.endsWith('.m4a') ? 'audio/mp4' : 'audio/mpeg'),
         validator: v,
       };
-      await this._store(entry, index, bytes, record, meta != null);
+      release();
+      after.push(this._store(entry, index, bytes, record, meta != null));
       entry.meta = record;
       return bytes;
     } catch (error) {
       abort.abort();
       throw error;
+    } finally {
+      release();
     }
   }
 
@@ -491,6 +580,7 @@ export class AudioByteCache {
   ): Promise<void> {
     const dir = this._dir(entry);
     try {
+      await entry.freshFolder;
       await this._files.mkdirs(dir);
       await this._files.write(`${dir}/${index}.block.part`, bytes);
       await this._files.rename(`${dir}/${index}.block.part`, `${dir}/${index}.block`);

@@ -102,7 +102,9 @@ async function bridge(event: ProxyFetchEvent, path: string): Promise<Response> {
         port.postMessage({ type: 'cancel' });
       },
     },
-    { highWaterMark: 0 },
+    // Up to a megabyte waits here for the player, so the page streams without waiting for
+    // each chunk's round trip.
+    new ByteLengthQueuingStrategy({ highWaterMark: 1 << 20 }),
   );
   return new Response(body, { status: answer.status, headers: responseHeaders });
 }

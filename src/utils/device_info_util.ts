@@ -3,12 +3,11 @@ import { deviceInfoPlatform } from '../platform/device_info';
 import { MissingPluginException } from '../platform/method_channel';
 import type { DeviceOrientation } from '../platform/orientation';
 import { orientationPlatform } from '../platform/orientation';
-import {
+import type {
   AndroidDeviceIdentity,
   AndroidIdentityCacheStorage,
-  identityKeys,
+  IdentityStoreOps,
 } from '../plugin/android_device_identity';
-import type { IdentityStoreOps } from '../plugin/android_device_identity';
 import { CommonPlugin } from '../plugin/common_plugin';
 import { DeviceIdentityUnavailable } from '../plugin/device_identity_unavailable';
 import { CommonMmkvUtils } from './base_mmkv_utils';
@@ -130,17 +129,21 @@ export class DeviceInfoUtil {
     return DeviceInfoUtil.isPad;
   }
 
-  static getDeviceIdAsync(): Promise<string> {
-    return DeviceInfoUtil._identity().getId();
+  static async getDeviceIdAsync(): Promise<string> {
+    return (await DeviceInfoUtil._identity()).getId();
   }
 
   static getDeviceId(): string {
     return DeviceInfoUtil._androidIdentity?.id ?? '';
   }
 
-  private static _identity(): AndroidDeviceIdentity {
+  private static async _identity(): Promise<AndroidDeviceIdentity> {
+    if (DeviceInfoUtil._androidIdentity) return DeviceInfoUtil._androidIdentity;
+    // The identity's hashing loads with start-up's services, not before the first screen.
+    const { AndroidDeviceIdentity, AndroidIdentityCacheStorage, identityKeys } =
+      await import('../plugin/android_device_identity');
     if (!DeviceInfoUtil._androidIdentity) {
-      const storage = DeviceInfoUtil._androidStorage();
+      const storage = DeviceInfoUtil._androidStorage(AndroidIdentityCacheStorage);
       DeviceInfoUtil._androidIdentity = new AndroidDeviceIdentity({
         readNativeId: () => CommonPlugin.getAndroidId(),
         readCache: () => storage.read(),
@@ -170,8 +173,10 @@ export class DeviceInfoUtil {
     return store;
   }
 
-  private static _androidStorage(): AndroidIdentityCacheStorage {
-    return new AndroidIdentityCacheStorage((): IdentityStoreOps => {
+  private static _androidStorage(
+    Storage: typeof AndroidIdentityCacheStorage,
+  ): AndroidIdentityCacheStorage {
+    return new Storage((): IdentityStoreOps => {
       const store = DeviceInfoUtil._androidMmkv();
       return {
         getString: (key, defaultValue) => store.getString(key, defaultValue),

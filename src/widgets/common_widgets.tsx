@@ -1,10 +1,10 @@
-import type { CSSProperties, ReactElement, Ref } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactElement, type Ref } from 'react';
 import { CustomColoredRoundButton } from './custom_colored_round_button';
 import { SingleLineText } from './single_line_text';
 import { CategoryType } from '../constants/category_type';
 import { Icon, type IconName } from './icons';
 import { argb } from './colors';
-import { sanitizeDialogHtml } from './html_sanitizer';
+import { loadDialogSanitizer, loadedDialogSanitizer } from './html_sanitizer';
 import type { OverlayRoute } from './overlay_host';
 import type { BuildContext } from '../pages/app_router_view';
 import { UploadTips } from './upload_tips';
@@ -19,6 +19,25 @@ export interface CustomAlertDialogOptions {
   isContentHtml?: boolean;
   onPressed0?: () => void;
   title?: string | null;
+}
+
+/** Server HTML, sanitized; empty for the moment the sanitizer takes to load. */
+export function SanitizedHtml({ className, html }: { className: string; html: string }) {
+  const [sanitize, setSanitize] = useState(loadedDialogSanitizer);
+  useEffect(() => {
+    if (sanitize) return;
+    let live = true;
+    void loadDialogSanitizer().then((loaded) => live && setSanitize(() => loaded));
+    return () => {
+      live = false;
+    };
+  }, [sanitize]);
+  return (
+    <div
+      className={className}
+      dangerouslySetInnerHTML={{ __html: sanitize ? sanitize(html) : '' }}
+    />
+  );
 }
 
 function StandardAlertDialog({
@@ -37,10 +56,7 @@ function StandardAlertDialog({
     <div className="oska-alert-dialog" role="alertdialog" aria-label={title ?? '提示'}>
       <h2 className="oska-alert-title">{title ?? '提示'}</h2>
       {isContentHtml ? (
-        <div
-          className="oska-alert-content"
-          dangerouslySetInnerHTML={{ __html: sanitizeDialogHtml(content) }}
-        />
+        <SanitizedHtml className="oska-alert-content" html={content} />
       ) : (
         <div className="oska-alert-content" style={{ whiteSpace: 'pre-wrap' }}>
           {content}

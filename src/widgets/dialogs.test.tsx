@@ -6,7 +6,7 @@ import { MyToast } from './my_toast';
 import { closeAllOverlays, OverlayHost, showDialog, type OverlayRoute } from './overlay_host';
 import { SelectItemsBottomSheet, selectSheetHeight } from './select_items_bottom_sheet';
 import { CustomAlertDialog } from './custom_alert_dialog';
-import { sanitizeDialogHtml } from './html_sanitizer';
+import { loadDialogSanitizer } from './html_sanitizer';
 
 afterEach(() => {
   act(() => closeAllOverlays());
@@ -28,7 +28,8 @@ describe('customAlertDialog', () => {
     const onOk = vi.fn();
     const closed = openAlert('<b>粗体</b>内容', onOk);
     expect(screen.getByText('提示')).toBeTruthy();
-    expect(screen.getByText('粗体').tagName).toBe('B');
+    // The sanitizer loads with the first HTML dialog.
+    expect((await screen.findByText('粗体')).tagName).toBe('B');
     const buttons = screen.getAllByRole('button');
     expect(buttons.map((b) => b.textContent)).toEqual(['取消', '确认']);
     fireEvent.click(buttons[0]);
@@ -74,26 +75,26 @@ describe('customAlertDialog', () => {
     expect(screen.getByText('<b>x</b>')).toBeTruthy();
   });
 
-  it('strips scripts, handlers and script addresses from server HTML', () => {
+  it('strips scripts, handlers and script addresses from server HTML', async () => {
     const onOk = vi.fn();
     openAlert(
       '<p onclick="alert(1)">文</p><script>window.pwned=1</script><a href="javascript:alert(1)">链</a><img src=x onerror="alert(1)">',
       onOk,
     );
+    expect(await screen.findByText('文')).toBeTruthy();
     const dialog = screen.getByRole('alertdialog');
     expect(dialog.innerHTML).not.toMatch(/script|onclick|onerror|javascript:/i);
-    expect(screen.getByText('文')).toBeTruthy();
   });
 });
 
-describe('sanitizeDialogHtml', () => {
+describe('the dialog sanitizer', () => {
   it.each([
     ['<svg><script>x</script></svg>', /script/],
     ['<iframe src="https://a"></iframe>', /iframe/],
     ['<a href="JaVaScRiPt:x">a</a>', /javascript/i],
     ['<div style="x" onmouseover="y">a</div>', /onmouseover/],
-  ])('removes the dangerous part of %s', (html, pattern) => {
-    expect(sanitizeDialogHtml(html)).not.toMatch(pattern);
+  ])('removes the dangerous part of %s', async (html, pattern) => {
+    expect((await loadDialogSanitizer())(html)).not.toMatch(pattern);
   });
 });
 

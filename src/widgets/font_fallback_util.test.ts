@@ -57,6 +57,7 @@ describe('FontFallbackUtil', () => {
       addPostFrameCallback: () => {
         throw new Error('no binding');
       },
+      addIdleCallback: () => {},
     });
     FontFallbackUtil.refreshFontCache();
     expect(debug).toHaveBeenCalledWith('Font cache refresh error: Error: no binding');

@@ -1,14 +1,12 @@
 import type { LevelModel } from '../../models/level/level_model';
 import { GoRouterManager } from '../../manager/go_router_manager';
 import type { BuildContext } from '../app_router_view';
-import { sanitizeDialogHtml } from '../../widgets/html_sanitizer';
+import { SanitizedHtml } from '../../widgets/common_widgets';
 
 /** Server HTML of a level's goal or tips, cleaned before it is shown. */
 export function LevelHtml({ html }: { html: string | undefined }) {
   if (!html) return null;
-  return (
-    <div className="level-html" dangerouslySetInnerHTML={{ __html: sanitizeDialogHtml(html) }} />
-  );
+  return <SanitizedHtml className="level-html" html={html} />;
 }
 
 /** The level's reference picture book; a tap opens it when the level names one. */

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { useBuildContext } from '../app_router_view';
-import { GoRouterManager } from '../../manager/go_router_manager';
 import { PrivacyContentView } from './privacy_content_view';
 import './privacy_dialog.css';
 
@@ -44,13 +43,15 @@ export function PrivacyDialog({
       setBusy(false);
     }
   };
-  const openDocument = (marker: string) => {
-    const options = { islaunch: true };
-    if (marker === '《用户协议》') void GoRouterManager.openAgreementWebPage(context, options);
-    else if (marker === '《隐私政策》') void GoRouterManager.openPrivacyWebPage(context, options);
-    else if (marker === '《儿童隐私保护指引》')
-      void GoRouterManager.openChildPrivacyWebPage(context, options);
-  };
+  // The navigation facade loads with the router, after this screen is drawn.
+  const openDocument = (marker: string) =>
+    void import('../../manager/go_router_manager').then(({ GoRouterManager: manager }) => {
+      const options = { islaunch: true };
+      if (marker === '《用户协议》') void manager.openAgreementWebPage(context, options);
+      else if (marker === '《隐私政策》') void manager.openPrivacyWebPage(context, options);
+      else if (marker === '《儿童隐私保护指引》')
+        void manager.openChildPrivacyWebPage(context, options);
+    });
   return (
     <div className="privacy-backdrop">
       <div className="privacy-dialog" role="dialog" aria-modal="true" aria-label="隐私保护提示">

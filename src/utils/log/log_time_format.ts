@@ -1,11 +1,11 @@
-import { format } from 'date-fns';
+import { lightFormat } from 'date-fns';
 
 /** "yyyy-MM-dd" of the local date, the prefix of every daily log file. */
 export function logDate(time: number): string {
-  return format(time, 'yyyy-MM-dd');
+  return lightFormat(time, 'yyyy-MM-dd');
 }
 
 /** "HH:mm:ss.SSS" of the local time, the prefix of every log line. */
 export function logTime(time: number): string {
-  return format(time, 'HH:mm:ss.SSS');
+  return lightFormat(time, 'HH:mm:ss.SSS');
 }

@@ -1,4 +1,3 @@
-import { zipSync } from 'fflate';
 import { fileSystemLayer, joinPath, type FileSystem } from '../../platform/file_system';
 import { systemShareLayer } from '../../platform/system_share';
 import { Clock } from '../clock';
@@ -167,6 +166,7 @@ async function compressDirectory(fs: FileSystem): Promise<string> {
     debugPrint(entry.path);
     files[entry.name] = await fs.readBytes(entry.path);
   }
+  const { zipSync } = await import('fflate');
   await fs.writeBytes(zipPath, zipSync(files));
   return zipPath;
 }

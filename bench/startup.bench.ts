@@ -1,0 +1,222 @@
+// Start-up against an empty React app built with the same Vite and React: navigation start to
+// the first screen on a throttled phone, and the JavaScript loaded before it.
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { build } from 'vite';
+import react from '@vitejs/plugin-react';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { startDevServer } from '../devserver/server';
+import { startAppServer } from '../devserver/static_app';
+import { createEnvelopeCipher } from '../devserver/envelope';
+import { freePort } from '../e2e/free_port';
+import { loadSettings, root } from '../scripts/settings';
+import { gzipKb, launchChromium, median, phoneContext, runs, throttledPage } from './browser_bench';
+
+const goals = { jsKb: 120, firstStart: 1.3, returningStart: 2 };
+
+loadSettings();
+const work = mkdtempSync(join(tmpdir(), 'startup-bench-'));
+
+async function buildEmptyApp(): Promise<string> {
+  const dir = join(work, 'empty');
+  mkdirSync(join(dir, 'src'), { recursive: true });
+  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  writeFileSync(
+    join(dir, 'index.html'),
+    '<!doctype html><html><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1.0" /></head>' +
+      '<body><div id="root"></div><script type="module" src="/src/main.jsx"></script></body></html>',
+  );
+  writeFileSync(
+    join(dir, 'src/main.jsx'),
+    `import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+function App() { return <main id="app">Hello</main>; }
+createRoot(document.getElementById('root')).render(<StrictMode><App /></StrictMode>);
+`,
+  );
+  const out = join(work, 'empty-dist');
+  await build({
+    root: dir,
+    configFile: false,
+    base: './',
+    logLevel: 'warn',
+    plugins: [react()],
+    build: { outDir: out, target: 'es2022', emptyOutDir: true },
+  });
+  return out;
+}
+
+/** The app built against a devserver on its own port, as the browser tests do. */
+async function buildApp(port: number): Promise<string> {
+  const origin = `http://127.0.0.1:${process.env.DEVSERVER_PORT ?? 8787}`;
+  for (const [name, value] of Object.entries(process.env)) {
+    if (name.startsWith('OSKA_') && value?.includes(origin)) {
+      process.env[name] = value.replaceAll(origin, `http://127.0.0.1:${port}`);
+    }
+  }
+  const out = join(work, 'app-dist');
+  await build({
+    root,
+    configFile: resolve(root, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir: out, emptyOutDir: true },
+  });
+  return out;
+}
+
+/**
+ * Before the page's own scripts: notes the time of the first frame after the first screen shows
+ * (a selector appears, or the first cover picture of the home feed has loaded).
+ */
+function watchFirstScreen(page: Page, target: { selector?: string; cover?: boolean }) {
+  // A plain script: the page must not see the names this file's compiler adds to functions.
+  return page.addInitScript(`(() => {
+    const t = ${JSON.stringify(target)};
+    let seen = false;
+    const shown = () => {
+      if (seen) return;
+      seen = true;
+      requestAnimationFrame(() => (window.__firstScreen = performance.now()));
+    };
+    if (t.selector) {
+      new MutationObserver(() => {
+        if (document.querySelector(t.selector)) shown();
+      }).observe(document, { childList: true, subtree: true });
+    }
+    if (t.cover) {
+      document.addEventListener('load', (event) => {
+        const img = event.target;
+        if (img instanceof HTMLImageElement && img.naturalWidth > 0 &&
+            /^https?:/.test(img.currentSrc) && img.closest('[data-testid="group-list-view"]')) {
+          shown();
+        }
+      }, true);
+    }
+  })();`);
+}
+
+interface Sample {
+  ms: number;
+  scripts: string[];
+}
+
+async function firstScreen(page: Page, url: string): Promise<Sample> {
+  await page.goto(url);
+  const handle = await page.waitForFunction(
+    () => (window as unknown as { __firstScreen?: number }).__firstScreen,
+    undefined,
+    { timeout: 60_000 },
+  );
+  const ms = (await handle.jsonValue()) as number;
+  const scripts = await page.evaluate(
+    (t) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => new URL(e.name).pathname.endsWith('.js') && e.startTime < t)
+        .map((e) => new URL(e.name).pathname),
+    ms,
+  );
+  return { ms, scripts };
+}
+
+/** Review mode for the seeding visit: consent then lands on home and marks the first open done. */
+async function configInReview(context: BrowserContext): Promise<void> {
+  const cipher = createEnvelopeCipher(
+    process.env.OSKA_AES_KEY ?? '',
+    process.env.OSKA_AES_IV ?? '',
+  );
+  await context.route('**/v1/config', async (route) => {
+    const answer = await route.fetch();
+    const body = (await answer.json()) as { data: unknown };
+    const encrypted = typeof body.data === 'string';
+    const data = (encrypted ? JSON.parse(cipher.decrypt(body.data as string)) : body.data) as {
+      setting?: Record<string, unknown>;
+    };
+    data.setting = { ...data.setting, review: true };
+    body.data = encrypted ? cipher.encrypt(JSON.stringify(data)) : data;
+    await route.fulfill({ response: answer, json: body });
+  });
+}
+
+async function measure(
+  browser: Browser,
+  url: string,
+  target: { selector?: string; cover?: boolean },
+  seed?: (context: BrowserContext) => Promise<void>,
+): Promise<Sample> {
+  const context = await phoneContext(browser);
+  try {
+    await seed?.(context);
+    const page = await throttledPage(context);
+    await watchFirstScreen(page, target);
+    return await firstScreen(page, url);
+  } finally {
+    await context.close();
+  }
+}
+
+async function seedReturningUser(context: BrowserContext, url: string): Promise<void> {
+  await configInReview(context);
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.locator('.app-page[data-route="home"]').waitFor();
+  await page.close();
+  await context.unroute('**/v1/config');
+}
+
+const devserverPort = await freePort();
+const [emptyDir, appDir] = [await buildEmptyApp(), await buildApp(devserverPort)];
+const devserver = await startDevServer({ port: devserverPort, encrypt: true });
+const emptyServer = await startAppServer({ dir: emptyDir, port: 0 });
+const appServer = await startAppServer({ dir: appDir, port: 0 });
+const browser = await launchChromium();
+const samples = { empty: [] as Sample[], first: [] as Sample[], returning: [] as Sample[] };
+try {
+  for (let run = 0; run < runs; run++) {
+    samples.empty.push(await measure(browser, emptyServer.url, { selector: '#app' }));
+    samples.first.push(await measure(browser, appServer.url, { selector: '[role=dialog]' }));
+    samples.returning.push(
+      await measure(browser, appServer.url, { cover: true }, (c) =>
+        seedReturningUser(c, appServer.url),
+      ),
+    );
+  }
+} finally {
+  await browser.close();
+  await Promise.all([emptyServer.close(), appServer.close(), devserver.close()]);
+}
+
+const ms = (list: Sample[]) => median(list.map((s) => s.ms));
+const kb = (dir: string, list: Sample[]) => gzipKb(dir, list[list.length - 1].scripts);
+const empty = { ms: ms(samples.empty), kb: kb(emptyDir, samples.empty) };
+const first = { ms: ms(samples.first), kb: kb(appDir, samples.first) };
+const returning = { ms: ms(samples.returning), kb: kb(appDir, samples.returning) };
+const verdict = (ok: boolean) => (ok ? 'met' : 'NOT MET');
+const row = (label: string, m: { ms: number; kb: number }, ratio: string) =>
+  console.log(
+    `${label.padEnd(34)} ${m.ms.toFixed(0).padStart(5)} ms ${ratio.padEnd(28)} ${m.kb.toFixed(1).padStart(6)} KB JS gzip`,
+  );
+console.log(
+  `start-up, median of ${runs} runs, 390×844 touch, 4× CPU throttling, fresh context each`,
+);
+row('empty React app, root', empty, '');
+const firstRatio = first.ms / empty.ms;
+const returningRatio = returning.ms / empty.ms;
+row(
+  'app first start, consent screen',
+  first,
+  `${firstRatio.toFixed(2)}× empty (≤ ${goals.firstStart}×)`,
+);
+row(
+  'app returning start, first cover',
+  returning,
+  `${returningRatio.toFixed(2)}× empty (≤ ${goals.returningStart}×)`,
+);
+console.log(
+  `goals: first-screen JS ≤ ${goals.jsKb} KB ${verdict(first.kb <= goals.jsKb)}; ` +
+    `first start ${verdict(firstRatio <= goals.firstStart)}; ` +
+    `returning start ${verdict(returningRatio <= goals.returningStart)}`,
+);
+rmSync(work, { recursive: true, force: true });

@@ -1,0 +1,117 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import type { RouteState } from './app_navigator';
+
+/** The inputs a route hands its screen, by the screen's own names. */
+export type ScreenInputs = Record<string, unknown>;
+
+export type ScreenBuild = (inputs: ScreenInputs, state: RouteState) => ReactNode;
+
+/** Fetches a screen's code (a dynamic import of its module or feature folder). */
+export type ScreenLoader = () => Promise<ScreenBuild>;
+
+type Slot =
+  | { status: 'loading'; promise: Promise<void> }
+  | { status: 'ready'; build: ScreenBuild }
+  | { status: 'failed'; error: unknown };
+
+const slots = new Map<string, Slot>();
+const firstLoad = new Set<string>();
+let loaders: Partial<Record<string, ScreenLoader>> = {};
+let fallbackLoader: (screen: string) => ScreenLoader = () => () =>
+  Promise.reject(new Error('no screen loader'));
+
+/** Sets where each screen's code comes from; a screen not listed loads the fallback. */
+export function setScreenLoaders(
+  table: Partial<Record<string, ScreenLoader>>,
+  fallback: (screen: string) => ScreenLoader,
+): void {
+  loaders = table;
+  fallbackLoader = fallback;
+}
+
+/** A screen whose code is part of the first load: it is ready at once. */
+export function registerScreen(screen: string, build: ScreenBuild): void {
+  firstLoad.add(screen);
+  slots.set(screen, { status: 'ready', build });
+}
+
+/**
+ * Starts loading a screen unless it is loaded or loading. Answers null when there is nothing to
+ * wait for (loaded, or failed: the page then offers to try again); the promise never rejects.
+ */
+export function loadScreen(screen: string): Promise<void> | null {
+  const slot = slots.get(screen);
+  if (slot?.status === 'loading') return slot.promise;
+  if (slot) return null;
+  const load = loaders[screen] ?? fallbackLoader(screen);
+  const promise = load().then(
+    (build) => void slots.set(screen, { status: 'ready', build }),
+    (error: unknown) => {
+      console.log(`screen ${screen} failed to load: ${String(error)}`);
+      slots.set(screen, { status: 'failed', error });
+    },
+  );
+  slots.set(screen, { status: 'loading', promise });
+  return promise;
+}
+
+/** Loads several screens; null when all of them are settled already. */
+export function loadScreens(screens: readonly string[]): Promise<void> | null {
+  const waits = screens.map(loadScreen).filter((wait) => wait !== null);
+  return waits.length === 0 ? null : Promise.all(waits).then(() => undefined);
+}
+
+/** The screen's view; a screen still loading or failed shows its retry view. */
+export function screenView(screen: string, inputs: ScreenInputs, state: RouteState): ReactNode {
+  const slot = slots.get(screen);
+  if (slot?.status === 'ready') return slot.build(inputs, state);
+  return <ScreenRetry screen={screen} inputs={inputs} state={state} />;
+}
+
+/** For tests: forget loaded screens that were not registered as part of the first load. */
+export function resetLoadedScreensForTests(): void {
+  for (const screen of slots.keys()) if (!firstLoad.has(screen)) slots.delete(screen);
+}
+
+/** Renders the caller again once `pending` settles (it never rejects); nothing while it is null. */
+export function useRenderWhenSettled(pending: Promise<void> | null): void {
+  const [, setSettled] = useState(0);
+  useEffect(() => {
+    if (!pending) return;
+    let live = true;
+    void pending.then(() => live && setSettled((n) => n + 1));
+    return () => {
+      live = false;
+    };
+  }, [pending]);
+}
+
+function ScreenRetry({
+  screen,
+  inputs,
+  state,
+}: {
+  screen: string;
+  inputs: ScreenInputs;
+  state: RouteState;
+}) {
+  const [, setAttempt] = useState(0);
+  const slot = slots.get(screen);
+  // Built before anyone asked for its code (a page pushed in place): start the load now.
+  const pending = slot?.status === 'loading' ? slot.promise : slot ? null : loadScreen(screen);
+  useRenderWhenSettled(pending);
+  if (slot?.status === 'ready') return slot.build(inputs, state);
+  if (pending) return null;
+  const retry = () => {
+    if (slots.get(screen)?.status === 'failed') slots.delete(screen);
+    void loadScreen(screen)?.then(() => setAttempt((n) => n + 1));
+  };
+  return (
+    <main className="placeholder-page" data-screen-failed={screen} role="alert">
+      <p>页面加载失败，请检查网络</p>
+      <button type="button" onClick={retry}>
+        重新加载
+      </button>
+    </main>
+  );
+}
