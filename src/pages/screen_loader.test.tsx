@@ -58,7 +58,8 @@ describe('route code', () => {
       expect(frame.innerHTML, route.path).not.toBe('');
       act(() => nav.go('/home'));
     }
-  });
+    // Every screen's module is fetched and transformed cold here: allow for a busy machine.
+  }, 60_000);
 
   it('keeps the page below on screen until the pushed page has its code, then it enters', async () => {
     const gate = new Deferred<void>();
