@@ -26,9 +26,28 @@ type Fixture = Record<
 const tree: Fixture = {
   10: { type: 1, children: [11, 12, 13] },
   11: { type: 1, children: [111, 112] },
-  111: { type: 0, words: [[1, 'cat'], [2, 'dog']] },
-  112: { type: 0, words: [[undefined, 'Sun'], [1, 'cat']] },
-  12: { type: 0, words: [[undefined, ' sun '], [undefined, '  '], [4, 'four']] },
+  111: {
+    type: 0,
+    words: [
+      [1, 'cat'],
+      [2, 'dog'],
+    ],
+  },
+  112: {
+    type: 0,
+    words: [
+      [undefined, 'Sun'],
+      [1, 'cat'],
+    ],
+  },
+  12: {
+    type: 0,
+    words: [
+      [undefined, ' sun '],
+      [undefined, '  '],
+      [4, 'four'],
+    ],
+  },
   13: { type: 1, children: [131, 111] },
   131: { type: 0, words: [[3, 'bird']] },
 };
@@ -145,7 +164,11 @@ describe('VocabularyBookContentLoader whole-book loading', () => {
     serve({ 20: { type: 0, words: [[7, 'seven']] } });
     vi.mocked(MyApi.getWordListDetail).mockResolvedValue(
       Result.success(
-        new OskaPictureBookModel({ id: 20, questionType: [101], words: [new WordModel({ id: 7 })] }),
+        new OskaPictureBookModel({
+          id: 20,
+          questionType: [101],
+          words: [new WordModel({ id: 7 })],
+        }),
       ),
     );
     const book = new OskaDirectoryModel({ id: 20, type: 0, childCnt: 0 });

@@ -229,7 +229,9 @@ export class VocabularyBookDetailCache {
     return savedAtMs <= now + limits.clockSkewMs && savedAtMs >= now - ttlMs;
   }
 
-  async read(identity: VocabularyBookDetailCacheIdentity): Promise<OskaPictureBookModel | undefined> {
+  async read(
+    identity: VocabularyBookDetailCacheIdentity,
+  ): Promise<OskaPictureBookModel | undefined> {
     this.store.removeKey(VocabularyBookDetailCache.legacyKey(identity));
     const now = this.clock.now();
     const sameBook = (e: { bookId: number; startUnitId: number; contentVersion: number }) =>

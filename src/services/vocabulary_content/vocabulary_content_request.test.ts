@@ -101,7 +101,12 @@ describe('VocabularyContentRequestCoordinator', () => {
     await flush();
     a.cancel();
     await first.catch(() => {});
-    const again = coordinator.run(key(), op.operation, 'foreground', new VocabularyContentLoadSession());
+    const again = coordinator.run(
+      key(),
+      op.operation,
+      'foreground',
+      new VocabularyContentLoadSession(),
+    );
     await flush();
     expect(op.calls).toHaveLength(2);
     op.settle('fresh');

@@ -234,6 +234,7 @@ export class VocabularyContentRequestCoordinator {
   }
 
   private _forget(request: _InFlightRequest): void {
-    if (this._inFlight.get(request.key.mapKey) === request) this._inFlight.delete(request.key.mapKey);
+    if (this._inFlight.get(request.key.mapKey) === request)
+      this._inFlight.delete(request.key.mapKey);
   }
 }

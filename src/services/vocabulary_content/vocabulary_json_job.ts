@@ -1,5 +1,6 @@
 /** One encoding or decoding of a cached word list, run off the UI thread in the app. */
-export type VocabularyJsonJob = { kind: 'encode'; value: unknown } | { kind: 'decode'; text: string };
+export type VocabularyJsonJob =
+  { kind: 'encode'; value: unknown } | { kind: 'decode'; text: string };
 
 export type VocabularyJsonOutcome = { ok: true; value: unknown } | { ok: false; message: string };
 
