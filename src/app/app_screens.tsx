@@ -2,6 +2,7 @@ import { registerScreen } from '../pages/route_table';
 import { TabsPage } from '../pages/tabs/tabs_page';
 import { OskaHomePage } from '../pages/home/oska_home_page';
 import { HomeTabModel } from '../models/oskabook/home_tab_model';
+import { LazyVocabularyLearningPage } from '../pages/vocabulary/vocabulary_learning_page_lazy';
 
 /** The shell and the stand-alone home feed take over their routes. */
 export function registerStartupScreens(): void {
@@ -11,5 +12,8 @@ export function registerStartupScreens(): void {
       homeTabModel={inputs.homeTabModel instanceof HomeTabModel ? inputs.homeTabModel : null}
       isPage
     />
+  ));
+  registerScreen('VocabularyLearningPage', (inputs) => (
+    <LazyVocabularyLearningPage embeddedInTab={inputs.embeddedInTab !== false} />
   ));
 }

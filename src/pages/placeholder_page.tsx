@@ -48,7 +48,6 @@ export const placeholderScreens = [
   'ClassroomHomeworkPage',
   'MyFinishedWorksPage',
   'MyCopyWorksPage',
-  'VocabularyLearningPage',
   'ExternalTeacherLessonVocabularyPage',
   'VocabularyQuestSessionPage',
   'VocabularySpecialTrainingPage',
