@@ -72,6 +72,16 @@ export function contentVersionOf(node: OskaDirectoryModel): number {
   return model instanceof OskaPictureBookModel ? (model.contentVersionId ?? 0) : 0;
 }
 
+/** One pending load per node id and load. */
+function _memo<T>(map: Map<number, Promise<T>>, id: number, load: () => Promise<T>): Promise<T> {
+  let pending = map.get(id);
+  if (!pending) {
+    pending = load();
+    map.set(id, pending);
+  }
+  return pending;
+}
+
 const _paged = (node: OskaDirectoryModel) =>
   node.type === DirectoryType.CATEGORY.code || node.type === DirectoryType.TAG.code;
 
@@ -220,12 +230,9 @@ export class VocabularyBookContentLoader {
     context: _VocabularyDetailLoadContext,
     priority: VocabularyContentRequestPriority,
   ): Promise<OskaDirectoryModel[]> {
-    let pending = context.children.get(node.id);
-    if (!pending) {
-      pending = this._loadChildBooksUncached(node, context, priority);
-      context.children.set(node.id, pending);
-    }
-    return pending;
+    return _memo(context.children, node.id, () =>
+      this._loadChildBooksUncached(node, context, priority),
+    );
   }
 
   async _loadChildBooksUncached(
@@ -272,12 +279,9 @@ export class VocabularyBookContentLoader {
     context: _VocabularyDetailLoadContext,
     priority: VocabularyContentRequestPriority,
   ): Promise<OskaPictureBookModel | undefined> {
-    let pending = context.words.get(node.id);
-    if (!pending) {
-      pending = this._loadDirectWordDetailUncached(node, context, priority);
-      context.words.set(node.id, pending);
-    }
-    return pending;
+    return _memo(context.words, node.id, () =>
+      this._loadDirectWordDetailUncached(node, context, priority),
+    );
   }
 
   async _loadDirectWordDetailUncached(

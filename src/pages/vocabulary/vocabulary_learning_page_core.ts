@@ -483,7 +483,23 @@ export abstract class VocabularyLearningPageCore {
     return plan && plan.nodes.length > 0 && !plan.currentBlockingNode ? plan : undefined;
   }
 
-  private _clearReturnAnimation(): void {
+  /** Shows a plan that is ready, without a return animation. */
+  _showDayPlan(
+    plan: VocabularyQuestDayPlan,
+    fields: Partial<
+      Pick<VocabularyLearningPageCore, 'todayDetail' | 'reviewWords' | 'extraBatchIndex'>
+    > = {},
+  ): void {
+    Object.assign(this, fields, {
+      dayPlan: plan,
+      planSignature: plan.planSignature,
+      dayPlanPreparing: false,
+    });
+    this._clearReturnAnimation();
+    this.update();
+  }
+
+  _clearReturnAnimation(): void {
     this.returnAnimation = {
       ...this.returnAnimation,
       completedNodeId: undefined,
@@ -521,16 +537,7 @@ export abstract class VocabularyLearningPageCore {
         return;
       }
       const plan = this._buildAndSaveQuestDayPlan(book.id, Clock.date(), 0, reviewWords, today);
-      Object.assign(this, {
-        todayDetail: today,
-        reviewWords,
-        dayPlan: plan,
-        planSignature: plan.planSignature,
-        extraBatchIndex: 0,
-        dayPlanPreparing: false,
-      });
-      this._clearReturnAnimation();
-      this.update();
+      this._showDayPlan(plan, { todayDetail: today, reviewWords, extraBatchIndex: 0 });
       this._maybeShowSpecialTrainingGuide();
       return;
     }

@@ -340,17 +340,7 @@ export class VocabularyLearningPageState extends VocabularyLearningPageNewWords 
     if (!rebuild) {
       const plan = store.applyRemoteDayProgress(book.id, levelIds, levelStars);
       if (plan && this._isCurrentBookLoad(book.id, generation)) {
-        Object.assign(this, {
-          dayPlan: plan,
-          planSignature: plan.planSignature,
-          dayPlanPreparing: false,
-        });
-        this.returnAnimation = {
-          ...this.returnAnimation,
-          completedNodeId: undefined,
-          unlockedNodeIds: [],
-        };
-        this.update();
+        this._showDayPlan(plan);
       }
       return;
     }
@@ -379,26 +369,23 @@ export class VocabularyLearningPageState extends VocabularyLearningPageNewWords 
         const built = this._buildAndSaveQuestDayPlan(book.id, Clock.date(), remoteBatch, [], extra);
         const applied = store.applyRemoteDayProgress(book.id, levelIds, levelStars);
         if (this._isCurrentBookLoad(book.id, generation)) {
-          const plan = applied ?? built;
-          Object.assign(this, {
+          this._showDayPlan(applied ?? built, {
             todayDetail: extra,
             reviewWords: [],
-            dayPlan: plan,
-            planSignature: plan.planSignature,
             extraBatchIndex: remoteBatch,
-            dayPlanPreparing: false,
           });
-          this.returnAnimation = {
-            ...this.returnAnimation,
-            completedNodeId: undefined,
-            unlockedNodeIds: [],
-          };
-          this.update();
         }
         return;
       }
     }
-    await this._prepareQuestDayPlan(detail, generation, book);
+    // A whole-book load that lands meanwhile replaces the detail and drops this preparation:
+    // prepare again from the newer detail so that the server's levels land on a stored plan.
+    let prepared: typeof detail | undefined;
+    while (this.currentDetail && prepared !== this.currentDetail) {
+      prepared = this.currentDetail;
+      await this._prepareQuestDayPlan(prepared, generation, book);
+      if (!this._isCurrentBookLoad(book.id, generation)) return;
+    }
     store.applyRemoteDayProgress(book.id, levelIds, levelStars);
     await this._reloadQuestDayPlan();
   }

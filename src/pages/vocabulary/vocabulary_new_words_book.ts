@@ -1,6 +1,9 @@
 import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_node';
-import { CommonMmkvUtils } from '../../utils/base_mmkv_utils';
 import type { VocabularyQuestDayPlanNode } from './quest/map/vocabulary_quest_day_plan';
+import {
+  CommonMmkvQuestKeyValueStore,
+  type VocabularyQuestKeyValueStore,
+} from './quest/map/vocabulary_quest_level_settings';
 
 export const vocabularyNewWordsBookId = 100000199999999;
 export const vocabularyNewWordsBookTitle = '生词本';
@@ -13,17 +16,13 @@ export const isVocabularyNewWordsBook = (book: { id: number } | undefined) =>
   book?.id === vocabularyNewWordsBookId;
 
 /** What the queue needs of the common key-value file. */
-export interface VocabularyNewWordsBookQueueStore {
-  getString(key: string): string;
-  saveString(key: string, value: string): void;
-  removeKey(key: string): void;
-}
+export type VocabularyNewWordsBookQueueStore = Pick<
+  VocabularyQuestKeyValueStore,
+  'getString' | 'saveString' | 'removeKey'
+>;
 
-export const _CommonVocabularyNewWordsBookQueueStore: VocabularyNewWordsBookQueueStore = {
-  getString: (key) => CommonMmkvUtils.getInstance().getString(key, ''),
-  saveString: (key, value) => CommonMmkvUtils.getInstance().saveString(key, value),
-  removeKey: (key) => CommonMmkvUtils.getInstance().removeKey(key),
-};
+export const _CommonVocabularyNewWordsBookQueueStore: VocabularyNewWordsBookQueueStore =
+  CommonMmkvQuestKeyValueStore;
 
 function _decode(text: string): unknown {
   if (text === '') return undefined;
