@@ -19,6 +19,12 @@ const directory: Handler = async (req, ctx) => {
       { tree?: TreeNode } | undefined;
     node = textbooks?.tree ? findNode(textbooks.tree, id) : undefined;
   }
+  // So do the word books under the vocabulary root.
+  if (!node && id !== null) {
+    const vocabulary = (await readDataJson(ctx.dataDir, 'vocabulary_books.json', ctx.origin)) as
+      { tree?: TreeNode } | undefined;
+    node = vocabulary?.tree ? findNode(vocabulary.tree, id) : undefined;
+  }
   return node ? ok(withChildrenOnly(node)) : notFound(`no directory ${req.params.id}`);
 };
 

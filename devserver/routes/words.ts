@@ -1,6 +1,6 @@
 import { ok } from '../envelope';
 import { reply, type Router, type RouteContext } from '../router';
-import { readDataJson } from '../sample_data';
+import { findNode, readDataJson, type TreeNode } from '../sample_data';
 import { badParam, bodyOf, dataFile, intOf, notFound, type Json } from './app_data';
 
 interface WordData {
@@ -12,6 +12,25 @@ interface WordData {
 }
 
 const kinds = ['new', 'review', 'master', 'mistake'] as const;
+
+interface VocabularyBooks {
+  tree: TreeNode;
+  words: Json[];
+  nodeWords: Record<string, number[]>;
+}
+
+/** A node of the word-book tree with its own words, as the word endpoint answers it. */
+async function wordBookNode(ctx: RouteContext, id: number): Promise<Json | undefined> {
+  const data = await dataFile<VocabularyBooks>(ctx, 'vocabulary_books.json');
+  const ids = data.nodeWords[String(id)];
+  const node = ids && findNode(data.tree, id);
+  if (!node) return undefined;
+  const { items: _items, ...fields } = node;
+  return {
+    ...fields,
+    words: ids.map((wordId) => ({ ...data.words.find((w) => w.id === wordId), pictureBookId: id })),
+  };
+}
 
 /** Word lists, marks, groups, dictionary entries and word games; state in memory. */
 export function registerWordRoutes(router: Router): void {
@@ -73,6 +92,8 @@ export function registerWordRoutes(router: Router): void {
   });
   router.get('/v1/directoryContent/:id/word', async (req, ctx) => {
     const id = intOf(req.params.id);
+    const vocabulary = id === null ? undefined : await wordBookNode(ctx, id);
+    if (vocabulary) return ok(vocabulary);
     const book =
       id === null
         ? undefined
@@ -96,6 +117,8 @@ export function registerWordRoutes(router: Router): void {
       s.lists[kind] = remove
         ? s.lists[kind].filter((id) => !ids.includes(id))
         : [...s.lists[kind], ...ids.filter((id) => !s.lists[kind].includes(id))];
+      // A mastered word leaves the new-words list.
+      if (kind === 'master' && !remove) s.lists.new = s.lists.new.filter((id) => !ids.includes(id));
       return ok();
     };
   router.post('/v1/vocabulary/learnt', mark('review'));

@@ -39,7 +39,6 @@ export const placeholderScreens = [
   'ClassroomHomeworkPage',
   'MyFinishedWorksPage',
   'MyCopyWorksPage',
-  'VocabularyLearningPage',
   'ExternalTeacherLessonVocabularyPage',
   'VocabularyQuestSessionPage',
   'VocabularySpecialTrainingPage',

@@ -48,7 +48,13 @@ export interface AppRoute extends RouteDefinition {
  * screen loads when it is first opened. The shell and the home feed register themselves as part
  * of the first load (`registerScreen`); a screen not listed here shows its placeholder.
  */
-const screenLoaders: Partial<Record<string, ScreenLoader>> = { ...accountScreenLoaders };
+const screenLoaders: Partial<Record<string, ScreenLoader>> = {
+  ...accountScreenLoaders,
+  VocabularyLearningPage: async () => {
+    const { VocabularyLearningPage } = await import('./vocabulary/vocabulary_learning_page');
+    return (inputs) => <VocabularyLearningPage embeddedInTab={inputs.embeddedInTab !== false} />;
+  },
+};
 
 const placeholderLoader =
   (screen: string): ScreenLoader =>

@@ -9,6 +9,7 @@ import { MyToast } from '../../widgets/my_toast';
 import { useBasePageState } from '../base_page_state';
 import { OskaHomeTopTabPage } from '../home/oska_home_top_tab_page';
 import { AssetIcon, type GlyphName } from '../home/asset_icon';
+import { LazyVocabularyLearningPage } from '../vocabulary/vocabulary_learning_page_lazy';
 import './tabs_page.css';
 
 export class MainTab {
@@ -70,7 +71,7 @@ export function changeSettingUpdate(now: ShellTabs, review: boolean): ShellTabs 
 
 /** The pages of the tabs other features bring; each points its entry here when it lands. */
 export const tabPageBuilders: Record<'vocabulary' | 'plan' | 'mine', () => ReactNode> = {
-  vocabulary: () => <PlainTab name="VocabularyLearningPage" title="学单词" />,
+  vocabulary: () => <LazyVocabularyLearningPage />,
   plan: () => <PlainTab name="OskaPlanPage" title="计划" />,
   mine: () => <PlainTab name="OskaMinePage" title="我的" />,
 };
@@ -78,7 +79,12 @@ export const tabPageBuilders: Record<'vocabulary' | 'plan' | 'mine', () => React
 /** What the shell asks of features that come later. */
 export const tabsServices = {
   /** Loads the first page of the user's new-words list. */
-  loadNewWords: (): void => {},
+  loadNewWords: (): void => {
+    if (!MmkvManager.isUserLogin()) return;
+    void import('../../manager/vocabulary_manager')
+      .then((m) => m.VocabularyManager.getInstance().getManagerNewWords())
+      .catch((error: unknown) => console.warn('[TabsPage] new words not loaded', error));
+  },
 };
 
 function PlainTab({ name, title }: { name: string; title: string }) {

@@ -1,0 +1,231 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { MyApi } from '../../api/my_api';
+import { setUpNet } from '../../api/net/net_test_support';
+import { Result } from '../../api/net/result';
+import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_node';
+import { OskaPictureBookModel } from '../../models/oskabook/oska_picture_book_model';
+import { WordModel } from '../../models/word/word_model';
+import {
+  VocabularyContentLoadSession,
+  VocabularyContentRequestCoordinator,
+} from '../../services/vocabulary_content/vocabulary_content_request';
+import { VocabularyDirectoryTraversal } from '../../services/vocabulary_content/vocabulary_directory_traversal';
+import { CommonMmkvUtils } from '../../utils/base_mmkv_utils';
+import {
+  VocabularyBookContentLoader,
+  _VocabularyDetailLoadContext,
+  vocabularyStartUnitKey,
+} from './vocabulary_book_content_loader';
+
+type Fixture = Record<
+  number,
+  { type: number; children?: number[]; words?: [number | undefined, string][]; pages?: number }
+>;
+
+// Book 10: unit 11 (lessons 111, 112), unit 12 (a leaf), unit 13 (lesson 131, and 111 again).
+const tree: Fixture = {
+  10: { type: 1, children: [11, 12, 13] },
+  11: { type: 1, children: [111, 112] },
+  111: {
+    type: 0,
+    words: [
+      [1, 'cat'],
+      [2, 'dog'],
+    ],
+  },
+  112: {
+    type: 0,
+    words: [
+      [undefined, 'Sun'],
+      [1, 'cat'],
+    ],
+  },
+  12: {
+    type: 0,
+    words: [
+      [undefined, ' sun '],
+      [undefined, '  '],
+      [4, 'four'],
+    ],
+  },
+  13: { type: 1, children: [131, 111] },
+  131: { type: 0, words: [[3, 'bird']] },
+};
+
+const nodeOf = (id: number, fixture: Fixture) =>
+  new OskaDirectoryModel({
+    id,
+    type: fixture[id].type,
+    title: `node ${id}`,
+    childCnt: fixture[id].children?.length ?? 0,
+    categories: [4],
+  });
+
+function serve(fixture: Fixture) {
+  const calls: string[] = [];
+  vi.spyOn(MyApi, 'getDirectoryData').mockImplementation((id, options = {}) => {
+    calls.push(`children:${id}:${options.pageId ?? 0}`);
+    const entry = fixture[Number(id)];
+    return Promise.resolve(
+      Result.success(
+        new OskaDirectoryModel({
+          id: Number(id),
+          items: (entry.children ?? []).map((c) => nodeOf(c, fixture)),
+          hasMore: entry.pages === undefined ? false : true,
+        }),
+      ),
+    );
+  });
+  vi.spyOn(MyApi, 'getWordListDetail').mockImplementation((id) => {
+    calls.push(`words:${id}`);
+    const words = (fixture[Number(id)].words ?? []).map(
+      ([wid, wordEn]) => new WordModel({ id: wid, wordEn }),
+    );
+    return Promise.resolve(Result.success(new OskaPictureBookModel({ id: Number(id), words })));
+  });
+  return calls;
+}
+
+const context = (includeAllUnits = false) =>
+  new _VocabularyDetailLoadContext(0, 10, new VocabularyContentLoadSession(), { includeAllUnits });
+
+beforeEach(async () => {
+  await setUpNet({ user: { id: 5, type: 1, token: 't' } });
+  VocabularyContentRequestCoordinator.resetForTests();
+});
+
+describe('VocabularyDirectoryTraversal', () => {
+  const walk = async (batchSize: number) => {
+    const running: number[] = [];
+    let now = 0;
+    const order: number[] = [];
+    const result = await new VocabularyDirectoryTraversal(batchSize).traverse(
+      nodeOf(10, tree),
+      async (node) => {
+        running.push(++now);
+        order.push(node.id);
+        await Promise.resolve();
+        now -= 1;
+        const children = (tree[node.id].children ?? []).map((c) => nodeOf(c, tree));
+        return { node, detail: undefined, children };
+      },
+      () => false,
+    );
+    return { order, peak: Math.max(...running), loads: result.loads.length };
+  };
+
+  it('goes depth-first in list order, a batch at a time, loading a shared node once', async () => {
+    expect(await walk(1)).toEqual({ order: [10, 11, 111, 112, 12, 13, 131], peak: 1, loads: 7 });
+    expect(await walk(4)).toEqual({ order: [10, 11, 12, 13, 111, 112, 131], peak: 3, loads: 7 });
+    expect(new VocabularyDirectoryTraversal(9).batchSize).toBe(4);
+  });
+
+  it('stops with the words so far when cancelled or when told to', async () => {
+    const calls = serve(tree);
+    const loader = new VocabularyBookContentLoader();
+    const ctx = context();
+    let polls = 0;
+    const cancelled = await new VocabularyDirectoryTraversal(4).traverse(
+      nodeOf(10, tree),
+      (n) => loader._loadDirectoryNode(n, ctx, 'foreground'),
+      () => ++polls > 3,
+    );
+    expect([cancelled.cancelled, cancelled.loads.length]).toEqual([true, 1]);
+    const stopped = await new VocabularyDirectoryTraversal(1).traverse(
+      nodeOf(10, tree),
+      (n) => loader._loadDirectoryNode(n, context(), 'foreground'),
+      () => false,
+      { shouldStop: (words) => words.length >= 2 },
+    );
+    expect(stopped.words.map((w) => w.wordEn)).toEqual(['cat', 'dog']);
+    expect(calls.length).toBeGreaterThan(0);
+  });
+});
+
+describe('VocabularyBookContentLoader whole-book loading', () => {
+  it('collects each word once, skips empty texts, and asks for each node once per load', async () => {
+    const calls = serve(tree);
+    const loader = new VocabularyBookContentLoader();
+    const ctx = context();
+    const detail = await loader._loadWholeBookDetail(nodeOf(10, tree), ctx, 'background');
+    expect(detail?.words?.map((w) => w.wordEn)).toEqual([' sun ', 'four', 'cat', 'dog', 'bird']);
+    expect(detail?.questionType).toEqual([1, 101, 102, 103, 104, 105, 106, 107]);
+    expect(detail?.categories).toEqual([4]);
+    expect(detail?.wordsCnt).toBe(3);
+    expect(ctx.complete).toBe(true);
+    expect(calls.filter((c) => c === 'words:111')).toHaveLength(1);
+
+    calls.length = 0;
+    await loader._loadDirectoryNode(nodeOf(11, tree), ctx, 'foreground');
+    expect(calls).toEqual([]);
+  });
+
+  it('keeps the root detail practice kinds when it has them', async () => {
+    serve({ 20: { type: 0, words: [[7, 'seven']] } });
+    vi.mocked(MyApi.getWordListDetail).mockResolvedValue(
+      Result.success(
+        new OskaPictureBookModel({
+          id: 20,
+          questionType: [101],
+          words: [new WordModel({ id: 7 })],
+        }),
+      ),
+    );
+    const book = new OskaDirectoryModel({ id: 20, type: 0, childCnt: 0 });
+    const detail = await new VocabularyBookContentLoader()._loadWholeBookDetail(
+      book,
+      context(),
+      'foreground',
+    );
+    expect(detail?.questionType).toEqual([101]);
+  });
+
+  it.each([
+    ['a later unit cuts the units before it', 13, [10, 13, 131, 111]],
+    ['the first unit keeps all', 11, [10, 11, 12, 13, 111, 112, 131]],
+    ['an unknown unit keeps all', 99, [10, 11, 12, 13, 111, 112, 131]],
+  ])('start unit: %s', async (_name, start, nodes) => {
+    serve(tree);
+    CommonMmkvUtils.getInstance().saveInt(vocabularyStartUnitKey(10), start);
+    const loader = new VocabularyBookContentLoader();
+    const loads: number[] = [];
+    await new VocabularyDirectoryTraversal(4).traverse(
+      nodeOf(10, tree),
+      async (n) => {
+        loads.push(n.id);
+        return loader._loadDirectoryNode(n, context(), 'foreground');
+      },
+      () => false,
+    );
+    expect(loads).toEqual(nodes);
+    const whole = await loader._loadWholeBookDetail(nodeOf(10, tree), context(), 'foreground');
+    if (start === 13) expect(whole?.wordsCnt).toBe(whole?.words?.length);
+    const all = await loader._loadWholeBookDetail(nodeOf(10, tree), context(true), 'foreground');
+    expect(all?.words).toHaveLength(5);
+  });
+
+  it('stops a paged category after page 50', async () => {
+    const calls = serve({ 30: { type: 100, children: [], pages: 99 } });
+    const node = new OskaDirectoryModel({ id: 30, type: 100, childCnt: 5 });
+    await new VocabularyBookContentLoader()._loadChildBooks(node, context(), 'foreground');
+    expect(calls).toHaveLength(50);
+    expect(calls.at(-1)).toBe('children:30:50');
+  });
+
+  it('marks the load incomplete on a failure but not on a cancellation', async () => {
+    serve(tree);
+    vi.mocked(MyApi.getWordListDetail).mockResolvedValue(Result.failure('down', 500));
+    const loader = new VocabularyBookContentLoader();
+    const failed = context();
+    await loader._loadWholeBookDetail(nodeOf(10, tree), failed, 'foreground');
+    expect(failed.complete).toBe(false);
+
+    const cancelled = context();
+    cancelled.session.cancel();
+    const result = await loader._loadDirectWordDetail(nodeOf(111, tree), cancelled, 'foreground');
+    expect([result, cancelled.complete]).toEqual([undefined, true]);
+    expect(await loader._loadWholeBookDetail(nodeOf(10, tree), cancelled, 'foreground')).toBe(
+      undefined,
+    );
+  });
+});

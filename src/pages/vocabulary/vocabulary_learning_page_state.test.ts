@@ -1,0 +1,263 @@
+// The vocabulary tab's state driven headless against devserver's word books (vocabulary_books.json).
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setUpApiTestServer } from '../../api/my_api/api_test_support';
+import { MmkvManager } from '../../manager/mmkv_manager';
+import { VocabularyManager } from '../../manager/vocabulary_manager';
+import { OskaAppConfig } from '../../models/user/oska_app_config';
+import { OskaUser } from '../../models/user/oska_user';
+import { ScriptedAudioSession, audioSessionLayer } from '../../platform/audio_session';
+import { VocabularyContentRequestCoordinator } from '../../services/vocabulary_content/vocabulary_content_request';
+import { MyApiVocabularyProgressRemoteDataSource } from '../../services/vocabulary_progress/my_api_vocabulary_progress_remote_data_source';
+import {
+  encodeVocabularyActivePlanMetadataMarker,
+  encodeVocabularyActivePlanWordMarkers,
+} from '../../services/vocabulary_progress/vocabulary_active_plan_markers';
+import { VocabularyProgressSyncManager } from '../../services/vocabulary_progress/vocabulary_progress_sync_manager';
+import {
+  MmkvVocabularyProgressStateStore,
+  VocabularyProgressAuthSession,
+  VocabularyProgressSyncRepository,
+} from '../../services/vocabulary_progress/vocabulary_progress_sync_repository';
+import { Clock } from '../../utils/clock';
+import { VocabularyQuestDateKeys } from './quest/map/vocabulary_quest_day_plan';
+import { VocabularyQuestDayPlanBuilder } from './quest/map/vocabulary_quest_day_plan_builder';
+import { VocabularyQuestLevelSettings } from './quest/map/vocabulary_quest_level_settings';
+import { VocabularyDailyPlanManager } from './vocabulary_daily_plan_manager';
+import { VocabularyLearningPageCore } from './vocabulary_learning_page_core';
+import { VocabularyLearningPageState } from './vocabulary_learning_page_state';
+import { vocabularyNewWordsBookId } from './vocabulary_new_words_book';
+
+const api = setUpApiTestServer();
+const account = 10001;
+const starter = 1053401;
+const food = 1053402;
+const dayKey = () => VocabularyQuestDateKeys.dateKey(Clock.date());
+
+let session: ScriptedAudioSession;
+let states: VocabularyLearningPageState[] = [];
+
+beforeEach(async () => {
+  await api.net({ user: { id: account, type: 1, token: 'dev-home' } });
+  MmkvManager.saveAppConfig(OskaAppConfig.fromJson({ setting: { review: false } }));
+  VocabularyProgressSyncManager.resetForTests();
+  VocabularyContentRequestCoordinator.resetForTests();
+  VocabularyManager.resetForTests();
+  VocabularyLearningPageCore._bookDetailCache = undefined;
+  session = new ScriptedAudioSession();
+  audioSessionLayer.use(session);
+  await VocabularyProgressSyncManager.refreshFeature();
+});
+
+afterEach(() => {
+  states.forEach((s) => s.dispose());
+  states = [];
+});
+
+async function openHome(setUp: (s: VocabularyLearningPageState) => void = () => {}) {
+  const toast = vi.fn();
+  const state = new VocabularyLearningPageState({
+    toast,
+    showConflictDialog: () => Promise.resolve(undefined),
+    showSpecialTrainingGuide: () => {},
+  });
+  states.push(state);
+  setUp(state);
+  await state.initState();
+  await state.wholeBookLoad;
+  await state.progressSync;
+  await vi.waitFor(() => expect(state.dayPlanPreparing).toBe(false));
+  return { state, toast };
+}
+
+const requests = async (path: string) =>
+  (await api.journal()).filter((e) => e.path.split('?')[0].startsWith(path));
+
+/** Marks today's stored nodes done as a finished level would. */
+function finishLevels(state: VocabularyLearningPageState, count: number) {
+  const plan = state.dayPlan!;
+  const nodes = plan.nodes.map((n, i) =>
+    i < count ? n.copyWith({ state: 'done', starCount: 3 }) : n,
+  );
+  state.questProgressStore.saveDayPlanNodes(
+    plan.bookId,
+    Clock.date(),
+    nodes,
+    plan.planSignature,
+    plan.learningScopeSignature,
+  );
+}
+
+describe('the vocabulary home state', () => {
+  it('loads the selected book quickly, then whole, and plans today from it', async () => {
+    const { state } = await openHome((s) => s.preferences.setDailyWords(starter, 5));
+    const books = state.rootDirectory!.items!;
+    expect(books.map((b) => b.id)).toEqual([starter, food, vocabularyNewWordsBookId]);
+    expect([books[2].title, books[2].wordsCnt, books[2].isVirtualEntry]).toEqual([
+      '生词本',
+      2,
+      true,
+    ]);
+
+    expect(state.selectedBook?.id).toBe(starter);
+    // The whole book walks four nodes at a time: unit 2's words come before unit 1's lessons.
+    expect(state.currentDetail?.words?.map((w) => w.id)).toEqual([
+      209, 210, 211, 212, 201, 202, 203, 204, 205, 206, 207, 208,
+    ]);
+    expect(state.currentDetail?.questionType).toEqual([1, 101, 102, 103, 104, 105, 106, 107]);
+    expect(state.todayDetail?.words?.map((w) => w.id)).toEqual([201, 202, 203, 204, 205]);
+    expect(VocabularyDailyPlanManager.todayPracticeTotalCount(starter)).toBe(5);
+    expect(state.dayPlan?.nodes.length).toBeGreaterThan(0);
+    expect(state.dayPlan?.nodes.every((n) => n.nodeId.startsWith(`${starter}_${dayKey()}_`))).toBe(
+      true,
+    );
+    expect(state._wordCount).toBe(12);
+    expect(await requests('/v1/directory/1053397')).toHaveLength(1);
+
+    // Opened again, the book comes from the cache without a content request.
+    await api.control({ netFailures: {} });
+    await fetch(`${api.url}/__journal`, { method: 'DELETE' });
+    const again = await openHome();
+    expect(again.state.currentDetail?.words).toHaveLength(12);
+    expect(await requests('/v1/directoryContent/')).toEqual([]);
+  });
+
+  it('publishes the local progress after a level, with the done level and the plan markers', async () => {
+    const { state } = await openHome((s) => s.preferences.setDailyWords(starter, 5));
+    const first = state.dayPlan!.nodes[0];
+    await fetch(`${api.url}/__journal`, { method: 'DELETE' });
+    finishLevels(state, 1);
+    await state._reloadQuestDayPlan();
+
+    expect(state.returnAnimation.completedNodeId).toBe(first.nodeId);
+    expect(state.returnAnimation.animationCounter).toBe(1);
+    const posts = await requests('/v1/vocabulary/progress/snapshots');
+    expect(posts).toHaveLength(1);
+    const body = posts[0].bodyText ?? '';
+    expect(body).toContain(first.nodeId);
+    for (const marker of encodeVocabularyActivePlanWordMarkers(
+      dayKey(),
+      [201, 202, 203, 204, 205],
+    )) {
+      expect(body).toContain(marker);
+    }
+    expect(body).toContain(encodeVocabularyActivePlanMetadataMarker(dayKey(), 0));
+  });
+
+  it('flushes once when sent to the background and refreshes silently once on resume', async () => {
+    const { state, toast } = await openHome();
+    const syncNow = vi.spyOn(VocabularyProgressSyncManager, 'syncNow');
+    const refreshBook = vi.spyOn(VocabularyProgressSyncManager, 'refreshBook');
+    session.setLifecycle('resumed');
+    expect(refreshBook).not.toHaveBeenCalled();
+
+    session.setLifecycle('hidden');
+    expect(syncNow).toHaveBeenCalledTimes(1);
+    session.setLifecycle('resumed');
+    session.setLifecycle('resumed');
+    await vi.waitFor(() => expect(refreshBook).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(state.progressRefreshing).toBe(false));
+    expect(refreshBook).toHaveBeenCalledWith(starter);
+    expect(toast).not.toHaveBeenCalled();
+    expect(await requests(`/v1/vocabulary/progress/books/${starter}`)).not.toEqual([]);
+  });
+
+  it('does not refresh while the book is still loading', async () => {
+    const { state } = await openHome();
+    const refreshBook = vi.spyOn(VocabularyProgressSyncManager, 'refreshBook');
+    state.detailLoading = true;
+    await state._refreshProgressFromServer({ showFeedback: true });
+    expect(refreshBook).not.toHaveBeenCalled();
+  });
+
+  it('gives an extra batch the regular signature with "_extra_3" and ids with "_extra_3_"', async () => {
+    const { state } = await openHome((s) => s.preferences.setDailyWords(starter, 5));
+    const now = Clock.date();
+    const plan = state._buildAndSaveQuestDayPlan(starter, now, 3, [], state.todayDetail);
+    const regular = VocabularyQuestDayPlanBuilder.buildPlanSignature(
+      starter,
+      5,
+      now,
+      VocabularyQuestLevelSettings.defaults(),
+      [],
+      state.todayDetail,
+    );
+    expect(plan.planSignature).toBe(`${regular}_extra_3`);
+    expect(plan.nodes.length).toBeGreaterThan(0);
+    for (const node of plan.nodes) {
+      expect(node.nodeId.startsWith(`${starter}_${dayKey()}_extra_3_`)).toBe(true);
+    }
+    expect(plan.nodes.map((n) => n.nodeId)).toContain(`${starter}_${dayKey()}_extra_3_wordCard`);
+  });
+
+  it('reports a finished new-words plan once, keeping it queued through a failed attempt', async () => {
+    const { state, toast } = await openHome();
+    await state.selectBook(state.rootDirectory!.items!.at(-1)!);
+    await vi.waitFor(() => expect(state.dayPlan?.nodes.length).toBeGreaterThan(0));
+    expect(state.currentDetail?.words?.map((w) => w.id)).toEqual([11, 12]);
+    const signature = state.dayPlan!.planSignature;
+
+    await api.control({
+      netFailures: { '/v1/vocabulary/saveMasterWords': { status: 500, times: 1 } },
+    });
+    finishLevels(state, state.dayPlan!.nodes.length);
+    await state._reloadQuestDayPlan();
+    expect(state.masteryQueue.load(account).get(signature)).toEqual([11, 12]);
+    expect(toast).toHaveBeenCalledWith('学习已完成，掌握状态同步失败，将稍后重试');
+
+    await state._retryPendingNewWordsMasteryJobs();
+    await state._reloadQuestDayPlan();
+    await state._reloadQuestDayPlan();
+    const posts = await requests('/v1/vocabulary/saveMasterWords');
+    expect(posts.map((p) => p.method)).toEqual(['POST', 'POST']);
+    expect(posts[1].json).toEqual({ wordList: [11, 12] });
+    expect(state.masteryQueue.load(account).size).toBe(0);
+    expect(state.masteryQueue.isSynced(account, signature)).toBe(true);
+    expect([state.newWordsTotal, state.selectedBook?.wordsCnt]).toEqual([0, 0]);
+    expect(state.rootDirectory!.items!.at(-1)?.id).toBe(vocabularyNewWordsBookId);
+  });
+
+  it("rebuilds today's plan from a READY server state carrying today's plan markers", async () => {
+    const texts = new Map<string, string>();
+    const other = new VocabularyProgressSyncRepository({
+      store: new MmkvVocabularyProgressStateStore(
+        { getString: (k, d) => texts.get(k) ?? d, saveString: (k, v) => void texts.set(k, v) },
+        () => `${api.url}/`,
+      ),
+      remote: new MyApiVocabularyProgressRemoteDataSource(),
+      session: () => new VocabularyProgressAuthSession(String(account), 'dev-other', `${api.url}/`),
+      isEnabled: () => true,
+      clock: Clock,
+    });
+    other.queueDeviceSnapshot({
+      accountId: String(account),
+      bookId: food,
+      completedLevelIds: [
+        `${food}_${dayKey()}_wordCard`,
+        ...encodeVocabularyActivePlanWordMarkers(dayKey(), [223, 224]),
+        encodeVocabularyActivePlanMetadataMarker(dayKey(), 0),
+      ],
+      dailyWords: 2,
+      dailyWordsUpdatedAt: Clock.now(),
+      deviceId: 'device-other',
+      legacyCount: 2,
+      wordIds: [223, 224],
+      levelStars: { [`${food}_${dayKey()}_wordCard`]: 3 },
+    });
+    expect((await other.flushCurrentAccount()).status).toBe('synced');
+    MmkvManager.saveUser(OskaUser.fromJson({ id: account, type: 1, token: 'dev-home' }));
+
+    const { state } = await openHome((s) => {
+      s.preferences.selectBook(food);
+      s.preferences.setDailyWords(food, 2);
+    });
+    await vi.waitFor(() =>
+      expect(
+        state.dayPlan?.nodes.find((n) => n.nodeId === `${food}_${dayKey()}_wordCard`)?.state,
+      ).toBe('done'),
+    );
+    expect(state.lastSyncApplied).toBe(true);
+    expect(VocabularyDailyPlanManager.todayWordIds(food)).toEqual([223, 224]);
+    expect(state.todayDetail?.words?.map((w) => w.id)).toEqual([223, 224]);
+    expect(state.dayPlan?.nodes.find((n) => n.type !== 'review')?.wordIds).toEqual([223, 224]);
+  });
+});
