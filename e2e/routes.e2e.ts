@@ -53,17 +53,20 @@ it('loads each screen’s code when its route is first opened, never before the 
   expect(beforeConsent.filter((s) => /placeholder_page|router_app|go_router/.test(s))).toEqual([]);
 
   await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByRole('heading', { name: 'AgeSelectPage' }).waitFor();
-  expect((await allScripts(page)).some((s) => s.includes('placeholder_page'))).toBe(true);
+  await page.getByText('请填写宝宝的基本信息').waitFor();
 
   for (const [path, screen] of [
     ['/search_page', 'SearchPage'],
-    ['/favorite_page', 'MyFavoritesPage'],
-    ['/album_page/7', 'AlbumPage'],
+    ['/update_word_page', 'UpdateWordPage'],
   ]) {
     await page.evaluate((p) => (window.location.hash = p), path);
     await page.getByRole('heading', { name: screen }).waitFor();
   }
+  expect((await allScripts(page)).some((s) => s.includes('placeholder_page'))).toBe(true);
+  expect((await allScripts(page)).some((s) => s.includes('my_favorites_page'))).toBe(false);
+  await page.evaluate(() => (window.location.hash = '/favorite_page'));
+  await page.locator('.app-page[data-route="favorite_page"]').waitFor();
+  expect((await allScripts(page)).some((s) => s.includes('my_favorites_page'))).toBe(true);
   expect(await page.locator('[data-screen-failed]').count()).toBe(0);
   await context.close();
 });
