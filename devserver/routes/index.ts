@@ -11,6 +11,7 @@ import { registerVocabularyProgressRoutes } from './vocabulary_progress';
 import { registerWordRoutes } from './words';
 import { registerWorksRoutes } from './works';
 import { registerSpeechRoutes } from './speech';
+import { registerPdfAssetRoutes } from './pdf_assets';
 
 /** Every feature family's routes; a new family adds its module here. */
 export const routeModules: ReadonlyArray<(router: Router) => void> = [
@@ -26,4 +27,5 @@ export const routeModules: ReadonlyArray<(router: Router) => void> = [
   registerForeignTeacherRoutes,
   registerClassroomRoutes,
   registerSpeechRoutes,
+  registerPdfAssetRoutes,
 ];

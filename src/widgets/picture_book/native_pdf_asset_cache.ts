@@ -17,9 +17,9 @@ import { DeviceInfoUtil } from '../../utils/device_info_util';
 import type { JsonMap } from '../../utils/json_parse_utils';
 import { debugPrint } from '../../utils/log/debug_print';
 import { AndroidPdfPageAudioRepair, fileUri, pathOfFileUri } from './android_pdf_page_audio_repair';
+import type { NativePdfAssetDescriptor } from './native_pdf_asset_descriptor';
 import {
   NativePdfAssetCacheException,
-  NativePdfAssetDescriptor,
   NativePdfPreparedAssets,
   asText,
   fallbackAssetUrl,
@@ -111,6 +111,8 @@ export class NativePdfAssetCache {
   static cloudStorageDomain = 'bcebos.netdisk.invalid';
 
   httpClient: PdfHttpClient = fetchPdfHttpClient;
+  /** The wait between attempts (a test records it instead of waiting). */
+  sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
   readonly maxCacheBytes = 0x32000000;
   readonly maxAttempts = 3;
   readonly retryDelay = 350;
@@ -375,7 +377,7 @@ export class NativePdfAssetCache {
           throw e;
         }
       }
-      await new Promise((r) => setTimeout(r, attempt * this.retryDelay));
+      await this.sleep(attempt * this.retryDelay);
     }
   }
 
