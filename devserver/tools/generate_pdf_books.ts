@@ -82,11 +82,20 @@ async function pageClip(dir: string, index: number, text: string): Promise<strin
     '1',
     '-b:a',
     '48k',
-    '-metadata',
-    `title=page ${index + 1}`,
+    // No tag frames: the Info header's byte count then matches the clip within its bare ID3 header.
+    ...['-map_metadata', '-1', '-fflags', '+bitexact', '-flags:a', '+bitexact'],
     mp3,
   ]);
   return mp3;
+}
+
+/** The clip with its ID3v2 tag cut to the bare 10-byte header (no frames, no padding). */
+function bareId3(bytes: Buffer): Buffer {
+  if (bytes.subarray(0, 3).toString('latin1') !== 'ID3') return bytes;
+  const size = (bytes[6] << 21) | (bytes[7] << 14) | (bytes[8] << 7) | bytes[9];
+  const header = Buffer.from(bytes.subarray(0, 10));
+  header.fill(0, 5, 10);
+  return Buffer.concat([header, bytes.subarray(10 + size)]);
 }
 
 async function bookPdf(book: PdfBookSource): Promise<Uint8Array> {
@@ -119,7 +128,7 @@ async function buildBook(book: PdfBookSource, tmp: string) {
   for (const [i, text] of book.pages.entries()) {
     const clip = await pageClip(tmp, i, text);
     const ms = await durationMs(clip);
-    clips.push(await readFile(clip));
+    clips.push(bareId3(await readFile(clip)));
     items.push({
       id: book.id * 100 + i + 1,
       contentEn: text,
