@@ -182,10 +182,14 @@ async function embedImage(doc: PDFDocument, bytes: Uint8Array): Promise<PDFImage
 
 function hostAllowed(host: string): boolean {
   const h = host.toLowerCase();
-  const api = new URL(MyNetConfig.apiBaseUrl).hostname.toLowerCase();
-  return [MediaSettings.contentDomain, MediaSettings.webDomain, api].some(
-    (d) => h === d.toLowerCase() || h.endsWith(`.${d.toLowerCase()}`),
-  );
+  let api = '';
+  try {
+    api = new URL(MyNetConfig.apiBaseUrl).hostname;
+  } catch {
+    api = '';
+  }
+  const hosts = [MediaSettings.contentDomain, MediaSettings.webDomain, api].filter((d) => d !== '');
+  return hosts.some((d) => h === d.toLowerCase() || h.endsWith(`.${d.toLowerCase()}`));
 }
 
 /**
