@@ -75,7 +75,7 @@ class BrowserPdfPrinting implements PdfPrinting {
 /** Records print jobs; renders blank pages of A4 proportions, one per page asked for. */
 export class MemoryPdfPrinting implements PdfPrinting {
   readonly printed: { bytes: Uint8Array; jobName: string; format: PdfPageFormat }[] = [];
-  pageCount: (bytes: Uint8Array) => number = () => 1;
+  pageCount: (bytes: Uint8Array) => number | Promise<number> = () => 1;
   fail = false;
 
   async print(bytes: Uint8Array, jobName: string, format: PdfPageFormat): Promise<void> {
@@ -84,7 +84,8 @@ export class MemoryPdfPrinting implements PdfPrinting {
   }
 
   async render(bytes: Uint8Array, dpi: number, onPage: (page: RenderedPdfPage) => void) {
-    for (let i = 0; i < this.pageCount(bytes); i++) {
+    const count = await this.pageCount(bytes);
+    for (let i = 0; i < count; i++) {
       onPage({
         url: `memory:page${i}`,
         width: Math.round(8.27 * dpi),

@@ -180,14 +180,17 @@ async function embedImage(doc: PDFDocument, bytes: Uint8Array): Promise<PDFImage
   return png ? doc.embedPng(data) : doc.embedJpg(data);
 }
 
+function parseUrl(text: string): URL | null {
+  try {
+    return new URL(text);
+  } catch {
+    return null;
+  }
+}
+
 function hostAllowed(host: string): boolean {
   const h = host.toLowerCase();
-  let api = '';
-  try {
-    api = new URL(MyNetConfig.apiBaseUrl).hostname;
-  } catch {
-    api = '';
-  }
+  const api = parseUrl(MyNetConfig.apiBaseUrl)?.hostname ?? '';
   const hosts = [MediaSettings.contentDomain, MediaSettings.webDomain, api].filter((d) => d !== '');
   return hosts.some((d) => h === d.toLowerCase() || h.endsWith(`.${d.toLowerCase()}`));
 }
@@ -200,12 +203,7 @@ export function loadStoryPrintAsset(content: FarmStoryContent): StoryPrintAssetL
   const folder = content.mediaBase.startsWith('file:') ? pathOfFileUri(content.mediaBase) : null;
   return async (location) => {
     if (location === '') throw new Error('缺少绘本插图');
-    let url: URL | null = null;
-    try {
-      url = new URL(location);
-    } catch {
-      url = null;
-    }
+    const url = parseUrl(location);
     if (url?.protocol === 'file:') {
       const path = pathOfFileUri(url.toString());
       const root = folder?.replace(/\/+$/, '');
