@@ -19,6 +19,14 @@ export const OfflineApi = {
   },
 };
 
+export function parseUrl(text: string): URL | null {
+  try {
+    return new URL(text);
+  } catch {
+    return null;
+  }
+}
+
 export function hasScheme(address: string): boolean {
   return /^[a-zA-Z][a-zA-Z0-9+.-]*:/.test(address);
 }

@@ -8,6 +8,7 @@ import {
   type PDFPage,
 } from 'pdf-lib';
 import { MyNetConfig } from '../../api/my_net_config';
+import { parseUrl } from '../../offline/offline_api';
 import { fileSystemLayer } from '../../platform/file_system';
 import { MediaSettings } from '../../player/media_settings';
 import type { FarmStoryContent } from '../../services/interactive_story/farm_story_content';
@@ -178,14 +179,6 @@ async function embedImage(doc: PDFDocument, bytes: Uint8Array): Promise<PDFImage
   const data = isWebp(bytes) ? await webpToPng(bytes) : bytes;
   const png = data[0] === 0x89 && data[1] === 0x50 && data[2] === 0x4e && data[3] === 0x47;
   return png ? doc.embedPng(data) : doc.embedJpg(data);
-}
-
-function parseUrl(text: string): URL | null {
-  try {
-    return new URL(text);
-  } catch {
-    return null;
-  }
 }
 
 function hostAllowed(host: string): boolean {

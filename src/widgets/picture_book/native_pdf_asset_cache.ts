@@ -9,6 +9,7 @@ import {
   baiduSourceErrorMessage,
   hasScheme,
   offlineUserIdFromToken,
+  parseUrl,
 } from '../../offline/offline_api';
 import { baseName, fileSystemLayer, joinPath, type FileSystem } from '../../platform/file_system';
 import { MediaSettings } from '../../player/media_settings';
@@ -72,14 +73,6 @@ interface Candidate {
   file: string;
   localSha256: string | null;
   root: string | null;
-}
-
-function parseUrl(text: string): URL | null {
-  try {
-    return new URL(text);
-  } catch {
-    return null;
-  }
 }
 
 /** Whether an address is on the configured API origin, the only one given the app's token. */
@@ -292,12 +285,7 @@ export class NativePdfAssetCache {
     onProgress: NativePdfProgressCallback | null,
   ): Promise<OskaPictureBookModel> {
     const pair = await this._prepare(book);
-    const contentKey = NativePdfAssetCache.sourceContentKey(
-      pair.pdf.fileId,
-      NativePdfAssetCache._descriptorHash(pair.pdf),
-      pair.audio.fileId,
-      NativePdfAssetCache._descriptorHash(pair.audio),
-    );
+    const contentKey = NativePdfAssetCache._pairContentKey(pair);
     const userRoot = await this._userRoot(userId);
     const entry = joinPath(userRoot, contentKey);
     // Books sharing files share the entry folder; one operation at a time works in it.
@@ -557,6 +545,15 @@ export class NativePdfAssetCache {
     };
     const text = `pdf=${part(pdfFileId, pdfDigest)}|audio=${part(audioFileId, audioDigest)}`;
     return bytesToHex(sha256(utf8ToBytes(text)));
+  }
+
+  static _pairContentKey(pair: NativePdfPreparedAssets): string {
+    return NativePdfAssetCache.sourceContentKey(
+      pair.pdf.fileId,
+      NativePdfAssetCache._descriptorHash(pair.pdf),
+      pair.audio.fileId,
+      NativePdfAssetCache._descriptorHash(pair.audio),
+    );
   }
 
   private async _readJson(path: string): Promise<JsonMap | null> {
@@ -879,12 +876,7 @@ export class NativePdfAssetCache {
     if (await this._hasExistingLocalAssets(book)) return null;
     try {
       const pair = NativePdfAssetCache._inlinePreparedAssets(book);
-      const key = NativePdfAssetCache.sourceContentKey(
-        pair.pdf.fileId,
-        NativePdfAssetCache._descriptorHash(pair.pdf),
-        pair.audio.fileId,
-        NativePdfAssetCache._descriptorHash(pair.audio),
-      );
+      const key = NativePdfAssetCache._pairContentKey(pair);
       const root = await this._userRoot(userId);
       if (!(await this._fs.exists(root))) return null;
       const own = joinPath(root, key);
