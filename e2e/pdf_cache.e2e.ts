@@ -48,3 +48,25 @@ it('caches a PDF book in the origin private files and splits its audio in a work
   expect(second.workers).toBe(1);
   await context.close();
 });
+
+it('renders every page of a PDF for the print previews', async () => {
+  const context = await newDeviceContext(browser, 'phone');
+  const page = await context.newPage();
+  const api = encodeURIComponent(inject('devserverUrl'));
+  await page.goto(`${inject('harnessUrl')}/e2e/harness/pdf_cache.html?api=${api}`);
+  await page.waitForFunction(
+    () => (window as unknown as { harnessReady?: boolean }).harnessReady === true,
+  );
+  const sizes = await page.evaluate(() =>
+    (window as unknown as { renderPdf(p: string): Promise<number[][]> }).renderPdf(
+      '/media/pdf_books/2002/book.pdf',
+    ),
+  );
+  // A4 at 144 dpi.
+  expect(sizes).toEqual([
+    [1191, 1684],
+    [1191, 1684],
+    [1191, 1684],
+  ]);
+  await context.close();
+});

@@ -20,6 +20,7 @@ const { OskaUser } = await import('../../src/models/user/oska_user');
 const { OskaPictureBookModel } = await import('../../src/models/oskabook/oska_picture_book_model');
 const { DeviceInfoUtil } = await import('../../src/utils/device_info_util');
 const { fileSystemLayer } = await import('../../src/platform/file_system');
+const { pdfPrintingLayer } = await import('../../src/platform/pdf_print');
 const { NativePdfAssetCache } =
   await import('../../src/widgets/picture_book/native_pdf_asset_cache');
 const { pathOfFileUri } =
@@ -67,6 +68,14 @@ w.openPdfBook = async (id: number) => {
     tracks,
     workers: started.filter((n) => n === 'android-pdf-page-audio-repair').length,
   };
+};
+
+// The print screen's previews: every page of a PDF rendered through the PDF library's worker.
+w.renderPdf = async (path: string) => {
+  const bytes = new Uint8Array(await (await fetch(`${api}${path}`)).arrayBuffer());
+  const sizes: number[][] = [];
+  await pdfPrintingLayer.get().render(bytes, 144, (p) => sizes.push([p.width, p.height]));
+  return sizes;
 };
 
 w.harnessReady = true;

@@ -48,11 +48,11 @@ class BrowserPdfPrinting implements PdfPrinting {
   }
 
   async render(bytes: Uint8Array, dpi: number, onPage: (page: RenderedPdfPage) => void) {
-    const pdfjs = await import('pdfjs-dist');
-    pdfjs.GlobalWorkerOptions.workerSrc = new URL(
-      'pdfjs-dist/build/pdf.worker.min.mjs',
-      import.meta.url,
-    ).toString();
+    const [pdfjs, worker] = await Promise.all([
+      import('pdfjs-dist'),
+      import('pdfjs-dist/build/pdf.worker.min.mjs?url'),
+    ]);
+    pdfjs.GlobalWorkerOptions.workerSrc = worker.default;
     const doc = await pdfjs.getDocument({ data: bytes.slice() }).promise;
     try {
       for (let i = 1; i <= doc.numPages; i++) {
