@@ -26,7 +26,16 @@ export interface RouteContext {
 }
 
 /** A handler answers an envelope (HTTP 200) or an explicit reply. */
-export type Reply =
+export type Reply = PlainReply | FileReply;
+
+/** A file of the data folder, sent with ranges and strong validators like media. */
+export interface FileReply {
+  kind: 'file';
+  file: string;
+  headers?: Record<string, string>;
+}
+
+export type PlainReply =
   | { kind: 'envelope'; status: number; envelope: Envelope; headers?: Record<string, string> }
   | { kind: 'json'; status: number; value: unknown; headers?: Record<string, string> }
   | {
@@ -38,10 +47,14 @@ export type Reply =
     };
 
 export const reply = {
-  envelope: (status: number, envelope: Envelope): Reply => ({ kind: 'envelope', status, envelope }),
+  envelope: (status: number, envelope: Envelope): PlainReply => ({
+    kind: 'envelope',
+    status,
+    envelope,
+  }),
   /** A plain JSON answer without envelope, for outside services that do not use it. */
-  json: (status: number, value: unknown): Reply => ({ kind: 'json', status, value }),
-  bytes: (status: number, contentType: string, body: Uint8Array | string): Reply => ({
+  json: (status: number, value: unknown): PlainReply => ({ kind: 'json', status, value }),
+  bytes: (status: number, contentType: string, body: Uint8Array | string): PlainReply => ({
     kind: 'bytes',
     status,
     contentType,

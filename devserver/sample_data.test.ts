@@ -46,9 +46,10 @@ interface MediaInfo {
 const readJson = <T>(rel: string) =>
   JSON.parse(readFileSync(path.join(defaultDataDir, rel), 'utf8')) as T;
 const manifest = readJson<{ media: Record<string, MediaInfo> }>('manifest.json').media;
-const books = readdirSync(path.join(defaultDataDir, 'books')).map((f) =>
-  readJson<Book>(`books/${f}`),
-);
+// PDF books carry one long MP3 and no pictures: the PDF asset tests check them.
+const books = readdirSync(path.join(defaultDataDir, 'books'))
+  .map((f) => readJson<Book & { pageSourceType?: string }>(`books/${f}`))
+  .filter((b) => b.pageSourceType !== 'PDF');
 const tree = readJson<TreeNode>('tree.json');
 
 /** The manifest entry of a media address, checked against the file on disk. */

@@ -6,7 +6,7 @@ import { corsHeaders, preflightHeaders } from './cors';
 import { createEnvelopeCipher, encodeEnvelope, fail } from './envelope';
 import { Journal } from './journal';
 import { closeServer, listen } from './listen';
-import { reply, Router, type DevRequest, type Reply, type RouteContext } from './router';
+import { reply, Router, type DevRequest, type PlainReply, type RouteContext } from './router';
 import { routeModules } from './routes/index';
 import { resolveSettings, type DevServerOptions } from './settings';
 import { resolveUnder, sendFile } from './static_files';
@@ -114,6 +114,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       rawBody,
     };
     const answer = await match.handler(request, ctx);
+    if ('kind' in answer && answer.kind === 'file') {
+      const served = await sendFile(req, res, answer.file, answer.headers, {
+        ignoreRange: ignoresRange(req),
+      });
+      return served ? undefined : send(res, reply.json(404, { error: 'no such file' }));
+    }
     send(res, 'kind' in answer ? answer : reply.envelope(200, answer));
   }
 
@@ -132,13 +138,16 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     }
     const file = resolveUnder(path.join(dataDir, 'media'), rawPath.slice(mediaPrefix.length));
     if (!file) return send(res, reply.json(403, { error: 'path refused' }));
-    const tag = req.headers['x-e2e-tag'];
-    const ignoreRange =
-      !!control.ignoreRange ||
-      (typeof tag === 'string' && !!control.ignoreRangeTags?.includes(tag));
-    if (!(await sendFile(req, res, file, {}, { ignoreRange }))) {
+    if (!(await sendFile(req, res, file, {}, { ignoreRange: ignoresRange(req) }))) {
       send(res, reply.json(404, { error: 'no such file' }));
     }
+  }
+
+  function ignoresRange(req: http.IncomingMessage): boolean {
+    const tag = req.headers['x-e2e-tag'];
+    return (
+      !!control.ignoreRange || (typeof tag === 'string' && !!control.ignoreRangeTags?.includes(tag))
+    );
   }
 
   function journalEndpoint(method: string, res: http.ServerResponse): void {
@@ -176,7 +185,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     return form ? form === 'production' : control.encrypt;
   }
 
-  function send(res: http.ServerResponse, answer: Reply): void {
+  function send(res: http.ServerResponse, answer: PlainReply): void {
     const extra = answer.headers ?? {};
     if (answer.kind === 'bytes') {
       res.writeHead(answer.status, { ...extra, 'Content-Type': answer.contentType });

@@ -12,6 +12,7 @@ import { registerWordRoutes } from './words';
 import { registerWorksRoutes } from './works';
 import { registerSpeechRoutes } from './speech';
 import { registerLegalRoutes } from './legal';
+import { registerPdfAssetRoutes } from './pdf_assets';
 
 /** Every feature family's routes; a new family adds its module here. */
 export const routeModules: ReadonlyArray<(router: Router) => void> = [
@@ -28,4 +29,5 @@ export const routeModules: ReadonlyArray<(router: Router) => void> = [
   registerClassroomRoutes,
   registerSpeechRoutes,
   registerLegalRoutes,
+  registerPdfAssetRoutes,
 ];

@@ -4,6 +4,7 @@ import {
   type DirEntry,
   type FileStat,
   type FileSystem,
+  type FileWriter,
   type FolderKind,
 } from './file_system';
 
@@ -56,6 +57,25 @@ export class OpfsFileSystem implements FileSystem {
     return new Uint8Array(await (await this._file(path)).arrayBuffer());
   }
 
+  async readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
+    const file = await this._file(path);
+    return new Uint8Array(await file.slice(offset, offset + length).arrayBuffer());
+  }
+
+  async openWriter(path: string, options: { append?: boolean } = {}): Promise<FileWriter> {
+    const segments = pathSegments(path);
+    const dir = await this._dir(segments.slice(0, -1), false);
+    if (!dir) throw new FileNotFoundError(path);
+    const handle = await dir.getFileHandle(segments[segments.length - 1], { create: true });
+    const append = options.append ?? false;
+    const writable = await handle.createWritable({ keepExistingData: append });
+    if (append) await writable.seek((await handle.getFile()).size);
+    return {
+      write: (bytes) => writable.write(bytes as Uint8Array<ArrayBuffer>),
+      close: () => writable.close(),
+    };
+  }
+
   writeText(path: string, text: string): Promise<void> {
     return this._write(path, new TextEncoder().encode(text), false);
   }
@@ -84,6 +104,20 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async rename(from: string, to: string): Promise<void> {
+    const handle = await this._handle(from);
+    if (handle?.kind !== 'file') throw new FileNotFoundError(from);
+    const movable = handle as FileSystemFileHandle & {
+      move?: (dir: FileSystemDirectoryHandle, name: string) => Promise<void>;
+    };
+    const target = pathSegments(to);
+    const dir = await this._dir(target.slice(0, -1), false);
+    if (!dir) throw new FileNotFoundError(to);
+    if (movable.move) {
+      // A move keeps large files off the heap; it will not replace, so the target goes first.
+      await this.delete(to);
+      await movable.move(dir, target[target.length - 1]);
+      return;
+    }
     const bytes = await this.readBytes(from);
     await this.writeBytes(to, bytes);
     await this.delete(from);

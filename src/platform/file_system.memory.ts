@@ -5,6 +5,7 @@ import {
   type DirEntry,
   type FileStat,
   type FileSystem,
+  type FileWriter,
   type FolderKind,
 } from './file_system';
 
@@ -67,6 +68,21 @@ export class MemoryFileSystem implements FileSystem {
     const node = this.disk.get(norm(path));
     if (node?.kind !== 'file') throw new FileNotFoundError(path);
     return node.bytes.slice();
+  }
+
+  async readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
+    const node = this.disk.get(norm(path));
+    if (node?.kind !== 'file') throw new FileNotFoundError(path);
+    return node.bytes.slice(offset, offset + length);
+  }
+
+  async openWriter(path: string, options: { append?: boolean } = {}): Promise<FileWriter> {
+    if (!options.append) await this.writeBytes(path, new Uint8Array());
+    else if (!(await this.exists(path))) await this.writeBytes(path, new Uint8Array());
+    return {
+      write: (bytes) => this.appendBytes(path, bytes),
+      close: async () => {},
+    };
   }
 
   writeText(path: string, text: string): Promise<void> {

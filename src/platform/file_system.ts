@@ -34,6 +34,10 @@ export interface FileSystem {
   mkdir(path: string): Promise<void>;
   readText(path: string): Promise<string>;
   readBytes(path: string): Promise<Uint8Array>;
+  /** Up to `length` bytes from `offset`; fewer at the end of the file. */
+  readRange(path: string, offset: number, length: number): Promise<Uint8Array>;
+  /** A writer that keeps the file open across many writes (large downloads, cut tracks). */
+  openWriter(path: string, options?: { append?: boolean }): Promise<FileWriter>;
   writeText(path: string, text: string): Promise<void>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   appendText(path: string, text: string): Promise<void>;
@@ -42,6 +46,12 @@ export interface FileSystem {
   delete(path: string): Promise<void>;
   /** Moves a file, replacing what is at the target. */
   rename(from: string, to: string): Promise<void>;
+}
+
+export interface FileWriter {
+  write(bytes: Uint8Array): Promise<void>;
+  /** Flushes and closes; the bytes are in the file once it resolves. */
+  close(): Promise<void>;
 }
 
 export class FileNotFoundError extends Error {

@@ -1,0 +1,199 @@
+/**
+ * Builds the sample PDF point-reading books in devserver/data: for each book a PDF (one page per
+ * story page), one long MP3 made of whole per-page clips (each with its ID3 tag and Info header,
+ * as a book's source audio arrives), the book record with page times, and the asset digests the
+ * prepare exchange announces.
+ *
+ *   npx tsx devserver/tools/generate_pdf_books.ts
+ *
+ * Page times are read back from each clip with ffprobe, so nothing is estimated. Needs
+ * espeak-ng and ffmpeg.
+ */
+import { createHash } from 'node:crypto';
+import { execFile } from 'node:child_process';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
+
+const exec = promisify(execFile);
+const dataDir = fileURLToPath(new URL('../data', import.meta.url));
+const origin = '{origin}';
+
+interface PdfBookSource {
+  id: number;
+  contentVersionId: number;
+  title: string;
+  titleTrans: string;
+  pages: string[];
+}
+
+export const pdfBooks: readonly PdfBookSource[] = [
+  {
+    id: 2001,
+    contentVersionId: 3,
+    title: 'The Red Kite',
+    titleTrans: '红风筝',
+    pages: [
+      'Tom has a red kite.',
+      'The wind is strong today.',
+      'The kite goes up and up.',
+      'Tom holds the string tight.',
+    ],
+  },
+  {
+    id: 2002,
+    contentVersionId: 1,
+    title: 'Rain Day',
+    titleTrans: '下雨天',
+    pages: ['It is raining.', 'Mia has a blue hat.', 'They jump in the puddles.'],
+  },
+];
+
+async function durationMs(file: string): Promise<number> {
+  const { stdout } = await exec('ffprobe', [
+    '-v',
+    'error',
+    '-show_entries',
+    'format=duration',
+    '-of',
+    'csv=p=0',
+    file,
+  ]);
+  return Math.round(Number(stdout.trim()) * 1000);
+}
+
+async function pageClip(dir: string, index: number, text: string): Promise<string> {
+  const wav = path.join(dir, `page${index}.wav`);
+  const mp3 = path.join(dir, `page${index}.mp3`);
+  await exec('espeak-ng', ['-v', 'en-us', '-s', '140', '-w', wav, text]);
+  // One whole MP3 stream per page: ID3 tag, Info header frame, audio.
+  await exec('ffmpeg', [
+    '-y',
+    '-loglevel',
+    'error',
+    '-i',
+    wav,
+    '-ar',
+    '44100',
+    '-ac',
+    '1',
+    '-b:a',
+    '48k',
+    // No tag frames: the Info header's byte count then matches the clip within its bare ID3 header.
+    ...['-map_metadata', '-1', '-fflags', '+bitexact', '-flags:a', '+bitexact'],
+    mp3,
+  ]);
+  return mp3;
+}
+
+/** The clip with its ID3v2 tag cut to the bare 10-byte header (no frames, no padding). */
+function bareId3(bytes: Buffer): Buffer {
+  if (bytes.subarray(0, 3).toString('latin1') !== 'ID3') return bytes;
+  const size = (bytes[6] << 21) | (bytes[7] << 14) | (bytes[8] << 7) | bytes[9];
+  const header = Buffer.from(bytes.subarray(0, 10));
+  header.fill(0, 5, 10);
+  return Buffer.concat([header, bytes.subarray(10 + size)]);
+}
+
+async function bookPdf(book: PdfBookSource): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  doc.setTitle(book.title);
+  const font = await doc.embedFont(StandardFonts.HelveticaBold);
+  for (const [i, text] of book.pages.entries()) {
+    const page = doc.addPage([595.28, 841.89]);
+    page.drawRectangle({ x: 40, y: 300, width: 515.28, height: 480, color: rgb(0.85, 0.92, 1) });
+    page.drawText(text, { x: 60, y: 220, size: 28, font, color: rgb(0.35, 0.26, 0.19) });
+    page.drawText(String(i + 1), { x: 290, y: 40, size: 12, font });
+  }
+  return doc.save();
+}
+
+function digest(bytes: Uint8Array) {
+  return {
+    size: bytes.length,
+    sha256: createHash('sha256').update(bytes).digest('hex'),
+    md5: createHash('md5').update(bytes).digest('hex'),
+  };
+}
+
+async function buildBook(book: PdfBookSource, tmp: string) {
+  const mediaDir = path.join(dataDir, 'media', 'pdf_books', String(book.id));
+  await mkdir(mediaDir, { recursive: true });
+  const clips: Uint8Array[] = [];
+  const items = [];
+  let at = 0;
+  for (const [i, text] of book.pages.entries()) {
+    const clip = await pageClip(tmp, i, text);
+    const ms = await durationMs(clip);
+    clips.push(bareId3(await readFile(clip)));
+    items.push({
+      id: book.id * 100 + i + 1,
+      contentEn: text,
+      mediaUrl: `${origin}/media/pdf_books/${book.id}/book.mp3`,
+      sourcePageNumber: i + 1,
+      startTimeMs: at,
+      endTimeMs: at + ms,
+      startTimeMsInFullAudio: at,
+      endTimeMsInFullAudio: at + ms,
+      sentences: [
+        {
+          en: text,
+          startTimeMs: at,
+          endTimeMs: at + ms,
+          startTimeMsInFullAudio: at,
+          endTimeMsInFullAudio: at + ms,
+        },
+      ],
+    });
+    at += ms;
+  }
+  const audio = Buffer.concat(clips);
+  const pdf = await bookPdf(book);
+  await writeFile(path.join(mediaDir, 'book.mp3'), audio);
+  await writeFile(path.join(mediaDir, 'book.pdf'), pdf);
+  const record = {
+    id: book.id,
+    parentId: 110,
+    type: 0,
+    title: book.title,
+    titleTrans: book.titleTrans,
+    imageUrl: `${origin}/media/books/1001/cover.jpg`,
+    pageSourceType: 'PDF',
+    contentVersionId: book.contentVersionId,
+    pdfPageCount: book.pages.length,
+    tags: [],
+    questionType: [],
+    items,
+  };
+  await writeFile(
+    path.join(dataDir, 'books', `${book.id}.json`),
+    `${JSON.stringify(record, null, 2)}\n`,
+  );
+  const asset = (role: 'pdf' | 'audio', bytes: Uint8Array, fileName: string) => ({
+    fileId: `${role}-${book.id}-${book.contentVersionId}`,
+    fileName,
+    path: `pdf_books/${book.id}/${fileName}`,
+    ...digest(bytes),
+  });
+  return {
+    contentVersionId: book.contentVersionId,
+    pdf: asset('pdf', pdf, 'book.pdf'),
+    audio: asset('audio', audio, 'book.mp3'),
+  };
+}
+
+async function main(): Promise<void> {
+  const tmp = await mkdtemp(path.join(os.tmpdir(), 'pdf-books-'));
+  try {
+    const assets: Record<string, unknown> = {};
+    for (const book of pdfBooks) assets[book.id] = await buildBook(book, tmp);
+    await writeFile(path.join(dataDir, 'pdf_assets.json'), `${JSON.stringify(assets, null, 2)}\n`);
+  } finally {
+    await rm(tmp, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) await main();

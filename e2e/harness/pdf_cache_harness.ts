@@ -1,0 +1,82 @@
+// Drives the PDF asset cache in real Chromium: OPFS files, streamed downloads, the split worker.
+const w = window as unknown as Record<string, unknown>;
+
+const started: string[] = [];
+const PlatformWorker = window.Worker;
+window.Worker = class extends PlatformWorker {
+  constructor(url: string | URL, options?: WorkerOptions) {
+    super(url, options);
+    started.push(options?.name ?? '');
+  }
+};
+
+const { choosePlatform } = await import('../../src/platform/platform');
+const { BaseMmkvUtils } = await import('../../src/utils/base_mmkv_utils');
+const { MmkvManager } = await import('../../src/manager/mmkv_manager');
+const { MyNetConfig } = await import('../../src/api/my_net_config');
+const { EnvType } = await import('../../src/api/env_type');
+const { get } = await import('../../src/api/net/net_request');
+const { OskaUser } = await import('../../src/models/user/oska_user');
+const { OskaPictureBookModel } = await import('../../src/models/oskabook/oska_picture_book_model');
+const { DeviceInfoUtil } = await import('../../src/utils/device_info_util');
+const { fileSystemLayer } = await import('../../src/platform/file_system');
+const { pdfPrintingLayer } = await import('../../src/platform/pdf_print');
+const { NativePdfAssetCache } =
+  await import('../../src/widgets/picture_book/native_pdf_asset_cache');
+const { pathOfFileUri } =
+  await import('../../src/widgets/picture_book/android_pdf_page_audio_repair');
+
+choosePlatform('browser');
+await BaseMmkvUtils.initMmkv();
+await MmkvManager.prepare();
+const api = new URL(location.href).searchParams.get('api') ?? '';
+const device = DeviceInfoUtil as unknown as Record<string, unknown>;
+device.getDeviceId = () => 'e2e-device';
+device.getDeviceIdAsync = async () => 'e2e-device';
+const payload = btoa(JSON.stringify({ uid: 77 })).replace(/=+$/, '');
+MmkvManager.saveUser(OskaUser.fromJson({ id: 77, type: 1, token: `h.${payload}.s` }));
+// devserver answers this run in the production (encrypted) form.
+MyNetConfig.changeEnv(EnvType.envProd);
+MyNetConfig.customBaseUrl = `${api}/`;
+MyNetConfig.init();
+
+w.openPdfBook = async (id: number) => {
+  const result = await get<InstanceType<typeof OskaPictureBookModel>>(
+    `/v1/directoryContent/${id}/picBook`,
+    { decodeType: new OskaPictureBookModel(), payloadType: 'model' },
+  );
+  const book = result.when({
+    success: (b) => b,
+    failure: (msg) => {
+      throw new Error(msg);
+    },
+  });
+  const stages: string[] = [];
+  const cached = await NativePdfAssetCache.instance.ensureCached(book, (p) =>
+    stages.push(`${p.pdfStage.name}/${p.audioStage.name}`),
+  );
+  const fs = fileSystemLayer.get();
+  const tracks = await Promise.all(
+    (cached.itemsPages ?? []).map(async (p) => ({
+      url: p.mediaUrl,
+      size: (await fs.stat(pathOfFileUri(p.mediaUrl) ?? '/missing'))?.size ?? 0,
+    })),
+  );
+  return {
+    pdfSize: (await fs.stat(pathOfFileUri(cached.pdfLocalUri ?? '') ?? '/missing'))?.size ?? 0,
+    stages,
+    tracks,
+    workers: started.filter((n) => n === 'android-pdf-page-audio-repair').length,
+  };
+};
+
+// The print screen's previews: every page of a PDF rendered through the PDF library's worker.
+w.renderPdf = async (path: string) => {
+  const bytes = new Uint8Array(await (await fetch(`${api}${path}`)).arrayBuffer());
+  const sizes: number[][] = [];
+  await pdfPrintingLayer.get().render(bytes, 144, (p) => sizes.push([p.width, p.height]));
+  return sizes;
+};
+
+w.harnessReady = true;
+export {};

@@ -1,0 +1,72 @@
+import { readFileSync } from 'node:fs';
+import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, newDeviceContext } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface Opened {
+  pdfSize: number;
+  stages: string[];
+  tracks: { url: string; size: number }[];
+  workers: number;
+}
+
+it('caches a PDF book in the origin private files and splits its audio in a worker once', async () => {
+  const assets = JSON.parse(readFileSync('devserver/data/pdf_assets.json', 'utf8'));
+  const context = await newDeviceContext(browser, 'tablet');
+  const page = await context.newPage();
+  const api = encodeURIComponent(inject('devserverUrl'));
+  await page.goto(`${inject('harnessUrl')}/e2e/harness/pdf_cache.html?api=${api}`);
+  await page.waitForFunction(
+    () => (window as unknown as { harnessReady?: boolean }).harnessReady === true,
+  );
+  const open = () =>
+    page.evaluate(() =>
+      (window as unknown as { openPdfBook(id: number): Promise<Opened> }).openPdfBook(2002),
+    );
+  const first = await open();
+  expect(first.pdfSize).toBe(assets['2002'].pdf.size);
+  expect(first.stages[0]).toBe('waiting/waiting');
+  expect(first.stages.at(-1)).toBe('complete/complete');
+  expect(first.tracks.map((t) => t.url.split('/').pop())).toEqual([
+    'page_0001.mp3',
+    'page_0002.mp3',
+    'page_0003.mp3',
+  ]);
+  expect(first.tracks.reduce((n, t) => n + t.size, 0)).toBe(assets['2002'].audio.size);
+  expect(first.workers).toBe(1);
+
+  const second = await open();
+  expect(second.stages).toEqual([]);
+  expect(second.workers).toBe(1);
+  await context.close();
+});
+
+it('renders every page of a PDF for the print previews', async () => {
+  const context = await newDeviceContext(browser, 'phone');
+  const page = await context.newPage();
+  const api = encodeURIComponent(inject('devserverUrl'));
+  await page.goto(`${inject('harnessUrl')}/e2e/harness/pdf_cache.html?api=${api}`);
+  await page.waitForFunction(
+    () => (window as unknown as { harnessReady?: boolean }).harnessReady === true,
+  );
+  const sizes = await page.evaluate(() =>
+    (window as unknown as { renderPdf(p: string): Promise<number[][]> }).renderPdf(
+      '/media/pdf_books/2002/book.pdf',
+    ),
+  );
+  // A4 at 144 dpi.
+  expect(sizes).toEqual([
+    [1191, 1684],
+    [1191, 1684],
+    [1191, 1684],
+  ]);
+  await context.close();
+});
