@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import QRCode from 'qrcode';
 import { buildSetting } from '../constants/build_settings';
 import { WxApiPlugin } from '../plugin/wx_api_plugin';
 import { argb } from './colors';
@@ -17,10 +16,15 @@ function QrCode({ text, size }: { text: string; size: number }) {
   const [svg, setSvg] = useState<string | null>(null);
   useEffect(() => {
     let alive = true;
-    QRCode.toString(text, { type: 'svg', margin: 0, errorCorrectionLevel: 'M' }).then(
-      (markup) => alive && setSvg(markup),
-      () => alive && setSvg(null),
-    );
+    // The encoder loads with the first code shown.
+    import('qrcode')
+      .then(({ default: QRCode }) =>
+        QRCode.toString(text, { type: 'svg', margin: 0, errorCorrectionLevel: 'M' }),
+      )
+      .then(
+        (markup) => alive && setSvg(markup),
+        () => alive && setSvg(null),
+      );
     return () => {
       alive = false;
     };
