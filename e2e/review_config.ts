@@ -7,11 +7,22 @@ function envelopeCipher() {
   return createEnvelopeCipher(process.env.OSKA_AES_KEY ?? '', process.env.OSKA_AES_IV ?? '');
 }
 
+// The review flag each context's configuration answers with; its one route reads it per request.
+const reviewFlags = new WeakMap<TaggedContext, { review: boolean }>();
+
 /**
  * Answers the configuration from devserver with the review flag set as the test needs, in the
- * form devserver answers (plain, or production's encrypted data).
+ * form devserver answers (plain, or production's encrypted data). A later call only switches the
+ * flag: replacing the route while an answer is under way would hand that answer to two handlers.
  */
 export async function configInReview(context: TaggedContext, review: boolean): Promise<void> {
+  const known = reviewFlags.get(context);
+  if (known) {
+    known.review = review;
+    return;
+  }
+  const flag = { review };
+  reviewFlags.set(context, flag);
   await context.route('**/v1/config', async (route) => {
     try {
       const answer = await route.fetch();
@@ -20,7 +31,7 @@ export async function configInReview(context: TaggedContext, review: boolean): P
       const data = (cipher ? JSON.parse(cipher.decrypt(body.data as string)) : body.data) as {
         setting?: Record<string, unknown>;
       };
-      data.setting = { ...data.setting, review };
+      data.setting = { ...data.setting, review: flag.review };
       body.data = cipher ? cipher.encrypt(JSON.stringify(data)) : data;
       await route.fulfill({ response: answer, json: body });
     } catch {

@@ -1,6 +1,4 @@
-import { existsSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { createEnvelopeCipher } from '../devserver/envelope';
 import type { Browser, Page } from 'playwright-core';
 import {
   launchBrowser,
@@ -9,6 +7,7 @@ import {
   type DeviceName,
   type TaggedContext,
 } from './browser';
+import { configInReview } from './review_config';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -17,41 +16,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-function envelopeCipher() {
-  if (!process.env.OSKA_AES_KEY && existsSync('.env')) process.loadEnvFile('.env');
-  return createEnvelopeCipher(process.env.OSKA_AES_KEY ?? '', process.env.OSKA_AES_IV ?? '');
-}
-
-// The review flag each context's configuration answers with; its one route reads it per request.
-const reviewFlags = new WeakMap<TaggedContext, { review: boolean }>();
-
-/**
- * Answers the configuration from devserver with the review flag set as the test needs, in the
- * form devserver answers (plain, or production's encrypted data). A later call only switches the
- * flag: replacing the route while an answer is under way would hand that answer to two handlers.
- */
-async function configInReview(context: TaggedContext, review: boolean): Promise<void> {
-  const known = reviewFlags.get(context);
-  if (known) {
-    known.review = review;
-    return;
-  }
-  const flag = { review };
-  reviewFlags.set(context, flag);
-  await context.route('**/v1/config', async (route) => {
-    const answer = await route.fetch();
-    const body = (await answer.json()) as { data: unknown };
-    const encrypted = typeof body.data === 'string';
-    const cipher = encrypted ? envelopeCipher() : null;
-    const data = (cipher ? JSON.parse(cipher.decrypt(body.data as string)) : body.data) as {
-      setting?: Record<string, unknown>;
-    };
-    data.setting = { ...data.setting, review: flag.review };
-    body.data = cipher ? cipher.encrypt(JSON.stringify(data)) : data;
-    await route.fulfill({ response: answer, json: body });
-  });
-}
 
 const topRoute = (page: Page) =>
   page.locator('.app-page:not([hidden])').last().getAttribute('data-route');
