@@ -41,6 +41,12 @@ export class MultipleChoiceController {
     return this.selectAnyNode || node.canVovided;
   }
 
+  /** The list's node after a load, with the selectable count taken anew. */
+  setData(data: Node | null): void {
+    this.data = data;
+    this.updateCanSelectNum();
+  }
+
   updateCanSelectNum(): void {
     const items = this.data?.items ?? [];
     this.canSelectNum = this.selectAnyNode
