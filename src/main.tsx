@@ -6,6 +6,7 @@ import { AppCatchError } from './app/app_catch_error';
 import { init } from './app/app_init';
 import { installAppNotices } from './app/app_notices';
 import { registerStartupScreens } from './app/app_screens';
+import { registerCatalogueScreens } from './app/catalogue_screens';
 import { MyApp } from './app/my_app';
 import { installStorageNotices, openKeyValueStore } from './app/storage_gate';
 import './main.css';
@@ -19,6 +20,7 @@ async function zoneBody(): Promise<void> {
   await openKeyValueStore(root);
   await MmkvManager.prepare();
   registerStartupScreens();
+  registerCatalogueScreens();
   if (MmkvManager.isHadAgreePrivacy()) await init();
   root.render(
     <StrictMode>

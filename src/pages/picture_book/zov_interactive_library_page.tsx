@@ -43,9 +43,7 @@ export function libraryLevels(
 }
 
 export function firstPopulated(levels: readonly string[], stories: readonly Story[]): string {
-  return (
-    levels.find((l) => stories.some((s) => levelOfStory(s) === l)) ?? levels[0] ?? unlevelled
-  );
+  return levels.find((l) => stories.some((s) => levelOfStory(s) === l)) ?? levels[0] ?? unlevelled;
 }
 
 export function levelLabel(level: string): string {
@@ -65,11 +63,7 @@ export function shelfLayout(w: number, h: number, t: number, large: boolean, boo
     coverWidth = clamp((rowHeight - 12 - 17 - 15 * t) * 0.8 + 12, 64, 180);
   }
   const shelfLine = rowHeight - (large ? 22 : 12);
-  const perRow = clamp(
-    Math.floor((w - 36) / (coverWidth + (large ? 36 : 44))),
-    2,
-    large ? 5 : 8,
-  );
+  const perRow = clamp(Math.floor((w - 36) / (coverWidth + (large ? 36 : 44))), 2, large ? 5 : 8);
   const slotWidth = (w - 36) / perRow;
   const tileWidth = Math.min(coverWidth, slotWidth - 14);
   const rows = Math.max(2, Math.ceil(books / perRow));
@@ -180,7 +174,12 @@ export function ZovInteractiveLibraryPage({
       setState((s) => {
         const lv = libraryLevels(standardLevels, [], result);
         const has = result.some((x) => levelOfStory(x) === s.selected);
-        const next = { ...s, remoteStories: result, failedLevels: new Set<string>(), loading: false };
+        const next = {
+          ...s,
+          remoteStories: result,
+          failedLevels: new Set<string>(),
+          loading: false,
+        };
         if (!has) next.selected = firstPopulated(lv, result);
         return restoreBookLevel(next, result);
       });
@@ -190,7 +189,12 @@ export function ZovInteractiveLibraryPage({
         const list = [...error.stories];
         setState((s) =>
           restoreBookLevel(
-            { ...s, remoteStories: list, failedLevels: new Set(error.failedLevels), loading: false },
+            {
+              ...s,
+              remoteStories: list,
+              failedLevels: new Set(error.failedLevels),
+              loading: false,
+            },
             list,
           ),
         );
@@ -348,7 +352,9 @@ export function ZovInteractiveLibraryPage({
                 <span className="zov-library-spinner" role="progressbar" />
               ) : (
                 <>
-                  <span aria-hidden className="zov-library-empty-icon">📖</span>
+                  <span aria-hidden className="zov-library-empty-icon">
+                    📖
+                  </span>
                   <strong>
                     {state.loginRequired
                       ? '登录状态已过期，请重新登录'

@@ -88,7 +88,13 @@ export function AlbumPage({
 }
 
 /** The album's book list. */
-export function ContentViewItem({ directory, onReload }: { directory: Node; onReload: () => void }) {
+export function ContentViewItem({
+  directory,
+  onReload,
+}: {
+  directory: Node;
+  onReload: () => void;
+}) {
   const owner = useUpdatableState();
   const [controller] = useState(() => new MultipleChoiceController(owner, { data: directory }));
   const [summary, setSummary] = useState<HistorySummary>(() => summariseHistory(directory.items));

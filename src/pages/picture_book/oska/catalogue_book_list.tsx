@@ -123,8 +123,7 @@ export function CatalogueBookList(props: CatalogueBookListProps) {
     const p = position.current;
     const { summary: s, topWhenUnread } = latest.current;
     const toTop = topWhenUnread && !p.hasUserPosition && s.readCount === 0;
-    const defaultRow =
-      topWhenUnread && s.readCount === 0 ? 0 : rowOfIndex(s.lastLearnIndex, wide);
+    const defaultRow = topWhenUnread && s.readCount === 0 ? 0 : rowOfIndex(s.lastLearnIndex, wide);
     const target = p.hasUserPosition ? p.topIndex : defaultRow;
     p.restoring = true;
     let cancelled = false;
@@ -187,7 +186,12 @@ export function CatalogueBookList(props: CatalogueBookListProps) {
   );
 
   const list = (
-    <div className="catalogue-book-list" ref={scrollRef} onScroll={onScroll} data-testid="book-list">
+    <div
+      className="catalogue-book-list"
+      ref={scrollRef}
+      onScroll={onScroll}
+      data-testid="book-list"
+    >
       {rows.map((row, r) => (
         <div key={r} data-row={r} className={r > 0 && wide ? 'catalogue-book-pair' : undefined}>
           {r === 0 ? (

@@ -129,9 +129,20 @@ export function OskaGradedReadingListPage({ oskaDirectoryModel }: { oskaDirector
               </div>
               <div
                 className="graded-footer"
-                style={{ height: loadingMore ? 80 : 0, transition: 'height 300ms', overflow: 'hidden' }}
+                style={{
+                  height: loadingMore ? 80 : 0,
+                  transition: 'height 300ms',
+                  overflow: 'hidden',
+                }}
               >
-                <div style={{ paddingTop: 15, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+                <div
+                  style={{
+                    paddingTop: 15,
+                    display: 'flex',
+                    flexDirection: 'column',
+                    alignItems: 'center',
+                  }}
+                >
                   <div style={{ height: 22 }}>
                     <StaggeredDotsWave size={22} />
                   </div>

@@ -143,7 +143,8 @@ export function OskaPictureBookSeriesPage({ id }: { id: string }) {
 
   const goTo = (i: number, smooth: boolean) => {
     const pager = pagesRef.current;
-    if (pager) pager.scrollTo({ left: i * pager.clientWidth, behavior: smooth ? 'smooth' : 'auto' });
+    if (pager)
+      pager.scrollTo({ left: i * pager.clientWidth, behavior: smooth ? 'smooth' : 'auto' });
     setCurrentIndex(i);
   };
 
@@ -165,9 +166,12 @@ export function OskaPictureBookSeriesPage({ id }: { id: string }) {
       setCurrentIndex(Math.round(pager.scrollLeft / pager.clientWidth));
     }, 120);
   };
-  useEffect(() => () => {
-    if (settle.current) clearTimeout(settle.current);
-  }, []);
+  useEffect(
+    () => () => {
+      if (settle.current) clearTimeout(settle.current);
+    },
+    [],
+  );
 
   function buildTabView(s: Node, tabs: Node[]) {
     if (tabs.length === 1) {
@@ -205,7 +209,11 @@ export function OskaPictureBookSeriesPage({ id }: { id: string }) {
               onClick={() =>
                 GoRouterManager.openBottomSheet(
                   context,
-                  <SelectSeriesPage series={s} index={currentIndex} onSelect={(i) => goTo(i, false)} />,
+                  <SelectSeriesPage
+                    series={s}
+                    index={currentIndex}
+                    onSelect={(i) => goTo(i, false)}
+                  />,
                 )
               }
             >
@@ -217,7 +225,11 @@ export function OskaPictureBookSeriesPage({ id }: { id: string }) {
           {tabs.map((tab, i) => (
             <div key={tab.id} className="series-page" aria-hidden={i !== currentIndex}>
               {Math.abs(i - currentIndex) <= 1 && (
-                <SeriesTabViewItem tabDirectory={tab} rootSeries={s} isCurrent={i === currentIndex} />
+                <SeriesTabViewItem
+                  tabDirectory={tab}
+                  rootSeries={s}
+                  isCurrent={i === currentIndex}
+                />
               )}
             </div>
           ))}
