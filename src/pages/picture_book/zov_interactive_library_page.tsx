@@ -121,7 +121,7 @@ export function ZovInteractiveLibraryPage({
     const observer = new ResizeObserver(measure);
     observer.observe(box);
     return () => observer.disconnect();
-  }, []);
+  }, [areaEl]);
   const shelfScroll = useRef<HTMLDivElement>(null);
   const run = useRef({ inFlight: false, mounted: false, pendingBookId: null as string | null });
 

@@ -101,9 +101,11 @@ export function withSeriesContext(book: Node, tab: Node | null, series: Node | n
   });
 }
 
-const indicatorPainter = new BananaShapeTabIndicatorPainter(0xffff8c36, 0.6, 3).createBoxPainter();
-const paintIndicator = (ctx: CanvasRenderingContext2D, size: Size) =>
+let indicatorPainter: ReturnType<BananaShapeTabIndicatorPainter['createBoxPainter']> | null = null;
+const paintIndicator = (ctx: CanvasRenderingContext2D, size: Size) => {
+  indicatorPainter ??= new BananaShapeTabIndicatorPainter(0xffff8c36, 0.6, 3).createBoxPainter();
   indicatorPainter.paint(ctx, { x: 0, y: 0 }, { size });
+};
 
 /** A series: its head, one tab and one swipeable page per sub-series. */
 export function OskaPictureBookSeriesPage({ id }: { id: string }) {
@@ -112,35 +114,6 @@ export function OskaPictureBookSeriesPage({ id }: { id: string }) {
   const [currentIndex, setCurrentIndex] = useState(0);
   const pagesRef = useRef<HTMLDivElement>(null);
   const titleBar = useFavoriteTitleBar(series);
-  const { view } = useBasePageState(
-    {
-      buildAppBar: () => titleBar,
-      loadData: async () => {
-        const result = await MyApi.getDirectoryData(id);
-        result.when({
-          success: (node) => {
-            if (!node) return;
-            const count = node.items?.length ?? 0;
-            // A series that lost sub-series may have a remembered tab past its end.
-            if (count > 0) setCurrentIndex(clampIndex(MmkvManager.getSeriesIndex(node.id), count));
-            setSeries(node);
-          },
-          failure: () => undefined,
-        });
-        return result;
-      },
-      buildBody: (p) => (
-        <div className="catalogue-page">
-          {series && <SeriesHead context={context} series={series} index={currentIndex} />}
-          <div className="catalogue-page-body" style={{ display: 'flex', flexDirection: 'column' }}>
-            {series?.items?.length ? buildTabView(series, series.items) : p.getNoDataWidget()}
-          </div>
-        </div>
-      ),
-    },
-    { color: '#FFFBEF' },
-  );
-
   const goTo = (i: number, smooth: boolean) => {
     const pager = pagesRef.current;
     if (pager)
@@ -171,6 +144,35 @@ export function OskaPictureBookSeriesPage({ id }: { id: string }) {
       if (settle.current) clearTimeout(settle.current);
     },
     [],
+  );
+
+  const { view } = useBasePageState(
+    {
+      buildAppBar: () => titleBar,
+      loadData: async () => {
+        const result = await MyApi.getDirectoryData(id);
+        result.when({
+          success: (node) => {
+            if (!node) return;
+            const count = node.items?.length ?? 0;
+            // A series that lost sub-series may have a remembered tab past its end.
+            if (count > 0) setCurrentIndex(clampIndex(MmkvManager.getSeriesIndex(node.id), count));
+            setSeries(node);
+          },
+          failure: () => undefined,
+        });
+        return result;
+      },
+      buildBody: (p) => (
+        <div className="catalogue-page">
+          {series && <SeriesHead context={context} series={series} index={currentIndex} />}
+          <div className="catalogue-page-body" style={{ display: 'flex', flexDirection: 'column' }}>
+            {series?.items?.length ? buildTabView(series, series.items) : p.getNoDataWidget()}
+          </div>
+        </div>
+      ),
+    },
+    { color: '#FFFBEF' },
   );
 
   function buildTabView(s: Node, tabs: Node[]) {
