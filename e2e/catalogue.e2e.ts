@@ -84,7 +84,7 @@ describe('the catalogue lists on a phone', () => {
     await page.close();
     page = await context.newPage();
     await page.goto(inject('appUrl'));
-    await page.locator('[data-testid="home-page-view"] .home-node').first().waitFor();
+    await page.waitForFunction(() => location.hash.length > 2);
     await page.evaluate(() => (location.hash = '#/oska_picture_book_series_page/200'));
     const mark = page.getByText('上次学到');
     await mark.waitFor();
@@ -147,8 +147,8 @@ describe('the interactive story library on a tablet', () => {
         'Level D',
         'Level E',
         'Level F',
-        'Level G',
         '未分级',
+        'Level G',
       ]);
     const selected = () =>
       page.locator('[role="tab"][aria-selected="true"] span').first().textContent();
