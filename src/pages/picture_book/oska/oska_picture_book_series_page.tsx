@@ -26,6 +26,19 @@ type Node = OskaDirectoryModel;
 
 const positive = (n: number | undefined): n is number => n !== undefined && n >= 1;
 
+/** The kinds of a node's parent and root, its own where set, else taken from `from`. */
+function inheritedKinds(node: Node, from: Node) {
+  return {
+    parentType: positive(node.parentType) ? node.parentType : from.type,
+    parentChildShowType: positive(node.parentChildShowType)
+      ? node.parentChildShowType
+      : from.childShowType,
+    rootChildShowType: positive(node.rootChildShowType)
+      ? node.rootChildShowType
+      : from.rootChildShowType,
+  };
+}
+
 /** A loaded sub-series carries its place in the series where its own record leaves it out. */
 export function withRootSeriesContext(node: Node, series: Node | null): Node {
   if (!series) return node;
@@ -51,13 +64,7 @@ export function withRootSeriesContext(node: Node, series: Node | null): Node {
     rootId,
     parentTitle,
     rootTitle,
-    parentType: positive(node.parentType) ? node.parentType : series.type,
-    parentChildShowType: positive(node.parentChildShowType)
-      ? node.parentChildShowType
-      : series.childShowType,
-    rootChildShowType: positive(node.rootChildShowType)
-      ? node.rootChildShowType
-      : series.rootChildShowType,
+    ...inheritedKinds(node, series),
   });
   copy.sortType = node.sortType;
   return copy;
@@ -91,13 +98,7 @@ export function withSeriesContext(book: Node, tab: Node | null, series: Node | n
     parentTitle,
     rootTitle,
     upLoader,
-    parentType: positive(book.parentType) ? book.parentType : tab.type,
-    parentChildShowType: positive(book.parentChildShowType)
-      ? book.parentChildShowType
-      : tab.childShowType,
-    rootChildShowType: positive(book.rootChildShowType)
-      ? book.rootChildShowType
-      : tab.rootChildShowType,
+    ...inheritedKinds(book, tab),
   });
 }
 
