@@ -32,6 +32,12 @@ const OskaGradedReadingListPage = lazyScreen(
 
 const nodeOf = (value: unknown) => (value instanceof OskaDirectoryModel ? value : null);
 
+export const catalogueScreenNames = [
+  'AlbumPage',
+  'OskaPictureBookSeriesPage',
+  'OskaGradedReadingListPage',
+] as const;
+
 /** The catalogue's album, series and graded-list screens take over their routes. */
 export function registerCatalogueScreens(): void {
   registerScreen('AlbumPage', (inputs) => (

@@ -45,6 +45,34 @@ export function OskaGradedReadingListPage({ oskaDirectoryModel }: { oskaDirector
     setLastLearnIndex(summary.lastLearnIndex);
   };
 
+  /** Books listed without their uploader get it from their own record, all asked at once. */
+  const loadUploaderForItems = async (items: readonly Node[]) => {
+    const missing = items.filter((item) => !item.upLoader);
+    if (missing.length === 0) return;
+    const answers = await Promise.all(
+      missing.map((item) =>
+        MyApi.getDirectoryData(item.id, {
+          directoryType: item.type,
+          categories: item.categories,
+          oskaDirectoryModel: item,
+        }),
+      ),
+    );
+    let changed = false;
+    answers.forEach((answer, i) =>
+      answer.when({
+        success: (node) => {
+          if (node?.upLoader && !missing[i].upLoader) {
+            missing[i].upLoader = node.upLoader;
+            changed = true;
+          }
+        },
+        failure: () => undefined,
+      }),
+    );
+    if (changed && owner.mounted) owner.setState(() => undefined);
+  };
+
   const loadPage = async (append: boolean): Promise<Result<Node>> => {
     const p = paging.current;
     p.loading = true;
@@ -73,6 +101,7 @@ export function OskaGradedReadingListPage({ oskaDirectoryModel }: { oskaDirector
         p.pageId += 1;
         refreshHistoryData(list);
         setListModel(list);
+        void loadUploaderForItems(page.items);
       },
       failure: () => undefined,
     });
