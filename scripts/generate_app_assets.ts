@@ -537,6 +537,69 @@ const accountAssets: Asset[] = [
   ),
 ];
 
+// ---- catalogue rows and lists (18 grid) ----
+
+const catalogueIcons = (): Asset[] => [
+  icon(
+    'play_video_for_item.png',
+    45,
+    45,
+    `<circle cx="22.5" cy="22.5" r="20" fill="#000" fill-opacity=".38" stroke="#fff" stroke-width="2.4"/>
+     <path d="M18 14.5v16l13-8z" fill="#fff" stroke="#fff" stroke-width="1.6" stroke-linejoin="round"/>`,
+  ),
+  icon(
+    'goto_video.png',
+    18,
+    18,
+    `<rect x="1.8" y="3.6" width="14.4" height="10.8" rx="2.6" fill="none" stroke="${amber}" stroke-width="1.7"/>
+     <path d="M7.4 6.6v4.8L11.4 9z" fill="${orange}" stroke="${orange}" stroke-width="1" stroke-linejoin="round"/>`,
+  ),
+  icon(
+    'goto_vovided.png',
+    18,
+    18,
+    line('M3 11.5V9a6 6 0 0 1 12 0v2.5', amber, 1.7) +
+      `<rect x="2.2" y="10.4" width="3.6" height="5.2" rx="1.4" fill="${orange}"/>
+       <rect x="12.2" y="10.4" width="3.6" height="5.2" rx="1.4" fill="${orange}"/>`,
+  ),
+  icon(
+    'goto_book.png',
+    18,
+    18,
+    line(
+      'M9 4.6C7.4 3.4 5 3 2.2 3.4v10.4C5 13.4 7.4 13.8 9 15c1.6-1.2 4-1.6 6.8-1.2V3.4C13 3 10.6 3.4 9 4.6zM9 4.6V15',
+      amber,
+      1.6,
+    ),
+  ),
+  icon(
+    'icon_share_grey.png',
+    20,
+    20,
+    line(
+      'M10 12.4V3.2M6.4 6.8 10 3.2l3.6 3.6M3.6 11v4a2 2 0 0 0 2 2h8.8a2 2 0 0 0 2-2v-4',
+      '#9A9A9A',
+      1.9,
+    ),
+  ),
+  icon(
+    'album_select.png',
+    16,
+    16,
+    line('M2 4.2l1.4 1.4L6 3M2 11.2l1.4 1.4L6 10M8.6 4.4h5.6M8.6 11.4h5.6', '#232323', 1.6),
+  ),
+  icon(
+    'more_series.png',
+    24,
+    24,
+    [4, 12, 20]
+      .flatMap((y) =>
+        [4, 12, 20].map((x) => `<circle cx="${x}" cy="${y}" r="2.4" fill="${amber}"/>`),
+      )
+      .join(''),
+  ),
+];
+
 const assets: Asset[] = [
   icon('home1.png', 25, 24, homeIcon(true)),
   icon('home0.png', 25, 24, homeIcon(false)),
@@ -571,6 +634,7 @@ const assets: Asset[] = [
   { file: 'float_play_button_pause.png', width: 33, height: 39, viewBox: [11, 13], body: pause },
   { file: 'net_fail.png', width: 480, height: 315, viewBox: [160, 105], body: netFail },
   ...[0, 1, 2, 3].map((n) => icon(`album_sort_${n}.png`, 20, 20, sortIcon(n))),
+  ...catalogueIcons(),
   ...Array.from({ length: 20 }, (_, i) =>
     icon(`icon_play_wave_${i + 1}.png`, 24, 24, waveFrame(i)),
   ),

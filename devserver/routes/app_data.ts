@@ -1,6 +1,7 @@
 import { fail } from '../envelope';
 import { reply, type DevRequest, type RouteContext } from '../router';
 import { findNode, readDataJson, withChildrenOnly, type TreeNode } from '../sample_data';
+import { findCatalogueNode } from '../catalogue_lists';
 
 /** Shared readers of the feature families' route modules. */
 export type Json = Record<string, unknown>;
@@ -15,9 +16,10 @@ export async function treeOf(ctx: RouteContext): Promise<TreeNode> {
   return dataFile<TreeNode>(ctx, 'tree.json');
 }
 
-/** A node of the sample tree with its direct children, or undefined. */
+/** A node of the sample tree or the catalogue with its direct children, or undefined. */
 export async function listing(ctx: RouteContext, id: number): Promise<TreeNode | undefined> {
-  const node = findNode(await treeOf(ctx), id);
+  const node =
+    findNode(await treeOf(ctx), id) ?? (await findCatalogueNode(ctx.dataDir, ctx.origin, id));
   return node ? withChildrenOnly(node) : undefined;
 }
 

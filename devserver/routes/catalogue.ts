@@ -1,6 +1,7 @@
 import { ok } from '../envelope';
 import type { Router } from '../router';
 import { readDataJson } from '../sample_data';
+import { findCatalogueNode, pagedListing } from '../catalogue_lists';
 import {
   allBooks,
   badParam,
@@ -28,8 +29,15 @@ export function registerCatalogueRoutes(router: Router): void {
     const node = n === null ? undefined : await listing(ctx, n);
     return node ? ok(node) : notFound(`no directory ${id}`);
   };
-  router.get('/v1/category/:id', (req, ctx) => nodeRoute(req.params.id, ctx));
-  router.get('/v1/tag/:id', (req, ctx) => nodeRoute(req.params.id, ctx));
+  // Category and tag lists page their books when the catalogue gives them a page size.
+  const pagedRoute: Parameters<Router['get']>[1] = async (req, ctx) => {
+    const id = intOf(req.params.id);
+    const node = id === null ? undefined : await findCatalogueNode(ctx.dataDir, ctx.origin, id);
+    if (!node) return nodeRoute(req.params.id, ctx);
+    return ok(pagedListing(node, intOf(req.query.get('pageId'))));
+  };
+  router.get('/v1/category/:id', pagedRoute);
+  router.get('/v1/tag/:id', pagedRoute);
   router.get('/v1/plan/list/:id', (req, ctx) => nodeRoute(req.params.id, ctx));
   router.get('/v1/directoryContent/:id/video', (req, ctx) => nodeRoute(req.params.id, ctx));
   router.get('/v1/plan/categories', async (_req, ctx) =>

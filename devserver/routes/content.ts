@@ -1,6 +1,7 @@
 import { fail, ok } from '../envelope';
 import { reply, type Handler, type Router } from '../router';
 import { findNode, readDataJson, withChildrenOnly, type TreeNode } from '../sample_data';
+import { findCatalogueNode, sortedListing } from '../catalogue_lists';
 
 /** The content tree (data/tree.json) and the books (data/books/<id>.json). */
 export function registerContentRoutes(router: Router): void {
@@ -25,7 +26,10 @@ const directory: Handler = async (req, ctx) => {
       { tree?: TreeNode } | undefined;
     node = vocabulary?.tree ? findNode(vocabulary.tree, id) : undefined;
   }
-  return node ? ok(withChildrenOnly(node)) : notFound(`no directory ${req.params.id}`);
+  if (node) return ok(withChildrenOnly(node));
+  const own = id === null ? undefined : await findCatalogueNode(ctx.dataDir, ctx.origin, id);
+  if (own) return ok(sortedListing(own, sortTypeOf(req.query.get('sortType'))));
+  return notFound(`no directory ${req.params.id}`);
 };
 
 const book: Handler = async (req, ctx) => {
@@ -39,6 +43,10 @@ const book: Handler = async (req, ctx) => {
   }
   return data === undefined ? notFound(`no book ${req.params.id}`) : ok(data);
 };
+
+function sortTypeOf(text: string | null): number | null {
+  return text !== null && /^[0-3]$/.test(text) ? Number(text) : null;
+}
 
 function idParam(text: string): number | null {
   return /^\d{1,15}$/.test(text) ? Number(text) : null;

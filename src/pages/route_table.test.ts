@@ -9,6 +9,7 @@ import { CreationCollection } from '../models/works/creation_collection';
 import type { AppNavigator } from './app_navigator';
 import { appRoutes, type AppRoute } from './route_table';
 import { placeholderScreens } from './placeholder_page';
+import { catalogueScreenNames } from './catalogue_screen_loaders';
 import { createAppNavigator, GoRouterLocation, resetMyRouterForTests } from './my_router';
 import {
   OepnVovidedPlayerDetailPageFrom,
@@ -458,7 +459,13 @@ describe('route table', () => {
   it('covers every row of the table in the cases below, and shows a placeholder or a screen', () => {
     const covered = new Set(rows.map(([row]) => row));
     expect([...Array(74).keys()].filter((i) => !covered.has(i))).toEqual([]);
-    const built = ['TabsPage', 'OskaHomePage', 'VocabularyLearningPage', ...accountScreenNames];
+    const built = [
+      'TabsPage',
+      'OskaHomePage',
+      'VocabularyLearningPage',
+      ...accountScreenNames,
+      ...catalogueScreenNames,
+    ];
     for (const r of appRoutes) expect([...placeholderScreens, ...built]).toContain(r.screen);
   });
 

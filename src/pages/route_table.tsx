@@ -16,6 +16,7 @@ import {
   valueOf,
 } from './route_inputs';
 import { accountScreenLoaders } from './account_screen_loaders';
+import { catalogueScreenLoaders } from './catalogue_screen_loaders';
 import { isRouteExtraOf } from './route_extra_types';
 import {
   OepnVovidedPlayerDetailPageFrom,
@@ -50,6 +51,7 @@ export interface AppRoute extends RouteDefinition {
  */
 const screenLoaders: Partial<Record<string, ScreenLoader>> = {
   ...accountScreenLoaders,
+  ...catalogueScreenLoaders,
   VocabularyLearningPage: async () => {
     const { VocabularyLearningPage } = await import('./vocabulary/vocabulary_learning_page');
     return (inputs) => <VocabularyLearningPage embeddedInTab={inputs.embeddedInTab !== false} />;

@@ -10,4 +10,13 @@ export const PlayUtil = {
     GlobalStateManager.isFloatingPlayButtonVisible.value = false;
     PlayUtil.pauseListening();
   },
+
+  /** Hides the floating listening button when it shows, on a later turn. */
+  hideFloatingPlayButton(): void {
+    const notifier = GlobalStateManager.isFloatingPlayButtonVisible;
+    if (!notifier.value) return;
+    setTimeout(() => {
+      notifier.value = false;
+    }, 0);
+  },
 };

@@ -10,6 +10,8 @@ import { useValueNotifier } from './use_value_notifier';
 
 /** What the button reads of one episode of the listening playlist. */
 export interface ListeningEpisode {
+  /** The id of the content node the episode plays. */
+  audioFullId?: number;
   /** The episode's book, once its detail was loaded. */
   originPlayInfo?: Pick<OskaPictureBookModel, 'imageUrl'> | null;
 }

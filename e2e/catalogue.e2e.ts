@@ -1,0 +1,176 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, newDeviceContext, readJournal, type TaggedContext } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** A first start: consent, then the home feed. */
+async function openHome(context: TaggedContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(inject('appUrl'));
+  await page.getByRole('dialog', { name: '隐私保护提示' }).waitFor();
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.waitForFunction(() => location.hash.length > 2);
+  await page.evaluate(() => (location.hash = '#/home'));
+  await page.locator('[data-testid="home-page-view"] .home-node').first().waitFor();
+  return page;
+}
+
+/** Puts local learning history into the key-value database, as the reader leaves it. */
+async function seedHistory(page: Page, table: Record<string, unknown>): Promise<void> {
+  await page.evaluate(async (value) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('oskabook_kv', 1);
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('entries', 'readwrite');
+      tx.objectStore('entries').put({
+        file: 'mmkv_history',
+        key: 'HistoryLocalKey',
+        kind: 'string',
+        value,
+      });
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, JSON.stringify(table));
+}
+
+const homeNode = (page: Page, id: number) =>
+  page.locator(`[data-testid="home-page-view"] .home-node[data-node-id="${id}"]`).first();
+
+describe('the catalogue lists on a phone', () => {
+  it('opens a series with its tabs, cycles the sort order and restores the last-read row', async () => {
+    const context = await newDeviceContext(browser, 'phone');
+    let page = await openHome(context);
+    await homeNode(page, 200).click();
+    const tabs = page.getByRole('tab');
+    await expect
+      .poll(() => tabs.allTextContents())
+      .toEqual(['Around the House', 'In the Garden', 'At the Seaside', 'On the Farm']);
+    expect(await page.getByRole('button', { name: '更多系列' }).count()).toBe(1);
+    const list = page.locator('[data-testid="book-list"]').first();
+    await list.getByText('1.Sun and Me 1').waitFor();
+
+    const sort = page.locator('[data-testid="sort-switch"]').first();
+    for (const [label, type] of [
+      ['蓝思', '1'],
+      ['字母', '2'],
+      ['倒序', '3'],
+      ['顺序', '0'],
+    ] as const) {
+      await sort.click();
+      await expect.poll(() => sort.textContent()).toBe(label);
+      await expect
+        .poll(async () =>
+          (await readJournal(context)).some(
+            (e) => e.path === '/v1/directory/210' && e.query.sortType === type,
+          ),
+        )
+        .toBe(true);
+    }
+
+    // The reader left a record for the fifth book: the list opens with its row in view.
+    await seedHistory(page, { '2005': { readCnt: 2, updateTime: 1_000 } });
+    await page.close();
+    page = await context.newPage();
+    await page.goto(inject('appUrl'));
+    await page.waitForFunction(() => location.hash.length > 2);
+    await page.evaluate(() => (location.hash = '#/oska_picture_book_series_page/200'));
+    const mark = page.getByText('上次学到');
+    await mark.waitFor();
+    await expect.poll(() => page.getByText('已读 1/6本').count()).toBe(1);
+    const scrolled = page.locator('[data-testid="book-list"]').first();
+    await expect.poll(() => scrolled.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    const box = (await mark.boundingBox())!;
+    const view = (await scrolled.boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(view.y - 1);
+    expect(box.y + box.height).toBeLessThanOrEqual(view.y + view.height + 1);
+    await context.close();
+  });
+
+  it('pages a graded list as it scrolls to the end, with its loading footer', async () => {
+    const context = await newDeviceContext(browser, 'phone');
+    const page = await openHome(context);
+    await homeNode(page, 3200).click();
+    const list = page.locator('[data-testid="graded-list"]');
+    await list.getByText('10.Fish Day 10').waitFor();
+    expect(await list.locator('.directory-item').count()).toBe(10);
+    await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await list.getByText('20.Hat Day 20').waitFor();
+    await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await list.getByText('24.Door Day 24').waitFor();
+    const pages = (await readJournal(context))
+      .filter((e) => e.path === '/v1/tag/3200')
+      .map((e) => e.query.pageId);
+    expect(pages).toEqual(['1', '2', '3']);
+    // No page follows the last: a further scroll asks for nothing.
+    await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await page.waitForTimeout(300);
+    expect((await readJournal(context)).filter((e) => e.path === '/v1/tag/3200')).toHaveLength(3);
+    await context.close();
+  });
+});
+
+describe('the interactive story library on a tablet', () => {
+  it('orders its levels and reopens at the last-read story, its level and row', async () => {
+    const context = await newDeviceContext(browser, 'tablet');
+    const page = await context.newPage();
+    const url = `${inject('harnessUrl')}/e2e/harness/story_library.html?api=${inject('devserverUrl')}`;
+    const open = async () => {
+      await page.goto(url);
+      await page.waitForFunction(
+        () => (window as unknown as { harnessReady?: boolean }).harnessReady === true,
+      );
+      await page.evaluate(() => (window as unknown as { openLibrary(): void }).openLibrary());
+    };
+    await open();
+    const tabs = page.getByRole('tab');
+    const labels = () =>
+      tabs.evaluateAll((els) => els.map((el) => el.querySelector('span')!.textContent));
+    await expect
+      .poll(labels)
+      .toEqual([
+        'Level aa',
+        'Level A',
+        'Level B',
+        'Level C',
+        'Level D',
+        'Level E',
+        'Level F',
+        '未分级',
+        'Level G',
+      ]);
+    const selected = () =>
+      page.locator('[role="tab"][aria-selected="true"] span').first().textContent();
+    expect(await selected()).toBe('Level aa');
+    await expect
+      .poll(() => page.getByRole('tab', { name: /Level C/ }).textContent())
+      .toContain('14 本');
+    expect(await page.getByRole('tab', { name: /Level B/ }).textContent()).toContain('待上架');
+
+    await page.evaluate(() =>
+      (window as unknown as { setLastStory(id: string): void }).setLastStory('50043'),
+    );
+    await open();
+    await expect.poll(selected).toBe('Level C');
+    const last = page.locator('[data-last-read="true"]');
+    await last.waitFor();
+    const shelf = page.locator('.zov-library-shelf');
+    await expect.poll(() => shelf.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    const box = (await last.boundingBox())!;
+    const view = (await shelf.boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(view.y - 1);
+    expect(box.y + box.height).toBeLessThanOrEqual(view.y + view.height + 1);
+    await context.close();
+  });
+});

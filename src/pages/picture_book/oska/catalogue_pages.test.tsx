@@ -1,0 +1,72 @@
+// @vitest-environment jsdom
+import { cleanup, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Result } from '../../../api/net/result';
+import { MyApi } from '../../../api/my_api';
+import { MmkvManager } from '../../../manager/mmkv_manager';
+import { OskaDirectoryModel } from '../../../models/oskabook/oska_directory_model';
+import { bookNode, freshStores, renderInPage } from '../../../widgets/items/catalogue_test_support';
+import { AlbumPage } from './album_page';
+import { OskaPictureBookSeriesPage } from './oska_picture_book_series_page';
+
+const series = () =>
+  OskaDirectoryModel.fromJson({
+    id: 200,
+    type: 2,
+    childShowType: 1,
+    title: 'Little Explorers',
+    items: [
+      { id: 210, type: 1, title: 'House' },
+      { id: 211, type: 1, title: 'Garden' },
+    ],
+  });
+
+beforeEach(async () => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  await freshStores();
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('AlbumPage', () => {
+  it('shows the books the opener handed over without asking the server', async () => {
+    const get = vi.spyOn(MyApi, 'getDirectoryData');
+    const album = OskaDirectoryModel.fromJson({
+      id: 260,
+      type: 1,
+      title: 'Bedtime',
+      ages: '3-6',
+      items: [
+        { id: 1, type: 0, categories: [1], title: 'One' },
+        { id: 2, type: 0, categories: [1], title: 'Two' },
+      ],
+    });
+    renderInPage(() => <AlbumPage id="260" oskaDirectoryModel={album} />);
+    expect(await screen.findByText('2.Two')).toBeTruthy();
+    expect(screen.getByText('已读 0/2本')).toBeTruthy();
+    expect(get).not.toHaveBeenCalled();
+  });
+});
+
+describe('OskaPictureBookSeriesPage', () => {
+  it('opens at the last sub-series when the remembered one is past the end', async () => {
+    MmkvManager.saveSeriesIndex(7, 200);
+    vi.spyOn(MyApi, 'getDirectoryData').mockImplementation(async (id) =>
+      String(id) === '200'
+        ? Result.success(series())
+        : Result.success(
+            OskaDirectoryModel.fromJson({ id: Number(id), type: 1, items: [] }).copyWith({
+              id: Number(id),
+              items: [bookNode({ id: Number(id) * 10, title: `Book of ${id}` })],
+            }),
+          ),
+    );
+    renderInPage(() => <OskaPictureBookSeriesPage id="200" />);
+    const selected = await screen.findByRole('tab', { selected: true });
+    expect(selected.textContent).toBe('Garden');
+    expect(await screen.findByText('1.Book of 211')).toBeTruthy();
+  });
+});

@@ -1,0 +1,37 @@
+import type { ReactNode } from 'react';
+import { act, render } from '@testing-library/react';
+import { AppNavigator } from '../../pages/app_navigator';
+import { AppRouterView } from '../../pages/app_router_view';
+import { MemoryLocationBar } from '../../platform/location_bar';
+import { kvStoreLayer } from '../../platform/kv_store';
+import { MemoryKvStoreEngine } from '../../platform/kv_store.memory';
+import { resetPlatformForTests } from '../../platform/platform';
+import { BaseMmkvUtils, resetMmkvForTests } from '../../utils/base_mmkv_utils';
+import { HistoryManager } from '../../manager/history_manager';
+import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
+
+/** A fresh store over an empty disk, with the history records given (id → read count). */
+export async function freshStores(reads: Record<number, number> = {}): Promise<void> {
+  resetPlatformForTests();
+  resetMmkvForTests();
+  HistoryManager.resetForTests();
+  kvStoreLayer.use(new MemoryKvStoreEngine(new Map()));
+  await BaseMmkvUtils.initMmkv();
+  const history = HistoryManager.getInstance();
+  for (const [id, count] of Object.entries(reads)) {
+    for (let i = 0; i < count; i++) history.increaseReadCnt(Number(id));
+  }
+}
+
+/** Renders a view as the page of its own navigator. */
+export function renderInPage(view: () => ReactNode) {
+  const navigator = new AppNavigator([], new MemoryLocationBar());
+  const result = render(<AppRouterView navigator={navigator} />);
+  act(() => {
+    void navigator.pushPage(view);
+  });
+  return { ...result, navigator };
+}
+
+export const bookNode = (json: Record<string, unknown>) =>
+  OskaDirectoryModel.fromJson({ type: 0, categories: [1], title: 'Book', ...json });

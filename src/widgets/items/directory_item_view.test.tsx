@@ -1,0 +1,177 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { GoRouterManager } from '../../manager/go_router_manager';
+import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
+import { MultipleChoiceController } from '../multiple_choice_list_view';
+import { DirectoryItemView } from './directory_item_view';
+import { bookNode, freshStores, renderInPage } from './catalogue_test_support';
+
+const owner = { mounted: true, setState: (cb: () => void) => cb() };
+
+beforeEach(async () => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  await freshStores({ 7: 3, 8: 6 });
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('DirectoryItemView', () => {
+  it('numbers the title and shows the level chip as the server wrote it or after "L"', () => {
+    renderInPage(() => (
+      <>
+        <DirectoryItemView
+          node={bookNode({ id: 1, title: 'Pip', level: '3' })}
+          numberOffset={1}
+          index={2}
+        />
+        <DirectoryItemView node={bookNode({ id: 2, title: 'Cat', level: 'l3' })} numberOffset={0} />
+      </>
+    ));
+    expect(screen.getByText('3.Pip')).toBeTruthy();
+    expect(screen.getByText('L3')).toBeTruthy();
+    expect(screen.getByText('0.Cat')).toBeTruthy();
+    expect(screen.getByText('l3')).toBeTruthy();
+  });
+
+  it.each([
+    { id: 7, server: 5, text: '学完 5 次' },
+    { id: 8, server: 5, text: '学完 6 次' },
+  ])('shows the larger of the local and server read counts ($text)', ({ id, server, text }) => {
+    renderInPage(() => (
+      <DirectoryItemView node={bookNode({ id, readCnt: server })} numberOffset={1} />
+    ));
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('shows no reads badge for an approved node never read', () => {
+    const { container } = renderInPage(() => (
+      <DirectoryItemView node={bookNode({ id: 30 })} numberOffset={1} />
+    ));
+    expect(container.querySelector('.directory-item-reads')).toBeNull();
+  });
+
+  it('shows the review state and the reason of a node waiting for review', () => {
+    renderInPage(() => (
+      <DirectoryItemView
+        node={bookNode({ id: 31, status: 0, auditRemark: '封面模糊' })}
+        numberOffset={1}
+      />
+    ));
+    expect(screen.getByText('待审核')).toBeTruthy();
+    expect(screen.getByText('原因：封面模糊')).toBeTruthy();
+  });
+
+  it('marks the last-learned node unless it carries a learn date, which the info line shows', () => {
+    renderInPage(() => (
+      <>
+        <DirectoryItemView node={bookNode({ id: 40 })} numberOffset={1} isLastLearnItem />
+        <DirectoryItemView
+          node={bookNode({ id: 41, learnDate: '2026-12-01' })}
+          numberOffset={1}
+          isLastLearnItem
+        />
+      </>
+    ));
+    expect(screen.getAllByText('上次学到')).toHaveLength(1);
+    expect(screen.getByText('2026-12-01')).toBeTruthy();
+  });
+
+  it('greys the title of a node learned before, unless told to ignore history', () => {
+    renderInPage(() => (
+      <>
+        <DirectoryItemView node={bookNode({ id: 7, title: 'Read' })} numberOffset={1} />
+        <DirectoryItemView
+          node={bookNode({ id: 8, title: 'Kept' })}
+          numberOffset={1}
+          ignoreLearnHistory
+        />
+      </>
+    ));
+    const colour = (text: string) =>
+      screen.getByText(text).closest<HTMLElement>('[style*="color"]')!.style.color;
+    expect(colour('1.Read')).toBe('rgb(149, 149, 149)');
+    expect(colour('1.Kept')).toBe('rgb(11, 11, 11)');
+  });
+
+  it('gives an audio-only node the play image, which opens the listening player, and no quick actions', () => {
+    const open = vi
+      .spyOn(GoRouterManager, 'openVovidedPlayerDetailPage')
+      .mockImplementation(() => {});
+    const { container } = renderInPage(() => (
+      <DirectoryItemView node={bookNode({ id: 50, categories: [2] })} numberOffset={1} />
+    ));
+    expect(container.querySelector('.directory-item-quick')).toBeNull();
+    fireEvent.click(screen.getByAltText('播放'));
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(open.mock.calls[0][1]?.oskaDirectoryModel?.id).toBe(50);
+  });
+
+  it('offers watching, listening and reading for a picture book with video', () => {
+    renderInPage(() => (
+      <DirectoryItemView node={bookNode({ id: 51, categories: [1, 3] })} numberOffset={1} />
+    ));
+    expect(screen.getByText('看视频')).toBeTruthy();
+    expect(screen.getByText('磨耳朵')).toBeTruthy();
+    expect(screen.getByText('看绘本')).toBeTruthy();
+  });
+
+  it('toggles a selectable node in multi-select mode and opens others on a tap', () => {
+    const open = vi.spyOn(GoRouterManager, 'openDirectory').mockResolvedValue(undefined);
+    const book = bookNode({ id: 60, title: 'Sel' });
+    const folder = OskaDirectoryModel.fromJson({ id: 61, type: 1, title: 'Dir' });
+    const controller = new MultipleChoiceController(owner, {
+      data: new OskaDirectoryModel({ id: 9, type: 1, items: [book, folder] }),
+    });
+    controller.selectMode = true;
+    const { container } = renderInPage(() => (
+      <>
+        <DirectoryItemView
+          node={book}
+          numberOffset={1}
+          index={0}
+          multipleChoiceController={controller}
+        />
+        <DirectoryItemView
+          node={folder}
+          numberOffset={1}
+          index={1}
+          multipleChoiceController={controller}
+        />
+      </>
+    ));
+    expect(container.querySelectorAll('[role="checkbox"]')).toHaveLength(1);
+    fireEvent.click(screen.getByText('1.Sel'));
+    expect(book.isChecked).toBe(true);
+    expect(controller.getSelectItemsLen()).toBe(1);
+    fireEvent.click(screen.getByText('2.Dir'));
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it('turns multi-select on with a long press on a row of a book list', () => {
+    vi.useFakeTimers();
+    try {
+      const book = bookNode({ id: 70, title: 'Long' });
+      const controller = new MultipleChoiceController(owner, {
+        data: new OskaDirectoryModel({ id: 9, type: 1, items: [book] }),
+      });
+      renderInPage(() => (
+        <DirectoryItemView
+          node={book}
+          numberOffset={1}
+          index={0}
+          multipleChoiceController={controller}
+        />
+      ));
+      const card = screen.getByText('1.Long').closest('[role="button"]')!;
+      fireEvent.pointerDown(card, { clientX: 5, clientY: 5 });
+      act(() => void vi.advanceTimersByTime(600));
+      expect(controller.selectMode).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
