@@ -1,0 +1,52 @@
+import type { OverlayRoute } from './overlay_host';
+import { showToastView } from './overlay_host';
+import './notice.css';
+
+type NoticeKind = 'plain' | 'success' | 'error' | 'info';
+
+const marks: Record<NoticeKind, string> = { plain: '', success: '✓', error: '✕', info: 'i' };
+
+let shown: OverlayRoute | null = null;
+
+function show(kind: NoticeKind, text: string, durationMs: number): void {
+  // One notice at a time: a new one replaces the one shown, the busy indicator included.
+  shown?.pop();
+  shown = showToastView(
+    <div className={`oska-notice oska-notice-${kind}`} role={kind === 'error' ? 'alert' : 'status'}>
+      {marks[kind] && <span className="oska-notice-mark">{marks[kind]}</span>}
+      <span>{text}</span>
+    </div>,
+    durationMs,
+  );
+}
+
+/** Short toasts, self-closing success, error and info notices, and the busy indicator. */
+export const Notice = {
+  toast(text: string): void {
+    show('plain', text, 2000);
+  },
+  success(text: string): void {
+    show('success', text, 2000);
+  },
+  error(text: string): void {
+    show('error', text, 2500);
+  },
+  info(text: string): void {
+    show('info', text, 2000);
+  },
+  /** Stays until `dismiss` or the next notice. */
+  showLoading(status: string): void {
+    shown?.pop();
+    shown = showToastView(
+      <div className="oska-notice oska-notice-loading" role="status" aria-busy="true">
+        <span className="oska-notice-spinner" />
+        <span>{status}</span>
+      </div>,
+      2 ** 31 - 1,
+    );
+  },
+  dismiss(): void {
+    shown?.pop();
+    shown = null;
+  },
+};
