@@ -2,6 +2,7 @@ import { registerScreen } from '../pages/route_table';
 import { TabsPage } from '../pages/tabs/tabs_page';
 import { OskaHomePage } from '../pages/home/oska_home_page';
 import { HomeTabModel } from '../models/oskabook/home_tab_model';
+import { registerWechatScreens } from '../pages/tv_login/wechat_screens';
 
 /** The shell and the stand-alone home feed take over their routes. */
 export function registerStartupScreens(): void {
@@ -12,4 +13,5 @@ export function registerStartupScreens(): void {
       isPage
     />
   ));
+  registerWechatScreens();
 }

@@ -42,8 +42,6 @@ export const placeholderScreens = [
   'EditMyInfoPage',
   'FeedbackPage',
   'OskaLoginPage',
-  'WechatSubscriptionPage',
-  'WechatBindPhonePage',
   'MyFavoritesPage',
   'ClassroomHomeworkPage',
   'MyFinishedWorksPage',
@@ -72,8 +70,6 @@ export const placeholderScreens = [
   'ClassicDailyReadListPage',
   'ClassicDailyReadAdminPage',
   'FilipinoAssistantContactPage',
-  'TvQrLoginScanPage',
-  'TvQrLoginConfirmPage',
 ] as const;
 
 export type PlaceholderScreen = (typeof placeholderScreens)[number];

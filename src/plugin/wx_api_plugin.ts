@@ -1,5 +1,5 @@
 import { GlobalStateManager } from '../manager/global_state_manager';
-import { WXLoginModel } from '../models/my/wx_login_model';
+import type { WXLoginModel } from '../models/my/wx_login_model';
 import { defineMethodChannel, MissingPluginException } from '../platform/method_channel';
 import { pictureCodecLayer, type PictureCodec } from '../platform/picture_codec';
 import { ImgUtils } from '../utils/img_utils';
