@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { tvInfoRows } from './tv_qr_login_confirm_page';
 import { TvQrLoginPayload, tvLoginWebDomains } from './tv_qr_login_payload';
 
 const [domain, other] = tvLoginWebDomains;
@@ -54,5 +55,29 @@ describe('TvQrLoginPayload.tryParse', () => {
     expect(TvQrLoginPayload.tryParse('sessionId=0123456789A&nonce=n')?.displaySessionId).toBe(
       '0123...789A',
     );
+  });
+});
+
+describe('tvInfoRows', () => {
+  const payload = TvQrLoginPayload.tryParse('sessionId=0123456789A&nonce=n')!;
+  it.each([
+    [
+      null,
+      [
+        ['设备', 'Lumo TV'],
+        ['会话', '0123...789A'],
+      ],
+    ],
+    [
+      { deviceName: ' ', tvName: '客厅电视', model: 55, location: '上海' },
+      [
+        ['设备', '客厅电视'],
+        ['型号', '55'],
+        ['位置', '上海'],
+        ['会话', '0123...789A'],
+      ],
+    ],
+  ])('shows %j', (details, rows) => {
+    expect(tvInfoRows(details, payload).map((r) => [r.label, r.value])).toEqual(rows);
   });
 });

@@ -163,7 +163,6 @@ function FollowGuide({ route }: { route: OverlayRoute }) {
   useEffect(() => {
     void Promise.resolve().then(load);
     // The code is made once when the guide opens; "重新加载" makes it again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const copy = async () => {
