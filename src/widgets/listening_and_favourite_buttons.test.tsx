@@ -2,7 +2,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { AxiosAdapter, AxiosResponse } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetApiNoticeForTests } from '../api/api_notice';
 import { setUpNet } from '../api/net/net_test_support';
+import { installAppNotices } from '../app/app_notices';
 import { GoRouterManager } from '../manager/go_router_manager';
 import { OskaDirectoryModel } from '../models/oskabook/oska_directory_model';
 import { OepnVovidedPlayerDetailPageFrom } from '../pages/route_enums';
@@ -21,11 +23,13 @@ const savedPlayer = { ...floatingPlayButtonServices };
 
 beforeEach(() => {
   resetPlatformForTests();
+  installAppNotices();
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
   cleanup();
+  resetApiNoticeForTests();
   Object.assign(floatingPlayButtonServices, savedPlayer);
   vi.useRealTimers();
   vi.restoreAllMocks();
