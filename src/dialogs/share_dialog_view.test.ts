@@ -1,25 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ScriptedMethodChannel } from '../platform/method_channel';
 import { MemoryPictureCodec, pictureCodecLayer } from '../platform/picture_codec';
-import { resetPlatformForTests } from '../platform/platform';
-import { wxApiChannel, WxApiPlugin } from '../plugin/wx_api_plugin';
+import { resetWechatForTests, setUpWechatTwin } from '../services/wechat_test_support';
 import { shareCopyText, shareToWx } from './share_dialog_view';
 
-afterEach(() => {
-  WxApiPlugin.resetForTests();
-  resetPlatformForTests();
-  vi.restoreAllMocks();
-});
+afterEach(resetWechatForTests);
 
 function twin() {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  const channel = new ScriptedMethodChannel('wx', {
-    regToWx: async () => null,
-    shareText: async () => null,
-    shareImg: async () => null,
-    shareUrl: async () => null,
-  });
-  wxApiChannel.use(channel);
+  const channel = setUpWechatTwin();
   const codec = new MemoryPictureCodec();
   const bytes = new Uint8Array([1]);
   codec.sources.set('images/pic.png', { status: 200, bytes });

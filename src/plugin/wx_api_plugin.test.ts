@@ -4,6 +4,7 @@ import { ScriptedMethodChannel } from '../platform/method_channel';
 import { resetPlatformForTests } from '../platform/platform';
 import { Notice } from '../widgets/notice';
 import { ImgUtils } from '../utils/img_utils';
+import { setUpWechatTwin } from '../services/wechat_test_support';
 import { WXLoginModel } from '../models/my/wx_login_model';
 import { MemoryPictureCodec, pictureCodecLayer } from '../platform/picture_codec';
 import {
@@ -183,13 +184,7 @@ describe('the link-share thumbnail', () => {
 
 describe('sharing', () => {
   function twin() {
-    const channel = new ScriptedMethodChannel('wx', {
-      regToWx: async () => null,
-      shareText: async () => null,
-      shareImg: async () => null,
-      shareUrl: async () => null,
-    });
-    wxApiChannel.use(channel);
+    const channel = setUpWechatTwin();
     const codec = new MemoryPictureCodec();
     pictureCodecLayer.use(codec);
     return { channel, codec, sent: () => channel.calls.filter((c) => c.method !== 'regToWx') };

@@ -1,37 +1,28 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalStateManager } from '../manager/global_state_manager';
-import { ScriptedMethodChannel } from '../platform/method_channel';
-import { resetPlatformForTests } from '../platform/platform';
-import { wxApiChannel, WxApiPlugin } from '../plugin/wx_api_plugin';
-import { Notice } from '../widgets/notice';
+import type { ScriptedMethodChannel } from '../platform/method_channel';
+import {
+  authorise,
+  recordNotices,
+  resetWechatForTests,
+  setUpWechatTwin,
+} from './wechat_test_support';
 import { WechatSubscriptionService } from './wechat_subscription_service';
 
 let channel: ScriptedMethodChannel;
 const service = () => WechatSubscriptionService.instance;
 const stateOf = (i = -1) =>
   String(channel.calls.filter((c) => c.method === 'login').at(i)?.args.state);
-const answer = (code: string, state = stateOf()) =>
-  channel.deliver('onLoginResult', { errCode: 0, wxCode: code, state });
+const answer = (code: string, state?: string) => authorise(channel, code, state);
 
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(Notice, 'error').mockImplementation(() => {});
-  channel = new ScriptedMethodChannel('wx', {
-    regToWx: async () => null,
-    login: async () => 'success',
-  });
-  wxApiChannel.use(channel);
+  recordNotices();
+  channel = setUpWechatTwin();
 });
 
-afterEach(() => {
-  vi.useRealTimers();
-  WechatSubscriptionService.resetForTests();
-  WxApiPlugin.resetForTests();
-  GlobalStateManager.resetForTests();
-  resetPlatformForTests();
-  vi.restoreAllMocks();
-});
+afterEach(resetWechatForTests);
 
 describe('WechatSubscriptionService', () => {
   it('asks WeChat with the caller state or the default one, discarding an older code', async () => {

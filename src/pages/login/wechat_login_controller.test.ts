@@ -1,16 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApi } from '../../api/my_api';
 import { Result } from '../../api/net/result';
-import { GlobalStateManager } from '../../manager/global_state_manager';
 import { MmkvManager } from '../../manager/mmkv_manager';
 import { WxLoginResultModel } from '../../models/login/wx_login_result_model';
 import { OskaUser } from '../../models/user/oska_user';
-import { ScriptedMethodChannel } from '../../platform/method_channel';
-import { resetPlatformForTests } from '../../platform/platform';
-import { wxApiChannel, WxApiPlugin } from '../../plugin/wx_api_plugin';
-import { WechatSubscriptionService } from '../../services/wechat_subscription_service';
+import type { ScriptedMethodChannel } from '../../platform/method_channel';
+import {
+  authorise,
+  recordNotices,
+  resetWechatForTests,
+  setUpWechatTwin,
+} from '../../services/wechat_test_support';
 import { LoadingButtonController } from '../../widgets/loading_button';
-import { Notice } from '../../widgets/notice';
 import { WechatLoginController, type WechatLoginHost } from './wechat_login_controller';
 
 let channel: ScriptedMethodChannel;
@@ -27,8 +28,7 @@ function answer(json: Record<string, unknown>) {
 async function tapAndAuthorise(controller: WechatLoginController, code = 'c0de') {
   const done = controller.onClickWechatLogin();
   await vi.advanceTimersByTimeAsync(50);
-  const state = channel.calls.find((c) => c.method === 'login')?.args.state;
-  channel.deliver('onLoginResult', { errCode: 0, wxCode: code, state });
+  authorise(channel, code);
   await vi.advanceTimersByTimeAsync(100);
   await done;
 }
@@ -36,17 +36,9 @@ async function tapAndAuthorise(controller: WechatLoginController, code = 'c0de')
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  notices = [];
-  for (const kind of ['toast', 'error', 'info', 'success', 'showLoading'] as const) {
-    vi.spyOn(Notice, kind).mockImplementation((t: string) => void notices.push(`${kind}:${t}`));
-  }
-  vi.spyOn(Notice, 'dismiss').mockImplementation(() => {});
+  notices = recordNotices();
   vi.spyOn(MmkvManager, 'appInReview').mockReturnValue(false);
-  channel = new ScriptedMethodChannel('wx', {
-    regToWx: async () => null,
-    login: async () => 'success',
-  });
-  wxApiChannel.use(channel);
+  channel = setUpWechatTwin();
   host = {
     mounted: true,
     agreed: true,
@@ -58,14 +50,7 @@ beforeEach(() => {
   };
 });
 
-afterEach(() => {
-  vi.useRealTimers();
-  WechatSubscriptionService.resetForTests();
-  WxApiPlugin.resetForTests();
-  GlobalStateManager.resetForTests();
-  resetPlatformForTests();
-  vi.restoreAllMocks();
-});
+afterEach(resetWechatForTests);
 
 describe('WeChat login', () => {
   it('turns the page into bind mode for a first WeChat login with a token', async () => {

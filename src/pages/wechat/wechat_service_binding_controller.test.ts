@@ -2,11 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApi } from '../../api/my_api';
 import { Result } from '../../api/net/result';
 import { GlobalStateManager } from '../../manager/global_state_manager';
-import { ScriptedMethodChannel } from '../../platform/method_channel';
-import { resetPlatformForTests } from '../../platform/platform';
-import { wxApiChannel, WxApiPlugin } from '../../plugin/wx_api_plugin';
-import { WechatSubscriptionService } from '../../services/wechat_subscription_service';
-import { Notice } from '../../widgets/notice';
+import type { ScriptedMethodChannel } from '../../platform/method_channel';
+import {
+  authorise,
+  recordNotices,
+  resetWechatForTests,
+  setUpWechatTwin,
+} from '../../services/wechat_test_support';
 import { WechatServiceBindingController } from './wechat_service_binding_controller';
 
 let channel: ScriptedMethodChannel;
@@ -14,36 +16,15 @@ let notices: string[];
 
 const status = (data: unknown) =>
   vi.spyOn(MyApi, 'getWxStatus').mockResolvedValue(Result.success(data));
-const authorise = (code: string) =>
-  channel.deliver('onLoginResult', {
-    errCode: 0,
-    wxCode: code,
-    state: channel.calls.filter((c) => c.method === 'login').at(-1)?.args.state,
-  });
 
 beforeEach(() => {
   vi.useFakeTimers();
-  notices = [];
-  for (const kind of ['toast', 'error', 'info', 'success', 'showLoading'] as const) {
-    vi.spyOn(Notice, kind).mockImplementation((t: string) => void notices.push(`${kind}:${t}`));
-  }
-  vi.spyOn(Notice, 'dismiss').mockImplementation(() => {});
+  notices = recordNotices();
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  channel = new ScriptedMethodChannel('wx', {
-    regToWx: async () => null,
-    login: async () => 'success',
-  });
-  wxApiChannel.use(channel);
+  channel = setUpWechatTwin();
 });
 
-afterEach(() => {
-  vi.useRealTimers();
-  WechatSubscriptionService.resetForTests();
-  WxApiPlugin.resetForTests();
-  GlobalStateManager.resetForTests();
-  resetPlatformForTests();
-  vi.restoreAllMocks();
-});
+afterEach(resetWechatForTests);
 
 describe('the service-account binding', () => {
   it.each([
@@ -65,7 +46,7 @@ describe('the service-account binding', () => {
     const c = new WechatServiceBindingController();
     await c.startWechatAuth();
     expect(c.view.value.waiting).toBe(true);
-    authorise('c0de');
+    authorise(channel, 'c0de');
     c.onResumed();
     await vi.advanceTimersByTimeAsync(600);
     expect(bind).toHaveBeenCalledWith('c0de');
@@ -84,7 +65,7 @@ describe('the service-account binding', () => {
     expect(notices).toContain('error:未获取到授权码，请重试');
     expect(c.view.value.waiting).toBe(false);
     // The given-up request hands nothing on; the next one gets its own code.
-    authorise('late');
+    authorise(channel, 'late');
     expect(GlobalStateManager.wxLoginCode.value).toBe('');
   });
 
