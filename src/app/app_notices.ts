@@ -1,5 +1,5 @@
 import { installApiNotice } from '../api/api_notice';
-import { installShareDialog } from '../dialogs/share_dialog_view';
+import { installShareDialog } from '../dialogs/share_dialog_install';
 import { logShareHooks } from '../utils/log/my_log_output';
 import { MyToast } from '../widgets/my_toast';
 import { chooseUploadSource } from '../widgets/upload_source_sheet';

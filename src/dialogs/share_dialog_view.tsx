@@ -5,7 +5,7 @@ import { WxApiPlugin } from '../plugin/wx_api_plugin';
 import { MyUtils } from '../utils/my_utils';
 import { Notice } from '../widgets/notice';
 import { showModalBottomSheet } from '../widgets/overlay_host';
-import { ShareDialog, type ShareRequest } from './share_dialog';
+import type { ShareRequest } from './share_dialog';
 import './share_dialog_view.css';
 
 /** One share target: its icon asset and caption. */
@@ -93,9 +93,7 @@ function ShareSheet({ request }: { request: ShareRequest }) {
   );
 }
 
-/** Makes the share sheet the one `ShareDialog.showShareDialog` opens. */
-export function installShareDialog(): void {
-  ShareDialog.setPresenter((_context, request) => {
-    void showModalBottomSheet(() => <ShareSheet request={request} />, { minHeight: 200 });
-  });
+/** Opens the share sheet for one request. */
+export function showShareSheet(request: ShareRequest): void {
+  void showModalBottomSheet(() => <ShareSheet request={request} />, { minHeight: 200 });
 }

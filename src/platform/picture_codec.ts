@@ -1,5 +1,5 @@
 import { defineLayer } from './platform';
-import { encodePng, type RgbaPicture } from '../utils/png_encode';
+import type { RgbaPicture } from '../utils/png_encode';
 
 /** Decoding and JPEG encoding of pictures, and fetching their bytes, for the share thumbnail. */
 export interface PictureCodec {
@@ -38,6 +38,7 @@ class BrowserPictureCodec implements PictureCodec {
   }
 
   async encodePng(picture: RgbaPicture): Promise<Uint8Array> {
+    const { encodePng } = await import('../utils/png_encode');
     return encodePng(picture, 6);
   }
 

@@ -4,11 +4,11 @@ import { ScriptedMethodChannel } from '../platform/method_channel';
 import { resetPlatformForTests } from '../platform/platform';
 import { Notice } from '../widgets/notice';
 import { ImgUtils } from '../utils/img_utils';
+import { createWechatThumbData } from './wechat_thumb';
 import { setUpWechatTwin } from '../services/wechat_test_support';
 import { WXLoginModel } from '../models/my/wx_login_model';
 import { MemoryPictureCodec, pictureCodecLayer } from '../platform/picture_codec';
 import {
-  createWechatThumbData,
   WechatAvailabilityResult,
   wxApiChannel,
   wxApiSettings,
