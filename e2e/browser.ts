@@ -38,7 +38,8 @@ export const otherWordsFixture = resolve(root, 'devserver/data/media/fixtures/ot
  */
 export async function launchBrowser({
   fakeAudio = speechFixture,
-}: { fakeAudio?: string } = {}): Promise<Browser> {
+  fakeVideo,
+}: { fakeAudio?: string; fakeVideo?: string } = {}): Promise<Browser> {
   const args = [
     '--disable-background-networking',
     '--disable-component-update',
@@ -51,6 +52,7 @@ export async function launchBrowser({
     '--use-fake-ui-for-media-stream',
   ];
   if (existsSync(fakeAudio)) args.push(`--use-file-for-fake-audio-capture=${fakeAudio}`);
+  if (fakeVideo) args.push(`--use-file-for-fake-video-capture=${fakeVideo}`);
   return chromium.launch({
     executablePath: findChromium(),
     args,

@@ -36,6 +36,8 @@ interface ImportMetaEnv {
   readonly OSKA_NETDISK_USER_AGENT?: string;
   readonly OSKA_APP_WEB_DOMAIN?: string;
   readonly OSKA_APP_WEB_TEST_HOST?: string;
+  /** The two web domains whose TV-login links are accepted, comma-separated. */
+  readonly OSKA_TV_LOGIN_WEB_DOMAINS?: string;
   /** Public services: dictionary voice, phone-number lookup. */
   readonly OSKA_YOUDAO_VOICE_URL?: string;
   readonly OSKA_PHONE_LOOKUP_HOST?: string;

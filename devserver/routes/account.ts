@@ -41,14 +41,16 @@ export function registerAccountRoutes(router: Router): void {
   for (const path of ['/v1/user/wx/bind', '/v1/user/wx/unbind', '/v1/user/wx/mp/unbind']) {
     router.post(path, () => ok());
   }
-  router.get('/v1/user/wx/status', () => ok({ mpAuth: false, loginAuth: true, nickName: 'Demo' }));
+  router.get('/v1/user/wx/status', () => ok({ mpAuth: 0, loginAuth: 1, nickName: 'Demo' }));
   router.post('/v1/wx/mp/createQrcode', (_req, ctx) =>
     ok({ qrCodeUrl: `${ctx.origin}/media/books/1001/cover.jpg` }),
   );
   router.post('/v1/wx/mp/sendSummary', () => ok());
   router.get('/v1/user/logout', (req) => (accounts.logout(req), ok()));
   router.post('/v1/tv/login/qrcode/scan', (req) =>
-    bodyOf(req).sessionId && bodyOf(req).nonce ? ok() : badParam('sessionId'),
+    bodyOf(req).sessionId && bodyOf(req).nonce
+      ? ok({ deviceName: 'Lumo TV 客厅', model: 'LT-55', location: '上海' })
+      : badParam('sessionId'),
   );
   router.post('/v1/tv/login/qrcode/confirm', (req) =>
     bodyOf(req).sessionId && bodyOf(req).nonce ? ok() : badParam('sessionId'),

@@ -1,4 +1,5 @@
 import { installApiNotice } from '../api/api_notice';
+import { installShareDialog } from '../dialogs/share_dialog_install';
 import { logShareHooks } from '../utils/log/my_log_output';
 import { MyToast } from '../widgets/my_toast';
 import { chooseUploadSource } from '../widgets/upload_source_sheet';
@@ -10,4 +11,5 @@ export function installAppNotices(): void {
     chooseUploadSource,
   });
   logShareHooks.toast = (text) => MyToast.showToast(null, text);
+  installShareDialog();
 }

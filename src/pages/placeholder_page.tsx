@@ -31,8 +31,6 @@ export const placeholderScreens = [
   'SearchPage',
   'DebugPage',
   'PubDebugPage',
-  'WechatSubscriptionPage',
-  'WechatBindPhonePage',
   'ClassroomHomeworkPage',
   'MyFinishedWorksPage',
   'MyCopyWorksPage',
@@ -57,10 +55,7 @@ export const placeholderScreens = [
   'AdminOperationPage',
   'ClassicDailyReadListPage',
   'ClassicDailyReadAdminPage',
-  'TvQrLoginScanPage',
-  'TvQrLoginConfirmPage',
   'OfflineLibraryPage',
-  'WechatServiceBindingDialog',
 ] as const;
 
 export type PlaceholderScreen = (typeof placeholderScreens)[number];

@@ -465,6 +465,10 @@ describe('route table', () => {
       'VocabularyLearningPage',
       ...accountScreenNames,
       ...catalogueScreenNames,
+      'TvQrLoginScanPage',
+      'TvQrLoginConfirmPage',
+      'WechatSubscriptionPage',
+      'WechatBindPhonePage',
     ];
     for (const r of appRoutes) expect([...placeholderScreens, ...built]).toContain(r.screen);
   });

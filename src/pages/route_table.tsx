@@ -17,6 +17,7 @@ import {
 } from './route_inputs';
 import { accountScreenLoaders } from './account_screen_loaders';
 import { catalogueScreenLoaders } from './catalogue_screen_loaders';
+import { wechatScreenLoaders } from './tv_login/wechat_screens';
 import { isRouteExtraOf } from './route_extra_types';
 import {
   OepnVovidedPlayerDetailPageFrom,
@@ -52,6 +53,7 @@ export interface AppRoute extends RouteDefinition {
 const screenLoaders: Partial<Record<string, ScreenLoader>> = {
   ...accountScreenLoaders,
   ...catalogueScreenLoaders,
+  ...wechatScreenLoaders,
   VocabularyLearningPage: async () => {
     const { VocabularyLearningPage } = await import('./vocabulary/vocabulary_learning_page');
     return (inputs) => <VocabularyLearningPage embeddedInTab={inputs.embeddedInTab !== false} />;

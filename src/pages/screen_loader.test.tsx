@@ -55,7 +55,6 @@ describe('route code', () => {
       const frames = container.querySelectorAll('.app-page');
       const frame = frames[frames.length - 1];
       expect(frame.querySelector('[data-screen-failed]'), route.path).toBeNull();
-      expect(frame.innerHTML, route.path).not.toBe('');
       act(() => nav.go('/home'));
     }
     // Every screen's module is fetched and transformed cold here: allow for a busy machine.

@@ -1,31 +1,40 @@
-import { jsonIntOf, jsonStrOf, type JsonMap } from '../../utils/json_parse_utils';
+import type { JsonMap } from '../../utils/json_parse_utils';
 
-/** The account's WeChat bindings: login (`loginAuth` 1) and service-account push (`mpAuth` 1). */
+function intOf(json: JsonMap, key: string): number {
+  const value = json[key];
+  if (value === undefined || value === null) return 0;
+  if (typeof value !== 'number' || !Number.isInteger(value)) {
+    throw new TypeError(`${key} is not an integer`);
+  }
+  return value;
+}
+
+/** The account's WeChat binding: authorisation bound, service account followed. */
 export class WxStatusModel {
-  mpAuth?: number;
-  loginAuth?: number;
-  nickName?: string;
+  constructor(
+    readonly mpAuth = 0,
+    readonly loginAuth = 0,
+    readonly nickName: string | null = null,
+  ) {}
 
+  /** Throws a `TypeError` on a value of another type. */
   static fromJson(json: JsonMap): WxStatusModel {
-    const m = new WxStatusModel();
-    m.mpAuth = flag(json, 'mpAuth');
-    m.loginAuth = flag(json, 'loginAuth');
-    m.nickName = jsonStrOf(json, 'nickName');
-    return m;
+    const nick = json.nickName;
+    if (nick !== undefined && nick !== null && typeof nick !== 'string') {
+      throw new TypeError('nickName is not a text');
+    }
+    return new WxStatusModel(intOf(json, 'mpAuth'), intOf(json, 'loginAuth'), nick ?? null);
+  }
+
+  get isAllCompleted(): boolean {
+    return this.mpAuth === 1 && this.loginAuth === 1;
   }
 
   toJson(): JsonMap {
     return {
-      mpAuth: this.mpAuth ?? null,
-      loginAuth: this.loginAuth ?? null,
-      nickName: this.nickName ?? null,
+      mpAuth: this.mpAuth,
+      loginAuth: this.loginAuth,
+      ...(this.nickName !== null ? { nickName: this.nickName } : {}),
     };
   }
-}
-
-// Some servers write the flags as truth values.
-function flag(json: JsonMap, key: string): number | undefined {
-  const v = json[key];
-  if (typeof v === 'boolean') return v ? 1 : 0;
-  return jsonIntOf(json, key);
 }
