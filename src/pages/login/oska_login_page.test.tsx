@@ -14,6 +14,14 @@ import {
   showLocation,
   signedInUser,
 } from '../my/account_test_support';
+import { Result } from '../../api/net/result';
+import { WxLoginResultModel } from '../../models/login/wx_login_result_model';
+import {
+  authorise,
+  recordNotices,
+  resetWechatForTests,
+  setUpWechatTwin,
+} from '../../services/wechat_test_support';
 import { defaultPhone } from './oska_login_page';
 import { loginServices } from './login_success';
 
@@ -165,5 +173,64 @@ describe('SmsCodeButtonWidget', () => {
     await openLogin('8613812345678');
     await act(async () => fireEvent.click(smsButton()));
     expect(field('验证码').value).toBe(filled);
+  });
+});
+
+describe('OskaLoginPage with WeChat', () => {
+  afterEach(resetWechatForTests);
+
+  async function tapWechatAndAuthorise(channel: ReturnType<typeof setUpWechatTwin>) {
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: /微信登录/ })));
+    await act(async () => {
+      authorise(channel, 'c0de');
+      await new Promise((r) => setTimeout(r, 150));
+    });
+  }
+
+  it('turns into bind mode for a first WeChat login, then binding signs in', async () => {
+    const channel = setUpWechatTwin();
+    vi.spyOn(MyApi, 'wechatLogin').mockResolvedValue(
+      Result.success(
+        new WxLoginResultModel().fromJson({ needBindPhone: true, wxSessionToken: 'tok' }),
+      ),
+    );
+    const bind = vi
+      .spyOn(MyApi, 'wechatBindPhone')
+      .mockReturnValue(ok(signedInUser({ phone: '8613812345678', token: 'tok-2' })));
+    const navigator = await openLogin();
+    const closed = navigator.top!.result.promise;
+    await fillAndAgree();
+    await tapWechatAndAuthorise(channel);
+    expect(screen.getByRole('button', { name: '绑定手机号并登录' })).toBeTruthy();
+    expect(screen.queryByText('其他登录方式')).toBeNull();
+    expect(field('验证码').value).toBe('');
+    expect(field('手机号').value).toBe('13812345678');
+    type('验证码', '5678');
+    await act(async () =>
+      fireEvent.click(screen.getByRole('button', { name: '绑定手机号并登录' })),
+    );
+    expect(bind).toHaveBeenCalledWith('tok', '8613812345678', '5678');
+    expect(MmkvManager.getUser()?.token).toBe('tok-2');
+    expect(await closed).toBe(true);
+  });
+
+  it('signs in at once with "微信登录成功" when no binding is needed', async () => {
+    const channel = setUpWechatTwin();
+    vi.spyOn(MyApi, 'wechatLogin').mockResolvedValue(
+      Result.success(
+        new WxLoginResultModel().fromJson({
+          needBindPhone: false,
+          userVo: { id: 7, type: 1, token: 'tok-3', phone: '8613900000001' },
+        }),
+      ),
+    );
+    const notices = recordNotices();
+    const navigator = await openLogin();
+    const closed = navigator.top!.result.promise;
+    fireEvent.click(screen.getByRole('checkbox', { name: '同意协议' }));
+    await tapWechatAndAuthorise(channel);
+    expect(notices).toContain('toast:微信登录成功');
+    expect(MmkvManager.getUser()?.token).toBe('tok-3');
+    expect(await closed).toBe(true);
   });
 });

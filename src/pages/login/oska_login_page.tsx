@@ -10,6 +10,7 @@ import { Notice } from '../../widgets/notice';
 import { useAppNavigator, useBuildContext, usePageEntry } from '../app_router_view';
 import { useBasePageState } from '../base_page_state';
 import { acceptsCodeFromAnswer, applyLogin, loginServices } from './login_success';
+import { useWechatLogin, WechatLoginSection } from './wechat_login_section';
 import './oska_login_page.css';
 
 function closeKeyboard(): void {
@@ -71,17 +72,47 @@ export function OskaLoginPage({ phoneText }: { phoneText: string }) {
     }
   };
 
-  const handleLoginSuccess = (user: Parameters<typeof applyLogin>[0]) => {
+  const handleLoginSuccess = (
+    user: Parameters<typeof applyLogin>[0],
+    { successToast = '登录成功', driveButton = true } = {},
+  ) => {
     const failure = applyLogin(user);
     if (failure === null) {
-      button.reset();
-      Notice.toast('登录成功');
+      if (driveButton) button.reset();
+      Notice.toast(successToast);
       if (context.mounted) closeAfterSuccess();
       return;
     }
-    failButton();
+    if (driveButton) failButton();
     Notice.toast(failure);
   };
+
+  // The WeChat part keeps one host for the page's life: it reads the page through refs.
+  const agreedRef = useRef(agreed);
+  const successRef = useRef(handleLoginSuccess);
+  useEffect(() => {
+    agreedRef.current = agreed;
+    successRef.current = handleLoginSuccess;
+  });
+  const [wechatHost] = useState(() => ({
+    get mounted() {
+      return context.mounted;
+    },
+    agreementAccepted: () => agreedRef.current,
+    clearSmsCode: () => setCode(''),
+    handleLoginSuccess: (
+      user: Parameters<typeof applyLogin>[0],
+      options: { successToast?: string; driveButton?: boolean },
+    ) => successRef.current(user, options),
+  }));
+  const wechat = useWechatLogin(wechatHost);
+  useEffect(
+    () =>
+      GlobalStateManager.loadedSettingInfo.addListener(() => {
+        if (MmkvManager.appInReview()) wechat.controller.dropBindMode();
+      }),
+    [wechat.controller],
+  );
 
   const loginPhoneSmsCode = async (fullNumber: string, smsCode: string) => {
     if (fullNumber === '') return Notice.toast('手机号不能为空');
@@ -101,6 +132,8 @@ export function OskaLoginPage({ phoneText }: { phoneText: string }) {
   const onClickLogin = () => {
     if (!complete) return;
     if (!agreed) Notice.toast('请勾选用户协议');
+    else if (wechat.bindMode)
+      void wechat.controller.loginWechatBindPhone(areaCode + phone, code, button);
     else void loginPhoneSmsCode(areaCode + phone, code);
     closeKeyboard();
   };
@@ -172,7 +205,7 @@ export function OskaLoginPage({ phoneText }: { phoneText: string }) {
                 onPressed={onClickLogin}
                 style={{ color: complete ? '#fff' : '#999', marginTop: 30 }}
               >
-                立即登录
+                {wechat.bindMode ? '绑定手机号并登录' : '立即登录'}
               </LoadingButton>
               <div className="login-agreement">
                 <PrivacyCheckWidget checked={agreed} onChanged={setAgreed} />
@@ -192,6 +225,7 @@ export function OskaLoginPage({ phoneText }: { phoneText: string }) {
                   </a>
                 </span>
               </div>
+              <WechatLoginSection controller={wechat.controller} />
               <div style={{ height: 60 }} />
             </div>
           </div>
