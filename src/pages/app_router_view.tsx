@@ -9,7 +9,11 @@ import {
 } from 'react';
 import type { AppNavigator, PageEntry, PageKind } from './app_navigator';
 import { useValueNotifier } from '../widgets/use_value_notifier';
-import { PageVisibilityContext } from './page_visibility';
+import {
+  PageVisibilityContext,
+  RouteTransitionContext,
+  type RouteTransitionStatus,
+} from './page_visibility';
 import './page_transitions.css';
 
 const NavigatorContext = createContext<AppNavigator | null>(null);
@@ -174,6 +178,9 @@ export function AppRouterView({
             visible={visible}
             interactive={isTop && !isLeaving}
             phase={phase}
+            transition={
+              isLeaving ? 'reverse' : entering.includes(entry.key) ? 'forward' : 'completed'
+            }
             canSwipeBack={isTop && index > 0}
             under={under}
             underDragX={
@@ -201,6 +208,7 @@ function PageFrame({
   visible,
   interactive,
   phase,
+  transition,
   canSwipeBack,
   under,
   underDragX,
@@ -212,6 +220,7 @@ function PageFrame({
   visible: boolean;
   interactive: boolean;
   phase: 'enter' | 'leave' | undefined;
+  transition: RouteTransitionStatus;
   canSwipeBack: boolean;
   under: Under;
   underDragX: number | undefined;
@@ -258,7 +267,9 @@ function PageFrame({
   const page = (
     <PageContext.Provider value={entry}>
       <PageVisibilityContext.Provider value={interactive}>
-        {entry.route.build(entry.state)}
+        <RouteTransitionContext.Provider value={transition}>
+          {entry.route.build(entry.state)}
+        </RouteTransitionContext.Provider>
       </PageVisibilityContext.Provider>
     </PageContext.Provider>
   );

@@ -19,7 +19,6 @@ export const placeholderScreens = [
   'OskaPictureBookSeriesPage',
   'AlbumPage',
   'ParentalSettingsPage',
-  'PictureBookDetailPage',
   'DirectoryDetailPage',
   'VovidedPlayerDetailPage',
   'PractiseSentenceFillMainPage',
