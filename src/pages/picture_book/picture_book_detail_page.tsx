@@ -189,10 +189,15 @@ export class PictureBookDetailPageState {
     if (props.onWatchVideo) c.onCompanionVideo = () => this.openCompanionVideo();
   }
 
+  private started = false;
+  private disposeTimer: ReturnType<typeof setTimeout> | undefined;
+
   /** Starts the controller with the page's context; the load follows from the base page. */
   initState(context: BuildContext): void {
     this.context = context;
     this.mounted = true;
+    if (this.started) return;
+    this.started = true;
     const c = this.controller;
     c.initState(this);
     if (this.props.storyStudy) {
@@ -206,8 +211,15 @@ export class PictureBookDetailPageState {
     };
   }
 
-  mount(): void {
-    this.mounted = true;
+  /** A mount right after an unmount (a development double mount) keeps the reader. */
+  mount(context: BuildContext): void {
+    clearTimeout(this.disposeTimer);
+    this.initState(context);
+  }
+
+  unmount(): void {
+    this.mounted = false;
+    this.disposeTimer = setTimeout(() => this.dispose(), 0);
   }
 
   attachPage(page: BasePageState): void {
@@ -430,15 +442,11 @@ export class PictureBookDetailPageState {
 export function PictureBookDetailPage(props: PictureBookDetailPageProps) {
   const context = useBuildContext();
   const [state] = useState(() => new PictureBookDetailPageState(props));
-  const [started] = useState(() => {
-    state.initState(context);
-    return true;
-  });
   useValueNotifier(state.rebuild);
   const transition = useContext(RouteTransitionContext);
 
   useEffect(() => {
-    state.mount();
+    state.mount(context);
     const off = viewMetricsLayer.get().onLifecycle((life) => {
       if (life === 'resumed') {
         state.controller.onPageVisible();
@@ -450,9 +458,9 @@ export function PictureBookDetailPage(props: PictureBookDetailPageProps) {
     });
     return () => {
       off();
-      state.dispose();
+      state.unmount();
     };
-  }, [state]);
+  }, [state, context]);
 
   useLayoutEffect(() => {
     if (transition === 'reverse') {
@@ -489,7 +497,6 @@ export function PictureBookDetailPage(props: PictureBookDetailPageProps) {
     { pageName: 'PictureBookDetailPage', color: '#fff' },
   );
   state.attachPage(page.page);
-  void started;
   return <div className="picture-book-detail-page">{page.view}</div>;
 }
 

@@ -1,0 +1,96 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, newDeviceContext, type DeviceName } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface SampleWord {
+  wordEn: string;
+  startTimeMs: number;
+  endTimeMs: number;
+  group: number;
+}
+function sampleBook(id: number): { items: { words: SampleWord[] }[] } {
+  const file = resolve(import.meta.dirname, `../devserver/data/books/${id}.json`);
+  return JSON.parse(readFileSync(file, 'utf8')) as { items: { words: SampleWord[] }[] };
+}
+
+/** Keeps every audio element the app plays, so the test can read its position. */
+function trackAudio(page: Page): Promise<void> {
+  return page.addInitScript(() => {
+    const seen: HTMLMediaElement[] = [];
+    (window as unknown as { __audios: HTMLMediaElement[] }).__audios = seen;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!seen.includes(this)) seen.push(this);
+      return play.call(this);
+    };
+  });
+}
+
+async function openFirstBook(device: DeviceName): Promise<Page> {
+  const context = await newDeviceContext(browser, device);
+  const page = await context.newPage();
+  await trackAudio(page);
+  await page.goto(inject('appUrl'));
+  await page.getByRole('dialog', { name: '隐私保护提示' }).waitFor();
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.waitForFunction(() => location.hash.length > 2);
+  await page.evaluate(() => (location.hash = '#/home'));
+  await page
+    .locator('[data-testid="home-page-view"] .home-node[data-node-id="1001"]')
+    .first()
+    .click();
+  await page.getByTestId('picture-book-intro').waitFor();
+  return page;
+}
+
+/** Samples the playing page audio's position and the word the subtitle marks, for a while. */
+function sampleHighlight(page: Page, ms: number): Promise<{ t: number; word: string | null }[]> {
+  return page.evaluate(async (duration) => {
+    const out: { t: number; word: string | null }[] = [];
+    const end = performance.now() + duration;
+    while (performance.now() < end) {
+      const audio = (window as unknown as { __audios: HTMLMediaElement[] }).__audios.find(
+        (a) => !a.paused,
+      );
+      const lit = document.querySelectorAll(
+        '.app-page:not([hidden]) [data-testid="reader-page-1"] .subtitle-pb-word[data-spoken="true"]',
+      );
+      const word = lit.length > 0 ? lit[lit.length - 1].textContent : null;
+      if (audio) out.push({ t: audio.currentTime * 1000, word });
+      await new Promise((r) => setTimeout(r, 15));
+    }
+    return out;
+  }, ms);
+}
+
+describe.each<DeviceName>(['phone', 'tablet'])('reading a picture book on a %s', (device) => {
+  it('opens from the home feed and highlights the spoken word in step with the audio', async () => {
+    const page = await openFirstBook(device);
+    const words = sampleBook(1001).items[0].words;
+    await page.getByRole('button', { name: '开始阅读' }).click();
+    await page.getByTestId('reader-page-1').waitFor();
+    const samples = await sampleHighlight(page, 2200);
+    // Two words of the first sentence: well inside each, the words up to that one are lit.
+    for (const w of [words[1], words[2]]) {
+      const inside = samples.filter((s) => s.t > w.startTimeMs + 150 && s.t < w.endTimeMs);
+      expect(inside.length).toBeGreaterThan(0);
+      expect(new Set(inside.map((s) => s.word))).toEqual(new Set([w.wordEn]));
+    }
+    await expect
+      .poll(() =>
+        page.getByTestId('reader-page-1').getByTestId('reader-page-progress').textContent(),
+      )
+      .toMatch(/^1\/\d+$/);
+    await page.context().close();
+  }, 60_000);
+});
