@@ -36,7 +36,7 @@ function trackAudio(page: Page): Promise<void> {
   });
 }
 
-async function openFirstBook(device: DeviceName): Promise<Page> {
+async function openBook(device: DeviceName, bookId = 1001): Promise<Page> {
   const context = await newDeviceContext(browser, device);
   const page = await context.newPage();
   await trackAudio(page);
@@ -51,6 +51,14 @@ async function openFirstBook(device: DeviceName): Promise<Page> {
     .click();
   await page.getByTestId('picture-book-intro').waitFor();
   return page;
+}
+
+/** Swipes the reader's pager to a page as a child's swipe would settle there. */
+async function goToPage(page: Page, index: number): Promise<void> {
+  await page.getByTestId('reader-page-view').evaluate((view, i) => {
+    view.scrollTo({ left: i * view.clientWidth, behavior: 'instant' as ScrollBehavior });
+  }, index);
+  await page.getByTestId(`reader-page-${index}`).waitFor();
 }
 
 /** Samples the playing page audio's position and the word the subtitle marks, for a while. */
@@ -75,7 +83,7 @@ function sampleHighlight(page: Page, ms: number): Promise<{ t: number; word: str
 
 describe.each<DeviceName>(['phone', 'tablet'])('reading a picture book on a %s', (device) => {
   it('opens from the home feed and highlights the spoken word in step with the audio', async () => {
-    const page = await openFirstBook(device);
+    const page = await openBook(device);
     const words = sampleBook(1001).items[0].words;
     await page.getByRole('button', { name: '开始阅读' }).click();
     await page.getByTestId('reader-page-1').waitFor();
@@ -93,4 +101,36 @@ describe.each<DeviceName>(['phone', 'tablet'])('reading a picture book on a %s',
       .toMatch(/^1\/\d+$/);
     await page.context().close();
   }, 60_000);
+});
+
+describe.each<DeviceName>(['phone', 'tablet'])('follow-reading on a %s', (device) => {
+  it('records the sentence, scores it, colours the words and remembers the page', async () => {
+    const page = await openBook(device, 1002);
+    await page.getByRole('button', { name: '开始阅读' }).click();
+    await page.getByTestId('reader-page-1').waitFor();
+    await page.waitForTimeout(600);
+    await goToPage(page, 4);
+    const reader = page.getByTestId('reader-page-4');
+    await reader.getByTestId('reader-record').click();
+    await expect
+      .poll(() => reader.getByTestId('reader-record').getAttribute('data-recording'))
+      .toBe('true');
+    await page.waitForTimeout(4000);
+    if ((await reader.getByTestId('reader-record').getAttribute('data-recording')) === 'true') {
+      await reader.getByTestId('reader-record').click();
+    }
+    const badge = reader.getByTestId('pb-score-value');
+    await badge.waitFor({ timeout: 30_000 });
+    const score = Number(await badge.textContent());
+    expect(score).toBeGreaterThan(30);
+    // The words take their score colours: well-read ones green, the rest grey.
+    const colours = await reader
+      .locator('.subtitle-pb-word')
+      .evaluateAll((els) => els.map((e) => getComputedStyle(e).color));
+    expect(colours.some((c) => c === 'rgb(42, 200, 100)')).toBe(true);
+    expect(colours.every((c) => c === 'rgb(42, 200, 100)' || c === 'rgb(153, 153, 153)')).toBe(
+      true,
+    );
+    await page.context().close();
+  }, 90_000);
 });

@@ -9,6 +9,7 @@ import type {
   OskaDirectoryModel,
   OskaPictureBookModel,
 } from '../../models/oskabook/oska_directory_model';
+import { frameSchedulerLayer } from '../../platform/frame_scheduler';
 import { viewMetricsLayer } from '../../platform/view_metrics';
 import { SimpleAudioPlayer } from '../../player/simple_audio_player';
 import { MyLogUtil } from '../../utils/my_log_util';
@@ -67,7 +68,7 @@ export interface PictureBookDetailPageProps {
 
 /** Runs after the next frame. */
 function afterFrame(run: () => void): void {
-  requestAnimationFrame(() => run());
+  frameSchedulerLayer.get().addPostFrameCallback(run);
 }
 
 /** A shallow copy, so the reader's blank pages never land in the caller's book. */
