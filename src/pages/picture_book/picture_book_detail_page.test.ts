@@ -9,6 +9,7 @@ import {
 } from '../../widgets/picture_book/native_pdf_asset_cache';
 import { playbarSliderMax } from '../../widgets/picture_book/playbar_view';
 import type { BuildContext } from '../app_router_view';
+import type * as OverlayHost from '../../widgets/overlay_host';
 import {
   normalizedInitialPageIndex,
   pdfCacheFailedText,
@@ -18,7 +19,7 @@ import { fixtureBook, setUpReader } from './reader_test_harness';
 
 const dialogs: ReactElement[] = [];
 vi.mock('../../widgets/overlay_host', async (original) => ({
-  ...(await original<typeof import('../../widgets/overlay_host')>()),
+  ...(await original<typeof OverlayHost>()),
   showDialog: (build: (route: { pop(): void }) => ReactElement) => {
     dialogs.push(build({ pop: () => {} }));
     return Promise.resolve(undefined);
