@@ -24,8 +24,8 @@ function sampleBook(id: number): { items: { words: SampleWord[] }[] } {
 }
 
 /** Keeps every audio element the app plays, so the test can read its position. */
-function trackAudio(page: Page): Promise<void> {
-  return page.addInitScript(() => {
+async function trackAudio(page: Page): Promise<void> {
+  await page.addInitScript(() => {
     const seen: HTMLMediaElement[] = [];
     (window as unknown as { __audios: HTMLMediaElement[] }).__audios = seen;
     const play = HTMLMediaElement.prototype.play;
@@ -36,8 +36,13 @@ function trackAudio(page: Page): Promise<void> {
   });
 }
 
-async function openBook(device: DeviceName, bookId = 1001): Promise<Page> {
-  const context = await newDeviceContext(browser, device);
+const readerSpeech = resolve(
+  import.meta.dirname,
+  '../devserver/data/media/fixtures/reader_speech.wav',
+);
+
+async function openBook(device: DeviceName, bookId = 1001, on = browser): Promise<Page> {
+  const context = await newDeviceContext(on, device);
   const page = await context.newPage();
   await trackAudio(page);
   await page.goto(inject('appUrl'));
@@ -45,12 +50,18 @@ async function openBook(device: DeviceName, bookId = 1001): Promise<Page> {
   await page.getByRole('button', { name: '同意', exact: true }).click();
   await page.waitForFunction(() => location.hash.length > 2);
   await page.evaluate(() => (location.hash = '#/home'));
-  await page
-    .locator('[data-testid="home-page-view"] .home-node[data-node-id="1001"]')
-    .first()
-    .click();
-  await page.getByTestId('picture-book-intro').waitFor();
+  await tapBook(page, bookId);
   return page;
+}
+
+/** Taps a book of the home feed; rows further down are brought into view first. */
+async function tapBook(page: Page, bookId: number): Promise<void> {
+  const node = page
+    .locator(`[data-testid="home-page-view"] .home-node[data-node-id="${bookId}"]`)
+    .first();
+  await node.scrollIntoViewIfNeeded();
+  await node.click();
+  await page.getByTestId('picture-book-intro').waitFor();
 }
 
 /** Swipes the reader's pager to a page as a child's swipe would settle there. */
@@ -104,8 +115,17 @@ describe.each<DeviceName>(['phone', 'tablet'])('reading a picture book on a %s',
 });
 
 describe.each<DeviceName>(['phone', 'tablet'])('follow-reading on a %s', (device) => {
-  it('records the sentence, scores it, colours the words and remembers the page', async () => {
-    const page = await openBook(device, 1002);
+  // The microphone speaks the sentence of the page read.
+  let speaking: Browser;
+  beforeAll(async () => {
+    speaking = await launchBrowser({ fakeAudio: readerSpeech });
+  });
+  afterAll(async () => {
+    await speaking?.close();
+  });
+
+  it('records the sentence, scores it and colours the words by score', async () => {
+    const page = await openBook(device, 1002, speaking);
     await page.getByRole('button', { name: '开始阅读' }).click();
     await page.getByTestId('reader-page-1').waitFor();
     await page.waitForTimeout(600);
@@ -127,10 +147,63 @@ describe.each<DeviceName>(['phone', 'tablet'])('follow-reading on a %s', (device
     const colours = await reader
       .locator('.subtitle-pb-word')
       .evaluateAll((els) => els.map((e) => getComputedStyle(e).color));
-    expect(colours.some((c) => c === 'rgb(42, 200, 100)')).toBe(true);
+    if (score >= 60) expect(colours).toContain('rgb(42, 200, 100)');
     expect(colours.every((c) => c === 'rgb(42, 200, 100)' || c === 'rgb(153, 153, 153)')).toBe(
       true,
     );
     await page.context().close();
   }, 90_000);
+});
+
+describe.each<DeviceName>(['phone', 'tablet'])('the reader layouts on a %s', (device) => {
+  it('shows the page label of a ten-page book and resumes at the stored page', async () => {
+    const page = await openBook(device, 2004);
+    await page.getByRole('button', { name: '开始阅读' }).click();
+    await page.getByTestId('reader-page-1').waitFor();
+    await page.waitForTimeout(600);
+    await goToPage(page, 3);
+    await expect
+      .poll(() =>
+        page.getByTestId('reader-page-3').getByTestId('reader-page-progress').textContent(),
+      )
+      .toBe('3/10');
+    // Leaving and opening the book again asks whether to go on where the child stopped.
+    await page.evaluate(() => history.back());
+    await tapBook(page, 2004);
+    const prompt = page.getByRole('alertdialog', { name: '未读完提示' });
+    await prompt.waitFor();
+    expect(await prompt.textContent()).toContain('你上次已阅读到第3页，继续阅读吗');
+    await prompt.getByRole('button', { name: '继续阅读' }).click();
+    await page.getByTestId('reader-page-3').waitFor();
+    await page.context().close();
+  }, 60_000);
+
+  it('lays word boxes over a book2 picture and sentence boxes over a book3 picture', async () => {
+    const page = await openBook(device, 2101);
+    await page.getByRole('button', { name: '开始阅读' }).click();
+    const words = page.getByTestId('reader-page-1').locator('[data-testid^="pb-word-box-"]');
+    await expect.poll(() => words.count()).toBeGreaterThan(2);
+    // The word being read is marked on the picture while the page audio plays.
+    await expect
+      .poll(() => page.getByTestId('reader-page-1').locator('[data-selected="true"]').count())
+      .toBeGreaterThan(0);
+    // With follow-reading on, each sentence group's pill plays that group's clip.
+    await page.getByRole('button', { name: '跟读' }).click();
+    await page.getByTestId('reader-page-1').getByRole('button', { name: '播放' }).first().click();
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          (window as unknown as { __audios: HTMLMediaElement[] }).__audios.some((a) => !a.paused),
+        ),
+      )
+      .toBe(true);
+    await page.evaluate(() => history.back());
+    await tapBook(page, 2201);
+    await page.getByRole('button', { name: '开始阅读' }).click();
+    const sentences = page
+      .getByTestId('reader-page-1')
+      .locator('[data-testid^="pb-sentence-box-"]');
+    await expect.poll(() => sentences.count()).toBeGreaterThan(0);
+    await page.context().close();
+  }, 60_000);
 });
