@@ -7,7 +7,7 @@ import type { PictureBookDetailPageController } from '../../pages/picture_book/p
 import type { ValueNotifier } from '../../utils/value_notifier';
 import { useValueNotifier } from '../use_value_notifier';
 import { magnifierStyle } from './page_picture_state';
-import { PagePictureArea, RgbaCanvas, type PictureLayer } from './page_picture_area';
+import { MagnifiedBox, PagePictureArea, type PictureLayer } from './page_picture_area';
 import { boxGeometry } from './pb_box_geometry';
 import { PbHighlightView } from './pb_highlight_view';
 import { toggle } from './view_state_holders';
@@ -42,17 +42,7 @@ export function ImgWithSentencesView(props: ImgWithSentencesViewProps) {
       const selected = sentence === selectedSentence;
       const magnifier =
         selected && style === magnifierStyle && data.image ? (
-          <RgbaCanvas
-            picture={data.image}
-            crop={{
-              x: g.magnifier.cropX,
-              y: g.magnifier.cropY,
-              width: g.magnifier.cropWidth,
-              height: g.magnifier.cropHeight,
-            }}
-            width={g.magnifier.width}
-            height={g.magnifier.height}
-          />
+          <MagnifiedBox picture={data.image} magnifier={g.magnifier} />
         ) : null;
       return (
         <PbHighlightView

@@ -8,7 +8,7 @@ import type { BuildContext } from '../../pages/app_router_view';
 import type { PictureBookDetailPageController } from '../../pages/picture_book/picture_book_detail_page_controller';
 import { useValueNotifier } from '../use_value_notifier';
 import { magnifierStyle } from './page_picture_state';
-import { PagePictureArea, RgbaCanvas, type PictureLayer } from './page_picture_area';
+import { MagnifiedBox, PagePictureArea, type PictureLayer } from './page_picture_area';
 import { boxGeometry, pillPosition } from './pb_box_geometry';
 import { PbHighlightView } from './pb_highlight_view';
 import { toggle } from './view_state_holders';
@@ -107,17 +107,7 @@ export function ImgWithWordsView(props: ImgWithWordsViewProps) {
         const inGroup = group !== null && target.some((w) => w.group === group);
         const magnifier =
           current && style === magnifierStyle && data.image ? (
-            <RgbaCanvas
-              picture={data.image}
-              crop={{
-                x: g.magnifier.cropX,
-                y: g.magnifier.cropY,
-                width: g.magnifier.cropWidth,
-                height: g.magnifier.cropHeight,
-              }}
-              width={g.magnifier.width}
-              height={g.magnifier.height}
-            />
+            <MagnifiedBox picture={data.image} magnifier={g.magnifier} />
           ) : null;
         out.push(
           <PbHighlightView

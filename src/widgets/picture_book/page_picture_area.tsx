@@ -12,7 +12,7 @@ import { ImgUtils } from '../../utils/img_utils';
 import { ClipRectImg } from '../clip_rect_img';
 import { useMediaQuery } from '../media_query';
 import type { ImgWithWordsViewData, RgbaPicture } from './img_with_words_view_data';
-import type { BoxSource, SizeLike } from './pb_box_geometry';
+import type { BoxSource, MagnifierPlacement, SizeLike } from './pb_box_geometry';
 import { PagePictureState, type PictureSettings } from './page_picture_state';
 
 export interface PictureLayer {
@@ -48,6 +48,29 @@ export function RgbaCanvas({
     ctx.putImageData(image, -x, -y, x, y, w, h);
   }, [picture, crop?.x, crop?.y, crop?.width, crop?.height]);
   return <canvas ref={ref} style={{ display: 'block', width, height }} />;
+}
+
+/** The enlarged crop of a box for the magnifier style. */
+export function MagnifiedBox({
+  picture,
+  magnifier,
+}: {
+  picture: RgbaPicture;
+  magnifier: MagnifierPlacement;
+}) {
+  return (
+    <RgbaCanvas
+      picture={picture}
+      crop={{
+        x: magnifier.cropX,
+        y: magnifier.cropY,
+        width: magnifier.cropWidth,
+        height: magnifier.cropHeight,
+      }}
+      width={magnifier.width}
+      height={magnifier.height}
+    />
+  );
 }
 
 function fitInto(container: SizeLike, ratio: number): SizeLike {

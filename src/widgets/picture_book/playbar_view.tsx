@@ -150,32 +150,24 @@ export function PlaybarView({
     );
   };
   const followRead = (
-    <button
-      type="button"
-      className="playbar-switch"
-      data-off={showReadInPage ? undefined : 'true'}
-      aria-pressed={showReadInPage}
-      onClick={() => {
+    <SwitchButton
+      label="跟读"
+      on={showReadInPage}
+      onToggle={() => {
         assign(values.showReadInPage, !showReadInPage);
         MmkvManager.saveShowReadInPage(!showReadInPage);
       }}
-    >
-      跟读
-    </button>
+    />
   );
   const subtitleSwitch = (
-    <button
-      type="button"
-      className="playbar-switch"
-      data-off={showSubtitle ? undefined : 'true'}
-      aria-pressed={showSubtitle}
-      onClick={() => {
+    <SwitchButton
+      label="字幕"
+      on={showSubtitle}
+      onToggle={() => {
         assign(values.showSubtitle, !showSubtitle);
         MmkvManager.saveShowSubtitleForBook2(!showSubtitle);
       }}
-    >
-      字幕
-    </button>
+    />
   );
   const recordEntry = canRecord ? (isBook3 ? book3Record() : followRead) : null;
 
@@ -329,6 +321,29 @@ function SeparatedControls({
       )}
       {storyButton}
     </div>
+  );
+}
+
+/** A round text switch with an "off" badge while it is off. */
+function SwitchButton({
+  label,
+  on,
+  onToggle,
+}: {
+  label: string;
+  on: boolean;
+  onToggle: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="playbar-switch"
+      data-off={on ? undefined : 'true'}
+      aria-pressed={on}
+      onClick={onToggle}
+    >
+      {label}
+    </button>
   );
 }
 
