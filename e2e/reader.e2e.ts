@@ -143,14 +143,17 @@ describe.each<DeviceName>(['phone', 'tablet'])('follow-reading on a %s', (device
     await badge.waitFor({ timeout: 30_000 });
     const score = Number(await badge.textContent());
     expect(score).toBeGreaterThan(30);
-    // The words take their score colours: well-read ones green, the rest grey.
-    const colours = await reader
-      .locator('.subtitle-pb-word')
-      .evaluateAll((els) => els.map((e) => getComputedStyle(e).color));
-    if (score >= 60) expect(colours).toContain('rgb(42, 200, 100)');
-    expect(colours.every((c) => c === 'rgb(42, 200, 100)' || c === 'rgb(153, 153, 153)')).toBe(
-      true,
-    );
+    // The words take their score colours (after their short fade): well-read green, others grey.
+    const green = 'rgb(42, 200, 100)';
+    const grey = 'rgb(153, 153, 153)';
+    const colours = () =>
+      reader
+        .locator('.subtitle-pb-word')
+        .evaluateAll((els) => els.map((e) => getComputedStyle(e).color));
+    await expect
+      .poll(async () => (await colours()).every((c) => c === green || c === grey))
+      .toBe(true);
+    if (score >= 60) expect(await colours()).toContain(green);
     await page.context().close();
   }, 90_000);
 });
