@@ -29,10 +29,10 @@ it('caches a PDF book in the origin private files and splits its audio in a work
   );
   const open = () =>
     page.evaluate(() =>
-      (window as unknown as { openPdfBook(id: number): Promise<Opened> }).openPdfBook(2002),
+      (window as unknown as { openPdfBook(id: number): Promise<Opened> }).openPdfBook(2902),
     );
   const first = await open();
-  expect(first.pdfSize).toBe(assets['2002'].pdf.size);
+  expect(first.pdfSize).toBe(assets['2902'].pdf.size);
   expect(first.stages[0]).toBe('waiting/waiting');
   expect(first.stages.at(-1)).toBe('complete/complete');
   expect(first.tracks.map((t) => t.url.split('/').pop())).toEqual([
@@ -40,7 +40,7 @@ it('caches a PDF book in the origin private files and splits its audio in a work
     'page_0002.mp3',
     'page_0003.mp3',
   ]);
-  expect(first.tracks.reduce((n, t) => n + t.size, 0)).toBe(assets['2002'].audio.size);
+  expect(first.tracks.reduce((n, t) => n + t.size, 0)).toBe(assets['2902'].audio.size);
   expect(first.workers).toBe(1);
 
   const second = await open();
@@ -59,7 +59,7 @@ it('renders every page of a PDF for the print previews', async () => {
   );
   const sizes = await page.evaluate(() =>
     (window as unknown as { renderPdf(p: string): Promise<number[][]> }).renderPdf(
-      '/media/pdf_books/2002/book.pdf',
+      '/media/pdf_books/2902/book.pdf',
     ),
   );
   // A4 at 144 dpi.

@@ -32,7 +32,7 @@ interface PdfBookSource {
 
 export const pdfBooks: readonly PdfBookSource[] = [
   {
-    id: 2001,
+    id: 2901,
     contentVersionId: 3,
     title: 'The Red Kite',
     titleTrans: '红风筝',
@@ -44,7 +44,7 @@ export const pdfBooks: readonly PdfBookSource[] = [
     ],
   },
   {
-    id: 2002,
+    id: 2902,
     contentVersionId: 1,
     title: 'Rain Day',
     titleTrans: '下雨天',

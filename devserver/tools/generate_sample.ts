@@ -14,14 +14,19 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { drawArgs } from './figures';
+import { seriesShelves, seriesStories } from './sample_series';
 import {
   library,
   otherWordsFixture,
-  shelves,
+  readerSpeechFixture,
+  shelves as storyShelves,
   speechFixture,
-  stories,
+  stories as ownStories,
   type Story,
 } from './sample_stories';
+
+const stories: Story[] = [...ownStories, ...seriesStories];
+const shelves = [...storyShelves, ...seriesShelves];
 
 const exec = promisify(execFile);
 
@@ -560,7 +565,7 @@ function bookNodeFields(story: Story, orderNum: number): Record<string, unknown>
     parentId: shelf.id,
     rootId: library.id,
     type: 0,
-    childShowType: 0,
+    childShowType: story.childShowType ?? 0,
     parentChildShowType: 2,
     rootChildShowType: 1,
     parentType: 1,
@@ -816,7 +821,7 @@ async function main(): Promise<void> {
       console.log(`book ${story.id} "${story.title}": ${story.pages.length} pages`);
     }
     await writeJson(path.join(dataDir, 'tree.json'), buildTree());
-    for (const fixture of [speechFixture, otherWordsFixture])
+    for (const fixture of [speechFixture, otherWordsFixture, readerSpeechFixture])
       await buildSpeechFixture(work, fixture);
     const sorted = Object.fromEntries(
       Object.entries(manifest).sort(([a], [b]) => a.localeCompare(b)),

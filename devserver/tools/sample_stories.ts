@@ -41,6 +41,8 @@ export interface Story {
   pictureFormat: 'jpg' | 'webp' | 'png';
   cover: Shape[];
   pages: StoryPage[];
+  /** How the reader lays the book out: 0 plain, 2 book1, 3 book2 spreads, 4 book3 point reading. */
+  childShowType?: number;
 }
 
 export interface Shelf {
@@ -196,6 +198,12 @@ export const stories: Story[] = [
     ],
   },
 ];
+
+/** The speech of a page sentence of book 1002, for recording in the reader. */
+export const readerSpeechFixture = {
+  text: 'Look! The cat is on the mat.',
+  file: 'fixtures/reader_speech.wav',
+};
 
 /** The English speech that the end-to-end tests feed through a fake microphone. */
 export const speechFixture = { text: 'The cat is on the mat.', file: 'fixtures/speech.wav' };

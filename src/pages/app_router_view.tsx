@@ -11,7 +11,11 @@ import {
 import type { AppNavigator, PageEntry, PageKind } from './app_navigator';
 import { PageRouteScope } from '../widgets/route_scope';
 import { useValueNotifier } from '../widgets/use_value_notifier';
-import { PageVisibilityContext } from './page_visibility';
+import {
+  PageVisibilityContext,
+  RouteTransitionContext,
+  type RouteTransitionStatus,
+} from './page_visibility';
 import { useRenderWhenSettled } from './screen_loader';
 import './page_transitions.css';
 
@@ -177,6 +181,9 @@ export function AppRouterView({
             visible={visible}
             interactive={isTop && !isLeaving}
             phase={phase}
+            transition={
+              isLeaving ? 'reverse' : entering.includes(entry.key) ? 'forward' : 'completed'
+            }
             canSwipeBack={isTop && index > 0}
             under={under}
             underDragX={
@@ -215,6 +222,7 @@ function PageFrame({
   visible,
   interactive,
   phase,
+  transition,
   canSwipeBack,
   under,
   underDragX,
@@ -226,6 +234,7 @@ function PageFrame({
   visible: boolean;
   interactive: boolean;
   phase: 'enter' | 'leave' | undefined;
+  transition: RouteTransitionStatus;
   canSwipeBack: boolean;
   under: Under;
   underDragX: number | undefined;
@@ -275,7 +284,9 @@ function PageFrame({
     <PageContext.Provider value={entry}>
       <PageRouteScope.Provider value={popThis}>
         <PageVisibilityContext.Provider value={interactive}>
-          {entry.route.build(entry.state)}
+          <RouteTransitionContext.Provider value={transition}>
+            {entry.route.build(entry.state)}
+          </RouteTransitionContext.Provider>
         </PageVisibilityContext.Provider>
       </PageRouteScope.Provider>
     </PageContext.Provider>

@@ -5,3 +5,9 @@ import { createContext } from 'react';
  * outside the router counts as visible.
  */
 export const PageVisibilityContext = createContext(true);
+
+/** Where the page's route transition stands: entering, settled, or leaving. */
+export type RouteTransitionStatus = 'forward' | 'completed' | 'reverse';
+
+/** The router sets it per page; a view outside the router counts as settled. */
+export const RouteTransitionContext = createContext<RouteTransitionStatus>('completed');

@@ -12,7 +12,6 @@ export const placeholderScreens = [
   'UpdateDirectoryMediaPage',
   'DlnaControllerPage',
   'ParentalSettingsPage',
-  'PictureBookDetailPage',
   'DirectoryDetailPage',
   'VovidedPlayerDetailPage',
   'PractiseSentenceFillMainPage',

@@ -469,6 +469,7 @@ describe('route table', () => {
       'TvQrLoginConfirmPage',
       'WechatSubscriptionPage',
       'WechatBindPhonePage',
+      'PictureBookDetailPage',
     ];
     for (const r of appRoutes) expect([...placeholderScreens, ...built]).toContain(r.screen);
   });

@@ -16,6 +16,7 @@ import {
   valueOf,
 } from './route_inputs';
 import { accountScreenLoaders } from './account_screen_loaders';
+import type { PictureBookDetailPageProps } from './picture_book/picture_book_detail_page';
 import { catalogueScreenLoaders } from './catalogue_screen_loaders';
 import { wechatScreenLoaders } from './tv_login/wechat_screens';
 import { isRouteExtraOf } from './route_extra_types';
@@ -54,6 +55,12 @@ const screenLoaders: Partial<Record<string, ScreenLoader>> = {
   ...accountScreenLoaders,
   ...catalogueScreenLoaders,
   ...wechatScreenLoaders,
+  PictureBookDetailPage: async () => {
+    const { PictureBookDetailPage } = await import('./picture_book/picture_book_detail_page');
+    return (inputs) => (
+      <PictureBookDetailPage {...(inputs as unknown as PictureBookDetailPageProps)} />
+    );
+  },
   VocabularyLearningPage: async () => {
     const { VocabularyLearningPage } = await import('./vocabulary/vocabulary_learning_page');
     return (inputs) => <VocabularyLearningPage embeddedInTab={inputs.embeddedInTab !== false} />;

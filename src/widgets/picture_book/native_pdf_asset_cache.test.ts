@@ -61,20 +61,20 @@ beforeEach(async () => {
 describe('ensureCached against devserver', () => {
   it('prepares with the device id, downloads both files and splits the audio into page tracks', async () => {
     const reports: NativePdfCacheProgress[] = [];
-    const book = await cache.ensureCached(await sampleBook(2001), (p) => reports.push(p));
+    const book = await cache.ensureCached(await sampleBook(2901), (p) => reports.push(p));
 
-    const prepare = await server.journal('/institution/v1/content/2001/assets/prepare');
+    const prepare = await server.journal('/institution/v1/content/2901/assets/prepare');
     expect(prepare).toHaveLength(1);
     expect(prepare[0].headers['x-device-id']).toBe('device-1');
     expect(prepare[0].json).toEqual({
-      directoryId: 2001,
+      directoryId: 2901,
       contentVersionId: 3,
       assets: ['PDF', 'AUDIO'],
     });
     const files = (await server.journal()).filter((e) => e.path.includes('/files/'));
     expect(files.map((e) => e.path).sort()).toEqual([
-      '/institution/v1/content/assets/pdf-2001-3/files/audio-2001-3',
-      '/institution/v1/content/assets/pdf-2001-3/files/pdf-2001-3',
+      '/institution/v1/content/assets/pdf-2901-3/files/audio-2901-3',
+      '/institution/v1/content/assets/pdf-2901-3/files/pdf-2901-3',
     ]);
     expect(files.every((e) => e.headers.authorization === undefined)).toBe(true);
 
@@ -87,14 +87,14 @@ describe('ensureCached against devserver', () => {
     expect(last.totalFraction).toBe(1);
 
     const pdf = await fs().readBytes(pathOfFileUri(book.pdfLocalUri!)!);
-    expect(pdf.length).toBe(assets['2001'].pdf.size);
+    expect(pdf.length).toBe(assets['2901'].pdf.size);
     const pages = book.itemsPages!;
     expect(pages[2].mediaUrl).toMatch(/\.android_page_audio_v1\/page_0003\.mp3$/);
 
     // The tracks are real MP3 files as long as their pages, within one frame.
     const tmp = await mkdtemp(path.join(os.tmpdir(), 'tracks-'));
     try {
-      const source = await sampleBook(2001);
+      const source = await sampleBook(2901);
       for (const [i, page] of pages.entries()) {
         const file = path.join(tmp, `${i}.mp3`);
         await writeFile(file, await fs().readBytes(pathOfFileUri(page.mediaUrl)!));
@@ -113,12 +113,12 @@ describe('ensureCached against devserver', () => {
   });
 
   it('uses a complete entry again without downloading, and reuses the split without the worker', async () => {
-    await cache.ensureCached(await sampleBook(2001));
+    await cache.ensureCached(await sampleBook(2901));
     const worker = pageAudioSplitWorkerLayer.get() as InlinePageAudioSplitWorker;
     expect(worker.calls).toBe(1);
     await fetch(`${server.url}/__journal`, { method: 'DELETE' });
     const reports: NativePdfCacheProgress[] = [];
-    const again = await cache.ensureCached(await sampleBook(2001), (p) => reports.push(p));
+    const again = await cache.ensureCached(await sampleBook(2901), (p) => reports.push(p));
     expect((await server.journal()).filter((e) => e.path.includes('/files/'))).toEqual([]);
     expect(reports).toEqual([]);
     expect(worker.calls).toBe(1);
@@ -126,12 +126,12 @@ describe('ensureCached against devserver', () => {
   });
 
   it('resumes a partial with a 206 and restarts at 0 when the range is ignored', async () => {
-    const audio = assets['2001'].audio;
+    const audio = assets['2901'].audio;
     const bytes = await readFile(path.join(dataDir, 'media', audio.path));
     const seed = async () => {
       const key = NativePdfAssetCache.sourceContentKey(
-        assets['2001'].pdf.fileId,
-        assets['2001'].pdf.sha256,
+        assets['2901'].pdf.fileId,
+        assets['2901'].pdf.sha256,
         audio.fileId,
         audio.sha256,
       );
@@ -140,9 +140,9 @@ describe('ensureCached against devserver', () => {
       await fs().writeBytes(`${entry}/audio.mp3.part`, bytes.subarray(0, 1000));
     };
     await seed();
-    await cache.ensureCached(await sampleBook(2001));
+    await cache.ensureCached(await sampleBook(2901));
     const [ranged] = await server.journal(
-      '/institution/v1/content/assets/pdf-2001-3/files/audio-2001-3',
+      '/institution/v1/content/assets/pdf-2901-3/files/audio-2901-3',
     );
     expect(ranged.headers.range).toBe('bytes=1000-');
     expect(ranged.status).toBe(206);
@@ -152,9 +152,9 @@ describe('ensureCached against devserver', () => {
     await server.control({ ignoreRange: true });
     try {
       await seed();
-      const book = await cache.ensureCached(await sampleBook(2001));
+      const book = await cache.ensureCached(await sampleBook(2901));
       const [whole] = await server.journal(
-        '/institution/v1/content/assets/pdf-2001-3/files/audio-2001-3',
+        '/institution/v1/content/assets/pdf-2901-3/files/audio-2901-3',
       );
       expect(whole.status).toBe(200);
       const stored = await fs().readBytes(pathOfFileUri(book.audioLocalUri!)!);
@@ -167,17 +167,17 @@ describe('ensureCached against devserver', () => {
   it('gives up after three 503s with waits of 350 and 700 ms', async () => {
     await server.control({
       netFailures: {
-        '/institution/v1/content/assets/pdf-2001-3/files/pdf-2001-3': { status: 503 },
+        '/institution/v1/content/assets/pdf-2901-3/files/pdf-2901-3': { status: 503 },
       },
     });
-    await expect(cache.ensureCached(await sampleBook(2001))).rejects.toEqual(
+    await expect(cache.ensureCached(await sampleBook(2901))).rejects.toEqual(
       new NativePdfAssetCacheException('PDF 下载失败，请重试。'),
     );
     expect(waits).toEqual([350, 700]);
   });
 
   it('shares one operation between two calls for the same book', async () => {
-    const book = await sampleBook(2002);
+    const book = await sampleBook(2902);
     const [a, b] = await Promise.all([cache.ensureCached(book), cache.ensureCached(book)]);
     expect(a).toBe(b);
     const files = (await server.journal()).filter((e) => e.path.includes('/files/'));
@@ -185,7 +185,7 @@ describe('ensureCached against devserver', () => {
   });
 
   it('falls through to caching again when a cached book has lost its audio file', async () => {
-    const cached = await cache.ensureCached(await sampleBook(2002));
+    const cached = await cache.ensureCached(await sampleBook(2902));
     expect(await cache.ensureCached(cached)).toBe(cached);
     await fs().delete(pathOfFileUri(cached.audioLocalUri!)!);
     const again = await cache.ensureCached(cached);
@@ -194,8 +194,8 @@ describe('ensureCached against devserver', () => {
   });
 
   it('refuses a prepare address on another origin without sending anything', async () => {
-    const book = await sampleBook(2002);
-    book.assetPrepareUrl = 'https://elsewhere.example/v1/content/2002/assets/prepare';
+    const book = await sampleBook(2902);
+    book.assetPrepareUrl = 'https://elsewhere.example/v1/content/2902/assets/prepare';
     await expect(cache.ensureCached(book)).rejects.toBeInstanceOf(NativePdfAssetCacheException);
     expect(await server.journal()).toHaveLength(1); // the book fetch of sampleBook only
   });

@@ -1,0 +1,212 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, newDeviceContext, type DeviceName } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface SampleWord {
+  wordEn: string;
+  startTimeMs: number;
+  endTimeMs: number;
+  group: number;
+}
+function sampleBook(id: number): { items: { words: SampleWord[] }[] } {
+  const file = resolve(import.meta.dirname, `../devserver/data/books/${id}.json`);
+  return JSON.parse(readFileSync(file, 'utf8')) as { items: { words: SampleWord[] }[] };
+}
+
+/** Keeps every audio element the app plays, so the test can read its position. */
+async function trackAudio(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: HTMLMediaElement[] = [];
+    (window as unknown as { __audios: HTMLMediaElement[] }).__audios = seen;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!seen.includes(this)) seen.push(this);
+      return play.call(this);
+    };
+  });
+}
+
+const readerSpeech = resolve(
+  import.meta.dirname,
+  '../devserver/data/media/fixtures/reader_speech.wav',
+);
+
+async function openBook(device: DeviceName, bookId = 1001, on = browser): Promise<Page> {
+  const context = await newDeviceContext(on, device);
+  const page = await context.newPage();
+  await trackAudio(page);
+  await page.goto(inject('appUrl'));
+  await page.getByRole('dialog', { name: '隐私保护提示' }).waitFor();
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.waitForFunction(() => location.hash.length > 2);
+  await page.evaluate(() => (location.hash = '#/home'));
+  await tapBook(page, bookId);
+  return page;
+}
+
+/** Taps a book of the home feed; rows further down are brought into view first. */
+async function tapBook(page: Page, bookId: number): Promise<void> {
+  const node = page
+    .locator(`[data-testid="home-page-view"] .home-node[data-node-id="${bookId}"]`)
+    .first();
+  await node.scrollIntoViewIfNeeded();
+  await node.click();
+  await page.getByTestId('picture-book-intro').waitFor();
+}
+
+/** Swipes the reader's pager to a page as a child's swipe would settle there. */
+async function goToPage(page: Page, index: number): Promise<void> {
+  await page.getByTestId('reader-page-view').evaluate((view, i) => {
+    view.scrollTo({ left: i * view.clientWidth, behavior: 'instant' as ScrollBehavior });
+  }, index);
+  await page.getByTestId(`reader-page-${index}`).waitFor();
+}
+
+/** Samples the playing page audio's position and the word the subtitle marks, for a while. */
+function sampleHighlight(page: Page, ms: number): Promise<{ t: number; word: string | null }[]> {
+  return page.evaluate(async (duration) => {
+    const out: { t: number; word: string | null }[] = [];
+    const end = performance.now() + duration;
+    while (performance.now() < end) {
+      const audio = (window as unknown as { __audios: HTMLMediaElement[] }).__audios.find(
+        (a) => !a.paused,
+      );
+      const lit = document.querySelectorAll(
+        '.app-page:not([hidden]) [data-testid="reader-page-1"] .subtitle-pb-word[data-spoken="true"]',
+      );
+      const word = lit.length > 0 ? lit[lit.length - 1].textContent : null;
+      if (audio) out.push({ t: audio.currentTime * 1000, word });
+      await new Promise((r) => setTimeout(r, 15));
+    }
+    return out;
+  }, ms);
+}
+
+describe.each<DeviceName>(['phone', 'tablet'])('reading a picture book on a %s', (device) => {
+  it('opens from the home feed and highlights the spoken word in step with the audio', async () => {
+    const page = await openBook(device);
+    const words = sampleBook(1001).items[0].words;
+    await page.getByRole('button', { name: '开始阅读' }).click();
+    await page.getByTestId('reader-page-1').waitFor();
+    const samples = await sampleHighlight(page, 2200);
+    // Two words of the first sentence: well inside each, the words up to that one are lit.
+    for (const w of [words[1], words[2]]) {
+      const inside = samples.filter((s) => s.t > w.startTimeMs + 150 && s.t < w.endTimeMs);
+      expect(inside.length).toBeGreaterThan(0);
+      expect(new Set(inside.map((s) => s.word))).toEqual(new Set([w.wordEn]));
+    }
+    await expect
+      .poll(() =>
+        page.getByTestId('reader-page-1').getByTestId('reader-page-progress').textContent(),
+      )
+      .toMatch(/^1\/\d+$/);
+    await page.context().close();
+  }, 60_000);
+});
+
+describe.each<DeviceName>(['phone', 'tablet'])('follow-reading on a %s', (device) => {
+  // The microphone speaks the sentence of the page read.
+  let speaking: Browser;
+  beforeAll(async () => {
+    speaking = await launchBrowser({ fakeAudio: readerSpeech });
+  });
+  afterAll(async () => {
+    await speaking?.close();
+  });
+
+  it('records the sentence, scores it and colours the words by score', async () => {
+    const page = await openBook(device, 1002, speaking);
+    await page.getByRole('button', { name: '开始阅读' }).click();
+    await page.getByTestId('reader-page-1').waitFor();
+    await page.waitForTimeout(600);
+    await goToPage(page, 4);
+    const reader = page.getByTestId('reader-page-4');
+    await reader.getByTestId('reader-record').click();
+    await expect
+      .poll(() => reader.getByTestId('reader-record').getAttribute('data-recording'))
+      .toBe('true');
+    await page.waitForTimeout(4000);
+    if ((await reader.getByTestId('reader-record').getAttribute('data-recording')) === 'true') {
+      await reader.getByTestId('reader-record').click();
+    }
+    const badge = reader.getByTestId('pb-score-value');
+    await badge.waitFor({ timeout: 30_000 });
+    const score = Number(await badge.textContent());
+    expect(score).toBeGreaterThan(30);
+    // The words take their score colours (after their short fade): well-read green, others grey.
+    const green = 'rgb(42, 200, 100)';
+    const grey = 'rgb(153, 153, 153)';
+    const colours = () =>
+      reader
+        .locator('.subtitle-pb-word')
+        .evaluateAll((els) => els.map((e) => getComputedStyle(e).color));
+    await expect
+      .poll(async () => (await colours()).every((c) => c === green || c === grey))
+      .toBe(true);
+    if (score >= 60) expect(await colours()).toContain(green);
+    await page.context().close();
+  }, 90_000);
+});
+
+describe.each<DeviceName>(['phone', 'tablet'])('the reader layouts on a %s', (device) => {
+  it('shows the page label of a ten-page book and resumes at the stored page', async () => {
+    const page = await openBook(device, 2004);
+    await page.getByRole('button', { name: '开始阅读' }).click();
+    await page.getByTestId('reader-page-1').waitFor();
+    await page.waitForTimeout(600);
+    await goToPage(page, 3);
+    await expect
+      .poll(() =>
+        page.getByTestId('reader-page-3').getByTestId('reader-page-progress').textContent(),
+      )
+      .toBe('3/10');
+    // Leaving and opening the book again asks whether to go on where the child stopped.
+    await page.evaluate(() => history.back());
+    await tapBook(page, 2004);
+    const prompt = page.getByRole('alertdialog', { name: '未读完提示' });
+    await prompt.waitFor();
+    expect(await prompt.textContent()).toContain('你上次已阅读到第3页，继续阅读吗');
+    await prompt.getByRole('button', { name: '继续阅读' }).click();
+    await page.getByTestId('reader-page-3').waitFor();
+    await page.context().close();
+  }, 60_000);
+
+  it('lays word boxes over a book2 picture and sentence boxes over a book3 picture', async () => {
+    const page = await openBook(device, 2101);
+    await page.getByRole('button', { name: '开始阅读' }).click();
+    const words = page.getByTestId('reader-page-1').locator('[data-testid^="pb-word-box-"]');
+    await expect.poll(() => words.count()).toBeGreaterThan(2);
+    // The word being read is marked on the picture while the page audio plays.
+    await expect
+      .poll(() => page.getByTestId('reader-page-1').locator('[data-selected="true"]').count())
+      .toBeGreaterThan(0);
+    // With follow-reading on, each sentence group's pill plays that group's clip.
+    await page.getByRole('button', { name: '跟读' }).click();
+    await page.getByTestId('reader-page-1').getByRole('button', { name: '播放' }).first().click();
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          (window as unknown as { __audios: HTMLMediaElement[] }).__audios.some((a) => !a.paused),
+        ),
+      )
+      .toBe(true);
+    await page.evaluate(() => history.back());
+    await tapBook(page, 2201);
+    await page.getByRole('button', { name: '开始阅读' }).click();
+    const sentences = page
+      .getByTestId('reader-page-1')
+      .locator('[data-testid^="pb-sentence-box-"]');
+    await expect.poll(() => sentences.count()).toBeGreaterThan(0);
+    await page.context().close();
+  }, 60_000);
+});

@@ -1,0 +1,118 @@
+import type { ReactNode } from 'react';
+import type { OskaPbPage } from '../../models/oskabook/oska_pb_page';
+import { useMediaQuery } from '../../widgets/media_query';
+import { ImgWithSentencesView } from '../../widgets/picture_book/img_with_sentences_view';
+import { ImgWithWordsView } from '../../widgets/picture_book/img_with_words_view';
+import { PlaybarView, playbarHeight } from '../../widgets/picture_book/playbar_view';
+import { SubtitlePbView } from '../../widgets/picture_book/subtitle_pb_view';
+import { useValueNotifier } from '../../widgets/use_value_notifier';
+import { openMultiSentenceRecordSheet } from './picture_book_multi_sentence_record_dialog';
+import type { ReaderLayoutProps } from './picture_book_detail_type_one_page';
+import { ReaderPageView, useReaderPager } from './reader_page_view';
+
+/** The reader page a spread's view page reports: the first one it shows. */
+export function spreadIndexOf(viewPage: number): number {
+  return viewPage === 0 ? 1 : viewPage * 2;
+}
+
+/**
+ * The spread layouts of book2 (pictures with word boxes) and book3 (sentence boxes): one page at
+ * a time, or two side by side in landscape when one page is not asked for, and the play bar.
+ */
+export function PictureBookSpreadLayout(
+  props: ReaderLayoutProps & { kind: 'words' | 'sentences' },
+) {
+  const { controller, introTab, endTab, context, kind } = props;
+  const media = useMediaQuery();
+  const values = controller.pageValueController;
+  useValueNotifier(values.pageIndex);
+  const showSubtitle = useValueNotifier(values.showSubtitle);
+  const fullScreen = useValueNotifier(values.isFullScreen);
+  useValueNotifier(values.pointBookSeparatedReadMode);
+  const spread = controller.isSpread;
+  const view = useReaderPager(
+    controller,
+    (page) => (spread ? spreadIndexOf(page) : page),
+    props.onPageChanged,
+  );
+  const pages = controller.pictureBookModel?.itemsPages ?? [];
+  const last = pages.length - 1;
+  const current = Math.max(0, controller.currentPageIndex);
+  const count = spread ? Math.floor(last / 2) + 1 : pages.length;
+
+  const bookPage = (i: number, page: OskaPbPage, alignment: 'left' | 'center' | 'right') => (
+    <div className="reader-spread-page" key={i} data-testid={`reader-page-${i}`}>
+      <div className="reader-spread-picture">
+        {kind === 'words' ? (
+          <ImgWithWordsView
+            page={page}
+            pageController={controller}
+            alignment={alignment}
+            context={context}
+            openRecordSheet={(group) => openMultiSentenceRecordSheet(controller, group)}
+          />
+        ) : (
+          <ImgWithSentencesView
+            page={page}
+            pageController={controller}
+            curSentenceNotifier={values.curSentence}
+            alignment={alignment}
+          />
+        )}
+      </div>
+      {showSubtitle && (page.sentences?.length ?? 0) > 0 && (
+        <div className="reader-spread-subtitle" data-testid="reader-text-pane">
+          <SubtitlePbView
+            sentences={page.sentences ?? []}
+            pageIndex={i}
+            positionNotifier={i === current ? values.playPosition : null}
+            playState={i === current ? 0 : i < current ? 1 : 2}
+            listMode={1}
+            textAlign="center"
+          />
+        </div>
+      )}
+    </div>
+  );
+  const entry = (i: number, alignment: 'left' | 'center' | 'right'): ReactNode => {
+    if (i === 0) return introTab;
+    if (i === last) return endTab;
+    if (i < 0 || i > last) return null;
+    return bookPage(i, pages[i], alignment);
+  };
+  const currentPage = spread ? controller.getRealPage() : current;
+  const barHeight = fullScreen ? 0 : playbarHeight(controller, media);
+  return (
+    <div className="reader-spread-layout">
+      <div style={{ position: 'absolute', inset: 0, bottom: barHeight }}>
+        <ReaderPageView controller={view} count={count} currentPage={currentPage}>
+          {(v) =>
+            spread ? (
+              <div className="reader-page-row">
+                <div style={{ flex: 1, minWidth: 0 }}>{entry(v * 2, 'right')}</div>
+                <div style={{ flex: 1, minWidth: 0 }}>{entry(v * 2 + 1, 'left')}</div>
+              </div>
+            ) : (
+              entry(v, 'center')
+            )
+          }
+        </ReaderPageView>
+      </div>
+      <div
+        className="reader-playbar-slot"
+        style={{ transform: fullScreen ? 'translateY(100%)' : 'none' }}
+      >
+        <PlaybarView
+          pageController={controller}
+          page={controller.getCurOskaPbPage()}
+          openRecordSheet={() => openMultiSentenceRecordSheet(controller, undefined)}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** book2: pictures shown as a printed book, with word boxes. */
+export function PictureBookDetailTypeTwoPage(props: ReaderLayoutProps) {
+  return <PictureBookSpreadLayout {...props} kind="words" />;
+}
