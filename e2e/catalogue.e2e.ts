@@ -46,7 +46,11 @@ async function seedHistory(page: Page, table: Record<string, unknown>): Promise<
 }
 
 const homeNode = (page: Page, id: number) =>
-  page.locator(`[data-testid="home-page-view"] .home-node[data-node-id="${id}"]`).first();
+  page
+    .locator(
+      `[data-testid="home-page-view"] [role="tabpanel"]:not([inert]) .home-node[data-node-id="${id}"]`,
+    )
+    .first();
 
 describe('the catalogue lists on a phone', () => {
   it('opens a series with its tabs, cycles the sort order and restores the last-read row', async () => {

@@ -57,7 +57,9 @@ async function openBook(device: DeviceName, bookId = 1001, on = browser): Promis
 /** Taps a book of the home feed; rows further down are brought into view first. */
 async function tapBook(page: Page, bookId: number): Promise<void> {
   const node = page
-    .locator(`[data-testid="home-page-view"] .home-node[data-node-id="${bookId}"]`)
+    .locator(
+      `[data-testid="home-page-view"] [role="tabpanel"]:not([inert]) .home-node[data-node-id="${bookId}"]`,
+    )
     .first();
   await node.scrollIntoViewIfNeeded();
   await node.click();
