@@ -4,7 +4,6 @@
  * registers itself with `registerScreen`.
  */
 export const placeholderScreens = [
-  'PictureBookHubPage',
   'AgeSelectPage',
   'EditNickNamePage',
   'SettingPage',
