@@ -12,7 +12,8 @@ import { useMediaQuery } from '../media_query';
 
 const foreignTeacherAsset = 'images/filipino_foreign_teacher_entry_icon.png';
 const netdiskAsset = 'images/my_netdisk_entry_icon.png';
-const iconHost = 'https://static.lumo-english.example/home';
+// Built-in entries carry the app's own pictures, so they show without the network.
+const categoryIcons = 'images/picture_book_categories';
 
 enum _HomeShortcutType {
   foreignTeacher,
@@ -58,7 +59,7 @@ function _findChapterSerialItem(entries: readonly Item[]) {
 }
 
 function builtIn(referId: number, type: number, title: string, icon?: string): Item {
-  return entry({ referId, type, title, imageUrl: icon ? `${iconHost}/${icon}` : undefined });
+  return entry({ referId, type, title, imageUrl: icon ? `${categoryIcons}/${icon}` : undefined });
 }
 
 /** What the picture-book shortcut hands to the hub, in the hub's order. */
@@ -69,17 +70,17 @@ export function _findPictureBookHubItems(entries: readonly Item[]): Item[] {
     if (found) out.push(found);
   }
   out.push(_firstWhereTitle(entries, '热门绘本') ?? entry({ title: '热门绘本' }));
-  out.push(builtIn(1042552, 100, '桥梁书', 'bridge_books.png'));
-  out.push(builtIn(1045807, 100, '章节书', 'chapter_books.png'));
+  out.push(builtIn(1042552, 100, '桥梁书', 'bridge_books.webp'));
+  out.push(builtIn(1045807, 100, '章节书', 'chapter_books.webp'));
   out.push(
     _findChapterSerialItem(entries) ??
       entry({ referId: ChapterReadingConfig.tagId, type: 300, title: '章节书连载' }),
   );
-  out.push(builtIn(1068372, 100, '自然与科学', 'nature_science.png'));
-  out.push(builtIn(1068617, 100, '童话故事', 'fairy_tales.png'));
-  out.push(builtIn(1068355, 100, '寓言故事', 'fables.png'));
-  out.push(builtIn(1068366, 100, '真实故事', 'true_stories.png'));
-  out.push(builtIn(4, 200, '学习教材', 'textbooks.png'));
+  out.push(builtIn(1068372, 100, '自然与科学', 'nature_science.webp'));
+  out.push(builtIn(1068617, 100, '童话故事', 'fairy_tales.webp'));
+  out.push(builtIn(1068355, 100, '寓言故事', 'fables.webp'));
+  out.push(builtIn(1068366, 100, '真实故事', 'true_stories.webp'));
+  out.push(builtIn(4, 200, '学习教材', 'textbooks.webp'));
   out.push(builtIn(1849406, 2, 'Lumo分级'));
   return out;
 }
@@ -90,7 +91,7 @@ function _buildVideoItem(): Item {
     type: 200,
     tabType: 3,
     title: '视频动画',
-    imageUrl: `${iconHost}/video_entry.png`,
+    imageUrl: 'images/home_video_entry.png',
   });
 }
 
