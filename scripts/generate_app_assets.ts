@@ -14,7 +14,6 @@ const brown = '#5B3A12';
 const grey = '#C6C6C6';
 const greyDark = '#B0B0B0';
 
-
 const r2 = (v: number) => Math.round(v * 100) / 100;
 
 function starPath(cx: number, cy: number, outer: number, inner: number, points = 5): string {

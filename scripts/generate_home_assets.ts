@@ -29,39 +29,83 @@ const book = (x: number, y: number, c1: string, c2: string) => `
   <path d="M${x + 48} ${y + 6}q-14-8-24 0v34q10-7 24 0z" fill="${c2}"/>`;
 
 const categories: Record<string, string> = {
-  bridge_books: tile('#E4F1FF', '#B9DBFF', `${book(26, 34, '#4D9BF0', '#7DB8F7')}
-    <path d="M18 78q32-22 64 0" fill="none" stroke="#2C6FC2" stroke-width="5" stroke-linecap="round"/>`),
-  chapter_books: tile('#FFF0DC', '#FFD29B', `
+  bridge_books: tile(
+    '#E4F1FF',
+    '#B9DBFF',
+    `${book(26, 34, '#4D9BF0', '#7DB8F7')}
+    <path d="M18 78q32-22 64 0" fill="none" stroke="#2C6FC2" stroke-width="5" stroke-linecap="round"/>`,
+  ),
+  chapter_books: tile(
+    '#FFF0DC',
+    '#FFD29B',
+    `
     <rect x="28" y="24" width="16" height="52" rx="3" fill="#E98B2A"/>
     <rect x="46" y="20" width="14" height="56" rx="3" fill="#F4B350"/>
-    <rect x="62" y="28" width="12" height="48" rx="3" fill="#C96A1B"/>`),
-  nature_science: tile('#E5F8E4', '#B4E6AE', `
+    <rect x="62" y="28" width="12" height="48" rx="3" fill="#C96A1B"/>`,
+  ),
+  nature_science: tile(
+    '#E5F8E4',
+    '#B4E6AE',
+    `
     <circle cx="50" cy="44" r="18" fill="#FFD54F"/>
-    <path d="M18 80q16-26 32-6q16-22 32 6z" fill="#54AE4A"/>`),
-  fairy_tales: tile('#F3E8FF', '#D9C2FF', `
+    <path d="M18 80q16-26 32-6q16-22 32 6z" fill="#54AE4A"/>`,
+  ),
+  fairy_tales: tile(
+    '#F3E8FF',
+    '#D9C2FF',
+    `
     <path d="M30 78V46l20-18 20 18v32z" fill="#9C6ADE"/>
     <path d="M26 48l24-24 24 24" fill="none" stroke="#6F42B5" stroke-width="5" stroke-linejoin="round"/>
-    <circle cx="74" cy="26" r="5" fill="#FFD54F"/>`),
-  fables: tile('#FFF6D8', '#FFE08A', `
+    <circle cx="74" cy="26" r="5" fill="#FFD54F"/>`,
+  ),
+  fables: tile(
+    '#FFF6D8',
+    '#FFE08A',
+    `
     <ellipse cx="50" cy="60" rx="22" ry="16" fill="#E98B2A"/>
     <path d="M32 50l-6-18 14 10zM68 50l6-18-14 10z" fill="#E98B2A"/>
-    <circle cx="43" cy="58" r="3" fill="#3D2C12"/><circle cx="57" cy="58" r="3" fill="#3D2C12"/>`),
-  true_stories: tile('#E3F6F8', '#ADE2E8', `
+    <circle cx="43" cy="58" r="3" fill="#3D2C12"/><circle cx="57" cy="58" r="3" fill="#3D2C12"/>`,
+  ),
+  true_stories: tile(
+    '#E3F6F8',
+    '#ADE2E8',
+    `
     <circle cx="50" cy="40" r="12" fill="#2FA3B3"/>
-    <path d="M28 78q2-22 22-22t22 22z" fill="#2FA3B3"/>`),
-  textbooks: tile('#FFEDEE', '#FFC6CB', `${book(26, 32, '#F06B78', '#F59AA2')}
-    <rect x="44" y="74" width="12" height="6" rx="3" fill="#C4414F"/>`),
-  life_stories: tile('#FFF3E6', '#FFD3A8', `
+    <path d="M28 78q2-22 22-22t22 22z" fill="#2FA3B3"/>`,
+  ),
+  textbooks: tile(
+    '#FFEDEE',
+    '#FFC6CB',
+    `${book(26, 32, '#F06B78', '#F59AA2')}
+    <rect x="44" y="74" width="12" height="6" rx="3" fill="#C4414F"/>`,
+  ),
+  life_stories: tile(
+    '#FFF3E6',
+    '#FFD3A8',
+    `
     <path d="M26 78V52l24-20 24 20v26z" fill="#FF9E4A"/>
-    <rect x="44" y="60" width="12" height="18" rx="3" fill="#FFF3E6"/>`),
-  phonics: tile('#E8F4FF', '#BFE0FF', `
-    <text x="50" y="66" text-anchor="middle" font-size="40" font-weight="800" fill="#2C8EEB" ${font}>Aa</text>`),
-  chinese_stories: tile('#FFECE6', '#FFC4B0', `
+    <rect x="44" y="60" width="12" height="18" rx="3" fill="#FFF3E6"/>`,
+  ),
+  phonics: tile(
+    '#E8F4FF',
+    '#BFE0FF',
+    `
+    <text x="50" y="66" text-anchor="middle" font-size="40" font-weight="800" fill="#2C8EEB" ${font}>Aa</text>`,
+  ),
+  chinese_stories: tile(
+    '#FFECE6',
+    '#FFC4B0',
+    `
     <circle cx="50" cy="48" r="22" fill="#E5483B"/>
-    <text x="50" y="58" text-anchor="middle" font-size="26" font-weight="800" fill="#FFE8A3" ${font}>福</text>`),
-  idiom_stories: tile('#F1F5E4', '#D6E5A6', `
+    <text x="50" y="58" text-anchor="middle" font-size="26" font-weight="800" fill="#FFE8A3" ${font}>福</text>`,
+  ),
+  idiom_stories: tile(
+    '#F1F5E4',
+    '#D6E5A6',
+    `
     <rect x="26" y="26" width="48" height="48" rx="8" fill="#8AA638"/>
-    <text x="50" y="60" text-anchor="middle" font-size="24" font-weight="800" fill="#fff" ${font}>成语</text>`),
+    <text x="50" y="60" text-anchor="middle" font-size="24" font-weight="800" fill="#fff" ${font}>成语</text>`,
+  ),
   textbook_sync_v1: `
     <rect x="14" y="20" width="72" height="62" rx="10" fill="#FFD9A0"/>
     ${book(26, 30, '#E98B2A', '#F4B350')}
@@ -76,27 +120,36 @@ const appAssets: Asset[] = [
   art(
     'images/filipino_foreign_teacher_entry_icon.png',
     162,
-    circleIcon('#FFE7D1', `
+    circleIcon(
+      '#FFE7D1',
+      `
       <circle cx="50" cy="40" r="16" fill="#8B5A3C"/>
       <circle cx="50" cy="43" r="13" fill="#F6C8A0"/>
       <path d="M26 84q4-22 24-22t24 22z" fill="#FF8C36"/>
       <rect x="58" y="58" width="34" height="20" rx="10" fill="#2C8EEB"/>
-      <text x="75" y="73" text-anchor="middle" font-size="13" font-weight="800" fill="#fff" ${font}>1V1</text>`),
+      <text x="75" y="73" text-anchor="middle" font-size="13" font-weight="800" fill="#fff" ${font}>1V1</text>`,
+    ),
   ),
   art(
     'images/my_netdisk_entry_icon.png',
     162,
-    circleIcon('#E3F1FF', `
+    circleIcon(
+      '#E3F1FF',
+      `
       <path d="M30 66a14 14 0 0 1 2-28 18 18 0 0 1 34-4 14 14 0 0 1 4 32z" fill="#4D9BF0"/>
-      <path d="M50 44v16M43 53l7 7 7-7" fill="none" stroke="#fff" stroke-width="5" stroke-linecap="round"/>`),
+      <path d="M50 44v16M43 53l7 7 7-7" fill="none" stroke="#fff" stroke-width="5" stroke-linecap="round"/>`,
+    ),
   ),
   art(
     'images/home_video_entry.png',
     162,
-    circleIcon('#FFF4D8', `
+    circleIcon(
+      '#FFF4D8',
+      `
       <rect x="24" y="30" width="52" height="38" rx="8" fill="#FFB020"/>
       <path d="M45 40v18l14-9z" fill="#fff"/>
-      <rect x="38" y="72" width="24" height="5" rx="2.5" fill="#FFB020"/>`),
+      <rect x="38" y="72" width="24" height="5" rx="2.5" fill="#FFB020"/>`,
+    ),
   ),
   art(
     'images/level_head_on.png',
@@ -197,9 +250,21 @@ const devAssets: Asset[] = [
   banner(1, '分级阅读 L1-L6', '科学分级 · 读出自信'),
   banner(2, '亲子共读计划', '家长陪读指南 · 每周更新'),
   bubble('hot_books', '#FFE9D6', book(26, 30, '#FF8C36', '#FFB070')),
-  bubble('graded', '#E3F1FF', `<path d="M28 70h12V54H28zM44 70h12V40H44zM60 70h12V28H60z" fill="#4D9BF0"/>`),
-  bubble('fox', '#FFF1DA', `<ellipse cx="50" cy="58" rx="20" ry="15" fill="#E98B2A"/><path d="M32 50l-5-18 14 10zM68 50l5-18-14 10z" fill="#E98B2A"/><circle cx="44" cy="56" r="3" fill="#3D2C12"/><circle cx="56" cy="56" r="3" fill="#3D2C12"/>`),
-  bubble('words', '#E8F8E6', `<text x="50" y="62" text-anchor="middle" font-size="30" font-weight="800" fill="#54AE4A" ${font}>ABC</text>`),
+  bubble(
+    'graded',
+    '#E3F1FF',
+    `<path d="M28 70h12V54H28zM44 70h12V40H44zM60 70h12V28H60z" fill="#4D9BF0"/>`,
+  ),
+  bubble(
+    'fox',
+    '#FFF1DA',
+    `<ellipse cx="50" cy="58" rx="20" ry="15" fill="#E98B2A"/><path d="M32 50l-5-18 14 10zM68 50l5-18-14 10z" fill="#E98B2A"/><circle cx="44" cy="56" r="3" fill="#3D2C12"/><circle cx="56" cy="56" r="3" fill="#3D2C12"/>`,
+  ),
+  bubble(
+    'words',
+    '#E8F8E6',
+    `<text x="50" y="62" text-anchor="middle" font-size="30" font-weight="800" fill="#54AE4A" ${font}>ABC</text>`,
+  ),
 ];
 
 await renderSvgAssets(appAssets, resolve(root, 'public'));

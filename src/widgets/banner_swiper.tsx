@@ -1,8 +1,16 @@
-import { useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { PointerEvent, ReactNode } from 'react';
 import { PageVisibilityContext } from '../pages/page_visibility';
 import { BannerSwiperState, pageSpan, realIndex } from './banner_swiper_state';
 import { useMediaQuery } from './media_query';
+import { useBoxWidth } from './oska_home_page_list_view/use_box_width';
 import './banner_swiper.css';
 
 export interface BannerSwiperProps {
@@ -17,17 +25,20 @@ export interface BannerSwiperProps {
 /** An endless carousel of 1000 virtual pages that turns every 5 s while seen and untouched. */
 export function BannerSwiper(props: BannerSwiperProps) {
   const { itemCount, itemBuilder, onItemTap, height, compact } = props;
-  const changed = useRef(props.onPageChanged);
-  changed.current = props.onPageChanged;
-  const [state] = useState(() => new BannerSwiperState(itemCount, (r) => changed.current?.(r)));
-  const position = useSyncExternalStore(
+  const [state] = useState(() => new BannerSwiperState(itemCount));
+  const { onPageChanged } = props;
+  useLayoutEffect(() => {
+    state.listenPageChanged(onPageChanged ?? (() => {}));
+  }, [state, onPageChanged]);
+  useSyncExternalStore(
     (l) => state.subscribe(l),
-    () => state.position,
-    () => state.position,
+    () => state.version,
+    () => state.version,
   );
+  const position = state.position;
   const routeIsCurrent = useContext(PageVisibilityContext);
   const media = useMediaQuery();
-  const box = useRef<HTMLDivElement>(null);
+  const { ref: box, width } = useBoxWidth<HTMLDivElement>(media.width);
   const drag = useRef<{ x: number; id: number; moved: boolean } | null>(null);
 
   useEffect(() => {
@@ -45,11 +56,10 @@ export function BannerSwiper(props: BannerSwiperProps) {
     });
     observer.observe(el);
     return () => observer.disconnect();
-  }, [state]);
+  }, [state, box]);
 
   if (itemCount === 0) return null;
   const fraction = Math.min(400 / Math.max(1, media.width), 0.9);
-  const width = box.current?.clientWidth || media.width;
   const pageWidth = width * fraction;
   const offset = (width - pageWidth) / 2;
   const first = Math.max(0, Math.floor(position) - 2);
@@ -90,7 +100,10 @@ export function BannerSwiper(props: BannerSwiperProps) {
           data-page={k}
           role="button"
           aria-label={`banner ${realIndex(k, itemCount) + 1}`}
-          style={{ width: pageWidth, transform: `translateX(${offset + (k - position) * pageWidth}px)` }}
+          style={{
+            width: pageWidth,
+            transform: `translateX(${offset + (k - position) * pageWidth}px)`,
+          }}
           onPointerDown={down}
           onPointerMove={move}
           onPointerUp={(e) => up(e, k)}

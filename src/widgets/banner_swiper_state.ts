@@ -49,13 +49,17 @@ export class BannerSwiperState {
   private readonly listeners = new Set<() => void>();
   private disposed = false;
 
-  constructor(
-    count: number,
-    private readonly onPageChanged: (real: number) => void = () => {},
-  ) {
+  private onPageChanged: (real: number) => void = () => {};
+
+  constructor(count: number) {
     this.count = count;
     this.currentPage = startPage(count);
     this.position = this.currentPage;
+  }
+
+  /** Who is told the real banner of every page the carousel settles on. */
+  listenPageChanged(listener: (real: number) => void): void {
+    this.onPageChanged = listener;
   }
 
   get isRotating(): boolean {
@@ -67,7 +71,11 @@ export class BannerSwiperState {
     return () => this.listeners.delete(listener);
   }
 
+  /** Raised at every change, for views that redraw from the state. */
+  version = 0;
+
   private notify(): void {
+    this.version++;
     for (const listener of [...this.listeners]) listener();
   }
 
@@ -111,6 +119,7 @@ export class BannerSwiperState {
     const from = this.position;
     const target = Math.max(0, Math.min(pageSpan - 1, page));
     this.currentPage = target;
+    this.notify();
     const off = this.animation.addListener(() => {
       this.position = from + (target - from) * easeIn(this.animation.value);
       this.notify();
@@ -172,7 +181,8 @@ export class BannerSwiperState {
     this.touching = false;
     const moved = this.position - this.currentPage;
     // A fifth of a page is enough of a swipe to turn it.
-    const step = Math.abs(moved) >= 0.2 ? Math.sign(moved) * Math.max(1, Math.round(Math.abs(moved))) : 0;
+    const step =
+      Math.abs(moved) >= 0.2 ? Math.sign(moved) * Math.max(1, Math.round(Math.abs(moved))) : 0;
     if (moved !== 0) this._animateTo(this.currentPage + step);
     this._startTimer();
   }

@@ -242,7 +242,15 @@ const recommendedPalettes = [
   { bg: '#FFEFF1', border: '#FFD4D8', arrow: '#F38E98' },
 ];
 
-function EntryIcon({ hub, size, decodeHeight }: { hub: _HubEntry; size: number; decodeHeight: number }) {
+function EntryIcon({
+  hub,
+  size,
+  decodeHeight,
+}: {
+  hub: _HubEntry;
+  size: number;
+  decodeHeight: number;
+}) {
   const url = hub.useItemImage ? (hub.item?.imageUrl?.trim() ?? '') : '';
   const asset = <img src={hub.asset} alt="" draggable={false} className="hub-asset" />;
   if (url === '') return asset;
@@ -381,7 +389,11 @@ export function PictureBookHubPage({ items }: { items: readonly Item[] }) {
             >
               {recommended.map((hub, i) => (
                 <div key={i} style={{ aspectRatio: wide ? 1.75 : 1.82, display: 'flex' }}>
-                  <RecommendedEntryCard hub={hub} position={i} onTap={() => _openEntry(context, hub)} />
+                  <RecommendedEntryCard
+                    hub={hub}
+                    position={i}
+                    onTap={() => _openEntry(context, hub)}
+                  />
                 </div>
               ))}
             </div>

@@ -16,7 +16,9 @@ export class CurrentReadingRepository {
   private constructor() {}
 
   /** The first page of articles; a failure reaches the caller. */
-  async loadHomeArticles(_options: { forceRefresh?: boolean } = {}): Promise<CurrentReadingArticle[]> {
+  async loadHomeArticles(
+    _options: { forceRefresh?: boolean } = {},
+  ): Promise<CurrentReadingArticle[]> {
     const result = await get<unknown>('/v1/current-readings/page', {
       queryParameters: { page: 1, pageSize: 20 },
     });

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { FeatureVersionManager, featureUrlPrefix } from '../../manager/feature_version_manager';
 import { GoRouterManager } from '../../manager/go_router_manager';
 import type { Item, OskaBannerModel } from '../../models/oskabook/oska_banner_model';
@@ -43,22 +43,25 @@ export function openBanner(context: BuildContext, banner: Item): void {
     else void GoRouterManager.openWebPage(context, url);
     return;
   }
-  void GoRouterManager.openDirectory(context, ModelConvertUtil.bannerModeltoOskaDirectoryModel(banner));
+  void GoRouterManager.openDirectory(
+    context,
+    ModelConvertUtil.bannerModeltoOskaDirectoryModel(banner),
+  );
 }
 
 /** The banner section: the group's banners in the endless carousel. */
 export function BannerItem({ group, isPopular }: { group: OskaBannerModel; isPopular: boolean }) {
   const context = useBuildContext();
   const media = useMediaQuery();
-  const entriesLogged = useRef(false);
   const banners = group.items ?? [];
-  if (!entriesLogged.current) {
-    entriesLogged.current = true;
+  // The entries as first received, once per section.
+  const [firstEntries] = useState(banners);
+  useEffect(() => {
     console.log(
-      `首页轮播图-后台下发 ${banners.length} 条banner：\n` +
-        banners.map((b) => `${b.title ?? ''} ${b.imageUrl ?? ''}`).join('\n'),
+      `首页轮播图-后台下发 ${firstEntries.length} 条banner：\n` +
+        firstEntries.map((b) => `${b.title ?? ''} ${b.imageUrl ?? ''}`).join('\n'),
     );
-  }
+  }, [firstEntries]);
   if (banners.length === 0) return null;
   const size = { width: media.width, height: media.height };
   const compact = HomeBannerLayout.isCompact(isPopular, size);

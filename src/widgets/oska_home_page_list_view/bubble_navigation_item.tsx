@@ -181,7 +181,10 @@ function _shouldUseVocabularyLearningEntry(item: Item): boolean {
 const _hasSourceImage = (item: Item | undefined) => (item?.imageUrl?.trim() ?? '') !== '';
 
 function _openContentShortcut(context: BuildContext, item: Item): void {
-  void GoRouterManager.openDirectory(context, ModelConvertUtil.bannerModeltoOskaDirectoryModel(item));
+  void GoRouterManager.openDirectory(
+    context,
+    ModelConvertUtil.bannerModeltoOskaDirectoryModel(item),
+  );
 }
 
 function _handleShortcutTap(context: BuildContext, shortcut: _HomeShortcut): void {
@@ -218,7 +221,10 @@ export function BubbleNavigationItem({
   const entries = group.items ?? [];
   if (complianceShortcuts) {
     return (
-      <div className="bubble-grid" style={{ marginTop: topSpacing, '--bubble-columns': 4 } as never}>
+      <div
+        className="bubble-grid"
+        style={{ marginTop: topSpacing, '--bubble-columns': 4 } as never}
+      >
         {_buildShortcuts(entries).map((s) => (
           <button
             key={s.title}

@@ -29,10 +29,11 @@ export function ClassicDailyReadGridItem({
       <div className="rated-header">
         <span className="rated-title">经典每日读</span>
       </div>
-      <div
-        className="rated-panel daily-grid-panel"
-      >
-        <div className="rated-grid" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
+      <div className="rated-panel daily-grid-panel">
+        <div
+          className="rated-grid"
+          style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
+        >
           {dailyReads.slice(0, 6).map((entry, i) => (
             <button
               key={entry.id ?? i}
@@ -42,7 +43,12 @@ export function ClassicDailyReadGridItem({
               onClick={() => onTap(entry)}
             >
               <span className="rated-cover">
-                <ClipRectImg url={entry.coverUrl} imagePixelWidth={480} fadeDuration={0} radius={11} />
+                <ClipRectImg
+                  url={entry.coverUrl}
+                  imagePixelWidth={480}
+                  fadeDuration={0}
+                  radius={11}
+                />
               </span>
               <span className="rated-cell-title" aria-hidden>
                 {entry.title}

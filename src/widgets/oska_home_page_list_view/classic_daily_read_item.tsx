@@ -37,7 +37,12 @@ export function PlayDisc({ onTap, size = 40 }: { onTap: () => void; size?: numbe
 }
 
 /** Today's classic daily read: title, description and slogan beside its cover. */
-export function ClassicDailyReadItem({ dailyRead, onOpen, onMore, paired }: ClassicDailyReadItemProps) {
+export function ClassicDailyReadItem({
+  dailyRead,
+  onOpen,
+  onMore,
+  paired,
+}: ClassicDailyReadItemProps) {
   const media = useMediaQuery();
   const large = Math.min(media.width, media.height) >= 600;
   const { ref, width } = useBoxWidth<HTMLDivElement>(media.width - 32);

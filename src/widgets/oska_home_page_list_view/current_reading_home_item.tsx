@@ -39,13 +39,19 @@ export function currentReadingHomeArticles(
 }
 
 type Load =
-  | { kind: 'pending' }
-  | { kind: 'done'; articles: CurrentReadingArticle[] }
-  | { kind: 'failed' };
+  { kind: 'pending' } | { kind: 'done'; articles: CurrentReadingArticle[] } | { kind: 'failed' };
 
 const worldMark = 'assets/current_reading/covers/category-general-lumo.jpg';
 
-function ChannelCard({ onTap, strip, height }: { onTap: () => void; strip: boolean; height: number }) {
+function ChannelCard({
+  onTap,
+  strip,
+  height,
+}: {
+  onTap: () => void;
+  strip: boolean;
+  height: number;
+}) {
   return (
     <button
       type="button"
@@ -97,7 +103,13 @@ function ArticleInfoCard({
       <span className="article-bottom">
         {article.wordCount}词 · {readingMinutes(article.wordCount)}分钟
         {article.audioAvailable && (
-          <svg className="article-audio" viewBox="0 0 24 24" width={14} height={14} aria-label="音频">
+          <svg
+            className="article-audio"
+            viewBox="0 0 24 24"
+            width={14}
+            height={14}
+            aria-label="音频"
+          >
             <path
               d="M4 14v-2a8 8 0 0 1 16 0v2M4 14h3v6H5a1 1 0 0 1-1-1zM20 14h-3v6h2a1 1 0 0 0 1-1z"
               fill="none"
@@ -148,7 +160,6 @@ export function CurrentReadingHomeItem({
       off();
     };
     // The load runs once per mount; later ones are refreshes.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const _openList = async () => {

@@ -128,10 +128,15 @@ describe('GroupListView on the popular home', () => {
     const { container } = await renderFeed();
     const items = feed();
     const panelOf = (title: string) =>
-      screen.getByText(title).closest('.rated-content-item')!.querySelector<HTMLElement>('.rated-panel')!;
+      screen
+        .getByText(title)
+        .closest('.rated-content-item')!
+        .querySelector<HTMLElement>('.rated-panel')!;
     for (const title of ['章节书连载', '大家都在看']) {
       const position = items.findIndex((i) => i.title === title);
-      expect(panelOf(title).style.background).toBe(argb(MyColors.getHomeItemBgRandomColor(position)[0]));
+      expect(panelOf(title).style.background).toBe(
+        argb(MyColors.getHomeItemBgRandomColor(position)[0]),
+      );
     }
     // A phone in portrait: 3 columns, one row of them for displayRow 1.
     const popular = container.querySelector('[data-row]:last-child')!;
@@ -143,7 +148,9 @@ describe('GroupListView on the popular home', () => {
   it('opens each kind of row by its own road', async () => {
     const open = vi.spyOn(GoRouterManager, 'openDirectory').mockResolvedValue(undefined);
     const hub = vi.spyOn(GoRouterManager, 'openPictureBookHubPage').mockImplementation(() => {});
-    const more = vi.spyOn(GoRouterManager, 'openClassicDailyReadListPage').mockImplementation(() => {});
+    const more = vi
+      .spyOn(GoRouterManager, 'openClassicDailyReadListPage')
+      .mockImplementation(() => {});
     await renderFeed();
     fireEvent.click(screen.getByRole('button', { name: '看绘本' }));
     expect(hub.mock.calls[0][1].map((i) => (i as { title: string }).title)).toEqual([

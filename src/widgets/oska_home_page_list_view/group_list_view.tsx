@@ -113,7 +113,8 @@ export function homeRows(
   const inserted = (): HomeRow[] => {
     const out: HomeRow[] = [{ kind: 'currentReading' }];
     if (dailyReadCount > 0) out.push({ kind: 'dailyReadGrid' });
-    if (chapter) out.push({ kind: 'chapterSerial', module: chapter, position: items.indexOf(chapter) });
+    if (chapter)
+      out.push({ kind: 'chapterSerial', module: chapter, position: items.indexOf(chapter) });
     return out;
   };
   working.forEach((_, index) => {
@@ -220,8 +221,7 @@ export function GroupListView(props: GroupListViewProps) {
       {rows.map((row, i) => {
         const content = view(row);
         if (content === null) return null;
-        const name =
-          row.kind === 'item' ? kindOf(working[row.index]).lowerName : row.kind;
+        const name = row.kind === 'item' ? kindOf(working[row.index]).lowerName : row.kind;
         const key = row.kind === 'item' ? `item-${row.index}` : row.kind;
         return (
           <section key={key} className="home-section" data-row={name} data-row-index={i}>
