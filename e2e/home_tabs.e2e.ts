@@ -19,7 +19,7 @@ async function openHome(device: DeviceName): Promise<Page> {
   await page.getByRole('button', { name: '同意', exact: true }).click();
   await page.waitForFunction(() => location.hash.length > 2);
   await page.evaluate(() => (location.hash = '#/home'));
-  await page.locator('[data-testid="home-page-view"] .home-node').first().waitFor();
+  await page.locator('[data-testid="home-page-view"] .rated-cell').first().waitFor();
   return page;
 }
 
@@ -40,7 +40,7 @@ describe.each<DeviceName>(['phone', 'tablet'])('the home tabs on a %s', (device)
     const page = await openHome(device);
     expect(await selectedTab(page)).toBe('热门');
     // The selection is painted under the label, not drawn as an underline.
-    const tab = page.locator('[role="tab"][aria-selected="true"]');
+    const tab = page.locator('.home-tab[aria-selected="true"]');
     expect(await tab.locator('canvas.home-tab-indicator').count()).toBe(1);
     expect(await tab.evaluate((el) => getComputedStyle(el).boxShadow)).toBe('none');
 
@@ -68,7 +68,7 @@ describe.each<DeviceName>(['phone', 'tablet'])('the home tabs on a %s', (device)
     const between = (await recorded()).filter((l) => l > width + 1 && l < 2 * width - 1);
     expect(between.length).toBeGreaterThan(2);
     await page
-      .locator('[data-testid="home-page-view"] [role="tabpanel"]:nth-child(3) .home-node')
+      .locator('[data-testid="home-page-view"] [role="tabpanel"]:nth-child(3) .rated-cell')
       .first()
       .waitFor();
 

@@ -1,0 +1,10 @@
+import { chromium } from 'playwright-core';
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+const page = await (await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })).newPage();
+await page.goto('http://127.0.0.1:18932');
+await page.getByRole('button', { name: '同意', exact: true }).click();
+await page.waitForFunction(() => location.hash.length > 2);
+await page.evaluate(() => (location.hash = '#/home'));
+await page.waitForTimeout(4000);
+console.log(await page.evaluate(() => [...document.querySelectorAll('[role=tabpanel]')].map(e => e.getAttribute('aria-hidden') + ':' + e.querySelectorAll('.article-card').length)));
+await browser.close();
