@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, newDeviceContext, type DeviceName } from './browser';
+import { launchBrowser, openHomeAfterConsent, type DeviceName } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -10,17 +10,12 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function openHome(device: DeviceName): Promise<Page> {
-  const context = await newDeviceContext(browser, device);
-  const page = await context.newPage();
-  await page.goto(inject('appUrl'));
-  await page.getByRole('dialog', { name: '隐私保护提示' }).waitFor();
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.waitForFunction(() => location.hash.length > 2);
-  await page.evaluate(() => (location.hash = '#/home'));
-  await shownTab(page).locator('[data-row="currentReading"] .article-card').first().waitFor();
-  return page;
-}
+const openHome = (device: DeviceName) =>
+  openHomeAfterConsent(
+    browser,
+    device,
+    '[role="tabpanel"][aria-hidden="false"] [data-row="currentReading"] .article-card',
+  );
 
 const shownTab = (page: Page) => page.locator('[role="tabpanel"][aria-hidden="false"]');
 const topRoute = (page: Page) =>

@@ -1,24 +1,9 @@
 import { AnimationController } from './animation/animation_controller';
+import { easeIn } from './animation/curves';
 
 export const pageSpan = 1000;
 export const rotationMs = 5000;
 export const pageAnimationMs = 300;
-
-/** The toolkit's ease-in curve: cubic-bezier(0.42, 0, 1, 1). */
-export function easeIn(t: number): number {
-  if (t <= 0) return 0;
-  if (t >= 1) return 1;
-  const bez = (u: number, a: number, b: number) =>
-    3 * a * u * (1 - u) ** 2 + 3 * b * u ** 2 * (1 - u) + u ** 3;
-  let lo = 0;
-  let hi = 1;
-  for (let i = 0; i < 30; i++) {
-    const mid = (lo + hi) / 2;
-    if (bez(mid, 0.42, 1) < t) lo = mid;
-    else hi = mid;
-  }
-  return bez((lo + hi) / 2, 0, 1);
-}
 
 /** The virtual page nearest the middle of the span that shows banner 0. */
 export function startPage(count: number): number {

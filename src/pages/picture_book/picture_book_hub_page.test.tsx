@@ -80,7 +80,7 @@ describe('picture-book hub entries', () => {
       12: Result.success([module('Again', 5), module('成语故事', 6, 300, [])]),
     };
     vi.spyOn(MyApi, 'getHomeData').mockImplementation(
-      async (_level, tabId) => byTab[tabId] ?? Result.success([]),
+      async (_level, tabId) => byTab[Number(tabId)] ?? Result.success([]),
     );
     const found = await _loadOriginalContentModules();
     expect(found.map((m) => m.title)).toEqual(['拼读启蒙']);
