@@ -77,6 +77,14 @@ export const placeholderScreens = [
 
 export type PlaceholderScreen = (typeof placeholderScreens)[number];
 
+/** Screens pushed as plain pages (no route of their own) that stand in placeholders until built. */
+export const placeholderPlainScreens = [
+  'CurrentReadingDetailPage',
+  'CurrentReadingListPage',
+  'ZovInteractiveLibraryPage',
+  'ShowLevelDetailPage',
+] as const;
+
 function describe(value: unknown): string {
   if (value === null || value === undefined) return 'null';
   if (typeof value === 'function') return 'function';

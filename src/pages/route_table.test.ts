@@ -457,7 +457,7 @@ describe('route table', () => {
   it('covers every row of the table in the cases below, and shows a placeholder or a screen', () => {
     const covered = new Set(rows.map(([row]) => row));
     expect([...Array(74).keys()].filter((i) => !covered.has(i))).toEqual([]);
-    const built = ['TabsPage', 'OskaHomePage'];
+    const built = ['TabsPage', 'OskaHomePage', 'PictureBookHubPage'];
     for (const r of appRoutes) expect([...placeholderScreens, ...built]).toContain(r.screen);
   });
 

@@ -2,7 +2,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { AxiosAdapter, AxiosResponse } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetApiNoticeForTests } from '../api/api_notice';
 import { setUpNet } from '../api/net/net_test_support';
+import { installAppNotices } from '../app/app_notices';
 import { GoRouterManager } from '../manager/go_router_manager';
 import { OskaDirectoryModel } from '../models/oskabook/oska_directory_model';
 import { OepnVovidedPlayerDetailPageFrom } from '../pages/route_enums';
@@ -60,9 +62,14 @@ describe('FavoriteIconButton', () => {
         });
       });
     await setUpNet({ adapter, user: { id: 1, type: 1, token: 't' } });
+    // The outcome toasts come through the notice port the shell fills in.
+    installAppNotices();
     render(<OverlayHost />);
   });
-  afterEach(() => act(() => closeAllOverlays()));
+  afterEach(() => {
+    act(() => closeAllOverlays());
+    resetApiNoticeForTests();
+  });
   const heart = () => screen.getByRole('button', { name: /收藏/ });
   const shown = () => heart().getAttribute('aria-pressed') === 'true';
   const sent = () => vi.waitFor(() => expect(calls.length).toBeGreaterThan(0));
