@@ -3,14 +3,23 @@ import { TabsPage } from '../pages/tabs/tabs_page';
 import { OskaHomePage } from '../pages/home/oska_home_page';
 import { HomeTabModel } from '../models/oskabook/home_tab_model';
 import { Item } from '../models/oskabook/oska_banner_model';
-import { PictureBookHubPage } from '../pages/picture_book/picture_book_hub_page';
+import { lazy, Suspense } from 'react';
+
+// The hub loads when first opened, not with the shell.
+const PictureBookHubPage = lazy(() =>
+  import('../pages/picture_book/picture_book_hub_page').then((m) => ({
+    default: m.PictureBookHubPage,
+  })),
+);
 
 /** The shell and the stand-alone home feed take over their routes. */
 export function registerStartupScreens(): void {
   registerScreen('TabsPage', () => <TabsPage />);
   setHubItemTest((item) => item instanceof Item);
   registerScreen('PictureBookHubPage', (inputs) => (
-    <PictureBookHubPage items={inputs.items as Item[]} />
+    <Suspense fallback={null}>
+      <PictureBookHubPage items={inputs.items as Item[]} />
+    </Suspense>
   ));
   registerScreen('OskaHomePage', (inputs) => (
     <OskaHomePage
