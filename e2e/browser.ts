@@ -5,6 +5,7 @@ import {
   type Browser,
   type BrowserContext,
   type BrowserContextOptions,
+  type Page,
 } from 'playwright-core';
 import { inject } from 'vitest';
 import { findChromium } from './chromium_path';
@@ -102,4 +103,21 @@ export async function readJournal(context: TaggedContext): Promise<JournalEntry[
 
 export async function clearJournal(): Promise<void> {
   await fetch(`${inject('devserverUrl')}/__journal`, { method: 'DELETE' });
+}
+
+/** A first start on a new device: consent, then the home address typed over the first page. */
+export async function openHomeAfterConsent(
+  browser: Browser,
+  device: DeviceName,
+  readySelector: string,
+): Promise<Page> {
+  const context = await newDeviceContext(browser, device);
+  const page = await context.newPage();
+  await page.goto(inject('appUrl'));
+  await page.getByRole('dialog', { name: '隐私保护提示' }).waitFor();
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.waitForFunction(() => location.hash.length > 2);
+  await page.evaluate(() => (location.hash = '#/home'));
+  await page.locator(readySelector).first().waitFor();
+  return page;
 }

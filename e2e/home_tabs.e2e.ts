@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newDeviceContext, type DeviceName } from './browser';
+import { launchBrowser, openHomeAfterConsent, type DeviceName } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -10,18 +10,8 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** A first start: consent, then the home address typed over the first page. */
-async function openHome(device: DeviceName): Promise<Page> {
-  const context = await newDeviceContext(browser, device);
-  const page = await context.newPage();
-  await page.goto(inject('appUrl'));
-  await page.getByRole('dialog', { name: '隐私保护提示' }).waitFor();
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.waitForFunction(() => location.hash.length > 2);
-  await page.evaluate(() => (location.hash = '#/home'));
-  await page.locator('[data-testid="home-page-view"] .home-node').first().waitFor();
-  return page;
-}
+const openHome = (device: DeviceName) =>
+  openHomeAfterConsent(browser, device, '[data-testid="home-page-view"] .rated-cell');
 
 const selectedTab = (page: Page) =>
   page.locator('[role="tab"][aria-selected="true"] .home-tab-label').textContent();
@@ -40,7 +30,7 @@ describe.each<DeviceName>(['phone', 'tablet'])('the home tabs on a %s', (device)
     const page = await openHome(device);
     expect(await selectedTab(page)).toBe('热门');
     // The selection is painted under the label, not drawn as an underline.
-    const tab = page.locator('[role="tab"][aria-selected="true"]');
+    const tab = page.locator('.home-tab[aria-selected="true"]');
     expect(await tab.locator('canvas.home-tab-indicator').count()).toBe(1);
     expect(await tab.evaluate((el) => getComputedStyle(el).boxShadow)).toBe('none');
 
@@ -68,7 +58,7 @@ describe.each<DeviceName>(['phone', 'tablet'])('the home tabs on a %s', (device)
     const between = (await recorded()).filter((l) => l > width + 1 && l < 2 * width - 1);
     expect(between.length).toBeGreaterThan(2);
     await page
-      .locator('[data-testid="home-page-view"] [role="tabpanel"]:nth-child(3) .home-node')
+      .locator('[data-testid="home-page-view"] [role="tabpanel"]:nth-child(3) .rated-cell')
       .first()
       .waitFor();
 

@@ -73,7 +73,7 @@ describe.each<DeviceName>(['phone', 'tablet'])('starting the app on a %s', (devi
     // The popular feed's sections come from devserver.
     const feed = page.locator('[data-testid="group-list-view"]').first();
     await feed.getByText('Animal Friends').first().waitFor();
-    await feed.getByText('My Day').waitFor();
+    await feed.getByText('My Day').first().waitFor();
     expect(await feed.getByText('Retired shelf').count()).toBe(0);
     const home = (await readJournal(context)).find((e) => e.path === '/v1/home');
     expect(home?.query).toMatchObject({ tabId: '9' });
@@ -88,7 +88,7 @@ describe.each<DeviceName>(['phone', 'tablet'])('starting the app on a %s', (devi
     await page.getByRole('tab', { name: '热门' }).click();
 
     // A book of a module opens the reader route.
-    await feed.locator('.home-grid .home-node').first().click();
+    await feed.locator('.rated-grid .rated-cell').first().click();
     await expect.poll(() => topRoute(page)).toBe('picture_book_detail_page');
     await context.close();
   });

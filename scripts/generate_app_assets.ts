@@ -1,9 +1,8 @@
 // Draws the app's pictures from the SVG below and writes them to public/images/.
 // Run: npx tsx scripts/generate_app_assets.ts — the same Chromium gives the same files.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
-import { chromium } from 'playwright-core';
+import { resolve } from 'node:path';
 import { root } from './settings';
+import { renderSvgAssets, type Asset } from './svg_assets';
 
 const out = resolve(root, 'public/images');
 
@@ -14,18 +13,6 @@ const cream = '#FFF6DA';
 const brown = '#5B3A12';
 const grey = '#C6C6C6';
 const greyDark = '#B0B0B0';
-
-interface Asset {
-  file: string;
-  /** Pixel size of the file. */
-  width: number;
-  height: number;
-  /** Design units of the drawing. */
-  viewBox: [number, number];
-  body: string;
-  /** 0..1; only for WebP. */
-  quality?: number;
-}
 
 const r2 = (v: number) => Math.round(v * 100) / 100;
 
@@ -658,46 +645,4 @@ const assets: Asset[] = [
   ...accountAssets,
 ];
 
-const svgOf = (a: Asset) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${a.width}" height="${a.height}" viewBox="0 0 ${a.viewBox[0]} ${a.viewBox[1]}">${a.body}</svg>`;
-
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: ['--disable-background-networking', '--no-first-run', '--disable-gpu'],
-});
-try {
-  const page = await browser.newPage();
-  await page.setContent('<!doctype html><title>assets</title>');
-  let total = 0;
-  for (const asset of assets) {
-    const webp = asset.file.endsWith('.webp');
-    const dataUrl = await page.evaluate(
-      async ({ svg, width, height, type, quality }) => {
-        const img = new Image();
-        img.src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg);
-        await img.decode();
-        const canvas = document.createElement('canvas');
-        canvas.width = width;
-        canvas.height = height;
-        canvas.getContext('2d')!.drawImage(img, 0, 0, width, height);
-        return canvas.toDataURL(type, quality);
-      },
-      {
-        svg: svgOf(asset),
-        width: asset.width,
-        height: asset.height,
-        type: webp ? 'image/webp' : 'image/png',
-        quality: asset.quality ?? 0.9,
-      },
-    );
-    const bytes = Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
-    const file = resolve(out, asset.file);
-    mkdirSync(dirname(file), { recursive: true });
-    writeFileSync(file, bytes);
-    total += bytes.length;
-    console.log(`${asset.file.padEnd(56)} ${asset.width}×${asset.height}  ${bytes.length} B`);
-  }
-  console.log(`${assets.length} files, ${total} B`);
-} finally {
-  await browser.close();
-}
+await renderSvgAssets(assets, out);

@@ -61,13 +61,25 @@ export function registerCatalogueRoutes(router: Router): void {
           return { ...section, level: intOf(req.query.get('level')) ?? 0, items: levels };
         }
         if (Array.isArray(fromBooks)) {
-          return { ...section, items: fromBooks.map((id) => books.find((b) => b.id === id)) };
+          const own = Array.isArray(section.items) ? section.items : [];
+          return {
+            ...section,
+            items: [...own, ...fromBooks.map((id) => books.find((b) => b.id === id))],
+          };
         }
         if (typeof fromTree !== 'number') return section;
         return { ...section, items: (await listing(ctx, fromTree))?.items ?? [] };
       }),
     );
     return ok(sections);
+  });
+
+  router.get('/v1/current-readings/page', async (req, ctx) => {
+    const home = await dataFile<{ articles: Json[] }>(ctx, 'home.json');
+    const page = intOf(req.query.get('page')) ?? 1;
+    const size = intOf(req.query.get('pageSize')) ?? 20;
+    const items = home.articles.slice((page - 1) * size, page * size);
+    return ok({ enabled: true, items, page, hasMore: page * size < home.articles.length });
   });
 
   router.get('/v1/directory/search', async (req, ctx) => {
@@ -146,6 +158,7 @@ export function registerCatalogueRoutes(router: Router): void {
     pageSize: number,
   ) => {
     if (dailyReads.size === 0) {
+      const extra = (await dataFile<{ dailyReads: Json[] }>(ctx, 'home.json')).dailyReads;
       for (const book of await allBooks(ctx)) {
         const id = nextDailyId++;
         dailyReads.set(id, {
@@ -160,6 +173,10 @@ export function registerCatalogueRoutes(router: Router): void {
           publishTime: '2024-06-01 08:00:00',
           directory: book,
         });
+      }
+      for (const entry of extra) {
+        const id = nextDailyId++;
+        dailyReads.set(id, { ...entry, id, status: 'ONLINE', publishTime: '2024-05-30 08:00:00' });
       }
     }
     const all = [...dailyReads.values()].filter((e) => !status || e.status === status);

@@ -4,7 +4,6 @@
  * gets its loader in the route table (or, in the first load, registers with `registerScreen`).
  */
 export const placeholderScreens = [
-  'PictureBookHubPage',
   'UpdateDirectoryPage',
   'UpdateWordPage',
   'WordMatchGamePlayPage',
@@ -58,6 +57,14 @@ export const placeholderScreens = [
 ] as const;
 
 export type PlaceholderScreen = (typeof placeholderScreens)[number];
+
+/** Screens pushed as plain pages (no route of their own) that stand in placeholders until built. */
+export const placeholderPlainScreens = [
+  'CurrentReadingDetailPage',
+  'CurrentReadingListPage',
+  'ZovInteractiveLibraryPage',
+  'ShowLevelDetailPage',
+] as const;
 
 function describe(value: unknown): string {
   if (value === null || value === undefined) return 'null';

@@ -470,6 +470,7 @@ describe('route table', () => {
       'WechatSubscriptionPage',
       'WechatBindPhonePage',
       'PictureBookDetailPage',
+      'PictureBookHubPage',
     ];
     for (const r of appRoutes) expect([...placeholderScreens, ...built]).toContain(r.screen);
   });

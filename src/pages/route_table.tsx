@@ -16,6 +16,7 @@ import {
   valueOf,
 } from './route_inputs';
 import { accountScreenLoaders } from './account_screen_loaders';
+import type { Item } from '../models/oskabook/oska_banner_model';
 import type { PictureBookDetailPageProps } from './picture_book/picture_book_detail_page';
 import { catalogueScreenLoaders } from './catalogue_screen_loaders';
 import { wechatScreenLoaders } from './tv_login/wechat_screens';
@@ -55,6 +56,10 @@ const screenLoaders: Partial<Record<string, ScreenLoader>> = {
   ...accountScreenLoaders,
   ...catalogueScreenLoaders,
   ...wechatScreenLoaders,
+  PictureBookHubPage: async () => {
+    const { PictureBookHubPage } = await import('./picture_book/picture_book_hub_page');
+    return (inputs) => <PictureBookHubPage items={inputs.items as Item[]} />;
+  },
   PictureBookDetailPage: async () => {
     const { PictureBookDetailPage } = await import('./picture_book/picture_book_detail_page');
     return (inputs) => (

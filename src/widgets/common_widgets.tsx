@@ -1,10 +1,10 @@
-import { useEffect, useState, type CSSProperties, type ReactElement, type Ref } from 'react';
+import type { CSSProperties, ReactElement, Ref } from 'react';
 import { CustomColoredRoundButton } from './custom_colored_round_button';
 import { SingleLineText } from './single_line_text';
 import { CategoryType } from '../constants/category_type';
 import { Icon, type IconName } from './icons';
 import { argb } from './colors';
-import { loadDialogSanitizer, loadedDialogSanitizer } from './html_sanitizer';
+import { useDialogSanitizer } from './html_sanitizer';
 import type { OverlayRoute } from './overlay_host';
 import type { BuildContext } from '../pages/app_router_view';
 import { UploadTips } from './upload_tips';
@@ -23,15 +23,7 @@ export interface CustomAlertDialogOptions {
 
 /** Server HTML, sanitized; empty for the moment the sanitizer takes to load. */
 export function SanitizedHtml({ className, html }: { className: string; html: string }) {
-  const [sanitize, setSanitize] = useState(loadedDialogSanitizer);
-  useEffect(() => {
-    if (sanitize) return;
-    let live = true;
-    void loadDialogSanitizer().then((loaded) => live && setSanitize(() => loaded));
-    return () => {
-      live = false;
-    };
-  }, [sanitize]);
+  const sanitize = useDialogSanitizer();
   return (
     <div
       className={className}

@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 type Sanitize = (html: string) => string;
 
 let sanitizer: Sanitize | null = null;
@@ -25,4 +26,18 @@ export function loadDialogSanitizer(): Promise<Sanitize> {
 /** The sanitizer once loaded, else null. */
 export function loadedDialogSanitizer(): Sanitize | null {
   return sanitizer;
+}
+
+/** The sanitizer for a view: null until it has loaded, then the view draws again. */
+export function useDialogSanitizer(): Sanitize | null {
+  const [sanitize, setSanitize] = useState(loadedDialogSanitizer);
+  useEffect(() => {
+    if (sanitize) return;
+    let live = true;
+    void loadDialogSanitizer().then((loaded) => live && setSanitize(() => loaded));
+    return () => {
+      live = false;
+    };
+  }, [sanitize]);
+  return sanitize;
 }

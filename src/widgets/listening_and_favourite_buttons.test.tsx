@@ -64,9 +64,14 @@ describe('FavoriteIconButton', () => {
         });
       });
     await setUpNet({ adapter, user: { id: 1, type: 1, token: 't' } });
+    // The outcome toasts come through the notice port the shell fills in.
+    installAppNotices();
     render(<OverlayHost />);
   });
-  afterEach(() => act(() => closeAllOverlays()));
+  afterEach(() => {
+    act(() => closeAllOverlays());
+    resetApiNoticeForTests();
+  });
   const heart = () => screen.getByRole('button', { name: /收藏/ });
   const shown = () => heart().getAttribute('aria-pressed') === 'true';
   const sent = () => vi.waitFor(() => expect(calls.length).toBeGreaterThan(0));

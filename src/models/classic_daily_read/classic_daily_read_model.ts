@@ -56,6 +56,35 @@ export class ClassicDailyReadModel extends BaseNetModel {
     });
   }
 
+  /** The entry's categories, else its node's, else none. */
+  get capabilityCategories(): readonly number[] {
+    if (this.categories && this.categories.length > 0) return this.categories;
+    return this.directory?.categories ?? [];
+  }
+
+  get supportsPictureBook(): boolean {
+    return this.capabilityCategories.includes(1);
+  }
+
+  get supportsVideo(): boolean {
+    return this.capabilityCategories.includes(3);
+  }
+
+  /** The node the entry opens: its own, else a book node made of its fields. */
+  toDirectoryModel(): OskaDirectoryModel {
+    if (this.directory) return this.directory;
+    const playable = this.capabilityCategories.filter((c) => c === 1 || c === 3);
+    return new OskaDirectoryModel({
+      id: this.directoryId,
+      type: 0,
+      categories: playable.length > 0 ? [...playable] : undefined,
+      title: this.title,
+      subtitle: this.subtitle,
+      intro: this.intro,
+      imageUrl: this.coverUrl,
+    });
+  }
+
   /** The staff save body. */
   toRequestJson(): JsonMap {
     const out: JsonMap = {};

@@ -1,22 +1,7 @@
 import { AnimationController } from '../../widgets/animation/animation_controller';
+import { ease } from '../../widgets/animation/curves';
 
-/** The toolkit's standard easing: cubic-bezier(0.25, 0.1, 0.25, 1). */
-export function ease(t: number): number {
-  if (t <= 0) return 0;
-  if (t >= 1) return 1;
-  // Solve x(u) = t for the curve's parameter, then read y(u).
-  const [x1, y1, x2, y2] = [0.25, 0.1, 0.25, 1];
-  const bez = (u: number, a: number, b: number) =>
-    3 * a * u * (1 - u) ** 2 + 3 * b * u ** 2 * (1 - u) + u ** 3;
-  let lo = 0;
-  let hi = 1;
-  for (let i = 0; i < 30; i++) {
-    const mid = (lo + hi) / 2;
-    if (bez(mid, x1, x2) < t) lo = mid;
-    else hi = mid;
-  }
-  return bez((lo + hi) / 2, y1, y2);
-}
+export { ease };
 
 /** What a tab tap does: a neighbouring tab slides over in 300 ms, any other jumps. */
 export function tabTapMove(current: number, target: number): 'animate' | 'jump' | 'none' {

@@ -140,11 +140,11 @@ export function OskaCatalogTabPage({
           <PullToRefresh displacement={40} onRefresh={() => p.loadDataAndUpdateViewSilent()}>
             <GroupListView
               items={sections}
-              homeTabModel={tab}
+              homeTab={tab}
               complianceShortcuts={false}
-              firstDailyRead={null}
+              dailyRead={null}
               dailyReads={[]}
-              onLevelSelected={(choice: LevelModel) => {
+              onLevelChange={(choice: LevelModel) => {
                 if (choice.level == null || choice.level === level.current) return;
                 level.current = choice.level;
                 void p.loadDataAndUpdateViewSilent();

@@ -24,7 +24,8 @@ const feed = (level: number): HomeItemBaseModel[] => [
   OskaLevelListModel.fromJson({
     type: 'LEVEL',
     level,
-    items: [1, 2, 3].map((l) => ({ level: l, title: `L${l}` })),
+    // A level number is its tab position.
+    items: [0, 1, 2, 3].map((l) => ({ level: l, title: `L${l}` })),
   }),
   OskaModuleModel.fromJson({
     type: 'MODULE',
@@ -53,8 +54,8 @@ it("keeps the newest level's sections when an earlier level answers later", asyn
   await act(async () => answers.get(1)!.resolve(Result.success(feed(1))));
   expect(screen.getByText('Books of level 1')).toBeTruthy();
 
-  fireEvent.click(screen.getByRole('button', { name: 'L2' }));
-  fireEvent.click(screen.getByRole('button', { name: 'L3' }));
+  fireEvent.click(screen.getByRole('tab', { name: 'L2' }));
+  fireEvent.click(screen.getByRole('tab', { name: 'L3' }));
   await act(async () => answers.get(3)!.resolve(Result.success(feed(3))));
   await act(async () => answers.get(2)!.resolve(Result.success(feed(2))));
   expect(screen.getByText('Books of level 3')).toBeTruthy();

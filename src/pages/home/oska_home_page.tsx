@@ -146,14 +146,14 @@ export function OskaHomePage({
           ) : (
             <GroupListView
               items={feed.items}
-              homeTabModel={homeTabModel}
+              homeTab={homeTabModel}
               complianceShortcuts={_shouldUseComplianceShortcuts(homeTabModel, isPage)}
-              onLevelSelected={(choice: LevelModel) => {
+              onLevelChange={(choice: LevelModel) => {
                 if (choice.level == null || choice.level === level.current) return;
                 level.current = choice.level;
                 void p.loadDataAndUpdateViewSilent();
               }}
-              firstDailyRead={feed.firstDailyRead}
+              dailyRead={feed.firstDailyRead}
               dailyReads={feed.dailyReads}
             />
           )}

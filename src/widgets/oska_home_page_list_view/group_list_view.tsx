@@ -1,192 +1,234 @@
 import type { ReactNode } from 'react';
-import { HomePageItemType } from '../../models/oskabook/home_page_item_type';
-import type { HomeItemBaseModel } from '../../models/oskabook/home_item_base_model';
-import type { HomeTabModel } from '../../models/oskabook/home_tab_model';
-import type { OskaBannerModel, Item } from '../../models/oskabook/oska_banner_model';
-import type { OskaModuleModel } from '../../models/oskabook/oska_module_model';
-import type { OskaLevelListModel } from '../../models/oskabook/oska_level_list_model';
-import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
-import type { LevelModel } from '../../models/level/level_model';
-import type { ClassicDailyReadModel } from '../../models/classic_daily_read/classic_daily_read_model';
 import { GoRouterManager } from '../../manager/go_router_manager';
+import type { ClassicDailyReadModel } from '../../models/classic_daily_read/classic_daily_read_model';
+import type { LevelModel } from '../../models/level/level_model';
+import type { HomeItemBaseModel } from '../../models/oskabook/home_item_base_model';
+import { HomePageItemType } from '../../models/oskabook/home_page_item_type';
+import type { HomeTabModel } from '../../models/oskabook/home_tab_model';
+import type { OskaBannerModel } from '../../models/oskabook/oska_banner_model';
+import { OskaModuleModel } from '../../models/oskabook/oska_module_model';
+import type { OskaLevelListModel } from '../../models/oskabook/oska_level_list_model';
 import { useBuildContext, type BuildContext } from '../../pages/app_router_view';
-import { ClipRectImg } from '../clip_rect_img';
+import { HomeBannerLayout } from '../../pages/home/home_banner_layout';
+import { BannerItem } from './banner_item';
+import { BubbleNavigationItem } from './bubble_navigation_item';
+import { ClassicDailyReadGridItem } from './classic_daily_read_grid_item';
+import { ClassicDailyReadItem } from './classic_daily_read_item';
+import { CurrentReadingHomeItem } from './current_reading_home_item';
+import { HomeLearningEntries } from './home_learning_entries';
+import { LevelContentItem } from './level_content_item';
+import { RatedContentItem } from './rated_content_item';
 import './group_list_view.css';
 
 export interface GroupListViewProps {
   items: readonly HomeItemBaseModel[];
-  onLevelSelected: (level: LevelModel) => void;
-  homeTabModel?: HomeTabModel | null;
+  onLevelChange: (level: LevelModel) => void;
+  homeTab?: HomeTabModel | null;
   complianceShortcuts: boolean;
-  firstDailyRead?: ClassicDailyReadModel | null;
+  dailyRead?: ClassicDailyReadModel | null;
   dailyReads: readonly ClassicDailyReadModel[];
 }
 
-/** A banner or bubble entry as the content node it opens. */
-function nodeOfItem(item: Item): OskaDirectoryModel {
-  const node = OskaDirectoryModel.fromJson({
-    id: item.referId ?? 0,
-    type: item.type ?? 0,
-    title: item.title ?? '',
-    imageUrl: item.imageUrl ?? '',
-    childShowType: item.childShowType,
+const kindOf = (item: HomeItemBaseModel) => HomePageItemType.fromName(item.type);
+const trimmedTitle = (item: HomeItemBaseModel) => item.title?.trim() ?? '';
+const isModule = (item: HomeItemBaseModel): item is OskaModuleModel =>
+  item instanceof OskaModuleModel && kindOf(item) === HomePageItemType.MODULE;
+const bannerEntries = (item: HomeItemBaseModel) => (item as OskaBannerModel).items ?? [];
+
+const netdiskTitles = new Set(['我的转存', '我的网盘', '我的资料库']);
+
+export function _shouldHideNetdiskModule(module: OskaModuleModel): boolean {
+  return module.referType === 600 || netdiskTitles.has(trimmedTitle(module));
+}
+
+export function _findChapterSerialModule(
+  items: readonly HomeItemBaseModel[],
+): OskaModuleModel | undefined {
+  return items.find(
+    (item): item is OskaModuleModel =>
+      isModule(item) &&
+      item.referType === 300 &&
+      trimmedTitle(item) === '章节书连载' &&
+      (item.items?.length ?? 0) > 0,
+  );
+}
+
+export function _learningEntriesAnchor(items: readonly HomeItemBaseModel[]): number {
+  const bubble = items.findIndex((i) => kindOf(i) === HomePageItemType.BUBBLE);
+  if (bubble >= 0) return bubble;
+  return items.findIndex(
+    (i) => kindOf(i) === HomePageItemType.BANNER && bannerEntries(i).length > 0,
+  );
+}
+
+export function _currentReadingInsertIndex(items: readonly HomeItemBaseModel[]): number {
+  const level = items.findIndex((i) => kindOf(i) === HomePageItemType.LEVEL);
+  if (level >= 0) return level;
+  const favourites = items.findIndex(
+    (i) => isModule(i) && (i.referType === 400 || trimmedTitle(i) === '我的收藏'),
+  );
+  if (favourites >= 0) return favourites + 1;
+  const popular = items.findIndex((i) => isModule(i) && trimmedTitle(i).includes('大家都在看'));
+  if (popular >= 0) return popular;
+  const module = items.findIndex(isModule);
+  return module >= 0 ? module : items.length;
+}
+
+export function _hasBannerItemBefore(items: readonly HomeItemBaseModel[], position: number) {
+  return items
+    .slice(0, position)
+    .some((i) => kindOf(i) === HomePageItemType.BANNER && bannerEntries(i).length > 0);
+}
+
+/** One row of the home feed. */
+export type HomeRow =
+  | { kind: 'learningEntries' }
+  | { kind: 'currentReading' }
+  | { kind: 'dailyReadGrid' }
+  | { kind: 'chapterSerial'; module: OskaModuleModel; position: number }
+  | { kind: 'item'; index: number; withLearningEntries: boolean };
+
+/**
+ * The rows of one build: the feed items in server order and, on the popular home, the learning
+ * entries, the current-reading row, the daily-read grid and the moved chapter-serial module.
+ * `index` points into `working`, the feed less the moved module.
+ */
+export function homeRows(
+  items: readonly HomeItemBaseModel[],
+  popular: boolean,
+  dailyReadCount: number,
+): { working: HomeItemBaseModel[]; rows: HomeRow[] } {
+  if (!popular) {
+    return {
+      working: [...items],
+      rows: items.map((_, index) => ({ kind: 'item', index, withLearningEntries: false })),
+    };
+  }
+  const chapter = dailyReadCount > 0 ? _findChapterSerialModule(items) : undefined;
+  const working = chapter ? items.filter((i) => i !== chapter) : [...items];
+  const anchor = _learningEntriesAnchor(working);
+  const insertAt = _currentReadingInsertIndex(working);
+  const rows: HomeRow[] = [];
+  if (anchor === -1) rows.push({ kind: 'learningEntries' });
+  const inserted = (): HomeRow[] => {
+    const out: HomeRow[] = [{ kind: 'currentReading' }];
+    if (dailyReadCount > 0) out.push({ kind: 'dailyReadGrid' });
+    if (chapter)
+      out.push({ kind: 'chapterSerial', module: chapter, position: items.indexOf(chapter) });
+    return out;
+  };
+  working.forEach((_, index) => {
+    if (index === insertAt) rows.push(...inserted());
+    rows.push({ kind: 'item', index, withLearningEntries: index === anchor });
   });
-  if (item.level !== undefined) node.level = String(item.level);
-  return node;
+  if (insertAt >= working.length) rows.push(...inserted());
+  return { working, rows };
 }
 
-type SectionView = (
-  section: HomeItemBaseModel,
+/** The section view of one feed item; kinds without a view take no room. */
+function buildItem(
   props: GroupListViewProps,
-  ctx: BuildContext,
-) => ReactNode;
-
-/** How each section kind draws; kinds without an entry (HEADER, DEFAULT) take no room. */
-const sectionViews = new Map<HomePageItemType, SectionView>([
-  [
-    HomePageItemType.BANNER,
-    (s, _p, ctx) => <BannerSection section={s as OskaBannerModel} context={ctx} />,
-  ],
-  [
-    HomePageItemType.BUBBLE,
-    (s, _p, ctx) => <BubbleSection section={s as OskaBannerModel} context={ctx} />,
-  ],
-  [
-    HomePageItemType.MODULE,
-    (s, _p, ctx) => <ModuleSection section={s as OskaModuleModel} context={ctx} />,
-  ],
-  [
-    HomePageItemType.LEVEL,
-    (s, p) => (
-      <LevelSection section={s as OskaLevelListModel} onLevelSelected={p.onLevelSelected} />
-    ),
-  ],
-]);
-
-/** A section's kind is its `type` text alone; other text, or none, draws nothing. */
-function kindOf(section: HomeItemBaseModel): HomePageItemType {
-  return HomePageItemType.fromName(section.type);
+  working: readonly HomeItemBaseModel[],
+  index: number,
+  popular: boolean,
+): ReactNode {
+  const item = working[index];
+  const empty = bannerEntries(item).length === 0;
+  switch (kindOf(item)) {
+    case HomePageItemType.BANNER:
+      if (empty) return null;
+      return <BannerItem group={item as OskaBannerModel} isPopular={popular} />;
+    case HomePageItemType.BUBBLE:
+      if (empty && !props.complianceShortcuts) return null;
+      return (
+        <BubbleNavigationItem
+          group={item as OskaBannerModel}
+          topSpacing={_hasBannerItemBefore(working, index) ? 5 : 10}
+          complianceShortcuts={props.complianceShortcuts}
+        />
+      );
+    case HomePageItemType.MODULE: {
+      const module = item as OskaModuleModel;
+      if (_shouldHideNetdiskModule(module) || !module.items?.length) return null;
+      return <RatedContentItem module={module} position={props.items.indexOf(item)} />;
+    }
+    case HomePageItemType.LEVEL:
+      if (!(item as OskaLevelListModel).items?.length) return null;
+      return (
+        <LevelContentItem
+          levelList={item as OskaLevelListModel}
+          onLevelChange={props.onLevelChange}
+        />
+      );
+    default:
+      return null;
+  }
 }
 
-/** The home feed: its sections, drawn by kind, and the daily reads of the popular tab. */
+function openDailyRead(context: BuildContext, entry: ClassicDailyReadModel): void {
+  void GoRouterManager.openDirectory(context, entry.toDirectoryModel());
+}
+
+/** The scrolling body of a home tab: its sections and, on the popular home, its own rows. */
 export function GroupListView(props: GroupListViewProps) {
   const context = useBuildContext();
+  const popular = HomeBannerLayout.isPopular(props.homeTab, props.complianceShortcuts);
+  const { working, rows } = homeRows(props.items, popular, props.dailyReads.length);
+  const dailyRead = props.dailyRead;
+  const dailyReadCard = dailyRead
+    ? (paired: boolean) => (
+        <ClassicDailyReadItem
+          dailyRead={dailyRead}
+          paired={paired}
+          onOpen={() => openDailyRead(context, dailyRead)}
+          onMore={() => GoRouterManager.openClassicDailyReadListPage(context)}
+        />
+      )
+    : null;
+  const view = (row: HomeRow): ReactNode => {
+    switch (row.kind) {
+      case 'learningEntries':
+        return <HomeLearningEntries />;
+      case 'currentReading':
+        return <CurrentReadingHomeItem dailyReadCard={dailyReadCard} />;
+      case 'dailyReadGrid':
+        return (
+          <ClassicDailyReadGridItem
+            dailyReads={props.dailyReads}
+            onTap={(entry) => openDailyRead(context, entry)}
+          />
+        );
+      case 'chapterSerial':
+        return (
+          <div data-key="chapter_serial_home_module">
+            <RatedContentItem module={row.module} position={row.position} />
+          </div>
+        );
+      case 'item': {
+        const section = buildItem(props, working, row.index, popular);
+        if (!row.withLearningEntries) return section;
+        return (
+          <>
+            {section}
+            <HomeLearningEntries />
+          </>
+        );
+      }
+    }
+  };
   return (
     <div className="group-list-view" data-testid="group-list-view">
-      {props.items.map((section, index) => {
-        const kind = kindOf(section);
-        const view = sectionViews.get(kind);
-        if (!view) return null;
+      {rows.map((row, i) => {
+        const content = view(row);
+        if (content === null) return null;
+        const name = row.kind === 'item' ? kindOf(working[row.index]).lowerName : row.kind;
+        const key = row.kind === 'item' ? `item-${row.index}` : row.kind;
         return (
-          <section key={index} className="home-section" data-section={kind.lowerName}>
-            {view(section, props, context)}
+          <section key={key} className="home-section" data-row={name} data-row-index={i}>
+            {content}
           </section>
         );
       })}
-      {props.dailyReads.length > 0 && (
-        <section className="home-section" data-section="daily-read">
-          <h3 className="home-section-title">经典日读</h3>
-          <div className="home-row">
-            {props.dailyReads.map((read, i) => (
-              <button
-                key={read.id ?? i}
-                type="button"
-                className="home-node"
-                onClick={() =>
-                  read.directory && void GoRouterManager.openDirectory(context, read.directory)
-                }
-              >
-                <ClipRectImg url={read.coverUrl} width={96} height={96} radius={10} />
-                <span className="home-node-title">{read.title}</span>
-              </button>
-            ))}
-          </div>
-        </section>
-      )}
     </div>
-  );
-}
-
-function BannerSection({ section, context }: { section: OskaBannerModel; context: BuildContext }) {
-  return (
-    <div className="home-banner" data-testid="home-banner">
-      {(section.items ?? []).map((item, i) => (
-        <button
-          key={i}
-          type="button"
-          className="home-banner-item"
-          onClick={() => void GoRouterManager.openDirectory(context, nodeOfItem(item))}
-        >
-          <ClipRectImg url={item.imageUrl} height={140} radius={12} />
-        </button>
-      ))}
-    </div>
-  );
-}
-
-function BubbleSection({ section, context }: { section: OskaBannerModel; context: BuildContext }) {
-  return (
-    <div className="home-row home-bubbles">
-      {(section.items ?? []).map((item, i) => (
-        <button
-          key={i}
-          type="button"
-          className="home-bubble"
-          onClick={() => void GoRouterManager.openDirectory(context, nodeOfItem(item))}
-        >
-          <ClipRectImg url={item.imageUrl} width={56} height={56} radius={28} />
-          <span>{item.title}</span>
-        </button>
-      ))}
-    </div>
-  );
-}
-
-function ModuleSection({ section, context }: { section: OskaModuleModel; context: BuildContext }) {
-  return (
-    <>
-      <h3 className="home-section-title">{section.title}</h3>
-      <div className="home-grid">
-        {(section.items ?? []).map((node) => (
-          <button
-            key={node.id}
-            type="button"
-            className="home-node"
-            data-node-id={node.id}
-            onClick={() => void GoRouterManager.openDirectory(context, node)}
-          >
-            <ClipRectImg url={node.imageUrl} width={96} height={96} radius={10} />
-            <span className="home-node-title">{node.title}</span>
-          </button>
-        ))}
-      </div>
-    </>
-  );
-}
-
-function LevelSection({
-  section,
-  onLevelSelected,
-}: {
-  section: OskaLevelListModel;
-  onLevelSelected: (level: LevelModel) => void;
-}) {
-  return (
-    <>
-      {section.title && <h3 className="home-section-title">{section.title}</h3>}
-      <div className="home-row home-levels">
-        {(section.items ?? []).map((level, i) => (
-          <button
-            key={level.level ?? i}
-            type="button"
-            className="home-level"
-            data-selected={level.level === section.level}
-            onClick={() => onLevelSelected(level)}
-          >
-            {level.name ?? level.title ?? `L${level.level ?? ''}`}
-          </button>
-        ))}
-      </div>
-    </>
   );
 }

@@ -1,0 +1,141 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { launchBrowser, openHomeAfterConsent, type DeviceName } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const openHome = (device: DeviceName) =>
+  openHomeAfterConsent(
+    browser,
+    device,
+    '[role="tabpanel"][aria-hidden="false"] [data-row="currentReading"] .article-card',
+  );
+
+const shownTab = (page: Page) => page.locator('[role="tabpanel"][aria-hidden="false"]');
+const topRoute = (page: Page) =>
+  page.locator('.app-page:not([hidden])').last().getAttribute('data-route');
+const rows = (tab: Locator) =>
+  tab.locator('[data-row]').evaluateAll((els) => els.map((e) => e.getAttribute('data-row')));
+
+/** Pictures of the locator that have loaded, by their natural width. */
+const loadedPictures = (scope: Locator) =>
+  scope
+    .locator('img')
+    .evaluateAll(
+      (imgs) => (imgs as HTMLImageElement[]).filter((i) => i.complete && i.naturalWidth > 0).length,
+    );
+
+/** Taps, waits for the screen it opens, then comes back to the feed. */
+async function opens(page: Page, tap: () => Promise<void>, shown: () => Promise<unknown>) {
+  await tap();
+  await expect.poll(shown).toBeTruthy();
+  await page.goBack();
+  await expect.poll(() => topRoute(page)).toBe('home');
+}
+
+const screenShown = (page: Page, name: string) => () =>
+  page.locator(`[data-screen="${name}"]`).last().isVisible();
+
+describe.each<DeviceName>(['phone', 'tablet'])('the home feed on a %s', (device) => {
+  it('shows each top tab’s own sections with pictures', async () => {
+    const page = await openHome(device);
+    const popular = shownTab(page);
+    expect(await rows(popular)).toEqual([
+      'banner',
+      'bubble',
+      'module',
+      'module',
+      'module',
+      'module',
+      'module',
+      'currentReading',
+      'dailyReadGrid',
+      'chapterSerial',
+      'level',
+      'module',
+    ]);
+    await expect
+      .poll(() => loadedPictures(popular.locator('[data-row="banner"]')))
+      .toBeGreaterThan(0);
+    await expect.poll(() => loadedPictures(popular.locator('[data-row="bubble"]'))).toBe(6);
+    await popular.locator('[data-row="dailyReadGrid"]').scrollIntoViewIfNeeded();
+    await expect.poll(() => loadedPictures(popular.locator('[data-row="dailyReadGrid"]'))).toBe(6);
+    // The level chips mark the level the header shows.
+    const header = (await page.locator('.home-level-button').first().textContent())!.trim();
+    expect(await popular.locator('.level-tab[data-app-level="true"]').textContent()).toBe(header);
+
+    for (const [tab, expected] of [
+      ['系列经典', ['banner', 'module', 'module', 'module']],
+      ['主题', ['level', 'module', 'module', 'module', 'module']],
+      ['蓝思', ['module', 'module', 'level']],
+    ] as const) {
+      await page.getByRole('tab', { name: tab }).click();
+      await expect.poll(() => rows(shownTab(page))).toEqual(expected);
+      await expect.poll(() => loadedPictures(shownTab(page))).toBeGreaterThan(1);
+      expect(await shownTab(page).getByText('时文阅读').count()).toBe(0);
+    }
+    await page.context().close();
+  });
+
+  it('opens the screen of each kind of row', async () => {
+    const page = await openHome(device);
+    const feed = shownTab(page);
+    const banner = feed.locator('.banner-swiper');
+    const centred = async () =>
+      banner.locator(`[data-page="${await banner.getAttribute('data-current-page')}"]`);
+
+    // The first banner is a feature link to book 1001.
+    await opens(
+      page,
+      async () => (await centred()).click(),
+      async () => (await topRoute(page)) === 'picture_book_detail_page',
+    );
+    await opens(
+      page,
+      () => feed.getByRole('button', { name: '看绘本' }).click(),
+      () => page.getByTestId('picture-book-hub-page').isVisible(),
+    );
+    await opens(
+      page,
+      () => feed.getByRole('button', { name: '外教1V1' }).click(),
+      async () => (await topRoute(page)) === 'web_page',
+    );
+    await opens(
+      page,
+      () => feed.getByRole('button', { name: 'Lumo分级，科学又有趣' }).click(),
+      screenShown(page, 'ZovInteractiveLibraryPage'),
+    );
+    await opens(
+      page,
+      () => feed.locator('.rated-cell[data-node-id="1001"]').first().click(),
+      async () => (await topRoute(page)) === 'picture_book_detail_page',
+    );
+    await opens(
+      page,
+      () => feed.locator('.rated-cell[data-node-id="110"]').first().click(),
+      async () => (await topRoute(page)) !== 'home',
+    );
+    await opens(
+      page,
+      () => feed.locator('.article-card').first().click(),
+      screenShown(page, 'CurrentReadingDetailPage'),
+    );
+    await opens(
+      page,
+      () => feed.getByRole('button', { name: /^最新更新，/ }).click(),
+      async () => (await topRoute(page)) === 'picture_book_detail_page',
+    );
+    await opens(
+      page,
+      () => feed.locator('[data-row="dailyReadGrid"] .rated-cell').nth(4).click(),
+      async () => (await topRoute(page)) !== 'home',
+    );
+    await page.context().close();
+  });
+});

@@ -1,0 +1,22 @@
+/** The easing curve cubic-bezier(x1, y1, x2, y2), as the toolkit's named curves are defined. */
+export function cubicBezier(x1: number, y1: number, x2: number, y2: number) {
+  const bez = (u: number, a: number, b: number) =>
+    3 * a * u * (1 - u) ** 2 + 3 * b * u ** 2 * (1 - u) + u ** 3;
+  return (t: number): number => {
+    if (t <= 0) return 0;
+    if (t >= 1) return 1;
+    // Solve x(u) = t for the curve's parameter, then read y(u).
+    let lo = 0;
+    let hi = 1;
+    for (let i = 0; i < 30; i++) {
+      const mid = (lo + hi) / 2;
+      if (bez(mid, x1, x2) < t) lo = mid;
+      else hi = mid;
+    }
+    return bez((lo + hi) / 2, y1, y2);
+  };
+}
+
+/** The toolkit's standard ease. */
+export const ease = cubicBezier(0.25, 0.1, 0.25, 1);
+export const easeIn = cubicBezier(0.42, 0, 1, 1);

@@ -1,0 +1,90 @@
+import { useEffect, useState } from 'react';
+import { FeatureVersionManager, featureUrlPrefix } from '../../manager/feature_version_manager';
+import { GoRouterManager } from '../../manager/go_router_manager';
+import type { Item, OskaBannerModel } from '../../models/oskabook/oska_banner_model';
+import { useBuildContext, type BuildContext } from '../../pages/app_router_view';
+import { HomeBannerLayout } from '../../pages/home/home_banner_layout';
+import { ModelConvertUtil } from '../../utils/model_convert_util';
+import { BannerSwiper } from '../banner_swiper';
+import { ClipRectImg } from '../clip_rect_img';
+import { useMediaQuery } from '../media_query';
+import { showDialog } from '../overlay_host';
+
+const webBannerType = 500;
+
+function showLinkErrorDialog(): void {
+  void showDialog((route) => (
+    <div className="oska-alert-dialog" role="alertdialog" aria-label="跳转错误">
+      <h2 className="oska-alert-title">跳转错误</h2>
+      <div className="oska-alert-content">功能跳转链接格式错误，请联系客服</div>
+      <div className="oska-alert-actions">
+        <button type="button" className="oska-alert-button" onClick={() => route.pop()}>
+          确定
+        </button>
+      </div>
+    </div>
+  ));
+}
+
+function _handleNativeFeatureUrl(context: BuildContext, url: string): void {
+  const parsed = FeatureVersionManager.parseFeatureUrl(url);
+  if (!parsed || parsed.featureId === '') {
+    showLinkErrorDialog();
+    return;
+  }
+  FeatureVersionManager.openNativeFeature(context, parsed.featureId, parsed.params);
+}
+
+/** What a tap on the centred banner opens: an in-app feature, a web page or a content node. */
+export function openBanner(context: BuildContext, banner: Item): void {
+  if (banner.type === webBannerType) {
+    const url = banner.url ?? '';
+    if (url.startsWith(featureUrlPrefix)) _handleNativeFeatureUrl(context, url);
+    else void GoRouterManager.openWebPage(context, url);
+    return;
+  }
+  void GoRouterManager.openDirectory(
+    context,
+    ModelConvertUtil.bannerModeltoOskaDirectoryModel(banner),
+  );
+}
+
+/** The banner section: the group's banners in the endless carousel. */
+export function BannerItem({ group, isPopular }: { group: OskaBannerModel; isPopular: boolean }) {
+  const context = useBuildContext();
+  const media = useMediaQuery();
+  const banners = group.items ?? [];
+  // The entries as first received, once per section.
+  const [firstEntries] = useState(banners);
+  useEffect(() => {
+    console.log(
+      `首页轮播图-后台下发 ${firstEntries.length} 条banner：\n` +
+        firstEntries.map((b) => `${b.title ?? ''} ${b.imageUrl ?? ''}`).join('\n'),
+    );
+  }, [firstEntries]);
+  if (banners.length === 0) return null;
+  const size = { width: media.width, height: media.height };
+  const compact = HomeBannerLayout.isCompact(isPopular, size);
+  const height = HomeBannerLayout.height(isPopular, size);
+  return (
+    <div className="banner-item" data-compact={compact}>
+      <BannerSwiper
+        itemCount={banners.length}
+        height={height}
+        compact={compact}
+        onItemTap={(i) => openBanner(context, banners[i])}
+        itemBuilder={(i) =>
+          compact ? (
+            <div className="banner-frame-compact">
+              <ClipRectImg url={banners[i].imageUrl} fit="contain" radius={14} />
+            </div>
+          ) : (
+            <div className="banner-frame">
+              <ClipRectImg url={banners[i].imageUrl} fit="cover" radius={20} />
+            </div>
+          )
+        }
+      />
+    </div>
+  );
+}
