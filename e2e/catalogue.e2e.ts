@@ -18,7 +18,7 @@ async function openHome(context: TaggedContext): Promise<Page> {
   await page.getByRole('button', { name: '同意', exact: true }).click();
   await page.waitForFunction(() => location.hash.length > 2);
   await page.evaluate(() => (location.hash = '#/home'));
-  await page.locator('[data-testid="home-page-view"] .home-node').first().waitFor();
+  await page.locator('[data-testid="home-page-view"] [data-node-id]').first().waitFor();
   return page;
 }
 
@@ -47,9 +47,7 @@ async function seedHistory(page: Page, table: Record<string, unknown>): Promise<
 
 const homeNode = (page: Page, id: number) =>
   page
-    .locator(
-      `[data-testid="home-page-view"] [role="tabpanel"]:not([inert]) .home-node[data-node-id="${id}"]`,
-    )
+    .locator(`[data-testid="home-page-view"] [role="tabpanel"]:not([inert]) [data-node-id="${id}"]`)
     .first();
 
 describe('the catalogue lists on a phone', () => {

@@ -58,7 +58,7 @@ async function openBook(device: DeviceName, bookId = 1001, on = browser): Promis
 async function tapBook(page: Page, bookId: number): Promise<void> {
   const node = page
     .locator(
-      `[data-testid="home-page-view"] [role="tabpanel"]:not([inert]) .home-node[data-node-id="${bookId}"]`,
+      `[data-testid="home-page-view"] [role="tabpanel"]:not([inert]) [data-node-id="${bookId}"]`,
     )
     .first();
   await node.scrollIntoViewIfNeeded();
