@@ -3,6 +3,7 @@ import { goRouterServices } from '../manager/go_router_manager';
 import { accountScreenLoaders } from '../pages/account_screen_loaders';
 import { loadScreens, screenView, type ScreenInputs } from '../pages/screen_loader';
 import { tabPageBuilders } from '../pages/tabs/tabs_page';
+import { levelContentServices } from '../widgets/oska_home_page_list_view/level_content_item';
 
 export const accountScreenNames = Object.keys(accountScreenLoaders);
 
@@ -22,6 +23,10 @@ export function registerAccountScreens(): void {
       extra: args,
       pageKey: 'web_page',
     });
+  levelContentServices.openShowLevelDetailPageDialog = (context, index) =>
+    void import('../pages/my/show_level_detail_page').then((m) =>
+      m.openShowLevelDetailPageDialog(context, index),
+    );
   tabPageBuilders.mine = () => (
     <Suspense fallback={null}>
       <OskaMinePage />

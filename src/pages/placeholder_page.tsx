@@ -62,8 +62,6 @@ export type PlaceholderScreen = (typeof placeholderScreens)[number];
 export const placeholderPlainScreens = [
   'CurrentReadingDetailPage',
   'CurrentReadingListPage',
-  'ZovInteractiveLibraryPage',
-  'ShowLevelDetailPage',
 ] as const;
 
 function describe(value: unknown): string {

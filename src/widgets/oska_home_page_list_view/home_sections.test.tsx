@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import type { ReactNode } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { loadDialogSanitizer } from '../html_sanitizer';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalStateManager } from '../../manager/global_state_manager';
 import { GoRouterManager } from '../../manager/go_router_manager';
@@ -155,7 +156,9 @@ describe('LevelContentItem', () => {
       ],
     });
 
-  it('follows the app-wide level both ways and shows the intro through the sanitiser', () => {
+  it('follows the app-wide level both ways and shows the intro through the sanitiser', async () => {
+    // The sanitiser loads with the first server HTML shown.
+    await loadDialogSanitizer();
     GlobalStateManager.levelValueNotifier.value = 1;
     const picked: (number | undefined)[] = [];
     show(<LevelContentItem levelList={list()} onLevelChange={(l) => picked.push(l.level)} />);

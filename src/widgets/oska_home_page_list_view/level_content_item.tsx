@@ -3,17 +3,13 @@ import { GlobalStateManager } from '../../manager/global_state_manager';
 import type { LevelModel } from '../../models/level/level_model';
 import type { OskaLevelListModel } from '../../models/oskabook/oska_level_list_model';
 import { useBuildContext, type BuildContext } from '../../pages/app_router_view';
-import { PlaceholderPage } from '../../pages/placeholder_page';
 import { useDialogSanitizer } from '../html_sanitizer';
-import { showModalBottomSheet } from '../overlay_host';
 import { useValueNotifier } from '../use_value_notifier';
 
-/** What the level section needs of the level choice screens, which point their entry here. */
+/** What the level section needs of the level choice screens; the app points it at their sheet. */
 export const levelContentServices = {
   openShowLevelDetailPageDialog: (_context: BuildContext, index: number): void => {
-    void showModalBottomSheet(() => (
-      <PlaceholderPage title="ShowLevelDetailPage" inputs={{ index }} />
-    ));
+    console.log(`level description sheet not installed (level ${index})`);
   },
 };
 
