@@ -60,7 +60,9 @@ describe.each<DeviceName>(['phone', 'tablet'])('the first start on a %s', (devic
     await expect.poll(() => topRoute(page)).toBe('home');
     const levelButton = page.locator('.home-level-button');
     await expect.poll(() => levelButton.textContent()).toContain('L3');
-    const chip = page.locator('.home-level[data-selected="true"]');
+    const chip = page
+      .locator('[role="tabpanel"][aria-hidden="false"] .level-tab[data-app-level="true"]')
+      .first();
     await expect.poll(() => chip.textContent()).toBe('L3');
 
     await page.reload();

@@ -54,6 +54,10 @@ describe.each<DeviceName>(['phone', 'tablet'])('the home feed on a %s', (device)
       'module',
       'module',
       'module',
+      'module',
+      'module',
+      'module',
+      'module',
       'currentReading',
       'dailyReadGrid',
       'chapterSerial',
@@ -109,7 +113,8 @@ describe.each<DeviceName>(['phone', 'tablet'])('the home feed on a %s', (device)
     await opens(
       page,
       () => feed.getByRole('button', { name: 'Lumo分级，科学又有趣' }).click(),
-      screenShown(page, 'ZovInteractiveLibraryPage'),
+      // The story library asks a signed-out child to sign in first.
+      async () => (await topRoute(page)) === 'oska_login_page',
     );
     await opens(
       page,
