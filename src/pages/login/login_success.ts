@@ -9,7 +9,12 @@ import type { OskaUser } from '../../models/user/oska_user';
 /** What the login needs of features that come later; each points its entry here when it lands. */
 export const loginServices = {
   /** Refreshes the vocabulary progress-sync switch and syncs when it is on. */
-  refreshVocabularyProgress: async (): Promise<void> => {},
+  refreshVocabularyProgress: async (): Promise<void> => {
+    // The sync loads with the first login rather than with the login page.
+    const { VocabularyProgressSyncManager } =
+      await import('../../services/vocabulary_progress/vocabulary_progress_sync_manager');
+    await VocabularyProgressSyncManager.refreshFeatureAndSync();
+  },
   log: (line: string): void => console.log(line),
 };
 

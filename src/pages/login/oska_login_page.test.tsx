@@ -22,6 +22,7 @@ import {
   resetWechatForTests,
   setUpWechatTwin,
 } from '../../services/wechat_test_support';
+import { VocabularyProgressSyncManager } from '../../services/vocabulary_progress/vocabulary_progress_sync_manager';
 import { defaultPhone } from './oska_login_page';
 import { loginServices } from './login_success';
 
@@ -87,6 +88,9 @@ describe('OskaLoginPage', () => {
   it('signs in: stores the account and phone, raises the flag and closes with true', async () => {
     const user = signedInUser({ phone: '8613812345678', token: 'tok-1' });
     const login = vi.spyOn(MyApi, 'loginPhoneSmsCode').mockReturnValue(ok(user));
+    const vocabularySync = vi
+      .spyOn(VocabularyProgressSyncManager, 'refreshFeatureAndSync')
+      .mockResolvedValue(undefined as never);
     const navigator = await openLogin();
     const closed = navigator.top!.result.promise;
     await fillAndAgree();
@@ -99,6 +103,7 @@ describe('OskaLoginPage', () => {
     expect(navigator.location).toBe('/home');
     await act(async () => {});
     expect(MmkvManager.getParentalPassword()).toBe('1357');
+    await vi.waitFor(() => expect(vocabularySync).toHaveBeenCalledOnce());
   });
 
   it.each([
