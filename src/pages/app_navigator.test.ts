@@ -85,6 +85,30 @@ describe('AppNavigator and the system history', () => {
   });
 });
 
+describe('a page that takes back steps itself', () => {
+  it('stays on a system back or a swipe while its guard takes the step, and closes after', () => {
+    void nav.push('/a');
+    const entry = nav.top!;
+    let steps = 2;
+    nav.setBackGuard(entry, () => steps-- > 0);
+    bar.pressSystemBack();
+    expect(stack()).toEqual(['/home', '/a']);
+    keysMatch();
+    expect(nav.maybePopEntry(entry)).toBe(false);
+    expect(stack()).toEqual(['/home', '/a']);
+    bar.pressSystemBack();
+    expect(stack()).toEqual(['/home']);
+    keysMatch();
+  });
+
+  it('lets a plain pop through whatever the guard says', () => {
+    void nav.push('/a');
+    nav.setBackGuard(nav.top!, () => true);
+    nav.pop();
+    expect(stack()).toEqual(['/home']);
+  });
+});
+
 describe('historyMoves', () => {
   const p = (key: string): HistoryPage => ({ key, location: `/${key}` });
   it.each([

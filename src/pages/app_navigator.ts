@@ -80,6 +80,8 @@ export class AppNavigator {
   private readonly redirect: ((path: string) => string | null) | undefined;
   /** Pages closed by a back step, by page key: a forward step opens them again as they were. */
   private closed = new Map<string, PageEntry>();
+  /** Pages that take a back step themselves, by page key. */
+  private readonly backGuards = new Map<string, () => boolean>();
 
   constructor(
     routes: readonly RouteDefinition[],
@@ -218,6 +220,21 @@ export class AppNavigator {
     return this.pop(result);
   }
 
+  /**
+   * Lets a page take the system back step and the edge swipe itself: while it is on top, such a
+   * step runs `guard`, and the page stays when the guard answers true. Null removes the guard.
+   */
+  setBackGuard(entry: PageEntry, guard: (() => boolean) | null): void {
+    if (guard) this.backGuards.set(entry.state.pageKey, guard);
+    else this.backGuards.delete(entry.state.pageKey);
+  }
+
+  /** A back step by the user's own gesture: closes `entry` unless its guard takes the step. */
+  maybePopEntry(entry: PageEntry): boolean {
+    if (this.top !== entry || this.backGuards.get(entry.state.pageKey)?.()) return false;
+    return this.pop();
+  }
+
   /** Pops until the page of `name` (route name or location name) is on top. */
   popUntil(name: string): void {
     const matches = (entry: PageEntry | undefined) =>
@@ -242,6 +259,7 @@ export class AppNavigator {
     const pages = this.stack.value;
     const top = pages[pages.length - 1];
     this.stack.value = pages.slice(0, -1);
+    this.backGuards.delete(top.state.pageKey);
     this.closed.set(top.state.pageKey, top);
     top.result.resolve(result);
   }
@@ -264,6 +282,13 @@ export class AppNavigator {
       pages[kept].state.pageKey === history[kept].key
     ) {
       kept++;
+    }
+    const top = pages[pages.length - 1];
+    const oneStepBack = kept === pages.length - 1 && history.length === kept && kept > 0;
+    if (oneStepBack && this.backGuards.get(top.state.pageKey)?.()) {
+      // The page stays: its entry goes back onto the history.
+      this._syncHistory();
+      return;
     }
     while (this.stack.value.length > Math.max(kept, 1)) this._removeTop(undefined);
     const reopened: PageEntry[] = [];

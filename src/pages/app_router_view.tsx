@@ -3,6 +3,7 @@ import {
   useContext,
   useEffect,
   useMemo,
+  useRef,
   useState,
   type CSSProperties,
   type PointerEvent as ReactPointerEvent,
@@ -33,6 +34,23 @@ export function usePageEntry(): PageEntry {
   const entry = useContext(PageContext);
   if (!entry) throw new Error('usePageEntry outside a page');
   return entry;
+}
+
+/**
+ * Makes the page take the system back step and the edge swipe itself: `guard` runs instead and
+ * answers whether it used the step (the page then stays).
+ */
+export function useBackGuard(guard: () => boolean): void {
+  const navigator = useAppNavigator();
+  const entry = usePageEntry();
+  const latest = useRef(guard);
+  useEffect(() => {
+    latest.current = guard;
+  });
+  useEffect(() => {
+    navigator.setBackGuard(entry, () => latest.current());
+    return () => navigator.setBackGuard(entry, null);
+  }, [navigator, entry]);
 }
 
 /**
@@ -263,10 +281,9 @@ function PageFrame({
     if (dragX === null) return;
     const width = event.currentTarget.clientWidth || 1;
     moveTo(null);
-    if (dragX > width / 3) {
+    if (dragX > width / 3 && navigator.maybePopEntry(entry)) {
       setReleasedX(dragX);
       onSwipeBack(dragX);
-      navigator.popEntry(entry);
     }
   };
   let style: CSSProperties | undefined;

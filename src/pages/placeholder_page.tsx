@@ -25,8 +25,6 @@ export const placeholderScreens = [
   'PlanAddPage',
   'PlanTaskPage',
   'SelectPictureBookPage',
-  'HistoryPage',
-  'SearchPage',
   'DebugPage',
   'PubDebugPage',
   'ClassroomHomeworkPage',

@@ -471,6 +471,8 @@ describe('route table', () => {
       'WechatBindPhonePage',
       'PictureBookDetailPage',
       'PictureBookHubPage',
+      'SearchPage',
+      'HistoryPage',
     ];
     for (const r of appRoutes) expect([...placeholderScreens, ...built]).toContain(r.screen);
   });

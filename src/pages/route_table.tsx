@@ -66,6 +66,20 @@ const screenLoaders: Partial<Record<string, ScreenLoader>> = {
       <PictureBookDetailPage {...(inputs as unknown as PictureBookDetailPageProps)} />
     );
   },
+  SearchPage: async () => {
+    const { SearchPage } = await import('./search/search_page');
+    return (inputs) => <SearchPage searchText={inputs.searchText as string | null} />;
+  },
+  HistoryPage: async () => {
+    const { HistoryPage } = await import('./history/history_page');
+    return (inputs) => (
+      <HistoryPage
+        categoryType={inputs.categoryType as CategoryType}
+        selectTab={inputs.selectTab as number}
+        rootId={inputs.rootId as number | null}
+      />
+    );
+  },
   VocabularyLearningPage: async () => {
     const { VocabularyLearningPage } = await import('./vocabulary/vocabulary_learning_page');
     return (inputs) => <VocabularyLearningPage embeddedInTab={inputs.embeddedInTab !== false} />;

@@ -18,7 +18,9 @@ export type IconName =
   | 'smart_display'
   | 'music_notes'
   | 'filter_none'
-  | 'fiber_manual_record';
+  | 'fiber_manual_record'
+  | 'search'
+  | 'delete_outline';
 
 const star = 'M12 2.8l2.7 5.9 6.4.7-4.8 4.3 1.3 6.3L12 16.8 6.4 20l1.3-6.3-4.8-4.3 6.4-.7z';
 const heart =
@@ -53,6 +55,11 @@ const shapes: Record<IconName, { fill?: string; stroke?: string; width?: number 
   },
   filter_none: { fill: 'M3 6h2v13h13v2H5a2 2 0 0 1-2-2zm4-4h14v14H7z' },
   fiber_manual_record: { fill: 'M12 4a8 8 0 1 1 0 16 8 8 0 0 1 0-16z' },
+  search: { stroke: 'M10.5 4a6.5 6.5 0 1 1 0 13 6.5 6.5 0 0 1 0-13zM15.5 15.5 20 20', width: 2 },
+  delete_outline: {
+    stroke: 'M4.5 6.5h15M9.5 6.5V4.5h5v2M6.5 6.5l1 13h9l1-13M10.5 10v6.5M13.5 10v6.5',
+    width: 1.8,
+  },
 };
 
 export function Icon({
