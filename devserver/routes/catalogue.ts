@@ -1,5 +1,6 @@
 import { ok } from '../envelope';
-import type { Router } from '../router';
+import type { RouteContext, Router } from '../router';
+import { findNode, type TreeNode } from '../sample_data';
 import { readDataJson } from '../sample_data';
 import { findCatalogueNode, pagedListing } from '../catalogue_lists';
 import {
@@ -13,6 +14,34 @@ import {
   treeOf,
   type Json,
 } from './app_data';
+
+/** The local calendar date `offset` days from today, "yyyy-MM-dd", as the app compares dates. */
+function localDate(offset: number): string {
+  const d = new Date();
+  d.setDate(d.getDate() + offset);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+}
+
+/** The tree's books and the catalogue's lists whose title (English or Chinese) holds `q`. */
+async function searchable(ctx: RouteContext, q: string): Promise<Json[]> {
+  const text = q.trim().toLowerCase();
+  if (text === '') return [];
+  const tree = await treeOf(ctx);
+  const lists: Json[] = [];
+  const walk = (n: TreeNode) => {
+    if (n.type !== 0 && !findNode(tree, n.id)) lists.push(n);
+    n.items?.forEach(walk);
+  };
+  const catalogue = await dataFile<{ roots: TreeNode[] }>(ctx, 'catalogue.json');
+  catalogue.roots.forEach(walk);
+  const matches = (n: Json) =>
+    [n.title, n.titleTrans].some((t) => typeof t === 'string' && t.toLowerCase().includes(text));
+  return [...(await allBooks(ctx)), ...lists].filter(matches).map((n) => {
+    const { items: _children, ...rest } = n;
+    return rest;
+  });
+}
 
 /**
  * Catalogue, home feed, search, history, quizzes, recordings and the classic daily read. History,
@@ -83,38 +112,51 @@ export function registerCatalogueRoutes(router: Router): void {
   });
 
   router.get('/v1/directory/search', async (req, ctx) => {
-    const q = (req.query.get('q') ?? '').toLowerCase();
-    const items = (await allBooks(ctx)).filter((b) =>
-      String(b.title ?? '')
-        .toLowerCase()
-        .includes(q),
-    );
-    return ok({ pageIndex: 0, pageSize: 20, totalPage: 1, totalSize: items.length, items });
+    const items = await searchable(ctx, req.query.get('q') ?? '');
+    const pageSize = 20;
+    return ok({
+      pageIndex: 1,
+      pageSize,
+      totalPage: Math.ceil(items.length / pageSize),
+      totalSize: items.length,
+      items: items.slice(0, pageSize),
+    });
   });
   router.get('/v1/directory/hintSearch', async (req, ctx) => {
-    const q = (req.query.get('q') ?? '').toLowerCase();
-    const home = await dataFile<{ hints: string[] }>(ctx, 'home.json');
-    return ok(home.hints.filter((h) => h.toLowerCase().includes(q)));
+    const titles = (await searchable(ctx, req.query.get('q') ?? '')).map((n) => String(n.title));
+    return ok([...new Set(titles)].slice(0, 10));
   });
 
+  // What was learnt: the sample record (dated back from today) under what the app reported since.
   router.get('/v1/history', async (req, ctx) => {
     const category = intOf(req.query.get('categoryType'));
-    const books = await allBooks(ctx);
-    const items = books
-      .filter((b) => history.has(b.id))
+    const since = req.query.get('date');
+    const { learned } = await dataFile<{ learned: { id: number; daysAgo: number }[] }>(
+      ctx,
+      'history.json',
+    );
+    const dates = new Map<number, Json>(
+      learned.map(({ id, daysAgo }) => [id, { learnDate: localDate(-daysAgo) }]),
+    );
+    for (const [id, record] of history) dates.set(id, record);
+    const books = new Map((await allBooks(ctx)).map((b) => [b.id, b]));
+    const items = [...dates]
+      .filter(([id]) => books.has(id))
+      .map(([id, record]) => ({ ...books.get(id), ...record }) as Json)
       .filter(
         (b) =>
           category === null ||
           category === 0 ||
           (b.categories as number[] | undefined)?.includes(category),
       )
-      .map((b) => ({ ...b, ...history.get(b.id) }));
+      .filter((b) => !since || String(b.learnDate) >= since)
+      .sort((a, b) => String(b.learnDate).localeCompare(String(a.learnDate)));
     return ok({ id: 0, title: 'history', items });
   });
   router.post('/v1/history/updateHistory/:id', (req) => {
     const id = intOf(req.params.id);
     if (id === null) return badParam('id');
-    history.set(id, { ...bodyOf(req), learnDate: new Date().toISOString().slice(0, 10) });
+    history.set(id, { ...bodyOf(req), learnDate: localDate(0) });
     return ok();
   });
   router.post('/v1/history/saveLearnDuration', (req) => {

@@ -1,0 +1,69 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { rawRequest } from './http_test_client';
+import { startDevServer, type DevServer } from './server';
+
+let server: DevServer;
+beforeAll(async () => {
+  server = await startDevServer({ port: 0, encrypt: false });
+});
+afterAll(() => server.close());
+
+async function data<T>(path: string): Promise<T> {
+  const res = await rawRequest(server.url, 'GET', path);
+  expect(res.status).toBe(200);
+  return (res.json() as { data: T }).data;
+}
+
+type Node = { id: number; title?: string; learnDate?: string; items?: Node[] };
+
+const localDate = (offset: number) => {
+  const d = new Date();
+  d.setDate(d.getDate() + offset);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+};
+
+describe('search over the sample content', () => {
+  it('finds books and catalogue lists by English or Chinese title, ignoring case', async () => {
+    const day = await data<{ totalSize: number; totalPage: number; items: Node[] }>(
+      '/v1/directory/search?q=DAY',
+    );
+    expect([day.items.length, day.totalSize, day.totalPage]).toEqual([20, 24, 2]);
+    expect(day.items.map((n) => n.title)).toContain("Pip's Day");
+    expect(day.items.every((n) => n.items === undefined)).toBe(true);
+    const chinese = await data<{ items: Node[] }>(
+      `/v1/directory/search?q=${encodeURIComponent('探险')}`,
+    );
+    expect(chinese.items.map((n) => n.id)).toEqual([200]);
+    const none = await data<{ totalSize: number; items: Node[] }>('/v1/directory/search?q=%20');
+    expect(none).toMatchObject({ totalSize: 0, items: [] });
+  });
+
+  it('suggests each matching title once', async () => {
+    const hints = await data<string[]>('/v1/directory/hintSearch?q=pip');
+    expect(hints).toEqual(['Pip the Puppy', "Pip's Day"]);
+  });
+});
+
+describe('the learning history', () => {
+  it('dates the sample record back from today, newest first, and narrows by date', async () => {
+    const all = await data<Node>('/v1/history?pageId=0&categoryType=0&learnState=-1');
+    const dates = all.items!.map((n) => n.learnDate!);
+    expect(dates[0]).toBe(localDate(0));
+    expect(dates).toEqual([...dates].sort().reverse());
+    expect(dates).toContain(localDate(-10));
+    const recent = await data<Node>(`/v1/history?categoryType=1&date=${localDate(-1)}`);
+    expect(recent.items!.map((n) => n.learnDate)).toEqual([
+      localDate(0),
+      localDate(0),
+      localDate(-1),
+    ]);
+    expect(await data<Node>('/v1/history?categoryType=3')).toMatchObject({ items: [] });
+  });
+
+  it('lists a book the app reported under today', async () => {
+    await rawRequest(server.url, 'POST', '/v1/history/updateHistory/2005', { currentNum: 1 });
+    const today = await data<Node>(`/v1/history?categoryType=0&date=${localDate(0)}`);
+    expect(today.items!.map((n) => n.id)).toContain(2005);
+  });
+});
