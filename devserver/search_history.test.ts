@@ -62,7 +62,10 @@ describe('the learning history', () => {
   });
 
   it('lists a book the app reported under today', async () => {
-    await rawRequest(server.url, 'POST', '/v1/history/updateHistory/2005', { currentNum: 1 });
+    await rawRequest(server.url, 'POST', '/v1/history/updateHistory/2005', {
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ currentNum: 1 }),
+    });
     const today = await data<Node>(`/v1/history?categoryType=0&date=${localDate(0)}`);
     expect(today.items!.map((n) => n.id)).toContain(2005);
   });

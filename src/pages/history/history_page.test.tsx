@@ -1,0 +1,170 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Result } from '../../api/net/result';
+import { MyApi } from '../../api/my_api';
+import { CategoryType } from '../../constants/category_type';
+import { GlobalStateManager } from '../../manager/global_state_manager';
+import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
+import { manualClock, setClock, systemClock } from '../../utils/clock';
+import { freshStores, renderInPage } from '../../widgets/items/catalogue_test_support';
+import { groupByDate, historyPageTitle, HistoryPage } from './history_page';
+
+const today = '2026-03-11';
+
+/** A learnt node: playable books unless said otherwise. */
+const learnt = (id: number, learnDate?: string, categories = [1]) =>
+  OskaDirectoryModel.fromJson({ id, type: 0, categories, title: `Book ${id}`, learnDate });
+
+const history = (...items: OskaDirectoryModel[]) => new OskaDirectoryModel({ id: 0, items });
+
+beforeEach(async () => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  await freshStores();
+  Element.prototype.scrollTo ??= () => {};
+  // A Wednesday.
+  setClock(manualClock(new Date(2026, 2, 11, 9, 30).getTime()));
+});
+afterEach(() => {
+  cleanup();
+  setClock(systemClock);
+  vi.restoreAllMocks();
+});
+
+describe('groupByDate', () => {
+  const label = (n: OskaDirectoryModel) => (n.isGroupHead ? `[${n.title}]` : String(n.id));
+
+  it.each([
+    [
+      'today, today, an older date',
+      [1, today, 2, today, 3, '2026-03-01'],
+      '[今天] 1 2 [2026-03-01] 3',
+    ],
+    [
+      'a date coming back after another',
+      [1, '2026-03-02', 2, '2026-03-01', 3, '2026-03-02'],
+      '[2026-03-02] 1 [2026-03-01] 2 [2026-03-02] 3',
+    ],
+    ['an undated item after a group', [1, '2026-03-01', 2, undefined], '[2026-03-01] 1 2'],
+    ['undated items before any date', [1, undefined, 2, '2026-03-01'], '1 [2026-03-01] 2'],
+  ] as const)('%s', (_name, pairs, rows) => {
+    const items: OskaDirectoryModel[] = [];
+    for (let i = 0; i < pairs.length; i += 2) {
+      items.push(learnt(pairs[i] as number, pairs[i + 1] as string | undefined));
+    }
+    const node = history(...items);
+    groupByDate(node, today);
+    expect(node.items!.map(label).join(' ')).toBe(rows);
+  });
+
+  it('gives each head its playable items with their positions, and an undated one its group', () => {
+    const node = history(
+      learnt(1, today),
+      learnt(2, today, [6]),
+      learnt(3, '2026-03-01'),
+      learnt(4, undefined),
+    );
+    const heads = groupByDate(node, today)!;
+    expect(heads.map((h) => h.items!.map((n) => [n.id, n.groupListIndex]))).toEqual([
+      [[1, 1]],
+      [
+        [3, 4],
+        [4, 5],
+      ],
+    ]);
+    expect(heads.map((h) => [h.id, h.learnDate])).toEqual([
+      [0, today],
+      [0, '2026-03-01'],
+    ]);
+  });
+
+  it('leaves a node without items alone', () => {
+    const node = history();
+    expect(groupByDate(node, today)).toBeNull();
+    expect(node.items).toEqual([]);
+  });
+});
+
+describe('historyPageTitle', () => {
+  it.each([
+    [CategoryType.BOOK, '绘本阅读记录'],
+    [CategoryType.COURSE, '课程学习记录'],
+    [CategoryType.WORD, '单词学习记录'],
+    [CategoryType.VIDEO, '视频观看记录'],
+    [CategoryType.ALL, '历史记录'],
+    [CategoryType.AUDIO, '历史记录'],
+    [CategoryType.RECORD, '历史记录'],
+  ])('%s reads %s', (category, title) => {
+    expect(historyPageTitle(category)).toBe(title);
+  });
+});
+
+describe('HistoryPage', () => {
+  const tab = (name: string) => screen.getByRole('tab', { name });
+  const panel = (name: string) => screen.getByRole('tabpanel', { name, hidden: true });
+
+  it('asks for this week from Monday and for all without a date, learnState by category', async () => {
+    const get = vi
+      .spyOn(MyApi, 'getHistory')
+      .mockImplementation(async () => Result.success(history(learnt(7, today))));
+    renderInPage(() => <HistoryPage categoryType={CategoryType.ALL} selectTab={0} />);
+    expect(await within(panel('本周')).findByText('今天')).toBeTruthy();
+    expect(tab('本周').getAttribute('aria-selected')).toBe('true');
+    expect(get.mock.calls).toEqual([[0, '2026-03-09', { learnState: -1 }]]);
+
+    fireEvent.click(tab('全部'));
+    expect(await within(panel('全部')).findByText('2.Book 7')).toBeTruthy();
+    expect(get.mock.calls[1]).toEqual([0, null, { learnState: -1 }]);
+    cleanup();
+
+    get.mockClear();
+    renderInPage(() => <HistoryPage categoryType={CategoryType.BOOK} selectTab={1} />);
+    expect(await screen.findByText('绘本阅读记录')).toBeTruthy();
+    expect(tab('全部').getAttribute('aria-selected')).toBe('true');
+    await within(panel('全部')).findByText('今天');
+    expect(get.mock.calls).toEqual([[1, null, { learnState: 1 }]]);
+  });
+
+  it('lists a plan’s learning without date heads', async () => {
+    const plan = vi
+      .spyOn(MyApi, 'getPlanHistory')
+      .mockResolvedValue(Result.success(history(learnt(5, today), learnt(6, '2026-03-01'))));
+    renderInPage(() => <HistoryPage selectTab={1} rootId={110} />);
+    expect(await screen.findByText('1.Book 5')).toBeTruthy();
+    expect(screen.getByText('2.Book 6')).toBeTruthy();
+    expect(screen.queryByText('今天')).toBeNull();
+    expect(plan.mock.calls).toEqual([[null, 110]]);
+  });
+
+  it('shows 无数据 for an empty answer, loads again on a tap and quietly after a plan change', async () => {
+    const get = vi.spyOn(MyApi, 'getHistory').mockResolvedValue(Result.success(history()));
+    renderInPage(() => <HistoryPage />);
+    fireEvent.click(await screen.findByText('无数据'));
+    await act(async () => {});
+    expect(get).toHaveBeenCalledTimes(2);
+
+    get.mockResolvedValue(Result.success(history(learnt(9, '2026-03-10'))));
+    await act(async () => {
+      GlobalStateManager.changePlan.value = {};
+    });
+    expect(await screen.findByText('2.Book 9')).toBeTruthy();
+    expect(document.querySelector('.date-select-item')?.textContent).toContain('2026-03-10');
+    expect(get).toHaveBeenCalledTimes(3);
+  });
+
+  it('shows a date head without playable items without its 选择 box', async () => {
+    vi.spyOn(MyApi, 'getHistory').mockResolvedValue(
+      Result.success(history(learnt(1, today, [6]), learnt(2, '2026-03-01'))),
+    );
+    renderInPage(() => <HistoryPage />);
+    await screen.findByText('今天');
+    const heads = [...document.querySelectorAll('.date-select-item')];
+    expect(
+      heads.map((h) => [h.textContent?.startsWith('今天'), h.querySelector('button') !== null]),
+    ).toEqual([
+      [true, false],
+      [false, true],
+    ]);
+  });
+});
