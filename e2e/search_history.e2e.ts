@@ -1,0 +1,194 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, newDeviceContext, readJournal, type TaggedContext } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const homeReady = '[data-testid="home-page-view"] [data-node-id]';
+
+/** A first start: consent, then the home feed. */
+async function openHome(context: TaggedContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(inject('appUrl'));
+  await page.getByRole('dialog', { name: '隐私保护提示' }).waitFor();
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.waitForFunction(() => location.hash.length > 2);
+  await page.evaluate(() => (location.hash = '#/home'));
+  await page.locator(homeReady).first().waitFor();
+  return page;
+}
+
+/** Puts saved search words into the key-value database, as earlier searches leave them. */
+async function seedSearchWords(page: Page, words: string[]): Promise<void> {
+  await page.evaluate(async (value) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('oskabook_kv', 1);
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('entries', 'readwrite');
+      tx.objectStore('entries').put({
+        file: 'mmkv_history',
+        key: 'historySearchKey',
+        kind: 'string',
+        value,
+      });
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, JSON.stringify(words));
+}
+
+/** The local calendar date `offset` days from today, as the app and devserver write it. */
+function localDate(offset: number): string {
+  const d = new Date();
+  d.setDate(d.getDate() + offset);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+}
+
+function thisMonday(): string {
+  const offset = -((new Date().getDay() + 6) % 7);
+  return localDate(offset);
+}
+
+const searchWords = (page: Page) =>
+  page.locator('[data-testid="search-words"] .search-word').allTextContents();
+
+describe('search on a phone', () => {
+  it('suggests after typing pauses, numbers the results and backs out results → words → close', async () => {
+    const context = await newDeviceContext(browser, 'phone');
+    let page = await openHome(context);
+    // Thirty earlier words: a new search pushes out the oldest.
+    const earlier = Array.from({ length: 30 }, (_, i) => `word${i}`);
+    await seedSearchWords(page, earlier);
+    await page.close();
+    page = await context.newPage();
+    await page.goto(inject('appUrl'));
+    await page.waitForFunction(() => location.hash.length > 2);
+    await page.evaluate(() => (location.hash = '#/home'));
+    await page.locator(homeReady).first().waitFor();
+
+    await page.locator('.home-search-box').first().click();
+    const field = page.getByRole('searchbox');
+    await field.waitFor();
+    expect(await field.getAttribute('placeholder')).toBe('搜索您感兴趣的内容');
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+    expect((await searchWords(page)).slice(0, 2)).toEqual(['word29', 'word28']);
+
+    // Two quick keystrokes ask once, for the text in the field.
+    await field.pressSequentially('pi', { delay: 60 });
+    await page.getByRole('button', { name: "Pip's Day" }).waitFor();
+    await page.getByRole('button', { name: 'Pip the Puppy' }).waitFor();
+    const hints = (await readJournal(context)).filter((e) => e.path === '/v1/directory/hintSearch');
+    expect(hints.map((e) => e.query.q)).toEqual(['pi']);
+
+    await page.getByRole('button', { name: "Pip's Day" }).click();
+    const results = page.locator('[data-testid="search-results"] .directory-item');
+    await expect.poll(() => results.count()).toBe(3);
+    await page.getByText("1.Pip's Day").waitFor();
+    await page.getByText("3.Pip's Day").waitFor();
+    expect(await field.inputValue()).toBe("Pip's Day");
+
+    // The system back: results → saved words (the new word first, the oldest gone) → close.
+    await page.goBack();
+    await page.getByText('搜索历史').waitFor();
+    expect(await results.count()).toBe(0);
+    const words = await searchWords(page);
+    expect(words.length).toBe(30);
+    expect(words[0]).toBe("Pip's Day");
+    expect(words).not.toContain('word0');
+    await page.getByRole('button', { name: '返回' }).first().click();
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/home');
+    await context.close();
+  });
+
+  it('searches the typed text and opens a result as a catalogue item', async () => {
+    const context = await newDeviceContext(browser, 'phone');
+    const page = await openHome(context);
+    await page.locator('.home-search-box').first().click();
+    await page.getByRole('searchbox').fill('little');
+    await page.getByRole('button', { name: '搜索', exact: true }).click();
+    await page.getByText('1.Little Explorers').click();
+    await expect.poll(() => page.evaluate(() => location.hash)).toContain('series_page/200');
+    await context.close();
+  });
+});
+
+describe('the learning history on a tablet', () => {
+  it('opens on 全部 with date heads, and 本周 asks from Monday', async () => {
+    const context = await newDeviceContext(browser, 'tablet');
+    const page = await openHome(context);
+    await page.getByRole('button', { name: '学习记录' }).first().click();
+    await page.getByRole('heading', { name: '历史记录' }).waitFor();
+    const all = page.getByRole('tabpanel', { name: '全部' });
+    const week = page.getByRole('tabpanel', { name: '本周' });
+    expect(await page.getByRole('tab', { name: '全部' }).getAttribute('aria-selected')).toBe(
+      'true',
+    );
+
+    const heads = all.locator('.date-select-item-title');
+    await expect
+      .poll(() => heads.allTextContents())
+      .toEqual(['今天', localDate(-1), localDate(-3), localDate(-10)]);
+    // Today's two books sit under "今天", numbered by their place in the list.
+    await all.getByText("2.Pip's Day").waitFor();
+    await all.getByText("3.Tom's Day").waitFor();
+
+    await page.getByRole('tab', { name: '本周' }).click();
+    await week.locator('.date-select-item-title').first().waitFor();
+    expect(await week.locator('.date-select-item-title').allTextContents()).not.toContain(
+      localDate(-10),
+    );
+    const asked = (await readJournal(context))
+      .filter((e) => e.path === '/v1/history')
+      .map((e) => [e.query.categoryType, e.query.learnState, e.query.date ?? null]);
+    expect(asked).toEqual([
+      ['0', '-1', null],
+      ['0', '-1', thisMonday()],
+    ]);
+
+    // A head's 选择 ticks the day's books for background listening.
+    await week.getByRole('button', { name: /选择/ }).first().click();
+    await page.getByRole('button', { name: '磨耳朵(2)' }).waitFor();
+    await context.close();
+  });
+});
+
+describe('the learning history route', () => {
+  it.each([
+    [{ categoryType: 3, selectTab: 1 }, '视频观看记录', '全部', ['3', '1']],
+    [undefined, '历史记录', '本周', ['0', '-1']],
+  ])('opened with %j reads %s on %s', async (extra, title, selected, query) => {
+    const context = await newDeviceContext(browser, 'phone');
+    const page = await context.newPage();
+    const url = `${inject('harnessUrl')}/e2e/harness/history_page.html?api=${inject('devserverUrl')}`;
+    await page.goto(url);
+    await page.waitForFunction(
+      () => (window as unknown as { harnessReady?: boolean }).harnessReady,
+    );
+    await page.evaluate(
+      (e) => (window as unknown as { openHistory: (x: unknown) => void }).openHistory(e),
+      extra,
+    );
+    await page.getByRole('heading', { name: title }).waitFor();
+    const tab = page.getByRole('tab', { name: selected });
+    expect(await tab.getAttribute('aria-selected')).toBe('true');
+    await expect
+      .poll(async () =>
+        (await readJournal(context))
+          .filter((e) => e.path === '/v1/history')
+          .map((e) => [e.query.categoryType, e.query.learnState]),
+      )
+      .toEqual([query]);
+    await context.close();
+  });
+});
