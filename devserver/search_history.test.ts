@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { rawRequest } from './http_test_client';
 import { startDevServer, type DevServer } from './server';
+import { localDate } from './routes/catalogue';
 
 let server: DevServer;
 beforeAll(async () => {
@@ -15,13 +16,6 @@ async function data<T>(path: string): Promise<T> {
 }
 
 type Node = { id: number; title?: string; learnDate?: string; items?: Node[] };
-
-const localDate = (offset: number) => {
-  const d = new Date();
-  d.setDate(d.getDate() + offset);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
-};
 
 describe('search over the sample content', () => {
   it('finds books and catalogue lists by English or Chinese title, ignoring case', async () => {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newDeviceContext, readJournal, type TaggedContext } from './browser';
+import { localDate } from '../devserver/routes/catalogue';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -45,14 +46,6 @@ async function seedSearchWords(page: Page, words: string[]): Promise<void> {
     });
     db.close();
   }, JSON.stringify(words));
-}
-
-/** The local calendar date `offset` days from today, as the app and devserver write it. */
-function localDate(offset: number): string {
-  const d = new Date();
-  d.setDate(d.getDate() + offset);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 }
 
 function thisMonday(): string {

@@ -16,7 +16,7 @@ import {
 } from './app_data';
 
 /** The local calendar date `offset` days from today, "yyyy-MM-dd", as the app compares dates. */
-function localDate(offset: number): string {
+export function localDate(offset: number): string {
   const d = new Date();
   d.setDate(d.getDate() + offset);
   const two = (n: number) => String(n).padStart(2, '0');
