@@ -121,3 +121,29 @@ export async function openHomeAfterConsent(
   await page.locator(readySelector).first().waitFor();
   return page;
 }
+
+/** Puts a text value into the app's key-value database, as the app leaves it in a store file. */
+export async function seedStoredText(
+  page: Page,
+  file: string,
+  key: string,
+  value: string,
+): Promise<void> {
+  await page.evaluate(
+    async (entry) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open('oskabook_kv', 1);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction('entries', 'readwrite');
+        tx.objectStore('entries').put({ ...entry, kind: 'string' });
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+    },
+    { file, key, value },
+  );
+}

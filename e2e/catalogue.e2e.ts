@@ -1,6 +1,12 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newDeviceContext, readJournal, type TaggedContext } from './browser';
+import {
+  launchBrowser,
+  newDeviceContext,
+  readJournal,
+  seedStoredText,
+  type TaggedContext,
+} from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -20,29 +26,6 @@ async function openHome(context: TaggedContext): Promise<Page> {
   await page.evaluate(() => (location.hash = '#/home'));
   await page.locator('[data-testid="home-page-view"] [data-node-id]').first().waitFor();
   return page;
-}
-
-/** Puts local learning history into the key-value database, as the reader leaves it. */
-async function seedHistory(page: Page, table: Record<string, unknown>): Promise<void> {
-  await page.evaluate(async (value) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('oskabook_kv', 1);
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction('entries', 'readwrite');
-      tx.objectStore('entries').put({
-        file: 'mmkv_history',
-        key: 'HistoryLocalKey',
-        kind: 'string',
-        value,
-      });
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, JSON.stringify(table));
 }
 
 const homeNode = (page: Page, id: number) =>
@@ -82,7 +65,12 @@ describe('the catalogue lists on a phone', () => {
     }
 
     // The reader left a record for the fifth book: the list opens with its row in view.
-    await seedHistory(page, { '2005': { readCnt: 2, updateTime: 1_000 } });
+    await seedStoredText(
+      page,
+      'mmkv_history',
+      'HistoryLocalKey',
+      JSON.stringify({ '2005': { readCnt: 2, updateTime: 1_000 } }),
+    );
     await page.close();
     page = await context.newPage();
     await page.goto(inject('appUrl'));

@@ -1,6 +1,14 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newDeviceContext, readJournal, type TaggedContext } from './browser';
+import {
+  launchBrowser,
+  newDeviceContext,
+  openHomeAfterConsent,
+  readJournal,
+  seedStoredText,
+  type DeviceName,
+  type TaggedContext,
+} from './browser';
 import { localDate } from '../devserver/routes/catalogue';
 
 let browser: Browser;
@@ -14,38 +22,9 @@ afterAll(async () => {
 const homeReady = '[data-testid="home-page-view"] [data-node-id]';
 
 /** A first start: consent, then the home feed. */
-async function openHome(context: TaggedContext): Promise<Page> {
-  const page = await context.newPage();
-  await page.goto(inject('appUrl'));
-  await page.getByRole('dialog', { name: '隐私保护提示' }).waitFor();
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.waitForFunction(() => location.hash.length > 2);
-  await page.evaluate(() => (location.hash = '#/home'));
-  await page.locator(homeReady).first().waitFor();
-  return page;
-}
-
-/** Puts saved search words into the key-value database, as earlier searches leave them. */
-async function seedSearchWords(page: Page, words: string[]): Promise<void> {
-  await page.evaluate(async (value) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('oskabook_kv', 1);
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction('entries', 'readwrite');
-      tx.objectStore('entries').put({
-        file: 'mmkv_history',
-        key: 'historySearchKey',
-        kind: 'string',
-        value,
-      });
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, JSON.stringify(words));
+async function openHome(device: DeviceName): Promise<[Page, TaggedContext]> {
+  const page = await openHomeAfterConsent(browser, device, homeReady);
+  return [page, page.context() as TaggedContext];
 }
 
 function thisMonday(): string {
@@ -58,13 +37,12 @@ const searchWords = (page: Page) =>
 
 describe('search on a phone', () => {
   it('suggests after typing pauses, numbers the results and backs out results → words → close', async () => {
-    const context = await newDeviceContext(browser, 'phone');
-    let page = await openHome(context);
+    const [first, context] = await openHome('phone');
     // Thirty earlier words: a new search pushes out the oldest.
     const earlier = Array.from({ length: 30 }, (_, i) => `word${i}`);
-    await seedSearchWords(page, earlier);
-    await page.close();
-    page = await context.newPage();
+    await seedStoredText(first, 'mmkv_history', 'historySearchKey', JSON.stringify(earlier));
+    await first.close();
+    const page = await context.newPage();
     await page.goto(inject('appUrl'));
     await page.waitForFunction(() => location.hash.length > 2);
     await page.evaluate(() => (location.hash = '#/home'));
@@ -105,8 +83,7 @@ describe('search on a phone', () => {
   });
 
   it('searches the typed text and opens a result as a catalogue item', async () => {
-    const context = await newDeviceContext(browser, 'phone');
-    const page = await openHome(context);
+    const [page, context] = await openHome('phone');
     await page.locator('.home-search-box').first().click();
     await page.getByRole('searchbox').fill('little');
     await page.getByRole('button', { name: '搜索', exact: true }).click();
@@ -118,8 +95,7 @@ describe('search on a phone', () => {
 
 describe('the learning history on a tablet', () => {
   it('opens on 全部 with date heads, and 本周 asks from Monday', async () => {
-    const context = await newDeviceContext(browser, 'tablet');
-    const page = await openHome(context);
+    const [page, context] = await openHome('tablet');
     await page.getByRole('button', { name: '学习记录' }).first().click();
     await page.getByRole('heading', { name: '历史记录' }).waitFor();
     const all = page.getByRole('tabpanel', { name: '全部' });
