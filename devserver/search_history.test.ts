@@ -55,12 +55,18 @@ describe('the learning history', () => {
     expect(await data<Node>('/v1/history?categoryType=3')).toMatchObject({ items: [] });
   });
 
-  it('lists a book the app reported under today', async () => {
+  it('lists a book a device reported under today, for that device only', async () => {
     await rawRequest(server.url, 'POST', '/v1/history/updateHistory/2005', {
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', deviceId: 'dev-a' },
       body: JSON.stringify({ currentNum: 1 }),
     });
-    const today = await data<Node>(`/v1/history?categoryType=0&date=${localDate(0)}`);
-    expect(today.items!.map((n) => n.id)).toContain(2005);
+    const todayOf = async (device: string) => {
+      const res = await rawRequest(server.url, 'GET', `/v1/history?date=${localDate(0)}`, {
+        headers: { deviceId: device },
+      });
+      return (res.json() as { data: Node }).data.items!.map((n) => n.id);
+    };
+    expect(await todayOf('dev-a')).toContain(2005);
+    expect(await todayOf('dev-b')).not.toContain(2005);
   });
 });

@@ -56,7 +56,7 @@ it('loads each screen’s code when its route is first opened, never before the 
   await page.getByText('请填写宝宝的基本信息').waitFor();
 
   for (const [path, screen] of [
-    ['/search_page', 'SearchPage'],
+    ['/debug_page', 'DebugPage'],
     ['/update_word_page', 'UpdateWordPage'],
   ]) {
     await page.evaluate((p) => (window.location.hash = p), path);

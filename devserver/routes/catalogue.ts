@@ -1,5 +1,5 @@
 import { ok } from '../envelope';
-import type { RouteContext, Router } from '../router';
+import type { DevRequest, RouteContext, Router } from '../router';
 import { findNode, type TreeNode } from '../sample_data';
 import { readDataJson } from '../sample_data';
 import { findCatalogueNode, pagedListing } from '../catalogue_lists';
@@ -48,7 +48,14 @@ async function searchable(ctx: RouteContext, q: string): Promise<Json[]> {
  * study reports and daily-read entries live in memory for the server's life.
  */
 export function registerCatalogueRoutes(router: Router): void {
-  const history = new Map<number, Json>();
+  // Learning reported by each device (the "deviceId" header), so devices never see each other's.
+  const history = new Map<string, Map<number, Json>>();
+  const historyOf = (req: DevRequest) => {
+    const device = String(req.headers.deviceid ?? '');
+    let records = history.get(device);
+    if (!records) history.set(device, (records = new Map()));
+    return records;
+  };
   const studyReports: Json[] = [];
   const dailyReads = new Map<number, Json>();
   let nextDailyId = 1;
@@ -138,7 +145,7 @@ export function registerCatalogueRoutes(router: Router): void {
     const dates = new Map<number, Json>(
       learned.map(({ id, daysAgo }) => [id, { learnDate: localDate(-daysAgo) }]),
     );
-    for (const [id, record] of history) dates.set(id, record);
+    for (const [id, record] of historyOf(req)) dates.set(id, record);
     const books = new Map((await allBooks(ctx)).map((b) => [b.id, b]));
     const items = [...dates]
       .filter(([id]) => books.has(id))
@@ -156,7 +163,7 @@ export function registerCatalogueRoutes(router: Router): void {
   router.post('/v1/history/updateHistory/:id', (req) => {
     const id = intOf(req.params.id);
     if (id === null) return badParam('id');
-    history.set(id, { ...bodyOf(req), learnDate: localDate(0) });
+    historyOf(req).set(id, { ...bodyOf(req), learnDate: localDate(0) });
     return ok();
   });
   router.post('/v1/history/saveLearnDuration', (req) => {
