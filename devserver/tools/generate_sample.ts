@@ -14,6 +14,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { drawArgs } from './figures';
+import { keyWordsOf, type TimedWord } from './key_words';
 import { seriesShelves, seriesStories } from './sample_series';
 import {
   library,
@@ -508,9 +509,11 @@ const nodeKeys = [
 ];
 const bookKeys = [
   ...nodeKeys.filter((k) => k !== 'items'),
+  'lexile',
   'imageType',
   'tags',
   'questionType',
+  'words',
   'pageSourceType',
   'items',
 ];
@@ -692,9 +695,12 @@ async function buildBook(
     {
       ...bookNodeFields(story, shelf.bookIds.indexOf(story.id)),
       sentenceLangType: 0,
+      lexile: story.lexile,
       imageType: 1,
       tags: [],
-      questionType: [],
+      // Word practice (all word kinds), listening fill-in and reading comprehension.
+      questionType: [2, 3, 4],
+      words: keyWordsOf(pages as { words: TimedWord[] }[]),
       pageSourceType: 'IMAGE',
       items: pages,
     },
