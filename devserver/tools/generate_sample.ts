@@ -14,7 +14,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { drawArgs } from './figures';
-import { keyWordsOf, type TimedWord } from './key_words';
+import { keyWordAudioPath, keyWordsOf, type TimedWord } from './key_words';
 import { seriesShelves, seriesStories } from './sample_series';
 import {
   library,
@@ -691,6 +691,8 @@ async function buildBook(
   await drawCover(story, path.join(outDir, 'cover.jpg'));
 
   const shelf = shelfOf(story.id);
+  const keyWords = keyWordsOf(pages as { cleanImageUrl: string; words: TimedWord[] }[], origin);
+  for (const w of keyWords) keyWordNames.add(w.wordEn);
   const book = ordered(
     {
       ...bookNodeFields(story, shelf.bookIds.indexOf(story.id)),
@@ -700,13 +702,26 @@ async function buildBook(
       tags: [],
       // Word practice (all word kinds), listening fill-in and reading comprehension.
       questionType: [2, 3, 4],
-      words: keyWordsOf(pages as { words: TimedWord[] }[]),
+      words: keyWords,
       pageSourceType: 'IMAGE',
       items: pages,
     },
     bookKeys,
   );
   await writeJson(path.join(dataDir, 'books', `${story.id}.json`), book);
+}
+
+const keyWordNames = new Set<string>();
+
+/** Each key word's own recording, for the word cards and pop-ups. */
+async function buildKeyWordAudio(work: string, wordFiles: Map<string, string>): Promise<void> {
+  await mkdir(path.join(mediaDir, 'words'), { recursive: true });
+  for (const word of [...keyWordNames].sort()) {
+    // Silence around the word, as on a page, so the encoder keeps its ends.
+    const padded = path.join(work, `key_${word}.wav`);
+    await run('sox', [wordFiles.get(word)!, padded, 'pad', '0.3', '0.5']);
+    await encodeMp3(padded, path.join(mediaDir, keyWordAudioPath(word)));
+  }
 }
 
 function buildTree(): Record<string, unknown> {
@@ -811,6 +826,7 @@ async function main(): Promise<void> {
       'manifest.json',
       'media/books',
       'media/fixtures',
+      'media/words',
     ]) {
       await rm(path.join(dataDir, generated), { recursive: true, force: true });
     }
@@ -826,6 +842,7 @@ async function main(): Promise<void> {
       await buildBook(story, work, wordFiles);
       console.log(`book ${story.id} "${story.title}": ${story.pages.length} pages`);
     }
+    await buildKeyWordAudio(work, wordFiles);
     await writeJson(path.join(dataDir, 'tree.json'), buildTree());
     for (const fixture of [speechFixture, otherWordsFixture, readerSpeechFixture])
       await buildSpeechFixture(work, fixture);

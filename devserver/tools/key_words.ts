@@ -7,15 +7,36 @@ export interface TimedWord {
   id: number;
 }
 
-/** One key word per distinct spoken word of three letters or more, with its first word id. */
-export function keyWordsOf(pages: { words: TimedWord[] }[]): { id: number; wordEn: string }[] {
-  const seen = new Map<string, number>();
+export interface KeyWord {
+  id: number;
+  wordEn: string;
+  imageUrl: string;
+  usMediaUrl: string;
+}
+
+/** Where the spoken word of a key word is kept, below the media folder. */
+export const keyWordAudioPath = (word: string) => `words/${word}.mp3`;
+
+/**
+ * One key word per distinct spoken word of three letters or more, with its first word id, the
+ * clean picture of the page it first appears on, and its own recording.
+ */
+export function keyWordsOf(
+  pages: { cleanImageUrl: string; words: TimedWord[] }[],
+  origin: string,
+): KeyWord[] {
+  const seen = new Map<string, KeyWord>();
   for (const page of pages) {
     for (const word of page.words) {
       const key = word.wordEn.toLowerCase();
       if (key.length < 3 || functionWords.has(key) || seen.has(key)) continue;
-      seen.set(key, word.id);
+      seen.set(key, {
+        id: word.id,
+        wordEn: key,
+        imageUrl: page.cleanImageUrl,
+        usMediaUrl: `${origin}/media/${keyWordAudioPath(key)}`,
+      });
     }
   }
-  return [...seen].map(([wordEn, id]) => ({ id, wordEn }));
+  return [...seen.values()];
 }
