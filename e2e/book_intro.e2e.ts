@@ -62,16 +62,22 @@ describe.each<DeviceName>(['phone', 'tablet'])('the book introduction on a %s', 
     if (shots) await page.screenshot({ path: `${shots}/intro_${device}.png` });
 
     const chips = intro(page).locator('.picture-book-intro-chip');
-    const folded = await chips.count();
-    const lines = await chips.evaluateAll(
-      (els) => new Set(els.map((e) => e.getBoundingClientRect().top)).size,
-    );
-    expect(folded).toBeLessThan(sample.words.length);
-    expect(lines).toBe(3);
-    await intro(page).getByRole('button', { name: '更多' }).click();
-    await expect.poll(() => chips.count()).toBe(sample.words.length);
-    await intro(page).getByRole('button', { name: '收起' }).click();
-    await expect.poll(() => chips.count()).toBe(folded);
+    const lines = () =>
+      chips.evaluateAll((els) => new Set(els.map((e) => e.getBoundingClientRect().top)).size);
+    if (device === 'tablet') {
+      // The wide column holds all fifteen words in three lines: nothing to fold.
+      expect(await chips.count()).toBe(sample.words.length);
+      expect(await lines()).toBeLessThanOrEqual(3);
+      expect(await intro(page).getByRole('button', { name: '更多' }).count()).toBe(0);
+    } else {
+      const folded = await chips.count();
+      expect(folded).toBeLessThan(sample.words.length);
+      expect(await lines()).toBe(3);
+      await intro(page).getByRole('button', { name: '更多' }).click();
+      await expect.poll(() => chips.count()).toBe(sample.words.length);
+      await intro(page).getByRole('button', { name: '收起' }).click();
+      await expect.poll(() => chips.count()).toBe(folded);
+    }
     if (shots) {
       await intro(page)
         .locator('.picture-book-intro-scroll')
@@ -225,6 +231,42 @@ describe('the introduction of a made-up book', () => {
     const { page, context } = await harness({ words: 5, recorded: 0, wordBook: true });
     await page.getByRole('button', { name: '单词消消乐' }).click();
     await page.getByRole('status').filter({ hasText: '当前词量不够，至少需要6个单词' }).waitFor();
+    await context.close();
+  });
+});
+
+describe('the sheets of a series page', () => {
+  it('picks a sub-series in 筛选 and shows the series introduction', async () => {
+    const context = await newDeviceContext(browser, 'phone');
+    const page = await context.newPage();
+    await page.goto(inject('appUrl'));
+    await page.getByRole('dialog', { name: '隐私保护提示' }).waitFor();
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await page.waitForFunction(() => location.hash.length > 2);
+    await page.evaluate(() => (location.hash = '#/home'));
+    await page
+      .locator('[data-testid="home-page-view"] [role="tabpanel"]:not([inert]) [data-node-id="200"]')
+      .first()
+      .click();
+    await page.getByRole('button', { name: '更多系列' }).click();
+    const picker = page.locator('.select-series-page');
+    await picker.getByRole('heading', { name: '筛选' }).waitFor();
+    expect(await picker.getByRole('button', { pressed: true }).textContent()).toContain(
+      'Around the House',
+    );
+    if (shots) await page.screenshot({ path: `${shots}/series_picker.png` });
+    await picker.getByRole('button', { name: /At the Seaside/ }).click();
+    await picker.waitFor({ state: 'detached' });
+    await expect
+      .poll(() => page.getByRole('tab', { name: 'At the Seaside' }).getAttribute('aria-selected'))
+      .toBe('true');
+
+    await page.getByText('查看详情').first().click();
+    const sheet = page.locator('[data-screen="ContentIntroPage"]');
+    await sheet.getByRole('heading', { name: '简介' }).waitFor();
+    if (shots) await page.screenshot({ path: `${shots}/content_intro.png` });
+    await sheet.getByRole('button', { name: '关闭' }).click();
+    await sheet.waitFor({ state: 'detached' });
     await context.close();
   });
 });
