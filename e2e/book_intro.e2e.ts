@@ -48,7 +48,7 @@ const intro = (page: Page) =>
   page.locator('.app-page:not([hidden]) [data-testid="picture-book-intro"]');
 
 describe.each<DeviceName>(['phone', 'tablet'])('the book introduction on a %s', (device) => {
-  it('shows the facts line and folds the key words after three lines', async () => {
+  it('shows the title toggle and facts line, and folds the key words after three lines', async () => {
     const { page, context } = await openIntro(device);
     const facts = intro(page).getByTestId('intro-facts').locator('span');
     await expect
@@ -60,6 +60,19 @@ describe.each<DeviceName>(['phone', 'tablet'])('the book introduction on a %s', 
         `蓝思值：${sample.lexile}`,
       ]);
     if (shots) await page.screenshot({ path: `${shots}/intro_${device}.png` });
+
+    // The English title reads as tappable words; the toggle shows its translation and back.
+    const title = intro(page).locator('.picture-book-intro-title');
+    expect(await title.locator('.subtitle-pb-word').allTextContents()).toEqual([
+      'Pip',
+      'the',
+      'Puppy',
+    ]);
+    const toggle = intro(page).getByRole('button', { name: '中英切换' });
+    await toggle.click();
+    await expect.poll(() => title.textContent()).toBe('小狗皮普');
+    await toggle.click();
+    await expect.poll(() => title.locator('.subtitle-pb-word').count()).toBe(3);
 
     const chips = intro(page).locator('.picture-book-intro-chip');
     const lines = () =>

@@ -508,7 +508,7 @@ const nodeKeys = [
   'orderNum',
 ];
 const bookKeys = [
-  ...nodeKeys.filter((k) => k !== 'items'),
+  ...nodeKeys.filter((k) => k !== 'items').flatMap((k) => (k === 'title' ? [k, 'titleLang'] : [k])),
   'lexile',
   'imageType',
   'tags',
@@ -696,6 +696,8 @@ async function buildBook(
   const book = ordered(
     {
       ...bookNodeFields(story, shelf.bookIds.indexOf(story.id)),
+      // Every sample title is English.
+      titleLang: 'en',
       sentenceLangType: 0,
       lexile: story.lexile,
       imageType: 1,

@@ -348,10 +348,7 @@ function PractiseTile({
         style={{ background: argb(entry.color), aspectRatio: String(ratio) }}
         onClick={onTap}
       >
-        <span
-          className="practise-entrance-icon"
-          style={narrowIcon ? { width: 'min(58%, 82px)' } : undefined}
-        >
+        <span className={`practise-entrance-icon${narrowIcon ? ' narrow' : ''}`}>
           <img src={entry.icon} alt="" draggable={false} />
         </span>
         <span className="practise-entrance-title">{title}</span>
