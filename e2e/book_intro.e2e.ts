@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import {
   launchBrowser,
   newDeviceContext,
+  openHomeAfterConsent,
   readJournal,
   type DeviceName,
   type TaggedContext,
@@ -25,23 +26,22 @@ const sample = JSON.parse(
 
 const shots = process.env.BOOK_INTRO_SHOTS;
 
-async function openIntro(device: DeviceName): Promise<{ page: Page; context: TaggedContext }> {
-  const context = await newDeviceContext(browser, device);
-  const page = await context.newPage();
-  await page.goto(inject('appUrl'));
-  await page.getByRole('dialog', { name: '隐私保护提示' }).waitFor();
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.waitForFunction(() => location.hash.length > 2);
-  await page.evaluate(() => (location.hash = '#/home'));
-  const node = page
-    .locator(
-      `[data-testid="home-page-view"] [role="tabpanel"]:not([inert]) [data-node-id="${bookId}"]`,
-    )
+const homeNode = (page: Page, id: number) =>
+  page
+    .locator(`[data-testid="home-page-view"] [role="tabpanel"]:not([inert]) [data-node-id="${id}"]`)
     .first();
+
+async function openIntro(device: DeviceName): Promise<{ page: Page; context: TaggedContext }> {
+  const page = await openHomeAfterConsent(
+    browser,
+    device,
+    '[data-testid="home-page-view"] [data-node-id]',
+  );
+  const node = homeNode(page, bookId);
   await node.scrollIntoViewIfNeeded();
   await node.click();
   await intro(page).waitFor();
-  return { page, context };
+  return { page, context: page.context() as TaggedContext };
 }
 
 const intro = (page: Page) =>
@@ -250,17 +250,13 @@ describe('the introduction of a made-up book', () => {
 
 describe('the sheets of a series page', () => {
   it('picks a sub-series in 筛选 and shows the series introduction', async () => {
-    const context = await newDeviceContext(browser, 'phone');
-    const page = await context.newPage();
-    await page.goto(inject('appUrl'));
-    await page.getByRole('dialog', { name: '隐私保护提示' }).waitFor();
-    await page.getByRole('button', { name: '同意', exact: true }).click();
-    await page.waitForFunction(() => location.hash.length > 2);
-    await page.evaluate(() => (location.hash = '#/home'));
-    await page
-      .locator('[data-testid="home-page-view"] [role="tabpanel"]:not([inert]) [data-node-id="200"]')
-      .first()
-      .click();
+    const page = await openHomeAfterConsent(
+      browser,
+      'phone',
+      '[data-testid="home-page-view"] [data-node-id]',
+    );
+    const context = page.context();
+    await homeNode(page, 200).click();
     await page.getByRole('button', { name: '更多系列' }).click();
     const picker = page.locator('.select-series-page');
     await picker.getByRole('heading', { name: '筛选' }).waitFor();
