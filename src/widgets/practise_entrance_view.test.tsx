@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PractiseType } from '../constants/practise_type';
 import { ClassroomHomeworkPracticeReporter } from '../manager/classroom_homework_practice_reporter';
 import { GoRouterManager } from '../manager/go_router_manager';
@@ -9,6 +9,7 @@ import { OskaPictureBookModel } from '../models/oskabook/oska_directory_model';
 import { WordModel } from '../models/word/word_model';
 import type { BuildContext } from '../pages/app_router_view';
 import { resetPlatformForTests } from '../platform/platform';
+import { BaseMmkvUtils, resetMmkvForTests } from '../utils/base_mmkv_utils';
 import { localContentIdOffset } from '../utils/model_convert_util';
 import { MyToast } from './my_toast';
 import {
@@ -20,7 +21,13 @@ import {
   showPractisePage,
 } from './practise_entrance_view';
 
+// The practice panel reads saved progress from the store.
+beforeEach(async () => {
+  await BaseMmkvUtils.initMmkv();
+});
+
 afterEach(() => {
+  resetMmkvForTests();
   cleanup();
   vi.restoreAllMocks();
   resetPlatformForTests();

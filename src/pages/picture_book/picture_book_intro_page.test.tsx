@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApi } from '../../api/my_api';
 import { GoRouterManager } from '../../manager/go_router_manager';
 import { OskaPictureBookModel } from '../../models/oskabook/oska_directory_model';
@@ -9,6 +9,7 @@ import { WordModel } from '../../models/word/word_model';
 import { analyticsLayer, RecordingAnalytics } from '../../platform/analytics';
 import { MemoryLocationBar } from '../../platform/location_bar';
 import { resetPlatformForTests } from '../../platform/platform';
+import { BaseMmkvUtils, resetMmkvForTests } from '../../utils/base_mmkv_utils';
 import { ValueNotifier } from '../../utils/value_notifier';
 import { MyToast } from '../../widgets/my_toast';
 import { useValueNotifier } from '../../widgets/use_value_notifier';
@@ -21,7 +22,13 @@ import {
   type PictureBookIntroPageModel,
 } from './picture_book_intro_page';
 
+// The practice panel reads saved progress from the store.
+beforeEach(async () => {
+  await BaseMmkvUtils.initMmkv();
+});
+
 afterEach(() => {
+  resetMmkvForTests();
   cleanup();
   vi.restoreAllMocks();
   resetPlatformForTests();
