@@ -587,6 +587,86 @@ const catalogueIcons = (): Asset[] => [
   ),
 ];
 
+// ---- practice entrance tiles and the reader's language toggle ----
+
+function practiceIcon(file: string, color: string, glyph: string): Asset {
+  return icon(
+    file,
+    40,
+    24,
+    `<g fill="none" stroke="${color}" stroke-width="2" stroke-linecap="round"
+      stroke-linejoin="round">${glyph}</g>`,
+  );
+}
+
+const practiceIcons: Asset[] = [
+  practiceIcon(
+    'practice_card.png',
+    '#FF8181',
+    '<rect x="4" y="5" width="16" height="14" rx="2.5"/><path d="M8 10h8M8 14h5"/>',
+  ),
+  practiceIcon(
+    'practice_sentence_fill.png',
+    '#F5B800',
+    '<path d="M4 15v-3a8 8 0 0 1 16 0v3"/><rect x="3" y="14" width="4" height="6" rx="1.5"/>' +
+      '<rect x="17" y="14" width="4" height="6" rx="1.5"/>',
+  ),
+  practiceIcon(
+    'practice_comprehension.png',
+    '#31D3F2',
+    '<path d="M3 6c3-1.5 6-1.5 9 0v13c-3-1.5-6-1.5-9 0zM21 6c-3-1.5-6-1.5-9 0v13c3-1.5 6-1.5 9 0z"/>',
+  ),
+  practiceIcon(
+    'practice_word.png',
+    '#41E57D',
+    '<path d="M4 18l4.5-12 4.5 12M5.6 14h5.8"/><path d="M15 9h5M15 13h5M15 17h3"/>',
+  ),
+  practiceIcon(
+    'image_practise_word_study_type_101.png',
+    '#FFBC57',
+    '<rect x="3" y="5" width="18" height="14" rx="2"/><path d="M3 16l5-5 4 4 3-3 6 6"/>' +
+      '<circle cx="16" cy="9" r="1.5"/>',
+  ),
+  practiceIcon(
+    'image_practise_word_study_type_102.png',
+    '#FB9676',
+    '<rect x="3" y="3" width="12" height="10" rx="2"/><path d="M6 10l2.5-3 2 2 1.5-1.5 1.5 2"/>' +
+      '<path d="M7 17h13M7 21h8"/>',
+  ),
+  practiceIcon(
+    'image_practise_word_study_type_103.png',
+    '#41E57D',
+    '<path d="M4 20l1-4L16 5l3 3L8 19z"/><path d="M14 7l3 3"/>',
+  ),
+  practiceIcon(
+    'image_practise_word_study_type_104.png',
+    '#2EE7C5',
+    '<path d="M3 17l3.5-10 3.5 10M4.2 14h4.6"/><path d="M13 12h7M17 9l3 3-3 3"/>',
+  ),
+  practiceIcon(
+    'image_practise_word_study_type_105.png',
+    '#CD90F3',
+    '<path d="M3 12h7M7 9l3 3-3 3"/><path d="M14 17l3.5-10 3.5 10M15.2 14h4.6"/>',
+  ),
+  practiceIcon(
+    'image_practise_word_study_type_106.png',
+    '#FF8181',
+    '<path d="M3 7h5M11 7h10M3 12h9M3 17h14"/><rect x="14" y="10" width="7" height="4" rx="1"/>',
+  ),
+  practiceIcon(
+    'image_practise_word_study_type_107.png',
+    '#FFAA1B',
+    '<path d="M3 10h3l4-3v10l-4-3H3z"/><path d="M14 19l5.5-9.5 2 1.2-5.5 9.5-2.3.5z"/>',
+  ),
+  icon(
+    'icon_lrc_en_chinese_choose.png',
+    20,
+    24,
+    '<path d="M4 8h14l-3.5-3.5M20 16H6l3.5 3.5" fill="none" stroke="#000" stroke-width="2.6"' +
+      ' stroke-linecap="round" stroke-linejoin="round"/>',
+  ),
+];
+
 const assets: Asset[] = [
   icon('home1.png', 25, 24, homeIcon(true)),
   icon('home0.png', 25, 24, homeIcon(false)),
@@ -643,6 +723,7 @@ const assets: Asset[] = [
     quality: 0.85,
   },
   ...accountAssets,
+  ...practiceIcons,
 ];
 
 await renderSvgAssets(assets, out);

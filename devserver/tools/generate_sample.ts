@@ -14,6 +14,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { drawArgs } from './figures';
+import { keyWordAudioPath, keyWordsOf, type TimedWord } from './key_words';
 import { seriesShelves, seriesStories } from './sample_series';
 import {
   library,
@@ -317,7 +318,7 @@ function speechEdges(pcmData: Int16Array, rate: number): { onsetMs: number; endM
  * Encodes an MP3 and checks it against its source: decoded the way players do (the gapless header
  * removes the encoder delay), speech must start and end within maxLagMs of the source.
  */
-async function encodeMp3(wav: string, out: string): Promise<void> {
+async function encodeMp3(wav: string, out: string, { timed = true } = {}): Promise<void> {
   await run('ffmpeg', [
     '-v',
     'error',
@@ -358,7 +359,7 @@ async function encodeMp3(wav: string, out: string): Promise<void> {
   const decoded = speechEdges(decodedPcm, mp3.sampleRate);
   const onsetLagMs = round1(decoded.onsetMs - source.onsetMs);
   const endLagMs = round1(decoded.endMs - source.endMs);
-  if (Math.abs(onsetLagMs) > maxLagMs || Math.abs(endLagMs) > maxLagMs) {
+  if (timed && (Math.abs(onsetLagMs) > maxLagMs || Math.abs(endLagMs) > maxLagMs)) {
     throw new Error(`${out}: decoded speech is off by ${onsetLagMs} / ${endLagMs} ms`);
   }
   await record(out, {
@@ -507,10 +508,12 @@ const nodeKeys = [
   'orderNum',
 ];
 const bookKeys = [
-  ...nodeKeys.filter((k) => k !== 'items'),
+  ...nodeKeys.filter((k) => k !== 'items').flatMap((k) => (k === 'title' ? [k, 'titleLang'] : [k])),
+  'lexile',
   'imageType',
   'tags',
   'questionType',
+  'words',
   'pageSourceType',
   'items',
 ];
@@ -688,19 +691,40 @@ async function buildBook(
   await drawCover(story, path.join(outDir, 'cover.jpg'));
 
   const shelf = shelfOf(story.id);
+  const keyWords = keyWordsOf(pages as { cleanImageUrl: string; words: TimedWord[] }[], origin);
+  for (const w of keyWords) keyWordNames.add(w.wordEn);
   const book = ordered(
     {
       ...bookNodeFields(story, shelf.bookIds.indexOf(story.id)),
+      // Every sample title is English.
+      titleLang: 'en',
       sentenceLangType: 0,
+      lexile: story.lexile,
       imageType: 1,
       tags: [],
-      questionType: [],
+      // Word practice (all word kinds), listening fill-in and reading comprehension.
+      questionType: [2, 3, 4],
+      words: keyWords,
       pageSourceType: 'IMAGE',
       items: pages,
     },
     bookKeys,
   );
   await writeJson(path.join(dataDir, 'books', `${story.id}.json`), book);
+}
+
+const keyWordNames = new Set<string>();
+
+/** Each key word's own recording, for the word cards and pop-ups. */
+async function buildKeyWordAudio(work: string, wordFiles: Map<string, string>): Promise<void> {
+  await mkdir(path.join(mediaDir, 'words'), { recursive: true });
+  for (const word of [...keyWordNames].sort()) {
+    // Silence around the word, as on a page, so the encoder keeps its ends.
+    const padded = path.join(work, `key_${word}.wav`);
+    await run('sox', [wordFiles.get(word)!, padded, 'pad', '0.3', '0.5']);
+    // Nothing is timed against a lone word, so a soft last sound may fade in the encoder.
+    await encodeMp3(padded, path.join(mediaDir, keyWordAudioPath(word)), { timed: false });
+  }
 }
 
 function buildTree(): Record<string, unknown> {
@@ -805,6 +829,7 @@ async function main(): Promise<void> {
       'manifest.json',
       'media/books',
       'media/fixtures',
+      'media/words',
     ]) {
       await rm(path.join(dataDir, generated), { recursive: true, force: true });
     }
@@ -820,6 +845,7 @@ async function main(): Promise<void> {
       await buildBook(story, work, wordFiles);
       console.log(`book ${story.id} "${story.title}": ${story.pages.length} pages`);
     }
+    await buildKeyWordAudio(work, wordFiles);
     await writeJson(path.join(dataDir, 'tree.json'), buildTree());
     for (const fixture of [speechFixture, otherWordsFixture, readerSpeechFixture])
       await buildSpeechFixture(work, fixture);

@@ -126,6 +126,7 @@ function seriesBook(id: number, friend: Friend, pageCount: number, offset: numbe
     intro: `A day with ${friend.name}.`,
     introTrans: `和${friend.cn}一起度过一天。`,
     level: 'A',
+    lexile: `${80 + pageCount * 10}L`,
     ages: '3-5',
     pictureFormat: formats[id % formats.length],
     cover: [...backdrop.outdoors(600), ...sun(660, 250), ...friend.figure(400, 540)],

@@ -36,6 +36,7 @@ export interface Story {
   intro: string;
   introTrans: string;
   level: string;
+  lexile: string;
   ages: string;
   /** File kind of the page pictures; the books use different ones so that each is served somewhere. */
   pictureFormat: 'jpg' | 'webp' | 'png';
@@ -67,6 +68,7 @@ export const stories: Story[] = [
     intro: 'Pip plays with his red ball.',
     introTrans: '皮普和他的红球一起玩。',
     level: 'A',
+    lexile: '160L',
     ages: '3-5',
     pictureFormat: 'jpg',
     cover: [...backdrop.outdoors(600), ...sun(660, 250), ...puppy(400, 540), ...ball(560, 560)],
@@ -114,6 +116,7 @@ export const stories: Story[] = [
     intro: 'Look for the cat in the house.',
     introTrans: '在家里找一找猫。',
     level: 'A',
+    lexile: 'BR40L',
     ages: '3-5',
     pictureFormat: 'webp',
     cover: [...backdrop.indoors(600), ...mat(400, 550), ...cat(440, 550)],
@@ -154,6 +157,7 @@ export const stories: Story[] = [
     intro: 'A morning from waking up to going out.',
     introTrans: '从起床到出门的一个早晨。',
     level: 'B',
+    lexile: '220L',
     ages: '4-6',
     pictureFormat: 'png',
     cover: [...backdrop.outdoors(600), ...sun(220, 300, 80), ...house(580, 540)],

@@ -39,7 +39,7 @@ import {
 import { PictureBookDetailTypeOnePage } from './picture_book_detail_type_one_page';
 import { PictureBookDetailTypeThreePage } from './picture_book_detail_type_three_page';
 import { PictureBookDetailTypeTwoPage } from './picture_book_detail_type_two_page';
-import { PictureBookIntroPage } from './picture_book_intro_page';
+import { fromPictureBookDetail, PictureBookIntroPage } from './picture_book_intro_page';
 import { PictureBookPractisePage } from './picture_book_practise_page';
 import { ReaderTrace } from './reader_trace';
 import './picture_book_reader.css';
@@ -501,6 +501,20 @@ export function PictureBookDetailPage(props: PictureBookDetailPageProps) {
   return <div className="picture-book-detail-page">{page.view}</div>;
 }
 
+// One tab copy per loaded book, so what the tabs change on it (the favourite) lasts.
+const tabBooks = new WeakMap<OskaPictureBookModel, OskaPictureBookModel>();
+
+/** The book as its tabs see it: without the reader's blank first and last pages. */
+function tabBookOf(book: OskaPictureBookModel): OskaPictureBookModel {
+  let tab = tabBooks.get(book);
+  if (!tab) {
+    tab = copyOfBook(book);
+    tab.itemsPages = (book.itemsPages ?? []).slice(1, -1);
+    tabBooks.set(book, tab);
+  }
+  return tab;
+}
+
 function ReaderBody({
   state,
   context,
@@ -522,14 +536,24 @@ function ReaderBody({
       />
     );
   }
-  const tabBook = copyOfBook(book);
-  tabBook.itemsPages = pages.slice(1, -1);
+  const tabBook = tabBookOf(book);
   const props = state.props;
+  const values = c.pageValueController;
   const introTab = props.storyCompletionBuilder ? (
     <div />
   ) : (
     <PictureBookIntroPage
-      book={tabBook}
+      pictureBook={tabBook}
+      pageModel={{
+        showFavorite: !c.previewMode,
+        from: fromPictureBookDetail,
+        fullScreenNotifier: values.isFullScreen,
+        settingDialogVisibleNotifier: values.isReaderSettingShowing,
+      }}
+      previewMode={c.previewMode}
+      classroomRequirementContext={props.classroomRequirementContext}
+      onPlayStory={props.onPlayStory ? () => void state.openCompanionStory() : null}
+      onWatchVideo={props.onWatchVideo ? () => void state.openCompanionVideo() : null}
       onStart={() => c.pageController?.animateToPage(1, { durationMs: 500, curve: 'ease' })}
     />
   );

@@ -214,7 +214,7 @@ export function OskaPictureBookSeriesPage({ id }: { id: string }) {
                   context,
                   <SelectSeriesPage
                     series={s}
-                    index={currentIndex}
+                    currentIndex={currentIndex}
                     onSelect={(i) => goTo(i, false)}
                   />,
                 )
