@@ -190,7 +190,7 @@ export function findGroupSentence(
   );
 }
 
-function SpeakerIcon() {
+export function SpeakerIcon() {
   return (
     <svg width={23} height={23} viewBox="0 0 24 24" aria-hidden="true">
       <path
