@@ -66,7 +66,9 @@ export class MultiSentenceRecordSheetState {
   }
 
   private get pageWrappers(): PBProxySentences[] {
-    return this.controller.pageUiInfos[this.controller.currentPageIndex]?.pbProxySentencesList ?? [];
+    return (
+      this.controller.pageUiInfos[this.controller.currentPageIndex]?.pbProxySentencesList ?? []
+    );
   }
 
   getRecordSentenceList(): PBProxySentences[] {
@@ -77,7 +79,11 @@ export class MultiSentenceRecordSheetState {
   }
 
   /** The cards: the merged paragraph in mode 1 with two or more sentences, else each sentence. */
-  cards(): { cards: PBProxySentences[]; source: PBProxySentences[] | null; list: PBProxySentences[] } {
+  cards(): {
+    cards: PBProxySentences[];
+    source: PBProxySentences[] | null;
+    list: PBProxySentences[];
+  } {
     const list = this.getRecordSentenceList();
     const merged = list.length >= 2 && this.recordMode === 1;
     return merged
@@ -153,7 +159,8 @@ export class MultiSentenceRecordSheetState {
     for (const w of source ?? []) {
       const { startTimeMs: s, endTimeMs: e, words } = w.sentenceModel;
       if (s != null && e != null && s < e) sum += e - s;
-      else if (words && words.length > 0) sum += Math.max(0, words[words.length - 1].endTimeMs ?? 0);
+      else if (words && words.length > 0)
+        sum += Math.max(0, words[words.length - 1].endTimeMs ?? 0);
     }
     return this.controller.recorder.recorderTimeMs(wrapper.sentenceModel, sum);
   }
@@ -329,7 +336,8 @@ function SheetCard({
   const sentence = wrapper.sentenceModel;
   const record = sentence.audioRecord;
   const score = Math.ceil(record?.suggestedScore ?? 0);
-  const recording = recorderState === 'start' && controller.recordingSentenceUuid === wrapper.readerUuid;
+  const recording =
+    recorderState === 'start' && controller.recordingSentenceUuid === wrapper.readerUuid;
   const tap = () => void sheet.onItemClick(wrapper, index, source);
   return (
     <div

@@ -69,7 +69,10 @@ export function IntegratedTranslationPageLayout(props: IntegratedTranslationPage
   }, []);
 
   return (
-    <div className="integrated-translation-layout" style={{ position: 'relative', width: '100%', height: '100%' }}>
+    <div
+      className="integrated-translation-layout"
+      style={{ position: 'relative', width: '100%', height: '100%' }}
+    >
       <div
         style={{ position: 'absolute', left: 0, right: 0, top: insets.top, bottom: insets.bottom }}
         data-testid="integrated-translation-surface"

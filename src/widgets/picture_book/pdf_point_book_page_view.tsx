@@ -97,9 +97,15 @@ export function buildFollowReadGroups(
 }
 
 /** Where a group's pill sits: right of its last word, kept inside the page. */
-export function followReadPillPosition(rect: PageRect, size: AreaSize): { left: number; top: number } {
+export function followReadPillPosition(
+  rect: PageRect,
+  size: AreaSize,
+): { left: number; top: number } {
   const clamp = (v: number, max: number) => Math.min(Math.max(v, 0), Math.max(0, max));
-  return { left: clamp(rect.right + 8, size.width - 72), top: clamp(rect.top + 4, size.height - 32) };
+  return {
+    left: clamp(rect.right + 8, size.width - 72),
+    top: clamp(rect.top + 4, size.height - 32),
+  };
 }
 
 /** The hotspot's placed rectangle: grown while it shows a magnifier or a frame. */
@@ -174,7 +180,9 @@ function Highlight({ style, rect, size }: { style: number; rect: PageRect; size:
         />
       );
     case 3:
-      return <div data-testid="pdf-highlight-fluorescent" style={{ ...fill, background: greenFill }} />;
+      return (
+        <div data-testid="pdf-highlight-fluorescent" style={{ ...fill, background: greenFill }} />
+      );
     case 4:
       return (
         <div
@@ -452,8 +460,7 @@ function PdfDocumentPage({
     return () => observer.disconnect();
   }, [state.kind]);
 
-  const area =
-    state.kind === 'open' ? fit(container, state.size.width / state.size.height) : null;
+  const area = state.kind === 'open' ? fit(container, state.size.width / state.size.height) : null;
   const rasterWidth = area ? Math.round(area.width) : 0;
   useEffect(() => {
     const canvas = canvasRef.current;
@@ -575,7 +582,11 @@ function PdfZoomViewer({ children, onTap }: { children: ReactNode; onTap: () => 
           );
         } else if (pts.length === 1 && s.zoom.scale > 1) {
           setZoom(
-            clampPan({ scale: s.zoom.scale, x: s.zoom.x + p.x - s.mid.x, y: s.zoom.y + p.y - s.mid.y }),
+            clampPan({
+              scale: s.zoom.scale,
+              x: s.zoom.x + p.x - s.mid.x,
+              y: s.zoom.y + p.y - s.mid.y,
+            }),
           );
         }
       }}

@@ -32,7 +32,11 @@ export function PointBookPageSurface(props: PointBookPageSurfaceProps) {
   const { book, page, controller, contentKind, alignment = 'center', context } = props;
   if (resolvePointBookSurfaceKind(book) === 'pdf') {
     return (
-      <div key="point-book-pdf-surface" className="point-book-surface" data-testid="point-book-pdf-surface">
+      <div
+        key="point-book-pdf-surface"
+        className="point-book-surface"
+        data-testid="point-book-pdf-surface"
+      >
         <PdfPointBookPageView
           book={book}
           page={page}
@@ -47,7 +51,11 @@ export function PointBookPageSurface(props: PointBookPageSurfaceProps) {
     );
   }
   return (
-    <div key="point-book-image-surface" className="point-book-surface" data-testid="point-book-image-surface">
+    <div
+      key="point-book-image-surface"
+      className="point-book-surface"
+      data-testid="point-book-image-surface"
+    >
       {contentKind === 'words' ? (
         <ImgWithWordsView
           page={page}
@@ -60,7 +68,9 @@ export function PointBookPageSurface(props: PointBookPageSurfaceProps) {
         <ImgWithSentencesView
           page={page}
           pageController={controller}
-          curSentenceNotifier={props.curSentenceNotifier ?? controller.pageValueController.curSentence}
+          curSentenceNotifier={
+            props.curSentenceNotifier ?? controller.pageValueController.curSentence
+          }
           alignment={alignment}
         />
       )}

@@ -162,10 +162,19 @@ export function PointBookSeparatedReadView(props: PointBookSeparatedReadViewProp
       return (
         <div className="separated-plain-text">
           {page.contentEn !== '' && (
-            <div style={{ ...readAlongCss(englishStyle()), lineHeight: 1.45, textAlign: 'center' }}>{page.contentEn}</div>
+            <div style={{ ...readAlongCss(englishStyle()), lineHeight: 1.45, textAlign: 'center' }}>
+              {page.contentEn}
+            </div>
           )}
           {showCn && (
-            <div style={{ ...readAlongCss(chineseStyle), lineHeight: 1.5, textAlign: 'center', marginTop: 12 }}>
+            <div
+              style={{
+                ...readAlongCss(chineseStyle),
+                lineHeight: 1.5,
+                textAlign: 'center',
+                marginTop: 12,
+              }}
+            >
               {page.contentCn}
             </div>
           )}

@@ -165,8 +165,7 @@ export function SeparatedReadingActions({
         label={playing ? '暂停原声' : '听原声'}
         onTap={
           current && !recording && page.mediaUrl
-            ? () =>
-                playing ? controller.audioPlayerPause() : void controller.clickPlayBtnToPlay()
+            ? () => (playing ? controller.audioPlayerPause() : void controller.clickPlayBtnToPlay())
             : null
         }
         active={mode !== 'read'}
