@@ -53,6 +53,7 @@ async function openHome(
   await page.waitForFunction(() => location.hash.length > 2);
   if (separated) {
     await seedSetting(page, 'point_book_separated_read_mode', true);
+    await seedSetting(page, 'showSubtitleForBook2', true);
     await page.reload();
   }
   // After a reload the router may not listen yet: ask again until the home tab shows.
@@ -117,7 +118,11 @@ describe('a PDF book in the reader', () => {
     // The box lies on the printed line, about 71–75 % down the page.
     expect((spot!.y - area!.y) / area!.height).toBeCloseTo(0.715, 1);
 
-    await page.getByRole('button', { name: '暂停' }).first().click().catch(() => {});
+    await page
+      .getByRole('button', { name: '暂停' })
+      .first()
+      .click()
+      .catch(() => {});
     await hotspot.click();
     await expect.poll(() => anyAudioPlaying(page)).toBe(true);
 
@@ -125,9 +130,11 @@ describe('a PDF book in the reader', () => {
       page
         .locator('.reader-playbar-slot')
         .evaluate((el) => getComputedStyle(el).transform !== 'none');
-    await pdfPage.getByTestId('pdf-page-area').click({ position: { x: 20, y: 20 } });
+    // Below the printed line, clear of the hotspots and the title bar.
+    const blank = { x: area!.width / 2, y: area!.height * 0.9 };
+    await pdfPage.getByTestId('pdf-page-area').click({ position: blank });
     await expect.poll(fullScreen).toBe(true);
-    await pdfPage.getByTestId('pdf-page-area').click({ position: { x: 20, y: 20 } });
+    await pdfPage.getByTestId('pdf-page-area').click({ position: blank });
     await expect.poll(fullScreen).toBe(false);
     await context.close();
   }, 90_000);
@@ -136,6 +143,8 @@ describe('a PDF book in the reader', () => {
     const { context, page } = await openHome('phone', { signIn: true, separated: true });
     await openBook(page, 2901);
     await page.getByTestId('pdf-page-canvas').first().waitFor();
+    // The reader settles on its first page before it records.
+    await page.waitForTimeout(1500);
     const label = page.getByTestId('pdf-separated-record-score');
     await expect.poll(() => label.textContent()).toBe('录音评分');
     await page.getByRole('button', { name: '录音', exact: true }).click();
@@ -196,21 +205,25 @@ describe('the separated reader', () => {
   it.each<[DeviceName, 'column' | 'row', number]>([
     ['phone', 'column', 11 / 9],
     ['tablet', 'row', 10 / 11],
-  ])('splits picture and text on a %s and switches the Chinese', async (device, axis, ratio) => {
-    const { context, page } = await openHome(device, { separated: true });
-    await openBook(page, 2201);
-    const view = page.getByTestId('reader-page-1');
-    const image = (await view.getByTestId('separated-image-slot').boundingBox())!;
-    const text = (await view.getByTestId('separated-text-slot').boundingBox())!;
-    const share = axis === 'column' ? image.height / text.height : image.width / text.width;
-    expect(share).toBeCloseTo(ratio, 1);
+  ])(
+    'splits picture and text on a %s and switches the Chinese',
+    async (device, axis, ratio) => {
+      const { context, page } = await openHome(device, { separated: true });
+      await openBook(page, 2201);
+      const view = page.getByTestId('reader-page-1');
+      const image = (await view.getByTestId('separated-image-slot').boundingBox())!;
+      const text = (await view.getByTestId('separated-text-slot').boundingBox())!;
+      const share = axis === 'column' ? image.height / text.height : image.width / text.width;
+      expect(share).toBeCloseTo(ratio, 1);
 
-    const toggle = view.getByTestId('reader-translation-toggle');
-    await expect.poll(() => toggle.getAttribute('title')).toBe('隐藏中文');
-    await view.getByText('这是皮普。').waitFor();
-    await toggle.click();
-    await expect.poll(() => toggle.getAttribute('title')).toBe('显示中文');
-    await expect.poll(() => view.getByText('这是皮普。').count()).toBe(0);
-    await context.close();
-  }, 60_000);
+      const toggle = view.getByTestId('reader-translation-toggle');
+      await expect.poll(() => toggle.getAttribute('title')).toBe('隐藏中文');
+      await view.getByText('这是皮普。').waitFor();
+      await toggle.click();
+      await expect.poll(() => toggle.getAttribute('title')).toBe('显示中文');
+      await expect.poll(() => view.getByText('这是皮普。').count()).toBe(0);
+      await context.close();
+    },
+    60_000,
+  );
 });

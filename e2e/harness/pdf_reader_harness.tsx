@@ -27,7 +27,10 @@ sized.addPage([400, 600]);
 sized.addPage([400, 600]);
 await fs.writeBytes(joinPath(folder, 'sized.pdf'), await sized.save());
 const encrypted = await fetch(`${api}/media/fixtures/encrypted.pdf`);
-await fs.writeBytes(joinPath(folder, 'encrypted.pdf'), new Uint8Array(await encrypted.arrayBuffer()));
+await fs.writeBytes(
+  joinPath(folder, 'encrypted.pdf'),
+  new Uint8Array(await encrypted.arrayBuffer()),
+);
 
 const root = createRoot(document.getElementById('root')!);
 w.showPdfPage = async ({ pdf, sourcePageNumber }: { pdf: string; sourcePageNumber: number }) => {

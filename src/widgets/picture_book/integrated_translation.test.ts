@@ -40,7 +40,10 @@ describe('the caption of a page', () => {
   });
 
   it('falls back to the page Chinese when no sentence has any', () => {
-    const bare = new OskaPbPage({ contentCn: ' 整页 ', sentences: [new SentenceModel({ en: 'A.' })] });
+    const bare = new OskaPbPage({
+      contentCn: ' 整页 ',
+      sentences: [new SentenceModel({ en: 'A.' })],
+    });
     expect(translationAt(bare, 100)).toBe('整页');
   });
 });

@@ -25,6 +25,7 @@ import {
   SeparatedReadingActions,
 } from './separated_reading_controls';
 import { readAlongCss, SubtitlePbView } from './subtitle_pb_view';
+import './separated_reading.css';
 
 const fontFactors: Record<number, number> = { [-2]: 0.8, [-1]: 0.9, 0: 1, 1: 1.2, 2: 1.4, 3: 1.6 };
 
@@ -271,19 +272,19 @@ export function PointBookSeparatedReadView(props: PointBookSeparatedReadViewProp
     image
   ) : portrait ? (
     <div className="separated-split" style={{ flexDirection: 'column' }}>
-      <div style={{ flex: 11, minHeight: 0 }} data-testid="separated-image-slot">
+      <div style={{ flex: '11 1 0', minHeight: 0 }} data-testid="separated-image-slot">
         {image}
       </div>
-      <div style={{ flex: 9, minHeight: 0 }} data-testid="separated-text-slot">
+      <div style={{ flex: '9 1 0', minHeight: 0 }} data-testid="separated-text-slot">
         {textPane()}
       </div>
     </div>
   ) : (
     <div className="separated-split" style={{ flexDirection: 'row' }}>
-      <div style={{ flex: 10, minWidth: 0 }} data-testid="separated-image-slot">
+      <div style={{ flex: '10 1 0', minWidth: 0 }} data-testid="separated-image-slot">
         {image}
       </div>
-      <div style={{ flex: 11, minWidth: 0 }} data-testid="separated-text-slot">
+      <div style={{ flex: '11 1 0', minWidth: 0 }} data-testid="separated-text-slot">
         {story ? storyPane(inline) : textPane()}
       </div>
     </div>

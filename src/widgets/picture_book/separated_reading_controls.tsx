@@ -3,6 +3,7 @@ import type { OskaPbPage } from '../../models/oskabook/oska_pb_page';
 import type { PictureBookDetailPageController } from '../../pages/picture_book/picture_book_detail_page_controller';
 import { useValueNotifier } from '../use_value_notifier';
 import { PlayPauseImage, RecordImage, RecordingPlayImage } from './reader_icons';
+import './separated_reading.css';
 
 /** A small icon button with its label as tooltip; selected shows teal on pale teal. */
 export function ReaderToolButton({
