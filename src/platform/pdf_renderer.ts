@@ -1,3 +1,4 @@
+import type * as PdfJsModule from 'pdfjs-dist';
 import { defineLayer } from './platform';
 import { fileSystemLayer } from './file_system';
 
@@ -28,7 +29,7 @@ export interface PdfRenderer {
   open(path: string): Promise<PdfRenderDocument>;
 }
 
-type PdfJs = typeof import('pdfjs-dist');
+type PdfJs = typeof PdfJsModule;
 
 let pdfjsLoad: Promise<PdfJs> | null = null;
 

@@ -263,6 +263,10 @@ export class MultiSentenceRecordSheetState {
     if (!this.closed) this.onChange();
   }
 
+  toggleChinese(wrapper: PBProxySentences): void {
+    wrapper.isShowCn = !wrapper.isShowCn;
+  }
+
   /** The card's own audio and clip for the correction page; the page's where it has none. */
   correctionArgs(wrapper: PBProxySentences) {
     const record = wrapper.sentenceModel.audioRecord;
@@ -372,7 +376,7 @@ function SheetCard({
               data-testid={`msr-cn-toggle-${index}`}
               onClick={(e) => {
                 e.stopPropagation();
-                wrapper.isShowCn = !wrapper.isShowCn;
+                sheet.toggleChinese(wrapper);
                 rebuild();
               }}
             >

@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { ValueNotifier } from '../../utils/value_notifier';
 import { useMediaQuery } from '../media_query';
 import { useValueNotifier } from '../use_value_notifier';
+import { assign } from './view_state_holders';
 
 /** How far the page surface is inset so that the caption and the play bar leave it clear. */
 export function integratedTranslationInsets(
@@ -117,8 +118,8 @@ export function IntegratedTranslationPageLayout(props: IntegratedTranslationPage
               captionOffset.value,
               e.clientY - d.y,
             );
-            d.y = e.clientY;
-            if (next !== null) captionOffset.value = next;
+            drag.current = { id: d.id, y: e.clientY };
+            if (next !== null) assign(captionOffset, next);
           }}
           onPointerUp={() => (drag.current = null)}
           onPointerCancel={() => (drag.current = null)}

@@ -11,6 +11,7 @@ import {
 import type { BuildContext } from '../../pages/app_router_view';
 import { PointBookPageSurface } from './point_book_page_surface';
 import { resetPdfDocumentsForTests } from './pdf_point_book_page_view';
+import { PlaybarView } from './playbar_view';
 
 const pdfPath = '/support/native_pdf_source_cache_v1/5/k/book.pdf';
 
@@ -204,5 +205,23 @@ describe('a PDF word page', () => {
 
     act(() => (h.reader.pageValueController.showReadInPage.value = false));
     expect(screen.queryByTestId('pdf-follow-read-group-2')).toBeNull();
+  });
+});
+
+describe('the separated play bar of a PDF book', () => {
+  it('labels the record control 录音评分, then 录音中, then the score rounded up', async () => {
+    h = await setUpReader({ book: pdfBook() });
+    h.reader.pageValueController.pointBookSeparatedReadMode.value = true;
+    await h.reader.onPageChange(1, h.context, { autoPlay: false });
+    render(<PlaybarView pageController={h.reader} page={h.reader.getCurOskaPbPage()} />);
+    const label = () => screen.getByTestId('pdf-separated-record-score').textContent;
+    expect(label()).toBe('录音评分');
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: '录音' }));
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(label()).toBe('录音中');
+    act(() => h.recorder.score(85.2));
+    expect(label()).toBe('86分');
   });
 });

@@ -31,6 +31,7 @@ import {
 } from './pdf_document_repository';
 import { printedWordTargets } from './shared_printed_word_targets';
 import { MicIcon, SpeakerIcon } from './img_with_words_view';
+import { toggle } from './view_state_holders';
 
 export type PdfPointBookOverlayMode = 'words' | 'sentences';
 export type PageAlignment = 'left' | 'center' | 'right';
@@ -654,7 +655,7 @@ export function PdfPointBookPageView(props: PdfPointBookPageViewProps) {
       />
     );
   return (
-    <PdfZoomViewer onTap={() => (values.isFullScreen.value = !values.isFullScreen.value)}>
+    <PdfZoomViewer onTap={() => toggle(values.isFullScreen)}>
       <PdfDocumentPage
         uri={book.pdfLocalUri ?? ''}
         pageNumber={pdfPageNumber(page)}

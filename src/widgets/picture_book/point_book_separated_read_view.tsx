@@ -26,6 +26,7 @@ import {
 } from './separated_reading_controls';
 import { readAlongCss, SubtitlePbView } from './subtitle_pb_view';
 import './separated_reading.css';
+import { assign } from './view_state_holders';
 
 const fontFactors: Record<number, number> = { [-2]: 0.8, [-1]: 0.9, 0: 1, 1: 1.2, 2: 1.4, 3: 1.6 };
 
@@ -249,7 +250,7 @@ export function PointBookSeparatedReadView(props: PointBookSeparatedReadViewProp
       className="separated-image"
       data-testid="separated-image"
       onClick={() => {
-        if (values.isFullScreen.value) values.isFullScreen.value = false;
+        if (values.isFullScreen.value) assign(values.isFullScreen, false);
       }}
     >
       {url ? (
@@ -301,7 +302,7 @@ export function PointBookSeparatedReadView(props: PointBookSeparatedReadViewProp
           <ReaderToolButton
             label="退出全屏"
             icon={<ExitFullScreenIcon />}
-            onTap={() => (values.isFullScreen.value = false)}
+            onTap={() => assign(values.isFullScreen, false)}
           />
         </div>
       )}
