@@ -7,6 +7,7 @@ import { IntegratedTranslationView } from '../../widgets/picture_book/integrated
 import { PlaybarView, playbarHeight } from '../../widgets/picture_book/playbar_view';
 import { PointBookPageSurface } from '../../widgets/picture_book/point_book_page_surface';
 import { PointBookSeparatedReadView } from '../../widgets/picture_book/point_book_separated_read_view';
+import { SeparatedReaderTitleBar } from '../../widgets/picture_book/separated_reader_title_bar';
 import { SubtitlePbView } from '../../widgets/picture_book/subtitle_pb_view';
 import { useValueNotifier } from '../../widgets/use_value_notifier';
 import { PictureBookMultiSentenceRecordDialog } from './picture_book_multi_sentence_record_dialog';
@@ -131,6 +132,9 @@ export function PictureBookSpreadLayout(
           }
         </ReaderPageView>
       </div>
+      {separated && controller.storyReadingMode && !fullScreen && (
+        <SeparatedReaderTitleBar controller={controller} context={context} />
+      )}
       <div
         className="reader-playbar-slot"
         style={{ transform: fullScreen ? 'translateY(100%)' : 'none' }}
