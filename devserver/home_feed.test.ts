@@ -51,7 +51,7 @@ describe('the home feed', () => {
     const lexile = modules(await feed(config.defaultTab.id!)).filter((m) =>
       m.title?.startsWith('蓝思值：'),
     );
-    expect(lexile.map((m) => m.items?.length ?? 0)).toEqual([2, 1]);
+    expect(lexile.map((m) => m.items?.length ?? 0)).toEqual([2, 2]);
   });
 
   it.each([1, 4])("lists the level choice's levels at the level asked for (%i)", async (level) => {

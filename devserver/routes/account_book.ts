@@ -63,7 +63,9 @@ export class AccountBook {
 
   /** The account's record with a fresh token. */
   withToken(profile: Profile): Profile & { token: string } {
-    const token = `dev-${randomBytes(12).toString('hex')}`;
+    // Shaped like the real tokens: the payload part names the account's id.
+    const claims = Buffer.from(JSON.stringify({ uid: profile.id })).toString('base64url');
+    const token = `dev-${randomBytes(12).toString('hex')}.${claims}`;
     this.byToken.set(token, profile.id);
     return { ...profile, token };
   }

@@ -7,7 +7,7 @@
  *   npx tsx devserver/tools/generate_pdf_books.ts
  *
  * Page times are read back from each clip with ffprobe, so nothing is estimated. Needs
- * espeak-ng and ffmpeg.
+ * espeak-ng, ffmpeg and ghostscript.
  */
 import { createHash } from 'node:crypto';
 import { execFile } from 'node:child_process';
@@ -25,6 +25,8 @@ const origin = '{origin}';
 interface PdfBookSource {
   id: number;
   contentVersionId: number;
+  /** 4: a tap box per sentence; 3: a tap box per printed word. */
+  childShowType: 3 | 4;
   title: string;
   titleTrans: string;
   pages: string[];
@@ -34,6 +36,7 @@ export const pdfBooks: readonly PdfBookSource[] = [
   {
     id: 2901,
     contentVersionId: 3,
+    childShowType: 4,
     title: 'The Red Kite',
     titleTrans: '红风筝',
     pages: [
@@ -46,6 +49,7 @@ export const pdfBooks: readonly PdfBookSource[] = [
   {
     id: 2902,
     contentVersionId: 1,
+    childShowType: 3,
     title: 'Rain Day',
     titleTrans: '下雨天',
     pages: ['It is raining.', 'Mia has a blue hat.', 'They jump in the puddles.'],
@@ -98,17 +102,50 @@ function bareId3(bytes: Buffer): Buffer {
   return Buffer.concat([header, bytes.subarray(10 + size)]);
 }
 
-async function bookPdf(book: PdfBookSource): Promise<Uint8Array> {
+const pageSize = [595.28, 841.89] as const;
+const textAt = { x: 60, y: 220, size: 28 };
+
+/** Tap boxes in percent of the page from its top-left corner: the line, and each word. */
+interface TextBoxes {
+  line: number[];
+  words: { word: string; box: number[] }[];
+}
+
+async function bookPdf(book: PdfBookSource): Promise<{ bytes: Uint8Array; boxes: TextBoxes[] }> {
   const doc = await PDFDocument.create();
   doc.setTitle(book.title);
   const font = await doc.embedFont(StandardFonts.HelveticaBold);
+  const [w, h] = pageSize;
+  const top = 100 - ((textAt.y + font.heightAtSize(textAt.size, { descender: false })) / h) * 100;
+  const bottom = 100 - ((textAt.y - 8) / h) * 100;
+  const pct = (x: number) => Math.round((x / w) * 10000) / 100;
+  const vertical = [Math.round(top * 100) / 100, Math.round(bottom * 100) / 100];
+  const boxes: TextBoxes[] = [];
   for (const [i, text] of book.pages.entries()) {
-    const page = doc.addPage([595.28, 841.89]);
+    const page = doc.addPage([w, h]);
     page.drawRectangle({ x: 40, y: 300, width: 515.28, height: 480, color: rgb(0.85, 0.92, 1) });
-    page.drawText(text, { x: 60, y: 220, size: 28, font, color: rgb(0.35, 0.26, 0.19) });
+    page.drawText(text, {
+      x: textAt.x,
+      y: textAt.y,
+      size: textAt.size,
+      font,
+      color: rgb(0.35, 0.26, 0.19),
+    });
     page.drawText(String(i + 1), { x: 290, y: 40, size: 12, font });
+    const words: TextBoxes['words'] = [];
+    let x = textAt.x;
+    for (const word of text.split(' ')) {
+      const width = font.widthOfTextAtSize(word, textAt.size);
+      words.push({
+        word: word.replace(/[.,!?]$/, ''),
+        box: [pct(x), vertical[0], pct(x + width), vertical[1]],
+      });
+      x += width + font.widthOfTextAtSize(' ', textAt.size);
+    }
+    const lineEnd = textAt.x + font.widthOfTextAtSize(text, textAt.size);
+    boxes.push({ line: [pct(textAt.x - 4), vertical[0], pct(lineEnd + 4), vertical[1]], words });
   }
-  return doc.save();
+  return { bytes: await doc.save(), boxes };
 }
 
 function digest(bytes: Uint8Array) {
@@ -124,6 +161,7 @@ async function buildBook(book: PdfBookSource, tmp: string) {
   await mkdir(mediaDir, { recursive: true });
   const clips: Uint8Array[] = [];
   const items = [];
+  const pdf = await bookPdf(book);
   let at = 0;
   for (const [i, text] of book.pages.entries()) {
     const clip = await pageClip(tmp, i, text);
@@ -145,15 +183,18 @@ async function buildBook(book: PdfBookSource, tmp: string) {
           endTimeMs: at + ms,
           startTimeMsInFullAudio: at,
           endTimeMsInFullAudio: at + ms,
+          ...(book.childShowType === 4 ? { box: pdf.boxes[i].line } : {}),
         },
       ],
+      ...(book.childShowType === 3
+        ? { words: pdf.boxes[i].words.map(({ word, box }) => ({ wordEn: word, group: 0, box })) }
+        : {}),
     });
     at += ms;
   }
   const audio = Buffer.concat(clips);
-  const pdf = await bookPdf(book);
   await writeFile(path.join(mediaDir, 'book.mp3'), audio);
-  await writeFile(path.join(mediaDir, 'book.pdf'), pdf);
+  await writeFile(path.join(mediaDir, 'book.pdf'), pdf.bytes);
   const record = {
     id: book.id,
     parentId: 110,
@@ -161,6 +202,7 @@ async function buildBook(book: PdfBookSource, tmp: string) {
     title: book.title,
     titleTrans: book.titleTrans,
     imageUrl: `${origin}/media/books/1001/cover.jpg`,
+    childShowType: book.childShowType,
     pageSourceType: 'PDF',
     contentVersionId: book.contentVersionId,
     pdfPageCount: book.pages.length,
@@ -180,9 +222,21 @@ async function buildBook(book: PdfBookSource, tmp: string) {
   });
   return {
     contentVersionId: book.contentVersionId,
-    pdf: asset('pdf', pdf, 'book.pdf'),
+    pdf: asset('pdf', pdf.bytes, 'book.pdf'),
     audio: asset('audio', audio, 'book.mp3'),
   };
+}
+
+/** A password-protected copy of a book's PDF, for the reader's refusal of protected files. */
+async function encryptedCopy(id: number): Promise<void> {
+  const source = path.join(dataDir, 'media', 'pdf_books', String(id), 'book.pdf');
+  const target = path.join(dataDir, 'media', 'fixtures', 'encrypted.pdf');
+  await exec('gs', [
+    ...['-q', '-dBATCH', '-dNOPAUSE', '-sDEVICE=pdfwrite'],
+    ...['-sOwnerPassword=owner', '-sUserPassword=child', '-dEncryptionR=3', '-dKeyLength=128'],
+    `-sOutputFile=${target}`,
+    source,
+  ]);
 }
 
 async function main(): Promise<void> {
@@ -191,6 +245,7 @@ async function main(): Promise<void> {
     const assets: Record<string, unknown> = {};
     for (const book of pdfBooks) assets[book.id] = await buildBook(book, tmp);
     await writeFile(path.join(dataDir, 'pdf_assets.json'), `${JSON.stringify(assets, null, 2)}\n`);
+    await encryptedCopy(pdfBooks[1].id);
   } finally {
     await rm(tmp, { recursive: true, force: true });
   }

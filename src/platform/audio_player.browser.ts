@@ -6,6 +6,7 @@ import {
 } from './audio_player';
 import { NativeAudioPlayerBase } from './audio_player_base';
 import { cacheFilesLayer } from './cache_files';
+import { fileSystemLayer } from './file_system';
 
 interface Item {
   source: NativeAudioSource;
@@ -187,20 +188,30 @@ export class BrowserNativeAudioPlayer
     this._releaseMedia();
     switch (leaf.kind) {
       case 'uri':
+        // The element cannot open the app's own files: hand it their bytes.
+        if (/^file:/i.test(leaf.uri)) return this._blobOf(await this._localBytes(leaf.uri), serial);
+        return leaf.uri;
       case 'hls':
         return leaf.uri;
       case 'asset':
         return new URL(leaf.path, document.baseURI).href;
-      case 'file': {
-        const bytes = await cacheFilesLayer.get().read(leaf.path);
-        // A newer load or a stop took the element while the file was read.
-        if (serial !== this._loadSerial) throw new PlayerInterruptedException();
-        this._blobUrl = URL.createObjectURL(new Blob([bytes.slice().buffer]));
-        return this._blobUrl;
-      }
+      case 'file':
+        return this._blobOf(await cacheFilesLayer.get().read(leaf.path), serial);
       default:
         throw new PlayerException(0, 'unsupported source');
     }
+  }
+
+  private async _localBytes(uri: string): Promise<Uint8Array> {
+    const path = decodeURIComponent(new URL(uri).pathname);
+    return fileSystemLayer.get().readBytes(path);
+  }
+
+  private _blobOf(bytes: Uint8Array, serial: number): string {
+    // A newer load or a stop took the element while the file was read.
+    if (serial !== this._loadSerial) throw new PlayerInterruptedException();
+    this._blobUrl = URL.createObjectURL(new Blob([bytes.slice().buffer]));
+    return this._blobUrl;
   }
 
   /** hls.js where media source extensions exist; the element's own HLS support otherwise. */

@@ -1,4 +1,5 @@
 import { defineLayer } from './platform';
+import { loadPdfjs } from './pdf_renderer';
 
 export interface PdfPageFormat {
   width: number;
@@ -48,11 +49,7 @@ class BrowserPdfPrinting implements PdfPrinting {
   }
 
   async render(bytes: Uint8Array, dpi: number, onPage: (page: RenderedPdfPage) => void) {
-    const [pdfjs, worker] = await Promise.all([
-      import('pdfjs-dist'),
-      import('pdfjs-dist/build/pdf.worker.min.mjs?url'),
-    ]);
-    pdfjs.GlobalWorkerOptions.workerSrc = worker.default;
+    const pdfjs = await loadPdfjs();
     const doc = await pdfjs.getDocument({ data: bytes.slice() }).promise;
     try {
       for (let i = 1; i <= doc.numPages; i++) {

@@ -31,6 +31,7 @@ import {
   type BasePageState,
 } from '../base_page_state';
 import { RouteTransitionContext } from '../page_visibility';
+import { OfflinePdfAutoCache } from '../../offline/offline_pdf_auto_cache';
 import { PdfDownloadCard, SourceErrorView } from './picture_book_detail_loading_views';
 import {
   PictureBookDetailPageController,
@@ -254,9 +255,11 @@ export class PictureBookDetailPageState {
       }
     }
     this.contentLoadFinished = 0;
-    const result = await MyApi.getPictureBookDetail(String(this.controller.curPictureBookId), {
+    const fetched = await MyApi.getPictureBookDetail(String(this.controller.curPictureBookId), {
       allowIncompleteWords: this.controller.domesticTextbookCatalog !== null,
     });
+    const result = await this.cachePdfBook(fetched);
+    if (!result) return Result.failure(this.pdfAssetError ?? pdfCacheFailedText, -1);
     result.when({
       success: (book) => this.applyLoadedPictureBook(book),
       failure: (msg) => {
@@ -266,6 +269,23 @@ export class PictureBookDetailPageState {
       },
     });
     return result;
+  }
+
+  /** A PDF book from the server is read from local files; none when caching failed. */
+  private async cachePdfBook(
+    result: Result<OskaPictureBookModel>,
+  ): Promise<Result<OskaPictureBookModel> | null> {
+    const book = result.when({ success: (b) => b, failure: () => null });
+    if (!book?.isPdfPageSource) return result;
+    try {
+      const cached = await OfflinePdfAutoCache.ensureCached(book, {
+        onProgress: (p) => this.updatePdfCacheProgress(p),
+      });
+      return Result.success(cached);
+    } catch (error) {
+      this.handlePdfAssetError(error);
+      return null;
+    }
   }
 
   /** Only the cache's own message is meant for the user; anything else is logged. */

@@ -907,6 +907,11 @@ export class PictureBookDetailPageController {
     return this.storyStudy?.canRecord() ?? false;
   }
 
+  /** The wrapper of the recording started last, if any. */
+  get recordingSentenceUuid(): string | null {
+    return this._recordingSentence?.readerUuid ?? null;
+  }
+
   getCurrentReaderSentence(): PBProxySentences {
     const info = this.pageUiInfos[this._currentPageIndex];
     if (!info) return new PBProxySentences(new SentenceModel(), 0);
@@ -916,7 +921,11 @@ export class PictureBookDetailPageController {
     return info.getCurPBProxySentences();
   }
 
-  async startReader(): Promise<void> {
+  /**
+   * Records the current reader sentence, or a card of the recording sheet with its own length,
+   * under the same recording and upload rules.
+   */
+  async startReader(card?: { sentence: PBProxySentences; maxDurationMs: number }): Promise<void> {
     this.cancelInlineStoryNarration();
     if (this.isStoryViewing) return;
     if (!this.canRecord) {
@@ -924,7 +933,7 @@ export class PictureBookDetailPageController {
       return;
     }
     localLog('[录音启动]点击录音按钮');
-    const sentence = this.getCurrentReaderSentence();
+    const sentence = card?.sentence ?? this.getCurrentReaderSentence();
     const pageIndex = this._currentPageIndex;
     this._recordPageIndex = pageIndex;
     try {
@@ -943,7 +952,7 @@ export class PictureBookDetailPageController {
     }
     if (
       this._currentPageIndex !== pageIndex ||
-      this.getCurrentReaderSentence().readerUuid !== sentence.readerUuid
+      (!card && this.getCurrentReaderSentence().readerUuid !== sentence.readerUuid)
     ) {
       return;
     }
@@ -954,7 +963,7 @@ export class PictureBookDetailPageController {
     let fileName = ORecorderFileName.createRecorderFileName(model);
     if (this.storyStudy) fileName += `_${Date.now() * 1000}`;
     const played = sentence.index === -1 ? 0 : this._lastClipDurationMs;
-    const lengthMs = this.recorder.recorderTimeMs(model, played);
+    const lengthMs = card?.maxDurationMs ?? this.recorder.recorderTimeMs(model, played);
     sentence.recorderTimeMs = lengthMs;
     const text = model.en ?? '';
     localLog(

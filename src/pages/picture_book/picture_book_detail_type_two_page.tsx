@@ -1,12 +1,16 @@
 import type { ReactNode } from 'react';
 import type { OskaPbPage } from '../../models/oskabook/oska_pb_page';
 import { useMediaQuery } from '../../widgets/media_query';
-import { ImgWithSentencesView } from '../../widgets/picture_book/img_with_sentences_view';
-import { ImgWithWordsView } from '../../widgets/picture_book/img_with_words_view';
+import { DeviceInfoUtil } from '../../utils/device_info_util';
+import { IntegratedTranslationPageLayout } from '../../widgets/picture_book/integrated_translation_page_layout';
+import { IntegratedTranslationView } from '../../widgets/picture_book/integrated_translation_view';
 import { PlaybarView, playbarHeight } from '../../widgets/picture_book/playbar_view';
+import { PointBookPageSurface } from '../../widgets/picture_book/point_book_page_surface';
+import { PointBookSeparatedReadView } from '../../widgets/picture_book/point_book_separated_read_view';
+import { SeparatedReaderTitleBar } from '../../widgets/picture_book/separated_reader_title_bar';
 import { SubtitlePbView } from '../../widgets/picture_book/subtitle_pb_view';
 import { useValueNotifier } from '../../widgets/use_value_notifier';
-import { openMultiSentenceRecordSheet } from './picture_book_multi_sentence_record_dialog';
+import { PictureBookMultiSentenceRecordDialog } from './picture_book_multi_sentence_record_dialog';
 import type { ReaderLayoutProps } from './picture_book_detail_type_one_page';
 import { ReaderPageView, useReaderPager } from './reader_page_view';
 
@@ -28,7 +32,7 @@ export function PictureBookSpreadLayout(
   useValueNotifier(values.pageIndex);
   const showSubtitle = useValueNotifier(values.showSubtitle);
   const fullScreen = useValueNotifier(values.isFullScreen);
-  useValueNotifier(values.pointBookSeparatedReadMode);
+  const separatedMode = useValueNotifier(values.pointBookSeparatedReadMode);
   const spread = controller.isSpread;
   const view = useReaderPager(
     controller,
@@ -40,40 +44,71 @@ export function PictureBookSpreadLayout(
   const current = Math.max(0, controller.currentPageIndex);
   const count = spread ? Math.floor(last / 2) + 1 : pages.length;
 
-  const bookPage = (i: number, page: OskaPbPage, alignment: 'left' | 'center' | 'right') => (
-    <div className="reader-spread-page" key={i} data-testid={`reader-page-${i}`}>
-      <div className="reader-spread-picture">
-        {kind === 'words' ? (
-          <ImgWithWordsView
-            page={page}
-            pageController={controller}
-            alignment={alignment}
-            context={context}
-            openRecordSheet={(group) => openMultiSentenceRecordSheet(controller, group)}
-          />
-        ) : (
-          <ImgWithSentencesView
-            page={page}
-            pageController={controller}
-            curSentenceNotifier={values.curSentence}
-            alignment={alignment}
-          />
-        )}
+  const book = controller.pictureBookModel;
+  const separated = separatedMode && !!book && !book.isPdfPageSource;
+  const barHeight = fullScreen ? 0 : playbarHeight(controller, media);
+  const openRecordSheet = (group: number | undefined) =>
+    PictureBookMultiSentenceRecordDialog.showPictureBookMultiSentenceRecordDialog(
+      context,
+      controller,
+      group,
+    );
+  const surface = (page: OskaPbPage, alignment: 'left' | 'center' | 'right') => {
+    const view = (
+      <PointBookPageSurface
+        book={book!}
+        page={page}
+        controller={controller}
+        contentKind={kind}
+        alignment={alignment}
+        context={context}
+        openRecordSheet={openRecordSheet}
+      />
+    );
+    if (!book?.shouldShowIntegratedTranslation(page)) return view;
+    return (
+      <IntegratedTranslationPageLayout
+        pageSurface={view}
+        caption={<IntegratedTranslationView page={page} controller={controller} />}
+        captionVisible={showSubtitle}
+        playbarHeight={playbarHeight(controller, media)}
+        captionHeight={DeviceInfoUtil.isPad ? 92 : 72}
+        captionOffset={values.captionOffset}
+      />
+    );
+  };
+
+  const bookPage = (i: number, page: OskaPbPage, alignment: 'left' | 'center' | 'right') =>
+    separated ? (
+      <div className="reader-spread-page" key={i} data-testid={`reader-page-${i}`}>
+        <PointBookSeparatedReadView
+          page={page}
+          controller={controller}
+          pageIndex={controller.currentPageIndex}
+          sentenceMode={kind === 'sentences'}
+          alignment={alignment}
+          context={context}
+        />
       </div>
-      {showSubtitle && (page.sentences?.length ?? 0) > 0 && (
-        <div className="reader-spread-subtitle" data-testid="reader-text-pane">
-          <SubtitlePbView
-            sentences={page.sentences ?? []}
-            pageIndex={i}
-            positionNotifier={i === current ? values.playPosition : null}
-            playState={i === current ? 0 : i < current ? 1 : 2}
-            listMode={1}
-            textAlign="center"
-          />
-        </div>
-      )}
-    </div>
-  );
+    ) : (
+      <div className="reader-spread-page" key={i} data-testid={`reader-page-${i}`}>
+        <div className="reader-spread-picture">{surface(page, alignment)}</div>
+        {showSubtitle &&
+          !book?.shouldShowIntegratedTranslation(page) &&
+          (page.sentences?.length ?? 0) > 0 && (
+            <div className="reader-spread-subtitle" data-testid="reader-text-pane">
+              <SubtitlePbView
+                sentences={page.sentences ?? []}
+                pageIndex={i}
+                positionNotifier={i === current ? values.playPosition : null}
+                playState={i === current ? 0 : i < current ? 1 : 2}
+                listMode={1}
+                textAlign="center"
+              />
+            </div>
+          )}
+      </div>
+    );
   const entry = (i: number, alignment: 'left' | 'center' | 'right'): ReactNode => {
     if (i === 0) return introTab;
     if (i === last) return endTab;
@@ -81,10 +116,9 @@ export function PictureBookSpreadLayout(
     return bookPage(i, pages[i], alignment);
   };
   const currentPage = spread ? controller.getRealPage() : current;
-  const barHeight = fullScreen ? 0 : playbarHeight(controller, media);
   return (
     <div className="reader-spread-layout">
-      <div style={{ position: 'absolute', inset: 0, bottom: barHeight }}>
+      <div style={{ position: 'absolute', inset: 0, bottom: separated ? 0 : barHeight }}>
         <ReaderPageView controller={view} count={count} currentPage={currentPage}>
           {(v) =>
             spread ? (
@@ -98,6 +132,9 @@ export function PictureBookSpreadLayout(
           }
         </ReaderPageView>
       </div>
+      {separated && controller.storyReadingMode && !fullScreen && (
+        <SeparatedReaderTitleBar controller={controller} context={context} />
+      )}
       <div
         className="reader-playbar-slot"
         style={{ transform: fullScreen ? 'translateY(100%)' : 'none' }}
@@ -105,7 +142,7 @@ export function PictureBookSpreadLayout(
         <PlaybarView
           pageController={controller}
           page={controller.getCurOskaPbPage()}
-          openRecordSheet={() => openMultiSentenceRecordSheet(controller, undefined)}
+          openRecordSheet={() => openRecordSheet(undefined)}
         />
       </div>
     </div>

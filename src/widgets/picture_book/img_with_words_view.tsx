@@ -11,41 +11,8 @@ import { magnifierStyle } from './page_picture_state';
 import { MagnifiedBox, PagePictureArea, type PictureLayer } from './page_picture_area';
 import { boxGeometry, pillPosition } from './pb_box_geometry';
 import { PbHighlightView } from './pb_highlight_view';
+import { printedWordTargets } from './shared_printed_word_targets';
 import { toggle } from './view_state_holders';
-
-/** The words of a page that share one printed word, keyed by the index of the first. */
-export function printedWordTargets(words: readonly OskaLrcWord[]): Map<number, OskaLrcWord[]> {
-  const targets = new Map<number, OskaLrcWord[]>();
-  const byKey = new Map<string, number>();
-  words.forEach((word, i) => {
-    const token = word.sharedPrintedTokenId?.trim();
-    const key = token
-      ? `${token}|${(word.wordEn ?? '').toLowerCase()}|${word.box?.join(',')}`
-      : null;
-    const first = key === null ? undefined : byKey.get(key);
-    if (first !== undefined) {
-      targets.get(first)!.push(word);
-      return;
-    }
-    if (key !== null) byKey.set(key, i);
-    targets.set(i, [word]);
-  });
-  return targets;
-}
-
-/** The word a target stands for now: the current word, else one of the played group, else the first. */
-function resolveTarget(
-  target: OskaLrcWord[],
-  current: OskaLrcWord | null,
-  group: number | null,
-): OskaLrcWord {
-  if (current && target.includes(current)) return current;
-  if (group !== null) {
-    const inGroup = target.find((w) => w.group === group);
-    if (inGroup) return inGroup;
-  }
-  return target[0];
-}
 
 export interface ImgWithWordsViewProps {
   page: OskaPbPage;
@@ -92,7 +59,7 @@ export function ImgWithWordsView(props: ImgWithWordsViewProps) {
 
   const hotspots = ({ data, area, source }: PictureLayer): ReactNode => {
     const words = page.words ?? [];
-    const targets = printedWordTargets(words);
+    const targets = new Map(printedWordTargets(words).map((t) => [t.id, t]));
     const group = section?.group ?? null;
     const style = Settings.getWordHighlightStyle();
     const out: ReactNode[] = [];
@@ -102,9 +69,9 @@ export function ImgWithWordsView(props: ImgWithWordsViewProps) {
       if (!g) return;
       const target = targets.get(i);
       if (target) {
-        const acted = resolveTarget(target, curWord, group);
-        const current = curWord !== null && target.includes(curWord);
-        const inGroup = group !== null && target.some((w) => w.group === group);
+        const acted = target.resolve(curWord, { sentenceGroup: group ?? undefined });
+        const current = target.has(curWord);
+        const inGroup = group !== null && target.words.some((w) => w.group === group);
         const magnifier =
           current && style === magnifierStyle && data.image ? (
             <MagnifiedBox picture={data.image} magnifier={g.magnifier} />
@@ -190,7 +157,7 @@ export function findGroupSentence(
   );
 }
 
-function SpeakerIcon() {
+export function SpeakerIcon() {
   return (
     <svg width={23} height={23} viewBox="0 0 24 24" aria-hidden="true">
       <path

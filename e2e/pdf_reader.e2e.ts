@@ -1,0 +1,229 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, newDeviceContext, type DeviceName } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Sets a reader setting in the key-value database, as the settings sheet leaves it. */
+async function seedSetting(page: Page, key: string, value: boolean): Promise<void> {
+  await page.evaluate(
+    async ([k, v]) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open('oskabook_kv', 1);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction('entries', 'readwrite');
+        tx.objectStore('entries').put({ file: 'mmkv_app_common', key: k, kind: 'bool', value: v });
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+    },
+    [key, value] as const,
+  );
+}
+
+/** A fresh profile past the consent, on the home tab; signed in when asked. */
+async function openHome(
+  device: DeviceName,
+  { signIn = false, separated = false } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await newDeviceContext(browser, device);
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    const seen: HTMLMediaElement[] = [];
+    (window as unknown as { __audios: HTMLMediaElement[] }).__audios = seen;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!seen.includes(this)) seen.push(this);
+      return play.call(this);
+    };
+  });
+  await page.goto(inject('appUrl'));
+  await page.getByRole('dialog', { name: '隐私保护提示' }).waitFor();
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.waitForFunction(() => location.hash.length > 2);
+  if (separated) {
+    await seedSetting(page, 'point_book_separated_read_mode', true);
+    await seedSetting(page, 'showSubtitleForBook2', true);
+    await page.reload();
+  }
+  // After a reload the router may not listen yet: ask again until the home tab shows.
+  await expect
+    .poll(async () => {
+      await page.evaluate(() => (location.hash = '#/home'));
+      return page.locator('[data-tab="home"]').count();
+    })
+    .toBeGreaterThan(0);
+  if (signIn) {
+    await page.locator('[data-tab="mine"]').click();
+    await page.getByRole('button', { name: '立即登录' }).first().click();
+    const login = page.getByTestId('login-page');
+    await login.getByRole('textbox', { name: '手机号' }).fill('13812345678');
+    await login.getByRole('button', { name: '获取验证码' }).click();
+    await login.getByRole('textbox', { name: '验证码' }).fill('2468');
+    await login.getByRole('checkbox', { name: '同意协议' }).click();
+    await login.getByRole('button', { name: '立即登录' }).click();
+    await expect.poll(() => login.count()).toBe(0);
+    await page.locator('[data-tab="home"]').click();
+  }
+  return { context, page };
+}
+
+async function openBook(page: Page, bookId: number): Promise<void> {
+  const node = page
+    .locator(
+      `[data-testid="home-page-view"] [role="tabpanel"]:not([inert]) [data-node-id="${bookId}"]`,
+    )
+    .first();
+  await node.scrollIntoViewIfNeeded();
+  await node.click();
+  await page.getByRole('button', { name: '开始阅读' }).click();
+  await page.getByTestId('reader-page-1').waitFor();
+}
+
+const anyAudioPlaying = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { __audios: HTMLMediaElement[] }).__audios.some((a) => !a.paused),
+  );
+
+describe('a PDF book in the reader', () => {
+  it('draws its cached pages, plays a tapped sentence and toggles full screen off the hotspots', async () => {
+    const { context, page } = await openHome('phone', { signIn: true });
+    await openBook(page, 2901);
+    const pdfPage = page.getByTestId('reader-page-1');
+    const canvas = pdfPage.getByTestId('pdf-page-canvas');
+    await expect
+      .poll(() => canvas.evaluate((c: HTMLCanvasElement) => c.width), { timeout: 15_000 })
+      .toBeGreaterThan(0);
+    // Something was drawn: the page's blue picture area is not blank.
+    const inked = await canvas.evaluate((c: HTMLCanvasElement) => {
+      const data = c.getContext('2d')!.getImageData(c.width / 2, c.height / 4, 1, 1).data;
+      return data[0] < 250 || data[1] < 250;
+    });
+    expect(inked).toBe(true);
+
+    const area = await pdfPage.getByTestId('pdf-page-area').boundingBox();
+    const hotspot = pdfPage.getByTestId('pdf-sentence-hotspot-0');
+    const spot = await hotspot.boundingBox();
+    expect(area && spot).toBeTruthy();
+    // The box lies on the printed line, about 71–75 % down the page.
+    expect((spot!.y - area!.y) / area!.height).toBeCloseTo(0.715, 1);
+
+    await page
+      .getByRole('button', { name: '暂停' })
+      .first()
+      .click()
+      .catch(() => {});
+    await hotspot.click();
+    await expect.poll(() => anyAudioPlaying(page)).toBe(true);
+
+    const fullScreen = () =>
+      page
+        .locator('.reader-playbar-slot')
+        .evaluate((el) => getComputedStyle(el).transform !== 'none');
+    // Below the printed line, clear of the hotspots and the title bar.
+    const blank = { x: area!.width / 2, y: area!.height * 0.9 };
+    await pdfPage.getByTestId('pdf-page-area').click({ position: blank });
+    await expect.poll(fullScreen).toBe(true);
+    await pdfPage.getByTestId('pdf-page-area').click({ position: blank });
+    await expect.poll(fullScreen).toBe(false);
+    await context.close();
+  }, 90_000);
+
+  it('shows the separated record label while recording and the score after it', async () => {
+    const { context, page } = await openHome('phone', { signIn: true, separated: true });
+    await openBook(page, 2901);
+    await page.getByTestId('pdf-page-canvas').first().waitFor();
+    // The reader settles on its first page before it records.
+    await page.waitForTimeout(1500);
+    const label = page.getByTestId('pdf-separated-record-score');
+    await expect.poll(() => label.textContent()).toBe('录音评分');
+    await page.getByRole('button', { name: '录音', exact: true }).click();
+    await expect.poll(() => label.textContent(), { timeout: 10_000 }).toBe('录音中');
+    await page.waitForTimeout(1500);
+    await page.getByRole('button', { name: '停止录音' }).click();
+    await expect.poll(() => label.textContent(), { timeout: 30_000 }).toMatch(/^\d+分$/);
+    await context.close();
+  }, 120_000);
+});
+
+describe('the PDF page surface on its own', () => {
+  async function harness(device: DeviceName = 'phone'): Promise<Page> {
+    const context = await newDeviceContext(browser, device);
+    const page = await context.newPage();
+    const api = encodeURIComponent(inject('devserverUrl'));
+    await page.goto(`${inject('harnessUrl')}/e2e/harness/pdf_reader.html?api=${api}`);
+    await page.waitForFunction(
+      () => (window as unknown as { harnessReady?: boolean }).harnessReady === true,
+    );
+    return page;
+  }
+  const showPage = (page: Page, options: { pdf: string; sourcePageNumber: number }) =>
+    page.evaluate(
+      (o) => (window as unknown as { showPdfPage(x: typeof o): Promise<void> }).showPdfPage(o),
+      options,
+    );
+
+  it('maps a box onto a 400 × 600 page', async () => {
+    const page = await harness();
+    await showPage(page, { pdf: 'sized', sourcePageNumber: 1 });
+    const area = (await page.getByTestId('pdf-page-area').boundingBox())!;
+    const spot = (await page.getByTestId('pdf-sentence-hotspot-0').boundingBox())!;
+    const edges = [
+      area.width,
+      area.height,
+      spot.x - area.x,
+      spot.y - area.y,
+      spot.x + spot.width - area.x,
+      spot.y + spot.height - area.y,
+    ];
+    expect(edges.map(Math.round)).toEqual([400, 600, 40, 120, 120, 150]);
+    await page.context().close();
+  });
+
+  it.each([
+    ['a page number out of range', 'sized', 3, 'PDF 页码无效，本页暂时无法显示。'],
+    ['an encrypted file', 'encrypted', 1, '暂不支持加密或带密码的 PDF，请移除密码后重试。'],
+  ])('explains %s', async (_name, pdf, sourcePageNumber, message) => {
+    const page = await harness();
+    await showPage(page, { pdf, sourcePageNumber });
+    await expect.poll(() => page.getByTestId('pdf-page-error').textContent()).toBe(message);
+    await page.context().close();
+  });
+});
+
+describe('the separated reader', () => {
+  it.each<[DeviceName, 'column' | 'row', number]>([
+    ['phone', 'column', 11 / 9],
+    ['tablet', 'row', 10 / 11],
+  ])(
+    'splits picture and text on a %s and switches the Chinese',
+    async (device, axis, ratio) => {
+      const { context, page } = await openHome(device, { separated: true });
+      await openBook(page, 2201);
+      const view = page.getByTestId('reader-page-1');
+      const image = (await view.getByTestId('separated-image-slot').boundingBox())!;
+      const text = (await view.getByTestId('separated-text-slot').boundingBox())!;
+      const share = axis === 'column' ? image.height / text.height : image.width / text.width;
+      expect(share).toBeCloseTo(ratio, 1);
+
+      const toggle = view.getByTestId('reader-translation-toggle');
+      await expect.poll(() => toggle.getAttribute('title')).toBe('隐藏中文');
+      await view.getByText('这是皮普。').waitFor();
+      await toggle.click();
+      await expect.poll(() => toggle.getAttribute('title')).toBe('显示中文');
+      await expect.poll(() => view.getByText('这是皮普。').count()).toBe(0);
+      await context.close();
+    },
+    60_000,
+  );
+});
