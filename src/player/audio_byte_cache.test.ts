@@ -131,6 +131,26 @@ describe('serving', () => {
     expect(u.ranges).toHaveLength(2);
   });
 
+  it('fetches a new file without looking for its blocks on disk, and refetches one gone behind its back', async () => {
+    const u = upstream(blockSize * 3);
+    const c = cache(u);
+    const address = await c.uriFor(remote, {});
+    const read = vi.spyOn(files, 'read');
+    const stat = vi.spyOn(files, 'stat');
+    await get(c, address);
+    const blockLookups = () =>
+      [...read.mock.calls, ...stat.mock.calls].filter(([p]) => p.endsWith('.block'));
+    expect(blockLookups()).toEqual([]);
+    const dir = `blocks/${AudioByteCache.keyFor(remote, {})}`;
+    await vi.waitFor(() => expect(files.files.has(`${dir}/2.block`)).toBe(true));
+    // Another tab's trim, say: the cache still believes block 1 is stored.
+    await files.delete(`${dir}/1.block`);
+    const again = await get(c, address);
+    expect(Buffer.compare(again.body, u.file)).toBe(0);
+    expect(u.ranges).toHaveLength(4);
+    expect(u.ranges[3]).toBe(`bytes=${blockSize}-${blockSize * 2 - 1}`);
+  });
+
   it('shares one upstream request between two readers of the same block', async () => {
     const u = upstream(1000);
     const c = cache(u);
