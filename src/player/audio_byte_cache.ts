@@ -8,6 +8,7 @@ import {
   type LoopbackServer,
   type LoopbackServerFactory,
 } from '../platform/loopback_server';
+import { upstreamFetchLayer, type UpstreamFetch } from '../platform/upstream_fetch';
 import { Clock } from '../utils/clock';
 
 export const blockSize = 262144;
@@ -24,8 +25,7 @@ export const maxConnectionsPerHost = 4;
 const readAheadBlocks = maxConnectionsPerHost;
 export const upstreamUserAgent = 'LuMoAudioByteCache/1 (android)';
 
-/** The upstream client: standard fetch, or a test double. */
-export type UpstreamFetch = (url: string, init: RequestInit) => Promise<Response>;
+export type { UpstreamFetch } from '../platform/upstream_fetch';
 
 export interface AudioByteCacheDeps {
   files: CacheFiles;
@@ -184,7 +184,7 @@ export class AudioByteCache {
   ) {
     this._files = deps.files ?? cacheFilesLayer.get();
     this._loopback = deps.loopback ?? loopbackServerLayer.get();
-    this._upstream = deps.upstream ?? ((url, init) => fetch(url, init));
+    this._upstream = deps.upstream ?? upstreamFetchLayer.get();
     this.token = bytesToHex((deps.randomBytes ?? defaultRandom)(24));
   }
 
