@@ -356,4 +356,39 @@ describe('upstream connections', () => {
       vi.useRealTimers();
     }
   });
+
+  it('waits 20 s between body chunks, not 20 s for the whole body', async () => {
+    vi.useFakeTimers();
+    try {
+      // Block 0 comes whole; block 1 in three parts, `pause` ms apart.
+      const status = async (pause: number) => {
+        files = new MemoryCacheFiles();
+        const u = upstream(blockSize + 30);
+        const answer = u.fetch;
+        u.fetch = async (url, init) => {
+          const full = await answer(url, init);
+          if (u.ranges.length === 1) return full;
+          const bytes = new Uint8Array(await full.arrayBuffer());
+          let sent = 0;
+          const body = new ReadableStream<Uint8Array>({
+            async pull(c) {
+              if (sent === 3) return c.close();
+              if (sent > 0) await new Promise((r) => setTimeout(r, pause));
+              c.enqueue(bytes.slice(sent * 10, (sent + 1) * 10));
+              sent += 1;
+            },
+          });
+          return new Response(body, { status: full.status, headers: full.headers });
+        };
+        const c = cache(u);
+        const reply = get(c, await c.uriFor(remote, {}), `bytes=${blockSize}-`);
+        await vi.advanceTimersByTimeAsync(pause * 2 + 1000);
+        return (await reply).status;
+      };
+      expect(await status(15_000)).toBe(206);
+      expect(await status(25_000)).toBe(502);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

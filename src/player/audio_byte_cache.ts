@@ -571,15 +571,32 @@ export class AudioByteCache {
     let got = 0;
     const reader = answer.body?.getReader();
     if (reader) {
-      for (;;) {
-        const { done, value } = await withTimeout(reader.read(), bodyGapMs, 'upstream body');
-        if (done) break;
-        if (got + value.length > expected) {
-          await reader.cancel().catch(() => {});
-          throw new Error('Oversized audio block');
+      // One timer for the whole body, moved on only when it fires: a block comes in many chunks.
+      let last = Clock.monotonic();
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const stalled = new Promise<never>((_, reject) => {
+        const check = () => {
+          const quiet = Clock.monotonic() - last;
+          if (quiet >= bodyGapMs) reject(new Error('upstream body timed out'));
+          else timer = setTimeout(check, bodyGapMs - quiet);
+        };
+        timer = setTimeout(check, bodyGapMs);
+      });
+      stalled.catch(() => {});
+      try {
+        for (;;) {
+          const { done, value } = await Promise.race([reader.read(), stalled]);
+          last = Clock.monotonic();
+          if (done) break;
+          if (got + value.length > expected) {
+            await reader.cancel().catch(() => {});
+            throw new Error('Oversized audio block');
+          }
+          out.set(value, got);
+          got += value.length;
         }
-        out.set(value, got);
-        got += value.length;
+      } finally {
+        clearTimeout(timer);
       }
     }
     if (got < expected) throw new Error('Truncated audio block');
