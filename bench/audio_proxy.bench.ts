@@ -98,7 +98,22 @@ const figures = {
   coldRead: [] as number[],
   warmRead: [] as number[],
   rangesRead: [] as number[],
+  coldBlocks: [] as number[],
+  coldPreflights: [] as number[],
 };
+
+/** Requests devserver saw for a file since the journal was last cleared, by method. */
+async function upstreamRequests(name: string): Promise<{ get: number; options: number }> {
+  const journal = (await (await fetch(`${devserver.url}/__journal`)).json()) as {
+    method: string;
+    path: string;
+  }[];
+  const mine = journal.filter((e) => e.path === `/media/bench/${name}.mp3`);
+  return {
+    get: mine.filter((e) => e.method === 'GET').length,
+    options: mine.filter((e) => e.method === 'OPTIONS').length,
+  };
+}
 
 async function oneRun(browser: Browser): Promise<void> {
   const context = await phoneContext(browser);
@@ -117,7 +132,11 @@ async function oneRun(browser: Browser): Promise<void> {
     const start = await proxied(page, 'proxy_start');
     figures.coldStart.push(await evaluate<number>(page, playStart, start));
     const read = await proxied(page, 'proxy_read');
+    await fetch(`${devserver.url}/__journal`, { method: 'DELETE' });
     figures.coldRead.push(await mbPerSecond(page, read));
+    const requests = await upstreamRequests('proxy_read');
+    figures.coldBlocks.push(requests.get);
+    figures.coldPreflights.push(requests.options);
     figures.warmRead.push(await mbPerSecond(page, read));
     // Every block of the read file is stored now: its start plays from storage alone.
     figures.warmStart.push(await evaluate<number>(page, playStart, read));
@@ -156,10 +175,13 @@ console.log(
 );
 console.log(`throughput      direct ${m.directRead.toFixed(0)} MB/s`);
 console.log(
-  `                256 KiB ranges, 4 at a time, no cache ${m.rangesRead.toFixed(0)} MB/s  ${readRatio(m.rangesRead).toFixed(2)}× direct (the block rules' ceiling)`,
+  `                256 KiB ranges, 4 at a time from the page, no cache ${m.rangesRead.toFixed(0)} MB/s  ${readRatio(m.rangesRead).toFixed(2)}× direct`,
 );
 console.log(
   `                cold   ${m.coldRead.toFixed(0)} MB/s  ${readRatio(m.coldRead).toFixed(2)}× direct (goal ≥ ${goal}×: ${verdict(readRatio(m.coldRead))})`,
+);
+console.log(
+  `                       ${m.coldBlocks} block requests, ${m.coldPreflights} CORS preflights upstream`,
 );
 console.log(
   `                warm   ${m.warmRead.toFixed(0)} MB/s  ${readRatio(m.warmRead).toFixed(2)}× direct`,

@@ -137,7 +137,11 @@ export async function sendFile(
     res.end();
     return true;
   }
+  // A block-sized range in one read, not one per 64 KiB.
+  const highWaterMark = Math.min(end - start + 1, 1 << 20);
   // A player that seeks drops the connection mid-file; that is not an error worth reporting.
-  await pipeline(createReadStream(file, { start, end }), res).catch(() => res.destroy());
+  await pipeline(createReadStream(file, { start, end, highWaterMark }), res).catch(() =>
+    res.destroy(),
+  );
   return true;
 }

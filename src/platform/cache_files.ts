@@ -1,4 +1,5 @@
 import { Clock } from '../utils/clock';
+import { Deferred } from '../utils/deferred';
 import { defineLayer } from './platform';
 import { openDatabase, requestToPromise, transactionDone } from './indexed_db';
 
@@ -121,13 +122,23 @@ interface Stores {
   bytes: IDBObjectStore;
 }
 
+interface Change {
+  apply(stores: Stores): Promise<void>;
+  done: Deferred<void>;
+}
+
 /**
  * The cache folder in IndexedDB: one record per file or folder, keyed by path, and the files'
  * bytes in a store of their own, so listing, sizes, use times and renames never touch a file's
- * content.
+ * content. Changes made while one commit runs share the next one: a commit costs far more
+ * than its writes.
  */
 export class IndexedDbCacheFiles implements CacheFiles {
   private _db: Promise<IDBDatabase> | null = null;
+  private _queued: Change[] = [];
+  private _committing = false;
+  /** Completes once the queued changes have their transaction, which later reads queue behind. */
+  private _queuedStarted: Deferred<void> | null = null;
 
   constructor(private readonly factory: IDBFactory = globalThis.indexedDB) {}
 
@@ -148,12 +159,61 @@ export class IndexedDbCacheFiles implements CacheFiles {
     return this._db;
   }
 
-  private async store(mode: IDBTransactionMode): Promise<Stores> {
+  private static stores(db: IDBDatabase, mode: IDBTransactionMode): Stores {
     // Cached data can be fetched again: commits keep their order but skip the disk flush.
-    const tx = (await this.db()).transaction(['entries', 'bytes'], mode, {
-      durability: 'relaxed',
-    });
+    const tx = db.transaction(['entries', 'bytes'], mode, { durability: 'relaxed' });
     return { tx, entries: tx.objectStore('entries'), bytes: tx.objectStore('bytes') };
+  }
+
+  /** A read sees every change asked for before it. */
+  private async reading(): Promise<Stores> {
+    await this._queuedStarted?.promise;
+    return IndexedDbCacheFiles.stores(await this.db(), 'readonly');
+  }
+
+  private change(apply: (stores: Stores) => Promise<void>): Promise<void> {
+    const done = new Deferred<void>();
+    this._queued.push({ apply, done });
+    this._queuedStarted ??= new Deferred<void>();
+    if (!this._committing) void this.commitQueued();
+    return done.promise;
+  }
+
+  private async commitQueued(): Promise<void> {
+    this._committing = true;
+    try {
+      while (this._queued.length > 0) {
+        const started = this._queuedStarted;
+        let batch: Change[] = [];
+        try {
+          const db = await this.db();
+          batch = this._queued;
+          this._queued = [];
+          this._queuedStarted = null;
+          const stores = IndexedDbCacheFiles.stores(db, 'readwrite');
+          started?.resolve();
+          const failed = new Map<Change, unknown>();
+          // One after another: a rename must see the write queued before it.
+          for (const c of batch)
+            await c.apply(stores).catch((error: unknown) => failed.set(c, error));
+          await transactionDone(stores.tx);
+          for (const c of batch) {
+            if (failed.has(c)) c.done.reject(failed.get(c));
+            else c.done.resolve();
+          }
+        } catch (error) {
+          started?.resolve();
+          if (batch.length === 0) {
+            batch = this._queued;
+            this._queued = [];
+            this._queuedStarted = null;
+          }
+          for (const c of batch) c.done.reject(error);
+        }
+      }
+    } finally {
+      this._committing = false;
+    }
   }
 
   private async entry(entries: IDBObjectStore, path: string): Promise<StoredEntry | undefined> {
@@ -161,12 +221,12 @@ export class IndexedDbCacheFiles implements CacheFiles {
   }
 
   async stat(path: string): Promise<CacheFileInfo | null> {
-    const { entries } = await this.store('readonly');
+    const { entries } = await this.reading();
     const record = await this.entry(entries, path);
     return record ? info(record) : null;
   }
   async read(path: string): Promise<Uint8Array> {
-    const { entries, bytes } = await this.store('readonly');
+    const { entries, bytes } = await this.reading();
     const record = await this.entry(entries, path);
     const content =
       record?.blob === undefined
@@ -175,65 +235,66 @@ export class IndexedDbCacheFiles implements CacheFiles {
     if (!content) throw new Error(`no such file: ${path}`);
     return content;
   }
-  async write(path: string, content: Uint8Array): Promise<void> {
-    const { tx, entries, bytes } = await this.store('readwrite');
-    const old = await this.entry(entries, path);
-    if (old?.blob !== undefined) bytes.delete(old.blob);
-    const blob = (await requestToPromise(bytes.add(content.slice()))) as number;
-    const record: StoredEntry = {
-      path,
-      size: content.length,
-      mtime: Clock.now(),
-      isDirectory: false,
-      blob,
-    };
-    entries.put(record);
-    await transactionDone(tx);
-  }
-  async rename(from: string, to: string): Promise<void> {
-    const { tx, entries, bytes } = await this.store('readwrite');
-    const record = await this.entry(entries, from);
-    if (!record) throw new Error(`no such file: ${from}`);
-    const replaced = await this.entry(entries, to);
-    if (replaced?.blob !== undefined) bytes.delete(replaced.blob);
-    entries.delete(from);
-    entries.put({ ...record, path: to });
-    await transactionDone(tx);
-  }
-  async setModified(path: string, mtime: number): Promise<void> {
-    const { tx, entries } = await this.store('readwrite');
-    const record = await this.entry(entries, path);
-    if (record) entries.put({ ...record, mtime });
-    await transactionDone(tx);
-  }
-  async delete(path: string): Promise<void> {
-    const { tx, entries, bytes } = await this.store('readwrite');
-    const below = IDBKeyRange.bound(`${path}/`, `${path}/\uffff`);
-    const own = await this.entry(entries, path);
-    const under = (await requestToPromise(entries.getAll(below))) as StoredEntry[];
-    for (const record of own ? [own, ...under] : under) {
-      if (record.blob !== undefined) bytes.delete(record.blob);
-    }
-    entries.delete(path);
-    entries.delete(below);
-    await transactionDone(tx);
-  }
-  async mkdirs(path: string): Promise<void> {
-    const { tx, entries } = await this.store('readwrite');
-    const parts = path.split('/');
-    for (let i = 1; i <= parts.length; i++) {
+  write(path: string, content: Uint8Array): Promise<void> {
+    const copy = content.slice();
+    return this.change(async ({ entries, bytes }) => {
+      const old = await this.entry(entries, path);
+      if (old?.blob !== undefined) bytes.delete(old.blob);
+      const blob = (await requestToPromise(bytes.add(copy))) as number;
       const record: StoredEntry = {
-        path: parts.slice(0, i).join('/'),
-        size: 0,
+        path,
+        size: copy.length,
         mtime: Clock.now(),
-        isDirectory: true,
+        isDirectory: false,
+        blob,
       };
       entries.put(record);
-    }
-    await transactionDone(tx);
+    });
+  }
+  rename(from: string, to: string): Promise<void> {
+    return this.change(async ({ entries, bytes }) => {
+      const record = await this.entry(entries, from);
+      if (!record) throw new Error(`no such file: ${from}`);
+      const replaced = await this.entry(entries, to);
+      if (replaced?.blob !== undefined) bytes.delete(replaced.blob);
+      entries.delete(from);
+      entries.put({ ...record, path: to });
+    });
+  }
+  setModified(path: string, mtime: number): Promise<void> {
+    return this.change(async ({ entries }) => {
+      const record = await this.entry(entries, path);
+      if (record) entries.put({ ...record, mtime });
+    });
+  }
+  delete(path: string): Promise<void> {
+    return this.change(async ({ entries, bytes }) => {
+      const below = IDBKeyRange.bound(`${path}/`, `${path}/\uffff`);
+      const own = await this.entry(entries, path);
+      const under = (await requestToPromise(entries.getAll(below))) as StoredEntry[];
+      for (const record of own ? [own, ...under] : under) {
+        if (record.blob !== undefined) bytes.delete(record.blob);
+      }
+      entries.delete(path);
+      entries.delete(below);
+    });
+  }
+  mkdirs(path: string): Promise<void> {
+    return this.change(async ({ entries }) => {
+      const parts = path.split('/');
+      for (let i = 1; i <= parts.length; i++) {
+        const record: StoredEntry = {
+          path: parts.slice(0, i).join('/'),
+          size: 0,
+          mtime: Clock.now(),
+          isDirectory: true,
+        };
+        entries.put(record);
+      }
+    });
   }
   async list(dir: string): Promise<CacheFileInfo[]> {
-    const { entries } = await this.store('readonly');
+    const { entries } = await this.reading();
     const range = IDBKeyRange.bound(`${dir}/`, `${dir}/\uffff`);
     const records = (await requestToPromise(entries.getAll(range))) as StoredEntry[];
     return records.filter((r) => !r.path.slice(dir.length + 1).includes('/')).map(info);

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ServiceWorkerLoopback, WorkerNotInControl } from './loopback_server.browser';
+import { MessageChannel as NodeChannel, type MessagePort as NodePort } from 'node:worker_threads';
 
 function fakeContainer(active: boolean) {
   const events = new EventTarget();
@@ -11,6 +12,16 @@ function fakeContainer(active: boolean) {
     ready: Promise.resolve({}),
     addEventListener: events.addEventListener.bind(events),
     removeEventListener: events.removeEventListener.bind(events),
+    /** A request from the worker; answers the worker's end of its port. */
+    request(path: string): NodePort {
+      const channel = new NodeChannel();
+      const event = Object.assign(new Event('message'), {
+        data: { type: 'audio-proxy-request', path, method: 'GET', headers: {} },
+        ports: [channel.port2],
+      });
+      events.dispatchEvent(event);
+      return channel.port1;
+    },
     takeControl() {
       container.controller = {};
       events.dispatchEvent(new Event('controllerchange'));
@@ -44,5 +55,32 @@ describe('the Service Worker loopback', () => {
     container.takeControl();
     const server = await bound;
     expect(loopback.isLoopback(server.address('/x').href)).toBe(true);
+  });
+});
+
+describe('the answer to the worker', () => {
+  it('streams chunks while the granted room lasts, without a pull per chunk', async () => {
+    const container = fakeContainer(false);
+    container.controller = {};
+    const loopback = new ServiceWorkerLoopback();
+    const server = await loopback.bind((_req, res) => {
+      void (async () => {
+        for (let i = 0; i < 5; i++) await res.write(new Uint8Array(100).fill(i));
+        res.close();
+      })();
+    });
+    const port = container.request(`${server.port}/token/key.mp3`);
+    const got: { type: string; bytes?: ArrayBuffer }[] = [];
+    port.on('message', (m: { type: string; bytes?: ArrayBuffer }) => got.push(m));
+    await vi.waitFor(() => expect(got.map((m) => m.type)).toEqual(['head']));
+    port.postMessage({ type: 'pull', bytes: 250 });
+    await vi.waitFor(() => expect(got).toHaveLength(4));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(got.map((m) => m.type)).toEqual(['head', 'chunk', 'chunk', 'chunk']);
+    port.postMessage({ type: 'pull', bytes: 1000 });
+    await vi.waitFor(() => expect(got.at(-1)?.type).toBe('end'));
+    const bytes = got.filter((m) => m.type === 'chunk').map((m) => new Uint8Array(m.bytes!)[0]);
+    expect(bytes).toEqual([0, 1, 2, 3, 4]);
+    port.close();
   });
 });

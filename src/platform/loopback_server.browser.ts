@@ -154,23 +154,40 @@ export class ServiceWorkerLoopback implements LoopbackServerFactory {
     void res.head.then(() => {
       channel.postMessage({ type: 'head', status: res.status, headers: [...res.headers] });
     });
+    // The worker grants bytes of room; chunks go out while any is left (an older worker
+    // asks for one chunk at a time).
+    let credit = 0;
+    let pumping = false;
+    const pump = async () => {
+      if (pumping) return;
+      pumping = true;
+      try {
+        while (credit > 0) {
+          const chunk = await res.pull();
+          if (chunk === null) {
+            channel.postMessage({ type: 'end' });
+            channel.close();
+            return;
+          }
+          const copy = chunk.slice();
+          credit -= copy.length;
+          channel.postMessage({ type: 'chunk', bytes: copy.buffer }, [copy.buffer]);
+        }
+      } finally {
+        pumping = false;
+      }
+    };
     channel.onmessage = (event: MessageEvent) => {
-      const kind = (event.data as { type?: string } | undefined)?.type;
-      if (kind === 'cancel') {
+      const data = event.data as { type?: string; bytes?: number } | undefined;
+      if (data?.type === 'cancel') {
+        credit = 0;
         res.cancel();
         channel.close();
         return;
       }
-      if (kind !== 'pull') return;
-      void res.pull().then((chunk) => {
-        if (chunk === null) {
-          channel.postMessage({ type: 'end' });
-          channel.close();
-        } else {
-          const copy = chunk.slice();
-          channel.postMessage({ type: 'chunk', bytes: copy.buffer }, [copy.buffer]);
-        }
-      });
+      if (data?.type !== 'pull') return;
+      credit += data.bytes ?? 1;
+      void pump();
     };
   }
 }

@@ -131,6 +131,26 @@ describe('serving', () => {
     expect(u.ranges).toHaveLength(2);
   });
 
+  it('fetches a new file without looking for its blocks on disk, and refetches one gone behind its back', async () => {
+    const u = upstream(blockSize * 3);
+    const c = cache(u);
+    const address = await c.uriFor(remote, {});
+    const read = vi.spyOn(files, 'read');
+    const stat = vi.spyOn(files, 'stat');
+    await get(c, address);
+    const blockLookups = () =>
+      [...read.mock.calls, ...stat.mock.calls].filter(([p]) => p.endsWith('.block'));
+    expect(blockLookups()).toEqual([]);
+    const dir = `blocks/${AudioByteCache.keyFor(remote, {})}`;
+    await vi.waitFor(() => expect(files.files.has(`${dir}/2.block`)).toBe(true));
+    // Another tab's trim, say: the cache still believes block 1 is stored.
+    await files.delete(`${dir}/1.block`);
+    const again = await get(c, address);
+    expect(Buffer.compare(again.body, u.file)).toBe(0);
+    expect(u.ranges).toHaveLength(4);
+    expect(u.ranges[3]).toBe(`bytes=${blockSize}-${blockSize * 2 - 1}`);
+  });
+
   it('shares one upstream request between two readers of the same block', async () => {
     const u = upstream(1000);
     const c = cache(u);
@@ -332,6 +352,41 @@ describe('upstream connections', () => {
       expect(first).toBeNull();
       await vi.advanceTimersByTimeAsync(5_000);
       expect(first).toBe(502);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('waits 20 s between body chunks, not 20 s for the whole body', async () => {
+    vi.useFakeTimers();
+    try {
+      // Block 0 comes whole; block 1 in three parts, `pause` ms apart.
+      const status = async (pause: number) => {
+        files = new MemoryCacheFiles();
+        const u = upstream(blockSize + 30);
+        const answer = u.fetch;
+        u.fetch = async (url, init) => {
+          const full = await answer(url, init);
+          if (u.ranges.length === 1) return full;
+          const bytes = new Uint8Array(await full.arrayBuffer());
+          let sent = 0;
+          const body = new ReadableStream<Uint8Array>({
+            async pull(c) {
+              if (sent === 3) return c.close();
+              if (sent > 0) await new Promise((r) => setTimeout(r, pause));
+              c.enqueue(bytes.slice(sent * 10, (sent + 1) * 10));
+              sent += 1;
+            },
+          });
+          return new Response(body, { status: full.status, headers: full.headers });
+        };
+        const c = cache(u);
+        const reply = get(c, await c.uriFor(remote, {}), `bytes=${blockSize}-`);
+        await vi.advanceTimersByTimeAsync(pause * 2 + 1000);
+        return (await reply).status;
+      };
+      expect(await status(15_000)).toBe(206);
+      expect(await status(25_000)).toBe(502);
     } finally {
       vi.useRealTimers();
     }

@@ -8,6 +8,7 @@ import {
   type LoopbackServer,
   type LoopbackServerFactory,
 } from '../platform/loopback_server';
+import { upstreamFetchLayer, type UpstreamFetch } from '../platform/upstream_fetch';
 import { Clock } from '../utils/clock';
 
 export const blockSize = 262144;
@@ -24,8 +25,7 @@ export const maxConnectionsPerHost = 4;
 const readAheadBlocks = maxConnectionsPerHost;
 export const upstreamUserAgent = 'LuMoAudioByteCache/1 (android)';
 
-/** The upstream client: standard fetch, or a test double. */
-export type UpstreamFetch = (url: string, init: RequestInit) => Promise<Response>;
+export type { UpstreamFetch } from '../platform/upstream_fetch';
 
 export interface AudioByteCacheDeps {
   files: CacheFiles;
@@ -54,6 +54,11 @@ class Entry {
   initialization: Promise<void> | null = null;
   /** The entry's folder being made afresh; blocks are stored once it is there. */
   freshFolder: Promise<void> | null = null;
+  /**
+   * The block files known to be in the entry's folder, or null while unknown; a block known
+   * to be absent is fetched without looking for it on disk first.
+   */
+  stored: Set<number> | null = null;
   readonly blocksInFlight = new Map<number, Promise<Uint8Array>>();
   constructor(
     readonly upstream: URL,
@@ -179,7 +184,7 @@ export class AudioByteCache {
   ) {
     this._files = deps.files ?? cacheFilesLayer.get();
     this._loopback = deps.loopback ?? loopbackServerLayer.get();
-    this._upstream = deps.upstream ?? ((url, init) => fetch(url, init));
+    this._upstream = deps.upstream ?? upstreamFetchLayer.get();
     this.token = bytesToHex((deps.randomBytes ?? defaultRandom)(24));
   }
 
@@ -427,6 +432,7 @@ export class AudioByteCache {
           if (!Number.isInteger(json.length) || typeof json.type !== 'string')
             throw new Error('bad meta');
           entry.meta = { length: json.length, type: json.type, validator: json.validator ?? null };
+          entry.stored = await this._storedBlocks(dir);
           return;
         }
       }
@@ -439,10 +445,20 @@ export class AudioByteCache {
       .catch(() => {})
       .then(() => this._files.mkdirs(dir));
     entry.freshFolder = folder;
+    entry.stored = new Set();
     try {
       await Promise.all([this._block(entry, 0), folder]);
     } finally {
       if (entry.freshFolder === folder) entry.freshFolder = null;
+    }
+  }
+
+  private async _storedBlocks(dir: string): Promise<Set<number> | null> {
+    try {
+      const names = (await this._files.list(dir)).map((f) => /^(\d+)\.block$/.exec(f.name));
+      return new Set(names.flatMap((m) => (m ? [Number(m[1])] : [])));
+    } catch {
+      return null;
     }
   }
 
@@ -471,19 +487,18 @@ export class AudioByteCache {
     const s = index * blockSize;
     const file = `${this._dir(entry)}/${index}.block`;
     const meta = entry.meta;
-    if (meta) {
+    if (meta && (entry.stored?.has(index) ?? true)) {
       try {
-        const stat = await this._files.stat(file);
-        if (stat && !stat.isDirectory) {
-          const bytes = await this._files.read(file);
-          if (bytes.length === Math.min(meta.length - s, blockSize)) {
-            after.push(this._files.setModified(file, Clock.now()).catch(() => undefined));
-            return bytes;
-          }
-          await this._files.delete(file);
+        // A missing file fails the read; no separate look-up on the way.
+        const bytes = await this._files.read(file);
+        if (bytes.length === Math.min(meta.length - s, blockSize)) {
+          after.push(this._files.setModified(file, Clock.now()).catch(() => undefined));
+          return bytes;
         }
+        entry.stored?.delete(index);
+        await this._files.delete(file);
       } catch {
-        // fetch it instead
+        entry.stored?.delete(index);
       }
     }
     const t = meta ? Math.min(s + blockSize, meta.length) : s + blockSize;
@@ -556,15 +571,32 @@ export class AudioByteCache {
     let got = 0;
     const reader = answer.body?.getReader();
     if (reader) {
-      for (;;) {
-        const { done, value } = await withTimeout(reader.read(), bodyGapMs, 'upstream body');
-        if (done) break;
-        if (got + value.length > expected) {
-          await reader.cancel().catch(() => {});
-          throw new Error('Oversized audio block');
+      // One timer for the whole body, moved on only when it fires: a block comes in many chunks.
+      let last = Clock.monotonic();
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const stalled = new Promise<never>((_, reject) => {
+        const check = () => {
+          const quiet = Clock.monotonic() - last;
+          if (quiet >= bodyGapMs) reject(new Error('upstream body timed out'));
+          else timer = setTimeout(check, bodyGapMs - quiet);
+        };
+        timer = setTimeout(check, bodyGapMs);
+      });
+      stalled.catch(() => {});
+      try {
+        for (;;) {
+          const { done, value } = await Promise.race([reader.read(), stalled]);
+          last = Clock.monotonic();
+          if (done) break;
+          if (got + value.length > expected) {
+            await reader.cancel().catch(() => {});
+            throw new Error('Oversized audio block');
+          }
+          out.set(value, got);
+          got += value.length;
         }
-        out.set(value, got);
-        got += value.length;
+      } finally {
+        clearTimeout(timer);
       }
     }
     if (got < expected) throw new Error('Truncated audio block');
@@ -581,9 +613,11 @@ export class AudioByteCache {
     const dir = this._dir(entry);
     try {
       await entry.freshFolder;
-      await this._files.mkdirs(dir);
+      // A folder whose blocks are known is there: it was made or listed, and not trimmed since.
+      if (!entry.stored) await this._files.mkdirs(dir);
       await this._files.write(`${dir}/${index}.block.part`, bytes);
       await this._files.rename(`${dir}/${index}.block.part`, `${dir}/${index}.block`);
+      entry.stored?.add(index);
       if (!metaKnown || !(await this._files.stat(`${dir}/meta.json`))) {
         const json = JSON.stringify({ ...meta, blockSize, created: Clock.now() });
         await this._files.write(`${dir}/meta.json.part`, new TextEncoder().encode(json));
@@ -604,8 +638,13 @@ export class AudioByteCache {
   private async _trimRun(): Promise<void> {
     if (!(await this._files.stat(this.directory))) return;
     let total = 0;
-    const candidates: { entry: Entry | undefined; path: string; size: number; mtime: number }[] =
-      [];
+    const candidates: {
+      entry: Entry | undefined;
+      index: number;
+      path: string;
+      size: number;
+      mtime: number;
+    }[] = [];
     for (const folder of await this._files.list(this.directory)) {
       if (!folder.isDirectory) continue;
       const entry = this._entries.get(folder.name);
@@ -617,6 +656,7 @@ export class AudioByteCache {
         if (entry) {
           entry.meta = null;
           entry.initialization = null;
+          entry.stored = null;
         }
         continue;
       }
@@ -630,6 +670,7 @@ export class AudioByteCache {
         if (!busy && file.name.endsWith('.block')) {
           candidates.push({
             entry,
+            index: Number(file.name.slice(0, -'.block'.length)),
             path: `${dir}/${file.name}`,
             size: file.size,
             mtime: file.mtime,
@@ -642,6 +683,7 @@ export class AudioByteCache {
       if (total <= byteLimit) return;
       if (c.entry?.busy) continue;
       await this._files.delete(c.path);
+      c.entry?.stored?.delete(c.index);
       total -= c.size;
     }
   }

@@ -82,28 +82,33 @@ async function bridge(event: ProxyFetchEvent, path: string): Promise<Response> {
     port.postMessage({ type: 'cancel' });
     return new Response(null, { status: answer.status, headers: responseHeaders });
   }
+  // The page sends chunks as long as it holds credit; the credit is the room left in this
+  // stream's queue, so the page streams ahead of the player without a round trip per chunk.
+  let asked = 0;
   const body = new ReadableStream<Uint8Array>(
     {
-      pull(controller) {
-        return new Promise<void>((resolve) => {
-          onChunk = (message) => {
+      start(controller) {
+        onChunk = (message) => {
+          if (message.type === 'chunk' && message.bytes) {
+            asked = Math.max(0, asked - message.bytes.byteLength);
+            controller.enqueue(new Uint8Array(message.bytes));
+          } else {
             onChunk = null;
-            if (message.type === 'chunk' && message.bytes) {
-              controller.enqueue(new Uint8Array(message.bytes));
-            } else {
-              controller.close();
-            }
-            resolve();
-          };
-          port.postMessage({ type: 'pull' });
-        });
+            controller.close();
+          }
+        };
+      },
+      pull(controller) {
+        const room = (controller.desiredSize ?? 0) - asked;
+        if (room <= 0) return;
+        asked += room;
+        port.postMessage({ type: 'pull', bytes: room });
       },
       cancel() {
+        onChunk = null;
         port.postMessage({ type: 'cancel' });
       },
     },
-    // Up to a megabyte waits here for the player, so the page streams without waiting for
-    // each chunk's round trip.
     new ByteLengthQueuingStrategy({ highWaterMark: 1 << 20 }),
   );
   return new Response(body, { status: answer.status, headers: responseHeaders });
