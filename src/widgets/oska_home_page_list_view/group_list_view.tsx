@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { GoRouterManager } from '../../manager/go_router_manager';
 import type { ClassicDailyReadModel } from '../../models/classic_daily_read/classic_daily_read_model';
 import type { LevelModel } from '../../models/level/level_model';
@@ -10,6 +10,7 @@ import { OskaModuleModel } from '../../models/oskabook/oska_module_model';
 import type { OskaLevelListModel } from '../../models/oskabook/oska_level_list_model';
 import { useBuildContext, type BuildContext } from '../../pages/app_router_view';
 import { HomeBannerLayout } from '../../pages/home/home_banner_layout';
+import { isHomeFeedDrawn, markHomeFeedDrawn } from '../../pages/home/home_feed_drawn';
 import { BannerItem } from './banner_item';
 import { BubbleNavigationItem } from './bubble_navigation_item';
 import { ClassicDailyReadGridItem } from './classic_daily_read_grid_item';
@@ -175,6 +176,17 @@ export function GroupListView(props: GroupListViewProps) {
   const popular = HomeBannerLayout.isPopular(props.homeTab, props.complianceShortcuts);
   const { working, rows } = homeRows(props.items, popular, props.dailyReads.length);
   const dailyRead = props.dailyRead;
+  const root = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = root.current;
+    if (!el || isHomeFeedDrawn()) return;
+    // Picture loads do not bubble; the capture phase still passes through here.
+    const onLoad = (event: Event) => {
+      if (event.target instanceof HTMLImageElement) markHomeFeedDrawn();
+    };
+    el.addEventListener('load', onLoad, true);
+    return () => el.removeEventListener('load', onLoad, true);
+  }, []);
   const dailyReadCard = dailyRead
     ? (paired: boolean) => (
         <ClassicDailyReadItem
@@ -217,7 +229,7 @@ export function GroupListView(props: GroupListViewProps) {
     }
   };
   return (
-    <div className="group-list-view" data-testid="group-list-view">
+    <div ref={root} className="group-list-view" data-testid="group-list-view">
       {rows.map((row, i) => {
         const content = view(row);
         if (content === null) return null;
