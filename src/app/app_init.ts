@@ -1,5 +1,6 @@
 import type { Result } from '../api/net/result';
 import { EnvType } from '../api/env_type';
+import { decodeRunnerLayer } from '../api/net/decode_runner';
 import { MyApi } from '../api/my_api';
 import { MyNetConfig } from '../api/my_net_config';
 import { GlobalStateManager } from '../manager/global_state_manager';
@@ -61,6 +62,8 @@ export async function init(): Promise<void> {
   const s = startupServices;
   // Server-layer notices reach the user from the first request on.
   installAppNotices();
+  // The first answers are decoded by workers that boot meanwhile.
+  decodeRunnerLayer.get().warmUp();
   await s.deviceInfoInit();
 
   const info = await s.readPackageInfo();
