@@ -95,7 +95,7 @@ describe.each<DeviceName>(['phone', 'tablet'])('starting the app on a %s', (devi
 });
 
 describe('a later start', () => {
-  it('asks for the home feed before the shell has its settings, and loads what can wait after the first picture', async () => {
+  it('asks for the home feed before the shell has its settings, and does what can wait after the first picture', async () => {
     const context = await newDeviceContext(browser, 'phone');
     await configInReview(context, true);
     const page = await context.newPage();
@@ -136,6 +136,18 @@ describe('a later start', () => {
     expect(firstPicture).not.toBeNull();
     expect(await started('tabId=19')).toBeGreaterThan(firstPicture!);
     expect(await started('picture_book_detail_page')).toBeGreaterThan(firstPicture!);
+    // The shell's settings come before it; the home tabs' refresh of them after it.
+    const configStarts = () =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.includes('/v1/config'))
+          .map((e) => e.startTime),
+      );
+    await expect.poll(async () => (await configStarts()).length).toBeGreaterThanOrEqual(2);
+    const [shellConfig, refreshedConfig] = await configStarts();
+    expect(shellConfig).toBeLessThan(firstPicture!);
+    expect(refreshedConfig).toBeGreaterThan(firstPicture!);
     // The popular feed went out at start-up, before the home tabs refreshed the settings.
     const paths = await apiPaths(context);
     const later = paths.slice(paths.lastIndexOf('/v1/user/token/refresh'));

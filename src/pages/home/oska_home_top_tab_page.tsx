@@ -112,8 +112,10 @@ export function OskaHomeTopTabPage({
     const offUpgrade = GlobalStateManager.showUpgradeAlert.addListener(showUpgradeAlert);
     const offRecord = GlobalStateManager.recordPremission.addListener(showRecordAlert);
     const offLevel = GlobalStateManager.levelValueNotifier.addListener(() => void loadData());
-    void refreshAppConfig();
+    // The shell has fetched the settings already; the refresh can wait for the feed's picture.
+    const offRefresh = afterHomeFeedDrawn(() => void refreshAppConfig());
     return () => {
+      offRefresh();
       NetworkPermissionObserver.stopListening();
       offUpgrade();
       offRecord();
