@@ -46,24 +46,26 @@ describe.each<DeviceName>(['phone', 'tablet'])('the home feed on a %s', (device)
   it('shows each top tab’s own sections with pictures', async () => {
     const page = await openHome(device);
     const popular = shownTab(page);
-    expect(await rows(popular)).toEqual([
-      'banner',
-      'bubble',
-      'module',
-      'module',
-      'module',
-      'module',
-      'module',
-      'module',
-      'module',
-      'module',
-      'module',
-      'currentReading',
-      'dailyReadGrid',
-      'chapterSerial',
-      'level',
-      'module',
-    ]);
+    await expect
+      .poll(() => rows(popular))
+      .toEqual([
+        'banner',
+        'bubble',
+        'module',
+        'module',
+        'module',
+        'module',
+        'module',
+        'module',
+        'module',
+        'module',
+        'module',
+        'currentReading',
+        'dailyReadGrid',
+        'chapterSerial',
+        'level',
+        'module',
+      ]);
     await expect
       .poll(() => loadedPictures(popular.locator('[data-row="banner"]')))
       .toBeGreaterThan(0);

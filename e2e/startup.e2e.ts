@@ -93,3 +93,68 @@ describe.each<DeviceName>(['phone', 'tablet'])('starting the app on a %s', (devi
     await context.close();
   });
 });
+
+describe('a later start', () => {
+  it('asks for the home feed before the shell has its settings, and does what can wait after the first picture', async () => {
+    const context = await newDeviceContext(browser, 'phone');
+    await configInReview(context, true);
+    const page = await context.newPage();
+    await page.goto(inject('appUrl'));
+    await agree(page);
+    await expect.poll(() => topRoute(page)).toBe('home');
+    await configInReview(context, false);
+    await page.addInitScript(() => {
+      const marks = window as unknown as { firstPicture?: number };
+      document.addEventListener(
+        'load',
+        (event) => {
+          const img = event.target;
+          if (!(img instanceof HTMLImageElement) || marks.firstPicture !== undefined) return;
+          if (img.closest('[data-testid="group-list-view"]'))
+            marks.firstPicture = performance.now();
+        },
+        true,
+      );
+    });
+    await page.reload();
+    // The neighbour category's feed and the reader's code both come, after the first picture.
+    const started = (part: string) =>
+      page.evaluate(
+        (p) =>
+          performance
+            .getEntriesByType('resource')
+            .find((e) => e.name.includes(p) && !e.name.includes('/media/'))?.startTime ?? null,
+        part,
+      );
+    await expect.poll(() => started('tabId=19'), { timeout: 15_000 }).not.toBeNull();
+    await expect
+      .poll(() => started('picture_book_detail_page'), { timeout: 15_000 })
+      .not.toBeNull();
+    const firstPicture = await page.evaluate(
+      () => (window as unknown as { firstPicture?: number }).firstPicture ?? null,
+    );
+    expect(firstPicture).not.toBeNull();
+    expect(await started('tabId=19')).toBeGreaterThan(firstPicture!);
+    expect(await started('picture_book_detail_page')).toBeGreaterThan(firstPicture!);
+    // The shell's settings come before it; the home tabs' refresh of them after it.
+    const configStarts = () =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.includes('/v1/config'))
+          .map((e) => e.startTime),
+      );
+    await expect.poll(async () => (await configStarts()).length).toBeGreaterThanOrEqual(2);
+    const [shellConfig, refreshedConfig] = await configStarts();
+    expect(shellConfig).toBeLessThan(firstPicture!);
+    expect(refreshedConfig).toBeGreaterThan(firstPicture!);
+    // The popular feed went out at start-up, before the home tabs refreshed the settings.
+    const paths = await apiPaths(context);
+    const later = paths.slice(paths.lastIndexOf('/v1/user/token/refresh'));
+    const configs = later.flatMap((p, i) => (p === '/v1/config' ? [i] : []));
+    expect(configs.length).toBeGreaterThanOrEqual(2);
+    expect(later.indexOf('/v1/home')).toBeGreaterThan(0);
+    expect(later.indexOf('/v1/home')).toBeLessThan(configs[1]);
+    await context.close();
+  });
+});

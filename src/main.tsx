@@ -6,6 +6,7 @@ import { AppCatchError } from './app/app_catch_error';
 import { loadAppInit, loadRouterApp, MyApp } from './app/my_app';
 import { installStorageNotices, openKeyValueStore } from './app/storage_gate';
 import { frameSchedulerLayer } from './platform/frame_scheduler';
+import { DeviceInfoUtil } from './utils/device_info_util';
 import './main.css';
 
 /** Everything runs inside the guard; consent given earlier means start-up runs before the view. */
@@ -15,9 +16,9 @@ async function zoneBody(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
   await openKeyValueStore(root);
   // A returning user's router and start-up services load while the protected values decrypt.
-  const code = MmkvManager.isHadAgreePrivacy()
-    ? Promise.all([loadAppInit(), loadRouterApp()])
-    : null;
+  const agreed = MmkvManager.isHadAgreePrivacy();
+  if (agreed) DeviceInfoUtil.preloadIdentityCode();
+  const code = agreed ? Promise.all([loadAppInit(), loadRouterApp()]) : null;
   await MmkvManager.prepare();
   if (code) {
     const [appInit] = await code;

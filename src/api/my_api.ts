@@ -20,6 +20,7 @@ import * as classroom from './my_api/classroom_api';
 import * as textbook from './my_api/textbook_api';
 
 const refreshWindowMs = 5000;
+export const tokenRefreshPath = '/v1/user/token/refresh';
 
 function accountKey(user: OskaUser | null | undefined): string {
   return user ? `${user.id}:${user.token ?? ''}` : '';
@@ -356,6 +357,12 @@ export class MyApi {
 
   private static _lastUpdateAuthorizationTokenTime = 0;
   private static _isUpdateAuthorizationToken = false;
+  private static _refreshing: Promise<void> | null = null;
+
+  /** The token renewal under way, if any: other requests wait for it and carry the new token. */
+  static pendingTokenRefresh(): Promise<void> | null {
+    return MyApi._refreshing;
+  }
 
   /** Lets the next refresh go out at once (start-up, logout, network back, server switch). */
   static resetUpdateAuthorizationTokenTime(): void {
@@ -376,9 +383,11 @@ export class MyApi {
     }
     MyApi._isUpdateAuthorizationToken = true;
     MyApi._lastUpdateAuthorizationTokenTime = now;
+    let settled = () => {};
+    MyApi._refreshing = new Promise<void>((resolve) => (settled = resolve));
     const startedFor = accountKey(MmkvManager.getUser());
     try {
-      const result = await get<OskaUser>('/v1/user/token/refresh', {
+      const result = await get<OskaUser>(tokenRefreshPath, {
         queryParameters: { model: 'android' },
         decodeType: new OskaUser(),
         payloadType: 'model',
@@ -408,6 +417,8 @@ export class MyApi {
       return result;
     } finally {
       MyApi._isUpdateAuthorizationToken = false;
+      MyApi._refreshing = null;
+      settled();
     }
   }
 
@@ -449,5 +460,6 @@ export class MyApi {
     textbook.resetTextbookCachesForTests();
     MyApi._lastUpdateAuthorizationTokenTime = 0;
     MyApi._isUpdateAuthorizationToken = false;
+    MyApi._refreshing = null;
   }
 }

@@ -170,6 +170,19 @@ describe('the start-up sequence', () => {
     expect(MmkvManager.getFirstOpenApp()).toBe(firstOpen);
   });
 
+  it('with a stored token goes on while it is renewed, and asks early for the home feed of the level', async () => {
+    installTwins();
+    MmkvManager.saveUser(OskaUser.fromJson({ id: 5, type: 1, token: 't', level: 4 }));
+    MmkvManager.saveFirstOpenApp();
+    const early = vi.fn();
+    gates.updateAuthorizationToken = new Deferred<void>();
+    startupServices.askHomeFeedEarly = early;
+    await init();
+    expect(started).toContain('offlineInitialize');
+    expect(early).toHaveBeenCalledWith(4);
+    gates.updateAuthorizationToken.resolve();
+  });
+
   it('does not fetch the configuration on a later start', async () => {
     installTwins();
     MmkvManager.saveFirstOpenApp();

@@ -1,5 +1,6 @@
 import type { Result } from '../api/net/result';
 import { EnvType } from '../api/env_type';
+import { decodeRunnerLayer } from '../api/net/decode_runner';
 import { MyApi } from '../api/my_api';
 import { MyNetConfig } from '../api/my_net_config';
 import { GlobalStateManager } from '../manager/global_state_manager';
@@ -14,6 +15,7 @@ import { WxApiPlugin } from '../plugin/wx_api_plugin';
 import { RecordingRecovery } from '../recorder/recording_recovery';
 import { DeviceInfoUtil } from '../utils/device_info_util';
 import { ImgUtils } from '../utils/img_utils';
+import { askFirstHomeFeedEarly } from '../pages/home/home_feed_request';
 import { installAppNotices } from './app_notices';
 import { startupApi } from './startup_api';
 
@@ -28,6 +30,7 @@ export const startupServices = {
     MyApi.resetUpdateAuthorizationTokenTime();
     return MyApi.updateAuthorizationToken();
   },
+  askHomeFeedEarly: (level: number): void => askFirstHomeFeedEarly(level),
   offlineInitialize: (): Promise<void> => OfflineDownloadManager.getInstance().initialize(),
   updateAppConfig: (isUpgrade: boolean): Promise<Result<unknown>> =>
     startupApi.updateAppConfig(isUpgrade),
@@ -59,6 +62,8 @@ export async function init(): Promise<void> {
   const s = startupServices;
   // Server-layer notices reach the user from the first request on.
   installAppNotices();
+  // The first answers are decoded by workers that boot meanwhile.
+  decodeRunnerLayer.get().warmUp();
   await s.deviceInfoInit();
 
   const info = await s.readPackageInfo();
@@ -76,10 +81,16 @@ export async function init(): Promise<void> {
 
   GlobalStateManager.isLoginValueNotifier.value = MmkvManager.isUserLogin();
 
-  await s.updateAuthorizationToken();
+  // A stored token serves the first screen while it is renewed: requests wait for the renewal.
+  const refresh = s.updateAuthorizationToken();
+  if (MmkvManager.getUser()?.token == null) await refresh;
+  else startWithoutWaiting('updateAuthorizationToken', () => refresh);
+  const firstOpen = MmkvManager.getFirstOpenApp();
+  // A later start opens on home: its feed is asked for while the shell waits for its settings.
+  if (!firstOpen) s.askHomeFeedEarly(MmkvManager.getUser()?.level ?? 0);
   await s.offlineInitialize();
 
-  if (MmkvManager.getFirstOpenApp()) {
+  if (firstOpen) {
     await s.updateAppConfig(false);
     if (MmkvManager.getAppConfig()?.setting != null && MmkvManager.appInReview()) {
       MmkvManager.saveFirstOpenApp();

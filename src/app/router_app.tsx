@@ -8,6 +8,7 @@ import { useBuildContext, AppRouterView } from '../pages/app_router_view';
 import { initialLocation, myRouter } from '../pages/my_router';
 import { appRoutes } from '../pages/route_table';
 import { loadScreens } from '../pages/screen_loader';
+import { afterHomeFeedDrawn } from '../pages/home/home_feed_drawn';
 import { frameSchedulerLayer } from '../platform/frame_scheduler';
 import { contentApiServices } from '../api/my_api/content_api';
 import { GlobalStateManager } from '../manager/global_state_manager';
@@ -28,7 +29,10 @@ import { rootContext } from './root_context';
 registerStartupScreens();
 registerAccountScreens();
 
-/** Screens a user most often opens from home; fetched while the main thread is idle. */
+/**
+ * Screens a user most often opens from home; fetched while the main thread is idle once the
+ * home feed has drawn.
+ */
 const likelyNextScreens = ['PictureBookDetailPage', 'DirectoryDetailPage', 'SearchPage'];
 
 /** Loads the code of the first location's screen, so the router's first frame is drawn whole. */
@@ -96,7 +100,9 @@ export function RouterApp() {
   useEffect(() => {
     contentApiServices.rootViewPortrait = () =>
       rootContext.current ? DeviceInfoUtil.isPortrait(rootContext.current) : null;
-    frameSchedulerLayer.get().addIdleCallback(() => void loadScreens(likelyNextScreens));
+    return afterHomeFeedDrawn(() =>
+      frameSchedulerLayer.get().addIdleCallback(() => void loadScreens(likelyNextScreens)),
+    );
   }, []);
   const pages = useValueNotifier(navigator.stack);
   const locationName = pages.length > 0 ? navigator.locationName : 'home';

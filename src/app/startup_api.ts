@@ -2,18 +2,81 @@ import type { Result } from '../api/net/result';
 import { MyApi } from '../api/my_api';
 import { UmengSdkManager } from '../manager/umeng_sdk_manager';
 import type { HomeItemBaseModel } from '../models/oskabook/home_item_base_model';
+import type { ClassicDailyReadPageModel } from '../models/classic_daily_read/classic_daily_read_model';
+import { DeviceInfoUtil } from '../utils/device_info_util';
+import { Clock } from '../utils/clock';
+
+type HomeOptions = { bannerLayout?: string | null; isPortrait?: boolean | null };
+
+/** How long an answer asked for ahead of its screen may still serve that screen's first load. */
+export const earlyAnswerTtlMs = 10_000;
+
+const early = new Map<string, { at: number; answer: Promise<Result<unknown>> }>();
+
+// The key holds everything the request is built from, so only an identical call is served.
+const homeKey = (level: number | null | undefined, tabId: number, options: HomeOptions) =>
+  JSON.stringify([
+    'home',
+    level ?? null,
+    tabId,
+    DeviceInfoUtil.isPad,
+    options.isPortrait ?? null,
+    options.bannerLayout ?? null,
+  ]);
+const readsKey = (pageId: number, options: { pageSize?: number }) =>
+  JSON.stringify(['reads', pageId, options.pageSize ?? null]);
+
+/** The answer asked for ahead under `key`, once, while it is fresh; else a new request. */
+function served<T>(key: string, request: () => Promise<Result<T>>): Promise<Result<T>> {
+  const entry = early.get(key);
+  early.delete(key);
+  if (entry && Clock.monotonic() - entry.at <= earlyAnswerTtlMs) {
+    return entry.answer as Promise<Result<T>>;
+  }
+  return request();
+}
+
+function askEarly(key: string, request: () => Promise<Result<unknown>>): void {
+  early.set(key, { at: Clock.monotonic(), answer: request() });
+}
 
 /** The server calls of start-up, the shell and the home tabs, one entry each (twins in tests). */
 export const startupApi = {
   getHomeData: (
     level: number | null | undefined,
     tabId: number,
-    options: { bannerLayout?: string | null; isPortrait?: boolean | null } = {},
-  ): Promise<Result<HomeItemBaseModel[]>> => MyApi.getHomeData(level, tabId, options),
-  getClassicDailyReadList: (pageId: number, options: { pageSize?: number } = {}) =>
-    MyApi.getClassicDailyReadList(pageId, options),
+    options: HomeOptions = {},
+  ): Promise<Result<HomeItemBaseModel[]>> =>
+    served(homeKey(level, tabId, options), () => MyApi.getHomeData(level, tabId, options)),
+  getClassicDailyReadList: (
+    pageId: number,
+    options: { pageSize?: number } = {},
+  ): Promise<Result<ClassicDailyReadPageModel>> =>
+    served(readsKey(pageId, options), () => MyApi.getClassicDailyReadList(pageId, options)),
   updateAppConfig: (isUpgrade = true): Promise<Result<unknown>> =>
     MyApi.updateAppConfig({ isUpgrade }),
   getParentControlPassword: (): Promise<Result<unknown>> => MyApi.getParentControlPassword(),
   initUmSdk: (): unknown => UmengSdkManager.initUmSdk(),
 };
+
+/**
+ * Sends a home feed's requests now, while start-up and the shell still work; the feed's first
+ * load with the same arguments takes their answers instead of asking again.
+ */
+export function askHomeFeedEarly(
+  level: number | null | undefined,
+  tabId: number,
+  options: HomeOptions,
+  dailyReads: { pageId: number; pageSize: number } | null,
+): void {
+  askEarly(homeKey(level, tabId, options), () => MyApi.getHomeData(level, tabId, options));
+  if (dailyReads) {
+    const { pageId, ...page } = dailyReads;
+    askEarly(readsKey(pageId, page), () => MyApi.getClassicDailyReadList(pageId, page));
+  }
+}
+
+/** For tests: forget answers asked for ahead. */
+export function resetEarlyAnswersForTests(): void {
+  early.clear();
+}

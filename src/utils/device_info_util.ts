@@ -137,6 +137,11 @@ export class DeviceInfoUtil {
     return DeviceInfoUtil._androidIdentity?.id ?? '';
   }
 
+  /** Starts fetching the identity's code, which start-up's first step needs. */
+  static preloadIdentityCode(): void {
+    void import('../plugin/android_device_identity').catch(() => undefined);
+  }
+
   private static async _identity(): Promise<AndroidDeviceIdentity> {
     if (DeviceInfoUtil._androidIdentity) return DeviceInfoUtil._androidIdentity;
     // The identity's hashing loads with start-up's services, not before the first screen.

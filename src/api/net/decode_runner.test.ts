@@ -60,4 +60,17 @@ describe('the decoding worker pool', () => {
     await expect(second).resolves.toMatchObject({ kind: 'ok' });
     expect(a.terminated).toBe(true);
   });
+
+  it('boots the whole pool ahead when warmed up, and shares the answers between its workers', async () => {
+    vi.stubGlobal('Worker', FakeWorker);
+    const runner = new WorkerDecodeRunner(2);
+    runner.warmUp();
+    runner.warmUp();
+    expect(FakeWorker.made).toHaveLength(2);
+    const answers = [runner.run(bean), runner.run(bean)];
+    const [a, b] = FakeWorker.made;
+    expect([a.sent.length, b.sent.length]).toEqual([1, 1]);
+    for (const worker of [a, b]) worker.answer(worker.sent[0].id);
+    await expect(Promise.all(answers)).resolves.toMatchObject([{ kind: 'ok' }, { kind: 'ok' }]);
+  });
 });

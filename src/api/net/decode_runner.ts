@@ -7,12 +7,16 @@ installBuildEnvelopeKeys();
 /** Runs `mapCompute` for one answer: in a worker in the app, in this thread under tests. */
 export interface DecodeRunner {
   run(bean: MapBean): Promise<DecodeOutcome>;
+  /** Gets ready ahead of the first answer (start-up's first requests). */
+  warmUp(): void;
 }
 
 export class InlineDecodeRunner implements DecodeRunner {
   async run(bean: MapBean): Promise<DecodeOutcome> {
     return mapCompute(bean);
   }
+
+  warmUp(): void {}
 }
 
 interface Pending {
@@ -41,6 +45,15 @@ export class WorkerDecodeRunner implements DecodeRunner {
         resolve({ kind: 'error', message: e instanceof Error ? e.message : String(e) });
       }
     });
+  }
+
+  /** Starts the whole pool, so no answer waits for a worker to boot. */
+  warmUp(): void {
+    try {
+      while (this._workers.length < this._size) this._worker();
+    } catch {
+      // The first answer tries again and reports the failure.
+    }
   }
 
   private _worker(): Worker {

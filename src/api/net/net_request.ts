@@ -2,7 +2,7 @@ import axios, { type AxiosError } from 'axios';
 import { DeviceIdentityUnavailable } from '../../plugin/device_identity_unavailable';
 import { platformKind } from '../../platform/platform';
 import { MyLogUtil } from '../../utils/my_log_util';
-import { MyApi } from '../my_api';
+import { MyApi, tokenRefreshPath } from '../my_api';
 import { buildPayload, isJsonMap } from '../net_decoder';
 import { ResultCode } from '../result_code';
 import type { BaseNetModel } from '../../models/base_net_model';
@@ -106,6 +106,8 @@ export async function _execute<R>(
   const typeName = payloadTypeName(payloadType, prototype);
   const failure = (msg: string, code: number) => Result.failure<R>(msg, code, typeName);
   try {
+    const refreshing = path === tokenRefreshPath ? null : MyApi.pendingTokenRefresh();
+    if (refreshing) await refreshing;
     if (checkConnectivity && !(await NetworkConnectivity.instance.connected())) {
       return failure('网络未连接', -1);
     }

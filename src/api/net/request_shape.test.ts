@@ -110,6 +110,16 @@ describe('token refresh', () => {
     expect(await journal('/v1/user/token/refresh')).toHaveLength(2);
   });
 
+  it('a request sent while the refresh is out waits for it and carries the new token', async () => {
+    await net({ user: { id: 5, type: 1, token: 'old' } });
+    const refresh = MyApi.updateAuthorizationToken();
+    const config = get('/v1/config');
+    await Promise.all([refresh, config]);
+    const token = MmkvManager.getUser()?.token;
+    expect(token).toMatch(/^dev-/);
+    expect((await journal('/v1/config'))[0].headers['authorization']).toBe(`Bearer ${token}`);
+  });
+
   it('ten simultaneous 401 answers cause exactly one refresh request', async () => {
     await net({ user: { id: 5, type: 1, token: 'old' } });
     await control({

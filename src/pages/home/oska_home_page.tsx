@@ -11,8 +11,11 @@ import { useMediaQuery } from '../../widgets/media_query';
 import { GroupListView } from '../../widgets/oska_home_page_list_view/group_list_view';
 import { useBasePageState, defaultVisibleChange } from '../base_page_state';
 import { GoRouterLocation } from '../my_router';
-import { HomeBannerLayout, type LayoutSize } from './home_banner_layout';
-import { HomeTabType } from './home_tab_type';
+import {
+  _shouldUseComplianceShortcuts,
+  homeDailyReads,
+  homeFeedRequest,
+} from './home_feed_request';
 import { PullToRefresh } from './pull_to_refresh';
 
 type Orientation = 'portrait' | 'landscape';
@@ -20,35 +23,6 @@ type Orientation = 'portrait' | 'landscape';
 export function _isTopHomeRoute(): boolean {
   const name = GoRouterLocation.locationName;
   return name === 'home' || name === 'oska_home_page';
-}
-
-export function _shouldUseComplianceShortcuts(
-  tab: HomeTabModel | null | undefined,
-  isPage: boolean,
-): boolean {
-  if (isPage) return false;
-  if (!tab || tab.type === 0) return true;
-  return tab.title?.trim() === '热门';
-}
-
-/** What one load of the feed asks the server for. */
-export function homeFeedRequest(
-  tab: HomeTabModel | null | undefined,
-  isPage: boolean,
-  size: LayoutSize | null,
-): { tabId: number; isPortrait?: boolean; bannerLayout?: string; withDailyReads: boolean } {
-  const compact =
-    size !== null &&
-    HomeBannerLayout.isCompact(
-      HomeBannerLayout.isPopular(tab, _shouldUseComplianceShortcuts(tab, isPage)),
-      size,
-    );
-  return {
-    tabId: tab?.id ?? 0,
-    ...(size !== null && { isPortrait: size.height > size.width }),
-    ...(compact && { bannerLayout: 'compact_v1' }),
-    withDailyReads: HomeTabType.valueOf(tab?.type) === HomeTabType.RECOMMEND,
-  };
 }
 
 interface FeedState {
@@ -92,16 +66,20 @@ export function OskaHomePage({
       bannerLayout: request.bannerLayout,
     });
     const readsCall: Promise<ClassicDailyReadModel[] | null> = request.withDailyReads
-      ? startupApi.getClassicDailyReadList(1, { pageSize: 6 }).then((r) =>
-          r.when({
-            success: (page) =>
-              Object.freeze((page.records ?? []).slice(0, 6)) as ClassicDailyReadModel[],
-            failure: (msg) => {
-              console.log(`getClassicDailyReadList failed: ${msg}`);
-              return [];
-            },
-          }),
-        )
+      ? startupApi
+          .getClassicDailyReadList(homeDailyReads.pageId, { pageSize: homeDailyReads.pageSize })
+          .then((r) =>
+            r.when({
+              success: (page) =>
+                Object.freeze(
+                  (page.records ?? []).slice(0, homeDailyReads.pageSize),
+                ) as ClassicDailyReadModel[],
+              failure: (msg) => {
+                console.log(`getClassicDailyReadList failed: ${msg}`);
+                return [];
+              },
+            }),
+          )
       : Promise.resolve(null);
     const result = await feedCall;
     const reads = await readsCall;

@@ -25,6 +25,8 @@ import { OskaHomePage } from './oska_home_page';
 import { showRecordAlert, showUpgradeAlert } from './home_upgrade_alert';
 import { AssetIcon, Glyph } from './asset_icon';
 import { HomePageViewController, settledPage, tabTapMove } from './home_page_view';
+import { afterHomeFeedDrawn, isHomeFeedDrawn } from './home_feed_drawn';
+import { frameSchedulerLayer } from '../../platform/frame_scheduler';
 import { CanvasView, type Size } from '../../widgets/painters/canvas_view';
 import {
   arcBottomPainter,
@@ -110,8 +112,10 @@ export function OskaHomeTopTabPage({
     const offUpgrade = GlobalStateManager.showUpgradeAlert.addListener(showUpgradeAlert);
     const offRecord = GlobalStateManager.recordPremission.addListener(showRecordAlert);
     const offLevel = GlobalStateManager.levelValueNotifier.addListener(() => void loadData());
-    void refreshAppConfig();
+    // The shell has fetched the settings already; the refresh can wait for the feed's picture.
+    const offRefresh = afterHomeFeedDrawn(() => void refreshAppConfig());
     return () => {
+      offRefresh();
       NetworkPermissionObserver.stopListening();
       offUpgrade();
       offRecord();
@@ -155,6 +159,14 @@ function TopTabBody({
   const tabs = state.tabs;
   const count = tabs?.length ?? 0;
   const arcPainter = useMemo(() => arcBottomPainter(media.width), [media.width]);
+  // The neighbours' feeds are built once the shown feed has drawn its first picture.
+  const [neighbours, setNeighbours] = useState(isHomeFeedDrawn);
+  useEffect(() => {
+    if (neighbours) return;
+    return afterHomeFeedDrawn(() =>
+      frameSchedulerLayer.get().addPostFrameCallback(() => setNeighbours(true)),
+    );
+  }, [neighbours]);
 
   // Keeps the pager on the current page when its width changes (rotation, tablet resize).
   const pagesRef = useRef<HTMLDivElement | null>(null);
@@ -256,7 +268,9 @@ function TopTabBody({
               aria-hidden={index !== current}
               inert={index !== current}
             >
-              {built.has(index) || Math.abs(index - current) <= 1
+              {built.has(index) ||
+              index === current ||
+              (neighbours && Math.abs(index - current) <= 1)
                 ? pageFor(tab, index, state.config)
                 : null}
             </div>

@@ -18,9 +18,19 @@ import { resetPlatformForTests } from '../../platform/platform';
 import { CurrentReadingRepository } from '../../services/current_reading/current_reading_repository';
 import { argb } from '../colors';
 import fixture from './popular_home_fixture.json';
-import { GroupListView, homeRows, type GroupListViewProps, type HomeRow } from './group_list_view';
+import {
+  firstScreenRows,
+  GroupListView,
+  homeRows,
+  type GroupListViewProps,
+  type HomeRow,
+} from './group_list_view';
+import { markHomeFeedDrawn, resetHomeFeedDrawnForTests } from '../../pages/home/home_feed_drawn';
+import { frameSchedulerLayer, type ManualFrameScheduler } from '../../platform/frame_scheduler';
 
 beforeEach(() => {
+  // The whole feed, as it stands once the app's first picture has drawn.
+  markHomeFeedDrawn();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(CurrentReadingRepository.instance, 'loadHomeArticles').mockResolvedValue([
     CurrentReadingArticle.fromJson({
@@ -176,6 +186,26 @@ describe('GroupListView on the popular home', () => {
     expect(open.mock.lastCall![1]).toMatchObject({ id: 1003, type: 0 });
     fireEvent.click(screen.getByRole('button', { name: '查看更多' }));
     expect(more).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the app's first feed", () => {
+  it.each([
+    ['a picture loads', 'load'],
+    ['a picture fails', 'error'],
+  ])('builds the rows below the first screen once %s and a frame is drawn', async (_t, kind) => {
+    resetHomeFeedDrawnForTests();
+    const { container } = await renderFeed();
+    expect(rowNames(container)).toEqual(['banner', 'bubble', 'module', 'currentReading']);
+    expect(firstScreenRows).toBe(4);
+    const frames = frameSchedulerLayer.get() as ManualFrameScheduler;
+    act(() => frames.drawFrame());
+    expect(container.querySelectorAll('[data-row]')).toHaveLength(firstScreenRows);
+    const picture = container.querySelector('[data-row="banner"] img')!;
+    act(() => void picture.dispatchEvent(new Event(kind)));
+    expect(container.querySelectorAll('[data-row]')).toHaveLength(firstScreenRows);
+    act(() => frames.drawFrame());
+    expect(rowNames(container)).toHaveLength(7);
   });
 });
 

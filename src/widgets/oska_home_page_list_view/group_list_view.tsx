@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { GoRouterManager } from '../../manager/go_router_manager';
 import type { ClassicDailyReadModel } from '../../models/classic_daily_read/classic_daily_read_model';
 import type { LevelModel } from '../../models/level/level_model';
@@ -10,6 +10,12 @@ import { OskaModuleModel } from '../../models/oskabook/oska_module_model';
 import type { OskaLevelListModel } from '../../models/oskabook/oska_level_list_model';
 import { useBuildContext, type BuildContext } from '../../pages/app_router_view';
 import { HomeBannerLayout } from '../../pages/home/home_banner_layout';
+import {
+  afterHomeFeedDrawn,
+  isHomeFeedDrawn,
+  markHomeFeedDrawn,
+} from '../../pages/home/home_feed_drawn';
+import { frameSchedulerLayer } from '../../platform/frame_scheduler';
 import { BannerItem } from './banner_item';
 import { BubbleNavigationItem } from './bubble_navigation_item';
 import { ClassicDailyReadGridItem } from './classic_daily_read_grid_item';
@@ -34,6 +40,11 @@ const trimmedTitle = (item: HomeItemBaseModel) => item.title?.trim() ?? '';
 const isModule = (item: HomeItemBaseModel): item is OskaModuleModel =>
   item instanceof OskaModuleModel && kindOf(item) === HomePageItemType.MODULE;
 const bannerEntries = (item: HomeItemBaseModel) => (item as OskaBannerModel).items ?? [];
+
+/** Rows that fill the first screen; the app's first feed builds the rest after its first picture. */
+export const firstScreenRows = 4;
+/** How long the rest waits for that picture (one that never loads, or no picture up there). */
+const restRowsWaitMs = 1000;
 
 const netdiskTitles = new Set(['我的转存', '我的网盘', '我的资料库']);
 
@@ -175,6 +186,29 @@ export function GroupListView(props: GroupListViewProps) {
   const popular = HomeBannerLayout.isPopular(props.homeTab, props.complianceShortcuts);
   const { working, rows } = homeRows(props.items, popular, props.dailyReads.length);
   const dailyRead = props.dailyRead;
+  const root = useRef<HTMLDivElement>(null);
+  const [allRows, setAllRows] = useState(isHomeFeedDrawn);
+  useEffect(() => {
+    const el = root.current;
+    if (!el || isHomeFeedDrawn()) return;
+    // Picture loads do not bubble; the capture phase still passes through here.
+    const onPicture = (event: Event) => {
+      if (event.target instanceof HTMLImageElement) markHomeFeedDrawn();
+    };
+    el.addEventListener('load', onPicture, true);
+    el.addEventListener('error', onPicture, true);
+    return () => {
+      el.removeEventListener('load', onPicture, true);
+      el.removeEventListener('error', onPicture, true);
+    };
+  }, []);
+  useEffect(() => {
+    if (allRows) return;
+    return afterHomeFeedDrawn(
+      () => frameSchedulerLayer.get().addPostFrameCallback(() => setAllRows(true)),
+      restRowsWaitMs,
+    );
+  }, [allRows]);
   const dailyReadCard = dailyRead
     ? (paired: boolean) => (
         <ClassicDailyReadItem
@@ -217,8 +251,8 @@ export function GroupListView(props: GroupListViewProps) {
     }
   };
   return (
-    <div className="group-list-view" data-testid="group-list-view">
-      {rows.map((row, i) => {
+    <div ref={root} className="group-list-view" data-testid="group-list-view">
+      {(allRows ? rows : rows.slice(0, firstScreenRows)).map((row, i) => {
         const content = view(row);
         if (content === null) return null;
         const name = row.kind === 'item' ? kindOf(working[row.index]).lowerName : row.kind;

@@ -1,0 +1,71 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MyApi } from '../api/my_api';
+import { Result } from '../api/net/result';
+import { manualClock, setClock, systemClock } from '../utils/clock';
+import { DeviceInfoUtil } from '../utils/device_info_util';
+import {
+  askHomeFeedEarly,
+  earlyAnswerTtlMs,
+  resetEarlyAnswersForTests,
+  startupApi,
+} from './startup_api';
+
+const clock = manualClock();
+let home: ReturnType<typeof vi.fn>;
+let reads: ReturnType<typeof vi.fn>;
+
+beforeEach(() => {
+  setClock(clock);
+  resetEarlyAnswersForTests();
+  DeviceInfoUtil.isPad = false;
+  let n = 0;
+  home = vi.fn(() => Promise.resolve(Result.success([`feed ${++n}`])));
+  reads = vi.fn(() => Promise.resolve(Result.success(`reads ${++n}`)));
+  vi.spyOn(MyApi, 'getHomeData').mockImplementation(home as never);
+  vi.spyOn(MyApi, 'getClassicDailyReadList').mockImplementation(reads as never);
+});
+afterEach(() => {
+  setClock(systemClock);
+  vi.restoreAllMocks();
+});
+
+const options = { isPortrait: true, bannerLayout: 'compact_v1' };
+const feed = async (answer: Promise<Result<unknown>>) =>
+  (await answer).when({ success: (d) => d, failure: () => null });
+
+describe('answers asked for ahead of the home feed', () => {
+  it('serve the first identical call once; the next call asks again', async () => {
+    askHomeFeedEarly(4, 9, options, { pageId: 1, pageSize: 6 });
+    expect(home).toHaveBeenCalledTimes(1);
+    expect(await feed(startupApi.getHomeData(4, 9, { ...options }))).toEqual(['feed 1']);
+    expect(await feed(startupApi.getClassicDailyReadList(1, { pageSize: 6 }))).toBe('reads 2');
+    expect(home).toHaveBeenCalledTimes(1);
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(await feed(startupApi.getHomeData(4, 9, options))).toEqual(['feed 3']);
+  });
+
+  it.each<[string, () => Promise<Result<unknown>>]>([
+    ['another level', () => startupApi.getHomeData(5, 9, options)],
+    ['another tab', () => startupApi.getHomeData(4, 19, options)],
+    ['another banner shape', () => startupApi.getHomeData(4, 9, { isPortrait: true })],
+    [
+      'a tablet flag set since',
+      () => {
+        DeviceInfoUtil.isPad = true;
+        return startupApi.getHomeData(4, 9, options);
+      },
+    ],
+    [
+      'an answer grown stale',
+      () => {
+        clock.advance(earlyAnswerTtlMs + 1);
+        return startupApi.getHomeData(4, 9, options);
+      },
+    ],
+  ])('are not used for %s', async (_what, call) => {
+    askHomeFeedEarly(4, 9, options, null);
+    expect(await feed(call())).toEqual(['feed 2']);
+    expect(home).toHaveBeenCalledTimes(2);
+    expect(reads).not.toHaveBeenCalled();
+  });
+});
