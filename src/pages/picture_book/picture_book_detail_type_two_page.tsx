@@ -110,8 +110,17 @@ export function PictureBookSpreadLayout(
       </div>
     );
   const entry = (i: number, alignment: 'left' | 'center' | 'right'): ReactNode => {
-    if (i === 0) return introTab;
-    if (i === last) return endTab;
+    if (i === 0 || i === last) {
+      const tab = i === 0 ? introTab : endTab;
+      // The separated view runs under the play bar; the intro and end tabs keep their buttons above it.
+      return separated ? (
+        <div style={{ height: '100%', paddingBottom: barHeight, boxSizing: 'border-box' }}>
+          {tab}
+        </div>
+      ) : (
+        tab
+      );
+    }
     if (i < 0 || i > last) return null;
     return bookPage(i, pages[i], alignment);
   };
