@@ -132,6 +132,17 @@ export class RecordingRecoverySheetState {
     this._set({ entries: [], playingId: null });
   }
 
+  private _disposeTimer: ReturnType<typeof setTimeout> | undefined;
+
+  /** A mount right after an unmount (a development double mount) keeps the sheet. */
+  mount(): void {
+    clearTimeout(this._disposeTimer);
+  }
+
+  unmount(): void {
+    this._disposeTimer = setTimeout(() => this.dispose(), 0);
+  }
+
   dispose(): void {
     this._shown = false;
     this._generation++;
@@ -156,11 +167,12 @@ export function RecordingRecoveryView() {
     const login = GlobalStateManager.isLoginValueNotifier;
     const onLogin = () => state._accountChanged();
     login.addListener(onLogin);
+    state.mount();
     void state._load();
     return () => {
       off();
       login.removeListener(onLogin);
-      state.dispose();
+      state.unmount();
     };
   }, [state]);
   return (

@@ -42,9 +42,10 @@ function RecordRow({
   rebuild: () => void;
 }) {
   const model = row.model;
+  // The row shows the recorded text, which may differ from the item's current text.
   const base =
     model instanceof SentenceModel
-      ? model.copyWith({})
+      ? model.copyWith({ en: row.refText })
       : ModelConvertUtil.wordModelToSentenceModel(model);
   base.en = row.refText;
   const record = model.audioRecord ?? null;
@@ -246,7 +247,7 @@ export function MyAudioRecordCommonDialog({ model }: { model: MyAudioRecordCommo
   const [, setTick] = useState(0);
   const [controller] = useState(() => {
     const c = new MyAudioRecordCommonDialogController();
-    c.initState(
+    c.prepare(
       {
         get mounted() {
           return route?.isActive ?? true;
@@ -258,6 +259,7 @@ export function MyAudioRecordCommonDialog({ model }: { model: MyAudioRecordCommo
   });
   useEffect(() => {
     let mounted = true;
+    controller.mount();
     controller.setRefreshCallBack(() => {
       setTimeout(() => {
         if (mounted) setTick((t) => t + 1);
@@ -265,7 +267,7 @@ export function MyAudioRecordCommonDialog({ model }: { model: MyAudioRecordCommo
     });
     return () => {
       mounted = false;
-      controller.dispose();
+      controller.unmount();
     };
   }, [controller]);
   const rebuild = () => setTick((t) => t + 1);

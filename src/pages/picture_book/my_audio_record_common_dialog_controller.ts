@@ -129,16 +129,38 @@ export class MyAudioRecordCommonDialogController {
     return !!this._story && !this._story.belongsToSignedInAccount();
   }
 
+  private _started = false;
+  private _disposeTimer: ReturnType<typeof setTimeout> | undefined;
+
   initState(context: PermissionContext | null, model: MyAudioRecordCommonDialogModel): void {
     this.dialogModel = model;
     this._buildContext = context;
     this.initData();
+    this.mount();
+  }
+
+  /** Starts listening once; a mount right after an unmount (a development double mount) keeps it. */
+  mount(): void {
+    clearTimeout(this._disposeTimer);
+    if (this._started) return;
+    this._started = true;
     void this.audioPlayer.setSpeed(PictureBookReaderSettingManager.getConfig().playSpeed);
     this.audioPlayer.addMyAudioPlayerStateCallBack(this._playerCallBack);
     ORecorderManager.getInstance().scoreNotifier.addListener(this._onScore);
     this.shareRecorderProName = MmkvManager.getUserShareRecorderProLastName();
     const nick = MmkvManager.getUser()?.nickName;
     if (!this.shareRecorderProName && nick) this.shareRecorderProName = `${nick}的作品`;
+  }
+
+  unmount(): void {
+    this._disposeTimer = setTimeout(() => this.dispose(), 0);
+  }
+
+  /** The rows, before the sheet's first frame. */
+  prepare(context: PermissionContext | null, model: MyAudioRecordCommonDialogModel): void {
+    this.dialogModel = model;
+    this._buildContext = context;
+    this.initData();
   }
 
   initData(): void {
