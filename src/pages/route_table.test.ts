@@ -471,6 +471,7 @@ describe('route table', () => {
       'WechatBindPhonePage',
       'PictureBookDetailPage',
       'PictureBookHubPage',
+      'PostReadingSpeakingPracticePage',
     ];
     for (const r of appRoutes) expect([...placeholderScreens, ...built]).toContain(r.screen);
   });
