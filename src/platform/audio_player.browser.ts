@@ -6,6 +6,7 @@ import {
 } from './audio_player';
 import { NativeAudioPlayerBase } from './audio_player_base';
 import { cacheFilesLayer } from './cache_files';
+import { fileSystemLayer } from './file_system';
 
 interface Item {
   source: NativeAudioSource;
@@ -192,7 +193,10 @@ export class BrowserNativeAudioPlayer
       case 'asset':
         return new URL(leaf.path, document.baseURI).href;
       case 'file': {
-        const bytes = await cacheFilesLayer.get().read(leaf.path);
+        // Absolute paths ("/documents/…") are the app's folders; others are cache files.
+        const bytes = leaf.path.startsWith('/')
+          ? await fileSystemLayer.get().readBytes(leaf.path)
+          : await cacheFilesLayer.get().read(leaf.path);
         // A newer load or a stop took the element while the file was read.
         if (serial !== this._loadSerial) throw new PlayerInterruptedException();
         this._blobUrl = URL.createObjectURL(new Blob([bytes.slice().buffer]));
