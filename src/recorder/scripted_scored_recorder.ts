@@ -3,7 +3,7 @@ import type { PermissionContext } from '../manager/app_permission_manager';
 import { OskaScoreWarpModel } from '../models/score/oska_score_warp_model';
 import { VezSdkScoreResult } from '../models/score/vez_sdk_score_result';
 import { ORecorderManager } from './rich_audio_recorder';
-import type { VezSdkRecorder} from './vez_sdk_recorder';
+import type { VezSdkRecorder } from './vez_sdk_recorder';
 import { MyAudioRecorderState, type VezRecorderConfig } from './vez_sdk_recorder';
 
 export class ScriptedScoredRecorder {
