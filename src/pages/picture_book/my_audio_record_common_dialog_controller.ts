@@ -132,13 +132,6 @@ export class MyAudioRecordCommonDialogController {
   private _started = false;
   private _disposeTimer: ReturnType<typeof setTimeout> | undefined;
 
-  initState(context: PermissionContext | null, model: MyAudioRecordCommonDialogModel): void {
-    this.dialogModel = model;
-    this._buildContext = context;
-    this.initData();
-    this.mount();
-  }
-
   /** Starts listening once; a mount right after an unmount (a development double mount) keeps it. */
   mount(): void {
     clearTimeout(this._disposeTimer);
