@@ -2,6 +2,7 @@ import { fail, ok } from '../envelope';
 import { reply, type Handler, type Router } from '../router';
 import { findNode, readDataJson, withChildrenOnly, type TreeNode } from '../sample_data';
 import { findCatalogueNode, sortedListing } from '../catalogue_lists';
+import { withSampleRecordings } from './audio_records';
 
 /** The content tree (data/tree.json) and the books (data/books/<id>.json). */
 export function registerContentRoutes(router: Router): void {
@@ -41,7 +42,8 @@ const book: Handler = async (req, ctx) => {
       { books?: Record<string, unknown> } | undefined;
     data = textbooks?.books?.[String(id)];
   }
-  return data === undefined ? notFound(`no book ${req.params.id}`) : ok(data);
+  if (data === undefined) return notFound(`no book ${req.params.id}`);
+  return ok(await withSampleRecordings(data, ctx.dataDir, ctx.origin));
 };
 
 function sortTypeOf(text: string | null): number | null {

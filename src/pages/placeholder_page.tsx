@@ -18,7 +18,6 @@ export const placeholderScreens = [
   'PractiseReadingComprehensionPage',
   'PractiseWordsMainPage',
   'PractiseWordsSinglePage',
-  'PostReadingSpeakingPracticePage',
   'VideoPlayPage',
   'VideoTranscriptPage',
   'ContainsWordsPage',

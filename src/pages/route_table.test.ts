@@ -473,6 +473,7 @@ describe('route table', () => {
       'PictureBookHubPage',
       'SearchPage',
       'HistoryPage',
+      'PostReadingSpeakingPracticePage',
     ];
     for (const r of appRoutes) expect([...placeholderScreens, ...built]).toContain(r.screen);
   });

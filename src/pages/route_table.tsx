@@ -80,6 +80,17 @@ const screenLoaders: Partial<Record<string, ScreenLoader>> = {
       />
     );
   },
+  PostReadingSpeakingPracticePage: async () => {
+    const { PostReadingSpeakingPracticePage } =
+      await import('./picture_book/post_reading_speaking_practice_page');
+    return (inputs) => (
+      <PostReadingSpeakingPracticePage
+        oskaPictureBookModel={
+          (inputs.oskaPictureBookModel as OskaPictureBookModel | null) ?? new OskaPictureBookModel()
+        }
+      />
+    );
+  },
   VocabularyLearningPage: async () => {
     const { VocabularyLearningPage } = await import('./vocabulary/vocabulary_learning_page');
     return (inputs) => <VocabularyLearningPage embeddedInTab={inputs.embeddedInTab !== false} />;

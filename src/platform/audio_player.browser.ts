@@ -195,8 +195,13 @@ export class BrowserNativeAudioPlayer
         return leaf.uri;
       case 'asset':
         return new URL(leaf.path, document.baseURI).href;
-      case 'file':
-        return this._blobOf(await cacheFilesLayer.get().read(leaf.path), serial);
+      case 'file': {
+        // Absolute paths ("/documents/…") are the app's folders; others are cache files.
+        const bytes = leaf.path.startsWith('/')
+          ? await fileSystemLayer.get().readBytes(leaf.path)
+          : await cacheFilesLayer.get().read(leaf.path);
+        return this._blobOf(bytes, serial);
+      }
       default:
         throw new PlayerException(0, 'unsupported source');
     }

@@ -53,6 +53,12 @@ describe('short clips', () => {
     expect(spoken).toEqual([]);
   });
 
+  it("plays the child's own recording from its file, not as a network address", async () => {
+    void SimpleAudioPlayer.getInstance().playUrl('file:///documents/record_temp/huiben_1.wav');
+    await vi.advanceTimersByTimeAsync(600);
+    expect(sounded()).toEqual(['/documents/record_temp/huiben_1.wav']);
+  });
+
   it('restarts the same word from 0 without loading it again', async () => {
     const player = SimpleAudioPlayer.getInstance();
     void player.playUrl(word('cat'));

@@ -292,6 +292,10 @@ export class SimpleAudioPlayer {
         let loadedFile = false;
         if (url.startsWith('assets')) {
           await this._native.setAudioSource({ kind: 'asset', path: url }, { initialPosition: 0 });
+        } else if (url.startsWith('file://')) {
+          // The app's own recordings: a file of the app's folders, not a network address.
+          const path = decodeURI(url.slice('file://'.length));
+          await this._native.setAudioSource({ kind: 'file', path }, { initialPosition: 0 });
         } else if (file) {
           try {
             await this._native.setAudioSource({ kind: 'file', path: file }, { initialPosition: 0 });

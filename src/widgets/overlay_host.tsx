@@ -74,14 +74,14 @@ export function showDialog<T = unknown>(
 
 /**
  * Shows a scroll-controlled modal bottom sheet on white, at least `minHeight` high (40 % of the
- * screen when absent) and at most 80 % of the screen.
+ * screen when absent) and at most `maxFraction` (80 % when absent) of the screen.
  */
 export function showModalBottomSheet<T = unknown>(
   build: (route: OverlayRoute) => ReactNode,
-  options: { minHeight?: number } = {},
+  options: { minHeight?: number; maxFraction?: number } = {},
 ): Promise<T | undefined> {
-  return open<T>('sheet', build, { sheet: { minHeight: options.minHeight, maxFraction: 0.8 } })
-    .closed;
+  const sheet = { minHeight: options.minHeight, maxFraction: options.maxFraction ?? 0.8 };
+  return open<T>('sheet', build, { sheet }).closed;
 }
 
 /** Shows a view in the toast layer for `durationMs`. */

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { GlobalStateManager } from '../../manager/global_state_manager';
+import { MmkvManager } from '../../manager/mmkv_manager';
+import { OskaUser } from '../../models/user/oska_user';
 import {
   ClassicDailyReadModel,
   ClassicDailyReadStatus,
@@ -290,12 +292,27 @@ describe('content answers', () => {
     MyRecorderShareManager.resetForTests();
     await MyApi.getSharedAudioRecordUrl(1001, 1, 0);
     const cache = MyRecorderShareManager.instance;
-    const first = cache.getShareAudioRecordModelCache('1001_1_0')!;
+    const first = cache.getShareAudioRecordModelCache('0_1001_1_0')!;
     for (let i = 0; i < 100; i++) {
-      cache.getShareAudioRecordModelCache('1001_1_0');
+      cache.getShareAudioRecordModelCache('0_1001_1_0');
       cache.putShareAudioRecordModelCache(`other_${i}`, first);
     }
-    expect(cache.getShareAudioRecordModelCache('1001_1_0')).toBeNull();
+    expect(cache.getShareAudioRecordModelCache('0_1001_1_0')).toBeNull();
+  });
+
+  it("never answers a second child with the first child's share address", async () => {
+    MyRecorderShareManager.resetForTests();
+    const before = (await api.journal('/v1/userMedia/fetchSharedAudioRecordUrl')).length;
+    try {
+      for (const id of [501, 502, 501]) {
+        MmkvManager.saveUser(OskaUser.fromJson({ id, type: 1, token: `t${id}` }));
+        await MyApi.getSharedAudioRecordUrl(1001, 1, 11);
+      }
+    } finally {
+      MmkvManager.saveUser(null);
+    }
+    const asked = (await api.journal('/v1/userMedia/fetchSharedAudioRecordUrl')).length - before;
+    expect(asked).toBe(2);
   });
 
   it('refuses an edit with nothing to change without a request', async () => {

@@ -1,5 +1,6 @@
 import { DirectoryType } from '../../constants/directory_type';
 import { GlobalStateManager } from '../../manager/global_state_manager';
+import { MmkvManager } from '../../manager/mmkv_manager';
 import {
   ClassicDailyReadModel,
   ClassicDailyReadPageModel,
@@ -284,7 +285,8 @@ export async function getSharedAudioRecordUrl(
   categoryType: number,
   sourceType: number,
 ): Promise<Result<ShareAudioRecordModel>> {
-  const key = `${directoryId}_${categoryType}_${sourceType}`;
+  // The link names the child's own recordings, so another account never reuses it.
+  const key = `${MmkvManager.getUser()?.id ?? 0}_${directoryId}_${categoryType}_${sourceType}`;
   const cached = MyRecorderShareManager.instance.getShareAudioRecordModelCache(key);
   if (cached && hasShareAddress(cached)) return Result.success(cached, 'ShareAudioRecordModel');
   const result = await post<ShareAudioRecordModel>('/v1/userMedia/fetchSharedAudioRecordUrl', {

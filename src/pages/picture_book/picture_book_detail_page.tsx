@@ -591,10 +591,10 @@ function ReaderBody({
         };
     endTab = (
       <PictureBookPractisePage
-        book={tabBook}
-        onReadAgain={() => c.jumpToPage(1)}
+        oskaPictureBookModel={tabBook}
+        onRestart={() => c.jumpToPage(1)}
         onNext={next.action}
-        nextText={next.text}
+        nextButtonText={next.text}
       />
     );
   }

@@ -17,7 +17,7 @@ import { ClipRectImg } from '../../widgets/clip_rect_img';
 import { Icon } from '../../widgets/icons';
 import { useMediaQuery } from '../../widgets/media_query';
 import { MyToast } from '../../widgets/my_toast';
-import { showModalBottomSheet } from '../../widgets/overlay_host';
+import { showMyAudioRecordCommonDialog } from './my_audio_record_common_dialog';
 import {
   PractiseEntranceLayoutMode,
   PractiseEntranceView,
@@ -71,22 +71,17 @@ export interface IntroRecordingsLaunch {
   items: unknown[];
 }
 
-/**
- * The recordings sheet belongs to the recording feature, which points this entry at it; until
- * then the pill opens a plain sheet with the count.
- */
+/** Seam for tests: the pill opens the recordings sheet. */
 export const pictureBookIntroServices = {
   showMyAudioRecordCommonDialog: async (
-    _context: BuildContext,
+    context: BuildContext,
     launch: IntroRecordingsLaunch,
   ): Promise<void> => {
-    const stats = introAudioStats(launch.content, launch.fromType === 'from_directory');
-    await showModalBottomSheet(() => (
-      <div className="intro-recordings-sheet" data-screen="MyAudioRecordCommonDialog">
-        <h2>我的录音</h2>
-        <p>{stats.wordRecordCount + stats.sentenceRecordCount}</p>
-      </div>
-    ));
+    await showMyAudioRecordCommonDialog(context, {
+      fromType: launch.fromType,
+      content: launch.content,
+      transcriptSentences: [],
+    });
   },
 };
 
