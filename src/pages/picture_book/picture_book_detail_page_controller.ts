@@ -128,6 +128,8 @@ export class PictureBookDetailPageController {
   pageContext: ReaderContext | null = null;
   pageController: ReaderPageViewController | null = null;
   bottomController = new ReaderTabController();
+  /** The listening page was opened from the settings sheet: closing it replays nothing. */
+  isToListeningPage = false;
   pageUiInfos: PBReaderChildPageUiInfo[] = [];
   readingPage = 1;
   onLastPageInvisiblePauseAudio = false;

@@ -1,14 +1,15 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { OskaPbPage } from '../../models/oskabook/oska_pb_page';
 import { useMediaQuery } from '../../widgets/media_query';
 import { ImgWithSentencesView } from '../../widgets/picture_book/img_with_sentences_view';
 import { ImgWithWordsView } from '../../widgets/picture_book/img_with_words_view';
 import { PlaybarView, playbarHeight } from '../../widgets/picture_book/playbar_view';
-import { SubtitlePbView } from '../../widgets/picture_book/subtitle_pb_view';
 import { useValueNotifier } from '../../widgets/use_value_notifier';
 import { openMultiSentenceRecordSheet } from './picture_book_multi_sentence_record_dialog';
 import type { ReaderLayoutProps } from './picture_book_detail_type_one_page';
 import { ReaderPageView, useReaderPager } from './reader_page_view';
+import { openReaderSettingSheet, ReaderTopBar } from './reader_top_bar';
+import { SpreadSubtitleBubble, SubtitleBubbleState } from './spread_subtitle_bubble';
 
 /** The reader page a spread's view page reports: the first one it shows. */
 export function spreadIndexOf(viewPage: number): number {
@@ -26,7 +27,7 @@ export function PictureBookSpreadLayout(
   const media = useMediaQuery();
   const values = controller.pageValueController;
   useValueNotifier(values.pageIndex);
-  const showSubtitle = useValueNotifier(values.showSubtitle);
+  useValueNotifier(values.showSubtitle);
   const fullScreen = useValueNotifier(values.isFullScreen);
   useValueNotifier(values.pointBookSeparatedReadMode);
   const spread = controller.isSpread;
@@ -60,18 +61,6 @@ export function PictureBookSpreadLayout(
           />
         )}
       </div>
-      {showSubtitle && (page.sentences?.length ?? 0) > 0 && (
-        <div className="reader-spread-subtitle" data-testid="reader-text-pane">
-          <SubtitlePbView
-            sentences={page.sentences ?? []}
-            pageIndex={i}
-            positionNotifier={i === current ? values.playPosition : null}
-            playState={i === current ? 0 : i < current ? 1 : 2}
-            listMode={1}
-            textAlign="center"
-          />
-        </div>
-      )}
     </div>
   );
   const entry = (i: number, alignment: 'left' | 'center' | 'right'): ReactNode => {
@@ -80,6 +69,14 @@ export function PictureBookSpreadLayout(
     if (i < 0 || i > last) return null;
     return bookPage(i, pages[i], alignment);
   };
+  const [bubble] = useState(() => new SubtitleBubbleState());
+  const entries = pages.length;
+  const showControlBar =
+    entries === 0 ||
+    (spread ? entries % 2 === 0 || current !== last : current !== 0 && current !== last);
+  const barAlways = spread
+    ? entries % 2 === 1 && current === last
+    : current <= 0 || current === last;
   const currentPage = spread ? controller.getRealPage() : current;
   const barHeight = fullScreen ? 0 : playbarHeight(controller, media);
   return (
@@ -98,16 +95,38 @@ export function PictureBookSpreadLayout(
           }
         </ReaderPageView>
       </div>
+      <SpreadSubtitleBubble
+        controller={controller}
+        kind={kind}
+        onePage={!spread}
+        showControlBar={showControlBar}
+        state={bubble}
+        context={context}
+      />
       <div
         className="reader-playbar-slot"
         style={{ transform: fullScreen ? 'translateY(100%)' : 'none' }}
       >
-        <PlaybarView
-          pageController={controller}
-          page={controller.getCurOskaPbPage()}
-          openRecordSheet={() => openMultiSentenceRecordSheet(controller, undefined)}
-        />
+        {showControlBar && (
+          <PlaybarView
+            pageController={controller}
+            page={controller.getCurOskaPbPage()}
+            openRecordSheet={() => openMultiSentenceRecordSheet(controller, undefined)}
+          />
+        )}
       </div>
+      <ReaderTopBar
+        controller={controller}
+        hidden={fullScreen}
+        alwaysShow={barAlways}
+        onSetting={() =>
+          openReaderSettingSheet(controller, context, {
+            pointBook: true,
+            showStoryPageTurnSetting: kind === 'words' && !!controller.storyStudy,
+            pauseBeforeListening: false,
+          })
+        }
+      />
     </div>
   );
 }
