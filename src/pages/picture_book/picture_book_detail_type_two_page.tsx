@@ -8,6 +8,7 @@ import { useValueNotifier } from '../../widgets/use_value_notifier';
 import { openMultiSentenceRecordSheet } from './picture_book_multi_sentence_record_dialog';
 import type { ReaderLayoutProps } from './picture_book_detail_type_one_page';
 import { ReaderPageView, useReaderPager } from './reader_page_view';
+import { DomesticTextbookCatalogEntry } from './domestic_textbook_catalog_entry';
 import { openReaderSettingSheet, ReaderTopBar } from './reader_top_bar';
 import { SpreadSubtitleBubble, SubtitleBubbleState } from './spread_subtitle_bubble';
 
@@ -127,6 +128,7 @@ export function PictureBookSpreadLayout(
           })
         }
       />
+      <DomesticTextbookCatalogEntry controller={controller} />
     </div>
   );
 }

@@ -5,6 +5,7 @@ import { GoRouterManager, goRouterServices } from '../../manager/go_router_manag
 import { OrientationManager } from '../../manager/orientation_manager';
 import { PictureBookReaderSettingManager as Settings } from '../../manager/picture_book_reader_setting_manager';
 import { DeviceInfoUtil } from '../../utils/device_info_util';
+import { Icon } from '../../widgets/icons';
 import { MyAppTitleBar } from '../../widgets/my_app_title_bar';
 import { useMediaQuery } from '../../widgets/media_query';
 import { CanvasView, type Size } from '../../widgets/painters/canvas_view';
@@ -12,6 +13,7 @@ import { BananaShapeTabIndicatorPainter } from '../../widgets/painters/tab_indic
 import { useValueNotifier } from '../../widgets/use_value_notifier';
 import type { BuildContext } from '../app_router_view';
 import { OepnVovidedPlayerDetailPageFrom } from '../route_enums';
+import { DomesticTextbookCatalogTitleButton } from './domestic_textbook_catalog_entry';
 import type { PictureBookDetailPageController } from './picture_book_detail_page_controller';
 import {
   PBSettingShowFrom,
@@ -180,9 +182,21 @@ export function ReaderTopBar({
       data-key="picture-book-watch-video"
       onClick={() => c.onCompanionVideo?.()}
     >
-      <span aria-hidden="true">🎬</span> 台词本
+      <Icon name="smart_display" size={20} color="#fff" />
+      台词本
     </button>
-  ) : undefined;
+  ) : null;
+  const pill =
+    c.currentPageIndex <= 0 && c.hasDomesticTextbookCatalog ? (
+      <DomesticTextbookCatalogTitleButton controller={c} />
+    ) : null;
+  const trailing =
+    video || pill ? (
+      <>
+        {pill}
+        {video}
+      </>
+    ) : undefined;
   return (
     <div
       className="reader-top-bar"
@@ -201,7 +215,7 @@ export function ReaderTopBar({
           onSetting={onSetting}
           showShare
           onShare={share}
-          rightWidget={video}
+          rightWidget={trailing}
           buttonColor={0x33000000}
         />
       </div>

@@ -215,7 +215,10 @@ export function SpreadSubtitleBubble({
   return (
     <div
       className="spread-subtitle-layer"
-      style={{ bottom: state.bottom ?? undefined, transform: drag ? `translateY(${drag.dy}px)` : undefined }}
+      style={{
+        bottom: state.bottom ?? undefined,
+        transform: drag ? `translateY(${drag.dy}px)` : undefined,
+      }}
     >
       <div
         ref={frameRef}
