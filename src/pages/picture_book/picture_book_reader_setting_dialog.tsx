@@ -80,6 +80,26 @@ export function splitShareText(ratio: number): string {
   return `图片 ${p}% / 文字 ${100 - p}%`;
 }
 
+/** Flipped and back, so its listeners rebuild even when the value stays. */
+export function republish(notifier: ValueNotifier<boolean>): void {
+  const value = notifier.value;
+  notifier.value = !value;
+  notifier.value = value;
+}
+
+/** Scrolls a chip row over one second, easing in and out. */
+function scrollRowTo(row: HTMLElement, left: number): void {
+  const from = row.scrollLeft;
+  const start = performance.now();
+  const step = (now: number) => {
+    const t = Math.min(1, (now - start) / 1000);
+    const eased = t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2;
+    row.scrollLeft = from + (left - from) * eased;
+    if (t < 1) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}
+
 type Rows = 'reader' | 'listening' | 'sentenceFill' | 'article' | 'video' | 'wordPractice';
 
 function frameOf(from: PBSettingShowFrom): { title: string; share: number; rows: Rows } {
@@ -340,7 +360,8 @@ function ReaderSettingSheet({
               OPlayerManager.getInstance().setSpeed(s);
               callBack?.onPlaySpeedChange?.();
               rebuild();
-              speedScroller.current?.scrollTo({ left: speedChipOffset(i), behavior: 'smooth' });
+              const row = speedScroller.current;
+              if (row) scrollRowTo(row, speedChipOffset(i));
             }}
           />
         ))}
@@ -529,12 +550,7 @@ function ReaderSettingSheet({
       subtitle.value = true;
       MmkvManager.saveShowSubtitleForBook2(true);
     }
-    if (subtitle) {
-      // Flipped and back so its listeners rebuild even when the value stays.
-      const value = subtitle.value;
-      subtitle.value = !value;
-      subtitle.value = value;
-    }
+    if (subtitle) republish(subtitle);
     rebuild();
   };
 

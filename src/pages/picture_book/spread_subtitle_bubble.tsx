@@ -5,7 +5,6 @@ import { PictureBookReaderSettingManager as Settings } from '../../manager/pictu
 import type { OskaPictureBookModel } from '../../models/oskabook/oska_picture_book_model';
 import type { OskaPbPage } from '../../models/oskabook/oska_pb_page';
 import type { SentenceModel } from '../../models/oskabook/sentence_model';
-import type { ValueNotifier } from '../../utils/value_notifier';
 import { DeviceInfoUtil } from '../../utils/device_info_util';
 import { LrcHighlightParser } from '../../utils/lrc_highlight_parser';
 import { useMediaQuery } from '../../widgets/media_query';
@@ -13,6 +12,7 @@ import { SubtitlePbView } from '../../widgets/picture_book/subtitle_pb_view';
 import { useValueNotifier } from '../../widgets/use_value_notifier';
 import type { BuildContext } from '../app_router_view';
 import type { PictureBookDetailPageController } from './picture_book_detail_page_controller';
+import { republish } from './picture_book_reader_setting_dialog';
 
 const minBubbleHeight = 60;
 
@@ -92,13 +92,6 @@ export function book3Visibility(
     }
   }
   return { show, keepLast };
-}
-
-/** Flipped and back, so its listeners rebuild even when the value stays. */
-export function republish(notifier: ValueNotifier<boolean>): void {
-  const value = notifier.value;
-  notifier.value = !value;
-  notifier.value = value;
 }
 
 /** Where a dropped bubble settles: under the top, above the bar, or where it was dropped. */
