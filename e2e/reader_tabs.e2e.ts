@@ -71,20 +71,24 @@ async function readSetting(page: Page, key: string): Promise<unknown> {
 
 async function openApp(settings: Seed[] = [], on = browser): Promise<Page> {
   const context = await newDeviceContext(on, 'phone');
-  const page = await context.newPage();
+  let page = await context.newPage();
   await trackAudio(page);
   await page.goto(inject('appUrl'));
   await page.getByRole('dialog', { name: '隐私保护提示' }).waitFor();
   await page.getByRole('button', { name: '同意', exact: true }).click();
   await page.waitForFunction(() => location.hash.length > 2);
-  if (settings.length > 0) {
-    // The settings are read when the app starts: give the consent write time, then restart.
-    await page.waitForTimeout(500);
-    await seed(page, settings);
-    await page.reload();
-    await page.waitForFunction(() => location.hash.length > 2);
-  }
   await page.evaluate(() => (location.hash = '#/home'));
+  if (settings.length > 0) {
+    // Settings are read when the app starts: write them once it has, then start it again.
+    await page.locator('[data-testid="home-page-view"] [data-node-id]').first().waitFor();
+    await seed(page, settings);
+    await page.close();
+    page = await context.newPage();
+    await trackAudio(page);
+    await page.goto(inject('appUrl'));
+    await page.waitForFunction(() => location.hash.length > 2);
+    await page.evaluate(() => (location.hash = '#/home'));
+  }
   return page;
 }
 
@@ -246,8 +250,7 @@ describe('the next book', () => {
     const page = await openApp();
     await tapBook(page, 2107);
     await toEndPage(page);
-    const reader = page.getByTestId('reader-page-view');
-    const before = await reader.elementHandle();
+    const depth = await page.evaluate(() => history.length);
     await page.getByRole('button', { name: '下一本' }).click();
     await page
       .getByTestId('picture-book-intro')
@@ -255,7 +258,7 @@ describe('the next book', () => {
       .waitFor({ state: 'detached' });
     await page.getByTestId('picture-book-intro').getByText("Lily's Day").waitFor();
     expect(await page.evaluate(() => location.hash)).toContain('picture_book_detail_page');
-    expect(await before?.evaluate((e) => e.isConnected)).toBe(true);
+    expect(await page.evaluate(() => history.length)).toBe(depth);
     await toEndPage(page);
     await page.getByRole('button', { name: '下一本' }).click();
     await page.getByText('已经没有下一本书啦~').waitFor();
@@ -263,19 +266,34 @@ describe('the next book', () => {
   }, 60_000);
 
   it('asks the parental PIN first for a book outside today plan', async () => {
-    const page = await openApp([
-      ['onlyPlanContentControl', 'bool', true],
-      ['controlled_directory_id_list', 'string', '[2107]'],
-    ]);
-    await tapBook(page, 2107);
+    const page = await openApp([['onlyPlanContentControl', 'bool', true]]);
+    const pin = page.getByRole('dialog', { name: '家长密码' });
+    const enterPin = async () => {
+      await pin.getByRole('textbox', { name: '家长密码' }).fill('1234');
+      await pin.getByRole('button', { name: '确定' }).click();
+      await pin.waitFor({ state: 'detached' });
+    };
+    // The home shelf asks first (and sets the PIN), as nothing is planned today.
+    const node = page
+      .locator(
+        '[data-testid="home-page-view"] [role="tabpanel"]:not([inert]) [data-node-id="2107"]',
+      )
+      .first();
+    await node.scrollIntoViewIfNeeded();
+    await node.click();
+    await enterPin();
+    await page.getByTestId('picture-book-intro').waitFor();
     await toEndPage(page);
     await page.getByRole('button', { name: '下一本' }).click();
-    const pin = page.getByRole('dialog', { name: '家长密码' });
     await pin.waitFor();
     expect(await pin.textContent()).toContain('下一本内容不在当天学习计划内');
-    await page.keyboard.press('Escape');
+    // Closed without the PIN the reader stays; with it the next book opens.
+    await pin.getByRole('button', { name: '取消' }).click();
     await pin.waitFor({ state: 'detached' });
     expect(await page.getByRole('button', { name: '下一本' }).isVisible()).toBe(true);
+    await page.getByRole('button', { name: '下一本' }).click();
+    await enterPin();
+    await page.getByTestId('picture-book-intro').getByText("Lily's Day").waitFor();
     await page.context().close();
   }, 60_000);
 });
