@@ -64,9 +64,24 @@ export function PictureBookSpreadLayout(
       </div>
     </div>
   );
+  // Beside a page of a spread the intro and end views toggle full screen; their buttons act.
+  const besidePage = (view: ReactNode) =>
+    spread ? (
+      <div
+        className="reader-spread-side"
+        onClick={(e) => {
+          if ((e.target as HTMLElement).closest('button, a, input')) return;
+          values.isFullScreen.value = !values.isFullScreen.value;
+        }}
+      >
+        {view}
+      </div>
+    ) : (
+      view
+    );
   const entry = (i: number, alignment: 'left' | 'center' | 'right'): ReactNode => {
-    if (i === 0) return introTab;
-    if (i === last) return endTab;
+    if (i === 0) return besidePage(introTab);
+    if (i === last) return last % 2 === 1 ? besidePage(endTab) : endTab;
     if (i < 0 || i > last) return null;
     return bookPage(i, pages[i], alignment);
   };

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { GlobalStateManager } from '../../manager/global_state_manager';
 import { MmkvManager } from '../../manager/mmkv_manager';
 import {
   DomesticTextbookCatalogModel,
@@ -6,6 +7,7 @@ import {
 } from '../../models/domestic_textbook/domestic_textbook_models';
 import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
 import { PlanOskaDirectoryModel } from '../../models/plan/plan_oska_directory_model';
+import { sendCheckInReport } from './reader_next_book';
 import { setUpReader, type ReaderHarness } from './reader_test_harness';
 
 afterEach(() => {
@@ -78,6 +80,18 @@ describe('next book', () => {
     // A planned book opens at once.
     h.reader.clickGoToNextPage(2, opened);
     expect([h.reader.curPictureBookId, h.pins.length]).toEqual([503, 1]);
+  });
+
+  it('sends the check-in report of the plan day and tells the app the plan changed', async () => {
+    const h = await reader();
+    const changed = vi.fn();
+    GlobalStateManager.changePlan.addListener(changed);
+    await sendCheckInReport('2024-06-03');
+    expect(h.sent.find((s) => s.path === '/v1/wx/mp/sendSummary')?.body).toEqual({
+      date: '2024-06-03',
+    });
+    expect(changed).toHaveBeenCalledTimes(1);
+    GlobalStateManager.changePlan.removeListener(changed);
   });
 
   it('does nothing at all while next books are hidden', async () => {
