@@ -8,8 +8,9 @@ import { AppRouterView } from './app_router_view';
 import { createAppNavigator, resetMyRouterForTests } from './my_router';
 import { appRoutes } from './route_table';
 
-// Screen code loads on demand; these cases are about the stack, so it is all here first.
-beforeAll(() => Promise.all(appRoutes.map((r) => r.preload())));
+// Screen code loads on demand; these cases are about the stack, so it is all here first. Loading
+// every screen at once takes long while the rest of the suite transforms beside it.
+beforeAll(() => Promise.all(appRoutes.map((r) => r.preload())), 30_000);
 
 afterEach(() => {
   cleanup();

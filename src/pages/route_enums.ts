@@ -21,6 +21,9 @@ export class OepnVovidedPlayerDetailPageFrom {
   static readonly From_FloatingPlayButton = new OepnVovidedPlayerDetailPageFrom(
     'From_FloatingPlayButton',
   );
+  static readonly From_PictureBookDetailPage = new OepnVovidedPlayerDetailPageFrom(
+    'From_PictureBookDetailPage',
+  );
 
   private constructor(readonly name: string) {}
 

@@ -5,10 +5,11 @@ import { ChildShowType } from '../../constants/child_show_type';
 import { GoRouterManager } from '../../manager/go_router_manager';
 import { HistoryManager } from '../../manager/history_manager';
 import { MmkvManager } from '../../manager/mmkv_manager';
-import type {
+import {
   OskaDirectoryModel,
-  OskaPictureBookModel,
+  type OskaPictureBookModel,
 } from '../../models/oskabook/oska_directory_model';
+import { PlanOskaDirectoryModel } from '../../models/plan/plan_oska_directory_model';
 import { frameSchedulerLayer } from '../../platform/frame_scheduler';
 import { viewMetricsLayer } from '../../platform/view_metrics';
 import { SimpleAudioPlayer } from '../../player/simple_audio_player';
@@ -42,6 +43,7 @@ import { PictureBookDetailTypeThreePage } from './picture_book_detail_type_three
 import { PictureBookDetailTypeTwoPage } from './picture_book_detail_type_two_page';
 import { fromPictureBookDetail, PictureBookIntroPage } from './picture_book_intro_page';
 import { PictureBookPractisePage } from './picture_book_practise_page';
+import { readerNextBookPorts } from './reader_next_book';
 import { ReaderTrace } from './reader_trace';
 import './picture_book_reader.css';
 
@@ -162,6 +164,7 @@ export class PictureBookDetailPageState {
   context: BuildContext | null = null;
   mounted = false;
   private busy = false;
+  private bookListLoading = false;
   private parentId: string;
 
   constructor(
@@ -206,6 +209,7 @@ export class PictureBookDetailPageState {
       c.pageValueController.pointBookSeparatedReadMode.value = true;
       c.pageValueController.showSubtitle.value = true;
     }
+    c.readerPorts = readerNextBookPorts(context);
     c.onReload = () => void this.page?.loadDataAndUpdateView();
     c.onRebuild = () => afterFrame(() => this.mounted && this.notify());
     c.onShowLoading = () => {
@@ -336,6 +340,49 @@ export class PictureBookDetailPageState {
     this.notify();
     this.chooseFirstPage(initial);
     this.applyDisplayDefaults(book);
+    void this.checkAndLoadBookPictureList();
+  }
+
+  /** The books that follow one another; loaded once while the list has none. */
+  async checkAndLoadBookPictureList(): Promise<Result<OskaDirectoryModel>> {
+    const c = this.controller;
+    const known = c.bookListDirectory;
+    if (known && (known.items?.length ?? 0) > 0) return Result.success(known);
+    const unit = c._buildDomesticTextbookUnitDirectory(c.curPictureBookId);
+    if (unit) {
+      c.bookListDirectory = unit;
+      return Result.success(unit);
+    }
+    const parentId = Number(this.parentId);
+    if (Number.isFinite(parentId) && parentId > 0) {
+      if (this.bookListLoading) return Result.failure('', -1);
+      this.bookListLoading = true;
+      try {
+        const result = await MyApi.getDirectoryData(parentId, {
+          sortType: this.props.sortType ?? MmkvManager.getSortType(),
+        });
+        result.when({
+          success: (loaded) => {
+            if (!loaded?.items) return;
+            const list = c.bookListDirectory;
+            if (list && list instanceof PlanOskaDirectoryModel) {
+              if ((list.items?.length ?? 0) === 0) list.items = loaded.items;
+            } else {
+              c.bookListDirectory = loaded;
+            }
+          },
+          failure: (msg) => console.log(`checkAndLoadBookPictureList failed: ${msg}`),
+        });
+        return result;
+      } finally {
+        this.bookListLoading = false;
+      }
+    }
+    c.bookListDirectory ??= this.props.oskaDirectoryModel ?? null;
+    const node = c.bookListDirectory ?? new OskaDirectoryModel({ id: c.curPictureBookId });
+    const single = node.copyWith({ id: node.id, items: [node] });
+    c.bookListDirectory = single;
+    return Result.success(single);
   }
 
   private applyDisplayDefaults(book: OskaPictureBookModel): void {
@@ -599,7 +646,13 @@ function ReaderBody({
     );
   }
   const type = book.childShowType ?? 0;
-  const layout = { controller: c, introTab, endTab, context };
+  const layout = {
+    controller: c,
+    introTab,
+    endTab,
+    context,
+    onPageChanged: () => void state.checkAndLoadBookPictureList(),
+  };
   if (type === ChildShowType.book3.code) return <PictureBookDetailTypeThreePage {...layout} />;
   if (type === ChildShowType.book2.code) return <PictureBookDetailTypeTwoPage {...layout} />;
   return <PictureBookDetailTypeOnePage {...layout} />;

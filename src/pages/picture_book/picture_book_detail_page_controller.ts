@@ -2,7 +2,11 @@ import { MyApi } from '../../api/my_api';
 import { ChildShowType } from '../../constants/child_show_type';
 import { HistoryManager } from '../../manager/history_manager';
 import { PictureBookReaderSettingManager as Settings } from '../../manager/picture_book_reader_setting_manager';
-import type { DomesticTextbookCatalogModel } from '../../models/domestic_textbook/domestic_textbook_models';
+import type {
+  DomesticTextbookCatalogModel,
+  DomesticTextbookUnitModel,
+} from '../../models/domestic_textbook/domestic_textbook_models';
+import { MmkvManager } from '../../manager/mmkv_manager';
 import type {
   OskaDirectoryModel,
   OskaPictureBookModel,
@@ -66,6 +70,12 @@ export class ReaderTabController {
   dispose(): void {}
 }
 
+/** The next-book step's dialogs: the plan check-in offer and the parental PIN. */
+export interface ReaderNextBookPorts {
+  offerCheckIn(taskTime: string): void;
+  askParentalPin(message: string, onSuccess: () => void): void;
+}
+
 /** What the reader uses of a story's learning session when a story opened it. */
 export interface ReaderStoryStudy {
   /** The story's directory id; none for stories outside the catalogue. */
@@ -83,6 +93,7 @@ const autoTurnMinScore = 30;
 const pageTurnMs = 500;
 const busyCheckMs = 500;
 const fastOutSlowIn = 'cubic-bezier(0.4, 0.0, 0.2, 1.0)';
+const nextBookLockText = '下一本内容不在当天学习计划内，请爸爸妈妈输入密码帮忙解锁';
 const unavailableText = '音频暂不可用，可继续翻页或点击播放重试';
 
 /** True in portrait, or in landscape when one page at a time is asked for. */
@@ -128,6 +139,8 @@ export class PictureBookDetailPageController {
   pageContext: ReaderContext | null = null;
   pageController: ReaderPageViewController | null = null;
   bottomController = new ReaderTabController();
+  /** The listening page was opened from the settings sheet: closing it replays nothing. */
+  isToListeningPage = false;
   pageUiInfos: PBReaderChildPageUiInfo[] = [];
   readingPage = 1;
   onLastPageInvisiblePauseAudio = false;
@@ -142,6 +155,11 @@ export class PictureBookDetailPageController {
   /** Where the reader's toasts go. */
   toast: (context: ReaderContext | null, message: string) => void = (context, message) =>
     MyToast.showToast(context, message);
+  /** The dialogs of the next-book step; the detail page installs the real ones. */
+  readerPorts: ReaderNextBookPorts = {
+    offerCheckIn: () => {},
+    askParentalPin: () => {},
+  };
   /** Whether the layout shows one list page per view page; the spread layouts ask it. */
   shallShowOnePage: () => boolean = shallShowOnePage;
 
@@ -654,8 +672,11 @@ export class PictureBookDetailPageController {
 
   // ── next book ───────────────────────────────────────────────────────────────
 
-  /** The book after the last occurrence of the current one in the book list. */
+  /** The lesson after the current one in a school textbook, else the book after the last
+   * occurrence of the current one in the book list. */
   getNextPictureBookModel(): OskaDirectoryModel | null {
+    const lesson = this._getNextDomesticTextbookLesson();
+    if (lesson) return lesson;
     const items = this.bookListDirectory?.items ?? [];
     let at = -1;
     items.forEach((item, i) => {
@@ -675,22 +696,134 @@ export class PictureBookDetailPageController {
       return;
     }
     const next = this.getNextPictureBookModel();
+    const list = this.bookListDirectory;
+    const planList = list instanceof PlanOskaDirectoryModel && !!list.taskTime && !!list.planId;
     if (!next || next.id < 1) {
-      this.toast(this.pageContext, '已经没有下一本书啦~');
+      if (planList) this.readerPorts.offerCheckIn(list.taskTime!);
+      else this.toast(this.pageContext, '已经没有下一本书啦~');
       return;
     }
+    if (
+      planList &&
+      next instanceof PlanOskaDirectoryModel &&
+      (next.taskTime !== list.taskTime || next.planId !== list.planId)
+    ) {
+      this.readerPorts.offerCheckIn(list.taskTime!);
+      return;
+    }
+    this._openPlannedOnly(next, () => this._openNextBook(next, openMode, onOpened));
+  }
+
+  /** Content outside today's plan asks the parent's PIN first while plan-only content is on. */
+  private _openPlannedOnly(next: OskaDirectoryModel, open: () => void): void {
+    if (
+      MmkvManager.getOnlyPlanContentControl() &&
+      !MmkvManager.getControlledDirectoryIdList().includes(next.id)
+    ) {
+      this.readerPorts.askParentalPin(nextBookLockText, open);
+      return;
+    }
+    open();
+  }
+
+  private _openNextBook(next: OskaDirectoryModel, openMode: number, onOpened: () => void): void {
     this._bookRepeatCount = 0;
     this.cancelAutoPagePlayCurOrNextBookTimer();
     this.curPictureBookId = next.id;
-    if (this.bookListDirectory) {
-      this.bookListDirectory = this.bookListDirectory.copyWith({
+    const unit = this._buildDomesticTextbookUnitDirectory(next.id);
+    const list = this.bookListDirectory;
+    if (unit) {
+      this.bookListDirectory = unit;
+    } else if (list instanceof PlanOskaDirectoryModel && next instanceof PlanOskaDirectoryModel) {
+      this.bookListDirectory = list.copyWith({
         id: next.id,
-        planId: next.planId ?? this.bookListDirectory.planId,
+        planId: next.planId,
+        taskTime: next.taskTime,
+        taskProgress: next.taskProgress,
       });
+    } else if (list) {
+      this.bookListDirectory = list.copyWith({ id: next.id, planId: next.planId ?? list.planId });
     }
     this._nextBookOpenMode = openMode;
     onOpened();
     this.onReload();
+  }
+
+  // ── school-textbook lessons ─────────────────────────────────────────────────
+
+  get hasDomesticTextbookCatalog(): boolean {
+    return (this.domesticTextbookCatalog?.units.length ?? 0) > 0;
+  }
+
+  get domesticTextbookUnits(): DomesticTextbookUnitModel[] {
+    return this.domesticTextbookCatalog?.units ?? [];
+  }
+
+  /** Every unit's lessons in order; a unit without lessons stands for itself. */
+  get domesticTextbookLessons(): OskaDirectoryModel[] {
+    return this.domesticTextbookUnits.flatMap((u) => (u.lessons.length > 0 ? u.lessons : [u.unit]));
+  }
+
+  getDomesticTextbookUnitForLesson(id: number): DomesticTextbookUnitModel | null {
+    return (
+      this.domesticTextbookUnits.find(
+        (u) => u.unit.id === id || u.lessons.some((lesson) => lesson.id === id),
+      ) ?? null
+    );
+  }
+
+  _buildDomesticTextbookUnitDirectory(id: number): OskaDirectoryModel | null {
+    const unit = this.getDomesticTextbookUnitForLesson(id);
+    if (!unit) return null;
+    return unit.unit.copyWith({
+      id: unit.unit.id,
+      items: unit.lessons.length > 0 ? [...unit.lessons] : [unit.unit],
+    });
+  }
+
+  isCurrentDomesticTextbookLesson(lesson: OskaDirectoryModel): boolean {
+    if (lesson.id !== this.curPictureBookId) return false;
+    if (!MyApi.isDomesticTextbookVirtualUnit(lesson)) return true;
+    const start = lesson.orderNum ?? 0;
+    const later = this.domesticTextbookLessons
+      .filter((o) => o.id === lesson.id && MyApi.isDomesticTextbookVirtualUnit(o))
+      .map((o) => o.orderNum ?? 0)
+      .filter((at) => at > start);
+    const end = later.length > 0 ? Math.min(...later) : this._lastPageIndex;
+    return this._currentPageIndex >= start && this._currentPageIndex < end;
+  }
+
+  isCurrentDomesticTextbookUnit(unit: DomesticTextbookUnitModel): boolean {
+    const lessons = unit.lessons.length > 0 ? unit.lessons : [unit.unit];
+    return lessons.some((lesson) => this.isCurrentDomesticTextbookLesson(lesson));
+  }
+
+  _getNextDomesticTextbookLesson(): OskaDirectoryModel | null {
+    const lessons = this.domesticTextbookLessons;
+    let at = -1;
+    lessons.forEach((lesson, i) => {
+      if (this.isCurrentDomesticTextbookLesson(lesson)) at = i;
+    });
+    return at >= 0 ? (lessons[at + 1] ?? null) : null;
+  }
+
+  /** A lesson chosen in the catalogue: a unit of this book turns the page, another opens. */
+  openDomesticTextbookLesson(lesson: OskaDirectoryModel, onOpened: () => void): void {
+    if (lesson.id <= 0) return;
+    if (lesson.id === this.curPictureBookId) {
+      const page = MyApi.getDomesticTextbookVirtualUnitInitialPage(lesson) ?? 0;
+      if (page > 0 && page < this._lastPageIndex && this.pageContext) {
+        this.jumpToPage(page);
+        void this.onPageChange(page, this.pageContext, { autoPlay: false });
+      }
+      return;
+    }
+    // The catalogue is no way around today's plan: the same check as the next book.
+    this._openPlannedOnly(lesson, () => {
+      const unit = this._buildDomesticTextbookUnitDirectory(lesson.id);
+      if (unit) this.bookListDirectory = unit;
+      this._openNextBook(lesson, 2, onOpened);
+    });
   }
 
   // ── visibility ──────────────────────────────────────────────────────────────

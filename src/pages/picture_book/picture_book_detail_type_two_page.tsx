@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { OskaPbPage } from '../../models/oskabook/oska_pb_page';
 import { useMediaQuery } from '../../widgets/media_query';
 import { DeviceInfoUtil } from '../../utils/device_info_util';
@@ -8,11 +8,13 @@ import { PlaybarView, playbarHeight } from '../../widgets/picture_book/playbar_v
 import { PointBookPageSurface } from '../../widgets/picture_book/point_book_page_surface';
 import { PointBookSeparatedReadView } from '../../widgets/picture_book/point_book_separated_read_view';
 import { SeparatedReaderTitleBar } from '../../widgets/picture_book/separated_reader_title_bar';
-import { SubtitlePbView } from '../../widgets/picture_book/subtitle_pb_view';
 import { useValueNotifier } from '../../widgets/use_value_notifier';
 import { PictureBookMultiSentenceRecordDialog } from './picture_book_multi_sentence_record_dialog';
 import type { ReaderLayoutProps } from './picture_book_detail_type_one_page';
 import { ReaderPageView, useReaderPager } from './reader_page_view';
+import { DomesticTextbookCatalogEntry } from './domestic_textbook_catalog_entry';
+import { openReaderSettingSheet, ReaderTopBar, shareFromReader } from './reader_top_bar';
+import { SpreadSubtitleBubble, SubtitleBubbleState } from './spread_subtitle_bubble';
 
 /** The reader page a spread's view page reports: the first one it shows. */
 export function spreadIndexOf(viewPage: number): number {
@@ -93,38 +95,55 @@ export function PictureBookSpreadLayout(
     ) : (
       <div className="reader-spread-page" key={i} data-testid={`reader-page-${i}`}>
         <div className="reader-spread-picture">{surface(page, alignment)}</div>
-        {showSubtitle &&
-          !book?.shouldShowIntegratedTranslation(page) &&
-          (page.sentences?.length ?? 0) > 0 && (
-            <div className="reader-spread-subtitle" data-testid="reader-text-pane">
-              <SubtitlePbView
-                sentences={page.sentences ?? []}
-                pageIndex={i}
-                positionNotifier={i === current ? values.playPosition : null}
-                playState={i === current ? 0 : i < current ? 1 : 2}
-                listMode={1}
-                textAlign="center"
-              />
-            </div>
-          )}
       </div>
+    );
+  // Beside a page of a spread the intro and end views toggle full screen; their buttons act.
+  const besidePage = (view: ReactNode) =>
+    spread ? (
+      <div
+        className="reader-spread-side"
+        onClick={(e) => {
+          if ((e.target as HTMLElement).closest('button, a, input')) return;
+          values.isFullScreen.value = !values.isFullScreen.value;
+        }}
+      >
+        {view}
+      </div>
+    ) : (
+      view
     );
   const entry = (i: number, alignment: 'left' | 'center' | 'right'): ReactNode => {
     if (i === 0 || i === last) {
       const tab = i === 0 ? introTab : endTab;
       // The separated view runs under the play bar; the intro and end tabs keep their buttons above it.
-      return separated ? (
-        <div style={{ height: '100%', paddingBottom: barHeight, boxSizing: 'border-box' }}>
-          {tab}
-        </div>
-      ) : (
-        tab
-      );
+      const shown =
+        separated && showControlBar ? (
+          <div style={{ height: '100%', paddingBottom: barHeight, boxSizing: 'border-box' }}>
+            {tab}
+          </div>
+        ) : (
+          tab
+        );
+      return i === 0 || last % 2 === 1 ? besidePage(shown) : shown;
     }
     if (i < 0 || i > last) return null;
     return bookPage(i, pages[i], alignment);
   };
+  const [bubble] = useState(() => new SubtitleBubbleState());
+  const entries = pages.length;
+  const showControlBar =
+    entries === 0 ||
+    (spread ? entries % 2 === 0 || current !== last : current !== 0 && current !== last);
+  const barAlways = spread
+    ? entries % 2 === 1 && current === last
+    : current <= 0 || current === last;
   const currentPage = spread ? controller.getRealPage() : current;
+  const openSettings = () =>
+    openReaderSettingSheet(controller, context, {
+      pointBook: true,
+      showStoryPageTurnSetting: kind === 'words' && !!controller.storyStudy,
+      pauseBeforeListening: false,
+    });
   return (
     <div className="reader-spread-layout">
       <div style={{ position: 'absolute', inset: 0, bottom: separated ? 0 : barHeight }}>
@@ -142,18 +161,43 @@ export function PictureBookSpreadLayout(
         </ReaderPageView>
       </div>
       {separated && controller.storyReadingMode && !fullScreen && (
-        <SeparatedReaderTitleBar controller={controller} context={context} />
+        <SeparatedReaderTitleBar
+          controller={controller}
+          context={context}
+          onSettings={openSettings}
+          onShare={shareFromReader}
+        />
+      )}
+      {!separated && (
+        <SpreadSubtitleBubble
+          controller={controller}
+          kind={kind}
+          onePage={!spread}
+          showControlBar={showControlBar}
+          state={bubble}
+          context={context}
+        />
       )}
       <div
         className="reader-playbar-slot"
         style={{ transform: fullScreen ? 'translateY(100%)' : 'none' }}
       >
-        <PlaybarView
-          pageController={controller}
-          page={controller.getCurOskaPbPage()}
-          openRecordSheet={() => openRecordSheet(undefined)}
-        />
+        {showControlBar && (
+          <PlaybarView
+            pageController={controller}
+            page={controller.getCurOskaPbPage()}
+            openRecordSheet={() => openRecordSheet(undefined)}
+          />
+        )}
       </div>
+      <ReaderTopBar
+        controller={controller}
+        // A story read in the separated view has its own title bar.
+        hidden={fullScreen || (separated && !!controller.storyReadingMode)}
+        alwaysShow={barAlways && !(separated && controller.storyReadingMode)}
+        onSetting={openSettings}
+      />
+      <DomesticTextbookCatalogEntry controller={controller} />
     </div>
   );
 }

@@ -345,7 +345,11 @@ export function PictureBookReaderPage(props: PictureBookReaderPageProps) {
           {quickActions()}
         </div>
         <div className="reader-page-column" style={{ flex: 1, minWidth: 0 }}>
-          <div className="reader-text-scroll" ref={scrollRef} style={{ padding: '16px 24px' }}>
+          <div
+            className="reader-text-scroll"
+            ref={scrollRef}
+            style={{ padding: `${isFullScreen ? 16 : media.paddingTop + 56 + 16}px 24px 16px` }}
+          >
             {textBlock(false, false)}
           </div>
           {!compact && inlineBar(isPad && !isLongText ? '0 0 24px' : undefined)}

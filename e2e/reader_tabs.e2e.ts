@@ -1,0 +1,362 @@
+import { resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, newDeviceContext } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+type Seed = [key: string, kind: 'bool' | 'double' | 'int' | 'string', value: unknown];
+
+/** Records every play() and the rate it ran at, per audio element, for the test to read. */
+async function trackAudio(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: { el: HTMLMediaElement; plays: number; rates: number[] }[] = [];
+    (window as unknown as { __plays: typeof seen }).__plays = seen;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      let entry = seen.find((e) => e.el === this);
+      if (!entry) seen.push((entry = { el: this, plays: 0, rates: [] }));
+      entry.plays += 1;
+      entry.rates.push(this.playbackRate);
+      return play.call(this);
+    };
+  });
+}
+
+/** Writes settings into the app's key-value database, then starts the app again on them. */
+async function seed(page: Page, entries: Seed[]): Promise<void> {
+  await page.evaluate(async (rows) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('oskabook_kv', 1);
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('entries', 'readwrite');
+      for (const [key, kind, value] of rows) {
+        tx.objectStore('entries').put({ file: 'mmkv_app_common', key, kind, value });
+      }
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, entries);
+}
+
+async function readSetting(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(async (k) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('oskabook_kv', 1);
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const rows = await new Promise<{ file: string; key: string; value: unknown }[]>(
+      (resolve, reject) => {
+        const req = db.transaction('entries').objectStore('entries').getAll();
+        req.onsuccess = () =>
+          resolve(req.result as { file: string; key: string; value: unknown }[]);
+        req.onerror = () => reject(req.error);
+      },
+    );
+    db.close();
+    return rows.find((r) => r.file === 'mmkv_app_common' && r.key === k)?.value ?? null;
+  }, key);
+}
+
+async function openApp(settings: Seed[] = [], on = browser): Promise<Page> {
+  const context = await newDeviceContext(on, 'phone');
+  let page = await context.newPage();
+  await trackAudio(page);
+  await page.goto(inject('appUrl'));
+  await page.getByRole('dialog', { name: '隐私保护提示' }).waitFor();
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.waitForFunction(() => location.hash.length > 2);
+  await page.evaluate(() => (location.hash = '#/home'));
+  if (settings.length > 0) {
+    // Settings are read when the app starts: write them once it has, then start it again.
+    await page.locator('[data-testid="home-page-view"] [data-node-id]').first().waitFor();
+    await seed(page, settings);
+    await page.close();
+    page = await context.newPage();
+    await trackAudio(page);
+    await page.goto(inject('appUrl'));
+    await page.waitForFunction(() => location.hash.length > 2);
+    await page.evaluate(() => (location.hash = '#/home'));
+  }
+  return page;
+}
+
+async function tapBook(page: Page, bookId: number): Promise<void> {
+  const node = page
+    .locator(
+      `[data-testid="home-page-view"] [role="tabpanel"]:not([inert]) [data-node-id="${bookId}"]`,
+    )
+    .first();
+  await node.scrollIntoViewIfNeeded();
+  await node.click();
+  await page.getByTestId('picture-book-intro').waitFor();
+}
+
+/** Swipes the pager to a view page as a settled swipe would. */
+async function goToViewPage(page: Page, index: number): Promise<void> {
+  await page.getByTestId('reader-page-view').evaluate((view, i) => {
+    view.scrollTo({ left: i * view.clientWidth, behavior: 'instant' as ScrollBehavior });
+  }, index);
+}
+
+const viewPages = (page: Page) =>
+  page.getByTestId('reader-page-view').locator(':scope > .reader-page-view-item').count();
+
+/** The reader pages drawn side by side on the view page the pager stands on. */
+function shownEntries(page: Page): Promise<string[]> {
+  return page.getByTestId('reader-page-view').evaluate((view) => {
+    const at = Math.round(view.scrollLeft / view.clientWidth);
+    const item = view.children[at];
+    return [...item.querySelectorAll('[data-testid^="reader-page-"]')].map((e) =>
+      e.getAttribute('data-testid')!,
+    );
+  });
+}
+
+const sheet = (page: Page) => page.getByTestId('reader-setting-sheet');
+
+async function openSettings(page: Page): Promise<void> {
+  await page.getByTestId('reader-top-bar').getByRole('button', { name: '设置' }).click();
+  await sheet(page).waitFor();
+}
+
+async function closeSettings(page: Page): Promise<void> {
+  await sheet(page).getByRole('button', { name: '开始阅读' }).click();
+  await sheet(page).waitFor({ state: 'detached' });
+}
+
+describe('the point-reading tabs', () => {
+  it.each([
+    [2101, 11, ['滑词高亮样式', '阅读模式']],
+    [2201, 12, ['滑词高亮样式', '阅读模式']],
+  ])(
+    'book %i reads one page in portrait and spreads in landscape',
+    async (bookId, entries, rows) => {
+      const page = await openApp();
+      await tapBook(page, bookId);
+      await page.getByRole('button', { name: '开始阅读' }).click();
+      await page.getByTestId('reader-page-1').waitFor();
+      expect(await viewPages(page)).toBe(entries);
+      await openSettings(page);
+      for (const row of rows) await sheet(page).getByText(row, { exact: true }).waitFor();
+      expect(await sheet(page).getByText('图文占比').count()).toBe(0);
+      await sheet(page).getByRole('switch', { name: '横屏只展示一页' }).click();
+      await closeSettings(page);
+      expect(await readSetting(page, 'onePageOnLandscape')).toBe(false);
+
+      await goToViewPage(page, 3);
+      await expect.poll(() => shownEntries(page)).toEqual(['reader-page-3']);
+      await page.setViewportSize({ width: 844, height: 390 });
+      await expect.poll(() => viewPages(page)).toBe(Math.ceil(entries / 2));
+      // Page 3 lies on the spread of pages 2 and 3.
+      await expect.poll(() => shownEntries(page)).toEqual(['reader-page-2', 'reader-page-3']);
+      await page.setViewportSize({ width: 390, height: 844 });
+      await expect.poll(() => viewPages(page)).toBe(entries);
+      await page.context().close();
+    },
+    60_000,
+  );
+
+  it('floats the book2 subtitle and snaps it under the bar when dropped high', async () => {
+    const page = await openApp([['showSubtitleForBook2', 'bool', true]]);
+    await tapBook(page, 2101);
+    await page.getByRole('button', { name: '开始阅读' }).click();
+    await page.getByTestId('reader-page-1').waitFor();
+    const bubble = page.getByTestId('reader-subtitle-bubble');
+    await bubble.waitFor();
+    const layer = page.locator('.spread-subtitle-layer');
+    expect(await layer.evaluate((e) => getComputedStyle(e).bottom)).toBe('90px');
+    const box = (await bubble.boundingBox())!;
+    const x = box.x + 8;
+    await page.mouse.move(x, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(x, box.y - 200, { steps: 5 });
+    await page.mouse.move(x, 20, { steps: 5 });
+    await page.mouse.up();
+    // Dropped over the top bar: it settles just under it (844 − 56 − its height).
+    const height = Math.max(60, box.height);
+    await expect
+      .poll(() => layer.evaluate((e) => parseFloat(getComputedStyle(e).bottom)))
+      .toBeCloseTo(844 - 56 - height, 0);
+    await page.context().close();
+  }, 60_000);
+});
+
+describe('the reader settings sheet', () => {
+  it('opens with the stored values and applies speed and repeats to the next page', async () => {
+    const page = await openApp([
+      ['picture_book_setting_play_speed', 'double', 0.75],
+      ['picture_book_setting_repeat_interval_sentence', 'double', 0.3],
+      ['picture_book_setting_split_image_ratio', 'double', 0.62],
+    ]);
+    await tapBook(page, 1002);
+    await page.getByRole('button', { name: '开始阅读' }).click();
+    await page.getByTestId('reader-page-1').waitFor();
+    await openSettings(page);
+    const s = sheet(page);
+    await expect
+      .poll(() => s.getByRole('button', { pressed: true }).allTextContents())
+      .toContain('0.7');
+    expect(await readSetting(page, 'picture_book_setting_play_speed')).toBe(0.7);
+    await s.getByText('图片 62% / 文字 38%').waitFor();
+    const interval = s.getByRole('group', { name: '重复播放间隔' });
+    await interval.getByRole('button', { name: '增加' }).click();
+    await s.getByText('重复播放间隔 0.8 秒').waitFor();
+    expect(await readSetting(page, 'picture_book_setting_repeat_interval_sentence')).toBe(0.8);
+    await s.getByRole('button', { name: '1.5', exact: true }).click();
+    await s
+      .getByRole('group', { name: '重复播放次数' })
+      .getByRole('button', { name: '增加' })
+      .click();
+    await closeSettings(page);
+
+    await page.evaluate(() =>
+      (window as unknown as { __plays: { plays: number }[] }).__plays.forEach((e) => (e.plays = 0)),
+    );
+    await goToViewPage(page, 2);
+    await page.getByTestId('reader-page-2').waitFor();
+    // One repeat: the page clip plays twice, both times at the chosen speed.
+    const plays = () =>
+      page.evaluate(() =>
+        (window as unknown as { __plays: { el: HTMLMediaElement; plays: number }[] }).__plays
+          .filter((e) => e.plays > 0)
+          .map((e) => ({ plays: e.plays, rate: e.el.playbackRate })),
+      );
+    await expect.poll(plays, { timeout: 20_000 }).toEqual([{ plays: 2, rate: 1.5 }]);
+    await page.context().close();
+  }, 60_000);
+});
+
+describe('the next book', () => {
+  async function toEndPage(page: Page): Promise<void> {
+    await page.getByRole('button', { name: '开始阅读' }).click();
+    await page.getByTestId('reader-page-1').waitFor();
+    await goToViewPage(page, (await viewPages(page)) - 1);
+    await page.getByRole('button', { name: '下一本' }).waitFor();
+  }
+
+  it('opens the next book of the list in the same reader, and toasts after the last', async () => {
+    const page = await openApp();
+    await tapBook(page, 2107);
+    await toEndPage(page);
+    const depth = await page.evaluate(() => history.length);
+    await page.getByRole('button', { name: '下一本' }).click();
+    await page
+      .getByTestId('picture-book-intro')
+      .getByText("Sam's Day")
+      .waitFor({ state: 'detached' });
+    await page.getByTestId('picture-book-intro').getByText("Lily's Day").waitFor();
+    expect(await page.evaluate(() => location.hash)).toContain('picture_book_detail_page');
+    expect(await page.evaluate(() => history.length)).toBe(depth);
+    await toEndPage(page);
+    await page.getByRole('button', { name: '下一本' }).click();
+    await page.getByText('已经没有下一本书啦~').waitFor();
+    await page.context().close();
+  }, 60_000);
+
+  it('asks the parental PIN first for a book outside today plan', async () => {
+    const page = await openApp([['onlyPlanContentControl', 'bool', true]]);
+    const pin = page.getByRole('dialog', { name: '家长密码' });
+    const enterPin = async () => {
+      await pin.getByRole('textbox', { name: '家长密码' }).fill('1234');
+      await pin.getByRole('button', { name: '确定' }).click();
+      await pin.waitFor({ state: 'detached' });
+    };
+    // The home shelf asks first (and sets the PIN), as nothing is planned today.
+    const node = page
+      .locator(
+        '[data-testid="home-page-view"] [role="tabpanel"]:not([inert]) [data-node-id="2107"]',
+      )
+      .first();
+    await node.scrollIntoViewIfNeeded();
+    await node.click();
+    await enterPin();
+    await page.getByTestId('picture-book-intro').waitFor();
+    await toEndPage(page);
+    await page.getByRole('button', { name: '下一本' }).click();
+    await pin.waitFor();
+    expect(await pin.textContent()).toContain('下一本内容不在当天学习计划内');
+    // Closed without the PIN the reader stays; with it the next book opens.
+    await pin.getByRole('button', { name: '取消' }).click();
+    await pin.waitFor({ state: 'detached' });
+    expect(await page.getByRole('button', { name: '下一本' }).isVisible()).toBe(true);
+    await page.getByRole('button', { name: '下一本' }).click();
+    await enterPin();
+    await page.getByTestId('picture-book-intro').getByText("Lily's Day").waitFor();
+    await page.context().close();
+  }, 60_000);
+});
+
+describe('the correction screen', () => {
+  let speaking: Browser;
+  beforeAll(async () => {
+    speaking = await launchBrowser({
+      fakeAudio: resolve(import.meta.dirname, '../devserver/data/media/fixtures/reader_speech.wav'),
+    });
+  });
+  afterAll(async () => {
+    await speaking?.close();
+  });
+
+  it('opens from a scored sentence with its words and phoneme bars', async () => {
+    const page = await openApp([], speaking);
+    await tapBook(page, 1002);
+    await page.getByRole('button', { name: '开始阅读' }).click();
+    await page.getByTestId('reader-page-1').waitFor();
+    await page.waitForTimeout(600);
+    await goToViewPage(page, 4);
+    const reader = page.getByTestId('reader-page-4');
+    await reader.waitFor();
+    await reader.getByTestId('reader-record').click();
+    await expect
+      .poll(() => reader.getByTestId('reader-record').getAttribute('data-recording'))
+      .toBe('true');
+    await page.waitForTimeout(4000);
+    if ((await reader.getByTestId('reader-record').getAttribute('data-recording')) === 'true') {
+      await reader.getByTestId('reader-record').click();
+    }
+    const badge = reader.getByTestId('pb-score-value');
+    await badge.waitFor({ timeout: 30_000 });
+    const score = Number(await badge.textContent());
+    await reader.getByRole('button', { name: /纠音/ }).click();
+
+    const screen = page.getByTestId('pronunciation-correction-page');
+    await screen.getByText('AI纠音').waitFor();
+    // The badge rounds up, the screen to the nearest.
+    const overall = Number(await screen.getByTestId('overall-score').textContent());
+    expect(Math.abs(overall - score)).toBeLessThanOrEqual(1);
+    const words = await screen.locator('.pron-analysis-word').allTextContents();
+    expect(words.length).toBeGreaterThan(1);
+    for (const w of words) expect(w).toMatch(/^ ?[A-Za-z',.!?]+\[\d{1,3}\]$/);
+    const bars = await screen.getByTestId('phoneme-bar').evaluateAll((els) =>
+      els.map((e) => ({
+        height: parseFloat((e as HTMLElement).style.height),
+        score: Number(e.querySelector('.pron-phoneme-block')!.textContent),
+        colour: getComputedStyle(e.querySelector('.pron-phoneme-block')!).backgroundColor,
+      })),
+    );
+    expect(bars.length).toBeGreaterThan(0);
+    for (const bar of bars) {
+      expect(bar.height).toBe(Math.round(100 + (40 * bar.score) / 100));
+      const strong =
+        bar.score >= 90
+          ? 'rgb(76, 175, 80)'
+          : bar.score >= 70
+            ? 'rgb(255, 152, 0)'
+            : 'rgb(244, 67, 54)';
+      expect(bar.colour).toBe(strong);
+    }
+    await page.context().close();
+  }, 90_000);
+});
