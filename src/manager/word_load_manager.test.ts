@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { MyApi } from '../api/my_api';
 import { MyNetConfig } from '../api/my_net_config';
 import { setUpNet } from '../api/net/net_test_support';
@@ -171,7 +171,7 @@ describe('WordLoadManager.loadWordInfo', () => {
 describe('copying dictionary audio into storage', () => {
   const dictionaryAudio = 'https://dict.youdao.com/dictvoice?type=2&word=cat';
   let get: ReturnType<typeof vi.fn>;
-  let upload: ReturnType<typeof vi.spyOn>;
+  let upload: MockInstance<typeof OssApi.uploadOssFile>;
 
   beforeEach(() => {
     get = vi.fn().mockResolvedValue({

@@ -18,7 +18,8 @@ export type IconName =
   | 'smart_display'
   | 'music_notes'
   | 'filter_none'
-  | 'fiber_manual_record';
+  | 'fiber_manual_record'
+  | 'volume_up';
 
 const star = 'M12 2.8l2.7 5.9 6.4.7-4.8 4.3 1.3 6.3L12 16.8 6.4 20l1.3-6.3-4.8-4.3 6.4-.7z';
 const heart =
@@ -53,6 +54,9 @@ const shapes: Record<IconName, { fill?: string; stroke?: string; width?: number 
   },
   filter_none: { fill: 'M3 6h2v13h13v2H5a2 2 0 0 1-2-2zm4-4h14v14H7z' },
   fiber_manual_record: { fill: 'M12 4a8 8 0 1 1 0 16 8 8 0 0 1 0-16z' },
+  volume_up: {
+    fill: 'M3 9v6h4l5 5V4L7 9zm13.5 3A4.5 4.5 0 0 0 14 8v8a4.5 4.5 0 0 0 2.5-4zM14 3.2v2.1a7 7 0 0 1 0 13.4v2.1a9 9 0 0 0 0-17.6z',
+  },
 };
 
 export function Icon({
