@@ -44,7 +44,11 @@ function cardLimits(media: MediaQueryData, isPad: boolean): CSSProperties {
 }
 
 function Label({ text }: { text: string }) {
-  return <span className="word-dialog-label">{text}</span>;
+  return (
+    <span className="word-dialog-label" style={{ fontSize: DeviceInfoUtil.isPad ? 15 : 12 }}>
+      {text}
+    </span>
+  );
 }
 
 function Speaker({ size, onTap, label }: { size: number; onTap: () => void; label: string }) {
