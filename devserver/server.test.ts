@@ -121,16 +121,6 @@ describe('media with byte ranges', () => {
     expect((await get('/media/books/1001/nothing.mp3')).status).toBe(404);
     expect((await get('/media/books')).status).toBe(404);
   });
-
-  it('answers the dictionary voice of a sample word by accent, and 404 for any other', async () => {
-    const uk = await get('/dictvoice?type=1&word=Pip');
-    expect([uk.status, uk.headers['content-type']]).toEqual([200, 'audio/mpeg']);
-    expect(uk.body.equals(readFileSync(path.join(defaultDataDir, 'media/words/pip_uk.mp3')))).toBe(
-      true,
-    );
-    expect((await get('/dictvoice?type=2&word=zebra')).status).toBe(404);
-    expect((await get('/dictvoice?type=2&word=..%2Fbooks')).status).toBe(404);
-  });
 });
 
 describe('envelopes', () => {

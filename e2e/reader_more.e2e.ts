@@ -17,18 +17,28 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** Keeps every audio element the app plays, so the test can read what it played. */
+/** Keeps every audio element the app plays and the address of every play. */
 async function trackAudio(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const seen: HTMLMediaElement[] = [];
-    (window as unknown as { __audios: HTMLMediaElement[] }).__audios = seen;
+    const plays: string[] = [];
+    Object.assign(window, { __audios: seen, __plays: plays });
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
       if (!seen.includes(this)) seen.push(this);
+      plays.push(this.currentSrc || this.src);
       return play.call(this);
     };
   });
 }
+
+/** The word clips played so far, by file name. */
+const wordPlays = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { __plays: string[] }).__plays
+      .filter((s) => s.includes('/media/words/'))
+      .map((s) => s.slice(s.lastIndexOf('/') + 1)),
+  );
 
 const playedSources = (page: Page) =>
   page.evaluate(() =>
@@ -119,9 +129,7 @@ describe.each<DeviceName>(['phone', 'tablet'])('the word card on a %s', (device)
     await card.waitFor();
     // Loaded from the server step by step, then the remembered (US) voice plays once.
     await expect.poll(() => card.textContent()).toContain('皮普（小狗的名字）');
-    await expect
-      .poll(async () => (await playedSources(page)).filter((s) => s.includes('/words/')))
-      .toEqual([expect.stringContaining('/media/words/pip_us.mp3')]);
+    await expect.poll(() => wordPlays(page)).toEqual(['pip_us.mp3']);
     // The page audio stays paused under the card.
     expect(
       await page.evaluate(() =>
@@ -146,6 +154,16 @@ describe.each<DeviceName>(['phone', 'tablet'])('the word card on a %s', (device)
       (e) => e.method === 'POST' && e.path === '/v1/vocabulary/saveNewWords',
     );
     expect(saved).toHaveLength(1);
+
+    // The next card remembers the accent.
+    await card.getByRole('button', { name: '关闭' }).click();
+    await card.waitFor({ state: 'detached' });
+    await box.click();
+    await card.getByTestId('word-dialog-chip-uk').waitFor();
+    expect(await card.getByTestId('word-dialog-chip-uk').getAttribute('data-selected')).toBe(
+      'true',
+    );
+    await expect.poll(() => wordPlays(page)).toEqual(['pip_us.mp3', 'pip_uk.mp3', 'pip_uk.mp3']);
     await page.context().close();
   }, 60_000);
 });

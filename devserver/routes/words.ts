@@ -1,5 +1,3 @@
-import { existsSync } from 'node:fs';
-import path from 'node:path';
 import { ok } from '../envelope';
 import { reply, type Router, type RouteContext } from '../router';
 import { findNode, readDataJson, type TreeNode } from '../sample_data';
@@ -234,14 +232,6 @@ export function registerWordRoutes(router: Router): void {
     const data = await dataFile<WordData>(ctx, 'words.json');
     if (word === 'missing') return reply.json(404, { error: 'not found' });
     return reply.json(200, JSON.parse(JSON.stringify(data.youdao).replaceAll('{word}', word)));
-  });
-  // The dictionary voice: type 1 is the UK voice, 2 the US one; sample words only.
-  router.get('/dictvoice', (req, ctx) => {
-    const word = (req.query.get('word') ?? '').toLowerCase();
-    const accent = req.query.get('type') === '1' ? 'uk' : 'us';
-    const file = path.join(ctx.dataDir, 'media', 'words', `${word}_${accent}.mp3`);
-    if (!/^[a-z]+$/.test(word) || !existsSync(file)) return reply.json(404, { error: 'no voice' });
-    return { kind: 'file', file };
   });
   router.get('/__dict/iciba/dictionary/word/query/web', async (req, ctx) => {
     const word = req.query.get('word') ?? '';
