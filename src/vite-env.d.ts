@@ -40,6 +40,8 @@ interface ImportMetaEnv {
   readonly OSKA_TV_LOGIN_WEB_DOMAINS?: string;
   /** Public services: dictionary voice, phone-number lookup. */
   readonly OSKA_YOUDAO_VOICE_URL?: string;
+  /** Hosts besides the voice host whose https audio may be copied to storage (comma separated). */
+  readonly OSKA_DICTIONARY_AUDIO_HOSTS?: string;
   readonly OSKA_PHONE_LOOKUP_HOST?: string;
   /** Public dictionaries: their base addresses and the signed dictionary's key and secret. */
   readonly OSKA_YOUDAO_DICT_BASE?: string;

@@ -57,7 +57,9 @@ export const goRouterServices = {
     resume: (): void => {},
     playLocalAlbum: (_list: Node, _items: Node[], _startIndex: number): void => {},
   },
-  showWordDialog: async (_args: WordDialogArgs): Promise<boolean | null> => null,
+  // The word card loads with its feature, not with the first screen.
+  showWordDialog: async (args: WordDialogArgs): Promise<boolean | null> =>
+    (await import('../pages/word/word_dialog')).showWordDialog(args),
   webPage: (args: Record<string, unknown>): ReactNode => (
     <PlainScreen title="WebPage" node={args} />
   ),

@@ -1,5 +1,7 @@
 import { youDaoVoiceBase } from './you_dao_audio';
 
+const empty = (url: string | null | undefined): boolean => url == null || url === '';
+
 /** Which word audio addresses are only the public dictionary's synthetic voice. */
 export class WordAudioSourcePolicy {
   static isFallback(url: string | null | undefined): boolean {
@@ -15,5 +17,22 @@ export class WordAudioSourcePolicy {
     } catch {
       return false;
     }
+  }
+
+  /** At least one address is a real recording. */
+  static hasResolvedAudio(urls: ReadonlyArray<string | null | undefined>): boolean {
+    return urls.some((url) => !empty(url) && !WordAudioSourcePolicy.isFallback(url));
+  }
+
+  /** A merge takes the candidate only over nothing or over the fallback voice. */
+  static shouldReplace(
+    current: string | null | undefined,
+    candidate: string | null | undefined,
+  ): boolean {
+    if (empty(candidate)) return false;
+    if (empty(current)) return true;
+    return (
+      WordAudioSourcePolicy.isFallback(current) && !WordAudioSourcePolicy.isFallback(candidate)
+    );
   }
 }

@@ -1,0 +1,54 @@
+// Writes the pronunciation clips of the sample words (US and UK voice) into media/words/.
+// Run with: npx tsx devserver/tools/generate_word_audio.ts. Needs espeak-ng and ffmpeg.
+import { execFile } from 'node:child_process';
+import { mkdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+
+const exec = promisify(execFile);
+const dataDir = fileURLToPath(new URL('../data', import.meta.url));
+const outDir = path.join(dataDir, 'media', 'words');
+const voices = { us: 'en-us', uk: 'en-gb' } as const;
+
+async function main(): Promise<void> {
+  const { words } = JSON.parse(await readFile(path.join(dataDir, 'words.json'), 'utf8')) as {
+    words: { wordEn: string }[];
+  };
+  await mkdir(outDir, { recursive: true });
+  const work = path.join(tmpdir(), `word_audio_${process.pid}`);
+  await mkdir(work, { recursive: true });
+  for (const { wordEn } of words) {
+    for (const [accent, voice] of Object.entries(voices)) {
+      const wav = path.join(work, `${wordEn}_${accent}.wav`);
+      await exec('espeak-ng', ['-v', voice, '-s', '140', '-w', wav, wordEn]);
+      // Mono 22 kHz at 24 kbit/s keeps each clip at a few kilobytes.
+      await exec('ffmpeg', [
+        '-v',
+        'error',
+        '-y',
+        '-i',
+        wav,
+        '-ac',
+        '1',
+        '-ar',
+        '22050',
+        '-c:a',
+        'libmp3lame',
+        '-b:a',
+        '24k',
+        '-map_metadata',
+        '-1',
+        '-fflags',
+        '+bitexact',
+        '-flags:a',
+        '+bitexact',
+        path.join(outDir, `${wordEn}_${accent}.mp3`),
+      ]);
+    }
+  }
+  await rm(work, { recursive: true, force: true });
+}
+
+await main();

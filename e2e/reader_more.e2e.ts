@@ -1,0 +1,299 @@
+import { resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import {
+  launchBrowser,
+  newDeviceContext,
+  readJournal,
+  type DeviceName,
+  type TaggedContext,
+} from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Keeps every audio element the app plays and the address of every play. */
+async function trackAudio(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: HTMLMediaElement[] = [];
+    const plays: string[] = [];
+    Object.assign(window, { __audios: seen, __plays: plays });
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!seen.includes(this)) seen.push(this);
+      plays.push(this.currentSrc || this.src);
+      return play.call(this);
+    };
+  });
+}
+
+/** The word clips played so far, by file name. */
+const wordPlays = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { __plays: string[] }).__plays
+      .filter((s) => s.includes('/media/words/'))
+      .map((s) => s.slice(s.lastIndexOf('/') + 1)),
+  );
+
+const playedSources = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { __audios: HTMLMediaElement[] }).__audios.map((a) => a.currentSrc),
+  );
+
+const playing = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { __audios: HTMLMediaElement[] }).__audios.some((a) => !a.paused),
+  );
+
+async function startApp(device: DeviceName, on = browser): Promise<Page> {
+  const context = await newDeviceContext(on, device);
+  const page = await context.newPage();
+  await trackAudio(page);
+  await page.goto(inject('appUrl'));
+  await page.getByRole('dialog', { name: '隐私保护提示' }).waitFor();
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.waitForFunction(() => location.hash.length > 2);
+  return page;
+}
+
+const homeNode = (page: Page, id: number) =>
+  page
+    .locator(`[data-testid="home-page-view"] [role="tabpanel"]:not([inert]) [data-node-id="${id}"]`)
+    .first();
+
+async function openBook(page: Page, bookId: number): Promise<void> {
+  // A second home on top would leave the first one's books under it.
+  await page.evaluate(() => {
+    if (location.hash !== '#/home') location.hash = '#/home';
+  });
+  const node = homeNode(page, bookId);
+  await node.scrollIntoViewIfNeeded();
+  await node.click();
+  await page.getByTestId('picture-book-intro').waitFor();
+}
+
+/** Swipes the reader's pager to a page as a child's swipe would settle there. */
+async function goToPage(page: Page, index: number): Promise<void> {
+  await page.getByTestId('reader-page-view').evaluate((view, i) => {
+    view.scrollTo({ left: i * view.clientWidth, behavior: 'instant' as ScrollBehavior });
+  }, index);
+  await page.getByTestId(`reader-page-${index}`).waitFor();
+}
+
+/** The page the reader's pager shows. */
+const shownPage = (page: Page) =>
+  page
+    .getByTestId('reader-page-view')
+    .evaluate((view) => Math.round(view.scrollLeft / view.clientWidth));
+
+/** Stores one value of the common key-value file, as the settings sheet leaves it. */
+async function storeCommonValue(page: Page, key: string, kind: string, value: unknown) {
+  await page.evaluate(
+    async ([key, kind, value]) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open('oskabook_kv', 1);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction('entries', 'readwrite');
+        tx.objectStore('entries').put({ file: 'mmkv_app_common', key, kind, value });
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+    },
+    [key, kind, value] as const,
+  );
+}
+
+const toast = (page: Page, text: string) =>
+  page.locator('.oska-toast-layer').getByText(text).first();
+
+describe.each<DeviceName>(['phone', 'tablet'])('the word card on a %s', (device) => {
+  it('opens for a tapped word box, plays the word, switches accent and adds it to the new words', async () => {
+    const page = await startApp(device);
+    await openBook(page, 2101);
+    await page.getByRole('button', { name: '开始阅读' }).click();
+    const box = page.getByTestId('reader-page-1').locator('[data-testid="pb-word-box-2"]');
+    await box.waitFor();
+    // Tapped while the page reads aloud: the card pauses the page audio.
+    await expect.poll(() => playing(page)).toBe(true);
+    await box.click();
+    const card = page.getByTestId('word-dialog');
+    await card.waitFor();
+    // Loaded from the server step by step, then the remembered (US) voice plays once.
+    await expect.poll(() => card.textContent()).toContain('皮普（小狗的名字）');
+    await expect.poll(() => wordPlays(page)).toEqual(['pip_us.mp3']);
+    // The page audio stays paused under the card.
+    expect(
+      await page.evaluate(() =>
+        (window as unknown as { __audios: HTMLMediaElement[] }).__audios
+          .filter((a) => a.currentSrc.includes('/books/'))
+          .every((a) => a.paused),
+      ),
+    ).toBe(true);
+
+    await card.getByTestId('word-dialog-chip-uk').click();
+    await toast(page, '默认英式发音').waitFor();
+    await expect
+      .poll(async () => (await playedSources(page)).some((s) => s.includes('pip_uk.mp3')))
+      .toBe(true);
+    expect(await card.getByTestId('word-dialog-chip-uk').getAttribute('data-selected')).toBe(
+      'true',
+    );
+
+    await card.getByRole('button', { name: '加入生词本' }).click();
+    await card.getByRole('button', { name: '已加入生词本' }).waitFor();
+    const saved = (await readJournal(page.context() as TaggedContext)).filter(
+      (e) => e.method === 'POST' && e.path === '/v1/vocabulary/saveNewWords',
+    );
+    expect(saved).toHaveLength(1);
+
+    // The next card remembers the accent.
+    await card.getByRole('button', { name: '关闭' }).click();
+    await card.waitFor({ state: 'detached' });
+    await box.click();
+    await card.getByTestId('word-dialog-chip-uk').waitFor();
+    expect(await card.getByTestId('word-dialog-chip-uk').getAttribute('data-selected')).toBe(
+      'true',
+    );
+    await expect.poll(() => wordPlays(page)).toEqual(['pip_us.mp3', 'pip_uk.mp3', 'pip_uk.mp3']);
+    await page.context().close();
+  }, 60_000);
+});
+
+const readerSpeech = resolve(
+  import.meta.dirname,
+  '../devserver/data/media/fixtures/reader_speech.wav',
+);
+
+describe('reading aloud on a phone', () => {
+  // The microphone speaks the sentence of the page read.
+  let speaking: Browser;
+  beforeAll(async () => {
+    speaking = await launchBrowser({ fakeAudio: readerSpeech });
+  });
+  afterAll(async () => {
+    await speaking?.close();
+  });
+
+  async function startRecording(page: Page, index: number) {
+    await page.getByRole('button', { name: '开始阅读' }).click();
+    await page.getByTestId('reader-page-1').waitFor();
+    await page.waitForTimeout(600);
+    await goToPage(page, index);
+    const reader = page.getByTestId(`reader-page-${index}`);
+    await reader.getByTestId('reader-record').click();
+    await expect
+      .poll(() => reader.getByTestId('reader-record').getAttribute('data-recording'))
+      .toBe('true');
+    return reader;
+  }
+
+  it('refuses to sound a word while recording, with the recording message', async () => {
+    const page = await startApp('phone', speaking);
+    await openBook(page, 1002);
+    const reader = await startRecording(page, 4);
+    const before = (await playedSources(page)).length;
+    await reader.locator('.subtitle-pb-word').first().click();
+    const card = page.getByTestId('word-dialog');
+    await card.waitFor();
+    await card.locator('button[aria-label="美式发音"]').click();
+    await toast(page, '正在录音，请先结束录音后播放').waitFor();
+    expect((await playedSources(page)).length).toBe(before);
+    await page.context().close();
+  }, 60_000);
+
+  it('turns the page 3 s after a score when auto page turn is on', async () => {
+    const page = await startApp('phone', speaking);
+    await storeCommonValue(page, 'picture_book_setting_book_is_auto_page_turn_open', 'bool', true);
+    await page.reload();
+    // The address survives the reload: wait for the app's own first page before moving on.
+    await page.locator('.app-page').first().waitFor();
+    await openBook(page, 1002);
+    const reader = await startRecording(page, 4);
+    await page.waitForTimeout(4000);
+    if ((await reader.getByTestId('reader-record').getAttribute('data-recording')) === 'true') {
+      await reader.getByTestId('reader-record').click();
+    }
+    await reader.getByTestId('pb-score-value').waitFor({ timeout: 30_000 });
+    const scoredAt = Date.now();
+    expect(Number(await reader.getByTestId('pb-score-value').textContent())).toBeGreaterThan(30);
+    await expect.poll(() => shownPage(page), { timeout: 8000 }).toBe(5);
+    const waited = Date.now() - scoredAt;
+    expect(waited).toBeGreaterThan(2500);
+    await page.context().close();
+  }, 90_000);
+});
+
+describe('a book opened as a preview on a phone', () => {
+  async function startHarness(): Promise<Page> {
+    const context = await newDeviceContext(browser, 'phone');
+    const page = await context.newPage();
+    await trackAudio(page);
+    await page.goto(`${inject('harnessUrl')}/e2e/harness/reader_preview.html`);
+    await page.getByRole('dialog', { name: '隐私保护提示' }).waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await page.waitForFunction(() => location.hash.length > 2);
+    return page;
+  }
+  const openPreview = (page: Page, id: number) =>
+    page.evaluate(
+      (bookId) =>
+        (window as unknown as { openPreview: (id: number) => Promise<boolean> }).openPreview(
+          bookId,
+        ),
+      id,
+    );
+
+  it('answers a record tap with the preview message', async () => {
+    const page = await startHarness();
+    expect(await openPreview(page, 1002)).toBe(true);
+    const reader = page.getByTestId('reader-page-1');
+    await reader.waitFor();
+    await reader.getByTestId('reader-record').click();
+    await toast(page, '预览内容暂不支持录音评分').waitFor();
+    expect(await reader.getByTestId('reader-record').getAttribute('data-recording')).not.toBe(
+      'true',
+    );
+    await page.context().close();
+  }, 60_000);
+});
+
+describe('closing the reader on a phone', () => {
+  it('never starts the page audio when closed during its entry transition', async () => {
+    const page = await startApp('phone');
+    await page.evaluate(() => (location.hash = '#/home'));
+    const node = homeNode(page, 1001);
+    await node.waitFor();
+    await node.scrollIntoViewIfNeeded();
+    // Open, start reading and close at once, all while the reader still slides in.
+    const phaseAtClose = await node.evaluate(async (book) => {
+      (book as HTMLElement).click();
+      const until = performance.now() + 5000;
+      let start: HTMLElement | undefined;
+      while (!start && performance.now() < until) {
+        await new Promise((r) => requestAnimationFrame(r));
+        start = [...document.querySelectorAll<HTMLElement>('button')].find(
+          (b) => b.textContent === '开始阅读',
+        );
+      }
+      start?.click();
+      const reader = document.querySelector('.app-page[data-route="picture_book_detail_page"]');
+      const phase = reader?.getAttribute('data-phase') ?? null;
+      history.back();
+      return phase;
+    });
+    expect(phaseAtClose).toBe('enter');
+    await page.waitForTimeout(2500);
+    expect(await playedSources(page)).toEqual([]);
+    expect(await page.getByTestId('picture-book-intro').count()).toBe(0);
+    await page.context().close();
+  }, 60_000);
+});
