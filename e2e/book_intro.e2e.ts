@@ -10,6 +10,7 @@ import {
   type DeviceName,
   type TaggedContext,
 } from './browser';
+import { homeNode } from './reader_steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -25,11 +26,6 @@ const sample = JSON.parse(
 ) as { words: { wordEn: string }[]; lexile: string };
 
 const shots = process.env.BOOK_INTRO_SHOTS;
-
-const homeNode = (page: Page, id: number) =>
-  page
-    .locator(`[data-testid="home-page-view"] [role="tabpanel"]:not([inert]) [data-node-id="${id}"]`)
-    .first();
 
 async function openIntro(device: DeviceName): Promise<{ page: Page; context: TaggedContext }> {
   const page = await openHomeAfterConsent(

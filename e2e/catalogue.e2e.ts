@@ -7,6 +7,7 @@ import {
   seedStoredText,
   type TaggedContext,
 } from './browser';
+import { homeNode } from './reader_steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -27,11 +28,6 @@ async function openHome(context: TaggedContext): Promise<Page> {
   await page.locator('[data-testid="home-page-view"] [data-node-id]').first().waitFor();
   return page;
 }
-
-const homeNode = (page: Page, id: number) =>
-  page
-    .locator(`[data-testid="home-page-view"] [role="tabpanel"]:not([inert]) [data-node-id="${id}"]`)
-    .first();
 
 describe('the catalogue lists on a phone', () => {
   it('opens a series with its tabs, cycles the sort order and restores the last-read row', async () => {

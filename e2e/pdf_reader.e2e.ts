@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, newDeviceContext, type DeviceName } from './browser';
+import { tapHomeBook, trackAudio } from './reader_steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -38,15 +39,7 @@ async function openHome(
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await newDeviceContext(browser, device);
   const page = await context.newPage();
-  await page.addInitScript(() => {
-    const seen: HTMLMediaElement[] = [];
-    (window as unknown as { __audios: HTMLMediaElement[] }).__audios = seen;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!seen.includes(this)) seen.push(this);
-      return play.call(this);
-    };
-  });
+  await trackAudio(page);
   await page.goto(inject('appUrl'));
   await page.getByRole('dialog', { name: '隐私保护提示' }).waitFor();
   await page.getByRole('button', { name: '同意', exact: true }).click();
@@ -79,13 +72,7 @@ async function openHome(
 }
 
 async function openBook(page: Page, bookId: number): Promise<void> {
-  const node = page
-    .locator(
-      `[data-testid="home-page-view"] [role="tabpanel"]:not([inert]) [data-node-id="${bookId}"]`,
-    )
-    .first();
-  await node.scrollIntoViewIfNeeded();
-  await node.click();
+  await tapHomeBook(page, bookId);
   await page.getByRole('button', { name: '开始阅读' }).click();
   await page.getByTestId('reader-page-1').waitFor();
 }

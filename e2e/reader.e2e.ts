@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newDeviceContext, type DeviceName } from './browser';
+import { swipeReaderTo, tapHomeBook, trackAudio } from './reader_steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -23,19 +24,6 @@ function sampleBook(id: number): { items: { words: SampleWord[] }[] } {
   return JSON.parse(readFileSync(file, 'utf8')) as { items: { words: SampleWord[] }[] };
 }
 
-/** Keeps every audio element the app plays, so the test can read its position. */
-async function trackAudio(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const seen: HTMLMediaElement[] = [];
-    (window as unknown as { __audios: HTMLMediaElement[] }).__audios = seen;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!seen.includes(this)) seen.push(this);
-      return play.call(this);
-    };
-  });
-}
-
 const readerSpeech = resolve(
   import.meta.dirname,
   '../devserver/data/media/fixtures/reader_speech.wav',
@@ -50,27 +38,13 @@ async function openBook(device: DeviceName, bookId = 1001, on = browser): Promis
   await page.getByRole('button', { name: '同意', exact: true }).click();
   await page.waitForFunction(() => location.hash.length > 2);
   await page.evaluate(() => (location.hash = '#/home'));
-  await tapBook(page, bookId);
+  await tapHomeBook(page, bookId);
   return page;
-}
-
-/** Taps a book of the home feed; rows further down are brought into view first. */
-async function tapBook(page: Page, bookId: number): Promise<void> {
-  const node = page
-    .locator(
-      `[data-testid="home-page-view"] [role="tabpanel"]:not([inert]) [data-node-id="${bookId}"]`,
-    )
-    .first();
-  await node.scrollIntoViewIfNeeded();
-  await node.click();
-  await page.getByTestId('picture-book-intro').waitFor();
 }
 
 /** Swipes the reader's pager to a page as a child's swipe would settle there. */
 async function goToPage(page: Page, index: number): Promise<void> {
-  await page.getByTestId('reader-page-view').evaluate((view, i) => {
-    view.scrollTo({ left: i * view.clientWidth, behavior: 'instant' as ScrollBehavior });
-  }, index);
+  await swipeReaderTo(page, index);
   await page.getByTestId(`reader-page-${index}`).waitFor();
 }
 
@@ -174,7 +148,7 @@ describe.each<DeviceName>(['phone', 'tablet'])('the reader layouts on a %s', (de
       .toBe('3/10');
     // Leaving and opening the book again asks whether to go on where the child stopped.
     await page.evaluate(() => history.back());
-    await tapBook(page, 2004);
+    await tapHomeBook(page, 2004);
     const prompt = page.getByRole('alertdialog', { name: '未读完提示' });
     await prompt.waitFor();
     expect(await prompt.textContent()).toContain('你上次已阅读到第3页，继续阅读吗');
@@ -203,7 +177,7 @@ describe.each<DeviceName>(['phone', 'tablet'])('the reader layouts on a %s', (de
       )
       .toBe(true);
     await page.evaluate(() => history.back());
-    await tapBook(page, 2201);
+    await tapHomeBook(page, 2201);
     await page.getByRole('button', { name: '开始阅读' }).click();
     const sentences = page
       .getByTestId('reader-page-1')

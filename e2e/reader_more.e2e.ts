@@ -8,6 +8,7 @@ import {
   type DeviceName,
   type TaggedContext,
 } from './browser';
+import { homeNode, swipeReaderTo, tapHomeBook, trackAudio } from './reader_steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -16,21 +17,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-/** Keeps every audio element the app plays and the address of every play. */
-async function trackAudio(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const seen: HTMLMediaElement[] = [];
-    const plays: string[] = [];
-    Object.assign(window, { __audios: seen, __plays: plays });
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!seen.includes(this)) seen.push(this);
-      plays.push(this.currentSrc || this.src);
-      return play.call(this);
-    };
-  });
-}
 
 /** The word clips played so far, by file name. */
 const wordPlays = (page: Page) =>
@@ -61,27 +47,17 @@ async function startApp(device: DeviceName, on = browser): Promise<Page> {
   return page;
 }
 
-const homeNode = (page: Page, id: number) =>
-  page
-    .locator(`[data-testid="home-page-view"] [role="tabpanel"]:not([inert]) [data-node-id="${id}"]`)
-    .first();
-
 async function openBook(page: Page, bookId: number): Promise<void> {
   // A second home on top would leave the first one's books under it.
   await page.evaluate(() => {
     if (location.hash !== '#/home') location.hash = '#/home';
   });
-  const node = homeNode(page, bookId);
-  await node.scrollIntoViewIfNeeded();
-  await node.click();
-  await page.getByTestId('picture-book-intro').waitFor();
+  await tapHomeBook(page, bookId);
 }
 
 /** Swipes the reader's pager to a page as a child's swipe would settle there. */
 async function goToPage(page: Page, index: number): Promise<void> {
-  await page.getByTestId('reader-page-view').evaluate((view, i) => {
-    view.scrollTo({ left: i * view.clientWidth, behavior: 'instant' as ScrollBehavior });
-  }, index);
+  await swipeReaderTo(page, index);
   await page.getByTestId(`reader-page-${index}`).waitFor();
 }
 

@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newDeviceContext } from './browser';
+import { swipeReaderTo, tapHomeBook, trackAudio } from './reader_steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -12,22 +13,6 @@ afterAll(async () => {
 });
 
 type Seed = [key: string, kind: 'bool' | 'double' | 'int' | 'string', value: unknown];
-
-/** Records every play() and the rate it ran at, per audio element, for the test to read. */
-async function trackAudio(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const seen: { el: HTMLMediaElement; plays: number; rates: number[] }[] = [];
-    (window as unknown as { __plays: typeof seen }).__plays = seen;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      let entry = seen.find((e) => e.el === this);
-      if (!entry) seen.push((entry = { el: this, plays: 0, rates: [] }));
-      entry.plays += 1;
-      entry.rates.push(this.playbackRate);
-      return play.call(this);
-    };
-  });
-}
 
 /** Writes settings into the app's key-value database, then starts the app again on them. */
 async function seed(page: Page, entries: Seed[]): Promise<void> {
@@ -92,24 +77,6 @@ async function openApp(settings: Seed[] = [], on = browser): Promise<Page> {
   return page;
 }
 
-async function tapBook(page: Page, bookId: number): Promise<void> {
-  const node = page
-    .locator(
-      `[data-testid="home-page-view"] [role="tabpanel"]:not([inert]) [data-node-id="${bookId}"]`,
-    )
-    .first();
-  await node.scrollIntoViewIfNeeded();
-  await node.click();
-  await page.getByTestId('picture-book-intro').waitFor();
-}
-
-/** Swipes the pager to a view page as a settled swipe would. */
-async function goToViewPage(page: Page, index: number): Promise<void> {
-  await page.getByTestId('reader-page-view').evaluate((view, i) => {
-    view.scrollTo({ left: i * view.clientWidth, behavior: 'instant' as ScrollBehavior });
-  }, index);
-}
-
 const viewPages = (page: Page) =>
   page.getByTestId('reader-page-view').locator(':scope > .reader-page-view-item').count();
 
@@ -144,7 +111,7 @@ describe('the point-reading tabs', () => {
     'book %i reads one page in portrait and spreads in landscape',
     async (bookId, entries, rows) => {
       const page = await openApp();
-      await tapBook(page, bookId);
+      await tapHomeBook(page, bookId);
       await page.getByRole('button', { name: '开始阅读' }).click();
       await page.getByTestId('reader-page-1').waitFor();
       expect(await viewPages(page)).toBe(entries);
@@ -155,7 +122,7 @@ describe('the point-reading tabs', () => {
       await closeSettings(page);
       expect(await readSetting(page, 'onePageOnLandscape')).toBe(false);
 
-      await goToViewPage(page, 3);
+      await swipeReaderTo(page, 3);
       await expect.poll(() => shownEntries(page)).toEqual(['reader-page-3']);
       await page.setViewportSize({ width: 844, height: 390 });
       await expect.poll(() => viewPages(page)).toBe(Math.ceil(entries / 2));
@@ -170,7 +137,7 @@ describe('the point-reading tabs', () => {
 
   it('floats the book2 subtitle and snaps it under the bar when dropped high', async () => {
     const page = await openApp([['showSubtitleForBook2', 'bool', true]]);
-    await tapBook(page, 2101);
+    await tapHomeBook(page, 2101);
     await page.getByRole('button', { name: '开始阅读' }).click();
     await page.getByTestId('reader-page-1').waitFor();
     const bubble = page.getByTestId('reader-subtitle-bubble');
@@ -200,7 +167,7 @@ describe('the reader settings sheet', () => {
       ['picture_book_setting_repeat_interval_sentence', 'double', 0.3],
       ['picture_book_setting_split_image_ratio', 'double', 0.62],
     ]);
-    await tapBook(page, 1002);
+    await tapHomeBook(page, 1002);
     await page.getByRole('button', { name: '开始阅读' }).click();
     await page.getByTestId('reader-page-1').waitFor();
     await openSettings(page);
@@ -222,14 +189,18 @@ describe('the reader settings sheet', () => {
     await closeSettings(page);
 
     await page.evaluate(() =>
-      (window as unknown as { __plays: { plays: number }[] }).__plays.forEach((e) => (e.plays = 0)),
+      (window as unknown as { __playCounts: { plays: number }[] }).__playCounts.forEach(
+        (e) => (e.plays = 0),
+      ),
     );
-    await goToViewPage(page, 2);
+    await swipeReaderTo(page, 2);
     await page.getByTestId('reader-page-2').waitFor();
     // One repeat: the page clip plays twice, both times at the chosen speed.
     const plays = () =>
       page.evaluate(() =>
-        (window as unknown as { __plays: { el: HTMLMediaElement; plays: number }[] }).__plays
+        (
+          window as unknown as { __playCounts: { el: HTMLMediaElement; plays: number }[] }
+        ).__playCounts
           .filter((e) => e.plays > 0)
           .map((e) => ({ plays: e.plays, rate: e.el.playbackRate })),
       );
@@ -242,13 +213,13 @@ describe('the next book', () => {
   async function toEndPage(page: Page): Promise<void> {
     await page.getByRole('button', { name: '开始阅读' }).click();
     await page.getByTestId('reader-page-1').waitFor();
-    await goToViewPage(page, (await viewPages(page)) - 1);
+    await swipeReaderTo(page, (await viewPages(page)) - 1);
     await page.getByRole('button', { name: '下一本' }).waitFor();
   }
 
   it('opens the next book of the list in the same reader, and toasts after the last', async () => {
     const page = await openApp();
-    await tapBook(page, 2107);
+    await tapHomeBook(page, 2107);
     await toEndPage(page);
     const depth = await page.evaluate(() => history.length);
     await page.getByRole('button', { name: '下一本' }).click();
@@ -311,11 +282,11 @@ describe('the correction screen', () => {
 
   it('opens from a scored sentence with its words and phoneme bars', async () => {
     const page = await openApp([], speaking);
-    await tapBook(page, 1002);
+    await tapHomeBook(page, 1002);
     await page.getByRole('button', { name: '开始阅读' }).click();
     await page.getByTestId('reader-page-1').waitFor();
     await page.waitForTimeout(600);
-    await goToViewPage(page, 4);
+    await swipeReaderTo(page, 4);
     const reader = page.getByTestId('reader-page-4');
     await reader.waitFor();
     await reader.getByTestId('reader-record').click();

@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openHomeAfterConsent, type DeviceName } from './browser';
+import { swipeReaderTo, tapHomeBook } from './reader_steps';
 
 // The microphone reads the first sentence of book 1003, whose sample recordings devserver keeps.
 const goodMorning = resolve(
@@ -22,27 +23,17 @@ afterAll(async () => {
 async function openBook(device: DeviceName, prepare?: (page: Page) => Promise<void>) {
   const page = await openHomeAfterConsent(browser, device, `${feed} [data-node-id]`);
   await prepare?.(page);
-  const node = page.locator(`${feed} [data-node-id="${bookId}"]`).first();
-  await node.scrollIntoViewIfNeeded();
-  await node.click();
-  await page.getByTestId('picture-book-intro').waitFor();
+  await tapHomeBook(page, bookId);
   await page.getByRole('button', { name: '开始阅读' }).click();
   await page.getByTestId('reader-page-1').waitFor();
   return page;
-}
-
-/** Swipes the reader's pager to a page as a child's swipe would settle there. */
-async function goToPage(page: Page, index: number): Promise<void> {
-  await page.getByTestId('reader-page-view').evaluate((view, i) => {
-    view.scrollTo({ left: i * view.clientWidth, behavior: 'instant' as ScrollBehavior });
-  }, index);
 }
 
 describe.each<DeviceName>(['phone', 'tablet'])('my recordings on a %s', (device) => {
   it('lists the sentence and word recordings and re-scores a re-recorded row', async () => {
     const page = await openBook(device);
     // Four pages: the practice tab follows page 4.
-    await goToPage(page, 5);
+    await swipeReaderTo(page, 5);
     const practise = page.getByTestId('picture-book-practise');
     await practise.waitFor();
     expect(await practise.getByTestId('practise-record-count').textContent()).toBe('3');

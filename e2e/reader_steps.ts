@@ -1,0 +1,45 @@
+// Steps the browser tests of the home feed and the reader share.
+import type { Locator, Page } from 'playwright-core';
+
+/**
+ * Keeps every audio element the app plays (`__audios`), the address of every play (`__plays`)
+ * and each element's play count (`__playCounts`), for the test to read.
+ */
+export async function trackAudio(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: HTMLMediaElement[] = [];
+    const plays: string[] = [];
+    const counts: { el: HTMLMediaElement; plays: number }[] = [];
+    Object.assign(window, { __audios: seen, __plays: plays, __playCounts: counts });
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!seen.includes(this)) seen.push(this);
+      plays.push(this.currentSrc || this.src);
+      let entry = counts.find((e) => e.el === this);
+      if (!entry) counts.push((entry = { el: this, plays: 0 }));
+      entry.plays += 1;
+      return play.call(this);
+    };
+  });
+}
+
+/** A row of the home feed on the tab it shows (the swipe view keeps its neighbours, inert). */
+export const homeNode = (page: Page, id: number): Locator =>
+  page
+    .locator(`[data-testid="home-page-view"] [role="tabpanel"]:not([inert]) [data-node-id="${id}"]`)
+    .first();
+
+/** Taps a book of the home feed, brought into view first, and waits for its introduction. */
+export async function tapHomeBook(page: Page, bookId: number): Promise<void> {
+  const node = homeNode(page, bookId);
+  await node.scrollIntoViewIfNeeded();
+  await node.click();
+  await page.getByTestId('picture-book-intro').waitFor();
+}
+
+/** Swipes the reader's pager to a view page as a child's swipe would settle there. */
+export async function swipeReaderTo(page: Page, index: number): Promise<void> {
+  await page.getByTestId('reader-page-view').evaluate((view, i) => {
+    view.scrollTo({ left: i * view.clientWidth, behavior: 'instant' as ScrollBehavior });
+  }, index);
+}
