@@ -122,15 +122,17 @@ export async function openHomeAfterConsent(
   return page;
 }
 
-/** Puts a text value into the app's key-value database, as the app leaves it in a store file. */
-export async function seedStoredText(
+/** A stored value as the key-value layer keeps it: key, kind and value. */
+export type StoredValue = [key: string, kind: 'bool' | 'double' | 'int' | 'string', value: unknown];
+
+/** Puts values into the app's key-value database, as the app leaves them in a store file. */
+export async function seedStoredValues(
   page: Page,
   file: string,
-  key: string,
-  value: string,
+  rows: StoredValue[],
 ): Promise<void> {
   await page.evaluate(
-    async (entry) => {
+    async ({ file, rows }) => {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
         const open = indexedDB.open('oskabook_kv', 1);
         open.onsuccess = () => resolve(open.result);
@@ -138,12 +140,18 @@ export async function seedStoredText(
       });
       await new Promise<void>((resolve, reject) => {
         const tx = db.transaction('entries', 'readwrite');
-        tx.objectStore('entries').put({ ...entry, kind: 'string' });
+        for (const [key, kind, value] of rows) {
+          tx.objectStore('entries').put({ file, key, kind, value });
+        }
         tx.oncomplete = () => resolve();
         tx.onerror = () => reject(tx.error);
       });
       db.close();
     },
-    { file, key, value },
+    { file, rows },
   );
 }
+
+/** Puts a text value into the app's key-value database, as the app leaves it in a store file. */
+export const seedStoredText = (page: Page, file: string, key: string, value: string) =>
+  seedStoredValues(page, file, [[key, 'string', value]]);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newDeviceContext, type DeviceName } from './browser';
+import { launchBrowser, newDeviceContext, seedStoredValues, type DeviceName } from './browser';
 import { tapHomeBook, trackAudio } from './reader_steps';
 
 let browser: Browser;
@@ -10,27 +10,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-/** Sets a reader setting in the key-value database, as the settings sheet leaves it. */
-async function seedSetting(page: Page, key: string, value: boolean): Promise<void> {
-  await page.evaluate(
-    async ([k, v]) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const open = indexedDB.open('oskabook_kv', 1);
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      await new Promise<void>((resolve, reject) => {
-        const tx = db.transaction('entries', 'readwrite');
-        tx.objectStore('entries').put({ file: 'mmkv_app_common', key: k, kind: 'bool', value: v });
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-      });
-      db.close();
-    },
-    [key, value] as const,
-  );
-}
 
 /** A fresh profile past the consent, on the home tab; signed in when asked. */
 async function openHome(
@@ -45,8 +24,10 @@ async function openHome(
   await page.getByRole('button', { name: '同意', exact: true }).click();
   await page.waitForFunction(() => location.hash.length > 2);
   if (separated) {
-    await seedSetting(page, 'point_book_separated_read_mode', true);
-    await seedSetting(page, 'showSubtitleForBook2', true);
+    await seedStoredValues(page, 'mmkv_app_common', [
+      ['point_book_separated_read_mode', 'bool', true],
+      ['showSubtitleForBook2', 'bool', true],
+    ]);
     await page.reload();
   }
   // After a reload the router may not listen yet: ask again until the home tab shows.

@@ -5,6 +5,7 @@ import {
   launchBrowser,
   newDeviceContext,
   readJournal,
+  seedStoredValues,
   type DeviceName,
   type TaggedContext,
 } from './browser';
@@ -66,27 +67,6 @@ const shownPage = (page: Page) =>
   page
     .getByTestId('reader-page-view')
     .evaluate((view) => Math.round(view.scrollLeft / view.clientWidth));
-
-/** Stores one value of the common key-value file, as the settings sheet leaves it. */
-async function storeCommonValue(page: Page, key: string, kind: string, value: unknown) {
-  await page.evaluate(
-    async ([key, kind, value]) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const open = indexedDB.open('oskabook_kv', 1);
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      await new Promise<void>((resolve, reject) => {
-        const tx = db.transaction('entries', 'readwrite');
-        tx.objectStore('entries').put({ file: 'mmkv_app_common', key, kind, value });
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-      });
-      db.close();
-    },
-    [key, kind, value] as const,
-  );
-}
 
 const toast = (page: Page, text: string) =>
   page.locator('.oska-toast-layer').getByText(text).first();
@@ -188,7 +168,9 @@ describe('reading aloud on a phone', () => {
 
   it('turns the page 3 s after a score when auto page turn is on', async () => {
     const page = await startApp('phone', speaking);
-    await storeCommonValue(page, 'picture_book_setting_book_is_auto_page_turn_open', 'bool', true);
+    await seedStoredValues(page, 'mmkv_app_common', [
+      ['picture_book_setting_book_is_auto_page_turn_open', 'bool', true],
+    ]);
     await page.reload();
     // The address survives the reload: wait for the app's own first page before moving on.
     await page.locator('.app-page').first().waitFor();

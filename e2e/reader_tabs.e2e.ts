@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newDeviceContext } from './browser';
+import { launchBrowser, newDeviceContext, seedStoredValues, type StoredValue } from './browser';
 import { swipeReaderTo, tapHomeBook, trackAudio } from './reader_steps';
 
 let browser: Browser;
@@ -11,28 +11,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-type Seed = [key: string, kind: 'bool' | 'double' | 'int' | 'string', value: unknown];
-
-/** Writes settings into the app's key-value database, then starts the app again on them. */
-async function seed(page: Page, entries: Seed[]): Promise<void> {
-  await page.evaluate(async (rows) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('oskabook_kv', 1);
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction('entries', 'readwrite');
-      for (const [key, kind, value] of rows) {
-        tx.objectStore('entries').put({ file: 'mmkv_app_common', key, kind, value });
-      }
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, entries);
-}
 
 async function readSetting(page: Page, key: string): Promise<unknown> {
   return page.evaluate(async (k) => {
@@ -54,7 +32,7 @@ async function readSetting(page: Page, key: string): Promise<unknown> {
   }, key);
 }
 
-async function openApp(settings: Seed[] = [], on = browser): Promise<Page> {
+async function openApp(settings: StoredValue[] = [], on = browser): Promise<Page> {
   const context = await newDeviceContext(on, 'phone');
   let page = await context.newPage();
   await trackAudio(page);
@@ -66,7 +44,7 @@ async function openApp(settings: Seed[] = [], on = browser): Promise<Page> {
   if (settings.length > 0) {
     // Settings are read when the app starts: write them once it has, then start it again.
     await page.locator('[data-testid="home-page-view"] [data-node-id]').first().waitFor();
-    await seed(page, settings);
+    await seedStoredValues(page, 'mmkv_app_common', settings);
     await page.close();
     page = await context.newPage();
     await trackAudio(page);
