@@ -199,10 +199,10 @@ describe('the recordings sheet', () => {
 });
 
 describe('sharing a list page', () => {
-  function answer(link: string) {
+  function answer(bookLink: string, wordLink = '') {
     const reply = new ShareAudioRecordModel();
-    reply.sharedPicBookAudioUrl = link;
-    reply.sharedWordAudioUrl = '';
+    reply.sharedPicBookAudioUrl = bookLink;
+    reply.sharedWordAudioUrl = wordLink;
     return vi
       .spyOn(MyApi, 'getSharedAudioRecordUrl')
       .mockResolvedValue(Result.success(reply, 'ShareAudioRecordModel'));
@@ -249,8 +249,22 @@ describe('sharing a list page', () => {
     expect(ask).toHaveBeenCalledWith(1003, 1, 11);
   });
 
+  it('shares the word link from the word page', async () => {
+    answer('http://s/book', 'http://s/word');
+    const shared = vi.spyOn(MyUtils, 'shareUrl').mockResolvedValue();
+    open();
+    fireEvent.click(page(1).getByText('分享单词录音'));
+    fireEvent.change(await screen.findByPlaceholderText('请输入内容'), {
+      target: { value: 'Amy' },
+    });
+    fireEvent.click(screen.getByText('确认'));
+    await waitFor(() => expect(shared).toHaveBeenCalledOnce());
+    expect(shared.mock.calls[0][2]).toBe('http://s/word?title=Amy');
+  });
+
   it('shows a failure and shares nothing when the chosen link is empty', async () => {
-    const ask = answer('');
+    // The book link is there, but the word page shares the word link.
+    const ask = answer('http://s/book', '');
     const shared = vi.spyOn(MyUtils, 'shareUrl').mockResolvedValue();
     open();
     fireEvent.click(page(1).getByText('分享单词录音'));

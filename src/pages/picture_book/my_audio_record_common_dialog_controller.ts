@@ -310,7 +310,9 @@ export class MyAudioRecordCommonDialogController {
       }
       if (!holder.reply) return;
     }
-    const link = holder.reply.sharedPicBookAudioUrl ?? '';
+    // Each page shares its own list: the word page the word link, the book page the book link.
+    const link =
+      (type === 1 ? holder.reply.sharedWordAudioUrl : holder.reply.sharedPicBookAudioUrl) ?? '';
     if (!link) {
       // Nothing to share: ask the server again on the next tap.
       holder.reply = null;
