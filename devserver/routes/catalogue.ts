@@ -197,7 +197,9 @@ export function registerCatalogueRoutes(router: Router): void {
     const book = (await readDataJson(ctx.dataDir, `books/${id}.json`, ctx.origin)) as
       Json | undefined;
     const audio = typeof book?.mediaUrl === 'string' ? book.mediaUrl : '';
-    return ok({ sharedPicBookAudioUrl: audio, sharedWordAudioUrl: '' });
+    // The sample share pages are the book's audio; the word list's link marks its list.
+    const words = audio ? `${audio}${audio.includes('?') ? '&' : '?'}list=words` : '';
+    return ok({ sharedPicBookAudioUrl: audio, sharedWordAudioUrl: words });
   });
 
   const dailyPage = async (
