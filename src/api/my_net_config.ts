@@ -3,6 +3,7 @@ import { MmkvManager } from '../manager/mmkv_manager';
 import { setPhonicsTestSeedGate } from '../models/word/word_model';
 import { DeviceInfoUtil, onRequestHeadersStale } from '../utils/device_info_util';
 import { MyLogUtil } from '../utils/my_log_util';
+import { platformKind } from '../platform/platform';
 import { ContentLogInterceptor } from './content_log_interceptor';
 import { EnvType } from './env_type';
 import { installBuildEnvelopeKeys } from './envelope_key_settings';
@@ -90,7 +91,9 @@ export class MyNetConfig {
 
   /** A plain client for public web services of other providers. */
   static getThirdWebDio(): AxiosInstance {
-    MyNetConfig._thirdWebDio ??= axios.create({ headers: { 'user-agent': thirdWebUserAgent } });
+    // A browser refuses to set "user-agent" and logs an error for every request.
+    const headers = platformKind() === 'browser' ? {} : { 'user-agent': thirdWebUserAgent };
+    MyNetConfig._thirdWebDio ??= axios.create({ headers });
     return MyNetConfig._thirdWebDio;
   }
 

@@ -1,4 +1,5 @@
 import axios from 'axios';
+import { platformKind } from '../platform/platform';
 
 /** No progress for this long ends an upload, so a stalled one cannot spin for ever. */
 export const uploadStallMs = 30_000;
@@ -19,9 +20,9 @@ export async function putToSignedUrl(
   contentType: string,
   stallMs = uploadStallMs,
 ): Promise<PutOutcome> {
-  const client = axios.create({
-    headers: { 'Content-Type': contentType, 'user-agent': 'com.tolvane.oskabook' },
-  });
+  // A browser refuses to set "user-agent" and logs an error for every request.
+  const agent = platformKind() === 'browser' ? {} : { 'user-agent': 'com.tolvane.oskabook' };
+  const client = axios.create({ headers: { 'Content-Type': contentType, ...agent } });
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | null = null;
   const arm = () => {

@@ -135,9 +135,8 @@ function RecordRow({
         >
           <RecordingPlayImage canPlay={row.isHasRecorderFile()} size={36} />
         </button>
-        <span className="my-record-fill" />
         {record && (
-          <>
+          <span className="my-record-score-group">
             <StarProgressView key={score} curRecordScore={score} />
             <button
               type="button"
@@ -150,7 +149,7 @@ function RecordRow({
               <span>纠音</span>
               <Icon name="chevron_right" size={12} />
             </button>
-          </>
+          </span>
         )}
       </div>
     </li>

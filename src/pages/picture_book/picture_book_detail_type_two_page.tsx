@@ -93,7 +93,12 @@ export function PictureBookSpreadLayout(
         />
       </div>
     ) : (
-      <div className="reader-spread-page" key={i} data-testid={`reader-page-${i}`}>
+      <div
+        className="reader-spread-page"
+        key={i}
+        data-testid={`reader-page-${i}`}
+        style={{ paddingBottom: barHeight, boxSizing: 'border-box' }}
+      >
         <div className="reader-spread-picture">{surface(page, alignment)}</div>
       </div>
     );
@@ -115,15 +120,15 @@ export function PictureBookSpreadLayout(
   const entry = (i: number, alignment: 'left' | 'center' | 'right'): ReactNode => {
     if (i === 0 || i === last) {
       const tab = i === 0 ? introTab : endTab;
-      // The separated view runs under the play bar; the intro and end tabs keep their buttons above it.
-      const shown =
-        separated && showControlBar ? (
-          <div style={{ height: '100%', paddingBottom: barHeight, boxSizing: 'border-box' }}>
-            {tab}
-          </div>
-        ) : (
-          tab
-        );
+      // The pages run under the play bar; the intro and end tabs keep their buttons above it, and
+      // reach the bottom edge where the bar is away.
+      const shown = showControlBar ? (
+        <div style={{ height: '100%', paddingBottom: barHeight, boxSizing: 'border-box' }}>
+          {tab}
+        </div>
+      ) : (
+        tab
+      );
       return i === 0 || last % 2 === 1 ? besidePage(shown) : shown;
     }
     if (i < 0 || i > last) return null;
@@ -146,7 +151,7 @@ export function PictureBookSpreadLayout(
     });
   return (
     <div className="reader-spread-layout">
-      <div style={{ position: 'absolute', inset: 0, bottom: separated ? 0 : barHeight }}>
+      <div style={{ position: 'absolute', inset: 0 }}>
         <ReaderPageView controller={view} count={count} currentPage={currentPage}>
           {(v) =>
             spread ? (

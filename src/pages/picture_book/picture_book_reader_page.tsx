@@ -209,7 +209,8 @@ export function PictureBookReaderPage(props: PictureBookReaderPageProps) {
       />
     ) : null;
 
-  const quickTop = uiInfo.childShowType === 2 && !isFullScreen ? 56 + 10 : 10;
+  // Every layout lays the reader's top bar over the picture: keep the buttons below it.
+  const quickTop = isFullScreen ? 10 : media.paddingTop + 56 + 10;
   const quickActions = (): ReactNode => {
     if (!Settings.isShowImageQuickActions()) return null;
     const restore = !subtitlesOn || !isDefaultImageTextSplit(ratio);

@@ -8,6 +8,7 @@ import { MyAudioPlayer } from '../../player/my_audio_player';
 import { SimpleAudioPlayer } from '../../player/simple_audio_player';
 import { debugPrint } from '../../utils/log/debug_print';
 import { argb, withOpacity } from '../../widgets/colors';
+import { Icon } from '../../widgets/icons';
 import { MyAppTitleBar } from '../../widgets/my_app_title_bar';
 import { RecordingPlayImage } from '../../widgets/picture_book/reader_icons';
 import './pronunciation_correction_page.css';
@@ -337,7 +338,7 @@ function WordAnalysis({ word }: { word: Words }) {
           aria-label="朗读单词"
           onClick={() => TtsManager.speakEnglish(word.Word)}
         >
-          🔊
+          <Icon name="volume_up" size={20} color="#2f8cff" />
         </button>
       </div>
       <div className="pron-word-scores">
