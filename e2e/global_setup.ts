@@ -39,7 +39,16 @@ export default async function setup(project: TestProject) {
     root,
     configFile: resolve(root, 'vite.config.ts'),
     logLevel: 'warn',
-    server: { host: '127.0.0.1', port: harnessPort, strictPort: true, hmr: false },
+    server: {
+      host: '127.0.0.1',
+      port: harnessPort,
+      strictPort: true,
+      hmr: false,
+      // Transformed up front, so the first test of a heavy harness does not wait for it.
+      warmup: { clientFiles: ['./e2e/harness/*_harness.{ts,tsx}'] },
+    },
+    // Every harness's dependencies are bundled at start: one found later reloads open pages.
+    optimizeDeps: { entries: ['e2e/harness/*.html'] },
   });
   await harness.listen();
 
