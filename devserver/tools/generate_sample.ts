@@ -7,6 +7,7 @@
  * Audio is synthesised word by word, so every timing is computed from the sample counts of the
  * pieces that are joined; nothing is estimated. Needs espeak-ng, sox, ffmpeg and ImageMagick.
  */
+import { mp3EncodeArgs } from './mp3_args';
 import { execFile } from 'node:child_process';
 import { mkdir, mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
 import os from 'node:os';
@@ -319,28 +320,10 @@ function speechEdges(pcmData: Int16Array, rate: number): { onsetMs: number; endM
  * removes the encoder delay), speech must start and end within maxLagMs of the source.
  */
 async function encodeMp3(wav: string, out: string, { timed = true } = {}): Promise<void> {
-  await run('ffmpeg', [
-    '-v',
-    'error',
-    '-y',
-    '-i',
-    wav,
-    '-ac',
-    '1',
-    '-ar',
-    String(mp3.sampleRate),
-    '-c:a',
-    'libmp3lame',
-    '-b:a',
-    mp3.bitrate,
-    '-map_metadata',
-    '-1',
-    '-fflags',
-    '+bitexact',
-    '-flags:a',
-    '+bitexact',
-    out,
-  ]);
+  await run(
+    'ffmpeg',
+    mp3EncodeArgs(wav, out, { sampleRate: mp3.sampleRate, bitrate: mp3.bitrate }),
+  );
   const probe = JSON.parse(
     (
       await run('ffprobe', [

@@ -9,6 +9,7 @@
  *
  * Needs espeak-ng, ffmpeg and ImageMagick.
  */
+import { mp3EncodeArgs } from './mp3_args';
 import { execFile } from 'node:child_process';
 import { mkdir, readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
@@ -38,28 +39,10 @@ async function main(): Promise<void> {
       const raw = path.join(outDir, `${file}.wav`);
       // A higher, slower voice than the books' narrator: it stands for the child.
       await exec('espeak-ng', ['-v', 'en-us+f4', '-p', '70', '-s', '125', '-w', raw, text]);
-      await exec('ffmpeg', [
-        '-v',
-        'error',
-        '-y',
-        '-i',
-        raw,
-        '-ac',
-        '1',
-        '-ar',
-        '16000',
-        '-c:a',
-        'libmp3lame',
-        '-b:a',
-        '24k',
-        '-map_metadata',
-        '-1',
-        '-fflags',
-        '+bitexact',
-        '-flags:a',
-        '+bitexact',
-        path.join(outDir, `${file}.mp3`),
-      ]);
+      await exec(
+        'ffmpeg',
+        mp3EncodeArgs(raw, path.join(outDir, `${file}.mp3`), { sampleRate: 16000, bitrate: '24k' }),
+      );
       await rm(raw);
     }
     console.log(`wrote ${outDir}`);
@@ -71,28 +54,13 @@ async function main(): Promise<void> {
   for (const { wordEn } of book.words) {
     const raw = path.join(bookDir, `word_${wordEn}.wav`);
     await exec('espeak-ng', ['-v', 'en-us', '-s', '140', '-w', raw, wordEn]);
-    await exec('ffmpeg', [
-      '-v',
-      'error',
-      '-y',
-      '-i',
-      raw,
-      '-ac',
-      '1',
-      '-ar',
-      '22050',
-      '-c:a',
-      'libmp3lame',
-      '-b:a',
-      '32k',
-      '-map_metadata',
-      '-1',
-      '-fflags',
-      '+bitexact',
-      '-flags:a',
-      '+bitexact',
-      path.join(bookDir, `word_${wordEn}.mp3`),
-    ]);
+    await exec(
+      'ffmpeg',
+      mp3EncodeArgs(raw, path.join(bookDir, `word_${wordEn}.mp3`), {
+        sampleRate: 22050,
+        bitrate: '32k',
+      }),
+    );
     await rm(raw);
     await exec('convert', [
       '-size',

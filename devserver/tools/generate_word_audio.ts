@@ -1,5 +1,6 @@
 // Writes the pronunciation clips of the sample words (US and UK voice) into media/words/.
 // Run with: npx tsx devserver/tools/generate_word_audio.ts. Needs espeak-ng and ffmpeg.
+import { mp3EncodeArgs } from './mp3_args';
 import { execFile } from 'node:child_process';
 import { mkdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -24,28 +25,13 @@ async function main(): Promise<void> {
       const wav = path.join(work, `${wordEn}_${accent}.wav`);
       await exec('espeak-ng', ['-v', voice, '-s', '140', '-w', wav, wordEn]);
       // Mono 22 kHz at 24 kbit/s keeps each clip at a few kilobytes.
-      await exec('ffmpeg', [
-        '-v',
-        'error',
-        '-y',
-        '-i',
-        wav,
-        '-ac',
-        '1',
-        '-ar',
-        '22050',
-        '-c:a',
-        'libmp3lame',
-        '-b:a',
-        '24k',
-        '-map_metadata',
-        '-1',
-        '-fflags',
-        '+bitexact',
-        '-flags:a',
-        '+bitexact',
-        path.join(outDir, `${wordEn}_${accent}.mp3`),
-      ]);
+      await exec(
+        'ffmpeg',
+        mp3EncodeArgs(wav, path.join(outDir, `${wordEn}_${accent}.mp3`), {
+          sampleRate: 22050,
+          bitrate: '24k',
+        }),
+      );
     }
   }
   await rm(work, { recursive: true, force: true });
