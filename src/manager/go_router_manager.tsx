@@ -35,8 +35,8 @@ type Node = OskaDirectoryModel;
 /**
  * What the facade needs of features that come later. Each feature points its entry here when it
  * lands (the API facade `isSaler`, the story library check, the chapter-book entry, offline
- * copies, the listening player, the word dialog and the in-place screens); until then each
- * answers as if the feature had nothing to offer.
+ * copies, the listening player and the in-place screens); until then each answers as if the
+ * feature had nothing to offer. The word card is real and loads on demand.
  */
 export const goRouterServices = {
   log: (line: string): void => console.log(line),
