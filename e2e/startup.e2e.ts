@@ -116,6 +116,19 @@ describe('a later start', () => {
         true,
       );
     });
+    // What the first visit still sends after its first picture must not count as the reload's.
+    let sentBefore = -1;
+    await expect
+      .poll(
+        async () => {
+          const count = (await apiPaths(context)).length;
+          const settled = count === sentBefore;
+          sentBefore = count;
+          return settled;
+        },
+        { intervals: [700] },
+      )
+      .toBe(true);
     await page.reload();
     // The neighbour category's feed and the reader's code both come, after the first picture.
     const started = (part: string) =>
@@ -148,12 +161,13 @@ describe('a later start', () => {
     const [shellConfig, refreshedConfig] = await configStarts();
     expect(shellConfig).toBeLessThan(firstPicture!);
     expect(refreshedConfig).toBeGreaterThan(firstPicture!);
-    // The popular feed went out at start-up, before the home tabs refreshed the settings.
-    const paths = await apiPaths(context);
-    const later = paths.slice(paths.lastIndexOf('/v1/user/token/refresh'));
+    // The popular feed went out at start-up with the stored token, ahead of the token's renewal
+    // and before the home tabs refreshed the settings.
+    const later = (await apiPaths(context)).slice(sentBefore);
     const configs = later.flatMap((p, i) => (p === '/v1/config' ? [i] : []));
     expect(configs.length).toBeGreaterThanOrEqual(2);
-    expect(later.indexOf('/v1/home')).toBeGreaterThan(0);
+    expect(later.indexOf('/v1/home')).toBeGreaterThanOrEqual(0);
+    expect(later.indexOf('/v1/home')).toBeLessThan(later.indexOf('/v1/user/token/refresh'));
     expect(later.indexOf('/v1/home')).toBeLessThan(configs[1]);
     await context.close();
   });

@@ -10,6 +10,7 @@ import { resetPlatformForTests } from '../platform/platform';
 import { BaseMmkvUtils, CommonMmkvUtils, resetMmkvForTests } from '../utils/base_mmkv_utils';
 import { DeviceInfoUtil, resetDeviceInfoForTests } from '../utils/device_info_util';
 import { Deferred } from '../utils/deferred';
+import { markHomeFeedDrawn, resetHomeFeedDrawnForTests } from '../pages/home/home_feed_drawn';
 import { _syncParentControlPassword, init, startupServices } from './app_init';
 
 type Services = typeof startupServices;
@@ -51,6 +52,7 @@ beforeEach(async () => {
   resetMmkvForTests();
   resetMmkvManagerForTests();
   resetDeviceInfoForTests();
+  resetHomeFeedDrawnForTests();
   GlobalStateManager.resetForTests();
   await BaseMmkvUtils.initMmkv();
   await MmkvManager.prepare();
@@ -75,15 +77,21 @@ const all: StepName[] = [
   'imgUtilsInit',
   'wxApiInit',
   'deepLinkInit',
-  'deleteRecorderTempFiles',
   'maintainRecordingRecovery',
   'initializePlanControl',
+  // Held back until the first home picture.
+  'deleteRecorderTempFiles',
+  'getParentControlPassword',
 ];
 
 describe('the start-up sequence', () => {
-  it('runs every step in order on a first start', async () => {
+  it('runs every step in order on a first start, the recorder clean-up and PIN sync after the first home picture', async () => {
     installTwins();
+    MmkvManager.saveUser(OskaUser.fromJson({ id: 5, type: 1, token: 't' }));
     await init();
+    await settle();
+    expect(started).toEqual(all.slice(0, -2));
+    markHomeFeedDrawn();
     await settle();
     expect(started).toEqual(all);
   });
@@ -118,8 +126,9 @@ describe('the start-up sequence', () => {
     ] as StepName[]) {
       gates[name] = new Deferred<void>();
     }
+    markHomeFeedDrawn();
     await init();
-    expect(started).toEqual(all);
+    expect(started).toEqual(all.filter((name) => name !== 'getParentControlPassword'));
   });
 
   it('keeps the version in memory and in the store, and selects production', async () => {
@@ -148,6 +157,7 @@ describe('the start-up sequence', () => {
     installTwins();
     MmkvManager.saveUser(OskaUser.fromJson({ id: 5, type: 1, token: 't', level: 4 }));
     GlobalStateManager.levelValueNotifier.value = 0;
+    markHomeFeedDrawn();
     await init();
     await settle();
     expect(GlobalStateManager.isLoginValueNotifier.value).toBe(true);
@@ -170,17 +180,34 @@ describe('the start-up sequence', () => {
     expect(MmkvManager.getFirstOpenApp()).toBe(firstOpen);
   });
 
-  it('with a stored token goes on while it is renewed, and asks early for the home feed of the level', async () => {
+  it('with a stored token goes on while it is renewed, and asks for the home feed of the level before the renewal', async () => {
     installTwins();
     MmkvManager.saveUser(OskaUser.fromJson({ id: 5, type: 1, token: 't', level: 4 }));
     MmkvManager.saveFirstOpenApp();
-    const early = vi.fn();
+    const renewing: boolean[] = [];
+    const early = vi.fn(() => void renewing.push(started.includes('updateAuthorizationToken')));
     gates.updateAuthorizationToken = new Deferred<void>();
     startupServices.askHomeFeedEarly = early;
     await init();
     expect(started).toContain('offlineInitialize');
     expect(early).toHaveBeenCalledWith(4);
+    expect(renewing).toEqual([false]);
     gates.updateAuthorizationToken.resolve();
+  });
+
+  it('without a stored token asks for the home feed only once the renewal is done', async () => {
+    installTwins();
+    MmkvManager.saveUser(OskaUser.fromJson({ level: 3 }));
+    MmkvManager.saveFirstOpenApp();
+    const early = vi.fn();
+    gates.updateAuthorizationToken = new Deferred<void>();
+    startupServices.askHomeFeedEarly = early;
+    const done = init();
+    await settle();
+    expect(early).not.toHaveBeenCalled();
+    gates.updateAuthorizationToken.resolve();
+    await done;
+    expect(early).toHaveBeenCalledWith(3);
   });
 
   it('does not fetch the configuration on a later start', async () => {

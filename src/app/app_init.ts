@@ -16,6 +16,7 @@ import { RecordingRecovery } from '../recorder/recording_recovery';
 import { DeviceInfoUtil } from '../utils/device_info_util';
 import { ImgUtils } from '../utils/img_utils';
 import { askFirstHomeFeedEarly } from '../pages/home/home_feed_request';
+import { afterHomeFeedDrawn } from '../pages/home/home_feed_drawn';
 import { installAppNotices } from './app_notices';
 import { startupApi } from './startup_api';
 
@@ -81,13 +82,16 @@ export async function init(): Promise<void> {
 
   GlobalStateManager.isLoginValueNotifier.value = MmkvManager.isUserLogin();
 
-  // A stored token serves the first screen while it is renewed: requests wait for the renewal.
-  const refresh = s.updateAuthorizationToken();
-  if (MmkvManager.getUser()?.token == null) await refresh;
-  else startWithoutWaiting('updateAuthorizationToken', () => refresh);
   const firstOpen = MmkvManager.getFirstOpenApp();
-  // A later start opens on home: its feed is asked for while the shell waits for its settings.
-  if (!firstOpen) s.askHomeFeedEarly(MmkvManager.getUser()?.level ?? 0);
+  const stored = MmkvManager.getUser()?.token != null;
+  // A later start opens on home: its feed is asked for while the shell waits for its settings,
+  // with a stored token ahead of the token's renewal, which every later request waits for.
+  const askHome = () => s.askHomeFeedEarly(MmkvManager.getUser()?.level ?? 0);
+  if (!firstOpen && stored) askHome();
+  const refresh = s.updateAuthorizationToken();
+  if (!stored) await refresh;
+  else startWithoutWaiting('updateAuthorizationToken', () => refresh);
+  if (!firstOpen && !stored) askHome();
   await s.offlineInitialize();
 
   if (firstOpen) {
@@ -106,10 +110,13 @@ export async function init(): Promise<void> {
   s.wxApiInit();
   s.deepLinkInit();
 
-  startWithoutWaiting('deleteAllRecorderTempFile', s.deleteRecorderTempFiles);
   startWithoutWaiting('RecordingRecovery.maintain', s.maintainRecordingRecovery);
   startWithoutWaiting('initializePlanControl', s.initializePlanControl);
-  startWithoutWaiting('syncParentControlPassword', _syncParentControlPassword);
+  // Neither the recorder's code nor the PIN is needed for the first screen.
+  afterHomeFeedDrawn(() => {
+    startWithoutWaiting('deleteAllRecorderTempFile', s.deleteRecorderTempFiles);
+    startWithoutWaiting('syncParentControlPassword', _syncParentControlPassword);
+  });
 }
 
 /** Copies the parental PIN kept on the server to this device; never carries the PIN into a log. */

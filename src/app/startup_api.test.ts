@@ -68,4 +68,17 @@ describe('answers asked for ahead of the home feed', () => {
     expect(home).toHaveBeenCalledTimes(2);
     expect(reads).not.toHaveBeenCalled();
   });
+
+  it('asks again when the early answer was refused for its token, and keeps other failures', async () => {
+    home.mockImplementationOnce(() => Promise.resolve(Result.failure('expired', 401)));
+    askHomeFeedEarly(4, 9, options, null);
+    expect(await feed(startupApi.getHomeData(4, 9, options))).toEqual(['feed 1']);
+    expect(home).toHaveBeenCalledTimes(2);
+
+    home.mockImplementationOnce(() => Promise.resolve(Result.failure('busy', 500)));
+    askHomeFeedEarly(4, 9, options, null);
+    const answer = await startupApi.getHomeData(4, 9, options);
+    expect(answer.when({ success: () => 0, failure: (_m, code) => code })).toBe(500);
+    expect(home).toHaveBeenCalledTimes(3);
+  });
 });

@@ -1,4 +1,4 @@
-import type { Result } from '../api/net/result';
+import { _Failure, type Result } from '../api/net/result';
 import { MyApi } from '../api/my_api';
 import { UmengSdkManager } from '../manager/umeng_sdk_manager';
 import type { HomeItemBaseModel } from '../models/oskabook/home_item_base_model';
@@ -26,12 +26,18 @@ const homeKey = (level: number | null | undefined, tabId: number, options: HomeO
 const readsKey = (pageId: number, options: { pageSize?: number }) =>
   JSON.stringify(['reads', pageId, options.pageSize ?? null]);
 
-/** The answer asked for ahead under `key`, once, while it is fresh; else a new request. */
+/**
+ * The answer asked for ahead under `key`, once, while it is fresh; else a new request. An early
+ * request may go out with a stored token before its renewal: one refused for it asks again, and
+ * that request waits for the renewal.
+ */
 function served<T>(key: string, request: () => Promise<Result<T>>): Promise<Result<T>> {
   const entry = early.get(key);
   early.delete(key);
   if (entry && Clock.monotonic() - entry.at <= earlyAnswerTtlMs) {
-    return entry.answer as Promise<Result<T>>;
+    return (entry.answer as Promise<Result<T>>).then((answer) =>
+      answer instanceof _Failure && answer.code === 401 ? request() : answer,
+    );
   }
   return request();
 }

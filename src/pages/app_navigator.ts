@@ -71,9 +71,10 @@ export function locationNameOf(location: string): string {
  */
 export class AppNavigator {
   readonly stack = new ValueNotifier<PageEntry[]>([]);
+  /** Each route's matcher is compiled on its first test: start-up only needs the first few. */
   private readonly matchers: {
     route: RouteDefinition;
-    match: MatchFunction<Record<string, string>>;
+    match: MatchFunction<Record<string, string>> | null;
   }[];
   private nextKey = 1;
   private readonly stopListening: () => void;
@@ -88,10 +89,7 @@ export class AppNavigator {
     private readonly bar: LocationBar,
     options: AppNavigatorOptions = {},
   ) {
-    this.matchers = routes.map((route) => ({
-      route,
-      match: match<Record<string, string>>(route.path, { decode: decodeURIComponent }),
-    }));
+    this.matchers = routes.map((route) => ({ route, match: null }));
     this.redirect = options.redirect;
     this.stopListening = bar.onUserNavigation((pages, location) =>
       this._onUserNavigation(pages, location),
@@ -125,8 +123,10 @@ export class AppNavigator {
 
   resolve(location: string, extra?: unknown): { route: RouteDefinition; state: RouteState } {
     const [path, search = ''] = location.split('?', 2);
-    for (const { route, match: test } of this.matchers) {
-      const found = test(path);
+    for (const matcher of this.matchers) {
+      const { route } = matcher;
+      matcher.match ??= match<Record<string, string>>(route.path, { decode: decodeURIComponent });
+      const found = matcher.match(path);
       if (found) {
         const state: RouteState = {
           name: route.name,

@@ -32,7 +32,16 @@ describe('dates', () => {
     expect(MyUtils.isDateTodayFromStr('2024-03-11')).toBe(false);
     expect(MyUtils.isBeforeToday('2024-03-11')).toBe(true);
     expect(MyUtils.isBeforeToday('2024-03-12')).toBe(false);
-    for (const bad of [null, 'soon', '']) {
+    expect(MyUtils.isDateTodayFromStr('2024-3-12')).toBe(true);
+    for (const bad of [
+      null,
+      'soon',
+      '',
+      '2024-02-30',
+      '2024-13-01',
+      '2024-03-12T00:00',
+      ' 2024-03-12',
+    ]) {
       expect(MyUtils.isDateTodayFromStr(bad)).toBe(false);
       expect(MyUtils.isBeforeToday(bad)).toBe(false);
     }

@@ -1,10 +1,10 @@
 import {
   addDays,
-  format,
   getISODay,
+  isExists,
   isSameDay,
   isValid,
-  parse,
+  lightFormat,
   parseISO,
   startOfDay,
 } from 'date-fns';
@@ -54,9 +54,19 @@ const brandTitle = 'Lumo英语';
 const tokenPattern = /\b[\w']+\b|[^\w\s']/g;
 const nearestTarget = 260;
 
+// The full date-fns parser and formatter are large: start-up needs only this one pattern.
+const dayText = /^(\d{1,4})-(\d{1,2})-(\d{1,2})$/;
+
+/** A "yyyy-MM-dd" text as local midnight of that day; none when it is not a real date. */
 function parseDay(text: string): Date | null {
-  const date = parse(text, dayPattern, Clock.date());
-  return isValid(date) ? date : null;
+  const found = dayText.exec(text);
+  if (!found) return null;
+  const [year, month, day] = found.slice(1).map(Number);
+  if (!isExists(year, month - 1, day)) return null;
+  const date = new Date(0);
+  date.setFullYear(year, month - 1, day);
+  date.setHours(0, 0, 0, 0);
+  return date;
 }
 
 function twoDigits(n: number): string {
@@ -119,7 +129,7 @@ export class MyUtils {
   // ---- dates, local time ----
 
   static formatDate(date: Date): string {
-    return format(date, dayPattern);
+    return lightFormat(date, dayPattern);
   }
 
   static isDateToday(date: Date): boolean {

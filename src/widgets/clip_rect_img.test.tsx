@@ -144,11 +144,13 @@ describe('ClipRectImg', () => {
 
     it('keeps the screen height once its space was unbounded, whatever the box measures then', () => {
       givenSpace(120, 0);
-      let resized = () => {};
+      let resized: (entries: unknown[]) => void = () => {};
+      const laidOut = (width: number, height: number) =>
+        act(() => resized([{ borderBoxSize: [{ inlineSize: width, blockSize: height }] }]));
       vi.stubGlobal(
         'ResizeObserver',
         class {
-          constructor(callback: () => void) {
+          constructor(callback: (entries: unknown[]) => void) {
             resized = callback;
           }
           observe() {}
@@ -156,9 +158,10 @@ describe('ClipRectImg', () => {
         },
       );
       render(<ClipRectImg url="https://cdn.example/cover.jpg" />);
-      // The box, now 800 high, is measured again: it must not fall back to "100%" and shrink.
-      givenSpace(120, 800);
-      act(() => resized());
+      // The observer reports the first layout, then the box, now 800 high, again: it must not
+      // fall back to "100%" and shrink.
+      laidOut(120, 0);
+      laidOut(120, 800);
       expect(box().style.height).toBe('800px');
       expect(img().getAttribute('data-decode-height')).toBe('2400');
       vi.unstubAllGlobals();

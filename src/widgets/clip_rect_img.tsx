@@ -5,6 +5,7 @@ import { fileUrlPath, ImgUtils } from '../utils/img_utils';
 import { BaiduMediaUtil } from '../utils/baidu_media_util';
 import { CommonWidgets, placeholderAsset } from './common_widgets';
 import { useMediaQuery } from './media_query';
+import { observeBoxSize } from './observe_box_size';
 import { storyLocalImage, type PictureSource } from './picture_book/story_compact_page_image';
 
 export type BoxFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
@@ -118,22 +119,15 @@ export function ClipRectImg(allProps: { url?: string | null } & ClipRectImgProps
   const [space, setSpace] = useState<{ width: number; height: number } | null>(null);
   useLayoutEffect(() => {
     if (!measuring) return;
-    const el = boxRef.current!;
-    const measure = () => {
-      const rect = el.getBoundingClientRect();
+    return observeBoxSize(boxRef.current!, (rect) =>
       setSpace((old) => {
         // A side found unbounded keeps the screen's size the box was then given.
         const height = old && old.height <= 0 ? 0 : rect.height;
         return old && old.width === rect.width && old.height === height
           ? old
           : { width: rect.width, height };
-      });
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
+      }),
+    );
   }, [measuring]);
   const display = measuring && space ? measuredDisplaySize(space, media) : { width, height };
 

@@ -169,15 +169,25 @@ function TopTabBody({
   }, [neighbours]);
 
   // Keeps the pager on the current page when its width changes (rotation, tablet resize).
+  // A new pager stands at its first page, so its position is read back only after a change:
+  // reading it forces a layout of the whole shell before the first frame.
   const pagesRef = useRef<HTMLDivElement | null>(null);
+  const placedPages = useRef<HTMLDivElement | null>(null);
   useLayoutEffect(() => {
-    if (!pager.isAnimating) {
-      const el = pagesRef.current;
-      if (el && settledPage(el.scrollLeft, el.clientWidth) !== current) pager.jumpToPage(current);
+    if (pager.isAnimating) return;
+    const el = pagesRef.current;
+    if (!el) return;
+    const fresh = placedPages.current !== el;
+    placedPages.current = el;
+    if (fresh ? current !== 0 : settledPage(el.scrollLeft, el.clientWidth) !== current) {
+      pager.jumpToPage(current);
     }
   }, [pager, current, media.width, media.height, count]);
   // Another page brings its own scroll: the search row shows as far as that page has scrolled.
+  const collapsedFor = useRef(current);
   useLayoutEffect(() => {
+    if (collapsedFor.current === current) return;
+    collapsedFor.current = current;
     const scroller = pagesRef.current?.children[current]?.querySelector('.pull-to-refresh');
     setCollapse(Math.min(searchRowHeight, scroller?.scrollTop ?? 0));
   }, [current]);

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
+import { observeBoxSize } from '../observe_box_size';
 
 /** The width an element is laid out at, kept up to date; `fallback` until it is measured. */
 export function useBoxWidth<T extends HTMLElement>(fallback: number) {
@@ -7,15 +8,7 @@ export function useBoxWidth<T extends HTMLElement>(fallback: number) {
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const measure = () => {
-      const w = el.getBoundingClientRect().width;
-      setWidth(w > 0 ? w : null);
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
+    return observeBoxSize(el, ({ width: w }) => setWidth(w > 0 ? w : null));
   }, []);
   return { ref, width: width ?? fallback };
 }
