@@ -126,7 +126,7 @@ describe('a later start', () => {
           sentBefore = count;
           return settled;
         },
-        { intervals: [700] },
+        { interval: 700 },
       )
       .toBe(true);
     await page.reload();

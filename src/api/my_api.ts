@@ -12,12 +12,46 @@ import { LogUploadModel } from './upload_models';
 import * as content from './my_api/content_api';
 import * as account from './my_api/account_api';
 import * as plan from './my_api/plan_api';
-import * as works from './my_api/works_api';
-import * as word from './my_api/word_api';
-import * as dictionary from './my_api/dictionary_api';
-import * as teacher from './my_api/foreign_teacher_api';
-import * as classroom from './my_api/classroom_api';
+import type * as works from './my_api/works_api';
+import type * as word from './my_api/word_api';
+import type * as dictionary from './my_api/dictionary_api';
+import type * as teacher from './my_api/foreign_teacher_api';
+import type * as classroom from './my_api/classroom_api';
 import * as textbook from './my_api/textbook_api';
+
+/**
+ * A family of calls that no start-up screen makes: its code and models load with its first call.
+ */
+function lazyFamily<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | null = null;
+  return () => {
+    loaded ??= load().catch((error: unknown) => {
+      // A failed chunk load (offline after an update) may be tried again by the next call.
+      loaded = null;
+      throw error;
+    });
+    return loaded;
+  };
+}
+
+const worksFamily = lazyFamily(() => import('./my_api/works_api'));
+const wordFamily = lazyFamily(() => import('./my_api/word_api'));
+const dictionaryFamily = lazyFamily(() => import('./my_api/dictionary_api'));
+const teacherFamily = lazyFamily(() => import('./my_api/foreign_teacher_api'));
+const classroomFamily = lazyFamily(() => import('./my_api/classroom_api'));
+
+/** A call into a lazy family; a family whose code cannot load answers a failure, like a call. */
+function callIn<T, R>(
+  family: () => Promise<T>,
+  call: (m: T) => Promise<Result<R>>,
+): Promise<Result<R>> {
+  return family().then(call, () => Result.failure<R>('请求出错', -1));
+}
+
+/** A fire-and-forget call whose family's code cannot load is dropped like a failed send. */
+function familyUnavailable(): void {
+  console.log('MyApi: the code of this call could not be loaded');
+}
 
 const refreshWindowMs = 5000;
 export const tokenRefreshPath = '/v1/user/token/refresh';
@@ -138,207 +172,222 @@ export class MyApi {
   static readonly changePlan: typeof plan.changePlan = (...a) => plan.changePlan(...a);
   static readonly removePlan: typeof plan.removePlan = (...a) => plan.removePlan(...a);
   // works
-  static readonly getFavorites: typeof works.getFavorites = (...a) => works.getFavorites(...a);
+  static readonly getFavorites: typeof works.getFavorites = (...a) =>
+    callIn(worksFamily, (m) => m.getFavorites(...a));
   static readonly addCollections: typeof works.addCollections = (...a) =>
-    works.addCollections(...a);
+    callIn(worksFamily, (m) => m.addCollections(...a));
   static readonly deleteCollections: typeof works.deleteCollections = (...a) =>
-    works.deleteCollections(...a);
+    callIn(worksFamily, (m) => m.deleteCollections(...a));
   static readonly changeCollections: typeof works.changeCollections = (...a) =>
-    works.changeCollections(...a);
+    worksFamily().then((m) => m.changeCollections(...a), familyUnavailable);
   static readonly setFavoritePinned: typeof works.setFavoritePinned = (...a) =>
-    works.setFavoritePinned(...a);
+    callIn(worksFamily, (m) => m.setFavoritePinned(...a));
   static readonly getCollectionList: typeof works.getCollectionList = (...a) =>
-    works.getCollectionList(...a);
+    callIn(worksFamily, (m) => m.getCollectionList(...a));
   static readonly getCollectionItems: typeof works.getCollectionItems = (...a) =>
-    works.getCollectionItems(...a);
+    callIn(worksFamily, (m) => m.getCollectionItems(...a));
   static readonly getCollectionAvailableDirectory: typeof works.getCollectionAvailableDirectory = (
     ...a
-  ) => works.getCollectionAvailableDirectory(...a);
-  static readonly addCollection: typeof works.addCollection = (...a) => works.addCollection(...a);
+  ) => callIn(worksFamily, (m) => m.getCollectionAvailableDirectory(...a));
+  static readonly addCollection: typeof works.addCollection = (...a) =>
+    callIn(worksFamily, (m) => m.addCollection(...a));
   static readonly updateCollection: typeof works.updateCollection = (...a) =>
-    works.updateCollection(...a);
+    callIn(worksFamily, (m) => m.updateCollection(...a));
   static readonly deleteCollection: typeof works.deleteCollection = (...a) =>
-    works.deleteCollection(...a);
+    callIn(worksFamily, (m) => m.deleteCollection(...a));
   static readonly addItemsToCollection: typeof works.addItemsToCollection = (...a) =>
-    works.addItemsToCollection(...a);
+    callIn(worksFamily, (m) => m.addItemsToCollection(...a));
   static readonly deleteItemFromCollection: typeof works.deleteItemFromCollection = (...a) =>
-    works.deleteItemFromCollection(...a);
+    callIn(worksFamily, (m) => m.deleteItemFromCollection(...a));
   static readonly updateCollectionOrderNum: typeof works.updateCollectionOrderNum = (...a) =>
-    works.updateCollectionOrderNum(...a);
+    callIn(worksFamily, (m) => m.updateCollectionOrderNum(...a));
   static readonly syncCollection: typeof works.syncCollection = (...a) =>
-    works.syncCollection(...a);
+    callIn(worksFamily, (m) => m.syncCollection(...a));
   static readonly getMyCopyWorks: typeof works.getMyCopyWorks = (...a) =>
-    works.getMyCopyWorks(...a);
+    callIn(worksFamily, (m) => m.getMyCopyWorks(...a));
   static readonly checkPendingShares: typeof works.checkPendingShares = (...a) =>
-    works.checkPendingShares(...a);
+    callIn(worksFamily, (m) => m.checkPendingShares(...a));
   static readonly acceptAllShares: typeof works.acceptAllShares = (...a) =>
-    works.acceptAllShares(...a);
+    callIn(worksFamily, (m) => m.acceptAllShares(...a));
   static readonly delMyCopyWorks: typeof works.delMyCopyWorks = (...a) =>
-    works.delMyCopyWorks(...a);
+    callIn(worksFamily, (m) => m.delMyCopyWorks(...a));
   static readonly updateMyCopyWorksOrder: typeof works.updateMyCopyWorksOrder = (...a) =>
-    works.updateMyCopyWorksOrder(...a);
+    callIn(worksFamily, (m) => m.updateMyCopyWorksOrder(...a));
   static readonly getNetdiskContents: typeof works.getNetdiskContents = (...a) =>
-    works.getNetdiskContents(...a);
+    callIn(worksFamily, (m) => m.getNetdiskContents(...a));
   static readonly getUserCapacity: typeof works.getUserCapacity = (...a) =>
-    works.getUserCapacity(...a);
+    callIn(worksFamily, (m) => m.getUserCapacity(...a));
   static readonly removeCreation: typeof works.removeCreation = (...a) =>
-    works.removeCreation(...a);
-  static readonly isSaler: typeof works.isSaler = (...a) => works.isSaler(...a);
+    callIn(worksFamily, (m) => m.removeCreation(...a));
+  static readonly isSaler: typeof works.isSaler = (...a) =>
+    callIn(worksFamily, (m) => m.isSaler(...a));
   static readonly getWorksAwaitingReview: typeof works.getWorksAwaitingReview = (...a) =>
-    works.getWorksAwaitingReview(...a);
+    callIn(worksFamily, (m) => m.getWorksAwaitingReview(...a));
   static readonly userCreationAudit: typeof works.userCreationAudit = (...a) =>
-    works.userCreationAudit(...a);
+    callIn(worksFamily, (m) => m.userCreationAudit(...a));
   static readonly addToWellchosen: typeof works.addToWellchosen = (...a) =>
-    works.addToWellchosen(...a);
+    callIn(worksFamily, (m) => m.addToWellchosen(...a));
   static readonly deleteWellChosen: typeof works.deleteWellChosen = (...a) =>
-    works.deleteWellChosen(...a);
+    callIn(worksFamily, (m) => m.deleteWellChosen(...a));
   // word
-  static readonly getNewWords: typeof word.getNewWords = (...a) => word.getNewWords(...a);
-  static readonly getReviewWords: typeof word.getReviewWords = (...a) => word.getReviewWords(...a);
-  static readonly getMasterWords: typeof word.getMasterWords = (...a) => word.getMasterWords(...a);
+  static readonly getNewWords: typeof word.getNewWords = (...a) =>
+    callIn(wordFamily, (m) => m.getNewWords(...a));
+  static readonly getReviewWords: typeof word.getReviewWords = (...a) =>
+    callIn(wordFamily, (m) => m.getReviewWords(...a));
+  static readonly getMasterWords: typeof word.getMasterWords = (...a) =>
+    callIn(wordFamily, (m) => m.getMasterWords(...a));
   static readonly getMistakeWords: typeof word.getMistakeWords = (...a) =>
-    word.getMistakeWords(...a);
-  static readonly commonGetWords: typeof word.commonGetWords = (...a) => word.commonGetWords(...a);
+    callIn(wordFamily, (m) => m.getMistakeWords(...a));
+  static readonly commonGetWords: typeof word.commonGetWords = (...a) =>
+    callIn(wordFamily, (m) => m.commonGetWords(...a));
   static readonly getMyWordsDetails: typeof word.getMyWordsDetails = (...a) =>
-    word.getMyWordsDetails(...a);
+    callIn(wordFamily, (m) => m.getMyWordsDetails(...a));
   static readonly getMyWordsDetail: typeof word.getMyWordsDetail = (...a) =>
-    word.getMyWordsDetail(...a);
+    callIn(wordFamily, (m) => m.getMyWordsDetail(...a));
   static readonly getWordListDetail: typeof word.getWordListDetail = (...a) =>
-    word.getWordListDetail(...a);
-  static readonly learntWords: typeof word.learntWords = (...a) => word.learntWords(...a);
+    callIn(wordFamily, (m) => m.getWordListDetail(...a));
+  static readonly learntWords: typeof word.learntWords = (...a) =>
+    callIn(wordFamily, (m) => m.learntWords(...a));
   static readonly addMistakeWords: typeof word.addMistakeWords = (...a) =>
-    word.addMistakeWords(...a);
-  static readonly addNewWords: typeof word.addNewWords = (...a) => word.addNewWords(...a);
+    callIn(wordFamily, (m) => m.addMistakeWords(...a));
+  static readonly addNewWords: typeof word.addNewWords = (...a) =>
+    callIn(wordFamily, (m) => m.addNewWords(...a));
   static readonly addNewWordsBatch: typeof word.addNewWordsBatch = (...a) =>
-    word.addNewWordsBatch(...a);
-  static readonly deleteNewWords: typeof word.deleteNewWords = (...a) => word.deleteNewWords(...a);
+    callIn(wordFamily, (m) => m.addNewWordsBatch(...a));
+  static readonly deleteNewWords: typeof word.deleteNewWords = (...a) =>
+    callIn(wordFamily, (m) => m.deleteNewWords(...a));
   static readonly deleteMasterWords: typeof word.deleteMasterWords = (...a) =>
-    word.deleteMasterWords(...a);
+    callIn(wordFamily, (m) => m.deleteMasterWords(...a));
   static readonly deleteMistakeWords: typeof word.deleteMistakeWords = (...a) =>
-    word.deleteMistakeWords(...a);
+    callIn(wordFamily, (m) => m.deleteMistakeWords(...a));
   static readonly saveMasterWords: typeof word.saveMasterWords = (...a) =>
-    word.saveMasterWords(...a);
-  static readonly addMasterWords: typeof word.addMasterWords = (...a) => word.addMasterWords(...a);
+    callIn(wordFamily, (m) => m.saveMasterWords(...a));
+  static readonly addMasterWords: typeof word.addMasterWords = (...a) =>
+    callIn(wordFamily, (m) => m.addMasterWords(...a));
   static readonly getExistingNewWordIds: typeof word.getExistingNewWordIds = (...a) =>
-    word.getExistingNewWordIds(...a);
+    callIn(wordFamily, (m) => m.getExistingNewWordIds(...a));
   static readonly sendAddNewWords: typeof word.sendAddNewWords = (...a) =>
-    word.sendAddNewWords(...a);
+    wordFamily().then((m) => m.sendAddNewWords(...a), familyUnavailable);
   static readonly sendDeleteNewWords: typeof word.sendDeleteNewWords = (...a) =>
-    word.sendDeleteNewWords(...a);
+    wordFamily().then((m) => m.sendDeleteNewWords(...a), familyUnavailable);
   static readonly changeMasterWords: typeof word.changeMasterWords = (...a) =>
-    word.changeMasterWords(...a);
+    wordFamily().then((m) => m.changeMasterWords(...a), familyUnavailable);
   static readonly commonDeleteWords: typeof word.commonDeleteWords = (...a) =>
-    word.commonDeleteWords(...a);
-  static readonly getVocabGroups: typeof word.getVocabGroups = (...a) => word.getVocabGroups(...a);
+    wordFamily().then((m) => m.commonDeleteWords(...a), familyUnavailable);
+  static readonly getVocabGroups: typeof word.getVocabGroups = (...a) =>
+    callIn(wordFamily, (m) => m.getVocabGroups(...a));
   static readonly createVocabGroup: typeof word.createVocabGroup = (...a) =>
-    word.createVocabGroup(...a);
+    callIn(wordFamily, (m) => m.createVocabGroup(...a));
   static readonly updateVocabGroup: typeof word.updateVocabGroup = (...a) =>
-    word.updateVocabGroup(...a);
+    callIn(wordFamily, (m) => m.updateVocabGroup(...a));
   static readonly deleteVocabGroup: typeof word.deleteVocabGroup = (...a) =>
-    word.deleteVocabGroup(...a);
+    callIn(wordFamily, (m) => m.deleteVocabGroup(...a));
   static readonly getVocabGroupWords: typeof word.getVocabGroupWords = (...a) =>
-    word.getVocabGroupWords(...a);
+    callIn(wordFamily, (m) => m.getVocabGroupWords(...a));
   static readonly addVocabGroupWords: typeof word.addVocabGroupWords = (...a) =>
-    word.addVocabGroupWords(...a);
-  static readonly addWordDict: typeof word.addWordDict = (...a) => word.addWordDict(...a);
+    callIn(wordFamily, (m) => m.addVocabGroupWords(...a));
+  static readonly addWordDict: typeof word.addWordDict = (...a) =>
+    callIn(wordFamily, (m) => m.addWordDict(...a));
   static readonly sendSaveWordsToServerForBase: typeof word.sendSaveWordsToServerForBase = (...a) =>
-    word.sendSaveWordsToServerForBase(...a);
+    callIn(wordFamily, (m) => m.sendSaveWordsToServerForBase(...a));
   static readonly sendSaveWordsToServerForWordModel: typeof word.sendSaveWordsToServerForWordModel =
-    (...a) => word.sendSaveWordsToServerForWordModel(...a);
-  static readonly updateWord: typeof word.updateWord = (...a) => word.updateWord(...a);
+    (...a) => callIn(wordFamily, (m) => m.sendSaveWordsToServerForWordModel(...a));
+  static readonly updateWord: typeof word.updateWord = (...a) =>
+    callIn(wordFamily, (m) => m.updateWord(...a));
   static readonly getVocabularyProgressFeature: typeof word.getVocabularyProgressFeature = (...a) =>
-    word.getVocabularyProgressFeature(...a);
+    callIn(wordFamily, (m) => m.getVocabularyProgressFeature(...a));
   static readonly getVocabularyProgressBook: typeof word.getVocabularyProgressBook = (...a) =>
-    word.getVocabularyProgressBook(...a);
+    callIn(wordFamily, (m) => m.getVocabularyProgressBook(...a));
   static readonly syncVocabularyProgressBook: typeof word.syncVocabularyProgressBook = (...a) =>
-    word.syncVocabularyProgressBook(...a);
+    callIn(wordFamily, (m) => m.syncVocabularyProgressBook(...a));
   static readonly submitVocabularyProgressEvents: typeof word.submitVocabularyProgressEvents = (
     ...a
-  ) => word.submitVocabularyProgressEvents(...a);
+  ) => callIn(wordFamily, (m) => m.submitVocabularyProgressEvents(...a));
   static readonly uploadVocabularyProgressSnapshot: typeof word.uploadVocabularyProgressSnapshot = (
     ...a
-  ) => word.uploadVocabularyProgressSnapshot(...a);
+  ) => callIn(wordFamily, (m) => m.uploadVocabularyProgressSnapshot(...a));
   static readonly resolveVocabularyProgress: typeof word.resolveVocabularyProgress = (...a) =>
-    word.resolveVocabularyProgress(...a);
+    callIn(wordFamily, (m) => m.resolveVocabularyProgress(...a));
   static readonly finishWordGameSession: typeof word.finishWordGameSession = (...a) =>
-    word.finishWordGameSession(...a);
+    callIn(wordFamily, (m) => m.finishWordGameSession(...a));
   static readonly startWordGameChallenge: typeof word.startWordGameChallenge = (...a) =>
-    word.startWordGameChallenge(...a);
+    callIn(wordFamily, (m) => m.startWordGameChallenge(...a));
   static readonly submitWordGameChallenge: typeof word.submitWordGameChallenge = (...a) =>
-    word.submitWordGameChallenge(...a);
+    callIn(wordFamily, (m) => m.submitWordGameChallenge(...a));
   static readonly getWordGameChallengeDetail: typeof word.getWordGameChallengeDetail = (...a) =>
-    word.getWordGameChallengeDetail(...a);
+    callIn(wordFamily, (m) => m.getWordGameChallengeDetail(...a));
   static readonly getWordGameChallengeRank: typeof word.getWordGameChallengeRank = (...a) =>
-    word.getWordGameChallengeRank(...a);
+    callIn(wordFamily, (m) => m.getWordGameChallengeRank(...a));
   // dictionary
   static readonly _getDictionaryResponse: typeof dictionary._getDictionaryResponse = (...a) =>
-    dictionary._getDictionaryResponse(...a);
+    dictionaryFamily().then((m) => m._getDictionaryResponse(...a));
   static readonly getYoudaoWord: typeof dictionary.getYoudaoWord = (...a) =>
-    dictionary.getYoudaoWord(...a);
+    callIn(dictionaryFamily, (m) => m.getYoudaoWord(...a));
   static readonly getIcibaWord: typeof dictionary.getIcibaWord = (...a) =>
-    dictionary.getIcibaWord(...a);
+    callIn(dictionaryFamily, (m) => m.getIcibaWord(...a));
   static readonly uploadWordYouDaoJsonFillId: typeof dictionary.uploadWordYouDaoJsonFillId = (
     ...a
-  ) => dictionary.uploadWordYouDaoJsonFillId(...a);
+  ) => callIn(dictionaryFamily, (m) => m.uploadWordYouDaoJsonFillId(...a));
   static readonly uploadWordIcibaJsonFillId: typeof dictionary.uploadWordIcibaJsonFillId = (...a) =>
-    dictionary.uploadWordIcibaJsonFillId(...a);
+    callIn(dictionaryFamily, (m) => m.uploadWordIcibaJsonFillId(...a));
   // foreign teacher
   static readonly _requestExternalTeacherVocabulary: typeof teacher._requestExternalTeacherVocabulary =
-    (...a) => teacher._requestExternalTeacherVocabulary(...a);
+    (...a) => callIn(teacherFamily, (m) => m._requestExternalTeacherVocabulary(...a));
   static readonly getExternalTeacherLessonVocabulary: typeof teacher.getExternalTeacherLessonVocabulary =
-    (...a) => teacher.getExternalTeacherLessonVocabulary(...a);
+    (...a) => callIn(teacherFamily, (m) => m.getExternalTeacherLessonVocabulary(...a));
   static readonly getExternalTeacherLessonPhonicsPractice: typeof teacher.getExternalTeacherLessonPhonicsPractice =
-    (...a) => teacher.getExternalTeacherLessonPhonicsPractice(...a);
+    (...a) => callIn(teacherFamily, (m) => m.getExternalTeacherLessonPhonicsPractice(...a));
   static readonly updateExternalTeacherLessonVocabularyProgress: typeof teacher.updateExternalTeacherLessonVocabularyProgress =
-    (...a) => teacher.updateExternalTeacherLessonVocabularyProgress(...a);
+    (...a) => callIn(teacherFamily, (m) => m.updateExternalTeacherLessonVocabularyProgress(...a));
   static readonly updateExternalTeacherLessonPhonicsPracticeProgress: typeof teacher.updateExternalTeacherLessonPhonicsPracticeProgress =
-    (...a) => teacher.updateExternalTeacherLessonPhonicsPracticeProgress(...a);
+    (...a) =>
+      callIn(teacherFamily, (m) => m.updateExternalTeacherLessonPhonicsPracticeProgress(...a));
   static readonly updateExternalTeacherLessonWordGameProgress: typeof teacher.updateExternalTeacherLessonWordGameProgress =
-    (...a) => teacher.updateExternalTeacherLessonWordGameProgress(...a);
+    (...a) => callIn(teacherFamily, (m) => m.updateExternalTeacherLessonWordGameProgress(...a));
   static readonly getCourseDirectoryWords: typeof teacher.getCourseDirectoryWords = (...a) =>
-    teacher.getCourseDirectoryWords(...a);
+    callIn(teacherFamily, (m) => m.getCourseDirectoryWords(...a));
   // classroom
   static readonly getMyClassrooms: typeof classroom.getMyClassrooms = (...a) =>
-    classroom.getMyClassrooms(...a);
+    callIn(classroomFamily, (m) => m.getMyClassrooms(...a));
   static readonly createClassroom: typeof classroom.createClassroom = (...a) =>
-    classroom.createClassroom(...a);
+    callIn(classroomFamily, (m) => m.createClassroom(...a));
   static readonly joinClassroom: typeof classroom.joinClassroom = (...a) =>
-    classroom.joinClassroom(...a);
+    callIn(classroomFamily, (m) => m.joinClassroom(...a));
   static readonly quitClassroom: typeof classroom.quitClassroom = (...a) =>
-    classroom.quitClassroom(...a);
+    callIn(classroomFamily, (m) => m.quitClassroom(...a));
   static readonly updateClassroomName: typeof classroom.updateClassroomName = (...a) =>
-    classroom.updateClassroomName(...a);
+    callIn(classroomFamily, (m) => m.updateClassroomName(...a));
   static readonly refreshClassroomJoinCode: typeof classroom.refreshClassroomJoinCode = (...a) =>
-    classroom.refreshClassroomJoinCode(...a);
+    callIn(classroomFamily, (m) => m.refreshClassroomJoinCode(...a));
   static readonly getClassroomMembers: typeof classroom.getClassroomMembers = (...a) =>
-    classroom.getClassroomMembers(...a);
+    callIn(classroomFamily, (m) => m.getClassroomMembers(...a));
   static readonly removeClassroomMember: typeof classroom.removeClassroomMember = (...a) =>
-    classroom.removeClassroomMember(...a);
+    callIn(classroomFamily, (m) => m.removeClassroomMember(...a));
   static readonly getClassroomHomeworkPage: typeof classroom.getClassroomHomeworkPage = (...a) =>
-    classroom.getClassroomHomeworkPage(...a);
+    callIn(classroomFamily, (m) => m.getClassroomHomeworkPage(...a));
   static readonly getClassroomHomeworkDetail: typeof classroom.getClassroomHomeworkDetail = (
     ...a
-  ) => classroom.getClassroomHomeworkDetail(...a);
+  ) => callIn(classroomFamily, (m) => m.getClassroomHomeworkDetail(...a));
   static readonly createClassroomHomework: typeof classroom.createClassroomHomework = (...a) =>
-    classroom.createClassroomHomework(...a);
+    callIn(classroomFamily, (m) => m.createClassroomHomework(...a));
   static readonly updateClassroomHomework: typeof classroom.updateClassroomHomework = (...a) =>
-    classroom.updateClassroomHomework(...a);
+    callIn(classroomFamily, (m) => m.updateClassroomHomework(...a));
   static readonly deleteClassroomHomework: typeof classroom.deleteClassroomHomework = (...a) =>
-    classroom.deleteClassroomHomework(...a);
+    callIn(classroomFamily, (m) => m.deleteClassroomHomework(...a));
   static readonly submitClassroomHomework: typeof classroom.submitClassroomHomework = (...a) =>
-    classroom.submitClassroomHomework(...a);
+    callIn(classroomFamily, (m) => m.submitClassroomHomework(...a));
   static readonly getMyHomeworkSubmissionHistory: typeof classroom.getMyHomeworkSubmissionHistory =
-    (...a) => classroom.getMyHomeworkSubmissionHistory(...a);
+    (...a) => callIn(classroomFamily, (m) => m.getMyHomeworkSubmissionHistory(...a));
   static readonly getClassroomHomeworkProgress: typeof classroom.getClassroomHomeworkProgress = (
     ...a
-  ) => classroom.getClassroomHomeworkProgress(...a);
+  ) => callIn(classroomFamily, (m) => m.getClassroomHomeworkProgress(...a));
   static readonly getClassroomHomeworkMemberLearningDetail: typeof classroom.getClassroomHomeworkMemberLearningDetail =
-    (...a) => classroom.getClassroomHomeworkMemberLearningDetail(...a);
+    (...a) => callIn(classroomFamily, (m) => m.getClassroomHomeworkMemberLearningDetail(...a));
   static readonly saveClassroomHomeworkComment: typeof classroom.saveClassroomHomeworkComment = (
     ...a
-  ) => classroom.saveClassroomHomeworkComment(...a);
+  ) => callIn(classroomFamily, (m) => m.saveClassroomHomeworkComment(...a));
   static readonly completeClassroomHomeworkPractice: typeof classroom.completeClassroomHomeworkPractice =
-    (...a) => classroom.completeClassroomHomeworkPractice(...a);
+    (...a) => callIn(classroomFamily, (m) => m.completeClassroomHomeworkPractice(...a));
   // textbook
   static readonly getDomesticTextbookShelf: typeof textbook.getDomesticTextbookShelf = (...a) =>
     textbook.getDomesticTextbookShelf(...a);
