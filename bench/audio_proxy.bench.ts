@@ -27,7 +27,8 @@ const work = mkdtempSync(join(tmpdir(), 'audio-proxy-bench-'));
 const media = join(work, 'media', 'bench');
 mkdirSync(media, { recursive: true });
 const sample = readFileSync(join(defaultDataDir, 'media/books/1002/book.mp3'));
-const names = ['direct_start', 'direct_read', 'proxy_start', 'proxy_read'];
+// Each measurement reads its own file: the browser's HTTP cache must not answer a later one.
+const names = ['direct_start', 'direct_read', 'direct_ranges', 'proxy_start', 'proxy_read'];
 for (const [set, repeats] of [
   ['local', 128],
   ['link', 52],
@@ -177,7 +178,7 @@ async function oneRun(browser: Browser, r: Route): Promise<void> {
     f.directStart.push(await evaluate<number>(page, playStart, fileUrl(r, 'direct_start')));
     f.directRead.push(await mbPerSecond(page, r, fileUrl(r, 'direct_read')));
     const ranges = await evaluate<{ ms: number }>(page, readRanges, {
-      src: fileUrl(r, 'direct_read'),
+      src: fileUrl(r, 'direct_ranges'),
       size: r.bytes,
     });
     f.rangesRead.push(r.bytes / (1024 * 1024) / (ranges.ms / 1000));

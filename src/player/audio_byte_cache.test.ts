@@ -381,12 +381,16 @@ describe('upstream connections', () => {
           return new Response(body, { status: full.status, headers: full.headers });
         };
         const c = cache(u);
-        const reply = get(c, await c.uriFor(remote, {}), `bytes=${blockSize}-`);
+        const reply = get(c, await c.uriFor(remote, {}), `bytes=${blockSize}-`).then(
+          (r) => r.status,
+          () => 'broke off',
+        );
         await vi.advanceTimersByTimeAsync(pause * 2 + 1000);
-        return (await reply).status;
+        return reply;
       };
       expect(await status(15_000)).toBe(206);
-      expect(await status(25_000)).toBe(502);
+      // The first bytes went out as they came, so the stall breaks the answer off.
+      expect(await status(25_000)).toBe('broke off');
     } finally {
       vi.useRealTimers();
     }
