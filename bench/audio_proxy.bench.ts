@@ -1,28 +1,45 @@
 // Audio through the block-cache proxy in Chromium, the real path (Service Worker, blocks stored
 // in the browser's storage, devserver upstream), beside playing the same file directly:
-// playback start and read throughput, cold (nothing stored) and warm (every block stored).
-import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+// playback start and read throughput, cold (nothing stored) and warm (every block stored), on
+// localhost and over an emulated phone link whose bandwidth direct and proxied reads share alike.
+import {
+  copyFileSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createServer } from 'vite';
 import type { Browser, Page } from 'playwright-core';
-import { defaultDataDir, startDevServer } from '../devserver/server';
+import { phoneLink } from '../devserver/link';
+import { defaultDataDir, startDevServer, type DevServer } from '../devserver/server';
 import { freePort } from '../e2e/free_port';
 import { root } from '../scripts/settings';
 import { launchChromium, median, phoneContext, runs } from './browser_bench';
 
-// A long recording: the sample book's MP3 frames repeated to about 10 MB.
+// A long recording: the sample book's MP3 frames repeated, about 10 MB on localhost and 4 MB
+// over the phone link (the same bytes take the link's time, so the file is smaller there).
 const work = mkdtempSync(join(tmpdir(), 'audio-proxy-bench-'));
 const media = join(work, 'media', 'bench');
 mkdirSync(media, { recursive: true });
 const sample = readFileSync(join(defaultDataDir, 'media/books/1002/book.mp3'));
-const long = Buffer.concat(Array.from({ length: 128 }, () => sample));
-const names = ['direct_start', 'direct_read', 'proxy_start', 'proxy_read'];
-for (const name of names) writeFileSync(join(media, `${name}.mp3`), long);
+// Each measurement reads its own file: the browser's HTTP cache must not answer a later one.
+const names = ['direct_start', 'direct_read', 'direct_ranges', 'proxy_start', 'proxy_read'];
+for (const [set, repeats] of [
+  ['local', 128],
+  ['link', 52],
+] as const) {
+  const long = Buffer.concat(Array.from({ length: repeats }, () => sample));
+  for (const name of names) writeFileSync(join(media, `${set}_${name}.mp3`), long);
+}
 copyFileSync(join(defaultDataDir, 'media/books/1002/book.mp3'), join(media, 'warmup.mp3'));
-const sizeMb = long.length / (1024 * 1024);
 
-const devserver = await startDevServer({ port: await freePort(), dataDir: work });
+const local = await startDevServer({ port: await freePort(), dataDir: work });
+const linked = await startDevServer({ port: await freePort(), dataDir: work, link: phoneLink });
 const harnessPort = await freePort();
 const harness = await createServer({
   root,
@@ -32,7 +49,6 @@ const harness = await createServer({
 });
 await harness.listen();
 const harnessUrl = `http://127.0.0.1:${harnessPort}/e2e/harness/audio.html`;
-const fileUrl = (name: string) => `${devserver.url}/media/bench/${name}.mp3`;
 
 // Plain scripts: the page must not see the names this file's compiler adds to functions.
 const playStart = `async (src) => {
@@ -76,70 +92,108 @@ const readRanges = `async ({ src, size }) => {
   return { bytes: size, ms: performance.now() - t0 };
 }`;
 
-async function evaluate<T>(page: Page, fn: string, arg: string): Promise<T> {
+async function evaluate<T>(page: Page, fn: string, arg: unknown): Promise<T> {
   return page.evaluate(`(${fn})(${JSON.stringify(arg)})`) as Promise<T>;
 }
 
-async function proxied(page: Page, name: string): Promise<string> {
-  return evaluate<string>(page, 'async (u) => window.proxied(u)', fileUrl(name));
+/** One way of reaching devserver: its files and the figures measured over it. */
+interface Route {
+  title: string;
+  server: DevServer;
+  set: 'local' | 'link';
+  bytes: number;
+  /** Whether the goals are judged here. */
+  judged: boolean;
+  figures: Record<FigureName, number[]>;
 }
 
-async function mbPerSecond(page: Page, src: string): Promise<number> {
+const figureNames = [
+  'directStart',
+  'coldStart',
+  'warmStart',
+  'directRead',
+  'coldRead',
+  'warmRead',
+  'rangesRead',
+  'coldBlocks',
+  'coldPreflights',
+] as const;
+type FigureName = (typeof figureNames)[number];
+
+function route(title: string, server: DevServer, set: Route['set'], judged: boolean): Route {
+  return {
+    title,
+    server,
+    set,
+    bytes: statSync(join(media, `${set}_direct_read.mp3`)).size,
+    judged,
+    figures: Object.fromEntries(figureNames.map((n) => [n, [] as number[]])) as Route['figures'],
+  };
+}
+
+const routes = [
+  route('on localhost, no bandwidth limit (for reference)', local, 'local', false),
+  route(
+    `over a phone link (${phoneLink.mbitPerSecond} Mbit/s shared by all requests, ${phoneLink.rttMs} ms round trip)`,
+    linked,
+    'link',
+    true,
+  ),
+];
+
+const fileUrl = (r: Route, name: string) => `${r.server.url}/media/bench/${r.set}_${name}.mp3`;
+
+async function proxied(page: Page, url: string): Promise<string> {
+  return evaluate<string>(page, 'async (u) => window.proxied(u)', url);
+}
+
+async function mbPerSecond(page: Page, r: Route, src: string): Promise<number> {
   const { bytes, ms } = await evaluate<{ bytes: number; ms: number }>(page, readAll, src);
-  if (bytes !== long.length) throw new Error(`read ${bytes} of ${long.length} bytes`);
-  return sizeMb / (ms / 1000);
+  if (bytes !== r.bytes) throw new Error(`read ${bytes} of ${r.bytes} bytes`);
+  return r.bytes / (1024 * 1024) / (ms / 1000);
 }
-
-const figures = {
-  directStart: [] as number[],
-  coldStart: [] as number[],
-  warmStart: [] as number[],
-  directRead: [] as number[],
-  coldRead: [] as number[],
-  warmRead: [] as number[],
-  rangesRead: [] as number[],
-  coldBlocks: [] as number[],
-  coldPreflights: [] as number[],
-};
 
 /** Requests devserver saw for a file since the journal was last cleared, by method. */
-async function upstreamRequests(name: string): Promise<{ get: number; options: number }> {
-  const journal = (await (await fetch(`${devserver.url}/__journal`)).json()) as {
+async function upstreamRequests(r: Route, url: string): Promise<{ get: number; options: number }> {
+  const journal = (await (await fetch(`${r.server.url}/__journal`)).json()) as {
     method: string;
     path: string;
   }[];
-  const mine = journal.filter((e) => e.path === `/media/bench/${name}.mp3`);
+  const mine = journal.filter((e) => e.path === new URL(url).pathname);
   return {
     get: mine.filter((e) => e.method === 'GET').length,
     options: mine.filter((e) => e.method === 'OPTIONS').length,
   };
 }
 
-async function oneRun(browser: Browser): Promise<void> {
+async function oneRun(browser: Browser, r: Route): Promise<void> {
+  const f = r.figures;
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     await page.goto(harnessUrl);
     await page.waitForFunction(() => (window as { harnessReady?: boolean }).harnessReady);
     // The worker is installed and in control before anything is timed.
-    await evaluate(page, readAll, await proxied(page, 'warmup'));
-    figures.directStart.push(await evaluate<number>(page, playStart, fileUrl('direct_start')));
-    figures.directRead.push(await mbPerSecond(page, fileUrl('direct_read')));
-    const ranges = (await page.evaluate(
-      `(${readRanges})(${JSON.stringify({ src: fileUrl('direct_read'), size: long.length })})`,
-    )) as { ms: number };
-    figures.rangesRead.push(sizeMb / (ranges.ms / 1000));
-    const start = await proxied(page, 'proxy_start');
-    figures.coldStart.push(await evaluate<number>(page, playStart, start));
-    const read = await proxied(page, 'proxy_read');
-    await fetch(`${devserver.url}/__journal`, { method: 'DELETE' });
-    figures.coldRead.push(await mbPerSecond(page, read));
-    const requests = await upstreamRequests('proxy_read');
-    figures.coldBlocks.push(requests.get);
-    figures.coldPreflights.push(requests.options);
-    figures.warmRead.push(await mbPerSecond(page, read));
+    await evaluate(page, readAll, await proxied(page, `${local.url}/media/bench/warmup.mp3`));
+    f.directStart.push(await evaluate<number>(page, playStart, fileUrl(r, 'direct_start')));
+    f.directRead.push(await mbPerSecond(page, r, fileUrl(r, 'direct_read')));
+    const ranges = await evaluate<{ ms: number }>(page, readRanges, {
+      src: fileUrl(r, 'direct_ranges'),
+      size: r.bytes,
+    });
+    f.rangesRead.push(r.bytes / (1024 * 1024) / (ranges.ms / 1000));
+    const start = await proxied(page, fileUrl(r, 'proxy_start'));
+    f.coldStart.push(await evaluate<number>(page, playStart, start));
+    const upstream = fileUrl(r, 'proxy_read');
+    const read = await proxied(page, upstream);
+    await fetch(`${r.server.url}/__journal`, { method: 'DELETE' });
+    f.coldRead.push(await mbPerSecond(page, r, read));
+    const requests = await upstreamRequests(r, upstream);
+    f.coldBlocks.push(requests.get);
+    f.coldPreflights.push(requests.options);
+    f.warmRead.push(await mbPerSecond(page, r, read));
     // Every block of the read file is stored now: its start plays from storage alone.
-    figures.warmStart.push(await evaluate<number>(page, playStart, read));
+    f.warmStart.push(await evaluate<number>(page, playStart, read));
   } finally {
     await context.close();
   }
@@ -147,42 +201,46 @@ async function oneRun(browser: Browser): Promise<void> {
 
 const browser = await launchChromium();
 try {
-  for (let run = 0; run < runs; run++) await oneRun(browser);
+  for (const r of routes) for (let run = 0; run < runs; run++) await oneRun(browser, r);
 } finally {
   await browser.close();
   await harness.close();
-  await devserver.close();
+  await local.close();
+  await linked.close();
   rmSync(work, { recursive: true, force: true });
 }
 
-const m = Object.fromEntries(Object.entries(figures).map(([k, v]) => [k, median(v)])) as Record<
-  keyof typeof figures,
-  number
->;
 const goal = 0.8;
-const startRatio = (ms: number) => m.directStart / ms;
-const readRatio = (mbs: number) => mbs / m.directRead;
-const verdict = (ratio: number) => (ratio >= goal ? 'met' : 'NOT MET');
-console.log(
-  `audio through the proxy, median of ${runs} runs, ${sizeMb.toFixed(1)} MB MP3 from devserver, fresh context each`,
-);
-console.log(`playback start  direct ${m.directStart.toFixed(0)} ms`);
-console.log(
-  `                cold   ${m.coldStart.toFixed(0)} ms  ${startRatio(m.coldStart).toFixed(2)}× direct (goal ≥ ${goal}×: ${verdict(startRatio(m.coldStart))})`,
-);
-console.log(
-  `                warm   ${m.warmStart.toFixed(0)} ms  ${startRatio(m.warmStart).toFixed(2)}× direct`,
-);
-console.log(`throughput      direct ${m.directRead.toFixed(0)} MB/s`);
-console.log(
-  `                256 KiB ranges, 4 at a time from the page, no cache ${m.rangesRead.toFixed(0)} MB/s  ${readRatio(m.rangesRead).toFixed(2)}× direct`,
-);
-console.log(
-  `                cold   ${m.coldRead.toFixed(0)} MB/s  ${readRatio(m.coldRead).toFixed(2)}× direct (goal ≥ ${goal}×: ${verdict(readRatio(m.coldRead))})`,
-);
-console.log(
-  `                       ${m.coldBlocks} block requests, ${m.coldPreflights} CORS preflights upstream`,
-);
-console.log(
-  `                warm   ${m.warmRead.toFixed(0)} MB/s  ${readRatio(m.warmRead).toFixed(2)}× direct`,
-);
+console.log(`audio through the proxy, median of ${runs} runs each, fresh context each`);
+for (const r of routes) {
+  const m = Object.fromEntries(figureNames.map((n) => [n, median(r.figures[n])])) as Record<
+    FigureName,
+    number
+  >;
+  const startRatio = (ms: number) => m.directStart / ms;
+  const readRatio = (mbs: number) => mbs / m.directRead;
+  const verdict = (ratio: number) =>
+    r.judged ? ` (goal ≥ ${goal}×: ${ratio >= goal ? 'met' : 'NOT MET'})` : '';
+  const mbs = (v: number) => `${v.toFixed(v < 10 ? 2 : 0)} MB/s`;
+  console.log(`\n${(r.bytes / (1024 * 1024)).toFixed(1)} MB MP3 ${r.title}`);
+  console.log(`playback start  direct ${m.directStart.toFixed(0)} ms`);
+  console.log(
+    `                cold   ${m.coldStart.toFixed(0)} ms  ${startRatio(m.coldStart).toFixed(2)}× direct${verdict(startRatio(m.coldStart))}`,
+  );
+  console.log(
+    `                warm   ${m.warmStart.toFixed(0)} ms  ${startRatio(m.warmStart).toFixed(2)}× direct`,
+  );
+  console.log(`throughput      direct ${mbs(m.directRead)}`);
+  console.log(
+    `                256 KiB ranges, 4 at a time from the page, no cache ${mbs(m.rangesRead)}  ${readRatio(m.rangesRead).toFixed(2)}× direct`,
+  );
+  console.log(
+    `                cold   ${mbs(m.coldRead)}  ${readRatio(m.coldRead).toFixed(2)}× direct${verdict(readRatio(m.coldRead))}`,
+  );
+  console.log(
+    `                       ${m.coldBlocks} block requests, ${m.coldPreflights} CORS preflights upstream`,
+  );
+  console.log(
+    `                warm   ${mbs(m.warmRead)}  ${readRatio(m.warmRead).toFixed(2)}× direct`,
+  );
+}

@@ -5,6 +5,7 @@ import { applyControlPatch, takeNetFailure, type ControlState } from './control'
 import { corsHeaders, preflightHeaders } from './cors';
 import { createEnvelopeCipher, encodeEnvelope, fail } from './envelope';
 import { Journal } from './journal';
+import { EmulatedLink } from './link';
 import { closeServer, listen } from './listen';
 import { reply, Router, type DevRequest, type PlainReply, type RouteContext } from './router';
 import { routeModules } from './routes/index';
@@ -36,6 +37,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const control: ControlState = { encrypt: settings.encrypt };
   const ctx: RouteContext = { control, origin: '', dataDir };
   const journal = new Journal();
+  const link = options.link ? new EmulatedLink(options.link) : null;
   const router = new Router();
   for (const register of routeModules) register(router);
 
@@ -128,6 +130,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     res: http.ServerResponse,
     rawPath: string,
   ): Promise<void> {
+    await link?.firstByte();
     if (req.method === 'OPTIONS') {
       res.writeHead(204, preflightHeaders(req));
       return void res.end();
@@ -138,7 +141,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     }
     const file = resolveUnder(path.join(dataDir, 'media'), rawPath.slice(mediaPrefix.length));
     if (!file) return send(res, reply.json(403, { error: 'path refused' }));
-    if (!(await sendFile(req, res, file, {}, { ignoreRange: ignoresRange(req) }))) {
+    const served = await sendFile(req, res, file, {}, { ignoreRange: ignoresRange(req), link });
+    if (!served) {
       send(res, reply.json(404, { error: 'no such file' }));
     }
   }

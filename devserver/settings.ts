@@ -1,3 +1,5 @@
+import type { LinkProfile } from './link';
+
 export interface DevServerOptions {
   port?: number;
   host?: '127.0.0.1';
@@ -5,6 +7,8 @@ export interface DevServerOptions {
   encrypt?: boolean;
   aesKeyHex?: string;
   aesIvHex?: string;
+  /** Media answers go through an emulated network link (benchmarks only; off by default). */
+  link?: LinkProfile;
 }
 
 export interface DevServerSettings {

@@ -3,6 +3,7 @@ import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
+import type { EmulatedLink } from './link';
 
 const contentTypes: Record<string, string> = {
   '.mp3': 'audio/mpeg',
@@ -91,7 +92,7 @@ export async function sendFile(
   res: ServerResponse,
   file: string,
   headers: Record<string, string> = {},
-  options: { ignoreRange?: boolean } = {},
+  options: { ignoreRange?: boolean; link?: EmulatedLink | null } = {},
 ): Promise<boolean> {
   const info = await stat(file).catch(() => null);
   if (!info?.isFile()) return false;
@@ -140,7 +141,8 @@ export async function sendFile(
   // A block-sized range in one read, not one per 64 KiB.
   const highWaterMark = Math.min(end - start + 1, 1 << 20);
   // A player that seeks drops the connection mid-file; that is not an error worth reporting.
-  await pipeline(createReadStream(file, { start, end, highWaterMark }), res).catch(() =>
+  const read = createReadStream(file, { start, end, highWaterMark });
+  await (options.link ? pipeline(read, options.link.pace(), res) : pipeline(read, res)).catch(() =>
     res.destroy(),
   );
   return true;

@@ -12,6 +12,7 @@ export class PulledResponse implements LoopbackResponse {
   private readonly _head = new Deferred<void>();
   private readonly _done = new Deferred<void>();
   private _pending: { chunk: Uint8Array | null; taken: Deferred<void> }[] = [];
+  private _failed = false;
   private _pullWaiter: Deferred<void> | null = null;
   private _closed = false;
 
@@ -52,9 +53,21 @@ export class PulledResponse implements LoopbackResponse {
     this._wake();
   }
 
-  /** The reader takes the next chunk; null at the end. */
+  fail(): void {
+    if (this._closed) return;
+    this._sendHead();
+    this._closed = true;
+    this._failed = true;
+    this._wake();
+  }
+
+  /** The reader takes the next chunk; null at the end. Fails once the chunks before a failure are taken. */
   async pull(): Promise<Uint8Array | null> {
     while (this._pending.length === 0) {
+      if (this._failed) {
+        this._done.resolve();
+        throw new Error('the answer broke off');
+      }
       // Cancelled, or already past the end: nothing more will come.
       if (this._closed) return null;
       this._pullWaiter = new Deferred<void>();
@@ -91,7 +104,7 @@ export async function toFetchResponse(res: PulledResponse, method: string): Prom
   const headers = new Headers();
   for (const [k, v] of res.headers) headers.set(k, v);
   if (method === 'HEAD' || nullBodyStatus.has(res.status)) {
-    void drain(res);
+    void drain(res).catch(() => {});
     return new Response(null, { status: res.status, headers });
   }
   const body = new ReadableStream<Uint8Array>(

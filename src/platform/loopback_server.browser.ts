@@ -163,7 +163,12 @@ export class ServiceWorkerLoopback implements LoopbackServerFactory {
       pumping = true;
       try {
         while (credit > 0) {
-          const chunk = await res.pull();
+          const chunk = await res.pull().catch(() => undefined);
+          if (chunk === undefined) {
+            channel.postMessage({ type: 'error' });
+            channel.close();
+            return;
+          }
           if (chunk === null) {
             channel.postMessage({ type: 'end' });
             channel.close();

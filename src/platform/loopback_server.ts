@@ -17,6 +17,8 @@ export interface LoopbackResponse {
   /** Sends bytes; completes when the reader has taken them (the flush). */
   write(chunk: Uint8Array): Promise<void>;
   close(): void;
+  /** Ends the answer early as broken: the reader sees a failure, not the end of the body. */
+  fail(): void;
   /** Completes when the answer ended or the reader went away. */
   readonly done: Promise<void>;
 }

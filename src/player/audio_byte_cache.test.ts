@@ -381,14 +381,82 @@ describe('upstream connections', () => {
           return new Response(body, { status: full.status, headers: full.headers });
         };
         const c = cache(u);
-        const reply = get(c, await c.uriFor(remote, {}), `bytes=${blockSize}-`);
+        const reply = get(c, await c.uriFor(remote, {}), `bytes=${blockSize}-`).then(
+          (r) => r.status,
+          () => 'broke off',
+        );
         await vi.advanceTimersByTimeAsync(pause * 2 + 1000);
-        return (await reply).status;
+        return reply;
       };
       expect(await status(15_000)).toBe(206);
-      expect(await status(25_000)).toBe(502);
+      // The first bytes went out as they came, so the stall breaks the answer off.
+      expect(await status(25_000)).toBe('broke off');
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('blocks on their way', () => {
+  const remote = new URL('https://cdn.example.com/a/long.mp3');
+  const dir = () => `blocks/${AudioByteCache.keyFor(remote, {})}`;
+
+  /**
+   * An upstream that sends each block in two halves; block 1's second half is replaced by what
+   * `rest` makes of it, sent once `release` is called.
+   */
+  function halved(size: number, rest: (half: Uint8Array) => Uint8Array) {
+    const u = upstream(size);
+    const answer = u.fetch;
+    const gate = new Deferred<void>();
+    u.fetch = async (url, init) => {
+      const full = await answer(url, init);
+      const bytes = new Uint8Array(await full.arrayBuffer());
+      const half = bytes.length >> 1;
+      const later = new Headers(init.headers).get('range')!.startsWith(`bytes=${blockSize}-`);
+      const body = new ReadableStream<Uint8Array>({
+        async start(c) {
+          c.enqueue(bytes.slice(0, half));
+          if (later) await gate.promise;
+          c.enqueue(later ? rest(bytes.slice(half)) : bytes.slice(half));
+          c.close();
+        },
+      });
+      return new Response(body, { status: full.status, headers: full.headers });
+    };
+    return { u, release: () => gate.resolve() };
+  }
+
+  it('answers from the half of a block that came, byte-exact across the boundary, and stores it once whole', async () => {
+    const { u, release } = halved(blockSize * 2 + 1000, (rest) => rest);
+    const c = cache(u);
+    const address = await c.uriFor(remote, {});
+    // Block 1's first half covers the range: the answer is complete while the block is not.
+    const part = await get(c, address, `bytes=100-${blockSize + 5000}`);
+    expect(part.status).toBe(206);
+    expect(Buffer.compare(part.body, u.file.subarray(100, blockSize + 5001))).toBe(0);
+    await vi.waitFor(() => expect(files.files.has(`${dir()}/0.block`)).toBe(true));
+    expect(files.files.has(`${dir()}/1.block`)).toBe(false);
+    release();
+    await vi.waitFor(() => expect(files.files.has(`${dir()}/1.block`)).toBe(true));
+    const again = await get(c, address, `bytes=${blockSize}-${blockSize * 2 - 1}`);
+    expect(Buffer.compare(again.body, u.file.subarray(blockSize, blockSize * 2))).toBe(0);
+    expect(u.ranges).toHaveLength(2);
+  });
+
+  it.each([
+    ['short', (rest: Uint8Array) => rest.subarray(0, rest.length - 10)],
+    ['long', (rest: Uint8Array) => Uint8Array.from([...rest, 1, 2, 3])],
+  ])('breaks the answer off and stores nothing when a block comes %s', async (_, spoil) => {
+    const { u, release } = halved(blockSize * 2 + 1000, spoil);
+    const c = cache(u);
+    const address = await c.uriFor(remote, {});
+    await get(c, address, 'bytes=0-9');
+    release();
+    const res = await net.fetch(address.href, { headers: { range: `bytes=${blockSize}-` } });
+    expect(res.status).toBe(206);
+    await expect(res.arrayBuffer()).rejects.toThrow();
+    await vi.waitFor(() => expect(files.files.has(`${dir()}/2.block`)).toBe(true));
+    expect([...files.files.keys()].filter((p) => p.includes('/1.block'))).toEqual([]);
   });
 });

@@ -10,6 +10,7 @@ import {
 } from '../platform/loopback_server';
 import { upstreamFetchLayer, type UpstreamFetch } from '../platform/upstream_fetch';
 import { Clock } from '../utils/clock';
+import { Deferred } from '../utils/deferred';
 
 export const blockSize = 262144;
 export const byteLimit = 268435456;
@@ -59,7 +60,7 @@ class Entry {
    * to be absent is fetched without looking for it on disk first.
    */
   stored: Set<number> | null = null;
-  readonly blocksInFlight = new Map<number, Promise<Uint8Array>>();
+  readonly blocksInFlight = new Map<number, BlockFill>();
   constructor(
     readonly upstream: URL,
     readonly headers: Record<string, string>,
@@ -67,6 +68,75 @@ class Entry {
   ) {}
   get busy(): boolean {
     return this.activeRequests > 0 || this.blocksInFlight.size > 0;
+  }
+}
+
+/**
+ * One block on its way: readers send on the bytes that came so far while the rest arrives; the
+ * block is whole (and stored) only once every byte is there.
+ */
+class BlockFill {
+  bytes: Uint8Array = new Uint8Array(0);
+  /** How many bytes of `bytes`, from the start, are there. */
+  filled = 0;
+  private _ended = false;
+  private _error: unknown = null;
+  private _changed = new Deferred<void>();
+  /** Completes once the answer's head was accepted and the file's meta record is known. */
+  private readonly _head = new Deferred<void>();
+
+  constructor() {
+    this._head.promise.catch(() => {});
+  }
+
+  get head(): Promise<void> {
+    return this._head.promise;
+  }
+
+  /** The answer was accepted: `length` bytes are coming. */
+  begin(length: number): void {
+    this.bytes = new Uint8Array(length);
+    this._head.resolve();
+  }
+
+  add(chunk: Uint8Array): void {
+    this.bytes.set(chunk, this.filled);
+    this.filled += chunk.length;
+    this._wake();
+  }
+
+  finish(bytes: Uint8Array): void {
+    this.bytes = bytes;
+    this.filled = bytes.length;
+    this._ended = true;
+    this._head.resolve();
+    this._wake();
+  }
+
+  fail(error: unknown): void {
+    this._ended = true;
+    this._error = error ?? new Error('audio block failed');
+    this._head.reject(this._error);
+    this._wake();
+  }
+
+  /** Waits until more than `have` bytes are there or the block ended; fails with the block. */
+  async beyond(have: number): Promise<void> {
+    while (this.filled <= have && !this._ended) await this._changed.promise;
+    if (this._error) throw this._error;
+  }
+
+  /** The whole block's bytes; fails with the block. */
+  async whole(): Promise<Uint8Array> {
+    while (!this._ended) await this._changed.promise;
+    if (this._error) throw this._error;
+    return this.bytes;
+  }
+
+  private _wake(): void {
+    const changed = this._changed;
+    this._changed = new Deferred<void>();
+    changed.resolve();
   }
 }
 
@@ -375,30 +445,28 @@ export class AudioByteCache {
       }
       if (req.method === 'HEAD') return;
       let p = range.start;
-      // The blocks of the range are fetched a few at a time and sent in order.
+      // The blocks of the range are fetched a few at a time and sent in order, each block's
+      // bytes as they arrive.
       const lastBlock = Math.floor((range.end - 1) / blockSize);
-      const ahead = new Map<number, Promise<Uint8Array>>();
+      const ahead = new Map<number, BlockFill>();
       let next = Math.floor(p / blockSize);
       while (p < range.end && !stop) {
         const index = Math.floor(p / blockSize);
         for (; next <= Math.min(lastBlock, index + readAheadBlocks); next++) {
-          const block = this._block(entry, next);
-          block.catch(() => {});
-          ahead.set(next, block);
+          ahead.set(next, this._block(entry, next));
         }
-        const block = await (ahead.get(index) ?? this._block(entry, index));
+        const block = ahead.get(index) ?? this._block(entry, index);
         ahead.delete(index);
-        if (stop) break;
-        const offset = p % blockSize;
-        const count = Math.min(block.length - offset, range.end - p);
-        if (count > 0)
-          await withTimeout(
-            res.write(block.subarray(offset, offset + count)),
-            flushTimeoutMs,
-            'flush',
-          );
-        p += count;
-        if (count <= 0) break;
+        const base = index * blockSize;
+        const end = Math.min(range.end - base, blockSize);
+        for (let at = p - base; at < end; at = p - base) {
+          await block.beyond(at);
+          if (stop) break;
+          const upTo = Math.min(block.filled, end);
+          if (upTo <= at) throw new Error('Truncated audio block');
+          await withTimeout(res.write(block.bytes.subarray(at, upTo)), flushTimeoutMs, 'flush');
+          p = base + upTo;
+        }
       }
     } catch (error) {
       if (error instanceof Uncacheable) {
@@ -408,6 +476,9 @@ export class AudioByteCache {
         res.status = 502;
         res.headers.set('content-length', '0');
         res.headers.delete('content-range');
+      } else {
+        // Part of the body is out: the player must see the answer break, not a short file.
+        res.fail();
       }
     } finally {
       entry.activeRequests -= 1;
@@ -447,7 +518,8 @@ export class AudioByteCache {
     entry.freshFolder = folder;
     entry.stored = new Set();
     try {
-      await Promise.all([this._block(entry, 0), folder]);
+      // Block 0's head gives the meta record; its bytes go to the player as they come.
+      await Promise.all([this._block(entry, 0).head, folder]);
     } finally {
       if (entry.freshFolder === folder) entry.freshFolder = null;
     }
@@ -462,26 +534,30 @@ export class AudioByteCache {
     }
   }
 
-  private _block(entry: Entry, index: number): Promise<Uint8Array> {
+  private _block(entry: Entry, index: number): BlockFill {
     const existing = entry.blocksInFlight.get(index);
     if (existing) return existing;
     const after: Promise<unknown>[] = [];
-    const work = this._readOrFetch(entry, index, after);
-    entry.blocksInFlight.set(index, work);
-    // The bytes go out at once; the block stays in flight (busy for trimming, shared in memory
-    // with other readers) until its file is written.
-    void work
+    const fill = new BlockFill();
+    entry.blocksInFlight.set(index, fill);
+    // The bytes go out as they come; the block stays in flight (busy for trimming, shared in
+    // memory with other readers) until its file is written.
+    void this._readOrFetch(entry, index, fill, after)
       .then(
-        () => Promise.all(after),
-        () => undefined,
+        (bytes) => {
+          fill.finish(bytes);
+          return Promise.all(after);
+        },
+        (error: unknown) => fill.fail(error),
       )
       .finally(() => entry.blocksInFlight.delete(index));
-    return work;
+    return fill;
   }
 
   private async _readOrFetch(
     entry: Entry,
     index: number,
+    fill: BlockFill,
     after: Promise<unknown>[],
   ): Promise<Uint8Array> {
     const s = index * blockSize;
@@ -546,7 +622,6 @@ export class AudioByteCache {
         entry.uncacheable = true;
         throw new Error('Audio content changed during playback');
       }
-      const bytes = await this._readBody(answer, x - s);
       const record: Meta = meta ?? {
         length: total,
         type:
@@ -554,9 +629,12 @@ export class AudioByteCache {
           (entry.upstream.pathname.endsWith('.m4a') ? 'audio/mp4' : 'audio/mpeg'),
         validator: v,
       };
+      // The head is good: the file is known and its bytes may go out before the block is whole.
+      entry.meta = record;
+      fill.begin(x - s);
+      const bytes = await this._readBody(answer, fill);
       release();
       after.push(this._store(entry, index, bytes, record, meta != null));
-      entry.meta = record;
       return bytes;
     } catch (error) {
       abort.abort();
@@ -566,8 +644,9 @@ export class AudioByteCache {
     }
   }
 
-  private async _readBody(answer: Response, expected: number): Promise<Uint8Array> {
-    const out = new Uint8Array(expected);
+  /** Reads the body into the block's bytes, passing each chunk on as it comes. */
+  private async _readBody(answer: Response, fill: BlockFill): Promise<Uint8Array> {
+    const expected = fill.bytes.length;
     let got = 0;
     const reader = answer.body?.getReader();
     if (reader) {
@@ -592,7 +671,7 @@ export class AudioByteCache {
             await reader.cancel().catch(() => {});
             throw new Error('Oversized audio block');
           }
-          out.set(value, got);
+          fill.add(value);
           got += value.length;
         }
       } finally {
@@ -600,7 +679,7 @@ export class AudioByteCache {
       }
     }
     if (got < expected) throw new Error('Truncated audio block');
-    return out;
+    return fill.bytes;
   }
 
   private async _store(

@@ -92,6 +92,10 @@ async function bridge(event: ProxyFetchEvent, path: string): Promise<Response> {
           if (message.type === 'chunk' && message.bytes) {
             asked = Math.max(0, asked - message.bytes.byteLength);
             controller.enqueue(new Uint8Array(message.bytes));
+          } else if (message.type === 'error') {
+            // The page's answer broke off: the player must see a failure, not a short file.
+            onChunk = null;
+            controller.error(new Error('audio proxy answer broke off'));
           } else {
             onChunk = null;
             controller.close();
