@@ -192,6 +192,9 @@ describe('the start-up sequence', () => {
     expect(started).toContain('offlineInitialize');
     expect(early).toHaveBeenCalledWith(4);
     expect(renewing).toEqual([false]);
+    expect(started.indexOf('askShellConfigEarly')).toBeLessThan(
+      started.indexOf('updateAuthorizationToken'),
+    );
     gates.updateAuthorizationToken.resolve();
   });
 

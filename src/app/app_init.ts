@@ -18,7 +18,7 @@ import { ImgUtils } from '../utils/img_utils';
 import { askFirstHomeFeedEarly } from '../pages/home/home_feed_request';
 import { afterHomeFeedDrawn } from '../pages/home/home_feed_drawn';
 import { installAppNotices } from './app_notices';
-import { startupApi } from './startup_api';
+import { askShellConfigEarly, startupApi } from './startup_api';
 
 /**
  * What start-up calls of other features, one entry each, so the order can be checked against
@@ -32,6 +32,7 @@ export const startupServices = {
     return MyApi.updateAuthorizationToken();
   },
   askHomeFeedEarly: (level: number): void => askFirstHomeFeedEarly(level),
+  askShellConfigEarly: (): void => askShellConfigEarly(),
   offlineInitialize: (): Promise<void> => OfflineDownloadManager.getInstance().initialize(),
   updateAppConfig: (isUpgrade: boolean): Promise<Result<unknown>> =>
     startupApi.updateAppConfig(isUpgrade),
@@ -84,9 +85,12 @@ export async function init(): Promise<void> {
 
   const firstOpen = MmkvManager.getFirstOpenApp();
   const stored = MmkvManager.getUser()?.token != null;
-  // A later start opens on home: its feed is asked for while the shell waits for its settings,
-  // with a stored token ahead of the token's renewal, which every later request waits for.
-  const askHome = () => s.askHomeFeedEarly(MmkvManager.getUser()?.level ?? 0);
+  // A later start opens on home: the shell's settings and the feed are asked for while start-up
+  // goes on, with a stored token ahead of the token's renewal, which every later request waits for.
+  const askHome = () => {
+    s.askShellConfigEarly();
+    s.askHomeFeedEarly(MmkvManager.getUser()?.level ?? 0);
+  };
   if (!firstOpen && stored) askHome();
   const refresh = s.updateAuthorizationToken();
   if (!stored) await refresh;

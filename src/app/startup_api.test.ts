@@ -5,6 +5,7 @@ import { manualClock, setClock, systemClock } from '../utils/clock';
 import { DeviceInfoUtil } from '../utils/device_info_util';
 import {
   askHomeFeedEarly,
+  askShellConfigEarly,
   earlyAnswerTtlMs,
   resetEarlyAnswersForTests,
   startupApi,
@@ -80,5 +81,17 @@ describe('answers asked for ahead of the home feed', () => {
     const answer = await startupApi.getHomeData(4, 9, options);
     expect(answer.when({ success: () => 0, failure: (_m, code) => code })).toBe(500);
     expect(home).toHaveBeenCalledTimes(3);
+  });
+
+  it("serves the shell's configuration call once from the early request, not the upgrade check", async () => {
+    let n = 0;
+    const config = vi
+      .spyOn(MyApi, 'updateAppConfig')
+      .mockImplementation(() => Promise.resolve(Result.success(`config ${++n}`)) as never);
+    askShellConfigEarly();
+    expect(config).toHaveBeenCalledWith({ isUpgrade: false });
+    expect(await feed(startupApi.updateAppConfig(false))).toBe('config 1');
+    expect(await feed(startupApi.updateAppConfig(true))).toBe('config 2');
+    expect(await feed(startupApi.updateAppConfig(false))).toBe('config 3');
   });
 });

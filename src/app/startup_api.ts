@@ -25,6 +25,7 @@ const homeKey = (level: number | null | undefined, tabId: number, options: HomeO
   ]);
 const readsKey = (pageId: number, options: { pageSize?: number }) =>
   JSON.stringify(['reads', pageId, options.pageSize ?? null]);
+const configKey = (isUpgrade: boolean) => JSON.stringify(['config', isUpgrade]);
 
 /**
  * The answer asked for ahead under `key`, once, while it is fresh; else a new request. An early
@@ -60,7 +61,7 @@ export const startupApi = {
   ): Promise<Result<ClassicDailyReadPageModel>> =>
     served(readsKey(pageId, options), () => MyApi.getClassicDailyReadList(pageId, options)),
   updateAppConfig: (isUpgrade = true): Promise<Result<unknown>> =>
-    MyApi.updateAppConfig({ isUpgrade }),
+    served(configKey(isUpgrade), () => MyApi.updateAppConfig({ isUpgrade })),
   getParentControlPassword: (): Promise<Result<unknown>> => MyApi.getParentControlPassword(),
   initUmSdk: (): unknown => UmengSdkManager.initUmSdk(),
 };
@@ -80,6 +81,14 @@ export function askHomeFeedEarly(
     const { pageId, ...page } = dailyReads;
     askEarly(readsKey(pageId, page), () => MyApi.getClassicDailyReadList(pageId, page));
   }
+}
+
+/**
+ * Asks for the configuration the shell fetches on opening (without the upgrade check) now: the
+ * shell shows its tabs only once it has one, and on a later start nothing else asks for it sooner.
+ */
+export function askShellConfigEarly(): void {
+  askEarly(configKey(false), () => MyApi.updateAppConfig({ isUpgrade: false }));
 }
 
 /** For tests: forget answers asked for ahead. */
