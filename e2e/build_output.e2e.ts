@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, inject, it } from 'vitest';
 
@@ -16,17 +16,5 @@ describe('the production build', () => {
     expect(scripts.length).toBeGreaterThan(0);
     const pointing = scripts.filter((f) => readFileSync(f, 'utf8').includes('sourceMappingURL='));
     expect(pointing).toEqual([]);
-  });
-
-  it("names the returning start's router and start-up chunks, all present, for early fetching", () => {
-    const dir = inject('appDir');
-    const html = readFileSync(join(dir, 'index.html'), 'utf8');
-    const script = /<script id="start-preload">(.*?)<\/script>/s.exec(html)?.[1] ?? '';
-    const files = [...script.matchAll(/"\.\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
-    expect(files.some((f) => f.includes('router_app'))).toBe(true);
-    expect(files.some((f) => f.includes('app_init'))).toBe(true);
-    expect(files.filter((f) => !existsSync(join(dir, f)))).toEqual([]);
-    // Only for a returning start: the script asks the hint the app leaves after consent.
-    expect(script).toContain('localStorage.getItem("oska_start_preload")');
   });
 });

@@ -38,11 +38,7 @@ describe.each<DeviceName>(['phone', 'tablet'])('starting the app on a %s', (devi
     await page.getByRole('dialog', { name: '隐私保护提示' }).waitFor();
     // Nothing of the start-up sequence runs before consent.
     expect((await apiPaths(context)).filter((p) => p.startsWith('/v1/'))).toEqual([]);
-    const preloadHint = () => page.evaluate(() => localStorage.getItem('oska_start_preload'));
-    expect(await preloadHint()).toBeNull();
     await agree(page);
-    // Consent given: the next start fetches its router and start-up code beside the entry.
-    expect(await preloadHint()).toBe('1');
     await expect.poll(() => topRoute(page)).toBe('age_select_page');
     const paths = await apiPaths(context);
     expect(paths).toContain('/v1/user/token/refresh');
@@ -134,12 +130,6 @@ describe('a later start', () => {
       )
       .toBe(true);
     await page.reload();
-    const preloaded = await page.evaluate(() =>
-      [...document.querySelectorAll('link[rel="modulepreload"]')].map((l) =>
-        l.getAttribute('href'),
-      ),
-    );
-    expect(preloaded.some((href) => href?.includes('router_app'))).toBe(true);
     // The neighbour category's feed and the reader's code both come, after the first picture.
     const started = (part: string) =>
       page.evaluate(

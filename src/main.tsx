@@ -7,7 +7,6 @@ import { loadAppInit, loadRouterApp, MyApp } from './app/my_app';
 import { installStorageNotices, openKeyValueStore } from './app/storage_gate';
 import { frameSchedulerLayer } from './platform/frame_scheduler';
 import { DeviceInfoUtil } from './utils/device_info_util';
-import { rememberReturningStart } from './app/start_preload_hint';
 import './main.css';
 
 /** Everything runs inside the guard; consent given earlier means start-up runs before the view. */
@@ -18,10 +17,7 @@ async function zoneBody(): Promise<void> {
   await openKeyValueStore(root);
   // A returning user's router and start-up services load while the protected values decrypt.
   const agreed = MmkvManager.isHadAgreePrivacy();
-  if (agreed) {
-    DeviceInfoUtil.preloadIdentityCode();
-    rememberReturningStart();
-  }
+  if (agreed) DeviceInfoUtil.preloadIdentityCode();
   const code = agreed ? Promise.all([loadAppInit(), loadRouterApp()]) : null;
   await MmkvManager.prepare();
   if (code) {

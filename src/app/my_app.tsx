@@ -22,7 +22,6 @@ import { useMediaQuery, useAppLifecycle } from '../widgets/media_query';
 import { OverlayHost } from '../widgets/overlay_host';
 import { AppCatchError, makeDetails } from './app_catch_error';
 import { rootContext } from './root_context';
-import { rememberReturningStart } from './start_preload_hint';
 import type * as RouterAppModule from './router_app';
 import type * as AppInitModule from './app_init';
 import './my_app.css';
@@ -84,7 +83,6 @@ export function MyApp() {
       onDisagree={() => appProcessLayer.get().exit(0)}
       onAgree={async () => {
         MmkvManager.saveHadAgreePrivacy();
-        rememberReturningStart();
         await Promise.all([loadAppInit().then((m) => m.init()), loadRouterApp()]);
         setAgreed(true);
       }}
