@@ -38,7 +38,11 @@ describe.each<DeviceName>(['phone', 'tablet'])('starting the app on a %s', (devi
     await page.getByRole('dialog', { name: '隐私保护提示' }).waitFor();
     // Nothing of the start-up sequence runs before consent.
     expect((await apiPaths(context)).filter((p) => p.startsWith('/v1/'))).toEqual([]);
+    const returningHint = () => page.evaluate(() => localStorage.getItem('oska_returning_start'));
+    expect(await returningHint()).toBeNull();
     await agree(page);
+    // Consent given: the next start loads its code while the store opens.
+    expect(await returningHint()).toBe('1');
     await expect.poll(() => topRoute(page)).toBe('age_select_page');
     const paths = await apiPaths(context);
     expect(paths).toContain('/v1/user/token/refresh');

@@ -3,7 +3,8 @@ import { createRoot } from 'react-dom/client';
 import { choosePlatform } from './platform/platform';
 import { MmkvManager } from './manager/mmkv_manager';
 import { AppCatchError } from './app/app_catch_error';
-import { loadAppInit, loadRouterApp, MyApp } from './app/my_app';
+import { loadAppInit, loadRouterApp, MyApp, routerAppCode } from './app/my_app';
+import { isLikelyReturningStart, rememberReturningStart } from './app/start_preload_hint';
 import { installStorageNotices, openKeyValueStore } from './app/storage_gate';
 import { frameSchedulerLayer } from './platform/frame_scheduler';
 import { DeviceInfoUtil } from './utils/device_info_util';
@@ -14,10 +15,18 @@ async function zoneBody(): Promise<void> {
   choosePlatform('browser');
   installStorageNotices();
   const root = createRoot(document.getElementById('root')!);
+  // A returning start's code loads while the store opens; the store still decides what runs.
+  if (isLikelyReturningStart()) {
+    DeviceInfoUtil.preloadIdentityCode();
+    void Promise.all([loadAppInit(), routerAppCode()]).catch(() => {});
+  }
   await openKeyValueStore(root);
   // A returning user's router and start-up services load while the protected values decrypt.
   const agreed = MmkvManager.isHadAgreePrivacy();
-  if (agreed) DeviceInfoUtil.preloadIdentityCode();
+  if (agreed) {
+    DeviceInfoUtil.preloadIdentityCode();
+    rememberReturningStart();
+  }
   const code = agreed ? Promise.all([loadAppInit(), loadRouterApp()]) : null;
   await MmkvManager.prepare();
   if (code) {

@@ -22,6 +22,7 @@ import { useMediaQuery, useAppLifecycle } from '../widgets/media_query';
 import { OverlayHost } from '../widgets/overlay_host';
 import { AppCatchError, makeDetails } from './app_catch_error';
 import { rootContext } from './root_context';
+import { rememberReturningStart } from './start_preload_hint';
 import type * as RouterAppModule from './router_app';
 import type * as AppInitModule from './app_init';
 import './my_app.css';
@@ -35,12 +36,20 @@ let appInit: Promise<typeof AppInitModule> | null = null;
  * returning start, when the main thread is idle on a first one.
  */
 export function loadRouterApp(): Promise<typeof RouterAppModule> {
-  routerApp ??= import('./router_app').then(async (m) => {
+  routerApp ??= routerAppCode().then(async (m) => {
     await m.preloadFirstScreen();
     loadedRouterApp = m;
     return m;
   });
   return routerApp;
+}
+
+let routerAppModule: Promise<typeof RouterAppModule> | null = null;
+
+/** The router's code alone: it may load before the store is open, its first screen may not. */
+export function routerAppCode(): Promise<typeof RouterAppModule> {
+  routerAppModule ??= import('./router_app');
+  return routerAppModule;
 }
 
 export function loadAppInit(): Promise<typeof AppInitModule> {
@@ -83,6 +92,7 @@ export function MyApp() {
       onDisagree={() => appProcessLayer.get().exit(0)}
       onAgree={async () => {
         MmkvManager.saveHadAgreePrivacy();
+        rememberReturningStart();
         await Promise.all([loadAppInit().then((m) => m.init()), loadRouterApp()]);
         setAgreed(true);
       }}
