@@ -20,7 +20,7 @@ import { GoRouterLocation, myRouter } from '../pages/my_router';
 import { OepnVovidedPlayerDetailPageFrom, OpenDirectoryDetailPageFrom } from '../pages/route_enums';
 import { resolveTextbookLearningUrl, appWebDomain } from '../utils/textbook_learning_url';
 import { Clock } from '../utils/clock';
-import { ModelConvertUtil } from '../utils/model_convert_util';
+import { HomeModelConvert } from '../utils/home_model_convert';
 import { CommonWidgets } from '../widgets/common_widgets';
 import { MyToast } from '../widgets/my_toast';
 import { showDialog, showModalBottomSheet } from '../widgets/overlay_host';
@@ -1085,7 +1085,7 @@ const otherRules: {
     line: 'openDirectory: TAB，跳转首页Tab id=',
     withId: true,
     open: (c, n) =>
-      GoRouterManager.openHomePage(c, ModelConvertUtil.directoryModelToHomeTabModel(n)),
+      GoRouterManager.openHomePage(c, HomeModelConvert.directoryModelToHomeTabModel(n)),
   },
   {
     test: (n) => n.type === DirectoryType.TAG.code,

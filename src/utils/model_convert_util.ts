@@ -6,14 +6,12 @@ import { SentenceModel } from '../models/oskabook/sentence_model';
 import type { AudioRecordModel } from '../models/record/audio_record_model';
 import type { WordModel } from '../models/word/word_model';
 import { LrcUtils } from './lrc_utils';
+import { HomeModelConvert } from './home_model_convert';
 import { PractiseType } from '../constants/practise_type';
 import {
   OskaDirectoryModel,
   OskaPictureBookModel as OskaPictureBookModelClass,
 } from '../models/oskabook/oska_directory_model';
-import type { OskaModuleModel } from '../models/oskabook/oska_module_model';
-import type { Item } from '../models/oskabook/oska_banner_model';
-import { HomeTabModel } from '../models/oskabook/home_tab_model';
 import {
   AudioRecordModel as AudioRecordModelClass,
   WordRecordModel,
@@ -65,32 +63,6 @@ interface RebasedSentences {
 
 /** Ids at or above this denote content the app made itself; study reports skip them. */
 export const localContentIdOffset = 99999999999999;
-
-// Category code of each home tab kind; unknown tab codes count as the recommend tab (all).
-const categoryByTabType: Readonly<Record<number, number>> = {
-  0: 0,
-  1: 1,
-  2: 2,
-  3: 3,
-  4: 4,
-  6: 6,
-  1000: 0,
-};
-
-/** A node that only points at content, with what opening it needs. */
-function referNode(ref: {
-  referId?: number;
-  type?: number;
-  childShowType: number;
-  level?: number;
-}): OskaDirectoryModel {
-  const node = new OskaDirectoryModel();
-  node.id = ref.referId ?? 0;
-  node.type = ref.type;
-  node.childShowType = ref.childShowType;
-  node.learningLevel = ref.level;
-  return node;
-}
 
 const blankLine = (text: string | undefined): boolean =>
   text === undefined || text.trim().length === 0;
@@ -755,31 +727,13 @@ export class ModelConvertUtil {
     return node;
   }
 
-  static oskaModuleModelToOskaDirectoryModel(module: OskaModuleModel): OskaDirectoryModel {
-    return referNode({
-      referId: module.referId,
-      type: module.referType,
-      childShowType: module.childShowType,
-      level: module.level,
-    });
-  }
+  static readonly oskaModuleModelToOskaDirectoryModel =
+    HomeModelConvert.oskaModuleModelToOskaDirectoryModel;
 
-  static bannerModeltoOskaDirectoryModel(item: Item): OskaDirectoryModel {
-    const node = referNode(item);
-    node.title = item.title;
-    if (item.tabType !== undefined) node.categories = [categoryByTabType[item.tabType] ?? 0];
-    return node;
-  }
+  static readonly bannerModeltoOskaDirectoryModel =
+    HomeModelConvert.bannerModeltoOskaDirectoryModel;
 
-  static directoryModelToHomeTabModel(node: OskaDirectoryModel): HomeTabModel {
-    return new HomeTabModel({
-      id: node.id,
-      referId: node.id,
-      type: node.type,
-      level: node.learningLevel,
-      title: node.title,
-    });
-  }
+  static readonly directoryModelToHomeTabModel = HomeModelConvert.directoryModelToHomeTabModel;
 
   static wordModelToSentenceModel(word: WordModel): SentenceModel {
     const sentence = new SentenceModel({
@@ -838,21 +792,9 @@ export class ModelConvertUtil {
     return result.sort((a, b) => a.questionType - b.questionType);
   }
 
-  static agesFormat(ages: string | null | undefined): string {
-    const none = ' -- ';
-    if (!ages) return none;
-    const text = ages.trim();
-    if ([...text].length === 1) return text;
-    const [first, last] = ModelConvertUtil.extractFirstAndLastNumber(text);
-    if (first === undefined || last === undefined) return none;
-    return first === last ? first : `${first}~${last}`;
-  }
+  static readonly agesFormat = HomeModelConvert.agesFormat;
 
-  static extractFirstAndLastNumber(text: string): [string | undefined, string | undefined] {
-    // Word boundaries as ASCII sees them: '3-6岁' gives 3 and 6.
-    const numbers = text.match(/(?<![A-Za-z0-9_])\d+(?![A-Za-z0-9_])/g) ?? [];
-    return [numbers[0], numbers[numbers.length - 1]];
-  }
+  static readonly extractFirstAndLastNumber = HomeModelConvert.extractFirstAndLastNumber;
 
   /** Fills the word's missing fields from a dictionary reply that is for this very word. */
   static fillYouDaoWordToWordModel(word: WordModel, reply: WordYoudao): void {

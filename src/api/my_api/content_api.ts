@@ -21,7 +21,6 @@ import { SoeAuthCredential } from '../../models/speech/soe_auth_credential';
 import { MyRecorderShareManager } from '../../recorder/my_recorder_share_manager';
 import { DeviceInfoUtil } from '../../utils/device_info_util';
 import type { JsonMap } from '../../utils/json_parse_utils';
-import { ModelConvertUtil } from '../../utils/model_convert_util';
 import { MyLogUtil } from '../../utils/my_log_util';
 import { isJsonMap } from '../net_decoder';
 import { apiPath } from '../net/api_path';
@@ -94,12 +93,21 @@ export async function getDirectoryData(
   return result;
 }
 
-function normalised(
+// Book preparation is large and only opening a book needs it: it loads with the first book.
+const bookPreparation = () => import('../../utils/model_convert_util');
+
+async function normalised(
   result: Result<OskaPictureBookModel>,
   allowIncompleteWords: boolean,
-): Result<OskaPictureBookModel> {
+): Promise<Result<OskaPictureBookModel>> {
+  if (!result.isSuccess) return result;
+  const prepared = await bookPreparation().then(
+    (m) => m.ModelConvertUtil,
+    () => null,
+  );
+  if (!prepared) return Result.failure('请求出错', -1, 'OskaPictureBookModel');
   return mapResult(result, (book) => {
-    ModelConvertUtil.fillInfoOskaPictureBookModel(book, { allowIncompleteWords });
+    prepared.fillInfoOskaPictureBookModel(book, { allowIncompleteWords });
     return Result.success(book, 'OskaPictureBookModel');
   });
 }

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EnvType } from '../../api/env_type';
 import { MyApi } from '../../api/my_api';
@@ -74,7 +74,8 @@ describe('OskaLoginPage', () => {
   it('stays inert until every field is filled, then asks for the agreement first', async () => {
     const login = vi.spyOn(MyApi, 'loginPhoneSmsCode');
     await openLogin('8613812345678');
-    expect(field('手机号').value).toBe('13812345678');
+    // The stored phone fills in once it has been read.
+    await waitFor(() => expect(field('手机号').value).toBe('13812345678'));
     type('验证码', '1234');
     type('区号', '');
     fireEvent.click(loginButton());

@@ -4,7 +4,7 @@ import { GoRouterManager } from '../../manager/go_router_manager';
 import type { Item, OskaBannerModel } from '../../models/oskabook/oska_banner_model';
 import { useBuildContext, type BuildContext } from '../../pages/app_router_view';
 import { HomeBannerLayout } from '../../pages/home/home_banner_layout';
-import { ModelConvertUtil } from '../../utils/model_convert_util';
+import { HomeModelConvert } from '../../utils/home_model_convert';
 import { BannerSwiper } from '../banner_swiper';
 import { ClipRectImg } from '../clip_rect_img';
 import { useMediaQuery } from '../media_query';
@@ -45,7 +45,7 @@ export function openBanner(context: BuildContext, banner: Item): void {
   }
   void GoRouterManager.openDirectory(
     context,
-    ModelConvertUtil.bannerModeltoOskaDirectoryModel(banner),
+    HomeModelConvert.bannerModeltoOskaDirectoryModel(banner),
   );
 }
 

@@ -4,7 +4,7 @@ import { ChapterReadingConfig } from '../../models/chapter_reading/chapter_readi
 import { Item, type OskaBannerModel } from '../../models/oskabook/oska_banner_model';
 import { useBuildContext, type BuildContext } from '../../pages/app_router_view';
 import { DeviceInfoUtil } from '../../utils/device_info_util';
-import { ModelConvertUtil } from '../../utils/model_convert_util';
+import { HomeModelConvert } from '../../utils/home_model_convert';
 import { ClipRectImg } from '../clip_rect_img';
 import { argb } from '../colors';
 import { Icon, type IconName } from '../icons';
@@ -183,7 +183,7 @@ const _hasSourceImage = (item: Item | undefined) => (item?.imageUrl?.trim() ?? '
 function _openContentShortcut(context: BuildContext, item: Item): void {
   void GoRouterManager.openDirectory(
     context,
-    ModelConvertUtil.bannerModeltoOskaDirectoryModel(item),
+    HomeModelConvert.bannerModeltoOskaDirectoryModel(item),
   );
 }
 

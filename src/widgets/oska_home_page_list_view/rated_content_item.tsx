@@ -6,7 +6,7 @@ import type { OskaDirectoryModel } from '../../models/oskabook/oska_directory_mo
 import type { OskaModuleModel } from '../../models/oskabook/oska_module_model';
 import { useBuildContext, type BuildContext } from '../../pages/app_router_view';
 import { DeviceInfoUtil } from '../../utils/device_info_util';
-import { ModelConvertUtil } from '../../utils/model_convert_util';
+import { HomeModelConvert } from '../../utils/home_model_convert';
 import { ClipRectImg } from '../clip_rect_img';
 import { argb } from '../colors';
 import { CommonWidgets } from '../common_widgets';
@@ -101,14 +101,14 @@ export function RatedContentItem({
   const openModule = () =>
     void GoRouterManager.openDirectory(
       context,
-      ModelConvertUtil.oskaModuleModelToOskaDirectoryModel(module),
+      HomeModelConvert.oskaModuleModelToOskaDirectoryModel(module),
     );
   return (
     <div className="rated-content-item" data-refer-id={module.referId} onClick={openModule}>
       <div className="rated-header">
         <span className="rated-title">{_getDisplayTitle(module)}</span>
         {module.ages && (
-          <span className="rated-ages">适合{ModelConvertUtil.agesFormat(module.ages)}岁</span>
+          <span className="rated-ages">适合{HomeModelConvert.agesFormat(module.ages)}岁</span>
         )}
         <span className="rated-more">
           查看更多
