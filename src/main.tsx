@@ -16,14 +16,15 @@ async function zoneBody(): Promise<void> {
   installStorageNotices();
   const root = createRoot(document.getElementById('root')!);
   // A returning start's code loads while the store opens; the store still decides what runs.
-  if (isLikelyReturningStart()) {
+  const likelyReturning = isLikelyReturningStart();
+  if (likelyReturning) {
     DeviceInfoUtil.preloadIdentityCode();
     void Promise.all([loadAppInit(), routerAppCode()]).catch(() => {});
   }
   await openKeyValueStore(root);
   // A returning user's router and start-up services load while the protected values decrypt.
   const agreed = MmkvManager.isHadAgreePrivacy();
-  if (agreed) {
+  if (agreed && !likelyReturning) {
     DeviceInfoUtil.preloadIdentityCode();
     rememberReturningStart();
   }

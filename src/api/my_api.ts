@@ -18,35 +18,13 @@ import type * as dictionary from './my_api/dictionary_api';
 import type * as teacher from './my_api/foreign_teacher_api';
 import type * as classroom from './my_api/classroom_api';
 import * as textbook from './my_api/textbook_api';
-
-/**
- * A family of calls that no start-up screen makes: its code and models load with its first call.
- */
-function lazyFamily<T>(load: () => Promise<T>): () => Promise<T> {
-  let loaded: Promise<T> | null = null;
-  return () => {
-    loaded ??= load().catch((error: unknown) => {
-      // A failed chunk load (offline after an update) may be tried again by the next call.
-      loaded = null;
-      throw error;
-    });
-    return loaded;
-  };
-}
+import { callIn, lazyFamily } from './my_api/lazy_family';
 
 const worksFamily = lazyFamily(() => import('./my_api/works_api'));
 const wordFamily = lazyFamily(() => import('./my_api/word_api'));
 const dictionaryFamily = lazyFamily(() => import('./my_api/dictionary_api'));
 const teacherFamily = lazyFamily(() => import('./my_api/foreign_teacher_api'));
 const classroomFamily = lazyFamily(() => import('./my_api/classroom_api'));
-
-/** A call into a lazy family; a family whose code cannot load answers a failure, like a call. */
-function callIn<T, R>(
-  family: () => Promise<T>,
-  call: (m: T) => Promise<Result<R>>,
-): Promise<Result<R>> {
-  return family().then(call, () => Result.failure<R>('请求出错', -1));
-}
 
 /** A fire-and-forget call whose family's code cannot load is dropped like a failed send. */
 function familyUnavailable(): void {

@@ -1,4 +1,4 @@
-import { _Failure, type Result } from '../api/net/result';
+import type { Result } from '../api/net/result';
 import { MyApi } from '../api/my_api';
 import { UmengSdkManager } from '../manager/umeng_sdk_manager';
 import type { HomeItemBaseModel } from '../models/oskabook/home_item_base_model';
@@ -37,7 +37,10 @@ function served<T>(key: string, request: () => Promise<Result<T>>): Promise<Resu
   early.delete(key);
   if (entry && Clock.monotonic() - entry.at <= earlyAnswerTtlMs) {
     return (entry.answer as Promise<Result<T>>).then((answer) =>
-      answer instanceof _Failure && answer.code === 401 ? request() : answer,
+      answer.when({
+        success: () => answer,
+        failure: (_msg, code) => (code === 401 ? request() : answer),
+      }),
     );
   }
   return request();

@@ -24,3 +24,16 @@ export function observeBoxSize(el: Element, onSize: (size: BoxSize) => void): ()
   observer.observe(el);
   return () => observer.disconnect();
 }
+
+/**
+ * Reports the inner size (`clientWidth` × `clientHeight`) of `el` at once and after every
+ * change, for views that must lay out their content from it before the first frame.
+ */
+export function observeClientSize(el: Element, onSize: (size: BoxSize) => void): () => void {
+  const measure = () => onSize({ width: el.clientWidth, height: el.clientHeight });
+  measure();
+  if (typeof ResizeObserver === 'undefined') return () => {};
+  const observer = new ResizeObserver(measure);
+  observer.observe(el);
+  return () => observer.disconnect();
+}

@@ -23,6 +23,7 @@ import { DeviceInfoUtil } from '../../utils/device_info_util';
 import type { JsonMap } from '../../utils/json_parse_utils';
 import { MyLogUtil } from '../../utils/my_log_util';
 import { isJsonMap } from '../net_decoder';
+import { callIn, lazyFamily } from './lazy_family';
 import { apiPath } from '../net/api_path';
 import { get, post, put } from '../net/net_request';
 import { Result } from '../net/result';
@@ -94,22 +95,22 @@ export async function getDirectoryData(
 }
 
 // Book preparation is large and only opening a book needs it: it loads with the first book.
-const bookPreparation = () => import('../../utils/model_convert_util');
+const bookPreparation = lazyFamily(() => import('../../utils/model_convert_util'));
 
 async function normalised(
   result: Result<OskaPictureBookModel>,
   allowIncompleteWords: boolean,
 ): Promise<Result<OskaPictureBookModel>> {
   if (!result.isSuccess) return result;
-  const prepared = await bookPreparation().then(
-    (m) => m.ModelConvertUtil,
-    () => null,
+  return callIn(
+    bookPreparation,
+    ({ ModelConvertUtil }) =>
+      mapResult(result, (book) => {
+        ModelConvertUtil.fillInfoOskaPictureBookModel(book, { allowIncompleteWords });
+        return Result.success(book, 'OskaPictureBookModel');
+      }),
+    'OskaPictureBookModel',
   );
-  if (!prepared) return Result.failure('请求出错', -1, 'OskaPictureBookModel');
-  return mapResult(result, (book) => {
-    prepared.fillInfoOskaPictureBookModel(book, { allowIncompleteWords });
-    return Result.success(book, 'OskaPictureBookModel');
-  });
 }
 
 export async function getCommonOskaPictureBookModelDetail(

@@ -4,7 +4,7 @@ import type { ShareAudioRecordModel } from '../../models/record/share_audio_reco
 import { ModelConvertUtil } from '../../utils/model_convert_util';
 import { RippleAnimation } from '../../widgets/animation/frame_animations';
 import { StarProgressView } from '../../widgets/animation/star_progress_view';
-import { CommonWidgets } from '../../widgets/common_widgets';
+import { showNoScoreAlert } from './no_score_alert';
 import { Icon } from '../../widgets/icons';
 import { MyToast } from '../../widgets/my_toast';
 import {
@@ -53,14 +53,7 @@ function RecordRow({
   const score = row.getCurRecordOnlyScore();
   const openCorrection = () => {
     if (!record || !((record.suggestedScore ?? 0) > 0)) {
-      void showDialog((route) =>
-        CommonWidgets.customAlertDialog('请先进行录音测评', route, () => {}, {
-          title: '提示',
-          buttonText0: null,
-          buttonText1: '确定',
-          isContentHtml: false,
-        }),
-      );
+      showNoScoreAlert();
       return;
     }
     const scoreWarpModel = ModelConvertUtil.createOskaScoreWarpModelFromAudioRecord(

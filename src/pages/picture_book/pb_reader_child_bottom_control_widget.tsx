@@ -4,8 +4,7 @@ import { debugPrint } from '../../utils/log/debug_print';
 import { ModelConvertUtil } from '../../utils/model_convert_util';
 import { RippleAnimation, MyCircleProgressBar } from '../../widgets/animation/frame_animations';
 import { StarProgressView } from '../../widgets/animation/star_progress_view';
-import { CommonWidgets } from '../../widgets/common_widgets';
-import { showDialog } from '../../widgets/overlay_host';
+import { showNoScoreAlert } from './no_score_alert';
 import {
   PlayPauseImage,
   RecordImage,
@@ -114,14 +113,7 @@ export function PBReaderChildBottomControlWidget({
       });
       return;
     }
-    void showDialog((route) =>
-      CommonWidgets.customAlertDialog('请先进行录音测评', route, () => {}, {
-        title: '提示',
-        buttonText0: null,
-        buttonText1: '确定',
-        isContentHtml: false,
-      }),
-    );
+    showNoScoreAlert();
   };
 
   return (

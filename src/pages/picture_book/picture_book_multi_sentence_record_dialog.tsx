@@ -11,9 +11,9 @@ import { debugPrint } from '../../utils/log/debug_print';
 import { LrcUtils } from '../../utils/lrc_utils';
 import { ModelConvertUtil } from '../../utils/model_convert_util';
 import { StarProgressView } from '../../widgets/animation/star_progress_view';
-import { CommonWidgets } from '../../widgets/common_widgets';
+import { showNoScoreAlert } from './no_score_alert';
 import { useMediaQuery } from '../../widgets/media_query';
-import { showDialog, showModalBottomSheet, type OverlayRoute } from '../../widgets/overlay_host';
+import { showModalBottomSheet, type OverlayRoute } from '../../widgets/overlay_host';
 import { RecordImage, RecordingPlayImage } from '../../widgets/picture_book/reader_icons';
 import { SubtitlePbView } from '../../widgets/picture_book/subtitle_pb_view';
 import { useValueNotifier } from '../../widgets/use_value_notifier';
@@ -295,17 +295,6 @@ export class MultiSentenceRecordSheetState {
     this.offScore();
     void SimpleAudioPlayer.pauseIfInitialized().catch(() => {});
   }
-}
-
-function showNoScoreAlert(): void {
-  void showDialog((route) =>
-    CommonWidgets.customAlertDialog('请先进行录音测评', route, () => {}, {
-      title: '提示',
-      buttonText0: null,
-      buttonText1: '确定',
-      isContentHtml: false,
-    }),
-  );
 }
 
 function TranslationIcon({ on }: { on: boolean }) {

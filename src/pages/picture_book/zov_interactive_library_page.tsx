@@ -16,6 +16,7 @@ import { usePopRoute } from '../../widgets/route_scope';
 import { useBuildContext } from '../app_router_view';
 import { frameSchedulerLayer } from '../../platform/frame_scheduler';
 import './zov_interactive_library_page.css';
+import { observeClientSize } from '../../widgets/observe_box_size';
 
 type Story = InteractiveStoryDefinition;
 
@@ -114,13 +115,8 @@ export function ZovInteractiveLibraryPage({
   const [areaEl, areaRef] = useState<HTMLDivElement | null>(null);
   const [area, setArea] = useState<{ w: number; h: number } | null>(null);
   useEffect(() => {
-    const box = areaEl;
-    if (!box) return;
-    const measure = () => setArea({ w: box.clientWidth, h: box.clientHeight });
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(box);
-    return () => observer.disconnect();
+    if (!areaEl) return;
+    return observeClientSize(areaEl, ({ width, height }) => setArea({ w: width, h: height }));
   }, [areaEl]);
   const shelfScroll = useRef<HTMLDivElement>(null);
   const run = useRef({ inFlight: false, mounted: false, pendingBookId: null as string | null });

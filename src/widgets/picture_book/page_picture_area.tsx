@@ -14,6 +14,7 @@ import { useMediaQuery } from '../media_query';
 import type { ImgWithWordsViewData, RgbaPicture } from './img_with_words_view_data';
 import type { BoxSource, MagnifierPlacement, SizeLike } from './pb_box_geometry';
 import { PagePictureState, type PictureSettings } from './page_picture_state';
+import { observeClientSize } from '../observe_box_size';
 
 export interface PictureLayer {
   data: ImgWithWordsViewData;
@@ -140,11 +141,7 @@ export function PagePictureArea({
   useLayoutEffect(() => {
     const el = boxRef.current;
     if (!el) return;
-    const measure = () => setContainer({ width: el.clientWidth, height: el.clientHeight });
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
+    return observeClientSize(el, setContainer);
   }, []);
 
   const landscape = media.width > media.height;

@@ -32,6 +32,7 @@ import {
 import { printedWordTargets } from './shared_printed_word_targets';
 import { MicIcon, SpeakerIcon } from './img_with_words_view';
 import { toggle } from './view_state_holders';
+import { observeClientSize } from '../observe_box_size';
 
 export type PdfPointBookOverlayMode = 'words' | 'sentences';
 export type PageAlignment = 'left' | 'center' | 'right';
@@ -454,11 +455,7 @@ function PdfDocumentPage({
   useLayoutEffect(() => {
     const el = boxRef.current;
     if (!el) return;
-    const measure = () => setContainer({ width: el.clientWidth, height: el.clientHeight });
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
+    return observeClientSize(el, setContainer);
   }, [state.kind]);
 
   const area = state.kind === 'open' ? fit(container, state.size.width / state.size.height) : null;

@@ -27,6 +27,7 @@ import {
 import { readAlongCss, SubtitlePbView } from './subtitle_pb_view';
 import './separated_reading.css';
 import { assign } from './view_state_holders';
+import { observeClientSize } from '../observe_box_size';
 
 const fontFactors: Record<number, number> = { [-2]: 0.8, [-1]: 0.9, 0: 1, 1: 1.2, 2: 1.4, 3: 1.6 };
 
@@ -317,11 +318,7 @@ function TextPaneFrame({ vertical, children }: { vertical: number; children: Rea
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const measure = () => setSize({ width: el.clientWidth, height: el.clientHeight });
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
+    return observeClientSize(el, setSize);
   }, []);
   const margin = size.width > 550 ? 40 : 24;
   return (
