@@ -18,6 +18,8 @@ async function zoneBody(): Promise<void> {
   // A returning start's code loads while the store opens; the store still decides what runs.
   const likelyReturning = isLikelyReturningStart();
   if (likelyReturning) {
+    // Each of these opens a database of its own: side by side, not one after another.
+    MmkvManager.warmProtectedValues();
     DeviceInfoUtil.preloadIdentityCode();
     void Promise.all([loadAppInit(), routerAppCode()]).catch(() => {});
   }

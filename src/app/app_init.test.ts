@@ -6,6 +6,7 @@ import { GlobalStateManager } from '../manager/global_state_manager';
 import { MmkvManager, resetMmkvManagerForTests } from '../manager/mmkv_manager';
 import { OskaAppConfig } from '../models/user/oska_app_config';
 import { OskaUser } from '../models/user/oska_user';
+import { frameSchedulerLayer, type ManualFrameScheduler } from '../platform/frame_scheduler';
 import { resetPlatformForTests } from '../platform/platform';
 import { BaseMmkvUtils, CommonMmkvUtils, resetMmkvForTests } from '../utils/base_mmkv_utils';
 import { DeviceInfoUtil, resetDeviceInfoForTests } from '../utils/device_info_util';
@@ -92,6 +93,7 @@ describe('the start-up sequence', () => {
     await settle();
     expect(started).toEqual(all.slice(0, -2));
     markHomeFeedDrawn();
+    (frameSchedulerLayer.get() as ManualFrameScheduler).drawFrame();
     await settle();
     expect(started).toEqual(all);
   });
@@ -195,6 +197,11 @@ describe('the start-up sequence', () => {
     expect(started.indexOf('askShellConfigEarly')).toBeLessThan(
       started.indexOf('updateAuthorizationToken'),
     );
+    // The early requests get a turn to go out before the rest of start-up runs.
+    expect(started.slice(started.indexOf('updateAuthorizationToken') + 1, -1)).toContain(
+      'letRequestsGo',
+    );
+    expect(started.indexOf('letRequestsGo')).toBeLessThan(started.indexOf('offlineInitialize'));
     gates.updateAuthorizationToken.resolve();
   });
 

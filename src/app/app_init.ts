@@ -33,6 +33,8 @@ export const startupServices = {
   },
   askHomeFeedEarly: (level: number): void => askFirstHomeFeedEarly(level),
   askShellConfigEarly: (): void => askShellConfigEarly(),
+  // Requests go out at the end of their interceptors' promise chains: one task lets them all go.
+  letRequestsGo: (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0)),
   offlineInitialize: (): Promise<void> => OfflineDownloadManager.getInstance().initialize(),
   updateAppConfig: (isUpgrade: boolean): Promise<Result<unknown>> =>
     startupApi.updateAppConfig(isUpgrade),
@@ -96,6 +98,8 @@ export async function init(): Promise<void> {
   if (!stored) await refresh;
   else startWithoutWaiting('updateAuthorizationToken', () => refresh);
   if (!firstOpen && !stored) askHome();
+  // The early requests leave now, not once the rest of start-up has had the main thread.
+  if (!firstOpen) await s.letRequestsGo();
   await s.offlineInitialize();
 
   if (firstOpen) {

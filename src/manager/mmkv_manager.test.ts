@@ -245,6 +245,7 @@ describe('the parental PIN', () => {
     const gate = new Promise<void>((resolve) => (release = resolve));
     secureKeyStorageLayer.use({
       seal: (plain) => storage.seal(plain),
+      warm: () => storage.warm(),
       open: async (sealed) => {
         await gate;
         return storage.open(sealed);

@@ -30,6 +30,10 @@ export class BrowserPlatformIdentityVault implements PlatformIdentityVault {
     return requestToPromise(db.transaction(STORE, 'readonly').objectStore(STORE).get(key));
   }
 
+  warm(): void {
+    this._db().catch(() => undefined);
+  }
+
   platformId(): Promise<string> {
     this.id ??= this._loadOrCreateId().catch((error: unknown) => {
       this.id = null;

@@ -10,6 +10,8 @@ export interface PlatformIdentityVault {
   platformId(): Promise<string>;
   readReceipt(): Promise<string | null>;
   writeReceipt(receipt: string): Promise<void>;
+  /** Starts opening its storage now, so the first read does not wait for it; creates nothing. */
+  warm(): void;
 }
 
 /** Sixteen lower-case hex digits that are neither all zeros nor the one well-known shared id. */
@@ -40,6 +42,8 @@ export class MemoryPlatformIdentityVault implements PlatformIdentityVault {
   async writeReceipt(receipt: string): Promise<void> {
     this.receipt = receipt;
   }
+
+  warm(): void {}
 }
 
 export const platformIdentityVaultLayer = defineLayer<PlatformIdentityVault>({

@@ -62,4 +62,9 @@ export class BrowserSecureKeyStorage implements SecureKeyStorage {
   async open(sealed: string): Promise<string> {
     return openWithKey(await this._key(), sealed);
   }
+
+  warm(): void {
+    // A failure here is met again, and reported, by the first seal or open.
+    this._key().catch(() => undefined);
+  }
 }

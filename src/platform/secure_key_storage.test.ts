@@ -3,6 +3,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { BrowserPlatformIdentityVault } from './device_info_identity.browser';
 import { randomPlatformId } from './device_info_identity';
+import { openDatabase, requestToPromise } from './indexed_db';
 import { isSealed, MemorySecureKeyStorage, SecureValueUnreadable } from './secure_key_storage';
 import { BrowserSecureKeyStorage } from './secure_key_storage.browser';
 
@@ -43,6 +44,8 @@ describe('secure key storage', () => {
     const first = new BrowserSecureKeyStorage(factory);
     const sealed = await first.seal('13812345678');
     const second = new BrowserSecureKeyStorage(factory);
+    // Loading the key ahead must find the stored one, not make another.
+    second.warm();
     await expect(second.open(sealed)).resolves.toBe('13812345678');
     await expect(new BrowserSecureKeyStorage(new IDBFactory()).open(sealed)).rejects.toBeInstanceOf(
       SecureValueUnreadable,
@@ -63,6 +66,29 @@ describe('platform identity vault', () => {
     await expect(
       new BrowserPlatformIdentityVault(new IDBFactory()).readReceipt(),
     ).resolves.toBeNull();
+  });
+
+  it('opens its storage ahead without making an id, and a refused open is tried again', async () => {
+    const factory = new IDBFactory();
+    const vault = new BrowserPlatformIdentityVault(factory);
+    vault.warm();
+    await expect(vault.readReceipt()).resolves.toBeNull();
+    const db = await openDatabase(factory, 'oskabook_device_identity', 1, () => undefined);
+    const keys = await requestToPromise(db.transaction('vault').objectStore('vault').getAllKeys());
+    db.close();
+    expect(keys).toEqual([]);
+
+    let refusals = 1;
+    const flaky = {
+      open: (...args: Parameters<IDBFactory['open']>) => {
+        if (refusals-- > 0) throw new Error('storage refused');
+        return factory.open(...args);
+      },
+    } as unknown as IDBFactory;
+    const later = new BrowserPlatformIdentityVault(flaky);
+    later.warm();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await expect(later.readReceipt()).resolves.toBeNull();
   });
 
   it('never hands out an all-zero or the shared placeholder id', () => {

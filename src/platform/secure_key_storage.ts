@@ -10,6 +10,8 @@ export interface SecureKeyStorage {
   seal(plain: string): Promise<string>;
   /** Decrypts a sealed text; fails with `SecureValueUnreadable` when the key cannot open it. */
   open(sealed: string): Promise<string>;
+  /** Starts loading the app key now, so the first seal or open does not wait for it. */
+  warm(): void;
 }
 
 export const SEALED_PREFIX = 'sk1:';
@@ -96,6 +98,10 @@ export class MemorySecureKeyStorage implements SecureKeyStorage {
 
   async open(sealed: string): Promise<string> {
     return openWithKey(await this._key(), sealed);
+  }
+
+  warm(): void {
+    void this._key();
   }
 
   loseKey(): void {

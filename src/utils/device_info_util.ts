@@ -8,6 +8,7 @@ import type {
   AndroidIdentityCacheStorage,
   IdentityStoreOps,
 } from '../plugin/android_device_identity';
+import { platformIdentityVault } from '../platform/device_info_identity';
 import { CommonPlugin } from '../plugin/common_plugin';
 import { DeviceIdentityUnavailable } from '../plugin/device_identity_unavailable';
 import { CommonMmkvUtils } from './base_mmkv_utils';
@@ -137,9 +138,10 @@ export class DeviceInfoUtil {
     return DeviceInfoUtil._androidIdentity?.id ?? '';
   }
 
-  /** Starts fetching the identity's code, which start-up's first step needs. */
+  /** Starts fetching the identity's code and opening its storage, which start-up's first step needs. */
   static preloadIdentityCode(): void {
     void import('../plugin/android_device_identity').catch(() => undefined);
+    platformIdentityVault().warm();
   }
 
   private static async _identity(): Promise<AndroidDeviceIdentity> {

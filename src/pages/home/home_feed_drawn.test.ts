@@ -5,21 +5,29 @@ import {
   markHomeFeedDrawn,
   resetHomeFeedDrawnForTests,
 } from './home_feed_drawn';
+import { frameSchedulerLayer, type ManualFrameScheduler } from '../../platform/frame_scheduler';
+import { resetPlatformForTests } from '../../platform/platform';
 
 beforeEach(() => {
   vi.useFakeTimers();
+  resetPlatformForTests();
   resetHomeFeedDrawnForTests();
 });
 afterEach(() => vi.useRealTimers());
 
 describe('work waiting for the home feed', () => {
-  it('runs once when the feed draws, not again at the fallback time', () => {
+  it('runs once after the frame that shows the feed, not again at the fallback time', () => {
+    const frames = frameSchedulerLayer.get() as ManualFrameScheduler;
     const run = vi.fn();
     afterHomeFeedDrawn(run, 1000);
     vi.advanceTimersByTime(999);
     expect(run).not.toHaveBeenCalled();
     markHomeFeedDrawn();
     markHomeFeedDrawn();
+    expect(isHomeFeedDrawn()).toBe(true);
+    expect(run).not.toHaveBeenCalled();
+    frames.drawFrame();
+    expect(run).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(5000);
     expect(run).toHaveBeenCalledTimes(1);
     expect(isHomeFeedDrawn()).toBe(true);

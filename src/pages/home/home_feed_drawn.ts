@@ -1,3 +1,5 @@
+import { frameSchedulerLayer } from '../../platform/frame_scheduler';
+
 /**
  * Whether the home feed has shown its first picture. Start-up work that can wait (the neighbour
  * tabs' feeds, the code of likely next screens) holds back until then, so it does not compete
@@ -12,9 +14,12 @@ export const homeFeedDrawnFallbackMs = 5000;
 export function markHomeFeedDrawn(): void {
   if (drawn) return;
   drawn = true;
-  const run = [...waiting];
-  waiting.clear();
-  for (const callback of run) callback();
+  // The picture that marked it is painted first: the waiting work starts after that frame.
+  frameSchedulerLayer.get().addPostFrameCallback(() => {
+    const run = [...waiting];
+    waiting.clear();
+    for (const callback of run) callback();
+  });
 }
 
 export function isHomeFeedDrawn(): boolean {

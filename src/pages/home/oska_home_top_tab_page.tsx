@@ -59,6 +59,11 @@ interface TabsState {
   config: HomeCatalogTabConfig | null;
 }
 
+function tabsOfLevel(): TabsState {
+  const config = buildHomeCatalogTabConfig(GlobalStateManager.levelValueNotifier.value);
+  return { tabs: config.mainTabs, config };
+}
+
 /** The home tab: the yellow header, the category row and one page per category. */
 export function OskaHomeTopTabPage({
   shallRefresh,
@@ -68,7 +73,8 @@ export function OskaHomeTopTabPage({
   /** Raised by the shell at every re-tap, so two re-taps in a row both refresh. */
   refreshSerial?: number;
 }) {
-  const [state, setState] = useState<TabsState>({ tabs: null, config: null });
+  // The categories follow from the reading level alone: the first view has them already.
+  const [state, setState] = useState<TabsState>(tabsOfLevel);
   const [current, setCurrent] = useState(0);
   const [built, setBuilt] = useState<ReadonlySet<number>>(new Set([0]));
   const media = useMediaQuery();
@@ -79,11 +85,11 @@ export function OskaHomeTopTabPage({
   }, [state.tabs]);
 
   const loadData = async (): Promise<Result<HomeTabModel[]>> => {
-    const config = buildHomeCatalogTabConfig(GlobalStateManager.levelValueNotifier.value);
-    const tabs = config.mainTabs;
+    const next = tabsOfLevel();
+    const tabs = next.tabs!;
     // Clamping keeps the selected tab whenever the count stays the same.
     setCurrent((i) => Math.max(0, Math.min(i, tabs.length - 1)));
-    setState({ tabs, config });
+    setState(next);
     return Result.success(tabs);
   };
 
@@ -102,7 +108,7 @@ export function OskaHomeTopTabPage({
       ),
       buildBody: () => <TopTabBody state={state} current={current} built={built} select={select} />,
     },
-    { color: '#fff', isPage: false },
+    { color: '#fff', isPage: false, shallAutoLoadData: false },
   );
 
   useEffect(() => {

@@ -193,7 +193,7 @@ describe("the app's first feed", () => {
   it.each([
     ['a picture loads', 'load'],
     ['a picture fails', 'error'],
-  ])('builds the rows below the first screen once %s and a frame is drawn', async (_t, kind) => {
+  ])('builds the rows below the first screen once %s and its frame is drawn', async (_t, kind) => {
     resetHomeFeedDrawnForTests();
     const { container } = await renderFeed();
     expect(rowNames(container)).toEqual(['banner', 'bubble', 'module', 'currentReading']);
@@ -203,6 +203,8 @@ describe("the app's first feed", () => {
     expect(container.querySelectorAll('[data-row]')).toHaveLength(firstScreenRows);
     const picture = container.querySelector('[data-row="banner"] img')!;
     act(() => void picture.dispatchEvent(new Event(kind)));
+    // The frame that shows the picture, then the one that brings the rest.
+    act(() => frames.drawFrame());
     expect(container.querySelectorAll('[data-row]')).toHaveLength(firstScreenRows);
     act(() => frames.drawFrame());
     expect(rowNames(container)).toHaveLength(7);
