@@ -175,4 +175,21 @@ describe('a later start', () => {
     expect(later.indexOf('/v1/home')).toBeLessThan(configs[1]);
     await context.close();
   });
+
+  it('without the returning hint shows the consent screen only until the store says it was given', async () => {
+    const context = await newDeviceContext(browser, 'phone');
+    await configInReview(context, true);
+    const page = await context.newPage();
+    await page.goto(inject('appUrl'));
+    await agree(page);
+    await expect.poll(() => topRoute(page)).toBe('home');
+    // The hint is lost (local storage cleared), the store still holds the consent.
+    await page.evaluate(() => localStorage.removeItem('oska_returning_start'));
+    await page.reload();
+    await page.locator('[data-testid="tabs-page"]').waitFor();
+    await expect.poll(() => topRoute(page)).toBe('home');
+    expect(await page.getByRole('dialog', { name: '隐私保护提示' }).count()).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem('oska_returning_start'))).toBe('1');
+    await context.close();
+  });
 });

@@ -7,6 +7,7 @@ import { loadAppInit, loadRouterApp, MyApp, routerAppCode } from './app/my_app';
 import { isLikelyReturningStart, rememberReturningStart } from './app/start_preload_hint';
 import { installStorageNotices, openKeyValueStore } from './app/storage_gate';
 import { frameSchedulerLayer } from './platform/frame_scheduler';
+import { Deferred } from './utils/deferred';
 import { DeviceInfoUtil } from './utils/device_info_util';
 import './main.css';
 
@@ -15,15 +16,28 @@ async function zoneBody(): Promise<void> {
   choosePlatform('browser');
   installStorageNotices();
   const root = createRoot(document.getElementById('root')!);
+  const storage = new Deferred<boolean>();
+  const view = (key: 'consent' | 'app') =>
+    root.render(
+      <StrictMode>
+        <MyApp key={key} storageReady={storage.promise} />
+      </StrictMode>,
+    );
   // A returning start's code loads while the store opens; the store still decides what runs.
   const likelyReturning = isLikelyReturningStart();
+  let shown = false;
   if (likelyReturning) {
     // Each of these opens a database of its own: side by side, not one after another.
     MmkvManager.warmProtectedValues();
     DeviceInfoUtil.preloadIdentityCode();
     void Promise.all([loadAppInit(), routerAppCode()]).catch(() => {});
+  } else {
+    // Most likely a first start: its consent screen reads nothing it needs from the store, so it
+    // shows while the store opens (opening it for the first time takes a while).
+    view('consent');
+    shown = true;
   }
-  await openKeyValueStore(root);
+  if (await openKeyValueStore(root)) shown = false;
   // A returning user's router and start-up services load while the protected values decrypt.
   const agreed = MmkvManager.isHadAgreePrivacy();
   if (agreed && !likelyReturning) {
@@ -32,20 +46,18 @@ async function zoneBody(): Promise<void> {
   }
   const code = agreed ? Promise.all([loadAppInit(), loadRouterApp()]) : null;
   await MmkvManager.prepare();
+  storage.resolve(agreed);
   if (code) {
     const [appInit] = await code;
     await appInit.init();
+    view('app');
   } else {
     // The consent screen needs neither; fetch them while the user reads it.
     frameSchedulerLayer
       .get()
       .addIdleCallback(() => void Promise.all([loadAppInit(), loadRouterApp()]));
+    if (!shown) view('consent');
   }
-  root.render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
-  );
 }
 
 function main(): void {

@@ -59,11 +59,15 @@ export function loadAppInit(): Promise<typeof AppInitModule> {
 
 const LazyRouterApp = lazy(() => loadRouterApp().then((m) => ({ default: m.RouterApp })));
 
+const storageAlreadyReady = Promise.resolve(false);
+
 /**
  * The root view: before privacy consent only the consent dialog; after it the router with the
- * app-wide overlays above every screen.
+ * app-wide overlays above every screen. The consent dialog may show before the store has opened:
+ * `storageReady` resolves once it is open and prepared, with whether consent was given at an
+ * earlier start (then start-up takes over and this view is replaced).
  */
-export function MyApp() {
+export function MyApp({ storageReady = storageAlreadyReady }: { storageReady?: Promise<boolean> }) {
   const [agreed, setAgreed] = useState(() => MmkvManager.isHadAgreePrivacy());
   const media = useMediaQuery();
   // The root context and the cached metrics follow every build of the root view.
@@ -91,6 +95,8 @@ export function MyApp() {
     <ConsentShell
       onDisagree={() => appProcessLayer.get().exit(0)}
       onAgree={async () => {
+        // Consent is kept only in an open store, and start-up runs once.
+        if (await storageReady) return;
         MmkvManager.saveHadAgreePrivacy();
         rememberReturningStart();
         await Promise.all([loadAppInit().then((m) => m.init()), loadRouterApp()]);

@@ -37,23 +37,25 @@ afterEach(() => {
 
 describe('openKeyValueStore', () => {
   it('opens the store at once when storage is available', async () => {
-    await act(() => openKeyValueStore(root));
+    // Nothing was shown in place of what the root had.
+    await expect(act(() => openKeyValueStore(root))).resolves.toBe(false);
     expect(screen.queryByRole('alert')).toBeNull();
     expect(CommonMmkvUtils.getInstance().hasHandle).toBe(true);
   });
 
   it('says on screen that storage is unavailable, and goes on once a retry opens it', async () => {
     engine.initializeFailures = 2;
-    let opened = false;
+    let opened: boolean | null = null;
     await act(async () => {
-      void openKeyValueStore(root).then(() => (opened = true));
+      void openKeyValueStore(root).then((noticeShown) => (opened = noticeShown));
     });
     expect(screen.getByRole('alert').textContent).toContain(storageUnavailableTitle);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '重试' })));
     // Still refused: the notice stays, ready for another try.
-    expect(opened).toBe(false);
+    expect(opened).toBeNull();
     expect(screen.getByRole('button', { name: '重试' })).toBeTruthy();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '重试' })));
+    // The root shows the notice now: the caller puts the app back.
     expect(opened).toBe(true);
     expect(CommonMmkvUtils.getInstance().hasHandle).toBe(true);
   });

@@ -13,13 +13,14 @@ const writeToastGapMs = 3000;
 
 /**
  * Opens the key-value store before anything reads it. While storage stays unavailable the screen
- * says so, instead of a blank app, and its button tries again; resolves once the store is open.
+ * says so, instead of a blank app, and its button tries again; resolves once the store is open,
+ * with whether the root showed that notice in place of what it had shown.
  */
-export async function openKeyValueStore(root: Root): Promise<void> {
+export async function openKeyValueStore(root: Root): Promise<boolean> {
   for (let attempt = 0; ; attempt++) {
     try {
       await BaseMmkvUtils.initMmkv();
-      return;
+      return attempt > 0;
     } catch (error) {
       console.error('[kv] storage unavailable', error);
       // A fresh view per attempt: its button is ready again after a refused retry.
