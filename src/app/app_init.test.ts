@@ -182,6 +182,21 @@ describe('the start-up sequence', () => {
     expect(MmkvManager.getFirstOpenApp()).toBe(firstOpen);
   });
 
+  it('on a later start ends once the early answers have come, after every other step', async () => {
+    installTwins();
+    MmkvManager.saveUser(OskaUser.fromJson({ id: 5, type: 1, token: 't', level: 4 }));
+    MmkvManager.saveFirstOpenApp();
+    gates.waitForEarlyAnswers = new Deferred<void>();
+    let ended = false;
+    const done = init().then(() => (ended = true));
+    await settle();
+    expect(started.at(-1)).toBe('waitForEarlyAnswers');
+    expect(started).toContain('deepLinkInit');
+    expect(ended).toBe(false);
+    gates.waitForEarlyAnswers.resolve();
+    await done;
+  });
+
   it('with a stored token goes on while it is renewed, and asks for the home feed of the level before the renewal', async () => {
     installTwins();
     MmkvManager.saveUser(OskaUser.fromJson({ id: 5, type: 1, token: 't', level: 4 }));

@@ -18,7 +18,7 @@ import { ImgUtils } from '../utils/img_utils';
 import { askFirstHomeFeedEarly } from '../pages/home/home_feed_request';
 import { afterHomeFeedDrawn } from '../pages/home/home_feed_drawn';
 import { installAppNotices } from './app_notices';
-import { askShellConfigEarly, startupApi } from './startup_api';
+import { askShellConfigEarly, earlyAnswersCome, firstViewWaitMs, startupApi } from './startup_api';
 
 /**
  * What start-up calls of other features, one entry each, so the order can be checked against
@@ -33,6 +33,7 @@ export const startupServices = {
   },
   askHomeFeedEarly: (level: number): void => askFirstHomeFeedEarly(level),
   askShellConfigEarly: (): void => askShellConfigEarly(),
+  waitForEarlyAnswers: (): Promise<void> => earlyAnswersCome(firstViewWaitMs),
   // Requests go out at the end of their interceptors' promise chains: one task lets them all go.
   letRequestsGo: (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0)),
   offlineInitialize: (): Promise<void> => OfflineDownloadManager.getInstance().initialize(),
@@ -125,6 +126,9 @@ export async function init(): Promise<void> {
     startWithoutWaiting('deleteAllRecorderTempFile', s.deleteRecorderTempFiles);
     startWithoutWaiting('syncParentControlPassword', _syncParentControlPassword);
   });
+  // The shell's settings and the feed asked for above: the first view opens on them when they
+  // come soon enough.
+  if (!firstOpen) await s.waitForEarlyAnswers();
 }
 
 /** Copies the parental PIN kept on the server to this device; never carries the PIN into a log. */

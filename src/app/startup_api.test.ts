@@ -6,9 +6,11 @@ import { DeviceInfoUtil } from '../utils/device_info_util';
 import {
   askHomeFeedEarly,
   askShellConfigEarly,
+  earlyAnswersCome,
   earlyAnswerTtlMs,
   resetEarlyAnswersForTests,
   startupApi,
+  takeSettledHomeFeed,
 } from './startup_api';
 
 const clock = manualClock();
@@ -93,5 +95,73 @@ describe('answers asked for ahead of the home feed', () => {
     expect(await feed(startupApi.updateAppConfig(false))).toBe('config 1');
     expect(await feed(startupApi.updateAppConfig(true))).toBe('config 2');
     expect(await feed(startupApi.updateAppConfig(false))).toBe('config 3');
+  });
+});
+
+describe('a first feed view opening on answers that came ahead of it', () => {
+  const dailyReads = { pageId: 1, pageSize: 6 };
+  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('takes both answers at once when both have come, and leaves nothing to be served twice', async () => {
+    askHomeFeedEarly(4, 9, options, dailyReads);
+    expect(takeSettledHomeFeed(4, 9, options, dailyReads)).toBeNull();
+    await flush();
+    expect(takeSettledHomeFeed(4, 9, options, dailyReads)).toEqual({
+      items: ['feed 1'],
+      reads: 'reads 2',
+    });
+    expect(takeSettledHomeFeed(4, 9, options, dailyReads)).toBeNull();
+    expect(await feed(startupApi.getHomeData(4, 9, options))).toEqual(['feed 3']);
+  });
+
+  it.each<[string, () => void, number]>([
+    ['the reads have not come', () => reads.mockImplementationOnce(() => new Promise(() => {})), 1],
+    [
+      'the feed was refused for its token',
+      () => home.mockImplementationOnce(() => Promise.resolve(Result.failure('expired', 401))),
+      2,
+    ],
+  ])('takes nothing when %s: the first load is served as usual', async (_what, arrange, asked) => {
+    arrange();
+    askHomeFeedEarly(4, 9, options, dailyReads);
+    await flush();
+    expect(takeSettledHomeFeed(4, 9, options, dailyReads)).toBeNull();
+    expect(await feed(startupApi.getHomeData(4, 9, options))).toEqual([`feed ${asked}`]);
+    expect(home).toHaveBeenCalledTimes(asked);
+  });
+
+  it('takes nothing stale or asked for with other arguments', async () => {
+    askHomeFeedEarly(4, 9, options, null);
+    await flush();
+    expect(takeSettledHomeFeed(4, 19, options, null)).toBeNull();
+    clock.advance(earlyAnswerTtlMs + 1);
+    expect(takeSettledHomeFeed(4, 9, options, null)).toBeNull();
+  });
+
+  it('lets start-up wait for the early answers, at most the given time', async () => {
+    vi.useFakeTimers();
+    try {
+      let release!: (r: Result<unknown>) => void;
+      home.mockImplementationOnce(() => new Promise((resolve) => (release = resolve)));
+      askHomeFeedEarly(4, 9, options, null);
+      let come = false;
+      void earlyAnswersCome(500).then(() => (come = true));
+      await vi.advanceTimersByTimeAsync(100);
+      expect(come).toBe(false);
+      release(Result.success(['late feed']));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(come).toBe(true);
+
+      home.mockImplementationOnce(() => new Promise(() => {}));
+      askHomeFeedEarly(5, 9, options, null);
+      come = false;
+      void earlyAnswersCome(500).then(() => (come = true));
+      await vi.advanceTimersByTimeAsync(499);
+      expect(come).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(come).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

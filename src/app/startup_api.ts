@@ -11,7 +11,17 @@ type HomeOptions = { bannerLayout?: string | null; isPortrait?: boolean | null }
 /** How long an answer asked for ahead of its screen may still serve that screen's first load. */
 export const earlyAnswerTtlMs = 10_000;
 
-const early = new Map<string, { at: number; answer: Promise<Result<unknown>> }>();
+/** How long a later start's first view waits for its early answers before it shows without. */
+export const firstViewWaitMs = 500;
+
+interface EarlyAnswer {
+  at: number;
+  answer: Promise<Result<unknown>>;
+  /** The answer once it has come, for a first view that can show it straight away. */
+  settled?: Result<unknown>;
+}
+
+const early = new Map<string, EarlyAnswer>();
 
 // The key holds everything the request is built from, so only an identical call is served.
 const homeKey = (level: number | null | undefined, tabId: number, options: HomeOptions) =>
@@ -32,10 +42,12 @@ const configKey = (isUpgrade: boolean) => JSON.stringify(['config', isUpgrade]);
  * request may go out with a stored token before its renewal: one refused for it asks again, and
  * that request waits for the renewal.
  */
+const isFresh = (entry: EarlyAnswer) => Clock.monotonic() - entry.at <= earlyAnswerTtlMs;
+
 function served<T>(key: string, request: () => Promise<Result<T>>): Promise<Result<T>> {
   const entry = early.get(key);
   early.delete(key);
-  if (entry && Clock.monotonic() - entry.at <= earlyAnswerTtlMs) {
+  if (entry && isFresh(entry)) {
     return (entry.answer as Promise<Result<T>>).then((answer) =>
       answer.when({
         success: () => answer,
@@ -47,7 +59,23 @@ function served<T>(key: string, request: () => Promise<Result<T>>): Promise<Resu
 }
 
 function askEarly(key: string, request: () => Promise<Result<unknown>>): void {
-  early.set(key, { at: Clock.monotonic(), answer: request() });
+  const entry: EarlyAnswer = { at: Clock.monotonic(), answer: request() };
+  void entry.answer.then((answer) => (entry.settled = answer), noop);
+  early.set(key, entry);
+}
+
+const noop = () => undefined;
+
+/** The successful answers under `keys`, taken all at once, if every one of them has come. */
+function takeSettled(keys: string[]): Result<unknown>[] | null {
+  const answers: Result<unknown>[] = [];
+  for (const key of keys) {
+    const entry = early.get(key);
+    if (!entry?.settled?.isSuccess || !isFresh(entry)) return null;
+    answers.push(entry.settled);
+  }
+  for (const key of keys) early.delete(key);
+  return answers;
 }
 
 /** The server calls of start-up, the shell and the home tabs, one entry each (twins in tests). */
@@ -84,6 +112,48 @@ export function askHomeFeedEarly(
     const { pageId, ...page } = dailyReads;
     askEarly(readsKey(pageId, page), () => MyApi.getClassicDailyReadList(pageId, page));
   }
+}
+
+/**
+ * The home feed's early answers when both have come and succeeded, taken instead of served: the
+ * feed's first view shows them without a loading round. Else null, and its first load is served
+ * as usual.
+ */
+export function takeSettledHomeFeed(
+  level: number | null | undefined,
+  tabId: number,
+  options: HomeOptions,
+  dailyReads: { pageId: number; pageSize: number } | null,
+): { items: HomeItemBaseModel[]; reads: ClassicDailyReadPageModel | null } | null {
+  const keys = [homeKey(level, tabId, options)];
+  if (dailyReads) keys.push(readsKey(dailyReads.pageId, { pageSize: dailyReads.pageSize }));
+  const answers = takeSettled(keys);
+  if (!answers) return null;
+  const [feed, reads] = answers as [
+    Result<HomeItemBaseModel[]>,
+    Result<ClassicDailyReadPageModel> | undefined,
+  ];
+  return {
+    items: feed.when({ success: (items) => items, failure: () => [] }),
+    reads: reads?.when({ success: (page) => page, failure: () => null }) ?? null,
+  };
+}
+
+/**
+ * Resolves once every answer asked for ahead has come, or after `capMs`: a later start's first
+ * view then shows the shell's tabs and the feed in one build, instead of a spinner, then a
+ * loading feed, then the feed (each build holds a phone's main thread for a while).
+ */
+export function earlyAnswersCome(capMs: number): Promise<void> {
+  const pending = [...early.values()].map((entry) => entry.answer.then(noop, noop));
+  if (pending.length === 0) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, capMs);
+    void Promise.all(pending).then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
 }
 
 /**

@@ -3,8 +3,11 @@ import type { Result } from '../../api/net/result';
 import type { HomeItemBaseModel } from '../../models/oskabook/home_item_base_model';
 import type { HomeTabModel } from '../../models/oskabook/home_tab_model';
 import type { LevelModel } from '../../models/level/level_model';
-import type { ClassicDailyReadModel } from '../../models/classic_daily_read/classic_daily_read_model';
-import { startupApi } from '../../app/startup_api';
+import type {
+  ClassicDailyReadModel,
+  ClassicDailyReadPageModel,
+} from '../../models/classic_daily_read/classic_daily_read_model';
+import { startupApi, takeSettledHomeFeed } from '../../app/startup_api';
 import { MyToast } from '../../widgets/my_toast';
 import { MyAppTitleBar } from '../../widgets/my_app_title_bar';
 import { useMediaQuery } from '../../widgets/media_query';
@@ -31,6 +34,31 @@ interface FeedState {
   dailyReads: ClassicDailyReadModel[];
 }
 
+const shownDailyReads = (page: ClassicDailyReadPageModel) =>
+  Object.freeze((page.records ?? []).slice(0, homeDailyReads.pageSize)) as ClassicDailyReadModel[];
+
+const withReads = (items: HomeItemBaseModel[] | null, reads: ClassicDailyReadModel[] | null) =>
+  reads === null
+    ? { items, firstDailyRead: null, dailyReads: [] }
+    : { items, firstDailyRead: reads[0] ?? null, dailyReads: reads };
+
+type FeedCall = ReturnType<typeof homeFeedRequest>;
+
+const sizeOf = (m: { width: number; height: number }) =>
+  m.width > 0 && m.height > 0 ? { width: m.width, height: m.height } : null;
+
+/** A feed whose answers came before its view: it opens on them, without a loading round. */
+function settledFirstFeed(level: number | null, request: FeedCall): FeedState | null {
+  const taken = takeSettledHomeFeed(
+    level,
+    request.tabId,
+    { isPortrait: request.isPortrait, bannerLayout: request.bannerLayout },
+    request.withDailyReads ? homeDailyReads : null,
+  );
+  if (!taken) return null;
+  return withReads(taken.items, taken.reads ? shownDailyReads(taken.reads) : null);
+}
+
 /** The home feed of one tab: sections from the server for a tab and reading level. */
 export function OskaHomePage({
   homeTabModel = null,
@@ -40,11 +68,15 @@ export function OskaHomePage({
   isPage?: boolean;
 }) {
   const media = useMediaQuery();
-  const [feed, setFeed] = useState<FeedState>({
-    items: null,
-    firstDailyRead: null,
-    dailyReads: [],
-  });
+  const [settled] = useState(() =>
+    settledFirstFeed(
+      homeTabModel?.level ?? null,
+      homeFeedRequest(homeTabModel, isPage, sizeOf(media)),
+    ),
+  );
+  const [feed, setFeed] = useState<FeedState>(
+    () => settled ?? { items: null, firstDailyRead: null, dailyReads: [] },
+  );
   const level = useRef<number | null>(homeTabModel?.level ?? null);
   const generation = useRef(0);
   const orientation = useRef<Orientation | null>(null);
@@ -58,9 +90,7 @@ export function OskaHomePage({
 
   const loadData = async (): Promise<Result<HomeItemBaseModel[]>> => {
     const mine = ++generation.current;
-    const m = mediaRef.current;
-    const size = m.width > 0 && m.height > 0 ? { width: m.width, height: m.height } : null;
-    const request = homeFeedRequest(homeTabModel, isPage, size);
+    const request = homeFeedRequest(homeTabModel, isPage, sizeOf(mediaRef.current));
     const feedCall = startupApi.getHomeData(level.current, request.tabId, {
       isPortrait: request.isPortrait,
       bannerLayout: request.bannerLayout,
@@ -70,10 +100,7 @@ export function OskaHomePage({
           .getClassicDailyReadList(homeDailyReads.pageId, { pageSize: homeDailyReads.pageSize })
           .then((r) =>
             r.when({
-              success: (page) =>
-                Object.freeze(
-                  (page.records ?? []).slice(0, homeDailyReads.pageSize),
-                ) as ClassicDailyReadModel[],
+              success: shownDailyReads,
               failure: (msg) => {
                 console.log(`getClassicDailyReadList failed: ${msg}`);
                 return [];
@@ -84,11 +111,9 @@ export function OskaHomePage({
     const result = await feedCall;
     const reads = await readsCall;
     if (mounted.current && mine === generation.current) {
-      setFeed((prev) => {
-        const items = result.when({ success: (data) => data, failure: () => prev.items });
-        if (reads === null) return { items, firstDailyRead: null, dailyReads: [] };
-        return { items, firstDailyRead: reads[0] ?? null, dailyReads: reads };
-      });
+      setFeed((prev) =>
+        withReads(result.when({ success: (data) => data, failure: () => prev.items }), reads),
+      );
       result.when({ success: () => {}, failure: (msg) => MyToast.showToast(null, msg) });
     }
     return result;
@@ -138,7 +163,12 @@ export function OskaHomePage({
         </PullToRefresh>
       ),
     },
-    { color: isPage ? '#fff' : 'transparent', isPage, pageName: 'OskaHomePage' },
+    {
+      color: isPage ? '#fff' : 'transparent',
+      isPage,
+      pageName: 'OskaHomePage',
+      shallAutoLoadData: settled === null,
+    },
   );
 
   // A turn of the screen while the home route is on top asks for banners of the new shape.
