@@ -99,13 +99,19 @@ describe.each<DeviceName>(['phone', 'tablet'])('starting the app on a %s', (devi
 });
 
 describe('a later start', () => {
-  it('asks for the home feed before the shell has its settings, and does what can wait after the first picture', async () => {
+  /** A phone whose user consented in review mode and landed on home. */
+  async function consentedOnHome(): Promise<{ context: TaggedContext; page: Page }> {
     const context = await newDeviceContext(browser, 'phone');
     await configInReview(context, true);
     const page = await context.newPage();
     await page.goto(inject('appUrl'));
     await agree(page);
     await expect.poll(() => topRoute(page)).toBe('home');
+    return { context, page };
+  }
+
+  it('asks for the home feed before the shell has its settings, and does what can wait after the first picture', async () => {
+    const { context, page } = await consentedOnHome();
     await configInReview(context, false);
     await page.addInitScript(() => {
       const marks = window as unknown as { firstPicture?: number };
@@ -177,12 +183,7 @@ describe('a later start', () => {
   });
 
   it('without the returning hint shows the consent screen only until the store says it was given', async () => {
-    const context = await newDeviceContext(browser, 'phone');
-    await configInReview(context, true);
-    const page = await context.newPage();
-    await page.goto(inject('appUrl'));
-    await agree(page);
-    await expect.poll(() => topRoute(page)).toBe('home');
+    const { context, page } = await consentedOnHome();
     // The hint is lost (local storage cleared), the store still holds the consent.
     await page.evaluate(() => localStorage.removeItem('oska_returning_start'));
     await page.reload();

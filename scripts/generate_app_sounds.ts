@@ -5,6 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { bitexactOutputArgs } from '../devserver/tools/mp3_args';
 import { root } from './settings';
 
 const out = resolve(root, 'public/assets/audios');
@@ -70,12 +71,7 @@ function encode(wav: string, file: string, effects: string[]): void {
     'error',
     '-i',
     trimmed,
-    '-map_metadata',
-    '-1',
-    '-fflags',
-    '+bitexact',
-    '-flags:a',
-    '+bitexact',
+    ...bitexactOutputArgs,
     '-codec:a',
     'libmp3lame',
     '-b:a',

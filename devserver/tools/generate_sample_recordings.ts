@@ -9,7 +9,7 @@
  *
  * Needs espeak-ng, ffmpeg and ImageMagick.
  */
-import { mp3EncodeArgs } from './mp3_args';
+import { bitexactOutputArgs, mp3EncodeArgs } from './mp3_args';
 import { execFile } from 'node:child_process';
 import { mkdir, readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
@@ -98,12 +98,7 @@ async function main(): Promise<void> {
     '16000',
     '-c:a',
     'pcm_s16le',
-    '-map_metadata',
-    '-1',
-    '-fflags',
-    '+bitexact',
-    '-flags:a',
-    '+bitexact',
+    ...bitexactOutputArgs,
     fixture,
   ]);
   await rm(raw);

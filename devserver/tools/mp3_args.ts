@@ -1,3 +1,13 @@
+/** ffmpeg output arguments that drop metadata and pin the encoders, so outputs repeat byte for byte. */
+export const bitexactOutputArgs: readonly string[] = [
+  '-map_metadata',
+  '-1',
+  '-fflags',
+  '+bitexact',
+  '-flags:a',
+  '+bitexact',
+];
+
 /**
  * ffmpeg arguments that encode `input` as a mono MP3 with no metadata and bit-exact flags, so the
  * sample generators reproduce the committed files byte for byte.
@@ -21,12 +31,7 @@ export function mp3EncodeArgs(
     'libmp3lame',
     '-b:a',
     bitrate,
-    '-map_metadata',
-    '-1',
-    '-fflags',
-    '+bitexact',
-    '-flags:a',
-    '+bitexact',
+    ...bitexactOutputArgs,
     out,
   ];
 }

@@ -23,6 +23,8 @@ interface EarlyAnswer {
 
 const early = new Map<string, EarlyAnswer>();
 
+const isFresh = (entry: EarlyAnswer) => Clock.monotonic() - entry.at <= earlyAnswerTtlMs;
+
 // The key holds everything the request is built from, so only an identical call is served.
 const homeKey = (level: number | null | undefined, tabId: number, options: HomeOptions) =>
   JSON.stringify([
@@ -42,8 +44,6 @@ const configKey = (isUpgrade: boolean) => JSON.stringify(['config', isUpgrade]);
  * request may go out with a stored token before its renewal: one refused for it asks again, and
  * that request waits for the renewal.
  */
-const isFresh = (entry: EarlyAnswer) => Clock.monotonic() - entry.at <= earlyAnswerTtlMs;
-
 function served<T>(key: string, request: () => Promise<Result<T>>): Promise<Result<T>> {
   const entry = early.get(key);
   early.delete(key);
@@ -66,16 +66,12 @@ function askEarly(key: string, request: () => Promise<Result<unknown>>): void {
 
 const noop = () => undefined;
 
-/** The successful answers under `keys`, taken all at once, if every one of them has come. */
-function takeSettled(keys: string[]): Result<unknown>[] | null {
-  const answers: Result<unknown>[] = [];
-  for (const key of keys) {
-    const entry = early.get(key);
-    if (!entry?.settled?.isSuccess || !isFresh(entry)) return null;
-    answers.push(entry.settled);
-  }
+/** The data of the answers under `keys`, taken all at once, if every one has come and succeeded. */
+function takeSettled(keys: string[]): unknown[] | null {
+  const entries = keys.map((key) => early.get(key));
+  if (!entries.every((entry) => entry?.settled?.isSuccess && isFresh(entry))) return null;
   for (const key of keys) early.delete(key);
-  return answers;
+  return entries.map((entry) => entry!.settled!.when({ success: (data) => data, failure: noop }));
 }
 
 /** The server calls of start-up, the shell and the home tabs, one entry each (twins in tests). */
@@ -127,16 +123,10 @@ export function takeSettledHomeFeed(
 ): { items: HomeItemBaseModel[]; reads: ClassicDailyReadPageModel | null } | null {
   const keys = [homeKey(level, tabId, options)];
   if (dailyReads) keys.push(readsKey(dailyReads.pageId, { pageSize: dailyReads.pageSize }));
-  const answers = takeSettled(keys);
-  if (!answers) return null;
-  const [feed, reads] = answers as [
-    Result<HomeItemBaseModel[]>,
-    Result<ClassicDailyReadPageModel> | undefined,
-  ];
-  return {
-    items: feed.when({ success: (items) => items, failure: () => [] }),
-    reads: reads?.when({ success: (page) => page, failure: () => null }) ?? null,
-  };
+  const data = takeSettled(keys);
+  if (!data) return null;
+  const [items, reads] = data as [HomeItemBaseModel[], ClassicDailyReadPageModel | undefined];
+  return { items, reads: reads ?? null };
 }
 
 /**

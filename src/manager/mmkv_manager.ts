@@ -150,15 +150,15 @@ export class MmkvManager {
 
   static readonly desList: readonly string[] = sortLabels;
 
-  /**
-   * Opens the protected records for the synchronous reads that follow and re-protects any
-   * plain record an older release left. Start-up awaits it right after the store engine.
-   */
   /** Starts loading the key of the protected values while the store still opens. */
   static warmProtectedValues(): void {
     secureKeyStorage().warm();
   }
 
+  /**
+   * Opens the protected records for the synchronous reads that follow and re-protects any
+   * plain record an older release left. Start-up awaits it right after the store engine.
+   */
   static async prepare(): Promise<void> {
     await protectedValues.prepare(userKey);
     await protectedValues.prepare(pinKey);
