@@ -63,7 +63,8 @@ describe('the subscription page', () => {
     const { nav, button } = await openPage();
     fireEvent.click(button);
     await screen.findByText('等待微信授权中...');
-    fireEvent.click(screen.getByRole('button', { name: /微信授权/ }));
+    // The button shows a spinner until the launch call returns.
+    fireEvent.click(await screen.findByRole('button', { name: /微信授权/ }));
     expect(notices).toContain('info:正在等待授权，请在微信中完成授权');
     expect(channel.calls.filter((c) => c.method === 'login')).toHaveLength(1);
 
