@@ -1,13 +1,15 @@
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
+import { returningStartKey } from './src/app/start_preload_hint';
 
 export default defineConfig(({ mode }) => {
   // Build settings (API base, envelope key) come from the environment, with .env as the fallback.
   const env = { ...loadEnv(mode, process.cwd(), 'OSKA_'), ...pickOska(process.env) };
+  const startup = startupChunks(['src/app/app_init.ts', 'src/app/router_app.tsx']);
   return {
     base: './',
-    plugins: [react()],
+    plugins: [react(), startup.plugin],
     envPrefix: 'OSKA_',
     define: Object.fromEntries(
       Object.entries(env).map(([k, v]) => [`import.meta.env.${k}`, JSON.stringify(v)]),
@@ -25,6 +27,7 @@ export default defineConfig(({ mode }) => {
         output: {
           entryFileNames: (chunk: { name: string }) =>
             chunk.name === 'audio_proxy_sw' ? '[name].js' : 'assets/[name]-[hash].js',
+          codeSplitting: { groups: startup.groups },
         },
       },
     },
@@ -36,4 +39,72 @@ function pickOska(source: NodeJS.ProcessEnv): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [k, v] of Object.entries(source)) if (k.startsWith('OSKA_') && v) out[k] = v;
   return out;
+}
+
+/**
+ * A returning start needs start-up and the router with its first screen at once. Left alone, the
+ * bundler splits out every module a later screen shares with them into a file of its own, and on
+ * a slow phone each extra file costs the main thread more than its bytes. So the page's entry
+ * keeps what it imports in one chunk, and one more chunk holds all that start-up imports beyond it.
+ */
+function startupChunks(roots: string[]) {
+  const boot = new Set<string>();
+  const startup = new Set<string>();
+  const plugin: Plugin = {
+    name: 'startup-chunks',
+    buildEnd() {
+      const closure = (starts: Iterable<string>) => {
+        const seen = new Set<string>();
+        const stack = [...starts];
+        for (let id = stack.pop(); id !== undefined; id = stack.pop()) {
+          if (seen.has(id)) continue;
+          seen.add(id);
+          stack.push(...(this.getModuleInfo(id)?.importedIds ?? []));
+        }
+        return seen;
+      };
+      const entries = [...this.getModuleIds()].filter((id) => this.getModuleInfo(id)?.isEntry);
+      const page = closure(entries.filter((id) => id.endsWith('.html')));
+      const workers = closure(entries.filter((id) => !id.endsWith('.html')));
+      boot.clear();
+      startup.clear();
+      for (const id of page) if (!workers.has(id)) boot.add(id);
+      for (const id of closure(roots.map((r) => resolve(import.meta.dirname, r)))) {
+        if (!page.has(id) && !workers.has(id)) startup.add(id);
+      }
+    },
+    // A returning start fetches that chunk beside the entry instead of once the entry has run
+    // (its modules alone take a good part of a second to run on a slow phone).
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        const chunk = Object.values(bundle ?? {}).find(
+          (c) => c.type === 'chunk' && c.name === 'startup',
+        );
+        if (!chunk || chunk.type !== 'chunk') return [];
+        const links = [
+          ['modulepreload', chunk.fileName],
+          ...[...(chunk.viteMetadata?.importedCss ?? [])].map((css) => ['preload', css]),
+        ];
+        const code = `try{if(localStorage.getItem(${JSON.stringify(returningStartKey)})!==null)for(const[r,h]of ${JSON.stringify(links)}){const l=document.createElement('link');l.rel=r;l.href=h;l.crossOrigin='';if(r==='preload')l.as='style';document.head.appendChild(l)}}catch{}`;
+        return [{ tag: 'script', children: code, injectTo: 'head' }];
+      },
+    },
+  };
+  // Each set holds all it imports but what an earlier set holds.
+  const groups = [
+    {
+      name: 'boot',
+      test: (id: string) => boot.has(id),
+      priority: 2,
+      includeDependenciesRecursively: false,
+    },
+    {
+      name: 'startup',
+      test: (id: string) => startup.has(id),
+      priority: 1,
+      includeDependenciesRecursively: false,
+    },
+  ];
+  return { plugin, groups };
 }

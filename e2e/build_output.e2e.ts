@@ -17,4 +17,20 @@ describe('the production build', () => {
     const pointing = scripts.filter((f) => readFileSync(f, 'utf8').includes('sourceMappingURL='));
     expect(pointing).toEqual([]);
   });
+
+  it("keeps a returning start's code in one chunk the page may fetch beside its entry", () => {
+    const dir = inject('appDir');
+    const html = readFileSync(join(dir, 'index.html'), 'utf8');
+    const preloaded = [...html.matchAll(/"(assets\/startup-[\w-]+\.js)"/g)].map((m) => m[1]);
+    expect(preloaded).toHaveLength(1);
+    const startup = readFileSync(join(dir, preloaded[0]), 'utf8');
+    expect(startup).toContain('/v1/home');
+    // A first start loads the entry alone: the entry must not pull that chunk in.
+    const entry = /<script type="module" crossorigin src="\.\/(assets\/index-[\w-]+\.js)"/.exec(
+      html,
+    );
+    expect(entry).not.toBeNull();
+    const entryCode = readFileSync(join(dir, entry![1]), 'utf8');
+    expect(entryCode).not.toMatch(/(from|import)\s*["'`]\.\/startup-/);
+  });
 });

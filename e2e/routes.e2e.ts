@@ -50,7 +50,9 @@ it('loads each screen’s code when its route is first opened, never before the 
   await page.goto(inject('appUrl'));
   const beforeConsent = await scriptsBefore(page, '[role=dialog]');
   expect(beforeConsent.length).toBeGreaterThan(0);
-  expect(beforeConsent.filter((s) => /placeholder_page|router_app|go_router/.test(s))).toEqual([]);
+  expect(
+    beforeConsent.filter((s) => /placeholder_page|router_app|go_router|\/startup-/.test(s)),
+  ).toEqual([]);
 
   await page.getByRole('button', { name: '同意', exact: true }).click();
   await page.getByText('请填写宝宝的基本信息').waitFor();
@@ -62,7 +64,8 @@ it('loads each screen’s code when its route is first opened, never before the 
     await page.evaluate((p) => (window.location.hash = p), path);
     await page.getByRole('heading', { name: screen }).waitFor();
   }
-  expect((await allScripts(page)).some((s) => s.includes('placeholder_page'))).toBe(true);
+  // The placeholder screen comes with the router, in the start-up code.
+  expect((await allScripts(page)).some((s) => /placeholder_page|\/startup-/.test(s))).toBe(true);
   expect((await allScripts(page)).some((s) => s.includes('my_favorites_page'))).toBe(false);
   await page.evaluate(() => (window.location.hash = '/favorite_page'));
   await page.locator('.app-page[data-route="favorite_page"]').waitFor();

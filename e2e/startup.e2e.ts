@@ -182,6 +182,42 @@ describe('a later start', () => {
     await context.close();
   });
 
+  it('fetches its start-up code while the entry loads, once; a first start only after it', async () => {
+    const timing = (page: Page, pattern: RegExp) =>
+      page.evaluate(
+        (source) =>
+          performance
+            .getEntriesByType('resource')
+            .filter((e) => new RegExp(source).test(new URL(e.name).pathname))
+            .map((e) => ({
+              start: e.startTime,
+              end: (e as PerformanceResourceTiming).responseEnd,
+            })),
+        pattern.source,
+      );
+    const startupJs = /\/assets\/startup-[\w-]+\.js$/;
+    const fresh = await newDeviceContext(browser, 'phone');
+    const first = await fresh.newPage();
+    await first.goto(inject('appUrl'));
+    await first.getByRole('dialog', { name: '隐私保护提示' }).waitFor();
+    const [entry] = await timing(first, /\/assets\/index-[\w-]+\.js$/);
+    for (const chunk of await timing(first, startupJs))
+      expect(chunk.start).toBeGreaterThan(entry.end);
+    await fresh.close();
+
+    const { context, page } = await consentedOnHome();
+    await page.reload();
+    await page.locator('[data-testid="tabs-page"]').waitFor();
+    // Asked for before any of the entry's code ran (that code asks for the identity chunk).
+    const startup = await timing(page, startupJs);
+    const [identity] = await timing(page, /\/assets\/android_device_identity-[\w-]+\.js$/);
+    expect(startup).toHaveLength(1);
+    expect(startup[0].start).toBeLessThan(identity.start);
+    // Its style sheet, fetched early too, is not fetched again when the page applies it.
+    expect(await timing(page, /\/assets\/startup-[\w-]+\.css$/)).toHaveLength(1);
+    await context.close();
+  });
+
   it('without the returning hint shows the consent screen only until the store says it was given', async () => {
     const { context, page } = await consentedOnHome();
     // The hint is lost (local storage cleared), the store still holds the consent.

@@ -1,11 +1,12 @@
 // A hint kept beside the key-value store, which takes a while to open: whether this browser gave
 // consent before, so a start can begin loading the code of a returning start at once.
-const returningKey = 'oska_returning_start';
+export const returningStartKey = 'oska_returning_start';
 
 /** Marks this browser as one whose next start is a returning one. */
 export function rememberReturningStart(): void {
   try {
-    if (localStorage.getItem(returningKey) === null) localStorage.setItem(returningKey, '1');
+    if (localStorage.getItem(returningStartKey) === null)
+      localStorage.setItem(returningStartKey, '1');
   } catch {
     // Without local storage a start loads its code once the store has opened.
   }
@@ -14,7 +15,7 @@ export function rememberReturningStart(): void {
 /** Whether this start is probably a returning one. A guess only: the store has the answer. */
 export function isLikelyReturningStart(): boolean {
   try {
-    return localStorage.getItem(returningKey) !== null;
+    return localStorage.getItem(returningStartKey) !== null;
   } catch {
     return false;
   }

@@ -145,15 +145,19 @@ describe('ClipRectImg', () => {
     it('keeps the screen height once its space was unbounded, whatever the box measures then', () => {
       givenSpace(120, 0);
       let resized: (entries: unknown[]) => void = () => {};
+      let target: Element | null = null;
       const laidOut = (width: number, height: number) =>
-        act(() => resized([{ borderBoxSize: [{ inlineSize: width, blockSize: height }] }]));
+        act(() => resized([{ target, borderBoxSize: [{ inlineSize: width, blockSize: height }] }]));
       vi.stubGlobal(
         'ResizeObserver',
         class {
           constructor(callback: (entries: unknown[]) => void) {
             resized = callback;
           }
-          observe() {}
+          observe(el: Element) {
+            target = el;
+          }
+          unobserve() {}
           disconnect() {}
         },
       );

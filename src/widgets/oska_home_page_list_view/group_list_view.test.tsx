@@ -209,6 +209,17 @@ describe("the app's first feed", () => {
     act(() => frames.drawFrame());
     expect(rowNames(container)).toHaveLength(7);
   });
+
+  it('does not count its own icons as the first picture', async () => {
+    resetHomeFeedDrawnForTests();
+    const { container } = await renderFeed();
+    const frames = frameSchedulerLayer.get() as ManualFrameScheduler;
+    const icon = container.querySelector('img:not([data-cache-key])')!;
+    act(() => void icon.dispatchEvent(new Event('load')));
+    act(() => frames.drawFrame());
+    act(() => frames.drawFrame());
+    expect(container.querySelectorAll('[data-row]')).toHaveLength(firstScreenRows);
+  });
 });
 
 describe('GroupListView elsewhere', () => {

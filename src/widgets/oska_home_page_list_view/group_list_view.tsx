@@ -191,9 +191,11 @@ export function GroupListView(props: GroupListViewProps) {
   useEffect(() => {
     const el = root.current;
     if (!el || isHomeFeedDrawn()) return;
-    // Picture loads do not bubble; the capture phase still passes through here.
+    // Picture loads do not bubble; the capture phase still passes through here. Only a network
+    // picture counts: the feed's own icons load long before its covers.
     const onPicture = (event: Event) => {
-      if (event.target instanceof HTMLImageElement) markHomeFeedDrawn();
+      if (event.target instanceof HTMLImageElement && event.target.dataset.cacheKey !== undefined)
+        markHomeFeedDrawn();
     };
     el.addEventListener('load', onPicture, true);
     el.addEventListener('error', onPicture, true);
