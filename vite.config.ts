@@ -52,6 +52,7 @@ function startupChunks(roots: string[]) {
   const startup = new Set<string>();
   const plugin: Plugin = {
     name: 'startup-chunks',
+    apply: 'build',
     buildEnd() {
       const closure = (starts: Iterable<string>) => {
         const seen = new Set<string>();
