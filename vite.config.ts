@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
-import { returningStartKey } from './src/app/start_preload_hint';
+import { returningStartKey } from './src/app/start_preload_hint.ts';
 
 export default defineConfig(({ mode }) => {
   // Build settings (API base, envelope key) come from the environment, with .env as the fallback.

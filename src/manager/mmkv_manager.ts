@@ -1,4 +1,7 @@
-import { differenceInDays, formatISO, isExists } from 'date-fns';
+// Each function from its own module: the package's index would bring all of it into the entry.
+import { differenceInDays } from 'date-fns/differenceInDays';
+import { formatISO } from 'date-fns/formatISO';
+import { isExists } from 'date-fns/isExists';
 import { EnvType } from '../api/env_type';
 import type { PractiseType } from '../constants/practise_type';
 import { PractiseType as Practise } from '../constants/practise_type';

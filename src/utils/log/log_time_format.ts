@@ -1,4 +1,4 @@
-import { lightFormat } from 'date-fns';
+import { lightFormat } from 'date-fns/lightFormat';
 
 /** "yyyy-MM-dd" of the local date, the prefix of every daily log file. */
 export function logDate(time: number): string {
