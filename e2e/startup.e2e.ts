@@ -218,6 +218,27 @@ describe('a later start', () => {
     await context.close();
   });
 
+  it('asks for each picture of its first screen once', async () => {
+    const { context, page } = await consentedOnHome();
+    await configInReview(context, false);
+    await page.reload();
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('[data-testid="group-list-view"] img[data-cache-key]')].some(
+        (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
+      ),
+    );
+    // Each is asked for once its box is measured; the element that shows it takes that answer.
+    const pictures = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => e.name)
+        .filter((name) => name.includes('/media/')),
+    );
+    expect(pictures.length).toBeGreaterThan(0);
+    expect(pictures.filter((name, i) => pictures.indexOf(name) !== i)).toEqual([]);
+    await context.close();
+  });
+
   it('without the returning hint shows the consent screen only until the store says it was given', async () => {
     const { context, page } = await consentedOnHome();
     // The hint is lost (local storage cleared), the store still holds the consent.

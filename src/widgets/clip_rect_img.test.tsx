@@ -10,6 +10,7 @@ import {
   networkImageRequest,
   _isLocalFile,
 } from './clip_rect_img';
+import { resetObserveBoxSizeForTests } from './observe_box_size';
 
 let loader: MemoryImageLoader;
 
@@ -21,7 +22,32 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  vi.unstubAllGlobals();
+  resetObserveBoxSizeForTests();
 });
+
+/** A resize observer the test drives: `laidOut` reports the one watched box's new size. */
+function stubResizeObserver() {
+  let resized: (entries: unknown[]) => void = () => {};
+  let target: Element | null = null;
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      constructor(callback: (entries: unknown[]) => void) {
+        resized = callback;
+      }
+      observe(el: Element) {
+        target = el;
+      }
+      unobserve() {}
+      disconnect() {}
+    },
+  );
+  return (width: number, height: number) =>
+    act(async () =>
+      resized([{ target, borderBoxSize: [{ inlineSize: width, blockSize: height }] }]),
+    );
+}
 
 describe('networkImageRequest', () => {
   it.each([
@@ -142,33 +168,37 @@ describe('ClipRectImg', () => {
       expect(box().style.height).toBe('800px');
     });
 
-    it('keeps the screen height once its space was unbounded, whatever the box measures then', () => {
-      givenSpace(120, 0);
-      let resized: (entries: unknown[]) => void = () => {};
-      let target: Element | null = null;
-      const laidOut = (width: number, height: number) =>
-        act(() => resized([{ target, borderBoxSize: [{ inlineSize: width, blockSize: height }] }]));
+    it('asks for its picture as soon as its box is first measured, at the address it then shows', async () => {
+      const asked: string[] = [];
+      const laidOut = stubResizeObserver();
       vi.stubGlobal(
-        'ResizeObserver',
+        'Image',
         class {
-          constructor(callback: (entries: unknown[]) => void) {
-            resized = callback;
+          onload: (() => void) | null = null;
+          onerror: (() => void) | null = null;
+          set src(value: string) {
+            asked.push(value);
           }
-          observe(el: Element) {
-            target = el;
-          }
-          unobserve() {}
-          disconnect() {}
         },
       );
       render(<ClipRectImg url="https://cdn.example/cover.jpg" />);
+      expect(asked).toEqual([]);
+      await laidOut(120, 90);
+      await laidOut(120, 90);
+      expect(asked).toEqual([img().getAttribute('src')]);
+      expect(asked[0]).toContain('h_270');
+    });
+
+    it('keeps the screen height once its space was unbounded, whatever the box measures then', async () => {
+      givenSpace(120, 0);
+      const laidOut = stubResizeObserver();
+      render(<ClipRectImg url="https://cdn.example/cover.jpg" />);
       // The observer reports the first layout, then the box, now 800 high, again: it must not
       // fall back to "100%" and shrink.
-      laidOut(120, 0);
-      laidOut(120, 800);
+      await laidOut(120, 0);
+      await laidOut(120, 800);
       expect(box().style.height).toBe('800px');
       expect(img().getAttribute('data-decode-height')).toBe('2400');
-      vi.unstubAllGlobals();
     });
 
     it.each([

@@ -88,6 +88,18 @@ export interface ClipRectImgProps {
   alignment?: CSSProperties['objectPosition'];
 }
 
+/** Pictures asked for ahead of their element, held until they answer so none is dropped. */
+const warming = new Set<HTMLImageElement>();
+
+/** Starts a picture's download; the element that shows it then takes it from the page's cache. */
+function warmPicture(requestUrl: string): void {
+  if (!requestUrl || typeof Image === 'undefined') return;
+  const picture = new Image();
+  picture.onload = picture.onerror = () => warming.delete(picture);
+  warming.add(picture);
+  picture.src = requestUrl;
+}
+
 const defaultFadeOutMs = 1000;
 const defaultFadeInMs = 500;
 
@@ -117,16 +129,32 @@ export function ClipRectImg(allProps: { url?: string | null } & ClipRectImgProps
   const measuring = network && width === undefined && height === undefined;
   const boxRef = useRef<HTMLDivElement>(null);
   const [space, setSpace] = useState<{ width: number; height: number } | null>(null);
+  const latest = useRef({ url, media, props });
+  useLayoutEffect(() => {
+    latest.current = { url, media, props };
+  });
   useLayoutEffect(() => {
     if (!measuring) return;
-    return observeBoxSize(boxRef.current!, (rect) =>
-      setSpace((old) => {
-        // A side found unbounded keeps the screen's size the box was then given.
-        const height = old && old.height <= 0 ? 0 : rect.height;
-        return old && old.width === rect.width && old.height === height
-          ? old
-          : { width: rect.width, height };
-      }),
+    let measured = false;
+    return observeBoxSize(
+      boxRef.current!,
+      (rect) =>
+        setSpace((old) => {
+          // A side found unbounded keeps the screen's size the box was then given.
+          const height = old && old.height <= 0 ? 0 : rect.height;
+          return old && old.width === rect.width && old.height === height
+            ? old
+            : { width: rect.width, height };
+        }),
+      (rect) => {
+        if (measured) return;
+        measured = true;
+        // The first size decides the request: it leaves now, while the screen is still built.
+        const now = latest.current;
+        const height = measuredDisplaySize(rect, now.media).height;
+        const request = networkImageRequest(now.url, height, now.media, now.props);
+        if (request.headers === null) warmPicture(request.requestUrl);
+      },
     );
   }, [measuring]);
   const display = measuring && space ? measuredDisplaySize(space, media) : { width, height };

@@ -2,7 +2,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { observeBoxSize as ObserveBoxSize } from './observe_box_size';
+import { observeBoxSize, resetObserveBoxSizeForTests } from './observe_box_size';
 
 /** A stand-in for the browser's observer: the test decides when sizes are reported. */
 class FakeResizeObserver {
@@ -32,14 +32,10 @@ class FakeResizeObserver {
   }
 }
 
-// A fresh module per test: its one observer is made from whatever class the test put in place.
-let observeBoxSize: typeof ObserveBoxSize;
-
-beforeEach(async () => {
+beforeEach(() => {
   vi.stubGlobal('ResizeObserver', FakeResizeObserver);
   FakeResizeObserver.created = 0;
-  vi.resetModules();
-  ({ observeBoxSize } = await import('./observe_box_size'));
+  resetObserveBoxSizeForTests();
 });
 
 afterEach(() => {
@@ -47,19 +43,27 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-function Sized({ name }: { name: string }) {
-  const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState<number | null>(null);
-  useLayoutEffect(() => observeBoxSize(ref.current!, (size) => setWidth(size.width)), []);
-  return (
-    <div ref={ref} data-name={name}>
-      {width ?? 'unmeasured'}
-    </div>
-  );
-}
-
 describe('observeBoxSize', () => {
-  it('shows every size of one report on screen before the report returns', () => {
+  it('hears each size at once and builds every size of one report in the next microtask', async () => {
+    const heard: string[] = [];
+    function Sized({ name }: { name: string }) {
+      const ref = useRef<HTMLDivElement>(null);
+      const [width, setWidth] = useState<number | null>(null);
+      useLayoutEffect(
+        () =>
+          observeBoxSize(
+            ref.current!,
+            (size) => setWidth(size.width),
+            (size) => heard.push(`${name} ${size.width}`),
+          ),
+        [name],
+      );
+      return (
+        <div ref={ref} data-name={name}>
+          {width ?? 'unmeasured'}
+        </div>
+      );
+    }
     const { container } = render(
       <>
         <Sized name="a" />
@@ -68,27 +72,30 @@ describe('observeBoxSize', () => {
     );
     const [a, b] = [...container.querySelectorAll('[data-name]')];
     expect(FakeResizeObserver.created).toBe(1);
-    // Outside act: the builds must have happened within the observer's own callback.
+    // Outside act: the build must come from the report itself, before any later task.
     FakeResizeObserver.last!.deliver([
       [a, 120],
       [b, 80],
     ]);
+    expect(heard).toEqual(['a 120', 'b 80']);
+    expect(a.textContent).toBe('unmeasured');
+    await Promise.resolve();
     expect([a.textContent, b.textContent]).toEqual(['120', '80']);
   });
 
-  it('stops watching a box once its last listener leaves', () => {
+  it('stops watching a box once its last listener leaves', async () => {
     const el = document.createElement('div');
     const first = vi.fn();
     const second = vi.fn();
     const stopFirst = observeBoxSize(el, first);
     const stopSecond = observeBoxSize(el, second);
     const observer = FakeResizeObserver.last!;
-    act(() => observer.deliver([[el, 50]]));
+    await act(async () => observer.deliver([[el, 50]]));
     expect(first).toHaveBeenCalledWith({ width: 50, height: 25 });
     expect(second).toHaveBeenCalledWith({ width: 50, height: 25 });
     stopFirst();
     expect(observer.targets.has(el)).toBe(true);
-    act(() => observer.deliver([[el, 60]]));
+    await act(async () => observer.deliver([[el, 60]]));
     expect(first).toHaveBeenCalledTimes(1);
     expect(second).toHaveBeenLastCalledWith({ width: 60, height: 30 });
     stopSecond();

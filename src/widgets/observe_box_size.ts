@@ -7,49 +7,72 @@ export interface BoxSize {
 }
 
 type SizeListener = (size: BoxSize) => void;
-let shared: { observer: ResizeObserver; listeners: Map<Element, Set<SizeListener>> } | null = null;
+interface Watcher {
+  onSize: SizeListener;
+  beforeBuild?: SizeListener;
+}
+let shared: { observer: ResizeObserver; watchers: Map<Element, Set<Watcher>> } | null = null;
 
 /** One observer for every box: its reports of a frame reach the screen in one build. */
 function sharedObserver() {
   if (shared) return shared;
-  const listeners = new Map<Element, Set<SizeListener>>();
+  const watchers = new Map<Element, Set<Watcher>>();
   const observer = new ResizeObserver((entries) => {
-    // Sizes come after layout and before paint: built at once, what depends on them (a picture's
-    // sized request) is in the frame they were measured for, not a few tasks later.
-    flushSync(() => {
-      for (const entry of entries) {
-        const box = entry.borderBoxSize?.[0];
-        const size = box
-          ? { width: box.inlineSize, height: box.blockSize }
-          : { width: entry.contentRect.width, height: entry.contentRect.height };
-        for (const listener of listeners.get(entry.target) ?? []) listener(size);
-      }
+    const reports = entries.flatMap((entry) => {
+      const box = entry.borderBoxSize?.[0];
+      const size = box
+        ? { width: box.inlineSize, height: box.blockSize }
+        : { width: entry.contentRect.width, height: entry.contentRect.height };
+      return [...(watchers.get(entry.target) ?? [])].map((w) => ({ w, size, el: entry.target }));
     });
+    for (const { w, size } of reports) w.beforeBuild?.(size);
+    // Sizes come after layout and before paint: built at once, what depends on them is in the
+    // frame they were measured for, not a few tasks later. The build waits one microtask, so
+    // what the hooks started (a picture's download, which starts in a microtask) goes first.
+    queueMicrotask(() =>
+      flushSync(() => {
+        for (const { w, size, el } of reports) if (watchers.get(el)?.has(w)) w.onSize(size);
+      }),
+    );
   });
-  shared = { observer, listeners };
+  shared = { observer, watchers };
   return shared;
 }
 
 /**
  * Reports the box size of `el` now and after every change. With a resize observer the first
  * report comes after the browser's own layout, so a freshly built screen is laid out once
- * instead of once per measured box; without one, the box is measured at once.
+ * instead of once per measured box; without one, the box is measured at once. `beforeBuild`
+ * hears each size as soon as it is known, before any screen is built for it.
  */
-export function observeBoxSize(el: Element, onSize: SizeListener): () => void {
+export function observeBoxSize(
+  el: Element,
+  onSize: SizeListener,
+  beforeBuild?: SizeListener,
+): () => void {
   if (typeof ResizeObserver === 'undefined') {
     const rect = el.getBoundingClientRect();
-    onSize({ width: rect.width, height: rect.height });
+    const size = { width: rect.width, height: rect.height };
+    beforeBuild?.(size);
+    onSize(size);
     return () => {};
   }
-  const { observer, listeners } = sharedObserver();
-  const own = listeners.get(el) ?? new Set();
-  listeners.set(el, own.add(onSize));
+  const { observer, watchers } = sharedObserver();
+  const own = watchers.get(el) ?? new Set();
+  const watcher = { onSize, beforeBuild };
+  watchers.set(el, own.add(watcher));
   observer.observe(el);
   return () => {
-    if (!own.delete(onSize) || own.size > 0) return;
-    listeners.delete(el);
+    if (!own.delete(watcher) || own.size > 0) return;
+    watchers.delete(el);
     observer.unobserve(el);
   };
+}
+
+/** For tests: the next box watched makes a new observer, from the class then in place. */
+export function resetObserveBoxSizeForTests(): void {
+  shared?.observer.disconnect();
+  shared = null;
 }
 
 /**
