@@ -1,5 +1,6 @@
 // A hint kept beside the key-value store, which takes a while to open: whether this browser gave
 // consent before, so a start can begin loading the code of a returning start at once.
+/** The built page's own inline script reads it too, to fetch the start-up code beside the entry. */
 export const returningStartKey = 'oska_returning_start';
 
 /** Marks this browser as one whose next start is a returning one. */
