@@ -47,6 +47,13 @@ function pickOska(source: NodeJS.ProcessEnv): Record<string, string> {
  * a slow phone each extra file costs the main thread more than its bytes. So the page's entry
  * keeps what it imports in one chunk, and one more chunk holds all that start-up imports beyond it.
  */
+// Must come before any code in the file.
+const eagerCompileHint = '//# allFunctionsCalledOnLoad';
+
+function isEagerChunk(chunk: { name: string; isEntry: boolean; facadeModuleId: string | null }) {
+  return chunk.name === 'startup' || (chunk.isEntry && !!chunk.facadeModuleId?.endsWith('.html'));
+}
+
 function startupChunks(roots: string[]) {
   const boot = new Set<string>();
   const startup = new Set<string>();
@@ -73,6 +80,19 @@ function startupChunks(roots: string[]) {
       for (const id of closure(roots.map((r) => resolve(import.meta.dirname, r)))) {
         if (!page.has(id) && !workers.has(id)) startup.add(id);
       }
+    },
+    // The browser compiles every function of these two files on the thread that streams them
+    // in, instead of one by one on the main thread when each is first called: start-up calls
+    // most of them. Other chunks stay lazily compiled.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !isEagerChunk(chunk)) continue;
+          chunk.code = `${eagerCompileHint}\n${chunk.code}`;
+          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+        }
+      },
     },
     // A returning start fetches that chunk beside the entry instead of once the entry has run
     // (its modules alone take a good part of a second to run on a slow phone).
