@@ -90,7 +90,13 @@ function startupChunks(roots: string[]) {
         for (const chunk of Object.values(bundle)) {
           if (chunk.type !== 'chunk' || !isEagerChunk(chunk)) continue;
           chunk.code = `${eagerCompileHint}\n${chunk.code}`;
+          // Source maps (analysis builds only) move down by the added line.
           if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+          const map = bundle[`${chunk.fileName}.map`];
+          if (map?.type === 'asset') {
+            const json = JSON.parse(String(map.source)) as { mappings: string };
+            map.source = JSON.stringify({ ...json, mappings: `;${json.mappings}` });
+          }
         }
       },
     },
