@@ -71,6 +71,27 @@ describe.each<DeviceName>(['phone', 'tablet'])('the home tabs on a %s', (device)
   });
 });
 
+describe('the home feed after another bottom tab', () => {
+  it('sizes the pictures of a page first built while home was hidden to their frames', async () => {
+    const page = await openHome('phone');
+    await page.getByText('我的', { exact: true }).last().click();
+    await page.waitForTimeout(1500);
+    await page.getByText('首页', { exact: true }).last().click();
+    await page.getByRole('tab', { name: '系列经典' }).click();
+    const pictures = page.locator(
+      '[data-testid="home-page-view"] [role="tabpanel"]:not([inert]) [data-testid="clip-rect-img"]',
+    );
+    await pictures.locator('img').first().waitFor();
+    const heights = await pictures.evaluateAll((boxes) =>
+      boxes.map((b) => b.getBoundingClientRect().height),
+    );
+    expect(heights.length).toBeGreaterThan(3);
+    // A box measured while hidden used to take the whole screen's height.
+    expect(heights.filter((h) => h === 0 || h > 844 / 2)).toEqual([]);
+    await page.context().close();
+  });
+});
+
 describe('the phone header', () => {
   it('scrolls the search row away with the feed and brings it back at the top', async () => {
     const page = await openHome('phone');

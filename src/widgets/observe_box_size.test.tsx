@@ -83,6 +83,22 @@ describe('observeBoxSize', () => {
     expect([a.textContent, b.textContent]).toEqual(['120', '80']);
   });
 
+  it('holds back the size of a box in a hidden screen until it is shown', async () => {
+    const el = document.createElement('div');
+    let shown = false;
+    el.checkVisibility = () => shown;
+    const onSize = vi.fn();
+    const beforeBuild = vi.fn();
+    observeBoxSize(el, onSize, beforeBuild);
+    const observer = FakeResizeObserver.last!;
+    await act(async () => observer.deliver([[el, 0]]));
+    expect([onSize, beforeBuild].map((f) => f.mock.calls.length)).toEqual([0, 0]);
+    shown = true;
+    await act(async () => observer.deliver([[el, 80]]));
+    expect(beforeBuild).toHaveBeenCalledWith({ width: 80, height: 40 });
+    expect(onSize).toHaveBeenCalledWith({ width: 80, height: 40 });
+  });
+
   it('stops watching a box once its last listener leaves', async () => {
     const el = document.createElement('div');
     const first = vi.fn();

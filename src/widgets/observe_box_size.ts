@@ -19,6 +19,8 @@ function sharedObserver() {
   const watchers = new Map<Element, Set<Watcher>>();
   const observer = new ResizeObserver((entries) => {
     const reports = entries.flatMap((entry) => {
+      // A box in a hidden screen measures 0 × 0, which is not its size: it reports once shown.
+      if (!isRendered(entry.target)) return [];
       const box = entry.borderBoxSize?.[0];
       const size = box
         ? { width: box.inlineSize, height: box.blockSize }
@@ -37,6 +39,10 @@ function sharedObserver() {
   });
   shared = { observer, watchers };
   return shared;
+}
+
+function isRendered(el: Element): boolean {
+  return typeof el.checkVisibility !== 'function' || el.checkVisibility();
 }
 
 /**
