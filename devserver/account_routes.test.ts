@@ -58,4 +58,12 @@ describe('accounts', () => {
     expect(res.text()).toContain('<h1>隐私协议</h1>');
     expect((await rawRequest(server.url, 'GET', '/legal/missing.html')).status).toBe(404);
   });
+
+  it('serves the web pages the app opens under its web base, with their query', async () => {
+    const res = await rawRequest(server.url, 'GET', '/booking?tab=booking');
+    expect(res.headers['content-type']).toContain('text/html');
+    expect(res.text()).toContain('<h1>预约外教老师</h1>');
+    expect(res.text()).toContain('<li><div>Teacher Mia<small>');
+    expect((await rawRequest(server.url, 'GET', '/textbook-learning')).text()).toContain('同步学');
+  });
 });

@@ -1,26 +1,80 @@
 import { reply, type Router } from '../router';
 import { dataFile, notFound } from './app_data';
 
-interface LegalPage {
+interface PageItem {
   title: string;
-  paragraphs: string[];
+  detail?: string;
+  tag?: string;
+}
+
+/** A page of the maker's web site as the devserver shows it: text, then titled lists. */
+export interface PlainPage {
+  title: string;
+  paragraphs?: string[];
+  sections?: { heading: string; items: PageItem[] }[];
 }
 
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
-/** The legal documents and the about page as plain pages, in place of the maker's web site. */
-export function registerLegalRoutes(router: Router): void {
-  router.get('/legal/:page', async (req, ctx) => {
-    const pages = await dataFile<Record<string, LegalPage>>(ctx, 'legal.json');
-    const page = Object.hasOwn(pages, req.params.page) ? pages[req.params.page] : undefined;
-    if (!page) return notFound('no such page');
-    const body = page.paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join('\n');
-    const html =
-      '<!doctype html><html lang="zh"><head><meta charset="utf-8">' +
-      '<meta name="viewport" content="width=device-width, initial-scale=1">' +
-      `<title>${escapeHtml(page.title)}</title>` +
-      '<style>body{font:16px/1.7 sans-serif;margin:16px;color:#333}</style></head>' +
-      `<body><h1>${escapeHtml(page.title)}</h1>\n${body}</body></html>`;
-    return reply.bytes(200, 'text/html; charset=utf-8', html);
-  });
+const style =
+  'body{font:16px/1.7 sans-serif;margin:16px;color:#333;background:#fffaf0}' +
+  'h1{font-size:22px}h2{font-size:17px;margin:20px 0 8px}' +
+  'ul{list-style:none;padding:0;margin:0}' +
+  'li{background:#fff;border-radius:12px;padding:10px 14px;margin:8px 0;display:flex;' +
+  'align-items:center;gap:12px;box-shadow:0 1px 4px #0001}' +
+  'li div{flex:1}li small{display:block;color:#888}' +
+  'li span{color:#fff;background:#ffa41b;border-radius:12px;padding:2px 10px;font-size:13px}';
+
+function pageHtml(page: PlainPage): string {
+  const item = (i: PageItem) =>
+    `<li><div>${escapeHtml(i.title)}${i.detail ? `<small>${escapeHtml(i.detail)}</small>` : ''}</div>` +
+    `${i.tag ? `<span>${escapeHtml(i.tag)}</span>` : ''}</li>`;
+  const body = [
+    ...(page.paragraphs ?? []).map((p) => `<p>${escapeHtml(p)}</p>`),
+    ...(page.sections ?? []).map(
+      (s) => `<h2>${escapeHtml(s.heading)}</h2><ul>${s.items.map(item).join('')}</ul>`,
+    ),
+  ].join('\n');
+  return (
+    '<!doctype html><html lang="zh"><head><meta charset="utf-8">' +
+    '<meta name="viewport" content="width=device-width, initial-scale=1">' +
+    `<title>${escapeHtml(page.title)}</title><style>${style}</style></head>` +
+    `<body><h1>${escapeHtml(page.title)}</h1>\n${body}</body></html>`
+  );
 }
+
+/**
+ * The legal documents, the about page and the app's other web pages (booking, textbook lessons,
+ * the cloud drive…) as plain pages, in place of the maker's web site.
+ */
+export function registerLegalRoutes(router: Router): void {
+  const serve = (file: string, name: (params: Record<string, string>) => string) =>
+    (async (req, ctx) => {
+      const pages = await dataFile<Record<string, PlainPage>>(ctx, file);
+      const key = name(req.params);
+      const page = Object.hasOwn(pages, key) ? pages[key] : undefined;
+      if (!page) return notFound('no such page');
+      return reply.bytes(200, 'text/html; charset=utf-8', pageHtml(page));
+    }) satisfies Parameters<Router['get']>[1];
+  router.get(
+    '/legal/:page',
+    serve('legal.json', (p) => p.page),
+  );
+  for (const path of webPagePaths)
+    router.get(
+      `/${path}`,
+      serve('web_pages.json', () => path),
+    );
+}
+
+/** The app's web pages under the web base address. */
+const webPagePaths = [
+  'booking',
+  'textbook-learning',
+  'netdisk',
+  'share_course',
+  'self_service',
+  'picture-book-studio',
+  'interactive_word_card',
+  'learning_report_detail',
+];
