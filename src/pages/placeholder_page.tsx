@@ -1,3 +1,5 @@
+import { MyAppTitleBar } from '../widgets/my_app_title_bar';
+
 /**
  * The screens whose real form a later feature brings. Until then their routes show a plain page
  * with the screen's name and the inputs the route handed it; remove a name here when its screen
@@ -87,19 +89,22 @@ export function PlaceholderPage({
   inputs: Record<string, unknown>;
 }) {
   const entries = Object.entries(inputs);
+  // A pushed screen: the bar's back button is the way out until the real screen comes.
   return (
-    <main className="placeholder-page" data-screen={title}>
-      <h1>{title}</h1>
-      {entries.length > 0 && (
-        <dl data-testid="route-inputs">
-          {entries.map(([key, value]) => (
-            <div key={key}>
-              <dt>{key}</dt>
-              <dd>{describe(value)}</dd>
-            </div>
-          ))}
-        </dl>
-      )}
-    </main>
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <MyAppTitleBar title={title} titleAlignment="center" />
+      <main className="placeholder-page" data-screen={title} style={{ flex: 1, minHeight: 0 }}>
+        {entries.length > 0 && (
+          <dl data-testid="route-inputs">
+            {entries.map(([key, value]) => (
+              <div key={key}>
+                <dt>{key}</dt>
+                <dd>{describe(value)}</dd>
+              </div>
+            ))}
+          </dl>
+        )}
+      </main>
+    </div>
   );
 }
