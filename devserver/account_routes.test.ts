@@ -67,3 +67,17 @@ describe('accounts', () => {
     expect((await rawRequest(server.url, 'GET', '/textbook-learning')).text()).toContain('同步学');
   });
 });
+
+describe('favourites', () => {
+  it("start with the home row's books and a series, each in its tab", async () => {
+    const ids = async (type: number) =>
+      (
+        (await call('GET', `/v1/favorites/getUserFavorites?pageNum=0&pageSize=100&type=${type}`))
+          .data.favorites as { items: { id: number }[] }
+      ).items.map((n) => n.id);
+    expect(await ids(0)).toEqual([1001, 1003, 110]);
+    expect(await ids(1)).toEqual([1001, 1003]);
+    expect(await ids(2)).toEqual([110]);
+    expect(await ids(3)).toEqual([]);
+  });
+});

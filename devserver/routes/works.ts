@@ -1,10 +1,14 @@
 import { ok } from '../envelope';
 import type { Router } from '../router';
-import { allBooks, badParam, bodyOf, intOf, notFound, type Json } from './app_data';
+import { findNode } from '../sample_data';
+import { allBooks, badParam, bodyOf, intOf, notFound, treeOf, type Json } from './app_data';
 
 /** Favourites, collections, shared works, net disk and staff review; state in memory. */
 export function registerWorksRoutes(router: Router): void {
-  const favorites = new Map<number, { targetType: string; pinned: boolean }>();
+  // The home feed's "我的收藏" row shows the two books; the series fills the series tab.
+  const favorites = new Map<number, { targetType: string; pinned: boolean }>(
+    [1001, 1003, 110].map((id) => [id, { targetType: 'DIRECTORY', pinned: false }]),
+  );
   const collections = new Map<number, Json & { directoryIds: number[] }>();
   let nextCollectionId = 301;
   const removedCopies = new Set<number>();
@@ -13,12 +17,20 @@ export function registerWorksRoutes(router: Router): void {
     const pageNum = intOf(req.query.get('pageNum')) ?? 1;
     const pageSize = intOf(req.query.get('pageSize')) ?? 20;
     const books = await allBooks(ctx);
-    // Type 0 is every favourite and 1 single books; the sample favourites hold no series or
+    const tree = await treeOf(ctx);
+    // Type 0 is every favourite, 1 single books and 2 series; the sample favourites hold no
     // collections. Pinned favourites come first.
     const type = intOf(req.query.get('type')) ?? 0;
-    const all = books
-      .filter((b) => favorites.has(b.id) && (type === 0 || type === 1))
-      .map((b) => ({ ...b, isFavorite: true, isPinned: favorites.get(b.id)!.pinned }))
+    const all = [...favorites.keys()]
+      .map((id) => {
+        const book = books.find((b) => b.id === id);
+        if (book) return book;
+        const { items: _children, ...series } = findNode(tree, id) ?? { id };
+        return series;
+      })
+      .filter((n) => n.title !== undefined)
+      .filter((n) => type === 0 || (type === 1 ? n.type === 0 : type === 2 && n.type !== 0))
+      .map((n) => ({ ...n, isFavorite: true, isPinned: favorites.get(n.id)!.pinned }))
       .sort((a, b) => Number(b.isPinned) - Number(a.isPinned));
     const start = (Math.max(pageNum, 1) - 1) * pageSize;
     return ok({
