@@ -1,3 +1,4 @@
+import { v5 as uuidv5 } from 'uuid';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   MemoryPlatformIdentityVault,
@@ -104,6 +105,11 @@ describe('identity helpers', () => {
     expect(isValidAndroidDeviceId(derivedId)).toBe(true);
     expect(isValidAndroidDeviceId('00000000-0000-0000-0000-000000000000')).toBe(false);
     expect(isValidAndroidDeviceId('95652564-4C1A-5BC7-85A4-EC72C28BAE52')).toBe(false);
+    const placeholders = ['unknown', '', 'null', '9774d56d682e549c', '0000000000000000'];
+    const derived = placeholders.map((name) =>
+      uuidv5(name, '6ba7b811-9dad-11d1-80b4-00c04fd430c8'),
+    );
+    expect(derived.filter(isValidAndroidDeviceId)).toEqual([]);
   });
 
   it('encodes the record compactly and takes its receipt over those bytes', () => {

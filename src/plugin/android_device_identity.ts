@@ -17,23 +17,22 @@ export function isValidAndroidNativeId(text: string): boolean {
   );
 }
 
-let publicDeviceIds: Set<string> | undefined;
-
-// Ids that many devices share (derived from placeholder platform ids) identify no one.
-function _publicDeviceIds(): Set<string> {
-  publicDeviceIds ??= new Set(
-    ['unknown', '', 'null', '9774d56d682e549c', '0000000000000000'].map((name) =>
-      uuidv5(name, urlNamespace),
-    ),
-  );
-  return publicDeviceIds;
-}
+// The ids derived from placeholder platform ids that many devices share ("unknown", "", "null",
+// "9774d56d682e549c", "0000000000000000") identify no one. Written out: hashing them at start-up
+// costs a slow phone a few milliseconds.
+const publicDeviceIds = new Set([
+  '95652564-4c1a-5bc7-85a4-ec72c28bae52',
+  '1b4db7eb-4057-5ddf-91e0-36dec72071f5',
+  '148bdfa9-7596-5319-a197-ead64880df40',
+  '29e5be39-9adf-52ef-a961-0a5656c30b25',
+  'f7505c36-65bd-5883-a443-e79c7118a56d',
+]);
 
 export function isValidAndroidDeviceId(text: string): boolean {
   return (
     uuidPattern.test(text) &&
     text !== '00000000-0000-0000-0000-000000000000' &&
-    !_publicDeviceIds().has(text.toLowerCase())
+    !publicDeviceIds.has(text.toLowerCase())
   );
 }
 
