@@ -41,12 +41,6 @@ function pickOska(source: NodeJS.ProcessEnv): Record<string, string> {
   return out;
 }
 
-/**
- * A returning start needs start-up and the router with its first screen at once. Left alone, the
- * bundler splits out every module a later screen shares with them into a file of its own, and on
- * a slow phone each extra file costs the main thread more than its bytes. So the page's entry
- * keeps what it imports in one chunk, and one more chunk holds all that start-up imports beyond it.
- */
 // Must come before any code in the file.
 const eagerCompileHint = '//# allFunctionsCalledOnLoad';
 
@@ -54,6 +48,12 @@ function isEagerChunk(chunk: { name: string; isEntry: boolean; facadeModuleId: s
   return chunk.name === 'startup' || (chunk.isEntry && !!chunk.facadeModuleId?.endsWith('.html'));
 }
 
+/**
+ * A returning start needs start-up and the router with its first screen at once. Left alone, the
+ * bundler splits out every module a later screen shares with them into a file of its own, and on
+ * a slow phone each extra file costs the main thread more than its bytes. So the page's entry
+ * keeps what it imports in one chunk, and one more chunk holds all that start-up imports beyond it.
+ */
 function startupChunks(roots: string[]) {
   const boot = new Set<string>();
   const startup = new Set<string>();
