@@ -1,4 +1,4 @@
-import { reply, type Router } from '../router';
+import { reply, type Handler, type Router } from '../router';
 import { dataFile, notFound } from './app_data';
 
 interface PageItem {
@@ -48,14 +48,15 @@ function pageHtml(page: PlainPage): string {
  * the cloud drive…) as plain pages, in place of the maker's web site.
  */
 export function registerLegalRoutes(router: Router): void {
-  const serve = (file: string, name: (params: Record<string, string>) => string) =>
-    (async (req, ctx) => {
+  const serve =
+    (file: string, key: (params: Record<string, string>) => string): Handler =>
+    async (req, ctx) => {
       const pages = await dataFile<Record<string, PlainPage>>(ctx, file);
-      const key = name(req.params);
-      const page = Object.hasOwn(pages, key) ? pages[key] : undefined;
+      const name = key(req.params);
+      const page = Object.hasOwn(pages, name) ? pages[name] : undefined;
       if (!page) return notFound('no such page');
       return reply.bytes(200, 'text/html; charset=utf-8', pageHtml(page));
-    }) satisfies Parameters<Router['get']>[1];
+    };
   router.get(
     '/legal/:page',
     serve('legal.json', (p) => p.page),
