@@ -172,6 +172,8 @@ describe.each<DeviceName>(['phone', 'tablet'])('the book introduction on a %s', 
       const inputs = await shown.getByTestId('route-inputs').textContent();
       expect(inputs).toContain('oskaPictureBookModel');
       if (input) expect(inputs).toContain(input);
+      // A whole book among the inputs must not push the page wider than the screen.
+      expect(await shown.evaluate((el) => el.scrollWidth <= window.innerWidth)).toBe(true);
       await page.goBack();
       await intro(page).waitFor();
     }

@@ -89,20 +89,25 @@ export function PlaceholderPage({
   inputs: Record<string, unknown>;
 }) {
   const entries = Object.entries(inputs);
-  // A pushed screen: the bar's back button is the way out until the real screen comes.
+  // A pushed screen: the bar's back button is the way out until the real screen comes. The
+  // inputs are for whoever builds it; folded away, they never push the page wider than the screen.
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <MyAppTitleBar title={title} titleAlignment="center" />
       <main className="placeholder-page" data-screen={title} style={{ flex: 1, minHeight: 0 }}>
+        <p className="placeholder-page-note">这个页面还在制作中，敬请期待</p>
         {entries.length > 0 && (
-          <dl data-testid="route-inputs">
-            {entries.map(([key, value]) => (
-              <div key={key}>
-                <dt>{key}</dt>
-                <dd>{describe(value)}</dd>
-              </div>
-            ))}
-          </dl>
+          <details className="placeholder-page-inputs">
+            <summary>页面参数</summary>
+            <dl data-testid="route-inputs">
+              {entries.map(([key, value]) => (
+                <div key={key}>
+                  <dt>{key}</dt>
+                  <dd>{describe(value)}</dd>
+                </div>
+              ))}
+            </dl>
+          </details>
         )}
       </main>
     </div>
