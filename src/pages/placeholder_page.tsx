@@ -80,6 +80,11 @@ function describe(value: unknown): string {
   return JSON.stringify(value);
 }
 
+/** What a screen still to come tells the user. */
+export function ComingSoonNote() {
+  return <p className="placeholder-page-note">这个页面还在制作中，敬请期待</p>;
+}
+
 /** A screen that is not built yet: its title and the route's inputs. */
 export function PlaceholderPage({
   title,
@@ -95,7 +100,7 @@ export function PlaceholderPage({
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <MyAppTitleBar title={title} titleAlignment="center" />
       <main className="placeholder-page" data-screen={title} style={{ flex: 1, minHeight: 0 }}>
-        <p className="placeholder-page-note">这个页面还在制作中，敬请期待</p>
+        <ComingSoonNote />
         {entries.length > 0 && (
           <details className="placeholder-page-inputs">
             <summary>页面参数</summary>

@@ -7,6 +7,7 @@ import { DeviceInfoUtil } from '../../utils/device_info_util';
 import { useMediaQuery } from '../../widgets/media_query';
 import { MyToast } from '../../widgets/my_toast';
 import { useBasePageState } from '../base_page_state';
+import { ComingSoonNote } from '../placeholder_page';
 import { OskaHomeTopTabPage } from '../home/oska_home_top_tab_page';
 import { AssetIcon, type GlyphName } from '../home/asset_icon';
 import { LazyVocabularyLearningPage } from '../vocabulary/vocabulary_learning_page_lazy';
@@ -91,6 +92,7 @@ function PlainTab({ name, title }: { name: string; title: string }) {
   return (
     <main className="placeholder-page" data-screen={name}>
       <h1>{title}</h1>
+      <ComingSoonNote />
     </main>
   );
 }
