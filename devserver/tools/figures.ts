@@ -94,17 +94,26 @@ const line = (
 });
 const polygon = (fill: string, ...points: number[]): Shape => ({ kind: 'polygon', points, fill });
 
-/** Sky and ground, or wall and floor, down to the given height (the text panel sits below 440). */
+/**
+ * Sky and ground, or wall and floor, down to the given height (the text panel sits below 440);
+ * the ground or floor starts at `groundTop`.
+ */
 export const backdrop = {
-  outdoors: (height = 440): Shape[] => [
+  outdoors: (height = 440, groundTop = height - 110): Shape[] => [
     rect(0, 0, 800, height, '#cdeeff'),
-    rect(0, height - 110, 800, height, '#9bd67a'),
+    rect(0, groundTop, 800, height, '#9bd67a'),
   ],
-  indoors: (height = 440): Shape[] => [
+  indoors: (height = 440, groundTop = height - 100): Shape[] => [
     rect(0, 0, 800, height, '#fbe9d0'),
-    rect(0, height - 100, 800, height, '#d9b48a'),
+    rect(0, groundTop, 800, height, '#d9b48a'),
   ],
 };
+
+/**
+ * Covers stand their figures in the middle band: the book page's banner crops a cover to a
+ * wide strip around its centre.
+ */
+export const coverGroundTop = 380;
 
 export function sun(x: number, y: number, r = 45): Shape[] {
   const rays: Shape[] = [];

@@ -1,5 +1,6 @@
 import {
   backdrop,
+  coverGroundTop,
   ball,
   bed,
   bowl,
@@ -129,7 +130,11 @@ function seriesBook(id: number, friend: Friend, pageCount: number, offset: numbe
     lexile: `${80 + pageCount * 10}L`,
     ages: '3-5',
     pictureFormat: formats[id % formats.length],
-    cover: [...backdrop.outdoors(600), ...sun(660, 250), ...friend.figure(400, 540)],
+    cover: [
+      ...backdrop.outdoors(600, coverGroundTop),
+      ...sun(660, 250),
+      ...friend.figure(400, 430),
+    ],
     pages,
   };
 }

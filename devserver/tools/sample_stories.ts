@@ -1,5 +1,6 @@
 import {
   backdrop,
+  coverGroundTop,
   ball,
   basin,
   bed,
@@ -71,7 +72,12 @@ export const stories: Story[] = [
     lexile: '160L',
     ages: '3-5',
     pictureFormat: 'jpg',
-    cover: [...backdrop.outdoors(600), ...sun(660, 250), ...puppy(400, 540), ...ball(560, 560)],
+    cover: [
+      ...backdrop.outdoors(600, coverGroundTop),
+      ...sun(660, 250),
+      ...puppy(400, 430),
+      ...ball(560, 450),
+    ],
     pages: [
       {
         sentences: [
@@ -119,7 +125,7 @@ export const stories: Story[] = [
     lexile: 'BR40L',
     ages: '3-5',
     pictureFormat: 'webp',
-    cover: [...backdrop.indoors(600), ...mat(400, 550), ...cat(440, 550)],
+    cover: [...backdrop.indoors(600, coverGroundTop), ...mat(400, 440), ...cat(440, 440)],
     pages: [
       {
         sentences: [{ en: 'Where is the cat?', cn: '猫在哪里？' }],
@@ -160,7 +166,7 @@ export const stories: Story[] = [
     lexile: '220L',
     ages: '4-6',
     pictureFormat: 'png',
-    cover: [...backdrop.outdoors(600), ...sun(220, 300, 80), ...house(580, 540)],
+    cover: [...backdrop.outdoors(600, coverGroundTop), ...sun(220, 250, 80), ...house(580, 430)],
     pages: [
       {
         sentences: [{ en: 'Good morning, sun!', cn: '早上好，太阳！' }],
