@@ -91,6 +91,18 @@ describe('the parental PIN check', () => {
     expect(MmkvManager.verifyParentalPassword('1357')).toBe(true);
   });
 
+  it('takes the PIN from the keyboard: the field has the focus and Enter confirms', async () => {
+    await storePin('2468');
+    const onSuccess = vi.fn();
+    const { shown } = await openCheck(onSuccess);
+    const field = screen.getByLabelText('家长密码', { selector: 'input' });
+    expect(document.activeElement).toBe(field);
+    fireEvent.change(field, { target: { value: '2468' } });
+    await act(async () => void fireEvent.keyDown(field, { key: 'Enter' }));
+    await shown;
+    expect(onSuccess).toHaveBeenCalledTimes(1);
+  });
+
   describe('with a stored PIN this device can no longer read', () => {
     beforeEach(async () => {
       await storePin('2468');

@@ -77,14 +77,22 @@ function PinDialog({
       <h2 className="oska-alert-title">{setting ? '请设置家长密码' : '请输入家长密码'}</h2>
       {message && <div className="oska-alert-content">{message}</div>}
       <input
+        className="oska-pin-input"
         aria-label="家长密码"
         inputMode="numeric"
         type="password"
+        autoComplete="off"
+        autoFocus
         maxLength={4}
         value={pin}
         onChange={(e) => setPin(e.target.value.replace(/\D/g, '').slice(0, 4))}
+        onKeyDown={(e) => e.key === 'Enter' && submit()}
       />
-      {error && <div role="alert">{error}</div>}
+      {error && (
+        <div className="oska-pin-error" role="alert">
+          {error}
+        </div>
+      )}
       <div className="oska-alert-actions">
         <button
           type="button"
