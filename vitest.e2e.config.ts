@@ -9,5 +9,7 @@ export default defineConfig({
     hookTimeout: 120_000,
     fileParallelism: true,
     maxWorkers: 4,
+    // Files run side by side with their own browsers: a busy machine needs more than 1 s.
+    expect: { poll: { timeout: 5_000 } },
   },
 });
