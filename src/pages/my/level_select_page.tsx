@@ -69,21 +69,21 @@ export function LevelSelectPage({ level }: { level: unknown }) {
         const selected = clampIndex(tab, levels.length);
         return (
           <div className="level-select-page" data-testid="level-select-page">
-            <div className="level-tab-bar" role="tablist">
+            <div className="level-select-tabs" role="tablist">
               {levels.map((l, i) => (
                 <button
                   key={i}
                   type="button"
                   role="tab"
                   aria-selected={i === selected}
-                  className="level-tab"
+                  className="level-select-tab"
                   onClick={() => setTab(i)}
                 >
-                  <span className="level-tab-name">
+                  <span className="level-select-tab-name">
                     {l.level === pageLevel && <LocationPin />}
                     {l.name ?? `L${l.level ?? ''}`}
                   </span>
-                  {l.level === pageLevel && <span className="level-tab-current">当前阅读</span>}
+                  {l.level === pageLevel && <span className="level-select-tab-current">当前阅读</span>}
                 </button>
               ))}
             </div>
