@@ -419,26 +419,52 @@ async function drawPage(
   for (const file of [out.clean, out.page]) await recordPicture(file);
 }
 
+/**
+ * Covers are 4:5, as the shelves show them: the middle of the scene, enlarged, with its own sky
+ * above and ground below. The title sits clear of the type badge a shelf draws in the corner.
+ */
 async function drawCover(story: Story, out: string): Promise<void> {
+  const [sky, ground] = story.cover.map((s) => ('fill' in s ? s.fill : '#ffffff'));
+  const { width, height } = picture;
+  const cropWidth = width * 0.8;
+  const scaledHeight = height / 0.8;
+  const band = (width * 5) / 4 - scaledHeight;
   await run('convert', [
     ...canvas(),
     ...drawArgs(story.cover),
+    '-crop',
+    `${cropWidth}x${height}+${(width - cropWidth) / 2}+0`,
+    '+repage',
+    '-resize',
+    `${width}x${scaledHeight}!`,
+    '-background',
+    sky,
+    '-gravity',
+    'north',
+    '-splice',
+    `0x${band * 0.4}`,
+    '-background',
+    ground,
+    '-gravity',
+    'south',
+    '-splice',
+    `0x${band * 0.6}`,
     '-fill',
     '#ffffffdd',
     '-stroke',
     'none',
     '-draw',
-    'roundrectangle 60,28 740,128 24,24',
+    'roundrectangle 40,110 760,230 28,28',
     '-font',
     picture.font,
     '-pointsize',
-    '50',
+    '60',
     '-fill',
     '#1e3a5f',
     '-gravity',
     'north',
     '-annotate',
-    '+0+50',
+    '+0+134',
     story.title,
     ...encodeArgs('jpg', out),
   ]);
