@@ -109,6 +109,26 @@ async function signIn(page: Page, phone: string) {
   return login;
 }
 
+describe('the system back over a dialog', () => {
+  it('closes the parental control notice and keeps the mine tab, then opens a settings page and closes it', async () => {
+    const { context, page } = await onMineTab('phone');
+    await page.getByText('家长管控', { exact: true }).click();
+    const notice = page.getByText('家长管控功能需要注册手机号才能使用，请先登录');
+    await notice.waitFor();
+    await page.goBack();
+    await expect.poll(() => notice.count()).toBe(0);
+    await page.getByTestId('mine-page').waitFor();
+    expect(await topRoute(page)).toBe('home');
+
+    // The dialog's entry is gone: one more back leaves nothing of the app behind.
+    await page.getByText('更多设置', { exact: true }).click();
+    await expect.poll(() => topRoute(page)).not.toBe('home');
+    await page.goBack();
+    await expect.poll(() => topRoute(page)).toBe('home');
+    await context.close();
+  });
+});
+
 describe.each<DeviceName>(['phone', 'tablet'])('the account on a %s', (device) => {
   it('signs in by SMS code, carries the token, and logs out even offline', async () => {
     const { context, page } = await onMineTab(device);

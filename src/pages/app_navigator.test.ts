@@ -1,6 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppNavigator, type RouteDefinition } from './app_navigator';
 import { historyMoves, MemoryLocationBar, type HistoryPage } from '../platform/location_bar';
+import {
+  backOverlays,
+  closeAllOverlays,
+  showDialog,
+  showModalBottomSheet,
+} from '../widgets/overlay_host';
 
 const routes: RouteDefinition[] = ['home', 'a', 'b', 'c'].map((name) => ({
   name,
@@ -106,6 +112,58 @@ describe('a page that takes back steps itself', () => {
     nav.setBackGuard(nav.top!, () => true);
     nav.pop();
     expect(stack()).toEqual(['/home']);
+  });
+});
+
+describe('dialogs and sheets on the system history', () => {
+  let shown: AppNavigator;
+  beforeEach(() => {
+    closeAllOverlays();
+    nav.dispose();
+    shown = new AppNavigator(routes, bar, { overlays: backOverlays });
+    shown.go('/home');
+    return () => {
+      closeAllOverlays();
+      shown.dispose();
+    };
+  });
+  const pages = () => shown.stack.value.map((p) => p.state.location);
+
+  it.each([
+    ['on the first page', []],
+    ['on a pushed page', ['/a']],
+  ])('a system back %s closes the topmost overlay and keeps the page', async (_n, pushed) => {
+    for (const location of pushed) void shown.push(location);
+    const sheet = showModalBottomSheet(() => null);
+    const dialog = showDialog(() => null);
+    const below = ['/home', ...pushed];
+    expect(bar.entries).toEqual([...below, below.at(-1), below.at(-1)]);
+    bar.pressSystemBack();
+    await expect(dialog).resolves.toBeUndefined();
+    expect(backOverlays.current()).toHaveLength(1);
+    expect(pages()).toEqual(below);
+    bar.pressSystemBack();
+    await expect(sheet).resolves.toBeUndefined();
+    expect(pages()).toEqual(below);
+    expect(bar.entries).toEqual(below);
+  });
+
+  it('keeps a dialog that only its own controls close, with its entry', () => {
+    void shown.push('/a');
+    void showDialog(() => null, { barrierDismissible: false });
+    bar.pressSystemBack();
+    expect(backOverlays.current()).toHaveLength(1);
+    expect(pages()).toEqual(['/home', '/a']);
+    expect(bar.entries).toEqual(['/home', '/a', '/a']);
+  });
+
+  it('takes the entry off the history when the dialog closes itself', () => {
+    void shown.push('/a');
+    void showDialog(() => null);
+    backOverlays.current()[0].close();
+    expect(bar.entries).toEqual(['/home', '/a']);
+    bar.pressSystemBack();
+    expect(pages()).toEqual(['/home']);
   });
 });
 

@@ -46,9 +46,25 @@ export interface PageEntry {
   result: Deferred<unknown>;
 }
 
+/** A dialog or sheet over the pages, as the system back step sees it. */
+export interface BackOverlay {
+  readonly key: string;
+  /** False for a dialog the child may leave only through its own controls. */
+  readonly closesOnBack: boolean;
+  close(): void;
+}
+
 export interface AppNavigatorOptions {
   /** Runs before every navigation on the path of the location; answers another location or null. */
   redirect?: (path: string) => string | null;
+  /**
+   * The open dialogs and sheets, bottom first. Each holds a history entry above the pages, so
+   * the system back step closes the topmost one instead of the page under it (or the app).
+   */
+  overlays?: {
+    current(): readonly BackOverlay[];
+    listen(listener: () => void): () => void;
+  };
 }
 
 export class UnknownRouteError extends Error {
@@ -78,7 +94,9 @@ export class AppNavigator {
   }[];
   private nextKey = 1;
   private readonly stopListening: () => void;
+  private readonly stopOverlays: () => void;
   private readonly redirect: ((path: string) => string | null) | undefined;
+  private readonly overlays: AppNavigatorOptions['overlays'];
   /** Pages closed by a back step, by page key: a forward step opens them again as they were. */
   private closed = new Map<string, PageEntry>();
   /** Pages that take a back step themselves, by page key. */
@@ -91,9 +109,11 @@ export class AppNavigator {
   ) {
     this.matchers = routes.map((route) => ({ route, match: null }));
     this.redirect = options.redirect;
+    this.overlays = options.overlays;
     this.stopListening = bar.onUserNavigation((pages, location) =>
       this._onUserNavigation(pages, location),
     );
+    this.stopOverlays = this.overlays?.listen(() => this._syncHistory()) ?? (() => {});
   }
 
   get top(): PageEntry | undefined {
@@ -252,7 +272,26 @@ export class AppNavigator {
   }
 
   private _syncHistory(): void {
-    this.bar.sync(this.stack.value.map(historyPageOf));
+    const pages = this.stack.value.map(historyPageOf);
+    const top = pages[pages.length - 1];
+    if (top && this.overlays) {
+      for (const overlay of this.overlays.current()) {
+        pages.push({ key: overlay.key, location: top.location });
+      }
+    }
+    this.bar.sync(pages);
+  }
+
+  /**
+   * Closes the dialogs and sheets whose entries a back step left, topmost first; false when one
+   * of them refuses the system back, and then nothing closes.
+   */
+  private _closeOverlaysLeft(history: readonly HistoryPage[]): boolean {
+    const kept = new Set(history.map((page) => page.key));
+    const left = (this.overlays?.current() ?? []).filter((o) => !kept.has(o.key)).reverse();
+    if (left.some((overlay) => !overlay.closesOnBack)) return false;
+    for (const overlay of left) overlay.close();
+    return true;
   }
 
   private _removeTop(result: unknown): void {
@@ -272,6 +311,11 @@ export class AppNavigator {
   private _onUserNavigation(history: readonly HistoryPage[] | null, location: string): void {
     if (history === null) {
       this._openTyped(location);
+      return;
+    }
+    if (!this._closeOverlaysLeft(history)) {
+      // The dialog stays, and so does every page under it: its entry goes back on the history.
+      this._syncHistory();
       return;
     }
     let kept = 0;
@@ -314,6 +358,7 @@ export class AppNavigator {
 
   dispose(): void {
     this.stopListening();
+    this.stopOverlays();
     this.stack.dispose();
   }
 }

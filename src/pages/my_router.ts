@@ -2,6 +2,7 @@ import { AppNavigator, locationNameOf } from './app_navigator';
 import { appRoutes, setRouteFreezeSource } from './route_table';
 import { locationBarLayer, type LocationBar } from '../platform/location_bar';
 import { MmkvManager } from '../manager/mmkv_manager';
+import { backOverlays } from '../widgets/overlay_host';
 
 /** In review mode the age and level choices are skipped: they land on the home route. */
 export function reviewRedirect(path: string): string | null {
@@ -30,7 +31,10 @@ export function myRouter(): AppNavigator {
 
 /** Builds the router from the route table, puts the first location on it and makes it current. */
 export function createAppNavigator(bar: LocationBar = locationBarLayer.get()): AppNavigator {
-  const navigator = new AppNavigator(appRoutes, bar, { redirect: reviewRedirect });
+  const navigator = new AppNavigator(appRoutes, bar, {
+    redirect: reviewRedirect,
+    overlays: backOverlays,
+  });
   setRouteFreezeSource(navigator.stack, () =>
     fullscreenVideoLocations.has(locationNameOf(navigator.location)),
   );

@@ -91,6 +91,25 @@ export function showToastView(view: ReactNode, durationMs: number): OverlayRoute
   return route;
 }
 
+/**
+ * The open dialogs and sheets, bottom first, for the navigation's system back step: one that
+ * cannot be tapped away cannot be backed away either.
+ */
+export const backOverlays = {
+  current() {
+    return entries.value
+      .filter((e) => e.kind !== 'toast')
+      .map((e) => ({
+        key: `overlay-${e.key}`,
+        closesOnBack: e.barrierDismissible,
+        close: () => e.route.pop(),
+      }));
+  },
+  listen(listener: () => void): () => void {
+    return entries.addListener(listener);
+  },
+};
+
 /** Closes every overlay (a test's clean-up, or a full navigation reset). */
 export function closeAllOverlays(): void {
   for (const entry of [...entries.value]) entry.route.pop();

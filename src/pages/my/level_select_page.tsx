@@ -83,7 +83,9 @@ export function LevelSelectPage({ level }: { level: unknown }) {
                     {l.level === pageLevel && <LocationPin />}
                     {l.name ?? `L${l.level ?? ''}`}
                   </span>
-                  {l.level === pageLevel && <span className="level-select-tab-current">当前阅读</span>}
+                  {l.level === pageLevel && (
+                    <span className="level-select-tab-current">当前阅读</span>
+                  )}
                 </button>
               ))}
             </div>
