@@ -17,6 +17,25 @@ async function data(path: string): Promise<Node> {
 }
 
 describe('the catalogue lists', () => {
+  // The picture-book hub opens these lists by their fixed ids.
+  it.each([
+    ['tag', 1000882],
+    ['category', 1042552],
+    ['category', 1045807],
+    ['category', 1068372],
+    ['category', 1046596],
+    ['category', 1068617],
+    ['category', 1068355],
+    ['category', 1068366],
+  ])('serves the hub list %s/%i with books of the library', async (kind, id) => {
+    const first = await data(`/v1/${kind}/${id}?pageId=1`);
+    expect(first.items!.length).toBeGreaterThan(0);
+    for (const book of first.items!) {
+      const res = await rawRequest(server.url, 'GET', `/v1/directoryContent/${book.id}`);
+      expect(res.status).toBe(200);
+    }
+  });
+
   it('pages a graded list ten books at a time and says when no page follows', async () => {
     const pages = await Promise.all([1, 2, 3].map((p) => data(`/v1/tag/3200?pageId=${p}`)));
     expect(pages.map((p) => p.items?.length)).toEqual([10, 10, 4]);

@@ -54,7 +54,14 @@ export interface Shelf {
   bookIds: number[];
 }
 
-export const library = { id: 100, title: 'Sample Library', titleTrans: '示例书库' };
+export const library = {
+  id: 100,
+  title: 'Sample Library',
+  titleTrans: '示例书库',
+  intro:
+    'Sample Library gathers short picture books for first readers, from a puppy and his ball to a whole day with a friend.',
+  ages: '3-8',
+};
 
 export const shelves: Shelf[] = [
   { id: 110, title: 'Animal Friends', titleTrans: '动物朋友', bookIds: [1001, 1002] },

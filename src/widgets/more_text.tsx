@@ -98,7 +98,7 @@ export function MoreText({
       moreTextLayout.lineCount(
         [
           { text: `${chars.slice(0, n).join('')}...`, style: textStyle },
-          { text: `${moreText}>`, style: moreStyle },
+          { text: `${moreText}>`, style: { ...moreStyle, whiteSpace: 'nowrap' } },
         ],
         width,
       ) > maxLines,
@@ -110,7 +110,8 @@ export function MoreText({
       <span
         role="link"
         tabIndex={0}
-        style={{ ...moreStyle, cursor: 'pointer' }}
+        // The link moves to the next line whole rather than breaking inside its label.
+        style={{ ...moreStyle, cursor: 'pointer', whiteSpace: 'nowrap' }}
         onClick={onTap}
         onKeyDown={(e) => {
           if (e.key === 'Enter') onTap();
