@@ -17,8 +17,15 @@ async function data(path: string): Promise<Node> {
 }
 
 describe('the catalogue lists', () => {
-  // The picture-book hub opens these lists by their fixed ids.
+  // The picture-book hub opens these lists by their fixed ids; the home modules by theirs.
   it.each([
+    ['tag', 3101],
+    ['tag', 3102],
+    ['tag', 3190],
+    ['tag', 3111],
+    ['tag', 3112],
+    ['tag', 3113],
+    ['tag', 3116],
     ['tag', 1000882],
     ['category', 1042552],
     ['category', 1045807],
@@ -27,7 +34,7 @@ describe('the catalogue lists', () => {
     ['category', 1068617],
     ['category', 1068355],
     ['category', 1068366],
-  ])('serves the hub list %s/%i with books of the library', async (kind, id) => {
+  ])('serves the list %s/%i with books of the library', async (kind, id) => {
     const first = await data(`/v1/${kind}/${id}?pageId=1`);
     expect(first.items!.length).toBeGreaterThan(0);
     for (const book of first.items!) {
