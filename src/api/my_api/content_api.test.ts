@@ -232,7 +232,7 @@ describe('content answers', () => {
       OskaLevelListModel,
     ]);
     expect((feed[1] as OskaModuleModel).items!.map((b) => b.id)).toEqual([1001, 1002]);
-    expect((feed[2] as OskaModuleModel).referType).toBe(0);
+    expect((feed[2] as OskaModuleModel).referType).toBe(1);
     expect(feed[3].level).toBe(4);
   });
 
