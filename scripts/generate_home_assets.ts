@@ -241,6 +241,25 @@ function banner(i: number, title: string, line: string): Asset {
   };
 }
 
+/** The popular tab's banners: its compact carousel frame is about 3.6 times as wide as high. */
+function wideBanner(i: number, title: string, line: string): Asset {
+  const [sky, main, ink] = palettes[(i * 2 + 1) % palettes.length];
+  return {
+    file: `banners/popular_${i + 1}.jpg`,
+    width: 1080,
+    height: 300,
+    viewBox: [288, 80],
+    quality: 0.8,
+    body: `<rect width="288" height="80" fill="${sky}"/>
+      <circle cx="250" cy="14" r="30" fill="${main}" opacity=".35"/>
+      <path d="M0 64q70-18 140-4t148-10v30H0z" fill="${main}" opacity=".6"/>
+      <circle cx="236" cy="50" r="16" fill="${ink}"/>
+      <circle cx="231" cy="47" r="2.4" fill="#fff"/><circle cx="241" cy="47" r="2.4" fill="#fff"/>
+      <text x="18" y="34" font-size="17" font-weight="800" fill="${ink}" ${font}>${title}</text>
+      <text x="18" y="52" font-size="9" fill="${ink}" ${font}>${line}</text>`,
+  };
+}
+
 const bubble = (name: string, bg: string, picture: string): Asset =>
   art(`bubbles/${name}.png`, 162, circleIcon(bg, picture));
 
@@ -249,6 +268,9 @@ const devAssets: Asset[] = [
   banner(0, '春日绘本节', '每天读一本 · 和 Pip 一起去冒险'),
   banner(1, '分级阅读 L1-L6', '科学分级 · 读出自信'),
   banner(2, '亲子共读计划', '家长陪读指南 · 每周更新'),
+  wideBanner(0, '春日绘本节', '每天读一本 · 和 Pip 一起去冒险'),
+  wideBanner(1, 'Animal Friends', '动物朋友 · 小狗皮普和猫咪的故事'),
+  wideBanner(2, '亲子共读计划', '家长陪读指南 · 每周更新'),
   bubble('hot_books', '#FFE9D6', book(26, 30, '#FF8C36', '#FFB070')),
   bubble(
     'graded',
