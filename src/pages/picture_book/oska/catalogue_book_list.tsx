@@ -179,7 +179,8 @@ export function CatalogueBookList(props: CatalogueBookListProps) {
       index={index}
       isLastLearnItem={index === summary.lastLearnIndex}
       multipleChoiceController={controller}
-      topPadding={index === 1 ? 0 : undefined}
+      // The first book sits flush under the head; on two columns so does the book beside it.
+      topPadding={index === 1 || (wide && index === 2) ? 0 : undefined}
       onLongPressed={() => controller.onLongPressed()}
       {...props.rowProps?.(item, index)}
     />

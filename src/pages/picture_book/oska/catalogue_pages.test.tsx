@@ -5,6 +5,7 @@ import { Result } from '../../../api/net/result';
 import { MyApi } from '../../../api/my_api';
 import { MmkvManager } from '../../../manager/mmkv_manager';
 import { OskaDirectoryModel } from '../../../models/oskabook/oska_directory_model';
+import { DeviceInfoUtil } from '../../../utils/device_info_util';
 import { bookNode, freshStores, renderInPage } from '../../../widgets/items/catalogue_test_support';
 import { AlbumPage } from './album_page';
 import { OskaPictureBookSeriesPage } from './oska_picture_book_series_page';
@@ -48,6 +49,29 @@ describe('AlbumPage', () => {
     expect(await screen.findByText('2.Two')).toBeTruthy();
     expect(screen.getByText('已读 0/2本')).toBeTruthy();
     expect(get).not.toHaveBeenCalled();
+  });
+});
+
+describe('the book rows', () => {
+  it.each([
+    ['a phone', false, ['0px', '5px', '5px']],
+    ['two columns', true, ['0px', '0px', '5px']],
+  ])('on %s start flush under the head, side by side rows alike', async (_n, pad, tops) => {
+    DeviceInfoUtil.isPad = pad;
+    try {
+      const album = OskaDirectoryModel.fromJson({
+        id: 260,
+        type: 1,
+        title: 'Bedtime',
+        items: [1, 2, 3].map((id) => ({ id, type: 0, categories: [1], title: `B${id}` })),
+      });
+      renderInPage(() => <AlbumPage id="260" oskaDirectoryModel={album} />);
+      await screen.findByText('3.B3');
+      const rows = [...document.querySelectorAll<HTMLElement>('.directory-item')];
+      expect(rows.map((r) => r.style.paddingTop)).toEqual(tops);
+    } finally {
+      DeviceInfoUtil.isPad = false;
+    }
   });
 });
 
