@@ -421,7 +421,8 @@ async function drawPage(
 
 /**
  * Covers are 4:5, as the shelves show them: the middle of the scene, enlarged, with its own sky
- * above and ground below. The title sits clear of the type badge a shelf draws in the corner.
+ * above and ground below. The figures stay near the middle, where the book page's banner crops
+ * its strip; the title sits clear of the type badge a shelf draws in the corner.
  */
 async function drawCover(story: Story, out: string): Promise<void> {
   const [sky, ground] = story.cover.map((s) => ('fill' in s ? s.fill : '#ffffff'));
@@ -442,13 +443,13 @@ async function drawCover(story: Story, out: string): Promise<void> {
     '-gravity',
     'north',
     '-splice',
-    `0x${band * 0.4}`,
+    `0x${Math.round(band * 0.15)}`,
     '-background',
     ground,
     '-gravity',
     'south',
     '-splice',
-    `0x${band * 0.6}`,
+    `0x${band - Math.round(band * 0.15)}`,
     '-fill',
     '#ffffffdd',
     '-stroke',
