@@ -223,40 +223,64 @@ const coverTitles = [
   'Kind Bear',
 ];
 
-function banner(i: number, title: string, line: string): Asset {
-  const [sky, main, ink] = palettes[(i * 2 + 1) % palettes.length];
-  return {
-    file: `banners/banner_${i + 1}.jpg`,
-    width: 760,
-    height: 344,
-    viewBox: [190, 86],
-    quality: 0.8,
-    body: `<rect width="190" height="86" fill="${sky}"/>
-      <circle cx="160" cy="20" r="26" fill="${main}" opacity=".35"/>
-      <path d="M0 70q50-18 100-4t90-8v28H0z" fill="${main}" opacity=".6"/>
-      <circle cx="150" cy="58" r="16" fill="${ink}"/>
-      <circle cx="145" cy="55" r="2.4" fill="#fff"/><circle cx="155" cy="55" r="2.4" fill="#fff"/>
-      <text x="14" y="34" font-size="16" font-weight="800" fill="${ink}" ${font}>${title}</text>
-      <text x="14" y="52" font-size="8.5" fill="${ink}" ${font}>${line}</text>`,
-  };
+/** Where a banner's parts stand, in its view box. */
+interface BannerLayout {
+  file: string;
+  width: number;
+  height: number;
+  view: [number, number];
+  glow: [number, number, number];
+  hills: string;
+  face: [number, number];
+  text: { x: number; title: number; line: number };
 }
 
-/** The popular tab's banners: its compact carousel frame is about 3.6 times as wide as high. */
-function wideBanner(i: number, title: string, line: string): Asset {
-  const [sky, main, ink] = palettes[(i * 2 + 1) % palettes.length];
-  return {
-    file: `banners/popular_${i + 1}.jpg`,
+/**
+ * The series tab fills a 95:43 frame; the popular tab's compact frame is about 3.6 times as wide
+ * as high.
+ */
+const bannerLayouts = {
+  full: {
+    file: 'banner',
+    width: 760,
+    height: 344,
+    view: [190, 86],
+    glow: [160, 20, 26],
+    hills: 'M0 70q50-18 100-4t90-8v28H0z',
+    face: [150, 58],
+    text: { x: 14, title: 16, line: 8.5 },
+  },
+  wide: {
+    file: 'popular',
     width: 1080,
     height: 300,
-    viewBox: [288, 80],
+    view: [288, 80],
+    glow: [250, 14, 30],
+    hills: 'M0 64q70-18 140-4t148-10v30H0z',
+    face: [236, 50],
+    text: { x: 18, title: 17, line: 9 },
+  },
+} satisfies Record<string, BannerLayout>;
+
+function banner(layout: BannerLayout, i: number, title: string, line: string): Asset {
+  const [sky, main, ink] = palettes[(i * 2 + 1) % palettes.length];
+  const [w, h] = layout.view;
+  const [gx, gy, gr] = layout.glow;
+  const [fx, fy] = layout.face;
+  const { x, title: titleSize, line: lineSize } = layout.text;
+  return {
+    file: `banners/${layout.file}_${i + 1}.jpg`,
+    width: layout.width,
+    height: layout.height,
+    viewBox: [w, h],
     quality: 0.8,
-    body: `<rect width="288" height="80" fill="${sky}"/>
-      <circle cx="250" cy="14" r="30" fill="${main}" opacity=".35"/>
-      <path d="M0 64q70-18 140-4t148-10v30H0z" fill="${main}" opacity=".6"/>
-      <circle cx="236" cy="50" r="16" fill="${ink}"/>
-      <circle cx="231" cy="47" r="2.4" fill="#fff"/><circle cx="241" cy="47" r="2.4" fill="#fff"/>
-      <text x="18" y="34" font-size="17" font-weight="800" fill="${ink}" ${font}>${title}</text>
-      <text x="18" y="52" font-size="9" fill="${ink}" ${font}>${line}</text>`,
+    body: `<rect width="${w}" height="${h}" fill="${sky}"/>
+      <circle cx="${gx}" cy="${gy}" r="${gr}" fill="${main}" opacity=".35"/>
+      <path d="${layout.hills}" fill="${main}" opacity=".6"/>
+      <circle cx="${fx}" cy="${fy}" r="16" fill="${ink}"/>
+      <circle cx="${fx - 5}" cy="${fy - 3}" r="2.4" fill="#fff"/><circle cx="${fx + 5}" cy="${fy - 3}" r="2.4" fill="#fff"/>
+      <text x="${x}" y="34" font-size="${titleSize}" font-weight="800" fill="${ink}" ${font}>${title}</text>
+      <text x="${x}" y="52" font-size="${lineSize}" fill="${ink}" ${font}>${line}</text>`,
   };
 }
 
@@ -265,12 +289,12 @@ const bubble = (name: string, bg: string, picture: string): Asset =>
 
 const devAssets: Asset[] = [
   ...coverTitles.map((t, i) => cover(i, t)),
-  banner(0, '春日绘本节', '每天读一本 · 和 Pip 一起去冒险'),
-  banner(1, '分级阅读 L1-L6', '科学分级 · 读出自信'),
-  banner(2, '亲子共读计划', '家长陪读指南 · 每周更新'),
-  wideBanner(0, '春日绘本节', '每天读一本 · 和 Pip 一起去冒险'),
-  wideBanner(1, 'Animal Friends', '动物朋友 · 小狗皮普和猫咪的故事'),
-  wideBanner(2, '亲子共读计划', '家长陪读指南 · 每周更新'),
+  banner(bannerLayouts.full, 0, '春日绘本节', '每天读一本 · 和 Pip 一起去冒险'),
+  banner(bannerLayouts.full, 1, '分级阅读 L1-L6', '科学分级 · 读出自信'),
+  banner(bannerLayouts.full, 2, '亲子共读计划', '家长陪读指南 · 每周更新'),
+  banner(bannerLayouts.wide, 0, '春日绘本节', '每天读一本 · 和 Pip 一起去冒险'),
+  banner(bannerLayouts.wide, 1, 'Animal Friends', '动物朋友 · 小狗皮普和猫咪的故事'),
+  banner(bannerLayouts.wide, 2, '亲子共读计划', '家长陪读指南 · 每周更新'),
   bubble('hot_books', '#FFE9D6', book(26, 30, '#FF8C36', '#FFB070')),
   bubble(
     'graded',
