@@ -120,7 +120,7 @@ describe('the system back over a dialog', () => {
     await page.getByTestId('mine-page').waitFor();
     expect(await topRoute(page)).toBe('home');
 
-    // The dialog's entry is gone: one more back leaves nothing of the app behind.
+    // The notice left no entry behind: a page opened next closes on one back.
     await page.getByText('更多设置', { exact: true }).click();
     await expect.poll(() => topRoute(page)).not.toBe('home');
     await page.goBack();

@@ -4,13 +4,10 @@ import { describe, expect, it } from 'vitest';
 
 const srcDir = resolve(import.meta.dirname);
 
-function stylesheets(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) return stylesheets(path);
-    return entry.name.endsWith('.css') ? [path] : [];
-  });
-}
+const stylesheets = (): string[] =>
+  readdirSync(srcDir, { recursive: true, encoding: 'utf8' })
+    .filter((file) => file.endsWith('.css'))
+    .map((file) => join(srcDir, file));
 
 /**
  * The classes a stylesheet styles by themselves (`.name`, `.name[state]`, `.name:hover`), not
@@ -43,7 +40,7 @@ describe('stylesheets', () => {
   // different depending on which screen the child opened first.
   it('style each class in one file only', () => {
     const owners = new Map<string, string[]>();
-    for (const file of stylesheets(srcDir)) {
+    for (const file of stylesheets()) {
       for (const name of ownClasses(readFileSync(file, 'utf8'))) {
         owners.set(name, [...(owners.get(name) ?? []), relative(srcDir, file)]);
       }
