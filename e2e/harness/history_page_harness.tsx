@@ -2,7 +2,7 @@
 import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { choosePlatform } from '../../src/platform/platform';
-import { locationBarLayer } from '../../src/platform/location_bar';
+import { locationBarLayer } from '../../src/platform/device/location_bar';
 import { BaseMmkvUtils } from '../../src/utils/base_mmkv_utils';
 import { MmkvManager } from '../../src/manager/mmkv_manager';
 import { EnvType } from '../../src/api/env_type';

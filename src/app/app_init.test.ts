@@ -6,7 +6,7 @@ import { GlobalStateManager } from '../manager/global_state_manager';
 import { MmkvManager, resetMmkvManagerForTests } from '../manager/mmkv_manager';
 import { OskaAppConfig } from '../models/user/oska_app_config';
 import { OskaUser } from '../models/user/oska_user';
-import { frameSchedulerLayer, type ManualFrameScheduler } from '../platform/frame_scheduler';
+import { frameSchedulerLayer, type ManualFrameScheduler } from '../platform/media/frame_scheduler';
 import { resetPlatformForTests } from '../platform/platform';
 import { BaseMmkvUtils, CommonMmkvUtils, resetMmkvForTests } from '../utils/base_mmkv_utils';
 import { DeviceInfoUtil, resetDeviceInfoForTests } from '../utils/device_info_util';

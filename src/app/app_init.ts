@@ -8,7 +8,7 @@ import { MmkvManager } from '../manager/mmkv_manager';
 import { DeepLinkManager } from '../manager/deep_link_manager';
 import { PlanControlManager } from '../manager/plan_control_manager';
 import { OfflineDownloadManager } from '../offline/offline_download_manager';
-import { packageInfoLayer } from '../platform/package_info';
+import { packageInfoLayer } from '../platform/device/package_info';
 import { OAudioServicesManager } from '../player/vovided/o_audio_services_manager';
 import { BrightnessManager } from '../player/video/brightness_manager';
 import { WxApiPlugin } from '../plugin/wx_api_plugin';

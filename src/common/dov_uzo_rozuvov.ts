@@ -4,9 +4,9 @@ import { AssessmentReadingScore } from '../models/score/assessment_reading_score
 import { OskaScoreWarpModel } from '../models/score/oska_score_warp_model';
 import { scoreCodes, VezSdkScoreResult } from '../models/score/vez_sdk_score_result';
 import type { SoeAuthCredential } from '../models/speech/soe_auth_credential';
-import { PlatformException } from '../platform/audio_player';
-import { fileSystemLayer } from '../platform/file_system';
-import { speechEvaluationLayer } from '../platform/speech_evaluation';
+import { PlatformException } from '../platform/audio/audio_player';
+import { fileSystemLayer } from '../platform/storage/file_system';
+import { speechEvaluationLayer } from '../platform/audio/speech_evaluation';
 import { RecordingRecovery } from '../recorder/recording_recovery';
 import { LrcUtils } from '../utils/lrc_utils';
 import { debugPrint } from '../utils/log/debug_print';

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
-import { clipboardLayer } from '../platform/clipboard';
-import { pictureCodecLayer } from '../platform/picture_codec';
+import { clipboardLayer } from '../platform/device/clipboard';
+import { pictureCodecLayer } from '../platform/media/picture_codec';
 import { WxApiPlugin } from '../plugin/wx_api_plugin';
 import { MyUtils } from '../utils/my_utils';
 import { Notice } from '../widgets/notice';

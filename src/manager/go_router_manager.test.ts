@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryLocationBar } from '../platform/location_bar';
+import { MemoryLocationBar } from '../platform/device/location_bar';
 import { MmkvManager } from './mmkv_manager';
 import { MyNetConfig } from '../api/my_net_config';
 import type { EnvType } from '../api/env_type';

@@ -8,7 +8,7 @@ import { PractiseType as Practise } from '../constants/practise_type';
 import { PlanType } from '../models/plan/plan_type';
 import { OskaAppConfig } from '../models/user/oska_app_config';
 import { OskaUser } from '../models/user/oska_user';
-import { isSealed, secureKeyStorage } from '../platform/secure_key_storage';
+import { isSealed, secureKeyStorage } from '../platform/storage/secure_key_storage';
 import { CommonMmkvUtils } from '../utils/base_mmkv_utils';
 import { Clock } from '../utils/clock';
 import { GlobalStateManager } from './global_state_manager';

@@ -1,4 +1,4 @@
-import { speechSynthesisLayer } from '../platform/speech_synthesis';
+import { speechSynthesisLayer } from '../platform/audio/speech_synthesis';
 import { Clock } from '../utils/clock';
 import { debugPrint } from '../utils/log/debug_print';
 import { RecordingAudioFocus } from '../recorder/recording_audio_focus';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppNavigator, type RouteDefinition } from './app_navigator';
-import { historyMoves, MemoryLocationBar, type HistoryPage } from '../platform/location_bar';
+import { historyMoves, MemoryLocationBar, type HistoryPage } from '../platform/device/location_bar';
 import {
   backOverlays,
   closeAllOverlays,

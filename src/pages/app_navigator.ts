@@ -2,7 +2,7 @@ import { match, type MatchFunction } from 'path-to-regexp';
 import type { ReactNode } from 'react';
 import { Deferred } from '../utils/deferred';
 import { ValueNotifier } from '../utils/value_notifier';
-import type { HistoryPage, LocationBar } from '../platform/location_bar';
+import type { HistoryPage, LocationBar } from '../platform/device/location_bar';
 
 /**
  * How a page enters, leaves and covers the one below:

@@ -1,6 +1,6 @@
 import { accountScreenNames } from '../app/account_screens';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryLocationBar } from '../platform/location_bar';
+import { MemoryLocationBar } from '../platform/device/location_bar';
 import { MmkvManager } from '../manager/mmkv_manager';
 import { OskaDirectoryModel, OskaPictureBookModel } from '../models/oskabook/oska_directory_model';
 import { CategoryType } from '../constants/category_type';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { MemoryLocationBar } from '../platform/location_bar';
+import { MemoryLocationBar } from '../platform/device/location_bar';
 import { MmkvManager } from '../manager/mmkv_manager';
 import { Deferred } from '../utils/deferred';
 import { AppRouterView } from './app_router_view';

@@ -11,8 +11,8 @@ import {
   type NativePlaybackEvent,
   type NativePlayerState,
   type NativeSequenceState,
-} from '../platform/audio_player';
-import { audioSessionLayer } from '../platform/audio_session';
+} from '../platform/audio/audio_player';
+import { audioSessionLayer } from '../platform/audio/audio_session';
 import { RecordingAudioFocus } from '../recorder/recording_audio_focus';
 import { BaiduMediaUtil } from '../utils/baidu_media_util';
 import { AudioLog } from './audio_log';

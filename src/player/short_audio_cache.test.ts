@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryCacheFiles } from '../platform/cache_files';
+import { MemoryCacheFiles } from '../platform/storage/cache_files';
 import { MediaSettings } from './media_settings';
 import { ShortAudioCache, type ShortAudioFetch } from './short_audio_cache';
 

@@ -1,6 +1,6 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { cacheFilesLayer, type CacheFiles } from '../platform/cache_files';
+import { cacheFilesLayer, type CacheFiles } from '../platform/storage/cache_files';
 import { Clock } from '../utils/clock';
 import { Deferred } from '../utils/deferred';
 import { MediaSettings, escapeRegExp } from './media_settings';

@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   MemoryPlatformIdentityVault,
   platformIdentityVaultLayer,
-} from '../platform/device_info_identity';
-import type { ChannelHandlers } from '../platform/method_channel';
-import { ScriptedMethodChannel } from '../platform/method_channel';
+} from '../platform/device/device_info_identity';
+import type { ChannelHandlers } from '../platform/device/method_channel';
+import { ScriptedMethodChannel } from '../platform/device/method_channel';
 import { resetPlatformForTests } from '../platform/platform';
 import { BaseMmkvUtils, CommonMmkvUtils, resetMmkvForTests } from '../utils/base_mmkv_utils';
 import { DeviceInfoUtil, resetDeviceInfoForTests } from '../utils/device_info_util';

@@ -1,4 +1,4 @@
-import type { PictureCodec } from '../platform/picture_codec';
+import type { PictureCodec } from '../platform/media/picture_codec';
 import { resizeRgba, type RgbaPicture } from '../utils/png_encode';
 
 /** WeChat refuses a link thumbnail above this many bytes. */

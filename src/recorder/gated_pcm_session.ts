@@ -1,4 +1,4 @@
-import { fileSystemLayer } from '../platform/file_system';
+import { fileSystemLayer } from '../platform/storage/file_system';
 import { withTimeout } from '../utils/with_timeout';
 import { SpeechOnsetGate } from './speech_onset_gate';
 import { wavHeader } from './wav_header';

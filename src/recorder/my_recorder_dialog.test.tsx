@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GlobalStateManager } from '../manager/global_state_manager';
 import { SentenceModel } from '../models/oskabook/sentence_model';
 import type { OskaScoreWarpModel } from '../models/score/oska_score_warp_model';
-import { permissionsLayer, ScriptedPermissions } from '../platform/permissions';
+import { permissionsLayer, ScriptedPermissions } from '../platform/device/permissions';
 import { closeAllOverlays, OverlayHost } from '../widgets/overlay_host';
 import { MyRecorderDialog, type MyRecorderDialogModel } from './my_recorder_dialog';
 import { ORecorderManager } from './rich_audio_recorder';

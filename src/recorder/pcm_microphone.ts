@@ -1,4 +1,4 @@
-import { microphoneLayer, type MicrophoneRecorder } from '../platform/microphone';
+import { microphoneLayer, type MicrophoneRecorder } from '../platform/audio/microphone';
 import { withTimeout } from '../utils/with_timeout';
 import { RecordingAudioFocus } from './recording_audio_focus';
 

@@ -1,5 +1,5 @@
 import { MmkvManager } from '../manager/mmkv_manager';
-import { fileSystemLayer, joinPath } from '../platform/file_system';
+import { fileSystemLayer, joinPath } from '../platform/storage/file_system';
 import { MyLogUtil } from '../utils/my_log_util';
 import { ValueNotifier } from '../utils/value_notifier';
 import { errorTypeName } from '../utils/with_timeout';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { GlobalStateManager } from '../manager/global_state_manager';
-import { audioPlayerLayer, type NativeAudioPlayer } from '../platform/audio_player';
+import { audioPlayerLayer, type NativeAudioPlayer } from '../platform/audio/audio_player';
 import { Icon } from '../widgets/icons';
 import { useMediaQuery } from '../widgets/media_query';
 import { showModalBottomSheet, useOverlayRoute } from '../widgets/overlay_host';

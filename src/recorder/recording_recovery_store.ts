@@ -1,6 +1,6 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { fileSystemLayer, joinPath, type FileSystem } from '../platform/file_system';
+import { fileSystemLayer, joinPath, type FileSystem } from '../platform/storage/file_system';
 import { Clock } from '../utils/clock';
 
 const indexLimit = 4096;

@@ -1,5 +1,5 @@
-import { audioPlayerLayer, type NativeAudioPlayer } from '../platform/audio_player';
-import { audioSessionLayer } from '../platform/audio_session';
+import { audioPlayerLayer, type NativeAudioPlayer } from '../platform/audio/audio_player';
+import { audioSessionLayer } from '../platform/audio/audio_session';
 import { withTimeout } from '../utils/with_timeout';
 
 const boundMs = 2000;

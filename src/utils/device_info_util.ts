@@ -1,14 +1,14 @@
-import type { AndroidDeviceRecord, MediaQueryData } from '../platform/device_info';
-import { deviceInfoPlatform } from '../platform/device_info';
-import { MissingPluginException } from '../platform/method_channel';
-import type { DeviceOrientation } from '../platform/orientation';
-import { orientationPlatform } from '../platform/orientation';
+import type { AndroidDeviceRecord, MediaQueryData } from '../platform/device/device_info';
+import { deviceInfoPlatform } from '../platform/device/device_info';
+import { MissingPluginException } from '../platform/device/method_channel';
+import type { DeviceOrientation } from '../platform/device/orientation';
+import { orientationPlatform } from '../platform/device/orientation';
 import type {
   AndroidDeviceIdentity,
   AndroidIdentityCacheStorage,
   IdentityStoreOps,
 } from '../plugin/android_device_identity';
-import { platformIdentityVault } from '../platform/device_info_identity';
+import { platformIdentityVault } from '../platform/device/device_info_identity';
 import { CommonPlugin } from '../plugin/common_plugin';
 import { DeviceIdentityUnavailable } from '../plugin/device_identity_unavailable';
 import { CommonMmkvUtils } from './base_mmkv_utils';

@@ -6,12 +6,12 @@ import {
   PictureBookReaderSettingManager,
   resetReaderSettingsForTests,
 } from '../manager/picture_book_reader_setting_manager';
-import { imageLoaderLayer, MemoryImageLoader } from '../platform/image_loader';
+import { imageLoaderLayer, MemoryImageLoader } from '../platform/media/image_loader';
 import {
   InlinePictureBookPixelWorker,
   pictureBookPixelWorkerLayer,
-} from '../platform/picture_book_pixel_worker';
-import { MemoryViewMetrics, viewMetricsLayer } from '../platform/view_metrics';
+} from '../platform/media/picture_book_pixel_worker';
+import { MemoryViewMetrics, viewMetricsLayer } from '../platform/device/view_metrics';
 import type { ImgWithWordsViewData } from '../widgets/picture_book/img_with_words_view_data';
 import { BaiduMediaUtil } from './baidu_media_util';
 

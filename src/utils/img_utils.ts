@@ -1,7 +1,7 @@
 import { BaiduMediaUtil } from './baidu_media_util';
-import { imageLoaderLayer, type LoadedPicture } from '../platform/image_loader';
-import { pictureBookPixelWorkerLayer } from '../platform/picture_book_pixel_worker';
-import { viewMetricsLayer } from '../platform/view_metrics';
+import { imageLoaderLayer, type LoadedPicture } from '../platform/media/image_loader';
+import { pictureBookPixelWorkerLayer } from '../platform/media/picture_book_pixel_worker';
+import { viewMetricsLayer } from '../platform/device/view_metrics';
 import { PictureBookReaderSettingManager } from '../manager/picture_book_reader_setting_manager';
 import { ImgWithWordsViewData } from '../widgets/picture_book/img_with_words_view_data';
 import {

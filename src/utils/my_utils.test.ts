@@ -8,9 +8,9 @@ import { seededRandom } from './random_source';
 import { WordModel } from '../models/word/word_model';
 import { PractiseType } from '../constants/practise_type';
 import { resetPlatformForTests } from '../platform/platform';
-import { MemoryViewMetrics, viewMetricsLayer } from '../platform/view_metrics';
-import { frameSchedulerLayer, ManualFrameScheduler } from '../platform/frame_scheduler';
-import { MemorySystemShare, systemShareLayer } from '../platform/system_share';
+import { MemoryViewMetrics, viewMetricsLayer } from '../platform/device/view_metrics';
+import { frameSchedulerLayer, ManualFrameScheduler } from '../platform/media/frame_scheduler';
+import { MemorySystemShare, systemShareLayer } from '../platform/device/system_share';
 import { ShareDialog } from '../dialogs/share_dialog';
 
 beforeEach(() => {

@@ -17,9 +17,9 @@ import { WordModel } from '../models/word/word_model';
 import { Choices, QuestionContent } from '../models/question/comprehension_model';
 import type { PractiseType } from '../constants/practise_type';
 import { ShareDialog } from '../dialogs/share_dialog';
-import { systemShareLayer } from '../platform/system_share';
-import { viewMetricsLayer } from '../platform/view_metrics';
-import { frameSchedulerLayer } from '../platform/frame_scheduler';
+import { systemShareLayer } from '../platform/device/system_share';
+import { viewMetricsLayer } from '../platform/device/view_metrics';
+import { frameSchedulerLayer } from '../platform/media/frame_scheduler';
 
 /** A page state as the guarded update sees it. */
 export interface UpdatableState {

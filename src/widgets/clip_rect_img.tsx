@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
-import { imageLoaderLayer } from '../platform/image_loader';
+import { imageLoaderLayer } from '../platform/media/image_loader';
 import { fileUrlPath, ImgUtils } from '../utils/img_utils';
 import { BaiduMediaUtil } from '../utils/baidu_media_util';
 import { CommonWidgets, placeholderAsset } from './common_widgets';

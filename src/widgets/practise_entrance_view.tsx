@@ -11,7 +11,7 @@ import { VocabularyDailyPlanManager } from '../pages/vocabulary/vocabulary_daily
 import { DeviceInfoUtil } from '../utils/device_info_util';
 import { localContentIdOffset, ModelConvertUtil } from '../utils/model_convert_util';
 import { PlayUtil } from '../utils/play_util';
-import { argb } from './colors';
+import { argb } from '../constants/colors';
 import { Icon } from './icons';
 import { useMediaQuery, type MediaQueryData } from './media_query';
 import { MyToast } from './my_toast';

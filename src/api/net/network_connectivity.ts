@@ -1,4 +1,4 @@
-import { connectivityLayer } from '../../platform/connectivity';
+import { connectivityLayer } from '../../platform/device/connectivity';
 import { MyNetConfig } from '../my_net_config';
 import { NetBuildSettings } from '../net_build_settings';
 

@@ -11,7 +11,7 @@ import { DirectoryItemView } from '../../widgets/items/directory_item_view';
 import {
   MultipleChoiceController,
   MultipleChoiceListView,
-} from '../../widgets/multiple_choice_list_view';
+} from '../../widgets/sheets/multiple_choice_list_view';
 import { MyAppTitleBar } from '../../widgets/my_app_title_bar';
 import { BananaShapeTabIndicatorPainter } from '../../widgets/painters/tab_indicator_painters';
 import { CanvasView, type Size } from '../../widgets/painters/canvas_view';

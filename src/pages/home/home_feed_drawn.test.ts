@@ -5,7 +5,10 @@ import {
   markHomeFeedDrawn,
   resetHomeFeedDrawnForTests,
 } from './home_feed_drawn';
-import { frameSchedulerLayer, type ManualFrameScheduler } from '../../platform/frame_scheduler';
+import {
+  frameSchedulerLayer,
+  type ManualFrameScheduler,
+} from '../../platform/media/frame_scheduler';
 import { resetPlatformForTests } from '../../platform/platform';
 
 beforeEach(() => {

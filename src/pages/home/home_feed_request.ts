@@ -1,6 +1,6 @@
 import { askHomeFeedEarly } from '../../app/startup_api';
 import type { HomeTabModel } from '../../models/oskabook/home_tab_model';
-import { viewMetricsLayer } from '../../platform/view_metrics';
+import { viewMetricsLayer } from '../../platform/device/view_metrics';
 import { DeviceInfoUtil } from '../../utils/device_info_util';
 import { buildHomeCatalogTabConfig } from './home_catalog_tab_config';
 import { HomeBannerLayout, type LayoutSize } from './home_banner_layout';

@@ -9,7 +9,7 @@ import { startupApi } from '../../app/startup_api';
 import { GroupListView } from '../../widgets/oska_home_page_list_view/group_list_view';
 import { useBasePageState } from '../base_page_state';
 import { PullToRefresh } from './pull_to_refresh';
-import { frameSchedulerLayer } from '../../platform/frame_scheduler';
+import { frameSchedulerLayer } from '../../platform/media/frame_scheduler';
 
 export class OskaCatalogTabKind {
   static readonly theme = new OskaCatalogTabKind('theme');

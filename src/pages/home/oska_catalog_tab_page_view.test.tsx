@@ -9,7 +9,7 @@ import { OskaLevelListModel } from '../../models/oskabook/oska_level_list_model'
 import { OskaModuleModel } from '../../models/oskabook/oska_module_model';
 import { AppNavigator } from '../app_navigator';
 import { AppRouterView } from '../app_router_view';
-import { MemoryLocationBar } from '../../platform/location_bar';
+import { MemoryLocationBar } from '../../platform/device/location_bar';
 import { resetPlatformForTests } from '../../platform/platform';
 import { Deferred } from '../../utils/deferred';
 import { OskaCatalogTabKind, OskaCatalogTabPage } from './oska_catalog_tab_page';

@@ -8,9 +8,9 @@ import { ClassicDailyReadPageModel } from '../../models/classic_daily_read/class
 import type { HomeItemBaseModel } from '../../models/oskabook/home_item_base_model';
 import { HomeTabModel } from '../../models/oskabook/home_tab_model';
 import { OskaModuleModel } from '../../models/oskabook/oska_module_model';
-import { MemoryLocationBar } from '../../platform/location_bar';
+import { MemoryLocationBar } from '../../platform/device/location_bar';
 import { resetPlatformForTests } from '../../platform/platform';
-import { viewMetricsLayer } from '../../platform/view_metrics';
+import { viewMetricsLayer } from '../../platform/device/view_metrics';
 import { AppNavigator } from '../app_navigator';
 import { AppRouterView } from '../app_router_view';
 import { homeDailyReads, homeFeedRequest } from './home_feed_request';

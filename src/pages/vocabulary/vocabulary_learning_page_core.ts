@@ -9,7 +9,7 @@ import type {
   VocabularyProgressResolutionAction,
 } from '../../models/vocabulary/vocabulary_progress_api_models';
 import type { WordModel } from '../../models/word/word_model';
-import { audioSessionLayer, type AppLifecycleState } from '../../platform/audio_session';
+import { audioSessionLayer, type AppLifecycleState } from '../../platform/audio/audio_session';
 import { VocabularyBookDetailCache } from '../../services/vocabulary_content/vocabulary_book_detail_cache';
 import { VocabularyContentLoadSession } from '../../services/vocabulary_content/vocabulary_content_request';
 import { VocabularyDirectoryTraversal } from '../../services/vocabulary_content/vocabulary_directory_traversal';

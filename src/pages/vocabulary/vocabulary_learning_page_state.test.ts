@@ -5,7 +5,7 @@ import { MmkvManager } from '../../manager/mmkv_manager';
 import { VocabularyManager } from '../../manager/vocabulary_manager';
 import { OskaAppConfig } from '../../models/user/oska_app_config';
 import { OskaUser } from '../../models/user/oska_user';
-import { ScriptedAudioSession, audioSessionLayer } from '../../platform/audio_session';
+import { ScriptedAudioSession, audioSessionLayer } from '../../platform/audio/audio_session';
 import { VocabularyContentRequestCoordinator } from '../../services/vocabulary_content/vocabulary_content_request';
 import { MyApiVocabularyProgressRemoteDataSource } from '../../services/vocabulary_progress/my_api_vocabulary_progress_remote_data_source';
 import {

@@ -1,4 +1,4 @@
-import { screenBrightnessLayer } from '../../platform/screen_brightness';
+import { screenBrightnessLayer } from '../../platform/device/screen_brightness';
 import { ValueNotifier } from '../../utils/value_notifier';
 
 /** The screen brightness that the video gestures change, shared by the whole app. */

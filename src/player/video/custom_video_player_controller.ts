@@ -1,8 +1,8 @@
 import type { BuildContext } from '../../pages/app_router_view';
 import { OrientationManager } from '../../manager/orientation_manager';
-import { orientationPlatform } from '../../platform/orientation';
-import type { VideoPlayer } from '../../platform/video_player';
-import { viewMetricsLayer } from '../../platform/view_metrics';
+import { orientationPlatform } from '../../platform/device/orientation';
+import type { VideoPlayer } from '../../platform/media/video_player';
+import { viewMetricsLayer } from '../../platform/device/view_metrics';
 import { ValueNotifier } from '../../utils/value_notifier';
 import type { CustomVideoPlayerSettings } from './custom_video_player_settings';
 

@@ -11,7 +11,7 @@ import {
   type VideoPlayer,
   type VideoPlayerOptions,
   type VideoViewType,
-} from '../../platform/video_player';
+} from '../../platform/media/video_player';
 import { Clock } from '../../utils/clock';
 import { DeviceInfoUtil } from '../../utils/device_info_util';
 import { MyLogUtil } from '../../utils/my_log_util';

@@ -1,5 +1,5 @@
-import { fileSystemLayer, joinPath, type FileSystem } from '../../platform/file_system';
-import { systemShareLayer } from '../../platform/system_share';
+import { fileSystemLayer, joinPath, type FileSystem } from '../../platform/storage/file_system';
+import { systemShareLayer } from '../../platform/device/system_share';
 import { Clock } from '../clock';
 import { logDate, logTime } from './log_time_format';
 import { ReaderStageLog } from './reader_stage_log';

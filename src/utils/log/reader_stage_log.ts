@@ -1,4 +1,4 @@
-import { fileSystemLayer, joinPath, type FileSystem } from '../../platform/file_system';
+import { fileSystemLayer, joinPath, type FileSystem } from '../../platform/storage/file_system';
 import { Clock } from '../clock';
 import { logDate } from './log_time_format';
 

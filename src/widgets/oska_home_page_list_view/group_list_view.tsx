@@ -15,7 +15,7 @@ import {
   isHomeFeedDrawn,
   markHomeFeedDrawn,
 } from '../../pages/home/home_feed_drawn';
-import { frameSchedulerLayer } from '../../platform/frame_scheduler';
+import { frameSchedulerLayer } from '../../platform/media/frame_scheduler';
 import { BannerItem } from './banner_item';
 import { BubbleNavigationItem } from './bubble_navigation_item';
 import { ClassicDailyReadGridItem } from './classic_daily_read_grid_item';

@@ -12,7 +12,7 @@ import { OskaModuleModel } from '../../models/oskabook/oska_module_model';
 import { OskaAppConfig, Other, Setting } from '../../models/user/oska_app_config';
 import { AppNavigator } from '../../pages/app_navigator';
 import { AppRouterView } from '../../pages/app_router_view';
-import { MemoryLocationBar } from '../../platform/location_bar';
+import { MemoryLocationBar } from '../../platform/device/location_bar';
 import { resetPlatformForTests } from '../../platform/platform';
 import { StoryNavigation } from '../../services/interactive_story/story_navigation';
 import { _compareVersion } from './bubble_navigation_item';

@@ -3,7 +3,7 @@ import { PictureBookReaderSettingManager as Settings } from '../../manager/pictu
 import type { OskaPbPage } from '../../models/oskabook/oska_pb_page';
 import type { SentenceModel } from '../../models/oskabook/sentence_model';
 import { AudioSourceTag } from '../../player/data_source';
-import type { PictureBookDetailPageController } from '../../pages/picture_book/picture_book_detail_page_controller';
+import type { PictureBookDetailPageController } from '../../pages/picture_book/reader/picture_book_detail_page_controller';
 import type { ValueNotifier } from '../../utils/value_notifier';
 import { useValueNotifier } from '../use_value_notifier';
 import { magnifierStyle } from './page_picture_state';

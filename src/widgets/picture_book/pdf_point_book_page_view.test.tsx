@@ -2,12 +2,12 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GoRouterManager } from '../../manager/go_router_manager';
-import { MemoryPdfRenderer, pdfRendererLayer } from '../../platform/pdf_renderer';
+import { MemoryPdfRenderer, pdfRendererLayer } from '../../platform/media/pdf_renderer';
 import {
   fixtureBook,
   setUpReader,
   type ReaderHarness,
-} from '../../pages/picture_book/reader_test_harness';
+} from '../../pages/picture_book/reader/reader_test_harness';
 import type { BuildContext } from '../../pages/app_router_view';
 import { PointBookPageSurface } from './point_book_page_surface';
 import { resetPdfDocumentsForTests } from './pdf_point_book_page_view';

@@ -17,8 +17,8 @@ import type { OskaPbPage } from '../../models/oskabook/oska_pb_page';
 import type { OskaPictureBookModel } from '../../models/oskabook/oska_picture_book_model';
 import type { SentenceModel } from '../../models/oskabook/sentence_model';
 import type { BuildContext } from '../../pages/app_router_view';
-import type { PictureBookDetailPageController } from '../../pages/picture_book/picture_book_detail_page_controller';
-import type { PdfPageSize, PdfRenderDocument } from '../../platform/pdf_renderer';
+import type { PictureBookDetailPageController } from '../../pages/picture_book/reader/picture_book_detail_page_controller';
+import type { PdfPageSize, PdfRenderDocument } from '../../platform/media/pdf_renderer';
 import { AudioSourceTag } from '../../player/data_source';
 import type { ValueNotifier } from '../../utils/value_notifier';
 import { useValueNotifier } from '../use_value_notifier';
@@ -28,7 +28,7 @@ import {
   PdfPointBookDocumentRepository,
   pdfPageInvalidText,
   pdfPageNumber,
-} from './pdf_document_repository';
+} from '../../services/pdf/pdf_document_repository';
 import { printedWordTargets } from './shared_printed_word_targets';
 import { MicIcon, SpeakerIcon } from './img_with_words_view';
 import { toggle } from './view_state_holders';

@@ -2,7 +2,7 @@ import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import { ChildShowType } from '../../constants/child_show_type';
 import { MmkvManager } from '../../manager/mmkv_manager';
 import type { OskaPbPage } from '../../models/oskabook/oska_pb_page';
-import type { PictureBookDetailPageController } from '../../pages/picture_book/picture_book_detail_page_controller';
+import type { PictureBookDetailPageController } from '../../pages/picture_book/reader/picture_book_detail_page_controller';
 import { DeviceInfoUtil } from '../../utils/device_info_util';
 import type { MediaQueryData } from '../media_query';
 import { useMediaQuery } from '../media_query';

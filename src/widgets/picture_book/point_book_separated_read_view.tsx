@@ -5,8 +5,8 @@ import { PictureBookReaderSettingManager as Settings } from '../../manager/pictu
 import type { OskaLrcWord } from '../../models/oskabook/oska_lrc_word';
 import type { OskaPbPage } from '../../models/oskabook/oska_pb_page';
 import type { BuildContext } from '../../pages/app_router_view';
-import type { PBReaderChildPageUiInfo } from '../../pages/picture_book/pb_reader_child_page_ui_info';
-import type { PictureBookDetailPageController } from '../../pages/picture_book/picture_book_detail_page_controller';
+import type { PBReaderChildPageUiInfo } from '../../pages/picture_book/reader/pb_reader_child_page_ui_info';
+import type { PictureBookDetailPageController } from '../../pages/picture_book/reader/picture_book_detail_page_controller';
 import { openPronunciationCorrectionPage } from '../../pages/pronunciation/pronunciation_correction_page';
 import { DeviceInfoUtil } from '../../utils/device_info_util';
 import type { ReadAlongTextStyle } from '../../utils/lrc_highlight_parser';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { OskaPbPage } from '../../models/oskabook/oska_pb_page';
-import type { PictureBookDetailPageController } from '../../pages/picture_book/picture_book_detail_page_controller';
+import type { PictureBookDetailPageController } from '../../pages/picture_book/reader/picture_book_detail_page_controller';
 import { useValueNotifier } from '../use_value_notifier';
 import { PlayPauseImage, RecordImage, RecordingPlayImage } from './reader_icons';
 import './separated_reading.css';

@@ -14,7 +14,7 @@ import { LrcHighlightParser, type ReadAlongTextStyle } from '../../utils/lrc_hig
 import { LrcUtils } from '../../utils/lrc_utils';
 import { TextUtils } from '../../utils/text_utils';
 import type { ValueNotifier } from '../../utils/value_notifier';
-import { argb } from '../colors';
+import { argb } from '../../constants/colors';
 import {
   findVisualWordIndex,
   followSentence,

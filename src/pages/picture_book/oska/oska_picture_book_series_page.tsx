@@ -4,7 +4,7 @@ import { GoRouterManager } from '../../../manager/go_router_manager';
 import { MmkvManager } from '../../../manager/mmkv_manager';
 import type { OskaDirectoryModel } from '../../../models/oskabook/oska_directory_model';
 import { ModelConvertUtil } from '../../../utils/model_convert_util';
-import { MultipleChoiceController } from '../../../widgets/multiple_choice_list_view';
+import { MultipleChoiceController } from '../../../widgets/sheets/multiple_choice_list_view';
 import { CanvasView, type Size } from '../../../widgets/painters/canvas_view';
 import { BananaShapeTabIndicatorPainter } from '../../../widgets/painters/tab_indicator_painters';
 import { useUpdatableState } from '../../../widgets/use_updatable_state';
