@@ -22,7 +22,7 @@ const { DeviceInfoUtil } = await import('../../src/utils/device_info_util');
 const { fileSystemLayer } = await import('../../src/platform/storage/file_system');
 const { pdfPrintingLayer } = await import('../../src/platform/media/pdf_print');
 const { NativePdfAssetCache } = await import('../../src/services/pdf/native_pdf_asset_cache');
-const { pathOfFileUri } = await import('../../src/services/pdf/android_pdf_page_audio_repair');
+const { pathOfFileUri } = await import('../../src/utils/file_uri');
 
 choosePlatform('browser');
 await BaseMmkvUtils.initMmkv();

@@ -10,7 +10,7 @@ import { OskaPictureBookModel } from '../../src/models/oskabook/oska_picture_boo
 import { PictureBookDetailPageController } from '../../src/pages/picture_book/reader/picture_book_detail_page_controller';
 import type { BuildContext } from '../../src/pages/app_router_view';
 import { PointBookPageSurface } from '../../src/widgets/picture_book/point_book_page_surface';
-import { fileUri } from '../../src/services/pdf/android_pdf_page_audio_repair';
+import { fileUri } from '../../src/utils/file_uri';
 
 const w = window as unknown as Record<string, unknown>;
 choosePlatform('browser');

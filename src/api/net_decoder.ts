@@ -1,5 +1,6 @@
 import type { BaseNetModel } from '../models/base_net_model';
 import type { JsonMap } from '../utils/json_parse_utils';
+import { isJsonMap } from '../utils/json_parse_utils';
 
 /** What a decoder is handed: the body (parsed JSON, a text, or nothing) and the HTTP status. */
 export interface NetResponse {
@@ -24,9 +25,7 @@ export interface NetDecoder {
   decode<R>(response: NetResponse, prototype: BaseNetModel | null): R;
 }
 
-export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isJsonMap };
 
 export function requireMap(value: unknown, what: string): JsonMap {
   if (!isJsonMap(value)) {

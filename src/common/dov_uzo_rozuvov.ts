@@ -12,6 +12,7 @@ import { LrcUtils } from '../utils/lrc_utils';
 import { debugPrint } from '../utils/log/debug_print';
 import type { JsonMap } from '../utils/json_parse_utils';
 import { errorTypeName } from '../utils/with_timeout';
+import { SerialQueue } from '../core/serial_queue';
 
 const sentencePrefix = '{::cmd{F_IPA=true}}';
 const log = (text: string) => debugPrint(`评分检测：${text}`);
@@ -27,12 +28,10 @@ interface VezCredential {
 
 /** Scorings one after another: a failing one never blocks the next. */
 export class OralEvaluationQueue {
-  static _tail: Promise<unknown> = Promise.resolve();
+  static _queue = new SerialQueue();
 
   static run<T>(task: () => Promise<T>): Promise<T> {
-    const run = OralEvaluationQueue._tail.then(task, task);
-    OralEvaluationQueue._tail = run.catch(() => {});
-    return run;
+    return OralEvaluationQueue._queue.run(task);
   }
 }
 
@@ -281,6 +280,6 @@ export class DovUzoRozuvov {
   static resetForTests(): void {
     cachedCredential = null;
     credentialRequest = null;
-    OralEvaluationQueue._tail = Promise.resolve();
+    OralEvaluationQueue._queue = new SerialQueue();
   }
 }

@@ -3,6 +3,7 @@ import { Clock } from '../utils/clock';
 import type { JsonMap } from '../utils/json_parse_utils';
 import { MyLogUtil } from '../utils/my_log_util';
 import { MyUtils } from '../utils/my_utils';
+import { parseWholeNumber } from '../utils/whole_number';
 
 const recordsKey = 'HistoryLocalKey';
 const playListKey = 'HistoryPlayListDataKey';
@@ -28,8 +29,6 @@ export class HistoryMmkvUtils extends BaseMmkvUtils {
     HistoryMmkvUtils.instance = undefined;
   }
 }
-
-const wholeNumber = /^-?\d+$/;
 
 function optionalInt(json: JsonMap, key: string): number | undefined {
   const value = json[key];
@@ -124,7 +123,7 @@ function decodeTable(text: string): Map<number, HistoryLocalModel> {
   const table = new Map<number, HistoryLocalModel>();
   for (const id of topLevelKeys(text)) {
     const json = (parsed as JsonMap)[id];
-    if (!wholeNumber.test(id) || !json || typeof json !== 'object' || Array.isArray(json)) {
+    if (parseWholeNumber(id) === null || !json || typeof json !== 'object' || Array.isArray(json)) {
       throw new TypeError(`history record ${id} is not a record`);
     }
     table.set(Number(id), HistoryLocalModel.fromJson(json as JsonMap));

@@ -14,6 +14,7 @@ import { Clock } from '../utils/clock';
 import { GlobalStateManager } from './global_state_manager';
 import { DeviceInfoUtil, refreshRequestHeaders } from '../utils/device_info_util';
 import type { JsonMap } from '../utils/json_parse_utils';
+import { parseWholeNumber } from '../utils/whole_number';
 
 const userKey = 'User';
 const pinKey = 'parental_password';
@@ -21,8 +22,6 @@ const pinKey = 'parental_password';
 const videoControlKey = 'videoViewsControlTime';
 const videoControlModifiedKey = `${videoControlKey}_modified`;
 const practiceKeyPrefix = 'PracticeProgress';
-
-const wholeNumber = /^-?\d+$/;
 
 function store(): CommonMmkvUtils {
   return CommonMmkvUtils.getInstance();
@@ -436,7 +435,7 @@ export class MmkvManager {
     }
     if (differenceInDays(Clock.date(), day) !== 0) return 0;
     const count = text.slice(separator + 1);
-    return wholeNumber.test(count) ? Number(count) : 0;
+    return parseWholeNumber(count) ?? 0;
   }
 
   static getVideoViewsTime(): number {
@@ -692,7 +691,7 @@ export class MmkvManager {
   /** The current account's id, read anew on every call; 0 when there is none. */
   private static _userId(): number {
     const text = String(MmkvManager.getUser()?.id ?? '');
-    return wholeNumber.test(text) ? Number(text) : 0;
+    return parseWholeNumber(text) ?? 0;
   }
 
   static getClassroomCreatorMode(classroomId: number): number | undefined {

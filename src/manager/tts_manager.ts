@@ -4,6 +4,7 @@ import { debugPrint } from '../utils/log/debug_print';
 import { RecordingAudioFocus } from '../recorder/recording_audio_focus';
 import { SimpleAudioPlayer } from '../player/simple_audio_player';
 import { getYouDaoAudioUrl, YouDaoSpeechType } from '../utils/you_dao_audio';
+import { SerialQueue } from '../core/serial_queue';
 
 export { YouDaoSpeechType };
 
@@ -25,7 +26,7 @@ export class TtsManager {
   private _lastText = '';
   private _lastAt = 0;
   private _generation = 0;
-  private _engineChain: Promise<void> = Promise.resolve();
+  private readonly _engineChain = new SerialQueue();
   private _engineAvailable = true;
 
   static get instance(): TtsManager {
@@ -135,9 +136,7 @@ export class TtsManager {
   }
 
   private _queue(task: () => void | Promise<void>): Promise<void> {
-    const run = this._engineChain.then(task, task);
-    this._engineChain = run.catch(() => {});
-    return run.catch(() => {});
+    return this._engineChain.run(task).catch(() => {});
   }
 }
 

@@ -9,23 +9,20 @@ import { VocabularyMmkvUtils } from '../utils/base_mmkv_utils';
 import { Clock } from '../utils/clock';
 import type { JsonMap } from '../utils/json_parse_utils';
 import { LruCache } from '../utils/lru_cache';
+import { isJsonMap } from '../utils/json_parse_utils';
+import { parseWholeNumber } from '../utils/whole_number';
 
 export const vocabularyLocalKey = 'VocabularyLocalKey';
 export const vocabularyLocalGroupKey = 'VocabularyLocalGroupKey';
 export const vocabularyGroupsLocalKey = 'VocabularyGroupsLocalKey';
 const maxTotal = 2147483648;
-const wholeNumber = /^[+-]?\d+$/;
-
-const _isMap = (value: unknown): value is JsonMap =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-const _userIdOf = (key: string) => (wholeNumber.test(key) ? Number(key) : 0);
+const _userIdOf = (key: string) => parseWholeNumber(key) ?? 0;
 
 function _decodeMap(text: string): JsonMap {
   if (text === '') return {};
   try {
     const value: unknown = JSON.parse(text);
-    return _isMap(value) ? value : {};
+    return isJsonMap(value) ? value : {};
   } catch {
     return {};
   }
@@ -86,19 +83,20 @@ export class VocabularyManager {
     for (const [key, value] of Object.entries(
       _decodeMap(this.store.getString(vocabularyLocalKey, '')),
     )) {
-      if (_isMap(value)) this.lists.set(_userIdOf(key), new OskaVNewWordsModel().fromJson(value));
+      if (isJsonMap(value))
+        this.lists.set(_userIdOf(key), new OskaVNewWordsModel().fromJson(value));
     }
     const groupWords = _decodeMap(this.store.getString(vocabularyLocalGroupKey, ''));
     for (const [key, value] of Object.entries(groupWords)) {
       const userId = _userIdOf(key);
-      if (userId <= 0 || !_isMap(value)) continue;
+      if (userId <= 0 || !isJsonMap(value)) continue;
       const byGroup = new Map<number, WordModel[]>();
       for (const [groupKey, list] of Object.entries(value)) {
         const groupId = _userIdOf(groupKey);
         if (groupId > 0 && Array.isArray(list)) {
           byGroup.set(
             groupId,
-            list.filter(_isMap).map((w) => WordModel.fromJson(w)),
+            list.filter(isJsonMap).map((w) => WordModel.fromJson(w)),
           );
         }
       }
@@ -110,7 +108,7 @@ export class VocabularyManager {
       if (userId > 0 && Array.isArray(value)) {
         this.groups.set(
           userId,
-          value.filter(_isMap).map((g) => new VocabGroupModel().fromJson(g)),
+          value.filter(isJsonMap).map((g) => new VocabGroupModel().fromJson(g)),
         );
       }
     }

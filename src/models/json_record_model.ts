@@ -1,5 +1,7 @@
 import { BaseNetModel } from './base_net_model';
 import type { JsonMap } from '../utils/json_parse_utils';
+import { isJsonMap } from '../utils/json_parse_utils';
+import { parseWholeNumber } from '../utils/whole_number';
 
 /**
  * A record that keeps the object it was read from, so fields its screens have not yet been
@@ -17,7 +19,7 @@ export abstract class JsonRecordModel extends BaseNetModel {
 export const lenient = {
   int(value: unknown): number | undefined {
     if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
-    if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) return Number(value.trim());
+    if (typeof value === 'string') return parseWholeNumber(value.trim()) ?? undefined;
     return undefined;
   },
   num(value: unknown): number | undefined {
@@ -42,9 +44,7 @@ export const lenient = {
     return undefined;
   },
   map(value: unknown): JsonMap | undefined {
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as JsonMap)
-      : undefined;
+    return isJsonMap(value) ? value : undefined;
   },
   maps(value: unknown): JsonMap[] {
     return Array.isArray(value)

@@ -1,4 +1,5 @@
 import type { RouteState } from './app_navigator';
+import { parseWholeNumber } from '../utils/whole_number';
 
 /** A route extra read as a text-keyed map; undefined when the extra is not one. */
 export function extraMap(state: RouteState): Record<string, unknown> | undefined {
@@ -56,13 +57,9 @@ export function instanceOf<T>(
   return value instanceof type ? value : null;
 }
 
-const wholeNumber = /^[+-]?\d+$/;
-
 /** A path parameter read as a whole number; null when it is not one. */
 export function parseIntStrict(text: string | undefined): number | null {
-  if (text === undefined || !wholeNumber.test(text)) return null;
-  const value = Number(text);
-  return Number.isSafeInteger(value) ? value : null;
+  return text === undefined ? null : parseWholeNumber(text);
 }
 
 /**

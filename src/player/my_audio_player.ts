@@ -25,6 +25,8 @@ import type {
 } from './i_my_audio_player_state_call_back';
 
 import { TimeoutException } from '../utils/with_timeout';
+import { isJsonMap } from '../utils/json_parse_utils';
+import { parseWholeNumber } from '../utils/whole_number';
 
 export { TimeoutException };
 
@@ -55,10 +57,6 @@ const detailKeys = [
 const safeDetail = /^[a-zA-Z0-9_.$-]{1,160}$/;
 
 let playerIds = 0;
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -835,15 +833,19 @@ export class MyAudioPlayer {
     if (error instanceof PlatformException && error.code === 'abort') return;
     const details =
       error instanceof PlatformException || error instanceof PlayerException ? error.details : null;
-    const errorCode = isMap(details) ? details.errorCode : undefined;
+    const errorCode = isJsonMap(details) ? details.errorCode : undefined;
     let code: number | null = null;
     if (error instanceof PlatformException) {
-      code = /^-?\d+$/.test(error.code) ? Number(error.code) : null;
+      code = parseWholeNumber(error.code);
     } else if (error instanceof PlayerException) {
       code = error.code;
     }
     const type =
-      isMap(details) && 'type' in details ? details.type : code === 1 || code === 2 ? code : null;
+      isJsonMap(details) && 'type' in details
+        ? details.type
+        : code === 1 || code === 2
+          ? code
+          : null;
     this._lastErrorIsNetwork =
       (error instanceof PlatformException || error instanceof PlayerException) &&
       type !== 1 &&
@@ -1040,7 +1042,7 @@ export class MyAudioPlayer {
     const native: Record<string, unknown> = {};
     const details =
       error instanceof PlatformException || error instanceof PlayerException ? error.details : null;
-    if (isMap(details)) {
+    if (isJsonMap(details)) {
       for (const key of detailKeys) {
         const value = details[key];
         if (

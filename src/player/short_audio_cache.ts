@@ -4,6 +4,7 @@ import { cacheFilesLayer, type CacheFiles } from '../platform/storage/cache_file
 import { Clock } from '../utils/clock';
 import { Deferred } from '../utils/deferred';
 import { MediaSettings, escapeRegExp } from './media_settings';
+import { SerialQueue } from '../core/serial_queue';
 
 const folder = 'lumo_word_audio_v1';
 const totalLimit = 33554432;
@@ -52,7 +53,7 @@ export class ShortAudioCache {
   private _running = 0;
   private readonly _waiters: (() => void)[] = [];
   private _opening: Promise<void> | null = null;
-  private _chain: Promise<unknown> = Promise.resolve();
+  private readonly _chain = new SerialQueue();
   private _lastCleanup: number | null = null;
 
   constructor(
@@ -91,9 +92,7 @@ export class ShortAudioCache {
   }
 
   private _exclusive<T>(action: () => Promise<T>): Promise<T> {
-    const run = this._chain.then(action, action);
-    this._chain = run.catch(() => {});
-    return run;
+    return this._chain.run(action);
   }
 
   private _open(): Promise<void> {

@@ -12,6 +12,7 @@ import { AudioLog } from './audio_log';
 import { CachedAudioSource } from './cached_audio_source';
 import { isOhosPlayerStateError, ohosRetryDelayMs, waitUntilOhosReady } from './ohos_playback';
 import { ShortAudioCache } from './short_audio_cache';
+import { SerialQueue } from '../core/serial_queue';
 
 /** How the short-clip player falls back to speech; set by the speech service. */
 export type SpeakEnglish = (text: string) => void;
@@ -44,7 +45,7 @@ export class SimpleAudioPlayer {
   private _loadedUrl: string | null = null;
   private _loadedClip: { key: string; source: NativeAudioSource } | null = null;
   private _loadedPin: { release: () => void; cache: ShortAudioCache; url: string } | null = null;
-  private _nativeChain: Promise<unknown> = Promise.resolve();
+  private readonly _nativeChain = new SerialQueue();
 
   constructor(native?: NativeAudioPlayer) {
     this._native = native ?? audioPlayerLayer.get().create({ handleAudioSessionActivation: false });
@@ -74,9 +75,7 @@ export class SimpleAudioPlayer {
   }
 
   private _withNative<T>(action: () => Promise<T>): Promise<T> {
-    const run = this._nativeChain.then(action, action);
-    this._nativeChain = run.catch(() => {});
-    return run;
+    return this._nativeChain.run(action);
   }
 
   private _isCurrent(generation: number): boolean {

@@ -1,4 +1,5 @@
 import { withTimeout } from '../utils/with_timeout';
+import { SerialQueue } from '../core/serial_queue';
 
 export interface DeferredRecordingHooks<R> {
   openCapture(path: string): Promise<void>;
@@ -18,7 +19,7 @@ export interface DeferredRecordingHooks<R> {
  */
 export class DeferredRecordingController<R> {
   private _pendingStarts = 0;
-  private _tail: Promise<unknown> = Promise.resolve();
+  private readonly _tail = new SerialQueue();
   private _generation = 0;
   private _capturing = false;
   private _stop: Promise<void> | null = null;
@@ -43,9 +44,7 @@ export class DeferredRecordingController<R> {
   }
 
   private _capture<T>(operation: () => Promise<T>): Promise<T> {
-    const run = this._tail.then(operation, operation);
-    this._tail = run.catch(() => {});
-    return run;
+    return this._tail.run(operation);
   }
 
   async start(path: string): Promise<void> {

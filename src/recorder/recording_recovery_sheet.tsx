@@ -8,6 +8,7 @@ import { RecordingIcon } from './recording_icons';
 import { RecordingRecovery } from './recording_recovery';
 import type { RecordingRecoveryEntry } from './recording_recovery_store';
 import './recording_views.css';
+import { SerialQueue } from '../core/serial_queue';
 
 export const recoverySheetTexts = {
   title: '本机录音',
@@ -43,7 +44,7 @@ export class RecordingRecoverySheetState {
   private _generation = 0;
   private _shown = true;
   private _pinRelease: (() => void) | null = null;
-  private _chain: Promise<unknown> = Promise.resolve();
+  private readonly _chain = new SerialQueue();
   private readonly _listeners = new Set<() => void>();
 
   subscribe(listener: () => void): () => void {
@@ -58,9 +59,7 @@ export class RecordingRecoverySheetState {
   }
 
   private _native(action: () => Promise<unknown>): Promise<unknown> {
-    const run = this._chain.then(action, action);
-    this._chain = run.catch(() => {});
-    return run;
+    return this._chain.run(action);
   }
 
   private async _stopAndRelease(): Promise<void> {

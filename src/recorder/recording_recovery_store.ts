@@ -2,6 +2,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { fileSystemLayer, joinPath, type FileSystem } from '../platform/storage/file_system';
 import { Clock } from '../utils/clock';
+import { SerialQueue } from '../core/serial_queue';
 
 const indexLimit = 4096;
 const idPattern = /^[a-f0-9]{64}$/;
@@ -62,7 +63,7 @@ export class RecordingRecoveryStore {
   readonly maxEntries = 200;
   readonly maxAge = 604_800_000;
   private readonly _pins = new Map<string, number>();
-  private _chain: Promise<unknown> = Promise.resolve();
+  private readonly _chain = new SerialQueue();
 
   constructor(readonly directory: string) {}
 
@@ -75,9 +76,7 @@ export class RecordingRecoveryStore {
   }
 
   private _serial<T>(operation: () => Promise<T>): Promise<T> {
-    const run = this._chain.then(operation, operation);
-    this._chain = run.catch(() => {});
-    return run;
+    return this._chain.run(operation);
   }
 
   private _path(id: string, ext: string): string {

@@ -173,8 +173,18 @@ export function jsonObjListOf<T>(
   return out;
 }
 
+/** Whether a decoded value is a JSON object (not null, not a list). */
+export function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A decoded value as a JSON object, or null when it is none. */
+export function mapOf(value: unknown): JsonMap | null {
+  return isJsonMap(value) ? value : null;
+}
+
 /** Checks that a decoded answer is a JSON object. */
 export function asJsonMap(value: unknown, what: string): JsonMap {
-  if (typeof value === 'object' && value !== null && !Array.isArray(value)) return value as JsonMap;
+  if (isJsonMap(value)) return value;
   throw wrongType(what, 'an object', value);
 }

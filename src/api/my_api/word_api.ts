@@ -9,6 +9,7 @@ import { get, post } from '../net/net_request';
 import { Result } from '../net/result';
 import { dataOf, distinct, mapResult, putOpt } from './api_support';
 import { apiNotice } from '../api_notice';
+import { parseWholeNumber } from '../../utils/whole_number';
 
 type Words = Promise<Result<OskaVNewWordsModel>>;
 const page = () => ({ decodeType: new OskaVNewWordsModel(), payloadType: 'model' }) as const;
@@ -119,7 +120,8 @@ export async function getExistingNewWordIds(wordIds: number[]): Promise<Result<n
     if (!Array.isArray(data)) return Result.failure('', -1);
     for (const e of data) {
       const text = String(e).trim();
-      if (/^-?\d+$/.test(text)) found.add(Number(text));
+      const n = parseWholeNumber(text);
+      if (n !== null) found.add(n);
     }
   }
   return Result.success([...found]);

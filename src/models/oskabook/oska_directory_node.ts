@@ -12,6 +12,7 @@ import {
 } from '../../utils/json_parse_utils';
 import { OskaLrcWord } from './oska_lrc_word';
 import type { ModelInit } from '../model_init';
+import { parseWholeNumber } from '../../utils/whole_number';
 
 /** A second account linked to a node. */
 export class BackUser {
@@ -262,9 +263,8 @@ export class OskaDirectoryModel extends BaseNetModel {
     const seen = new Set<number>();
     for (const part of parts) {
       const text = textForm(part).trim();
-      if (!/^[+-]?\d+$/.test(text)) continue;
-      const n = Number(text);
-      if (n > 0) seen.add(n);
+      const n = parseWholeNumber(text);
+      if (n !== null && n > 0) seen.add(n);
     }
     return [...seen].sort((a, b) => a - b);
   }

@@ -1,4 +1,5 @@
 import type { JsonMap } from '../../utils/json_parse_utils';
+import { mapOf } from '../../utils/json_parse_utils';
 
 function bounded(value: unknown, max: number): number | null {
   const n =
@@ -8,12 +9,6 @@ function bounded(value: unknown, max: number): number | null {
         ? Number(value)
         : NaN;
   return Number.isFinite(n) && n >= 0 && n <= max ? n : null;
-}
-
-function mapOf(value: unknown): JsonMap | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as JsonMap)
-    : null;
 }
 
 /** The normalised score map that the lesson pages of the web view read. */

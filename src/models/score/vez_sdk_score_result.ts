@@ -5,13 +5,8 @@ import {
   parseJsonInt,
   parseJsonString,
   type JsonMap,
+  mapOf,
 } from '../../utils/json_parse_utils';
-
-function mapOf(value: unknown): JsonMap | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as JsonMap)
-    : null;
-}
 
 function listOf<T>(json: JsonMap, key: string, read: (m: JsonMap) => T): T[] | undefined {
   const value = json[key];

@@ -1,16 +1,13 @@
 import type { JsonMap } from '../../utils/json_parse_utils';
+import { isJsonMap } from '../../utils/json_parse_utils';
+import { parseWholeNumber } from '../../utils/whole_number';
 
 // ---- lenient readers of the server's records ----
-
-const wholeNumber = /^[+-]?\d+$/;
 
 /** The value's text form read as a whole number; a real such as 12.5 is no whole number. */
 export function wholeNumberOf(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined;
-  if (typeof value === 'string' && wholeNumber.test(value)) {
-    const n = Number(value);
-    return Number.isSafeInteger(n) ? n : undefined;
-  }
+  if (typeof value === 'string') return parseWholeNumber(value) ?? undefined;
   return undefined;
 }
 
@@ -35,9 +32,7 @@ export function vocabularyProgressList(value: unknown): unknown[] {
 }
 
 export function vocabularyProgressJsonMap(value: unknown): JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? { ...(value as JsonMap) }
-    : {};
+  return isJsonMap(value) ? { ...value } : {};
 }
 
 export function vocabularyProgressStringList(value: unknown): string[] {

@@ -9,6 +9,8 @@ import type { JsonMap } from '../../utils/json_parse_utils';
 import { localContentIdOffset } from '../../utils/model_convert_util';
 import { VocabularyQuestProgressStore } from './quest/manager/vocabulary_quest_progress_store';
 import { VocabularyQuestDateKeys } from './quest/map/vocabulary_quest_day_plan';
+import { isJsonMap } from '../../utils/json_parse_utils';
+import { parseWholeNumber } from '../../utils/whole_number';
 
 /** The plan's texts in the common key-value file. */
 const _CommonVocabularyDailyPlanKeyValueStore = {
@@ -21,14 +23,12 @@ const store = _CommonVocabularyDailyPlanKeyValueStore;
 const claimKey = 'vocabulary_progress_legacy_claimed_account';
 const planTokenPrefix = 'reader:vocabulary-plan:';
 const extraDetailOffset = 100000000;
-const wholeNumber = /^[+-]?\d+$/;
-
 type Plan = JsonMap;
 
 function _parseInt(value: unknown): number {
   if (typeof value === 'number') return Number.isSafeInteger(value) ? value : 0;
   const text = typeof value === 'string' ? value : String(value ?? '');
-  return wholeNumber.test(text) ? Number(text) : 0;
+  return parseWholeNumber(text) ?? 0;
 }
 
 function _readIntList(value: unknown): number[] {
@@ -36,9 +36,7 @@ function _readIntList(value: unknown): number[] {
 }
 
 function _readStringDynamicMap(value: unknown): JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? { ...(value as JsonMap) }
-    : {};
+  return isJsonMap(value) ? { ...value } : {};
 }
 
 function _decodeObject(text: string): JsonMap {

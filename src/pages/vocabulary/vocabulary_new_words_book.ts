@@ -4,14 +4,13 @@ import {
   CommonMmkvQuestKeyValueStore,
   type VocabularyQuestKeyValueStore,
 } from './quest/map/vocabulary_quest_level_settings';
+import { parseWholeNumber } from '../../utils/whole_number';
 
 export const vocabularyNewWordsBookId = 100000199999999;
 export const vocabularyNewWordsBookTitle = '生词本';
 const pendingKeyPrefix = 'vocabulary_new_words_mastery_pending_v2';
 const syncedKeyPrefix = 'vocabulary_new_words_mastery_synced_v2';
 const maxSynced = 100;
-const wholeNumber = /^[+-]?\d+$/;
-
 export const isVocabularyNewWordsBook = (book: { id: number } | undefined) =>
   book?.id === vocabularyNewWordsBookId;
 
@@ -35,7 +34,7 @@ function _decode(text: string): unknown {
 
 const _idOf = (value: unknown) => {
   const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value : '';
-  return wholeNumber.test(text) ? Number(text) : 0;
+  return parseWholeNumber(text) ?? 0;
 };
 
 /** Words of finished new-words plans waiting to be marked mastered on the server, per account. */

@@ -6,6 +6,7 @@ import type {
   RemoteLogSender,
   RemoteLogSettings,
 } from './remote_log';
+import { SerialQueue } from '../../core/serial_queue';
 
 const retryFirstMs = 5_000;
 const retryMaxMs = 120_000;
@@ -19,7 +20,7 @@ export class QueuedLogProducer implements RemoteLogProducer {
   private _settings: RemoteLogSettings | null = null;
   private _folder = '';
   /** File operations and sends run one after another. */
-  private _serial: Promise<unknown> = Promise.resolve();
+  private readonly _serial = new SerialQueue();
   private _memory: RemoteLogRecord[] = [];
   private _memoryBytes = 0;
   private _queued = 0;
@@ -90,9 +91,7 @@ export class QueuedLogProducer implements RemoteLogProducer {
   }
 
   private _run<T>(step: () => Promise<T>): Promise<T> {
-    const next = this._serial.then(step);
-    this._serial = next.catch(() => {});
-    return next;
+    return this._serial.run(step);
   }
 
   private _schedule(delay: number): void {

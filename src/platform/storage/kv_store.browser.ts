@@ -2,6 +2,7 @@ import type { KvEntry, KvStoreEngine, KvStoreFile } from './kv_store';
 import { KvStoreUnavailable } from './kv_store';
 import { KvMapFile } from './kv_store.memory';
 import { openDatabase, requestToPromise, transactionDone } from './indexed_db';
+import { SerialQueue } from '../../core/serial_queue';
 
 const DB_NAME = 'oskabook_kv';
 const STORE = 'entries';
@@ -29,7 +30,7 @@ export class BrowserKvStoreEngine implements KvStoreEngine {
   private readonly files = new Map<string, KvMapFile>();
   private pending: PendingWrite[] = [];
   private flushScheduled = false;
-  private chain: Promise<void> = Promise.resolve();
+  private readonly writes = new SerialQueue();
   private initializing: Promise<void> | null = null;
   private readonly writeFailedListeners = new Set<(error: unknown) => void>();
 
@@ -120,14 +121,14 @@ export class BrowserKvStoreEngine implements KvStoreEngine {
     if (batch.length > 0 && this.db) {
       const db = this.db;
       // Transactions are chained so a later batch never lands before an earlier one.
-      this.chain = this.chain
-        .then(() => this._write(db, batch))
+      void this.writes
+        .run(() => this._write(db, batch))
         .catch((error: unknown) => {
           console.error(`[kv] persisting ${batch.length} writes failed`, error);
           for (const listener of [...this.writeFailedListeners]) listener(error);
         });
     }
-    return this.chain;
+    return this.writes.idle();
   }
 
   private async _write(db: IDBDatabase, batch: PendingWrite[]): Promise<void> {

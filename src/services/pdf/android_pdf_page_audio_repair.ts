@@ -3,26 +3,10 @@ import type { OskaPictureBookModel } from '../../models/oskabook/oska_picture_bo
 import { fileSystemLayer, joinPath, parentPath } from '../../platform/storage/file_system';
 import { pageAudioSplitWorkerLayer } from './page_audio_split_worker';
 import { debugPrint } from '../../utils/log/debug_print';
+import { fileUri } from '../../utils/file_uri';
 import type { PageAudioSegmentJson } from './android_pdf_page_audio_split';
 
 const outputFolder = '.android_page_audio_v1';
-
-/** The file URI text of a path of the files layer. */
-export function fileUri(path: string): string {
-  return `file://${encodeURI(path)}`;
-}
-
-/** The path a file URI names; any other text is taken as a path itself. */
-export function pathOfFileUri(address: string): string | null {
-  if (/^file:/i.test(address)) {
-    try {
-      return decodeURIComponent(new URL(address).pathname);
-    } catch {
-      return null;
-    }
-  }
-  return address.startsWith('/') ? address : null;
-}
 
 interface PlayablePage {
   pageIndex: number;

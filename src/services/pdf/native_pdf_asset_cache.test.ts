@@ -12,7 +12,7 @@ import {
   pageAudioSplitWorkerLayer,
   type InlinePageAudioSplitWorker,
 } from './page_audio_split_worker';
-import { pathOfFileUri } from './android_pdf_page_audio_repair';
+import { pathOfFileUri } from '../../utils/file_uri';
 import {
   NativePdfAssetCache,
   NativePdfAssetCacheException,

@@ -22,7 +22,8 @@ import { Clock } from '../../utils/clock';
 import { DeviceInfoUtil } from '../../utils/device_info_util';
 import type { JsonMap } from '../../utils/json_parse_utils';
 import { debugPrint } from '../../utils/log/debug_print';
-import { AndroidPdfPageAudioRepair, fileUri, pathOfFileUri } from './android_pdf_page_audio_repair';
+import { AndroidPdfPageAudioRepair } from './android_pdf_page_audio_repair';
+import { fileUri, pathOfFileUri } from '../../utils/file_uri';
 import type { NativePdfAssetDescriptor } from './native_pdf_asset_descriptor';
 import {
   NativePdfAssetCacheException,

@@ -1,6 +1,6 @@
 import type { OskaPbPage } from '../../models/oskabook/oska_pb_page';
 import { pdfRendererLayer, type PdfRenderDocument } from '../../platform/media/pdf_renderer';
-import { pathOfFileUri } from './android_pdf_page_audio_repair';
+import { pathOfFileUri } from '../../utils/file_uri';
 
 export const pdfNotCachedText = 'PDF 尚未完成本地缓存。';
 export const pdfRemoteText = 'PDF 必须完整缓存到本地后才能打开。';

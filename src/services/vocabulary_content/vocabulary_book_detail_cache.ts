@@ -1,9 +1,10 @@
 import { OskaPictureBookModel } from '../../models/oskabook/oska_picture_book_model';
 import { CommonMmkvUtils } from '../../utils/base_mmkv_utils';
 import { Clock } from '../../utils/clock';
-import type { JsonMap } from '../../utils/json_parse_utils';
 import { sha256Prefix16 } from '../vocabulary_progress/vocabulary_progress_scope';
 import { vocabularyJsonCodecLayer, type VocabularyJsonCodec } from './vocabulary_json_codec';
+import { SerialQueue } from '../../core/serial_queue';
+import { isJsonMap } from '../../utils/json_parse_utils';
 
 /** What the cache needs of the common key-value file. */
 export interface VocabularyBookDetailCacheStore {
@@ -70,9 +71,6 @@ export const vocabularyBookDetailCacheLimits = {
 const keyPrefix = 'vocabulary_book_detail_v2';
 const limits = vocabularyBookDetailCacheLimits;
 
-const _isMap = (value: unknown): value is JsonMap =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** A number of the index: absent or null reads 0, any number is truncated, else an error. */
 function _indexInt(value: unknown): number {
   if (value === undefined || value === null) return 0;
@@ -83,7 +81,7 @@ function _indexInt(value: unknown): number {
 }
 
 function _readIndexEntry(value: unknown): _DiskIndexEntry | undefined {
-  if (!_isMap(value)) throw new TypeError('index line is not an object');
+  if (!isJsonMap(value)) throw new TypeError('index line is not an object');
   const key = value.key;
   if (key !== undefined && key !== null && typeof key !== 'string') {
     throw new TypeError('index key is not a text');
@@ -104,7 +102,7 @@ const _hasWords = (detail: OskaPictureBookModel | undefined) => (detail?.words?.
 /** A loaded book's word list, kept in memory and in the common key-value file. */
 export class VocabularyBookDetailCache {
   private readonly _memory = new Map<string, _MemoryCacheEntry>();
-  private _pendingWrites: Promise<void> = Promise.resolve();
+  private readonly _pendingWrites = new SerialQueue();
 
   constructor(
     private readonly store: VocabularyBookDetailCacheStore = CommonMmkvVocabularyBookDetailCacheStore,
@@ -135,12 +133,9 @@ export class VocabularyBookDetailCache {
     identity: VocabularyBookDetailCacheIdentity,
   ): Promise<void> {
     if (!persist || identity.bookId <= 0 || !_hasWords(detail)) return Promise.resolve();
-    const next = this._pendingWrites
-      .catch(() => {})
-      .then(() => this._write(detail, identity))
+    return this._pendingWrites
+      .run(() => this._write(detail, identity))
       .catch((e: unknown) => console.warn('vocabulary book detail cache write failed', e));
-    this._pendingWrites = next;
-    return next;
   }
 
   private async _write(
@@ -275,14 +270,14 @@ export class VocabularyBookDetailCache {
       return undefined;
     }
     if (
-      !_isMap(envelope) ||
+      !isJsonMap(envelope) ||
       envelope.schema !== 2 ||
       envelope.scope !== identity.scope ||
       envelope.bookId !== identity.bookId ||
       envelope.startUnitId !== identity.startUnitId ||
       envelope.contentVersion !== line.contentVersion ||
       envelope.complete !== true ||
-      !_isMap(envelope.payload)
+      !isJsonMap(envelope.payload)
     ) {
       return undefined;
     }

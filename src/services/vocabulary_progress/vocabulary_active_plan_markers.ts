@@ -3,6 +3,7 @@ import type {
   VocabularyProgressBookState,
   VocabularyProgressServerSnapshot,
 } from '../../models/vocabulary/vocabulary_progress_api_models';
+import { parseWholeNumber } from '../../utils/whole_number';
 
 // Markers ride inside "completedLevelIds" so that another device can rebuild today's plan.
 const wordMarker = '__lumo_active_plan_word__';
@@ -63,7 +64,7 @@ export function decodeVocabularyActivePlanExtraBatchIndex(
     let n = 0;
     if (id.startsWith(prefix)) {
       const rest = id.slice(prefix.length);
-      n = /^[+-]?\d+$/.test(rest) ? Number(rest) : 0;
+      n = parseWholeNumber(rest) ?? 0;
     } else {
       const match = extraBatchInId.exec(id);
       if (match) n = Number(match[1]);

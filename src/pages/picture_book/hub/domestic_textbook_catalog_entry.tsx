@@ -8,6 +8,7 @@ import { showDialog, type OverlayRoute } from '../../../widgets/overlay_host';
 import { useValueNotifier } from '../../../widgets/use_value_notifier';
 import type { PictureBookDetailPageController } from '../reader/picture_book_detail_page_controller';
 import './domestic_textbook_catalog_entry.css';
+import { cssCurves } from '../../../widgets/animation/curves';
 
 const slideMs = 240;
 
@@ -80,9 +81,7 @@ function TextbookDrawer({
         style={{
           width,
           transform: open ? 'none' : `translateX(-${width}px)`,
-          transitionTimingFunction: leaving
-            ? 'cubic-bezier(0.32, 0, 0.67, 0)'
-            : 'cubic-bezier(0.33, 1, 0.68, 1)',
+          transitionTimingFunction: leaving ? cssCurves.easeInCubic : cssCurves.easeOutCubic,
         }}
       >
         <DomesticTextbookCatalogPanel

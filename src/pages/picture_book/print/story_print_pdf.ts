@@ -16,7 +16,7 @@ import { FileCacheManager } from '../../../utils/file_cache_manager';
 import { ImgUtils } from '../../../utils/img_utils';
 import type { JsonMap } from '../../../utils/json_parse_utils';
 import { loadPdfChineseFontBytes } from '../../../utils/pdf_chinese_font';
-import { pathOfFileUri } from '../../../services/pdf/android_pdf_page_audio_repair';
+import { pathOfFileUri } from '../../../utils/file_uri';
 
 export type StoryPrintLayout = 'standard' | 'booklet';
 

@@ -45,6 +45,7 @@ import { ReaderCompatibility } from './reader_compatibility';
 import { ReaderRecorder, type ReaderRecorderPort } from './reader_recorder_port';
 import { ReaderTimer } from './reader_timer';
 import type { ReaderTrace } from './reader_trace';
+import { cssCurves } from '../../../widgets/animation/curves';
 
 /** What the reader needs of the page that shows it. */
 export interface ReaderContext {
@@ -92,7 +93,7 @@ const evaluationDelayMs = 3000;
 const autoTurnMinScore = 30;
 const pageTurnMs = 500;
 const busyCheckMs = 500;
-const fastOutSlowIn = 'cubic-bezier(0.4, 0.0, 0.2, 1.0)';
+const fastOutSlowIn = cssCurves.fastOutSlowIn;
 const nextBookLockText = '下一本内容不在当天学习计划内，请爸爸妈妈输入密码帮忙解锁';
 const unavailableText = '音频暂不可用，可继续翻页或点击播放重试';
 

@@ -21,9 +21,10 @@ import {
 } from '../settings/picture_book_reader_setting_dialog';
 
 import './reader_top_bar.css';
+import { cssCurves } from '../../../widgets/animation/curves';
 
 const barHeight = 56;
-const fastOutSlowIn = 'cubic-bezier(0.4, 0.0, 0.2, 1.0)';
+const fastOutSlowIn = cssCurves.fastOutSlowIn;
 
 export interface ReaderSettingOpenOptions {
   /** The point-reading layouts share their read mode and subtitle switches with the sheet. */

@@ -1,5 +1,7 @@
 import { format } from 'date-fns';
 import type { JsonMap } from '../../../../utils/json_parse_utils';
+import { isJsonMap } from '../../../../utils/json_parse_utils';
+import { parseWholeNumber } from '../../../../utils/whole_number';
 
 export const vocabularyQuestStates = ['locked', 'current', 'done', 'available', 'skipped'] as const;
 export type VocabularyQuestState = (typeof vocabularyQuestStates)[number];
@@ -29,13 +31,10 @@ export const vocabularyQuestLevelKinds = [
 
 export type VocabularyQuestLevelKey = (typeof vocabularyQuestLevelKinds)[number]['key'];
 
-const wholeNumber = /^[+-]?\d+$/;
-
 function _nonNegativeInt(value: unknown): number | undefined {
   const text = typeof value === 'number' || typeof value === 'string' ? String(value) : '';
-  if (!wholeNumber.test(text)) return undefined;
-  const n = Number(text);
-  return Number.isSafeInteger(n) && n >= 0 ? n : undefined;
+  const n = parseWholeNumber(text);
+  return n !== null && n >= 0 ? n : undefined;
 }
 
 function _text(value: unknown): string | undefined {
@@ -81,10 +80,7 @@ export class VocabularyQuestDayPlanNode {
   }
 
   static fromJson(value: unknown): VocabularyQuestDayPlanNode | undefined {
-    const json =
-      typeof value === 'object' && value !== null && !Array.isArray(value)
-        ? (value as JsonMap)
-        : {};
+    const json = isJsonMap(value) ? value : {};
     const nodeId = _text(json.nodeId) ?? '';
     if (nodeId === '') return undefined;
     const type = vocabularyQuestTypes.find((t) => t === json.type) ?? 'newWords';

@@ -1,0 +1,11 @@
+const wholeNumber = /^[+-]?\d+$/;
+
+/**
+ * A text read as a whole number: an optional sign, then digits only. Null when it is none, or
+ * when it is too large to be held exactly.
+ */
+export function parseWholeNumber(text: string): number | null {
+  if (!wholeNumber.test(text)) return null;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : null;
+}
