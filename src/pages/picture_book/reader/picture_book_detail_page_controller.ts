@@ -26,6 +26,7 @@ import { ModelConvertUtil } from '../../../utils/model_convert_util';
 import { MyLogUtil } from '../../../utils/my_log_util';
 import { PlayUtil } from '../../../utils/play_util';
 import { ValueNotifier } from '../../../utils/value_notifier';
+import { fastOutSlowIn } from '../../../widgets/animation/curves';
 import { MyToast } from '../../../widgets/my_toast';
 import {
   ORecorderFileName,
@@ -51,13 +52,19 @@ export interface ReaderContext {
   readonly mounted: boolean;
 }
 
+/** How an animated page turn runs: its length and its easing curve over 0..1. */
+export interface ReaderPageTurn {
+  durationMs: number;
+  curve: (t: number) => number;
+}
+
 /** The page view of a layout, as the controller moves it. */
 export interface ReaderPageViewController {
   /** The page the view stands on (fractional while it moves), or none before layout. */
   readonly page: number | null;
   readonly isScrolling: boolean;
   jumpToPage(page: number): void;
-  animateToPage(page: number, options: { durationMs: number; curve: string }): void;
+  animateToPage(page: number, turn: ReaderPageTurn): void;
   dispose(): void;
 }
 
@@ -92,7 +99,6 @@ const evaluationDelayMs = 3000;
 const autoTurnMinScore = 30;
 const pageTurnMs = 500;
 const busyCheckMs = 500;
-const fastOutSlowIn = 'cubic-bezier(0.4, 0.0, 0.2, 1.0)';
 const nextBookLockText = '下一本内容不在当天学习计划内，请爸爸妈妈输入密码帮忙解锁';
 const unavailableText = '音频暂不可用，可继续翻页或点击播放重试';
 
