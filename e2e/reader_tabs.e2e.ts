@@ -113,6 +113,17 @@ describe('the point-reading tabs', () => {
     60_000,
   );
 
+  it('settles on the page a swipe reaches while the reader still turns from the introduction', async () => {
+    const page = await openApp();
+    await tapHomeBook(page, 2101);
+    await page.getByRole('button', { name: '开始阅读' }).click();
+    await swipeReaderTo(page, 3);
+    await expect.poll(() => shownEntries(page)).toEqual(['reader-page-3']);
+    const view = page.getByTestId('reader-page-view');
+    expect(await view.evaluate((v) => v.scrollLeft / v.clientWidth)).toBe(3);
+    await page.context().close();
+  }, 60_000);
+
   it('floats the book2 subtitle and snaps it under the bar when dropped high', async () => {
     const page = await openApp([['showSubtitleForBook2', 'bool', true]]);
     await tapHomeBook(page, 2101);

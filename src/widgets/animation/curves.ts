@@ -20,10 +20,10 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number) {
 /** The toolkit's standard ease. */
 export const ease = cubicBezier(0.25, 0.1, 0.25, 1);
 export const easeIn = cubicBezier(0.42, 0, 1, 1);
+export const fastOutSlowIn = cubicBezier(0.4, 0, 0.2, 1);
 
 /** Named curves as CSS timing functions, for transitions the browser runs itself. */
 export const cssCurves = {
-  fastOutSlowIn: 'cubic-bezier(0.4, 0, 0.2, 1)',
   easeInCubic: 'cubic-bezier(0.32, 0, 0.67, 0)',
   easeOutCubic: 'cubic-bezier(0.33, 1, 0.68, 1)',
 } as const;

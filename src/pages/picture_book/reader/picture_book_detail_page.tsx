@@ -16,6 +16,7 @@ import { SimpleAudioPlayer } from '../../../player/simple_audio_player';
 import { MyLogUtil } from '../../../utils/my_log_util';
 import { ValueNotifier } from '../../../utils/value_notifier';
 import { WakelockUtil } from '../../../utils/wakelock_util';
+import { ease } from '../../../widgets/animation/curves';
 import { CommonWidgets } from '../../../widgets/common_widgets';
 import { showDialog } from '../../../widgets/overlay_host';
 import {
@@ -621,7 +622,7 @@ function ReaderBody({
       classroomRequirementContext={props.classroomRequirementContext}
       onPlayStory={props.onPlayStory ? () => void state.openCompanionStory() : null}
       onWatchVideo={props.onWatchVideo ? () => void state.openCompanionVideo() : null}
-      onStart={() => c.pageController?.animateToPage(1, { durationMs: 500, curve: 'ease' })}
+      onStart={() => c.pageController?.animateToPage(1, { durationMs: 500, curve: ease })}
     />
   );
   let endTab: ReactNode;

@@ -26,6 +26,7 @@ import { ModelConvertUtil } from '../../../utils/model_convert_util';
 import { MyLogUtil } from '../../../utils/my_log_util';
 import { PlayUtil } from '../../../utils/play_util';
 import { ValueNotifier } from '../../../utils/value_notifier';
+import { fastOutSlowIn } from '../../../widgets/animation/curves';
 import { MyToast } from '../../../widgets/my_toast';
 import {
   ORecorderFileName,
@@ -45,11 +46,16 @@ import { ReaderCompatibility } from './reader_compatibility';
 import { ReaderRecorder, type ReaderRecorderPort } from './reader_recorder_port';
 import { ReaderTimer } from './reader_timer';
 import type { ReaderTrace } from './reader_trace';
-import { cssCurves } from '../../../widgets/animation/curves';
 
 /** What the reader needs of the page that shows it. */
 export interface ReaderContext {
   readonly mounted: boolean;
+}
+
+/** How an animated page turn runs: its length and its easing curve over 0..1. */
+export interface ReaderPageTurn {
+  durationMs: number;
+  curve: (t: number) => number;
 }
 
 /** The page view of a layout, as the controller moves it. */
@@ -58,7 +64,7 @@ export interface ReaderPageViewController {
   readonly page: number | null;
   readonly isScrolling: boolean;
   jumpToPage(page: number): void;
-  animateToPage(page: number, options: { durationMs: number; curve: string }): void;
+  animateToPage(page: number, turn: ReaderPageTurn): void;
   dispose(): void;
 }
 
@@ -93,7 +99,6 @@ const evaluationDelayMs = 3000;
 const autoTurnMinScore = 30;
 const pageTurnMs = 500;
 const busyCheckMs = 500;
-const fastOutSlowIn = cssCurves.fastOutSlowIn;
 const nextBookLockText = '下一本内容不在当天学习计划内，请爸爸妈妈输入密码帮忙解锁';
 const unavailableText = '音频暂不可用，可继续翻页或点击播放重试';
 

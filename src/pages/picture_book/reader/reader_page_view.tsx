@@ -1,8 +1,10 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { settledPage } from '../../home/home_page_view';
+import { AnimationController } from '../../../widgets/animation/animation_controller';
 import { Latest } from '../../../widgets/picture_book/view_state_holders';
 import type {
   PictureBookDetailPageController,
+  ReaderPageTurn,
   ReaderPageViewController,
 } from './picture_book_detail_page_controller';
 
@@ -15,6 +17,10 @@ export class DomReaderPageViewController implements ReaderPageViewController {
   private lastReported: number | null = null;
   private scrolling = false;
   private idleTimer: ReturnType<typeof setTimeout> | undefined;
+  // Turns run on our own animation: a jump or a swipe during the browser's smooth scroll is
+  // added to what that scroll had left and stops between two pages.
+  private readonly animation = new AnimationController();
+  private stopAnimation: (() => void) | null = null;
   onSettled: (page: number) => void = () => {};
 
   constructor(private initialPage: number) {}
@@ -38,10 +44,11 @@ export class DomReaderPageViewController implements ReaderPageViewController {
   }
 
   get isScrolling(): boolean {
-    return this.scrolling;
+    return this.scrolling || this.animation.isAnimating;
   }
 
   jumpToPage(page: number): void {
+    this.endAnimation();
     const el = this.element;
     if (!el) {
       this.initialPage = page;
@@ -52,10 +59,38 @@ export class DomReaderPageViewController implements ReaderPageViewController {
     this.onScroll();
   }
 
-  animateToPage(page: number): void {
+  animateToPage(page: number, { durationMs, curve }: ReaderPageTurn): void {
+    this.endAnimation();
     const el = this.element;
     if (!el) return;
-    el.scrollTo({ left: page * this.width, behavior: 'smooth' });
+    const from = el.scrollLeft;
+    const to = page * this.width;
+    let at = from;
+    // Snapping would pull each step back to a page edge.
+    el.dataset.animating = 'true';
+    this.animation.setDuration(durationMs);
+    const off = this.animation.addListener(() => {
+      // Moved by someone else (a swipe): the turn gives way.
+      if (Math.abs(el.scrollLeft - at) >= 1) return this.endAnimation();
+      el.scrollLeft = at = from + (to - from) * curve(this.animation.value);
+      if (this.animation.value >= 1) this.endAnimation();
+    });
+    this.stopAnimation = () => {
+      off();
+      delete el.dataset.animating;
+    };
+    this.animation.forward(0);
+  }
+
+  /** A finger on the pager takes over from a running turn. */
+  onTouch(): void {
+    this.endAnimation();
+  }
+
+  private endAnimation(): void {
+    this.animation.stop();
+    this.stopAnimation?.();
+    this.stopAnimation = null;
   }
 
   /** Keeps the page in place when the width changes (rotation, resize). */
@@ -97,6 +132,7 @@ export class DomReaderPageViewController implements ReaderPageViewController {
 
   dispose(): void {
     clearTimeout(this.idleTimer);
+    this.endAnimation();
     this.element = null;
   }
 }
@@ -133,6 +169,8 @@ export function ReaderPageView({
       className="reader-page-view"
       data-testid="reader-page-view"
       onScroll={() => controller.onScroll()}
+      onPointerDown={() => controller.onTouch()}
+      onTouchStart={() => controller.onTouch()}
     >
       {Array.from({ length: count }, (_, page) => (
         <div key={page} className="reader-page-view-item" data-view-page={page}>

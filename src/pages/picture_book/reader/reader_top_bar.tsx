@@ -5,6 +5,7 @@ import { GoRouterManager, goRouterServices } from '../../../manager/go_router_ma
 import { OrientationManager } from '../../../manager/orientation_manager';
 import { PictureBookReaderSettingManager as Settings } from '../../../manager/picture_book_reader_setting_manager';
 import { DeviceInfoUtil } from '../../../utils/device_info_util';
+import { fastOutSlowIn } from '../../../widgets/animation/curves';
 import { Icon } from '../../../widgets/icons';
 import { MyAppTitleBar } from '../../../widgets/my_app_title_bar';
 import { useMediaQuery } from '../../../widgets/media_query';
@@ -21,10 +22,8 @@ import {
 } from '../settings/picture_book_reader_setting_dialog';
 
 import './reader_top_bar.css';
-import { cssCurves } from '../../../widgets/animation/curves';
 
 const barHeight = 56;
-const fastOutSlowIn = cssCurves.fastOutSlowIn;
 
 export interface ReaderSettingOpenOptions {
   /** The point-reading layouts share their read mode and subtitle switches with the sheet. */
