@@ -194,6 +194,25 @@ describe('failures', () => {
     expect(results[0].keptForRecovery).toBe(true);
   });
 
+  it('ends an attempt whose microphone stop never drains, and records the next one', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    try {
+      bed.mic().script = spokenAfterSilence();
+      await recorder.startRecorder(null, config());
+      await until(() => bed.mic().delivered >= 6400);
+      bed.mic().stopNeverDrains = true;
+      const stopped = recorder.stopRecorder();
+      await vi.advanceTimersByTimeAsync(2000);
+      await stopped;
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(results.map((r) => r.vezSdkScoreResult!.code)).toEqual([-10003]);
+    expect(bed.mic().running).toBe(false);
+    bed.mic().stopNeverDrains = false;
+    expect((await record(spokenAfterSilence())).hasScore).toBe(true);
+  });
+
   it('fails without server credentials and never calls the plugin with a built-in key', async () => {
     await bed.api.control({ netFailures: { '/v1/speech/soe/auth': { status: 500 } } });
     const result = await record(spokenAfterSilence());
