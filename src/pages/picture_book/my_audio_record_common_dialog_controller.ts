@@ -12,6 +12,7 @@ import type { IMyAudioPlayerStateCallBack } from '../../player/i_my_audio_player
 import { MyAudioPlayer } from '../../player/my_audio_player';
 import { PromptAudioPlayer } from '../../player/prompt_audio_player';
 import { SimpleAudioPlayer } from '../../player/simple_audio_player';
+import { OPlayerManager } from '../../player/vovided/o_player_manager';
 import { MyRecorderDialog } from '../../recorder/my_recorder_dialog';
 import { ORecorderTimeCalculate } from '../../recorder/o_recorder_time_calculate';
 import { ORecorderManager } from '../../recorder/rich_audio_recorder';
@@ -117,7 +118,10 @@ export class MyAudioRecordCommonDialogController {
   shareRecorderProName = '';
   refreshCallBack: () => void = () => {};
   private readonly _playerCallBack: IMyAudioPlayerStateCallBack = {
-    onStart: () => void SimpleAudioPlayer.pauseIfInitialized(),
+    onStart: () => {
+      OPlayerManager.getInstance().pause();
+      void SimpleAudioPlayer.pauseIfInitialized();
+    },
   };
   private readonly _onScore = () => this._scoreChanged();
 
@@ -202,6 +206,7 @@ export class MyAudioRecordCommonDialogController {
       return;
     }
     void this.audioPlayerPause();
+    OPlayerManager.getInstance().pause();
     const url = address.startsWith('http') ? address : `file://${address}`;
     void SimpleAudioPlayer.getInstance().playUrl(url);
   }
