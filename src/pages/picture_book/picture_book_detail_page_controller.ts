@@ -152,9 +152,9 @@ export class PictureBookDetailPageController {
   onCloseReader: () => void = () => {};
   onCompanionStory: (() => Promise<void>) | null = null;
   onCompanionVideo: (() => Promise<void>) | null = null;
-  /** Where the reader's toasts go. */
+  /** Where the reader's toasts go; each one refuses a step, so none looks like a success. */
   toast: (context: ReaderContext | null, message: string) => void = (context, message) =>
-    MyToast.showToast(context, message);
+    MyToast.showFailureToast(context, message);
   /** The dialogs of the next-book step; the detail page installs the real ones. */
   readerPorts: ReaderNextBookPorts = {
     offerCheckIn: () => {},
