@@ -1079,7 +1079,7 @@ export class PictureBookDetailPageController {
         remoteLog('[录音启动]isRecording返回true，阻止重复录音');
         return;
       }
-      remoteLog('[录音启动]isRecording检查通过，继续执行');
+      localLog('[录音启动]isRecording检查通过，继续执行');
     } catch (error) {
       remoteLog(`[录音启动]isRecording异常:${String(error)}，继续执行录音`);
     }
@@ -1112,7 +1112,7 @@ export class PictureBookDetailPageController {
       countdownIntervalMs: 1000,
       isAssessment: false,
     });
-    remoteLog('[录音启动]已调用ORecorderManager.startRecorder');
+    localLog('[录音启动]已调用ORecorderManager.startRecorder');
   }
 
   async stopReader(): Promise<void> {
