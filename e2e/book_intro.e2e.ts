@@ -119,7 +119,7 @@ describe.each<DeviceName>(['phone', 'tablet'])('the book introduction on a %s', 
       route.fulfill({ status: 500, body: 'down' }),
     );
     await heart.click();
-    await page.getByRole('status').filter({ hasText: '收藏失败' }).waitFor();
+    await page.getByRole('alert').filter({ hasText: '收藏失败' }).waitFor();
     await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('false');
     await context.close();
   });
@@ -241,7 +241,7 @@ describe('the introduction of a made-up book', () => {
   it('says a word book with 5 usable words has too few for the game', async () => {
     const { page, context } = await harness({ words: 5, recorded: 0, wordBook: true });
     await page.getByRole('button', { name: '单词消消乐' }).click();
-    await page.getByRole('status').filter({ hasText: '当前词量不够，至少需要6个单词' }).waitFor();
+    await page.getByRole('alert').filter({ hasText: '当前词量不够，至少需要6个单词' }).waitFor();
     await context.close();
   });
 });

@@ -33,6 +33,10 @@ interface ImportMetaEnv {
   /** Where the user agreement, privacy policy and about page live. */
   readonly OSKA_LEGAL_SITE_BASE?: string;
   readonly OSKA_NETDISK_DOMAIN?: string;
+  /** The net disk's web host, download host and download-server suffixes (comma-separated). */
+  readonly OSKA_NETDISK_WEB_HOST?: string;
+  readonly OSKA_NETDISK_DOWNLOAD_HOST?: string;
+  readonly OSKA_NETDISK_DOWNLOAD_SUFFIXES?: string;
   readonly OSKA_NETDISK_USER_AGENT?: string;
   readonly OSKA_APP_WEB_DOMAIN?: string;
   readonly OSKA_APP_WEB_TEST_HOST?: string;

@@ -8,6 +8,8 @@ import { debugPrint } from '../utils/log/debug_print';
 export interface ApiNoticePort {
   /** A short notice; `context` is the calling page when there is one. */
   toast(message: string, context?: unknown): void;
+  /** A failure or a refusal, shown so that it never looks like a success. */
+  failureToast(message: string, context?: unknown): void;
   /** The source sheet of an upload: the camera action, the album, or null for 取消. */
   chooseUploadSource(cameraAction: string): Promise<PickSource | null>;
 }
@@ -15,6 +17,7 @@ export interface ApiNoticePort {
 // Until the shell fills the port (tests, workers) notices go to the console and sheets cancel.
 const unfilled: ApiNoticePort = {
   toast: (message) => debugPrint('notice', message),
+  failureToast: (message) => debugPrint('notice', message),
   chooseUploadSource: () => Promise.resolve(null),
 };
 

@@ -85,13 +85,13 @@ export async function runUploadFlow(
     result = await upload(biz, extension, picked.path, { fileName, ...size });
   } catch {
     // The upload answers failures itself; this only keeps the callbacks' promise.
-    apiNotice.toast('上传失败:-1:上传失败', context);
+    apiNotice.failureToast('上传失败:-1:上传失败', context);
     return fail();
   }
   result.when({
     success: (file) => callbacks.onSuccess(file),
     failure: (msg, code) => {
-      apiNotice.toast(`上传失败:${code}:${msg}`, context);
+      apiNotice.failureToast(`上传失败:${code}:${msg}`, context);
       fail();
     },
   });

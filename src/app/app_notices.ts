@@ -8,6 +8,7 @@ import { chooseUploadSource } from '../widgets/sheets/upload_source_sheet';
 export function installAppNotices(): void {
   installApiNotice({
     toast: (message, context) => MyToast.showToast(context ?? null, message),
+    failureToast: (message, context) => MyToast.showFailureToast(context ?? null, message),
     chooseUploadSource,
   });
   logShareHooks.toast = (text) => MyToast.showToast(null, text);

@@ -38,7 +38,7 @@ export class AppUpgradeManager {
     result.when({
       success: (config) => {
         if (!config) {
-          MyToast.showToast(null, '检查更新失败，请求去应用市场更新');
+          MyToast.showFailureToast(null, '检查更新失败，请求去应用市场更新');
           return;
         }
         MmkvManager.saveAppConfig(config);
@@ -48,7 +48,7 @@ export class AppUpgradeManager {
         }
         GlobalStateManager.requestUpgradeAlert();
       },
-      failure: () => MyToast.showToast(null, '检查更新失败，请求去应用市场更新'),
+      failure: () => MyToast.showFailureToast(null, '检查更新失败，请求去应用市场更新'),
     });
   }
 
@@ -66,13 +66,13 @@ export class AppUpgradeManager {
     if ((config?.upgrade ?? 1) <= 1 || url === '') return;
     if (!isAcceptedUpgradeUrl(url)) {
       console.warn(`upgrade link refused: ${url}`);
-      MyToast.showToast(null, '应用文件下载失败：下载地址不安全');
+      MyToast.showFailureToast(null, '应用文件下载失败：下载地址不安全');
       return;
     }
     const launched = await urlLauncherLayer
       .get()
       .launch(url.trim())
       .catch(() => false);
-    if (!launched) MyToast.showToast(null, '应用文件下载失败');
+    if (!launched) MyToast.showFailureToast(null, '应用文件下载失败');
   }
 }

@@ -382,7 +382,7 @@ export class GoRouterManager {
   ): void {
     const items = list?.items;
     if (!list || !items?.length) {
-      MyToast.showToast(null, '暂无数据，当前无法磨耳朵');
+      MyToast.showFailureToast(null, '暂无数据，当前无法磨耳朵');
       return;
     }
     let start = items.findIndex((item) => item.id !== 0 && item.id === startItemId);

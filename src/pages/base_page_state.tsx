@@ -9,7 +9,7 @@ import {
 import { Result } from '../api/net/result';
 import { ValueNotifier } from '../utils/value_notifier';
 import { useValueNotifier } from '../widgets/use_value_notifier';
-import { showToastView } from '../widgets/overlay_host';
+import { MyToast } from '../widgets/my_toast';
 import { GlobalStateManager } from '../manager/global_state_manager';
 import { MmkvManager } from '../manager/mmkv_manager';
 import { GoRouterLocation } from './my_router';
@@ -66,12 +66,7 @@ export const backgroundListening = {
 /** How the base shows a failed load's message; the app-wide loading overlay's error toast. */
 export const basePageMessages = {
   showError(message: string): void {
-    showToastView(
-      <div className="oska-toast" role="alert">
-        <span>{message}</span>
-      </div>,
-      2000,
-    );
+    MyToast.showFailureToast(null, message);
   },
 };
 

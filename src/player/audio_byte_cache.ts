@@ -11,6 +11,7 @@ import {
 import { upstreamFetchLayer, type UpstreamFetch } from '../platform/storage/upstream_fetch';
 import { Clock } from '../utils/clock';
 import { Deferred } from '../utils/deferred';
+import { withTimeout } from '../utils/with_timeout';
 
 export const blockSize = 262144;
 export const byteLimit = 268435456;
@@ -161,16 +162,6 @@ export function parseByteRange(
     return n > 0 ? { start: Math.max(length - n, 0), end: length } : null;
   }
   return null;
-}
-
-function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  return Promise.race([
-    promise,
-    new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error(`${what} timed out`)), ms);
-    }),
-  ]).finally(() => clearTimeout(timer));
 }
 
 /**

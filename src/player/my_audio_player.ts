@@ -24,7 +24,7 @@ import type {
   MyAudioPlayerAudioEvent,
 } from './i_my_audio_player_state_call_back';
 
-import { TimeoutException } from '../utils/with_timeout';
+import { TimeoutException, withTimeout } from '../utils/with_timeout';
 import { isJsonMap } from '../utils/json_parse_utils';
 import { parseWholeNumber } from '../utils/whole_number';
 
@@ -782,12 +782,8 @@ export class MyAudioPlayer {
     const stage = options.stage ?? 'audio_operation';
     this._stage(`${stage}_begin`);
     const player = this._player;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new TimeoutException(`${stage} timed out`)), limit);
-    });
     try {
-      const result = await Promise.race([operation(), timeout]);
+      const result = await withTimeout(operation(), limit, stage);
       if (this._nativePlayer === player) this._stage(`${stage}_end`);
       return result;
     } catch (error) {
@@ -800,8 +796,6 @@ export class MyAudioPlayer {
         }
       }
       throw error;
-    } finally {
-      clearTimeout(timer);
     }
   }
 

@@ -65,7 +65,7 @@ describe('MyAudioRecorder', () => {
   it.each(['../escape', 'a/b', 'x.wav', '', 'name with space', 'a'.repeat(121)])(
     'refuses the file name %j and starts nothing',
     async (name) => {
-      const toast = vi.spyOn(MyToast, 'showToast').mockImplementation(() => {});
+      const toast = vi.spyOn(MyToast, 'showFailureToast').mockImplementation(() => {});
       await recorder.realStartRecorder(name, 5000);
       expect(toast).toHaveBeenCalledWith(null, '录音功能启动失败');
       expect(mic.starts).toBe(0);

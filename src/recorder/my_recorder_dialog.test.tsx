@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalStateManager } from '../manager/global_state_manager';
 import { SentenceModel } from '../models/oskabook/sentence_model';
 import type { OskaScoreWarpModel } from '../models/score/oska_score_warp_model';
@@ -44,6 +44,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  vi.useRealTimers();
   await ORecorderManager.getInstance().cancelRecorder();
   act(() => closeAllOverlays());
   cleanup();
@@ -69,6 +70,25 @@ describe('the follow-read dialog', () => {
     await waitFor(() => expect(ORecorderManager.getInstance().isRecording()).toBe(true));
     fireEvent.click(screen.getByText('退出'));
     expect(dialog()).toBeNull();
+    expect(ORecorderManager.getInstance().isRecording()).toBe(false);
+    expect(scores).toHaveLength(0);
+  });
+
+  it('starts nothing when the child leaves before the delayed start', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    open();
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(dialog()).not.toBeNull();
+    fireEvent.click(screen.getByText('退出'));
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(recorder.requests).toHaveLength(0);
+    expect(ORecorderManager.getInstance().isRecording()).toBe(false);
+  });
+
+  it('cancels its recording when it is closed from outside', async () => {
+    open();
+    await waitFor(() => expect(ORecorderManager.getInstance().isRecording()).toBe(true));
+    act(() => closeAllOverlays());
     expect(ORecorderManager.getInstance().isRecording()).toBe(false);
     expect(scores).toHaveLength(0);
   });

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   AppPermissionManager,
   AppPermissionType,
@@ -28,22 +28,55 @@ export interface MyRecorderDialogModel {
 
 const startDelayMs = 150;
 
-function startRecorder(model: MyRecorderDialogModel, context: PermissionContext): void {
-  setTimeout(() => {
-    void ORecorderManager.getInstance().startRecorder(
-      context,
-      new VezRecorderConfig({
-        readerUuid: model.readerUuid,
-        refText: model.refText,
-        fileNamePrefix: model.fileNamePrefix,
-        originalModel: model.originalModel,
-        isUpload: model.isUpload,
-        maxDurationMs: model.maxDurationMs,
-        countdownIntervalMs: 1000,
-        isAssessment: false,
-      }),
-    );
-  }, startDelayMs);
+/**
+ * The dialog's own starts. Each waits 150 ms and is dropped once the dialog has closed; closing
+ * cancels a recording this dialog started, so nothing records without the dialog on screen.
+ */
+class FollowReadStarter {
+  private _timer: ReturnType<typeof setTimeout> | undefined;
+  private _started = false;
+  private _closed = false;
+
+  constructor(
+    private readonly _model: MyRecorderDialogModel,
+    private readonly _route: OverlayRoute,
+    private readonly _context: PermissionContext,
+  ) {}
+
+  start(): void {
+    if (this._closed) return;
+    clearTimeout(this._timer);
+    this._timer = setTimeout(() => {
+      if (this._closed || !this._route.isActive) return;
+      const manager = ORecorderManager.getInstance();
+      if (manager.recorder.isBusy) return;
+      this._started = true;
+      const model = this._model;
+      void manager.startRecorder(
+        this._context,
+        new VezRecorderConfig({
+          readerUuid: model.readerUuid,
+          refText: model.refText,
+          fileNamePrefix: model.fileNamePrefix,
+          originalModel: model.originalModel,
+          isUpload: model.isUpload,
+          maxDurationMs: model.maxDurationMs,
+          countdownIntervalMs: 1000,
+          isAssessment: false,
+        }),
+      );
+    }, startDelayMs);
+  }
+
+  close(): void {
+    this._closed = true;
+    clearTimeout(this._timer);
+    // A stop has already ended the capture by the time the dialog closes on it: busy means the
+    // recording is still preparing or capturing.
+    if (this._started && ORecorderManager.getInstance().recorder.isBusy) {
+      void ORecorderManager.getInstance().cancelRecorder();
+    }
+  }
 }
 
 function MyRecorderDialogView({
@@ -59,6 +92,7 @@ function MyRecorderDialogView({
       return route.isActive;
     },
   }));
+  const starter = useRef<FollowReadStarter | null>(null);
   useEffect(() => {
     const manager = ORecorderManager.getInstance();
     const notifier = manager.recorderStateNotifier;
@@ -72,8 +106,13 @@ function MyRecorderDialogView({
       if (route.isActive) setIsRecording(state === MyAudioRecorderState.start);
     };
     notifier.addListener(onState);
-    startRecorder(model, context);
-    return () => notifier.removeListener(onState);
+    const current = new FollowReadStarter(model, route, context);
+    starter.current = current;
+    current.start();
+    return () => {
+      notifier.removeListener(onState);
+      current.close();
+    };
   }, [model, route, context]);
 
   const showRing =
@@ -81,7 +120,7 @@ function MyRecorderDialogView({
   const onRecordTap = () => {
     const manager = ORecorderManager.getInstance();
     if (manager.isRecording()) void manager.stopRecorder();
-    else startRecorder(model, context);
+    else starter.current?.start();
   };
   return (
     <div className="follow-read-dialog" data-testid="follow-read-dialog">

@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScriptedMicrophone } from '../platform/audio/microphone';
+import { TimeoutException } from '../utils/with_timeout';
 import { PcmMicrophone } from './pcm_microphone';
 import { RecordingAudioFocus } from './recording_audio_focus';
 
@@ -20,6 +21,8 @@ beforeEach(() => {
   reasons = [];
   chunks = 0;
 });
+
+afterEach(() => vi.useRealTimers());
 
 describe('PcmMicrophone', () => {
   it('holds the audio focus while streaming; a stop asked by the app reports nothing', async () => {
@@ -55,5 +58,17 @@ describe('PcmMicrophone', () => {
     expect(reasons).toEqual(['pcm_write_error']);
     expect(chunks).toBe(1);
     await mic.stop();
+  });
+
+  it('gives up a platform stop that never drains after 2 s; a cancel then closes the stream', async () => {
+    vi.useFakeTimers();
+    await start();
+    platform.stopNeverDrains = true;
+    const stopped = mic.stop().catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(await stopped).toBeInstanceOf(TimeoutException);
+    expect(RecordingAudioFocus.instance.isHeld).toBe(false);
+    await mic.stop({ cancel: true });
+    expect(platform.running).toBe(false);
   });
 });

@@ -2,7 +2,9 @@ import { microphoneLayer, type MicrophoneRecorder } from '../platform/audio/micr
 import { withTimeout } from '../utils/with_timeout';
 import { RecordingAudioFocus } from './recording_audio_focus';
 
-const drainMs = 2000;
+// Bounds the platform's stop and the drain behind it together: a stop that never drains must
+// not hold the capture queue.
+const stopMs = 2000;
 
 /**
  * Streams raw PCM from the platform microphone into a sink. Stream and sink problems never throw
@@ -90,9 +92,13 @@ export class PcmMicrophone {
     this._stateSubscription?.();
     this._stateSubscription = null;
     let failure: unknown = null;
-    try {
+    const drain = this._drain;
+    const stopAndDrain = async () => {
       await (cancel ? this._recorder.cancel() : this._recorder.stop());
-      if (this._drain) await withTimeout(this._drain, drainMs, 'microphone drain');
+      if (drain) await drain;
+    };
+    try {
+      await withTimeout(stopAndDrain(), stopMs, 'microphone stop');
     } catch (error) {
       failure = error;
     }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fileSystemLayer } from '../platform/storage/file_system';
 import { MemoryFileSystem } from '../platform/storage/file_system.memory';
 import { resetPlatformForTests } from '../platform/platform';
@@ -52,6 +52,15 @@ describe('validWavBytes', () => {
   ])('a WAV of %i data bytes gives %s', async (dataBytes, expected) => {
     await fs.writeBytes('/documents/a.wav', wav(dataBytes));
     expect(await store.validWavBytes('/documents/a.wav')).toBe(expected);
+  });
+
+  it('reads only the 44-byte header of a long recording', async () => {
+    await fs.writeBytes('/documents/long.wav', wav(32000 * 60));
+    const whole = vi.spyOn(fs, 'readBytes');
+    const range = vi.spyOn(fs, 'readRange');
+    expect(await store.validWavBytes('/documents/long.wav')).toBe(44 + 32000 * 60);
+    expect(whole).not.toHaveBeenCalled();
+    expect(range.mock.calls).toEqual([['/documents/long.wav', 0, 44]]);
   });
 
   it('refuses a wrong rate or a length that disagrees with the header', async () => {

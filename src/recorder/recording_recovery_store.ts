@@ -104,7 +104,7 @@ export class RecordingRecoveryStore {
     try {
       const stat = await this._fs.stat(path);
       if (!stat || stat.isDirectory || stat.size < minWavBytes) return null;
-      const header = (await this._fs.readBytes(path)).subarray(0, 44);
+      const header = await this._fs.readRange(path, 0, 44);
       const view = new DataView(header.buffer, header.byteOffset, 44);
       const text = (o: number) => String.fromCharCode(...header.subarray(o, o + 4));
       const size = stat.size;

@@ -23,6 +23,7 @@ import {
 } from './recorder_test_support';
 import { RecordingRecovery } from './recording_recovery';
 import { SpeechOnsetGate } from './speech_onset_gate';
+import { MyToast } from '../widgets/my_toast';
 import { MyAudioRecorderState, VezRecorderConfig, VezSdkRecorder } from './vez_sdk_recorder';
 
 const bed = setUpRecorderTestBed();
@@ -127,8 +128,10 @@ describe('failures', () => {
     ['too short', silence(100), '录音太短，请读完后再结束', -10008],
     ['nothing heard', silence(600), '没有听清声音，请靠近麦克风再读一次', -10008],
   ])('%s: %s', async (_, script, message, code) => {
+    const toast = vi.spyOn(MyToast, 'showFailureToast');
     const result = await record(script);
     expect(result.vezSdkScoreResult).toMatchObject({ code, desc: message });
+    expect(toast).toHaveBeenCalledWith(null, message);
     expect(result.keptForRecovery).toBe(false);
     expect(evaluatorCalls()).toHaveLength(0);
   });
@@ -166,7 +169,9 @@ describe('failures', () => {
 
   it('keeps the recording when no evaluator answers', async () => {
     speechEvaluationLayer.use(new ScriptedMethodChannel(speechEvaluationChannelName, {}));
+    const toast = vi.spyOn(MyToast, 'showFailureToast');
     const result = await record(spokenAfterSilence());
+    expect(toast).toHaveBeenCalledWith(null, '录音已保留，评分失败，可在“本机录音”中回听');
     expect(result.vezSdkScoreResult!.code).toBe(-10003);
     expect(result.vezSdkScoreResult!.desc).toBe('录音已保留，评分失败，可在“本机录音”中回听');
     expect(result.keptForRecovery).toBe(true);
@@ -195,6 +200,25 @@ describe('failures', () => {
     expect(results[0].vezSdkScoreResult!.code).toBe(-10010);
     expect(results[0].vezSdkScoreResult!.desc).toBe('录音已保留，评分失败，可在“本机录音”中回听');
     expect(results[0].keptForRecovery).toBe(true);
+  });
+
+  it('ends an attempt whose microphone stop never drains, and records the next one', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    try {
+      bed.mic().script = spokenAfterSilence();
+      await recorder.startRecorder(null, config());
+      await until(() => bed.mic().delivered >= 6400);
+      bed.mic().stopNeverDrains = true;
+      const stopped = recorder.stopRecorder();
+      await vi.advanceTimersByTimeAsync(2000);
+      await stopped;
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(results.map((r) => r.vezSdkScoreResult!.code)).toEqual([-10003]);
+    expect(bed.mic().running).toBe(false);
+    bed.mic().stopNeverDrains = false;
+    expect((await record(spokenAfterSilence())).hasScore).toBe(true);
   });
 
   it('fails without server credentials and never calls the plugin with a built-in key', async () => {

@@ -135,6 +135,18 @@ describe('MyToast', () => {
     act(() => vi.advanceTimersByTime(500));
     expect(screen.queryByText('收藏失败')).toBeNull();
   });
+
+  it('shows a failure with a look of its own, never the check mark of a success', () => {
+    render(<OverlayHost />);
+    act(() => MyToast.showToast(null, '收藏成功'));
+    act(() => MyToast.showFailureToast(null, '收藏失败'));
+    const success = screen.getByText('收藏成功').parentElement!;
+    const failure = screen.getByText('收藏失败').parentElement!;
+    expect(success.querySelector('[data-icon]')?.getAttribute('data-icon')).toBe('check');
+    expect(failure.querySelector('[data-icon]')?.getAttribute('data-icon')).toBe('error_outline');
+    expect(failure.className).toContain('oska-toast-failure');
+    expect(failure.getAttribute('role')).toBe('alert');
+  });
 });
 
 describe('SelectItemsBottomSheet', () => {

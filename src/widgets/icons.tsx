@@ -4,6 +4,7 @@ import type { CSSProperties } from 'react';
 export type IconName =
   | 'check'
   | 'check_circle_rounded'
+  | 'error_outline'
   | 'star_rounded'
   | 'favorite'
   | 'favorite_rounded'
@@ -30,6 +31,7 @@ const heart =
 const shapes: Record<IconName, { fill?: string; stroke?: string; width?: number }> = {
   check: { stroke: 'M4.5 12.5l5 5 10-11', width: 2.6 },
   check_circle_rounded: { fill: 'M12 2a10 10 0 1 1 0 20 10 10 0 0 1 0-20z' },
+  error_outline: { stroke: 'M12 3a9 9 0 1 1 0 18 9 9 0 0 1 0-18zM12 7.5v5.5M12 16.4v.2', width: 2 },
   star_rounded: { fill: star },
   favorite: { fill: heart },
   favorite_rounded: { fill: heart },

@@ -2,7 +2,10 @@ import { showToastView } from './overlay_host';
 import { Icon } from './icons';
 import './widgets.css';
 
-/** The check-mark toast, shown for 2 s above the bottom of the screen. */
+/**
+ * The toast, shown for 2 s above the bottom of the screen: a check mark on green for what went
+ * well, a warning mark on dark grey for a failure or a refused action.
+ */
 export class MyToast {
   private static _instance: MyToast | undefined;
 
@@ -16,13 +19,24 @@ export class MyToast {
     MyToast.getInstance().show(message);
   }
 
-  show(message: string): void {
+  /** A failure or a refusal: it must never look like the success toast. */
+  static showFailureToast(_context: unknown, message: string): void {
+    MyToast.getInstance().show(message, { failure: true });
+  }
+
+  show(
+    message: string,
+    { failure = false, durationMs = 2000 }: { failure?: boolean; durationMs?: number } = {},
+  ): void {
     showToastView(
-      <div className="oska-toast" role="status">
-        <Icon name="check" size={20} />
+      <div
+        className={failure ? 'oska-toast oska-toast-failure' : 'oska-toast'}
+        role={failure ? 'alert' : 'status'}
+      >
+        <Icon name={failure ? 'error_outline' : 'check'} size={20} />
         <span>{message}</span>
       </div>,
-      2000,
+      durationMs,
     );
   }
 }

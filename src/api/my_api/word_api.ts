@@ -134,7 +134,7 @@ export async function sendAddNewWords(
 ): Promise<void> {
   if (wordId === null || wordId === undefined || wordId <= 0) {
     options.errorCallback?.();
-    apiNotice.toast('加入生词失败：无wordId');
+    apiNotice.failureToast('加入生词失败：无wordId');
     return;
   }
   const result = await vocabularyManagerServices.addManagerNewWords(wordId);
@@ -145,7 +145,7 @@ export async function sendAddNewWords(
     },
     failure: (msg, code) => {
       options.errorCallback?.();
-      apiNotice.toast(`加入生词失败：code：${code},msg:${msg}`);
+      apiNotice.failureToast(`加入生词失败：code：${code},msg:${msg}`);
     },
   });
 }
@@ -157,7 +157,7 @@ export async function sendDeleteNewWords(
 ): Promise<void> {
   if (wordId === null || wordId === undefined || wordId <= 0) {
     onFailure();
-    apiNotice.toast('删除生词失败：无wordId');
+    apiNotice.failureToast('删除生词失败：无wordId');
     return;
   }
   const result = await vocabularyManagerServices.deleteManagerNewWords([wordId]);
@@ -168,7 +168,7 @@ export async function sendDeleteNewWords(
     },
     failure: (msg, code) => {
       onFailure();
-      apiNotice.toast(`删除生词失败：code：${code},msg:${msg}`);
+      apiNotice.failureToast(`删除生词失败：code：${code},msg:${msg}`);
     },
   });
 }
@@ -184,7 +184,7 @@ export async function changeMasterWords(
     onSuccess();
     if (isMaster) apiNotice.toast('加入掌握成功');
   } else if (isMaster) {
-    apiNotice.toast('加入掌握失败');
+    apiNotice.failureToast('加入掌握失败');
   }
 }
 
@@ -210,7 +210,7 @@ export async function commonDeleteWords(
     onSuccess();
     apiNotice.toast(`删除${route.label}成功`);
   } else {
-    apiNotice.toast(`删除${route.label}失败`);
+    apiNotice.failureToast(`删除${route.label}失败`);
   }
 }
 

@@ -61,7 +61,7 @@ export async function changeCollections(
     apiNotice.toast(removing ? '取消收藏成功' : '收藏成功');
     GlobalStateManager.updateFavoriteList.notifyListeners();
   } else {
-    apiNotice.toast(removing ? '取消收藏失败' : '收藏失败');
+    apiNotice.failureToast(removing ? '取消收藏失败' : '收藏失败');
     callbacks.failCallback?.();
     refresh();
   }

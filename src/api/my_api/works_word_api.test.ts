@@ -105,6 +105,7 @@ describe('works endpoints', () => {
 
   it('toggles a collection node as a favourite and tells the user', async () => {
     const toast = vi.spyOn(apiNotice, 'toast').mockImplementation(() => undefined);
+    const failure = vi.spyOn(apiNotice, 'failureToast').mockImplementation(() => undefined);
     const node = OskaDirectoryModel.fromJson({ id: 1002, isCollection: 1 });
     const state = { mounted: true, setState: vi.fn() };
     const success = vi.fn();
@@ -122,7 +123,8 @@ describe('works endpoints', () => {
     await MyApi.changeCollections(state, node, { failCallback: failed });
     expect(node.isFavorite).toBe(false);
     expect(failed).toHaveBeenCalled();
-    expect(toast).toHaveBeenLastCalledWith('收藏失败');
+    expect(failure.mock.calls).toEqual([['收藏失败']]);
+    expect(toast).toHaveBeenCalledTimes(2);
   });
 
   it('keeps collections and their items on the server', async () => {
@@ -294,6 +296,7 @@ describe('word endpoints', () => {
 
   it('tells the user how adding and deleting words went', async () => {
     const toast = vi.spyOn(apiNotice, 'toast').mockImplementation(() => undefined);
+    const failure = vi.spyOn(apiNotice, 'failureToast').mockImplementation(() => undefined);
     const error = vi.fn();
     await MyApi.sendAddNewWords(null, vi.fn(), { errorCallback: error });
     expect(error).toHaveBeenCalledTimes(1);
@@ -307,11 +310,11 @@ describe('word endpoints', () => {
     await MyApi.commonDeleteWords([12], done, 'review');
     await MyApi.changeMasterWords(13, false, done);
     expect(done).toHaveBeenCalledTimes(2);
-    expect(toast.mock.calls.map((c) => c[0])).toEqual([
+    expect(failure.mock.calls.map((c) => c[0])).toEqual([
       '加入生词失败：无wordId',
       '加入生词失败：code：500,msg:x',
-      '删除复习单词成功',
     ]);
+    expect(toast.mock.calls.map((c) => c[0])).toEqual(['删除复习单词成功']);
     expect((await api.journal('/v1/vocabulary/deleteNewWords'))[0].json).toEqual({
       wordList: [12],
     });

@@ -114,7 +114,7 @@ export function OskaHomePage({
       setFeed((prev) =>
         withReads(result.when({ success: (data) => data, failure: () => prev.items }), reads),
       );
-      result.when({ success: () => {}, failure: (msg) => MyToast.showToast(null, msg) });
+      result.when({ success: () => {}, failure: (msg) => MyToast.showFailureToast(null, msg) });
     }
     return result;
   };

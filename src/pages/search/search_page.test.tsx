@@ -122,7 +122,7 @@ describe('searching', () => {
 
   it('asks for nothing with an empty field and no hint text', async () => {
     const search = vi.spyOn(MyApi, 'search');
-    const toast = vi.spyOn(MyToast, 'showToast').mockImplementation(() => {});
+    const toast = vi.spyOn(MyToast, 'showFailureToast').mockImplementation(() => {});
     renderInPage(() => <SearchPage />);
     fireEvent.submit(field());
     await flush();

@@ -60,6 +60,8 @@ export interface VocabularyProgressConflictDecision {
 /** What the headless state asks of its views. */
 export interface VocabularyLearningPagePorts {
   toast(text: string): void;
+  /** A failure or a refusal, shown so that it never looks like a success. */
+  failureToast(text: string): void;
   /** Shows the conflict between this device's and another device's history; answers the choice. */
   showConflictDialog(args: {
     title: string;
@@ -76,6 +78,7 @@ export interface VocabularyLearningPagePorts {
 
 export const defaultVocabularyLearningPagePorts: VocabularyLearningPagePorts = {
   toast: (text) => MyToast.showToast(null, text),
+  failureToast: (text) => MyToast.showFailureToast(null, text),
   showConflictDialog: () => Promise.resolve(undefined),
   showSpecialTrainingGuide: () => {},
 };
@@ -200,7 +203,7 @@ export abstract class VocabularyLearningPageCore {
   async _refreshProgressFromServer({ showFeedback = false } = {}): Promise<void> {
     if (this.progressRefreshing || !this.mounted) return;
     if (showFeedback && !MmkvManager.isUserLogin()) {
-      this.ports.toast('登录后可同步学习进度');
+      this.ports.failureToast('登录后可同步学习进度');
       return;
     }
     if (!this.preferences.isCurrentSession) {
@@ -220,7 +223,8 @@ export abstract class VocabularyLearningPageCore {
         publishLocalSnapshot: false,
       });
       if (showFeedback && this.mounted && generation === this.bookLoadGeneration) {
-        this.ports.toast(this.lastSyncApplied ? '已同步到最新进度' : '暂时无法同步，请稍后重试');
+        if (this.lastSyncApplied) this.ports.toast('已同步到最新进度');
+        else this.ports.failureToast('暂时无法同步，请稍后重试');
       }
     } finally {
       this.progressRefreshing = false;

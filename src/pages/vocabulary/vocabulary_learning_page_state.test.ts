@@ -55,8 +55,10 @@ afterEach(() => {
 
 async function openHome(setUp: (s: VocabularyLearningPageState) => void = () => {}) {
   const toast = vi.fn();
+  const failureToast = vi.fn();
   const state = new VocabularyLearningPageState({
     toast,
+    failureToast,
     showConflictDialog: () => Promise.resolve(undefined),
     showSpecialTrainingGuide: () => {},
   });
@@ -66,7 +68,7 @@ async function openHome(setUp: (s: VocabularyLearningPageState) => void = () => 
   await state.wholeBookLoad;
   await state.progressSync;
   await vi.waitFor(() => expect(state.dayPlanPreparing).toBe(false));
-  return { state, toast };
+  return { state, toast, failureToast };
 }
 
 const requests = async (path: string) =>
@@ -144,7 +146,7 @@ describe('the vocabulary home state', () => {
   });
 
   it('flushes once when sent to the background and refreshes silently once on resume', async () => {
-    const { state, toast } = await openHome();
+    const { state, toast, failureToast } = await openHome();
     const syncNow = vi.spyOn(VocabularyProgressSyncManager, 'syncNow');
     const refreshBook = vi.spyOn(VocabularyProgressSyncManager, 'refreshBook');
     session.setLifecycle('resumed');
@@ -158,6 +160,7 @@ describe('the vocabulary home state', () => {
     await vi.waitFor(() => expect(state.progressRefreshing).toBe(false));
     expect(refreshBook).toHaveBeenCalledWith(starter);
     expect(toast).not.toHaveBeenCalled();
+    expect(failureToast).not.toHaveBeenCalled();
     expect(await requests(`/v1/vocabulary/progress/books/${starter}`)).not.toEqual([]);
   });
 
@@ -190,7 +193,7 @@ describe('the vocabulary home state', () => {
   });
 
   it('reports a finished new-words plan once, keeping it queued through a failed attempt', async () => {
-    const { state, toast } = await openHome();
+    const { state, failureToast } = await openHome();
     await state.selectBook(state.rootDirectory!.items!.at(-1)!);
     await vi.waitFor(() => expect(state.dayPlan?.nodes.length).toBeGreaterThan(0));
     expect(state.currentDetail?.words?.map((w) => w.id)).toEqual([11, 12]);
@@ -202,7 +205,7 @@ describe('the vocabulary home state', () => {
     finishLevels(state, state.dayPlan!.nodes.length);
     await state._reloadQuestDayPlan();
     expect(state.masteryQueue.load(account).get(signature)).toEqual([11, 12]);
-    expect(toast).toHaveBeenCalledWith('学习已完成，掌握状态同步失败，将稍后重试');
+    expect(failureToast).toHaveBeenCalledWith('学习已完成，掌握状态同步失败，将稍后重试');
 
     await state._retryPendingNewWordsMasteryJobs();
     await state._reloadQuestDayPlan();

@@ -145,7 +145,7 @@ describe('the word card', () => {
     fireEvent.click(screen.getByRole('button', { name: '美式发音' }));
     await settle();
     expect(played).toEqual([]);
-    expect(screen.getByRole('status').textContent).toContain('正在录音，请先结束录音后播放');
+    expect(screen.getByRole('alert').textContent).toContain('正在录音，请先结束录音后播放');
     release();
   });
 

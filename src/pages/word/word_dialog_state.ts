@@ -82,7 +82,7 @@ export class _WordDialogState {
       (accent) => this._resolveAddress(accent),
       (address) => this._playPronunciationUrl(address),
       () => {
-        if (this._shown) MyToast.showToast(null, recordingRefusal);
+        if (this._shown) MyToast.showFailureToast(null, recordingRefusal);
       },
     );
     void this.loadData().then(
@@ -203,7 +203,7 @@ export class _WordDialogState {
 
   playTextbookSentence(): void {
     if (RecordingAudioFocus.instance.playbackTicket == null) {
-      MyToast.showToast(null, recordingRefusal);
+      MyToast.showFailureToast(null, recordingRefusal);
       return;
     }
     this._cancelPending();
@@ -235,7 +235,7 @@ export class _WordDialogState {
   async saveNewWord(): Promise<void> {
     const id = this.curWordModel.id;
     if (id === undefined || id < 1) {
-      MyToast.showToast(null, '加入生词本失败，请重试:无wordId');
+      MyToast.showFailureToast(null, '加入生词本失败，请重试:无wordId');
       return;
     }
     await MyApi.sendAddNewWords(id, () => {

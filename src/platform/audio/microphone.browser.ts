@@ -44,6 +44,8 @@ interface Capture {
   source: MediaStreamAudioSourceNode;
   listener: PcmStreamListener;
   done: boolean;
+  /** Ends a stop still waiting for the drain when the capture closes another way. */
+  onClosed: (() => void) | null;
 }
 
 /** getUserMedia into an AudioWorklet at 16 kHz; the track's end and mute are its states. */
@@ -83,7 +85,15 @@ export class BrowserMicrophone implements MicrophoneRecorder {
         channelCountMode: 'explicit',
       });
       const source = context.createMediaStreamSource(stream);
-      const capture: Capture = { stream, context, node, source, listener, done: false };
+      const capture: Capture = {
+        stream,
+        context,
+        node,
+        source,
+        listener,
+        done: false,
+        onClosed: null,
+      };
       node.port.onmessage = (e: MessageEvent<ArrayBuffer | string>) => {
         if (typeof e.data === 'string') return;
         if (!capture.done) listener.onData(new Uint8Array(e.data));
@@ -114,8 +124,10 @@ export class BrowserMicrophone implements MicrophoneRecorder {
   async stop(): Promise<void> {
     const capture = this._capture;
     if (!capture) return;
-    this._capture = null;
+    // The capture stays current until it has drained, so a cancel still closes a stop whose
+    // flush is never answered.
     await new Promise<void>((resolve) => {
+      capture.onClosed = resolve;
       const port = capture.node.port;
       const previous = port.onmessage;
       port.onmessage = (e: MessageEvent<ArrayBuffer | string>) => {
@@ -125,6 +137,7 @@ export class BrowserMicrophone implements MicrophoneRecorder {
       capture.source.disconnect();
       port.postMessage('flush');
     });
+    if (capture.done) return;
     this._close(capture);
     this._emit('stop');
   }
@@ -146,6 +159,7 @@ export class BrowserMicrophone implements MicrophoneRecorder {
     capture.node.port.onmessage = null;
     void capture.context.close().catch(() => {});
     capture.listener.onDone();
+    capture.onClosed?.();
   }
 
   private _emit(state: MicrophoneState): void {

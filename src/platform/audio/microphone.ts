@@ -49,6 +49,9 @@ export class ScriptedMicrophone implements MicrophoneRecorder {
   script: Uint8Array = new Uint8Array(0);
   /** Set to make the next start fail. */
   startError: unknown = null;
+  /** Set to make a stop hang without draining, as a capture thread that never answers; a cancel
+   * still closes the stream. */
+  stopNeverDrains = false;
   starts = 0;
   private _stream: PcmStreamListener | null = null;
   private _timer: ReturnType<typeof setInterval> | null = null;
@@ -112,6 +115,7 @@ export class ScriptedMicrophone implements MicrophoneRecorder {
   }
 
   async stop(): Promise<void> {
+    if (this.stopNeverDrains) return new Promise<void>(() => {});
     this._end();
     this.emitState('stop');
   }

@@ -6,7 +6,7 @@ import { StoryNavigation } from '../../services/interactive_story/story_navigati
 import { argb, withOpacity } from '../../constants/colors';
 import { Icon } from '../icons';
 import { useMediaQuery } from '../media_query';
-import { showToastView } from '../overlay_host';
+import { MyToast } from '../my_toast';
 import { useBoxWidth } from './use_box_width';
 
 const openFailure = '暂时无法打开，请稍后重试';
@@ -107,12 +107,7 @@ export function HomeLearningEntries() {
         await StoryNavigation.openLibrary(context);
       }
     } catch {
-      showToastView(
-        <div className="oska-toast" role="status">
-          {openFailure}
-        </div>,
-        4000,
-      );
+      MyToast.getInstance().show(openFailure, { failure: true, durationMs: 4000 });
     } finally {
       openingRef.current = false;
       if (context.mounted) setOpening(false);

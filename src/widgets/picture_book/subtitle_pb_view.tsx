@@ -209,7 +209,12 @@ export function SubtitlePbView(props: SubtitlePbViewProps) {
     if (!sentence.en) return null;
     const words = sentence.words ?? [];
     if (words.length === 0) {
-      return <span style={readAlongCss(enStyle)}>{sentence.en}</span>;
+      return (
+        <>
+          <span style={readAlongCss(enStyle)}>{sentence.en}</span>
+          {trailingSpans}
+        </>
+      );
     }
     return (
       <>

@@ -172,7 +172,7 @@ describe('MultipleChoiceListView', () => {
   });
 
   it('clears a full selection with "反选" and toasts when nothing is ticked', () => {
-    const toast = vi.spyOn(MyToast, 'showToast').mockImplementation(() => {});
+    const toast = vi.spyOn(MyToast, 'showFailureToast').mockImplementation(() => {});
     const open = vi
       .spyOn(GoRouterManager, 'openVovidedPlayerDetailPage')
       .mockImplementation(() => {});

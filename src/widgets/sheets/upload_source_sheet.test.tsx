@@ -195,7 +195,7 @@ describe('uploadImg', () => {
     });
     await tap('拍照');
     await flow;
-    expect(screen.getByRole('status').textContent).toBe('上传失败:500:坏了');
+    expect(screen.getByRole('alert').textContent).toBe('上传失败:500:坏了');
     expect(cb.fail).toHaveBeenCalledTimes(1);
     expect(cb.success).not.toHaveBeenCalled();
   });

@@ -165,7 +165,7 @@ describe('word-match game of a word book', () => {
   ])('with %i words opens: %s', async (n, opens) => {
     const analytics = new RecordingAnalytics();
     analyticsLayer.use(analytics);
-    const toast = vi.spyOn(MyToast, 'showToast').mockImplementation(() => {});
+    const toast = vi.spyOn(MyToast, 'showFailureToast').mockImplementation(() => {});
     const game = vi.spyOn(GoRouterManager, 'openWordMatchGamePage').mockResolvedValue(undefined);
     await mount(wordBook(n), directoryModel);
     fireEvent.click(screen.getByRole('button', { name: '单词消消乐' }));

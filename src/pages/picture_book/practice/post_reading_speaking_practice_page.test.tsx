@@ -88,8 +88,11 @@ describe('PostReadingSpeakingPracticePage', () => {
     expect(result()).toContain('录音已保存，本次开口完成');
     expect(result()).toContain('开口时长 3 秒');
     expect(result()).toContain('First, the story is about cat.');
-    // Nothing is claimed that was not measured.
+    // Nothing is claimed that was not measured, and no recognition is promised.
     expect(result()).not.toContain('关键词命中');
+    expect(screen.getByTestId('post-reading-speaking-page').textContent).not.toContain(
+      '系统语音识别',
+    );
     const files = (await fs.list('/documents')).map((f) => f.name);
     expect(files.some((n) => /^post_reading_speaking_1003_\d+\.wav$/.test(n))).toBe(true);
 

@@ -160,7 +160,7 @@ export function PostReadingSpeakingPracticePage({
                 ? '已完成 1 次录音'
                 : '点击开始录音'}
           </div>
-          <div className="speaking-note">默认使用系统语音识别；不可用时自动按录音完成</div>
+          <div className="speaking-note">录音只保存在本机，不做语音识别和评分</div>
         </section>
 
         <section className="speaking-card speaking-result" data-testid="speaking-result">

@@ -4,6 +4,7 @@ import { PictureBookReaderSettingManager as Settings } from '../../../manager/pi
 import { OskaDirectoryModel } from '../../../models/oskabook/oska_directory_model';
 import { SimpleAudioPlayer } from '../../../player/simple_audio_player';
 import { FakeNativeAudioPlayer } from '../../../platform/audio/audio_player.memory';
+import { MyLogUtil } from '../../../utils/my_log_util';
 import { PictureBookReaderSettingDialog } from '../settings/picture_book_reader_setting_dialog';
 import { fixtureBook, setUpReader, type ReaderHarness } from './reader_test_harness';
 
@@ -343,7 +344,10 @@ describe('follow-read and playback commands', () => {
     const h = await setUpReader();
     await turnTo(h, 1);
     await vi.advanceTimersByTimeAsync(100);
+    const remote = vi.spyOn(MyLogUtil, 'logToAliyun').mockResolvedValue();
     await h.reader.startReader();
+    // A start that went well is no error for the remote log.
+    expect(remote).not.toHaveBeenCalled();
     const [request] = h.recorder.started;
     expect(request).toMatchObject({
       readerUuid: h.reader.pageUiInfos[1].getCurPBProxySentences().readerUuid,

@@ -158,9 +158,9 @@ export class PictureBookDetailPageController {
   onCloseReader: () => void = () => {};
   onCompanionStory: (() => Promise<void>) | null = null;
   onCompanionVideo: (() => Promise<void>) | null = null;
-  /** Where the reader's toasts go. */
+  /** Where the reader's toasts go; each one refuses a step, so none looks like a success. */
   toast: (context: ReaderContext | null, message: string) => void = (context, message) =>
-    MyToast.showToast(context, message);
+    MyToast.showFailureToast(context, message);
   /** The dialogs of the next-book step; the detail page installs the real ones. */
   readerPorts: ReaderNextBookPorts = {
     offerCheckIn: () => {},
@@ -1085,7 +1085,7 @@ export class PictureBookDetailPageController {
         remoteLog('[录音启动]isRecording返回true，阻止重复录音');
         return;
       }
-      remoteLog('[录音启动]isRecording检查通过，继续执行');
+      localLog('[录音启动]isRecording检查通过，继续执行');
     } catch (error) {
       remoteLog(`[录音启动]isRecording异常:${String(error)}，继续执行录音`);
     }
@@ -1118,7 +1118,7 @@ export class PictureBookDetailPageController {
       countdownIntervalMs: 1000,
       isAssessment: false,
     });
-    remoteLog('[录音启动]已调用ORecorderManager.startRecorder');
+    localLog('[录音启动]已调用ORecorderManager.startRecorder');
   }
 
   async stopReader(): Promise<void> {

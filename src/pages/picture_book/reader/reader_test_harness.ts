@@ -17,6 +17,7 @@ import { RecordingAudioFocus } from '../../../recorder/recording_audio_focus';
 import { PromptAudioPlayer } from '../../../player/prompt_audio_player';
 import { SimpleAudioPlayer } from '../../../player/simple_audio_player';
 import { ValueNotifier } from '../../../utils/value_notifier';
+import { MyToast } from '../../../widgets/my_toast';
 import fixture from './reader_fixture_book.json';
 import {
   PictureBookDetailPageController,
@@ -198,7 +199,10 @@ export async function setUpReader(
   const recorder = new FakeRecorder();
   const reader = new PictureBookDetailPageController({ recorder });
   const toasts: string[] = [];
-  reader.toast = (_context, message) => toasts.push(message);
+  // Through the reader's own port: each of its toasts refuses a step and takes the failure look.
+  vi.spyOn(MyToast, 'showFailureToast').mockImplementation((_context, message) => {
+    toasts.push(message);
+  });
   reader.shallShowOnePage = () => true;
   const view = new FakePageView(() => reader);
   const context: ReaderContext & { mounted: boolean } = { mounted: true };

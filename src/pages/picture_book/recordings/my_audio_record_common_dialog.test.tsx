@@ -9,6 +9,7 @@ import { ShareAudioRecordModel } from '../../../models/record/share_audio_record
 import { permissionsLayer, ScriptedPermissions } from '../../../platform/device/permissions';
 import { PromptAudioPlayer } from '../../../player/prompt_audio_player';
 import { SimpleAudioPlayer } from '../../../player/simple_audio_player';
+import { OPlayerManager } from '../../../player/vovided/o_player_manager';
 import { ScriptedScoredRecorder } from '../../../recorder/scripted_scored_recorder';
 import { MyUtils } from '../../../utils/my_utils';
 import { closeAllOverlays, OverlayHost } from '../../../widgets/overlay_host';
@@ -46,6 +47,7 @@ function sampleBook(overrides: Record<string, unknown> = {}): OskaPictureBookMod
         sentences: [
           {
             en: 'I wash my face.',
+            mediaUrl: 'http://x/page2.mp3',
             audioRecord: record(90, {
               mediaUrl: 'http://x/face.mp3',
               localRecordFileAbsolutePath: '',
@@ -141,8 +143,9 @@ describe('the recordings sheet', () => {
     expect(screen.queryByText('分享单词录音')).toBeNull();
   });
 
-  it('plays a local recording as a file address and an uploaded one as it is', () => {
+  it('plays a local recording as a file address and an uploaded one as it is, pausing background listening', () => {
     const play = vi.spyOn(SimpleAudioPlayer.getInstance(), 'playUrl').mockResolvedValue();
+    const listening = vi.spyOn(OPlayerManager.getInstance(), 'pause');
     open();
     const buttons = page(2).getAllByLabelText('播放我的录音');
     fireEvent.click(buttons[1]);
@@ -152,6 +155,14 @@ describe('the recordings sheet', () => {
       'file:///documents/record_temp/r.wav',
       'http://x/face.mp3',
     ]);
+    expect(listening).toHaveBeenCalledTimes(2);
+  });
+
+  it('pauses background listening when its own player starts the reference audio', async () => {
+    const listening = vi.spyOn(OPlayerManager.getInstance(), 'pause');
+    open();
+    fireEvent.click(page(2).getAllByLabelText('播放原音')[2]);
+    await waitFor(() => expect(listening).toHaveBeenCalled());
   });
 
   it('re-records a row in the follow-read dialog, closes on stop and shows the new score', async () => {

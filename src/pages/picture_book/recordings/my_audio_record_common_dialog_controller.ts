@@ -12,6 +12,7 @@ import type { IMyAudioPlayerStateCallBack } from '../../../player/i_my_audio_pla
 import { MyAudioPlayer } from '../../../player/my_audio_player';
 import { PromptAudioPlayer } from '../../../player/prompt_audio_player';
 import { SimpleAudioPlayer } from '../../../player/simple_audio_player';
+import { OPlayerManager } from '../../../player/vovided/o_player_manager';
 import { MyRecorderDialog } from '../../../recorder/my_recorder_dialog';
 import { ORecorderTimeCalculate } from '../../../recorder/o_recorder_time_calculate';
 import { ORecorderManager } from '../../../recorder/rich_audio_recorder';
@@ -117,7 +118,10 @@ export class MyAudioRecordCommonDialogController {
   shareRecorderProName = '';
   refreshCallBack: () => void = () => {};
   private readonly _playerCallBack: IMyAudioPlayerStateCallBack = {
-    onStart: () => void SimpleAudioPlayer.pauseIfInitialized(),
+    onStart: () => {
+      OPlayerManager.getInstance().pause();
+      void SimpleAudioPlayer.pauseIfInitialized();
+    },
   };
   private readonly _onScore = () => this._scoreChanged();
 
@@ -198,17 +202,18 @@ export class MyAudioRecordCommonDialogController {
 
   recorderAudioPlay(address: string): void {
     if (ORecorderManager.getInstance().isRecording()) {
-      MyToast.showToast(this._buildContext, '正在录音，录音结束再试听哦~');
+      MyToast.showFailureToast(this._buildContext, '正在录音，录音结束再试听哦~');
       return;
     }
     void this.audioPlayerPause();
+    OPlayerManager.getInstance().pause();
     const url = address.startsWith('http') ? address : `file://${address}`;
     void SimpleAudioPlayer.getInstance().playUrl(url);
   }
 
   playMyRecording(row: MyAudioProxyInfo): void {
     if (!row.isHasRecorderFile()) {
-      MyToast.showToast(this._buildContext, '请先点击左边录音按钮进行录音');
+      MyToast.showFailureToast(this._buildContext, '请先点击左边录音按钮进行录音');
       return;
     }
     this.recorderAudioPlay(row.getRecorderMediaUrl());
@@ -274,7 +279,10 @@ export class MyAudioRecordCommonDialogController {
     result.when({
       success: (record) => void (reply = record ?? null),
       failure: (message, code) =>
-        MyToast.showToast(this._buildContext, `获取分享链接失败了:msg:${message},code:${code}`),
+        MyToast.showFailureToast(
+          this._buildContext,
+          `获取分享链接失败了:msg:${message},code:${code}`,
+        ),
     });
     return reply;
   }
@@ -298,7 +306,7 @@ export class MyAudioRecordCommonDialogController {
   ): Promise<void> {
     const rows = type === 1 ? this.wordProxyInfoList : this.pbProxyInfoList;
     if (rows.length === 0) {
-      MyToast.showToast(this._buildContext, '无可分享的录音');
+      MyToast.showFailureToast(this._buildContext, '无可分享的录音');
       return;
     }
     if (!holder.reply) {
@@ -316,7 +324,7 @@ export class MyAudioRecordCommonDialogController {
     if (!link) {
       // Nothing to share: ask the server again on the next tap.
       holder.reply = null;
-      MyToast.showToast(this._buildContext, '获取分享链接失败了');
+      MyToast.showFailureToast(this._buildContext, '获取分享链接失败了');
       return;
     }
     const signature = await askSignature();
