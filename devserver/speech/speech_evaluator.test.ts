@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevServer, type DevServer } from '../server';
+import { scoreRecording, scoringPairs, spokenTexts } from './scoring_table';
 import { parseBacktrace, referenceWords } from './speech_evaluator';
 
 const fixture = (name: string) =>
@@ -38,13 +39,23 @@ async function evaluate(pcm: Buffer, refText: string, headers: Record<string, st
 }
 
 describe('the development speech evaluator', () => {
-  it('reads the reference words as the engine does', () => {
+  it("reads the reference words as the engine does, and the decoder's alignment table", () => {
     expect(referenceWords("{::cmd{F_IPA=true}}Don't stop, Tom!")).toEqual(["don't", 'stop', 'tom']);
-    expect(
-      parseBacktrace(
-        'word start end pprob ascr lscr lback\nw1(2) 3 9 1.000 -200 0 1\n<sil> 10 12 1 -5 0 1\n',
-      ),
-    ).toEqual([{ slot: 1, start: 3, end: 9, ascr: -200 }]);
+    // The alignment table as pocketsphinx_batch logs it, up to the line after it.
+    const log = [
+      'INFO: pocketsphinx.c(1168): w0 w1 w2 (-8698)',
+      'word                 start end   pprob ascr       lscr       lback',
+      '<sil>                0     20    1.000 -238       -337       1  ',
+      'w0                   21    33    1.000 -1023      0          1  ',
+      'w1(2)                34    44    1.000 -1694      0          1  ',
+      'INFO: batch.c(760): audio: 1.44 seconds speech, 0.07 seconds CPU, 0.08 seconds wall',
+      'w0 w1 w2 (audio -8698)',
+    ].join('\n');
+    expect(parseBacktrace(log)).toEqual([
+      { label: '<sil>', start: 0, end: 20, ascr: -238 },
+      { label: 'w0', start: 21, end: 33, ascr: -1023 },
+      { label: 'w1(2)', start: 34, end: 44, ascr: -1694 },
+    ]);
   });
 
   it('refuses a token it did not hand out', async () => {
@@ -66,4 +77,18 @@ describe('the development speech evaluator', () => {
     expect(spoken.data!.SuggestedScore).toBeGreaterThan(other.data!.SuggestedScore + 20);
     expect(silent.data!.SuggestedScore).toBeLessThan(other.data!.SuggestedScore);
   });
+});
+
+describe('the development evaluator on recordings with silence around the speech', () => {
+  it.concurrent.each(scoringPairs)(
+    'scores the $kind $right well above the recording of $wrong',
+    async ({ kind, right, wrong }) => {
+      const [own, other] = await Promise.all([
+        scoreRecording(right, spokenTexts[right]),
+        scoreRecording(wrong, spokenTexts[right]),
+      ]);
+      expect(own).toBeGreaterThan(other + 30);
+      if (kind === 'word') expect(own).toBeGreaterThanOrEqual(40);
+    },
+  );
 });

@@ -6,14 +6,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 /**
- * The development stand-in of the vendor's pronunciation engine. It recognises the audio with
- * pocketsphinx, constrained to the reference words in their order (each may be skipped), and
- * turns the alignment into the engine's answer: a word that was not heard scores 0, a heard one
- * by how well its sounds fit the acoustic model. Nothing here is a fixed score.
+ * The development stand-in of the vendor's pronunciation engine. It aligns the audio to the
+ * reference words with pocketsphinx and scores each word by how much worse the aligned sounds fit
+ * than the best free sequence of phones over the same stretch of audio: a word that was spoken
+ * fits almost as well as the phones, a word forced onto other speech fits far worse. A word that
+ * fits too badly counts as not heard and scores 0. Nothing here is a fixed score.
  */
 
 const modelDir = process.env.POCKETSPHINX_MODEL ?? '/usr/share/pocketsphinx/model/en-us';
-const decoder = process.env.POCKETSPHINX_BIN ?? 'pocketsphinx_continuous';
+const decoder = process.env.POCKETSPHINX_BIN ?? 'pocketsphinx_batch';
 const frameMs = 10;
 
 export type EvalMode = 'SENTENCE' | 'PARAGRAPH' | 'FREE';
@@ -42,12 +43,18 @@ export interface EnginePhone {
   Stress: boolean;
 }
 
-/** One aligned reference word: frames (10 ms) and the acoustic score of the decoder. */
-export interface Alignment {
-  slot: number;
+/** One row of the decoder's backtrace: a word or phone over frames (10 ms), its acoustic score. */
+export interface Segment {
+  label: string;
   start: number;
   end: number;
   ascr: number;
+}
+
+/** The reference words in the alignment and the free phones over the same audio. */
+interface Decoding {
+  aligned: Segment[];
+  phones: Segment[];
 }
 
 let dictionary: Map<string, string[][]> | null = null;
@@ -68,14 +75,41 @@ function loadDictionary(): Map<string, string[][]> {
   return map;
 }
 
+const acousticModel = join(modelDir, 'en-us');
+const phoneModel = join(modelDir, 'en-us-phone.lm.bin');
+
 export function recogniserAvailable(): boolean {
-  return existsSync(join(modelDir, 'cmudict-en-us.dict')) && existsSync(join(modelDir, 'en-us'));
+  return [join(modelDir, 'cmudict-en-us.dict'), acousticModel, phoneModel].every(existsSync);
 }
 
 /** The reference words as the engine reads them: letters and apostrophes, lower case. */
 export function referenceWords(refText: string): string[] {
   const text = refText.replace(/^\{::cmd\{[^}]*\}\}/, '');
   return (text.match(/[A-Za-z']+/g) ?? []).map((w) => w.toLowerCase());
+}
+
+const frameBytes = 320;
+const marginFrames = 20;
+const quietRoomRms = 100;
+
+/**
+ * The frames from 0.2 s before the first loud frame (a thirtieth of the loudest) to 0.2 s after
+ * the last one; undefined when no frame is louder than a quiet room. Silence beyond that only
+ * pulls the decoder's cepstral mean towards itself, and a recording of nothing is not decoded.
+ */
+function speechSpan(pcm: Buffer): { from: number; to: number } | undefined {
+  const frames = Math.floor(pcm.length / frameBytes);
+  const rms: number[] = [];
+  for (let f = 0; f < frames; f++) {
+    let sum = 0;
+    for (let i = f * frameBytes; i < (f + 1) * frameBytes; i += 2) sum += pcm.readInt16LE(i) ** 2;
+    rms.push(Math.sqrt(sum / (frameBytes / 2)));
+  }
+  const floor = Math.max(quietRoomRms, Math.max(0, ...rms) / 30);
+  const first = rms.findIndex((r) => r >= floor);
+  if (first < 0) return undefined;
+  const last = rms.findLastIndex((r) => r >= floor);
+  return { from: Math.max(0, first - marginFrames), to: Math.min(frames, last + 1 + marginFrames) };
 }
 
 function wavOf(pcm: Buffer): Buffer {
@@ -96,9 +130,9 @@ function wavOf(pcm: Buffer): Buffer {
   return Buffer.concat([header, pcm]);
 }
 
-/** Reads every backtrace table of the decoder's log; slots are the "w<i>" tokens. */
-export function parseBacktrace(log: string): Alignment[] {
-  const out: Alignment[] = [];
+/** Reads the backtrace table of the decoder's log: its words or phones, silences and noises. */
+export function parseBacktrace(log: string): Segment[] {
+  const out: Segment[] = [];
   let inTable = false;
   for (const line of log.split('\n')) {
     if (/^word\s+start\s+end\s+pprob\s+ascr/.test(line)) {
@@ -106,81 +140,152 @@ export function parseBacktrace(log: string): Alignment[] {
       continue;
     }
     if (!inTable) continue;
-    const m = /^w(\d+)(?:\(\d+\))?\s+(\d+)\s+(\d+)\s+\S+\s+(-?\d+)/.exec(line);
-    if (m)
-      out.push({ slot: Number(m[1]), start: Number(m[2]), end: Number(m[3]), ascr: Number(m[4]) });
-    else if (!/^(<|\(NULL\)|\[|\+)/.test(line)) inTable = false;
+    const m = /^(\S+)\s+(\d+)\s+(\d+)\s+\S+\s+(-?\d+)\s/.exec(line);
+    if (m) out.push({ label: m[1], start: Number(m[2]), end: Number(m[3]), ascr: Number(m[4]) });
+    else inTable = false;
   }
   return out;
 }
 
-async function align(pcm: Buffer, words: string[], dict: Map<string, string[][]>) {
+// Every senone is scored in every frame, so both decodings' scores are against the same best
+// senone and can be subtracted.
+const sharedArgs = ['-hmm', acousticModel, '-compallsen', 'yes', '-remove_silence', 'no'];
+// No pruning: the reference path has to survive speech it does not fit.
+const alignArgs = ['-beam', '0', '-pbeam', '0', '-wbeam', '0', '-maxhmmpf', '-1'];
+// Context-independent phones (a loop of triphones is far too slow) under a light phone grammar.
+const phoneArgs = ['-allphone', phoneModel, '-allphone_ci', 'yes', '-lw', '2'];
+
+async function decode(dir: string, name: string, args: string[]): Promise<Segment[]> {
+  const ctl = join(dir, `${name}.ctl`);
+  const logPath = join(dir, `${name}.log`);
+  await writeFile(ctl, 'audio\n');
+  await new Promise<void>((resolve, reject) => {
+    execFile(
+      decoder,
+      [
+        ...['-ctl', ctl, '-cepdir', dir, '-cepext', '.wav', '-adcin', 'yes', '-adchdr', '44'],
+        ...sharedArgs,
+        ...args,
+        ...['-backtrace', 'yes', '-logfn', logPath],
+      ],
+      { timeout: 30_000 },
+      (error) => (error ? reject(error) : resolve()),
+    );
+  });
+  return parseBacktrace(await readFile(logPath, 'utf8'));
+}
+
+/**
+ * Aligns the frames from..to of the audio to the reference words ("w<i>", each with its
+ * pronunciations) and decodes them as free phones; segments count frames of the whole audio.
+ */
+async function decodeBoth(
+  pcm: Buffer,
+  { from, to }: { from: number; to: number },
+  words: string[],
+  dict: Map<string, string[][]>,
+): Promise<Decoding> {
+  const dictLines: string[] = [];
+  const slots: string[] = [];
+  words.forEach((word, i) => {
+    const prons = dict.get(word);
+    if (!prons) return;
+    prons.forEach((p, k) => dictLines.push(`w${i}${k === 0 ? '' : `(${k + 1})`} ${p.join(' ')}`));
+    slots.push(`w${i}`);
+  });
+  if (slots.length === 0) return { aligned: [], phones: [] };
   const dir = await mkdtemp(join(tmpdir(), 'soe-'));
   try {
-    const dictLines: string[] = [];
-    const slots: string[] = [];
-    words.forEach((word, i) => {
-      const prons = dict.get(word);
-      if (!prons) return;
-      prons.forEach((p, k) => dictLines.push(`w${i}${k === 0 ? '' : `(${k + 1})`} ${p.join(' ')}`));
-      slots.push(`[w${i}]`);
-    });
-    if (slots.length === 0) return [];
     await writeFile(join(dir, 'ref.dict'), `${dictLines.join('\n')}\n`);
     await writeFile(
       join(dir, 'ref.jsgf'),
       `#JSGF V1.0;\ngrammar ref;\npublic <utt> = ${slots.join(' ')} ;\n`,
     );
-    await writeFile(join(dir, 'audio.wav'), wavOf(pcm));
-    const logPath = join(dir, 'decode.log');
-    await new Promise<void>((resolve, reject) => {
-      execFile(
-        decoder,
-        [
-          ...['-infile', join(dir, 'audio.wav'), '-hmm', join(modelDir, 'en-us')],
-          ...['-dict', join(dir, 'ref.dict'), '-jsgf', join(dir, 'ref.jsgf')],
-          ...['-backtrace', 'yes', '-logfn', logPath],
-        ],
-        { timeout: 30_000 },
-        (error) => (error ? reject(error) : resolve()),
-      );
-    });
-    return parseBacktrace(await readFile(logPath, 'utf8'));
+    await writeFile(
+      join(dir, 'audio.wav'),
+      wavOf(pcm.subarray(from * frameBytes, to * frameBytes)),
+    );
+    const [aligned, phones] = await Promise.all([
+      decode(dir, 'align', [
+        ...['-dict', join(dir, 'ref.dict'), '-jsgf', join(dir, 'ref.jsgf')],
+        ...alignArgs,
+      ]),
+      decode(dir, 'phones', phoneArgs),
+    ]);
+    const shift = (s: Segment) => ({ ...s, start: s.start + from, end: s.end + from });
+    return { aligned: aligned.map(shift), phones: phones.map(shift) };
   } finally {
     await rm(dir, { recursive: true, force: true });
   }
+}
+
+/** The part of the segments' acoustic score that falls on frames lo..hi, shared out by frames. */
+function scoreWithin(segments: Segment[], lo: number, hi: number): number {
+  let sum = 0;
+  for (const s of segments) {
+    const overlap = Math.min(hi, s.end) - Math.max(lo, s.start) + 1;
+    if (overlap > 0) sum += (s.ascr * overlap) / (s.end - s.start + 1);
+  }
+  return sum;
+}
+
+/** An aligned reference word: its frames, which pronunciation, and how far it falls behind. */
+interface WordFit {
+  start: number;
+  end: number;
+  pronunciation: number;
+  /** How far its acoustic score falls behind the free phones', per frame of the word. */
+  behind: number;
+}
+
+const wordSlot = /^w(\d+)(?:\((\d+)\))?$/;
+
+/**
+ * How each reference word fits (undefined where it was not aligned). A word answers for the
+ * silence and noise beside it, half of a gap between two words, so that speech the alignment had
+ * to call silence counts against the word it pushed aside.
+ */
+function wordFits(count: number, { aligned, phones }: Decoding): (WordFit | undefined)[] {
+  const fits: (WordFit | undefined)[] = new Array<undefined>(count).fill(undefined);
+  const words = aligned.filter((s) => wordSlot.test(s.label));
+  const last = Math.max(...aligned.map((s) => s.end));
+  words.forEach((s, k) => {
+    const [, slot, variant] = wordSlot.exec(s.label)!;
+    const lo = k === 0 ? 0 : Math.floor((words[k - 1].end + s.start) / 2) + 1;
+    const hi = k === words.length - 1 ? last : Math.floor((s.end + words[k + 1].start) / 2);
+    const behind = scoreWithin(phones, lo, hi) - scoreWithin(aligned, lo, hi);
+    fits[Number(slot)] = {
+      start: s.start,
+      end: s.end,
+      pronunciation: variant ? Number(variant) - 1 : 0,
+      behind: behind / (s.end - s.start + 1),
+    };
+  });
+  return fits;
 }
 
 const round2 = (x: number) => Math.round(x * 100) / 100;
 const clamp = (x: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, x));
 
 /**
- * The accuracy of a heard word from the decoder's acoustic score per frame: well-fitting speech
- * lies around -25 to -45 per frame, sounds forced onto a word far below.
+ * A spoken word mostly falls 5 to 40 per frame behind the free phones, a word forced onto other
+ * speech 50 to several hundred; under 30 a word counts as not heard.
  */
-function accuracyOf(a: Alignment, phones: number): number {
-  const frames = a.end - a.start + 1;
-  const perFrame = a.ascr / frames;
-  const tooShort = frames < phones * 3 ? 0.5 : 1;
-  return round2(clamp(100 + (perFrame + 30), 30, 100) * tooShort);
-}
+const accuracyOf = (behind: number) => round2(clamp(100 - 1.25 * (behind - 15), 0, 100));
+const heardFrom = 30;
 
-/** Builds the engine's answer from the reference words and their alignments. */
+/** Builds the engine's answer from the reference words and how they fit the audio. */
 export function engineAnswer(
   words: string[],
-  alignments: Alignment[],
+  fits: (WordFit | undefined)[],
   dict: Map<string, string[][]>,
 ): Record<string, unknown> {
-  const best = new Map<number, Alignment>();
-  for (const a of alignments) {
-    const seen = best.get(a.slot);
-    const score = (x: Alignment) => x.ascr / (x.end - x.start + 1);
-    if (!seen || score(a) > score(seen)) best.set(a.slot, a);
-  }
   const engineWords: EngineWord[] = words.map((word, i) => {
-    const phones = (dict.get(word)?.[0] ?? []).map((p) => p.replace(/\d/g, '').toLowerCase());
-    const a = best.get(i);
-    if (!a) {
+    const fit = fits[i];
+    const pronunciation = dict.get(word)?.[fit?.pronunciation ?? 0] ?? [];
+    const phones = pronunciation.map((p) => p.replace(/\d/g, '').toLowerCase());
+    const accuracy = fit ? accuracyOf(fit.behind) : 0;
+    if (!fit || accuracy < heardFrom) {
       return {
         MemBeginTime: 0,
         MemEndTime: 0,
@@ -193,9 +298,8 @@ export function engineAnswer(
         PhoneInfos: phones.map((p) => phoneInfo(p, 0, 0, 0, 2)),
       };
     }
-    const accuracy = accuracyOf(a, phones.length);
-    const begin = a.start * frameMs;
-    const end = (a.end + 1) * frameMs;
+    const begin = fit.start * frameMs;
+    const end = (fit.end + 1) * frameMs;
     const step = (end - begin) / Math.max(1, phones.length);
     return {
       MemBeginTime: begin,
@@ -261,6 +365,7 @@ export async function evaluateSpeech(
 ): Promise<Record<string, unknown>> {
   const words = referenceWords(refText);
   const dict = loadDictionary();
-  const alignments = pcm.length >= 640 ? await align(pcm, words, dict) : [];
-  return engineAnswer(words, alignments, dict);
+  const span = speechSpan(pcm);
+  const decoding = span ? await decodeBoth(pcm, span, words, dict) : undefined;
+  return engineAnswer(words, decoding ? wordFits(words.length, decoding) : [], dict);
 }

@@ -8,6 +8,7 @@
  * pieces that are joined; nothing is estimated. Needs espeak-ng, sox, ffmpeg and ImageMagick.
  */
 import { mp3EncodeArgs } from './mp3_args';
+import { trimSilence } from './sox_args';
 import { execFile } from 'node:child_process';
 import { mkdir, mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
 import os from 'node:os';
@@ -41,19 +42,6 @@ const gapsMs = { lead: 300, word: 140, sentence: 500, tail: 500 };
 // 44.1 kHz keeps the encoder's start delay at 25 ms for a player that ignores the gapless header.
 const mp3 = { sampleRate: 44100, bitrate: '32k' };
 const maxLagMs = 30;
-// sox effects that cut the silence at both ends of a recording (the end by reversing twice).
-const trimSilence = [
-  'silence',
-  '1',
-  '0.005',
-  '0.3%',
-  'reverse',
-  'silence',
-  '1',
-  '0.005',
-  '0.3%',
-  'reverse',
-];
 
 const picture = {
   width: 800,
