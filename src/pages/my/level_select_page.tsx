@@ -22,10 +22,12 @@ export function LevelSelectPage({ level }: { level: unknown }) {
     if (busy) return;
     if (chosen.level !== undefined) {
       setBusy(true);
-      const stored = await updateLevel(chosen.level);
+      const outcome = await updateLevel(chosen.level, {
+        firstStart: MmkvManager.getFirstOpenApp(),
+      });
       if (!context.mounted) return;
       setBusy(false);
-      if (!stored) return;
+      if (outcome === 'refused') return;
     }
     MmkvManager.saveFirstOpenApp();
     GoRouterManager.goToHome(context);
