@@ -72,6 +72,30 @@ describe.each<DeviceName>(['phone', 'tablet'])('the first start on a %s', (devic
   });
 });
 
+describe('the level switcher on a phone', () => {
+  it("opens with the child's level tab scrolled into view", async () => {
+    const context = await newDeviceContext(browser, 'phone');
+    await configInReview(context, false);
+    const page = await context.newPage();
+    await page.goto(inject('appUrl'));
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await page.getByRole('button', { name: '高一' }).click();
+    await page.getByRole('button', { name: '确认' }).click();
+    const strip = page.getByTestId('level-select-page').getByRole('tablist');
+    const current = strip.getByRole('tab', { selected: true });
+    await current.getByText('当前阅读').waitFor();
+    expect(await current.textContent()).toContain('L6');
+    const inView = () =>
+      current.evaluate((tab) => {
+        const box = tab.getBoundingClientRect();
+        const list = tab.parentElement!.getBoundingClientRect();
+        return box.left >= list.left && box.right <= list.right;
+      });
+    await expect.poll(inView).toBe(true);
+    await context.close();
+  });
+});
+
 describe('refusing consent', () => {
   it('ends on the final screen', async () => {
     const context = await newDeviceContext(browser, 'phone');
