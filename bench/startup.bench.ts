@@ -15,7 +15,6 @@ import { gzipKb, launchChromium, median, phoneContext, runs, throttledPage } fro
 
 const goals = { jsKb: 120, firstStart: 1.3, returningStart: 2 };
 
-loadSettings();
 const work = mkdtempSync(join(tmpdir(), 'startup-bench-'));
 
 async function buildEmptyApp(): Promise<string> {
@@ -49,12 +48,7 @@ createRoot(document.getElementById('root')).render(<StrictMode><App /></StrictMo
 
 /** The app built against a devserver on its own port, as the browser tests do. */
 async function buildApp(port: number): Promise<string> {
-  const origin = `http://127.0.0.1:${process.env.DEVSERVER_PORT ?? 8787}`;
-  for (const [name, value] of Object.entries(process.env)) {
-    if (name.startsWith('OSKA_') && value?.includes(origin)) {
-      process.env[name] = value.replaceAll(origin, `http://127.0.0.1:${port}`);
-    }
-  }
+  loadSettings(port);
   const out = join(work, 'app-dist');
   await build({
     root,

@@ -8,7 +8,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-type Answer = { result: string; data: Record<string, unknown> };
+type Answer = { result: string; msg: string; data: Record<string, unknown> };
 
 async function call(method: string, path: string, token = '', body?: unknown): Promise<Answer> {
   const headers: Record<string, string> = { 'content-type': 'application/json' };
@@ -35,7 +35,7 @@ describe('accounts', () => {
 
   it('signs a phone in with a token, and the logout ends that token', async () => {
     const user = (
-      await call('POST', '/v1/user/phone/login', '', { phone: '8613700000001', code: '1' })
+      await call('POST', '/v1/user/phone/login', '', { phone: '8613700000001', code: '1234' })
     ).data;
     expect(user).toMatchObject({ type: 1, phone: '8613700000001' });
     expect(String(user.token)).toMatch(/^dev-/);
@@ -46,10 +46,37 @@ describe('accounts', () => {
 
   it('answers the test phone without a token and the SMS request without a code', async () => {
     const user = (
-      await call('POST', '/v1/user/phone/login', '', { phone: '8613900000000', code: '1' })
+      await call('POST', '/v1/user/phone/login', '', { phone: '8613900000000', code: '1234' })
     ).data;
     expect(user.token).toBeUndefined();
     expect((await call('GET', '/v1/user/smsCode?phone=8613900000000')).data).toBe('');
+  });
+
+  it.each(['0000', '2468', 1234])(
+    'refuses the SMS code %j, as the real server does',
+    async (code) => {
+      const answer = await call('POST', '/v1/user/phone/login', '', {
+        phone: '8613700000002',
+        code,
+      });
+      expect([answer.result, answer.msg]).toEqual(['PARAM_ERROR', '验证码错误']);
+    },
+  );
+
+  it("keeps an uploaded avatar's public address on the record", async () => {
+    const user = (
+      await call('POST', '/v1/user/phone/login', '', { phone: '8613700000003', code: '1234' })
+    ).data;
+    const token = String(user.token);
+    const signed = (await call('GET', '/v1/upload/signedUrl?ext=png&biz=user_avatar', token)).data;
+    await fetch(String(signed.url), { method: 'PUT', body: 'png bytes' });
+    const refused = await call('POST', '/v1/user/update', token, { avatar: 'user_avatar_x.png' });
+    expect(refused.result).toBe('PARAM_ERROR');
+    await call('POST', '/v1/user/update', token, { avatar: signed.objectName });
+
+    const avatar = String((await call('GET', '/v1/user/token/refresh', token)).data.avatar);
+    expect(avatar.startsWith(server.url)).toBe(true);
+    expect(await (await fetch(avatar)).text()).toBe('png bytes');
   });
 
   it('serves the legal documents as plain pages', async () => {
@@ -65,6 +92,43 @@ describe('accounts', () => {
     expect(res.text()).toContain('<h1>预约外教老师</h1>');
     expect(res.text()).toContain('<li><div>Teacher Mia<small>');
     expect((await rawRequest(server.url, 'GET', '/textbook-learning')).text()).toContain('同步学');
+  });
+});
+
+describe('WeChat login', () => {
+  const status = async (token: string) => (await call('GET', '/v1/user/wx/status', token)).data;
+  const wxLogin = async (code: string) =>
+    (await call('POST', '/v1/user/wx/login', '', { code })).data;
+
+  it("follows the demo parent's binding: unbound, the WeChat asks for a phone again", async () => {
+    const demo = (await wxLogin('c0de')).userVo as Record<string, unknown>;
+    const token = String(demo.token);
+    expect(await status(token)).toMatchObject({ loginAuth: 1, nickName: 'Demo' });
+
+    await call('POST', '/v1/user/wx/unbind', token);
+    expect(await status(token)).toEqual({ mpAuth: 0, loginAuth: 0 });
+    expect((await call('POST', '/v1/user/wx/unbind', token)).result).toBe('PARAM_ERROR');
+    expect(await wxLogin('c0de')).toMatchObject({ needBindPhone: true });
+
+    await call('POST', '/v1/user/wx/bind', token, { code: 'c0de' });
+    expect(await status(token)).toMatchObject({ loginAuth: 1 });
+    expect((await wxLogin('c0de')).userVo).toMatchObject({ id: demo.id });
+  });
+
+  it('binds a first WeChat login to a phone only with its session and the SMS code', async () => {
+    const { wxSessionToken } = await wxLogin('new-wx');
+    const bind = (body: Record<string, unknown>) =>
+      call('POST', '/v1/user/wx/bindPhone', '', { phone: '8613700000004', ...body });
+    expect((await bind({ wxSessionToken: '', code: '1234' })).msg).toBe(
+      '微信登录状态已失效，请重新授权',
+    );
+    expect((await bind({ wxSessionToken, code: '0000' })).msg).toBe('验证码错误');
+
+    const user = (await bind({ wxSessionToken, code: '1234' })).data;
+    expect(user).toMatchObject({ type: 1, phone: '8613700000004' });
+    expect(await status(String(user.token))).toMatchObject({ loginAuth: 1 });
+    // The session is spent.
+    expect((await bind({ wxSessionToken, code: '1234' })).result).toBe('PARAM_ERROR');
   });
 });
 

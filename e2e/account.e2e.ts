@@ -72,6 +72,30 @@ describe.each<DeviceName>(['phone', 'tablet'])('the first start on a %s', (devic
   });
 });
 
+describe('the level switcher on a phone', () => {
+  it("opens with the child's level tab scrolled into view", async () => {
+    const context = await newDeviceContext(browser, 'phone');
+    await configInReview(context, false);
+    const page = await context.newPage();
+    await page.goto(inject('appUrl'));
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await page.getByRole('button', { name: '高一' }).click();
+    await page.getByRole('button', { name: '确认' }).click();
+    const strip = page.getByTestId('level-select-page').getByRole('tablist');
+    const current = strip.getByRole('tab', { selected: true });
+    await current.getByText('当前阅读').waitFor();
+    expect(await current.textContent()).toContain('L6');
+    const inView = () =>
+      current.evaluate((tab) => {
+        const box = tab.getBoundingClientRect();
+        const list = tab.parentElement!.getBoundingClientRect();
+        return box.left >= list.left && box.right <= list.right;
+      });
+    await expect.poll(inView).toBe(true);
+    await context.close();
+  });
+});
+
 describe('refusing consent', () => {
   it('ends on the final screen', async () => {
     const context = await newDeviceContext(browser, 'phone');
@@ -146,11 +170,16 @@ describe.each<DeviceName>(['phone', 'tablet'])('the account on a %s', (device) =
     await page.getByText('请勾选用户协议').waitFor();
     expect(await posted(context, '/v1/user/phone/login')).toEqual([]);
     await login.getByRole('checkbox', { name: '同意协议' }).click();
+    // A code the SMS did not carry is refused and the page stays.
+    await login.getByRole('button', { name: '立即登录' }).click();
+    await page.getByText('验证码错误').waitFor();
+    expect(await login.count()).toBe(1);
+    await login.getByRole('textbox', { name: '验证码' }).fill('1234');
     await login.getByRole('button', { name: '立即登录' }).click();
     await expect.poll(() => login.count()).toBe(0);
 
-    const [answer] = await posted(context, '/v1/user/phone/login');
-    expect(answer.json).toMatchObject({ phone: '8613812345678', code: '2468' });
+    const answer = (await posted(context, '/v1/user/phone/login')).at(-1)!;
+    expect(answer.json).toMatchObject({ phone: '8613812345678', code: '1234' });
     await mine.getByText(/^UID: \d+$/).waitFor();
     await expect.poll(() => mine.getByRole('button', { name: '立即登录' }).count()).toBe(0);
 
@@ -184,7 +213,7 @@ describe.each<DeviceName>(['phone', 'tablet'])('the account on a %s', (device) =
   it('keeps the login page open when the answer carries no token', async () => {
     const { context, page } = await onMineTab(device);
     const login = await signIn(page, '13900000000');
-    await login.getByRole('textbox', { name: '验证码' }).fill('1111');
+    await login.getByRole('textbox', { name: '验证码' }).fill('1234');
     await login.getByRole('checkbox', { name: '同意协议' }).click();
     await login.getByRole('button', { name: '立即登录' }).click();
     await page.getByText('登录状态校验失败，请重试').waitFor();

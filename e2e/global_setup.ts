@@ -4,7 +4,7 @@ import type { TestProject } from 'vitest/node';
 import { createServer, type ViteDevServer } from 'vite';
 import { startDevServer } from '../devserver/server';
 import { startAppServer } from '../devserver/static_app';
-import { e2eAppDir } from '../scripts/settings';
+import { e2eAppDir, loadSettings } from '../scripts/settings';
 import { freePort } from './free_port';
 
 const root = resolve(import.meta.dirname, '..');
@@ -24,7 +24,8 @@ declare module 'vitest' {
  * built app on a free port, and a Vite server for the harness pages that drive single layers.
  */
 export default async function setup(project: TestProject) {
-  if (existsSync(resolve(root, '.env'))) process.loadEnvFile(resolve(root, '.env'));
+  // The harness pages are built here too: their addresses follow DEVSERVER_PORT like the app's.
+  loadSettings();
   if (!existsSync(resolve(e2eAppDir, 'index.html')))
     throw new Error(`build the app into ${e2eAppDir} first (npm test does)`);
 

@@ -43,7 +43,7 @@ async function openHome(
     const login = page.getByTestId('login-page');
     await login.getByRole('textbox', { name: '手机号' }).fill('13812345678');
     await login.getByRole('button', { name: '获取验证码' }).click();
-    await login.getByRole('textbox', { name: '验证码' }).fill('2468');
+    await login.getByRole('textbox', { name: '验证码' }).fill('1234');
     await login.getByRole('checkbox', { name: '同意协议' }).click();
     await login.getByRole('button', { name: '立即登录' }).click();
     await expect.poll(() => login.count()).toBe(0);

@@ -1,12 +1,40 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { parseEnv } from 'node:util';
 
 export const root = resolve(import.meta.dirname, '..');
 
-/** Loads .env into the environment without overriding what the caller set. */
-export function loadSettings(): void {
+function readEnvFile(): Record<string, string> {
   const file = resolve(root, '.env');
-  if (existsSync(file)) process.loadEnvFile(file);
+  if (!existsSync(file)) return {};
+  return parseEnv(readFileSync(file, 'utf8')) as Record<string, string>;
+}
+
+/**
+ * The settings of .env for a devserver on `port` (left out: the caller's DEVSERVER_PORT, else
+ * .env's). A `${NAME}` in a value stands for an earlier setting, so every development address
+ * that .env writes with `${DEVSERVER_PORT}` follows the port. What the caller set wins, as
+ * Vite's own reading of .env does.
+ */
+export function developmentSettings(
+  port?: number,
+  env: NodeJS.ProcessEnv = process.env,
+  written: Record<string, string> = readEnvFile(),
+): Record<string, string> {
+  const settings: Record<string, string> = {};
+  if (port !== undefined) settings.DEVSERVER_PORT = String(port);
+  for (const [name, text] of Object.entries(written)) {
+    if (name in settings) continue;
+    settings[name] =
+      env[name] ??
+      text.replace(/\$\{(\w+)\}/g, (_, ref: string) => settings[ref] ?? env[ref] ?? '');
+  }
+  return settings;
+}
+
+/** Loads .env into the environment (see `developmentSettings`), for a devserver on `port`. */
+export function loadSettings(port?: number): void {
+  Object.assign(process.env, developmentSettings(port));
 }
 
 /**

@@ -5,12 +5,12 @@ import { loadSettings, root } from './settings';
 import { startDevServer } from '../devserver/server';
 import { startAppServer } from '../devserver/static_app';
 
+// Every development address follows DEVSERVER_PORT.
 loadSettings();
-const devserverPort = Number(process.env.DEVSERVER_PORT ?? 8787);
+const devserverPort = Number(process.env.DEVSERVER_PORT);
 const appPort = Number(process.env.APP_PORT ?? 5173);
-const env = { ...process.env, OSKA_API_BASE: `http://127.0.0.1:${devserverPort}` };
 
-if ((await run('npx', ['vite', 'build', '--logLevel', 'warn'], env)) !== 0) process.exit(1);
+if ((await run('npx', ['vite', 'build', '--logLevel', 'warn'])) !== 0) process.exit(1);
 // The app talks to its production environment, which answers in the encrypted form.
 const devserver = await startDevServer({ port: devserverPort, encrypt: true });
 const app = await startAppServer({ dir: resolve(root, 'dist'), port: appPort });

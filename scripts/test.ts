@@ -7,26 +7,18 @@ import { loadSettings, root } from './settings';
 import { printSummary } from './summary';
 import { testSteps } from './test_steps';
 
-loadSettings();
 const reports = resolve(root, 'reports');
 rmSync(reports, { recursive: true, force: true });
 mkdirSync(reports, { recursive: true });
 
-// The browser tests build the app against a devserver on a port of their own.
-const port = await freePort();
-const devserverOrigin = `http://127.0.0.1:${process.env.DEVSERVER_PORT ?? 8787}`;
-const env: NodeJS.ProcessEnv = { ...process.env, DEVSERVER_PORT: String(port) };
-// Every setting that names the default devserver (API base, dictionaries, font host) follows it.
-for (const [name, value] of Object.entries(env)) {
-  if (name.startsWith('OSKA_') && value?.includes(devserverOrigin)) {
-    env[name] = value.replaceAll(devserverOrigin, `http://127.0.0.1:${port}`);
-  }
-}
+// The browser tests build the app against a devserver on a port of their own, and every
+// development address follows it.
+loadSettings(await freePort());
 
 let failed: string | null = null;
 for (const [name, command, args] of testSteps(reports)) {
   console.log(`\n── ${name}`);
-  const code = await run(command, args, env);
+  const code = await run(command, args);
   if (code !== 0) {
     failed = name;
     break;

@@ -2,12 +2,60 @@ import { randomBytes } from 'node:crypto';
 import { fail, ok } from '../envelope';
 import { reply, type Router } from '../router';
 import { badParam, bodyOf, dataFile, notFound, type Json } from './app_data';
-import { accountBookOf } from './account_book';
+import { accountBookOf, type Profile } from './account_book';
+import { publicAddress, uploadsOf } from './net';
 
 const unauthorized = () => reply.envelope(401, fail('UNAUTHORIZED', '请先登录'));
 
 // A phone whose login answer lacks the token, as a faulty server would send it.
 const tokenlessPhone = '8613900000000';
+const demoPhone = '13800000000';
+
+// The code every development SMS would carry; any other is refused, as the real server does.
+const smsCode = '1234';
+const wrongCode = () => fail('PARAM_ERROR', '验证码错误');
+
+/** A WeChat user as this server knows them. */
+interface WechatUser {
+  nickName: string;
+}
+
+const demoWechat: WechatUser = { nickName: 'Demo' };
+
+/**
+ * The WeChat user behind an authorisation code: "new-wx" is one seen for the first time, every
+ * other code the demo parent's WeChat.
+ */
+function wechatUserOf(code: string): WechatUser {
+  return code === 'new-wx' ? { nickName: '微信用户' } : demoWechat;
+}
+
+/** Which account each WeChat user signs in to (one WeChat per account), and the binding sessions. */
+function wechatLogins(demoParent: Profile) {
+  const bound = new Map<WechatUser, Profile>([[demoWechat, demoParent]]);
+  const sessions = new Map<string, WechatUser>();
+  const userOf = (profile: Profile) => [...bound].find(([, p]) => p === profile)?.[0];
+  const unbind = (profile: Profile) => {
+    const user = userOf(profile);
+    return user !== undefined && bound.delete(user);
+  };
+  return {
+    accountOf: (user: WechatUser) => bound.get(user),
+    userOf,
+    bind(user: WechatUser, profile: Profile) {
+      unbind(profile);
+      bound.set(user, profile);
+    },
+    unbind,
+    openSession(user: WechatUser): string {
+      const token = randomBytes(8).toString('hex');
+      sessions.set(token, user);
+      return token;
+    },
+    session: (token: string) => sessions.get(token),
+    closeSession: (token: string) => sessions.delete(token),
+  };
+}
 
 /** Sign-in, profile, parental settings and the staff look-ups; settings kept in memory. */
 export function registerAccountRoutes(router: Router): void {
@@ -20,28 +68,63 @@ export function registerAccountRoutes(router: Router): void {
   };
   let pin = '';
   const accounts = accountBookOf(router);
+  const uploads = uploadsOf(router);
+
+  const wechat = wechatLogins(accounts.member(demoPhone));
 
   // The code travels by SMS only: the answer carries no code text.
   router.get('/v1/user/smsCode', (req) => (req.query.get('phone') ? ok('') : badParam('phone')));
-  router.post('/v1/user/smsCode/verify', (req) => ok({ verified: bodyOf(req).code === '1234' }));
+  router.post('/v1/user/smsCode/verify', (req) => ok({ verified: bodyOf(req).code === smsCode }));
   router.post('/v1/user/phone/login', (req) => {
     const { phone, code } = bodyOf(req);
     if (typeof phone !== 'string' || phone === '' || !code) return badParam('phone or code');
+    if (code !== smsCode) return wrongCode();
     if (phone === tokenlessPhone) return ok(accounts.member(phone));
     return ok(accounts.withToken(accounts.member(phone)));
   });
-  router.post('/v1/user/wx/login', (req) =>
-    bodyOf(req).code === 'new-wx'
-      ? ok({ needBindPhone: true, wxSessionToken: randomBytes(8).toString('hex') })
-      : ok({ needBindPhone: false, userVo: accounts.withToken(accounts.member('13800000000')) }),
-  );
-  router.post('/v1/user/wx/bindPhone', (req) =>
-    ok(accounts.withToken(accounts.member(String(bodyOf(req).phone ?? '')))),
-  );
-  for (const path of ['/v1/user/wx/bind', '/v1/user/wx/unbind', '/v1/user/wx/mp/unbind']) {
-    router.post(path, () => ok());
-  }
-  router.get('/v1/user/wx/status', () => ok({ mpAuth: 0, loginAuth: 1, nickName: 'Demo' }));
+  router.post('/v1/user/wx/login', (req) => {
+    const code = bodyOf(req).code;
+    if (typeof code !== 'string' || code === '') return badParam('code');
+    const user = wechatUserOf(code);
+    const profile = wechat.accountOf(user);
+    if (profile) return ok({ needBindPhone: false, userVo: accounts.withToken(profile) });
+    return ok({ needBindPhone: true, wxSessionToken: wechat.openSession(user) });
+  });
+  router.post('/v1/user/wx/bindPhone', (req) => {
+    const { wxSessionToken, phone, code } = bodyOf(req);
+    const user = typeof wxSessionToken === 'string' ? wechat.session(wxSessionToken) : undefined;
+    if (user === undefined) return fail('PARAM_ERROR', '微信登录状态已失效，请重新授权');
+    if (typeof phone !== 'string' || phone === '') return badParam('phone');
+    if (code !== smsCode) return wrongCode();
+    wechat.closeSession(wxSessionToken as string);
+    const profile = accounts.member(phone);
+    wechat.bind(user, profile);
+    return ok(accounts.withToken(profile));
+  });
+  router.post('/v1/user/wx/bind', (req) => {
+    const profile = accounts.accountOf(req);
+    if (!profile) return unauthorized();
+    const code = bodyOf(req).code;
+    if (typeof code !== 'string' || code === '') return badParam('code');
+    const user = wechatUserOf(code);
+    const owner = wechat.accountOf(user);
+    if (owner && owner !== profile) return fail('PARAM_ERROR', '该微信已绑定其他账号');
+    wechat.bind(user, profile);
+    return ok();
+  });
+  router.post('/v1/user/wx/unbind', (req) => {
+    const profile = accounts.accountOf(req);
+    if (!profile) return unauthorized();
+    return wechat.unbind(profile) ? ok() : fail('PARAM_ERROR', '未绑定微信登录');
+  });
+  // Following the service account happens inside WeChat, which this server never sees.
+  router.post('/v1/user/wx/mp/unbind', (req) => (accounts.accountOf(req) ? ok() : unauthorized()));
+  router.get('/v1/user/wx/status', (req) => {
+    const profile = accounts.accountOf(req);
+    if (!profile) return unauthorized();
+    const user = wechat.userOf(profile);
+    return ok({ mpAuth: 0, loginAuth: user ? 1 : 0, ...(user && { nickName: user.nickName }) });
+  });
   router.post('/v1/wx/mp/createQrcode', (_req, ctx) =>
     ok({ qrCodeUrl: `${ctx.origin}/media/books/1001/cover.jpg` }),
   );
@@ -55,13 +138,14 @@ export function registerAccountRoutes(router: Router): void {
   router.post('/v1/tv/login/qrcode/confirm', (req) =>
     bodyOf(req).sessionId && bodyOf(req).nonce ? ok() : badParam('sessionId'),
   );
-  router.post('/v1/user/update', (req) => {
+  router.post('/v1/user/update', (req, ctx) => {
     const profile = accounts.accountOf(req);
     if (!profile) return unauthorized();
     const { nickName, avatar, gender } = bodyOf(req);
-    if (typeof nickName === 'string') profile.nickName = nickName;
     // The app sends the uploaded object's name; the record carries its public address.
-    if (typeof avatar === 'string') profile.avatar = avatar;
+    if (typeof avatar === 'string' && !uploads.has(avatar)) return badParam('avatar');
+    if (typeof nickName === 'string') profile.nickName = nickName;
+    if (typeof avatar === 'string') profile.avatar = publicAddress(ctx.origin, avatar);
     if (Number.isInteger(gender)) profile.gender = gender as number;
     return ok();
   });

@@ -9,9 +9,7 @@ import { accountBookOf } from './account_book';
  * log upload and the remote log intake. Failures are scripted through `netFailures` of /__control.
  */
 export function registerNetRoutes(router: Router): void {
-  // Uploaded objects live as long as this server.
-  const objects = new Map<string, { contentType: string; bytes: Buffer }>();
-
+  const objects = uploadsOf(router);
   const accounts = accountBookOf(router);
   router.get(
     '/v1/user/token/refresh',
@@ -37,7 +35,7 @@ export function registerNetRoutes(router: Router): void {
       const objectName = req.query.get('objectName') ?? '';
       if (!objects.has(objectName)) return reply.envelope(404, fail('PARAM_ERROR', '对象不存在'));
       const style = req.query.get('style');
-      const address = `${ctx.origin}/__upload/${encodeURIComponent(objectName)}`;
+      const address = publicAddress(ctx.origin, objectName);
       return ok({ assetUrl: style ? `${address}?style=${encodeURIComponent(style)}` : address });
     }),
   );
@@ -93,6 +91,21 @@ export function registerNetRoutes(router: Router): void {
   );
 }
 
+type Uploads = Map<string, { contentType: string; bytes: Buffer }>;
+const uploads = new WeakMap<Router, Uploads>();
+
+/** The objects uploaded to one server (its route table), kept as long as it runs. */
+export function uploadsOf(router: Router): Uploads {
+  let objects = uploads.get(router);
+  if (!objects) uploads.set(router, (objects = new Map()));
+  return objects;
+}
+
+/** The public address of an uploaded object. */
+export function publicAddress(origin: string, objectName: string): string {
+  return `${origin}/__upload/${encodeURIComponent(objectName)}`;
+}
+
 /** Answers the scripted failure for `key` while one is set, else runs the handler. */
 export function scripted(key: string, handler: Handler): Handler {
   return (req, ctx) => {
@@ -121,7 +134,7 @@ function signature(objectName: string): string {
 }
 
 function signedUrl(origin: string, objectName: string): string {
-  return `${origin}/__upload/${encodeURIComponent(objectName)}?sig=${signature(objectName)}`;
+  return `${publicAddress(origin, objectName)}?sig=${signature(objectName)}`;
 }
 
 function safeName(text: string): string {

@@ -4,6 +4,7 @@ import { OskaUser } from '../models/user/oska_user';
 import { fileSystemLayer } from '../platform/storage/file_system';
 import { Clock } from '../utils/clock';
 import { MyLogOutput } from '../utils/log/my_log_output';
+import { carryFirstStartChoice, sendCarriedChoice } from './first_start_choice';
 import { MyNetConfig } from './my_net_config';
 import { get, post } from './net/net_request';
 import { Result } from './net/result';
@@ -425,8 +426,10 @@ export class MyApi {
       result.when({
         success: (user) => {
           if (!user) return;
+          const carried = carryFirstStartChoice(user);
           MmkvManager.saveUser(user);
           MyNetConfig.init();
+          if (carried) sendCarriedChoice(user);
           GlobalStateManager.isRefreshUserSuccess.notifyListeners();
         },
         failure: (_msg, code) => {

@@ -70,6 +70,8 @@ function bodyText(html: string): string {
   return decodeEntities(text);
 }
 
+let graphemes: Intl.Segmenter | undefined;
+
 export class TextUtils {
   static isEmpty(text: string | null | undefined): boolean {
     return text === null || text === undefined || text.length === 0;
@@ -87,6 +89,12 @@ export class TextUtils {
   static decodeHtmlEntities(text: string): string {
     if (!text.includes('&')) return text;
     return decodeEntities(text);
+  }
+
+  /** The characters a reader sees: an emoji, a flag or a letter with its marks is one. */
+  static characters(text: string): string[] {
+    graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+    return Array.from(graphemes.segment(text), (s) => s.segment);
   }
 
   static extractCourseCode(text: string): string | undefined {

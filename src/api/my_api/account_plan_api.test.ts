@@ -111,7 +111,7 @@ describe('account endpoints', () => {
   });
 
   it('decodes the signed-in account and keeps the PIN on the server', async () => {
-    expect(dataOf(await MyApi.loginPhoneSmsCode('13900000000', '1')).phone).toBe('13900000000');
+    expect(dataOf(await MyApi.loginPhoneSmsCode('13900000000', '1234')).phone).toBe('13900000000');
     expect(dataOf(await MyApi.wechatLogin('new-wx')).needBindPhone).toBe(true);
     await MyApi.uploadParentControlPassword('2468');
     expect(dataOf(await MyApi.getParentControlPassword())).toBe('2468');

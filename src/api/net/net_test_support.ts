@@ -26,6 +26,8 @@ export interface NetSetUp {
 export async function setUpNet(setUp: NetSetUp = {}): Promise<void> {
   // The store prints its start-up steps; each test starts it again.
   vi.spyOn(console, 'log').mockImplementation(() => {});
+  // A protected write of the last set-up would otherwise land in the fresh store.
+  await MmkvManager.whenProtectedWritten();
   resetPlatformForTests();
   resetMmkvForTests();
   resetMmkvManagerForTests();

@@ -1,5 +1,6 @@
 import { MyApi } from '../../api/my_api';
 import { EnvType } from '../../api/env_type';
+import { carryFirstStartChoice, sendCarriedChoice } from '../../api/first_start_choice';
 import { MyNetConfig } from '../../api/my_net_config';
 import { GlobalStateManager } from '../../manager/global_state_manager';
 import { MmkvManager } from '../../manager/mmkv_manager';
@@ -47,9 +48,10 @@ export async function syncParentControlPassword(): Promise<void> {
 }
 
 /**
- * The steps after any successful login, in order: store the account and the phone, rebuild the
- * client, raise the signed-in flag and start the background refreshes. An answer that cannot sign
- * in stores nothing. Answers null on success, else the text to show.
+ * The steps after any successful login, in order: store the account (a new one takes the age and
+ * level chosen before it) and the phone, rebuild the client, raise the signed-in flag and start
+ * the background refreshes. An answer that cannot sign in stores nothing. Answers null on
+ * success, else the text to show.
  */
 export function applyLogin(user: OskaUser | null | undefined): string | null {
   if (!canSignIn(user)) {
@@ -57,6 +59,7 @@ export function applyLogin(user: OskaUser | null | undefined): string | null {
     return loginCheckFailed;
   }
   try {
+    const carried = carryFirstStartChoice(user);
     MmkvManager.saveUser(user);
     MmkvManager.savePhone(user.phone);
     MyNetConfig.init();
@@ -65,6 +68,7 @@ export function applyLogin(user: OskaUser | null | undefined): string | null {
       return loginCheckFailed;
     }
     GlobalStateManager.isLoginValueNotifier.value = true;
+    if (carried) sendCarriedChoice(user);
   } catch (error) {
     loginServices.log(`登录成功后处理异常：${String(error)}\n${(error as Error)?.stack ?? ''}`);
     return loginSyncFailed;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { MyApi } from '../../api/my_api';
 import { GlobalStateManager } from '../../manager/global_state_manager';
 import { GoRouterManager } from '../../manager/go_router_manager';
@@ -13,7 +13,7 @@ import { acceptsCodeFromAnswer, applyLogin, loginServices } from './login_succes
 import { useWechatLogin, WechatLoginSection } from './wechat_login_section';
 import './oska_login_page.css';
 
-function closeKeyboard(): void {
+export function closeKeyboard(): void {
   const active = document.activeElement;
   if (active instanceof HTMLElement) active.blur();
 }
@@ -29,7 +29,6 @@ export function OskaLoginPage({ phoneText }: { phoneText: string }) {
   const context = useBuildContext();
   const navigator = useAppNavigator();
   const entry = usePageEntry();
-  const media = useMediaQuery();
   const [areaCode, setAreaCode] = useState('86');
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
@@ -53,7 +52,6 @@ export function OskaLoginPage({ phoneText }: { phoneText: string }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const fullPhone = areaCode !== '' && phone !== '' ? areaCode + phone : '';
   const complete = areaCode !== '' && phone !== '' && code !== '';
 
   const failButton = () => {
@@ -146,95 +144,144 @@ export function OskaLoginPage({ phoneText }: { phoneText: string }) {
   const { view } = useBasePageState(
     {
       buildBody: () => (
-        <div
-          className="login-page"
-          data-testid="login-page"
-          style={{ paddingTop: media.paddingTop + 10 }}
-          onClick={(e) => {
-            if (e.target === e.currentTarget) closeKeyboard();
-          }}
+        <LoginForm
+          testId="login-page"
+          heading="Hi,欢迎来到Lumo"
+          fields={{ areaCode, phone, code, setAreaCode, setPhone, setCode }}
+          button={button}
+          buttonLabel={wechat.bindMode ? '绑定手机号并登录' : '立即登录'}
+          onPressed={onClickLogin}
+          endGap={60}
         >
-          <div className="login-back">
-            <TitleBarButton type={ButtonType.back} size={34} />
+          <div className="login-agreement">
+            <PrivacyCheckWidget checked={agreed} onChanged={setAgreed} />
+            <span className="login-agreement-text">
+              我已阅读并同意
+              <a role="link" onClick={() => openDocument(GoRouterManager.openAgreementWebPage)}>
+                《用户协议》
+              </a>
+              <a role="link" onClick={() => openDocument(GoRouterManager.openPrivacyWebPage)}>
+                《隐私政策》
+              </a>
+              <a role="link" onClick={() => openDocument(GoRouterManager.openChildPrivacyWebPage)}>
+                《儿童隐私保护指引》
+              </a>
+            </span>
           </div>
-          <div
-            className="login-scroll"
-            onClick={(e) => e.target === e.currentTarget && closeKeyboard()}
-          >
-            <div className="login-column">
-              <h1 className="login-heading">Hi,欢迎来到Lumo</h1>
-              <div className="login-pill">
-                <span className="login-plus">+</span>
-                <input
-                  className="login-area"
-                  aria-label="区号"
-                  placeholder="区号"
-                  inputMode="numeric"
-                  maxLength={4}
-                  value={areaCode}
-                  onChange={(e) => setAreaCode(e.target.value)}
-                />
-                <span className="login-divider" />
-                <input
-                  className="login-input"
-                  aria-label="手机号"
-                  placeholder="请输入你的手机号码"
-                  type="tel"
-                  maxLength={18}
-                  value={phone}
-                  onChange={(e) => setPhone(e.target.value)}
-                />
-              </div>
-              <div className="login-pill">
-                <input
-                  className="login-input"
-                  aria-label="验证码"
-                  placeholder="请输入验证码"
-                  type="tel"
-                  autoComplete="one-time-code"
-                  maxLength={18}
-                  value={code}
-                  onChange={(e) => setCode(e.target.value)}
-                />
-                <SmsCodeButtonWidget phone={fullPhone} onCode={setCode} />
-              </div>
-              <LoadingButton
-                controller={button}
-                color={complete ? 0xffffaa1b : 0xffececec}
-                width="100%"
-                onPressed={onClickLogin}
-                style={{ color: complete ? '#fff' : '#999', marginTop: 30 }}
-              >
-                {wechat.bindMode ? '绑定手机号并登录' : '立即登录'}
-              </LoadingButton>
-              <div className="login-agreement">
-                <PrivacyCheckWidget checked={agreed} onChanged={setAgreed} />
-                <span className="login-agreement-text">
-                  我已阅读并同意
-                  <a role="link" onClick={() => openDocument(GoRouterManager.openAgreementWebPage)}>
-                    《用户协议》
-                  </a>
-                  <a role="link" onClick={() => openDocument(GoRouterManager.openPrivacyWebPage)}>
-                    《隐私政策》
-                  </a>
-                  <a
-                    role="link"
-                    onClick={() => openDocument(GoRouterManager.openChildPrivacyWebPage)}
-                  >
-                    《儿童隐私保护指引》
-                  </a>
-                </span>
-              </div>
-              <WechatLoginSection controller={wechat.controller} />
-              <div style={{ height: 60 }} />
-            </div>
-          </div>
-        </div>
+          <WechatLoginSection controller={wechat.controller} />
+        </LoginForm>
       ),
     },
     { shallAutoLoadData: false, pageName: 'OskaLoginPage' },
   );
   return view;
+}
+
+/** The fields of a phone and SMS-code form and their setters. */
+export interface PhoneCodeFields {
+  areaCode: string;
+  phone: string;
+  code: string;
+  setAreaCode: (text: string) => void;
+  setPhone: (text: string) => void;
+  setCode: (text: string) => void;
+}
+
+/**
+ * The page of the login and the bind-phone forms: the back button, then a centred column with the
+ * heading, the phone row (area code and number), the code row with its SMS-code button, the
+ * form's button (orange once all three fields are filled) and what the form adds below it.
+ */
+export function LoginForm({
+  testId,
+  heading,
+  note,
+  fields,
+  button,
+  buttonLabel,
+  onPressed,
+  endGap,
+  children,
+}: {
+  testId: string;
+  heading: string;
+  note?: string;
+  fields: PhoneCodeFields;
+  button: LoadingButtonController;
+  buttonLabel: string;
+  onPressed: () => void;
+  endGap: number;
+  children?: ReactNode;
+}) {
+  const media = useMediaQuery();
+  const { areaCode, phone, code } = fields;
+  const fullPhone = areaCode !== '' && phone !== '' ? areaCode + phone : '';
+  const complete = areaCode !== '' && phone !== '' && code !== '';
+  const blurOnEmpty = (e: MouseEvent) => e.target === e.currentTarget && closeKeyboard();
+  return (
+    <div
+      className="login-page"
+      data-testid={testId}
+      style={{ paddingTop: media.paddingTop + 10 }}
+      onClick={blurOnEmpty}
+    >
+      <div className="login-back">
+        <TitleBarButton type={ButtonType.back} size={34} />
+      </div>
+      <div className="login-scroll" onClick={blurOnEmpty}>
+        <div className="login-column">
+          <h1 className="login-heading">{heading}</h1>
+          {note && <p className="login-note">{note}</p>}
+          <div className="login-pill">
+            <span className="login-plus">+</span>
+            <input
+              className="login-area"
+              aria-label="区号"
+              placeholder="区号"
+              inputMode="numeric"
+              maxLength={4}
+              value={areaCode}
+              onChange={(e) => fields.setAreaCode(e.target.value)}
+            />
+            <span className="login-divider" />
+            <input
+              className="login-input"
+              aria-label="手机号"
+              placeholder="请输入你的手机号码"
+              type="tel"
+              maxLength={18}
+              value={phone}
+              onChange={(e) => fields.setPhone(e.target.value)}
+            />
+          </div>
+          <div className="login-pill">
+            <input
+              className="login-input"
+              aria-label="验证码"
+              placeholder="请输入验证码"
+              type="tel"
+              autoComplete="one-time-code"
+              maxLength={18}
+              value={code}
+              onChange={(e) => fields.setCode(e.target.value)}
+            />
+            <SmsCodeButtonWidget phone={fullPhone} onCode={fields.setCode} />
+          </div>
+          <LoadingButton
+            controller={button}
+            color={complete ? 0xffffaa1b : 0xffececec}
+            width="100%"
+            onPressed={onPressed}
+            style={{ color: complete ? '#fff' : '#999', marginTop: 30 }}
+          >
+            {buttonLabel}
+          </LoadingButton>
+          {children}
+          <div style={{ height: endGap }} />
+        </div>
+      </div>
+    </div>
+  );
 }
 
 /** Asks for an SMS code, then counts 60 s down before it can ask again. */

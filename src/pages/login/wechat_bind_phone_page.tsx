@@ -1,68 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { MyApi } from '../../api/my_api';
-import { MyNetConfig } from '../../api/my_net_config';
-import { GlobalStateManager } from '../../manager/global_state_manager';
-import { MmkvManager } from '../../manager/mmkv_manager';
-import { PlanControlManager } from '../../manager/plan_control_manager';
-import type { OskaUser } from '../../models/user/oska_user';
-import { LoadingButton, LoadingButtonController } from '../../widgets/loading_button';
-import { ButtonType, TitleBarButton } from '../../widgets/my_app_title_bar';
+import { LoadingButtonController } from '../../widgets/loading_button';
 import { Notice } from '../../widgets/notice';
 import { useAppNavigator, useBuildContext } from '../app_router_view';
-import './wechat_login_section.css';
-
-const smsWaitSeconds = 60;
-
-/** Asks for an SMS code for `phone` and counts down before the next request. */
-function SmsCodeRequestButton({ phone }: { phone: string }) {
-  const [left, setLeft] = useState(0);
-  useEffect(() => {
-    if (left <= 0) return;
-    const timer = setTimeout(() => setLeft(left - 1), 1000);
-    return () => clearTimeout(timer);
-  }, [left]);
-  const request = async () => {
-    if (phone === '' || left > 0) return;
-    setLeft(smsWaitSeconds);
-    const result = await MyApi.getSmsCode(phone);
-    result.when({
-      success: () => Notice.toast('验证码已发送'),
-      failure: (msg) => {
-        setLeft(0);
-        Notice.toast(msg || '验证码发送失败');
-      },
-    });
-  };
-  return (
-    <button
-      type="button"
-      className="wx-bind-sms"
-      disabled={phone === '' || left > 0}
-      onClick={() => void request()}
-    >
-      {left > 0 ? `${left}s` : '获取验证码'}
-    </button>
-  );
-}
-
-/**
- * The steps after a successful binding: store the account and the phone, rebuild the client,
- * raise the signed-in flag. Null on success, else the failure text.
- */
-export function applyBoundUser(user: OskaUser): string | null {
-  try {
-    MmkvManager.saveUser(user);
-    MmkvManager.savePhone(user.phone);
-    MyNetConfig.init();
-    if (!MmkvManager.isUserLogin()) return '登录状态校验失败，请重试';
-    GlobalStateManager.isLoginValueNotifier.value = true;
-    void PlanControlManager.initializePlanControl().catch(() => undefined);
-    return null;
-  } catch (error) {
-    console.log(`wx bindPhone 成功后处理异常: ${error}`);
-    return '登录状态同步异常，请重试';
-  }
-}
+import { useBasePageState } from '../base_page_state';
+import { applyLogin, loginServices } from './login_success';
+import { closeKeyboard, LoginForm } from './oska_login_page';
 
 /** Binds a phone number to a first WeChat login whose token the route hands over. */
 export function WechatBindPhonePage({ wxSessionToken }: { wxSessionToken: string }) {
@@ -72,8 +15,14 @@ export function WechatBindPhonePage({ wxSessionToken }: { wxSessionToken: string
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const [button] = useState(() => new LoadingButtonController());
-  useEffect(() => () => button.dispose(), [button]);
-  const fullPhone = areaCode !== '' && phone !== '' ? `${areaCode}${phone}` : '';
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+      button.dispose();
+    },
+    [button],
+  );
   const ready = areaCode !== '' && phone !== '' && code !== '';
 
   const closeAfterSuccess = () => {
@@ -82,90 +31,58 @@ export function WechatBindPhonePage({ wxSessionToken }: { wxSessionToken: string
       if (navigator.canPop) navigator.pop(true);
       else navigator.go('/home');
     } catch (error) {
-      console.log(`关闭 wx 绑定页失败: ${error}`);
+      loginServices.log(`关闭 wx 绑定页失败: ${String(error)}`);
     }
+  };
+
+  /** One second on the button's success or error look, then idle (and closed on success). */
+  const settle = (succeeded: boolean) => {
+    timer.current = setTimeout(() => {
+      if (!context.mounted) return;
+      button.reset();
+      if (succeeded) closeAfterSuccess();
+    }, 1000);
   };
 
   const bindPhone = async (full: string, smsCode: string) => {
     button.start();
     const result = await MyApi.wechatBindPhone(wxSessionToken, full, smsCode);
     const failure = result.when({
-      success: (user) => applyBoundUser(user),
-      failure: (msg) => msg || '手机号绑定失败',
+      success: (user) => applyLogin(user),
+      failure: (msg) => (msg.trim() === '' ? '手机号绑定失败' : msg),
     });
     if (failure === null) {
       button.success();
       Notice.success('登录成功');
-      setTimeout(() => {
-        if (!context.mounted) return;
-        button.reset();
-        closeAfterSuccess();
-      }, 1000);
-      return;
+    } else {
+      button.error();
+      Notice.toast(failure);
     }
-    button.error();
-    setTimeout(() => {
-      if (context.mounted) button.reset();
-    }, 1000);
-    Notice.toast(failure);
+    settle(failure === null);
   };
 
   const onClickBind = () => {
     if (!ready) return;
-    (document.activeElement as HTMLElement | null)?.blur?.();
+    closeKeyboard();
     void bindPhone(`${areaCode}${phone}`, code);
   };
 
-  return (
-    <main
-      className="wx-bind-page"
-      onClick={(e) => {
-        if (e.target === e.currentTarget) (document.activeElement as HTMLElement | null)?.blur?.();
-      }}
-    >
-      <TitleBarButton type={ButtonType.back} size={34} />
-      <div className="wx-bind-column">
-        <h1>绑定手机号</h1>
-        <p>微信首次登录需绑定手机号，以便后续同账号登录</p>
-        <div className="wx-bind-row">
-          <span>+</span>
-          <input
-            className="wx-bind-area"
-            placeholder="区号"
-            inputMode="numeric"
-            maxLength={4}
-            value={areaCode}
-            onChange={(e) => setAreaCode(e.target.value)}
-          />
-          <i />
-          <input
-            placeholder="请输入你的手机号码"
-            inputMode="tel"
-            maxLength={18}
-            value={phone}
-            onChange={(e) => setPhone(e.target.value)}
-          />
-        </div>
-        <div className="wx-bind-row">
-          <input
-            placeholder="请输入验证码"
-            inputMode="tel"
-            maxLength={18}
-            value={code}
-            onChange={(e) => setCode(e.target.value)}
-          />
-          <SmsCodeRequestButton phone={fullPhone} />
-        </div>
-        <LoadingButton
-          controller={button}
-          color={ready ? 0xffffaa1b : 0xffececec}
-          width="100%"
+  const { view } = useBasePageState(
+    {
+      buildBody: () => (
+        <LoginForm
+          testId="wechat-bind-phone-page"
+          heading="绑定手机号"
+          note="微信首次登录需绑定手机号，以便后续同账号登录"
+          fields={{ areaCode, phone, code, setAreaCode, setPhone, setCode }}
+          button={button}
+          buttonLabel="绑定并登录"
           onPressed={onClickBind}
-        >
-          绑定并登录
-        </LoadingButton>
-        <div className="wx-bind-gap" />
-      </div>
-    </main>
+          endGap={300}
+        />
+      ),
+    },
+    { shallAutoLoadData: false, pageName: 'WechatBindPhonePage' },
   );
+  return view;
 }

@@ -27,29 +27,50 @@ function storeOnUser(fields: { age?: number; level?: number }): void {
 const failedText = '保存失败，请稍后重试';
 
 /**
- * Sends the age and its level and stores them once the server has taken both; a refusal is
- * toasted and the stored record keeps its old values. Answers whether it was stored.
+ * How a choice ended: the server took it and it is stored; it is kept on the device only, since
+ * the server could not be reached on a first start; or it was refused (toasted, nothing stored).
  */
-export async function updateAgeAndLevel(age: number, level: number): Promise<boolean> {
-  const results = await Promise.all([MyApi.setAge(age), MyApi.setLevel(level)]);
-  const failure = firstFailure(results, failedText);
-  if (failure !== null) {
-    Notice.toast(failure);
-    return false;
-  }
-  storeOnUser({ age, level });
-  return true;
+export type ChoiceOutcome = 'stored' | 'kept' | 'refused';
+
+/** A failure without any answer of the server: no network, a time-out, a cancelled request. */
+function unanswered(result: Result<unknown>): boolean {
+  return result.when({ success: () => false, failure: (_msg, code) => code < 0 });
 }
 
-/** The level alone, stored once the server has taken it. */
-export async function updateLevel(level: number): Promise<boolean> {
-  const failure = firstFailure([await MyApi.setLevel(level)], failedText);
-  if (failure !== null) {
+/**
+ * Sends the fields and stores them once the server has taken them all. On a first start a choice
+ * the server could not be reached for is stored all the same: the record the server hands out
+ * later takes it (`carryFirstStartChoice`). Any other failure is toasted and stores nothing.
+ */
+async function updateChoice(
+  fields: { age?: number; level: number },
+  requests: Promise<Result<unknown>>[],
+  firstStart: boolean,
+): Promise<ChoiceOutcome> {
+  const results = await Promise.all(requests);
+  const failure = firstFailure(results, failedText);
+  const offline =
+    failure !== null && firstStart && results.every((r) => r.isSuccess || unanswered(r));
+  if (failure !== null && !offline) {
     Notice.toast(failure);
-    return false;
+    return 'refused';
   }
-  storeOnUser({ level });
-  return true;
+  storeOnUser(fields);
+  return offline ? 'kept' : 'stored';
+}
+
+/** The age and its level. */
+export function updateAgeAndLevel(
+  age: number,
+  level: number,
+  { firstStart = false } = {},
+): Promise<ChoiceOutcome> {
+  return updateChoice({ age, level }, [MyApi.setAge(age), MyApi.setLevel(level)], firstStart);
+}
+
+/** The level alone. */
+export function updateLevel(level: number, { firstStart = false } = {}): Promise<ChoiceOutcome> {
+  return updateChoice({ level }, [MyApi.setLevel(level)], firstStart);
 }
 
 /**

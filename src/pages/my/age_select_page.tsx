@@ -27,12 +27,17 @@ export function AgeSelectPage({ fromSource }: { fromSource: number | null }) {
     }
     if (busy) return;
     setBusy(true);
-    const stored = await updateAgeAndLevel(age.value, age.level);
+    const outcome = await updateAgeAndLevel(age.value, age.level, { firstStart: !fromProfile });
     if (!context.mounted) return;
     setBusy(false);
-    if (!stored) return;
+    if (outcome === 'refused') return;
     if (fromProfile) pop();
-    else GoRouterManager.openLevelSelectPage(context, age.level);
+    else if (outcome === 'stored') GoRouterManager.openLevelSelectPage(context, age.level);
+    else {
+      // Offline the level switcher has no levels to show: the age's own level stands.
+      MmkvManager.saveFirstOpenApp();
+      GoRouterManager.goToHome(context);
+    }
   };
 
   const columns = DeviceInfoUtil.isPad ? 6 : 3;

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { MyApi } from '../../api/my_api';
 import { MmkvManager } from '../../manager/mmkv_manager';
+import { TextUtils } from '../../utils/text_utils';
 import { MyAppTitleBar } from '../../widgets/my_app_title_bar';
 import { Notice } from '../../widgets/notice';
 import { useBuildContext } from '../app_router_view';
@@ -8,6 +9,12 @@ import { useBasePageState } from '../base_page_state';
 import './my_pages.css';
 
 const maxLength = 20;
+
+/** At most 20 characters as the child sees them (an emoji is one, not two UTF-16 units). */
+function limited(text: string): string {
+  const characters = TextUtils.characters(text);
+  return characters.length > maxLength ? characters.slice(0, maxLength).join('') : text;
+}
 
 /** "昵称修改": the nickname field with its counter and the "保存" action. */
 export function EditNickNamePage() {
@@ -64,12 +71,11 @@ export function EditNickNamePage() {
               className="nickname-input"
               aria-label="昵称"
               placeholder="输入昵称"
-              maxLength={maxLength}
               value={text}
-              onChange={(e) => setText(e.target.value.slice(0, maxLength))}
+              onChange={(e) => setText(limited(e.target.value))}
             />
             <span className="nickname-counter">
-              {text.length}/{maxLength}
+              {TextUtils.characters(text).length}/{maxLength}
             </span>
           </div>
           <p className="nickname-hint">设置2-20个字符，只包含英文字母、数字、汉字</p>

@@ -90,6 +90,28 @@ describe('AgeSelectPage', () => {
     expect(navigator.location).toBe('/age_select_page');
   });
 
+  it('on a first start without network keeps the choice on the device and goes home', async () => {
+    vi.spyOn(MyApi, 'setAge').mockReturnValue(refused('网络未连接', -1));
+    vi.spyOn(MyApi, 'setLevel').mockReturnValue(refused('网络未连接', -1));
+    const navigator = showLocation('/age_select_page');
+    fireEvent.click(await screen.findByRole('button', { name: '三年级' }));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '确认' })));
+    expect(MmkvManager.getUser()).toMatchObject({ age: 9, level: 3 });
+    expect(MmkvManager.getFirstOpenApp()).toBe(false);
+    expect(navigator.location).toBe('/home');
+  });
+
+  it('from the profile without network stays and stores nothing', async () => {
+    vi.spyOn(MyApi, 'setAge').mockReturnValue(refused('网络未连接', -1));
+    vi.spyOn(MyApi, 'setLevel').mockReturnValue(ok(null));
+    const navigator = showLocation('/age_select_page', { fromSource: 1 });
+    fireEvent.click(await screen.findByRole('button', { name: '三年级' }));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '确认' })));
+    expect(screen.getByText('网络未连接')).toBeTruthy();
+    expect(MmkvManager.getUser()).toBeUndefined();
+    expect(navigator.location).toBe('/age_select_page');
+  });
+
   it('from the profile shows its title, preselects the age and closes on success', async () => {
     MmkvManager.saveUser(
       Object.assign(new (await import('../../models/user/oska_user')).OskaUser(), { age: 9 }),
@@ -139,6 +161,17 @@ describe('LevelSelectPage', () => {
     expect(MmkvManager.getFirstOpenApp()).toBe(false);
     expect(navigator.location).toBe('/home');
     expect(navigator.stack.value).toHaveLength(1);
+  });
+
+  it('on a first start without network keeps the level on the device and goes home', async () => {
+    vi.spyOn(MyApi, 'getLevelList').mockReturnValue(ok(sevenLevels()));
+    vi.spyOn(MyApi, 'setLevel').mockReturnValue(refused('网络未连接', -1));
+    const navigator = showLocation('/level_select_page/1');
+    fireEvent.click((await screen.findAllByRole('tab'))[4]);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '切换到该级别' })));
+    expect(MmkvManager.getUser()?.level).toBe(4);
+    expect(MmkvManager.getFirstOpenApp()).toBe(false);
+    expect(navigator.location).toBe('/home');
   });
 
   it('shows the failure body when the list does not load', async () => {

@@ -4,6 +4,7 @@ import type { LevelModel } from '../../models/level/level_model';
 import { GoRouterManager } from '../../manager/go_router_manager';
 import { MmkvManager } from '../../manager/mmkv_manager';
 import { MyAppTitleBar } from '../../widgets/my_app_title_bar';
+import { useSelectedTabInView } from '../../widgets/selected_tab_in_view';
 import { useBuildContext } from '../app_router_view';
 import { useBasePageState } from '../base_page_state';
 import { clampIndex, updateLevel } from './account_updates';
@@ -17,15 +18,19 @@ export function LevelSelectPage({ level }: { level: unknown }) {
   const [pageLevel, setPageLevel] = useState(() => clampIndex(level, Number.MAX_SAFE_INTEGER));
   const [tab, setTab] = useState(pageLevel);
   const [busy, setBusy] = useState(false);
+  const selected = clampIndex(tab, levels?.length ?? 0);
+  const tabStrip = useSelectedTabInView(selected);
 
   const choose = async (chosen: LevelModel) => {
     if (busy) return;
     if (chosen.level !== undefined) {
       setBusy(true);
-      const stored = await updateLevel(chosen.level);
+      const outcome = await updateLevel(chosen.level, {
+        firstStart: MmkvManager.getFirstOpenApp(),
+      });
       if (!context.mounted) return;
       setBusy(false);
-      if (!stored) return;
+      if (outcome === 'refused') return;
     }
     MmkvManager.saveFirstOpenApp();
     GoRouterManager.goToHome(context);
@@ -66,10 +71,9 @@ export function LevelSelectPage({ level }: { level: unknown }) {
       },
       buildBody: (page) => {
         if (!levels || levels.length === 0) return page.getNoDataWidget();
-        const selected = clampIndex(tab, levels.length);
         return (
           <div className="level-select-page" data-testid="level-select-page">
-            <div className="level-select-tabs" role="tablist">
+            <div className="level-select-tabs" role="tablist" ref={tabStrip}>
               {levels.map((l, i) => (
                 <button
                   key={i}

@@ -5,8 +5,19 @@ import { MyApi } from '../../api/my_api';
 import { Result } from '../../api/net/result';
 import { GlobalStateManager } from '../../manager/global_state_manager';
 import { CollectionListModel } from '../../models/my/collection_list_model';
-import { endAccountTest, freshAccountState, ok, showLocation } from './account_test_support';
-import { _favoriteItemKey, _favoritePinFailureMessage } from './my_favorites_page';
+import {
+  endAccountTest,
+  freshAccountState,
+  ok,
+  showLocation,
+  showView,
+} from './account_test_support';
+import {
+  _favoriteItemKey,
+  _favoritePinFailureMessage,
+  favoritesServices,
+  MyFavoritesPage,
+} from './my_favorites_page';
 import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
 
 const answer = (titles: string[], extra: Record<string, unknown> = {}) =>
@@ -65,13 +76,13 @@ describe('MyFavoritesPage', () => {
     );
     showLocation('/favorite_page');
     await act(async () => answers[0](Result.success(answer(['全部的书']))));
-    await screen.findByText('全部的书');
+    await screen.findByText('1.全部的书');
     fireEvent.click(screen.getByRole('tab', { name: '单本' }));
     fireEvent.click(screen.getByRole('tab', { name: '系列' }));
     await act(async () => answers[2](Result.success(answer(['系列的书']))));
     await act(async () => answers[1](Result.success(answer(['单本的书']))));
-    expect(screen.getByText('系列的书')).toBeTruthy();
-    expect(screen.queryByText('单本的书')).toBeNull();
+    expect(screen.getByText('1.系列的书')).toBeTruthy();
+    expect(screen.queryByText('1.单本的书')).toBeNull();
   });
 
   it('keeps the list when a reload fails and shows the empty view for no favourites', async () => {
@@ -79,7 +90,7 @@ describe('MyFavoritesPage', () => {
     await showFavorites();
     get.mockReturnValue(Promise.resolve(Result.failure('x', 500)));
     await act(async () => fireEvent.click(screen.getByRole('tab', { name: '单本' })));
-    expect(screen.getByText('A')).toBeTruthy();
+    expect(screen.getByText('1.A')).toBeTruthy();
     get.mockReturnValue(ok(answer([])));
     await act(async () => GlobalStateManager.updateFavoriteList.notifyListeners());
     expect(screen.getByText('添加收藏')).toBeTruthy();
@@ -112,5 +123,47 @@ describe('MyFavoritesPage', () => {
     );
     expect(screen.getByText('置顶服务暂不可用，请稍后重试')).toBeTruthy();
     expect(screen.getByRole('button', { name: '未置顶，点按置顶' })).toBeTruthy();
+  });
+
+  it('numbers the standard rows and starts multi-select with a long press', async () => {
+    vi.spyOn(MyApi, 'getFavorites').mockReturnValue(ok(answer(['A', 'B'])));
+    await showFavorites();
+    const bar = document.querySelector('.multiple-choice-bar')!;
+    expect(bar.getAttribute('data-open')).toBe('false');
+    vi.useFakeTimers();
+    const row = screen.getByText('2.B').closest('[role="button"]')!;
+    fireEvent.pointerDown(row, { clientX: 5, clientY: 5 });
+    act(() => void vi.advanceTimersByTime(600));
+    expect(bar.getAttribute('data-open')).toBe('true');
+    fireEvent.click(screen.getByText('1.A'));
+    expect(screen.getByRole('button', { name: '磨耳朵(1)' })).toBeTruthy();
+  });
+});
+
+describe('MyFavoritesPage in the add-to-plan page', () => {
+  const showPlanMode = async () => {
+    showView(() => <MyFavoritesPage selectTab={0} showTitleBar={false} planMode />);
+    await screen.findByText('1.A');
+  };
+
+  it('offers the plan on every row instead of pins, and the row opens it too', async () => {
+    const items = answer(['A', 'B']);
+    items.favorites!.items![1].isInPlan = 1;
+    vi.spyOn(MyApi, 'getFavorites').mockReturnValue(ok(items));
+    const sheet = vi.spyOn(favoritesServices, 'showAddToPlanBottomSheet');
+    await showPlanMode();
+    expect(screen.queryByText('收藏')).toBeNull();
+    expect(screen.queryByRole('button', { name: /置顶/ })).toBeNull();
+    expect(screen.getByText('修改计划')).toBeTruthy();
+    fireEvent.click(screen.getByText('加入计划'));
+    fireEvent.click(screen.getByText('2.B'));
+    expect(sheet.mock.calls.map(([, node]) => node.title)).toEqual(['A', 'B']);
+  });
+
+  it('says the plan is not ready yet rather than doing nothing', async () => {
+    vi.spyOn(MyApi, 'getFavorites').mockReturnValue(ok(answer(['A'])));
+    await showPlanMode();
+    fireEvent.click(screen.getByText('加入计划'));
+    expect(screen.getByText('加入计划还在制作中，敬请期待')).toBeTruthy();
   });
 });

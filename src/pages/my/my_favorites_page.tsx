@@ -5,11 +5,15 @@ import type { Result } from '../../api/net/result';
 import { GlobalStateManager } from '../../manager/global_state_manager';
 import { GoRouterManager } from '../../manager/go_router_manager';
 import type { CollectionListModel } from '../../models/my/collection_list_model';
-import type { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
-import { ClipRectImg } from '../../widgets/clip_rect_img';
-import { FavoriteIconButton } from '../../widgets/favorite_icon_button';
+import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
+import { DirectoryItemView } from '../../widgets/items/directory_item_view';
+import {
+  MultipleChoiceController,
+  MultipleChoiceListView,
+} from '../../widgets/sheets/multiple_choice_list_view';
 import { MyAppTitleBar } from '../../widgets/my_app_title_bar';
 import { Notice } from '../../widgets/notice';
+import { useUpdatableState } from '../../widgets/use_updatable_state';
 import { useBuildContext, type BuildContext } from '../app_router_view';
 import { useBasePageState } from '../base_page_state';
 import { clampIndex } from './account_updates';
@@ -18,9 +22,11 @@ import './my_favorites_page.css';
 
 export const favoriteTabs = ['全部', '单本', '系列', '合集'] as const;
 
-/** What the plan feature lends this page inside its add-to-plan page. */
+/** What the plan feature lends this page inside its add-to-plan page; it points its sheet here. */
 export const favoritesServices = {
-  showAddToPlanBottomSheet: (_context: BuildContext, _node: OskaDirectoryModel): void => {},
+  showAddToPlanBottomSheet: (_context: BuildContext, _node: OskaDirectoryModel): void => {
+    Notice.toast('加入计划还在制作中，敬请期待');
+  },
 };
 
 /** Keys a favourite: a collection and a directory may share an id. */
@@ -43,7 +49,10 @@ export function _favoritePinFailureMessage(msg: string, code: number): string {
   return msg;
 }
 
-/** The user's favourites in four tabs, each pinnable to the top. */
+/**
+ * The user's favourites in four tabs: as a screen each row can be pinned to the top and a long
+ * press starts multi-select; inside the add-to-plan page each row offers the plan instead.
+ */
 export function MyFavoritesPage({
   selectTab,
   showTitleBar = true,
@@ -54,6 +63,8 @@ export function MyFavoritesPage({
   planMode?: boolean;
 }) {
   const context = useBuildContext();
+  const owner = useUpdatableState();
+  const [controller] = useState(() => new MultipleChoiceController(owner));
   const [answer, setAnswer] = useState<CollectionListModel | null>(null);
   const [tab, setTab] = useState(() => clampIndex(selectTab, favoriteTabs.length));
   const [pinning, setPinning] = useState<ReadonlySet<string>>(new Set());
@@ -67,7 +78,13 @@ export function MyFavoritesPage({
     const result = await MyApi.getFavorites(0, 100, type);
     // Only the newest load of the tab still shown may replace the list.
     if (mine === generation.current && type === currentTab.current && context.mounted) {
-      result.when({ success: (list) => setAnswer(list), failure: () => undefined });
+      result.when({
+        success: (list) => {
+          controller.setData(new OskaDirectoryModel({ id: type, items: list.favorites?.items }));
+          setAnswer(list);
+        },
+        failure: () => undefined,
+      });
     }
     return result;
   };
@@ -116,23 +133,50 @@ export function MyFavoritesPage({
                 </button>
               </div>
             ) : (
-              <ol className="favorites-list">
-                {items.map((node, i) => (
-                  <FavoriteRow
-                    key={_favoriteItemKey(node)}
-                    node={node}
-                    index={i + 1}
-                    planMode={planMode}
-                    busy={pinning.has(_favoriteItemKey(node))}
-                    onPin={() => void setPinned(node, !node.isPinned)}
-                    onOpen={() =>
-                      planMode
-                        ? favoritesServices.showAddToPlanBottomSheet(context, node)
-                        : void GoRouterManager.openDirectory(context, node)
-                    }
-                  />
-                ))}
-              </ol>
+              <MultipleChoiceListView
+                controller={controller}
+                backgroundColor={0xfff2f5fa}
+                listChild={
+                  <div className="favorites-list">
+                    {items.map((node, i) => {
+                      const key = _favoriteItemKey(node);
+                      const inPlan = node.isInPlan === 1;
+                      const addToPlan = () =>
+                        favoritesServices.showAddToPlanBottomSheet(context, node);
+                      return (
+                        <div key={key} data-key={key}>
+                          {planMode ? (
+                            <DirectoryItemView
+                              node={node}
+                              numberOffset={1}
+                              index={i}
+                              showRightButton
+                              rightButtonText={inPlan ? '修改计划' : '加入计划'}
+                              rightButtonColor={inPlan ? 0xffffaa1b : 0xff6bb7ee}
+                              onRightButtonPressed={addToPlan}
+                              onPressed={addToPlan}
+                            />
+                          ) : (
+                            <DirectoryItemView
+                              node={node}
+                              numberOffset={1}
+                              index={i}
+                              multipleChoiceController={controller}
+                              moreWidget={
+                                <FavoritePinButton
+                                  pinned={node.isPinned}
+                                  busy={pinning.has(key)}
+                                  onTap={() => void setPinned(node, !node.isPinned)}
+                                />
+                              }
+                            />
+                          )}
+                        </div>
+                      );
+                    })}
+                  </div>
+                }
+              />
             )}
           </div>
         );
@@ -180,43 +224,4 @@ export function MyFavoritesPage({
   };
 
   return view;
-}
-
-function FavoriteRow({
-  node,
-  index,
-  planMode,
-  busy,
-  onPin,
-  onOpen,
-}: {
-  node: OskaDirectoryModel;
-  index: number;
-  planMode: boolean;
-  busy: boolean;
-  onPin: () => void;
-  onOpen: () => void;
-}) {
-  return (
-    <li className="favorites-row" data-key={_favoriteItemKey(node)}>
-      <span className="favorites-index">{index}</span>
-      <button type="button" className="favorites-open" onClick={onOpen}>
-        <ClipRectImg url={node.imageUrl} width={64} height={64} radius={10} />
-        <span className="favorites-title">{node.title ?? ''}</span>
-      </button>
-      <FavoriteIconButton model={node} />
-      {planMode ? (
-        <button
-          type="button"
-          className="favorites-plan"
-          data-in-plan={node.isInPlan === 1}
-          onClick={onOpen}
-        >
-          {node.isInPlan === 1 ? '修改计划' : '加入计划'}
-        </button>
-      ) : (
-        <FavoritePinButton pinned={node.isPinned} busy={busy} onTap={onPin} />
-      )}
-    </li>
-  );
 }

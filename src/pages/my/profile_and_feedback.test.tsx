@@ -99,6 +99,19 @@ describe('EditNickNamePage', () => {
     fireEvent.change(field, { target: { value: 'x'.repeat(25) } });
     expect(screen.getByText('20/20')).toBeTruthy();
   });
+
+  it.each([
+    ['ten emoji', '😀'.repeat(10), '10/20', '😀'.repeat(10)],
+    ['flags and a family', '🇨🇳🇬🇧👨‍👩‍👧', '3/20', '🇨🇳🇬🇧👨‍👩‍👧'],
+    ['21 emoji', '🐼'.repeat(21), '20/20', '🐼'.repeat(20)],
+  ])('counts %s as the child sees them', async (_n, typed, counter, kept) => {
+    MmkvManager.saveUser(signedInUser({ nickName: '' }));
+    await show('/edit_nickname_page', 'edit-nickname-page');
+    const field = screen.getByRole('textbox', { name: '昵称' }) as HTMLInputElement;
+    fireEvent.change(field, { target: { value: typed } });
+    expect(screen.getByText(counter)).toBeTruthy();
+    expect(field.value).toBe(kept);
+  });
 });
 
 describe('FeedbackPage', () => {

@@ -121,15 +121,19 @@ describe('SettingPage', () => {
     expect(within(page).queryByRole('button', { name: '退出登录' })).toBeNull();
   });
 
-  it('deletes only through two confirmations and never claims a deletion', async () => {
+  it('signs out only through two confirmations, neither of which promises a deletion', async () => {
     MmkvManager.saveUser(signedInUser());
     const logout = vi.spyOn(MyApi, 'logoutPhoneUser').mockReturnValue(ok(null));
     const page = await showSettings();
+    const wiping = /无法找回|清空|无法恢复|被注销/;
     fireEvent.click(within(page).getByRole('button', { name: '账号注销' }));
-    fireEvent.click(
-      within(screen.getByRole('alertdialog', { name: '账号注销提醒' })).getByText('注销'),
-    );
+    const first = screen.getByRole('alertdialog', { name: '账号注销提醒' });
+    await within(first).findByText(/不会被删除/);
+    expect(first.textContent).not.toMatch(wiping);
+    fireEvent.click(within(first).getByText('注销'));
     const second = screen.getByRole('alertdialog', { name: '慎重操作提醒' });
+    await within(second).findByText(/退出登录/);
+    expect(second.textContent).not.toMatch(wiping);
     expect(logout).not.toHaveBeenCalled();
     await act(async () => fireEvent.click(within(second).getByText('注销')));
     expect(logout).toHaveBeenCalledTimes(1);

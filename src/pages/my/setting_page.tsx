@@ -168,16 +168,17 @@ export function SettingPage() {
     if (context.mounted) rebuild();
   };
 
-  // No deletion request exists: what runs after both confirmations is the logout, and it says so.
+  // No deletion request exists: what runs after both confirmations is the logout, so neither
+  // dialog may promise that anything is deleted.
   const destroyAccount = () =>
     confirm(
       '账号注销提醒',
-      '账号注销后，该账号的全部个人资料和历史信息将无法找回。该账号的阅读记录和录音记录将被清空且无法恢复。',
+      '注销后将退出该账号。该账号的个人资料、阅读记录和录音记录不会被删除，再次登录即可继续使用。',
       { first: '注销', second: '取消' },
       () =>
         confirm(
           '慎重操作提醒',
-          '账号即将被注销，请慎重操作',
+          '账号即将退出登录，请慎重操作',
           { first: '注销', second: '取消' },
           () => {
             if (MmkvManager.isUserLogin()) void logout();

@@ -40,6 +40,8 @@ describe('TvQrLoginPayload.tryParse', () => {
       'https://evil.com/tv-login?a=1&sessionId=s&nonce=n',
     ],
     ['another scheme', 'ftp://tv-login?x=1&sessionId=s&nonce=n'],
+    ['a foreign host typed without a scheme', 'evil.com/tv-login?a=1&sessionId=s&nonce=n'],
+    ['a foreign host without a scheme or path', 'evil.com?a=1&sessionId=s&nonce=n'],
     ['an app link without a nonce', 'lumo://tv-login?sessionId=s1'],
     ['an empty nonce', 'sessionId=s1&nonce='],
     ['a session key in other letter case', 'sessionid=s1&nonce=n1&x=sessionId'],

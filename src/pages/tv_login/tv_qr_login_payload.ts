@@ -53,8 +53,8 @@ export class TvQrLoginPayload {
 
   /**
    * A payload from the app link, a web link of the service or a bare query. A link of any other
-   * scheme or host is refused, and only text without a scheme is read as a bare query, so a
-   * foreign address cannot pass itself off as the query's first key.
+   * scheme or host is refused, and only text that starts with its query is read as a bare query,
+   * so a foreign address, with or without its scheme, cannot pass itself off as its first key.
    */
   static tryParse(text: string): TvQrLoginPayload | null {
     const trimmed = text.trim();
@@ -78,6 +78,9 @@ export class TvQrLoginPayload {
       return TvQrLoginPayload.fromParameters(splitQuery(uri.search.replace(/^\?/, '')));
     }
     if (!trimmed.includes('sessionId') || !trimmed.includes('nonce')) return null;
-    return TvQrLoginPayload.fromParameters(splitQuery(trimmed.replace(/^\?/, '')));
+    const query = trimmed.replace(/^\?/, '');
+    // An address typed without a scheme would hide in the first key: its host and path come first.
+    if (/^[^=&]*[/?#]/.test(query)) return null;
+    return TvQrLoginPayload.fromParameters(splitQuery(query));
   }
 }

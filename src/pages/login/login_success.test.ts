@@ -1,0 +1,46 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { MyApi } from '../../api/my_api';
+import { dataOf, setUpApiTestServer } from '../../api/my_api/api_test_support';
+import { MmkvManager } from '../../manager/mmkv_manager';
+import { OskaUser } from '../../models/user/oska_user';
+import { applyLogin, loginServices } from './login_success';
+
+const api = setUpApiTestServer();
+beforeEach(() => {
+  vi.spyOn(loginServices, 'refreshVocabularyProgress').mockResolvedValue();
+  vi.spyOn(loginServices, 'log').mockImplementation(() => {});
+});
+
+/** A visitor of the server who chose an age and level on the first start. */
+async function visitorWhoChose(age: number, level: number): Promise<void> {
+  MmkvManager.saveUser(null);
+  MyApi.resetForTests();
+  await MyApi.updateAuthorizationToken();
+  const visitor = MmkvManager.getUser()!;
+  MmkvManager.saveUser(Object.assign(OskaUser.fromJson(visitor.toJson()), { age, level }));
+}
+
+/** The record the server keeps for the signed-in account. */
+async function serverRecord(): Promise<Record<string, unknown>> {
+  await expect.poll(async () => (await api.journal('/v1/user/levelSet')).length).toBeGreaterThan(0);
+  const token = MmkvManager.getUser()?.token ?? '';
+  const answer = await fetch(`${api.url}/v1/user/token/refresh`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  return ((await answer.json()) as { data: Record<string, unknown> }).data;
+}
+
+describe('applyLogin', () => {
+  it("gives a new account the visitor's age and level; an account's own choice stays", async () => {
+    await api.net({ user: null });
+    await visitorWhoChose(9, 3);
+    const phone = '8613700000100';
+    expect(applyLogin(dataOf(await MyApi.loginPhoneSmsCode(phone, '1234')))).toBeNull();
+    expect(MmkvManager.getUser()).toMatchObject({ type: 1, age: 9, level: 3 });
+    expect(await serverRecord()).toMatchObject({ phone, age: 9, level: 3 });
+
+    await visitorWhoChose(5, 0);
+    expect(applyLogin(dataOf(await MyApi.loginPhoneSmsCode(phone, '1234')))).toBeNull();
+    expect(MmkvManager.getUser()).toMatchObject({ age: 9, level: 3 });
+  });
+});
