@@ -107,6 +107,26 @@ describe('the catalogue lists on a phone', () => {
   });
 });
 
+describe('the catalogue lists on an upright tablet', () => {
+  it('pages a graded list whose first page fills the screen without a scroll', async () => {
+    const context = await newDeviceContext(browser, 'uprightTablet');
+    const page = await openHome(context);
+    await homeNode(page, 3200).click();
+    const list = page.locator('[data-testid="graded-list"]');
+    // Ten books in two columns end at the screen's foot, where no scroll can start: the next page
+    // comes by itself, and with it a list that scrolls to the rest.
+    await list.getByText('20.Hat Day 20').waitFor();
+    await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await list.getByText('24.Door Day 24').waitFor();
+    expect(await list.locator('.directory-item').count()).toBe(24);
+    const pages = (await readJournal(context))
+      .filter((e) => e.path === '/v1/tag/3200')
+      .map((e) => e.query.pageId);
+    expect(pages).toEqual(['1', '2', '3']);
+    await context.close();
+  });
+});
+
 describe('the interactive story library on a tablet', () => {
   it('orders its levels and reopens at the last-read story, its level and row', async () => {
     const context = await newDeviceContext(browser, 'tablet');
