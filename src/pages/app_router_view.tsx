@@ -22,6 +22,7 @@ import './page_transitions.css';
 
 const NavigatorContext = createContext<AppNavigator | null>(null);
 const PageContext = createContext<PageEntry | null>(null);
+const PageBuildContext = createContext<BuildContext | null>(null);
 
 export function useAppNavigator(): AppNavigator {
   const navigator = useContext(NavigatorContext);
@@ -84,6 +85,16 @@ export function useBuildContext(): BuildContext {
     return () => context.setMounted(false);
   }, [context]);
   return context;
+}
+
+/**
+ * The context of the page a view stands on, mounted while the page is: for an action that must
+ * outlive the view that started it (a login whose account rebuilds the page's content). Outside
+ * a page, the view's own context.
+ */
+export function usePageBuildContext(): BuildContext {
+  const own = useBuildContext();
+  return useContext(PageBuildContext) ?? own;
 }
 
 /** How long each kind takes to leave; the page stays drawn that long after it was popped. */
@@ -297,15 +308,18 @@ function PageFrame({
 
   // The title bar's back button closes the page it stands on.
   const [popThis] = useState(() => () => void navigator.popEntry(entry));
+  const pageContext = useBuildContext();
   const page = (
     <PageContext.Provider value={entry}>
-      <PageRouteScope.Provider value={popThis}>
-        <PageVisibilityContext.Provider value={interactive}>
-          <RouteTransitionContext.Provider value={transition}>
-            {entry.route.build(entry.state)}
-          </RouteTransitionContext.Provider>
-        </PageVisibilityContext.Provider>
-      </PageRouteScope.Provider>
+      <PageBuildContext.Provider value={pageContext}>
+        <PageRouteScope.Provider value={popThis}>
+          <PageVisibilityContext.Provider value={interactive}>
+            <RouteTransitionContext.Provider value={transition}>
+              {entry.route.build(entry.state)}
+            </RouteTransitionContext.Provider>
+          </PageVisibilityContext.Provider>
+        </PageRouteScope.Provider>
+      </PageBuildContext.Provider>
     </PageContext.Provider>
   );
   return (
