@@ -46,7 +46,8 @@ export const otherWordsFixture = resolve(root, 'devserver/data/media/fixtures/ot
 export async function launchBrowser({
   fakeAudio = speechFixture,
   fakeVideo,
-}: { fakeAudio?: string; fakeVideo?: string } = {}): Promise<Browser> {
+  extraArgs = [],
+}: { fakeAudio?: string; fakeVideo?: string; extraArgs?: string[] } = {}): Promise<Browser> {
   const args = [
     '--disable-background-networking',
     '--disable-component-update',
@@ -60,6 +61,7 @@ export async function launchBrowser({
   ];
   if (existsSync(fakeAudio)) args.push(`--use-file-for-fake-audio-capture=${fakeAudio}`);
   if (fakeVideo) args.push(`--use-file-for-fake-video-capture=${fakeVideo}`);
+  args.push(...extraArgs);
   return chromium.launch({
     executablePath: findChromium(),
     args,

@@ -106,6 +106,9 @@ const leaveMs: Record<PageKind, number> = {
   shell: 150,
 };
 
+/** How far from the left edge a swipe back may start. */
+const edgeWidth = 24;
+
 /** Kinds that slide over the page below, which stays drawn under them while they move. */
 const slides = (kind: PageKind) => kind === 'standard' || kind === 'plain';
 
@@ -280,7 +283,7 @@ function PageFrame({
     onDrag(x);
   };
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
-    if (!swipeable || event.clientX > 24) return;
+    if (!swipeable || event.clientX > edgeWidth) return;
     moveTo(0);
     event.currentTarget.setPointerCapture?.(event.pointerId);
   };
@@ -297,6 +300,26 @@ function PageFrame({
       onSwipeBack(dragX);
     }
   };
+  // A touch screen pans the page and cancels the pointer on its first move, unless the move is
+  // claimed: a touch that starts at the left edge belongs to the swipe back.
+  const frameRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = frameRef.current;
+    if (!el || !swipeable) return;
+    let fromEdge = false;
+    const start = (e: TouchEvent) => {
+      fromEdge = e.touches.length === 1 && e.touches[0].clientX <= edgeWidth;
+    };
+    const move = (e: TouchEvent) => {
+      if (fromEdge && e.cancelable) e.preventDefault();
+    };
+    el.addEventListener('touchstart', start, { passive: true });
+    el.addEventListener('touchmove', move, { passive: false });
+    return () => {
+      el.removeEventListener('touchstart', start);
+      el.removeEventListener('touchmove', move);
+    };
+  }, [swipeable]);
   let style: CSSProperties | undefined;
   if (dragX !== null) style = { transform: `translateX(${dragX}px)` };
   else if (under === 'drag' && underDragX !== undefined)
@@ -324,6 +347,7 @@ function PageFrame({
   );
   return (
     <div
+      ref={frameRef}
       className="app-page"
       data-route={entry.state.name ?? entry.state.path}
       data-kind={entry.kind}
