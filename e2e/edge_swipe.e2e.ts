@@ -18,7 +18,7 @@ const topRoute = (page: Page) =>
 /** A finger put down at the left edge and drawn across, as the touch screen reports it. */
 async function swipeFromEdge(page: Page, y: number, toX: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, x: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
