@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, newDeviceContext, type DeviceName } from './browser';
+import { launchBrowser, openHomeAfterConsent, type DeviceName } from './browser';
 import { homeNode } from './reader_steps';
 
 let browser: Browser;
@@ -32,17 +32,8 @@ const booksOf = (id: number) => (find(id).items ?? []).filter((n) => n.type === 
 
 const shown = (page: Page) => page.locator('.app-page:not([hidden])').last();
 
-async function openHome(device: DeviceName): Promise<Page> {
-  const context = await newDeviceContext(browser, device);
-  const page = await context.newPage();
-  await page.goto(inject('appUrl'));
-  await page.getByRole('dialog', { name: '隐私保护提示' }).waitFor();
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.waitForFunction(() => location.hash.length > 2);
-  await page.evaluate(() => (location.hash = '#/home'));
-  await page.locator('[data-testid="home-page-view"] [data-node-id]').first().waitFor();
-  return page;
-}
+const openHome = (device: DeviceName) =>
+  openHomeAfterConsent(browser, device, '[data-testid="home-page-view"] [data-node-id]');
 
 /**
  * Taps each book row in turn: a picture book's introduction opens on the book's own title (a
