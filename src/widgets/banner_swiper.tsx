@@ -1,10 +1,4 @@
-import {
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useSyncExternalStore,
-} from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import type { PointerEvent, ReactNode } from 'react';
 import { PageVisibilityContext } from '../pages/page_visibility';
 import { BannerSwiperState, pageSpan, realIndex } from './banner_swiper_state';
