@@ -147,6 +147,27 @@ describe.each(books.map((b) => [b.id, b] as const))('book %i', (_id, book) => {
   });
 });
 
+describe('the catalogue', () => {
+  const nodes = (n: TreeNode): TreeNode[] => [n, ...(n.items ?? []).flatMap(nodes)];
+  const listed = readJson<{ roots: TreeNode[] }>('catalogue.json')
+    .roots.flatMap(nodes)
+    .filter((n) => n.type === 0);
+
+  it('lists each book once under its id, each with a book file of that title', () => {
+    const titles = new Map<number, unknown>();
+    for (const n of listed) {
+      if (!titles.has(n.id)) titles.set(n.id, n.title);
+      const book = books.find((b) => b.id === n.id);
+      expect(book, `book ${n.id}`).toBeDefined();
+    }
+    // Lists may share a book; a book the catalogue alone has keeps the catalogue's title.
+    for (const [id, title] of titles) {
+      const book = books.find((b) => b.id === id)!;
+      if (!nodes(tree).some((n) => n.id === id)) expect(book.title).toBe(title);
+    }
+  });
+});
+
 describe('content tree', () => {
   const nodes = (n: TreeNode): TreeNode[] => [n, ...(n.items ?? []).flatMap(nodes)];
 
@@ -158,7 +179,15 @@ describe('content tree', () => {
       }
     }
     const leaves = nodes(tree).filter((n) => n.type === 0);
-    expect(leaves.map((n) => n.id).sort()).toEqual(books.map((b) => b.id).sort());
+    // The other books are those the catalogue lists, which repeat a book of the tree.
+    const listed = new Set(
+      readJson<{ roots: TreeNode[] }>('catalogue.json')
+        .roots.flatMap(nodes)
+        .filter((n) => n.type === 0)
+        .map((n) => n.id),
+    );
+    const own = books.filter((b) => !listed.has(b.id) || leaves.some((n) => n.id === b.id));
+    expect(leaves.map((n) => n.id).sort()).toEqual(own.map((b) => b.id).sort());
     for (const leaf of leaves) {
       const book = books.find((b) => b.id === leaf.id)!;
       expect([leaf.title, leaf.imageUrl, leaf.mediaUrl]).toEqual([

@@ -12,7 +12,7 @@ import { findChromium } from './chromium_path';
 
 const root = resolve(import.meta.dirname, '..');
 
-/** The two devices every screen must work on. Both take touch. */
+/** The devices every screen must work on: a phone and a tablet each way up. All take touch. */
 export const devices = {
   phone: {
     viewport: { width: 390, height: 844 },
@@ -22,6 +22,12 @@ export const devices = {
   },
   tablet: {
     viewport: { width: 1180, height: 820 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  },
+  uprightTablet: {
+    viewport: { width: 820, height: 1180 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
@@ -40,7 +46,8 @@ export const otherWordsFixture = resolve(root, 'devserver/data/media/fixtures/ot
 export async function launchBrowser({
   fakeAudio = speechFixture,
   fakeVideo,
-}: { fakeAudio?: string; fakeVideo?: string } = {}): Promise<Browser> {
+  extraArgs = [],
+}: { fakeAudio?: string; fakeVideo?: string; extraArgs?: string[] } = {}): Promise<Browser> {
   const args = [
     '--disable-background-networking',
     '--disable-component-update',
@@ -54,6 +61,7 @@ export async function launchBrowser({
   ];
   if (existsSync(fakeAudio)) args.push(`--use-file-for-fake-audio-capture=${fakeAudio}`);
   if (fakeVideo) args.push(`--use-file-for-fake-video-capture=${fakeVideo}`);
+  args.push(...extraArgs);
   return chromium.launch({
     executablePath: findChromium(),
     args,

@@ -65,7 +65,7 @@ describe('the catalogue lists on a phone', () => {
       page,
       'mmkv_history',
       'HistoryLocalKey',
-      JSON.stringify({ '2005': { readCnt: 2, updateTime: 1_000 } }),
+      JSON.stringify({ '2405': { readCnt: 2, updateTime: 1_000 } }),
     );
     await page.close();
     page = await context.newPage();
@@ -81,6 +81,24 @@ describe('the catalogue lists on a phone', () => {
     const view = (await scrolled.boundingBox())!;
     expect(box.y).toBeGreaterThanOrEqual(view.y - 1);
     expect(box.y + box.height).toBeLessThanOrEqual(view.y + view.height + 1);
+    await context.close();
+  });
+
+  it('keeps the tab chosen in the picker in view in the tab strip', async () => {
+    const context = await newDeviceContext(browser, 'phone');
+    const page = await openHome(context);
+    await homeNode(page, 200).click();
+    await page.getByRole('button', { name: '更多系列' }).click();
+    await page.locator('.select-series-row').last().click();
+    const selected = page.getByRole('tab', { selected: true });
+    await expect.poll(() => selected.textContent()).toBe('On the Farm');
+    const strip = page.getByRole('tablist');
+    const inView = async () => {
+      const tab = (await selected.boundingBox())!;
+      const box = (await strip.boundingBox())!;
+      return tab.x >= box.x - 1 && tab.x + tab.width <= box.x + box.width + 1;
+    };
+    await expect.poll(inView).toBe(true);
     await context.close();
   });
 
@@ -103,6 +121,26 @@ describe('the catalogue lists on a phone', () => {
     await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
     await page.waitForTimeout(300);
     expect((await readJournal(context)).filter((e) => e.path === '/v1/tag/3200')).toHaveLength(3);
+    await context.close();
+  });
+});
+
+describe('the catalogue lists on an upright tablet', () => {
+  it('pages a graded list whose first page fills the screen without a scroll', async () => {
+    const context = await newDeviceContext(browser, 'uprightTablet');
+    const page = await openHome(context);
+    await homeNode(page, 3200).click();
+    const list = page.locator('[data-testid="graded-list"]');
+    // Ten books in two columns end at the screen's foot, where no scroll can start: the next page
+    // comes by itself, and with it a list that scrolls to the rest.
+    await list.getByText('20.Hat Day 20').waitFor();
+    await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await list.getByText('24.Door Day 24').waitFor();
+    expect(await list.locator('.directory-item').count()).toBe(24);
+    const pages = (await readJournal(context))
+      .filter((e) => e.path === '/v1/tag/3200')
+      .map((e) => e.query.pageId);
+    expect(pages).toEqual(['1', '2', '3']);
     await context.close();
   });
 });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, openHomeAfterConsent, type DeviceName } from './browser';
+import { devices, launchBrowser, openHomeAfterConsent, type DeviceName } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -114,10 +114,21 @@ describe.each<DeviceName>(['phone', 'tablet'])('the home feed on a %s', (device)
     );
     await opens(
       page,
-      () => feed.getByRole('button', { name: 'Lumo分级，科学又有趣' }).click(),
-      // The story library (or, for a signed-out child, the login page first).
-      async () => (await topRoute(page)) !== 'home',
+      async () => {
+        // A signed-out child signs in first; the feed rebuilds for the account under the login.
+        await feed.getByRole('button', { name: 'Lumo分级，科学又有趣' }).click();
+        const login = page.getByTestId('login-page');
+        await login.getByRole('textbox', { name: '手机号' }).fill('13812345678');
+        await login.getByRole('textbox', { name: '验证码' }).fill('1234');
+        await login.getByRole('checkbox', { name: '同意协议' }).click();
+        await login.getByRole('button', { name: '立即登录' }).click();
+        await expect.poll(() => login.count()).toBe(0);
+        // The library holds a phone in landscape: it is drawn once the phone has turned.
+        if (device === 'phone') await page.setViewportSize({ width: 844, height: 390 });
+      },
+      () => page.getByTestId('story-library').isVisible(),
     );
+    if (device === 'phone') await page.setViewportSize(devices.phone.viewport);
     await opens(
       page,
       () => feed.locator('.rated-cell[data-node-id="1001"]').first().click(),

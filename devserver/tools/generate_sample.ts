@@ -10,13 +10,14 @@
 import { mp3EncodeArgs } from './mp3_args';
 import { trimSilence } from './sox_args';
 import { execFile } from 'node:child_process';
-import { mkdir, mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { drawArgs } from './figures';
 import { keyWordAudioPath, keyWordsOf, type TimedWord } from './key_words';
+import { pdfBooks } from './generate_pdf_books';
 import { seriesShelves, seriesStories } from './sample_series';
 import {
   library,
@@ -594,11 +595,13 @@ function unionBox(boxes: PlacedToken['box'][]): PlacedToken['box'] {
   ];
 }
 
+type BookRecord = Record<string, unknown>;
+
 async function buildBook(
   story: Story,
   work: string,
   wordFiles: Map<string, string>,
-): Promise<void> {
+): Promise<BookRecord> {
   const outDir = path.join(mediaDir, 'books', String(story.id));
   await mkdir(outDir, { recursive: true });
   const ext = story.pictureFormat;
@@ -709,6 +712,99 @@ async function buildBook(
     bookKeys,
   );
   await writeJson(path.join(dataDir, 'books', `${story.id}.json`), book);
+  return book;
+}
+
+interface PageRecord {
+  cleanImageUrl: string;
+  words: (TimedWord & Record<string, unknown>)[];
+  [key: string]: unknown;
+}
+
+/** The books a catalogue file lists: every node of type 0 under its roots. */
+function listedBooks(catalogue: { roots?: BookRecord[] }): BookRecord[] {
+  const found = new Map<number, BookRecord>();
+  const walk = (node: BookRecord) => {
+    if (node.type === 0 && typeof node.id === 'number' && !found.has(node.id)) {
+      found.set(node.id, node);
+    }
+    for (const child of (node.items as BookRecord[] | undefined) ?? []) walk(child);
+  };
+  for (const root of catalogue.roots ?? []) walk(root);
+  return [...found.values()];
+}
+
+const listingKeys = [
+  'parentId',
+  'rootId',
+  'parentType',
+  'title',
+  'titleTrans',
+  'parentTitle',
+  'rootTitle',
+  'level',
+  'intro',
+  'ages',
+  'lexile',
+];
+
+/**
+ * A listed book without a story of its own repeats the book whose cover its listing shows, under
+ * its own id and title: the pages keep that book's pictures, audio, timings and boxes, so nothing
+ * but the record is made.
+ */
+function repeatedBook(listing: BookRecord, source: BookRecord): BookRecord {
+  const id = listing.id as number;
+  const pages = (source.items as PageRecord[]).map((page, i) => {
+    const pageId = id * 100 + i + 1;
+    return {
+      ...page,
+      id: pageId,
+      words: page.words.map((word, k) => ({ ...word, id: pageId * 100 + k + 1 })),
+      directoryId: id,
+    };
+  });
+  const own = Object.fromEntries(
+    listingKeys.filter((k) => listing[k] !== undefined).map((k) => [k, listing[k]]),
+  );
+  return ordered(
+    {
+      ...source,
+      ...own,
+      id,
+      introTrans: own.intro === undefined ? source.introTrans : undefined,
+      orderNum: listing.orderNum ?? 0,
+      words: keyWordsOf(pages, origin),
+      items: pages,
+    },
+    bookKeys,
+  );
+}
+
+/**
+ * The books data/catalogue.json lists that have no book of their own: neither a story here nor a
+ * PDF book of generate_pdf_books.ts.
+ */
+async function booksToRepeat(): Promise<BookRecord[]> {
+  const catalogue = JSON.parse(await readFile(path.join(dataDir, 'catalogue.json'), 'utf8')) as {
+    roots?: BookRecord[];
+  };
+  const own = new Set([...stories, ...pdfBooks].map((b) => b.id));
+  return listedBooks(catalogue).filter((listing) => !own.has(listing.id as number));
+}
+
+async function buildRepeatedBooks(
+  listings: BookRecord[],
+  built: Map<number, BookRecord>,
+): Promise<void> {
+  for (const listing of listings) {
+    const coverOf = /\/media\/books\/(\d+)\/cover\./.exec(String(listing.imageUrl ?? ''));
+    const source = built.get(Number(coverOf?.[1])) ?? built.get(stories[0].id)!;
+    await writeJson(
+      path.join(dataDir, 'books', `${String(listing.id)}.json`),
+      repeatedBook(listing, source),
+    );
+  }
 }
 
 const keyWordNames = new Set<string>();
@@ -825,8 +921,10 @@ async function main(): Promise<void> {
   await checkTools();
   const work = await mkdtemp(path.join(os.tmpdir(), 'devserver-sample-'));
   try {
+    const repeated = await booksToRepeat();
+    // The books folder also holds the PDF books, which another tool makes.
     for (const generated of [
-      'books',
+      ...[...stories, ...repeated].map((b) => `books/${String(b.id)}.json`),
       'tree.json',
       'manifest.json',
       'media/books',
@@ -843,10 +941,13 @@ async function main(): Promise<void> {
       ),
     ];
     const wordFiles = await synthesiseWords(work, words);
+    const built = new Map<number, BookRecord>();
     for (const story of stories) {
-      await buildBook(story, work, wordFiles);
+      built.set(story.id, await buildBook(story, work, wordFiles));
       console.log(`book ${story.id} "${story.title}": ${story.pages.length} pages`);
     }
+    await buildRepeatedBooks(repeated, built);
+    console.log(`${repeated.length} listed books repeat a sample book`);
     await buildKeyWordAudio(work, wordFiles);
     await writeJson(path.join(dataDir, 'tree.json'), buildTree());
     for (const fixture of [speechFixture, otherWordsFixture, readerSpeechFixture])

@@ -22,6 +22,7 @@ import './page_transitions.css';
 
 const NavigatorContext = createContext<AppNavigator | null>(null);
 const PageContext = createContext<PageEntry | null>(null);
+const PageBuildContext = createContext<BuildContext | null>(null);
 
 export function useAppNavigator(): AppNavigator {
   const navigator = useContext(NavigatorContext);
@@ -86,6 +87,16 @@ export function useBuildContext(): BuildContext {
   return context;
 }
 
+/**
+ * The context of the page a view stands on, mounted while the page is: for an action that must
+ * outlive the view that started it (a login whose account rebuilds the page's content). Outside
+ * a page, the view's own context.
+ */
+export function usePageBuildContext(): BuildContext {
+  const own = useBuildContext();
+  return useContext(PageBuildContext) ?? own;
+}
+
 /** How long each kind takes to leave; the page stays drawn that long after it was popped. */
 const leaveMs: Record<PageKind, number> = {
   standard: 400,
@@ -94,6 +105,9 @@ const leaveMs: Record<PageKind, number> = {
   instant: 0,
   shell: 150,
 };
+
+/** How far from the left edge a swipe back may start. */
+const edgeWidth = 24;
 
 /** Kinds that slide over the page below, which stays drawn under them while they move. */
 const slides = (kind: PageKind) => kind === 'standard' || kind === 'plain';
@@ -269,7 +283,7 @@ function PageFrame({
     onDrag(x);
   };
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
-    if (!swipeable || event.clientX > 24) return;
+    if (!swipeable || event.clientX > edgeWidth) return;
     moveTo(0);
     event.currentTarget.setPointerCapture?.(event.pointerId);
   };
@@ -286,6 +300,26 @@ function PageFrame({
       onSwipeBack(dragX);
     }
   };
+  // A touch screen pans the page and cancels the pointer on its first move, unless the move is
+  // claimed: a touch that starts at the left edge belongs to the swipe back.
+  const frameRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = frameRef.current;
+    if (!el || !swipeable) return;
+    let fromEdge = false;
+    const start = (e: TouchEvent) => {
+      fromEdge = e.touches.length === 1 && e.touches[0].clientX <= edgeWidth;
+    };
+    const move = (e: TouchEvent) => {
+      if (fromEdge && e.cancelable) e.preventDefault();
+    };
+    el.addEventListener('touchstart', start, { passive: true });
+    el.addEventListener('touchmove', move, { passive: false });
+    return () => {
+      el.removeEventListener('touchstart', start);
+      el.removeEventListener('touchmove', move);
+    };
+  }, [swipeable]);
   let style: CSSProperties | undefined;
   if (dragX !== null) style = { transform: `translateX(${dragX}px)` };
   else if (under === 'drag' && underDragX !== undefined)
@@ -297,19 +331,23 @@ function PageFrame({
 
   // The title bar's back button closes the page it stands on.
   const [popThis] = useState(() => () => void navigator.popEntry(entry));
+  const pageContext = useBuildContext();
   const page = (
     <PageContext.Provider value={entry}>
-      <PageRouteScope.Provider value={popThis}>
-        <PageVisibilityContext.Provider value={interactive}>
-          <RouteTransitionContext.Provider value={transition}>
-            {entry.route.build(entry.state)}
-          </RouteTransitionContext.Provider>
-        </PageVisibilityContext.Provider>
-      </PageRouteScope.Provider>
+      <PageBuildContext.Provider value={pageContext}>
+        <PageRouteScope.Provider value={popThis}>
+          <PageVisibilityContext.Provider value={interactive}>
+            <RouteTransitionContext.Provider value={transition}>
+              {entry.route.build(entry.state)}
+            </RouteTransitionContext.Provider>
+          </PageVisibilityContext.Provider>
+        </PageRouteScope.Provider>
+      </PageBuildContext.Provider>
     </PageContext.Provider>
   );
   return (
     <div
+      ref={frameRef}
       className="app-page"
       data-route={entry.state.name ?? entry.state.path}
       data-kind={entry.kind}

@@ -7,6 +7,7 @@ import {
   type ReactNode,
   type UIEvent,
 } from 'react';
+import { useOwnedInstance } from '../../widgets/use_owned_instance';
 import { Result } from '../../api/net/result';
 import { NetworkPermissionObserver } from '../../api/net/network_permission_observer';
 import type { HomeTabModel } from '../../models/oskabook/home_tab_model';
@@ -158,8 +159,10 @@ function TopTabBody({
 }) {
   const media = useMediaQuery();
   const padOrLandscape = DeviceInfoUtil.isPadOrLandscape(media);
-  const [pager] = useState(() => new HomePageViewController());
-  useEffect(() => () => pager.dispose(), [pager]);
+  const pager = useOwnedInstance(
+    () => new HomePageViewController(),
+    (p) => p.dispose(),
+  );
   // How far the phone's search row has scrolled away: the shown page's scroll, up to its height.
   const [collapse, setCollapse] = useState(0);
   const tabs = state.tabs;

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { useOwnedInstance } from '../../widgets/use_owned_instance';
 import { MyApi } from '../../api/my_api';
 import { clipboardLayer } from '../../platform/device/clipboard';
 import { viewMetricsLayer } from '../../platform/device/view_metrics';
@@ -33,7 +34,10 @@ function StepRow({
 }
 
 function BindingDialogView({ route }: { route: OverlayRoute }) {
-  const [controller] = useState(() => new WechatServiceBindingController());
+  const controller = useOwnedInstance(
+    () => new WechatServiceBindingController(),
+    (c) => c.dispose(),
+  );
   const { checking, waiting, status } = useValueNotifier(controller.view);
 
   useEffect(() => {
@@ -41,10 +45,7 @@ function BindingDialogView({ route }: { route: OverlayRoute }) {
       if (s === 'resumed') controller.onResumed();
     });
     void controller.checkWxStatus();
-    return () => {
-      off();
-      controller.dispose();
-    };
+    return off;
   }, [controller]);
 
   const close = (

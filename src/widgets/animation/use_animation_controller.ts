@@ -1,20 +1,13 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
+import { useOwnedInstance } from '../use_owned_instance';
 import { AnimationController } from './animation_controller';
 
-/**
- * One controller per mount of the view: the effect that adopts it disposes it, so a remount
- * (StrictMode's simulated one included) makes a fresh controller instead of reviving a dead one.
- */
+/** One controller per mount of the view, disposed with it. */
 export function useAnimationController(duration: number): AnimationController {
-  const [controller, setController] = useState(() => new AnimationController(duration));
-  const first = useRef(controller);
-  useEffect(() => {
-    const held = first.current;
-    const live = held.isDisposed ? new AnimationController(held.duration) : held;
-    first.current = live;
-    setController(live);
-    return () => live.dispose();
-  }, []);
+  const controller = useOwnedInstance(
+    () => new AnimationController(duration),
+    (c) => c.dispose(),
+  );
   useEffect(() => controller.setDuration(duration), [controller, duration]);
   return controller;
 }

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { StrictMode } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FeatureVersionManager } from '../../manager/feature_version_manager';
@@ -41,9 +42,10 @@ afterEach(() => {
   resetPlatformForTests();
 });
 
-function renderSwiper(count: number, onItemTap = vi.fn()) {
+function renderSwiper(count: number, onItemTap = vi.fn(), { strict = false } = {}) {
   const navigator = new AppNavigator([], new MemoryLocationBar());
-  render(<AppRouterView navigator={navigator} />);
+  const view = <AppRouterView navigator={navigator} />;
+  render(strict ? <StrictMode>{view}</StrictMode> : view);
   act(() => {
     void navigator.pushPage(() => (
       <BannerSwiper
@@ -62,9 +64,12 @@ const page = () => Number(screen.getByTestId('banner-swiper').dataset.currentPag
 const wait = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 
 describe('BannerSwiper', () => {
-  it('starts on banner 0 near the middle and turns every 5 s', () => {
+  it.each([
+    ['', false],
+    [' under StrictMode', true],
+  ])('starts on banner 0 near the middle and turns every 5 s%s', (_name, strict) => {
     expect([1, 3, 7].map(startPage)).toEqual([500, 501, 497]);
-    renderSwiper(3);
+    renderSwiper(3, vi.fn(), { strict });
     expect(page()).toBe(501);
     wait(4999);
     expect(page()).toBe(501);

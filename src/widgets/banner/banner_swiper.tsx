@@ -1,15 +1,9 @@
-import {
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import type { PointerEvent, ReactNode } from 'react';
 import { PageVisibilityContext } from '../../pages/page_visibility';
 import { BannerSwiperState, pageSpan, realIndex } from './banner_swiper_state';
 import { useMediaQuery } from '../media_query';
+import { useOwnedInstance } from '../use_owned_instance';
 import { useBoxWidth } from '../oska_home_page_list_view/use_box_width';
 import './banner_swiper.css';
 
@@ -25,7 +19,10 @@ export interface BannerSwiperProps {
 /** An endless carousel of 1000 virtual pages that turns every 5 s while seen and untouched. */
 export function BannerSwiper(props: BannerSwiperProps) {
   const { itemCount, itemBuilder, onItemTap, height, compact } = props;
-  const [state] = useState(() => new BannerSwiperState(itemCount));
+  const state = useOwnedInstance(
+    () => new BannerSwiperState(itemCount),
+    (s) => s.dispose(),
+  );
   const { onPageChanged } = props;
   useLayoutEffect(() => {
     state.listenPageChanged(onPageChanged ?? (() => {}));
@@ -41,10 +38,7 @@ export function BannerSwiper(props: BannerSwiperProps) {
   const { ref: box, width } = useBoxWidth<HTMLDivElement>(media.width);
   const drag = useRef<{ x: number; id: number; moved: boolean } | null>(null);
 
-  useEffect(() => {
-    state._startTimer();
-    return () => state.dispose();
-  }, [state]);
+  useEffect(() => state._startTimer(), [state]);
   useEffect(() => state.setCount(itemCount), [state, itemCount]);
   useEffect(() => state.setRouteCurrent(routeIsCurrent), [state, routeIsCurrent]);
   useLayoutEffect(() => {

@@ -1,7 +1,7 @@
 import { useRef, useState, type Key } from 'react';
 import { GoRouterManager } from '../../manager/go_router_manager';
 import { MmkvManager } from '../../manager/mmkv_manager';
-import { useBuildContext } from '../../pages/app_router_view';
+import { useBuildContext, usePageBuildContext } from '../../pages/app_router_view';
 import { StoryNavigation } from '../../services/interactive_story/story_navigation';
 import { argb, withOpacity } from '../../constants/colors';
 import { Icon } from '../icons';
@@ -85,6 +85,8 @@ function LearningEntry(props: LearningEntryProps) {
 /** The two large entries of the popular home: the graded story library and textbook sync. */
 export function HomeLearningEntries() {
   const context = useBuildContext();
+  // Signing in rebuilds the feed and with it these entries: the opening goes on for the page.
+  const pageContext = usePageBuildContext();
   const media = useMediaQuery();
   const [opening, setOpening] = useState(false);
   const openingRef = useRef(false);
@@ -100,11 +102,11 @@ export function HomeLearningEntries() {
     try {
       if (textbook) {
         await GoRouterManager.openTextbookLearningPage(
-          context,
+          pageContext,
           _readConfig()?.textbookLearningUrl ?? null,
         );
       } else {
-        await StoryNavigation.openLibrary(context);
+        await StoryNavigation.openLibrary(pageContext);
       }
     } catch {
       MyToast.getInstance().show(openFailure, { failure: true, durationMs: 4000 });

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { loadDialogSanitizer } from '../html_sanitizer';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -14,7 +14,7 @@ import { AppNavigator } from '../../pages/app_navigator';
 import { AppRouterView } from '../../pages/app_router_view';
 import { MemoryLocationBar } from '../../platform/device/location_bar';
 import { resetPlatformForTests } from '../../platform/platform';
-import { StoryNavigation } from '../../services/interactive_story/story_navigation';
+import { StoryLoginGate, StoryNavigation } from '../../services/interactive_story/story_navigation';
 import { _compareVersion } from './bubble_navigation_item';
 import { _paletteFor, readingMinutes } from './current_reading_home_item';
 import { HomeLearningEntries } from './home_learning_entries';
@@ -37,12 +37,13 @@ afterEach(() => {
   resetPlatformForTests();
 });
 
-function show(view: ReactNode) {
+function show(view: ReactNode): AppNavigator {
   const navigator = new AppNavigator([], new MemoryLocationBar());
   render(<AppRouterView navigator={navigator} />);
   act(() => {
     void navigator.pushPage(() => view);
   });
+  return navigator;
 }
 
 describe('module card grid', () => {
@@ -209,6 +210,23 @@ describe('HomeLearningEntries', () => {
     await act(async () => close());
     fireEvent.click(entry);
     expect(open).toHaveBeenCalledTimes(2);
+  });
+
+  it('opens the library after a login whose account rebuilt the feed under it', async () => {
+    let signIn: (ok: boolean) => void = () => {};
+    vi.spyOn(StoryLoginGate, 'ensure').mockImplementation(() => new Promise((r) => (signIn = r)));
+    let rebuildFeed = () => {};
+    function Feed() {
+      const [account, setAccount] = useState(0);
+      rebuildFeed = () => setAccount((n) => n + 1);
+      return <HomeLearningEntries key={account} />;
+    }
+    const navigator = show(<Feed />);
+    const push = vi.spyOn(navigator, 'pushPage').mockResolvedValue(undefined);
+    fireEvent.click(screen.getByRole('button', { name: 'Lumo分级，科学又有趣' }));
+    act(() => rebuildFeed());
+    await act(async () => signIn(true));
+    await expect.poll(() => push.mock.calls.length).toBe(1);
   });
 
   it('shows the library alone when the textbook entry is switched off', () => {

@@ -8,6 +8,7 @@ import { OskaDirectoryModel } from '../../../models/oskabook/oska_directory_mode
 import { DeviceInfoUtil } from '../../../utils/device_info_util';
 import { bookNode, freshStores, renderInPage } from '../../../widgets/items/catalogue_test_support';
 import { AlbumPage } from './album_page';
+import { OskaGradedReadingListPage } from './oska_graded_reading_list_page';
 import { OskaPictureBookSeriesPage } from './oska_picture_book_series_page';
 
 const series = () =>
@@ -93,4 +94,50 @@ describe('OskaPictureBookSeriesPage', () => {
     expect(selected.textContent).toBe('Garden');
     expect(await screen.findByText('1.Book of 211')).toBeTruthy();
   });
+});
+
+describe('OskaGradedReadingListPage', () => {
+  /** The browser's observer as far as the list uses it: each new one reports the mark at once. */
+  let markInReach = false;
+  class ReportingObserver {
+    constructor(private readonly report: (entries: { isIntersecting: boolean }[]) => void) {}
+    observe() {
+      queueMicrotask(() => this.report([{ isIntersecting: markInReach }]));
+    }
+    disconnect() {}
+  }
+  beforeEach(() => vi.stubGlobal('IntersectionObserver', ReportingObserver));
+  afterEach(() => vi.unstubAllGlobals());
+
+  const tag = OskaDirectoryModel.fromJson({ id: 3200, type: 300, title: 'Level A' });
+  const pagedTag = () =>
+    vi.spyOn(MyApi, 'getDirectoryData').mockImplementation(async (_id, options) => {
+      const page = options?.pageId ?? 1;
+      const ids = Array.from({ length: 24 }, (_, i) => i + 1).slice((page - 1) * 10, page * 10);
+      return Result.success(
+        OskaDirectoryModel.fromJson({
+          id: 3200,
+          type: 300,
+          hasMore: page * 10 < 24,
+          items: ids.map((id) => ({ id, type: 0, categories: [1], title: `B${id}`, upLoader: {} })),
+        }),
+      );
+    });
+
+  it.each([
+    { inReach: true, pages: [1, 2, 3], last: '24.B24' },
+    { inReach: false, pages: [1], last: '10.B10' },
+  ])(
+    'with the end of the list in reach $inReach, asks for pages $pages without a scroll',
+    async ({ inReach, pages, last }) => {
+      markInReach = inReach;
+      const get = pagedTag();
+      renderInPage(() => <OskaGradedReadingListPage oskaDirectoryModel={tag} />);
+      await screen.findByText(last);
+      await expect.poll(() => get.mock.calls.map((c) => c[1]?.pageId)).toEqual(pages);
+      expect(document.querySelectorAll('.directory-item')).toHaveLength(
+        pages.length === 1 ? 10 : 24,
+      );
+    },
+  );
 });

@@ -4,6 +4,7 @@ import { MyApi } from '../../../api/my_api';
 import { GoRouterManager } from '../../../manager/go_router_manager';
 import type { OskaDirectoryModel } from '../../../models/oskabook/oska_directory_model';
 import { DeviceInfoUtil } from '../../../utils/device_info_util';
+import { EndOfListSentinel } from '../../../widgets/end_of_list_sentinel';
 import { DirectoryItemView } from '../../../widgets/items/directory_item_view';
 import { useMediaQuery } from '../../../widgets/media_query';
 import { MyAppTitleBar } from '../../../widgets/my_app_title_bar';
@@ -101,6 +102,8 @@ export function OskaGradedReadingListPage({ oskaDirectoryModel }: { oskaDirector
         p.pageId += 1;
         refreshHistoryData(list);
         setListModel(list);
+        // An appended page grows the same node, which alone would not redraw the list.
+        owner.setState(() => undefined);
         void loadUploaderForItems(page.items);
       },
       failure: () => undefined,
@@ -131,12 +134,7 @@ export function OskaGradedReadingListPage({ oskaDirectoryModel }: { oskaDirector
           controller={controller}
           backgroundColor={0xfff1f5f6}
           listChild={
-            <div
-              className="catalogue-book-list"
-              ref={scrollRef}
-              onScroll={checkIfBottom}
-              data-testid="graded-list"
-            >
+            <div className="catalogue-book-list" ref={scrollRef} data-testid="graded-list">
               <div
                 key={wide ? '1' : '0'}
                 style={{ display: 'grid', gridTemplateColumns: wide ? '1fr 1fr' : '1fr' }}
@@ -156,6 +154,12 @@ export function OskaGradedReadingListPage({ oskaDirectoryModel }: { oskaDirector
                   </div>
                 ))}
               </div>
+              <EndOfListSentinel
+                root={scrollRef}
+                active={listModel.hasMore === true && !loadingMore}
+                rowCount={listModel.items.length}
+                onReached={loadNextPage}
+              />
               <div
                 className="graded-footer"
                 style={{
@@ -194,15 +198,10 @@ export function OskaGradedReadingListPage({ oskaDirectoryModel }: { oskaDirector
     if (list && row) list.scrollTop = row.offsetTop;
   }, [initialRow]);
 
-  function checkIfBottom() {
-    const list = scrollRef.current;
+  // Within 100 of the end, or while the pages do not fill the list, the next page follows.
+  function loadNextPage() {
     const p = paging.current;
-    if (!list) return;
-    const max = list.scrollHeight - list.clientHeight;
-    const offset = list.scrollTop;
-    if (offset >= max - 100 && offset <= max && p.list?.hasMore && !p.loading) {
-      void loadPage(true);
-    }
+    if (p.list?.hasMore && !p.loading) void loadPage(true);
   }
 
   return view;

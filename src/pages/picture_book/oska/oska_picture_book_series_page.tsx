@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { MyApi } from '../../../api/my_api';
 import { GoRouterManager } from '../../../manager/go_router_manager';
 import { MmkvManager } from '../../../manager/mmkv_manager';
@@ -8,6 +8,7 @@ import { MultipleChoiceController } from '../../../widgets/sheets/multiple_choic
 import { CanvasView, type Size } from '../../../widgets/painters/canvas_view';
 import { BananaShapeTabIndicatorPainter } from '../../../widgets/painters/tab_indicator_painters';
 import { useUpdatableState } from '../../../widgets/use_updatable_state';
+import { scrollSelectedTabIntoView } from '../../../widgets/scroll_selected_tab_into_view';
 import { useBuildContext } from '../../app_router_view';
 import { defaultVisibleChange, useBasePageState } from '../../base_page_state';
 import { PageVisibilityContext } from '../../page_visibility';
@@ -122,6 +123,13 @@ export function OskaPictureBookSeriesPage({ id }: { id: string }) {
     setCurrentIndex(i);
   };
 
+  // The selected tab stays in view, however it was chosen: a tap, a swipe or the picker.
+  const tabsRef = useRef<HTMLDivElement>(null);
+  const tabCount = series?.items?.length ?? 0;
+  useLayoutEffect(() => {
+    scrollSelectedTabIntoView(tabsRef.current);
+  }, [currentIndex, tabCount]);
+
   // The pager opens at the remembered sub-series.
   const seriesId = series?.id;
   useEffect(() => {
@@ -183,7 +191,7 @@ export function OskaPictureBookSeriesPage({ id }: { id: string }) {
     return (
       <>
         <div className="series-tab-row">
-          <div className="series-tabs" role="tablist">
+          <div className="series-tabs" role="tablist" ref={tabsRef}>
             {tabs.map((tab, i) => (
               <button
                 key={tab.id}

@@ -1,4 +1,5 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useReducer } from 'react';
+import { useOwnedInstance } from '../../../widgets/use_owned_instance';
 import { ChildShowType } from '../../../constants/child_show_type';
 import { GoRouterManager } from '../../../manager/go_router_manager';
 import { PictureBookReaderSettingManager as Settings } from '../../../manager/picture_book_reader_setting_manager';
@@ -437,8 +438,10 @@ function MultiSentenceRecordSheet({
 }) {
   const media = useMediaQuery();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [sheet] = useState(() => new MultiSentenceRecordSheetState(controller, group, rebuild));
-  useEffect(() => () => sheet.dispose(), [sheet]);
+  const sheet = useOwnedInstance(
+    () => new MultiSentenceRecordSheetState(controller, group, rebuild),
+    (s) => s.dispose(),
+  );
   const { cards, source, list } = sheet.cards();
   return (
     <div

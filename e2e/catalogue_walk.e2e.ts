@@ -1,0 +1,95 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { launchBrowser, openHomeAfterConsent, type DeviceName } from './browser';
+import { homeNode } from './reader_steps';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface Node {
+  id: number;
+  type?: number;
+  title?: string;
+  categories?: number[];
+  items?: Node[];
+}
+const catalogue = JSON.parse(
+  readFileSync(resolve(import.meta.dirname, '../devserver/data/catalogue.json'), 'utf8'),
+) as { roots: Node[] };
+const find = (id: number): Node => {
+  const walk = (n: Node): Node | undefined =>
+    n.id === id ? n : (n.items ?? []).map(walk).find(Boolean);
+  return catalogue.roots.map(walk).find(Boolean)!;
+};
+const booksOf = (id: number) => (find(id).items ?? []).filter((n) => n.type === 0);
+
+const shown = (page: Page) => page.locator('.app-page:not([hidden])').last();
+
+const openHome = (device: DeviceName) =>
+  openHomeAfterConsent(browser, device, '[data-testid="home-page-view"] [data-node-id]');
+
+/**
+ * Taps each book row in turn: a picture book's introduction opens on the book's own title (a
+ * book of listening only opens its player), then back.
+ */
+async function openEachBook(page: Page, rows: Locator, books: Node[]): Promise<void> {
+  await expect.poll(() => rows.count()).toBe(books.length);
+  const listRoute = await shown(page).getAttribute('data-route');
+  for (const [i, book] of books.entries()) {
+    await rows.nth(i).click();
+    if (!book.categories?.includes(1)) {
+      await expect.poll(() => shown(page).getAttribute('data-route')).not.toBe(listRoute);
+      await page.goBack();
+      await rows.nth(i).waitFor();
+      continue;
+    }
+    const intro = shown(page).getByTestId('picture-book-intro');
+    await intro.waitFor();
+    await expect
+      .poll(() => intro.locator('.picture-book-intro-title').textContent())
+      .toBe(book.title);
+    await page.goBack();
+    await rows.nth(i).waitFor();
+  }
+}
+
+describe.each<DeviceName>(['phone', 'uprightTablet', 'tablet'])(
+  'the catalogue on a %s',
+  (device) => {
+    it('opens every book of the series tabs', async () => {
+      const page = await openHome(device);
+      await homeNode(page, 200).click();
+      for (const [t, tab] of find(200).items!.entries()) {
+        await page.getByRole('tab', { name: tab.title }).click();
+        const list = page.locator('.series-pages > *').nth(t).locator('[data-testid="book-list"]');
+        await openEachBook(page, list.locator('.directory-item'), booksOf(tab.id));
+      }
+      await page.context().close();
+    });
+
+    it.each([
+      ['album', 260],
+      ['graded list', 3200],
+    ])('opens every book of the %s %i', async (_kind, id) => {
+      const page = await openHome(device);
+      await homeNode(page, id).click();
+      const rows = shown(page).locator('.directory-item');
+      await rows.first().waitFor();
+      // A paged list shows its later pages once scrolled to its end.
+      for (let n = 0; n < 3; n++) {
+        await shown(page)
+          .locator('[data-testid="graded-list"], [data-testid="book-list"]')
+          .evaluate((el) => (el.scrollTop = el.scrollHeight));
+      }
+      await openEachBook(page, rows, booksOf(id));
+      await page.context().close();
+    });
+  },
+);
