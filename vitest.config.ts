@@ -6,5 +6,8 @@ export default defineConfig({
     environment: 'node',
     pool: 'threads',
     restoreMocks: true,
+    setupFiles: ['src/test_setup.ts'],
+    // A ceiling for a machine busy with other work, not a speed check.
+    testTimeout: 30_000,
   },
 });

@@ -8,7 +8,7 @@ import { MultipleChoiceController } from '../../../widgets/sheets/multiple_choic
 import { CanvasView, type Size } from '../../../widgets/painters/canvas_view';
 import { BananaShapeTabIndicatorPainter } from '../../../widgets/painters/tab_indicator_painters';
 import { useUpdatableState } from '../../../widgets/use_updatable_state';
-import { scrollSelectedTabIntoView } from '../../../widgets/scroll_selected_tab_into_view';
+import { revealSelectedTab } from '../../../widgets/selected_tab_in_view';
 import { useBuildContext } from '../../app_router_view';
 import { defaultVisibleChange, useBasePageState } from '../../base_page_state';
 import { PageVisibilityContext } from '../../page_visibility';
@@ -127,7 +127,7 @@ export function OskaPictureBookSeriesPage({ id }: { id: string }) {
   const tabsRef = useRef<HTMLDivElement>(null);
   const tabCount = series?.items?.length ?? 0;
   useLayoutEffect(() => {
-    scrollSelectedTabIntoView(tabsRef.current);
+    if (tabsRef.current) revealSelectedTab(tabsRef.current);
   }, [currentIndex, tabCount]);
 
   // The pager opens at the remembered sub-series.
