@@ -1,6 +1,5 @@
-import type { JsonMap } from '../../utils/json_parse_utils';
+import { jsonTextOf, type JsonMap } from '../../utils/json_parse_utils';
 import {
-  textFormOf,
   vocabularyProgressJsonMap,
   vocabularyProgressList,
   wholeNumberOf,
@@ -56,7 +55,7 @@ function _mapJson<T>(map: Map<number, T>, write: (v: T) => unknown): JsonMap {
 }
 
 function _text(value: unknown): string {
-  return textFormOf(value) ?? '';
+  return jsonTextOf(value) ?? '';
 }
 
 // ---- records ----
