@@ -123,11 +123,14 @@ export class VocabularyProgressSyncManager {
   }
 
   /**
-   * The account whose progress of the book this device keeps, else undefined. Progress is kept
-   * and queued while sync is off too: it is sent once sync is on, never lost to the server's.
+   * The signed-in account whose progress of the book this device keeps, else undefined. Progress
+   * is kept and queued while sync is off too: it is sent once sync is on, never lost to the
+   * server's.
    */
   private static _accountFor(bookId: number): string | undefined {
-    if (DeviceInfoUtil.getDeviceId() === '' || !(bookId >= 1)) return undefined;
+    if (DeviceInfoUtil.getDeviceId() === '' || !(bookId >= 1) || !MmkvManager.isUserLogin()) {
+      return undefined;
+    }
     const account = VocabularyProgressSyncManager.currentAccountId;
     return account === '' ? undefined : account;
   }
