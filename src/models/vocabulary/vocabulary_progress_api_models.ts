@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../utils/json_parse_utils';
+import { jsonTextOf, type JsonMap } from '../../utils/json_parse_utils';
 
 // ---- lenient readers of the server's records ----
 
@@ -12,13 +12,6 @@ export function wholeNumberOf(value: unknown): number | undefined {
     return Number.isSafeInteger(n) ? n : undefined;
   }
   return undefined;
-}
-
-/** The value's text form; missing (or null) gives undefined. */
-export function textFormOf(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value === 'string') return value;
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
 }
 
 export function vocabularyProgressInt(value: unknown): number {
@@ -43,7 +36,7 @@ export function vocabularyProgressJsonMap(value: unknown): JsonMap {
 export function vocabularyProgressStringList(value: unknown): string[] {
   const out = new Set<string>();
   for (const e of vocabularyProgressList(value)) {
-    const text = textFormOf(e)?.trim() ?? '';
+    const text = jsonTextOf(e)?.trim() ?? '';
     if (text !== '') out.add(text);
   }
   return [...out].sort();
@@ -81,7 +74,7 @@ export class VocabularyProgressServerStateValue {
   ) {}
 
   static fromWire(value: unknown): VocabularyProgressServerStateValue {
-    const text = (textFormOf(value) ?? 'EMPTY').toUpperCase();
+    const text = (jsonTextOf(value) ?? 'EMPTY').toUpperCase();
     if (text === 'READY') return VocabularyProgressServerStateValue.ready;
     if (text === 'CONFLICT') return VocabularyProgressServerStateValue.conflict;
     return VocabularyProgressServerStateValue.empty;
@@ -167,15 +160,15 @@ export class VocabularyProgressServerSnapshot {
   static fromJson(json: JsonMap): VocabularyProgressServerSnapshot {
     return new VocabularyProgressServerSnapshot({
       snapshotId: vocabularyProgressInt(json.snapshotId),
-      clientSnapshotId: textFormOf(json.clientSnapshotId) ?? '',
-      deviceId: textFormOf(json.deviceId) ?? '',
+      clientSnapshotId: jsonTextOf(json.clientSnapshotId) ?? '',
+      deviceId: jsonTextOf(json.deviceId) ?? '',
       wordIds: vocabularyProgressIntList(json.wordIds),
       legacyCount: vocabularyProgressInt(json.legacyCount),
       completedLevelIds: vocabularyProgressStringList(json.completedLevelIds),
       levelStars: vocabularyProgressStringIntMap(json.levelStars),
-      status: (textFormOf(json.status) ?? '').toUpperCase(),
+      status: (jsonTextOf(json.status) ?? '').toUpperCase(),
       clientUpdatedAt: vocabularyProgressNullableInt(json.clientUpdatedAt),
-      createTime: textFormOf(json.createTime),
+      createTime: jsonTextOf(json.createTime),
     });
   }
 
@@ -235,9 +228,9 @@ export class VocabularyProgressBookState {
       wordIds: vocabularyProgressIntList(json.wordIds),
       completedLevelIds: vocabularyProgressStringList(json.completedLevelIds),
       levelStars: vocabularyProgressStringIntMap(json.levelStars),
-      resolutionType: textFormOf(json.resolutionType),
+      resolutionType: jsonTextOf(json.resolutionType),
       resolutionSnapshotId: vocabularyProgressNullableInt(json.resolutionSnapshotId),
-      resolutionDeviceId: textFormOf(json.resolutionDeviceId),
+      resolutionDeviceId: jsonTextOf(json.resolutionDeviceId),
       snapshots: vocabularyProgressList(json.snapshots)
         .map((e) => VocabularyProgressServerSnapshot.fromJson(vocabularyProgressJsonMap(e)))
         .filter((s) => s.snapshotId >= 1),
@@ -255,8 +248,8 @@ export class VocabularyProgressServerEvent {
 
   static fromJson(json: JsonMap): VocabularyProgressServerEvent {
     return new VocabularyProgressServerEvent(
-      textFormOf(json.eventId) ?? '',
-      textFormOf(json.eventType) ?? '',
+      jsonTextOf(json.eventId) ?? '',
+      jsonTextOf(json.eventType) ?? '',
       vocabularyProgressInt(json.appliedVersion),
     );
   }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useMountedController } from '../../widgets/use_mounted_controller';
 import { useValueNotifier } from '../../widgets/use_value_notifier';
 import { VocabularyDailyPlanManager } from './vocabulary_daily_plan_manager';
 import { VocabularyLearningPageState } from './vocabulary_learning_page_state';
@@ -9,12 +9,15 @@ import './vocabulary_learning_page.css';
  * page state. The quest map and the book choice views sit on the same state.
  */
 export function VocabularyLearningPage({ embeddedInTab = true }: { embeddedInTab?: boolean }) {
-  const [state] = useState(() => new VocabularyLearningPageState());
+  const state = useMountedController(
+    () => new VocabularyLearningPageState(),
+    (s) => s.changes.isDisposed,
+    (s) => {
+      void s.initState();
+      return () => s.dispose();
+    },
+  );
   useValueNotifier(state.changes);
-  useEffect(() => {
-    void state.initState();
-    return () => state.dispose();
-  }, [state]);
 
   const book = state.selectedBook;
   const books = state.rootDirectory?.items ?? [];
