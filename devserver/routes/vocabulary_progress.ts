@@ -1,5 +1,6 @@
 import { fail, ok } from '../envelope';
 import { reply, type DevRequest, type Router } from '../router';
+import { accountBookOf } from './account_book';
 import { badParam, bodyOf, intOf, type Json } from './app_data';
 
 /**
@@ -69,19 +70,6 @@ const progressFail = {
 const isInt = (v: unknown, min: number): v is number =>
   Number.isSafeInteger(v) && (v as number) >= min;
 const isText = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '';
-
-function bearerToken(req: DevRequest): string {
-  const auth = req.headers['authorization'];
-  const text = Array.isArray(auth) ? auth[0] : (auth ?? '');
-  return text.startsWith('Bearer ') ? text.slice(7).trim() : '';
-}
-
-/** Every token this server hands out signs in its one demo account; any other is its own. */
-function accountOf(req: DevRequest): string | null {
-  const token = bearerToken(req);
-  if (token === '') return null;
-  return token.startsWith('dev-') ? '10001' : `token:${token}`;
-}
 
 /** Why one event cannot be applied, or null. */
 function eventProblem(e: unknown): string | null {
@@ -177,10 +165,13 @@ function bookStateJson(book: BookProgress, includeArchived: boolean, changed: bo
 }
 
 export function registerVocabularyProgressRoutes(router: Router): void {
-  const accounts = new Map<string, Map<number, BookProgress>>();
+  // Progress is the signed-in account's: its tokens all reach the same books.
+  const accountBook = accountBookOf(router);
+  const accountOf = (req: DevRequest) => accountBook.accountOf(req)?.id ?? null;
+  const accounts = new Map<number, Map<number, BookProgress>>();
   let nextSnapshotId = 1;
 
-  const bookOf = (account: string, bookId: number): BookProgress => {
+  const bookOf = (account: number, bookId: number): BookProgress => {
     let books = accounts.get(account);
     if (!books) accounts.set(account, (books = new Map()));
     let book = books.get(bookId);

@@ -42,18 +42,13 @@ function readEnvelope(
 ): OpenedPayload | PendingData {
   const status = response.status ?? 400;
   const body = response.body;
-  if (body === null || body === undefined) {
-    if (status < 400) return { shape: 'raw', data: null };
-    throw new NetException('未知错误', status);
-  }
+  // An answer without an envelope, an empty 200 included, tells nothing of success.
+  if (body === null || body === undefined) throw new NetException('未知错误', status);
   if (!isJsonMap(body)) {
     throw new TypeError(`type '${jsonTypeName(body)}' is not a subtype of type 'Map' of 'body'`);
   }
   const result = body['result'];
-  if (result === null || result === undefined) {
-    if (status >= 400) throw new NetException('未知错误', status);
-    return hasModel ? { shape: 'model', data: body } : { shape: 'raw', data: body };
-  }
+  if (result === null || result === undefined) throw new NetException('未知错误', status);
   const code = ResultCode.fromString(typeof result === 'string' ? result : String(result));
   const msg = body['msg'];
   if (msg !== undefined && msg !== null && typeof msg !== 'string') {

@@ -5,6 +5,7 @@ import {
   _jsonInt,
   jsonIntOf,
   jsonNumOf,
+  jsonTextOf,
   parseJsonBool,
   parseJsonDouble,
   parseJsonInt,
@@ -62,6 +63,43 @@ describe('lenient readers', () => {
     expect(_jsonDoubleList([0, '12.5', 100])).toEqual([0, 12.5, 100]);
     expect(_jsonDoubleList([0, 'x'])).toBeUndefined();
     expect(_jsonDoubleList('1,2')).toBeUndefined();
+  });
+});
+
+describe('any JSON value as text', () => {
+  const nested = (depth: number, wrap: (inner: unknown) => unknown) => {
+    let v: unknown = 'x';
+    for (let i = 0; i < depth; i++) v = wrap(v);
+    return v;
+  };
+  // JSON numbers beyond the range of reals, as the parser reads them.
+  const huge = JSON.parse('1e999') as number;
+
+  it.each<[string, unknown, string | undefined]>([
+    ['a text', 'a', 'a'],
+    ['a number', 12.5, '12.5'],
+    ['a truth value', false, 'false'],
+    ['an object', { a: [1, null] }, '{"a":[1,null]}'],
+    ['a list 32 deep', nested(32, (v) => [v]), `${'['.repeat(32)}"x"${']'.repeat(32)}`],
+    ['a list 33 deep', nested(33, (v) => [v]), undefined],
+    ['an object nested 100000 deep', nested(100_000, (v) => ({ v })), undefined],
+    ['a list nested 100000 deep', nested(100_000, (v) => [v]), undefined],
+    ['an infinite number', huge, undefined],
+    ['a negative infinite number', -huge, undefined],
+    ['null', null, undefined],
+  ])('reads %s', (_n, value, text) => {
+    expect(jsonTextOf(value)).toBe(text);
+  });
+
+  it('keeps infinite numbers and deep values out of the lenient readers', () => {
+    const deep = nested(100_000, (v) => [v]);
+    expect(parseJsonString({ k: deep }, 'k')).toBe('');
+    expect(parseJsonStringArray({ k: ['a', deep, huge] }, 'k')).toEqual(['a', '', '']);
+    expect(parseJsonDouble({ k: huge }, 'k')).toBe(0);
+    expect(parseJsonDouble({ k: '-1e999' }, 'k')).toBe(0);
+    expect(parseJsonInt({ k: '9'.repeat(400) }, 'k', 7)).toBe(7);
+    expect(_jsonDouble(-huge)).toBeUndefined();
+    expect(_jsonInt(deep)).toBeUndefined();
   });
 });
 

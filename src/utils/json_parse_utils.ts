@@ -4,18 +4,52 @@ export type JsonMap = Record<string, unknown>;
 const intText = /^\s*[+-]?\d+\s*$/;
 const realText = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 
+// Deeper lists and objects are no record the app reads; their text form would overflow the stack.
+const maxTextDepth = 32;
+
+function finite(n: number): number | undefined {
+  return Number.isFinite(n) ? n : undefined;
+}
+
 function parseIntText(text: string): number | undefined {
-  return intText.test(text) ? Number(text) : undefined;
+  return intText.test(text) ? finite(Number(text)) : undefined;
 }
 
 function parseRealText(text: string): number | undefined {
-  return realText.test(text) ? Number(text) : undefined;
+  return realText.test(text) ? finite(Number(text)) : undefined;
+}
+
+/** Whether the lists and objects inside `value` nest at most `limit` deep (walked without recursion). */
+function nestsWithin(value: object, limit: number): boolean {
+  const pending: [unknown, number][] = [[value, 1]];
+  while (pending.length > 0) {
+    const [v, depth] = pending.pop()!;
+    if (typeof v !== 'object' || v === null) continue;
+    if (depth > limit) return false;
+    for (const child of Array.isArray(v) ? v : Object.values(v)) {
+      if (typeof child === 'object' && child !== null) pending.push([child, depth + 1]);
+    }
+  }
+  return true;
+}
+
+/**
+ * Any JSON value as text: a text as it is, a number or truth value in its decimal or word form, a
+ * list or object as its JSON text. Absent, null, a non-finite number (a JSON number beyond the
+ * range of reals reads as one) and a list or object nested too deep give undefined.
+ */
+export function jsonTextOf(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : undefined;
+  if (typeof value === 'object') {
+    return nestsWithin(value, maxTextDepth) ? JSON.stringify(value) : undefined;
+  }
+  return String(value);
 }
 
 function textForm(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
+  return jsonTextOf(value) ?? '';
 }
 
 // ---- lenient readers: never fail on a wrong type ----
@@ -33,7 +67,7 @@ export function parseJsonInt(
 
 export function parseJsonDouble(map: JsonMap | null | undefined, key: string): number {
   const value = map?.[key];
-  if (typeof value === 'number') return value;
+  if (typeof value === 'number') return finite(value) ?? 0;
   if (typeof value === 'string') return parseRealText(value) ?? 0;
   return 0;
 }
@@ -70,7 +104,7 @@ export function _jsonInt(value: unknown): number | undefined {
 }
 
 export function _jsonDouble(value: unknown): number | undefined {
-  if (typeof value === 'number') return value;
+  if (typeof value === 'number') return finite(value);
   return parseRealText(textForm(value));
 }
 

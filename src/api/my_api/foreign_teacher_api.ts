@@ -74,6 +74,8 @@ export function decodeExternalTeacherVocabularyResponse(
   if (isJsonMap(body) && String(body.result) === 'SUCCESS' && isJsonMap(body.data)) {
     return ExternalTeacherLessonVocabulary.fromJson(body.data);
   }
+  // The lesson service may answer the record bare, which the app's envelope decoder refuses.
+  if (isJsonMap(body) && body.result == null) return ExternalTeacherLessonVocabulary.fromJson(body);
   const decoded = new MyNetDecoder(MyNetConfig.curEnv).decode<unknown>(
     { body, status: 200 },
     new ExternalTeacherLessonVocabulary(),

@@ -3,6 +3,7 @@ import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
 import { PlanOskaDirectoryModel } from '../../models/plan/plan_oska_directory_model';
 import { MyApi } from '../my_api';
 import { dataOf, failureOf, setUpApiTestServer, type RequestShape } from './api_test_support';
+import { decodeExternalTeacherVocabularyResponse } from './foreign_teacher_api';
 import {
   _extractDomesticTextbookUnitTitleFromPlainText,
   _getDomesticTextbookVirtualUnits,
@@ -20,6 +21,14 @@ describe('foreign-teacher lesson endpoints', () => {
     expect(entry.headers['authorization']).toBe('Bearer bk-1');
     expect(entry.headers['deviceid']).toBeUndefined();
     expect(task).toMatchObject({ taskId: 42, taskType: 'VOCABULARY' });
+  });
+
+  it('reads a task the service answers without an envelope', () => {
+    const bare = { schemaVersion: 1, taskId: 42, taskType: 'VOCABULARY', title: 'Lesson 42' };
+    expect(decodeExternalTeacherVocabularyResponse(bare)).toMatchObject({
+      taskId: 42,
+      taskType: 'VOCABULARY',
+    });
   });
 
   it.each<[string, () => Promise<unknown>, RequestShape]>([

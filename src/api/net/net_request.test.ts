@@ -170,6 +170,25 @@ const rows: Row[] = [
     sends: true,
   },
   {
+    name: 'an empty 200 is no success',
+    reply: { status: 200, body: '' },
+    expected: ['未知错误', 200],
+    sends: true,
+  },
+  {
+    name: 'an empty 200 is no success for a model either',
+    model: true,
+    reply: { status: 200, body: '' },
+    expected: ['未知错误', 200],
+    sends: true,
+  },
+  {
+    name: 'a 200 object without "result" is no envelope',
+    reply: { status: 200, body: { acknowledgedEventIds: ['e1'] } },
+    expected: ['未知错误', 200],
+    sends: true,
+  },
+  {
     name: 'type error: a list body without envelope',
     reply: { status: 200, body: [1, 2] },
     expected: ["type 'List' is not a subtype of type 'Map' of 'body'", -1],
@@ -301,16 +320,13 @@ describe('production envelope', () => {
     expect(text).not.toContain('tok-4711');
   });
 
-  it('gives a raw call the envelope itself when "data" is absent, and null for an empty body', async () => {
-    let body: unknown = { result: 'SUCCESS', msg: 'ok' };
+  it('gives a raw call the envelope itself when "data" is absent', async () => {
+    const body: unknown = { result: 'SUCCESS', msg: 'ok' };
     const transport = fakeTransport(() => ({ status: 200, body }));
     await setUpNet({ adapter: transport.adapter });
     expect(
       (await get('/v1/x', { payloadType: 'map' })).when({ success: (d) => d, failure: () => 0 }),
     ).toEqual(body);
-    body = '';
-    const empty = await get('/v1/x', { decodeType: new OskaUser() });
-    expect(empty.when({ success: (d) => d, failure: () => 'failed' })).toBeNull();
   });
 });
 

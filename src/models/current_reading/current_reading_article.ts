@@ -1,5 +1,5 @@
 import { BaseNetModel } from '../base_net_model';
-import type { JsonMap } from '../../utils/json_parse_utils';
+import { jsonTextOf, type JsonMap } from '../../utils/json_parse_utils';
 
 const topicAliases: Readonly<Record<string, string>> = {
   'science-and-invention': 'science-and-technology',
@@ -29,13 +29,8 @@ export const CurrentReadingTopics = {
   },
 };
 
-function text(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  return typeof value === 'string' ? value : String(value);
-}
-
 function optionalText(value: unknown): string | undefined {
-  const t = text(value)?.trim();
+  const t = jsonTextOf(value)?.trim();
   return t ? t : undefined;
 }
 
@@ -43,7 +38,8 @@ function integer(json: JsonMap, key: string, fallback: number): number {
   const value = json[key];
   if (value === undefined || value === null) return fallback;
   if (typeof value !== 'number') throw new TypeError(`${key} is not a number`);
-  return Math.trunc(value);
+  // A number beyond the range of reals reads as infinite: no count or level.
+  return Number.isFinite(value) ? Math.trunc(value) : fallback;
 }
 
 /** One short news article for children, as far as its list card reads it. */
@@ -61,11 +57,11 @@ export class CurrentReadingArticle extends BaseNetModel {
 
   static fromJson(json: JsonMap): CurrentReadingArticle {
     const a = new CurrentReadingArticle();
-    a.id = text(json.id) ?? '';
-    a.sourceFamily = CurrentReadingTopics.normalize(text(json.sourceFamily) ?? '');
-    a.title = (text(json.title) ?? '').trim();
-    a.published = text(json.published) ?? '';
-    a.dateHint = text(json.dateHint) ?? a.published;
+    a.id = jsonTextOf(json.id) ?? '';
+    a.sourceFamily = CurrentReadingTopics.normalize(jsonTextOf(json.sourceFamily) ?? '');
+    a.title = (jsonTextOf(json.title) ?? '').trim();
+    a.published = jsonTextOf(json.published) ?? '';
+    a.dateHint = jsonTextOf(json.dateHint) ?? a.published;
     a.audioAvailable = json.audioAvailable === true;
     a.coverUrl = optionalText(json.coverUrl);
     a.wordCount = integer(json, 'wordCount', 0);

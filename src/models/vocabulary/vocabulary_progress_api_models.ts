@@ -1,5 +1,4 @@
-import type { JsonMap } from '../../utils/json_parse_utils';
-import { isJsonMap } from '../../utils/json_parse_utils';
+import { isJsonMap, jsonTextOf, type JsonMap } from '../../utils/json_parse_utils';
 import { parseWholeNumber } from '../../utils/whole_number';
 
 // ---- lenient readers of the server's records ----
@@ -9,13 +8,6 @@ export function wholeNumberOf(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined;
   if (typeof value === 'string') return parseWholeNumber(value) ?? undefined;
   return undefined;
-}
-
-/** The value's text form; missing (or null) gives undefined. */
-export function textFormOf(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value === 'string') return value;
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
 }
 
 export function vocabularyProgressInt(value: unknown): number {
@@ -38,7 +30,7 @@ export function vocabularyProgressJsonMap(value: unknown): JsonMap {
 export function vocabularyProgressStringList(value: unknown): string[] {
   const out = new Set<string>();
   for (const e of vocabularyProgressList(value)) {
-    const text = textFormOf(e)?.trim() ?? '';
+    const text = jsonTextOf(e)?.trim() ?? '';
     if (text !== '') out.add(text);
   }
   return [...out].sort();
@@ -76,7 +68,7 @@ export class VocabularyProgressServerStateValue {
   ) {}
 
   static fromWire(value: unknown): VocabularyProgressServerStateValue {
-    const text = (textFormOf(value) ?? 'EMPTY').toUpperCase();
+    const text = (jsonTextOf(value) ?? 'EMPTY').toUpperCase();
     if (text === 'READY') return VocabularyProgressServerStateValue.ready;
     if (text === 'CONFLICT') return VocabularyProgressServerStateValue.conflict;
     return VocabularyProgressServerStateValue.empty;
@@ -162,15 +154,15 @@ export class VocabularyProgressServerSnapshot {
   static fromJson(json: JsonMap): VocabularyProgressServerSnapshot {
     return new VocabularyProgressServerSnapshot({
       snapshotId: vocabularyProgressInt(json.snapshotId),
-      clientSnapshotId: textFormOf(json.clientSnapshotId) ?? '',
-      deviceId: textFormOf(json.deviceId) ?? '',
+      clientSnapshotId: jsonTextOf(json.clientSnapshotId) ?? '',
+      deviceId: jsonTextOf(json.deviceId) ?? '',
       wordIds: vocabularyProgressIntList(json.wordIds),
       legacyCount: vocabularyProgressInt(json.legacyCount),
       completedLevelIds: vocabularyProgressStringList(json.completedLevelIds),
       levelStars: vocabularyProgressStringIntMap(json.levelStars),
-      status: (textFormOf(json.status) ?? '').toUpperCase(),
+      status: (jsonTextOf(json.status) ?? '').toUpperCase(),
       clientUpdatedAt: vocabularyProgressNullableInt(json.clientUpdatedAt),
-      createTime: textFormOf(json.createTime),
+      createTime: jsonTextOf(json.createTime),
     });
   }
 
@@ -230,9 +222,9 @@ export class VocabularyProgressBookState {
       wordIds: vocabularyProgressIntList(json.wordIds),
       completedLevelIds: vocabularyProgressStringList(json.completedLevelIds),
       levelStars: vocabularyProgressStringIntMap(json.levelStars),
-      resolutionType: textFormOf(json.resolutionType),
+      resolutionType: jsonTextOf(json.resolutionType),
       resolutionSnapshotId: vocabularyProgressNullableInt(json.resolutionSnapshotId),
-      resolutionDeviceId: textFormOf(json.resolutionDeviceId),
+      resolutionDeviceId: jsonTextOf(json.resolutionDeviceId),
       snapshots: vocabularyProgressList(json.snapshots)
         .map((e) => VocabularyProgressServerSnapshot.fromJson(vocabularyProgressJsonMap(e)))
         .filter((s) => s.snapshotId >= 1),
@@ -250,8 +242,8 @@ export class VocabularyProgressServerEvent {
 
   static fromJson(json: JsonMap): VocabularyProgressServerEvent {
     return new VocabularyProgressServerEvent(
-      textFormOf(json.eventId) ?? '',
-      textFormOf(json.eventType) ?? '',
+      jsonTextOf(json.eventId) ?? '',
+      jsonTextOf(json.eventType) ?? '',
       vocabularyProgressInt(json.appliedVersion),
     );
   }

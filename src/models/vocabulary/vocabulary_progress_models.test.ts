@@ -162,6 +162,100 @@ describe('the remote data source', () => {
     expect((error as VocabularyProgressRemoteException).kind).toBe(kind);
   });
 
+  it('reads any answer, however mutated, into records and throws nothing else', async () => {
+    // As devserver writes a book state and an event batch answer.
+    const bookState = {
+      bookId: 3,
+      state: 'CONFLICT',
+      version: 7,
+      effectiveCount: 3,
+      knownWordCount: 3,
+      legacyFloor: 0,
+      dailyWords: 15,
+      dailyWordsUpdatedAt: 1_772_700_000_000,
+      wordIds: [201, 202, 203],
+      completedLevelIds: ['3_20260305_wordCard'],
+      levelStars: { '3_20260305_wordCard': 3 },
+      resolutionType: null,
+      resolutionSnapshotId: null,
+      resolutionDeviceId: null,
+      resolvedAt: null,
+      snapshots: [
+        {
+          snapshotId: 4,
+          clientSnapshotId: '1772700000000000_3_k2j9x0qa',
+          deviceId: 'device-a',
+          wordIds: [201, 202],
+          legacyCount: 2,
+          completedLevelIds: ['3_20260305_wordCard'],
+          levelStars: { '3_20260305_wordCard': 3 },
+          status: 'ACTIVE',
+          clientUpdatedAt: 1_772_700_000_000,
+          createTime: '2026-03-05T09:30:00.000Z',
+        },
+      ],
+      changed: true,
+    };
+    const batch = {
+      version: 8,
+      acceptedCount: 1,
+      duplicateCount: 0,
+      acknowledgedEventIds: ['e1'],
+      duplicateEventIds: [],
+      grantedRewardKeys: [],
+    };
+    const nested = (depth: number, wrap: (inner: unknown) => unknown) => {
+      let v: unknown = 1;
+      for (let i = 0; i < depth; i++) v = wrap(v);
+      return v;
+    };
+    const mutations = [
+      nested(100_000, (v) => [v]),
+      nested(100_000, (v) => ({ v })),
+      JSON.parse('1e999') as number,
+      JSON.parse('-1e999') as number,
+    ];
+    /** The answer with the value at each place, in turn, replaced by each mutation. */
+    function* mutated(value: unknown): Generator<unknown> {
+      for (const m of mutations) yield m;
+      if (typeof value !== 'object' || value === null) return;
+      for (const [key, child] of Object.entries(value)) {
+        for (const m of mutated(child)) {
+          yield Array.isArray(value)
+            ? value.map((e, i) => (String(i) === key ? m : e))
+            : { ...value, [key]: m };
+        }
+      }
+    }
+    const answer = { data: undefined as unknown };
+    const reply = async () => Result.success(answer.data);
+    const remote = new MyApiVocabularyProgressRemoteDataSource({
+      getFeature: reply,
+      getBook: reply,
+      syncBook: reply,
+      submitEvents: reply,
+      uploadSnapshot: reply,
+      resolve: reply,
+    });
+    const calls = [
+      () => remote.fetchBookState(3),
+      () => remote.sync(3),
+      () => remote.uploadSnapshot({}),
+      () => remote.resolve(3, VocabularyProgressResolutionAction.merge, 7),
+    ];
+    for (const data of mutated(bookState)) {
+      answer.data = data;
+      for (const call of calls) {
+        const state = await call();
+        expect(Number.isFinite(state.version) && Number.isFinite(state.dailyWords)).toBe(true);
+      }
+    }
+    for (const data of mutated(batch)) {
+      answer.data = data;
+      expect(Number.isFinite((await remote.submitEvents(3, [])).version)).toBe(true);
+    }
+  });
+
   it('sends the resolve body without a snapshot id when none is kept', async () => {
     const bodies: unknown[] = [];
     const remote = new MyApiVocabularyProgressRemoteDataSource({

@@ -1,6 +1,5 @@
-import type { JsonMap } from '../../utils/json_parse_utils';
+import { jsonTextOf, type JsonMap } from '../../utils/json_parse_utils';
 import {
-  textFormOf,
   vocabularyProgressJsonMap,
   vocabularyProgressList,
   wholeNumberOf,
@@ -56,7 +55,7 @@ function _mapJson<T>(map: Map<number, T>, write: (v: T) => unknown): JsonMap {
 }
 
 function _text(value: unknown): string {
-  return textFormOf(value) ?? '';
+  return jsonTextOf(value) ?? '';
 }
 
 // ---- records ----
@@ -173,14 +172,23 @@ export class VocabularyProgressOutboxEvent {
     return event.eventId === '' || event.accountId === '' ? undefined : event;
   }
 
+  /** The same event, not sent before the given time (0: at once). */
+  dueAt(nextAttemptAtMillis: number): VocabularyProgressOutboxEvent {
+    return this._with(this.attemptCount, nextAttemptAtMillis);
+  }
+
   attempted(nextAttemptAtMillis: number): VocabularyProgressOutboxEvent {
+    return this._with(this.attemptCount + 1, nextAttemptAtMillis);
+  }
+
+  private _with(attemptCount: number, nextAttemptAtMillis: number): VocabularyProgressOutboxEvent {
     return new VocabularyProgressOutboxEvent(
       this.eventId,
       this.accountId,
       this.type,
       this.payload,
       this.createdAtMillis,
-      this.attemptCount + 1,
+      attemptCount,
       nextAttemptAtMillis,
     );
   }
@@ -304,8 +312,10 @@ export class VocabularyProgressAccountState {
   conflictsByBook = new Map<number, VocabularyProgressConflict>();
   archives: VocabularyProgressArchive[] = [];
   outbox: VocabularyProgressOutboxEvent[] = [];
-  /** Uploads the server refused for good or that ran out of attempts: kept, never sent again. */
+  /** Uploads the server refused for good: kept, and tried again only on request or update. */
   parkedOutbox: VocabularyProgressOutboxEvent[] = [];
+  /** The app version under which uploads were last parked. */
+  parkedAppVersion = '';
   capturedLegacyDevices = new Set<string>();
   resolvedConflictIds = new Set<string>();
   appliedKeepResolutionSnapshotIdsByBook = new Map<number, number>();
@@ -324,6 +334,7 @@ export class VocabularyProgressAccountState {
     s.archives = _records(json.archives, VocabularyProgressArchive.fromJson);
     s.outbox = _records(json.outbox, VocabularyProgressOutboxEvent.fromJson);
     s.parkedOutbox = _records(json.parkedOutbox, VocabularyProgressOutboxEvent.fromJson);
+    s.parkedAppVersion = _text(json.parkedAppVersion);
     s.capturedLegacyDevices = _textSet(json.capturedLegacyDevices);
     s.resolvedConflictIds = _textSet(json.resolvedConflictIds);
     s.appliedKeepResolutionSnapshotIdsByBook = _nonNegativeIntMap(
@@ -352,7 +363,10 @@ export class VocabularyProgressAccountState {
       activeBookId: this.activeBookId,
       activeBookVersion: this.activeBookVersion,
     };
-    if (this.parkedOutbox.length > 0) out.parkedOutbox = this.parkedOutbox.map((e) => e.toJson());
+    if (this.parkedOutbox.length > 0) {
+      out.parkedOutbox = this.parkedOutbox.map((e) => e.toJson());
+      out.parkedAppVersion = this.parkedAppVersion;
+    }
     return out;
   }
 }

@@ -176,8 +176,52 @@ describe('writing synced progress', () => {
     expect(synced(4)).toBe(false);
     expect(Plan.completedWordIds(5)).toEqual([1]);
     expect(synced(4, true)).toBe(true);
-    expect(Plan.completedWordIds(5)).toEqual([3, 9]);
+    // Words the server does not hold yet stay learned.
+    expect(Plan.completedWordIds(5)).toEqual([1, 3, 9]);
     expect(synced(0)).toBe(false);
+  });
+
+  it("keeps what this device did of today's plan when the server's plan is applied", () => {
+    const planKey = `vocabulary_daily_plan_account_7_${day}_5`;
+    kv().saveString(
+      planKey,
+      JSON.stringify({
+        wordIds: [4, 5, 6],
+        viewedWordIds: [4, 5],
+        dailyWords: 3,
+        startLearnedWords: 0,
+        completed: false,
+        extraWordIds: [8],
+        practiceProgress: { wordCard: 2, listenChoose: 1, spell: 2 },
+        practiceProgressWordIds: { wordCard: [4, 5], listenChoose: [4], spell: [5, 6] },
+      }),
+    );
+    const apply = (planWordIds: number[]) =>
+      Plan.applySyncedProgress({
+        planWordIds,
+        completedToday: false,
+        bookId: 5,
+        force: true,
+        wordIds: [4],
+        version: 6,
+      });
+    apply([4, 5, 6]);
+    expect(JSON.parse(kv().getString(planKey, ''))).toEqual({
+      wordIds: [4, 5, 6],
+      viewedWordIds: [4, 5],
+      dailyWords: 3,
+      startLearnedWords: 0,
+      completed: false,
+      // Progress no longer at the head of the plan reads as none, so it is not carried.
+      practiceProgress: { wordCard: 2, listenChoose: 1 },
+      practiceProgressWordIds: { wordCard: [4, 5], listenChoose: [4] },
+      extraWordIds: [8],
+    });
+    // Another device's plan of today keeps only the viewed words it shares.
+    apply([5, 7]);
+    const other = JSON.parse(kv().getString(planKey, ''));
+    expect([other.wordIds, other.viewedWordIds, other.practiceProgress]).toEqual([[5, 7], [5], {}]);
+    expect(Plan.completedWordIds(5)).toEqual([4]);
   });
 
   it("applies a kept snapshot of another device, and only records this device's own", () => {

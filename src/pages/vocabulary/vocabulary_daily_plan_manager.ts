@@ -682,30 +682,61 @@ export class VocabularyDailyPlanManager {
     args: { planWordIds: readonly number[]; completedToday: boolean; wordIds: readonly number[] },
     keep: boolean,
   ): void {
-    store.saveString(
-      VocabularyDailyPlanManager._completedWordsKeys(bookId)[0],
-      JSON.stringify(_ascending(args.wordIds)),
-    );
+    const M = VocabularyDailyPlanManager;
+    const [completedKey] = M._completedWordsKeys(bookId);
+    // A kept snapshot replaces this device's history; any other server state only adds to it.
+    const completed = keep
+      ? args.wordIds
+      : [..._decodeIntList(M._read(M._completedWordsKeys(bookId))), ...args.wordIds];
+    store.saveString(completedKey, JSON.stringify(_ascending(completed)));
     const planIds = _distinct(args.planWordIds);
-    const planKey = VocabularyDailyPlanManager._todayPlanKeys(bookId)[0];
-    if (
-      planIds.length > 0 &&
-      (keep || !VocabularyDailyPlanManager.hasRestartedLearningScope(bookId))
-    ) {
-      store.saveString(
-        planKey,
-        JSON.stringify({
-          wordIds: planIds,
-          viewedWordIds: args.completedToday ? planIds : [],
-          dailyWords: planIds.length,
-          startLearnedWords: 0,
-          completed: args.completedToday,
-          practiceProgress: {},
-          practiceProgressWordIds: {},
-        }),
-      );
+    const planKey = M._todayPlanKeys(bookId)[0];
+    if (planIds.length > 0 && (keep || !M.hasRestartedLearningScope(bookId))) {
+      const plan: Plan = {
+        wordIds: planIds,
+        viewedWordIds: args.completedToday ? planIds : [],
+        dailyWords: planIds.length,
+        startLearnedWords: 0,
+        completed: args.completedToday,
+        practiceProgress: {},
+        practiceProgressWordIds: {},
+      };
+      store.saveString(planKey, JSON.stringify(keep ? plan : M._keepTodayProgress(bookId, plan)));
     } else if (keep) {
       store.saveString(planKey, '{}');
     }
+  }
+
+  /**
+   * The server's plan of today with what this device did of it: the cards viewed, the practice
+   * progress still at the head of the plan and the extra words. The server may not have these
+   * yet (its answer can be this device's own earlier snapshot).
+   */
+  private static _keepTodayProgress(bookId: number, plan: Plan): Plan {
+    const local = VocabularyDailyPlanManager._readTodayPlan(bookId);
+    const planIds = _readIntList(plan.wordIds);
+    const inPlan = new Set(planIds);
+    const viewed = _distinct([
+      ..._readIntList(plan.viewedWordIds),
+      ..._readIntList(local.viewedWordIds).filter((id) => inPlan.has(id)),
+    ]);
+    const merged: Plan = { ...plan, viewedWordIds: viewed };
+    const progress: JsonMap = {};
+    const progressIds: JsonMap = {};
+    for (const kind of Object.keys(_readStringDynamicMap(local.practiceProgressWordIds))) {
+      const done = Math.min(
+        VocabularyDailyPlanManager._progressOf({ ...local, wordIds: planIds }, kind),
+        planIds.length,
+      );
+      if (done < 1) continue;
+      progress[kind] = done;
+      progressIds[kind] = planIds.slice(0, done);
+    }
+    merged.practiceProgress = progress;
+    merged.practiceProgressWordIds = progressIds;
+    const extra = _readIntList(local.extraWordIds);
+    if (extra.length > 0) merged.extraWordIds = extra;
+    merged.completed = VocabularyDailyPlanManager._isTodayCompleted(merged);
+    return merged;
   }
 }

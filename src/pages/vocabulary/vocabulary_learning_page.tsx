@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
+import { useOwnedInstance } from '../../widgets/use_owned_instance';
 import { useValueNotifier } from '../../widgets/use_value_notifier';
 import { VocabularyDailyPlanManager } from './vocabulary_daily_plan_manager';
 import { VocabularyLearningPageState } from './vocabulary_learning_page_state';
@@ -9,12 +10,15 @@ import './vocabulary_learning_page.css';
  * page state. The quest map and the book choice views sit on the same state.
  */
 export function VocabularyLearningPage({ embeddedInTab = true }: { embeddedInTab?: boolean }) {
-  const [state] = useState(() => new VocabularyLearningPageState());
-  useValueNotifier(state.changes);
+  const state = useOwnedInstance(
+    () => new VocabularyLearningPageState(),
+    (s) => s.dispose(),
+  );
+  // A remount renders once more with the state its first mount disposed: start only a live one.
   useEffect(() => {
-    void state.initState();
-    return () => state.dispose();
+    if (!state.changes.isDisposed) void state.initState();
   }, [state]);
+  useValueNotifier(state.changes);
 
   const book = state.selectedBook;
   const books = state.rootDirectory?.items ?? [];

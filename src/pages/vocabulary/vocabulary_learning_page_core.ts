@@ -4,9 +4,10 @@ import { GlobalStateManager } from '../../manager/global_state_manager';
 import { MmkvManager } from '../../manager/mmkv_manager';
 import type { OskaDirectoryModel } from '../../models/oskabook/oska_directory_node';
 import type { OskaPictureBookModel } from '../../models/oskabook/oska_picture_book_model';
-import type {
-  VocabularyProgressBookState,
+import {
   VocabularyProgressResolutionAction,
+  VocabularyProgressServerStateValue,
+  type VocabularyProgressBookState,
 } from '../../models/vocabulary/vocabulary_progress_api_models';
 import type { WordModel } from '../../models/word/word_model';
 import { audioSessionLayer, type AppLifecycleState } from '../../platform/audio/audio_session';
@@ -73,14 +74,36 @@ export interface VocabularyLearningPagePorts {
       snapshotId?: number,
     ) => Promise<VocabularyProgressBookState | undefined>;
   }): Promise<VocabularyProgressConflictDecision | undefined>;
-  showSpecialTrainingGuide(): void;
+  /** Shows the "练习入口" guide; answers whether it was shown. */
+  showSpecialTrainingGuide(): boolean;
+}
+
+type ConflictDialogArgs = Parameters<VocabularyLearningPagePorts['showConflictDialog']>[0];
+
+/**
+ * Until the conflict dialog exists the two histories are merged, the choice that loses no
+ * progress. A version moved on meanwhile answers the fresh state, which is merged in its turn.
+ */
+async function _mergeConflict({
+  state,
+  resolve,
+}: ConflictDialogArgs): Promise<VocabularyProgressConflictDecision | undefined> {
+  let version = state.version;
+  for (let attempt = 0; attempt < 3; attempt++) {
+    const answer = await resolve(VocabularyProgressResolutionAction.merge, version);
+    if (!answer) return undefined;
+    if (answer.state !== VocabularyProgressServerStateValue.conflict) return { action: 'merge' };
+    version = answer.version;
+  }
+  return undefined;
 }
 
 export const defaultVocabularyLearningPagePorts: VocabularyLearningPagePorts = {
   toast: (text) => MyToast.showToast(null, text),
   failureToast: (text) => MyToast.showFailureToast(null, text),
-  showConflictDialog: () => Promise.resolve(undefined),
-  showSpecialTrainingGuide: () => {},
+  showConflictDialog: _mergeConflict,
+  // No guide view yet: nothing is shown, so the guide stays due.
+  showSpecialTrainingGuide: () => false,
 };
 
 /** The return animation of the quest map after a level. */
@@ -214,6 +237,8 @@ export abstract class VocabularyLearningPageCore {
     }
     const book = this.selectedBook;
     if (!book || book.id <= 0 || this.detailLoading) return;
+    // Asked for by the user: what the server once refused is tried again.
+    if (showFeedback) VocabularyProgressSyncManager.retryParkedProgress();
     const generation = this.bookLoadGeneration;
     this.progressRefreshing = true;
     this.lastSyncApplied = false;
@@ -671,10 +696,9 @@ export abstract class VocabularyLearningPageCore {
     const store = CommonMmkvUtils.getInstance();
     if (this.specialTrainingGuideShown || store.getInt(guideShownKey, 0) === 1) return;
     this.specialTrainingGuideShown = true;
-    store.saveInt(guideShownKey, 1);
-    // After the frame that shows the plan.
+    // After the frame that shows the plan; stored as shown only once it was.
     setTimeout(() => {
-      if (this.mounted) this.ports.showSpecialTrainingGuide();
+      if (this.mounted && this.ports.showSpecialTrainingGuide()) store.saveInt(guideShownKey, 1);
     }, 0);
   }
 }

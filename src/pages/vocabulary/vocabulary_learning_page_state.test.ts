@@ -1,9 +1,11 @@
 // The vocabulary tab's state driven headless against devserver's word books (vocabulary_books.json).
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpApiTestServer } from '../../api/my_api/api_test_support';
+import { PractiseType } from '../../constants/practise_type';
 import { MmkvManager } from '../../manager/mmkv_manager';
 import { VocabularyManager } from '../../manager/vocabulary_manager';
 import { OskaAppConfig } from '../../models/user/oska_app_config';
+import { VocabularyProgressServerStateValue } from '../../models/vocabulary/vocabulary_progress_api_models';
 import { OskaUser } from '../../models/user/oska_user';
 import { ScriptedAudioSession, audioSessionLayer } from '../../platform/audio/audio_session';
 import { VocabularyContentRequestCoordinator } from '../../services/vocabulary_content/vocabulary_content_request';
@@ -18,12 +20,17 @@ import {
   VocabularyProgressAuthSession,
   VocabularyProgressSyncRepository,
 } from '../../services/vocabulary_progress/vocabulary_progress_sync_repository';
+import { CommonMmkvUtils } from '../../utils/base_mmkv_utils';
 import { Clock } from '../../utils/clock';
 import { VocabularyQuestDateKeys } from './quest/map/vocabulary_quest_day_plan';
 import { VocabularyQuestDayPlanBuilder } from './quest/map/vocabulary_quest_day_plan_builder';
 import { VocabularyQuestLevelSettings } from './quest/map/vocabulary_quest_level_settings';
 import { VocabularyDailyPlanManager } from './vocabulary_daily_plan_manager';
-import { VocabularyLearningPageCore } from './vocabulary_learning_page_core';
+import {
+  VocabularyLearningPageCore,
+  defaultVocabularyLearningPagePorts,
+  type VocabularyLearningPagePorts,
+} from './vocabulary_learning_page_core';
 import { VocabularyLearningPageState } from './vocabulary_learning_page_state';
 import { vocabularyNewWordsBookId } from './vocabulary_new_words_book';
 
@@ -31,13 +38,15 @@ const api = setUpApiTestServer();
 const account = 10001;
 const starter = 1053401;
 const food = 1053402;
+const guideShownKey = 'vocabulary_quest_special_training_guide_shown';
 const dayKey = () => VocabularyQuestDateKeys.dateKey(Clock.date());
 
 let session: ScriptedAudioSession;
 let states: VocabularyLearningPageState[] = [];
 
-beforeEach(async () => {
-  await api.net({ user: { id: account, type: 1, token: 'dev-home' } });
+/** A fresh process of this device, signed in, with sync on. */
+async function startSignedIn(user: { id: number; token: string }) {
+  await api.net({ user: { ...user, type: 1 } });
   MmkvManager.saveAppConfig(OskaAppConfig.fromJson({ setting: { review: false } }));
   VocabularyProgressSyncManager.resetForTests();
   VocabularyContentRequestCoordinator.resetForTests();
@@ -46,21 +55,28 @@ beforeEach(async () => {
   session = new ScriptedAudioSession();
   audioSessionLayer.use(session);
   await VocabularyProgressSyncManager.refreshFeature();
-});
+}
+
+beforeEach(() => startSignedIn({ id: account, token: 'dev-home' }));
 
 afterEach(() => {
   states.forEach((s) => s.dispose());
   states = [];
 });
 
-async function openHome(setUp: (s: VocabularyLearningPageState) => void = () => {}) {
+async function openHome(
+  setUp: (s: VocabularyLearningPageState) => void = () => {},
+  ports: Partial<VocabularyLearningPagePorts> = {
+    showConflictDialog: () => Promise.resolve(undefined),
+  },
+) {
   const toast = vi.fn();
   const failureToast = vi.fn();
   const state = new VocabularyLearningPageState({
+    ...defaultVocabularyLearningPagePorts,
     toast,
     failureToast,
-    showConflictDialog: () => Promise.resolve(undefined),
-    showSpecialTrainingGuide: () => {},
+    ...ports,
   });
   states.push(state);
   setUp(state);
@@ -69,6 +85,29 @@ async function openHome(setUp: (s: VocabularyLearningPageState) => void = () => 
   await state.progressSync;
   await vi.waitFor(() => expect(state.dayPlanPreparing).toBe(false));
   return { state, toast, failureToast };
+}
+
+/** Another device of the same account, with a store of its own. */
+function otherDevice(accountId = String(account), token = 'dev-other') {
+  const texts = new Map<string, string>();
+  return new VocabularyProgressSyncRepository({
+    store: new MmkvVocabularyProgressStateStore(
+      { getString: (k, d) => texts.get(k) ?? d, saveString: (k, v) => void texts.set(k, v) },
+      () => `${api.url}/`,
+    ),
+    remote: new MyApiVocabularyProgressRemoteDataSource(),
+    session: () => new VocabularyProgressAuthSession(accountId, token, `${api.url}/`),
+    isEnabled: () => true,
+    clock: Clock,
+  });
+}
+
+/** Sent to the background and back, as the app's lifecycle reports it. */
+async function resume(state: VocabularyLearningPageState) {
+  session.setLifecycle('hidden');
+  session.setLifecycle('resumed');
+  await vi.waitFor(() => expect(state.progressRefreshing).toBe(true));
+  await vi.waitFor(() => expect(state.progressRefreshing).toBe(false));
 }
 
 const requests = async (path: string) =>
@@ -220,17 +259,7 @@ describe('the vocabulary home state', () => {
   });
 
   it("rebuilds today's plan from a READY server state carrying today's plan markers", async () => {
-    const texts = new Map<string, string>();
-    const other = new VocabularyProgressSyncRepository({
-      store: new MmkvVocabularyProgressStateStore(
-        { getString: (k, d) => texts.get(k) ?? d, saveString: (k, v) => void texts.set(k, v) },
-        () => `${api.url}/`,
-      ),
-      remote: new MyApiVocabularyProgressRemoteDataSource(),
-      session: () => new VocabularyProgressAuthSession(String(account), 'dev-other', `${api.url}/`),
-      isEnabled: () => true,
-      clock: Clock,
-    });
+    const other = otherDevice();
     other.queueDeviceSnapshot({
       accountId: String(account),
       bookId: food,
@@ -262,5 +291,114 @@ describe('the vocabulary home state', () => {
     expect(VocabularyDailyPlanManager.todayWordIds(food)).toEqual([223, 224]);
     expect(state.todayDetail?.words?.map((w) => w.id)).toEqual([223, 224]);
     expect(state.dayPlan?.nodes.find((n) => n.type !== 'review')?.wordIds).toEqual([223, 224]);
+  });
+});
+
+describe('progress a child made', () => {
+  const M = VocabularyProgressSyncManager;
+  const Plan = VocabularyDailyPlanManager;
+  const viewCards = (state: VocabularyLearningPageState, count: number) =>
+    Plan.markCardViewedThrough(starter, state.todayDetail!, count, state.todayDetail!.words!);
+
+  /**
+   * An account of its own, signed in here and on another device. The client core is shared, so
+   * the other device's steps run signed in as it.
+   */
+  async function twoDevices(phone: string) {
+    const signIn = async () => {
+      const res = await fetch(`${api.url}/v1/user/phone/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ phone, code: '1234' }),
+      });
+      return ((await res.json()) as { data: { id: number; token: string } }).data;
+    };
+    const [here, there] = [await signIn(), await signIn()];
+    const other = otherDevice(String(there.id), there.token);
+    await startSignedIn(here);
+    return {
+      accountId: String(there.id),
+      other,
+      async asOther<T>(step: () => Promise<T>): Promise<T> {
+        MmkvManager.saveUser(OskaUser.fromJson({ ...there, type: 1 }));
+        try {
+          return await step();
+        } finally {
+          MmkvManager.saveUser(OskaUser.fromJson({ ...here, type: 1 }));
+        }
+      },
+      completedKey: (bookId: number) => `vocabulary_completed_words_account_${here.id}_${bookId}`,
+    };
+  }
+
+  it('keeps words learned while sync was off and sends them on the resume after it is on', async () => {
+    const d = await twoDevices('8613700000311');
+    const { state } = await openHome((s) => s.preferences.setDailyWords(starter, 5));
+    const featureCheck = vi.spyOn(M.repository, 'fetchFeatureEnabled').mockResolvedValue(false);
+    expect(await M.refreshFeature()).toBe(false);
+    viewCards(state, 2);
+    await d.asOther(async () => {
+      d.other.recordLocalProgress(d.accountId, starter, 'device-other', 0, [209]);
+      expect((await d.other.flushCurrentAccount()).status).toBe('synced');
+    });
+
+    featureCheck.mockRestore();
+    await resume(state);
+    expect(M.isEnabled).toBe(true);
+    const server = await d.asOther(() => d.other.fetchRemoteBookState(starter));
+    expect(server?.wordIds).toEqual([201, 202, 209]);
+    expect(Plan.completedWordIds(starter)).toEqual([201, 202, 209]);
+    expect(Plan.todayPracticeProgressCount(starter, PractiseType.wordCard)).toBe(2);
+  });
+
+  it("keeps today's viewed cards and practice counts when a resume brings back its own snapshot", async () => {
+    await twoDevices('8613700000312');
+    const { state } = await openHome((s) => s.preferences.setDailyWords(starter, 5));
+    viewCards(state, 3);
+    Plan.saveTodayPracticeProgress(
+      starter,
+      2,
+      state.todayDetail!,
+      PractiseType.directoryEnSpell,
+      5,
+    );
+    // A level ends: this device's snapshot raises the server's version.
+    finishLevels(state, 1);
+    await state._reloadQuestDayPlan();
+    await resume(state);
+    expect(state.lastSyncApplied).toBe(true);
+    expect(Plan.todayPracticeProgressCount(starter, PractiseType.wordCard)).toBe(3);
+    expect(Plan.todayPracticeProgressCount(starter, PractiseType.directoryEnSpell)).toBe(2);
+    expect(Plan.todayLearnedWordIds(starter)).toEqual([201, 202, 203]);
+  });
+
+  it('merges two histories of one book until the conflict dialog exists; the next sync brings the union', async () => {
+    const d = await twoDevices('8613700000313');
+    await d.asOther(async () => {
+      d.other.captureLegacySnapshotOnce(d.accountId, food, 'device-other', 1, [223]);
+      expect((await d.other.flushCurrentAccount()).status).toBe('synced');
+    });
+    // This device learned another word of the book before it ever synced.
+    CommonMmkvUtils.getInstance().saveString(d.completedKey(food), '[224]');
+
+    const { state } = await openHome((s) => s.preferences.selectBook(food), {});
+    const server = await d.asOther(() => d.other.fetchRemoteBookState(food));
+    expect([server?.state, server?.wordIds]).toEqual([
+      VocabularyProgressServerStateValue.ready,
+      [223, 224],
+    ]);
+    await state._refreshProgressFromServer();
+    expect(Plan.completedWordIds(food)).toEqual([223, 224]);
+  });
+
+  it('stores the 练习入口 guide as shown only once it was shown', async () => {
+    const stored = () => CommonMmkvUtils.getInstance().getInt(guideShownKey, 0);
+    await openHome();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(stored()).toBe(0);
+    const show = vi.fn(() => true);
+    await openHome(() => {}, { showSpecialTrainingGuide: show });
+    await vi.waitFor(() => expect(show).toHaveBeenCalledTimes(1));
+    expect(stored()).toBe(1);
   });
 });

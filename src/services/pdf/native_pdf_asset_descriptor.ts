@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../utils/json_parse_utils';
+import { jsonTextOf, type JsonMap } from '../../utils/json_parse_utils';
 
 /** The PDF asset cache's one user-facing failure; `message` is shown as it stands. */
 export class NativePdfAssetCacheException extends Error {
@@ -16,9 +16,7 @@ export function isJsonObject(v: unknown): v is JsonMap {
 
 /** Any JSON value as text; absent and null give null. */
 export function asText(v: unknown): string | null {
-  if (v === undefined || v === null) return null;
-  if (typeof v === 'string') return v;
-  return isJsonObject(v) || Array.isArray(v) ? JSON.stringify(v) : String(v);
+  return jsonTextOf(v) ?? null;
 }
 
 export type AddressResolver = (address: string) => string;

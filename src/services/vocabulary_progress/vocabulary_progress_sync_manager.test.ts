@@ -53,7 +53,7 @@ describe('whether sync is on', () => {
 });
 
 describe('the manager', () => {
-  it('does nothing for book 0 or with sync off', async () => {
+  it('keeps progress made while sync is off and sends it once sync is on; book 0 is nothing', async () => {
     const publish = (bookId: number) =>
       M.publishLearningState({
         bookId,
@@ -65,7 +65,20 @@ describe('the manager', () => {
         levelStars: {},
       });
     expect(await publish(3)).toEqual({ status: 'featureDisabled', count: 0 });
+    M.recordLocalProgress(3, 2, [1, 2]);
+    M.recordLocalProgress(3, 3, [1, 2, 3]);
+    expect(M.syncedLearnedWordIds(3)).toEqual([1, 2, 3]);
+    expect(M.repository.outbox('5').map((e) => e.type)).toEqual([
+      'SNAPSHOT_UPLOAD',
+      'SNAPSHOT_UPLOAD',
+      'LEARNING_EVENT',
+    ]);
+    expect(await api.journal()).toEqual([]);
+
+    // Turned on, sync sends what waits without being asked.
     await M.refreshFeature();
+    await vi.waitFor(() => expect(M.repository.outbox('5')).toEqual([]), { timeout: 5000 });
+    expect((await api.journal()).filter((e) => e.method === 'POST')).toHaveLength(3);
     expect(await publish(0)).toEqual({ status: 'featureDisabled', count: 0 });
     expect(M.syncedLearnedWordIds(0)).toEqual([]);
     expect(M.repository.outbox('5')).toEqual([]);

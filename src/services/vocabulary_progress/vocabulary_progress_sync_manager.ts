@@ -27,7 +27,7 @@ export class VocabularyProgressSyncDebouncer {
     private readonly delayMs = 2000,
   ) {}
 
-  schedule(key: string): void {
+  schedule(key: string, delayMs = this.delayMs): void {
     if (key === '') return;
     this.cancel();
     this.scheduledKey = key;
@@ -41,7 +41,11 @@ export class VocabularyProgressSyncDebouncer {
       } catch (e) {
         console.warn('vocabulary progress flush failed', e);
       }
-    }, this.delayMs);
+    }, delayMs);
+  }
+
+  get isScheduled(): boolean {
+    return this.timer !== undefined;
   }
 
   cancel(): void {
@@ -104,6 +108,7 @@ export class VocabularyProgressSyncManager {
       isEnabled: () => VocabularyProgressSyncManager.isEnabled,
       session: () => VocabularyProgressSyncManager._currentSession(),
       clock: Clock,
+      appVersion: () => DeviceInfoUtil.deviceVersionFull(),
     });
     return VocabularyProgressSyncManager._repository;
   }
@@ -117,9 +122,15 @@ export class VocabularyProgressSyncManager {
     return VocabularyProgressSyncManager._debouncer;
   }
 
-  /** The account id when sync may touch the book's data, else undefined. */
+  /**
+   * The signed-in account whose progress of the book this device keeps, else undefined. Progress
+   * is kept and queued while sync is off too: it is sent once sync is on, never lost to the
+   * server's.
+   */
   private static _accountFor(bookId: number): string | undefined {
-    if (!VocabularyProgressSyncManager.isEnabled || !(bookId >= 1)) return undefined;
+    if (DeviceInfoUtil.getDeviceId() === '' || !(bookId >= 1) || !MmkvManager.isUserLogin()) {
+      return undefined;
+    }
     const account = VocabularyProgressSyncManager.currentAccountId;
     return account === '' ? undefined : account;
   }
@@ -178,6 +189,7 @@ export class VocabularyProgressSyncManager {
       accountId: account,
       deviceId: DeviceInfoUtil.getDeviceId(),
     });
+    if (!VocabularyProgressSyncManager.isEnabled) return Promise.resolve(featureOff);
     return VocabularyProgressSyncManager.syncNow();
   }
 
@@ -207,9 +219,16 @@ export class VocabularyProgressSyncManager {
     VocabularyProgressSyncManager.repository.applyPendingMaster(account, bookId);
   }
 
+  /** Sends the uploads the server once refused again with the next flush (a manual refresh). */
+  static retryParkedProgress(): void {
+    const account = VocabularyProgressSyncManager.currentAccountId;
+    if (account !== '') VocabularyProgressSyncManager.repository.retryParkedEvents(account);
+  }
+
   // ---- feature and server reads ----
 
   static async refreshFeature(): Promise<boolean> {
+    const wasEnabled = VocabularyProgressSyncManager.isEnabled;
     if (!VocabularyProgressSyncManager._currentSession()) {
       VocabularyProgressSyncManager.debouncer.cancel();
       VocabularyProgressSyncManager._serverFeatureEnabled = false;
@@ -224,6 +243,8 @@ export class VocabularyProgressSyncManager {
     }
     const enabled = VocabularyProgressSyncManager.isEnabled;
     if (!enabled) VocabularyProgressSyncManager.debouncer.cancel();
+    // What was kept while sync was off goes out now.
+    else if (!wasEnabled) VocabularyProgressSyncManager._scheduleSync();
     return enabled;
   }
 
@@ -330,7 +351,21 @@ export class VocabularyProgressSyncManager {
     VocabularyProgressSyncManager.debouncer.cancel();
     const result = await VocabularyProgressSyncManager.repository.flushCurrentAccount();
     if (result.status === 'featureDisabled') VocabularyProgressSyncManager._featureTurnedOff();
+    else VocabularyProgressSyncManager._scheduleRetry();
     return result;
+  }
+
+  /**
+   * Uploads backing off after a failure go out when they fall due, without waiting for new
+   * progress; a flush already scheduled for new progress schedules the retry in its turn.
+   */
+  private static _scheduleRetry(): void {
+    const M = VocabularyProgressSyncManager;
+    const key = M._currentSessionKey();
+    const account = M.currentAccountId;
+    if (key === undefined || account === '' || !M.isEnabled || M.debouncer.isScheduled) return;
+    const due = M.repository.nextRetryAtMillis(account);
+    if (due !== undefined) M.debouncer.schedule(key, Math.max(due - Clock.now(), 0));
   }
 
   private static _featureTurnedOff(): void {

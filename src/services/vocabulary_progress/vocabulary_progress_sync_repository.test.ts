@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   VocabularyProgressBookState,
   VocabularyProgressEventBatchResult,
   VocabularyProgressFeature,
   VocabularyProgressRemoteException,
+  VocabularyProgressResolutionAction,
 } from '../../models/vocabulary/vocabulary_progress_api_models';
 import {
   VocabularyProgressSnapshot,
@@ -17,7 +18,6 @@ import {
   VocabularyProgressAuthSession,
   VocabularyProgressSyncRepository,
   mergeVocabularyProgressSnapshots,
-  outboxMaxAttempts,
 } from './vocabulary_progress_sync_repository';
 
 type Call = { op: 'upload'; body: JsonMap } | { op: 'events'; bookId: number; events: JsonMap[] };
@@ -73,6 +73,7 @@ function setUp() {
     'https://api.test/',
   );
   let enabled = true;
+  let appVersion = '1.0.0.1';
   let next = 0;
   const repo = new VocabularyProgressSyncRepository({
     store: new MmkvVocabularyProgressStateStore(
@@ -87,6 +88,7 @@ function setUp() {
     isEnabled: () => enabled,
     clock,
     idGenerator: () => `id${++next}`,
+    appVersion: () => appVersion,
   });
   return {
     repo,
@@ -95,6 +97,7 @@ function setUp() {
     texts,
     setSession: (s: VocabularyProgressAuthSession | undefined) => (session = s),
     setEnabled: (e: boolean) => (enabled = e),
+    setAppVersion: (v: string) => (appVersion = v),
     outbox: () => repo.outbox('5'),
   };
 }
@@ -253,6 +256,19 @@ describe('recording progress', () => {
     ]);
   });
 
+  it('gives two devices that start in the same millisecond different ids', async () => {
+    const clock = manualClock(1_700_000_000_000);
+    const ids: string[] = [];
+    for (const _device of ['a', 'b']) {
+      // A fresh process: its counter starts again.
+      vi.resetModules();
+      const { _defaultId } = await import('./vocabulary_progress_sync_repository');
+      ids.push(_defaultId(clock));
+    }
+    expect(ids[0]).not.toBe(ids[1]);
+    expect(ids[0].startsWith('1700000000000000_1_')).toBe(true);
+  });
+
   it('keeps the state per account and server', () => {
     const t = setUp();
     t.repo.recordLocalProgress('5', 3, 'dev', 1, [1]);
@@ -378,6 +394,17 @@ describe('flushing the outbox', () => {
     expect(t.repo.masterForBook('5', 3)?.learnedWordIds).toEqual([1, 2, 9]);
   });
 
+  it('keeps the words not sent yet when a merge resolution answers, and not when one is kept', async () => {
+    const t = setUp();
+    t.repo.recordLocalProgress('5', 3, 'dev', 0, [1, 2]);
+    t.remote.answer = { bookId: 3, state: 'READY', version: 6, wordIds: [9] };
+    await t.repo.resolveRemoteConflict(VocabularyProgressResolutionAction.merge, 3, 5);
+    expect(t.repo.applyPendingMaster('5', 3)?.learnedWordIds).toEqual([1, 2, 9]);
+    t.remote.answer = { ...t.remote.answer, version: 7, wordIds: [9, 10] };
+    await t.repo.resolveRemoteConflict(VocabularyProgressResolutionAction.keepSnapshot, 3, 6, 4);
+    expect(t.repo.applyPendingMaster('5', 3)?.learnedWordIds).toEqual([9, 10]);
+  });
+
   it('replaces the local words once per new keep resolution', () => {
     const t = setUp();
     t.repo.recordLocalProgress('5', 3, 'dev', 0, [1, 2]);
@@ -425,7 +452,43 @@ describe('an outbox that cannot block', () => {
     expect(t.repo.parkedEvents('5').map((e) => e.type)).toEqual(['SNAPSHOT_UPLOAD']);
   });
 
-  it('waits longer after each transient failure and parks the event after the last attempt', async () => {
+  it('counts an attempt only for what was sent: events behind a failed upload go at once', async () => {
+    const t = setUp();
+    t.repo.captureLegacySnapshotOnce('5', 3, 'dev', 1, [1]);
+    t.repo.recordLocalProgress('5', 3, 'dev', 0, [1, 2, 3]);
+    t.remote.failures.push((call) => (call.op === 'upload' ? remoteError(-1001) : undefined));
+    expect(await t.repo.flushCurrentAccount()).toEqual({ status: 'failed', count: 0 });
+    expect(t.outbox().map((e) => [e.type, e.attemptCount])).toEqual([
+      ['SNAPSHOT_UPLOAD', 1],
+      ['LEARNING_EVENT', 0],
+      ['LEARNING_EVENT', 0],
+    ]);
+    expect(await t.repo.flushCurrentAccount()).toEqual({ status: 'synced', count: 2 });
+    expect(t.outbox().map((e) => e.type)).toEqual(['SNAPSHOT_UPLOAD']);
+  });
+
+  it('tries parked uploads again after an app update or when asked', async () => {
+    const t = setUp();
+    t.repo.recordLocalProgress('5', 3, 'dev', 0, [1]);
+    t.remote.failures.push(() => remoteError(4603));
+    await t.repo.flushCurrentAccount();
+    expect(t.repo.parkedEvents('5')).toHaveLength(1);
+    t.remote.failures = [];
+    expect(await t.repo.flushCurrentAccount()).toEqual({ status: 'nothingToDo', count: 0 });
+    t.setAppVersion('1.0.1.2');
+    expect(await t.repo.flushCurrentAccount()).toEqual({ status: 'synced', count: 1 });
+    expect(t.repo.parkedEvents('5')).toEqual([]);
+
+    t.repo.recordLocalProgress('5', 3, 'dev', 0, [1, 2]);
+    t.remote.failures.push(() => remoteError(4603));
+    await t.repo.flushCurrentAccount();
+    t.remote.failures = [];
+    t.repo.retryParkedEvents('5');
+    expect(t.repo.parkedEvents('5')).toEqual([]);
+    expect(await t.repo.flushCurrentAccount()).toEqual({ status: 'synced', count: 1 });
+  });
+
+  it('waits longer after each transient failure, up to 10 minutes, and never gives up', async () => {
     const t = setUp();
     t.repo.recordLocalProgress('5', 3, 'dev', 0, [1]);
     t.remote.failures.push(() => remoteError(-1));
@@ -434,15 +497,19 @@ describe('an outbox that cannot block', () => {
     expect(await t.repo.flushCurrentAccount()).toEqual({ status: 'nothingToDo', count: 0 });
     expect(t.remote.calls).toHaveLength(1);
     const waits: number[] = [];
-    for (let attempt = 2; attempt <= outboxMaxAttempts; attempt++) {
-      const due = t.outbox()[0].nextAttemptAtMillis;
+    for (let attempt = 2; attempt <= 12; attempt++) {
+      const due = t.repo.nextRetryAtMillis('5')!;
       waits.push(due - t.clock.now());
       t.clock.set(due);
-      await t.repo.flushCurrentAccount();
+      expect((await t.repo.flushCurrentAccount()).status).toBe('failed');
     }
     expect(waits.slice(0, 3)).toEqual([2000, 4000, 8000]);
-    expect(t.outbox()).toEqual([]);
-    expect(t.repo.parkedEvents('5').map((e) => e.attemptCount)).toEqual([outboxMaxAttempts]);
+    expect(waits.at(-1)).toBe(10 * 60 * 1000);
+    expect(t.repo.parkedEvents('5')).toEqual([]);
+    t.remote.failures = [];
+    t.clock.set(t.repo.nextRetryAtMillis('5')!);
+    expect(await t.repo.flushCurrentAccount()).toEqual({ status: 'synced', count: 1 });
+    expect(t.repo.nextRetryAtMillis('5')).toBeUndefined();
   });
 
   it('purges queued events without a valid book id', async () => {

@@ -5,10 +5,8 @@ import {
   VocabularyProgressServerStateValue,
   vocabularyProgressInt,
 } from '../../models/vocabulary/vocabulary_progress_api_models';
-import type {
-  VocabularyProgressBookState,
-  VocabularyProgressResolutionAction,
-} from '../../models/vocabulary/vocabulary_progress_api_models';
+import { VocabularyProgressResolutionAction } from '../../models/vocabulary/vocabulary_progress_api_models';
+import type { VocabularyProgressBookState } from '../../models/vocabulary/vocabulary_progress_api_models';
 import {
   VocabularyProgressAccountState,
   VocabularyProgressOutboxEvent,
@@ -18,6 +16,7 @@ import {
 } from '../../models/vocabulary/vocabulary_progress_sync_models';
 import type { Clock } from '../../utils/clock';
 import type { JsonMap } from '../../utils/json_parse_utils';
+import { Random, nextInt, type RandomSource } from '../../utils/random_source';
 import type { VocabularyProgressRemoteDataSource } from './my_api_vocabulary_progress_remote_data_source';
 import { sha256Hex, sha256Prefix16 } from './vocabulary_progress_scope';
 
@@ -119,20 +118,25 @@ export function mergeVocabularyProgressSnapshots(
 }
 
 let _idCounter = 0;
+const idRandomRange = 36 ** 8;
 
-/** Microseconds since the epoch and a process-wide counter. */
-export function _defaultId(clock: Clock): string {
+/**
+ * Microseconds since the epoch, a process-wide counter and a random part: the first two alone
+ * repeat on two devices that start in the same millisecond, and the server drops an event whose
+ * id it has seen as a duplicate.
+ */
+export function _defaultId(clock: Clock, random: RandomSource = Random.source): string {
   _idCounter += 1;
-  return `${clock.now() * 1000}_${_idCounter}`;
+  const part = nextInt(random, idRandomRange).toString(36).padStart(8, '0');
+  return `${clock.now() * 1000}_${_idCounter}_${part}`;
 }
 
 const batchSize = 200;
 const learningEvent = 'LEARNING_EVENT';
 const snapshotUpload = 'SNAPSHOT_UPLOAD';
 
-// A send that fails again and again waits longer each time, and after the last attempt it is
-// parked so that it can never hold back the rest of the account's sync.
-export const outboxMaxAttempts = 8;
+// A send that fails again and again waits longer each time, however long that takes; only what
+// the server refuses is parked, so that it cannot hold back the rest of the account's sync.
 const backoffBaseMs = 2000;
 const backoffCapMs = 10 * 60 * 1000;
 const parkedLimit = 200;
@@ -175,6 +179,12 @@ export interface VocabularyProgressSyncRepositoryDeps {
   isEnabled: () => boolean;
   clock: Clock;
   idGenerator?: () => string;
+  /** The app's version: parked uploads are tried again once it changes. */
+  appVersion?: () => string;
+}
+
+interface InFlight {
+  events: VocabularyProgressOutboxEvent[];
 }
 
 interface BatchOutcome extends VocabularyProgressFlushResult {
@@ -190,6 +200,7 @@ export class VocabularyProgressSyncRepository {
   private readonly isEnabled: () => boolean;
   private readonly clock: Clock;
   private readonly newId: () => string;
+  private readonly appVersion: () => string;
   private readonly runningFlushes = new Map<string, Promise<VocabularyProgressFlushResult>>();
 
   constructor(deps: VocabularyProgressSyncRepositoryDeps) {
@@ -199,6 +210,7 @@ export class VocabularyProgressSyncRepository {
     this.isEnabled = deps.isEnabled;
     this.clock = deps.clock;
     this.newId = deps.idGenerator ?? (() => _defaultId(deps.clock));
+    this.appVersion = deps.appVersion ?? (() => '');
   }
 
   // ---- local progress ----
@@ -353,6 +365,25 @@ export class VocabularyProgressSyncRepository {
     return this.store.load(accountId).outbox;
   }
 
+  /** Puts the parked uploads back at the head of the outbox, due at once. */
+  retryParkedEvents(accountId: string): void {
+    const state = this.store.load(accountId);
+    if (state.parkedOutbox.length === 0) return;
+    state.outbox = [...state.parkedOutbox.map((e) => e.dueAt(0)), ...state.outbox];
+    state.parkedOutbox = [];
+    this.store.save(accountId, state);
+  }
+
+  /** When the next upload now backing off falls due; undefined when none waits. */
+  nextRetryAtMillis(accountId: string): number | undefined {
+    const now = this.clock.now();
+    const waiting = this.store
+      .load(accountId)
+      .outbox.map((e) => e.nextAttemptAtMillis)
+      .filter((at) => at > now);
+    return waiting.length > 0 ? Math.min(...waiting) : undefined;
+  }
+
   // ---- server state ----
 
   _applyServerState(
@@ -407,9 +438,10 @@ export class VocabularyProgressSyncRepository {
     expectedVersion: number,
     snapshotId?: number | null,
   ) {
+    // A merge answers the union of the devices' histories; only a kept snapshot replaces.
     return this._readServerState(
       (remote) => remote.resolve(bookId, action, expectedVersion, snapshotId),
-      true,
+      action === VocabularyProgressResolutionAction.keepSnapshot,
     );
   }
 
@@ -445,6 +477,7 @@ export class VocabularyProgressSyncRepository {
   private async _flush(
     session: VocabularyProgressAuthSession,
   ): Promise<VocabularyProgressFlushResult> {
+    this._retryParkedAfterUpdate(session.accountId);
     const planned = Math.ceil(this.store.load(session.accountId).outbox.length / batchSize);
     let total = 0;
     for (let i = 0; i < planned; i++) {
@@ -472,11 +505,14 @@ export class VocabularyProgressSyncRepository {
     if (batch.length === 0) return { status: 'nothingToDo', count: 0, moved };
     const out: BatchOutcome = { status: 'synced', count: 0, moved };
     const stillHere = () => _sameSession(session, this.session());
+    // What the failing call carried: only events actually sent count an attempt.
+    const sending: InFlight = { events: [] };
     try {
       for (const event of batch.filter((e) => e.type === snapshotUpload)) {
         if (!stillHere()) return { ...out, status: 'accountChanged' };
         let bookState: VocabularyProgressBookState;
         try {
+          sending.events = [event];
           bookState = await this.remote.uploadSnapshot(event.payload);
         } catch (e) {
           if (!_isRejectedForGood(e) || !stillHere()) throw e;
@@ -492,7 +528,7 @@ export class VocabularyProgressSyncRepository {
       }
       for (const [bookId, group] of this._learningGroups(batch)) {
         if (!stillHere()) return { ...out, status: 'accountChanged' };
-        const sent = await this._sendLearningGroup(session, bookId, group);
+        const sent = await this._sendLearningGroup(session, bookId, group, sending);
         if (sent === 'accountChanged') return { ...out, status: 'accountChanged' };
         out.count += sent.acknowledged;
         out.moved += sent.acknowledged + sent.parked;
@@ -501,7 +537,7 @@ export class VocabularyProgressSyncRepository {
     } catch (e) {
       this._markAttempted(
         account,
-        batch.map((b) => b.eventId),
+        sending.events.map((b) => b.eventId),
       );
       const kind = e instanceof VocabularyProgressRemoteException ? e.kind : 'failed';
       const status: VocabularyProgressFlushStatus =
@@ -518,10 +554,12 @@ export class VocabularyProgressSyncRepository {
     session: VocabularyProgressAuthSession,
     bookId: number,
     group: VocabularyProgressOutboxEvent[],
+    sending: InFlight,
   ): Promise<{ acknowledged: number; parked: number } | 'accountChanged'> {
     const account = session.accountId;
     const stillHere = () => _sameSession(session, this.session());
     try {
+      sending.events = group;
       await this.remote.submitEvents(bookId, group.map(_wireEvent));
     } catch (e) {
       if (!_isRejectedForGood(e) || !stillHere()) throw e;
@@ -531,7 +569,7 @@ export class VocabularyProgressSyncRepository {
       }
       const total = { acknowledged: 0, parked: 0 };
       for (const event of group) {
-        const one = await this._sendLearningGroup(session, bookId, [event]);
+        const one = await this._sendLearningGroup(session, bookId, [event], sending);
         if (one === 'accountChanged') return one;
         total.acknowledged += one.acknowledged;
         total.parked += one.parked;
@@ -571,6 +609,7 @@ export class VocabularyProgressSyncRepository {
     const parked = state.outbox.filter((e) => ids.has(e.eventId));
     state.outbox = state.outbox.filter((e) => !ids.has(e.eventId));
     state.parkedOutbox = [...state.parkedOutbox, ...parked].slice(-parkedLimit);
+    state.parkedAppVersion = this.appVersion();
     for (const event of parked) {
       console.warn(`vocabulary progress: parked ${event.type} ${event.eventId}`);
     }
@@ -578,18 +617,22 @@ export class VocabularyProgressSyncRepository {
   }
 
   private _markAttempted(accountId: string, eventIds: string[]): void {
+    if (eventIds.length === 0) return;
     const ids = new Set(eventIds);
     const state = this.store.load(accountId);
     const now = this.clock.now();
-    const exhausted: string[] = [];
-    state.outbox = state.outbox.map((e) => {
-      if (!ids.has(e.eventId)) return e;
-      const next = e.attempted(now + outboxBackoffMs(e.attemptCount + 1));
-      if (next.attemptCount >= outboxMaxAttempts) exhausted.push(e.eventId);
-      return next;
-    });
+    state.outbox = state.outbox.map((e) =>
+      ids.has(e.eventId) ? e.attempted(now + outboxBackoffMs(e.attemptCount + 1)) : e,
+    );
     this.store.save(accountId, state);
-    if (exhausted.length > 0) this._park(accountId, exhausted);
+  }
+
+  /** A new version of the app may send what an older one could not. */
+  private _retryParkedAfterUpdate(accountId: string): void {
+    const state = this.store.load(accountId);
+    if (state.parkedOutbox.length > 0 && state.parkedAppVersion !== this.appVersion()) {
+      this.retryParkedEvents(accountId);
+    }
   }
 
   /** Drops what can never be sent: events without a valid book id or of no known kind. */
