@@ -9,6 +9,7 @@ import {
   jsonNumOf,
   jsonObjListOf,
   jsonStrOf,
+  jsonTextOf,
 } from '../../utils/json_parse_utils';
 import { OskaLrcWord } from './oska_lrc_word';
 import type { ModelInit } from '../model_init';
@@ -387,6 +388,5 @@ export class OskaDirectoryModel extends BaseNetModel {
 }
 
 function textForm(v: unknown): string {
-  if (v === undefined || v === null) return '';
-  return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
+  return jsonTextOf(v) ?? '';
 }

@@ -6,6 +6,7 @@ import {
   jsonIntOf,
   jsonObjListOf,
   parseJsonStringArray,
+  jsonTextOf,
 } from '../../utils/json_parse_utils';
 import { WordModel } from '../word/word_model';
 import type { OskaLrcWord } from './oska_lrc_word';
@@ -45,11 +46,7 @@ function isMap(v: unknown): v is JsonMap {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-/** The text form of any JSON value; null and missing give absent. */
-function looseText(v: unknown): string | undefined {
-  if (v === undefined || v === null) return undefined;
-  return typeof v === 'string' ? v : isMap(v) || Array.isArray(v) ? JSON.stringify(v) : String(v);
-}
+const looseText = jsonTextOf;
 
 /** One book: a node with pages, page source, PDF data, tags, practice kinds and words. */
 export class OskaPictureBookModel extends OskaDirectoryModel {

@@ -1,11 +1,12 @@
 import type { JsonMap } from '../../utils/json_parse_utils';
+import { jsonTextOf } from '../../utils/json_parse_utils';
 
 function isAbsent(v: unknown): boolean {
   return v === undefined || v === null;
 }
 
 function textForm(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
+  return jsonTextOf(v) ?? '';
 }
 
 /** Absent gives the empty text; anything else its text form, trimmed. */

@@ -1,10 +1,8 @@
 import type { JsonMap } from '../../utils/json_parse_utils';
 import { firstPresent } from './word_learning_content';
+import { jsonTextOf } from '../../utils/json_parse_utils';
 
-function textOrAbsent(v: unknown): string | undefined {
-  if (v === undefined || v === null) return undefined;
-  return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
-}
+const textOrAbsent = jsonTextOf;
 
 /** Integer, truncated real or whole-number text; anything else absent. */
 export function _parseInt(value: unknown): number | undefined {
