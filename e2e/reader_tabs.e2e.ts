@@ -124,6 +124,33 @@ describe('the point-reading tabs', () => {
     await page.context().close();
   }, 60_000);
 
+  it('keeps the page read when spreads are switched on in landscape', async () => {
+    const page = await openApp();
+    await tapHomeBook(page, 2101);
+    await page.setViewportSize({ width: 844, height: 390 });
+    await swipeReaderTo(page, 6);
+    await expect.poll(() => shownEntries(page)).toEqual(['reader-page-6']);
+    await openSettings(page);
+    await sheet(page).getByRole('switch', { name: '横屏只展示一页' }).click();
+    await closeSettings(page);
+    await expect.poll(() => viewPages(page)).toBe(6);
+    await expect.poll(() => shownEntries(page)).toEqual(['reader-page-6', 'reader-page-7']);
+    await page.context().close();
+  }, 60_000);
+
+  it('reads the first page at once when the book opens on its first spread', async () => {
+    const page = await openApp([['onePageOnLandscape', 'bool', false]]);
+    await page.setViewportSize({ width: 844, height: 390 });
+    await tapHomeBook(page, 2101);
+    await expect.poll(() => shownEntries(page)).toEqual(['reader-page-1']);
+    const playing = () =>
+      page.evaluate(() =>
+        (window as unknown as { __audios: HTMLMediaElement[] }).__audios.some((a) => !a.paused),
+      );
+    await expect.poll(playing, { timeout: 20_000 }).toBe(true);
+    await page.context().close();
+  }, 60_000);
+
   it('floats the book2 subtitle and snaps it under the bar when dropped high', async () => {
     const page = await openApp([['showSubtitleForBook2', 'bool', true]]);
     await tapHomeBook(page, 2101);
