@@ -328,6 +328,15 @@ describe('visibility', () => {
     expect(h.reader.onLastPageInvisiblePauseAudio).toBe(false);
   });
 
+  it('turns no silent page by itself while hidden', async () => {
+    const h = await setUpReader();
+    Settings.saveIsAutoPageTurnOpen(true);
+    await turnTo(h, 2);
+    h.reader.onPageInvisible(h.context);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(h.reader.currentPageIndex).toBe(2);
+  });
+
   it('does not remember playback while the settings sheet shows', async () => {
     const h = await setUpReader();
     await turnTo(h, 1);

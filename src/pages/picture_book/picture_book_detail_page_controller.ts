@@ -847,6 +847,7 @@ export class PictureBookDetailPageController {
     this.cancelAutoPageTurnTimer();
     this.cancelAutoPagePlayCurOrNextBookTimer();
     this.cancelEvaluationDelayedTimer();
+    this._silentPageTimer.cancel();
     void this.recorder.cancelRecorder().catch(() => {});
     if (
       !PictureBookMultiSentenceRecordDialog.isShowing &&
