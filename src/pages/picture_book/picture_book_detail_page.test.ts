@@ -113,6 +113,25 @@ describe('where reading starts', () => {
   });
 });
 
+describe('the app coming back', () => {
+  it.each([
+    ['on top', true, true],
+    ['under another page', false, false],
+  ])('with the reader %s, reads on: %s', async (_where, onTop, readsOn) => {
+    const { h, state } = await pageState({});
+    await h.reader.onPageChange(1, h.context);
+    await vi.advanceTimersByTimeAsync(0);
+    // Covered by another page (or not), then the app goes away and comes back.
+    if (!onTop) state.visibleChange(false);
+    state.appLifecycleChanged('paused', onTop);
+    state.appLifecycleChanged('resumed', onTop);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.reader.audioPlayerPlaying()).toBe(readsOn);
+    expect(h.reader.studyTimeController.isTiming).toBe(readsOn);
+    expect(h.reader.isPageVisible.value).toBe(readsOn);
+  });
+});
+
 describe('the play bar slider', () => {
   it('ends at the last entry, so a drop at the right end asks for a page that exists', () => {
     const reader = (pages: number | null) =>

@@ -11,7 +11,7 @@ import {
 } from '../../models/oskabook/oska_directory_model';
 import { PlanOskaDirectoryModel } from '../../models/plan/plan_oska_directory_model';
 import { frameSchedulerLayer } from '../../platform/frame_scheduler';
-import { viewMetricsLayer } from '../../platform/view_metrics';
+import { viewMetricsLayer, type AppLifecycleState } from '../../platform/view_metrics';
 import { SimpleAudioPlayer } from '../../player/simple_audio_player';
 import { MyLogUtil } from '../../utils/my_log_util';
 import { ValueNotifier } from '../../utils/value_notifier';
@@ -24,6 +24,7 @@ import {
   NativePdfAssetCacheException,
   type NativePdfCacheProgress,
 } from '../../widgets/picture_book/native_pdf_asset_cache';
+import { Latest } from '../../widgets/picture_book/view_state_holders';
 import { useValueNotifier } from '../../widgets/use_value_notifier';
 import { useBuildContext, type BuildContext } from '../app_router_view';
 import {
@@ -32,7 +33,7 @@ import {
   useBasePageState,
   type BasePageState,
 } from '../base_page_state';
-import { RouteTransitionContext } from '../page_visibility';
+import { PageVisibilityContext, RouteTransitionContext } from '../page_visibility';
 import { OfflinePdfAutoCache } from '../../offline/offline_pdf_auto_cache';
 import { PdfDownloadCard, SourceErrorView } from './picture_book_detail_loading_views';
 import {
@@ -456,6 +457,21 @@ export class PictureBookDetailPageState {
     }
   }
 
+  /**
+   * The whole app resumed or paused. Under another page the reader stays hidden: that page's
+   * time is not reading and its sounds are not to be covered by the page audio.
+   */
+  appLifecycleChanged(life: AppLifecycleState, isTopRoute: boolean): void {
+    if (life === 'resumed') {
+      if (!isTopRoute) return;
+      this.controller.onPageVisible();
+      this.controller.onAppVisible();
+      void WakelockUtil.enable();
+    } else if (life === 'paused') {
+      this.visibleChange(false);
+    }
+  }
+
   /** The route finished entering: the first page audio may load and play. */
   routeEntered(): void {
     if (!this.mounted) return;
@@ -513,23 +529,19 @@ export function PictureBookDetailPage(props: PictureBookDetailPageProps) {
   const [state] = useState(() => new PictureBookDetailPageState(props));
   useValueNotifier(state.rebuild);
   const transition = useContext(RouteTransitionContext);
+  const [onTop] = useState(() => new Latest(true));
+  onTop.set(useContext(PageVisibilityContext));
 
   useEffect(() => {
     state.mount(context);
-    const off = viewMetricsLayer.get().onLifecycle((life) => {
-      if (life === 'resumed') {
-        state.controller.onPageVisible();
-        state.controller.onAppVisible();
-        void WakelockUtil.enable();
-      } else if (life === 'paused') {
-        state.visibleChange(false);
-      }
-    });
+    const off = viewMetricsLayer
+      .get()
+      .onLifecycle((life) => state.appLifecycleChanged(life, onTop.value));
     return () => {
       off();
       state.unmount();
     };
-  }, [state, context]);
+  }, [state, context, onTop]);
 
   useLayoutEffect(() => {
     if (transition === 'reverse') {
