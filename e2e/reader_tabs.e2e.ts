@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, newDeviceContext, seedStoredValues, type StoredValue } from './browser';
 import { swipeReaderTo, tapHomeBook, trackAudio } from './reader_steps';
 
@@ -285,6 +285,22 @@ describe('the next book', () => {
   }, 60_000);
 });
 
+describe('the end page', () => {
+  it('reads the book again on 重新学习 with the pages turning by themselves', async () => {
+    const page = await openApp([
+      ['picture_book_setting_book_is_auto_page_turn_open', 'bool', true],
+    ]);
+    await tapHomeBook(page, 1002);
+    await swipeReaderTo(page, 5);
+    await page.getByRole('button', { name: '重新学习' }).click();
+    const view = page.getByTestId('reader-page-view');
+    const at = () => view.evaluate((v) => Math.round(v.scrollLeft / v.clientWidth));
+    await expect.poll(at).toBe(1);
+    await expect.poll(at, { timeout: 20_000 }).toBe(2);
+    await page.context().close();
+  }, 60_000);
+});
+
 describe('the correction screen', () => {
   let speaking: Browser;
   beforeAll(async () => {
@@ -296,8 +312,8 @@ describe('the correction screen', () => {
     await speaking?.close();
   });
 
-  it('opens from a scored sentence with its words and phoneme bars', async () => {
-    const page = await openApp([], speaking);
+  /** Opens book 1002 on its fourth page, records its sentence and answers the score badge. */
+  async function recordPageFour(page: Page): Promise<Locator> {
     await tapHomeBook(page, 1002);
     await page.getByRole('button', { name: '开始阅读' }).click();
     await page.getByTestId('reader-page-1').waitFor();
@@ -315,7 +331,23 @@ describe('the correction screen', () => {
     }
     const badge = reader.getByTestId('pb-score-value');
     await badge.waitFor({ timeout: 30_000 });
-    const score = Number(await badge.textContent());
+    return badge;
+  }
+
+  it('counts the new recording on the end page', async () => {
+    const page = await openApp([], speaking);
+    await recordPageFour(page);
+    await swipeReaderTo(page, 5);
+    const practise = page.getByTestId('picture-book-practise');
+    await practise.waitFor();
+    await expect.poll(() => practise.getByTestId('practise-record-count').textContent()).toBe('1');
+    await page.context().close();
+  }, 90_000);
+
+  it('opens from a scored sentence with its words and phoneme bars', async () => {
+    const page = await openApp([], speaking);
+    const reader = page.getByTestId('reader-page-4');
+    const score = Number(await (await recordPageFour(page)).textContent());
     await reader.getByRole('button', { name: /纠音/ }).click();
 
     const screen = page.getByTestId('pronunciation-correction-page');

@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ReactElement } from 'react';
 import { HistoryManager } from '../../manager/history_manager';
 import { frameSchedulerLayer, type ManualFrameScheduler } from '../../platform/frame_scheduler';
+import { ClassroomHomeworkPracticeCapabilityCache } from '../../manager/classroom_homework_practice_capability_cache';
+import { ClassroomHomeworkRequirementContext } from '../../models/classroom/classroom_homework_requirement_context';
 import { MyLogUtil } from '../../utils/my_log_util';
 import {
   NativePdfAssetCache,
@@ -14,6 +16,7 @@ import {
   normalizedInitialPageIndex,
   pdfCacheFailedText,
   PictureBookDetailPageState,
+  supportedClassroomRequirement,
 } from './picture_book_detail_page';
 import { fixtureBook, setUpReader } from './reader_test_harness';
 
@@ -110,6 +113,29 @@ describe('where reading starts', () => {
     [3, 6, 3],
   ])('initial page %i of a book whose last index is %i gives %s', (initial, last, want) => {
     expect(normalizedInitialPageIndex(initial, last)).toBe(want);
+  });
+});
+
+describe('the homework requirement handed to the tabs', () => {
+  const book = fixtureBook((json) => ({ ...json, id: 77, questionType: [3, 1] }));
+  const homework = (directoryId: number) =>
+    new ClassroomHomeworkRequirementContext(12, 7, directoryId, '作业', [3, 1, 3, 9]);
+
+  it.each([
+    ['for this book', 77, false, [1, 3]],
+    ['for another book', 88, false, [1, 3]],
+    ['for a story of this book', 77, true, [3, 1, 3, 9]],
+    ['for a story of another book', 88, true, [1, 3]],
+  ])('%s keeps %j', (_for, directoryId, inStory, want) => {
+    const reduced = supportedClassroomRequirement(homework(directoryId), book, inStory);
+    expect(reduced?.requiredPracticeTypes).toEqual(want);
+    expect(reduced?.sameTarget(homework(directoryId))).toBe(true);
+  });
+
+  it('remembers what the book supports, and hands on nothing without a requirement', () => {
+    supportedClassroomRequirement(homework(66), book, false);
+    expect([...ClassroomHomeworkPracticeCapabilityCache.supportedTypesFor(66)!]).toEqual([1, 3]);
+    expect(supportedClassroomRequirement(null, book, false)).toBeNull();
   });
 });
 

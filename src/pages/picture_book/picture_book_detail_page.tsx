@@ -4,7 +4,9 @@ import { Result } from '../../api/net/result';
 import { ChildShowType } from '../../constants/child_show_type';
 import { GoRouterManager } from '../../manager/go_router_manager';
 import { HistoryManager } from '../../manager/history_manager';
+import { ClassroomHomeworkPracticeCapabilityCache } from '../../manager/classroom_homework_practice_capability_cache';
 import { MmkvManager } from '../../manager/mmkv_manager';
+import { ClassroomHomeworkRequirementContext } from '../../models/classroom/classroom_homework_requirement_context';
 import {
   OskaDirectoryModel,
   type OskaPictureBookModel,
@@ -13,6 +15,7 @@ import { PlanOskaDirectoryModel } from '../../models/plan/plan_oska_directory_mo
 import { frameSchedulerLayer } from '../../platform/frame_scheduler';
 import { viewMetricsLayer, type AppLifecycleState } from '../../platform/view_metrics';
 import { SimpleAudioPlayer } from '../../player/simple_audio_player';
+import { ModelConvertUtil } from '../../utils/model_convert_util';
 import { MyLogUtil } from '../../utils/my_log_util';
 import { ValueNotifier } from '../../utils/value_notifier';
 import { WakelockUtil } from '../../utils/wakelock_util';
@@ -44,7 +47,10 @@ import { PictureBookDetailTypeOnePage } from './picture_book_detail_type_one_pag
 import { PictureBookDetailTypeThreePage } from './picture_book_detail_type_three_page';
 import { PictureBookDetailTypeTwoPage } from './picture_book_detail_type_two_page';
 import { fromPictureBookDetail, PictureBookIntroPage } from './picture_book_intro_page';
-import { PictureBookPractisePage } from './picture_book_practise_page';
+import {
+  PictureBookPractisePage,
+  type PictureBookPractisePageProps,
+} from './picture_book_practise_page';
 import { readerNextBookPorts } from './reader_next_book';
 import { ReaderTrace } from './reader_trace';
 import './picture_book_reader.css';
@@ -581,6 +587,36 @@ export function PictureBookDetailPage(props: PictureBookDetailPageProps) {
   return <div className="picture-book-detail-page">{page.view}</div>;
 }
 
+/**
+ * The homework requirement as this book can meet it: only the practices the book has, once each,
+ * in order. A story's own book keeps its requirement as it came.
+ */
+export function supportedClassroomRequirement(
+  requirement: unknown,
+  book: OskaPictureBookModel,
+  inStoryStudy: boolean,
+): ClassroomHomeworkRequirementContext | null {
+  if (!(requirement instanceof ClassroomHomeworkRequirementContext)) return null;
+  if (inStoryStudy && requirement.directoryId === book.id) return requirement;
+  const supported = new Set(
+    ModelConvertUtil.getPractiseTypeFromOskaPictureBookModel(book).map((t) => t.questionType),
+  );
+  ClassroomHomeworkPracticeCapabilityCache.remember(requirement.directoryId, supported);
+  const required = [...new Set(requirement.requiredPracticeTypes)]
+    .filter((t) => supported.has(t))
+    .sort((a, b) => a - b);
+  return requirement.copyWith(required);
+}
+
+/** The end tab; it counts again whenever the page turns, so recordings just made show. */
+function ReaderPractiseTab({
+  controller,
+  ...props
+}: PictureBookPractisePageProps & { controller: PictureBookDetailPageController }) {
+  useValueNotifier(controller.pageValueController.pageIndex);
+  return <PictureBookPractisePage {...props} />;
+}
+
 // One tab copy per loaded book, so what the tabs change on it (the favourite) lasts.
 const tabBooks = new WeakMap<OskaPictureBookModel, OskaPictureBookModel>();
 
@@ -619,6 +655,11 @@ function ReaderBody({
   const tabBook = tabBookOf(book);
   const props = state.props;
   const values = c.pageValueController;
+  const requirement = supportedClassroomRequirement(
+    props.classroomRequirementContext,
+    tabBook,
+    !!props.storyStudy,
+  );
   const introTab = props.storyCompletionBuilder ? (
     <div />
   ) : (
@@ -631,7 +672,7 @@ function ReaderBody({
         settingDialogVisibleNotifier: values.isReaderSettingShowing,
       }}
       previewMode={c.previewMode}
-      classroomRequirementContext={props.classroomRequirementContext}
+      classroomRequirementContext={requirement}
       onPlayStory={props.onPlayStory ? () => void state.openCompanionStory() : null}
       onWatchVideo={props.onWatchVideo ? () => void state.openCompanionVideo() : null}
       onStart={() => c.pageController?.animateToPage(1, { durationMs: 500, curve: ease })}
@@ -650,11 +691,14 @@ function ReaderBody({
             : () => c.clickGoToNextPage(2, c.onShowLoading),
         };
     endTab = (
-      <PictureBookPractisePage
+      <ReaderPractiseTab
+        controller={c}
         oskaPictureBookModel={tabBook}
-        onRestart={() => c.jumpToPage(1)}
+        onRestart={() => c.readAgain()}
         onNext={next.action}
         nextButtonText={next.text}
+        previewMode={c.previewMode}
+        classroomRequirementContext={requirement}
       />
     );
   }

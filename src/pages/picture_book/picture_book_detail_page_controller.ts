@@ -516,6 +516,12 @@ export class PictureBookDetailPageController {
     await this._onBookPage(index, context, autoPlay, generation);
   }
 
+  /** Back to page 1 as a turn forward, so automatic page turning goes on. */
+  readAgain(): void {
+    this._currentPageIndex = 0;
+    this.jumpToPage(1);
+  }
+
   private _writeHistory(bookId: number, index: number): void {
     const story = this.storyStudy;
     if (this.previewMode && !(story && story.directoryId != null)) return;
@@ -547,8 +553,7 @@ export class PictureBookDetailPageController {
     if (repeats > 0 && this._bookRepeatCount < repeats) {
       const delay = Math.trunc(Settings.getRepeatIntervalBook() * 1000) + bookRepeatExtraMs;
       this._autoPagePlayCurOrNextBookTimer.start(delay, () => {
-        this._currentPageIndex = 0;
-        this.jumpToPage(1);
+        this.readAgain();
         this._bookRepeatCount += 1;
         this.cancelAutoPagePlayCurOrNextBookTimer();
       });
