@@ -189,6 +189,8 @@ export class PictureBookDetailPageController {
   private _bookRepeatCount = 0;
   private _nextBookOpenMode = 0;
   private _lastClipDurationMs = 0;
+  /** The page whose audio the player last started: positions of any other are not this page's. */
+  private _positionPageIndex = -1;
   private _recordPageIndex = -1;
   private _recordingSentence: PBProxySentences | null = null;
   private _pageSyncScheduled = false;
@@ -298,7 +300,8 @@ export class PictureBookDetailPageController {
       }),
       this.recorder.scoreNotifier.addListener(() => this._onScore()),
       this.audioPlayer.positionStream.listen((position) => {
-        values.playPosition.value = position;
+        if (this._positionPageIndex === this._currentPageIndex)
+          values.playPosition.value = position;
       }),
     );
   }
@@ -307,6 +310,7 @@ export class PictureBookDetailPageController {
     const values = () => this.pageValueController;
     return {
       onStart: (event) => {
+        this._positionPageIndex = this._currentPageIndex;
         this._lastClipDurationMs = event.duration ?? 0;
         values().notifyPlayStateChanged();
         PlayUtil.hideFloatingPlayButtonAndStopPlay();
@@ -481,6 +485,8 @@ export class PictureBookDetailPageController {
     this.cancelEvaluationDelayedTimer();
     values.pageIndex.value = index;
     values.curSectionSentence.value = null;
+    // Nothing of the new page has played yet.
+    values.playPosition.value = -1;
     this.checkNeedCancel();
     this._currentPageIndex = index;
     if (index !== 0) {
