@@ -489,6 +489,7 @@ export class PictureBookDetailPageController {
     values.playPosition.value = -1;
     this.checkNeedCancel();
     this._currentPageIndex = index;
+    this.pageUiInfos[index]?.selectSentence(0);
     if (index !== 0) {
       this.bottomController.animateTo(1);
       this.readingPage = index;

@@ -179,6 +179,9 @@ export function PictureBookReaderPage(props: PictureBookReaderPageProps) {
             trailingSpans={isLongText && hasCn && translateFeature ? translateIcon(14) : null}
             onWordTap={onWordTap}
             onHighlightMoved={onHighlightMoved}
+            onSentenceShown={(i) => {
+              if (uiInfo.selectSentence(i)) rebuild();
+            }}
           />
           {showCn && (
             <div

@@ -58,6 +58,8 @@ export interface SubtitlePbViewProps {
   enHighlightStyle?: ReadAlongTextStyle | null;
   trailingSpans?: ReactNode;
   onHighlightMoved?: (y: number) => void;
+  /** The sentence shown moved on with the audio, to the one at this index. */
+  onSentenceShown?: (index: number) => void;
   lineHeight?: number;
 }
 
@@ -123,17 +125,22 @@ function useSubtitleTracking(props: SubtitlePbViewProps): SubtitleTracker {
   const [tracker] = useState(() => new SubtitleTracker(pageIndex));
   const [latest] = useState(() => new Latest(sentences));
   latest.set(sentences);
+  const [shown] = useState(() => new Latest(props.onSentenceShown));
+  shown.set(props.onSentenceShown);
   tracker.forPage(pageIndex);
 
   useEffect(() => {
     if (!positionNotifier || curSentenceNotifier) return;
     tracker.resetLast();
     const onPosition = () => {
-      if (tracker.onPosition(latest.value, positionNotifier.value)) rebuild();
+      const before = tracker.curIndex;
+      if (!tracker.onPosition(latest.value, positionNotifier.value)) return;
+      if (tracker.curIndex !== before) shown.value?.(tracker.curIndex);
+      rebuild();
     };
     onPosition();
     return positionNotifier.addListener(onPosition);
-  }, [positionNotifier, curSentenceNotifier, tracker, latest]);
+  }, [positionNotifier, curSentenceNotifier, tracker, latest, shown]);
 
   useEffect(() => {
     if (!curSentenceNotifier) return;
