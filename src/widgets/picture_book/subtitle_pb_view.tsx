@@ -249,9 +249,14 @@ export function SubtitlePbView(props: SubtitlePbViewProps) {
     const sentence = sentences[Math.min(curIndex, sentences.length - 1)] ?? sentences[0];
     body = block(english(sentence, null), sentence.cn);
   } else if (listMode === 1) {
+    // A sentence without timed words (a PDF page without words) reads as its plain text.
     const paragraph = sentences.map((s, i) => (
       <span key={i}>
-        {spans(s.words ?? [], force(i))}
+        {s.words?.length ? (
+          spans(s.words, force(i))
+        ) : (
+          <span style={readAlongCss(enStyle)}>{s.en}</span>
+        )}
         {i < sentences.length - 1 ? ' ' : null}
       </span>
     ));
