@@ -38,7 +38,11 @@ import {
 } from '../base_page_state';
 import { PageVisibilityContext, RouteTransitionContext } from '../page_visibility';
 import { OfflinePdfAutoCache } from '../../offline/offline_pdf_auto_cache';
-import { PdfDownloadCard, SourceErrorView } from './picture_book_detail_loading_views';
+import {
+  PdfDownloadCard,
+  ReaderErrorBack,
+  SourceErrorView,
+} from './picture_book_detail_loading_views';
 import {
   PictureBookDetailPageController,
   type ReaderStoryStudy,
@@ -271,7 +275,8 @@ export class PictureBookDetailPageState {
       allowIncompleteWords: this.controller.domesticTextbookCatalog !== null,
     });
     const result = await this.cachePdfBook(fetched);
-    if (!result) return Result.failure(this.pdfAssetError ?? pdfCacheFailedText, -1);
+    // The book came; only its PDF did not: the body shows why, not the network error.
+    if (!result) return fetched;
     result.when({
       success: (book) => this.applyLoadedPictureBook(book),
       failure: (msg) => {
@@ -584,7 +589,13 @@ export function PictureBookDetailPage(props: PictureBookDetailPageProps) {
     { pageName: 'PictureBookDetailPage', color: '#fff' },
   );
   state.attachPage(page.page);
-  return <div className="picture-book-detail-page">{page.view}</div>;
+  const failed = useValueNotifier(page.page.loadingType) === LoadingType.fail;
+  return (
+    <div className="picture-book-detail-page">
+      {page.view}
+      {failed && <ReaderErrorBack />}
+    </div>
+  );
 }
 
 /**
@@ -644,12 +655,15 @@ function ReaderBody({
   if (!book || pages.length === 0) {
     if (!state.contentLoadFinished) return null;
     return (
-      <SourceErrorView
-        message={state.pdfAssetError}
-        onRetry={() => void state.page?.loadDataAndUpdateView()}
-        onOpenNetDisk={() => GoRouterManager.openMyCopyWorksPage(context)}
-        netError={state.page?.getNetErrorWidget()}
-      />
+      <>
+        <SourceErrorView
+          message={state.pdfAssetError}
+          onRetry={() => void state.page?.loadDataAndUpdateView()}
+          onOpenNetDisk={() => GoRouterManager.openMyCopyWorksPage(context)}
+          netError={state.page?.getNetErrorWidget()}
+        />
+        <ReaderErrorBack />
+      </>
     );
   }
   const tabBook = tabBookOf(book);
