@@ -222,6 +222,18 @@ describe('a book opened as a preview on a phone', () => {
     );
     await page.context().close();
   }, 60_000);
+
+  it('ends with the congratulation card alone', async () => {
+    const page = await startHarness();
+    expect(await openPreview(page, 1002)).toBe(true);
+    await page.getByTestId('reader-page-1').waitFor();
+    await swipeReaderTo(page, 5);
+    const practise = page.getByTestId('picture-book-practise');
+    await practise.getByText('恭喜').waitFor();
+    expect(await practise.getByText('我的录音').count()).toBe(0);
+    expect(await practise.getByTestId('practise-entrance').count()).toBe(0);
+    await page.context().close();
+  }, 60_000);
 });
 
 describe('closing the reader on a phone', () => {

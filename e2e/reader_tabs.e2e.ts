@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, newDeviceContext, seedStoredValues, type StoredValue } from './browser';
 import { swipeReaderTo, tapHomeBook, trackAudio } from './reader_steps';
 
@@ -121,6 +121,33 @@ describe('the point-reading tabs', () => {
     await expect.poll(() => shownEntries(page)).toEqual(['reader-page-3']);
     const view = page.getByTestId('reader-page-view');
     expect(await view.evaluate((v) => v.scrollLeft / v.clientWidth)).toBe(3);
+    await page.context().close();
+  }, 60_000);
+
+  it('keeps the page read when spreads are switched on in landscape', async () => {
+    const page = await openApp();
+    await tapHomeBook(page, 2101);
+    await page.setViewportSize({ width: 844, height: 390 });
+    await swipeReaderTo(page, 6);
+    await expect.poll(() => shownEntries(page)).toEqual(['reader-page-6']);
+    await openSettings(page);
+    await sheet(page).getByRole('switch', { name: '横屏只展示一页' }).click();
+    await closeSettings(page);
+    await expect.poll(() => viewPages(page)).toBe(6);
+    await expect.poll(() => shownEntries(page)).toEqual(['reader-page-6', 'reader-page-7']);
+    await page.context().close();
+  }, 60_000);
+
+  it('reads the first page at once when the book opens on its first spread', async () => {
+    const page = await openApp([['onePageOnLandscape', 'bool', false]]);
+    await page.setViewportSize({ width: 844, height: 390 });
+    await tapHomeBook(page, 2101);
+    await expect.poll(() => shownEntries(page)).toEqual(['reader-page-1']);
+    const playing = () =>
+      page.evaluate(() =>
+        (window as unknown as { __audios: HTMLMediaElement[] }).__audios.some((a) => !a.paused),
+      );
+    await expect.poll(playing, { timeout: 20_000 }).toBe(true);
     await page.context().close();
   }, 60_000);
 
@@ -258,6 +285,22 @@ describe('the next book', () => {
   }, 60_000);
 });
 
+describe('the end page', () => {
+  it('reads the book again on 重新学习 with the pages turning by themselves', async () => {
+    const page = await openApp([
+      ['picture_book_setting_book_is_auto_page_turn_open', 'bool', true],
+    ]);
+    await tapHomeBook(page, 1002);
+    await swipeReaderTo(page, 5);
+    await page.getByRole('button', { name: '重新学习' }).click();
+    const view = page.getByTestId('reader-page-view');
+    const at = () => view.evaluate((v) => Math.round(v.scrollLeft / v.clientWidth));
+    await expect.poll(at).toBe(1);
+    await expect.poll(at, { timeout: 20_000 }).toBe(2);
+    await page.context().close();
+  }, 60_000);
+});
+
 describe('the correction screen', () => {
   let speaking: Browser;
   beforeAll(async () => {
@@ -269,8 +312,8 @@ describe('the correction screen', () => {
     await speaking?.close();
   });
 
-  it('opens from a scored sentence with its words and phoneme bars', async () => {
-    const page = await openApp([], speaking);
+  /** Opens book 1002 on its fourth page, records its sentence and answers the score badge. */
+  async function recordPageFour(page: Page): Promise<Locator> {
     await tapHomeBook(page, 1002);
     await page.getByRole('button', { name: '开始阅读' }).click();
     await page.getByTestId('reader-page-1').waitFor();
@@ -288,7 +331,23 @@ describe('the correction screen', () => {
     }
     const badge = reader.getByTestId('pb-score-value');
     await badge.waitFor({ timeout: 30_000 });
-    const score = Number(await badge.textContent());
+    return badge;
+  }
+
+  it('counts the new recording on the end page', async () => {
+    const page = await openApp([], speaking);
+    await recordPageFour(page);
+    await swipeReaderTo(page, 5);
+    const practise = page.getByTestId('picture-book-practise');
+    await practise.waitFor();
+    await expect.poll(() => practise.getByTestId('practise-record-count').textContent()).toBe('1');
+    await page.context().close();
+  }, 90_000);
+
+  it('opens from a scored sentence with its words and phoneme bars', async () => {
+    const page = await openApp([], speaking);
+    const reader = page.getByTestId('reader-page-4');
+    const score = Number(await (await recordPageFour(page)).textContent());
     await reader.getByRole('button', { name: /纠音/ }).click();
 
     const screen = page.getByTestId('pronunciation-correction-page');

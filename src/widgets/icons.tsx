@@ -22,6 +22,7 @@ export type IconName =
   | 'fiber_manual_record'
   | 'search'
   | 'delete_outline'
+  | 'description'
   | 'volume_up';
 
 const star = 'M12 2.8l2.7 5.9 6.4.7-4.8 4.3 1.3 6.3L12 16.8 6.4 20l1.3-6.3-4.8-4.3 6.4-.7z';
@@ -62,6 +63,9 @@ const shapes: Record<IconName, { fill?: string; stroke?: string; width?: number 
   delete_outline: {
     stroke: 'M4.5 6.5h15M9.5 6.5V4.5h5v2M6.5 6.5l1 13h9l1-13M10.5 10v6.5M13.5 10v6.5',
     width: 1.8,
+  },
+  description: {
+    fill: 'M6 2h8l6 6v12a2 2 0 0 1-2 2H6a2 2 0 0 1-2-2V4a2 2 0 0 1 2-2zm7 1.5V9h5.5zM8 12v2h8v-2zm0 4v2h8v-2z',
   },
   volume_up: {
     fill: 'M3 9v6h4l5 5V4L7 9zm13.5 3A4.5 4.5 0 0 0 14 8v8a4.5 4.5 0 0 0 2.5-4zM14 3.2v2.1a7 7 0 0 1 0 13.4v2.1a9 9 0 0 0 0-17.6z',

@@ -9,6 +9,17 @@ export class ClassroomHomeworkRequirementContext {
     readonly requiredPracticeTypes: readonly number[],
   ) {}
 
+  /** The same homework, task and directory with other required practices. */
+  copyWith(requiredPracticeTypes: readonly number[]): ClassroomHomeworkRequirementContext {
+    return new ClassroomHomeworkRequirementContext(
+      this.homeworkId,
+      this.taskId,
+      this.directoryId,
+      this.homeworkTitle,
+      requiredPracticeTypes,
+    );
+  }
+
   /** The same homework, task and directory. */
   sameTarget(other: ClassroomHomeworkRequirementContext | null): boolean {
     return (

@@ -12,7 +12,7 @@ import { MagnifiedBox, PagePictureArea, type PictureLayer } from './page_picture
 import { boxGeometry, pillPosition } from './pb_box_geometry';
 import { PbHighlightView } from './pb_highlight_view';
 import { printedWordTargets } from './shared_printed_word_targets';
-import { toggle } from './view_state_holders';
+import { ownRecord, toggle } from './view_state_holders';
 
 export interface ImgWithWordsViewProps {
   page: OskaPbPage;
@@ -27,8 +27,8 @@ export interface ImgWithWordsViewProps {
 export function ImgWithWordsView(props: ImgWithWordsViewProps) {
   const { page, pageController, alignment = 'center' } = props;
   const values = pageController.pageValueController;
-  const curWord = useValueNotifier(values.curWord);
-  const section = useValueNotifier(values.curSectionSentence);
+  const curWord = ownRecord(useValueNotifier(values.curWord), page.words);
+  const section = ownRecord(useValueNotifier(values.curSectionSentence), page.sentences);
   const showReadInPage = useValueNotifier(values.showReadInPage);
 
   const onWordClick = (word: OskaLrcWord) => {

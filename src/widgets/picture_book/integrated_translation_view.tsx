@@ -35,7 +35,8 @@ export function IntegratedTranslationView({
   controller: PictureBookDetailPageController;
 }) {
   const position = useValueNotifier(controller.pageValueController.playPosition);
-  const text = translationAt(page, position);
+  // The caption of the other page of a spread stays with its own text.
+  const text = translationAt(page, controller.getCurOskaPbPage() === page ? position : -1);
   if (!text) return null;
   return (
     <ReadingSubtitleBubble>

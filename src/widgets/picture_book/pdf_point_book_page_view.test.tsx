@@ -12,6 +12,8 @@ import type { BuildContext } from '../../pages/app_router_view';
 import { PointBookPageSurface } from './point_book_page_surface';
 import { resetPdfDocumentsForTests } from './pdf_point_book_page_view';
 import { PlaybarView } from './playbar_view';
+import { ImgUtils } from '../../utils/img_utils';
+import { ImgWithWordsViewData } from './img_with_words_view_data';
 
 const pdfPath = '/support/native_pdf_source_cache_v1/5/k/book.pdf';
 
@@ -98,6 +100,22 @@ async function show(book = pdfBook(), contentKind: 'words' | 'sentences' = 'sent
   return page;
 }
 
+/** A second page of the same book beside the first, as in a spread. */
+async function showBeside(index: number, contentKind: 'words' | 'sentences') {
+  render(
+    <PointBookPageSurface
+      book={h.reader.pictureBookModel!}
+      page={h.reader.pictureBookModel!.itemsPages![index]}
+      controller={h.reader}
+      contentKind={contentKind}
+      context={context}
+    />,
+  );
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(0);
+  });
+}
+
 const box = (testId: string) => {
   const s = screen.getByTestId(testId).style;
   return [s.left, s.top, s.width, s.height].map((v) => parseFloat(v));
@@ -164,18 +182,7 @@ describe('a PDF point-reading page', () => {
 
   it('opens one document per file for all its pages', async () => {
     await show();
-    render(
-      <PointBookPageSurface
-        book={h.reader.pictureBookModel!}
-        page={h.reader.pictureBookModel!.itemsPages![2]}
-        controller={h.reader}
-        contentKind="sentences"
-        context={context}
-      />,
-    );
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(0);
-    });
+    await showBeside(2, 'sentences');
     expect(renderer.opened).toEqual([pdfPath]);
   });
 });
@@ -205,6 +212,48 @@ describe('a PDF word page', () => {
 
     act(() => (h.reader.pageValueController.showReadInPage.value = false));
     expect(screen.queryByTestId('pdf-follow-read-group-2')).toBeNull();
+  });
+});
+
+describe('the word boxes of a spread', () => {
+  // The same line printed on two pages, each page with its own audio file.
+  const rain = {
+    wordEn: 'Rain',
+    group: 1,
+    box: [10, 20, 30, 25],
+    startTimeMs: 300,
+    endTimeMs: 700,
+  };
+  const spreadBook = (pdf: boolean) =>
+    fixtureBook((json) => ({
+      ...json,
+      childShowType: 3,
+      pageSourceType: pdf ? 'PDF' : 'IMAGE',
+      pdfLocalUri: pdf ? `file://${pdfPath}` : undefined,
+      items: [1, 2].map((n) => ({
+        id: n,
+        sourcePageNumber: n,
+        mediaUrl: `file:///a/p${n}.mp3`,
+        imageUrl: `https://media.test/p${n}.png`,
+        words: [{ ...rain }],
+      })),
+    }));
+
+  it.each([
+    ['PDF pages', true, 'pdf-word-hotspot-0', 'active'],
+    ['picture pages', false, 'pb-word-box-0', 'selected'],
+  ])('light the spoken word on its own page only, on %s', async (_kind, pdf, box, flag) => {
+    vi.spyOn(ImgUtils, 'preloadImage').mockImplementation(async (_c, _u, _e, onLoaded) =>
+      onLoaded(
+        Object.assign(new ImgWithWordsViewData(), { pixelSize: { width: 400, height: 600 } }),
+      ),
+    );
+    await show(spreadBook(pdf), 'words');
+    await showBeside(2, 'words');
+    const pages = h.reader.pictureBookModel!.itemsPages!;
+    act(() => (h.reader.pageValueController.curWord.value = pages[2].words![0]));
+    const lit = screen.getAllByTestId(box).map((e) => e.dataset[flag] === 'true');
+    expect(lit).toEqual([false, true]);
   });
 });
 

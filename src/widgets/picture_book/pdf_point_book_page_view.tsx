@@ -31,7 +31,7 @@ import {
 } from '../../services/pdf/pdf_document_repository';
 import { printedWordTargets } from './shared_printed_word_targets';
 import { MicIcon, SpeakerIcon } from './img_with_words_view';
-import { toggle } from './view_state_holders';
+import { ownRecord, toggle } from './view_state_holders';
 import { observeClientSize } from '../observe_box_size';
 
 export type PdfPointBookOverlayMode = 'words' | 'sentences';
@@ -296,7 +296,7 @@ function PdfWordOverlay({
   openRecordSheet,
 }: OverlayProps & { openRecordSheet?: (group: number) => Promise<void> }) {
   const values = controller.pageValueController;
-  const curWord = useValueNotifier(values.curWord);
+  const curWord = ownRecord(useValueNotifier(values.curWord), page.words);
   const readInPage = useValueNotifier(values.showReadInPage);
   const style = Settings.getWordHighlightStyle();
   const words = page.words ?? [];

@@ -197,7 +197,11 @@ export function PointBookSeparatedReadView(props: PointBookSeparatedReadViewProp
           pageIndex={props.pageIndex}
           onWordTap={onWordTap}
           listMode={1}
-          positionNotifier={props.sentenceMode ? null : values.playPosition}
+          positionNotifier={
+            props.sentenceMode || controller.getCurOskaPbPage() !== page
+              ? null
+              : values.playPosition
+          }
           curSentenceNotifier={props.sentenceMode ? values.curSentence : null}
           playState={0}
           langMode={mode}

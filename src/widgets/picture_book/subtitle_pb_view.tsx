@@ -58,6 +58,8 @@ export interface SubtitlePbViewProps {
   enHighlightStyle?: ReadAlongTextStyle | null;
   trailingSpans?: ReactNode;
   onHighlightMoved?: (y: number) => void;
+  /** The sentence shown moved on with the audio, to the one at this index. */
+  onSentenceShown?: (index: number) => void;
   lineHeight?: number;
 }
 
@@ -123,17 +125,22 @@ function useSubtitleTracking(props: SubtitlePbViewProps): SubtitleTracker {
   const [tracker] = useState(() => new SubtitleTracker(pageIndex));
   const [latest] = useState(() => new Latest(sentences));
   latest.set(sentences);
+  const [shown] = useState(() => new Latest(props.onSentenceShown));
+  shown.set(props.onSentenceShown);
   tracker.forPage(pageIndex);
 
   useEffect(() => {
     if (!positionNotifier || curSentenceNotifier) return;
     tracker.resetLast();
     const onPosition = () => {
-      if (tracker.onPosition(latest.value, positionNotifier.value)) rebuild();
+      const before = tracker.curIndex;
+      if (!tracker.onPosition(latest.value, positionNotifier.value)) return;
+      if (tracker.curIndex !== before) shown.value?.(tracker.curIndex);
+      rebuild();
     };
     onPosition();
     return positionNotifier.addListener(onPosition);
-  }, [positionNotifier, curSentenceNotifier, tracker, latest]);
+  }, [positionNotifier, curSentenceNotifier, tracker, latest, shown]);
 
   useEffect(() => {
     if (!curSentenceNotifier) return;
@@ -247,9 +254,14 @@ export function SubtitlePbView(props: SubtitlePbViewProps) {
     const sentence = sentences[Math.min(curIndex, sentences.length - 1)] ?? sentences[0];
     body = block(english(sentence, null), sentence.cn);
   } else if (listMode === 1) {
+    // A sentence without timed words (a PDF page without words) reads as its plain text.
     const paragraph = sentences.map((s, i) => (
       <span key={i}>
-        {spans(s.words ?? [], force(i))}
+        {s.words?.length ? (
+          spans(s.words, force(i))
+        ) : (
+          <span style={readAlongCss(enStyle)}>{s.en}</span>
+        )}
         {i < sentences.length - 1 ? ' ' : null}
       </span>
     ));

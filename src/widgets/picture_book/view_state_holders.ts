@@ -8,6 +8,17 @@ export class Latest<T> {
   }
 }
 
+/**
+ * `value` when it is one of the page's own records (the same object): what another page of a
+ * spread speaks may be equal in text and times, and still not be this page's.
+ */
+export function ownRecord<T>(
+  value: T | null | undefined,
+  own: readonly T[] | null | undefined,
+): T | null {
+  return value != null && own?.includes(value) ? value : null;
+}
+
 /** Flips a switch notifier (full screen, subtitles). */
 export function toggle(notifier: ValueNotifier<boolean>): void {
   notifier.value = !notifier.value;

@@ -60,6 +60,8 @@ export class PBReaderChildPageUiInfo {
   childShowType: number;
   readonly pbProxySentencesList: PBProxySentences[];
   mergedRecordSentence: PBProxySentences | null = null;
+  /** The sentence the subtitle shows, which is the one the record button records. */
+  private curSentenceIndex = 0;
 
   constructor(
     readonly pbPage: OskaPbPage,
@@ -74,7 +76,15 @@ export class PBReaderChildPageUiInfo {
   }
 
   getCurPBProxySentences(): PBProxySentences {
-    return this.pbProxySentencesList[0] ?? new PBProxySentences(new SentenceModel(), 0);
+    const list = this.pbProxySentencesList;
+    return list[this.curSentenceIndex] ?? list[0] ?? new PBProxySentences(new SentenceModel(), 0);
+  }
+
+  /** The page's audio reached sentence `index`; true when that changed the current sentence. */
+  selectSentence(index: number): boolean {
+    if (index === this.curSentenceIndex || !this.pbProxySentencesList[index]) return false;
+    this.curSentenceIndex = index;
+    return true;
   }
 
   getCurSentencesRecordScore(): number {

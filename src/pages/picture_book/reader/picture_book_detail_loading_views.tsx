@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import { Icon, type IconName } from '../../../widgets/icons';
+import { ButtonType, TitleBarButton } from '../../../widgets/my_app_title_bar';
 import type { NativePdfCacheProgress } from '../../../services/pdf/native_pdf_asset_cache';
 
 function stageName(stage: NativePdfCacheProgress['pdfStage']): string {
@@ -26,13 +28,13 @@ function ProgressRow({
   fraction: number | null;
   stage: NativePdfCacheProgress['pdfStage'];
   label: string;
-  icon: string;
+  icon: IconName;
 }) {
   const complete = stageName(stage) === 'complete';
   return (
     <div className="pdf-cache-row" data-complete={complete ? 'true' : undefined}>
       <span className="pdf-cache-row-icon" aria-hidden="true">
-        {complete ? '✓' : icon}
+        <Icon name={complete ? 'check' : icon} size={22} />
       </span>
       <div className="pdf-cache-row-main">
         <div className="pdf-cache-row-head">
@@ -70,7 +72,7 @@ export function PdfDownloadCard({
       </button>
       <div className="pdf-cache-card">
         <div className="pdf-cache-book-icon" aria-hidden="true">
-          📖
+          <Icon name="book" size={28} color="#ff9a1f" />
         </div>
         <h2>首次打开，正在自动缓存</h2>
         <p>缓存完成后可离线阅读，下次打开无需等待</p>
@@ -78,13 +80,13 @@ export function PdfDownloadCard({
           fraction={progress.pdfFraction}
           stage={progress.pdfStage}
           label="正在下载 PDF"
-          icon="📄"
+          icon="description"
         />
         <ProgressRow
           fraction={progress.audioFraction}
           stage={progress.audioStage}
           label="正在下载声音"
-          icon="🔊"
+          icon="volume_up"
         />
         <div className="pdf-cache-total">
           <span>总进度</span>
@@ -94,6 +96,15 @@ export function PdfDownloadCard({
           <div style={{ width: total === null ? '30%' : `${Math.round(total * 100)}%` }} />
         </div>
       </div>
+    </div>
+  );
+}
+
+/** The way back from a reader that has no book to show. */
+export function ReaderErrorBack() {
+  return (
+    <div className="reader-error-back" data-testid="reader-error-back">
+      <TitleBarButton type={ButtonType.back} />
     </div>
   );
 }

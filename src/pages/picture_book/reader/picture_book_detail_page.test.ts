@@ -5,6 +5,8 @@ import {
   frameSchedulerLayer,
   type ManualFrameScheduler,
 } from '../../../platform/media/frame_scheduler';
+import { ClassroomHomeworkPracticeCapabilityCache } from '../../../manager/classroom_homework_practice_capability_cache';
+import { ClassroomHomeworkRequirementContext } from '../../../models/classroom/classroom_homework_requirement_context';
 import { MyLogUtil } from '../../../utils/my_log_util';
 import {
   NativePdfAssetCache,
@@ -17,6 +19,7 @@ import {
   normalizedInitialPageIndex,
   pdfCacheFailedText,
   PictureBookDetailPageState,
+  supportedClassroomRequirement,
 } from './picture_book_detail_page';
 import { fixtureBook, setUpReader } from './reader_test_harness';
 
@@ -113,6 +116,48 @@ describe('where reading starts', () => {
     [3, 6, 3],
   ])('initial page %i of a book whose last index is %i gives %s', (initial, last, want) => {
     expect(normalizedInitialPageIndex(initial, last)).toBe(want);
+  });
+});
+
+describe('the homework requirement handed to the tabs', () => {
+  const book = fixtureBook((json) => ({ ...json, id: 77, questionType: [3, 1] }));
+  const homework = (directoryId: number) =>
+    new ClassroomHomeworkRequirementContext(12, 7, directoryId, '作业', [3, 1, 3, 9]);
+
+  it.each([
+    ['for this book', 77, false, [1, 3]],
+    ['for another book', 88, false, [1, 3]],
+    ['for a story of this book', 77, true, [3, 1, 3, 9]],
+    ['for a story of another book', 88, true, [1, 3]],
+  ])('%s keeps %j', (_for, directoryId, inStory, want) => {
+    const reduced = supportedClassroomRequirement(homework(directoryId), book, inStory);
+    expect(reduced?.requiredPracticeTypes).toEqual(want);
+    expect(reduced?.sameTarget(homework(directoryId))).toBe(true);
+  });
+
+  it('remembers what the book supports, and hands on nothing without a requirement', () => {
+    supportedClassroomRequirement(homework(66), book, false);
+    expect([...ClassroomHomeworkPracticeCapabilityCache.supportedTypesFor(66)!]).toEqual([1, 3]);
+    expect(supportedClassroomRequirement(null, book, false)).toBeNull();
+  });
+});
+
+describe('the app coming back', () => {
+  it.each([
+    ['on top', true, true],
+    ['under another page', false, false],
+  ])('with the reader %s, reads on: %s', async (_where, onTop, readsOn) => {
+    const { h, state } = await pageState({});
+    await h.reader.onPageChange(1, h.context);
+    await vi.advanceTimersByTimeAsync(0);
+    // Covered by another page (or not), then the app goes away and comes back.
+    if (!onTop) state.visibleChange(false);
+    state.appLifecycleChanged('paused', onTop);
+    state.appLifecycleChanged('resumed', onTop);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.reader.audioPlayerPlaying()).toBe(readsOn);
+    expect(h.reader.studyTimeController.isTiming).toBe(readsOn);
+    expect(h.reader.isPageVisible.value).toBe(readsOn);
   });
 });
 

@@ -4,15 +4,18 @@ import { Result } from '../../../api/net/result';
 import { ChildShowType } from '../../../constants/child_show_type';
 import { GoRouterManager } from '../../../manager/go_router_manager';
 import { HistoryManager } from '../../../manager/history_manager';
+import { ClassroomHomeworkPracticeCapabilityCache } from '../../../manager/classroom_homework_practice_capability_cache';
 import { MmkvManager } from '../../../manager/mmkv_manager';
+import { ClassroomHomeworkRequirementContext } from '../../../models/classroom/classroom_homework_requirement_context';
 import {
   OskaDirectoryModel,
   type OskaPictureBookModel,
 } from '../../../models/oskabook/oska_directory_model';
 import { PlanOskaDirectoryModel } from '../../../models/plan/plan_oska_directory_model';
 import { frameSchedulerLayer } from '../../../platform/media/frame_scheduler';
-import { viewMetricsLayer } from '../../../platform/device/view_metrics';
+import { viewMetricsLayer, type AppLifecycleState } from '../../../platform/device/view_metrics';
 import { SimpleAudioPlayer } from '../../../player/simple_audio_player';
+import { ModelConvertUtil } from '../../../utils/model_convert_util';
 import { MyLogUtil } from '../../../utils/my_log_util';
 import { ValueNotifier } from '../../../utils/value_notifier';
 import { WakelockUtil } from '../../../utils/wakelock_util';
@@ -24,6 +27,7 @@ import {
   NativePdfAssetCacheException,
   type NativePdfCacheProgress,
 } from '../../../services/pdf/native_pdf_asset_cache';
+import { Latest } from '../../../widgets/picture_book/view_state_holders';
 import { useValueNotifier } from '../../../widgets/use_value_notifier';
 import { useBuildContext, type BuildContext } from '../../app_router_view';
 import {
@@ -32,9 +36,13 @@ import {
   useBasePageState,
   type BasePageState,
 } from '../../base_page_state';
-import { RouteTransitionContext } from '../../page_visibility';
+import { PageVisibilityContext, RouteTransitionContext } from '../../page_visibility';
 import { OfflinePdfAutoCache } from '../../../offline/offline_pdf_auto_cache';
-import { PdfDownloadCard, SourceErrorView } from './picture_book_detail_loading_views';
+import {
+  PdfDownloadCard,
+  ReaderErrorBack,
+  SourceErrorView,
+} from './picture_book_detail_loading_views';
 import {
   PictureBookDetailPageController,
   type ReaderStoryStudy,
@@ -43,7 +51,10 @@ import { PictureBookDetailTypeOnePage } from './picture_book_detail_type_one_pag
 import { PictureBookDetailTypeThreePage } from './picture_book_detail_type_three_page';
 import { PictureBookDetailTypeTwoPage } from './picture_book_detail_type_two_page';
 import { fromPictureBookDetail, PictureBookIntroPage } from '../intro/picture_book_intro_page';
-import { PictureBookPractisePage } from '../practice/picture_book_practise_page';
+import {
+  PictureBookPractisePage,
+  type PictureBookPractisePageProps,
+} from '../practice/picture_book_practise_page';
 import { readerNextBookPorts } from './reader_next_book';
 import { ReaderTrace } from './reader_trace';
 import './picture_book_reader.css';
@@ -264,7 +275,8 @@ export class PictureBookDetailPageState {
       allowIncompleteWords: this.controller.domesticTextbookCatalog !== null,
     });
     const result = await this.cachePdfBook(fetched);
-    if (!result) return Result.failure(this.pdfAssetError ?? pdfCacheFailedText, -1);
+    // The book came; only its PDF did not: the body shows why, not the network error.
+    if (!result) return fetched;
     result.when({
       success: (book) => this.applyLoadedPictureBook(book),
       failure: (msg) => {
@@ -456,6 +468,21 @@ export class PictureBookDetailPageState {
     }
   }
 
+  /**
+   * The whole app resumed or paused. Under another page the reader stays hidden: that page's
+   * time is not reading and its sounds are not to be covered by the page audio.
+   */
+  appLifecycleChanged(life: AppLifecycleState, isTopRoute: boolean): void {
+    if (life === 'resumed') {
+      if (!isTopRoute) return;
+      this.controller.onPageVisible();
+      this.controller.onAppVisible();
+      void WakelockUtil.enable();
+    } else if (life === 'paused') {
+      this.visibleChange(false);
+    }
+  }
+
   /** The route finished entering: the first page audio may load and play. */
   routeEntered(): void {
     if (!this.mounted) return;
@@ -513,23 +540,19 @@ export function PictureBookDetailPage(props: PictureBookDetailPageProps) {
   const [state] = useState(() => new PictureBookDetailPageState(props));
   useValueNotifier(state.rebuild);
   const transition = useContext(RouteTransitionContext);
+  const [onTop] = useState(() => new Latest(true));
+  onTop.set(useContext(PageVisibilityContext));
 
   useEffect(() => {
     state.mount(context);
-    const off = viewMetricsLayer.get().onLifecycle((life) => {
-      if (life === 'resumed') {
-        state.controller.onPageVisible();
-        state.controller.onAppVisible();
-        void WakelockUtil.enable();
-      } else if (life === 'paused') {
-        state.visibleChange(false);
-      }
-    });
+    const off = viewMetricsLayer
+      .get()
+      .onLifecycle((life) => state.appLifecycleChanged(life, onTop.value));
     return () => {
       off();
       state.unmount();
     };
-  }, [state, context]);
+  }, [state, context, onTop]);
 
   useLayoutEffect(() => {
     if (transition === 'reverse') {
@@ -566,7 +589,43 @@ export function PictureBookDetailPage(props: PictureBookDetailPageProps) {
     { pageName: 'PictureBookDetailPage', color: '#fff' },
   );
   state.attachPage(page.page);
-  return <div className="picture-book-detail-page">{page.view}</div>;
+  const failed = useValueNotifier(page.page.loadingType) === LoadingType.fail;
+  return (
+    <div className="picture-book-detail-page">
+      {page.view}
+      {failed && <ReaderErrorBack />}
+    </div>
+  );
+}
+
+/**
+ * The homework requirement as this book can meet it: only the practices the book has, once each,
+ * in order. A story's own book keeps its requirement as it came.
+ */
+export function supportedClassroomRequirement(
+  requirement: unknown,
+  book: OskaPictureBookModel,
+  inStoryStudy: boolean,
+): ClassroomHomeworkRequirementContext | null {
+  if (!(requirement instanceof ClassroomHomeworkRequirementContext)) return null;
+  if (inStoryStudy && requirement.directoryId === book.id) return requirement;
+  const supported = new Set(
+    ModelConvertUtil.getPractiseTypeFromOskaPictureBookModel(book).map((t) => t.questionType),
+  );
+  ClassroomHomeworkPracticeCapabilityCache.remember(requirement.directoryId, supported);
+  const required = [...new Set(requirement.requiredPracticeTypes)]
+    .filter((t) => supported.has(t))
+    .sort((a, b) => a - b);
+  return requirement.copyWith(required);
+}
+
+/** The end tab; it counts again whenever the page turns, so recordings just made show. */
+function ReaderPractiseTab({
+  controller,
+  ...props
+}: PictureBookPractisePageProps & { controller: PictureBookDetailPageController }) {
+  useValueNotifier(controller.pageValueController.pageIndex);
+  return <PictureBookPractisePage {...props} />;
 }
 
 // One tab copy per loaded book, so what the tabs change on it (the favourite) lasts.
@@ -596,17 +655,25 @@ function ReaderBody({
   if (!book || pages.length === 0) {
     if (!state.contentLoadFinished) return null;
     return (
-      <SourceErrorView
-        message={state.pdfAssetError}
-        onRetry={() => void state.page?.loadDataAndUpdateView()}
-        onOpenNetDisk={() => GoRouterManager.openMyCopyWorksPage(context)}
-        netError={state.page?.getNetErrorWidget()}
-      />
+      <>
+        <SourceErrorView
+          message={state.pdfAssetError}
+          onRetry={() => void state.page?.loadDataAndUpdateView()}
+          onOpenNetDisk={() => GoRouterManager.openMyCopyWorksPage(context)}
+          netError={state.page?.getNetErrorWidget()}
+        />
+        <ReaderErrorBack />
+      </>
     );
   }
   const tabBook = tabBookOf(book);
   const props = state.props;
   const values = c.pageValueController;
+  const requirement = supportedClassroomRequirement(
+    props.classroomRequirementContext,
+    tabBook,
+    !!props.storyStudy,
+  );
   const introTab = props.storyCompletionBuilder ? (
     <div />
   ) : (
@@ -619,7 +686,7 @@ function ReaderBody({
         settingDialogVisibleNotifier: values.isReaderSettingShowing,
       }}
       previewMode={c.previewMode}
-      classroomRequirementContext={props.classroomRequirementContext}
+      classroomRequirementContext={requirement}
       onPlayStory={props.onPlayStory ? () => void state.openCompanionStory() : null}
       onWatchVideo={props.onWatchVideo ? () => void state.openCompanionVideo() : null}
       onStart={() => c.pageController?.animateToPage(1, { durationMs: 500, curve: ease })}
@@ -638,11 +705,14 @@ function ReaderBody({
             : () => c.clickGoToNextPage(2, c.onShowLoading),
         };
     endTab = (
-      <PictureBookPractisePage
+      <ReaderPractiseTab
+        controller={c}
         oskaPictureBookModel={tabBook}
-        onRestart={() => c.jumpToPage(1)}
+        onRestart={() => c.readAgain()}
         onNext={next.action}
         nextButtonText={next.text}
+        previewMode={c.previewMode}
+        classroomRequirementContext={requirement}
       />
     );
   }

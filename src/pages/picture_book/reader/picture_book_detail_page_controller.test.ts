@@ -86,6 +86,20 @@ describe('page loop', () => {
     },
   );
 
+  it('starts a turned page with no position until its own audio plays', async () => {
+    const h = await setUpReader();
+    const position = h.reader.pageValueController.playPosition;
+    await turnTo(h, 1);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(position.value).toBeGreaterThan(0);
+    await h.reader.onPageChange(4, h.context);
+    expect(position.value).toBe(-1);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(h.loads().at(-1)).toContain('p4.mp3');
+    expect(position.value).toBeGreaterThan(0);
+    expect(position.value).toBeLessThanOrEqual(300);
+  });
+
   it('skips a page with neither audio nor picture in the direction of travel', async () => {
     const h = await setUpReader();
     await turnTo(h, 2);
@@ -328,6 +342,15 @@ describe('visibility', () => {
     await flush();
     expect(h.reader.audioPlayerPlaying()).toBe(true);
     expect(h.reader.onLastPageInvisiblePauseAudio).toBe(false);
+  });
+
+  it('turns no silent page by itself while hidden', async () => {
+    const h = await setUpReader();
+    Settings.saveIsAutoPageTurnOpen(true);
+    await turnTo(h, 2);
+    h.reader.onPageInvisible(h.context);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(h.reader.currentPageIndex).toBe(2);
   });
 
   it('does not remember playback while the settings sheet shows', async () => {

@@ -189,6 +189,8 @@ export class PictureBookDetailPageController {
   private _bookRepeatCount = 0;
   private _nextBookOpenMode = 0;
   private _lastClipDurationMs = 0;
+  /** The page whose audio the player last started: positions of any other are not this page's. */
+  private _positionPageIndex = -1;
   private _recordPageIndex = -1;
   private _recordingSentence: PBProxySentences | null = null;
   private _pageSyncScheduled = false;
@@ -298,7 +300,8 @@ export class PictureBookDetailPageController {
       }),
       this.recorder.scoreNotifier.addListener(() => this._onScore()),
       this.audioPlayer.positionStream.listen((position) => {
-        values.playPosition.value = position;
+        if (this._positionPageIndex === this._currentPageIndex)
+          values.playPosition.value = position;
       }),
     );
   }
@@ -307,6 +310,7 @@ export class PictureBookDetailPageController {
     const values = () => this.pageValueController;
     return {
       onStart: (event) => {
+        this._positionPageIndex = this._currentPageIndex;
         this._lastClipDurationMs = event.duration ?? 0;
         values().notifyPlayStateChanged();
         PlayUtil.hideFloatingPlayButtonAndStopPlay();
@@ -481,8 +485,11 @@ export class PictureBookDetailPageController {
     this.cancelEvaluationDelayedTimer();
     values.pageIndex.value = index;
     values.curSectionSentence.value = null;
+    // Nothing of the new page has played yet.
+    values.playPosition.value = -1;
     this.checkNeedCancel();
     this._currentPageIndex = index;
+    this.pageUiInfos[index]?.selectSentence(0);
     if (index !== 0) {
       this.bottomController.animateTo(1);
       this.readingPage = index;
@@ -516,6 +523,12 @@ export class PictureBookDetailPageController {
     await this._onBookPage(index, context, autoPlay, generation);
   }
 
+  /** Back to page 1 as a turn forward, so automatic page turning goes on. */
+  readAgain(): void {
+    this._currentPageIndex = 0;
+    this.jumpToPage(1);
+  }
+
   private _writeHistory(bookId: number, index: number): void {
     const story = this.storyStudy;
     if (this.previewMode && !(story && story.directoryId != null)) return;
@@ -547,8 +560,7 @@ export class PictureBookDetailPageController {
     if (repeats > 0 && this._bookRepeatCount < repeats) {
       const delay = Math.trunc(Settings.getRepeatIntervalBook() * 1000) + bookRepeatExtraMs;
       this._autoPagePlayCurOrNextBookTimer.start(delay, () => {
-        this._currentPageIndex = 0;
-        this.jumpToPage(1);
+        this.readAgain();
         this._bookRepeatCount += 1;
         this.cancelAutoPagePlayCurOrNextBookTimer();
       });
@@ -847,6 +859,7 @@ export class PictureBookDetailPageController {
     this.cancelAutoPageTurnTimer();
     this.cancelAutoPagePlayCurOrNextBookTimer();
     this.cancelEvaluationDelayedTimer();
+    this._silentPageTimer.cancel();
     void this.recorder.cancelRecorder().catch(() => {});
     if (
       !PictureBookMultiSentenceRecordDialog.isShowing &&

@@ -28,8 +28,8 @@ function setChildShowType(uiInfo: PBReaderChildPageUiInfo, type: number): void {
 export function PictureBookDetailTypeOnePage(props: ReaderLayoutProps) {
   const { controller, introTab, endTab, context } = props;
   useValueNotifier(controller.pageValueController.pageIndex);
-  const view = useReaderPager(controller, (page) => page, props.onPageChanged);
   const pages = controller.pictureBookModel?.itemsPages ?? [];
+  const view = useReaderPager(controller, pages.length, (page) => page, props.onPageChanged);
   const last = pages.length - 1;
   const media = useMediaQuery();
   const full = useValueNotifier(controller.pageValueController.isFullScreen);

@@ -36,15 +36,16 @@ export function PictureBookSpreadLayout(
   const fullScreen = useValueNotifier(values.isFullScreen);
   const separatedMode = useValueNotifier(values.pointBookSeparatedReadMode);
   const spread = controller.isSpread;
-  const view = useReaderPager(
-    controller,
-    (page) => (spread ? spreadIndexOf(page) : page),
-    props.onPageChanged,
-  );
   const pages = controller.pictureBookModel?.itemsPages ?? [];
   const last = pages.length - 1;
   const current = Math.max(0, controller.currentPageIndex);
   const count = spread ? Math.floor(last / 2) + 1 : pages.length;
+  const view = useReaderPager(
+    controller,
+    count,
+    (page) => (spread ? spreadIndexOf(page) : page),
+    props.onPageChanged,
+  );
 
   const book = controller.pictureBookModel;
   const separated = separatedMode && !!book && !book.isPdfPageSource;

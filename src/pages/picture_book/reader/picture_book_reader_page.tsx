@@ -160,7 +160,10 @@ export function PictureBookReaderPage(props: PictureBookReaderPageProps) {
           <SubtitlePbView
             sentences={sentences}
             pageIndex={pageIndex}
-            positionNotifier={values.playPosition}
+            // The pages beside the one read (built ahead for the swipe) light nothing.
+            positionNotifier={
+              controller.currentPageIndex === pageIndex ? values.playPosition : null
+            }
             playState={0}
             langMode={0}
             cnSpacing={0}
@@ -176,6 +179,9 @@ export function PictureBookReaderPage(props: PictureBookReaderPageProps) {
             trailingSpans={isLongText && hasCn && translateFeature ? translateIcon(14) : null}
             onWordTap={onWordTap}
             onHighlightMoved={onHighlightMoved}
+            onSentenceShown={(i) => {
+              if (uiInfo.selectSentence(i)) rebuild();
+            }}
           />
           {showCn && (
             <div

@@ -1,4 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { PictureBookReaderSettingManager as Settings } from '../../../manager/picture_book_reader_setting_manager';
+import { frameSchedulerLayer } from '../../../platform/media/frame_scheduler';
 import { settledPage } from '../../home/home_page_view';
 import { AnimationController } from '../../../widgets/animation/animation_controller';
 import { Latest } from '../../../widgets/picture_book/view_state_holders';
@@ -163,6 +165,9 @@ export function ReaderPageView({
     observer.observe(el);
     return () => observer.disconnect();
   }, [controller, current]);
+  // Spreads switched on or off: the view keeps the reader's page, not the offset the browser
+  // clamps to the shorter row.
+  useLayoutEffect(() => controller.keepPage(current.value), [controller, current, count]);
   return (
     <div
       ref={ref}
@@ -187,10 +192,24 @@ export function ReaderPageView({
  */
 export function useReaderPager(
   reader: PictureBookDetailPageController,
+  count: number,
   toIndex: (viewPage: number) => number,
   onPageChanged?: () => void,
 ): DomReaderPageViewController {
   const [view] = useState(() => new DomReaderPageViewController(reader.getRealPage()));
+  // Opened on the first spread: its right-hand page, entry 1, is the page read.
+  const [opensOnFirstSpread] = useState(() => reader.currentPageIndex === 0 && reader.isSpread);
+  useEffect(() => {
+    if (!opensOnFirstSpread) return;
+    frameSchedulerLayer.get().addPostFrameCallback(() => {
+      const context = reader.pageContext;
+      if (!context?.mounted || reader.currentPageIndex !== 0) return;
+      void reader.onPageChange(1, context, { autoPlay: Settings.getAutoPlay() });
+    });
+  }, [reader, opensOnFirstSpread]);
+  useEffect(() => {
+    reader.synchronizePagePositionWhenIdle(count);
+  });
   const [map] = useState(() => new Latest(toIndex));
   map.set(toIndex);
   const [changed] = useState(() => new Latest(onPageChanged));
