@@ -1,22 +1,22 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MyApi } from '../../api/my_api';
-import { Result } from '../../api/net/result';
-import { MemoryLocationBar } from '../../platform/device/location_bar';
-import { resetPlatformForTests } from '../../platform/platform';
-import { MyToast } from '../../widgets/my_toast';
-import { NativePdfAssetCacheException } from '../../services/pdf/native_pdf_asset_cache';
-import { OfflinePdfAutoCache } from '../../offline/offline_pdf_auto_cache';
-import { AppNavigator } from '../app_navigator';
-import { AppRouterView } from '../app_router_view';
+import { MyApi } from '../../../api/my_api';
+import { Result } from '../../../api/net/result';
+import { MemoryLocationBar } from '../../../platform/device/location_bar';
+import { resetPlatformForTests } from '../../../platform/platform';
+import { MyToast } from '../../../widgets/my_toast';
+import { NativePdfAssetCacheException } from '../../../services/pdf/native_pdf_asset_cache';
+import { OfflinePdfAutoCache } from '../../../offline/offline_pdf_auto_cache';
+import { AppNavigator } from '../../app_navigator';
+import { AppRouterView } from '../../app_router_view';
 import {
   NativePdfAssetLoadStage,
   NativePdfCacheProgress,
-} from '../../services/pdf/native_pdf_cache_progress';
-import { PdfDownloadCard } from './reader/picture_book_detail_loading_views';
-import { PictureBookDetailPage } from './reader/picture_book_detail_page';
-import { fixtureBook, setUpReader } from './reader/reader_test_harness';
+} from '../../../services/pdf/native_pdf_cache_progress';
+import { PdfDownloadCard } from './picture_book_detail_loading_views';
+import { PictureBookDetailPage } from './picture_book_detail_page';
+import { fixtureBook, setUpReader } from './reader_test_harness';
 
 afterEach(() => {
   cleanup();

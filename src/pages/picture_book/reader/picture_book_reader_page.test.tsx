@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ModelConvertUtil } from '../../utils/model_convert_util';
-import type { BuildContext } from '../app_router_view';
-import { PictureBookReaderPage } from './reader/picture_book_reader_page';
-import { fixtureBook, setUpReader } from './reader/reader_test_harness';
+import { ModelConvertUtil } from '../../../utils/model_convert_util';
+import type { BuildContext } from '../../app_router_view';
+import { PictureBookReaderPage } from './picture_book_reader_page';
+import { fixtureBook, setUpReader } from './reader_test_harness';
 
 afterEach(() => {
   cleanup();
