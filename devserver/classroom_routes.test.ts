@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { rawRequest } from './http_test_client';
+import { jsonCall } from './http_test_client';
 import { startDevServer, type DevServer } from './server';
 
 let server: DevServer;
@@ -11,13 +11,8 @@ afterAll(() => server.close());
 type Answer = { status: number; result: string; data: Record<string, unknown> };
 
 async function call(method: string, path: string, token = '', body?: unknown): Promise<Answer> {
-  const headers: Record<string, string> = { 'content-type': 'application/json' };
-  if (token) headers.authorization = `Bearer ${token}`;
-  const res = await rawRequest(server.url, method, path, {
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, ...(res.json() as Omit<Answer, 'status'>) };
+  const { status, json } = await jsonCall(server.url, method, path, token, body);
+  return { status, ...(json as Omit<Answer, 'status'>) };
 }
 
 const report = { homeworkId: 9001, homeworkTaskId: 9101, directoryId: 1001, practiceType: 4 };
