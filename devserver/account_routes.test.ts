@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { rawRequest } from './http_test_client';
+import { jsonCall, rawRequest } from './http_test_client';
 import { startDevServer, type DevServer } from './server';
 
 let server: DevServer;
@@ -11,13 +11,7 @@ afterAll(() => server.close());
 type Answer = { result: string; msg: string; data: Record<string, unknown> };
 
 async function call(method: string, path: string, token = '', body?: unknown): Promise<Answer> {
-  const headers: Record<string, string> = { 'content-type': 'application/json' };
-  if (token) headers.authorization = `Bearer ${token}`;
-  const res = await rawRequest(server.url, method, path, {
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return res.json() as Answer;
+  return (await jsonCall(server.url, method, path, token, body)).json as Answer;
 }
 
 describe('accounts', () => {

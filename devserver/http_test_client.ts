@@ -36,3 +36,20 @@ export function rawRequest(
     req.end(options.body);
   });
 }
+
+/** A JSON call as the app makes it, with an optional bearer token; the status and decoded body. */
+export async function jsonCall(
+  baseUrl: string,
+  method: string,
+  path: string,
+  token = '',
+  body?: unknown,
+): Promise<{ status: number; json: unknown }> {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (token) headers.authorization = `Bearer ${token}`;
+  const res = await rawRequest(baseUrl, method, path, {
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: res.status, json: res.json() };
+}

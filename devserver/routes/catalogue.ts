@@ -3,6 +3,8 @@ import type { DevRequest, RouteContext, Router } from '../router';
 import { findNode, type TreeNode } from '../sample_data';
 import { readDataJson } from '../sample_data';
 import { findCatalogueNode, pagedListing } from '../catalogue_lists';
+import { accountBookOf } from './account_book';
+import { storyVideo } from './story';
 import {
   allBooks,
   badParam,
@@ -75,7 +77,11 @@ export function registerCatalogueRoutes(router: Router): void {
   router.get('/v1/category/:id', pagedRoute);
   router.get('/v1/tag/:id', pagedRoute);
   router.get('/v1/plan/list/:id', (req, ctx) => nodeRoute(req.params.id, ctx));
-  router.get('/v1/directoryContent/:id/video', (req, ctx) => nodeRoute(req.params.id, ctx));
+  router.get(
+    '/v1/directoryContent/:id/video',
+    async (req, ctx) =>
+      (await storyVideo(req, ctx, accountBookOf(router))) ?? nodeRoute(req.params.id, ctx),
+  );
   router.get('/v1/plan/categories', async (_req, ctx) =>
     ok(await listing(ctx, (await treeOf(ctx)).id)),
   );

@@ -13,6 +13,7 @@ import { registerWorksRoutes } from './works';
 import { registerSpeechRoutes } from './speech';
 import { registerLegalRoutes } from './legal';
 import { registerPdfAssetRoutes } from './pdf_assets';
+import { registerStoryRoutes } from './story';
 
 /** Every feature family's routes; a new family adds its module here. */
 export const routeModules: ReadonlyArray<(router: Router) => void> = [
@@ -30,4 +31,5 @@ export const routeModules: ReadonlyArray<(router: Router) => void> = [
   registerSpeechRoutes,
   registerLegalRoutes,
   registerPdfAssetRoutes,
+  registerStoryRoutes,
 ];

@@ -82,16 +82,17 @@ const all: StepName[] = [
   'initializePlanControl',
   // Held back until the first home picture.
   'deleteRecorderTempFiles',
+  'retryPracticeReports',
   'getParentControlPassword',
 ];
 
 describe('the start-up sequence', () => {
-  it('runs every step in order on a first start, the recorder clean-up and PIN sync after the first home picture', async () => {
+  it('runs every step in order on a first start, the recorder clean-up, report retry and PIN sync after the first home picture', async () => {
     installTwins();
     MmkvManager.saveUser(OskaUser.fromJson({ id: 5, type: 1, token: 't' }));
     await init();
     await settle();
-    expect(started).toEqual(all.slice(0, -2));
+    expect(started).toEqual(all.slice(0, -3));
     markHomeFeedDrawn();
     (frameSchedulerLayer.get() as ManualFrameScheduler).drawFrame();
     await settle();

@@ -51,6 +51,11 @@ export const startupServices = {
       m.VezSdkRecorder.deleteAllRecorderTempFile(),
     ),
   maintainRecordingRecovery: (): Promise<void> => RecordingRecovery.maintain(),
+  // Practice reports the server did not take in an earlier run go out again.
+  retryPracticeReports: (): Promise<void> =>
+    import('../manager/classroom_homework_practice_reporter').then((m) =>
+      m.ClassroomHomeworkPracticeReporter.retryPending(),
+    ),
   initializePlanControl: (): Promise<void> => PlanControlManager.initializePlanControl(),
   getParentControlPassword: (): Promise<Result<string>> => startupApi.getParentControlPassword(),
 };
@@ -121,9 +126,10 @@ export async function init(): Promise<void> {
 
   startWithoutWaiting('RecordingRecovery.maintain', s.maintainRecordingRecovery);
   startWithoutWaiting('initializePlanControl', s.initializePlanControl);
-  // Neither the recorder's code nor the PIN is needed for the first screen.
+  // Neither the recorder's code, the practice reports nor the PIN is needed for the first screen.
   afterHomeFeedDrawn(() => {
     startWithoutWaiting('deleteAllRecorderTempFile', s.deleteRecorderTempFiles);
+    startWithoutWaiting('retryPracticeReports', s.retryPracticeReports);
     startWithoutWaiting('syncParentControlPassword', _syncParentControlPassword);
   });
   // The shell's settings and the feed asked for above: the first view opens on them when they

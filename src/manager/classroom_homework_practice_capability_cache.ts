@@ -1,13 +1,19 @@
-/** Which practice kinds each content directory supports, as the reader last found them. */
-export class ClassroomHomeworkPracticeCapabilityCache {
-  private static readonly byDirectory = new Map<number, ReadonlySet<number>>();
+const byDirectory = new Map<number, ReadonlySet<number>>();
 
-  static remember(directoryId: number, types: Iterable<number>): void {
+/** Which practice kinds each content directory supports, as its reader last found; memory only. */
+export const ClassroomHomeworkPracticeCapabilityCache = {
+  remember(directoryId: number, kinds: Iterable<number>): void {
     if (directoryId <= 0) return;
-    this.byDirectory.set(directoryId, new Set([...types].filter((t) => t > 0)));
-  }
+    byDirectory.set(directoryId, new Set([...kinds].filter((k) => k > 0)));
+  },
 
-  static supportedTypesFor(directoryId: number): ReadonlySet<number> | null {
-    return this.byDirectory.get(directoryId) ?? null;
-  }
+  /** None when the directory was never remembered: every required kind then stays. */
+  supportedTypesFor(directoryId: number): ReadonlySet<number> | null {
+    const kinds = byDirectory.get(directoryId);
+    return kinds ? new Set(kinds) : null;
+  },
+};
+
+export function resetPracticeCapabilityCacheForTests(): void {
+  byDirectory.clear();
 }

@@ -31,7 +31,7 @@ afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
   resetPlatformForTests();
-  ClassroomHomeworkPracticeReporter.activeRequirement = null;
+  ClassroomHomeworkPracticeReporter.activeContext = null;
 });
 
 const book = (questionType: number[] | undefined, fields: Partial<OskaPictureBookModel> = {}) =>
@@ -176,7 +176,7 @@ describe('opening a practice', () => {
   it('keeps the homework requirement active exactly while the practice is open', async () => {
     let during: unknown = 'unset';
     vi.spyOn(GoRouterManager, 'openPractiseWordsCardPage').mockImplementation(async () => {
-      during = ClassroomHomeworkPracticeReporter.activeRequirement;
+      during = ClassroomHomeworkPracticeReporter.activeContext;
       return undefined;
     });
     const own = requirement(7, [1]);
@@ -185,7 +185,7 @@ describe('opening a practice', () => {
       PractiseType.wordCard,
     );
     expect(during).toBe(own);
-    expect(ClassroomHomeworkPracticeReporter.activeRequirement).toBeNull();
+    expect(ClassroomHomeworkPracticeReporter.activeContext).toBeNull();
 
     await showPractisePage(
       { pictureBook: book([1]), context, classroomRequirementContext: requirement(8, [1]) },
@@ -202,7 +202,7 @@ describe('opening a practice', () => {
         PractiseType.wordCard,
       ),
     ).rejects.toThrow('gone');
-    expect(ClassroomHomeworkPracticeReporter.activeRequirement).toBeNull();
+    expect(ClassroomHomeworkPracticeReporter.activeContext).toBeNull();
   });
 
   it('asks to wait while a daily-plan detail has no words yet', async () => {

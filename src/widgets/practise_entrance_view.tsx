@@ -153,12 +153,12 @@ export async function showPractisePage(
     requirement !== null && requirement.directoryId === book.id && isRequired(requirement, kind)
       ? requirement
       : null;
-  if (activated) ClassroomHomeworkPracticeReporter.activeRequirement = activated;
+  if (activated) ClassroomHomeworkPracticeReporter.activeContext = activated;
   try {
     await openPractice(context, book, kind);
   } finally {
-    if (activated?.sameTarget(ClassroomHomeworkPracticeReporter.activeRequirement)) {
-      ClassroomHomeworkPracticeReporter.activeRequirement = null;
+    if (activated?.sameTarget(ClassroomHomeworkPracticeReporter.activeContext)) {
+      ClassroomHomeworkPracticeReporter.activeContext = null;
     }
   }
 }

@@ -1,19 +1,23 @@
-/** The homework requirement carried with a resource opened from a class task. */
+/** The homework requirement carried with a resource opened from a class task; never stored. */
 export class ClassroomHomeworkRequirementContext {
   constructor(
     readonly homeworkId: number,
-    readonly taskId: number,
+    readonly homeworkTaskId: number,
     readonly directoryId: number,
     readonly homeworkTitle: string,
-    /** Question numbers of the practices the homework requires. */
+    /** Question numbers of the practices the homework requires here, ascending. */
     readonly requiredPracticeTypes: readonly number[],
   ) {}
 
-  /** The same homework, task and directory with other required practices. */
+  get hasRequiredPractices(): boolean {
+    return this.requiredPracticeTypes.length > 0;
+  }
+
+  /** The same homework, task and directory with other required kinds. */
   copyWith(requiredPracticeTypes: readonly number[]): ClassroomHomeworkRequirementContext {
     return new ClassroomHomeworkRequirementContext(
       this.homeworkId,
-      this.taskId,
+      this.homeworkTaskId,
       this.directoryId,
       this.homeworkTitle,
       requiredPracticeTypes,
@@ -25,7 +29,7 @@ export class ClassroomHomeworkRequirementContext {
     return (
       other !== null &&
       other.homeworkId === this.homeworkId &&
-      other.taskId === this.taskId &&
+      other.homeworkTaskId === this.homeworkTaskId &&
       other.directoryId === this.directoryId
     );
   }

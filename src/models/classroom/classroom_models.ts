@@ -1,5 +1,18 @@
 import type { JsonMap } from '../../utils/json_parse_utils';
+import { isJsonMap } from '../../utils/json_parse_utils';
+import { BaseNetModel } from '../base_net_model';
 import { JsonRecordModel, lenient } from '../json_record_model';
+import {
+  _toBool,
+  _toDouble,
+  _toInt,
+  _toIntList,
+  _toOptionalString,
+  _toString,
+  _toStringWithFallback,
+  _tryParseCreatorMode,
+  parseHomeworkRequiredPracticeTypes,
+} from './classroom_value_readers';
 
 /** Reads the record's own fields over a copy of its object. */
 function read<T extends JsonRecordModel>(make: () => T, json: JsonMap, fill: (m: T) => void): T {
@@ -9,122 +22,296 @@ function read<T extends JsonRecordModel>(make: () => T, json: JsonMap, fill: (m:
   return m;
 }
 
-/** A class. */
-export class ClassroomModel extends JsonRecordModel {
-  id?: number;
-  creatorUserId?: number;
-  name?: string;
-  description?: string;
-  joinCode?: string;
-  myRole?: string;
-  memberCount?: number;
-  creatorMode?: number;
+/** Nested records are read only from a JSON array; any other value leaves the list empty. */
+function listOf<T>(value: unknown, readOne: (json: JsonMap) => T): T[] {
+  return Array.isArray(value) ? value.filter(isJsonMap).map(readOne) : [];
+}
+
+function oneOf<T>(value: unknown, readOne: (json: JsonMap) => T): T | null {
+  return isJsonMap(value) ? readOne(value) : null;
+}
+
+/** A class; `myRole` 1 marks its creator. */
+export class ClassroomModel extends BaseNetModel {
+  id = 0;
+  creatorUserId = 0;
+  name = '';
+  joinCode = '';
+  description = '';
+  createTime = '';
+  /** 1 manager only, 2 the creator also does the homework. */
+  creatorMode = 1;
+  /** The server's object carried a recognised creator mode. */
+  hasCreatorMode = false;
+  myRole = 2;
+  memberCount = 0;
+
+  get creatorIsManagerOnly(): boolean {
+    return this.creatorMode !== 2;
+  }
+
+  get creatorParticipates(): boolean {
+    return this.creatorMode === 2;
+  }
 
   override fromJson(json: JsonMap): ClassroomModel {
-    return read(
-      () => new ClassroomModel(),
-      json,
-      (m) => {
-        m.id = lenient.int(json.id);
-        m.creatorUserId = lenient.int(json.creatorUserId);
-        m.name = lenient.str(json.name);
-        m.description = lenient.str(json.description);
-        m.joinCode = lenient.str(json.joinCode);
-        m.myRole = lenient.str(json.myRole);
-        m.memberCount = lenient.int(json.memberCount);
-        m.creatorMode = lenient.int(json.creatorMode);
-      },
-    );
+    const m = new ClassroomModel();
+    m.id = _toInt(json.id);
+    m.creatorUserId = _toInt(json.creatorUserId);
+    m.name = _toString(json.name);
+    m.joinCode = _toString(json.joinCode);
+    m.description = _toString(json.description);
+    m.createTime = _toString(json.createTime);
+    const mode = _tryParseCreatorMode(json);
+    if (mode !== null) {
+      m.creatorMode = mode;
+      m.hasCreatorMode = true;
+    }
+    m.myRole = _toInt(json.myRole, 2);
+    m.memberCount = _toInt(json.memberCount);
+    return m;
   }
 }
 
-export class ClassroomMemberModel extends JsonRecordModel {
-  userId?: number;
-  nickName?: string;
-  role?: string;
+export class ClassroomMemberModel extends BaseNetModel {
+  userId = 0;
+  nickName = '';
+  avatar = '';
+  /** 1 for the class's creator. */
+  role = 2;
+  joinedAt: string | null = null;
 
   override fromJson(json: JsonMap): ClassroomMemberModel {
-    return read(
-      () => new ClassroomMemberModel(),
-      json,
-      (m) => {
-        m.userId = lenient.int(json.userId);
-        m.nickName = lenient.str(json.nickName);
-        m.role = lenient.str(json.role);
-      },
-    );
+    const m = new ClassroomMemberModel();
+    m.userId = _toInt(json.userId);
+    m.nickName = _toStringWithFallback(json, ['nickName', 'nickname']);
+    m.avatar = _toString(json.avatar);
+    m.role = _toInt(json.role, 2);
+    m.joinedAt = _toOptionalString(json.joinedAt);
+    return m;
   }
 }
 
-/** A homework with its tasks and resources. */
-export class ClassroomHomeworkModel extends JsonRecordModel {
-  id?: number;
-  classroomId?: number;
-  title?: string;
-  content?: string;
-  deadlineAt?: string;
-  mode?: string;
-  tasks: JsonMap[] = [];
+/** One learning resource of a task, with the pupil's progress on it. */
+export class ClassroomHomeworkTaskResourceModel extends BaseNetModel {
+  id = 0;
+  homeworkTaskId = 0;
+  /** 0 or less: the resource cannot be opened. */
+  directoryId = 0;
+  directoryType = 0;
+  categoryType = 0;
+  title = '';
+  imageUrl = '';
+  isReview = 0;
+  sortNo = 0;
+  taskDate: string | null = null;
+  /** 1.0 means done. */
+  studyProgress = 0;
+  studyCompleted = false;
+  submitted = false;
+  availablePracticeTypes: number[] = [];
+  /** Empty: the homework's required kinds apply. */
+  requiredPracticeTypes: number[] = [];
+  completedPracticeTypes: number[] = [];
 
-  override fromJson(json: JsonMap): ClassroomHomeworkModel {
-    return read(
-      () => new ClassroomHomeworkModel(),
-      json,
-      (m) => {
-        m.id = lenient.int(json.id);
-        m.classroomId = lenient.int(json.classroomId);
-        m.title = lenient.str(json.title);
-        m.content = lenient.str(json.content);
-        m.deadlineAt = lenient.str(json.deadlineAt);
-        m.mode = lenient.str(json.mode);
-        m.tasks = lenient.maps(json.tasks);
-      },
-    );
+  override fromJson(json: JsonMap): ClassroomHomeworkTaskResourceModel {
+    const m = new ClassroomHomeworkTaskResourceModel();
+    m.id = _toInt(json.id);
+    m.homeworkTaskId = _toInt(json.homeworkTaskId);
+    m.directoryId = _toInt(json.directoryId);
+    m.directoryType = _toInt(json.directoryType);
+    m.categoryType = _toInt(json.categoryType);
+    m.title = _toString(json.title);
+    m.imageUrl = _toString(json.imageUrl);
+    m.isReview = _toInt(json.isReview);
+    m.sortNo = _toInt(json.sortNo);
+    m.taskDate = _toOptionalString(json.taskDate);
+    m.studyProgress = _toDouble(json.studyProgress);
+    m.studyCompleted = _toBool(json.studyCompleted);
+    m.submitted = _toBool(json.submitted);
+    m.availablePracticeTypes = _toIntList(json.availablePracticeTypes);
+    m.requiredPracticeTypes = _toIntList(json.requiredPracticeTypes);
+    m.completedPracticeTypes = _toIntList(json.completedPracticeTypes);
+    return m;
   }
 }
 
-/** One page of a class's homework list. */
-export class ClassroomHomeworkPageModel extends JsonRecordModel {
-  items: ClassroomHomeworkModel[] = [];
-  pageNum?: number;
-  pageSize?: number;
-  total?: number;
-  hasMore = false;
+/** One dated task of a task-based homework. */
+export class ClassroomHomeworkTaskModel extends BaseNetModel {
+  id = 0;
+  homeworkId = 0;
+  taskName = '';
+  /** A plain date or an ISO 8601 date-time. */
+  taskDate: string | null = null;
+  taskOrder = 0;
+  status = '';
+  resources: ClassroomHomeworkTaskResourceModel[] = [];
 
-  override fromJson(json: JsonMap): ClassroomHomeworkPageModel {
-    return read(
-      () => new ClassroomHomeworkPageModel(),
-      json,
-      (m) => {
-        const proto = new ClassroomHomeworkModel();
-        m.items = lenient.maps(json.items).map((e) => proto.fromJson(e));
-        m.pageNum = lenient.int(json.pageNum);
-        m.pageSize = lenient.int(json.pageSize);
-        m.total = lenient.int(json.total);
-        m.hasMore = lenient.bool(json.hasMore) ?? false;
-      },
-    );
+  override fromJson(json: JsonMap): ClassroomHomeworkTaskModel {
+    const m = new ClassroomHomeworkTaskModel();
+    m.id = _toInt(json.id);
+    m.homeworkId = _toInt(json.homeworkId);
+    m.taskName = _toString(json.taskName);
+    m.taskDate = _toOptionalString(json.taskDate);
+    m.taskOrder = _toInt(json.taskOrder);
+    m.status = _toString(json.status);
+    const proto = new ClassroomHomeworkTaskResourceModel();
+    m.resources = listOf(json.resources, (e) => proto.fromJson(e));
+    return m;
   }
 }
 
 /** One check-in. */
-export class ClassroomHomeworkSubmissionModel extends JsonRecordModel {
-  id?: number;
-  homeworkId?: number;
-  homeworkTaskId?: number;
-  content?: string;
+export class ClassroomHomeworkSubmissionModel extends BaseNetModel {
+  id = 0;
+  classroomId = 0;
+  homeworkId = 0;
+  homeworkTaskId = 0;
+  userId = 0;
+  content = '';
+  /** JSON text of the attachment items. */
+  attachments = '';
+  selectedRecordsJson = '';
+  /** 1 marks a late check-in. */
+  isLate = 0;
+  submittedAt: string | null = null;
 
   override fromJson(json: JsonMap): ClassroomHomeworkSubmissionModel {
-    return read(
-      () => new ClassroomHomeworkSubmissionModel(),
-      json,
-      (m) => {
-        m.id = lenient.int(json.id);
-        m.homeworkId = lenient.int(json.homeworkId);
-        m.homeworkTaskId = lenient.int(json.homeworkTaskId);
-        m.content = lenient.str(json.content);
-      },
+    const m = new ClassroomHomeworkSubmissionModel();
+    m.id = _toInt(json.id);
+    m.classroomId = _toInt(json.classroomId);
+    m.homeworkId = _toInt(json.homeworkId);
+    m.homeworkTaskId = _toInt(json.homeworkTaskId);
+    m.userId = _toInt(json.userId);
+    m.content = _toString(json.content);
+    m.attachments = _toString(json.attachments);
+    m.selectedRecordsJson = _toString(json.selectedRecordsJson);
+    m.isLate = _toInt(json.isLate);
+    m.submittedAt = _toOptionalString(json.submittedAt);
+    return m;
+  }
+}
+
+/** A teacher's comment on one member's homework. */
+export class ClassroomHomeworkCommentModel extends BaseNetModel {
+  id = 0;
+  classroomId = 0;
+  homeworkId = 0;
+  targetUserId = 0;
+  commentUserId = 0;
+  commentUserName = '';
+  content = '';
+  createTime: string | null = null;
+  updateTime: string | null = null;
+
+  override fromJson(json: JsonMap): ClassroomHomeworkCommentModel {
+    const m = new ClassroomHomeworkCommentModel();
+    m.id = _toInt(json.id);
+    m.classroomId = _toInt(json.classroomId);
+    m.homeworkId = _toInt(json.homeworkId);
+    m.targetUserId = _toInt(json.targetUserId);
+    m.commentUserId = _toInt(json.commentUserId);
+    m.commentUserName = _toStringWithFallback(json, ['commentUserName', 'commentUsername']);
+    m.content = _toString(json.content);
+    m.createTime = _toOptionalString(json.createTime);
+    m.updateTime = _toOptionalString(json.updateTime);
+    return m;
+  }
+}
+
+/** A homework: a requirement text with a deadline and, for the task modes, dated tasks. */
+export class ClassroomHomeworkModel extends BaseNetModel {
+  id = 0;
+  classroomId = 0;
+  createUserId = 0;
+  title = '';
+  content = '';
+  deadlineAt: string | null = null;
+  /** 1 allows make-up check-ins after the day. */
+  allowLateSubmit = 1;
+  mode = 'CUSTOM';
+  planConfigJson = '';
+  scheduleConfigJson = '';
+  resourceItemsJson = '';
+  taskCount = 0;
+  resourceCount = 0;
+  tasks: ClassroomHomeworkTaskModel[] = [];
+  deadlinePassed = false;
+  status = '';
+  myLatestSubmission: ClassroomHomeworkSubmissionModel | null = null;
+  latestTeacherComment: ClassroomHomeworkCommentModel | null = null;
+
+  get isSeriesScheduled(): boolean {
+    return this.mode.toUpperCase() === 'SERIES_SCHEDULED';
+  }
+
+  get isSingleResource(): boolean {
+    return this.mode.toUpperCase() === 'SINGLE_RESOURCE';
+  }
+
+  get isPlanBased(): boolean {
+    return this.mode.toUpperCase() === 'PLAN_BASED';
+  }
+
+  /** Only these modes carry tasks and follow the task rules. */
+  get isTaskBased(): boolean {
+    return this.isSeriesScheduled || this.isSingleResource;
+  }
+
+  /** From the plan configuration, else from the schedule configuration; ascending. */
+  get requiredPracticeTypes(): number[] {
+    const fromPlan = parseHomeworkRequiredPracticeTypes(this.planConfigJson);
+    return fromPlan.length > 0
+      ? fromPlan
+      : parseHomeworkRequiredPracticeTypes(this.scheduleConfigJson);
+  }
+
+  override fromJson(json: JsonMap): ClassroomHomeworkModel {
+    const m = new ClassroomHomeworkModel();
+    m.id = _toInt(json.id);
+    m.classroomId = _toInt(json.classroomId);
+    m.createUserId = _toInt(json.createUserId);
+    m.title = _toString(json.title);
+    m.content = _toString(json.content);
+    m.deadlineAt = _toOptionalString(json.deadlineAt);
+    m.allowLateSubmit = _toInt(json.allowLateSubmit, 1);
+    m.mode = _toString(json.mode, 'CUSTOM');
+    m.planConfigJson = _toString(json.planConfigJson);
+    m.scheduleConfigJson = _toString(json.scheduleConfigJson);
+    m.resourceItemsJson = _toString(json.resourceItemsJson);
+    m.taskCount = _toInt(json.taskCount);
+    m.resourceCount = _toInt(json.resourceCount);
+    const task = new ClassroomHomeworkTaskModel();
+    m.tasks = listOf(json.tasks, (e) => task.fromJson(e));
+    m.deadlinePassed = _toBool(json.deadlinePassed);
+    m.status = _toString(json.status);
+    m.myLatestSubmission = oneOf(json.myLatestSubmission, (e) =>
+      new ClassroomHomeworkSubmissionModel().fromJson(e),
     );
+    m.latestTeacherComment = oneOf(json.latestTeacherComment, (e) =>
+      new ClassroomHomeworkCommentModel().fromJson(e),
+    );
+    return m;
+  }
+}
+
+/** One page of a class's homework list, in the server's order. */
+export class ClassroomHomeworkPageModel extends BaseNetModel {
+  pageIndex = 1;
+  pageSize = 10;
+  totalPage = 0;
+  totalSize = 0;
+  items: ClassroomHomeworkModel[] = [];
+
+  override fromJson(json: JsonMap): ClassroomHomeworkPageModel {
+    const m = new ClassroomHomeworkPageModel();
+    m.pageIndex = _toInt(json.pageIndex, 1);
+    m.pageSize = _toInt(json.pageSize, 10);
+    m.totalPage = _toInt(json.totalPage);
+    m.totalSize = _toInt(json.totalSize);
+    const proto = new ClassroomHomeworkModel();
+    m.items = listOf(json.items, (e) => proto.fromJson(e));
+    return m;
   }
 }
 
@@ -157,27 +344,6 @@ export class ClassroomHomeworkMemberLearningDetailModel extends JsonRecordModel 
       (m) => {
         m.homeworkId = lenient.int(json.homeworkId);
         m.memberUserId = lenient.int(json.memberUserId);
-      },
-    );
-  }
-}
-
-/** A teacher's comment. */
-export class ClassroomHomeworkCommentModel extends JsonRecordModel {
-  id?: number;
-  homeworkId?: number;
-  memberUserId?: number;
-  content?: string;
-
-  override fromJson(json: JsonMap): ClassroomHomeworkCommentModel {
-    return read(
-      () => new ClassroomHomeworkCommentModel(),
-      json,
-      (m) => {
-        m.id = lenient.int(json.id);
-        m.homeworkId = lenient.int(json.homeworkId);
-        m.memberUserId = lenient.int(json.memberUserId);
-        m.content = lenient.str(json.content);
       },
     );
   }

@@ -3,6 +3,7 @@ import { MyNetConfig } from '../../api/my_net_config';
 import { MmkvManager } from '../../manager/mmkv_manager';
 import type { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
 import type { JsonMap } from '../../utils/json_parse_utils';
+import { OriginalStoryException } from './original_story_exception';
 
 /** One interactive story of the server's catalogue, as the library shelves it. */
 export class InteractiveStoryDefinition {
@@ -27,22 +28,6 @@ export class InteractiveStoryDefinition {
       node.id,
       node.imageUrl ?? '',
       { directory: node.toJson() },
-    );
-  }
-}
-
-/** A story error with a code; login errors say so through `requiresLogin`. */
-export class OriginalStoryException extends Error {
-  constructor(
-    readonly code: string,
-    readonly status: number | null = null,
-  ) {
-    super(code);
-  }
-
-  get requiresLogin(): boolean {
-    return (
-      this.status === 401 || this.code === 'AUTH_FAILED' || this.code === 'STORY_AUTH_REQUIRED'
     );
   }
 }
@@ -85,7 +70,7 @@ export const OriginalStoryCatalog = {
     const rootNode = root.when({
       success: (node) => node,
       failure: (msg, code) => {
-        throw new OriginalStoryException(msg || 'STORY_LOAD_FAILED', code === 401 ? 401 : null);
+        throw new OriginalStoryException(msg || 'STORY_LOAD_FAILED', code);
       },
     });
     const before = remembered.get(rootId);

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import {
   OriginalStoryCatalog,
-  OriginalStoryException,
   PartialStoryCatalogException,
   type InteractiveStoryDefinition,
 } from '../../../services/interactive_story/original_story_catalog';
+import { OriginalStoryException } from '../../../services/interactive_story/original_story_exception';
 import { StoryLibraryHistory } from '../../../services/interactive_story/story_library_history';
 import { StoryLoginGate } from '../../../services/interactive_story/story_navigation';
 import { PlayUtil } from '../../../utils/play_util';

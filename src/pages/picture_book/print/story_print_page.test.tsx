@@ -22,8 +22,16 @@ let printing: MemoryPdfPrinting;
 function story(): FarmStoryContent {
   const pages = Array.from({ length: 5 }, (_, i) => ({ id: `p${i}`, image: 'p.jpg' }));
   return new FarmStoryContent(
-    new InteractiveStoryDefinition('Pip', '小熊的一天', 's1'),
+    new InteractiveStoryDefinition({
+      storyId: 's1',
+      learningRevision: '1',
+      title: 'Pip',
+      titleCn: '小熊的一天',
+      intro: '',
+      entryKey: 's1',
+    }),
     { pages: [{ id: 'cover', image: 'p.jpg' }, ...pages] },
+    [],
     `file://${dir}/`,
   );
 }

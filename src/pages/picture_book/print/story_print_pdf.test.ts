@@ -21,8 +21,16 @@ const storyDir = '/documents/stories/s1';
 
 function story(pages: Record<string, unknown>[]): FarmStoryContent {
   return new FarmStoryContent(
-    new InteractiveStoryDefinition('Pip', '小熊的一天', 's1'),
+    new InteractiveStoryDefinition({
+      storyId: 's1',
+      learningRevision: '1',
+      title: 'Pip',
+      titleCn: '小熊的一天',
+      intro: '',
+      entryKey: 's1',
+    }),
     { pages: [{ id: 'cover', image: 'cover.jpg' }, ...pages] },
+    [],
     `file://${storyDir}/`,
   );
 }

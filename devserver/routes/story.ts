@@ -1,0 +1,98 @@
+import { fail, ok } from '../envelope';
+import { reply, type DevRequest, type Router, type RouteContext } from '../router';
+import { readDataJson } from '../sample_data';
+import { accountBookOf, type AccountBook } from './account_book';
+import { bodyOf, intOf, type Json } from './app_data';
+
+/** A story's descriptor from data/stories/<id>.json, with the server's origin in its addresses. */
+async function storyOf(ctx: RouteContext, id: string): Promise<Json | undefined> {
+  const key = intOf(id);
+  if (key === null) return undefined;
+  return (await readDataJson(ctx.dataDir, `stories/${key}.json`, ctx.origin)) as Json | undefined;
+}
+
+interface SavedState {
+  stateVersion: number;
+  state: Json;
+}
+
+const signInRequired = () => reply.envelope(401, fail('AUTH_FAILED', 'STORY_AUTH_REQUIRED'));
+const unavailable = () => reply.envelope(404, fail('NOT_FOUND', 'STORY_UNAVAILABLE'));
+
+/**
+ * The story descriptor, its animation and each account's learning state of a story, kept in
+ * memory. Everything needs a signed-in account; an account only ever sees its own state.
+ */
+export function registerStoryRoutes(router: Router): void {
+  const accounts = accountBookOf(router);
+  const saved = new Map<string, SavedState>();
+
+  router.get('/v1/directoryContent/:id/story', async (req, ctx) => {
+    if (!accounts.accountOf(req)) return signInRequired();
+    const story = await storyOf(ctx, req.params.id);
+    return story ? ok(story) : unavailable();
+  });
+
+  router.get('/v1/story-learning/:id', async (req, ctx) => {
+    const account = accounts.accountOf(req);
+    if (!account) return signInRequired();
+    const story = await storyOf(ctx, req.params.id);
+    if (!story) return unavailable();
+    const kept = saved.get(`${account.id}:${req.params.id}`);
+    return ok({
+      learningRevision: story.learningRevision,
+      stateVersion: kept?.stateVersion ?? 0,
+      state: kept?.state ?? {},
+    });
+  });
+
+  router.put('/v1/story-learning/:id', async (req, ctx) => {
+    const account = accounts.accountOf(req);
+    if (!account) return signInRequired();
+    const story = await storyOf(ctx, req.params.id);
+    if (!story) return unavailable();
+    const problem = saveProblem(req, String(story.learningRevision));
+    if (problem) return reply.envelope(400, fail('PARAM_ERROR', problem));
+    const body = bodyOf(req);
+    const key = `${account.id}:${req.params.id}`;
+    const kept = saved.get(key) ?? { stateVersion: 0, state: {} };
+    // Another device pushed since this one last pulled: the client merges and pushes again.
+    const conflict = body.expectedStateVersion !== kept.stateVersion;
+    const next = conflict
+      ? kept
+      : { stateVersion: kept.stateVersion + 1, state: structuredClone(body.state as Json) };
+    saved.set(key, next);
+    return ok({
+      learningRevision: story.learningRevision,
+      stateVersion: next.stateVersion,
+      conflict,
+      state: next.state,
+    });
+  });
+}
+
+function saveProblem(req: DevRequest, revision: string): string | null {
+  const body = bodyOf(req);
+  if (body.learningRevision !== revision) return 'learningRevision';
+  if (
+    !Number.isSafeInteger(body.expectedStateVersion) ||
+    (body.expectedStateVersion as number) < 0
+  ) {
+    return 'expectedStateVersion';
+  }
+  if (typeof body.deviceId !== 'string' || body.deviceId === '') return 'deviceId';
+  const state = body.state;
+  if (typeof state !== 'object' || state === null || Array.isArray(state)) return 'state';
+  return null;
+}
+
+/** The playable address of a story's animation, or undefined when the id is no story. */
+export async function storyVideo(req: DevRequest, ctx: RouteContext, accounts: AccountBook) {
+  const story = await storyOf(ctx, req.params.id);
+  if (!story) return undefined;
+  if (!accounts.accountOf(req)) return signInRequired();
+  const urls = story.mediaUrls as Record<string, string>;
+  const manifest = (story.story as Json).manifest as Json;
+  const cleanFile = (manifest.video as Json | undefined)?.cleanFile;
+  return ok({ mediaUrl: typeof cleanFile === 'string' ? (urls[cleanFile] ?? '') : '' });
+}

@@ -1,0 +1,22 @@
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { defaultDataDir } from './server';
+import { buildStoryDescriptor, sampleStoryId } from './tools/generate_sample_story';
+
+const read = (file: string) => JSON.parse(readFileSync(path.join(defaultDataDir, file), 'utf8'));
+
+describe('the sample story', () => {
+  const story = read(`stories/${sampleStoryId}.json`);
+
+  it('is what the generator makes of its book today', () => {
+    expect(story).toEqual(buildStoryDescriptor(read('books/1001.json')));
+  });
+
+  it('serves a file for every media address', () => {
+    for (const address of Object.values(story.mediaUrls as Record<string, string>)) {
+      const file = address.replace('{origin}/media/', '');
+      expect(existsSync(path.join(defaultDataDir, 'media', file)), file).toBe(true);
+    }
+  });
+});

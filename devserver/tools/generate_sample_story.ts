@@ -1,0 +1,252 @@
+/**
+ * Builds the sample interactive story in devserver/data/stories/9001.json from the sample book
+ * 1001: its pages, narration, word timings and layout become the story's pages, words and
+ * captions, and its pictures and page audio are served as the story's media. The story video is a
+ * slideshow of the page pictures over the book's long audio, so caption times are the book's
+ * own full-audio times.
+ *
+ *   npx tsx devserver/tools/generate_sample_story.ts
+ *
+ * Needs ffmpeg; writes the same bytes on every run.
+ */
+import { execFile } from 'node:child_process';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+
+const exec = promisify(execFile);
+const dataDir = fileURLToPath(new URL('../data', import.meta.url));
+
+export const sampleStoryId = 9001;
+const bookId = 1001;
+
+interface BookWord {
+  wordEn: string;
+  id: number;
+  startTimeMs: number;
+  endTimeMs: number;
+  startTimeMsInFullAudio: number;
+  endTimeMsInFullAudio: number;
+  group: number;
+  /** Left, lower, right, upper in percent of the picture, measured up from the bottom edge. */
+  box: [number, number, number, number];
+}
+
+interface BookPage {
+  contentEn: string;
+  contentCn: string;
+  startTimeMsInFullAudio: number;
+  endTimeMsInFullAudio: number;
+  words: BookWord[];
+  sentences: {
+    en: string;
+    cn: string;
+    group: number;
+    startTimeMsInFullAudio: number;
+    endTimeMsInFullAudio: number;
+  }[];
+}
+
+interface Book {
+  title: string;
+  titleTrans: string;
+  introTrans: string;
+  level: string;
+  words: { id: number; wordEn: string }[];
+  items: BookPage[];
+}
+
+const seconds = (ms: number) => ms / 1000;
+const round2 = (n: number) => Math.round(n * 100) / 100;
+
+/**
+ * A picture box as a rectangle of the 1200 × 1800 story stage (origin bottom-left), the picture
+ * filling the stage, so the story's word boxes land where the book's text is drawn.
+ */
+function stageRect([left, lower, right, upper]: BookWord['box']) {
+  return {
+    x: round2(left * 12),
+    y: round2(lower * 18),
+    width: round2((right - left) * 12),
+    height: round2((upper - lower) * 18),
+  };
+}
+
+const pageKey = (n: number) => `p${String(n).padStart(2, '0')}`;
+
+export function buildStoryDescriptor(book: Book): Record<string, unknown> {
+  const media = `{origin}/media/books/${bookId}`;
+  const mediaUrls: Record<string, string> = {
+    'reading/00-cover.jpg': `${media}/cover.jpg`,
+    'reading/video-poster.jpg': `${media}/cover.jpg`,
+    'video/story.mp4': `{origin}/media/stories/${sampleStoryId}/story.mp4`,
+  };
+  const pages: Record<string, unknown>[] = [
+    { id: 'cover', image: 'reading/00-cover.jpg', words: [] },
+  ];
+  const pageIds: Record<string, number> = { cover: sampleStoryId * 100 };
+  const captions: Record<string, unknown>[] = [];
+  const chapters: Record<string, unknown>[] = [];
+  book.items.forEach((page, i) => {
+    const key = pageKey(i + 1);
+    const n = i + 1;
+    mediaUrls[`reading/${key}.jpg`] = `${media}/page${n}.jpg`;
+    mediaUrls[`reading/${key}-clean.jpg`] = `${media}/page${n}_clean.jpg`;
+    mediaUrls[`audio/${key}.mp3`] = `${media}/page${n}.mp3`;
+    pageIds[key] = sampleStoryId * 100 + n;
+    pages.push({
+      id: key,
+      image: `reading/${key}.jpg`,
+      cleanImage: `reading/${key}-clean.jpg`,
+      audio: `audio/${key}.mp3`,
+      en: page.contentEn,
+      cn: page.contentCn,
+      words: page.words.map((w) => ({
+        wordEn: w.wordEn,
+        start: seconds(w.startTimeMs),
+        end: seconds(w.endTimeMs),
+        ...stageRect(w.box),
+      })),
+    });
+    page.sentences.forEach((s) => {
+      const id = `${key}-s${s.group}`;
+      if (s.group === 1) chapters.push({ id, start: seconds(page.startTimeMsInFullAudio) });
+      captions.push({
+        id,
+        en: s.en,
+        cn: s.cn,
+        start: seconds(s.startTimeMsInFullAudio),
+        end: seconds(s.endTimeMsInFullAudio),
+        words: page.words
+          .filter((w) => w.group === s.group)
+          .map((w) => ({
+            wordEn: w.wordEn,
+            start: seconds(w.startTimeMsInFullAudio),
+            end: seconds(w.endTimeMsInFullAudio),
+          })),
+      });
+    });
+  });
+  const wordIds = Object.fromEntries(book.words.map((w) => [w.wordEn, w.id]));
+  return {
+    storyId: 'sample.pip-the-puppy',
+    learningRevision: '1.0.0',
+    directoryId: sampleStoryId,
+    contentVersionId: 1,
+    mediaUrls,
+    story: {
+      title: book.title,
+      titleCn: book.titleTrans,
+      intro: book.introTrans,
+      level: book.level,
+      scenes: [],
+      pageIds,
+      wordIds,
+      captions,
+      manifest: {
+        nativeBanner: 'reading/00-cover.jpg',
+        video: { cleanFile: 'video/story.mp4' },
+        chapters,
+        pages,
+        practice: {
+          version: 1,
+          schemaVersion: 2,
+          wordPages: { puppy: 'p01', ball: 'p02', tree: 'p04', happy: 'p05' },
+          wordImages: { puppy: 'reading/p01-clean.jpg' },
+          shooting: ['puppy', 'ball', 'tree', 'happy'],
+          listen: [
+            { id: 'listen-ball', page: 'p02', word: 'ball', choices: ['tree', 'ball', 'puppy'] },
+            { id: 'listen-happy', page: 'p05', word: 'happy', choices: ['happy', 'puppy'] },
+          ],
+          match: ['puppy', 'ball', 'tree'],
+          fill: [
+            { id: 'fill-tree', page: 'p04', word: 'tree', choices: ['tree', 'ball', 'happy'] },
+            { id: 'fill-red', page: 'p02', word: 'red', choices: ['happy', 'red'] },
+          ],
+        },
+      },
+    },
+  };
+}
+
+async function writeVideo(book: Book): Promise<void> {
+  const media = path.join(dataDir, 'media', 'books', String(bookId));
+  const out = path.join(dataDir, 'media', 'stories', String(sampleStoryId));
+  await mkdir(out, { recursive: true });
+  const work = await mkdtemp(path.join(os.tmpdir(), 'oska-story-'));
+  try {
+    const list = book.items.flatMap((p, i) => [
+      `file '${path.join(media, `page${i + 1}.jpg`)}'`,
+      `duration ${seconds(p.endTimeMsInFullAudio - p.startTimeMsInFullAudio)}`,
+    ]);
+    list.push(`file '${path.join(media, `page${book.items.length}.jpg`)}'`);
+    await writeFile(path.join(work, 'pages.txt'), `${list.join('\n')}\n`);
+    // Small on purpose: a 240 × 180 slideshow at 2 frames a second, 16 kbit/s mono speech.
+    await exec('ffmpeg', [
+      '-y',
+      '-loglevel',
+      'error',
+      '-f',
+      'concat',
+      '-safe',
+      '0',
+      '-i',
+      path.join(work, 'pages.txt'),
+      '-i',
+      path.join(media, 'book.mp3'),
+      '-vf',
+      'scale=240:180,fps=2,format=yuv420p',
+      '-c:v',
+      'libx264',
+      '-profile:v',
+      'baseline',
+      '-preset',
+      'veryslow',
+      '-crf',
+      '34',
+      '-g',
+      '20',
+      '-c:a',
+      'aac',
+      '-b:a',
+      '16k',
+      '-ac',
+      '1',
+      '-ar',
+      '22050',
+      '-shortest',
+      '-map_metadata',
+      '-1',
+      '-fflags',
+      '+bitexact',
+      '-flags:v',
+      '+bitexact',
+      '-flags:a',
+      '+bitexact',
+      '-movflags',
+      '+faststart',
+      path.join(out, 'story.mp4'),
+    ]);
+  } finally {
+    await rm(work, { recursive: true, force: true });
+  }
+}
+
+async function main(): Promise<void> {
+  const book = JSON.parse(
+    await readFile(path.join(dataDir, 'books', `${bookId}.json`), 'utf8'),
+  ) as Book;
+  await mkdir(path.join(dataDir, 'stories'), { recursive: true });
+  await writeFile(
+    path.join(dataDir, 'stories', `${sampleStoryId}.json`),
+    `${JSON.stringify(buildStoryDescriptor(book), null, 1)}\n`,
+  );
+  await writeVideo(book);
+  console.log(`sample story ${sampleStoryId} written`);
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1])) {
+  await main();
+}
