@@ -48,12 +48,18 @@ async function goToPage(page: Page, index: number): Promise<void> {
   await page.getByTestId(`reader-page-${index}`).waitFor();
 }
 
-/** Samples the playing page audio's position and the word the subtitle marks, for a while. */
-function sampleHighlight(page: Page, ms: number): Promise<{ t: number; word: string | null }[]> {
-  return page.evaluate(async (duration) => {
+/**
+ * Samples the playing page audio's position and the word the subtitle marks until the audio has
+ * passed `untilMs`, however long a busy machine takes to start it (within 20 s).
+ */
+function sampleHighlight(
+  page: Page,
+  untilMs: number,
+): Promise<{ t: number; word: string | null }[]> {
+  return page.evaluate(async (until) => {
     const out: { t: number; word: string | null }[] = [];
-    const end = performance.now() + duration;
-    while (performance.now() < end) {
+    const deadline = performance.now() + 20_000;
+    while (performance.now() < deadline) {
       const audio = (window as unknown as { __audios: HTMLMediaElement[] }).__audios.find(
         (a) => !a.paused,
       );
@@ -61,11 +67,14 @@ function sampleHighlight(page: Page, ms: number): Promise<{ t: number; word: str
         '.app-page:not([hidden]) [data-testid="reader-page-1"] .subtitle-pb-word[data-spoken="true"]',
       );
       const word = lit.length > 0 ? lit[lit.length - 1].textContent : null;
-      if (audio) out.push({ t: audio.currentTime * 1000, word });
+      if (audio) {
+        out.push({ t: audio.currentTime * 1000, word });
+        if (audio.currentTime * 1000 > until) break;
+      }
       await new Promise((r) => setTimeout(r, 15));
     }
     return out;
-  }, ms);
+  }, untilMs);
 }
 
 describe.each<DeviceName>(['phone', 'tablet'])('reading a picture book on a %s', (device) => {
@@ -74,7 +83,7 @@ describe.each<DeviceName>(['phone', 'tablet'])('reading a picture book on a %s',
     const words = sampleBook(1001).items[0].words;
     await page.getByRole('button', { name: '开始阅读' }).click();
     await page.getByTestId('reader-page-1').waitFor();
-    const samples = await sampleHighlight(page, 2200);
+    const samples = await sampleHighlight(page, words[2].endTimeMs);
     // Two words of the first sentence: well inside each, the words up to that one are lit.
     for (const w of [words[1], words[2]]) {
       const inside = samples.filter((s) => s.t > w.startTimeMs + 150 && s.t < w.endTimeMs);
