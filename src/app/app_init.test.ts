@@ -10,7 +10,7 @@ import { frameSchedulerLayer, type ManualFrameScheduler } from '../platform/medi
 import { resetPlatformForTests } from '../platform/platform';
 import { BaseMmkvUtils, CommonMmkvUtils, resetMmkvForTests } from '../utils/base_mmkv_utils';
 import { DeviceInfoUtil, resetDeviceInfoForTests } from '../utils/device_info_util';
-import { Deferred } from '../utils/deferred';
+import { Deferred } from '../core/deferred';
 import { markHomeFeedDrawn, resetHomeFeedDrawnForTests } from '../pages/home/home_feed_drawn';
 import { _syncParentControlPassword, init, startupServices } from './app_init';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApi } from '../api/my_api';
 import { Result } from '../api/net/result';
-import { manualClock, setClock, systemClock } from '../utils/clock';
+import { manualClock, setClock, systemClock } from '../core/clock';
 import { DeviceInfoUtil } from '../utils/device_info_util';
 import {
   askHomeFeedEarly,

@@ -4,7 +4,7 @@ import { UmengSdkManager } from '../manager/umeng_sdk_manager';
 import type { HomeItemBaseModel } from '../models/oskabook/home_item_base_model';
 import type { ClassicDailyReadPageModel } from '../models/classic_daily_read/classic_daily_read_model';
 import { DeviceInfoUtil } from '../utils/device_info_util';
-import { Clock } from '../utils/clock';
+import { Clock } from '../core/clock';
 
 type HomeOptions = { bannerLayout?: string | null; isPortrait?: boolean | null };
 

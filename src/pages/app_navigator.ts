@@ -1,7 +1,7 @@
 import { match, type MatchFunction } from 'path-to-regexp';
 import type { ReactNode } from 'react';
-import { Deferred } from '../utils/deferred';
-import { ValueNotifier } from '../utils/value_notifier';
+import { Deferred } from '../core/deferred';
+import { ValueNotifier } from '../core/value_notifier';
 import type { HistoryPage, LocationBar } from '../platform/device/location_bar';
 
 /**

@@ -7,7 +7,7 @@ import {
   type ReactNode,
 } from 'react';
 import { Result } from '../api/net/result';
-import { ValueNotifier } from '../utils/value_notifier';
+import { ValueNotifier } from '../core/value_notifier';
 import { useValueNotifier } from '../widgets/use_value_notifier';
 import { showToastView } from '../widgets/overlay_host';
 import { GlobalStateManager } from '../manager/global_state_manager';

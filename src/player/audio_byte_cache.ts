@@ -9,8 +9,8 @@ import {
   type LoopbackServerFactory,
 } from '../platform/audio/loopback_server';
 import { upstreamFetchLayer, type UpstreamFetch } from '../platform/storage/upstream_fetch';
-import { Clock } from '../utils/clock';
-import { Deferred } from '../utils/deferred';
+import { Clock } from '../core/clock';
+import { Deferred } from '../core/deferred';
 
 export const blockSize = 262144;
 export const byteLimit = 268435456;

@@ -1,5 +1,5 @@
-import { EventEmitter } from '../utils/event_emitter';
-import { Clock } from '../utils/clock';
+import { EventEmitter } from '../core/event_emitter';
+import { Clock } from '../core/clock';
 import {
   audioPlayerLayer,
   emptyPlaybackEvent,
@@ -24,7 +24,7 @@ import type {
   MyAudioPlayerAudioEvent,
 } from './i_my_audio_player_state_call_back';
 
-import { TimeoutException } from '../utils/with_timeout';
+import { TimeoutException } from '../core/with_timeout';
 
 export { TimeoutException };
 

@@ -8,7 +8,7 @@ import { FakeNativeAudioPlayer, fakeAudioScript } from '../platform/audio/audio_
 import { fileSystemLayer } from '../platform/storage/file_system';
 import { MemoryFileSystem } from '../platform/storage/file_system.memory';
 import { resetPlatformForTests } from '../platform/platform';
-import { setClock, systemClock } from '../utils/clock';
+import { setClock, systemClock } from '../core/clock';
 import { closeAllOverlays, OverlayHost } from '../widgets/overlay_host';
 import { RecordingRecovery } from './recording_recovery';
 import { RecordingRecoveryIndicator } from './recording_recovery_indicator';

@@ -11,7 +11,7 @@ import { AppNavigator } from '../app_navigator';
 import { AppRouterView } from '../app_router_view';
 import { MemoryLocationBar } from '../../platform/device/location_bar';
 import { resetPlatformForTests } from '../../platform/platform';
-import { Deferred } from '../../utils/deferred';
+import { Deferred } from '../../core/deferred';
 import { OskaCatalogTabKind, OskaCatalogTabPage } from './oska_catalog_tab_page';
 
 afterEach(() => {

@@ -6,7 +6,7 @@ import { MmkvManager } from '../../manager/mmkv_manager';
 import { WxStatusModel } from '../../models/login/wx_status_model';
 import { showRecordingRecovery } from '../../recorder/recording_recovery_sheet';
 import { WechatSubscriptionService } from '../../services/wechat_subscription_service';
-import { Clock } from '../../utils/clock';
+import { Clock } from '../../core/clock';
 import { CommonWidgets } from '../../widgets/common_widgets';
 import { MyAppTitleBar } from '../../widgets/my_app_title_bar';
 import { Notice } from '../../widgets/notice';

@@ -8,7 +8,7 @@ import { OskaUser } from '../../models/user/oska_user';
 import { WordModel } from '../../models/word/word_model';
 import { VocabularyProgressSyncManager } from '../../services/vocabulary_progress/vocabulary_progress_sync_manager';
 import { CommonMmkvUtils } from '../../utils/base_mmkv_utils';
-import { manualClock, setClock, systemClock } from '../../utils/clock';
+import { manualClock, setClock, systemClock } from '../../core/clock';
 import { localContentIdOffset } from '../../utils/model_convert_util';
 import { VocabularyDailyPlanManager as Plan } from './vocabulary_daily_plan_manager';
 

@@ -4,7 +4,7 @@ import { OskaPictureBookModel } from '../../models/oskabook/oska_picture_book_mo
 import type { WordModel } from '../../models/word/word_model';
 import { VocabularyProgressSyncManager } from '../../services/vocabulary_progress/vocabulary_progress_sync_manager';
 import { CommonMmkvUtils } from '../../utils/base_mmkv_utils';
-import { Clock } from '../../utils/clock';
+import { Clock } from '../../core/clock';
 import type { JsonMap } from '../../utils/json_parse_utils';
 import { localContentIdOffset } from '../../utils/model_convert_util';
 import { VocabularyQuestProgressStore } from './quest/manager/vocabulary_quest_progress_store';

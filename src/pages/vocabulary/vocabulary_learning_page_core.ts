@@ -23,8 +23,8 @@ import { VocabularyLearningPreferences } from '../../services/vocabulary_progres
 import { VocabularyProgressSyncGate } from '../../services/vocabulary_progress/vocabulary_progress_sync_gate';
 import { VocabularyProgressSyncManager } from '../../services/vocabulary_progress/vocabulary_progress_sync_manager';
 import { CommonMmkvUtils } from '../../utils/base_mmkv_utils';
-import { Clock } from '../../utils/clock';
-import { ValueNotifier } from '../../utils/value_notifier';
+import { Clock } from '../../core/clock';
+import { ValueNotifier } from '../../core/value_notifier';
 import { MyToast } from '../../widgets/my_toast';
 import { VocabularyQuestProgressStore } from './quest/manager/vocabulary_quest_progress_store';
 import {

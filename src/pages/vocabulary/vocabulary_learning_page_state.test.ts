@@ -18,7 +18,7 @@ import {
   VocabularyProgressAuthSession,
   VocabularyProgressSyncRepository,
 } from '../../services/vocabulary_progress/vocabulary_progress_sync_repository';
-import { Clock } from '../../utils/clock';
+import { Clock } from '../../core/clock';
 import { VocabularyQuestDateKeys } from './quest/map/vocabulary_quest_day_plan';
 import { VocabularyQuestDayPlanBuilder } from './quest/map/vocabulary_quest_day_plan_builder';
 import { VocabularyQuestLevelSettings } from './quest/map/vocabulary_quest_level_settings';

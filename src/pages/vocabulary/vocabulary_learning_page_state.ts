@@ -13,7 +13,7 @@ import {
   preferredResolutionForDevice,
 } from '../../services/vocabulary_progress/vocabulary_active_plan_markers';
 import { VocabularyProgressSyncManager } from '../../services/vocabulary_progress/vocabulary_progress_sync_manager';
-import { Clock } from '../../utils/clock';
+import { Clock } from '../../core/clock';
 import { DeviceInfoUtil } from '../../utils/device_info_util';
 import { VocabularyQuestDateKeys } from './quest/map/vocabulary_quest_day_plan';
 import { retainVocabularyQuestCompletedReviewHistory } from './quest/map/vocabulary_quest_home_logic';

@@ -9,7 +9,7 @@ import type { VocabularyProgressRemoteException } from '../../models/vocabulary/
 import { OskaUser } from '../../models/user/oska_user';
 import { VocabularyDailyPlanManager } from '../../pages/vocabulary/vocabulary_daily_plan_manager';
 import { CommonMmkvUtils } from '../../utils/base_mmkv_utils';
-import { Clock } from '../../utils/clock';
+import { Clock } from '../../core/clock';
 import { MyApiVocabularyProgressRemoteDataSource } from './my_api_vocabulary_progress_remote_data_source';
 import { preferredResolutionForDevice } from './vocabulary_active_plan_markers';
 import {

@@ -4,7 +4,7 @@ import type { OskaPbPage } from '../../models/oskabook/oska_pb_page';
 import type { SentenceModel } from '../../models/oskabook/sentence_model';
 import { AudioSourceTag } from '../../player/data_source';
 import type { PictureBookDetailPageController } from '../../pages/picture_book/reader/picture_book_detail_page_controller';
-import type { ValueNotifier } from '../../utils/value_notifier';
+import type { ValueNotifier } from '../../core/value_notifier';
 import { useValueNotifier } from '../use_value_notifier';
 import { magnifierStyle } from './page_picture_state';
 import { MagnifiedBox, PagePictureArea, type PictureLayer } from './page_picture_area';

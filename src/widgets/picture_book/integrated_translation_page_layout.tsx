@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import type { ValueNotifier } from '../../utils/value_notifier';
+import type { ValueNotifier } from '../../core/value_notifier';
 import { useMediaQuery } from '../media_query';
 import { useValueNotifier } from '../use_value_notifier';
 import { assign } from './view_state_holders';

@@ -20,7 +20,7 @@ import type { BuildContext } from '../../pages/app_router_view';
 import type { PictureBookDetailPageController } from '../../pages/picture_book/reader/picture_book_detail_page_controller';
 import type { PdfPageSize, PdfRenderDocument } from '../../platform/media/pdf_renderer';
 import { AudioSourceTag } from '../../player/data_source';
-import type { ValueNotifier } from '../../utils/value_notifier';
+import type { ValueNotifier } from '../../core/value_notifier';
 import { useValueNotifier } from '../use_value_notifier';
 import { PdfTopLeftCoordinateTransform as T, type PageRect } from './pdf_coordinate_transform';
 import {

@@ -3,7 +3,7 @@ import type { OskaPictureBookModel } from '../../models/oskabook/oska_picture_bo
 import type { SentenceModel } from '../../models/oskabook/sentence_model';
 import type { BuildContext } from '../../pages/app_router_view';
 import type { PictureBookDetailPageController } from '../../pages/picture_book/reader/picture_book_detail_page_controller';
-import type { ValueNotifier } from '../../utils/value_notifier';
+import type { ValueNotifier } from '../../core/value_notifier';
 import { ImgWithSentencesView } from './img_with_sentences_view';
 import { ImgWithWordsView } from './img_with_words_view';
 import { PdfPointBookPageView, type PageAlignment } from './pdf_point_book_page_view';

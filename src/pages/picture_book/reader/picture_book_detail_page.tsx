@@ -14,7 +14,7 @@ import { frameSchedulerLayer } from '../../../platform/media/frame_scheduler';
 import { viewMetricsLayer } from '../../../platform/device/view_metrics';
 import { SimpleAudioPlayer } from '../../../player/simple_audio_player';
 import { MyLogUtil } from '../../../utils/my_log_util';
-import { ValueNotifier } from '../../../utils/value_notifier';
+import { ValueNotifier } from '../../../core/value_notifier';
 import { WakelockUtil } from '../../../utils/wakelock_util';
 import { CommonWidgets } from '../../../widgets/common_widgets';
 import { showDialog } from '../../../widgets/overlay_host';

@@ -16,7 +16,7 @@ import {
 import { RecordingAudioFocus } from '../../../recorder/recording_audio_focus';
 import { PromptAudioPlayer } from '../../../player/prompt_audio_player';
 import { SimpleAudioPlayer } from '../../../player/simple_audio_player';
-import { ValueNotifier } from '../../../utils/value_notifier';
+import { ValueNotifier } from '../../../core/value_notifier';
 import fixture from './reader_fixture_book.json';
 import {
   PictureBookDetailPageController,

@@ -5,7 +5,7 @@ import { PictureBookReaderSettingManager as Settings } from '../../../manager/pi
 import { OPlayerManager } from '../../../player/vovided/o_player_manager';
 import { DeviceInfoUtil } from '../../../utils/device_info_util';
 import { LrcHighlightParser } from '../../../utils/lrc_highlight_parser';
-import type { ValueNotifier } from '../../../utils/value_notifier';
+import type { ValueNotifier } from '../../../core/value_notifier';
 import { CustomColoredRoundButton } from '../../../widgets/custom_colored_round_button';
 import { useMediaQuery } from '../../../widgets/media_query';
 import { showModalBottomSheet, useOverlayRoute } from '../../../widgets/overlay_host';

@@ -1,5 +1,5 @@
 import { storedUserAccountId } from '../../../../services/vocabulary_progress/vocabulary_progress_scope';
-import { Clock } from '../../../../utils/clock';
+import { Clock } from '../../../../core/clock';
 import {
   VocabularyQuestDateKeys,
   VocabularyQuestDayPlan,

@@ -5,7 +5,7 @@ import { OskaPictureBookModel } from '../../../../models/oskabook/oska_picture_b
 import { OskaUser } from '../../../../models/user/oska_user';
 import { WordModel } from '../../../../models/word/word_model';
 import { CommonMmkvUtils } from '../../../../utils/base_mmkv_utils';
-import { manualClock, setClock, systemClock } from '../../../../utils/clock';
+import { manualClock, setClock, systemClock } from '../../../../core/clock';
 import { VocabularyQuestProgressStore } from '../manager/vocabulary_quest_progress_store';
 import {
   VocabularyQuestDateKeys,
