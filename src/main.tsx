@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { choosePlatform } from './platform/platform';
+import { BuildSettings } from './constants/build_settings';
 import { MmkvManager } from './manager/mmkv_manager';
 import { AppCatchError } from './app/app_catch_error';
 import { loadAppInit, loadRouterApp, MyApp, routerAppCode } from './app/my_app';
@@ -13,7 +14,8 @@ import './main.css';
 
 /** Everything runs inside the guard; consent given earlier means start-up runs before the view. */
 async function zoneBody(): Promise<void> {
-  choosePlatform('browser');
+  const { apiBase, appVersion, buildNumber } = BuildSettings;
+  choosePlatform('browser', { apiBase, appVersion, buildNumber });
   installStorageNotices();
   const root = createRoot(document.getElementById('root')!);
   const storage = new Deferred<boolean>();
