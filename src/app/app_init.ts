@@ -14,7 +14,7 @@ import { BrightnessManager } from '../player/video/brightness_manager';
 import { WxApiPlugin } from '../plugin/wx_api_plugin';
 import { RecordingRecovery } from '../recorder/recording_recovery';
 import { DeviceInfoUtil } from '../utils/device_info_util';
-import { ImgUtils } from '../utils/img_utils';
+import { ImgUtils } from '../services/picture/img_utils';
 import { askFirstHomeFeedEarly } from '../pages/home/home_feed_request';
 import { afterHomeFeedDrawn } from '../pages/home/home_feed_drawn';
 import { installAppNotices } from './app_notices';

@@ -1,7 +1,4 @@
-import {
-  ImgWithWordsViewData,
-  type RgbaPicture,
-} from '../widgets/picture_book/img_with_words_view_data';
+import { ImgWithWordsViewData, type RgbaPicture } from './img_with_words_view_data';
 
 /** What the decode worker receives: encoded PNG bytes and whether to cut the white margins. */
 export interface PictureBookPixelDecodeRequest {

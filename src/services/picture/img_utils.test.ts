@@ -1,19 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ImgUtils, imageCacheLimits } from './img_utils';
-import { resetPlatformForTests } from '../platform/platform';
-import { BaseMmkvUtils, resetMmkvForTests } from './base_mmkv_utils';
+import { resetPlatformForTests } from '../../platform/platform';
+import { BaseMmkvUtils, resetMmkvForTests } from '../../utils/base_mmkv_utils';
 import {
   PictureBookReaderSettingManager,
   resetReaderSettingsForTests,
-} from '../manager/picture_book_reader_setting_manager';
-import { imageLoaderLayer, MemoryImageLoader } from '../platform/media/image_loader';
+} from '../../manager/picture_book_reader_setting_manager';
+import { imageLoaderLayer, MemoryImageLoader } from '../../platform/media/image_loader';
 import {
   InlinePictureBookPixelWorker,
   pictureBookPixelWorkerLayer,
-} from '../platform/media/picture_book_pixel_worker';
-import { MemoryViewMetrics, viewMetricsLayer } from '../platform/device/view_metrics';
-import type { ImgWithWordsViewData } from '../widgets/picture_book/img_with_words_view_data';
-import { BaiduMediaUtil } from './baidu_media_util';
+} from './picture_book_pixel_worker';
+import { MemoryViewMetrics, viewMetricsLayer } from '../../platform/device/view_metrics';
+import type { ImgWithWordsViewData } from './img_with_words_view_data';
+import { BaiduMediaUtil } from '../../utils/baidu_media_util';
 
 const base = 'https://oss.example.com/books/p1.png';
 

@@ -1,9 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cropImageSymmetrically, decodePictureBookPixels } from './picture_book_pixels';
-import {
-  ImgWithWordsViewData,
-  type RgbaPicture,
-} from '../widgets/picture_book/img_with_words_view_data';
+import { ImgWithWordsViewData, type RgbaPicture } from './img_with_words_view_data';
 
 /** A white picture with dark pixels at the given (x, y) places. */
 function picture(width: number, height: number, ink: Array<[number, number]>): RgbaPicture {

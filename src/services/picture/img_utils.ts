@@ -1,13 +1,10 @@
-import { BaiduMediaUtil } from './baidu_media_util';
-import { imageLoaderLayer, type LoadedPicture } from '../platform/media/image_loader';
-import { pictureBookPixelWorkerLayer } from '../platform/media/picture_book_pixel_worker';
-import { viewMetricsLayer } from '../platform/device/view_metrics';
-import { PictureBookReaderSettingManager } from '../manager/picture_book_reader_setting_manager';
-import { ImgWithWordsViewData } from '../widgets/picture_book/img_with_words_view_data';
-import {
-  storyLocalImage,
-  type PictureSource,
-} from '../widgets/picture_book/story_compact_page_image';
+import { BaiduMediaUtil } from '../../utils/baidu_media_util';
+import { imageLoaderLayer, type LoadedPicture } from '../../platform/media/image_loader';
+import { pictureBookPixelWorkerLayer } from './picture_book_pixel_worker';
+import { viewMetricsLayer } from '../../platform/device/view_metrics';
+import { PictureBookReaderSettingManager } from '../../manager/picture_book_reader_setting_manager';
+import { ImgWithWordsViewData } from './img_with_words_view_data';
+import { storyLocalImage, type PictureSource } from '../../platform/media/story_compact_page_image';
 import { viewDataFromReply } from './picture_book_pixels';
 
 /** What a loading view tells the loader: whether it is still on screen. */

@@ -1,5 +1,5 @@
 import { decodePictureBookPixels, type PictureBookPixelDecodeRequest } from './picture_book_pixels';
-import type { RgbaPicture } from '../widgets/picture_book/img_with_words_view_data';
+import type { RgbaPicture } from './img_with_words_view_data';
 
 async function decodePng(bytes: Uint8Array): Promise<RgbaPicture | null> {
   const bitmap = await createImageBitmap(

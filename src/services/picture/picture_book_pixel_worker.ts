@@ -1,10 +1,10 @@
-import { defineLayer } from '../platform';
+import { defineLayer } from '../../platform/platform';
 import {
   decodePictureBookPixels,
   type PictureBookPixelDecodeReply,
   type PictureBookPixelDecodeRequest,
   type PngDecoder,
-} from '../../utils/picture_book_pixels';
+} from './picture_book_pixels';
 
 /** Decodes a page picture off the UI thread: one short-lived worker per picture. */
 export interface PictureBookPixelWorker {
@@ -13,12 +13,9 @@ export interface PictureBookPixelWorker {
 
 class BrowserPictureBookPixelWorker implements PictureBookPixelWorker {
   decode(request: PictureBookPixelDecodeRequest): Promise<PictureBookPixelDecodeReply> {
-    const worker = new Worker(
-      new URL('../../utils/picture_book_pixel_decode_worker.ts', import.meta.url),
-      {
-        type: 'module',
-      },
-    );
+    const worker = new Worker(new URL('./picture_book_pixel_decode_worker.ts', import.meta.url), {
+      type: 'module',
+    });
     return new Promise<PictureBookPixelDecodeReply>((resolve, reject) => {
       worker.onmessage = (
         event: MessageEvent<{ reply?: PictureBookPixelDecodeReply; error?: string }>,
