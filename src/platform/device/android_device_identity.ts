@@ -1,7 +1,7 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { v5 as uuidv5 } from 'uuid';
-import { Clock } from '../core/clock';
+import { Clock } from '../../core/clock';
 import { DeviceIdentityUnavailable } from './device_identity_unavailable';
 
 export { DeviceIdentityUnavailable };

@@ -1,14 +1,11 @@
 import { v5 as uuidv5 } from 'uuid';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  MemoryPlatformIdentityVault,
-  platformIdentityVaultLayer,
-} from '../platform/device/device_info_identity';
-import type { ChannelHandlers } from '../platform/device/method_channel';
-import { ScriptedMethodChannel } from '../platform/device/method_channel';
-import { resetPlatformForTests } from '../platform/platform';
-import { BaseMmkvUtils, CommonMmkvUtils, resetMmkvForTests } from '../utils/base_mmkv_utils';
-import { DeviceInfoUtil, resetDeviceInfoForTests } from '../utils/device_info_util';
+import { MemoryPlatformIdentityVault, platformIdentityVaultLayer } from './device_info_identity';
+import type { ChannelHandlers } from './method_channel';
+import { ScriptedMethodChannel } from './method_channel';
+import { resetPlatformForTests } from '../platform';
+import { BaseMmkvUtils, CommonMmkvUtils, resetMmkvForTests } from '../../utils/base_mmkv_utils';
+import { DeviceInfoUtil, resetDeviceInfoForTests } from '../../utils/device_info_util';
 import {
   AndroidIdentityCache,
   deriveAndroidDeviceId,

@@ -1,5 +1,5 @@
-import { defineMethodChannel } from '../platform/device/method_channel';
-import { platformIdentityVault } from '../platform/device/device_info_identity';
+import { defineMethodChannel } from './method_channel';
+import { platformIdentityVault } from './device_info_identity';
 
 export const commonPluginChannelName = 'com.tolvane.oskabook.plugin.CommonPlugin';
 
