@@ -1,4 +1,4 @@
-import { BuildSettings, buildSetting } from '../constants/build_settings';
+import { BuildSettings, buildSetting } from './build_settings';
 
 function withSlash(address: string): string {
   return address === '' || address.endsWith('/') ? address : `${address}/`;

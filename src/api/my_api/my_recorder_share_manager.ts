@@ -1,5 +1,5 @@
-import type { ShareAudioRecordModel } from '../models/record/share_audio_record_model';
-import { LruCache } from '../utils/lru_cache';
+import type { ShareAudioRecordModel } from '../../models/record/share_audio_record_model';
+import { LruCache } from '../../utils/lru_cache';
 
 /** Shared-recording addresses already fetched, for the life of the process (100 at most). */
 export class MyRecorderShareManager {
