@@ -1,5 +1,4 @@
-import { GlobalStateManager } from '../manager/global_state_manager';
-import { MmkvManager } from '../manager/mmkv_manager';
+import { apiSession } from './api_session';
 import { OskaUser } from '../models/user/oska_user';
 import { fileSystemLayer } from '../platform/storage/file_system';
 import { Clock } from '../core/clock';
@@ -412,7 +411,7 @@ export class MyApi {
     MyApi._lastUpdateAuthorizationTokenTime = now;
     let settled = () => {};
     MyApi._refreshing = new Promise<void>((resolve) => (settled = resolve));
-    const startedFor = accountKey(MmkvManager.getUser());
+    const startedFor = accountKey(apiSession.getUser());
     try {
       const result = await get<OskaUser>(tokenRefreshPath, {
         queryParameters: { model: 'android' },
@@ -421,23 +420,23 @@ export class MyApi {
       });
       // A sign-out or another sign-in while the refresh was out makes its answer stale: it must
       // neither bring the old account back nor clear the new one's token.
-      if (accountKey(MmkvManager.getUser()) !== startedFor) return result;
+      if (accountKey(apiSession.getUser()) !== startedFor) return result;
       result.when({
         success: (user) => {
           if (!user) return;
-          MmkvManager.saveUser(user);
+          apiSession.saveUser(user);
           MyNetConfig.init();
-          GlobalStateManager.isRefreshUserSuccess.notifyListeners();
+          apiSession.notify('isRefreshUserSuccess');
         },
         failure: (_msg, code) => {
-          const user = MmkvManager.getUser();
+          const user = apiSession.getUser();
           if (!user || code !== 401) return;
-          MmkvManager.saveUser(OskaUser.fromJson({ ...user.toJson(), token: null }));
+          apiSession.saveUser(OskaUser.fromJson({ ...user.toJson(), token: null }));
           MyNetConfig.updateHeaders();
           if (user.type !== 0) {
             MyApi._lastUpdateAuthorizationTokenTime = 0;
-            GlobalStateManager.isLoginValueNotifier.value = false;
-            GlobalStateManager.showLoginPage.notifyListeners();
+            apiSession.setLoggedIn(false);
+            apiSession.notify('showLoginPage');
           }
         },
       });

@@ -1,5 +1,5 @@
 import axios, { type AxiosInstance } from 'axios';
-import { MmkvManager } from '../manager/mmkv_manager';
+import { apiSession } from './api_session';
 import { setPhonicsTestSeedGate } from '../models/word/word_model';
 import { DeviceInfoUtil, onRequestHeadersStale } from '../utils/device_info_util';
 import { MyLogUtil } from '../utils/my_log_util';
@@ -98,7 +98,7 @@ export class MyNetConfig {
   }
 
   static _getHeaders(): HeaderMap {
-    const token = MmkvManager.getUser()?.token;
+    const token = apiSession.getUser()?.token;
     return {
       'user-agent': userAgentText(),
       Authorization: token ? `Bearer ${token}` : '',

@@ -2,6 +2,7 @@
 import { differenceInDays } from 'date-fns/differenceInDays';
 import { formatISO } from 'date-fns/formatISO';
 import { isExists } from 'date-fns/isExists';
+import { installApiSession } from '../api/api_session';
 import { EnvType } from '../api/env_type';
 import type { PractiseType } from '../constants/practise_type';
 import { PractiseType as Practise } from '../constants/practise_type';
@@ -736,3 +737,11 @@ function localDay(text: string): Date | null {
   date.setFullYear(year);
   return date;
 }
+
+// The server layer reads and writes the account and the configuration through its port.
+installApiSession({
+  getUser: () => MmkvManager.getUser(),
+  saveUser: (user) => MmkvManager.saveUser(user),
+  saveAppConfig: (config) => MmkvManager.saveAppConfig(config),
+  resetVideoViewsControlTimeModified: () => MmkvManager.resetVideoViewsControlTimeModified(),
+});

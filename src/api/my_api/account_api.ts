@@ -1,5 +1,4 @@
-import { GlobalStateManager } from '../../manager/global_state_manager';
-import { MmkvManager } from '../../manager/mmkv_manager';
+import { apiSession } from '../api_session';
 import { LevelModel } from '../../models/level/level_model';
 import { AdminUserInfo } from '../../models/login/admin_user_info';
 import { WxLoginResultModel } from '../../models/login/wx_login_result_model';
@@ -89,15 +88,15 @@ export async function updateAppConfig(
   result.when({
     success: (config) => {
       if (!config) return;
-      MmkvManager.saveAppConfig(config);
+      apiSession.saveAppConfig(config);
       void MyLogUtil.logToSd(`watchVideoTime=${config.setting?.other?.watchVideoTime ?? null}`);
-      MmkvManager.resetVideoViewsControlTimeModified();
-      GlobalStateManager.loadedSettingInfo.notifyListeners();
+      apiSession.resetVideoViewsControlTimeModified();
+      apiSession.notify('loadedSettingInfo');
       if (config.uploadClientLog === true && !clientLogsUploaded) {
         clientLogsUploaded = true;
         void MyApi.uploadLogFile();
       }
-      if (isUpgrade) GlobalStateManager.requestUpgradeAlert();
+      if (isUpgrade) apiSession.requestUpgradeAlert();
     },
     failure: () => undefined,
   });
