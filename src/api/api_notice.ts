@@ -10,12 +10,19 @@ export interface ApiNoticePort {
   toast(message: string, context?: unknown): void;
   /** The source sheet of an upload: the camera action, the album, or null for 取消. */
   chooseUploadSource(cameraAction: string): Promise<PickSource | null>;
+  /** The app's permission dialog for the source, then the platform's own answer. */
+  permitSource(
+    context: { readonly mounted: boolean } | null | undefined,
+    source: PickSource,
+    reason: string,
+  ): Promise<boolean>;
 }
 
 // Until the shell fills the port (tests, workers) notices go to the console and sheets cancel.
 const unfilled: ApiNoticePort = {
   toast: (message) => debugPrint('notice', message),
   chooseUploadSource: () => Promise.resolve(null),
+  permitSource: () => Promise.resolve(false),
 };
 
 export const apiNotice: ApiNoticePort = { ...unfilled };

@@ -1,5 +1,6 @@
 import { installApiNotice } from '../api/api_notice';
 import { installShareDialog } from '../dialogs/share_dialog_install';
+import { permitPickSource } from '../manager/app_permission_manager';
 import { logShareHooks } from '../utils/log/my_log_output';
 import { MyToast } from '../widgets/my_toast';
 import { chooseUploadSource } from '../widgets/sheets/upload_source_sheet';
@@ -9,6 +10,7 @@ export function installAppNotices(): void {
   installApiNotice({
     toast: (message, context) => MyToast.showToast(context ?? null, message),
     chooseUploadSource,
+    permitSource: permitPickSource,
   });
   logShareHooks.toast = (text) => MyToast.showToast(null, text);
   installShareDialog();

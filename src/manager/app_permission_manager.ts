@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { frameSchedulerLayer } from '../platform/media/frame_scheduler';
 import { permissionsLayer, type PlatformPermission } from '../platform/device/permissions';
+import type { PickSource } from '../platform/storage/file_picker';
 import { CommonWidgets } from '../widgets/common_widgets';
 import { showDialog, type OverlayRoute } from '../widgets/overlay_host';
 
@@ -116,4 +117,22 @@ export class AppPermissionManager {
       { title: '使用录音评分功能提醒', buttonText0: '暂不', buttonText1: '去设置' },
     );
   }
+}
+
+/** The app's permission dialog for a picking source, then the platform's own answer. */
+export function permitPickSource(
+  context: PermissionContext | null | undefined,
+  source: PickSource,
+  reason: string,
+): Promise<boolean> {
+  const type = source === 'camera' ? AppPermissionType.camera : AppPermissionType.photos;
+  return new Promise<boolean>((resolve) => {
+    AppPermissionManager.onRequestPermissionDialogShow(
+      context,
+      type,
+      () => resolve(AppPermissionManager.requestPermissionDirectly(type).catch(() => false)),
+      () => resolve(false),
+      { customPermissionDesc: reason },
+    ).catch(() => resolve(false));
+  });
 }
