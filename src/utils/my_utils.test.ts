@@ -11,7 +11,7 @@ import { resetPlatformForTests } from '../platform/platform';
 import { MemoryViewMetrics, viewMetricsLayer } from '../platform/device/view_metrics';
 import { frameSchedulerLayer, ManualFrameScheduler } from '../platform/media/frame_scheduler';
 import { MemorySystemShare, systemShareLayer } from '../platform/device/system_share';
-import { ShareDialog } from '../dialogs/share_dialog';
+import { ShareDialog } from './share_dialog';
 
 beforeEach(() => {
   resetPlatformForTests();

@@ -16,7 +16,7 @@ import { TextType } from '../models/practise/text_type';
 import { WordModel } from '../models/word/word_model';
 import { Choices, QuestionContent } from '../models/question/comprehension_model';
 import type { PractiseType } from '../constants/practise_type';
-import { ShareDialog } from '../dialogs/share_dialog';
+import { ShareDialog } from './share_dialog';
 import { systemShareLayer } from '../platform/device/system_share';
 import { viewMetricsLayer } from '../platform/device/view_metrics';
 import { frameSchedulerLayer } from '../platform/media/frame_scheduler';

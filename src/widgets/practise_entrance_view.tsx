@@ -10,7 +10,7 @@ import type { BuildContext } from '../pages/app_router_view';
 import { VocabularyDailyPlanManager } from '../pages/vocabulary/vocabulary_daily_plan_manager';
 import { DeviceInfoUtil } from '../utils/device_info_util';
 import { localContentIdOffset, ModelConvertUtil } from '../utils/model_convert_util';
-import { PlayUtil } from '../utils/play_util';
+import { PlayUtil } from '../player/play_util';
 import { argb } from '../constants/colors';
 import { Icon } from './icons';
 import { useMediaQuery, type MediaQueryData } from './media_query';

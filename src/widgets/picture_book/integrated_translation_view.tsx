@@ -1,6 +1,6 @@
 import type { OskaPbPage } from '../../models/oskabook/oska_pb_page';
 import type { PictureBookDetailPageController } from '../../pages/picture_book/reader/picture_book_detail_page_controller';
-import { LrcHighlightParser } from '../../utils/lrc_highlight_parser';
+import { LrcHighlightParser } from './lrc_highlight_parser';
 import { readAlongCss } from './subtitle_pb_view';
 import { useValueNotifier } from '../use_value_notifier';
 import { ReadingSubtitleBubble } from './reading_subtitle_bubble';

@@ -9,7 +9,7 @@ import type { PBReaderChildPageUiInfo } from '../../pages/picture_book/reader/pb
 import type { PictureBookDetailPageController } from '../../pages/picture_book/reader/picture_book_detail_page_controller';
 import { openPronunciationCorrectionPage } from '../../pages/pronunciation/pronunciation_correction_page';
 import { DeviceInfoUtil } from '../../utils/device_info_util';
-import type { ReadAlongTextStyle } from '../../utils/lrc_highlight_parser';
+import type { ReadAlongTextStyle } from './lrc_highlight_parser';
 import { ModelConvertUtil } from '../../utils/model_convert_util';
 import { ClipRectImg } from '../clip_rect_img';
 import { CommonWidgets } from '../common_widgets';

@@ -24,7 +24,7 @@ import { SimpleAudioPlayer } from '../../../player/simple_audio_player';
 import { debugPrint } from '../../../utils/log/debug_print';
 import { ModelConvertUtil } from '../../../utils/model_convert_util';
 import { MyLogUtil } from '../../../utils/my_log_util';
-import { PlayUtil } from '../../../utils/play_util';
+import { PlayUtil } from '../../../player/play_util';
 import { ValueNotifier } from '../../../core/value_notifier';
 import { MyToast } from '../../../widgets/my_toast';
 import {

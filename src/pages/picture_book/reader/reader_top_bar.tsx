@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { ChildShowType } from '../../../constants/child_show_type';
-import { ShareDialog } from '../../../dialogs/share_dialog';
+import { ShareDialog } from '../../../utils/share_dialog';
 import { GoRouterManager, goRouterServices } from '../../../manager/go_router_manager';
 import { OrientationManager } from '../../../manager/orientation_manager';
 import { PictureBookReaderSettingManager as Settings } from '../../../manager/picture_book_reader_setting_manager';

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LrcHighlightParser } from './lrc_highlight_parser';
-import { DeviceInfoUtil } from './device_info_util';
-import { AudioRecordModel } from '../models/record/audio_record_model';
-import { resetPlatformForTests } from '../platform/platform';
-import { BaseMmkvUtils, resetMmkvForTests } from './base_mmkv_utils';
+import { DeviceInfoUtil } from '../../utils/device_info_util';
+import { AudioRecordModel } from '../../models/record/audio_record_model';
+import { resetPlatformForTests } from '../../platform/platform';
+import { BaseMmkvUtils, resetMmkvForTests } from '../../utils/base_mmkv_utils';
 import {
   PictureBookReaderSettingManager,
   resetReaderSettingsForTests,
-} from '../manager/picture_book_reader_setting_manager';
+} from '../../manager/picture_book_reader_setting_manager';
 
 beforeEach(async () => {
   resetPlatformForTests();

@@ -1,7 +1,7 @@
-import { PictureBookReaderSettingManager } from '../manager/picture_book_reader_setting_manager';
-import { DeviceInfoUtil } from './device_info_util';
-import { LrcUtils } from './lrc_utils';
-import type { AudioRecordModel } from '../models/record/audio_record_model';
+import { PictureBookReaderSettingManager } from '../../manager/picture_book_reader_setting_manager';
+import { DeviceInfoUtil } from '../../utils/device_info_util';
+import { LrcUtils } from '../../utils/lrc_utils';
+import type { AudioRecordModel } from '../../models/record/audio_record_model';
 
 /** A read-along text style; colours are 0xAARRGGBB, sizes logical pixels. */
 export interface ReadAlongTextStyle {

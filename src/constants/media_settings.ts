@@ -1,4 +1,4 @@
-import { buildSetting } from '../constants/build_settings';
+import { buildSetting } from './build_settings';
 
 /** Media hosts fixed when the app is built; the defaults are the development values. */
 export const MediaSettings = {
