@@ -15,6 +15,7 @@ import { Clock } from '../core/clock';
 import { GlobalStateManager } from './global_state_manager';
 import { DeviceInfoUtil, refreshRequestHeaders } from '../utils/device_info_util';
 import type { JsonMap } from '../utils/json_parse_utils';
+import { MyLogUtil } from '../utils/my_log_util';
 
 const userKey = 'User';
 const pinKey = 'parental_password';
@@ -738,10 +739,11 @@ function localDay(text: string): Date | null {
   return date;
 }
 
-// The server layer reads and writes the account and the configuration through its port.
+// The server layer and the remote log reach the account and the configuration through ports.
 installApiSession({
   getUser: () => MmkvManager.getUser(),
   saveUser: (user) => MmkvManager.saveUser(user),
   saveAppConfig: (config) => MmkvManager.saveAppConfig(config),
   resetVideoViewsControlTimeModified: () => MmkvManager.resetVideoViewsControlTimeModified(),
 });
+MyLogUtil.currentUser = () => MmkvManager.getUser();
