@@ -4,7 +4,8 @@ import {
   type CSSProperties,
   type PointerEvent as ReactPointerEvent,
 } from 'react';
-import { useBuildContext, AppRouterView } from '../pages/app_router_view';
+import { AppRouterView } from '../pages/app_router_view';
+import { useBuildContext } from '../manager/navigation/build_context';
 import { initialLocation, myRouter } from '../pages/my_router';
 import { appRoutes } from '../pages/route_table';
 import { loadScreens } from '../pages/screen_loader';

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MmkvManager, resetMmkvManagerForTests } from '../manager/mmkv_manager';
-import type { BuildContext } from '../pages/app_router_view';
+import type { BuildContext } from '../manager/navigation/build_context';
 import type { KvEntry } from '../platform/storage/kv_store';
 import { kvStoreLayer } from '../platform/storage/kv_store';
 import { MemoryKvStoreEngine } from '../platform/storage/kv_store.memory';

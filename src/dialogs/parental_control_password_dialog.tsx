@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { BuildContext } from '../pages/app_router_view';
+import type { BuildContext } from '../manager/navigation/build_context';
 import { MmkvManager } from '../manager/mmkv_manager';
 import { CommonWidgets } from '../widgets/common_widgets';
 import { CustomerServiceContact } from '../widgets/customer_service/customer_service_contact';

@@ -1,4 +1,4 @@
-import type { BuildContext } from '../pages/app_router_view';
+import type { BuildContext } from '../manager/navigation/build_context';
 import { showDialog } from '../widgets/overlay_host';
 
 /** Tells that today's video time is used up. */

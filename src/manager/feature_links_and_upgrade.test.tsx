@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Result } from '../api/net/result';
 import { OskaAppConfig, Setting, UpgradeData } from '../models/user/oska_app_config';
-import type { BuildContext } from '../pages/app_router_view';
+import type { BuildContext } from './navigation/build_context';
 import { myRouter, resetMyRouterForTests } from '../pages/my_router';
 import { resetPlatformForTests } from '../platform/platform';
 import { urlLauncherLayer, type MemoryUrlLauncher } from '../platform/device/url_launcher';

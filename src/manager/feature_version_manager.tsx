@@ -1,4 +1,4 @@
-import type { BuildContext } from '../pages/app_router_view';
+import type { BuildContext } from './navigation/build_context';
 import { myRouter } from '../pages/my_router';
 import { argb } from '../constants/colors';
 import { showDialog, type OverlayRoute } from '../widgets/overlay_host';

@@ -15,9 +15,12 @@ import { OskaDirectoryModel } from '../models/oskabook/oska_directory_model';
 import type { OskaPictureBookModel } from '../models/oskabook/oska_directory_model';
 import { CreationCollection } from '../models/works/creation_collection';
 import type { HomeTabModel } from '../models/oskabook/home_tab_model';
-import type { BuildContext } from '../pages/app_router_view';
+import type { BuildContext } from './navigation/build_context';
 import { GoRouterLocation, myRouter } from '../pages/my_router';
-import { OepnVovidedPlayerDetailPageFrom, OpenDirectoryDetailPageFrom } from '../pages/route_enums';
+import {
+  OepnVovidedPlayerDetailPageFrom,
+  OpenDirectoryDetailPageFrom,
+} from './navigation/route_enums';
 import { resolveTextbookLearningUrl, appWebDomain } from '../utils/textbook_learning_url';
 import { Clock } from '../core/clock';
 import { HomeModelConvert } from '../utils/home_model_convert';

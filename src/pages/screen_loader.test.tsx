@@ -15,7 +15,7 @@ import {
   setScreenLoaders,
   type ScreenLoader,
 } from './screen_loader';
-import type { RouteState } from './app_navigator';
+import type { RouteState } from '../manager/navigation/app_navigator';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});

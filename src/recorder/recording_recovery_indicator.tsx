@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { GlobalStateManager } from '../manager/global_state_manager';
-import type { BuildContext } from '../pages/app_router_view';
+import type { BuildContext } from '../manager/navigation/build_context';
 import { Icon } from '../widgets/icons';
 import { useValueNotifier } from '../widgets/use_value_notifier';
 import { RecordingIcon } from './recording_icons';

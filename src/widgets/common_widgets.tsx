@@ -6,7 +6,7 @@ import { Icon, type IconName } from './icons';
 import { argb } from '../constants/colors';
 import { useDialogSanitizer } from './html_sanitizer';
 import type { OverlayRoute } from './overlay_host';
-import type { BuildContext } from '../pages/app_router_view';
+import type { BuildContext } from '../manager/navigation/build_context';
 import { UploadTips } from './sheets/upload_tips';
 import '@fontsource/abril-fatface/latin-400.css';
 import './widgets.css';

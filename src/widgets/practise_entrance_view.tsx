@@ -6,7 +6,7 @@ import { GoRouterManager } from '../manager/go_router_manager';
 import { MmkvManager } from '../manager/mmkv_manager';
 import { ClassroomHomeworkRequirementContext } from '../models/classroom/classroom_homework_requirement_context';
 import type { OskaPictureBookModel } from '../models/oskabook/oska_directory_model';
-import type { BuildContext } from '../pages/app_router_view';
+import type { BuildContext } from '../manager/navigation/build_context';
 import { VocabularyDailyPlanManager } from '../pages/vocabulary/vocabulary_daily_plan_manager';
 import { DeviceInfoUtil } from '../utils/device_info_util';
 import { localContentIdOffset, ModelConvertUtil } from '../utils/model_convert_util';

@@ -7,7 +7,7 @@ import type { HomeItemBaseModel } from '../../models/oskabook/home_item_base_mod
 import { HomeTabModel } from '../../models/oskabook/home_tab_model';
 import { OskaLevelListModel } from '../../models/oskabook/oska_level_list_model';
 import { OskaModuleModel } from '../../models/oskabook/oska_module_model';
-import { AppNavigator } from '../app_navigator';
+import { AppNavigator } from '../../manager/navigation/app_navigator';
 import { AppRouterView } from '../app_router_view';
 import { MemoryLocationBar } from '../../platform/device/location_bar';
 import { resetPlatformForTests } from '../../platform/platform';

@@ -11,7 +11,7 @@ import { OskaModuleModel } from '../../models/oskabook/oska_module_model';
 import { MemoryLocationBar } from '../../platform/device/location_bar';
 import { resetPlatformForTests } from '../../platform/platform';
 import { viewMetricsLayer } from '../../platform/device/view_metrics';
-import { AppNavigator } from '../app_navigator';
+import { AppNavigator } from '../../manager/navigation/app_navigator';
 import { AppRouterView } from '../app_router_view';
 import { homeDailyReads, homeFeedRequest } from './home_feed_request';
 import { OskaHomePage } from './oska_home_page';

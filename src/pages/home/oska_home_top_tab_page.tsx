@@ -18,7 +18,7 @@ import { useMediaQuery } from '../../widgets/media_query';
 import { MyStatusBarWidget } from '../../widgets/my_app_title_bar';
 import { useValueNotifier } from '../../widgets/use_value_notifier';
 import { useBasePageState } from '../base_page_state';
-import { useBuildContext } from '../app_router_view';
+import { useBuildContext } from '../../manager/navigation/build_context';
 import { buildHomeCatalogTabConfig, type HomeCatalogTabConfig } from './home_catalog_tab_config';
 import { OskaCatalogTabKind, OskaCatalogTabPage } from './oska_catalog_tab_page';
 import { OskaHomePage } from './oska_home_page';

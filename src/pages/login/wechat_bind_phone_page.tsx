@@ -8,7 +8,7 @@ import type { OskaUser } from '../../models/user/oska_user';
 import { LoadingButton, LoadingButtonController } from '../../widgets/loading_button';
 import { ButtonType, TitleBarButton } from '../../widgets/my_app_title_bar';
 import { Notice } from '../../widgets/notice';
-import { useAppNavigator, useBuildContext } from '../app_router_view';
+import { useAppNavigator, useBuildContext } from '../../manager/navigation/build_context';
 import './wechat_login_section.css';
 
 const smsWaitSeconds = 60;

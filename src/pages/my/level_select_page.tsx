@@ -4,7 +4,7 @@ import type { LevelModel } from '../../models/level/level_model';
 import { GoRouterManager } from '../../manager/go_router_manager';
 import { MmkvManager } from '../../manager/mmkv_manager';
 import { MyAppTitleBar } from '../../widgets/my_app_title_bar';
-import { useBuildContext } from '../app_router_view';
+import { useBuildContext } from '../../manager/navigation/build_context';
 import { useBasePageState } from '../base_page_state';
 import { clampIndex, updateLevel } from './account_updates';
 import { TabViewItem } from './tab_view_item';

@@ -10,7 +10,7 @@ import { ClipRectImg } from '../../widgets/clip_rect_img';
 import { FavoriteIconButton } from '../../widgets/favorite_icon_button';
 import { MyAppTitleBar } from '../../widgets/my_app_title_bar';
 import { Notice } from '../../widgets/notice';
-import { useBuildContext, type BuildContext } from '../app_router_view';
+import { useBuildContext, type BuildContext } from '../../manager/navigation/build_context';
 import { useBasePageState } from '../base_page_state';
 import { clampIndex } from './account_updates';
 import { FavoritePinButton } from './favorite_pin_button';

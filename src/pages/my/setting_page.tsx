@@ -11,7 +11,7 @@ import { CommonWidgets } from '../../widgets/common_widgets';
 import { MyAppTitleBar } from '../../widgets/my_app_title_bar';
 import { Notice } from '../../widgets/notice';
 import { showDialog } from '../../widgets/overlay_host';
-import { useBuildContext } from '../app_router_view';
+import { useBuildContext } from '../../manager/navigation/build_context';
 import { useBasePageState } from '../base_page_state';
 import { WechatServiceBindingDialog } from '../wechat/wechat_service_binding_dialog';
 import { logoutPhoneUser } from './account_logout';

@@ -15,7 +15,7 @@ import { frameSchedulerLayer, ManualFrameScheduler } from '../../platform/media/
 import { RecordingAudioFocus } from '../../recorder/recording_audio_focus';
 import { getYouDaoAudioUrl, YouDaoSpeechType } from '../../utils/you_dao_audio';
 import { closeAllOverlays, OverlayHost } from '../../widgets/overlay_host';
-import type { BuildContext } from '../app_router_view';
+import type { BuildContext } from '../../manager/navigation/build_context';
 import { showWordDialog } from './word_dialog';
 import { saveWordDialogSettingShowUsePronunciationType } from './word_dialog_state';
 

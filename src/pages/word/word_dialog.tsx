@@ -14,7 +14,7 @@ import { useMediaQuery, type MediaQueryData } from '../../widgets/media_query';
 import { showDialog, useOverlayRoute } from '../../widgets/overlay_host';
 import { createSimpleClickEnTextSpanList } from '../../widgets/picture_book/subtitle_pb_view';
 import { useValueNotifier } from '../../widgets/use_value_notifier';
-import type { BuildContext } from '../app_router_view';
+import type { BuildContext } from '../../manager/navigation/build_context';
 import { useBasePageState } from '../base_page_state';
 import {
   _WordDialogState,

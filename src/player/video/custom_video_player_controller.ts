@@ -1,4 +1,4 @@
-import type { BuildContext } from '../../pages/app_router_view';
+import type { BuildContext } from '../../manager/navigation/build_context';
 import { OrientationManager } from '../../manager/orientation_manager';
 import { orientationPlatform } from '../../platform/device/orientation';
 import type { VideoPlayer } from '../../platform/media/video_player';

@@ -4,7 +4,7 @@ import { MmkvManager } from '../../manager/mmkv_manager';
 import { PictureBookReaderSettingManager } from '../../manager/picture_book_reader_setting_manager';
 import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
 import { PlanOskaDirectoryModel } from '../../models/plan/plan_oska_directory_model';
-import type { BuildContext } from '../../pages/app_router_view';
+import type { BuildContext } from '../../manager/navigation/build_context';
 import {
   createVideoPlayer,
   type VideoFormatHint,

@@ -1,4 +1,4 @@
-import type { BuildContext } from '../../pages/app_router_view';
+import type { BuildContext } from '../../manager/navigation/build_context';
 import { MmkvManager } from '../../manager/mmkv_manager';
 import { myRouter } from '../../pages/my_router';
 

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { FeatureVersionManager, featureUrlPrefix } from '../../manager/feature_version_manager';
 import { GoRouterManager } from '../../manager/go_router_manager';
 import type { Item, OskaBannerModel } from '../../models/oskabook/oska_banner_model';
-import { useBuildContext, type BuildContext } from '../../pages/app_router_view';
+import { useBuildContext, type BuildContext } from '../../manager/navigation/build_context';
 import { HomeBannerLayout } from '../../pages/home/home_banner_layout';
 import { HomeModelConvert } from '../../utils/home_model_convert';
 import { BannerSwiper } from '../banner/banner_swiper';

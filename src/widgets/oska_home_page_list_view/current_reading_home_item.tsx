@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { CurrentReadingArticle } from '../../models/current_reading/current_reading_article';
-import { useBuildContext } from '../../pages/app_router_view';
+import { useBuildContext } from '../../manager/navigation/build_context';
 import { CurrentReadingDetailPage } from '../../pages/current_reading/current_reading_detail_page';
 import { CurrentReadingListPage } from '../../pages/current_reading/current_reading_list_page';
 import { viewMetricsLayer } from '../../platform/device/view_metrics';

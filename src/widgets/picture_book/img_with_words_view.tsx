@@ -4,7 +4,7 @@ import { PictureBookReaderSettingManager as Settings } from '../../manager/pictu
 import type { OskaLrcWord } from '../../models/oskabook/oska_lrc_word';
 import type { OskaPbPage } from '../../models/oskabook/oska_pb_page';
 import type { SentenceModel } from '../../models/oskabook/sentence_model';
-import type { BuildContext } from '../../pages/app_router_view';
+import type { BuildContext } from '../../manager/navigation/build_context';
 import type { PictureBookDetailPageController } from '../../pages/picture_book/reader/picture_book_detail_page_controller';
 import { useValueNotifier } from '../use_value_notifier';
 import { magnifierStyle } from './page_picture_state';

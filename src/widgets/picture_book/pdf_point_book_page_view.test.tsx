@@ -8,7 +8,7 @@ import {
   setUpReader,
   type ReaderHarness,
 } from '../../pages/picture_book/reader/reader_test_harness';
-import type { BuildContext } from '../../pages/app_router_view';
+import type { BuildContext } from '../../manager/navigation/build_context';
 import { PointBookPageSurface } from './point_book_page_surface';
 import { resetPdfDocumentsForTests } from './pdf_point_book_page_view';
 import { PlaybarView } from './playbar_view';

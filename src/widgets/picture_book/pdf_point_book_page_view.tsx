@@ -16,7 +16,7 @@ import type { OskaLrcWord } from '../../models/oskabook/oska_lrc_word';
 import type { OskaPbPage } from '../../models/oskabook/oska_pb_page';
 import type { OskaPictureBookModel } from '../../models/oskabook/oska_picture_book_model';
 import type { SentenceModel } from '../../models/oskabook/sentence_model';
-import type { BuildContext } from '../../pages/app_router_view';
+import type { BuildContext } from '../../manager/navigation/build_context';
 import type { PictureBookDetailPageController } from '../../pages/picture_book/reader/picture_book_detail_page_controller';
 import type { PdfPageSize, PdfRenderDocument } from '../../platform/media/pdf_renderer';
 import { AudioSourceTag } from '../../player/data_source';

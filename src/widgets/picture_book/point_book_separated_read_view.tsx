@@ -4,7 +4,7 @@ import { MmkvManager } from '../../manager/mmkv_manager';
 import { PictureBookReaderSettingManager as Settings } from '../../manager/picture_book_reader_setting_manager';
 import type { OskaLrcWord } from '../../models/oskabook/oska_lrc_word';
 import type { OskaPbPage } from '../../models/oskabook/oska_pb_page';
-import type { BuildContext } from '../../pages/app_router_view';
+import type { BuildContext } from '../../manager/navigation/build_context';
 import type { PBReaderChildPageUiInfo } from '../../pages/picture_book/reader/pb_reader_child_page_ui_info';
 import type { PictureBookDetailPageController } from '../../pages/picture_book/reader/picture_book_detail_page_controller';
 import { openPronunciationCorrectionPage } from '../../pages/pronunciation/pronunciation_correction_page';

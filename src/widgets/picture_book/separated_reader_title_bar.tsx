@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { MmkvManager } from '../../manager/mmkv_manager';
-import type { BuildContext } from '../../pages/app_router_view';
+import type { BuildContext } from '../../manager/navigation/build_context';
 import type { PictureBookDetailPageController } from '../../pages/picture_book/reader/picture_book_detail_page_controller';
 import { DeviceInfoUtil } from '../../utils/device_info_util';
 import { useMediaQuery } from '../media_query';

@@ -13,7 +13,7 @@ import { BaseMmkvUtils, resetMmkvForTests } from '../../../utils/base_mmkv_utils
 import { ValueNotifier } from '../../../core/value_notifier';
 import { MyToast } from '../../../widgets/my_toast';
 import { useValueNotifier } from '../../../widgets/use_value_notifier';
-import { AppNavigator } from '../../app_navigator';
+import { AppNavigator } from '../../../manager/navigation/app_navigator';
 import { AppRouterView } from '../../app_router_view';
 import {
   fromDirectoryDetail,

@@ -25,7 +25,7 @@ import {
 import { createSimpleClickEnTextSpanList } from '../../../widgets/picture_book/subtitle_pb_view';
 import { useUpdatableState } from '../../../widgets/use_updatable_state';
 import { useValueNotifier } from '../../../widgets/use_value_notifier';
-import { useBuildContext, type BuildContext } from '../../app_router_view';
+import { useBuildContext, type BuildContext } from '../../../manager/navigation/build_context';
 import { WordGameAnalyticsReporter } from '../../word_game/word_game_analytics_reporter';
 import type { WordGameLaunchArgs } from '../../word_game/word_game_launch_args';
 import {

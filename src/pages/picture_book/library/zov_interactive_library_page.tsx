@@ -13,7 +13,7 @@ import { StoryLandscapeScope } from '../../../widgets/picture_book/story_landsca
 import { useAppLifecycle, useMediaQuery } from '../../../widgets/media_query';
 import { CanvasView, type Size } from '../../../widgets/painters/canvas_view';
 import { usePopRoute } from '../../../widgets/route_scope';
-import { useBuildContext } from '../../app_router_view';
+import { useBuildContext } from '../../../manager/navigation/build_context';
 import { frameSchedulerLayer } from '../../../platform/media/frame_scheduler';
 import './zov_interactive_library_page.css';
 import { observeClientSize } from '../../../widgets/observe_box_size';

@@ -17,7 +17,7 @@ import { showModalBottomSheet, type OverlayRoute } from '../../../widgets/overla
 import { RecordImage, RecordingPlayImage } from '../../../widgets/picture_book/reader_icons';
 import { SubtitlePbView } from '../../../widgets/picture_book/subtitle_pb_view';
 import { useValueNotifier } from '../../../widgets/use_value_notifier';
-import type { BuildContext } from '../../app_router_view';
+import type { BuildContext } from '../../../manager/navigation/build_context';
 import { openPronunciationCorrectionPage } from '../../pronunciation/pronunciation_correction_page';
 import { PBProxySentences } from '../reader/pb_reader_child_page_ui_info';
 import type { PictureBookDetailPageController } from '../reader/picture_book_detail_page_controller';

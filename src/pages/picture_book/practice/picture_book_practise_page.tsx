@@ -16,7 +16,7 @@ import {
   fromDirectory,
   fromPictureBook,
 } from '../recordings/my_audio_record_common_dialog_controller';
-import { useBuildContext } from '../../app_router_view';
+import { useBuildContext } from '../../../manager/navigation/build_context';
 import './picture_book_practise_page.css';
 
 export interface PictureBookPractisePageProps {

@@ -11,7 +11,7 @@ import {
   NativePdfAssetCacheException,
 } from '../../../services/pdf/native_pdf_asset_cache';
 import { playbarSliderMax } from '../../../widgets/picture_book/playbar_view';
-import type { BuildContext } from '../../app_router_view';
+import type { BuildContext } from '../../../manager/navigation/build_context';
 import type * as OverlayHost from '../../../widgets/overlay_host';
 import {
   normalizedInitialPageIndex,

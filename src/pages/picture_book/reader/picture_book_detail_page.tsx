@@ -24,14 +24,14 @@ import {
   type NativePdfCacheProgress,
 } from '../../../services/pdf/native_pdf_asset_cache';
 import { useValueNotifier } from '../../../widgets/use_value_notifier';
-import { useBuildContext, type BuildContext } from '../../app_router_view';
+import { useBuildContext, type BuildContext } from '../../../manager/navigation/build_context';
 import {
   defaultVisibleChange,
   LoadingType,
   useBasePageState,
   type BasePageState,
 } from '../../base_page_state';
-import { RouteTransitionContext } from '../../page_visibility';
+import { RouteTransitionContext } from '../../../manager/navigation/page_visibility';
 import { OfflinePdfAutoCache } from '../../../offline/offline_pdf_auto_cache';
 import { PdfDownloadCard, SourceErrorView } from './picture_book_detail_loading_views';
 import {

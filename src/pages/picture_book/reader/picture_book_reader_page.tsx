@@ -10,7 +10,7 @@ import { showModalBottomSheet } from '../../../widgets/overlay_host';
 import { useMediaQuery } from '../../../widgets/media_query';
 import { readAlongCss, SubtitlePbView } from '../../../widgets/picture_book/subtitle_pb_view';
 import { useValueNotifier } from '../../../widgets/use_value_notifier';
-import type { BuildContext } from '../../app_router_view';
+import type { BuildContext } from '../../../manager/navigation/build_context';
 import type { PBReaderChildPageUiInfo } from './pb_reader_child_page_ui_info';
 import { PBReaderChildBottomControlWidget } from './pb_reader_child_bottom_control_widget';
 import type { PictureBookDetailPageController } from './picture_book_detail_page_controller';

@@ -10,7 +10,7 @@ import { LrcHighlightParser } from '../../../widgets/picture_book/lrc_highlight_
 import { useMediaQuery } from '../../../widgets/media_query';
 import { SubtitlePbView } from '../../../widgets/picture_book/subtitle_pb_view';
 import { useValueNotifier } from '../../../widgets/use_value_notifier';
-import type { BuildContext } from '../../app_router_view';
+import type { BuildContext } from '../../../manager/navigation/build_context';
 import type { PictureBookDetailPageController } from './picture_book_detail_page_controller';
 import { republish } from '../settings/picture_book_reader_setting_dialog';
 

@@ -1,12 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppNavigator, type RouteDefinition } from './app_navigator';
-import { historyMoves, MemoryLocationBar, type HistoryPage } from '../platform/device/location_bar';
+import {
+  historyMoves,
+  MemoryLocationBar,
+  type HistoryPage,
+} from '../../platform/device/location_bar';
 import {
   backOverlays,
   closeAllOverlays,
   showDialog,
   showModalBottomSheet,
-} from '../widgets/overlay_host';
+} from '../../widgets/overlay_host';
 
 const routes: RouteDefinition[] = ['home', 'a', 'b', 'c'].map((name) => ({
   name,

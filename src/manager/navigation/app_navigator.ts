@@ -1,8 +1,8 @@
 import { match, type MatchFunction } from 'path-to-regexp';
 import type { ReactNode } from 'react';
-import { Deferred } from '../core/deferred';
-import { ValueNotifier } from '../core/value_notifier';
-import type { HistoryPage, LocationBar } from '../platform/device/location_bar';
+import { Deferred } from '../../core/deferred';
+import { ValueNotifier } from '../../core/value_notifier';
+import type { HistoryPage, LocationBar } from '../../platform/device/location_bar';
 
 /**
  * How a page enters, leaves and covers the one below:
