@@ -15,7 +15,8 @@ import {
 } from '../platform/storage/secure_key_storage';
 import { wxApiChannel, WxApiPlugin } from '../plugin/wx_api_plugin';
 import { BaseMmkvUtils, resetMmkvForTests } from '../utils/base_mmkv_utils';
-import { closeAllOverlays, OverlayHost } from '../widgets/overlay_host';
+import { OverlayHost } from '../widgets/overlay_host';
+import { closeAllOverlays } from '../manager/navigation/overlay_stack';
 import { ParentalControlPasswordDialog } from './parental_control_password_dialog';
 
 let disk: Map<string, Map<string, KvEntry>>;

@@ -4,7 +4,7 @@ import { pictureCodecLayer } from '../platform/media/picture_codec';
 import { WxApiPlugin } from '../plugin/wx_api_plugin';
 import { MyUtils } from '../utils/my_utils';
 import { Notice } from '../widgets/notice';
-import { showModalBottomSheet } from '../widgets/overlay_host';
+import { showModalBottomSheet } from '../manager/navigation/overlay_stack';
 import type { ShareRequest } from '../utils/share_dialog';
 import './share_dialog_view.css';
 

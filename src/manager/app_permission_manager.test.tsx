@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { frameSchedulerLayer, type ManualFrameScheduler } from '../platform/media/frame_scheduler';
 import { permissionsLayer, ScriptedPermissions } from '../platform/device/permissions';
 import { resetPlatformForTests } from '../platform/platform';
-import { closeAllOverlays, OverlayHost } from '../widgets/overlay_host';
+import { OverlayHost } from '../widgets/overlay_host';
+import { closeAllOverlays } from './navigation/overlay_stack';
 import { AppPermissionManager, AppPermissionType } from './app_permission_manager';
 
 let permissions: ScriptedPermissions;

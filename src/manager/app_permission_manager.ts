@@ -3,7 +3,7 @@ import { frameSchedulerLayer } from '../platform/media/frame_scheduler';
 import { permissionsLayer, type PlatformPermission } from '../platform/device/permissions';
 import type { PickSource } from '../platform/storage/file_picker';
 import { CommonWidgets } from '../widgets/common_widgets';
-import { showDialog, type OverlayRoute } from '../widgets/overlay_host';
+import { showDialog, type OverlayRoute } from './navigation/overlay_stack';
 
 /** Whether the caller's view is still there; the dialogs need one. */
 export interface PermissionContext {

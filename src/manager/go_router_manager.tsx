@@ -26,7 +26,7 @@ import { Clock } from '../core/clock';
 import { HomeModelConvert } from '../utils/home_model_convert';
 import { CommonWidgets } from '../widgets/common_widgets';
 import { MyToast } from '../widgets/my_toast';
-import { showDialog, showModalBottomSheet } from '../widgets/overlay_host';
+import { showDialog, showModalBottomSheet } from './navigation/overlay_stack';
 import { GlobalStateManager } from './global_state_manager';
 import { MmkvManager } from './mmkv_manager';
 

@@ -2,7 +2,7 @@ import { AppNavigator, locationNameOf } from '../manager/navigation/app_navigato
 import { appRoutes, setRouteFreezeSource } from './route_table';
 import { locationBarLayer, type LocationBar } from '../platform/device/location_bar';
 import { MmkvManager } from '../manager/mmkv_manager';
-import { backOverlays } from '../widgets/overlay_host';
+import { backOverlays } from '../manager/navigation/overlay_stack';
 
 /** In review mode the age and level choices are skipped: they land on the home route. */
 export function reviewRedirect(path: string): string | null {

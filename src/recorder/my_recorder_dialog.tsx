@@ -9,7 +9,7 @@ import { PictureBookReaderSettingManager } from '../manager/picture_book_reader_
 import type { SentenceModel } from '../models/oskabook/sentence_model';
 import type { WordModel } from '../models/word/word_model';
 import { MyCircleProgressBar, RippleAnimation } from '../widgets/animation/frame_animations';
-import { showDialog, type OverlayRoute } from '../widgets/overlay_host';
+import { showDialog, type OverlayRoute } from '../manager/navigation/overlay_stack';
 import { RecordImage } from '../widgets/picture_book/reader_icons';
 import { RecordingIcon } from './recording_icons';
 import { ORecorderManager } from './rich_audio_recorder';

@@ -3,7 +3,7 @@ import { GlobalStateManager } from '../manager/global_state_manager';
 import { audioPlayerLayer, type NativeAudioPlayer } from '../platform/audio/audio_player';
 import { Icon } from '../widgets/icons';
 import { useMediaQuery } from '../widgets/media_query';
-import { showModalBottomSheet, useOverlayRoute } from '../widgets/overlay_host';
+import { showModalBottomSheet, useOverlayRoute } from '../manager/navigation/overlay_stack';
 import { RecordingIcon } from './recording_icons';
 import { RecordingRecovery } from './recording_recovery';
 import type { RecordingRecoveryEntry } from './recording_recovery_store';

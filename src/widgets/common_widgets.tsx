@@ -5,7 +5,7 @@ import { CategoryType } from '../constants/category_type';
 import { Icon, type IconName } from './icons';
 import { argb } from '../constants/colors';
 import { useDialogSanitizer } from './html_sanitizer';
-import type { OverlayRoute } from './overlay_host';
+import type { OverlayRoute } from '../manager/navigation/overlay_stack';
 import type { BuildContext } from '../manager/navigation/build_context';
 import { UploadTips } from './sheets/upload_tips';
 import '@fontsource/abril-fatface/latin-400.css';

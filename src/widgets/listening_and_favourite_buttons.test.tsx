@@ -12,7 +12,8 @@ import { resetPlatformForTests } from '../platform/platform';
 import { viewMetricsLayer, type MemoryViewMetrics } from '../platform/device/view_metrics';
 import { ValueNotifier } from '../core/value_notifier';
 import { FavoriteIconButton } from './favorite_icon_button';
-import { closeAllOverlays, OverlayHost } from './overlay_host';
+import { OverlayHost } from './overlay_host';
+import { closeAllOverlays } from '../manager/navigation/overlay_stack';
 import {
   FloatingPlayButton,
   floatingPlayButtonServices,

@@ -5,12 +5,7 @@ import {
   MemoryLocationBar,
   type HistoryPage,
 } from '../../platform/device/location_bar';
-import {
-  backOverlays,
-  closeAllOverlays,
-  showDialog,
-  showModalBottomSheet,
-} from '../../widgets/overlay_host';
+import { backOverlays, closeAllOverlays, showDialog, showModalBottomSheet } from './overlay_stack';
 
 const routes: RouteDefinition[] = ['home', 'a', 'b', 'c'].map((name) => ({
   name,

@@ -10,7 +10,7 @@ import { Clock } from '../../core/clock';
 import { CommonWidgets } from '../../widgets/common_widgets';
 import { MyAppTitleBar } from '../../widgets/my_app_title_bar';
 import { Notice } from '../../widgets/notice';
-import { showDialog } from '../../widgets/overlay_host';
+import { showDialog } from '../../manager/navigation/overlay_stack';
 import { useBuildContext } from '../../manager/navigation/build_context';
 import { useBasePageState } from '../base_page_state';
 import { WechatServiceBindingDialog } from '../wechat/wechat_service_binding_dialog';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { MyApi } from '../../api/my_api';
 import type { LevelModel } from '../../models/level/level_model';
-import { showModalBottomSheet } from '../../widgets/overlay_host';
+import { showModalBottomSheet } from '../../manager/navigation/overlay_stack';
 import { Icon } from '../../widgets/icons';
 import { useMediaQuery } from '../../widgets/media_query';
 import { usePopRoute } from '../../widgets/route_scope';

@@ -4,7 +4,7 @@ import { viewMetricsLayer } from '../../platform/device/view_metrics';
 import { GoRouterManager } from '../../manager/go_router_manager';
 import { MyAppTitleBar } from '../../widgets/my_app_title_bar';
 import { Notice } from '../../widgets/notice';
-import { showDialog } from '../../widgets/overlay_host';
+import { showDialog } from '../../manager/navigation/overlay_stack';
 import { useValueNotifier } from '../../widgets/use_value_notifier';
 import {
   useAppNavigator,

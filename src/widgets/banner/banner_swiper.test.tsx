@@ -12,7 +12,8 @@ import { resetPlatformForTests } from '../../platform/platform';
 import { BannerSwiper } from './banner_swiper';
 import { BannerSwiperState, startPage } from './banner_swiper_state';
 import { openBanner } from '../oska_home_page_list_view/banner_item';
-import { closeAllOverlays, OverlayHost } from '../overlay_host';
+import { OverlayHost } from '../overlay_host';
+import { closeAllOverlays } from '../../manager/navigation/overlay_stack';
 
 /** Stands in for the browser's visibility watcher; `show` reports the carousel on or off screen. */
 class FakeIntersectionObserver {

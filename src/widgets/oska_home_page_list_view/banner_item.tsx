@@ -8,7 +8,7 @@ import { HomeModelConvert } from '../../utils/home_model_convert';
 import { BannerSwiper } from '../banner/banner_swiper';
 import { ClipRectImg } from '../clip_rect_img';
 import { useMediaQuery } from '../media_query';
-import { showDialog } from '../overlay_host';
+import { showDialog } from '../../manager/navigation/overlay_stack';
 
 const webBannerType = 500;
 

@@ -6,7 +6,7 @@ import { StoryNavigation } from '../../services/interactive_story/story_navigati
 import { argb, withOpacity } from '../../constants/colors';
 import { Icon } from '../icons';
 import { useMediaQuery } from '../media_query';
-import { showToastView } from '../overlay_host';
+import { showToastView } from '../../manager/navigation/overlay_stack';
 import { useBoxWidth } from './use_box_width';
 
 const openFailure = '暂时无法打开，请稍后重试';

@@ -13,7 +13,7 @@ import { ModelConvertUtil } from '../../../utils/model_convert_util';
 import { StarProgressView } from '../../../widgets/animation/star_progress_view';
 import { showNoScoreAlert } from '../reader/no_score_alert';
 import { useMediaQuery } from '../../../widgets/media_query';
-import { showModalBottomSheet, type OverlayRoute } from '../../../widgets/overlay_host';
+import { showModalBottomSheet, type OverlayRoute } from '../../../manager/navigation/overlay_stack';
 import { RecordImage, RecordingPlayImage } from '../../../widgets/picture_book/reader_icons';
 import { SubtitlePbView } from '../../../widgets/picture_book/subtitle_pb_view';
 import { useValueNotifier } from '../../../widgets/use_value_notifier';

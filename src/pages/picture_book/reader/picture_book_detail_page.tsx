@@ -17,7 +17,7 @@ import { MyLogUtil } from '../../../utils/my_log_util';
 import { ValueNotifier } from '../../../core/value_notifier';
 import { WakelockUtil } from '../../../utils/wakelock_util';
 import { CommonWidgets } from '../../../widgets/common_widgets';
-import { showDialog } from '../../../widgets/overlay_host';
+import { showDialog } from '../../../manager/navigation/overlay_stack';
 import {
   NativePdfAssetCache,
   NativePdfAssetCacheException,

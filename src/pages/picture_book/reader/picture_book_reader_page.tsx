@@ -6,7 +6,7 @@ import type { OskaLrcWord } from '../../../models/oskabook/oska_lrc_word';
 import type { OskaPbPage } from '../../../models/oskabook/oska_pb_page';
 import { DeviceInfoUtil } from '../../../utils/device_info_util';
 import { LrcHighlightParser } from '../../../widgets/picture_book/lrc_highlight_parser';
-import { showModalBottomSheet } from '../../../widgets/overlay_host';
+import { showModalBottomSheet } from '../../../manager/navigation/overlay_stack';
 import { useMediaQuery } from '../../../widgets/media_query';
 import { readAlongCss, SubtitlePbView } from '../../../widgets/picture_book/subtitle_pb_view';
 import { useValueNotifier } from '../../../widgets/use_value_notifier';

@@ -3,7 +3,7 @@ import { ParentalControlPasswordDialog } from '../../../dialogs/parental_control
 import { GlobalStateManager } from '../../../manager/global_state_manager';
 import { CommonWidgets } from '../../../widgets/common_widgets';
 import { Notice } from '../../../widgets/notice';
-import { showDialog } from '../../../widgets/overlay_host';
+import { showDialog } from '../../../manager/navigation/overlay_stack';
 import type { BuildContext } from '../../../manager/navigation/build_context';
 import type { ReaderNextBookPorts } from './picture_book_detail_page_controller';
 

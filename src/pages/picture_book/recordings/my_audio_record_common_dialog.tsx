@@ -12,7 +12,7 @@ import {
   showModalBottomSheet,
   useOverlayRoute,
   type OverlayRoute,
-} from '../../../widgets/overlay_host';
+} from '../../../manager/navigation/overlay_stack';
 import { RecordImage, RecordingPlayImage } from '../../../widgets/picture_book/reader_icons';
 import { SubtitlePbView } from '../../../widgets/picture_book/subtitle_pb_view';
 import { useMediaQuery } from '../../../widgets/media_query';

@@ -11,7 +11,8 @@ import { resetPlatformForTests } from '../../../platform/platform';
 import { OPlayerManager } from '../../../player/vovided/o_player_manager';
 import { BaseMmkvUtils, resetMmkvForTests } from '../../../utils/base_mmkv_utils';
 import { ValueNotifier } from '../../../core/value_notifier';
-import { closeAllOverlays, OverlayHost } from '../../../widgets/overlay_host';
+import { OverlayHost } from '../../../widgets/overlay_host';
+import { closeAllOverlays } from '../../../manager/navigation/overlay_stack';
 import {
   PBSettingShowFrom,
   PictureBookReaderSettingDialog,

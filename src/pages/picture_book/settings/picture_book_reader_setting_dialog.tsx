@@ -8,7 +8,7 @@ import { LrcHighlightParser } from '../../../widgets/picture_book/lrc_highlight_
 import type { ValueNotifier } from '../../../core/value_notifier';
 import { CustomColoredRoundButton } from '../../../widgets/custom_colored_round_button';
 import { useMediaQuery } from '../../../widgets/media_query';
-import { showModalBottomSheet, useOverlayRoute } from '../../../widgets/overlay_host';
+import { showModalBottomSheet, useOverlayRoute } from '../../../manager/navigation/overlay_stack';
 import './picture_book_reader_setting_dialog.css';
 
 /** Where the settings sheet was opened from; it picks title, height, rows and buttons. */
