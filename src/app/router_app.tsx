@@ -6,7 +6,8 @@ import {
 } from 'react';
 import { AppRouterView } from '../pages/app_router_view';
 import { useBuildContext } from '../manager/navigation/build_context';
-import { initialLocation, myRouter } from '../pages/my_router';
+import { initialLocation } from '../pages/my_router';
+import { myRouter } from '../manager/navigation/app_router';
 import { appRoutes } from '../pages/route_table';
 import { loadScreens } from '../pages/screen_loader';
 import { afterHomeFeedDrawn } from '../pages/home/home_feed_drawn';

@@ -4,7 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Result } from '../api/net/result';
 import { OskaAppConfig, Setting, UpgradeData } from '../models/user/oska_app_config';
 import type { BuildContext } from './navigation/build_context';
-import { myRouter, resetMyRouterForTests } from '../pages/my_router';
+import { myRouter, resetMyRouterForTests } from './navigation/app_router';
+// The route table's module says how the app's router is built.
+import '../pages/my_router';
 import { resetPlatformForTests } from '../platform/platform';
 import { urlLauncherLayer, type MemoryUrlLauncher } from '../platform/device/url_launcher';
 import { OverlayHost } from '../widgets/overlay_host';

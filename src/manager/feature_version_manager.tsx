@@ -1,5 +1,5 @@
 import type { BuildContext } from './navigation/build_context';
-import { myRouter } from '../pages/my_router';
+import { myRouter } from './navigation/app_router';
 import { argb } from '../constants/colors';
 import { showDialog, type OverlayRoute } from './navigation/overlay_stack';
 import '../widgets/widgets.css';

@@ -13,7 +13,8 @@ import { ParentalControlPasswordDialog } from '../dialogs/parental_control_passw
 import { VideoTimeLimitDialog } from '../dialogs/video_time_limit_dialog';
 import type { AppNavigator } from './navigation/app_navigator';
 import type { BuildContext } from './navigation/build_context';
-import { createAppNavigator, resetMyRouterForTests } from '../pages/my_router';
+import { createAppNavigator } from '../pages/my_router';
+import { resetMyRouterForTests } from './navigation/app_router';
 import {
   OepnVovidedPlayerDetailPageFrom,
   OpenDirectoryDetailPageFrom,

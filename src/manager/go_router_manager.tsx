@@ -16,7 +16,7 @@ import type { OskaPictureBookModel } from '../models/oskabook/oska_directory_mod
 import { CreationCollection } from '../models/works/creation_collection';
 import type { HomeTabModel } from '../models/oskabook/home_tab_model';
 import type { BuildContext } from './navigation/build_context';
-import { GoRouterLocation, myRouter } from '../pages/my_router';
+import { GoRouterLocation, myRouter } from './navigation/app_router';
 import {
   OepnVovidedPlayerDetailPageFrom,
   OpenDirectoryDetailPageFrom,

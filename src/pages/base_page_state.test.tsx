@@ -15,7 +15,7 @@ import {
   type BasePageOptions,
   type BasePageState,
 } from './base_page_state';
-import * as router from './my_router';
+import * as router from '../manager/navigation/app_router';
 
 type Answer = Result<unknown> | null;
 

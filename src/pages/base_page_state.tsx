@@ -12,7 +12,7 @@ import { useValueNotifier } from '../widgets/use_value_notifier';
 import { showToastView } from '../manager/navigation/overlay_stack';
 import { GlobalStateManager } from '../manager/global_state_manager';
 import { MmkvManager } from '../manager/mmkv_manager';
-import { GoRouterLocation } from './my_router';
+import { GoRouterLocation } from '../manager/navigation/app_router';
 import { PageVisibilityContext } from '../manager/navigation/page_visibility';
 
 /** Where a page's load stands. */

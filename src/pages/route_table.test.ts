@@ -10,7 +10,8 @@ import type { AppNavigator } from '../manager/navigation/app_navigator';
 import { appRoutes, type AppRoute } from './route_table';
 import { placeholderScreens } from './placeholder_page';
 import { catalogueScreenNames } from './catalogue_screen_loaders';
-import { createAppNavigator, GoRouterLocation, resetMyRouterForTests } from './my_router';
+import { createAppNavigator } from './my_router';
+import { GoRouterLocation, resetMyRouterForTests } from '../manager/navigation/app_router';
 import {
   OepnVovidedPlayerDetailPageFrom,
   OpenDirectoryDetailPageFrom,

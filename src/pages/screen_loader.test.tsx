@@ -5,7 +5,8 @@ import { MemoryLocationBar } from '../platform/device/location_bar';
 import { MmkvManager } from '../manager/mmkv_manager';
 import { Deferred } from '../core/deferred';
 import { AppRouterView } from './app_router_view';
-import { createAppNavigator, resetMyRouterForTests } from './my_router';
+import { createAppNavigator } from './my_router';
+import { resetMyRouterForTests } from '../manager/navigation/app_router';
 import { appRoutes } from './route_table';
 import {
   loadScreen,

@@ -1,6 +1,6 @@
 import type { BuildContext } from '../../manager/navigation/build_context';
 import { MmkvManager } from '../../manager/mmkv_manager';
-import { myRouter } from '../../pages/my_router';
+import { myRouter } from '../../manager/navigation/app_router';
 
 /** The library's root directory on the server. */
 export const storyLibraryRootId = 5000;

@@ -10,7 +10,8 @@ import { permissionsLayer, ScriptedPermissions } from '../../../platform/device/
 import { OverlayHost } from '../../../widgets/overlay_host';
 import { closeAllOverlays } from '../../../manager/navigation/overlay_stack';
 import { AppRouterView } from '../../app_router_view';
-import { createAppNavigator, resetMyRouterForTests } from '../../my_router';
+import { createAppNavigator } from '../../my_router';
+import { resetMyRouterForTests } from '../../../manager/navigation/app_router';
 import { speakingBookImageUrl, speakingKeywords } from './post_reading_speaking_practice_page';
 
 const book = (json: Record<string, unknown> = {}) =>
