@@ -1,9 +1,7 @@
-import type { ReactElement } from 'react';
+import { apiNotice } from '../api/api_notice';
 import { frameSchedulerLayer } from '../platform/media/frame_scheduler';
 import { permissionsLayer, type PlatformPermission } from '../platform/device/permissions';
 import type { PickSource } from '../platform/storage/file_picker';
-import { CommonWidgets } from '../widgets/common_widgets';
-import { showDialog, type OverlayRoute } from './navigation/overlay_stack';
 
 /** Whether the caller's view is still there; the dialogs need one. */
 export interface PermissionContext {
@@ -45,14 +43,7 @@ function showAlert(
   onConfirm: () => void,
   options: { title: string; buttonText0: string; buttonText1: string; onPressed0?: () => void },
 ): Promise<unknown> {
-  return showDialog(
-    (route: OverlayRoute): ReactElement =>
-      CommonWidgets.customAlertDialog(content, route, onConfirm, {
-        ...options,
-        isContentHtml: false,
-      }),
-    { barrierDismissible: false },
-  );
+  return apiNotice.alert(content, onConfirm, { ...options, barrierDismissible: false });
 }
 
 /** Explains a permission before the platform asks, and sends a refusal for good to the settings. */

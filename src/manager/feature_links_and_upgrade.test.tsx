@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetApiNoticeForTests } from '../api/api_notice';
 import { Result } from '../api/net/result';
+import { installAppNotices } from '../app/app_notices';
 import { OskaAppConfig, Setting, UpgradeData } from '../models/user/oska_app_config';
 import type { BuildContext } from './navigation/build_context';
 import { myRouter, resetMyRouterForTests } from './navigation/app_router';
@@ -25,11 +27,13 @@ beforeEach(() => {
   GlobalStateManager.resetForTests();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
+  installAppNotices();
   render(<OverlayHost />);
 });
 afterEach(() => {
   act(() => closeAllOverlays());
   cleanup();
+  resetApiNoticeForTests();
   Object.assign(appUpgradeServices, savedServices);
   MmkvManager.saveAppConfig(null);
   resetMyRouterForTests();

@@ -4,6 +4,9 @@ import { OskaDirectoryModel } from '../models/oskabook/oska_directory_model';
 import { OskaPictureBookModel } from '../models/oskabook/oska_picture_book_model';
 import { CategoryType } from '../constants/category_type';
 import { MmkvManager } from '../manager/mmkv_manager';
+import { goRouterServices } from '../manager/go_router_manager';
+import { ParentalControlPasswordDialog } from '../dialogs/parental_control_password_dialog';
+import { VideoTimeLimitDialog } from '../dialogs/video_time_limit_dialog';
 import { CreationCollection } from '../models/works/creation_collection';
 import {
   _wordMatchChallengeIdFromState,
@@ -106,6 +109,15 @@ const placeholderLoader =
     ));
 
 setScreenLoaders(screenLoaders, placeholderLoader);
+
+// The navigation facade opens its dialogs through its registry.
+Object.assign(goRouterServices, {
+  showParentalControlPasswordDialog: (...args) =>
+    ParentalControlPasswordDialog.showParentalControlPasswordDialog(...args),
+  showVideoTimeLimitDialog: (context) => VideoTimeLimitDialog.showVideoTimeLimitDialog(context),
+  // The word card loads with its feature, not with the first screen.
+  showWordDialog: async (args) => (await import('./word/word_dialog')).showWordDialog(args),
+} satisfies Partial<typeof goRouterServices>);
 
 let freezeSource: { listenable: FreezeListenable; predicate: () => boolean } | null = null;
 type FreezeListenable = Parameters<typeof FrozenMediaQueryBoundary>[0]['routerDelegate'];

@@ -22,7 +22,7 @@ import { debugPrint } from '../utils/log/debug_print';
 import { LrcUtils } from '../utils/lrc_utils';
 import { ModelConvertUtil } from '../utils/model_convert_util';
 import { errorTypeName, withTimeout } from '../core/with_timeout';
-import { MyToast } from '../widgets/my_toast';
+import { apiNotice } from '../api/api_notice';
 import { DeferredRecordingController } from './deferred_recording_controller';
 import { GatedPcmSession, sessionMessages } from './gated_pcm_session';
 import { PcmMicrophone } from './pcm_microphone';
@@ -242,7 +242,7 @@ export class VezSdkRecorder {
     this._releaseHold();
     RecordingRecovery.phase.value = '';
     this._publish(MyAudioRecorderState.cancel);
-    if (toast) MyToast.showToast(null, message);
+    if (toast) apiNotice.toast(message);
     this.onErrorMessage?.(message);
   }
 
@@ -348,7 +348,7 @@ export class VezSdkRecorder {
         GlobalStateManager.recordPremission.notifyListeners();
         // A refusal here publishes its cancel too, so a waiting screen is released.
         this._publish(MyAudioRecorderState.cancel);
-        MyToast.showToast(null, recorderMessages.permissionRefused);
+        apiNotice.toast(recorderMessages.permissionRefused);
         this.onErrorMessage?.(recorderMessages.permissionRefused);
         return;
       }
@@ -388,7 +388,7 @@ export class VezSdkRecorder {
       if (this._attempt) this._log(this._attempt, 'prepare_error', { abnormal: true, error });
       RecordingRecovery.phase.value = '';
       this._publish(MyAudioRecorderState.cancel);
-      MyToast.showToast(null, recorderMessages.prepareToast);
+      apiNotice.toast(recorderMessages.prepareToast);
       this.onErrorMessage?.(recorderMessages.prepareFailed);
     } finally {
       if (g === this._generation) {
@@ -519,7 +519,7 @@ export class VezSdkRecorder {
     if (!request || !attempt || !this._current(attempt)) return;
     void this.checkAndUploadRecordUpLoad(result.recordFilePath, result, request);
     const desc = result.vezSdkScoreResult?.desc ?? '';
-    if ((result.vezSdkScoreResult?.code ?? 0) !== 0 && desc !== '') MyToast.showToast(null, desc);
+    if ((result.vezSdkScoreResult?.code ?? 0) !== 0 && desc !== '') apiNotice.toast(desc);
     this.onEvaluationResult?.(result);
   }
 
@@ -532,7 +532,7 @@ export class VezSdkRecorder {
     this._stopTimer();
     this._stopwatch.stop();
     this._publish(MyAudioRecorderState.cancel);
-    MyToast.showToast(null, recorderMessages.captureFailed);
+    apiNotice.toast(recorderMessages.captureFailed);
     this.onEvaluationResult?.(
       new OskaScoreWarpModel({
         readerUuid: this._readerUuid,
