@@ -22,7 +22,7 @@ import { useMediaQuery, type MediaQueryData } from '../widgets/media_query';
 import { NumberPainter } from '../widgets/painters/water_mark_painter';
 import { useValueNotifier } from '../widgets/use_value_notifier';
 import { WaterMark } from '../widgets/water_mark';
-import { RecordingRecoveryIndicator } from '../recorder/recording_recovery_indicator';
+import { RecordingRecoveryIndicator } from '../widgets/recording/recording_recovery_indicator';
 import { FeatureTourHost } from '../widgets/feature_tour/feature_tour';
 import { registerAccountScreens } from './account_screens';
 import { registerStartupScreens } from './app_screens';

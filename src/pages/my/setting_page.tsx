@@ -4,7 +4,7 @@ import { GlobalStateManager } from '../../manager/global_state_manager';
 import { GoRouterManager } from '../../manager/go_router_manager';
 import { MmkvManager } from '../../manager/mmkv_manager';
 import { WxStatusModel } from '../../models/login/wx_status_model';
-import { showRecordingRecovery } from '../../recorder/recording_recovery_sheet';
+import { showRecordingRecovery } from '../../widgets/recording/recording_recovery_sheet';
 import { WechatSubscriptionService } from '../../services/wechat_subscription_service';
 import { Clock } from '../../core/clock';
 import { CommonWidgets } from '../../widgets/common_widgets';

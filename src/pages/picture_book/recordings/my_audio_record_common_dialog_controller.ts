@@ -12,7 +12,7 @@ import type { IMyAudioPlayerStateCallBack } from '../../../player/i_my_audio_pla
 import { MyAudioPlayer } from '../../../player/my_audio_player';
 import { PromptAudioPlayer } from '../../../player/prompt_audio_player';
 import { SimpleAudioPlayer } from '../../../player/simple_audio_player';
-import { MyRecorderDialog } from '../../../recorder/my_recorder_dialog';
+import { MyRecorderDialog } from '../../../widgets/recording/my_recorder_dialog';
 import { ORecorderTimeCalculate } from '../../../recorder/o_recorder_time_calculate';
 import { ORecorderManager } from '../../../recorder/rich_audio_recorder';
 import type { PermissionContext } from '../../../manager/app_permission_manager';

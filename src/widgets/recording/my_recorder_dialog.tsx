@@ -3,17 +3,17 @@ import {
   AppPermissionManager,
   AppPermissionType,
   type PermissionContext,
-} from '../manager/app_permission_manager';
-import { GlobalStateManager } from '../manager/global_state_manager';
-import { PictureBookReaderSettingManager } from '../manager/picture_book_reader_setting_manager';
-import type { SentenceModel } from '../models/oskabook/sentence_model';
-import type { WordModel } from '../models/word/word_model';
-import { MyCircleProgressBar, RippleAnimation } from '../widgets/animation/frame_animations';
-import { showDialog, type OverlayRoute } from '../manager/navigation/overlay_stack';
-import { RecordImage } from '../widgets/picture_book/reader_icons';
+} from '../../manager/app_permission_manager';
+import { GlobalStateManager } from '../../manager/global_state_manager';
+import { PictureBookReaderSettingManager } from '../../manager/picture_book_reader_setting_manager';
+import type { SentenceModel } from '../../models/oskabook/sentence_model';
+import type { WordModel } from '../../models/word/word_model';
+import { MyCircleProgressBar, RippleAnimation } from '../animation/frame_animations';
+import { showDialog, type OverlayRoute } from '../../manager/navigation/overlay_stack';
+import { RecordImage } from '../picture_book/reader_icons';
 import { RecordingIcon } from './recording_icons';
-import { ORecorderManager } from './rich_audio_recorder';
-import { MyAudioRecorderState, VezRecorderConfig } from './vez_sdk_recorder';
+import { ORecorderManager } from '../../recorder/rich_audio_recorder';
+import { MyAudioRecorderState, VezRecorderConfig } from '../../recorder/vez_sdk_recorder';
 import './recording_views.css';
 
 /** What the opener of the follow-read dialog passes; it waits for the score under `readerUuid`. */

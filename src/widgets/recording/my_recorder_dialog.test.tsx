@@ -1,15 +1,15 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { GlobalStateManager } from '../manager/global_state_manager';
-import { SentenceModel } from '../models/oskabook/sentence_model';
-import type { OskaScoreWarpModel } from '../models/score/oska_score_warp_model';
-import { permissionsLayer, ScriptedPermissions } from '../platform/device/permissions';
-import { OverlayHost } from '../widgets/overlay_host';
-import { closeAllOverlays } from '../manager/navigation/overlay_stack';
+import { GlobalStateManager } from '../../manager/global_state_manager';
+import { SentenceModel } from '../../models/oskabook/sentence_model';
+import type { OskaScoreWarpModel } from '../../models/score/oska_score_warp_model';
+import { permissionsLayer, ScriptedPermissions } from '../../platform/device/permissions';
+import { OverlayHost } from '../overlay_host';
+import { closeAllOverlays } from '../../manager/navigation/overlay_stack';
 import { MyRecorderDialog, type MyRecorderDialogModel } from './my_recorder_dialog';
-import { ORecorderManager } from './rich_audio_recorder';
-import { ScriptedScoredRecorder } from './scripted_scored_recorder';
+import { ORecorderManager } from '../../recorder/rich_audio_recorder';
+import { ScriptedScoredRecorder } from '../../recorder/scripted_scored_recorder';
 
 const speechText = 'The cat is on the mat.';
 let recorder: ScriptedScoredRecorder;

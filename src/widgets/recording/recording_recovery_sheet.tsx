@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
-import { GlobalStateManager } from '../manager/global_state_manager';
-import { audioPlayerLayer, type NativeAudioPlayer } from '../platform/audio/audio_player';
-import { Icon } from '../widgets/icons';
-import { useMediaQuery } from '../widgets/media_query';
-import { showModalBottomSheet, useOverlayRoute } from '../manager/navigation/overlay_stack';
+import { GlobalStateManager } from '../../manager/global_state_manager';
+import { audioPlayerLayer, type NativeAudioPlayer } from '../../platform/audio/audio_player';
+import { Icon } from '../icons';
+import { useMediaQuery } from '../media_query';
+import { showModalBottomSheet, useOverlayRoute } from '../../manager/navigation/overlay_stack';
 import { RecordingIcon } from './recording_icons';
-import { RecordingRecovery } from './recording_recovery';
-import type { RecordingRecoveryEntry } from './recording_recovery_store';
+import { RecordingRecovery } from '../../recorder/recording_recovery';
+import type { RecordingRecoveryEntry } from '../../recorder/recording_recovery_store';
 import './recording_views.css';
 
 export const recoverySheetTexts = {

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { GlobalStateManager } from '../manager/global_state_manager';
-import type { BuildContext } from '../manager/navigation/build_context';
-import { Icon } from '../widgets/icons';
-import { useValueNotifier } from '../widgets/use_value_notifier';
+import { GlobalStateManager } from '../../manager/global_state_manager';
+import type { BuildContext } from '../../manager/navigation/build_context';
+import { Icon } from '../icons';
+import { useValueNotifier } from '../use_value_notifier';
 import { RecordingIcon } from './recording_icons';
-import { RecordingRecovery } from './recording_recovery';
+import { RecordingRecovery } from '../../recorder/recording_recovery';
 import { showRecordingRecovery } from './recording_recovery_sheet';
 import './recording_views.css';
 

@@ -1,21 +1,21 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GlobalStateManager } from '../manager/global_state_manager';
-import { MmkvManager } from '../manager/mmkv_manager';
-import { OskaUser } from '../models/user/oska_user';
-import { FakeNativeAudioPlayer, fakeAudioScript } from '../platform/audio/audio_player.memory';
-import { fileSystemLayer } from '../platform/storage/file_system';
-import { MemoryFileSystem } from '../platform/storage/file_system.memory';
-import { resetPlatformForTests } from '../platform/platform';
-import { setClock, systemClock } from '../core/clock';
-import { OverlayHost } from '../widgets/overlay_host';
-import { closeAllOverlays } from '../manager/navigation/overlay_stack';
-import { RecordingRecovery } from './recording_recovery';
+import { GlobalStateManager } from '../../manager/global_state_manager';
+import { MmkvManager } from '../../manager/mmkv_manager';
+import { OskaUser } from '../../models/user/oska_user';
+import { FakeNativeAudioPlayer, fakeAudioScript } from '../../platform/audio/audio_player.memory';
+import { fileSystemLayer } from '../../platform/storage/file_system';
+import { MemoryFileSystem } from '../../platform/storage/file_system.memory';
+import { resetPlatformForTests } from '../../platform/platform';
+import { setClock, systemClock } from '../../core/clock';
+import { OverlayHost } from '../overlay_host';
+import { closeAllOverlays } from '../../manager/navigation/overlay_stack';
+import { RecordingRecovery } from '../../recorder/recording_recovery';
 import { RecordingRecoveryIndicator } from './recording_recovery_indicator';
 import { recoveryEntrySubtitle, showRecordingRecovery } from './recording_recovery_sheet';
-import { RecordingRecoveryEntry } from './recording_recovery_store';
-import { wavHeader } from './wav_header';
+import { RecordingRecoveryEntry } from '../../recorder/recording_recovery_store';
+import { wavHeader } from '../../recorder/wav_header';
 
 let fs: MemoryFileSystem;
 let kept = 0;
