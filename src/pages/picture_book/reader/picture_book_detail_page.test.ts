@@ -10,7 +10,7 @@ import {
   NativePdfAssetCache,
   NativePdfAssetCacheException,
 } from '../../../services/pdf/native_pdf_asset_cache';
-import { playbarSliderMax } from '../../../widgets/picture_book/playbar_view';
+import { playbarSliderMax } from './views/playbar_view';
 import type { BuildContext } from '../../../manager/navigation/build_context';
 import type * as OverlayStack from '../../../manager/navigation/overlay_stack';
 import {

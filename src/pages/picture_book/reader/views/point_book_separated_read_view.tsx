@@ -1,33 +1,33 @@
 import { useEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { GoRouterManager } from '../../manager/go_router_manager';
-import { MmkvManager } from '../../manager/mmkv_manager';
-import { PictureBookReaderSettingManager as Settings } from '../../manager/picture_book_reader_setting_manager';
-import type { OskaLrcWord } from '../../models/oskabook/oska_lrc_word';
-import type { OskaPbPage } from '../../models/oskabook/oska_pb_page';
-import type { BuildContext } from '../../manager/navigation/build_context';
-import type { PBReaderChildPageUiInfo } from '../../pages/picture_book/reader/pb_reader_child_page_ui_info';
-import type { PictureBookDetailPageController } from '../../pages/picture_book/reader/picture_book_detail_page_controller';
-import { openPronunciationCorrectionPage } from '../../pages/pronunciation/pronunciation_correction_page';
-import { DeviceInfoUtil } from '../../utils/device_info_util';
-import type { ReadAlongTextStyle } from './lrc_highlight_parser';
-import { ModelConvertUtil } from '../../utils/model_convert_util';
-import { ClipRectImg } from '../clip_rect_img';
-import { CommonWidgets } from '../common_widgets';
-import { useMediaQuery } from '../media_query';
-import { useValueNotifier } from '../use_value_notifier';
+import { GoRouterManager } from '../../../../manager/go_router_manager';
+import { MmkvManager } from '../../../../manager/mmkv_manager';
+import { PictureBookReaderSettingManager as Settings } from '../../../../manager/picture_book_reader_setting_manager';
+import type { OskaLrcWord } from '../../../../models/oskabook/oska_lrc_word';
+import type { OskaPbPage } from '../../../../models/oskabook/oska_pb_page';
+import type { BuildContext } from '../../../../manager/navigation/build_context';
+import type { PBReaderChildPageUiInfo } from '../pb_reader_child_page_ui_info';
+import type { PictureBookDetailPageController } from '../picture_book_detail_page_controller';
+import { openPronunciationCorrectionPage } from '../../../pronunciation/pronunciation_correction_page';
+import { DeviceInfoUtil } from '../../../../utils/device_info_util';
+import type { ReadAlongTextStyle } from '../../../../widgets/picture_book/lrc_highlight_parser';
+import { ModelConvertUtil } from '../../../../utils/model_convert_util';
+import { ClipRectImg } from '../../../../widgets/clip_rect_img';
+import { CommonWidgets } from '../../../../widgets/common_widgets';
+import { useMediaQuery } from '../../../../widgets/media_query';
+import { useValueNotifier } from '../../../../widgets/use_value_notifier';
 import type { PageAlignment } from './pdf_point_book_page_view';
 import { playbarHeight, usesInlineReadingControls } from './playbar_view';
-import { ReadingScoreFeedback } from './reading_score_feedback';
+import { ReadingScoreFeedback } from '../../../../widgets/picture_book/reading_score_feedback';
 import {
   ReaderToolButton,
   ReaderTranslationIcon,
   ReaderTranslationToggle,
   SeparatedReadingActions,
 } from './separated_reading_controls';
-import { readAlongCss, SubtitlePbView } from './subtitle_pb_view';
+import { readAlongCss, SubtitlePbView } from '../../../../widgets/picture_book/subtitle_pb_view';
 import './separated_reading.css';
-import { assign } from './view_state_holders';
-import { observeClientSize } from '../observe_box_size';
+import { assign } from '../../../../widgets/picture_book/view_state_holders';
+import { observeClientSize } from '../../../../widgets/observe_box_size';
 
 const fontFactors: Record<number, number> = { [-2]: 0.8, [-1]: 0.9, 0: 1, 1: 1.2, 2: 1.4, 3: 1.6 };
 

@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import { MmkvManager } from '../../manager/mmkv_manager';
-import type { BuildContext } from '../../manager/navigation/build_context';
-import type { PictureBookDetailPageController } from '../../pages/picture_book/reader/picture_book_detail_page_controller';
-import { DeviceInfoUtil } from '../../utils/device_info_util';
-import { useMediaQuery } from '../media_query';
-import { useValueNotifier } from '../use_value_notifier';
+import { MmkvManager } from '../../../../manager/mmkv_manager';
+import type { BuildContext } from '../../../../manager/navigation/build_context';
+import type { PictureBookDetailPageController } from '../picture_book_detail_page_controller';
+import { DeviceInfoUtil } from '../../../../utils/device_info_util';
+import { useMediaQuery } from '../../../../widgets/media_query';
+import { useValueNotifier } from '../../../../widgets/use_value_notifier';
 import { usesInlineReadingControls } from './playbar_view';
-import { assign } from './view_state_holders';
+import { assign } from '../../../../widgets/picture_book/view_state_holders';
 import './separated_reading.css';
 
 /** The entries of the title bar's menu, in their order. */

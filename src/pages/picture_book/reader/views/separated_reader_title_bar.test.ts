@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MmkvManager } from '../../manager/mmkv_manager';
-import { setUpReader } from '../../pages/picture_book/reader/reader_test_harness';
+import { MmkvManager } from '../../../../manager/mmkv_manager';
+import { setUpReader } from '../reader_test_harness';
 import { separatedReaderMenu, separatedReaderTitle } from './separated_reader_title_bar';
 
 afterEach(() => {

@@ -1,8 +1,12 @@
 import type { ReactNode } from 'react';
-import type { OskaPbPage } from '../../models/oskabook/oska_pb_page';
-import type { PictureBookDetailPageController } from '../../pages/picture_book/reader/picture_book_detail_page_controller';
-import { useValueNotifier } from '../use_value_notifier';
-import { PlayPauseImage, RecordImage, RecordingPlayImage } from './reader_icons';
+import type { OskaPbPage } from '../../../../models/oskabook/oska_pb_page';
+import type { PictureBookDetailPageController } from '../picture_book_detail_page_controller';
+import { useValueNotifier } from '../../../../widgets/use_value_notifier';
+import {
+  PlayPauseImage,
+  RecordImage,
+  RecordingPlayImage,
+} from '../../../../widgets/picture_book/reader_icons';
 import './separated_reading.css';
 
 /** A small icon button with its label as tooltip; selected shows teal on pale teal. */

@@ -1,18 +1,22 @@
 import type { ReactNode } from 'react';
-import { GoRouterManager } from '../../manager/go_router_manager';
-import { PictureBookReaderSettingManager as Settings } from '../../manager/picture_book_reader_setting_manager';
-import type { OskaLrcWord } from '../../models/oskabook/oska_lrc_word';
-import type { OskaPbPage } from '../../models/oskabook/oska_pb_page';
-import type { SentenceModel } from '../../models/oskabook/sentence_model';
-import type { BuildContext } from '../../manager/navigation/build_context';
-import type { PictureBookDetailPageController } from '../../pages/picture_book/reader/picture_book_detail_page_controller';
-import { useValueNotifier } from '../use_value_notifier';
-import { magnifierStyle } from './page_picture_state';
-import { MagnifiedBox, PagePictureArea, type PictureLayer } from './page_picture_area';
-import { boxGeometry, pillPosition } from './pb_box_geometry';
-import { PbHighlightView } from './pb_highlight_view';
-import { printedWordTargets } from './shared_printed_word_targets';
-import { toggle } from './view_state_holders';
+import { GoRouterManager } from '../../../../manager/go_router_manager';
+import { PictureBookReaderSettingManager as Settings } from '../../../../manager/picture_book_reader_setting_manager';
+import type { OskaLrcWord } from '../../../../models/oskabook/oska_lrc_word';
+import type { OskaPbPage } from '../../../../models/oskabook/oska_pb_page';
+import type { SentenceModel } from '../../../../models/oskabook/sentence_model';
+import type { BuildContext } from '../../../../manager/navigation/build_context';
+import type { PictureBookDetailPageController } from '../picture_book_detail_page_controller';
+import { useValueNotifier } from '../../../../widgets/use_value_notifier';
+import { magnifierStyle } from '../../../../widgets/picture_book/page_picture_state';
+import {
+  MagnifiedBox,
+  PagePictureArea,
+  type PictureLayer,
+} from '../../../../widgets/picture_book/page_picture_area';
+import { boxGeometry, pillPosition } from '../../../../widgets/picture_book/pb_box_geometry';
+import { PbHighlightView } from '../../../../widgets/picture_book/pb_highlight_view';
+import { printedWordTargets } from '../../../../widgets/picture_book/shared_printed_word_targets';
+import { toggle } from '../../../../widgets/picture_book/view_state_holders';
 
 export interface ImgWithWordsViewProps {
   page: OskaPbPage;

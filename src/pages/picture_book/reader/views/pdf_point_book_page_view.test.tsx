@@ -1,14 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GoRouterManager } from '../../manager/go_router_manager';
-import { MemoryPdfRenderer, pdfRendererLayer } from '../../platform/media/pdf_renderer';
-import {
-  fixtureBook,
-  setUpReader,
-  type ReaderHarness,
-} from '../../pages/picture_book/reader/reader_test_harness';
-import type { BuildContext } from '../../manager/navigation/build_context';
+import { GoRouterManager } from '../../../../manager/go_router_manager';
+import { MemoryPdfRenderer, pdfRendererLayer } from '../../../../platform/media/pdf_renderer';
+import { fixtureBook, setUpReader, type ReaderHarness } from '../reader_test_harness';
+import type { BuildContext } from '../../../../manager/navigation/build_context';
 import { PointBookPageSurface } from './point_book_page_surface';
 import { resetPdfDocumentsForTests } from './pdf_point_book_page_view';
 import { PlaybarView } from './playbar_view';

@@ -1,14 +1,18 @@
 import { useEffect, useReducer, useState, type ReactNode } from 'react';
-import { ChildShowType } from '../../constants/child_show_type';
-import { MmkvManager } from '../../manager/mmkv_manager';
-import type { OskaPbPage } from '../../models/oskabook/oska_pb_page';
-import type { PictureBookDetailPageController } from '../../pages/picture_book/reader/picture_book_detail_page_controller';
-import { DeviceInfoUtil } from '../../utils/device_info_util';
-import type { MediaQueryData } from '../media_query';
-import { useMediaQuery } from '../media_query';
-import { useValueNotifier } from '../use_value_notifier';
-import { PlayPauseImage, RecordImage, RecordingPlayImage } from './reader_icons';
-import { assign } from './view_state_holders';
+import { ChildShowType } from '../../../../constants/child_show_type';
+import { MmkvManager } from '../../../../manager/mmkv_manager';
+import type { OskaPbPage } from '../../../../models/oskabook/oska_pb_page';
+import type { PictureBookDetailPageController } from '../picture_book_detail_page_controller';
+import { DeviceInfoUtil } from '../../../../utils/device_info_util';
+import type { MediaQueryData } from '../../../../widgets/media_query';
+import { useMediaQuery } from '../../../../widgets/media_query';
+import { useValueNotifier } from '../../../../widgets/use_value_notifier';
+import {
+  PlayPauseImage,
+  RecordImage,
+  RecordingPlayImage,
+} from '../../../../widgets/picture_book/reader_icons';
+import { assign } from '../../../../widgets/picture_book/view_state_holders';
 
 /** Landscape story reading of an image book in separated mode shows its own controls. */
 export function usesInlineReadingControls(

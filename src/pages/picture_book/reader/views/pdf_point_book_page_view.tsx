@@ -10,29 +10,32 @@ import {
   type ReactNode,
   type PointerEvent as ReactPointerEvent,
 } from 'react';
-import { GoRouterManager } from '../../manager/go_router_manager';
-import { PictureBookReaderSettingManager as Settings } from '../../manager/picture_book_reader_setting_manager';
-import type { OskaLrcWord } from '../../models/oskabook/oska_lrc_word';
-import type { OskaPbPage } from '../../models/oskabook/oska_pb_page';
-import type { OskaPictureBookModel } from '../../models/oskabook/oska_picture_book_model';
-import type { SentenceModel } from '../../models/oskabook/sentence_model';
-import type { BuildContext } from '../../manager/navigation/build_context';
-import type { PictureBookDetailPageController } from '../../pages/picture_book/reader/picture_book_detail_page_controller';
-import type { PdfPageSize, PdfRenderDocument } from '../../platform/media/pdf_renderer';
-import { AudioSourceTag } from '../../player/data_source';
-import type { ValueNotifier } from '../../core/value_notifier';
-import { useValueNotifier } from '../use_value_notifier';
-import { PdfTopLeftCoordinateTransform as T, type PageRect } from './pdf_coordinate_transform';
+import { GoRouterManager } from '../../../../manager/go_router_manager';
+import { PictureBookReaderSettingManager as Settings } from '../../../../manager/picture_book_reader_setting_manager';
+import type { OskaLrcWord } from '../../../../models/oskabook/oska_lrc_word';
+import type { OskaPbPage } from '../../../../models/oskabook/oska_pb_page';
+import type { OskaPictureBookModel } from '../../../../models/oskabook/oska_picture_book_model';
+import type { SentenceModel } from '../../../../models/oskabook/sentence_model';
+import type { BuildContext } from '../../../../manager/navigation/build_context';
+import type { PictureBookDetailPageController } from '../picture_book_detail_page_controller';
+import type { PdfPageSize, PdfRenderDocument } from '../../../../platform/media/pdf_renderer';
+import { AudioSourceTag } from '../../../../player/data_source';
+import type { ValueNotifier } from '../../../../core/value_notifier';
+import { useValueNotifier } from '../../../../widgets/use_value_notifier';
+import {
+  PdfTopLeftCoordinateTransform as T,
+  type PageRect,
+} from '../../../../widgets/picture_book/pdf_coordinate_transform';
 import {
   messageForOpenError,
   PdfPointBookDocumentRepository,
   pdfPageInvalidText,
   pdfPageNumber,
-} from '../../services/pdf/pdf_document_repository';
-import { printedWordTargets } from './shared_printed_word_targets';
+} from '../../../../services/pdf/pdf_document_repository';
+import { printedWordTargets } from '../../../../widgets/picture_book/shared_printed_word_targets';
 import { MicIcon, SpeakerIcon } from './img_with_words_view';
-import { toggle } from './view_state_holders';
-import { observeClientSize } from '../observe_box_size';
+import { toggle } from '../../../../widgets/picture_book/view_state_holders';
+import { observeClientSize } from '../../../../widgets/observe_box_size';
 
 export type PdfPointBookOverlayMode = 'words' | 'sentences';
 export type PageAlignment = 'left' | 'center' | 'right';

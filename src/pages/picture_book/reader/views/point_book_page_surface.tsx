@@ -1,9 +1,9 @@
-import type { OskaPbPage } from '../../models/oskabook/oska_pb_page';
-import type { OskaPictureBookModel } from '../../models/oskabook/oska_picture_book_model';
-import type { SentenceModel } from '../../models/oskabook/sentence_model';
-import type { BuildContext } from '../../manager/navigation/build_context';
-import type { PictureBookDetailPageController } from '../../pages/picture_book/reader/picture_book_detail_page_controller';
-import type { ValueNotifier } from '../../core/value_notifier';
+import type { OskaPbPage } from '../../../../models/oskabook/oska_pb_page';
+import type { OskaPictureBookModel } from '../../../../models/oskabook/oska_picture_book_model';
+import type { SentenceModel } from '../../../../models/oskabook/sentence_model';
+import type { BuildContext } from '../../../../manager/navigation/build_context';
+import type { PictureBookDetailPageController } from '../picture_book_detail_page_controller';
+import type { ValueNotifier } from '../../../../core/value_notifier';
 import { ImgWithSentencesView } from './img_with_sentences_view';
 import { ImgWithWordsView } from './img_with_words_view';
 import { PdfPointBookPageView, type PageAlignment } from './pdf_point_book_page_view';

@@ -1,16 +1,20 @@
 import type { ReactNode } from 'react';
-import { PictureBookReaderSettingManager as Settings } from '../../manager/picture_book_reader_setting_manager';
-import type { OskaPbPage } from '../../models/oskabook/oska_pb_page';
-import type { SentenceModel } from '../../models/oskabook/sentence_model';
-import { AudioSourceTag } from '../../player/data_source';
-import type { PictureBookDetailPageController } from '../../pages/picture_book/reader/picture_book_detail_page_controller';
-import type { ValueNotifier } from '../../core/value_notifier';
-import { useValueNotifier } from '../use_value_notifier';
-import { magnifierStyle } from './page_picture_state';
-import { MagnifiedBox, PagePictureArea, type PictureLayer } from './page_picture_area';
-import { boxGeometry } from './pb_box_geometry';
-import { PbHighlightView } from './pb_highlight_view';
-import { toggle } from './view_state_holders';
+import { PictureBookReaderSettingManager as Settings } from '../../../../manager/picture_book_reader_setting_manager';
+import type { OskaPbPage } from '../../../../models/oskabook/oska_pb_page';
+import type { SentenceModel } from '../../../../models/oskabook/sentence_model';
+import { AudioSourceTag } from '../../../../player/data_source';
+import type { PictureBookDetailPageController } from '../picture_book_detail_page_controller';
+import type { ValueNotifier } from '../../../../core/value_notifier';
+import { useValueNotifier } from '../../../../widgets/use_value_notifier';
+import { magnifierStyle } from '../../../../widgets/picture_book/page_picture_state';
+import {
+  MagnifiedBox,
+  PagePictureArea,
+  type PictureLayer,
+} from '../../../../widgets/picture_book/page_picture_area';
+import { boxGeometry } from '../../../../widgets/picture_book/pb_box_geometry';
+import { PbHighlightView } from '../../../../widgets/picture_book/pb_highlight_view';
+import { toggle } from '../../../../widgets/picture_book/view_state_holders';
 
 export interface ImgWithSentencesViewProps {
   page: OskaPbPage;

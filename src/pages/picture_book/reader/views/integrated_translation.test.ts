@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { OskaPbPage } from '../../models/oskabook/oska_pb_page';
-import { SentenceModel } from '../../models/oskabook/sentence_model';
+import { OskaPbPage } from '../../../../models/oskabook/oska_pb_page';
+import { SentenceModel } from '../../../../models/oskabook/sentence_model';
 import {
   captionTop,
   draggedCaptionOffset,

@@ -1,8 +1,8 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import type { ValueNotifier } from '../../core/value_notifier';
-import { useMediaQuery } from '../media_query';
-import { useValueNotifier } from '../use_value_notifier';
-import { assign } from './view_state_holders';
+import type { ValueNotifier } from '../../../../core/value_notifier';
+import { useMediaQuery } from '../../../../widgets/media_query';
+import { useValueNotifier } from '../../../../widgets/use_value_notifier';
+import { assign } from '../../../../widgets/picture_book/view_state_holders';
 
 /** How far the page surface is inset so that the caption and the play bar leave it clear. */
 export function integratedTranslationInsets(

@@ -1,9 +1,9 @@
-import type { OskaPbPage } from '../../models/oskabook/oska_pb_page';
-import type { PictureBookDetailPageController } from '../../pages/picture_book/reader/picture_book_detail_page_controller';
-import { LrcHighlightParser } from './lrc_highlight_parser';
-import { readAlongCss } from './subtitle_pb_view';
-import { useValueNotifier } from '../use_value_notifier';
-import { ReadingSubtitleBubble } from './reading_subtitle_bubble';
+import type { OskaPbPage } from '../../../../models/oskabook/oska_pb_page';
+import type { PictureBookDetailPageController } from '../picture_book_detail_page_controller';
+import { LrcHighlightParser } from '../../../../widgets/picture_book/lrc_highlight_parser';
+import { readAlongCss } from '../../../../widgets/picture_book/subtitle_pb_view';
+import { useValueNotifier } from '../../../../widgets/use_value_notifier';
+import { ReadingSubtitleBubble } from '../../../../widgets/picture_book/reading_subtitle_bubble';
 
 /** The Chinese of the sentence spoken at `positionMs`; the page's own Chinese without any. */
 export function translationAt(page: OskaPbPage, positionMs: number): string {
