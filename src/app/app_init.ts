@@ -18,7 +18,12 @@ import { ImgUtils } from '../services/picture/img_utils';
 import { askFirstHomeFeedEarly } from '../pages/home/home_feed_request';
 import { afterHomeFeedDrawn } from '../pages/home/home_feed_drawn';
 import { installAppNotices } from './app_notices';
-import { askShellConfigEarly, earlyAnswersCome, firstViewWaitMs, startupApi } from './startup_api';
+import {
+  askShellConfigEarly,
+  earlyAnswersCome,
+  firstViewWaitMs,
+  startupApi,
+} from '../services/startup_api';
 
 /**
  * What start-up calls of other features, one entry each, so the order can be checked against

@@ -1,4 +1,4 @@
-import { askHomeFeedEarly } from '../../app/startup_api';
+import { askHomeFeedEarly } from '../../services/startup_api';
 import type { HomeTabModel } from '../../models/oskabook/home_tab_model';
 import { viewMetricsLayer } from '../../platform/device/view_metrics';
 import { DeviceInfoUtil } from '../../utils/device_info_util';

@@ -2,7 +2,7 @@
 import { afterEach, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Result } from '../../api/net/result';
-import { startupApi } from '../../app/startup_api';
+import { startupApi } from '../../services/startup_api';
 import type { HomeItemBaseModel } from '../../models/oskabook/home_item_base_model';
 import { HomeTabModel } from '../../models/oskabook/home_tab_model';
 import { OskaLevelListModel } from '../../models/oskabook/oska_level_list_model';

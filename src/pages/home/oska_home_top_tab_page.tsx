@@ -10,7 +10,7 @@ import {
 import { Result } from '../../api/net/result';
 import { NetworkPermissionObserver } from '../../api/net/network_permission_observer';
 import type { HomeTabModel } from '../../models/oskabook/home_tab_model';
-import { startupApi } from '../../app/startup_api';
+import { startupApi } from '../../services/startup_api';
 import { GlobalStateManager } from '../../manager/global_state_manager';
 import { GoRouterManager } from '../../manager/go_router_manager';
 import { DeviceInfoUtil } from '../../utils/device_info_util';
