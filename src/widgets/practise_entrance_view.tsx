@@ -7,7 +7,7 @@ import { MmkvManager } from '../manager/mmkv_manager';
 import { ClassroomHomeworkRequirementContext } from '../models/classroom/classroom_homework_requirement_context';
 import type { OskaPictureBookModel } from '../models/oskabook/oska_directory_model';
 import type { BuildContext } from '../manager/navigation/build_context';
-import { VocabularyDailyPlanManager } from '../pages/vocabulary/vocabulary_daily_plan_manager';
+import { VocabularyDailyPlanManager } from '../services/vocabulary_plan/vocabulary_daily_plan_manager';
 import { DeviceInfoUtil } from '../utils/device_info_util';
 import { localContentIdOffset, ModelConvertUtil } from '../utils/model_convert_util';
 import { PlayUtil } from '../player/play_util';

@@ -6,7 +6,7 @@ import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_node';
 import { OskaPictureBookModel } from '../../models/oskabook/oska_picture_book_model';
 import { OskaUser } from '../../models/user/oska_user';
 import { WordModel } from '../../models/word/word_model';
-import { VocabularyProgressSyncManager } from '../../services/vocabulary_progress/vocabulary_progress_sync_manager';
+import { VocabularyProgressSyncManager } from '../vocabulary_progress/vocabulary_progress_sync_manager';
 import { CommonMmkvUtils } from '../../utils/base_mmkv_utils';
 import { manualClock, setClock, systemClock } from '../../core/clock';
 import { localContentIdOffset } from '../../utils/model_convert_util';

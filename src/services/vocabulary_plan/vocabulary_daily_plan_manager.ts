@@ -2,13 +2,13 @@ import { PractiseType } from '../../constants/practise_type';
 import type { OskaDirectoryModel } from '../../models/oskabook/oska_directory_node';
 import { OskaPictureBookModel } from '../../models/oskabook/oska_picture_book_model';
 import type { WordModel } from '../../models/word/word_model';
-import { VocabularyProgressSyncManager } from '../../services/vocabulary_progress/vocabulary_progress_sync_manager';
+import { VocabularyProgressSyncManager } from '../vocabulary_progress/vocabulary_progress_sync_manager';
 import { CommonMmkvUtils } from '../../utils/base_mmkv_utils';
 import { Clock } from '../../core/clock';
 import type { JsonMap } from '../../utils/json_parse_utils';
 import { localContentIdOffset } from '../../utils/model_convert_util';
-import { VocabularyQuestProgressStore } from './quest/manager/vocabulary_quest_progress_store';
-import { VocabularyQuestDateKeys } from './quest/map/vocabulary_quest_day_plan';
+import { VocabularyQuestProgressStore } from './vocabulary_quest_progress_store';
+import { VocabularyQuestDateKeys } from './vocabulary_quest_day_plan';
 
 /** The plan's texts in the common key-value file. */
 const _CommonVocabularyDailyPlanKeyValueStore = {

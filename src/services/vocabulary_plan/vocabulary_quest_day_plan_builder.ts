@@ -1,7 +1,7 @@
-import type { OskaPictureBookModel } from '../../../../models/oskabook/oska_picture_book_model';
-import type { WordModel } from '../../../../models/word/word_model';
-import { VocabularyDailyPlanManager } from '../../vocabulary_daily_plan_manager';
-import { VocabularyQuestProgressStore } from '../manager/vocabulary_quest_progress_store';
+import type { OskaPictureBookModel } from '../../models/oskabook/oska_picture_book_model';
+import type { WordModel } from '../../models/word/word_model';
+import { VocabularyDailyPlanManager } from './vocabulary_daily_plan_manager';
+import { VocabularyQuestProgressStore } from './vocabulary_quest_progress_store';
 import {
   VocabularyQuestDateKeys,
   VocabularyQuestDayPlanNode,

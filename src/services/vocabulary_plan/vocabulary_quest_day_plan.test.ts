@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setUpNet } from '../../../../api/net/net_test_support';
-import { MmkvManager } from '../../../../manager/mmkv_manager';
-import { OskaPictureBookModel } from '../../../../models/oskabook/oska_picture_book_model';
-import { OskaUser } from '../../../../models/user/oska_user';
-import { WordModel } from '../../../../models/word/word_model';
-import { CommonMmkvUtils } from '../../../../utils/base_mmkv_utils';
-import { manualClock, setClock, systemClock } from '../../../../core/clock';
-import { VocabularyQuestProgressStore } from '../manager/vocabulary_quest_progress_store';
+import { setUpNet } from '../../api/net/net_test_support';
+import { MmkvManager } from '../../manager/mmkv_manager';
+import { OskaPictureBookModel } from '../../models/oskabook/oska_picture_book_model';
+import { OskaUser } from '../../models/user/oska_user';
+import { WordModel } from '../../models/word/word_model';
+import { CommonMmkvUtils } from '../../utils/base_mmkv_utils';
+import { manualClock, setClock, systemClock } from '../../core/clock';
+import { VocabularyQuestProgressStore } from './vocabulary_quest_progress_store';
 import {
   VocabularyQuestDateKeys,
   VocabularyQuestDayPlan,

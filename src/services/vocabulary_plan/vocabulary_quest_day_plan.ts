@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import type { JsonMap } from '../../../../utils/json_parse_utils';
+import type { JsonMap } from '../../utils/json_parse_utils';
 
 export const vocabularyQuestStates = ['locked', 'current', 'done', 'available', 'skipped'] as const;
 export type VocabularyQuestState = (typeof vocabularyQuestStates)[number];

@@ -1,4 +1,4 @@
-import { CommonMmkvUtils } from '../../../../utils/base_mmkv_utils';
+import { CommonMmkvUtils } from '../../utils/base_mmkv_utils';
 import { vocabularyQuestLevelKinds } from './vocabulary_quest_day_plan';
 import type { VocabularyQuestLevelKey } from './vocabulary_quest_day_plan';
 

@@ -1,14 +1,14 @@
-import { storedUserAccountId } from '../../../../services/vocabulary_progress/vocabulary_progress_scope';
-import { Clock } from '../../../../core/clock';
+import { storedUserAccountId } from '../vocabulary_progress/vocabulary_progress_scope';
+import { Clock } from '../../core/clock';
 import {
   VocabularyQuestDateKeys,
   VocabularyQuestDayPlan,
   VocabularyQuestDayPlanNode,
   applyVocabularyQuestBlockingRule,
   isVocabularyQuestExtraNode,
-} from '../map/vocabulary_quest_day_plan';
-import { CommonMmkvQuestKeyValueStore } from '../map/vocabulary_quest_level_settings';
-import type { VocabularyQuestKeyValueStore } from '../map/vocabulary_quest_level_settings';
+} from './vocabulary_quest_day_plan';
+import { CommonMmkvQuestKeyValueStore } from './vocabulary_quest_level_settings';
+import type { VocabularyQuestKeyValueStore } from './vocabulary_quest_level_settings';
 
 /** The common-store key naming the account that took over the unscoped quest data. */
 export const vocabularyQuestLegacyClaimKey = 'vq_progress_legacy_claimed_account';
