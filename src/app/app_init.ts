@@ -16,7 +16,7 @@ import { RecordingRecovery } from '../recorder/recording_recovery';
 import { DeviceInfoUtil } from '../utils/device_info_util';
 import { ImgUtils } from '../services/picture/img_utils';
 import { askFirstHomeFeedEarly } from '../pages/home/home_feed_request';
-import { afterHomeFeedDrawn } from '../pages/home/home_feed_drawn';
+import { afterHomeFeedDrawn } from '../services/home_feed_drawn';
 import { installAppNotices } from './app_notices';
 import {
   askShellConfigEarly,

@@ -10,7 +10,7 @@ import { initialLocation } from '../pages/my_router';
 import { myRouter } from '../manager/navigation/app_router';
 import { appRoutes } from '../pages/route_table';
 import { loadScreens } from '../pages/screen_loader';
-import { afterHomeFeedDrawn } from '../pages/home/home_feed_drawn';
+import { afterHomeFeedDrawn } from '../services/home_feed_drawn';
 import { frameSchedulerLayer } from '../platform/media/frame_scheduler';
 import { contentApiServices } from '../api/my_api/content_api';
 import { GlobalStateManager } from '../manager/global_state_manager';

@@ -25,7 +25,7 @@ import { OskaHomePage } from './oska_home_page';
 import { showRecordAlert, showUpgradeAlert } from './home_upgrade_alert';
 import { AssetIcon, Glyph } from './asset_icon';
 import { HomePageViewController, settledPage, tabTapMove } from './home_page_view';
-import { afterHomeFeedDrawn, isHomeFeedDrawn } from './home_feed_drawn';
+import { afterHomeFeedDrawn, isHomeFeedDrawn } from '../../services/home_feed_drawn';
 import { frameSchedulerLayer } from '../../platform/media/frame_scheduler';
 import { CanvasView, type Size } from '../../widgets/painters/canvas_view';
 import {

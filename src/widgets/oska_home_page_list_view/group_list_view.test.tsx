@@ -25,7 +25,7 @@ import {
   type GroupListViewProps,
   type HomeRow,
 } from './group_list_view';
-import { markHomeFeedDrawn, resetHomeFeedDrawnForTests } from '../../pages/home/home_feed_drawn';
+import { markHomeFeedDrawn, resetHomeFeedDrawnForTests } from '../../services/home_feed_drawn';
 import {
   frameSchedulerLayer,
   type ManualFrameScheduler,

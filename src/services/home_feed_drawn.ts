@@ -1,4 +1,4 @@
-import { frameSchedulerLayer } from '../../platform/media/frame_scheduler';
+import { frameSchedulerLayer } from '../platform/media/frame_scheduler';
 
 /**
  * Whether the home feed has shown its first picture. Start-up work that can wait (the neighbour

@@ -5,11 +5,8 @@ import {
   markHomeFeedDrawn,
   resetHomeFeedDrawnForTests,
 } from './home_feed_drawn';
-import {
-  frameSchedulerLayer,
-  type ManualFrameScheduler,
-} from '../../platform/media/frame_scheduler';
-import { resetPlatformForTests } from '../../platform/platform';
+import { frameSchedulerLayer, type ManualFrameScheduler } from '../platform/media/frame_scheduler';
+import { resetPlatformForTests } from '../platform/platform';
 
 beforeEach(() => {
   vi.useFakeTimers();
