@@ -14,6 +14,7 @@ import { OskaDirectoryModel } from '../models/oskabook/oska_directory_model';
 import type { OskaPictureBookModel } from '../models/oskabook/oska_directory_model';
 import { CreationCollection } from '../models/works/creation_collection';
 import type { HomeTabModel } from '../models/oskabook/home_tab_model';
+import type { CurrentReadingArticle } from '../models/current_reading/current_reading_article';
 import type { BuildContext } from './navigation/build_context';
 import { GoRouterLocation, myRouter } from './navigation/app_router';
 import {
@@ -36,8 +37,9 @@ type Node = OskaDirectoryModel;
  * What the facade needs of features that come later and of the screens above it. Each feature
  * points its entry here when it lands (the API facade `isSaler`, the story library check, the
  * chapter-book entry, offline copies, the listening player and the in-place screens); until then
- * each answers as if the feature had nothing to offer. The route table points the dialogs here
- * (the parental PIN, the video time limit, the word card), so the facade imports no view.
+ * each answers as if the feature had nothing to offer. The route table points the dialogs and
+ * screens of the layers above here (the parental PIN, the video time limit, the word card, the
+ * story library, the current-reading pages), so the facade and the kit import no screen.
  */
 export const goRouterServices = {
   log: (line: string): void => console.log(line),
@@ -67,6 +69,13 @@ export const goRouterServices = {
   ): Promise<void> => {},
   /** Says the day's video time is used up; true when the parent chose the settings. */
   showVideoTimeLimitDialog: async (_context: BuildContext): Promise<boolean | null> => null,
+  /** The interactive story library's screen, once its code has loaded. */
+  storyLibraryPage: async (): Promise<StoryLibraryPage | null> => null,
+  openCurrentReadingList: async (_context: BuildContext): Promise<unknown> => undefined,
+  openCurrentReadingDetail: async (
+    _context: BuildContext,
+    _article: CurrentReadingArticle,
+  ): Promise<unknown> => undefined,
   webPage: (args: Record<string, unknown>): ReactNode => (
     <PlainScreen title="WebPage" node={args} />
   ),
@@ -81,6 +90,11 @@ export const goRouterServices = {
   legalSiteBase: buildSetting('OSKA_LEGAL_SITE_BASE') ?? `https://${appWebDomain}`,
   screenHeight: (): number => 844,
 };
+
+export type StoryLibraryPage = (props: {
+  remoteRootId: number;
+  levels: readonly string[];
+}) => ReactNode;
 
 export interface WordDialogArgs {
   context: BuildContext;
