@@ -1,11 +1,14 @@
 import { apiSession } from './api_session';
+import type { OskaAppConfig } from '../models/user/oska_app_config';
 import { OskaUser } from '../models/user/oska_user';
 import { fileSystemLayer } from '../platform/storage/file_system';
 import { Clock } from '../core/clock';
 import { MyLogOutput } from '../utils/log/my_log_output';
+import { MyLogUtil } from '../utils/my_log_util';
 import { MyNetConfig } from './my_net_config';
 import { get, post } from './net/net_request';
 import { Result } from './net/result';
+import { tokenRefreshPath, tokenRenewal } from './net/token_renewal';
 import { putToSignedUrl } from './signed_upload';
 import { LogUploadModel } from './upload_models';
 import * as content from './my_api/content_api';
@@ -31,7 +34,6 @@ function familyUnavailable(): void {
 }
 
 const refreshWindowMs = 5000;
-export const tokenRefreshPath = '/v1/user/token/refresh';
 
 function accountKey(user: OskaUser | null | undefined): string {
   return user ? `${user.id}:${user.token ?? ''}` : '';
@@ -121,8 +123,6 @@ export class MyApi {
   static readonly postFeedback: typeof account.postFeedback = (...a) => account.postFeedback(...a);
   static readonly getUpdateAppConfig: typeof account.getUpdateAppConfig = (...a) =>
     account.getUpdateAppConfig(...a);
-  static readonly updateAppConfig: typeof account.updateAppConfig = (...a) =>
-    account.updateAppConfig(...a);
   static readonly getParentalSettings: typeof account.getParentalSettings = (...a) =>
     account.getParentalSettings(...a);
   static readonly updateParentalSettings: typeof account.updateParentalSettings = (...a) =>
@@ -459,6 +459,32 @@ export class MyApi {
     return post('/v1/clientlog/report', { data: { objectName } });
   }
 
+  private static _clientLogsUploaded = false;
+
+  /** Fetches the configuration and applies it app-wide; the fetch's result is answered as it is. */
+  static async updateAppConfig(
+    options: { isUpgrade?: boolean } = {},
+  ): Promise<Result<OskaAppConfig>> {
+    const isUpgrade = options.isUpgrade ?? true;
+    const result = await MyApi.getUpdateAppConfig();
+    result.when({
+      success: (config) => {
+        if (!config) return;
+        apiSession.saveAppConfig(config);
+        void MyLogUtil.logToSd(`watchVideoTime=${config.setting?.other?.watchVideoTime ?? null}`);
+        apiSession.resetVideoViewsControlTimeModified();
+        apiSession.notify('loadedSettingInfo');
+        if (config.uploadClientLog === true && !MyApi._clientLogsUploaded) {
+          MyApi._clientLogsUploaded = true;
+          void MyApi.uploadLogFile();
+        }
+        if (isUpgrade) apiSession.requestUpgradeAlert();
+      },
+      failure: () => undefined,
+    });
+    return result;
+  }
+
   /** Packs the log folder and puts "log.zip" to a signed address, then reports the object. */
   static async uploadLogFile(): Promise<Result<unknown>> {
     const signed = await MyApi._getUploadSignedUrl();
@@ -482,10 +508,16 @@ export class MyApi {
 
   /** Test helper. */
   static resetForTests(): void {
-    account.resetAccountApiForTests();
+    MyApi._clientLogsUploaded = false;
     textbook.resetTextbookCachesForTests();
     MyApi._lastUpdateAuthorizationTokenTime = 0;
     MyApi._isUpdateAuthorizationToken = false;
     MyApi._refreshing = null;
   }
 }
+
+// Requests wait for the renewal under way, and a refused token starts one, through the hook.
+Object.assign(tokenRenewal, {
+  pending: () => MyApi.pendingTokenRefresh(),
+  start: () => void MyApi.updateAuthorizationToken(),
+});

@@ -12,6 +12,7 @@ import { MyNetDecoder } from './my_net_decoder';
 import { debugPrint } from '../utils/log/debug_print';
 import { LogInterceptor } from './net/log_interceptor';
 import { NetOptions, type HeaderMap } from './net/net_options';
+import { NetworkConnectivity } from './net/network_connectivity';
 import { NetBuildSettings } from '../constants/net_build_settings';
 
 const thirdWebUserAgent =
@@ -138,3 +139,5 @@ onRequestHeadersStale(() => MyNetConfig.updateHeaders());
 setPhonicsTestSeedGate(
   () => MyNetConfig.curEnv === EnvType.envTest || MyNetConfig.apiBaseUrl.includes('test'),
 );
+// The connectivity gate probes the API host in force.
+NetworkConnectivity.apiAddresses = () => [MyNetConfig.customBaseUrl, MyNetConfig.curEnv.apiBaseUrl];
