@@ -37,7 +37,7 @@ import {
   storyPageProgressLabel,
 } from './picture_book_page_progress_label';
 import { PictureBookDetailValueController } from './picture_book_detail_value_controller';
-import { PictureBookMultiSentenceRecordDialog } from '../practice/picture_book_multi_sentence_record_dialog';
+import { PictureBookMultiSentenceRecordDialog } from './picture_book_multi_sentence_record_dialog';
 import { PictureBookReaderSettingDialog } from '../settings/picture_book_reader_setting_dialog';
 import { PicOrDictPageStudyTimeController } from './pic_dict_page_study_time_controller';
 import { ReaderAudioGate } from './reader_audio_gate';

@@ -9,7 +9,7 @@ import { PointBookPageSurface } from './views/point_book_page_surface';
 import { PointBookSeparatedReadView } from './views/point_book_separated_read_view';
 import { SeparatedReaderTitleBar } from './views/separated_reader_title_bar';
 import { useValueNotifier } from '../../../widgets/use_value_notifier';
-import { PictureBookMultiSentenceRecordDialog } from '../practice/picture_book_multi_sentence_record_dialog';
+import { PictureBookMultiSentenceRecordDialog } from './picture_book_multi_sentence_record_dialog';
 import type { ReaderLayoutProps } from './picture_book_detail_type_one_page';
 import { ReaderPageView, useReaderPager } from './reader_page_view';
 import { DomesticTextbookCatalogEntry } from '../hub/domestic_textbook_catalog_entry';

@@ -23,7 +23,7 @@ import {
   type ReaderContext,
   type ReaderPageViewController,
 } from './picture_book_detail_page_controller';
-import { PictureBookMultiSentenceRecordDialog } from '../practice/picture_book_multi_sentence_record_dialog';
+import { PictureBookMultiSentenceRecordDialog } from './picture_book_multi_sentence_record_dialog';
 import { PictureBookReaderSettingDialog } from '../settings/picture_book_reader_setting_dialog';
 import { ReaderCompatibility } from './reader_compatibility';
 import type {

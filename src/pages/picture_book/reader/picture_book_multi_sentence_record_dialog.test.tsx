@@ -3,7 +3,7 @@ import { PictureBookReaderSettingManager as Settings } from '../../../manager/pi
 import { SentenceModel } from '../../../models/oskabook/sentence_model';
 import { SimpleAudioPlayer } from '../../../player/simple_audio_player';
 import { MultiSentenceRecordSheetState } from './picture_book_multi_sentence_record_dialog';
-import { fixtureBook, setUpReader, type ReaderHarness } from '../reader/reader_test_harness';
+import { fixtureBook, setUpReader, type ReaderHarness } from './reader_test_harness';
 
 function paragraphBook(childShowType = 4) {
   return fixtureBook((json) => ({
