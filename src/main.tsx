@@ -1,19 +1,21 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { choosePlatform } from './platform/platform';
+import { BuildSettings } from './constants/build_settings';
 import { MmkvManager } from './manager/mmkv_manager';
 import { AppCatchError } from './app/app_catch_error';
 import { loadAppInit, loadRouterApp, MyApp, routerAppCode } from './app/my_app';
 import { isLikelyReturningStart, rememberReturningStart } from './app/start_preload_hint';
 import { installStorageNotices, openKeyValueStore } from './app/storage_gate';
 import { frameSchedulerLayer } from './platform/media/frame_scheduler';
-import { Deferred } from './utils/deferred';
+import { Deferred } from './core/deferred';
 import { DeviceInfoUtil } from './utils/device_info_util';
 import './main.css';
 
 /** Everything runs inside the guard; consent given earlier means start-up runs before the view. */
 async function zoneBody(): Promise<void> {
-  choosePlatform('browser');
+  const { apiBase, appVersion, buildNumber } = BuildSettings;
+  choosePlatform('browser', { apiBase, appVersion, buildNumber });
   installStorageNotices();
   const root = createRoot(document.getElementById('root')!);
   const storage = new Deferred<boolean>();

@@ -3,8 +3,9 @@ import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { choosePlatform } from '../../src/platform/platform';
 import { locationBarLayer } from '../../src/platform/device/location_bar';
-import { AppNavigator, type RouteDefinition } from '../../src/pages/app_navigator';
-import { AppRouterView, usePageEntry } from '../../src/pages/app_router_view';
+import { AppNavigator, type RouteDefinition } from '../../src/manager/navigation/app_navigator';
+import { AppRouterView } from '../../src/pages/app_router_view';
+import { usePageEntry } from '../../src/manager/navigation/build_context';
 
 function Page() {
   const entry = usePageEntry();

@@ -3,7 +3,7 @@
 import '../../src/main';
 import { MyApi } from '../../src/api/my_api';
 import { GoRouterManager } from '../../src/manager/go_router_manager';
-import type { BuildContext } from '../../src/pages/app_router_view';
+import type { BuildContext } from '../../src/manager/navigation/build_context';
 
 (window as unknown as Record<string, unknown>).openPreview = async (id: number) => {
   const result = await MyApi.getPictureBookDetail(id);

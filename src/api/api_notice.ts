@@ -1,24 +1,51 @@
 import type { PickSource } from '../platform/storage/file_picker';
 import { debugPrint } from '../utils/log/debug_print';
 
+/** The texts and buttons of the app's two-button alert. */
+export interface NoticeAlertOptions {
+  title: string;
+  buttonText0: string;
+  buttonText1: string;
+  /** Runs on the first button, after the alert closes. */
+  onPressed0?: () => void;
+  /** False for an alert only its buttons close; true when absent. */
+  barrierDismissible?: boolean;
+}
+
 /**
- * What the server layer shows the user. The shell fills it in at start-up with the app's toast
- * and sheets, so the server layer stays free of views.
+ * What the server layer and the services show the user. The shell fills it in at start-up with
+ * the app's toast, notices, alert and sheets, so no layer below the widget kit imports a view.
  */
 export interface ApiNoticePort {
   /** A short notice; `context` is the calling page when there is one. */
   toast(message: string, context?: unknown): void;
   /** A failure or a refusal, shown so that it never looks like a success. */
   failureToast(message: string, context?: unknown): void;
+  /** A notice that reports a failure. */
+  error(message: string): void;
+  /** The two-button alert; `onConfirm` runs on the second button. Answers once it closes. */
+  alert(content: string, onConfirm: () => void, options: NoticeAlertOptions): Promise<unknown>;
   /** The source sheet of an upload: the camera action, the album, or null for 取消. */
   chooseUploadSource(cameraAction: string): Promise<PickSource | null>;
+  /** The app's permission dialog for the source, then the platform's own answer. */
+  permitSource(
+    context: { readonly mounted: boolean } | null | undefined,
+    source: PickSource,
+    reason: string,
+  ): Promise<boolean>;
 }
 
 // Until the shell fills the port (tests, workers) notices go to the console and sheets cancel.
 const unfilled: ApiNoticePort = {
   toast: (message) => debugPrint('notice', message),
   failureToast: (message) => debugPrint('notice', message),
+  error: (message) => debugPrint('notice', message),
+  alert: (content) => {
+    debugPrint('notice', content);
+    return Promise.resolve(undefined);
+  },
   chooseUploadSource: () => Promise.resolve(null),
+  permitSource: () => Promise.resolve(false),
 };
 
 export const apiNotice: ApiNoticePort = { ...unfilled };

@@ -1,4 +1,4 @@
-import { MmkvManager } from '../manager/mmkv_manager';
+import { apiSession } from './api_session';
 import type { OskaUser } from '../models/user/oska_user';
 import { MyApi } from './my_api';
 
@@ -10,7 +10,7 @@ import { MyApi } from './my_api';
  */
 export function carryFirstStartChoice(
   user: OskaUser,
-  before: OskaUser | undefined = MmkvManager.getUser(),
+  before: OskaUser | undefined = apiSession.getUser(),
 ): boolean {
   if (user.age != null || before?.age == null) return false;
   if (before.id !== undefined && before.type !== 0 && before.id !== user.id) return false;

@@ -1,13 +1,15 @@
-import { GlobalStateManager } from '../manager/global_state_manager';
-import { MmkvManager } from '../manager/mmkv_manager';
+import { apiSession } from './api_session';
+import type { OskaAppConfig } from '../models/user/oska_app_config';
 import { OskaUser } from '../models/user/oska_user';
 import { fileSystemLayer } from '../platform/storage/file_system';
-import { Clock } from '../utils/clock';
+import { Clock } from '../core/clock';
 import { MyLogOutput } from '../utils/log/my_log_output';
+import { MyLogUtil } from '../utils/my_log_util';
 import { carryFirstStartChoice, sendCarriedChoice } from './first_start_choice';
 import { MyNetConfig } from './my_net_config';
 import { get, post } from './net/net_request';
 import { Result } from './net/result';
+import { tokenRefreshPath, tokenRenewal } from './net/token_renewal';
 import { putToSignedUrl } from './signed_upload';
 import { LogUploadModel } from './upload_models';
 import * as content from './my_api/content_api';
@@ -33,7 +35,6 @@ function familyUnavailable(): void {
 }
 
 const refreshWindowMs = 5000;
-export const tokenRefreshPath = '/v1/user/token/refresh';
 
 function accountKey(user: OskaUser | null | undefined): string {
   return user ? `${user.id}:${user.token ?? ''}` : '';
@@ -123,8 +124,6 @@ export class MyApi {
   static readonly postFeedback: typeof account.postFeedback = (...a) => account.postFeedback(...a);
   static readonly getUpdateAppConfig: typeof account.getUpdateAppConfig = (...a) =>
     account.getUpdateAppConfig(...a);
-  static readonly updateAppConfig: typeof account.updateAppConfig = (...a) =>
-    account.updateAppConfig(...a);
   static readonly getParentalSettings: typeof account.getParentalSettings = (...a) =>
     account.getParentalSettings(...a);
   static readonly updateParentalSettings: typeof account.updateParentalSettings = (...a) =>
@@ -413,7 +412,7 @@ export class MyApi {
     MyApi._lastUpdateAuthorizationTokenTime = now;
     let settled = () => {};
     MyApi._refreshing = new Promise<void>((resolve) => (settled = resolve));
-    const startedFor = accountKey(MmkvManager.getUser());
+    const startedFor = accountKey(apiSession.getUser());
     try {
       const result = await get<OskaUser>(tokenRefreshPath, {
         queryParameters: { model: 'android' },
@@ -422,25 +421,25 @@ export class MyApi {
       });
       // A sign-out or another sign-in while the refresh was out makes its answer stale: it must
       // neither bring the old account back nor clear the new one's token.
-      if (accountKey(MmkvManager.getUser()) !== startedFor) return result;
+      if (accountKey(apiSession.getUser()) !== startedFor) return result;
       result.when({
         success: (user) => {
           if (!user) return;
           const carried = carryFirstStartChoice(user);
-          MmkvManager.saveUser(user);
+          apiSession.saveUser(user);
           MyNetConfig.init();
           if (carried) sendCarriedChoice(user);
-          GlobalStateManager.isRefreshUserSuccess.notifyListeners();
+          apiSession.notify('isRefreshUserSuccess');
         },
         failure: (_msg, code) => {
-          const user = MmkvManager.getUser();
+          const user = apiSession.getUser();
           if (!user || code !== 401) return;
-          MmkvManager.saveUser(OskaUser.fromJson({ ...user.toJson(), token: null }));
+          apiSession.saveUser(OskaUser.fromJson({ ...user.toJson(), token: null }));
           MyNetConfig.updateHeaders();
           if (user.type !== 0) {
             MyApi._lastUpdateAuthorizationTokenTime = 0;
-            GlobalStateManager.isLoginValueNotifier.value = false;
-            GlobalStateManager.showLoginPage.notifyListeners();
+            apiSession.setLoggedIn(false);
+            apiSession.notify('showLoginPage');
           }
         },
       });
@@ -461,6 +460,32 @@ export class MyApi {
 
   static reportUploadLogResult(objectName: string): Promise<Result<unknown>> {
     return post('/v1/clientlog/report', { data: { objectName } });
+  }
+
+  private static _clientLogsUploaded = false;
+
+  /** Fetches the configuration and applies it app-wide; the fetch's result is answered as it is. */
+  static async updateAppConfig(
+    options: { isUpgrade?: boolean } = {},
+  ): Promise<Result<OskaAppConfig>> {
+    const isUpgrade = options.isUpgrade ?? true;
+    const result = await MyApi.getUpdateAppConfig();
+    result.when({
+      success: (config) => {
+        if (!config) return;
+        apiSession.saveAppConfig(config);
+        void MyLogUtil.logToSd(`watchVideoTime=${config.setting?.other?.watchVideoTime ?? null}`);
+        apiSession.resetVideoViewsControlTimeModified();
+        apiSession.notify('loadedSettingInfo');
+        if (config.uploadClientLog === true && !MyApi._clientLogsUploaded) {
+          MyApi._clientLogsUploaded = true;
+          void MyApi.uploadLogFile();
+        }
+        if (isUpgrade) apiSession.requestUpgradeAlert();
+      },
+      failure: () => undefined,
+    });
+    return result;
   }
 
   /** Packs the log folder and puts "log.zip" to a signed address, then reports the object. */
@@ -486,10 +511,16 @@ export class MyApi {
 
   /** Test helper. */
   static resetForTests(): void {
-    account.resetAccountApiForTests();
+    MyApi._clientLogsUploaded = false;
     textbook.resetTextbookCachesForTests();
     MyApi._lastUpdateAuthorizationTokenTime = 0;
     MyApi._isUpdateAuthorizationToken = false;
     MyApi._refreshing = null;
   }
 }
+
+// Requests wait for the renewal under way, and a refused token starts one, through the hook.
+Object.assign(tokenRenewal, {
+  pending: () => MyApi.pendingTokenRefresh(),
+  start: () => void MyApi.updateAuthorizationToken(),
+});

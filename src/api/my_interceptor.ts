@@ -2,7 +2,7 @@ import type { AxiosError } from 'axios';
 import { sensitiveContentRequest } from './content_log_interceptor';
 import type { NetInterceptor } from './net/net_options';
 import { requestPath } from './net/log_interceptor';
-import { MyApi } from './my_api';
+import { tokenRenewal } from './net/token_renewal';
 import { debugPrint } from '../utils/log/debug_print';
 
 /** Describes failed requests to the console and starts a token refresh on HTTP 401. */
@@ -25,7 +25,7 @@ export class MyInterceptor implements NetInterceptor {
       );
     }
     // Not awaited: the failed request answers its caller, the refresh guards itself.
-    if (error.response?.status === 401) void MyApi.updateAuthorizationToken();
+    if (error.response?.status === 401) tokenRenewal.start();
   }
 }
 

@@ -1,5 +1,5 @@
 import axios, { type AxiosInstance } from 'axios';
-import { MmkvManager } from '../manager/mmkv_manager';
+import { apiSession } from './api_session';
 import { setPhonicsTestSeedGate } from '../models/word/word_model';
 import { DeviceInfoUtil, onRequestHeadersStale } from '../utils/device_info_util';
 import { MyLogUtil } from '../utils/my_log_util';
@@ -12,7 +12,8 @@ import { MyNetDecoder } from './my_net_decoder';
 import { debugPrint } from '../utils/log/debug_print';
 import { LogInterceptor } from './net/log_interceptor';
 import { NetOptions, type HeaderMap } from './net/net_options';
-import { NetBuildSettings } from './net_build_settings';
+import { NetworkConnectivity } from './net/network_connectivity';
+import { NetBuildSettings } from '../constants/net_build_settings';
 
 const thirdWebUserAgent =
   'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/537.36 (KHTML, like Gecko)';
@@ -98,7 +99,7 @@ export class MyNetConfig {
   }
 
   static _getHeaders(): HeaderMap {
-    const token = MmkvManager.getUser()?.token;
+    const token = apiSession.getUser()?.token;
     return {
       'user-agent': userAgentText(),
       Authorization: token ? `Bearer ${token}` : '',
@@ -138,3 +139,5 @@ onRequestHeadersStale(() => MyNetConfig.updateHeaders());
 setPhonicsTestSeedGate(
   () => MyNetConfig.curEnv === EnvType.envTest || MyNetConfig.apiBaseUrl.includes('test'),
 );
+// The connectivity gate probes the API host in force.
+NetworkConnectivity.apiAddresses = () => [MyNetConfig.customBaseUrl, MyNetConfig.curEnv.apiBaseUrl];

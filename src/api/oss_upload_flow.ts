@@ -1,16 +1,13 @@
-import {
-  AppPermissionManager,
-  AppPermissionType,
-  type PermissionContext,
-} from '../manager/app_permission_manager';
-import { filePickerLayer, type PickKind, type PickSource } from '../platform/storage/file_picker';
+import { filePickerLayer, type PickKind } from '../platform/storage/file_picker';
 import { debugPrint } from '../utils/log/debug_print';
 import { apiNotice } from './api_notice';
 import type { Result } from './net/result';
 import type { FileUploadResultModel } from './upload_models';
 
 /** The calling page: the flow stops when it is gone. */
-export type UploadPageContext = PermissionContext;
+export interface UploadPageContext {
+  readonly mounted: boolean;
+}
 
 export type UploadFile = (
   biz: string,
@@ -66,7 +63,8 @@ export async function runUploadFlow(
   const source = await apiNotice.chooseUploadSource(texts.cameraAction);
   if (!source) return fail();
   if (context && !context.mounted) return fail();
-  if (!(await permitted(context, source, texts))) return fail();
+  const reason = source === 'camera' ? texts.cameraReason : texts.photosReason;
+  if (!(await apiNotice.permitSource(context, source, reason))) return fail();
   let picked;
   try {
     picked = await filePickerLayer.get().pick(texts.kind, source);
@@ -94,24 +92,5 @@ export async function runUploadFlow(
       apiNotice.failureToast(`上传失败:${code}:${msg}`, context);
       fail();
     },
-  });
-}
-
-/** The app's permission dialog for the source, then the platform's own answer. */
-function permitted(
-  context: UploadPageContext | null | undefined,
-  source: PickSource,
-  texts: FlowTexts,
-): Promise<boolean> {
-  const type = source === 'camera' ? AppPermissionType.camera : AppPermissionType.photos;
-  const reason = source === 'camera' ? texts.cameraReason : texts.photosReason;
-  return new Promise<boolean>((resolve) => {
-    AppPermissionManager.onRequestPermissionDialogShow(
-      context,
-      type,
-      () => resolve(AppPermissionManager.requestPermissionDirectly(type).catch(() => false)),
-      () => resolve(false),
-      { customPermissionDesc: reason },
-    ).catch(() => resolve(false));
   });
 }

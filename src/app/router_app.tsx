@@ -4,11 +4,13 @@ import {
   type CSSProperties,
   type PointerEvent as ReactPointerEvent,
 } from 'react';
-import { useBuildContext, AppRouterView } from '../pages/app_router_view';
-import { initialLocation, myRouter } from '../pages/my_router';
+import { AppRouterView } from '../pages/app_router_view';
+import { useBuildContext } from '../manager/navigation/build_context';
+import { initialLocation } from '../pages/my_router';
+import { myRouter } from '../manager/navigation/app_router';
 import { appRoutes } from '../pages/route_table';
 import { loadScreens } from '../pages/screen_loader';
-import { afterHomeFeedDrawn } from '../pages/home/home_feed_drawn';
+import { afterHomeFeedDrawn } from '../services/home_feed_drawn';
 import { frameSchedulerLayer } from '../platform/media/frame_scheduler';
 import { contentApiServices } from '../api/my_api/content_api';
 import { GlobalStateManager } from '../manager/global_state_manager';
@@ -20,7 +22,7 @@ import { useMediaQuery, type MediaQueryData } from '../widgets/media_query';
 import { NumberPainter } from '../widgets/painters/water_mark_painter';
 import { useValueNotifier } from '../widgets/use_value_notifier';
 import { WaterMark } from '../widgets/water_mark';
-import { RecordingRecoveryIndicator } from '../recorder/recording_recovery_indicator';
+import { RecordingRecoveryIndicator } from '../widgets/recording/recording_recovery_indicator';
 import { FeatureTourHost } from '../widgets/feature_tour/feature_tour';
 import { registerAccountScreens } from './account_screens';
 import { registerStartupScreens } from './app_screens';

@@ -7,7 +7,8 @@ import { MemoryKvStoreEngine } from '../platform/storage/kv_store.memory';
 import { resetPlatformForTests } from '../platform/platform';
 import { BaseMmkvUtils, CommonMmkvUtils, resetMmkvForTests } from '../utils/base_mmkv_utils';
 import { MyLogUtil } from '../utils/my_log_util';
-import { closeAllOverlays, OverlayHost } from '../widgets/overlay_host';
+import { OverlayHost } from '../widgets/overlay_host';
+import { closeAllOverlays } from '../manager/navigation/overlay_stack';
 import {
   installStorageNotices,
   openKeyValueStore,

@@ -32,4 +32,6 @@ export const BuildSettings = {
   apiBase: buildSetting('OSKA_API_BASE') ?? '',
   aesKeyHex: buildSetting('OSKA_AES_KEY') ?? '',
   aesIvHex: buildSetting('OSKA_AES_IV') ?? '',
+  appVersion: buildSetting('OSKA_APP_VERSION') ?? '1.0.0',
+  buildNumber: buildSetting('OSKA_BUILD_NUMBER') ?? '1',
 } as const;

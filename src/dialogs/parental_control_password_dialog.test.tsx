@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MmkvManager, resetMmkvManagerForTests } from '../manager/mmkv_manager';
-import type { BuildContext } from '../pages/app_router_view';
+import type { BuildContext } from '../manager/navigation/build_context';
 import type { KvEntry } from '../platform/storage/kv_store';
 import { kvStoreLayer } from '../platform/storage/kv_store';
 import { MemoryKvStoreEngine } from '../platform/storage/kv_store.memory';
@@ -15,7 +15,8 @@ import {
 } from '../platform/storage/secure_key_storage';
 import { wxApiChannel, WxApiPlugin } from '../plugin/wx_api_plugin';
 import { BaseMmkvUtils, resetMmkvForTests } from '../utils/base_mmkv_utils';
-import { closeAllOverlays, OverlayHost } from '../widgets/overlay_host';
+import { OverlayHost } from '../widgets/overlay_host';
+import { closeAllOverlays } from '../manager/navigation/overlay_stack';
 import { ParentalControlPasswordDialog } from './parental_control_password_dialog';
 
 let disk: Map<string, Map<string, KvEntry>>;

@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import type { BuildContext } from '../pages/app_router_view';
+import type { BuildContext } from '../manager/navigation/build_context';
 import { MmkvManager } from '../manager/mmkv_manager';
 import { CommonWidgets } from '../widgets/common_widgets';
 import { CustomerServiceContact } from '../widgets/customer_service/customer_service_contact';
-import { showDialog, type OverlayRoute } from '../widgets/overlay_host';
+import { showDialog, type OverlayRoute } from '../manager/navigation/overlay_stack';
 
 const pinPattern = /^\d{4}$/;
 const unreadablePinText = '本设备已无法读取保存的家长密码，家长管控仍然有效。请联系客服找回密码。';

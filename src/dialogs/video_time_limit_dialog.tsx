@@ -1,5 +1,5 @@
-import type { BuildContext } from '../pages/app_router_view';
-import { showDialog } from '../widgets/overlay_host';
+import type { BuildContext } from '../manager/navigation/build_context';
+import { showDialog } from '../manager/navigation/overlay_stack';
 
 /** Tells that today's video time is used up. */
 export class VideoTimeLimitDialog {

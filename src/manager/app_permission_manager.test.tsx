@@ -1,10 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetApiNoticeForTests } from '../api/api_notice';
+import { installAppNotices } from '../app/app_notices';
 import { frameSchedulerLayer, type ManualFrameScheduler } from '../platform/media/frame_scheduler';
 import { permissionsLayer, ScriptedPermissions } from '../platform/device/permissions';
 import { resetPlatformForTests } from '../platform/platform';
-import { closeAllOverlays, OverlayHost } from '../widgets/overlay_host';
+import { OverlayHost } from '../widgets/overlay_host';
+import { closeAllOverlays } from './navigation/overlay_stack';
 import { AppPermissionManager, AppPermissionType } from './app_permission_manager';
 
 let permissions: ScriptedPermissions;
@@ -28,11 +31,13 @@ beforeEach(() => {
   resetPlatformForTests();
   permissions = new ScriptedPermissions();
   permissionsLayer.use(permissions);
+  installAppNotices();
   render(<OverlayHost />);
 });
 afterEach(() => {
   act(() => closeAllOverlays());
   cleanup();
+  resetApiNoticeForTests();
 });
 
 describe('AppPermissionManager.onRequestPermissionDialogShow', () => {

@@ -1,8 +1,7 @@
-import type { ReactElement } from 'react';
+import { apiNotice } from '../api/api_notice';
 import { frameSchedulerLayer } from '../platform/media/frame_scheduler';
 import { permissionsLayer, type PlatformPermission } from '../platform/device/permissions';
-import { CommonWidgets } from '../widgets/common_widgets';
-import { showDialog, type OverlayRoute } from '../widgets/overlay_host';
+import type { PickSource } from '../platform/storage/file_picker';
 
 /** Whether the caller's view is still there; the dialogs need one. */
 export interface PermissionContext {
@@ -44,14 +43,7 @@ function showAlert(
   onConfirm: () => void,
   options: { title: string; buttonText0: string; buttonText1: string; onPressed0?: () => void },
 ): Promise<unknown> {
-  return showDialog(
-    (route: OverlayRoute): ReactElement =>
-      CommonWidgets.customAlertDialog(content, route, onConfirm, {
-        ...options,
-        isContentHtml: false,
-      }),
-    { barrierDismissible: false },
-  );
+  return apiNotice.alert(content, onConfirm, { ...options, barrierDismissible: false });
 }
 
 /** Explains a permission before the platform asks, and sends a refusal for good to the settings. */
@@ -116,4 +108,22 @@ export class AppPermissionManager {
       { title: '使用录音评分功能提醒', buttonText0: '暂不', buttonText1: '去设置' },
     );
   }
+}
+
+/** The app's permission dialog for a picking source, then the platform's own answer. */
+export function permitPickSource(
+  context: PermissionContext | null | undefined,
+  source: PickSource,
+  reason: string,
+): Promise<boolean> {
+  const type = source === 'camera' ? AppPermissionType.camera : AppPermissionType.photos;
+  return new Promise<boolean>((resolve) => {
+    AppPermissionManager.onRequestPermissionDialogShow(
+      context,
+      type,
+      () => resolve(AppPermissionManager.requestPermissionDirectly(type).catch(() => false)),
+      () => resolve(false),
+      { customPermissionDesc: reason },
+    ).catch(() => resolve(false));
+  });
 }

@@ -2,7 +2,7 @@ import { get } from '../api/net/net_request';
 import type { Result } from '../api/net/result';
 import { OskaAppConfig } from '../models/user/oska_app_config';
 import { urlLauncherLayer } from '../platform/device/url_launcher';
-import { MyToast } from '../widgets/my_toast';
+import { apiNotice } from '../api/api_notice';
 import { GlobalStateManager } from './global_state_manager';
 import { MmkvManager } from './mmkv_manager';
 
@@ -38,17 +38,17 @@ export class AppUpgradeManager {
     result.when({
       success: (config) => {
         if (!config) {
-          MyToast.showFailureToast(null, '检查更新失败，请求去应用市场更新');
+          apiNotice.failureToast('检查更新失败，请求去应用市场更新');
           return;
         }
         MmkvManager.saveAppConfig(config);
         if ((config.upgrade ?? 1) <= 1) {
-          MyToast.showToast(null, '当前已是最新版本');
+          apiNotice.toast('当前已是最新版本');
           return;
         }
         GlobalStateManager.requestUpgradeAlert();
       },
-      failure: () => MyToast.showFailureToast(null, '检查更新失败，请求去应用市场更新'),
+      failure: () => apiNotice.failureToast('检查更新失败，请求去应用市场更新'),
     });
   }
 
@@ -66,13 +66,13 @@ export class AppUpgradeManager {
     if ((config?.upgrade ?? 1) <= 1 || url === '') return;
     if (!isAcceptedUpgradeUrl(url)) {
       console.warn(`upgrade link refused: ${url}`);
-      MyToast.showFailureToast(null, '应用文件下载失败：下载地址不安全');
+      apiNotice.failureToast('应用文件下载失败：下载地址不安全');
       return;
     }
     const launched = await urlLauncherLayer
       .get()
       .launch(url.trim())
       .catch(() => false);
-    if (!launched) MyToast.showFailureToast(null, '应用文件下载失败');
+    if (!launched) apiNotice.failureToast('应用文件下载失败');
   }
 }

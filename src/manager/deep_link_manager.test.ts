@@ -9,9 +9,9 @@ import {
   ScriptedDeepLinkEvents,
 } from '../platform/device/deep_link';
 import { ScriptedMethodChannel } from '../platform/device/method_channel';
-import { manualClock, setClock, systemClock } from '../utils/clock';
-import { resetMyRouterForTests } from '../pages/my_router';
-import * as router from '../pages/my_router';
+import { manualClock, setClock, systemClock } from '../core/clock';
+import { resetMyRouterForTests } from './navigation/app_router';
+import * as router from './navigation/app_router';
 import {
   DeepLinkManager,
   _resolveForeignTeacherTargetUrl,

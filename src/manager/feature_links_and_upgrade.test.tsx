@@ -1,13 +1,18 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetApiNoticeForTests } from '../api/api_notice';
 import { Result } from '../api/net/result';
+import { installAppNotices } from '../app/app_notices';
 import { OskaAppConfig, Setting, UpgradeData } from '../models/user/oska_app_config';
-import type { BuildContext } from '../pages/app_router_view';
-import { myRouter, resetMyRouterForTests } from '../pages/my_router';
+import type { BuildContext } from './navigation/build_context';
+import { myRouter, resetMyRouterForTests } from './navigation/app_router';
+// The route table's module says how the app's router is built.
+import '../pages/my_router';
 import { resetPlatformForTests } from '../platform/platform';
 import { urlLauncherLayer, type MemoryUrlLauncher } from '../platform/device/url_launcher';
-import { closeAllOverlays, OverlayHost } from '../widgets/overlay_host';
+import { OverlayHost } from '../widgets/overlay_host';
+import { closeAllOverlays } from './navigation/overlay_stack';
 import { AppUpgradeManager, appUpgradeServices, isAcceptedUpgradeUrl } from './app_upgrade_manager';
 import { FeatureVersionManager } from './feature_version_manager';
 import { GlobalStateManager } from './global_state_manager';
@@ -22,11 +27,13 @@ beforeEach(() => {
   GlobalStateManager.resetForTests();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
+  installAppNotices();
   render(<OverlayHost />);
 });
 afterEach(() => {
   act(() => closeAllOverlays());
   cleanup();
+  resetApiNoticeForTests();
   Object.assign(appUpgradeServices, savedServices);
   MmkvManager.saveAppConfig(null);
   resetMyRouterForTests();

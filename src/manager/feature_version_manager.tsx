@@ -1,7 +1,7 @@
-import type { BuildContext } from '../pages/app_router_view';
-import { myRouter } from '../pages/my_router';
+import type { BuildContext } from './navigation/build_context';
+import { myRouter } from './navigation/app_router';
 import { argb } from '../constants/colors';
-import { showDialog, type OverlayRoute } from '../widgets/overlay_host';
+import { showDialog, type OverlayRoute } from './navigation/overlay_stack';
 import '../widgets/widgets.css';
 import { AppUpgradeManager } from './app_upgrade_manager';
 import { GoRouterManager } from './go_router_manager';

@@ -1,5 +1,6 @@
-import { Clock } from '../utils/clock';
-import { ValueNotifier } from '../utils/value_notifier';
+import { Clock } from '../core/clock';
+import { ValueNotifier } from '../core/value_notifier';
+import { installApiSession } from '../api/api_session';
 
 const created = new Map<string, ValueNotifier<unknown>>();
 
@@ -118,3 +119,12 @@ export class GlobalStateManager {
     created.clear();
   }
 }
+
+// The server layer raises its signals through its port.
+installApiSession({
+  notify: (signal) => GlobalStateManager[signal].notifyListeners(),
+  setLoggedIn: (loggedIn) => {
+    GlobalStateManager.isLoginValueNotifier.value = loggedIn;
+  },
+  requestUpgradeAlert: () => GlobalStateManager.requestUpgradeAlert(),
+});

@@ -2,6 +2,7 @@ import { buildSetting } from '../constants/build_settings';
 import type { ReactNode } from 'react';
 import type { Result } from '../api/net/result';
 import { MyApi } from '../api/my_api';
+import { apiNotice } from '../api/api_notice';
 import { RecordingAudioFocus } from '../recorder/recording_audio_focus';
 import { MyNetConfig } from '../api/my_net_config';
 import { CategoryType } from '../constants/category_type';
@@ -9,21 +10,21 @@ import { DirectoryType } from '../constants/directory_type';
 import { ChildShowType } from '../constants/child_show_type';
 import { PractiseType } from '../constants/practise_type';
 import { EnvType } from '../api/env_type';
-import { ParentalControlPasswordDialog } from '../dialogs/parental_control_password_dialog';
-import { VideoTimeLimitDialog } from '../dialogs/video_time_limit_dialog';
 import { OskaDirectoryModel } from '../models/oskabook/oska_directory_model';
 import type { OskaPictureBookModel } from '../models/oskabook/oska_directory_model';
 import { CreationCollection } from '../models/works/creation_collection';
 import type { HomeTabModel } from '../models/oskabook/home_tab_model';
-import type { BuildContext } from '../pages/app_router_view';
-import { GoRouterLocation, myRouter } from '../pages/my_router';
-import { OepnVovidedPlayerDetailPageFrom, OpenDirectoryDetailPageFrom } from '../pages/route_enums';
+import type { CurrentReadingArticle } from '../models/current_reading/current_reading_article';
+import type { BuildContext } from './navigation/build_context';
+import { GoRouterLocation, myRouter } from './navigation/app_router';
+import {
+  OepnVovidedPlayerDetailPageFrom,
+  OpenDirectoryDetailPageFrom,
+} from './navigation/route_enums';
 import { resolveTextbookLearningUrl, appWebDomain } from '../utils/textbook_learning_url';
-import { Clock } from '../utils/clock';
+import { Clock } from '../core/clock';
 import { HomeModelConvert } from '../utils/home_model_convert';
-import { CommonWidgets } from '../widgets/common_widgets';
-import { MyToast } from '../widgets/my_toast';
-import { showDialog, showModalBottomSheet } from '../widgets/overlay_host';
+import { showModalBottomSheet } from './navigation/overlay_stack';
 import { GlobalStateManager } from './global_state_manager';
 import { MmkvManager } from './mmkv_manager';
 
@@ -33,10 +34,12 @@ export const vocabularyRootId = 1053397;
 type Node = OskaDirectoryModel;
 
 /**
- * What the facade needs of features that come later. Each feature points its entry here when it
- * lands (the API facade `isSaler`, the story library check, the chapter-book entry, offline
- * copies, the listening player and the in-place screens); until then each answers as if the
- * feature had nothing to offer. The word card is real and loads on demand.
+ * What the facade needs of features that come later and of the screens above it. Each feature
+ * points its entry here when it lands (the API facade `isSaler`, the story library check, the
+ * chapter-book entry, offline copies, the listening player and the in-place screens); until then
+ * each answers as if the feature had nothing to offer. The route table points the dialogs and
+ * screens of the layers above here (the parental PIN, the video time limit, the word card, the
+ * story library, the current-reading pages), so the facade and the kit import no screen.
  */
 export const goRouterServices = {
   log: (line: string): void => console.log(line),
@@ -57,9 +60,22 @@ export const goRouterServices = {
     resume: (): void => {},
     playLocalAlbum: (_list: Node, _items: Node[], _startIndex: number): void => {},
   },
-  // The word card loads with its feature, not with the first screen.
-  showWordDialog: async (args: WordDialogArgs): Promise<boolean | null> =>
-    (await import('../pages/word/word_dialog')).showWordDialog(args),
+  showWordDialog: async (_args: WordDialogArgs): Promise<boolean | null> => null,
+  /** Asks for the parental PIN; `onSuccess` runs once it is right. */
+  showParentalControlPasswordDialog: async (
+    _context: BuildContext,
+    _message: string | null,
+    _onSuccess: () => void,
+  ): Promise<void> => {},
+  /** Says the day's video time is used up; true when the parent chose the settings. */
+  showVideoTimeLimitDialog: async (_context: BuildContext): Promise<boolean | null> => null,
+  /** The interactive story library's screen, once its code has loaded. */
+  storyLibraryPage: async (): Promise<StoryLibraryPage | null> => null,
+  openCurrentReadingList: async (_context: BuildContext): Promise<unknown> => undefined,
+  openCurrentReadingDetail: async (
+    _context: BuildContext,
+    _article: CurrentReadingArticle,
+  ): Promise<unknown> => undefined,
   webPage: (args: Record<string, unknown>): ReactNode => (
     <PlainScreen title="WebPage" node={args} />
   ),
@@ -74,6 +90,11 @@ export const goRouterServices = {
   legalSiteBase: buildSetting('OSKA_LEGAL_SITE_BASE') ?? `https://${appWebDomain}`,
   screenHeight: (): number => 844,
 };
+
+export type StoryLibraryPage = (props: {
+  remoteRootId: number;
+  levels: readonly string[];
+}) => ReactNode;
 
 export interface WordDialogArgs {
   context: BuildContext;
@@ -264,11 +285,7 @@ export class GoRouterManager {
       !MmkvManager.getControlledDirectoryIdList().includes(bookId)
     ) {
       log(`openDirectory: 仅计划内内容可观看限制，弹出家长控制，ID: ${bookId}`);
-      await ParentalControlPasswordDialog.showParentalControlPasswordDialog(
-        context,
-        planLockMessage,
-        open,
-      );
+      await goRouterServices.showParentalControlPasswordDialog(context, planLockMessage, open);
       return;
     }
     open();
@@ -314,7 +331,7 @@ export class GoRouterManager {
       log(`openVideoPage: 当前视频观看时长: ${watched}分钟, 限制时长: ${limit}分钟`);
       if (watched >= limit) {
         log('openVideoPage: 视频观看时长已达上限，弹出限制对话框');
-        const goToSettings = await VideoTimeLimitDialog.showVideoTimeLimitDialog(context);
+        const goToSettings = await goRouterServices.showVideoTimeLimitDialog(context);
         if (goToSettings === true && context.mounted) {
           log('openVideoPage: 用户选择去设置，跳转家长管控');
           GoRouterManager.openParentalSettingsPage(context);
@@ -382,7 +399,7 @@ export class GoRouterManager {
   ): void {
     const items = list?.items;
     if (!list || !items?.length) {
-      MyToast.showFailureToast(null, '暂无数据，当前无法磨耳朵');
+      apiNotice.failureToast('暂无数据，当前无法磨耳朵');
       return;
     }
     let start = items.findIndex((item) => item.id !== 0 && item.id === startItemId);
@@ -467,21 +484,14 @@ export class GoRouterManager {
   ): void {
     log('【家长管控】开始家长验证流程');
     if (MmkvManager.isUserLogin()) {
-      void ParentalControlPasswordDialog.showParentalControlPasswordDialog(
-        context,
-        message,
-        onSuccess,
-      );
+      void goRouterServices.showParentalControlPasswordDialog(context, message, onSuccess);
       return;
     }
     if (!context.mounted) return;
-    void showDialog((route) =>
-      CommonWidgets.customAlertDialog(
-        '家长管控功能需要注册手机号才能使用，请先登录',
-        route,
-        () => GlobalStateManager.showLoginPage.notifyListeners(),
-        { title: '提示', buttonText0: '取消', buttonText1: '去登录', isContentHtml: false },
-      ),
+    void apiNotice.alert(
+      '家长管控功能需要注册手机号才能使用，请先登录',
+      () => GlobalStateManager.showLoginPage.notifyListeners(),
+      { title: '提示', buttonText0: '取消', buttonText1: '去登录' },
     );
   }
 

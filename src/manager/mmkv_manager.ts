@@ -2,6 +2,7 @@
 import { differenceInDays } from 'date-fns/differenceInDays';
 import { formatISO } from 'date-fns/formatISO';
 import { isExists } from 'date-fns/isExists';
+import { installApiSession } from '../api/api_session';
 import { EnvType } from '../api/env_type';
 import type { PractiseType } from '../constants/practise_type';
 import { PractiseType as Practise } from '../constants/practise_type';
@@ -10,10 +11,11 @@ import { OskaAppConfig } from '../models/user/oska_app_config';
 import { OskaUser } from '../models/user/oska_user';
 import { isSealed, secureKeyStorage } from '../platform/storage/secure_key_storage';
 import { CommonMmkvUtils } from '../utils/base_mmkv_utils';
-import { Clock } from '../utils/clock';
+import { Clock } from '../core/clock';
 import { GlobalStateManager } from './global_state_manager';
 import { DeviceInfoUtil, refreshRequestHeaders } from '../utils/device_info_util';
 import type { JsonMap } from '../utils/json_parse_utils';
+import { MyLogUtil } from '../utils/my_log_util';
 import { parseWholeNumber } from '../utils/whole_number';
 
 const userKey = 'User';
@@ -735,3 +737,12 @@ function localDay(text: string): Date | null {
   date.setFullYear(year);
   return date;
 }
+
+// The server layer and the remote log reach the account and the configuration through ports.
+installApiSession({
+  getUser: () => MmkvManager.getUser(),
+  saveUser: (user) => MmkvManager.saveUser(user),
+  saveAppConfig: (config) => MmkvManager.saveAppConfig(config),
+  resetVideoViewsControlTimeModified: () => MmkvManager.resetVideoViewsControlTimeModified(),
+});
+MyLogUtil.currentUser = () => MmkvManager.getUser();

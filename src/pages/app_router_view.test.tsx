@@ -5,7 +5,8 @@ import { MyAppTitleBar } from '../widgets/my_app_title_bar';
 import { MemoryLocationBar } from '../platform/device/location_bar';
 import { MmkvManager } from '../manager/mmkv_manager';
 import { AppRouterView } from './app_router_view';
-import { createAppNavigator, resetMyRouterForTests } from './my_router';
+import { createAppNavigator } from './my_router';
+import { resetMyRouterForTests } from '../manager/navigation/app_router';
 import { appRoutes } from './route_table';
 
 // Screen code loads on demand; these cases are about the stack, so it is all here first. Loading

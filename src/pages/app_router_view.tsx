@@ -1,6 +1,4 @@
 import {
-  createContext,
-  useContext,
   useEffect,
   useMemo,
   useRef,
@@ -9,93 +7,22 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
-import type { AppNavigator, PageEntry, PageKind } from './app_navigator';
+import type { AppNavigator, PageEntry, PageKind } from '../manager/navigation/app_navigator';
+import {
+  NavigatorContext,
+  PageBuildContext,
+  PageContext,
+  useBuildContext,
+} from '../manager/navigation/build_context';
 import { PageRouteScope } from '../widgets/route_scope';
 import { useValueNotifier } from '../widgets/use_value_notifier';
 import {
   PageVisibilityContext,
   RouteTransitionContext,
   type RouteTransitionStatus,
-} from './page_visibility';
+} from '../manager/navigation/page_visibility';
 import { useRenderWhenSettled } from './screen_loader';
 import './page_transitions.css';
-
-const NavigatorContext = createContext<AppNavigator | null>(null);
-const PageContext = createContext<PageEntry | null>(null);
-const PageBuildContext = createContext<BuildContext | null>(null);
-
-export function useAppNavigator(): AppNavigator {
-  const navigator = useContext(NavigatorContext);
-  if (!navigator) throw new Error('useAppNavigator outside AppRouterView');
-  return navigator;
-}
-
-/** The page entry a view belongs to (its route state and result). */
-export function usePageEntry(): PageEntry {
-  const entry = useContext(PageContext);
-  if (!entry) throw new Error('usePageEntry outside a page');
-  return entry;
-}
-
-/**
- * Makes the page take the system back step and the edge swipe itself: `guard` runs instead and
- * answers whether it used the step (the page then stays).
- */
-export function useBackGuard(guard: () => boolean): void {
-  const navigator = useAppNavigator();
-  const entry = usePageEntry();
-  const latest = useRef(guard);
-  useEffect(() => {
-    latest.current = guard;
-  });
-  useEffect(() => {
-    navigator.setBackGuard(entry, () => latest.current());
-    return () => navigator.setBackGuard(entry, null);
-  }, [navigator, entry]);
-}
-
-/**
- * A caller's place in the view tree, handed to the navigation facade: after each wait the facade
- * checks `mounted` and stops quietly when the caller has gone.
- */
-export interface BuildContext {
-  readonly mounted: boolean;
-  readonly navigator: AppNavigator;
-}
-
-class MountedContext implements BuildContext {
-  private _mounted = false;
-  constructor(readonly navigator: AppNavigator) {}
-
-  get mounted(): boolean {
-    return this._mounted;
-  }
-
-  setMounted(mounted: boolean): void {
-    this._mounted = mounted;
-  }
-}
-
-/** A context object for this view, mounted from its first effect until its clean-up. */
-export function useBuildContext(): BuildContext {
-  const navigator = useAppNavigator();
-  const [context] = useState(() => new MountedContext(navigator));
-  useEffect(() => {
-    context.setMounted(true);
-    return () => context.setMounted(false);
-  }, [context]);
-  return context;
-}
-
-/**
- * The context of the page a view stands on, mounted while the page is: for an action that must
- * outlive the view that started it (a login whose account rebuilds the page's content). Outside
- * a page, the view's own context.
- */
-export function usePageBuildContext(): BuildContext {
-  const own = useBuildContext();
-  return useContext(PageBuildContext) ?? own;
-}
 
 /** How long each kind takes to leave; the page stays drawn that long after it was popped. */
 const leaveMs: Record<PageKind, number> = {

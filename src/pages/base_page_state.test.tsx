@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Result } from '../api/net/result';
-import { Deferred } from '../utils/deferred';
+import { Deferred } from '../core/deferred';
 import { GlobalStateManager } from '../manager/global_state_manager';
 import { MmkvManager } from '../manager/mmkv_manager';
 import {
@@ -15,7 +15,7 @@ import {
   type BasePageOptions,
   type BasePageState,
 } from './base_page_state';
-import * as router from './my_router';
+import * as router from '../manager/navigation/app_router';
 
 type Answer = Result<unknown> | null;
 

@@ -1,8 +1,9 @@
-import { AppNavigator, locationNameOf } from './app_navigator';
+import { AppNavigator, locationNameOf } from '../manager/navigation/app_navigator';
 import { appRoutes, setRouteFreezeSource } from './route_table';
 import { locationBarLayer, type LocationBar } from '../platform/device/location_bar';
 import { MmkvManager } from '../manager/mmkv_manager';
-import { backOverlays } from '../widgets/overlay_host';
+import { backOverlays } from '../manager/navigation/overlay_stack';
+import { setAppRouter, setAppRouterFactory } from '../manager/navigation/app_router';
 
 /** In review mode the age and level choices are skipped: they land on the home route. */
 export function reviewRedirect(path: string): string | null {
@@ -18,18 +19,7 @@ export function initialLocation(): string {
 
 const fullscreenVideoLocations = new Set(['video_play_page', 'video_transcript_page']);
 
-let router: AppNavigator | null = null;
-
-/**
- * The app's one router, created on first read over the system location bar, showing its first
- * location.
- */
-export function myRouter(): AppNavigator {
-  router ??= createAppNavigator();
-  return router;
-}
-
-/** Builds the router from the route table, puts the first location on it and makes it current. */
+/** Builds the router from the route table, puts the first location on it and makes it the app's. */
 export function createAppNavigator(bar: LocationBar = locationBarLayer.get()): AppNavigator {
   const navigator = new AppNavigator(appRoutes, bar, {
     redirect: reviewRedirect,
@@ -39,22 +29,9 @@ export function createAppNavigator(bar: LocationBar = locationBarLayer.get()): A
     fullscreenVideoLocations.has(locationNameOf(navigator.location)),
   );
   navigator.go(initialLocation());
-  router = navigator;
+  setAppRouter(navigator);
   return navigator;
 }
 
-/** The router's current location and its first segment, the way pages ask which screen is on top. */
-export const GoRouterLocation = {
-  get location(): string {
-    return router?.location ?? 'home';
-  },
-  get locationName(): string {
-    return router?.locationName ?? 'home';
-  },
-};
-
-/** For tests: forget the router. */
-export function resetMyRouterForTests(): void {
-  router?.dispose();
-  router = null;
-}
+// The app's one router is built over this table when it is first read.
+setAppRouterFactory(() => createAppNavigator());

@@ -1,9 +1,14 @@
 import type { ReactNode } from 'react';
-import type { PageKind, RouteDefinition, RouteState } from './app_navigator';
+import type { PageKind, RouteDefinition, RouteState } from '../manager/navigation/app_navigator';
 import { OskaDirectoryModel } from '../models/oskabook/oska_directory_model';
 import { OskaPictureBookModel } from '../models/oskabook/oska_picture_book_model';
 import { CategoryType } from '../constants/category_type';
 import { MmkvManager } from '../manager/mmkv_manager';
+import { goRouterServices } from '../manager/go_router_manager';
+import { ParentalControlPasswordDialog } from '../dialogs/parental_control_password_dialog';
+import { VideoTimeLimitDialog } from '../dialogs/video_time_limit_dialog';
+import { CurrentReadingDetailPage } from './current_reading/current_reading_detail_page';
+import { CurrentReadingListPage } from './current_reading/current_reading_list_page';
 import { CreationCollection } from '../models/works/creation_collection';
 import {
   _wordMatchChallengeIdFromState,
@@ -25,7 +30,7 @@ import {
   OepnVovidedPlayerDetailPageFrom,
   OpenDirectoryDetailPageFrom,
   TabPage,
-} from './route_enums';
+} from '../manager/navigation/route_enums';
 import { FrozenMediaQueryBoundary } from '../widgets/frozen_media_query_boundary';
 import {
   loadScreens,
@@ -106,6 +111,19 @@ const placeholderLoader =
     ));
 
 setScreenLoaders(screenLoaders, placeholderLoader);
+
+// The navigation facade and the kit open these dialogs and screens through its registry.
+Object.assign(goRouterServices, {
+  showParentalControlPasswordDialog: (...args) =>
+    ParentalControlPasswordDialog.showParentalControlPasswordDialog(...args),
+  showVideoTimeLimitDialog: (context) => VideoTimeLimitDialog.showVideoTimeLimitDialog(context),
+  // The word card loads with its feature, not with the first screen.
+  showWordDialog: async (args) => (await import('./word/word_dialog')).showWordDialog(args),
+  storyLibraryPage: async () =>
+    (await import('./picture_book/library/zov_interactive_library_page')).ZovInteractiveLibraryPage,
+  openCurrentReadingList: (context) => context.navigator.pushPage(() => <CurrentReadingListPage />),
+  openCurrentReadingDetail: (context, article) => CurrentReadingDetailPage.open(context, article),
+} satisfies Partial<typeof goRouterServices>);
 
 let freezeSource: { listenable: FreezeListenable; predicate: () => boolean } | null = null;
 type FreezeListenable = Parameters<typeof FrozenMediaQueryBoundary>[0]['routerDelegate'];

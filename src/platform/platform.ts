@@ -4,14 +4,30 @@
  */
 export type PlatformKind = 'browser' | 'memory';
 
+/** What the layers need of the build; the shell hands it in with its choice of platform. */
+export interface PlatformSettings {
+  /** The API base, where the development evaluator posts the audio it followed. */
+  apiBase: string;
+  appVersion: string;
+  buildNumber: string;
+}
+
+const defaultSettings: PlatformSettings = { apiBase: '', appVersion: '1.0.0', buildNumber: '1' };
+
 let chosen: PlatformKind | null = null;
+let settings = defaultSettings;
 const layers = new Set<{ reset(): void }>();
 
-export function choosePlatform(kind: PlatformKind): void {
+export function choosePlatform(kind: PlatformKind, given: Partial<PlatformSettings> = {}): void {
   if (chosen !== null && chosen !== kind) {
     throw new Error(`platform already chosen as ${chosen}`);
   }
   chosen = kind;
+  settings = { ...defaultSettings, ...given };
+}
+
+export function platformSettings(): PlatformSettings {
+  return settings;
 }
 
 export function platformKind(): PlatformKind {
@@ -48,5 +64,6 @@ export function defineLayer<T>(factories: Record<PlatformKind, () => T>): Platfo
 /** Test helper: back to the memory platform with every layer fresh. */
 export function resetPlatformForTests(): void {
   chosen = null;
+  settings = defaultSettings;
   for (const layer of layers) layer.reset();
 }

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { GlobalStateManager } from '../manager/global_state_manager';
 import { ScriptedMethodChannel } from '../platform/device/method_channel';
 import { resetPlatformForTests } from '../platform/platform';
-import { Notice } from '../widgets/notice';
-import { ImgUtils } from '../utils/img_utils';
+import { apiNotice } from '../api/api_notice';
+import { ImgUtils } from '../services/picture/img_utils';
 import { createWechatThumbData } from './wechat_thumb';
 import { setUpWechatTwin } from '../services/wechat_test_support';
 import { WXLoginModel } from '../models/my/wx_login_model';
@@ -100,7 +100,7 @@ describe('WxApiPlugin.init', () => {
 
 describe('authorisation', () => {
   it('sends scope and state and is true only for "success"', async () => {
-    const toast = vi.spyOn(Notice, 'error').mockImplementation(() => {});
+    const toast = vi.spyOn(apiNotice, 'error').mockImplementation(() => {});
     const channel = new ScriptedMethodChannel('wx', {
       regToWx: async () => null,
       login: async ({ state }) => (state === 'ok' ? 'success' : 'fail'),
@@ -117,7 +117,7 @@ describe('authorisation', () => {
   });
 
   it('turns a channel error into false without a toast', async () => {
-    const toast = vi.spyOn(Notice, 'error').mockImplementation(() => {});
+    const toast = vi.spyOn(apiNotice, 'error').mockImplementation(() => {});
     wxApiChannel.use(new ScriptedMethodChannel('wx', {}));
     expect(await WxApiPlugin.instance.login(new WXLoginModel('snsapi_userinfo', 's'))).toBe(false);
     expect(toast).not.toHaveBeenCalled();
@@ -125,7 +125,7 @@ describe('authorisation', () => {
   });
 
   it('is refused by the web layer, a device without WeChat', async () => {
-    vi.spyOn(Notice, 'error').mockImplementation(() => {});
+    vi.spyOn(apiNotice, 'error').mockImplementation(() => {});
     expect(await WxApiPlugin.instance.login(new WXLoginModel('snsapi_userinfo', 's'))).toBe(false);
     const installed = await WxApiPlugin.instance.checkWechatInstalled();
     expect(installed).toEqual(new WechatAvailabilityResult(false, true, 'WEB'));

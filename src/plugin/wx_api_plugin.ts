@@ -2,9 +2,9 @@ import { GlobalStateManager } from '../manager/global_state_manager';
 import type { WXLoginModel } from '../models/my/wx_login_model';
 import { defineMethodChannel, MissingPluginException } from '../platform/device/method_channel';
 import { pictureCodecLayer } from '../platform/media/picture_codec';
-import { ImgUtils } from '../utils/img_utils';
-import type { RgbaPicture } from '../utils/png_encode';
-import { Notice } from '../widgets/notice';
+import { ImgUtils } from '../services/picture/img_utils';
+import type { RgbaPicture } from '../core/png_encode';
+import { apiNotice } from '../api/api_notice';
 
 /**
  * Settings of this build's WeChat registration. They come from the build environment once it
@@ -181,7 +181,7 @@ export class WxApiPlugin {
       console.log(`微信登录: 授权结果：${String(answer)}`);
       if (answer === 'success') return true;
       this.dropPending(model.state);
-      Notice.error('微信绑定失败');
+      apiNotice.error('微信绑定失败');
       return false;
     } catch (error) {
       this.dropPending(model.state);

@@ -4,7 +4,7 @@ import { fileSystemLayer } from '../platform/storage/file_system';
 import { MemoryFileSystem } from '../platform/storage/file_system.memory';
 import { microphoneLayer, ScriptedMicrophone } from '../platform/audio/microphone';
 import { resetPlatformForTests } from '../platform/platform';
-import { MyToast } from '../widgets/my_toast';
+import { apiNotice } from '../api/api_notice';
 import { MyAudioRecorder } from './my_audio_recorder';
 
 let fs: MemoryFileSystem;
@@ -65,9 +65,9 @@ describe('MyAudioRecorder', () => {
   it.each(['../escape', 'a/b', 'x.wav', '', 'name with space', 'a'.repeat(121)])(
     'refuses the file name %j and starts nothing',
     async (name) => {
-      const toast = vi.spyOn(MyToast, 'showFailureToast').mockImplementation(() => {});
+      const toast = vi.spyOn(apiNotice, 'failureToast').mockImplementation(() => {});
       await recorder.realStartRecorder(name, 5000);
-      expect(toast).toHaveBeenCalledWith(null, '录音功能启动失败');
+      expect(toast).toHaveBeenCalledWith('录音功能启动失败');
       expect(mic.starts).toBe(0);
       expect(await recorder.stopRecorder()).toBeNull();
       expect(events).toEqual([]);

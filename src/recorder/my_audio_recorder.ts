@@ -8,7 +8,7 @@ import { fileSystemLayer, joinPath } from '../platform/storage/file_system';
 import { microphoneLayer, type MicrophoneRecorder } from '../platform/audio/microphone';
 import { PromptAudioPlayer } from '../player/prompt_audio_player';
 import { debugPrint } from '../utils/log/debug_print';
-import { MyToast } from '../widgets/my_toast';
+import { apiNotice } from '../api/api_notice';
 import { MyAudioRecorderState } from './vez_sdk_recorder';
 import { wavHeader } from './wav_header';
 
@@ -133,7 +133,7 @@ export class MyAudioRecorder {
     } catch (error) {
       this._capturing = false;
       debugPrint(`MyAudioRecorder start failed ${String(error)}`);
-      MyToast.showFailureToast(null, startFailed);
+      apiNotice.failureToast(startFailed);
     }
   }
 

@@ -17,12 +17,12 @@ import { PlatformException } from '../platform/audio/audio_player';
 import { fileSystemLayer } from '../platform/storage/file_system';
 import { PromptAudioPlayer } from '../player/prompt_audio_player';
 import { SimpleAudioPlayer } from '../player/simple_audio_player';
-import { Clock } from '../utils/clock';
+import { Clock } from '../core/clock';
 import { debugPrint } from '../utils/log/debug_print';
 import { LrcUtils } from '../utils/lrc_utils';
 import { ModelConvertUtil } from '../utils/model_convert_util';
-import { errorTypeName, withTimeout } from '../utils/with_timeout';
-import { MyToast } from '../widgets/my_toast';
+import { errorTypeName, withTimeout } from '../core/with_timeout';
+import { apiNotice } from '../api/api_notice';
 import { DeferredRecordingController } from './deferred_recording_controller';
 import { GatedPcmSession, sessionMessages } from './gated_pcm_session';
 import { PcmMicrophone } from './pcm_microphone';
@@ -242,7 +242,7 @@ export class VezSdkRecorder {
     this._releaseHold();
     RecordingRecovery.phase.value = '';
     this._publish(MyAudioRecorderState.cancel);
-    if (toast) MyToast.showFailureToast(null, message);
+    if (toast) apiNotice.failureToast(message);
     this.onErrorMessage?.(message);
   }
 
@@ -348,7 +348,7 @@ export class VezSdkRecorder {
         GlobalStateManager.recordPremission.notifyListeners();
         // A refusal here publishes its cancel too, so a waiting screen is released.
         this._publish(MyAudioRecorderState.cancel);
-        MyToast.showFailureToast(null, recorderMessages.permissionRefused);
+        apiNotice.failureToast(recorderMessages.permissionRefused);
         this.onErrorMessage?.(recorderMessages.permissionRefused);
         return;
       }
@@ -388,7 +388,7 @@ export class VezSdkRecorder {
       if (this._attempt) this._log(this._attempt, 'prepare_error', { abnormal: true, error });
       RecordingRecovery.phase.value = '';
       this._publish(MyAudioRecorderState.cancel);
-      MyToast.showFailureToast(null, recorderMessages.prepareToast);
+      apiNotice.failureToast(recorderMessages.prepareToast);
       this.onErrorMessage?.(recorderMessages.prepareFailed);
     } finally {
       if (g === this._generation) {
@@ -519,8 +519,7 @@ export class VezSdkRecorder {
     if (!request || !attempt || !this._current(attempt)) return;
     void this.checkAndUploadRecordUpLoad(result.recordFilePath, result, request);
     const desc = result.vezSdkScoreResult?.desc ?? '';
-    if ((result.vezSdkScoreResult?.code ?? 0) !== 0 && desc !== '')
-      MyToast.showFailureToast(null, desc);
+    if ((result.vezSdkScoreResult?.code ?? 0) !== 0 && desc !== '') apiNotice.failureToast(desc);
     this.onEvaluationResult?.(result);
   }
 
@@ -533,7 +532,7 @@ export class VezSdkRecorder {
     this._stopTimer();
     this._stopwatch.stop();
     this._publish(MyAudioRecorderState.cancel);
-    MyToast.showFailureToast(null, recorderMessages.captureFailed);
+    apiNotice.failureToast(recorderMessages.captureFailed);
     this.onEvaluationResult?.(
       new OskaScoreWarpModel({
         readerUuid: this._readerUuid,

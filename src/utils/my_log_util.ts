@@ -1,4 +1,4 @@
-import { MmkvManager } from '../manager/mmkv_manager';
+import type { OskaUser } from '../models/user/oska_user';
 import {
   remoteLogLayer,
   type RemoteLogProducer,
@@ -13,6 +13,9 @@ import { debugPrint } from './log/debug_print';
 export class MyLogUtil {
   private static _producer: RemoteLogProducer | null = null;
   private static _producerReady: Promise<void> | null = null;
+
+  /** The account the remote records name; the key-value facade fills it in as it loads. */
+  static currentUser: () => Pick<OskaUser, 'id' | 'phone'> | undefined = () => undefined;
 
   /** Queues one line for the day's file of that name; never fails. */
   static async logToSd(msg: string, options: { fileName?: string } = {}): Promise<void> {
@@ -52,7 +55,7 @@ export class MyLogUtil {
   }
 
   private static _record(tag: string, text: string): RemoteLogRecord {
-    const user = MmkvManager.getUser();
+    const user = MyLogUtil.currentUser();
     return {
       [tag]: text,
       uid: user?.id ?? null,

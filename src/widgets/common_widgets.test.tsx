@@ -7,7 +7,7 @@ import { MmkvManager } from '../manager/mmkv_manager';
 import { OskaAppConfig } from '../models/user/oska_app_config';
 import { resetPlatformForTests } from '../platform/platform';
 import { CommonWidgets } from './common_widgets';
-import type { BuildContext } from '../pages/app_router_view';
+import type { BuildContext } from '../manager/navigation/build_context';
 
 const context = { mounted: true } as BuildContext;
 

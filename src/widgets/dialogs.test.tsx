@@ -3,7 +3,12 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CommonWidgets } from './common_widgets';
 import { MyToast } from './my_toast';
-import { closeAllOverlays, OverlayHost, showDialog, type OverlayRoute } from './overlay_host';
+import { OverlayHost } from './overlay_host';
+import {
+  closeAllOverlays,
+  showDialog,
+  type OverlayRoute,
+} from '../manager/navigation/overlay_stack';
 import { SelectItemsBottomSheet, selectSheetHeight } from './sheets/select_items_bottom_sheet';
 import { CustomAlertDialog } from './custom_alert_dialog';
 import { loadDialogSanitizer } from './html_sanitizer';

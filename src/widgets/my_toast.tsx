@@ -1,4 +1,4 @@
-import { showToastView } from './overlay_host';
+import { showToastView } from '../manager/navigation/overlay_stack';
 import { Icon } from './icons';
 import './widgets.css';
 

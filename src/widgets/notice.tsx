@@ -1,5 +1,5 @@
-import type { OverlayRoute } from './overlay_host';
-import { showToastView } from './overlay_host';
+import type { OverlayRoute } from '../manager/navigation/overlay_stack';
+import { showToastView } from '../manager/navigation/overlay_stack';
 import './notice.css';
 
 type NoticeKind = 'plain' | 'success' | 'error' | 'info';

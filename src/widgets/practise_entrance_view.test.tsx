@@ -7,7 +7,7 @@ import { GoRouterManager } from '../manager/go_router_manager';
 import { ClassroomHomeworkRequirementContext } from '../models/classroom/classroom_homework_requirement_context';
 import { OskaPictureBookModel } from '../models/oskabook/oska_directory_model';
 import { WordModel } from '../models/word/word_model';
-import type { BuildContext } from '../pages/app_router_view';
+import type { BuildContext } from '../manager/navigation/build_context';
 import { resetPlatformForTests } from '../platform/platform';
 import { BaseMmkvUtils, resetMmkvForTests } from '../utils/base_mmkv_utils';
 import { localContentIdOffset } from '../utils/model_convert_util';

@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import { useOverlayRoute } from './overlay_host';
+import { useOverlayRoute } from '../manager/navigation/overlay_stack';
 
 /**
  * How a view closes the route it stands on. The router provides the page's pop; dialogs and

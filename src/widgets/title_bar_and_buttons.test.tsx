@@ -8,7 +8,8 @@ import { CategoryType } from '../constants/category_type';
 import { MyAppTitleBar, ButtonType } from './my_app_title_bar';
 import { PageRouteScope } from './route_scope';
 import { NumberStepper, NumberStepperView, AddIconButton } from './shared_buttons';
-import { closeAllOverlays, OverlayHost } from './overlay_host';
+import { OverlayHost } from './overlay_host';
+import { closeAllOverlays } from '../manager/navigation/overlay_stack';
 
 function setReview(review: boolean) {
   const config = new OskaAppConfig();

@@ -1,5 +1,3 @@
-import { GlobalStateManager } from '../../manager/global_state_manager';
-import { MmkvManager } from '../../manager/mmkv_manager';
 import { LevelModel } from '../../models/level/level_model';
 import { AdminUserInfo } from '../../models/login/admin_user_info';
 import { WxLoginResultModel } from '../../models/login/wx_login_result_model';
@@ -7,8 +5,6 @@ import { OskaAppConfig } from '../../models/user/oska_app_config';
 import { OskaUser } from '../../models/user/oska_user';
 import { DeviceInfoUtil } from '../../utils/device_info_util';
 import type { JsonMap } from '../../utils/json_parse_utils';
-import { MyLogUtil } from '../../utils/my_log_util';
-import { MyApi } from '../my_api';
 import { apiPath } from '../net/api_path';
 import { get, post } from '../net/net_request';
 import { Result } from '../net/result';
@@ -78,32 +74,6 @@ export const postFeedback = (content: string) =>
 export const getUpdateAppConfig = (): Promise<Result<OskaAppConfig>> =>
   get('/v1/config', { decodeType: new OskaAppConfig(), payloadType: 'model' });
 
-let clientLogsUploaded = false;
-
-/** Fetches the configuration and applies it app-wide; the fetch's result is answered as it is. */
-export async function updateAppConfig(
-  options: { isUpgrade?: boolean } = {},
-): Promise<Result<OskaAppConfig>> {
-  const isUpgrade = options.isUpgrade ?? true;
-  const result = await MyApi.getUpdateAppConfig();
-  result.when({
-    success: (config) => {
-      if (!config) return;
-      MmkvManager.saveAppConfig(config);
-      void MyLogUtil.logToSd(`watchVideoTime=${config.setting?.other?.watchVideoTime ?? null}`);
-      MmkvManager.resetVideoViewsControlTimeModified();
-      GlobalStateManager.loadedSettingInfo.notifyListeners();
-      if (config.uploadClientLog === true && !clientLogsUploaded) {
-        clientLogsUploaded = true;
-        void MyApi.uploadLogFile();
-      }
-      if (isUpgrade) GlobalStateManager.requestUpgradeAlert();
-    },
-    failure: () => undefined,
-  });
-  return result;
-}
-
 export const getParentalSettings = () => get('/v1/user/parental-settings');
 export const updateParentalSettings = (settings: JsonMap) =>
   post('/v1/user/parental-settings', { data: settings });
@@ -122,8 +92,3 @@ export async function queryUserInfoByPhone(phone: string): Promise<Result<AdminU
 
 export const updateUserVisibleTime = (targetPhone: string) =>
   post('/v1/user/admin/updateVisibleTime', { data: { targetPhone } });
-
-/** Test helper: a fresh process as far as the log-upload mark goes. */
-export function resetAccountApiForTests(): void {
-  clientLogsUploaded = false;
-}

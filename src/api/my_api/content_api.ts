@@ -1,6 +1,5 @@
 import { DirectoryType } from '../../constants/directory_type';
-import { GlobalStateManager } from '../../manager/global_state_manager';
-import { MmkvManager } from '../../manager/mmkv_manager';
+import { apiSession } from '../api_session';
 import {
   ClassicDailyReadModel,
   ClassicDailyReadPageModel,
@@ -18,7 +17,7 @@ import { ComprehensionModel } from '../../models/question/comprehension_model';
 import { ShareAudioRecordModel } from '../../models/record/share_audio_record_model';
 import { SearchResultModel } from '../../models/search/search_result_model';
 import { SoeAuthCredential } from '../../models/speech/soe_auth_credential';
-import { MyRecorderShareManager } from '../../recorder/my_recorder_share_manager';
+import { MyRecorderShareManager } from './my_recorder_share_manager';
 import { DeviceInfoUtil } from '../../utils/device_info_util';
 import type { JsonMap } from '../../utils/json_parse_utils';
 import { MyLogUtil } from '../../utils/my_log_util';
@@ -261,7 +260,7 @@ export async function updateHistory(
   putOpt(body, 'planId', planId);
   putOpt(body, 'planTaskTime', planTaskTime);
   const result = await post(apiPath`/v1/history/updateHistory/${id}`, { data: body });
-  if (result.isSuccess) GlobalStateManager.changePlan.notifyListeners();
+  if (result.isSuccess) apiSession.notify('changePlan');
   return result;
 }
 
@@ -295,7 +294,7 @@ export async function getSharedAudioRecordUrl(
   sourceType: number,
 ): Promise<Result<ShareAudioRecordModel>> {
   // The link names the child's own recordings, so another account never reuses it.
-  const key = `${MmkvManager.getUser()?.id ?? 0}_${directoryId}_${categoryType}_${sourceType}`;
+  const key = `${apiSession.getUser()?.id ?? 0}_${directoryId}_${categoryType}_${sourceType}`;
   const cached = MyRecorderShareManager.instance.getShareAudioRecordModelCache(key);
   if (cached && hasShareAddress(cached)) return Result.success(cached, 'ShareAudioRecordModel');
   const result = await post<ShareAudioRecordModel>('/v1/userMedia/fetchSharedAudioRecordUrl', {

@@ -1,4 +1,4 @@
-import { GlobalStateManager } from '../../manager/global_state_manager';
+import { apiSession } from '../api_session';
 import type { HomeItemBaseModel } from '../../models/oskabook/home_item_base_model';
 import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
 import { PlanPageItemType } from '../../models/plan/plan_page_item_type';
@@ -200,9 +200,9 @@ export async function createPlan(args: CreatePlanArgs): Promise<Result<unknown>>
     options: { extra: { sensitiveStory: true } },
   });
   if (result.isSuccess) {
-    GlobalStateManager.updateFavoriteList.notifyListeners();
-    GlobalStateManager.updateMyCopyWorksList.notifyListeners();
-    GlobalStateManager.updateMyFinishedWorksList.notifyListeners();
+    apiSession.notify('updateFavoriteList');
+    apiSession.notify('updateMyCopyWorksList');
+    apiSession.notify('updateMyFinishedWorksList');
   }
   return result;
 }
@@ -223,6 +223,6 @@ export function changePlan(
 export async function removePlan(id: number | null | undefined): Promise<Result<unknown>> {
   if (id === null || id === undefined) return Result.failure('', -1);
   const result = await post(apiPath`/v1/plan/removePlan/${id}`);
-  if (result.isSuccess) GlobalStateManager.updateFavoriteList.notifyListeners();
+  if (result.isSuccess) apiSession.notify('updateFavoriteList');
   return result;
 }

@@ -1,4 +1,4 @@
-import { GlobalStateManager } from '../../manager/global_state_manager';
+import { apiSession } from '../api_session';
 import { CollectionListModel } from '../../models/my/collection_list_model';
 import { MyCapacity } from '../../models/my/my_capacity';
 import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
@@ -59,7 +59,7 @@ export async function changeCollections(
     callbacks.successCallback?.();
     refresh();
     apiNotice.toast(removing ? '取消收藏成功' : '收藏成功');
-    GlobalStateManager.updateFavoriteList.notifyListeners();
+    apiSession.notify('updateFavoriteList');
   } else {
     apiNotice.failureToast(removing ? '取消收藏失败' : '收藏失败');
     callbacks.failCallback?.();

@@ -1,8 +1,7 @@
 import axios, { type AxiosError } from 'axios';
-import { DeviceIdentityUnavailable } from '../../plugin/device_identity_unavailable';
+import { DeviceIdentityUnavailable } from '../../platform/device/device_identity_unavailable';
 import { platformKind } from '../../platform/platform';
 import { MyLogUtil } from '../../utils/my_log_util';
-import { MyApi, tokenRefreshPath } from '../my_api';
 import { buildPayload, isJsonMap } from '../net_decoder';
 import { ResultCode } from '../result_code';
 import type { BaseNetModel } from '../../models/base_net_model';
@@ -17,6 +16,7 @@ import {
   type RequestHeaders,
 } from './request_identity';
 import { Result } from './result';
+import { tokenRefreshPath, tokenRenewal } from './token_renewal';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT';
 
@@ -106,7 +106,7 @@ export async function _execute<R>(
   const typeName = payloadTypeName(payloadType, prototype);
   const failure = (msg: string, code: number) => Result.failure<R>(msg, code, typeName);
   try {
-    const refreshing = path === tokenRefreshPath ? null : MyApi.pendingTokenRefresh();
+    const refreshing = path === tokenRefreshPath ? null : tokenRenewal.pending();
     if (refreshing) await refreshing;
     if (checkConnectivity && !(await NetworkConnectivity.instance.connected())) {
       return failure('网络未连接', -1);
@@ -156,7 +156,7 @@ export async function _execute<R>(
     return Result.success<R>(payload as R, typeName);
   } catch (e) {
     if (e instanceof DecodeFailure) {
-      if (e.code === 401) void MyApi.updateAuthorizationToken();
+      if (e.code === 401) tokenRenewal.start();
       return failure(e.msg, e.code);
     }
     if (axios.isAxiosError(e)) return transportFailure(e, checkConnectivity, failure);

@@ -1,6 +1,5 @@
 import { connectivityLayer } from '../../platform/device/connectivity';
-import { MyNetConfig } from '../my_net_config';
-import { NetBuildSettings } from '../net_build_settings';
+import { NetBuildSettings } from '../../constants/net_build_settings';
 
 const recheckMs = 150;
 const lookupTimeoutMs = 2000;
@@ -8,6 +7,9 @@ const lookupTimeoutMs = 2000;
 /** The gate before each request: the platform's network state, then a reachability probe. */
 export class NetworkConnectivity {
   private static _singleton: NetworkConnectivity | null = null;
+
+  /** The API addresses in force, override first; the network configuration points it here. */
+  static apiAddresses: () => readonly (string | null)[] = () => [];
 
   static get instance(): NetworkConnectivity {
     NetworkConnectivity._singleton ??= new NetworkConnectivity();
@@ -29,10 +31,9 @@ export class NetworkConnectivity {
   }
 
   private async _canResolveApiHost(): Promise<boolean> {
-    const origin =
-      originOf(MyNetConfig.customBaseUrl) ??
-      originOf(MyNetConfig.curEnv.apiBaseUrl) ??
-      originOf(NetBuildSettings.prodApiBase);
+    const origin = [...NetworkConnectivity.apiAddresses(), NetBuildSettings.prodApiBase]
+      .map(originOf)
+      .find((o) => o !== null);
     if (!origin) return false;
     try {
       return await connectivityLayer.get().lookupHost(origin, lookupTimeoutMs);

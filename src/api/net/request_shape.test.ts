@@ -2,6 +2,7 @@ import { createServer } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDevServer, type DevServer } from '../../../devserver/server';
 import type { JournalEntry } from '../../../devserver/journal';
+import { startupServices } from '../../app/app_init';
 import { GlobalStateManager } from '../../manager/global_state_manager';
 import { MmkvManager } from '../../manager/mmkv_manager';
 import { fileSystemLayer } from '../../platform/storage/file_system';
@@ -102,7 +103,6 @@ describe('request shape', () => {
 
 describe('token refresh', () => {
   it('the start-up refresh goes out even right after another one, which a plain second call may not', async () => {
-    const { startupServices } = await import('../../app/app_init');
     await net({ user: { id: 5, type: 1, token: 'old' } });
     expect((await MyApi.updateAuthorizationToken()).isSuccess).toBe(true);
     expect((await MyApi.updateAuthorizationToken()).isSuccess).toBe(false);

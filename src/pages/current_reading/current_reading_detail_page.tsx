@@ -1,5 +1,5 @@
 import type { CurrentReadingArticle } from '../../models/current_reading/current_reading_article';
-import type { BuildContext } from '../app_router_view';
+import type { BuildContext } from '../../manager/navigation/build_context';
 import { PlaceholderPage } from '../placeholder_page';
 
 /** The article reader; until it lands it opens as a placeholder page with the article. */

@@ -4,7 +4,7 @@ import { AppPermissionManager } from '../../manager/app_permission_manager';
 import { GlobalStateManager } from '../../manager/global_state_manager';
 import { MmkvManager } from '../../manager/mmkv_manager';
 import { CommonWidgets } from '../../widgets/common_widgets';
-import { showDialog } from '../../widgets/overlay_host';
+import { showDialog } from '../../manager/navigation/overlay_stack';
 
 export type UpgradeDialogKind = 'none' | 'optional' | 'forced';
 

@@ -7,13 +7,13 @@ import type {
   ClassicDailyReadModel,
   ClassicDailyReadPageModel,
 } from '../../models/classic_daily_read/classic_daily_read_model';
-import { startupApi, takeSettledHomeFeed } from '../../app/startup_api';
+import { startupApi, takeSettledHomeFeed } from '../../services/startup_api';
 import { MyToast } from '../../widgets/my_toast';
 import { MyAppTitleBar } from '../../widgets/my_app_title_bar';
 import { useMediaQuery } from '../../widgets/media_query';
 import { GroupListView } from '../../widgets/oska_home_page_list_view/group_list_view';
 import { useBasePageState, defaultVisibleChange } from '../base_page_state';
-import { GoRouterLocation } from '../my_router';
+import { GoRouterLocation } from '../../manager/navigation/app_router';
 import {
   _shouldUseComplianceShortcuts,
   homeDailyReads,

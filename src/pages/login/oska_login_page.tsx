@@ -7,7 +7,11 @@ import { ButtonType, TitleBarButton } from '../../widgets/my_app_title_bar';
 import { LoadingButton, LoadingButtonController } from '../../widgets/loading_button';
 import { useMediaQuery } from '../../widgets/media_query';
 import { Notice } from '../../widgets/notice';
-import { useAppNavigator, useBuildContext, usePageEntry } from '../app_router_view';
+import {
+  useAppNavigator,
+  useBuildContext,
+  usePageEntry,
+} from '../../manager/navigation/build_context';
 import { useBasePageState } from '../base_page_state';
 import { acceptsCodeFromAnswer, applyLogin, loginServices } from './login_success';
 import { useWechatLogin, WechatLoginSection } from './wechat_login_section';

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { MyApi } from '../../api/my_api';
 import { LoadingButtonController } from '../../widgets/loading_button';
 import { Notice } from '../../widgets/notice';
-import { useAppNavigator, useBuildContext } from '../app_router_view';
+import { useAppNavigator, useBuildContext } from '../../manager/navigation/build_context';
 import { useBasePageState } from '../base_page_state';
 import { applyLogin, loginServices } from './login_success';
 import { closeKeyboard, LoginForm } from './oska_login_page';

@@ -11,10 +11,12 @@ import { MemoryLocationBar } from '../../platform/device/location_bar';
 import { resetPlatformForTests } from '../../platform/platform';
 import { BaseMmkvUtils, resetMmkvForTests } from '../../utils/base_mmkv_utils';
 import { resetDeviceInfoForTests } from '../../utils/device_info_util';
-import { closeAllOverlays, OverlayHost } from '../../widgets/overlay_host';
-import type { AppNavigator } from '../app_navigator';
+import { OverlayHost } from '../../widgets/overlay_host';
+import { closeAllOverlays } from '../../manager/navigation/overlay_stack';
+import type { AppNavigator } from '../../manager/navigation/app_navigator';
 import { AppRouterView } from '../app_router_view';
-import { createAppNavigator, resetMyRouterForTests } from '../my_router';
+import { createAppNavigator } from '../my_router';
+import { resetMyRouterForTests } from '../../manager/navigation/app_router';
 
 /** A fresh store, state and platform for one page test. */
 export async function freshAccountState(): Promise<void> {

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useBasePageState } from '../base_page_state';
-import { useBuildContext } from '../app_router_view';
+import { useBuildContext } from '../../manager/navigation/build_context';
 import { GoRouterManager } from '../../manager/go_router_manager';
 import { MmkvManager } from '../../manager/mmkv_manager';
 import { MyUtils, type Age } from '../../utils/my_utils';

@@ -12,7 +12,7 @@ import {
   type SelectItems,
 } from '../../widgets/sheets/select_items_bottom_sheet';
 import { UserAvatar } from '../../widgets/user_avatar';
-import { useBuildContext } from '../app_router_view';
+import { useBuildContext } from '../../manager/navigation/build_context';
 import { defaultVisibleChange, useBasePageState } from '../base_page_state';
 import { firstFailure } from './account_updates';
 import './my_pages.css';

@@ -4,7 +4,7 @@ import { MmkvManager } from '../../manager/mmkv_manager';
 import { TextUtils } from '../../utils/text_utils';
 import { MyAppTitleBar } from '../../widgets/my_app_title_bar';
 import { Notice } from '../../widgets/notice';
-import { useBuildContext } from '../app_router_view';
+import { useBuildContext } from '../../manager/navigation/build_context';
 import { useBasePageState } from '../base_page_state';
 import './my_pages.css';
 

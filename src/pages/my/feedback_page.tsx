@@ -4,7 +4,7 @@ import { GoRouterManager } from '../../manager/go_router_manager';
 import { LoadingButton, LoadingButtonController } from '../../widgets/loading_button';
 import { MyAppTitleBar } from '../../widgets/my_app_title_bar';
 import { Notice } from '../../widgets/notice';
-import { useBuildContext } from '../app_router_view';
+import { useBuildContext } from '../../manager/navigation/build_context';
 import { useBasePageState } from '../base_page_state';
 import './my_pages.css';
 

@@ -13,7 +13,7 @@ import {
   refused,
   showLocation,
 } from './account_test_support';
-import type { BuildContext } from '../app_router_view';
+import type { BuildContext } from '../../manager/navigation/build_context';
 import { clampIndex } from './account_updates';
 import { openShowLevelDetailPageDialog } from './show_level_detail_page';
 

@@ -13,8 +13,8 @@ import {
 } from '../../widgets/sheets/multiple_choice_list_view';
 import { MyAppTitleBar } from '../../widgets/my_app_title_bar';
 import { Notice } from '../../widgets/notice';
+import { useBuildContext, type BuildContext } from '../../manager/navigation/build_context';
 import { useUpdatableState } from '../../widgets/use_updatable_state';
-import { useBuildContext, type BuildContext } from '../app_router_view';
 import { useBasePageState } from '../base_page_state';
 import { clampIndex } from './account_updates';
 import { FavoritePinButton } from './favorite_pin_button';

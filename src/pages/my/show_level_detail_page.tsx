@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import { MyApi } from '../../api/my_api';
 import type { LevelModel } from '../../models/level/level_model';
-import { showModalBottomSheet } from '../../widgets/overlay_host';
+import { showModalBottomSheet } from '../../manager/navigation/overlay_stack';
 import { Icon } from '../../widgets/icons';
 import { useMediaQuery } from '../../widgets/media_query';
 import { usePopRoute } from '../../widgets/route_scope';
-import type { BuildContext } from '../app_router_view';
+import type { BuildContext } from '../../manager/navigation/build_context';
 import { clampIndex } from './account_updates';
 import { LevelHtml, ReferenceBookCard } from './tab_view_item';
 import './level.css';

@@ -1,6 +1,6 @@
 import type { LevelModel } from '../../models/level/level_model';
 import { GoRouterManager } from '../../manager/go_router_manager';
-import type { BuildContext } from '../app_router_view';
+import type { BuildContext } from '../../manager/navigation/build_context';
 import { SanitizedHtml } from '../../widgets/common_widgets';
 
 /** Server HTML of a level's goal or tips, cleaned before it is shown. */

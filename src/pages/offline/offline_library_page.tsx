@@ -1,4 +1,4 @@
-import type { BuildContext } from '../app_router_view';
+import type { BuildContext } from '../../manager/navigation/build_context';
 import { PlaceholderPage } from '../placeholder_page';
 
 /** The offline library screen; until the offline feature brings it, its placeholder. */

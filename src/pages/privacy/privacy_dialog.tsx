@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useBuildContext } from '../app_router_view';
+import { useBuildContext } from '../../manager/navigation/build_context';
 import { PrivacyContentView } from './privacy_content_view';
 import './privacy_dialog.css';
 

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { TtsManager } from '../../manager/tts_manager';
 import type { OskaScoreWarpModel } from '../../models/score/oska_score_warp_model';
 import type { PhoneInfos, Words } from '../../models/score/vez_sdk_score_result';
-import { myRouter } from '../my_router';
+import { myRouter } from '../../manager/navigation/app_router';
 import { DataSource } from '../../player/data_source';
 import { MyAudioPlayer } from '../../player/my_audio_player';
 import { SimpleAudioPlayer } from '../../player/simple_audio_player';

@@ -8,7 +8,12 @@ import { CommonWidgets } from '../../widgets/common_widgets';
 import { Icon } from '../../widgets/icons';
 import { DirectoryItemView } from '../../widgets/items/directory_item_view';
 import { useUpdatableState } from '../../widgets/use_updatable_state';
-import { useAppNavigator, useBackGuard, useBuildContext, usePageEntry } from '../app_router_view';
+import {
+  useAppNavigator,
+  useBackGuard,
+  useBuildContext,
+  usePageEntry,
+} from '../../manager/navigation/build_context';
 import { useBasePageState } from '../base_page_state';
 import { SearchBarWidget } from './search_bar_widget';
 import './search_page.css';

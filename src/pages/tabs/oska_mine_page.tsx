@@ -10,7 +10,7 @@ import { CustomerServiceContact } from '../../widgets/customer_service/customer_
 import { useMediaQuery } from '../../widgets/media_query';
 import { Notice } from '../../widgets/notice';
 import { UserAvatar } from '../../widgets/user_avatar';
-import { useBuildContext, type BuildContext } from '../app_router_view';
+import { useBuildContext, type BuildContext } from '../../manager/navigation/build_context';
 import { defaultVisibleChange, useBasePageState } from '../base_page_state';
 import { OfflineLibraryPage } from '../offline/offline_library_page';
 import './oska_mine_page.css';

@@ -2,7 +2,11 @@ import { useEffect, useRef, useState } from 'react';
 import { MyApi } from '../../api/my_api';
 import { MyAppTitleBar } from '../../widgets/my_app_title_bar';
 import { Notice } from '../../widgets/notice';
-import { useAppNavigator, useBuildContext, usePageEntry } from '../app_router_view';
+import {
+  useAppNavigator,
+  useBuildContext,
+  usePageEntry,
+} from '../../manager/navigation/build_context';
 import { LineIcon } from './tv_login_icons';
 import type { TvQrLoginPayload } from './tv_qr_login_payload';
 import './tv_login.css';

@@ -4,9 +4,13 @@ import { viewMetricsLayer } from '../../platform/device/view_metrics';
 import { GoRouterManager } from '../../manager/go_router_manager';
 import { MyAppTitleBar } from '../../widgets/my_app_title_bar';
 import { Notice } from '../../widgets/notice';
-import { showDialog } from '../../widgets/overlay_host';
+import { showDialog } from '../../manager/navigation/overlay_stack';
 import { useValueNotifier } from '../../widgets/use_value_notifier';
-import { useAppNavigator, useBuildContext, usePageEntry } from '../app_router_view';
+import {
+  useAppNavigator,
+  useBuildContext,
+  usePageEntry,
+} from '../../manager/navigation/build_context';
 import { scanWindowOf, TvQrLoginScanController } from './tv_qr_login_scan_controller';
 import { LineIcon } from './tv_login_icons';
 import './tv_login.css';

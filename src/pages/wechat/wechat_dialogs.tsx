@@ -1,4 +1,4 @@
-import { showDialog } from '../../widgets/overlay_host';
+import { showDialog } from '../../manager/navigation/overlay_stack';
 import './wechat.css';
 
 /** A one-button message dialog; answers once it is closed. */

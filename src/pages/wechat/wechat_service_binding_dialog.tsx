@@ -5,7 +5,7 @@ import { clipboardLayer } from '../../platform/device/clipboard';
 import { viewMetricsLayer } from '../../platform/device/view_metrics';
 import { debugPrint } from '../../utils/log/debug_print';
 import { Notice } from '../../widgets/notice';
-import { showDialog, type OverlayRoute } from '../../widgets/overlay_host';
+import { showDialog, type OverlayRoute } from '../../manager/navigation/overlay_stack';
 import { useValueNotifier } from '../../widgets/use_value_notifier';
 import { LineIcon } from '../tv_login/tv_login_icons';
 import { WechatServiceBindingController } from './wechat_service_binding_controller';

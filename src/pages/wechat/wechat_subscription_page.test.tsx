@@ -12,9 +12,11 @@ import {
   resetWechatForTests,
   setUpWechatTwin,
 } from '../../services/wechat_test_support';
-import { closeAllOverlays, OverlayHost } from '../../widgets/overlay_host';
+import { OverlayHost } from '../../widgets/overlay_host';
+import { closeAllOverlays } from '../../manager/navigation/overlay_stack';
 import { AppRouterView } from '../app_router_view';
-import { createAppNavigator, resetMyRouterForTests } from '../my_router';
+import { createAppNavigator } from '../my_router';
+import { resetMyRouterForTests } from '../../manager/navigation/app_router';
 
 let notices: string[];
 

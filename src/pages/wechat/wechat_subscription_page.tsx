@@ -5,7 +5,11 @@ import { WechatSubscriptionService } from '../../services/wechat_subscription_se
 import { debugPrint } from '../../utils/log/debug_print';
 import { MyAppTitleBar } from '../../widgets/my_app_title_bar';
 import { Notice } from '../../widgets/notice';
-import { useAppNavigator, useBuildContext, usePageEntry } from '../app_router_view';
+import {
+  useAppNavigator,
+  useBuildContext,
+  usePageEntry,
+} from '../../manager/navigation/build_context';
 import { LineIcon } from '../tv_login/tv_login_icons';
 import { showWechatMessageDialog } from './wechat_dialogs';
 import './wechat.css';

@@ -14,8 +14,9 @@ import { SimpleAudioPlayer } from '../../player/simple_audio_player';
 import { frameSchedulerLayer, ManualFrameScheduler } from '../../platform/media/frame_scheduler';
 import { RecordingAudioFocus } from '../../recorder/recording_audio_focus';
 import { getYouDaoAudioUrl, YouDaoSpeechType } from '../../utils/you_dao_audio';
-import { closeAllOverlays, OverlayHost } from '../../widgets/overlay_host';
-import type { BuildContext } from '../app_router_view';
+import { OverlayHost } from '../../widgets/overlay_host';
+import { closeAllOverlays } from '../../manager/navigation/overlay_stack';
+import type { BuildContext } from '../../manager/navigation/build_context';
 import { showWordDialog } from './word_dialog';
 import { saveWordDialogSettingShowUsePronunciationType } from './word_dialog_state';
 

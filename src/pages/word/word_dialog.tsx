@@ -11,10 +11,10 @@ import { TextUtils } from '../../utils/text_utils';
 import { ClipRectImg } from '../../widgets/clip_rect_img';
 import { Icon } from '../../widgets/icons';
 import { useMediaQuery, type MediaQueryData } from '../../widgets/media_query';
-import { showDialog, useOverlayRoute } from '../../widgets/overlay_host';
+import { showDialog, useOverlayRoute } from '../../manager/navigation/overlay_stack';
 import { createSimpleClickEnTextSpanList } from '../../widgets/picture_book/subtitle_pb_view';
 import { useValueNotifier } from '../../widgets/use_value_notifier';
-import type { BuildContext } from '../app_router_view';
+import type { BuildContext } from '../../manager/navigation/build_context';
 import { useBasePageState } from '../base_page_state';
 import {
   _WordDialogState,

@@ -1,4 +1,4 @@
-import { BuildSettings } from '../../constants/build_settings';
+import { platformSettings } from '../platform';
 import { fileSystemLayer } from '../storage/file_system';
 import { defineMethodChannel, type ChannelArgs } from '../device/method_channel';
 
@@ -6,8 +6,8 @@ export const speechEvaluationChannelName = 'com.record.evaluation.plugin.VezPlug
 
 const followPollMs = 50;
 
-/** Where the development evaluator posts the audio it followed; the API base by default. */
-export const devEvaluatorSettings = { base: BuildSettings.apiBase };
+/** Where the development evaluator posts the audio it followed; the API base unless set. */
+export const devEvaluatorSettings: { base?: string } = {};
 
 const abandoned = new Set<string>();
 
@@ -37,7 +37,7 @@ async function localRecord(args: ChannelArgs): Promise<string | null> {
     refText: String(args.refText ?? ''),
     evalMode: String(args.evalMode ?? ''),
   });
-  const base = devEvaluatorSettings.base.replace(/\/$/, '');
+  const base = (devEvaluatorSettings.base ?? platformSettings().apiBase).replace(/\/$/, '');
   const response = await fetch(`${base}/__dev/soe/evaluate?${query}`, {
     method: 'POST',
     headers: {

@@ -1,5 +1,4 @@
-import { defineLayer } from '../platform';
-import { buildSetting } from '../../constants/build_settings';
+import { defineLayer, platformSettings } from '../platform';
 
 /** The app's version text and build number as the platform reports them. */
 export interface PackageInfo {
@@ -11,13 +10,11 @@ export interface PackageInfoPlatform {
   fromPlatform(): Promise<PackageInfo>;
 }
 
-/** In the browser the version comes from the build. */
+/** In the browser the version comes from the build, through the platform's settings. */
 class BuildPackageInfo implements PackageInfoPlatform {
   async fromPlatform(): Promise<PackageInfo> {
-    return {
-      version: buildSetting('OSKA_APP_VERSION') ?? '1.0.0',
-      buildNumber: buildSetting('OSKA_BUILD_NUMBER') ?? '1',
-    };
+    const { appVersion, buildNumber } = platformSettings();
+    return { version: appVersion, buildNumber };
   }
 }
 

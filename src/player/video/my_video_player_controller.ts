@@ -4,7 +4,7 @@ import { MmkvManager } from '../../manager/mmkv_manager';
 import { PictureBookReaderSettingManager } from '../../manager/picture_book_reader_setting_manager';
 import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
 import { PlanOskaDirectoryModel } from '../../models/plan/plan_oska_directory_model';
-import type { BuildContext } from '../../pages/app_router_view';
+import type { BuildContext } from '../../manager/navigation/build_context';
 import {
   createVideoPlayer,
   type VideoFormatHint,
@@ -12,7 +12,7 @@ import {
   type VideoPlayerOptions,
   type VideoViewType,
 } from '../../platform/media/video_player';
-import { Clock } from '../../utils/clock';
+import { Clock } from '../../core/clock';
 import { DeviceInfoUtil } from '../../utils/device_info_util';
 import { MyLogUtil } from '../../utils/my_log_util';
 import { CustomVideoPlayerController } from './custom_video_player_controller';

@@ -1,5 +1,5 @@
 import { MyApi } from '../../api/my_api';
-import type { BuildContext } from '../../pages/app_router_view';
+import type { BuildContext } from '../../manager/navigation/build_context';
 
 export interface VideoHistoryReport {
   categoryType: number;

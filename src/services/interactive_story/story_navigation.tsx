@@ -1,6 +1,7 @@
-import type { BuildContext } from '../../pages/app_router_view';
+import type { BuildContext } from '../../manager/navigation/build_context';
 import { MmkvManager } from '../../manager/mmkv_manager';
-import { myRouter } from '../../pages/my_router';
+import { myRouter } from '../../manager/navigation/app_router';
+import { goRouterServices } from '../../manager/go_router_manager';
 
 /** The library's root directory on the server. */
 export const storyLibraryRootId = 5000;
@@ -37,11 +38,10 @@ export const StoryNavigation = {
     try {
       if (remoteRootId > 0 && !(await StoryLoginGate.ensure(context))) return;
       // The library loads on demand, as routed screens do.
-      const { ZovInteractiveLibraryPage } =
-        await import('../../pages/picture_book/library/zov_interactive_library_page');
-      if (!context.mounted) return;
+      const Library = await goRouterServices.storyLibraryPage();
+      if (!Library || !context.mounted) return;
       await navigator.pushPage(() => (
-        <ZovInteractiveLibraryPage remoteRootId={remoteRootId} levels={standardStoryLevels} />
+        <Library remoteRootId={remoteRootId} levels={standardStoryLevels} />
       ));
     } finally {
       openLibraries.delete(navigator);

@@ -5,14 +5,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FeatureVersionManager } from '../../manager/feature_version_manager';
 import { GoRouterManager } from '../../manager/go_router_manager';
 import { Item } from '../../models/oskabook/oska_banner_model';
-import { AppNavigator } from '../../pages/app_navigator';
-import { AppRouterView, type BuildContext } from '../../pages/app_router_view';
+import { AppNavigator } from '../../manager/navigation/app_navigator';
+import { AppRouterView } from '../../pages/app_router_view';
+import { type BuildContext } from '../../manager/navigation/build_context';
 import { MemoryLocationBar } from '../../platform/device/location_bar';
 import { resetPlatformForTests } from '../../platform/platform';
 import { BannerSwiper } from './banner_swiper';
 import { BannerSwiperState, startPage } from './banner_swiper_state';
 import { openBanner } from '../oska_home_page_list_view/banner_item';
-import { closeAllOverlays, OverlayHost } from '../overlay_host';
+import { OverlayHost } from '../overlay_host';
+import { closeAllOverlays } from '../../manager/navigation/overlay_stack';
 
 /** Stands in for the browser's visibility watcher; `show` reports the carousel on or off screen. */
 class FakeIntersectionObserver {

@@ -5,7 +5,8 @@ import { ScriptedMethodChannel } from '../../platform/device/method_channel';
 import { resetPlatformForTests } from '../../platform/platform';
 import { wxApiChannel, WxApiPlugin } from '../../plugin/wx_api_plugin';
 import { CustomerServiceContact } from './customer_service_contact';
-import { closeAllOverlays, OverlayHost } from '../overlay_host';
+import { OverlayHost } from '../overlay_host';
+import { closeAllOverlays } from '../../manager/navigation/overlay_stack';
 
 const notInstalledText = '当前设备未安装微信，可使用另一台设备扫码联系客服。';
 const notOpenedText = '微信客服暂未打开，可重新尝试或使用另一台设备扫码联系客服。';

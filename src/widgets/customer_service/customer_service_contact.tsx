@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { buildSetting } from '../../constants/build_settings';
 import { WxApiPlugin } from '../../plugin/wx_api_plugin';
 import { argb } from '../../constants/colors';
-import { showDialog, type OverlayRoute } from '../overlay_host';
+import { showDialog, type OverlayRoute } from '../../manager/navigation/overlay_stack';
 import '../widgets.css';
 
 /** The app's customer-service chat link, a setting of the build. */

@@ -4,11 +4,11 @@ import { CategoryType } from '../../constants/category_type';
 import { HistoryManager } from '../../manager/history_manager';
 import { GoRouterManager } from '../../manager/go_router_manager';
 import type { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
-import { useBuildContext, type BuildContext } from '../../pages/app_router_view';
+import { useBuildContext, type BuildContext } from '../../manager/navigation/build_context';
 import {
   OepnVovidedPlayerDetailPageFrom,
   OpenDirectoryDetailPageFrom,
-} from '../../pages/route_enums';
+} from '../../manager/navigation/route_enums';
 import { DeviceInfoUtil } from '../../utils/device_info_util';
 import { ModelConvertUtil } from '../../utils/model_convert_util';
 import { MyUtils } from '../../utils/my_utils';

@@ -2,13 +2,13 @@ import { useEffect, useState } from 'react';
 import { FeatureVersionManager, featureUrlPrefix } from '../../manager/feature_version_manager';
 import { GoRouterManager } from '../../manager/go_router_manager';
 import type { Item, OskaBannerModel } from '../../models/oskabook/oska_banner_model';
-import { useBuildContext, type BuildContext } from '../../pages/app_router_view';
-import { HomeBannerLayout } from '../../pages/home/home_banner_layout';
+import { useBuildContext, type BuildContext } from '../../manager/navigation/build_context';
+import { HomeBannerLayout } from './home_banner_layout';
 import { HomeModelConvert } from '../../utils/home_model_convert';
 import { BannerSwiper } from '../banner/banner_swiper';
 import { ClipRectImg } from '../clip_rect_img';
 import { useMediaQuery } from '../media_query';
-import { showDialog } from '../overlay_host';
+import { showDialog } from '../../manager/navigation/overlay_stack';
 
 const webBannerType = 500;
 

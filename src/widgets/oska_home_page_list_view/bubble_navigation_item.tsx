@@ -1,8 +1,10 @@
+import { EnvType } from '../../api/env_type';
+import { MyNetConfig } from '../../api/my_net_config';
 import { GoRouterManager, vocabularyRootId } from '../../manager/go_router_manager';
 import { MmkvManager } from '../../manager/mmkv_manager';
 import { ChapterReadingConfig } from '../../models/chapter_reading/chapter_reading_config';
 import { Item, type OskaBannerModel } from '../../models/oskabook/oska_banner_model';
-import { useBuildContext, type BuildContext } from '../../pages/app_router_view';
+import { useBuildContext, type BuildContext } from '../../manager/navigation/build_context';
 import { DeviceInfoUtil } from '../../utils/device_info_util';
 import { HomeModelConvert } from '../../utils/home_model_convert';
 import { ClipRectImg } from '../clip_rect_img';
@@ -53,8 +55,12 @@ function _findNetdiskItem(entries: readonly Item[]) {
   return _firstWhereOrNull(entries, (e) => e.type === 600 || netdiskTitles.has(titleOf(e)));
 }
 
+function chapterSerialTagId(): number {
+  return ChapterReadingConfig.tagId(MyNetConfig.curEnv === EnvType.envTest);
+}
+
 function _findChapterSerialItem(entries: readonly Item[]) {
-  const tag = ChapterReadingConfig.tagId;
+  const tag = chapterSerialTagId();
   return _firstWhereOrNull(entries, (e) => e.referId === tag || titleOf(e) === '章节书连载');
 }
 
@@ -74,7 +80,7 @@ export function _findPictureBookHubItems(entries: readonly Item[]): Item[] {
   out.push(builtIn(1045807, 100, '章节书', 'chapter_books.webp'));
   out.push(
     _findChapterSerialItem(entries) ??
-      entry({ referId: ChapterReadingConfig.tagId, type: 300, title: '章节书连载' }),
+      entry({ referId: chapterSerialTagId(), type: 300, title: '章节书连载' }),
   );
   out.push(builtIn(1068372, 100, '自然与科学', 'nature_science.webp'));
   out.push(builtIn(1068617, 100, '童话故事', 'fairy_tales.webp'));

@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { CurrentReadingArticle } from '../../models/current_reading/current_reading_article';
-import { useBuildContext } from '../../pages/app_router_view';
-import { CurrentReadingDetailPage } from '../../pages/current_reading/current_reading_detail_page';
-import { CurrentReadingListPage } from '../../pages/current_reading/current_reading_list_page';
+import { useBuildContext } from '../../manager/navigation/build_context';
+import { goRouterServices } from '../../manager/go_router_manager';
 import { viewMetricsLayer } from '../../platform/device/view_metrics';
 import { CurrentReadingRepository } from '../../services/current_reading/current_reading_repository';
 import { argb } from '../../constants/colors';
@@ -163,7 +162,7 @@ export function CurrentReadingHomeItem({
   }, []);
 
   const _openList = async () => {
-    await context.navigator.pushPage(() => <CurrentReadingListPage />);
+    await goRouterServices.openCurrentReadingList(context);
     await _refreshArticles();
   };
 
@@ -181,7 +180,7 @@ export function CurrentReadingHomeItem({
       articles={load.kind === 'done' ? currentReadingHomeArticles(load.articles) : null}
       paired={paired}
       onChannelTap={() => void _openList()}
-      onArticleTap={(a) => void CurrentReadingDetailPage.open(context, a)}
+      onArticleTap={(a) => void goRouterServices.openCurrentReadingDetail(context, a)}
     />
   );
   if (sideBySide) {

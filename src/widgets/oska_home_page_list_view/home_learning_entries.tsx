@@ -1,7 +1,8 @@
 import { useRef, useState, type Key } from 'react';
 import { GoRouterManager } from '../../manager/go_router_manager';
 import { MmkvManager } from '../../manager/mmkv_manager';
-import { useBuildContext, usePageBuildContext } from '../../pages/app_router_view';
+import { useBuildContext } from '../../manager/navigation/build_context';
+import { usePageBuildContext } from '../../manager/navigation/build_context';
 import { StoryNavigation } from '../../services/interactive_story/story_navigation';
 import { argb, withOpacity } from '../../constants/colors';
 import { Icon } from '../icons';

@@ -10,7 +10,7 @@ import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
 import { OskaLevelListModel } from '../../models/oskabook/oska_level_list_model';
 import { OskaModuleModel } from '../../models/oskabook/oska_module_model';
 import { OskaAppConfig, Other, Setting } from '../../models/user/oska_app_config';
-import { AppNavigator } from '../../pages/app_navigator';
+import { AppNavigator } from '../../manager/navigation/app_navigator';
 import { AppRouterView } from '../../pages/app_router_view';
 import { MemoryLocationBar } from '../../platform/device/location_bar';
 import { resetPlatformForTests } from '../../platform/platform';
@@ -25,6 +25,7 @@ import {
   ratedGridColumns,
   ratedItemCount,
 } from './rated_content_item';
+import { goRouterServices } from '../../manager/go_router_manager';
 
 beforeEach(() => {
   GlobalStateManager.resetForTests();
@@ -215,6 +216,7 @@ describe('HomeLearningEntries', () => {
   it('opens the library after a login whose account rebuilt the feed under it', async () => {
     let signIn: (ok: boolean) => void = () => {};
     vi.spyOn(StoryLoginGate, 'ensure').mockImplementation(() => new Promise((r) => (signIn = r)));
+    vi.spyOn(goRouterServices, 'storyLibraryPage').mockResolvedValue(() => null);
     let rebuildFeed = () => {};
     function Feed() {
       const [account, setAccount] = useState(0);

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { GlobalStateManager } from '../../manager/global_state_manager';
 import type { LevelModel } from '../../models/level/level_model';
 import type { OskaLevelListModel } from '../../models/oskabook/oska_level_list_model';
-import { useBuildContext, type BuildContext } from '../../pages/app_router_view';
+import { useBuildContext, type BuildContext } from '../../manager/navigation/build_context';
 import { useDialogSanitizer } from '../html_sanitizer';
 import { useValueNotifier } from '../use_value_notifier';
 

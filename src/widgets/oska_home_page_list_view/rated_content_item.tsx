@@ -4,7 +4,7 @@ import { MyColors } from '../../constants/my_colors';
 import { GoRouterManager } from '../../manager/go_router_manager';
 import type { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
 import type { OskaModuleModel } from '../../models/oskabook/oska_module_model';
-import { useBuildContext, type BuildContext } from '../../pages/app_router_view';
+import { useBuildContext, type BuildContext } from '../../manager/navigation/build_context';
 import { DeviceInfoUtil } from '../../utils/device_info_util';
 import { HomeModelConvert } from '../../utils/home_model_convert';
 import { ClipRectImg } from '../clip_rect_img';

@@ -1,6 +1,6 @@
 import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
-import { useBuildContext } from '../../pages/app_router_view';
-import { myRouter } from '../../pages/my_router';
+import { useBuildContext } from '../../manager/navigation/build_context';
+import { myRouter } from '../../manager/navigation/app_router';
 import type { InteractiveStoryDefinition } from '../../services/interactive_story/original_story_catalog';
 import { StoryLibraryHistory } from '../../services/interactive_story/story_library_history';
 import { ClipRectImg } from '../clip_rect_img';

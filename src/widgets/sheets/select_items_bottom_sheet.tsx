@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { showModalBottomSheet, useOverlayRoute } from '../overlay_host';
+import { showModalBottomSheet, useOverlayRoute } from '../../manager/navigation/overlay_stack';
 import { useMediaQuery } from '../media_query';
 import { CommonWidgets } from '../common_widgets';
 import { Icon } from '../icons';

@@ -14,7 +14,8 @@ import { resetApiNoticeForTests } from '../../api/api_notice';
 import { setUpNet } from '../../api/net/net_test_support';
 import { OssApi } from '../../api/oss_api';
 import type { FileUploadResultModel } from '../../api/upload_models';
-import { closeAllOverlays, OverlayHost } from '../overlay_host';
+import { OverlayHost } from '../overlay_host';
+import { closeAllOverlays } from '../../manager/navigation/overlay_stack';
 
 // devserver runs in a process of its own: its module needs Node's own URL, which jsdom replaces.
 let devserver: ChildProcess;

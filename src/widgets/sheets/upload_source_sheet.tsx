@@ -1,5 +1,5 @@
 import type { PickSource } from '../../platform/storage/file_picker';
-import { showModalBottomSheet, type OverlayRoute } from '../overlay_host';
+import { showModalBottomSheet, type OverlayRoute } from '../../manager/navigation/overlay_stack';
 
 const sheetButton = {
   display: 'block',

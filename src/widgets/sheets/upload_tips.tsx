@@ -1,6 +1,6 @@
 import { GoRouterManager } from '../../manager/go_router_manager';
 import { MmkvManager } from '../../manager/mmkv_manager';
-import type { BuildContext } from '../../pages/app_router_view';
+import type { BuildContext } from '../../manager/navigation/build_context';
 import { argb } from '../../constants/colors';
 
 const defaultUploadTips = '容量过期后文件仍然会保留';

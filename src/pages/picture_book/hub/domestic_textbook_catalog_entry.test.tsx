@@ -6,7 +6,8 @@ import {
   DomesticTextbookUnitModel,
 } from '../../../models/domestic_textbook/domestic_textbook_models';
 import { OskaDirectoryModel } from '../../../models/oskabook/oska_directory_model';
-import { closeAllOverlays, OverlayHost } from '../../../widgets/overlay_host';
+import { OverlayHost } from '../../../widgets/overlay_host';
+import { closeAllOverlays } from '../../../manager/navigation/overlay_stack';
 import {
   catalogueTitle,
   showDomesticTextbookCatalog,

@@ -4,7 +4,7 @@ import type { OskaDirectoryModel } from '../../../models/oskabook/oska_directory
 import { DeviceInfoUtil } from '../../../utils/device_info_util';
 import { Icon } from '../../../widgets/icons';
 import { useMediaQuery } from '../../../widgets/media_query';
-import { showDialog, type OverlayRoute } from '../../../widgets/overlay_host';
+import { showDialog, type OverlayRoute } from '../../../manager/navigation/overlay_stack';
 import { useValueNotifier } from '../../../widgets/use_value_notifier';
 import type { PictureBookDetailPageController } from '../reader/picture_book_detail_page_controller';
 import './domestic_textbook_catalog_entry.css';

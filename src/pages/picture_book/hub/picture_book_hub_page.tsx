@@ -9,7 +9,7 @@ import { ModelConvertUtil } from '../../../utils/model_convert_util';
 import { ClipRectImg } from '../../../widgets/clip_rect_img';
 import { usePopRoute } from '../../../widgets/route_scope';
 import { useBoxWidth } from '../../../widgets/oska_home_page_list_view/use_box_width';
-import { useBuildContext, type BuildContext } from '../../app_router_view';
+import { useBuildContext, type BuildContext } from '../../../manager/navigation/build_context';
 import { buildHomeCatalogTabConfig } from '../../home/home_catalog_tab_config';
 import './picture_book_hub_page.css';
 

@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OskaDirectoryModel } from '../../../models/oskabook/oska_directory_model';
 import { OskaUser } from '../../../models/user/oska_user';
 import { resetPlatformForTests } from '../../../platform/platform';
-import { closeAllOverlays, OverlayHost, showModalBottomSheet } from '../../../widgets/overlay_host';
+import { OverlayHost } from '../../../widgets/overlay_host';
+import { closeAllOverlays, showModalBottomSheet } from '../../../manager/navigation/overlay_stack';
 import { ContentIntroPage } from './content_intro';
 import { SelectSeriesPage } from '../oska/select_series_page';
 

@@ -7,10 +7,10 @@ import type { OskaPictureBookModel } from '../../../models/oskabook/oska_directo
 import type { WordModel } from '../../../models/word/word_model';
 import { SimpleAudioPlayer } from '../../../player/simple_audio_player';
 import { DeviceInfoUtil } from '../../../utils/device_info_util';
-import { LrcHighlightParser } from '../../../utils/lrc_highlight_parser';
+import { LrcHighlightParser } from '../../../widgets/picture_book/lrc_highlight_parser';
 import { ModelConvertUtil } from '../../../utils/model_convert_util';
 import { MyUtils } from '../../../utils/my_utils';
-import { ValueNotifier } from '../../../utils/value_notifier';
+import { ValueNotifier } from '../../../core/value_notifier';
 import { argb } from '../../../constants/colors';
 import { CommonWidgets } from '../../../widgets/common_widgets';
 import { ClipRectImg } from '../../../widgets/clip_rect_img';
@@ -25,7 +25,7 @@ import {
 import { createSimpleClickEnTextSpanList } from '../../../widgets/picture_book/subtitle_pb_view';
 import { useUpdatableState } from '../../../widgets/use_updatable_state';
 import { useValueNotifier } from '../../../widgets/use_value_notifier';
-import { useBuildContext, type BuildContext } from '../../app_router_view';
+import { useBuildContext, type BuildContext } from '../../../manager/navigation/build_context';
 import { WordGameAnalyticsReporter } from '../../word_game/word_game_analytics_reporter';
 import type { WordGameLaunchArgs } from '../../word_game/word_game_launch_args';
 import {

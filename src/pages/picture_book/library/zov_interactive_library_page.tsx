@@ -7,13 +7,13 @@ import {
 import { OriginalStoryException } from '../../../services/interactive_story/original_story_exception';
 import { StoryLibraryHistory } from '../../../services/interactive_story/story_library_history';
 import { StoryLoginGate } from '../../../services/interactive_story/story_navigation';
-import { PlayUtil } from '../../../utils/play_util';
+import { PlayUtil } from '../../../player/play_util';
 import { FarmStoryEntry } from '../../../widgets/picture_book/farm_story_entry';
 import { StoryLandscapeScope } from '../../../widgets/picture_book/story_landscape_scope';
 import { useAppLifecycle, useMediaQuery } from '../../../widgets/media_query';
 import { CanvasView, type Size } from '../../../widgets/painters/canvas_view';
 import { usePopRoute } from '../../../widgets/route_scope';
-import { useBuildContext } from '../../app_router_view';
+import { useBuildContext } from '../../../manager/navigation/build_context';
 import { frameSchedulerLayer } from '../../../platform/media/frame_scheduler';
 import './zov_interactive_library_page.css';
 import { observeClientSize } from '../../../widgets/observe_box_size';

@@ -7,9 +7,9 @@ import { ModelConvertUtil } from '../../../utils/model_convert_util';
 import { MyAppTitleBar } from '../../../widgets/my_app_title_bar';
 import { MultipleChoiceController } from '../../../widgets/sheets/multiple_choice_list_view';
 import { useUpdatableState } from '../../../widgets/use_updatable_state';
-import { useBuildContext } from '../../app_router_view';
+import { useBuildContext } from '../../../manager/navigation/build_context';
 import { defaultVisibleChange, useBasePageState } from '../../base_page_state';
-import { PageVisibilityContext } from '../../page_visibility';
+import { PageVisibilityContext } from '../../../manager/navigation/page_visibility';
 import { AlbumHead } from './catalogue_head';
 import {
   CatalogueBookList,

@@ -1,6 +1,6 @@
 import { GoRouterManager } from '../../../manager/go_router_manager';
 import { OskaDirectoryModel } from '../../../models/oskabook/oska_directory_model';
-import type { BuildContext } from '../../app_router_view';
+import type { BuildContext } from '../../../manager/navigation/build_context';
 import { ClipRectImg } from '../../../widgets/clip_rect_img';
 import { CommonWidgets } from '../../../widgets/common_widgets';
 import { FavoriteIconButton } from '../../../widgets/favorite_icon_button';

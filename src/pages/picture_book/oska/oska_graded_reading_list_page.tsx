@@ -13,7 +13,7 @@ import {
   MultipleChoiceListView,
 } from '../../../widgets/sheets/multiple_choice_list_view';
 import { useUpdatableState } from '../../../widgets/use_updatable_state';
-import { useBuildContext } from '../../app_router_view';
+import { useBuildContext } from '../../../manager/navigation/build_context';
 import { StaggeredDotsWave, defaultVisibleChange, useBasePageState } from '../../base_page_state';
 import { summariseHistory } from './catalogue_book_list';
 import './catalogue_book_list.css';

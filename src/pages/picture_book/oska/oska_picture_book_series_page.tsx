@@ -8,10 +8,10 @@ import { MultipleChoiceController } from '../../../widgets/sheets/multiple_choic
 import { CanvasView, type Size } from '../../../widgets/painters/canvas_view';
 import { BananaShapeTabIndicatorPainter } from '../../../widgets/painters/tab_indicator_painters';
 import { useUpdatableState } from '../../../widgets/use_updatable_state';
+import { useBuildContext } from '../../../manager/navigation/build_context';
 import { revealSelectedTab } from '../../../widgets/selected_tab_in_view';
-import { useBuildContext } from '../../app_router_view';
 import { defaultVisibleChange, useBasePageState } from '../../base_page_state';
-import { PageVisibilityContext } from '../../page_visibility';
+import { PageVisibilityContext } from '../../../manager/navigation/page_visibility';
 import { useFavoriteTitleBar } from './album_page';
 import { SeriesHead } from './catalogue_head';
 import {

@@ -10,13 +10,13 @@ import {
   PractiseEntranceLayoutMode,
   PractiseEntranceView,
 } from '../../../widgets/practise_entrance_view';
-import { RecordingIcon } from '../../../recorder/recording_icons';
+import { RecordingIcon } from '../../../widgets/recording/recording_icons';
 import { showMyAudioRecordCommonDialog } from '../recordings/my_audio_record_common_dialog';
 import {
   fromDirectory,
   fromPictureBook,
 } from '../recordings/my_audio_record_common_dialog_controller';
-import { useBuildContext } from '../../app_router_view';
+import { useBuildContext } from '../../../manager/navigation/build_context';
 import './picture_book_practise_page.css';
 
 export interface PictureBookPractisePageProps {

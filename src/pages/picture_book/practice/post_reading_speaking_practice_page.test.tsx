@@ -7,9 +7,11 @@ import { MemoryFileSystem } from '../../../platform/storage/file_system.memory';
 import { MemoryLocationBar } from '../../../platform/device/location_bar';
 import { microphoneLayer, ScriptedMicrophone } from '../../../platform/audio/microphone';
 import { permissionsLayer, ScriptedPermissions } from '../../../platform/device/permissions';
-import { closeAllOverlays, OverlayHost } from '../../../widgets/overlay_host';
+import { OverlayHost } from '../../../widgets/overlay_host';
+import { closeAllOverlays } from '../../../manager/navigation/overlay_stack';
 import { AppRouterView } from '../../app_router_view';
-import { createAppNavigator, resetMyRouterForTests } from '../../my_router';
+import { createAppNavigator } from '../../my_router';
+import { resetMyRouterForTests } from '../../../manager/navigation/app_router';
 import { speakingBookImageUrl, speakingKeywords } from './post_reading_speaking_practice_page';
 
 const book = (json: Record<string, unknown> = {}) =>

@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 import type { OskaPictureBookModel } from '../../../models/oskabook/oska_picture_book_model';
 import { MyAudioRecorder } from '../../../recorder/my_audio_recorder';
-import { RecordingIcon } from '../../../recorder/recording_icons';
+import { RecordingIcon } from '../../../widgets/recording/recording_icons';
 import { MyAudioRecorderState } from '../../../recorder/vez_sdk_recorder';
 import { ClipRectImg } from '../../../widgets/clip_rect_img';
 import { Icon } from '../../../widgets/icons';
 import { MyAppTitleBar } from '../../../widgets/my_app_title_bar';
-import { useBuildContext } from '../../app_router_view';
+import { useBuildContext } from '../../../manager/navigation/build_context';
 import './post_reading_speaking_practice_page.css';
 
 export type SpeakingPracticeMode = 'retell' | 'question';

@@ -8,7 +8,8 @@ import { pdfPrintingLayer, MemoryPdfPrinting } from '../../../platform/media/pdf
 import { resetPlatformForTests } from '../../../platform/platform';
 import { FarmStoryContent } from '../../../services/interactive_story/farm_story_content';
 import { InteractiveStoryDefinition } from '../../../services/interactive_story/interactive_story_definition';
-import { closeAllOverlays, OverlayHost } from '../../../widgets/overlay_host';
+import { OverlayHost } from '../../../widgets/overlay_host';
+import { closeAllOverlays } from '../../../manager/navigation/overlay_stack';
 import * as builder from './story_print_pdf';
 import { StoryPrintPage, storyPrintFileName } from './story_print_page';
 

@@ -5,7 +5,7 @@ import type { FarmStoryContent } from '../../../services/interactive_story/farm_
 import { Icon } from '../../../widgets/icons';
 import { useMediaQuery } from '../../../widgets/media_query';
 import { MyAppTitleBar } from '../../../widgets/my_app_title_bar';
-import { showModalBottomSheet, showToastView } from '../../../widgets/overlay_host';
+import { showModalBottomSheet, showToastView } from '../../../manager/navigation/overlay_stack';
 import {
   buildStoryPrintPdf,
   loadStoryPrintAsset,

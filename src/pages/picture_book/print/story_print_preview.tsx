@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import type { RenderedPdfPage } from '../../../platform/media/pdf_print';
 import { Icon } from '../../../widgets/icons';
-import { showDialog } from '../../../widgets/overlay_host';
+import { showDialog } from '../../../manager/navigation/overlay_stack';
 
 /** One rendered page drawn as a white sheet; a tap opens it enlarged. */
 export function PaperPreview({ page, label }: { page: RenderedPdfPage; label: string }) {

@@ -1,5 +1,5 @@
 import { CommonWidgets } from '../../../widgets/common_widgets';
-import { showDialog } from '../../../widgets/overlay_host';
+import { showDialog } from '../../../manager/navigation/overlay_stack';
 
 /** The correction screen needs a scored recording: says so when there is none. */
 export function showNoScoreAlert(): void {

@@ -12,9 +12,9 @@ import {
   NativePdfAssetCache,
   NativePdfAssetCacheException,
 } from '../../../services/pdf/native_pdf_asset_cache';
-import { playbarSliderMax } from '../../../widgets/picture_book/playbar_view';
-import type { BuildContext } from '../../app_router_view';
-import type * as OverlayHost from '../../../widgets/overlay_host';
+import { playbarSliderMax } from './views/playbar_view';
+import type { BuildContext } from '../../../manager/navigation/build_context';
+import type * as OverlayStack from '../../../manager/navigation/overlay_stack';
 import {
   normalizedInitialPageIndex,
   pdfCacheFailedText,
@@ -24,8 +24,8 @@ import {
 import { fixtureBook, setUpReader } from './reader_test_harness';
 
 const dialogs: ReactElement[] = [];
-vi.mock('../../../widgets/overlay_host', async (original) => ({
-  ...(await original<typeof OverlayHost>()),
+vi.mock('../../../manager/navigation/overlay_stack', async (original) => ({
+  ...(await original<typeof OverlayStack>()),
   showDialog: (build: (route: { pop(): void }) => ReactElement) => {
     dialogs.push(build({ pop: () => {} }));
     return Promise.resolve(undefined);

@@ -17,11 +17,11 @@ import { viewMetricsLayer, type AppLifecycleState } from '../../../platform/devi
 import { SimpleAudioPlayer } from '../../../player/simple_audio_player';
 import { ModelConvertUtil } from '../../../utils/model_convert_util';
 import { MyLogUtil } from '../../../utils/my_log_util';
-import { ValueNotifier } from '../../../utils/value_notifier';
+import { ValueNotifier } from '../../../core/value_notifier';
 import { WakelockUtil } from '../../../utils/wakelock_util';
 import { ease } from '../../../widgets/animation/curves';
 import { CommonWidgets } from '../../../widgets/common_widgets';
-import { showDialog } from '../../../widgets/overlay_host';
+import { showDialog } from '../../../manager/navigation/overlay_stack';
 import {
   NativePdfAssetCache,
   NativePdfAssetCacheException,
@@ -29,14 +29,15 @@ import {
 } from '../../../services/pdf/native_pdf_asset_cache';
 import { Latest } from '../../../widgets/picture_book/view_state_holders';
 import { useValueNotifier } from '../../../widgets/use_value_notifier';
-import { useBuildContext, type BuildContext } from '../../app_router_view';
+import { useBuildContext, type BuildContext } from '../../../manager/navigation/build_context';
 import {
   defaultVisibleChange,
   LoadingType,
   useBasePageState,
   type BasePageState,
 } from '../../base_page_state';
-import { PageVisibilityContext, RouteTransitionContext } from '../../page_visibility';
+import { RouteTransitionContext } from '../../../manager/navigation/page_visibility';
+import { PageVisibilityContext } from '../../../manager/navigation/page_visibility';
 import { OfflinePdfAutoCache } from '../../../offline/offline_pdf_auto_cache';
 import {
   PdfDownloadCard,

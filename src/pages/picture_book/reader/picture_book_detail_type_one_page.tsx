@@ -3,7 +3,7 @@ import { DeviceInfoUtil } from '../../../utils/device_info_util';
 import { frameSchedulerLayer } from '../../../platform/media/frame_scheduler';
 import { useMediaQuery } from '../../../widgets/media_query';
 import { useValueNotifier } from '../../../widgets/use_value_notifier';
-import type { BuildContext } from '../../app_router_view';
+import type { BuildContext } from '../../../manager/navigation/build_context';
 import type { PBReaderChildPageUiInfo } from './pb_reader_child_page_ui_info';
 import type { PictureBookDetailPageController } from './picture_book_detail_page_controller';
 import { PictureBookReaderPage } from './picture_book_reader_page';

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ModelConvertUtil } from '../../../utils/model_convert_util';
-import type { BuildContext } from '../../app_router_view';
+import type { BuildContext } from '../../../manager/navigation/build_context';
 import { PictureBookReaderPage } from './picture_book_reader_page';
 import { fixtureBook, setUpReader } from './reader_test_harness';
 

@@ -5,12 +5,12 @@ import { PictureBookReaderSettingManager as Settings } from '../../../manager/pi
 import type { OskaLrcWord } from '../../../models/oskabook/oska_lrc_word';
 import type { OskaPbPage } from '../../../models/oskabook/oska_pb_page';
 import { DeviceInfoUtil } from '../../../utils/device_info_util';
-import { LrcHighlightParser } from '../../../utils/lrc_highlight_parser';
-import { showModalBottomSheet } from '../../../widgets/overlay_host';
+import { LrcHighlightParser } from '../../../widgets/picture_book/lrc_highlight_parser';
+import { showModalBottomSheet } from '../../../manager/navigation/overlay_stack';
 import { useMediaQuery } from '../../../widgets/media_query';
 import { readAlongCss, SubtitlePbView } from '../../../widgets/picture_book/subtitle_pb_view';
 import { useValueNotifier } from '../../../widgets/use_value_notifier';
-import type { BuildContext } from '../../app_router_view';
+import type { BuildContext } from '../../../manager/navigation/build_context';
 import type { PBReaderChildPageUiInfo } from './pb_reader_child_page_ui_info';
 import { PBReaderChildBottomControlWidget } from './pb_reader_child_bottom_control_widget';
 import type { PictureBookDetailPageController } from './picture_book_detail_page_controller';

@@ -3,8 +3,8 @@ import { ParentalControlPasswordDialog } from '../../../dialogs/parental_control
 import { GlobalStateManager } from '../../../manager/global_state_manager';
 import { CommonWidgets } from '../../../widgets/common_widgets';
 import { Notice } from '../../../widgets/notice';
-import { showDialog } from '../../../widgets/overlay_host';
-import type { BuildContext } from '../../app_router_view';
+import { showDialog } from '../../../manager/navigation/overlay_stack';
+import type { BuildContext } from '../../../manager/navigation/build_context';
 import type { ReaderNextBookPorts } from './picture_book_detail_page_controller';
 
 /** Sends the parent the day's study report for a plan day. */

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PictureBookReaderSettingManager as Settings } from '../../../manager/picture_book_reader_setting_manager';
-import { closeAllOverlays } from '../../../widgets/overlay_host';
-import type { BuildContext } from '../../app_router_view';
+import { closeAllOverlays } from '../../../manager/navigation/overlay_stack';
+import type { BuildContext } from '../../../manager/navigation/build_context';
 import { PictureBookReaderSettingDialog } from '../settings/picture_book_reader_setting_dialog';
 import { openReaderSettingSheet, tapReaderTab } from './reader_top_bar';
 import { setUpReader } from './reader_test_harness';

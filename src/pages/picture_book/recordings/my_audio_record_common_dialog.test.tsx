@@ -12,7 +12,8 @@ import { SimpleAudioPlayer } from '../../../player/simple_audio_player';
 import { OPlayerManager } from '../../../player/vovided/o_player_manager';
 import { ScriptedScoredRecorder } from '../../../recorder/scripted_scored_recorder';
 import { MyUtils } from '../../../utils/my_utils';
-import { closeAllOverlays, OverlayHost } from '../../../widgets/overlay_host';
+import { OverlayHost } from '../../../widgets/overlay_host';
+import { closeAllOverlays } from '../../../manager/navigation/overlay_stack';
 import { showMyAudioRecordCommonDialog } from './my_audio_record_common_dialog';
 import {
   fromDirectory,

@@ -4,11 +4,11 @@ import { MmkvManager } from '../../../manager/mmkv_manager';
 import { PictureBookReaderSettingManager as Settings } from '../../../manager/picture_book_reader_setting_manager';
 import { OPlayerManager } from '../../../player/vovided/o_player_manager';
 import { DeviceInfoUtil } from '../../../utils/device_info_util';
-import { LrcHighlightParser } from '../../../utils/lrc_highlight_parser';
-import type { ValueNotifier } from '../../../utils/value_notifier';
+import { LrcHighlightParser } from '../../../widgets/picture_book/lrc_highlight_parser';
+import type { ValueNotifier } from '../../../core/value_notifier';
 import { CustomColoredRoundButton } from '../../../widgets/custom_colored_round_button';
 import { useMediaQuery } from '../../../widgets/media_query';
-import { showModalBottomSheet, useOverlayRoute } from '../../../widgets/overlay_host';
+import { showModalBottomSheet, useOverlayRoute } from '../../../manager/navigation/overlay_stack';
 import './picture_book_reader_setting_dialog.css';
 
 /** Where the settings sheet was opened from; it picks title, height, rows and buttons. */

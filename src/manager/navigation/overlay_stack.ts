@@ -1,0 +1,114 @@
+import { createContext, useContext } from 'react';
+import type { ReactNode } from 'react';
+import { ValueNotifier } from '../../core/value_notifier';
+
+/** The route a dialog or sheet lives on: popping it closes it with an optional result. */
+export interface OverlayRoute {
+  readonly isActive: boolean;
+  pop(result?: unknown): void;
+}
+
+export type OverlayKind = 'dialog' | 'sheet' | 'toast';
+
+export interface OverlayEntry {
+  key: number;
+  kind: OverlayKind;
+  route: OverlayRoute;
+  view: ReactNode;
+  barrierDismissible: boolean;
+  sheet?: { minHeight?: number; maxFraction: number };
+}
+
+/** The open overlays, bottom first; the overlay host draws them. */
+export const overlayEntries = new ValueNotifier<OverlayEntry[]>([]);
+let nextKey = 1;
+
+export const OverlayRouteContext = createContext<OverlayRoute | null>(null);
+
+/** The dialog or sheet route a view is shown in, if any. */
+export function useOverlayRoute(): OverlayRoute | null {
+  return useContext(OverlayRouteContext);
+}
+
+function open<T>(
+  kind: OverlayKind,
+  build: (route: OverlayRoute) => ReactNode,
+  options: { barrierDismissible?: boolean; sheet?: OverlayEntry['sheet'] } = {},
+): { route: OverlayRoute; closed: Promise<T | undefined> } {
+  const key = nextKey++;
+  let active = true;
+  let resolve!: (value: T | undefined) => void;
+  const closed = new Promise<T | undefined>((r) => (resolve = r));
+  const route: OverlayRoute = {
+    get isActive() {
+      return active;
+    },
+    pop(result?: unknown) {
+      if (!active) return;
+      active = false;
+      overlayEntries.value = overlayEntries.value.filter((e) => e.key !== key);
+      resolve(result as T | undefined);
+    },
+  };
+  const entry: OverlayEntry = {
+    key,
+    kind,
+    route,
+    view: build(route),
+    barrierDismissible: options.barrierDismissible ?? true,
+    sheet: options.sheet,
+  };
+  overlayEntries.value = [...overlayEntries.value, entry];
+  return { route, closed };
+}
+
+/** Shows a modal dialog; answers the value it was popped with once it closes. */
+export function showDialog<T = unknown>(
+  build: (route: OverlayRoute) => ReactNode,
+  options: { barrierDismissible?: boolean } = {},
+): Promise<T | undefined> {
+  return open<T>('dialog', build, options).closed;
+}
+
+/**
+ * Shows a scroll-controlled modal bottom sheet on white, at least `minHeight` high (40 % of the
+ * screen when absent) and at most `maxFraction` (80 % when absent) of the screen.
+ */
+export function showModalBottomSheet<T = unknown>(
+  build: (route: OverlayRoute) => ReactNode,
+  options: { minHeight?: number; maxFraction?: number } = {},
+): Promise<T | undefined> {
+  const sheet = { minHeight: options.minHeight, maxFraction: options.maxFraction ?? 0.8 };
+  return open<T>('sheet', build, { sheet }).closed;
+}
+
+/** Shows a view in the toast layer for `durationMs`. */
+export function showToastView(view: ReactNode, durationMs: number): OverlayRoute {
+  const { route } = open('toast', () => view, { barrierDismissible: false });
+  setTimeout(() => route.pop(), durationMs);
+  return route;
+}
+
+/**
+ * The open dialogs and sheets, bottom first, for the navigation's system back step: one that
+ * cannot be tapped away cannot be backed away either.
+ */
+export const backOverlays = {
+  current() {
+    return overlayEntries.value
+      .filter((e) => e.kind !== 'toast')
+      .map((e) => ({
+        key: `overlay-${e.key}`,
+        closesOnBack: e.barrierDismissible,
+        close: () => e.route.pop(),
+      }));
+  },
+  listen(listener: () => void): () => void {
+    return overlayEntries.addListener(listener);
+  },
+};
+
+/** Closes every overlay (a test's clean-up, or a full navigation reset). */
+export function closeAllOverlays(): void {
+  for (const entry of [...overlayEntries.value]) entry.route.pop();
+}
