@@ -5,8 +5,8 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sendFile } from '../devserver/static_files';
-import { MemoryCacheFiles } from '../src/platform/cache_files';
-import { MemoryLoopbackNetwork } from '../src/platform/loopback_server.memory';
+import { MemoryCacheFiles } from '../src/platform/storage/cache_files';
+import { MemoryLoopbackNetwork } from '../src/platform/audio/loopback_server.memory';
 import { AudioByteCache } from '../src/player/audio_byte_cache';
 
 const size = 20 * 1024 * 1024;

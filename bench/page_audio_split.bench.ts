@@ -6,8 +6,8 @@ import { open, mkdir, readFile, readdir, rename, rm, stat, writeFile } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import type { FileSystem, FileWriter } from '../src/platform/file_system';
-import { splitConcatenatedMp3 } from '../src/widgets/picture_book/android_pdf_page_audio_split';
+import type { FileSystem, FileWriter } from '../src/platform/storage/file_system';
+import { splitConcatenatedMp3 } from '../src/services/pdf/android_pdf_page_audio_split';
 
 const exec = promisify(execFile);
 const dir = mkdtempSync(join(tmpdir(), 'split-bench-'));

@@ -1,7 +1,7 @@
 // Drives the page audio player, the block cache and its Service Worker proxy in Chromium.
 import { choosePlatform } from '../../src/platform/platform';
-import { BrowserNativeAudioPlayer } from '../../src/platform/audio_player.browser';
-import { ServiceWorkerLoopback } from '../../src/platform/loopback_server.browser';
+import { BrowserNativeAudioPlayer } from '../../src/platform/audio/audio_player.browser';
+import { ServiceWorkerLoopback } from '../../src/platform/audio/loopback_server.browser';
 import { AudioByteCache } from '../../src/player/audio_byte_cache';
 import { CachedAudioSource } from '../../src/player/cached_audio_source';
 import { DataSource } from '../../src/player/data_source';

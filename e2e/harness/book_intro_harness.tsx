@@ -5,15 +5,15 @@ import { installAppNotices } from '../../src/app/app_notices';
 import { OskaPictureBookModel } from '../../src/models/oskabook/oska_directory_model';
 import { AudioRecordModel } from '../../src/models/record/audio_record_model';
 import { WordModel } from '../../src/models/word/word_model';
-import { locationBarLayer } from '../../src/platform/location_bar';
+import { locationBarLayer } from '../../src/platform/device/location_bar';
 import { choosePlatform } from '../../src/platform/platform';
-import { AppNavigator } from '../../src/pages/app_navigator';
+import { AppNavigator } from '../../src/manager/navigation/app_navigator';
 import { AppRouterView } from '../../src/pages/app_router_view';
 import {
   fromDirectoryDetail,
   fromPictureBookDetail,
   PictureBookIntroPage,
-} from '../../src/pages/picture_book/picture_book_intro_page';
+} from '../../src/pages/picture_book/intro/picture_book_intro_page';
 import { OverlayHost } from '../../src/widgets/overlay_host';
 import { BaseMmkvUtils } from '../../src/utils/base_mmkv_utils';
 

@@ -2,12 +2,12 @@
 import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { choosePlatform } from '../../src/platform/platform';
-import { locationBarLayer } from '../../src/platform/location_bar';
+import { locationBarLayer } from '../../src/platform/device/location_bar';
 import { BaseMmkvUtils } from '../../src/utils/base_mmkv_utils';
 import { MmkvManager } from '../../src/manager/mmkv_manager';
 import { EnvType } from '../../src/api/env_type';
 import { MyNetConfig } from '../../src/api/my_net_config';
-import { AppNavigator } from '../../src/pages/app_navigator';
+import { AppNavigator } from '../../src/manager/navigation/app_navigator';
 import { AppRouterView } from '../../src/pages/app_router_view';
 import { appRoutes } from '../../src/pages/route_table';
 

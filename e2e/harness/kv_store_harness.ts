@@ -1,6 +1,6 @@
 // Drives the browser key-value store layer for the reload test.
 import { choosePlatform } from '../../src/platform/platform';
-import { kvStoreEngine } from '../../src/platform/kv_store';
+import { kvStoreEngine } from '../../src/platform/storage/kv_store';
 
 const w = window as unknown as Record<string, unknown>;
 choosePlatform('browser');

@@ -19,10 +19,10 @@ const { MyNetConfig } = await import('../../src/api/my_net_config');
 const { get } = await import('../../src/api/net/net_request');
 const { OskaDirectoryModel } = await import('../../src/models/oskabook/oska_directory_model');
 const { MyLogUtil } = await import('../../src/utils/my_log_util');
-const { fileSystemLayer } = await import('../../src/platform/file_system');
-const { connectivityLayer } = await import('../../src/platform/connectivity');
+const { fileSystemLayer } = await import('../../src/platform/storage/file_system');
+const { connectivityLayer } = await import('../../src/platform/device/connectivity');
 const { logDate } = await import('../../src/utils/log/log_time_format');
-const { filePickerLayer } = await import('../../src/platform/file_picker');
+const { filePickerLayer } = await import('../../src/platform/storage/file_picker');
 const { decodeDataAsync, setEnvelopeKey } = await import('../../src/api/envelope_cipher');
 
 choosePlatform('browser');

@@ -19,12 +19,10 @@ const { get } = await import('../../src/api/net/net_request');
 const { OskaUser } = await import('../../src/models/user/oska_user');
 const { OskaPictureBookModel } = await import('../../src/models/oskabook/oska_picture_book_model');
 const { DeviceInfoUtil } = await import('../../src/utils/device_info_util');
-const { fileSystemLayer } = await import('../../src/platform/file_system');
-const { pdfPrintingLayer } = await import('../../src/platform/pdf_print');
-const { NativePdfAssetCache } =
-  await import('../../src/widgets/picture_book/native_pdf_asset_cache');
-const { pathOfFileUri } =
-  await import('../../src/widgets/picture_book/android_pdf_page_audio_repair');
+const { fileSystemLayer } = await import('../../src/platform/storage/file_system');
+const { pdfPrintingLayer } = await import('../../src/platform/media/pdf_print');
+const { NativePdfAssetCache } = await import('../../src/services/pdf/native_pdf_asset_cache');
+const { pathOfFileUri } = await import('../../src/services/pdf/android_pdf_page_audio_repair');
 
 choosePlatform('browser');
 await BaseMmkvUtils.initMmkv();

@@ -3,14 +3,14 @@ import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { PDFDocument } from 'pdf-lib';
 import { choosePlatform } from '../../src/platform/platform';
-import { fileSystemLayer, joinPath } from '../../src/platform/file_system';
+import { fileSystemLayer, joinPath } from '../../src/platform/storage/file_system';
 import { BaseMmkvUtils } from '../../src/utils/base_mmkv_utils';
 import { MmkvManager } from '../../src/manager/mmkv_manager';
 import { OskaPictureBookModel } from '../../src/models/oskabook/oska_picture_book_model';
-import { PictureBookDetailPageController } from '../../src/pages/picture_book/picture_book_detail_page_controller';
+import { PictureBookDetailPageController } from '../../src/pages/picture_book/reader/picture_book_detail_page_controller';
 import type { BuildContext } from '../../src/pages/app_router_view';
-import { PointBookPageSurface } from '../../src/widgets/picture_book/point_book_page_surface';
-import { fileUri } from '../../src/widgets/picture_book/android_pdf_page_audio_repair';
+import { PointBookPageSurface } from '../../src/pages/picture_book/reader/views/point_book_page_surface';
+import { fileUri } from '../../src/services/pdf/android_pdf_page_audio_repair';
 
 const w = window as unknown as Record<string, unknown>;
 choosePlatform('browser');

@@ -5,7 +5,7 @@ import { BaseMmkvUtils } from '../../src/utils/base_mmkv_utils';
 import { MmkvManager } from '../../src/manager/mmkv_manager';
 import { EnvType } from '../../src/api/env_type';
 import { MyNetConfig } from '../../src/api/my_net_config';
-import { devEvaluatorSettings } from '../../src/platform/speech_evaluation';
+import { devEvaluatorSettings } from '../../src/platform/audio/speech_evaluation';
 import { RecordingRecovery } from '../../src/recorder/recording_recovery';
 import { VezRecorderConfig, VezSdkRecorder } from '../../src/recorder/vez_sdk_recorder';
 import type { OskaScoreWarpModel } from '../../src/models/score/oska_score_warp_model';

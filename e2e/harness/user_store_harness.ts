@@ -1,7 +1,7 @@
 // Drives the protected account record and PIN over the browser store and key storage.
 import { MmkvManager } from '../../src/manager/mmkv_manager';
 import { OskaUser } from '../../src/models/user/oska_user';
-import { kvStoreEngine } from '../../src/platform/kv_store';
+import { kvStoreEngine } from '../../src/platform/storage/kv_store';
 import { choosePlatform } from '../../src/platform/platform';
 import { BaseMmkvUtils, CommonMmkvUtils } from '../../src/utils/base_mmkv_utils';
 import { DeviceInfoUtil } from '../../src/utils/device_info_util';

@@ -1,4 +1,4 @@
-import type { PickSource } from '../platform/file_picker';
+import type { PickSource } from '../platform/storage/file_picker';
 import { debugPrint } from '../utils/log/debug_print';
 
 /**

@@ -1,4 +1,4 @@
-import { fileSystemLayer } from '../platform/file_system';
+import { fileSystemLayer } from '../platform/storage/file_system';
 import { get } from './net/net_request';
 import { Result } from './net/result';
 import { putToSignedUrl } from './signed_upload';

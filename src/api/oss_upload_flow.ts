@@ -3,7 +3,7 @@ import {
   AppPermissionType,
   type PermissionContext,
 } from '../manager/app_permission_manager';
-import { filePickerLayer, type PickKind, type PickSource } from '../platform/file_picker';
+import { filePickerLayer, type PickKind, type PickSource } from '../platform/storage/file_picker';
 import { debugPrint } from '../utils/log/debug_print';
 import { apiNotice } from './api_notice';
 import type { Result } from './net/result';

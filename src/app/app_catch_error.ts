@@ -1,5 +1,5 @@
-import { fileSystemLayer, joinPath } from '../platform/file_system';
-import { appProcessLayer } from '../platform/app_process';
+import { fileSystemLayer, joinPath } from '../platform/storage/file_system';
+import { appProcessLayer } from '../platform/device/app_process';
 import { MyLogUtil } from '../utils/my_log_util';
 
 /** An error and its stack as the remote log receives them. */

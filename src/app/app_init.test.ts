@@ -6,12 +6,12 @@ import { GlobalStateManager } from '../manager/global_state_manager';
 import { MmkvManager, resetMmkvManagerForTests } from '../manager/mmkv_manager';
 import { OskaAppConfig } from '../models/user/oska_app_config';
 import { OskaUser } from '../models/user/oska_user';
-import { frameSchedulerLayer, type ManualFrameScheduler } from '../platform/frame_scheduler';
+import { frameSchedulerLayer, type ManualFrameScheduler } from '../platform/media/frame_scheduler';
 import { resetPlatformForTests } from '../platform/platform';
 import { BaseMmkvUtils, CommonMmkvUtils, resetMmkvForTests } from '../utils/base_mmkv_utils';
 import { DeviceInfoUtil, resetDeviceInfoForTests } from '../utils/device_info_util';
-import { Deferred } from '../utils/deferred';
-import { markHomeFeedDrawn, resetHomeFeedDrawnForTests } from '../pages/home/home_feed_drawn';
+import { Deferred } from '../core/deferred';
+import { markHomeFeedDrawn, resetHomeFeedDrawnForTests } from '../services/home_feed_drawn';
 import { _syncParentControlPassword, init, startupServices } from './app_init';
 
 type Services = typeof startupServices;

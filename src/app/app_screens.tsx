@@ -7,7 +7,7 @@ import { HomeTabModel } from '../models/oskabook/home_tab_model';
 import { Item } from '../models/oskabook/oska_banner_model';
 
 const ContentIntroPage = lazy(async () => ({
-  default: (await import('../pages/picture_book/content_intro')).ContentIntroPage,
+  default: (await import('../pages/picture_book/intro/content_intro')).ContentIntroPage,
 }));
 
 /** The shell and the stand-alone home feed take over their routes. */

@@ -8,12 +8,12 @@ import {
   type ErrorInfo,
   type ReactNode,
 } from 'react';
-import { AppNavigator } from '../pages/app_navigator';
+import { AppNavigator } from '../manager/navigation/app_navigator';
 import { AppRouterView } from '../pages/app_router_view';
 import { PrivacyDialog } from '../pages/privacy/privacy_dialog';
-import { MemoryLocationBar } from '../platform/location_bar';
-import { appProcessLayer } from '../platform/app_process';
-import { orientationPlatform } from '../platform/orientation';
+import { MemoryLocationBar } from '../platform/device/location_bar';
+import { appProcessLayer } from '../platform/device/app_process';
+import { orientationPlatform } from '../platform/device/orientation';
 import { SystemUiOverlayStyleManager } from '../manager/system_ui_overlay_style_manager';
 import { MmkvManager } from '../manager/mmkv_manager';
 import { DeviceInfoUtil } from '../utils/device_info_util';

@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { kvStoreLayer } from '../platform/kv_store';
-import { MemoryKvStoreEngine } from '../platform/kv_store.memory';
+import { kvStoreLayer } from '../platform/storage/kv_store';
+import { MemoryKvStoreEngine } from '../platform/storage/kv_store.memory';
 import { resetPlatformForTests } from '../platform/platform';
 import { BaseMmkvUtils, CommonMmkvUtils, resetMmkvForTests } from '../utils/base_mmkv_utils';
 import { MyLogUtil } from '../utils/my_log_util';

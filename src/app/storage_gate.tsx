@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import type { Root } from 'react-dom/client';
-import { kvStoreEngine } from '../platform/kv_store';
+import { kvStoreEngine } from '../platform/storage/kv_store';
 import { BaseMmkvUtils } from '../utils/base_mmkv_utils';
 import { MyLogUtil } from '../utils/my_log_util';
 import { MyToast } from '../widgets/my_toast';

@@ -2,14 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApi } from '../api/my_api';
 import { Result } from '../api/net/result';
 import { SoeAuthCredential } from '../models/speech/soe_auth_credential';
-import { fileSystemLayer } from '../platform/file_system';
-import { MemoryFileSystem } from '../platform/file_system.memory';
-import type { ChannelArgs } from '../platform/method_channel';
-import { ScriptedMethodChannel } from '../platform/method_channel';
+import { fileSystemLayer } from '../platform/storage/file_system';
+import { MemoryFileSystem } from '../platform/storage/file_system.memory';
+import type { ChannelArgs } from '../platform/device/method_channel';
+import { ScriptedMethodChannel } from '../platform/device/method_channel';
 import { resetPlatformForTests } from '../platform/platform';
-import { speechEvaluationChannelName, speechEvaluationLayer } from '../platform/speech_evaluation';
+import {
+  speechEvaluationChannelName,
+  speechEvaluationLayer,
+} from '../platform/audio/speech_evaluation';
 import { RecordingRecovery } from '../recorder/recording_recovery';
-import { setClock, systemClock } from '../utils/clock';
+import { setClock, systemClock } from '../core/clock';
 import { setDebugPrintLevel } from '../utils/log/debug_print';
 import { DovUzoRozuvov, evalModeOf } from './dov_uzo_rozuvov';
 

@@ -4,14 +4,14 @@ import { AssessmentReadingScore } from '../models/score/assessment_reading_score
 import { OskaScoreWarpModel } from '../models/score/oska_score_warp_model';
 import { scoreCodes, VezSdkScoreResult } from '../models/score/vez_sdk_score_result';
 import type { SoeAuthCredential } from '../models/speech/soe_auth_credential';
-import { PlatformException } from '../platform/audio_player';
-import { fileSystemLayer } from '../platform/file_system';
-import { speechEvaluationLayer } from '../platform/speech_evaluation';
+import { PlatformException } from '../platform/audio/audio_player';
+import { fileSystemLayer } from '../platform/storage/file_system';
+import { speechEvaluationLayer } from '../platform/audio/speech_evaluation';
 import { RecordingRecovery } from '../recorder/recording_recovery';
 import { LrcUtils } from '../utils/lrc_utils';
 import { debugPrint } from '../utils/log/debug_print';
 import type { JsonMap } from '../utils/json_parse_utils';
-import { errorTypeName } from '../utils/with_timeout';
+import { errorTypeName } from '../core/with_timeout';
 
 const sentencePrefix = '{::cmd{F_IPA=true}}';
 const log = (text: string) => debugPrint(`评分检测：${text}`);

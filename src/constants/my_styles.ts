@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { argb } from '../widgets/colors';
+import { argb } from './colors';
 
 const black = argb(0xff000000);
 

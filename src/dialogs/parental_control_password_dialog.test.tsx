@@ -3,13 +3,16 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MmkvManager, resetMmkvManagerForTests } from '../manager/mmkv_manager';
 import type { BuildContext } from '../pages/app_router_view';
-import type { KvEntry } from '../platform/kv_store';
-import { kvStoreLayer } from '../platform/kv_store';
-import { MemoryKvStoreEngine } from '../platform/kv_store.memory';
-import { ScriptedMethodChannel } from '../platform/method_channel';
+import type { KvEntry } from '../platform/storage/kv_store';
+import { kvStoreLayer } from '../platform/storage/kv_store';
+import { MemoryKvStoreEngine } from '../platform/storage/kv_store.memory';
+import { ScriptedMethodChannel } from '../platform/device/method_channel';
 import { resetPlatformForTests } from '../platform/platform';
-import type { MemoryKeyHolder } from '../platform/secure_key_storage';
-import { MemorySecureKeyStorage, secureKeyStorageLayer } from '../platform/secure_key_storage';
+import type { MemoryKeyHolder } from '../platform/storage/secure_key_storage';
+import {
+  MemorySecureKeyStorage,
+  secureKeyStorageLayer,
+} from '../platform/storage/secure_key_storage';
 import { wxApiChannel, WxApiPlugin } from '../plugin/wx_api_plugin';
 import { BaseMmkvUtils, resetMmkvForTests } from '../utils/base_mmkv_utils';
 import { closeAllOverlays, OverlayHost } from '../widgets/overlay_host';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import type { BuildContext } from '../pages/app_router_view';
 import { MmkvManager } from '../manager/mmkv_manager';
 import { CommonWidgets } from '../widgets/common_widgets';
-import { CustomerServiceContact } from '../widgets/customer_service_contact';
+import { CustomerServiceContact } from '../widgets/customer_service/customer_service_contact';
 import { showDialog, type OverlayRoute } from '../widgets/overlay_host';
 
 const pinPattern = /^\d{4}$/;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MemoryPictureCodec, pictureCodecLayer } from '../platform/picture_codec';
+import { MemoryPictureCodec, pictureCodecLayer } from '../platform/media/picture_codec';
 import { resetWechatForTests, setUpWechatTwin } from '../services/wechat_test_support';
 import { shareCopyText, shareToWx } from './share_dialog_view';
 

@@ -1,11 +1,11 @@
 import { useRef, useState } from 'react';
-import { clipboardLayer } from '../platform/clipboard';
-import { pictureCodecLayer } from '../platform/picture_codec';
+import { clipboardLayer } from '../platform/device/clipboard';
+import { pictureCodecLayer } from '../platform/media/picture_codec';
 import { WxApiPlugin } from '../plugin/wx_api_plugin';
 import { MyUtils } from '../utils/my_utils';
 import { Notice } from '../widgets/notice';
 import { showModalBottomSheet } from '../widgets/overlay_host';
-import type { ShareRequest } from './share_dialog';
+import type { ShareRequest } from '../utils/share_dialog';
 import './share_dialog_view.css';
 
 /** One share target: its icon asset and caption. */

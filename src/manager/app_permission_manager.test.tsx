@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { frameSchedulerLayer, type ManualFrameScheduler } from '../platform/frame_scheduler';
-import { permissionsLayer, ScriptedPermissions } from '../platform/permissions';
+import { frameSchedulerLayer, type ManualFrameScheduler } from '../platform/media/frame_scheduler';
+import { permissionsLayer, ScriptedPermissions } from '../platform/device/permissions';
 import { resetPlatformForTests } from '../platform/platform';
 import { closeAllOverlays, OverlayHost } from '../widgets/overlay_host';
 import { AppPermissionManager, AppPermissionType } from './app_permission_manager';

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
-import { frameSchedulerLayer } from '../platform/frame_scheduler';
-import { permissionsLayer, type PlatformPermission } from '../platform/permissions';
+import { frameSchedulerLayer } from '../platform/media/frame_scheduler';
+import { permissionsLayer, type PlatformPermission } from '../platform/device/permissions';
 import { CommonWidgets } from '../widgets/common_widgets';
 import { showDialog, type OverlayRoute } from '../widgets/overlay_host';
 

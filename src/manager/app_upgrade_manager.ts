@@ -1,7 +1,7 @@
 import { get } from '../api/net/net_request';
 import type { Result } from '../api/net/result';
 import { OskaAppConfig } from '../models/user/oska_app_config';
-import { urlLauncherLayer } from '../platform/url_launcher';
+import { urlLauncherLayer } from '../platform/device/url_launcher';
 import { MyToast } from '../widgets/my_toast';
 import { GlobalStateManager } from './global_state_manager';
 import { MmkvManager } from './mmkv_manager';

@@ -2,14 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyNetConfig } from '../api/my_net_config';
 import type { EnvType } from '../api/env_type';
 import { resetPlatformForTests } from '../platform/platform';
-import { frameSchedulerLayer, ManualFrameScheduler } from '../platform/frame_scheduler';
+import { frameSchedulerLayer, ManualFrameScheduler } from '../platform/media/frame_scheduler';
 import {
   deepLinkChannel,
   deepLinkEventsLayer,
   ScriptedDeepLinkEvents,
-} from '../platform/deep_link';
-import { ScriptedMethodChannel } from '../platform/method_channel';
-import { manualClock, setClock, systemClock } from '../utils/clock';
+} from '../platform/device/deep_link';
+import { ScriptedMethodChannel } from '../platform/device/method_channel';
+import { manualClock, setClock, systemClock } from '../core/clock';
 import { resetMyRouterForTests } from '../pages/my_router';
 import * as router from '../pages/my_router';
 import {

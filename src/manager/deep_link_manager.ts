@@ -1,9 +1,9 @@
 import { MyNetConfig } from '../api/my_net_config';
-import { deepLinkChannel, deepLinkEventsLayer } from '../platform/deep_link';
-import { frameSchedulerLayer } from '../platform/frame_scheduler';
+import { deepLinkChannel, deepLinkEventsLayer } from '../platform/device/deep_link';
+import { frameSchedulerLayer } from '../platform/media/frame_scheduler';
 import { myRouter } from '../pages/my_router';
 import { appWebDomain } from '../utils/textbook_learning_url';
-import { Clock } from '../utils/clock';
+import { Clock } from '../core/clock';
 import { buildSetting } from '../constants/build_settings';
 
 /** The maker's web hosts, compared exactly in lower case. */

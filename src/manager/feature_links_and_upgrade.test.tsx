@@ -6,7 +6,7 @@ import { OskaAppConfig, Setting, UpgradeData } from '../models/user/oska_app_con
 import type { BuildContext } from '../pages/app_router_view';
 import { myRouter, resetMyRouterForTests } from '../pages/my_router';
 import { resetPlatformForTests } from '../platform/platform';
-import { urlLauncherLayer, type MemoryUrlLauncher } from '../platform/url_launcher';
+import { urlLauncherLayer, type MemoryUrlLauncher } from '../platform/device/url_launcher';
 import { closeAllOverlays, OverlayHost } from '../widgets/overlay_host';
 import { AppUpgradeManager, appUpgradeServices, isAcceptedUpgradeUrl } from './app_upgrade_manager';
 import { FeatureVersionManager } from './feature_version_manager';

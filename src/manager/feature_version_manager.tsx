@@ -1,6 +1,6 @@
 import type { BuildContext } from '../pages/app_router_view';
 import { myRouter } from '../pages/my_router';
-import { argb } from '../widgets/colors';
+import { argb } from '../constants/colors';
 import { showDialog, type OverlayRoute } from '../widgets/overlay_host';
 import '../widgets/widgets.css';
 import { AppUpgradeManager } from './app_upgrade_manager';

@@ -1,4 +1,4 @@
-import { fileSystemLayer, joinPath } from '../platform/file_system';
+import { fileSystemLayer, joinPath } from '../platform/storage/file_system';
 
 const tag = 'FileCommonManager=：';
 const recordTempFolder = 'record_temp';

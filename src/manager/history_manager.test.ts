@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { KvEntry } from '../platform/kv_store';
-import { kvStoreLayer } from '../platform/kv_store';
-import { MemoryKvStoreEngine } from '../platform/kv_store.memory';
+import type { KvEntry } from '../platform/storage/kv_store';
+import { kvStoreLayer } from '../platform/storage/kv_store';
+import { MemoryKvStoreEngine } from '../platform/storage/kv_store.memory';
 import { resetPlatformForTests } from '../platform/platform';
 import { BaseMmkvUtils, resetMmkvForTests } from '../utils/base_mmkv_utils';
-import { manualClock, setClock, systemClock } from '../utils/clock';
+import { manualClock, setClock, systemClock } from '../core/clock';
 import { MyLogUtil } from '../utils/my_log_util';
 import { HistoryManager, maxHistoryRecords, maxSearchWords } from './history_manager';
 

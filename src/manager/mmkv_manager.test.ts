@@ -4,14 +4,17 @@ import { PractiseType } from '../constants/practise_type';
 import { PlanType } from '../models/plan/plan_type';
 import { OskaAppConfig } from '../models/user/oska_app_config';
 import { OskaUser } from '../models/user/oska_user';
-import type { KvEntry } from '../platform/kv_store';
-import { kvStoreLayer } from '../platform/kv_store';
-import { MemoryKvStoreEngine } from '../platform/kv_store.memory';
-import type { RecordingOrientationPlatform } from '../platform/orientation';
-import { orientationPlatform } from '../platform/orientation';
+import type { KvEntry } from '../platform/storage/kv_store';
+import { kvStoreLayer } from '../platform/storage/kv_store';
+import { MemoryKvStoreEngine } from '../platform/storage/kv_store.memory';
+import type { RecordingOrientationPlatform } from '../platform/device/orientation';
+import { orientationPlatform } from '../platform/device/orientation';
 import { resetPlatformForTests } from '../platform/platform';
-import type { MemoryKeyHolder } from '../platform/secure_key_storage';
-import { MemorySecureKeyStorage, secureKeyStorageLayer } from '../platform/secure_key_storage';
+import type { MemoryKeyHolder } from '../platform/storage/secure_key_storage';
+import {
+  MemorySecureKeyStorage,
+  secureKeyStorageLayer,
+} from '../platform/storage/secure_key_storage';
 import { BaseMmkvUtils, CommonMmkvUtils, resetMmkvForTests } from '../utils/base_mmkv_utils';
 import { onRequestHeadersStale, resetDeviceInfoForTests } from '../utils/device_info_util';
 import { GlobalStateManager } from './global_state_manager';

@@ -1,6 +1,6 @@
 import { beforeEach, afterEach, describe, expect, it, vi } from 'vitest';
-import type { RecordingOrientationPlatform } from '../platform/orientation';
-import { orientationPlatform } from '../platform/orientation';
+import type { RecordingOrientationPlatform } from '../platform/device/orientation';
+import { orientationPlatform } from '../platform/device/orientation';
 import { resetPlatformForTests } from '../platform/platform';
 import { BaseMmkvUtils, CommonMmkvUtils, resetMmkvForTests } from '../utils/base_mmkv_utils';
 import { WakelockUtil } from '../utils/wakelock_util';

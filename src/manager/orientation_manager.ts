@@ -1,5 +1,5 @@
-import type { DeviceOrientation, SystemUiMode } from '../platform/orientation';
-import { orientationPlatform } from '../platform/orientation';
+import type { DeviceOrientation, SystemUiMode } from '../platform/device/orientation';
+import { orientationPlatform } from '../platform/device/orientation';
 import { DeviceInfoUtil } from '../utils/device_info_util';
 import { MmkvManager } from './mmkv_manager';
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Result } from '../api/net/result';
 import { PlanReviewCountConfigModel } from '../models/plan/plan_review_count_config_model';
-import { fileSystemLayer } from '../platform/file_system';
+import { fileSystemLayer } from '../platform/storage/file_system';
 import { resetPlatformForTests } from '../platform/platform';
 import { LruCache } from '../utils/lru_cache';
 import { FileCommonManager } from './file_common_manager';

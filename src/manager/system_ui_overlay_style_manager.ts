@@ -1,5 +1,5 @@
-import type { SystemUiOverlayStyle } from '../platform/orientation';
-import { orientationPlatform } from '../platform/orientation';
+import type { SystemUiOverlayStyle } from '../platform/device/orientation';
+import { orientationPlatform } from '../platform/device/orientation';
 
 export class SystemUiOverlayStyleManager {
   /** Dark icons over transparent bars, for light screens. */

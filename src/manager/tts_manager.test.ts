@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeNativeAudioPlayer, fakeAudioScript } from '../platform/audio_player.memory';
+import { FakeNativeAudioPlayer, fakeAudioScript } from '../platform/audio/audio_player.memory';
 import { resetPlatformForTests } from '../platform/platform';
-import { MemorySpeechSynthesis, speechSynthesisLayer } from '../platform/speech_synthesis';
+import { MemorySpeechSynthesis, speechSynthesisLayer } from '../platform/audio/speech_synthesis';
 import { SimpleAudioPlayer } from '../player/simple_audio_player';
 import { RecordingAudioFocus } from '../recorder/recording_audio_focus';
 import { TtsManager, YouDaoSpeechType } from './tts_manager';

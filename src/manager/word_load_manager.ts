@@ -7,7 +7,7 @@ import type { FileUploadResultModel } from '../api/upload_models';
 import { buildSetting } from '../constants/build_settings';
 import type { WordModel } from '../models/word/word_model';
 import type { WordYoudao } from '../models/word/word_youdao';
-import { fileSystemLayer, joinPath } from '../platform/file_system';
+import { fileSystemLayer, joinPath } from '../platform/storage/file_system';
 import type { JsonMap } from '../utils/json_parse_utils';
 import { debugPrint } from '../utils/log/debug_print';
 import { ModelConvertUtil } from '../utils/model_convert_util';

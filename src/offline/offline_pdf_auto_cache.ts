@@ -2,7 +2,7 @@ import type { OskaPictureBookModel } from '../models/oskabook/oska_picture_book_
 import {
   NativePdfAssetCache,
   type NativePdfCacheProgress,
-} from '../widgets/picture_book/native_pdf_asset_cache';
+} from '../services/pdf/native_pdf_asset_cache';
 
 /**
  * Makes a PDF book from the server readable on the device. Until offline copies are built it

@@ -2,7 +2,7 @@
 import { afterEach, beforeAll, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { MyAppTitleBar } from '../widgets/my_app_title_bar';
-import { MemoryLocationBar } from '../platform/location_bar';
+import { MemoryLocationBar } from '../platform/device/location_bar';
 import { MmkvManager } from '../manager/mmkv_manager';
 import { AppRouterView } from './app_router_view';
 import { createAppNavigator, resetMyRouterForTests } from './my_router';

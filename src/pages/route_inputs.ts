@@ -1,4 +1,4 @@
-import type { RouteState } from './app_navigator';
+import type { RouteState } from '../manager/navigation/app_navigator';
 
 /** A route extra read as a text-keyed map; undefined when the extra is not one. */
 export function extraMap(state: RouteState): Record<string, unknown> | undefined {

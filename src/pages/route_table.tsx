@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { PageKind, RouteDefinition, RouteState } from './app_navigator';
+import type { PageKind, RouteDefinition, RouteState } from '../manager/navigation/app_navigator';
 import { OskaDirectoryModel } from '../models/oskabook/oska_directory_model';
 import { OskaPictureBookModel } from '../models/oskabook/oska_picture_book_model';
 import { CategoryType } from '../constants/category_type';
@@ -17,7 +17,7 @@ import {
 } from './route_inputs';
 import { accountScreenLoaders } from './account_screen_loaders';
 import type { Item } from '../models/oskabook/oska_banner_model';
-import type { PictureBookDetailPageProps } from './picture_book/picture_book_detail_page';
+import type { PictureBookDetailPageProps } from './picture_book/reader/picture_book_detail_page';
 import { catalogueScreenLoaders } from './catalogue_screen_loaders';
 import { wechatScreenLoaders } from './tv_login/wechat_screens';
 import { isRouteExtraOf } from './route_extra_types';
@@ -25,7 +25,7 @@ import {
   OepnVovidedPlayerDetailPageFrom,
   OpenDirectoryDetailPageFrom,
   TabPage,
-} from './route_enums';
+} from '../manager/navigation/route_enums';
 import { FrozenMediaQueryBoundary } from '../widgets/frozen_media_query_boundary';
 import {
   loadScreens,
@@ -57,11 +57,12 @@ const screenLoaders: Partial<Record<string, ScreenLoader>> = {
   ...catalogueScreenLoaders,
   ...wechatScreenLoaders,
   PictureBookHubPage: async () => {
-    const { PictureBookHubPage } = await import('./picture_book/picture_book_hub_page');
+    const { PictureBookHubPage } = await import('./picture_book/hub/picture_book_hub_page');
     return (inputs) => <PictureBookHubPage items={inputs.items as Item[]} />;
   },
   PictureBookDetailPage: async () => {
-    const { PictureBookDetailPage } = await import('./picture_book/picture_book_detail_page');
+    const { PictureBookDetailPage } =
+      await import('./picture_book/reader/picture_book_detail_page');
     return (inputs) => (
       <PictureBookDetailPage {...(inputs as unknown as PictureBookDetailPageProps)} />
     );
@@ -82,7 +83,7 @@ const screenLoaders: Partial<Record<string, ScreenLoader>> = {
   },
   PostReadingSpeakingPracticePage: async () => {
     const { PostReadingSpeakingPracticePage } =
-      await import('./picture_book/post_reading_speaking_practice_page');
+      await import('./picture_book/practice/post_reading_speaking_practice_page');
     return (inputs) => (
       <PostReadingSpeakingPracticePage
         oskaPictureBookModel={

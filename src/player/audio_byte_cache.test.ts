@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryCacheFiles } from '../platform/cache_files';
-import { Deferred } from '../utils/deferred';
-import { MemoryLoopbackNetwork } from '../platform/loopback_server.memory';
+import { MemoryCacheFiles } from '../platform/storage/cache_files';
+import { Deferred } from '../core/deferred';
+import { MemoryLoopbackNetwork } from '../platform/audio/loopback_server.memory';
 import {
   AudioByteCache,
   blockSize,

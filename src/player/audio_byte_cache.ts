@@ -1,16 +1,16 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { cacheFilesLayer, type CacheFiles } from '../platform/cache_files';
+import { cacheFilesLayer, type CacheFiles } from '../platform/storage/cache_files';
 import {
   loopbackServerLayer,
   type LoopbackRequest,
   type LoopbackResponse,
   type LoopbackServer,
   type LoopbackServerFactory,
-} from '../platform/loopback_server';
-import { upstreamFetchLayer, type UpstreamFetch } from '../platform/upstream_fetch';
-import { Clock } from '../utils/clock';
-import { Deferred } from '../utils/deferred';
+} from '../platform/audio/loopback_server';
+import { upstreamFetchLayer, type UpstreamFetch } from '../platform/storage/upstream_fetch';
+import { Clock } from '../core/clock';
+import { Deferred } from '../core/deferred';
 
 export const blockSize = 262144;
 export const byteLimit = 268435456;
@@ -26,7 +26,7 @@ export const maxConnectionsPerHost = 4;
 const readAheadBlocks = maxConnectionsPerHost;
 export const upstreamUserAgent = 'LuMoAudioByteCache/1 (android)';
 
-export type { UpstreamFetch } from '../platform/upstream_fetch';
+export type { UpstreamFetch } from '../platform/storage/upstream_fetch';
 
 export interface AudioByteCacheDeps {
   files: CacheFiles;

@@ -1,10 +1,14 @@
-import { PlayerException, sourceAddress, type NativeAudioSource } from '../platform/audio_player';
-import { loopbackServerLayer } from '../platform/loopback_server';
+import {
+  PlayerException,
+  sourceAddress,
+  type NativeAudioSource,
+} from '../platform/audio/audio_player';
+import { loopbackServerLayer } from '../platform/audio/loopback_server';
 import { BaiduMediaUtil } from '../utils/baidu_media_util';
 import { AudioByteCache } from './audio_byte_cache';
 import { headersEqual, type DataSource } from './data_source';
-import { MediaSettings, escapeRegExp } from './media_settings';
-import { audioSessionLayer } from '../platform/audio_session';
+import { MediaSettings, escapeRegExp } from '../constants/media_settings';
+import { audioSessionLayer } from '../platform/audio/audio_session';
 
 type Headers = Readonly<Record<string, string>> | null | undefined;
 

@@ -1,4 +1,4 @@
-import type { NativePlayerState } from '../platform/audio_player';
+import type { NativePlayerState } from '../platform/audio/audio_player';
 import type { AudioSourceTag } from './data_source';
 
 /** Snapshot handed to each callback, built afresh for every call. */

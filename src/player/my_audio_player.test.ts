@@ -3,10 +3,10 @@ import {
   FakeNativeAudioPlayer,
   fakeAudioScript,
   type FakeAudioScript,
-} from '../platform/audio_player.memory';
-import { PlatformException, PlayerException } from '../platform/audio_player';
-import { audioSessionLayer, ScriptedAudioSession } from '../platform/audio_session';
-import { deviceInfoLayer, MemoryDeviceInfo } from '../platform/device_info';
+} from '../platform/audio/audio_player.memory';
+import { PlatformException, PlayerException } from '../platform/audio/audio_player';
+import { audioSessionLayer, ScriptedAudioSession } from '../platform/audio/audio_session';
+import { deviceInfoLayer, MemoryDeviceInfo } from '../platform/device/device_info';
 import { resetPlatformForTests } from '../platform/platform';
 import { RecordingAudioFocus } from '../recorder/recording_audio_focus';
 import { setAudioLogSink } from './audio_log';

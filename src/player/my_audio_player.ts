@@ -1,5 +1,5 @@
-import { EventEmitter } from '../utils/event_emitter';
-import { Clock } from '../utils/clock';
+import { EventEmitter } from '../core/event_emitter';
+import { Clock } from '../core/clock';
 import {
   audioPlayerLayer,
   emptyPlaybackEvent,
@@ -11,8 +11,8 @@ import {
   type NativePlaybackEvent,
   type NativePlayerState,
   type NativeSequenceState,
-} from '../platform/audio_player';
-import { audioSessionLayer } from '../platform/audio_session';
+} from '../platform/audio/audio_player';
+import { audioSessionLayer } from '../platform/audio/audio_session';
 import { RecordingAudioFocus } from '../recorder/recording_audio_focus';
 import { BaiduMediaUtil } from '../utils/baidu_media_util';
 import { AudioLog } from './audio_log';
@@ -24,7 +24,7 @@ import type {
   MyAudioPlayerAudioEvent,
 } from './i_my_audio_player_state_call_back';
 
-import { TimeoutException } from '../utils/with_timeout';
+import { TimeoutException } from '../core/with_timeout';
 
 export { TimeoutException };
 

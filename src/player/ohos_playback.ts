@@ -1,5 +1,5 @@
-import { PlatformException, type NativeAudioPlayer } from '../platform/audio_player';
-import { deviceInfoPlatform } from '../platform/device_info';
+import { PlatformException, type NativeAudioPlayer } from '../platform/audio/audio_player';
+import { deviceInfoPlatform } from '../platform/device/device_info';
 
 /** How long a play waits for a HarmonyOS player to become ready before trying anyway. */
 const readyLimitMs = 3000;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeNativeAudioPlayer, fakeAudioScript } from '../platform/audio_player.memory';
-import { PlatformException } from '../platform/audio_player';
-import { deviceInfoLayer, MemoryDeviceInfo } from '../platform/device_info';
+import { FakeNativeAudioPlayer, fakeAudioScript } from '../platform/audio/audio_player.memory';
+import { PlatformException } from '../platform/audio/audio_player';
+import { deviceInfoLayer, MemoryDeviceInfo } from '../platform/device/device_info';
 import { resetPlatformForTests } from '../platform/platform';
 import { RecordingAudioFocus } from '../recorder/recording_audio_focus';
 import { PromptAudioPlayer } from './prompt_audio_player';

@@ -4,9 +4,9 @@ import {
   PlayerException,
   type NativeAudioPlayer,
   type NativeAudioSource,
-} from '../platform/audio_player';
-import { audioSessionLayer } from '../platform/audio_session';
-import { speechSynthesisLayer } from '../platform/speech_synthesis';
+} from '../platform/audio/audio_player';
+import { audioSessionLayer } from '../platform/audio/audio_session';
+import { speechSynthesisLayer } from '../platform/audio/speech_synthesis';
 import { RecordingAudioFocus } from '../recorder/recording_audio_focus';
 import { AudioLog } from './audio_log';
 import { CachedAudioSource } from './cached_audio_source';

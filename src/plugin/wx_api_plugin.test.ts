@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { GlobalStateManager } from '../manager/global_state_manager';
-import { ScriptedMethodChannel } from '../platform/method_channel';
+import { ScriptedMethodChannel } from '../platform/device/method_channel';
 import { resetPlatformForTests } from '../platform/platform';
 import { Notice } from '../widgets/notice';
-import { ImgUtils } from '../utils/img_utils';
+import { ImgUtils } from '../services/picture/img_utils';
 import { createWechatThumbData } from './wechat_thumb';
 import { setUpWechatTwin } from '../services/wechat_test_support';
 import { WXLoginModel } from '../models/my/wx_login_model';
-import { MemoryPictureCodec, pictureCodecLayer } from '../platform/picture_codec';
+import { MemoryPictureCodec, pictureCodecLayer } from '../platform/media/picture_codec';
 import {
   WechatAvailabilityResult,
   wxApiChannel,

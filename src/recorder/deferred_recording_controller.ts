@@ -1,4 +1,4 @@
-import { withTimeout } from '../utils/with_timeout';
+import { withTimeout } from '../core/with_timeout';
 
 export interface DeferredRecordingHooks<R> {
   openCapture(path: string): Promise<void>;

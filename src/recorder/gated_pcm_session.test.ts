@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fileSystemLayer } from '../platform/file_system';
-import { MemoryFileSystem } from '../platform/file_system.memory';
+import { fileSystemLayer } from '../platform/storage/file_system';
+import { MemoryFileSystem } from '../platform/storage/file_system.memory';
 import { resetPlatformForTests } from '../platform/platform';
 import { GatedPcmSession } from './gated_pcm_session';
 

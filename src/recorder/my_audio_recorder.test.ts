@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalStateManager } from '../manager/global_state_manager';
-import { fileSystemLayer } from '../platform/file_system';
-import { MemoryFileSystem } from '../platform/file_system.memory';
-import { microphoneLayer, ScriptedMicrophone } from '../platform/microphone';
+import { fileSystemLayer } from '../platform/storage/file_system';
+import { MemoryFileSystem } from '../platform/storage/file_system.memory';
+import { microphoneLayer, ScriptedMicrophone } from '../platform/audio/microphone';
 import { resetPlatformForTests } from '../platform/platform';
 import { MyToast } from '../widgets/my_toast';
 import { MyAudioRecorder } from './my_audio_recorder';

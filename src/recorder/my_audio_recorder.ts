@@ -4,8 +4,8 @@ import {
   type PermissionContext,
 } from '../manager/app_permission_manager';
 import { GlobalStateManager } from '../manager/global_state_manager';
-import { fileSystemLayer, joinPath } from '../platform/file_system';
-import { microphoneLayer, type MicrophoneRecorder } from '../platform/microphone';
+import { fileSystemLayer, joinPath } from '../platform/storage/file_system';
+import { microphoneLayer, type MicrophoneRecorder } from '../platform/audio/microphone';
 import { PromptAudioPlayer } from '../player/prompt_audio_player';
 import { debugPrint } from '../utils/log/debug_print';
 import { MyToast } from '../widgets/my_toast';

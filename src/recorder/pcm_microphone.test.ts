@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ScriptedMicrophone } from '../platform/microphone';
+import { ScriptedMicrophone } from '../platform/audio/microphone';
 import { PcmMicrophone } from './pcm_microphone';
 import { RecordingAudioFocus } from './recording_audio_focus';
 

@@ -1,5 +1,5 @@
-import { microphoneLayer, type MicrophoneRecorder } from '../platform/microphone';
-import { withTimeout } from '../utils/with_timeout';
+import { microphoneLayer, type MicrophoneRecorder } from '../platform/audio/microphone';
+import { withTimeout } from '../core/with_timeout';
 import { RecordingAudioFocus } from './recording_audio_focus';
 
 const drainMs = 2000;

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fileSystemLayer } from '../platform/file_system';
-import { MemoryFileSystem } from '../platform/file_system.memory';
+import { fileSystemLayer } from '../platform/storage/file_system';
+import { MemoryFileSystem } from '../platform/storage/file_system.memory';
 import { resetPlatformForTests } from '../platform/platform';
-import { setClock, systemClock, type Clock } from '../utils/clock';
+import { setClock, systemClock, type Clock } from '../core/clock';
 import { RecordingRecovery } from './recording_recovery';
 import { RecordingRecoveryStore } from './recording_recovery_store';
 import { wavHeader } from './wav_header';

@@ -1,7 +1,7 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { fileSystemLayer, joinPath, type FileSystem } from '../platform/file_system';
-import { Clock } from '../utils/clock';
+import { fileSystemLayer, joinPath, type FileSystem } from '../platform/storage/file_system';
+import { Clock } from '../core/clock';
 
 const indexLimit = 4096;
 const idPattern = /^[a-f0-9]{64}$/;

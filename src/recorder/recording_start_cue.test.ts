@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeNativeAudioPlayer, fakeAudioScript } from '../platform/audio_player.memory';
-import { audioSessionLayer, type AudioSession } from '../platform/audio_session';
+import { FakeNativeAudioPlayer, fakeAudioScript } from '../platform/audio/audio_player.memory';
+import { audioSessionLayer, type AudioSession } from '../platform/audio/audio_session';
 import { resetPlatformForTests } from '../platform/platform';
 import { RecordingStartCue } from './recording_start_cue';
 

@@ -4,7 +4,7 @@ import type { FileUploadResultModel } from '../api/upload_models';
 import { SentenceModel } from '../models/oskabook/sentence_model';
 import type { OskaScoreWarpModel } from '../models/score/oska_score_warp_model';
 import { WordModel } from '../models/word/word_model';
-import { baseName, fileSystemLayer } from '../platform/file_system';
+import { baseName, fileSystemLayer } from '../platform/storage/file_system';
 import type { JsonMap } from '../utils/json_parse_utils';
 
 /** The resource key of what is being read; it names kept recordings and ownership. */

@@ -6,9 +6,12 @@ import { MmkvManager } from '../manager/mmkv_manager';
 import { SentenceModel } from '../models/oskabook/sentence_model';
 import type { OskaScoreWarpModel } from '../models/score/oska_score_warp_model';
 import { OskaUser } from '../models/user/oska_user';
-import { fileSystemLayer } from '../platform/file_system';
-import { ScriptedMethodChannel } from '../platform/method_channel';
-import { speechEvaluationChannelName, speechEvaluationLayer } from '../platform/speech_evaluation';
+import { fileSystemLayer } from '../platform/storage/file_system';
+import { ScriptedMethodChannel } from '../platform/device/method_channel';
+import {
+  speechEvaluationChannelName,
+  speechEvaluationLayer,
+} from '../platform/audio/speech_evaluation';
 import {
   concat,
   fixturePcm,

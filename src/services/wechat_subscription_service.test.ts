@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalStateManager } from '../manager/global_state_manager';
-import type { ScriptedMethodChannel } from '../platform/method_channel';
+import type { ScriptedMethodChannel } from '../platform/device/method_channel';
 import {
   authorise,
   recordNotices,

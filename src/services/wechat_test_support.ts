@@ -2,7 +2,7 @@
 // request, the notices shown, and the clean-up of the WeChat singletons.
 import { vi } from 'vitest';
 import { GlobalStateManager } from '../manager/global_state_manager';
-import { ScriptedMethodChannel, type ChannelHandlers } from '../platform/method_channel';
+import { ScriptedMethodChannel, type ChannelHandlers } from '../platform/device/method_channel';
 import { resetPlatformForTests } from '../platform/platform';
 import { wxApiChannel, WxApiPlugin } from '../plugin/wx_api_plugin';
 import { Notice } from '../widgets/notice';

@@ -1,8 +1,8 @@
 import type { MockInstance } from 'vitest';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { KvEntry } from '../platform/kv_store';
-import { kvStoreEngine, kvStoreLayer } from '../platform/kv_store';
-import { MemoryKvStoreEngine } from '../platform/kv_store.memory';
+import type { KvEntry } from '../platform/storage/kv_store';
+import { kvStoreEngine, kvStoreLayer } from '../platform/storage/kv_store';
+import { MemoryKvStoreEngine } from '../platform/storage/kv_store.memory';
 import { resetPlatformForTests } from '../platform/platform';
 import {
   BaseMmkvUtils,

@@ -1,5 +1,5 @@
-import type { KvStoreFile } from '../platform/kv_store';
-import { kvStoreEngine } from '../platform/kv_store';
+import type { KvStoreFile } from '../platform/storage/kv_store';
+import { kvStoreEngine } from '../platform/storage/kv_store';
 
 // Set once by initMmkv; never cleared in a process.
 let engineInitialized = false;

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MediaQueryData } from '../platform/device_info';
-import { deviceInfoLayer, MemoryDeviceInfo } from '../platform/device_info';
+import type { MediaQueryData } from '../platform/device/device_info';
+import { deviceInfoLayer, MemoryDeviceInfo } from '../platform/device/device_info';
 import { resetPlatformForTests } from '../platform/platform';
 import { BaseMmkvUtils, resetMmkvForTests } from './base_mmkv_utils';
 import { DeviceInfoUtil, onRequestHeadersStale, resetDeviceInfoForTests } from './device_info_util';

@@ -1,7 +1,7 @@
 import axios from 'axios';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { fileSystemLayer, joinPath } from '../platform/file_system';
+import { fileSystemLayer, joinPath } from '../platform/storage/file_system';
 
 export interface CachedFile {
   key: string;

@@ -3,7 +3,7 @@ import {
   remoteLogLayer,
   type RemoteLogProducer,
   type RemoteLogRecord,
-} from '../platform/remote_log';
+} from '../platform/device/remote_log';
 import { DeviceInfoUtil } from './device_info_util';
 import { logWriterLayer } from './log/log_writer';
 import { remoteLogSettings } from './log/remote_log_settings';

@@ -4,8 +4,8 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { startDevServer } from '../../devserver/server';
 import { resetPlatformForTests } from '../platform/platform';
-import { fileSystemLayer } from '../platform/file_system';
-import { MemoryFileSystem } from '../platform/file_system.memory';
+import { fileSystemLayer } from '../platform/storage/file_system';
+import { MemoryFileSystem } from '../platform/storage/file_system.memory';
 import { FileCacheManager } from './file_cache_manager';
 import {
   loadPdfChineseFontBytes,

@@ -1,7 +1,7 @@
 import { buildSetting } from '../constants/build_settings';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { fileSystemLayer } from '../platform/file_system';
+import { fileSystemLayer } from '../platform/storage/file_system';
 import { FileCacheManager } from './file_cache_manager';
 
 const fontPath = '/s/notosanssc/v37/k3kCo84MPvpLmixcA63oeAL7Iqp5IZJF9bmaG9_FnYxNbPzS5HE.ttf';

@@ -1,4 +1,4 @@
-import { orientationPlatform } from '../platform/orientation';
+import { orientationPlatform } from '../platform/device/orientation';
 
 /** Keeps the screen on while media plays; a refusal is noted and otherwise ignored. */
 export class WakelockUtil {

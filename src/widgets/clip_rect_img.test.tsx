@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { imageLoaderLayer, MemoryImageLoader } from '../platform/image_loader';
+import { imageLoaderLayer, MemoryImageLoader } from '../platform/media/image_loader';
 import { resetPlatformForTests } from '../platform/platform';
-import { viewMetricsLayer, type MemoryViewMetrics } from '../platform/view_metrics';
+import { viewMetricsLayer, type MemoryViewMetrics } from '../platform/device/view_metrics';
 import {
   ClipRectImg,
   measuredDisplaySize,

@@ -3,11 +3,11 @@ import { CustomColoredRoundButton } from './custom_colored_round_button';
 import { SingleLineText } from './single_line_text';
 import { CategoryType } from '../constants/category_type';
 import { Icon, type IconName } from './icons';
-import { argb } from './colors';
+import { argb } from '../constants/colors';
 import { useDialogSanitizer } from './html_sanitizer';
 import type { OverlayRoute } from './overlay_host';
 import type { BuildContext } from '../pages/app_router_view';
-import { UploadTips } from './upload_tips';
+import { UploadTips } from './sheets/upload_tips';
 import '@fontsource/abril-fatface/latin-400.css';
 import './widgets.css';
 

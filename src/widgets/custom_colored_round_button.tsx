@@ -1,5 +1,5 @@
 import type { CSSProperties, Ref } from 'react';
-import { argb, withOpacity } from './colors';
+import { argb, withOpacity } from '../constants/colors';
 
 export interface CustomColoredRoundButtonProps {
   width?: number;

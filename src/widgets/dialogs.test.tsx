@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CommonWidgets } from './common_widgets';
 import { MyToast } from './my_toast';
 import { closeAllOverlays, OverlayHost, showDialog, type OverlayRoute } from './overlay_host';
-import { SelectItemsBottomSheet, selectSheetHeight } from './select_items_bottom_sheet';
+import { SelectItemsBottomSheet, selectSheetHeight } from './sheets/select_items_bottom_sheet';
 import { CustomAlertDialog } from './custom_alert_dialog';
 import { loadDialogSanitizer } from './html_sanitizer';
 

@@ -3,7 +3,7 @@ import { MyApi } from '../api/my_api';
 import type { OskaDirectoryModel } from '../models/oskabook/oska_directory_model';
 import type { UpdatableState } from '../utils/my_utils';
 import { MyUtils } from '../utils/my_utils';
-import { argb } from './colors';
+import { argb } from '../constants/colors';
 import { Icon } from './icons';
 
 /** The heart that adds a content node to the favourites or removes it. */

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { frameSchedulerLayer, type ManualFrameScheduler } from '../platform/frame_scheduler';
-import { ScriptedMethodChannel } from '../platform/method_channel';
+import { frameSchedulerLayer, type ManualFrameScheduler } from '../platform/media/frame_scheduler';
+import { ScriptedMethodChannel } from '../platform/device/method_channel';
 import { resetPlatformForTests } from '../platform/platform';
-import { viewMetricsLayer, type MemoryViewMetrics } from '../platform/view_metrics';
+import { viewMetricsLayer, type MemoryViewMetrics } from '../platform/device/view_metrics';
 import { DeviceInfoUtil } from '../utils/device_info_util';
 import { FontFallbackUtil, systemNavigationChannel } from './font_fallback_util';
 

@@ -1,6 +1,6 @@
-import { defineMethodChannel } from '../platform/method_channel';
-import { frameSchedulerLayer } from '../platform/frame_scheduler';
-import { viewMetricsLayer } from '../platform/view_metrics';
+import { defineMethodChannel } from '../platform/device/method_channel';
+import { frameSchedulerLayer } from '../platform/media/frame_scheduler';
+import { viewMetricsLayer } from '../platform/device/view_metrics';
 import { DeviceInfoUtil } from '../utils/device_info_util';
 
 /** The platform's system navigation channel; the browser has nothing to tell. */

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { ValueNotifier } from '../utils/value_notifier';
+import { ValueNotifier } from '../core/value_notifier';
 import { useValueNotifier } from './use_value_notifier';
-import { argb } from './colors';
+import { argb } from '../constants/colors';
 import './notice.css';
 
 export type LoadingButtonState = 'idle' | 'loading' | 'success' | 'error';

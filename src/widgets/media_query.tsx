@@ -4,7 +4,7 @@ import {
   viewMetricsLayer,
   type AppLifecycleState,
   type ViewMetricsData,
-} from '../platform/view_metrics';
+} from '../platform/device/view_metrics';
 
 export type MediaQueryData = ViewMetricsData;
 

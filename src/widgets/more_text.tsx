@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { argb } from './colors';
+import { argb } from '../constants/colors';
 import { Icon } from './icons';
 import { useMediaQuery } from './media_query';
 

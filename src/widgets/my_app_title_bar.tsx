@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { MmkvManager } from '../manager/mmkv_manager';
-import { argb } from './colors';
+import { argb } from '../constants/colors';
 import { useMediaQuery } from './media_query';
 import { usePopRoute } from './route_scope';
 import { AddIconButton } from './shared_buttons';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import type { CSSProperties } from 'react';
 import type { CategoryType } from '../constants/category_type';
 import { Icon } from './icons';
-import { argb } from './colors';
+import { argb } from '../constants/colors';
 import { MyToast } from './my_toast';
 import './widgets.css';
 

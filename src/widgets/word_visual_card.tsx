@@ -7,7 +7,7 @@ import {
 } from '../models/word/vocabulary_word_sense_resolver';
 import { TextUtils } from '../utils/text_utils';
 import { ClipRectImg, type BoxFit } from './clip_rect_img';
-import { argb } from './colors';
+import { argb } from '../constants/colors';
 
 /** One line of text scaled down as a whole (never up) to the width it is given. */
 export function ScaleDownText({ text, style }: { text: string; style: CSSProperties }) {

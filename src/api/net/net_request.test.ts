@@ -8,7 +8,7 @@ import { randomBytes } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createEnvelopeCipher } from '../../../devserver/envelope';
 import { OskaUser } from '../../models/user/oska_user';
-import { connectivityLayer, ScriptedConnectivity } from '../../platform/connectivity';
+import { connectivityLayer, ScriptedConnectivity } from '../../platform/device/connectivity';
 import { logWriterLayer, type InlineLogWriter } from '../../utils/log/log_writer';
 import { setEnvelopeKey } from '../envelope_cipher';
 import { EnvType } from '../env_type';
@@ -67,7 +67,7 @@ beforeEach(() => setEnvelopeKey(keyHex, ivHex));
 async function netLogText(): Promise<string> {
   const writer = logWriterLayer.get() as InlineLogWriter;
   await writer.output?.flushed();
-  const { fileSystemLayer } = await import('../../platform/file_system');
+  const { fileSystemLayer } = await import('../../platform/storage/file_system');
   const fs = fileSystemLayer.get();
   const net = (await fs.list('/documents/log')).find((f) => f.name.endsWith('.net.txt'));
   return net ? fs.readText(net.path) : '';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { connectivityLayer, ScriptedConnectivity } from '../../platform/connectivity';
+import { connectivityLayer, ScriptedConnectivity } from '../../platform/device/connectivity';
 import { resetPlatformForTests } from '../../platform/platform';
 import { setDebugPrintLevel } from '../../utils/log/debug_print';
 import { MyApi } from '../my_api';

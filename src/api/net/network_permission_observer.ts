@@ -1,4 +1,4 @@
-import { connectivityLayer } from '../../platform/connectivity';
+import { connectivityLayer } from '../../platform/device/connectivity';
 import { debugPrint } from '../../utils/log/debug_print';
 import { MyApi } from '../my_api';
 

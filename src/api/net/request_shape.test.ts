@@ -4,7 +4,7 @@ import { startDevServer, type DevServer } from '../../../devserver/server';
 import type { JournalEntry } from '../../../devserver/journal';
 import { GlobalStateManager } from '../../manager/global_state_manager';
 import { MmkvManager } from '../../manager/mmkv_manager';
-import { fileSystemLayer } from '../../platform/file_system';
+import { fileSystemLayer } from '../../platform/storage/file_system';
 import { OskaUser } from '../../models/user/oska_user';
 import { MyApi } from '../my_api';
 import { OssApi } from '../oss_api';

@@ -3,7 +3,7 @@ import { MyApi } from '../../api/my_api';
 import { CategoryType } from '../../constants/category_type';
 import { GlobalStateManager } from '../../manager/global_state_manager';
 import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
-import { Clock } from '../../utils/clock';
+import { Clock } from '../../core/clock';
 import { MyUtils } from '../../utils/my_utils';
 import { CommonWidgets } from '../../widgets/common_widgets';
 import { DateSelectItem } from '../../widgets/items/date_select_item';
@@ -11,7 +11,7 @@ import { DirectoryItemView } from '../../widgets/items/directory_item_view';
 import {
   MultipleChoiceController,
   MultipleChoiceListView,
-} from '../../widgets/multiple_choice_list_view';
+} from '../../widgets/sheets/multiple_choice_list_view';
 import { MyAppTitleBar } from '../../widgets/my_app_title_bar';
 import { BananaShapeTabIndicatorPainter } from '../../widgets/painters/tab_indicator_painters';
 import { CanvasView, type Size } from '../../widgets/painters/canvas_view';

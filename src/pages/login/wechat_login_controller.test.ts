@@ -4,7 +4,7 @@ import { Result } from '../../api/net/result';
 import { MmkvManager } from '../../manager/mmkv_manager';
 import { WxLoginResultModel } from '../../models/login/wx_login_result_model';
 import { OskaUser } from '../../models/user/oska_user';
-import type { ScriptedMethodChannel } from '../../platform/method_channel';
+import type { ScriptedMethodChannel } from '../../platform/device/method_channel';
 import {
   authorise,
   recordNotices,

@@ -7,12 +7,12 @@ import { GlobalStateManager } from '../../manager/global_state_manager';
 import { MmkvManager, resetMmkvManagerForTests } from '../../manager/mmkv_manager';
 import { OskaAppConfig } from '../../models/user/oska_app_config';
 import { OskaUser } from '../../models/user/oska_user';
-import { MemoryLocationBar } from '../../platform/location_bar';
+import { MemoryLocationBar } from '../../platform/device/location_bar';
 import { resetPlatformForTests } from '../../platform/platform';
 import { BaseMmkvUtils, resetMmkvForTests } from '../../utils/base_mmkv_utils';
 import { resetDeviceInfoForTests } from '../../utils/device_info_util';
 import { closeAllOverlays, OverlayHost } from '../../widgets/overlay_host';
-import type { AppNavigator } from '../app_navigator';
+import type { AppNavigator } from '../../manager/navigation/app_navigator';
 import { AppRouterView } from '../app_router_view';
 import { createAppNavigator, resetMyRouterForTests } from '../my_router';
 

@@ -7,7 +7,10 @@ import { MmkvManager } from '../../manager/mmkv_manager';
 import { MyUtils } from '../../utils/my_utils';
 import { MyAppTitleBar } from '../../widgets/my_app_title_bar';
 import { Notice } from '../../widgets/notice';
-import { SelectItemsBottomSheet, type SelectItems } from '../../widgets/select_items_bottom_sheet';
+import {
+  SelectItemsBottomSheet,
+  type SelectItems,
+} from '../../widgets/sheets/select_items_bottom_sheet';
 import { UserAvatar } from '../../widgets/user_avatar';
 import { useBuildContext } from '../app_router_view';
 import { defaultVisibleChange, useBasePageState } from '../base_page_state';

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { CustomerServiceContact } from '../../widgets/customer_service_contact';
+import { CustomerServiceContact } from '../../widgets/customer_service/customer_service_contact';
 import { MyAppTitleBar } from '../../widgets/my_app_title_bar';
 import { useBuildContext } from '../app_router_view';
 import { useBasePageState } from '../base_page_state';

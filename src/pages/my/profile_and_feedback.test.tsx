@@ -5,7 +5,7 @@ import { MyApi } from '../../api/my_api';
 import { OssApi } from '../../api/oss_api';
 import { FileUploadResultModel } from '../../api/upload_models';
 import { MmkvManager } from '../../manager/mmkv_manager';
-import { CustomerServiceContact } from '../../widgets/customer_service_contact';
+import { CustomerServiceContact } from '../../widgets/customer_service/customer_service_contact';
 import {
   endAccountTest,
   freshAccountState,

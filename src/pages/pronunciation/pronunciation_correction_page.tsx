@@ -7,7 +7,7 @@ import { DataSource } from '../../player/data_source';
 import { MyAudioPlayer } from '../../player/my_audio_player';
 import { SimpleAudioPlayer } from '../../player/simple_audio_player';
 import { debugPrint } from '../../utils/log/debug_print';
-import { argb, withOpacity } from '../../widgets/colors';
+import { argb, withOpacity } from '../../constants/colors';
 import { Icon } from '../../widgets/icons';
 import { MyAppTitleBar } from '../../widgets/my_app_title_bar';
 import { RecordingPlayImage } from '../../widgets/picture_book/reader_icons';

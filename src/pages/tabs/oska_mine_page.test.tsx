@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalStateManager } from '../../manager/global_state_manager';
 import { MmkvManager } from '../../manager/mmkv_manager';
-import { clipboardLayer, type MemoryClipboard } from '../../platform/clipboard';
+import { clipboardLayer, type MemoryClipboard } from '../../platform/device/clipboard';
 import {
   appConfig,
   endAccountTest,

@@ -1,4 +1,4 @@
-import type { QrScanner, ScannedCode } from '../../platform/qr_scanner';
+import type { QrScanner, ScannedCode } from '../../platform/media/qr_scanner';
 import { TvQrLoginPayload } from './tv_qr_login_payload';
 
 const rejectQuietMs = 2000;

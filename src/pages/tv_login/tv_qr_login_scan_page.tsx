@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { qrScannerLayer, type QrScanner } from '../../platform/qr_scanner';
-import { viewMetricsLayer } from '../../platform/view_metrics';
+import { qrScannerLayer, type QrScanner } from '../../platform/media/qr_scanner';
+import { viewMetricsLayer } from '../../platform/device/view_metrics';
 import { GoRouterManager } from '../../manager/go_router_manager';
 import { MyAppTitleBar } from '../../widgets/my_app_title_bar';
 import { Notice } from '../../widgets/notice';

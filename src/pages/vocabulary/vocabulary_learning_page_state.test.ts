@@ -5,7 +5,7 @@ import { MmkvManager } from '../../manager/mmkv_manager';
 import { VocabularyManager } from '../../manager/vocabulary_manager';
 import { OskaAppConfig } from '../../models/user/oska_app_config';
 import { OskaUser } from '../../models/user/oska_user';
-import { ScriptedAudioSession, audioSessionLayer } from '../../platform/audio_session';
+import { ScriptedAudioSession, audioSessionLayer } from '../../platform/audio/audio_session';
 import { VocabularyContentRequestCoordinator } from '../../services/vocabulary_content/vocabulary_content_request';
 import { MyApiVocabularyProgressRemoteDataSource } from '../../services/vocabulary_progress/my_api_vocabulary_progress_remote_data_source';
 import {
@@ -18,11 +18,11 @@ import {
   VocabularyProgressAuthSession,
   VocabularyProgressSyncRepository,
 } from '../../services/vocabulary_progress/vocabulary_progress_sync_repository';
-import { Clock } from '../../utils/clock';
-import { VocabularyQuestDateKeys } from './quest/map/vocabulary_quest_day_plan';
-import { VocabularyQuestDayPlanBuilder } from './quest/map/vocabulary_quest_day_plan_builder';
-import { VocabularyQuestLevelSettings } from './quest/map/vocabulary_quest_level_settings';
-import { VocabularyDailyPlanManager } from './vocabulary_daily_plan_manager';
+import { Clock } from '../../core/clock';
+import { VocabularyQuestDateKeys } from '../../services/vocabulary_plan/vocabulary_quest_day_plan';
+import { VocabularyQuestDayPlanBuilder } from '../../services/vocabulary_plan/vocabulary_quest_day_plan_builder';
+import { VocabularyQuestLevelSettings } from '../../services/vocabulary_plan/vocabulary_quest_level_settings';
+import { VocabularyDailyPlanManager } from '../../services/vocabulary_plan/vocabulary_daily_plan_manager';
 import { VocabularyLearningPageCore } from './vocabulary_learning_page_core';
 import { VocabularyLearningPageState } from './vocabulary_learning_page_state';
 import { vocabularyNewWordsBookId } from './vocabulary_new_words_book';

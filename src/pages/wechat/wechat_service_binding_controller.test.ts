@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApi } from '../../api/my_api';
 import { Result } from '../../api/net/result';
 import { GlobalStateManager } from '../../manager/global_state_manager';
-import type { ScriptedMethodChannel } from '../../platform/method_channel';
+import type { ScriptedMethodChannel } from '../../platform/device/method_channel';
 import {
   authorise,
   recordNotices,

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { MyApi } from '../../api/my_api';
-import { clipboardLayer } from '../../platform/clipboard';
-import { viewMetricsLayer } from '../../platform/view_metrics';
+import { clipboardLayer } from '../../platform/device/clipboard';
+import { viewMetricsLayer } from '../../platform/device/view_metrics';
 import { debugPrint } from '../../utils/log/debug_print';
 import { Notice } from '../../widgets/notice';
 import { showDialog, type OverlayRoute } from '../../widgets/overlay_host';

@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApi } from '../../api/my_api';
 import { Result } from '../../api/net/result';
 import { MmkvManager } from '../../manager/mmkv_manager';
-import { MemoryLocationBar } from '../../platform/location_bar';
-import { viewMetricsLayer, type MemoryViewMetrics } from '../../platform/view_metrics';
+import { MemoryLocationBar } from '../../platform/device/location_bar';
+import { viewMetricsLayer, type MemoryViewMetrics } from '../../platform/device/view_metrics';
 import {
   authorise,
   recordNotices,

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { MyApi } from '../../api/my_api';
-import { viewMetricsLayer } from '../../platform/view_metrics';
+import { viewMetricsLayer } from '../../platform/device/view_metrics';
 import { WechatSubscriptionService } from '../../services/wechat_subscription_service';
 import { debugPrint } from '../../utils/log/debug_print';
 import { MyAppTitleBar } from '../../widgets/my_app_title_bar';

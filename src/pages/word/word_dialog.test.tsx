@@ -11,7 +11,7 @@ import { WordLoadManager } from '../../manager/word_load_manager';
 import { SentenceModel } from '../../models/oskabook/sentence_model';
 import { WordModel } from '../../models/word/word_model';
 import { SimpleAudioPlayer } from '../../player/simple_audio_player';
-import { frameSchedulerLayer, ManualFrameScheduler } from '../../platform/frame_scheduler';
+import { frameSchedulerLayer, ManualFrameScheduler } from '../../platform/media/frame_scheduler';
 import { RecordingAudioFocus } from '../../recorder/recording_audio_focus';
 import { getYouDaoAudioUrl, YouDaoSpeechType } from '../../utils/you_dao_audio';
 import { closeAllOverlays, OverlayHost } from '../../widgets/overlay_host';

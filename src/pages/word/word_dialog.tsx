@@ -4,7 +4,7 @@ import type { OskaLrcWord } from '../../models/oskabook/oska_lrc_word';
 import type { OskaPbPage } from '../../models/oskabook/oska_pb_page';
 import type { SentenceModel } from '../../models/oskabook/sentence_model';
 import { WordModel } from '../../models/word/word_model';
-import { frameSchedulerLayer } from '../../platform/frame_scheduler';
+import { frameSchedulerLayer } from '../../platform/media/frame_scheduler';
 import { DeviceInfoUtil } from '../../utils/device_info_util';
 import { LrcUtils } from '../../utils/lrc_utils';
 import { TextUtils } from '../../utils/text_utils';

@@ -1,4 +1,4 @@
-import { analyticsLayer } from '../../platform/analytics';
+import { analyticsLayer } from '../../platform/device/analytics';
 import type { WordGameSourceBook } from './word_game_launch_args';
 
 function baseProperties(source: WordGameSourceBook): Record<string, unknown> {

@@ -4,7 +4,7 @@ import { MmkvManager } from '../../manager/mmkv_manager';
 import { PictureBookReaderSettingManager } from '../../manager/picture_book_reader_setting_manager';
 import { PlanOskaDirectoryModel } from '../../models/plan/plan_oska_directory_model';
 import type { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
-import type { ScriptedVideoPlayerFactory } from '../../platform/video_player.memory';
+import type { ScriptedVideoPlayerFactory } from '../../platform/media/video_player.memory';
 import type { DatasourceModel } from './my_video_player_controller';
 import {
   MyVideoPlayerController,

@@ -1,5 +1,5 @@
-import type { MediaQueryData } from '../../platform/device_info';
-import type { VideoBufferedRange } from '../../platform/video_player';
+import type { MediaQueryData } from '../../platform/device/device_info';
+import type { VideoBufferedRange } from '../../platform/media/video_player';
 
 export const PlayerConstants = {
   CUSTOM_ASPECT_RATIO: 16 / 9,

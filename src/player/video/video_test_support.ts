@@ -3,11 +3,11 @@ import { MmkvManager, resetMmkvManagerForTests } from '../../manager/mmkv_manage
 import { HistoryManager } from '../../manager/history_manager';
 import { OrientationManager } from '../../manager/orientation_manager';
 import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
-import { kvStoreLayer } from '../../platform/kv_store';
-import { MemoryKvStoreEngine } from '../../platform/kv_store.memory';
+import { kvStoreLayer } from '../../platform/storage/kv_store';
+import { MemoryKvStoreEngine } from '../../platform/storage/kv_store.memory';
 import { resetPlatformForTests } from '../../platform/platform';
-import { videoPlayerLayer } from '../../platform/video_player';
-import { ScriptedVideoPlayerFactory } from '../../platform/video_player.memory';
+import { videoPlayerLayer } from '../../platform/media/video_player';
+import { ScriptedVideoPlayerFactory } from '../../platform/media/video_player.memory';
 import { BaseMmkvUtils, resetMmkvForTests } from '../../utils/base_mmkv_utils';
 import { BrightnessManager } from './brightness_manager';
 import { MyVideoPlayerController } from './my_video_player_controller';

@@ -38,7 +38,7 @@ export const StoryNavigation = {
       if (remoteRootId > 0 && !(await StoryLoginGate.ensure(context))) return;
       // The library loads on demand, as routed screens do.
       const { ZovInteractiveLibraryPage } =
-        await import('../../pages/picture_book/zov_interactive_library_page');
+        await import('../../pages/picture_book/library/zov_interactive_library_page');
       if (!context.mounted) return;
       await navigator.pushPage(() => (
         <ZovInteractiveLibraryPage remoteRootId={remoteRootId} levels={standardStoryLevels} />

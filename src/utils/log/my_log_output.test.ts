@@ -1,11 +1,11 @@
 import { unzipSync, strFromU8 } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryFileSystem } from '../../platform/file_system.memory';
-import { manualClock, setClock, systemClock } from '../clock';
-import { MemorySystemShare, systemShareLayer } from '../../platform/system_share';
+import { MemoryFileSystem } from '../../platform/storage/file_system.memory';
+import { manualClock, setClock, systemClock } from '../../core/clock';
+import { MemorySystemShare, systemShareLayer } from '../../platform/device/system_share';
 import { logShareHooks, MyLogOutput, OutputEvent } from './my_log_output';
 import { ReaderStageLog } from './reader_stage_log';
-import { fileSystemLayer } from '../../platform/file_system';
+import { fileSystemLayer } from '../../platform/storage/file_system';
 
 const clock = manualClock();
 let fs: MemoryFileSystem;

@@ -1,6 +1,6 @@
-import { NetBuildSettings } from '../../api/net_build_settings';
+import { NetBuildSettings } from '../../constants/net_build_settings';
 import { BuildSettings, isDevelopmentBuild } from '../../constants/build_settings';
-import type { RemoteLogSettings } from '../../platform/remote_log';
+import type { RemoteLogSettings } from '../../platform/device/remote_log';
 
 /** The producer's settings; endpoint and keys are build settings, never written in the source. */
 export function remoteLogSettings(): RemoteLogSettings {

@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetPlatformForTests } from '../../platform/platform';
-import { viewMetricsLayer, type MemoryViewMetrics } from '../../platform/view_metrics';
+import { viewMetricsLayer, type MemoryViewMetrics } from '../../platform/device/view_metrics';
 import { TickerMode } from '../media_query';
 import { StarProgressView, recordStarCountFor } from './star_progress_view';
 import {

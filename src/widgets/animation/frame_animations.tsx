@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { TextUtils } from '../../utils/text_utils';
-import { argb } from '../colors';
+import { argb } from '../../constants/colors';
 import { useMotionAllowed } from '../media_query';
 import { CanvasView } from '../painters/canvas_view';
 import { circlePainter, ringProgressPainter } from '../painters/progress_painters';

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { Icon, type IconName } from '../icons';
-import { argb } from '../colors';
+import { argb } from '../../constants/colors';
 import { useAppLifecycle, useMediaQuery, useReduceMotion, useTickerEnabled } from '../media_query';
 import { useAnimationController, useAnimationValue } from './use_animation_controller';
 

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { act, render } from '@testing-library/react';
-import { AppNavigator } from '../../pages/app_navigator';
+import { AppNavigator } from '../../manager/navigation/app_navigator';
 import { AppRouterView } from '../../pages/app_router_view';
-import { MemoryLocationBar } from '../../platform/location_bar';
-import { kvStoreLayer } from '../../platform/kv_store';
-import { MemoryKvStoreEngine } from '../../platform/kv_store.memory';
+import { MemoryLocationBar } from '../../platform/device/location_bar';
+import { kvStoreLayer } from '../../platform/storage/kv_store';
+import { MemoryKvStoreEngine } from '../../platform/storage/kv_store.memory';
 import { resetPlatformForTests } from '../../platform/platform';
 import { BaseMmkvUtils, resetMmkvForTests } from '../../utils/base_mmkv_utils';
 import { HistoryManager } from '../../manager/history_manager';

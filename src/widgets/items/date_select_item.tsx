@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
-import type { MultipleChoiceController } from '../multiple_choice_list_view';
-import '../multiple_choice_list_view.css';
+import type { MultipleChoiceController } from '../sheets/multiple_choice_list_view';
+import '../sheets/multiple_choice_list_view.css';
 
 /** A round tick box drawn from a node's `isChecked`. */
 export function RoundCheck({ checked, onClick }: { checked: boolean; onClick?: () => void }) {

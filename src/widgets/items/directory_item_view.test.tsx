@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GoRouterManager } from '../../manager/go_router_manager';
 import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
-import { MultipleChoiceController } from '../multiple_choice_list_view';
+import { MultipleChoiceController } from '../sheets/multiple_choice_list_view';
 import { DirectoryItemView } from './directory_item_view';
 import { bookNode, freshStores, renderInPage } from './catalogue_test_support';
 

@@ -8,7 +8,7 @@ import { useBuildContext, type BuildContext } from '../../pages/app_router_view'
 import {
   OepnVovidedPlayerDetailPageFrom,
   OpenDirectoryDetailPageFrom,
-} from '../../pages/route_enums';
+} from '../../manager/navigation/route_enums';
 import { DeviceInfoUtil } from '../../utils/device_info_util';
 import { ModelConvertUtil } from '../../utils/model_convert_util';
 import { MyUtils } from '../../utils/my_utils';
@@ -18,7 +18,7 @@ import { CommonWidgets } from '../common_widgets';
 import { FavoriteIconButton } from '../favorite_icon_button';
 import { floatingPlayButtonServices } from '../floating_play_button';
 import { useMediaQuery } from '../media_query';
-import type { MultipleChoiceController } from '../multiple_choice_list_view';
+import type { MultipleChoiceController } from '../sheets/multiple_choice_list_view';
 import { useValueNotifier } from '../use_value_notifier';
 import { RoundCheck } from './date_select_item';
 import './directory_item_view.css';

@@ -6,7 +6,7 @@ import { useBuildContext, type BuildContext } from '../../pages/app_router_view'
 import { DeviceInfoUtil } from '../../utils/device_info_util';
 import { HomeModelConvert } from '../../utils/home_model_convert';
 import { ClipRectImg } from '../clip_rect_img';
-import { argb } from '../colors';
+import { argb } from '../../constants/colors';
 import { Icon, type IconName } from '../icons';
 import { useMediaQuery } from '../media_query';
 

@@ -3,9 +3,9 @@ import type { CurrentReadingArticle } from '../../models/current_reading/current
 import { useBuildContext } from '../../pages/app_router_view';
 import { CurrentReadingDetailPage } from '../../pages/current_reading/current_reading_detail_page';
 import { CurrentReadingListPage } from '../../pages/current_reading/current_reading_list_page';
-import { viewMetricsLayer } from '../../platform/view_metrics';
+import { viewMetricsLayer } from '../../platform/device/view_metrics';
 import { CurrentReadingRepository } from '../../services/current_reading/current_reading_repository';
-import { argb } from '../colors';
+import { argb } from '../../constants/colors';
 import { useMediaQuery } from '../media_query';
 import { HomeSectionHeader } from './home_section_header';
 import { useBoxWidth } from './use_box_width';

@@ -11,12 +11,12 @@ import { HomeTabModel } from '../../models/oskabook/home_tab_model';
 import { OskaBannerModel } from '../../models/oskabook/oska_banner_model';
 import { OskaLevelListModel } from '../../models/oskabook/oska_level_list_model';
 import { OskaModuleModel } from '../../models/oskabook/oska_module_model';
-import { AppNavigator } from '../../pages/app_navigator';
+import { AppNavigator } from '../../manager/navigation/app_navigator';
 import { AppRouterView } from '../../pages/app_router_view';
-import { MemoryLocationBar } from '../../platform/location_bar';
+import { MemoryLocationBar } from '../../platform/device/location_bar';
 import { resetPlatformForTests } from '../../platform/platform';
 import { CurrentReadingRepository } from '../../services/current_reading/current_reading_repository';
-import { argb } from '../colors';
+import { argb } from '../../constants/colors';
 import fixture from './popular_home_fixture.json';
 import {
   firstScreenRows,
@@ -25,8 +25,11 @@ import {
   type GroupListViewProps,
   type HomeRow,
 } from './group_list_view';
-import { markHomeFeedDrawn, resetHomeFeedDrawnForTests } from '../../pages/home/home_feed_drawn';
-import { frameSchedulerLayer, type ManualFrameScheduler } from '../../platform/frame_scheduler';
+import { markHomeFeedDrawn, resetHomeFeedDrawnForTests } from '../../services/home_feed_drawn';
+import {
+  frameSchedulerLayer,
+  type ManualFrameScheduler,
+} from '../../platform/media/frame_scheduler';
 
 beforeEach(() => {
   // The whole feed, as it stands once the app's first picture has drawn.

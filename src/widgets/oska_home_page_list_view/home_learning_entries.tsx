@@ -3,7 +3,7 @@ import { GoRouterManager } from '../../manager/go_router_manager';
 import { MmkvManager } from '../../manager/mmkv_manager';
 import { useBuildContext } from '../../pages/app_router_view';
 import { StoryNavigation } from '../../services/interactive_story/story_navigation';
-import { argb, withOpacity } from '../colors';
+import { argb, withOpacity } from '../../constants/colors';
 import { Icon } from '../icons';
 import { useMediaQuery } from '../media_query';
 import { showToastView } from '../overlay_host';

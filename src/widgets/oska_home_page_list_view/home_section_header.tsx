@@ -1,5 +1,5 @@
 import type { Key } from 'react';
-import { argb } from '../colors';
+import { argb } from '../../constants/colors';
 import { Icon } from '../icons';
 
 export interface HomeSectionHeaderProps {

@@ -1,4 +1,4 @@
-import { withOpacity } from '../colors';
+import { withOpacity } from '../../constants/colors';
 import type { Size } from './canvas_view';
 
 /**

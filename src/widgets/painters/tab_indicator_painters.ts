@@ -1,4 +1,4 @@
-import { argb } from '../colors';
+import { argb } from '../../constants/colors';
 import type { Size } from './canvas_view';
 
 /** The curved orange smile under the selected tab's label. */

@@ -1,4 +1,4 @@
-import { argb } from '../colors';
+import { argb } from '../../constants/colors';
 
 export interface PaintedSize {
   width: number;

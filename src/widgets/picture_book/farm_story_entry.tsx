@@ -4,7 +4,7 @@ import { myRouter } from '../../pages/my_router';
 import type { InteractiveStoryDefinition } from '../../services/interactive_story/original_story_catalog';
 import { StoryLibraryHistory } from '../../services/interactive_story/story_library_history';
 import { ClipRectImg } from '../clip_rect_img';
-import { argb } from '../colors';
+import { argb } from '../../constants/colors';
 import type { JsonMap } from '../../utils/json_parse_utils';
 
 /**

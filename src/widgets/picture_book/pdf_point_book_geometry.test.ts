@@ -10,7 +10,7 @@ import {
   pdfPageNumber,
   pdfRemoteText,
   pdfUnreadableText,
-} from './pdf_document_repository';
+} from '../../services/pdf/pdf_document_repository';
 import { printedWordTargets } from './shared_printed_word_targets';
 
 describe('PDF boxes', () => {

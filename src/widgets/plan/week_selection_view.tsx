@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { WeekdayType } from '../../constants/weekday_type';
-import '../multiple_choice_list_view.css';
+import '../sheets/multiple_choice_list_view.css';
 
 /** One weekday of the picker. */
 export class DaySelection {

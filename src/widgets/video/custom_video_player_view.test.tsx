@@ -4,11 +4,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CustomVideoPlayerController } from '../../player/video/custom_video_player_controller';
 import { CustomVideoPlayerSettings } from '../../player/video/custom_video_player_settings';
 import { setUpVideoTest } from '../../player/video/video_test_support';
-import { viewMetricsLayer, type MemoryViewMetrics } from '../../platform/view_metrics';
+import { viewMetricsLayer, type MemoryViewMetrics } from '../../platform/device/view_metrics';
 import type {
   ScriptedVideoPlayer,
   ScriptedVideoPlayerFactory,
-} from '../../platform/video_player.memory';
+} from '../../platform/media/video_player.memory';
 import { CustomVideoPlayerView } from './custom_video_player_view';
 
 let factory: ScriptedVideoPlayerFactory;

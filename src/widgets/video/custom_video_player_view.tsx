@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { CustomVideoPlayerController } from '../../player/video/custom_video_player_controller';
 import { VideoPlayerUtils } from '../../player/video/video_player_utils';
-import { videoAspectRatio, type VideoPlayer } from '../../platform/video_player';
+import { videoAspectRatio, type VideoPlayer } from '../../platform/media/video_player';
 import { useMediaQuery } from '../media_query';
 import { useValueNotifier } from '../use_value_notifier';
 import { VideoGestureSurface } from './video_gesture_surface';

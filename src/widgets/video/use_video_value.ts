@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import type { VideoPlayer, VideoPlayerValue } from '../../platform/video_player';
+import type { VideoPlayer, VideoPlayerValue } from '../../platform/media/video_player';
 
 /** Renders again on every report of the player. */
 export function useVideoValue(player: VideoPlayer): VideoPlayerValue {

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } f
 import type { CustomVideoPlayerController } from '../../player/video/custom_video_player_controller';
 import { BrightnessManager } from '../../player/video/brightness_manager';
 import { VideoPlayerUtils } from '../../player/video/video_player_utils';
-import { systemVolumeLayer } from '../../platform/system_volume';
+import { systemVolumeLayer } from '../../platform/audio/system_volume';
 import { VideoIcon, type VideoIconName } from './video_icons';
 
 // Movement below this is still a tap.

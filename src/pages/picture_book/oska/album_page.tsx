@@ -5,11 +5,11 @@ import { MmkvManager } from '../../../manager/mmkv_manager';
 import type { OskaDirectoryModel } from '../../../models/oskabook/oska_directory_model';
 import { ModelConvertUtil } from '../../../utils/model_convert_util';
 import { MyAppTitleBar } from '../../../widgets/my_app_title_bar';
-import { MultipleChoiceController } from '../../../widgets/multiple_choice_list_view';
+import { MultipleChoiceController } from '../../../widgets/sheets/multiple_choice_list_view';
 import { useUpdatableState } from '../../../widgets/use_updatable_state';
 import { useBuildContext } from '../../app_router_view';
 import { defaultVisibleChange, useBasePageState } from '../../base_page_state';
-import { PageVisibilityContext } from '../../page_visibility';
+import { PageVisibilityContext } from '../../../manager/navigation/page_visibility';
 import { AlbumHead } from './catalogue_head';
 import {
   CatalogueBookList,

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { HistoryManager, type HistoryLocalModel } from '../../../manager/history_manager';
 import { MmkvManager } from '../../../manager/mmkv_manager';
 import { OskaDirectoryModel } from '../../../models/oskabook/oska_directory_model';
-import { frameSchedulerLayer } from '../../../platform/frame_scheduler';
+import { frameSchedulerLayer } from '../../../platform/media/frame_scheduler';
 import { DeviceInfoUtil } from '../../../utils/device_info_util';
 import { MyUtils } from '../../../utils/my_utils';
 import {
@@ -13,7 +13,7 @@ import { useMediaQuery } from '../../../widgets/media_query';
 import {
   MultipleChoiceListView,
   type MultipleChoiceController,
-} from '../../../widgets/multiple_choice_list_view';
+} from '../../../widgets/sheets/multiple_choice_list_view';
 import './catalogue_book_list.css';
 
 type Node = OskaDirectoryModel;

@@ -10,7 +10,7 @@ import { MyAppTitleBar } from '../../../widgets/my_app_title_bar';
 import {
   MultipleChoiceController,
   MultipleChoiceListView,
-} from '../../../widgets/multiple_choice_list_view';
+} from '../../../widgets/sheets/multiple_choice_list_view';
 import { useUpdatableState } from '../../../widgets/use_updatable_state';
 import { useBuildContext } from '../../app_router_view';
 import { StaggeredDotsWave, defaultVisibleChange, useBasePageState } from '../../base_page_state';

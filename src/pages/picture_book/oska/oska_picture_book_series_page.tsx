@@ -4,13 +4,13 @@ import { GoRouterManager } from '../../../manager/go_router_manager';
 import { MmkvManager } from '../../../manager/mmkv_manager';
 import type { OskaDirectoryModel } from '../../../models/oskabook/oska_directory_model';
 import { ModelConvertUtil } from '../../../utils/model_convert_util';
-import { MultipleChoiceController } from '../../../widgets/multiple_choice_list_view';
+import { MultipleChoiceController } from '../../../widgets/sheets/multiple_choice_list_view';
 import { CanvasView, type Size } from '../../../widgets/painters/canvas_view';
 import { BananaShapeTabIndicatorPainter } from '../../../widgets/painters/tab_indicator_painters';
 import { useUpdatableState } from '../../../widgets/use_updatable_state';
 import { useBuildContext } from '../../app_router_view';
 import { defaultVisibleChange, useBasePageState } from '../../base_page_state';
-import { PageVisibilityContext } from '../../page_visibility';
+import { PageVisibilityContext } from '../../../manager/navigation/page_visibility';
 import { useFavoriteTitleBar } from './album_page';
 import { SeriesHead } from './catalogue_head';
 import {

@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { InteractiveStoryDefinition } from '../../../services/interactive_story/original_story_catalog';
+import {
+  _canonicalLevel,
+  firstPopulated,
+  levelLabel,
+  libraryLevels,
+  shelfLayout,
+} from './zov_interactive_library_page';
+
+const standard = ['aa', 'A', 'B', 'C', 'D', 'E', 'F'];
+const story = (id: number, level: string | null) =>
+  new InteractiveStoryDefinition(String(id), `S${id}`, `故事${id}`, level, id, '', {});
+
+describe('story library levels', () => {
+  it('shelves "a" under "A" and a story without level under "未分级", after the standard and failed levels', () => {
+    const stories = [story(1, 'G'), story(2, 'a'), story(3, null), story(4, 'G')];
+    expect(_canonicalLevel('a')).toBe('A');
+    expect(_canonicalLevel('aa')).toBe('aa');
+    expect(libraryLevels(standard, ['H'], stories)).toEqual([...standard, 'H', 'G', '未分级']);
+    expect(levelLabel('未分级')).toBe('未分级');
+    expect(levelLabel('C')).toBe('Level C');
+  });
+
+  it('selects the first level with books, else the first level', () => {
+    expect(firstPopulated(standard, [story(1, 'C'), story(2, 'B')])).toBe('B');
+    expect(firstPopulated(standard, [])).toBe('aa');
+    expect(firstPopulated([], [])).toBe('未分级');
+  });
+});
+
+describe('shelf layout', () => {
+  it.each([
+    { w: 4000, h: 800, large: true, perRow: 5 },
+    { w: 4000, h: 390, large: false, perRow: 8 },
+    { w: 200, h: 800, large: true, perRow: 2 },
+  ])('keeps $perRow books a row at width $w (large $large)', ({ w, h, large, perRow }) => {
+    expect(shelfLayout(w, h, 1, large, 3).perRow).toBe(perRow);
+  });
+
+  it('always shows two shelves and as many as the books need', () => {
+    expect(shelfLayout(1180, 740, 1, true, 1).rows).toBe(2);
+    expect(shelfLayout(1180, 740, 1, true, 14).rows).toBe(3);
+  });
+});

@@ -1,0 +1,128 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PractiseType } from '../../../constants/practise_type';
+import { OskaPictureBookModel } from '../../../models/oskabook/oska_picture_book_model';
+import { MemoryLocationBar } from '../../../platform/device/location_bar';
+import { resetPlatformForTests } from '../../../platform/platform';
+import { BaseMmkvUtils, resetMmkvForTests } from '../../../utils/base_mmkv_utils';
+import { AppNavigator } from '../../../manager/navigation/app_navigator';
+import { AppRouterView } from '../../app_router_view';
+import {
+  PictureBookPractisePage,
+  practiseRecordCount,
+  recordCountText,
+} from './picture_book_practise_page';
+
+const rec = { suggestedScore: 80 };
+
+function book(json: Record<string, unknown> = {}): OskaPictureBookModel {
+  return OskaPictureBookModel.fromJson({
+    id: 1,
+    title: 'B',
+    categories: [1],
+    items: [
+      { id: 1, sentences: [{ en: 'a', audioRecord: rec }, { en: 'b' }] },
+      { id: 2, sentences: [{ en: 'c', audioRecord: rec }] },
+    ],
+    words: [{ wordEn: 'cat', audioRecord: rec }, { wordEn: 'hat' }],
+    ...json,
+  });
+}
+
+// The practice panel reads saved progress from the store.
+beforeEach(async () => {
+  await BaseMmkvUtils.initMmkv();
+});
+
+afterEach(() => {
+  cleanup();
+  resetMmkvForTests();
+  resetPlatformForTests();
+});
+
+describe('the recordings count of the practice page', () => {
+  it.each<
+    [string, OskaPictureBookModel, PractiseType | null, ReturnType<typeof practiseRecordCount>]
+  >([
+    [
+      'a picture book counts sentences and words',
+      book(),
+      null,
+      { fromType: 'from_picture_book', count: 3 },
+    ],
+    [
+      'after word cards only words count',
+      book(),
+      PractiseType.wordCard,
+      { fromType: 'from_directory', count: 1 },
+    ],
+    [
+      'a word book counts its words',
+      book({ categories: [4] }),
+      null,
+      { fromType: 'from_directory', count: 1 },
+    ],
+    ['after sentence fill there is no row', book(), PractiseType.sentenceFill, null],
+    [
+      'missing lists count as empty',
+      book({ items: null, words: null }),
+      null,
+      { fromType: 'from_picture_book', count: 0 },
+    ],
+  ])('%s', (_, b, type, expected) => {
+    expect(practiseRecordCount(b, type)).toEqual(expected);
+  });
+
+  it.each([
+    [99, '99'],
+    [100, '99+'],
+  ])('shows %i as %s', (count, text) => expect(recordCountText(count)).toBe(text));
+});
+
+describe('PictureBookPractisePage', () => {
+  // The page lives inside the reader route; its practice panel opens screens from there.
+  const show = async (props: Partial<Parameters<typeof PictureBookPractisePage>[0]> = {}) => {
+    const navigator = new AppNavigator([], new MemoryLocationBar());
+    render(<AppRouterView navigator={navigator} />);
+    await act(async () => {
+      void navigator.pushPage(() => (
+        <PictureBookPractisePage
+          oskaPictureBookModel={book()}
+          onNext={vi.fn()}
+          nextButtonText="下一本"
+          onRestart={vi.fn()}
+          {...props}
+        />
+      ));
+    });
+  };
+  const buttons = () =>
+    Array.from(document.querySelectorAll('.practise-buttons button')).map((b) => b.textContent);
+
+  it('shows the congratulation, both buttons and the recordings row with its count', async () => {
+    await show();
+    expect(screen.getByText('恭喜')).toBeTruthy();
+    expect(buttons()).toEqual(['重新学习', '下一本']);
+    expect(screen.getByTestId('practise-record-count').textContent).toBe('3');
+  });
+
+  it.each([
+    [{ onRestart: null }, ['下一本']],
+    [{ onNext: null }, ['重新学习']],
+    [{ onNext: null, onRestart: null }, []],
+  ])('with %o shows the buttons %j', async (props, expected) => {
+    await show(props);
+    expect(buttons()).toEqual(expected);
+  });
+
+  it('in preview shows only the congratulation card', async () => {
+    await show({ previewMode: true });
+    expect(screen.queryByText('我的录音')).toBeNull();
+  });
+
+  it('keeps the recordings row for a current-reading practice book', async () => {
+    await show({ oskaPictureBookModel: book({ tags: ['current-reading-practice'] }) });
+    expect(screen.getByText('我的录音')).toBeTruthy();
+  });
+});

@@ -1,0 +1,100 @@
+// @vitest-environment jsdom
+import { readFileSync } from 'node:fs';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { PDFDocument } from 'pdf-lib';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fileSystemLayer } from '../../../platform/storage/file_system';
+import { pdfPrintingLayer, MemoryPdfPrinting } from '../../../platform/media/pdf_print';
+import { resetPlatformForTests } from '../../../platform/platform';
+import { FarmStoryContent } from '../../../services/interactive_story/farm_story_content';
+import { InteractiveStoryDefinition } from '../../../services/interactive_story/interactive_story_definition';
+import { closeAllOverlays, OverlayHost } from '../../../widgets/overlay_host';
+import * as builder from './story_print_pdf';
+import { StoryPrintPage, storyPrintFileName } from './story_print_page';
+
+const font = new Uint8Array(
+  readFileSync('node_modules/pdfjs-dist/standard_fonts/LiberationSans-Regular.ttf'),
+);
+const jpeg = new Uint8Array(readFileSync('devserver/data/media/books/1001/page1.jpg'));
+const dir = '/documents/stories/s1';
+let printing: MemoryPdfPrinting;
+
+function story(): FarmStoryContent {
+  const pages = Array.from({ length: 5 }, (_, i) => ({ id: `p${i}`, image: 'p.jpg' }));
+  return new FarmStoryContent(
+    new InteractiveStoryDefinition('Pip', '小熊的一天', 's1'),
+    { pages: [{ id: 'cover', image: 'p.jpg' }, ...pages] },
+    `file://${dir}/`,
+  );
+}
+
+beforeEach(async () => {
+  resetPlatformForTests();
+  builder.storyPrintFonts.load = async () => font;
+  await fileSystemLayer.get().mkdir(dir);
+  await fileSystemLayer.get().writeBytes(`${dir}/p.jpg`, jpeg);
+  printing = new MemoryPdfPrinting();
+  printing.pageCount = async (b) => (await PDFDocument.load(b)).getPageCount();
+  pdfPrintingLayer.use(printing);
+});
+
+afterEach(() => {
+  act(() => closeAllOverlays());
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('StoryPrintPage', () => {
+  it('builds the booklet first, the standard document only when chosen, and prints once per press', async () => {
+    const build = vi.spyOn(builder, 'buildStoryPrintPdf');
+    render(
+      <>
+        <StoryPrintPage content={story()} />
+        <OverlayHost />
+      </>,
+    );
+    expect(await screen.findByText('A4 · 双面打印 · 2 张纸', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText('封面 · 1/6', {}, { timeout: 5000 })).toBeTruthy();
+    expect(screen.getByTitle('上一页').hasAttribute('disabled')).toBe(true);
+    expect(build.mock.calls.map((c) => c[1])).toEqual(['booklet']);
+
+    const printButton = screen.getByText('打印');
+    await act(async () => {
+      fireEvent.click(printButton);
+      fireEvent.click(printButton);
+    });
+    expect(printing.printed.map((p) => p.jobName)).toEqual(['小熊的一天_对折小书.pdf']);
+    expect(printing.printed[0].format.width).toBeCloseTo(841.89);
+
+    fireEvent.click(screen.getByText('标准版'));
+    expect(await screen.findByText('A4 · 单面打印 · 6 张纸', {}, { timeout: 5000 })).toBeTruthy();
+    fireEvent.click(screen.getByText('对折小书'));
+    await screen.findByText('A4 · 双面打印 · 2 张纸');
+    expect(build.mock.calls.map((c) => c[1])).toEqual(['booklet', 'standard']);
+  });
+
+  it('marks the outer sheet in the print layout and tells a failed print', async () => {
+    printing.fail = true;
+    render(
+      <>
+        <StoryPrintPage content={story()} />
+        <OverlayHost />
+      </>,
+    );
+    await screen.findByText('A4 · 双面打印 · 2 张纸', {}, { timeout: 5000 });
+    fireEvent.click(screen.getByText('打印排版'));
+    expect(await screen.findByText('第 1 张纸 · 放最外层', {}, { timeout: 5000 })).toBeTruthy();
+    expect(screen.getByText('同一张纸的两面，打印后对折')).toBeTruthy();
+    expect(screen.getAllByText('翻过来这一面')).toHaveLength(2);
+    await act(async () => fireEvent.click(screen.getByText('打印')));
+    expect(await screen.findByText('暂时无法打开打印，请重试')).toBeTruthy();
+  });
+});
+
+it.each([
+  ['小熊的一天', 'booklet', '小熊的一天_对折小书.pdf'],
+  ['A / B', 'standard', 'A_B_标准版.pdf'],
+  ['a:b*?"<>|c', 'booklet', 'a_b_c_对折小书.pdf'],
+] as const)('names %j as %s', (title, layout, name) => {
+  expect(storyPrintFileName(title, layout)).toBe(name);
+});

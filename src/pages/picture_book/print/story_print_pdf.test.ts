@@ -1,0 +1,150 @@
+import { readFileSync } from 'node:fs';
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { fileSystemLayer } from '../../../platform/storage/file_system';
+import { resetPlatformForTests } from '../../../platform/platform';
+import { FarmStoryContent } from '../../../services/interactive_story/farm_story_content';
+import { InteractiveStoryDefinition } from '../../../services/interactive_story/interactive_story_definition';
+import {
+  buildStoryPrintPdf,
+  loadStoryPrintAsset,
+  storyBookletSpreads,
+  storyPrintFonts,
+  wrapText,
+} from './story_print_pdf';
+
+const font = new Uint8Array(
+  readFileSync('node_modules/pdfjs-dist/standard_fonts/LiberationSans-Regular.ttf'),
+);
+const jpeg = new Uint8Array(readFileSync('devserver/data/media/books/1001/page1.jpg'));
+const storyDir = '/documents/stories/s1';
+
+function story(pages: Record<string, unknown>[]): FarmStoryContent {
+  return new FarmStoryContent(
+    new InteractiveStoryDefinition('Pip', '小熊的一天', 's1'),
+    { pages: [{ id: 'cover', image: 'cover.jpg' }, ...pages] },
+    `file://${storyDir}/`,
+  );
+}
+
+async function pdfText(bytes: Uint8Array): Promise<{ pages: number; text: string[] }> {
+  const doc = await getDocument({
+    data: bytes.slice(),
+    standardFontDataUrl: 'node_modules/pdfjs-dist/standard_fonts/',
+  }).promise;
+  const text: string[] = [];
+  for (let i = 1; i <= doc.numPages; i++) {
+    const content = await (await doc.getPage(i)).getTextContent();
+    text.push(content.items.map((item) => ('str' in item ? item.str : '')).join(''));
+  }
+  return { pages: doc.numPages, text };
+}
+
+beforeEach(async () => {
+  resetPlatformForTests();
+  storyPrintFonts.load = async () => font;
+  const fs = fileSystemLayer.get();
+  await fs.mkdir(storyDir);
+  for (const name of ['cover.jpg', 'p.jpg']) await fs.writeBytes(`${storyDir}/${name}`, jpeg);
+});
+
+describe('buildStoryPrintPdf', () => {
+  const fivePages = Array.from({ length: 5 }, (_, i) => ({ id: `p${i}`, image: 'p.jpg' }));
+
+  it.each([
+    ['booklet', 6, 2, 4, 2],
+    ['standard', 6, 6, 6, 0],
+  ] as const)(
+    'prints a cover and 5 pages as a %s',
+    async (layout, pages, sheets, printed, blanks) => {
+      const content = story(fivePages);
+      const doc = await buildStoryPrintPdf(content, layout, loadStoryPrintAsset(content));
+      expect([doc.pageCount, doc.sheetCount, doc.printPageCount, doc.blankPageCount]).toEqual([
+        pages,
+        sheets,
+        printed,
+        blanks,
+      ]);
+      expect((await pdfText(doc.bytes)).pages).toBe(printed);
+      expect((await pdfText(doc.readingBytes)).pages).toBe(pages);
+    },
+  );
+
+  it('splits long text over pages of two lines, numbered from 1, with typographic punctuation', async () => {
+    const en =
+      '“Look!” said Pip — the kite flew up… ' +
+      'It went higher and higher over the hills, over the trees and over the little red houses ' +
+      'until it was only a small dot in the wide blue sky above the town.';
+    const content = story([{ id: 'p1', image: 'p.jpg', en }]);
+    const doc = await buildStoryPrintPdf(content, 'standard', loadStoryPrintAsset(content));
+    const { pages, text } = await pdfText(doc.bytes);
+    expect(pages).toBeGreaterThanOrEqual(3);
+    expect(text[1]).toContain('“Look!” said Pip —');
+    expect(text.join(' ')).toContain('flew up…');
+    expect(text[1]).toContain('1');
+    expect(text[2]).toContain('2');
+    expect(text[0]).not.toMatch(/\d/);
+  });
+
+  it('refuses pictures outside the story folder, from other hosts and unlisted bundle paths', async () => {
+    const content = story(fivePages);
+    const load = loadStoryPrintAsset(content);
+    await fileSystemLayer.get().writeBytes('/documents/secret.jpg', jpeg);
+    for (const location of [
+      'file:///documents/stories/s1/../secret.jpg',
+      'file:///documents/stories/s10/p.jpg',
+      'https://evil.example/p.jpg',
+      'assets/anything.png',
+    ]) {
+      await expect(load(location), location).rejects.toThrow('绘本插图位置无效');
+    }
+    await expect(load('')).rejects.toThrow('缺少绘本插图');
+    expect((await load(`file://${storyDir}/p.jpg`)).length).toBe(jpeg.length);
+  });
+});
+
+describe('storyBookletSpreads', () => {
+  it.each([
+    [
+      1,
+      [
+        [null, 0],
+        [null, null],
+      ],
+    ],
+    [
+      4,
+      [
+        [3, 0],
+        [1, 2],
+      ],
+    ],
+    [
+      6,
+      [
+        [null, 0],
+        [1, null],
+        [5, 2],
+        [3, 4],
+      ],
+    ],
+  ])('imposes %i reading pages', (n, spreads) => {
+    expect(storyBookletSpreads(n)).toEqual(spreads);
+  });
+
+  it('refuses no pages', () => {
+    expect(() => storyBookletSpreads(0)).toThrow(RangeError);
+  });
+});
+
+describe('wrapText', () => {
+  const width = (t: string) => t.length;
+  it.each([
+    ['a bb ccc dddd', 6, ['a bb', 'ccc', 'dddd']],
+    ['abcdefghij', 4, ['abcd', 'efgh', 'ij']],
+    ['one\ntwo', 10, ['one', 'two']],
+    ['   ', 5, []],
+  ])('wraps %j at %i', (text, max, lines) => {
+    expect(wrapText(text, width, max)).toEqual(lines);
+  });
+});

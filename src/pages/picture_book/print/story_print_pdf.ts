@@ -1,0 +1,373 @@
+import fontkit from '@pdf-lib/fontkit';
+import {
+  PDFDocument,
+  StandardFonts,
+  rgb,
+  type PDFFont,
+  type PDFImage,
+  type PDFPage,
+} from 'pdf-lib';
+import { MyNetConfig } from '../../../api/my_net_config';
+import { parseUrl } from '../../../offline/offline_api';
+import { fileSystemLayer } from '../../../platform/storage/file_system';
+import { MediaSettings } from '../../../constants/media_settings';
+import type { FarmStoryContent } from '../../../services/interactive_story/farm_story_content';
+import { FileCacheManager } from '../../../utils/file_cache_manager';
+import { ImgUtils } from '../../../services/picture/img_utils';
+import type { JsonMap } from '../../../utils/json_parse_utils';
+import { loadPdfChineseFontBytes } from '../../../utils/pdf_chinese_font';
+import { pathOfFileUri } from '../../../services/pdf/android_pdf_page_audio_repair';
+
+export type StoryPrintLayout = 'standard' | 'booklet';
+
+interface PageFormat {
+  width: number;
+  height: number;
+}
+
+const a4: PageFormat = { width: 595.28, height: 841.89 };
+
+export const StoryPrintLayoutInfo: Record<StoryPrintLayout, { label: string; format: PageFormat }> =
+  {
+    standard: { label: '标准版', format: a4 },
+    booklet: { label: '对折小书', format: { width: a4.height, height: a4.width } },
+  };
+
+export interface StoryPrintDocument {
+  bytes: Uint8Array;
+  readingBytes: Uint8Array;
+  pageCount: number;
+  sheetCount: number;
+  printPageCount: number;
+  blankPageCount: number;
+}
+
+export type StoryPrintAssetLoader = (location: string) => Promise<Uint8Array>;
+
+interface ReadingPage {
+  image: PDFImage;
+  lines: string[];
+  isCover: boolean;
+  textCenter: number;
+}
+
+/** Left and right reading-page indexes of one printed side; null is a blank half. */
+export type Spread = readonly [number | null, number | null];
+
+/** The font source; tests hand in a font file of their own. */
+export const storyPrintFonts = { load: loadPdfChineseFontBytes };
+
+/** Bundle paths a story may print from; stories ship their art, so none so far. */
+export const storyPrintBundleAssets: readonly string[] = [];
+
+const textColor = rgb(89 / 255, 67 / 255, 49 / 255);
+const footerColor = rgb(0x61 / 255, 0x61 / 255, 0x61 / 255);
+const brand = 'Lumo · LuMo';
+
+/** The booklet imposition: sheets printed both sides, stacked and folded, read 0, 1, 2, … */
+export function storyBookletSpreads(readingPages: number): Spread[] {
+  if (!(readingPages > 0)) throw new RangeError(`readingPages: ${readingPages}`);
+  const m = Math.ceil(readingPages / 4) * 4;
+  const slot = (i: number) => (i < readingPages ? i : null);
+  const out: Spread[] = [];
+  for (let i = 0; i < m / 4; i++) {
+    out.push([slot(m - 2 * i - 1), slot(2 * i)]);
+    out.push([slot(2 * i + 1), slot(m - 2 * i - 2)]);
+  }
+  return out;
+}
+
+/** Draws text in the base font where it can, in the fallback font for what it cannot. */
+export class FontRuns {
+  private readonly _base: Set<number>;
+
+  constructor(
+    readonly base: PDFFont,
+    readonly fallback: PDFFont,
+  ) {
+    this._base = new Set(base.getCharacterSet());
+  }
+
+  runs(text: string): { text: string; font: PDFFont }[] {
+    const out: { text: string; font: PDFFont }[] = [];
+    for (const ch of text) {
+      const font = this._base.has(ch.codePointAt(0)!) ? this.base : this.fallback;
+      const last = out[out.length - 1];
+      if (last?.font === font) last.text += ch;
+      else out.push({ text: ch, font });
+    }
+    return out;
+  }
+
+  width(text: string, size: number): number {
+    return this.runs(text).reduce((w, r) => w + r.font.widthOfTextAtSize(r.text, size), 0);
+  }
+
+  draw(page: PDFPage, text: string, x: number, y: number, size: number, color = textColor) {
+    let at = x;
+    for (const r of this.runs(text)) {
+      page.drawText(r.text, { x: at, y, size, font: r.font, color });
+      at += r.font.widthOfTextAtSize(r.text, size);
+    }
+  }
+}
+
+/** Greedy word wrap; a word too long for a line is broken between characters. */
+export function wrapText(text: string, width: (t: string) => number, maxWidth: number): string[] {
+  const lines: string[] = [];
+  for (const paragraph of text.trim().split('\n')) {
+    let line = '';
+    for (const word of paragraph.trim().split(/\s+/)) {
+      if (word === '') continue;
+      const candidate = line === '' ? word : `${line} ${word}`;
+      if (width(candidate) <= maxWidth) {
+        line = candidate;
+        continue;
+      }
+      if (line !== '') lines.push(line);
+      line = '';
+      for (const ch of word) {
+        if (line !== '' && width(line + ch) > maxWidth) {
+          lines.push(line);
+          line = '';
+        }
+        line += ch;
+      }
+    }
+    if (line !== '') lines.push(line);
+  }
+  return lines;
+}
+
+function textCenterOf(page: JsonMap): number {
+  let top = Infinity;
+  let bottom = -Infinity;
+  for (const w of Array.isArray(page.words) ? page.words : []) {
+    if (typeof w !== 'object' || w === null) continue;
+    const { y, height } = w as Record<string, unknown>;
+    if (typeof y !== 'number' || typeof height !== 'number') continue;
+    top = Math.min(top, y);
+    bottom = Math.max(bottom, y + height);
+  }
+  if (top === Infinity) return 0.84;
+  return Math.min(0.9, Math.max(0.1, (top + bottom) / 3600));
+}
+
+function isWebp(b: Uint8Array): boolean {
+  const tag = (at: number) => String.fromCharCode(b[at], b[at + 1], b[at + 2], b[at + 3]);
+  return b.length > 12 && tag(0) === 'RIFF' && tag(8) === 'WEBP';
+}
+
+/** The first frame of a WebP picture as PNG, through the browser's own codec. */
+async function webpToPng(bytes: Uint8Array): Promise<Uint8Array> {
+  const bitmap = await createImageBitmap(
+    new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/webp' }),
+  );
+  try {
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
+    const png = await canvas.convertToBlob({ type: 'image/png' });
+    return new Uint8Array(await png.arrayBuffer());
+  } catch {
+    throw new Error('绘本插图解码失败');
+  } finally {
+    bitmap.close();
+  }
+}
+
+async function embedImage(doc: PDFDocument, bytes: Uint8Array): Promise<PDFImage> {
+  const data = isWebp(bytes) ? await webpToPng(bytes) : bytes;
+  const png = data[0] === 0x89 && data[1] === 0x50 && data[2] === 0x4e && data[3] === 0x47;
+  return png ? doc.embedPng(data) : doc.embedJpg(data);
+}
+
+function hostAllowed(host: string): boolean {
+  const h = host.toLowerCase();
+  const api = parseUrl(MyNetConfig.apiBaseUrl)?.hostname ?? '';
+  const hosts = [MediaSettings.contentDomain, MediaSettings.webDomain, api].filter((d) => d !== '');
+  return hosts.some((d) => h === d.toLowerCase() || h.endsWith(`.${d.toLowerCase()}`));
+}
+
+/**
+ * The default picture loader of one story: its own downloaded files, pictures from the media
+ * hosts through the picture cache, or a listed bundle asset; anything else is refused.
+ */
+export function loadStoryPrintAsset(content: FarmStoryContent): StoryPrintAssetLoader {
+  const folder = content.mediaBase.startsWith('file:') ? pathOfFileUri(content.mediaBase) : null;
+  return async (location) => {
+    if (location === '') throw new Error('缺少绘本插图');
+    const url = parseUrl(location);
+    if (url?.protocol === 'file:') {
+      const path = pathOfFileUri(url.toString());
+      const root = folder?.replace(/\/+$/, '');
+      // pathOfFileUri gives the URL parser's normalised path: ".." is already resolved.
+      if (!path || !root || !path.startsWith(`${root}/`)) throw new Error('绘本插图位置无效');
+      return fileSystemLayer.get().readBytes(path);
+    }
+    if (url?.protocol === 'http:' || url?.protocol === 'https:') {
+      if (!hostAllowed(url.hostname)) throw new Error('绘本插图位置无效');
+      const cached = await FileCacheManager.getSingleFile(
+        url.toString(),
+        ImgUtils.getCacheKey(url.toString()),
+      );
+      return fileSystemLayer.get().readBytes(cached.path);
+    }
+    if (!storyPrintBundleAssets.includes(location)) throw new Error('绘本插图位置无效');
+    const res = await fetch(`/${location}`);
+    if (!res.ok) throw new Error('绘本插图读取失败');
+    return new Uint8Array(await res.arrayBuffer());
+  };
+}
+
+/** Builds the printable story in one layout, and for the booklet its reading edition. */
+export async function buildStoryPrintPdf(
+  content: FarmStoryContent,
+  layout: StoryPrintLayout,
+  loadAsset: StoryPrintAssetLoader,
+): Promise<StoryPrintDocument> {
+  const info = StoryPrintLayoutInfo[layout];
+  const booklet = layout === 'booklet';
+  const chineseBytes = await storyPrintFonts.load();
+  const W = booklet ? info.format.width / 2 : info.format.width;
+  const H = info.format.height;
+  const F = booklet ? 27 : 38;
+  const L = 1.22 * F;
+
+  const newDoc = async (title: string, author: string | null) => {
+    const doc = await PDFDocument.create();
+    doc.registerFontkit(fontkit);
+    doc.setTitle(title);
+    if (author) doc.setAuthor(author);
+    const base = await doc.embedFont(StandardFonts.HelveticaBold);
+    const fallback = await doc.embedFont(chineseBytes, { subset: true });
+    return { doc, fonts: new FontRuns(base, fallback) };
+  };
+  const printed = await newDoc(`${content.definition.title} - ${info.label}`, 'Lumo');
+
+  // Pictures are loaded once per build and embedded in each document that shows them.
+  const bytesOf = new Map<string, Promise<Uint8Array>>();
+  const load = (location: string) => {
+    let p = bytesOf.get(location);
+    if (!p) bytesOf.set(location, (p = loadAsset(location)));
+    return p;
+  };
+  const box = (w: number, h: number) => {
+    const scale = Math.min((W - 64) / w, (H - 100) / h);
+    return { width: w * scale, height: h * scale };
+  };
+
+  const imagesFor = (doc: PDFDocument) => {
+    const images = new Map<string, Promise<PDFImage>>();
+    return (location: string) => {
+      let p = images.get(location);
+      if (!p) images.set(location, (p = load(location).then((b) => embedImage(doc, b))));
+      return p;
+    };
+  };
+
+  const printedImages = imagesFor(printed.doc);
+
+  interface PageSource {
+    location: string;
+    lines: string[];
+    isCover: boolean;
+    textCenter: number;
+  }
+  const sources: PageSource[] = [
+    { location: content.coverImage, lines: [], isCover: true, textCenter: 0.84 },
+  ];
+  const pages = content.pages;
+  const coverIndex = pages.findIndex((p) => p.id === 'cover');
+  for (const [i, page] of pages.entries()) {
+    if (i === coverIndex) continue;
+    const picture = page.cleanImage ?? page.image;
+    if (typeof picture !== 'string') throw new Error('绘本页面缺少插图');
+    const location = content.media(picture);
+    const picturePdf = await printedImages(location);
+    const b = box(picturePdf.width, picturePdf.height);
+    const en = typeof page.en === 'string' ? page.en : '';
+    const lines = wrapText(en, (t) => printed.fonts.width(t, F), 0.88 * b.width);
+    const center = textCenterOf(page);
+    if (lines.length === 0) sources.push({ location, lines, isCover: false, textCenter: 0.84 });
+    for (let at = 0; at < lines.length; at += 2) {
+      sources.push({
+        location,
+        lines: lines.slice(at, at + 2),
+        isCover: false,
+        textCenter: center,
+      });
+    }
+  }
+
+  const drawPanel = async (
+    target: { doc: PDFDocument; fonts: FontRuns },
+    imageFor: (l: string) => Promise<PDFImage>,
+    page: PDFPage,
+    n: number,
+    x0: number,
+  ) => {
+    const source = sources[n];
+    const reading: ReadingPage = {
+      image: await imageFor(source.location),
+      lines: source.lines,
+      isCover: source.isCover,
+      textCenter: source.textCenter,
+    };
+    const footerHeight = 20;
+    const areaW = W - 64;
+    const areaH = H - 64 - 16 - footerHeight;
+    const b = box(reading.image.width, reading.image.height);
+    const bx = x0 + 32 + (areaW - b.width) / 2;
+    const areaTop = H - 32;
+    const byTop = areaTop - (areaH - b.height) / 2;
+    page.drawImage(reading.image, { x: bx, y: byTop - b.height, width: b.width, height: b.height });
+    if (reading.lines.length > 0) {
+      const blockH = reading.lines.length * L;
+      const top = Math.min(
+        Math.max(0, b.height * reading.textCenter - blockH / 2),
+        b.height - blockH,
+      );
+      for (const [i, line] of reading.lines.entries()) {
+        const w = target.fonts.width(line, F);
+        const rowTop = byTop - top - i * L;
+        const baseline = rowTop - L / 2 - F * 0.35;
+        target.fonts.draw(page, line, bx + (b.width - w) / 2, baseline, F);
+      }
+    }
+    const footerY = 32 + (footerHeight - 9) / 2;
+    target.fonts.draw(page, brand, x0 + 32, footerY, 9, footerColor);
+    if (!reading.isCover) {
+      const label = String(n);
+      const w = target.fonts.width(label, 10);
+      target.fonts.draw(page, label, x0 + W - 32 - w, footerY, 10, footerColor);
+    }
+  };
+
+  const spreads: Spread[] = booklet
+    ? storyBookletSpreads(sources.length)
+    : sources.map((_, i) => [i, null] as const);
+  for (const [left, right] of spreads) {
+    const page = printed.doc.addPage([info.format.width, info.format.height]);
+    if (left !== null) await drawPanel(printed, printedImages, page, left, 0);
+    if (booklet && right !== null) await drawPanel(printed, printedImages, page, right, W);
+  }
+  const bytes = await printed.doc.save();
+  let readingBytes = bytes;
+  if (booklet) {
+    const reading = await newDoc(content.definition.title, null);
+    const readingImages = imagesFor(reading.doc);
+    for (let n = 0; n < sources.length; n++) {
+      await drawPanel(reading, readingImages, reading.doc.addPage([W, H]), n, 0);
+    }
+    readingBytes = await reading.doc.save();
+  }
+  const sheetCount = booklet ? spreads.length / 2 : spreads.length;
+  return {
+    bytes,
+    readingBytes,
+    pageCount: sources.length,
+    sheetCount,
+    printPageCount: spreads.length,
+    blankPageCount: booklet ? 4 * sheetCount - sources.length : 0,
+  };
+}

@@ -1,0 +1,215 @@
+import { useEffect, useReducer, useState } from 'react';
+import { PictureBookReaderSettingManager as Settings } from '../../../manager/picture_book_reader_setting_manager';
+import { debugPrint } from '../../../utils/log/debug_print';
+import { ModelConvertUtil } from '../../../utils/model_convert_util';
+import { RippleAnimation, MyCircleProgressBar } from '../../../widgets/animation/frame_animations';
+import { StarProgressView } from '../../../widgets/animation/star_progress_view';
+import { showNoScoreAlert } from './no_score_alert';
+import {
+  PlayPauseImage,
+  RecordImage,
+  RecordingPlayImage,
+} from '../../../widgets/picture_book/reader_icons';
+import { useValueNotifier } from '../../../widgets/use_value_notifier';
+import { openPronunciationCorrectionPage } from '../../pronunciation/pronunciation_correction_page';
+import type { PBReaderChildPageUiInfo } from './pb_reader_child_page_ui_info';
+import type { PictureBookDetailPageController } from './picture_book_detail_page_controller';
+import './picture_book_reader.css';
+
+/** The bar's recording flag and the page a recording started on. */
+export class BottomBarRecordState {
+  isRecording = false;
+  recordStartPageIndex = -1;
+
+  /** Answers whether the bar changes. */
+  onRecorderState(state: string, currentPage: number, barPage: number): boolean {
+    switch (state) {
+      case 'cancel':
+        this.isRecording = false;
+        return true;
+      case 'stop':
+        this.isRecording = false;
+        if (this.recordStartPageIndex !== barPage) {
+          debugPrint('录音结束，但是页面已经划走了，不记录录音');
+        }
+        return true;
+      case 'start':
+        this.isRecording = true;
+        this.recordStartPageIndex = currentPage;
+        return true;
+      default:
+        return false;
+    }
+  }
+}
+
+/** The bar of a page treats that page as its page info's current one. */
+function attachBar(uiInfo: PBReaderChildPageUiInfo, pageIndex: number): void {
+  uiInfo.curPageIndex = pageIndex;
+}
+
+export interface PBReaderChildBottomControlWidgetProps {
+  controller: PictureBookDetailPageController;
+  pageIndex: number;
+  uiInfo: PBReaderChildPageUiInfo;
+  margin?: string;
+}
+
+/** Under a reader page: listen to the page, record its sentence, hear the recording again. */
+export function PBReaderChildBottomControlWidget({
+  controller,
+  pageIndex,
+  uiInfo,
+  margin,
+}: PBReaderChildBottomControlWidgetProps) {
+  const values = controller.pageValueController;
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [record] = useState(() => new BottomBarRecordState());
+  attachBar(uiInfo, pageIndex);
+  useValueNotifier(values.pageIndex);
+  useValueNotifier(values.playStateChanged);
+
+  useEffect(() => {
+    const onRecorder = () => {
+      const state = values.recorderState.value;
+      if (record.onRecorderState(state, controller.currentPageIndex, pageIndex)) rebuild();
+    };
+    const onScore = () => {
+      if (uiInfo.curPageIndex === pageIndex) rebuild();
+    };
+    const off = [
+      values.recorderState.addListener(onRecorder),
+      values.recordAiScoreResult.addListener(onScore),
+      values.recordAiScoreFullModel.addListener(onScore),
+    ];
+    return () => off.forEach((f) => f());
+  }, [controller, values, pageIndex, uiInfo, record]);
+
+  const wrapper = uiInfo.getCurPBProxySentences();
+  const audioRecord = wrapper.sentenceModel.audioRecord;
+  const viewing = controller.isStoryViewing;
+  const playing = controller.audioPlayerPlaying();
+  const recording = record.isRecording;
+  const current = values.pageIndex.value === pageIndex || controller.currentPageIndex === pageIndex;
+  const score = uiInfo.getCurSentencesRecordScore();
+
+  const showCorrection = () => {
+    const cur = controller.pageUiInfos[controller.currentPageIndex]?.getCurPBProxySentences();
+    const audioRecord = cur?.sentenceModel.audioRecord;
+    if (cur && audioRecord && (audioRecord.suggestedScore ?? 0) > 0) {
+      const model = ModelConvertUtil.createOskaScoreWarpModelFromAudioRecord(
+        audioRecord,
+        cur.sentenceModel.en ?? '',
+        cur.readerUuid,
+      );
+      const page = controller.getCurOskaPbPage();
+      void openPronunciationCorrectionPage({
+        scoreWarpModel: model,
+        referenceAudioUrl: page?.mediaUrl ?? '',
+        startTimeMs: page?.startTimeMs ?? null,
+        endTimeMs: page?.endTimeMs ?? null,
+        startTimeMsInFullAudio: page?.startTimeMsInFullAudio ?? null,
+        endTimeMsInFullAudio: page?.endTimeMsInFullAudio ?? null,
+      });
+      return;
+    }
+    showNoScoreAlert();
+  };
+
+  return (
+    <div className="pb-bottom-bar" data-testid="pb-bottom-bar" style={{ margin }}>
+      {audioRecord && !viewing && (
+        <div className="pb-bottom-score" data-testid="pb-bottom-score">
+          <StarProgressView
+            key={`${score}-${controller.currentPageIndex}`}
+            curRecordScore={score}
+          />
+          <button type="button" className="pb-score-badge" onClick={showCorrection}>
+            <span data-testid="pb-score-value">{score}</span>分<span className="pb-score-divider" />
+            纠音<span aria-hidden="true">›</span>
+          </button>
+        </div>
+      )}
+      <div className="pb-bottom-controls">
+        <div className="pb-bottom-column">
+          <button
+            type="button"
+            className="pb-listen-pill"
+            aria-label={playing ? '暂停' : '播放'}
+            data-testid="pb-listen"
+            onClick={() => {
+              if (controller.audioPlayerPlaying()) controller.audioPlayerPause();
+              else void controller.clickPlayBtnToPlay();
+              rebuild();
+            }}
+          >
+            <PlayPauseImage playing={playing} size={40} />
+            <span data-testid="reader-page-progress">
+              {controller.getPageProgressLabel({ excludeSyntheticPages: true, index: pageIndex })}
+            </span>
+          </button>
+          <span className="pb-bottom-caption">听原声</span>
+        </div>
+        {!viewing && (
+          <div className="pb-bottom-column">
+            <button
+              type="button"
+              className="pb-record-button"
+              aria-label={recording ? '停止录音' : '录音'}
+              data-testid="reader-record"
+              data-recording={recording ? 'true' : undefined}
+              onClick={() => void (recording ? controller.stopReader() : controller.startReader())}
+            >
+              <RippleAnimation
+                minRadius={40}
+                color={0xffff8c36}
+                rippleCount={2}
+                duration={3000}
+                isActive={recording && current}
+                child={
+                  <span className="pb-record-core">
+                    {recording &&
+                      current &&
+                      Settings.isRecorderAutoStopOpen() &&
+                      wrapper.recorderTimeMs > 0 && (
+                        <span className="pb-record-ring">
+                          <MyCircleProgressBar
+                            total={wrapper.recorderTimeMs}
+                            size={76}
+                            strokeWidth={4}
+                            progressColor="#ff8c36"
+                            isRunning
+                          />
+                        </span>
+                      )}
+                    <RecordImage recording={recording} size={64} />
+                  </span>
+                }
+              />
+            </button>
+          </div>
+        )}
+        {!viewing && (
+          <div className="pb-bottom-column">
+            <button
+              type="button"
+              className="pb-round-plain"
+              aria-label="听录音"
+              data-testid="reader-record-play"
+              onClick={() => {
+                if (wrapper.isHasRecorderFile()) {
+                  void controller.recorderAudioPlay(wrapper.getRecorderMediaUrl());
+                } else {
+                  controller.toast(controller.pageContext, '请先点击左边录音按钮进行录音');
+                }
+              }}
+            >
+              <RecordingPlayImage canPlay={wrapper.isHasRecorderFile()} size={40} />
+            </button>
+            <span className="pb-bottom-caption">听录音</span>
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}

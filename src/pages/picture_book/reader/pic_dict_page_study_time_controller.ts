@@ -1,0 +1,115 @@
+import { StudyReportManager } from '../../../manager/study_report_manager';
+import type { OskaPictureBookModel } from '../../../models/oskabook/oska_directory_model';
+import { Clock } from '../../../core/clock';
+import { debugPrint } from '../../../utils/log/debug_print';
+
+const windowMs = 15_000;
+const maxSliceSeconds = 300;
+
+export type StudyTimePageKey = 'picture_details' | 'directory_details';
+
+const reports: Record<
+  StudyTimePageKey,
+  { time(id: number, seconds: number): void; completed(id: number): void }
+> = {
+  picture_details: {
+    time: (id, s) => StudyReportManager.reportStudyTimeForPicture(id, s),
+    completed: (id) => StudyReportManager.reportStudyCompletedForPicture(id),
+  },
+  directory_details: {
+    time: (id, s) => StudyReportManager.reportStudyTimeForDictionary(id, s),
+    completed: (id) => StudyReportManager.reportStudyCompletedForDictionary(id),
+  },
+};
+
+const log = (text: string) => debugPrint(`绘本学习时长计算：${text}`);
+
+/**
+ * Times the open reader page and reports it in slices of at most 300 s: at a page turn more than
+ * 15 s after the one that opened the window, when the page is hidden or closed, and when the
+ * reader moves to another book. Reaching the last page reports the book finished once.
+ */
+export class PicOrDictPageStudyTimeController {
+  book: OskaPictureBookModel | null = null;
+  private _startTime = 0;
+  private _totalSeconds = 0;
+  private _pageChangeMark = 0;
+  private _finishedId = -1;
+
+  constructor(readonly pageKey: StudyTimePageKey) {}
+
+  get isTiming(): boolean {
+    return this._startTime > 0;
+  }
+
+  get totalSeconds(): number {
+    return this._totalSeconds;
+  }
+
+  initState(): void {
+    this._startTime = Clock.now();
+  }
+
+  onPageVisible(): void {
+    this._startTime = Clock.now();
+  }
+
+  onPageInvisible(): void {
+    this._uploadStudyTime();
+    this._startTime = 0;
+  }
+
+  dispose(): void {
+    this._uploadStudyTime();
+    this._startTime = 0;
+  }
+
+  onPicOrDictChange(book: OskaPictureBookModel | null): void {
+    if (this.book && book?.id !== this.book.id && this.isTiming) this._uploadStudyTime();
+    this.book = book;
+  }
+
+  onPageChange(pageIndex: number, pageCount: number): void {
+    if (this.isTiming) {
+      const now = Clock.now();
+      if (this._pageChangeMark > 0) {
+        if (now - this._pageChangeMark <= windowMs) {
+          this._checkUploadStudyCompleted(pageIndex, pageCount);
+          return;
+        }
+        this._uploadStudyTime();
+      }
+      this._pageChangeMark = now;
+    }
+    this._checkUploadStudyCompleted(pageIndex, pageCount);
+  }
+
+  private _uploadStudyTime(): void {
+    if (!this.isTiming) return;
+    const now = Clock.now();
+    // A wall clock wound back gives no negative study time.
+    const seconds = Math.round((now - this._startTime) / 1000);
+    if (seconds > 0) {
+      const slice = Math.min(seconds, maxSliceSeconds);
+      this._totalSeconds += slice;
+      const id = this.book?.id;
+      if (id != null) reports[this.pageKey].time(id, slice);
+      log(`上报 ${slice}s，累计 ${this._totalSeconds}s，书 ${id ?? '无'}`);
+    }
+    this._startTime = now;
+    this._pageChangeMark = 0;
+  }
+
+  private _checkUploadStudyCompleted(pageIndex: number, pageCount: number): void {
+    if (pageIndex === 0 || pageIndex === 1) this._finishedId = -1;
+    const id = this.book?.id;
+    if (this._finishedId > 0 && this._finishedId === id) return;
+    if (pageIndex >= pageCount - 1) {
+      if (id != null) {
+        reports[this.pageKey].completed(id);
+        this._finishedId = id;
+        log(`读完 ${id}`);
+      }
+    }
+  }
+}

@@ -1,0 +1,659 @@
+import { useContext, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { MyApi } from '../../../api/my_api';
+import { Result } from '../../../api/net/result';
+import { ChildShowType } from '../../../constants/child_show_type';
+import { GoRouterManager } from '../../../manager/go_router_manager';
+import { HistoryManager } from '../../../manager/history_manager';
+import { MmkvManager } from '../../../manager/mmkv_manager';
+import {
+  OskaDirectoryModel,
+  type OskaPictureBookModel,
+} from '../../../models/oskabook/oska_directory_model';
+import { PlanOskaDirectoryModel } from '../../../models/plan/plan_oska_directory_model';
+import { frameSchedulerLayer } from '../../../platform/media/frame_scheduler';
+import { viewMetricsLayer } from '../../../platform/device/view_metrics';
+import { SimpleAudioPlayer } from '../../../player/simple_audio_player';
+import { MyLogUtil } from '../../../utils/my_log_util';
+import { ValueNotifier } from '../../../core/value_notifier';
+import { WakelockUtil } from '../../../utils/wakelock_util';
+import { CommonWidgets } from '../../../widgets/common_widgets';
+import { showDialog } from '../../../widgets/overlay_host';
+import {
+  NativePdfAssetCache,
+  NativePdfAssetCacheException,
+  type NativePdfCacheProgress,
+} from '../../../services/pdf/native_pdf_asset_cache';
+import { useValueNotifier } from '../../../widgets/use_value_notifier';
+import { useBuildContext, type BuildContext } from '../../app_router_view';
+import {
+  defaultVisibleChange,
+  LoadingType,
+  useBasePageState,
+  type BasePageState,
+} from '../../base_page_state';
+import { RouteTransitionContext } from '../../../manager/navigation/page_visibility';
+import { OfflinePdfAutoCache } from '../../../offline/offline_pdf_auto_cache';
+import { PdfDownloadCard, SourceErrorView } from './picture_book_detail_loading_views';
+import {
+  PictureBookDetailPageController,
+  type ReaderStoryStudy,
+} from './picture_book_detail_page_controller';
+import { PictureBookDetailTypeOnePage } from './picture_book_detail_type_one_page';
+import { PictureBookDetailTypeThreePage } from './picture_book_detail_type_three_page';
+import { PictureBookDetailTypeTwoPage } from './picture_book_detail_type_two_page';
+import { fromPictureBookDetail, PictureBookIntroPage } from '../intro/picture_book_intro_page';
+import { PictureBookPractisePage } from '../practice/picture_book_practise_page';
+import { readerNextBookPorts } from './reader_next_book';
+import { ReaderTrace } from './reader_trace';
+import './picture_book_reader.css';
+
+export const pdfCacheFailedText = 'PDF 缓存失败，请检查网络后重试。';
+
+export interface PictureBookDetailPageProps {
+  curPictureBookId: number;
+  parentId: string;
+  oskaDirectoryModel?: OskaDirectoryModel | null;
+  domesticTextbookCatalog?: PictureBookDetailPageController['domesticTextbookCatalog'];
+  sortType?: number | null;
+  initialPageIndex?: number | null;
+  readerTrace?: ReaderTrace | null;
+  previewData?: OskaPictureBookModel | null;
+  previewMode?: boolean;
+  storyStudy?: ReaderStoryStudy | null;
+  storyReadingMode?: string | null;
+  storyCompletionBuilder?: (() => ReactNode) | null;
+  hideNextBookOnComplete?: boolean;
+  onPlayStory?: ((page: number) => Promise<number | null | undefined>) | null;
+  onWatchVideo?: (() => Promise<void>) | null;
+  inlineStoryContent?: unknown;
+  classroomRequirementContext?: unknown;
+}
+
+/** Runs after the next frame. */
+function afterFrame(run: () => void): void {
+  frameSchedulerLayer.get().addPostFrameCallback(run);
+}
+
+/** A shallow copy, so the reader's blank pages never land in the caller's book. */
+function copyOfBook(book: OskaPictureBookModel): OskaPictureBookModel {
+  const copy = Object.assign(
+    Object.create(Object.getPrototypeOf(book) as object),
+    book,
+  ) as OskaPictureBookModel;
+  copy.itemsPages = book.itemsPages ? [...book.itemsPages] : undefined;
+  return copy;
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/**
+ * The book's place in the content tree, completed from the route's node where the loaded record
+ * lacks it.
+ */
+export function applyNavigationContext(
+  book: OskaPictureBookModel,
+  routeNode: OskaDirectoryModel | null,
+  routeParentId: string,
+  currentDirectory: OskaDirectoryModel | null,
+): OskaPictureBookModel {
+  const parsedParent = /^\d+$/.test(routeParentId) ? Number(routeParentId) : 0;
+  const parentId =
+    (book.parentId ?? 0) > 0
+      ? book.parentId!
+      : parsedParent >= 1
+        ? parsedParent
+        : (routeNode?.parentId ?? 0);
+  const rootId =
+    (book.rootId ?? 0) >= 1
+      ? book.rootId!
+      : (routeNode?.rootId ?? 0) >= 1
+        ? routeNode!.rootId!
+        : (routeNode?.parentId ?? 0);
+  const parentTitle = textOf(book.parentTitle) || textOf(routeNode?.parentTitle);
+  const rootTitle =
+    textOf(book.rootTitle) || textOf(routeNode?.rootTitle) || textOf(routeNode?.parentTitle);
+  const upLoader = book.upLoader ?? routeNode?.upLoader ?? currentDirectory?.upLoader;
+  if (
+    parentId === book.parentId &&
+    rootId === book.rootId &&
+    parentTitle === textOf(book.parentTitle) &&
+    rootTitle === textOf(book.rootTitle) &&
+    upLoader === book.upLoader
+  ) {
+    return book;
+  }
+  const pick = (own: number | undefined, route: number | undefined) =>
+    (own ?? 0) >= 1 ? own : route;
+  const copy = copyOfBook(book);
+  Object.assign(copy, {
+    parentId,
+    rootId,
+    parentTitle,
+    rootTitle,
+    upLoader,
+    parentType: pick(book.parentType, routeNode?.parentType),
+    parentChildShowType: pick(book.parentChildShowType, routeNode?.parentChildShowType),
+    rootChildShowType: pick(book.rootChildShowType, routeNode?.rootChildShowType),
+  });
+  return copy;
+}
+
+/** The initial page when it names one of the book's own pages. */
+export function normalizedInitialPageIndex(
+  initial: number | null | undefined,
+  lastPageIndex: number,
+): number | null {
+  return initial != null && initial > 0 && initial < lastPageIndex ? initial : null;
+}
+
+/**
+ * The state behind the reader screen: loads the book (PDF cache, server), applies it to the
+ * controller, asks where to resume, and lets the first page audio start only once the route has
+ * settled.
+ */
+export class PictureBookDetailPageState {
+  readonly controller: PictureBookDetailPageController;
+  readonly trace: ReaderTrace;
+  readonly rebuild = new ValueNotifier(0);
+  contentLoadFinished = 0;
+  pdfAssetError: string | null = null;
+  pdfCacheProgress: NativePdfCacheProgress | null = null;
+  page: BasePageState | null = null;
+  context: BuildContext | null = null;
+  mounted = false;
+  private busy = false;
+  private bookListLoading = false;
+  private parentId: string;
+
+  constructor(
+    readonly props: PictureBookDetailPageProps,
+    controller?: PictureBookDetailPageController,
+  ) {
+    this.parentId = props.parentId;
+    this.trace = props.readerTrace ?? new ReaderTrace(props.curPictureBookId);
+    this.controller = controller ?? new PictureBookDetailPageController();
+    const c = this.controller;
+    c.readerTrace = this.trace;
+    this.trace.mark('reader_init');
+    c.directoryModel = props.oskaDirectoryModel ?? null;
+    c.bookListDirectory = props.oskaDirectoryModel ?? null;
+    c.domesticTextbookCatalog = props.domesticTextbookCatalog ?? null;
+    c.curPictureBookId = props.curPictureBookId;
+    c.previewMode = props.previewMode ?? false;
+    c.inlineStoryContent = props.inlineStoryContent ?? null;
+    c.storyStudy = props.storyStudy ?? null;
+    c.storyReadingMode = props.storyReadingMode ?? null;
+    c.hideNextBookOnComplete = props.hideNextBookOnComplete ?? false;
+    c.onCloseReader = () =>
+      afterFrame(() => {
+        if (this.mounted) this.context?.navigator.pop();
+      });
+    if (props.onPlayStory) c.onCompanionStory = () => this.openCompanionStory();
+    if (props.onWatchVideo) c.onCompanionVideo = () => this.openCompanionVideo();
+  }
+
+  private started = false;
+  private disposeTimer: ReturnType<typeof setTimeout> | undefined;
+
+  /** Starts the controller with the page's context; the load follows from the base page. */
+  initState(context: BuildContext): void {
+    this.context = context;
+    this.mounted = true;
+    if (this.started) return;
+    this.started = true;
+    const c = this.controller;
+    c.initState(this);
+    if (this.props.storyStudy) {
+      c.pageValueController.pointBookSeparatedReadMode.value = true;
+      c.pageValueController.showSubtitle.value = true;
+    }
+    c.readerPorts = readerNextBookPorts(context);
+    c.onReload = () => void this.page?.loadDataAndUpdateView();
+    c.onRebuild = () => afterFrame(() => this.mounted && this.notify());
+    c.onShowLoading = () => {
+      if (this.page) this.page.loadingType.value = LoadingType.loading;
+    };
+  }
+
+  /** A mount right after an unmount (a development double mount) keeps the reader. */
+  mount(context: BuildContext): void {
+    clearTimeout(this.disposeTimer);
+    this.initState(context);
+  }
+
+  unmount(): void {
+    this.mounted = false;
+    this.disposeTimer = setTimeout(() => this.dispose(), 0);
+  }
+
+  attachPage(page: BasePageState): void {
+    this.page = page;
+  }
+
+  notify(): void {
+    this.rebuild.value += 1;
+  }
+
+  private finishedWithoutBook(): void {
+    this.contentLoadFinished = 1;
+    if (this.page) this.page.loadingType.value = LoadingType.success;
+    this.notify();
+  }
+
+  async loadData(): Promise<Result<OskaPictureBookModel>> {
+    this.pdfAssetError = null;
+    this.pdfCacheProgress = null;
+    const preview = this.props.previewData;
+    if (preview) {
+      try {
+        const prepared = await NativePdfAssetCache.instance.ensureCached(preview, (p) =>
+          this.updatePdfCacheProgress(p),
+        );
+        this.applyLoadedPictureBook(prepared);
+        return Result.success(prepared);
+      } catch (error) {
+        const message = this.handlePdfAssetError(error);
+        return Result.failure(message, -1);
+      }
+    }
+    this.contentLoadFinished = 0;
+    const fetched = await MyApi.getPictureBookDetail(String(this.controller.curPictureBookId), {
+      allowIncompleteWords: this.controller.domesticTextbookCatalog !== null,
+    });
+    const result = await this.cachePdfBook(fetched);
+    if (!result) return Result.failure(this.pdfAssetError ?? pdfCacheFailedText, -1);
+    result.when({
+      success: (book) => this.applyLoadedPictureBook(book),
+      failure: (msg) => {
+        if (!this.mounted) return;
+        this.controller.toast(this, msg);
+        this.finishedWithoutBook();
+      },
+    });
+    return result;
+  }
+
+  /** A PDF book from the server is read from local files; none when caching failed. */
+  private async cachePdfBook(
+    result: Result<OskaPictureBookModel>,
+  ): Promise<Result<OskaPictureBookModel> | null> {
+    const book = result.when({ success: (b) => b, failure: () => null });
+    if (!book?.isPdfPageSource) return result;
+    try {
+      const cached = await OfflinePdfAutoCache.ensureCached(book, {
+        onProgress: (p) => this.updatePdfCacheProgress(p),
+      });
+      return Result.success(cached);
+    } catch (error) {
+      this.handlePdfAssetError(error);
+      return null;
+    }
+  }
+
+  /** Only the cache's own message is meant for the user; anything else is logged. */
+  handlePdfAssetError(error: unknown): string {
+    const message =
+      error instanceof NativePdfAssetCacheException && error.message
+        ? error.message
+        : pdfCacheFailedText;
+    if (!(error instanceof NativePdfAssetCacheException)) {
+      void MyLogUtil.logToSd(`[reader] PDF cache failed: ${String(error)}`);
+    }
+    if (!this.mounted) return message;
+    this.pdfAssetError = message;
+    this.controller.toast(this, message);
+    this.finishedWithoutBook();
+    return message;
+  }
+
+  updatePdfCacheProgress(progress: NativePdfCacheProgress): void {
+    if (!this.mounted) return;
+    this.pdfCacheProgress = progress;
+    this.notify();
+  }
+
+  applyLoadedPictureBook(loaded: OskaPictureBookModel): void {
+    if (!this.mounted) return;
+    this.trace.mark('reader_data_ready');
+    const c = this.controller;
+    this.contentLoadFinished = 1;
+    const book = copyOfBook(
+      applyNavigationContext(
+        loaded,
+        this.props.oskaDirectoryModel ?? null,
+        this.parentId,
+        c.directoryModel,
+      ),
+    );
+    this.parentId = book.parentId === undefined ? '' : String(book.parentId);
+    const pageCount = book.itemsPages?.length ?? 0;
+    const initial = normalizedInitialPageIndex(this.props.initialPageIndex, pageCount + 1);
+    if (book.itemsPages) {
+      c.applyPictureBook(book, { initialPageIndex: initial ?? 0 });
+    } else {
+      c.pictureBookModel = book;
+      c.pageUiInfos = [];
+    }
+    if (this.page) this.page.loadingType.value = LoadingType.success;
+    this.notify();
+    this.chooseFirstPage(initial);
+    this.applyDisplayDefaults(book);
+    void this.checkAndLoadBookPictureList();
+  }
+
+  /** The books that follow one another; loaded once while the list has none. */
+  async checkAndLoadBookPictureList(): Promise<Result<OskaDirectoryModel>> {
+    const c = this.controller;
+    const known = c.bookListDirectory;
+    if (known && (known.items?.length ?? 0) > 0) return Result.success(known);
+    const unit = c._buildDomesticTextbookUnitDirectory(c.curPictureBookId);
+    if (unit) {
+      c.bookListDirectory = unit;
+      return Result.success(unit);
+    }
+    const parentId = Number(this.parentId);
+    if (Number.isFinite(parentId) && parentId > 0) {
+      if (this.bookListLoading) return Result.failure('', -1);
+      this.bookListLoading = true;
+      try {
+        const result = await MyApi.getDirectoryData(parentId, {
+          sortType: this.props.sortType ?? MmkvManager.getSortType(),
+        });
+        result.when({
+          success: (loaded) => {
+            if (!loaded?.items) return;
+            const list = c.bookListDirectory;
+            if (list && list instanceof PlanOskaDirectoryModel) {
+              if ((list.items?.length ?? 0) === 0) list.items = loaded.items;
+            } else {
+              c.bookListDirectory = loaded;
+            }
+          },
+          failure: (msg) => console.log(`checkAndLoadBookPictureList failed: ${msg}`),
+        });
+        return result;
+      } finally {
+        this.bookListLoading = false;
+      }
+    }
+    c.bookListDirectory ??= this.props.oskaDirectoryModel ?? null;
+    const node = c.bookListDirectory ?? new OskaDirectoryModel({ id: c.curPictureBookId });
+    const single = node.copyWith({ id: node.id, items: [node] });
+    c.bookListDirectory = single;
+    return Result.success(single);
+  }
+
+  private applyDisplayDefaults(book: OskaPictureBookModel): void {
+    const values = this.controller.pageValueController;
+    const type = book.childShowType ?? 0;
+    if (this.controller.storyReadingMode) {
+      values.pointBookSeparatedReadMode.value = true;
+      values.showSubtitle.value = true;
+    } else if (book.hasIntegratedTranslation) {
+      values.showSubtitle.value = false;
+    } else if (type === ChildShowType.book2.code || type === ChildShowType.book3.code) {
+      values.showSubtitle.value = MmkvManager.getShowSubtitleForBook2();
+    } else {
+      values.showSubtitle.value = true;
+    }
+  }
+
+  private chooseFirstPage(initial: number | null): void {
+    const c = this.controller;
+    if (initial !== null) {
+      afterFrame(() => {
+        if (!this.mounted) return;
+        c.jumpToPage(initial);
+        void c.onPageChange(initial, this, { autoPlay: !!c.storyReadingMode });
+      });
+      return;
+    }
+    if (c.nextBookOpenMode === 1) {
+      afterFrame(() => this.mounted && c.jumpToPage(1));
+      return;
+    }
+    if (!c.pictureBookModel) return;
+    const readPage = HistoryManager.getInstance().getHistory(c.curPictureBookId)?.readPage;
+    if (readPage === undefined || readPage < 0) return;
+    const type = c.pictureBookModel.childShowType ?? 0;
+    const spreads =
+      (type === ChildShowType.book2.code || type === ChildShowType.book3.code) &&
+      !c.storyReadingMode &&
+      !c.shallShowOnePage();
+    if (spreads && readPage < 1) return;
+    afterFrame(() => {
+      if (!this.mounted) return;
+      void showDialog((route) =>
+        CommonWidgets.customAlertDialog(
+          `你上次已阅读到第${readPage + 1}页，继续阅读吗`,
+          route,
+          () => {},
+          {
+            title: '未读完提示',
+            buttonText0: '继续阅读',
+            buttonText1: '从第一页开始',
+            isContentHtml: false,
+            onPressed0: () => c.jumpToPage(readPage + 1),
+          },
+        ),
+      );
+    });
+  }
+
+  visibleChange(visible: boolean): void {
+    if (!this.mounted) return;
+    const c = this.controller;
+    if (visible) {
+      void WakelockUtil.enable();
+      c.onPageVisible();
+    } else {
+      void WakelockUtil.disable();
+      c.onPageInvisible(this);
+      void SimpleAudioPlayer.pauseIfInitialized().catch(() => {});
+    }
+  }
+
+  /** The route finished entering: the first page audio may load and play. */
+  routeEntered(): void {
+    if (!this.mounted) return;
+    this.trace.mark('ui_post_frame');
+    this.controller.readerAudio.routeStable();
+  }
+
+  routeLeaving(): void {
+    this.trace.mark('route_exit_transition');
+    this.controller.readerAudio?.suspend();
+    void this.controller.audioPlayer.pause().catch(() => {});
+  }
+
+  async openCompanionStory(): Promise<void> {
+    const onPlayStory = this.props.onPlayStory;
+    if (this.busy || !onPlayStory) return;
+    this.busy = true;
+    const c = this.controller;
+    c.onPageInvisible(this);
+    try {
+      const answer = await onPlayStory(c.currentPageIndex);
+      if (this.mounted && typeof answer === 'number') c.jumpToPage(answer);
+    } finally {
+      this.busy = false;
+      if (this.mounted) c.onPageVisible();
+    }
+  }
+
+  async openCompanionVideo(): Promise<void> {
+    const onWatchVideo = this.props.onWatchVideo;
+    if (this.busy || !onWatchVideo) return;
+    this.busy = true;
+    const c = this.controller;
+    c.onPageInvisible(this);
+    try {
+      await onWatchVideo();
+    } finally {
+      this.busy = false;
+      if (this.mounted) c.onPageVisible();
+    }
+  }
+
+  dispose(): void {
+    this.trace.mark('reader_dispose');
+    this.mounted = false;
+    void WakelockUtil.disable();
+    this.controller.dispose();
+    this.rebuild.dispose();
+  }
+}
+
+/** The screen of one picture book. */
+export function PictureBookDetailPage(props: PictureBookDetailPageProps) {
+  const context = useBuildContext();
+  const [state] = useState(() => new PictureBookDetailPageState(props));
+  useValueNotifier(state.rebuild);
+  const transition = useContext(RouteTransitionContext);
+
+  useEffect(() => {
+    state.mount(context);
+    const off = viewMetricsLayer.get().onLifecycle((life) => {
+      if (life === 'resumed') {
+        state.controller.onPageVisible();
+        state.controller.onAppVisible();
+        void WakelockUtil.enable();
+      } else if (life === 'paused') {
+        state.visibleChange(false);
+      }
+    });
+    return () => {
+      off();
+      state.unmount();
+    };
+  }, [state, context]);
+
+  useLayoutEffect(() => {
+    if (transition === 'reverse') {
+      state.routeLeaving();
+      return;
+    }
+    if (transition !== 'completed') return;
+    let cancelled = false;
+    afterFrame(() => {
+      if (!cancelled) state.routeEntered();
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, [state, transition]);
+
+  const page = useBasePageState(
+    {
+      loadData: () => state.loadData(),
+      buildLoadingBody: () =>
+        state.pdfCacheProgress ? (
+          <PdfDownloadCard
+            progress={state.pdfCacheProgress}
+            onClose={() => context.navigator.pop()}
+          />
+        ) : null,
+      visibleChange: (visible) => {
+        defaultVisibleChange(visible, { forceHideFloatingPlayer: !!props.storyStudy });
+        state.visibleChange(visible);
+      },
+      forceHideFloatingPlayer: !!props.storyStudy,
+      buildBody: () => <ReaderBody state={state} context={context} />,
+    },
+    { pageName: 'PictureBookDetailPage', color: '#fff' },
+  );
+  state.attachPage(page.page);
+  return <div className="picture-book-detail-page">{page.view}</div>;
+}
+
+// One tab copy per loaded book, so what the tabs change on it (the favourite) lasts.
+const tabBooks = new WeakMap<OskaPictureBookModel, OskaPictureBookModel>();
+
+/** The book as its tabs see it: without the reader's blank first and last pages. */
+function tabBookOf(book: OskaPictureBookModel): OskaPictureBookModel {
+  let tab = tabBooks.get(book);
+  if (!tab) {
+    tab = copyOfBook(book);
+    tab.itemsPages = (book.itemsPages ?? []).slice(1, -1);
+    tabBooks.set(book, tab);
+  }
+  return tab;
+}
+
+function ReaderBody({
+  state,
+  context,
+}: {
+  state: PictureBookDetailPageState;
+  context: BuildContext;
+}) {
+  const c = state.controller;
+  const book = c.pictureBookModel;
+  const pages = book?.itemsPages ?? [];
+  if (!book || pages.length === 0) {
+    if (!state.contentLoadFinished) return null;
+    return (
+      <SourceErrorView
+        message={state.pdfAssetError}
+        onRetry={() => void state.page?.loadDataAndUpdateView()}
+        onOpenNetDisk={() => GoRouterManager.openMyCopyWorksPage(context)}
+        netError={state.page?.getNetErrorWidget()}
+      />
+    );
+  }
+  const tabBook = tabBookOf(book);
+  const props = state.props;
+  const values = c.pageValueController;
+  const introTab = props.storyCompletionBuilder ? (
+    <div />
+  ) : (
+    <PictureBookIntroPage
+      pictureBook={tabBook}
+      pageModel={{
+        showFavorite: !c.previewMode,
+        from: fromPictureBookDetail,
+        fullScreenNotifier: values.isFullScreen,
+        settingDialogVisibleNotifier: values.isReaderSettingShowing,
+      }}
+      previewMode={c.previewMode}
+      classroomRequirementContext={props.classroomRequirementContext}
+      onPlayStory={props.onPlayStory ? () => void state.openCompanionStory() : null}
+      onWatchVideo={props.onWatchVideo ? () => void state.openCompanionVideo() : null}
+      onStart={() => c.pageController?.animateToPage(1, { durationMs: 500, curve: 'ease' })}
+    />
+  );
+  let endTab: ReactNode;
+  if (props.storyCompletionBuilder) {
+    endTab = <div style={{ paddingTop: 56 }}>{props.storyCompletionBuilder()}</div>;
+  } else {
+    const next = props.onPlayStory
+      ? { text: '玩故事', action: () => void state.openCompanionStory() }
+      : {
+          text: '下一本',
+          action: props.hideNextBookOnComplete
+            ? null
+            : () => c.clickGoToNextPage(2, c.onShowLoading),
+        };
+    endTab = (
+      <PictureBookPractisePage
+        oskaPictureBookModel={tabBook}
+        onRestart={() => c.jumpToPage(1)}
+        onNext={next.action}
+        nextButtonText={next.text}
+      />
+    );
+  }
+  const type = book.childShowType ?? 0;
+  const layout = {
+    controller: c,
+    introTab,
+    endTab,
+    context,
+    onPageChanged: () => void state.checkAndLoadBookPictureList(),
+  };
+  if (type === ChildShowType.book3.code) return <PictureBookDetailTypeThreePage {...layout} />;
+  if (type === ChildShowType.book2.code) return <PictureBookDetailTypeTwoPage {...layout} />;
+  return <PictureBookDetailTypeOnePage {...layout} />;
+}

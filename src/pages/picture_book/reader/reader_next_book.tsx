@@ -1,0 +1,51 @@
+import { MyApi } from '../../../api/my_api';
+import { ParentalControlPasswordDialog } from '../../../dialogs/parental_control_password_dialog';
+import { GlobalStateManager } from '../../../manager/global_state_manager';
+import { CommonWidgets } from '../../../widgets/common_widgets';
+import { Notice } from '../../../widgets/notice';
+import { showDialog } from '../../../widgets/overlay_host';
+import type { BuildContext } from '../../app_router_view';
+import type { ReaderNextBookPorts } from './picture_book_detail_page_controller';
+
+/** Sends the parent the day's study report for a plan day. */
+export async function sendCheckInReport(taskTime: string): Promise<void> {
+  Notice.showLoading('发送学习报告...');
+  try {
+    const result = await MyApi.sendSummary(taskTime);
+    Notice.dismiss();
+    result.when({
+      success: () => {
+        Notice.toast('宝贝真棒，完成打卡，学习报告已经推送家长微信～');
+        GlobalStateManager.changePlan.notifyListeners();
+      },
+      failure: (msg) => Notice.toast(`发送学习报告失败: ${msg}`),
+    });
+  } catch {
+    Notice.dismiss();
+    Notice.toast('发送学习报告异常');
+  }
+}
+
+/** The plan day is done: offers the check-in report instead of another book. */
+export function showPlanCompletionDialog(taskTime: string): void {
+  void showDialog((route) =>
+    CommonWidgets.customAlertDialog(
+      `${taskTime} 学习计划已完成，是否要打卡上报？`,
+      route,
+      () => void sendCheckInReport(taskTime),
+      { title: '计划完成提示', buttonText0: '取消', buttonText1: '打卡上报', isContentHtml: false },
+    ),
+  );
+}
+
+export function readerNextBookPorts(context: BuildContext): ReaderNextBookPorts {
+  return {
+    offerCheckIn: showPlanCompletionDialog,
+    askParentalPin: (message, onSuccess) =>
+      void ParentalControlPasswordDialog.showParentalControlPasswordDialog(
+        context,
+        message,
+        onSuccess,
+      ),
+  };
+}

@@ -1,0 +1,333 @@
+import {
+  PlayerException,
+  PlayerInterruptedException,
+  type NativeAudioPlayer,
+  type NativeAudioSource,
+} from './audio_player';
+import { NativeAudioPlayerBase } from './audio_player_base';
+import { cacheFilesLayer } from '../storage/cache_files';
+import { fileSystemLayer } from '../storage/file_system';
+
+interface Item {
+  source: NativeAudioSource;
+  leaf: NativeAudioSource;
+  from: number;
+  to: number | null;
+}
+
+interface HlsLike {
+  loadSource(url: string): void;
+  attachMedia(media: HTMLMediaElement): void;
+  on(
+    event: string,
+    listener: (event: string, data: { fatal?: boolean; details?: string }) => void,
+  ): void;
+  destroy(): void;
+}
+
+interface HlsClass {
+  new (): HlsLike;
+  isSupported(): boolean;
+  readonly Events: { ERROR: string };
+}
+
+// Position reports and clip ends are checked this often; it bounds how far past a clip end
+// the sound may run.
+const pollMs = 25;
+
+function flatten(source: NativeAudioSource): Item[] {
+  if (source.kind === 'concat') return source.children.flatMap(flatten);
+  if (source.kind === 'clip') {
+    return flatten(source.child).map((i) => ({ ...i, source, from: source.start, to: source.end }));
+  }
+  return [{ source, leaf: source, from: 0, to: null }];
+}
+
+/** The platform player on one HTMLAudioElement; HLS through hls.js when the source asks. */
+export class BrowserNativeAudioPlayer
+  extends NativeAudioPlayerBase<Item>
+  implements NativeAudioPlayer
+{
+  private readonly _el: HTMLAudioElement;
+  private _speed = 1;
+  private _poll: ReturnType<typeof setInterval> | null = null;
+  private _loadSerial = 0;
+  /** Abandons the load in progress: detaches its listeners and rejects it. */
+  private _pendingCancel: ((e: unknown) => void) | null = null;
+  /** Fails the load in progress, or reports a failure of the stream that is playing. */
+  private _hlsFailure: ((error: unknown) => void) | null = null;
+  private _hls: HlsLike | null = null;
+  private _blobUrl: string | null = null;
+
+  constructor() {
+    super(null);
+    this._el = new Audio();
+    this._el.preload = 'auto';
+    this._el.addEventListener('ended', () => this._onItemEnd());
+    this._el.addEventListener('error', () => {
+      if (this._state === 'loading') return;
+      const code = this._el.error?.code ?? 0;
+      this.playbackEventStream.emit({
+        error: new PlayerException(code, this._el.error?.message ?? 'media error', {
+          errorCode: code === 2 ? 2001 : code === 4 ? 4001 : 1000 + code,
+        }),
+      });
+    });
+    this._el.addEventListener('waiting', () => this._playing && this._setState('buffering'));
+    this._el.addEventListener(
+      'playing',
+      () => this._state === 'buffering' && this._setState('ready'),
+    );
+  }
+
+  get element(): HTMLAudioElement {
+    return this._el;
+  }
+  get speed(): number {
+    return this._speed;
+  }
+  private get _item(): Item | undefined {
+    return this._items[this._index];
+  }
+  get position(): number {
+    const item = this._item;
+    if (!item) return 0;
+    const t = this._el.currentTime * 1000 - item.from;
+    return Math.max(0, item.to != null ? Math.min(t, item.to - item.from) : t);
+  }
+  get bufferedPosition(): number {
+    const b = this._el.buffered;
+    return b.length > 0 ? Math.max(0, b.end(b.length - 1) * 1000 - (this._item?.from ?? 0)) : 0;
+  }
+  get duration(): number | null {
+    const item = this._item;
+    if (!item) return null;
+    const full = Number.isFinite(this._el.duration) ? this._el.duration * 1000 : null;
+    if (item.to != null)
+      return full == null ? item.to - item.from : Math.min(item.to, full) - item.from;
+    return full;
+  }
+
+  async setAudioSource(
+    source: NativeAudioSource,
+    options: { initialPosition?: number; initialIndex?: number } = {},
+  ): Promise<number | null> {
+    this._pendingCancel?.(new PlayerInterruptedException());
+    this._stopTicker();
+    this._items = flatten(source);
+    this._index = Math.min(options.initialIndex ?? 0, Math.max(0, this._items.length - 1));
+    this._setState('loading');
+    await this._loadItem(options.initialPosition ?? 0);
+    if (source.kind === 'concat') this.sequenceStateStream.emit(this.sequenceState);
+    return this.duration;
+  }
+
+  private async _loadItem(position: number): Promise<void> {
+    const serial = ++this._loadSerial;
+    const item = this._item;
+    if (!item) throw new PlayerException(0, 'empty source');
+    const url = await this._urlOf(item.leaf, serial);
+    if (serial !== this._loadSerial) throw new PlayerInterruptedException();
+    await new Promise<void>((resolve, reject) => {
+      const done = () => {
+        this._el.removeEventListener('loadedmetadata', ok);
+        this._el.removeEventListener('error', bad);
+        if (this._pendingCancel === cancel) this._pendingCancel = null;
+      };
+      const cancel = (error: unknown) => {
+        done();
+        reject(error);
+      };
+      this._pendingCancel = cancel;
+      const ok = () => {
+        done();
+        resolve();
+      };
+      const fail = (error: unknown) => {
+        if (this._pendingCancel === cancel) cancel(error);
+      };
+      const bad = () => {
+        const code = this._el.error?.code ?? 0;
+        fail(
+          new PlayerException(code, this._el.error?.message || 'load failed', {
+            errorCode: 2000 + code,
+          }),
+        );
+      };
+      this._el.addEventListener('loadedmetadata', ok);
+      this._el.addEventListener('error', bad);
+      if (item.leaf.kind === 'hls') {
+        this._hlsFailure = fail;
+        this._attachHls(url).catch((error: unknown) =>
+          fail(new PlayerException(0, String(error), { errorCode: 2000 })),
+        );
+      } else {
+        this._el.src = url;
+        this._el.load();
+      }
+    });
+    if (this._hlsFailure) {
+      // From now on a fatal stream error is a playback error.
+      this._hlsFailure = (error) => this.playbackEventStream.emit({ error });
+    }
+    this._el.playbackRate = this._speed;
+    this._el.currentTime = (item.from + position) / 1000;
+    this._setState('ready');
+    if (this._playing) this._resume();
+  }
+
+  private _releaseMedia(): void {
+    this._hls?.destroy();
+    this._hls = null;
+    this._hlsFailure = null;
+    if (this._blobUrl) URL.revokeObjectURL(this._blobUrl);
+    this._blobUrl = null;
+  }
+
+  private async _urlOf(leaf: NativeAudioSource, serial: number): Promise<string> {
+    this._releaseMedia();
+    switch (leaf.kind) {
+      case 'uri':
+        // The element cannot open the app's own files: hand it their bytes.
+        if (/^file:/i.test(leaf.uri)) return this._blobOf(await this._localBytes(leaf.uri), serial);
+        return leaf.uri;
+      case 'hls':
+        return leaf.uri;
+      case 'asset':
+        return new URL(leaf.path, document.baseURI).href;
+      case 'file': {
+        // Absolute paths ("/documents/…") are the app's folders; others are cache files.
+        const bytes = leaf.path.startsWith('/')
+          ? await fileSystemLayer.get().readBytes(leaf.path)
+          : await cacheFilesLayer.get().read(leaf.path);
+        return this._blobOf(bytes, serial);
+      }
+      default:
+        throw new PlayerException(0, 'unsupported source');
+    }
+  }
+
+  private async _localBytes(uri: string): Promise<Uint8Array> {
+    const path = decodeURIComponent(new URL(uri).pathname);
+    return fileSystemLayer.get().readBytes(path);
+  }
+
+  private _blobOf(bytes: Uint8Array, serial: number): string {
+    // A newer load or a stop took the element while the file was read.
+    if (serial !== this._loadSerial) throw new PlayerInterruptedException();
+    this._blobUrl = URL.createObjectURL(new Blob([bytes.slice().buffer]));
+    return this._blobUrl;
+  }
+
+  /** hls.js where media source extensions exist; the element's own HLS support otherwise. */
+  private async _attachHls(url: string): Promise<void> {
+    const failure = this._hlsFailure;
+    const Hls = (await import('hls.js')).default as unknown as HlsClass;
+    // A newer load (or a stop) took the element meanwhile.
+    if (!failure || this._hlsFailure !== failure) return;
+    if (!Hls.isSupported()) {
+      if (!this._el.canPlayType('application/vnd.apple.mpegurl')) {
+        throw new Error('HLS is not supported here');
+      }
+      this._el.src = url;
+      this._el.load();
+      return;
+    }
+    const hls = new Hls();
+    this._hls = hls;
+    hls.on(Hls.Events.ERROR, (_, data) => {
+      if (!data.fatal || this._hls !== hls) return;
+      this._hlsFailure?.(
+        new PlayerException(0, `HLS ${data.details ?? 'error'}`, { errorCode: 2001 }),
+      );
+    });
+    hls.loadSource(url);
+    hls.attachMedia(this._el);
+  }
+
+  play(): Promise<void> {
+    const done = this._beginPlay();
+    if (this._state === 'ready' || this._state === 'buffering') this._resume();
+    return done;
+  }
+
+  private _resume(): void {
+    this._el.play().catch((error: unknown) => {
+      if ((error as Error)?.name === 'AbortError') return;
+      this.playbackEventStream.emit({ error: new PlayerException(0, String(error)) });
+    });
+    this._startTicker();
+  }
+
+  async pause(): Promise<void> {
+    this._el.pause();
+    this._halt();
+  }
+
+  async stop(): Promise<void> {
+    this._loadSerial += 1;
+    this._pendingCancel?.(new PlayerInterruptedException());
+    this._el.pause();
+    this._halt();
+    this._releaseMedia();
+    this._items = [];
+    this._el.removeAttribute('src');
+    this._el.load();
+    this._setState('idle');
+  }
+
+  async seek(position: number, index?: number): Promise<void> {
+    if (index != null && index !== this._index && index < this._items.length) {
+      this._index = index;
+      await this._loadItem(position);
+      this.sequenceStateStream.emit(this.sequenceState);
+      return;
+    }
+    const item = this._item;
+    if (!item) return;
+    this._el.currentTime = (item.from + position) / 1000;
+    if (this._state === 'completed') this._setState('ready');
+    this.positionStream.emit(position);
+    if (this._playing) this._resume();
+  }
+
+  async setSpeed(speed: number): Promise<void> {
+    this._speed = speed;
+    this._el.playbackRate = speed;
+  }
+
+  async dispose(): Promise<void> {
+    await this.stop();
+  }
+
+  private _startTicker(): void {
+    if (this._poll) return;
+    this._poll = setInterval(() => {
+      const item = this._item;
+      if (!item) return;
+      this.positionStream.emit(this.position);
+      if (item.to != null && this._el.currentTime * 1000 >= item.to) this._onItemEnd();
+    }, pollMs);
+  }
+
+  protected _stopTicker(): void {
+    if (this._poll) clearInterval(this._poll);
+    this._poll = null;
+  }
+
+  private _onItemEnd(): void {
+    if (this._state === 'completed') return;
+    if (this._index + 1 < this._items.length) {
+      this._index += 1;
+      void this._loadItem(0).then(
+        () => this.sequenceStateStream.emit(this.sequenceState),
+        (error: unknown) => this.playbackEventStream.emit({ error }),
+      );
+      return;
+    }
+    this._el.pause();
+    this._stopTicker();
+    this._setState('completed');
+    this._releasePlay();
+  }
+}

@@ -1,0 +1,124 @@
+import { defineLayer } from '../platform';
+import { deviceInfoPlatform, type MediaQueryData } from './device_info';
+
+/** What the UI toolkit tells views about the window they draw in. */
+export interface ViewMetricsData extends MediaQueryData {
+  textScaleFactor: number;
+  /** The accessibility setting that asks for no animations. */
+  disableAnimations: boolean;
+}
+
+export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused';
+
+export interface ViewMetrics {
+  current(): ViewMetricsData;
+  /** Called whenever any field of `current()` changes. */
+  subscribe(listener: () => void): () => void;
+  lifecycle(): AppLifecycleState;
+  onLifecycle(listener: (state: AppLifecycleState) => void): () => void;
+  /** Has the whole window painted again from its root; layout is not redone. */
+  repaintRoot(): void;
+}
+
+class BrowserViewMetrics implements ViewMetrics {
+  private readonly reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)');
+  private data: ViewMetricsData = this.read();
+
+  private read(): ViewMetricsData {
+    return {
+      ...deviceInfoPlatform().mediaQuery(),
+      textScaleFactor: 1,
+      disableAnimations: this.reduced?.matches ?? false,
+    };
+  }
+
+  current(): ViewMetricsData {
+    return this.data;
+  }
+
+  subscribe(listener: () => void): () => void {
+    const handler = () => {
+      this.data = this.read();
+      listener();
+    };
+    window.addEventListener('resize', handler);
+    this.reduced?.addEventListener('change', handler);
+    return () => {
+      window.removeEventListener('resize', handler);
+      this.reduced?.removeEventListener('change', handler);
+    };
+  }
+
+  lifecycle(): AppLifecycleState {
+    return document.visibilityState === 'visible' ? 'resumed' : 'paused';
+  }
+
+  onLifecycle(listener: (state: AppLifecycleState) => void): () => void {
+    const handler = () => listener(this.lifecycle());
+    document.addEventListener('visibilitychange', handler);
+    return () => document.removeEventListener('visibilitychange', handler);
+  }
+
+  repaintRoot(): void {
+    // A compositing hint held for one frame makes the engine repaint the root layer.
+    const root = document.documentElement;
+    root.style.willChange = 'transform';
+    requestAnimationFrame(() => {
+      root.style.willChange = '';
+    });
+  }
+}
+
+/** Test twin: a phone-sized window whose metrics and lifecycle a test sets. */
+export class MemoryViewMetrics implements ViewMetrics {
+  private data: ViewMetricsData = {
+    width: 390,
+    height: 844,
+    devicePixelRatio: 3,
+    paddingTop: 0,
+    textScaleFactor: 1,
+    disableAnimations: false,
+  };
+  private state: AppLifecycleState = 'resumed';
+  private readonly listeners = new Set<() => void>();
+  private readonly lifecycleListeners = new Set<(state: AppLifecycleState) => void>();
+
+  current(): ViewMetricsData {
+    return this.data;
+  }
+
+  set(change: Partial<ViewMetricsData>): void {
+    this.data = { ...this.data, ...change };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  lifecycle(): AppLifecycleState {
+    return this.state;
+  }
+
+  setLifecycle(state: AppLifecycleState): void {
+    this.state = state;
+    for (const listener of [...this.lifecycleListeners]) listener(state);
+  }
+
+  onLifecycle(listener: (state: AppLifecycleState) => void): () => void {
+    this.lifecycleListeners.add(listener);
+    return () => this.lifecycleListeners.delete(listener);
+  }
+
+  repaints = 0;
+
+  repaintRoot(): void {
+    this.repaints++;
+  }
+}
+
+export const viewMetricsLayer = defineLayer<ViewMetrics>({
+  browser: () => new BrowserViewMetrics(),
+  memory: () => new MemoryViewMetrics(),
+});

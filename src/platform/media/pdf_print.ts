@@ -1,0 +1,98 @@
+import { defineLayer } from '../platform';
+import { loadPdfjs } from './pdf_renderer';
+
+export interface PdfPageFormat {
+  width: number;
+  height: number;
+}
+
+/** One page of a PDF drawn as a picture. */
+export interface RenderedPdfPage {
+  /** An address an <img> can show. */
+  url: string;
+  width: number;
+  height: number;
+}
+
+/** The printing platform: its print dialog and its page previews. */
+export interface PdfPrinting {
+  print(bytes: Uint8Array, jobName: string, format: PdfPageFormat): Promise<void>;
+  /** Renders every page at `dpi`, calling back as each arrives. */
+  render(bytes: Uint8Array, dpi: number, onPage: (page: RenderedPdfPage) => void): Promise<void>;
+}
+
+class BrowserPdfPrinting implements PdfPrinting {
+  async print(bytes: Uint8Array, jobName: string): Promise<void> {
+    const url = URL.createObjectURL(
+      new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/pdf' }),
+    );
+    const frame = document.createElement('iframe');
+    frame.style.cssText = 'position:fixed;width:0;height:0;border:0';
+    frame.title = jobName;
+    frame.src = url;
+    document.body.append(frame);
+    try {
+      await new Promise<void>((resolve, reject) => {
+        frame.onload = () => resolve();
+        frame.onerror = () => reject(new Error('print frame failed'));
+      });
+      const win = frame.contentWindow;
+      if (!win) throw new Error('printing is not available');
+      win.focus();
+      win.print();
+    } finally {
+      setTimeout(() => {
+        frame.remove();
+        URL.revokeObjectURL(url);
+      }, 60_000);
+    }
+  }
+
+  async render(bytes: Uint8Array, dpi: number, onPage: (page: RenderedPdfPage) => void) {
+    const pdfjs = await loadPdfjs();
+    const doc = await pdfjs.getDocument({ data: bytes.slice() }).promise;
+    try {
+      for (let i = 1; i <= doc.numPages; i++) {
+        const page = await doc.getPage(i);
+        const viewport = page.getViewport({ scale: dpi / 72 });
+        const canvas = document.createElement('canvas');
+        canvas.width = Math.ceil(viewport.width);
+        canvas.height = Math.ceil(viewport.height);
+        const context = canvas.getContext('2d');
+        if (!context) throw new Error('no canvas');
+        await page.render({ canvasContext: context, viewport }).promise;
+        onPage({ url: canvas.toDataURL('image/png'), width: canvas.width, height: canvas.height });
+      }
+    } finally {
+      await doc.destroy();
+    }
+  }
+}
+
+/** Records print jobs; renders blank pages of A4 proportions, one per page asked for. */
+export class MemoryPdfPrinting implements PdfPrinting {
+  readonly printed: { bytes: Uint8Array; jobName: string; format: PdfPageFormat }[] = [];
+  pageCount: (bytes: Uint8Array) => number | Promise<number> = () => 1;
+  fail = false;
+
+  async print(bytes: Uint8Array, jobName: string, format: PdfPageFormat): Promise<void> {
+    if (this.fail) throw new Error('print failed');
+    this.printed.push({ bytes, jobName, format });
+  }
+
+  async render(bytes: Uint8Array, dpi: number, onPage: (page: RenderedPdfPage) => void) {
+    const count = await this.pageCount(bytes);
+    for (let i = 0; i < count; i++) {
+      onPage({
+        url: `memory:page${i}`,
+        width: Math.round(8.27 * dpi),
+        height: Math.round(11.69 * dpi),
+      });
+    }
+  }
+}
+
+export const pdfPrintingLayer = defineLayer<PdfPrinting>({
+  browser: () => new BrowserPdfPrinting(),
+  memory: () => new MemoryPdfPrinting(),
+});

@@ -1,0 +1,113 @@
+import type * as PdfJsModule from 'pdfjs-dist';
+import { defineLayer } from '../platform';
+import { fileSystemLayer } from '../storage/file_system';
+
+/** A page's size in PDF points, after the page's own rotation and crop. */
+export interface PdfPageSize {
+  width: number;
+  height: number;
+}
+
+/** One open PDF file. */
+export interface PdfRenderDocument {
+  readonly pageCount: number;
+  pageSize(pageNumber: number): Promise<PdfPageSize>;
+  /** Draws a 1-based page into the canvas, `widthPx` wide but never above `maxDpi`. */
+  renderPage(
+    pageNumber: number,
+    canvas: HTMLCanvasElement,
+    widthPx: number,
+    maxDpi: number,
+  ): Promise<void>;
+}
+
+/**
+ * The PDF renderer: opens a local file by its path. Two opens of one path answer the same
+ * document, so a book's pages share one parsed file.
+ */
+export interface PdfRenderer {
+  open(path: string): Promise<PdfRenderDocument>;
+}
+
+type PdfJs = typeof PdfJsModule;
+
+let pdfjsLoad: Promise<PdfJs> | null = null;
+
+/** The PDF library with its worker, loaded once on first use. */
+export function loadPdfjs(): Promise<PdfJs> {
+  pdfjsLoad ??= Promise.all([
+    import('pdfjs-dist'),
+    import('pdfjs-dist/build/pdf.worker.min.mjs?url'),
+  ]).then(([pdfjs, worker]) => {
+    pdfjs.GlobalWorkerOptions.workerSrc = worker.default;
+    return pdfjs;
+  });
+  return pdfjsLoad;
+}
+
+class BrowserPdfRenderer implements PdfRenderer {
+  private readonly documents = new Map<string, Promise<PdfRenderDocument>>();
+
+  open(path: string): Promise<PdfRenderDocument> {
+    let doc = this.documents.get(path);
+    if (!doc) {
+      doc = this._open(path);
+      // A failed open is tried again on the next request, not remembered.
+      doc.catch(() => this.documents.delete(path));
+      this.documents.set(path, doc);
+    }
+    return doc;
+  }
+
+  private async _open(path: string): Promise<PdfRenderDocument> {
+    const [pdfjs, bytes] = await Promise.all([loadPdfjs(), fileSystemLayer.get().readBytes(path)]);
+    const doc = await pdfjs.getDocument({ data: bytes }).promise;
+    return {
+      pageCount: doc.numPages,
+      async pageSize(n) {
+        const viewport = (await doc.getPage(n)).getViewport({ scale: 1 });
+        return { width: viewport.width, height: viewport.height };
+      },
+      async renderPage(n, canvas, widthPx, maxDpi) {
+        const page = await doc.getPage(n);
+        const base = page.getViewport({ scale: 1 });
+        const scale = Math.min(maxDpi / 72, Math.max(1, widthPx) / base.width);
+        const viewport = page.getViewport({ scale });
+        canvas.width = Math.ceil(viewport.width);
+        canvas.height = Math.ceil(viewport.height);
+        const context = canvas.getContext('2d');
+        if (!context) throw new Error('no canvas');
+        await page.render({ canvasContext: context, viewport }).promise;
+      },
+    };
+  }
+}
+
+/** A scripted renderer: files are registered with their page sizes, or with an open error. */
+export class MemoryPdfRenderer implements PdfRenderer {
+  private readonly files = new Map<string, PdfPageSize[] | Error>();
+  readonly opened: string[] = [];
+  readonly rendered: { path: string; page: number; widthPx: number; maxDpi: number }[] = [];
+
+  addFile(path: string, pages: PdfPageSize[] | Error): void {
+    this.files.set(path, pages);
+  }
+
+  async open(path: string): Promise<PdfRenderDocument> {
+    this.opened.push(path);
+    const pages = this.files.get(path) ?? new Error(`Missing PDF file: ${path}`);
+    if (pages instanceof Error) throw pages;
+    return {
+      pageCount: pages.length,
+      pageSize: async (n) => pages[n - 1],
+      renderPage: async (page, _canvas, widthPx, maxDpi) => {
+        this.rendered.push({ path, page, widthPx, maxDpi });
+      },
+    };
+  }
+}
+
+export const pdfRendererLayer = defineLayer<PdfRenderer>({
+  browser: () => new BrowserPdfRenderer(),
+  memory: () => new MemoryPdfRenderer(),
+});

@@ -1,0 +1,135 @@
+import { Clock } from '../../core/clock';
+import {
+  FileNotFoundError,
+  pathSegments,
+  type DirEntry,
+  type FileStat,
+  type FileSystem,
+  type FileWriter,
+  type FolderKind,
+} from './file_system';
+
+type Node = { kind: 'dir'; mtime: number } | { kind: 'file'; bytes: Uint8Array; mtime: number };
+
+/** The in-memory twin; pass the same disk to a new instance to play an app restart. */
+export class MemoryFileSystem implements FileSystem {
+  /** Optional hook for tests: throws to simulate a failing write at a path. */
+  failWrite: ((path: string) => boolean) | null = null;
+
+  constructor(readonly disk: Map<string, Node> = new Map()) {}
+
+  async folder(kind: FolderKind): Promise<string> {
+    const path = `/${kind}`;
+    await this.mkdir(path);
+    return path;
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return this.disk.has(norm(path));
+  }
+
+  async stat(path: string): Promise<FileStat | null> {
+    const node = this.disk.get(norm(path));
+    if (!node) return null;
+    return node.kind === 'dir'
+      ? { isDirectory: true, size: 0, mtime: node.mtime }
+      : { isDirectory: false, size: node.bytes.length, mtime: node.mtime };
+  }
+
+  async list(path: string): Promise<DirEntry[]> {
+    const dir = norm(path);
+    const prefix = dir === '/' ? '/' : `${dir}/`;
+    const out: DirEntry[] = [];
+    for (const [p, node] of this.disk) {
+      if (!p.startsWith(prefix) || p === dir) continue;
+      const rest = p.slice(prefix.length);
+      if (rest.includes('/')) continue;
+      out.push({ name: rest, path: p, isDirectory: node.kind === 'dir' });
+    }
+    return out.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+  }
+
+  async mkdir(path: string): Promise<void> {
+    const segments = pathSegments(path);
+    let p = '';
+    for (const s of segments) {
+      p += `/${s}`;
+      const node = this.disk.get(p);
+      if (node?.kind === 'file') throw new Error(`not a folder: ${p}`);
+      if (!node) this.disk.set(p, { kind: 'dir', mtime: Clock.now() });
+    }
+  }
+
+  async readText(path: string): Promise<string> {
+    return new TextDecoder().decode(await this.readBytes(path));
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    const node = this.disk.get(norm(path));
+    if (node?.kind !== 'file') throw new FileNotFoundError(path);
+    return node.bytes.slice();
+  }
+
+  async readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
+    const node = this.disk.get(norm(path));
+    if (node?.kind !== 'file') throw new FileNotFoundError(path);
+    return node.bytes.slice(offset, offset + length);
+  }
+
+  async openWriter(path: string, options: { append?: boolean } = {}): Promise<FileWriter> {
+    if (!options.append) await this.writeBytes(path, new Uint8Array());
+    else if (!(await this.exists(path))) await this.writeBytes(path, new Uint8Array());
+    return {
+      write: (bytes) => this.appendBytes(path, bytes),
+      close: async () => {},
+    };
+  }
+
+  writeText(path: string, text: string): Promise<void> {
+    return this.writeBytes(path, new TextEncoder().encode(text));
+  }
+
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    this._put(path, bytes.slice());
+  }
+
+  appendText(path: string, text: string): Promise<void> {
+    return this.appendBytes(path, new TextEncoder().encode(text));
+  }
+
+  async appendBytes(path: string, bytes: Uint8Array): Promise<void> {
+    const node = this.disk.get(norm(path));
+    const old = node?.kind === 'file' ? node.bytes : new Uint8Array();
+    const next = new Uint8Array(old.length + bytes.length);
+    next.set(old);
+    next.set(bytes, old.length);
+    this._put(path, next);
+  }
+
+  async delete(path: string): Promise<void> {
+    const p = norm(path);
+    this.disk.delete(p);
+    for (const key of [...this.disk.keys()]) if (key.startsWith(`${p}/`)) this.disk.delete(key);
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const node = this.disk.get(norm(from));
+    if (node?.kind !== 'file') throw new FileNotFoundError(from);
+    this._put(to, node.bytes);
+    this.disk.delete(norm(from));
+  }
+
+  private _put(path: string, bytes: Uint8Array): void {
+    const p = norm(path);
+    if (this.failWrite?.(p)) throw new Error(`write failed: ${p}`);
+    const parent = p.slice(0, p.lastIndexOf('/')) || '/';
+    const dir = this.disk.get(parent);
+    if (parent !== '/' && dir?.kind !== 'dir') throw new FileNotFoundError(parent);
+    if (this.disk.get(p)?.kind === 'dir') throw new Error(`is a folder: ${p}`);
+    this.disk.set(p, { kind: 'file', bytes, mtime: Clock.now() });
+  }
+}
+
+function norm(path: string): string {
+  return `/${pathSegments(path).join('/')}`;
+}

@@ -1,0 +1,96 @@
+import { defineLayer } from '../platform';
+import { MemoryFileSystem } from './file_system.memory';
+import { OpfsFileSystem } from './file_system.browser';
+
+/** The app's three folders: user-visible documents, app support data, and evictable cache. */
+export type FolderKind = 'documents' | 'support' | 'cache';
+
+export interface FileStat {
+  isDirectory: boolean;
+  /** Bytes; 0 for a folder. */
+  size: number;
+  /** Milliseconds since the epoch of the last write. */
+  mtime: number;
+}
+
+export interface DirEntry {
+  name: string;
+  path: string;
+  isDirectory: boolean;
+}
+
+/**
+ * Files under absolute paths such as "/documents/log/x.txt". Paths are plain segments joined by
+ * "/": no ".", "..", or empty segments, so a name from outside cannot leave its folder.
+ */
+export interface FileSystem {
+  /** The folder's path ("/documents", …), created when missing. */
+  folder(kind: FolderKind): Promise<string>;
+  exists(path: string): Promise<boolean>;
+  /** Null when nothing is at the path. */
+  stat(path: string): Promise<FileStat | null>;
+  /** Entries directly inside a folder, sorted by name; empty when the folder is missing. */
+  list(path: string): Promise<DirEntry[]>;
+  mkdir(path: string): Promise<void>;
+  readText(path: string): Promise<string>;
+  readBytes(path: string): Promise<Uint8Array>;
+  /** Up to `length` bytes from `offset`; fewer at the end of the file. */
+  readRange(path: string, offset: number, length: number): Promise<Uint8Array>;
+  /** A writer that keeps the file open across many writes (large downloads, cut tracks). */
+  openWriter(path: string, options?: { append?: boolean }): Promise<FileWriter>;
+  writeText(path: string, text: string): Promise<void>;
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  appendText(path: string, text: string): Promise<void>;
+  appendBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /** Removes a file, or a folder with everything in it; nothing when the path is missing. */
+  delete(path: string): Promise<void>;
+  /** Moves a file, replacing what is at the target. */
+  rename(from: string, to: string): Promise<void>;
+}
+
+export interface FileWriter {
+  write(bytes: Uint8Array): Promise<void>;
+  /** Flushes and closes; the bytes are in the file once it resolves. */
+  close(): Promise<void>;
+}
+
+export class FileNotFoundError extends Error {
+  constructor(readonly path: string) {
+    super(`no such file: ${path}`);
+    this.name = 'FileNotFoundError';
+  }
+}
+
+/** Checks and splits an absolute path; throws on anything that could escape a folder. */
+export function pathSegments(path: string): string[] {
+  if (!path.startsWith('/')) throw new Error(`not an absolute path: ${path}`);
+  const segments = path.split('/').slice(1);
+  if (segments.length === 1 && segments[0] === '') return [];
+  for (const s of segments) {
+    if (s === '' || s === '.' || s === '..' || s.includes('\\') || s.includes('\0')) {
+      throw new Error(`bad path: ${path}`);
+    }
+  }
+  return segments;
+}
+
+export function joinPath(...parts: string[]): string {
+  return parts
+    .join('/')
+    .replace(/\/{2,}/g, '/')
+    .replace(/(.)\/$/, '$1');
+}
+
+export function baseName(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+export function parentPath(path: string): string {
+  const i = path.lastIndexOf('/');
+  return i <= 0 ? '/' : path.slice(0, i);
+}
+
+export const fileSystemLayer = defineLayer<FileSystem>({
+  browser: () => new OpfsFileSystem(),
+  memory: () => new MemoryFileSystem(),
+});

@@ -1,0 +1,173 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { OskaPictureBookModel } from '../../models/oskabook/oska_picture_book_model';
+import { fileSystemLayer } from '../../platform/storage/file_system';
+import {
+  pageAudioSplitWorkerLayer,
+  type InlinePageAudioSplitWorker,
+} from './page_audio_split_worker';
+import { resetPlatformForTests } from '../../platform/platform';
+import { AndroidPdfPageAudioRepair } from './android_pdf_page_audio_repair';
+import {
+  candidateScore,
+  pageTrackName,
+  splitConcatenatedMp3,
+} from './android_pdf_page_audio_split';
+import { concatBytes, mp3Clip, type ClipShape } from './mp3_test_fixture';
+
+const dir = '/support/book';
+const audio = `${dir}/audio.mp3`;
+const out = `${dir}/.android_page_audio_v1`;
+
+function book(durations: readonly number[]): OskaPictureBookModel {
+  let at = 0;
+  const items = durations.map((d, i) => {
+    const page = {
+      id: i + 1,
+      startTimeMsInFullAudio: at,
+      endTimeMsInFullAudio: at + d,
+      startTimeMs: at,
+      endTimeMs: at + d,
+      words: [{ word: 'a', startTimeMs: 100, endTimeMs: 300, startTimeMsInFullAudio: at + 100 }],
+      sentences: [{ en: 'A b.', startTimeMs: 50, endTimeMs: d, startTimeMsInFullAudio: at + 50 }],
+    };
+    at += d;
+    return page;
+  });
+  return OskaPictureBookModel.fromJson({ id: 7, pageSourceType: 'PDF', items });
+}
+
+async function writeClips(shapes: readonly ClipShape[]): Promise<number[]> {
+  const clips = shapes.map(mp3Clip);
+  await fileSystemLayer.get().mkdir(dir);
+  await fileSystemLayer.get().writeBytes(audio, concatBytes(clips));
+  return clips.map((c) => c.length);
+}
+
+const worker = () => pageAudioSplitWorkerLayer.get() as InlinePageAudioSplitWorker;
+
+beforeEach(() => resetPlatformForTests());
+
+describe('AndroidPdfPageAudioRepair.repair', () => {
+  it('cuts one clip per page and repoints pages, sentences and words at rebased times', async () => {
+    const lengths = await writeClips([
+      { durationMs: 2000, length: 4000 },
+      { durationMs: 3000, length: 6000 },
+      { durationMs: 1500, length: 3000 },
+    ]);
+    const b = await AndroidPdfPageAudioRepair.repair(book([2000, 3000, 1500]), audio);
+    const fs = fileSystemLayer.get();
+    for (const [i, len] of lengths.entries()) {
+      expect((await fs.stat(`${out}/${pageTrackName(i)}`))?.size).toBe(len);
+    }
+    const page = b.itemsPages![1];
+    expect(page.mediaUrl).toBe(`file://${out}/page_0002.mp3`);
+    expect([page.startTimeMs, page.endTimeMs, page.startTimeMsInFullAudio]).toEqual([0, 3000, 0]);
+    expect(page.endTimeMsInFullAudio).toBe(3000);
+    expect(page.sentences![0].mediaUrl).toBe(page.mediaUrl);
+    expect(page.sentences![0].startTimeMsInFullAudio).toBe(50);
+    expect(page.words![0].startTimeMsInFullAudio).toBe(100);
+    expect(page.words![0].realMediaStartTimeMs).toBe(0);
+    const manifest = JSON.parse(await fs.readText(`${out}/manifest.json`));
+    expect(manifest.segments.map((s: { length: number }) => s.length)).toEqual(lengths);
+  });
+
+  it('reuses a matching manifest without the worker, and splits again once the file changes', async () => {
+    await writeClips([
+      { durationMs: 2000, length: 4000 },
+      { durationMs: 3000, length: 6000 },
+    ]);
+    await AndroidPdfPageAudioRepair.repair(book([2000, 3000]), audio);
+    expect(worker().calls).toBe(1);
+    const again = await AndroidPdfPageAudioRepair.repair(book([2000, 3000]), audio);
+    expect(worker().calls).toBe(1);
+    expect(again.itemsPages![0].mediaUrl).toBe(`file://${out}/page_0001.mp3`);
+    await new Promise((r) => setTimeout(r, 2));
+    await writeClips([
+      { durationMs: 2000, length: 4000 },
+      { durationMs: 3000, length: 6000 },
+    ]);
+    await AndroidPdfPageAudioRepair.repair(book([2000, 3000]), audio);
+    expect(worker().calls).toBe(2);
+  });
+
+  it.each([
+    ['a single playable page', [{ durationMs: 2000, length: 4000 }], [2000]],
+    [
+      'a clip of 511 bytes',
+      [
+        { durationMs: 2000, length: 4000 },
+        { durationMs: 20, length: 511 },
+      ],
+      [2000, 20],
+    ],
+    [
+      'a Xing duration far from the page',
+      [
+        { durationMs: 2000, length: 4000 },
+        { durationMs: 3000, length: 6000 },
+      ],
+      [2000, 4000],
+    ],
+  ])('leaves the book alone for %s', async (_, shapes, durations) => {
+    await writeClips(shapes);
+    const b = await AndroidPdfPageAudioRepair.repair(book(durations), audio);
+    expect(b.itemsPages![0].mediaUrl ?? '').toBe('');
+    expect(await fileSystemLayer.get().exists(`${out}/manifest.json`)).toBe(false);
+  });
+
+  it('drops the last of N + 1 clips on a tie and finds frames after an ID3v2.4 footer', async () => {
+    const same = { durationMs: 2000, length: 4000 };
+    await writeClips([same, { ...same, footer: true }, same]);
+    const manifest = await splitConcatenatedMp3(fileSystemLayer.get(), {
+      sourcePath: audio,
+      outputPath: out,
+      sourceSize: 12000,
+      sourceModifiedMs: 1,
+      pageIndices: [0, 1],
+      pageDurationsMs: [2000, 2000],
+    });
+    expect(manifest?.segments.map((s) => s.length)).toEqual([4000, 4000]);
+    expect(manifest?.segments[1].path).toBe(`${out}/page_0002.mp3`);
+  });
+
+  it('treats a manifest segment of length 0 as no segments', async () => {
+    await writeClips([
+      { durationMs: 2000, length: 4000 },
+      { durationMs: 3000, length: 6000 },
+    ]);
+    await AndroidPdfPageAudioRepair.repair(book([2000, 3000]), audio);
+    const fs = fileSystemLayer.get();
+    const m = JSON.parse(await fs.readText(`${out}/manifest.json`));
+    m.segments[0].length = 0;
+    await fs.writeText(`${out}/manifest.json`, JSON.stringify(m));
+    await AndroidPdfPageAudioRepair.repair(book([2000, 3000]), audio);
+    expect(worker().calls).toBe(2);
+  });
+});
+
+describe('candidateScore', () => {
+  const clip = (
+    length: number,
+    xingDurationMs: number | null,
+    xingBytes: number | null = null,
+  ) => ({
+    start: 0,
+    end: length,
+    xingDurationMs,
+    xingBytes,
+  });
+  it.each([
+    ['Xing bytes off by 16', [clip(4000, 2000, 4016)], [2000], 0],
+    ['Xing bytes off by 17', [clip(4000, 2000, 4017)], [2000], null],
+    ['byte rates near the median', [clip(4000, null), clip(6000, null)], [2000, 3000], 1],
+    ['a median rate below 2000 B/s', [clip(600, null), clip(900, null)], [1000, 1000], null],
+    [
+      'one rate 50 % off the median',
+      [clip(4000, null), clip(4000, null), clip(9000, null)],
+      [2000, 2000, 3000],
+      null,
+    ],
+  ])('%s', (_, clips, durations, expected) => {
+    expect(candidateScore(clips, durations)).toBe(expected);
+  });
+});

@@ -1,0 +1,271 @@
+import { joinPath, type FileSystem } from '../../platform/storage/file_system';
+import { id3FrameOffset, isMpegAudioFrameHeader } from './native_pdf_asset_verification';
+
+/** What the splitting worker is handed: plain data only. */
+export interface PageAudioSplitMessage {
+  sourcePath: string;
+  outputPath: string;
+  sourceSize: number;
+  sourceModifiedMs: number;
+  pageIndices: number[];
+  pageDurationsMs: number[];
+}
+
+export interface PageAudioSegmentJson {
+  pageIndex: number;
+  path: string;
+  length: number;
+}
+
+export interface PageAudioManifest {
+  version: 1;
+  sourceSize: number;
+  sourceModifiedMs: number;
+  segments: PageAudioSegmentJson[];
+}
+
+export interface Mp3Segment {
+  start: number;
+  end: number;
+  xingDurationMs: number | null;
+  xingBytes: number | null;
+}
+
+interface XingInfo {
+  durationMs: number | null;
+  bytes: number | null;
+}
+
+const scanChunk = 4 << 20;
+const copyChunk = 1 << 20;
+const minClipBytes = 512;
+
+export function pageTrackName(pageIndex: number): string {
+  return `page_${String(pageIndex + 1).padStart(4, '0')}.mp3`;
+}
+
+export function readUint32(b: Uint8Array, offset: number): number {
+  return ((b[offset] << 24) | (b[offset + 1] << 16) | (b[offset + 2] << 8) | b[offset + 3]) >>> 0;
+}
+
+function isId3Header(b: Uint8Array, i: number): boolean {
+  return (
+    b[i] === 0x49 &&
+    b[i + 1] === 0x44 &&
+    b[i + 2] === 0x33 &&
+    b[i + 3] >= 2 &&
+    b[i + 3] <= 4 &&
+    b[i + 4] !== 0xff &&
+    b[i + 6] < 0x80 &&
+    b[i + 7] < 0x80 &&
+    b[i + 8] < 0x80 &&
+    b[i + 9] < 0x80
+  );
+}
+
+/** The first audio frame of the clip that starts with an ID3 tag at `start`, or null. */
+export async function mpegFrameOffset(
+  fs: FileSystem,
+  path: string,
+  start: number,
+  end: number,
+): Promise<number | null> {
+  if (start < 0 || end < start + 14) return null;
+  const head = await fs.readRange(path, start, 10);
+  if (head.length !== 10) return null;
+  const frame = id3FrameOffset(head);
+  if (frame === null) return null;
+  const offset = start + frame;
+  if (offset + 4 > end) return null;
+  return isMpegAudioFrameHeader(await fs.readRange(path, offset, 4)) ? offset : null;
+}
+
+/** Clip starts: ID3 tags that are followed by a real audio frame, in file order. */
+export async function validId3Boundaries(fs: FileSystem, path: string): Promise<number[]> {
+  const size = (await fs.stat(path))?.size ?? 0;
+  const candidates: number[] = [];
+  let carry = new Uint8Array(0);
+  for (let read = 0; read < size;) {
+    const chunk = await fs.readRange(path, read, scanChunk);
+    if (chunk.length === 0) break;
+    const buf = new Uint8Array(carry.length + chunk.length);
+    buf.set(carry);
+    buf.set(chunk, carry.length);
+    const base = read - carry.length;
+    for (let i = buf.indexOf(0x49); i >= 0 && i + 9 < buf.length; i = buf.indexOf(0x49, i + 1)) {
+      if (!isId3Header(buf, i)) continue;
+      const offset = base + i;
+      if (candidates[candidates.length - 1] !== offset) candidates.push(offset);
+    }
+    read += chunk.length;
+    carry = buf.slice(Math.max(0, buf.length - 9));
+  }
+  const out: number[] = [];
+  for (const c of candidates) {
+    if ((await mpegFrameOffset(fs, path, c, size)) !== null) out.push(c);
+  }
+  return out;
+}
+
+const sampleRates = [44100, 48000, 32000];
+
+export async function readXingInfo(
+  fs: FileSystem,
+  path: string,
+  start: number,
+  end: number,
+): Promise<XingInfo | null> {
+  const frame = await mpegFrameOffset(fs, path, start, end);
+  if (frame === null) return null;
+  const b = await fs.readRange(path, frame, Math.min(end - frame, 192));
+  if (b.length < 16) return null;
+  let p = -1;
+  for (let i = 4; i + 12 <= b.length; i++) {
+    const tag = String.fromCharCode(b[i], b[i + 1], b[i + 2], b[i + 3]);
+    if (tag === 'Xing' || tag === 'Info') {
+      p = i;
+      break;
+    }
+  }
+  if (p < 0) return null;
+  const flags = readUint32(b, p + 4);
+  let next = p + 8;
+  let frames: number | null = null;
+  if (flags & 1) {
+    if (p + 12 > b.length) return null;
+    frames = readUint32(b, p + 8);
+    next = p + 12;
+  }
+  let bytes: number | null = null;
+  if (flags & 2) {
+    if (next + 4 > b.length) return null;
+    bytes = readUint32(b, next);
+  }
+  const version = (b[1] >> 3) & 3;
+  const layer = (b[1] >> 1) & 3;
+  const rateIndex = (b[2] >> 2) & 3;
+  let durationMs: number | null = null;
+  if (frames !== null && frames > 0 && layer === 1 && rateIndex < 3) {
+    const divisor = version === 3 ? 1 : version === 2 ? 2 : 4;
+    const rate = Math.floor(sampleRates[rateIndex] / divisor);
+    const samples = version === 3 ? 1152 : 576;
+    durationMs = (frames * samples * 1000) / rate;
+  }
+  return { durationMs, bytes };
+}
+
+/** How well a run of clips fits the pages; lower is better, null is unusable. */
+export function candidateScore(clips: readonly Mp3Segment[], durations: readonly number[]) {
+  if (clips.length !== durations.length) return null;
+  let sum = 0;
+  let allXing = true;
+  for (let i = 0; i < clips.length; i++) {
+    const d = durations[i];
+    const c = clips[i];
+    const length = c.end - c.start;
+    if (d <= 0 || length < minClipBytes) return null;
+    if (c.xingBytes !== null && Math.abs(c.xingBytes - length) > 16) return null;
+    if (c.xingDurationMs === null) {
+      allXing = false;
+      continue;
+    }
+    const e = Math.abs(c.xingDurationMs - d);
+    if (e > Math.max(250, 0.06 * d)) return null;
+    sum += e / Math.max(d, 1);
+  }
+  if (allXing) return sum;
+  const rates = clips.map((c, i) => ((c.end - c.start) * 1000) / durations[i]);
+  const m = [...rates].sort((a, b) => a - b)[Math.floor(rates.length / 2)];
+  if (m < 2000 || m > 64000) return null;
+  let deviation = 0;
+  for (const r of rates) {
+    const dev = Math.abs(r - m) / m;
+    if (dev > 0.45) return null;
+    deviation += dev;
+  }
+  return deviation / rates.length + 1;
+}
+
+async function copyRange(
+  fs: FileSystem,
+  source: string,
+  target: string,
+  start: number,
+  end: number,
+): Promise<void> {
+  const writer = await fs.openWriter(target);
+  try {
+    for (let at = start; at < end;) {
+      const chunk = await fs.readRange(source, at, Math.min(copyChunk, end - at));
+      if (chunk.length === 0) break;
+      await writer.write(chunk);
+      at += chunk.length;
+    }
+  } finally {
+    await writer.close();
+  }
+}
+
+/**
+ * Cuts a long MP3 made of whole per-page clips back into one track per page, at the ID3 tags
+ * that start each clip, and writes the manifest last. Null when the file is not such a file.
+ */
+export async function splitConcatenatedMp3(
+  fs: FileSystem,
+  message: PageAudioSplitMessage,
+): Promise<PageAudioManifest | null> {
+  const { sourcePath, outputPath, sourceSize, pageIndices, pageDurationsMs } = message;
+  const pages = pageIndices.length;
+  if (pages !== pageDurationsMs.length || pages < 2) return null;
+  const stat = await fs.stat(sourcePath);
+  if (!stat || stat.isDirectory || stat.size !== sourceSize) return null;
+  const boundaries = await validId3Boundaries(fs, sourcePath);
+  if (boundaries.length < 2 || boundaries[0] !== 0) return null;
+  if (boundaries.length !== pages && boundaries.length !== pages + 1) return null;
+  const clips: Mp3Segment[] = [];
+  for (let j = 0; j < boundaries.length; j++) {
+    const start = boundaries[j];
+    const end = j + 1 < boundaries.length ? boundaries[j + 1] : sourceSize;
+    if (end - start < minClipBytes) return null;
+    const info = await readXingInfo(fs, sourcePath, start, end);
+    clips.push({
+      start,
+      end,
+      xingDurationMs: info?.durationMs ?? null,
+      xingBytes: info?.bytes ?? null,
+    });
+  }
+  let kept: { alignment: number; score: number } | null = null;
+  for (let a = 0; a <= boundaries.length - pages; a++) {
+    const score = candidateScore(clips.slice(a, a + pages), pageDurationsMs);
+    if (score !== null && (kept === null || score < kept.score)) kept = { alignment: a, score };
+  }
+  if (kept === null) return null;
+  await fs.mkdir(outputPath);
+  const segments: PageAudioSegmentJson[] = [];
+  for (let k = 0; k < pages; k++) {
+    const clip = clips[kept.alignment + k];
+    const track = joinPath(outputPath, pageTrackName(pageIndices[k]));
+    const part = `${track}.part`;
+    await fs.delete(part);
+    await copyRange(fs, sourcePath, part, clip.start, clip.end);
+    if ((await fs.stat(part))?.size !== clip.end - clip.start) {
+      await fs.delete(part);
+      return null;
+    }
+    await fs.delete(track);
+    await fs.rename(part, track);
+    segments.push({ pageIndex: pageIndices[k], path: track, length: clip.end - clip.start });
+  }
+  const manifest: PageAudioManifest = {
+    version: 1,
+    sourceSize,
+    sourceModifiedMs: message.sourceModifiedMs,
+    segments,
+  };
+  const manifestPath = joinPath(outputPath, 'manifest.json');
+  await fs.writeText(`${manifestPath}.part`, JSON.stringify(manifest));
+  await fs.delete(manifestPath);
+  await fs.rename(`${manifestPath}.part`, manifestPath);
+  return manifest;
+}

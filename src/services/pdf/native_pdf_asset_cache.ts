@@ -1,0 +1,965 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { MyNetConfig } from '../../api/my_net_config';
+import { post } from '../../api/net/net_request';
+import { MmkvManager } from '../../manager/mmkv_manager';
+import type { OskaPictureBookModel } from '../../models/oskabook/oska_picture_book_model';
+import {
+  OfflineApi,
+  baiduSourceErrorMessage,
+  hasScheme,
+  offlineUserIdFromToken,
+  parseUrl,
+} from '../../offline/offline_api';
+import {
+  baseName,
+  fileSystemLayer,
+  joinPath,
+  type FileSystem,
+} from '../../platform/storage/file_system';
+import { MediaSettings } from '../../constants/media_settings';
+import { Clock } from '../../core/clock';
+import { DeviceInfoUtil } from '../../utils/device_info_util';
+import type { JsonMap } from '../../utils/json_parse_utils';
+import { debugPrint } from '../../utils/log/debug_print';
+import { AndroidPdfPageAudioRepair, fileUri, pathOfFileUri } from './android_pdf_page_audio_repair';
+import type { NativePdfAssetDescriptor } from './native_pdf_asset_descriptor';
+import {
+  NativePdfAssetCacheException,
+  NativePdfPreparedAssets,
+  asText,
+  fallbackAssetUrl,
+  isJsonObject,
+  type NativePdfAssetRole,
+} from './native_pdf_asset_descriptor';
+import { NativePdfAssetLoadStage, NativePdfCacheProgress } from './native_pdf_cache_progress';
+import {
+  hashFile,
+  strictMd5,
+  strictSha256,
+  verificationFailure,
+  type NativePdfVerificationFailure,
+} from './native_pdf_asset_verification';
+import { PdfHttpError, fetchPdfHttpClient, type PdfHttpClient } from './pdf_download_client';
+
+export {
+  NativePdfAssetCacheException,
+  NativePdfAssetDescriptor,
+  NativePdfPreparedAssets,
+} from './native_pdf_asset_descriptor';
+export { NativePdfAssetLoadStage, NativePdfCacheProgress } from './native_pdf_cache_progress';
+
+export type NativePdfProgressCallback = (progress: NativePdfCacheProgress) => void;
+type Report = (stage: NativePdfAssetLoadStage, received: number, total: number) => void;
+
+const S = NativePdfAssetLoadStage;
+const sourceCacheFolder = 'native_pdf_source_cache_v1';
+const legacyCacheFolder = 'native_pdf_cache_v1';
+const placeholderTicket = 'lfwamonp-opler-dzysuz';
+const audioExtensions = new Set(['.mp3', '.m4a', '.aac', '.wav', '.flac']);
+const reportBytes = 65_536;
+const reportMs = 100;
+
+class NativePdfVerificationException extends Error {
+  constructor(readonly failure: NativePdfVerificationFailure) {
+    super(`verification failed: ${failure.reason}`);
+    this.name = 'NativePdfVerificationException';
+  }
+}
+
+interface EvictionRecord {
+  accessed: number;
+  bytes: number;
+  directory: string;
+  pinned: boolean;
+}
+
+interface Candidate {
+  file: string;
+  localSha256: string | null;
+  root: string | null;
+}
+
+/** Whether an address is on the configured API origin, the only one given the app's token. */
+function onApiOrigin(address: string): boolean {
+  const api = parseUrl(MyNetConfig.apiBaseUrl);
+  const url = parseUrl(address);
+  return api !== null && url !== null && url.origin === api.origin;
+}
+
+function onDomain(host: string, domain: string): boolean {
+  const d = domain.toLowerCase();
+  return host === d || host.endsWith(`.${d}`);
+}
+
+/** Prepares, downloads, verifies, keeps and evicts the PDF and audio of PDF books. */
+export class NativePdfAssetCache {
+  private static _instance: NativePdfAssetCache | null = null;
+
+  static get instance(): NativePdfAssetCache {
+    NativePdfAssetCache._instance ??= new NativePdfAssetCache();
+    return NativePdfAssetCache._instance;
+  }
+
+  static resetForTests(): void {
+    NativePdfAssetCache._instance = null;
+  }
+
+  /** Host suffix of the net disk's cloud-storage downloads (a build setting). */
+  static cloudStorageDomain = 'bcebos.netdisk.invalid';
+
+  httpClient: PdfHttpClient = fetchPdfHttpClient;
+  /** The wait between attempts (a test records it instead of waiting). */
+  sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
+  readonly maxCacheBytes = 0x32000000;
+  readonly maxAttempts = 3;
+  readonly retryDelay = 350;
+  readonly inFlight = new Map<string, Promise<OskaPictureBookModel>>();
+  /** One chain per entry folder: downloads and `cache.json` writes never overlap there. */
+  private readonly _entryLocks = new Map<string, Promise<unknown>>();
+
+  private get _fs(): FileSystem {
+    return fileSystemLayer.get();
+  }
+
+  // ---- Descriptors and the prepare exchange ----
+
+  static _hasInlineAssets(access: unknown): boolean {
+    if (!isJsonObject(access)) return false;
+    const ticket = asText(access.ticket) ?? '';
+    return (['pdf', 'audio'] as const).every((key) => {
+      const a = access[key];
+      if (!isJsonObject(a)) return false;
+      if ((asText(a.downloadUrl) ?? '') !== '') return true;
+      if ((asText(a.url) ?? '') !== '') return true;
+      return ticket !== '' && (asText(a.fileId) ?? '') !== '';
+    });
+  }
+
+  static canPrepareUnpublishedPreview(book: OskaPictureBookModel): boolean {
+    return book.id < 0 && (book.assetPrepareUrl?.trim() ?? '') !== '';
+  }
+
+  static requiresTicketResolution(d: NativePdfAssetDescriptor): boolean {
+    return d.transport === 'BAIDU_DIRECT_REDIRECT';
+  }
+
+  static _absoluteUrl(address: string): string {
+    if (hasScheme(address)) return parseUrl(address)?.toString() ?? address;
+    return OfflineApi.absoluteUrl(address);
+  }
+
+  static resolveAgainstApiEndpoint(address: string, endpoint: string | null | undefined): string {
+    if (hasScheme(address)) {
+      const parsed = parseUrl(address);
+      if (parsed) return parsed.toString();
+    }
+    if (endpoint && endpoint.trim() !== '') {
+      const base = parseUrl(NativePdfAssetCache._absoluteUrl(endpoint.trim()));
+      if (base && base.host !== '') {
+        const cut = base.pathname.indexOf('/v1/');
+        const prefix = cut < 0 ? '' : base.pathname.slice(0, cut);
+        const q = address.indexOf('?');
+        const h = address.indexOf('#');
+        const pathEnd = Math.min(q < 0 ? address.length : q, h < 0 ? address.length : h);
+        const part = address.slice(0, pathEnd);
+        const query = q < 0 ? '' : address.slice(q + 1, h > q ? h : undefined);
+        const fragment = h < 0 ? '' : address.slice(h + 1);
+        const out = new URL(base.toString());
+        out.pathname = prefix + (part.startsWith('/') ? part : `/${part}`);
+        if (query !== '') out.search = query;
+        if (fragment !== '') out.hash = fragment;
+        return out.toString();
+      }
+    }
+    return NativePdfAssetCache._absoluteUrl(address);
+  }
+
+  static _descriptorHash(d: NativePdfAssetDescriptor): string {
+    return d.sha256 ? d.sha256 : `md5:${d.md5 ?? ''}`;
+  }
+
+  static _asMap(value: unknown): JsonMap {
+    if (!isJsonObject(value)) throw new NativePdfAssetCacheException('PDF 下载票据格式不正确。');
+    return value;
+  }
+
+  static _sizeOptional(book: OskaPictureBookModel): boolean {
+    return isJsonObject(book.pdfAccess?.pdf) && isJsonObject(book.pdfAccess?.audio);
+  }
+
+  async _prepare(book: OskaPictureBookModel): Promise<NativePdfPreparedAssets> {
+    let json: JsonMap;
+    let endpoint: string | null = null;
+    if (NativePdfAssetCache._hasInlineAssets(book.pdfAccess)) {
+      json = { ...book.pdfAccess };
+    } else {
+      const address =
+        book.assetPrepareUrl && book.assetPrepareUrl !== ''
+          ? book.assetPrepareUrl
+          : `/v1/content/${book.id}/assets/prepare`;
+      endpoint = OfflineApi.absoluteUrl(address);
+      // The request carries the user's token: it goes to the app's own server only.
+      if (!onApiOrigin(endpoint)) {
+        throw new NativePdfAssetCacheException('PDF 下载地址无效，请刷新作品后重试。');
+      }
+      const result = await post<unknown>(endpoint, {
+        data: {
+          directoryId: book.id,
+          contentVersionId: book.contentVersionId ?? null,
+          assets: ['PDF', 'AUDIO'],
+        },
+        options: { headers: { 'X-Device-Id': DeviceInfoUtil.getDeviceId() } },
+      });
+      json = result.when({
+        success: (data) => NativePdfAssetCache._asMap(data),
+        failure: (msg) => {
+          throw new NativePdfAssetCacheException(baiduSourceErrorMessage(msg));
+        },
+      });
+    }
+    const base = endpoint ?? book.assetPrepareUrl;
+    return NativePdfPreparedAssets.fromJson(
+      json,
+      fallbackAssetUrl,
+      NativePdfAssetCache._sizeOptional(book),
+      (a) => NativePdfAssetCache.resolveAgainstApiEndpoint(a, base),
+    );
+  }
+
+  static _inlinePreparedAssets(book: OskaPictureBookModel): NativePdfPreparedAssets {
+    const json: JsonMap = { ...(book.pdfAccess ?? {}) };
+    if ((asText(json.ticket) ?? '') === '') json.ticket = placeholderTicket;
+    return NativePdfPreparedAssets.fromJson(json, fallbackAssetUrl, true, (a) =>
+      NativePdfAssetCache.resolveAgainstApiEndpoint(a, book.assetPrepareUrl),
+    );
+  }
+
+  // ---- Ensure and download ----
+
+  /** The book to read, its PDF and audio in the per-user cache; progress only while fetching. */
+  async ensureCached(
+    book: OskaPictureBookModel,
+    onProgress?: NativePdfProgressCallback | null,
+  ): Promise<OskaPictureBookModel> {
+    if (book.pageSourceType !== 'PDF') return book;
+    if (await this._hasExistingLocalAssets(book)) return book;
+    const userId = offlineUserIdFromToken(MmkvManager.getUser()?.token);
+    if (userId === null || userId < 1) {
+      throw new NativePdfAssetCacheException('登录状态已失效，请重新登录后打开 PDF。');
+    }
+    const inline = NativePdfAssetCache._hasInlineAssets(book.pdfAccess);
+    if (!inline && !NativePdfAssetCache.canPrepareUnpublishedPreview(book)) {
+      if (book.id < 1 || (book.contentVersionId ?? 0) < 1) {
+        throw new NativePdfAssetCacheException('PDF 内容版本无效，请刷新作品后重试。');
+      }
+    }
+    if (book.id === 0) throw new NativePdfAssetCacheException('PDF 预览标识无效，请返回后重试。');
+    const version =
+      (book.contentVersionId ?? 0) >= 1
+        ? String(book.contentVersionId)
+        : NativePdfAssetCache._inlineVersionKey(book.pdfAccess);
+    const key = `${userId}:${book.id}:${version}`;
+    let pending = this.inFlight.get(key);
+    if (!pending) {
+      pending = this._cache(book, userId, onProgress ?? null).finally(() => {
+        this.inFlight.delete(key);
+      });
+      this.inFlight.set(key, pending);
+    }
+    return pending;
+  }
+
+  static _inlineVersionKey(access: JsonMap | null | undefined): string {
+    const digest = (v: unknown) =>
+      isJsonObject(v) ? (asText(v.sha256) ?? asText(v.md5) ?? '') : '';
+    const joined = `${digest(access?.pdf)}_${digest(access?.audio)}`;
+    if (joined.replace(/_/g, '') === '') {
+      throw new NativePdfAssetCacheException('PDF 预览缺少文件版本校验信息。');
+    }
+    return bytesToHex(sha256(utf8ToBytes(joined)));
+  }
+
+  async _userRoot(userId: number): Promise<string> {
+    return joinPath(await this._fs.folder('support'), sourceCacheFolder, String(userId));
+  }
+
+  async _cache(
+    book: OskaPictureBookModel,
+    userId: number,
+    onProgress: NativePdfProgressCallback | null,
+  ): Promise<OskaPictureBookModel> {
+    const pair = await this._prepare(book);
+    const contentKey = NativePdfAssetCache._pairContentKey(pair);
+    const userRoot = await this._userRoot(userId);
+    const entry = joinPath(userRoot, contentKey);
+    // Books sharing files share the entry folder; one operation at a time works in it.
+    const audio = await this._locked(entry, async () => {
+      await this._fs.mkdir(entry);
+      const pdfTarget = joinPath(entry, 'book.pdf');
+      const existingAudio = await this._completedAudio(entry);
+      if (await this._hasCompletedCache(entry, pdfTarget, existingAudio, contentKey, pair)) {
+        await this._touchUnlocked(entry);
+        return existingAudio!;
+      }
+      const audioTarget = joinPath(
+        entry,
+        `audio${NativePdfAssetCache._safeAudioExtension(pair.audio.fileName)}`,
+      );
+      let progress = NativePdfCacheProgress.initial(pair.pdf.size, pair.audio.size);
+      onProgress?.(progress);
+      const results = await Promise.allSettled([
+        this._downloadVerified(pair.pdf, pdfTarget, 'pdf', (stage, got, total) => {
+          progress = progress.copyWithPdf(got, stage, total);
+          onProgress?.(progress);
+        }),
+        this._downloadVerified(pair.audio, audioTarget, 'audio', (stage, got, total) => {
+          progress = progress.copyWithAudio(got, stage, total);
+          onProgress?.(progress);
+        }),
+      ]);
+      for (const r of results) if (r.status === 'rejected') throw r.reason;
+      await this._writeMetadata(entry, book, pair, audioTarget, contentKey, pdfTarget);
+      return audioTarget;
+    });
+    await this._cleanLru(userRoot, entry);
+    return this._withLocalAssets(book, joinPath(entry, 'book.pdf'), audio);
+  }
+
+  private _locked<T>(entry: string, work: () => Promise<T>): Promise<T> {
+    const previous = this._entryLocks.get(entry) ?? Promise.resolve();
+    const next = previous.then(work, work);
+    const tail = next.catch(() => {});
+    this._entryLocks.set(entry, tail);
+    void tail.then(() => {
+      if (this._entryLocks.get(entry) === tail) this._entryLocks.delete(entry);
+    });
+    return next;
+  }
+
+  static _safeAudioExtension(fileName: string | null | undefined): string {
+    const name = fileName ?? '';
+    const dot = name.lastIndexOf('.');
+    const ext = dot < 0 ? '' : name.slice(dot).toLowerCase();
+    return audioExtensions.has(ext) ? ext : '.mp3';
+  }
+
+  async _downloadVerified(
+    d: NativePdfAssetDescriptor,
+    target: string,
+    role: NativePdfAssetRole,
+    report: Report,
+  ): Promise<void> {
+    const prefix = role === 'pdf' ? 'PDF ' : '音频';
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await this._downloadVerifiedAttempt(d, target, report);
+        return;
+      } catch (e) {
+        if (e instanceof NativePdfVerificationException) {
+          this._logVerificationFailure(role, attempt, e.failure);
+          if (attempt >= this.maxAttempts) {
+            throw new NativePdfAssetCacheException(`${prefix}文件下载不完整或校验失败，请重试。`);
+          }
+        } else if (e instanceof PdfHttpError) {
+          this._logNetworkFailure(role, attempt, e);
+          if (attempt >= this.maxAttempts) {
+            throw new NativePdfAssetCacheException(`${prefix}下载失败，请重试。`);
+          }
+        } else {
+          throw e;
+        }
+      }
+      await this.sleep(attempt * this.retryDelay);
+    }
+  }
+
+  async _downloadVerifiedAttempt(
+    d: NativePdfAssetDescriptor,
+    target: string,
+    report: Report,
+  ): Promise<void> {
+    const fs = this._fs;
+    const size = d.size;
+    const targetStat = await fs.stat(target);
+    if (targetStat && !targetStat.isDirectory && targetStat.size > 0) {
+      report(S.verifying, targetStat.size, size);
+      if ((await verificationFailure(fs, target, d, roleOf(target))) === null) {
+        report(S.complete, size > 0 ? size : targetStat.size, size);
+        return;
+      }
+    }
+    const part = `${target}.part`;
+    let partSize = (await fs.stat(part))?.size ?? 0;
+    if (size > 0 && partSize > size) {
+      await fs.delete(part);
+      partSize = 0;
+    }
+    let offset = partSize;
+    report(S.downloading, offset, size);
+    if (offset > 0 && (await verificationFailure(fs, part, d, roleOf(target))) === null) {
+      await this._replace(part, target);
+      report(S.complete, size > 0 ? size : offset, size);
+      return;
+    }
+    if (size > 0 && offset >= size) {
+      await fs.delete(part);
+      report(S.downloading, 0, size);
+      offset = 0;
+    }
+    const url = await this._resolveDownload(d, offset);
+    const headers: Record<string, string> = { ...d.requiredHeaders };
+    if (offset > 0) headers.range = `bytes=${offset}-`;
+    const response = await this.httpClient.get(url, {
+      headers,
+      accept: [200, 206],
+      followRedirects: true,
+    });
+    let append = offset > 0;
+    if (offset > 0 && response.status === 200) {
+      // The server ignored the range: start the partial over.
+      append = false;
+      report(S.downloading, 0, size);
+      offset = 0;
+    }
+    const writer = await fs.openWriter(part, { append });
+    let received = offset;
+    let lastReported = offset;
+    let since = Clock.monotonic();
+    try {
+      for await (const chunk of response.body) {
+        received += chunk.length;
+        if (received - lastReported >= reportBytes || Clock.monotonic() - since >= reportMs) {
+          lastReported = received;
+          since = Clock.monotonic();
+          report(S.downloading, received, size);
+        }
+        await writer.write(chunk);
+      }
+    } finally {
+      await writer.close();
+    }
+    report(S.verifying, received, size);
+    const failure = await verificationFailure(fs, part, d, roleOf(target));
+    if (failure === null) {
+      await this._replace(part, target);
+      report(S.complete, size > 0 ? size : received, size);
+      return;
+    }
+    await fs.delete(part);
+    throw new NativePdfVerificationException(failure);
+  }
+
+  async _resolveDownload(d: NativePdfAssetDescriptor, offset: number): Promise<string> {
+    const url = NativePdfAssetCache._absoluteUrl(d.url);
+    if (!NativePdfAssetCache.requiresTicketResolution(d)) return url;
+    // The ticket request carries the user's token: only the app's own server may receive it.
+    if (!onApiOrigin(url)) throw new NativePdfAssetCacheException('百度直连下载地址无效，请重试。');
+    const headers: Record<string, string> = {};
+    const token = MmkvManager.getUser()?.token ?? '';
+    if (token !== '') headers.authorization = `Bearer ${token}`;
+    headers['X-Device-Id'] = await DeviceInfoUtil.getDeviceIdAsync();
+    Object.assign(headers, d.requiredHeaders);
+    if (offset > 0) headers.range = `bytes=${offset}-`;
+    const response = await this.httpClient.get(url, {
+      headers,
+      accept: [307],
+      followRedirects: false,
+    });
+    for await (const _ of response.body) void _;
+    const location = parseUrl(response.header('location') ?? '');
+    const host = location?.hostname.toLowerCase() ?? '';
+    const allowed =
+      location !== null &&
+      location.protocol === 'https:' &&
+      (onDomain(host, MediaSettings.netDiskDomain) ||
+        onDomain(host, NativePdfAssetCache.cloudStorageDomain));
+    if (!allowed) throw new NativePdfAssetCacheException('百度直连下载地址无效，请重试。');
+    return location.toString();
+  }
+
+  async _replace(source: string, target: string): Promise<void> {
+    await this._fs.delete(target);
+    await this._fs.rename(source, target);
+  }
+
+  async _withLocalAssets(
+    book: OskaPictureBookModel,
+    pdf: string,
+    audio: string,
+  ): Promise<OskaPictureBookModel> {
+    const audioUrl = fileUri(audio);
+    for (const page of book.itemsPages ?? []) {
+      page.mediaUrl = audioUrl;
+      for (const s of page.sentences ?? []) s.mediaUrl = audioUrl;
+    }
+    const copy = book.copyWith({
+      pdfLocalUri: fileUri(pdf),
+      audioLocalUri: audioUrl,
+      mediaUrl: audioUrl,
+      itemsPages: book.itemsPages,
+    });
+    return AndroidPdfPageAudioRepair.repair(copy, audio);
+  }
+
+  async _hasExistingLocalPdf(address: string | null | undefined): Promise<boolean> {
+    if (!address) return false;
+    const path = pathOfFileUri(address);
+    const stat = path ? await this._fs.stat(path).catch(() => null) : null;
+    return stat !== null && !stat.isDirectory;
+  }
+
+  /** A book already pointed at local files, its audio still there (else it is cached anew). */
+  async _hasExistingLocalAssets(book: OskaPictureBookModel): Promise<boolean> {
+    if (!(await this._hasExistingLocalPdf(book.pdfLocalUri))) return false;
+    const audio = book.audioLocalUri;
+    if (!audio || !/^file:/i.test(audio)) return true;
+    return this._hasExistingLocalPdf(audio);
+  }
+
+  _logNetworkFailure(role: NativePdfAssetRole, attempt: number, e: PdfHttpError): void {
+    debugPrint(
+      `[NativePdfAssetCache] role=${role.toUpperCase()} attempt=${attempt}/${this.maxAttempts}` +
+        ` network=${e.kind} status=${e.status}`,
+    );
+  }
+
+  _logVerificationFailure(
+    role: NativePdfAssetRole,
+    attempt: number,
+    f: NativePdfVerificationFailure,
+  ) {
+    debugPrint(
+      `[NativePdfAssetCache] role=${role.toUpperCase()} attempt=${attempt}/${this.maxAttempts}` +
+        ` verification=${f.reason} expectedBytes=${f.expectedBytes} actualBytes=${f.actualBytes}` +
+        ` digest=${f.digest ?? 'none'}`,
+    );
+  }
+
+  // ---- The cache store ----
+
+  static sourceContentKey(
+    pdfFileId: string,
+    pdfDigest: string,
+    audioFileId: string,
+    audioDigest: string,
+  ): string {
+    const part = (id: string, digest: string) => {
+      const d = digest.trim().toLowerCase();
+      return d !== '' ? `hash:${d}` : `id:${id.trim()}`;
+    };
+    const text = `pdf=${part(pdfFileId, pdfDigest)}|audio=${part(audioFileId, audioDigest)}`;
+    return bytesToHex(sha256(utf8ToBytes(text)));
+  }
+
+  static _pairContentKey(pair: NativePdfPreparedAssets): string {
+    return NativePdfAssetCache.sourceContentKey(
+      pair.pdf.fileId,
+      NativePdfAssetCache._descriptorHash(pair.pdf),
+      pair.audio.fileId,
+      NativePdfAssetCache._descriptorHash(pair.audio),
+    );
+  }
+
+  private async _readJson(path: string): Promise<JsonMap | null> {
+    if (!(await this._fs.exists(path))) return null;
+    const value: unknown = JSON.parse(await this._fs.readText(path));
+    return isJsonObject(value) ? value : null;
+  }
+
+  /** Whole-file replacement: a reader sees the old or the new `cache.json`, never half of one. */
+  private async _writeJson(path: string, value: JsonMap): Promise<void> {
+    const temp = `${path}.tmp`;
+    await this._fs.writeText(temp, JSON.stringify(value));
+    await this._fs.rename(temp, path);
+  }
+
+  async _writeMetadata(
+    entry: string,
+    book: OskaPictureBookModel,
+    pair: NativePdfPreparedAssets,
+    audio: string,
+    contentKey: string,
+    pdf: string,
+  ): Promise<void> {
+    const fs = this._fs;
+    const [pdfHash, audioHash] = await Promise.all([hashFile(fs, pdf), hashFile(fs, audio)]);
+    const record = async (d: NativePdfAssetDescriptor, path: string, digest: string) => ({
+      fileId: d.fileId,
+      path: baseName(path),
+      size: (await fs.stat(path))?.size ?? 0,
+      localSha256: digest,
+    });
+    const metadataPath = joinPath(entry, 'cache.json');
+    // Offline copies may still link to these files: their pins survive a rewrite.
+    const pins = pinsOf(await this._readJson(metadataPath).catch(() => null));
+    const json: JsonMap = {
+      directoryId: book.id,
+      contentVersionId: book.contentVersionId ?? null,
+      contentKey,
+      pdfFileId: pair.pdf.fileId,
+      audioFileId: pair.audio.fileId,
+      assets: {
+        pdf: await record(pair.pdf, pdf, pdfHash.sha256!),
+        audio: await record(pair.audio, audio, audioHash.sha256!),
+      },
+      lastAccessAt: Clock.now(),
+    };
+    if (pins.length > 0) json.offlineDirectoryIds = pins;
+    await this._writeJson(metadataPath, json);
+  }
+
+  async _hasCompletedCache(
+    entry: string,
+    pdf: string,
+    audio: string | null,
+    contentKey: string,
+    pair: NativePdfPreparedAssets,
+  ): Promise<boolean> {
+    try {
+      if (audio === null) return false;
+      const fs = this._fs;
+      const [ps, as] = await Promise.all([fs.stat(pdf), fs.stat(audio)]);
+      if (!ps || !as || ps.size <= 0 || as.size <= 0) return false;
+      const json = await this._readJson(joinPath(entry, 'cache.json'));
+      if (!json || asText(json.contentKey) !== contentKey) return false;
+      const assets = json.assets;
+      if (!isJsonObject(assets)) return false;
+      return (
+        (await this._matchesLocalMetadata(pdf, assets.pdf, pair.pdf)) &&
+        (await this._matchesLocalMetadata(audio, assets.audio, pair.audio))
+      );
+    } catch {
+      return false;
+    }
+  }
+
+  async _matchesLocalMetadata(
+    file: string,
+    record: unknown,
+    d: NativePdfAssetDescriptor,
+  ): Promise<boolean> {
+    const stat = await this._fs.stat(file);
+    if (!isJsonObject(record) || !stat) return false;
+    const path = asText(record.path) ?? '';
+    if (path === '' || path !== baseName(file)) return false;
+    if (stat.size <= 0 || typeof record.size !== 'number' || record.size !== stat.size)
+      return false;
+    if (d.size > 0 && d.size !== stat.size) return false;
+    const recorded = strictSha256(asText(record.localSha256));
+    if (recorded === null) return false;
+    const sameId = asText(record.fileId) === d.fileId;
+    const md5 = !sameId && strictSha256(d.sha256) === null ? strictMd5(d.md5) : null;
+    const hashes = await hashFile(this._fs, file, md5 ? ['sha256', 'md5'] : ['sha256']);
+    if (hashes.sha256 !== recorded) return false;
+    // A new file id for the same bytes (a re-upload) still names this entry's file.
+    if (sameId) return true;
+    return strictSha256(d.sha256) === recorded || (md5 !== null && hashes.md5 === md5);
+  }
+
+  async _completedAudio(entry: string): Promise<string | null> {
+    for (const e of await this._fs.list(entry)) {
+      const name = e.name.toLowerCase();
+      if (!e.isDirectory && name.startsWith('audio.') && !name.endsWith('.part')) return e.path;
+    }
+    return null;
+  }
+
+  /** Marks the entry as used now; eviction reads this mark. */
+  _touch(entry: string): Promise<void> {
+    return this._locked(entry, () => this._touchUnlocked(entry));
+  }
+
+  private async _touchUnlocked(entry: string): Promise<void> {
+    const path = joinPath(entry, 'cache.json');
+    const json = await this._readJson(path).catch(() => null);
+    if (!json) return;
+    json.lastAccessAt = Clock.now();
+    await this._writeJson(path, json);
+  }
+
+  async _cleanLru(userRoot: string, current: string): Promise<void> {
+    const fs = this._fs;
+    if (!(await fs.exists(userRoot))) return;
+    const records: EvictionRecord[] = [];
+    for (const folder of await fs.list(userRoot)) {
+      if (!folder.isDirectory) continue;
+      let bytes = 0;
+      let newest = 0;
+      for (const f of await fs.list(folder.path)) {
+        if (f.isDirectory) continue;
+        const stat = await fs.stat(f.path);
+        bytes += stat?.size ?? 0;
+        newest = Math.max(newest, stat?.mtime ?? 0);
+      }
+      const json = await this._readJson(joinPath(folder.path, 'cache.json')).catch(() => null);
+      const used = json?.lastAccessAt;
+      records.push({
+        // An entry without metadata (an interrupted download) counts from its last write.
+        accessed: typeof used === 'number' ? used : newest,
+        bytes,
+        directory: folder.path,
+        pinned: pinsOf(json).length > 0,
+      });
+    }
+    let total = records.reduce((sum, r) => sum + r.bytes, 0);
+    records.sort((a, b) => a.accessed - b.accessed);
+    for (const r of records) {
+      if (total <= this.maxCacheBytes) break;
+      if (r.directory === current || r.pinned) continue;
+      await fs.delete(r.directory);
+      total -= r.bytes;
+    }
+  }
+
+  // ---- Offline pins and cached-source reuse ----
+
+  async _addOfflineReference(entry: string, id: number): Promise<boolean> {
+    if (id < 1) return false;
+    return this._locked(entry, async () => {
+      try {
+        const path = joinPath(entry, 'cache.json');
+        const json = await this._readJson(path);
+        if (!json) return false;
+        json.offlineDirectoryIds = normalisedPins(json.offlineDirectoryIds, id, null);
+        json.lastAccessAt = Clock.now();
+        await this._writeJson(path, json);
+        return true;
+      } catch {
+        return false;
+      }
+    });
+  }
+
+  async releaseOfflineReference(userId: number, id: number): Promise<void> {
+    if (userId < 1 || id < 1) return;
+    const root = await this._userRoot(userId);
+    if (!(await this._fs.exists(root))) return;
+    for (const folder of await this._fs.list(root)) {
+      if (!folder.isDirectory) continue;
+      const path = joinPath(folder.path, 'cache.json');
+      await this._locked(folder.path, async () => {
+        try {
+          const json = await this._readJson(path);
+          if (!json) return;
+          const pins = normalisedPins(json.offlineDirectoryIds, null, id);
+          if (pins.length > 0) json.offlineDirectoryIds = pins;
+          else delete json.offlineDirectoryIds;
+          await this._writeJson(path, json);
+        } catch (e) {
+          debugPrint('[NativePdfAssetCache] pin release skipped', e);
+        }
+      });
+    }
+  }
+
+  async _metadataAssetCandidate(
+    folder: string,
+    role: NativePdfAssetRole,
+    expectedFileId: string | null,
+  ): Promise<Candidate | null> {
+    try {
+      const json = await this._readJson(joinPath(folder, 'cache.json'));
+      const record = isJsonObject(json?.assets) ? json.assets[role] : null;
+      if (!isJsonObject(record)) return null;
+      if (expectedFileId && asText(record.fileId) !== expectedFileId) return null;
+      const name = asText(record.path) ?? '';
+      if (name === '' || name.includes('/') || name.includes('\\')) return null;
+      return {
+        file: joinPath(folder, name),
+        localSha256: strictSha256(asText(record.localSha256)),
+        root: folder,
+      };
+    } catch {
+      return null;
+    }
+  }
+
+  async _legacyAssetCandidate(
+    metadata: string,
+    role: NativePdfAssetRole,
+    expectedFileId: string | null,
+  ): Promise<string | null> {
+    try {
+      const json = await this._readJson(metadata);
+      if (!json) return null;
+      const id = asText(role === 'pdf' ? json.pdfFileId : json.audioFileId);
+      if (id !== expectedFileId) return null;
+      const folder = metadata.slice(0, metadata.lastIndexOf('/'));
+      return role === 'pdf' ? joinPath(folder, 'book.pdf') : await this._completedAudio(folder);
+    } catch {
+      return null;
+    }
+  }
+
+  async _matchesExpectedHash(file: string, expected: string, size: number): Promise<boolean> {
+    const stat = await this._fs.stat(file);
+    if (!stat || stat.isDirectory || stat.size !== size) return false;
+    const text = expected.trim().toLowerCase();
+    if (text.startsWith('md5:'))
+      return (await hashFile(this._fs, file, ['md5'])).md5 === text.slice(4);
+    return (await hashFile(this._fs, file)).sha256 === text;
+  }
+
+  private async _legacyMetadataFiles(folder: string): Promise<string[]> {
+    const out: string[] = [];
+    for (const e of await this._fs.list(folder)) {
+      if (e.isDirectory) out.push(...(await this._legacyMetadataFiles(e.path)));
+      else if (e.name === 'cache.json') out.push(e.path);
+    }
+    return out;
+  }
+
+  /**
+   * Places a cached source file into an offline copy. The files layer has no links, so the
+   * file is copied and verified; a copy needs no pin.
+   */
+  async copySourceAssetToOffline(
+    userId: number,
+    contentKey: string,
+    target: string,
+    expectedDigest: string,
+    expectedSize: number,
+    expectedFileId: string | null,
+    _offlineDirectoryId: number,
+    role: NativePdfAssetRole,
+  ): Promise<boolean> {
+    const fs = this._fs;
+    const root = await this._userRoot(userId);
+    const own = joinPath(root, contentKey);
+    const candidates: string[] = [];
+    const first = await this._metadataAssetCandidate(own, role, null);
+    if (first) candidates.push(first.file);
+    for (const folder of await fs.list(root)) {
+      if (!folder.isDirectory || folder.path === own) continue;
+      const c = await this._metadataAssetCandidate(folder.path, role, expectedFileId);
+      if (c) candidates.push(c.file);
+    }
+    const legacy = joinPath(await fs.folder('support'), legacyCacheFolder, String(userId));
+    if (await fs.exists(legacy)) {
+      for (const metadata of await this._legacyMetadataFiles(legacy)) {
+        const file = await this._legacyAssetCandidate(metadata, role, expectedFileId);
+        if (file) candidates.push(file);
+      }
+    }
+    for (const file of candidates) {
+      if (!(await this._matchesExpectedHash(file, expectedDigest, expectedSize))) continue;
+      await fs.mkdir(target.slice(0, target.lastIndexOf('/')));
+      const copy = `${target}.reuse`;
+      await fs.delete(copy);
+      await this._copyFile(file, copy);
+      if (await this._matchesExpectedHash(copy, expectedDigest, expectedSize)) {
+        await this._replace(copy, target);
+        debugPrint(`[NativePdfAssetCache] reused role=${role.toUpperCase()} bytes=${expectedSize}`);
+        return true;
+      }
+      await fs.delete(copy);
+    }
+    return false;
+  }
+
+  private async _copyFile(source: string, target: string): Promise<void> {
+    const size = (await this._fs.stat(source))?.size ?? 0;
+    const writer = await this._fs.openWriter(target);
+    try {
+      for (let offset = 0; offset < size; offset += 1 << 20) {
+        await writer.write(await this._fs.readRange(source, offset, 1 << 20));
+      }
+    } finally {
+      await writer.close();
+    }
+  }
+
+  async tryReuseCachedSource(
+    book: OskaPictureBookModel,
+    userId: number,
+  ): Promise<OskaPictureBookModel | null> {
+    if (book.pageSourceType !== 'PDF' || book.id < 1 || (book.contentVersionId ?? 0) < 1) {
+      return null;
+    }
+    if (!book.pdfAccess || userId < 1) return null;
+    if (await this._hasExistingLocalAssets(book)) return null;
+    try {
+      const pair = NativePdfAssetCache._inlinePreparedAssets(book);
+      const key = NativePdfAssetCache._pairContentKey(pair);
+      const root = await this._userRoot(userId);
+      if (!(await this._fs.exists(root))) return null;
+      const own = joinPath(root, key);
+      const folders = (await this._fs.list(root))
+        .filter((f) => f.isDirectory)
+        .map((f) => f.path)
+        .sort((a, b) => (a === own ? -1 : b === own ? 1 : 0));
+      for (const folder of folders) {
+        const found = await this._trustedCachedSourcePair(folder, pair, folder === own);
+        if (!found) continue;
+        await this._touch(folder);
+        debugPrint(
+          `[NativePdfAssetCache] opened verified preview source without redownload directoryId=${book.id}`,
+        );
+        return this._withLocalAssets(book, found.pdf, found.audio);
+      }
+      return null;
+    } catch (e) {
+      debugPrint(
+        `[NativePdfAssetCache] preview source fast-path skipped: ${(e as Error)?.name ?? typeof e}`,
+      );
+      return null;
+    }
+  }
+
+  async _trustedCachedSourcePair(
+    folder: string,
+    pair: NativePdfPreparedAssets,
+    trust: boolean,
+  ): Promise<{ pdf: string; audio: string } | null> {
+    const path = joinPath(folder, 'cache.json');
+    if (!(await this._fs.exists(path))) return null;
+    const json = await this._readJson(path);
+    if (!json || !isJsonObject(json.assets)) return null;
+    const pdf = await this._trustedCachedSourceFile(folder, json.assets.pdf, pair.pdf, trust);
+    const audio = await this._trustedCachedSourceFile(folder, json.assets.audio, pair.audio, trust);
+    return pdf && audio ? { pdf, audio } : null;
+  }
+
+  async _trustedCachedSourceFile(
+    folder: string,
+    record: unknown,
+    d: NativePdfAssetDescriptor,
+    trust: boolean,
+  ): Promise<string | null> {
+    if (!isJsonObject(record)) return null;
+    const name = asText(record.path) ?? '';
+    if (name === '' || name.includes('/') || name.includes('\\')) return null;
+    const file = joinPath(folder, name);
+    const stat = await this._fs.stat(file);
+    if (!stat || stat.isDirectory || stat.size <= 0 || record.size !== stat.size) return null;
+    if (d.size > 0 && d.size !== stat.size) return null;
+    const recorded = strictSha256(asText(record.localSha256));
+    if (recorded === null) return null;
+    if (!trust && strictSha256(d.sha256) !== recorded) return null;
+    return file;
+  }
+}
+
+function roleOf(target: string): NativePdfAssetRole {
+  return baseName(target) === 'book.pdf' ? 'pdf' : 'audio';
+}
+
+function pinsOf(json: JsonMap | null): number[] {
+  const ids = json?.offlineDirectoryIds;
+  return Array.isArray(ids) ? ids.filter((v) => typeof v === 'number') : [];
+}
+
+/** The pins kept unique, whole, positive and ascending, with one added or one dropped. */
+function normalisedPins(value: unknown, add: number | null, drop: number | null): number[] {
+  if (value !== undefined && value !== null && !Array.isArray(value)) {
+    throw new TypeError('"offlineDirectoryIds": expected an array');
+  }
+  const ids = new Set<number>();
+  for (const v of (value as unknown[] | undefined) ?? []) {
+    if (typeof v === 'number' && Math.trunc(v) >= 1) ids.add(Math.trunc(v));
+  }
+  if (add !== null) ids.add(add);
+  if (drop !== null) ids.delete(drop);
+  return [...ids].sort((a, b) => a - b);
+}

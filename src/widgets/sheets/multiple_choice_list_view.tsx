@@ -1,0 +1,235 @@
+import type { ReactNode } from 'react';
+import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
+import { GoRouterManager } from '../../manager/go_router_manager';
+import { OepnVovidedPlayerDetailPageFrom } from '../../manager/navigation/route_enums';
+import { MyUtils, type UpdatableState } from '../../utils/my_utils';
+import { DeviceInfoUtil } from '../../utils/device_info_util';
+import { useMediaQuery } from '../media_query';
+import { MyToast } from '../my_toast';
+import { argb } from '../../constants/colors';
+import './multiple_choice_list_view.css';
+
+type Node = OskaDirectoryModel;
+
+/** The selection of a multi-select content list: positions of `data.items` to their nodes. */
+export class MultipleChoiceController {
+  selectMode = false;
+  selectAnyNode = false;
+  data: Node | null;
+  groupHeads: Node[] | null = null;
+  canSelectNum = 0;
+  private readonly _selected = new Map<number, Node>();
+
+  constructor(
+    readonly owner: UpdatableState,
+    { data = null }: { data?: Node | null } = {},
+  ) {
+    this.data = data;
+    this.updateCanSelectNum();
+  }
+
+  /** The selection in ascending order of position. */
+  get selectedItems(): [number, Node][] {
+    return [...this._selected.entries()].sort((a, b) => a[0] - b[0]);
+  }
+
+  private _redraw(): void {
+    MyUtils.safeSetState(this.owner, () => undefined);
+  }
+
+  private _selectable(node: Node): boolean {
+    return this.selectAnyNode || node.canVovided;
+  }
+
+  /** The list's node after a load, with the selectable count taken anew. */
+  setData(data: Node | null): void {
+    this.data = data;
+    this.updateCanSelectNum();
+  }
+
+  updateCanSelectNum(): void {
+    const items = this.data?.items ?? [];
+    this.canSelectNum = this.selectAnyNode
+      ? items.length
+      : items.filter((n) => n.canVovided).length;
+  }
+
+  addSelectItem(position: number, node: Node): void {
+    node.isChecked = true;
+    this._selected.set(position, node);
+    this._updateGroupSelectStatus(node);
+    this._redraw();
+  }
+
+  removeSelectItem(position: number, node: Node): void {
+    node.isChecked = false;
+    this._selected.delete(position);
+    this._updateGroupSelectStatus(node);
+    this._redraw();
+  }
+
+  addSelectItems(pairs: readonly (readonly [number, Node])[]): void {
+    for (const [position, node] of pairs) {
+      node.isChecked = true;
+      this._selected.set(position, node);
+    }
+    this._redraw();
+  }
+
+  removeSelectItems(pairs: readonly (readonly [number, Node])[]): void {
+    for (const [position, node] of pairs) {
+      node.isChecked = false;
+      this._selected.delete(position);
+    }
+    this._redraw();
+  }
+
+  isSelectAll(): boolean {
+    return this.canSelectNum === this._selected.size;
+  }
+
+  getSelectItemsLen(): number {
+    return this._selected.size;
+  }
+
+  selectAll(select: boolean): void {
+    const items = this.data?.items ?? [];
+    this._selected.clear();
+    items.forEach((item, i) => {
+      if (!select) {
+        item.isChecked = false;
+      } else if (item.id !== 0 && this._selectable(item)) {
+        this._selected.set(i, item);
+        item.isChecked = true;
+      } else if (item.isGroupHead) {
+        item.isChecked = true;
+      }
+    });
+    this._redraw();
+  }
+
+  multipleChoiceClick({ isSelectAll = false }: { isSelectAll?: boolean } = {}): void {
+    this.selectMode = !this.selectMode;
+    if (!this.selectMode && (this.data?.items?.length ?? 0) > 0) this.selectAll(isSelectAll);
+    this._redraw();
+  }
+
+  onLongPressed(): void {
+    if (!this.owner.mounted || !MyUtils.isChildContainBook(this.data)) return;
+    this.selectMode = true;
+    this._redraw();
+  }
+
+  /** A date head's tick: the mode goes on and the head's nodes follow its new mark. */
+  toggleGroupHead(head: Node): void {
+    this.selectMode = true;
+    head.isChecked = !head.isChecked;
+    const pairs = (head.items ?? []).map((n) => [n.groupListIndex, n] as const);
+    if (head.isChecked) this.addSelectItems(pairs);
+    else this.removeSelectItems(pairs);
+  }
+
+  private _updateGroupSelectStatus(node: Node): void {
+    const head = this.groupHeads?.find((h) => h.learnDate === node.learnDate);
+    if (!head) return;
+    if (!node.isChecked) {
+      head.isChecked = false;
+    } else if (head.items) {
+      head.isChecked = head.items.every((n) => n.isChecked);
+    }
+  }
+}
+
+export interface MultipleChoiceListViewProps {
+  listChild: ReactNode;
+  overlayChildren?: ReactNode[];
+  controller: MultipleChoiceController;
+  backgroundColor?: number;
+  selectAllOnClose?: boolean;
+  actionText?: string;
+  onAction?: () => void;
+  onCancel?: () => void;
+}
+
+/** A list of content nodes with the selection bar that slides up while multi-select is on. */
+export function MultipleChoiceListView({
+  listChild,
+  overlayChildren = [],
+  controller,
+  backgroundColor = 0xffffffff,
+  selectAllOnClose = false,
+  actionText = '磨耳朵',
+  onAction,
+  onCancel,
+}: MultipleChoiceListViewProps) {
+  const media = useMediaQuery();
+  const on = controller.selectMode;
+  const close = () =>
+    onCancel ? onCancel() : controller.multipleChoiceClick({ isSelectAll: selectAllOnClose });
+  const act = () => {
+    if (onAction) return onAction();
+    const selected = controller.selectedItems.map(([, node]) => node);
+    if (selected.length === 0) {
+      MyToast.showToast(null, '请选择要磨耳朵的绘本');
+      return;
+    }
+    const data = controller.data;
+    const playList = new OskaDirectoryModel({
+      title: data?.title,
+      id: data?.id ?? 0,
+      imageUrl: data?.imageUrl,
+      items: selected,
+    });
+    controller.multipleChoiceClick({ isSelectAll: selectAllOnClose });
+    GoRouterManager.openVovidedPlayerDetailPage(
+      OepnVovidedPlayerDetailPageFrom.From_DirectoryItemUserChoice,
+      { oskaDirectoryModel: selected[0], playListModel: playList },
+    );
+  };
+  const all = controller.isSelectAll();
+  return (
+    <div className="multiple-choice-list" style={{ background: argb(backgroundColor) }}>
+      <div className="multiple-choice-list-child" style={{ paddingBottom: on ? 80 : 10 }}>
+        {listChild}
+      </div>
+      {overlayChildren.length > 0 && overlayChildren}
+      <div
+        className="multiple-choice-bar"
+        data-open={on}
+        aria-hidden={!on}
+        style={{ bottom: on ? 0 : -90 }}
+      >
+        <div
+          className="multiple-choice-bar-content"
+          style={{ maxWidth: DeviceInfoUtil.isPad ? 400 : media.width }}
+        >
+          <button
+            type="button"
+            className="multiple-choice-pill"
+            onClick={close}
+            tabIndex={on ? 0 : -1}
+          >
+            <span aria-hidden>✕</span>取消
+          </button>
+          <button
+            type="button"
+            className="multiple-choice-action"
+            onClick={act}
+            tabIndex={on ? 0 : -1}
+          >
+            {`${actionText}(${controller.getSelectItemsLen()})`}
+          </button>
+          <button
+            type="button"
+            className="multiple-choice-pill"
+            onClick={() => controller.selectAll(!all)}
+            tabIndex={on ? 0 : -1}
+          >
+            <span aria-hidden>☑</span>
+            {all ? '反选' : '全选'}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
