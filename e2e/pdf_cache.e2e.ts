@@ -49,6 +49,47 @@ it('caches a PDF book in the origin private files and splits its audio in a work
   await context.close();
 });
 
+it('asks the server again after a corrupted answer instead of taking it from the HTTP cache', async () => {
+  const assets = JSON.parse(readFileSync('devserver/data/pdf_assets.json', 'utf8'))['2901'];
+  const devserver = inject('devserverUrl');
+  const query = `run=${Date.now()}-${Math.random()}`;
+  const pdfTarget = `/media/${assets.pdf.path}?${query}`;
+  const control = (patch: unknown) =>
+    fetch(`${devserver}/__control`, { method: 'POST', body: JSON.stringify(patch) });
+  await control({ fileFaults: { [pdfTarget]: { kind: 'corrupt', times: 1 } } });
+  const context = await newDeviceContext(browser, 'phone');
+  const page = await context.newPage();
+  await page.goto(
+    `${inject('harnessUrl')}/e2e/harness/pdf_cache.html?api=${encodeURIComponent(devserver)}`,
+  );
+  await page.waitForFunction(
+    () => (window as unknown as { harnessReady?: boolean }).harnessReady === true,
+  );
+  const opened = await page.evaluate(
+    ([pdf, audio, q]) =>
+      (
+        window as unknown as {
+          openPdfBook(id: number, files: unknown): Promise<Opened>;
+        }
+      ).openPdfBook(2901, { pdf, audio, query: q }),
+    [assets.pdf, assets.audio, query] as const,
+  );
+  expect(opened.pdfSize).toBe(assets.pdf.size);
+  const journal = (await (await fetch(`${devserver}/__journal`)).json()) as {
+    method: string;
+    path: string;
+    query: Record<string, string>;
+  }[];
+  const asked = journal.filter(
+    (e) =>
+      e.method === 'GET' &&
+      e.path === `/media/${assets.pdf.path}` &&
+      `run=${e.query.run}` === query,
+  );
+  expect(asked).toHaveLength(2);
+  await context.close();
+});
+
 it('renders every page of a PDF for the print previews', async () => {
   const context = await newDeviceContext(browser, 'phone');
   const page = await context.newPage();

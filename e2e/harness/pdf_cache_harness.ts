@@ -40,7 +40,15 @@ MyNetConfig.changeEnv(EnvType.envProd);
 MyNetConfig.customBaseUrl = `${api}/`;
 MyNetConfig.init();
 
-w.openPdfBook = async (id: number) => {
+interface AssetFile {
+  fileId: string;
+  path: string;
+  size: number;
+  sha256: string;
+}
+
+/** The book from devserver; with `files`, its files are fetched from these media addresses. */
+w.openPdfBook = async (id: number, files?: { pdf: AssetFile; audio: AssetFile; query: string }) => {
   const result = await get<InstanceType<typeof OskaPictureBookModel>>(
     `/v1/directoryContent/${id}/picBook`,
     { decodeType: new OskaPictureBookModel(), payloadType: 'model' },
@@ -51,6 +59,15 @@ w.openPdfBook = async (id: number) => {
       throw new Error(msg);
     },
   });
+  if (files) {
+    const inline = (a: AssetFile) => ({
+      fileId: a.fileId,
+      size: a.size,
+      sha256: a.sha256,
+      downloadUrl: `${api}/media/${a.path}?${files.query}`,
+    });
+    book.pdfAccess = { pdf: inline(files.pdf), audio: inline(files.audio) };
+  }
   const stages: string[] = [];
   const cached = await NativePdfAssetCache.instance.ensureCached(book, (p) =>
     stages.push(`${p.pdfStage.name}/${p.audioStage.name}`),

@@ -20,7 +20,7 @@ import {
   type NativePdfCacheProgress,
 } from './native_pdf_asset_cache';
 import type { PdfHttpClient, PdfHttpRequest } from './pdf_download_client';
-import { PdfHttpError } from './pdf_download_client';
+import { PdfHttpError, fetchPdfHttpClient } from './pdf_download_client';
 
 const exec = promisify(execFile);
 const server = setUpApiTestServer();
@@ -174,6 +174,26 @@ describe('ensureCached against devserver', () => {
       new NativePdfAssetCacheException('PDF 下载失败，请重试。'),
     );
     expect(waits).toEqual([350, 700]);
+  });
+
+  it('gives up on a download that stalls half way, and the next open asks again', async () => {
+    const pdfFile = '/institution/v1/content/assets/pdf-2902-1/files/pdf-2902-1';
+    cache.httpClient = fetchPdfHttpClient(200);
+    await server.control({ fileFaults: { [pdfFile]: { kind: 'stall' } } });
+    try {
+      await expect(cache.ensureCached(await sampleBook(2902))).rejects.toEqual(
+        new NativePdfAssetCacheException('PDF 下载失败，请重试。'),
+      );
+      expect((await server.journal(pdfFile)).length).toBe(3);
+      expect(cache.inFlight.size).toBe(0);
+    } finally {
+      await server.control({ fileFaults: {} });
+    }
+    const book = await cache.ensureCached(await sampleBook(2902));
+    const resumed = (await server.journal(pdfFile))[3];
+    expect(resumed.headers.range).toMatch(/^bytes=[1-9]\d*-$/);
+    const pdf = await fs().readBytes(pathOfFileUri(book.pdfLocalUri!)!);
+    expect(pdf.length).toBe(assets['2902'].pdf.size);
   });
 
   it('shares one operation between two calls for the same book', async () => {

@@ -103,7 +103,7 @@ export class NativePdfAssetCache {
   /** Host suffix of the net disk's cloud-storage downloads (a build setting). */
   static cloudStorageDomain = 'bcebos.netdisk.invalid';
 
-  httpClient: PdfHttpClient = fetchPdfHttpClient;
+  httpClient: PdfHttpClient = fetchPdfHttpClient();
   /** The wait between attempts (a test records it instead of waiting). */
   sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
   readonly maxCacheBytes = 0x32000000;
