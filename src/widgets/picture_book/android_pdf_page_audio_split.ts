@@ -27,11 +27,14 @@ export interface PageAudioManifest {
 export interface Mp3Segment {
   start: number;
   end: number;
+  /** Where the clip's first audio frame starts, past its ID3 tag. */
+  frame: number;
   xingDurationMs: number | null;
   xingBytes: number | null;
 }
 
 interface XingInfo {
+  frame: number;
   durationMs: number | null;
   bytes: number | null;
 }
@@ -151,7 +154,7 @@ export async function readXingInfo(
     const samples = version === 3 ? 1152 : 576;
     durationMs = (frames * samples * 1000) / rate;
   }
-  return { durationMs, bytes };
+  return { frame, durationMs, bytes };
 }
 
 /** How well a run of clips fits the pages; lower is better, null is unusable. */
@@ -164,7 +167,8 @@ export function candidateScore(clips: readonly Mp3Segment[], durations: readonly
     const c = clips[i];
     const length = c.end - c.start;
     if (d <= 0 || length < minClipBytes) return null;
-    if (c.xingBytes !== null && Math.abs(c.xingBytes - length) > 16) return null;
+    // Encoders count the audio stream from its first frame: the ID3 tag is not part of it.
+    if (c.xingBytes !== null && Math.abs(c.xingBytes - (c.end - c.frame)) > 16) return null;
     if (c.xingDurationMs === null) {
       allXing = false;
       continue;
@@ -231,6 +235,7 @@ export async function splitConcatenatedMp3(
     clips.push({
       start,
       end,
+      frame: info?.frame ?? start,
       xingDurationMs: info?.durationMs ?? null,
       xingBytes: info?.bytes ?? null,
     });
