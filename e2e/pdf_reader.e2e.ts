@@ -1,7 +1,8 @@
+import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, newDeviceContext, seedStoredValues, type DeviceName } from './browser';
-import { tapHomeBook, trackAudio } from './reader_steps';
+import { swipeReaderTo, tapHomeBook, trackAudio } from './reader_steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -122,6 +123,101 @@ describe('a PDF book in the reader', () => {
     await expect.poll(() => label.textContent(), { timeout: 30_000 }).toMatch(/^\d+分$/);
     await context.close();
   }, 120_000);
+});
+
+/**
+ * What each audio element played: where it started and paused in its file, and how long that
+ * file is (local files play from blob addresses, so the length tells them apart).
+ */
+async function trackPlayedStretches(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const stretches: { duration: number; from: number; to: number | null }[] = [];
+    const watched = new WeakSet<HTMLMediaElement>();
+    Object.assign(window, { __stretches: stretches });
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!watched.has(this)) {
+        watched.add(this);
+        this.addEventListener('playing', () =>
+          stretches.push({ duration: this.duration, from: this.currentTime, to: null }),
+        );
+        this.addEventListener('pause', () => {
+          const last = stretches.at(-1);
+          if (last && last.to === null) last.to = this.currentTime;
+        });
+      }
+      return play.call(this);
+    };
+  });
+}
+
+const stretches = (page: Page) =>
+  page.evaluate(
+    () =>
+      (
+        window as unknown as {
+          __stretches: { duration: number; from: number; to: number | null }[];
+        }
+      ).__stretches,
+  );
+
+interface SampleSentence {
+  en: string;
+  startTimeMsInFullAudio: number;
+  endTimeMsInFullAudio: number;
+}
+
+describe('a split PDF book walked sentence by sentence', () => {
+  const book = JSON.parse(readFileSync('devserver/data/books/2901.json', 'utf8')) as {
+    items: {
+      startTimeMsInFullAudio: number;
+      endTimeMsInFullAudio: number;
+      sentences: SampleSentence[];
+    }[];
+  };
+
+  it.each<DeviceName>(['phone', 'tablet'])(
+    'plays the words of every tapped sentence from its own page track on a %s',
+    async (device) => {
+      const { context, page } = await openHome(device, { signIn: true });
+      await trackPlayedStretches(page);
+      await page.reload();
+      await expect
+        .poll(async () => {
+          await page.evaluate(() => (location.hash = '#/home'));
+          return page.locator('[data-tab="home"]').count();
+        })
+        .toBeGreaterThan(0);
+      await openBook(page, 2901);
+      for (const [i, item] of book.items.entries()) {
+        const view = page.getByTestId(`reader-page-${i + 1}`);
+        if (i > 0) await swipeReaderTo(page, i);
+        await view.getByTestId('pdf-page-canvas').waitFor();
+        for (const [j, sentence] of item.sentences.entries()) {
+          const before = (await stretches(page)).length;
+          await view.getByTestId(`pdf-sentence-hotspot-${j}`).click();
+          // The tap's stretch, once the player has stopped at the sentence's end.
+          await expect
+            .poll(async () => (await stretches(page)).slice(before).find((s) => s.to !== null), {
+              timeout: 15_000,
+            })
+            .toBeTruthy();
+          const played = (await stretches(page)).slice(before).find((s) => s.to !== null)!;
+          const start = (sentence.startTimeMsInFullAudio - item.startTimeMsInFullAudio) / 1000;
+          const end = (sentence.endTimeMsInFullAudio - item.startTimeMsInFullAudio) / 1000;
+          // The page's own track, not the book's long file: about as long as the page.
+          const pageSeconds = (item.endTimeMsInFullAudio - item.startTimeMsInFullAudio) / 1000;
+          expect(Math.abs(played.duration - pageSeconds)).toBeLessThan(0.1);
+          expect(played.from).toBeGreaterThan(start - 0.15);
+          expect(played.from).toBeLessThan(start + 0.15);
+          expect(played.to!).toBeGreaterThan(end - 0.15);
+          expect(played.to!).toBeLessThan(end + 0.6);
+        }
+      }
+      await context.close();
+    },
+    120_000,
+  );
 });
 
 describe('the PDF page surface on its own', () => {

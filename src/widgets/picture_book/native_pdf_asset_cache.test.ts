@@ -8,6 +8,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { setUpApiTestServer } from '../../api/my_api/api_test_support';
 import { OskaPictureBookModel } from '../../models/oskabook/oska_picture_book_model';
 import { fileSystemLayer } from '../../platform/file_system';
+import { ModelConvertUtil } from '../../utils/model_convert_util';
 import {
   pageAudioSplitWorkerLayer,
   type InlinePageAudioSplitWorker,
@@ -38,9 +39,12 @@ let assets: Record<string, { contentVersionId: number; pdf: Asset; audio: Asset 
 let cache: NativePdfAssetCache;
 let waits: number[];
 
+/** The sample book as the reader gets it: decoded and prepared. */
 async function sampleBook(id: number): Promise<OskaPictureBookModel> {
   const res = await fetch(`${server.url}/v1/directoryContent/${id}/picBook`);
-  return OskaPictureBookModel.fromJson(((await res.json()) as { data: never }).data);
+  const book = OskaPictureBookModel.fromJson(((await res.json()) as { data: never }).data);
+  ModelConvertUtil.fillInfoOskaPictureBookModel(book);
+  return book;
 }
 
 const fs = () => fileSystemLayer.get();
@@ -90,11 +94,22 @@ describe('ensureCached against devserver', () => {
     expect(pdf.length).toBe(assets['2901'].pdf.size);
     const pages = book.itemsPages!;
     expect(pages[2].mediaUrl).toMatch(/\.android_page_audio_v1\/page_0003\.mp3$/);
+    // Each sentence plays in its own page's track, its times counted from the page's start.
+    const source = await sampleBook(2901);
+    for (const [i, page] of pages.entries()) {
+      const from = source.itemsPages![i].startTimeMsInFullAudio!;
+      expect(page.sentences!.map((s) => [s.mediaUrl, s.startTimeMs, s.endTimeMs])).toEqual(
+        source.itemsPages![i].sentences!.map((s) => [
+          page.mediaUrl,
+          s.startTimeMsInFullAudio! - from,
+          s.endTimeMsInFullAudio! - from,
+        ]),
+      );
+    }
 
     // The tracks are real MP3 files as long as their pages, within one frame.
     const tmp = await mkdtemp(path.join(os.tmpdir(), 'tracks-'));
     try {
-      const source = await sampleBook(2901);
       for (const [i, page] of pages.entries()) {
         const file = path.join(tmp, `${i}.mp3`);
         await writeFile(file, await fs().readBytes(pathOfFileUri(page.mediaUrl)!));

@@ -15,6 +15,7 @@ import { baseName, fileSystemLayer, joinPath, type FileSystem } from '../../plat
 import { MediaSettings } from '../../player/media_settings';
 import { Clock } from '../../utils/clock';
 import { DeviceInfoUtil } from '../../utils/device_info_util';
+import { ModelConvertUtil } from '../../utils/model_convert_util';
 import type { JsonMap } from '../../utils/json_parse_utils';
 import { debugPrint } from '../../utils/log/debug_print';
 import { AndroidPdfPageAudioRepair, fileUri, pathOfFileUri } from './android_pdf_page_audio_repair';
@@ -486,7 +487,12 @@ export class NativePdfAssetCache {
     const audioUrl = fileUri(audio);
     for (const page of book.itemsPages ?? []) {
       page.mediaUrl = audioUrl;
-      for (const s of page.sentences ?? []) s.mediaUrl = audioUrl;
+      for (const s of page.sentences ?? []) {
+        s.mediaUrl = audioUrl;
+        // Now on the one long file, a sentence plays inside its page's clip, as the page's own
+        // track does once split: its times count from the page's start.
+        ModelConvertUtil.rebaseSentenceOnPageClip(s, page);
+      }
     }
     const copy = book.copyWith({
       pdfLocalUri: fileUri(pdf),
