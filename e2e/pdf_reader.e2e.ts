@@ -20,6 +20,7 @@ async function openHome(
   const context = await newDeviceContext(browser, device);
   const page = await context.newPage();
   await trackAudio(page);
+  await trackPlayedStretches(page);
   await page.goto(inject('appUrl'));
   await page.getByRole('dialog', { name: '隐私保护提示' }).waitFor();
   await page.getByRole('button', { name: '同意', exact: true }).click();
@@ -180,14 +181,6 @@ describe('a split PDF book walked sentence by sentence', () => {
     'plays the words of every tapped sentence from its own page track on a %s',
     async (device) => {
       const { context, page } = await openHome(device, { signIn: true });
-      await trackPlayedStretches(page);
-      await page.reload();
-      await expect
-        .poll(async () => {
-          await page.evaluate(() => (location.hash = '#/home'));
-          return page.locator('[data-tab="home"]').count();
-        })
-        .toBeGreaterThan(0);
       await openBook(page, 2901);
       for (const [i, item] of book.items.entries()) {
         const view = page.getByTestId(`reader-page-${i + 1}`);
