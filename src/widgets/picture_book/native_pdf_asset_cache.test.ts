@@ -9,6 +9,7 @@ import { setUpApiTestServer } from '../../api/my_api/api_test_support';
 import { OskaPictureBookModel } from '../../models/oskabook/oska_picture_book_model';
 import { fileSystemLayer } from '../../platform/file_system';
 import { ModelConvertUtil } from '../../utils/model_convert_util';
+import { nextInt, seededRandom } from '../../utils/random_source';
 import {
   pageAudioSplitWorkerLayer,
   type InlinePageAudioSplitWorker,
@@ -357,4 +358,74 @@ describe('downloads with a scripted client', () => {
     ).toBe('%PDF-1.4 good');
     expect(waits).toEqual([350]);
   });
+});
+
+describe('odd prepare answers', () => {
+  const nested = (depth: number): unknown => {
+    let v: unknown = 'x';
+    for (let i = 0; i < depth; i++) v = i % 2 ? [v] : { v };
+    return v;
+  };
+  const odd: unknown[] = [
+    '2057',
+    JSON.parse('1e400'),
+    -JSON.parse('1e400'),
+    2 ** 60,
+    -3,
+    0.5,
+    true,
+    null,
+    [],
+    {},
+    nested(10_000),
+  ];
+  const sha = 'a'.repeat(64);
+  const answer = () => ({
+    ticket: 'T',
+    pdf: { fileId: 'p', fileName: 'book.pdf', size: 10, sha256: sha },
+    audio: { fileId: 'a', fileName: 'book.mp3', size: 10, sha256: sha },
+  });
+
+  it.each([
+    ['a text size', { size: '10' }],
+    ['a size of 1e400', { size: JSON.parse('1e400') }],
+    ['a size past 2^53', { size: 2 ** 60 }],
+    ['a deeply nested file id', { fileId: nested(10_000) }],
+  ])('refuses %s as a malformed ticket, asking nothing', async (_, pdf) => {
+    const { client, calls } = scripted([() => body(new Uint8Array(10))]);
+    cache.httpClient = client;
+    const a = answer();
+    const book = inlineBook({ ...a.pdf, ...pdf }, a.audio);
+    await expect(cache.ensureCached(book)).rejects.toEqual(
+      new NativePdfAssetCacheException('PDF 下载票据格式不正确。'),
+    );
+    expect(calls).toEqual([]);
+  });
+
+  it('answers every mutated prepare answer with a book or its own failure', async () => {
+    const random = seededRandom(38);
+    const mutate = (v: unknown): unknown => {
+      if (typeof v !== 'object' || v === null) return odd[nextInt(random, odd.length)];
+      const copy: Record<string, unknown> = Array.isArray(v) ? { ...v } : { ...v };
+      const keys = Object.keys(copy);
+      const key = keys[nextInt(random, keys.length + 1)] ?? 'size';
+      copy[key] = random.next() < 0.5 ? mutate(copy[key]) : odd[nextInt(random, odd.length)];
+      return Array.isArray(v) ? Object.values(copy) : copy;
+    };
+    const { client } = scripted([() => ({ ...body(new Uint8Array(0)), status: 503 })]);
+    cache.httpClient = client;
+    const foreign: string[] = [];
+    for (let i = 0; i < 2000; i++) {
+      let json: unknown = answer();
+      for (let n = nextInt(random, 3); n >= 0; n--) json = mutate(json);
+      const book = inlineBook({}, {});
+      book.pdfAccess = json as Record<string, unknown>;
+      try {
+        await cache._prepare(book);
+      } catch (e) {
+        if (!(e instanceof NativePdfAssetCacheException)) foreign.push(String(e));
+      }
+    }
+    expect(foreign).toEqual([]);
+  }, 30_000);
 });

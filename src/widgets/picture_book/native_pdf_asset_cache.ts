@@ -26,6 +26,7 @@ import {
   asText,
   fallbackAssetUrl,
   isJsonObject,
+  malformedTicketText,
   type NativePdfAssetRole,
 } from './native_pdf_asset_descriptor';
 import { NativePdfAssetLoadStage, NativePdfCacheProgress } from './native_pdf_cache_progress';
@@ -176,7 +177,7 @@ export class NativePdfAssetCache {
   }
 
   static _asMap(value: unknown): JsonMap {
-    if (!isJsonObject(value)) throw new NativePdfAssetCacheException('PDF 下载票据格式不正确。');
+    if (!isJsonObject(value)) throw new NativePdfAssetCacheException(malformedTicketText);
     return value;
   }
 
