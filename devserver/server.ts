@@ -11,6 +11,7 @@ import { reply, Router, type DevRequest, type PlainReply, type RouteContext } fr
 import { routeModules } from './routes/index';
 import { resolveSettings, type DevServerOptions } from './settings';
 import { resolveUnder, sendFile } from './static_files';
+import { systemMedia } from './system_media';
 
 export type { DevServerOptions } from './settings';
 
@@ -140,7 +141,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       res.setHeader('Allow', 'GET, HEAD');
       return send(res, reply.json(405, { error: 'media is read-only' }));
     }
-    const file = resolveUnder(path.join(dataDir, 'media'), rawPath.slice(mediaPrefix.length));
+    const file =
+      systemMedia[rawPath.slice(mediaPrefix.length)] ??
+      resolveUnder(path.join(dataDir, 'media'), rawPath.slice(mediaPrefix.length));
     if (!file) return send(res, reply.json(403, { error: 'path refused' }));
     const served = await sendFile(
       req,

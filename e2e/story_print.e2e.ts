@@ -1,0 +1,53 @@
+import { execFile } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, newDeviceContext } from './browser';
+
+const exec = promisify(execFile);
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+it('builds the booklet with the served Chinese font, previews it and saves it as a download', async () => {
+  const context = await newDeviceContext(browser, 'phone');
+  const page = await context.newPage();
+  const api = encodeURIComponent(inject('devserverUrl'));
+  await page.goto(`${inject('harnessUrl')}/e2e/harness/story_print.html?api=${api}`);
+  await page.waitForFunction(
+    () => (window as unknown as { harnessReady?: boolean }).harnessReady === true,
+  );
+  await page.evaluate(() => (window as unknown as { openStoryPrint(): void }).openStoryPrint());
+  await page.getByText('A4 · 双面打印 · 2 张纸').waitFor({ timeout: 30_000 });
+  // The flip-through preview is drawn from the reading edition by the PDF renderer.
+  await page.getByText('封面 · 1/6').waitFor({ timeout: 30_000 });
+  const cover = page.getByRole('button', { name: '封面，点按放大' });
+  expect(await cover.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(
+    Math.round((420.94 * 144) / 72),
+  );
+
+  const save = page.getByRole('button', { name: '保存 PDF' });
+  const [download] = await Promise.all([page.waitForEvent('download'), save.click()]);
+  expect(download.suggestedFilename()).toBe('小狗皮普_对折小书.pdf');
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'story-print-'));
+  try {
+    const file = path.join(dir, 'booklet.pdf');
+    await download.saveAs(file);
+    const { stdout: info } = await exec('pdfinfo', [file]);
+    expect(info).toMatch(/^Pages:\s+4$/m);
+    const { stdout: text } = await exec('pdftotext', ['-layout', file, '-']);
+    for (const words of ['This is Pip.', 'Pip finds the ball', 'Good dog, Pip!', 'Lumo · LuMo']) {
+      expect(text).toContain(words);
+    }
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+  await context.close();
+}, 90_000);
