@@ -90,6 +90,41 @@ it('asks the server again after a corrupted answer instead of taking it from the
   await context.close();
 });
 
+it('says at once that a net-disk redirect ticket cannot be followed here', async () => {
+  const assets = JSON.parse(readFileSync('devserver/data/pdf_assets.json', 'utf8'))['2901'];
+  const devserver = inject('devserverUrl');
+  const query = `run=${Date.now()}-${Math.random()}`;
+  const context = await newDeviceContext(browser, 'phone');
+  const page = await context.newPage();
+  await page.goto(
+    `${inject('harnessUrl')}/e2e/harness/pdf_cache.html?api=${encodeURIComponent(devserver)}`,
+  );
+  await page.waitForFunction(
+    () => (window as unknown as { harnessReady?: boolean }).harnessReady === true,
+  );
+  const failure = await page.evaluate(
+    ([pdf, audio, q]) =>
+      (window as unknown as { openPdfBook(id: number, files: unknown): Promise<unknown> })
+        .openPdfBook(2901, { pdf, audio, query: q, direct: true })
+        .then(
+          () => null,
+          (e: Error) => e.message,
+        ),
+    [assets.pdf, assets.audio, query] as const,
+  );
+  expect(failure).toBe('此设备暂不支持从百度网盘直接下载 PDF。');
+  const journal = (await (await fetch(`${devserver}/__journal`)).json()) as {
+    method: string;
+    path: string;
+    query: Record<string, string>;
+  }[];
+  const tickets = journal.filter(
+    (e) => e.method === 'GET' && e.path.endsWith('/direct') && `run=${e.query.run}` === query,
+  );
+  expect(tickets.length).toBeLessThanOrEqual(2);
+  await context.close();
+});
+
 it('renders every page of a PDF for the print previews', async () => {
   const context = await newDeviceContext(browser, 'phone');
   const page = await context.newPage();

@@ -47,8 +47,14 @@ interface AssetFile {
   sha256: string;
 }
 
-/** The book from devserver; with `files`, its files are fetched from these media addresses. */
-w.openPdfBook = async (id: number, files?: { pdf: AssetFile; audio: AssetFile; query: string }) => {
+/**
+ * The book from devserver; with `files`, its files are fetched from these media addresses, or
+ * with `direct` through their net-disk redirect tickets.
+ */
+w.openPdfBook = async (
+  id: number,
+  files?: { pdf: AssetFile; audio: AssetFile; query: string; direct?: boolean },
+) => {
   const result = await get<InstanceType<typeof OskaPictureBookModel>>(
     `/v1/directoryContent/${id}/picBook`,
     { decodeType: new OskaPictureBookModel(), payloadType: 'model' },
@@ -60,12 +66,21 @@ w.openPdfBook = async (id: number, files?: { pdf: AssetFile; audio: AssetFile; q
     },
   });
   if (files) {
-    const inline = (a: AssetFile) => ({
-      fileId: a.fileId,
-      size: a.size,
-      sha256: a.sha256,
-      downloadUrl: `${api}/media/${a.path}?${files.query}`,
-    });
+    const inline = (a: AssetFile) =>
+      files.direct
+        ? {
+            fileId: a.fileId,
+            size: a.size,
+            sha256: a.sha256,
+            transport: 'BAIDU_DIRECT_REDIRECT',
+            downloadUrl: `${api}/institution/v1/content/assets/pdf-${id}-${book.contentVersionId}/files/${a.fileId}/direct?${files.query}`,
+          }
+        : {
+            fileId: a.fileId,
+            size: a.size,
+            sha256: a.sha256,
+            downloadUrl: `${api}/media/${a.path}?${files.query}`,
+          };
     book.pdfAccess = { pdf: inline(files.pdf), audio: inline(files.audio) };
   }
   const stages: string[] = [];

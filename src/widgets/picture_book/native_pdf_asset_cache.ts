@@ -37,7 +37,12 @@ import {
   verificationFailure,
   type NativePdfVerificationFailure,
 } from './native_pdf_asset_verification';
-import { PdfHttpError, fetchPdfHttpClient, type PdfHttpClient } from './pdf_download_client';
+import {
+  PdfHttpError,
+  PdfRedirectUnreadable,
+  fetchPdfHttpClient,
+  type PdfHttpClient,
+} from './pdf_download_client';
 
 export {
   NativePdfAssetCacheException,
@@ -55,6 +60,8 @@ const legacyCacheFolder = 'native_pdf_cache_v1';
 const placeholderTicket = 'lfwamonp-opler-dzysuz';
 const audioExtensions = new Set(['.mp3', '.m4a', '.aac', '.wav', '.flac']);
 const reportBytes = 65_536;
+/** Said when the net disk's redirect ticket cannot be read (a browser hides the redirect). */
+export const netDiskDirectUnavailableText = '此设备暂不支持从百度网盘直接下载 PDF。';
 const reportMs = 100;
 
 class NativePdfVerificationException extends Error {
@@ -458,11 +465,14 @@ export class NativePdfAssetCache {
     headers['X-Device-Id'] = await DeviceInfoUtil.getDeviceIdAsync();
     Object.assign(headers, d.requiredHeaders);
     if (offset > 0) headers.range = `bytes=${offset}-`;
-    const response = await this.httpClient.get(url, {
-      headers,
-      accept: [307],
-      followRedirects: false,
-    });
+    const response = await this.httpClient
+      .get(url, { headers, accept: [307], followRedirects: false })
+      .catch((e: unknown) => {
+        if (e instanceof PdfRedirectUnreadable) {
+          throw new NativePdfAssetCacheException(netDiskDirectUnavailableText);
+        }
+        throw e;
+      });
     for await (const _ of response.body) void _;
     const location = parseUrl(response.header('location') ?? '');
     const host = location?.hostname.toLowerCase() ?? '';

@@ -30,6 +30,17 @@ export class PdfHttpError extends Error {
   }
 }
 
+/**
+ * A redirect the client may not read: a browser answers a request that does not follow
+ * redirects with an opaque answer, without its status or its "location".
+ */
+export class PdfRedirectUnreadable extends Error {
+  constructor(readonly url: string) {
+    super(`the redirect of ${url} cannot be read here`);
+    this.name = 'PdfRedirectUnreadable';
+  }
+}
+
 /** How long a download may go without an answer or a byte before it counts as broken. */
 export const pdfReceiveTimeoutMs = 30_000;
 
@@ -86,6 +97,10 @@ export function fetchPdfHttpClient(receiveTimeoutMs = pdfReceiveTimeoutMs): PdfH
         abort.abort();
         if (e instanceof TimeoutException) throw new PdfHttpError('receiveTimeout', 0, e.message);
         throw new PdfHttpError('connectionError', 0, String(e));
+      }
+      if (response.type === 'opaqueredirect') {
+        abort.abort();
+        throw new PdfRedirectUnreadable(url);
       }
       if (!request.accept.includes(response.status)) {
         abort.abort();
