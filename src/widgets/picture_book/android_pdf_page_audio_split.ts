@@ -1,4 +1,4 @@
-import { joinPath, type FileSystem } from '../../platform/file_system';
+import { joinPath, type FileRangeReader, type FileSystem } from '../../platform/file_system';
 import { id3FrameOffset, isMpegAudioFrameHeader } from './native_pdf_asset_verification';
 
 /** What the splitting worker is handed: plain data only. */
@@ -68,28 +68,27 @@ function isId3Header(b: Uint8Array, i: number): boolean {
 
 /** The first audio frame of the clip that starts with an ID3 tag at `start`, or null. */
 export async function mpegFrameOffset(
-  fs: FileSystem,
-  path: string,
+  file: FileRangeReader,
   start: number,
   end: number,
 ): Promise<number | null> {
   if (start < 0 || end < start + 14) return null;
-  const head = await fs.readRange(path, start, 10);
+  const head = await file.read(start, 10);
   if (head.length !== 10) return null;
   const frame = id3FrameOffset(head);
   if (frame === null) return null;
   const offset = start + frame;
   if (offset + 4 > end) return null;
-  return isMpegAudioFrameHeader(await fs.readRange(path, offset, 4)) ? offset : null;
+  return isMpegAudioFrameHeader(await file.read(offset, 4)) ? offset : null;
 }
 
 /** Clip starts: ID3 tags that are followed by a real audio frame, in file order. */
-export async function validId3Boundaries(fs: FileSystem, path: string): Promise<number[]> {
-  const size = (await fs.stat(path))?.size ?? 0;
+export async function validId3Boundaries(file: FileRangeReader): Promise<number[]> {
+  const size = file.size;
   const candidates: number[] = [];
   let carry = new Uint8Array(0);
   for (let read = 0; read < size;) {
-    const chunk = await fs.readRange(path, read, scanChunk);
+    const chunk = await file.read(read, scanChunk);
     if (chunk.length === 0) break;
     const buf = new Uint8Array(carry.length + chunk.length);
     buf.set(carry);
@@ -105,7 +104,7 @@ export async function validId3Boundaries(fs: FileSystem, path: string): Promise<
   }
   const out: number[] = [];
   for (const c of candidates) {
-    if ((await mpegFrameOffset(fs, path, c, size)) !== null) out.push(c);
+    if ((await mpegFrameOffset(file, c, size)) !== null) out.push(c);
   }
   return out;
 }
@@ -113,14 +112,13 @@ export async function validId3Boundaries(fs: FileSystem, path: string): Promise<
 const sampleRates = [44100, 48000, 32000];
 
 export async function readXingInfo(
-  fs: FileSystem,
-  path: string,
+  file: FileRangeReader,
   start: number,
   end: number,
 ): Promise<XingInfo | null> {
-  const frame = await mpegFrameOffset(fs, path, start, end);
+  const frame = await mpegFrameOffset(file, start, end);
   if (frame === null) return null;
-  const b = await fs.readRange(path, frame, Math.min(end - frame, 192));
+  const b = await file.read(frame, Math.min(end - frame, 192));
   if (b.length < 16) return null;
   let p = -1;
   for (let i = 4; i + 12 <= b.length; i++) {
@@ -190,17 +188,20 @@ export function candidateScore(clips: readonly Mp3Segment[], durations: readonly
   return deviation / rates.length + 1;
 }
 
+/** Copies the bytes from `start` to `end` into a new file; answers how many it wrote. */
 async function copyRange(
   fs: FileSystem,
-  source: string,
+  source: FileRangeReader,
   target: string,
   start: number,
   end: number,
-): Promise<void> {
+): Promise<number> {
+  // Opened without appending: a leftover file of that name starts empty.
   const writer = await fs.openWriter(target);
+  let at = start;
   try {
-    for (let at = start; at < end;) {
-      const chunk = await fs.readRange(source, at, Math.min(copyChunk, end - at));
+    while (at < end) {
+      const chunk = await source.read(at, Math.min(copyChunk, end - at));
       if (chunk.length === 0) break;
       await writer.write(chunk);
       at += chunk.length;
@@ -208,6 +209,7 @@ async function copyRange(
   } finally {
     await writer.close();
   }
+  return at - start;
 }
 
 /**
@@ -223,7 +225,9 @@ export async function splitConcatenatedMp3(
   if (pages !== pageDurationsMs.length || pages < 2) return null;
   const stat = await fs.stat(sourcePath);
   if (!stat || stat.isDirectory || stat.size !== sourceSize) return null;
-  const boundaries = await validId3Boundaries(fs, sourcePath);
+  const source = await fs.openReader(sourcePath);
+  if (source.size !== sourceSize) return null;
+  const boundaries = await validId3Boundaries(source);
   if (boundaries.length < 2 || boundaries[0] !== 0) return null;
   if (boundaries.length !== pages && boundaries.length !== pages + 1) return null;
   const clips: Mp3Segment[] = [];
@@ -231,7 +235,7 @@ export async function splitConcatenatedMp3(
     const start = boundaries[j];
     const end = j + 1 < boundaries.length ? boundaries[j + 1] : sourceSize;
     if (end - start < minClipBytes) return null;
-    const info = await readXingInfo(fs, sourcePath, start, end);
+    const info = await readXingInfo(source, start, end);
     clips.push({
       start,
       end,
@@ -252,13 +256,11 @@ export async function splitConcatenatedMp3(
     const clip = clips[kept.alignment + k];
     const track = joinPath(outputPath, pageTrackName(pageIndices[k]));
     const part = `${track}.part`;
-    await fs.delete(part);
-    await copyRange(fs, sourcePath, part, clip.start, clip.end);
-    if ((await fs.stat(part))?.size !== clip.end - clip.start) {
+    if ((await copyRange(fs, source, part, clip.start, clip.end)) !== clip.end - clip.start) {
       await fs.delete(part);
       return null;
     }
-    await fs.delete(track);
+    // The move replaces a track of that name.
     await fs.rename(part, track);
     segments.push({ pageIndex: pageIndices[k], path: track, length: clip.end - clip.start });
   }
