@@ -7,18 +7,16 @@ import { execFile } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { open, mkdir, readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { createServer } from 'vite';
 import { startDevServer } from '../devserver/server';
 import { freePort } from '../e2e/free_port';
-import { root } from '../scripts/settings';
 import type { FileRangeReader, FileSystem, FileWriter } from '../src/platform/file_system';
 import {
   splitConcatenatedMp3,
   type PageAudioSplitMessage,
 } from '../src/widgets/picture_book/android_pdf_page_audio_split';
-import { launchChromium } from './browser_bench';
+import { launchChromium, startHarnessServer } from './browser_bench';
 
 const exec = promisify(execFile);
 const dir = mkdtempSync(join(tmpdir(), 'split-bench-'));
@@ -99,18 +97,11 @@ const runs = 5;
 /** The split on its real path: Chromium's worker over the origin private files. */
 async function browserSplits(book: { size: number; durations: number[] }): Promise<number[]> {
   const devserver = await startDevServer({ port: await freePort(), dataDir: dir });
-  const harnessPort = await freePort();
-  const harness = await createServer({
-    root,
-    configFile: resolve(root, 'vite.config.ts'),
-    logLevel: 'warn',
-    server: { host: '127.0.0.1', port: harnessPort, strictPort: true, hmr: false },
-  });
-  await harness.listen();
+  const { url: harnessOrigin, server: harness } = await startHarnessServer();
   const browser = await launchChromium();
   try {
     const page = await (await browser.newContext()).newPage();
-    await page.goto(`http://127.0.0.1:${harnessPort}/e2e/harness/page_audio_split.html`);
+    await page.goto(`${harnessOrigin}/e2e/harness/page_audio_split.html`);
     await page.waitForFunction(() => (window as { harnessReady?: boolean }).harnessReady);
     const sourcePath = '/support/bench/book.mp3';
     const stored = await page.evaluate(
