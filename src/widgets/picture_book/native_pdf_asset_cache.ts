@@ -11,7 +11,13 @@ import {
   offlineUserIdFromToken,
   parseUrl,
 } from '../../offline/offline_api';
-import { baseName, fileSystemLayer, joinPath, type FileSystem } from '../../platform/file_system';
+import {
+  baseName,
+  fileSystemLayer,
+  joinPath,
+  parentPath,
+  type FileSystem,
+} from '../../platform/file_system';
 import { MediaSettings } from '../../player/media_settings';
 import { Clock } from '../../utils/clock';
 import { DeviceInfoUtil } from '../../utils/device_info_util';
@@ -823,8 +829,8 @@ export class NativePdfAssetCache {
   }
 
   /**
-   * Places a cached source file into an offline copy. The files layer has no links, so the
-   * file is copied and verified; a copy needs no pin.
+   * Places a cached source file into an offline copy: linked in and pinned when the recorded
+   * digest proves it is the expected file, else as a verified copy (which needs no pin).
    */
   async copySourceAssetToOffline(
     userId: number,
@@ -833,33 +839,46 @@ export class NativePdfAssetCache {
     expectedDigest: string,
     expectedSize: number,
     expectedFileId: string | null,
-    _offlineDirectoryId: number,
+    offlineDirectoryId: number,
     role: NativePdfAssetRole,
   ): Promise<boolean> {
     const fs = this._fs;
     const root = await this._userRoot(userId);
     const own = joinPath(root, contentKey);
-    const candidates: string[] = [];
+    const candidates: Candidate[] = [];
     const first = await this._metadataAssetCandidate(own, role, null);
-    if (first) candidates.push(first.file);
+    if (first) candidates.push(first);
     for (const folder of await fs.list(root)) {
       if (!folder.isDirectory || folder.path === own) continue;
       const c = await this._metadataAssetCandidate(folder.path, role, expectedFileId);
-      if (c) candidates.push(c.file);
+      if (c) candidates.push(c);
     }
     const legacy = joinPath(await fs.folder('support'), legacyCacheFolder, String(userId));
     if (await fs.exists(legacy)) {
       for (const metadata of await this._legacyMetadataFiles(legacy)) {
         const file = await this._legacyAssetCandidate(metadata, role, expectedFileId);
-        if (file) candidates.push(file);
+        if (file) candidates.push({ file, localSha256: null, root: null });
       }
     }
-    for (const file of candidates) {
-      if (!(await this._matchesExpectedHash(file, expectedDigest, expectedSize))) continue;
-      await fs.mkdir(target.slice(0, target.lastIndexOf('/')));
+    const expectedSha256 = strictSha256(expectedDigest);
+    for (const c of candidates) {
+      const size = (await fs.stat(c.file))?.size;
+      if (c.localSha256 && c.root && expectedSha256 === c.localSha256 && size === expectedSize) {
+        if (
+          (await this._linkSourceIntoOffline(c.file, target)) &&
+          (await this._addOfflineReference(c.root, offlineDirectoryId))
+        ) {
+          debugPrint(
+            `[NativePdfAssetCache] promoted role=${role.toUpperCase()} bytes=${expectedSize} without copy`,
+          );
+          return true;
+        }
+      }
+      if (!(await this._matchesExpectedHash(c.file, expectedDigest, expectedSize))) continue;
+      await fs.mkdir(parentPath(target));
       const copy = `${target}.reuse`;
       await fs.delete(copy);
-      await this._copyFile(file, copy);
+      await this._copyFile(c.file, copy);
       if (await this._matchesExpectedHash(copy, expectedDigest, expectedSize)) {
         await this._replace(copy, target);
         debugPrint(`[NativePdfAssetCache] reused role=${role.toUpperCase()} bytes=${expectedSize}`);
@@ -867,6 +886,15 @@ export class NativePdfAssetCache {
       }
       await fs.delete(copy);
     }
+    return false;
+  }
+
+  /**
+   * Makes `target` a link to `source`. The files layer has no links (the browser's file store
+   * has none), so this answers false and the caller copies; with no link made there is none to
+   * remove either.
+   */
+  async _linkSourceIntoOffline(_source: string, _target: string): Promise<boolean> {
     return false;
   }
 
