@@ -16,7 +16,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-it('builds the booklet with the served Chinese font, previews it and saves it as a download', async () => {
+it('builds the booklet with the served Chinese font, previews it, saves it as a download and zooms an enlarged page', async () => {
   const context = await newDeviceContext(browser, 'phone');
   const page = await context.newPage();
   const api = encodeURIComponent(inject('devserverUrl'));
@@ -49,5 +49,31 @@ it('builds the booklet with the served Chinese font, previews it and saves it as
   } finally {
     await rm(dir, { recursive: true, force: true });
   }
+
+  // Enlarged, the page follows two fingers moving apart.
+  await cover.click();
+  const enlarged = page.getByRole('img', { name: '封面' });
+  await enlarged.waitFor();
+  const box = (await enlarged.boundingBox())!;
+  const cx = box.x + box.width / 2;
+  const cy = box.y + box.height / 2;
+  const cdp = await context.newCDPSession(page);
+  const touch = (type: string, spread: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints:
+        type === 'touchEnd'
+          ? []
+          : [
+              { x: cx - spread, y: cy, id: 1 },
+              { x: cx + spread, y: cy, id: 2 },
+            ],
+    });
+  await touch('touchStart', 40);
+  for (const spread of [60, 80, 100, 120]) await touch('touchMove', spread);
+  await touch('touchEnd', 0);
+  await expect
+    .poll(async () => (await enlarged.boundingBox())!.width / box.width)
+    .toBeGreaterThan(2);
   await context.close();
 }, 90_000);
