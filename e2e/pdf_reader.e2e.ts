@@ -15,10 +15,14 @@ afterAll(async () => {
 /** A fresh profile past the consent, on the home tab; signed in when asked. */
 async function openHome(
   device: DeviceName,
-  { signIn = false, separated = false } = {},
+  { signIn = false, separated = false, landscape = false } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await newDeviceContext(browser, device);
   const page = await context.newPage();
+  if (landscape) {
+    const { width, height } = page.viewportSize()!;
+    await page.setViewportSize({ width: height, height: width });
+  }
   await trackAudio(page);
   await trackPlayedStretches(page);
   await page.goto(inject('appUrl'));
@@ -106,6 +110,18 @@ describe('a PDF book in the reader', () => {
     await expect.poll(fullScreen).toBe(true);
     await pdfPage.getByTestId('pdf-page-area').click({ position: blank });
     await expect.poll(fullScreen).toBe(false);
+    await context.close();
+  }, 90_000);
+
+  it('keeps the page clear of the title bar on a phone in landscape', async () => {
+    const { context, page } = await openHome('phone', { signIn: true, landscape: true });
+    await openBook(page, 2901);
+    const area = page.getByTestId('reader-page-1').getByTestId('pdf-page-area');
+    await area.waitFor();
+    const bar = (await page.getByTestId('reader-top-bar').boundingBox())!;
+    await expect
+      .poll(async () => (await area.boundingBox())!.y)
+      .toBeGreaterThanOrEqual(bar.y + bar.height);
     await context.close();
   }, 90_000);
 
@@ -244,6 +260,21 @@ describe('the PDF page surface on its own', () => {
       spot.y + spot.height - area.y,
     ];
     expect(edges.map(Math.round)).toEqual([400, 600, 40, 120, 120, 150]);
+    await page.context().close();
+  });
+
+  it('lets a long caption take the width of the screen before it wraps', async () => {
+    const page = await harness();
+    await page.evaluate(() =>
+      (window as unknown as { showCaption(cn: string): void }).showCaption(
+        '风越来越大了，汤姆的红风筝飞得很高很高，一直飞到了白云的旁边。'.repeat(3),
+      ),
+    );
+    const bubble = (await page.getByTestId('reading-subtitle-bubble').boundingBox())!;
+    // Up to 90 % of the width in portrait, and a caption that wraps uses about that much.
+    const widest = (await page.evaluate(() => innerWidth)) * 0.9;
+    expect(bubble.width).toBeGreaterThan(widest * 0.9);
+    expect(bubble.width).toBeLessThanOrEqual(widest + 1);
     await page.context().close();
   });
 

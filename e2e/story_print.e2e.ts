@@ -58,7 +58,7 @@ it('builds the booklet with the served Chinese font, previews it, saves it as a 
   const cx = box.x + box.width / 2;
   const cy = box.y + box.height / 2;
   const cdp = await context.newCDPSession(page);
-  const touch = (type: string, spread: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', spread: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints:

@@ -32,6 +32,9 @@ import { printedWordTargets } from './shared_printed_word_targets';
 import { MicIcon, SpeakerIcon } from './img_with_words_view';
 import { toggle } from './view_state_holders';
 import { observeClientSize } from '../observe_box_size';
+import { useMediaQuery } from '../media_query';
+import { debugPrint } from '../../utils/log/debug_print';
+import { DeviceInfoUtil } from '../../utils/device_info_util';
 import { PinchZoomView } from '../pinch_zoom_view';
 
 export type PdfPointBookOverlayMode = 'words' | 'sentences';
@@ -458,12 +461,18 @@ function PdfDocumentPage({
 
   const area = state.kind === 'open' ? fit(container, state.size.width / state.size.height) : null;
   const rasterWidth = area ? Math.round(area.width) : 0;
+  // One drawing at a time on the canvas: a new size waits for the drawing under way.
+  const drawing = useRef<Promise<void>>(Promise.resolve());
   useEffect(() => {
     const canvas = canvasRef.current;
     if (state.kind !== 'open' || !canvas || rasterWidth === 0) return;
     // Drawn for a 2× zoom; deeper zoom scales this raster.
     const px = rasterWidth * (globalThis.devicePixelRatio || 1) * 2;
-    state.doc.renderPage(pageNumber, canvas, px, maxDpi).catch(() => {});
+    drawing.current = drawing.current
+      .then(() => state.doc.renderPage(pageNumber, canvas, px, maxDpi))
+      .catch((error: unknown) =>
+        debugPrint(`[PdfPointBookPageView] page ${pageNumber} not drawn: ${String(error)}`),
+      );
   }, [state, pageNumber, rasterWidth]);
 
   if (resolved.error !== undefined) return <PdfPageError message={resolved.error} />;
@@ -533,18 +542,54 @@ export function PdfPointBookPageView(props: PdfPointBookPageViewProps) {
       />
     );
   return (
-    <PinchZoomView
-      maxScale={maxScale}
-      className="pdf-zoom-viewer"
-      testId="pdf-zoom-viewer"
-      onTap={() => toggle(values.isFullScreen)}
+    <ClearOfTitleBar fullScreen={values.isFullScreen}>
+      <PinchZoomView
+        maxScale={maxScale}
+        className="pdf-zoom-viewer"
+        testId="pdf-zoom-viewer"
+        onTap={() => toggle(values.isFullScreen)}
+      >
+        <PdfDocumentPage
+          uri={book.pdfLocalUri ?? ''}
+          pageNumber={pdfPageNumber(page)}
+          alignment={alignment}
+          overlay={overlay}
+        />
+      </PinchZoomView>
+    </ClearOfTitleBar>
+  );
+}
+
+/**
+ * Keeps a page below the reader's title bar where the bar lies over it: in landscape, while
+ * the bar shows, a page that fills the height would start under it. A layout that already
+ * keeps the top clear gets no inset.
+ */
+function ClearOfTitleBar({
+  fullScreen,
+  children,
+}: {
+  fullScreen: ValueNotifier<boolean>;
+  children: ReactNode;
+}) {
+  const media = useMediaQuery();
+  const hidden = useValueNotifier(fullScreen);
+  const ref = useRef<HTMLDivElement | null>(null);
+  const [inset, setInset] = useState(0);
+  const barBottom =
+    !hidden && media.width > media.height ? DeviceInfoUtil.getAppBarHeight(media) : 0;
+  useLayoutEffect(() => {
+    const top = ref.current?.getBoundingClientRect().top ?? 0;
+    setInset(Math.max(0, Math.round(barBottom - top)));
+  }, [barBottom]);
+  return (
+    <div
+      ref={ref}
+      className="pdf-clear-of-title-bar"
+      style={{ paddingTop: inset }}
+      data-testid="pdf-clear-of-title-bar"
     >
-      <PdfDocumentPage
-        uri={book.pdfLocalUri ?? ''}
-        pageNumber={pdfPageNumber(page)}
-        alignment={alignment}
-        overlay={overlay}
-      />
-    </PinchZoomView>
+      {children}
+    </div>
   );
 }
