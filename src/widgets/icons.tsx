@@ -21,7 +21,9 @@ export type IconName =
   | 'fiber_manual_record'
   | 'search'
   | 'delete_outline'
-  | 'volume_up';
+  | 'volume_up'
+  | 'play_circle'
+  | 'swap_horiz';
 
 const star = 'M12 2.8l2.7 5.9 6.4.7-4.8 4.3 1.3 6.3L12 16.8 6.4 20l1.3-6.3-4.8-4.3 6.4-.7z';
 const heart =
@@ -59,6 +61,11 @@ const shapes: Record<IconName, { fill?: string; stroke?: string; width?: number 
   search: { stroke: 'M10.5 4a6.5 6.5 0 1 1 0 13 6.5 6.5 0 0 1 0-13zM15.5 15.5 20 20', width: 2 },
   delete_outline: {
     stroke: 'M4.5 6.5h15M9.5 6.5V4.5h5v2M6.5 6.5l1 13h9l1-13M10.5 10v6.5M13.5 10v6.5',
+    width: 1.8,
+  },
+  play_circle: { fill: 'M12 2a10 10 0 1 1 0 20 10 10 0 0 1 0-20zm-2 5.5v9l7-4.5z' },
+  swap_horiz: {
+    stroke: 'M4 8.5h14M14.5 5L18 8.5 14.5 12M20 15.5H6M9.5 12L6 15.5 9.5 19',
     width: 1.8,
   },
   volume_up: {
