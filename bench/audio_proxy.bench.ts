@@ -12,14 +12,12 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { createServer } from 'vite';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { phoneLink } from '../devserver/link';
 import { defaultDataDir, startDevServer, type DevServer } from '../devserver/server';
 import { freePort } from '../e2e/free_port';
-import { root } from '../scripts/settings';
-import { launchChromium, median, phoneContext, runs } from './browser_bench';
+import { launchChromium, median, phoneContext, runs, startHarnessServer } from './browser_bench';
 
 // A long recording: the sample book's MP3 frames repeated, about 10 MB on localhost and 4 MB
 // over the phone link (the same bytes take the link's time, so the file is smaller there).
@@ -40,15 +38,8 @@ copyFileSync(join(defaultDataDir, 'media/books/1002/book.mp3'), join(media, 'war
 
 const local = await startDevServer({ port: await freePort(), dataDir: work });
 const linked = await startDevServer({ port: await freePort(), dataDir: work, link: phoneLink });
-const harnessPort = await freePort();
-const harness = await createServer({
-  root,
-  configFile: resolve(root, 'vite.config.ts'),
-  logLevel: 'warn',
-  server: { host: '127.0.0.1', port: harnessPort, strictPort: true, hmr: false },
-});
-await harness.listen();
-const harnessUrl = `http://127.0.0.1:${harnessPort}/e2e/harness/audio.html`;
+const { url: harnessOrigin, server: harness } = await startHarnessServer();
+const harnessUrl = `${harnessOrigin}/e2e/harness/audio.html`;
 
 // Plain scripts: the page must not see the names this file's compiler adds to functions.
 const playStart = `async (src) => {

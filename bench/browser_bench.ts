@@ -1,10 +1,13 @@
 // What the browser benchmarks share: Debian's Chromium, a phone context with a throttled CPU,
 // medians, and the gzip size of built files.
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { createServer, type ViteDevServer } from 'vite';
 import { findChromium } from '../e2e/chromium_path';
+import { freePort } from '../e2e/free_port';
+import { root } from '../scripts/settings';
 
 export const runs = 7;
 
@@ -54,4 +57,17 @@ export function gzipKb(dir: string, paths: string[]): number {
     bytes += gzipSync(readFileSync(join(dir, decodeURIComponent(path)))).length;
   }
   return bytes / 1024;
+}
+
+/** A Vite server of the harness pages under e2e/harness; `url` is its origin. */
+export async function startHarnessServer(): Promise<{ url: string; server: ViteDevServer }> {
+  const port = await freePort();
+  const server = await createServer({
+    root,
+    configFile: resolve(root, 'vite.config.ts'),
+    logLevel: 'warn',
+    server: { host: '127.0.0.1', port, strictPort: true, hmr: false },
+  });
+  await server.listen();
+  return { url: `http://127.0.0.1:${port}`, server };
 }

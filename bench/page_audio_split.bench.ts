@@ -1,18 +1,38 @@
-// Time of the page-audio splitter on a 30-minute book MP3 of 30 whole page clips, beside ffmpeg
-// cutting the same pages with "-c copy" (one process, segment muxer). Goal: within 2×.
+// Time of the page-audio splitter on a 30-minute book MP3 of 30 whole page clips (each with the
+// ID3 tag and Info frame its encoder wrote), beside ffmpeg cutting the same pages with "-c copy"
+// (one process, segment muxer). The real path is the browser's worker over the origin private
+// files in Chromium (goal: within 1.5×); the same function in Node over the machine's files is
+// shown beside it.
 import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { open, mkdir, readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import type { FileSystem, FileWriter } from '../src/platform/storage/file_system';
-import { splitConcatenatedMp3 } from '../src/services/pdf/android_pdf_page_audio_split';
+import { startDevServer } from '../devserver/server';
+import { freePort } from '../e2e/free_port';
+import type { FileRangeReader, FileSystem, FileWriter } from '../src/platform/storage/file_system';
+import {
+  splitConcatenatedMp3,
+  type PageAudioSplitMessage,
+} from '../src/services/pdf/android_pdf_page_audio_split';
+import { launchChromium, startHarnessServer } from './browser_bench';
 
 const exec = promisify(execFile);
 const dir = mkdtempSync(join(tmpdir(), 'split-bench-'));
 const pages = 30;
 const pageSeconds = [55, 60, 65];
+
+async function readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
+  const handle = await open(path, 'r');
+  try {
+    const buf = new Uint8Array(length);
+    const { bytesRead } = await handle.read(buf, 0, length, offset);
+    return buf.subarray(0, bytesRead);
+  } finally {
+    await handle.close();
+  }
+}
 
 /** The files layer over the machine's own files, for a run outside the browser. */
 const nodeFs = {
@@ -26,15 +46,10 @@ const nodeFs = {
   async mkdir(path: string) {
     await mkdir(path, { recursive: true });
   },
-  async readRange(path: string, offset: number, length: number) {
-    const handle = await open(path, 'r');
-    try {
-      const buf = new Uint8Array(length);
-      const { bytesRead } = await handle.read(buf, 0, length, offset);
-      return buf.subarray(0, bytesRead);
-    } finally {
-      await handle.close();
-    }
+  readRange,
+  async openReader(path: string): Promise<FileRangeReader> {
+    const size = (await stat(path)).size;
+    return { size, read: (offset, length) => readRange(path, offset, length) };
   },
   async openWriter(path: string): Promise<FileWriter> {
     const handle = await open(path, 'w');
@@ -49,13 +64,6 @@ const nodeFs = {
   rename: (from: string, to: string) => rename(from, to),
 } as unknown as FileSystem;
 
-function bareId3(bytes: Buffer): Buffer {
-  const size = (bytes[6] << 21) | (bytes[7] << 14) | (bytes[8] << 7) | bytes[9];
-  const header = Buffer.from(bytes.subarray(0, 10));
-  header.fill(0, 5, 10);
-  return Buffer.concat([header, bytes.subarray(10 + size)]);
-}
-
 async function makeBook(): Promise<{ path: string; durations: number[]; size: number }> {
   const clips: Buffer[] = [];
   for (const [i, seconds] of pageSeconds.entries()) {
@@ -63,9 +71,9 @@ async function makeBook(): Promise<{ path: string; durations: number[]; size: nu
     await exec('ffmpeg', [
       ...['-y', '-loglevel', 'error', '-f', 'lavfi'],
       ...['-i', `sine=frequency=${330 + 110 * i}:duration=${seconds}:sample_rate=44100`],
-      ...['-b:a', '64k', '-map_metadata', '-1', '-fflags', '+bitexact', file],
+      ...['-b:a', '64k', '-metadata', `title=Page ${i + 1}`, '-metadata', 'artist=Reader', file],
     ]);
-    clips.push(bareId3(await readFile(file)));
+    clips.push(await readFile(file));
   }
   const order = Array.from({ length: pages }, (_, i) => i % clips.length);
   const durations: number[] = [];
@@ -77,19 +85,70 @@ async function makeBook(): Promise<{ path: string; durations: number[]; size: nu
     durations.push(Math.round(Number(stdout) * 1000));
   }
   const book = Buffer.concat(order.map((i) => clips[i]));
-  const path = join(dir, 'book.mp3');
+  mkdirSync(join(dir, 'media'));
+  const path = join(dir, 'media', 'book.mp3');
   await writeFile(path, book);
   return { path, durations, size: book.length };
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const runs = 5;
+
+/** The split on its real path: Chromium's worker over the origin private files. */
+async function browserSplits(book: { size: number; durations: number[] }): Promise<number[]> {
+  const devserver = await startDevServer({ port: await freePort(), dataDir: dir });
+  const { url: harnessOrigin, server: harness } = await startHarnessServer();
+  const browser = await launchChromium();
+  try {
+    const page = await (await browser.newContext()).newPage();
+    await page.goto(`${harnessOrigin}/e2e/harness/page_audio_split.html`);
+    await page.waitForFunction(() => (window as { harnessReady?: boolean }).harnessReady);
+    const sourcePath = '/support/bench/book.mp3';
+    const stored = await page.evaluate(
+      ([url, path]) =>
+        (window as unknown as { storeBook(u: string, p: string): Promise<number> }).storeBook(
+          url,
+          path,
+        ),
+      [`${devserver.url}/media/book.mp3`, sourcePath] as const,
+    );
+    if (stored !== book.size) throw new Error(`stored ${stored} of ${book.size} bytes`);
+    const message: PageAudioSplitMessage = {
+      sourcePath,
+      outputPath: '/support/bench/.android_page_audio_v1',
+      sourceSize: book.size,
+      sourceModifiedMs: 0,
+      pageIndices: book.durations.map((_, i) => i),
+      pageDurationsMs: book.durations,
+    };
+    const times: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      const { ms, tracks } = await page.evaluate(
+        (m) =>
+          (
+            window as unknown as {
+              split(m: PageAudioSplitMessage): Promise<{ ms: number; tracks: number }>;
+            }
+          ).split(m),
+        message,
+      );
+      if (tracks !== pages) throw new Error('the browser split did not split');
+      times.push(ms);
+    }
+    return times;
+  } finally {
+    await browser.close();
+    await harness.close();
+    await devserver.close();
+  }
+}
 
 try {
   const book = await makeBook();
   const minutes = book.durations.reduce((a, b) => a + b, 0) / 60000;
   const ours: number[] = [];
   const theirs: number[] = [];
-  for (let run = 0; run < 5; run++) {
+  for (let run = 0; run < runs; run++) {
     const out = join(dir, `ours${run}`);
     const t0 = performance.now();
     const manifest = await splitConcatenatedMp3(nodeFs, {
@@ -115,15 +174,22 @@ try {
     theirs.push(performance.now() - t1);
     if ((await readdir(ff)).length !== pages) throw new Error('ffmpeg did not cut every page');
   }
-  const a = median(ours);
-  const b = median(theirs);
+  const browser = median(await browserSplits(book));
+  const node = median(ours);
+  const ffmpeg = median(theirs);
+  const goal = 1.5;
   console.log(
     `page audio split, ${minutes.toFixed(1)} min MP3 (${(book.size / 1048576).toFixed(1)} MiB), ` +
-      `${pages} pages`,
+      `${pages} pages, median of ${runs}`,
   );
-  console.log(`  splitter       ${a.toFixed(1)} ms (median of 5)`);
-  console.log(`  ffmpeg -c copy ${b.toFixed(1)} ms (median of 5)`);
-  console.log(`  ratio          ${(a / b).toFixed(2)}× (goal ≤ 2×)`);
+  console.log(`  ffmpeg -c copy               ${ffmpeg.toFixed(1)} ms`);
+  console.log(
+    `  Chromium worker, OPFS files  ${browser.toFixed(1)} ms  ratio ${(browser / ffmpeg).toFixed(2)}× ` +
+      `(goal ≤ ${goal}×: ${browser / ffmpeg <= goal ? 'met' : 'NOT MET'})`,
+  );
+  console.log(
+    `  Node, the machine's files    ${node.toFixed(1)} ms  ratio ${(node / ffmpeg).toFixed(2)}×`,
+  );
 } finally {
   rmSync(dir, { recursive: true, force: true });
 }

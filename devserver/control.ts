@@ -18,6 +18,17 @@ export interface ControlState {
    * requests (always when absent).
    */
   netFailures?: Record<string, NetFailure>;
+  /**
+   * Misbehaving file answers by request target (path and query as sent), for media and the PDF
+   * books' files: "corrupt" flips the last byte sent, "stall" sends half the bytes and then holds
+   * the connection open; for `times` requests (always when absent).
+   */
+  fileFaults?: Record<string, FileFault>;
+}
+
+export interface FileFault {
+  kind: 'corrupt' | 'stall';
+  times?: number;
 }
 
 export interface NetFailure {
@@ -53,7 +64,20 @@ const controlFields: Record<keyof ControlState, ControlField> = {
         : 'ignoreRangeTags must be a list of texts',
   },
   netFailures: { check: checkNetFailures },
+  fileFaults: { check: checkFileFaults },
 };
+
+function checkFileFaults(value: unknown): string | null {
+  const bad = 'fileFaults must map request targets to {kind: "corrupt" | "stall", times?}';
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return bad;
+  for (const f of Object.values(value as Record<string, unknown>)) {
+    if (typeof f !== 'object' || f === null) return bad;
+    const { kind, times } = f as Record<string, unknown>;
+    if (kind !== 'corrupt' && kind !== 'stall') return bad;
+    if (times !== undefined && !(Number.isInteger(times) && (times as number) > 0)) return bad;
+  }
+  return null;
+}
 
 function checkNetFailures(value: unknown): string | null {
   const bad = 'netFailures must map paths to {status, result?, msg?, times?}';
@@ -90,13 +114,23 @@ export function applyControlPatch(state: ControlState, patch: unknown): string[]
   return errors;
 }
 
+/** Takes one use of a scripted entry (counting down its `times`), or null when none is set. */
+function take<T extends { times?: number }>(table: Record<string, T> | undefined, key: string) {
+  const entry = table?.[key];
+  if (!entry) return null;
+  if (entry.times !== undefined) {
+    entry.times -= 1;
+    if (entry.times <= 0) delete table![key];
+  }
+  return entry;
+}
+
 /** The scripted failure for `path` while one is set (counting down its `times`), else null. */
 export function takeNetFailure(state: ControlState, path: string): NetFailure | null {
-  const failure = state.netFailures?.[path];
-  if (!failure) return null;
-  if (failure.times !== undefined) {
-    failure.times -= 1;
-    if (failure.times <= 0) delete state.netFailures![path];
-  }
-  return failure;
+  return take(state.netFailures, path);
+}
+
+/** The scripted file fault for a request target while one is set, else null. */
+export function takeFileFault(state: ControlState, target: string): FileFault | null {
+  return take(state.fileFaults, target);
 }

@@ -1,7 +1,7 @@
 import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { applyControlPatch, takeNetFailure, type ControlState } from './control';
+import { applyControlPatch, takeFileFault, takeNetFailure, type ControlState } from './control';
 import { corsHeaders, preflightHeaders } from './cors';
 import { createEnvelopeCipher, encodeEnvelope, fail } from './envelope';
 import { Journal } from './journal';
@@ -11,6 +11,7 @@ import { reply, Router, type DevRequest, type PlainReply, type RouteContext } fr
 import { routeModules } from './routes/index';
 import { resolveSettings, type DevServerOptions } from './settings';
 import { resolveUnder, sendFile } from './static_files';
+import { systemMedia } from './system_media';
 
 export type { DevServerOptions } from './settings';
 
@@ -119,6 +120,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     if ('kind' in answer && answer.kind === 'file') {
       const served = await sendFile(req, res, answer.file, answer.headers, {
         ignoreRange: ignoresRange(req),
+        fault: takeFileFault(control, url),
       });
       return served ? undefined : send(res, reply.json(404, { error: 'no such file' }));
     }
@@ -139,9 +141,21 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       res.setHeader('Allow', 'GET, HEAD');
       return send(res, reply.json(405, { error: 'media is read-only' }));
     }
-    const file = resolveUnder(path.join(dataDir, 'media'), rawPath.slice(mediaPrefix.length));
+    const file =
+      systemMedia[rawPath.slice(mediaPrefix.length)] ??
+      resolveUnder(path.join(dataDir, 'media'), rawPath.slice(mediaPrefix.length));
     if (!file) return send(res, reply.json(403, { error: 'path refused' }));
-    const served = await sendFile(req, res, file, {}, { ignoreRange: ignoresRange(req), link });
+    const served = await sendFile(
+      req,
+      res,
+      file,
+      {},
+      {
+        ignoreRange: ignoresRange(req),
+        link,
+        fault: takeFileFault(control, req.url ?? rawPath),
+      },
+    );
     if (!served) {
       send(res, reply.json(404, { error: 'no such file' }));
     }

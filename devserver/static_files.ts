@@ -2,7 +2,9 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
+import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import type { FileFault } from './control';
 import type { EmulatedLink } from './link';
 
 const contentTypes: Record<string, string> = {
@@ -92,7 +94,7 @@ export async function sendFile(
   res: ServerResponse,
   file: string,
   headers: Record<string, string> = {},
-  options: { ignoreRange?: boolean; link?: EmulatedLink | null } = {},
+  options: { ignoreRange?: boolean; link?: EmulatedLink | null; fault?: FileFault | null } = {},
 ): Promise<boolean> {
   const info = await stat(file).catch(() => null);
   if (!info?.isFile()) return false;
@@ -140,10 +142,35 @@ export async function sendFile(
   }
   // A block-sized range in one read, not one per 64 KiB.
   const highWaterMark = Math.min(end - start + 1, 1 << 20);
+  if (options.fault?.kind === 'stall') {
+    // Half the bytes, then a held connection: the client has to give up on its own.
+    const half = start + Math.floor((end - start + 1) / 2) - 1;
+    createReadStream(file, { start, end: half, highWaterMark }).pipe(res, { end: false });
+    await new Promise<void>((resolve) => res.once('close', () => resolve()));
+    return true;
+  }
   // A player that seeks drops the connection mid-file; that is not an error worth reporting.
   const read = createReadStream(file, { start, end, highWaterMark });
-  await (options.link ? pipeline(read, options.link.pace(), res) : pipeline(read, res)).catch(() =>
-    res.destroy(),
-  );
+  const stages = [
+    read,
+    ...(options.fault?.kind === 'corrupt' ? [flipByte(end - start)] : []),
+    ...(options.link ? [options.link.pace()] : []),
+  ];
+  await pipeline([...stages, res]).catch(() => res.destroy());
   return true;
+}
+
+/** Inverts the byte at `at` (counted from the first byte sent): same length, wrong content. */
+function flipByte(at: number): Transform {
+  let seen = 0;
+  return new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      if (at >= seen && at < seen + chunk.length) {
+        chunk = Buffer.from(chunk);
+        chunk[at - seen] ^= 0xff;
+      }
+      seen += chunk.length;
+      done(null, chunk);
+    },
+  });
 }

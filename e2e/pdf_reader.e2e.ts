@@ -1,7 +1,8 @@
+import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, newDeviceContext, seedStoredValues, type DeviceName } from './browser';
-import { tapHomeBook, trackAudio } from './reader_steps';
+import { swipeReaderTo, tapHomeBook, trackAudio } from './reader_steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -14,11 +15,16 @@ afterAll(async () => {
 /** A fresh profile past the consent, on the home tab; signed in when asked. */
 async function openHome(
   device: DeviceName,
-  { signIn = false, separated = false } = {},
+  { signIn = false, separated = false, landscape = false } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await newDeviceContext(browser, device);
   const page = await context.newPage();
+  if (landscape) {
+    const { width, height } = page.viewportSize()!;
+    await page.setViewportSize({ width: height, height: width });
+  }
   await trackAudio(page);
+  await trackPlayedStretches(page);
   await page.goto(inject('appUrl'));
   await page.getByRole('dialog', { name: '隐私保护提示' }).waitFor();
   await page.getByRole('button', { name: '同意', exact: true }).click();
@@ -107,6 +113,18 @@ describe('a PDF book in the reader', () => {
     await context.close();
   }, 90_000);
 
+  it('keeps the page clear of the title bar on a phone in landscape', async () => {
+    const { context, page } = await openHome('phone', { signIn: true, landscape: true });
+    await openBook(page, 2901);
+    const area = page.getByTestId('reader-page-1').getByTestId('pdf-page-area');
+    await area.waitFor();
+    const bar = (await page.getByTestId('reader-top-bar').boundingBox())!;
+    await expect
+      .poll(async () => (await area.boundingBox())!.y)
+      .toBeGreaterThanOrEqual(bar.y + bar.height);
+    await context.close();
+  }, 90_000);
+
   it('shows the separated record label while recording and the score after it', async () => {
     const { context, page } = await openHome('phone', { signIn: true, separated: true });
     await openBook(page, 2901);
@@ -122,6 +140,93 @@ describe('a PDF book in the reader', () => {
     await expect.poll(() => label.textContent(), { timeout: 30_000 }).toMatch(/^\d+分$/);
     await context.close();
   }, 120_000);
+});
+
+/**
+ * What each audio element played: where it started and paused in its file, and how long that
+ * file is (local files play from blob addresses, so the length tells them apart).
+ */
+async function trackPlayedStretches(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const stretches: { duration: number; from: number; to: number | null }[] = [];
+    const watched = new WeakSet<HTMLMediaElement>();
+    Object.assign(window, { __stretches: stretches });
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!watched.has(this)) {
+        watched.add(this);
+        this.addEventListener('playing', () =>
+          stretches.push({ duration: this.duration, from: this.currentTime, to: null }),
+        );
+        this.addEventListener('pause', () => {
+          const last = stretches.at(-1);
+          if (last && last.to === null) last.to = this.currentTime;
+        });
+      }
+      return play.call(this);
+    };
+  });
+}
+
+const stretches = (page: Page) =>
+  page.evaluate(
+    () =>
+      (
+        window as unknown as {
+          __stretches: { duration: number; from: number; to: number | null }[];
+        }
+      ).__stretches,
+  );
+
+interface SampleSentence {
+  en: string;
+  startTimeMsInFullAudio: number;
+  endTimeMsInFullAudio: number;
+}
+
+describe('a split PDF book walked sentence by sentence', () => {
+  const book = JSON.parse(readFileSync('devserver/data/books/2901.json', 'utf8')) as {
+    items: {
+      startTimeMsInFullAudio: number;
+      endTimeMsInFullAudio: number;
+      sentences: SampleSentence[];
+    }[];
+  };
+
+  it.each<DeviceName>(['phone', 'tablet'])(
+    'plays the words of every tapped sentence from its own page track on a %s',
+    async (device) => {
+      const { context, page } = await openHome(device, { signIn: true });
+      await openBook(page, 2901);
+      for (const [i, item] of book.items.entries()) {
+        const view = page.getByTestId(`reader-page-${i + 1}`);
+        if (i > 0) await swipeReaderTo(page, i);
+        await view.getByTestId('pdf-page-canvas').waitFor();
+        for (const [j, sentence] of item.sentences.entries()) {
+          const before = (await stretches(page)).length;
+          await view.getByTestId(`pdf-sentence-hotspot-${j}`).click();
+          // The tap's stretch, once the player has stopped at the sentence's end.
+          await expect
+            .poll(async () => (await stretches(page)).slice(before).find((s) => s.to !== null), {
+              timeout: 15_000,
+            })
+            .toBeTruthy();
+          const played = (await stretches(page)).slice(before).find((s) => s.to !== null)!;
+          const start = (sentence.startTimeMsInFullAudio - item.startTimeMsInFullAudio) / 1000;
+          const end = (sentence.endTimeMsInFullAudio - item.startTimeMsInFullAudio) / 1000;
+          // The page's own track, not the book's long file: about as long as the page.
+          const pageSeconds = (item.endTimeMsInFullAudio - item.startTimeMsInFullAudio) / 1000;
+          expect(Math.abs(played.duration - pageSeconds)).toBeLessThan(0.1);
+          expect(played.from).toBeGreaterThan(start - 0.15);
+          expect(played.from).toBeLessThan(start + 0.15);
+          expect(played.to!).toBeGreaterThan(end - 0.15);
+          expect(played.to!).toBeLessThan(end + 0.6);
+        }
+      }
+      await context.close();
+    },
+    120_000,
+  );
 });
 
 describe('the PDF page surface on its own', () => {
@@ -155,6 +260,21 @@ describe('the PDF page surface on its own', () => {
       spot.y + spot.height - area.y,
     ];
     expect(edges.map(Math.round)).toEqual([400, 600, 40, 120, 120, 150]);
+    await page.context().close();
+  });
+
+  it('lets a long caption take the width of the screen before it wraps', async () => {
+    const page = await harness();
+    await page.evaluate(() =>
+      (window as unknown as { showCaption(cn: string): void }).showCaption(
+        '风越来越大了，汤姆的红风筝飞得很高很高，一直飞到了白云的旁边。'.repeat(3),
+      ),
+    );
+    const bubble = (await page.getByTestId('reading-subtitle-bubble').boundingBox())!;
+    // Up to 90 % of the width in portrait, and a caption that wraps uses about that much.
+    const widest = (await page.evaluate(() => innerWidth)) * 0.9;
+    expect(bubble.width).toBeGreaterThan(widest * 0.9);
+    expect(bubble.width).toBeLessThanOrEqual(widest + 1);
     await page.context().close();
   });
 

@@ -19,12 +19,14 @@ interface BookAssets {
 
 /**
  * The PDF books' prepare exchange and their files (data/pdf_assets.json). The app reaches them
- * under the offline service's "institution/" base, so both forms of each path are served.
+ * under the offline service's "institution/" base, so both forms of each path are served. A
+ * file's "/direct" address is a net-disk redirect ticket: it answers 307 to the net disk.
  */
 export function registerPdfAssetRoutes(router: Router): void {
   for (const prefix of ['', '/institution']) {
     router.post(`${prefix}/v1/content/:id/assets/prepare`, prepare);
     router.get(`${prefix}/v1/content/assets/:ticket/files/:fileId`, file);
+    router.get(`${prefix}/v1/content/assets/:ticket/files/:fileId/direct`, direct);
   }
 }
 
@@ -76,3 +78,11 @@ const file: Handler = async (req, ctx) => {
   if (!asset) return reply.json(404, { error: 'no such file' });
   return { kind: 'file', file: path.join(ctx.dataDir, 'media', asset.path) };
 };
+
+const direct: Handler = async (req) => ({
+  kind: 'bytes',
+  status: 307,
+  contentType: 'text/plain; charset=utf-8',
+  body: '',
+  headers: { Location: `https://d.netdisk.invalid/file/${encodeURIComponent(req.params.fileId)}` },
+});

@@ -1,13 +1,14 @@
 /**
  * Builds the sample PDF point-reading books in devserver/data: for each book a PDF (one page per
- * story page), one long MP3 made of whole per-page clips (each with its ID3 tag and Info header,
- * as a book's source audio arrives), the book record with page times, and the asset digests the
- * prepare exchange announces.
+ * story page, one printed line per sentence), one long MP3 made of whole per-page clips (each
+ * with the ID3 tag and Info header the encoder writes, as a book's source audio arrives), the
+ * book record with page and sentence times in the long file, and the asset digests the prepare
+ * exchange announces.
  *
  *   npx tsx devserver/tools/generate_pdf_books.ts
  *
- * Page times are read back from each clip with ffprobe, so nothing is estimated. Needs
- * espeak-ng, ffmpeg and ghostscript.
+ * Times are read back with ffprobe, so nothing is estimated: a sentence's from its spoken WAV, a
+ * page's from its clip. Needs espeak-ng, ffmpeg and ghostscript.
  */
 import { createHash } from 'node:crypto';
 import { execFile } from 'node:child_process';
@@ -29,7 +30,8 @@ interface PdfBookSource {
   childShowType: 3 | 4;
   title: string;
   titleTrans: string;
-  pages: string[];
+  /** The sentences of each page, one printed line each. */
+  pages: string[][];
 }
 
 export const pdfBooks: readonly PdfBookSource[] = [
@@ -40,10 +42,10 @@ export const pdfBooks: readonly PdfBookSource[] = [
     title: 'The Red Kite',
     titleTrans: '红风筝',
     pages: [
-      'Tom has a red kite.',
-      'The wind is strong today.',
-      'The kite goes up and up.',
-      'Tom holds the string tight.',
+      ['Tom has a red kite.', 'It is a big kite.'],
+      ['The wind is strong today.', 'Tom runs fast.'],
+      ['The kite goes up and up.'],
+      ['Tom holds the string tight.', 'What a fun day!'],
     ],
   },
   {
@@ -52,7 +54,7 @@ export const pdfBooks: readonly PdfBookSource[] = [
     childShowType: 3,
     title: 'Rain Day',
     titleTrans: '下雨天',
-    pages: ['It is raining.', 'Mia has a blue hat.', 'They jump in the puddles.'],
+    pages: [['It is raining.'], ['Mia has a blue hat.'], ['They jump in the puddles.']],
   },
 ];
 
@@ -69,41 +71,45 @@ async function durationMs(file: string): Promise<number> {
   return Math.round(Number(stdout.trim()) * 1000);
 }
 
-async function pageClip(dir: string, index: number, text: string): Promise<string> {
-  const wav = path.join(dir, `page${index}.wav`);
+/** One page's clip and where each of its sentences ends, in ms from the clip's start. */
+async function pageClip(
+  dir: string,
+  book: PdfBookSource,
+  index: number,
+): Promise<{ mp3: string; sentenceEnds: number[] }> {
+  const wavs: string[] = [];
+  const sentenceEnds: number[] = [];
+  let at = 0;
+  for (const [j, text] of book.pages[index].entries()) {
+    const wav = path.join(dir, `page${index}-${j}.wav`);
+    await exec('espeak-ng', ['-v', 'en-us', '-s', '140', '-w', wav, text]);
+    wavs.push(wav);
+    sentenceEnds.push((at += await durationMs(wav)));
+  }
   const mp3 = path.join(dir, `page${index}.mp3`);
-  await exec('espeak-ng', ['-v', 'en-us', '-s', '140', '-w', wav, text]);
-  // One whole MP3 stream per page: ID3 tag, Info header frame, audio.
+  // One whole MP3 stream per page: the encoder's own ID3 tag (with a title), its Info frame, audio.
   await exec('ffmpeg', [
     '-y',
     '-loglevel',
     'error',
-    '-i',
-    wav,
+    ...wavs.flatMap((w) => ['-i', w]),
+    '-filter_complex',
+    `concat=n=${wavs.length}:v=0:a=1`,
     '-ar',
     '44100',
     '-ac',
     '1',
     '-b:a',
     '48k',
-    // No tag frames: the Info header's byte count then matches the clip within its bare ID3 header.
-    ...['-map_metadata', '-1', '-fflags', '+bitexact', '-flags:a', '+bitexact'],
+    ...['-map_metadata', '-1', '-metadata', `title=${book.title} ${index + 1}`],
+    ...['-fflags', '+bitexact', '-flags:a', '+bitexact'],
     mp3,
   ]);
-  return mp3;
-}
-
-/** The clip with its ID3v2 tag cut to the bare 10-byte header (no frames, no padding). */
-function bareId3(bytes: Buffer): Buffer {
-  if (bytes.subarray(0, 3).toString('latin1') !== 'ID3') return bytes;
-  const size = (bytes[6] << 21) | (bytes[7] << 14) | (bytes[8] << 7) | bytes[9];
-  const header = Buffer.from(bytes.subarray(0, 10));
-  header.fill(0, 5, 10);
-  return Buffer.concat([header, bytes.subarray(10 + size)]);
+  return { mp3, sentenceEnds };
 }
 
 const pageSize = [595.28, 841.89] as const;
-const textAt = { x: 60, y: 220, size: 28 };
+const textAt = { x: 60, y: 220, size: 28, lineGap: 44 };
 
 /** Tap boxes in percent of the page from its top-left corner: the line, and each word. */
 interface TextBoxes {
@@ -111,39 +117,53 @@ interface TextBoxes {
   words: { word: string; box: number[] }[];
 }
 
-async function bookPdf(book: PdfBookSource): Promise<{ bytes: Uint8Array; boxes: TextBoxes[] }> {
+/** The PDF and, for each page, the boxes of each of its lines. */
+async function bookPdf(book: PdfBookSource): Promise<{ bytes: Uint8Array; boxes: TextBoxes[][] }> {
   const doc = await PDFDocument.create();
   doc.setTitle(book.title);
+  // Fixed dates, so a run that changes nothing writes the same bytes.
+  doc.setCreationDate(new Date(Date.UTC(2024, 0, 1)));
+  doc.setModificationDate(new Date(Date.UTC(2024, 0, 1)));
   const font = await doc.embedFont(StandardFonts.HelveticaBold);
   const [w, h] = pageSize;
-  const top = 100 - ((textAt.y + font.heightAtSize(textAt.size, { descender: false })) / h) * 100;
-  const bottom = 100 - ((textAt.y - 8) / h) * 100;
   const pct = (x: number) => Math.round((x / w) * 10000) / 100;
-  const vertical = [Math.round(top * 100) / 100, Math.round(bottom * 100) / 100];
-  const boxes: TextBoxes[] = [];
-  for (const [i, text] of book.pages.entries()) {
+  const down = (y: number) => Math.round((100 - (y / h) * 100) * 100) / 100;
+  const boxes: TextBoxes[][] = [];
+  for (const [i, lines] of book.pages.entries()) {
     const page = doc.addPage([w, h]);
     page.drawRectangle({ x: 40, y: 300, width: 515.28, height: 480, color: rgb(0.85, 0.92, 1) });
-    page.drawText(text, {
-      x: textAt.x,
-      y: textAt.y,
-      size: textAt.size,
-      font,
-      color: rgb(0.35, 0.26, 0.19),
-    });
-    page.drawText(String(i + 1), { x: 290, y: 40, size: 12, font });
-    const words: TextBoxes['words'] = [];
-    let x = textAt.x;
-    for (const word of text.split(' ')) {
-      const width = font.widthOfTextAtSize(word, textAt.size);
-      words.push({
-        word: word.replace(/[.,!?]$/, ''),
-        box: [pct(x), vertical[0], pct(x + width), vertical[1]],
+    const pageBoxes: TextBoxes[] = [];
+    for (const [j, text] of lines.entries()) {
+      const y = textAt.y - j * textAt.lineGap;
+      page.drawText(text, {
+        x: textAt.x,
+        y,
+        size: textAt.size,
+        font,
+        color: rgb(0.35, 0.26, 0.19),
       });
-      x += width + font.widthOfTextAtSize(' ', textAt.size);
+      const vertical = [
+        down(y + font.heightAtSize(textAt.size, { descender: false })),
+        down(y - 8),
+      ];
+      const words: TextBoxes['words'] = [];
+      let x = textAt.x;
+      for (const word of text.split(' ')) {
+        const width = font.widthOfTextAtSize(word, textAt.size);
+        words.push({
+          word: word.replace(/[.,!?]$/, ''),
+          box: [pct(x), vertical[0], pct(x + width), vertical[1]],
+        });
+        x += width + font.widthOfTextAtSize(' ', textAt.size);
+      }
+      const lineEnd = textAt.x + font.widthOfTextAtSize(text, textAt.size);
+      pageBoxes.push({
+        line: [pct(textAt.x - 4), vertical[0], pct(lineEnd + 4), vertical[1]],
+        words,
+      });
     }
-    const lineEnd = textAt.x + font.widthOfTextAtSize(text, textAt.size);
-    boxes.push({ line: [pct(textAt.x - 4), vertical[0], pct(lineEnd + 4), vertical[1]], words });
+    page.drawText(String(i + 1), { x: 290, y: 40, size: 12, font });
+    boxes.push(pageBoxes);
   }
   return { bytes: await doc.save(), boxes };
 }
@@ -163,31 +183,39 @@ async function buildBook(book: PdfBookSource, tmp: string) {
   const items = [];
   const pdf = await bookPdf(book);
   let at = 0;
-  for (const [i, text] of book.pages.entries()) {
-    const clip = await pageClip(tmp, i, text);
-    const ms = await durationMs(clip);
-    clips.push(bareId3(await readFile(clip)));
+  for (const [i, lines] of book.pages.entries()) {
+    const clip = await pageClip(tmp, book, i);
+    const ms = await durationMs(clip.mp3);
+    clips.push(await readFile(clip.mp3));
+    // Times as the server sends them: in the book's one long file, the last sentence to the clip end.
+    const sentences = lines.map((en, j) => {
+      const start = at + (j === 0 ? 0 : clip.sentenceEnds[j - 1]);
+      const end = j === lines.length - 1 ? at + ms : at + clip.sentenceEnds[j];
+      return {
+        en,
+        startTimeMs: start,
+        endTimeMs: end,
+        startTimeMsInFullAudio: start,
+        endTimeMsInFullAudio: end,
+        ...(book.childShowType === 4 ? { box: pdf.boxes[i][j].line } : {}),
+      };
+    });
     items.push({
       id: book.id * 100 + i + 1,
-      contentEn: text,
+      contentEn: lines.join(' '),
       mediaUrl: `${origin}/media/pdf_books/${book.id}/book.mp3`,
       sourcePageNumber: i + 1,
       startTimeMs: at,
       endTimeMs: at + ms,
       startTimeMsInFullAudio: at,
       endTimeMsInFullAudio: at + ms,
-      sentences: [
-        {
-          en: text,
-          startTimeMs: at,
-          endTimeMs: at + ms,
-          startTimeMsInFullAudio: at,
-          endTimeMsInFullAudio: at + ms,
-          ...(book.childShowType === 4 ? { box: pdf.boxes[i].line } : {}),
-        },
-      ],
+      sentences,
       ...(book.childShowType === 3
-        ? { words: pdf.boxes[i].words.map(({ word, box }) => ({ wordEn: word, group: 0, box })) }
+        ? {
+            words: pdf.boxes[i].flatMap((line) =>
+              line.words.map(({ word, box }) => ({ wordEn: word, group: 0, box })),
+            ),
+          }
         : {}),
     });
     at += ms;

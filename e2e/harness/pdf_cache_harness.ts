@@ -38,7 +38,21 @@ MyNetConfig.changeEnv(EnvType.envProd);
 MyNetConfig.customBaseUrl = `${api}/`;
 MyNetConfig.init();
 
-w.openPdfBook = async (id: number) => {
+interface AssetFile {
+  fileId: string;
+  path: string;
+  size: number;
+  sha256: string;
+}
+
+/**
+ * The book from devserver; with `files`, its files are fetched from these media addresses, or
+ * with `direct` through their net-disk redirect tickets.
+ */
+w.openPdfBook = async (
+  id: number,
+  files?: { pdf: AssetFile; audio: AssetFile; query: string; direct?: boolean },
+) => {
   const result = await get<InstanceType<typeof OskaPictureBookModel>>(
     `/v1/directoryContent/${id}/picBook`,
     { decodeType: new OskaPictureBookModel(), payloadType: 'model' },
@@ -49,6 +63,24 @@ w.openPdfBook = async (id: number) => {
       throw new Error(msg);
     },
   });
+  if (files) {
+    const inline = (a: AssetFile) =>
+      files.direct
+        ? {
+            fileId: a.fileId,
+            size: a.size,
+            sha256: a.sha256,
+            transport: 'BAIDU_DIRECT_REDIRECT',
+            downloadUrl: `${api}/institution/v1/content/assets/pdf-${id}-${book.contentVersionId}/files/${a.fileId}/direct?${files.query}`,
+          }
+        : {
+            fileId: a.fileId,
+            size: a.size,
+            sha256: a.sha256,
+            downloadUrl: `${api}/media/${a.path}?${files.query}`,
+          };
+    book.pdfAccess = { pdf: inline(files.pdf), audio: inline(files.audio) };
+  }
   const stages: string[] = [];
   const cached = await NativePdfAssetCache.instance.ensureCached(book, (p) =>
     stages.push(`${p.pdfStage.name}/${p.audioStage.name}`),

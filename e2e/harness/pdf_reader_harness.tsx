@@ -11,6 +11,10 @@ import { PictureBookDetailPageController } from '../../src/pages/picture_book/re
 import type { BuildContext } from '../../src/manager/navigation/build_context';
 import { fileUri } from '../../src/utils/file_uri';
 import { PointBookPageSurface } from '../../src/pages/picture_book/reader/views/point_book_page_surface';
+import { OskaPbPage } from '../../src/models/oskabook/oska_pb_page';
+import { IntegratedTranslationPageLayout } from '../../src/pages/picture_book/reader/views/integrated_translation_page_layout';
+import { IntegratedTranslationView } from '../../src/pages/picture_book/reader/views/integrated_translation_view';
+import { ValueNotifier } from '../../src/core/value_notifier';
 
 const w = window as unknown as Record<string, unknown>;
 choosePlatform('browser');
@@ -59,6 +63,26 @@ w.showPdfPage = async ({ pdf, sourcePageNumber }: { pdf: string; sourcePageNumbe
         contentKind="sentences"
         context={{ mounted: true } as unknown as BuildContext}
       />,
+    ),
+  );
+};
+/** The integrated translation layout over a blank page, its caption showing `cn`. */
+w.showCaption = (cn: string) => {
+  const page = OskaPbPage.fromJson({ id: 12, contentCn: cn });
+  const controller = new PictureBookDetailPageController();
+  controller.initState({ mounted: true });
+  flushSync(() =>
+    root.render(
+      <div style={{ position: 'fixed', inset: 0 }}>
+        <IntegratedTranslationPageLayout
+          pageSurface={<div />}
+          caption={<IntegratedTranslationView page={page} controller={controller} />}
+          captionVisible
+          playbarHeight={70}
+          captionHeight={72}
+          captionOffset={new ValueNotifier(0)}
+        />
+      </div>,
     ),
   );
 };

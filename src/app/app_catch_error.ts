@@ -1,5 +1,6 @@
 import { fileSystemLayer, joinPath } from '../platform/storage/file_system';
 import { appProcessLayer } from '../platform/device/app_process';
+import { debugPrint } from '../utils/log/debug_print';
 import { MyLogUtil } from '../utils/my_log_util';
 
 /** An error and its stack as the remote log receives them. */
@@ -45,6 +46,12 @@ export class AppCatchError {
     AppCatchError.onFrameworkError = reportErrorAndLog;
     target.addEventListener('error', (event: Event) => {
       const e = event as ErrorEvent;
+      // The browser's notice that a size observer's changes waited for the next frame: the
+      // observers still get them, so it is no fault of the app.
+      if (!e.error && /^ResizeObserver loop/.test(e.message ?? '')) {
+        debugPrint(`[AppCatchError] ${e.message}`);
+        return;
+      }
       void this.handleUncaught(e.error ?? e.message);
     });
     target.addEventListener('unhandledrejection', (event: Event) => {

@@ -290,17 +290,24 @@ export class ModelConvertUtil {
     }
   }
 
+  /**
+   * Makes a sentence's own times relative to its page's clip start, once: a sentence already
+   * rebased (or without both times) is left as it is.
+   */
+  static rebaseSentenceOnPageClip(s: SentenceModel, page: OskaPbPage): void {
+    if (present(s.realMediaStartTimeMs) || !present(s.startTimeMs) || !present(s.endTimeMs)) return;
+    const offset = page.startTimeMs ?? 0;
+    s.realMediaStartTimeMs = offset;
+    s.startTimeMs = Math.max(0, s.startTimeMs - offset);
+    s.endTimeMs = Math.max(0, s.endTimeMs - offset);
+    s.startTimeMsInFullAudio ??= 0;
+    s.endTimeMsInFullAudio ??= 0;
+  }
+
   /** Rebases a sentence on the page clip and appends its text as timed tokens. */
   private static _alignSentence(s: SentenceModel, page: OskaPbPage): void {
     if (s.en === undefined) return;
-    if (!present(s.realMediaStartTimeMs) && present(s.startTimeMs) && present(s.endTimeMs)) {
-      const offset = page.startTimeMs ?? 0;
-      s.realMediaStartTimeMs = offset;
-      s.startTimeMs = Math.max(0, s.startTimeMs - offset);
-      s.endTimeMs = Math.max(0, s.endTimeMs - offset);
-      s.startTimeMsInFullAudio ??= 0;
-      s.endTimeMsInFullAudio ??= 0;
-    }
+    ModelConvertUtil.rebaseSentenceOnPageClip(s, page);
     const tokens = (s.words ??= []);
     const text = s.en.trim();
     const lower = text.toLowerCase();

@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readFileSync } from 'node:fs';
+import { parseEnv } from 'node:util';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { startDevServer } from '../../devserver/server';
+import { systemMedia } from '../../devserver/system_media';
 import { resetPlatformForTests } from '../platform/platform';
 import { fileSystemLayer } from '../platform/storage/file_system';
 import { MemoryFileSystem } from '../platform/storage/file_system.memory';
@@ -14,10 +16,12 @@ import {
   setPdfChineseFontSource,
 } from './pdf_chinese_font';
 
-const fixture = readFileSync(
-  'devserver/data/media/fonts/s/notosanssc/v37/k3kCo84MPvpLmixcA63oeAL7Iqp5IZJF9bmaG9_FnYxNbPzS5HE.ttf',
-);
+const fontPath = 's/notosanssc/v37/k3kCo84MPvpLmixcA63oeAL7Iqp5IZJF9bmaG9_FnYxNbPzS5HE.ttf';
+// The font devserver serves, the one the development build expects.
+const fixture = readFileSync(systemMedia[`fonts/${fontPath}`]);
 const digest = bytesToHex(sha256(fixture));
+// A 4 MB font compares by its digest: element by element it takes the test's whole time.
+const digestOf = (bytes: Uint8Array | null) => (bytes ? bytesToHex(sha256(bytes)) : null);
 
 let server: Awaited<ReturnType<typeof startDevServer>>;
 let files: MemoryFileSystem;
@@ -42,20 +46,34 @@ async function cachedBytes(): Promise<Uint8Array | null> {
 
 describe('loadPdfChineseFontBytes', () => {
   it('downloads the font once and then reads it from the cache', async () => {
-    expect(await loadPdfChineseFontBytes()).toEqual(new Uint8Array(fixture));
-    expect(await cachedBytes()).toEqual(new Uint8Array(fixture));
+    expect(digestOf(await loadPdfChineseFontBytes())).toBe(digest);
+    expect(digestOf(await cachedBytes())).toBe(digest);
     setPdfChineseFontSource({ host: 'http://127.0.0.1:1', sha256: digest });
-    expect(await loadPdfChineseFontBytes()).toEqual(new Uint8Array(fixture));
+    expect(digestOf(await loadPdfChineseFontBytes())).toBe(digest);
+  });
+
+  it('shares one download between loads at the same moment', async () => {
+    await fetch(`${server.url}/__journal`, { method: 'DELETE' });
+    const [a, b] = await Promise.all([loadPdfChineseFontBytes(), loadPdfChineseFontBytes()]);
+    expect(digestOf(a)).toBe(digest);
+    expect(b === a).toBe(true);
+    const journal = (await (await fetch(`${server.url}/__journal`)).json()) as { path: string }[];
+    expect(journal.filter((e) => e.path === `/media/fonts/${fontPath}`)).toHaveLength(1);
+  });
+
+  it('is the font the development build expects', () => {
+    const settings = parseEnv(readFileSync('.env', 'utf8'));
+    expect(settings.OSKA_PDF_FONT_SHA256).toBe(digest);
   });
 
   it('deletes a cached file whose digest is wrong and downloads it again in the same call', async () => {
     const entry = await FileCacheManager.getSingleFile(
-      `${server.url}/media/fonts/s/notosanssc/v37/k3kCo84MPvpLmixcA63oeAL7Iqp5IZJF9bmaG9_FnYxNbPzS5HE.ttf`,
+      `${server.url}/media/fonts/${fontPath}`,
       pdfChineseFontCacheKey(),
     );
     await files.writeBytes(entry.path, new TextEncoder().encode('tampered'));
-    expect(await loadPdfChineseFontBytes()).toEqual(new Uint8Array(fixture));
-    expect(await cachedBytes()).toEqual(new Uint8Array(fixture));
+    expect(digestOf(await loadPdfChineseFontBytes())).toBe(digest);
+    expect(digestOf(await cachedBytes())).toBe(digest);
   });
 
   it('fails and leaves no cache entry when the download has the wrong digest', async () => {

@@ -47,8 +47,18 @@ async function readVerified(key: string): Promise<Uint8Array | null> {
   return null;
 }
 
+// Callers at the same moment share one load: two writers of the cached file would collide.
+let pending: Promise<Uint8Array> | null = null;
+
 /** The Chinese font for exported PDFs, downloaded once and checked by its SHA-256 digest. */
-export async function loadPdfChineseFontBytes(): Promise<Uint8Array> {
+export function loadPdfChineseFontBytes(): Promise<Uint8Array> {
+  pending ??= load().finally(() => {
+    pending = null;
+  });
+  return pending;
+}
+
+async function load(): Promise<Uint8Array> {
   const key = pdfChineseFontCacheKey();
   try {
     if (!/^[0-9a-f]{64}$/.test(source.sha256) || source.host === '') {

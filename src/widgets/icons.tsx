@@ -23,7 +23,9 @@ export type IconName =
   | 'search'
   | 'delete_outline'
   | 'description'
-  | 'volume_up';
+  | 'volume_up'
+  | 'play_circle'
+  | 'swap_horiz';
 
 const star = 'M12 2.8l2.7 5.9 6.4.7-4.8 4.3 1.3 6.3L12 16.8 6.4 20l1.3-6.3-4.8-4.3 6.4-.7z';
 const heart =
@@ -66,6 +68,11 @@ const shapes: Record<IconName, { fill?: string; stroke?: string; width?: number 
   },
   description: {
     fill: 'M6 2h8l6 6v12a2 2 0 0 1-2 2H6a2 2 0 0 1-2-2V4a2 2 0 0 1 2-2zm7 1.5V9h5.5zM8 12v2h8v-2zm0 4v2h8v-2z',
+  },
+  play_circle: { fill: 'M12 2a10 10 0 1 1 0 20 10 10 0 0 1 0-20zm-2 5.5v9l7-4.5z' },
+  swap_horiz: {
+    stroke: 'M4 8.5h14M14.5 5L18 8.5 14.5 12M20 15.5H6M9.5 12L6 15.5 9.5 19',
+    width: 1.8,
   },
   volume_up: {
     fill: 'M3 9v6h4l5 5V4L7 9zm13.5 3A4.5 4.5 0 0 0 14 8v8a4.5 4.5 0 0 0 2.5-4zM14 3.2v2.1a7 7 0 0 1 0 13.4v2.1a9 9 0 0 0 0-17.6z',

@@ -1,3 +1,5 @@
+import { fileSystemLayer, joinPath } from '../storage/file_system';
+import { isNativePlatform } from './method_channel';
 import { defineLayer } from '../platform';
 
 export interface SystemShareRequest {
@@ -22,15 +24,41 @@ export interface SystemShare {
 
 class BrowserSystemShare implements SystemShare {
   async share(request: SystemShareRequest): Promise<void> {
-    if (typeof navigator.share !== 'function') throw new Error('sharing is not available');
     const files = request.files?.map(
       (f) => new File([f.bytes as Uint8Array<ArrayBuffer>], f.name, { type: f.type }),
     );
-    if (files && navigator.canShare && !navigator.canShare({ files })) {
-      throw new Error('sharing files is not available');
+    const canShare =
+      typeof navigator.share === 'function' &&
+      (!files || !navigator.canShare || navigator.canShare({ files }));
+    if (!canShare) {
+      if (!request.files?.length) throw new Error('sharing is not available');
+      // Files still reach the user: into the app's documents in the app, else as downloads.
+      if (isNativePlatform()) await keepInDocuments(request.files);
+      else for (const file of files!) download(file);
+      return;
     }
     await navigator.share({ text: request.text || undefined, title: request.subject, files });
   }
+}
+
+async function keepInDocuments(files: readonly SharedFile[]): Promise<void> {
+  const fs = fileSystemLayer.get();
+  const folder = await fs.folder('documents');
+  // The files layer refuses a name that would leave the folder.
+  for (const f of files) await fs.writeBytes(joinPath(folder, f.name), f.bytes);
+}
+
+function download(file: File): void {
+  const url = URL.createObjectURL(file);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = file.name;
+  link.style.display = 'none';
+  document.body.append(link);
+  link.click();
+  link.remove();
+  // The download has taken the bytes by the time the address goes.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }
 
 export class MemorySystemShare implements SystemShare {

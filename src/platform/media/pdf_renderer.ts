@@ -89,6 +89,9 @@ export class MemoryPdfRenderer implements PdfRenderer {
   readonly opened: string[] = [];
   readonly rendered: { path: string; page: number; widthPx: number; maxDpi: number }[] = [];
 
+  /** Pages that fail to draw, with the error they fail with. */
+  renderError: Error | null = null;
+
   addFile(path: string, pages: PdfPageSize[] | Error): void {
     this.files.set(path, pages);
   }
@@ -101,6 +104,7 @@ export class MemoryPdfRenderer implements PdfRenderer {
       pageCount: pages.length,
       pageSize: async (n) => pages[n - 1],
       renderPage: async (page, _canvas, widthPx, maxDpi) => {
+        if (this.renderError) throw this.renderError;
         this.rendered.push({ path, page, widthPx, maxDpi });
       },
     };

@@ -2,6 +2,7 @@ import {
   FileNotFoundError,
   pathSegments,
   type DirEntry,
+  type FileRangeReader,
   type FileStat,
   type FileSystem,
   type FileWriter,
@@ -11,6 +12,16 @@ import {
 /** The three folders as top-level folders of the Origin Private File System. */
 export class OpfsFileSystem implements FileSystem {
   private _root: Promise<FileSystemDirectoryHandle> | null = null;
+  /** Folder handles by path, when kept (see the constructor). */
+  private readonly _folders: Map<string, FileSystemDirectoryHandle> | null;
+
+  /**
+   * `keepFolderHandles` spares the walk down the folders on every call: for a short-lived user
+   * (a worker's one job) that owns the folders it works in, as no other context may remove them.
+   */
+  constructor({ keepFolderHandles = false }: { keepFolderHandles?: boolean } = {}) {
+    this._folders = keepFolderHandles ? new Map() : null;
+  }
 
   private root(): Promise<FileSystemDirectoryHandle> {
     this._root ??= navigator.storage.getDirectory();
@@ -62,6 +73,16 @@ export class OpfsFileSystem implements FileSystem {
     return new Uint8Array(await file.slice(offset, offset + length).arrayBuffer());
   }
 
+  async openReader(path: string): Promise<FileRangeReader> {
+    // One snapshot: every read is a slice of it, with no walk down the folders.
+    const file = await this._file(path);
+    return {
+      size: file.size,
+      read: async (offset, length) =>
+        new Uint8Array(await file.slice(offset, offset + length).arrayBuffer()),
+    };
+  }
+
   async openWriter(path: string, options: { append?: boolean } = {}): Promise<FileWriter> {
     const segments = pathSegments(path);
     const dir = await this._dir(segments.slice(0, -1), false);
@@ -94,6 +115,9 @@ export class OpfsFileSystem implements FileSystem {
 
   async delete(path: string): Promise<void> {
     const segments = pathSegments(path);
+    for (const kept of this._folders?.keys() ?? []) {
+      if (kept === path || kept.startsWith(`${path}/`)) this._folders!.delete(kept);
+    }
     const dir = await this._dir(segments.slice(0, -1), false);
     if (!dir) return;
     try {
@@ -113,9 +137,15 @@ export class OpfsFileSystem implements FileSystem {
     const dir = await this._dir(target.slice(0, -1), false);
     if (!dir) throw new FileNotFoundError(to);
     if (movable.move) {
-      // A move keeps large files off the heap; it will not replace, so the target goes first.
-      await this.delete(to);
-      await movable.move(dir, target[target.length - 1]);
+      // A move keeps large files off the heap. Current engines replace the target; older ones
+      // refuse while it is there, so then it goes first.
+      const name = target[target.length - 1];
+      try {
+        await movable.move(dir, name);
+      } catch {
+        await this.delete(to);
+        await movable.move(dir, name);
+      }
       return;
     }
     const bytes = await this.readBytes(from);
@@ -164,6 +194,9 @@ export class OpfsFileSystem implements FileSystem {
     segments: string[],
     create: boolean,
   ): Promise<FileSystemDirectoryHandle | null> {
+    const key = `/${segments.join('/')}`;
+    const kept = this._folders?.get(key);
+    if (kept) return kept;
     let dir = await this.root();
     for (const s of segments) {
       try {
@@ -173,6 +206,7 @@ export class OpfsFileSystem implements FileSystem {
         throw e;
       }
     }
+    this._folders?.set(key, dir);
     return dir;
   }
 }

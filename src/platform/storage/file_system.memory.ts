@@ -3,6 +3,7 @@ import {
   FileNotFoundError,
   pathSegments,
   type DirEntry,
+  type FileRangeReader,
   type FileStat,
   type FileSystem,
   type FileWriter,
@@ -74,6 +75,14 @@ export class MemoryFileSystem implements FileSystem {
     const node = this.disk.get(norm(path));
     if (node?.kind !== 'file') throw new FileNotFoundError(path);
     return node.bytes.slice(offset, offset + length);
+  }
+
+  async openReader(path: string): Promise<FileRangeReader> {
+    const bytes = await this.readBytes(path);
+    return {
+      size: bytes.length,
+      read: async (offset, length) => bytes.slice(offset, offset + length),
+    };
   }
 
   async openWriter(path: string, options: { append?: boolean } = {}): Promise<FileWriter> {

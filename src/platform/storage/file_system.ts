@@ -36,6 +36,8 @@ export interface FileSystem {
   readBytes(path: string): Promise<Uint8Array>;
   /** Up to `length` bytes from `offset`; fewer at the end of the file. */
   readRange(path: string, offset: number, length: number): Promise<Uint8Array>;
+  /** A reader of one view of the file across many reads (scans, cut tracks). */
+  openReader(path: string): Promise<FileRangeReader>;
   /** A writer that keeps the file open across many writes (large downloads, cut tracks). */
   openWriter(path: string, options?: { append?: boolean }): Promise<FileWriter>;
   writeText(path: string, text: string): Promise<void>;
@@ -46,6 +48,13 @@ export interface FileSystem {
   delete(path: string): Promise<void>;
   /** Moves a file, replacing what is at the target. */
   rename(from: string, to: string): Promise<void>;
+}
+
+export interface FileRangeReader {
+  /** The file's length when it was opened. */
+  readonly size: number;
+  /** Up to `length` bytes from `offset`; fewer at the end of the file. */
+  read(offset: number, length: number): Promise<Uint8Array>;
 }
 
 export interface FileWriter {

@@ -146,6 +146,7 @@ describe('AndroidPdfPageAudioRepair.repair', () => {
 });
 
 describe('candidateScore', () => {
+  // An 83-byte ID3 tag, as an encoder writes with a title: the Xing count starts after it.
   const clip = (
     length: number,
     xingDurationMs: number | null,
@@ -153,12 +154,15 @@ describe('candidateScore', () => {
   ) => ({
     start: 0,
     end: length,
+    frame: 83,
     xingDurationMs,
     xingBytes,
   });
   it.each([
-    ['Xing bytes off by 16', [clip(4000, 2000, 4016)], [2000], 0],
-    ['Xing bytes off by 17', [clip(4000, 2000, 4017)], [2000], null],
+    ['Xing bytes from the frame', [clip(4000, 2000, 3917)], [2000], 0],
+    ['Xing bytes off by 16', [clip(4000, 2000, 3933)], [2000], 0],
+    ['Xing bytes off by 17', [clip(4000, 2000, 3900)], [2000], null],
+    ['Xing bytes counting the tag', [clip(4000, 2000, 4000)], [2000], null],
     ['byte rates near the median', [clip(4000, null), clip(6000, null)], [2000, 3000], 1],
     ['a median rate below 2000 B/s', [clip(600, null), clip(900, null)], [1000, 1000], null],
     [

@@ -1,4 +1,8 @@
-import { joinPath, type FileSystem } from '../../platform/storage/file_system';
+import {
+  joinPath,
+  type FileRangeReader,
+  type FileSystem,
+} from '../../platform/storage/file_system';
 import { id3FrameOffset, isMpegAudioFrameHeader } from './native_pdf_asset_verification';
 
 /** What the splitting worker is handed: plain data only. */
@@ -27,11 +31,14 @@ export interface PageAudioManifest {
 export interface Mp3Segment {
   start: number;
   end: number;
+  /** Where the clip's first audio frame starts, past its ID3 tag. */
+  frame: number;
   xingDurationMs: number | null;
   xingBytes: number | null;
 }
 
 interface XingInfo {
+  frame: number;
   durationMs: number | null;
   bytes: number | null;
 }
@@ -65,28 +72,27 @@ function isId3Header(b: Uint8Array, i: number): boolean {
 
 /** The first audio frame of the clip that starts with an ID3 tag at `start`, or null. */
 export async function mpegFrameOffset(
-  fs: FileSystem,
-  path: string,
+  file: FileRangeReader,
   start: number,
   end: number,
 ): Promise<number | null> {
   if (start < 0 || end < start + 14) return null;
-  const head = await fs.readRange(path, start, 10);
+  const head = await file.read(start, 10);
   if (head.length !== 10) return null;
   const frame = id3FrameOffset(head);
   if (frame === null) return null;
   const offset = start + frame;
   if (offset + 4 > end) return null;
-  return isMpegAudioFrameHeader(await fs.readRange(path, offset, 4)) ? offset : null;
+  return isMpegAudioFrameHeader(await file.read(offset, 4)) ? offset : null;
 }
 
 /** Clip starts: ID3 tags that are followed by a real audio frame, in file order. */
-export async function validId3Boundaries(fs: FileSystem, path: string): Promise<number[]> {
-  const size = (await fs.stat(path))?.size ?? 0;
+export async function validId3Boundaries(file: FileRangeReader): Promise<number[]> {
+  const size = file.size;
   const candidates: number[] = [];
   let carry = new Uint8Array(0);
   for (let read = 0; read < size;) {
-    const chunk = await fs.readRange(path, read, scanChunk);
+    const chunk = await file.read(read, scanChunk);
     if (chunk.length === 0) break;
     const buf = new Uint8Array(carry.length + chunk.length);
     buf.set(carry);
@@ -102,7 +108,7 @@ export async function validId3Boundaries(fs: FileSystem, path: string): Promise<
   }
   const out: number[] = [];
   for (const c of candidates) {
-    if ((await mpegFrameOffset(fs, path, c, size)) !== null) out.push(c);
+    if ((await mpegFrameOffset(file, c, size)) !== null) out.push(c);
   }
   return out;
 }
@@ -110,14 +116,13 @@ export async function validId3Boundaries(fs: FileSystem, path: string): Promise<
 const sampleRates = [44100, 48000, 32000];
 
 export async function readXingInfo(
-  fs: FileSystem,
-  path: string,
+  file: FileRangeReader,
   start: number,
   end: number,
 ): Promise<XingInfo | null> {
-  const frame = await mpegFrameOffset(fs, path, start, end);
+  const frame = await mpegFrameOffset(file, start, end);
   if (frame === null) return null;
-  const b = await fs.readRange(path, frame, Math.min(end - frame, 192));
+  const b = await file.read(frame, Math.min(end - frame, 192));
   if (b.length < 16) return null;
   let p = -1;
   for (let i = 4; i + 12 <= b.length; i++) {
@@ -151,7 +156,7 @@ export async function readXingInfo(
     const samples = version === 3 ? 1152 : 576;
     durationMs = (frames * samples * 1000) / rate;
   }
-  return { durationMs, bytes };
+  return { frame, durationMs, bytes };
 }
 
 /** How well a run of clips fits the pages; lower is better, null is unusable. */
@@ -164,7 +169,8 @@ export function candidateScore(clips: readonly Mp3Segment[], durations: readonly
     const c = clips[i];
     const length = c.end - c.start;
     if (d <= 0 || length < minClipBytes) return null;
-    if (c.xingBytes !== null && Math.abs(c.xingBytes - length) > 16) return null;
+    // Encoders count the audio stream from its first frame: the ID3 tag is not part of it.
+    if (c.xingBytes !== null && Math.abs(c.xingBytes - (c.end - c.frame)) > 16) return null;
     if (c.xingDurationMs === null) {
       allXing = false;
       continue;
@@ -186,17 +192,20 @@ export function candidateScore(clips: readonly Mp3Segment[], durations: readonly
   return deviation / rates.length + 1;
 }
 
+/** Copies the bytes from `start` to `end` into a new file; answers how many it wrote. */
 async function copyRange(
   fs: FileSystem,
-  source: string,
+  source: FileRangeReader,
   target: string,
   start: number,
   end: number,
-): Promise<void> {
+): Promise<number> {
+  // Opened without appending: a leftover file of that name starts empty.
   const writer = await fs.openWriter(target);
+  let at = start;
   try {
-    for (let at = start; at < end;) {
-      const chunk = await fs.readRange(source, at, Math.min(copyChunk, end - at));
+    while (at < end) {
+      const chunk = await source.read(at, Math.min(copyChunk, end - at));
       if (chunk.length === 0) break;
       await writer.write(chunk);
       at += chunk.length;
@@ -204,6 +213,7 @@ async function copyRange(
   } finally {
     await writer.close();
   }
+  return at - start;
 }
 
 /**
@@ -219,7 +229,9 @@ export async function splitConcatenatedMp3(
   if (pages !== pageDurationsMs.length || pages < 2) return null;
   const stat = await fs.stat(sourcePath);
   if (!stat || stat.isDirectory || stat.size !== sourceSize) return null;
-  const boundaries = await validId3Boundaries(fs, sourcePath);
+  const source = await fs.openReader(sourcePath);
+  if (source.size !== sourceSize) return null;
+  const boundaries = await validId3Boundaries(source);
   if (boundaries.length < 2 || boundaries[0] !== 0) return null;
   if (boundaries.length !== pages && boundaries.length !== pages + 1) return null;
   const clips: Mp3Segment[] = [];
@@ -227,10 +239,11 @@ export async function splitConcatenatedMp3(
     const start = boundaries[j];
     const end = j + 1 < boundaries.length ? boundaries[j + 1] : sourceSize;
     if (end - start < minClipBytes) return null;
-    const info = await readXingInfo(fs, sourcePath, start, end);
+    const info = await readXingInfo(source, start, end);
     clips.push({
       start,
       end,
+      frame: info?.frame ?? start,
       xingDurationMs: info?.durationMs ?? null,
       xingBytes: info?.bytes ?? null,
     });
@@ -247,13 +260,11 @@ export async function splitConcatenatedMp3(
     const clip = clips[kept.alignment + k];
     const track = joinPath(outputPath, pageTrackName(pageIndices[k]));
     const part = `${track}.part`;
-    await fs.delete(part);
-    await copyRange(fs, sourcePath, part, clip.start, clip.end);
-    if ((await fs.stat(part))?.size !== clip.end - clip.start) {
+    if ((await copyRange(fs, source, part, clip.start, clip.end)) !== clip.end - clip.start) {
       await fs.delete(part);
       return null;
     }
-    await fs.delete(track);
+    // The move replaces a track of that name.
     await fs.rename(part, track);
     segments.push({ pageIndex: pageIndices[k], path: track, length: clip.end - clip.start });
   }

@@ -9,7 +9,9 @@ const scope = self as unknown as {
 
 scope.onmessage = async (event: MessageEvent<PageAudioSplitMessage>) => {
   try {
-    scope.postMessage({ manifest: await splitConcatenatedMp3(new OpfsFileSystem(), event.data) });
+    // The worker lives for this one split, and only it writes the output folder meanwhile.
+    const files = new OpfsFileSystem({ keepFolderHandles: true });
+    scope.postMessage({ manifest: await splitConcatenatedMp3(files, event.data) });
   } catch (error) {
     scope.postMessage({ error: error instanceof Error ? error.name : String(error) });
   }

@@ -5,7 +5,7 @@ export interface ClipShape {
   durationMs: number;
   length: number;
   xing?: boolean;
-  /** Bytes the Xing header announces, when not the clip's length. */
+  /** Bytes the Xing header announces, when not those from its frame to the clip's end. */
   xingBytes?: number;
   /** An ID3v2.4 tag with the footer flag. */
   footer?: boolean;
@@ -21,7 +21,7 @@ export function mp3Clip(shape: ClipShape): Uint8Array {
     const at = frame + 21;
     out.set([0x58, 0x69, 0x6e, 0x67, 0, 0, 0, 3], at);
     new DataView(out.buffer).setUint32(at + 8, frames);
-    new DataView(out.buffer).setUint32(at + 12, shape.xingBytes ?? shape.length);
+    new DataView(out.buffer).setUint32(at + 12, shape.xingBytes ?? shape.length - frame);
   }
   return out;
 }

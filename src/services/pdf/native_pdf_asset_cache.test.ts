@@ -8,6 +8,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { setUpApiTestServer } from '../../api/my_api/api_test_support';
 import { OskaPictureBookModel } from '../../models/oskabook/oska_picture_book_model';
 import { fileSystemLayer } from '../../platform/storage/file_system';
+import { ModelConvertUtil } from '../../utils/model_convert_util';
+import { nextInt, seededRandom } from '../../core/random_source';
 import {
   pageAudioSplitWorkerLayer,
   type InlinePageAudioSplitWorker,
@@ -20,7 +22,7 @@ import {
   type NativePdfCacheProgress,
 } from './native_pdf_asset_cache';
 import type { PdfHttpClient, PdfHttpRequest } from './pdf_download_client';
-import { PdfHttpError } from './pdf_download_client';
+import { PdfHttpError, fetchPdfHttpClient } from './pdf_download_client';
 
 const exec = promisify(execFile);
 const server = setUpApiTestServer();
@@ -38,9 +40,12 @@ let assets: Record<string, { contentVersionId: number; pdf: Asset; audio: Asset 
 let cache: NativePdfAssetCache;
 let waits: number[];
 
+/** The sample book as the reader gets it: decoded and prepared. */
 async function sampleBook(id: number): Promise<OskaPictureBookModel> {
   const res = await fetch(`${server.url}/v1/directoryContent/${id}/picBook`);
-  return OskaPictureBookModel.fromJson(((await res.json()) as { data: never }).data);
+  const book = OskaPictureBookModel.fromJson(((await res.json()) as { data: never }).data);
+  ModelConvertUtil.fillInfoOskaPictureBookModel(book);
+  return book;
 }
 
 const fs = () => fileSystemLayer.get();
@@ -90,11 +95,22 @@ describe('ensureCached against devserver', () => {
     expect(pdf.length).toBe(assets['2901'].pdf.size);
     const pages = book.itemsPages!;
     expect(pages[2].mediaUrl).toMatch(/\.android_page_audio_v1\/page_0003\.mp3$/);
+    // Each sentence plays in its own page's track, its times counted from the page's start.
+    const source = await sampleBook(2901);
+    for (const [i, page] of pages.entries()) {
+      const from = source.itemsPages![i].startTimeMsInFullAudio!;
+      expect(page.sentences!.map((s) => [s.mediaUrl, s.startTimeMs, s.endTimeMs])).toEqual(
+        source.itemsPages![i].sentences!.map((s) => [
+          page.mediaUrl,
+          s.startTimeMsInFullAudio! - from,
+          s.endTimeMsInFullAudio! - from,
+        ]),
+      );
+    }
 
     // The tracks are real MP3 files as long as their pages, within one frame.
     const tmp = await mkdtemp(path.join(os.tmpdir(), 'tracks-'));
     try {
-      const source = await sampleBook(2901);
       for (const [i, page] of pages.entries()) {
         const file = path.join(tmp, `${i}.mp3`);
         await writeFile(file, await fs().readBytes(pathOfFileUri(page.mediaUrl)!));
@@ -174,6 +190,26 @@ describe('ensureCached against devserver', () => {
       new NativePdfAssetCacheException('PDF 下载失败，请重试。'),
     );
     expect(waits).toEqual([350, 700]);
+  });
+
+  it('gives up on a download that stalls half way, and the next open asks again', async () => {
+    const pdfFile = '/institution/v1/content/assets/pdf-2902-1/files/pdf-2902-1';
+    cache.httpClient = fetchPdfHttpClient(200);
+    await server.control({ fileFaults: { [pdfFile]: { kind: 'stall' } } });
+    try {
+      await expect(cache.ensureCached(await sampleBook(2902))).rejects.toEqual(
+        new NativePdfAssetCacheException('PDF 下载失败，请重试。'),
+      );
+      expect((await server.journal(pdfFile)).length).toBe(3);
+      expect(cache.inFlight.size).toBe(0);
+    } finally {
+      await server.control({ fileFaults: {} });
+    }
+    const book = await cache.ensureCached(await sampleBook(2902));
+    const resumed = (await server.journal(pdfFile))[3];
+    expect(resumed.headers.range).toMatch(/^bytes=[1-9]\d*-$/);
+    const pdf = await fs().readBytes(pathOfFileUri(book.pdfLocalUri!)!);
+    expect(pdf.length).toBe(assets['2902'].pdf.size);
   });
 
   it('shares one operation between two calls for the same book', async () => {
@@ -322,4 +358,74 @@ describe('downloads with a scripted client', () => {
     ).toBe('%PDF-1.4 good');
     expect(waits).toEqual([350]);
   });
+});
+
+describe('odd prepare answers', () => {
+  const nested = (depth: number): unknown => {
+    let v: unknown = 'x';
+    for (let i = 0; i < depth; i++) v = i % 2 ? [v] : { v };
+    return v;
+  };
+  const odd: unknown[] = [
+    '2057',
+    JSON.parse('1e400'),
+    -JSON.parse('1e400'),
+    2 ** 60,
+    -3,
+    0.5,
+    true,
+    null,
+    [],
+    {},
+    nested(10_000),
+  ];
+  const sha = 'a'.repeat(64);
+  const answer = () => ({
+    ticket: 'T',
+    pdf: { fileId: 'p', fileName: 'book.pdf', size: 10, sha256: sha },
+    audio: { fileId: 'a', fileName: 'book.mp3', size: 10, sha256: sha },
+  });
+
+  it.each([
+    ['a text size', { size: '10' }],
+    ['a size of 1e400', { size: JSON.parse('1e400') }],
+    ['a size past 2^53', { size: 2 ** 60 }],
+    ['a deeply nested file id', { fileId: nested(10_000) }],
+  ])('refuses %s as a malformed ticket, asking nothing', async (_, pdf) => {
+    const { client, calls } = scripted([() => body(new Uint8Array(10))]);
+    cache.httpClient = client;
+    const a = answer();
+    const book = inlineBook({ ...a.pdf, ...pdf }, a.audio);
+    await expect(cache.ensureCached(book)).rejects.toEqual(
+      new NativePdfAssetCacheException('PDF 下载票据格式不正确。'),
+    );
+    expect(calls).toEqual([]);
+  });
+
+  it('answers every mutated prepare answer with a book or its own failure', async () => {
+    const random = seededRandom(38);
+    const mutate = (v: unknown): unknown => {
+      if (typeof v !== 'object' || v === null) return odd[nextInt(random, odd.length)];
+      const copy: Record<string, unknown> = Array.isArray(v) ? { ...v } : { ...v };
+      const keys = Object.keys(copy);
+      const key = keys[nextInt(random, keys.length + 1)] ?? 'size';
+      copy[key] = random.next() < 0.5 ? mutate(copy[key]) : odd[nextInt(random, odd.length)];
+      return Array.isArray(v) ? Object.values(copy) : copy;
+    };
+    const { client } = scripted([() => ({ ...body(new Uint8Array(0)), status: 503 })]);
+    cache.httpClient = client;
+    const foreign: string[] = [];
+    for (let i = 0; i < 2000; i++) {
+      let json: unknown = answer();
+      for (let n = nextInt(random, 3); n >= 0; n--) json = mutate(json);
+      const book = inlineBook({}, {});
+      book.pdfAccess = json as Record<string, unknown>;
+      try {
+        await cache._prepare(book);
+      } catch (e) {
+        if (!(e instanceof NativePdfAssetCacheException)) foreign.push(String(e));
+      }
+    }
+    expect(foreign).toEqual([]);
+  }, 30_000);
 });

@@ -15,11 +15,13 @@ import {
   baseName,
   fileSystemLayer,
   joinPath,
+  parentPath,
   type FileSystem,
 } from '../../platform/storage/file_system';
 import { MediaSettings } from '../../constants/media_settings';
 import { Clock } from '../../core/clock';
 import { DeviceInfoUtil } from '../../utils/device_info_util';
+import { ModelConvertUtil } from '../../utils/model_convert_util';
 import type { JsonMap } from '../../utils/json_parse_utils';
 import { debugPrint } from '../../utils/log/debug_print';
 import { AndroidPdfPageAudioRepair } from './android_pdf_page_audio_repair';
@@ -31,6 +33,7 @@ import {
   asText,
   fallbackAssetUrl,
   isJsonObject,
+  malformedTicketText,
   type NativePdfAssetRole,
 } from './native_pdf_asset_descriptor';
 import { NativePdfAssetLoadStage, NativePdfCacheProgress } from './native_pdf_cache_progress';
@@ -41,7 +44,12 @@ import {
   verificationFailure,
   type NativePdfVerificationFailure,
 } from './native_pdf_asset_verification';
-import { PdfHttpError, fetchPdfHttpClient, type PdfHttpClient } from './pdf_download_client';
+import {
+  PdfHttpError,
+  PdfRedirectUnreadable,
+  fetchPdfHttpClient,
+  type PdfHttpClient,
+} from './pdf_download_client';
 
 export {
   NativePdfAssetCacheException,
@@ -59,6 +67,8 @@ const legacyCacheFolder = 'native_pdf_cache_v1';
 const placeholderTicket = 'lfwamonp-opler-dzysuz';
 const audioExtensions = new Set(['.mp3', '.m4a', '.aac', '.wav', '.flac']);
 const reportBytes = 65_536;
+/** Said when the net disk's redirect ticket cannot be read (a browser hides the redirect). */
+export const netDiskDirectUnavailableText = '此设备暂不支持从百度网盘直接下载 PDF。';
 const reportMs = 100;
 
 class NativePdfVerificationException extends Error {
@@ -109,7 +119,7 @@ export class NativePdfAssetCache {
   /** Host suffix of the net disk's cloud-storage downloads (a build setting). */
   static cloudStorageDomain = 'bcebos.netdisk.invalid';
 
-  httpClient: PdfHttpClient = fetchPdfHttpClient;
+  httpClient: PdfHttpClient = fetchPdfHttpClient();
   /** The wait between attempts (a test records it instead of waiting). */
   sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
   readonly maxCacheBytes = 0x32000000;
@@ -181,7 +191,7 @@ export class NativePdfAssetCache {
   }
 
   static _asMap(value: unknown): JsonMap {
-    if (!isJsonObject(value)) throw new NativePdfAssetCacheException('PDF 下载票据格式不正确。');
+    if (!isJsonObject(value)) throw new NativePdfAssetCacheException(malformedTicketText);
     return value;
   }
 
@@ -462,11 +472,14 @@ export class NativePdfAssetCache {
     headers['X-Device-Id'] = await DeviceInfoUtil.getDeviceIdAsync();
     Object.assign(headers, d.requiredHeaders);
     if (offset > 0) headers.range = `bytes=${offset}-`;
-    const response = await this.httpClient.get(url, {
-      headers,
-      accept: [307],
-      followRedirects: false,
-    });
+    const response = await this.httpClient
+      .get(url, { headers, accept: [307], followRedirects: false })
+      .catch((e: unknown) => {
+        if (e instanceof PdfRedirectUnreadable) {
+          throw new NativePdfAssetCacheException(netDiskDirectUnavailableText);
+        }
+        throw e;
+      });
     for await (const _ of response.body) void _;
     const location = parseUrl(response.header('location') ?? '');
     const host = location?.hostname.toLowerCase() ?? '';
@@ -492,7 +505,12 @@ export class NativePdfAssetCache {
     const audioUrl = fileUri(audio);
     for (const page of book.itemsPages ?? []) {
       page.mediaUrl = audioUrl;
-      for (const s of page.sentences ?? []) s.mediaUrl = audioUrl;
+      for (const s of page.sentences ?? []) {
+        s.mediaUrl = audioUrl;
+        // Now on the one long file, a sentence plays inside its page's clip, as the page's own
+        // track does once split: its times count from the page's start.
+        ModelConvertUtil.rebaseSentenceOnPageClip(s, page);
+      }
     }
     const copy = book.copyWith({
       pdfLocalUri: fileUri(pdf),
@@ -812,8 +830,8 @@ export class NativePdfAssetCache {
   }
 
   /**
-   * Places a cached source file into an offline copy. The files layer has no links, so the
-   * file is copied and verified; a copy needs no pin.
+   * Places a cached source file into an offline copy: linked in and pinned when the recorded
+   * digest proves it is the expected file, else as a verified copy (which needs no pin).
    */
   async copySourceAssetToOffline(
     userId: number,
@@ -822,33 +840,46 @@ export class NativePdfAssetCache {
     expectedDigest: string,
     expectedSize: number,
     expectedFileId: string | null,
-    _offlineDirectoryId: number,
+    offlineDirectoryId: number,
     role: NativePdfAssetRole,
   ): Promise<boolean> {
     const fs = this._fs;
     const root = await this._userRoot(userId);
     const own = joinPath(root, contentKey);
-    const candidates: string[] = [];
+    const candidates: Candidate[] = [];
     const first = await this._metadataAssetCandidate(own, role, null);
-    if (first) candidates.push(first.file);
+    if (first) candidates.push(first);
     for (const folder of await fs.list(root)) {
       if (!folder.isDirectory || folder.path === own) continue;
       const c = await this._metadataAssetCandidate(folder.path, role, expectedFileId);
-      if (c) candidates.push(c.file);
+      if (c) candidates.push(c);
     }
     const legacy = joinPath(await fs.folder('support'), legacyCacheFolder, String(userId));
     if (await fs.exists(legacy)) {
       for (const metadata of await this._legacyMetadataFiles(legacy)) {
         const file = await this._legacyAssetCandidate(metadata, role, expectedFileId);
-        if (file) candidates.push(file);
+        if (file) candidates.push({ file, localSha256: null, root: null });
       }
     }
-    for (const file of candidates) {
-      if (!(await this._matchesExpectedHash(file, expectedDigest, expectedSize))) continue;
-      await fs.mkdir(target.slice(0, target.lastIndexOf('/')));
+    const expectedSha256 = strictSha256(expectedDigest);
+    for (const c of candidates) {
+      const size = (await fs.stat(c.file))?.size;
+      if (c.localSha256 && c.root && expectedSha256 === c.localSha256 && size === expectedSize) {
+        if (
+          (await this._linkSourceIntoOffline(c.file, target)) &&
+          (await this._addOfflineReference(c.root, offlineDirectoryId))
+        ) {
+          debugPrint(
+            `[NativePdfAssetCache] promoted role=${role.toUpperCase()} bytes=${expectedSize} without copy`,
+          );
+          return true;
+        }
+      }
+      if (!(await this._matchesExpectedHash(c.file, expectedDigest, expectedSize))) continue;
+      await fs.mkdir(parentPath(target));
       const copy = `${target}.reuse`;
       await fs.delete(copy);
-      await this._copyFile(file, copy);
+      await this._copyFile(c.file, copy);
       if (await this._matchesExpectedHash(copy, expectedDigest, expectedSize)) {
         await this._replace(copy, target);
         debugPrint(`[NativePdfAssetCache] reused role=${role.toUpperCase()} bytes=${expectedSize}`);
@@ -856,6 +887,15 @@ export class NativePdfAssetCache {
       }
       await fs.delete(copy);
     }
+    return false;
+  }
+
+  /**
+   * Makes `target` a link to `source`. The files layer has no links (the browser's file store
+   * has none), so this answers false and the caller copies; with no link made there is none to
+   * remove either.
+   */
+  async _linkSourceIntoOffline(_source: string, _target: string): Promise<boolean> {
     return false;
   }
 

@@ -14,9 +14,23 @@ export function isJsonObject(v: unknown): v is JsonMap {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/** What a ticket that the reader cannot take says. */
+export const malformedTicketText = 'PDF 下载票据格式不正确。';
+
 /** Any JSON value as text; absent and null give null. */
 export function asText(v: unknown): string | null {
-  return jsonTextOf(v) ?? null;
+  if (v === undefined || v === null) return null;
+  const text = jsonTextOf(v);
+  if (text === undefined) throw new NativePdfAssetCacheException(malformedTicketText);
+  return text;
+}
+
+/** A byte count: a whole number a file can have, 0 when absent; anything else is refused. */
+function sizeOf(value: unknown): number {
+  if (value === undefined || value === null) return 0;
+  const size = typeof value === 'number' ? Math.trunc(value) : NaN;
+  if (!Number.isSafeInteger(size)) throw new NativePdfAssetCacheException(malformedTicketText);
+  return size;
 }
 
 export type AddressResolver = (address: string) => string;
@@ -46,10 +60,6 @@ export class NativePdfAssetDescriptor {
       if (md5 === null || md5 === '') md5 = sha256.slice(4);
       sha256 = null;
     }
-    const size = json.size;
-    if (size !== undefined && size !== null && typeof size !== 'number') {
-      throw new TypeError('"size": expected a number');
-    }
     const headers: Record<string, string> = {};
     if (isJsonObject(json.requiredHeaders)) {
       for (const [k, v] of Object.entries(json.requiredHeaders)) {
@@ -59,7 +69,7 @@ export class NativePdfAssetDescriptor {
     return new NativePdfAssetDescriptor(
       asText(json.fileId) ?? asText(json.id) ?? '',
       resolve(raw),
-      typeof size === 'number' ? Math.trunc(size) : 0,
+      sizeOf(json.size),
       md5,
       sha256,
       asText(json.fileName),

@@ -157,7 +157,7 @@ describe('descriptors', () => {
       null,
     ]);
     expect(d.requiredHeaders).toEqual({ 'user-agent': 'ua' });
-    expect(() => build({ size: '3' })).toThrow(TypeError);
+    expect(() => build({ size: '3' })).toThrow('PDF 下载票据格式不正确。');
   });
 
   it.each([

@@ -1,3 +1,5 @@
+import { TimeoutException, withTimeout } from '../../core/with_timeout';
+
 /** What the PDF asset cache needs of HTTP: statuses checked, redirects optional, bodies streamed. */
 export interface PdfHttpResponse {
   status: number;
@@ -16,10 +18,10 @@ export interface PdfHttpClient {
   get(url: string, request: PdfHttpRequest): Promise<PdfHttpResponse>;
 }
 
-/** An error of the HTTP client: no answer, a refused status, or a broken body. */
+/** An error of the HTTP client: no answer, a refused status, a broken or silent body. */
 export class PdfHttpError extends Error {
   constructor(
-    readonly kind: 'connectionError' | 'badResponse' | 'receiveError',
+    readonly kind: 'connectionError' | 'badResponse' | 'receiveError' | 'receiveTimeout',
     readonly status: number,
     message: string,
   ) {
@@ -28,45 +30,87 @@ export class PdfHttpError extends Error {
   }
 }
 
-async function* chunks(stream: ReadableStream<Uint8Array> | null): AsyncIterable<Uint8Array> {
-  if (!stream) return;
-  const reader = stream.getReader();
+/**
+ * A redirect the client may not read: a browser answers a request that does not follow
+ * redirects with an opaque answer, without its status or its "location".
+ */
+export class PdfRedirectUnreadable extends Error {
+  constructor(readonly url: string) {
+    super(`the redirect of ${url} cannot be read here`);
+    this.name = 'PdfRedirectUnreadable';
+  }
+}
+
+/** How long a download may go without an answer or a byte before it counts as broken. */
+export const pdfReceiveTimeoutMs = 30_000;
+
+async function* chunks(
+  response: Response,
+  abort: AbortController,
+  receiveTimeoutMs: number,
+): AsyncIterable<Uint8Array> {
+  if (!response.body) return;
+  const reader = response.body.getReader();
   try {
     for (;;) {
       let next: ReadableStreamReadResult<Uint8Array>;
       try {
-        next = await reader.read();
+        next = await withTimeout(reader.read(), receiveTimeoutMs, 'PDF download body');
       } catch (e) {
-        throw new PdfHttpError('receiveError', 0, String(e));
+        if (e instanceof TimeoutException) {
+          throw new PdfHttpError('receiveTimeout', response.status, e.message);
+        }
+        throw new PdfHttpError('receiveError', response.status, String(e));
       }
       if (next.done) return;
       yield next.value;
     }
   } finally {
+    // A held socket is let go, also when the reader stops early.
+    abort.abort();
     reader.releaseLock();
   }
 }
 
-/** The client of its own: no base address and none of the app's headers. */
-export const fetchPdfHttpClient: PdfHttpClient = {
-  async get(url, request) {
-    let response: Response;
-    try {
-      response = await fetch(url, {
-        headers: request.headers,
-        redirect: request.followRedirects ? 'follow' : 'manual',
-      });
-    } catch (e) {
-      throw new PdfHttpError('connectionError', 0, String(e));
-    }
-    if (!request.accept.includes(response.status)) {
-      await response.body?.cancel().catch(() => {});
-      throw new PdfHttpError('badResponse', response.status, `status ${response.status}`);
-    }
-    return {
-      status: response.status,
-      header: (name) => response.headers.get(name),
-      body: chunks(response.body),
-    };
-  },
-};
+/**
+ * The client of its own: no base address and none of the app's headers. It never answers from
+ * the browser's HTTP cache, so a retry after a corrupted answer asks the server again, and a
+ * server that goes silent for `receiveTimeoutMs` fails the attempt as a network error.
+ */
+export function fetchPdfHttpClient(receiveTimeoutMs = pdfReceiveTimeoutMs): PdfHttpClient {
+  return {
+    async get(url, request) {
+      const abort = new AbortController();
+      let response: Response;
+      try {
+        response = await withTimeout(
+          fetch(url, {
+            headers: request.headers,
+            redirect: request.followRedirects ? 'follow' : 'manual',
+            cache: 'no-store',
+            signal: abort.signal,
+          }),
+          receiveTimeoutMs,
+          'PDF download answer',
+        );
+      } catch (e) {
+        abort.abort();
+        if (e instanceof TimeoutException) throw new PdfHttpError('receiveTimeout', 0, e.message);
+        throw new PdfHttpError('connectionError', 0, String(e));
+      }
+      if (response.type === 'opaqueredirect') {
+        abort.abort();
+        throw new PdfRedirectUnreadable(url);
+      }
+      if (!request.accept.includes(response.status)) {
+        abort.abort();
+        throw new PdfHttpError('badResponse', response.status, `status ${response.status}`);
+      }
+      return {
+        status: response.status,
+        header: (name) => response.headers.get(name),
+        body: chunks(response, abort, receiveTimeoutMs),
+      };
+    },
+  };
+}

@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import type { RenderedPdfPage } from '../../../platform/media/pdf_print';
 import { Icon } from '../../../widgets/icons';
 import { showDialog } from '../../../manager/navigation/overlay_stack';
+import { PinchZoomView } from '../../../widgets/pinch_zoom_view';
 
 /** One rendered page drawn as a white sheet; a tap opens it enlarged. */
 export function PaperPreview({ page, label }: { page: RenderedPdfPage; label: string }) {
@@ -14,9 +15,11 @@ export function PaperPreview({ page, label }: { page: RenderedPdfPage; label: st
           </button>
           <span>{`${label} · 双指缩放`}</span>
         </div>
-        <div className="story-print-enlarged-page">
-          <img src={page.url} alt={label} />
-        </div>
+        <PinchZoomView maxScale={5} className="story-print-enlarged-page">
+          <div className="story-print-enlarged-fit">
+            <img src={page.url} alt={label} />
+          </div>
+        </PinchZoomView>
       </div>
     ));
   return (

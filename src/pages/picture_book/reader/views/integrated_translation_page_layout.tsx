@@ -91,40 +91,49 @@ export function IntegratedTranslationPageLayout(props: IntegratedTranslationPage
           pointerEvents: 'none',
         }}
       >
+        {/* A row across the whole area centres the caption: placed at its middle, the caption
+            could only grow to the half right of it before wrapping. */}
         <div
-          ref={captionRef}
-          data-testid="integrated-translation-caption"
           style={{
             position: 'absolute',
-            left: '50%',
+            left: 0,
+            right: 0,
             top: captionTop(sizes.area, sizes.caption, offset),
-            transform: 'translateX(-50%)',
-            maxWidth: '100%',
-            visibility: props.captionVisible ? 'visible' : 'hidden',
-            pointerEvents: props.captionVisible ? 'auto' : 'none',
-            touchAction: 'none',
-            cursor: 'ns-resize',
+            display: 'flex',
+            justifyContent: 'center',
           }}
-          onPointerDown={(e) => {
-            drag.current = { id: e.pointerId, y: e.clientY };
-            e.currentTarget.setPointerCapture?.(e.pointerId);
-          }}
-          onPointerMove={(e) => {
-            const d = drag.current;
-            if (!d || d.id !== e.pointerId) return;
-            const next = draggedCaptionOffset(
-              areaRef.current?.clientHeight ?? 0,
-              captionRef.current?.offsetHeight ?? 0,
-              captionOffset.value,
-              e.clientY - d.y,
-            );
-            drag.current = { id: d.id, y: e.clientY };
-            if (next !== null) assign(captionOffset, next);
-          }}
-          onPointerUp={() => (drag.current = null)}
-          onPointerCancel={() => (drag.current = null)}
         >
-          {props.caption}
+          <div
+            ref={captionRef}
+            data-testid="integrated-translation-caption"
+            style={{
+              maxWidth: '100%',
+              visibility: props.captionVisible ? 'visible' : 'hidden',
+              pointerEvents: props.captionVisible ? 'auto' : 'none',
+              touchAction: 'none',
+              cursor: 'ns-resize',
+            }}
+            onPointerDown={(e) => {
+              drag.current = { id: e.pointerId, y: e.clientY };
+              e.currentTarget.setPointerCapture?.(e.pointerId);
+            }}
+            onPointerMove={(e) => {
+              const d = drag.current;
+              if (!d || d.id !== e.pointerId) return;
+              const next = draggedCaptionOffset(
+                areaRef.current?.clientHeight ?? 0,
+                captionRef.current?.offsetHeight ?? 0,
+                captionOffset.value,
+                e.clientY - d.y,
+              );
+              drag.current = { id: d.id, y: e.clientY };
+              if (next !== null) assign(captionOffset, next);
+            }}
+            onPointerUp={() => (drag.current = null)}
+            onPointerCancel={() => (drag.current = null)}
+          >
+            {props.caption}
+          </div>
         </div>
       </div>
     </div>

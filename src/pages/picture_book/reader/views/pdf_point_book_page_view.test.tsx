@@ -10,6 +10,7 @@ import { resetPdfDocumentsForTests } from './pdf_point_book_page_view';
 import { PlaybarView } from './playbar_view';
 import { ImgUtils } from '../../../../services/picture/img_utils';
 import { ImgWithWordsViewData } from '../../../../services/picture/img_with_words_view_data';
+import { setDebugPrintLevel } from '../../../../utils/log/debug_print';
 
 const pdfPath = '/support/native_pdf_source_cache_v1/5/k/book.pdf';
 
@@ -143,6 +144,23 @@ describe('a PDF point-reading page', () => {
     expect(screen.getByTestId('pdf-sentence-hotspot-0').dataset.active).toBe('true');
     expect(screen.getByTestId('pdf-highlight-fluorescent')).toBeTruthy();
     expect(box('pdf-sentence-hotspot-0')).toEqual([40, 120, 80, 30]);
+  });
+
+  it('logs a page that cannot be drawn', async () => {
+    setDebugPrintLevel('debug');
+    const lines = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    renderer.renderError = new Error('canvas lost');
+    try {
+      await show();
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(0);
+      });
+      expect(lines).toHaveBeenCalledWith(
+        '[PdfPointBookPageView] page 1 not drawn: Error: canvas lost',
+      );
+    } finally {
+      setDebugPrintLevel('silent');
+    }
   });
 
   it('toggles full screen on a tap outside the hotspots', async () => {

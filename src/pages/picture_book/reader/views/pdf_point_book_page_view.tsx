@@ -8,7 +8,6 @@ import {
   useState,
   type CSSProperties,
   type ReactNode,
-  type PointerEvent as ReactPointerEvent,
 } from 'react';
 import { GoRouterManager } from '../../../../manager/go_router_manager';
 import { PictureBookReaderSettingManager as Settings } from '../../../../manager/picture_book_reader_setting_manager';
@@ -36,6 +35,10 @@ import { printedWordTargets } from '../../../../widgets/picture_book/shared_prin
 import { MicIcon, SpeakerIcon } from './img_with_words_view';
 import { ownRecord, toggle } from '../../../../widgets/picture_book/view_state_holders';
 import { observeClientSize } from '../../../../widgets/observe_box_size';
+import { useMediaQuery } from '../../../../widgets/media_query';
+import { debugPrint } from '../../../../utils/log/debug_print';
+import { DeviceInfoUtil } from '../../../../utils/device_info_util';
+import { PinchZoomView } from '../../../../widgets/pinch_zoom_view';
 
 export type PdfPointBookOverlayMode = 'words' | 'sentences';
 export type PageAlignment = 'left' | 'center' | 'right';
@@ -46,9 +49,7 @@ interface AreaSize {
 }
 
 const maxDpi = 300;
-const minScale = 1;
 const maxScale = 4;
-const tapSlop = 8;
 
 // One repository for all pages: documents are opened once per file.
 let sharedRepository: PdfPointBookDocumentRepository | null = null;
@@ -463,12 +464,18 @@ function PdfDocumentPage({
 
   const area = state.kind === 'open' ? fit(container, state.size.width / state.size.height) : null;
   const rasterWidth = area ? Math.round(area.width) : 0;
+  // One drawing at a time on the canvas: a new size waits for the drawing under way.
+  const drawing = useRef<Promise<void>>(Promise.resolve());
   useEffect(() => {
     const canvas = canvasRef.current;
     if (state.kind !== 'open' || !canvas || rasterWidth === 0) return;
     // Drawn for a 2× zoom; deeper zoom scales this raster.
     const px = rasterWidth * (globalThis.devicePixelRatio || 1) * 2;
-    state.doc.renderPage(pageNumber, canvas, px, maxDpi).catch(() => {});
+    drawing.current = drawing.current
+      .then(() => state.doc.renderPage(pageNumber, canvas, px, maxDpi))
+      .catch((error: unknown) =>
+        debugPrint(`[PdfPointBookPageView] page ${pageNumber} not drawn: ${String(error)}`),
+      );
   }, [state, pageNumber, rasterWidth]);
 
   if (resolved.error !== undefined) return <PdfPageError message={resolved.error} />;
@@ -497,123 +504,6 @@ function PdfDocumentPage({
           <PageCanvasContext.Provider value={canvasRef}>{overlay(area)}</PageCanvasContext.Provider>
         </div>
       )}
-    </div>
-  );
-}
-
-interface ZoomState {
-  scale: number;
-  x: number;
-  y: number;
-}
-
-/** Pinch to zoom 1×–4× and drag while zoomed; a tap that nothing inside took runs `onTap`. */
-function PdfZoomViewer({ children, onTap }: { children: ReactNode; onTap: () => void }) {
-  const ref = useRef<HTMLDivElement | null>(null);
-  const [zoom, setZoom] = useState<ZoomState>({ scale: 1, x: 0, y: 0 });
-  const gesture = useRef({
-    pointers: new Map<number, { x: number; y: number }>(),
-    start: null as null | { zoom: ZoomState; dist: number; mid: { x: number; y: number } },
-    moved: false,
-    down: { x: 0, y: 0 },
-  });
-
-  const clampPan = (z: ZoomState): ZoomState => {
-    const el = ref.current;
-    const w = el?.clientWidth ?? 0;
-    const h = el?.clientHeight ?? 0;
-    return {
-      scale: z.scale,
-      x: Math.min(0, Math.max(w - w * z.scale, z.x)),
-      y: Math.min(0, Math.max(h - h * z.scale, z.y)),
-    };
-  };
-  const local = (e: ReactPointerEvent) => {
-    const r = ref.current!.getBoundingClientRect();
-    return { x: e.clientX - r.left, y: e.clientY - r.top };
-  };
-  const begin = () => {
-    const pts = [...gesture.current.pointers.values()];
-    const [a, b] = pts;
-    gesture.current.start = {
-      zoom,
-      dist: b ? Math.hypot(a.x - b.x, a.y - b.y) : 0,
-      mid: b ? { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 } : a,
-    };
-  };
-
-  return (
-    <div
-      ref={ref}
-      className="pdf-zoom-viewer"
-      data-testid="pdf-zoom-viewer"
-      data-scale={zoom.scale}
-      style={{ touchAction: zoom.scale > 1 ? 'none' : 'pan-x pan-y' }}
-      onPointerDown={(e) => {
-        const g = gesture.current;
-        g.pointers.set(e.pointerId, local(e));
-        if (g.pointers.size === 1) {
-          g.moved = false;
-          g.down = local(e);
-        }
-        begin();
-      }}
-      onPointerMove={(e) => {
-        const g = gesture.current;
-        if (!g.pointers.has(e.pointerId) || !g.start) return;
-        const p = local(e);
-        g.pointers.set(e.pointerId, p);
-        if (Math.hypot(p.x - g.down.x, p.y - g.down.y) > tapSlop) g.moved = true;
-        const pts = [...g.pointers.values()];
-        const s = g.start;
-        if (pts.length >= 2 && s.dist > 0) {
-          const [a, b] = pts;
-          const scale = Math.min(
-            maxScale,
-            Math.max(minScale, (s.zoom.scale * Math.hypot(a.x - b.x, a.y - b.y)) / s.dist),
-          );
-          const mid = { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
-          const k = scale / s.zoom.scale;
-          setZoom(
-            clampPan({
-              scale,
-              x: mid.x - (s.mid.x - s.zoom.x) * k,
-              y: mid.y - (s.mid.y - s.zoom.y) * k,
-            }),
-          );
-        } else if (pts.length === 1 && s.zoom.scale > 1) {
-          setZoom(
-            clampPan({
-              scale: s.zoom.scale,
-              x: s.zoom.x + p.x - s.mid.x,
-              y: s.zoom.y + p.y - s.mid.y,
-            }),
-          );
-        }
-      }}
-      onPointerUp={(e) => {
-        gesture.current.pointers.delete(e.pointerId);
-        begin();
-      }}
-      onPointerCancel={(e) => {
-        gesture.current.pointers.delete(e.pointerId);
-        begin();
-      }}
-      onClickCapture={(e) => {
-        // The end of a pinch or drag is no tap.
-        if (gesture.current.moved) e.stopPropagation();
-      }}
-      onClick={onTap}
-    >
-      <div
-        className="pdf-zoom-content"
-        style={{
-          transform: `translate(${zoom.x}px, ${zoom.y}px) scale(${zoom.scale})`,
-          transformOrigin: '0 0',
-        }}
-      >
-        {children}
-      </div>
     </div>
   );
 }
@@ -655,13 +545,54 @@ export function PdfPointBookPageView(props: PdfPointBookPageViewProps) {
       />
     );
   return (
-    <PdfZoomViewer onTap={() => toggle(values.isFullScreen)}>
-      <PdfDocumentPage
-        uri={book.pdfLocalUri ?? ''}
-        pageNumber={pdfPageNumber(page)}
-        alignment={alignment}
-        overlay={overlay}
-      />
-    </PdfZoomViewer>
+    <ClearOfTitleBar fullScreen={values.isFullScreen}>
+      <PinchZoomView
+        maxScale={maxScale}
+        className="pdf-zoom-viewer"
+        testId="pdf-zoom-viewer"
+        onTap={() => toggle(values.isFullScreen)}
+      >
+        <PdfDocumentPage
+          uri={book.pdfLocalUri ?? ''}
+          pageNumber={pdfPageNumber(page)}
+          alignment={alignment}
+          overlay={overlay}
+        />
+      </PinchZoomView>
+    </ClearOfTitleBar>
+  );
+}
+
+/**
+ * Keeps a page below the reader's title bar where the bar lies over it: in landscape, while
+ * the bar shows, a page that fills the height would start under it. A layout that already
+ * keeps the top clear gets no inset.
+ */
+function ClearOfTitleBar({
+  fullScreen,
+  children,
+}: {
+  fullScreen: ValueNotifier<boolean>;
+  children: ReactNode;
+}) {
+  const media = useMediaQuery();
+  const hidden = useValueNotifier(fullScreen);
+  const ref = useRef<HTMLDivElement | null>(null);
+  const [inset, setInset] = useState(0);
+  const barBottom =
+    !hidden && media.width > media.height ? DeviceInfoUtil.getAppBarHeight(media) : 0;
+  useLayoutEffect(() => {
+    const top = ref.current?.getBoundingClientRect().top ?? 0;
+    setInset(Math.max(0, Math.round(barBottom - top)));
+  }, [barBottom]);
+  return (
+    <div
+      ref={ref}
+      className="pdf-clear-of-title-bar"
+      style={{ paddingTop: inset }}
+      data-testid="pdf-clear-of-title-bar"
+    >
+      {children}
+    </div>
   );
 }

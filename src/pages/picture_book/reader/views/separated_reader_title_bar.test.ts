@@ -1,9 +1,18 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { createElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MmkvManager } from '../../../../manager/mmkv_manager';
+import type { BuildContext } from '../../../../manager/navigation/build_context';
 import { setUpReader } from '../reader_test_harness';
-import { separatedReaderMenu, separatedReaderTitle } from './separated_reader_title_bar';
+import {
+  SeparatedReaderTitleBar,
+  separatedReaderMenu,
+  separatedReaderTitle,
+} from './separated_reader_title_bar';
 
 afterEach(() => {
+  cleanup();
   vi.useRealTimers();
 });
 
@@ -46,5 +55,23 @@ describe('the separated title bar', () => {
       '故事探险',
       '全屏阅读',
     ]);
+  });
+
+  it.each([
+    ['view', '切换到动画模式', 'play_circle'],
+    ['read', '台词本', 'smart_display'],
+  ])('opens the companion video in mode %s through %s', async (mode, name, icon) => {
+    const h = await setUpReader();
+    h.reader.storyReadingMode = mode;
+    const open = vi.fn(async () => {});
+    h.reader.onCompanionVideo = open;
+    // The bar only asks whether its page is still up.
+    const context = h.context as BuildContext;
+    render(createElement(SeparatedReaderTitleBar, { controller: h.reader, context }));
+    const button = screen.getByRole('button', { name });
+    expect(button.dataset.testid).toBe('picture-book-watch-video');
+    expect(button.querySelector(`[data-icon="${icon}"]`)).not.toBeNull();
+    fireEvent.click(button);
+    expect(open).toHaveBeenCalledTimes(1);
   });
 });

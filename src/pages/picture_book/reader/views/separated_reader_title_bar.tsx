@@ -6,6 +6,8 @@ import { DeviceInfoUtil } from '../../../../utils/device_info_util';
 import { useMediaQuery } from '../../../../widgets/media_query';
 import { useValueNotifier } from '../../../../widgets/use_value_notifier';
 import { usesInlineReadingControls } from './playbar_view';
+import { Icon } from '../../../../widgets/icons';
+import { StoryViewingModeButton } from '../../../../widgets/picture_book/story_viewing_mode_button';
 import { assign } from '../../../../widgets/picture_book/view_state_holders';
 import './separated_reading.css';
 
@@ -112,14 +114,10 @@ export function SeparatedReaderTitleBar(props: SeparatedReaderTitleBarProps) {
           <>
             <SeparatedReadingProgress controller={controller} />
             {controller.onCompanionVideo && (
-              <button
-                type="button"
-                className="separated-video"
-                data-testid="picture-book-watch-video"
-                onClick={() => void controller.onCompanionVideo?.()}
-              >
-                🎬 台词本
-              </button>
+              <CompanionVideoButton
+                storyView={controller.storyReadingMode === 'view'}
+                open={() => void controller.onCompanionVideo?.()}
+              />
             )}
             <button
               type="button"
@@ -149,5 +147,23 @@ export function SeparatedReaderTitleBar(props: SeparatedReaderTitleBarProps) {
         </div>
       )}
     </div>
+  );
+}
+
+/** The way to the story's companion video: the viewing-mode switch while viewing the story. */
+function CompanionVideoButton({ storyView, open }: { storyView: boolean; open: () => void }) {
+  if (storyView) {
+    return <StoryViewingModeButton inBookMode onPressed={open} testId="picture-book-watch-video" />;
+  }
+  return (
+    <button
+      type="button"
+      className="separated-video"
+      data-testid="picture-book-watch-video"
+      onClick={open}
+    >
+      <Icon name="smart_display" size={20} />
+      台词本
+    </button>
   );
 }
