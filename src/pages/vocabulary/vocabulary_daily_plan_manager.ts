@@ -3,6 +3,7 @@ import type { OskaDirectoryModel } from '../../models/oskabook/oska_directory_no
 import { OskaPictureBookModel } from '../../models/oskabook/oska_picture_book_model';
 import type { WordModel } from '../../models/word/word_model';
 import { VocabularyProgressSyncManager } from '../../services/vocabulary_progress/vocabulary_progress_sync_manager';
+import { claimUnscopedVocabularyData } from '../../services/vocabulary_progress/vocabulary_progress_scope';
 import { CommonMmkvUtils } from '../../utils/base_mmkv_utils';
 import { Clock } from '../../utils/clock';
 import type { JsonMap } from '../../utils/json_parse_utils';
@@ -20,7 +21,10 @@ const _CommonVocabularyDailyPlanKeyValueStore = {
 };
 
 const store = _CommonVocabularyDailyPlanKeyValueStore;
-const claimKey = 'vocabulary_progress_legacy_claimed_account';
+const claimStore = {
+  getString: (key: string) => store.getString(key, ''),
+  saveString: store.saveString,
+};
 const planTokenPrefix = 'reader:vocabulary-plan:';
 const extraDetailOffset = 100000000;
 type Plan = JsonMap;
@@ -127,10 +131,7 @@ export class VocabularyDailyPlanManager {
     const account = VocabularyDailyPlanManager._account();
     if (text !== '' || account < 1) return text;
     const legacy = store.getString(legacyKey, '');
-    if (legacy === '') return '';
-    const claimed = store.getString(claimKey, '');
-    if (claimed !== '' && claimed !== String(account)) return '';
-    if (claimed === '') store.saveString(claimKey, String(account));
+    if (legacy === '' || !claimUnscopedVocabularyData(claimStore, account)) return '';
     store.saveString(key, legacy);
     return legacy;
   }
