@@ -176,21 +176,26 @@ describe('the quest progress store', () => {
     kv.saveString(`vq_quest_progress_5_${day}`, JSON.stringify(plan.toJson()));
     const store = new VocabularyQuestProgressStore();
     expect(store.loadDayPlan(5, now)?.planSignature).toBe('sig');
-    expect(kv.getString('vq_progress_legacy_claimed_account', '')).toBe('7');
+    expect(kv.getString('vocabulary_progress_legacy_claimed_account', '')).toBe('7');
     MmkvManager.saveUser(OskaUser.fromJson({ id: 9, type: 1, token: 't' }));
     expect(store.loadDayPlan(5, now)).toBeUndefined();
   });
 
-  it('mirrors the server: listed levels done (1 star by default), the rest reset', () => {
+  it("takes the server's done levels (1 star by default) and keeps the ones finished here", () => {
     const store = new VocabularyQuestProgressStore();
-    const node = (kind: string, state: VocabularyQuestDayPlanNode['state'], optional = false) =>
+    const node = (
+      kind: string,
+      state: VocabularyQuestDayPlanNode['state'],
+      stars?: number,
+      optional = false,
+    ) =>
       new VocabularyQuestDayPlanNode(
         `5_${day}_${kind}`,
         'wordCard',
         state,
         [1],
-        3,
-        1,
+        stars,
+        stars === undefined ? undefined : 1,
         undefined,
         undefined,
         optional,
@@ -198,13 +203,19 @@ describe('the quest progress store', () => {
     store.saveDayPlanNodes(
       5,
       now,
-      [node('wordCard', 'done'), node('discern', 'done'), node('x', 'locked', true)],
+      [
+        node('wordCard', 'done', 3),
+        node('discern', 'current'),
+        node('spelling', 'locked'),
+        node('x', 'locked', undefined, true),
+      ],
       's',
     );
     const applied = store.applyRemoteDayProgress(5, [`5_${day}_discern`], {});
     expect(applied?.nodes.map((n) => [n.state, n.starCount])).toEqual([
-      ['current', undefined],
+      ['done', 3],
       ['done', 1],
+      ['current', undefined],
       ['available', undefined],
     ]);
     store.clearDayProgress(5);

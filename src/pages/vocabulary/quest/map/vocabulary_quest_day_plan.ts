@@ -124,6 +124,8 @@ export function isVocabularyQuestExtraNode(node: VocabularyQuestDayPlanNode): bo
   return node.nodeId.includes('_extra_');
 }
 
+const extraBatchSignature = /_extra_(\d+)$/;
+
 /** One book's path for one day. */
 export class VocabularyQuestDayPlan {
   constructor(
@@ -150,6 +152,12 @@ export class VocabularyQuestDayPlan {
 
   get completedLevelIds(): string[] {
     return this.nodes.filter((n) => n.state === 'done').map((n) => n.nodeId);
+  }
+
+  /** The extra batch the plan drills, from the "_extra_" + batch ending of its signature; 0 for today's regular path. */
+  get extraBatchIndex(): number {
+    const match = extraBatchSignature.exec(this.planSignature);
+    return match ? (parseWholeNumber(match[1]) ?? 0) : 0;
   }
 
   copyWith(nodes: readonly VocabularyQuestDayPlanNode[]): VocabularyQuestDayPlan {
