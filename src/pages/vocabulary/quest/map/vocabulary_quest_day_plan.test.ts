@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpNet } from '../../../../api/net/net_test_support';
 import { MmkvManager } from '../../../../manager/mmkv_manager';
 import { OskaPictureBookModel } from '../../../../models/oskabook/oska_picture_book_model';
@@ -47,6 +47,8 @@ describe('the day plan model', () => {
           starCount: '7',
         },
         { nodeId: 'b', type: 'review', state: 'done', starCount: -1, optional: 'true' },
+        { nodeId: 7, type: 'game', state: 'skipped', starCount: 7, gameType: 'shooting' },
+        { nodeId: 'd', starCount: null, completedAt: -5, optional: true },
       ],
     });
     expect(
@@ -54,7 +56,10 @@ describe('the day plan model', () => {
     ).toEqual([
       ['a', 'newWords', 'locked', [3, 4], 3, false],
       ['b', 'review', 'done', [], 0, false],
+      ['7', 'game', 'skipped', [], 3, false],
+      ['d', 'newWords', 'locked', [], undefined, true],
     ]);
+    expect(plan?.nodes[3].completedAt).toBeUndefined();
     for (const schemaVersion of [1, 3, undefined]) {
       expect(VocabularyQuestDayPlan.fromJson({ schemaVersion, nodes: [] })).toBeUndefined();
     }
@@ -76,6 +81,24 @@ describe('the day plan model', () => {
       ['wordCard', 'done', 2],
       ['discern', 'current', undefined],
     ]);
+  });
+
+  it('blocks at the first required node not done, a skipped one too', () => {
+    const node = (id: string, state: VocabularyQuestDayPlanNode['state'], stars?: number) =>
+      new VocabularyQuestDayPlanNode(id, 'wordCard', state, [1], stars);
+    const path = new VocabularyQuestDayPlan(5, day, 's', [
+      node('w', 'done', 2),
+      node('m', 'skipped'),
+      node('s', 'locked'),
+    ]);
+    expect([path.currentBlockingIndex, path.currentBlockingNode?.nodeId]).toEqual([1, 'm']);
+    const done = path.copyWith([node('w', 'done', 2), node('m', 'done')]);
+    expect([done.currentBlockingIndex, done.currentBlockingNode, done.levelStars]).toEqual([
+      -1,
+      undefined,
+      { w: 2, m: 0 },
+    ]);
+    expect(done.completedLevelIds).toEqual(['w', 'm']);
   });
 
   it('pads the date key and parses only eight digits', () => {
@@ -118,6 +141,7 @@ describe('the day plan builder', () => {
   const builder = () => new VocabularyQuestDayPlanBuilder(new VocabularyQuestProgressStore());
 
   it('signs the inputs as the known example does', () => {
+    const sign = vi.spyOn(VocabularyQuestProgressStore, 'buildPlanSignature');
     const signature = VocabularyQuestDayPlanBuilder.buildPlanSignature(
       5,
       15,
@@ -127,6 +151,11 @@ describe('the day plan builder', () => {
       detail([1, 2]),
     );
     expect(signature).toBe('62cc1acd');
+    const text = sign.mock.calls[0][0];
+    expect(new TextEncoder().encode(text)).toHaveLength(138);
+    expect(JSON.parse(text).orchestrationVersion).toBe(
+      'play_mode_v3:review,wordCard,discern,wordMatch,spelling',
+    );
     const swapped = VocabularyQuestDayPlanBuilder.buildPlanSignature(
       5,
       15,
@@ -155,6 +184,22 @@ describe('the day plan builder', () => {
     );
     expect(CommonMmkvUtils.getInstance().getString(key, '')).toBe(text);
     expect(states(b.buildDayPlan(6, 15, now, [], detail([])))).toEqual([]);
+  });
+
+  it("writes a fresh path once under the account's key of the day, then nothing", () => {
+    const save = vi.spyOn(CommonMmkvUtils.getInstance(), 'saveString');
+    builder().buildDayPlan(5, 15, now, [], detail([1, 2]));
+    expect(save.mock.calls.map(([key]) => key)).toEqual([`vq_quest_progress_5_${day}_account_7`]);
+    const stored = VocabularyQuestDayPlan.fromJson(JSON.parse(save.mock.calls[0][1]));
+    expect(states(stored!)).toEqual([
+      'wordCard:current',
+      'discern:locked',
+      'wordMatch:locked',
+      'spelling:locked',
+    ]);
+    save.mockClear();
+    builder().buildDayPlan(5, 15, now, [], detail([1, 2]));
+    expect(save).not.toHaveBeenCalled();
   });
 
   it('keeps a finished review when the due review words move on', () => {
