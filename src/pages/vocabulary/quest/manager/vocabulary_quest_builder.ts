@@ -1,3 +1,4 @@
+import { identityHashOf } from '../../../../core/identity_hash';
 import { PractiseType } from '../../../../constants/practise_type';
 import type { WordModel } from '../../../../models/word/word_model';
 import { VocabularyQuestDateKeys } from '../map/vocabulary_quest_day_plan';
@@ -7,18 +8,6 @@ import type { VocabularyQuestPracticePattern } from './vocabulary_quest';
 const reviewWordLimit = 10;
 const spellingLimit = 15;
 const maxRetries = 2;
-
-const identities = new WeakMap<WordModel, number>();
-let nextIdentity = 0;
-
-function _identityOf(word: WordModel): number {
-  let id = identities.get(word);
-  if (id === undefined) {
-    id = ++nextIdentity;
-    identities.set(word, id);
-  }
-  return id;
-}
 
 const _english = (word: WordModel) => word.wordEn.trim().toLowerCase();
 
@@ -32,7 +21,7 @@ function _isSameWord(a: WordModel, b: WordModel): boolean {
 function _wordKeyForSeparation(word: WordModel): string {
   if ((word.id ?? 0) >= 1) return `id:${word.id}`;
   const en = _english(word);
-  return en !== '' ? `en:${en}` : `identity:${_identityOf(word)}`;
+  return en !== '' ? `en:${en}` : `identity:${identityHashOf(word)}`;
 }
 
 const _hasImage = (word: WordModel) => (word.imageUrl ?? '').trim() !== '';
