@@ -327,6 +327,25 @@ export class VocabularyDailyPlanManager {
     );
   }
 
+  /**
+   * The next extra batch: the first `count` words that are neither passed nor in today's plan;
+   * when none is left and repeats are allowed, the first `count` words again.
+   */
+  static buildExtraPracticeDetail(
+    count: number,
+    repeatAllowed: boolean,
+    detail: OskaPictureBookModel,
+    book: OskaDirectoryModel,
+  ): OskaPictureBookModel {
+    const M = VocabularyDailyPlanManager;
+    const words = detail.words ?? [];
+    const excluded = new Set([...M._passWordIds(book.id), ...M.todayWordIds(book.id)]);
+    const limit = Math.max(count, 0);
+    let batch = words.filter((w) => (w.id ?? 0) >= 1 && !excluded.has(w.id!)).slice(0, limit);
+    if (batch.length === 0 && repeatAllowed) batch = words.slice(0, limit);
+    return M.buildExtraPracticeDetailForWords(detail, book, batch);
+  }
+
   static buildExtraPracticeDetailForWords(
     detail: OskaPictureBookModel,
     book: OskaDirectoryModel,
@@ -399,6 +418,30 @@ export class VocabularyDailyPlanManager {
 
   static todayPracticeTotalCount(bookId: number): number {
     return VocabularyDailyPlanManager.todayWordIds(bookId).length;
+  }
+
+  static todayViewedCount(bookId: number): number {
+    if (bookId < 1) return 0;
+    return _readIntList(VocabularyDailyPlanManager._readTodayPlan(bookId).viewedWordIds).length;
+  }
+
+  static isTodayCompleted(bookId: number): boolean {
+    if (bookId < 1) return false;
+    return VocabularyDailyPlanManager._isTodayCompleted(
+      VocabularyDailyPlanManager._readTodayPlan(bookId),
+    );
+  }
+
+  /** How many of the words the plan would still offer as new. */
+  static remainingUnlearnedCount(bookId: number, words: readonly WordModel[]): number {
+    const pass = VocabularyDailyPlanManager._passWordIds(bookId);
+    return _wordIdsOf(words).filter((id) => id >= 1 && !pass.has(id)).length;
+  }
+
+  /** The account, the book and its scope revision: it changes when the learning scope does. */
+  static currentScopeToken(bookId: number): string {
+    const M = VocabularyDailyPlanManager;
+    return `${M._account()}:${bookId}:${M._revision(bookId)}`;
   }
 
   static completedWordIds(bookId: number): number[] {
