@@ -124,6 +124,14 @@ describe('level settings', () => {
     expect(store.load(5).signature).toBe(signature);
   });
 
+  it('keeps the defaults for a book id below 1', () => {
+    store.save(0, VocabularyQuestLevelSettings.defaults().copyWithLevel('shooting', true));
+    expect(CommonMmkvUtils.getInstance().getString('vocabulary_quest_level_settings_0', '')).toBe(
+      '',
+    );
+    expect(store.load(0).signature).toBe(VocabularyQuestLevelSettings.defaults().signature);
+  });
+
   it('never drops word cards or falls below four new-word levels', () => {
     const s = VocabularyQuestLevelSettings.defaults();
     expect(s.copyWithLevel('wordCard', false).signature).toBe(s.signature);
@@ -211,6 +219,34 @@ describe('the day plan builder', () => {
     expect(states(rebuilt)[0]).toBe('review:done');
     expect(rebuilt.nodes[0].wordIds).toEqual([30]);
     expect(rebuilt.currentBlockingNode?.nodeId).toBe(`5_${day}_wordCard`);
+  });
+
+  it('restarts all but a finished review when the daily count changes', () => {
+    const store = new VocabularyQuestProgressStore();
+    const b = new VocabularyQuestDayPlanBuilder(store);
+    const first = b.buildDayPlan(5, 15, now, words([30]), detail([1, 2]));
+    store.markNodeCompleted(5, `5_${day}_review`, 3);
+    store.markNodeCompleted(5, `5_${day}_wordCard`, 2);
+    const rebuilt = b.buildDayPlan(5, 20, now, words([30]), detail([1, 2]));
+    expect(rebuilt.planSignature).not.toBe(first.planSignature);
+    expect(states(rebuilt).slice(0, 3)).toEqual([
+      'review:done',
+      'wordCard:current',
+      'discern:locked',
+    ]);
+  });
+
+  it('leaves out the review level when it is switched off', () => {
+    new VocabularyQuestLevelSettingsStore().save(
+      5,
+      VocabularyQuestLevelSettings.defaults().copyWithLevel('review', false),
+    );
+    expect(states(builder().buildDayPlan(5, 15, now, words([30]), detail([1])))[0]).toBe(
+      'wordCard:current',
+    );
+    expect(states(builder().buildDayPlan(6, 15, now, words([30]), detail([])))).toEqual([
+      'review:current',
+    ]);
   });
 });
 
