@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PractiseType } from '../../../../constants/practise_type';
 import { analyticsLayer, RecordingAnalytics } from '../../../../platform/device/analytics';
 import { WordGameAnalyticsReporter } from '../../../word_game/word_game_analytics_reporter';
@@ -101,6 +101,8 @@ describe('quest analytics', () => {
     analytics.onEvent = () => {
       throw new Error('offline');
     };
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     expect(() => R.streakDay(1)).not.toThrow();
+    expect(warn).toHaveBeenCalledOnce();
   });
 });
