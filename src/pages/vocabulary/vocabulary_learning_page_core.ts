@@ -420,7 +420,7 @@ export abstract class VocabularyLearningPageCore {
     levelStars: Record<string, number>;
   } {
     const now = Clock.date();
-    const plan = this.questProgressStore.loadDayPlan(bookId, now);
+    const plan = this.questProgressStore.loadActiveDayPlan(bookId, now);
     if (!plan) return { completedLevelIds: [], levelStars: {} };
     const dateKey = VocabularyQuestDateKeys.dateKey(now);
     const planWords = this._activeQuestPlanWordIds(
@@ -566,7 +566,9 @@ export abstract class VocabularyLearningPageCore {
         return;
       }
       const plan = this._buildAndSaveQuestDayPlan(book.id, Clock.date(), 0, reviewWords, today);
-      this._showDayPlan(plan, { todayDetail: today, reviewWords, extraBatchIndex: 0 });
+      if (!this._restoreExtraBatch(detail, book)) {
+        this._showDayPlan(plan, { todayDetail: today, reviewWords, extraBatchIndex: 0 });
+      }
       this._maybeShowSpecialTrainingGuide();
       return;
     }
@@ -582,6 +584,21 @@ export abstract class VocabularyLearningPageCore {
       this._clearReturnAnimation();
     }
     this.update();
+  }
+
+  /** Shows today's stored extra batch, when one was begun, with its words from the detail. */
+  _restoreExtraBatch(detail: OskaPictureBookModel, book: OskaDirectoryModel): boolean {
+    const plan = this.questProgressStore.loadExtraDayPlan(book.id, Clock.date());
+    if (!plan) return false;
+    const byId = new Map((detail.words ?? []).map((w) => [w.id ?? 0, w]));
+    const words = this._activeQuestPlanWordIds(plan, []).flatMap((id) => byId.get(id) ?? []);
+    if (words.length === 0) return false;
+    this._showDayPlan(plan, {
+      todayDetail: VocabularyDailyPlanManager.buildExtraPracticeDetailForWords(detail, book, words),
+      reviewWords: [],
+      extraBatchIndex: plan.extraBatchIndex,
+    });
+    return true;
   }
 
   async _loadReviewWords(): Promise<WordModel[]> {

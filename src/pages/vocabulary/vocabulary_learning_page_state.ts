@@ -67,7 +67,7 @@ export class VocabularyLearningPageState extends VocabularyLearningPageNewWords 
 
   private _localViews(bookId: number): _LocalViews {
     const now = Clock.date();
-    const plan = this.questProgressStore.loadDayPlan(bookId, now);
+    const plan = this.questProgressStore.loadActiveDayPlan(bookId, now);
     return {
       planWords: this._activeQuestPlanWordIds(
         plan,
@@ -338,7 +338,7 @@ export class VocabularyLearningPageState extends VocabularyLearningPageNewWords 
     this.contentGeneration += 1;
     const store = this.questProgressStore;
     if (!rebuild) {
-      const plan = store.applyRemoteDayProgress(book.id, levelIds, levelStars);
+      const plan = store.applyRemoteDayProgress(book.id, levelIds, levelStars, remoteBatch);
       if (plan && this._isCurrentBookLoad(book.id, generation)) {
         this._showDayPlan(plan);
       }
@@ -367,7 +367,7 @@ export class VocabularyLearningPageState extends VocabularyLearningPageNewWords 
           words,
         );
         const built = this._buildAndSaveQuestDayPlan(book.id, Clock.date(), remoteBatch, [], extra);
-        const applied = store.applyRemoteDayProgress(book.id, levelIds, levelStars);
+        const applied = store.applyRemoteDayProgress(book.id, levelIds, levelStars, remoteBatch);
         if (this._isCurrentBookLoad(book.id, generation)) {
           this._showDayPlan(applied ?? built, {
             todayDetail: extra,

@@ -17,6 +17,12 @@ export class WordGameSourceBook {
   }
 }
 
+/** A played word-match round: its stars (0 to 3) and whether it was completed. */
+export interface WordGameRoundResult {
+  starCount: number;
+  completed: boolean;
+}
+
 /** How a word-match game is opened. */
 export interface WordGameLaunchArgs {
   sourceBook: WordGameSourceBook;
@@ -30,5 +36,6 @@ export interface WordGameLaunchArgs {
   reportPracticeResult: boolean;
   returnActionLabel?: string | null;
   onFinish?: (() => void) | null;
+  onRoundCompleted?: ((result: WordGameRoundResult) => void) | null;
   isTodayPlanFinalNode: boolean;
 }

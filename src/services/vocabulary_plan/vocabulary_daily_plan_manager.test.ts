@@ -311,6 +311,64 @@ describe("markers of today's progress", () => {
   });
 });
 
+describe("what today's plan has learned", () => {
+  const planKey = `vocabulary_daily_plan_account_7_${day}_5`;
+
+  it('lists the plan words first, in plan order, then the other words learned today', () => {
+    kv().saveString(
+      planKey,
+      JSON.stringify({ wordIds: [4, 2, 9], viewedWordIds: [9, 4], extraWordIds: [7] }),
+    );
+    expect(Plan.todayLearnedWordIds(5)).toEqual([4, 9, 7]);
+    expect([Plan.todayViewedCount(5), Plan.isTodayCompleted(5)]).toEqual([2, false]);
+    expect([Plan.todayViewedCount(0), Plan.todayLearnedWordIds(0)]).toEqual([0, []]);
+  });
+
+  it('ignores the markers of a detail made yesterday', () => {
+    const clock = manualClock(new Date(2026, 2, 4, 23, 50).getTime());
+    setClock(clock);
+    const yesterday = today(5, 3, range(1, 10));
+    clock.advance(20 * 60_000);
+    today(5, 3, range(1, 10));
+    expect(Plan.isCurrentPracticeDetail(yesterday)).toBe(false);
+    Plan.markCardViewedThrough(5, yesterday, 3, yesterday.words!);
+    Plan.saveTodayPracticeProgress(5, 3, yesterday, PractiseType.wordPractice, 3);
+    expect([Plan.todayViewedCount(5), Plan.completedWordIds(5)]).toEqual([0, []]);
+  });
+
+  it('counts the words still new, and the scope token moves with the revision', () => {
+    kv().saveString('vocabulary_completed_words_account_7_5', '[1,2]');
+    expect(
+      Plan.remainingUnlearnedCount(5, [...words([1, 2, 3, 4]), new WordModel({ wordEn: 'x' })]),
+    ).toBe(2);
+    expect(Plan.currentScopeToken(5)).toBe('7:5:0');
+    Plan.changeStartUnit(5, 0, 11);
+    expect(Plan.currentScopeToken(5)).toBe('7:5:1');
+  });
+});
+
+describe('extra batches', () => {
+  it('take the words neither learned nor planned today, or the first words again', () => {
+    today(5, 2, range(1, 6));
+    kv().saveString('vocabulary_completed_words_account_7_5', '[3]');
+    const next = Plan.buildExtraPracticeDetail(2, false, detailOf(range(1, 6)), node(5));
+    expect(next.words?.map((w) => w.id)).toEqual([4, 5]);
+    expect([next.id, next.rootId, next.parentId, next.wordsCnt]).toEqual([
+      localContentIdOffset + 5 + 100000000,
+      5,
+      900,
+      2,
+    ]);
+    expect(Plan.isExtraPracticeDetail(next)).toBe(true);
+    kv().saveString('vocabulary_completed_words_account_7_5', '[3,4,5,6]');
+    const learned = detailOf(range(1, 6));
+    expect(Plan.buildExtraPracticeDetail(2, false, learned, node(5)).words).toEqual([]);
+    expect(
+      Plan.buildExtraPracticeDetail(2, true, learned, node(5)).words?.map((w) => w.id),
+    ).toEqual([1, 2]);
+  });
+});
+
 describe('the start unit', () => {
   const scope = () => JSON.parse(kv().getString('vocabulary_learning_scope_account_7_5', '{}'));
 

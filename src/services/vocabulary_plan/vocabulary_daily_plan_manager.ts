@@ -3,6 +3,7 @@ import type { OskaDirectoryModel } from '../../models/oskabook/oska_directory_no
 import { OskaPictureBookModel } from '../../models/oskabook/oska_picture_book_model';
 import type { WordModel } from '../../models/word/word_model';
 import { VocabularyProgressSyncManager } from '../vocabulary_progress/vocabulary_progress_sync_manager';
+import { claimUnscopedVocabularyData } from '../vocabulary_progress/vocabulary_progress_scope';
 import { CommonMmkvUtils } from '../../utils/base_mmkv_utils';
 import { Clock } from '../../core/clock';
 import type { JsonMap } from '../../utils/json_parse_utils';
@@ -20,7 +21,10 @@ const _CommonVocabularyDailyPlanKeyValueStore = {
 };
 
 const store = _CommonVocabularyDailyPlanKeyValueStore;
-const claimKey = 'vocabulary_progress_legacy_claimed_account';
+const claimStore = {
+  getString: (key: string) => store.getString(key, ''),
+  saveString: store.saveString,
+};
 const planTokenPrefix = 'reader:vocabulary-plan:';
 const extraDetailOffset = 100000000;
 type Plan = JsonMap;
@@ -127,10 +131,7 @@ export class VocabularyDailyPlanManager {
     const account = VocabularyDailyPlanManager._account();
     if (text !== '' || account < 1) return text;
     const legacy = store.getString(legacyKey, '');
-    if (legacy === '') return '';
-    const claimed = store.getString(claimKey, '');
-    if (claimed !== '' && claimed !== String(account)) return '';
-    if (claimed === '') store.saveString(claimKey, String(account));
+    if (legacy === '' || !claimUnscopedVocabularyData(claimStore, account)) return '';
     store.saveString(key, legacy);
     return legacy;
   }
@@ -326,6 +327,25 @@ export class VocabularyDailyPlanManager {
     );
   }
 
+  /**
+   * The next extra batch: the first `count` words that are neither passed nor in today's plan;
+   * when none is left and repeats are allowed, the first `count` words again.
+   */
+  static buildExtraPracticeDetail(
+    count: number,
+    repeatAllowed: boolean,
+    detail: OskaPictureBookModel,
+    book: OskaDirectoryModel,
+  ): OskaPictureBookModel {
+    const M = VocabularyDailyPlanManager;
+    const words = detail.words ?? [];
+    const excluded = new Set([...M._passWordIds(book.id), ...M.todayWordIds(book.id)]);
+    const limit = Math.max(count, 0);
+    let batch = words.filter((w) => (w.id ?? 0) >= 1 && !excluded.has(w.id!)).slice(0, limit);
+    if (batch.length === 0 && repeatAllowed) batch = words.slice(0, limit);
+    return M.buildExtraPracticeDetailForWords(detail, book, batch);
+  }
+
   static buildExtraPracticeDetailForWords(
     detail: OskaPictureBookModel,
     book: OskaDirectoryModel,
@@ -398,6 +418,30 @@ export class VocabularyDailyPlanManager {
 
   static todayPracticeTotalCount(bookId: number): number {
     return VocabularyDailyPlanManager.todayWordIds(bookId).length;
+  }
+
+  static todayViewedCount(bookId: number): number {
+    if (bookId < 1) return 0;
+    return _readIntList(VocabularyDailyPlanManager._readTodayPlan(bookId).viewedWordIds).length;
+  }
+
+  static isTodayCompleted(bookId: number): boolean {
+    if (bookId < 1) return false;
+    return VocabularyDailyPlanManager._isTodayCompleted(
+      VocabularyDailyPlanManager._readTodayPlan(bookId),
+    );
+  }
+
+  /** How many of the words the plan would still offer as new. */
+  static remainingUnlearnedCount(bookId: number, words: readonly WordModel[]): number {
+    const pass = VocabularyDailyPlanManager._passWordIds(bookId);
+    return _wordIdsOf(words).filter((id) => id >= 1 && !pass.has(id)).length;
+  }
+
+  /** The account, the book and its scope revision: it changes when the learning scope does. */
+  static currentScopeToken(bookId: number): string {
+    const M = VocabularyDailyPlanManager;
+    return `${M._account()}:${bookId}:${M._revision(bookId)}`;
   }
 
   static completedWordIds(bookId: number): number[] {

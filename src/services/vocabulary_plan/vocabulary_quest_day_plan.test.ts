@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpNet } from '../../api/net/net_test_support';
 import { MmkvManager } from '../../manager/mmkv_manager';
 import { OskaPictureBookModel } from '../../models/oskabook/oska_picture_book_model';
@@ -47,6 +47,8 @@ describe('the day plan model', () => {
           starCount: '7',
         },
         { nodeId: 'b', type: 'review', state: 'done', starCount: -1, optional: 'true' },
+        { nodeId: 7, type: 'game', state: 'skipped', starCount: 7, gameType: 'shooting' },
+        { nodeId: 'd', starCount: null, completedAt: -5, optional: true },
       ],
     });
     expect(
@@ -54,7 +56,10 @@ describe('the day plan model', () => {
     ).toEqual([
       ['a', 'newWords', 'locked', [3, 4], 3, false],
       ['b', 'review', 'done', [], 0, false],
+      ['7', 'game', 'skipped', [], 3, false],
+      ['d', 'newWords', 'locked', [], undefined, true],
     ]);
+    expect(plan?.nodes[3].completedAt).toBeUndefined();
     for (const schemaVersion of [1, 3, undefined]) {
       expect(VocabularyQuestDayPlan.fromJson({ schemaVersion, nodes: [] })).toBeUndefined();
     }
@@ -76,6 +81,24 @@ describe('the day plan model', () => {
       ['wordCard', 'done', 2],
       ['discern', 'current', undefined],
     ]);
+  });
+
+  it('blocks at the first required node not done, a skipped one too', () => {
+    const node = (id: string, state: VocabularyQuestDayPlanNode['state'], stars?: number) =>
+      new VocabularyQuestDayPlanNode(id, 'wordCard', state, [1], stars);
+    const path = new VocabularyQuestDayPlan(5, day, 's', [
+      node('w', 'done', 2),
+      node('m', 'skipped'),
+      node('s', 'locked'),
+    ]);
+    expect([path.currentBlockingIndex, path.currentBlockingNode?.nodeId]).toEqual([1, 'm']);
+    const done = path.copyWith([node('w', 'done', 2), node('m', 'done')]);
+    expect([done.currentBlockingIndex, done.currentBlockingNode, done.levelStars]).toEqual([
+      -1,
+      undefined,
+      { w: 2, m: 0 },
+    ]);
+    expect(done.completedLevelIds).toEqual(['w', 'm']);
   });
 
   it('pads the date key and parses only eight digits', () => {
@@ -101,6 +124,14 @@ describe('level settings', () => {
     expect(store.load(5).signature).toBe(signature);
   });
 
+  it('keeps the defaults for a book id below 1', () => {
+    store.save(0, VocabularyQuestLevelSettings.defaults().copyWithLevel('shooting', true));
+    expect(CommonMmkvUtils.getInstance().getString('vocabulary_quest_level_settings_0', '')).toBe(
+      '',
+    );
+    expect(store.load(0).signature).toBe(VocabularyQuestLevelSettings.defaults().signature);
+  });
+
   it('never drops word cards or falls below four new-word levels', () => {
     const s = VocabularyQuestLevelSettings.defaults();
     expect(s.copyWithLevel('wordCard', false).signature).toBe(s.signature);
@@ -118,6 +149,7 @@ describe('the day plan builder', () => {
   const builder = () => new VocabularyQuestDayPlanBuilder(new VocabularyQuestProgressStore());
 
   it('signs the inputs as the known example does', () => {
+    const sign = vi.spyOn(VocabularyQuestProgressStore, 'buildPlanSignature');
     const signature = VocabularyQuestDayPlanBuilder.buildPlanSignature(
       5,
       15,
@@ -127,6 +159,11 @@ describe('the day plan builder', () => {
       detail([1, 2]),
     );
     expect(signature).toBe('62cc1acd');
+    const text = sign.mock.calls[0][0];
+    expect(new TextEncoder().encode(text)).toHaveLength(138);
+    expect(JSON.parse(text).orchestrationVersion).toBe(
+      'play_mode_v3:review,wordCard,discern,wordMatch,spelling',
+    );
     const swapped = VocabularyQuestDayPlanBuilder.buildPlanSignature(
       5,
       15,
@@ -157,6 +194,22 @@ describe('the day plan builder', () => {
     expect(states(b.buildDayPlan(6, 15, now, [], detail([])))).toEqual([]);
   });
 
+  it("writes a fresh path once under the account's key of the day, then nothing", () => {
+    const save = vi.spyOn(CommonMmkvUtils.getInstance(), 'saveString');
+    builder().buildDayPlan(5, 15, now, [], detail([1, 2]));
+    expect(save.mock.calls.map(([key]) => key)).toEqual([`vq_quest_progress_5_${day}_account_7`]);
+    const stored = VocabularyQuestDayPlan.fromJson(JSON.parse(save.mock.calls[0][1]));
+    expect(states(stored!)).toEqual([
+      'wordCard:current',
+      'discern:locked',
+      'wordMatch:locked',
+      'spelling:locked',
+    ]);
+    save.mockClear();
+    builder().buildDayPlan(5, 15, now, [], detail([1, 2]));
+    expect(save).not.toHaveBeenCalled();
+  });
+
   it('keeps a finished review when the due review words move on', () => {
     const store = new VocabularyQuestProgressStore();
     const b = new VocabularyQuestDayPlanBuilder(store);
@@ -167,6 +220,34 @@ describe('the day plan builder', () => {
     expect(rebuilt.nodes[0].wordIds).toEqual([30]);
     expect(rebuilt.currentBlockingNode?.nodeId).toBe(`5_${day}_wordCard`);
   });
+
+  it('restarts all but a finished review when the daily count changes', () => {
+    const store = new VocabularyQuestProgressStore();
+    const b = new VocabularyQuestDayPlanBuilder(store);
+    const first = b.buildDayPlan(5, 15, now, words([30]), detail([1, 2]));
+    store.markNodeCompleted(5, `5_${day}_review`, 3);
+    store.markNodeCompleted(5, `5_${day}_wordCard`, 2);
+    const rebuilt = b.buildDayPlan(5, 20, now, words([30]), detail([1, 2]));
+    expect(rebuilt.planSignature).not.toBe(first.planSignature);
+    expect(states(rebuilt).slice(0, 3)).toEqual([
+      'review:done',
+      'wordCard:current',
+      'discern:locked',
+    ]);
+  });
+
+  it('leaves out the review level when it is switched off', () => {
+    new VocabularyQuestLevelSettingsStore().save(
+      5,
+      VocabularyQuestLevelSettings.defaults().copyWithLevel('review', false),
+    );
+    expect(states(builder().buildDayPlan(5, 15, now, words([30]), detail([1])))[0]).toBe(
+      'wordCard:current',
+    );
+    expect(states(builder().buildDayPlan(6, 15, now, words([30]), detail([])))).toEqual([
+      'review:current',
+    ]);
+  });
 });
 
 describe('the quest progress store', () => {
@@ -176,21 +257,26 @@ describe('the quest progress store', () => {
     kv.saveString(`vq_quest_progress_5_${day}`, JSON.stringify(plan.toJson()));
     const store = new VocabularyQuestProgressStore();
     expect(store.loadDayPlan(5, now)?.planSignature).toBe('sig');
-    expect(kv.getString('vq_progress_legacy_claimed_account', '')).toBe('7');
+    expect(kv.getString('vocabulary_progress_legacy_claimed_account', '')).toBe('7');
     MmkvManager.saveUser(OskaUser.fromJson({ id: 9, type: 1, token: 't' }));
     expect(store.loadDayPlan(5, now)).toBeUndefined();
   });
 
-  it('mirrors the server: listed levels done (1 star by default), the rest reset', () => {
+  it("takes the server's done levels (1 star by default) and keeps the ones finished here", () => {
     const store = new VocabularyQuestProgressStore();
-    const node = (kind: string, state: VocabularyQuestDayPlanNode['state'], optional = false) =>
+    const node = (
+      kind: string,
+      state: VocabularyQuestDayPlanNode['state'],
+      stars?: number,
+      optional = false,
+    ) =>
       new VocabularyQuestDayPlanNode(
         `5_${day}_${kind}`,
         'wordCard',
         state,
         [1],
-        3,
-        1,
+        stars,
+        stars === undefined ? undefined : 1,
         undefined,
         undefined,
         optional,
@@ -198,13 +284,19 @@ describe('the quest progress store', () => {
     store.saveDayPlanNodes(
       5,
       now,
-      [node('wordCard', 'done'), node('discern', 'done'), node('x', 'locked', true)],
+      [
+        node('wordCard', 'done', 3),
+        node('discern', 'current'),
+        node('spelling', 'locked'),
+        node('x', 'locked', undefined, true),
+      ],
       's',
     );
     const applied = store.applyRemoteDayProgress(5, [`5_${day}_discern`], {});
     expect(applied?.nodes.map((n) => [n.state, n.starCount])).toEqual([
-      ['current', undefined],
+      ['done', 3],
       ['done', 1],
+      ['current', undefined],
       ['available', undefined],
     ]);
     store.clearDayProgress(5);

@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
-import { isJsonMap, type JsonMap } from '../../utils/json_parse_utils';
-import { parseWholeNumber } from '../../utils/whole_number';
+import { isJsonMap, jsonTextOf, type JsonMap } from '../../utils/json_parse_utils';
+import { parseNonNegativeWholeNumber, parseWholeNumber } from '../../utils/whole_number';
 
 export const vocabularyQuestStates = ['locked', 'current', 'done', 'available', 'skipped'] as const;
 export type VocabularyQuestState = (typeof vocabularyQuestStates)[number];
@@ -29,17 +29,6 @@ export const vocabularyQuestLevelKinds = [
 ] as const satisfies ReadonlyArray<{ key: string; type: VocabularyQuestType; gameType?: string }>;
 
 export type VocabularyQuestLevelKey = (typeof vocabularyQuestLevelKinds)[number]['key'];
-
-function _nonNegativeInt(value: unknown): number | undefined {
-  const text = typeof value === 'number' || typeof value === 'string' ? String(value) : '';
-  const n = parseWholeNumber(text);
-  return n !== null && n >= 0 ? n : undefined;
-}
-
-function _text(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  return typeof value === 'string' ? value : String(value);
-}
 
 const _clampStars = (stars: number | undefined) => Math.min(Math.max(stars ?? 0, 0), 3);
 
@@ -80,26 +69,26 @@ export class VocabularyQuestDayPlanNode {
 
   static fromJson(value: unknown): VocabularyQuestDayPlanNode | undefined {
     const json = isJsonMap(value) ? value : {};
-    const nodeId = _text(json.nodeId) ?? '';
+    const nodeId = jsonTextOf(json.nodeId) ?? '';
     if (nodeId === '') return undefined;
     const type = vocabularyQuestTypes.find((t) => t === json.type) ?? 'newWords';
     const state = vocabularyQuestStates.find((s) => s === json.state) ?? 'locked';
     const wordIds = Array.isArray(json.wordIds)
-      ? json.wordIds.map((id) => _nonNegativeInt(id) ?? 0).filter((id) => id >= 1)
+      ? json.wordIds.map((id) => parseNonNegativeWholeNumber(id) ?? 0).filter((id) => id >= 1)
       : [];
     const stars =
       json.starCount === undefined || json.starCount === null
         ? undefined
-        : _clampStars(_nonNegativeInt(json.starCount));
+        : _clampStars(parseNonNegativeWholeNumber(json.starCount));
     return new VocabularyQuestDayPlanNode(
       nodeId,
       type,
       state,
       wordIds,
       stars,
-      _nonNegativeInt(json.completedAt),
-      _nonNegativeInt(json.skippedAt),
-      _text(json.gameType),
+      parseNonNegativeWholeNumber(json.completedAt),
+      parseNonNegativeWholeNumber(json.skippedAt),
+      jsonTextOf(json.gameType),
       json.optional === true,
     );
   }
@@ -122,6 +111,8 @@ export class VocabularyQuestDayPlanNode {
 export function isVocabularyQuestExtraNode(node: VocabularyQuestDayPlanNode): boolean {
   return node.nodeId.includes('_extra_');
 }
+
+const extraBatchSignature = /_extra_(\d+)$/;
 
 /** One book's path for one day. */
 export class VocabularyQuestDayPlan {
@@ -151,6 +142,12 @@ export class VocabularyQuestDayPlan {
     return this.nodes.filter((n) => n.state === 'done').map((n) => n.nodeId);
   }
 
+  /** The extra batch the plan drills, from the "_extra_" + batch ending of its signature; 0 for today's regular path. */
+  get extraBatchIndex(): number {
+    const match = extraBatchSignature.exec(this.planSignature);
+    return match ? (parseWholeNumber(match[1]) ?? 0) : 0;
+  }
+
   copyWith(nodes: readonly VocabularyQuestDayPlanNode[]): VocabularyQuestDayPlan {
     return new VocabularyQuestDayPlan(
       this.bookId,
@@ -164,16 +161,16 @@ export class VocabularyQuestDayPlan {
   static fromJson(value: unknown): VocabularyQuestDayPlan | undefined {
     if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
     const json = value as JsonMap;
-    if (_nonNegativeInt(json.schemaVersion) !== 2) return undefined;
+    if (parseNonNegativeWholeNumber(json.schemaVersion) !== 2) return undefined;
     const nodes = Array.isArray(json.nodes)
       ? json.nodes.flatMap((n) => VocabularyQuestDayPlanNode.fromJson(n) ?? [])
       : [];
     return new VocabularyQuestDayPlan(
-      _nonNegativeInt(json.bookId) ?? 0,
-      _text(json.dateKey) ?? '',
-      _text(json.planSignature) ?? '',
+      parseNonNegativeWholeNumber(json.bookId) ?? 0,
+      jsonTextOf(json.dateKey) ?? '',
+      jsonTextOf(json.planSignature) ?? '',
       nodes,
-      _text(json.learningScopeSignature),
+      jsonTextOf(json.learningScopeSignature),
     );
   }
 

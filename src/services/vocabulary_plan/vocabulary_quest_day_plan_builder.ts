@@ -1,6 +1,7 @@
 import type { OskaPictureBookModel } from '../../models/oskabook/oska_picture_book_model';
 import type { WordModel } from '../../models/word/word_model';
 import { VocabularyDailyPlanManager } from './vocabulary_daily_plan_manager';
+import { VocabularyQuestBuilder } from './vocabulary_quest_builder';
 import { VocabularyQuestProgressStore } from './vocabulary_quest_progress_store';
 import {
   VocabularyQuestDateKeys,
@@ -13,19 +14,11 @@ import type { VocabularyQuestDayPlan } from './vocabulary_quest_day_plan';
 import { VocabularyQuestLevelSettingsStore } from './vocabulary_quest_level_settings';
 import type { VocabularyQuestLevelSettings } from './vocabulary_quest_level_settings';
 
-const reviewQuestWordLimit = 10;
-
 const _wordIds = (detail: OskaPictureBookModel | undefined) =>
   (detail?.words ?? []).map((w) => w.id ?? 0).filter((id) => id >= 1);
 
-/** The day's review words: the first ten candidates that have a spelling. */
-function _reviewWordIds(candidates: readonly WordModel[]): number[] {
-  return candidates
-    .filter((w) => w.wordEn.trim() !== '')
-    .slice(0, reviewQuestWordLimit)
-    .map((w) => w.id ?? 0)
-    .filter((id) => id >= 1);
-}
+const _reviewWordIds = (bookId: number, date: Date, candidates: readonly WordModel[]) =>
+  VocabularyQuestBuilder.buildReviewQuest(bookId, date, candidates).wordIds;
 
 const _scope = (detail: OskaPictureBookModel | undefined) =>
   detail ? VocabularyDailyPlanManager.practiceScopeSignature(detail) : '';
@@ -48,7 +41,7 @@ export class VocabularyQuestDayPlanBuilder {
   ): VocabularyQuestDayPlanNode[] {
     const dayKey = VocabularyQuestDateKeys.dateKey(date);
     const ids = _wordIds(detail);
-    const review = _reviewWordIds(reviewWords);
+    const review = _reviewWordIds(bookId, date, reviewWords);
     const nodes: VocabularyQuestDayPlanNode[] = [];
     if (review.length > 0 && settings.isEnabled('review')) {
       nodes.push(
@@ -93,9 +86,9 @@ export class VocabularyQuestDayPlanBuilder {
   }
 
   static buildPlanSignature(
-    _bookId: number,
+    bookId: number,
     dailyWords: number,
-    _date: Date,
+    date: Date,
     settings: VocabularyQuestLevelSettings,
     reviewWords: readonly WordModel[],
     detail: OskaPictureBookModel | undefined,
@@ -103,7 +96,7 @@ export class VocabularyQuestDayPlanBuilder {
     return VocabularyQuestDayPlanBuilder._buildPlanSignatureWithReviewIds(
       dailyWords,
       settings,
-      _reviewWordIds(reviewWords),
+      _reviewWordIds(bookId, date, reviewWords),
       detail,
     );
   }

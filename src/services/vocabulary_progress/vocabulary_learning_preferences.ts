@@ -1,6 +1,11 @@
 import { CommonMmkvUtils } from '../../utils/base_mmkv_utils';
 import { Clock } from '../../core/clock';
-import { apiBaseInForce, sha256Prefix16, storedUserAccountId } from './vocabulary_progress_scope';
+import {
+  apiBaseInForce,
+  sha256Prefix16,
+  storedUserAccountId,
+  unscopedVocabularyDataOwner,
+} from './vocabulary_progress_scope';
 
 /** What the preferences need of the common key-value file. */
 export interface VocabularyPreferenceStore {
@@ -15,10 +20,6 @@ const legacyOwnerKey = 'vocabulary_learning_legacy_owner_v2';
 const legacySelectedBookKey = 'vocabulary_learning_selected_book_id';
 const legacyDailyWordsKey = 'vocabulary_learning_daily_words';
 const legacyDailyWordsAtKey = 'vocabulary_learning_daily_words_updated_at';
-const claimKeys = [
-  'vocabulary_progress_legacy_claimed_account',
-  'vq_progress_legacy_claimed_account',
-];
 
 const clampDaily = (count: number) => Math.min(Math.max(Math.trunc(count) || 0, 1), 200);
 
@@ -86,7 +87,9 @@ export class VocabularyLearningPreferences {
     const owner = this.store.getString(legacyOwnerKey, '');
     const mayClaim =
       this.accountId >= 1 &&
-      claimKeys.every((key) => ['', account].includes(this.store.getString(key, ''))) &&
+      ['', account].includes(
+        unscopedVocabularyDataOwner({ getString: (key) => this.store.getString(key, '') }),
+      ) &&
       (owner === '' || owner === scope);
     const legacyBook = this.store.getInt(legacySelectedBookKey, 0);
     if (mayClaim && legacyBook >= 1) {

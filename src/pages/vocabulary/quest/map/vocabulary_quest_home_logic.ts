@@ -1,3 +1,4 @@
+import type { WordModel } from '../../../../models/word/word_model';
 import {
   VocabularyQuestDateKeys,
   type VocabularyQuestDayPlan,
@@ -37,6 +38,46 @@ export function detectVocabularyQuestMapReturnAnimation(
     }
   }
   return new VocabularyQuestMapReturnAnimation(completed, unlocked);
+}
+
+/** The playable main node, or a finished word-card level, which may be opened again. */
+export function canTapVocabularyQuestMainNode(
+  blockingNodeId: string | undefined,
+  node: VocabularyQuestDayPlanNode,
+): boolean {
+  if (node.optional) return false;
+  return (
+    (node.state === 'current' && node.nodeId === blockingNodeId) ||
+    (node.type === 'wordCard' && node.state === 'done')
+  );
+}
+
+/** The words a node drills, in its order: a review node's from the review words. */
+export function vocabularyQuestWordsForNode(
+  node: VocabularyQuestDayPlanNode,
+  reviewWords: readonly WordModel[],
+  bookWords: readonly WordModel[],
+): WordModel[] {
+  const byId = new Map<number, WordModel>();
+  for (const word of node.type === 'review' ? reviewWords : bookWords) {
+    const id = word.id ?? 0;
+    if (id >= 1 && !byId.has(id)) byId.set(id, word);
+  }
+  return node.wordIds.flatMap((id) => byId.get(id) ?? []);
+}
+
+/** The node's words to ask first: the preferred ones, then the node's own, each once. */
+export function buildVocabularyQuestPriorityWordIds(
+  candidateWordIds: Iterable<number>,
+  nodeWordIds: Iterable<number>,
+  preferredWordIds: Iterable<number>,
+): Set<number> {
+  const known = new Set([...candidateWordIds].filter((id) => id >= 1));
+  const result = new Set<number>();
+  for (const id of [...preferredWordIds, ...nodeWordIds]) {
+    if (known.has(id)) result.add(id);
+  }
+  return result;
 }
 
 /** Keeps today's finished review when server progress that lacks it is applied. */

@@ -1,0 +1,55 @@
+import type { JsonMap } from '../../utils/json_parse_utils';
+import { isJsonMap } from '../../utils/json_parse_utils';
+import { parseNonNegativeWholeNumber } from '../../utils/whole_number';
+
+/** The learned-word counts of a book that award a badge, in order. */
+export const vocabularyQuestMilestones = [100, 500, 1500] as const;
+
+/** A book's badge for first reaching a learned-word count. */
+export class VocabularyQuestMilestoneBadge {
+  constructor(
+    readonly bookId: number,
+    readonly milestoneWordCount: number,
+    readonly unlockedAt: Date,
+    readonly seenAt: Date | undefined,
+    readonly sourceLearnedCount: number,
+  ) {}
+
+  copyWith({ seenAt }: { seenAt: Date | undefined }): VocabularyQuestMilestoneBadge {
+    return new VocabularyQuestMilestoneBadge(
+      this.bookId,
+      this.milestoneWordCount,
+      this.unlockedAt,
+      seenAt,
+      this.sourceLearnedCount,
+    );
+  }
+
+  toJson(): JsonMap {
+    return {
+      schemaVersion: 1,
+      bookId: this.bookId,
+      milestoneWordCount: this.milestoneWordCount,
+      unlockedAt: this.unlockedAt.getTime(),
+      seenAt: this.seenAt?.getTime() ?? null,
+      sourceLearnedCount: this.sourceLearnedCount,
+    };
+  }
+
+  /** A stored badge, or undefined when its book, milestone or unlock time is unreadable. */
+  static fromJson(value: unknown): VocabularyQuestMilestoneBadge | undefined {
+    const json = isJsonMap(value) ? value : {};
+    const bookId = parseNonNegativeWholeNumber(json.bookId) ?? 0;
+    const milestone = parseNonNegativeWholeNumber(json.milestoneWordCount) ?? 0;
+    const unlockedAt = parseNonNegativeWholeNumber(json.unlockedAt);
+    if (bookId < 1 || milestone < 1 || unlockedAt === undefined) return undefined;
+    const seenAt = parseNonNegativeWholeNumber(json.seenAt);
+    return new VocabularyQuestMilestoneBadge(
+      bookId,
+      milestone,
+      new Date(unlockedAt),
+      seenAt === undefined ? undefined : new Date(seenAt),
+      parseNonNegativeWholeNumber(json.sourceLearnedCount) ?? milestone,
+    );
+  }
+}
