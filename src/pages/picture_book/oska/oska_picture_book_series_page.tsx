@@ -27,35 +27,31 @@ type Node = OskaDirectoryModel;
 
 const positive = (n: number | undefined): n is number => n !== undefined && n >= 1;
 
-/** The kinds of a node's parent and root, its own where set, else taken from `from`. */
-function inheritedKinds(node: Node, from: Node) {
-  return {
-    parentType: positive(node.parentType) ? node.parentType : from.type,
-    parentChildShowType: positive(node.parentChildShowType)
-      ? node.parentChildShowType
-      : from.childShowType,
-    rootChildShowType: positive(node.rootChildShowType)
-      ? node.rootChildShowType
-      : from.rootChildShowType,
-  };
-}
-
-/** A loaded sub-series carries its place in the series where its own record leaves it out. */
-export function withRootSeriesContext(node: Node, series: Node | null): Node {
-  if (!series) return node;
-  const parentId = positive(node.parentId) ? node.parentId : series.id;
+/**
+ * A node as it stands under `parent`: its own parent and root where its record gives them, else
+ * the parent's, and the root `fallbackRoot` names where the parent has none either. The node
+ * itself when nothing changes.
+ */
+function placedUnder(
+  node: Node,
+  parent: Node,
+  fallbackRoot: { id: number | undefined; title: string | undefined },
+  upLoader = node.upLoader,
+): Node {
+  const parentId = positive(node.parentId) ? node.parentId : parent.id;
   const rootId = positive(node.rootId)
     ? node.rootId
-    : positive(series.rootId)
-      ? series.rootId
-      : series.id;
-  const parentTitle = node.parentTitle || series.title;
-  const rootTitle = node.rootTitle || series.rootTitle || series.title;
+    : positive(parent.rootId)
+      ? parent.rootId
+      : fallbackRoot.id;
+  const parentTitle = node.parentTitle || parent.title;
+  const rootTitle = node.rootTitle || parent.rootTitle || fallbackRoot.title;
   if (
     parentId === node.parentId &&
     rootId === node.rootId &&
     parentTitle === node.parentTitle &&
-    rootTitle === node.rootTitle
+    rootTitle === node.rootTitle &&
+    upLoader === node.upLoader
   ) {
     return node;
   }
@@ -65,42 +61,29 @@ export function withRootSeriesContext(node: Node, series: Node | null): Node {
     rootId,
     parentTitle,
     rootTitle,
-    ...inheritedKinds(node, series),
+    upLoader,
+    parentType: positive(node.parentType) ? node.parentType : parent.type,
+    parentChildShowType: positive(node.parentChildShowType)
+      ? node.parentChildShowType
+      : parent.childShowType,
+    rootChildShowType: positive(node.rootChildShowType)
+      ? node.rootChildShowType
+      : parent.rootChildShowType,
   });
   copy.sortType = node.sortType;
   return copy;
 }
 
+/** A loaded sub-series carries its place in the series where its own record leaves it out. */
+export function withRootSeriesContext(node: Node, series: Node | null): Node {
+  return series ? placedUnder(node, series, { id: series.id, title: series.title }) : node;
+}
+
 /** A book row of a sub-series points into the series it stands in. */
 export function withSeriesContext(book: Node, tab: Node | null, series: Node | null): Node {
   if (!tab) return book;
-  const parentId = positive(book.parentId) ? book.parentId : tab.id;
-  const rootId = positive(book.rootId)
-    ? book.rootId
-    : positive(tab.rootId)
-      ? tab.rootId
-      : tab.parentId;
-  const parentTitle = book.parentTitle || tab.title;
-  const rootTitle = book.rootTitle || tab.rootTitle || tab.parentTitle;
   const upLoader = book.upLoader ?? tab.upLoader ?? series?.upLoader;
-  if (
-    parentId === book.parentId &&
-    rootId === book.rootId &&
-    parentTitle === book.parentTitle &&
-    rootTitle === book.rootTitle &&
-    upLoader === book.upLoader
-  ) {
-    return book;
-  }
-  return book.copyWith({
-    id: book.id,
-    parentId,
-    rootId,
-    parentTitle,
-    rootTitle,
-    upLoader,
-    ...inheritedKinds(book, tab),
-  });
+  return placedUnder(book, tab, { id: tab.parentId, title: tab.parentTitle }, upLoader);
 }
 
 let indicatorPainter: ReturnType<BananaShapeTabIndicatorPainter['createBoxPainter']> | null = null;
