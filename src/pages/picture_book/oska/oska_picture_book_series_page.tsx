@@ -2,6 +2,7 @@ import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react'
 import { MyApi } from '../../../api/my_api';
 import { GoRouterManager } from '../../../manager/go_router_manager';
 import { MmkvManager } from '../../../manager/mmkv_manager';
+import { ChapterReadingConfig } from '../../../models/chapter_reading/chapter_reading_config';
 import type { OskaDirectoryModel } from '../../../models/oskabook/oska_directory_model';
 import { ModelConvertUtil } from '../../../utils/model_convert_util';
 import { MultipleChoiceController } from '../../../widgets/sheets/multiple_choice_list_view';
@@ -235,6 +236,16 @@ export function OskaPictureBookSeriesPage({ id }: { id: string }) {
   return view;
 }
 
+/** A chapter-reading series keeps the server's order; any other list the stored one. */
+function sortTypeFor(tab: Node): number {
+  return ChapterReadingConfig.series.has(tab.id) ? 0 : MmkvManager.getSortType();
+}
+
+/** A sub-series loaded with another order than it would be asked for now. */
+function loadedWithOtherOrder(tab: Node | null): boolean {
+  return tab?.type === 1 && tab.sortType !== sortTypeFor(tab);
+}
+
 /** One sub-series page: it loads its books with the stored sort order. */
 export function SeriesTabViewItem({
   tabDirectory,
@@ -251,15 +262,19 @@ export function SeriesTabViewItem({
   const [summary, setSummary] = useState<HistorySummary>(() => summariseHistory(null));
   const [restoreToken, setRestoreToken] = useState(0);
   const flags = useRef({ visible: false, restored: false, current: isCurrent });
+  const placement = ChapterReadingConfig.series.get(tabDirectory.id);
 
   const { page, view } = useBasePageState(
     {
       loadData: async () => {
-        const sortType = MmkvManager.getSortType();
+        const sortType = sortTypeFor(tabDirectory);
         const result = await MyApi.getDirectoryData(tabDirectory.id, { sortType });
         result.when({
           success: (loaded) => {
             if (!loaded || !page.mounted) return;
+            if (placement && loaded.items) {
+              loaded.items = loaded.items.filter((c) => ChapterReadingConfig.isVisible(c));
+            }
             const node = withRootSeriesContext(loaded, rootSeries);
             controller.setData(node);
             tabDirectory.items = node.items;
@@ -277,7 +292,7 @@ export function SeriesTabViewItem({
         defaultVisibleChange(visible, p.spec);
         flags.current.visible = visible;
         if (!visible) return;
-        if (tabModel?.type === 1 && tabModel.sortType !== MmkvManager.getSortType()) {
+        if (loadedWithOtherOrder(tabModel)) {
           void p.loadDataAndUpdateViewWithFloatLoading();
           return;
         }
@@ -292,7 +307,7 @@ export function SeriesTabViewItem({
             node={tabModel}
             controller={controller}
             summary={summary}
-            ageText={`适合${ModelConvertUtil.agesFormat(tabModel.ages)}岁`}
+            ageText={placement?.label ?? `适合${ModelConvertUtil.agesFormat(tabModel.ages)}岁`}
             selectSource={tabDirectory}
             onSortChanged={() => void page.loadDataAndUpdateViewWithFloatLoading()}
             restoreToken={restoreToken}
@@ -323,7 +338,7 @@ export function SeriesTabViewItem({
     const became = isCurrent && !wasCurrent.current;
     wasCurrent.current = isCurrent;
     if (!became || !tabModel) return;
-    if (tabModel.type === 1 && tabModel.sortType !== MmkvManager.getSortType()) {
+    if (loadedWithOtherOrder(tabModel)) {
       void page.loadDataAndUpdateViewWithFloatLoading();
     } else if (pageVisible) {
       const t = setTimeout(() => setRestoreToken((n) => n + 1), 0);
