@@ -14,7 +14,8 @@ import { useBuildContext } from '../../app_router_view';
 import { defaultVisibleChange, useBasePageState } from '../../base_page_state';
 import { PageVisibilityContext } from '../../page_visibility';
 import { useFavoriteTitleBar } from './album_page';
-import { SeriesHead } from './catalogue_head';
+import { SeriesHead, seriesHeadHeight } from './catalogue_head';
+import { CollapsingHeadView } from './collapsing_head_view';
 import {
   CatalogueBookList,
   clampIndex,
@@ -156,80 +157,96 @@ export function OskaPictureBookSeriesPage({ id }: { id: string }) {
         });
         return result;
       },
-      buildBody: (p) => (
-        <div className="catalogue-page">
-          {series && <SeriesHead context={context} series={series} index={currentIndex} />}
-          <div className="catalogue-page-body" style={{ display: 'flex', flexDirection: 'column' }}>
-            {series?.items?.length ? buildTabView(series, series.items) : p.getNoDataWidget()}
+      buildBody: (p) => {
+        const tabs = series?.items ?? [];
+        if (!series || tabs.length === 0) {
+          return (
+            <div className="catalogue-page">
+              {series && <SeriesHead context={context} series={series} index={currentIndex} />}
+              <div className="catalogue-page-body">{p.getNoDataWidget()}</div>
+            </div>
+          );
+        }
+        return (
+          <div className="catalogue-page">
+            <div className="catalogue-page-body">
+              <CollapsingHeadView
+                head={<SeriesHead context={context} series={series} index={currentIndex} />}
+                headHeight={seriesHeadHeight}
+                pinned={tabs.length > 1 ? buildTabRow(series, tabs) : undefined}
+                current={currentIndex}
+              >
+                {buildPages(series, tabs)}
+              </CollapsingHeadView>
+            </div>
           </div>
-        </div>
-      ),
+        );
+      },
     },
     { color: '#FFFBEF' },
   );
 
-  function buildTabView(s: Node, tabs: Node[]) {
+  /** The tab strip and, from four sub-series on, the button that opens the picker. */
+  function buildTabRow(s: Node, tabs: Node[]) {
+    return (
+      <div className="series-tab-row">
+        <div className="series-tabs" role="tablist" ref={tabsRef}>
+          {tabs.map((tab, i) => (
+            <button
+              key={tab.id}
+              type="button"
+              role="tab"
+              className="series-tab"
+              aria-selected={i === currentIndex}
+              style={{ height: 31 + 10 }}
+              onClick={() => {
+                MmkvManager.saveSeriesIndex(i, s.id);
+                goTo(i, Math.abs(i - currentIndex) === 1);
+              }}
+            >
+              {tab.title || String(i)}
+              {i === currentIndex && <CanvasView width={40} height={31} painter={paintIndicator} />}
+            </button>
+          ))}
+        </div>
+        {tabs.length >= 4 && (
+          <button
+            type="button"
+            className="series-more"
+            aria-label="更多系列"
+            onClick={() =>
+              GoRouterManager.openBottomSheet(
+                context,
+                <SelectSeriesPage
+                  series={s}
+                  currentIndex={currentIndex}
+                  onSelect={(i) => goTo(i, false)}
+                />,
+              )
+            }
+          >
+            <img src="images/more_series.png" alt="" width={24} height={24} />
+          </button>
+        )}
+      </div>
+    );
+  }
+
+  /** One sub-series alone fills the body; several make swipeable pages. */
+  function buildPages(s: Node, tabs: Node[]) {
     if (tabs.length === 1) {
       return <SeriesTabViewItem tabDirectory={tabs[0]} rootSeries={s} isCurrent />;
     }
     return (
-      <>
-        <div className="series-tab-row">
-          <div className="series-tabs" role="tablist" ref={tabsRef}>
-            {tabs.map((tab, i) => (
-              <button
-                key={tab.id}
-                type="button"
-                role="tab"
-                className="series-tab"
-                aria-selected={i === currentIndex}
-                style={{ height: 31 + 10 }}
-                onClick={() => {
-                  MmkvManager.saveSeriesIndex(i, s.id);
-                  goTo(i, Math.abs(i - currentIndex) === 1);
-                }}
-              >
-                {tab.title || String(i)}
-                {i === currentIndex && (
-                  <CanvasView width={40} height={31} painter={paintIndicator} />
-                )}
-              </button>
-            ))}
+      <div className="series-pages" ref={pagesRef} onScroll={onPagerScroll}>
+        {tabs.map((tab, i) => (
+          <div key={tab.id} className="series-page" aria-hidden={i !== currentIndex}>
+            {Math.abs(i - currentIndex) <= 1 && (
+              <SeriesTabViewItem tabDirectory={tab} rootSeries={s} isCurrent={i === currentIndex} />
+            )}
           </div>
-          {tabs.length >= 4 && (
-            <button
-              type="button"
-              className="series-more"
-              aria-label="更多系列"
-              onClick={() =>
-                GoRouterManager.openBottomSheet(
-                  context,
-                  <SelectSeriesPage
-                    series={s}
-                    currentIndex={currentIndex}
-                    onSelect={(i) => goTo(i, false)}
-                  />,
-                )
-              }
-            >
-              <img src="images/more_series.png" alt="" width={24} height={24} />
-            </button>
-          )}
-        </div>
-        <div className="series-pages" ref={pagesRef} onScroll={onPagerScroll}>
-          {tabs.map((tab, i) => (
-            <div key={tab.id} className="series-page" aria-hidden={i !== currentIndex}>
-              {Math.abs(i - currentIndex) <= 1 && (
-                <SeriesTabViewItem
-                  tabDirectory={tab}
-                  rootSeries={s}
-                  isCurrent={i === currentIndex}
-                />
-              )}
-            </div>
-          ))}
-        </div>
-      </>
+        ))}
+      </div>
     );
   }
 
