@@ -195,6 +195,37 @@ describe('the catalogue lists on an upright tablet', () => {
 });
 
 describe('the interactive story library on a tablet', () => {
+  it("offers the selected level's menu in the header and favours the level from it", async () => {
+    const context = await newDeviceContext(browser, 'tablet');
+    const page = await context.newPage();
+    await page.goto(
+      `${inject('harnessUrl')}/e2e/harness/story_library.html?api=${inject('devserverUrl')}`,
+    );
+    await page.waitForFunction(
+      () => (window as unknown as { harnessReady?: boolean }).harnessReady === true,
+    );
+    await page.evaluate(() => (window as unknown as { openLibrary(): void }).openLibrary());
+    const more = page.getByRole('button', { name: '本级更多操作' });
+    await expect.poll(() => more.isEnabled()).toBe(true);
+    await more.click();
+    const menu = page.getByRole('menu');
+    await expect.poll(() => menu.textContent()).toContain('Level aa · 3 本');
+    await menu.getByRole('menuitem', { name: '收藏本级' }).click();
+    await expect
+      .poll(async () =>
+        (await readJournal(context)).some(
+          (e) =>
+            e.path === '/v1/favorites/addUserFavorites' &&
+            JSON.stringify((e.json as { directoryIds?: unknown }).directoryIds) === '[5001]',
+        ),
+      )
+      .toBe(true);
+    // A level without books has no shelf directory to act on.
+    await page.getByRole('tab', { name: /Level B/ }).click();
+    await expect.poll(() => more.count()).toBe(0);
+    await context.close();
+  });
+
   it('orders its levels and reopens at the last-read story, its level and row', async () => {
     const context = await newDeviceContext(browser, 'tablet');
     const page = await context.newPage();
