@@ -84,6 +84,55 @@ describe('the catalogue lists on a phone', () => {
     await context.close();
   });
 
+  it.each([
+    ['series', 200, '1.Sun and Me 1'],
+    ['album', 260, '1.Good Night Sun'],
+  ])(
+    'opens the %s %i with its head, which a finger drags away and back',
+    async (kind, id, book) => {
+      const context = await newDeviceContext(browser, 'phone');
+      const page = await openHome(context);
+      await homeNode(page, id).click();
+      const shown = page.locator('.app-page:not([hidden])').last();
+      await shown.locator('[data-testid="book-list"]').first().getByText(book).waitFor();
+      const bottomOf = async (name: string) => {
+        const box = (await shown.getByTestId(name).boundingBox())!;
+        return box.y + box.height;
+      };
+      const barBottom = await bottomOf('title-bar');
+      expect(await bottomOf('catalogue-head')).toBeGreaterThan(barBottom + 150);
+
+      // A finger drawn across the screen, as the touch screen reports it.
+      const cdp = await context.newCDPSession(page);
+      const drag = async (fromY: number, toY: number) => {
+        const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+          cdp.send('Input.dispatchTouchEvent', {
+            type,
+            touchPoints: type === 'touchEnd' ? [] : [{ x: 100, y }],
+          });
+        await touch('touchStart', fromY);
+        const step = fromY < toY ? 20 : -20;
+        for (let y = fromY + step; Math.abs(y - fromY) <= Math.abs(toY - fromY); y += step) {
+          await touch('touchMove', y);
+        }
+        await touch('touchEnd', toY);
+      };
+      // A drag that starts on the head's cover moves the list as well.
+      await drag(barBottom + 80, barBottom - 320);
+      await expect.poll(() => bottomOf('catalogue-head')).toBeLessThanOrEqual(barBottom + 0.5);
+      // The title bar has taken over; a series' tabs stay pinned under it.
+      if (kind === 'series') {
+        const tabs = (await shown.locator('.series-tab-row').boundingBox())!;
+        expect(Math.abs(tabs.y - barBottom)).toBeLessThan(1);
+      }
+
+      // Dragged back down, the list returns to its top and the head opens again.
+      await drag(300, 800);
+      await expect.poll(() => bottomOf('catalogue-head')).toBeGreaterThan(barBottom + 150);
+      await context.close();
+    },
+  );
+
   it('keeps the tab chosen in the picker in view in the tab strip', async () => {
     const context = await newDeviceContext(browser, 'phone');
     const page = await openHome(context);
@@ -146,6 +195,37 @@ describe('the catalogue lists on an upright tablet', () => {
 });
 
 describe('the interactive story library on a tablet', () => {
+  it("offers the selected level's menu in the header and favours the level from it", async () => {
+    const context = await newDeviceContext(browser, 'tablet');
+    const page = await context.newPage();
+    await page.goto(
+      `${inject('harnessUrl')}/e2e/harness/story_library.html?api=${inject('devserverUrl')}`,
+    );
+    await page.waitForFunction(
+      () => (window as unknown as { harnessReady?: boolean }).harnessReady === true,
+    );
+    await page.evaluate(() => (window as unknown as { openLibrary(): void }).openLibrary());
+    const more = page.getByRole('button', { name: '本级更多操作' });
+    await expect.poll(() => more.isEnabled()).toBe(true);
+    await more.click();
+    const menu = page.getByRole('menu');
+    await expect.poll(() => menu.textContent()).toContain('Level aa · 3 本');
+    await menu.getByRole('menuitem', { name: '收藏本级' }).click();
+    await expect
+      .poll(async () =>
+        (await readJournal(context)).some(
+          (e) =>
+            e.path === '/v1/favorites/addUserFavorites' &&
+            JSON.stringify((e.json as { directoryIds?: unknown }).directoryIds) === '[5001]',
+        ),
+      )
+      .toBe(true);
+    // A level without books has no shelf directory to act on.
+    await page.getByRole('tab', { name: /Level B/ }).click();
+    await expect.poll(() => more.count()).toBe(0);
+    await context.close();
+  });
+
   it('orders its levels and reopens at the last-read story, its level and row', async () => {
     const context = await newDeviceContext(browser, 'tablet');
     const page = await context.newPage();

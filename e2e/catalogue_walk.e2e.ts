@@ -18,6 +18,7 @@ interface Node {
   type?: number;
   title?: string;
   categories?: number[];
+  status?: number;
   items?: Node[];
 }
 const catalogue = JSON.parse(
@@ -28,7 +29,11 @@ const find = (id: number): Node => {
     n.id === id ? n : (n.items ?? []).map(walk).find(Boolean);
   return catalogue.roots.map(walk).find(Boolean)!;
 };
-const booksOf = (id: number) => (find(id).items ?? []).filter((n) => n.type === 0);
+// A chapter the server withdrew (status 0 or 3) is not listed.
+const booksOf = (id: number) =>
+  (find(id).items ?? []).filter(
+    (n) => n.type === 0 && (n.status === undefined || n.status === 1 || n.status === 2),
+  );
 
 const shown = (page: Page) => page.locator('.app-page:not([hidden])').last();
 
@@ -63,10 +68,13 @@ async function openEachBook(page: Page, rows: Locator, books: Node[]): Promise<v
 describe.each<DeviceName>(['phone', 'uprightTablet', 'tablet'])(
   'the catalogue on a %s',
   (device) => {
-    it('opens every book of the series tabs', async () => {
+    it.each([
+      ['series', 200],
+      ['chapter series', 270],
+    ])('opens every book of the %s %i', async (_kind, id) => {
       const page = await openHome(device);
-      await homeNode(page, 200).click();
-      for (const [t, tab] of find(200).items!.entries()) {
+      await homeNode(page, id).click();
+      for (const [t, tab] of find(id).items!.entries()) {
         await page.getByRole('tab', { name: tab.title }).click();
         const list = page.locator('.series-pages > *').nth(t).locator('[data-testid="book-list"]');
         await openEachBook(page, list.locator('.directory-item'), booksOf(tab.id));
@@ -77,6 +85,7 @@ describe.each<DeviceName>(['phone', 'uprightTablet', 'tablet'])(
     it.each([
       ['album', 260],
       ['graded list', 3200],
+      ['chapter-series graded list', 1850388],
     ])('opens every book of the %s %i', async (_kind, id) => {
       const page = await openHome(device);
       await homeNode(page, id).click();

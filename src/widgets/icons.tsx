@@ -25,7 +25,10 @@ export type IconName =
   | 'description'
   | 'volume_up'
   | 'play_circle'
-  | 'swap_horiz';
+  | 'swap_horiz'
+  | 'more_horiz'
+  | 'event_note'
+  | 'refresh';
 
 const star = 'M12 2.8l2.7 5.9 6.4.7-4.8 4.3 1.3 6.3L12 16.8 6.4 20l1.3-6.3-4.8-4.3 6.4-.7z';
 const heart =
@@ -77,6 +80,14 @@ const shapes: Record<IconName, { fill?: string; stroke?: string; width?: number 
   volume_up: {
     fill: 'M3 9v6h4l5 5V4L7 9zm13.5 3A4.5 4.5 0 0 0 14 8v8a4.5 4.5 0 0 0 2.5-4zM14 3.2v2.1a7 7 0 0 1 0 13.4v2.1a9 9 0 0 0 0-17.6z',
   },
+  more_horiz: {
+    fill: 'M6 10a2 2 0 1 1 0 4 2 2 0 0 1 0-4zm6 0a2 2 0 1 1 0 4 2 2 0 0 1 0-4zm6 0a2 2 0 1 1 0 4 2 2 0 0 1 0-4z',
+  },
+  event_note: {
+    stroke: 'M5 5.5h14v14H5zM5 9.5h14M8.5 3.5v4M15.5 3.5v4M8 13h8M8 16.5h5',
+    width: 1.8,
+  },
+  refresh: { stroke: 'M19 12a7 7 0 1 1-2.1-5M19 4.5V9h-4.5', width: 2 },
 };
 
 export function Icon({

@@ -3,6 +3,7 @@ import { InteractiveStoryDefinition } from '../../../services/interactive_story/
 import {
   _canonicalLevel,
   firstPopulated,
+  levelDirectoryId,
   levelLabel,
   libraryLevels,
   shelfLayout,
@@ -41,5 +42,21 @@ describe('shelf layout', () => {
   it('always shows two shelves and as many as the books need', () => {
     expect(shelfLayout(1180, 740, 1, true, 1).rows).toBe(2);
     expect(shelfLayout(1180, 740, 1, true, 14).rows).toBe(3);
+  });
+});
+
+describe('the level menu', () => {
+  const inShelf = (id: number, parentId: unknown) =>
+    new InteractiveStoryDefinition(String(id), `S${id}`, '', 'C', id, '', {
+      directory: { id, parentId },
+    });
+
+  it.each([
+    { name: 'books of one shelf', books: [inShelf(1, 5003), inShelf(2, 5003.9)], id: 5003 },
+    { name: 'books of two shelves', books: [inShelf(1, 5003), inShelf(2, 5004)], id: null },
+    { name: 'books without a shelf', books: [inShelf(1, 0), inShelf(2, '5003')], id: null },
+    { name: 'no books', books: [], id: null },
+  ])('stands for $name: $id', ({ books, id }) => {
+    expect(levelDirectoryId(books)).toBe(id);
   });
 });

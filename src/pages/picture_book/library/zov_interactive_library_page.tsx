@@ -17,6 +17,8 @@ import { useBuildContext } from '../../../manager/navigation/build_context';
 import { frameSchedulerLayer } from '../../../platform/media/frame_scheduler';
 import './zov_interactive_library_page.css';
 import { observeClientSize } from '../../../widgets/observe_box_size';
+import type { JsonMap } from '../../../utils/json_parse_utils';
+import { StoryLibraryActions } from './story_library_actions';
 
 type Story = InteractiveStoryDefinition;
 
@@ -41,6 +43,16 @@ export function libraryLevels(
   for (const l of failed) levels.add(_canonicalLevel(l));
   for (const s of stories) levels.add(levelOfStory(s));
   return [...levels];
+}
+
+/** The one directory the books of a level stand in, or none when they name several or none. */
+export function levelDirectoryId(books: readonly Story[]): number | null {
+  const ids = new Set<number>();
+  for (const book of books) {
+    const parentId = (book.raw.directory as JsonMap | undefined)?.parentId;
+    if (typeof parentId === 'number' && Math.trunc(parentId) > 0) ids.add(Math.trunc(parentId));
+  }
+  return ids.size === 1 ? [...ids][0] : null;
 }
 
 export function firstPopulated(levels: readonly string[], stories: readonly Story[]): string {
@@ -286,6 +298,7 @@ export function ZovInteractiveLibraryPage({
     return n > 0 ? `${n} 本` : '待上架';
   };
   const selectedBooks = books(selected);
+  const menuDirectoryId = levelDirectoryId(selectedBooks);
 
   return (
     <StoryLandscapeScope flag>
@@ -315,6 +328,13 @@ export function ZovInteractiveLibraryPage({
               </button>
             ))}
           </div>
+          {menuDirectoryId !== null && (
+            <StoryLibraryActions
+              key={menuDirectoryId}
+              directoryId={menuDirectoryId}
+              header={`${levelLabel(selected)} · ${selectedBooks.length} 本`}
+            />
+          )}
         </header>
         <div className="zov-library-shelf-area" ref={areaRef}>
           {area && (

@@ -10,7 +10,8 @@ import { useUpdatableState } from '../../../widgets/use_updatable_state';
 import { useBuildContext } from '../../../manager/navigation/build_context';
 import { defaultVisibleChange, useBasePageState } from '../../base_page_state';
 import { PageVisibilityContext } from '../../../manager/navigation/page_visibility';
-import { AlbumHead } from './catalogue_head';
+import { AlbumHead, albumHeadHeight } from './catalogue_head';
+import { CollapsingHeadView } from './collapsing_head_view';
 import {
   CatalogueBookList,
   summariseHistory,
@@ -69,12 +70,16 @@ export function AlbumPage({
       buildBody: (p) =>
         album ? (
           <div className="catalogue-page" style={{ background: '#FFFBEF' }}>
-            <AlbumHead context={context} album={album} />
             <div className="catalogue-page-body">
-              <ContentViewItem
-                directory={album}
-                onReload={() => void p.loadDataAndUpdateViewWithFloatLoading()}
-              />
+              <CollapsingHeadView
+                head={<AlbumHead context={context} album={album} />}
+                headHeight={albumHeadHeight}
+              >
+                <ContentViewItem
+                  directory={album}
+                  onReload={() => void p.loadDataAndUpdateViewWithFloatLoading()}
+                />
+              </CollapsingHeadView>
             </div>
           </div>
         ) : (

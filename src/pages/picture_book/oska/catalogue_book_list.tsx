@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { HistoryManager, type HistoryLocalModel } from '../../../manager/history_manager';
 import { MmkvManager } from '../../../manager/mmkv_manager';
 import { OskaDirectoryModel } from '../../../models/oskabook/oska_directory_model';
@@ -14,6 +14,7 @@ import {
   MultipleChoiceListView,
   type MultipleChoiceController,
 } from '../../../widgets/sheets/multiple_choice_list_view';
+import { collapsedBy, HeadInsetContext, underHeadAttribute } from './collapsing_head_view';
 import './catalogue_book_list.css';
 
 type Node = OskaDirectoryModel;
@@ -94,6 +95,7 @@ export function CatalogueBookList(props: CatalogueBookListProps) {
   const media = useMediaQuery();
   const wide = DeviceInfoUtil.isPadOrLandscape(media);
   const items = node.items ?? [];
+  const inset = useContext(HeadInsetContext);
   const scrollRef = useRef<HTMLDivElement>(null);
   const position = useRef({ topIndex: 0, hasUserPosition: false, restoring: false });
   const [showBackToTop, setShowBackToTop] = useState(false);
@@ -111,10 +113,15 @@ export function CatalogueBookList(props: CatalogueBookListProps) {
     }
   }
 
+  // A row jumped to stands right under the pinned tabs, the head scrolled away above it; the
+  // list's own top leaves the head as far out as it is.
   const jumpToRow = (row: number) => {
     const list = scrollRef.current;
-    const target = list?.querySelector<HTMLElement>(`[data-row="${row}"]`);
-    if (list) list.scrollTop = target ? target.offsetTop : 0;
+    if (!list) return;
+    const target = list.querySelector<HTMLElement>(`[data-row="${row}"]`);
+    const rowTop = target ? target.offsetTop - inset.top : 0;
+    list.scrollTop =
+      rowTop > 0 ? rowTop + inset.collapsible : collapsedBy(list.scrollTop, inset.collapsible);
   };
 
   const { restoreToken } = props;
@@ -153,7 +160,8 @@ export function CatalogueBookList(props: CatalogueBookListProps) {
     const p = position.current;
     const list = scrollRef.current;
     if (!list || p.restoring || !latest.current.reportsCount()) return;
-    const top = list.scrollTop;
+    // The first row not hidden under the head.
+    const top = list.scrollTop + inset.top - collapsedBy(list.scrollTop, inset.collapsible);
     const shown = [...list.querySelectorAll<HTMLElement>('[data-row]')].find(
       (el) => el.offsetTop + el.offsetHeight > top + 1,
     );
@@ -186,30 +194,41 @@ export function CatalogueBookList(props: CatalogueBookListProps) {
     />
   );
 
+  const underHead = { [underHeadAttribute]: inset.top > 0 ? '' : undefined };
   const list = (
     <div
       className="catalogue-book-list"
       ref={scrollRef}
       onScroll={onScroll}
       data-testid="book-list"
+      {...underHead}
     >
-      {rows.map((row, r) => (
-        <div key={r} data-row={r} className={r > 0 && wide ? 'catalogue-book-pair' : undefined}>
-          {r === 0 ? (
-            <ListHead {...props} bookCount={items.length - 1} />
-          ) : (
-            row.map((item) => {
-              const index = items.indexOf(item);
-              return (
-                <div key={index} className="catalogue-book-cell">
-                  {bookRow(item, index)}
-                </div>
-              );
-            })
-          )}
-          {r > 0 && wide && row.length === 1 && <div className="catalogue-book-cell" />}
-        </div>
-      ))}
+      {/* Room for the head at the top, and enough below that any list can scroll it away. */}
+      <div
+        style={{
+          paddingTop: inset.top,
+          minHeight: `calc(100% + ${inset.collapsible}px)`,
+          boxSizing: 'border-box',
+        }}
+      >
+        {rows.map((row, r) => (
+          <div key={r} data-row={r} className={r > 0 && wide ? 'catalogue-book-pair' : undefined}>
+            {r === 0 ? (
+              <ListHead {...props} bookCount={items.length - 1} />
+            ) : (
+              row.map((item) => {
+                const index = items.indexOf(item);
+                return (
+                  <div key={index} className="catalogue-book-cell">
+                    {bookRow(item, index)}
+                  </div>
+                );
+              })
+            )}
+            {r > 0 && wide && row.length === 1 && <div className="catalogue-book-cell" />}
+          </div>
+        ))}
+      </div>
     </div>
   );
 

@@ -10,6 +10,9 @@ type Node = OskaDirectoryModel;
 
 const chipColours = { color: 0xfff4e8d4, textColor: 0xffb1925f };
 
+export const albumHeadHeight = 160;
+export const seriesHeadHeight = 180;
+
 /** The root and parent chips that lead up the catalogue from a list. */
 function AncestorChips({ context, node }: { context: BuildContext; node: Node }) {
   const open = (n: Node) => void GoRouterManager.openDirectory(context, n);
@@ -102,7 +105,7 @@ export function AlbumHead({ context, album }: { context: BuildContext; album: No
   return (
     <HeadLayout
       context={context}
-      height={160}
+      height={albumHeadHeight}
       cover={album.imageUrl}
       heartNode={album}
       intro={album.intro || album.title || '简介'}
@@ -126,7 +129,7 @@ export function SeriesHead({
   return (
     <HeadLayout
       context={context}
-      height={180}
+      height={seriesHeadHeight}
       cover={shown.imageUrl || series.imageUrl}
       heartNode={shown}
       intro={shown.intro || series.intro || shown.title || series.title || '简介'}

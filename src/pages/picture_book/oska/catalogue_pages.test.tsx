@@ -96,6 +96,59 @@ describe('OskaPictureBookSeriesPage', () => {
   });
 });
 
+describe('a chapter-reading sub-series', () => {
+  // 1871324 is a chapter-reading series of the production server; its chapter 3 is withdrawn.
+  const chapterSeries = () =>
+    OskaDirectoryModel.fromJson({
+      id: 1871300,
+      type: 2,
+      childShowType: 1,
+      title: '初章书',
+      items: [{ id: 1871324, type: 1, title: '生活故事' }],
+    });
+  const chapters = (id: number) =>
+    OskaDirectoryModel.fromJson({
+      id,
+      type: 1,
+      ages: '6-8',
+      items: [
+        { id: 1, type: 0, categories: [1], title: 'Chapter One', status: 1 },
+        { id: 2, type: 0, categories: [1], title: 'Chapter Two' },
+        { id: 3, type: 0, categories: [1], title: 'Chapter Three', status: 3 },
+      ],
+    });
+
+  it('keeps the server order, hides withdrawn chapters and shows its placement', async () => {
+    MmkvManager.saveSortType(2);
+    const get = vi
+      .spyOn(MyApi, 'getDirectoryData')
+      .mockImplementation(async (id) =>
+        Result.success(String(id) === '1871300' ? chapterSeries() : chapters(Number(id))),
+      );
+    renderInPage(() => <OskaPictureBookSeriesPage id="1871300" />);
+    expect(await screen.findByText('2.Chapter Two')).toBeTruthy();
+    expect(screen.queryByText(/Chapter Three/)).toBeNull();
+    expect(screen.getByText('初章·入门 · 生活故事')).toBeTruthy();
+    expect(screen.getByText('已读 0/2本')).toBeTruthy();
+    // Shown with another stored order, the chapters need no reload: their order never changes.
+    const chapterCalls = get.mock.calls.filter(([id]) => String(id) === '1871324');
+    expect(chapterCalls.map(([, options]) => options?.sortType)).toEqual([0]);
+  });
+
+  it('in the graded list, sits under the placement card without its withdrawn chapters', async () => {
+    vi.spyOn(MyApi, 'getDirectoryData').mockImplementation(async (id) =>
+      Result.success(chapters(Number(id))),
+    );
+    const node = OskaDirectoryModel.fromJson({ id: 1871324, type: 1, childShowType: 0 });
+    renderInPage(() => <OskaGradedReadingListPage oskaDirectoryModel={node} />);
+    expect(await screen.findByText('2.Chapter Two')).toBeTruthy();
+    expect(screen.queryByText(/Chapter Three/)).toBeNull();
+    expect(screen.getByTestId('chapter-series-card').textContent).toBe(
+      '初章·入门 · 生活故事按目录顺序阅读，单篇难度见标题下方。',
+    );
+  });
+});
+
 describe('OskaGradedReadingListPage', () => {
   /** The browser's observer as far as the list uses it: each new one reports the mark at once. */
   let markInReach = false;

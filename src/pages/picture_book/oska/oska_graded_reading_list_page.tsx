@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Result } from '../../../api/net/result';
 import { MyApi } from '../../../api/my_api';
 import { GoRouterManager } from '../../../manager/go_router_manager';
+import { ChapterReadingConfig } from '../../../models/chapter_reading/chapter_reading_config';
 import type { OskaDirectoryModel } from '../../../models/oskabook/oska_directory_model';
 import { DeviceInfoUtil } from '../../../utils/device_info_util';
 import { EndOfListSentinel } from '../../../widgets/end_of_list_sentinel';
@@ -17,6 +18,11 @@ import { useBuildContext } from '../../../manager/navigation/build_context';
 import { StaggeredDotsWave, defaultVisibleChange, useBasePageState } from '../../base_page_state';
 import { summariseHistory } from './catalogue_book_list';
 import './catalogue_book_list.css';
+import { EnvType } from '../../../api/env_type';
+import { MyNetConfig } from '../../../api/my_net_config';
+
+/** The chapter series of the server the app talks to. */
+const chapterSeries = () => ChapterReadingConfig.seriesFor(MyNetConfig.curEnv === EnvType.envTest);
 
 type Node = OskaDirectoryModel;
 
@@ -38,6 +44,7 @@ export function OskaGradedReadingListPage({ oskaDirectoryModel }: { oskaDirector
   const paging = useRef({ pageId: 1, loading: false, list: null as Node | null, restoreIndex: 0 });
   const scrollRef = useRef<HTMLDivElement>(null);
   const [initialRow, setInitialRow] = useState<number | null>(null);
+  const placement = chapterSeries().get(oskaDirectoryModel.id);
 
   const refreshHistoryData = (list: Node | null) => {
     if (!list?.items?.length) return;
@@ -91,6 +98,7 @@ export function OskaGradedReadingListPage({ oskaDirectoryModel }: { oskaDirector
           answer = Result.failure('数据为空', -1);
           return;
         }
+        if (placement) page.items = page.items.filter((c) => ChapterReadingConfig.isVisible(c));
         let list = page;
         if (append && p.list?.items?.length) {
           list = p.list;
@@ -134,54 +142,65 @@ export function OskaGradedReadingListPage({ oskaDirectoryModel }: { oskaDirector
           controller={controller}
           backgroundColor={0xfff1f5f6}
           listChild={
-            <div className="catalogue-book-list" ref={scrollRef} data-testid="graded-list">
-              <div
-                key={wide ? '1' : '0'}
-                style={{ display: 'grid', gridTemplateColumns: wide ? '1fr 1fr' : '1fr' }}
-              >
-                {listModel.items.map((item, i) => (
-                  <div key={`${item.id}-${i}`} data-row={gradedRowOf(i, wide)}>
-                    <DirectoryItemView
-                      node={item}
-                      numberOffset={1}
-                      index={i}
-                      isLastLearnItem={i === lastLearnIndex}
-                      multipleChoiceController={controller}
-                      showAge={false}
-                      showUploader={false}
-                      onPressed={() => void GoRouterManager.openDirectory(context, item)}
-                    />
-                  </div>
-                ))}
-              </div>
-              <EndOfListSentinel
-                root={scrollRef}
-                active={listModel.hasMore === true && !loadingMore}
-                rowCount={listModel.items.length}
-                onReached={loadNextPage}
-              />
-              <div
-                className="graded-footer"
-                style={{
-                  height: loadingMore ? 80 : 0,
-                  transition: 'height 300ms',
-                  overflow: 'hidden',
-                }}
-              >
+            <div className="graded-list-column">
+              {placement && (
+                <div className="graded-chapter-card" data-testid="chapter-series-card">
+                  {placement.label}
+                  <br />
+                  按目录顺序阅读，单篇难度见标题下方。
+                </div>
+              )}
+              <div className="catalogue-book-list" ref={scrollRef} data-testid="graded-list">
                 <div
+                  key={wide ? '1' : '0'}
+                  style={{ display: 'grid', gridTemplateColumns: wide ? '1fr 1fr' : '1fr' }}
+                >
+                  {listModel.items.map((item, i) => (
+                    <div key={`${item.id}-${i}`} data-row={gradedRowOf(i, wide)}>
+                      <DirectoryItemView
+                        node={item}
+                        numberOffset={1}
+                        index={i}
+                        isLastLearnItem={i === lastLearnIndex}
+                        multipleChoiceController={controller}
+                        showAge={false}
+                        showUploader={false}
+                        onPressed={() => void GoRouterManager.openDirectory(context, item)}
+                      />
+                    </div>
+                  ))}
+                </div>
+                <EndOfListSentinel
+                  root={scrollRef}
+                  active={listModel.hasMore === true && !loadingMore}
+                  rowCount={listModel.items.length}
+                  onReached={loadNextPage}
+                />
+                <div
+                  className="graded-footer"
                   style={{
-                    paddingTop: 15,
-                    display: 'flex',
-                    flexDirection: 'column',
-                    alignItems: 'center',
+                    height: loadingMore ? 80 : 0,
+                    transition: 'height 300ms',
+                    overflow: 'hidden',
                   }}
                 >
-                  <div style={{ height: 22 }}>
-                    <StaggeredDotsWave size={22} />
+                  <div
+                    style={{
+                      paddingTop: 15,
+                      display: 'flex',
+                      flexDirection: 'column',
+                      alignItems: 'center',
+                    }}
+                  >
+                    <div style={{ height: 22 }}>
+                      <StaggeredDotsWave size={22} />
+                    </div>
+                    <span
+                      style={{ marginTop: 15, fontSize: 14, fontWeight: 500, color: '#333333' }}
+                    >
+                      Loading...
+                    </span>
                   </div>
-                  <span style={{ marginTop: 15, fontSize: 14, fontWeight: 500, color: '#333333' }}>
-                    Loading...
-                  </span>
                 </div>
               </div>
             </div>

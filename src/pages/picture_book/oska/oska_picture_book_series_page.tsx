@@ -2,6 +2,7 @@ import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react'
 import { MyApi } from '../../../api/my_api';
 import { GoRouterManager } from '../../../manager/go_router_manager';
 import { MmkvManager } from '../../../manager/mmkv_manager';
+import { ChapterReadingConfig } from '../../../models/chapter_reading/chapter_reading_config';
 import type { OskaDirectoryModel } from '../../../models/oskabook/oska_directory_model';
 import { ModelConvertUtil } from '../../../utils/model_convert_util';
 import { MultipleChoiceController } from '../../../widgets/sheets/multiple_choice_list_view';
@@ -13,7 +14,8 @@ import { revealSelectedTab } from '../../../widgets/selected_tab_in_view';
 import { defaultVisibleChange, useBasePageState } from '../../base_page_state';
 import { PageVisibilityContext } from '../../../manager/navigation/page_visibility';
 import { useFavoriteTitleBar } from './album_page';
-import { SeriesHead } from './catalogue_head';
+import { SeriesHead, seriesHeadHeight } from './catalogue_head';
+import { CollapsingHeadView } from './collapsing_head_view';
 import {
   CatalogueBookList,
   clampIndex,
@@ -22,40 +24,41 @@ import {
   type HistorySummary,
 } from './catalogue_book_list';
 import { SelectSeriesPage } from './select_series_page';
+import { EnvType } from '../../../api/env_type';
+import { MyNetConfig } from '../../../api/my_net_config';
+
+/** The chapter series of the server the app talks to. */
+const chapterSeries = () => ChapterReadingConfig.seriesFor(MyNetConfig.curEnv === EnvType.envTest);
 
 type Node = OskaDirectoryModel;
 
 const positive = (n: number | undefined): n is number => n !== undefined && n >= 1;
 
-/** The kinds of a node's parent and root, its own where set, else taken from `from`. */
-function inheritedKinds(node: Node, from: Node) {
-  return {
-    parentType: positive(node.parentType) ? node.parentType : from.type,
-    parentChildShowType: positive(node.parentChildShowType)
-      ? node.parentChildShowType
-      : from.childShowType,
-    rootChildShowType: positive(node.rootChildShowType)
-      ? node.rootChildShowType
-      : from.rootChildShowType,
-  };
-}
-
-/** A loaded sub-series carries its place in the series where its own record leaves it out. */
-export function withRootSeriesContext(node: Node, series: Node | null): Node {
-  if (!series) return node;
-  const parentId = positive(node.parentId) ? node.parentId : series.id;
+/**
+ * A node as it stands under `parent`: its own parent and root where its record gives them, else
+ * the parent's, and the root `fallbackRoot` names where the parent has none either. The node
+ * itself when nothing changes.
+ */
+function placedUnder(
+  node: Node,
+  parent: Node,
+  fallbackRoot: { id: number | undefined; title: string | undefined },
+  upLoader = node.upLoader,
+): Node {
+  const parentId = positive(node.parentId) ? node.parentId : parent.id;
   const rootId = positive(node.rootId)
     ? node.rootId
-    : positive(series.rootId)
-      ? series.rootId
-      : series.id;
-  const parentTitle = node.parentTitle || series.title;
-  const rootTitle = node.rootTitle || series.rootTitle || series.title;
+    : positive(parent.rootId)
+      ? parent.rootId
+      : fallbackRoot.id;
+  const parentTitle = node.parentTitle || parent.title;
+  const rootTitle = node.rootTitle || parent.rootTitle || fallbackRoot.title;
   if (
     parentId === node.parentId &&
     rootId === node.rootId &&
     parentTitle === node.parentTitle &&
-    rootTitle === node.rootTitle
+    rootTitle === node.rootTitle &&
+    upLoader === node.upLoader
   ) {
     return node;
   }
@@ -65,42 +68,29 @@ export function withRootSeriesContext(node: Node, series: Node | null): Node {
     rootId,
     parentTitle,
     rootTitle,
-    ...inheritedKinds(node, series),
+    upLoader,
+    parentType: positive(node.parentType) ? node.parentType : parent.type,
+    parentChildShowType: positive(node.parentChildShowType)
+      ? node.parentChildShowType
+      : parent.childShowType,
+    rootChildShowType: positive(node.rootChildShowType)
+      ? node.rootChildShowType
+      : parent.rootChildShowType,
   });
   copy.sortType = node.sortType;
   return copy;
 }
 
+/** A loaded sub-series carries its place in the series where its own record leaves it out. */
+export function withRootSeriesContext(node: Node, series: Node | null): Node {
+  return series ? placedUnder(node, series, { id: series.id, title: series.title }) : node;
+}
+
 /** A book row of a sub-series points into the series it stands in. */
 export function withSeriesContext(book: Node, tab: Node | null, series: Node | null): Node {
   if (!tab) return book;
-  const parentId = positive(book.parentId) ? book.parentId : tab.id;
-  const rootId = positive(book.rootId)
-    ? book.rootId
-    : positive(tab.rootId)
-      ? tab.rootId
-      : tab.parentId;
-  const parentTitle = book.parentTitle || tab.title;
-  const rootTitle = book.rootTitle || tab.rootTitle || tab.parentTitle;
   const upLoader = book.upLoader ?? tab.upLoader ?? series?.upLoader;
-  if (
-    parentId === book.parentId &&
-    rootId === book.rootId &&
-    parentTitle === book.parentTitle &&
-    rootTitle === book.rootTitle &&
-    upLoader === book.upLoader
-  ) {
-    return book;
-  }
-  return book.copyWith({
-    id: book.id,
-    parentId,
-    rootId,
-    parentTitle,
-    rootTitle,
-    upLoader,
-    ...inheritedKinds(book, tab),
-  });
+  return placedUnder(book, tab, { id: tab.parentId, title: tab.parentTitle }, upLoader);
 }
 
 let indicatorPainter: ReturnType<BananaShapeTabIndicatorPainter['createBoxPainter']> | null = null;
@@ -172,84 +162,110 @@ export function OskaPictureBookSeriesPage({ id }: { id: string }) {
         });
         return result;
       },
-      buildBody: (p) => (
-        <div className="catalogue-page">
-          {series && <SeriesHead context={context} series={series} index={currentIndex} />}
-          <div className="catalogue-page-body" style={{ display: 'flex', flexDirection: 'column' }}>
-            {series?.items?.length ? buildTabView(series, series.items) : p.getNoDataWidget()}
+      buildBody: (p) => {
+        const tabs = series?.items ?? [];
+        if (!series || tabs.length === 0) {
+          return (
+            <div className="catalogue-page">
+              {series && <SeriesHead context={context} series={series} index={currentIndex} />}
+              <div className="catalogue-page-body">{p.getNoDataWidget()}</div>
+            </div>
+          );
+        }
+        return (
+          <div className="catalogue-page">
+            <div className="catalogue-page-body">
+              <CollapsingHeadView
+                head={<SeriesHead context={context} series={series} index={currentIndex} />}
+                headHeight={seriesHeadHeight}
+                pinned={tabs.length > 1 ? buildTabRow(series, tabs) : undefined}
+                current={currentIndex}
+              >
+                {buildPages(series, tabs)}
+              </CollapsingHeadView>
+            </div>
           </div>
-        </div>
-      ),
+        );
+      },
     },
     { color: '#FFFBEF' },
   );
 
-  function buildTabView(s: Node, tabs: Node[]) {
+  /** The tab strip and, from four sub-series on, the button that opens the picker. */
+  function buildTabRow(s: Node, tabs: Node[]) {
+    return (
+      <div className="series-tab-row">
+        <div className="series-tabs" role="tablist" ref={tabsRef}>
+          {tabs.map((tab, i) => (
+            <button
+              key={tab.id}
+              type="button"
+              role="tab"
+              className="series-tab"
+              aria-selected={i === currentIndex}
+              style={{ height: 31 + 10 }}
+              onClick={() => {
+                MmkvManager.saveSeriesIndex(i, s.id);
+                goTo(i, Math.abs(i - currentIndex) === 1);
+              }}
+            >
+              {tab.title || String(i)}
+              {i === currentIndex && <CanvasView width={40} height={31} painter={paintIndicator} />}
+            </button>
+          ))}
+        </div>
+        {tabs.length >= 4 && (
+          <button
+            type="button"
+            className="series-more"
+            aria-label="更多系列"
+            onClick={() =>
+              GoRouterManager.openBottomSheet(
+                context,
+                <SelectSeriesPage
+                  series={s}
+                  currentIndex={currentIndex}
+                  onSelect={(i) => goTo(i, false)}
+                />,
+              )
+            }
+          >
+            <img src="images/more_series.png" alt="" width={24} height={24} />
+          </button>
+        )}
+      </div>
+    );
+  }
+
+  /** One sub-series alone fills the body; several make swipeable pages. */
+  function buildPages(s: Node, tabs: Node[]) {
     if (tabs.length === 1) {
       return <SeriesTabViewItem tabDirectory={tabs[0]} rootSeries={s} isCurrent />;
     }
     return (
-      <>
-        <div className="series-tab-row">
-          <div className="series-tabs" role="tablist" ref={tabsRef}>
-            {tabs.map((tab, i) => (
-              <button
-                key={tab.id}
-                type="button"
-                role="tab"
-                className="series-tab"
-                aria-selected={i === currentIndex}
-                style={{ height: 31 + 10 }}
-                onClick={() => {
-                  MmkvManager.saveSeriesIndex(i, s.id);
-                  goTo(i, Math.abs(i - currentIndex) === 1);
-                }}
-              >
-                {tab.title || String(i)}
-                {i === currentIndex && (
-                  <CanvasView width={40} height={31} painter={paintIndicator} />
-                )}
-              </button>
-            ))}
+      <div className="series-pages" ref={pagesRef} onScroll={onPagerScroll}>
+        {tabs.map((tab, i) => (
+          <div key={tab.id} className="series-page" aria-hidden={i !== currentIndex}>
+            {Math.abs(i - currentIndex) <= 1 && (
+              <SeriesTabViewItem tabDirectory={tab} rootSeries={s} isCurrent={i === currentIndex} />
+            )}
           </div>
-          {tabs.length >= 4 && (
-            <button
-              type="button"
-              className="series-more"
-              aria-label="更多系列"
-              onClick={() =>
-                GoRouterManager.openBottomSheet(
-                  context,
-                  <SelectSeriesPage
-                    series={s}
-                    currentIndex={currentIndex}
-                    onSelect={(i) => goTo(i, false)}
-                  />,
-                )
-              }
-            >
-              <img src="images/more_series.png" alt="" width={24} height={24} />
-            </button>
-          )}
-        </div>
-        <div className="series-pages" ref={pagesRef} onScroll={onPagerScroll}>
-          {tabs.map((tab, i) => (
-            <div key={tab.id} className="series-page" aria-hidden={i !== currentIndex}>
-              {Math.abs(i - currentIndex) <= 1 && (
-                <SeriesTabViewItem
-                  tabDirectory={tab}
-                  rootSeries={s}
-                  isCurrent={i === currentIndex}
-                />
-              )}
-            </div>
-          ))}
-        </div>
-      </>
+        ))}
+      </div>
     );
   }
 
   return view;
+}
+
+/** A chapter-reading series keeps the server's order; any other list the stored one. */
+function sortTypeFor(tab: Node): number {
+  return chapterSeries().has(tab.id) ? 0 : MmkvManager.getSortType();
+}
+
+/** A sub-series loaded with another order than it would be asked for now. */
+function loadedWithOtherOrder(tab: Node | null): boolean {
+  return tab?.type === 1 && tab.sortType !== sortTypeFor(tab);
 }
 
 /** One sub-series page: it loads its books with the stored sort order. */
@@ -268,15 +284,19 @@ export function SeriesTabViewItem({
   const [summary, setSummary] = useState<HistorySummary>(() => summariseHistory(null));
   const [restoreToken, setRestoreToken] = useState(0);
   const flags = useRef({ visible: false, restored: false, current: isCurrent });
+  const placement = chapterSeries().get(tabDirectory.id);
 
   const { page, view } = useBasePageState(
     {
       loadData: async () => {
-        const sortType = MmkvManager.getSortType();
+        const sortType = sortTypeFor(tabDirectory);
         const result = await MyApi.getDirectoryData(tabDirectory.id, { sortType });
         result.when({
           success: (loaded) => {
             if (!loaded || !page.mounted) return;
+            if (placement && loaded.items) {
+              loaded.items = loaded.items.filter((c) => ChapterReadingConfig.isVisible(c));
+            }
             const node = withRootSeriesContext(loaded, rootSeries);
             controller.setData(node);
             tabDirectory.items = node.items;
@@ -294,7 +314,7 @@ export function SeriesTabViewItem({
         defaultVisibleChange(visible, p.spec);
         flags.current.visible = visible;
         if (!visible) return;
-        if (tabModel?.type === 1 && tabModel.sortType !== MmkvManager.getSortType()) {
+        if (loadedWithOtherOrder(tabModel)) {
           void p.loadDataAndUpdateViewWithFloatLoading();
           return;
         }
@@ -309,7 +329,7 @@ export function SeriesTabViewItem({
             node={tabModel}
             controller={controller}
             summary={summary}
-            ageText={`适合${ModelConvertUtil.agesFormat(tabModel.ages)}岁`}
+            ageText={placement?.label ?? `适合${ModelConvertUtil.agesFormat(tabModel.ages)}岁`}
             selectSource={tabDirectory}
             onSortChanged={() => void page.loadDataAndUpdateViewWithFloatLoading()}
             restoreToken={restoreToken}
@@ -340,7 +360,7 @@ export function SeriesTabViewItem({
     const became = isCurrent && !wasCurrent.current;
     wasCurrent.current = isCurrent;
     if (!became || !tabModel) return;
-    if (tabModel.type === 1 && tabModel.sortType !== MmkvManager.getSortType()) {
+    if (loadedWithOtherOrder(tabModel)) {
       void page.loadDataAndUpdateViewWithFloatLoading();
     } else if (pageVisible) {
       const t = setTimeout(() => setRestoreToken((n) => n + 1), 0);
