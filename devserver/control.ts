@@ -50,9 +50,9 @@ const controlFields: Record<keyof ControlState, ControlField> = {
       typeof v === 'object' &&
       v !== null &&
       !Array.isArray(v) &&
-      Object.values(v).every((f) => f === 'plain' || f === 'production')
+      Object.values(v).every((f) => f === 'plain' || f === 'production' || f === null)
         ? null
-        : 'tagForms must map tags to "plain" or "production"',
+        : 'tagForms must map tags to "plain", "production" or null',
   },
   ignoreRange: {
     check: (v) => (typeof v === 'boolean' ? null : 'ignoreRange must be true or false'),
@@ -110,7 +110,15 @@ export function applyControlPatch(state: ControlState, patch: unknown): string[]
     const error = field ? field.check(value) : `unknown control key: ${key}`;
     if (error) errors.push(error);
   }
-  if (errors.length === 0) Object.assign(state, patch);
+  if (errors.length > 0) return errors;
+  const { tagForms, ...rest } = patch as { tagForms?: Record<string, string | null> };
+  Object.assign(state, rest);
+  // Test files share one server: each sets its own tags' forms (null drops one), never another's.
+  if (tagForms) {
+    const forms: Record<string, string | null> = { ...state.tagForms, ...tagForms };
+    for (const [tag, form] of Object.entries(forms)) if (form === null) delete forms[tag];
+    state.tagForms = forms as ControlState['tagForms'];
+  }
   return errors;
 }
 

@@ -154,7 +154,11 @@ describe('envelopes', () => {
     await control({ encrypt: true, tagForms: { t1: 'plain' } });
     expect(await data('t1')).toEqual({ setting: { review: false } });
     expect(typeof (await data('t2'))).toBe('string');
-    await control({ tagForms: {} });
+    // Another test file setting its own tag leaves this one's form alone.
+    await control({ tagForms: { t3: 'production' } });
+    expect(await data('t1')).toEqual({ setting: { review: false } });
+    await control({ tagForms: { t1: null, t3: null } });
+    expect(typeof (await data('t1'))).toBe('string');
   });
 
   it('refuses control patches it does not understand, changing nothing', async () => {
