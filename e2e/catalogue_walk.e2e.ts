@@ -91,12 +91,14 @@ describe.each<DeviceName>(['phone', 'uprightTablet', 'tablet'])(
       await homeNode(page, id).click();
       const rows = shown(page).locator('.directory-item');
       await rows.first().waitFor();
-      // A paged list shows its later pages once scrolled to its end.
-      for (let n = 0; n < 3; n++) {
-        await shown(page)
-          .locator('[data-testid="graded-list"], [data-testid="book-list"]')
-          .evaluate((el) => (el.scrollTop = el.scrollHeight));
-      }
+      // A paged list shows its later pages once scrolled to its end, however slowly they come.
+      const list = shown(page).locator('[data-testid="graded-list"], [data-testid="book-list"]');
+      await expect
+        .poll(async () => {
+          await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+          return rows.count();
+        })
+        .toBe(booksOf(id).length);
       await openEachBook(page, rows, booksOf(id));
       await page.context().close();
     });
