@@ -94,10 +94,13 @@ describe.each<DeviceName>(['phone', 'uprightTablet', 'tablet'])(
       // A paged list shows its later pages once scrolled to its end, however slowly they come.
       const list = shown(page).locator('[data-testid="graded-list"], [data-testid="book-list"]');
       await expect
-        .poll(async () => {
-          await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
-          return rows.count();
-        })
+        .poll(
+          async () => {
+            await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+            return rows.count();
+          },
+          { timeout: 20_000 },
+        )
         .toBe(booksOf(id).length);
       await openEachBook(page, rows, booksOf(id));
       await page.context().close();
