@@ -11,7 +11,7 @@ import { OskaDirectoryModel } from '../../src/models/oskabook/oska_directory_nod
 import { OskaPictureBookModel } from '../../src/models/oskabook/oska_picture_book_model';
 import { OskaAppConfig } from '../../src/models/user/oska_app_config';
 import { WordModel } from '../../src/models/word/word_model';
-import { VocabularyDailyPlanManager } from '../../src/pages/vocabulary/vocabulary_daily_plan_manager';
+import { VocabularyDailyPlanManager } from '../../src/services/vocabulary_plan/vocabulary_daily_plan_manager';
 import { VocabularyLearningPage } from '../../src/pages/vocabulary/vocabulary_learning_page';
 import { kvStoreEngine } from '../../src/platform/storage/kv_store';
 import { choosePlatform } from '../../src/platform/platform';

@@ -4,7 +4,7 @@ import { setUpNet } from '../api/net/net_test_support';
 import { Result } from '../api/net/result';
 import { ClassroomHomeworkRequirementContext } from '../models/classroom/classroom_homework_requirement_context';
 import { OskaUser } from '../models/user/oska_user';
-import { Deferred } from '../utils/deferred';
+import { Deferred } from '../core/deferred';
 import { ClassroomHomeworkPracticeReporter as Reporter } from './classroom_homework_practice_reporter';
 import {
   ClassroomHomeworkPracticeCapabilityCache as Capabilities,

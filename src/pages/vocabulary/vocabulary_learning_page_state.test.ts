@@ -21,11 +21,11 @@ import {
   VocabularyProgressSyncRepository,
 } from '../../services/vocabulary_progress/vocabulary_progress_sync_repository';
 import { CommonMmkvUtils } from '../../utils/base_mmkv_utils';
-import { Clock } from '../../utils/clock';
-import { VocabularyQuestDateKeys } from './quest/map/vocabulary_quest_day_plan';
-import { VocabularyQuestDayPlanBuilder } from './quest/map/vocabulary_quest_day_plan_builder';
-import { VocabularyQuestLevelSettings } from './quest/map/vocabulary_quest_level_settings';
-import { VocabularyDailyPlanManager } from './vocabulary_daily_plan_manager';
+import { Clock } from '../../core/clock';
+import { VocabularyQuestDateKeys } from '../../services/vocabulary_plan/vocabulary_quest_day_plan';
+import { VocabularyQuestDayPlanBuilder } from '../../services/vocabulary_plan/vocabulary_quest_day_plan_builder';
+import { VocabularyQuestLevelSettings } from '../../services/vocabulary_plan/vocabulary_quest_level_settings';
+import { VocabularyDailyPlanManager } from '../../services/vocabulary_plan/vocabulary_daily_plan_manager';
 import {
   VocabularyLearningPageCore,
   defaultVocabularyLearningPagePorts,

@@ -3,7 +3,7 @@ import { Choices, QuestionContent } from '../../models/question/comprehension_mo
 import { WordModel } from '../../models/word/word_model';
 import type { JsonMap } from '../../utils/json_parse_utils';
 import { isJsonMap } from '../../utils/json_parse_utils';
-import { seededRandom, shuffled } from '../../utils/random_source';
+import { seededRandom, shuffled } from '../../core/random_source';
 import { isSafeRelativePath } from '../../utils/safe_relative_path';
 import type { FarmStoryContent } from './farm_story_content';
 import { OriginalStoryException } from './original_story_exception';

@@ -7,7 +7,7 @@ import { CommonMmkvUtils } from '../../utils/base_mmkv_utils';
 import type { JsonMap } from '../../utils/json_parse_utils';
 import { isJsonMap } from '../../utils/json_parse_utils';
 import { localContentIdOffset } from '../../utils/model_convert_util';
-import { ValueNotifier } from '../../utils/value_notifier';
+import { ValueNotifier } from '../../core/value_notifier';
 import { parseWholeNumber } from '../../utils/whole_number';
 import type { FarmStoryContent } from './farm_story_content';
 import { builtInStoryDefinitions } from './interactive_story_definition';

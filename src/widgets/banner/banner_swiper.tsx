@@ -1,6 +1,6 @@
 import { useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import type { PointerEvent, ReactNode } from 'react';
-import { PageVisibilityContext } from '../../pages/page_visibility';
+import { PageVisibilityContext } from '../../manager/navigation/page_visibility';
 import { BannerSwiperState, pageSpan, realIndex } from './banner_swiper_state';
 import { useMediaQuery } from '../media_query';
 import { useOwnedInstance } from '../use_owned_instance';

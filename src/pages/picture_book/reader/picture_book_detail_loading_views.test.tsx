@@ -8,7 +8,7 @@ import { resetPlatformForTests } from '../../../platform/platform';
 import { MyToast } from '../../../widgets/my_toast';
 import { NativePdfAssetCacheException } from '../../../services/pdf/native_pdf_asset_cache';
 import { OfflinePdfAutoCache } from '../../../offline/offline_pdf_auto_cache';
-import { AppNavigator } from '../../app_navigator';
+import { AppNavigator } from '../../../manager/navigation/app_navigator';
 import { AppRouterView } from '../../app_router_view';
 import {
   NativePdfAssetLoadStage,

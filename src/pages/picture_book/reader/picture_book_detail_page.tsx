@@ -17,7 +17,7 @@ import { viewMetricsLayer, type AppLifecycleState } from '../../../platform/devi
 import { SimpleAudioPlayer } from '../../../player/simple_audio_player';
 import { ModelConvertUtil } from '../../../utils/model_convert_util';
 import { MyLogUtil } from '../../../utils/my_log_util';
-import { ValueNotifier } from '../../../utils/value_notifier';
+import { ValueNotifier } from '../../../core/value_notifier';
 import { WakelockUtil } from '../../../utils/wakelock_util';
 import { ease } from '../../../widgets/animation/curves';
 import { CommonWidgets } from '../../../widgets/common_widgets';
@@ -36,7 +36,10 @@ import {
   useBasePageState,
   type BasePageState,
 } from '../../base_page_state';
-import { PageVisibilityContext, RouteTransitionContext } from '../../page_visibility';
+import {
+  PageVisibilityContext,
+  RouteTransitionContext,
+} from '../../../manager/navigation/page_visibility';
 import { OfflinePdfAutoCache } from '../../../offline/offline_pdf_auto_cache';
 import {
   PdfDownloadCard,
