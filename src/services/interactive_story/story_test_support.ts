@@ -1,0 +1,30 @@
+// The sample story as devserver serves it, for the story tests (imported by tests only).
+// Pages: cover, p01 "This is Pip. Pip is a little puppy.", p02 "Pip has a red ball.", p03 "The
+// ball rolls away. Run, Pip, run!", p04 "Pip finds the ball under a tree.", p05 "Good dog, Pip!
+// Pip is happy."
+import { readFileSync } from 'node:fs';
+import type { JsonMap } from '../../utils/json_parse_utils';
+import { FarmStoryContent } from './farm_story_content';
+import { InteractiveStoryDefinition } from './interactive_story_definition';
+
+const sampleText = readFileSync('devserver/data/stories/9001.json', 'utf8');
+
+/** A fresh copy of the sample story's descriptor, its addresses on "http://dev". */
+export function sampleStoryDescriptor(): JsonMap {
+  return JSON.parse(sampleText.replaceAll('{origin}', 'http://dev')) as JsonMap;
+}
+
+/** The sample story's manifest inside a descriptor, to change in place. */
+export function manifestOf(descriptor: JsonMap): JsonMap {
+  return (descriptor.story as JsonMap).manifest as JsonMap;
+}
+
+/** The sample story as streamed from the server, after `patch` changed its descriptor. */
+export function sampleStoryContent(patch: (descriptor: JsonMap) => void = () => {}) {
+  const descriptor = sampleStoryDescriptor();
+  patch(descriptor);
+  return FarmStoryContent.fromDefinition(
+    InteractiveStoryDefinition.remote(descriptor),
+    'story-preview:',
+  );
+}
