@@ -28,3 +28,14 @@ export function sampleStoryContent(patch: (descriptor: JsonMap) => void = () => 
     'story-preview:',
   );
 }
+
+/** The sample story's media files by story path, as a download holds them. */
+export function sampleStoryFiles(): Record<string, Uint8Array> {
+  const urls = (JSON.parse(sampleText) as JsonMap).mediaUrls as Record<string, string>;
+  return Object.fromEntries(
+    Object.entries(urls).map(([path, url]) => [
+      path,
+      new Uint8Array(readFileSync(url.replace('{origin}/media/', 'devserver/data/media/'))),
+    ]),
+  );
+}
