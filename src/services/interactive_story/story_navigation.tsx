@@ -1,9 +1,8 @@
 import type { BuildContext } from '../../pages/app_router_view';
 import { MmkvManager } from '../../manager/mmkv_manager';
 import { myRouter } from '../../pages/my_router';
+import { storyLibraryRootId } from './original_story_directory';
 
-/** The library's root directory on the server. */
-export const storyLibraryRootId = 5000;
 
 export const standardStoryLevels: readonly string[] = ['aa', 'A', 'B', 'C', 'D', 'E', 'F'];
 

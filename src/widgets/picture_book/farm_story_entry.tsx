@@ -1,7 +1,7 @@
 import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
 import { useBuildContext } from '../../pages/app_router_view';
 import { myRouter } from '../../pages/my_router';
-import type { InteractiveStoryDefinition } from '../../services/interactive_story/original_story_catalog';
+import type { InteractiveStoryDefinition } from '../../services/interactive_story/interactive_story_definition';
 import { StoryLibraryHistory } from '../../services/interactive_story/story_library_history';
 import { ClipRectImg } from '../clip_rect_img';
 import { argb } from '../../constants/colors';
@@ -30,8 +30,8 @@ export function FarmStoryEntry({
 }) {
   const context = useBuildContext();
   const open = async () => {
-    StoryLibraryHistory.write(story);
-    const node = OskaDirectoryModel.fromJson((story.raw.directory as JsonMap) ?? {});
+    StoryLibraryHistory.remember(story);
+    const node = OskaDirectoryModel.fromJson((story.descriptor?.directory as JsonMap) ?? {});
     await myRouter().push('/picture_book_detail_page', {
       curPictureBookId: story.directoryId ?? 0,
       parentId: node.parentId > 0 ? String(node.parentId) : '',
@@ -50,7 +50,7 @@ export function FarmStoryEntry({
       style={{ width, background: argb(tileColor) }}
     >
       <span className="farm-story-cover" style={{ height: coverHeight }}>
-        <ClipRectImg url={story.imageUrl} width={width - 12} height={coverHeight} radius={10} />
+        <ClipRectImg url={story.cover} width={width - 12} height={coverHeight} radius={10} />
         {isLastRead && <span className="farm-story-last">上次读到</span>}
       </span>
       <span className="farm-story-title" style={{ fontSize: large ? 14 : 12 }}>
