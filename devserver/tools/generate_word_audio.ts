@@ -50,7 +50,7 @@ async function main(): Promise<void> {
     ...bitexactOutputArgs,
     '-f',
     'mp3',
-    path.join(dataDir, 'media', 'fixtures', 'ball_voice'),
+    path.join(outDir, 'ball_voice'),
   ]);
 }
 

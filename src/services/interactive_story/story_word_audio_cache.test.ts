@@ -10,7 +10,7 @@ import { pathOfFileUri } from '../../utils/file_uri';
 import { _identity, isMp3Header, StoryWordAudioCache } from './story_word_audio_cache';
 
 // An ID3v2.3-tagged clip served without ".mp3" in its name, and plain MP3 clips.
-const voice = readFileSync('devserver/data/media/fixtures/ball_voice');
+const voice = readFileSync('devserver/data/media/words/ball_voice');
 const key = 'story-word-v1:us:ball';
 
 let server: DevServer;
@@ -78,13 +78,13 @@ describe('StoryWordAudioCache', () => {
 
   it('makes one ".mp3" copy of MP3 data named without it, and serves that copy next time', async () => {
     const cache = new StoryWordAudioCache();
-    const copy = await cache.resolve(media('fixtures/ball_voice'), key);
+    const copy = await cache.resolve(media('words/ball_voice'), key);
     expect(copy).toMatch(/\.mp3$/);
     expect(await bytesAt(copy)).toEqual(new Uint8Array(voice));
     const original = (await FileCacheManager.getFileFromCache(key))!.path;
     expect(original).not.toMatch(/\.mp3$/);
     const wholeReads = vi.spyOn(files, 'readBytes');
-    expect(await cache.resolve(media('fixtures/ball_voice'), key)).toBe(copy);
+    expect(await cache.resolve(media('words/ball_voice'), key)).toBe(copy);
     expect(wholeReads.mock.calls.filter(([path]) => path === original)).toEqual([]);
     expect((await files.list(parentPath(original))).filter((e) => !e.isDirectory)).toHaveLength(2);
   });
