@@ -1,31 +1,96 @@
+import type { ReactNode } from 'react';
 import type { BuildContext } from '../../pages/app_router_view';
 import { MmkvManager } from '../../manager/mmkv_manager';
-import { myRouter } from '../../pages/my_router';
-import { storyLibraryRootId } from './original_story_directory';
-
+import type { ClassroomHomeworkRequirementContext } from '../../models/classroom/classroom_homework_requirement_context';
+import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
+import { isJsonMap } from '../../utils/json_parse_utils';
+import type { InteractiveStoryDefinition } from './interactive_story_definition';
+import { OriginalStoryDirectory, storyLibraryRootId } from './original_story_directory';
 
 export const standardStoryLevels: readonly string[] = ['aa', 'A', 'B', 'C', 'D', 'E', 'F'];
 
-let pendingLogin: Promise<boolean> | null = null;
+/** What the story entry page is opened with. */
+export interface StoryEntryArgs {
+  directory: OskaDirectoryModel | null;
+  definition: InteractiveStoryDefinition | null;
+  classroomRequirementContext: ClassroomHomeworkRequirementContext | null;
+}
 
-/** Asks for a login once at a time and answers whether somebody is signed in afterwards. */
+/** The screens the story navigation pushes; the app shell fills them in. */
+export const storyNavigationServices = {
+  entryPage: (_args: StoryEntryArgs): ReactNode => null,
+};
+
+const pendingLogins = new WeakMap<BuildContext['navigator'], Promise<boolean>>();
+
+/** Signs somebody in before a server story opens; taps while its login page is open share it. */
 export const StoryLoginGate = {
-  ensure(_context: BuildContext, { force = false }: { force?: boolean } = {}): Promise<boolean> {
-    if (MmkvManager.isUserLogin() && !force) return Promise.resolve(true);
-    pendingLogin ??= myRouter()
-      .push('/oska_login_page', { phoneText: MmkvManager.getPhone() ?? '' })
-      .then(() => MmkvManager.isUserLogin())
-      .finally(() => {
-        pendingLogin = null;
-      });
-    return pendingLogin;
+  ensure(context: BuildContext, { force = false }: { force?: boolean } = {}): Promise<boolean> {
+    if (!force && MmkvManager.isUserLogin()) return Promise.resolve(true);
+    const navigator = context.navigator;
+    const pending = pendingLogins.get(navigator);
+    if (pending) return pending;
+    const request = StoryLoginGate._request(context).finally(() => {
+      if (pendingLogins.get(navigator) === request) pendingLogins.delete(navigator);
+    });
+    pendingLogins.set(navigator, request);
+    return request;
+  },
+
+  async _request(context: BuildContext): Promise<boolean> {
+    const signedIn = await context.navigator.push('/oska_login_page', {
+      phoneText: MmkvManager.getPhone() ?? '',
+    });
+    return context.mounted && signedIn === true && MmkvManager.isUserLogin();
   },
 };
 
 const openLibraries = new WeakSet<object>();
 
-/** The only way into the interactive story library. */
+/** The only way into an interactive story and into the story library. */
 export const StoryNavigation = {
+  /** Opens a node of the story library as a story or the library; false for other nodes. */
+  async openIfSupported(
+    context: BuildContext,
+    node: OskaDirectoryModel,
+    requirement: ClassroomHomeworkRequirementContext | null,
+  ): Promise<boolean> {
+    if (!(await OriginalStoryDirectory.instance.contains(node))) return false;
+    if (!context.mounted) return true;
+    if ((node.type !== 0 && node.id === storyLibraryRootId) || node.type === 1) {
+      await StoryNavigation.openLibrary(context, { remoteRootId: node.id });
+    } else {
+      await StoryNavigation.open(context, {
+        directory: node,
+        classroomRequirementContext: requirement,
+      });
+    }
+    return true;
+  },
+
+  /** Signs in for a server story, then shows its entry page until that page closes. */
+  async open(
+    context: BuildContext,
+    {
+      directory = null,
+      definition = null,
+      classroomRequirementContext = null,
+    }: Partial<StoryEntryArgs> = {},
+  ): Promise<void> {
+    const id = directory?.id ?? definition?.directoryId ?? null;
+    if (id !== null && !(await StoryLoginGate.ensure(context))) return;
+    if (!context.mounted) return;
+    const json = definition?.descriptor?.directory;
+    const node = directory ?? (isJsonMap(json) ? OskaDirectoryModel.fromJson(json) : null);
+    await context.navigator.pushPage(() =>
+      storyNavigationServices.entryPage({
+        directory: node,
+        definition,
+        classroomRequirementContext,
+      }),
+    );
+  },
+
   async openLibrary(
     context: BuildContext,
     { remoteRootId = storyLibraryRootId }: { remoteRootId?: number } = {},
