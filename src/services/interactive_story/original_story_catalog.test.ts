@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpApiTestServer } from '../../api/my_api/api_test_support';
 import { MmkvManager } from '../../manager/mmkv_manager';
 import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
-import { OskaUser } from '../../models/user/oska_user';
 import { fileSystemLayer } from '../../platform/storage/file_system';
 import { manualClock, setClock, systemClock } from '../../utils/clock';
 import { Deferred } from '../../utils/deferred';
@@ -15,30 +14,19 @@ import {
 } from './original_story_catalog';
 import { OriginalStoryDirectory, storyLibraryRootId } from './original_story_directory';
 import { OriginalStoryException } from './original_story_exception';
-import { tokenFor } from './story_download_test_support';
-import { sampleStoryDescriptor } from './story_test_support';
+import { signInAs } from './story_download_test_support';
+import { failureOf, sampleStoryDescriptor } from './story_test_support';
 
 // devserver's story library: levels aa (5001), A (5002, with the sample stories 9001 and 9002),
 // C (5003), G (5004) and a level without a reading level (5005), after one story on the root itself.
 const server = setUpApiTestServer();
 const root = storyLibraryRootId;
-const signIn = (uid: number) =>
-  MmkvManager.saveUser(OskaUser.fromJson({ id: uid, type: 1, token: tokenFor(uid) }));
-
-async function failure(load: Promise<unknown>): Promise<unknown> {
-  try {
-    await load;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('the load succeeded');
-}
 
 const ids = (stories: readonly InteractiveStoryDefinition[]) => stories.map((s) => s.directoryId);
 
 beforeEach(() => {
   // The demo parent: the account devserver refreshes an unknown token for.
-  signIn(10001);
+  signInAs(10001);
   resetOriginalStoryCatalogForTests();
   OriginalStoryDirectory.resetForTests();
 });
@@ -62,7 +50,7 @@ describe('OriginalStoryCatalog.load', () => {
   it('lists a failed level without a reading level as 未分级 and keeps its last good stories, until sign-out', async () => {
     const good = await OriginalStoryCatalog.load(root);
     await server.control({ netFailures: { '/v1/directory/5005': { status: 500 } } });
-    const partial = await failure(OriginalStoryCatalog.load(root));
+    const partial = await failureOf(OriginalStoryCatalog.load(root));
     expect(partial).toBeInstanceOf(PartialStoryCatalogException);
     const { stories, failedLevels } = partial as PartialStoryCatalogException;
     expect([...failedLevels]).toEqual(['未分级']);
@@ -82,7 +70,7 @@ describe('OriginalStoryCatalog.load', () => {
         '/v1/directory/5003': { status: 401, result: 'AUTH_FAILED', msg: 'AUTH_FAILED' },
       },
     });
-    const error = await failure(OriginalStoryCatalog.load(root));
+    const error = await failureOf(OriginalStoryCatalog.load(root));
     expect((error as OriginalStoryException).requiresLogin).toBe(true);
     expect(OriginalStoryCatalog.snapshot(root)).toBeNull();
   });
@@ -92,10 +80,10 @@ describe('OriginalStoryCatalog.load', () => {
     const fetch = directory.fetch;
     vi.spyOn(directory, 'fetch').mockImplementation(async (id) => {
       const node = await fetch(id);
-      if (id === 5004) signIn(8);
+      if (id === 5004) signInAs(8);
       return node;
     });
-    expect(await failure(OriginalStoryCatalog.load(root))).toEqual(
+    expect(await failureOf(OriginalStoryCatalog.load(root))).toEqual(
       new OriginalStoryException('STORY_ACCOUNT_CHANGED'),
     );
     expect(OriginalStoryCatalog.snapshot(root)).toBeNull();
@@ -125,7 +113,7 @@ describe('OriginalStoryCatalog.load', () => {
       vi.spyOn(OriginalStoryDirectory.instance, 'fetch').mockImplementation((id) =>
         id === root ? rootAnswer.promise : new Promise(() => {}),
       );
-      const load = failure(OriginalStoryCatalog.load(root));
+      const load = failureOf(OriginalStoryCatalog.load(root));
       clock.advance(4000);
       rootAnswer.resolve(
         OskaDirectoryModel.fromJson({ id: root, items: [{ id: 5001, type: 1, level: 'aa' }] }),

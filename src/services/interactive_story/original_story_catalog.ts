@@ -114,7 +114,8 @@ export const OriginalStoryCatalog = {
       stories.push(...outcome.value);
     }
     cached = { scope, stories: Object.freeze([...stories]), failedLevels: new Set(failed) };
-    if (failed.size > 0) throw new PartialStoryCatalogException(cached.stories, cached.failedLevels);
+    if (failed.size > 0)
+      throw new PartialStoryCatalogException(cached.stories, cached.failedLevels);
     return stories;
   },
 

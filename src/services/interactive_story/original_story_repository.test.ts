@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpNet } from '../../api/net/net_test_support';
 import { MmkvManager } from '../../manager/mmkv_manager';
-import { OskaUser } from '../../models/user/oska_user';
 import { OfflineDownloadManager } from '../../offline/offline_download_manager';
 import type { OfflineAsset } from '../../offline/offline_models';
 import { fileSystemLayer, joinPath } from '../../platform/storage/file_system';
@@ -9,11 +8,9 @@ import type { JsonMap } from '../../utils/json_parse_utils';
 import { InteractiveStoryDefinition } from './interactive_story_definition';
 import { OriginalStoryException } from './original_story_exception';
 import { OriginalStoryRepository, StoryDownloadPaused } from './original_story_repository';
-import { tokenFor, writeDownloadedStory } from './story_download_test_support';
+import { signInAs, writeDownloadedStory } from './story_download_test_support';
 import { manifestOf, sampleStoryDescriptor, sampleStoryFiles } from './story_test_support';
 
-const signIn = (uid: number) =>
-  MmkvManager.saveUser(OskaUser.fromJson({ id: uid, type: 1, token: tokenFor(uid) }));
 const ready = (patch: (m: JsonMap) => void = () => {}) => {
   const descriptor = sampleStoryDescriptor();
   patch(descriptor);
@@ -23,7 +20,7 @@ const pointer = '/support/original_story_ready/42/9001.json';
 
 beforeEach(async () => {
   await setUpNet();
-  signIn(42);
+  signInAs(42);
 });
 
 describe('OriginalStoryRepository.cached', () => {
@@ -62,7 +59,7 @@ describe('OriginalStoryRepository.cached', () => {
     ],
     ['a removed ready folder', (folder) => fileSystemLayer.get().delete(folder)],
     ['nobody signed in', async () => void MmkvManager.saveUser(null)],
-    ['another account', async () => void signIn(43)],
+    ['another account', async () => void signInAs(43)],
   ])('takes a story with %s as not downloaded', async (_, spoil) => {
     await spoil(await ready());
     expect(await OriginalStoryRepository.cached(9001)).toBeNull();
@@ -167,7 +164,7 @@ describe('OriginalStoryRepository.download', () => {
     await ready();
     const opened = OriginalStoryRepository.download(definition());
     await vi.waitFor(() => expect(downloads.calls).toHaveLength(1));
-    signIn(43);
+    signInAs(43);
     downloads.announce('ready');
     await expect(opened).rejects.toThrow('登录用户已变化');
   });

@@ -80,7 +80,10 @@ export const OriginalStoryRepository = {
         manifest.files.map((f) => [f.path, resolveInsideRoot(copy.root, f.path)]),
       ),
     };
-    return FarmStoryContent.fromDefinition(InteractiveStoryDefinition.remote(descriptor), copy.root);
+    return FarmStoryContent.fromDefinition(
+      InteractiveStoryDefinition.remote(descriptor),
+      copy.root,
+    );
   },
 
   /** Downloads the story's current content version, waits for it and opens it checked. */

@@ -2,6 +2,8 @@
 // the pointer that pins it, with the stored manifest. For tests and the browser harnesses.
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
+import { MmkvManager } from '../../manager/mmkv_manager';
+import { OskaUser } from '../../models/user/oska_user';
 import { offlineRelativeDirectory } from '../../offline/offline_local_paths';
 import { OfflineOriginalCache } from '../../offline/offline_original_cache';
 import { fileSystemLayer, joinPath, parentPath } from '../../platform/storage/file_system';
@@ -11,6 +13,11 @@ import type { JsonMap } from '../../utils/json_parse_utils';
 export function tokenFor(uid: number): string {
   const claims = btoa(JSON.stringify({ uid })).replace(/=+$/, '');
   return `dev-token.${claims.replace(/\+/g, '-').replace(/\//g, '_')}`;
+}
+
+/** Signs in the account with a token that names it. */
+export function signInAs(uid: number): void {
+  MmkvManager.saveUser(OskaUser.fromJson({ id: uid, type: 1, token: tokenFor(uid) }));
 }
 
 /**

@@ -1,19 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpNet } from '../../api/net/net_test_support';
-import { MmkvManager } from '../../manager/mmkv_manager';
-import { OskaUser } from '../../models/user/oska_user';
 import { OfflineDownloadManager } from '../../offline/offline_download_manager';
 import type { JsonMap } from '../../utils/json_parse_utils';
 import { TimeoutException } from '../../utils/with_timeout';
 import type { InteractiveStoryDefinition } from './interactive_story_definition';
 import { OriginalStoryException } from './original_story_exception';
 import { loadCurrentStoryEntry } from './story_entry_loader';
-import { tokenFor, writeDownloadedStory } from './story_download_test_support';
-import { manifestOf, sampleStoryDescriptor, sampleStoryFiles } from './story_test_support';
+import { signInAs, writeDownloadedStory } from './story_download_test_support';
+import {
+  failureOf,
+  manifestOf,
+  sampleStoryDescriptor,
+  sampleStoryFiles,
+} from './story_test_support';
 
 const account = () => OfflineDownloadManager.instance.currentUserId;
-const signIn = (uid: number) =>
-  MmkvManager.saveUser(OskaUser.fromJson({ id: uid, type: 1, token: tokenFor(uid) }));
 const download = (patch: (d: JsonMap) => void = () => {}) => {
   const descriptor = sampleStoryDescriptor();
   patch(descriptor);
@@ -34,18 +35,9 @@ function load(
   return loadCurrentStoryEntry(account, describe, directoryJson, 9001, remember);
 }
 
-async function failure(loading: Promise<unknown>): Promise<unknown> {
-  try {
-    await loading;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('the story opened');
-}
-
 beforeEach(async () => {
   await setUpNet();
-  signIn(42);
+  signInAs(42);
   remembered.length = 0;
 });
 
@@ -94,7 +86,7 @@ describe('loadCurrentStoryEntry', () => {
     });
 
     it('fails after 5 s without a download', async () => {
-      const outcome = failure(load(new Promise<JsonMap>(() => {})));
+      const outcome = failureOf(load(new Promise<JsonMap>(() => {})));
       await vi.advanceTimersByTimeAsync(5000);
       expect(await outcome).toBeInstanceOf(TimeoutException);
     });
@@ -102,7 +94,7 @@ describe('loadCurrentStoryEntry', () => {
 
   it('opens any download without network, and says so without one', async () => {
     const offline = new OriginalStoryException('网络未连接', -1);
-    const without = await failure(load(offline));
+    const without = await failureOf(load(offline));
     expect(String(without)).toBe('网络未连接，请连接网络后重试');
     await download((d) => (d.contentVersionId = 0));
     expect((await load(offline)).isDownloaded).toBe(true);
@@ -111,26 +103,26 @@ describe('loadCurrentStoryEntry', () => {
   it('never falls back to the download on a server error', async () => {
     await download();
     const denied = new OriginalStoryException('STORY_ACCESS_DENIED', 403);
-    expect(await failure(load(denied))).toBe(denied);
+    expect(await failureOf(load(denied))).toBe(denied);
   });
 
   it('refuses a story without practice, downloaded or not', async () => {
     const unpractised = sampleStoryDescriptor();
     delete manifestOf(unpractised).practice;
     const invalid = new OriginalStoryException('STORY_CONTENT_INVALID');
-    expect(await failure(load(unpractised))).toEqual(invalid);
+    expect(await failureOf(load(unpractised))).toEqual(invalid);
     await download((d) => delete manifestOf(d).practice);
-    expect(await failure(load(sampleStoryDescriptor()))).toEqual(invalid);
+    expect(await failureOf(load(sampleStoryDescriptor()))).toEqual(invalid);
   });
 
   it('gives up when another account signs in while the description loads', async () => {
     const description = new Promise<JsonMap>((resolve) =>
       setTimeout(() => {
-        signIn(43);
+        signInAs(43);
         resolve(sampleStoryDescriptor());
       }, 10),
     );
-    expect(await failure(load(description))).toEqual(
+    expect(await failureOf(load(description))).toEqual(
       new OriginalStoryException('STORY_ACCOUNT_CHANGED'),
     );
     expect(remembered).toEqual([]);

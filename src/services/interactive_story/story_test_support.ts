@@ -39,3 +39,13 @@ export function sampleStoryFiles(): Record<string, Uint8Array> {
     ]),
   );
 }
+
+/** The error a promise fails with; fails the test when it succeeds. */
+export async function failureOf(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected a failure');
+}
