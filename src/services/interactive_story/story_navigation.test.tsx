@@ -96,6 +96,19 @@ describe('StoryNavigation', () => {
     ]);
   });
 
+  it('opens one entry page for two taps on a story that wait for one sign-in', async () => {
+    const { context, pushed, closeLogin } = page();
+    const taps = [
+      StoryNavigation.openIfSupported(context, storyNode, null),
+      StoryNavigation.openIfSupported(context, storyNode, null),
+    ];
+    await vi.waitFor(() => expect(context.navigator.push).toHaveBeenCalled());
+    closeLogin(true);
+    expect(await Promise.all(taps)).toEqual([true, true]);
+    expect(context.navigator.push).toHaveBeenCalledTimes(1);
+    expect(pushed).toHaveLength(1);
+  });
+
   it('opens nothing when the login is refused, and claims the node all the same', async () => {
     const { context, pushed, closeLogin } = page();
     const opened = StoryNavigation.openIfSupported(context, storyNode, null);

@@ -46,6 +46,8 @@ export const StoryLoginGate = {
 };
 
 const openLibraries = new WeakSet<object>();
+/** The stories being opened or shown on each navigator, by directory id. */
+const openStories = new WeakMap<BuildContext['navigator'], Set<number>>();
 
 /** The only way into an interactive story and into the story library. */
 export const StoryNavigation = {
@@ -68,7 +70,7 @@ export const StoryNavigation = {
     return true;
   },
 
-  /** Signs in for a server story, then shows its entry page until that page closes. */
+  /** Signs in for a server story, then shows its entry page; answers once that page closes. */
   async open(
     context: BuildContext,
     {
@@ -78,17 +80,27 @@ export const StoryNavigation = {
     }: Partial<StoryEntryArgs> = {},
   ): Promise<void> {
     const id = directory?.id ?? definition?.directoryId ?? null;
-    if (id !== null && !(await StoryLoginGate.ensure(context))) return;
-    if (!context.mounted) return;
-    const json = definition?.descriptor?.directory;
-    const node = directory ?? (isJsonMap(json) ? OskaDirectoryModel.fromJson(json) : null);
-    await context.navigator.pushPage(() =>
-      storyNavigationServices.entryPage({
-        directory: node,
-        definition,
-        classroomRequirementContext,
-      }),
-    );
+    const navigator = context.navigator;
+    const opening = openStories.get(navigator) ?? new Set<number>();
+    openStories.set(navigator, opening);
+    // A second tap on a story while it opens (or is shown) opens it no second time.
+    if (id !== null && opening.has(id)) return;
+    if (id !== null) opening.add(id);
+    try {
+      if (id !== null && !(await StoryLoginGate.ensure(context))) return;
+      if (!context.mounted) return;
+      const json = definition?.descriptor?.directory;
+      const node = directory ?? (isJsonMap(json) ? OskaDirectoryModel.fromJson(json) : null);
+      await navigator.pushPage(() =>
+        storyNavigationServices.entryPage({
+          directory: node,
+          definition,
+          classroomRequirementContext,
+        }),
+      );
+    } finally {
+      if (id !== null) opening.delete(id);
+    }
   },
 
   async openLibrary(
