@@ -103,8 +103,11 @@ w.download = async (directoryId: number) => {
 let session: StoryStudySession | null = null;
 let sync: OriginalStorySync | null = null;
 
-/** Opens a story's study session and starts its sync, as the story's detail screen does. */
-w.openStudy = async (directoryId: number) => {
+/**
+ * Opens a story's study session with what the child did on this device before, and starts its
+ * sync, as the story's detail screen does.
+ */
+w.openStudy = async (directoryId: number, before: JsonMap) => {
   const definition = InteractiveStoryDefinition.remote(
     await OriginalStoryApi.describe(directoryId),
   );
@@ -115,6 +118,7 @@ w.openStudy = async (directoryId: number) => {
     content,
     definition.directoryId,
   );
+  session.update(before);
   sync = new OriginalStorySync(content, session);
   void sync.start();
 };
