@@ -68,7 +68,7 @@ describe('the catalogue lists', () => {
       'On the Farm',
     ]);
     for (const s of series.items!) expect(s.imageUrl).toMatch(/^http.*\/media\//);
-    const library = await data('/v1/directory/5000?sortType=0');
-    expect(library.items?.length).toBe(5);
+    const library = await data('/v1/directory/1873396?sortType=0');
+    expect(library.items?.length).toBe(6);
   });
 });

@@ -2,15 +2,23 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { defaultDataDir } from './server';
-import { buildStoryDescriptor, sampleStoryId } from './tools/generate_sample_story';
+import {
+  buildStoryDescriptor,
+  buildUnpractisedStoryDescriptor,
+  sampleStoryId,
+  unpractisedStoryId,
+} from './tools/generate_sample_story';
 
 const read = (file: string) => JSON.parse(readFileSync(path.join(defaultDataDir, file), 'utf8'));
 
 describe('the sample story', () => {
   const story = read(`stories/${sampleStoryId}.json`);
 
-  it('is what the generator makes of its book today', () => {
+  it('is what the generator makes of its book today, with and without practice', () => {
     expect(story).toEqual(buildStoryDescriptor(read('books/1001.json')));
+    expect(read(`stories/${unpractisedStoryId}.json`)).toEqual(
+      buildUnpractisedStoryDescriptor(read('books/1001.json')),
+    );
   });
 
   it('serves a file for every media address', () => {

@@ -1,7 +1,8 @@
 /**
  * Builds the sample interactive story in devserver/data/stories/9001.json from the sample book
  * 1001: its pages, narration, word timings and layout become the story's pages, words and
- * captions, and its pictures and page audio are served as the story's media. The story video is a
+ * captions, and its pictures and page audio are served as the story's media. 9002.json is the
+ * same story published without its practice section. The story video is a
  * slideshow of the page pictures over the book's long audio, so caption times are the book's
  * own full-audio times.
  *
@@ -20,6 +21,8 @@ const exec = promisify(execFile);
 const dataDir = fileURLToPath(new URL('../data', import.meta.url));
 
 export const sampleStoryId = 9001;
+/** The same story published before its practice section was written. */
+export const unpractisedStoryId = 9002;
 const bookId = 1001;
 
 interface BookWord {
@@ -171,6 +174,19 @@ export function buildStoryDescriptor(book: Book): Record<string, unknown> {
   };
 }
 
+/** The sample story as published without its practice section, under its own directory. */
+export function buildUnpractisedStoryDescriptor(book: Book): Record<string, unknown> {
+  const descriptor = buildStoryDescriptor(book) as {
+    story: { manifest: Record<string, unknown> };
+  } & Record<string, unknown>;
+  delete descriptor.story.manifest.practice;
+  return {
+    ...descriptor,
+    storyId: 'sample.pip-the-puppy.unpractised',
+    directoryId: unpractisedStoryId,
+  };
+}
+
 async function writeVideo(book: Book): Promise<void> {
   const media = path.join(dataDir, 'media', 'books', String(bookId));
   const out = path.join(dataDir, 'media', 'stories', String(sampleStoryId));
@@ -243,8 +259,12 @@ async function main(): Promise<void> {
     path.join(dataDir, 'stories', `${sampleStoryId}.json`),
     `${JSON.stringify(buildStoryDescriptor(book), null, 1)}\n`,
   );
+  await writeFile(
+    path.join(dataDir, 'stories', `${unpractisedStoryId}.json`),
+    `${JSON.stringify(buildUnpractisedStoryDescriptor(book), null, 1)}\n`,
+  );
   await writeVideo(book);
-  console.log(`sample story ${sampleStoryId} written`);
+  console.log(`sample stories ${sampleStoryId} and ${unpractisedStoryId} written`);
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1])) {

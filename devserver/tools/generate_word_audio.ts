@@ -1,6 +1,6 @@
 // Writes the pronunciation clips of the sample words (US and UK voice) into media/words/.
 // Run with: npx tsx devserver/tools/generate_word_audio.ts. Needs espeak-ng and ffmpeg.
-import { mp3EncodeArgs } from './mp3_args';
+import { bitexactOutputArgs, mp3EncodeArgs } from './mp3_args';
 import { execFile } from 'node:child_process';
 import { mkdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -35,6 +35,23 @@ async function main(): Promise<void> {
     }
   }
   await rm(work, { recursive: true, force: true });
+  // The US clip of "ball" tagged ID3v2.3 and served without ".mp3" in its name, for the story
+  // word audio cache's playable copy.
+  await exec('ffmpeg', [
+    '-v',
+    'error',
+    '-y',
+    '-i',
+    path.join(outDir, 'ball_us.mp3'),
+    '-c:a',
+    'copy',
+    '-id3v2_version',
+    '3',
+    ...bitexactOutputArgs,
+    '-f',
+    'mp3',
+    path.join(outDir, 'ball_voice'),
+  ]);
 }
 
 await main();

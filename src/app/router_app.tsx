@@ -26,10 +26,12 @@ import { RecordingRecoveryIndicator } from '../widgets/recording/recording_recov
 import { FeatureTourHost } from '../widgets/feature_tour/feature_tour';
 import { registerAccountScreens } from './account_screens';
 import { registerStartupScreens } from './app_screens';
+import { registerStoryScreens } from './story_screens';
 import { rootContext } from './root_context';
 
 registerStartupScreens();
 registerAccountScreens();
+registerStoryScreens();
 
 /**
  * Screens a user most often opens from home; fetched while the main thread is idle once the

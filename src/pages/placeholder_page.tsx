@@ -61,6 +61,7 @@ export type PlaceholderScreen = (typeof placeholderScreens)[number];
 export const placeholderPlainScreens = [
   'CurrentReadingDetailPage',
   'CurrentReadingListPage',
+  'StoryDetailPage',
 ] as const;
 
 function describe(value: unknown): string {

@@ -1,47 +1,123 @@
 import axios from 'axios';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { fileSystemLayer, joinPath } from '../platform/storage/file_system';
+import { baseName, fileSystemLayer, joinPath } from '../platform/storage/file_system';
 
 export interface CachedFile {
   key: string;
   path: string;
+  /** The address the file came from; empty for files cached before addresses were kept. */
+  originalUrl: string;
+}
+
+interface EntryInfo {
+  url: string;
+  name: string;
 }
 
 const cacheFolderName = 'file_cache';
+const extensionPattern = /\.([a-z0-9]{1,5})$/i;
+
+async function folder(): Promise<string> {
+  return joinPath(await fileSystemLayer.get().folder('cache'), cacheFolderName);
+}
+
+/** Where the entry of a key keeps its address and file name, apart from the files. */
+function infoPath(dir: string, digest: string): string {
+  return joinPath(dir, 'entries', `${digest}.json`);
+}
+
+function digestOf(key: string): string {
+  return bytesToHex(sha256(utf8ToBytes(key)));
+}
+
+/** The extension of an address's last path segment, lower-cased; empty when it has none. */
+function extensionOf(url: string): string {
+  let path: string;
+  try {
+    path = new URL(url).pathname;
+  } catch {
+    return '';
+  }
+  return extensionPattern.exec(baseName(path))?.[1].toLowerCase() ?? '';
+}
+
+async function readInfo(path: string): Promise<EntryInfo | null> {
+  const files = fileSystemLayer.get();
+  if (!(await files.exists(path))) return null;
+  try {
+    const info = JSON.parse(await files.readText(path)) as Partial<EntryInfo>;
+    return typeof info.url === 'string' && typeof info.name === 'string' && info.name !== ''
+      ? { url: info.url, name: info.name }
+      : null;
+  } catch {
+    return null;
+  }
+}
 
 /**
- * Downloaded files in the app's cache folder, one per key. File names are digests of the keys,
- * so a key from outside never becomes a path.
+ * Downloaded files in the app's cache folder, one per key, each with the address it came from.
+ * File names are digests of the keys, so a key from outside never becomes a path.
  */
 export class FileCacheManager {
-  private static async _pathFor(key: string): Promise<string> {
-    const cache = await fileSystemLayer.get().folder('cache');
-    return joinPath(cache, cacheFolderName, bytesToHex(sha256(utf8ToBytes(key))));
-  }
-
   /** The cached file of a key; null when there is none. */
   static async getFileFromCache(key: string): Promise<CachedFile | null> {
-    const path = await FileCacheManager._pathFor(key);
-    return (await fileSystemLayer.get().exists(path)) ? { key, path } : null;
+    const dir = await folder();
+    const digest = digestOf(key);
+    const files = fileSystemLayer.get();
+    const info = await readInfo(infoPath(dir, digest));
+    if (info) {
+      const path = joinPath(dir, info.name);
+      return (await files.exists(path)) ? { key, path, originalUrl: info.url } : null;
+    }
+    const legacy = joinPath(dir, digest);
+    return (await files.exists(legacy)) ? { key, path: legacy, originalUrl: '' } : null;
   }
 
   static async removeFile(key: string): Promise<void> {
-    await fileSystemLayer.get().delete(await FileCacheManager._pathFor(key));
+    const files = fileSystemLayer.get();
+    const dir = await folder();
+    const digest = digestOf(key);
+    const info = await readInfo(infoPath(dir, digest));
+    if (info) await files.delete(joinPath(dir, info.name));
+    await files.delete(infoPath(dir, digest));
+    await files.delete(joinPath(dir, digest));
   }
 
   /** The cached file of a key, downloaded from the address first when it is not cached. */
   static async getSingleFile(url: string, key: string): Promise<CachedFile> {
-    const cached = await FileCacheManager.getFileFromCache(key);
-    if (cached) return cached;
+    return (
+      (await FileCacheManager.getFileFromCache(key)) ?? FileCacheManager.downloadFile(url, key)
+    );
+  }
+
+  /** Downloads the address under the key, replacing what the key held. */
+  static async downloadFile(url: string, key: string): Promise<CachedFile> {
     const response = await axios.get<ArrayBuffer>(url, { responseType: 'arraybuffer' });
+    return FileCacheManager.putFile(key, new Uint8Array(response.data), {
+      url,
+      fileExtension: extensionOf(url),
+    });
+  }
+
+  /** Stores bytes under the key as coming from `url`, named with the extension when given. */
+  static async putFile(
+    key: string,
+    bytes: Uint8Array,
+    { url, fileExtension = '' }: { url: string; fileExtension?: string },
+  ): Promise<CachedFile> {
     const files = fileSystemLayer.get();
-    const path = await FileCacheManager._pathFor(key);
-    await files.mkdir(path.slice(0, path.lastIndexOf('/')));
-    // Written beside the target and moved, so an interrupted download leaves no half file.
-    const partial = `${path}.part`;
-    await files.writeBytes(partial, new Uint8Array(response.data));
-    await files.rename(partial, path);
-    return { key, path };
+    const dir = await folder();
+    const digest = digestOf(key);
+    const name = fileExtension === '' ? digest : `${digest}.${fileExtension}`;
+    const path = joinPath(dir, name);
+    await files.mkdir(joinPath(dir, 'entries'));
+    const old = await readInfo(infoPath(dir, digest));
+    // Written beside the target and moved, so an interrupted write leaves no half file.
+    await files.writeBytes(`${path}.part`, bytes);
+    await files.rename(`${path}.part`, path);
+    await files.writeText(infoPath(dir, digest), JSON.stringify({ url, name }));
+    if (old && old.name !== name) await files.delete(joinPath(dir, old.name));
+    return { key, path, originalUrl: url };
   }
 }

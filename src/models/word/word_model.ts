@@ -15,6 +15,11 @@ import { phonicsTestSeedFor } from './word_phonics_test_seed';
 
 export const wordPronunciationTypeKey = 'word_dialog_setting_show_use_pronunciation_type';
 
+/** The accent the word pop-up was last set to: "uk" or "us". */
+export function wordPronunciationType(): string {
+  return CommonMmkvUtils.getInstance().getString(wordPronunciationTypeKey, 'us');
+}
+
 // Whether the server in use is a test server; installed by the network configuration.
 let phonicsTestSeedGate: () => boolean = () => false;
 
@@ -179,12 +184,8 @@ export class WordModel extends BaseNetModel {
     return (this.phonicsSegments?.length ?? 0) > 0;
   }
 
-  private static _accent(): string {
-    return CommonMmkvUtils.getInstance().getString(wordPronunciationTypeKey, 'us');
-  }
-
   private static _choose(us?: string, uk?: string, plain?: string): string | undefined {
-    const accent = WordModel._accent();
+    const accent = wordPronunciationType();
     if (accent === 'us' && filled(us)) return us;
     if (accent === 'uk' && filled(uk)) return uk;
     if (filled(us)) return us;

@@ -126,7 +126,7 @@ describe('story failures', () => {
     ],
     [
       'a story that is not published',
-      () => OriginalStoryApi.describe(9002),
+      () => OriginalStoryApi.describe(9009),
       { message: 'STORY_UNAVAILABLE', requiresLogin: false, shown: '这个故事暂时未上架' },
     ],
     [

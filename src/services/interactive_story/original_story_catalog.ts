@@ -1,132 +1,180 @@
-import { MyApi } from '../../api/my_api';
 import { MyNetConfig } from '../../api/my_net_config';
-import { MmkvManager } from '../../manager/mmkv_manager';
+import { OfflineDownloadManager } from '../../offline/offline_download_manager';
 import type { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
+import { fileSystemLayer, joinPath } from '../../platform/storage/file_system';
+import { Clock } from '../../core/clock';
 import type { JsonMap } from '../../utils/json_parse_utils';
+import { isJsonMap } from '../../utils/json_parse_utils';
+import { withTimeout } from '../../core/with_timeout';
+import { InteractiveStoryDefinition } from './interactive_story_definition';
+import { OriginalStoryDirectory, storyScope } from './original_story_directory';
 import { OriginalStoryException } from './original_story_exception';
+import { OriginalStoryRepository } from './original_story_repository';
 
-/** One interactive story of the server's catalogue, as the library shelves it. */
-export class InteractiveStoryDefinition {
-  constructor(
-    readonly storyId: string,
-    readonly title: string,
-    readonly titleCn: string,
-    readonly level: string | null,
-    readonly directoryId: number | null,
-    readonly imageUrl: string,
-    /** The server's record; its "directory" entry holds the node's JSON. */
-    readonly raw: JsonMap,
-  ) {}
-
-  /** A story shelved as a plain node under a level shelf of the library directory. */
-  static fromNode(node: OskaDirectoryModel, level: string | null): InteractiveStoryDefinition {
-    return new InteractiveStoryDefinition(
-      String(node.id),
-      node.title ?? '',
-      node.titleTrans ?? node.title ?? '',
-      level,
-      node.id,
-      node.imageUrl ?? '',
-      { directory: node.toJson() },
-    );
-  }
-}
-
-/** Some level shelves answered and some did not. */
+/** Some levels could not be loaded: what was loaded, and which levels failed. */
 export class PartialStoryCatalogException extends Error {
+  override readonly name = 'PartialStoryCatalogException';
+
   constructor(
     readonly stories: readonly InteractiveStoryDefinition[],
     readonly failedLevels: ReadonlySet<string>,
   ) {
-    super('PARTIAL_STORY_CATALOG');
+    super('PartialStoryCatalogException');
   }
 }
 
 const loadBudgetMs = 10_000;
+const unlevelled = '未分级';
+const rememberedKeys = [
+  'directoryId',
+  'contentVersionId',
+  'learningRevision',
+  'storyId',
+  'story',
+  'coreBytes',
+  'bundleIndexSha256',
+  'directory',
+];
 
-interface Remembered {
+interface Snapshot {
   scope: string;
-  stories: InteractiveStoryDefinition[];
-  failedLevels: Set<string>;
+  stories: readonly InteractiveStoryDefinition[];
+  failedLevels: ReadonlySet<string>;
 }
 
-const remembered = new Map<number, Remembered>();
+let cached: Snapshot | null = null;
 
-function scopeOf(rootId: number): string {
-  return `${MyNetConfig.apiBaseUrl}|${MmkvManager.getUser()?.id ?? 'guest'}|${rootId}`;
+const scopeOf = (rootId: number) => `${storyScope()}|${rootId}`;
+
+function accountChanged(): OriginalStoryException {
+  return new OriginalStoryException('STORY_ACCOUNT_CHANGED');
 }
 
-function levelOf(shelf: OskaDirectoryModel): string | null {
-  const level = shelf.level?.trim() || shelf.title?.trim() || '';
-  return level === '' ? null : level;
+function levelText(level: OskaDirectoryModel): string {
+  const text = level.level?.trim() ?? '';
+  return text === '' ? unlevelled : (level.level as string);
 }
 
-/** The library's story list: the root directory, its level shelves and their stories. */
+/** The stories of a level node's children. */
+function storiesOf(node: OskaDirectoryModel): InteractiveStoryDefinition[] {
+  return (node.items ?? [])
+    .filter((child) => child.type === 0)
+    .map((child) => InteractiveStoryDefinition.fromDirectory(child));
+}
+
+/** The stories a level showed in the last good list. */
+function lastGoodOf(previous: readonly InteractiveStoryDefinition[], levelId: number) {
+  return previous.filter((story) => {
+    const directory = story.descriptor?.directory;
+    return isJsonMap(directory) && directory.parentId === levelId;
+  });
+}
+
+/**
+ * The story library's list: the root's stories and those of its levels, loaded together within
+ * one 10 s budget, kept per server and account; a level that fails keeps its last good stories.
+ */
 export const OriginalStoryCatalog = {
   async load(rootId: number): Promise<InteractiveStoryDefinition[]> {
     const scope = scopeOf(rootId);
-    const budget = AbortSignal.timeout(loadBudgetMs);
-    const root = await MyApi.getDirectoryData(rootId, { cancelToken: budget });
-    const rootNode = root.when({
-      success: (node) => node,
-      failure: (msg, code) => {
-        throw new OriginalStoryException(msg || 'STORY_LOAD_FAILED', code);
-      },
-    });
-    const before = remembered.get(rootId);
-    const stories: InteractiveStoryDefinition[] = [];
+    const previous = OriginalStoryCatalog.snapshot(rootId) ?? [];
+    const started = Clock.monotonic();
+    const directory = OriginalStoryDirectory.instance;
+    const fetchNode = (id: number) =>
+      withTimeout(
+        directory.fetch(id),
+        Math.max(0, loadBudgetMs - (Clock.monotonic() - started)),
+        'story catalogue',
+      );
+    const root = await fetchNode(rootId);
+    if (scopeOf(rootId) !== scope) throw accountChanged();
+    directory.remember(root);
     const failed = new Set<string>();
-    for (const child of rootNode?.items ?? []) {
-      if (child.type === 0) stories.push(InteractiveStoryDefinition.fromNode(child, null));
-    }
-    const shelves = (rootNode?.items ?? []).filter((c) => c.type === 1);
-    const answers = await Promise.all(
-      shelves.map((shelf) => MyApi.getDirectoryData(shelf.id, { cancelToken: budget })),
+    const contributions = await Promise.allSettled(
+      (root.items ?? []).map(async (child): Promise<InteractiveStoryDefinition[]> => {
+        if (child.type === 0) return [InteractiveStoryDefinition.fromDirectory(child)];
+        if (child.type !== 1) return [];
+        try {
+          const level = await fetchNode(child.id);
+          if (scopeOf(rootId) !== scope) throw accountChanged();
+          directory.remember(level);
+          return storiesOf(level);
+        } catch (error) {
+          if (error instanceof OriginalStoryException && error.requiresLogin) throw error;
+          if (scopeOf(rootId) !== scope) throw error;
+          failed.add(levelText(child));
+          return lastGoodOf(previous, child.id);
+        }
+      }),
     );
-    answers.forEach((answer, i) => {
-      const level = levelOf(shelves[i]);
-      answer.when({
-        success: (node) => {
-          for (const story of node?.items ?? []) {
-            if (story.type === 0) stories.push(InteractiveStoryDefinition.fromNode(story, level));
-          }
-        },
-        failure: () => {
-          failed.add(level ?? '未分级');
-          const kept = before?.stories.filter(
-            (s) => (s.raw.directory as JsonMap | undefined)?.parentId === shelves[i].id,
-          );
-          stories.push(...(kept ?? []));
-        },
-      });
-    });
-    if (scopeOf(rootId) !== scope) throw new OriginalStoryException('STORY_ACCOUNT_CHANGED');
-    remembered.set(rootId, { scope, stories, failedLevels: failed });
-    if (failed.size > 0) throw new PartialStoryCatalogException(stories, failed);
+    if (scopeOf(rootId) !== scope) throw accountChanged();
+    const stories: InteractiveStoryDefinition[] = [];
+    for (const outcome of contributions) {
+      if (outcome.status === 'rejected') throw outcome.reason;
+      stories.push(...outcome.value);
+    }
+    cached = { scope, stories: Object.freeze([...stories]), failedLevels: new Set(failed) };
+    if (failed.size > 0)
+      throw new PartialStoryCatalogException(cached.stories, cached.failedLevels);
     return stories;
   },
 
-  snapshot(rootId: number): InteractiveStoryDefinition[] | null {
-    const kept = remembered.get(rootId);
-    if (!kept) return null;
-    if (kept.scope !== scopeOf(rootId)) {
-      remembered.delete(rootId);
-      return null;
-    }
-    return kept.stories;
+  /** The last list of this root for the current server and account; a stale one is dropped. */
+  snapshot(rootId: number): readonly InteractiveStoryDefinition[] | null {
+    if (cached && cached.scope === scopeOf(rootId)) return cached.stories;
+    cached = null;
+    return null;
   },
 
-  failedLevels(rootId: number): Set<string> {
-    const kept = remembered.get(rootId);
-    return kept && kept.scope === scopeOf(rootId) ? new Set(kept.failedLevels) : new Set();
+  failedLevels(rootId: number): ReadonlySet<string> {
+    OriginalStoryCatalog.snapshot(rootId);
+    return cached?.failedLevels ?? new Set();
   },
 
-  /** Stories downloaded for offline use; none until offline stories arrive. */
+  /** The stories this account downloaded completely and intact, in the library's order. */
   async downloaded(): Promise<InteractiveStoryDefinition[]> {
-    return [];
+    const manager = OfflineDownloadManager.instance;
+    if (manager.currentUserId === null) return [];
+    const stories: InteractiveStoryDefinition[] = [];
+    for (const asset of await manager.library()) {
+      if (asset.contentType !== 'ORIGINAL_STORY') continue;
+      const content = await OriginalStoryRepository.cached(asset.directoryId);
+      if (content && !stories.some((s) => s.directoryId === asset.directoryId)) {
+        stories.push(content.definition);
+      }
+    }
+    return stories;
+  },
+
+  /** Keeps the story's description in this account's file of remembered stories, last. */
+  async rememberDefinition(definition: InteractiveStoryDefinition): Promise<void> {
+    const manager = OfflineDownloadManager.instance;
+    const userId = manager.currentUserId;
+    const descriptor = definition.descriptor;
+    if (userId === null || !isJsonMap(descriptor?.story)) return;
+    const base = MyNetConfig.apiBaseUrl;
+    const files = fileSystemLayer.get();
+    const folder = joinPath(await files.folder('support'), 'original_story_catalog');
+    const path = joinPath(folder, `${userId}.json`);
+    let entries: JsonMap[] = [];
+    if (await files.exists(path)) {
+      try {
+        const stored: unknown = JSON.parse(await files.readText(path));
+        if (Array.isArray(stored)) entries = stored.filter(isJsonMap);
+      } catch (error) {
+        if (!(error instanceof SyntaxError)) throw error;
+      }
+    }
+    entries = entries.filter((e) => e.directoryId !== definition.directoryId);
+    entries.push(Object.fromEntries(rememberedKeys.map((k) => [k, descriptor[k] ?? null])));
+    if (manager.currentUserId !== userId || MyNetConfig.apiBaseUrl !== base) return;
+    await files.mkdir(folder);
+    // Written beside the file and moved over it: a reader sees the old list or the new one.
+    await files.writeText(`${path}.tmp`, JSON.stringify(entries));
+    await files.rename(`${path}.tmp`, path);
   },
 };
 
 export function resetOriginalStoryCatalogForTests(): void {
-  remembered.clear();
+  cached = null;
 }

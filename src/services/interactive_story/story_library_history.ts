@@ -1,18 +1,18 @@
-import { MmkvManager } from '../../manager/mmkv_manager';
 import { CommonMmkvUtils } from '../../utils/base_mmkv_utils';
-import type { InteractiveStoryDefinition } from './original_story_catalog';
+import type { InteractiveStoryDefinition } from './interactive_story_definition';
+import { storyStudyOwner } from './story_study_session';
 
 function key(): string {
-  return `original_story_last_book_v1_${MmkvManager.getUser()?.id ?? 'guest'}`;
+  return `original_story_last_book_v1_${storyStudyOwner()}`;
 }
 
-/** The story this account opened last, by identity. */
+/** The story this account opened last, by identity: its directory id, else its story id. */
 export const StoryLibraryHistory = {
   read(): string {
     return CommonMmkvUtils.getInstance().getString(key(), '');
   },
 
-  write(story: InteractiveStoryDefinition): void {
+  remember(story: InteractiveStoryDefinition): void {
     CommonMmkvUtils.getInstance().saveString(key(), StoryLibraryHistory.identity(story));
   },
 

@@ -1,33 +1,109 @@
+import type { ReactNode } from 'react';
 import type { BuildContext } from '../../manager/navigation/build_context';
 import { MmkvManager } from '../../manager/mmkv_manager';
-import { myRouter } from '../../manager/navigation/app_router';
+import type { ClassroomHomeworkRequirementContext } from '../../models/classroom/classroom_homework_requirement_context';
+import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
+import { isJsonMap } from '../../utils/json_parse_utils';
+import type { InteractiveStoryDefinition } from './interactive_story_definition';
+import { OriginalStoryDirectory, storyLibraryRootId } from './original_story_directory';
 import { goRouterServices } from '../../manager/go_router_manager';
-
-/** The library's root directory on the server. */
-export const storyLibraryRootId = 5000;
 
 export const standardStoryLevels: readonly string[] = ['aa', 'A', 'B', 'C', 'D', 'E', 'F'];
 
-let pendingLogin: Promise<boolean> | null = null;
+/** What the story entry page is opened with. */
+export interface StoryEntryArgs {
+  directory: OskaDirectoryModel | null;
+  definition: InteractiveStoryDefinition | null;
+  classroomRequirementContext: ClassroomHomeworkRequirementContext | null;
+}
 
-/** Asks for a login once at a time and answers whether somebody is signed in afterwards. */
+/** The screens the story navigation pushes; the app shell fills them in. */
+export const storyNavigationServices = {
+  entryPage: (_args: StoryEntryArgs): ReactNode => null,
+};
+
+const pendingLogins = new WeakMap<BuildContext['navigator'], Promise<boolean>>();
+
+/** Signs somebody in before a server story opens; taps while its login page is open share it. */
 export const StoryLoginGate = {
-  ensure(_context: BuildContext, { force = false }: { force?: boolean } = {}): Promise<boolean> {
-    if (MmkvManager.isUserLogin() && !force) return Promise.resolve(true);
-    pendingLogin ??= myRouter()
-      .push('/oska_login_page', { phoneText: MmkvManager.getPhone() ?? '' })
-      .then(() => MmkvManager.isUserLogin())
-      .finally(() => {
-        pendingLogin = null;
-      });
-    return pendingLogin;
+  ensure(context: BuildContext, { force = false }: { force?: boolean } = {}): Promise<boolean> {
+    if (!force && MmkvManager.isUserLogin()) return Promise.resolve(true);
+    const navigator = context.navigator;
+    const pending = pendingLogins.get(navigator);
+    if (pending) return pending;
+    const request = StoryLoginGate._request(context).finally(() => {
+      if (pendingLogins.get(navigator) === request) pendingLogins.delete(navigator);
+    });
+    pendingLogins.set(navigator, request);
+    return request;
+  },
+
+  async _request(context: BuildContext): Promise<boolean> {
+    const signedIn = await context.navigator.push('/oska_login_page', {
+      phoneText: MmkvManager.getPhone() ?? '',
+    });
+    return context.mounted && signedIn === true && MmkvManager.isUserLogin();
   },
 };
 
 const openLibraries = new WeakSet<object>();
+/** The stories being opened or shown on each navigator, by directory id. */
+const openStories = new WeakMap<BuildContext['navigator'], Set<number>>();
 
-/** The only way into the interactive story library. */
+/** The only way into an interactive story and into the story library. */
 export const StoryNavigation = {
+  /** Opens a node of the story library as a story or the library; false for other nodes. */
+  async openIfSupported(
+    context: BuildContext,
+    node: OskaDirectoryModel,
+    requirement: ClassroomHomeworkRequirementContext | null,
+  ): Promise<boolean> {
+    if (!(await OriginalStoryDirectory.instance.contains(node))) return false;
+    if (!context.mounted) return true;
+    if ((node.type !== 0 && node.id === storyLibraryRootId) || node.type === 1) {
+      await StoryNavigation.openLibrary(context, { remoteRootId: node.id });
+    } else {
+      await StoryNavigation.open(context, {
+        directory: node,
+        classroomRequirementContext: requirement,
+      });
+    }
+    return true;
+  },
+
+  /** Signs in for a server story, then shows its entry page; answers once that page closes. */
+  async open(
+    context: BuildContext,
+    {
+      directory = null,
+      definition = null,
+      classroomRequirementContext = null,
+    }: Partial<StoryEntryArgs> = {},
+  ): Promise<void> {
+    const id = directory?.id ?? definition?.directoryId ?? null;
+    const navigator = context.navigator;
+    const opening = openStories.get(navigator) ?? new Set<number>();
+    openStories.set(navigator, opening);
+    // A second tap on a story while it opens (or is shown) opens it no second time.
+    if (id !== null && opening.has(id)) return;
+    if (id !== null) opening.add(id);
+    try {
+      if (id !== null && !(await StoryLoginGate.ensure(context))) return;
+      if (!context.mounted) return;
+      const json = definition?.descriptor?.directory;
+      const node = directory ?? (isJsonMap(json) ? OskaDirectoryModel.fromJson(json) : null);
+      await navigator.pushPage(() =>
+        storyNavigationServices.entryPage({
+          directory: node,
+          definition,
+          classroomRequirementContext,
+        }),
+      );
+    } finally {
+      if (id !== null) opening.delete(id);
+    }
+  },
+
   async openLibrary(
     context: BuildContext,
     { remoteRootId = storyLibraryRootId }: { remoteRootId?: number } = {},

@@ -1,15 +1,13 @@
-import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
+import { useRef } from 'react';
 import { useBuildContext } from '../../manager/navigation/build_context';
-import { myRouter } from '../../manager/navigation/app_router';
-import type { InteractiveStoryDefinition } from '../../services/interactive_story/original_story_catalog';
-import { StoryLibraryHistory } from '../../services/interactive_story/story_library_history';
+import type { InteractiveStoryDefinition } from '../../services/interactive_story/interactive_story_definition';
+import { StoryNavigation } from '../../services/interactive_story/story_navigation';
 import { ClipRectImg } from '../clip_rect_img';
 import { argb } from '../../constants/colors';
-import type { JsonMap } from '../../utils/json_parse_utils';
 
 /**
- * The shelf tile of one story: its cover, place and title. Until the story screens arrive a tap
- * opens the story's book in the reader; closing it calls `onReturn`.
+ * The shelf tile of one story: its cover, place and title. A tap opens the story; once its
+ * screens close (or nothing opened) `onReturn` is called.
  */
 export function FarmStoryEntry({
   story,
@@ -29,15 +27,16 @@ export function FarmStoryEntry({
   onReturn: () => void;
 }) {
   const context = useBuildContext();
+  const opening = useRef(false);
   const open = async () => {
-    StoryLibraryHistory.write(story);
-    const node = OskaDirectoryModel.fromJson((story.raw.directory as JsonMap) ?? {});
-    await myRouter().push('/picture_book_detail_page', {
-      curPictureBookId: story.directoryId ?? 0,
-      parentId: node.parentId > 0 ? String(node.parentId) : '',
-      oskaDirectoryModel: node,
-    });
-    if (context.mounted) onReturn();
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      await StoryNavigation.open(context, { definition: story });
+    } finally {
+      opening.current = false;
+      if (context.mounted) onReturn();
+    }
   };
   const coverHeight = (width - 12) / 0.8;
   return (
@@ -50,7 +49,7 @@ export function FarmStoryEntry({
       style={{ width, background: argb(tileColor) }}
     >
       <span className="farm-story-cover" style={{ height: coverHeight }}>
-        <ClipRectImg url={story.imageUrl} width={width - 12} height={coverHeight} radius={10} />
+        <ClipRectImg url={story.cover} width={width - 12} height={coverHeight} radius={10} />
         {isLastRead && <span className="farm-story-last">上次读到</span>}
       </span>
       <span className="farm-story-title" style={{ fontSize: large ? 14 : 12 }}>

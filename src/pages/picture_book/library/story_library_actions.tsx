@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { MyApi } from '../../../api/my_api';
 import { GlobalStateManager } from '../../../manager/global_state_manager';
 import type { OskaDirectoryModel } from '../../../models/oskabook/oska_directory_model';
-import { OriginalStoryDirectory } from '../../../services/interactive_story/original_story_directory';
+import { fetchStoryDirectory } from '../../../services/interactive_story/original_story_directory';
 import { Icon, type IconName } from '../../../widgets/icons';
 import { Notice } from '../../../widgets/notice';
 import { useUpdatableState } from '../../../widgets/use_updatable_state';
@@ -41,7 +41,7 @@ export function StoryLibraryActions({
     const g = ++gen.current.load;
     const current = () => gen.current.mounted && g === gen.current.load;
     try {
-      const node = await OriginalStoryDirectory.fetch(directoryId);
+      const node = await fetchStoryDirectory(directoryId);
       if (!current()) return;
       setDirectory(node);
       setLoadFailed(false);

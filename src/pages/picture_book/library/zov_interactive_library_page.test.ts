@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { InteractiveStoryDefinition } from '../../../services/interactive_story/original_story_catalog';
+import { InteractiveStoryDefinition } from '../../../services/interactive_story/interactive_story_definition';
 import {
   _canonicalLevel,
   firstPopulated,
@@ -11,7 +11,16 @@ import {
 
 const standard = ['aa', 'A', 'B', 'C', 'D', 'E', 'F'];
 const story = (id: number, level: string | null) =>
-  new InteractiveStoryDefinition(String(id), `S${id}`, `故事${id}`, level, id, '', {});
+  new InteractiveStoryDefinition({
+    storyId: `directory.${id}`,
+    learningRevision: '',
+    title: `S${id}`,
+    titleCn: `故事${id}`,
+    intro: '',
+    entryKey: `original-story-${id}`,
+    level,
+    directoryId: id,
+  });
 
 describe('story library levels', () => {
   it('shelves "a" under "A" and a story without level under "未分级", after the standard and failed levels', () => {
@@ -47,8 +56,16 @@ describe('shelf layout', () => {
 
 describe('the level menu', () => {
   const inShelf = (id: number, parentId: unknown) =>
-    new InteractiveStoryDefinition(String(id), `S${id}`, '', 'C', id, '', {
-      directory: { id, parentId },
+    new InteractiveStoryDefinition({
+      storyId: `directory.${id}`,
+      learningRevision: '',
+      title: `S${id}`,
+      titleCn: '',
+      intro: '',
+      entryKey: `original-story-${id}`,
+      level: 'C',
+      directoryId: id,
+      descriptor: { directory: { id, parentId } },
     });
 
   it.each([

@@ -1,13 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
+import type { InteractiveStoryDefinition } from '../../../services/interactive_story/interactive_story_definition';
 import {
   OriginalStoryCatalog,
   PartialStoryCatalogException,
-  type InteractiveStoryDefinition,
 } from '../../../services/interactive_story/original_story_catalog';
 import { OriginalStoryException } from '../../../services/interactive_story/original_story_exception';
 import { StoryLibraryHistory } from '../../../services/interactive_story/story_library_history';
 import { StoryLoginGate } from '../../../services/interactive_story/story_navigation';
 import { PlayUtil } from '../../../player/play_util';
+import { withTimeout } from '../../../core/with_timeout';
 import { FarmStoryEntry } from '../../../widgets/picture_book/farm_story_entry';
 import { StoryLandscapeScope } from '../../../widgets/picture_book/story_landscape_scope';
 import { useAppLifecycle, useMediaQuery } from '../../../widgets/media_query';
@@ -49,7 +50,7 @@ export function libraryLevels(
 export function levelDirectoryId(books: readonly Story[]): number | null {
   const ids = new Set<number>();
   for (const book of books) {
-    const parentId = (book.raw.directory as JsonMap | undefined)?.parentId;
+    const parentId = (book.descriptor?.directory as JsonMap | undefined)?.parentId;
     if (typeof parentId === 'number' && Math.trunc(parentId) > 0) ids.add(Math.trunc(parentId));
   }
   return ids.size === 1 ? [...ids][0] : null;
@@ -82,21 +83,6 @@ export function shelfLayout(w: number, h: number, t: number, large: boolean, boo
   const rows = Math.max(2, Math.ceil(books / perRow));
   return { rowHeight, coverWidth, shelfLine, perRow, slotWidth, tileWidth, rows };
 }
-
-const withTimeout = <T,>(promise: Promise<T>, ms: number): Promise<T> =>
-  new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('timeout')), ms);
-    promise.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(timer);
-        reject(e instanceof Error ? e : new Error(String(e)));
-      },
-    );
-  });
 
 interface LibraryState {
   selected: string;
@@ -135,16 +121,17 @@ export function ZovInteractiveLibraryPage({
 
   const [state, setState] = useState<LibraryState>(() => {
     const snapshot = remoteRootId > 0 ? OriginalStoryCatalog.snapshot(remoteRootId) : null;
-    const failedLevels =
-      remoteRootId > 0 ? OriginalStoryCatalog.failedLevels(remoteRootId) : new Set<string>();
-    const stories = snapshot ?? initialStories;
+    const failedLevels = new Set(
+      remoteRootId > 0 ? OriginalStoryCatalog.failedLevels(remoteRootId) : [],
+    );
+    const stories = snapshot ? [...snapshot] : initialStories;
     let selected = firstPopulated(libraryLevels(standardLevels, failedLevels, stories), stories);
     const last = StoryLibraryHistory.read();
     const book = last ? stories.find((s) => StoryLibraryHistory.identity(s) === last) : undefined;
     if (book) selected = levelOfStory(book);
     return {
       selected,
-      remoteStories: snapshot,
+      remoteStories: snapshot ? [...snapshot] : null,
       loading: remoteRootId > 0,
       loadFailed: false,
       loginRequired: false,

@@ -1,0 +1,146 @@
+// The story engine against devserver: a page of story nodes that open as the app's content lists
+// open them (login page and story entry page of the route table), and one story's study session
+// with its learning sync, as the story screens hold them.
+import { createRoot } from 'react-dom/client';
+import { flushSync } from 'react-dom';
+import { installAppNotices } from '../../src/app/app_notices';
+import { registerStoryScreens } from '../../src/app/story_screens';
+import { EnvType } from '../../src/api/env_type';
+import { MyApi } from '../../src/api/my_api';
+import { MyNetConfig } from '../../src/api/my_net_config';
+import { GoRouterManager } from '../../src/manager/go_router_manager';
+import { MmkvManager } from '../../src/manager/mmkv_manager';
+import { OskaDirectoryModel } from '../../src/models/oskabook/oska_directory_model';
+import { OfflineDownloadManager } from '../../src/offline/offline_download_manager';
+import { AppNavigator } from '../../src/manager/navigation/app_navigator';
+import { AppRouterView } from '../../src/pages/app_router_view';
+import { useBuildContext } from '../../src/manager/navigation/build_context';
+import { appRoutes } from '../../src/pages/route_table';
+import { locationBarLayer } from '../../src/platform/device/location_bar';
+import { choosePlatform } from '../../src/platform/platform';
+import { FarmStoryContent } from '../../src/services/interactive_story/farm_story_content';
+import { InteractiveStoryDefinition } from '../../src/services/interactive_story/interactive_story_definition';
+import { OriginalStoryApi } from '../../src/services/interactive_story/original_story_api';
+import { OriginalStorySync } from '../../src/services/interactive_story/original_story_sync';
+import { writeDownloadedStory } from '../../src/services/interactive_story/story_download_test_support';
+import { StoryStudySession } from '../../src/services/interactive_story/story_study_session';
+import { BaseMmkvUtils } from '../../src/utils/base_mmkv_utils';
+import { DeviceInfoUtil } from '../../src/utils/device_info_util';
+import type { JsonMap } from '../../src/utils/json_parse_utils';
+import { OverlayHost } from '../../src/widgets/overlay_host';
+import { backOverlays } from '../../src/manager/navigation/overlay_stack';
+
+const w = window as unknown as Record<string, unknown>;
+choosePlatform('browser');
+installAppNotices();
+await BaseMmkvUtils.initMmkv();
+await MmkvManager.prepare();
+await DeviceInfoUtil.getDeviceIdAsync();
+// The production form, as the app talks to its server.
+MyNetConfig.changeEnv(EnvType.envProd);
+MyNetConfig.customBaseUrl = `${new URL(location.href).searchParams.get('api') ?? ''}/`;
+MyNetConfig.init();
+registerStoryScreens();
+
+// devserver's story library lists the sample stories on its level A.
+const nodes = [
+  { id: 9001, title: 'Pip the Puppy' },
+  { id: 9002, title: 'Pip the Puppy (no practice yet)' },
+].map((n) =>
+  OskaDirectoryModel.fromJson({ ...n, type: 0, parentId: 5002, rootId: 1873396, level: 'A' }),
+);
+
+function StoryNodes() {
+  const context = useBuildContext();
+  return (
+    <main>
+      {nodes.map((node) => (
+        <button
+          key={node.id}
+          type="button"
+          onClick={() => void GoRouterManager.openDirectory(context, node)}
+        >
+          {node.title}
+        </button>
+      ))}
+    </main>
+  );
+}
+
+const navigator = new AppNavigator(appRoutes, locationBarLayer.get(), { overlays: backOverlays });
+const root = createRoot(document.getElementById('root')!);
+flushSync(() =>
+  root.render(
+    <>
+      <AppRouterView navigator={navigator} />
+      <OverlayHost />
+    </>,
+  ),
+);
+flushSync(() => void navigator.pushPage(() => <StoryNodes />));
+
+/** Loads the story screens' code, as the app on a device has it before the network goes. */
+w.loadStoryScreens = async () => {
+  await import('../../src/pages/picture_book/story/story_entry_page');
+};
+
+w.signIn = async (phone: string) => {
+  const result = await MyApi.loginPhoneSmsCode(phone, '1234');
+  const user = result.when({ success: (u) => u, failure: () => null });
+  if (!user) throw new Error('sign-in failed');
+  MmkvManager.saveUser(user);
+  MyNetConfig.init();
+};
+
+/** The story as the offline downloads would leave it for this account: every file, checked. */
+w.download = async (directoryId: number) => {
+  const descriptor = await OriginalStoryApi.describe(directoryId);
+  const files: Record<string, Uint8Array> = {};
+  for (const [path, url] of Object.entries(descriptor.mediaUrls as Record<string, string>)) {
+    files[path] = new Uint8Array(await (await fetch(url)).arrayBuffer());
+  }
+  await writeDownloadedStory(OfflineDownloadManager.instance.currentUserId!, descriptor, files);
+};
+
+let session: StoryStudySession | null = null;
+let sync: OriginalStorySync | null = null;
+
+/**
+ * Opens a story's study session with what the child did on this device before, and starts its
+ * sync, as the story's detail screen does.
+ */
+w.openStudy = async (directoryId: number, before: JsonMap) => {
+  const definition = InteractiveStoryDefinition.remote(
+    await OriginalStoryApi.describe(directoryId),
+  );
+  const content = FarmStoryContent.fromDefinition(definition, 'story-preview:');
+  session = StoryStudySession.open(
+    definition.storyId,
+    definition.learningRevision,
+    content,
+    definition.directoryId,
+  );
+  session.update(before);
+  sync = new OriginalStorySync(content, session);
+  void sync.start();
+};
+w.update = (fields: JsonMap) => session!.update(fields);
+w.viewPages = async (pages: number[], gapMs: number) => {
+  for (const page of pages) {
+    session!.viewPage(page, 100);
+    await new Promise((resolve) => setTimeout(resolve, gapMs));
+  }
+};
+w.studyState = () => session!.state;
+w.stateVersion = () => sync!.stateVersion;
+
+let hidden = false;
+Object.defineProperty(document, 'visibilityState', {
+  configurable: true,
+  get: () => (hidden ? 'hidden' : 'visible'),
+});
+w.setHidden = (away: boolean) => {
+  hidden = away;
+  document.dispatchEvent(new Event('visibilitychange'));
+};
+w.harnessReady = true;

@@ -1,0 +1,51 @@
+import { fileSystemLayer, joinPath } from '../platform/storage/file_system';
+import { fileUri } from '../utils/file_uri';
+import type { JsonMap } from '../utils/json_parse_utils';
+import { isJsonMap } from '../utils/json_parse_utils';
+import { locateExistingOfflineReadyRoot } from './offline_local_paths';
+
+export interface OfflineOriginalCopy {
+  /** The stored offline manifest of the copy. */
+  manifest: JsonMap;
+  /** The copy's ready folder as a directory address ending in "/". */
+  root: string;
+}
+
+/** The pointer files that keep the last ready copy of an original story readable. */
+export const OfflineOriginalCache = {
+  async pointerPath(userId: number, directoryId: number): Promise<string> {
+    const support = await fileSystemLayer.get().folder('support');
+    return joinPath(support, 'original_story_ready', String(userId), `${directoryId}.json`);
+  },
+
+  /** The pinned ready copy of a story; null without a pointer, a ready folder or valid JSON. */
+  async read(userId: number, directoryId: number): Promise<OfflineOriginalCopy | null> {
+    const files = fileSystemLayer.get();
+    const path = await OfflineOriginalCache.pointerPath(userId, directoryId);
+    if (!(await files.exists(path))) return null;
+    let pointer: unknown;
+    try {
+      pointer = JSON.parse(await files.readText(path));
+    } catch {
+      return null;
+    }
+    if (!isJsonMap(pointer)) return null;
+    const { version, root, manifest } = pointer;
+    if (!Number.isInteger(version)) throw new TypeError('"version": expected an integer');
+    if (root !== undefined && root !== null && typeof root !== 'string') {
+      throw new TypeError('"root": expected a text');
+    }
+    if (!isJsonMap(manifest)) throw new TypeError('"manifest": expected an object');
+    const folder = await locateExistingOfflineReadyRoot(
+      directoryId,
+      root ?? null,
+      userId,
+      version as number,
+    );
+    if (folder === null) return null;
+    return {
+      manifest: JSON.parse(JSON.stringify(manifest)) as JsonMap,
+      root: fileUri(`${folder}/`),
+    };
+  },
+};
