@@ -7,7 +7,7 @@ import { loadAppInit, loadRouterApp, MyApp, routerAppCode } from './app/my_app';
 import { isLikelyReturningStart, rememberReturningStart } from './app/start_preload_hint';
 import { installStorageNotices, openKeyValueStore } from './app/storage_gate';
 import { frameSchedulerLayer } from './platform/media/frame_scheduler';
-import { Deferred } from './utils/deferred';
+import { Deferred } from './core/deferred';
 import { DeviceInfoUtil } from './utils/device_info_util';
 import './main.css';
 

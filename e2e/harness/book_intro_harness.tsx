@@ -7,7 +7,7 @@ import { AudioRecordModel } from '../../src/models/record/audio_record_model';
 import { WordModel } from '../../src/models/word/word_model';
 import { locationBarLayer } from '../../src/platform/device/location_bar';
 import { choosePlatform } from '../../src/platform/platform';
-import { AppNavigator } from '../../src/pages/app_navigator';
+import { AppNavigator } from '../../src/manager/navigation/app_navigator';
 import { AppRouterView } from '../../src/pages/app_router_view';
 import {
   fromDirectoryDetail,

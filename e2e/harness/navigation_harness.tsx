@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { choosePlatform } from '../../src/platform/platform';
 import { locationBarLayer } from '../../src/platform/device/location_bar';
-import { AppNavigator, type RouteDefinition } from '../../src/pages/app_navigator';
+import { AppNavigator, type RouteDefinition } from '../../src/manager/navigation/app_navigator';
 import { AppRouterView, usePageEntry } from '../../src/pages/app_router_view';
 
 function Page() {

@@ -9,7 +9,7 @@ import { MmkvManager } from '../../src/manager/mmkv_manager';
 import { OskaPictureBookModel } from '../../src/models/oskabook/oska_picture_book_model';
 import { PictureBookDetailPageController } from '../../src/pages/picture_book/reader/picture_book_detail_page_controller';
 import type { BuildContext } from '../../src/pages/app_router_view';
-import { PointBookPageSurface } from '../../src/widgets/picture_book/point_book_page_surface';
+import { PointBookPageSurface } from '../../src/pages/picture_book/reader/views/point_book_page_surface';
 import { fileUri } from '../../src/utils/file_uri';
 
 const w = window as unknown as Record<string, unknown>;

@@ -7,7 +7,7 @@ import { BaseMmkvUtils, CommonMmkvUtils } from '../../src/utils/base_mmkv_utils'
 import { MmkvManager } from '../../src/manager/mmkv_manager';
 import { EnvType } from '../../src/api/env_type';
 import { MyNetConfig } from '../../src/api/my_net_config';
-import { AppNavigator } from '../../src/pages/app_navigator';
+import { AppNavigator } from '../../src/manager/navigation/app_navigator';
 import { AppRouterView } from '../../src/pages/app_router_view';
 import { ZovInteractiveLibraryPage } from '../../src/pages/picture_book/library/zov_interactive_library_page';
 import {

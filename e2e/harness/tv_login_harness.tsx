@@ -11,7 +11,7 @@ import { AppRouterView } from '../../src/pages/app_router_view';
 import { OverlayHost } from '../../src/widgets/overlay_host';
 import { WechatServiceBindingDialog } from '../../src/pages/wechat/wechat_service_binding_dialog';
 import { installShareDialog } from '../../src/dialogs/share_dialog_install';
-import { ShareDialog } from '../../src/dialogs/share_dialog';
+import { ShareDialog } from '../../src/utils/share_dialog';
 import '../../src/main.css';
 
 const w = window as unknown as Record<string, unknown>;

@@ -1,4 +1,4 @@
-import { NetBuildSettings } from './net_build_settings';
+import { NetBuildSettings } from '../constants/net_build_settings';
 import { enumLookup } from '../constants/enum_lookup';
 
 /** A server environment; every address ends with "/". */

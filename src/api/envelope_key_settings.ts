@@ -1,6 +1,6 @@
 import { BuildSettings } from '../constants/build_settings';
 import { installEnvelopeKeySources } from './envelope_cipher';
-import { NetBuildSettings } from './net_build_settings';
+import { NetBuildSettings } from '../constants/net_build_settings';
 
 /** Installs the build settings as the envelope keys; imported where decodes run. */
 export function installBuildEnvelopeKeys(): void {

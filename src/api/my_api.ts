@@ -2,7 +2,7 @@ import { GlobalStateManager } from '../manager/global_state_manager';
 import { MmkvManager } from '../manager/mmkv_manager';
 import { OskaUser } from '../models/user/oska_user';
 import { fileSystemLayer } from '../platform/storage/file_system';
-import { Clock } from '../utils/clock';
+import { Clock } from '../core/clock';
 import { MyLogOutput } from '../utils/log/my_log_output';
 import { MyNetConfig } from './my_net_config';
 import { get, post } from './net/net_request';

@@ -12,7 +12,7 @@ import { MyNetDecoder } from './my_net_decoder';
 import { debugPrint } from '../utils/log/debug_print';
 import { LogInterceptor } from './net/log_interceptor';
 import { NetOptions, type HeaderMap } from './net/net_options';
-import { NetBuildSettings } from './net_build_settings';
+import { NetBuildSettings } from '../constants/net_build_settings';
 
 const thirdWebUserAgent =
   'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/537.36 (KHTML, like Gecko)';

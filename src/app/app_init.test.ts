@@ -10,8 +10,8 @@ import { frameSchedulerLayer, type ManualFrameScheduler } from '../platform/medi
 import { resetPlatformForTests } from '../platform/platform';
 import { BaseMmkvUtils, CommonMmkvUtils, resetMmkvForTests } from '../utils/base_mmkv_utils';
 import { DeviceInfoUtil, resetDeviceInfoForTests } from '../utils/device_info_util';
-import { Deferred } from '../utils/deferred';
-import { markHomeFeedDrawn, resetHomeFeedDrawnForTests } from '../pages/home/home_feed_drawn';
+import { Deferred } from '../core/deferred';
+import { markHomeFeedDrawn, resetHomeFeedDrawnForTests } from '../services/home_feed_drawn';
 import { _syncParentControlPassword, init, startupServices } from './app_init';
 
 type Services = typeof startupServices;

@@ -14,11 +14,16 @@ import { BrightnessManager } from '../player/video/brightness_manager';
 import { WxApiPlugin } from '../plugin/wx_api_plugin';
 import { RecordingRecovery } from '../recorder/recording_recovery';
 import { DeviceInfoUtil } from '../utils/device_info_util';
-import { ImgUtils } from '../utils/img_utils';
+import { ImgUtils } from '../services/picture/img_utils';
 import { askFirstHomeFeedEarly } from '../pages/home/home_feed_request';
-import { afterHomeFeedDrawn } from '../pages/home/home_feed_drawn';
+import { afterHomeFeedDrawn } from '../services/home_feed_drawn';
 import { installAppNotices } from './app_notices';
-import { askShellConfigEarly, earlyAnswersCome, firstViewWaitMs, startupApi } from './startup_api';
+import {
+  askShellConfigEarly,
+  earlyAnswersCome,
+  firstViewWaitMs,
+  startupApi,
+} from '../services/startup_api';
 
 /**
  * What start-up calls of other features, one entry each, so the order can be checked against

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MmkvManager, resetMmkvManagerForTests } from '../manager/mmkv_manager';
 import { resetPlatformForTests } from '../platform/platform';
 import { BaseMmkvUtils, resetMmkvForTests } from '../utils/base_mmkv_utils';
-import { Deferred } from '../utils/deferred';
+import { Deferred } from '../core/deferred';
 import { MyApp } from './my_app';
 
 const init = vi.fn(async () => {});

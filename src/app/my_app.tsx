@@ -8,7 +8,7 @@ import {
   type ErrorInfo,
   type ReactNode,
 } from 'react';
-import { AppNavigator } from '../pages/app_navigator';
+import { AppNavigator } from '../manager/navigation/app_navigator';
 import { AppRouterView } from '../pages/app_router_view';
 import { PrivacyDialog } from '../pages/privacy/privacy_dialog';
 import { MemoryLocationBar } from '../platform/device/location_bar';

@@ -12,7 +12,7 @@ import {
   speechEvaluationLayer,
 } from '../platform/audio/speech_evaluation';
 import { RecordingRecovery } from '../recorder/recording_recovery';
-import { setClock, systemClock } from '../utils/clock';
+import { setClock, systemClock } from '../core/clock';
 import { setDebugPrintLevel } from '../utils/log/debug_print';
 import { DovUzoRozuvov, evalModeOf } from './dov_uzo_rozuvov';
 

@@ -11,7 +11,7 @@ import { RecordingRecovery } from '../recorder/recording_recovery';
 import { LrcUtils } from '../utils/lrc_utils';
 import { debugPrint } from '../utils/log/debug_print';
 import type { JsonMap } from '../utils/json_parse_utils';
-import { errorTypeName } from '../utils/with_timeout';
+import { errorTypeName } from '../core/with_timeout';
 import { SerialQueue } from '../core/serial_queue';
 
 const sentencePrefix = '{::cmd{F_IPA=true}}';

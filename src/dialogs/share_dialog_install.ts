@@ -1,4 +1,4 @@
-import { ShareDialog } from './share_dialog';
+import { ShareDialog } from '../utils/share_dialog';
 
 /** Makes the app's share sheet the one `ShareDialog.showShareDialog` opens; it loads when first used. */
 export function installShareDialog(): void {

@@ -5,7 +5,7 @@ import { WxApiPlugin } from '../plugin/wx_api_plugin';
 import { MyUtils } from '../utils/my_utils';
 import { Notice } from '../widgets/notice';
 import { showModalBottomSheet } from '../widgets/overlay_host';
-import type { ShareRequest } from './share_dialog';
+import type { ShareRequest } from '../utils/share_dialog';
 import './share_dialog_view.css';
 
 /** One share target: its icon asset and caption. */

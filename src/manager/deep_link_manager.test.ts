@@ -9,7 +9,7 @@ import {
   ScriptedDeepLinkEvents,
 } from '../platform/device/deep_link';
 import { ScriptedMethodChannel } from '../platform/device/method_channel';
-import { manualClock, setClock, systemClock } from '../utils/clock';
+import { manualClock, setClock, systemClock } from '../core/clock';
 import { resetMyRouterForTests } from '../pages/my_router';
 import * as router from '../pages/my_router';
 import {

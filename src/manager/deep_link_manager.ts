@@ -3,7 +3,7 @@ import { deepLinkChannel, deepLinkEventsLayer } from '../platform/device/deep_li
 import { frameSchedulerLayer } from '../platform/media/frame_scheduler';
 import { myRouter } from '../pages/my_router';
 import { appWebDomain } from '../utils/textbook_learning_url';
-import { Clock } from '../utils/clock';
+import { Clock } from '../core/clock';
 import { buildSetting } from '../constants/build_settings';
 
 /** The maker's web hosts, compared exactly in lower case. */

@@ -1,5 +1,5 @@
-import { Clock } from '../utils/clock';
-import { ValueNotifier } from '../utils/value_notifier';
+import { Clock } from '../core/clock';
+import { ValueNotifier } from '../core/value_notifier';
 
 const created = new Map<string, ValueNotifier<unknown>>();
 

@@ -11,10 +11,13 @@ import { HomeTabModel } from '../models/oskabook/home_tab_model';
 import { RecordingAudioFocus } from '../recorder/recording_audio_focus';
 import { ParentalControlPasswordDialog } from '../dialogs/parental_control_password_dialog';
 import { VideoTimeLimitDialog } from '../dialogs/video_time_limit_dialog';
-import type { AppNavigator } from '../pages/app_navigator';
+import type { AppNavigator } from './navigation/app_navigator';
 import type { BuildContext } from '../pages/app_router_view';
 import { createAppNavigator, resetMyRouterForTests } from '../pages/my_router';
-import { OepnVovidedPlayerDetailPageFrom, OpenDirectoryDetailPageFrom } from '../pages/route_enums';
+import {
+  OepnVovidedPlayerDetailPageFrom,
+  OpenDirectoryDetailPageFrom,
+} from './navigation/route_enums';
 import {
   GoRouterManager,
   goRouterServices,

@@ -17,9 +17,12 @@ import { CreationCollection } from '../models/works/creation_collection';
 import type { HomeTabModel } from '../models/oskabook/home_tab_model';
 import type { BuildContext } from '../pages/app_router_view';
 import { GoRouterLocation, myRouter } from '../pages/my_router';
-import { OepnVovidedPlayerDetailPageFrom, OpenDirectoryDetailPageFrom } from '../pages/route_enums';
+import {
+  OepnVovidedPlayerDetailPageFrom,
+  OpenDirectoryDetailPageFrom,
+} from './navigation/route_enums';
 import { resolveTextbookLearningUrl, appWebDomain } from '../utils/textbook_learning_url';
-import { Clock } from '../utils/clock';
+import { Clock } from '../core/clock';
 import { HomeModelConvert } from '../utils/home_model_convert';
 import { CommonWidgets } from '../widgets/common_widgets';
 import { MyToast } from '../widgets/my_toast';

@@ -4,7 +4,7 @@ import { kvStoreLayer } from '../platform/storage/kv_store';
 import { MemoryKvStoreEngine } from '../platform/storage/kv_store.memory';
 import { resetPlatformForTests } from '../platform/platform';
 import { BaseMmkvUtils, resetMmkvForTests } from '../utils/base_mmkv_utils';
-import { manualClock, setClock, systemClock } from '../utils/clock';
+import { manualClock, setClock, systemClock } from '../core/clock';
 import { MyLogUtil } from '../utils/my_log_util';
 import { HistoryManager, maxHistoryRecords, maxSearchWords } from './history_manager';
 

@@ -1,5 +1,5 @@
 import { BaseMmkvUtils, CommonMmkvUtils } from '../utils/base_mmkv_utils';
-import { Clock } from '../utils/clock';
+import { Clock } from '../core/clock';
 import type { JsonMap } from '../utils/json_parse_utils';
 import { MyLogUtil } from '../utils/my_log_util';
 import { MyUtils } from '../utils/my_utils';

@@ -10,7 +10,7 @@ import { OskaAppConfig } from '../models/user/oska_app_config';
 import { OskaUser } from '../models/user/oska_user';
 import { isSealed, secureKeyStorage } from '../platform/storage/secure_key_storage';
 import { CommonMmkvUtils } from '../utils/base_mmkv_utils';
-import { Clock } from '../utils/clock';
+import { Clock } from '../core/clock';
 import { GlobalStateManager } from './global_state_manager';
 import { DeviceInfoUtil, refreshRequestHeaders } from '../utils/device_info_util';
 import type { JsonMap } from '../utils/json_parse_utils';

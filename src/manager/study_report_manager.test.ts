@@ -8,7 +8,7 @@ import { WordFillData } from '../models/practise/practise_common_transfer_info';
 import { Choices, QuestionContent } from '../models/question/comprehension_model';
 import { WordModel } from '../models/word/word_model';
 import { analyticsLayer, RecordingAnalytics } from '../platform/device/analytics';
-import { DeviceIdentityUnavailable } from '../plugin/device_identity_unavailable';
+import { DeviceIdentityUnavailable } from '../platform/device/device_identity_unavailable';
 import { DeviceInfoUtil } from '../utils/device_info_util';
 import { localContentIdOffset } from '../utils/model_convert_util';
 import { MmkvManager } from './mmkv_manager';

@@ -1,6 +1,6 @@
 // Shared set-up of the study-time tests (imported by tests only).
 import { afterEach, beforeEach, vi, type MockInstance } from 'vitest';
-import { manualClock, setClock, systemClock } from '../utils/clock';
+import { manualClock, setClock, systemClock } from '../core/clock';
 import { StudyReportManager } from './study_report_manager';
 
 const timeReports = [

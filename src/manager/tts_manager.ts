@@ -1,5 +1,5 @@
 import { speechSynthesisLayer } from '../platform/audio/speech_synthesis';
-import { Clock } from '../utils/clock';
+import { Clock } from '../core/clock';
 import { debugPrint } from '../utils/log/debug_print';
 import { RecordingAudioFocus } from '../recorder/recording_audio_focus';
 import { SimpleAudioPlayer } from '../player/simple_audio_player';

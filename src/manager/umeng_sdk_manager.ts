@@ -1,4 +1,4 @@
-import { DeviceIdentityUnavailable } from '../plugin/device_identity_unavailable';
+import { DeviceIdentityUnavailable } from '../platform/device/device_identity_unavailable';
 import { analyticsLayer } from '../platform/device/analytics';
 import { DeviceInfoUtil } from '../utils/device_info_util';
 import { MyLogUtil } from '../utils/my_log_util';

@@ -6,7 +6,7 @@ import { VocabGroupModel } from '../models/vocabulary/vocab_group_model';
 import { WordModel } from '../models/word/word_model';
 import { storedUserAccountId } from '../services/vocabulary_progress/vocabulary_progress_scope';
 import { VocabularyMmkvUtils } from '../utils/base_mmkv_utils';
-import { Clock } from '../utils/clock';
+import { Clock } from '../core/clock';
 import type { JsonMap } from '../utils/json_parse_utils';
 import { LruCache } from '../utils/lru_cache';
 import { isJsonMap } from '../utils/json_parse_utils';

@@ -1,6 +1,6 @@
 import { MyNetConfig } from '../api/my_net_config';
 import { EnvType } from '../api/env_type';
-import { NetBuildSettings } from '../api/net_build_settings';
+import { NetBuildSettings } from '../constants/net_build_settings';
 
 /** The offline package service's addresses: the API base with "institution/" on it. */
 export const OfflineApi = {

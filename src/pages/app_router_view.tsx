@@ -9,14 +9,14 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
-import type { AppNavigator, PageEntry, PageKind } from './app_navigator';
+import type { AppNavigator, PageEntry, PageKind } from '../manager/navigation/app_navigator';
 import { PageRouteScope } from '../widgets/route_scope';
 import { useValueNotifier } from '../widgets/use_value_notifier';
 import {
   PageVisibilityContext,
   RouteTransitionContext,
   type RouteTransitionStatus,
-} from './page_visibility';
+} from '../manager/navigation/page_visibility';
 import { useRenderWhenSettled } from './screen_loader';
 import './page_transitions.css';
 

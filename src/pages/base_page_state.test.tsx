@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Result } from '../api/net/result';
-import { Deferred } from '../utils/deferred';
+import { Deferred } from '../core/deferred';
 import { GlobalStateManager } from '../manager/global_state_manager';
 import { MmkvManager } from '../manager/mmkv_manager';
 import {

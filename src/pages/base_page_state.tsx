@@ -7,13 +7,13 @@ import {
   type ReactNode,
 } from 'react';
 import { Result } from '../api/net/result';
-import { ValueNotifier } from '../utils/value_notifier';
+import { ValueNotifier } from '../core/value_notifier';
 import { useValueNotifier } from '../widgets/use_value_notifier';
 import { MyToast } from '../widgets/my_toast';
 import { GlobalStateManager } from '../manager/global_state_manager';
 import { MmkvManager } from '../manager/mmkv_manager';
 import { GoRouterLocation } from './my_router';
-import { PageVisibilityContext } from './page_visibility';
+import { PageVisibilityContext } from '../manager/navigation/page_visibility';
 
 /** Where a page's load stands. */
 export class LoadingType {

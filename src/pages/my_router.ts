@@ -1,4 +1,4 @@
-import { AppNavigator, locationNameOf } from './app_navigator';
+import { AppNavigator, locationNameOf } from '../manager/navigation/app_navigator';
 import { appRoutes, setRouteFreezeSource } from './route_table';
 import { locationBarLayer, type LocationBar } from '../platform/device/location_bar';
 import { MmkvManager } from '../manager/mmkv_manager';

@@ -1,4 +1,4 @@
-import type { RouteState } from './app_navigator';
+import type { RouteState } from '../manager/navigation/app_navigator';
 import { parseWholeNumber } from '../utils/whole_number';
 
 /** A route extra read as a text-keyed map; undefined when the extra is not one. */

@@ -6,7 +6,7 @@ import { OskaDirectoryModel, OskaPictureBookModel } from '../models/oskabook/osk
 import { CategoryType } from '../constants/category_type';
 import { PractiseType } from '../constants/practise_type';
 import { CreationCollection } from '../models/works/creation_collection';
-import type { AppNavigator } from './app_navigator';
+import type { AppNavigator } from '../manager/navigation/app_navigator';
 import { appRoutes, type AppRoute } from './route_table';
 import { placeholderScreens } from './placeholder_page';
 import { catalogueScreenNames } from './catalogue_screen_loaders';
@@ -15,7 +15,7 @@ import {
   OepnVovidedPlayerDetailPageFrom,
   OpenDirectoryDetailPageFrom,
   TabPage,
-} from './route_enums';
+} from '../manager/navigation/route_enums';
 import { registerRouteExtraType, resetRouteExtraTypes } from './route_extra_types';
 
 const node = new OskaDirectoryModel({ id: 55, title: 'n' });

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { PageKind, RouteDefinition, RouteState } from './app_navigator';
+import type { PageKind, RouteDefinition, RouteState } from '../manager/navigation/app_navigator';
 import { OskaDirectoryModel } from '../models/oskabook/oska_directory_model';
 import { OskaPictureBookModel } from '../models/oskabook/oska_picture_book_model';
 import { CategoryType } from '../constants/category_type';
@@ -25,7 +25,7 @@ import {
   OepnVovidedPlayerDetailPageFrom,
   OpenDirectoryDetailPageFrom,
   TabPage,
-} from './route_enums';
+} from '../manager/navigation/route_enums';
 import { FrozenMediaQueryBoundary } from '../widgets/frozen_media_query_boundary';
 import {
   loadScreens,

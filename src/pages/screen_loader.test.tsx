@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryLocationBar } from '../platform/device/location_bar';
 import { MmkvManager } from '../manager/mmkv_manager';
-import { Deferred } from '../utils/deferred';
+import { Deferred } from '../core/deferred';
 import { AppRouterView } from './app_router_view';
 import { createAppNavigator, resetMyRouterForTests } from './my_router';
 import { appRoutes } from './route_table';
@@ -15,7 +15,7 @@ import {
   setScreenLoaders,
   type ScreenLoader,
 } from './screen_loader';
-import type { RouteState } from './app_navigator';
+import type { RouteState } from '../manager/navigation/app_navigator';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});

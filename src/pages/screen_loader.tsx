@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import type { RouteState } from './app_navigator';
+import type { RouteState } from '../manager/navigation/app_navigator';
 
 /** The inputs a route hands its screen, by the screen's own names. */
 export type ScreenInputs = Record<string, unknown>;

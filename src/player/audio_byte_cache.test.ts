@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryCacheFiles } from '../platform/storage/cache_files';
-import { Deferred } from '../utils/deferred';
+import { Deferred } from '../core/deferred';
 import { MemoryLoopbackNetwork } from '../platform/audio/loopback_server.memory';
 import {
   AudioByteCache,

@@ -9,9 +9,9 @@ import {
   type LoopbackServerFactory,
 } from '../platform/audio/loopback_server';
 import { upstreamFetchLayer, type UpstreamFetch } from '../platform/storage/upstream_fetch';
-import { Clock } from '../utils/clock';
-import { Deferred } from '../utils/deferred';
-import { withTimeout } from '../utils/with_timeout';
+import { Clock } from '../core/clock';
+import { Deferred } from '../core/deferred';
+import { withTimeout } from '../core/with_timeout';
 
 export const blockSize = 262144;
 export const byteLimit = 268435456;

@@ -7,7 +7,7 @@ import { loopbackServerLayer } from '../platform/audio/loopback_server';
 import { BaiduMediaUtil } from '../utils/baidu_media_util';
 import { AudioByteCache } from './audio_byte_cache';
 import { headersEqual, type DataSource } from './data_source';
-import { MediaSettings, escapeRegExp } from './media_settings';
+import { MediaSettings, escapeRegExp } from '../constants/media_settings';
 import { audioSessionLayer } from '../platform/audio/audio_session';
 
 type Headers = Readonly<Record<string, string>> | null | undefined;

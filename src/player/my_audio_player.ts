@@ -1,5 +1,5 @@
-import { EventEmitter } from '../utils/event_emitter';
-import { Clock } from '../utils/clock';
+import { EventEmitter } from '../core/event_emitter';
+import { Clock } from '../core/clock';
 import {
   audioPlayerLayer,
   emptyPlaybackEvent,
@@ -24,7 +24,7 @@ import type {
   MyAudioPlayerAudioEvent,
 } from './i_my_audio_player_state_call_back';
 
-import { TimeoutException, withTimeout } from '../utils/with_timeout';
+import { TimeoutException, withTimeout } from '../core/with_timeout';
 import { isJsonMap } from '../utils/json_parse_utils';
 import { parseWholeNumber } from '../utils/whole_number';
 

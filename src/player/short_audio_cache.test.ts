@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryCacheFiles } from '../platform/storage/cache_files';
-import { MediaSettings } from './media_settings';
+import { MediaSettings } from '../constants/media_settings';
 import { ShortAudioCache, type ShortAudioFetch } from './short_audio_cache';
 
 const folder = 'lumo_word_audio_v1';

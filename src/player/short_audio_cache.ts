@@ -1,9 +1,9 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { cacheFilesLayer, type CacheFiles } from '../platform/storage/cache_files';
-import { Clock } from '../utils/clock';
-import { Deferred } from '../utils/deferred';
-import { MediaSettings, escapeRegExp } from './media_settings';
+import { Clock } from '../core/clock';
+import { Deferred } from '../core/deferred';
+import { MediaSettings, escapeRegExp } from '../constants/media_settings';
 import { SerialQueue } from '../core/serial_queue';
 
 const folder = 'lumo_word_audio_v1';

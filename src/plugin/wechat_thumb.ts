@@ -1,5 +1,5 @@
 import type { PictureCodec } from '../platform/media/picture_codec';
-import { resizeRgba, type RgbaPicture } from '../utils/png_encode';
+import { resizeRgba, type RgbaPicture } from '../core/png_encode';
 
 /** WeChat refuses a link thumbnail above this many bytes. */
 const thumbLimit = 32768;

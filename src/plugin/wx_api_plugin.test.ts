@@ -3,7 +3,7 @@ import { GlobalStateManager } from '../manager/global_state_manager';
 import { ScriptedMethodChannel } from '../platform/device/method_channel';
 import { resetPlatformForTests } from '../platform/platform';
 import { Notice } from '../widgets/notice';
-import { ImgUtils } from '../utils/img_utils';
+import { ImgUtils } from '../services/picture/img_utils';
 import { createWechatThumbData } from './wechat_thumb';
 import { setUpWechatTwin } from '../services/wechat_test_support';
 import { WXLoginModel } from '../models/my/wx_login_model';

@@ -2,8 +2,8 @@ import { GlobalStateManager } from '../manager/global_state_manager';
 import type { WXLoginModel } from '../models/my/wx_login_model';
 import { defineMethodChannel, MissingPluginException } from '../platform/device/method_channel';
 import { pictureCodecLayer } from '../platform/media/picture_codec';
-import { ImgUtils } from '../utils/img_utils';
-import type { RgbaPicture } from '../utils/png_encode';
+import { ImgUtils } from '../services/picture/img_utils';
+import type { RgbaPicture } from '../core/png_encode';
 import { Notice } from '../widgets/notice';
 
 /**

@@ -1,4 +1,4 @@
-import { withTimeout } from '../utils/with_timeout';
+import { withTimeout } from '../core/with_timeout';
 import { SerialQueue } from '../core/serial_queue';
 
 export interface DeferredRecordingHooks<R> {

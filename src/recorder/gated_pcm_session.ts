@@ -1,5 +1,5 @@
 import { fileSystemLayer } from '../platform/storage/file_system';
-import { withTimeout } from '../utils/with_timeout';
+import { withTimeout } from '../core/with_timeout';
 import { SpeechOnsetGate } from './speech_onset_gate';
 import { wavHeader } from './wav_header';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScriptedMicrophone } from '../platform/audio/microphone';
-import { TimeoutException } from '../utils/with_timeout';
+import { TimeoutException } from '../core/with_timeout';
 import { PcmMicrophone } from './pcm_microphone';
 import { RecordingAudioFocus } from './recording_audio_focus';
 

@@ -1,5 +1,5 @@
 import { microphoneLayer, type MicrophoneRecorder } from '../platform/audio/microphone';
-import { withTimeout } from '../utils/with_timeout';
+import { withTimeout } from '../core/with_timeout';
 import { RecordingAudioFocus } from './recording_audio_focus';
 
 // Bounds the platform's stop and the drain behind it together: a stop that never drains must

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { setClock, systemClock } from '../utils/clock';
+import { setClock, systemClock } from '../core/clock';
 import { RecordingAudioFocus } from './recording_audio_focus';
 import { RecordingDiagnostics } from './recording_diagnostics';
 import { RecordingOwnership } from './recording_ownership';

@@ -1,4 +1,4 @@
-import { Clock } from '../utils/clock';
+import { Clock } from '../core/clock';
 
 const windowMs = 3_600_000;
 const sameKeyMs = 600_000;

@@ -1,8 +1,8 @@
 import { MmkvManager } from '../manager/mmkv_manager';
 import { fileSystemLayer, joinPath } from '../platform/storage/file_system';
 import { MyLogUtil } from '../utils/my_log_util';
-import { ValueNotifier } from '../utils/value_notifier';
-import { errorTypeName } from '../utils/with_timeout';
+import { ValueNotifier } from '../core/value_notifier';
+import { errorTypeName } from '../core/with_timeout';
 import { RecordingDiagnostics } from './recording_diagnostics';
 import { RecordingRecoveryStore } from './recording_recovery_store';
 

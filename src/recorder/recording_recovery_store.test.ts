@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fileSystemLayer } from '../platform/storage/file_system';
 import { MemoryFileSystem } from '../platform/storage/file_system.memory';
 import { resetPlatformForTests } from '../platform/platform';
-import { setClock, systemClock, type Clock } from '../utils/clock';
+import { setClock, systemClock, type Clock } from '../core/clock';
 import { RecordingRecovery } from './recording_recovery';
 import { RecordingRecoveryStore } from './recording_recovery_store';
 import { wavHeader } from './wav_header';

@@ -1,7 +1,7 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { fileSystemLayer, joinPath, type FileSystem } from '../platform/storage/file_system';
-import { Clock } from '../utils/clock';
+import { Clock } from '../core/clock';
 import { SerialQueue } from '../core/serial_queue';
 
 const indexLimit = 4096;

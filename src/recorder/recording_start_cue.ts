@@ -1,6 +1,6 @@
 import { audioPlayerLayer, type NativeAudioPlayer } from '../platform/audio/audio_player';
 import { audioSessionLayer } from '../platform/audio/audio_session';
-import { withTimeout } from '../utils/with_timeout';
+import { withTimeout } from '../core/with_timeout';
 
 const boundMs = 2000;
 const cueAsset = 'assets/audios/record_start.mp3';

@@ -2,7 +2,7 @@ import { v4 as uuidv4 } from 'uuid';
 import type { PermissionContext } from '../manager/app_permission_manager';
 import type { OskaScoreWarpModel } from '../models/score/oska_score_warp_model';
 import { MyLogUtil } from '../utils/my_log_util';
-import { ValueNotifier } from '../utils/value_notifier';
+import { ValueNotifier } from '../core/value_notifier';
 import { MyAudioRecorderState, VezSdkRecorder, type VezRecorderConfig } from './vez_sdk_recorder';
 
 /** An amplitude value; the scored recorder reports none. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MediaSettings } from '../player/media_settings';
+import { MediaSettings } from '../constants/media_settings';
 import { BaiduMediaUtil } from './baidu_media_util';
 
 const web = MediaSettings.netDiskWebHost;

@@ -1,4 +1,4 @@
-import { MediaSettings } from '../player/media_settings';
+import { MediaSettings } from '../constants/media_settings';
 
 function parseWeb(url: string): URL | null {
   try {

@@ -7,10 +7,10 @@ import type {
   AndroidDeviceIdentity,
   AndroidIdentityCacheStorage,
   IdentityStoreOps,
-} from '../plugin/android_device_identity';
+} from '../platform/device/android_device_identity';
 import { platformIdentityVault } from '../platform/device/device_info_identity';
-import { CommonPlugin } from '../plugin/common_plugin';
-import { DeviceIdentityUnavailable } from '../plugin/device_identity_unavailable';
+import { CommonPlugin } from '../platform/device/common_plugin';
+import { DeviceIdentityUnavailable } from '../platform/device/device_identity_unavailable';
 import { CommonMmkvUtils } from './base_mmkv_utils';
 
 export interface Size {
@@ -140,7 +140,7 @@ export class DeviceInfoUtil {
 
   /** Starts fetching the identity's code and opening its storage, which start-up's first step needs. */
   static preloadIdentityCode(): void {
-    void import('../plugin/android_device_identity').catch(() => undefined);
+    void import('../platform/device/android_device_identity').catch(() => undefined);
     platformIdentityVault().warm();
   }
 
@@ -148,7 +148,7 @@ export class DeviceInfoUtil {
     if (DeviceInfoUtil._androidIdentity) return DeviceInfoUtil._androidIdentity;
     // The identity's hashing loads with start-up's services, not before the first screen.
     const { AndroidDeviceIdentity, AndroidIdentityCacheStorage, identityKeys } =
-      await import('../plugin/android_device_identity');
+      await import('../platform/device/android_device_identity');
     if (!DeviceInfoUtil._androidIdentity) {
       const storage = DeviceInfoUtil._androidStorage(AndroidIdentityCacheStorage);
       DeviceInfoUtil._androidIdentity = new AndroidDeviceIdentity({

@@ -3,15 +3,15 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { FrameRebuildScheduler, MyUtils } from './my_utils';
 import { MobileLocationUtil } from './mobile_location_util';
-import { setClock, systemClock } from './clock';
-import { seededRandom } from './random_source';
+import { setClock, systemClock } from '../core/clock';
+import { seededRandom } from '../core/random_source';
 import { WordModel } from '../models/word/word_model';
 import { PractiseType } from '../constants/practise_type';
 import { resetPlatformForTests } from '../platform/platform';
 import { MemoryViewMetrics, viewMetricsLayer } from '../platform/device/view_metrics';
 import { frameSchedulerLayer, ManualFrameScheduler } from '../platform/media/frame_scheduler';
 import { MemorySystemShare, systemShareLayer } from '../platform/device/system_share';
-import { ShareDialog } from '../dialogs/share_dialog';
+import { ShareDialog } from './share_dialog';
 
 beforeEach(() => {
   resetPlatformForTests();

@@ -10,13 +10,13 @@ import {
 } from 'date-fns';
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { Clock } from './clock';
-import { Random, nextInt, shuffled, type RandomSource } from './random_source';
+import { Clock } from '../core/clock';
+import { Random, nextInt, shuffled, type RandomSource } from '../core/random_source';
 import { TextType } from '../models/practise/text_type';
 import { WordModel } from '../models/word/word_model';
 import { Choices, QuestionContent } from '../models/question/comprehension_model';
 import type { PractiseType } from '../constants/practise_type';
-import { ShareDialog } from '../dialogs/share_dialog';
+import { ShareDialog } from './share_dialog';
 import { systemShareLayer } from '../platform/device/system_share';
 import { viewMetricsLayer } from '../platform/device/view_metrics';
 import { frameSchedulerLayer } from '../platform/media/frame_scheduler';

@@ -1,12 +1,12 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { imageLoaderLayer } from '../platform/media/image_loader';
-import { fileUrlPath, ImgUtils } from '../utils/img_utils';
+import { fileUrlPath, ImgUtils } from '../services/picture/img_utils';
 import { BaiduMediaUtil } from '../utils/baidu_media_util';
 import { CommonWidgets, placeholderAsset } from './common_widgets';
 import { useMediaQuery } from './media_query';
 import { observeBoxSize } from './observe_box_size';
-import { storyLocalImage, type PictureSource } from './picture_book/story_compact_page_image';
+import { storyLocalImage, type PictureSource } from '../platform/media/story_compact_page_image';
 
 export type BoxFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
 

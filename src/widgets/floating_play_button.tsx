@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import { GoRouterManager } from '../manager/go_router_manager';
 import type { OskaPictureBookModel } from '../models/oskabook/oska_directory_model';
-import { OepnVovidedPlayerDetailPageFrom } from '../pages/route_enums';
-import { ValueNotifier } from '../utils/value_notifier';
+import { OepnVovidedPlayerDetailPageFrom } from '../manager/navigation/route_enums';
+import { ValueNotifier } from '../core/value_notifier';
 import { ClipRectImg } from './clip_rect_img';
 import { useReduceMotion } from './media_query';
 import { useAnimationController, useAnimationValue } from './animation/use_animation_controller';

@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useRef } from 'react';
 import type { ReactNode } from 'react';
-import type { ValueNotifier } from '../utils/value_notifier';
+import type { ValueNotifier } from '../core/value_notifier';
 import { MediaQuery, useMediaQuery, type MediaQueryData } from './media_query';
 
 /** Anything that notifies on navigation: the router's stack notifier does. */

@@ -7,10 +7,10 @@ import { setUpNet } from '../api/net/net_test_support';
 import { installAppNotices } from '../app/app_notices';
 import { GoRouterManager } from '../manager/go_router_manager';
 import { OskaDirectoryModel } from '../models/oskabook/oska_directory_model';
-import { OepnVovidedPlayerDetailPageFrom } from '../pages/route_enums';
+import { OepnVovidedPlayerDetailPageFrom } from '../manager/navigation/route_enums';
 import { resetPlatformForTests } from '../platform/platform';
 import { viewMetricsLayer, type MemoryViewMetrics } from '../platform/device/view_metrics';
-import { ValueNotifier } from '../utils/value_notifier';
+import { ValueNotifier } from '../core/value_notifier';
 import { FavoriteIconButton } from './favorite_icon_button';
 import { closeAllOverlays, OverlayHost } from './overlay_host';
 import {

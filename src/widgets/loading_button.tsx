@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { ValueNotifier } from '../utils/value_notifier';
+import { ValueNotifier } from '../core/value_notifier';
 import { useValueNotifier } from './use_value_notifier';
 import { argb } from '../constants/colors';
 import './notice.css';

@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
-import { ValueNotifier } from '../utils/value_notifier';
+import { ValueNotifier } from '../core/value_notifier';
 import { useValueNotifier } from './use_value_notifier';
 import { useMediaQuery } from './media_query';
 import './overlay.css';

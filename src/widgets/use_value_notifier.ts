@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import type { ValueNotifier } from '../utils/value_notifier';
+import type { ValueNotifier } from '../core/value_notifier';
 
 /** Renders again whenever the notifier notifies (in-place changes included) and returns its value. */
 export function useValueNotifier<T>(notifier: ValueNotifier<T>): T {

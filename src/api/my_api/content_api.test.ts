@@ -10,7 +10,7 @@ import { OskaBannerModel } from '../../models/oskabook/oska_banner_model';
 import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
 import { OskaLevelListModel } from '../../models/oskabook/oska_level_list_model';
 import { OskaModuleModel } from '../../models/oskabook/oska_module_model';
-import { MyRecorderShareManager } from '../../recorder/my_recorder_share_manager';
+import { MyRecorderShareManager } from './my_recorder_share_manager';
 import { DeviceInfoUtil } from '../../utils/device_info_util';
 import { ModelConvertUtil } from '../../utils/model_convert_util';
 import { MyApi } from '../my_api';

@@ -18,7 +18,7 @@ import { ComprehensionModel } from '../../models/question/comprehension_model';
 import { ShareAudioRecordModel } from '../../models/record/share_audio_record_model';
 import { SearchResultModel } from '../../models/search/search_result_model';
 import { SoeAuthCredential } from '../../models/speech/soe_auth_credential';
-import { MyRecorderShareManager } from '../../recorder/my_recorder_share_manager';
+import { MyRecorderShareManager } from './my_recorder_share_manager';
 import { DeviceInfoUtil } from '../../utils/device_info_util';
 import type { JsonMap } from '../../utils/json_parse_utils';
 import { MyLogUtil } from '../../utils/my_log_util';

@@ -6,7 +6,7 @@ import type { JsonMap } from '../../utils/json_parse_utils';
 import { LrcUtils } from '../../utils/lrc_utils';
 import { ModelConvertUtil } from '../../utils/model_convert_util';
 import { MyUtils } from '../../utils/my_utils';
-import { Clock } from '../../utils/clock';
+import { Clock } from '../../core/clock';
 import { MyNetConfig } from '../my_net_config';
 import { isJsonMap } from '../net_decoder';
 import { post } from '../net/net_request';

@@ -1,5 +1,5 @@
 import axios, { type AxiosError } from 'axios';
-import { DeviceIdentityUnavailable } from '../../plugin/device_identity_unavailable';
+import { DeviceIdentityUnavailable } from '../../platform/device/device_identity_unavailable';
 import { platformKind } from '../../platform/platform';
 import { MyLogUtil } from '../../utils/my_log_util';
 import { MyApi, tokenRefreshPath } from '../my_api';

@@ -39,7 +39,8 @@ export async function setUpNet(setUp: NetSetUp = {}): Promise<void> {
   await MmkvManager.prepare();
   const id = setUp.deviceId === undefined ? 'device-1' : setUp.deviceId;
   if (id === null) {
-    const { DeviceIdentityUnavailable } = await import('../../plugin/device_identity_unavailable');
+    const { DeviceIdentityUnavailable } =
+      await import('../../platform/device/device_identity_unavailable');
     vi.spyOn(DeviceInfoUtil, 'getDeviceIdAsync').mockRejectedValue(new DeviceIdentityUnavailable());
     vi.spyOn(DeviceInfoUtil, 'getDeviceId').mockReturnValue('');
   } else {

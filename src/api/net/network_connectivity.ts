@@ -1,6 +1,6 @@
 import { connectivityLayer } from '../../platform/device/connectivity';
 import { MyNetConfig } from '../my_net_config';
-import { NetBuildSettings } from '../net_build_settings';
+import { NetBuildSettings } from '../../constants/net_build_settings';
 
 const recheckMs = 150;
 const lookupTimeoutMs = 2000;

@@ -1,5 +1,5 @@
 import { DeviceInfoUtil } from '../../utils/device_info_util';
-import { DeviceIdentityUnavailable } from '../../plugin/device_identity_unavailable';
+import { DeviceIdentityUnavailable } from '../../platform/device/device_identity_unavailable';
 import { isJsonMap } from '../net_decoder';
 import { pathOf } from './log_interceptor';
 

@@ -1,4 +1,4 @@
-import { Clock } from '../../utils/clock';
+import { Clock } from '../../core/clock';
 import { BaseNetModel } from '../base_net_model';
 import type { JsonMap } from '../../utils/json_parse_utils';
 import { lenient } from '../json_record_model';

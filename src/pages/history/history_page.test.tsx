@@ -6,7 +6,7 @@ import { MyApi } from '../../api/my_api';
 import { CategoryType } from '../../constants/category_type';
 import { GlobalStateManager } from '../../manager/global_state_manager';
 import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
-import { manualClock, setClock, systemClock } from '../../utils/clock';
+import { manualClock, setClock, systemClock } from '../../core/clock';
 import { freshStores, renderInPage } from '../../widgets/items/catalogue_test_support';
 import { groupByDate, historyPageTitle, HistoryPage } from './history_page';
 

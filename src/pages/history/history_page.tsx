@@ -3,7 +3,7 @@ import { MyApi } from '../../api/my_api';
 import { CategoryType } from '../../constants/category_type';
 import { GlobalStateManager } from '../../manager/global_state_manager';
 import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
-import { Clock } from '../../utils/clock';
+import { Clock } from '../../core/clock';
 import { MyUtils } from '../../utils/my_utils';
 import { CommonWidgets } from '../../widgets/common_widgets';
 import { DateSelectItem } from '../../widgets/items/date_select_item';

@@ -1,9 +1,12 @@
-import { askHomeFeedEarly } from '../../app/startup_api';
+import { askHomeFeedEarly } from '../../services/startup_api';
 import type { HomeTabModel } from '../../models/oskabook/home_tab_model';
 import { viewMetricsLayer } from '../../platform/device/view_metrics';
 import { DeviceInfoUtil } from '../../utils/device_info_util';
 import { buildHomeCatalogTabConfig } from './home_catalog_tab_config';
-import { HomeBannerLayout, type LayoutSize } from './home_banner_layout';
+import {
+  HomeBannerLayout,
+  type LayoutSize,
+} from '../../widgets/oska_home_page_list_view/home_banner_layout';
 import { HomeTabType } from './home_tab_type';
 
 /** The daily reads the popular feed shows beside its sections. */

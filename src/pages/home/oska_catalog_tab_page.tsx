@@ -5,7 +5,7 @@ import type { HomeTabModel } from '../../models/oskabook/home_tab_model';
 import { OskaLevelListModel } from '../../models/oskabook/oska_level_list_model';
 import { OskaModuleModel } from '../../models/oskabook/oska_module_model';
 import type { LevelModel } from '../../models/level/level_model';
-import { startupApi } from '../../app/startup_api';
+import { startupApi } from '../../services/startup_api';
 import { GroupListView } from '../../widgets/oska_home_page_list_view/group_list_view';
 import { useBasePageState } from '../base_page_state';
 import { PullToRefresh } from './pull_to_refresh';

@@ -2,16 +2,16 @@
 import { afterEach, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Result } from '../../api/net/result';
-import { startupApi } from '../../app/startup_api';
+import { startupApi } from '../../services/startup_api';
 import type { HomeItemBaseModel } from '../../models/oskabook/home_item_base_model';
 import { HomeTabModel } from '../../models/oskabook/home_tab_model';
 import { OskaLevelListModel } from '../../models/oskabook/oska_level_list_model';
 import { OskaModuleModel } from '../../models/oskabook/oska_module_model';
-import { AppNavigator } from '../app_navigator';
+import { AppNavigator } from '../../manager/navigation/app_navigator';
 import { AppRouterView } from '../app_router_view';
 import { MemoryLocationBar } from '../../platform/device/location_bar';
 import { resetPlatformForTests } from '../../platform/platform';
-import { Deferred } from '../../utils/deferred';
+import { Deferred } from '../../core/deferred';
 import { OskaCatalogTabKind, OskaCatalogTabPage } from './oska_catalog_tab_page';
 
 afterEach(() => {

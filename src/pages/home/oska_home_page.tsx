@@ -7,7 +7,7 @@ import type {
   ClassicDailyReadModel,
   ClassicDailyReadPageModel,
 } from '../../models/classic_daily_read/classic_daily_read_model';
-import { startupApi, takeSettledHomeFeed } from '../../app/startup_api';
+import { startupApi, takeSettledHomeFeed } from '../../services/startup_api';
 import { MyToast } from '../../widgets/my_toast';
 import { MyAppTitleBar } from '../../widgets/my_app_title_bar';
 import { useMediaQuery } from '../../widgets/media_query';

@@ -3,7 +3,11 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { MyApi } from '../../api/my_api';
 import { Result } from '../../api/net/result';
-import { askHomeFeedEarly, resetEarlyAnswersForTests, startupApi } from '../../app/startup_api';
+import {
+  askHomeFeedEarly,
+  resetEarlyAnswersForTests,
+  startupApi,
+} from '../../services/startup_api';
 import { ClassicDailyReadPageModel } from '../../models/classic_daily_read/classic_daily_read_model';
 import type { HomeItemBaseModel } from '../../models/oskabook/home_item_base_model';
 import { HomeTabModel } from '../../models/oskabook/home_tab_model';
@@ -11,7 +15,7 @@ import { OskaModuleModel } from '../../models/oskabook/oska_module_model';
 import { MemoryLocationBar } from '../../platform/device/location_bar';
 import { resetPlatformForTests } from '../../platform/platform';
 import { viewMetricsLayer } from '../../platform/device/view_metrics';
-import { AppNavigator } from '../app_navigator';
+import { AppNavigator } from '../../manager/navigation/app_navigator';
 import { AppRouterView } from '../app_router_view';
 import { homeDailyReads, homeFeedRequest } from './home_feed_request';
 import { OskaHomePage } from './oska_home_page';

@@ -10,7 +10,7 @@ import {
 import { Result } from '../../api/net/result';
 import { NetworkPermissionObserver } from '../../api/net/network_permission_observer';
 import type { HomeTabModel } from '../../models/oskabook/home_tab_model';
-import { startupApi } from '../../app/startup_api';
+import { startupApi } from '../../services/startup_api';
 import { GlobalStateManager } from '../../manager/global_state_manager';
 import { GoRouterManager } from '../../manager/go_router_manager';
 import { DeviceInfoUtil } from '../../utils/device_info_util';
@@ -25,7 +25,7 @@ import { OskaHomePage } from './oska_home_page';
 import { showRecordAlert, showUpgradeAlert } from './home_upgrade_alert';
 import { AssetIcon, Glyph } from './asset_icon';
 import { HomePageViewController, settledPage, tabTapMove } from './home_page_view';
-import { afterHomeFeedDrawn, isHomeFeedDrawn } from './home_feed_drawn';
+import { afterHomeFeedDrawn, isHomeFeedDrawn } from '../../services/home_feed_drawn';
 import { frameSchedulerLayer } from '../../platform/media/frame_scheduler';
 import { CanvasView, type Size } from '../../widgets/painters/canvas_view';
 import {

@@ -2,7 +2,7 @@ import { MyApi } from '../../api/my_api';
 import { MmkvManager } from '../../manager/mmkv_manager';
 import type { OskaUser } from '../../models/user/oska_user';
 import { WechatSubscriptionService } from '../../services/wechat_subscription_service';
-import { ValueNotifier } from '../../utils/value_notifier';
+import { ValueNotifier } from '../../core/value_notifier';
 import type { LoadingButtonController } from '../../widgets/loading_button';
 import { Notice } from '../../widgets/notice';
 

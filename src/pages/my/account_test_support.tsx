@@ -12,7 +12,7 @@ import { resetPlatformForTests } from '../../platform/platform';
 import { BaseMmkvUtils, resetMmkvForTests } from '../../utils/base_mmkv_utils';
 import { resetDeviceInfoForTests } from '../../utils/device_info_util';
 import { closeAllOverlays, OverlayHost } from '../../widgets/overlay_host';
-import type { AppNavigator } from '../app_navigator';
+import type { AppNavigator } from '../../manager/navigation/app_navigator';
 import { AppRouterView } from '../app_router_view';
 import { createAppNavigator, resetMyRouterForTests } from '../my_router';
 

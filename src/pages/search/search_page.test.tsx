@@ -8,7 +8,7 @@ import { SearchResultModel } from '../../models/search/search_result_model';
 import { freshStores, renderInPage } from '../../widgets/items/catalogue_test_support';
 import { MyToast } from '../../widgets/my_toast';
 import { MemoryLocationBar } from '../../platform/device/location_bar';
-import { AppNavigator, type RouteDefinition } from '../app_navigator';
+import { AppNavigator, type RouteDefinition } from '../../manager/navigation/app_navigator';
 import { AppRouterView } from '../app_router_view';
 import { SearchPage, searchHintDelayMs } from './search_page';
 

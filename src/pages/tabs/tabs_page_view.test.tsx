@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { startupApi } from '../../app/startup_api';
+import { startupApi } from '../../services/startup_api';
 import { resetMmkvForTests, BaseMmkvUtils } from '../../utils/base_mmkv_utils';
 import { TabsPage } from './tabs_page';
 

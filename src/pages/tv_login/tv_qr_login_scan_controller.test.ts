@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScriptedQrScanner } from '../../platform/media/qr_scanner';
-import { Deferred } from '../../utils/deferred';
+import { Deferred } from '../../core/deferred';
 import { scanWindowOf, TvQrLoginScanController } from './tv_qr_login_scan_controller';
 import type { TvQrLoginPayload } from './tv_qr_login_payload';
 

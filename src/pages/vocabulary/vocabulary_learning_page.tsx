@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useValueNotifier } from '../../widgets/use_value_notifier';
-import { VocabularyDailyPlanManager } from './vocabulary_daily_plan_manager';
+import { VocabularyDailyPlanManager } from '../../services/vocabulary_plan/vocabulary_daily_plan_manager';
 import { VocabularyLearningPageState } from './vocabulary_learning_page_state';
 import './vocabulary_learning_page.css';
 

@@ -23,26 +23,26 @@ import { VocabularyLearningPreferences } from '../../services/vocabulary_progres
 import { VocabularyProgressSyncGate } from '../../services/vocabulary_progress/vocabulary_progress_sync_gate';
 import { VocabularyProgressSyncManager } from '../../services/vocabulary_progress/vocabulary_progress_sync_manager';
 import { CommonMmkvUtils } from '../../utils/base_mmkv_utils';
-import { Clock } from '../../utils/clock';
-import { ValueNotifier } from '../../utils/value_notifier';
+import { Clock } from '../../core/clock';
+import { ValueNotifier } from '../../core/value_notifier';
 import { MyToast } from '../../widgets/my_toast';
-import { VocabularyQuestProgressStore } from './quest/manager/vocabulary_quest_progress_store';
+import { VocabularyQuestProgressStore } from '../../services/vocabulary_plan/vocabulary_quest_progress_store';
 import {
   VocabularyQuestDateKeys,
   mergeVocabularyQuestDayPlanStates,
   type VocabularyQuestDayPlan,
   type VocabularyQuestDayPlanNode,
-} from './quest/map/vocabulary_quest_day_plan';
-import { VocabularyQuestDayPlanBuilder } from './quest/map/vocabulary_quest_day_plan_builder';
+} from '../../services/vocabulary_plan/vocabulary_quest_day_plan';
+import { VocabularyQuestDayPlanBuilder } from '../../services/vocabulary_plan/vocabulary_quest_day_plan_builder';
 import { detectVocabularyQuestMapReturnAnimation } from './quest/map/vocabulary_quest_home_logic';
-import { VocabularyQuestLevelSettingsStore } from './quest/map/vocabulary_quest_level_settings';
+import { VocabularyQuestLevelSettingsStore } from '../../services/vocabulary_plan/vocabulary_quest_level_settings';
 import {
   VocabularyBookContentLoader,
   _VocabularyDetailLoadContext,
   _readVocabularyStartUnitId,
   contentVersionOf,
 } from './vocabulary_book_content_loader';
-import { VocabularyDailyPlanManager } from './vocabulary_daily_plan_manager';
+import { VocabularyDailyPlanManager } from '../../services/vocabulary_plan/vocabulary_daily_plan_manager';
 import {
   VocabularyNewWordsBookMasteryQueue,
   isVocabularyNewWordsBook,

@@ -18,11 +18,11 @@ import {
   VocabularyProgressAuthSession,
   VocabularyProgressSyncRepository,
 } from '../../services/vocabulary_progress/vocabulary_progress_sync_repository';
-import { Clock } from '../../utils/clock';
-import { VocabularyQuestDateKeys } from './quest/map/vocabulary_quest_day_plan';
-import { VocabularyQuestDayPlanBuilder } from './quest/map/vocabulary_quest_day_plan_builder';
-import { VocabularyQuestLevelSettings } from './quest/map/vocabulary_quest_level_settings';
-import { VocabularyDailyPlanManager } from './vocabulary_daily_plan_manager';
+import { Clock } from '../../core/clock';
+import { VocabularyQuestDateKeys } from '../../services/vocabulary_plan/vocabulary_quest_day_plan';
+import { VocabularyQuestDayPlanBuilder } from '../../services/vocabulary_plan/vocabulary_quest_day_plan_builder';
+import { VocabularyQuestLevelSettings } from '../../services/vocabulary_plan/vocabulary_quest_level_settings';
+import { VocabularyDailyPlanManager } from '../../services/vocabulary_plan/vocabulary_daily_plan_manager';
 import { VocabularyLearningPageCore } from './vocabulary_learning_page_core';
 import { VocabularyLearningPageState } from './vocabulary_learning_page_state';
 import { vocabularyNewWordsBookId } from './vocabulary_new_words_book';

@@ -13,12 +13,12 @@ import {
   preferredResolutionForDevice,
 } from '../../services/vocabulary_progress/vocabulary_active_plan_markers';
 import { VocabularyProgressSyncManager } from '../../services/vocabulary_progress/vocabulary_progress_sync_manager';
-import { Clock } from '../../utils/clock';
+import { Clock } from '../../core/clock';
 import { DeviceInfoUtil } from '../../utils/device_info_util';
-import { VocabularyQuestDateKeys } from './quest/map/vocabulary_quest_day_plan';
+import { VocabularyQuestDateKeys } from '../../services/vocabulary_plan/vocabulary_quest_day_plan';
 import { retainVocabularyQuestCompletedReviewHistory } from './quest/map/vocabulary_quest_home_logic';
 import { _VocabularyDetailLoadContext, contentVersionOf } from './vocabulary_book_content_loader';
-import { VocabularyDailyPlanManager } from './vocabulary_daily_plan_manager';
+import { VocabularyDailyPlanManager } from '../../services/vocabulary_plan/vocabulary_daily_plan_manager';
 import { VocabularyLearningPageNewWords } from './vocabulary_learning_page_new_words';
 import type { VocabularyLearningPagePorts } from './vocabulary_learning_page_core';
 

@@ -8,7 +8,7 @@ import {
 import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_node';
 import { OskaVNewWordsModel } from '../../models/vocabulary/oska_v_new_words_model';
 import { VocabularyMmkvUtils } from '../../utils/base_mmkv_utils';
-import { VocabularyQuestDayPlanNode } from './quest/map/vocabulary_quest_day_plan';
+import { VocabularyQuestDayPlanNode } from '../../services/vocabulary_plan/vocabulary_quest_day_plan';
 import {
   VocabularyNewWordsBookMasteryQueue,
   appendVocabularyNewWordsBook,

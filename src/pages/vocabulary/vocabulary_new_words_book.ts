@@ -1,9 +1,9 @@
 import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_node';
-import type { VocabularyQuestDayPlanNode } from './quest/map/vocabulary_quest_day_plan';
+import type { VocabularyQuestDayPlanNode } from '../../services/vocabulary_plan/vocabulary_quest_day_plan';
 import {
   CommonMmkvQuestKeyValueStore,
   type VocabularyQuestKeyValueStore,
-} from './quest/map/vocabulary_quest_level_settings';
+} from '../../services/vocabulary_plan/vocabulary_quest_level_settings';
 import { parseWholeNumber } from '../../utils/whole_number';
 
 export const vocabularyNewWordsBookId = 100000199999999;

@@ -3,7 +3,7 @@ import { WxStatusModel } from '../../models/login/wx_status_model';
 import { WechatSubscriptionService } from '../../services/wechat_subscription_service';
 import type { JsonMap } from '../../utils/json_parse_utils';
 import { debugPrint } from '../../utils/log/debug_print';
-import { ValueNotifier } from '../../utils/value_notifier';
+import { ValueNotifier } from '../../core/value_notifier';
 import { Notice } from '../../widgets/notice';
 
 const startLimitMs = 5000;

@@ -13,7 +13,7 @@ import { RecordingAudioFocus } from '../../recorder/recording_audio_focus';
 import { CommonMmkvUtils } from '../../utils/base_mmkv_utils';
 import { debugPrint } from '../../utils/log/debug_print';
 import { ModelConvertUtil } from '../../utils/model_convert_util';
-import { ValueNotifier } from '../../utils/value_notifier';
+import { ValueNotifier } from '../../core/value_notifier';
 import { WordAudioSourcePolicy } from '../../utils/word_audio_source_policy';
 import { MyToast } from '../../widgets/my_toast';
 

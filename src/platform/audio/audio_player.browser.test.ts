@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Deferred } from '../../utils/deferred';
+import { Deferred } from '../../core/deferred';
 import { PlayerInterruptedException } from './audio_player';
 import { BrowserNativeAudioPlayer } from './audio_player.browser';
 import { cacheFilesLayer, MemoryCacheFiles } from '../storage/cache_files';

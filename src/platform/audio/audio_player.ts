@@ -1,4 +1,4 @@
-import type { EventEmitter } from '../../utils/event_emitter';
+import type { EventEmitter } from '../../core/event_emitter';
 import { defineLayer } from '../platform';
 import { FakeNativeAudioPlayer } from './audio_player.memory';
 import { BrowserNativeAudioPlayer } from './audio_player.browser';

@@ -1,4 +1,4 @@
-import { EventEmitter } from '../../utils/event_emitter';
+import { EventEmitter } from '../../core/event_emitter';
 import {
   emptyPlaybackEvent,
   type NativeAudioSource,

@@ -1,4 +1,4 @@
-import { Deferred } from '../../utils/deferred';
+import { Deferred } from '../../core/deferred';
 import type { LoopbackResponse } from './loopback_server';
 
 /**

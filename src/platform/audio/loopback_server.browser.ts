@@ -1,4 +1,4 @@
-import { Deferred } from '../../utils/deferred';
+import { Deferred } from '../../core/deferred';
 import type { LoopbackHandler, LoopbackServer, LoopbackServerFactory } from './loopback_server';
 import { PulledResponse } from './loopback_response_stream';
 

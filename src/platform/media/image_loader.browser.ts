@@ -1,6 +1,6 @@
 import { fileSystemLayer } from '../storage/file_system';
 import type { ImageCacheLimits, ImageLoader, LoadedPicture } from './image_loader';
-import type { PictureSource } from '../../widgets/picture_book/story_compact_page_image';
+import type { PictureSource } from './story_compact_page_image';
 
 /** Downloads pictures once per cache key and keeps the encoded bytes within the limits. */
 export class BrowserImageLoader implements ImageLoader {

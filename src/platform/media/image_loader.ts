@@ -1,5 +1,5 @@
 import { defineLayer } from '../platform';
-import type { PictureSource } from '../../widgets/picture_book/story_compact_page_image';
+import type { PictureSource } from './story_compact_page_image';
 import { BrowserImageLoader } from './image_loader.browser';
 
 /** A decoded picture held by its loader until `release`. */

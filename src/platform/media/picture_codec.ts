@@ -1,5 +1,5 @@
 import { defineLayer } from '../platform';
-import type { RgbaPicture } from '../../utils/png_encode';
+import type { RgbaPicture } from '../../core/png_encode';
 
 /** Decoding and JPEG encoding of pictures, and fetching their bytes, for the share thumbnail. */
 export interface PictureCodec {
@@ -38,7 +38,7 @@ class BrowserPictureCodec implements PictureCodec {
   }
 
   async encodePng(picture: RgbaPicture): Promise<Uint8Array> {
-    const { encodePng } = await import('../../utils/png_encode');
+    const { encodePng } = await import('../../core/png_encode');
     return encodePng(picture, 6);
   }
 

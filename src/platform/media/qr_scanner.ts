@@ -1,5 +1,5 @@
 import { defineLayer } from '../platform';
-import { ValueNotifier } from '../../utils/value_notifier';
+import { ValueNotifier } from '../../core/value_notifier';
 import { BrowserQrScanner } from './qr_scanner.browser';
 
 export type TorchState = 'on' | 'off' | 'unavailable';

@@ -1,5 +1,5 @@
-import { Clock } from '../../utils/clock';
-import { Deferred } from '../../utils/deferred';
+import { Clock } from '../../core/clock';
+import { Deferred } from '../../core/deferred';
 import { defineLayer } from '../platform';
 import { openDatabase, requestToPromise, transactionDone } from './indexed_db';
 

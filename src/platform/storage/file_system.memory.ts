@@ -1,4 +1,4 @@
-import { Clock } from '../../utils/clock';
+import { Clock } from '../../core/clock';
 import {
   FileNotFoundError,
   pathSegments,

@@ -1,5 +1,5 @@
 import { screenBrightnessLayer } from '../../platform/device/screen_brightness';
-import { ValueNotifier } from '../../utils/value_notifier';
+import { ValueNotifier } from '../../core/value_notifier';
 
 /** The screen brightness that the video gestures change, shared by the whole app. */
 export class BrightnessManager {

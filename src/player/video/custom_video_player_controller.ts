@@ -3,7 +3,7 @@ import { OrientationManager } from '../../manager/orientation_manager';
 import { orientationPlatform } from '../../platform/device/orientation';
 import type { VideoPlayer } from '../../platform/media/video_player';
 import { viewMetricsLayer } from '../../platform/device/view_metrics';
-import { ValueNotifier } from '../../utils/value_notifier';
+import { ValueNotifier } from '../../core/value_notifier';
 import type { CustomVideoPlayerSettings } from './custom_video_player_settings';
 
 const hideAfterMs = 3000;

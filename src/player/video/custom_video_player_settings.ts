@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ValueNotifier } from '../../utils/value_notifier';
+import { ValueNotifier } from '../../core/value_notifier';
 
 export type PanelBuilder = () => ReactNode;
 

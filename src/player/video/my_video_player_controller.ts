@@ -12,7 +12,7 @@ import {
   type VideoPlayerOptions,
   type VideoViewType,
 } from '../../platform/media/video_player';
-import { Clock } from '../../utils/clock';
+import { Clock } from '../../core/clock';
 import { DeviceInfoUtil } from '../../utils/device_info_util';
 import { MyLogUtil } from '../../utils/my_log_util';
 import { CustomVideoPlayerController } from './custom_video_player_controller';

@@ -1,7 +1,7 @@
 import { MmkvManager } from '../../manager/mmkv_manager';
 import { StudyReportManager } from '../../manager/study_report_manager';
 import type { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
-import { Clock } from '../../utils/clock';
+import { Clock } from '../../core/clock';
 import { debugPrint } from '../../utils/log/debug_print';
 
 const progressWindowMs = 30_000;

@@ -17,8 +17,8 @@ import {
   joinPath,
   type FileSystem,
 } from '../../platform/storage/file_system';
-import { MediaSettings } from '../../player/media_settings';
-import { Clock } from '../../utils/clock';
+import { MediaSettings } from '../../constants/media_settings';
+import { Clock } from '../../core/clock';
 import { DeviceInfoUtil } from '../../utils/device_info_util';
 import type { JsonMap } from '../../utils/json_parse_utils';
 import { debugPrint } from '../../utils/log/debug_print';

@@ -2,7 +2,7 @@ import { md5 } from '@noble/hashes/legacy.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import type { FileSystem } from '../../platform/storage/file_system';
-import { MediaSettings } from '../../player/media_settings';
+import { MediaSettings } from '../../constants/media_settings';
 import type { NativePdfAssetDescriptor, NativePdfAssetRole } from './native_pdf_asset_descriptor';
 
 export interface NativePdfVerificationFailure {

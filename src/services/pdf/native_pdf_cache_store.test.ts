@@ -5,7 +5,7 @@ import { baiduSourceErrorMessage, offlineUserIdFromToken } from '../../offline/o
 import { fileSystemLayer, type FileStat } from '../../platform/storage/file_system';
 import { MemoryFileSystem } from '../../platform/storage/file_system.memory';
 import { resetPlatformForTests } from '../../platform/platform';
-import { MediaSettings } from '../../player/media_settings';
+import { MediaSettings } from '../../constants/media_settings';
 import {
   NativePdfAssetCache,
   NativePdfAssetCacheException,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { OskaPictureBookModel } from '../../models/oskabook/oska_picture_book_model';
 import { WordModel } from '../../models/word/word_model';
-import { manualClock } from '../../utils/clock';
+import { manualClock } from '../../core/clock';
 import {
   VocabularyBookDetailCache,
   VocabularyBookDetailCacheIdentity,

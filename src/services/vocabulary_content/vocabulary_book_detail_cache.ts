@@ -1,6 +1,6 @@
 import { OskaPictureBookModel } from '../../models/oskabook/oska_picture_book_model';
 import { CommonMmkvUtils } from '../../utils/base_mmkv_utils';
-import { Clock } from '../../utils/clock';
+import { Clock } from '../../core/clock';
 import { sha256Prefix16 } from '../vocabulary_progress/vocabulary_progress_scope';
 import { vocabularyJsonCodecLayer, type VocabularyJsonCodec } from './vocabulary_json_codec';
 import { SerialQueue } from '../../core/serial_queue';

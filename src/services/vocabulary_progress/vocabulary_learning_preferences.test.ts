@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { manualClock } from '../../utils/clock';
+import { manualClock } from '../../core/clock';
 import type { VocabularyPreferenceStore } from './vocabulary_learning_preferences';
 import { VocabularyLearningPreferences } from './vocabulary_learning_preferences';
 

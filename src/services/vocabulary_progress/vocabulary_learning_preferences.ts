@@ -1,5 +1,5 @@
 import { CommonMmkvUtils } from '../../utils/base_mmkv_utils';
-import { Clock } from '../../utils/clock';
+import { Clock } from '../../core/clock';
 import { apiBaseInForce, sha256Prefix16, storedUserAccountId } from './vocabulary_progress_scope';
 
 /** What the preferences need of the common key-value file. */

@@ -5,7 +5,7 @@ import type {
   VocabularyProgressResolutionAction,
 } from '../../models/vocabulary/vocabulary_progress_api_models';
 import { VocabularyMmkvUtils } from '../../utils/base_mmkv_utils';
-import { Clock } from '../../utils/clock';
+import { Clock } from '../../core/clock';
 import { DeviceInfoUtil } from '../../utils/device_info_util';
 import { MyApiVocabularyProgressRemoteDataSource } from './my_api_vocabulary_progress_remote_data_source';
 import { apiBaseInForce } from './vocabulary_progress_scope';

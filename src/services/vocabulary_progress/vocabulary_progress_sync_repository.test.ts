@@ -9,7 +9,7 @@ import {
   VocabularyProgressSnapshot,
   VocabularyProgressSnapshotKind,
 } from '../../models/vocabulary/vocabulary_progress_sync_models';
-import { manualClock } from '../../utils/clock';
+import { manualClock } from '../../core/clock';
 import type { JsonMap } from '../../utils/json_parse_utils';
 import type { VocabularyProgressRemoteDataSource } from './my_api_vocabulary_progress_remote_data_source';
 import {

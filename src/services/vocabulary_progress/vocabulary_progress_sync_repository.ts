@@ -16,7 +16,7 @@ import {
   VocabularyProgressSnapshotKind,
   distinctAscending,
 } from '../../models/vocabulary/vocabulary_progress_sync_models';
-import type { Clock } from '../../utils/clock';
+import type { Clock } from '../../core/clock';
 import type { JsonMap } from '../../utils/json_parse_utils';
 import type { VocabularyProgressRemoteDataSource } from './my_api_vocabulary_progress_remote_data_source';
 import { sha256Hex, sha256Prefix16 } from './vocabulary_progress_scope';

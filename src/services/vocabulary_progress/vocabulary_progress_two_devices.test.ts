@@ -7,9 +7,9 @@ import { VocabularyProgressServerStateValue } from '../../models/vocabulary/voca
 import { VocabularyProgressResolutionAction } from '../../models/vocabulary/vocabulary_progress_api_models';
 import type { VocabularyProgressRemoteException } from '../../models/vocabulary/vocabulary_progress_api_models';
 import { OskaUser } from '../../models/user/oska_user';
-import { VocabularyDailyPlanManager } from '../../pages/vocabulary/vocabulary_daily_plan_manager';
+import { VocabularyDailyPlanManager } from '../vocabulary_plan/vocabulary_daily_plan_manager';
 import { CommonMmkvUtils } from '../../utils/base_mmkv_utils';
-import { Clock } from '../../utils/clock';
+import { Clock } from '../../core/clock';
 import { MyApiVocabularyProgressRemoteDataSource } from './my_api_vocabulary_progress_remote_data_source';
 import { preferredResolutionForDevice } from './vocabulary_active_plan_markers';
 import {

@@ -1,7 +1,7 @@
 import { unzipSync, strFromU8 } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryFileSystem } from '../../platform/storage/file_system.memory';
-import { manualClock, setClock, systemClock } from '../clock';
+import { manualClock, setClock, systemClock } from '../../core/clock';
 import { MemorySystemShare, systemShareLayer } from '../../platform/device/system_share';
 import { logShareHooks, MyLogOutput, OutputEvent } from './my_log_output';
 import { ReaderStageLog } from './reader_stage_log';

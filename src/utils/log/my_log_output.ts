@@ -1,6 +1,6 @@
 import { fileSystemLayer, joinPath, type FileSystem } from '../../platform/storage/file_system';
 import { systemShareLayer } from '../../platform/device/system_share';
-import { Clock } from '../clock';
+import { Clock } from '../../core/clock';
 import { logDate, logTime } from './log_time_format';
 import { ReaderStageLog } from './reader_stage_log';
 import { debugPrint } from './debug_print';

@@ -1,5 +1,5 @@
 import { fileSystemLayer, joinPath, type FileSystem } from '../../platform/storage/file_system';
-import { Clock } from '../clock';
+import { Clock } from '../../core/clock';
 import { logDate } from './log_time_format';
 
 /**

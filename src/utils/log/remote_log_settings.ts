@@ -1,4 +1,4 @@
-import { NetBuildSettings } from '../../api/net_build_settings';
+import { NetBuildSettings } from '../../constants/net_build_settings';
 import { BuildSettings, isDevelopmentBuild } from '../../constants/build_settings';
 import type { RemoteLogSettings } from '../../platform/device/remote_log';
 

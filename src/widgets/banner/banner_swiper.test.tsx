@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FeatureVersionManager } from '../../manager/feature_version_manager';
 import { GoRouterManager } from '../../manager/go_router_manager';
 import { Item } from '../../models/oskabook/oska_banner_model';
-import { AppNavigator } from '../../pages/app_navigator';
+import { AppNavigator } from '../../manager/navigation/app_navigator';
 import { AppRouterView, type BuildContext } from '../../pages/app_router_view';
 import { MemoryLocationBar } from '../../platform/device/location_bar';
 import { resetPlatformForTests } from '../../platform/platform';

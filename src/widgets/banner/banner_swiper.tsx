@@ -7,7 +7,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import type { PointerEvent, ReactNode } from 'react';
-import { PageVisibilityContext } from '../../pages/page_visibility';
+import { PageVisibilityContext } from '../../manager/navigation/page_visibility';
 import { BannerSwiperState, pageSpan, realIndex } from './banner_swiper_state';
 import { useMediaQuery } from '../media_query';
 import { useBoxWidth } from '../oska_home_page_list_view/use_box_width';

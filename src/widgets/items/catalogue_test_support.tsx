@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { act, render } from '@testing-library/react';
-import { AppNavigator } from '../../pages/app_navigator';
+import { AppNavigator } from '../../manager/navigation/app_navigator';
 import { AppRouterView } from '../../pages/app_router_view';
 import { MemoryLocationBar } from '../../platform/device/location_bar';
 import { kvStoreLayer } from '../../platform/storage/kv_store';

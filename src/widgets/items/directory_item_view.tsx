@@ -8,7 +8,7 @@ import { useBuildContext, type BuildContext } from '../../pages/app_router_view'
 import {
   OepnVovidedPlayerDetailPageFrom,
   OpenDirectoryDetailPageFrom,
-} from '../../pages/route_enums';
+} from '../../manager/navigation/route_enums';
 import { DeviceInfoUtil } from '../../utils/device_info_util';
 import { ModelConvertUtil } from '../../utils/model_convert_util';
 import { MyUtils } from '../../utils/my_utils';

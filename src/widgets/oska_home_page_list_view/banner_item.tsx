@@ -3,7 +3,7 @@ import { FeatureVersionManager, featureUrlPrefix } from '../../manager/feature_v
 import { GoRouterManager } from '../../manager/go_router_manager';
 import type { Item, OskaBannerModel } from '../../models/oskabook/oska_banner_model';
 import { useBuildContext, type BuildContext } from '../../pages/app_router_view';
-import { HomeBannerLayout } from '../../pages/home/home_banner_layout';
+import { HomeBannerLayout } from './home_banner_layout';
 import { HomeModelConvert } from '../../utils/home_model_convert';
 import { BannerSwiper } from '../banner/banner_swiper';
 import { ClipRectImg } from '../clip_rect_img';

@@ -11,7 +11,7 @@ import { HomeTabModel } from '../../models/oskabook/home_tab_model';
 import { OskaBannerModel } from '../../models/oskabook/oska_banner_model';
 import { OskaLevelListModel } from '../../models/oskabook/oska_level_list_model';
 import { OskaModuleModel } from '../../models/oskabook/oska_module_model';
-import { AppNavigator } from '../../pages/app_navigator';
+import { AppNavigator } from '../../manager/navigation/app_navigator';
 import { AppRouterView } from '../../pages/app_router_view';
 import { MemoryLocationBar } from '../../platform/device/location_bar';
 import { resetPlatformForTests } from '../../platform/platform';
@@ -25,7 +25,7 @@ import {
   type GroupListViewProps,
   type HomeRow,
 } from './group_list_view';
-import { markHomeFeedDrawn, resetHomeFeedDrawnForTests } from '../../pages/home/home_feed_drawn';
+import { markHomeFeedDrawn, resetHomeFeedDrawnForTests } from '../../services/home_feed_drawn';
 import {
   frameSchedulerLayer,
   type ManualFrameScheduler,

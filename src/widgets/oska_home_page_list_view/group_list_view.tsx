@@ -9,12 +9,12 @@ import type { OskaBannerModel } from '../../models/oskabook/oska_banner_model';
 import { OskaModuleModel } from '../../models/oskabook/oska_module_model';
 import type { OskaLevelListModel } from '../../models/oskabook/oska_level_list_model';
 import { useBuildContext, type BuildContext } from '../../pages/app_router_view';
-import { HomeBannerLayout } from '../../pages/home/home_banner_layout';
+import { HomeBannerLayout } from './home_banner_layout';
 import {
   afterHomeFeedDrawn,
   isHomeFeedDrawn,
   markHomeFeedDrawn,
-} from '../../pages/home/home_feed_drawn';
+} from '../../services/home_feed_drawn';
 import { frameSchedulerLayer } from '../../platform/media/frame_scheduler';
 import { BannerItem } from './banner_item';
 import { BubbleNavigationItem } from './bubble_navigation_item';

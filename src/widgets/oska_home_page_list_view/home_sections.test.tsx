@@ -10,7 +10,7 @@ import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
 import { OskaLevelListModel } from '../../models/oskabook/oska_level_list_model';
 import { OskaModuleModel } from '../../models/oskabook/oska_module_model';
 import { OskaAppConfig, Other, Setting } from '../../models/user/oska_app_config';
-import { AppNavigator } from '../../pages/app_navigator';
+import { AppNavigator } from '../../manager/navigation/app_navigator';
 import { AppRouterView } from '../../pages/app_router_view';
 import { MemoryLocationBar } from '../../platform/device/location_bar';
 import { resetPlatformForTests } from '../../platform/platform';

@@ -8,10 +8,13 @@ import {
   type ReactNode,
 } from 'react';
 import { PictureBookReaderSettingManager as Settings } from '../../manager/picture_book_reader_setting_manager';
-import { ImgUtils } from '../../utils/img_utils';
+import { ImgUtils } from '../../services/picture/img_utils';
 import { ClipRectImg } from '../clip_rect_img';
 import { useMediaQuery } from '../media_query';
-import type { ImgWithWordsViewData, RgbaPicture } from './img_with_words_view_data';
+import type {
+  ImgWithWordsViewData,
+  RgbaPicture,
+} from '../../services/picture/img_with_words_view_data';
 import type { BoxSource, MagnifierPlacement, SizeLike } from './pb_box_geometry';
 import { PagePictureState, type PictureSettings } from './page_picture_state';
 import { observeClientSize } from '../observe_box_size';

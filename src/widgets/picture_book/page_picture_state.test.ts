@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ImgWithWordsViewData } from './img_with_words_view_data';
+import { ImgWithWordsViewData } from '../../services/picture/img_with_words_view_data';
 import { PagePictureState } from './page_picture_state';
 
 const plain = { removeWhiteEdges: false, highlightStyle: 3 };

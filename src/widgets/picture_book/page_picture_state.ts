@@ -1,4 +1,4 @@
-import type { ImgWithWordsViewData } from './img_with_words_view_data';
+import type { ImgWithWordsViewData } from '../../services/picture/img_with_words_view_data';
 
 export type { ImgWithWordsViewData };
 

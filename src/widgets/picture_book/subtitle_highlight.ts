@@ -1,7 +1,7 @@
 import type { OskaLrcWord } from '../../models/oskabook/oska_lrc_word';
 import type { SentenceModel } from '../../models/oskabook/sentence_model';
 import type { AudioRecordModel } from '../../models/record/audio_record_model';
-import { LrcHighlightParser } from '../../utils/lrc_highlight_parser';
+import { LrcHighlightParser } from './lrc_highlight_parser';
 import { LrcUtils } from '../../utils/lrc_utils';
 
 /** Below this the player's position is not trusted for highlighting (a clip just restarted). */

@@ -10,10 +10,10 @@ import {
 import type { OskaLrcWord } from '../../models/oskabook/oska_lrc_word';
 import type { SentenceModel } from '../../models/oskabook/sentence_model';
 import type { AudioRecordModel } from '../../models/record/audio_record_model';
-import { LrcHighlightParser, type ReadAlongTextStyle } from '../../utils/lrc_highlight_parser';
+import { LrcHighlightParser, type ReadAlongTextStyle } from './lrc_highlight_parser';
 import { LrcUtils } from '../../utils/lrc_utils';
 import { TextUtils } from '../../utils/text_utils';
-import type { ValueNotifier } from '../../utils/value_notifier';
+import type { ValueNotifier } from '../../core/value_notifier';
 import { argb } from '../../constants/colors';
 import {
   findVisualWordIndex,

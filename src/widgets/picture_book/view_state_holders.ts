@@ -1,4 +1,4 @@
-import type { ValueNotifier } from '../../utils/value_notifier';
+import type { ValueNotifier } from '../../core/value_notifier';
 
 /** The latest value of something a view was given, for callbacks that outlive the render. */
 export class Latest<T> {

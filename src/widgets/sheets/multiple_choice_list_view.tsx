@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
 import { GoRouterManager } from '../../manager/go_router_manager';
-import { OepnVovidedPlayerDetailPageFrom } from '../../pages/route_enums';
+import { OepnVovidedPlayerDetailPageFrom } from '../../manager/navigation/route_enums';
 import { MyUtils, type UpdatableState } from '../../utils/my_utils';
 import { DeviceInfoUtil } from '../../utils/device_info_util';
 import { useMediaQuery } from '../media_query';

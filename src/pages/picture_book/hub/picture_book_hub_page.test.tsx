@@ -9,7 +9,7 @@ import { OskaModuleModel } from '../../../models/oskabook/oska_module_model';
 import { MemoryLocationBar } from '../../../platform/device/location_bar';
 import { resetPlatformForTests } from '../../../platform/platform';
 import { StoryNavigation } from '../../../services/interactive_story/story_navigation';
-import { AppNavigator } from '../../app_navigator';
+import { AppNavigator } from '../../../manager/navigation/app_navigator';
 import { AppRouterView } from '../../app_router_view';
 import {
   _buildCategoryEntries,

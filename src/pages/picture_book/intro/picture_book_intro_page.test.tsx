@@ -10,10 +10,10 @@ import { analyticsLayer, RecordingAnalytics } from '../../../platform/device/ana
 import { MemoryLocationBar } from '../../../platform/device/location_bar';
 import { resetPlatformForTests } from '../../../platform/platform';
 import { BaseMmkvUtils, resetMmkvForTests } from '../../../utils/base_mmkv_utils';
-import { ValueNotifier } from '../../../utils/value_notifier';
+import { ValueNotifier } from '../../../core/value_notifier';
 import { MyToast } from '../../../widgets/my_toast';
 import { useValueNotifier } from '../../../widgets/use_value_notifier';
-import { AppNavigator } from '../../app_navigator';
+import { AppNavigator } from '../../../manager/navigation/app_navigator';
 import { AppRouterView } from '../../app_router_view';
 import {
   fromDirectoryDetail,

@@ -7,10 +7,10 @@ import type { OskaPictureBookModel } from '../../../models/oskabook/oska_directo
 import type { WordModel } from '../../../models/word/word_model';
 import { SimpleAudioPlayer } from '../../../player/simple_audio_player';
 import { DeviceInfoUtil } from '../../../utils/device_info_util';
-import { LrcHighlightParser } from '../../../utils/lrc_highlight_parser';
+import { LrcHighlightParser } from '../../../widgets/picture_book/lrc_highlight_parser';
 import { ModelConvertUtil } from '../../../utils/model_convert_util';
 import { MyUtils } from '../../../utils/my_utils';
-import { ValueNotifier } from '../../../utils/value_notifier';
+import { ValueNotifier } from '../../../core/value_notifier';
 import { argb } from '../../../constants/colors';
 import { CommonWidgets } from '../../../widgets/common_widgets';
 import { ClipRectImg } from '../../../widgets/clip_rect_img';

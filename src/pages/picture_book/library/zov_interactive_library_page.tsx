@@ -7,7 +7,7 @@ import {
 } from '../../../services/interactive_story/original_story_catalog';
 import { StoryLibraryHistory } from '../../../services/interactive_story/story_library_history';
 import { StoryLoginGate } from '../../../services/interactive_story/story_navigation';
-import { PlayUtil } from '../../../utils/play_util';
+import { PlayUtil } from '../../../player/play_util';
 import { FarmStoryEntry } from '../../../widgets/picture_book/farm_story_entry';
 import { StoryLandscapeScope } from '../../../widgets/picture_book/story_landscape_scope';
 import { useAppLifecycle, useMediaQuery } from '../../../widgets/media_query';

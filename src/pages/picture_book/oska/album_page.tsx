@@ -9,7 +9,7 @@ import { MultipleChoiceController } from '../../../widgets/sheets/multiple_choic
 import { useUpdatableState } from '../../../widgets/use_updatable_state';
 import { useBuildContext } from '../../app_router_view';
 import { defaultVisibleChange, useBasePageState } from '../../base_page_state';
-import { PageVisibilityContext } from '../../page_visibility';
+import { PageVisibilityContext } from '../../../manager/navigation/page_visibility';
 import { AlbumHead } from './catalogue_head';
 import {
   CatalogueBookList,

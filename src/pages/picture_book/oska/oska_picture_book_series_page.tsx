@@ -10,7 +10,7 @@ import { BananaShapeTabIndicatorPainter } from '../../../widgets/painters/tab_in
 import { useUpdatableState } from '../../../widgets/use_updatable_state';
 import { useBuildContext } from '../../app_router_view';
 import { defaultVisibleChange, useBasePageState } from '../../base_page_state';
-import { PageVisibilityContext } from '../../page_visibility';
+import { PageVisibilityContext } from '../../../manager/navigation/page_visibility';
 import { useFavoriteTitleBar } from './album_page';
 import { SeriesHead } from './catalogue_head';
 import {

@@ -6,7 +6,7 @@ import { OskaPictureBookModel } from '../../../models/oskabook/oska_picture_book
 import { MemoryLocationBar } from '../../../platform/device/location_bar';
 import { resetPlatformForTests } from '../../../platform/platform';
 import { BaseMmkvUtils, resetMmkvForTests } from '../../../utils/base_mmkv_utils';
-import { AppNavigator } from '../../app_navigator';
+import { AppNavigator } from '../../../manager/navigation/app_navigator';
 import { AppRouterView } from '../../app_router_view';
 import {
   PictureBookPractisePage,

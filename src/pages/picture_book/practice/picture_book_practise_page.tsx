@@ -10,7 +10,7 @@ import {
   PractiseEntranceLayoutMode,
   PractiseEntranceView,
 } from '../../../widgets/practise_entrance_view';
-import { RecordingIcon } from '../../../recorder/recording_icons';
+import { RecordingIcon } from '../../../widgets/recording/recording_icons';
 import { showMyAudioRecordCommonDialog } from '../recordings/my_audio_record_common_dialog';
 import {
   fromDirectory,

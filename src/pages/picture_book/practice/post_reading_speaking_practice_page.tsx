@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { OskaPictureBookModel } from '../../../models/oskabook/oska_picture_book_model';
 import { MyAudioRecorder } from '../../../recorder/my_audio_recorder';
-import { RecordingIcon } from '../../../recorder/recording_icons';
+import { RecordingIcon } from '../../../widgets/recording/recording_icons';
 import { MyAudioRecorderState } from '../../../recorder/vez_sdk_recorder';
 import { ClipRectImg } from '../../../widgets/clip_rect_img';
 import { Icon } from '../../../widgets/icons';

@@ -10,10 +10,10 @@ import {
 import { MyNetConfig } from '../../../api/my_net_config';
 import { parseUrl } from '../../../offline/offline_api';
 import { fileSystemLayer } from '../../../platform/storage/file_system';
-import { MediaSettings } from '../../../player/media_settings';
+import { MediaSettings } from '../../../constants/media_settings';
 import type { FarmStoryContent } from '../../../services/interactive_story/farm_story_content';
 import { FileCacheManager } from '../../../utils/file_cache_manager';
-import { ImgUtils } from '../../../utils/img_utils';
+import { ImgUtils } from '../../../services/picture/img_utils';
 import type { JsonMap } from '../../../utils/json_parse_utils';
 import { loadPdfChineseFontBytes } from '../../../utils/pdf_chinese_font';
 import { pathOfFileUri } from '../../../utils/file_uri';

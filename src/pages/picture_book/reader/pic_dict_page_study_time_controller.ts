@@ -1,6 +1,6 @@
 import { StudyReportManager } from '../../../manager/study_report_manager';
 import type { OskaPictureBookModel } from '../../../models/oskabook/oska_directory_model';
-import { Clock } from '../../../utils/clock';
+import { Clock } from '../../../core/clock';
 import { debugPrint } from '../../../utils/log/debug_print';
 
 const windowMs = 15_000;

@@ -10,7 +10,7 @@ import {
   NativePdfAssetCache,
   NativePdfAssetCacheException,
 } from '../../../services/pdf/native_pdf_asset_cache';
-import { playbarSliderMax } from '../../../widgets/picture_book/playbar_view';
+import { playbarSliderMax } from './views/playbar_view';
 import type { BuildContext } from '../../app_router_view';
 import type * as OverlayHost from '../../../widgets/overlay_host';
 import {

@@ -14,7 +14,7 @@ import { frameSchedulerLayer } from '../../../platform/media/frame_scheduler';
 import { viewMetricsLayer } from '../../../platform/device/view_metrics';
 import { SimpleAudioPlayer } from '../../../player/simple_audio_player';
 import { MyLogUtil } from '../../../utils/my_log_util';
-import { ValueNotifier } from '../../../utils/value_notifier';
+import { ValueNotifier } from '../../../core/value_notifier';
 import { WakelockUtil } from '../../../utils/wakelock_util';
 import { ease } from '../../../widgets/animation/curves';
 import { CommonWidgets } from '../../../widgets/common_widgets';
@@ -32,7 +32,7 @@ import {
   useBasePageState,
   type BasePageState,
 } from '../../base_page_state';
-import { RouteTransitionContext } from '../../page_visibility';
+import { RouteTransitionContext } from '../../../manager/navigation/page_visibility';
 import { OfflinePdfAutoCache } from '../../../offline/offline_pdf_auto_cache';
 import { PdfDownloadCard, SourceErrorView } from './picture_book_detail_loading_views';
 import {

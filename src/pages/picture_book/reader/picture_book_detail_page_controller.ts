@@ -24,8 +24,8 @@ import { SimpleAudioPlayer } from '../../../player/simple_audio_player';
 import { debugPrint } from '../../../utils/log/debug_print';
 import { ModelConvertUtil } from '../../../utils/model_convert_util';
 import { MyLogUtil } from '../../../utils/my_log_util';
-import { PlayUtil } from '../../../utils/play_util';
-import { ValueNotifier } from '../../../utils/value_notifier';
+import { PlayUtil } from '../../../player/play_util';
+import { ValueNotifier } from '../../../core/value_notifier';
 import { fastOutSlowIn } from '../../../widgets/animation/curves';
 import { MyToast } from '../../../widgets/my_toast';
 import {
@@ -38,7 +38,7 @@ import {
   storyPageProgressLabel,
 } from './picture_book_page_progress_label';
 import { PictureBookDetailValueController } from './picture_book_detail_value_controller';
-import { PictureBookMultiSentenceRecordDialog } from '../practice/picture_book_multi_sentence_record_dialog';
+import { PictureBookMultiSentenceRecordDialog } from './picture_book_multi_sentence_record_dialog';
 import { PictureBookReaderSettingDialog } from '../settings/picture_book_reader_setting_dialog';
 import { PicOrDictPageStudyTimeController } from './pic_dict_page_study_time_controller';
 import { ReaderAudioGate } from './reader_audio_gate';

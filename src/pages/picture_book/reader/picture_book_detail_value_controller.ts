@@ -6,7 +6,7 @@ import type { SentenceModel } from '../../../models/oskabook/sentence_model';
 import type { OskaScoreWarpModel } from '../../../models/score/oska_score_warp_model';
 import type { AudioSourceTag } from '../../../player/data_source';
 import { ModelConvertUtil } from '../../../utils/model_convert_util';
-import { ValueNotifier } from '../../../utils/value_notifier';
+import { ValueNotifier } from '../../../core/value_notifier';
 import type { ReaderRecorderState } from './reader_recorder_port';
 
 /** What the values read of their reader: the page now shown. */

@@ -5,7 +5,7 @@ import { PictureBookReaderSettingManager as Settings } from '../../../manager/pi
 import type { OskaLrcWord } from '../../../models/oskabook/oska_lrc_word';
 import type { OskaPbPage } from '../../../models/oskabook/oska_pb_page';
 import { DeviceInfoUtil } from '../../../utils/device_info_util';
-import { LrcHighlightParser } from '../../../utils/lrc_highlight_parser';
+import { LrcHighlightParser } from '../../../widgets/picture_book/lrc_highlight_parser';
 import { showModalBottomSheet } from '../../../widgets/overlay_host';
 import { useMediaQuery } from '../../../widgets/media_query';
 import { readAlongCss, SubtitlePbView } from '../../../widgets/picture_book/subtitle_pb_view';

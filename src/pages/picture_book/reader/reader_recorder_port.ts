@@ -5,7 +5,7 @@ import { ORecorderTimeCalculate } from '../../../recorder/o_recorder_time_calcul
 import { ORecorderManager } from '../../../recorder/rich_audio_recorder';
 import { RecordingAudioFocus } from '../../../recorder/recording_audio_focus';
 import { VezRecorderConfig } from '../../../recorder/vez_sdk_recorder';
-import type { ValueNotifier } from '../../../utils/value_notifier';
+import type { ValueNotifier } from '../../../core/value_notifier';
 
 /** The recorder's states as the reader's record buttons see them. */
 export type ReaderRecorderState = 'start' | 'pause' | 'stop' | 'cancel';

@@ -16,7 +16,7 @@ import {
 import { RecordingAudioFocus } from '../../../recorder/recording_audio_focus';
 import { PromptAudioPlayer } from '../../../player/prompt_audio_player';
 import { SimpleAudioPlayer } from '../../../player/simple_audio_player';
-import { ValueNotifier } from '../../../utils/value_notifier';
+import { ValueNotifier } from '../../../core/value_notifier';
 import { MyToast } from '../../../widgets/my_toast';
 import fixture from './reader_fixture_book.json';
 import {
@@ -24,7 +24,7 @@ import {
   type ReaderContext,
   type ReaderPageViewController,
 } from './picture_book_detail_page_controller';
-import { PictureBookMultiSentenceRecordDialog } from '../practice/picture_book_multi_sentence_record_dialog';
+import { PictureBookMultiSentenceRecordDialog } from './picture_book_multi_sentence_record_dialog';
 import { PictureBookReaderSettingDialog } from '../settings/picture_book_reader_setting_dialog';
 import { ReaderCompatibility } from './reader_compatibility';
 import type {

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { ChildShowType } from '../../../constants/child_show_type';
-import { ShareDialog } from '../../../dialogs/share_dialog';
+import { ShareDialog } from '../../../utils/share_dialog';
 import { GoRouterManager, goRouterServices } from '../../../manager/go_router_manager';
 import { OrientationManager } from '../../../manager/orientation_manager';
 import { PictureBookReaderSettingManager as Settings } from '../../../manager/picture_book_reader_setting_manager';
@@ -13,7 +13,7 @@ import { CanvasView, type Size } from '../../../widgets/painters/canvas_view';
 import { BananaShapeTabIndicatorPainter } from '../../../widgets/painters/tab_indicator_painters';
 import { useValueNotifier } from '../../../widgets/use_value_notifier';
 import type { BuildContext } from '../../app_router_view';
-import { OepnVovidedPlayerDetailPageFrom } from '../../route_enums';
+import { OepnVovidedPlayerDetailPageFrom } from '../../../manager/navigation/route_enums';
 import { DomesticTextbookCatalogTitleButton } from '../hub/domestic_textbook_catalog_entry';
 import type { PictureBookDetailPageController } from './picture_book_detail_page_controller';
 import {

@@ -1,5 +1,5 @@
 import { TimeoutException } from '../../../player/my_audio_player';
-import { Clock } from '../../../utils/clock';
+import { Clock } from '../../../core/clock';
 import { DeviceInfoUtil } from '../../../utils/device_info_util';
 import { debugPrint } from '../../../utils/log/debug_print';
 import { ReaderStageLog } from '../../../utils/log/reader_stage_log';

@@ -6,7 +6,7 @@ import type { OskaPictureBookModel } from '../../../models/oskabook/oska_picture
 import type { OskaPbPage } from '../../../models/oskabook/oska_pb_page';
 import type { SentenceModel } from '../../../models/oskabook/sentence_model';
 import { DeviceInfoUtil } from '../../../utils/device_info_util';
-import { LrcHighlightParser } from '../../../utils/lrc_highlight_parser';
+import { LrcHighlightParser } from '../../../widgets/picture_book/lrc_highlight_parser';
 import { useMediaQuery } from '../../../widgets/media_query';
 import { SubtitlePbView } from '../../../widgets/picture_book/subtitle_pb_view';
 import { useValueNotifier } from '../../../widgets/use_value_notifier';

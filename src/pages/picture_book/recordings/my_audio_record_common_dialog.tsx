@@ -16,7 +16,7 @@ import {
 import { RecordImage, RecordingPlayImage } from '../../../widgets/picture_book/reader_icons';
 import { SubtitlePbView } from '../../../widgets/picture_book/subtitle_pb_view';
 import { useMediaQuery } from '../../../widgets/media_query';
-import { RecordingIcon } from '../../../recorder/recording_icons';
+import { RecordingIcon } from '../../../widgets/recording/recording_icons';
 import { openPronunciationCorrectionPage } from '../../pronunciation/pronunciation_correction_page';
 import {
   fromDirectory,

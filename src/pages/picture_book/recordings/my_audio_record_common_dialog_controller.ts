@@ -13,7 +13,7 @@ import { MyAudioPlayer } from '../../../player/my_audio_player';
 import { PromptAudioPlayer } from '../../../player/prompt_audio_player';
 import { SimpleAudioPlayer } from '../../../player/simple_audio_player';
 import { OPlayerManager } from '../../../player/vovided/o_player_manager';
-import { MyRecorderDialog } from '../../../recorder/my_recorder_dialog';
+import { MyRecorderDialog } from '../../../widgets/recording/my_recorder_dialog';
 import { ORecorderTimeCalculate } from '../../../recorder/o_recorder_time_calculate';
 import { ORecorderManager } from '../../../recorder/rich_audio_recorder';
 import type { PermissionContext } from '../../../manager/app_permission_manager';

@@ -10,7 +10,7 @@ import {
 import { resetPlatformForTests } from '../../../platform/platform';
 import { OPlayerManager } from '../../../player/vovided/o_player_manager';
 import { BaseMmkvUtils, resetMmkvForTests } from '../../../utils/base_mmkv_utils';
-import { ValueNotifier } from '../../../utils/value_notifier';
+import { ValueNotifier } from '../../../core/value_notifier';
 import { closeAllOverlays, OverlayHost } from '../../../widgets/overlay_host';
 import {
   PBSettingShowFrom,

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { VocabularyQuestDayPlan, VocabularyQuestDayPlanNode } from './vocabulary_quest_day_plan';
-import type { VocabularyQuestState } from './vocabulary_quest_day_plan';
+import {
+  VocabularyQuestDayPlan,
+  VocabularyQuestDayPlanNode,
+} from '../../../../services/vocabulary_plan/vocabulary_quest_day_plan';
+import type { VocabularyQuestState } from '../../../../services/vocabulary_plan/vocabulary_quest_day_plan';
 import {
   detectVocabularyQuestMapReturnAnimation,
   retainVocabularyQuestCompletedReviewHistory,

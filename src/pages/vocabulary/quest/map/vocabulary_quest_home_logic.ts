@@ -2,7 +2,7 @@ import {
   VocabularyQuestDateKeys,
   type VocabularyQuestDayPlan,
   type VocabularyQuestDayPlanNode,
-} from './vocabulary_quest_day_plan';
+} from '../../../../services/vocabulary_plan/vocabulary_quest_day_plan';
 
 /** What to animate when the learner comes back to the map. */
 export class VocabularyQuestMapReturnAnimation {

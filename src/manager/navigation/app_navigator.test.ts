@@ -1,0 +1,192 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { AppNavigator, type RouteDefinition } from './app_navigator';
+import {
+  historyMoves,
+  MemoryLocationBar,
+  type HistoryPage,
+} from '../../platform/device/location_bar';
+import {
+  backOverlays,
+  closeAllOverlays,
+  showDialog,
+  showModalBottomSheet,
+} from '../../widgets/overlay_host';
+
+const routes: RouteDefinition[] = ['home', 'a', 'b', 'c'].map((name) => ({
+  name,
+  path: `/${name}`,
+  build: () => null,
+}));
+
+let bar: MemoryLocationBar;
+let nav: AppNavigator;
+
+beforeEach(() => {
+  bar = new MemoryLocationBar();
+  nav = new AppNavigator(routes, bar);
+  nav.go('/home');
+});
+
+const stack = () => nav.stack.value.map((p) => `${p.state.location}${p.state.extra ?? ''}`);
+const keysMatch = () =>
+  expect(bar.history.slice(0, bar.index + 1).map((p) => p.key)).toEqual(
+    nav.stack.value.map((p) => p.state.pageKey),
+  );
+
+describe('AppNavigator and the system history', () => {
+  it('holds exactly the stack after push, replace, pop and go', () => {
+    void nav.push('/a', ':A');
+    void nav.push('/b');
+    expect(bar.entries).toEqual(['/home', '/a', '/b']);
+    void nav.replace('/c');
+    expect(bar.entries).toEqual(['/home', '/a', '/c']);
+    nav.pop();
+    expect(bar.entries).toEqual(['/home', '/a']);
+    keysMatch();
+    nav.go('/b', ':B');
+    expect(bar.entries).toEqual(['/b']);
+    keysMatch();
+    // Back from a jump leaves nothing of the old pages behind.
+    bar.pressSystemBack();
+    expect(stack()).toEqual(['/b:B']);
+  });
+
+  it('goes back to the pages below a jump with their extras, home included', () => {
+    nav.go('/home', ':H');
+    void nav.push('/a', ':A');
+    void nav.push('/b', ':B');
+    bar.pressSystemBack();
+    expect(stack()).toEqual(['/home:H', '/a:A']);
+    bar.pressSystemBack();
+    expect(stack()).toEqual(['/home:H']);
+    expect(bar.current()).toBe('/home');
+  });
+
+  it('reopens the pages a back step closed on forward, keeping the stack below', async () => {
+    void nav.push('/a', ':A');
+    const b = nav.push('/b', ':B');
+    bar.pressSystemBack();
+    await expect(b).resolves.toBeUndefined();
+    bar.pressSystemForward();
+    expect(stack()).toEqual(['/home', '/a:A', '/b:B']);
+    keysMatch();
+    bar.pressSystemBack();
+    bar.pressSystemBack();
+    bar.pressSystemForward();
+    bar.pressSystemForward();
+    expect(stack()).toEqual(['/home', '/a:A', '/b:B']);
+  });
+
+  it('drops the forward pages once a new page is pushed', () => {
+    void nav.push('/a');
+    nav.pop();
+    void nav.push('/c');
+    bar.pressSystemForward();
+    expect(stack()).toEqual(['/home', '/c']);
+  });
+
+  it('opens a typed address as a new page and ignores one it has no route for', () => {
+    bar.typeAddress('/b');
+    expect(stack()).toEqual(['/home', '/b']);
+    keysMatch();
+    bar.typeAddress('/nowhere');
+    expect(stack()).toEqual(['/home', '/b']);
+    expect(bar.current()).toBe('/b');
+  });
+});
+
+describe('a page that takes back steps itself', () => {
+  it('stays on a system back or a swipe while its guard takes the step, and closes after', () => {
+    void nav.push('/a');
+    const entry = nav.top!;
+    let steps = 2;
+    nav.setBackGuard(entry, () => steps-- > 0);
+    bar.pressSystemBack();
+    expect(stack()).toEqual(['/home', '/a']);
+    keysMatch();
+    expect(nav.maybePopEntry(entry)).toBe(false);
+    expect(stack()).toEqual(['/home', '/a']);
+    bar.pressSystemBack();
+    expect(stack()).toEqual(['/home']);
+    keysMatch();
+  });
+
+  it('lets a plain pop through whatever the guard says', () => {
+    void nav.push('/a');
+    nav.setBackGuard(nav.top!, () => true);
+    nav.pop();
+    expect(stack()).toEqual(['/home']);
+  });
+});
+
+describe('dialogs and sheets on the system history', () => {
+  let shown: AppNavigator;
+  beforeEach(() => {
+    closeAllOverlays();
+    nav.dispose();
+    shown = new AppNavigator(routes, bar, { overlays: backOverlays });
+    shown.go('/home');
+    return () => {
+      closeAllOverlays();
+      shown.dispose();
+    };
+  });
+  const pages = () => shown.stack.value.map((p) => p.state.location);
+
+  it.each([
+    ['on the first page', []],
+    ['on a pushed page', ['/a']],
+  ])('a system back %s closes the topmost overlay and keeps the page', async (_n, pushed) => {
+    for (const location of pushed) void shown.push(location);
+    const sheet = showModalBottomSheet(() => null);
+    const dialog = showDialog(() => null);
+    const below = ['/home', ...pushed];
+    expect(bar.entries).toEqual([...below, below.at(-1), below.at(-1)]);
+    bar.pressSystemBack();
+    await expect(dialog).resolves.toBeUndefined();
+    expect(backOverlays.current()).toHaveLength(1);
+    expect(pages()).toEqual(below);
+    bar.pressSystemBack();
+    await expect(sheet).resolves.toBeUndefined();
+    expect(pages()).toEqual(below);
+    expect(bar.entries).toEqual(below);
+  });
+
+  it('keeps a dialog that only its own controls close, with its entry', () => {
+    void shown.push('/a');
+    void showDialog(() => null, { barrierDismissible: false });
+    bar.pressSystemBack();
+    expect(backOverlays.current()).toHaveLength(1);
+    expect(pages()).toEqual(['/home', '/a']);
+    expect(bar.entries).toEqual(['/home', '/a', '/a']);
+  });
+
+  it('takes the entry off the history when the dialog closes itself', () => {
+    void shown.push('/a');
+    void showDialog(() => null);
+    backOverlays.current()[0].close();
+    expect(bar.entries).toEqual(['/home', '/a']);
+    bar.pressSystemBack();
+    expect(pages()).toEqual(['/home']);
+  });
+});
+
+describe('historyMoves', () => {
+  const p = (key: string): HistoryPage => ({ key, location: `/${key}` });
+  it.each([
+    ['a first page replaces the launch entry', [], 0, ['h'], 0, 'h', []],
+    ['a push', ['h', 'a'], 1, ['h', 'a', 'b'], 0, null, ['b']],
+    ['a pop', ['h', 'a'], 1, ['h'], 1, null, []],
+    ['a replace', ['h', 'a'], 1, ['h', 'c'], 0, 'c', []],
+    ['a jump', ['h', 'a', 'b'], 2, ['x'], 2, 'x', []],
+    ['a push over forward entries', ['h', 'a', 'b'], 0, ['h', 'c'], 0, null, ['c']],
+    ['a typed entry taken over', ['h', ''], 1, ['h', 'b'], 0, 'b', []],
+  ])('%s', (_n, entries, index, pages, back, replace, push) => {
+    const moves = historyMoves(entries.map(p), index, pages.map(p));
+    expect(moves).toEqual({
+      back,
+      replace: replace === null ? null : p(replace),
+      push: push.map(p),
+    });
+  });
+});
