@@ -1,4 +1,5 @@
 // Decoding and preparing a large book against a bare JSON.parse of the same text.
+import { ratioGoal } from './goals';
 import { OskaPictureBookModel } from '../src/models/oskabook/oska_picture_book_model';
 import type { JsonMap } from '../src/utils/json_parse_utils';
 import { ModelConvertUtil } from '../src/utils/model_convert_util';
@@ -121,4 +122,4 @@ void sink;
 console.log(`book: ${pageCount} pages, ${(text.length / 1024).toFixed(0)} KiB of JSON`);
 console.log(`median JSON.parse:          ${parseMs.toFixed(2)} ms`);
 console.log(`median decode and prepare:  ${prepareMs.toFixed(2)} ms (parse included)`);
-console.log(`ratio: ${(prepareMs / parseMs).toFixed(2)}× (goal: within 3×)`);
+ratioGoal('book decode and prepare', prepareMs / parseMs, 1.5, 'JSON.parse');

@@ -8,6 +8,7 @@ import { createEnvelopeCipher } from '../devserver/envelope';
 import { setEnvelopeKey } from '../src/api/envelope_cipher';
 import { buildPayload } from '../src/api/net_decoder';
 import { mapCompute, type MapBean } from '../src/api/net/map_compute';
+import { ratioGoal } from './goals';
 import { OskaPictureBookModel } from '../src/models/oskabook/oska_picture_book_model';
 
 interface Keys {
@@ -141,9 +142,8 @@ if (!isMainThread) {
   console.log(`median bare JSON.parse of the clear text:         ${bare.toFixed(2)} ms`);
   console.log(`median open (Base64 + AES-CBC + parse):          ${openOnly.toFixed(2)} ms`);
   console.log(`median open + decode into OskaPictureBookModel:  ${full.toFixed(2)} ms`);
-  console.log(
-    `ratio open/bare parse: ${(openOnly / bare).toFixed(2)}, open+decode/bare parse: ${(full / bare).toFixed(2)}`,
-  );
+  console.log(`ratio open+decode/bare parse: ${(full / bare).toFixed(2)}`);
+  ratioGoal('envelope open', openOnly / bare, 3, 'JSON.parse');
 
   // The UI thread while a decode runs: inline it blocks the loop, in a worker the loop keeps ticking.
   // The worker loads this same file through tsx's loader.

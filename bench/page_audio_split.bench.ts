@@ -6,6 +6,7 @@ import { open, mkdir, readFile, readdir, rename, rm, stat, writeFile } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+import { ratioGoal } from './goals';
 import type { FileSystem, FileWriter } from '../src/platform/storage/file_system';
 import { splitConcatenatedMp3 } from '../src/services/pdf/android_pdf_page_audio_split';
 
@@ -123,7 +124,7 @@ try {
   );
   console.log(`  splitter       ${a.toFixed(1)} ms (median of 5)`);
   console.log(`  ffmpeg -c copy ${b.toFixed(1)} ms (median of 5)`);
-  console.log(`  ratio          ${(a / b).toFixed(2)}× (goal ≤ 2×)`);
+  ratioGoal('page audio split', a / b, 2, 'ffmpeg -c copy');
 } finally {
   rmSync(dir, { recursive: true, force: true });
 }
