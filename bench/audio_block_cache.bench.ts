@@ -5,6 +5,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ratioGoal } from './goals';
+import { median } from './timing';
 import { sendFile } from '../devserver/static_files';
 import { MemoryCacheFiles } from '../src/platform/storage/cache_files';
 import { MemoryLoopbackNetwork } from '../src/platform/audio/loopback_server.memory';
@@ -38,7 +39,6 @@ async function timed(run: () => Promise<number>): Promise<number> {
   return size / (1024 * 1024) / ((performance.now() - t) / 1000);
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const direct: number[] = [];
 const cold: number[] = [];
 const warm: number[] = [];

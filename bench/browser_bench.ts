@@ -8,6 +8,8 @@ import { build } from 'vite';
 import { findChromium } from '../e2e/chromium_path';
 import { loadSettings, root } from '../scripts/settings';
 
+export { median } from './timing';
+
 /** Runs of each browser figure; BENCH_RUNS sets fewer for a quick look. */
 export const runs = Number(process.env.BENCH_RUNS ?? 7);
 
@@ -70,12 +72,6 @@ export async function throttledPage(context: BrowserContext, rate = 4): Promise<
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   return page;
-}
-
-export function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 /** Gzip size in KB of the files at these URL paths under a built folder. */

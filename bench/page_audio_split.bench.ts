@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { ratioGoal } from './goals';
+import { median } from './timing';
 import type { FileSystem, FileWriter } from '../src/platform/storage/file_system';
 import { splitConcatenatedMp3 } from '../src/services/pdf/android_pdf_page_audio_split';
 
@@ -82,8 +83,6 @@ async function makeBook(): Promise<{ path: string; durations: number[]; size: nu
   await writeFile(path, book);
   return { path, durations, size: book.length };
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 try {
   const book = await makeBook();
