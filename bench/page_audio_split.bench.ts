@@ -6,6 +6,8 @@ import { open, mkdir, readFile, readdir, rename, rm, stat, writeFile } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+import { ratioGoal } from './goals';
+import { median } from './timing';
 import type { FileSystem, FileWriter } from '../src/platform/storage/file_system';
 import { splitConcatenatedMp3 } from '../src/services/pdf/android_pdf_page_audio_split';
 
@@ -82,8 +84,6 @@ async function makeBook(): Promise<{ path: string; durations: number[]; size: nu
   return { path, durations, size: book.length };
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
 try {
   const book = await makeBook();
   const minutes = book.durations.reduce((a, b) => a + b, 0) / 60000;
@@ -123,7 +123,7 @@ try {
   );
   console.log(`  splitter       ${a.toFixed(1)} ms (median of 5)`);
   console.log(`  ffmpeg -c copy ${b.toFixed(1)} ms (median of 5)`);
-  console.log(`  ratio          ${(a / b).toFixed(2)}× (goal ≤ 2×)`);
+  ratioGoal('page audio split', a / b, 2, 'ffmpeg -c copy');
 } finally {
   rmSync(dir, { recursive: true, force: true });
 }
