@@ -4,6 +4,8 @@ import { createServer } from 'node:http';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { ratioGoal } from './goals';
+import { median } from './timing';
 import { sendFile } from '../devserver/static_files';
 import { MemoryCacheFiles } from '../src/platform/storage/cache_files';
 import { MemoryLoopbackNetwork } from '../src/platform/audio/loopback_server.memory';
@@ -37,7 +39,6 @@ async function timed(run: () => Promise<number>): Promise<number> {
   return size / (1024 * 1024) / ((performance.now() - t) / 1000);
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const direct: number[] = [];
 const cold: number[] = [];
 const warm: number[] = [];
@@ -53,6 +54,5 @@ server.close();
 const d = median(direct);
 console.log(`direct ${d.toFixed(0)} MB/s`);
 console.log(`cold   ${median(cold).toFixed(0)} MB/s  (${(median(cold) / d).toFixed(2)}× direct)`);
-console.log(
-  `warm   ${median(warm).toFixed(0)} MB/s  (${(median(warm) / d).toFixed(2)}× direct, goal ≥ 0.8×)`,
-);
+console.log(`warm   ${median(warm).toFixed(0)} MB/s  (${(median(warm) / d).toFixed(2)}× direct)`);
+ratioGoal('block cache core, warm read', median(warm) / d, 0.8, 'direct', { atLeast: true });

@@ -17,7 +17,15 @@ import type { Browser, Page } from 'playwright-core';
 import { phoneLink } from '../devserver/link';
 import { defaultDataDir, startDevServer, type DevServer } from '../devserver/server';
 import { freePort } from '../e2e/free_port';
-import { launchChromium, median, phoneContext, runs, startHarnessServer } from './browser_bench';
+import { ratioGoal } from './goals';
+import {
+  launchChromium,
+  median,
+  phoneContext,
+  runs,
+  startHarnessServer,
+  throttledPage,
+} from './browser_bench';
 
 // A long recording: the sample book's MP3 frames repeated, about 10 MB on localhost and 4 MB
 // over the phone link (the same bytes take the link's time, so the file is smaller there).
@@ -161,7 +169,7 @@ async function oneRun(browser: Browser, r: Route): Promise<void> {
   const f = r.figures;
   const context = await phoneContext(browser);
   try {
-    const page = await context.newPage();
+    const page = await throttledPage(context);
     await page.goto(harnessUrl);
     await page.waitForFunction(() => (window as { harnessReady?: boolean }).harnessReady);
     // The worker is installed and in control before anything is timed.
@@ -201,8 +209,10 @@ try {
   rmSync(work, { recursive: true, force: true });
 }
 
-const goal = 0.8;
-console.log(`audio through the proxy, median of ${runs} runs each, fresh context each`);
+const goal = 1;
+console.log(
+  `audio through the proxy, median of ${runs} runs each, 4× CPU throttling, fresh context each`,
+);
 for (const r of routes) {
   const m = Object.fromEntries(figureNames.map((n) => [n, median(r.figures[n])])) as Record<
     FigureName,
@@ -210,13 +220,12 @@ for (const r of routes) {
   >;
   const startRatio = (ms: number) => m.directStart / ms;
   const readRatio = (mbs: number) => mbs / m.directRead;
-  const verdict = (ratio: number) =>
-    r.judged ? ` (goal ≥ ${goal}×: ${ratio >= goal ? 'met' : 'NOT MET'})` : '';
+  const goalNote = r.judged ? ` (goal ≥ ${goal}×)` : '';
   const mbs = (v: number) => `${v.toFixed(v < 10 ? 2 : 0)} MB/s`;
   console.log(`\n${(r.bytes / (1024 * 1024)).toFixed(1)} MB MP3 ${r.title}`);
   console.log(`playback start  direct ${m.directStart.toFixed(0)} ms`);
   console.log(
-    `                cold   ${m.coldStart.toFixed(0)} ms  ${startRatio(m.coldStart).toFixed(2)}× direct${verdict(startRatio(m.coldStart))}`,
+    `                cold   ${m.coldStart.toFixed(0)} ms  ${startRatio(m.coldStart).toFixed(2)}× direct${goalNote}`,
   );
   console.log(
     `                warm   ${m.warmStart.toFixed(0)} ms  ${startRatio(m.warmStart).toFixed(2)}× direct`,
@@ -226,7 +235,7 @@ for (const r of routes) {
     `                256 KiB ranges, 4 at a time from the page, no cache ${mbs(m.rangesRead)}  ${readRatio(m.rangesRead).toFixed(2)}× direct`,
   );
   console.log(
-    `                cold   ${mbs(m.coldRead)}  ${readRatio(m.coldRead).toFixed(2)}× direct${verdict(readRatio(m.coldRead))}`,
+    `                cold   ${mbs(m.coldRead)}  ${readRatio(m.coldRead).toFixed(2)}× direct${goalNote}`,
   );
   console.log(
     `                       ${m.coldBlocks} block requests, ${m.coldPreflights} CORS preflights upstream`,
@@ -234,4 +243,9 @@ for (const r of routes) {
   console.log(
     `                warm   ${mbs(m.warmRead)}  ${readRatio(m.warmRead).toFixed(2)}× direct`,
   );
+  if (r.judged) {
+    const atLeast = { atLeast: true };
+    ratioGoal('proxy cold start, phone link', startRatio(m.coldStart), goal, 'direct', atLeast);
+    ratioGoal('proxy cold throughput, phone link', readRatio(m.coldRead), goal, 'direct', atLeast);
+  }
 }

@@ -1,4 +1,6 @@
 // Decoding and preparing a large book against a bare JSON.parse of the same text.
+import { ratioGoal } from './goals';
+import { sideBySide } from './timing';
 import { OskaPictureBookModel } from '../src/models/oskabook/oska_picture_book_model';
 import type { JsonMap } from '../src/utils/json_parse_utils';
 import { ModelConvertUtil } from '../src/utils/model_convert_util';
@@ -88,37 +90,23 @@ function generateBook(): JsonMap {
   };
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-function measure(run: () => void, rounds: number): number {
-  for (let i = 0; i < 10; i++) run();
-  const times: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    const t0 = performance.now();
-    run();
-    times.push(performance.now() - t0);
-  }
-  return median(times);
-}
-
 const text = JSON.stringify(generateBook());
 let sink: unknown;
-const rounds = 40;
-const parseMs = measure(() => {
-  sink = JSON.parse(text);
-}, rounds);
-const prepareMs = measure(() => {
-  const book = OskaPictureBookModel.fromJson(JSON.parse(text) as JsonMap);
-  ModelConvertUtil.fillInfoOskaPictureBookModel(book);
-  sink = book;
-}, rounds);
+const { parseMs, prepareMs } = await sideBySide(
+  40,
+  {
+    parseMs: () => (sink = JSON.parse(text)),
+    prepareMs: () => {
+      const book = OskaPictureBookModel.fromJson(JSON.parse(text) as JsonMap);
+      ModelConvertUtil.fillInfoOskaPictureBookModel(book);
+      sink = book;
+    },
+  },
+  { warmUp: 10 },
+);
 void sink;
 
 console.log(`book: ${pageCount} pages, ${(text.length / 1024).toFixed(0)} KiB of JSON`);
 console.log(`median JSON.parse:          ${parseMs.toFixed(2)} ms`);
 console.log(`median decode and prepare:  ${prepareMs.toFixed(2)} ms (parse included)`);
-console.log(`ratio: ${(prepareMs / parseMs).toFixed(2)}× (goal: within 3×)`);
+ratioGoal('book decode and prepare', prepareMs / parseMs, 1.5, 'JSON.parse');

@@ -1,17 +1,48 @@
-// What the browser benchmarks share: Debian's Chromium, a phone context with a throttled CPU,
-// medians, and the gzip size of built files.
+// What the browser benchmarks share: the app built against a devserver port, Debian's Chromium,
+// a phone context with a throttled CPU, medians, and the gzip size of built files.
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
+import { build } from 'vite';
 import { findChromium } from '../e2e/chromium_path';
+import { loadSettings, root } from '../scripts/settings';
+import { createServer, type ViteDevServer } from 'vite';
 import { freePort } from '../e2e/free_port';
-import { root } from '../scripts/settings';
 
-export const runs = 7;
+export { median } from './timing';
 
-export function launchChromium(): Promise<Browser> {
+/** Runs of each browser figure; BENCH_RUNS sets fewer for a quick look. */
+export const runs = Number(process.env.BENCH_RUNS ?? 7);
+
+loadSettings();
+
+/** The app built into `out` against a devserver on its own port, as the browser tests do. */
+export async function buildApp(port: number, out: string): Promise<string> {
+  const origin = `http://127.0.0.1:${process.env.DEVSERVER_PORT ?? 8787}`;
+  for (const [name, value] of Object.entries(process.env)) {
+    if (name.startsWith('OSKA_') && value?.includes(origin)) {
+      process.env[name] = value.replaceAll(origin, `http://127.0.0.1:${port}`);
+    }
+  }
+  await build({
+    root,
+    configFile: resolve(root, 'vite.config.ts'),
+    logLevel: 'error',
+    build: { outDir: out, emptyOutDir: true },
+  });
+  return out;
+}
+
+/** Chromium; with `fakeAudio`, a fake microphone that speaks that WAV file. */
+export function launchChromium({ fakeAudio }: { fakeAudio?: string } = {}): Promise<Browser> {
+  const microphone = fakeAudio
+    ? [
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        `--use-file-for-fake-audio-capture=${fakeAudio}`,
+      ]
+    : [];
   return chromium.launch({
     executablePath: findChromium(),
     args: [
@@ -20,6 +51,7 @@ export function launchChromium(): Promise<Browser> {
       '--no-first-run',
       '--disable-gpu',
       '--autoplay-policy=no-user-gesture-required',
+      ...microphone,
     ],
     chromiumSandbox: process.getuid?.() !== 0,
   });
@@ -42,12 +74,6 @@ export async function throttledPage(context: BrowserContext, rate = 4): Promise<
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   return page;
-}
-
-export function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 /** Gzip size in KB of the files at these URL paths under a built folder. */

@@ -8,6 +8,8 @@ import { createEnvelopeCipher } from '../devserver/envelope';
 import { setEnvelopeKey } from '../src/api/envelope_cipher';
 import { buildPayload } from '../src/api/net_decoder';
 import { mapCompute, type MapBean } from '../src/api/net/map_compute';
+import { ratioGoal } from './goals';
+import { sideBySide } from './timing';
 import { OskaPictureBookModel } from '../src/models/oskabook/oska_picture_book_model';
 
 interface Keys {
@@ -101,21 +103,6 @@ async function open(wire: string): Promise<unknown> {
   return outcome.payload;
 }
 
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
-
-async function time(runs: number, f: () => unknown): Promise<number> {
-  const out: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t0 = performance.now();
-    await f();
-    out.push(performance.now() - t0);
-  }
-  return median(out);
-}
-
 if (!isMainThread) {
   // Worker side: open envelopes on request and post the plain payload back.
   const keys = workerData as Keys;
@@ -129,21 +116,19 @@ if (!isMainThread) {
   setEnvelopeKey(keys.keyHex, keys.ivHex);
   const { wire, clear } = envelopeText(keys);
   const prototype = new OskaPictureBookModel();
-  const runs = 15;
-  for (let i = 0; i < 3; i++) buildPayload((await open(wire)) as never, prototype);
-
-  const bare = await time(runs, () => JSON.parse(clear));
-  const openOnly = await time(runs, () => open(wire));
-  const full = await time(runs, async () => buildPayload((await open(wire)) as never, prototype));
+  const { bare, openOnly, full } = await sideBySide(25, {
+    bare: () => JSON.parse(clear),
+    openOnly: () => open(wire),
+    full: async () => buildPayload((await open(wire)) as never, prototype),
+  });
   console.log(
     `book: 200 pages, clear JSON ${(clear.length / 1024).toFixed(0)} KiB, envelope ${(wire.length / 1024).toFixed(0)} KiB`,
   );
   console.log(`median bare JSON.parse of the clear text:         ${bare.toFixed(2)} ms`);
   console.log(`median open (Base64 + AES-CBC + parse):          ${openOnly.toFixed(2)} ms`);
   console.log(`median open + decode into OskaPictureBookModel:  ${full.toFixed(2)} ms`);
-  console.log(
-    `ratio open/bare parse: ${(openOnly / bare).toFixed(2)}, open+decode/bare parse: ${(full / bare).toFixed(2)}`,
-  );
+  console.log(`ratio open+decode/bare parse: ${(full / bare).toFixed(2)}`);
+  ratioGoal('envelope open', openOnly / bare, 3, 'JSON.parse');
 
   // The UI thread while a decode runs: inline it blocks the loop, in a worker the loop keeps ticking.
   // The worker loads this same file through tsx's loader.

@@ -16,7 +16,8 @@ import {
   splitConcatenatedMp3,
   type PageAudioSplitMessage,
 } from '../src/services/pdf/android_pdf_page_audio_split';
-import { launchChromium, startHarnessServer } from './browser_bench';
+import { launchChromium, median, startHarnessServer } from './browser_bench';
+import { ratioGoal } from './goals';
 
 const exec = promisify(execFile);
 const dir = mkdtempSync(join(tmpdir(), 'split-bench-'));
@@ -91,7 +92,6 @@ async function makeBook(): Promise<{ path: string; durations: number[]; size: nu
   return { path, durations, size: book.length };
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const runs = 5;
 
 /** The split on its real path: Chromium's worker over the origin private files. */
@@ -190,6 +190,7 @@ try {
   console.log(
     `  Node, the machine's files    ${node.toFixed(1)} ms  ratio ${(node / ffmpeg).toFixed(2)}×`,
   );
+  ratioGoal('page audio split, real path', browser / ffmpeg, goal, 'ffmpeg -c copy');
 } finally {
   rmSync(dir, { recursive: true, force: true });
 }

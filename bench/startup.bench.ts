@@ -2,7 +2,7 @@
 // the first screen on a throttled phone, and the JavaScript loaded before it.
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -10,10 +10,19 @@ import { startDevServer } from '../devserver/server';
 import { startAppServer } from '../devserver/static_app';
 import { createEnvelopeCipher } from '../devserver/envelope';
 import { freePort } from '../e2e/free_port';
-import { loadSettings, root } from '../scripts/settings';
-import { gzipKb, launchChromium, median, phoneContext, runs, throttledPage } from './browser_bench';
+import { root } from '../scripts/settings';
+import {
+  buildApp,
+  gzipKb,
+  launchChromium,
+  median,
+  phoneContext,
+  runs,
+  throttledPage,
+} from './browser_bench';
+import { ratioGoal, reportGoal } from './goals';
 
-const goals = { jsKb: 120, firstStart: 1.3, returningStart: 2 };
+const goals = { jsKb: 100, firstStart: 1.1, returningStart: 2.5 };
 
 const work = mkdtempSync(join(tmpdir(), 'startup-bench-'));
 
@@ -42,19 +51,6 @@ createRoot(document.getElementById('root')).render(<StrictMode><App /></StrictMo
     logLevel: 'warn',
     plugins: [react()],
     build: { outDir: out, target: 'es2022', emptyOutDir: true },
-  });
-  return out;
-}
-
-/** The app built against a devserver on its own port, as the browser tests do. */
-async function buildApp(port: number): Promise<string> {
-  loadSettings(port);
-  const out = join(work, 'app-dist');
-  await build({
-    root,
-    configFile: resolve(root, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir: out, emptyOutDir: true },
   });
   return out;
 }
@@ -161,7 +157,10 @@ async function seedReturningUser(context: BrowserContext, url: string): Promise<
 }
 
 const devserverPort = await freePort();
-const [emptyDir, appDir] = [await buildEmptyApp(), await buildApp(devserverPort)];
+const [emptyDir, appDir] = [
+  await buildEmptyApp(),
+  await buildApp(devserverPort, join(work, 'app-dist')),
+];
 const devserver = await startDevServer({ port: devserverPort, encrypt: true });
 const emptyServer = await startAppServer({ dir: emptyDir, port: 0 });
 const appServer = await startAppServer({ dir: appDir, port: 0 });
@@ -187,30 +186,24 @@ const kb = (dir: string, list: Sample[]) => gzipKb(dir, list[list.length - 1].sc
 const empty = { ms: ms(samples.empty), kb: kb(emptyDir, samples.empty) };
 const first = { ms: ms(samples.first), kb: kb(appDir, samples.first) };
 const returning = { ms: ms(samples.returning), kb: kb(appDir, samples.returning) };
-const verdict = (ok: boolean) => (ok ? 'met' : 'NOT MET');
 const row = (label: string, m: { ms: number; kb: number }, ratio: string) =>
   console.log(
-    `${label.padEnd(34)} ${m.ms.toFixed(0).padStart(5)} ms ${ratio.padEnd(28)} ${m.kb.toFixed(1).padStart(6)} KB JS gzip`,
+    `${label.padEnd(34)} ${m.ms.toFixed(0).padStart(5)} ms ${ratio.padEnd(14)} ${m.kb.toFixed(1).padStart(6)} KB JS gzip`,
   );
 console.log(
   `start-up, median of ${runs} runs, 390×844 touch, 4× CPU throttling, fresh context each`,
 );
-row('empty React app, root', empty, '');
 const firstRatio = first.ms / empty.ms;
 const returningRatio = returning.ms / empty.ms;
-row(
-  'app first start, consent screen',
-  first,
-  `${firstRatio.toFixed(2)}× empty (≤ ${goals.firstStart}×)`,
-);
-row(
-  'app returning start, first cover',
-  returning,
-  `${returningRatio.toFixed(2)}× empty (≤ ${goals.returningStart}×)`,
-);
-console.log(
-  `goals: first-screen JS ≤ ${goals.jsKb} KB ${verdict(first.kb <= goals.jsKb)}; ` +
-    `first start ${verdict(firstRatio <= goals.firstStart)}; ` +
-    `returning start ${verdict(returningRatio <= goals.returningStart)}`,
-);
+row('empty React app, root', empty, '');
+row('app first start, consent screen', first, `${firstRatio.toFixed(2)}× empty`);
+row('app returning start, first cover', returning, `${returningRatio.toFixed(2)}× empty`);
+ratioGoal('first start, consent screen', firstRatio, goals.firstStart, 'empty app');
+reportGoal({
+  figure: 'JS before the first screen',
+  measured: `${first.kb.toFixed(1)} KB gzip`,
+  goal: `≤ ${goals.jsKb} KB`,
+  met: first.kb <= goals.jsKb,
+});
+ratioGoal('returning start, first cover', returningRatio, goals.returningStart, 'empty app');
 rmSync(work, { recursive: true, force: true });

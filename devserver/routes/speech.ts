@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { ok } from '../envelope';
 import { reply, type Router } from '../router';
-import { evaluateSpeech, recogniserAvailable } from '../speech/speech_evaluator';
+import { evaluateSpeech, recogniserAvailable, warmUpRecogniser } from '../speech/speech_evaluator';
 import { scripted } from './net';
 
 const credentialSeconds = 1800;
@@ -16,6 +16,8 @@ export function registerSpeechRoutes(router: Router): void {
   router.get(
     '/v1/speech/soe/auth',
     scripted('/v1/speech/soe/auth', () => {
+      // The app asks for credentials as a recording starts: the recogniser is ready by its end.
+      warmUpRecogniser();
       const now = Math.floor(Date.now() / 1000);
       for (const [token, c] of issued) if (c.expiresAt <= now) issued.delete(token);
       const token = randomBytes(16).toString('hex');

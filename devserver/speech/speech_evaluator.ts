@@ -1,9 +1,9 @@
-import { execFile } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { WarmDecoder } from './warm_decoder';
 
 /**
  * The development stand-in of the vendor's pronunciation engine. It aligns the audio to the
@@ -155,29 +155,71 @@ const alignArgs = ['-beam', '0', '-pbeam', '0', '-wbeam', '0', '-maxhmmpf', '-1'
 // Context-independent phones (a loop of triphones is far too slow) under a light phone grammar.
 const phoneArgs = ['-allphone', phoneModel, '-allphone_ci', 'yes', '-lw', '2'];
 
-async function decode(dir: string, name: string, args: string[]): Promise<Segment[]> {
-  const ctl = join(dir, `${name}.ctl`);
-  const logPath = join(dir, `${name}.log`);
-  await writeFile(ctl, 'audio\n');
-  await new Promise<void>((resolve, reject) => {
-    execFile(
-      decoder,
-      [
-        ...['-ctl', ctl, '-cepdir', dir, '-cepext', '.wav', '-adcin', 'yes', '-adchdr', '44'],
-        ...sharedArgs,
-        ...args,
-        ...['-backtrace', 'yes', '-logfn', logPath],
-      ],
-      { timeout: 30_000 },
-      (error) => (error ? reject(error) : resolve()),
-    );
+interface Recogniser {
+  /** The audio and grammars of the utterances under way; the decoders read them from here. */
+  dir: string;
+  align: WarmDecoder;
+  phones: WarmDecoder;
+}
+
+let recogniser: Recogniser | null = null;
+let utterances = 0;
+
+/** The two decoders, started once and kept for every later recording. */
+function warmRecogniser(): Recogniser {
+  if (recogniser) return recogniser;
+  const dir = mkdtempSync(join(tmpdir(), 'soe-'));
+  process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
+  const input = ['-cepdir', dir, '-cepext', '.wav', '-adcin', 'yes', '-adchdr', '44'];
+  const output = ['-backtrace', 'yes'];
+  // The whole dictionary, so that each utterance's grammar names its words as they are.
+  const dictionary = ['-dict', join(modelDir, 'cmudict-en-us.dict')];
+  const alignment = [...input, ...sharedArgs, ...dictionary, ...alignArgs, ...output];
+  const phoneLoop = [...input, ...sharedArgs, ...phoneArgs, ...output];
+  recogniser = {
+    dir,
+    align: new WarmDecoder(dir, 'align', decoder, alignment, true),
+    phones: new WarmDecoder(dir, 'phones', decoder, phoneLoop, false),
+  };
+  return recogniser;
+}
+
+/** Starts the recogniser ahead of the first recording (a recording is about to start). */
+export function warmUpRecogniser(): void {
+  if (!recogniserAvailable()) return;
+  const { align, phones } = warmRecogniser();
+  align.warmUp();
+  phones.warmUp();
+}
+
+/** The reference words one after another, each with silence or noise allowed around it. */
+function wordChain(words: string[]): string {
+  const lines = ['FSG_BEGIN ref', `NUM_STATES ${words.length + 1}`, 'START_STATE 0'];
+  lines.push(`FINAL_STATE ${words.length}`);
+  words.forEach((word, i) => lines.push(`TRANSITION ${i} ${i + 1} 1.0 ${word}`));
+  lines.push('FSG_END');
+  return `${lines.join('\n')}\n`;
+}
+
+const filler = /^[<[+]/;
+
+/**
+ * The alignment's k-th word is the k-th reference word the dictionary knows: its rows are named
+ * "w<i>" after the reference word's place, and "(n)" after its pronunciation as the decoder
+ * names them.
+ */
+function slotLabels(aligned: Segment[], slots: number[]): Segment[] {
+  let k = 0;
+  return aligned.map((s) => {
+    if (filler.test(s.label)) return s;
+    const variant = /\(\d+\)$/.exec(s.label)?.[0] ?? '';
+    return { ...s, label: `w${slots[k++]}${variant}` };
   });
-  return parseBacktrace(await readFile(logPath, 'utf8'));
 }
 
 /**
- * Aligns the frames from..to of the audio to the reference words ("w<i>", each with its
- * pronunciations) and decodes them as free phones; segments count frames of the whole audio.
+ * Aligns the frames from..to of the audio to the reference words (each with its pronunciations)
+ * and decodes them as free phones; segments count frames of the whole audio.
  */
 async function decodeBoth(
   pcm: Buffer,
@@ -185,37 +227,28 @@ async function decodeBoth(
   words: string[],
   dict: Map<string, string[][]>,
 ): Promise<Decoding> {
-  const dictLines: string[] = [];
-  const slots: string[] = [];
-  words.forEach((word, i) => {
-    const prons = dict.get(word);
-    if (!prons) return;
-    prons.forEach((p, k) => dictLines.push(`w${i}${k === 0 ? '' : `(${k + 1})`} ${p.join(' ')}`));
-    slots.push(`w${i}`);
-  });
+  const slots = words.flatMap((word, i) => (dict.has(word) ? [i] : []));
   if (slots.length === 0) return { aligned: [], phones: [] };
-  const dir = await mkdtemp(join(tmpdir(), 'soe-'));
+  const { dir, align, phones } = warmRecogniser();
+  const utterance = `u${++utterances}`;
+  const audio = join(dir, `${utterance}.wav`);
+  const grammar = join(dir, `${utterance}.fsg`);
   try {
-    await writeFile(join(dir, 'ref.dict'), `${dictLines.join('\n')}\n`);
-    await writeFile(
-      join(dir, 'ref.jsgf'),
-      `#JSGF V1.0;\ngrammar ref;\npublic <utt> = ${slots.join(' ')} ;\n`,
-    );
-    await writeFile(
-      join(dir, 'audio.wav'),
-      wavOf(pcm.subarray(from * frameBytes, to * frameBytes)),
-    );
-    const [aligned, phones] = await Promise.all([
-      decode(dir, 'align', [
-        ...['-dict', join(dir, 'ref.dict'), '-jsgf', join(dir, 'ref.jsgf')],
-        ...alignArgs,
-      ]),
-      decode(dir, 'phones', phoneArgs),
+    await Promise.all([
+      writeFile(audio, wavOf(pcm.subarray(from * frameBytes, to * frameBytes))),
+      writeFile(grammar, wordChain(slots.map((i) => words[i]))),
+    ]);
+    const [alignLog, phonesLog] = await Promise.all([
+      align.decode(utterance, grammar),
+      phones.decode(utterance),
     ]);
     const shift = (s: Segment) => ({ ...s, start: s.start + from, end: s.end + from });
-    return { aligned: aligned.map(shift), phones: phones.map(shift) };
+    return {
+      aligned: slotLabels(parseBacktrace(alignLog), slots).map(shift),
+      phones: parseBacktrace(phonesLog).map(shift),
+    };
   } finally {
-    await rm(dir, { recursive: true, force: true });
+    await Promise.all([rm(audio, { force: true }), rm(grammar, { force: true })]);
   }
 }
 

@@ -1,5 +1,5 @@
 import { createCipheriv, randomBytes } from 'node:crypto';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { base64ToBytes, decodeDataAsync, setEnvelopeKey } from './envelope_cipher';
 
 describe('base64ToBytes', () => {
@@ -15,12 +15,38 @@ describe('base64ToBytes', () => {
     expect(base64ToBytes(Buffer.from(bytes).toString('base64'))).toEqual(bytes);
   });
 
-  it.each(['Zm9', 'Zm9v\n', 'Zm=v', 'Zm9v====', '@@@@', 'Zm9vYmFy-_', 'ü==='])(
-    'refuses %j',
-    (text) => {
-      expect(() => base64ToBytes(text)).toThrow('data is not Base64');
-    },
-  );
+  const refused = ['Zm9', 'Zm9v\n', 'Zm9v YmF', 'Zm=v', 'Zm9v====', '@@@@', 'Zm9vYmFy-_', 'ü==='];
+
+  it.each(refused)('refuses %j', (text) => {
+    expect(() => base64ToBytes(text)).toThrow('data is not Base64');
+  });
+
+  describe('through the platform decoder', () => {
+    // The platform's decoder passes over white space, as browsers do.
+    const platform = (text: string) => {
+      if (/[^A-Za-z0-9+/=\t\n\f\r ]/.test(text)) throw new SyntaxError('not Base64');
+      return new Uint8Array(Buffer.from(text.replace(/[\t\n\f\r ]/g, ''), 'base64'));
+    };
+    let decode: typeof base64ToBytes;
+    beforeAll(async () => {
+      vi.resetModules();
+      Object.assign(Uint8Array, { fromBase64: platform });
+      decode = (await import('./envelope_cipher')).base64ToBytes;
+    });
+    afterAll(() => {
+      delete (Uint8Array as { fromBase64?: unknown }).fromBase64;
+    });
+
+    it('decodes as the script decoder does', () => {
+      const bytes = Uint8Array.from({ length: 256 }, (_, i) => i);
+      expect(decode(Buffer.from(bytes).toString('base64'))).toEqual(bytes);
+      expect(decode('')).toEqual(new Uint8Array(0));
+    });
+
+    it.each(refused)('refuses %j', (text) => {
+      expect(() => decode(text)).toThrow('data is not Base64');
+    });
+  });
 });
 
 describe('decodeDataAsync', () => {

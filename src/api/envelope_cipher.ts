@@ -85,40 +85,89 @@ export function decodeDataForJs(text: string): string {
   return bytesToUtf8(cbc(key, iv).decrypt(base64ToBytes(text)));
 }
 
+const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
 // Sextet of each Base64 character, -1 for anything else.
-const sextets = new Int8Array(128).fill(-1);
-for (let i = 0; i < 64; i++) {
-  sextets['ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'.charCodeAt(i)] = i;
+const sextets = new Int8Array(256).fill(-1);
+for (let i = 0; i < 64; i++) sextets[alphabet.charCodeAt(i)] = i;
+
+// The twelve bits of each pair of Base64 characters read as one 16-bit unit, -1 for any other
+// pair: two look-ups per four characters. Built on first use.
+let pairs: Int16Array | null = null;
+
+function pairTable(): Int16Array {
+  if (pairs) return pairs;
+  const table = new Int16Array(65536).fill(-1);
+  const littleEndian = new Uint8Array(Uint16Array.of(1).buffer)[0] === 1;
+  for (let i = 0; i < 64; i++) {
+    for (let j = 0; j < 64; j++) {
+      const [first, second] = [alphabet.charCodeAt(i), alphabet.charCodeAt(j)];
+      table[littleEndian ? first | (second << 8) : (first << 8) | second] = (i << 6) | j;
+    }
+  }
+  return (pairs = table);
 }
+
+interface Base64Decoding {
+  fromBase64?: (text: string) => Uint8Array;
+}
+const nativeBase64 = (Uint8Array as unknown as Base64Decoding).fromBase64;
+const asciiEncoder = new TextEncoder();
 
 /** Strict standard Base64 (padded, no white space) to bytes; throws on anything else. */
 export function base64ToBytes(text: string): Uint8Array {
   const length = text.length;
   if (length % 4 !== 0) throw new Error('data is not Base64');
   const padding = length === 0 ? 0 : text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
-  const out = new Uint8Array((length / 4) * 3 - padding);
-  const end = length - padding;
-  let o = 0;
-  let bits = 0;
-  let count = 0;
-  for (let i = 0; i < end; i++) {
-    const c = text.charCodeAt(i);
-    const v = c < 128 ? sextets[c] : -1;
-    if (v < 0) throw new Error('data is not Base64');
-    bits = (bits << 6) | v;
-    if (++count === 4) {
-      out[o++] = bits >> 16;
-      out[o++] = (bits >> 8) & 0xff;
-      out[o++] = bits & 0xff;
-      bits = 0;
-      count = 0;
+  const size = (length / 4) * 3 - padding;
+  if (nativeBase64) {
+    let out: Uint8Array;
+    try {
+      out = nativeBase64(text);
+    } catch {
+      throw new Error('data is not Base64');
     }
+    // The platform passes over white space, which leaves fewer bytes than the text's length says.
+    if (out.length !== size) throw new Error('data is not Base64');
+    return out;
   }
-  if (count === 3) {
-    out[o] = bits >> 10;
-    out[o + 1] = (bits >> 2) & 0xff;
-  } else if (count === 2) {
-    out[o] = bits >> 4;
+  return decodeBase64(text, padding, size);
+}
+
+function decodeBase64(text: string, padding: number, size: number): Uint8Array {
+  const length = text.length;
+  // One byte a character for Base64 text; any other character takes more and is refused.
+  const ascii = new Uint8Array(length);
+  const { read, written } = asciiEncoder.encodeInto(text, ascii);
+  if (read !== length || written !== length) throw new Error('data is not Base64');
+  const units = new Uint16Array(ascii.buffer, 0, length >> 1);
+  const table = pairTable();
+  const out = new Uint8Array(size);
+  const whole = (padding === 0 ? length : length - 4) >> 1;
+  let o = 0;
+  for (let u = 0; u < whole; u += 2) {
+    const bits = (table[units[u]] << 12) | table[units[u + 1]];
+    if (bits < 0) throw new Error('data is not Base64');
+    out[o] = bits >> 16;
+    out[o + 1] = (bits >> 8) & 0xff;
+    out[o + 2] = bits & 0xff;
+    o += 3;
+  }
+  if (padding > 0) {
+    const at = length - 4;
+    const kept = 4 - padding;
+    let bits = 0;
+    for (let i = 0; i < kept; i++) {
+      const v = sextets[ascii[at + i]];
+      if (v < 0) throw new Error('data is not Base64');
+      bits = (bits << 6) | v;
+    }
+    if (kept === 3) {
+      out[o] = bits >> 10;
+      out[o + 1] = (bits >> 2) & 0xff;
+    } else {
+      out[o] = bits >> 4;
+    }
   }
   return out;
 }

@@ -126,9 +126,16 @@ function wrongType(key: string, expected: string, value: unknown): TypeError {
   return new TypeError(`"${key}": expected ${expected}, got ${got}`);
 }
 
+// The readers below come in two forms: of a key of an object, and of the value a record read
+// from that key itself. Records decoded by the thousand (pages, sentences, words) read their
+// values by name, which the engine looks up far faster than a key handed down to a helper.
+
 /** An integer; null and missing give undefined. */
 export function jsonIntOf(json: JsonMap, key: string): number | undefined {
-  const v = json[key];
+  return jsonInt(json[key], key);
+}
+
+export function jsonInt(v: unknown, key: string): number | undefined {
   if (v === undefined || v === null) return undefined;
   if (typeof v === 'number' && Number.isInteger(v)) return v;
   throw wrongType(key, 'an integer', v);
@@ -143,7 +150,10 @@ export function jsonNumOf(json: JsonMap, key: string): number | undefined {
 }
 
 export function jsonStrOf(json: JsonMap, key: string): string | undefined {
-  const v = json[key];
+  return jsonStr(json[key], key);
+}
+
+export function jsonStr(v: unknown, key: string): string | undefined {
   if (v === undefined || v === null) return undefined;
   if (typeof v === 'string') return v;
   throw wrongType(key, 'a text', v);
@@ -164,7 +174,10 @@ export function jsonMapOf(json: JsonMap, key: string): JsonMap | undefined {
 }
 
 export function jsonListOf(json: JsonMap, key: string): unknown[] | undefined {
-  const v = json[key];
+  return jsonList(json[key], key);
+}
+
+function jsonList(v: unknown, key: string): unknown[] | undefined {
   if (v === undefined || v === null) return undefined;
   if (Array.isArray(v)) return v;
   throw wrongType(key, 'a list', v);
@@ -194,7 +207,11 @@ export function jsonObjListOf<T>(
   key: string,
   read: (m: JsonMap) => T,
 ): T[] | undefined {
-  const list = jsonListOf(json, key);
+  return jsonObjList(json[key], key, read);
+}
+
+export function jsonObjList<T>(v: unknown, key: string, read: (m: JsonMap) => T): T[] | undefined {
+  const list = jsonList(v, key);
   if (list === undefined) return undefined;
   const out: T[] = new Array(list.length);
   for (let i = 0; i < list.length; i++) {

@@ -27,11 +27,33 @@ export class LrcUtils {
       isReturnContainSplitCharacter?: boolean;
     } = {},
   ): OskaLrcWord[] {
-    const { startTimeMs, endTimeMs } = options;
-    const keepSplit = options.isReturnContainSplitCharacter ?? true;
     const out: OskaLrcWord[] = [];
+    LrcUtils.appendEnglishTokens(
+      out,
+      text,
+      0,
+      text.length,
+      options.startTimeMs,
+      options.endTimeMs,
+      {
+        keepSplit: options.isReturnContainSplitCharacter ?? true,
+      },
+    );
+    return out;
+  }
+
+  /** The same for the characters `from` to `to` of a text, appended to `out`. */
+  static appendEnglishTokens(
+    out: OskaLrcWord[],
+    text: string,
+    from: number,
+    to: number,
+    startTimeMs: number | undefined,
+    endTimeMs: number | undefined,
+    { keepSplit = true }: { keepSplit?: boolean } = {},
+  ): void {
     let wordStart = -1;
-    for (let i = 0; i < text.length; i++) {
+    for (let i = from; i < to; i++) {
       const c = text.charCodeAt(i);
       if (isLetterCode(c) || c === apostrophe) {
         if (wordStart < 0) wordStart = i;
@@ -43,8 +65,7 @@ export class LrcUtils {
       }
       if (keepSplit) out.push(token(text[i], startTimeMs, endTimeMs));
     }
-    if (wordStart >= 0) out.push(token(text.slice(wordStart), startTimeMs, endTimeMs));
-    return out;
+    if (wordStart >= 0) out.push(token(text.slice(wordStart, to), startTimeMs, endTimeMs));
   }
 
   /** The number of word tokens of a text. */

@@ -316,14 +316,6 @@ export class ModelConvertUtil {
     const bounded = present(sStart) && present(sEnd);
     let cursor = 0;
     let previous: OskaLrcWord | undefined;
-    const push = (from: number, to: number, start: number | undefined, end: number | undefined) => {
-      if (to <= from) return;
-      const piece = LrcUtils.parserEnglishSentenceToOskaWords(text.slice(from, to), {
-        startTimeMs: start,
-        endTimeMs: end,
-      });
-      for (const t of piece) tokens.push(t);
-    };
     for (const w of page.words!) {
       const ws = w.startTimeMs;
       const we = w.endTimeMs;
@@ -333,21 +325,24 @@ export class ModelConvertUtil {
       const position = lower.indexOf(w.wordEn.toLowerCase(), from);
       if (position < 0) continue;
       if (cursor !== 0) {
-        push(cursor, position, previous!.startTimeMs, previous!.endTimeMs);
+        LrcUtils.appendEnglishTokens(
+          tokens,
+          text,
+          cursor,
+          position,
+          previous!.startTimeMs,
+          previous!.endTimeMs,
+        );
       } else if (position > 0) {
-        push(0, position, sStart ?? 0, ws);
+        LrcUtils.appendEnglishTokens(tokens, text, 0, position, sStart ?? 0, ws);
       }
       previous = w;
       cursor = position;
     }
-    let tailEnd: number | undefined;
-    for (const t of [sEnd, previous?.endTimeMs, previous?.startTimeMs]) {
-      if (present(t) && t > 0) {
-        tailEnd = t;
-        break;
-      }
-    }
-    push(cursor, text.length, previous?.startTimeMs, tailEnd);
+    const tailEnd = [sEnd, previous?.endTimeMs, previous?.startTimeMs].find(
+      (t) => present(t) && t > 0,
+    );
+    LrcUtils.appendEnglishTokens(tokens, text, cursor, text.length, previous?.startTimeMs, tailEnd);
   }
 
   static calculateStartTimeMsForWordList(

@@ -1,7 +1,7 @@
 import type { AudioRecordModel } from '../record/audio_record_model';
 import { readAudioRecordOf } from '../record/audio_record_model';
 import type { JsonMap } from '../../utils/json_parse_utils';
-import { jsonIntOf, jsonStrOf } from '../../utils/json_parse_utils';
+import { jsonInt, jsonStr } from '../../utils/json_parse_utils';
 import { readTapBox } from './tap_box';
 
 export interface OskaLrcWordInit {
@@ -59,22 +59,22 @@ export class OskaLrcWord {
 
   static fromJson(json: JsonMap): OskaLrcWord {
     const w = new OskaLrcWord();
-    w.wordEn = jsonStrOf(json, 'wordEn') ?? '';
+    w.wordEn = jsonStr(json.wordEn, 'wordEn') ?? '';
     const token = json.sharedPrintedTokenId;
     if (typeof token === 'string') w.sharedPrintedTokenId = token;
     w.wordCn =
       json.wordCn != null
-        ? jsonStrOf(json, 'wordCn')
+        ? jsonStr(json.wordCn, 'wordCn')
         : json.cn != null
-          ? jsonStrOf(json, 'cn')
-          : jsonStrOf(json, 'chinese');
-    w.id = jsonIntOf(json, 'id') ?? 0;
-    w.startTimeMs = jsonIntOf(json, 'startTimeMs');
-    w.endTimeMs = jsonIntOf(json, 'endTimeMs');
-    w.startTimeMsInFullAudio = jsonIntOf(json, 'startTimeMsInFullAudio');
-    w.endTimeMsInFullAudio = jsonIntOf(json, 'endTimeMsInFullAudio');
-    w.realMediaStartTimeMs = jsonIntOf(json, 'realMediaStartTimeMs') ?? 0;
-    w.group = jsonIntOf(json, 'group') ?? 0;
+          ? jsonStr(json.cn, 'cn')
+          : jsonStr(json.chinese, 'chinese');
+    w.id = jsonInt(json.id, 'id') ?? 0;
+    w.startTimeMs = jsonInt(json.startTimeMs, 'startTimeMs');
+    w.endTimeMs = jsonInt(json.endTimeMs, 'endTimeMs');
+    w.startTimeMsInFullAudio = jsonInt(json.startTimeMsInFullAudio, 'startTimeMsInFullAudio');
+    w.endTimeMsInFullAudio = jsonInt(json.endTimeMsInFullAudio, 'endTimeMsInFullAudio');
+    w.realMediaStartTimeMs = jsonInt(json.realMediaStartTimeMs, 'realMediaStartTimeMs') ?? 0;
+    w.group = jsonInt(json.group, 'group') ?? 0;
     w.box = readTapBox(json, 'box');
     w.audioRecord = readAudioRecordOf(json, 'audioRecord');
     return w;

@@ -4,9 +4,9 @@ import {
   _jsonDouble,
   _jsonDoubleList,
   _jsonInt,
-  jsonIntOf,
-  jsonObjListOf,
-  jsonStrOf,
+  jsonInt,
+  jsonObjList,
+  jsonStr,
 } from '../../utils/json_parse_utils';
 import { OskaLrcWord } from './oska_lrc_word';
 import { SentenceModel } from './sentence_model';
@@ -107,37 +107,45 @@ export class OskaPbPage {
 
   static fromJson(json: JsonMap): OskaPbPage {
     const p = new OskaPbPage();
-    p.id = jsonIntOf(json, 'id') ?? 0;
-    p.mediaType = jsonIntOf(json, 'mediaType') ?? 0;
-    p.imageType = jsonIntOf(json, 'imageType') ?? 1;
-    p.contentEn = jsonStrOf(json, 'contentEn') ?? '';
-    p.contentCn = jsonStrOf(json, 'contentCn') ?? '';
-    p.mediaUrl = jsonStrOf(json, 'mediaUrl') ?? '';
-    p.imageUrl = jsonStrOf(json, 'imageUrl') ?? '';
+    p.id = jsonInt(json.id, 'id') ?? 0;
+    p.mediaType = jsonInt(json.mediaType, 'mediaType') ?? 0;
+    p.imageType = jsonInt(json.imageType, 'imageType') ?? 1;
+    p.contentEn = jsonStr(json.contentEn, 'contentEn') ?? '';
+    p.contentCn = jsonStr(json.contentCn, 'contentCn') ?? '';
+    p.mediaUrl = jsonStr(json.mediaUrl, 'mediaUrl') ?? '';
+    p.imageUrl = jsonStr(json.imageUrl, 'imageUrl') ?? '';
     p.cleanImageUrl =
       json.cleanImageUrl != null
-        ? jsonStrOf(json, 'cleanImageUrl')
-        : jsonStrOf(json, 'clean_image_url');
-    p.orderNum = jsonIntOf(json, 'orderNum') ?? 0;
-    p.directoryId = jsonIntOf(json, 'directoryId') ?? 0;
+        ? jsonStr(json.cleanImageUrl, 'cleanImageUrl')
+        : jsonStr(json.clean_image_url, 'clean_image_url');
+    p.orderNum = jsonInt(json.orderNum, 'orderNum') ?? 0;
+    p.directoryId = jsonInt(json.directoryId, 'directoryId') ?? 0;
     p.sourcePageNumber = _jsonInt(json.sourcePageNumber);
     p.displayOrder = _jsonInt(json.displayOrder);
     p.pageWidthPt = _jsonDouble(json.pageWidthPt);
     p.pageHeightPt = _jsonDouble(json.pageHeightPt);
     p.rotation = _jsonInt(json.rotation) ?? 0;
     p.cropBox = _jsonDoubleList(json.cropBox);
-    p.startTimeMs = jsonIntOf(json, 'startTimeMs');
-    p.endTimeMs = jsonIntOf(json, 'endTimeMs');
-    p.startTimeMsInFullAudio = jsonIntOf(json, 'startTimeMsInFullAudio');
-    p.endTimeMsInFullAudio = jsonIntOf(json, 'endTimeMsInFullAudio');
-    p.exampleMediaUrl = jsonStrOf(json, 'exampleMediaUrl');
-    p.words = jsonObjListOf(json, 'words', OskaLrcWord.fromJson);
-    p.sentences = jsonObjListOf(json, 'sentences', SentenceModel.fromJson);
-    p.contentEnSplitWords = jsonObjListOf(json, 'contentEnSplitWords', OskaLrcWord.fromJson);
+    p.startTimeMs = jsonInt(json.startTimeMs, 'startTimeMs');
+    p.endTimeMs = jsonInt(json.endTimeMs, 'endTimeMs');
+    p.startTimeMsInFullAudio = jsonInt(json.startTimeMsInFullAudio, 'startTimeMsInFullAudio');
+    p.endTimeMsInFullAudio = jsonInt(json.endTimeMsInFullAudio, 'endTimeMsInFullAudio');
+    p.exampleMediaUrl = jsonStr(json.exampleMediaUrl, 'exampleMediaUrl');
+    p.words = jsonObjList(json.words, 'words', OskaLrcWord.fromJson);
+    p.sentences = jsonObjList(json.sentences, 'sentences', SentenceModel.fromJson);
+    p.contentEnSplitWords = jsonObjList(
+      json.contentEnSplitWords,
+      'contentEnSplitWords',
+      OskaLrcWord.fromJson,
+    );
     p.audioRecord = readAudioRecordOf(json, 'audioRecord');
     const merged = json.mergedAudioRecords;
     if (Array.isArray(merged)) {
-      p.mergedAudioRecords = jsonObjListOf(json, 'mergedAudioRecords', AudioRecordModel.fromJson);
+      p.mergedAudioRecords = jsonObjList(
+        json.mergedAudioRecords,
+        'mergedAudioRecords',
+        AudioRecordModel.fromJson,
+      );
     }
     return p;
   }

@@ -1,7 +1,7 @@
 import type { AudioRecordModel } from '../record/audio_record_model';
 import { readAudioRecordOf } from '../record/audio_record_model';
 import type { JsonMap } from '../../utils/json_parse_utils';
-import { jsonIntOf, jsonObjListOf, jsonStrOf } from '../../utils/json_parse_utils';
+import { jsonInt, jsonObjList, jsonStr } from '../../utils/json_parse_utils';
 import { OskaLrcWord } from './oska_lrc_word';
 import { readTapBox } from './tap_box';
 
@@ -76,25 +76,25 @@ export class SentenceModel {
 
   static fromJson(json: JsonMap): SentenceModel {
     const s = new SentenceModel();
-    s.en = jsonStrOf(json, 'en');
-    s.cn = jsonStrOf(json, 'cn');
-    s.group = jsonIntOf(json, 'group');
-    s.pictureBookId = jsonIntOf(json, 'pictureBookId');
-    s.picturePageId = jsonIntOf(json, 'picturePageId');
-    s.inSentenceListIndex = jsonIntOf(json, 'inSentenceListIndex');
-    s.pictureChildShowType = jsonIntOf(json, 'pictureChildShowType');
-    s.startTimeMs = jsonIntOf(json, 'startTimeMs');
-    s.endTimeMs = jsonIntOf(json, 'endTimeMs');
-    s.startTimeMsInFullAudio = jsonIntOf(json, 'startTimeMsInFullAudio');
-    s.endTimeMsInFullAudio = jsonIntOf(json, 'endTimeMsInFullAudio');
-    s.words = jsonObjListOf(json, 'words', OskaLrcWord.fromJson);
-    s.mediaUrl = jsonStrOf(json, 'mediaUrl');
+    s.en = jsonStr(json.en, 'en');
+    s.cn = jsonStr(json.cn, 'cn');
+    s.group = jsonInt(json.group, 'group');
+    s.pictureBookId = jsonInt(json.pictureBookId, 'pictureBookId');
+    s.picturePageId = jsonInt(json.picturePageId, 'picturePageId');
+    s.inSentenceListIndex = jsonInt(json.inSentenceListIndex, 'inSentenceListIndex');
+    s.pictureChildShowType = jsonInt(json.pictureChildShowType, 'pictureChildShowType');
+    s.startTimeMs = jsonInt(json.startTimeMs, 'startTimeMs');
+    s.endTimeMs = jsonInt(json.endTimeMs, 'endTimeMs');
+    s.startTimeMsInFullAudio = jsonInt(json.startTimeMsInFullAudio, 'startTimeMsInFullAudio');
+    s.endTimeMsInFullAudio = jsonInt(json.endTimeMsInFullAudio, 'endTimeMsInFullAudio');
+    s.words = jsonObjList(json.words, 'words', OskaLrcWord.fromJson);
+    s.mediaUrl = jsonStr(json.mediaUrl, 'mediaUrl');
     s.box = readTapBox(json, 'box');
     s.audioRecord = readAudioRecordOf(json, 'audioRecord');
-    s.recordCategoryType = jsonIntOf(json, 'recordCategoryType');
-    s.recordSourceType = jsonIntOf(json, 'recordSourceType');
-    s.recordDirectoryId = jsonIntOf(json, 'recordDirectoryId');
-    s.recordSourceId = jsonIntOf(json, 'recordSourceId');
+    s.recordCategoryType = jsonInt(json.recordCategoryType, 'recordCategoryType');
+    s.recordSourceType = jsonInt(json.recordSourceType, 'recordSourceType');
+    s.recordDirectoryId = jsonInt(json.recordDirectoryId, 'recordDirectoryId');
+    s.recordSourceId = jsonInt(json.recordSourceId, 'recordSourceId');
     return s;
   }
 

@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   defineMethodChannel,
+  isNativePlatform,
   MissingPluginException,
   ScriptedMethodChannel,
 } from './method_channel';
@@ -39,5 +40,15 @@ describe('method channels over Capacitor', () => {
     await expect(channel.get().invokeMethod('missing')).rejects.toBeInstanceOf(
       MissingPluginException,
     );
+  });
+
+  it.each([
+    ['a page', {}, false],
+    ["Android's shell", { androidBridge: {} }, true],
+    ["iOS's shell", { webkit: { messageHandlers: { bridge: {} } } }, true],
+  ])('knows %s from the bridge the shell puts on it', (_, page, native) => {
+    for (const [name, value] of Object.entries(page)) vi.stubGlobal(name, value);
+    expect(isNativePlatform()).toBe(native);
+    vi.unstubAllGlobals();
   });
 });

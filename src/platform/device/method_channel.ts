@@ -1,4 +1,3 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
 import { defineLayer } from '../platform';
 
 /** The arguments and answers that cross a native channel: plain JSON values only. */
@@ -50,24 +49,33 @@ function unwrap(answer: unknown): unknown {
 
 type PluginProxy = Record<string, ((args: ChannelArgs) => Promise<unknown>) | undefined>;
 
-/** The channel over Capacitor: the native plugin of that name on Android, `web` in the browser. */
+/**
+ * The channel over Capacitor: the native plugin of that name on Android, `web` in the browser.
+ * The bridge's code loads with the first call: the first screen makes none.
+ */
 export class CapacitorMethodChannel implements MethodChannel {
-  private readonly plugin: PluginProxy;
+  // Held in a record: the plugin answers every property, `then` too, so it cannot be awaited.
+  private plugin: Promise<{ proxy: PluginProxy }> | null = null;
   private callListener: Promise<ListenerHandle> | null = null;
 
   constructor(
     readonly name: string,
-    web: ChannelHandlers,
-  ) {
-    const webImpl: PluginProxy = {};
-    for (const [method, fn] of Object.entries(web)) {
-      webImpl[method] = async (args) => ({ value: await fn(args) });
-    }
-    this.plugin = registerPlugin<PluginProxy>(name, { web: () => webImpl });
+    private readonly web: ChannelHandlers,
+  ) {}
+
+  private bridge(): Promise<{ proxy: PluginProxy }> {
+    this.plugin ??= import('@capacitor/core').then(({ registerPlugin }) => {
+      const webImpl: PluginProxy = {};
+      for (const [method, fn] of Object.entries(this.web)) {
+        webImpl[method] = async (args) => ({ value: await fn(args) });
+      }
+      return { proxy: registerPlugin<PluginProxy>(this.name, { web: () => webImpl }) };
+    });
+    return this.plugin;
   }
 
   async invokeMethod<T>(method: string, args: ChannelArgs = {}): Promise<T> {
-    const fn = this.plugin[method];
+    const fn = (await this.bridge()).proxy[method];
     if (typeof fn !== 'function') throw new MissingPluginException(this.name, method);
     try {
       return unwrap(await fn(args)) as T;
@@ -85,9 +93,10 @@ export class CapacitorMethodChannel implements MethodChannel {
     void this.callListener?.then((h) => h.remove()).catch(() => undefined);
     this.callListener = null;
     if (!handler || !isNativePlatform()) return;
-    const plugin = this.plugin as unknown as { addListener: AddListener };
-    this.callListener = plugin.addListener('methodCall', (data) =>
-      handler(String(data?.method ?? ''), data?.arguments),
+    this.callListener = this.bridge().then(({ proxy }) =>
+      (proxy as unknown as { addListener: AddListener }).addListener('methodCall', (data) =>
+        handler(String(data?.method ?? ''), data?.arguments),
+      ),
     );
     this.callListener.catch((error: unknown) =>
       console.log(`${this.name} methodCall listener error: ${error}`),
@@ -139,6 +148,11 @@ export function defineMethodChannel(name: string, web: ChannelHandlers) {
   });
 }
 
+/** The native shell puts its bridge on the page before any script runs, as Capacitor tests. */
 export function isNativePlatform(): boolean {
-  return Capacitor.isNativePlatform();
+  const page = globalThis as {
+    androidBridge?: unknown;
+    webkit?: { messageHandlers?: { bridge?: unknown } };
+  };
+  return !!page.androidBridge || !!page.webkit?.messageHandlers?.bridge;
 }

@@ -4,7 +4,7 @@ import { TextUtils } from '../../utils/text_utils';
 import { argb } from '../../constants/colors';
 import { useMotionAllowed } from '../media_query';
 import { CanvasView } from '../painters/canvas_view';
-import { circlePainter, ringProgressPainter } from '../painters/progress_painters';
+import { circlePainter, ringProgressPainter, rippleReach } from '../painters/progress_painters';
 import { useAnimationController, useAnimationValue } from './use_animation_controller';
 
 export const ANMI_PLAYING_WAVE: readonly string[] = Array.from(
@@ -99,8 +99,10 @@ export function RippleAnimation({
   }, [isActive]);
 
   const count = rippleCount + 2;
-  // The circles reach (1 + N)·minRadius, beyond the child; the canvas is grown to hold them.
-  const reach = (1 + count) * minRadius;
+  // The canvas is grown around the child to hold the circles as far as they can be seen; every
+  // pixel of it is painted on every frame.
+  const radius = rippleReach(minRadius, count);
+  const reach = Math.max(0, Math.ceil(radius - Math.min(childSize.width, childSize.height) / 2));
   return (
     <div style={{ position: 'relative', display: 'inline-block' }}>
       {isActive && (
@@ -127,6 +129,7 @@ class CountdownTicker {
   start(length: number): void {
     this.stop();
     let remaining = length;
+    let ticks = 0;
     this._set(1);
     this.timer = setInterval(() => {
       if (remaining < 1) {
@@ -134,7 +137,9 @@ class CountdownTicker {
         return;
       }
       remaining -= 10;
-      this._set(Math.max(0, remaining) / length);
+      this.progress = Math.max(0, remaining) / length;
+      // A screen shows at most one ring a frame: every other tick is drawn, and the empty ring.
+      if (++ticks % 2 === 0 || this.progress === 0) this._set(this.progress);
     }, 10);
   }
 

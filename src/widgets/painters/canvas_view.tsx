@@ -30,11 +30,17 @@ export function CanvasView({
     const canvas = ref.current;
     const ctx = canvas?.getContext?.('2d');
     if (!canvas || !ctx) return;
-    canvas.width = Math.ceil(width * ratio);
-    canvas.height = Math.ceil(height * ratio);
+    // Setting a size, even the same one, throws the pixels away and allocates them again: a
+    // painter that animates would pay for that on every frame.
+    const [w, h] = [Math.ceil(width * ratio), Math.ceil(height * ratio)];
+    if (canvas.width !== w) canvas.width = w;
+    if (canvas.height !== h) canvas.height = h;
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     ctx.clearRect(0, 0, width, height);
+    // Each paint starts from the context's default state, as on a freshly sized canvas.
+    ctx.save();
     painter(ctx, { width, height });
+    ctx.restore();
   }, [painter, width, height, ratio]);
   return (
     <canvas

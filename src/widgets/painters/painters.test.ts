@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { RecordingContext } from './recording_context';
 import { NumberPainter } from './water_mark_painter';
 import { BananaShapeTabIndicatorPainter, arcBottomPainter } from './tab_indicator_painters';
-import { circlePainter, ringProgressPainter } from './progress_painters';
+import { circlePainter, ringProgressPainter, rippleReach } from './progress_painters';
 import { waterMarkNumber } from '../water_mark';
 
 function paintTile(number: number, unitWidth = 1000, d = 1) {
@@ -157,6 +157,23 @@ describe('ripple and ring painters', () => {
       'rgba(250, 219, 20, 0.1686)',
       'rgba(250, 219, 20, 0)',
     ]);
+  });
+
+  it.each([
+    [40, 3],
+    [40, 4],
+    [12, 7],
+  ])('keeps every circle that can be seen within the reach (minRadius %i, %i circles)', (r, n) => {
+    const reach = rippleReach(r, n);
+    for (let v = 0; v <= 1; v += 0.001) {
+      const ctx = new RecordingContext();
+      circlePainter(0xfffadb14, r, n, v)(ctx.asContext(), { width: 80, height: 80 });
+      const arcs = ctx.calls.filter((c) => c.op === 'arc');
+      const fills = ctx.calls.filter((c) => c.op === 'fill');
+      arcs.forEach((arc, i) => {
+        if (!/, 0\)$/.test(fills[i].fillStyle)) expect(arc.args[2]).toBeLessThanOrEqual(reach);
+      });
+    }
   });
 
   it('shows the outermost of three circles only while v is below 1/3', () => {

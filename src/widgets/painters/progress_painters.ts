@@ -20,6 +20,19 @@ export function circlePainter(color: number, minRadius: number, circleCount: num
 }
 
 /**
+ * The largest radius at which a circle of `circlePainter` can still be seen: circle i fades out
+ * for good once v reaches 1 − (i − 1)/N, though its radius would go on growing to (1 + i)·minRadius.
+ */
+export function rippleReach(minRadius: number, circleCount: number): number {
+  let reach = 0;
+  for (let i = 1; i <= circleCount; i++) {
+    const lastSeen = 1 - (i - 1) / circleCount;
+    reach = Math.max(reach, minRadius * lastSeen * (1 + i * lastSeen));
+  }
+  return reach;
+}
+
+/**
  * The countdown ring: the full track, then the arc that is left, from 12 o'clock sweeping
  * counter-clockwise over progress × 360°, so the emptied part grows clockwise.
  */

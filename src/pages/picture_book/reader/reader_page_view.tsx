@@ -75,7 +75,11 @@ export class DomReaderPageViewController implements ReaderPageViewController {
       // Moved by someone else (a swipe): the turn gives way.
       if (Math.abs(el.scrollLeft - at) >= 1) return this.endAnimation();
       el.scrollLeft = at = from + (to - from) * curve(this.animation.value);
-      if (this.animation.value >= 1) this.endAnimation();
+      if (this.animation.value < 1) return;
+      // The turn has landed: no quiet spell needed to know where.
+      this.endAnimation();
+      clearTimeout(this.idleTimer);
+      this.settle();
     });
     this.stopAnimation = () => {
       off();
@@ -104,7 +108,15 @@ export class DomReaderPageViewController implements ReaderPageViewController {
   onScroll(): void {
     this.scrolling = true;
     clearTimeout(this.idleTimer);
+    // Where the platform says when a scroll has ended, the quiet spell only backs that up.
     this.idleTimer = setTimeout(() => this.settle(), 90);
+  }
+
+  /** The platform's word that a swipe or a jump has come to rest. */
+  onScrollEnd(): void {
+    if (this.animation.isAnimating) return;
+    clearTimeout(this.idleTimer);
+    this.settle();
   }
 
   settle(): void {
@@ -112,7 +124,11 @@ export class DomReaderPageViewController implements ReaderPageViewController {
     const el = this.element;
     if (!el) return;
     const page = settledPage(el.scrollLeft, this.width);
-    if (page === null || page === this.lastReported) return;
+    if (page !== null) this.report(page);
+  }
+
+  private report(page: number): void {
+    if (page === this.lastReported) return;
     this.lastReported = page;
     this.onSettled(page);
   }
@@ -152,6 +168,17 @@ export function ReaderPageView({
   children: (page: number) => ReactNode;
 }) {
   const ref = useRef<HTMLDivElement | null>(null);
+  // The pages beside a new current page are built once the main thread is free again: the work
+  // the page change started (its audio) goes first.
+  const [around, setAround] = useState(currentPage);
+  useEffect(() => {
+    if (around === currentPage) return;
+    let live = true;
+    frameSchedulerLayer.get().addIdleCallback(() => live && setAround(currentPage));
+    return () => {
+      live = false;
+    };
+  }, [around, currentPage]);
   const [current] = useState(() => new Latest(currentPage));
   current.set(currentPage);
   useLayoutEffect(() => {
@@ -174,12 +201,13 @@ export function ReaderPageView({
       className="reader-page-view"
       data-testid="reader-page-view"
       onScroll={() => controller.onScroll()}
+      onScrollEnd={() => controller.onScrollEnd()}
       onPointerDown={() => controller.onTouch()}
       onTouchStart={() => controller.onTouch()}
     >
       {Array.from({ length: count }, (_, page) => (
         <div key={page} className="reader-page-view-item" data-view-page={page}>
-          {Math.abs(page - currentPage) <= 1 ? children(page) : null}
+          {page === currentPage || Math.abs(page - around) <= 1 ? children(page) : null}
         </div>
       ))}
     </div>

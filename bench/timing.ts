@@ -1,0 +1,27 @@
+// Timing the benchmarks share: medians, and figures measured round by round side by side, so a
+// busy moment of the machine falls on all of them alike.
+import { performance } from 'node:perf_hooks';
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** The median time in ms of each task, run in turn each round after `warmUp` untimed rounds. */
+export async function sideBySide<K extends string>(
+  rounds: number,
+  tasks: Record<K, () => unknown>,
+  { warmUp = 5 }: { warmUp?: number } = {},
+): Promise<Record<K, number>> {
+  const names = Object.keys(tasks) as K[];
+  const times = Object.fromEntries(names.map((n) => [n, [] as number[]])) as Record<K, number[]>;
+  for (let round = 0; round < warmUp + rounds; round++) {
+    for (const name of names) {
+      const t0 = performance.now();
+      await tasks[name]();
+      if (round >= warmUp) times[name].push(performance.now() - t0);
+    }
+  }
+  return Object.fromEntries(names.map((n) => [n, median(times[n])])) as Record<K, number>;
+}
