@@ -12,6 +12,7 @@ import { routeModules } from './routes/index';
 import { resolveSettings, type DevServerOptions } from './settings';
 import { resolveUnder, sendFile } from './static_files';
 import { systemMedia } from './system_media';
+import { closeRecogniser } from './speech/speech_evaluator';
 
 export type { DevServerOptions } from './settings';
 
@@ -219,7 +220,15 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
 
   const port = await listen(server, settings.port, options.host ?? host);
   ctx.origin = `http://${host}:${port}`;
-  return { url: ctx.origin, port, close: () => closeServer(server) };
+  return {
+    url: ctx.origin,
+    port,
+    // The warm speech decoders would outlive the server and keep a test run from ending.
+    close: () => {
+      closeRecogniser();
+      return closeServer(server);
+    },
+  };
 }
 
 function readBody(req: http.IncomingMessage): Promise<Buffer | null> {

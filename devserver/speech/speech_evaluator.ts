@@ -184,6 +184,14 @@ function warmRecogniser(): Recogniser {
   return recogniser;
 }
 
+/** Stops the two decoders; the next recording starts them again. */
+export function closeRecogniser(): void {
+  const running = recogniser;
+  recogniser = null;
+  running?.align.close();
+  running?.phones.close();
+}
+
 /** Starts the recogniser ahead of the first recording (a recording is about to start). */
 export function warmUpRecogniser(): void {
   if (!recogniserAvailable()) return;
