@@ -163,3 +163,14 @@ export async function seedStoredValues(
 /** Puts a text value into the app's key-value database, as the app leaves it in a store file. */
 export const seedStoredText = (page: Page, file: string, key: string, value: string) =>
   seedStoredValues(page, file, [[key, 'string', value]]);
+
+/** Calls a function a harness page put on its window, with arguments that survive cloning. */
+export function callHarness<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(
+    ([n, a]) =>
+      (window as unknown as Record<string, (...args: unknown[]) => unknown>)[n as string](
+        ...(a as unknown[]),
+      ),
+    [name, args] as const,
+  ) as Promise<T>;
+}

@@ -2,7 +2,7 @@
 // against devserver's sample stories 9001 and 9002 (the latter without practice data).
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page, Route } from 'playwright-core';
-import { launchBrowser, newDeviceContext } from './browser';
+import { callHarness, launchBrowser, newDeviceContext } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -12,19 +12,11 @@ afterAll(async () => {
   await browser?.close();
 });
 
-type Harness = Record<string, (...args: unknown[]) => unknown>;
 // An account of this run's own.
 const phone = `139${String(process.pid % 100_000).padStart(5, '0')}${Date.now() % 1000}`.slice(
   0,
   11,
 );
-
-function call<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    ([n, a]) => (window as unknown as Harness)[n as string](...(a as unknown[])),
-    [name, args] as const,
-  ) as Promise<T>;
-}
 
 async function open({ signedIn }: { signedIn: boolean }) {
   const context = await newDeviceContext(browser, 'tablet');
@@ -32,7 +24,7 @@ async function open({ signedIn }: { signedIn: boolean }) {
   const api = encodeURIComponent(inject('devserverUrl'));
   await page.goto(`${inject('harnessUrl')}/e2e/harness/story.html?api=${api}`);
   await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady);
-  if (signedIn) await call(page, 'signIn', phone);
+  if (signedIn) await callHarness(page, 'signIn', phone);
   return { context, page };
 }
 
@@ -83,7 +75,7 @@ describe('a story node', () => {
 
   it('opens the download of a story whose description is late, after 5 s', async () => {
     const { context, page } = await open({ signedIn: true });
-    await call(page, 'download', 9001);
+    await callHarness(page, 'download', 9001);
     await holdDescription(page);
     await tap(page, 'Pip the Puppy');
     await entry(page).getByRole('progressbar').waitFor();
@@ -123,7 +115,7 @@ describe('a story node', () => {
   ])('tells of %s', async (situation, title, message) => {
     const { context, page } = await open({ signedIn: true });
     if (situation.startsWith('no network')) {
-      await call(page, 'loadStoryScreens');
+      await callHarness(page, 'loadStoryScreens');
       await context.setOffline(true);
     }
     await tap(page, title);

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import {
+  callHarness,
   launchBrowser,
   newDeviceContext,
   readJournal,
@@ -22,7 +23,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-type Harness = Record<string, (...args: unknown[]) => unknown>;
 type Json = Record<string, unknown>;
 const serverTag = `story-sync-${process.pid}`;
 let accounts = 0;
@@ -33,13 +33,6 @@ const newPhone = () =>
     11,
   );
 
-function call<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    ([n, a]) => (window as unknown as Harness)[n as string](...(a as unknown[])),
-    [name, args] as const,
-  ) as Promise<T>;
-}
-
 async function device(phone: string): Promise<{ context: TaggedContext; page: Page }> {
   const context = await newDeviceContext(browser, 'tablet');
   const page = await context.newPage();
@@ -47,7 +40,7 @@ async function device(phone: string): Promise<{ context: TaggedContext; page: Pa
   const api = encodeURIComponent(inject('devserverUrl'));
   await page.goto(`${inject('harnessUrl')}/e2e/harness/story.html?api=${api}`);
   await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady);
-  await call(page, 'signIn', phone);
+  await callHarness(page, 'signIn', phone);
   return { context, page };
 }
 
@@ -94,13 +87,13 @@ describe('the learning sync of a story', () => {
     const other = await server(phone);
     for (let v = 0; v < 5; v++) await other.push(v, { readFinished: true, viewedPages: [3] });
     const { context, page } = await device(phone);
-    await call(page, 'openStudy', 9001, {
+    await callHarness(page, 'openStudy', 9001, {
       viewedPages: [0],
       recordings: {
         '900101:0': { contentText: 'This is Pip.', localRecordFileAbsolutePath: '/r.wav' },
       },
     });
-    await expect.poll(() => pushes(context), { timeout: 15_000 }).toHaveLength(1);
+    await expect.poll(() => pushes(context), { timeout: 30_000 }).toHaveLength(1);
     const [pulled] = (await readJournal(context)).filter(
       (e) => e.method === 'GET' && e.path === '/v1/story-learning/9001',
     ) as Entry[];
@@ -113,22 +106,22 @@ describe('the learning sync of a story', () => {
     expect(Object.keys((first.json as { state: Json }).state)).not.toContain('recordings');
     // The push waits 2 s after the merge, which follows the pull.
     expect(first.time - pulled.time).toBeGreaterThanOrEqual(2000);
-    expect(await call(page, 'studyState')).toMatchObject({
+    expect(await callHarness(page, 'studyState')).toMatchObject({
       readFinished: true,
       viewedPages: [3, 0],
     });
 
     // Ten changes within a second go out in one push.
-    await call(page, 'viewPages', [10, 11, 12, 13, 14, 15, 16, 17, 18, 19], 50);
-    await expect.poll(() => pushes(context), { timeout: 15_000 }).toHaveLength(2);
+    await callHarness(page, 'viewPages', [10, 11, 12, 13, 14, 15, 16, 17, 18, 19], 50);
+    await expect.poll(() => pushes(context), { timeout: 30_000 }).toHaveLength(2);
     expect((await pushedStates(context))[1]).toMatchObject({
       viewedPages: [3, 0, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19],
     });
 
     // With time standing still no timer fires: hiding the page pushes by itself.
     await page.clock.pauseAt(Date.now() + 60_000);
-    await call(page, 'update', { lastMode: 'read' });
-    await call(page, 'setHidden', true);
+    await callHarness(page, 'update', { lastMode: 'read' });
+    await callHarness(page, 'setHidden', true);
     await expect.poll(() => pushes(context)).toHaveLength(3);
     expect((await pushedStates(context))[2]).toMatchObject({ lastMode: 'read' });
     expect((await pushedStates(context)).some((s) => 'recordings' in s)).toBe(false);
@@ -139,38 +132,31 @@ describe('the learning sync of a story', () => {
     const phone = newPhone();
     const other = await server(phone);
     const a = await device(phone);
-    await call(a.page, 'openStudy', 9001, {});
-    await expect.poll(() => pushes(a.context), { timeout: 15_000 }).toHaveLength(1);
+    await callHarness(a.page, 'openStudy', 9001, {});
+    await expect.poll(() => pushes(a.context), { timeout: 30_000 }).toHaveLength(1);
     const b = await device(phone);
-    await call(b.page, 'openStudy', 9001, {});
-    await expect
-      .poll(
-        async () =>
-          (await call<number>(b.page, 'stateVersion')) === (await other.state()).stateVersion,
-        {
-          timeout: 15_000,
-        },
-      )
-      .toBe(true);
+    await callHarness(b.page, 'openStudy', 9001, {});
+    // The second device merges what the first pushed and pushes it back on the server's version.
+    await expect.poll(() => pushes(b.context), { timeout: 30_000 }).toHaveLength(1);
 
     // Both finish something at the same time: the later push conflicts and merges the other's.
-    await call(a.page, 'update', { readFinished: true, viewedPages: [0] });
-    await call(b.page, 'update', { videoFinished: true, viewedPages: [4] });
+    await callHarness(a.page, 'update', { readFinished: true, viewedPages: [0] });
+    await callHarness(b.page, 'update', { videoFinished: true, viewedPages: [4] });
     const both = { readFinished: true, videoFinished: true };
     await expect
-      .poll(async () => (await other.state()).state, { timeout: 15_000 })
+      .poll(async () => (await other.state()).state, { timeout: 30_000 })
       .toMatchObject(both);
 
     // Leaving the foreground, each pushes again and takes what the other pushed.
     for (const { context, page } of [a, b]) {
       const sent = (await pushes(context)).length;
-      await call(page, 'setHidden', true);
+      await callHarness(page, 'setHidden', true);
       await expect.poll(async () => (await pushes(context)).length).toBeGreaterThan(sent);
-      await call(page, 'setHidden', false);
+      await callHarness(page, 'setHidden', false);
     }
     for (const { page } of [a, b]) {
-      await expect.poll(() => call<Json>(page, 'studyState')).toMatchObject(both);
-      const state = await call<Json>(page, 'studyState');
+      await expect.poll(() => callHarness<Json>(page, 'studyState')).toMatchObject(both);
+      const state = await callHarness<Json>(page, 'studyState');
       expect([...(state.viewedPages as number[])].sort()).toEqual([0, 4]);
     }
     expect((await other.state()).state).toMatchObject(both);

@@ -136,7 +136,8 @@ function PlainScreen({
   );
 }
 
-const planLockMessage = '该内容不在当天学习计划内，请爸爸妈妈输入密码帮忙解锁';
+/** What the parental PIN dialog says of content outside today's plan. */
+export const planLockMessage = '该内容不在当天学习计划内，请爸爸妈妈输入密码帮忙解锁';
 
 let lastLoginOpenedAt: number | null = null;
 

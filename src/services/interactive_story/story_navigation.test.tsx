@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpNet } from '../../api/net/net_test_support';
+import { GoRouterManager, planLockMessage } from '../../manager/go_router_manager';
 import { MmkvManager } from '../../manager/mmkv_manager';
 import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
 import { OskaUser } from '../../models/user/oska_user';
@@ -125,6 +126,21 @@ describe('StoryNavigation', () => {
     expect(pushed.map((a) => [a.directory?.id, a.directory?.parentId, a.definition])).toEqual([
       [9001, 5002, definition],
     ]);
+  });
+
+  it("asks the parental PIN before a story outside today's plan opens", async () => {
+    MmkvManager.saveUser(OskaUser.fromJson({ id: 5, type: 1, token: 't5' }));
+    MmkvManager.saveOnlyPlanContentControl(true);
+    MmkvManager.saveControlledDirectoryIdList([1001]);
+    let unlock = () => {};
+    const pin = vi
+      .spyOn(GoRouterManager, 'ensureParentalControlVerified')
+      .mockImplementation((_context, onSuccess) => void (unlock = onSuccess));
+    const { context, pushed } = page();
+    await StoryNavigation.open(context, { directory: storyNode });
+    expect([pin.mock.calls[0]?.[2], pushed]).toEqual([{ message: planLockMessage }, []]);
+    unlock();
+    expect(pushed).toHaveLength(1);
   });
 
   it('leaves a node outside the library to its caller', async () => {

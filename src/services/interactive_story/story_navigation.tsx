@@ -1,12 +1,16 @@
 import type { ReactNode } from 'react';
 import type { BuildContext } from '../../manager/navigation/build_context';
+import {
+  GoRouterManager,
+  goRouterServices,
+  planLockMessage,
+} from '../../manager/go_router_manager';
 import { MmkvManager } from '../../manager/mmkv_manager';
 import type { ClassroomHomeworkRequirementContext } from '../../models/classroom/classroom_homework_requirement_context';
 import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
 import { isJsonMap } from '../../utils/json_parse_utils';
 import type { InteractiveStoryDefinition } from './interactive_story_definition';
 import { OriginalStoryDirectory, storyLibraryRootId } from './original_story_directory';
-import { goRouterServices } from '../../manager/go_router_manager';
 
 export const standardStoryLevels: readonly string[] = ['aa', 'A', 'B', 'C', 'D', 'E', 'F'];
 
@@ -92,13 +96,26 @@ export const StoryNavigation = {
       if (!context.mounted) return;
       const json = definition?.descriptor?.directory;
       const node = directory ?? (isJsonMap(json) ? OskaDirectoryModel.fromJson(json) : null);
-      await navigator.pushPage(() =>
-        storyNavigationServices.entryPage({
-          directory: node,
-          definition,
-          classroomRequirementContext,
-        }),
-      );
+      const push = () =>
+        navigator.pushPage(() =>
+          storyNavigationServices.entryPage({
+            directory: node,
+            definition,
+            classroomRequirementContext,
+          }),
+        );
+      if (
+        id !== null &&
+        MmkvManager.getOnlyPlanContentControl() &&
+        !MmkvManager.getControlledDirectoryIdList().includes(id)
+      ) {
+        // Outside today's plan only a parent's PIN opens it.
+        GoRouterManager.ensureParentalControlVerified(context, () => void push(), {
+          message: planLockMessage,
+        });
+        return;
+      }
+      await push();
     } finally {
       if (id !== null) opening.delete(id);
     }
