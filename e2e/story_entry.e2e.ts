@@ -105,6 +105,22 @@ describe('a story node', () => {
     await context.close();
   });
 
+  it('opens "打印成书" over the story from its detail page, and returns to it', async () => {
+    const { context, page } = await open({ signedIn: true });
+    await tap(page, 'Pip the Puppy');
+    await detail(page).getByRole('heading', { name: '小狗皮普' }).waitFor();
+    await detail(page).getByRole('button', { name: '打印成书' }).click();
+    const print = page.getByRole('heading', { name: '打印成书' });
+    await print.waitFor();
+    // The booklet of this story, built with the served font, is previewed and can be saved.
+    await page.getByText('封面 · 1/6').waitFor({ timeout: 30_000 });
+    await expect.poll(() => page.getByRole('button', { name: '保存 PDF' }).isEnabled()).toBe(true);
+    await page.goBack();
+    await expect.poll(() => print.count()).toBe(0);
+    await detail(page).getByRole('heading', { name: '小狗皮普' }).waitFor();
+    await context.close();
+  }, 60_000);
+
   it.each([
     ['no network and no download', 'Pip the Puppy', '网络未连接，请连接网络后重试'],
     [
