@@ -11,6 +11,7 @@ import {
 import { upstreamFetchLayer, type UpstreamFetch } from '../platform/storage/upstream_fetch';
 import { Clock } from '../core/clock';
 import { Deferred } from '../core/deferred';
+import { SerialQueue } from '../core/serial_queue';
 import { withTimeout } from '../core/with_timeout';
 
 export const blockSize = 262144;
@@ -233,7 +234,7 @@ export class AudioByteCache {
   private _healthGeneration = 0;
   private _healthCheck: Promise<void> | null = null;
   private _recovery: Promise<void> | null = null;
-  private _trimChain: Promise<void> = Promise.resolve();
+  private readonly _trims = new SerialQueue();
   private _prepared = false;
   private readonly _connections = new HostConnections(maxConnectionsPerHost);
   /** Upstream block requests made, for diagnostics and benchmarks. */
@@ -409,7 +410,7 @@ export class AudioByteCache {
       res.headers.set('location', entry.upstream.href);
     };
     try {
-      await this._trimChain;
+      await this._trims.idle();
       if (entry.uncacheable) {
         redirect();
         return;
@@ -701,8 +702,7 @@ export class AudioByteCache {
   // ── trimming ────────────────────────────────────────────────────────────────
 
   trim(): Promise<void> {
-    this._trimChain = this._trimChain.then(() => this._trimRun()).catch(() => {});
-    return this._trimChain;
+    return this._trims.run(() => this._trimRun()).catch(() => {});
   }
 
   private async _trimRun(): Promise<void> {

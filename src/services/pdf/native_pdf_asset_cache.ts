@@ -22,7 +22,7 @@ import { MediaSettings } from '../../constants/media_settings';
 import { Clock } from '../../core/clock';
 import { DeviceInfoUtil } from '../../utils/device_info_util';
 import { ModelConvertUtil } from '../../utils/model_convert_util';
-import type { JsonMap } from '../../utils/json_parse_utils';
+import { isJsonMap, type JsonMap } from '../../utils/json_parse_utils';
 import { debugPrint } from '../../utils/log/debug_print';
 import { AndroidPdfPageAudioRepair } from './android_pdf_page_audio_repair';
 import { fileUri, pathOfFileUri } from '../../utils/file_uri';
@@ -32,7 +32,6 @@ import {
   NativePdfPreparedAssets,
   asText,
   fallbackAssetUrl,
-  isJsonObject,
   malformedTicketText,
   type NativePdfAssetRole,
 } from './native_pdf_asset_descriptor';
@@ -136,11 +135,11 @@ export class NativePdfAssetCache {
   // ---- Descriptors and the prepare exchange ----
 
   static _hasInlineAssets(access: unknown): boolean {
-    if (!isJsonObject(access)) return false;
+    if (!isJsonMap(access)) return false;
     const ticket = asText(access.ticket) ?? '';
     return (['pdf', 'audio'] as const).every((key) => {
       const a = access[key];
-      if (!isJsonObject(a)) return false;
+      if (!isJsonMap(a)) return false;
       if ((asText(a.downloadUrl) ?? '') !== '') return true;
       if ((asText(a.url) ?? '') !== '') return true;
       return ticket !== '' && (asText(a.fileId) ?? '') !== '';
@@ -191,12 +190,12 @@ export class NativePdfAssetCache {
   }
 
   static _asMap(value: unknown): JsonMap {
-    if (!isJsonObject(value)) throw new NativePdfAssetCacheException(malformedTicketText);
+    if (!isJsonMap(value)) throw new NativePdfAssetCacheException(malformedTicketText);
     return value;
   }
 
   static _sizeOptional(book: OskaPictureBookModel): boolean {
-    return isJsonObject(book.pdfAccess?.pdf) && isJsonObject(book.pdfAccess?.audio);
+    return isJsonMap(book.pdfAccess?.pdf) && isJsonMap(book.pdfAccess?.audio);
   }
 
   async _prepare(book: OskaPictureBookModel): Promise<NativePdfPreparedAssets> {
@@ -282,8 +281,7 @@ export class NativePdfAssetCache {
   }
 
   static _inlineVersionKey(access: JsonMap | null | undefined): string {
-    const digest = (v: unknown) =>
-      isJsonObject(v) ? (asText(v.sha256) ?? asText(v.md5) ?? '') : '';
+    const digest = (v: unknown) => (isJsonMap(v) ? (asText(v.sha256) ?? asText(v.md5) ?? '') : '');
     const joined = `${digest(access?.pdf)}_${digest(access?.audio)}`;
     if (joined.replace(/_/g, '') === '') {
       throw new NativePdfAssetCacheException('PDF 预览缺少文件版本校验信息。');
@@ -583,7 +581,7 @@ export class NativePdfAssetCache {
   private async _readJson(path: string): Promise<JsonMap | null> {
     if (!(await this._fs.exists(path))) return null;
     const value: unknown = JSON.parse(await this._fs.readText(path));
-    return isJsonObject(value) ? value : null;
+    return isJsonMap(value) ? value : null;
   }
 
   /** Whole-file replacement: a reader sees the old or the new `cache.json`, never half of one. */
@@ -643,7 +641,7 @@ export class NativePdfAssetCache {
       const json = await this._readJson(joinPath(entry, 'cache.json'));
       if (!json || asText(json.contentKey) !== contentKey) return false;
       const assets = json.assets;
-      if (!isJsonObject(assets)) return false;
+      if (!isJsonMap(assets)) return false;
       return (
         (await this._matchesLocalMetadata(pdf, assets.pdf, pair.pdf)) &&
         (await this._matchesLocalMetadata(audio, assets.audio, pair.audio))
@@ -659,7 +657,7 @@ export class NativePdfAssetCache {
     d: NativePdfAssetDescriptor,
   ): Promise<boolean> {
     const stat = await this._fs.stat(file);
-    if (!isJsonObject(record) || !stat) return false;
+    if (!isJsonMap(record) || !stat) return false;
     const path = asText(record.path) ?? '';
     if (path === '' || path !== baseName(file)) return false;
     if (stat.size <= 0 || typeof record.size !== 'number' || record.size !== stat.size)
@@ -779,8 +777,8 @@ export class NativePdfAssetCache {
   ): Promise<Candidate | null> {
     try {
       const json = await this._readJson(joinPath(folder, 'cache.json'));
-      const record = isJsonObject(json?.assets) ? json.assets[role] : null;
-      if (!isJsonObject(record)) return null;
+      const record = isJsonMap(json?.assets) ? json.assets[role] : null;
+      if (!isJsonMap(record)) return null;
       if (expectedFileId && asText(record.fileId) !== expectedFileId) return null;
       const name = asText(record.path) ?? '';
       if (name === '' || name.includes('/') || name.includes('\\')) return null;
@@ -956,7 +954,7 @@ export class NativePdfAssetCache {
     const path = joinPath(folder, 'cache.json');
     if (!(await this._fs.exists(path))) return null;
     const json = await this._readJson(path);
-    if (!json || !isJsonObject(json.assets)) return null;
+    if (!json || !isJsonMap(json.assets)) return null;
     const pdf = await this._trustedCachedSourceFile(folder, json.assets.pdf, pair.pdf, trust);
     const audio = await this._trustedCachedSourceFile(folder, json.assets.audio, pair.audio, trust);
     return pdf && audio ? { pdf, audio } : null;
@@ -968,7 +966,7 @@ export class NativePdfAssetCache {
     d: NativePdfAssetDescriptor,
     trust: boolean,
   ): Promise<string | null> {
-    if (!isJsonObject(record)) return null;
+    if (!isJsonMap(record)) return null;
     const name = asText(record.path) ?? '';
     if (name === '' || name.includes('/') || name.includes('\\')) return null;
     const file = joinPath(folder, name);

@@ -1,4 +1,4 @@
-import { jsonTextOf, type JsonMap } from '../../utils/json_parse_utils';
+import { isJsonMap, jsonTextOf, type JsonMap } from '../../utils/json_parse_utils';
 
 /** The PDF asset cache's one user-facing failure; `message` is shown as it stands. */
 export class NativePdfAssetCacheException extends Error {
@@ -9,10 +9,6 @@ export class NativePdfAssetCacheException extends Error {
 }
 
 export type NativePdfAssetRole = 'pdf' | 'audio';
-
-export function isJsonObject(v: unknown): v is JsonMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** What a ticket that the reader cannot take says. */
 export const malformedTicketText = 'PDF 下载票据格式不正确。';
@@ -61,7 +57,7 @@ export class NativePdfAssetDescriptor {
       sha256 = null;
     }
     const headers: Record<string, string> = {};
-    if (isJsonObject(json.requiredHeaders)) {
+    if (isJsonMap(json.requiredHeaders)) {
       for (const [k, v] of Object.entries(json.requiredHeaders)) {
         if (k.toLowerCase() === 'user-agent') headers['user-agent'] = asText(v) ?? '';
       }
@@ -118,12 +114,12 @@ export class NativePdfPreparedAssets {
 
 function assetObject(json: JsonMap, role: 'PDF' | 'AUDIO'): JsonMap {
   const key = role.toLowerCase();
-  if (isJsonObject(json[key])) return json[key];
+  if (isJsonMap(json[key])) return json[key];
   const assets = json.assets;
-  if (isJsonObject(assets) && isJsonObject(assets[key])) return assets[key];
+  if (isJsonMap(assets) && isJsonMap(assets[key])) return assets[key];
   if (Array.isArray(assets)) {
     for (const a of assets) {
-      if (isJsonObject(a) && (asText(a.role) ?? '').toUpperCase() === role) return a;
+      if (isJsonMap(a) && (asText(a.role) ?? '').toUpperCase() === role) return a;
     }
   }
   return {};

@@ -1,5 +1,6 @@
 import { fileSystemLayer, joinPath, type FileSystem } from '../../platform/storage/file_system';
 import { Clock } from '../../core/clock';
+import { SerialQueue } from '../../core/serial_queue';
 import { logDate } from './log_time_format';
 
 /**
@@ -20,17 +21,17 @@ export class ReaderStageLog {
   }
 
   readonly sizeLimit = 524288;
-  private _pending: Promise<void> = Promise.resolve();
+  private readonly _writes = new SerialQueue();
 
   constructor(private readonly _fs: () => FileSystem) {}
 
   /** Completes when every line handed over so far is written. */
   get pending(): Promise<void> {
-    return this._pending;
+    return this._writes.idle();
   }
 
   add(line: string): void {
-    this._pending = this._pending.then(() => this._write(line)).catch(() => {});
+    this._writes.run(() => this._write(line)).catch(() => {});
   }
 
   private async _write(line: string): Promise<void> {
