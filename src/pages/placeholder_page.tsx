@@ -18,8 +18,6 @@ export const placeholderScreens = [
   'PractiseSentenceFillMainPage',
   'PractiseWordsCardMainPage',
   'PractiseReadingComprehensionPage',
-  'PractiseWordsMainPage',
-  'PractiseWordsSinglePage',
   'VideoPlayPage',
   'VideoTranscriptPage',
   'ContainsWordsPage',

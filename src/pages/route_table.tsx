@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { PageKind, RouteDefinition, RouteState } from '../manager/navigation/app_navigator';
 import { OskaDirectoryModel } from '../models/oskabook/oska_directory_model';
 import { OskaPictureBookModel } from '../models/oskabook/oska_picture_book_model';
+import { PractiseType } from '../constants/practise_type';
 import { CategoryType } from '../constants/category_type';
 import { MmkvManager } from '../manager/mmkv_manager';
 import { goRouterServices } from '../manager/go_router_manager';
@@ -91,6 +92,28 @@ const screenLoaders: Partial<Record<string, ScreenLoader>> = {
       await import('./picture_book/practice/post_reading_speaking_practice_page');
     return (inputs) => (
       <PostReadingSpeakingPracticePage
+        oskaPictureBookModel={
+          (inputs.oskaPictureBookModel as OskaPictureBookModel | null) ?? new OskaPictureBookModel()
+        }
+      />
+    );
+  },
+  PractiseWordsSinglePage: async () => {
+    const { PractiseWordsSinglePage } = await import('./practise_book/practise_words_pages');
+    return (inputs) => (
+      <PractiseWordsSinglePage
+        oskaPictureBookModel={
+          (inputs.oskaPictureBookModel as OskaPictureBookModel | null) ?? new OskaPictureBookModel()
+        }
+        practiseType={inputs.practiseType instanceof PractiseType ? inputs.practiseType : null}
+        title={typeof inputs.title === 'string' ? inputs.title : null}
+      />
+    );
+  },
+  PractiseWordsMainPage: async () => {
+    const { PractiseWordsMainPage } = await import('./practise_book/practise_words_pages');
+    return (inputs) => (
+      <PractiseWordsMainPage
         oskaPictureBookModel={
           (inputs.oskaPictureBookModel as OskaPictureBookModel | null) ?? new OskaPictureBookModel()
         }

@@ -25,6 +25,9 @@ export type IconName =
   | 'description'
   | 'volume_up'
   | 'play_circle'
+  | 'pause_circle'
+  | 'translate'
+  | 'lightbulb'
   | 'swap_horiz'
   | 'more_horiz'
   | 'event_note'
@@ -73,6 +76,17 @@ const shapes: Record<IconName, { fill?: string; stroke?: string; width?: number 
     fill: 'M6 2h8l6 6v12a2 2 0 0 1-2 2H6a2 2 0 0 1-2-2V4a2 2 0 0 1 2-2zm7 1.5V9h5.5zM8 12v2h8v-2zm0 4v2h8v-2z',
   },
   play_circle: { fill: 'M12 2a10 10 0 1 1 0 20 10 10 0 0 1 0-20zm-2 5.5v9l7-4.5z' },
+  pause_circle: {
+    fill: 'M12 2a10 10 0 1 1 0 20 10 10 0 0 1 0-20zM8.5 7.5v9h2.5v-9zm4.5 0v9h2.5v-9z',
+  },
+  translate: {
+    stroke:
+      'M3.5 5.5h9M8 3.5v2M5 5.5c.8 3 3 5.3 6 6.5M11 5.5c-.8 3-3 5.3-6 6.5M12 20.5l4-9 4 9M13.4 17.5h5.2',
+    width: 1.8,
+  },
+  lightbulb: {
+    fill: 'M12 2a7 7 0 0 1 4 12.7V17a1 1 0 0 1-1 1H9a1 1 0 0 1-1-1v-2.3A7 7 0 0 1 12 2zM9 19.5h6V21a1 1 0 0 1-1 1h-4a1 1 0 0 1-1-1z',
+  },
   swap_horiz: {
     stroke: 'M4 8.5h14M14.5 5L18 8.5 14.5 12M20 15.5H6M9.5 12L6 15.5 9.5 19',
     width: 1.8,

@@ -2,6 +2,7 @@ import type { PractiseType } from '../../constants/practise_type';
 import type { OskaPbPage } from '../oskabook/oska_pb_page';
 import type { OskaPictureBookModel } from '../oskabook/oska_picture_book_model';
 import type { Choices, QuestionContent } from '../question/comprehension_model';
+import type { TextType } from './text_type';
 import type { WordModel } from '../word/word_model';
 
 /** One fill-in item of listen-and-fill or spelling. */
@@ -12,6 +13,8 @@ export class WordFillData {
   /** Its index in the practice list. */
   inListRealIndex?: number;
   tokens: string[] = [];
+  /** The item's fill-in tokens: one per letter in spelling. */
+  words: TextType[] = [];
   /** Listen-and-fill: the page it comes from. */
   page?: OskaPbPage;
   /** Spelling: the word it drills. */

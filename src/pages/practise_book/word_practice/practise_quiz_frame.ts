@@ -1,0 +1,217 @@
+import type { PractiseType } from '../../../constants/practise_type';
+import { MyApi } from '../../../api/my_api';
+import type { BuildContext } from '../../../manager/navigation/build_context';
+import { PictureBookReaderSettingManager } from '../../../manager/picture_book_reader_setting_manager';
+import { TtsManager } from '../../../manager/tts_manager';
+import { MyToast } from '../../../widgets/my_toast';
+import type { OskaPictureBookModel } from '../../../models/oskabook/oska_picture_book_model';
+import type { WordModel } from '../../../models/word/word_model';
+import { DataSource } from '../../../player/data_source';
+import { frameSchedulerLayer } from '../../../platform/media/frame_scheduler';
+import type { IMyAudioPlayerStateCallBack } from '../../../player/i_my_audio_player_state_call_back';
+import { MyAudioPlayer } from '../../../player/my_audio_player';
+import { OPlayerManager } from '../../../player/vovided/o_player_manager';
+import { WordPractiseTypeManager } from '../../../services/word_practise/word_practise_type_manager';
+import { cubicBezier } from '../../../widgets/animation/curves';
+import { DomReaderPageViewController } from '../../picture_book/reader/reader_page_view';
+
+export const easeInOut = cubicBezier(0.42, 0, 0.58, 1);
+
+/** What the frame asks of a question: its word, for the learnt and mistake lists. */
+export interface QuizItem {
+  readonly word: WordModel | null;
+}
+
+/** The "看词识卡" title when a quiz has no usable word. */
+export const emptyQuizText = '今日计划单词暂不支持该练习';
+
+const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
+
+/**
+ * The frame every word quiz shares: one page per question and the completion page after the
+ * last, a pager that offers only the pages answered or skipped so far plus the current one, the
+ * saved page index, learnt and mistake words, and the restart.
+ */
+export abstract class PractiseQuizFrameController<Q extends QuizItem> {
+  curIndex = 0;
+  unlockedPageCount = 1;
+  items: Q[] = [];
+  isShowTranslation = false;
+  /** Raised by a restart, so the pages on screen are built afresh. */
+  generation = 0;
+  refreshCallback: (() => void) | null = null;
+  readonly pager: DomReaderPageViewController;
+  protected readonly player = new MyAudioPlayer();
+  private nextPageTimer: ReturnType<typeof setTimeout> | undefined;
+  private playerCallBack: IMyAudioPlayerStateCallBack | null = null;
+  private disposed = false;
+
+  protected constructor(
+    protected readonly context: BuildContext,
+    readonly book: OskaPictureBookModel,
+    readonly practiseType: PractiseType,
+    /** How long a page turn takes, in ms. */
+    private readonly turnMs: number,
+  ) {
+    this.pager = new DomReaderPageViewController(0);
+    this.pager.onSettled = (page) => this.onPageChanged(page);
+  }
+
+  /** The page's refresh while it is on screen; null once it has gone. */
+  setRefresh(refresh: (() => void) | null): void {
+    this.refreshCallback = refresh;
+  }
+
+  /** The book's words with a word text, in book order. */
+  get practiseWords(): WordModel[] {
+    return (this.book.words ?? []).filter((w) => w.wordEn.length > 0);
+  }
+
+  get questionCount(): number {
+    return this.items.length;
+  }
+
+  get mounted(): boolean {
+    return !this.disposed && this.context.mounted;
+  }
+
+  get isPlaying(): boolean {
+    return this.player.isCurPlaying;
+  }
+
+  /** Opens at the saved page: every question before it counts as answered. */
+  protected open(
+    items: Q[],
+    markAnswered: (item: Q) => void,
+    onPlayer: { pauseListening: boolean },
+  ) {
+    this.items = items;
+    const saved = WordPractiseTypeManager.getMMKVStudyProgressPageIndex(
+      this.practiseType,
+      this.book,
+    );
+    this.unlockedPageCount = clamp(saved, 1, items.length + 1);
+    const index = this.unlockedPageCount - 1;
+    this.curIndex = index >= 0 && index <= items.length ? index : 0;
+    items.slice(0, this.curIndex).forEach(markAnswered);
+    this.pager.jumpToPage(this.curIndex);
+    this.playerCallBack = {
+      onStart: () => {
+        if (onPlayer.pauseListening) this.pauseBackgroundListening();
+        this.refreshCallback?.();
+      },
+      onSingleCompleted: () => this.refreshCallback?.(),
+    };
+    this.player.addMyAudioPlayerStateCallBack(this.playerCallBack);
+  }
+
+  /** Background listening gives way to the quiz's own word audio. */
+  private pauseBackgroundListening(): void {
+    OPlayerManager.getInstance().pause();
+  }
+
+  toggleTranslation(): void {
+    this.isShowTranslation = !this.isShowTranslation;
+    this.refreshCallback?.();
+  }
+
+  get currentItem(): Q | null {
+    return this.items[this.curIndex] ?? null;
+  }
+
+  /** Plays a word's audio, or speaks it when it has none. */
+  protected playWord(url: string, text: string): void {
+    if (!this.mounted) return;
+    void this.player.setSpeed(PictureBookReaderSettingManager.getPlaySpeed());
+    if (url.length === 0) {
+      TtsManager.speakEnglish(text);
+      return;
+    }
+    void this.player.playDataSource(new DataSource(url));
+  }
+
+  /** Stops what the quiz plays (its screen is covered or the app went to the background). */
+  pauseAudio(): void {
+    void this.player.pause();
+  }
+
+  onPageChanged(index: number): void {
+    this.curIndex = index;
+    if (index < this.items.length) this.playCurIndex();
+    this.refreshCallback?.();
+    const id = this.currentItem?.word?.id ?? 0;
+    if (id > 0) void MyApi.learntWords([id]).catch(() => {});
+  }
+
+  abstract playCurIndex(): void;
+
+  /** A right answer or a skip unlocks the next page, saves it and moves there. */
+  moveOn(skip: boolean, delayMs: number): void {
+    const total = this.items.length + 1;
+    this.unlockedPageCount = Math.min(Math.max(this.unlockedPageCount, this.curIndex + 2), total);
+    WordPractiseTypeManager.saveMMKVStudyProgressPageIndex(
+      this.practiseType,
+      this.book,
+      this.unlockedPageCount,
+      total,
+    );
+    WordPractiseTypeManager.saveVocabularyTodayPracticeProgress(
+      this.practiseType,
+      this.book,
+      this.unlockedPageCount,
+      total,
+      skip,
+    );
+    clearTimeout(this.nextPageTimer);
+    const go = () => {
+      if (!this.mounted) return;
+      this.refreshCallback?.();
+      this.goToPage(this.curIndex + 1);
+    };
+    if (skip) go();
+    else this.nextPageTimer = setTimeout(go, delayMs);
+  }
+
+  /**
+   * Adds the item's word to the mistake book; a word without id is never sent. The skip's toast
+   * says it went in only when the server took it.
+   */
+  addMistake(item: Q, { toast }: { toast: boolean }): void {
+    const id = item.word?.id ?? 0;
+    if (id <= 0) return;
+    void MyApi.addMistakeWords(id).then(
+      (result) =>
+        toast && result.isSuccess && this.mounted && MyToast.showToast(null, '已经加入错词本'),
+      () => {},
+    );
+  }
+
+  goToPage(index: number): void {
+    if (index < 0 || index >= this.unlockedPageCount) return;
+    // The page just unlocked is laid out on the next frame.
+    frameSchedulerLayer.get().addPostFrameCallback(() => {
+      if (this.mounted)
+        this.pager.animateToPage(index, { durationMs: this.turnMs, curve: easeInOut });
+    });
+  }
+
+  /** From the completion page: every question open again, the saved index back to 1. */
+  reStudy(reset: (item: Q) => void): void {
+    clearTimeout(this.nextPageTimer);
+    this.curIndex = 0;
+    this.unlockedPageCount = 1;
+    this.generation += 1;
+    this.items.forEach(reset);
+    WordPractiseTypeManager.resetMMKVStudyProgressPageIndex(this.practiseType, this.book);
+    this.refreshCallback?.();
+    this.pager.jumpToPage(0);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    clearTimeout(this.nextPageTimer);
+    if (this.playerCallBack) this.player.removeMyAudioPlayerStateCallBack(this.playerCallBack);
+    this.pager.dispose();
+    this.player.dispose();
+  }
+}
