@@ -475,6 +475,8 @@ describe('route table', () => {
       'SearchPage',
       'HistoryPage',
       'PostReadingSpeakingPracticePage',
+      'PractiseWordsSinglePage',
+      'PractiseWordsMainPage',
     ];
     for (const r of appRoutes) expect([...placeholderScreens, ...built]).toContain(r.screen);
   });
