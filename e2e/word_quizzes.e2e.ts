@@ -114,4 +114,45 @@ describe.each<DeviceName>(['phone', 'tablet'])('the word quizzes on a %s', (devi
     await questionPage(page, 1).getByTestId('word-fill-tiles').waitFor({ timeout: 10_000 });
     await page.context().close();
   }, 90_000);
+
+  it('"阅读理解" loads the book\'s quiz, moves on after a right answer, and offers a reload when the load fails', async () => {
+    const page = await openHomeAfterConsent(
+      browser,
+      device,
+      '[data-testid="home-page-view"] [data-node-id]',
+    );
+    let fail = true;
+    const asked: string[] = [];
+    await page.route('**/v1/quiz/getQuestionContent**', (route) => {
+      asked.push(new URL(route.request().url()).search);
+      return fail ? route.abort() : route.continue();
+    });
+    const node = homeNode(page, bookId);
+    await node.scrollIntoViewIfNeeded();
+    await node.click();
+    const intro = page.locator('.app-page:not([hidden]) [data-testid="picture-book-intro"]');
+    const tile = intro.locator('[data-practise-type="4"]').first();
+    await tile.scrollIntoViewIfNeeded();
+    await tile.click();
+    await page.getByText('网络出错了~').waitFor();
+    fail = false;
+    await page.getByText('网络出错了~').click();
+    const first = questionPage(page, 0);
+    await first.getByRole('heading', { name: 'What is Pip?' }).waitFor();
+    expect(asked).toContain('?directoryId=1001&questionType=4');
+    await expect
+      .poll(() => page.getByTestId('comprehension-numbers').locator('button').count())
+      .toBe(5);
+    await shot(page, `comprehension_${device}`);
+    await first
+      .getByRole('button', { name: /Sad|A big cat/ })
+      .first()
+      .click();
+    await expect.poll(() => first.locator('[data-state="wrong"]').count()).toBe(1);
+    await first.getByRole('button', { name: /A little puppy/ }).click();
+    await questionPage(page, 1)
+      .getByRole('heading', { name: "What colour is Pip's ball?" })
+      .waitFor();
+    await page.context().close();
+  }, 90_000);
 });

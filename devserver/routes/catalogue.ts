@@ -184,13 +184,18 @@ export function registerCatalogueRoutes(router: Router): void {
         ? undefined
         : ((await readDataJson(ctx.dataDir, `books/${id}.json`, ctx.origin)) as Json | undefined);
     if (!book) return notFound('no book');
-    const pages = (book.items as Json[]) ?? [];
-    const questionContent = pages.map((page, i) => ({
-      id: id! * 10 + i,
+    if (req.query.get('questionType') !== '4') return ok({ directoryId: id, questionContent: [] });
+    const written = (await readDataJson(ctx.dataDir, 'comprehension.json', ctx.origin)) as
+      Record<string, WrittenQuestion[]> | undefined;
+    const questionContent = (written?.[String(id)] ?? pageQuestions(book)).map((q, i) => ({
+      id: id! * 100 + i + 1,
       inListRealIndex: i,
-      content: `Which sentence is on page ${i + 1}?`,
-      imageUrl: page.imageUrl,
-      choices: pages.map((p, k) => ({ content: p.contentEn, choiceIndex: k, isAnswer: k === i })),
+      content: q.content,
+      choices: q.choices.map((content, k) => ({
+        content,
+        choiceIndex: k,
+        isAnswer: k === q.answer,
+      })),
     }));
     return ok({ id: id! * 10, directoryId: id, questionType: 4, questionContent });
   });
@@ -290,4 +295,21 @@ export function registerCatalogueRoutes(router: Router): void {
     bodyOf(req).id ? ok() : badParam('id'),
   );
   router.post('/v1/backend/refreshMybatisCache', () => ok());
+}
+
+interface WrittenQuestion {
+  content: string;
+  choices: string[];
+  answer: number;
+}
+
+/** A book without written questions asks for each page's sentence among up to four. */
+function pageQuestions(book: Json): WrittenQuestion[] {
+  const texts = ((book.items as Json[]) ?? []).map((p) => String(p.contentEn ?? ''));
+  return texts.map((text, i) => {
+    const others = texts.filter((_, k) => k !== i).slice(0, 3);
+    const answer = i % (others.length + 1);
+    const choices = [...others.slice(0, answer), text, ...others.slice(answer)];
+    return { content: `Which sentence is on page ${i + 1}?`, choices, answer };
+  });
 }

@@ -17,7 +17,6 @@ export const placeholderScreens = [
   'VovidedPlayerDetailPage',
   'PractiseSentenceFillMainPage',
   'PractiseWordsCardMainPage',
-  'PractiseReadingComprehensionPage',
   'VideoPlayPage',
   'VideoTranscriptPage',
   'ContainsWordsPage',

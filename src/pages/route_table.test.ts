@@ -477,6 +477,7 @@ describe('route table', () => {
       'PostReadingSpeakingPracticePage',
       'PractiseWordsSinglePage',
       'PractiseWordsMainPage',
+      'PractiseReadingComprehensionPage',
     ];
     for (const r of appRoutes) expect([...placeholderScreens, ...built]).toContain(r.screen);
   });

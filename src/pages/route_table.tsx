@@ -110,6 +110,17 @@ const screenLoaders: Partial<Record<string, ScreenLoader>> = {
       />
     );
   },
+  PractiseReadingComprehensionPage: async () => {
+    const { PractiseReadingComprehensionPage } =
+      await import('./practise_book/comprehension/practise_reading_comprehension_page');
+    return (inputs) => (
+      <PractiseReadingComprehensionPage
+        oskaPictureBookModel={
+          (inputs.oskaPictureBookModel as OskaPictureBookModel | null) ?? new OskaPictureBookModel()
+        }
+      />
+    );
+  },
   PractiseWordsMainPage: async () => {
     const { PractiseWordsMainPage } = await import('./practise_book/practise_words_pages');
     return (inputs) => (

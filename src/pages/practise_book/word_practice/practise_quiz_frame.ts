@@ -145,10 +145,17 @@ export abstract class PractiseQuizFrameController<Q extends QuizItem> {
 
   abstract playCurIndex(): void;
 
-  /** A right answer or a skip unlocks the next page, saves it and moves there. */
-  moveOn(skip: boolean, delayMs: number): void {
+  /**
+   * A right answer or a skip unlocks the page after `page`, saves it and, `delayMs` later (a word
+   * quiz's skip at once), moves on: to the next page, or to the furthest one unlocked.
+   */
+  moveOn(
+    skip: boolean,
+    delayMs: number,
+    { page = this.curIndex, to = 'next' }: { page?: number; to?: 'next' | 'furthest' } = {},
+  ): void {
     const total = this.items.length + 1;
-    this.unlockedPageCount = Math.min(Math.max(this.unlockedPageCount, this.curIndex + 2), total);
+    this.unlockedPageCount = Math.min(Math.max(this.unlockedPageCount, page + 2), total);
     WordPractiseTypeManager.saveMMKVStudyProgressPageIndex(
       this.practiseType,
       this.book,
@@ -166,9 +173,9 @@ export abstract class PractiseQuizFrameController<Q extends QuizItem> {
     const go = () => {
       if (!this.mounted) return;
       this.refreshCallback?.();
-      this.goToPage(this.curIndex + 1);
+      this.goToPage(to === 'next' ? this.curIndex + 1 : this.unlockedPageCount - 1);
     };
-    if (skip) go();
+    if (delayMs === 0) go();
     else this.nextPageTimer = setTimeout(go, delayMs);
   }
 

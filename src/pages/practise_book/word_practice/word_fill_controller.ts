@@ -80,7 +80,7 @@ export class WordFillMainPageController extends PractiseQuizFrameController<Word
 
   /** A finished word moves on after 1 s, a skip at once. */
   finishCallback(skip: boolean): void {
-    this.moveOn(skip, 1000);
+    this.moveOn(skip, skip ? 0 : 1000);
   }
 
   skip(item: WordFillItem): void {
