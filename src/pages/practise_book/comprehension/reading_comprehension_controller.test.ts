@@ -6,7 +6,8 @@ import { manualClock, setClock, systemClock, type ManualClock } from '../../../c
 import type { BuildContext } from '../../../manager/navigation/build_context';
 import { TtsManager } from '../../../manager/tts_manager';
 import { OskaPictureBookModel } from '../../../models/oskabook/oska_picture_book_model';
-import { Choices, QuestionContent } from '../../../models/question/comprehension_model';
+import type { Choices } from '../../../models/question/comprehension_model';
+import { QuestionContent } from '../../../models/question/comprehension_model';
 import { MyAudioPlayer } from '../../../player/my_audio_player';
 import { PromptAudioPlayer } from '../../../player/prompt_audio_player';
 import { CommonMmkvUtils } from '../../../utils/base_mmkv_utils';
