@@ -4,6 +4,7 @@ import { WordPhonicsSegment } from '../../models/word/word_phonics_segment';
 import {
   displayPhonicsSegments,
   formatSegmentSound,
+  landscapePictureSide,
   pickSegmentSound,
   pronunciationText,
   syllableLabels,
@@ -132,4 +133,13 @@ describe('text sizes', () => {
     expect(sizes.meaning).toBeCloseTo(meaning);
     expect(sizes.phonetic).toBeCloseTo(Math.min(18, Math.max(14, meaning)));
   });
+});
+
+it.each([
+  [900, 400, false, 370],
+  [2000, 1000, false, 560],
+  [2400, 1200, true, 840],
+  [300, 20, false, 0],
+])('in landscape %d × %d (tablet %s) the picture side is %d', (w, h, tablet, side) => {
+  expect(landscapePictureSide(w, h, tablet)).toBeCloseTo(side);
 });

@@ -171,3 +171,9 @@ export function formatSegmentSound(sound: string): string {
   if (trimmed === '' || trimmed.toLowerCase() === 'silent') return '/ /';
   return trimmed.startsWith('/') || trimmed.startsWith('[') ? trimmed : `/${trimmed}/`;
 }
+
+/** The picture's side in landscape, for the space the card is given. */
+export function landscapePictureSide(width: number, height: number, tablet: boolean): number {
+  const bound = clamp(height - 30, 0, 0.44 * width);
+  return Math.max(0, Math.min(tablet ? 840 : 560, bound));
+}
