@@ -148,7 +148,7 @@ export function PractiseWordsCardMainPage(props: PractiseWordsCardMainPageProps)
             <ReaderPageView
               controller={view}
               count={controller.words.length}
-              currentPage={controller.curIndex}
+              currentPage={controller.shownPage}
             >
               {buildPage}
             </ReaderPageView>

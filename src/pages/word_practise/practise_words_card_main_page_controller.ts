@@ -212,6 +212,11 @@ export class PractiseWordsCardMainPageController {
     return index > 0 && index <= last ? index : 0;
   }
 
+  /** The page the view stands on: the opening page until the first page change. */
+  get shownPage(): number {
+    return this.pageChangeHandled ? this.curIndex : this.openingPage;
+  }
+
   /** The page view settled on `index`; the opening page is handled once only. */
   onPageSettled(index: number): void {
     if (this.pageChangeHandled && index === this.curIndex) return;
