@@ -27,6 +27,13 @@ afterAll(async () => {
   await browser?.close();
 });
 
+/** A look at the screen once its page has slid in, when WORD_CARD_SHOTS names a folder. */
+async function shot(page: Page, path: string): Promise<void> {
+  if (!shots) return;
+  await page.waitForTimeout(900);
+  await page.screenshot({ path });
+}
+
 const shown = (page: Page) => page.locator('.app-page:not([hidden])');
 const cardsPage = (page: Page) =>
   page.locator('.app-page[data-route="/practise_words_card_page"]').last();
@@ -73,41 +80,44 @@ function storedValue(page: Page, key: string): Promise<unknown> {
   }, key);
 }
 
-describe.each<DeviceName>(['phone', 'tablet'])('the word cards of a book on a %s', (device) => {
-  it('shows 6 pages titled 跟读单词, saves the completion page and restarts at the first card', async () => {
-    const page = await openWordCards(device);
-    expect(await cardsPage(page).getByTestId('word-card-title').textContent()).toBe('跟读单词');
-    expect(await cards(page).locator('.reader-page-view-item').count()).toBe(6);
-    const first = cardsPage(page).getByTestId('word-card-1');
-    await first.waitFor();
-    expect(await first.getByTestId('word-card-counter').textContent()).toBe('1/5');
-    expect(await first.getByTestId('word-card-word').textContent()).toBe('cat');
-    if (shots) await page.screenshot({ path: `${shots}/word_card_${device}.png` });
+describe.each<DeviceName>(['phone', 'tablet', 'uprightTablet'])(
+  'the word cards of a book on a %s',
+  (device) => {
+    it('shows 6 pages titled 跟读单词, saves the completion page and restarts at the first card', async () => {
+      const page = await openWordCards(device);
+      expect(await cardsPage(page).getByTestId('word-card-title').textContent()).toBe('跟读单词');
+      expect(await cards(page).locator('.reader-page-view-item').count()).toBe(6);
+      const first = cardsPage(page).getByTestId('word-card-1');
+      await first.waitFor();
+      expect(await first.getByTestId('word-card-counter').textContent()).toBe('1/5');
+      expect(await first.getByTestId('word-card-word').textContent()).toBe('cat');
+      await shot(page, `${shots}/word_card_${device}.png`);
 
-    await swipeTo(page, 5);
-    await cardsPage(page).getByRole('button', { name: '重新学习' }).waitFor();
-    if (shots) await page.screenshot({ path: `${shots}/word_card_done_${device}.png` });
-    await expect
-      .poll(() => storedValue(page, `mmkv_key_study_progress_page_index_1_${bookId}`))
-      .toBe(6);
-    await expect.poll(() => storedValue(page, `PracticeProgresswordCard${bookId}`)).toBe(1);
+      await swipeTo(page, 5);
+      await cardsPage(page).getByRole('button', { name: '重新学习' }).waitFor();
+      await shot(page, `${shots}/word_card_done_${device}.png`);
+      await expect
+        .poll(() => storedValue(page, `mmkv_key_study_progress_page_index_1_${bookId}`))
+        .toBe(6);
+      await expect.poll(() => storedValue(page, `PracticeProgresswordCard${bookId}`)).toBe(1);
 
-    // Opened again, the cards land on the completion page; 重新学习 goes to the first card.
-    await page.goBack();
-    await shown(page).getByTestId('picture-book-intro').waitFor();
-    await openFromIntro(page);
-    const restart = cardsPage(page).getByRole('button', { name: '重新学习' });
-    await restart.waitFor();
-    await restart.click();
-    await expect
-      .poll(() => cards(page).evaluate((view) => Math.round(view.scrollLeft / view.clientWidth)))
-      .toBe(0);
-    await expect
-      .poll(() => storedValue(page, `mmkv_key_study_progress_page_index_1_${bookId}`))
-      .toBe(1);
-    await page.context().close();
-  }, 90_000);
-});
+      // Opened again, the cards land on the completion page; 重新学习 goes to the first card.
+      await page.goBack();
+      await shown(page).getByTestId('picture-book-intro').waitFor();
+      await openFromIntro(page);
+      const restart = cardsPage(page).getByRole('button', { name: '重新学习' });
+      await restart.waitFor();
+      await restart.click();
+      await expect
+        .poll(() => cards(page).evaluate((view) => Math.round(view.scrollLeft / view.clientWidth)))
+        .toBe(0);
+      await expect
+        .poll(() => storedValue(page, `mmkv_key_study_progress_page_index_1_${bookId}`))
+        .toBe(1);
+      await page.context().close();
+    }, 90_000);
+  },
+);
 
 describe('automatic follow-read', () => {
   it('records the word by itself, scores it with the development evaluator and turns the page', async () => {
@@ -131,7 +141,7 @@ describe('automatic follow-read', () => {
     await value.waitFor({ timeout: 30_000 });
     const score = Number(await value.textContent());
     expect(score).toBeGreaterThan(30);
-    if (shots) await page.screenshot({ path: `${shots}/word_card_scored.png` });
+    await shot(page, `${shots}/word_card_scored.png`);
     const journal = await readJournal(context);
     expect(journal.some((e) => e.path === '/__dev/soe/evaluate')).toBe(true);
     // 3 s after the score and 1 s more, the next card.

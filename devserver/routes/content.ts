@@ -3,6 +3,7 @@ import { reply, type Handler, type Router } from '../router';
 import { findNode, readDataJson, withChildrenOnly, type TreeNode } from '../sample_data';
 import { findCatalogueNode, sortedListing } from '../catalogue_lists';
 import { withSampleRecordings } from './audio_records';
+import { withWordCardDetails } from './word_practise';
 
 /** The content tree (data/tree.json) and the books (data/books/<id>.json). */
 export function registerContentRoutes(router: Router): void {
@@ -43,7 +44,8 @@ const book: Handler = async (req, ctx) => {
     data = textbooks?.books?.[String(id)];
   }
   if (data === undefined) return notFound(`no book ${req.params.id}`);
-  return ok(await withSampleRecordings(data, ctx.dataDir, ctx.origin));
+  const words = await withWordCardDetails(data, ctx.dataDir, ctx.origin);
+  return ok(await withSampleRecordings(words, ctx.dataDir, ctx.origin));
 };
 
 function sortTypeOf(text: string | null): number | null {
