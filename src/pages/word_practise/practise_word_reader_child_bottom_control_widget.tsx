@@ -34,7 +34,7 @@ export function PractiseWordReaderChildBottomControlWidget({
   const values = controller.valueController;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [isRecording, setRecording] = useState(false);
-  uiInfo.curPageIndex = pageNumber;
+  uiInfo.attachBar(pageNumber);
 
   useEffect(() => {
     const off = [

@@ -14,6 +14,11 @@ export class PractiseWordsCardChildPageUiInfo {
 
   constructor(readonly wordModel: WordModel) {}
 
+  /** The card's bar stands on this card. */
+  attachBar(pageNumber: number): void {
+    this.curPageIndex = pageNumber;
+  }
+
   isHasRecorderFile(): boolean {
     const record = this.wordModel.audioRecord;
     return !!record?.localRecordFileAbsolutePath || !!record?.mediaUrl;

@@ -54,8 +54,7 @@ export function PractiseWordsCardMainPage(props: PractiseWordsCardMainPageProps)
   const context = useBuildContext();
   const pop = usePopRoute();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  controller.onPageChangedHook = rebuild;
-  controller.closeScreen = pop;
+  controller.attachPage(rebuild, pop);
   const recorderState = useValueNotifier(controller.valueController.recorderStateNotifier);
   const recording = recorderState === MyAudioRecorderState.start;
   const visible = useContext(PageVisibilityContext);
@@ -65,14 +64,11 @@ export function PractiseWordsCardMainPage(props: PractiseWordsCardMainPageProps)
   useEffect(() => {
     if (controller.disposed) return;
     controller.initState(context);
-    controller.pageController = view;
-    view.onSettled = (page) => controller.onPageSettled(page);
+    const disconnect = controller.connectView(view);
     frameSchedulerLayer
       .get()
       .addPostFrameCallback(() => controller.handleOpeningPage(context.mounted));
-    return () => {
-      if (controller.pageController === view) controller.pageController = null;
-    };
+    return disconnect;
   }, [controller, view, context]);
 
   useEffect(() => {

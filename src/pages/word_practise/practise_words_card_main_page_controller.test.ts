@@ -273,6 +273,13 @@ describe('automatic follow-read', () => {
     expect(c.pageController!.animateToPage).not.toHaveBeenCalled();
   });
 
+  it('a screen opened over the cards stops the page turn that a score started', async () => {
+    const c = await scored(90);
+    c.onHidden();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(c.pageController!.animateToPage).not.toHaveBeenCalled();
+  });
+
   it('with the switch off nothing records or turns by itself', async () => {
     const c = open(book('cat', 'box'));
     await vi.advanceTimersByTimeAsync(0);

@@ -139,6 +139,21 @@ export class PractiseWordsCardMainPageController {
     return ORecorderManager.getInstance();
   }
 
+  /** What the page gives the controller on every build: its rebuild and how it closes. */
+  attachPage(rebuild: () => void, close: () => void): void {
+    this.onPageChangedHook = rebuild;
+    this.closeScreen = close;
+  }
+
+  /** The page view reports its settled pages here; answers the disconnect. */
+  connectView(view: ReaderPageViewController & { onSettled: (page: number) => void }) {
+    this.pageController = view;
+    view.onSettled = (page) => this.onPageSettled(page);
+    return () => {
+      if (this.pageController === view) this.pageController = null;
+    };
+  }
+
   /** Starts what the pager listens to; the page calls it once it is on screen. */
   initState(context: PermissionContext | null): void {
     this.pageContext = context;
