@@ -1,4 +1,4 @@
-import { useContext, useEffect, useReducer, type ReactNode } from 'react';
+import { useContext, useEffect, useReducer, useState, type ReactNode } from 'react';
 import { PractiseType } from '../../constants/practise_type';
 import { useBuildContext } from '../../manager/navigation/build_context';
 import { PageVisibilityContext } from '../../manager/navigation/page_visibility';
@@ -27,6 +27,13 @@ import {
   type PractiseWordsCardMainPageOptions,
 } from './practise_words_card_main_page_controller';
 import { PractiseWordsCardReaderPage } from './practise_words_card_reader_page';
+import type { PractiseWordsCardChildPageUiInfo } from './practise_words_card_child_page_ui_info';
+import {
+  StoryWordLearningView,
+  StoryWordsTitleBar,
+} from '../picture_book/story/story_word_learning_view';
+import { ModelConvertUtil } from '../../utils/model_convert_util';
+import { openPronunciationCorrectionPage } from '../pronunciation/pronunciation_correction_page';
 import { PractiseWordsCardTitleBar } from './practise_words_card_title_bar';
 import '../picture_book/reader/picture_book_reader.css';
 import './word_card.css';
@@ -40,6 +47,72 @@ function createPager(props: PractiseWordsCardMainPageProps) {
   const controller = new PractiseWordsCardMainPageController(oskaPictureBookModel, options);
   const view = new DomReaderPageViewController(controller.openingPage);
   return { controller, view };
+}
+
+/** A story's word: its latest scoring when it is this card's, else its stored recording. */
+function openWordCorrection(
+  controller: PractiseWordsCardMainPageController,
+  info: PractiseWordsCardChildPageUiInfo,
+): void {
+  const word = info.wordModel;
+  const record = word.audioRecord;
+  if (!record) return;
+  const latest = controller.currentScoreModel();
+  const model =
+    latest && latest.readerUuid === info.readerId && latest.referenceText === word.wordEn
+      ? latest
+      : ModelConvertUtil.createOskaScoreWarpModelFromAudioRecord(
+          record,
+          word.wordEn ?? '',
+          info.readerId,
+        );
+  void openPronunciationCorrectionPage({
+    scoreWarpModel: model,
+    referenceAudioUrl: word.getCanUseMediaUrl() ?? null,
+  });
+}
+
+function StoryWordPage({
+  controller,
+  index,
+  showTranslation,
+  onToggleTranslation,
+}: {
+  controller: PractiseWordsCardMainPageController;
+  index: number;
+  showTranslation: boolean;
+  onToggleTranslation: () => void;
+}) {
+  const values = controller.valueController;
+  useValueNotifier(values.pageIndexNotifier);
+  useValueNotifier(values.scoreNotifier);
+  const state = useValueNotifier(values.recorderStateNotifier);
+  const info = controller.pageUiInfos[index];
+  const word = info.wordModel;
+  const current = index === controller.curIndex;
+  const recording = current && state === MyAudioRecorderState.start;
+  const suggested = word.audioRecord?.suggestedScore;
+  return (
+    <StoryWordLearningView
+      word={word.wordEn ?? ''}
+      meaning={word.wordCn || word.wordCnV2 || ''}
+      illustration={controller.illustrationBuilder?.(word) ?? null}
+      showTranslation={showTranslation}
+      recording={recording}
+      score={suggested == null ? null : Math.ceil(suggested)}
+      onToggleTranslation={current ? onToggleTranslation : null}
+      onListen={current && !recording ? () => controller.audioPlayerResetPlay() : null}
+      onRecord={
+        current ? () => void (recording ? controller.stopReader() : controller.startReader()) : null
+      }
+      onReplay={
+        current && !recording && info.isHasRecorderFile()
+          ? () => void controller.recorderAudioPlay(info.getRecorderMediaUrl())
+          : null
+      }
+      onCorrection={current ? () => openWordCorrection(controller, info) : null}
+    />
+  );
 }
 
 /** The word cards of a book or word list, one card per word, swiped sideways. */
@@ -60,6 +133,11 @@ export function PractiseWordsCardMainPage(props: PractiseWordsCardMainPageProps)
   const visible = useContext(PageVisibilityContext);
   const book = controller.bookModel;
   const story = controller.storyStudy;
+  const [showTranslation, setShowTranslation] = useState(() => Settings.isChineseTranslateOpen());
+  const toggleTranslation = () => {
+    Settings.saveIsChineseTranslateOpen(!showTranslation);
+    setShowTranslation(!showTranslation);
+  };
 
   useEffect(() => {
     if (controller.disposed) return;
@@ -117,6 +195,16 @@ export function PractiseWordsCardMainPage(props: PractiseWordsCardMainPageProps)
         </div>
       );
     }
+    if (story && word && (word.wordEn ?? '') !== '') {
+      return (
+        <StoryWordPage
+          controller={controller}
+          index={index}
+          showTranslation={showTranslation}
+          onToggleTranslation={toggleTranslation}
+        />
+      );
+    }
     if (word && (word.wordEn ?? '') !== '') {
       return (
         <PractiseWordsCardReaderPage
@@ -135,7 +223,31 @@ export function PractiseWordsCardMainPage(props: PractiseWordsCardMainPageProps)
 
   const { view: page } = useBasePageState(
     {
-      buildAppBar: () => <PractiseWordsCardTitleBar title={title} onSettings={openSettings} />,
+      buildAppBar: () =>
+        story ? (
+          <StoryWordsTitleBar
+            title={title}
+            currentWordNumber={controller.currentWordNumber}
+            totalWordCount={controller.totalWordCount}
+            recording={recording}
+            completionPage={controller.isStoryCompletionPage}
+            lastWord={
+              controller.hasStoryCompletionPage &&
+              !controller.isStoryCompletionPage &&
+              controller.currentWordNumber === controller.totalWordCount
+            }
+            onPrevious={controller.curIndex >= 1 ? () => controller.goToPreviousPage() : null}
+            onNext={
+              controller.curIndex < controller.lastPageIndex
+                ? () => controller.goToNextPage()
+                : null
+            }
+            onFinished={props.onFinished}
+            onRestart={props.onRestart}
+          />
+        ) : (
+          <PractiseWordsCardTitleBar title={title} onSettings={openSettings} />
+        ),
       buildBody: () =>
         controller.words.length === 0 ? (
           <div />
