@@ -17,14 +17,14 @@ interface SampleWord {
 }
 
 describe("a book's words for word cards", () => {
-  it('carry meaning, transcription and phonics, and keep what the book gives', async () => {
+  it('carry transcription and phonics, and keep what the book gives', async () => {
     const res = await rawRequest(server.url, 'GET', '/v1/directoryContent/1002/picBook');
     const words = (res.json() as { data: { words: SampleWord[] } }).data.words;
     const cat = words.find((w) => w.wordEn === 'cat')!;
-    expect([cat.wordCn, cat.usPronunciation]).toEqual(['n. 猫', 'kæt']);
+    expect(cat.usPronunciation).toBe('kæt');
     expect(cat.phonicsSegments!.map((s) => s.text)).toEqual(['c', 'a', 't']);
     expect(cat.usMediaUrl).toBe(`${server.url}/media/words/cat.mp3`);
-    // The book's own meaning wins over the table's.
+    // The table adds to the book's own values.
     const book3 = await rawRequest(server.url, 'GET', '/v1/directoryContent/1003/picBook');
     const sun = (book3.json() as { data: { words: SampleWord[] } }).data.words[0];
     expect([sun.wordEn, sun.wordCn, sun.usPronunciation]).toEqual(['sun', '太阳', 'sʌn']);

@@ -3,8 +3,8 @@ import { readDataJson } from '../sample_data';
 type Json = Record<string, unknown>;
 
 /**
- * A book's words as the real server sends them for word cards: with meaning, transcription and
- * phonics segments (data/word_card_words.json, by word). What a book's own file gives stays.
+ * A book's words as the real server sends them for word cards: with transcription and phonics
+ * segments (data/word_card_words.json, by word). What a book's own file gives stays.
  */
 export async function withWordCardDetails(
   book: unknown,
