@@ -177,6 +177,10 @@ describe.each<DeviceName>(['phone', 'tablet'])('the book introduction on a %s', 
       await page.goBack();
       await intro(page).waitFor();
     }
+    await intro(page).locator('[data-practise-type="1"]').click();
+    await page.locator('.app-page:not([hidden]) [data-testid="word-card-title"]').waitFor();
+    await page.goBack();
+    await intro(page).waitFor();
     await intro(page).locator('[data-practise-type="201"]').click();
     await expect.poll(() => page.evaluate(() => location.hash)).toContain('web_page');
     await context.close();
@@ -203,7 +207,6 @@ const practiceTable = [
 
 // The route each tile opens, with an input it must carry.
 const practiceRoutes: [number, string, string | null][] = [
-  [1, 'PractiseWordsCardMainPage', null],
   [3, 'PractiseSentenceFillMainPage', 'transShow'],
   [4, 'PractiseReadingComprehensionPage', null],
   ...[101, 102, 103, 104, 105, 106, 107].map(

@@ -4,6 +4,7 @@ import { findNode, readDataJson, withChildrenOnly, type TreeNode } from '../samp
 import { findCatalogueNode, sortedListing } from '../catalogue_lists';
 import { withSampleRecordings } from './audio_records';
 import { withWordMeanings } from '../word_meanings';
+import { withWordCardDetails } from './word_practise';
 
 /** The content tree (data/tree.json) and the books (data/books/<id>.json). */
 export function registerContentRoutes(router: Router): void {
@@ -44,7 +45,8 @@ const book: Handler = async (req, ctx) => {
     data = textbooks?.books?.[String(id)];
   }
   if (data === undefined) return notFound(`no book ${req.params.id}`);
-  return ok(await withSampleRecordings(withWordMeanings(data), ctx.dataDir, ctx.origin));
+  const words = await withWordCardDetails(withWordMeanings(data), ctx.dataDir, ctx.origin);
+  return ok(await withSampleRecordings(words, ctx.dataDir, ctx.origin));
 };
 
 function sortTypeOf(text: string | null): number | null {

@@ -16,7 +16,6 @@ export const placeholderScreens = [
   'DirectoryDetailPage',
   'VovidedPlayerDetailPage',
   'PractiseSentenceFillMainPage',
-  'PractiseWordsCardMainPage',
   'VideoPlayPage',
   'VideoTranscriptPage',
   'ContainsWordsPage',

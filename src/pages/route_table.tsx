@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import type { PageKind, RouteDefinition, RouteState } from '../manager/navigation/app_navigator';
 import { OskaDirectoryModel } from '../models/oskabook/oska_directory_model';
 import { OskaPictureBookModel } from '../models/oskabook/oska_picture_book_model';
@@ -131,6 +131,15 @@ const screenLoaders: Partial<Record<string, ScreenLoader>> = {
       />
     );
   },
+  PractiseWordsCardMainPage: async () => {
+    const { PractiseWordsCardMainPage } =
+      await import('./word_practise/practise_words_card_main_page');
+    return (inputs) => (
+      <PractiseWordsCardMainPage
+        oskaPictureBookModel={inputs.oskaPictureBookModel as OskaPictureBookModel | null}
+      />
+    );
+  },
   VocabularyLearningPage: async () => {
     const { VocabularyLearningPage } = await import('./vocabulary/vocabulary_learning_page');
     return (inputs) => <VocabularyLearningPage embeddedInTab={inputs.embeddedInTab !== false} />;
@@ -146,6 +155,12 @@ const placeholderLoader =
 
 setScreenLoaders(screenLoaders, placeholderLoader);
 
+const LazyWordCards = lazy(() =>
+  import('./word_practise/practise_words_card_main_page').then((m) => ({
+    default: m.PractiseWordsCardMainPage,
+  })),
+);
+
 // The navigation facade and the kit open these dialogs and screens through its registry.
 Object.assign(goRouterServices, {
   showParentalControlPasswordDialog: (...args) =>
@@ -157,6 +172,11 @@ Object.assign(goRouterServices, {
     (await import('./picture_book/library/zov_interactive_library_page')).ZovInteractiveLibraryPage,
   openCurrentReadingList: (context) => context.navigator.pushPage(() => <CurrentReadingListPage />),
   openCurrentReadingDetail: (context, article) => CurrentReadingDetailPage.open(context, article),
+  textbookVocabularySession: (book, onFinish) => (
+    <Suspense fallback={null}>
+      <LazyWordCards oskaPictureBookModel={book} sessionMode onFinished={onFinish} />
+    </Suspense>
+  ),
 } satisfies Partial<typeof goRouterServices>);
 
 let freezeSource: { listenable: FreezeListenable; predicate: () => boolean } | null = null;

@@ -21,6 +21,7 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number) {
 export const ease = cubicBezier(0.25, 0.1, 0.25, 1);
 export const easeIn = cubicBezier(0.42, 0, 1, 1);
 export const fastOutSlowIn = cubicBezier(0.4, 0, 0.2, 1);
+export const easeOutCubic = cubicBezier(0.33, 1, 0.68, 1);
 
 /** Named curves as CSS timing functions, for transitions the browser runs itself. */
 export const cssCurves = {

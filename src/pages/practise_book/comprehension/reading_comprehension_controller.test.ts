@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApi } from '../../../api/my_api';
 import { setUpNet } from '../../../api/net/net_test_support';
 import { Result } from '../../../api/net/result';
-import { manualClock, setClock, systemClock, type ManualClock } from '../../../core/clock';
+import { manualClock, setClock, systemClock } from '../../../core/clock';
 import type { BuildContext } from '../../../manager/navigation/build_context';
 import { TtsManager } from '../../../manager/tts_manager';
 import { OskaPictureBookModel } from '../../../models/oskabook/oska_picture_book_model';
@@ -33,7 +33,7 @@ function quiz(count = 3, mediaUrl = ''): QuestionContent[] {
   );
 }
 
-let clock: ManualClock;
+let clock: ReturnType<typeof manualClock>;
 let reports: { practiceStatus: number; questionIndex: number; practiceResult?: number }[];
 let speak: ReturnType<typeof vi.spyOn>;
 let play: ReturnType<typeof vi.spyOn>;

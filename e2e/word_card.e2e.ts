@@ -1,0 +1,170 @@
+import { resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import {
+  launchBrowser,
+  openHomeAfterConsent,
+  readJournal,
+  type DeviceName,
+  type TaggedContext,
+} from './browser';
+import { tapHomeBook } from './reader_steps';
+
+// "Where Is the Cat?": five words, cat first.
+const bookId = 1002;
+const shots = process.env.WORD_CARD_SHOTS;
+// The microphone says "cat" once in 4.6 s (espeak-ng), for the development evaluator to score.
+const catSpeech = resolve(
+  import.meta.dirname,
+  '../devserver/data/media/fixtures/word_card_cat.wav',
+);
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser({ fakeAudio: catSpeech });
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** A look at the screen once its page has slid in, when WORD_CARD_SHOTS names a folder. */
+async function shot(page: Page, path: string): Promise<void> {
+  if (!shots) return;
+  await page.waitForTimeout(900);
+  await page.screenshot({ path });
+}
+
+const shown = (page: Page) => page.locator('.app-page:not([hidden])');
+const cardsPage = (page: Page) =>
+  page.locator('.app-page[data-route="/practise_words_card_page"]').last();
+const cards = (page: Page) => cardsPage(page).locator('.reader-page-view');
+
+async function openWordCards(device: DeviceName): Promise<Page> {
+  const page = await openHomeAfterConsent(
+    browser,
+    device,
+    '[data-testid="home-page-view"] [data-node-id]',
+  );
+  await tapHomeBook(page, bookId);
+  await openFromIntro(page);
+  return page;
+}
+
+async function openFromIntro(page: Page): Promise<void> {
+  const tile = shown(page).locator('[data-practise-type="1"]');
+  await tile.scrollIntoViewIfNeeded();
+  await tile.click();
+  await cardsPage(page).getByTestId('word-card-title').waitFor();
+}
+
+async function swipeTo(page: Page, index: number): Promise<void> {
+  await cards(page).evaluate((view, i) => {
+    view.scrollTo({ left: i * view.clientWidth, behavior: 'instant' as ScrollBehavior });
+  }, index);
+}
+
+/** A value of the common store as the app has written it to its database, or null. */
+function storedValue(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(async (k) => {
+    const db = await new Promise<IDBDatabase>((ok, fail) => {
+      const open = indexedDB.open('oskabook_kv', 1);
+      open.onsuccess = () => ok(open.result);
+      open.onerror = () => fail(open.error);
+    });
+    const rows = await new Promise<{ file: string; key: string; value: unknown }[]>((ok) => {
+      const all = db.transaction('entries').objectStore('entries').getAll();
+      all.onsuccess = () => ok(all.result);
+    });
+    db.close();
+    return rows.find((r) => r.file === 'mmkv_app_common' && r.key === k)?.value ?? null;
+  }, key);
+}
+
+describe.each<DeviceName>(['phone', 'tablet', 'uprightTablet'])(
+  'the word cards of a book on a %s',
+  (device) => {
+    it('shows 6 pages titled 跟读单词, saves the completion page and restarts at the first card', async () => {
+      const page = await openWordCards(device);
+      expect(await cardsPage(page).getByTestId('word-card-title').textContent()).toBe('跟读单词');
+      expect(await cards(page).locator('.reader-page-view-item').count()).toBe(6);
+      const first = cardsPage(page).getByTestId('word-card-1');
+      await first.waitFor();
+      expect(await first.getByTestId('word-card-counter').textContent()).toBe('1/5');
+      expect(await first.getByTestId('word-card-word').textContent()).toBe('cat');
+      await shot(page, `${shots}/word_card_${device}.png`);
+
+      await swipeTo(page, 5);
+      await cardsPage(page).getByRole('button', { name: '重新学习' }).waitFor();
+      await shot(page, `${shots}/word_card_done_${device}.png`);
+      await expect
+        .poll(() => storedValue(page, `mmkv_key_study_progress_page_index_1_${bookId}`))
+        .toBe(6);
+      await expect.poll(() => storedValue(page, `PracticeProgresswordCard${bookId}`)).toBe(1);
+
+      // Opened again, the cards land on the completion page; 重新学习 goes to the first card.
+      await page.goBack();
+      await shown(page).getByTestId('picture-book-intro').waitFor();
+      await openFromIntro(page);
+      const restart = cardsPage(page).getByRole('button', { name: '重新学习' });
+      await restart.waitFor();
+      await restart.click();
+      await expect
+        .poll(() => cards(page).evaluate((view) => Math.round(view.scrollLeft / view.clientWidth)))
+        .toBe(0);
+      await expect
+        .poll(() => storedValue(page, `mmkv_key_study_progress_page_index_1_${bookId}`))
+        .toBe(1);
+      await page.context().close();
+    }, 90_000);
+  },
+);
+
+describe('automatic follow-read', () => {
+  it('records the word by itself, scores it with the development evaluator and turns the page', async () => {
+    const page = await openWordCards('phone');
+    const context = page.context() as TaggedContext;
+    await cardsPage(page).getByTestId('word-card-follow-switch').click();
+    expect(
+      await cardsPage(page).getByTestId('word-card-follow-switch').getAttribute('aria-checked'),
+    ).toBe('true');
+    // Opened again with the switch on, the first card's word plays and then records by itself.
+    await page.goBack();
+    await shown(page).getByTestId('picture-book-intro').waitFor();
+    await openFromIntro(page);
+    const card = cardsPage(page).getByTestId('word-card-1');
+    await expect
+      .poll(() => card.getByTestId('word-card-record').getAttribute('data-recording'), {
+        timeout: 20_000,
+      })
+      .toBe('true');
+    const value = card.getByTestId('word-card-score-value');
+    await value.waitFor({ timeout: 30_000 });
+    const score = Number(await value.textContent());
+    expect(score).toBeGreaterThan(30);
+    await shot(page, `${shots}/word_card_scored.png`);
+    const journal = await readJournal(context);
+    expect(journal.some((e) => e.path === '/__dev/soe/evaluate')).toBe(true);
+    // 3 s after the score and 1 s more, the next card.
+    await expect
+      .poll(() => cards(page).evaluate((view) => Math.round(view.scrollLeft / view.clientWidth)), {
+        timeout: 15_000,
+      })
+      .toBe(1);
+    await context.close();
+  }, 120_000);
+
+  it('scores a recording made by hand and opens its correction from the pill', async () => {
+    const page = await openWordCards('phone');
+    const context = page.context() as TaggedContext;
+    const card = cardsPage(page).getByTestId('word-card-1');
+    await card.getByTestId('word-card-record').click();
+    await expect
+      .poll(() => card.getByTestId('word-card-record').getAttribute('data-recording'))
+      .toBe('true');
+    // The recording stops by itself after 4 s and is scored.
+    await card.getByTestId('word-card-score-pill').waitFor({ timeout: 30_000 });
+    await card.getByTestId('word-card-score-pill').click();
+    await page.getByTestId('pronunciation-correction-page').waitFor();
+    await context.close();
+  }, 120_000);
+});
