@@ -133,7 +133,7 @@ const screenLoaders: Partial<Record<string, ScreenLoader>> = {
   },
   PractiseWordsCardMainPage: async () => {
     const { PractiseWordsCardMainPage } =
-      await import('./word_practise/practise_words_card_main_page');
+      await import('./practise_book/word_card/practise_words_card_main_page');
     return (inputs) => (
       <PractiseWordsCardMainPage
         oskaPictureBookModel={inputs.oskaPictureBookModel as OskaPictureBookModel | null}
@@ -156,7 +156,7 @@ const placeholderLoader =
 setScreenLoaders(screenLoaders, placeholderLoader);
 
 const LazyWordCards = lazy(() =>
-  import('./word_practise/practise_words_card_main_page').then((m) => ({
+  import('./practise_book/word_card/practise_words_card_main_page').then((m) => ({
     default: m.PractiseWordsCardMainPage,
   })),
 );

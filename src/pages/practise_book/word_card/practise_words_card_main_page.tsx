@@ -1,27 +1,27 @@
 import { useContext, useEffect, useReducer, useState, type ReactNode } from 'react';
-import { PractiseType } from '../../constants/practise_type';
-import { useBuildContext } from '../../manager/navigation/build_context';
-import { PageVisibilityContext } from '../../manager/navigation/page_visibility';
-import { PictureBookReaderSettingManager as Settings } from '../../manager/picture_book_reader_setting_manager';
-import type { OskaPictureBookModel } from '../../models/oskabook/oska_picture_book_model';
-import { frameSchedulerLayer } from '../../platform/media/frame_scheduler';
-import { MyAudioRecorderState } from '../../recorder/vez_sdk_recorder';
-import { VocabularyDailyPlanManager as Plan } from '../../services/vocabulary_plan/vocabulary_daily_plan_manager';
-import { WakelockUtil } from '../../utils/wakelock_util';
-import { useOwnedInstance } from '../../widgets/use_owned_instance';
-import { usePopRoute } from '../../widgets/route_scope';
-import { useValueNotifier } from '../../widgets/use_value_notifier';
-import { defaultVisibleChange, useBasePageState } from '../base_page_state';
-import { PictureBookPractisePage } from '../picture_book/practice/picture_book_practise_page';
+import { PractiseType } from '../../../constants/practise_type';
+import { useBuildContext } from '../../../manager/navigation/build_context';
+import { PageVisibilityContext } from '../../../manager/navigation/page_visibility';
+import { PictureBookReaderSettingManager as Settings } from '../../../manager/picture_book_reader_setting_manager';
+import type { OskaPictureBookModel } from '../../../models/oskabook/oska_picture_book_model';
+import { frameSchedulerLayer } from '../../../platform/media/frame_scheduler';
+import { MyAudioRecorderState } from '../../../recorder/vez_sdk_recorder';
+import { VocabularyDailyPlanManager as Plan } from '../../../services/vocabulary_plan/vocabulary_daily_plan_manager';
+import { WakelockUtil } from '../../../utils/wakelock_util';
+import { useOwnedInstance } from '../../../widgets/use_owned_instance';
+import { usePopRoute } from '../../../widgets/route_scope';
+import { useValueNotifier } from '../../../widgets/use_value_notifier';
+import { defaultVisibleChange, useBasePageState } from '../../base_page_state';
+import { PictureBookPractisePage } from '../../picture_book/practice/picture_book_practise_page';
 import {
   DomReaderPageViewController,
   ReaderPageView,
-} from '../picture_book/reader/reader_page_view';
+} from '../../picture_book/reader/reader_page_view';
 import {
   PBSettingShowFrom,
   PictureBookReaderSettingDialog,
-} from '../picture_book/settings/picture_book_reader_setting_dialog';
-import { VocabularyDailyPlanPrompt } from '../vocabulary/vocabulary_daily_plan_prompt';
+} from '../../picture_book/settings/picture_book_reader_setting_dialog';
+import { VocabularyDailyPlanPrompt } from '../../vocabulary/vocabulary_daily_plan_prompt';
 import {
   PractiseWordsCardMainPageController,
   type PractiseWordsCardMainPageOptions,
@@ -31,9 +31,9 @@ import type { PractiseWordsCardChildPageUiInfo } from './practise_words_card_chi
 import {
   StoryWordLearningView,
   StoryWordsTitleBar,
-} from '../picture_book/story/story_word_learning_view';
-import { ModelConvertUtil } from '../../utils/model_convert_util';
-import { openPronunciationCorrectionPage } from '../pronunciation/pronunciation_correction_page';
+} from '../../picture_book/story/story_word_learning_view';
+import { ModelConvertUtil } from '../../../utils/model_convert_util';
+import { openPronunciationCorrectionPage } from '../../pronunciation/pronunciation_correction_page';
 import { PractiseWordsCardTitleBar } from './practise_words_card_title_bar';
 import '../picture_book/reader/picture_book_reader.css';
 import './word_card.css';

@@ -1,7 +1,7 @@
 import { useReducer } from 'react';
-import { MmkvManager } from '../../manager/mmkv_manager';
-import { ButtonType, TitleBarButton } from '../../widgets/my_app_title_bar';
-import { useMediaQuery } from '../../widgets/media_query';
+import { MmkvManager } from '../../../manager/mmkv_manager';
+import { ButtonType, TitleBarButton } from '../../../widgets/my_app_title_bar';
+import { useMediaQuery } from '../../../widgets/media_query';
 import { FollowRecordSwitchImage } from './word_card_icons';
 
 /** The word cards' title bar: back, title, the follow-read switch and the settings. */

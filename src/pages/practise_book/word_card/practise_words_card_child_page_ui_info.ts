@@ -1,9 +1,9 @@
-import { ValueNotifier } from '../../core/value_notifier';
-import type { OskaScoreWarpModel } from '../../models/score/oska_score_warp_model';
-import type { WordModel } from '../../models/word/word_model';
-import { ORecorderManager } from '../../recorder/rich_audio_recorder';
-import { MyAudioRecorderState } from '../../recorder/vez_sdk_recorder';
-import { ModelConvertUtil } from '../../utils/model_convert_util';
+import { ValueNotifier } from '../../../core/value_notifier';
+import type { OskaScoreWarpModel } from '../../../models/score/oska_score_warp_model';
+import type { WordModel } from '../../../models/word/word_model';
+import { ORecorderManager } from '../../../recorder/rich_audio_recorder';
+import { MyAudioRecorderState } from '../../../recorder/vez_sdk_recorder';
+import { ModelConvertUtil } from '../../../utils/model_convert_util';
 
 /** One card of the word-card pager: its word and the id its recordings are scored under. */
 export class PractiseWordsCardChildPageUiInfo {

@@ -1,11 +1,11 @@
 import { Fragment, type ReactNode } from 'react';
-import type { WordModel } from '../../models/word/word_model';
+import type { WordModel } from '../../../models/word/word_model';
 import type {
   WordLearningCollocation,
   WordLearningExample,
-} from '../../models/word/word_learning_content';
-import { SimpleAudioPlayer } from '../../player/simple_audio_player';
-import { Icon } from '../../widgets/icons';
+} from '../../../models/word/word_learning_content';
+import { SimpleAudioPlayer } from '../../../player/simple_audio_player';
+import { Icon } from '../../../widgets/icons';
 
 const blank = (text: string | null | undefined) => (text ?? '').trim() === '';
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

@@ -1,5 +1,5 @@
-import type { WordModel } from '../../models/word/word_model';
-import { WordPhonicsSegment } from '../../models/word/word_phonics_segment';
+import type { WordModel } from '../../../models/word/word_model';
+import { WordPhonicsSegment } from '../../../models/word/word_phonics_segment';
 
 /** The three layouts a word card is sized for. */
 export type WordCardDeviceClass = 'tablet' | 'phoneLandscape' | 'phonePortrait';

@@ -1,17 +1,17 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PictureBookReaderSettingManager as Settings } from '../../manager/picture_book_reader_setting_manager';
-import { AppNavigator } from '../../manager/navigation/app_navigator';
-import { OskaPictureBookModel } from '../../models/oskabook/oska_picture_book_model';
-import { WordModel } from '../../models/word/word_model';
-import { MemoryLocationBar } from '../../platform/device/location_bar';
-import { resetPlatformForTests } from '../../platform/platform';
-import type { MyAudioPlayer } from '../../player/my_audio_player';
-import { ScriptedScoredRecorder } from '../../recorder/scripted_scored_recorder';
-import { BaseMmkvUtils, resetMmkvForTests } from '../../utils/base_mmkv_utils';
-import { OverlayHost } from '../../widgets/overlay_host';
-import { AppRouterView } from '../app_router_view';
+import { PictureBookReaderSettingManager as Settings } from '../../../manager/picture_book_reader_setting_manager';
+import { AppNavigator } from '../../../manager/navigation/app_navigator';
+import { OskaPictureBookModel } from '../../../models/oskabook/oska_picture_book_model';
+import { WordModel } from '../../../models/word/word_model';
+import { MemoryLocationBar } from '../../../platform/device/location_bar';
+import { resetPlatformForTests } from '../../../platform/platform';
+import type { MyAudioPlayer } from '../../../player/my_audio_player';
+import { ScriptedScoredRecorder } from '../../../recorder/scripted_scored_recorder';
+import { BaseMmkvUtils, resetMmkvForTests } from '../../../utils/base_mmkv_utils';
+import { OverlayHost } from '../../../widgets/overlay_host';
+import { AppRouterView } from '../../app_router_view';
 import { PractiseWordsCardMainPageController } from './practise_words_card_main_page_controller';
 import { PractiseWordsCardReaderPage } from './practise_words_card_reader_page';
 import { highlightRuns } from './progressive_word_learning_section';

@@ -1,11 +1,11 @@
 import { useEffect, useReducer, useState, type CSSProperties, type ReactNode } from 'react';
-import { PictureBookReaderSettingManager as Settings } from '../../manager/picture_book_reader_setting_manager';
-import type { WordModel } from '../../models/word/word_model';
-import { DeviceInfoUtil } from '../../utils/device_info_util';
-import { debugPrint } from '../../utils/log/debug_print';
-import { useMediaQuery } from '../../widgets/media_query';
-import { ScaleDownText, WordVisualCard } from '../../widgets/word_visual_card';
-import { Icon } from '../../widgets/icons';
+import { PictureBookReaderSettingManager as Settings } from '../../../manager/picture_book_reader_setting_manager';
+import type { WordModel } from '../../../models/word/word_model';
+import { DeviceInfoUtil } from '../../../utils/device_info_util';
+import { debugPrint } from '../../../utils/log/debug_print';
+import { useMediaQuery } from '../../../widgets/media_query';
+import { ScaleDownText, WordVisualCard } from '../../../widgets/word_visual_card';
+import { Icon } from '../../../widgets/icons';
 import { PractiseWordReaderChildBottomControlWidget } from './practise_word_reader_child_bottom_control_widget';
 import type { PractiseWordsCardChildPageUiInfo } from './practise_words_card_child_page_ui_info';
 import type { PractiseWordsCardMainPageController } from './practise_words_card_main_page_controller';

@@ -1,21 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MyApi } from '../../api/my_api';
-import { setUpNet } from '../../api/net/net_test_support';
-import { Result } from '../../api/net/result';
-import { PractiseType } from '../../constants/practise_type';
-import { manualClock, setClock, systemClock } from '../../core/clock';
-import { MmkvManager } from '../../manager/mmkv_manager';
-import { TtsManager } from '../../manager/tts_manager';
-import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_node';
-import { OskaPictureBookModel } from '../../models/oskabook/oska_picture_book_model';
-import { WordModel } from '../../models/word/word_model';
-import { DataSource } from '../../player/data_source';
-import type { IMyAudioPlayerStateCallBack } from '../../player/i_my_audio_player_state_call_back';
-import type { MyAudioPlayer } from '../../player/my_audio_player';
-import { PromptAudioPlayer } from '../../player/prompt_audio_player';
-import { ScriptedScoredRecorder } from '../../recorder/scripted_scored_recorder';
-import { VocabularyDailyPlanManager as Plan } from '../../services/vocabulary_plan/vocabulary_daily_plan_manager';
-import { CommonMmkvUtils } from '../../utils/base_mmkv_utils';
+import { MyApi } from '../../../api/my_api';
+import { setUpNet } from '../../../api/net/net_test_support';
+import { Result } from '../../../api/net/result';
+import { PractiseType } from '../../../constants/practise_type';
+import { manualClock, setClock, systemClock } from '../../../core/clock';
+import { MmkvManager } from '../../../manager/mmkv_manager';
+import { TtsManager } from '../../../manager/tts_manager';
+import { OskaDirectoryModel } from '../../../models/oskabook/oska_directory_node';
+import { OskaPictureBookModel } from '../../../models/oskabook/oska_picture_book_model';
+import { WordModel } from '../../../models/word/word_model';
+import { DataSource } from '../../../player/data_source';
+import type { IMyAudioPlayerStateCallBack } from '../../../player/i_my_audio_player_state_call_back';
+import type { MyAudioPlayer } from '../../../player/my_audio_player';
+import { PromptAudioPlayer } from '../../../player/prompt_audio_player';
+import { ScriptedScoredRecorder } from '../../../recorder/scripted_scored_recorder';
+import { VocabularyDailyPlanManager as Plan } from '../../../services/vocabulary_plan/vocabulary_daily_plan_manager';
+import { CommonMmkvUtils } from '../../../utils/base_mmkv_utils';
 import {
   PractiseWordsCardMainPageController,
   type PractiseWordsCardMainPageOptions,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { WordModel } from '../../models/word/word_model';
-import { WordPhonicsSegment } from '../../models/word/word_phonics_segment';
+import { WordModel } from '../../../models/word/word_model';
+import { WordPhonicsSegment } from '../../../models/word/word_phonics_segment';
 import {
   displayPhonicsSegments,
   formatSegmentSound,
