@@ -23,6 +23,10 @@ async function shot(page: Page, name: string) {
 const bookId = 1001;
 
 async function openTile(device: DeviceName, questionType: number) {
+  return openTileOf(device, questionType, 'practise-words-single-page');
+}
+
+async function openTileOf(device: DeviceName, questionType: number, testId: string) {
   const page = await openHomeAfterConsent(
     browser,
     device,
@@ -36,7 +40,7 @@ async function openTile(device: DeviceName, questionType: number) {
   const tile = intro.locator(`[data-practise-type="${questionType}"]`).first();
   await tile.scrollIntoViewIfNeeded();
   await tile.click();
-  const quiz = page.locator('.app-page:not([hidden]) [data-testid="practise-words-single-page"]');
+  const quiz = page.locator(`.app-page:not([hidden]) [data-testid="${testId}"]`);
   await quiz.waitFor();
   return { page, quiz };
 }
@@ -153,6 +157,45 @@ describe.each<DeviceName>(['phone', 'tablet'])('the word quizzes on a %s', (devi
     await questionPage(page, 1)
       .getByRole('heading', { name: "What colour is Pip's ball?" })
       .waitFor();
+    await page.context().close();
+  }, 90_000);
+
+  it('"听力填词" blanks a word of each sentence, and "全句听写" in the settings blanks them all', async () => {
+    const { page } = await openTileOf(device, 3, 'sentence-fill-page');
+    const sent = reports(page);
+    const first = questionPage(page, 0);
+    const words = first.getByTestId('sentence-fill-words').locator('.word-fill-slot');
+    // "This is Pip. Pip is a little puppy." has one blank in "挖空填词": the longest word.
+    await expect
+      .poll(() => words.evaluateAll((w) => w.map((e) => e.getAttribute('data-status'))))
+      .toEqual(['1', '1', '1', '1', '1', '1', '1', '0', '1', '1']);
+    expect(await first.locator('.sentence-fill-chip').count()).toBe(9);
+    await shot(page, `sentence_fill_${device}`);
+    await first.locator('.sentence-fill-chip', { hasText: /^little$/ }).click();
+    await expect.poll(() => sent.map((r) => r.practiceStatus)).toEqual([1]);
+    await questionPage(page, 1).getByTestId('sentence-fill-words').waitFor();
+
+    await page
+      .locator('.app-page:not([hidden])')
+      .getByRole('button', { name: '设置' })
+      .first()
+      .click();
+    await page.getByText('全句听写').click();
+    await page.getByRole('button', { name: '继续练习' }).click();
+    // The dictation mode keeps its own progress: it opens on its first sentence, every word blank.
+    const again = questionPage(page, 0)
+      .getByTestId('sentence-fill-words')
+      .locator('.word-fill-slot');
+    await expect
+      .poll(() =>
+        again.evaluateAll(
+          (w) =>
+            w.filter(
+              (e) => e.hasAttribute('data-underline') && e.getAttribute('data-status') === '0',
+            ).length,
+        ),
+      )
+      .toBe(8);
     await page.context().close();
   }, 90_000);
 });

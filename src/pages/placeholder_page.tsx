@@ -15,7 +15,6 @@ export const placeholderScreens = [
   'ParentalSettingsPage',
   'DirectoryDetailPage',
   'VovidedPlayerDetailPage',
-  'PractiseSentenceFillMainPage',
   'VideoPlayPage',
   'VideoTranscriptPage',
   'ContainsWordsPage',

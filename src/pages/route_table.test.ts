@@ -478,6 +478,7 @@ describe('route table', () => {
       'PractiseWordsSinglePage',
       'PractiseWordsMainPage',
       'PractiseReadingComprehensionPage',
+      'PractiseSentenceFillMainPage',
       'PractiseWordsCardMainPage',
     ];
     for (const r of appRoutes) expect([...placeholderScreens, ...built]).toContain(r.screen);

@@ -121,6 +121,18 @@ const screenLoaders: Partial<Record<string, ScreenLoader>> = {
       />
     );
   },
+  PractiseSentenceFillMainPage: async () => {
+    const { PractiseSentenceFillMainPage } =
+      await import('./practise_book/sentence_fill/practise_sentence_fill_main_page');
+    return (inputs) => (
+      <PractiseSentenceFillMainPage
+        oskaPictureBookModel={
+          (inputs.oskaPictureBookModel as OskaPictureBookModel | null) ?? new OskaPictureBookModel()
+        }
+        transShow={inputs.transShow === true}
+      />
+    );
+  },
   PractiseWordsMainPage: async () => {
     const { PractiseWordsMainPage } = await import('./practise_book/practise_words_pages');
     return (inputs) => (

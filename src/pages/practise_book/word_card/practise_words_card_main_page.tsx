@@ -35,7 +35,7 @@ import {
 import { ModelConvertUtil } from '../../../utils/model_convert_util';
 import { openPronunciationCorrectionPage } from '../../pronunciation/pronunciation_correction_page';
 import { PractiseWordsCardTitleBar } from './practise_words_card_title_bar';
-import '../picture_book/reader/picture_book_reader.css';
+import '../../picture_book/reader/picture_book_reader.css';
 import './word_card.css';
 
 export interface PractiseWordsCardMainPageProps extends PractiseWordsCardMainPageOptions {
