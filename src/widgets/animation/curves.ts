@@ -27,3 +27,17 @@ export const cssCurves = {
   easeInCubic: 'cubic-bezier(0.32, 0, 0.67, 0)',
   easeOutCubic: 'cubic-bezier(0.33, 1, 0.68, 1)',
 } as const;
+
+export const easeInOutCubic = (t: number): number =>
+  t < 0.5 ? 4 * t ** 3 : 1 - (-2 * t + 2) ** 3 / 2;
+export const easeOutCubic = (t: number): number => 1 - (1 - t) ** 3;
+
+/** An elastic-out curve: overshoots and settles at 1, one swing per `period`. */
+export function elasticOut(period = 0.4) {
+  return (t: number): number => {
+    if (t <= 0) return 0;
+    if (t >= 1) return 1;
+    const s = period / 4;
+    return 2 ** (-10 * t) * Math.sin(((t - s) * (Math.PI * 2)) / period) + 1;
+  };
+}
