@@ -34,9 +34,7 @@ export const cssCurves = {
   easeOutBack: 'cubic-bezier(0.175, 0.885, 0.32, 1.275)',
 } as const;
 
-export const easeInOutCubic = (t: number): number =>
-  t < 0.5 ? 4 * t ** 3 : 1 - (-2 * t + 2) ** 3 / 2;
-export const easeOutCubic = (t: number): number => 1 - (1 - t) ** 3;
+export const easeInOutCubic = cubicBezier(0.645, 0.045, 0.355, 1);
 
 /** An elastic-out curve: overshoots and settles at 1, one swing per `period`. */
 export function elasticOut(period = 0.4) {

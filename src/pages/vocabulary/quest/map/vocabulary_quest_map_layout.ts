@@ -36,7 +36,7 @@ export class QuestPathLayout {
   nodeCenterX(index: number, width: number): number {
     const m = sideMargin * this.scale;
     if (m >= width - m) return width / 2;
-    const x = (index % 2 === 0 ? 0.26 : 0.74) * width;
+    const x = ((index % 2 === 0 ? 26 : 74) * width) / 100;
     return Math.min(Math.max(x, m), width - m);
   }
 
