@@ -3,6 +3,7 @@ import { reply, type Handler, type Router } from '../router';
 import { findNode, readDataJson, withChildrenOnly, type TreeNode } from '../sample_data';
 import { findCatalogueNode, sortedListing } from '../catalogue_lists';
 import { withSampleRecordings } from './audio_records';
+import { findVocabularyShelfNode } from './vocabulary_books';
 
 /** The content tree (data/tree.json) and the books (data/books/<id>.json). */
 export function registerContentRoutes(router: Router): void {
@@ -28,6 +29,8 @@ const directory: Handler = async (req, ctx) => {
     node = vocabulary?.tree ? findNode(vocabulary.tree, id) : undefined;
   }
   if (node) return ok(withChildrenOnly(node));
+  const shelfBook = id === null ? undefined : await findVocabularyShelfNode(ctx, id);
+  if (shelfBook) return ok(shelfBook);
   const own = id === null ? undefined : await findCatalogueNode(ctx.dataDir, ctx.origin, id);
   if (own) return ok(sortedListing(own, sortTypeOf(req.query.get('sortType'))));
   return notFound(`no directory ${req.params.id}`);

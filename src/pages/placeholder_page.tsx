@@ -34,7 +34,6 @@ export const placeholderScreens = [
   'ExternalTeacherLessonVocabularyPage',
   'VocabularyQuestSessionPage',
   'VocabularySpecialTrainingPage',
-  'VocabularyBookSelectPage',
   'InAppWhackAMoleGamePage',
   'InAppShootingGamePage',
   'MyWorksPage',
