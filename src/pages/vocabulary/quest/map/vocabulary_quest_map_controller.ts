@@ -77,6 +77,18 @@ export class VocabularyQuestMapController {
     this.scheduleOskaRest(questMapOskaRestMs);
   }
 
+  /** Under reduced motion the pulse holds still and every run jumps to its end. */
+  setReducedMotion(reduced: boolean): void {
+    const runs: [AnimationController, number][] = [
+      [this.currentNodeController, 1300 * 2],
+      [this.celebrationController, 560],
+      [this.unlockController, 560],
+      [this.todayCompleteController, 3200],
+    ];
+    for (const [controller, ms] of runs) controller.setDuration(reduced ? 0 : ms);
+    this.currentNodeController.repeat();
+  }
+
   get isDisposed(): boolean {
     return this.disposed;
   }

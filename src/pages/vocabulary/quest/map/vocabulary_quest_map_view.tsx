@@ -95,6 +95,7 @@ export function VocabularyQuestMapView(props: VocabularyQuestMapViewProps) {
   useValueNotifier(controller.changes);
   useLayoutEffect(() => controller.update(inputsOf(props)));
   const reduceMotion = useReduceMotion();
+  useLayoutEffect(() => controller.setReducedMotion(reduceMotion), [controller, reduceMotion]);
 
   const hostRef = useRef<HTMLDivElement>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
