@@ -6,8 +6,7 @@ const vocabularyRootId = 1053397;
 
 async function shelfBooks(ctx: RouteContext): Promise<TreeNode[]> {
   const shelf = (await readDataJson(ctx.dataDir, 'vocabulary_book_shelf.json', ctx.origin)) as
-    | { books?: TreeNode[] }
-    | undefined;
+    { books?: TreeNode[] } | undefined;
   return shelf?.books ?? [];
 }
 
