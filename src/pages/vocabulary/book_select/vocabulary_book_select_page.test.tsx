@@ -72,6 +72,17 @@ describe('VocabularyBookSelectPage', () => {
     expect(screen.getByTestId('vocabulary-book-card-11').textContent).toContain('当前使用');
   });
 
+  it('lists only the books allowed during store review, and replaces a current book that is not', () => {
+    vi.mocked(MmkvManager.appInReview).mockReturnValue(true);
+    const list = root();
+    list.items!.push(node({ id: 1055511, title: 'Review Book', wordsCnt: 100 }));
+    open({ rootDirectory: list, currentBook: ket });
+    expect(screen.getByTestId('vocabulary-plan-book').textContent).toContain('Review Book');
+    fireEvent.click(screen.getByRole('tab', { name: '更换词书' }));
+    expect(screen.getByText('1项')).toBeTruthy();
+    expect(screen.queryByTestId('vocabulary_new_words_book_card')).toBeNull();
+  });
+
   it('plans 15 a day for 81 days and saves the plan with its toast', async () => {
     const pop = vi.spyOn(AppNavigator.prototype, 'popEntry');
     open({ rootDirectory: root(), currentBook: ket, currentLearnedWords: 300 });
