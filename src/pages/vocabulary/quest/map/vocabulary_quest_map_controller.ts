@@ -72,8 +72,13 @@ export class VocabularyQuestMapController {
     private readonly effects: QuestMapEffects,
   ) {
     this.inputs = inputs;
+  }
+
+  /** Starts the pulse, the first scroll and the mascot's rest; the view calls it once mounted. */
+  start(): void {
+    if (this.disposed) return;
     this.currentNodeController.repeat();
-    this.scrollToNode(inputs.currentNodeId);
+    this.scrollToNode(this.inputs.currentNodeId);
     this.scheduleOskaRest(questMapOskaRestMs);
   }
 

@@ -95,6 +95,7 @@ export interface QuestNodePalette {
   border: string;
   icon: string;
   label: string;
+  /** The glow's colour; the node sets its strength. */
   glow: string | undefined;
 }
 
@@ -108,38 +109,10 @@ const palette = (
 ): QuestNodePalette => ({ face, base, border, icon, label, glow });
 
 const greyPalette = palette('#D9D1C4', '#B9AE9F', '#ECE5DA', '#FFFFFF', '#A99B87');
-const orangePalette = palette(
-  '#FF9600',
-  '#C96A00',
-  '#FFCA69',
-  '#FFFFFF',
-  '#3E5A2E',
-  'rgba(255,150,0,0.4)',
-);
-const yellowPalette = palette(
-  '#FFC800',
-  '#D99100',
-  '#FFE573',
-  '#14262E',
-  '#3E5A2E',
-  'rgba(255,200,0,0.4)',
-);
-const bluePalette = palette(
-  '#1CB0F6',
-  '#127CB0',
-  '#70D4FF',
-  '#FFFFFF',
-  '#3E5A2E',
-  'rgba(28,176,246,0.4)',
-);
-const greenPalette = palette(
-  '#58CC02',
-  '#3FA000',
-  '#89E848',
-  '#FFFFFF',
-  '#3E5A2E',
-  'rgba(88,204,2,0.4)',
-);
+const orangePalette = palette('#FF9600', '#C96A00', '#FFCA69', '#FFFFFF', '#3E5A2E', '#FF9600');
+const yellowPalette = palette('#FFC800', '#D99100', '#FFE573', '#14262E', '#3E5A2E', '#FFC800');
+const bluePalette = palette('#1CB0F6', '#127CB0', '#70D4FF', '#FFFFFF', '#3E5A2E', '#1CB0F6');
+const greenPalette = palette('#58CC02', '#3FA000', '#89E848', '#FFFFFF', '#3E5A2E', '#58CC02');
 
 export function questNodePalette(node: VocabularyQuestDayPlanNode): QuestNodePalette {
   if (node.state === 'locked' || node.state === 'skipped') return greyPalette;

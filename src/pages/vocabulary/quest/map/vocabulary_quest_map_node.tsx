@@ -138,9 +138,10 @@ export function VocabularyQuestMapNodeView({
   const glow: CSSProperties =
     lit && !pressed && palette.glow
       ? {
+          // The glow colour is at 40 %, shown at 0.9 while tapped and 0.78 otherwise.
           boxShadow: tapHighlighted
-            ? `0 6px 22px ${palette.glow.replace(/[\d.]+\)$/, '0.36)')}`
-            : `0 10px 24px 2px ${palette.glow.replace(/[\d.]+\)$/, '0.31)')}`,
+            ? `0 6px 22px ${questColor(palette.glow, 0.36)}`
+            : `0 10px 24px 2px ${questColor(palette.glow, 0.312)}`,
         }
       : {};
   const transition = reduceMotion ? 'none' : undefined;

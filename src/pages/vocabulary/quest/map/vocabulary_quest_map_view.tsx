@@ -96,6 +96,7 @@ export function VocabularyQuestMapView(props: VocabularyQuestMapViewProps) {
   useLayoutEffect(() => controller.update(inputsOf(props)));
   const reduceMotion = useReduceMotion();
   useLayoutEffect(() => controller.setReducedMotion(reduceMotion), [controller, reduceMotion]);
+  useEffect(() => controller.start(), [controller]);
 
   const hostRef = useRef<HTMLDivElement>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
