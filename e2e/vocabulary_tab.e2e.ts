@@ -26,7 +26,16 @@ describe('the 学单词 tab', () => {
     await expect.poll(() => page.getByTestId('today-words').textContent()).toBe('12');
     await expect.poll(() => page.getByTestId('today-levels').textContent()).toMatch(/^0\/\d+$/);
     const books = page.locator('.vocabulary-books button');
-    expect(await books.allTextContents()).toEqual(['Starter Words', 'Food', '生词本']);
+    expect(await books.allTextContents()).toEqual([
+      'Starter Words',
+      'Food',
+      'KET核心词汇',
+      'PET背单词',
+      '分级阅读配套单词',
+      '小学英语 三年级上册',
+      '剑桥少儿英语 一级',
+      '生词本',
+    ]);
 
     await books.nth(1).click();
     await expect.poll(() => today.locator('h2').textContent()).toBe('Food');

@@ -5,6 +5,7 @@ import { findCatalogueNode, sortedListing } from '../catalogue_lists';
 import { withSampleRecordings } from './audio_records';
 import { withWordMeanings } from '../word_meanings';
 import { withWordCardDetails } from './word_practise';
+import { findVocabularyShelfNode } from './vocabulary_books';
 
 /** The content tree (data/tree.json) and the books (data/books/<id>.json). */
 export function registerContentRoutes(router: Router): void {
@@ -30,6 +31,8 @@ const directory: Handler = async (req, ctx) => {
     node = vocabulary?.tree ? findNode(vocabulary.tree, id) : undefined;
   }
   if (node) return ok(withChildrenOnly(node));
+  const shelfBook = id === null ? undefined : await findVocabularyShelfNode(ctx, id);
+  if (shelfBook) return ok(shelfBook);
   const own = id === null ? undefined : await findCatalogueNode(ctx.dataDir, ctx.origin, id);
   if (own) return ok(sortedListing(own, sortTypeOf(req.query.get('sortType'))));
   return notFound(`no directory ${req.params.id}`);

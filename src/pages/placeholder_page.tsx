@@ -29,7 +29,6 @@ export const placeholderScreens = [
   'ExternalTeacherLessonVocabularyPage',
   'VocabularyQuestSessionPage',
   'VocabularySpecialTrainingPage',
-  'VocabularyBookSelectPage',
   'InAppWhackAMoleGamePage',
   'InAppShootingGamePage',
   'MyWorksPage',

@@ -464,6 +464,7 @@ describe('route table', () => {
       'TabsPage',
       'OskaHomePage',
       'VocabularyLearningPage',
+      'VocabularyBookSelectPage',
       ...accountScreenNames,
       ...catalogueScreenNames,
       'TvQrLoginScanPage',

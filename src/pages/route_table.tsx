@@ -156,6 +156,20 @@ const screenLoaders: Partial<Record<string, ScreenLoader>> = {
     const { VocabularyLearningPage } = await import('./vocabulary/vocabulary_learning_page');
     return (inputs) => <VocabularyLearningPage embeddedInTab={inputs.embeddedInTab !== false} />;
   },
+  VocabularyBookSelectPage: async () => {
+    const { VocabularyBookSelectPage } =
+      await import('./vocabulary/book_select/vocabulary_book_select_page');
+    return (inputs) => (
+      <VocabularyBookSelectPage
+        rootDirectory={
+          inputs.rootDirectory instanceof OskaDirectoryModel ? inputs.rootDirectory : undefined
+        }
+        currentBookId={inputs.currentBookId as number | null}
+        currentBook={inputs.currentBook instanceof OskaDirectoryModel ? inputs.currentBook : null}
+        currentLearnedWords={inputs.currentLearnedWords as number | null}
+      />
+    );
+  },
 };
 
 const placeholderLoader =

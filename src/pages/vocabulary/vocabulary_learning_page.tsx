@@ -3,6 +3,9 @@ import { useOwnedInstance } from '../../widgets/use_owned_instance';
 import { useValueNotifier } from '../../widgets/use_value_notifier';
 import { VocabularyDailyPlanManager } from '../../services/vocabulary_plan/vocabulary_daily_plan_manager';
 import { VocabularyLearningPageState } from './vocabulary_learning_page_state';
+import { GoRouterManager } from '../../manager/go_router_manager';
+import { useBuildContext } from '../../manager/navigation/build_context';
+import { VocabularyQuestMapView } from './quest/map/vocabulary_quest_map_view';
 import './vocabulary_learning_page.css';
 
 /**
@@ -19,12 +22,25 @@ export function VocabularyLearningPage({ embeddedInTab = true }: { embeddedInTab
     if (!state.changes.isDisposed) void state.initState();
   }, [state]);
   useValueNotifier(state.changes);
+  const context = useBuildContext();
 
   const book = state.selectedBook;
   const books = state.rootDirectory?.items ?? [];
   const plan = state.dayPlan;
   const required = plan?.nodes.filter((n) => !n.optional) ?? [];
   const todayWords = book ? VocabularyDailyPlanManager.todayPracticeTotalCount(book.id) : 0;
+  const openBookSelect = async () => {
+    const root = state.rootDirectory;
+    if (!root) return;
+    const chosen = await GoRouterManager.openVocabularyBookSelectPage(context, {
+      rootDirectory: root,
+      currentBookId: book?.id,
+      currentBook: book,
+      currentLearnedWords: state._learnedWordCount,
+    });
+    if (chosen && context.mounted) void state.selectBook(chosen);
+  };
+  const animation = state.returnAnimation;
   return (
     <main
       className="vocabulary-learning-page"
@@ -71,6 +87,27 @@ export function VocabularyLearningPage({ embeddedInTab = true }: { embeddedInTab
           </dl>
           {(state.detailLoading || state.dayPlanPreparing) && (
             <p role="progressbar" aria-label="加载中" />
+          )}
+          <button
+            type="button"
+            className="vocabulary-book-select"
+            onClick={() => void openBookSelect()}
+          >
+            单词设置
+          </button>
+          {plan && (
+            // Opening a level from the map comes with the learning home's level launch.
+            <VocabularyQuestMapView
+              nodes={plan.nodes}
+              currentNodeId={plan.currentBlockingNode?.nodeId}
+              completedNodeId={animation.completedNodeId}
+              unlockedNodeIds={animation.unlockedNodeIds}
+              returnAnimationSerial={animation.animationCounter}
+              todayCompleteSerial={animation.pathCompletedCounter}
+              onQuestNodeTap={() => {}}
+              onGameNodeTap={() => {}}
+              onSkipGameNode={() => {}}
+            />
           )}
         </section>
       )}

@@ -132,8 +132,18 @@ describe('the vocabulary home state', () => {
   it('loads the selected book quickly, then whole, and plans today from it', async () => {
     const { state } = await openHome((s) => s.preferences.setDailyWords(starter, 5));
     const books = state.rootDirectory!.items!;
-    expect(books.map((b) => b.id)).toEqual([starter, food, vocabularyNewWordsBookId]);
-    expect([books[2].title, books[2].wordsCnt, books[2].isVirtualEntry]).toEqual([
+    // The sample shelf's further word books come after the two learning books.
+    expect(books.map((b) => b.id)).toEqual([
+      starter,
+      food,
+      1053501,
+      1053502,
+      1053503,
+      1053504,
+      1053505,
+      vocabularyNewWordsBookId,
+    ]);
+    expect([books[7].title, books[7].wordsCnt, books[7].isVirtualEntry]).toEqual([
       '生词本',
       2,
       true,

@@ -32,6 +32,8 @@ describe('learning preferences', () => {
     expect([p.dailyWords(3), p.dailyWordsUpdatedAt(3)]).toEqual([1, 10_000]);
     p.setDailyWords(3, 500);
     expect([p.dailyWords(3), p.dailyWordsUpdatedAt(3)]).toEqual([200, 10_001]);
+    p.setDailyWords(0, 30);
+    expect(p.dailyWordsUpdatedAt(0)).toBe(0);
   });
 
   it('takes a server count that is not older, clamped', () => {
@@ -69,6 +71,8 @@ describe('learning preferences', () => {
   it('keeps another server apart', () => {
     const { store } = memoryStore();
     prefs(store, 7).selectBook(5);
+    prefs(store, 7).selectBook(0);
+    prefs(store, 7).selectBook(-3);
     expect(prefs(store, 7).selectedBookId).toBe(5);
     expect(prefs(store, 7, 'https://b/').selectedBookId).toBe(0);
   });

@@ -51,6 +51,7 @@ export class VocabularyLearningPreferences {
   }
 
   setDailyWords(bookId: number, count: number): void {
+    if (!(bookId >= 1)) return;
     const next = clampDaily(count);
     if (next === this.dailyWords(bookId)) return;
     const at = Math.max(this.clock.now(), this.dailyWordsUpdatedAt(bookId) + 1);
@@ -70,6 +71,7 @@ export class VocabularyLearningPreferences {
 
   selectBook(bookId: number): void {
     this._migrateLegacyOnce();
+    if (!(bookId >= 1)) return;
     this.store.saveInt(`${this.prefix}_selected_book`, bookId);
   }
 

@@ -77,6 +77,25 @@ export class RecordingContext {
   fillRect(x: number, y: number, w: number, h: number): void {
     this.rec('fillRect', x, y, w, h);
   }
+  quadraticCurveTo(cx: number, cy: number, x: number, y: number): void {
+    this.rec('quadraticCurveTo', cx, cy, x, y);
+  }
+  bezierCurveTo(c1x: number, c1y: number, c2x: number, c2y: number, x: number, y: number): void {
+    this.rec('bezierCurveTo', c1x, c1y, c2x, c2y, x, y);
+  }
+  roundRect(x: number, y: number, w: number, h: number, r: number): void {
+    this.rec('roundRect', x, y, w, h, r);
+  }
+  /** A gradient that records its stops; `fillStyle` shows as "gradient". */
+  createLinearGradient(x0: number, y0: number, x1: number, y1: number) {
+    this.rec('createLinearGradient', x0, y0, x1, y1);
+    const stops: [number, string][] = [];
+    return {
+      stops,
+      addColorStop: (offset: number, color: string) => void stops.push([offset, color]),
+      toString: () => 'gradient',
+    };
+  }
   stroke(): void {
     this.rec('stroke');
   }

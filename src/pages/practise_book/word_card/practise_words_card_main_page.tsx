@@ -187,7 +187,8 @@ export function PractiseWordsCardMainPage(props: PractiseWordsCardMainPageProps)
             onNext={() =>
               void controller.finish(
                 () => context.mounted,
-                (bookId, viewed) => VocabularyDailyPlanPrompt.showIfNeeded(context, bookId, viewed),
+                (bookId, viewed) =>
+                  new VocabularyDailyPlanPrompt().showIfNeeded(context, bookId, viewed),
               )
             }
             onRestart={planDetail ? null : () => controller.restart()}

@@ -12,10 +12,8 @@ import type { IMyAudioPlayerStateCallBack } from '../../../player/i_my_audio_pla
 import { MyAudioPlayer } from '../../../player/my_audio_player';
 import { OPlayerManager } from '../../../player/vovided/o_player_manager';
 import { WordPractiseTypeManager } from '../../../services/word_practise/word_practise_type_manager';
-import { cubicBezier } from '../../../widgets/animation/curves';
+import { easeInOut } from '../../../widgets/animation/curves';
 import { DomReaderPageViewController } from '../../picture_book/reader/reader_page_view';
-
-export const easeInOut = cubicBezier(0.42, 0, 0.58, 1);
 
 /** What the frame asks of a question: its word, for the learnt and mistake lists. */
 export interface QuizItem {
