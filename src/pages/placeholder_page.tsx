@@ -32,7 +32,6 @@ export const placeholderScreens = [
   'MyFinishedWorksPage',
   'MyCopyWorksPage',
   'ExternalTeacherLessonVocabularyPage',
-  'VocabularyQuestSessionPage',
   'VocabularySpecialTrainingPage',
   'VocabularyBookSelectPage',
   'InAppWhackAMoleGamePage',

@@ -101,6 +101,11 @@ const screenLoaders: Partial<Record<string, ScreenLoader>> = {
     const { VocabularyLearningPage } = await import('./vocabulary/vocabulary_learning_page');
     return (inputs) => <VocabularyLearningPage embeddedInTab={inputs.embeddedInTab !== false} />;
   },
+  VocabularyQuestSessionPage: async () => {
+    const { VocabularyQuestSessionPage, questSessionArgsFromInputs } =
+      await import('./vocabulary/quest/session/vocabulary_quest_session_page');
+    return (inputs) => <VocabularyQuestSessionPage args={questSessionArgsFromInputs(inputs)} />;
+  },
 };
 
 const placeholderLoader =
