@@ -19,10 +19,8 @@ import {
 import { MyAudioRecorderState, VezRecorderConfig } from '../../../../recorder/vez_sdk_recorder';
 import { QuestHaptics } from '../../../../services/vocabulary_plan/quest_haptics';
 import { VocabularyDailyPlanManager } from '../../../../services/vocabulary_plan/vocabulary_daily_plan_manager';
-import {
-  QuestQuizItem,
-  VocabularyQuest,
-} from '../../../../services/vocabulary_plan/vocabulary_quest';
+import type { QuestQuizItem } from '../../../../services/vocabulary_plan/vocabulary_quest';
+import { VocabularyQuest } from '../../../../services/vocabulary_plan/vocabulary_quest';
 import { VocabularyQuestBadgeStore } from '../../../../services/vocabulary_plan/vocabulary_quest_badge_store';
 import { VocabularyQuestBuilder } from '../../../../services/vocabulary_plan/vocabulary_quest_builder';
 import { VocabularyQuestProgressStore } from '../../../../services/vocabulary_plan/vocabulary_quest_progress_store';
