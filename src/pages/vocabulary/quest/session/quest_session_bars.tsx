@@ -160,7 +160,7 @@ function QuestFeedbackContent() {
       <span data-testid="quest-feedback-correct-oska">
         <LumoVocabularyOskaSprite motion={Motion.clap} size={78} semanticLabel="Oska说，答对啦" />
       </span>
-      <Icon name="check_circle_rounded" size={30} color="#fff" />
+      <Icon name="check" size={30} color="#fff" />
       <span>答对啦</span>
     </div>
   );
