@@ -19,10 +19,13 @@ export function useBoxSize(): [BoxSize | undefined, (el: HTMLElement | null) => 
   const [size, setSize] = useState<BoxSize>();
   const ref = useCallback((el: HTMLElement | null) => {
     if (!el) return;
+    // A box not laid out yet (hidden, or before layout) reports 0 × 0: that is no size.
     return observeClientSize(el, (next) =>
-      setSize((prev) =>
-        prev && prev.width === next.width && prev.height === next.height ? prev : next,
-      ),
+      next.width === 0 && next.height === 0
+        ? undefined
+        : setSize((prev) =>
+            prev && prev.width === next.width && prev.height === next.height ? prev : next,
+          ),
     );
   }, []);
   return [size, ref];
