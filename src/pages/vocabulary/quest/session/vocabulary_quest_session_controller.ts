@@ -34,6 +34,7 @@ import {
   vocabularyQuestCorrectAnswerAdvanceDelay,
 } from './vocabulary_quest_scoring';
 import type { VocabularyQuestSessionRouteArgs } from './vocabulary_quest_session_route_args';
+import { playQuestWord } from './quest_view_support';
 
 export type VocabularyQuestSessionPhase = 'intro' | 'quiz' | 'settle';
 
@@ -525,13 +526,7 @@ export class VocabularyQuestSessionController {
   }
 
   playWordAudio = (word: WordModel): void => {
-    if (!this._mounted) return;
-    const url = word.getCanUseMediaUrl();
-    if (url !== undefined && url.trim() !== '') {
-      void SimpleAudioPlayer.getInstance().playUrl(url, null, word.wordEn);
-    } else {
-      TtsManager.speakEnglish(word.wordEn);
-    }
+    if (this._mounted) playQuestWord(word);
   };
 
   async cancelAnswerAudio(): Promise<void> {
