@@ -7,6 +7,7 @@ import { OskaPictureBookModel } from '../../../../models/oskabook/oska_picture_b
 import { QuestQuizAnswer } from '../../../../models/vocabulary/quest_quiz_answer';
 import { WordModel } from '../../../../models/word/word_model';
 import { QuestSfxPlayer } from '../../../../player/quest_sfx_player';
+import { TtsManager } from '../../../../manager/tts_manager';
 import { ORecorderAudioEvent } from '../../../../recorder/rich_audio_recorder';
 import { MyAudioRecorderState } from '../../../../recorder/vez_sdk_recorder';
 import { OskaScoreWarpModel } from '../../../../models/score/oska_score_warp_model';
@@ -218,6 +219,19 @@ describe('answers', () => {
     expect(mistakes).toHaveBeenCalledExactlyOnceWith(word.id);
   });
 
+  it('drops the spoken right word of an answer left behind by 继续', async () => {
+    const speak = vi.spyOn(TtsManager, 'speakEnglish').mockImplementation(() => {});
+    const { session } = await quiz();
+    answer(session, false);
+    session.continueAfterWrongAnswer();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(session.questionIndex).toBe(1);
+    expect(speak).not.toHaveBeenCalled();
+    answer(session, false);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(speak).toHaveBeenCalledExactlyOnceWith(session.currentItem!.word.wordEn);
+  });
+
   it.each([
     [false, 950],
     [true, 800],
@@ -315,7 +329,67 @@ describe('settling', () => {
   });
 });
 
+describe('lessons', () => {
+  it('records nothing and closes with the totals of every group', async () => {
+    const groups = [0, 1].map(
+      (i) =>
+        new VocabularyQuest(
+          `g${i}`,
+          'discern',
+          [209],
+          words.slice(0, i + 1),
+          i,
+          2,
+          undefined,
+          [],
+          2,
+        ),
+    );
+    const store = new VocabularyQuestProgressStore();
+    const record = vi.spyOn(store, 'recordQuestCompleted');
+    const { session, host } = open({
+      quests: groups,
+      progressStore: store,
+      isExternalLesson: true,
+      skipIntro: true,
+      showResultScore: false,
+    });
+    for (const right of [false, true]) {
+      while (session.phase === 'quiz') {
+        answer(session, right || session.currentItem!.retryCount > 0);
+        await vi.advanceTimersByTimeAsync(right ? 2600 : 0);
+        session.continueAfterWrongAnswer();
+        await vi.advanceTimersByTimeAsync(300);
+      }
+      if (!right) session.resultNext();
+    }
+    session.resultDone();
+    expect(host.pops).toEqual([
+      expect.objectContaining({
+        status: 'completed',
+        practicedWords: 5,
+        correctCount: 2,
+        wrongCount: 2,
+        wrongWordIds: [209],
+      }),
+    ]);
+    expect(record).not.toHaveBeenCalled();
+    expect(practice).not.toHaveBeenCalled();
+    expect(mistakes).not.toHaveBeenCalled();
+  });
+});
+
 describe('leaving', () => {
+  it('a confirmed exit during the cards marks the cards seen, not the cards passed', async () => {
+    const { session } = open();
+    const mark = vi.spyOn(session, 'markIntroViewedThrough');
+    session.handleIntroWordViewed(words[0]);
+    session.handleIntroWordViewed(words[1]);
+    session.close();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(mark).toHaveBeenCalledExactlyOnceWith(2);
+  });
+
   it('asks during the quiz; 继续闯关 keeps every counter', async () => {
     const quit = vi.spyOn(VocabularyQuestAnalyticsReporter, 'sessionQuit');
     const { session, host } = open({ skipIntro: true });
