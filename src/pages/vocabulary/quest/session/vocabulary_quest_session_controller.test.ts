@@ -329,6 +329,28 @@ describe('settling', () => {
   });
 });
 
+describe('word cards', () => {
+  it('a word-card level earns one star on its node when its last card is passed', async () => {
+    const store = new VocabularyQuestProgressStore();
+    const id = `${bookId}_${VocabularyQuestDateKeys.dateKey(new Date())}_wordCard`;
+    store.saveDayPlanNodes(
+      bookId,
+      new Date(),
+      [new VocabularyQuestDayPlanNode(id, 'wordCard', 'current')],
+      's',
+    );
+    const quest = new VocabularyQuest('cards', 'wordCard', [209], words, 0, 1);
+    const { session, host } = open({ quests: [quest], progressStore: store, completionNodeId: id });
+    for (let i = 0; i < words.length; i++) session.advanceIntroWord();
+    expect(store.loadDayPlan(bookId, new Date())!.nodes[0]).toMatchObject({
+      state: 'done',
+      starCount: 1,
+    });
+    expect(host.pops).toEqual([[]]);
+    expect(learnt).toHaveBeenCalledExactlyOnceWith([209, 210, 211, 212, 201]);
+  });
+});
+
 describe('lessons', () => {
   it('records nothing and closes with the totals of every group', async () => {
     const groups = [0, 1].map(
