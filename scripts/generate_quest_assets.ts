@@ -206,7 +206,7 @@ function oska(p: Pose): string {
 const poses: Pose[] = [
   { left: 18, right: 18, mouth: 'smile' }, // idle
   { left: 18, right: 160, mouth: 'open', blush: true }, // wave
-  { left: 18, right: 95, mouth: 'smile' }, // point
+  { left: 18, right: 80, mouth: 'smile' }, // point
   { left: 150, right: 150, mouth: 'open', happy: true, blush: true }, // celebrate
 ];
 // Clapping: the paws swing in and meet in front, twice over eight frames.
@@ -226,7 +226,8 @@ function sheet(): string {
     .map((p, i) => {
       const x = (i % 4) * 192;
       const y = Math.floor(i / 4) * 192;
-      return `<g transform="translate(${x} ${y})">${oska(p)}</g>`;
+      // Each pose is clipped to its own cell, so no paw reaches into the next one.
+      return `<clipPath id="cell${i}"><rect width="192" height="192"/></clipPath><g transform="translate(${x} ${y})"><g clip-path="url(#cell${i})">${oska(p)}</g></g>`;
     })
     .join('');
 }

@@ -27,7 +27,6 @@ export const placeholderScreens = [
   'MyFinishedWorksPage',
   'MyCopyWorksPage',
   'ExternalTeacherLessonVocabularyPage',
-  'VocabularyQuestSessionPage',
   'VocabularySpecialTrainingPage',
   'InAppWhackAMoleGamePage',
   'InAppShootingGamePage',

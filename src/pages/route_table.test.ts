@@ -481,6 +481,7 @@ describe('route table', () => {
       'PractiseReadingComprehensionPage',
       'PractiseSentenceFillMainPage',
       'PractiseWordsCardMainPage',
+      'VocabularyQuestSessionPage',
     ];
     for (const r of appRoutes) expect([...placeholderScreens, ...built]).toContain(r.screen);
   });

@@ -170,6 +170,11 @@ const screenLoaders: Partial<Record<string, ScreenLoader>> = {
       />
     );
   },
+  VocabularyQuestSessionPage: async () => {
+    const { VocabularyQuestSessionPage, questSessionArgsFromInputs } =
+      await import('./vocabulary/quest/session/vocabulary_quest_session_page');
+    return (inputs) => <VocabularyQuestSessionPage args={questSessionArgsFromInputs(inputs)} />;
+  },
 };
 
 const placeholderLoader =

@@ -1,0 +1,180 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, newDeviceContext, readJournal, type TaggedContext } from './browser';
+import { trimSilence } from '../devserver/tools/sox_args';
+
+// The five words of devserver's word-book node 1053412, in order.
+const meanings: Record<string, string> = {
+  one: '一',
+  two: '二',
+  three: '三',
+  four: '四',
+  cat: '猫',
+};
+const english = Object.fromEntries(Object.entries(meanings).map(([en, cn]) => [cn, en]));
+
+let work: string;
+let browser: Browser;
+beforeAll(async () => {
+  // The first card's word as espeak-ng says it, fed to the fake microphone.
+  work = mkdtempSync(join(tmpdir(), 'quest-e2e-'));
+  const raw = join(work, 'raw.wav');
+  const wav = join(work, 'one.wav');
+  execFileSync('espeak-ng', ['-v', 'en-us', '-s', '130', '-w', raw, 'one']);
+  execFileSync('sox', [
+    ...['-D', raw, '-b', '16', '-c', '1', wav],
+    ...trimSilence,
+    ...['rate', '16000', 'pad', '0.5', '1.5'],
+  ]);
+  browser = await launchBrowser({ fakeAudio: wav });
+});
+afterAll(async () => {
+  await browser?.close();
+  rmSync(work, { recursive: true, force: true });
+});
+
+async function openHarness(device: 'phone' | 'tablet') {
+  const context = await newDeviceContext(browser, device);
+  const page = await context.newPage();
+  const api = encodeURIComponent(inject('devserverUrl'));
+  await page.goto(`${inject('harnessUrl')}/e2e/harness/vocabulary_quest.html?api=${api}`);
+  await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady);
+  return { context, page };
+}
+
+const counter = (page: Page) => page.getByTestId('quest-counter').textContent();
+
+/** Answers the question on screen, rightly or not, as a child would tap it. */
+async function answer(page: Page, right: boolean): Promise<void> {
+  const tiles = page.getByTestId('spelling-letter-pool');
+  if (await tiles.isVisible()) {
+    const word = (await page.locator('.vqs-spelling-meaning span').first().textContent()) ?? '';
+    const en = english[word.trim()];
+    if (!right) await tiles.locator('[role=button]').filter({ hasNotText: en[0] }).first().click();
+    for (const letter of en) {
+      await page.waitForSelector('.vqs-tile-wrong', { state: 'detached' });
+      await tiles.locator(`[aria-label="字母 ${letter}"][aria-disabled="false"]`).first().click();
+    }
+    return;
+  }
+  const prompt = ((await page.locator('.vqs-prompt-text').first().textContent()) ?? '').trim();
+  const wanted = meanings[prompt] ?? english[prompt];
+  const cards = page.locator('[data-testid^="quest-text-choice-"]');
+  const target = right
+    ? cards.filter({ hasText: new RegExp(`^${wanted}$`) })
+    : cards.filter({ hasNotText: new RegExp(`^${wanted}$`) });
+  await target.first().click();
+}
+
+/** Waits for the next question to open after the one at `index`. */
+async function nextQuestion(page: Page, index: number): Promise<void> {
+  await page.waitForSelector(`[data-question-index="${index + 1}"]`);
+  await page.waitForFunction(
+    () => !document.querySelector('.vqs-question')?.getAttribute('style')?.includes('none'),
+  );
+}
+
+describe('the quest session opened by route', () => {
+  it('plays the fallback quest from a map extra: cards, follow-read, fifteen questions, combo and a retry', async () => {
+    const { context, page } = await openHarness('phone');
+    await page.evaluate(() => {
+      const w = window as unknown as { spoken: string[]; labels: string[] };
+      w.spoken = [];
+      w.labels = [];
+      new MutationObserver(() => {
+        const label = document.querySelector('[data-testid="quest-record-label"]')?.textContent;
+        if (label && w.labels.at(-1) !== label) w.labels.push(label);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    await page.evaluate(() => (window as unknown as { watchSpeech(): void }).watchSpeech());
+    await page.evaluate(() =>
+      (window as unknown as { openFallback(): Promise<void> }).openFallback(),
+    );
+
+    // The first card, its follow-read scored by devserver's evaluator from the microphone.
+    await expect.poll(() => page.getByTestId('quest-intro-word').textContent()).toBe('one');
+    await page.getByTestId('quest-record-button').click();
+    await page.getByTestId('quest-record-score').waitFor({ timeout: 30_000 });
+    expect(await page.getByTestId('quest-record-score').textContent()).toMatch(/^\d{1,3}分$/);
+    const labels = await page.evaluate(() => (window as unknown as { labels: string[] }).labels);
+    expect(labels).toEqual(['跟读', '准备中', '录音中', '打分中', '跟读']);
+
+    for (const word of ['two', 'three', 'four', 'cat']) {
+      await page.getByRole('button', { name: '认识了' }).click();
+      await expect.poll(() => page.getByTestId('quest-intro-word').textContent()).toBe(word);
+    }
+    await page.getByRole('button', { name: '开始练习' }).click();
+    await expect.poll(() => counter(page)).toBe('0/15');
+    const spoken = await page.evaluate(() => (window as unknown as { spoken: string[] }).spoken);
+    expect(spoken.slice(0, 5)).toEqual(['one', 'two', 'three', 'four', 'cat']);
+
+    // Three right in a row: the praise; then a wrong one waits for 继续 and is asked again.
+    for (let i = 0; i < 3; i++) {
+      await answer(page, true);
+      if (i === 2) await page.getByText('太棒了 x3').waitFor();
+      await nextQuestion(page, i);
+    }
+    await answer(page, false);
+    await expect
+      .poll(() => page.getByTestId('quest-feedback-bar').getAttribute('data-height'))
+      .toBe('126');
+    await page.getByRole('button', { name: '继续' }).click();
+    await nextQuestion(page, 3);
+    await expect.poll(() => counter(page)).toBe('4/16');
+
+    for (let i = 4; i < 16; i++) {
+      await answer(page, true);
+      if (i < 15) await nextQuestion(page, i);
+    }
+    await page.getByText('今日完成').waitFor();
+    expect(await page.getByTestId('vocabulary-game-settlement').textContent()).toContain(
+      '今日闯关 · 认识新词',
+    );
+    const posted = async (path: string) =>
+      (await readJournal(context as TaggedContext)).filter((e) => e.path === path);
+    await expect.poll(async () => (await posted('/v1/quiz/saveQuestionPractice')).length).toBe(16);
+    await expect.poll(async () => (await posted('/v1/vocabulary/saveMistakeWords')).length).toBe(1);
+    await expect
+      .poll(async () => (await posted('/v1/vocabulary/learnt')).map((e) => e.json))
+      .toEqual([{ wordList: [209, 210, 211, 212, 201] }]);
+    await context.close();
+  }, 180_000);
+
+  it('settles a map discern quest: the node is done and every answer is posted once', async () => {
+    const { context, page } = await openHarness('tablet');
+    const nodeId = await page.evaluate(() =>
+      (window as unknown as { openDiscern(): Promise<string> }).openDiscern(),
+    );
+    await expect.poll(() => counter(page)).toMatch(/^0\/\d+$/);
+    const total = Number((await counter(page))!.split('/')[1]);
+    for (let i = 0; i < total; i++) {
+      await answer(page, true);
+      if (i < total - 1) await nextQuestion(page, i);
+    }
+    await page.getByText('闯关成功').waitFor();
+    const panel = page.getByTestId('vocabulary-game-settlement');
+    expect(await panel.textContent()).toContain('今日闯关 · 火眼金睛');
+    expect(
+      await page.evaluate(
+        (id) => (window as unknown as { nodeState(id: string): string | null }).nodeState(id),
+        nodeId,
+      ),
+    ).toBe('done');
+    await page.getByRole('button', { name: '返回学习地图' }).click();
+    await page.getByTestId('harness-home').waitFor();
+    expect(await page.evaluate(() => (window as unknown as { popped: unknown[] }).popped)).toEqual([
+      [],
+    ]);
+    const posted = async (path: string) =>
+      (await readJournal(context as TaggedContext)).filter((e) => e.path === path);
+    await expect
+      .poll(async () => (await posted('/v1/quiz/saveQuestionPractice')).length)
+      .toBe(total);
+    expect(await posted('/v1/vocabulary/learnt')).toHaveLength(0);
+    await context.close();
+  }, 120_000);
+});

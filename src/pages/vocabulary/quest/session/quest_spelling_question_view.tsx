@@ -1,0 +1,292 @@
+import { useEffect, useRef, useState } from 'react';
+import { Clock } from '../../../../core/clock';
+import { Random, shuffled } from '../../../../core/random_source';
+import { TtsManager } from '../../../../manager/tts_manager';
+import { QuestQuizAnswer } from '../../../../models/vocabulary/quest_quiz_answer';
+import { VocabularyWordSenseResolver } from '../../../../models/word/vocabulary_word_sense_resolver';
+import { QuestSfxPlayer } from '../../../../player/quest_sfx_player';
+import type { QuestQuizItem } from '../../../../services/vocabulary_plan/vocabulary_quest';
+import { MyUtils } from '../../../../utils/my_utils';
+import {
+  useAnimationController,
+  useAnimationValue,
+} from '../../../../widgets/animation/use_animation_controller';
+import { Icon } from '../../../../widgets/icons';
+import { useReduceMotion } from '../../../../widgets/media_query';
+import { QuestPressable } from '../../../../widgets/vocabulary_quest/quest_pressable';
+import { WordVisualCard } from '../../../../widgets/word_visual_card';
+import { playQuestWord } from './quest_view_support';
+
+export interface _QuestLetterChoice {
+  index: number;
+  letter: string;
+  used: boolean;
+}
+
+const shakeMs = 320;
+const shakeKeys = [0, -5, 5, -3, 3, 0];
+
+export function _wrongShakeOffset(t: number): number {
+  if (t <= 0 || t >= 1) return 0;
+  const k = Math.min(5, Math.max(0, Math.floor(t * 5)));
+  const next = Math.min(5, k + 1);
+  return shakeKeys[k] + (shakeKeys[next] - shakeKeys[k]) * (t * 5 - k);
+}
+
+/** The word's own characters as tiles, shuffled, never left in the word's order. */
+export function _buildLetterChoices(letters: readonly string[], random = Random.source) {
+  const tiles = letters
+    .map((letter, index) => ({ index, letter, used: false }))
+    .filter((t) => t.letter.trim() !== '');
+  const mixed = shuffled(tiles, random);
+  if (mixed.length >= 2 && mixed.every((t, i) => t.index === i)) mixed.unshift(mixed.pop()!);
+  return mixed;
+}
+
+const _sameLetter = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
+
+interface SpellingState {
+  identity: string;
+  answerLetters: string[];
+  letterChoices: _QuestLetterChoice[];
+  placed: _QuestLetterChoice[];
+  completed: boolean;
+  wrongChoice: _QuestLetterChoice | null;
+  wrongSlotIndex: number | null;
+  /** Any wrong tile tried for this word: the answer then counts as not known. */
+  missed: boolean;
+}
+
+function _skipSpaces(answer: readonly string[], placed: _QuestLetterChoice[]): void {
+  while (placed.length < answer.length && answer[placed.length].trim() === '') {
+    placed.push({ index: placed.length, letter: answer[placed.length], used: false });
+  }
+}
+
+function setUp(item: QuestQuizItem): SpellingState {
+  const answerLetters = MyUtils.wordSplitToLetters(item.word.wordEn).map((t) => t.text);
+  const placed: _QuestLetterChoice[] = [];
+  _skipSpaces(answerLetters, placed);
+  return {
+    identity: `${item.word.id ?? item.word.wordEn}|${item.practiseType.questionType}`,
+    answerLetters,
+    letterChoices: _buildLetterChoices(answerLetters),
+    placed,
+    completed: false,
+    wrongChoice: null,
+    wrongSlotIndex: null,
+    missed: false,
+  };
+}
+
+/** Spelling by letter tiles; a wrong tile shakes and the child tries again until the word stands. */
+export function QuestSpellingQuestionView({
+  item,
+  onAnswer,
+}: {
+  item: QuestQuizItem;
+  onAnswer: (answer: QuestQuizAnswer) => void;
+}) {
+  const [state, setState] = useState(() => setUp(item));
+  const identity = `${item.word.id ?? item.word.wordEn}|${item.practiseType.questionType}`;
+  let s = state;
+  if (state.identity !== identity) {
+    s = setUp(item);
+    setState(s);
+  }
+  const live = useRef({ state: s, generation: 0, finished: false, mounted: true });
+  const reduceMotion = useReduceMotion();
+  const shake = useAnimationController(shakeMs);
+  const shakeValue = useAnimationValue(shake);
+  const answerArea = useRef<HTMLDivElement>(null);
+  const startedAt = useRef(0);
+
+  useEffect(() => {
+    const l = live.current;
+    l.state = s;
+  });
+  useEffect(() => {
+    const l = live.current;
+    l.generation += 1;
+    l.finished = false;
+    startedAt.current = Clock.now();
+    shake.stop();
+    shake.setValue(0);
+  }, [identity, shake]);
+  useEffect(() => {
+    const l = live.current;
+    l.mounted = true;
+    return () => {
+      l.mounted = false;
+      l.generation += 1;
+    };
+  }, []);
+
+  const word = item.word;
+  const showingWrong = s.wrongChoice !== null;
+
+  const finish = (current: SpellingState) => {
+    const l = live.current;
+    if (l.finished) return;
+    l.finished = true;
+    setTimeout(() => {
+      if (!l.mounted) return;
+      answerArea.current?.scrollIntoView?.({
+        block: 'center',
+        behavior: reduceMotion ? 'auto' : 'smooth',
+      });
+    }, 0);
+    onAnswer(
+      new QuestQuizAnswer(
+        !current.missed,
+        item.practiseType,
+        word.wordEn,
+        Clock.now() - startedAt.current,
+      ),
+    );
+  };
+
+  const tapLetter = (tile: _QuestLetterChoice) => {
+    const current = live.current.state;
+    if (current.completed || current.wrongChoice !== null || tile.used) return;
+    if (current.answerLetters.length === 0) return;
+    void QuestSfxPlayer.instance.playTap();
+    const slot = current.placed.length;
+    const expected = current.answerLetters[slot] ?? '';
+    if (_sameLetter(tile.letter, expected)) {
+      const used = { ...tile, used: true };
+      const placed = [...current.placed, used];
+      _skipSpaces(current.answerLetters, placed);
+      const completed = placed.length >= current.answerLetters.length;
+      const next: SpellingState = {
+        ...current,
+        placed,
+        completed,
+        letterChoices: current.letterChoices.map((t) => (t.index === tile.index ? used : t)),
+      };
+      live.current.state = next;
+      setState(next);
+      if (completed) finish(next);
+      else TtsManager.speakEnglish(tile.letter, { isInSentence: false });
+      return;
+    }
+    const next: SpellingState = {
+      ...current,
+      wrongChoice: tile,
+      wrongSlotIndex: slot,
+      missed: true,
+    };
+    live.current.state = next;
+    setState(next);
+    if (!reduceMotion) shake.forward(0);
+    const generation = live.current.generation;
+    setTimeout(() => {
+      const l = live.current;
+      if (!l.mounted || l.generation !== generation) return;
+      const cleared = { ...l.state, wrongChoice: null, wrongSlotIndex: null };
+      l.state = cleared;
+      setState(cleared);
+    }, shakeMs);
+  };
+
+  const meaning = VocabularyWordSenseResolver.instance.meaningFor(word);
+  const offset = reduceMotion ? 0 : _wrongShakeOffset(shakeValue);
+  const wholeWord = s.answerLetters.join('');
+  return (
+    <div className="vqs-spelling-view">
+      <div className="vqs-spelling-column">
+        {meaning !== '' && (
+          <div className="vqs-spelling-meaning" data-testid="spelling-meaning-row">
+            <span>{meaning}</span>
+            <button
+              type="button"
+              className="vqs-speaker"
+              title="播放单词"
+              aria-label="播放单词"
+              onClick={() => playQuestWord(word)}
+            >
+              <Icon name="volume_up" size={22} color="#fff" />
+            </button>
+          </div>
+        )}
+        <div className="vqs-spelling-image" data-testid="spelling-prompt-image">
+          <WordVisualCard wordModel={word} width={176} height={176} radius={16} fit="cover" />
+        </div>
+        <div ref={answerArea} data-testid="spelling-answer-area" className="vqs-spelling-answer">
+          {s.completed ? (
+            <div
+              data-testid="spelling-correct-answer"
+              className="vqs-spelling-correct"
+              aria-label={`正确单词 ${wholeWord}`}
+              style={{
+                transform: `scale(${reduceMotion ? 1 : 1.04})`,
+                transition: reduceMotion ? undefined : 'transform 180ms',
+              }}
+            >
+              <span data-testid="spelling-correct-word">{wholeWord}</span>
+            </div>
+          ) : (
+            <div className="vqs-spelling-slots">
+              {s.answerLetters.map((letter, i) => {
+                if (letter.trim() === '') {
+                  return (
+                    <span key={i} data-testid={`spelling-word-space-${i}`} style={{ width: 16 }} />
+                  );
+                }
+                const isWrong = showingWrong && s.wrongSlotIndex === i;
+                return (
+                  <span
+                    key={i}
+                    data-testid={isWrong ? 'spelling-wrong-slot' : `spelling-answer-slot-${i}`}
+                    className={isWrong ? 'vqs-slot vqs-slot-wrong' : 'vqs-slot'}
+                    style={isWrong ? { transform: `translateX(${offset}px)` } : undefined}
+                  >
+                    {isWrong ? s.wrongChoice?.letter : (s.placed[i]?.letter ?? '')}
+                  </span>
+                );
+              })}
+            </div>
+          )}
+        </div>
+        <div
+          data-testid="spelling-letter-pool"
+          className="vqs-letter-pool"
+          style={{
+            opacity: s.completed ? 0.3 : 1,
+            pointerEvents: s.completed || showingWrong ? 'none' : undefined,
+            transition: reduceMotion ? undefined : 'opacity 180ms',
+          }}
+        >
+          {s.letterChoices.map((tile) => {
+            const isWrong = s.wrongChoice?.index === tile.index;
+            const enabled = !s.completed && !showingWrong && !tile.used;
+            return (
+              <QuestPressable
+                key={tile.index}
+                enabled={enabled}
+                pressedScale={0.97}
+                onTap={() => tapLetter(tile)}
+                builder={() => (
+                  <span
+                    role="button"
+                    aria-disabled={!enabled}
+                    aria-label={`${isWrong ? '错误字母' : '字母'} ${tile.letter}`}
+                    data-testid={`spelling-letter-${tile.index}`}
+                    className={isWrong ? 'vqs-tile vqs-tile-wrong' : 'vqs-tile'}
+                    style={{
+                      opacity: tile.used && !s.completed ? 0.18 : 1,
+                      transform: isWrong ? `translateX(${offset}px)` : undefined,
+                      transition: reduceMotion ? undefined : 'opacity 180ms',
+                    }}
+                  >
+                    {tile.letter}
+                  </span>
+                )}
+              />
+            );
+          })}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,1067 @@
+import { MyApi } from '../../../../api/my_api';
+import { CategoryType } from '../../../../constants/category_type';
+import { Clock } from '../../../../core/clock';
+import { withTimeout } from '../../../../core/with_timeout';
+import type { PermissionContext } from '../../../../manager/app_permission_manager';
+import { TtsManager } from '../../../../manager/tts_manager';
+import type { OskaPictureBookModel } from '../../../../models/oskabook/oska_picture_book_model';
+import type { QuestQuizAnswer } from '../../../../models/vocabulary/quest_quiz_answer';
+import type { WordModel } from '../../../../models/word/word_model';
+import type { JsonMap } from '../../../../utils/json_parse_utils';
+import { PromptAudioPlayer } from '../../../../player/prompt_audio_player';
+import { QuestSfxPlayer } from '../../../../player/quest_sfx_player';
+import { SimpleAudioPlayer } from '../../../../player/simple_audio_player';
+import {
+  ORecorderManager,
+  type IORecorderStateCallBack,
+  type ORecorderAudioEvent,
+} from '../../../../recorder/rich_audio_recorder';
+import { MyAudioRecorderState, VezRecorderConfig } from '../../../../recorder/vez_sdk_recorder';
+import { QuestHaptics } from '../../../../services/vocabulary_plan/quest_haptics';
+import { VocabularyDailyPlanManager } from '../../../../services/vocabulary_plan/vocabulary_daily_plan_manager';
+import type { QuestQuizItem } from '../../../../services/vocabulary_plan/vocabulary_quest';
+import { VocabularyQuest } from '../../../../services/vocabulary_plan/vocabulary_quest';
+import { VocabularyQuestBadgeStore } from '../../../../services/vocabulary_plan/vocabulary_quest_badge_store';
+import { VocabularyQuestBuilder } from '../../../../services/vocabulary_plan/vocabulary_quest_builder';
+import { VocabularyQuestProgressStore } from '../../../../services/vocabulary_plan/vocabulary_quest_progress_store';
+import type { VocabularyQuestStreakRecoveryOffer } from '../../../../services/vocabulary_plan/vocabulary_quest_streak';
+import { VocabularyProgressSyncManager } from '../../../../services/vocabulary_progress/vocabulary_progress_sync_manager';
+import { VocabularyQuestAnalyticsReporter } from '../manager/vocabulary_quest_analytics_reporter';
+import {
+  VocabularyQuestAnswerAudioCue,
+  VocabularyQuestAnswerAudioPolicy,
+  VocabularyQuestScoring,
+  vocabularyQuestCorrectAnswerAdvanceDelay,
+} from './vocabulary_quest_scoring';
+import type { VocabularyQuestSessionRouteArgs } from './vocabulary_quest_session_route_args';
+import { playQuestWord } from './quest_view_support';
+
+export type VocabularyQuestSessionPhase = 'intro' | 'quiz' | 'settle';
+
+export const staleLevelNotice = '今日计划已更新，本关成绩未保存';
+
+/** What the settle screen shows; filled from the session at every rebuild. */
+export interface VocabularyQuestResultData {
+  quest: VocabularyQuest;
+  words: readonly WordModel[];
+  wrongWordIds: ReadonlySet<number>;
+  starCount: number;
+  accuracy: number;
+  streakCount: number;
+  duration: number;
+  maxCombo: number;
+  newBadgeMilestones: readonly number[];
+  returnToMap: boolean;
+  isTodayPlanFinalNode: boolean;
+  isExternalLesson: boolean;
+  showResultScore: boolean;
+}
+
+/** What the page gives the session: the screen's own dialogs, toasts and its pop. */
+export interface VocabularyQuestSessionHost {
+  readonly context: PermissionContext | null;
+  pop(result?: unknown): void;
+  confirmExit(): Promise<boolean>;
+  confirmStreakRecovery(streakCount: number): Promise<boolean>;
+  showSnack(text: string): void;
+  showFailure(text: string): void;
+  showToast(text: string): void;
+  reduceMotion(): boolean;
+}
+
+export const introFollowReaderPrefix = 'vocab_intro_follow_';
+const introAutoStopMs = 4000;
+const introPrepareGuardMs = 3000;
+const nextItemUnlockMs = 250;
+const comboPraiseMs = 2200;
+
+const afterFrame = (run: () => void) => setTimeout(run, 0);
+
+export function introRecordKey(word: WordModel): string {
+  return `${word.id ?? 0}_${word.wordEn}`;
+}
+
+/**
+ * One quest session: the phases intro → quiz → settle, the answers and their sounds, the settle
+ * records, and the follow-read of the intro cards. The page draws its fields after each change.
+ */
+export class VocabularyQuestSessionController {
+  private readonly _listeners = new Set<() => void>();
+  private _version = 0;
+  private _mounted = false;
+  private _disposed = false;
+  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+
+  readonly progressStore: VocabularyQuestProgressStore;
+  readonly badgeStore: VocabularyQuestBadgeStore;
+  readonly externalLessonStartedAt = Date.now();
+  quests: VocabularyQuest[];
+  quest!: VocabularyQuest;
+  sessionStartedAt = 0;
+
+  phase: VocabularyQuestSessionPhase = 'quiz';
+  queue: QuestQuizItem[] = [];
+  questionIndex = 0;
+  answeredCount = 0;
+  firstTryCount = 0;
+  firstTryCorrectCount = 0;
+  retryQuestionCount = 0;
+  combo = 0;
+  maxCombo = 0;
+  streakCount = 0;
+  sessionDuration = 0;
+  introIndex = 0;
+  introViewedCount = 0;
+  introMarkedThrough = 0;
+
+  introReaderId: string | null = null;
+  introActiveRecordKey: string | null = null;
+  introPreparing = false;
+  introEvaluating = false;
+  introScore: number | null = null;
+  introRecordPath = '';
+  introAutoStopMs = 0;
+  introRecorderState: MyAudioRecorderState = MyAudioRecorderState.cancel;
+  private _introRecorderCallback: IORecorderStateCallBack | null = null;
+  private _introPrepareTimer: ReturnType<typeof setTimeout> | null = null;
+
+  answerAudioGeneration = 0;
+  answerLocked = false;
+  advancing = false;
+  showComboPraise = false;
+  /** Raised each time the combo praise starts, so the page restarts its burst. */
+  comboPraiseToken = 0;
+  /** Raised for each wrong answer, so the page shakes its feedback bar. */
+  shakeToken = 0;
+  allowPop = false;
+  exitInProgress = false;
+  private _streakRecoveryScheduled = false;
+  private _streakBreakHintScheduled = false;
+  feedback: { isCorrect: boolean } | null = null;
+  wrongWordIds = new Set<number>();
+  newBadges: number[] = [];
+  readonly lessonWrongWordIds = new Set<number>();
+  lessonCorrectCount = 0;
+  lessonFirstTryCount = 0;
+  private _comboTimer: ReturnType<typeof setTimeout> | null = null;
+  private _startSource: string;
+
+  constructor(
+    readonly args: VocabularyQuestSessionRouteArgs,
+    private readonly host: VocabularyQuestSessionHost,
+  ) {
+    this.progressStore = args.progressStore ?? new VocabularyQuestProgressStore();
+    this.badgeStore = args.badgeStore ?? new VocabularyQuestBadgeStore();
+    let quests = args.quests ? [...args.quests] : this._fallbackQuests(args.practiceDetail);
+    if (quests.length > 0 && args.applyStoredProgress) {
+      quests = this.progressStore.applyProgress(quests);
+    }
+    this.quests = quests;
+    this._startSource = args.source;
+    if (quests.length > 0) this._resetForQuest(args.questIndex);
+  }
+
+  // ---- observation ----
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  get version(): number {
+    return this._version;
+  }
+
+  private _changed(): void {
+    if (this._disposed) return;
+    this._version += 1;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  private _later(ms: number, run: () => void): ReturnType<typeof setTimeout> {
+    const timer = setTimeout(() => {
+      this._timers.delete(timer);
+      run();
+    }, ms);
+    this._timers.add(timer);
+    return timer;
+  }
+
+  get mounted(): boolean {
+    return this._mounted;
+  }
+
+  /** Starts what the screen's presence allows: the first quest's report and the recorder listener. */
+  mount(): void {
+    if (this._mounted || this._disposed) return;
+    this._mounted = true;
+    if (this.quests.length > 0) {
+      VocabularyQuestAnalyticsReporter.sessionStart(this.quest, this._startSource);
+    }
+    if (this.followReadEnabled) {
+      this._introRecorderCallback = {
+        onStatusChange: (event) => this._handleIntroReaderStatusChange(event),
+        onEvaluationResultFinish: (event) => this._handleIntroReaderEvaluationResultFinish(event),
+      };
+      ORecorderManager.getInstance().addRecorderStateCallBack(this._introRecorderCallback);
+    }
+  }
+
+  dispose(): void {
+    if (this._disposed) return;
+    this.answerAudioGeneration += 1;
+    this._cancelIntroPrepareTimer();
+    if (this._introRecorderCallback) {
+      ORecorderManager.getInstance().removeRecorderStateCallBack(this._introRecorderCallback);
+      this._introRecorderCallback = null;
+    }
+    if (this.introPreparing || this.introRecorderState === MyAudioRecorderState.start) {
+      void ORecorderManager.getInstance()
+        .cancelRecorder()
+        .catch(() => {});
+    }
+    void TtsManager.instance.stop().catch(() => {});
+    void SimpleAudioPlayer.pauseIfInitialized().catch(() => {});
+    for (const timer of this._timers) clearTimeout(timer);
+    this._timers.clear();
+    if (this._comboTimer !== null) clearTimeout(this._comboTimer);
+    this._mounted = false;
+    this._disposed = true;
+    this._listeners.clear();
+  }
+
+  // ---- derived ----
+
+  get followReadEnabled(): boolean {
+    return !this.args.isExternalLesson || this.args.enableIntroFollowRead;
+  }
+
+  get bookId(): number {
+    return VocabularyDailyPlanManager.sourceBookId(this.args.practiceDetail);
+  }
+
+  /** The book's words: the detail's, or the quest's when the detail has none. */
+  get bookWords(): readonly WordModel[] {
+    const words = this.args.practiceDetail.words;
+    return words && words.length > 0 ? words : this.quest.words;
+  }
+
+  /** The empty screen: nothing to play, so leaving asks nothing. */
+  get isEmpty(): boolean {
+    return this.quests.length === 0 || (this.phase !== 'intro' && this.queue.length === 0);
+  }
+
+  get currentItem(): QuestQuizItem | undefined {
+    return this.queue[this.questionIndex];
+  }
+
+  get shouldShowRetryHint(): boolean {
+    const item = this.currentItem;
+    return this.feedback === null && item !== undefined && item.retryCount >= 1;
+  }
+
+  get resultData(): VocabularyQuestResultData {
+    return {
+      quest: this.quest,
+      words: this.quest.words,
+      wrongWordIds: this.wrongWordIds,
+      starCount: this.quest.starCount ?? 1,
+      accuracy: this.firstTryCount > 0 ? this.firstTryCorrectCount / this.firstTryCount : 0,
+      streakCount: this.streakCount,
+      duration: this.sessionDuration,
+      maxCombo: this.maxCombo,
+      newBadgeMilestones: this.newBadges,
+      returnToMap: this._shouldReturnToMapAfterSettle,
+      isTodayPlanFinalNode: this.args.isTodayPlanFinalNode,
+      isExternalLesson: this.args.isExternalLesson,
+      showResultScore: this.args.showResultScore,
+    };
+  }
+
+  private get _shouldReturnToMapAfterSettle(): boolean {
+    return (this.args.completionNodeId ?? '') !== '';
+  }
+
+  // ---- quests ----
+
+  _fallbackQuests(detail: OskaPictureBookModel): VocabularyQuest[] {
+    const words = detail.words ?? [];
+    if (words.length === 0) return [];
+    return [
+      new VocabularyQuest(
+        `fallback_${VocabularyDailyPlanManager.sourceBookId(detail)}`,
+        'newWords',
+        words.map((w) => w.id ?? 0),
+        words,
+        0,
+        1,
+        undefined,
+        [],
+        15,
+      ),
+    ];
+  }
+
+  private _resetForQuest(index: number): void {
+    this.quest = this.quests[Math.min(Math.max(index, 0), this.quests.length - 1)];
+    this.queue = this._buildQueueForQuest(this.quest);
+    this.questionIndex = 0;
+    this.answeredCount = 0;
+    this.firstTryCount = 0;
+    this.firstTryCorrectCount = 0;
+    this.retryQuestionCount = 0;
+    this.combo = 0;
+    this.maxCombo = 0;
+    this.streakCount = this.args.isExternalLesson ? 0 : this.progressStore.streakCount();
+    this.sessionDuration = 0;
+    this.introIndex = this._initialIntroIndexForQuest(this.quest);
+    this.introViewedCount = 0;
+    this.introMarkedThrough = 0;
+    this._resetIntroRecordState();
+    this.answerLocked = false;
+    this.advancing = false;
+    this.showComboPraise = false;
+    this.allowPop = false;
+    this.feedback = null;
+    this.wrongWordIds = new Set();
+    this.newBadges = [];
+    this.sessionStartedAt = Date.now();
+    this.phase = this._initialPhaseForQuest(this.quest);
+  }
+
+  private _startQuest(index: number, source: string): void {
+    this._resetForQuest(index);
+    VocabularyQuestAnalyticsReporter.sessionStart(this.quest, source);
+    this._changed();
+  }
+
+  private _initialPhaseForQuest(quest: VocabularyQuest): VocabularyQuestSessionPhase {
+    if (this.args.isExternalLesson && quest.questIndex === 0 && !this.args.skipIntro) {
+      return 'intro';
+    }
+    if (!this.args.skipIntro && !['review', 'discern', 'spelling'].includes(quest.type)) {
+      return 'intro';
+    }
+    return 'quiz';
+  }
+
+  private _initialIntroIndexForQuest(quest: VocabularyQuest): number {
+    if (quest.type !== 'wordCard' || quest.words.length === 0 || this.args.startFromBeginning) {
+      return 0;
+    }
+    try {
+      const detail = this.args.practiceDetail;
+      if (VocabularyDailyPlanManager.isExtraPracticeDetail(detail)) return 0;
+      const viewed = VocabularyDailyPlanManager.todayViewedCount(this.bookId);
+      return Math.min(Math.max(viewed, 0), quest.words.length - 1);
+    } catch {
+      return 0;
+    }
+  }
+
+  private _buildQueueForQuest(quest: VocabularyQuest): QuestQuizItem[] {
+    const B = VocabularyQuestBuilder;
+    const priority = this.args.priorityWordIds;
+    switch (quest.type) {
+      case 'newWords':
+      case 'review':
+        return B.buildQuizQueue(quest.words);
+      case 'discern':
+        return quest.practicePatterns.length > 0
+          ? B.buildConfiguredDiscernQueue(
+              quest.words,
+              quest.questionBudget,
+              quest.practicePatterns,
+              priority,
+            )
+          : B.buildDiscernQueue(quest.words, quest.questionBudget, priority);
+      case 'spelling':
+        return B.buildSpellingQueue(quest.words, priority);
+      default:
+        return [];
+    }
+  }
+
+  goNextQuest(): void {
+    if (this.quest.questIndex < this.quest.questTotal - 1) {
+      this._startQuest(this.quest.questIndex + 1, 'settle_next');
+    }
+  }
+
+  // ---- exit ----
+
+  close(): void {
+    void QuestSfxPlayer.instance.playTap();
+    void this.popAfterConfirm();
+  }
+
+  /** The system back step: answers whether the page keeps it (it stays). */
+  handleBack(): boolean {
+    if (this.allowPop || this.phase === 'settle' || this.isEmpty) return false;
+    void this.popAfterConfirm();
+    return true;
+  }
+
+  async popAfterConfirm(): Promise<void> {
+    if (this.exitInProgress) return;
+    this.exitInProgress = true;
+    try {
+      const leave = await this._confirmExitIfNeeded();
+      if (leave && this._mounted) {
+        if (this.phase === 'intro') this.markIntroViewedThrough(this.introViewedCount);
+        this.allowPop = true;
+        this.host.pop();
+      }
+    } finally {
+      this.exitInProgress = false;
+    }
+  }
+
+  private async _confirmExitIfNeeded(): Promise<boolean> {
+    if (this.phase !== 'quiz' || this.isEmpty) return true;
+    const leave = await this.host.confirmExit();
+    if (leave) VocabularyQuestAnalyticsReporter.sessionQuit(this.answeredCount, 'quiz', this.quest);
+    return leave;
+  }
+
+  /** The empty screen's button: nothing to lose, so no question. */
+  closeEmpty(): void {
+    this.allowPop = true;
+    this.host.pop();
+  }
+
+  popToMap(): void {
+    this.allowPop = true;
+    this.host.pop([...this.wrongWordIds]);
+  }
+
+  closeWithoutValue(): void {
+    this.allowPop = true;
+    this.host.pop();
+  }
+
+  // ---- answers ----
+
+  handleAnswer = (answer: QuestQuizAnswer): void => {
+    if (this.answerLocked || this.phase !== 'quiz' || this._disposed) return;
+    const item = this.currentItem;
+    if (!item) return;
+    const firstTry = item.retryCount === 0;
+    const comboMilestone = answer.isCorrect && this.combo + 1 === 3;
+    const retry = answer.isCorrect
+      ? undefined
+      : VocabularyQuestBuilder.appendRetryIfNeeded(item, this.queue);
+
+    this.answerLocked = true;
+    this.answeredCount += 1;
+    if (firstTry) {
+      this.firstTryCount += 1;
+      if (answer.isCorrect) this.firstTryCorrectCount += 1;
+      else if (item.word.id !== undefined) this.wrongWordIds.add(item.word.id);
+    }
+    if (retry) this.retryQuestionCount += 1;
+    if (answer.isCorrect) {
+      this.combo += 1;
+      this.maxCombo = Math.max(this.maxCombo, this.combo);
+      if (this.combo === 3) this._startComboPraise();
+    } else {
+      this.combo = 0;
+      this.shakeToken += 1;
+    }
+    this.feedback = { isCorrect: answer.isCorrect };
+    this._changed();
+
+    if (answer.isCorrect) QuestHaptics.answerCorrect();
+    else QuestHaptics.answerWrong();
+    void this._playAnswerAudio(answer.isCorrect, item, comboMilestone);
+    this._reportAnswer(answer, item, firstTry);
+    const id = item.word.id ?? 0;
+    if (!answer.isCorrect && firstTry && id >= 1) this._tryAddMistakeWord(id);
+    if (answer.isCorrect) {
+      this._later(
+        vocabularyQuestCorrectAnswerAdvanceDelay(
+          comboMilestone,
+          item.practiseType,
+          this.host.reduceMotion(),
+        ),
+        () => void this.advanceAfterFeedback(),
+      );
+    }
+  };
+
+  private _startComboPraise(): void {
+    this.showComboPraise = true;
+    this.comboPraiseToken += 1;
+    if (this._comboTimer !== null) clearTimeout(this._comboTimer);
+    this._comboTimer = setTimeout(() => {
+      this._comboTimer = null;
+      if (!this._mounted) return;
+      this.showComboPraise = false;
+      this._changed();
+    }, comboPraiseMs);
+  }
+
+  private _isActiveAnswerAudio(generation: number): boolean {
+    return this._mounted && this.phase === 'quiz' && this.answerAudioGeneration === generation;
+  }
+
+  private async _playAnswerAudio(
+    isCorrect: boolean,
+    item: QuestQuizItem,
+    comboMilestone: boolean,
+  ): Promise<void> {
+    this.answerAudioGeneration += 1;
+    const generation = this.answerAudioGeneration;
+    const sfx = QuestSfxPlayer.instance;
+    for (const cue of VocabularyQuestAnswerAudioPolicy.cuesForAnswer(isCorrect)) {
+      if (!this._isActiveAnswerAudio(generation)) return;
+      if (cue === VocabularyQuestAnswerAudioCue.successEffect) await sfx.playCorrect();
+      else if (cue === VocabularyQuestAnswerAudioCue.errorEffect) await sfx.playWrong();
+      else {
+        this.playWordAudio(item.word);
+        return;
+      }
+    }
+    if (comboMilestone && this._isActiveAnswerAudio(generation)) await sfx.playCombo();
+  }
+
+  playWordAudio = (word: WordModel): void => {
+    if (this._mounted) playQuestWord(word);
+  };
+
+  async cancelAnswerAudio(): Promise<void> {
+    this.answerAudioGeneration += 1;
+    await QuestSfxPlayer.instance.stopSfx();
+    try {
+      await SimpleAudioPlayer.pauseIfInitialized();
+      await TtsManager.instance.stop();
+    } catch {
+      // silence is best effort
+    }
+  }
+
+  async advanceAfterFeedback(): Promise<void> {
+    if (!this._mounted || this.advancing) return;
+    this.advancing = true;
+    await this.cancelAnswerAudio();
+    if (!this._mounted) {
+      this.advancing = false;
+      return;
+    }
+    if (this.answeredCount < this.queue.length) {
+      const next = this.questionIndex + 1;
+      this.questionIndex = next;
+      this.feedback = null;
+      this._changed();
+      this._later(nextItemUnlockMs, () => {
+        if (
+          this._mounted &&
+          this.phase === 'quiz' &&
+          this.questionIndex === next &&
+          this.feedback === null
+        ) {
+          this.answerLocked = false;
+          this.advancing = false;
+          this._changed();
+        } else {
+          this.advancing = false;
+        }
+      });
+      return;
+    }
+    this.advancing = false;
+    this._enterSettle();
+  }
+
+  continueAfterWrongAnswer = (): void => {
+    if (this.phase !== 'quiz' || this.feedback?.isCorrect !== false || !this.answerLocked) return;
+    void QuestSfxPlayer.instance.playTap();
+    void this.advanceAfterFeedback();
+  };
+
+  playCurrentFeedbackWord = (): void => {
+    const word = this.feedback ? this.currentItem?.word : undefined;
+    if (word) this.playWordAudio(word);
+  };
+
+  private _reportAnswer(answer: QuestQuizAnswer, item: QuestQuizItem, firstTry: boolean): void {
+    VocabularyQuestAnalyticsReporter.quizAnswer(
+      answer.duration,
+      answer.isCorrect,
+      firstTry,
+      answer.practiseType,
+      this.quest,
+    );
+    void this._trySaveQuestionPractice(answer, item);
+  }
+
+  private async _trySaveQuestionPractice(
+    answer: QuestQuizAnswer,
+    item: QuestQuizItem,
+  ): Promise<void> {
+    if (this.args.isExternalLesson) return;
+    const detail = this.args.practiceDetail;
+    const wordId = item.word.id;
+    const body: JsonMap = {
+      practiceStatus: answer.isCorrect ? 1 : 2,
+      directoryId: this.bookId,
+      categoryType: CategoryType.isTypePictureBook({ pictureBookModel: detail }) ? 1 : 4,
+      questionType: answer.practiseType.questionType,
+      questionIndex: wordId === undefined ? -1 : this.bookWords.findIndex((w) => w.id === wordId),
+      wordId: wordId ?? 0,
+      extra: {
+        questId: this.quest.questId,
+        retryCount: item.retryCount,
+        selectedContent: answer.answer,
+      },
+    };
+    if (answer.answer !== '') body.practiceResultText = answer.answer;
+    try {
+      await MyApi.saveQuestionPractice(body);
+    } catch {
+      // a practice record is a report, never a reason to stop the quiz
+    }
+  }
+
+  private _tryAddMistakeWord(id: number): void {
+    if (this.args.isExternalLesson) return;
+    void MyApi.addMistakeWords(id).catch(() => {});
+  }
+
+  // ---- settle ----
+
+  /**
+   * A level whose day plan is gone (the plan changed or the day turned) cannot be recorded
+   * where it started: the child is told so instead of losing the result without a word.
+   */
+  private get _hasStalePracticeScope(): boolean {
+    const detail = this.args.practiceDetail;
+    if (
+      VocabularyDailyPlanManager.isVocabularyPracticeDetail(detail) &&
+      !VocabularyDailyPlanManager.isCurrentPracticeScope(detail)
+    ) {
+      return true;
+    }
+    const nodeId = this.args.completionNodeId ?? '';
+    if (nodeId === '') return false;
+    const today = Clock.date();
+    const plan = nodeId.includes('_extra_')
+      ? this.progressStore.loadExtraDayPlan(this.bookId, today)
+      : this.progressStore.loadDayPlan(this.bookId, today);
+    return !(plan?.nodes.some((n) => n.nodeId === nodeId) ?? false);
+  }
+
+  private _leaveStaleLevel(): void {
+    this.host.showFailure(staleLevelNotice);
+    this.popToMap();
+  }
+
+  _enterSettle(): void {
+    const lesson = this.args.isExternalLesson;
+    if (!lesson && this._hasStalePracticeScope) {
+      this._leaveStaleLevel();
+      return;
+    }
+    if (this.phase === 'settle') return;
+    const duration = Date.now() - this.sessionStartedAt;
+    const stars = VocabularyQuestScoring.starCount(this.firstTryCorrectCount, this.firstTryCount);
+    const bookId = this.bookId;
+    let record;
+    if (!lesson) {
+      record = this.progressStore.recordQuestCompleted(bookId, this.quest.questIndex, stars);
+      const nodeId = this.args.completionNodeId ?? '';
+      if (nodeId !== '') this.progressStore.markNodeCompleted(bookId, nodeId, stars);
+      this._applyPendingSync(bookId);
+      this._markQuestLearningCompletedLocally(bookId);
+    }
+    const newBadges = lesson ? [] : this._unlockReachedMilestoneBadges(bookId);
+    this.quest = this.quest.copyWith({ starCount: stars });
+    const at = this.quests.findIndex((q) => q.questIndex === this.quest.questIndex);
+    if (at >= 0) this.quests[at] = this.quest;
+    this.streakCount = record?.streakCount ?? 0;
+    if (lesson) {
+      for (const id of this.wrongWordIds) this.lessonWrongWordIds.add(id);
+      this.lessonCorrectCount += this.firstTryCorrectCount;
+      this.lessonFirstTryCount += this.firstTryCount;
+    }
+    const accuracy = this.firstTryCount > 0 ? this.firstTryCorrectCount / this.firstTryCount : 0;
+    VocabularyQuestAnalyticsReporter.sessionFinish(
+      duration,
+      this.maxCombo,
+      this.quest,
+      this.retryQuestionCount,
+      stars,
+      accuracy,
+    );
+    if (!lesson) VocabularyQuestAnalyticsReporter.streakDay(this.streakCount);
+    if (!lesson && (this.quest.type === 'newWords' || this.quest.type === 'review')) {
+      void this._syncQuestLearnedWords();
+    }
+    this.sessionDuration = duration;
+    this.newBadges = newBadges;
+    this.phase = 'settle';
+    this.answerLocked = false;
+    this.feedback = null;
+    this._changed();
+    if (record) {
+      this._scheduleStreakRecoveryDialog(record.recoveryOffer);
+      this._scheduleUnrecoverableStreakBreakHint(
+        record.streakBrokenBeyondRecovery && record.recoveryOffer === undefined,
+      );
+    }
+  }
+
+  private _applyPendingSync(bookId: number): void {
+    try {
+      VocabularyProgressSyncManager.applyPendingAtSafeBoundary(bookId);
+    } catch {
+      // a sync that cannot run now runs at the next boundary
+    }
+  }
+
+  private _markQuestLearningCompletedLocally(bookId: number): void {
+    if (this.args.isExternalLesson) return;
+    if (['review', 'discern', 'spelling', 'wordCard'].includes(this.quest.type)) return;
+    try {
+      const detail = this.args.practiceDetail;
+      if (VocabularyDailyPlanManager.isExtraPracticeDetail(detail)) {
+        VocabularyDailyPlanManager.markExtraWordsCompleted(bookId, detail, this.quest.words);
+      } else {
+        VocabularyDailyPlanManager.markCardViewedThrough(
+          bookId,
+          detail,
+          this._completedThroughWordCount(),
+          this.bookWords,
+        );
+      }
+    } catch {
+      // the plan's marks are a convenience; the quest result stands without them
+    }
+  }
+
+  _completedThroughWordCount(currentQuestViewedCount?: number): number {
+    const n = this.quest.words.length;
+    const viewed = Math.min(Math.max(currentQuestViewedCount ?? n, 0), n);
+    return 5 * this.quest.questIndex + viewed;
+  }
+
+  private async _syncQuestLearnedWords(): Promise<void> {
+    if (this.args.isExternalLesson) return;
+    const ids = this.quest.words.map((w) => w.id ?? 0).filter((id) => id >= 1);
+    if (ids.length === 0) return;
+    try {
+      await MyApi.learntWords(ids);
+    } catch {
+      // the server learns of the words at the next sync
+    }
+  }
+
+  private _unlockReachedMilestoneBadges(bookId: number): number[] {
+    if (this.quest.type !== 'newWords' && this.quest.type !== 'review') return [];
+    try {
+      return this.badgeStore.unlockReachedMilestones(
+        bookId,
+        VocabularyDailyPlanManager.localLearnedWordCount(bookId),
+      );
+    } catch {
+      return [];
+    }
+  }
+
+  markNewBadgesSeen = (): void => {
+    if (this.newBadges.length === 0) return;
+    try {
+      this.badgeStore.markMilestonesSeen(this.bookId, this.newBadges);
+    } catch {
+      // seen again next time
+    }
+  };
+
+  private _scheduleStreakRecoveryDialog(offer: VocabularyQuestStreakRecoveryOffer | undefined) {
+    if (!offer || this._streakRecoveryScheduled) return;
+    this._streakRecoveryScheduled = true;
+    afterFrame(() => void this._showStreakRecoveryDialog(offer));
+  }
+
+  private async _showStreakRecoveryDialog(offer: VocabularyQuestStreakRecoveryOffer) {
+    if (!this._mounted) return;
+    const accept = await this.host.confirmStreakRecovery(offer.streakCount);
+    if (!accept || !this._mounted) return;
+    const count = this.progressStore.applyStreakRecovery(offer);
+    if (!this._mounted) return;
+    this.streakCount = count;
+    this._changed();
+    VocabularyQuestAnalyticsReporter.streakDay(count);
+  }
+
+  private _scheduleUnrecoverableStreakBreakHint(show: boolean): void {
+    if (!show || this._streakBreakHintScheduled) return;
+    this._streakBreakHintScheduled = true;
+    afterFrame(() => {
+      if (this._mounted) this.host.showSnack('Oska陪你重新开始，今天先把这一关点亮。');
+    });
+  }
+
+  completeWordCardQuestAndPop(): void {
+    if (!this._hasStalePracticeScope) {
+      const bookId = this.bookId;
+      const record = this.progressStore.recordQuestCompleted(bookId, this.quest.questIndex, 1);
+      const nodeId = this.args.completionNodeId ?? '';
+      if (nodeId !== '') this.progressStore.markNodeCompleted(bookId, nodeId, 1);
+      this._applyPendingSync(bookId);
+      void this._syncQuestLearnedWords();
+      VocabularyQuestAnalyticsReporter.sessionFinish(
+        Date.now() - this.sessionStartedAt,
+        0,
+        this.quest.copyWith({ starCount: 1 }),
+        0,
+        1,
+        1,
+      );
+      VocabularyQuestAnalyticsReporter.streakDay(record.streakCount);
+      void QuestSfxPlayer.instance.playLevelComplete();
+      this.popToMap();
+      return;
+    }
+    this._leaveStaleLevel();
+  }
+
+  completeExternalLessonAndPop(): void {
+    this.allowPop = true;
+    this.host.pop({
+      status: 'completed',
+      practicedWords: this.args.practiceDetail.words?.length ?? 0,
+      correctCount: this.lessonCorrectCount,
+      wrongCount: this.lessonFirstTryCount - this.lessonCorrectCount,
+      wrongWordIds: [...this.lessonWrongWordIds],
+      durationSeconds: Math.trunc((Date.now() - this.externalLessonStartedAt) / 1000),
+    });
+  }
+
+  /** The result's actions, as the result view names them. */
+  resultNext = (): void => {
+    if (this._shouldReturnToMapAfterSettle) this.popToMap();
+    else this.goNextQuest();
+  };
+
+  resultLater = (): void => this.closeWithoutValue();
+
+  resultDone = (): void => {
+    if (this.args.isExternalLesson) this.completeExternalLessonAndPop();
+    else if (this._shouldReturnToMapAfterSettle) this.popToMap();
+    else this.closeWithoutValue();
+  };
+
+  // ---- intro ----
+
+  handleIntroWordViewed = (word: WordModel): void => {
+    const words = this.quest.words;
+    const i = words.findIndex((w) =>
+      w.id !== undefined && word.id !== undefined
+        ? w.id === word.id
+        : w.wordEn.trim().toLowerCase() === word.wordEn.trim().toLowerCase(),
+    );
+    if (i >= 0 && i + 1 > this.introViewedCount) this.introViewedCount = i + 1;
+  };
+
+  advanceIntroWord = (): void => {
+    this._stopIntroFollowReadIfNeeded();
+    const n = this.quest.words.length;
+    if (n === 0) {
+      this._finishIntro();
+      return;
+    }
+    void QuestSfxPlayer.instance.playTap();
+    const current = Math.min(Math.max(this.introIndex, 0), n - 1);
+    this.markIntroViewedThrough(Math.max(this.introViewedCount, current + 1));
+    if (current < n - 1) {
+      this.introIndex = current + 1;
+      this._changed();
+    } else {
+      this._finishIntro();
+    }
+  };
+
+  markIntroViewedThrough(count: number): void {
+    const n = this.quest.words.length;
+    const c = Math.min(Math.max(count, 0), n);
+    if (this.introMarkedThrough >= c) return;
+    this.introMarkedThrough = c;
+    if (this.args.isExternalLesson) return;
+    try {
+      const detail = this.args.practiceDetail;
+      const bookId = this.bookId;
+      if (VocabularyDailyPlanManager.isExtraPracticeDetail(detail)) {
+        VocabularyDailyPlanManager.markExtraWordsViewedThrough(bookId, detail, c, this.quest.words);
+      } else {
+        VocabularyDailyPlanManager.markCardViewedThrough(
+          bookId,
+          detail,
+          this._completedThroughWordCount(c),
+          this.bookWords,
+        );
+      }
+    } catch {
+      // the cards go on without the plan's mark
+    }
+  }
+
+  private _finishIntro(): void {
+    if (!this._mounted || this.phase !== 'intro') return;
+    this.markIntroViewedThrough(this.quest.words.length);
+    if (this.quest.type === 'wordCard') {
+      if (this.args.isExternalLesson) this.completeExternalLessonAndPop();
+      else this.completeWordCardQuestAndPop();
+      return;
+    }
+    this.phase = 'quiz';
+    this.answerLocked = false;
+    this.feedback = null;
+    this._changed();
+  }
+
+  // ---- follow-read ----
+
+  private _isActiveWord(word: WordModel): boolean {
+    return this.introActiveRecordKey === introRecordKey(word);
+  }
+
+  isIntroFollowReadPreparingForWord = (w: WordModel) =>
+    this._isActiveWord(w) && this.introPreparing;
+  isIntroFollowReadRecordingForWord = (w: WordModel) =>
+    this._isActiveWord(w) && this.introRecorderState === MyAudioRecorderState.start;
+  isIntroFollowReadEvaluatingForWord = (w: WordModel) =>
+    this._isActiveWord(w) && this.introEvaluating;
+  introFollowReadScoreForWord = (w: WordModel) => (this._isActiveWord(w) ? this.introScore : null);
+  hasIntroFollowReadRecordForWord = (w: WordModel) =>
+    this._isActiveWord(w) && this.introRecordPath !== '';
+  introFollowReadAutoStopMsForWord = (w: WordModel) =>
+    this._isActiveWord(w) ? this.introAutoStopMs : 0;
+
+  toggleIntroFollowRead = async (word: WordModel): Promise<void> => {
+    if (this.isIntroFollowReadPreparingForWord(word)) return;
+    if (this.isIntroFollowReadRecordingForWord(word)) {
+      await ORecorderManager.getInstance().stopRecorder();
+      return;
+    }
+    await this._startIntroFollowRead(word);
+  };
+
+  private async _startIntroFollowRead(word: WordModel): Promise<void> {
+    if (!this._mounted || word.wordEn.trim() === '') return;
+    const recording = await withTimeout(
+      Promise.resolve(ORecorderManager.getInstance().isRecording()),
+      500,
+      'isRecording',
+    ).catch(() => false);
+    if (recording) return;
+    await this.cancelAnswerAudio();
+    if (!this._mounted) return;
+    const readerId = `${introFollowReaderPrefix}${Date.now()}`;
+    this.introReaderId = readerId;
+    this.introActiveRecordKey = introRecordKey(word);
+    this.introPreparing = true;
+    this.introEvaluating = false;
+    this.introScore = null;
+    this.introRecordPath = '';
+    this.introAutoStopMs = introAutoStopMs;
+    this.introRecorderState = MyAudioRecorderState.stop;
+    this._changed();
+    this._armIntroRecordPrepareTimeout(readerId);
+    await ORecorderManager.getInstance().startRecorder(
+      this.host.context,
+      new VezRecorderConfig({
+        readerUuid: readerId,
+        refText: word.wordEn,
+        fileNamePrefix: readerId,
+        originalModel: word,
+        isUpload: true,
+        maxDurationMs: introAutoStopMs,
+        countdownIntervalMs: 250,
+        isAssessment: false,
+      }),
+    );
+  }
+
+  private _cancelIntroPrepareTimer(): void {
+    if (this._introPrepareTimer !== null) {
+      clearTimeout(this._introPrepareTimer);
+      this._timers.delete(this._introPrepareTimer);
+    }
+    this._introPrepareTimer = null;
+  }
+
+  private _armIntroRecordPrepareTimeout(readerId: string): void {
+    this._cancelIntroPrepareTimer();
+    this._introPrepareTimer = this._later(introPrepareGuardMs, () => {
+      this._introPrepareTimer = null;
+      if (this._mounted && this.introReaderId === readerId && this.introPreparing) {
+        this.introPreparing = false;
+        this.introEvaluating = false;
+        this._changed();
+      }
+    });
+  }
+
+  private _stopIntroFollowReadIfNeeded(): void {
+    if (this.introPreparing || this.introRecorderState === MyAudioRecorderState.start) {
+      void ORecorderManager.getInstance()
+        .stopRecorder()
+        .catch(() => {});
+    }
+  }
+
+  private _resetIntroRecordState(): void {
+    this._cancelIntroPrepareTimer();
+    this.introReaderId = null;
+    this.introActiveRecordKey = null;
+    this.introPreparing = false;
+    this.introEvaluating = false;
+    this.introScore = null;
+    this.introRecordPath = '';
+    this.introAutoStopMs = 0;
+    this.introRecorderState = MyAudioRecorderState.cancel;
+  }
+
+  _handleIntroReaderStatusChange(event: ORecorderAudioEvent): void {
+    if (!this._mounted || event.readerUuid !== this.introReaderId) return;
+    const evaluating =
+      event.recorderState === MyAudioRecorderState.stop &&
+      this.introRecorderState === MyAudioRecorderState.start;
+    this.introPreparing = false;
+    this.introEvaluating = evaluating;
+    this.introRecorderState = event.recorderState;
+    if (event.recorderFilePath !== '') this.introRecordPath = event.recorderFilePath;
+    this._changed();
+  }
+
+  _handleIntroReaderEvaluationResultFinish(event: ORecorderAudioEvent): void {
+    if (!this._mounted || event.readerUuid !== this.introReaderId) return;
+    const result = event.scoreWarpModel?.vezSdkScoreResult;
+    const suggested = result?.code === 0 ? result.data?.SuggestedScore : undefined;
+    this.introPreparing = false;
+    this.introEvaluating = false;
+    this.introRecorderState = MyAudioRecorderState.stop;
+    if (suggested === undefined) {
+      this._changed();
+      return;
+    }
+    const score = Math.ceil(suggested);
+    this.introScore = Math.min(100, Math.max(0, score));
+    if (event.recorderFilePath !== '') this.introRecordPath = event.recorderFilePath;
+    this._changed();
+    PromptAudioPlayer.playRecordScoreVoice(score);
+  }
+
+  playIntroFollowReadRecord = (word: WordModel): void => {
+    if (!this.hasIntroFollowReadRecordForWord(word)) {
+      this.host.showToast('请先点击录音按钮进行录音');
+      return;
+    }
+    const path = this.introRecordPath;
+    const url = /^https?:\/\//i.test(path) ? path : `file://${path}`;
+    void SimpleAudioPlayer.pauseIfInitialized()
+      .catch(() => {})
+      .then(() => SimpleAudioPlayer.getInstance().playUrl(url));
+  };
+}
