@@ -296,6 +296,10 @@ export class BrowserNativeAudioPlayer
     this._el.playbackRate = speed;
   }
 
+  async setVolume(volume: number): Promise<void> {
+    this._el.volume = Math.min(1, Math.max(0, volume));
+  }
+
   async dispose(): Promise<void> {
     await this.stop();
   }

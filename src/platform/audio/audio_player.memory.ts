@@ -54,6 +54,7 @@ export class FakeNativeAudioPlayer
 
   readonly calls: string[] = [];
   speed = 1;
+  volume = 1;
   disposed = false;
   private _offset = 0;
   private _ticker: ReturnType<typeof setInterval> | null = null;
@@ -154,6 +155,11 @@ export class FakeNativeAudioPlayer
   async setSpeed(speed: number): Promise<void> {
     this.calls.push(`speed ${speed}`);
     this.speed = speed;
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    this.calls.push(`volume ${volume}`);
+    this.volume = volume;
   }
 
   async dispose(): Promise<void> {

@@ -107,6 +107,8 @@ export interface NativeAudioPlayer {
   seek(position: number, index?: number): Promise<void>;
   setSpeed(speed: number): Promise<void>;
   readonly speed: number;
+  /** 0..1, kept across loads. */
+  setVolume(volume: number): Promise<void>;
   dispose(): Promise<void>;
 
   readonly playing: boolean;

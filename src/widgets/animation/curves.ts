@@ -21,9 +21,15 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number) {
 export const ease = cubicBezier(0.25, 0.1, 0.25, 1);
 export const easeIn = cubicBezier(0.42, 0, 1, 1);
 export const fastOutSlowIn = cubicBezier(0.4, 0, 0.2, 1);
+export const easeInOut = cubicBezier(0.42, 0, 0.58, 1);
+export const easeOutCubic = cubicBezier(0.215, 0.61, 0.355, 1);
+export const easeInCubic = cubicBezier(0.55, 0.055, 0.675, 0.19);
+/** Overshoots a little past 1 before settling. */
+export const easeOutBack = cubicBezier(0.175, 0.885, 0.32, 1.275);
 
 /** Named curves as CSS timing functions, for transitions the browser runs itself. */
 export const cssCurves = {
   easeInCubic: 'cubic-bezier(0.32, 0, 0.67, 0)',
   easeOutCubic: 'cubic-bezier(0.33, 1, 0.68, 1)',
+  easeOutBack: 'cubic-bezier(0.175, 0.885, 0.32, 1.275)',
 } as const;
