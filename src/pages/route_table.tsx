@@ -1,3 +1,4 @@
+import type { WordGameLaunchArgs } from './word_game/word_game_launch_args';
 import type { ReactNode } from 'react';
 import type { PageKind, RouteDefinition, RouteState } from '../manager/navigation/app_navigator';
 import { OskaDirectoryModel } from '../models/oskabook/oska_directory_model';
@@ -95,6 +96,12 @@ const screenLoaders: Partial<Record<string, ScreenLoader>> = {
           (inputs.oskaPictureBookModel as OskaPictureBookModel | null) ?? new OskaPictureBookModel()
         }
       />
+    );
+  },
+  WordMatchGamePlayPage: async () => {
+    const { WordMatchGamePlayPage } = await import('./word_game/word_match_game_play_page');
+    return (inputs) => (
+      <WordMatchGamePlayPage launchArgs={inputs.launchArgs as WordGameLaunchArgs} />
     );
   },
   VocabularyLearningPage: async () => {
