@@ -14,6 +14,7 @@ import { registerSpeechRoutes } from './speech';
 import { registerLegalRoutes } from './legal';
 import { registerPdfAssetRoutes } from './pdf_assets';
 import { registerStoryRoutes } from './story';
+import { registerWordGameRoutes } from './word_game';
 
 /** Every feature family's routes; a new family adds its module here. */
 export const routeModules: ReadonlyArray<(router: Router) => void> = [
@@ -32,4 +33,5 @@ export const routeModules: ReadonlyArray<(router: Router) => void> = [
   registerLegalRoutes,
   registerPdfAssetRoutes,
   registerStoryRoutes,
+  registerWordGameRoutes,
 ];
