@@ -163,7 +163,7 @@ describe('the word-match game', () => {
     expect(text).toContain('连击');
     await expect
       .poll(() => dialog(page).locator('.vgs-stars').getAttribute('data-stars'))
-      .toBe('2');
+      .toBe('3');
     // The last pair scored 110 + 10 × its run, and every second left is worth 5.
     const score = Number(await dialog(page).locator('.vgs-ring-value').textContent());
     expect(score - last.scoreBefore - 5 * last.secondsBefore).toBeGreaterThanOrEqual(110);
