@@ -68,17 +68,20 @@ async function missOnce(page: Page): Promise<CardInfo[]> {
   return [first, other];
 }
 
-/** Matches every pair left, the board refilling after each. */
-async function clearBoard(page: Page): Promise<{ scoreBefore: number; secondsBefore: number }> {
-  let before = { scoreBefore: 0, secondsBefore: 0 };
+/** Matches every pair left, the board refilling after each; the score each match added. */
+async function clearBoard(page: Page) {
+  const gains: number[] = [];
+  let before = { score: 0, seconds: 0, combo: 0 };
   for (;;) {
     const open = (await cards(page)).filter((c) => c.state === 'open' || c.state === 'hinted');
-    if (open.length === 0) return before;
+    if (open.length === 0) return { gains, before };
     before = {
-      scoreBefore: Number(await pill(page, 'score')),
-      secondsBefore: parseInt(await pill(page, 'time'), 10),
+      score: Number(await pill(page, 'score')),
+      seconds: parseInt(await pill(page, 'time'), 10),
+      combo: Number((await pill(page, 'combo')).slice(1)),
     };
     await matchOne(page);
+    if (open.length > 2) gains.push(Number(await pill(page, 'score')) - before.score);
     await page.clock.runFor(920);
   }
 }
@@ -153,7 +156,7 @@ describe('the word-match game', () => {
     await page.clock.runFor(1500);
     expect((await cards(page)).filter((c) => c.state === 'hinted')).toEqual([]);
 
-    const last = await clearBoard(page);
+    const { before: last } = await clearBoard(page);
     await page.clock.runFor(50);
     await dialog(page).waitFor();
     const text = (await dialog(page).textContent()) ?? '';
@@ -166,8 +169,8 @@ describe('the word-match game', () => {
       .toBe('3');
     // The last pair scored 110 + 10 × its run, and every second left is worth 5.
     const score = Number(await dialog(page).locator('.vgs-ring-value').textContent());
-    expect(score - last.scoreBefore - 5 * last.secondsBefore).toBeGreaterThanOrEqual(110);
-    expect((score - last.scoreBefore - 5 * last.secondsBefore) % 10).toBe(0);
+    const lastPair = 100 + Math.min(last.combo + 1, 5) * 10;
+    expect(score).toBe(last.score + lastPair + 5 * last.seconds);
     if (shots) await page.screenshot({ path: `${shots}/word_match_result_phone.png` });
 
     const first = await sessionsOf(context);
