@@ -99,6 +99,8 @@ async function openGame(device: DeviceName) {
   await page.clock.pauseAt(now + 1000);
   await page.getByRole('button', { name: '单词消消乐' }).click();
   await game(page).waitFor();
+  // The page slides in and its cards arrive one after another, all before the first tick.
+  await page.clock.runFor(500);
   return { page, context };
 }
 
