@@ -86,7 +86,7 @@ async function clearBoard(page: Page) {
   }
 }
 
-async function openGame(device: DeviceName) {
+async function openGame(device: DeviceName, { book = bookId, words = 14, onMap = true } = {}) {
   const context = await newDeviceContext(browser, device);
   await context.clock.install();
   const page = await context.newPage();
@@ -94,7 +94,7 @@ async function openGame(device: DeviceName) {
   await page.goto(`${inject('harnessUrl')}/e2e/harness/word_match.html?api=${api}`);
   await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady);
   await callHarness(page, 'signIn', `1390000${String(process.pid).slice(-4)}`);
-  expect(await callHarness<number>(page, 'loadBook', bookId)).toBe(14);
+  expect(await callHarness<number>(page, 'loadBook', book, onMap)).toBe(words);
   const now = await page.evaluate(() => Date.now());
   await page.clock.pauseAt(now + 1000);
   await page.getByRole('button', { name: '单词消消乐' }).click();
@@ -102,6 +102,12 @@ async function openGame(device: DeviceName) {
   // The page slides in and its cards arrive one after another, all before the first tick.
   await page.clock.runFor(500);
   return { page, context };
+}
+
+/** A screenshot once the screen's own transitions have ended. */
+async function shoot(page: Page, options: { path: string }) {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  await page.screenshot(options);
 }
 
 const dialog = (page: Page) => page.getByTestId('vocabulary-game-settlement');
@@ -119,7 +125,7 @@ async function countdown(page: Page) {
 describe('the word-match game', () => {
   it('plays three timed rounds from the quest level, reporting each', async () => {
     const { page, context } = await openGame('phone');
-    if (shots) await page.screenshot({ path: `${shots}/word_match_countdown_phone.png` });
+    if (shots) await shoot(page, { path: `${shots}/word_match_countdown_phone.png` });
     await countdown(page);
     expect(await pill(page, 'time')).toBe('60s');
     await page.clock.runFor(1000);
@@ -136,7 +142,7 @@ describe('the word-match game', () => {
     }
     expect(gains).toEqual([110, 120, 130, 140]);
     await page.clock.runFor(400);
-    if (shots) await page.screenshot({ path: `${shots}/word_match_playing_phone.png` });
+    if (shots) await shoot(page, { path: `${shots}/word_match_playing_phone.png` });
     const missed = await missOnce(page);
     expect(
       (await cards(page))
@@ -173,7 +179,7 @@ describe('the word-match game', () => {
     const score = Number(await dialog(page).locator('.vgs-ring-value').textContent());
     const lastPair = 100 + Math.min(last.combo + 1, 5) * 10;
     expect(score).toBe(last.score + lastPair + 5 * last.seconds);
-    if (shots) await page.screenshot({ path: `${shots}/word_match_result_phone.png` });
+    if (shots) await shoot(page, { path: `${shots}/word_match_result_phone.png` });
 
     const first = await sessionsOf(context);
     expect(first).toHaveLength(1);
@@ -282,11 +288,11 @@ describe('the word-match game', () => {
       await countdown(page);
       await matchOne(page);
       await page.clock.runFor(1300);
-      if (shots) await page.screenshot({ path: `${shots}/word_match_playing_${device}.png` });
+      if (shots) await shoot(page, { path: `${shots}/word_match_playing_${device}.png` });
       await page.clock.runFor(60_000);
       await dialog(page).waitFor();
       expect(await dialog(page).textContent()).toContain('时间到');
-      if (shots) await page.screenshot({ path: `${shots}/word_match_result_${device}.png` });
+      if (shots) await shoot(page, { path: `${shots}/word_match_result_${device}.png` });
       await dialog(page).getByRole('button', { name: '返回学习地图' }).click();
       await page.clock.runFor(1000);
       await expect.poll(() => game(page).count()).toBe(0);
@@ -298,4 +304,18 @@ describe('the word-match game', () => {
       await context.close();
     },
   );
+
+  it('says when the level has too few words to play', async () => {
+    // A unit of the sample word book: four words, and no more in its book to top them up.
+    const { page, context } = await openGame('phone', { book: 1053421, words: 4, onMap: false });
+    await page.getByText('当前词量不够，换个词本再试试').waitFor();
+    if (shots) await shoot(page, { path: `${shots}/word_match_empty_phone.png` });
+    await page.getByRole('button', { name: '返回背单词' }).click();
+    await page.clock.runFor(1000);
+    await expect.poll(() => page.getByText('当前词量不够，换个词本再试试').count()).toBe(0);
+    expect(
+      await readJournal(context).then((j) => j.filter((e) => e.path.includes('wordGame'))),
+    ).toEqual([]);
+    await context.close();
+  });
 });

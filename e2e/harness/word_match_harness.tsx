@@ -37,6 +37,7 @@ MyNetConfig.init();
 const finished: { starCount: number; score: number; completed: boolean }[] = [];
 const closedWith: unknown[] = [];
 let book: OskaPictureBookModel | null = null;
+let returnActionLabel: string | undefined = '返回学习地图';
 
 function QuestLevel() {
   const context = useBuildContext();
@@ -47,7 +48,7 @@ function QuestLevel() {
       book,
       (result) => finished.push(result),
       ids,
-      { returnActionLabel: '返回学习地图' },
+      { returnActionLabel },
     );
     void GoRouterManager.openWordMatchGamePage(context, args).then((r) =>
       closedWith.push(r ?? null),
@@ -84,8 +85,9 @@ w.signIn = async (phone: string) => {
   MyNetConfig.init();
 };
 
-/** Loads the word book the level plays. */
-w.loadBook = async (bookId: number) => {
+/** Loads the word book the level plays; a level outside the map has no return label. */
+w.loadBook = async (bookId: number, onMap = true) => {
+  returnActionLabel = onMap ? '返回学习地图' : undefined;
   const result = await MyApi.getWordListDetail(bookId);
   book = result.when({ success: (b) => b, failure: () => null });
   if (!book) throw new Error('word book not loaded');

@@ -121,7 +121,8 @@ function WordGameCardView(props: CardViewProps) {
     background: `linear-gradient(135deg, ${argb(look.background[0])}, ${argb(look.background[1])})`,
     boxShadow: look.shadow,
     opacity: visible ? 1 : 0,
-    transform: `translateY(${entered ? 0 : height * 0.08}px) scale(${entered ? look.scale : 0.88})`,
+    translate: `0 ${entered ? 0 : height * 0.08}px`,
+    scale: String(entered ? look.scale : 0.88),
   };
   return (
     <div ref={shakeRef} className="wmg-card-shake" data-testid="word-card-slot">

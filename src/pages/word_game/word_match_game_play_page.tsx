@@ -161,7 +161,7 @@ function WordMatchGame({ args }: { args: WordGameLaunchArgs }) {
   const title = `${args.sourceBook.title} · 连连看`;
   if (c.phase === 'empty') {
     return (
-      <div className="wmg-page">
+      <div className="wmg-page" data-testid="word-match-page" data-phase="empty">
         <MyAppTitleBar title={title} onBack={onBack} />
         <NotEnoughWords label={args.returnActionLabel} onReturn={() => close()} />
       </div>
