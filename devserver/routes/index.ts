@@ -15,6 +15,7 @@ import { registerLegalRoutes } from './legal';
 import { registerPdfAssetRoutes } from './pdf_assets';
 import { registerStoryRoutes } from './story';
 import { registerVocabularyBookRoutes } from './vocabulary_books';
+import { registerWordGameRoutes } from './word_game';
 
 /** Every feature family's routes; a new family adds its module here. */
 export const routeModules: ReadonlyArray<(router: Router) => void> = [
@@ -34,4 +35,5 @@ export const routeModules: ReadonlyArray<(router: Router) => void> = [
   registerPdfAssetRoutes,
   registerStoryRoutes,
   registerVocabularyBookRoutes,
+  registerWordGameRoutes,
 ];

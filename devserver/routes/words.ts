@@ -32,7 +32,7 @@ async function wordBookNode(ctx: RouteContext, id: number): Promise<Json | undef
   };
 }
 
-/** Word lists, marks, groups, dictionary entries and word games; state in memory. */
+/** Word lists, marks, groups and dictionary entries; state in memory. */
 export function registerWordRoutes(router: Router): void {
   let state: { words: Json[]; lists: Record<string, number[]>; groups: Json[] } | null = null;
   let nextWordId = 1000;
@@ -213,18 +213,6 @@ export function registerWordRoutes(router: Router): void {
     if (!Array.isArray(directoryIds)) return badParam('directoryIds');
     return ok((await load(ctx)).words.slice(0, typeof limit === 'number' ? limit : 10));
   });
-
-  router.post('/v1/wordGame/session/finish', () => ok({ rank: 1 }));
-  router.post('/v1/wordGame/challenge/start', (req) =>
-    ok({ challengeId: bodyOf(req).challengeId, startedAt: Date.now() }),
-  );
-  router.post('/v1/wordGame/challenge/submit', () => ok({ accepted: true }));
-  router.get('/v1/wordGame/challenge/detail', (req) =>
-    ok({ challengeId: req.query.get('challengeId'), words: [] }),
-  );
-  router.get('/v1/wordGame/challenge/rank', (req) =>
-    ok({ challengeId: req.query.get('challengeId'), items: [] }),
-  );
 
   // The public dictionaries, which a browser cannot reach cross-origin; answers in their own shape.
   router.get('/__dict/youdao/jsonapi', async (req, ctx) => {

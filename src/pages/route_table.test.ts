@@ -482,6 +482,7 @@ describe('route table', () => {
       'PractiseSentenceFillMainPage',
       'PractiseWordsCardMainPage',
       'VocabularyQuestSessionPage',
+      'WordMatchGamePlayPage',
     ];
     for (const r of appRoutes) expect([...placeholderScreens, ...built]).toContain(r.screen);
   });

@@ -1,4 +1,5 @@
 import { lazy, Suspense, type ReactNode } from 'react';
+import type { WordGameLaunchArgs } from './word_game/word_game_launch_args';
 import type { PageKind, RouteDefinition, RouteState } from '../manager/navigation/app_navigator';
 import { OskaDirectoryModel } from '../models/oskabook/oska_directory_model';
 import { OskaPictureBookModel } from '../models/oskabook/oska_picture_book_model';
@@ -150,6 +151,12 @@ const screenLoaders: Partial<Record<string, ScreenLoader>> = {
       <PractiseWordsCardMainPage
         oskaPictureBookModel={inputs.oskaPictureBookModel as OskaPictureBookModel | null}
       />
+    );
+  },
+  WordMatchGamePlayPage: async () => {
+    const { WordMatchGamePlayPage } = await import('./word_game/word_match_game_play_page');
+    return (inputs) => (
+      <WordMatchGamePlayPage launchArgs={inputs.launchArgs as WordGameLaunchArgs} />
     );
   },
   VocabularyLearningPage: async () => {

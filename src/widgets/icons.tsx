@@ -31,7 +31,13 @@ export type IconName =
   | 'swap_horiz'
   | 'more_horiz'
   | 'event_note'
-  | 'refresh';
+  | 'refresh'
+  | 'timer_rounded'
+  | 'map_rounded'
+  | 'local_fire_department_rounded'
+  | 'extension_off_rounded'
+  | 'stars_rounded'
+  | 'arrow_back_rounded';
 
 const star = 'M12 2.8l2.7 5.9 6.4.7-4.8 4.3 1.3 6.3L12 16.8 6.4 20l1.3-6.3-4.8-4.3 6.4-.7z';
 const heart =
@@ -91,6 +97,27 @@ const shapes: Record<IconName, { fill?: string; stroke?: string; width?: number 
     stroke: 'M4 8.5h14M14.5 5L18 8.5 14.5 12M20 15.5H6M9.5 12L6 15.5 9.5 19',
     width: 1.8,
   },
+  timer_rounded: {
+    stroke:
+      'M12 6.5a7.5 7.5 0 1 1 0 15 7.5 7.5 0 0 1 0-15zM12 10v4.2l2.6 1.6M9.5 2.8h5M18.6 6.4l1.3-1.3',
+    width: 2,
+  },
+  map_rounded: {
+    stroke: 'M9 4.5l-5 2v13l5-2 6 2 5-2v-13l-5 2zM9 4.5v13M15 6.5v13',
+    width: 1.9,
+  },
+  local_fire_department_rounded: {
+    fill: 'M12.5 2c.6 3.2 4.2 5.2 5.5 8.4 1.7 4.4-1.3 9.6-6 9.6-3.7 0-6.5-2.9-6.5-6.4 0-2.3 1.1-4.1 2.6-5.4.3 1.8 1.1 3 2.4 3.6-.6-3.8.4-7.1 2-9.8z',
+  },
+  extension_off_rounded: {
+    stroke:
+      'M4 4l16 16M8.5 5H11a2 2 0 1 1 4 0h4v4a2 2 0 1 1 0 4v3.5M17.5 19H15a2 2 0 1 0-4 0H5v-4a2 2 0 1 0 0-4V7',
+    width: 1.9,
+  },
+  stars_rounded: {
+    fill: 'M12 2a10 10 0 1 1 0 20 10 10 0 0 1 0-20zm0 4.2l-1.6 3.6-3.9.4 2.9 2.6-.8 3.9 3.4-2 3.4 2-.8-3.9 2.9-2.6-3.9-.4z',
+  },
+  arrow_back_rounded: { stroke: 'M19.5 12H5M11 5.5L4.5 12l6.5 6.5', width: 2.3 },
   volume_up: {
     fill: 'M3 9v6h4l5 5V4L7 9zm13.5 3A4.5 4.5 0 0 0 14 8v8a4.5 4.5 0 0 0 2.5-4zM14 3.2v2.1a7 7 0 0 1 0 13.4v2.1a9 9 0 0 0 0-17.6z',
   },

@@ -218,8 +218,12 @@ describe('word endpoints', () => {
     ],
     [
       'challenge start',
-      () => MyApi.startWordGameChallenge('c1'),
-      { method: 'POST', path: '/v1/wordGame/challenge/start', body: { challengeId: 'c1' } },
+      () => MyApi.startWordGameChallenge('demo-animals'),
+      {
+        method: 'POST',
+        path: '/v1/wordGame/challenge/start',
+        body: { challengeId: 'demo-animals' },
+      },
     ],
     [
       'archive id',

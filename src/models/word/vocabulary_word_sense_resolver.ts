@@ -65,7 +65,7 @@ function _nonEmpty(text: string | null | undefined): string | undefined {
   return t ? t : undefined;
 }
 
-function _normalizeKey(text: string): string {
+export function _normalizeKey(text: string): string {
   return text.trim().toLowerCase().replace(/\s/g, '').replace(keyPunctuation, '');
 }
 

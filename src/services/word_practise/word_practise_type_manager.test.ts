@@ -9,6 +9,7 @@ import { MmkvManager } from '../../manager/mmkv_manager';
 import { ClassroomHomeworkRequirementContext } from '../../models/classroom/classroom_homework_requirement_context';
 import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_node';
 import { OskaPictureBookModel } from '../../models/oskabook/oska_picture_book_model';
+import { OskaUser } from '../../models/user/oska_user';
 import { WordModel } from '../../models/word/word_model';
 import { CommonMmkvUtils } from '../../utils/base_mmkv_utils';
 import { localContentIdOffset } from '../../utils/model_convert_util';
@@ -55,7 +56,7 @@ describe('saved page index and progress fraction', () => {
   it('resumes a first visit at page 1 and keeps the furthest fraction', () => {
     expect(M.getMMKVStudyProgressPageIndex(kind, book())).toBe(1);
     M.saveMMKVStudyProgressPageIndex(kind, book(), 5, 10);
-    expect(kv().getInt('WordFillIndex3456', 0)).toBe(5);
+    expect(kv().getInt('WordFillIndex3456_account_7', 0)).toBe(5);
     expect(MmkvManager.getPracticeProgress(kind, 3456)).toBe(0.5);
     M.saveMMKVStudyProgressPageIndex(kind, book(), 3, 10);
     expect(M.getMMKVStudyProgressPageIndex(kind, book())).toBe(3);
@@ -95,10 +96,20 @@ describe('saved page index and progress fraction', () => {
     expect(M.getMMKVStudyProgressPageIndex(fill, book())).toBe(1);
     M.saveMMKVStudyProgressPageIndex(fill, book(), 2, 8);
     expect([
-      kv().getInt('SentenceFillIndex3456', 0),
-      kv().getInt('SentenceFillIndex3456_dictation', 0),
+      kv().getInt('SentenceFillIndex3456_account_7', 0),
+      kv().getInt('SentenceFillIndex3456_dictation_account_7', 0),
     ]).toEqual([4, 2]);
     expect(MmkvManager.getPracticeProgress(fill, 3456)).toBe(0.5);
+  });
+
+  it('keeps the resume point per account', () => {
+    M.saveMMKVStudyProgressPageIndex(kind, book(), 4, 10);
+    MmkvManager.saveUser(OskaUser.fromJson({ id: 8, type: 1, token: 't8' }));
+    expect(M.getMMKVStudyProgressPageIndex(kind, book())).toBe(1);
+    MmkvManager.saveUser(null);
+    expect(M.getMMKVStudyProgressPageIndex(kind, book())).toBe(1);
+    M.saveMMKVStudyProgressPageIndex(kind, book(), 2, 10);
+    expect(kv().getInt('WordFillIndex3456', 0)).toBe(2);
   });
 
   it.each([

@@ -6,6 +6,7 @@ import { CommonMmkvUtils } from '../../utils/base_mmkv_utils';
 import { debugPrint } from '../../utils/log/debug_print';
 import { localContentIdOffset } from '../../utils/model_convert_util';
 import { VocabularyDailyPlanManager } from '../vocabulary_plan/vocabulary_daily_plan_manager';
+import { storedUserAccountId } from '../vocabulary_progress/vocabulary_progress_scope';
 
 /** App-built content with this tag keeps its resume point like a server book. */
 export const currentReadingPracticeTag = 'current-reading-practice';
@@ -85,6 +86,9 @@ export class WordPractiseTypeManager {
     const dictation =
       practiseType === PractiseType.sentenceFill &&
       MmkvManager.getSentenceFillPracticeMode() === dictationSentenceFillMode;
-    return dictation ? `${key}_dictation` : key;
+    const kindKey = dictation ? `${key}_dictation` : key;
+    // Children sharing a device each resume where they stopped.
+    const account = storedUserAccountId();
+    return account >= 1 ? `${kindKey}_account_${account}` : kindKey;
   }
 }

@@ -69,7 +69,7 @@ function open(questions = quiz()) {
 
 describe('reading comprehension', () => {
   it('clamps a stored page beyond the quiz to its completion page', () => {
-    kv().saveInt('ReadingComprehension1001', 9);
+    kv().saveInt('ReadingComprehension1001_account_7', 9);
     const c = open();
     expect([c.curIndex, c.unlockedPageCount]).toEqual([3, 4]);
     expect(c.items.every((i) => i.question.answerStatus === 1)).toBe(true);
@@ -88,7 +88,7 @@ describe('reading comprehension', () => {
       [1, 0, 1],
     ]);
     expect(MyApi.addMistakeWords).not.toHaveBeenCalled();
-    expect(kv().getInt('ReadingComprehension1001', 0)).toBe(2);
+    expect(kv().getInt('ReadingComprehension1001_account_7', 0)).toBe(2);
     c.dispose();
   });
 

@@ -171,8 +171,8 @@ describe('the listen-and-fill practice', () => {
     MmkvManager.saveSentenceFillPracticeMode(1);
     const quiz = new PractiseSentenceFillMainPageController(context, book(), false);
     quiz.finishCallback(0, true);
-    expect(kv().getInt('SentenceFillIndex1001_dictation', 0)).toBe(2);
-    expect(kv().getInt('SentenceFillIndex1001', 0)).toBe(0);
+    expect(kv().getInt('SentenceFillIndex1001_dictation_account_7', 0)).toBe(2);
+    expect(kv().getInt('SentenceFillIndex1001_account_7', 0)).toBe(0);
     quiz.dispose();
   });
 
@@ -220,7 +220,7 @@ describe('the listen-and-fill practice', () => {
     vi.advanceTimersByTime(1000 + 1500);
     // The last sentence opens the completion page, and the practice counts as done.
     expect(go).toHaveBeenCalledWith(3);
-    expect(kv().getInt('SentenceFillIndex1001', 0)).toBe(4);
+    expect(kv().getInt('SentenceFillIndex1001_account_7', 0)).toBe(4);
     expect(MmkvManager.getPracticeProgress(quiz.practiseType, 1001)).toBe(1);
     quiz.dispose();
   });

@@ -110,7 +110,7 @@ describe('pages and saved progress', () => {
     expect(c.words).toHaveLength(6);
     expect([c.currentWordNumber, c.totalWordCount]).toEqual([1, 5]);
     c.onPageChanged(b, 5);
-    const key = `mmkv_key_study_progress_page_index_1_${b.id}`;
+    const key = `mmkv_key_study_progress_page_index_1_${b.id}_account_7`;
     expect(CommonMmkvUtils.getInstance().getInt(key, 0)).toBe(6);
     expect(MmkvManager.getPracticeProgress(PractiseType.wordCard, b.id)).toBe(1);
     c.dispose();
@@ -131,7 +131,7 @@ describe('pages and saved progress', () => {
   ])('opens on the first card with %s, else on the saved one', (_name, saved, opening) => {
     const b = book('cat', 'box', 'bed');
     if (saved !== null)
-      CommonMmkvUtils.getInstance().saveInt(`mmkv_key_study_progress_page_index_1_${b.id}`, saved);
+      CommonMmkvUtils.getInstance().saveInt(`mmkv_key_study_progress_page_index_1_${b.id}_account_7`, saved);
     expect(open(b).openingPage).toBe(opening);
   });
 

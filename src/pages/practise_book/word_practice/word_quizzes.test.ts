@@ -85,7 +85,7 @@ describe('the choice quizzes', () => {
     quiz.onOptionTap(item, right);
     expect(item.question.answerStatus).toBe(1);
     expect(quiz.unlockedPageCount).toBe(2);
-    expect(kv().getInt('PractiseChooseImgOnWord1001', 0)).toBe(2);
+    expect(kv().getInt('PractiseChooseImgOnWord1001_account_7', 0)).toBe(2);
     expect(MmkvManager.getPracticeProgress(PractiseType.directoryEnStudyCard, 1001)).toBeCloseTo(
       2 / 6,
     );
@@ -159,7 +159,7 @@ describe('the choice quizzes', () => {
   });
 
   it('resumes at the saved page with earlier questions answered, and restarts from 1', () => {
-    kv().saveInt('mmkv_key_study_progress_page_index_104_1001', 3);
+    kv().saveInt('mmkv_key_study_progress_page_index_104_1001_account_7', 3);
     const quiz = open(PractiseType.directoryEnStudyCn);
     expect([quiz.curIndex, quiz.unlockedPageCount]).toEqual([2, 3]);
     expect(quiz.items.map((i) => i.question.answerStatus)).toEqual([1, 1, 0, 0, 0]);
@@ -167,13 +167,13 @@ describe('the choice quizzes', () => {
     expect(first.choices!.filter((c) => c.isSelect).every((c) => c.isAnswer)).toBe(true);
     quiz.restart();
     expect([quiz.curIndex, quiz.unlockedPageCount]).toEqual([0, 1]);
-    expect(kv().getInt('mmkv_key_study_progress_page_index_104_1001', 0)).toBe(1);
+    expect(kv().getInt('mmkv_key_study_progress_page_index_104_1001_account_7', 0)).toBe(1);
     expect(quiz.items.every((i) => i.question.answerStatus === 0)).toBe(true);
     quiz.dispose();
   });
 
   it('a finished quiz reopens on the completion page and plays nothing', () => {
-    kv().saveInt('PractiseChooseWordOnImg1001', 6);
+    kv().saveInt('PractiseChooseWordOnImg1001_account_7', 6);
     const play = vi.mocked(MyAudioPlayer.prototype.playDataSource);
     const quiz = open(PractiseType.directoryCardStudyEn);
     expect(quiz.curIndex).toBe(5);
@@ -274,7 +274,7 @@ describe('spelling tiles', () => {
     vi.advanceTimersByTime(1);
     expect(statuses()).toEqual([1]);
     expect((reports[0] as { wordId: number }).wordId).toBe(100);
-    expect(kv().getInt('WordFillIndex1001', 0)).toBe(2);
+    expect(kv().getInt('WordFillIndex1001_account_7', 0)).toBe(2);
     page.dispose();
     quiz.dispose();
   });

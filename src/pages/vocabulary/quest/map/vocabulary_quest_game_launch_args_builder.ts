@@ -123,7 +123,7 @@ export class VocabularyQuestGameLaunchArgsBuilder {
 
   static buildWordMatchArgs(
     book: OskaPictureBookModel,
-    onRoundCompleted: (result: WordGameRoundResult) => void,
+    onFinished: (result: WordGameRoundResult) => void,
     wordIds: Iterable<number>,
     {
       isTodayPlanFinalNode = false,
@@ -155,7 +155,7 @@ export class VocabularyQuestGameLaunchArgsBuilder {
       minimumWordCount,
       reportPracticeResult,
       returnActionLabel,
-      onRoundCompleted,
+      onFinished,
       isTodayPlanFinalNode,
     };
   }

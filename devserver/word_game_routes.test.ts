@@ -1,0 +1,105 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { jsonCall } from './http_test_client';
+import { startDevServer, type DevServer } from './server';
+
+let server: DevServer;
+beforeAll(async () => {
+  server = await startDevServer({ port: 0, encrypt: false });
+});
+afterAll(() => server.close());
+
+type Answer = { status: number; result?: string; data: Record<string, unknown> };
+async function call(method: string, path: string, token = '', body?: unknown): Promise<Answer> {
+  const { status, json } = await jsonCall(server.url, method, path, token, body);
+  return { status, ...(json as Omit<Answer, 'status'>) };
+}
+
+// The session body as the app's reporter builds it.
+const session = {
+  sourceType: 'wordBook',
+  sourceId: '1053397',
+  mode: 'm2',
+  wordCount: 6,
+  score: 1075,
+  matchedCount: 6,
+  totalCount: 6,
+  totalAttempts: 7,
+  accuracy: 0.8571,
+  wrongCount: 1,
+  maxCombo: 5,
+  durationMs: 38000,
+  completed: true,
+  remainSeconds: 22,
+  goldenReadCount: 0,
+  matchTimeline: [2100, 5200, 8300, 12000, 15800, 21900],
+  goldenWordIds: [],
+  randomSeed: 42,
+  createdAtMs: 1766800000000,
+};
+
+describe('word-game sessions', () => {
+  it('keeps a sound session and refuses a malformed one or one without sign-in', async () => {
+    const path = '/v1/wordGame/session/finish';
+    expect((await call('POST', path, 'dev-x', session)).result).toBe('SUCCESS');
+    const answers = [
+      await call('POST', path, 'dev-x', { ...session, matchedCount: 9 }),
+      await call('POST', path, 'dev-x', { ...session, mode: 'm9' }),
+      await call('POST', path, '', session),
+    ];
+    expect(answers.map((a) => a.status)).toEqual([400, 400, 401]);
+  });
+});
+
+describe('word-game challenges', () => {
+  it('serves the sample challenge with its words, ranking and a link', async () => {
+    const detail = await call('GET', '/v1/wordGame/challenge/detail?challengeId=demo-animals');
+    const words = detail.data.words as { wordEn: string }[];
+    expect(words.map((w) => w.wordEn)).toEqual([
+      'puppy',
+      'ball',
+      'cat',
+      'sun',
+      'red',
+      'box',
+      'dog',
+      'hat',
+    ]);
+    expect(detail.data.expireAtMs).toBeGreaterThan(Date.now());
+    expect(String(detail.data.shareUrl)).toMatch(/\/app\/word-game\/challenge\/demo-animals$/);
+    const missing = await call('GET', '/v1/wordGame/challenge/detail?challengeId=nope');
+    expect(missing.status).toBe(404);
+  });
+
+  it("ranks a started attempt and refuses another account's attempt", async () => {
+    const login = await call('POST', '/v1/user/phone/login', '', {
+      phone: '13900000001',
+      code: '1234',
+    });
+    const other = String((login.data as { token?: string }).token);
+    expect(other).toMatch(/^dev-/);
+    const start = await call('POST', '/v1/wordGame/challenge/start', 'dev-a', {
+      challengeId: 'demo-animals',
+    });
+    const sessionId = String(start.data.sessionId);
+    const submit = {
+      challengeId: 'demo-animals',
+      sessionId,
+      score: 1700,
+      durationMs: 30000,
+      accuracy: 1,
+      matchedCount: 8,
+      totalCount: 8,
+      totalAttempts: 8,
+      wrongCount: 0,
+      maxCombo: 8,
+      completed: true,
+    };
+    const stolen = await call('POST', '/v1/wordGame/challenge/submit', other, submit);
+    expect(stolen.data.accepted).toBe(false);
+    const mine = await call('POST', '/v1/wordGame/challenge/submit', 'dev-a', submit);
+    expect(mine.data.accepted).toBe(true);
+    const rank = await call('GET', '/v1/wordGame/challenge/rank?challengeId=demo-animals');
+    const entries = rank.data.entries as { participantKey: string; score: number }[];
+    expect(entries[0]).toMatchObject({ participantKey: 'u10001', score: 1700 });
+  });
+});
