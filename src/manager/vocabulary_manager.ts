@@ -2,7 +2,11 @@ import { MyApi } from '../api/my_api';
 import { vocabularyManagerServices } from '../api/my_api/word_api';
 import type { Result } from '../api/net/result';
 import { OskaVNewWordsModel } from '../models/vocabulary/oska_v_new_words_model';
-import { VocabGroupModel } from '../models/vocabulary/vocab_group_model';
+import {
+  VocabGroupModel,
+  vocabGroupCustomType,
+  vocabGroupSystemType,
+} from '../models/vocabulary/vocab_group_model';
 import { WordModel } from '../models/word/word_model';
 import { storedUserAccountId } from '../services/vocabulary_progress/vocabulary_progress_scope';
 import { VocabularyMmkvUtils } from '../utils/base_mmkv_utils';
@@ -16,6 +20,8 @@ export const vocabularyLocalKey = 'VocabularyLocalKey';
 export const vocabularyLocalGroupKey = 'VocabularyLocalGroupKey';
 export const vocabularyGroupsLocalKey = 'VocabularyGroupsLocalKey';
 const maxTotal = 2147483648;
+export const vocabularySystemGroupName = '我的生词表';
+export const vocabularyLocalGroupNamePrefix = '本地分组 ';
 const _userIdOf = (key: string) => parseWholeNumber(key) ?? 0;
 
 function _decodeMap(text: string): JsonMap {
@@ -58,13 +64,19 @@ export function mergeOskaVocabularyPage(
   return merged;
 }
 
-/** The user's new-words list, kept per account in the vocabulary store. */
+const _copyWords = (words: readonly WordModel[]) =>
+  words.map((w) => WordModel.fromJson(w.toJson()));
+const _validId = (id: number | undefined): id is number => id !== undefined && id >= 1;
+
+/** The user's new-words list, word groups and group words not yet on the server, per account. */
 export class VocabularyManager {
   private static _instance: VocabularyManager | undefined;
   readonly lists = new Map<number, OskaVNewWordsModel>();
   readonly groupWords = new Map<number, Map<number, WordModel[]>>();
   readonly groups = new Map<number, VocabGroupModel[]>();
   readonly wordCache = new LruCache<string, WordModel>();
+  /** Ids added on this device that the stored list has no record of yet. */
+  readonly addedIds = new Map<number, Set<number>>();
 
   static getInstance(): VocabularyManager {
     VocabularyManager._instance ??= new VocabularyManager();
@@ -108,7 +120,7 @@ export class VocabularyManager {
       if (userId > 0 && Array.isArray(value)) {
         this.groups.set(
           userId,
-          value.filter(isJsonMap).map((g) => new VocabGroupModel().fromJson(g)),
+          value.filter(isJsonMap).map((g) => VocabGroupModel.fromJson(g)),
         );
       }
     }
@@ -149,6 +161,268 @@ export class VocabularyManager {
     this._saveLocalList(userId, list);
   }
 
+  private get userId(): number {
+    return storedUserAccountId();
+  }
+
+  // Groups
+
+  getLocalGroups(): VocabGroupModel[] {
+    const userId = this.userId;
+    return userId > 0 ? [...(this.groups.get(userId) ?? [])] : [];
+  }
+
+  saveLocalGroups(groups: readonly VocabGroupModel[]): void {
+    const userId = this.userId;
+    if (userId <= 0 || groups.length === 0) return;
+    this.groups.set(
+      userId,
+      groups.map((g) => g.copy()),
+    );
+    this._saveGroupsInMmkv();
+  }
+
+  upsertLocalGroup(group: VocabGroupModel): void {
+    const userId = this.userId;
+    if (userId <= 0 || group.id < 1) return;
+    const list = this.groups.get(userId) ?? [];
+    const index = list.findIndex((g) => g.id === group.id);
+    if (index >= 0) list[index] = group.copy();
+    else list.push(group.copy());
+    this.groups.set(userId, list);
+    this._saveGroupsInMmkv();
+  }
+
+  removeLocalGroupDefinition(groupId: number): void {
+    const userId = this.userId;
+    const list = this.groups.get(userId);
+    if (userId <= 0 || groupId < 1 || !list) return;
+    const kept = list.filter((g) => g.id !== groupId);
+    if (kept.length === list.length) return;
+    this.groups.set(userId, kept);
+    this._saveGroupsInMmkv();
+  }
+
+  /** What the new-words page shows when the server gave it nothing better. */
+  buildFallbackGroups(
+    groups: readonly VocabGroupModel[] = this.getLocalGroups(),
+  ): VocabGroupModel[] {
+    const byId = new Map<number, VocabGroupModel>();
+    for (const g of groups) byId.set(g.id, g.copy());
+    if (![...byId.values()].some((g) => g.isSystem)) {
+      const n = this.getLocalNewWordsCount();
+      if (this.hasLocalNewWordsList() || n > 0) {
+        byId.set(
+          -1,
+          new VocabGroupModel({
+            id: -1,
+            name: vocabularySystemGroupName,
+            groupType: vocabGroupSystemType,
+            sortOrder: 0,
+            totalCount: n,
+            newCount: n,
+          }),
+        );
+      }
+    }
+    const local = this.getLocalGroupWordsMap();
+    const localIds = [...local.keys()].filter((id) => id >= 1).sort((a, b) => a - b);
+    let hasDefault = [...byId.values()].some((g) => !g.isSystem && g.isDefaultAdd === 1);
+    let nextSort =
+      byId.size === 0 ? 1 : Math.max(...[...byId.values()].map((g) => g.sortOrder)) + 1;
+    for (const id of localIds) {
+      const k = (local.get(id) ?? []).filter((w) => _validId(w.id)).length;
+      if (k === 0) continue;
+      const kept = byId.get(id);
+      if (kept) {
+        kept.newCount = Math.max(kept.newCount, k);
+        kept.totalCount = Math.max(kept.totalCount, kept.newCount);
+        continue;
+      }
+      const isDefault = !hasDefault && localIds.length === 1;
+      byId.set(
+        id,
+        new VocabGroupModel({
+          id,
+          name: `${vocabularyLocalGroupNamePrefix}${id}`,
+          groupType: vocabGroupCustomType,
+          isDefaultAdd: isDefault ? 1 : 0,
+          sortOrder: nextSort++,
+          totalCount: k,
+          newCount: k,
+        }),
+      );
+      if (isDefault) hasDefault = true;
+    }
+    return [...byId.values()].sort(
+      (a, b) => Number(b.isSystem) - Number(a.isSystem) || a.sortOrder - b.sortOrder,
+    );
+  }
+
+  // Local group words
+
+  getLocalGroupWords(groupId: number): WordModel[] {
+    if (groupId < 1) return [];
+    return _copyWords(this._getCurrentUserLocalGroupMap().get(groupId) ?? []);
+  }
+
+  getLocalGroupWordsMap(): Map<number, WordModel[]> {
+    const out = new Map<number, WordModel[]>();
+    for (const [id, words] of this._getCurrentUserLocalGroupMap()) out.set(id, _copyWords(words));
+    return out;
+  }
+
+  _getCurrentUserLocalGroupMap(): Map<number, WordModel[]> {
+    const userId = this.userId;
+    if (userId <= 0) return new Map();
+    let map = this.groupWords.get(userId);
+    if (!map) {
+      map = new Map();
+      this.groupWords.set(userId, map);
+    }
+    return map;
+  }
+
+  addLocalGroupWords(groupIds: readonly number[], words: readonly WordModel[]): void {
+    const valid = words.filter((w) => _validId(w.id));
+    if (groupIds.length === 0 || valid.length === 0) return;
+    const map = this._getCurrentUserLocalGroupMap();
+    for (const groupId of groupIds) {
+      if (groupId <= 0) continue;
+      const byWord = new Map<number, WordModel>();
+      for (const w of map.get(groupId) ?? []) if (_validId(w.id)) byWord.set(w.id, w);
+      for (const w of _copyWords(valid)) byWord.set(w.id!, w);
+      map.set(groupId, [...byWord.values()]);
+    }
+    this._saveGroupWordsInMmkv();
+  }
+
+  removeLocalGroup(groupId: number): void {
+    const map = this._getCurrentUserLocalGroupMap();
+    if (groupId < 1 || !map.has(groupId)) return;
+    map.delete(groupId);
+    this._saveGroupWordsInMmkv();
+  }
+
+  /** Other accounts' group words on this device are theirs: only the signed-in account's change. */
+  removeLocalGroupWords(wordIds: readonly number[]): void {
+    if (wordIds.length === 0) return;
+    const ids = new Set(wordIds);
+    let changed = false;
+    const map = this._getCurrentUserLocalGroupMap();
+    for (const [groupId, words] of map) {
+      const kept = words.filter((w) => !ids.has(w.id ?? 0));
+      if (kept.length === words.length) continue;
+      map.set(groupId, kept);
+      changed = true;
+    }
+    if (changed) this._saveGroupWordsInMmkv();
+  }
+
+  /** The first page of a custom group takes in the words the server does not list yet. */
+  mergeLocalGroupWords(groupId: number, page: OskaVNewWordsModel): void {
+    const local = this.getLocalGroupWords(groupId);
+    if (local.length === 0) return;
+    const merged = [...(page.words ?? [])];
+    const seen = new Set(merged.map((w) => w.id).filter(_validId));
+    const retained: WordModel[] = [];
+    for (const w of local) {
+      if (_validId(w.id) && !seen.has(w.id)) {
+        merged.push(w);
+        seen.add(w.id);
+        retained.push(w);
+      }
+    }
+    if (retained.length < local.length) {
+      const map = this._getCurrentUserLocalGroupMap();
+      if (retained.length > 0) map.set(groupId, _copyWords(retained));
+      else map.delete(groupId);
+      this._saveGroupWordsInMmkv();
+    }
+    page.words = merged;
+    page.totalWords = merged.length;
+  }
+
+  // New words
+
+  getLocalNewWordsCount(): number {
+    const list = this.getLocalList();
+    return list?.totalCount ?? list?.words?.length ?? 0;
+  }
+
+  hasLocalNewWordsList(): boolean {
+    return this.getLocalList()?.words !== undefined;
+  }
+
+  /**
+   * Adds a word to the server's list. The stored list takes the word's record when the caller has
+   * it; otherwise the id is kept apart until the reload brings the record, so no row shows a
+   * stand-in.
+   */
+  async addManagerNewWords(wordId: number, word?: WordModel): Promise<Result<unknown>> {
+    const result = await MyApi.addNewWords(wordId);
+    if (!result.isSuccess) return result;
+    const userId = this.userId;
+    if (userId > 0) {
+      if (word && word.id === wordId) {
+        const list =
+          this.lists.get(userId) ??
+          new OskaVNewWordsModel().fromJson({ userId, totalWords: 0, pageNum: 1, pageSize: 50 });
+        if (!list.words) {
+          list.words = [];
+          list.totalWords = 0;
+        }
+        if (!list.words.some((w) => w.id === wordId)) {
+          list.words.push(WordModel.fromJson(word.toJson()));
+          list.totalWords = list.words.length;
+        }
+        this._saveLocalList(userId, list);
+      } else {
+        const ids = this.addedIds.get(userId) ?? new Set<number>();
+        ids.add(wordId);
+        this.addedIds.set(userId, ids);
+      }
+      void this.getManagerNewWords().catch(() => undefined);
+    }
+    return result;
+  }
+
+  async deleteManagerNewWords(wordIds: number[]): Promise<Result<unknown>> {
+    const result = await MyApi.deleteNewWords(wordIds);
+    if (!result.isSuccess) return result;
+    const userId = this.userId;
+    const ids = new Set(wordIds);
+    for (const id of ids) this.addedIds.get(userId)?.delete(id);
+    const list = this.getLocalList();
+    if (userId > 0 && list?.words) {
+      list.words = list.words.filter((w) => !ids.has(w.id ?? 0));
+      list.totalWords = list.words.length;
+      this.removeLocalGroupWords(wordIds);
+      this._saveLocalList(userId, list);
+    }
+    return result;
+  }
+
+  hasAddNewWord(word: WordModel | undefined): boolean {
+    if (!word) return false;
+    return this.hasAddNewWordBen(word.id) || this.hasAddNewWordByWordEn(word.wordEn);
+  }
+
+  hasAddNewWordBen(wordId: number | undefined): boolean {
+    if (!_validId(wordId)) return false;
+    if (this.addedIds.get(this.userId)?.has(wordId)) return true;
+    return this.getLocalList()?.words?.some((w) => w.id === wordId) ?? false;
+  }
+
+  hasAddNewWordByWordEn(wordEn: string | undefined): boolean {
+    const text = (wordEn ?? '').trim().toLowerCase();
+    if (text === '') return false;
+    return (
+      this.getLocalList()?.words?.some((w) => (w.wordEn ?? '').trim().toLowerCase() === text) ??
+      false
+    );
+  }
+
   _saveVocabularyPage(page: OskaVNewWordsModel): void {
     const userId = page.userId;
     const kept = this.lists.get(userId);
@@ -162,7 +436,27 @@ export class VocabularyManager {
   _saveLocalList(userId: number, list: OskaVNewWordsModel): void {
     list.updateTime = Clock.now();
     this.lists.set(userId, list);
+    // Ids the stored list now has a record of need no keeping apart.
+    const added = this.addedIds.get(userId);
+    if (added) for (const w of list.words ?? []) added.delete(w.id ?? 0);
     this._saveVocabularyInMmkv();
+  }
+
+  private _saveGroupsInMmkv(): void {
+    const out: JsonMap = {};
+    for (const [userId, list] of this.groups) out[String(userId)] = list.map((g) => g.toJson());
+    this.store.saveString(vocabularyGroupsLocalKey, JSON.stringify(out));
+  }
+
+  private _saveGroupWordsInMmkv(): void {
+    const out: JsonMap = {};
+    for (const [userId, byGroup] of this.groupWords) {
+      const groups: JsonMap = {};
+      for (const [groupId, words] of byGroup)
+        groups[String(groupId)] = words.map((w) => w.toJson());
+      out[String(userId)] = groups;
+    }
+    this.store.saveString(vocabularyLocalGroupKey, JSON.stringify(out));
   }
 
   _saveVocabularyInMmkv(): void {
@@ -175,3 +469,7 @@ export class VocabularyManager {
 // The word lists and the tab shell reach the new-words list through the manager from now on.
 vocabularyManagerServices.getManagerNewWords = (pageNum, pageSize) =>
   VocabularyManager.getInstance().getManagerNewWords({ pageNum, pageSize });
+vocabularyManagerServices.addManagerNewWords = (wordId) =>
+  VocabularyManager.getInstance().addManagerNewWords(wordId);
+vocabularyManagerServices.deleteManagerNewWords = (wordIds) =>
+  VocabularyManager.getInstance().deleteManagerNewWords(wordIds);
