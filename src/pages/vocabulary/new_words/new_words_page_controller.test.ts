@@ -24,7 +24,8 @@ beforeEach(async () => {
   await setUpNet({ user: { id: 7, type: 1, token: 't' } });
   VocabularyManager.resetForTests();
   vi.spyOn(MyApi, 'getNewWords').mockResolvedValue(Result.failure('offline', -1));
-  vi.spyOn(MyApi, 'getVocabGroups').mockResolvedValue(
+  // Each answer decodes fresh records, as the server client does.
+  vi.spyOn(MyApi, 'getVocabGroups').mockImplementation(async () =>
     Result.success([
       group({ id: 1, name: '全部', groupType: 'system', newCount: 20 }),
       group({
