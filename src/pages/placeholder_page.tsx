@@ -48,7 +48,6 @@ export const placeholderScreens = [
   'CollectionAddContentPage',
   'CreationCollectionDetailPage',
   'WorksAwaitingReviewPage',
-  'NewWordsPage',
   'AdminOperationPage',
   'ClassicDailyReadListPage',
   'ClassicDailyReadAdminPage',

@@ -57,17 +57,34 @@ export class VocabularyTabController {
   mounted = true;
   private _generation = 0;
 
+  private _props: () => VocabularyTabProps;
+
+  /** `props` is the page's current input, or a function that reads it afresh. */
   constructor(
-    private readonly props: () => VocabularyTabProps,
+    props: VocabularyTabProps | (() => VocabularyTabProps),
     private readonly ui: VocabularyTabUi,
     readonly onChange: () => void,
   ) {
+    this._props = typeof props === 'function' ? props : () => props;
     const stored = VocabularyManager.getInstance().getLocalList();
-    if (stored && kindOf(props().index) === 'new' && !this._isGroupList) {
+    if (stored && this.kind === 'new' && !this._isGroupList) {
       this.words = [...(stored.words ?? [])];
       this.totalCount = stored.totalCount;
       assignSortValues(this.words);
     }
+  }
+
+  private props(): VocabularyTabProps {
+    return this._props();
+  }
+
+  /** The page's latest input. */
+  setProps(props: VocabularyTabProps): void {
+    this._props = () => props;
+  }
+
+  setQuietReload(reload: () => void): void {
+    this.reloadQuietly = reload;
   }
 
   get kind() {
