@@ -13,6 +13,7 @@ async function call(method: string, path: string, token: string, body?: unknown)
     headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers read field by field
   return { status: res.status, ...(res.json() as { result: string; data: any }) };
 }
 
@@ -61,7 +62,9 @@ it("keeps new words and groups per account, pages a group with totals and refuse
 });
 
 it('answers a dictionary lookup with the word its own meaning, and none for an unknown word', async () => {
-  const get = async (path: string) => (await rawRequest(server.url, 'GET', path, {})).json() as any;
+  const get = async (path: string) =>
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers read field by field
+    (await rawRequest(server.url, 'GET', path, {})).json() as any;
   const banana = await get(
     '/__dict/iciba/dictionary/word/query/web?word=banana&signature=s&timestamp=1',
   );
