@@ -67,11 +67,15 @@ export function registerWordRoutes(router: Router): void {
     const account = accountIdOf(req);
     let own = accounts.get(account);
     if (!own) {
+      // The demo parent has the sample lists; any other account starts with empty ones.
+      const demo = account === 10001;
       own = {
-        lists: structuredClone(sample.lists),
+        lists: demo
+          ? structuredClone(sample.lists)
+          : Object.fromEntries(kinds.map((k) => [k, [] as number[]])),
         groups: structuredClone(sample.groups).map((g) => ({
           ...g,
-          id: account === 10001 ? g.id : nextGroupId++,
+          id: demo ? g.id : nextGroupId++,
         })),
         members: new Map(),
       };
