@@ -241,8 +241,9 @@ describe('the new-words book', () => {
       expect(info).toMatch(/^Pages:\s+2$/m);
       const { stdout: text } = await exec('pdftotext', ['-layout', file, '-']);
       const [first, second] = text.split('\f');
-      expect(first).toContain('1 / 2');
-      expect(second).toContain('2 / 2');
+      // pdftotext closes up the blanks around the slash.
+      expect(first).toMatch(/1\s*\/\s*2\s*$/m);
+      expect(second).toMatch(/2\s*\/\s*2\s*$/m);
       expect(first).toContain('Lumo vocabulary list');
       expect(first).toContain('下载Lumo英语');
       // Page 2's left table starts at No. 37 and its right one is empty.

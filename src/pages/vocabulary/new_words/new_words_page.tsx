@@ -143,23 +143,25 @@ export function NewWordsPage({ selectTab = 0 }: { selectTab?: number }) {
       ),
       buildBody: () => (
         <div className="new-words-page" data-testid="new-words-page">
-          <div className="new-words-tabs" role="tablist">
-            {wordListTabs.map((tab, i) => (
-              <button
-                key={tab.kind}
-                type="button"
-                role="tab"
-                aria-selected={i === page.currentTab}
-                className="new-words-tab"
-                disabled={page.editMode && i !== page.currentTab}
-                onClick={() => goTo(i)}
-              >
-                <span>{tab.title}</span>
-                {i === page.currentTab && (
-                  <CanvasView width={36} height={12} painter={paintIndicator} />
-                )}
-              </button>
-            ))}
+          <div className="new-words-tabs-wrap">
+            <div className="new-words-tabs" role="tablist">
+              {wordListTabs.map((tab, i) => (
+                <button
+                  key={tab.kind}
+                  type="button"
+                  role="tab"
+                  aria-selected={i === page.currentTab}
+                  className="new-words-tab"
+                  disabled={page.editMode && i !== page.currentTab}
+                  onClick={() => goTo(i)}
+                >
+                  <span>{tab.title}</span>
+                  {i === page.currentTab && (
+                    <CanvasView width={36} height={12} painter={paintIndicator} />
+                  )}
+                </button>
+              ))}
+            </div>
           </div>
           <div className="new-words-filter">
             <button

@@ -54,7 +54,7 @@ const textOf = (value: unknown): string =>
 export async function _buildVocabularyPdfInIsolate(job: VocabularyPdfJob): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
   doc.registerFontkit(fontkit);
-  const cjk = await doc.embedFont(job.font, { subset: true });
+  const cjk = await doc.embedFont(job.font, { subset: false });
   const runs = async (name: StandardFonts) => new FontRuns(await doc.embedFont(name), cjk);
   const fonts: Fonts = {
     regular: await runs(StandardFonts.Helvetica),
