@@ -75,6 +75,8 @@ export function NewWordsPage({ selectTab = 0 }: { selectTab?: number }) {
   };
   const onPagerScroll = () => {
     if (settle.current) clearTimeout(settle.current);
+    // While editing the tab stays: the editor's counts and actions are for the tab shown.
+    if (page.editMode) return;
     settle.current = setTimeout(() => {
       const el = pager.current;
       if (!el || el.clientWidth === 0) return;
