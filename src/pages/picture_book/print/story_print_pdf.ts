@@ -1,11 +1,5 @@
 import fontkit from '@pdf-lib/fontkit';
-import {
-  PDFDocument,
-  StandardFonts,
-  rgb,
-  type PDFImage,
-  type PDFPage,
-} from 'pdf-lib';
+import { PDFDocument, StandardFonts, rgb, type PDFImage, type PDFPage } from 'pdf-lib';
 import { MyNetConfig } from '../../../api/my_net_config';
 import { parseUrl } from '../../../offline/offline_api';
 import { fileSystemLayer } from '../../../platform/storage/file_system';
