@@ -69,6 +69,9 @@ async function serverOf(phone: string) {
     },
     add: (list: string, ids: number[]) =>
       call('POST', `/v1/vocabulary/${list}`, token, { wordList: ids }),
+    /** Every account starts with the sample's two new words: a test that counts drops them. */
+    dropSampleNewWords: () =>
+      call('POST', '/v1/vocabulary/deleteNewWords', token, { wordList: [11, 12] }),
     async group(name: string, ids: number[]): Promise<number> {
       const { id } = (await call('POST', '/v1/vocabulary/groups', token, {
         name,
@@ -122,7 +125,8 @@ describe('the new-words book', () => {
     await server.add('saveNewWords', ids);
     await server.group('动物', ids);
     const { context, page } = await openNewWords('phone', phone);
-    await expect.poll(() => header(page).textContent()).toBe('单词列表（已加载 50 / 120）');
+    // The two sample words come first.
+    await expect.poll(() => header(page).textContent()).toBe('单词列表（已加载 50 / 122）');
     await shot(page, 'phone-list');
 
     await page.getByTestId('group-filter').click();
@@ -138,7 +142,7 @@ describe('the new-words book', () => {
     await expect.poll(() => header(page).textContent()).toBe('单词列表（118）');
     await expect.poll(() => page.getByTestId('group-filter').textContent()).toContain('118');
 
-    // An empty review list says why.
+    // The group's empty review list says why.
     await page.getByRole('tab', { name: '复习' }).click();
     await expect
       .poll(() => header(page).textContent())
@@ -154,6 +158,7 @@ describe('the new-words book', () => {
       const phone = newPhone();
       const server = await serverOf(phone);
       const ids = await server.words(30, 'word');
+      await server.dropSampleNewWords();
       await server.add('saveNewWords', ids);
       const { context, page } = await openNewWords(device, phone);
       await expect.poll(() => header(page).textContent()).toBe('单词列表（30）');
@@ -208,7 +213,8 @@ describe('the new-words book', () => {
     await page.getByText('已加入2个单词').waitFor();
     expect(await posted(context, '/v1/vocabulary/saveNewWords')).toHaveLength(1);
     expect(await posted(context, '/v1/vocabulary/addWordDict')).toHaveLength(2);
-    await expect.poll(() => header(page).textContent()).toBe('单词列表（2）');
+    // The account's two sample words and the two added.
+    await expect.poll(() => header(page).textContent()).toBe('单词列表（4）');
     await context.close();
   });
 
@@ -216,6 +222,7 @@ describe('the new-words book', () => {
     const phone = newPhone();
     const server = await serverOf(phone);
     const ids = await server.words(37, 'export');
+    await server.dropSampleNewWords();
     await server.add('saveNewWords', ids);
     await server.add('saveMasterWords', await server.words(3, 'known'));
     const { context, page } = await openNewWords('phone', phone);
@@ -259,10 +266,11 @@ describe('the new-words book', () => {
     await page.goBack();
     await expect.poll(() => editor.count()).toBe(0);
     await page.getByRole('tab', { name: '掌握' }).click();
-    await expect.poll(() => header(page).textContent()).toBe('单词列表（3）');
+    // The sample's mastered word and the three.
+    await expect.poll(() => header(page).textContent()).toBe('单词列表（4）');
     await shown(page).getByRole('button', { name: '选择' }).click();
     await editor.getByRole('button', { name: '全选' }).click();
-    await editor.getByText('已选3个').waitFor();
+    await editor.getByText('已选4个').waitFor();
     await editor.getByRole('button', { name: '导出' }).click();
     await view.waitFor();
     const [mastered] = await Promise.all([

@@ -67,12 +67,10 @@ export function registerWordRoutes(router: Router): void {
     const account = accountIdOf(req);
     let own = accounts.get(account);
     if (!own) {
-      // The demo parent has the sample lists; any other account starts with empty ones.
+      // Every account starts with the sample lists; the demo parent keeps the sample group ids.
       const demo = account === 10001;
       own = {
-        lists: demo
-          ? structuredClone(sample.lists)
-          : Object.fromEntries(kinds.map((k) => [k, [] as number[]])),
+        lists: structuredClone(sample.lists),
         groups: structuredClone(sample.groups).map((g) => ({
           ...g,
           id: demo ? g.id : nextGroupId++,

@@ -165,6 +165,16 @@ describe('VocabularyTabController', () => {
     expect(deleted).toHaveBeenCalledOnce();
   });
 
+  it('keeps the words held when a pull to refresh fails, and says so', async () => {
+    vi.spyOn(MyApi, 'commonGetWords').mockImplementation((n, s) => serve(3)(n, s));
+    const c = tab();
+    await c.loadData();
+    vi.mocked(MyApi.commonGetWords).mockResolvedValue(Result.failure('', 500));
+    await c.refreshFirstPage();
+    expect(c.words).toHaveLength(3);
+    expect(ui.toasts).toEqual(['刷新失败，请稍后重试']);
+  });
+
   it('never sends a word without id when deleting one word', async () => {
     const deleted = vi.spyOn(MyApi, 'deleteNewWords').mockResolvedValue(Result.success(null));
     const c = tab();

@@ -130,6 +130,23 @@ export class VocabularyTabController {
     return result;
   }
 
+  refreshing = false;
+
+  /** Pull to refresh: the first page again; a failure says so. */
+  async refreshFirstPage(): Promise<void> {
+    if (this.refreshing) return;
+    this.refreshing = true;
+    this.onChange();
+    const result = await this.loadData();
+    this.refreshing = false;
+    if (!this.mounted) return;
+    this.onChange();
+    result.when({
+      success: () => {},
+      failure: (msg) => this.ui.toast(msg === '' ? '刷新失败，请稍后重试' : msg, true),
+    });
+  }
+
   async loadMore(): Promise<void> {
     if (!this.hasMore || this.loadingMore || !this.mounted) return;
     const generation = this._generation;

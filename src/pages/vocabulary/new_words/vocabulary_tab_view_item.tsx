@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState, type ReactNode, type UIEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
 import { GlobalStateManager } from '../../../manager/global_state_manager';
 import { GoRouterManager } from '../../../manager/go_router_manager';
 import { useBuildContext } from '../../../manager/navigation/build_context';
@@ -135,6 +135,56 @@ export function VocabularyTabViewItem(props: VocabularyTabViewItemProps) {
   return <div className="vocabulary-tab">{view}</div>;
 }
 
+const pullDistance = 64;
+
+/** The list's scroll box; a pull down from the top reloads the first page. */
+function PullToRefresh({
+  controller,
+  children,
+  onScroll,
+}: {
+  controller: VocabularyTabController;
+  children: ReactNode;
+  onScroll?: (e: UIEvent<HTMLDivElement>) => void;
+}) {
+  const [pull, setPull] = useState(0);
+  const start = useRef<number | null>(null);
+  return (
+    <div
+      className="vocabulary-tab-scroll"
+      data-testid="word-list"
+      onScroll={onScroll}
+      onTouchStart={(e) => {
+        start.current = e.currentTarget.scrollTop <= 0 ? e.touches[0].clientY : null;
+      }}
+      onTouchMove={(e) => {
+        if (start.current !== null) setPull(Math.max(0, e.touches[0].clientY - start.current));
+      }}
+      onTouchEnd={() => {
+        if (pull >= pullDistance) void controller.refreshFirstPage();
+        start.current = null;
+        setPull(0);
+      }}
+    >
+      {(controller.refreshing || pull > 0) && (
+        <div
+          className="vocabulary-tab-pull"
+          style={{ height: controller.refreshing ? 40 : Math.min(pull, 80) / 2 }}
+        >
+          {controller.refreshing ? (
+            <span className="vocabulary-tab-spinner" aria-label="刷新中" />
+          ) : pull >= pullDistance ? (
+            '松开刷新'
+          ) : (
+            '下拉刷新'
+          )}
+        </div>
+      )}
+      {children}
+    </div>
+  );
+}
+
 function TabBody({
   controller,
   props,
@@ -165,10 +215,10 @@ function TabBody({
   );
   if (n === 0) {
     return (
-      <div className="vocabulary-tab-scroll">
+      <PullToRefresh controller={controller}>
         {headerView}
         <div className="vocabulary-tab-empty">{noData}</div>
-      </div>
+      </PullToRefresh>
     );
   }
   const footer = controller.loadingMore ? (
@@ -182,7 +232,7 @@ function TabBody({
   ) : null;
   return (
     <div className="vocabulary-tab-column">
-      <div className="vocabulary-tab-scroll" onScroll={onScroll} data-testid="word-list">
+      <PullToRefresh controller={controller} onScroll={onScroll}>
         {headerView}
         {controller.words.map((word, i) => (
           <VocabularyItemView
@@ -203,7 +253,7 @@ function TabBody({
           />
         ))}
         <div className="vocabulary-tab-footer">{footer}</div>
-      </div>
+      </PullToRefresh>
       <div className="vocabulary-tab-bottom">
         <button
           type="button"
