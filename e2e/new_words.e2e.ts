@@ -107,10 +107,13 @@ async function openNewWords(device: DeviceName, phone: string) {
 const shown = (page: Page) => page.locator('[role="tabpanel"][aria-hidden="false"]');
 const header = (page: Page) => shown(page).locator('.vocabulary-tab-header');
 
+/** Waits until what slides in (pages, sheets, the editor's panels) stands. */
+const settled = (page: Page) =>
+  page.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)));
+
 async function shot(page: Page, name: string) {
   if (!shots) return;
-  // Pages and sheets slide in: the picture is taken once they stand.
-  await page.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)));
+  await settled(page);
   await page.screenshot({ path: path.join(shots, `${name}.png`) });
 }
 
@@ -172,6 +175,8 @@ describe('the new-words book', () => {
       const editor = page.getByTestId('vocabulary-editor');
       await editor.getByText('已选1个').waitFor();
       expect(await row.getAttribute('aria-selected')).toBe('true');
+      // The count panel slides in; a tap lands once it stands.
+      await settled(page);
       await editor.getByRole('button', { name: '10', exact: true }).click();
       await editor.getByText('已选10个').waitFor();
       const selected = await shown(page)
@@ -229,6 +234,7 @@ describe('the new-words book', () => {
     await expect.poll(() => header(page).textContent()).toBe('单词列表（37）');
     await shown(page).getByRole('button', { name: '选择' }).click();
     const editor = page.getByTestId('vocabulary-editor');
+    await settled(page);
     await editor.getByRole('button', { name: '全选' }).click();
     await editor.getByText('已选37个').waitFor();
     await editor.getByRole('button', { name: '导出' }).click();
@@ -269,6 +275,7 @@ describe('the new-words book', () => {
     // The sample's mastered word and the three.
     await expect.poll(() => header(page).textContent()).toBe('单词列表（4）');
     await shown(page).getByRole('button', { name: '选择' }).click();
+    await settled(page);
     await editor.getByRole('button', { name: '全选' }).click();
     await editor.getByText('已选4个').waitFor();
     await editor.getByRole('button', { name: '导出' }).click();

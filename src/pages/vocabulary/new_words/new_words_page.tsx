@@ -75,12 +75,13 @@ export function NewWordsPage({ selectTab = 0 }: { selectTab?: number }) {
   };
   const onPagerScroll = () => {
     if (settle.current) clearTimeout(settle.current);
-    // While editing the tab stays: the editor's counts and actions are for the tab shown.
-    if (page.editMode) return;
     settle.current = setTimeout(() => {
       const el = pager.current;
       if (!el || el.clientWidth === 0) return;
-      page.setTab(Math.round(el.scrollLeft / el.clientWidth));
+      const shown = Math.round(el.scrollLeft / el.clientWidth);
+      page.setTab(shown);
+      // A pager moved while editing (a row scrolled into view) goes back to the tab kept.
+      if (shown !== page.currentTab) el.scrollLeft = page.currentTab * el.clientWidth;
     }, 120);
   };
 

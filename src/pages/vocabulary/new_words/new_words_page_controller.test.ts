@@ -77,6 +77,12 @@ describe('NewWordsPageController', () => {
     expect(c._groupSheetSubtitle(g)).toBe('自定义分组 · 默认添加 · 复习 3');
   });
 
+  it('refuses a blank group name', async () => {
+    const c = page(0);
+    expect(await c.createGroup('   ', true, () => {})).toBe(false);
+    expect(toasts).toEqual(['请输入分组名称']);
+  });
+
   it('stores a group created after the page closed, but selects and closes nothing', async () => {
     let answer!: (r: Result<VocabGroupModel>) => void;
     const create = vi
@@ -99,10 +105,11 @@ describe('NewWordsPageController', () => {
     expect(toasts).toEqual([]);
   });
 
-  it('refuses a blank name and sends the action of the shown tab', async () => {
+  it('keeps its tab while editing and sends the action of that tab', async () => {
     const c = page(3);
-    expect(await c.createGroup('   ', true, () => {})).toBe(false);
-    expect(toasts).toEqual(['请输入分组名称']);
+    c.setEditMode(true);
+    c.setTab(1);
+    expect(c.currentTab).toBe(3);
     c._bottomButtonAction('导出');
     expect(GlobalStateManager.exportWordsList.value).toMatch(/^master_\d+$/);
   });

@@ -65,8 +65,10 @@ export class NewWordsPageController {
     return kindOf(this.currentTab);
   }
 
+  /** The tab shown; it stays while editing, so the editor's counts and actions reach it. */
   setTab(index: number): void {
-    if (index !== this.currentTab) this._update(() => (this.currentTab = index));
+    if (this.editMode || index === this.currentTab) return;
+    this._update(() => (this.currentTab = index));
   }
 
   toggleMeanings(): void {
