@@ -12,7 +12,7 @@ import { OskaVNewWordsModel } from '../../../models/vocabulary/oska_v_new_words_
 import { WordModel } from '../../../models/word/word_model';
 import { debugPrint } from '../../../utils/log/debug_print';
 import { ModelConvertUtil } from '../../../utils/model_convert_util';
-import { maxExportWords } from './export/vocabulary_pdf_layout';
+import { maxExportWords } from './export/vocabulary_export_limits';
 import { countSelectionWindow, kindOf, selectAllCount, wordListTabs } from './new_words_kinds';
 
 export const pageSize = 50;

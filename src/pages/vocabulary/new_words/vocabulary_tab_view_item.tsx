@@ -10,7 +10,7 @@ import {
 import { MyToast } from '../../../widgets/my_toast';
 import { Notice } from '../../../widgets/notice';
 import { useBasePageState } from '../../base_page_state';
-import { maxExportWords } from './export/vocabulary_pdf_layout';
+import { maxExportWords } from './export/vocabulary_export_limits';
 import { NewWordsIcon } from './new_words_icons';
 import { kindOf, wordListHeader, wordListTabs } from './new_words_kinds';
 import {

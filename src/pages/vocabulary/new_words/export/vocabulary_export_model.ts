@@ -4,7 +4,7 @@ import {
   defaultExportTitle,
   maxExportWords,
   type VocabularyExportTemplate,
-} from './vocabulary_pdf_layout';
+} from './vocabulary_export_limits';
 
 export interface TemplateMeta {
   template: VocabularyExportTemplate;

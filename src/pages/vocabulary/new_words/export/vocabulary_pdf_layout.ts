@@ -2,21 +2,14 @@ import fontkit from '@pdf-lib/fontkit';
 import { PDFDocument, StandardFonts, rgb, type Color, type PDFImage, type PDFPage } from 'pdf-lib';
 import { FontRuns, wrapText } from '../../../../utils/pdf_text';
 
-/** The two layouts, in the order the export view offers them. */
-export type VocabularyExportTemplate = 'classic' | 'bidirectional';
+import { wordsPerPage, type VocabularyExportTemplate } from './vocabulary_export_limits';
 
-export const vocabularyExportTemplates: readonly VocabularyExportTemplate[] = [
-  'classic',
-  'bidirectional',
-];
-
-export const wordsPerPage: Record<VocabularyExportTemplate, number> = {
-  classic: 36,
-  bidirectional: 18,
-};
-
-export const maxExportWords = 500;
-export const defaultExportTitle = '我的生词本';
+export {
+  defaultExportTitle,
+  maxExportWords,
+  wordsPerPage,
+  type VocabularyExportTemplate,
+} from './vocabulary_export_limits';
 
 /** What the worker gets: plain values and byte blocks only. */
 export interface VocabularyPdfJob {
