@@ -68,10 +68,12 @@ export function NewWordsPage({ selectTab = 0 }: { selectTab?: number }) {
     return true;
   });
 
+  // A tapped tab is shown at once; the pager's scroll then follows it without taking it back.
   const goTo = (i: number) => {
-    const el = pager.current;
-    if (el) el.scrollTo({ left: i * el.clientWidth, behavior: 'smooth' });
+    if (page.editMode) return;
     page.setTab(i);
+    const el = pager.current;
+    if (el) el.scrollLeft = i * el.clientWidth;
   };
   const onPagerScroll = () => {
     if (settle.current) clearTimeout(settle.current);
