@@ -1,5 +1,6 @@
 import { ok } from '../envelope';
-import { reply, type Router, type RouteContext } from '../router';
+import { reply, type DevRequest, type Router, type RouteContext } from '../router';
+import { accountBookOf } from './account_book';
 import { findNode, readDataJson, type TreeNode } from '../sample_data';
 import { badParam, bodyOf, dataFile, intOf, notFound, type Json } from './app_data';
 
@@ -12,6 +13,11 @@ interface WordData {
 }
 
 const kinds = ['new', 'review', 'master', 'mistake'] as const;
+
+interface DictionaryEntry {
+  phonetic: string;
+  parts: { part: string; means: string[] }[];
+}
 
 interface VocabularyBooks {
   tree: TreeNode;
@@ -32,24 +38,51 @@ async function wordBookNode(ctx: RouteContext, id: number): Promise<Json | undef
   };
 }
 
-/** Word lists, marks, groups and dictionary entries; state in memory. */
+/** One account's lists and groups; a group's words are its members that are in the list asked. */
+interface AccountWords {
+  lists: Record<string, number[]>;
+  groups: Json[];
+  members: Map<number, number[]>;
+}
+
+/** Word lists, marks, groups and dictionary entries; state in memory, per account. */
 export function registerWordRoutes(router: Router): void {
-  let state: { words: Json[]; lists: Record<string, number[]>; groups: Json[] } | null = null;
+  const accountBook = accountBookOf(router);
+  let table: Json[] | null = null;
+  let sample: WordData | null = null;
+  const accounts = new Map<number, AccountWords>();
   let nextWordId = 1000;
   let nextGroupId = 2;
   const load = async (ctx: RouteContext) => {
-    if (!state) {
-      const data = await dataFile<WordData>(ctx, 'words.json');
-      state = {
-        words: data.words,
-        lists: structuredClone(data.lists),
-        groups: structuredClone(data.groups),
-      };
+    if (!sample) {
+      sample = await dataFile<WordData>(ctx, 'words.json');
+      table = sample.words;
     }
-    return state;
+    return { words: table!, sample };
+  };
+  // A request without a token reads the demo parent's lists, as before accounts had their own.
+  const accountIdOf = (req: DevRequest) => accountBook.accountOf(req)?.id ?? 10001;
+  const stateOf = async (req: DevRequest, ctx: RouteContext) => {
+    const { words, sample } = await load(ctx);
+    const account = accountIdOf(req);
+    let own = accounts.get(account);
+    if (!own) {
+      // Every account starts with the sample lists; the demo parent keeps the sample group ids.
+      const demo = account === 10001;
+      own = {
+        lists: structuredClone(sample.lists),
+        groups: structuredClone(sample.groups).map((g) => ({
+          ...g,
+          id: demo ? g.id : nextGroupId++,
+        })),
+        members: new Map(),
+      };
+      accounts.set(account, own);
+    }
+    return { words, account, ...own, own };
   };
   const pageOf = (
-    s: NonNullable<typeof state>,
+    s: { words: Json[]; account: number },
     ids: number[],
     pageNum: number,
     pageSize: number,
@@ -57,7 +90,7 @@ export function registerWordRoutes(router: Router): void {
     const all = ids.map((id) => s.words.find((w) => w.id === id)).filter(Boolean) as Json[];
     const start = (Math.max(pageNum, 1) - 1) * pageSize;
     return {
-      userId: 10001,
+      userId: s.account,
       totalWords: all.length,
       totalCount: all.length,
       updateTime: Date.now(),
@@ -67,18 +100,17 @@ export function registerWordRoutes(router: Router): void {
       words: all.slice(start, start + pageSize),
     };
   };
-  const listRoute =
-    (kind: string) => async (req: { query: URLSearchParams }, ctx: RouteContext) => {
-      const s = await load(ctx);
-      return ok(
-        pageOf(
-          s,
-          s.lists[kind] ?? [],
-          intOf(req.query.get('pageNum')) ?? 1,
-          intOf(req.query.get('pageSize')) ?? 50,
-        ),
-      );
-    };
+  const listRoute = (kind: string) => async (req: DevRequest, ctx: RouteContext) => {
+    const s = await stateOf(req, ctx);
+    return ok(
+      pageOf(
+        s,
+        s.lists[kind] ?? [],
+        intOf(req.query.get('pageNum')) ?? 1,
+        intOf(req.query.get('pageSize')) ?? 50,
+      ),
+    );
+  };
   router.get('/v1/vocabulary/getNewWords', listRoute('new'));
   router.get('/v1/vocabulary/getReviewWords', listRoute('review'));
   router.get('/v1/vocabulary/getMasterWords', listRoute('master'));
@@ -87,8 +119,8 @@ export function registerWordRoutes(router: Router): void {
   router.post('/v1/vocabulary/getWords', async (req, ctx) => {
     const list = bodyOf(req).wordList;
     if (!Array.isArray(list)) return badParam('wordList');
-    const s = await load(ctx);
-    return ok(list.map((w) => s.words.find((x) => x.wordEn === w)).filter(Boolean));
+    const { words } = await load(ctx);
+    return ok(list.map((w) => words.find((x) => x.wordEn === w)).filter(Boolean));
   });
   router.get('/v1/directoryContent/:id/word', async (req, ctx) => {
     const id = intOf(req.params.id);
@@ -99,20 +131,20 @@ export function registerWordRoutes(router: Router): void {
         ? undefined
         : ((await readDataJson(ctx.dataDir, `books/${id}.json`, ctx.origin)) as Json | undefined);
     if (!book) return notFound('no word book');
-    const s = await load(ctx);
+    const { words } = await load(ctx);
     return ok({
       ...book,
       categories: [4],
-      words: s.words.map((w) => ({ ...w, pictureBookId: id })),
+      words: words.map((w) => ({ ...w, pictureBookId: id })),
     });
   });
 
   const mark =
     (kind: string, remove = false) =>
-    async (req: { body: unknown }, ctx: RouteContext) => {
-      const list = bodyOf(req as never).wordList;
+    async (req: DevRequest, ctx: RouteContext) => {
+      const list = bodyOf(req).wordList;
       if (!Array.isArray(list)) return badParam('wordList');
-      const s = await load(ctx);
+      const s = await stateOf(req, ctx);
       const ids = list as number[];
       s.lists[kind] = remove
         ? s.lists[kind].filter((id) => !ids.includes(id))
@@ -131,75 +163,121 @@ export function registerWordRoutes(router: Router): void {
   router.post('/v1/vocabulary/updateNewWordMasterStatus', async (req, ctx) => {
     const { wordId, isMaster } = bodyOf(req);
     if (typeof isMaster !== 'boolean') return badParam('isMaster');
-    const s = await load(ctx);
+    const s = await stateOf(req, ctx);
     const id = wordId as number;
     s.lists.master = isMaster
       ? [...new Set([...s.lists.master, id])]
       : s.lists.master.filter((x) => x !== id);
+    if (isMaster) s.lists.new = s.lists.new.filter((x) => x !== id);
     return ok();
   });
   router.post('/v1/vocabulary/newWords/existing', async (req, ctx) => {
     const list = bodyOf(req).wordList;
     if (!Array.isArray(list) || list.length > 100) return badParam('wordList');
-    const s = await load(ctx);
+    const s = await stateOf(req, ctx);
     return ok((list as number[]).filter((id) => s.lists.new.includes(id)).map(String));
   });
 
-  router.get('/v1/vocabulary/groups', async (_req, ctx) => ok((await load(ctx)).groups));
+  type State = Awaited<ReturnType<typeof stateOf>>;
+  /** The ids of a group's words in one list: the whole list for the system group. */
+  const groupIds = (s: State, group: Json, kind: string) => {
+    const list = s.lists[kind] ?? [];
+    if (group.groupType === 'system') return list;
+    const members = s.members.get(group.id as number) ?? [];
+    return list.filter((id) => members.includes(id));
+  };
+  const withCounts = (s: State, group: Json) => ({
+    ...group,
+    totalCount: new Set(kinds.flatMap((k) => groupIds(s, group, k))).size,
+    newCount: groupIds(s, group, 'new').length,
+    reviewCount: groupIds(s, group, 'review').length,
+    masterCount: groupIds(s, group, 'master').length,
+    mistakeCount: groupIds(s, group, 'mistake').length,
+  });
+  // Only the account's own groups are found: another account's id is refused like a missing one.
+  const ownGroup = (s: State, id: string | undefined) => s.groups.find((g) => String(g.id) === id);
+
+  router.get('/v1/vocabulary/groups', async (req, ctx) => {
+    const s = await stateOf(req, ctx);
+    return ok(s.groups.map((g) => withCounts(s, g)));
+  });
   router.post('/v1/vocabulary/groups', async (req, ctx) => {
     const { name, isDefaultAdd } = bodyOf(req);
-    if (typeof name !== 'string' || name === '') return badParam('name');
+    if (typeof name !== 'string' || name.trim() === '') return badParam('name');
+    const s = await stateOf(req, ctx);
+    if (isDefaultAdd) for (const g of s.groups) g.isDefaultAdd = 0;
     const group = {
-      id: String(nextGroupId++),
-      name,
-      groupType: 'CUSTOM',
+      id: nextGroupId++,
+      name: name.trim(),
+      groupType: 'custom',
       isDefaultAdd: isDefaultAdd ? 1 : 0,
-      sortOrder: 1,
+      sortOrder: s.groups.length,
     };
-    (await load(ctx)).groups.push(group);
-    return ok(group);
+    s.groups.push(group);
+    return ok(withCounts(s, group));
   });
   router.post('/v1/vocabulary/groups/:groupId', async (req, ctx) => {
-    const group = (await load(ctx)).groups.find((g) => g.id === req.params.groupId);
+    const s = await stateOf(req, ctx);
+    const group = ownGroup(s, req.params.groupId);
     if (!group) return notFound('no group');
-    Object.assign(group, bodyOf(req));
-    return ok(group);
+    const { name, isDefaultAdd } = bodyOf(req);
+    if (name !== undefined) {
+      if (typeof name !== 'string' || name.trim() === '') return badParam('name');
+      group.name = name.trim();
+    }
+    if (isDefaultAdd === true) {
+      for (const g of s.groups) g.isDefaultAdd = 0;
+      group.isDefaultAdd = 1;
+    }
+    return ok(withCounts(s, group));
   });
   router.post('/v1/vocabulary/groups/:groupId/delete', async (req, ctx) => {
-    const s = await load(ctx);
-    const before = s.groups.length;
-    s.groups = s.groups.filter((g) => g.id !== req.params.groupId);
-    return s.groups.length < before ? ok() : notFound('no group');
+    const s = await stateOf(req, ctx);
+    const group = ownGroup(s, req.params.groupId);
+    if (!group || group.groupType === 'system') return notFound('no group');
+    s.own.groups = s.groups.filter((g) => g !== group);
+    s.members.delete(group.id as number);
+    return ok();
   });
   router.get('/v1/vocabulary/groups/:groupId/words', async (req, ctx) => {
-    const s = await load(ctx);
+    const s = await stateOf(req, ctx);
     const tab = req.query.get('tab') ?? 'new';
     if (!kinds.includes(tab as (typeof kinds)[number])) return badParam('tab');
+    const group = ownGroup(s, req.params.groupId);
+    if (!group) return notFound('no group');
     return ok(
       pageOf(
         s,
-        s.lists[tab],
+        groupIds(s, group, tab),
         intOf(req.query.get('pageNum')) ?? 1,
         intOf(req.query.get('pageSize')) ?? 50,
       ),
     );
   });
-  router.post('/v1/vocabulary/groupWords', (req) =>
-    Array.isArray(bodyOf(req).groupIds) && Array.isArray(bodyOf(req).wordList)
-      ? ok()
-      : badParam('groupIds'),
-  );
+  router.post('/v1/vocabulary/groupWords', async (req, ctx) => {
+    const { groupIds: ids, wordList } = bodyOf(req);
+    if (!Array.isArray(ids) || !Array.isArray(wordList)) return badParam('groupIds');
+    const s = await stateOf(req, ctx);
+    const groups = ids.map((id) => ownGroup(s, String(id)));
+    if (groups.some((g) => !g)) return notFound('no group');
+    for (const g of groups) {
+      const id = g!.id as number;
+      const members = s.members.get(id) ?? [];
+      s.members.set(id, [...new Set([...members, ...(wordList as number[])])]);
+    }
+    return ok();
+  });
 
   router.post('/v1/vocabulary/addWordDict', async (req, ctx) => {
     const list = bodyOf(req).wordList;
     if (!Array.isArray(list)) return badParam('wordList');
-    const s = await load(ctx);
+    const { words } = await load(ctx);
     const ids = (list as Json[]).map((entry) => {
-      const known = s.words.find((w) => w.wordEn === entry.wordEn);
+      const known = words.find((w) => w.wordEn === entry.wordEn);
       if (typeof entry.id === 'number' && entry.id > 0) return entry.id;
       if (known) return known.id as number;
       const id = nextWordId++;
-      s.words.push({ ...entry, id });
+      words.push({ ...entry, id });
       return id;
     });
     return ok(ids);
@@ -214,18 +292,45 @@ export function registerWordRoutes(router: Router): void {
     return ok((await load(ctx)).words.slice(0, typeof limit === 'number' ? limit : 10));
   });
 
-  // The public dictionaries, which a browser cannot reach cross-origin; answers in their own shape.
+  // The public dictionaries, which a browser cannot reach cross-origin; answers in their own
+  // shape, with the sample dictionary's entry of the word, or no meaning for a word it lacks.
+  const entryOf = async (ctx: RouteContext, word: string) =>
+    (await dataFile<Record<string, DictionaryEntry>>(ctx, 'dictionary.json'))[word.toLowerCase()];
   router.get('/__dict/youdao/jsonapi', async (req, ctx) => {
     const word = req.query.get('q') ?? '';
     const data = await dataFile<WordData>(ctx, 'words.json');
     if (word === 'missing') return reply.json(404, { error: 'not found' });
-    return reply.json(200, JSON.parse(JSON.stringify(data.youdao).replaceAll('{word}', word)));
+    const entry = await entryOf(ctx, word);
+    if (!entry) return reply.json(200, { simple: { query: word }, lang: 'eng' });
+    const answer = JSON.parse(JSON.stringify(data.youdao).replaceAll('{word}', word)) as Json;
+    const trs = entry.parts.map((p) => ({
+      tr: [{ l: { i: [`${p.part} ${p.means.join('；')}`] } }],
+    }));
+    return reply.json(200, {
+      ...answer,
+      simple: { query: word, word: [{ usphone: entry.phonetic, ukphone: entry.phonetic }] },
+      ec: { word: [{ trs, usphone: entry.phonetic, ukphone: entry.phonetic }] },
+    });
   });
   router.get('/__dict/iciba/dictionary/word/query/web', async (req, ctx) => {
     const word = req.query.get('word') ?? '';
     if (!req.query.get('signature') || !req.query.get('timestamp'))
       return reply.json(403, { status: 0 });
     const data = await dataFile<WordData>(ctx, 'words.json');
-    return reply.json(200, JSON.parse(JSON.stringify(data.iciba).replaceAll('{word}', word)));
+    const entry = await entryOf(ctx, word);
+    if (!entry) return reply.json(200, { status: 1, message: { baesInfo: { word_name: word } } });
+    const answer = JSON.parse(JSON.stringify(data.iciba).replaceAll('{word}', word)) as {
+      message: { baesInfo: { symbols: Json[] }; ee_mean?: unknown; new_sentence?: unknown };
+    };
+    // The sample's definition and sentences are the apple's own.
+    if (word.toLowerCase() !== 'apple') {
+      delete answer.message.ee_mean;
+      delete answer.message.new_sentence;
+    }
+    const [symbol] = answer.message.baesInfo.symbols;
+    answer.message.baesInfo.symbols = [
+      { ...symbol, ph_en: entry.phonetic, ph_am: entry.phonetic, parts: entry.parts },
+    ];
+    return reply.json(200, answer);
   });
 }

@@ -40,7 +40,6 @@ export const placeholderScreens = [
   'CollectionAddContentPage',
   'CreationCollectionDetailPage',
   'WorksAwaitingReviewPage',
-  'NewWordsPage',
   'AdminOperationPage',
   'ClassicDailyReadListPage',
   'ClassicDailyReadAdminPage',

@@ -483,6 +483,7 @@ describe('route table', () => {
       'PractiseWordsCardMainPage',
       'VocabularyQuestSessionPage',
       'WordMatchGamePlayPage',
+      'NewWordsPage',
     ];
     for (const r of appRoutes) expect([...placeholderScreens, ...built]).toContain(r.screen);
   });

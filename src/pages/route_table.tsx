@@ -159,6 +159,10 @@ const screenLoaders: Partial<Record<string, ScreenLoader>> = {
       <WordMatchGamePlayPage launchArgs={inputs.launchArgs as WordGameLaunchArgs} />
     );
   },
+  NewWordsPage: async () => {
+    const { NewWordsPage } = await import('./vocabulary/new_words/new_words_page');
+    return (inputs) => <NewWordsPage selectTab={inputs.selectTab as number} />;
+  },
   VocabularyLearningPage: async () => {
     const { VocabularyLearningPage } = await import('./vocabulary/vocabulary_learning_page');
     return (inputs) => <VocabularyLearningPage embeddedInTab={inputs.embeddedInTab !== false} />;

@@ -1,6 +1,10 @@
 /** Where the word-dictionary book page was opened from. */
 export class OpenDirectoryDetailPageFrom {
   static readonly From_DEF = new OpenDirectoryDetailPageFrom('From_DEF');
+  /** From the new-words lists. */
+  static readonly From_LocalWordLearningChoice = new OpenDirectoryDetailPageFrom(
+    'From_LocalWordLearningChoice',
+  );
 
   private constructor(readonly name: string) {}
 
@@ -23,6 +27,10 @@ export class OepnVovidedPlayerDetailPageFrom {
   );
   static readonly From_PictureBookDetailPage = new OepnVovidedPlayerDetailPageFrom(
     'From_PictureBookDetailPage',
+  );
+  /** From the new-words lists. */
+  static readonly From_LocalWordLearningChoice = new OepnVovidedPlayerDetailPageFrom(
+    'From_LocalWordLearningChoice',
   );
 
   private constructor(readonly name: string) {}

@@ -1,12 +1,5 @@
 import fontkit from '@pdf-lib/fontkit';
-import {
-  PDFDocument,
-  StandardFonts,
-  rgb,
-  type PDFFont,
-  type PDFImage,
-  type PDFPage,
-} from 'pdf-lib';
+import { PDFDocument, StandardFonts, rgb, type PDFImage, type PDFPage } from 'pdf-lib';
 import { MyNetConfig } from '../../../api/my_net_config';
 import { parseUrl } from '../../../offline/offline_api';
 import { fileSystemLayer } from '../../../platform/storage/file_system';
@@ -17,6 +10,9 @@ import { ImgUtils } from '../../../services/picture/img_utils';
 import type { JsonMap } from '../../../utils/json_parse_utils';
 import { loadPdfChineseFontBytes } from '../../../utils/pdf_chinese_font';
 import { pathOfFileUri } from '../../../utils/file_uri';
+import { FontRuns, wrapText } from '../../../utils/pdf_text';
+
+export { FontRuns, wrapText };
 
 export type StoryPrintLayout = 'standard' | 'booklet';
 
@@ -60,7 +56,6 @@ export const storyPrintFonts = { load: loadPdfChineseFontBytes };
 /** Bundle paths a story may print from; stories ship their art, so none so far. */
 export const storyPrintBundleAssets: readonly string[] = [];
 
-const textColor = rgb(89 / 255, 67 / 255, 49 / 255);
 const footerColor = rgb(0x61 / 255, 0x61 / 255, 0x61 / 255);
 const brand = 'Lumo · LuMo';
 
@@ -75,68 +70,6 @@ export function storyBookletSpreads(readingPages: number): Spread[] {
     out.push([slot(2 * i + 1), slot(m - 2 * i - 2)]);
   }
   return out;
-}
-
-/** Draws text in the base font where it can, in the fallback font for what it cannot. */
-export class FontRuns {
-  private readonly _base: Set<number>;
-
-  constructor(
-    readonly base: PDFFont,
-    readonly fallback: PDFFont,
-  ) {
-    this._base = new Set(base.getCharacterSet());
-  }
-
-  runs(text: string): { text: string; font: PDFFont }[] {
-    const out: { text: string; font: PDFFont }[] = [];
-    for (const ch of text) {
-      const font = this._base.has(ch.codePointAt(0)!) ? this.base : this.fallback;
-      const last = out[out.length - 1];
-      if (last?.font === font) last.text += ch;
-      else out.push({ text: ch, font });
-    }
-    return out;
-  }
-
-  width(text: string, size: number): number {
-    return this.runs(text).reduce((w, r) => w + r.font.widthOfTextAtSize(r.text, size), 0);
-  }
-
-  draw(page: PDFPage, text: string, x: number, y: number, size: number, color = textColor) {
-    let at = x;
-    for (const r of this.runs(text)) {
-      page.drawText(r.text, { x: at, y, size, font: r.font, color });
-      at += r.font.widthOfTextAtSize(r.text, size);
-    }
-  }
-}
-
-/** Greedy word wrap; a word too long for a line is broken between characters. */
-export function wrapText(text: string, width: (t: string) => number, maxWidth: number): string[] {
-  const lines: string[] = [];
-  for (const paragraph of text.trim().split('\n')) {
-    let line = '';
-    for (const word of paragraph.trim().split(/\s+/)) {
-      if (word === '') continue;
-      const candidate = line === '' ? word : `${line} ${word}`;
-      if (width(candidate) <= maxWidth) {
-        line = candidate;
-        continue;
-      }
-      if (line !== '') lines.push(line);
-      line = '';
-      for (const ch of word) {
-        if (line !== '' && width(line + ch) > maxWidth) {
-          lines.push(line);
-          line = '';
-        }
-        line += ch;
-      }
-    }
-    if (line !== '') lines.push(line);
-  }
-  return lines;
 }
 
 function textCenterOf(page: JsonMap): number {

@@ -1,0 +1,290 @@
+// The new-words book against devserver: lists with their counts, a group, selection and bulk
+// delete, adding typed words, and a word-list PDF read back with pdftotext.
+import { execFile } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import {
+  launchBrowser,
+  newDeviceContext,
+  readJournal,
+  type DeviceName,
+  type TaggedContext,
+} from './browser';
+
+const exec = promisify(execFile);
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const shots = process.env.NEW_WORDS_SHOTS;
+let accounts = 0;
+/** An account of this run's own: devserver keeps words and groups per account. */
+const newPhone = () =>
+  `1390${String(process.pid % 10_000).padStart(4, '0')}${String(++accounts).padStart(3, '0')}`;
+
+/** The account's side of devserver, reached as the app reaches it. */
+const serverTag = `new-words-${process.pid}`;
+
+async function serverOf(phone: string) {
+  const devserver = inject('devserverUrl');
+  await fetch(`${devserver}/__control`, {
+    method: 'POST',
+    body: JSON.stringify({ tagForms: { [serverTag]: 'plain' } }),
+  });
+  const call = async (method: string, p: string, token: string, body?: unknown) => {
+    const res = await fetch(`${devserver}${p}`, {
+      method,
+      headers: {
+        'content-type': 'application/json',
+        authorization: `Bearer ${token}`,
+        'x-e2e-tag': serverTag,
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return ((await res.json()) as { data: never }).data as never;
+  };
+  const { token } = (await call('POST', '/v1/user/phone/login', '', {
+    phone: `86${phone}`,
+    code: '1234',
+  })) as { token: string };
+  return {
+    /** Registers `n` words in the word table and answers their ids. */
+    async words(n: number, stem: string): Promise<number[]> {
+      const ids: number[] = [];
+      for (let i = 1; i <= n; i++) {
+        const [id] = (await call('POST', '/v1/vocabulary/addWordDict', token, {
+          wordList: [{ wordEn: `${stem}${i}`, wordCnV2: `n. 词语${i}` }],
+        })) as number[];
+        ids.push(id);
+      }
+      return ids;
+    },
+    add: (list: string, ids: number[]) =>
+      call('POST', `/v1/vocabulary/${list}`, token, { wordList: ids }),
+    /** Every account starts with the sample's two new words: a test that counts drops them. */
+    dropSampleNewWords: () =>
+      call('POST', '/v1/vocabulary/deleteNewWords', token, { wordList: [11, 12] }),
+    async group(name: string, ids: number[]): Promise<number> {
+      const { id } = (await call('POST', '/v1/vocabulary/groups', token, {
+        name,
+        isDefaultAdd: false,
+      })) as { id: number };
+      await call('POST', '/v1/vocabulary/groupWords', token, { groupIds: [id], wordList: ids });
+      return id;
+    },
+  };
+}
+
+/** A first start, a sign-in by SMS code, then the new-words book. */
+async function openNewWords(device: DeviceName, phone: string) {
+  const context = await newDeviceContext(browser, device);
+  const page = await context.newPage();
+  await page.goto(inject('appUrl'));
+  await page.getByRole('dialog', { name: '隐私保护提示' }).waitFor();
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.waitForFunction(() => location.hash.length > 2);
+  await page.evaluate(() => (location.hash = '#/oska_login_page'));
+  const login = page.getByTestId('login-page');
+  await login.waitFor();
+  await login.getByRole('textbox', { name: '手机号' }).fill(phone);
+  await login.getByRole('textbox', { name: '验证码' }).fill('1234');
+  await login.getByRole('checkbox', { name: '同意协议' }).click();
+  await login.getByRole('button', { name: '立即登录' }).click();
+  await expect.poll(() => login.count()).toBe(0);
+  await page.evaluate(() => (location.hash = '#/vocabulary_newWordsPage'));
+  await page.getByTestId('new-words-page').waitFor();
+  return { context, page };
+}
+
+const shown = (page: Page) => page.locator('[role="tabpanel"][aria-hidden="false"]');
+const header = (page: Page) => shown(page).locator('.vocabulary-tab-header');
+
+/** Waits until what slides in (pages, sheets, the editor's panels) stands. */
+const settled = (page: Page) =>
+  page.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)));
+
+async function shot(page: Page, name: string) {
+  if (!shots) return;
+  await settled(page);
+  await page.screenshot({ path: path.join(shots, `${name}.png`) });
+}
+
+const posted = async (context: TaggedContext, p: string) =>
+  (await readJournal(context)).filter((e) => e.method === 'POST' && e.path.split('?')[0] === p);
+
+describe('the new-words book', () => {
+  it('counts a group of 120 while pages are missing, and its 118 words once all came', async () => {
+    const phone = newPhone();
+    const server = await serverOf(phone);
+    const ids = await server.words(120, 'animal');
+    await server.add('saveNewWords', ids);
+    await server.group('动物', ids);
+    const { context, page } = await openNewWords('phone', phone);
+    // The two sample words come first.
+    await expect.poll(() => header(page).textContent()).toBe('单词列表（已加载 50 / 122）');
+    await shot(page, 'phone-list');
+
+    await page.getByTestId('group-filter').click();
+    const sheet = page.getByTestId('group-sheet');
+    await sheet.getByText('自定义分组 · 生词 120').waitFor();
+    await shot(page, 'phone-group-sheet');
+    // Two words leave the list after the groups were counted.
+    await server.add('deleteNewWords', ids.slice(0, 2));
+    await sheet.getByTestId('group-row').filter({ hasText: '动物' }).click();
+    await expect.poll(() => header(page).textContent()).toBe('单词列表（已加载 50 / 120）');
+    const list = shown(page).getByTestId('word-list');
+    for (let i = 0; i < 4; i++) await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => header(page).textContent()).toBe('单词列表（118）');
+    await expect.poll(() => page.getByTestId('group-filter').textContent()).toContain('118');
+
+    // The group's empty review list says why.
+    await page.getByRole('tab', { name: '复习' }).click();
+    await expect
+      .poll(() => header(page).textContent())
+      .toBe(
+        '根据艾宾浩斯遗忘曲线自动生成复习单词（当前无任何单词进入复习窗口，请先去生词或者错词列表开始学习）',
+      );
+    await context.close();
+  });
+
+  it.each<DeviceName>(['phone', 'tablet', 'uprightTablet'])(
+    'on a %s, selects 10 from a long press on the 25th of 30 words and deletes them after a confirmation',
+    async (device) => {
+      const phone = newPhone();
+      const server = await serverOf(phone);
+      const ids = await server.words(30, 'word');
+      await server.dropSampleNewWords();
+      await server.add('saveNewWords', ids);
+      const { context, page } = await openNewWords(device, phone);
+      await expect.poll(() => header(page).textContent()).toBe('单词列表（30）');
+      const row = shown(page).getByTestId('vocabulary-item').nth(24);
+      await row.scrollIntoViewIfNeeded();
+      const box = (await row.boundingBox())!;
+      await page.mouse.move(box.x + 40, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.waitForTimeout(700);
+      await page.mouse.up();
+      const editor = page.getByTestId('vocabulary-editor');
+      await editor.getByText('已选1个').waitFor();
+      expect(await row.getAttribute('aria-selected')).toBe('true');
+      // The count panel slides in; a tap lands once it stands.
+      await settled(page);
+      await editor.getByRole('button', { name: '10', exact: true }).click();
+      await editor.getByText('已选10个').waitFor();
+      const selected = await shown(page)
+        .locator('[data-testid="vocabulary-item"][aria-selected="true"]')
+        .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-word')));
+      expect(selected).toEqual(Array.from({ length: 10 }, (_, i) => `word${21 + i}`));
+      await shot(page, `${device}-editor`);
+
+      await editor.getByRole('button', { name: '删除', exact: true }).click();
+      const dialog = page.getByRole('alertdialog', { name: '删除单词' });
+      await dialog.getByText('确定删除选中的 10 个单词吗？').waitFor();
+      await shot(page, `${device}-delete-confirm`);
+      await dialog.getByRole('button', { name: '删除' }).click();
+      await page.getByText('删除生词成功').waitFor();
+      const [sent] = await posted(context, '/v1/vocabulary/deleteNewWords');
+      expect(sent.json).toEqual({ wordList: ids.slice(20, 30) });
+      await expect.poll(() => header(page).textContent()).toBe('单词列表（20）');
+      await context.close();
+    },
+  );
+
+  it('adds typed words: apple once, banana from the dictionary, one save request', async () => {
+    const phone = newPhone();
+    const { context, page } = await openNewWords('phone', phone);
+    await page.getByRole('button', { name: '添加生词' }).click();
+    const sheet = page.getByTestId('manual-add-sheet');
+    await sheet.getByRole('textbox', { name: '输入英文单词' }).fill('Apple, apple；BANANA');
+    const items = sheet.getByTestId('manual-item');
+    await expect.poll(() => items.first().getAttribute('data-status')).toBe('pending');
+    await expect
+      .poll(() => items.evaluateAll((li) => li.map((l) => l.getAttribute('data-status'))))
+      .toEqual(['addable', 'duplicate', 'addable']);
+    expect(await items.nth(2).textContent()).toContain('香蕉');
+    await sheet.getByRole('button', { name: '加入2个单词' }).waitFor();
+    await shot(page, 'phone-manual-add');
+    // Looking words up registers nothing yet.
+    expect(await posted(context, '/v1/vocabulary/addWordDict')).toEqual([]);
+    await sheet.getByRole('button', { name: '加入2个单词' }).click();
+    await page.getByText('已加入2个单词').waitFor();
+    expect(await posted(context, '/v1/vocabulary/saveNewWords')).toHaveLength(1);
+    expect(await posted(context, '/v1/vocabulary/addWordDict')).toHaveLength(2);
+    // The account's two sample words and the two added.
+    await expect.poll(() => header(page).textContent()).toBe('单词列表（4）');
+    await context.close();
+  });
+
+  it('exports 37 words as a two-page list read back with pdftotext, and the mastered words', async () => {
+    const phone = newPhone();
+    const server = await serverOf(phone);
+    const ids = await server.words(37, 'export');
+    await server.dropSampleNewWords();
+    await server.add('saveNewWords', ids);
+    await server.add('saveMasterWords', await server.words(3, 'known'));
+    const { context, page } = await openNewWords('phone', phone);
+    await expect.poll(() => header(page).textContent()).toBe('单词列表（37）');
+    await shown(page).getByRole('button', { name: '选择' }).click();
+    const editor = page.getByTestId('vocabulary-editor');
+    await settled(page);
+    await editor.getByRole('button', { name: '全选' }).click();
+    await editor.getByText('已选37个').waitFor();
+    await editor.getByRole('button', { name: '导出' }).click();
+    const view = page.getByTestId('vocabulary-export');
+    await view.waitFor();
+    await shot(page, 'phone-export');
+    const [download] = await Promise.all([
+      page.waitForEvent('download', { timeout: 60_000 }),
+      view.getByRole('button', { name: '分享 PDF' }).click(),
+    ]);
+    expect(download.suggestedFilename()).toBe('全部单词-生词_经典单词本.pdf');
+    const dir = await mkdtemp(path.join(os.tmpdir(), 'new-words-'));
+    try {
+      const file = path.join(dir, 'words.pdf');
+      await download.saveAs(file);
+      const { stdout: info } = await exec('pdfinfo', [file]);
+      expect(info).toMatch(/^Pages:\s+2$/m);
+      const { stdout: text } = await exec('pdftotext', ['-layout', file, '-']);
+      const [first, second] = text.split('\f');
+      // pdftotext closes up the blanks around the slash.
+      expect(first).toMatch(/1\s*\/\s*2\s*$/m);
+      expect(second).toMatch(/2\s*\/\s*2\s*$/m);
+      expect(first).toContain('Lumo vocabulary list');
+      expect(first).toContain('下载Lumo英语');
+      // Page 2's left table starts at No. 37 and its right one is empty.
+      const numbers = second.split('\n').flatMap((line) => line.match(/^\s*(\d+)\s+\S/)?.[1] ?? []);
+      expect(numbers).toEqual(['37']);
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+
+    // "导出" on the mastered tab exports the mastered words.
+    await page.goBack();
+    await expect.poll(() => view.count()).toBe(0);
+    await page.goBack();
+    await expect.poll(() => editor.count()).toBe(0);
+    await page.getByRole('tab', { name: '掌握' }).click();
+    // The sample's mastered word and the three.
+    await expect.poll(() => header(page).textContent()).toBe('单词列表（4）');
+    await shown(page).getByRole('button', { name: '选择' }).click();
+    await settled(page);
+    await editor.getByRole('button', { name: '全选' }).click();
+    await editor.getByText('已选4个').waitFor();
+    await editor.getByRole('button', { name: '导出' }).click();
+    await view.waitFor();
+    const [mastered] = await Promise.all([
+      page.waitForEvent('download', { timeout: 60_000 }),
+      view.getByRole('button', { name: '分享 PDF' }).click(),
+    ]);
+    expect(mastered.suggestedFilename()).toBe('全部单词-掌握_经典单词本.pdf');
+    await context.close();
+  });
+});

@@ -1,0 +1,73 @@
+import type { Color, PDFFont, PDFPage } from 'pdf-lib';
+import { rgb } from 'pdf-lib';
+
+const defaultColor = rgb(89 / 255, 67 / 255, 49 / 255);
+
+/** Draws text in the base font where it can, in the fallback font for what it cannot. */
+export class FontRuns {
+  private readonly _base: Set<number>;
+
+  constructor(
+    readonly base: PDFFont,
+    readonly fallback: PDFFont,
+  ) {
+    this._base = new Set(base.getCharacterSet());
+  }
+
+  runs(text: string): { text: string; font: PDFFont }[] {
+    const out: { text: string; font: PDFFont }[] = [];
+    for (const ch of text) {
+      const font = this._base.has(ch.codePointAt(0)!) ? this.base : this.fallback;
+      const last = out[out.length - 1];
+      if (last?.font === font) last.text += ch;
+      else out.push({ text: ch, font });
+    }
+    return out;
+  }
+
+  width(text: string, size: number): number {
+    return this.runs(text).reduce((w, r) => w + r.font.widthOfTextAtSize(r.text, size), 0);
+  }
+
+  draw(
+    page: PDFPage,
+    text: string,
+    x: number,
+    y: number,
+    size: number,
+    color: Color = defaultColor,
+  ) {
+    let at = x;
+    for (const r of this.runs(text)) {
+      page.drawText(r.text, { x: at, y, size, font: r.font, color });
+      at += r.font.widthOfTextAtSize(r.text, size);
+    }
+  }
+}
+
+/** Greedy word wrap; a word too long for a line is broken between characters. */
+export function wrapText(text: string, width: (t: string) => number, maxWidth: number): string[] {
+  const lines: string[] = [];
+  for (const paragraph of text.trim().split('\n')) {
+    let line = '';
+    for (const word of paragraph.trim().split(/\s+/)) {
+      if (word === '') continue;
+      const candidate = line === '' ? word : `${line} ${word}`;
+      if (width(candidate) <= maxWidth) {
+        line = candidate;
+        continue;
+      }
+      if (line !== '') lines.push(line);
+      line = '';
+      for (const ch of word) {
+        if (line !== '' && width(line + ch) > maxWidth) {
+          lines.push(line);
+          line = '';
+        }
+        line += ch;
+      }
+    }
+    if (line !== '') lines.push(line);
+  }
+  return lines;
+}
