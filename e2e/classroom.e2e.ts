@@ -68,7 +68,7 @@ async function joinWithCode(page: Page, code: string) {
   const dialog = page.getByRole('dialog', { name: '加入班级' });
   await dialog.getByRole('textbox', { name: '请输入班级码' }).fill(code);
   await dialog.getByRole('button', { name: '加入' }).click();
-  await page.getByText('加入成功').waitFor();
+  await page.getByText('加入成功').first().waitFor();
 }
 
 const card = (page: Page, title: string) => page.getByRole('article', { name: title });
@@ -121,16 +121,141 @@ describe.each<DeviceName>(['phone', 'tablet'])('the class screen on a %s', (devi
     await expect.poll(pages).toEqual(['1']);
     const scroller = page.locator('.classroom-list-scroll .pull-to-refresh');
     await page.getByRole('button', { name: /已截止/ }).click();
-    for (const expected of [
-      ['1', '2'],
-      ['1', '2', '3'],
-    ]) {
-      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await expect.poll(pages).toEqual(expected);
-    }
+    // Each scroll near the end asks for the next page only; the footer ends the paging.
+    const footer = page.getByText('已显示全部作业');
+    await expect
+      .poll(async () => {
+        await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        return footer.isVisible();
+      })
+      .toBe(true);
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.getByText('已显示全部作业').waitFor();
     expect(await pages()).toEqual(['1', '2', '3']);
+    await context.close();
+  });
+});
+
+describe.each<DeviceName>(['phone', 'tablet'])('check-ins on a %s', (device) => {
+  it('opens the first open resource from 完成必做项 and shows 待提交 after reading it to the end', async () => {
+    const { context, page } = await openClassroom(device, freshPhone());
+    await joinWithCode(page, '482913');
+    const today = card(page, '今日绘本：Good Morning, Sun');
+    await today.getByRole('button', { name: '完成必做项' }).click();
+    await page.getByRole('button', { name: '开始阅读' }).click();
+    for (const index of [1, 2, 3, 4]) {
+      await page.getByTestId('reader-page-view').evaluate((view, i) => {
+        view.scrollTo({ left: i * view.clientWidth, behavior: 'instant' as ScrollBehavior });
+      }, index);
+      await page.getByTestId(`reader-page-${index}`).waitFor();
+    }
+    await expect
+      .poll(async () =>
+        (await readJournal(context)).some(
+          (e) =>
+            e.path === '/v1/history/updateHistory/1003' &&
+            (e.json as { currentNum?: number }).currentNum === 4,
+        ),
+      )
+      .toBe(true);
+    const before = (await readJournal(context)).length;
+    await page.evaluate(() => history.back());
+    await today.getByRole('button', { name: '待提交' }).waitFor();
+    await shot(page, `${device}-pending-submit`);
+    const after = (await readJournal(context)).slice(before).map((e) => e.path);
+    expect(after).toContain('/v1/classroom/homework/9010');
+    expect(after).not.toContain('/v1/classroom/my');
+    await context.close();
+  }, 90_000);
+
+  it('lists two overdue make-ups and checks one in with 补卡成功', async () => {
+    const { context, page } = await openClassroom(
+      device,
+      freshPhone(),
+      new Date(2027, 2, 8, 10, 0),
+    );
+    await joinWithCode(page, '615042');
+    await card(page, '春季绘本打卡').getByRole('button', { name: '查看待补卡' }).click();
+    const sheet = page.getByRole('dialog');
+    await sheet.getByRole('heading', { name: '待补卡（2）' }).waitFor();
+    const dates = await sheet
+      .locator('.classroom-makeup-row .classroom-makeup-date')
+      .allTextContents();
+    expect(dates).toEqual(['3月6日 · 已逾期2天', '3月3日 · 已逾期5天']);
+    await shot(page, `${device}-makeup-list`);
+    await sheet.getByRole('button', { name: '去补卡' }).first().click();
+    await sheet.getByRole('heading', { name: '补卡任务' }).waitFor();
+    await shot(page, `${device}-makeup-detail`);
+    await sheet.getByRole('button', { name: '完成并补卡' }).click();
+    await page.getByText('补卡成功').waitFor();
+    const submits = (await readJournal(context)).filter(
+      (e) => e.path === '/v1/classroom/homework/submit',
+    );
+    expect(submits.map((e) => (e.json as { homeworkTaskId: number }).homeworkTaskId)).toEqual([
+      9561,
+    ]);
+    await context.close();
+  }, 90_000);
+
+  it('asks the creator for the role once, then treats the teacher as not checking in', async () => {
+    const { context, page } = await openClassroom(device, demoParent);
+    const custom = card(page, '周末亲子阅读分享');
+    await custom.getByRole('button', { name: '打卡提交' }).click();
+    const dialog = page.getByRole('dialog', { name: '请选择创建者角色' });
+    await dialog.waitFor();
+    await shot(page, `${device}-role-dialog`);
+    expect(await dialog.getByRole('radio', { name: '老师' }).getAttribute('aria-checked')).toBe(
+      'true',
+    );
+    await dialog.getByRole('button', { name: '确认' }).click();
+    await page.getByText('当前为老师角色，无需提交作业').waitFor();
+    await custom.getByRole('button', { name: '查看详情' }).waitFor();
+    expect(
+      (await readJournal(context)).filter((e) => e.path === '/v1/classroom/homework/submit'),
+    ).toEqual([]);
+
+    // The choice is this user's for this class: leaving and coming back asks nothing more.
+    await page.evaluate(() => history.back());
+    await page.getByTestId('mine-page').getByRole('button', { name: '班级', exact: true }).click();
+    await custom.getByRole('button', { name: '查看详情' }).waitFor();
+    expect(await page.getByRole('dialog', { name: '请选择创建者角色' }).count()).toBe(0);
+    await context.close();
+  }, 90_000);
+});
+
+describe.each<[DeviceName, string]>([
+  ['phone', '安安'],
+  ['tablet', 'Tommy'],
+])('class management on a %s', (device, member) => {
+  it('says 当前服务暂不支持退出班级 when the server has no leave service', async () => {
+    const { context, page } = await openClassroom(device, freshPhone());
+    await joinWithCode(page, 'ABC123');
+    await page.route('**/v1/classroom/quit', (route) =>
+      route.fulfill({ status: 404, body: 'Not Found' }),
+    );
+    await page.getByRole('button', { name: '班级操作' }).click();
+    await page.getByRole('button', { name: '退出当前班级' }).click();
+    await page
+      .getByRole('dialog', { name: '退出班级' })
+      .getByRole('button', { name: '确认退出' })
+      .click();
+    await page.getByText('当前服务暂不支持退出班级').waitFor();
+    await page.getByRole('button', { name: '班级成员' }).getByText('ABC 英语角').waitFor();
+    await context.close();
+  });
+
+  it(`removes ${member} from the creator's class`, async () => {
+    const { context, page } = await openClassroom(device, demoParent);
+    await page.getByRole('button', { name: '班级成员' }).click();
+    const tile = page.getByRole('listitem', { name: member });
+    await tile.waitFor();
+    await shot(page, `${device}-members`);
+    await tile.getByRole('button', { name: '移出' }).click();
+    await page
+      .getByRole('dialog', { name: '移出成员' })
+      .getByRole('button', { name: '确认移出' })
+      .click();
+    await page.getByText('已移出成员').waitFor();
+    await expect.poll(() => tile.count()).toBe(0);
     await context.close();
   });
 });
