@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { useMediaQuery } from '../../widgets/media_query';
 import { showModalBottomSheet } from '../../manager/navigation/overlay_stack';
 import { ClassroomIcon, type ClassroomIconName } from './classroom_icons';
@@ -197,4 +197,25 @@ function TimePickerSheet({
       </div>
     </div>
   );
+}
+
+/**
+ * A sheet's or dialog's busy flag: `run` starts its action only when none is running, so a second
+ * tap (even within one frame, before the disabled button is drawn) sends nothing.
+ */
+export function useBusyFlag(): [boolean, (action: () => Promise<void>) => Promise<void>] {
+  const running = useRef(false);
+  const [busy, setBusy] = useState(false);
+  const run = async (action: () => Promise<void>) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await action();
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  };
+  return [busy, run];
 }

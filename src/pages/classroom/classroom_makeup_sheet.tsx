@@ -8,7 +8,7 @@ import type {
 } from '../../models/classroom/classroom_models';
 import { MyToast } from '../../widgets/my_toast';
 import { Notice } from '../../widgets/notice';
-import { SheetHandle } from './classroom_building_blocks';
+import { SheetHandle, useBusyFlag } from './classroom_building_blocks';
 import { formatClassroomDate } from './classroom_date_time';
 import { ClassroomContentImage } from './classroom_content_image';
 import type { ClassroomHomeworkPageState } from './classroom_homework_page_state';
@@ -138,26 +138,19 @@ function MakeupSheet({
   route: OverlayRoute;
 }) {
   const [selected, setSelected] = useState<Task | null>(null);
-  const [busy, setBusy] = useState(false);
+  const [busy, run] = useBusyFlag();
   const blocked =
     selected !== null &&
     _firstIncompleteRequiredTarget(homework, { homeworkTaskId: selected.id }) !== null;
-  const submit = async () => {
-    if (busy || !selected) return;
-    setBusy(true);
-    let ok = false;
-    try {
-      ok = await state._submitHomeworkQuick(homework, {
+  const submit = () =>
+    run(async () => {
+      if (!selected) return;
+      const ok = await state._submitHomeworkQuick(homework, {
         homeworkTaskId: selected.id,
         successMessage: '补卡成功',
       });
-    } finally {
-      if (route.isActive) {
-        if (ok) route.pop();
-        else setBusy(false);
-      }
-    }
-  };
+      if (ok && route.isActive) route.pop();
+    });
   return (
     <div className="classroom-makeup-sheet">
       <SheetHandle />
