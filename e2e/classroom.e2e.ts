@@ -135,6 +135,25 @@ describe.each<DeviceName>(['phone', 'tablet'])('the class screen on a %s', (devi
   });
 });
 
+describe.each<DeviceName>(['phone', 'tablet'])('a series homework on a %s', (device) => {
+  it('opens its detail sheet with the schedule, and the schedule page from there', async () => {
+    const { context, page } = await openClassroom(device, freshPhone());
+    await joinWithCode(page, '482913');
+    await card(page, '21天绘本打卡 · 第二周').getByRole('button', { name: '详情' }).click();
+    const sheet = page.getByRole('dialog');
+    await sheet.getByText('作业安排', { exact: true }).waitFor();
+    await sheet.getByText(/^共 5 天安排，今天是第 3 天，4 项内容，21:00 前截止$/).waitFor();
+    await sheet.getByText('暂无提交记录').waitFor();
+    await shot(page, `${device}-detail`);
+    await sheet.getByRole('button', { name: /查看安排/ }).click();
+    await page.getByRole('heading', { name: '作业安排' }).waitFor();
+    const rows = page.locator('.classroom-timeline-card strong');
+    expect(await rows.allTextContents()).toEqual(['Day 1', 'Day 2', 'Day 3', 'Day 4', 'Day 5']);
+    await shot(page, `${device}-schedule`);
+    await context.close();
+  });
+});
+
 describe.each<DeviceName>(['phone', 'tablet'])('check-ins on a %s', (device) => {
   it('opens the first open resource from 完成必做项 and shows 待提交 after reading it to the end', async () => {
     const { context, page } = await openClassroom(device, freshPhone());

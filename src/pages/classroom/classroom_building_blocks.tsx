@@ -219,3 +219,47 @@ export function useBusyFlag(): [boolean, (action: () => Promise<void>) => Promis
   };
   return [busy, run];
 }
+
+/** A sheet's handle and header: an optional back button, the centred title and a close button. */
+export function SheetHeader({
+  title,
+  onClose,
+  onBack,
+  disabled = false,
+}: {
+  title: string;
+  onClose: () => void;
+  onBack?: (() => void) | null;
+  disabled?: boolean;
+}) {
+  return (
+    <>
+      <SheetHandle />
+      <div className="classroom-sheet-header">
+        {onBack ? (
+          <button
+            type="button"
+            className="classroom-sheet-nav"
+            aria-label="返回"
+            disabled={disabled}
+            onClick={onBack}
+          >
+            <ClassroomIcon name="chevronLeft" size={22} />
+          </button>
+        ) : (
+          <span className="classroom-sheet-nav" />
+        )}
+        <h2 className="classroom-sheet-title classroom-one-line">{title}</h2>
+        <button
+          type="button"
+          className="classroom-sheet-nav"
+          aria-label="关闭"
+          disabled={disabled}
+          onClick={onClose}
+        >
+          <ClassroomIcon name="close" size={20} />
+        </button>
+      </div>
+    </>
+  );
+}

@@ -17,7 +17,7 @@ import {
   SheetHandle,
   useBusyFlag,
 } from './classroom_building_blocks';
-import { CreatorModeOption, creatorModeOptions } from './classroom_creator_mode';
+import { CreatorModeOptions } from './classroom_creator_mode';
 import type { ClassroomHomeworkPageState } from './classroom_homework_page_state';
 import { ClassroomIcon } from './classroom_icons';
 import { ClassroomMemberListPage } from './classroom_member_list_page';
@@ -299,14 +299,7 @@ function CreateClassroomDialog({
           disabled={busy}
         />
         <p className="classroom-dialog-heading">请选择创建者角色</p>
-        {creatorModeOptions.map((option) => (
-          <CreatorModeOption
-            key={option.mode}
-            option={option}
-            selected={mode === option.mode}
-            onTap={() => setMode(option.mode)}
-          />
-        ))}
+        <CreatorModeOptions mode={mode} onSelect={setMode} />
       </div>
     </ClassroomDialog>
   );

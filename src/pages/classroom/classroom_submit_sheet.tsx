@@ -3,10 +3,9 @@ import { MyApi } from '../../api/my_api';
 import { showModalBottomSheet, type OverlayRoute } from '../../manager/navigation/overlay_stack';
 import type { ClassroomHomeworkModel } from '../../models/classroom/classroom_models';
 import { MyToast } from '../../widgets/my_toast';
-import { DialogTextField, SheetHandle, useBusyFlag } from './classroom_building_blocks';
+import { DialogTextField, SheetHeader, useBusyFlag } from './classroom_building_blocks';
 import type { ClassroomHomeworkPageState } from './classroom_homework_page_state';
 import { _isCheckInHomework } from './classroom_homework_task_rules';
-import { ClassroomIcon } from './classroom_icons';
 
 type State = ClassroomHomeworkPageState;
 
@@ -47,19 +46,7 @@ function SubmitSheet({
     });
   return (
     <div className="classroom-submit-sheet">
-      <SheetHandle />
-      <div className="classroom-sheet-header">
-        <span className="classroom-sheet-nav" />
-        <h2 className="classroom-sheet-title">{state._submitActionText(homework)}</h2>
-        <button
-          type="button"
-          className="classroom-sheet-nav"
-          aria-label="关闭"
-          onClick={() => route.pop()}
-        >
-          <ClassroomIcon name="close" size={20} />
-        </button>
-      </div>
+      <SheetHeader title={state._submitActionText(homework)} onClose={() => route.pop()} />
       <div className="classroom-submit-body">
         <DialogTextField
           label="作业说明"
