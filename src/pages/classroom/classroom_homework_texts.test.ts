@@ -4,9 +4,12 @@ import {
   ClassroomHomeworkModel,
   ClassroomHomeworkTaskModel,
 } from '../../models/classroom/classroom_models';
+import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
 import {
   _parseAttachmentItems,
+  _recordCategoryText,
   _resolveAttachmentImageUrl,
+  _toHomeworkAttachment,
 } from './classroom_homework_attachments';
 import { _formatSeriesDeadlineDisplay } from './classroom_homework_detail_sheet';
 import {
@@ -179,5 +182,27 @@ describe('card and make-up texts', () => {
     expect(_formatMakeupTaskDate(t.taskDate)).toBe('3月5日');
     expect(_formatMakeupTaskDate('later')).toBe('历史任务');
     expect(_makeupTaskRequirementText(h, task({}))).toBe('阅读任务');
+  });
+});
+
+describe('the attachment record of a content node', () => {
+  it('names its category, a book when it has none', () => {
+    const video = OskaDirectoryModel.fromJson({
+      id: 5,
+      type: 0,
+      title: 'V',
+      categories: [3],
+      imageUrl: 'i',
+    });
+    expect(_toHomeworkAttachment(video)).toEqual({
+      directoryId: 5,
+      directoryType: 0,
+      title: 'V',
+      categoryType: 3,
+      categoryName: '视频',
+      learnDate: '',
+      imageUrl: 'i',
+    });
+    expect(_recordCategoryText(OskaDirectoryModel.fromJson({ id: 6 }))).toBe('绘本');
   });
 });
