@@ -114,6 +114,11 @@ describe.each<DeviceName>(['phone', 'tablet'])('the class screen on a %s', (devi
     await joinWithCode(page, '482913');
     await page.getByText('作业列表（23）').waitFor();
     await shot(page, `${device}-list`);
+    if (shots && device === 'tablet') {
+      await page.setViewportSize({ width: 820, height: 1180 });
+      await shot(page, 'tablet-portrait-list');
+      await page.setViewportSize({ width: 1180, height: 820 });
+    }
     const pages = async () =>
       (await readJournal(context))
         .filter((e) => e.path === '/v1/classroom/501/homework/page')
