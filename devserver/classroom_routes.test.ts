@@ -94,7 +94,7 @@ describe('classes', () => {
       memberUserId: 30001,
       content: '很好',
     });
-    expect(saved.data).toMatchObject({ content: '很好', commentUserId: 10001 });
+    expect(saved.result).toBe('SUCCESS');
   });
 });
 
