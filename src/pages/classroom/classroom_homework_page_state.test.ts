@@ -12,6 +12,7 @@ import {
 import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
 import { OskaUser } from '../../models/user/oska_user';
 import { freshStores } from '../../widgets/items/catalogue_test_support';
+import { MyToast } from '../../widgets/my_toast';
 import {
   ClassroomHomeworkPageState,
   type ClassroomHomeworkPageViews,
@@ -307,5 +308,56 @@ describe('the creator mode', () => {
     await state.loadData();
     expect(MmkvManager.getClassroomCreatorMode(1)).toBe(1);
     expect(state._isCurrentClassroomManagerOnlyCreator).toBe(true);
+  });
+});
+
+describe('quick check-ins', () => {
+  it('names no task when a series has two targets today, and says 打卡提交成功', async () => {
+    vi.spyOn(MyApi, 'getMyClassrooms').mockResolvedValue(
+      Result.success([room(1, { creatorUserId: 4 })]),
+    );
+    vi.spyOn(MyApi, 'getClassroomHomeworkPage').mockResolvedValue(Result.success(page([], 1, 0)));
+    const submit = vi
+      .spyOn(MyApi, 'submitClassroomHomework')
+      .mockResolvedValue(Result.success(null as never));
+    const state = newState();
+    await state.loadData();
+    const done = { studyCompleted: true };
+    const hw = homeworkOf({
+      id: 5,
+      tasks: [
+        { id: 1, taskDate: '2027-03-08', resources: [{ id: 1, directoryId: 3, ...done }] },
+        { id: 2, taskDate: '2027-03-08', resources: [{ id: 2, directoryId: 4, ...done }] },
+      ],
+    });
+    expect(await state._submitHomeworkQuick(hw)).toBe(true);
+    expect(submit.mock.calls[0][0]).toMatchObject({ homeworkId: 5, homeworkTaskId: null });
+  });
+
+  it('rewords a participating creator refused as a manager', async () => {
+    MmkvManager.saveClassroomCreatorMode(1, 2);
+    vi.spyOn(MyApi, 'getMyClassrooms').mockResolvedValue(
+      Result.success([room(1, { creatorUserId: 9 })]),
+    );
+    vi.spyOn(MyApi, 'getClassroomHomeworkPage').mockResolvedValue(Result.success(page([], 1, 0)));
+    vi.spyOn(MyApi, 'submitClassroomHomework').mockResolvedValue(
+      Result.failure('创建者无需提交作业', 500),
+    );
+    const shown: string[] = [];
+    vi.spyOn(MyToast, 'showFailureToast').mockImplementation((_c, m) => void shown.push(m));
+    const state = newState();
+    await state.loadData();
+    const hw = homeworkOf({
+      id: 5,
+      tasks: [
+        {
+          id: 1,
+          taskDate: '2027-03-08',
+          resources: [{ id: 1, directoryId: 3, studyCompleted: true }],
+        },
+      ],
+    });
+    expect(await state._submitHomeworkQuick(hw)).toBe(false);
+    expect(shown).toEqual(['服务端仍将当前班级识别为仅管理模式，请重新创建班级后再试']);
   });
 });

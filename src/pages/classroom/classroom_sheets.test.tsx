@@ -17,7 +17,11 @@ import {
   type ClassroomHomeworkPageViews,
 } from './classroom_homework_page_state';
 import { _showPendingMakeupTasksSheet } from './classroom_makeup_sheet';
-import { _showJoinClassroomDialog } from './classroom_management';
+import {
+  _leaveCurrentClassroom,
+  _showJoinClassroomDialog,
+  isMissingLeaveService,
+} from './classroom_management';
 import { _showSubmitDialog } from './classroom_submit_sheet';
 
 function deferred<T>() {
@@ -38,6 +42,7 @@ function pupilState() {
 
 beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
+  vi.spyOn(console, 'log').mockImplementation(() => {});
   await freshStores();
   resetMmkvManagerForTests();
   MmkvManager.saveUser(OskaUser.fromJson({ id: 9, type: 1, token: 't' }));
@@ -128,5 +133,26 @@ describe('a sheet or dialog sends its request once while it runs', () => {
     await act(async () => answer.resolve(Result.success(null as never)));
     expect(submit.mock.calls.map(([body]) => body.homeworkTaskId)).toEqual([71]);
     expect(screen.queryByRole('heading', { name: '补卡任务' })).toBeNull();
+  });
+});
+
+describe('leaving a class', () => {
+  it.each([
+    ['', 404, true],
+    ['Request failed: 404', 500, true],
+    ['Route NOT FOUND', 500, true],
+    ['创建者不能退出自己的班级', 500, false],
+  ])('reads %j with code %i as no leave service: %s', (msg, code, missing) => {
+    expect(isMissingLeaveService(msg, code)).toBe(missing);
+  });
+
+  it('makes the first remaining class current after leaving the current one', async () => {
+    vi.spyOn(MyApi, 'quitClassroom').mockResolvedValue(Result.success(true));
+    const state = pupilState();
+    state._classrooms = [1, 2, 3].map((id) => new ClassroomModel().fromJson({ id }));
+    state._currentClassroom = state._classrooms[1];
+    await act(() => _leaveCurrentClassroom(state, 2));
+    expect([state._classrooms.map((c) => c.id), state._currentClassroom?.id]).toEqual([[1, 3], 1]);
+    expect(MmkvManager.getSelectedClassroomId()).toBe(1);
   });
 });
