@@ -39,6 +39,7 @@ function stateWith(
 }
 
 beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
   await freshStores();
   resetMmkvManagerForTests();
   MmkvManager.saveUser(OskaUser.fromJson({ id: 9, type: 1, token: 't' }));
