@@ -257,6 +257,7 @@ describe.each<[DeviceName, string]>([
       route.fulfill({ status: 404, body: 'Not Found' }),
     );
     await page.getByRole('button', { name: '班级操作' }).click();
+    await shot(page, `${device}-class-actions`);
     await page.getByRole('button', { name: '退出当前班级' }).click();
     await page
       .getByRole('dialog', { name: '退出班级' })
@@ -269,6 +270,13 @@ describe.each<[DeviceName, string]>([
 
   it(`removes ${member} from the creator's class`, async () => {
     const { context, page } = await openClassroom(device, demoParent);
+    if (shots) {
+      await page.getByRole('button', { name: '班级操作' }).click();
+      await page.getByRole('button', { name: '邀请成员' }).click();
+      await page.getByLabel('班级码').waitFor();
+      await shot(page, `${device}-invite`);
+      await page.keyboard.press('Escape');
+    }
     await page.getByRole('button', { name: '班级成员' }).click();
     const tile = page.getByRole('listitem', { name: member });
     await tile.waitFor();
