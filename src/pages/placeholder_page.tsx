@@ -22,7 +22,6 @@ export const placeholderScreens = [
   'SelectPictureBookPage',
   'DebugPage',
   'PubDebugPage',
-  'ClassroomHomeworkPage',
   'MyFinishedWorksPage',
   'MyCopyWorksPage',
   'ExternalTeacherLessonVocabularyPage',

@@ -484,6 +484,7 @@ describe('route table', () => {
       'VocabularyQuestSessionPage',
       'WordMatchGamePlayPage',
       'NewWordsPage',
+      'ClassroomHomeworkPage',
     ];
     for (const r of appRoutes) expect([...placeholderScreens, ...built]).toContain(r.screen);
   });

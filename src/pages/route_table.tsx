@@ -163,6 +163,10 @@ const screenLoaders: Partial<Record<string, ScreenLoader>> = {
     const { NewWordsPage } = await import('./vocabulary/new_words/new_words_page');
     return (inputs) => <NewWordsPage selectTab={inputs.selectTab as number} />;
   },
+  ClassroomHomeworkPage: async () => {
+    const { ClassroomHomeworkPage } = await import('./classroom/classroom_homework_page');
+    return () => <ClassroomHomeworkPage />;
+  },
   VocabularyLearningPage: async () => {
     const { VocabularyLearningPage } = await import('./vocabulary/vocabulary_learning_page');
     return (inputs) => <VocabularyLearningPage embeddedInTab={inputs.embeddedInTab !== false} />;

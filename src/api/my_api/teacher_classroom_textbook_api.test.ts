@@ -182,12 +182,14 @@ describe('classroom endpoints', () => {
           attachments: '',
           selectedRecordsJson: '',
         },
+        // devserver checks the task's required practice itself, as the server does.
+        status: 400,
       },
     ],
     [
       'member detail',
-      () => MyApi.getClassroomHomeworkMemberLearningDetail(9001, 10002),
-      { path: '/v1/classroom/homework/9001/progress/member/10002' },
+      () => MyApi.getClassroomHomeworkMemberLearningDetail(9001, 30001),
+      { path: '/v1/classroom/homework/9001/progress/member/30001' },
     ],
     [
       'practice done',
@@ -224,16 +226,19 @@ describe('classroom endpoints', () => {
   });
 
   it('reshapes quit, member removal and the join code', async () => {
-    expect(dataOf(await MyApi.quitClassroom(501))).toBe(true);
-    expect(dataOf(await MyApi.removeClassroomMember(501, 10002))).toBe(true);
+    // The demo parent leaves a class someone else made, and removes a child from its own.
+    expect(dataOf(await MyApi.quitClassroom(503))).toBe(true);
+    expect(dataOf(await MyApi.removeClassroomMember(501, 30001))).toBe(true);
     expect(dataOf(await MyApi.refreshClassroomJoinCode(501))).toMatch(/^\d{6}$/);
     const [room] = dataOf(await MyApi.getMyClassrooms());
     expect(dataOf(await MyApi.joinClassroom(room.joinCode!)).id).toBe(501);
-    expect(dataOf(await MyApi.getClassroomMembers(501)).map((m) => m.userId)).toEqual([10001]);
+    expect(dataOf(await MyApi.getClassroomMembers(501)).map((m) => m.userId)).toEqual([
+      10001, 30002, 30003, 30004, 30005,
+    ]);
   });
 
   it('fails on an error envelope, a missing class and a dead connection', async () => {
-    expect(failureOf(await MyApi.refreshClassroomJoinCode(1))?.[0]).toBe('no class');
+    expect(failureOf(await MyApi.refreshClassroomJoinCode(1))?.[0]).toBe('班级不存在');
     await api.control({
       netFailures: { '/v1/classroom/my': { status: 200, result: 'PARAM_ERROR', msg: 'm' } },
     });
