@@ -131,7 +131,10 @@ describe('pages and saved progress', () => {
   ])('opens on the first card with %s, else on the saved one', (_name, saved, opening) => {
     const b = book('cat', 'box', 'bed');
     if (saved !== null)
-      CommonMmkvUtils.getInstance().saveInt(`mmkv_key_study_progress_page_index_1_${b.id}_account_7`, saved);
+      CommonMmkvUtils.getInstance().saveInt(
+        `mmkv_key_study_progress_page_index_1_${b.id}_account_7`,
+        saved,
+      );
     expect(open(b).openingPage).toBe(opening);
   });
 
