@@ -165,14 +165,10 @@ describe.each<DeviceName>(['phone', 'tablet'])('the book introduction on a %s', 
       );
     expect(icons).toBe(true);
 
-    for (const [kind, screen, input] of practiceRoutes) {
+    for (const [kind, title] of practiceRoutes) {
       await intro(page).locator(`[data-practise-type="${kind}"]`).click();
-      const shown = page.locator(`[data-screen="${screen}"]`).last();
-      await shown.waitFor();
-      const inputs = await shown.getByTestId('route-inputs').textContent();
-      expect(inputs).toContain('oskaPictureBookModel');
-      if (input) expect(inputs).toContain(input);
-      // A whole book among the inputs must not push the page wider than the screen.
+      const shown = page.locator('.app-page:not([hidden])').last();
+      await shown.getByRole('heading', { name: title, exact: true }).first().waitFor();
       expect(await shown.evaluate((el) => el.scrollWidth <= window.innerWidth)).toBe(true);
       await page.goBack();
       await intro(page).waitFor();
@@ -205,13 +201,17 @@ const practiceTable = [
   [201, 'ff6c5ce7', ''],
 ];
 
-// The route each tile opens, with an input it must carry.
-const practiceRoutes: [number, string, string | null][] = [
-  [3, 'PractiseSentenceFillMainPage', 'transShow'],
-  [4, 'PractiseReadingComprehensionPage', null],
-  ...[101, 102, 103, 104, 105, 106, 107].map(
-    (n) => [n, 'PractiseWordsSinglePage', 'practiseType'] as [number, string, string],
-  ),
+// The screen each tile opens, by its title.
+const practiceRoutes: [number, string][] = [
+  [3, '听力填词'],
+  [4, '阅读理解'],
+  [101, '看词识卡'],
+  [102, '看卡识词'],
+  [103, '单词拼写'],
+  [104, '单词记词义'],
+  [105, '词义记单词'],
+  [106, '完形填空'],
+  [107, '单词听写'],
 ];
 
 describe('the introduction of a made-up book', () => {

@@ -63,7 +63,10 @@ async function swipeTo(page: Page, index: number): Promise<void> {
   }, index);
 }
 
-/** A value of the common store as the app has written it to its database, or null. */
+/**
+ * A value of the common store as the app has written it to its database, or null; a resume
+ * point is kept per signed-in account, under the key with the account appended.
+ */
 function storedValue(page: Page, key: string): Promise<unknown> {
   return page.evaluate(async (k) => {
     const db = await new Promise<IDBDatabase>((ok, fail) => {
@@ -76,7 +79,8 @@ function storedValue(page: Page, key: string): Promise<unknown> {
       all.onsuccess = () => ok(all.result);
     });
     db.close();
-    return rows.find((r) => r.file === 'mmkv_app_common' && r.key === k)?.value ?? null;
+    const own = (key: string) => key === k || key.startsWith(`${k}_account_`);
+    return rows.find((r) => r.file === 'mmkv_app_common' && own(r.key))?.value ?? null;
   }, key);
 }
 

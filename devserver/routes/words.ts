@@ -56,7 +56,8 @@ export function registerWordRoutes(router: Router): void {
   const load = async (ctx: RouteContext) => {
     if (!sample) {
       sample = await dataFile<WordData>(ctx, 'words.json');
-      table = sample.words;
+      // Saved words join the table; the sample list itself stays what the data file holds.
+      table = [...sample.words];
     }
     return { words: table!, sample };
   };
@@ -131,11 +132,12 @@ export function registerWordRoutes(router: Router): void {
         ? undefined
         : ((await readDataJson(ctx.dataDir, `books/${id}.json`, ctx.origin)) as Json | undefined);
     if (!book) return notFound('no word book');
-    const { words } = await load(ctx);
+    // A book's word list is the sample list, whatever words accounts have saved since.
+    const { sample: data } = await load(ctx);
     return ok({
       ...book,
       categories: [4],
-      words: words.map((w) => ({ ...w, pictureBookId: id })),
+      words: data.words.map((w) => ({ ...w, pictureBookId: id })),
     });
   });
 

@@ -40,7 +40,12 @@ const content = new FarmStoryContent(
   {
     pages: [
       { id: 'cover', image: 'cover.jpg' },
-      ...lines.map((en, i) => ({ id: `p${i + 1}`, image: `page${i + 1}.jpg`, en })),
+      ...lines.map((en, i) => ({
+        id: `p${i + 1}`,
+        image: `page${i + 1}.jpg`,
+        cleanImage: `page${i + 1}_clean.jpg`,
+        en,
+      })),
     ],
   },
   [],

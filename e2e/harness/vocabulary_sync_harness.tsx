@@ -2,7 +2,14 @@
 // practice takes on today's plan (viewing word cards, learning extra words) and the switch to
 // another app and back.
 import { StrictMode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
+import { AppNavigator } from '../../src/manager/navigation/app_navigator';
+import { backOverlays } from '../../src/manager/navigation/overlay_stack';
+import { AppRouterView } from '../../src/pages/app_router_view';
+import { appRoutes } from '../../src/pages/route_table';
+import { locationBarLayer } from '../../src/platform/device/location_bar';
+import { OverlayHost } from '../../src/widgets/overlay_host';
 import { EnvType } from '../../src/api/env_type';
 import { MyApi } from '../../src/api/my_api';
 import { MyNetConfig } from '../../src/api/my_net_config';
@@ -43,12 +50,19 @@ w.signIn = async (phone: string) => {
   await settle();
 };
 
+// The page stands in the app's router, as the tab hosts it.
+const navigator = new AppNavigator(appRoutes, locationBarLayer.get(), { overlays: backOverlays });
+let shown = false;
 w.showPage = () => {
+  if (shown) return;
+  shown = true;
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <VocabularyLearningPage embeddedInTab={false} />
+      <AppRouterView navigator={navigator} />
+      <OverlayHost />
     </StrictMode>,
   );
+  flushSync(() => void navigator.pushPage(() => <VocabularyLearningPage embeddedInTab={false} />));
 };
 
 /** Today's plan detail of the book, as the word practice screens receive it. */
