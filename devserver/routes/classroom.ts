@@ -1,24 +1,16 @@
 import { fail, ok } from '../envelope';
 import { reply, type Router, type RouteContext } from '../router';
 import { accountBookOf } from './account_book';
-import { badParam, bodyOf, dataFile, intOf, notFound, type Json } from './app_data';
-
-interface ClassData {
-  classrooms: Json[];
-  members: Record<string, Json[]>;
-  homework: Json[];
-}
+import { badParam, bodyOf, intOf, notFound, type Json } from './app_data';
+import { classDataOf, type ClassData } from './classroom_teacher';
 
 /** Classes, members and homework; everything a test changes lives in memory. */
 export function registerClassroomRoutes(router: Router): void {
-  let state: ClassData | null = null;
   const submissions: Json[] = [];
-  const comments: Json[] = [];
   const completions = new Set<string>();
   const accounts = accountBookOf(router);
   let nextId = 70000;
-  const load = async (ctx: RouteContext) =>
-    (state ??= structuredClone(await dataFile<ClassData>(ctx, 'classes.json')));
+  const load = (ctx: RouteContext) => classDataOf(router, ctx);
   const classOf = (s: ClassData, id: unknown) => s.classrooms.find((c) => c.id === id);
   const homeworkOf = (s: ClassData, id: unknown) => s.homework.find((h) => h.id === id);
   /** The homework as one account sees it: its own completed practices on each resource. */
@@ -104,27 +96,6 @@ export function registerClassroomRoutes(router: Router): void {
     const hw = homeworkOf(await load(ctx), intOf(req.params.homeworkId));
     return hw ? ok(seenBy(hw, accounts.accountOf(req)?.id)) : notFound('no homework');
   });
-  router.post('/v1/classroom/homework/create', async (req, ctx) => {
-    const b = bodyOf(req);
-    const s = await load(ctx);
-    if (!classOf(s, b.classroomId)) return notFound('no class');
-    const hw = { ...b, id: nextId++, tasks: [] };
-    s.homework.push(hw);
-    return ok(hw);
-  });
-  router.post('/v1/classroom/homework/update', async (req, ctx) => {
-    const b = bodyOf(req);
-    const hw = homeworkOf(await load(ctx), b.homeworkId);
-    if (!hw) return notFound('no homework');
-    Object.assign(hw, { title: b.title, content: b.content, deadlineAt: b.deadlineAt });
-    return ok(hw);
-  });
-  router.post('/v1/classroom/homework/delete', async (req, ctx) => {
-    const s = await load(ctx);
-    const before = s.homework.length;
-    s.homework = s.homework.filter((h) => h.id !== bodyOf(req).homeworkId);
-    return s.homework.length < before ? ok() : notFound('no homework');
-  });
   router.post('/v1/classroom/homework/submit', async (req, ctx) => {
     const b = bodyOf(req);
     if (!homeworkOf(await load(ctx), b.homeworkId)) return notFound('no homework');
@@ -135,29 +106,6 @@ export function registerClassroomRoutes(router: Router): void {
   router.get('/v1/classroom/homework/:homeworkId/my/history', (req) =>
     ok(submissions.filter((x) => x.homeworkId === intOf(req.params.homeworkId))),
   );
-  router.get('/v1/classroom/homework/:homeworkId/progress', async (req, ctx) => {
-    const id = intOf(req.params.homeworkId);
-    const hw = homeworkOf(await load(ctx), id);
-    if (!hw) return notFound('no homework');
-    const members = (state!.members[String(hw.classroomId)] ?? []).map((m) => ({
-      ...m,
-      submitted: submissions.some((x) => x.homeworkId === id && x.userId === m.userId),
-    }));
-    return ok({ homeworkId: id, members });
-  });
-  router.get('/v1/classroom/homework/:homeworkId/progress/member/:memberUserId', (req) =>
-    ok({
-      homeworkId: intOf(req.params.homeworkId),
-      memberUserId: intOf(req.params.memberUserId),
-      submissions: submissions.filter((x) => x.homeworkId === intOf(req.params.homeworkId)),
-      comments: comments.filter((c) => c.memberUserId === intOf(req.params.memberUserId)),
-    }),
-  );
-  router.post('/v1/classroom/homework/comment/save', (req) => {
-    const comment = { ...bodyOf(req), id: nextId++ };
-    comments.push(comment);
-    return ok(comment);
-  });
   // Only a member of the homework's class may report, and only for a resource of the task.
   router.post('/v1/classroom/homework/practice/complete', async (req, ctx) => {
     const account = accounts.accountOf(req);
