@@ -87,6 +87,190 @@ describe('progress dashboard', () => {
   });
 });
 
+const pad = (n: number) => String(n).padStart(2, '0');
+const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+const monthDay = (d: Date) => `${d.getMonth() + 1}月${d.getDate()}日`;
+const creates = async (context: TaggedContext) =>
+  (await readJournal(context)).filter((e) => e.path === '/v1/classroom/homework/create');
+
+describe('homework creation wizard', () => {
+  it('publishes one book with its practices and deadline', async () => {
+    const { page, context } = await openHarness();
+    await callHarness(page, 'openWizard');
+    await page.getByRole('button', { name: '单本加入作业' }).click();
+    await page.getByRole('heading', { name: '第一步：选资源（单本加入作业）' }).waitFor();
+    const row = page.getByRole('listitem', { name: 'Pip the Puppy' });
+    await row.getByRole('button', { name: '加入作业' }).click();
+    await row.getByRole('button', { name: '已加入' }).waitFor();
+    await page.getByText('已加入 1 项').waitFor();
+    if (shots) await page.screenshot({ path: `${shots}/picker_phone.png` });
+    await page.getByRole('button', { name: '下一步：定制作业' }).click();
+
+    await page.getByRole('heading', { name: '创建任务' }).waitFor();
+    await page.getByText('单本资源 · 1 本绘本').waitFor();
+    await page.getByRole('button', { name: '完形填空' }).click();
+    await page.getByRole('button', { name: '词卡练习' }).click();
+    await page.getByRole('button', { name: '设置' }).click();
+    const now = new Date();
+    await page.getByRole('button', { name: `${now.getMonth() + 1}月15日` }).click();
+    await page.getByRole('button', { name: '确认', exact: true }).click();
+    await page.getByRole('listbox', { name: '时' }).getByRole('option', { name: '08' }).click();
+    await page.getByRole('listbox', { name: '分' }).getByRole('option', { name: '30' }).click();
+    await page.getByRole('button', { name: '确认', exact: true }).click();
+    const deadline = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-15`;
+    await page.getByText(`截止时间：${deadline} 08:30`).waitFor();
+    if (shots) await page.screenshot({ path: `${shots}/single_sheet_phone.png` });
+
+    await page.getByRole('button', { name: '下一步：确认发布' }).click();
+    await page.getByRole('heading', { name: '确认发布' }).waitFor();
+    await page.getByText('阅读绘本 + 2 项必做练习').waitFor();
+    expect(await creates(context)).toEqual([]);
+    await page.getByRole('button', { name: '确认并发布' }).click();
+    await page.getByText('作业已发布').waitFor();
+    await expect.poll(() => callHarness<number>(page, 'reloads')).toBe(1);
+
+    const [create] = await creates(context);
+    const body = JSON.parse(bodyOf(create)!) as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual([
+      'classroomId',
+      'title',
+      'content',
+      'deadlineAt',
+      'mode',
+      'planConfigJson',
+      'scheduleConfigJson',
+      'resourceItemsJson',
+    ]);
+    expect(body).toMatchObject({
+      classroomId: 501,
+      title: 'Pip the Puppy',
+      content: '',
+      deadlineAt: `${deadline}T08:30:00`,
+      mode: 'SINGLE_RESOURCE',
+      planConfigJson:
+        '{"practicePolicy":"READING_AND_REQUIRED_PRACTICES","requiredPracticeTypes":[1,106]}',
+      scheduleConfigJson: null,
+    });
+    expect(JSON.parse(body.resourceItemsJson as string)).toMatchObject([
+      {
+        directoryId: 1001,
+        directoryType: 0,
+        title: 'Pip the Puppy',
+        categoryType: 1,
+        categoryName: '绘本',
+      },
+    ]);
+    await context.close();
+  });
+
+  it('schedules a series with the default rules and previews its first books', async () => {
+    const { page, context } = await openHarness();
+    await callHarness(page, 'openWizard');
+    await page.getByRole('button', { name: '系列自动排期' }).click();
+    await page.getByRole('tab', { name: '我的作品' }).click();
+    const row = page.getByRole('listitem', { name: 'Reading Friends' });
+    await row.getByRole('button', { name: '加入作业' }).click();
+    await page.getByRole('button', { name: '下一步：定制作业' }).click();
+
+    await page.getByText('系列资源 · 共 8 本绘本').waitFor();
+    const today = new Date();
+    const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
+    const preview = page.getByRole('region', { name: '排期预览' });
+    await preview.getByText("Pip's Day").waitFor();
+    expect(await preview.locator('.create-preview-row strong').allInnerTexts()).toEqual([
+      monthDay(today),
+      monthDay(today),
+      monthDay(tomorrow),
+    ]);
+    if (shots) await page.screenshot({ path: `${shots}/series_sheet_phone.png`, fullPage: true });
+
+    await page.getByRole('button', { name: '下一步：确认发布' }).click();
+    await page.getByText(`固定排期 · ${monthDay(today)}开始 · 每日2本`).waitFor();
+    if (shots) await page.screenshot({ path: `${shots}/series_confirm_phone.png` });
+    await page.getByRole('button', { name: '确认并发布' }).click();
+    await page.getByText('作业已发布').waitFor();
+    const [create] = await creates(context);
+    const body = JSON.parse(bodyOf(create)!) as Record<string, unknown>;
+    expect(body).toMatchObject({
+      mode: 'SERIES_SCHEDULED',
+      deadlineAt: null,
+      planConfigJson: null,
+      title: 'Reading Friends',
+    });
+    expect(body.scheduleConfigJson).toBe(
+      `{"scheduleType":"FIXED","startDate":"${dayText(today)}","sortType":0,"deadlineTime":"23:59",` +
+        '"learnFrequency":"1,2,3,4,5,6,7","cntPerDay":2,"requiredPracticeTypes":[]}',
+    );
+    await context.close();
+  });
+
+  it('refuses a blank title in either step', async () => {
+    const { page, context } = await openHarness();
+    await callHarness(page, 'openWizard');
+    await page.getByRole('button', { name: '系列自动排期' }).click();
+    await page.getByRole('tab', { name: '我的作品' }).click();
+    await page
+      .getByRole('listitem', { name: 'Reading Friends' })
+      .getByRole('button', { name: '加入作业' })
+      .click();
+    await page.getByRole('button', { name: '下一步：定制作业' }).click();
+    await page.getByRole('textbox', { name: '作业标题' }).fill('  ');
+    await page.getByRole('button', { name: '下一步：确认发布' }).click();
+    await page.getByText('请输入作业标题').waitFor();
+    await page.getByRole('heading', { name: '创建任务' }).waitFor();
+    expect(await creates(context)).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('editing and deleting homework', () => {
+  it('saves an edit, refusing a blank title', async () => {
+    const { page, context } = await openHarness();
+    const homework = await callHarness<Record<string, unknown>>(page, 'createHomework', '周末阅读');
+    await callHarness(page, 'openEdit', homework);
+    await page.getByText('截止时间：无').waitFor();
+    const title = page.getByRole('textbox', { name: '作业标题' });
+    await title.fill(' ');
+    await page.getByRole('button', { name: '保存' }).click();
+    await page.getByText('请输入作业标题').waitFor();
+    await title.fill(' 周末共读 ');
+    if (shots) await page.screenshot({ path: `${shots}/edit_phone.png` });
+    await page.getByRole('button', { name: '保存' }).click();
+    await page.getByText('作业已更新').waitFor();
+    const updates = (await readJournal(context)).filter(
+      (e) => e.path === '/v1/classroom/homework/update',
+    );
+    expect(updates.map(bodyOf)).toEqual([
+      `{"homeworkId":${homework.id},"title":"周末共读","content":"说明","deadlineAt":null}`,
+    ]);
+    await expect.poll(() => callHarness<number>(page, 'reloads')).toBe(1);
+    await context.close();
+  });
+
+  it('deletes only after 删除; dismissing the dialog sends nothing', async () => {
+    const { page, context } = await openHarness();
+    const homework = await callHarness<Record<string, unknown>>(
+      page,
+      'createHomework',
+      '要删除的作业',
+    );
+    const deletes = async () =>
+      (await readJournal(context)).filter((e) => e.path === '/v1/classroom/homework/delete');
+    await callHarness(page, 'openDelete', homework);
+    await page.getByText('确认删除“要删除的作业”？删除后不可恢复。').waitFor();
+    await page.mouse.click(8, 8);
+    await page.getByRole('alertdialog', { name: '删除作业' }).waitFor({ state: 'detached' });
+    await callHarness(page, 'openDelete', homework);
+    await page.getByRole('button', { name: '取消' }).click();
+    expect(await deletes()).toEqual([]);
+    await callHarness(page, 'openDelete', homework);
+    await page.getByRole('button', { name: '删除' }).click();
+    await page.getByText('作业已删除').waitFor();
+    expect((await deletes()).map(bodyOf)).toEqual([`{"homeworkId":${homework.id}}`]);
+    await context.close();
+  });
+});
+
 if (shots) {
   describe('screens at tablet size', () => {
     it.each(['tablet', 'uprightTablet'] as const)(

@@ -1,4 +1,5 @@
 // The teacher's tools as the class screen opens them, signed in as the class's creator.
+import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { choosePlatform } from '../../src/platform/platform';
 import { BaseMmkvUtils } from '../../src/utils/base_mmkv_utils';
@@ -14,6 +15,7 @@ import { appRoutes } from '../../src/pages/route_table';
 import { useBuildContext, type BuildContext } from '../../src/manager/navigation/build_context';
 import { AppRouterView } from '../../src/pages/app_router_view';
 import { OverlayHost } from '../../src/widgets/overlay_host';
+import { MyApi } from '../../src/api/my_api';
 import { ClassroomHomeworkModel } from '../../src/models/classroom/classroom_models';
 import * as teacher from '../../src/pages/classroom/teacher';
 import '../../src/main.css';
@@ -36,11 +38,19 @@ MyNetConfig.changeEnv(EnvType.envProd);
 MyNetConfig.customBaseUrl = `${query.get('api') ?? ''}/`;
 MyNetConfig.init();
 
-let context: BuildContext | null = null;
+const screen: { context: BuildContext | null; reloads: number } = { context: null, reloads: 0 };
 function Home() {
-  context = useBuildContext();
+  const context = useBuildContext();
+  useEffect(() => {
+    screen.context = context;
+  });
   return <div style={{ padding: 24 }}>班级</div>;
 }
+const host = () => ({
+  context: screen.context!,
+  classroomId: 501,
+  reloadData: () => screen.reloads++,
+});
 
 const navigator = new AppNavigator(appRoutes, locationBarLayer.get(), { overlays: backOverlays });
 const root = createRoot(document.getElementById('root')!);
@@ -55,5 +65,29 @@ flushSync(() =>
 flushSync(() => void navigator.pushPage(() => <Home />));
 const homework = (json: Record<string, unknown>) => new ClassroomHomeworkModel().fromJson(json);
 w.openDashboard = (json: Record<string, unknown>, canComment: boolean) =>
-  void teacher.openClassroomHomeworkProgress(context!, homework(json), canComment);
+  void teacher.openClassroomHomeworkProgress(screen.context!, homework(json), canComment);
+w.openWizard = () => void teacher.showCreateHomeworkDialog(host());
+w.openEdit = (json: Record<string, unknown>) =>
+  void teacher.showEditHomeworkDialog(host(), homework(json));
+w.openDelete = (json: Record<string, unknown>) =>
+  void teacher.confirmDeleteHomework(host(), homework(json));
+w.reloads = () => screen.reloads;
+w.createHomework = async (title: string) => {
+  const result = await MyApi.createClassroomHomework({
+    classroomId: 501,
+    title,
+    content: '说明',
+    mode: 'CUSTOM',
+  });
+  return result.when<Record<string, unknown> | string>({
+    success: (h) => ({
+      id: h.id,
+      classroomId: 501,
+      title: h.title,
+      content: h.content,
+      mode: h.mode,
+    }),
+    failure: (msg) => msg,
+  });
+};
 w.harnessReady = true;

@@ -206,7 +206,7 @@ function Wheel({
   const choose = (n: number) => {
     setValue(n);
     onChange(n);
-    box.current?.scrollTo({ top: n * rowHeight, behavior: 'smooth' });
+    box.current?.scrollTo({ top: n * rowHeight });
   };
   return (
     <div className="oska-wheel" ref={box} onScroll={settle} role="listbox" aria-label={label}>

@@ -5,8 +5,11 @@ import {
   _seriesBookCount,
   _validateMvpScheduleGuardrails,
   formatMonthDay,
+  presetWeekdays,
   schedulePreviewOf,
   schedulePreviewSummary,
+  studyDayPreset,
+  toggleWeekday,
   type ScheduleGuardrailInput,
 } from './homework_schedule_rules';
 
@@ -134,5 +137,17 @@ describe('schedule preview', () => {
     expect(schedulePreviewSummary(schedulePreviewOf(0, null, [series()], monday))).toBe(
       '3月2日开始 · 每日1本',
     );
+  });
+});
+
+describe('study-day presets', () => {
+  it('selects one preset and starts the custom days from the start weekday', () => {
+    expect(studyDayPreset(new Set([1, 2, 3, 4, 5]))).toBe('workdays');
+    expect(studyDayPreset(new Set([1, 2, 3, 4, 5, 6, 7]))).toBe('everyday');
+    expect(studyDayPreset(new Set())).toBe('custom');
+    // 2026-03-04 is a Wednesday.
+    expect(presetWeekdays('custom', new Date(2026, 2, 4))).toEqual(new Set([3]));
+    expect(studyDayPreset(toggleWeekday(new Set([1, 2, 3, 4]), 5))).toBe('workdays');
+    expect(toggleWeekday(new Set([3]), 3)).toEqual(new Set());
   });
 });

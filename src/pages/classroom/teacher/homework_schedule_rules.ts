@@ -147,3 +147,26 @@ export function schedulePreviewSummary(preview: SchedulePreview): string {
   const total = preview.total >= 1 ? ` · 共${preview.total}本` : '';
   return `${formatMonthDay(preview.startDate)}开始${total} · 每日${preview.perDay}本`;
 }
+
+export type StudyDayPreset = 'everyday' | 'workdays' | 'custom';
+
+/** Exactly one preset holds: every day, Monday to Friday, or the chosen days. */
+export function studyDayPreset(weekdays: ReadonlySet<number>): StudyDayPreset {
+  if (weekdays.size === 7) return 'everyday';
+  if (weekdays.size === 5 && [1, 2, 3, 4, 5].every((d) => weekdays.has(d))) return 'workdays';
+  return 'custom';
+}
+
+/** The days a preset's button sets; the custom one starts from the start date's weekday. */
+export function presetWeekdays(preset: StudyDayPreset, startDate: Date): Set<number> {
+  if (preset === 'everyday') return new Set([1, 2, 3, 4, 5, 6, 7]);
+  if (preset === 'workdays') return new Set([1, 2, 3, 4, 5]);
+  return new Set([weekdayOf(startDate)]);
+}
+
+export function toggleWeekday(weekdays: ReadonlySet<number>, day: number): Set<number> {
+  const next = new Set(weekdays);
+  if (next.has(day)) next.delete(day);
+  else next.add(day);
+  return next;
+}

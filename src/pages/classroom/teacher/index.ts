@@ -3,3 +3,9 @@ export {
   openClassroomHomeworkProgress,
   openClassroomHomeworkMemberDetail,
 } from './teacher_entries';
+export {
+  showCreateHomeworkDialog,
+  type HomeworkCreateHost,
+} from './create/homework_create_dialogs';
+export { showEditHomeworkDialog, confirmDeleteHomework } from './create/homework_edit_dialogs';
+export { showClassroomHomeworkCommentSheet } from './progress/classroom_homework_comment_sheet';

@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { useBuildContext } from '../../../../manager/navigation/build_context';
-import { Icon } from '../../../../widgets/icons';
 import { MyAppTitleBar } from '../../../../widgets/my_app_title_bar';
 import { MyToast } from '../../../../widgets/my_toast';
 import { PullToRefresh } from '../../../home/pull_to_refresh';
@@ -17,12 +16,12 @@ import {
   formatDurationMinutesValue,
   formatEndTimeValue,
   loadMemberDetail,
-  normalizeDisplayImageUrl,
   openProgressLearningReport,
   type MemberDetailRecord,
   type MemberDetailResource,
 } from './progress_support_stand_in';
 import { TeacherChip } from './teacher_chip';
+import { TeacherPicture } from '../teacher_picture';
 import '../teacher.css';
 
 const kindOf = (categoryType: number) =>
@@ -197,7 +196,7 @@ export function ClassroomHomeworkMemberDetailPage({
   function resourceCard(d: MemberDetailRecord, r: MemberDetailResource, key: string) {
     return (
       <div key={key} className="teacher-resource">
-        <ResourcePicture url={normalizeDisplayImageUrl(r.imageUrl)} />
+        <TeacherPicture url={r.imageUrl} size={52} />
         <div className="teacher-resource-text">
           <strong>{r.title === '' ? `资源${r.directoryId}` : r.title}</strong>
           <span className="teacher-small teacher-grey">{kindOf(r.categoryType)}</span>
@@ -217,18 +216,6 @@ export function ClassroomHomeworkMemberDetailPage({
       </div>
     );
   }
-}
-
-function ResourcePicture({ url }: { url: string }) {
-  const [failed, setFailed] = useState(false);
-  if (!/^https?:\/\//.test(url) || failed) {
-    return (
-      <span className="teacher-picture teacher-picture-empty">
-        <Icon name="book" size={24} color="#22a6b3" />
-      </span>
-    );
-  }
-  return <img className="teacher-picture" src={url} alt="" onError={() => setFailed(true)} />;
 }
 
 function HistoryTab({ detail }: { detail: MemberDetailRecord }) {
