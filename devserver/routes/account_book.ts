@@ -34,6 +34,8 @@ export class AccountBook {
       level: 1,
     });
     this.byPhone.set('13800000000', 10001);
+    // The app's login page sends the phone after its area code.
+    this.byPhone.set('8613800000000', 10001);
   }
 
   /** The account a request's bearer token belongs to; unknown tokens are the demo parent's. */

@@ -25,6 +25,34 @@ export function localDate(offset: number): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 }
 
+const learning = new WeakMap<Router, Map<string, Map<number, Json>>>();
+
+/** Learning reported by each device (the "deviceId" header), so devices never see each other's. */
+export function learningRecordsOf(router: Router, req: DevRequest): Map<number, Json> {
+  let byDevice = learning.get(router);
+  if (!byDevice) learning.set(router, (byDevice = new Map()));
+  const device = String(req.headers.deviceid ?? '');
+  let records = byDevice.get(device);
+  if (!records) byDevice.set(device, (records = new Map()));
+  return records;
+}
+
+/** How far a report says the content was learnt, 0..1: pages, else play position. */
+function reportedProgress(body: Json): number {
+  const part = (done: unknown, total: unknown) =>
+    typeof done === 'number' && typeof total === 'number' && total > 0 ? done / total : null;
+  const value =
+    part(body.currentNum, body.totalNum) ?? part(body.currentPosition, body.totalLength) ?? 0;
+  return Math.min(1, Math.max(0, value));
+}
+
+/** learnState 1 asks for what was learnt to the end, 0 for what was not, anything else for all. */
+function learnStateMatches(learnState: string | null, progress: number): boolean {
+  if (learnState === '1') return progress >= 1;
+  if (learnState === '0') return progress < 1;
+  return true;
+}
+
 /** The tree's books and the catalogue's lists whose title (English or Chinese) holds `q`. */
 async function searchable(ctx: RouteContext, q: string): Promise<Json[]> {
   const text = q.trim().toLowerCase();
@@ -50,14 +78,7 @@ async function searchable(ctx: RouteContext, q: string): Promise<Json[]> {
  * study reports and daily-read entries live in memory for the server's life.
  */
 export function registerCatalogueRoutes(router: Router): void {
-  // Learning reported by each device (the "deviceId" header), so devices never see each other's.
-  const history = new Map<string, Map<number, Json>>();
-  const historyOf = (req: DevRequest) => {
-    const device = String(req.headers.deviceid ?? '');
-    let records = history.get(device);
-    if (!records) history.set(device, (records = new Map()));
-    return records;
-  };
+  const historyOf = (req: DevRequest) => learningRecordsOf(router, req);
   const studyReports: Json[] = [];
   const dailyReads = new Map<number, Json>();
   let nextDailyId = 1;
@@ -149,7 +170,7 @@ export function registerCatalogueRoutes(router: Router): void {
       'history.json',
     );
     const dates = new Map<number, Json>(
-      learned.map(({ id, daysAgo }) => [id, { learnDate: localDate(-daysAgo) }]),
+      learned.map(({ id, daysAgo }) => [id, { learnDate: localDate(-daysAgo), progress: 1 }]),
     );
     for (const [id, record] of historyOf(req)) dates.set(id, record);
     const books = new Map((await allBooks(ctx)).map((b) => [b.id, b]));
@@ -163,13 +184,18 @@ export function registerCatalogueRoutes(router: Router): void {
           (b.categories as number[] | undefined)?.includes(category),
       )
       .filter((b) => !since || String(b.learnDate) >= since)
+      .filter((b) => learnStateMatches(req.query.get('learnState'), b.progress as number))
       .sort((a, b) => String(b.learnDate).localeCompare(String(a.learnDate)));
     return ok({ id: 0, title: 'history', items });
   });
   router.post('/v1/history/updateHistory/:id', (req) => {
     const id = intOf(req.params.id);
     if (id === null) return badParam('id');
-    historyOf(req).set(id, { ...bodyOf(req), learnDate: localDate(0) });
+    const records = historyOf(req);
+    const body = bodyOf(req);
+    // A book read to its last page stays read when it is opened again.
+    const progress = Math.max(reportedProgress(body), Number(records.get(id)?.progress ?? 0));
+    records.set(id, { ...body, learnDate: localDate(0), progress });
     return ok();
   });
   router.post('/v1/history/saveLearnDuration', (req) => {

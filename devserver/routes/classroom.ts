@@ -1,115 +1,379 @@
 import { fail, ok } from '../envelope';
-import { reply, type Router, type RouteContext } from '../router';
-import { accountBookOf } from './account_book';
-import { badParam, bodyOf, intOf, notFound, type Json } from './app_data';
-import { classDataOf, type ClassData } from './classroom_teacher';
+import { reply, type DevRequest, type Router, type RouteContext } from '../router';
+import { accountBookOf, type Profile } from './account_book';
+import { badParam, bodyOf, dataFile, intOf, notFound, type Json } from './app_data';
+import { learningRecordsOf, localDate } from './catalogue';
+import { classroomCommentsOf, provideClassData } from './classroom_teacher';
 
-/** Classes, members and homework; everything a test changes lives in memory. */
+interface ClassData {
+  classrooms: Json[];
+  members: Record<string, Json[]>;
+  homework: Json[];
+}
+
+const forbidden = (msg: string) => reply.envelope(403, fail('FORBIDDEN', msg));
+const unauthorised = () => reply.envelope(401, fail('AUTH_FAILED', '请先登录'));
+
+/** Sample dates written "@-2" or "@+3T20:00:00" count from the server's today. */
+function resolveDates<T>(value: T): T {
+  if (typeof value === 'string') {
+    const m = /^@([+-]?\d+)(T.*)?$/.exec(value);
+    return (m ? `${localDate(Number(m[1]))}${m[2] ?? ''}` : value) as T;
+  }
+  if (Array.isArray(value)) return value.map(resolveDates) as T;
+  if (value !== null && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, resolveDates(v)])) as T;
+  }
+  return value;
+}
+
+/** A local date-time "yyyy-MM-ddTHH:mm:ss" of now, as the sample data writes them. */
+function localNow(): string {
+  const d = new Date();
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${localDate(0)}T${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+}
+
+/** A creator who stated the manager-only mode takes no part in check-ins. */
+const managesOnly = (room: Json) =>
+  room.creatorMode !== undefined && room.creatorMode !== 2 && room.creatorMode !== 'participant';
+
+const tasksOf = (hw: Json) => (hw.tasks as Json[] | undefined) ?? [];
+const resourcesOf = (task: Json) => (task.resources as Json[] | undefined) ?? [];
+const requiredOf = (hw: Json, r: Json): number[] => {
+  if (r.categoryType === 3) return [];
+  const own = (r.requiredPracticeTypes as number[] | undefined) ?? [];
+  if (own.length > 0) return own;
+  for (const text of [hw.planConfigJson, hw.scheduleConfigJson]) {
+    try {
+      const kinds = (JSON.parse(String(text)) as Json).requiredPracticeTypes;
+      if (Array.isArray(kinds) && kinds.length > 0) return kinds as number[];
+    } catch {
+      // no configuration
+    }
+  }
+  return [];
+};
+
+/**
+ * Classes, members, join codes and homework with tasks, each account seeing its own classes,
+ * progress and check-ins; everything a test changes lives in memory.
+ */
 export function registerClassroomRoutes(router: Router): void {
+  let state: ClassData | null = null;
   const submissions: Json[] = [];
   const completions = new Set<string>();
+  const submitted = new Set<string>();
   const accounts = accountBookOf(router);
   let nextId = 70000;
-  const load = (ctx: RouteContext) => classDataOf(router, ctx);
+  const load = async (ctx: RouteContext) =>
+    (state ??= resolveDates(structuredClone(await dataFile<ClassData>(ctx, 'classes.json'))));
+  // The teacher's boards and comments read the same classes; a pupil sees the comments.
+  provideClassData(router, load);
+  const comments = classroomCommentsOf(router);
   const classOf = (s: ClassData, id: unknown) => s.classrooms.find((c) => c.id === id);
   const homeworkOf = (s: ClassData, id: unknown) => s.homework.find((h) => h.id === id);
-  /** The homework as one account sees it: its own completed practices on each resource. */
-  const seenBy = (hw: Json, accountId: number | undefined): Json => ({
-    ...hw,
-    tasks: ((hw.tasks as Json[] | undefined) ?? []).map((task) => ({
-      ...task,
-      resources: ((task.resources as Json[] | undefined) ?? []).map((r) => ({
-        ...r,
-        completedPracticeTypes: ((r.requiredPracticeTypes as number[] | undefined) ?? []).filter(
-          (kind) => completions.has(`${accountId}:${hw.id}:${task.id}:${r.directoryId}:${kind}`),
-        ),
-      })),
-    })),
+  const membersOf = (s: ClassData, classId: unknown) => (s.members[String(classId)] ??= []);
+  const isMember = (s: ClassData, classId: unknown, account: Profile) =>
+    membersOf(s, classId).some((m) => m.userId === account.id);
+  const isCreator = (s: ClassData, classId: unknown, account: Profile) =>
+    classOf(s, classId)?.creatorUserId === account.id;
+  const classSeenBy = (s: ClassData, room: Json, account: Profile): Json => ({
+    ...room,
+    myRole: room.creatorUserId === account.id ? 1 : 2,
+    memberCount: membersOf(s, room.id).length,
   });
+  const doneKinds = (account: Profile, hw: Json, task: Json, r: Json) =>
+    requiredOf(hw, r).filter((kind) =>
+      completions.has(`${account.id}:${hw.id}:${task.id}:${r.directoryId}:${kind}`),
+    );
 
-  router.get('/v1/classroom/my', async (_req, ctx) => ok((await load(ctx)).classrooms));
-  router.post('/v1/classroom/create', async (req, ctx) => {
-    const b = bodyOf(req);
-    if (typeof b.name !== 'string' || b.name === '') return badParam('name');
-    const s = await load(ctx);
-    const id = nextId++;
-    const room = {
-      id,
-      creatorUserId: 10001,
-      name: b.name,
-      description: b.description,
-      joinCode: String(100000 + id),
-      myRole: 1,
-      memberCount: 1,
-      creatorMode: b.creatorMode,
+  /** The homework as one account sees it: its own learning, practices and check-ins. */
+  const seenBy = (hw: Json, account: Profile | null, req: DevRequest): Json => {
+    const learnt = learningRecordsOf(router, req);
+    const mine = account
+      ? submissions.filter((x) => x.homeworkId === hw.id && x.userId === account.id)
+      : [];
+    const comment = comments
+      .filter((c) => c.homeworkId === hw.id && c.memberUserId === account?.id)
+      .at(-1);
+    return {
+      ...hw,
+      deadlinePassed: typeof hw.deadlineAt === 'string' && hw.deadlineAt < localNow(),
+      myLatestSubmission: mine.at(-1) ?? null,
+      latestTeacherComment: comment ?? hw.latestTeacherComment ?? null,
+      tasks: tasksOf(hw).map((task) => ({
+        ...task,
+        resources: resourcesOf(task).map((r) => {
+          const progress = Math.max(
+            Number(r.studyProgress ?? 0),
+            Number(learnt.get(r.directoryId as number)?.progress ?? 0),
+          );
+          return {
+            ...r,
+            studyProgress: progress,
+            studyCompleted: r.studyCompleted === true || progress >= 1,
+            submitted: account ? submitted.has(`${account.id}:${task.id}:${r.id}`) : false,
+            completedPracticeTypes: account ? doneKinds(account, hw, task, r) : [],
+          };
+        }),
+      })),
     };
-    s.classrooms.push(room);
-    s.members[String(id)] = [{ userId: 10001, nickName: 'Demo Parent', role: 1 }];
-    return ok(room);
-  });
-  router.post('/v1/classroom/join', async (req, ctx) => {
-    const room = (await load(ctx)).classrooms.find((c) => c.joinCode === bodyOf(req).joinCode);
-    return room ? ok({ ...room, myRole: 2 }) : notFound('班级码无效');
-  });
-  router.post('/v1/classroom/quit', async (req, ctx) =>
-    classOf(await load(ctx), bodyOf(req).classroomId) ? ok() : notFound('no class'),
+  };
+
+  /** Runs a handler for a signed-in account with the class data loaded. */
+  const signedIn =
+    (
+      handler: (req: DevRequest, s: ClassData, account: Profile) => ReturnType<typeof ok> | unknown,
+    ) =>
+    async (req: DevRequest, ctx: RouteContext) => {
+      const account = accounts.accountOf(req);
+      if (!account) return unauthorised();
+      return handler(req, await load(ctx), account) as never;
+    };
+
+  router.get(
+    '/v1/classroom/my',
+    signedIn((_req, s, account) =>
+      ok(
+        s.classrooms
+          .filter((c) => isMember(s, c.id, account))
+          .map((c) => classSeenBy(s, c, account)),
+      ),
+    ),
   );
-  router.post('/v1/classroom/name/update', async (req, ctx) => {
-    const room = classOf(await load(ctx), bodyOf(req).classroomId);
-    if (!room) return notFound('no class');
-    room.name = bodyOf(req).name;
-    return ok(room);
-  });
-  router.post('/v1/classroom/code/refresh', async (req, ctx) => {
-    const room = classOf(await load(ctx), bodyOf(req).classroomId);
-    if (!room) return notFound('no class');
-    room.joinCode = String(100000 + Math.floor(Math.random() * 900000));
-    return ok({ joinCode: Number(room.joinCode) });
-  });
-  router.get('/v1/classroom/:classroomId/members', async (req, ctx) => {
-    const list = (await load(ctx)).members[req.params.classroomId];
-    return list ? ok(list) : notFound('no class');
-  });
-  router.post('/v1/classroom/member/remove', async (req, ctx) => {
-    const { classroomId, memberUserId } = bodyOf(req);
-    const s = await load(ctx);
-    const list = s.members[String(classroomId)];
-    if (!list) return notFound('no class');
-    s.members[String(classroomId)] = list.filter((m) => m.userId !== memberUserId);
-    return ok();
-  });
-  router.get('/v1/classroom/:classroomId/homework/page', async (req, ctx) => {
-    const id = intOf(req.params.classroomId);
-    const pageIndex = Math.max(intOf(req.query.get('pageNum')) ?? 1, 1);
-    const pageSize = Math.max(intOf(req.query.get('pageSize')) ?? 10, 1);
-    const all = (await load(ctx)).homework.filter((h) => h.classroomId === id);
-    const start = (pageIndex - 1) * pageSize;
-    return ok({
-      pageIndex,
-      pageSize,
-      totalPage: Math.ceil(all.length / pageSize),
-      totalSize: all.length,
-      items: all.slice(start, start + pageSize).map((h) => seenBy(h, accounts.accountOf(req)?.id)),
-    });
-  });
+  router.post(
+    '/v1/classroom/create',
+    signedIn((req, s, account) => {
+      const b = bodyOf(req);
+      if (typeof b.name !== 'string' || b.name.trim() === '') return badParam('name');
+      const id = nextId++;
+      const room = {
+        id,
+        creatorUserId: account.id,
+        name: b.name,
+        description: b.description ?? '',
+        joinCode: String(100000 + (id % 900000)),
+        createTime: localNow(),
+        creatorMode: b.creatorMode,
+      };
+      s.classrooms.push(room);
+      s.members[String(id)] = [
+        {
+          userId: account.id,
+          nickName: account.nickName,
+          avatar: account.avatar,
+          role: 1,
+          joinedAt: localNow(),
+        },
+      ];
+      return ok(classSeenBy(s, room, account));
+    }),
+  );
+  router.post(
+    '/v1/classroom/join',
+    signedIn((req, s, account) => {
+      const code = bodyOf(req).joinCode;
+      const room = s.classrooms.find((c) => c.joinCode === code);
+      if (!room) return notFound('班级码无效，请核对后重试');
+      if (!isMember(s, room.id, account)) {
+        membersOf(s, room.id).push({
+          userId: account.id,
+          nickName: account.nickName,
+          avatar: account.avatar,
+          role: 2,
+          joinedAt: localNow(),
+        });
+      }
+      return ok(classSeenBy(s, room, account));
+    }),
+  );
+  router.post(
+    '/v1/classroom/quit',
+    signedIn((req, s, account) => {
+      const id = bodyOf(req).classroomId;
+      if (!classOf(s, id) || !isMember(s, id, account)) return notFound('班级不存在');
+      if (isCreator(s, id, account)) return badParam('创建者不能退出自己的班级');
+      s.members[String(id)] = membersOf(s, id).filter((m) => m.userId !== account.id);
+      return ok();
+    }),
+  );
+  router.post(
+    '/v1/classroom/name/update',
+    signedIn((req, s, account) => {
+      const { classroomId, name } = bodyOf(req);
+      const room = classOf(s, classroomId);
+      if (!room) return notFound('班级不存在');
+      if (!isCreator(s, classroomId, account)) return forbidden('只有创建者可以修改班级名称');
+      if (typeof name !== 'string' || name.trim() === '') return badParam('name');
+      room.name = name;
+      return ok(classSeenBy(s, room, account));
+    }),
+  );
+  router.post(
+    '/v1/classroom/code/refresh',
+    signedIn((req, s, account) => {
+      const id = bodyOf(req).classroomId;
+      const room = classOf(s, id);
+      if (!room) return notFound('班级不存在');
+      if (!isCreator(s, id, account)) return forbidden('只有创建者可以刷新班级码');
+      room.joinCode = String(100000 + Math.floor(Math.random() * 900000));
+      return ok({ joinCode: Number(room.joinCode) });
+    }),
+  );
+  router.get(
+    '/v1/classroom/:classroomId/members',
+    signedIn((req, s, account) => {
+      const id = intOf(req.params.classroomId);
+      if (!classOf(s, id)) return notFound('班级不存在');
+      if (!isMember(s, id, account)) return forbidden('不是该班级成员');
+      return ok(membersOf(s, id));
+    }),
+  );
+  router.post(
+    '/v1/classroom/member/remove',
+    signedIn((req, s, account) => {
+      const { classroomId, memberUserId } = bodyOf(req);
+      if (!classOf(s, classroomId)) return notFound('班级不存在');
+      if (!isCreator(s, classroomId, account)) return forbidden('只有创建者可以移出成员');
+      if (memberUserId === account.id) return badParam('不能移出自己');
+      const list = membersOf(s, classroomId);
+      if (!list.some((m) => m.userId === memberUserId)) return notFound('成员不存在');
+      s.members[String(classroomId)] = list.filter((m) => m.userId !== memberUserId);
+      return ok();
+    }),
+  );
+  router.get(
+    '/v1/classroom/:classroomId/homework/page',
+    signedIn((req, s, account) => {
+      const id = intOf(req.params.classroomId);
+      if (!classOf(s, id)) return notFound('班级不存在');
+      if (!isMember(s, id, account)) return forbidden('不是该班级成员');
+      const pageIndex = Math.max(intOf(req.query.get('pageNum')) ?? 1, 1);
+      const pageSize = Math.max(intOf(req.query.get('pageSize')) ?? 10, 1);
+      const all = s.homework.filter((h) => h.classroomId === id);
+      const start = (pageIndex - 1) * pageSize;
+      return ok({
+        pageIndex,
+        pageSize,
+        totalPage: Math.ceil(all.length / pageSize),
+        totalSize: all.length,
+        items: all.slice(start, start + pageSize).map((h) => seenBy(h, account, req)),
+      });
+    }),
+  );
   router.get('/v1/classroom/homework/:homeworkId', async (req, ctx) => {
     const hw = homeworkOf(await load(ctx), intOf(req.params.homeworkId));
-    return hw ? ok(seenBy(hw, accounts.accountOf(req)?.id)) : notFound('no homework');
+    return hw ? ok(seenBy(hw, accounts.accountOf(req), req)) : notFound('作业不存在');
   });
-  router.post('/v1/classroom/homework/submit', async (req, ctx) => {
-    const b = bodyOf(req);
-    if (!homeworkOf(await load(ctx), b.homeworkId)) return notFound('no homework');
-    const submission = { ...b, id: nextId++, userId: 10001, submittedAt: new Date().toISOString() };
-    submissions.push(submission);
-    return ok(submission);
-  });
-  router.get('/v1/classroom/homework/:homeworkId/my/history', (req) =>
-    ok(submissions.filter((x) => x.homeworkId === intOf(req.params.homeworkId))),
+  router.post(
+    '/v1/classroom/homework/create',
+    signedIn((req, s, account) => {
+      const b = bodyOf(req);
+      if (!classOf(s, b.classroomId)) return notFound('班级不存在');
+      if (!isCreator(s, b.classroomId, account)) return forbidden('只有创建者可以布置作业');
+      const hw = { ...b, id: nextId++, createUserId: account.id, allowLateSubmit: 1, tasks: [] };
+      s.homework.unshift(hw);
+      return ok(seenBy(hw, account, req));
+    }),
+  );
+  /** The homework, when the caller created its class or the homework itself. */
+  const managed = (s: ClassData, homeworkId: unknown, account: Profile) => {
+    const hw = homeworkOf(s, homeworkId);
+    if (!hw) return { refusal: notFound('作业不存在') };
+    if (hw.createUserId !== account.id && !isCreator(s, hw.classroomId, account)) {
+      return { refusal: forbidden('只有班级创建者或作业发布者可以操作') };
+    }
+    return { hw };
+  };
+  router.post(
+    '/v1/classroom/homework/update',
+    signedIn((req, s, account) => {
+      const b = bodyOf(req);
+      const { hw, refusal } = managed(s, b.homeworkId, account);
+      if (!hw) return refusal;
+      Object.assign(hw, { title: b.title, content: b.content, deadlineAt: b.deadlineAt });
+      return ok(seenBy(hw, account, req));
+    }),
+  );
+  router.post(
+    '/v1/classroom/homework/delete',
+    signedIn((req, s, account) => {
+      const { hw, refusal } = managed(s, bodyOf(req).homeworkId, account);
+      if (!hw) return refusal;
+      s.homework = s.homework.filter((h) => h !== hw);
+      return ok();
+    }),
+  );
+  // The server checks the learning itself: every required item of the covered tasks must be done.
+  router.post(
+    '/v1/classroom/homework/submit',
+    signedIn((req, s, account) => {
+      const b = bodyOf(req);
+      const hw = homeworkOf(s, b.homeworkId);
+      if (!hw) return notFound('作业不存在');
+      if (!isMember(s, hw.classroomId, account)) return forbidden('不是该班级成员');
+      const room = classOf(s, hw.classroomId)!;
+      const mode = String(hw.mode ?? 'CUSTOM').toUpperCase();
+      if (room.creatorUserId === account.id && managesOnly(room)) {
+        return badParam('创建者无需提交作业');
+      }
+      const today = localDate(0);
+      let covered: Json[] = [];
+      if (mode === 'SERIES_SCHEDULED' || mode === 'SINGLE_RESOURCE') {
+        const tasks = tasksOf(hw);
+        covered =
+          b.homeworkTaskId !== null && b.homeworkTaskId !== undefined
+            ? tasks.filter((t) => t.id === b.homeworkTaskId)
+            : mode === 'SERIES_SCHEDULED'
+              ? tasks.filter((t) => String(t.taskDate).slice(0, 10) === today)
+              : tasks;
+        if (covered.length === 0) return badParam('当前没有可提交的学习任务');
+        const seen = seenBy(hw, account, req);
+        const seenTask = (t: Json) => tasksOf(seen).find((x) => x.id === t.id)!;
+        const open = covered.flatMap((t) =>
+          resourcesOf(seenTask(t)).filter(
+            (r) =>
+              !r.submitted &&
+              (!(r.studyCompleted as boolean) ||
+                requiredOf(hw, r).some((k) => !(r.completedPracticeTypes as number[]).includes(k))),
+          ),
+        );
+        if (open.length > 0) return badParam(`请先完成必做项：${String(open[0].title)}`);
+      } else if (String(b.content ?? '').trim() === '') {
+        return badParam('请填写作业说明');
+      }
+      for (const t of covered) {
+        for (const r of resourcesOf(t)) submitted.add(`${account.id}:${t.id}:${r.id}`);
+      }
+      const lateDate = covered.some((t) => String(t.taskDate).slice(0, 10) < today);
+      const submission = {
+        ...b,
+        id: nextId++,
+        classroomId: hw.classroomId,
+        userId: account.id,
+        isLate:
+          lateDate || (typeof hw.deadlineAt === 'string' && hw.deadlineAt < localNow()) ? 1 : 0,
+        submittedAt: localNow(),
+      };
+      submissions.push(submission);
+      return ok(submission);
+    }),
+  );
+  router.get(
+    '/v1/classroom/homework/:homeworkId/my/history',
+    signedIn((req, _s, account) =>
+      ok(
+        submissions
+          .filter((x) => x.homeworkId === intOf(req.params.homeworkId) && x.userId === account.id)
+          .reverse(),
+      ),
+    ),
   );
   // Only a member of the homework's class may report, and only for a resource of the task.
   router.post('/v1/classroom/homework/practice/complete', async (req, ctx) => {
     const account = accounts.accountOf(req);
-    if (!account) return reply.envelope(401, fail('AUTH_FAILED', '请先登录'));
+    if (!account) return unauthorised();
     const { homeworkId, homeworkTaskId, directoryId, practiceType } = bodyOf(req);
     if (!Number.isInteger(practiceType) || (practiceType as number) < 1) {
       return badParam('practiceType');
@@ -117,13 +381,11 @@ export function registerClassroomRoutes(router: Router): void {
     const s = await load(ctx);
     const hw = homeworkOf(s, homeworkId);
     if (!hw) return notFound('no homework');
-    const members = s.members[String(hw.classroomId)] ?? [];
-    if (!members.some((m) => m.userId === account.id)) {
-      return reply.envelope(403, fail('FORBIDDEN', '不是该班级成员'));
+    if (!isMember(s, hw.classroomId, account)) return forbidden('不是该班级成员');
+    const task = tasksOf(hw).find((t) => t.id === homeworkTaskId);
+    if (!task || !resourcesOf(task).some((r) => r.directoryId === directoryId)) {
+      return notFound('no such resource');
     }
-    const task = (hw.tasks as Json[]).find((t) => t.id === homeworkTaskId);
-    const resources = (task?.resources as Json[] | undefined) ?? [];
-    if (!resources.some((r) => r.directoryId === directoryId)) return notFound('no such resource');
     completions.add(`${account.id}:${homeworkId}:${homeworkTaskId}:${directoryId}:${practiceType}`);
     return ok();
   });

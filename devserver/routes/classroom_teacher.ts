@@ -4,7 +4,7 @@ import { reply, type DevRequest, type PlainReply, type RouteContext, type Router
 import { accountBookOf, type Profile } from './account_book';
 import { bodyOf, dataFile, intOf, notFound, type Json } from './app_data';
 
-/** The classes as classroom.ts keeps them; shared so homework set here shows in their list. */
+/** The classes as the class routes keep them. */
 export interface ClassData {
   classrooms: Json[];
   members: Record<string, Json[]>;
@@ -17,16 +17,20 @@ interface TeacherData {
   memberDetails: Record<string, Json>;
 }
 
-const classData = new WeakMap<Router, Promise<ClassData>>();
+type ClassDataLoader = (ctx: RouteContext) => Promise<ClassData>;
+const classData = new WeakMap<Router, ClassDataLoader>();
+const comments = new WeakMap<Router, Json[]>();
 
-/** One copy of the class data per server, loaded on first use; tests change it in memory. */
-export function classDataOf(router: Router, ctx: RouteContext): Promise<ClassData> {
-  let data = classData.get(router);
-  if (!data) {
-    data = dataFile<ClassData>(ctx, 'classes.json').then((d) => structuredClone(d));
-    classData.set(router, data);
-  }
-  return data;
+/** The class routes hand over how they load their classes, so both see the same copy. */
+export function provideClassData(router: Router, load: ClassDataLoader): void {
+  classData.set(router, load);
+}
+
+/** The teachers' comments of one server, newest last. */
+export function classroomCommentsOf(router: Router): Json[] {
+  let list = comments.get(router);
+  if (!list) comments.set(router, (list = []));
+  return list;
 }
 
 interface Found {
@@ -41,16 +45,16 @@ const signInFirst = () => reply.envelope(401, fail('AUTH_FAILED', '请先登录'
 const nowText = () => format(new Date(), "yyyy-MM-dd'T'HH:mm:ss");
 
 /**
- * The teacher's side of a class: progress boards, member learning details, comments, and setting,
- * editing and removing homework. Only the class's creator sees the boards and comments; homework
- * may be changed by the class's creator or the homework's author.
+ * The teacher's side of a class: progress boards, member learning details and comments, for the
+ * class's creator only.
  */
 export function registerClassroomTeacherRoutes(router: Router): void {
   const accounts = accountBookOf(router);
   let teacher: TeacherData | null = null;
   let nextId = 80000;
+  const saved = classroomCommentsOf(router);
   const load = async (ctx: RouteContext) => {
-    const classes = await classDataOf(router, ctx);
+    const classes = await classData.get(router)!(ctx);
     teacher ??= withToday(
       structuredClone(await dataFile<TeacherData>(ctx, 'classroom_teacher.json')),
     );
@@ -84,7 +88,7 @@ export function registerClassroomTeacherRoutes(router: Router): void {
     const found = await creatorsHomework(req, ctx, id);
     if ('kind' in found) return found;
     const board = found.t.boards[String(id)];
-    return ok(board ?? emptyBoard(found.hw));
+    return ok(board ?? emptyBoard(found.hw, found.classes));
   });
 
   router.get(
@@ -123,55 +127,8 @@ export function registerClassroomTeacherRoutes(router: Router): void {
     };
     if (row) row.latestComment = comment;
     if (detail) detail.latestComment = comment;
+    saved.push({ ...comment, memberUserId });
     return ok(comment);
-  });
-
-  router.post('/v1/classroom/homework/create', async (req, ctx) => {
-    const account = accounts.accountOf(req);
-    if (!account) return signInFirst();
-    const b = bodyOf(req);
-    const { classes } = await load(ctx);
-    if (!classOf(classes, b.classroomId)) return notFound('no class');
-    if (!isCreator(classes, b.classroomId, account)) return forbidden('只有班级创建者可以布置作业');
-    if (typeof b.title !== 'string' || b.title.trim() === '') {
-      return reply.envelope(400, fail('PARAM_ERROR', '请输入作业标题'));
-    }
-    const hw = { ...b, id: nextId++, createUserId: account.id, tasks: [] };
-    // Newest first, as the class's list shows them.
-    classes.homework.unshift(hw);
-    return ok(hw);
-  });
-
-  /** The homework a caller may change: the class's creator's or the caller's own. */
-  const editable = async (req: DevRequest, ctx: RouteContext): Promise<Found | PlainReply> => {
-    const account = accounts.accountOf(req);
-    if (!account) return signInFirst();
-    const { classes, teacher: t } = await load(ctx);
-    const hw = homeworkOf(classes, t, bodyOf(req).homeworkId);
-    if (!hw) return notFound('no homework');
-    if (!isCreator(classes, hw.classroomId, account) && hw.createUserId !== account.id) {
-      return forbidden('只能修改自己布置的作业');
-    }
-    return { hw, account, classes, t };
-  };
-
-  router.post('/v1/classroom/homework/update', async (req, ctx) => {
-    const found = await editable(req, ctx);
-    if ('kind' in found) return found;
-    const b = bodyOf(req);
-    if (typeof b.title !== 'string' || b.title.trim() === '') {
-      return reply.envelope(400, fail('PARAM_ERROR', '请输入作业标题'));
-    }
-    Object.assign(found.hw, { title: b.title, content: b.content, deadlineAt: b.deadlineAt });
-    return ok(found.hw);
-  });
-
-  router.post('/v1/classroom/homework/delete', async (req, ctx) => {
-    const found = await editable(req, ctx);
-    if ('kind' in found) return found;
-    found.classes.homework = found.classes.homework.filter((h) => h !== found.hw);
-    found.t.homework = found.t.homework.filter((h) => h !== found.hw);
-    return ok();
   });
 }
 
@@ -189,7 +146,15 @@ function withToday(data: TeacherData): TeacherData {
   return data;
 }
 
-/** A homework without a sample board: the counts are nobody's yet. */
-function emptyBoard(hw: Json): Json {
-  return { homeworkId: hw.id, classroomId: hw.classroomId, mode: hw.mode, items: [] };
+/** A homework without a sample board: its class's members, none started yet. */
+function emptyBoard(hw: Json, classes: ClassData): Json {
+  const members = (classes.members[String(hw.classroomId)] ?? []).filter((m) => m.role !== 1);
+  return {
+    homeworkId: hw.id,
+    classroomId: hw.classroomId,
+    mode: hw.mode,
+    memberCount: members.length,
+    notStartedCount: members.length,
+    items: members.map((m) => ({ userId: m.userId, nickName: m.nickName, avatar: m.avatar })),
+  };
 }

@@ -28,7 +28,6 @@ export const placeholderScreens = [
   'SelectPictureBookPage',
   'DebugPage',
   'PubDebugPage',
-  'ClassroomHomeworkPage',
   'MyFinishedWorksPage',
   'MyCopyWorksPage',
   'ExternalTeacherLessonVocabularyPage',

@@ -475,6 +475,7 @@ describe('route table', () => {
       'SearchPage',
       'HistoryPage',
       'PostReadingSpeakingPracticePage',
+      'ClassroomHomeworkPage',
     ];
     for (const r of appRoutes) expect([...placeholderScreens, ...built]).toContain(r.screen);
   });

@@ -97,6 +97,10 @@ const screenLoaders: Partial<Record<string, ScreenLoader>> = {
       />
     );
   },
+  ClassroomHomeworkPage: async () => {
+    const { ClassroomHomeworkPage } = await import('./classroom/classroom_homework_page');
+    return () => <ClassroomHomeworkPage />;
+  },
   VocabularyLearningPage: async () => {
     const { VocabularyLearningPage } = await import('./vocabulary/vocabulary_learning_page');
     return (inputs) => <VocabularyLearningPage embeddedInTab={inputs.embeddedInTab !== false} />;

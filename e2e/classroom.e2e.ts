@@ -1,0 +1,261 @@
+// The class screen against devserver's sample classes: joining, paging, a task resource read to
+// the end, the make-up sheet, the creator's role, leaving and removing a member.
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, newDeviceContext, readJournal, type DeviceName } from './browser';
+import { configInReview } from './review_config';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const shots = process.env.CLASSROOM_SHOTS;
+let phoneSerial = 0;
+/** A phone number no other test signs in with: a new account without classes. */
+const freshPhone = () =>
+  `137${String(process.pid % 10_000).padStart(4, '0')}${String(++phoneSerial).padStart(4, '0')}`;
+const demoParent = '13800000000';
+
+async function shot(page: Page, name: string) {
+  if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
+}
+
+/**
+ * A new device signed in with `phone`, on the class screen. `clock` fixes the browser's time
+ * (local), for the make-up sample whose dates are written out.
+ */
+async function openClassroom(device: DeviceName, phone: string, clock?: Date) {
+  const context = await newDeviceContext(browser, device);
+  await configInReview(context, false);
+  const page = await context.newPage();
+  if (clock) await page.clock.setFixedTime(clock);
+  await page.goto(inject('appUrl'));
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByRole('button', { name: '大班' }).click();
+  await page.getByRole('button', { name: '确认' }).click();
+  const levels = page.getByTestId('level-select-page');
+  await levels.getByRole('tab', { selected: true }).waitFor();
+  await levels.getByRole('button', { name: '确认' }).click();
+  await page.locator('[data-tab="mine"]').click();
+  const mine = page.getByTestId('mine-page');
+  await mine.waitFor();
+  await page.getByRole('button', { name: '立即登录' }).first().click();
+  const login = page.getByTestId('login-page');
+  await login.getByRole('textbox', { name: '手机号' }).fill(phone);
+  await login.getByRole('textbox', { name: '验证码' }).fill('1234');
+  await login.getByRole('checkbox', { name: '同意协议' }).click();
+  await login.getByRole('button', { name: '立即登录' }).click();
+  await expect.poll(() => login.count()).toBe(0);
+  await mine.getByText(/^UID: \d+$/).waitFor();
+  await mine.getByRole('button', { name: '班级', exact: true }).click();
+  await page.getByRole('heading', { name: '班级', exact: true }).waitFor();
+  return { context, page };
+}
+
+async function joinWithCode(page: Page, code: string) {
+  const empty = page.locator('.classroom-empty').getByRole('button', { name: '加入班级' });
+  if (await empty.isVisible()) {
+    await empty.click();
+  } else {
+    // The title bar's add button opens the sheet with both ways in.
+    await page.getByTestId('title-bar').locator('button[aria-pressed]').click();
+    await page.getByRole('dialog').getByRole('button', { name: '加入班级' }).click();
+  }
+  const dialog = page.getByRole('dialog', { name: '加入班级' });
+  await dialog.getByRole('textbox', { name: '请输入班级码' }).fill(code);
+  await dialog.getByRole('button', { name: '加入' }).click();
+  await page.getByText('加入成功').first().waitFor();
+}
+
+const card = (page: Page, title: string) => page.getByRole('article', { name: title });
+
+describe.each<DeviceName>(['phone', 'tablet'])('the class screen on a %s', (device) => {
+  it('shows a new user the empty view, joins by a trimmed upper-cased code and keeps the class', async () => {
+    const { context, page } = await openClassroom(device, freshPhone());
+    await page.getByText('你还没有班级').waitFor();
+    await page.getByText('创建一个班级，或通过班级码加入').waitFor();
+    await shot(page, `${device}-empty`);
+
+    await joinWithCode(page, ' abc123 ');
+    const joins = (await readJournal(context)).filter((e) => e.path === '/v1/classroom/join');
+    expect(joins.map((e) => e.json)).toEqual([{ joinCode: 'ABC123' }]);
+    const header = page.getByRole('button', { name: '班级成员' });
+    await header.getByText('ABC 英语角').waitFor();
+    await shot(page, `${device}-joined`);
+
+    // A second class becomes current; switching back is what a reload must keep.
+    await joinWithCode(page, '615042');
+    await header.getByText('彩虹阅读小组').waitFor();
+    await page.getByRole('button', { name: '班级操作' }).click();
+    await page.getByRole('button', { name: '切换其他班级' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'ABC 英语角' }).click();
+    await header.getByText('ABC 英语角').waitFor();
+
+    await page.reload();
+    await page.waitForFunction(() => location.hash.length > 2);
+    await shot(page, `${device}-reloaded`);
+    if (!(await page.getByRole('heading', { name: '班级', exact: true }).isVisible())) {
+      await page.locator('[data-tab="mine"]').click();
+      await page
+        .getByTestId('mine-page')
+        .getByRole('button', { name: '班级', exact: true })
+        .click();
+    }
+    await header.getByText('ABC 英语角').waitFor();
+    await context.close();
+  });
+
+  it('counts 23 homework, loads pages 2 and 3 by scrolling, then says all are shown', async () => {
+    const { context, page } = await openClassroom(device, freshPhone());
+    await joinWithCode(page, '482913');
+    await page.getByText('作业列表（23）').waitFor();
+    await shot(page, `${device}-list`);
+    const pages = async () =>
+      (await readJournal(context))
+        .filter((e) => e.path === '/v1/classroom/501/homework/page')
+        .map((e) => e.query.pageNum);
+    await expect.poll(pages).toEqual(['1']);
+    const scroller = page.locator('.classroom-list-scroll .pull-to-refresh');
+    await page.getByRole('button', { name: /已截止/ }).click();
+    // Each scroll near the end asks for the next page only; the footer ends the paging.
+    const footer = page.getByText('已显示全部作业');
+    await expect
+      .poll(async () => {
+        await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        return footer.isVisible();
+      })
+      .toBe(true);
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    expect(await pages()).toEqual(['1', '2', '3']);
+    await context.close();
+  });
+});
+
+describe.each<DeviceName>(['phone', 'tablet'])('check-ins on a %s', (device) => {
+  it('opens the first open resource from 完成必做项 and shows 待提交 after reading it to the end', async () => {
+    const { context, page } = await openClassroom(device, freshPhone());
+    await joinWithCode(page, '482913');
+    const today = card(page, '今日绘本：Good Morning, Sun');
+    await today.getByRole('button', { name: '完成必做项' }).click();
+    await page.getByRole('button', { name: '开始阅读' }).click();
+    for (const index of [1, 2, 3, 4]) {
+      await page.getByTestId('reader-page-view').evaluate((view, i) => {
+        view.scrollTo({ left: i * view.clientWidth, behavior: 'instant' as ScrollBehavior });
+      }, index);
+      await page.getByTestId(`reader-page-${index}`).waitFor();
+    }
+    await expect
+      .poll(async () =>
+        (await readJournal(context)).some(
+          (e) =>
+            e.path === '/v1/history/updateHistory/1003' &&
+            (e.json as { currentNum?: number }).currentNum === 4,
+        ),
+      )
+      .toBe(true);
+    const before = (await readJournal(context)).length;
+    await page.evaluate(() => history.back());
+    await today.getByRole('button', { name: '待提交' }).waitFor();
+    await shot(page, `${device}-pending-submit`);
+    const after = (await readJournal(context)).slice(before).map((e) => e.path);
+    expect(after).toContain('/v1/classroom/homework/9010');
+    expect(after).not.toContain('/v1/classroom/my');
+    await context.close();
+  }, 90_000);
+
+  it('lists two overdue make-ups and checks one in with 补卡成功', async () => {
+    const { context, page } = await openClassroom(
+      device,
+      freshPhone(),
+      new Date(2027, 2, 8, 10, 0),
+    );
+    await joinWithCode(page, '615042');
+    await card(page, '春季绘本打卡').getByRole('button', { name: '查看待补卡' }).click();
+    const sheet = page.getByRole('dialog');
+    await sheet.getByRole('heading', { name: '待补卡（2）' }).waitFor();
+    const dates = await sheet
+      .locator('.classroom-makeup-row .classroom-makeup-date')
+      .allTextContents();
+    expect(dates).toEqual(['3月6日 · 已逾期2天', '3月3日 · 已逾期5天']);
+    await shot(page, `${device}-makeup-list`);
+    await sheet.getByRole('button', { name: '去补卡' }).first().click();
+    await sheet.getByRole('heading', { name: '补卡任务' }).waitFor();
+    await shot(page, `${device}-makeup-detail`);
+    await sheet.getByRole('button', { name: '完成并补卡' }).click();
+    await page.getByText('补卡成功').waitFor();
+    const submits = (await readJournal(context)).filter(
+      (e) => e.path === '/v1/classroom/homework/submit',
+    );
+    expect(submits.map((e) => (e.json as { homeworkTaskId: number }).homeworkTaskId)).toEqual([
+      9561,
+    ]);
+    await context.close();
+  }, 90_000);
+
+  it('asks the creator for the role once, then treats the teacher as not checking in', async () => {
+    const { context, page } = await openClassroom(device, demoParent);
+    const custom = card(page, '周末亲子阅读分享');
+    await custom.getByRole('button', { name: '打卡提交' }).click();
+    const dialog = page.getByRole('dialog', { name: '请选择创建者角色' });
+    await dialog.waitFor();
+    await shot(page, `${device}-role-dialog`);
+    expect(await dialog.getByRole('radio', { name: '老师' }).getAttribute('aria-checked')).toBe(
+      'true',
+    );
+    await dialog.getByRole('button', { name: '确认' }).click();
+    await page.getByText('当前为老师角色，无需提交作业').waitFor();
+    await custom.getByRole('button', { name: '查看详情' }).waitFor();
+    expect(
+      (await readJournal(context)).filter((e) => e.path === '/v1/classroom/homework/submit'),
+    ).toEqual([]);
+
+    // The choice is this user's for this class: leaving and coming back asks nothing more.
+    await page.evaluate(() => history.back());
+    await page.getByTestId('mine-page').getByRole('button', { name: '班级', exact: true }).click();
+    await custom.getByRole('button', { name: '查看详情' }).waitFor();
+    expect(await page.getByRole('dialog', { name: '请选择创建者角色' }).count()).toBe(0);
+    await context.close();
+  }, 90_000);
+});
+
+describe.each<[DeviceName, string]>([
+  ['phone', '安安'],
+  ['tablet', 'Tommy'],
+])('class management on a %s', (device, member) => {
+  it('says 当前服务暂不支持退出班级 when the server has no leave service', async () => {
+    const { context, page } = await openClassroom(device, freshPhone());
+    await joinWithCode(page, 'ABC123');
+    await page.route('**/v1/classroom/quit', (route) =>
+      route.fulfill({ status: 404, body: 'Not Found' }),
+    );
+    await page.getByRole('button', { name: '班级操作' }).click();
+    await page.getByRole('button', { name: '退出当前班级' }).click();
+    await page
+      .getByRole('dialog', { name: '退出班级' })
+      .getByRole('button', { name: '确认退出' })
+      .click();
+    await page.getByText('当前服务暂不支持退出班级').waitFor();
+    await page.getByRole('button', { name: '班级成员' }).getByText('ABC 英语角').waitFor();
+    await context.close();
+  });
+
+  it(`removes ${member} from the creator's class`, async () => {
+    const { context, page } = await openClassroom(device, demoParent);
+    await page.getByRole('button', { name: '班级成员' }).click();
+    const tile = page.getByRole('listitem', { name: member });
+    await tile.waitFor();
+    await shot(page, `${device}-members`);
+    await tile.getByRole('button', { name: '移出' }).click();
+    await page
+      .getByRole('dialog', { name: '移出成员' })
+      .getByRole('button', { name: '确认移出' })
+      .click();
+    await page.getByText('已移出成员').waitFor();
+    await expect.poll(() => tile.count()).toBe(0);
+    await context.close();
+  });
+});

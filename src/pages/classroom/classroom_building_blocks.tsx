@@ -1,0 +1,200 @@
+import { useState, type ReactNode } from 'react';
+import { useMediaQuery } from '../../widgets/media_query';
+import { showModalBottomSheet } from '../../manager/navigation/overlay_stack';
+import { ClassroomIcon, type ClassroomIconName } from './classroom_icons';
+import { formatTimeOfDay } from './classroom_homework_progress_support';
+
+/** The frame of the class screen's dialogs: title, body and a row of buttons. */
+export function ClassroomDialog({
+  title,
+  children,
+  actions,
+}: {
+  title: string;
+  children?: ReactNode;
+  actions: ReactNode;
+}) {
+  return (
+    <div className="classroom-dialog" role="dialog" aria-label={title}>
+      <h2 className="classroom-dialog-title">{title}</h2>
+      <div className="classroom-dialog-body">{children}</div>
+      <div className="classroom-dialog-actions">{actions}</div>
+    </div>
+  );
+}
+
+export function DialogButton({
+  label,
+  onPress,
+  disabled = false,
+  tone = 'plain',
+}: {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  tone?: 'plain' | 'primary' | 'warning';
+}) {
+  return (
+    <button
+      type="button"
+      className={`classroom-dialog-button classroom-dialog-button-${tone}`}
+      disabled={disabled}
+      onClick={onPress}
+    >
+      {label}
+    </button>
+  );
+}
+
+/** A dialog's outlined text field with its label (`_dialogInputDecoration`). */
+export function DialogTextField({
+  label,
+  hint,
+  value,
+  onChange,
+  multiline = false,
+  disabled = false,
+  autoFocus = false,
+}: {
+  label: string;
+  hint?: string;
+  value: string;
+  onChange: (text: string) => void;
+  multiline?: boolean;
+  disabled?: boolean;
+  autoFocus?: boolean;
+}) {
+  return (
+    <label className="classroom-field">
+      <span className="classroom-field-label">{label}</span>
+      {multiline ? (
+        <textarea
+          rows={3}
+          placeholder={hint}
+          value={value}
+          disabled={disabled}
+          aria-label={label}
+          onChange={(e) => onChange(e.target.value)}
+        />
+      ) : (
+        <input
+          type="text"
+          placeholder={hint}
+          value={value}
+          disabled={disabled}
+          aria-label={label}
+          autoFocus={autoFocus}
+          onChange={(e) => onChange(e.target.value)}
+        />
+      )}
+    </label>
+  );
+}
+
+/** One row of a small action sheet (`_buildSheetActionItem`). */
+export function SheetActionItem({
+  icon,
+  label,
+  onTap,
+  textColor = '#334155',
+}: {
+  icon: ClassroomIconName;
+  label: string;
+  onTap: () => void;
+  textColor?: string;
+}) {
+  return (
+    <button
+      type="button"
+      className="classroom-sheet-action"
+      style={{ color: textColor }}
+      onClick={onTap}
+    >
+      <ClassroomIcon name={icon} size={20} color={textColor} />
+      <span>{label}</span>
+    </button>
+  );
+}
+
+export function SheetHandle() {
+  return <div className="classroom-sheet-handle" />;
+}
+
+/** A sheet that keeps clear of the on-screen keyboard (`_buildKeyboardResponsiveBottomSheet`). */
+export function KeyboardResponsiveBottomSheet({ children }: { children: ReactNode }) {
+  const { height } = useMediaQuery();
+  // The margin follows the on-screen keyboard where the web view reports it.
+  return (
+    <div
+      style={{
+        height: height * 0.92,
+        display: 'flex',
+        flexDirection: 'column',
+        paddingBottom: 'env(keyboard-inset-height, 0px)',
+        transition: 'padding-bottom 220ms ease-out',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+export interface TimeOfDay {
+  hour: number;
+  minute: number;
+}
+
+/** The "选择时间" sheet with hour and minute wheels; null when cancelled. */
+export function _showLocalizedTimePicker(initial: TimeOfDay): Promise<TimeOfDay | null> {
+  return showModalBottomSheet<TimeOfDay>(
+    (route) => <TimePickerSheet initial={initial} onDone={(t) => route.pop(t ?? undefined)} />,
+    { minHeight: 0, maxFraction: 0.6 },
+  ).then((t) => t ?? null);
+}
+
+function TimePickerSheet({
+  initial,
+  onDone,
+}: {
+  initial: TimeOfDay;
+  onDone: (time: TimeOfDay | null) => void;
+}) {
+  const [time, setTime] = useState(initial);
+  const wheel = (count: number, value: number, set: (v: number) => void, label: string) => (
+    <div className="classroom-wheel" role="listbox" aria-label={label}>
+      {Array.from({ length: count }, (_, i) => (
+        <button
+          key={i}
+          type="button"
+          role="option"
+          aria-selected={i === value}
+          className={i === value ? 'classroom-wheel-item selected' : 'classroom-wheel-item'}
+          ref={(el) => {
+            if (el && i === value) el.scrollIntoView?.({ block: 'center' });
+          }}
+          onClick={() => set(i)}
+        >
+          {String(i).padStart(2, '0')}
+        </button>
+      ))}
+    </div>
+  );
+  return (
+    <div className="classroom-time-picker">
+      <SheetHandle />
+      <div className="classroom-time-picker-header">
+        <button type="button" onClick={() => onDone(null)}>
+          取消
+        </button>
+        <strong>选择时间</strong>
+        <button type="button" className="confirm" onClick={() => onDone(time)}>
+          确认
+        </button>
+      </div>
+      <div className="classroom-time-picker-wheels" aria-label={formatTimeOfDay(time)}>
+        {wheel(24, time.hour, (hour) => setTime({ ...time, hour }), '时')}
+        {wheel(60, time.minute, (minute) => setTime({ ...time, minute }), '分')}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,246 @@
+import { format, isSameDay } from 'date-fns';
+import { MyApi } from '../../api/my_api';
+import { showModalBottomSheet, type OverlayRoute } from '../../manager/navigation/overlay_stack';
+import type {
+  ClassroomHomeworkCommentModel,
+  ClassroomHomeworkModel,
+  ClassroomHomeworkSubmissionModel,
+} from '../../models/classroom/classroom_models';
+import { MyToast } from '../../widgets/my_toast';
+import { SheetHandle } from './classroom_building_blocks';
+import { formatOrRaw, parseClassroomDateTime, parseClassroomDay } from './classroom_date_time';
+import { ClassroomContentImage } from './classroom_content_image';
+import {
+  _buildDirectoryImageUrlMap,
+  _prefetchHistoryDirectoryImages,
+  _resolveAttachmentImageUrl,
+  submissionRecords,
+} from './classroom_homework_attachments';
+import { commenterName } from './classroom_homework_list';
+import type { ClassroomHomeworkPageState } from './classroom_homework_page_state';
+import { extractImageUrlsFromText } from './classroom_homework_progress_support';
+import {
+  HomeworkScheduleSummaryCard,
+  _extractScheduleDeadlineTimeText,
+  _openHomeworkSchedulePage,
+} from './classroom_homework_schedule';
+import { ClassroomIcon } from './classroom_icons';
+
+type State = ClassroomHomeworkPageState;
+type Homework = ClassroomHomeworkModel;
+
+/** "yyyy-MM-dd HH:mm" in local time; "无" when absent; the raw text when it is no date. */
+export function _formatDateTime(text: string | null | undefined): string {
+  return formatOrRaw(text, 'yyyy-MM-dd HH:mm');
+}
+
+export function _formatSeriesDeadlineDisplay(homework: Homework): string {
+  const time = _extractScheduleDeadlineTimeText(homework);
+  const days = homework.tasks
+    .map((t) => parseClassroomDay(t.taskDate))
+    .filter((d): d is Date => d !== null)
+    .sort((a, b) => a.getTime() - b.getTime());
+  if (days.length > 0) {
+    const first = days[0];
+    const last = days[days.length - 1];
+    const f = format(first, 'yyyy年MM月dd日');
+    if (isSameDay(first, last)) return `${f}，${time} 截止`;
+    const l = format(
+      last,
+      first.getFullYear() === last.getFullYear() ? 'MM月dd日' : 'yyyy年MM月dd日',
+    );
+    return `${f}～${l}，${time} 截止`;
+  }
+  const deadline = parseClassroomDateTime(homework.deadlineAt);
+  return deadline ? `${format(deadline, 'yyyy年MM月dd日')}，${time} 截止` : `${time} 截止`;
+}
+
+export function _formatHomeworkDeadlineDisplay(homework: Homework): string {
+  return homework.isSeriesScheduled
+    ? _formatSeriesDeadlineDisplay(homework)
+    : _formatDateTime(homework.deadlineAt);
+}
+
+function SectionTitle({ text }: { text: string }) {
+  return <h3 className="classroom-detail-section">{text}</h3>;
+}
+
+function TeacherFeedbackDetailCard({ comment }: { comment: ClassroomHomeworkCommentModel }) {
+  return (
+    <div className="classroom-feedback-card">
+      <div className="classroom-feedback-card-head">
+        <ClassroomIcon name="chat" size={16} color="#D97706" />
+        <strong>老师反馈</strong>
+        <span>{_formatDateTime(comment.updateTime)}</span>
+      </div>
+      <p>{comment.content}</p>
+      <span className="classroom-feedback-card-name">{commenterName(comment)}</span>
+    </div>
+  );
+}
+
+function HistoryPanel({
+  pictures,
+  submissions,
+}: {
+  pictures: ReadonlyMap<number, string>;
+  submissions: readonly ClassroomHomeworkSubmissionModel[];
+}) {
+  if (submissions.length === 0) return <div className="classroom-light-box">暂无提交记录</div>;
+  return (
+    <div className="classroom-history">
+      {submissions.map((s, i) => {
+        const records = submissionRecords(s);
+        return (
+          <div key={s.id || i} className="classroom-history-entry">
+            <div className="classroom-history-head">
+              <span>{_formatDateTime(s.submittedAt)}</span>
+              {s.isLate === 1 && <span className="classroom-late-text">逾期提交</span>}
+            </div>
+            {s.content !== '' && <p>{s.content}</p>}
+            {records.length > 0 && (
+              <>
+                <span className="classroom-history-count">{`学习记录 ${records.length} 条`}</span>
+                <div className="classroom-thumb-strip">
+                  {records.map((record, j) => (
+                    <ClassroomContentImage
+                      key={j}
+                      address={_resolveAttachmentImageUrl(record, pictures)}
+                      side={64}
+                      trusted={false}
+                    />
+                  ))}
+                </div>
+              </>
+            )}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+function HomeworkDetailSheet({
+  state,
+  homework,
+  history,
+  pictures,
+  managerOnly,
+  route,
+}: {
+  state: State;
+  homework: Homework;
+  history: ClassroomHomeworkSubmissionModel[];
+  pictures: ReadonlyMap<number, string>;
+  managerOnly: boolean;
+  route: OverlayRoute;
+}) {
+  const images = extractImageUrlsFromText(homework.content);
+  return (
+    <div className="classroom-detail-sheet">
+      <SheetHandle />
+      <div className="classroom-sheet-header">
+        <span className="classroom-sheet-nav" />
+        <h2 className="classroom-sheet-title classroom-one-line">{homework.title}</h2>
+        <button
+          type="button"
+          className="classroom-sheet-nav"
+          aria-label="关闭"
+          onClick={() => route.pop()}
+        >
+          <ClassroomIcon name="close" size={20} />
+        </button>
+      </div>
+      <div className="classroom-detail-body">
+        <SectionTitle text="作业要求" />
+        <div className="classroom-card-deadline">
+          <ClassroomIcon name="clock" size={14} color="#94A3B8" />
+          <span>{`截止：${_formatHomeworkDeadlineDisplay(homework)}`}</span>
+        </div>
+        {homework.content !== '' && (
+          <div className="classroom-detail-content">{homework.content}</div>
+        )}
+        {images.length > 0 && (
+          <div className="classroom-thumb-strip">
+            {images.map((url) => (
+              <ClassroomContentImage key={url} address={url} side={86} trusted={false} />
+            ))}
+          </div>
+        )}
+        {!managerOnly && homework.latestTeacherComment && (
+          <>
+            <SectionTitle text="老师反馈" />
+            <TeacherFeedbackDetailCard comment={homework.latestTeacherComment} />
+          </>
+        )}
+        {!managerOnly && (
+          <>
+            <SectionTitle text="我的提交" />
+            <HistoryPanel pictures={pictures} submissions={history} />
+          </>
+        )}
+        {homework.isSeriesScheduled && (
+          <>
+            <SectionTitle text="作业安排" />
+            <HomeworkScheduleSummaryCard
+              homework={homework}
+              onTap={() => {
+                route.pop();
+                setTimeout(() => _openHomeworkSchedulePage(state, homework), 0);
+              }}
+            />
+          </>
+        )}
+      </div>
+      {!managerOnly && (
+        <div className="classroom-detail-bar">
+          <button
+            type="button"
+            className="classroom-filled-button classroom-wide"
+            onClick={() => {
+              route.pop();
+              void state._handleSubmitAction(homework);
+            }}
+          >
+            {state._submitActionText(homework)}
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** Loads the homework and the pupil's history, then shows everything about it. */
+export async function _openHomeworkDetail(state: State, card: Homework): Promise<void> {
+  const managerOnly = state._isCurrentClassroomManagerOnlyCreator;
+  let homework = card;
+  (await MyApi.getClassroomHomeworkDetail(card.id)).when<void>({
+    success: (fresh) => void (homework = fresh),
+    failure: (msg) => MyToast.showFailureToast(null, msg),
+  });
+  let history: ClassroomHomeworkSubmissionModel[] = [];
+  if (!managerOnly) {
+    (await MyApi.getMyHomeworkSubmissionHistory(card.id)).when<void>({
+      success: (list) => void (history = list),
+      failure: (msg) => MyToast.showFailureToast(null, msg),
+    });
+  }
+  if (!state.mounted) return;
+  const pictures = _buildDirectoryImageUrlMap(homework.tasks);
+  await _prefetchHistoryDirectoryImages(history, pictures);
+  if (!state.mounted) return;
+  const shown = homework;
+  await showModalBottomSheet(
+    (route) => (
+      <HomeworkDetailSheet
+        state={state}
+        homework={shown}
+        history={history}
+        pictures={pictures}
+        managerOnly={managerOnly}
+        route={route}
+      />
+    ),
+    { minHeight: 0, maxFraction: 0.9 },
+  );
+}

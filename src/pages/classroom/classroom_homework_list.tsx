@@ -1,0 +1,556 @@
+import { format } from 'date-fns';
+import { useRef, type ReactNode } from 'react';
+import type {
+  ClassroomHomeworkCommentModel,
+  ClassroomHomeworkModel,
+  ClassroomHomeworkTaskModel,
+  ClassroomHomeworkTaskResourceModel,
+} from '../../models/classroom/classroom_models';
+import { PullToRefresh } from '../home/pull_to_refresh';
+import { formatOrRaw, parseClassroomDateTime } from './classroom_date_time';
+import { ClassroomContentImage } from './classroom_content_image';
+import { extractImageUrlsFromText } from './classroom_homework_progress_support';
+import type { ClassroomHomeworkPageState } from './classroom_homework_page_state';
+import {
+  _completedRequiredItemCount,
+  _firstIncompleteRequiredTarget,
+  _hasEffectiveSubmissionForCurrentTask,
+  _HomeworkTaskResourceStatus,
+  _isFutureTaskDate,
+  _isTaskResourceCompleted,
+  _requiredItemProgress,
+  _resolveTaskPreviewTasks,
+  _resolveTaskResourceStatus,
+  _shouldUseMakeupAsPrimaryAction,
+} from './classroom_homework_task_rules';
+import { ClassroomIcon } from './classroom_icons';
+import {
+  confirmDeleteHomework,
+  openClassroomHomeworkProgressPage,
+  openHomeworkCreationWizard,
+  showEditHomeworkDialog,
+} from './classroom_teacher_entries';
+import { ClassroomHomeworkMakeupPolicy } from './homework_makeup_policy';
+import { HomeworkMakeupEntry } from './classroom_makeup_sheet';
+
+type State = ClassroomHomeworkPageState;
+type Homework = ClassroomHomeworkModel;
+type Task = ClassroomHomeworkTaskModel;
+type Resource = ClassroomHomeworkTaskResourceModel;
+
+export const _tryParseDateTime = parseClassroomDateTime;
+
+/** "MM-dd HH:mm" in local time; "无" when absent; the raw text when it is no date. */
+export function _formatTaskListDateTime(text: string | null | undefined): string {
+  return formatOrRaw(text, 'MM-dd HH:mm');
+}
+
+/** First 24 code points and "..." for a longer text. */
+export function _truncateWithEllipsis(text: string): string {
+  const points = [...text];
+  return points.length > 24 ? `${points.slice(0, 24).join('')}...` : text;
+}
+
+export function _buildSingleResourceHomeworkTitle(
+  nodes: readonly { title?: string | null }[],
+): string {
+  const titles = nodes.map((n) => (n.title ?? '').trim()).filter((t) => t !== '');
+  if (titles.length === 0) return '';
+  const text =
+    titles.length === 1
+      ? titles[0]
+      : `${titles[0]}+${titles[1]}${titles.length >= 3 ? '+...' : ''}`;
+  return _truncateWithEllipsis(text);
+}
+
+export function _resourcePracticeRequirementText(homework: Homework, resource: Resource): string {
+  return `必做：${_requiredItemProgress(homework, resource)
+    .map((item) => `${item.label}${item.done ? '✓' : '未完成'}`)
+    .join(' · ')}`;
+}
+
+export function _taskResourceActionText(
+  homework: Homework,
+  resource: Resource,
+  status: _HomeworkTaskResourceStatus,
+): string {
+  switch (status) {
+    case _HomeworkTaskResourceStatus.notStarted:
+      return '去完成';
+    case _HomeworkTaskResourceStatus.learning:
+      return `必做 ${_completedRequiredItemCount(homework, resource)}/${_requiredItemProgress(homework, resource).length}`;
+    case _HomeworkTaskResourceStatus.pendingSubmit:
+      return '待提交';
+    case _HomeworkTaskResourceStatus.submitted:
+      return '已提交';
+  }
+}
+
+export const resourceStatusClass = [
+  'status-not-started',
+  'status-learning',
+  'status-pending',
+  'status-submitted',
+] as const;
+
+export function _cardPrimaryActionText(state: State, homework: Homework): string {
+  if (state._isCurrentClassroomManagerOnlyCreator) return '查看详情';
+  if (_shouldUseMakeupAsPrimaryAction(homework)) return '查看待补卡';
+  const effective = _hasEffectiveSubmissionForCurrentTask(homework);
+  if (!effective && _firstIncompleteRequiredTarget(homework)) return '完成必做项';
+  if (homework.deadlinePassed) return effective ? '查看提交' : '补卡提交';
+  return effective ? '再次提交' : '打卡提交';
+}
+
+export function _shouldOpenDetailFirst(state: State, homework: Homework): boolean {
+  if (state._isCurrentClassroomManagerOnlyCreator) return true;
+  return (
+    !_shouldUseMakeupAsPrimaryAction(homework) &&
+    homework.deadlinePassed &&
+    _hasEffectiveSubmissionForCurrentTask(homework)
+  );
+}
+
+async function _handleCardPrimaryAction(state: State, homework: Homework): Promise<void> {
+  if (_shouldUseMakeupAsPrimaryAction(homework)) {
+    await state.views.showPendingMakeupTasksSheet(state, homework);
+    return;
+  }
+  const target = _firstIncompleteRequiredTarget(homework);
+  if (target) {
+    state._openHomeworkTaskResource(homework, target.task, target.resource);
+    return;
+  }
+  if (_shouldOpenDetailFirst(state, homework))
+    await state.views.openHomeworkDetail(state, homework);
+  else await state._handleSubmitAction(homework);
+}
+
+export function _handleHomeworkPrimaryActionTap(state: State, homework: Homework): Promise<void> {
+  const guard = _shouldOpenDetailFirst(state, homework)
+    ? state._openingDetailHomeworkIds
+    : state._submittingHomeworkIds;
+  return state._runHomeworkActionOnce(homework.id, guard, () =>
+    _handleCardPrimaryAction(state, homework),
+  );
+}
+
+export function _handleHomeworkDetailTap(state: State, homework: Homework): Promise<void> {
+  return state._runHomeworkActionOnce(homework.id, state._openingDetailHomeworkIds, () =>
+    state.views.openHomeworkDetail(state, homework),
+  );
+}
+
+const modeTags: readonly { mode: string; text: string; className: string }[] = [
+  { mode: 'PLAN_BASED', text: '计划式', className: 'tag-blue' },
+  { mode: 'SERIES_SCHEDULED', text: '系列排期', className: 'tag-indigo' },
+  { mode: 'SINGLE_RESOURCE', text: '单本作业', className: 'tag-green' },
+];
+
+function ModeTag({ homework }: { homework: Homework }) {
+  const tag = modeTags.find((t) => t.mode === homework.mode.toUpperCase()) ?? {
+    text: '自定义',
+    className: 'tag-sea',
+  };
+  return <span className={`classroom-tag ${tag.className}`}>{tag.text}</span>;
+}
+
+function StatusTag({ homework }: { homework: Homework }) {
+  if (!homework.deadlinePassed) return <span className="classroom-tag tag-open">进行中</span>;
+  const late = homework.allowLateSubmit === 1 && !_hasEffectiveSubmissionForCurrentTask(homework);
+  return <span className="classroom-tag tag-ended">{late ? '已截止(可补交)' : '已截止'}</span>;
+}
+
+function MoreButton({ state, homework }: { state: State; homework: Homework }) {
+  const menu = useRef<HTMLDetailsElement>(null);
+  const pick = (run: () => Promise<void>) => {
+    if (menu.current) menu.current.open = false;
+    void run();
+  };
+  return (
+    <details className="classroom-more" ref={menu} onClick={(e) => e.stopPropagation()}>
+      <summary aria-label="作业操作">
+        <ClassroomIcon name="more" size={18} color="#64748B" />
+      </summary>
+      <div className="classroom-more-menu" role="menu">
+        <button
+          type="button"
+          role="menuitem"
+          onClick={() => pick(() => showEditHomeworkDialog(state, homework))}
+        >
+          编辑作业
+        </button>
+        <button
+          type="button"
+          role="menuitem"
+          onClick={() => pick(() => confirmDeleteHomework(state, homework))}
+        >
+          删除作业
+        </button>
+      </div>
+    </details>
+  );
+}
+
+export function commenterName(comment: ClassroomHomeworkCommentModel): string {
+  return comment.commentUserName.trim() || '老师';
+}
+
+function TeacherFeedbackPreview({
+  comment,
+  onTap,
+}: {
+  comment: ClassroomHomeworkCommentModel;
+  onTap: () => void;
+}) {
+  const name = commenterName(comment);
+  return (
+    <button
+      type="button"
+      className="classroom-feedback-preview"
+      onClick={(e) => {
+        e.stopPropagation();
+        onTap();
+      }}
+    >
+      <span className="classroom-feedback-badge">
+        <ClassroomIcon name="chat" size={16} color="#fff" />
+      </span>
+      <span className="classroom-feedback-texts">
+        <strong>{name === '老师' ? '老师给你留了反馈' : `${name} 给你留了反馈`}</strong>
+        <span className="classroom-two-lines">{comment.content}</span>
+      </span>
+      <span className="classroom-feedback-go">去查看</span>
+    </button>
+  );
+}
+
+function TaskResourceItem({
+  state,
+  homework,
+  task,
+  resource,
+}: {
+  state: State;
+  homework: Homework;
+  task: Task;
+  resource: Resource;
+}) {
+  const notDue = !homework.isSingleResource && _isFutureTaskDate(task.taskDate);
+  const enabled = !notDue && resource.directoryId >= 1;
+  const status = _resolveTaskResourceStatus(homework, resource);
+  const text = notDue
+    ? '未到时间'
+    : state._isCurrentClassroomManagerOnlyCreator
+      ? '查看内容'
+      : _taskResourceActionText(homework, resource, status);
+  const open = (e: React.MouseEvent) => {
+    e.stopPropagation();
+    if (enabled) state._openHomeworkTaskResource(homework, task, resource);
+  };
+  return (
+    <div
+      className="classroom-resource-row"
+      role="group"
+      aria-label={resource.title || `资源${resource.directoryId}`}
+      onClick={open}
+    >
+      <ClassroomContentImage address={resource.imageUrl} side={36} />
+      <div className="classroom-resource-texts">
+        <span className="classroom-one-line classroom-resource-title">
+          {resource.title || `资源${resource.directoryId}`}
+        </span>
+        <span className="classroom-one-line classroom-resource-required">
+          {_resourcePracticeRequirementText(homework, resource)}
+        </span>
+      </div>
+      <button
+        type="button"
+        className={`classroom-pill ${enabled ? resourceStatusClass[status] : 'status-disabled'}`}
+        disabled={!enabled}
+        onClick={open}
+      >
+        {text}
+      </button>
+    </div>
+  );
+}
+
+function TaskPreviewItem({
+  state,
+  homework,
+  task,
+}: {
+  state: State;
+  homework: Homework;
+  task: Task;
+}) {
+  const key = `${homework.id}_${task.id}`;
+  const expanded = state._expandedTaskKeys.has(key);
+  const n = task.resources.length;
+  const shown = expanded || n <= 3 ? task.resources : task.resources.slice(0, 3);
+  const done = task.resources.filter((r) => _isTaskResourceCompleted(homework, r)).length;
+  const toggle = (e: React.MouseEvent, open: boolean) => {
+    e.stopPropagation();
+    state.rebuild(() => {
+      if (open) state._expandedTaskKeys.add(key);
+      else state._expandedTaskKeys.delete(key);
+    });
+  };
+  return (
+    <div className="classroom-task">
+      <div className="classroom-task-count">
+        {state._isCurrentClassroomManagerOnlyCreator ? `资源 ${n} 项` : `完成 ${done}/${n}`}
+      </div>
+      {shown.map((resource) => (
+        <TaskResourceItem
+          key={resource.id || resource.directoryId}
+          state={state}
+          homework={homework}
+          task={task}
+          resource={resource}
+        />
+      ))}
+      {shown.length < n && (
+        <button type="button" className="classroom-link" onClick={(e) => toggle(e, true)}>
+          {`还有 ${n - shown.length} 项资源，点击展开`}
+        </button>
+      )}
+      {expanded && n > 3 && (
+        <button type="button" className="classroom-link" onClick={(e) => toggle(e, false)}>
+          收起
+        </button>
+      )}
+    </div>
+  );
+}
+
+export function HomeworkCard({ state, homework }: { state: State; homework: Homework }) {
+  const managerOnly = state._isCurrentClassroomManagerOnlyCreator;
+  const images = extractImageUrlsFromText(homework.content);
+  const pending = managerOnly ? [] : ClassroomHomeworkMakeupPolicy.pendingTasks(homework);
+  const preview = homework.isSeriesScheduled
+    ? ClassroomHomeworkMakeupPolicy.tasksForToday(homework)
+    : homework.isSingleResource
+      ? _resolveTaskPreviewTasks(homework)
+      : [];
+  const nextDay =
+    homework.isSeriesScheduled && preview.length === 0
+      ? ClassroomHomeworkMakeupPolicy.nextTaskDate(homework)
+      : null;
+  const detailFirst = _shouldOpenDetailFirst(state, homework);
+  const busy = !detailFirst && state._isHomeworkSubmitBusy(homework.id);
+  const submission = homework.myLatestSubmission;
+  const stop = (run: () => void) => (e: React.MouseEvent) => {
+    e.stopPropagation();
+    run();
+  };
+  return (
+    <article
+      className="classroom-card"
+      aria-label={homework.title}
+      onClick={() => void _handleHomeworkDetailTap(state, homework)}
+    >
+      <div className="classroom-card-title-row">
+        <h3 className="classroom-card-title">{homework.title}</h3>
+        <ModeTag homework={homework} />
+        <StatusTag homework={homework} />
+        {state._canManageHomework(homework) && <MoreButton state={state} homework={homework} />}
+      </div>
+      <div className="classroom-card-deadline">
+        <ClassroomIcon name="clock" size={14} color="#94A3B8" />
+        <span>{`截止：${_formatTaskListDateTime(homework.deadlineAt)}`}</span>
+      </div>
+      {pending.length > 0 && (
+        <HomeworkMakeupEntry state={state} homework={homework} pending={pending} />
+      )}
+      {preview.length > 0
+        ? preview.map((task) => (
+            <TaskPreviewItem key={task.id} state={state} homework={homework} task={task} />
+          ))
+        : nextDay && (
+            <div className="classroom-next-day">{`今天没有新任务，下一学习日为 ${format(nextDay, 'M月d日')}`}</div>
+          )}
+      {homework.content !== '' && (
+        <div className="classroom-card-content classroom-two-lines">{homework.content}</div>
+      )}
+      {images.length > 0 && (
+        <div className="classroom-card-images">
+          <ClassroomContentImage address={images[0]} side={70} trusted={false} />
+        </div>
+      )}
+      {homework.latestTeacherComment && (
+        <TeacherFeedbackPreview
+          comment={homework.latestTeacherComment}
+          onTap={() => void _handleHomeworkDetailTap(state, homework)}
+        />
+      )}
+      {!managerOnly && (
+        <div className="classroom-card-submission">
+          {submission ? (
+            <>
+              {`最新提交：${_formatTaskListDateTime(submission.submittedAt)}`}
+              {submission.isLate === 1 && <span className="classroom-late-badge">逾期</span>}
+            </>
+          ) : (
+            '你还没有提交'
+          )}
+        </div>
+      )}
+      <div className="classroom-card-buttons">
+        <button
+          type="button"
+          className="classroom-outline-button"
+          onClick={stop(() => void _handleHomeworkDetailTap(state, homework))}
+        >
+          详情
+        </button>
+        {state._canCurrentClassroomViewHomeworkProgress && (
+          <button
+            type="button"
+            className="classroom-outline-button"
+            onClick={stop(() =>
+              openClassroomHomeworkProgressPage(
+                state.context,
+                homework.id,
+                state._isCurrentClassroomCreator,
+              ),
+            )}
+          >
+            班级进度
+          </button>
+        )}
+        <button
+          type="button"
+          className="classroom-filled-button classroom-primary-button"
+          disabled={busy}
+          onClick={stop(() => void _handleHomeworkPrimaryActionTap(state, homework))}
+        >
+          {_cardPrimaryActionText(state, homework)}
+        </button>
+      </div>
+    </article>
+  );
+}
+
+function SectionHeader({
+  color,
+  label,
+  count,
+  trailingText,
+  onTap,
+}: {
+  color: string;
+  label: string;
+  count: number;
+  trailingText?: string;
+  onTap?: () => void;
+}) {
+  const body = (
+    <>
+      <span className="classroom-section-dot" style={{ background: color }} />
+      <span className="classroom-section-label">{`${label}（${count}）`}</span>
+      <span className="classroom-section-pill" style={{ color, background: `${color}1F` }}>
+        {label}
+      </span>
+      {trailingText && (
+        <span className="classroom-section-trailing">
+          {trailingText}
+          <ClassroomIcon name={trailingText === '收起' ? 'chevronUp' : 'chevronDown'} size={14} />
+        </span>
+      )}
+    </>
+  );
+  return onTap ? (
+    <button type="button" className="classroom-section-header" onClick={onTap}>
+      {body}
+    </button>
+  ) : (
+    <div className="classroom-section-header">{body}</div>
+  );
+}
+
+function PagingFooter({ state }: { state: State }) {
+  const loaded = state._homeworks.length;
+  let content: ReactNode;
+  if (loaded === 0) return null;
+  if (state._loadingMore)
+    content = <span className="classroom-spinner" role="progressbar" aria-label="加载中" />;
+  else if (state._pageIndex < state._totalPage) content = '上拉加载更多';
+  else if (loaded >= state._totalSize && loaded < 10) content = null;
+  else content = '已显示全部作业';
+  return <div className="classroom-paging-footer">{content}</div>;
+}
+
+/** The current class's homework: open first, then the ended ones folded, then the footer. */
+export function HomeworkList({ state }: { state: State }) {
+  const homeworks = state._homeworks;
+  const total = state._totalSize < 1 ? homeworks.length : state._totalSize;
+  const open = homeworks.filter((h) => !h.deadlinePassed);
+  const ended = homeworks.filter((h) => h.deadlinePassed);
+  return (
+    <div className="classroom-list-area">
+      <div className="classroom-list-heading">
+        <h2>{`作业列表（${total}）`}</h2>
+        {state._isCurrentClassroomCreator && (
+          <button
+            type="button"
+            className="classroom-filled-button classroom-new-homework"
+            onClick={() => void openHomeworkCreationWizard(state)}
+          >
+            <ClassroomIcon name="plus" size={16} color="#fff" />
+            新建作业
+          </button>
+        )}
+      </div>
+      {homeworks.length === 0 ? (
+        <div className="classroom-no-homework">暂无作业</div>
+      ) : (
+        <div
+          className="classroom-list-scroll"
+          onScrollCapture={(e) => {
+            const el = e.target as HTMLElement;
+            state._handleHomeworkScroll({
+              offset: el.scrollTop,
+              maxExtent: el.scrollHeight - el.clientHeight,
+            });
+          }}
+        >
+          <PullToRefresh onRefresh={() => state._reloadData()}>
+            <div className="classroom-list">
+              <SectionHeader color="#2F80ED" label="进行中" count={open.length} />
+              {open.length === 0 ? (
+                <div className="classroom-section-empty">
+                  {ended.length > 0 ? '当前没有进行中的作业' : '暂无进行中的作业'}
+                </div>
+              ) : (
+                open.map((h) => <HomeworkCard key={h.id} state={state} homework={h} />)
+              )}
+              {ended.length > 0 && (
+                <>
+                  <SectionHeader
+                    color="#F2994A"
+                    label="已截止"
+                    count={ended.length}
+                    trailingText={state._endedExpanded ? '收起' : '展开'}
+                    onTap={() =>
+                      state.rebuild(() => (state._endedExpanded = !state._endedExpanded))
+                    }
+                  />
+                  {state._endedExpanded ? (
+                    ended.map((h) => <HomeworkCard key={h.id} state={state} homework={h} />)
+                  ) : (
+                    <div className="classroom-collapsed-hint">
+                      {`已收起 ${ended.length} 条已截止作业，点上方“展开”查看`}
+                    </div>
+                  )}
+                </>
+              )}
+              <PagingFooter state={state} />
+            </div>
+          </PullToRefresh>
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,524 @@
+import { useState } from 'react';
+import { MyApi } from '../../api/my_api';
+import type { Result } from '../../api/net/result';
+import {
+  showDialog,
+  showModalBottomSheet,
+  type OverlayRoute,
+} from '../../manager/navigation/overlay_stack';
+import type { ClassroomModel } from '../../models/classroom/classroom_models';
+import { clipboardLayer } from '../../platform/device/clipboard';
+import { MyToast } from '../../widgets/my_toast';
+import {
+  ClassroomDialog,
+  DialogButton,
+  DialogTextField,
+  SheetActionItem,
+  SheetHandle,
+} from './classroom_building_blocks';
+import { CreatorModeOption, creatorModeOptions } from './classroom_creator_mode';
+import type { ClassroomHomeworkPageState } from './classroom_homework_page_state';
+import { ClassroomIcon } from './classroom_icons';
+import { ClassroomMemberListPage } from './classroom_member_list_page';
+
+type State = ClassroomHomeworkPageState;
+
+function outcome<T>(result: Result<T>): { data: T } | { msg: string; code: number } {
+  return result.when<{ data: T } | { msg: string; code: number }>({
+    success: (data) => ({ data }),
+    failure: (msg, code) => ({ msg, code }),
+  });
+}
+
+export function SmallActionButton({ label, onPressed }: { label: string; onPressed: () => void }) {
+  return (
+    <button type="button" className="classroom-small-button" onClick={onPressed}>
+      {label}
+    </button>
+  );
+}
+
+/** The current class, its member count and its actions. */
+export function ClassroomHeader({ state }: { state: State }) {
+  const room = state._currentClassroom;
+  if (state._classrooms.length === 0) {
+    return (
+      <div className="classroom-header">
+        <span className="classroom-header-empty">暂无班级，先创建或加入</span>
+      </div>
+    );
+  }
+  return (
+    <div className="classroom-header">
+      <button
+        type="button"
+        className="classroom-header-bar"
+        aria-label="班级成员"
+        onClick={() => void _openClassroomMembersPage(state)}
+      >
+        <ClassroomIcon name="group" size={20} color="#2F80ED" />
+        <span className="classroom-header-name">{room?.name ?? ''}</span>
+        <span className="classroom-header-count">{`${room?.memberCount ?? 0}人`}</span>
+        <ClassroomIcon name="chevronRight" size={16} color="#94A3B8" />
+      </button>
+      {room && (
+        <button
+          type="button"
+          className="classroom-icon-button"
+          aria-label="班级操作"
+          onClick={() => void _showCurrentClassroomActionSheet(state)}
+        >
+          <ClassroomIcon name="more" size={20} color="#475569" />
+        </button>
+      )}
+    </div>
+  );
+}
+
+export function EmptyClassroomView({ state }: { state: State }) {
+  return (
+    <div className="classroom-empty">
+      <div className="classroom-empty-badge">
+        <ClassroomIcon name="group" size={38} color="#2F80ED" />
+      </div>
+      <p className="classroom-empty-title">你还没有班级</p>
+      <p className="classroom-empty-hint">创建一个班级，或通过班级码加入</p>
+      <div className="classroom-empty-actions">
+        <SmallActionButton
+          label="创建班级"
+          onPressed={() => void _showCreateClassroomDialog(state)}
+        />
+        <SmallActionButton
+          label="加入班级"
+          onPressed={() => void _showJoinClassroomDialog(state)}
+        />
+      </div>
+    </div>
+  );
+}
+
+function ActionCard({ children }: { children: React.ReactNode }) {
+  return <div className="classroom-action-card">{children}</div>;
+}
+
+export async function _showGlobalClassroomActionSheet(state: State): Promise<void> {
+  if (!state.mounted) return;
+  const choice = await showModalBottomSheet<'create' | 'join'>(
+    (route) => (
+      <ActionCard>
+        <SheetActionItem icon="plus" label="创建班级" onTap={() => route.pop('create')} />
+        <div className="classroom-divider" />
+        <SheetActionItem icon="group" label="加入班级" onTap={() => route.pop('join')} />
+      </ActionCard>
+    ),
+    { minHeight: 0 },
+  );
+  if (choice === 'create') await _showCreateClassroomDialog(state);
+  if (choice === 'join') await _showJoinClassroomDialog(state);
+}
+
+type CurrentAction = 'invite' | 'switch' | 'rename' | 'leave';
+
+export async function _showCurrentClassroomActionSheet(state: State): Promise<void> {
+  const room = state._currentClassroom;
+  if (!room) return;
+  const owner = room.myRole === 1;
+  const choice = await showModalBottomSheet<CurrentAction>(
+    (route) => (
+      <ActionCard>
+        {owner && (
+          <>
+            <SheetActionItem icon="invite" label="邀请成员" onTap={() => route.pop('invite')} />
+            <div className="classroom-divider" />
+          </>
+        )}
+        <SheetActionItem icon="swap" label="切换其他班级" onTap={() => route.pop('switch')} />
+        {owner && (
+          <SheetActionItem icon="edit" label="修改班级名称" onTap={() => route.pop('rename')} />
+        )}
+        <div className="classroom-divider" />
+        <SheetActionItem
+          icon="logout"
+          label="退出当前班级"
+          textColor="#F2994A"
+          onTap={() => route.pop('leave')}
+        />
+      </ActionCard>
+    ),
+    { minHeight: 0 },
+  );
+  if (choice === 'invite') await _showInviteMembersSheet(state);
+  if (choice === 'switch') await _showSwitchClassroomSheet(state);
+  if (choice === 'rename') await _showRenameClassroomDialog(state);
+  if (choice === 'leave') await _confirmLeaveCurrentClassroom(state);
+}
+
+export async function _showSwitchClassroomSheet(state: State): Promise<void> {
+  const others = state._classrooms.filter((c) => c.id !== state._currentClassroom?.id);
+  if (others.length === 0) {
+    MyToast.showFailureToast(null, '暂无其他班级可切换');
+    return;
+  }
+  const chosen = await showModalBottomSheet<ClassroomModel>(
+    (route) => (
+      <div className="classroom-switch-sheet">
+        <SheetHandle />
+        <h2 className="classroom-sheet-title">切换班级</h2>
+        {others.map((room, i) => (
+          <div key={room.id}>
+            <SheetActionItem icon="group" label={room.name} onTap={() => route.pop(room)} />
+            {i < others.length - 1 && <div className="classroom-divider" />}
+          </div>
+        ))}
+      </div>
+    ),
+    { minHeight: 0 },
+  );
+  if (!chosen) return;
+  state.rebuild(() => {
+    state._currentClassroom = chosen;
+    state._saveCurrentClassroomSelection(chosen);
+  });
+  await state._reloadData();
+}
+
+/** A dialog with one text field whose button sends a request once at a time. */
+function SingleFieldDialog({
+  route,
+  title,
+  label,
+  initial,
+  confirmLabel,
+  onConfirm,
+}: {
+  route: OverlayRoute;
+  title: string;
+  label: string;
+  initial: string;
+  confirmLabel: string;
+  /** Answers whether the dialog may close. */
+  onConfirm: (text: string) => Promise<boolean>;
+}) {
+  const [text, setText] = useState(initial);
+  const [busy, setBusy] = useState(false);
+  const confirm = async () => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      if ((await onConfirm(text)) && route.isActive) route.pop();
+    } finally {
+      if (route.isActive) setBusy(false);
+    }
+  };
+  return (
+    <ClassroomDialog
+      title={title}
+      actions={
+        <>
+          <DialogButton label="取消" onPress={() => route.pop()} />
+          <DialogButton
+            label={confirmLabel}
+            tone="primary"
+            disabled={busy}
+            onPress={() => void confirm()}
+          />
+        </>
+      }
+    >
+      <DialogTextField label={label} value={text} onChange={setText} autoFocus />
+    </ClassroomDialog>
+  );
+}
+
+export async function _showJoinClassroomDialog(state: State): Promise<void> {
+  let joined: ClassroomModel | null = null;
+  await showDialog((route) => (
+    <SingleFieldDialog
+      route={route}
+      title="加入班级"
+      label="请输入班级码"
+      initial=""
+      confirmLabel="加入"
+      onConfirm={async (text) => {
+        const code = text.trim().toUpperCase();
+        if (code === '') {
+          MyToast.showFailureToast(null, '请输入班级码');
+          return false;
+        }
+        const answer = outcome(await MyApi.joinClassroom(code));
+        if ('msg' in answer) {
+          MyToast.showFailureToast(null, answer.msg);
+          return false;
+        }
+        joined = answer.data;
+        return true;
+      }}
+    />
+  ));
+  if (!joined) return;
+  const room: ClassroomModel = joined;
+  state.rebuild(() => state._upsertCurrentClassroom(room));
+  MyToast.showToast(null, '加入成功');
+  await state._reloadData();
+}
+
+function CreateClassroomDialog({
+  route,
+  onCreate,
+}: {
+  route: OverlayRoute;
+  onCreate: (name: string, description: string, mode: number) => Promise<boolean>;
+}) {
+  const [name, setName] = useState('');
+  const [description, setDescription] = useState('');
+  const [mode, setMode] = useState<number | null>(null);
+  const [busy, setBusy] = useState(false);
+  const create = async () => {
+    if (busy) return;
+    if (name.trim() === '') return MyToast.showFailureToast(null, '请输入班级名称');
+    if (mode === null) return MyToast.showFailureToast(null, '请选择创建者角色');
+    setBusy(true);
+    try {
+      if (await onCreate(name.trim(), description.trim(), mode)) route.pop();
+    } finally {
+      if (route.isActive) setBusy(false);
+    }
+  };
+  return (
+    <ClassroomDialog
+      title="创建班级"
+      actions={
+        <>
+          <DialogButton label="取消" disabled={busy} onPress={() => route.pop()} />
+          <DialogButton
+            label={busy ? '创建中...' : '创建'}
+            tone="primary"
+            disabled={busy}
+            onPress={() => void create()}
+          />
+        </>
+      }
+    >
+      <div className="classroom-dialog-scroll" style={{ pointerEvents: busy ? 'none' : undefined }}>
+        <DialogTextField label="班级名称" value={name} onChange={setName} disabled={busy} />
+        <DialogTextField
+          label="班级描述（可选）"
+          value={description}
+          onChange={setDescription}
+          disabled={busy}
+        />
+        <p className="classroom-dialog-heading">请选择创建者角色</p>
+        {creatorModeOptions.map((option) => (
+          <CreatorModeOption
+            key={option.mode}
+            option={option}
+            selected={mode === option.mode}
+            onTap={() => setMode(option.mode)}
+          />
+        ))}
+      </div>
+    </ClassroomDialog>
+  );
+}
+
+export async function _showCreateClassroomDialog(state: State): Promise<void> {
+  let created: ClassroomModel | null = null;
+  await showDialog(
+    (route) => (
+      <CreateClassroomDialog
+        route={route}
+        onCreate={async (name, description, mode) => {
+          const answer = outcome(
+            await MyApi.createClassroom({ name, description, creatorMode: mode }),
+          );
+          if ('msg' in answer) {
+            MyToast.showFailureToast(null, answer.msg);
+            return false;
+          }
+          state._saveCreatorModeOverride(answer.data.id, mode);
+          state._applyCreatorModeOverride(answer.data);
+          created = answer.data;
+          return true;
+        }}
+      />
+    ),
+    // While it creates, the back gesture must not close it; the cancel button closes it.
+    { barrierDismissible: false },
+  );
+  if (!created) return;
+  const room: ClassroomModel = created;
+  state.rebuild(() => state._upsertCurrentClassroom(room));
+  MyToast.showToast(null, '创建成功');
+  await state._reloadData();
+}
+
+export async function _showRenameClassroomDialog(state: State): Promise<void> {
+  const room = state._currentClassroom;
+  if (!room || room.myRole !== 1) return;
+  let renamed: ClassroomModel | null = null;
+  await showDialog((route) => (
+    <SingleFieldDialog
+      route={route}
+      title="修改班级名称"
+      label="班级名称"
+      initial={room.name}
+      confirmLabel="保存"
+      onConfirm={async (text) => {
+        const name = text.trim();
+        if (name === '') {
+          MyToast.showFailureToast(null, '请输入班级名称');
+          return false;
+        }
+        const answer = outcome(await MyApi.updateClassroomName(room.id, name));
+        if ('msg' in answer) {
+          MyToast.showFailureToast(null, answer.msg);
+          return false;
+        }
+        renamed = answer.data;
+        return true;
+      }}
+    />
+  ));
+  if (!renamed) return;
+  const updated: ClassroomModel = renamed;
+  state.rebuild(() => state._upsertCurrentClassroom(updated));
+  MyToast.showToast(null, '班级名称已更新');
+  await state._reloadData();
+}
+
+/** A failure that means the server has no leave service at all. */
+export function isMissingLeaveService(msg: string, code: number): boolean {
+  return code === 404 || msg.includes('404') || msg.toLowerCase().includes('not found');
+}
+
+export async function _confirmLeaveCurrentClassroom(state: State): Promise<void> {
+  const room = state._currentClassroom;
+  if (!room) return;
+  const confirmed = await showDialog<boolean>((route) => (
+    <ClassroomDialog
+      title="退出班级"
+      actions={
+        <>
+          <DialogButton label="取消" onPress={() => route.pop(false)} />
+          <DialogButton label="确认退出" tone="warning" onPress={() => route.pop(true)} />
+        </>
+      }
+    >
+      <p className="classroom-dialog-text">{`确认退出「${room.name}」吗？`}</p>
+    </ClassroomDialog>
+  ));
+  if (confirmed) await _leaveCurrentClassroom(state, room.id);
+}
+
+export async function _leaveCurrentClassroom(state: State, classroomId: number): Promise<void> {
+  const answer = outcome(await MyApi.quitClassroom(classroomId));
+  if ('msg' in answer) {
+    MyToast.showFailureToast(
+      null,
+      isMissingLeaveService(answer.msg, answer.code) ? '当前服务暂不支持退出班级' : answer.msg,
+    );
+    return;
+  }
+  MyToast.showToast(null, '已退出班级');
+  state.rebuild(() => {
+    state._classrooms = state._classrooms.filter((c) => c.id !== classroomId);
+    if (state._classrooms.length === 0) {
+      state._currentClassroom = null;
+      state._saveCurrentClassroomSelection(null);
+      state._homeworks = [];
+    } else {
+      state._currentClassroom = state._classrooms[0];
+      state._saveCurrentClassroomSelection(state._classrooms[0]);
+    }
+  });
+  await state._reloadData();
+}
+
+function InviteSheet({
+  room,
+  onRefresh,
+}: {
+  room: { name: string; joinCode: string };
+  onRefresh: () => Promise<void>;
+}) {
+  const [busy, setBusy] = useState(false);
+  return (
+    <div className="classroom-invite-sheet">
+      <SheetHandle />
+      <h2 className="classroom-sheet-title">邀请成员加入班级</h2>
+      <p className="classroom-invite-name">{room.name}</p>
+      <div className="classroom-invite-code">
+        <span>班级码</span>
+        <strong aria-label="班级码">{room.joinCode}</strong>
+      </div>
+      <div className="classroom-invite-actions">
+        <button
+          type="button"
+          className="classroom-outline-button"
+          onClick={() =>
+            void clipboardLayer
+              .get()
+              .setText(room.joinCode)
+              .then(
+                () => MyToast.showToast(null, '班级码已复制'),
+                () => MyToast.showFailureToast(null, '复制失败，请手动记下班级码'),
+              )
+          }
+        >
+          复制班级码
+        </button>
+        <button
+          type="button"
+          className="classroom-filled-button"
+          disabled={busy}
+          onClick={() => {
+            if (busy) return;
+            setBusy(true);
+            void onRefresh().finally(() => setBusy(false));
+          }}
+        >
+          刷新班级码
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export async function _showInviteMembersSheet(state: State): Promise<void> {
+  const room = state._currentClassroom;
+  if (!room || room.myRole !== 1) return;
+  // The sheet shows the class as it was when it opened.
+  const shown = { name: room.name, joinCode: room.joinCode };
+  const again = await showModalBottomSheet<boolean>(
+    (route) => (
+      <InviteSheet
+        room={shown}
+        onRefresh={async () => {
+          await _refreshJoinCode(state);
+          if (route.isActive) route.pop(true);
+        }}
+      />
+    ),
+    { minHeight: 0 },
+  );
+  if (again) await _showInviteMembersSheet(state);
+}
+
+export async function _refreshJoinCode(state: State): Promise<void> {
+  const room = state._currentClassroom;
+  if (!room) return;
+  const answer = outcome(await MyApi.refreshClassroomJoinCode(room.id));
+  if ('msg' in answer) {
+    MyToast.showFailureToast(null, answer.msg);
+    return;
+  }
+  state.rebuild(() => (room.joinCode = answer.data));
+  MyToast.showToast(null, '班级码已刷新');
+}
+
+export async function _openClassroomMembersPage(state: State): Promise<void> {
+  const room = state._currentClassroom;
+  if (!room) return;
+  await state.context.navigator.pushPage(() => <ClassroomMemberListPage classroom={room} />);
+  if (state.mounted) await state._reloadData();
+}

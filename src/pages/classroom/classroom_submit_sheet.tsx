@@ -1,0 +1,109 @@
+import { useState } from 'react';
+import { MyApi } from '../../api/my_api';
+import { showModalBottomSheet, type OverlayRoute } from '../../manager/navigation/overlay_stack';
+import type { ClassroomHomeworkModel } from '../../models/classroom/classroom_models';
+import { MyToast } from '../../widgets/my_toast';
+import { DialogTextField, SheetHandle } from './classroom_building_blocks';
+import type { ClassroomHomeworkPageState } from './classroom_homework_page_state';
+import { _isCheckInHomework } from './classroom_homework_task_rules';
+import { ClassroomIcon } from './classroom_icons';
+
+type State = ClassroomHomeworkPageState;
+
+function SubmitSheet({
+  state,
+  homework,
+  route,
+}: {
+  state: State;
+  homework: ClassroomHomeworkModel;
+  route: OverlayRoute;
+}) {
+  const [text, setText] = useState('');
+  // One request at a time: a second tap while it runs would check in twice.
+  const [busy, setBusy] = useState(false);
+  const submit = async () => {
+    if (busy) return;
+    const content = text.trim();
+    if (content === '') {
+      MyToast.showFailureToast(null, '请输入作业完成说明');
+      return;
+    }
+    setBusy(true);
+    try {
+      const result = await MyApi.submitClassroomHomework({
+        homeworkId: homework.id,
+        homeworkTaskId: null,
+        content,
+        attachments: '',
+        selectedRecordsJson: '',
+      });
+      const failed = result.when({ success: () => null, failure: (msg) => msg });
+      if (failed !== null) {
+        state._showSubmitFailureToast(failed);
+        return;
+      }
+      if (route.isActive) route.pop();
+      MyToast.showToast(null, '提交成功');
+      await state._reloadData();
+    } finally {
+      if (route.isActive) setBusy(false);
+    }
+  };
+  return (
+    <div className="classroom-submit-sheet">
+      <SheetHandle />
+      <div className="classroom-sheet-header">
+        <span className="classroom-sheet-nav" />
+        <h2 className="classroom-sheet-title">{state._submitActionText(homework)}</h2>
+        <button
+          type="button"
+          className="classroom-sheet-nav"
+          aria-label="关闭"
+          onClick={() => route.pop()}
+        >
+          <ClassroomIcon name="close" size={20} />
+        </button>
+      </div>
+      <div className="classroom-submit-body">
+        <DialogTextField
+          label="作业说明"
+          hint="请输入本次作业完成说明"
+          value={text}
+          onChange={setText}
+          multiline
+          autoFocus
+        />
+        <p className="classroom-submit-note">
+          自定义作业无需选择学习记录，填写作业说明后即可提交。
+        </p>
+        <div className="classroom-submit-actions">
+          <button type="button" className="classroom-outline-button" onClick={() => route.pop()}>
+            取消
+          </button>
+          <button
+            type="button"
+            className="classroom-filled-button"
+            disabled={busy}
+            onClick={() => void submit()}
+          >
+            提交
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The note sheet of a custom homework; check-in homework never reaches it. */
+export async function _showSubmitDialog(state: State, homework: ClassroomHomeworkModel) {
+  if (!(await state._mayCheckIn())) return;
+  if (_isCheckInHomework(homework)) {
+    await state._submitHomeworkQuick(homework);
+    return;
+  }
+  await showModalBottomSheet(
+    (route) => <SubmitSheet state={state} homework={homework} route={route} />,
+    { minHeight: 0, maxFraction: 0.84 },
+  );
+}
