@@ -65,7 +65,7 @@ flushSync(() =>
 flushSync(() => void navigator.pushPage(() => <Home />));
 const homework = (json: Record<string, unknown>) => new ClassroomHomeworkModel().fromJson(json);
 w.openDashboard = (json: Record<string, unknown>, canComment: boolean) =>
-  void teacher.openClassroomHomeworkProgress(screen.context!, homework(json), canComment);
+  void teacher.openClassroomHomeworkProgress(screen.context!, homework(json).id, canComment);
 w.openWizard = () => void teacher.showCreateHomeworkDialog(host());
 w.openEdit = (json: Record<string, unknown>) =>
   void teacher.showEditHomeworkDialog(host(), homework(json));

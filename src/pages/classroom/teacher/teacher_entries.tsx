@@ -1,16 +1,15 @@
 import type { BuildContext } from '../../../manager/navigation/build_context';
-import type { ClassroomHomeworkModel } from '../../../models/classroom/classroom_models';
 import { ClassroomHomeworkMemberDetailPage } from './progress/classroom_homework_member_detail_page';
 import { ClassroomHomeworkProgressPage } from './progress/classroom_homework_progress_page';
 
 /** The homework's board; `canComment` when the signed-in user created the class. */
 export function openClassroomHomeworkProgress(
   context: BuildContext,
-  homework: ClassroomHomeworkModel,
+  homeworkId: number,
   canComment: boolean,
 ): Promise<unknown> {
   return context.navigator.pushPage(() => (
-    <ClassroomHomeworkProgressPage homeworkId={homework.id} canComment={canComment} />
+    <ClassroomHomeworkProgressPage homeworkId={homeworkId} canComment={canComment} />
   ));
 }
 

@@ -4,7 +4,7 @@ import { showDialog, type OverlayRoute } from '../../../../manager/navigation/ov
 import type { ClassroomHomeworkModel } from '../../../../models/classroom/classroom_models';
 import { MyToast } from '../../../../widgets/my_toast';
 import { deadlineRequestText } from '../homework_create_requests';
-import { tryParseClassroomDateTime } from '../progress/progress_support_stand_in';
+import { parseClassroomDateTime } from '../../classroom_date_time';
 import type { HomeworkCreateHost } from './homework_create_dialogs';
 import { CreateField } from './homework_create_widgets';
 import { DeadlineLine, pickHomeworkDeadline } from './single_resource_homework_sheet';
@@ -33,7 +33,7 @@ function EditHomeworkDialog({
 }) {
   const [title, setTitle] = useState(homework.title);
   const [content, setContent] = useState(homework.content);
-  const [deadline, setDeadline] = useState(() => tryParseClassroomDateTime(homework.deadlineAt));
+  const [deadline, setDeadline] = useState(() => parseClassroomDateTime(homework.deadlineAt));
 
   const save = async () => {
     if (title.trim() === '') {

@@ -14,7 +14,8 @@ import {
   HomeworkResourcePickerPolicy,
   seriesMode,
 } from '../homework_resource_picker/homework_resource_picker_policy';
-import { TeacherPicture } from '../teacher_picture';
+import { ClassroomContentImage } from '../../classroom_content_image';
+import '../../classroom.css';
 import '../teacher.css';
 import './homework_create.css';
 
@@ -181,7 +182,7 @@ function PickerRow({
       aria-label={title}
       onClick={tapRow}
     >
-      <TeacherPicture url={node.imageUrl} size={56} />
+      <ClassroomContentImage address={node.imageUrl} side={56} />
       <div className="picker-row-text">
         <strong>{title}</strong>
         <span className="teacher-small teacher-grey">

@@ -6,7 +6,11 @@ import {
   type OverlayRoute,
 } from '../../../../manager/navigation/overlay_stack';
 import type { OskaDirectoryModel } from '../../../../models/oskabook/oska_directory_model';
-import { showCalendarDatePicker, showWheelTimePicker } from '../../../../widgets/date_time_pickers';
+import { showCalendarDatePicker } from '../../../../widgets/calendar_date_picker';
+import {
+  _showLocalizedTimePicker,
+  KeyboardResponsiveBottomSheet,
+} from '../../classroom_building_blocks';
 import { Icon } from '../../../../widgets/icons';
 import { MyToast } from '../../../../widgets/my_toast';
 import {
@@ -73,7 +77,7 @@ function SeriesHomeworkSheet({
   };
 
   const pickDeadline = async () => {
-    const time = await showWheelTimePicker(form.deadlineTime);
+    const time = await _showLocalizedTimePicker(form.deadlineTime);
     if (time && route.isActive) update({ deadlineTime: time });
   };
 
@@ -179,54 +183,56 @@ function SeriesHomeworkSheet({
   );
 
   return (
-    <div className="teacher-sheet create-sheet" role="dialog" aria-label="创建任务">
-      <div className="teacher-grab" />
-      <div className="create-sheet-header">
-        <h2 className="teacher-sheet-title">{form.confirmStep ? '确认发布' : '创建任务'}</h2>
-        <button
-          type="button"
-          className="create-close"
-          aria-label="关闭"
-          onClick={() => route.pop()}
+    <KeyboardResponsiveBottomSheet>
+      <div className="teacher-sheet create-sheet" role="dialog" aria-label="创建任务">
+        <div className="teacher-grab" />
+        <div className="create-sheet-header">
+          <h2 className="teacher-sheet-title">{form.confirmStep ? '确认发布' : '创建任务'}</h2>
+          <button
+            type="button"
+            className="create-close"
+            aria-label="关闭"
+            onClick={() => route.pop()}
+          >
+            <Icon name="close" size={20} />
+          </button>
+        </div>
+        <div
+          className="create-scroll"
+          onTouchMove={() => (document.activeElement as HTMLElement | null)?.blur?.()}
         >
-          <Icon name="close" size={20} />
-        </button>
+          {form.confirmStep ? (
+            <HomeworkPublishConfirmation
+              mode={seriesMode}
+              requiredPracticeTypes={form.requiredPracticeTypes}
+              resources={form.resources}
+              supportsPractice={form.supportsPractice}
+              ruleText={seriesRuleText(form)}
+              title={form.title.trim()}
+            />
+          ) : (
+            setUp
+          )}
+        </div>
+        <div className="teacher-sheet-actions">
+          <button
+            type="button"
+            className="teacher-button-outlined"
+            disabled={form.publishing}
+            onClick={() => (form.confirmStep ? update({ confirmStep: false }) : pickAgain())}
+          >
+            上一步
+          </button>
+          <button
+            type="button"
+            className="teacher-button-orange"
+            disabled={form.publishing}
+            onClick={() => void primary()}
+          >
+            {form.publishing ? '发布中...' : form.confirmStep ? '确认并发布' : '下一步：确认发布'}
+          </button>
+        </div>
       </div>
-      <div
-        className="create-scroll"
-        onTouchMove={() => (document.activeElement as HTMLElement | null)?.blur?.()}
-      >
-        {form.confirmStep ? (
-          <HomeworkPublishConfirmation
-            mode={seriesMode}
-            requiredPracticeTypes={form.requiredPracticeTypes}
-            resources={form.resources}
-            supportsPractice={form.supportsPractice}
-            ruleText={seriesRuleText(form)}
-            title={form.title.trim()}
-          />
-        ) : (
-          setUp
-        )}
-      </div>
-      <div className="teacher-sheet-actions">
-        <button
-          type="button"
-          className="teacher-button-outlined"
-          disabled={form.publishing}
-          onClick={() => (form.confirmStep ? update({ confirmStep: false }) : pickAgain())}
-        >
-          上一步
-        </button>
-        <button
-          type="button"
-          className="teacher-button-orange"
-          disabled={form.publishing}
-          onClick={() => void primary()}
-        >
-          {form.publishing ? '发布中...' : form.confirmStep ? '确认并发布' : '下一步：确认发布'}
-        </button>
-      </div>
-    </div>
+    </KeyboardResponsiveBottomSheet>
   );
 }

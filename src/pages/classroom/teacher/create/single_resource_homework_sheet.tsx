@@ -5,7 +5,11 @@ import {
   type OverlayRoute,
 } from '../../../../manager/navigation/overlay_stack';
 import type { OskaDirectoryModel } from '../../../../models/oskabook/oska_directory_model';
-import { showCalendarDatePicker, showWheelTimePicker } from '../../../../widgets/date_time_pickers';
+import { showCalendarDatePicker } from '../../../../widgets/calendar_date_picker';
+import {
+  _showLocalizedTimePicker,
+  KeyboardResponsiveBottomSheet,
+} from '../../classroom_building_blocks';
 import { Icon } from '../../../../widgets/icons';
 import { MyToast } from '../../../../widgets/my_toast';
 import {
@@ -44,7 +48,7 @@ export async function pickHomeworkDeadline(
   });
   if (!day || !stillShown()) return undefined;
   const from = current ?? now;
-  const time = await showWheelTimePicker({ hour: from.getHours(), minute: from.getMinutes() });
+  const time = await _showLocalizedTimePicker({ hour: from.getHours(), minute: from.getMinutes() });
   if (!time) return undefined;
   return new Date(day.getFullYear(), day.getMonth(), day.getDate(), time.hour, time.minute, 0);
 }
@@ -191,54 +195,56 @@ function SingleResourceHomeworkSheet({
   );
 
   return (
-    <div className="teacher-sheet create-sheet" role="dialog" aria-label="创建任务">
-      <div className="teacher-grab" />
-      <div className="create-sheet-header">
-        <h2 className="teacher-sheet-title">{confirming ? '确认发布' : '创建任务'}</h2>
-        <button
-          type="button"
-          className="create-close"
-          aria-label="关闭"
-          onClick={() => route.pop()}
+    <KeyboardResponsiveBottomSheet>
+      <div className="teacher-sheet create-sheet" role="dialog" aria-label="创建任务">
+        <div className="teacher-grab" />
+        <div className="create-sheet-header">
+          <h2 className="teacher-sheet-title">{confirming ? '确认发布' : '创建任务'}</h2>
+          <button
+            type="button"
+            className="create-close"
+            aria-label="关闭"
+            onClick={() => route.pop()}
+          >
+            <Icon name="close" size={20} />
+          </button>
+        </div>
+        <div
+          className="create-scroll"
+          onTouchMove={() => (document.activeElement as HTMLElement | null)?.blur?.()}
         >
-          <Icon name="close" size={20} />
-        </button>
+          {confirming ? (
+            <HomeworkPublishConfirmation
+              mode={singleResourceMode}
+              requiredPracticeTypes={required}
+              resources={resources}
+              supportsPractice={supportsPractice}
+              ruleText={deadline ? deadlineDisplayText(deadline) : '未设置截止时间'}
+              title={title.trim()}
+            />
+          ) : (
+            edit
+          )}
+        </div>
+        <div className="teacher-sheet-actions">
+          <button
+            type="button"
+            className="teacher-button-outlined"
+            disabled={publishing}
+            onClick={() => (confirming ? setConfirming(false) : pickAgain())}
+          >
+            上一步
+          </button>
+          <button
+            type="button"
+            className="teacher-button-orange"
+            disabled={publishing}
+            onClick={() => void primary()}
+          >
+            {publishing ? '发布中...' : confirming ? '确认并发布' : '下一步：确认发布'}
+          </button>
+        </div>
       </div>
-      <div
-        className="create-scroll"
-        onTouchMove={() => (document.activeElement as HTMLElement | null)?.blur?.()}
-      >
-        {confirming ? (
-          <HomeworkPublishConfirmation
-            mode={singleResourceMode}
-            requiredPracticeTypes={required}
-            resources={resources}
-            supportsPractice={supportsPractice}
-            ruleText={deadline ? deadlineDisplayText(deadline) : '未设置截止时间'}
-            title={title.trim()}
-          />
-        ) : (
-          edit
-        )}
-      </div>
-      <div className="teacher-sheet-actions">
-        <button
-          type="button"
-          className="teacher-button-outlined"
-          disabled={publishing}
-          onClick={() => (confirming ? setConfirming(false) : pickAgain())}
-        >
-          上一步
-        </button>
-        <button
-          type="button"
-          className="teacher-button-orange"
-          disabled={publishing}
-          onClick={() => void primary()}
-        >
-          {publishing ? '发布中...' : confirming ? '确认并发布' : '下一步：确认发布'}
-        </button>
-      </div>
-    </div>
+    </KeyboardResponsiveBottomSheet>
   );
 }

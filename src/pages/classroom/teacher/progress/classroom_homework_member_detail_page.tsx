@@ -6,8 +6,6 @@ import { PullToRefresh } from '../../../home/pull_to_refresh';
 import { showClassroomHomeworkCommentSheet } from './classroom_homework_comment_sheet';
 import type { Chip } from './progress_dashboard_rules';
 import {
-  canOpenProgressLearningReport,
-  ClassroomUserAvatar,
   countSubmissionSelectedResources,
   displayClassroomUserName,
   formatAccuracyPercentValue,
@@ -15,13 +13,18 @@ import {
   formatClassroomPercent,
   formatDurationMinutesValue,
   formatEndTimeValue,
+} from '../../classroom_homework_progress_support';
+import {
+  canOpenProgressLearningReport,
   loadMemberDetail,
   openProgressLearningReport,
   type MemberDetailRecord,
   type MemberDetailResource,
-} from './progress_support_stand_in';
+} from './progress_records_stand_in';
 import { TeacherChip } from './teacher_chip';
-import { TeacherPicture } from '../teacher_picture';
+import { ClassroomContentImage } from '../../classroom_content_image';
+import { buildClassroomUserAvatar } from '../../classroom_content_image';
+import '../../classroom.css';
 import '../teacher.css';
 
 const kindOf = (categoryType: number) =>
@@ -98,7 +101,7 @@ export function ClassroomHomeworkMemberDetailPage({
       <PullToRefresh onRefresh={load}>
         <div className="teacher-list">
           <section className="teacher-card teacher-member-head-card">
-            <ClassroomUserAvatar avatar={detail.avatar} size={44} />
+            {buildClassroomUserAvatar(detail.avatar, { size: 44 })}
             <div>
               <strong>{title}</strong>
               <div className="teacher-chips">
@@ -196,7 +199,7 @@ export function ClassroomHomeworkMemberDetailPage({
   function resourceCard(d: MemberDetailRecord, r: MemberDetailResource, key: string) {
     return (
       <div key={key} className="teacher-resource">
-        <TeacherPicture url={r.imageUrl} size={52} />
+        <ClassroomContentImage address={r.imageUrl} side={52} />
         <div className="teacher-resource-text">
           <strong>{r.title === '' ? `资源${r.directoryId}` : r.title}</strong>
           <span className="teacher-small teacher-grey">{kindOf(r.categoryType)}</span>

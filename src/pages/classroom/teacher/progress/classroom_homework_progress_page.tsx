@@ -23,15 +23,18 @@ import {
 } from './progress_dashboard_rules';
 import { TeacherChip } from './teacher_chip';
 import {
-  ClassroomUserAvatar,
   displayClassroomUserName,
   formatClassroomDateTime,
   formatClassroomPercent,
-  loadProgressBoard,
   tryParseClassroomDateTime,
+} from '../../classroom_homework_progress_support';
+import {
+  loadProgressBoard,
   type ProgressBoardRecord,
   type ProgressRowRecord,
-} from './progress_support_stand_in';
+} from './progress_records_stand_in';
+import { buildClassroomUserAvatar } from '../../classroom_content_image';
+import '../../classroom.css';
 import '../teacher.css';
 
 const formatTaskDateShort = (text: string | null) => {
@@ -212,7 +215,7 @@ function MemberCard({
   return (
     <article className="teacher-card teacher-member" aria-label={name}>
       <div className="teacher-member-head">
-        <ClassroomUserAvatar avatar={row.avatar} size={36} />
+        {buildClassroomUserAvatar(row.avatar, { size: 36 })}
         <strong>{name}</strong>
       </div>
       <div className="teacher-chips">

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   addMonths,
   endOfMonth,
@@ -11,7 +11,7 @@ import {
 } from 'date-fns';
 import { showModalBottomSheet, type OverlayRoute } from '../manager/navigation/overlay_stack';
 import { Icon } from './icons';
-import './date_time_pickers.css';
+import './calendar_date_picker.css';
 
 const weekHeads = ['一', '二', '三', '四', '五', '六', '日'];
 
@@ -132,95 +132,5 @@ function PickerHeader({
         </button>
       </div>
     </>
-  );
-}
-
-export interface HourMinute {
-  hour: number;
-  minute: number;
-}
-
-/** The wheel time picker on the 24-hour clock; undefined when cancelled. */
-export function showWheelTimePicker(initial: HourMinute): Promise<HourMinute | undefined> {
-  return showModalBottomSheet<HourMinute>(
-    (route) => <WheelTimePicker route={route} initial={initial} />,
-    { minHeight: 0, maxFraction: 0.9 },
-  );
-}
-
-function WheelTimePicker({ route, initial }: { route: OverlayRoute; initial: HourMinute }) {
-  const held = useRef({ ...initial });
-  return (
-    <div className="oska-picker" role="dialog" aria-label="选择时间">
-      <PickerHeader
-        title="选择时间"
-        onCancel={() => route.pop()}
-        onConfirm={() => route.pop({ ...held.current })}
-      />
-      <div className="oska-wheels">
-        <Wheel
-          label="时"
-          count={24}
-          initial={initial.hour}
-          onChange={(hour) => (held.current.hour = hour)}
-        />
-        <span className="oska-wheel-colon">:</span>
-        <Wheel
-          label="分"
-          count={60}
-          initial={initial.minute}
-          onChange={(minute) => (held.current.minute = minute)}
-        />
-        <div className="oska-wheel-band" aria-hidden="true" />
-      </div>
-    </div>
-  );
-}
-
-const rowHeight = 40;
-
-/** One wheel: a snapping list whose middle row is the value; a tapped row scrolls to the middle. */
-function Wheel({
-  label,
-  count,
-  initial,
-  onChange,
-}: {
-  label: string;
-  count: number;
-  initial: number;
-  onChange: (value: number) => void;
-}) {
-  const box = useRef<HTMLDivElement>(null);
-  const [value, setValue] = useState(initial);
-  useEffect(() => {
-    if (box.current) box.current.scrollTop = initial * rowHeight;
-  }, [initial]);
-  const settle = () => {
-    const el = box.current;
-    if (!el) return;
-    const next = Math.min(Math.max(Math.round(el.scrollTop / rowHeight), 0), count - 1);
-    setValue(next);
-    onChange(next);
-  };
-  const choose = (n: number) => {
-    setValue(n);
-    onChange(n);
-    box.current?.scrollTo({ top: n * rowHeight });
-  };
-  return (
-    <div className="oska-wheel" ref={box} onScroll={settle} role="listbox" aria-label={label}>
-      {Array.from({ length: count }, (_, n) => (
-        <div
-          key={n}
-          role="option"
-          aria-selected={n === value}
-          className="oska-wheel-row"
-          onClick={() => choose(n)}
-        >
-          {String(n).padStart(2, '0')}
-        </div>
-      ))}
-    </div>
   );
 }

@@ -1,6 +1,5 @@
-// Stand-in until the class screen's progress records and support functions arrive: the least
-// the teacher's progress screens read of the board and member detail, and their formatting.
-import { format } from 'date-fns';
+// Stand-in until the progress records arrive with the classroom records: the least the
+// teacher's progress screens read of the board and member detail, and the learning-report link.
 import { MyApi } from '../../../../api/my_api';
 import { mapResult } from '../../../../api/my_api/api_support';
 import { MyNetConfig } from '../../../../api/my_net_config';
@@ -176,105 +175,6 @@ export async function loadMemberDetail(
 ): Promise<Result<MemberDetailRecord>> {
   const result = await MyApi.getClassroomHomeworkMemberLearningDetail(homeworkId, memberUserId);
   return mapResult(result, (m) => Result.success(detailOf(m.json ?? {})));
-}
-
-const isoDate =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?(Z|[+-]\d{2}:?\d{2})?$/;
-
-/** The written fields of an ISO date or date-time; one with a zone is moved to UTC. */
-export function tryParseClassroomDateTime(text: string | null | undefined): Date | null {
-  if (text === null || text === undefined || text.trim() === '') return null;
-  const m = isoDate.exec(text);
-  if (!m) return null;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', zone] = m;
-  const fields = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s)] as const;
-  if (!zone) return new Date(...fields);
-  const utc = new Date(Date.UTC(...fields));
-  if (zone !== 'Z') {
-    const sign = zone.startsWith('-') ? -1 : 1;
-    const digits = zone.slice(1).replace(':', '');
-    utc.setTime(
-      utc.getTime() - sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2))) * 60000,
-    );
-  }
-  return new Date(
-    utc.getUTCFullYear(),
-    utc.getUTCMonth(),
-    utc.getUTCDate(),
-    utc.getUTCHours(),
-    utc.getUTCMinutes(),
-  );
-}
-
-export function formatClassroomDateTime(text: string | null | undefined): string {
-  const date = tryParseClassroomDateTime(text);
-  return date === null ? '--' : format(date, 'MM-dd HH:mm');
-}
-
-export const formatClassroomPercent = (fraction: number): string =>
-  `${Math.round(fraction * 100)}%`;
-export const formatAccuracyPercentValue = (value: number): string => `${value.toFixed(1)}%`;
-
-export function formatDurationMinutesValue(m: number): string {
-  if (m <= 0) return '0 分钟';
-  if (m < 60) return `${m} 分钟`;
-  const rest = m % 60;
-  return rest > 0 ? `${Math.floor(m / 60)} 小时 ${rest} 分钟` : `${Math.floor(m / 60)} 小时`;
-}
-
-export const formatEndTimeValue = (text: string): string =>
-  text.trim() === '' ? '--:--' : text.trim();
-
-export function countSubmissionSelectedResources(s: ClassroomHomeworkSubmissionModel): number {
-  const text = s.selectedRecordsJson.trim();
-  if (text === '') return 0;
-  try {
-    const value: unknown = JSON.parse(text);
-    return Array.isArray(value) ? value.length : 0;
-  } catch {
-    return 0;
-  }
-}
-
-export const displayClassroomUserName = (nickName: string, userId: number): string =>
-  nickName.trim() === '' ? `用户${userId}` : nickName.trim();
-
-const serverPaths = ['storage/', 'files/', 'app/', 'dict/', 'jiaocai/'];
-
-export function normalizeDisplayImageUrl(address: string | null | undefined): string {
-  const text = (address ?? '').trim();
-  if (text === '' || /^https?:\/\//.test(text)) return text;
-  if (text.startsWith('//')) return `https:${text}`;
-  const path = text.startsWith('/')
-    ? text
-    : serverPaths.some((p) => text.startsWith(p))
-      ? `/${text}`
-      : null;
-  if (path === null) return text;
-  try {
-    const base = new URL(MyNetConfig.apiBaseUrl);
-    if (!['http:', 'https:'].includes(base.protocol) || base.hostname === '') return text;
-    return `${base.protocol}//${base.host}${path}`;
-  } catch {
-    return text;
-  }
-}
-
-export function ClassroomUserAvatar({ avatar, size = 36 }: { avatar: string; size?: number }) {
-  const url = normalizeDisplayImageUrl(avatar);
-  const logo = 'images/logo_lumo.png';
-  return (
-    <img
-      className="teacher-avatar"
-      src={/^https?:\/\//.test(url) ? url : logo}
-      width={size}
-      height={size}
-      alt=""
-      onError={(e) => {
-        if (!e.currentTarget.src.endsWith(logo)) e.currentTarget.src = logo;
-      }}
-    />
-  );
 }
 
 export function progressLearningReportDate(d: MemberDetailRecord, r: MemberDetailResource): string {
