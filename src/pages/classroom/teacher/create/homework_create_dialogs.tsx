@@ -7,6 +7,8 @@ import {
 import type { OskaDirectoryModel } from '../../../../models/oskabook/oska_directory_model';
 import { OriginalStoryDirectory } from '../../../../services/interactive_story/original_story_directory';
 import { Icon } from '../../../../widgets/icons';
+import { MyToast } from '../../../../widgets/my_toast';
+import type { CreateHomeworkArgs } from '../homework_create_requests';
 import {
   HomeworkResourcePickerPolicy,
   seriesMode,
@@ -124,4 +126,28 @@ export async function hydrateHomeworkPracticeCapabilities(
       failure: () => {},
     });
   }
+}
+
+/**
+ * Sends the create request of a customise sheet: on success the sheet closes, "作业已发布" shows
+ * and the class screen reloads; a failure gives the sheet back (when it is still shown).
+ */
+export async function publishHomework(
+  host: HomeworkCreateHost,
+  sheet: OverlayRoute,
+  args: CreateHomeworkArgs,
+  onFailed: () => void,
+): Promise<void> {
+  const result = await MyApi.createClassroomHomework(args);
+  result.when({
+    success: () => {
+      if (sheet.isActive) sheet.pop();
+      MyToast.showToast(null, '作业已发布');
+      void host.reloadData();
+    },
+    failure: (msg) => {
+      if (sheet.isActive) onFailed();
+      MyToast.showFailureToast(null, msg);
+    },
+  });
 }

@@ -9,6 +9,7 @@ import {
   schedulePreviewOf,
   schedulePreviewSummary,
 } from '../homework_schedule_rules';
+import { KeyboardResponsiveBottomSheet } from '../../classroom_building_blocks';
 import '../teacher.css';
 import './homework_create.css';
 
@@ -241,5 +242,103 @@ export function CreateField({
       <span>{label}</span>
       {children({ 'aria-label': label, placeholder: hint })}
     </label>
+  );
+}
+
+/** A sheet's grab handle and centred title with its close cross. */
+export function SheetTitleRow({ title, onClose }: { title: string; onClose: () => void }) {
+  return (
+    <>
+      <div className="teacher-grab" />
+      <div className="create-sheet-header">
+        <h2 className="teacher-sheet-title">{title}</h2>
+        <button type="button" className="create-close" aria-label="关闭" onClick={onClose}>
+          <Icon name="close" size={20} />
+        </button>
+      </div>
+    </>
+  );
+}
+
+/** The two steps of a customise sheet: the scrolling body over "上一步" and the main button. */
+export function CreateStepSheet({
+  confirming,
+  publishing,
+  onClose,
+  onBack,
+  onPrimary,
+  children,
+}: {
+  confirming: boolean;
+  publishing: boolean;
+  onClose: () => void;
+  onBack: () => void;
+  onPrimary: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <KeyboardResponsiveBottomSheet>
+      <div className="teacher-sheet create-sheet" role="dialog" aria-label="创建任务">
+        <SheetTitleRow title={confirming ? '确认发布' : '创建任务'} onClose={onClose} />
+        <div
+          className="create-scroll"
+          // Dragging the body puts the keyboard away.
+          onTouchMove={() => (document.activeElement as HTMLElement | null)?.blur?.()}
+        >
+          {children}
+        </div>
+        <div className="teacher-sheet-actions">
+          <button
+            type="button"
+            className="teacher-button-outlined"
+            disabled={publishing}
+            onClick={onBack}
+          >
+            上一步
+          </button>
+          <button
+            type="button"
+            className="teacher-button-orange"
+            disabled={publishing}
+            onClick={onPrimary}
+          >
+            {publishing ? '发布中...' : confirming ? '确认并发布' : '下一步：确认发布'}
+          </button>
+        </div>
+      </div>
+    </KeyboardResponsiveBottomSheet>
+  );
+}
+
+/** The title and description fields of the homework forms. */
+export function HomeworkTextFields({
+  title,
+  content,
+  onTitle,
+  onContent,
+}: {
+  title: string;
+  content: string;
+  onTitle: (text: string) => void;
+  onContent: (text: string) => void;
+}) {
+  return (
+    <>
+      <CreateField label="作业标题">
+        {(a) => (
+          <input
+            {...a}
+            enterKeyHint="next"
+            value={title}
+            onChange={(e) => onTitle(e.target.value)}
+          />
+        )}
+      </CreateField>
+      <CreateField label="作业说明（可选）">
+        {(a) => (
+          <textarea {...a} rows={3} value={content} onChange={(e) => onContent(e.target.value)} />
+        )}
+      </CreateField>
+    </>
   );
 }

@@ -6,7 +6,7 @@ import { MyToast } from '../../../../widgets/my_toast';
 import { deadlineRequestText } from '../homework_create_requests';
 import { parseClassroomDateTime } from '../../classroom_date_time';
 import type { HomeworkCreateHost } from './homework_create_dialogs';
-import { CreateField } from './homework_create_widgets';
+import { HomeworkTextFields } from './homework_create_widgets';
 import { DeadlineLine, pickHomeworkDeadline } from './single_resource_homework_sheet';
 import './homework_create.css';
 
@@ -60,26 +60,12 @@ function EditHomeworkDialog({
     <div className="create-dialog" role="dialog" aria-label="编辑作业">
       <h2>编辑作业</h2>
       <div className="create-dialog-content">
-        <CreateField label="作业标题">
-          {(a) => (
-            <input
-              {...a}
-              enterKeyHint="next"
-              value={title}
-              onChange={(e) => setTitle(e.target.value)}
-            />
-          )}
-        </CreateField>
-        <CreateField label="作业说明（可选）">
-          {(a) => (
-            <textarea
-              {...a}
-              rows={3}
-              value={content}
-              onChange={(e) => setContent(e.target.value)}
-            />
-          )}
-        </CreateField>
+        <HomeworkTextFields
+          title={title}
+          content={content}
+          onTitle={setTitle}
+          onContent={setContent}
+        />
         <DeadlineLine
           deadline={deadline}
           onSet={() =>

@@ -15,6 +15,7 @@ import {
   seriesMode,
 } from '../homework_resource_picker/homework_resource_picker_policy';
 import { ClassroomContentImage } from '../../classroom_content_image';
+import { SheetTitleRow } from './homework_create_widgets';
 import '../../classroom.css';
 import '../teacher.css';
 import './homework_create.css';
@@ -104,18 +105,7 @@ function HomeworkResourcePickerSheet({
 
   return (
     <div className="teacher-sheet picker-sheet" role="dialog" aria-label="选资源">
-      <div className="teacher-grab" />
-      <div className="create-sheet-header">
-        <h2 className="teacher-sheet-title">{`第一步：选资源（${modeWord}）`}</h2>
-        <button
-          type="button"
-          className="create-close"
-          aria-label="关闭"
-          onClick={() => route.pop()}
-        >
-          <Icon name="close" size={20} />
-        </button>
-      </div>
+      <SheetTitleRow title={`第一步：选资源（${modeWord}）`} onClose={() => route.pop()} />
       <div className="picker-sources" role="tablist" aria-label="资源来源">
         {c.categories.map((source) => (
           <button

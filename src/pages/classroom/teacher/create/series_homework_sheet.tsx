@@ -1,17 +1,12 @@
 import { useState } from 'react';
 import { addDays } from 'date-fns';
-import { MyApi } from '../../../../api/my_api';
 import {
   showModalBottomSheet,
   type OverlayRoute,
 } from '../../../../manager/navigation/overlay_stack';
 import type { OskaDirectoryModel } from '../../../../models/oskabook/oska_directory_model';
 import { showCalendarDatePicker } from '../../../../widgets/calendar_date_picker';
-import {
-  _showLocalizedTimePicker,
-  KeyboardResponsiveBottomSheet,
-} from '../../classroom_building_blocks';
-import { Icon } from '../../../../widgets/icons';
+import { _showLocalizedTimePicker } from '../../classroom_building_blocks';
 import { MyToast } from '../../../../widgets/my_toast';
 import {
   currentCount,
@@ -24,14 +19,19 @@ import {
 } from '../homework_create_requests';
 import { seriesMode } from '../homework_resource_picker/homework_resource_picker_policy';
 import { _seriesBookCount } from '../homework_schedule_rules';
-import { reopenHomeworkResourcePicker, type HomeworkCreateHost } from './homework_create_dialogs';
 import {
-  CreateField,
+  publishHomework,
+  reopenHomeworkResourcePicker,
+  type HomeworkCreateHost,
+} from './homework_create_dialogs';
+import {
   HomeworkCreateProgress,
   HomeworkPracticeRequirements,
   HomeworkPublishConfirmation,
   HomeworkResourceSummary,
   HomeworkSchedulePreview,
+  CreateStepSheet,
+  HomeworkTextFields,
 } from './homework_create_widgets';
 import { HomeworkScheduleSettings } from './homework_schedule_settings';
 
@@ -99,18 +99,9 @@ function SeriesHomeworkSheet({
       return;
     }
     update({ publishing: true });
-    const result = await MyApi.createClassroomHomework(seriesCreateArgs(form, host.classroomId));
-    result.when({
-      success: () => {
-        if (route.isActive) route.pop();
-        MyToast.showToast(null, '作业已发布');
-        void host.reloadData();
-      },
-      failure: (msg) => {
-        if (route.isActive) update({ publishing: false });
-        MyToast.showFailureToast(null, msg);
-      },
-    });
+    await publishHomework(host, route, seriesCreateArgs(form, host.classroomId), () =>
+      update({ publishing: false }),
+    );
   };
 
   const setUp = (
@@ -159,80 +150,35 @@ function SeriesHomeworkSheet({
         startDate={form.startDate}
       />
       <h3 className="create-heading">任务信息</h3>
-      <CreateField label="作业标题">
-        {(a) => (
-          <input
-            {...a}
-            enterKeyHint="next"
-            value={form.title}
-            onChange={(e) => update({ title: e.target.value })}
-          />
-        )}
-      </CreateField>
-      <CreateField label="作业说明（可选）">
-        {(a) => (
-          <textarea
-            {...a}
-            rows={3}
-            value={form.content}
-            onChange={(e) => update({ content: e.target.value })}
-          />
-        )}
-      </CreateField>
+      <HomeworkTextFields
+        title={form.title}
+        content={form.content}
+        onTitle={(title) => update({ title })}
+        onContent={(content) => update({ content })}
+      />
     </div>
   );
 
   return (
-    <KeyboardResponsiveBottomSheet>
-      <div className="teacher-sheet create-sheet" role="dialog" aria-label="创建任务">
-        <div className="teacher-grab" />
-        <div className="create-sheet-header">
-          <h2 className="teacher-sheet-title">{form.confirmStep ? '确认发布' : '创建任务'}</h2>
-          <button
-            type="button"
-            className="create-close"
-            aria-label="关闭"
-            onClick={() => route.pop()}
-          >
-            <Icon name="close" size={20} />
-          </button>
-        </div>
-        <div
-          className="create-scroll"
-          onTouchMove={() => (document.activeElement as HTMLElement | null)?.blur?.()}
-        >
-          {form.confirmStep ? (
-            <HomeworkPublishConfirmation
-              mode={seriesMode}
-              requiredPracticeTypes={form.requiredPracticeTypes}
-              resources={form.resources}
-              supportsPractice={form.supportsPractice}
-              ruleText={seriesRuleText(form)}
-              title={form.title.trim()}
-            />
-          ) : (
-            setUp
-          )}
-        </div>
-        <div className="teacher-sheet-actions">
-          <button
-            type="button"
-            className="teacher-button-outlined"
-            disabled={form.publishing}
-            onClick={() => (form.confirmStep ? update({ confirmStep: false }) : pickAgain())}
-          >
-            上一步
-          </button>
-          <button
-            type="button"
-            className="teacher-button-orange"
-            disabled={form.publishing}
-            onClick={() => void primary()}
-          >
-            {form.publishing ? '发布中...' : form.confirmStep ? '确认并发布' : '下一步：确认发布'}
-          </button>
-        </div>
-      </div>
-    </KeyboardResponsiveBottomSheet>
+    <CreateStepSheet
+      confirming={form.confirmStep}
+      publishing={form.publishing}
+      onClose={() => route.pop()}
+      onBack={() => (form.confirmStep ? update({ confirmStep: false }) : pickAgain())}
+      onPrimary={() => void primary()}
+    >
+      {form.confirmStep ? (
+        <HomeworkPublishConfirmation
+          mode={seriesMode}
+          requiredPracticeTypes={form.requiredPracticeTypes}
+          resources={form.resources}
+          supportsPractice={form.supportsPractice}
+          ruleText={seriesRuleText(form)}
+          title={form.title.trim()}
+        />
+      ) : (
+        setUp
+      )}
+    </CreateStepSheet>
   );
 }

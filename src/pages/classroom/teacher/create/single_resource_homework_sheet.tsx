@@ -1,15 +1,11 @@
 import { useState } from 'react';
-import { MyApi } from '../../../../api/my_api';
 import {
   showModalBottomSheet,
   type OverlayRoute,
 } from '../../../../manager/navigation/overlay_stack';
 import type { OskaDirectoryModel } from '../../../../models/oskabook/oska_directory_model';
 import { showCalendarDatePicker } from '../../../../widgets/calendar_date_picker';
-import {
-  _showLocalizedTimePicker,
-  KeyboardResponsiveBottomSheet,
-} from '../../classroom_building_blocks';
+import { _showLocalizedTimePicker } from '../../classroom_building_blocks';
 import { Icon } from '../../../../widgets/icons';
 import { MyToast } from '../../../../widgets/my_toast';
 import {
@@ -22,13 +18,18 @@ import {
   HomeworkResourcePickerPolicy,
   singleResourceMode,
 } from '../homework_resource_picker/homework_resource_picker_policy';
-import { reopenHomeworkResourcePicker, type HomeworkCreateHost } from './homework_create_dialogs';
 import {
-  CreateField,
+  publishHomework,
+  reopenHomeworkResourcePicker,
+  type HomeworkCreateHost,
+} from './homework_create_dialogs';
+import {
   HomeworkCreateProgress,
   HomeworkPracticeRequirements,
   HomeworkPublishConfirmation,
   HomeworkResourceSummary,
+  CreateStepSheet,
+  HomeworkTextFields,
 } from './homework_create_widgets';
 
 /**
@@ -131,18 +132,9 @@ function SingleResourceHomeworkSheet({
       return;
     }
     setPublishing(true);
-    const result = await MyApi.createClassroomHomework(singleCreateArgs(draft, host.classroomId));
-    result.when({
-      success: () => {
-        if (route.isActive) route.pop();
-        MyToast.showToast(null, '作业已发布');
-        void host.reloadData();
-      },
-      failure: (msg) => {
-        if (route.isActive) setPublishing(false);
-        MyToast.showFailureToast(null, msg);
-      },
-    });
+    await publishHomework(host, route, singleCreateArgs(draft, host.classroomId), () =>
+      setPublishing(false),
+    );
   };
 
   const edit = (
@@ -168,21 +160,12 @@ function SingleResourceHomeworkSheet({
         supportsPractice={supportsPractice}
       />
       <h3 className="create-heading">作业信息</h3>
-      <CreateField label="作业标题">
-        {(a) => (
-          <input
-            {...a}
-            enterKeyHint="next"
-            value={title}
-            onChange={(e) => setTitle(e.target.value)}
-          />
-        )}
-      </CreateField>
-      <CreateField label="作业说明（可选）">
-        {(a) => (
-          <textarea {...a} rows={3} value={content} onChange={(e) => setContent(e.target.value)} />
-        )}
-      </CreateField>
+      <HomeworkTextFields
+        title={title}
+        content={content}
+        onTitle={setTitle}
+        onContent={setContent}
+      />
       <h3 className="create-heading">截止时间</h3>
       <DeadlineLine
         deadline={deadline}
@@ -195,56 +178,25 @@ function SingleResourceHomeworkSheet({
   );
 
   return (
-    <KeyboardResponsiveBottomSheet>
-      <div className="teacher-sheet create-sheet" role="dialog" aria-label="创建任务">
-        <div className="teacher-grab" />
-        <div className="create-sheet-header">
-          <h2 className="teacher-sheet-title">{confirming ? '确认发布' : '创建任务'}</h2>
-          <button
-            type="button"
-            className="create-close"
-            aria-label="关闭"
-            onClick={() => route.pop()}
-          >
-            <Icon name="close" size={20} />
-          </button>
-        </div>
-        <div
-          className="create-scroll"
-          onTouchMove={() => (document.activeElement as HTMLElement | null)?.blur?.()}
-        >
-          {confirming ? (
-            <HomeworkPublishConfirmation
-              mode={singleResourceMode}
-              requiredPracticeTypes={required}
-              resources={resources}
-              supportsPractice={supportsPractice}
-              ruleText={deadline ? deadlineDisplayText(deadline) : '未设置截止时间'}
-              title={title.trim()}
-            />
-          ) : (
-            edit
-          )}
-        </div>
-        <div className="teacher-sheet-actions">
-          <button
-            type="button"
-            className="teacher-button-outlined"
-            disabled={publishing}
-            onClick={() => (confirming ? setConfirming(false) : pickAgain())}
-          >
-            上一步
-          </button>
-          <button
-            type="button"
-            className="teacher-button-orange"
-            disabled={publishing}
-            onClick={() => void primary()}
-          >
-            {publishing ? '发布中...' : confirming ? '确认并发布' : '下一步：确认发布'}
-          </button>
-        </div>
-      </div>
-    </KeyboardResponsiveBottomSheet>
+    <CreateStepSheet
+      confirming={confirming}
+      publishing={publishing}
+      onClose={() => route.pop()}
+      onBack={() => (confirming ? setConfirming(false) : pickAgain())}
+      onPrimary={() => void primary()}
+    >
+      {confirming ? (
+        <HomeworkPublishConfirmation
+          mode={singleResourceMode}
+          requiredPracticeTypes={required}
+          resources={resources}
+          supportsPractice={supportsPractice}
+          ruleText={deadline ? deadlineDisplayText(deadline) : '未设置截止时间'}
+          title={title.trim()}
+        />
+      ) : (
+        edit
+      )}
+    </CreateStepSheet>
   );
 }
