@@ -9,6 +9,7 @@ import {
   type DeviceName,
   type TaggedContext,
 } from './browser';
+import { openClassroom } from './classroom_steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -142,7 +143,7 @@ describe('homework creation wizard', () => {
       'resourceItemsJson',
     ]);
     expect(body).toMatchObject({
-      classroomId: 501,
+      classroomId: 502,
       title: 'Pip the Puppy',
       content: '',
       deadlineAt: `${deadline}T08:30:00`,
@@ -269,6 +270,22 @@ describe('editing and deleting homework', () => {
     expect((await deletes()).map(bodyOf)).toEqual([`{"homeworkId":${homework.id}}`]);
     await context.close();
   });
+});
+
+describe('from the class screen', () => {
+  it('opens a homework board from 班级进度 and the wizard from 新建作业', async () => {
+    const { context, page } = await openClassroom(browser, 'phone', '13800000000');
+    const custom = page.getByRole('article', { name: '周末亲子阅读分享' });
+    await custom.getByRole('button', { name: '班级进度' }).click();
+    await page.getByText('作业完成情况').waitFor();
+    await page.getByRole('heading', { name: '系列总览看板' }).waitFor();
+    await page.locator('.teacher-metric', { hasText: '成员' }).waitFor();
+    await page.evaluate(() => history.back());
+    await page.getByRole('button', { name: '新建作业' }).click();
+    await page.getByRole('button', { name: '系列自动排期' }).click();
+    await page.getByRole('heading', { name: '第一步：选资源（系列自动排期）' }).waitFor();
+    await context.close();
+  }, 90_000);
 });
 
 if (shots) {

@@ -46,9 +46,11 @@ function Home() {
   });
   return <div style={{ padding: 24 }}>班级</div>;
 }
+// Homework set here goes to the teachers' class, away from the class screen tests' counts.
+const classroomId = 502;
 const host = () => ({
   context: screen.context!,
-  classroomId: 501,
+  classroomId,
   reloadData: () => screen.reloads++,
 });
 
@@ -74,7 +76,7 @@ w.openDelete = (json: Record<string, unknown>) =>
 w.reloads = () => screen.reloads;
 w.createHomework = async (title: string) => {
   const result = await MyApi.createClassroomHomework({
-    classroomId: 501,
+    classroomId,
     title,
     content: '说明',
     mode: 'CUSTOM',
@@ -82,7 +84,7 @@ w.createHomework = async (title: string) => {
   return result.when<Record<string, unknown> | string>({
     success: (h) => ({
       id: h.id,
-      classroomId: 501,
+      classroomId,
       title: h.title,
       content: h.content,
       mode: h.mode,
