@@ -45,3 +45,108 @@ describe('practice completion', () => {
     ]);
   });
 });
+
+async function signIn(phone: string): Promise<string> {
+  return String(
+    (await call('POST', '/v1/user/phone/login', '', { phone, code: '1234' })).data.token,
+  );
+}
+
+describe('classes', () => {
+  it('lists only the caller’s classes and joins by the exact code', async () => {
+    const pupil = await signIn('8613700009901');
+    expect((await call('GET', '/v1/classroom/my', pupil)).data).toEqual([]);
+    expect((await call('POST', '/v1/classroom/join', pupil, { joinCode: 'abc123' })).status).toBe(
+      404,
+    );
+    const joined = await call('POST', '/v1/classroom/join', pupil, { joinCode: 'ABC123' });
+    expect(joined.data).toMatchObject({ id: 504, myRole: 2 });
+    const mine = (await call('GET', '/v1/classroom/my', pupil)).data as unknown as { id: number }[];
+    expect(mine.map((c) => c.id)).toEqual([504]);
+    expect((await call('GET', '/v1/classroom/501/homework/page', pupil)).status).toBe(403);
+  });
+
+  it('lets only the creator remove a member, comment or edit', async () => {
+    const pupil = await signIn('8613700009902');
+    await call('POST', '/v1/classroom/join', pupil, { joinCode: '482913' });
+    const answers = [
+      await call('POST', '/v1/classroom/member/remove', pupil, {
+        classroomId: 501,
+        memberUserId: 30001,
+      }),
+      await call('POST', '/v1/classroom/homework/comment/save', pupil, {
+        homeworkId: 9010,
+        memberUserId: 30001,
+        content: 'Hi',
+      }),
+      await call('POST', '/v1/classroom/homework/update', pupil, {
+        homeworkId: 9010,
+        title: 'x',
+        content: '',
+        deadlineAt: null,
+      }),
+      await call('POST', '/v1/classroom/homework/delete', pupil, { homeworkId: 9010 }),
+    ];
+    expect(answers.map((a) => a.status)).toEqual([403, 403, 403, 403]);
+    const creator = 'dev-creator';
+    const saved = await call('POST', '/v1/classroom/homework/comment/save', creator, {
+      homeworkId: 9010,
+      memberUserId: 30001,
+      content: '很好',
+    });
+    expect(saved.result).toBe('SUCCESS');
+  });
+});
+
+describe('check-ins', () => {
+  it('refuses a check-in whose required items are open, and accepts it once they are done', async () => {
+    const pupil = await signIn('8613700009903');
+    await call('POST', '/v1/classroom/join', pupil, { joinCode: '615042' });
+    const body = {
+      homeworkId: 9061,
+      homeworkTaskId: 9570,
+      content: '',
+      attachments: '',
+      selectedRecordsJson: '',
+    };
+    const refused = await call('POST', '/v1/classroom/homework/submit', pupil, body);
+    expect([refused.status, refused.result]).toEqual([400, 'PARAM_ERROR']);
+    await call('POST', '/v1/history/updateHistory/2002', pupil, {
+      categoryType: 1,
+      currentNum: 10,
+      totalNum: 10,
+    });
+    const stillRefused = await call('POST', '/v1/classroom/homework/submit', pupil, body);
+    expect(stillRefused.status).toBe(400);
+    await call('POST', '/v1/classroom/homework/practice/complete', pupil, {
+      homeworkId: 9061,
+      homeworkTaskId: 9570,
+      directoryId: 2002,
+      practiceType: 1,
+    });
+    expect((await call('POST', '/v1/classroom/homework/submit', pupil, body)).result).toBe(
+      'SUCCESS',
+    );
+    const hw = (await call('GET', '/v1/classroom/homework/9061', pupil)).data as {
+      tasks: { resources: { submitted: boolean }[] }[];
+    };
+    expect(hw.tasks[0].resources[0].submitted).toBe(true);
+  });
+
+  it('answers today’s history by learn state, with the progress of each record', async () => {
+    const token = await signIn('8613700009904');
+    await call('POST', '/v1/history/updateHistory/1002', token, {
+      categoryType: 1,
+      currentNum: 1,
+      totalNum: 4,
+    });
+    const ids = async (learnState: number) =>
+      (
+        ((await call('GET', `/v1/history?pageId=0&categoryType=0&learnState=${learnState}`, token))
+          .data.items ?? []) as { id: number; progress: number }[]
+      )
+        .filter((n) => n.id === 1002)
+        .map((n) => n.progress);
+    expect([await ids(1), await ids(0), await ids(-1)]).toEqual([[], [0.25], [0.25]]);
+  });
+});

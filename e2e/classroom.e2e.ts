@@ -114,6 +114,11 @@ describe.each<DeviceName>(['phone', 'tablet'])('the class screen on a %s', (devi
     await joinWithCode(page, '482913');
     await page.getByText('作业列表（23）').waitFor();
     await shot(page, `${device}-list`);
+    if (shots && device === 'tablet') {
+      await page.setViewportSize({ width: 820, height: 1180 });
+      await shot(page, 'tablet-portrait-list');
+      await page.setViewportSize({ width: 1180, height: 820 });
+    }
     const pages = async () =>
       (await readJournal(context))
         .filter((e) => e.path === '/v1/classroom/501/homework/page')
@@ -131,6 +136,25 @@ describe.each<DeviceName>(['phone', 'tablet'])('the class screen on a %s', (devi
       .toBe(true);
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     expect(await pages()).toEqual(['1', '2', '3']);
+    await context.close();
+  });
+});
+
+describe.each<DeviceName>(['phone', 'tablet'])('a series homework on a %s', (device) => {
+  it('opens its detail sheet with the schedule, and the schedule page from there', async () => {
+    const { context, page } = await openClassroom(device, freshPhone());
+    await joinWithCode(page, '482913');
+    await card(page, '21天绘本打卡 · 第二周').getByRole('button', { name: '详情' }).click();
+    const sheet = page.getByRole('dialog');
+    await sheet.getByText('作业安排', { exact: true }).waitFor();
+    await sheet.getByText(/^共 5 天安排，今天是第 3 天，4 项内容，21:00 前截止$/).waitFor();
+    await sheet.getByText('暂无提交记录').waitFor();
+    await shot(page, `${device}-detail`);
+    await sheet.getByRole('button', { name: /查看安排/ }).click();
+    await page.getByRole('heading', { name: '作业安排' }).waitFor();
+    const rows = page.locator('.classroom-timeline-card strong');
+    expect(await rows.allTextContents()).toEqual(['Day 1', 'Day 2', 'Day 3', 'Day 4', 'Day 5']);
+    await shot(page, `${device}-schedule`);
     await context.close();
   });
 });
@@ -233,6 +257,7 @@ describe.each<[DeviceName, string]>([
       route.fulfill({ status: 404, body: 'Not Found' }),
     );
     await page.getByRole('button', { name: '班级操作' }).click();
+    await shot(page, `${device}-class-actions`);
     await page.getByRole('button', { name: '退出当前班级' }).click();
     await page
       .getByRole('dialog', { name: '退出班级' })
@@ -245,6 +270,13 @@ describe.each<[DeviceName, string]>([
 
   it(`removes ${member} from the creator's class`, async () => {
     const { context, page } = await openClassroom(device, demoParent);
+    if (shots) {
+      await page.getByRole('button', { name: '班级操作' }).click();
+      await page.getByRole('button', { name: '邀请成员' }).click();
+      await page.getByLabel('班级码').waitFor();
+      await shot(page, `${device}-invite`);
+      await page.keyboard.press('Escape');
+    }
     await page.getByRole('button', { name: '班级成员' }).click();
     const tile = page.getByRole('listitem', { name: member });
     await tile.waitFor();

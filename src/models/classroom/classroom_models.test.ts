@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import {
   ClassroomHomeworkCommentModel,
   ClassroomHomeworkModel,
+  ClassroomHomeworkMemberLearningDetailModel,
   ClassroomHomeworkPageModel,
+  ClassroomHomeworkProgressModel,
   ClassroomMemberModel,
   ClassroomModel,
 } from './classroom_models';
@@ -166,5 +168,59 @@ describe('ClassroomHomeworkModel', () => {
     expect([page.pageIndex, page.totalPage, page.totalSize, page.items[0].id]).toEqual([
       1, 0, 0, 1,
     ]);
+  });
+});
+
+describe('the progress records', () => {
+  const item = (json: Record<string, unknown>) =>
+    new ClassroomHomeworkProgressModel().fromJson({ items: [json] }).items[0];
+
+  it('falls back to the whole homework only where a current-task key is missing', () => {
+    const missing = item({ hasSubmitted: true, studyProgress: 0.6, nickname: 'Lily' });
+    expect([
+      missing.currentTaskHasSubmitted,
+      missing.currentTaskStudyProgress,
+      missing.nickName,
+    ]).toEqual([true, 0.6, 'Lily']);
+    const nulled = item({
+      hasSubmitted: true,
+      currentTaskHasSubmitted: null,
+      currentTaskStudyProgress: null,
+    });
+    expect([nulled.currentTaskHasSubmitted, nulled.currentTaskStudyProgress]).toEqual([false, 0]);
+  });
+
+  it.each([
+    [{ mode: 'single_resource', completionRate: '0.75' }, true, 0.75],
+    [{ completionRate: 'most' }, false, 0],
+  ])('reads the board %j', (json, single, rate) => {
+    const board = new ClassroomHomeworkProgressModel().fromJson({
+      currentTask: null,
+      items: 'x',
+      ...json,
+    });
+    expect([board.isSingleResource, board.completionRate, board.currentTask, board.items]).toEqual([
+      single,
+      rate,
+      null,
+      [],
+    ]);
+    expect(new ClassroomHomeworkProgressModel().fromJson({}).mode).toBe('CUSTOM');
+  });
+
+  it('keeps a member detail’s submissions in the server’s order', () => {
+    const detail = new ClassroomHomeworkMemberLearningDetailModel().fromJson({
+      shareUserId: 88,
+      submissionHistory: [
+        { id: 2, isLate: 1 },
+        { id: 1, isLate: 0 },
+      ],
+      resources: [{ directoryId: '12', durationMinutes: 5, categoryType: 1 }],
+    });
+    expect(detail.submissionHistory.map((s) => [s.id, s.isLate])).toEqual([
+      [2, 1],
+      [1, 0],
+    ]);
+    expect([detail.shareUserId, detail.resources[0].directoryId]).toEqual(['88', 12]);
   });
 });

@@ -1,7 +1,6 @@
 import type { JsonMap } from '../../utils/json_parse_utils';
 import { isJsonMap } from '../../utils/json_parse_utils';
 import { BaseNetModel } from '../base_net_model';
-import { JsonRecordModel, lenient } from '../json_record_model';
 import {
   _toBool,
   _toDouble,
@@ -13,14 +12,6 @@ import {
   _tryParseCreatorMode,
   parseHomeworkRequiredPracticeTypes,
 } from './classroom_value_readers';
-
-/** Reads the record's own fields over a copy of its object. */
-function read<T extends JsonRecordModel>(make: () => T, json: JsonMap, fill: (m: T) => void): T {
-  const m = make();
-  m.json = { ...json };
-  fill(m);
-  return m;
-}
 
 /** Nested records are read only from a JSON array; any other value leaves the list empty. */
 function listOf<T>(value: unknown, readOne: (json: JsonMap) => T): T[] {
@@ -315,36 +306,292 @@ export class ClassroomHomeworkPageModel extends BaseNetModel {
   }
 }
 
-/** The progress board of a homework. */
-export class ClassroomHomeworkProgressModel extends JsonRecordModel {
-  homeworkId?: number;
-  members: JsonMap[] = [];
+const has = (json: JsonMap, key: string) => Object.prototype.hasOwnProperty.call(json, key);
 
-  override fromJson(json: JsonMap): ClassroomHomeworkProgressModel {
-    return read(
-      () => new ClassroomHomeworkProgressModel(),
-      json,
-      (m) => {
-        m.homeworkId = lenient.int(json.homeworkId);
-        m.members = lenient.maps(json.members);
-      },
-    );
+/** The board's figures for the homework's current task. */
+export class ClassroomHomeworkCurrentTaskProgressModel {
+  taskDate: string | null = null;
+  deadlineAt: string | null = null;
+  resourceCount = 0;
+  memberCount = 0;
+  submittedCount = 0;
+  lateSubmittedCount = 0;
+  learnedButUnsubmittedCount = 0;
+  notStartedCount = 0;
+  overdueUnsubmittedCount = 0;
+  studyCompletionCount = 0;
+  submissionRate = 0;
+
+  static fromJson(json: JsonMap): ClassroomHomeworkCurrentTaskProgressModel {
+    const m = new ClassroomHomeworkCurrentTaskProgressModel();
+    m.taskDate = _toOptionalString(json.taskDate);
+    m.deadlineAt = _toOptionalString(json.deadlineAt);
+    m.resourceCount = _toInt(json.resourceCount);
+    m.memberCount = _toInt(json.memberCount);
+    m.submittedCount = _toInt(json.submittedCount);
+    m.lateSubmittedCount = _toInt(json.lateSubmittedCount);
+    m.learnedButUnsubmittedCount = _toInt(json.learnedButUnsubmittedCount);
+    m.notStartedCount = _toInt(json.notStartedCount);
+    m.overdueUnsubmittedCount = _toInt(json.overdueUnsubmittedCount);
+    m.studyCompletionCount = _toInt(json.studyCompletionCount);
+    m.submissionRate = _toDouble(json.submissionRate);
+    return m;
   }
 }
 
-/** One member's learning detail of a homework. */
-export class ClassroomHomeworkMemberLearningDetailModel extends JsonRecordModel {
-  homeworkId?: number;
-  memberUserId?: number;
+/**
+ * One member on the board: the whole homework, then the current task. A current-task field
+ * missing from the object takes the whole-homework value; present with null it reads false or 0.
+ */
+export class ClassroomHomeworkProgressItem {
+  userId = 0;
+  nickName = '';
+  avatar = '';
+  role = 2;
+  hasSubmitted = false;
+  lateSubmitted = false;
+  overdueUnsubmitted = false;
+  studyProgress = 0;
+  studyCompleted = false;
+  hasLearningDetail = false;
+  completedResourceCount = 0;
+  totalResourceCount = 0;
+  currentTaskStatus = '';
+  currentTaskHasSubmitted = false;
+  currentTaskLateSubmitted = false;
+  currentTaskOverdueUnsubmitted = false;
+  currentTaskStudyProgress = 0;
+  currentTaskStudyCompleted = false;
+  currentTaskHasLearningDetail = false;
+  currentTaskSubmittedAt: string | null = null;
+  latestComment: ClassroomHomeworkCommentModel | null = null;
+  latestSubmission: ClassroomHomeworkSubmissionModel | null = null;
+
+  static fromJson(json: JsonMap): ClassroomHomeworkProgressItem {
+    const m = new ClassroomHomeworkProgressItem();
+    m.userId = _toInt(json.userId);
+    m.nickName = _toStringWithFallback(json, ['nickName', 'nickname']);
+    m.avatar = _toString(json.avatar);
+    m.role = _toInt(json.role, 2);
+    m.hasSubmitted = _toBool(json.hasSubmitted);
+    m.lateSubmitted = _toBool(json.lateSubmitted);
+    m.overdueUnsubmitted = _toBool(json.overdueUnsubmitted);
+    m.studyProgress = _toDouble(json.studyProgress);
+    m.studyCompleted = _toBool(json.studyCompleted);
+    m.hasLearningDetail = _toBool(json.hasLearningDetail);
+    m.completedResourceCount = _toInt(json.completedResourceCount);
+    m.totalResourceCount = _toInt(json.totalResourceCount);
+    m.currentTaskStatus = _toString(json.currentTaskStatus);
+    const flag = (key: string, whole: boolean) => (has(json, key) ? _toBool(json[key]) : whole);
+    m.currentTaskHasSubmitted = flag('currentTaskHasSubmitted', m.hasSubmitted);
+    m.currentTaskLateSubmitted = flag('currentTaskLateSubmitted', m.lateSubmitted);
+    m.currentTaskOverdueUnsubmitted = flag('currentTaskOverdueUnsubmitted', m.overdueUnsubmitted);
+    m.currentTaskStudyProgress = has(json, 'currentTaskStudyProgress')
+      ? _toDouble(json.currentTaskStudyProgress)
+      : m.studyProgress;
+    m.currentTaskStudyCompleted = flag('currentTaskStudyCompleted', m.studyCompleted);
+    m.currentTaskHasLearningDetail = flag('currentTaskHasLearningDetail', m.hasLearningDetail);
+    m.currentTaskSubmittedAt = _toOptionalString(json.currentTaskSubmittedAt);
+    m.latestComment = oneOf(json.latestComment, (e) =>
+      new ClassroomHomeworkCommentModel().fromJson(e),
+    );
+    m.latestSubmission = oneOf(json.latestSubmission, (e) =>
+      new ClassroomHomeworkSubmissionModel().fromJson(e),
+    );
+    return m;
+  }
+}
+
+/** The progress board of a homework, one item per member in the server's order. */
+export class ClassroomHomeworkProgressModel extends BaseNetModel {
+  homeworkId = 0;
+  classroomId = 0;
+  mode = 'CUSTOM';
+  memberCount = 0;
+  submittedCount = 0;
+  onTimeSubmittedCount = 0;
+  lateSubmittedCount = 0;
+  startedCount = 0;
+  completedStudyCount = 0;
+  notStartedCount = 0;
+  overdueUnsubmittedCount = 0;
+  completionRate = 0;
+  currentTask: ClassroomHomeworkCurrentTaskProgressModel | null = null;
+  items: ClassroomHomeworkProgressItem[] = [];
+
+  get isSingleResource(): boolean {
+    return this.mode.toUpperCase() === 'SINGLE_RESOURCE';
+  }
+
+  override fromJson(json: JsonMap): ClassroomHomeworkProgressModel {
+    const m = new ClassroomHomeworkProgressModel();
+    m.homeworkId = _toInt(json.homeworkId);
+    m.classroomId = _toInt(json.classroomId);
+    m.mode = _toString(json.mode, 'CUSTOM');
+    m.memberCount = _toInt(json.memberCount);
+    m.submittedCount = _toInt(json.submittedCount);
+    m.onTimeSubmittedCount = _toInt(json.onTimeSubmittedCount);
+    m.lateSubmittedCount = _toInt(json.lateSubmittedCount);
+    m.startedCount = _toInt(json.startedCount);
+    m.completedStudyCount = _toInt(json.completedStudyCount);
+    m.notStartedCount = _toInt(json.notStartedCount);
+    m.overdueUnsubmittedCount = _toInt(json.overdueUnsubmittedCount);
+    m.completionRate = _toDouble(json.completionRate);
+    m.currentTask = oneOf(json.currentTask, ClassroomHomeworkCurrentTaskProgressModel.fromJson);
+    m.items = listOf(json.items, ClassroomHomeworkProgressItem.fromJson);
+    return m;
+  }
+}
+
+/** One resource a member studied. */
+export class ClassroomHomeworkMemberLearningDetailResourceModel {
+  directoryId = 0;
+  directoryUuid = '';
+  reportDate: string | null = null;
+  categoryType = 0;
+  title = '';
+  imageUrl = '';
+  endTime = '';
+  durationMinutes = 0;
+  speakCount = 0;
+  speakAvgScore = 0;
+  practiceCount = 0;
+  practiceAccuracy = 0;
+  hasAudio = false;
+  bestAudioScore = 0;
+  practiceTotal = 0;
+  practiceCorrect = 0;
+
+  static fromJson(json: JsonMap): ClassroomHomeworkMemberLearningDetailResourceModel {
+    const m = new ClassroomHomeworkMemberLearningDetailResourceModel();
+    m.directoryId = _toInt(json.directoryId);
+    m.directoryUuid = _toString(json.directoryUuid);
+    m.reportDate = _toOptionalString(json.reportDate);
+    m.categoryType = _toInt(json.categoryType);
+    m.title = _toString(json.title);
+    m.imageUrl = _toString(json.imageUrl);
+    m.endTime = _toString(json.endTime);
+    m.durationMinutes = _toInt(json.durationMinutes);
+    m.speakCount = _toInt(json.speakCount);
+    m.speakAvgScore = _toDouble(json.speakAvgScore);
+    m.practiceCount = _toInt(json.practiceCount);
+    m.practiceAccuracy = _toDouble(json.practiceAccuracy);
+    m.hasAudio = _toBool(json.hasAudio);
+    m.bestAudioScore = _toDouble(json.bestAudioScore);
+    m.practiceTotal = _toInt(json.practiceTotal);
+    m.practiceCorrect = _toInt(json.practiceCorrect);
+    return m;
+  }
+}
+
+/** One recording of a member. */
+export class ClassroomHomeworkMemberLearningDetailAudioModel {
+  directoryId = 0;
+  title = '';
+  mediaUrl = '';
+  contentText = '';
+  suggestedScore = 0;
+  createTime: string | null = null;
+
+  static fromJson(json: JsonMap): ClassroomHomeworkMemberLearningDetailAudioModel {
+    const m = new ClassroomHomeworkMemberLearningDetailAudioModel();
+    m.directoryId = _toInt(json.directoryId);
+    m.title = _toString(json.title);
+    m.mediaUrl = _toString(json.mediaUrl);
+    m.contentText = _toString(json.contentText);
+    m.suggestedScore = _toDouble(json.suggestedScore);
+    m.createTime = _toOptionalString(json.createTime);
+    return m;
+  }
+}
+
+/** One answered practice of a member. */
+export class ClassroomHomeworkMemberLearningDetailPracticeModel {
+  directoryId = 0;
+  questionType = 0;
+  questionIndex = 0;
+  practiceStatus = 0;
+  title = '';
+  createTime: string | null = null;
+
+  static fromJson(json: JsonMap): ClassroomHomeworkMemberLearningDetailPracticeModel {
+    const m = new ClassroomHomeworkMemberLearningDetailPracticeModel();
+    m.directoryId = _toInt(json.directoryId);
+    m.questionType = _toInt(json.questionType);
+    m.questionIndex = _toInt(json.questionIndex);
+    m.practiceStatus = _toInt(json.practiceStatus);
+    m.title = _toString(json.title);
+    m.createTime = _toOptionalString(json.createTime);
+    return m;
+  }
+}
+
+/** One member's learning in a homework. */
+export class ClassroomHomeworkMemberLearningDetailModel extends BaseNetModel {
+  homeworkId = 0;
+  classroomId = 0;
+  memberUserId = 0;
+  /** The member's id for the shared web learning report. */
+  shareUserId = '';
+  nickName = '';
+  avatar = '';
+  studyProgress = 0;
+  studyCompleted = false;
+  hasSubmitted = false;
+  lateSubmitted = false;
+  submittedAt: string | null = null;
+  reportDate: string | null = null;
+  selectedResourceCount = 0;
+  audioCount = 0;
+  audioAvgScore = 0;
+  audioMaxScore = 0;
+  quizTotal = 0;
+  quizCorrect = 0;
+  quizAccuracy = 0;
+  resources: ClassroomHomeworkMemberLearningDetailResourceModel[] = [];
+  audioRecords: ClassroomHomeworkMemberLearningDetailAudioModel[] = [];
+  practices: ClassroomHomeworkMemberLearningDetailPracticeModel[] = [];
+  submissionHistory: ClassroomHomeworkSubmissionModel[] = [];
+  latestComment: ClassroomHomeworkCommentModel | null = null;
 
   override fromJson(json: JsonMap): ClassroomHomeworkMemberLearningDetailModel {
-    return read(
-      () => new ClassroomHomeworkMemberLearningDetailModel(),
-      json,
-      (m) => {
-        m.homeworkId = lenient.int(json.homeworkId);
-        m.memberUserId = lenient.int(json.memberUserId);
-      },
+    const m = new ClassroomHomeworkMemberLearningDetailModel();
+    m.homeworkId = _toInt(json.homeworkId);
+    m.classroomId = _toInt(json.classroomId);
+    m.memberUserId = _toInt(json.memberUserId);
+    m.shareUserId = _toString(json.shareUserId);
+    m.nickName = _toStringWithFallback(json, ['nickName', 'nickname']);
+    m.avatar = _toString(json.avatar);
+    m.studyProgress = _toDouble(json.studyProgress);
+    m.studyCompleted = _toBool(json.studyCompleted);
+    m.hasSubmitted = _toBool(json.hasSubmitted);
+    m.lateSubmitted = _toBool(json.lateSubmitted);
+    m.submittedAt = _toOptionalString(json.submittedAt);
+    m.reportDate = _toOptionalString(json.reportDate);
+    m.selectedResourceCount = _toInt(json.selectedResourceCount);
+    m.audioCount = _toInt(json.audioCount);
+    m.audioAvgScore = _toDouble(json.audioAvgScore);
+    m.audioMaxScore = _toDouble(json.audioMaxScore);
+    m.quizTotal = _toInt(json.quizTotal);
+    m.quizCorrect = _toInt(json.quizCorrect);
+    m.quizAccuracy = _toDouble(json.quizAccuracy);
+    m.resources = listOf(
+      json.resources,
+      ClassroomHomeworkMemberLearningDetailResourceModel.fromJson,
     );
+    m.audioRecords = listOf(
+      json.audioRecords,
+      ClassroomHomeworkMemberLearningDetailAudioModel.fromJson,
+    );
+    m.practices = listOf(
+      json.practices,
+      ClassroomHomeworkMemberLearningDetailPracticeModel.fromJson,
+    );
+    const submission = new ClassroomHomeworkSubmissionModel();
+    m.submissionHistory = listOf(json.submissionHistory, (e) => submission.fromJson(e));
+    m.latestComment = oneOf(json.latestComment, (e) =>
+      new ClassroomHomeworkCommentModel().fromJson(e),
+    );
+    return m;
   }
 }

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { useMediaQuery } from '../../widgets/media_query';
 import { showModalBottomSheet } from '../../manager/navigation/overlay_stack';
 import { ClassroomIcon, type ClassroomIconName } from './classroom_icons';
@@ -196,5 +196,70 @@ function TimePickerSheet({
         {wheel(60, time.minute, (minute) => setTime({ ...time, minute }), '分')}
       </div>
     </div>
+  );
+}
+
+/**
+ * A sheet's or dialog's busy flag: `run` starts its action only when none is running, so a second
+ * tap (even within one frame, before the disabled button is drawn) sends nothing.
+ */
+export function useBusyFlag(): [boolean, (action: () => Promise<void>) => Promise<void>] {
+  const running = useRef(false);
+  const [busy, setBusy] = useState(false);
+  const run = async (action: () => Promise<void>) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await action();
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  };
+  return [busy, run];
+}
+
+/** A sheet's handle and header: an optional back button, the centred title and a close button. */
+export function SheetHeader({
+  title,
+  onClose,
+  onBack,
+  disabled = false,
+}: {
+  title: string;
+  onClose: () => void;
+  onBack?: (() => void) | null;
+  disabled?: boolean;
+}) {
+  return (
+    <>
+      <SheetHandle />
+      <div className="classroom-sheet-header">
+        {onBack ? (
+          <button
+            type="button"
+            className="classroom-sheet-nav"
+            aria-label="返回"
+            disabled={disabled}
+            onClick={onBack}
+          >
+            <ClassroomIcon name="chevronLeft" size={22} />
+          </button>
+        ) : (
+          <span className="classroom-sheet-nav" />
+        )}
+        <h2 className="classroom-sheet-title classroom-one-line">{title}</h2>
+        <button
+          type="button"
+          className="classroom-sheet-nav"
+          aria-label="关闭"
+          disabled={disabled}
+          onClick={onClose}
+        >
+          <ClassroomIcon name="close" size={20} />
+        </button>
+      </div>
+    </>
   );
 }

@@ -61,6 +61,28 @@ export function CreatorModeOption({
   );
 }
 
+/** The two role cards, "老师" first. */
+export function CreatorModeOptions({
+  mode,
+  onSelect,
+}: {
+  mode: number | null;
+  onSelect: (mode: 1 | 2) => void;
+}) {
+  return (
+    <div role="radiogroup" className="classroom-role-group">
+      {creatorModeOptions.map((option) => (
+        <CreatorModeOption
+          key={option.mode}
+          option={option}
+          selected={mode === option.mode}
+          onTap={() => onSelect(option.mode)}
+        />
+      ))}
+    </div>
+  );
+}
+
 function CreatorModeDialog({
   initial,
   onDone,
@@ -82,16 +104,7 @@ function CreatorModeDialog({
       <p className="classroom-dialog-text">
         为了判断你是否参与打卡，请先确认当前班级的创建者角色。
       </p>
-      <div role="radiogroup" className="classroom-role-group">
-        {creatorModeOptions.map((option) => (
-          <CreatorModeOption
-            key={option.mode}
-            option={option}
-            selected={mode === option.mode}
-            onTap={() => setMode(option.mode)}
-          />
-        ))}
-      </div>
+      <CreatorModeOptions mode={mode} onSelect={setMode} />
     </ClassroomDialog>
   );
 }

@@ -40,3 +40,14 @@ export function formatOrRaw(text: string | null | undefined, pattern: string): s
   if (text === null || text === undefined || text === '') return '无';
   return formatClassroomDate(text, pattern, text);
 }
+
+/**
+ * The deadline an edit sends: the text that came from the server when the user left it alone
+ * (so no zone or second is lost), else the chosen local time written "yyyy-MM-dd'T'HH:mm:ss".
+ */
+export function classroomDeadlineForUpdate(
+  original: string | null,
+  chosen: Date | null,
+): string | null {
+  return chosen ? format(chosen, "yyyy-MM-dd'T'HH:mm:ss") : original;
+}

@@ -1,4 +1,5 @@
 import { MyApi } from '../../api/my_api';
+import { CategoryType } from '../../constants/category_type';
 import type {
   ClassroomHomeworkSubmissionModel,
   ClassroomHomeworkTaskModel,
@@ -162,4 +163,25 @@ export async function _prefetchHistoryDirectoryImages(
       });
     }),
   );
+}
+
+/** The category a content node is filed under: its first code, a book when it has none. */
+const categoryOf = (node: OskaDirectoryModel) => CategoryType.getCategoryType(node.categories);
+
+/** The attachment record of a content node, as the creation sheets send resources. */
+export function _toHomeworkAttachment(node: OskaDirectoryModel): AttachmentItem {
+  const category = categoryOf(node);
+  return {
+    directoryId: node.id,
+    directoryType: node.type ?? 0,
+    title: node.title ?? '',
+    categoryType: category.code,
+    categoryName: category.typeName,
+    learnDate: node.learnDate ?? '',
+    imageUrl: node.imageUrl ?? '',
+  };
+}
+
+export function _recordCategoryText(node: OskaDirectoryModel): string {
+  return categoryOf(node).typeName;
 }

@@ -7,7 +7,7 @@ import type {
   ClassroomHomeworkSubmissionModel,
 } from '../../models/classroom/classroom_models';
 import { MyToast } from '../../widgets/my_toast';
-import { SheetHandle } from './classroom_building_blocks';
+import { SheetHeader } from './classroom_building_blocks';
 import { formatOrRaw, parseClassroomDateTime, parseClassroomDay } from './classroom_date_time';
 import { ClassroomContentImage } from './classroom_content_image';
 import {
@@ -138,19 +138,7 @@ function HomeworkDetailSheet({
   const images = extractImageUrlsFromText(homework.content);
   return (
     <div className="classroom-detail-sheet">
-      <SheetHandle />
-      <div className="classroom-sheet-header">
-        <span className="classroom-sheet-nav" />
-        <h2 className="classroom-sheet-title classroom-one-line">{homework.title}</h2>
-        <button
-          type="button"
-          className="classroom-sheet-nav"
-          aria-label="关闭"
-          onClick={() => route.pop()}
-        >
-          <ClassroomIcon name="close" size={20} />
-        </button>
-      </div>
+      <SheetHeader title={homework.title} onClose={() => route.pop()} />
       <div className="classroom-detail-body">
         <SectionTitle text="作业要求" />
         <div className="classroom-card-deadline">

@@ -21,7 +21,9 @@ import {
   _requiredItemProgress,
   _resolveTaskPreviewTasks,
   _resolveTaskResourceStatus,
+  _resourcePracticeRequirementText,
   _shouldUseMakeupAsPrimaryAction,
+  resourceStatusClass,
 } from './classroom_homework_task_rules';
 import { ClassroomIcon } from './classroom_icons';
 import {
@@ -63,12 +65,6 @@ export function _buildSingleResourceHomeworkTitle(
   return _truncateWithEllipsis(text);
 }
 
-export function _resourcePracticeRequirementText(homework: Homework, resource: Resource): string {
-  return `必做：${_requiredItemProgress(homework, resource)
-    .map((item) => `${item.label}${item.done ? '✓' : '未完成'}`)
-    .join(' · ')}`;
-}
-
 export function _taskResourceActionText(
   homework: Homework,
   resource: Resource,
@@ -85,13 +81,6 @@ export function _taskResourceActionText(
       return '已提交';
   }
 }
-
-export const resourceStatusClass = [
-  'status-not-started',
-  'status-learning',
-  'status-pending',
-  'status-submitted',
-] as const;
 
 export function _cardPrimaryActionText(state: State, homework: Homework): string {
   if (state._isCurrentClassroomManagerOnlyCreator) return '查看详情';

@@ -1,7 +1,14 @@
 import { format } from 'date-fns';
 import { MyNetConfig } from '../../api/my_net_config';
 import { NetOptions } from '../../api/net/net_options';
-import type { ClassroomHomeworkSubmissionModel } from '../../models/classroom/classroom_models';
+import { GoRouterManager } from '../../manager/go_router_manager';
+import type { BuildContext } from '../../manager/navigation/build_context';
+import type {
+  ClassroomHomeworkMemberLearningDetailModel,
+  ClassroomHomeworkMemberLearningDetailResourceModel,
+  ClassroomHomeworkSubmissionModel,
+} from '../../models/classroom/classroom_models';
+import { MyToast } from '../../widgets/my_toast';
 import { parseClassroomDateTime } from './classroom_date_time';
 
 const serverFolders = ['storage/', 'files/', 'app/', 'dict/', 'jiaocai/'];
@@ -122,4 +129,48 @@ export function looksLikeImageUrl(address: string): boolean {
 export function formatTimeOfDay(time: { hour: number; minute: number }): string {
   const two = (n: number) => String(n).padStart(2, '0');
   return `${two(time.hour)}:${two(time.minute)}`;
+}
+
+type LearningDetail = ClassroomHomeworkMemberLearningDetailModel;
+type LearningResource = ClassroomHomeworkMemberLearningDetailResourceModel;
+
+export function progressLearningReportDate(detail: LearningDetail, resource: LearningResource) {
+  return (resource.reportDate ?? '').trim() || (detail.reportDate ?? '').trim();
+}
+
+/** Only picture books with some learning, a shared member id, a directory and a report date. */
+export function canOpenProgressLearningReport(
+  detail: LearningDetail,
+  resource: LearningResource,
+): boolean {
+  return (
+    resource.categoryType === 1 &&
+    (resource.durationMinutes > 0 || resource.speakCount > 0 || resource.practiceCount > 0) &&
+    detail.shareUserId.trim() !== '' &&
+    resource.directoryUuid.trim() !== '' &&
+    progressLearningReportDate(detail, resource) !== ''
+  );
+}
+
+/** The web learning report of one member's resource, in the in-app web page. */
+export async function openProgressLearningReport(
+  context: BuildContext,
+  detail: LearningDetail,
+  resource: LearningResource,
+): Promise<void> {
+  const uid = detail.shareUserId.trim();
+  const directory = resource.directoryUuid.trim();
+  const date = progressLearningReportDate(detail, resource);
+  if (uid === '' || directory === '' || date === '') {
+    MyToast.showFailureToast(null, '学习报告暂不可用');
+    return;
+  }
+  const query = Object.entries({ uid, directory, date, from: 'app' })
+    .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
+    .join('&');
+  const address = `${MyNetConfig.curEnv.webBaseUrl}learning_report_detail?${query}`;
+  await GoRouterManager.openWebPage(context, address, {
+    title: '学习报告',
+    handleClickBackByJs: true,
+  });
 }

@@ -214,3 +214,18 @@ export function _isCheckInHomework(homework: Homework): boolean {
 export function _sameIntSet(a: ReadonlySet<number>, b: ReadonlySet<number>): boolean {
   return a.size === b.size && [...a].every((x) => b.has(x));
 }
+
+/** "必做：" and each required item with "✓" when done, "未完成" when not. */
+export function _resourcePracticeRequirementText(homework: Homework, resource: Resource): string {
+  return `必做：${_requiredItemProgress(homework, resource)
+    .map((item) => `${item.label}${item.done ? '✓' : '未完成'}`)
+    .join(' · ')}`;
+}
+
+/** The button colours of the four resource states, in their order. */
+export const resourceStatusClass = [
+  'status-not-started',
+  'status-learning',
+  'status-pending',
+  'status-submitted',
+] as const;

@@ -8,15 +8,16 @@ import type {
 } from '../../models/classroom/classroom_models';
 import { MyToast } from '../../widgets/my_toast';
 import { Notice } from '../../widgets/notice';
-import { SheetHandle } from './classroom_building_blocks';
+import { SheetHeader, useBusyFlag } from './classroom_building_blocks';
 import { formatClassroomDate } from './classroom_date_time';
 import { ClassroomContentImage } from './classroom_content_image';
 import type { ClassroomHomeworkPageState } from './classroom_homework_page_state';
 import {
   _firstIncompleteRequiredTarget,
   _HomeworkTaskResourceStatus,
-  _requiredItemProgress,
+  _resourcePracticeRequirementText,
   _resolveTaskResourceStatus,
+  resourceStatusClass,
 } from './classroom_homework_task_rules';
 import { ClassroomIcon } from './classroom_icons';
 import { ClassroomHomeworkMakeupPolicy } from './homework_makeup_policy';
@@ -35,20 +36,15 @@ export function _formatMakeupTaskDate(text: string | null | undefined): string {
   return formatClassroomDate(text, 'M月d日', '历史任务');
 }
 
-const requirementText = (homework: Homework, resource: Resource) =>
-  `必做：${_requiredItemProgress(homework, resource)
-    .map((item) => `${item.label}${item.done ? '✓' : '未完成'}`)
-    .join(' · ')}`;
-
 export function _makeupTaskRequirementText(homework: Homework, task: Task): string {
   if (task.resources.length === 0) return '阅读任务';
-  return [...new Set(task.resources.map((r) => requirementText(homework, r)))].join('；');
+  return [
+    ...new Set(task.resources.map((r) => _resourcePracticeRequirementText(homework, r))),
+  ].join('；');
 }
 
 const dateLine = (task: Task) =>
   `${_formatMakeupTaskDate(task.taskDate)} · 已逾期${ClassroomHomeworkMakeupPolicy.overdueDays(task)}天`;
-
-const statusClass = ['status-not-started', 'status-learning', 'status-pending', 'status-submitted'];
 
 function resourceButtonLabel(homework: Homework, resource: Resource): string {
   if (resource.submitted) return '已提交';
@@ -105,12 +101,12 @@ function MakeupTaskDetail({
             <div className="classroom-resource-texts">
               <span className="classroom-one-line classroom-resource-title">{resource.title}</span>
               <span className="classroom-one-line classroom-resource-required">
-                {requirementText(homework, resource)}
+                {_resourcePracticeRequirementText(homework, resource)}
               </span>
             </div>
             <button
               type="button"
-              className={`classroom-pill ${enabled ? statusClass[status] : 'status-disabled'}`}
+              className={`classroom-pill ${enabled ? resourceStatusClass[status] : 'status-disabled'}`}
               disabled={!enabled}
               onClick={() => onResourceTap(resource)}
             >
@@ -138,56 +134,27 @@ function MakeupSheet({
   route: OverlayRoute;
 }) {
   const [selected, setSelected] = useState<Task | null>(null);
-  const [busy, setBusy] = useState(false);
+  const [busy, run] = useBusyFlag();
   const blocked =
     selected !== null &&
     _firstIncompleteRequiredTarget(homework, { homeworkTaskId: selected.id }) !== null;
-  const submit = async () => {
-    if (busy || !selected) return;
-    setBusy(true);
-    let ok = false;
-    try {
-      ok = await state._submitHomeworkQuick(homework, {
+  const submit = () =>
+    run(async () => {
+      if (!selected) return;
+      const ok = await state._submitHomeworkQuick(homework, {
         homeworkTaskId: selected.id,
         successMessage: '补卡成功',
       });
-    } finally {
-      if (route.isActive) {
-        if (ok) route.pop();
-        else setBusy(false);
-      }
-    }
-  };
+      if (ok && route.isActive) route.pop();
+    });
   return (
     <div className="classroom-makeup-sheet">
-      <SheetHandle />
-      <div className="classroom-sheet-header">
-        {selected ? (
-          <button
-            type="button"
-            className="classroom-sheet-nav"
-            aria-label="返回"
-            disabled={busy}
-            onClick={() => setSelected(null)}
-          >
-            <ClassroomIcon name="chevronLeft" size={22} />
-          </button>
-        ) : (
-          <span className="classroom-sheet-nav" />
-        )}
-        <h2 className="classroom-sheet-title">
-          {selected ? '补卡任务' : `待补卡（${pending.length}）`}
-        </h2>
-        <button
-          type="button"
-          className="classroom-sheet-nav"
-          aria-label="关闭"
-          disabled={busy}
-          onClick={() => route.pop()}
-        >
-          <ClassroomIcon name="close" size={20} />
-        </button>
-      </div>
+      <SheetHeader
+        title={selected ? '补卡任务' : `待补卡（${pending.length}）`}
+        onBack={selected ? () => setSelected(null) : null}
+        onClose={() => route.pop()}
+        disabled={busy}
+      />
       <div className="classroom-makeup-body">
         {selected ? (
           <MakeupTaskDetail

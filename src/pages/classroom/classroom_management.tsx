@@ -15,8 +15,9 @@ import {
   DialogTextField,
   SheetActionItem,
   SheetHandle,
+  useBusyFlag,
 } from './classroom_building_blocks';
-import { CreatorModeOption, creatorModeOptions } from './classroom_creator_mode';
+import { CreatorModeOptions } from './classroom_creator_mode';
 import type { ClassroomHomeworkPageState } from './classroom_homework_page_state';
 import { ClassroomIcon } from './classroom_icons';
 import { ClassroomMemberListPage } from './classroom_member_list_page';
@@ -200,16 +201,11 @@ function SingleFieldDialog({
   onConfirm: (text: string) => Promise<boolean>;
 }) {
   const [text, setText] = useState(initial);
-  const [busy, setBusy] = useState(false);
-  const confirm = async () => {
-    if (busy) return;
-    setBusy(true);
-    try {
+  const [busy, run] = useBusyFlag();
+  const confirm = () =>
+    run(async () => {
       if ((await onConfirm(text)) && route.isActive) route.pop();
-    } finally {
-      if (route.isActive) setBusy(false);
-    }
-  };
+    });
   return (
     <ClassroomDialog
       title={title}
@@ -272,18 +268,13 @@ function CreateClassroomDialog({
   const [name, setName] = useState('');
   const [description, setDescription] = useState('');
   const [mode, setMode] = useState<number | null>(null);
-  const [busy, setBusy] = useState(false);
-  const create = async () => {
-    if (busy) return;
-    if (name.trim() === '') return MyToast.showFailureToast(null, '请输入班级名称');
-    if (mode === null) return MyToast.showFailureToast(null, '请选择创建者角色');
-    setBusy(true);
-    try {
+  const [busy, run] = useBusyFlag();
+  const create = () =>
+    run(async () => {
+      if (name.trim() === '') return MyToast.showFailureToast(null, '请输入班级名称');
+      if (mode === null) return MyToast.showFailureToast(null, '请选择创建者角色');
       if (await onCreate(name.trim(), description.trim(), mode)) route.pop();
-    } finally {
-      if (route.isActive) setBusy(false);
-    }
-  };
+    });
   return (
     <ClassroomDialog
       title="创建班级"
@@ -308,14 +299,7 @@ function CreateClassroomDialog({
           disabled={busy}
         />
         <p className="classroom-dialog-heading">请选择创建者角色</p>
-        {creatorModeOptions.map((option) => (
-          <CreatorModeOption
-            key={option.mode}
-            option={option}
-            selected={mode === option.mode}
-            onTap={() => setMode(option.mode)}
-          />
-        ))}
+        <CreatorModeOptions mode={mode} onSelect={setMode} />
       </div>
     </ClassroomDialog>
   );
@@ -441,7 +425,7 @@ function InviteSheet({
   room: { name: string; joinCode: string };
   onRefresh: () => Promise<void>;
 }) {
-  const [busy, setBusy] = useState(false);
+  const [busy, run] = useBusyFlag();
   return (
     <div className="classroom-invite-sheet">
       <SheetHandle />
@@ -471,11 +455,7 @@ function InviteSheet({
           type="button"
           className="classroom-filled-button"
           disabled={busy}
-          onClick={() => {
-            if (busy) return;
-            setBusy(true);
-            void onRefresh().finally(() => setBusy(false));
-          }}
+          onClick={() => void run(onRefresh)}
         >
           刷新班级码
         </button>

@@ -3,10 +3,9 @@ import { MyApi } from '../../api/my_api';
 import { showModalBottomSheet, type OverlayRoute } from '../../manager/navigation/overlay_stack';
 import type { ClassroomHomeworkModel } from '../../models/classroom/classroom_models';
 import { MyToast } from '../../widgets/my_toast';
-import { DialogTextField, SheetHandle } from './classroom_building_blocks';
+import { DialogTextField, SheetHeader, useBusyFlag } from './classroom_building_blocks';
 import type { ClassroomHomeworkPageState } from './classroom_homework_page_state';
 import { _isCheckInHomework } from './classroom_homework_task_rules';
-import { ClassroomIcon } from './classroom_icons';
 
 type State = ClassroomHomeworkPageState;
 
@@ -21,16 +20,14 @@ function SubmitSheet({
 }) {
   const [text, setText] = useState('');
   // One request at a time: a second tap while it runs would check in twice.
-  const [busy, setBusy] = useState(false);
-  const submit = async () => {
-    if (busy) return;
-    const content = text.trim();
-    if (content === '') {
-      MyToast.showFailureToast(null, '请输入作业完成说明');
-      return;
-    }
-    setBusy(true);
-    try {
+  const [busy, run] = useBusyFlag();
+  const submit = () =>
+    run(async () => {
+      const content = text.trim();
+      if (content === '') {
+        MyToast.showFailureToast(null, '请输入作业完成说明');
+        return;
+      }
       const result = await MyApi.submitClassroomHomework({
         homeworkId: homework.id,
         homeworkTaskId: null,
@@ -46,25 +43,10 @@ function SubmitSheet({
       if (route.isActive) route.pop();
       MyToast.showToast(null, '提交成功');
       await state._reloadData();
-    } finally {
-      if (route.isActive) setBusy(false);
-    }
-  };
+    });
   return (
     <div className="classroom-submit-sheet">
-      <SheetHandle />
-      <div className="classroom-sheet-header">
-        <span className="classroom-sheet-nav" />
-        <h2 className="classroom-sheet-title">{state._submitActionText(homework)}</h2>
-        <button
-          type="button"
-          className="classroom-sheet-nav"
-          aria-label="关闭"
-          onClick={() => route.pop()}
-        >
-          <ClassroomIcon name="close" size={20} />
-        </button>
-      </div>
+      <SheetHeader title={state._submitActionText(homework)} onClose={() => route.pop()} />
       <div className="classroom-submit-body">
         <DialogTextField
           label="作业说明"

@@ -1,0 +1,158 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MyApi } from '../../api/my_api';
+import { Result } from '../../api/net/result';
+import { manualClock, setClock, systemClock } from '../../core/clock';
+import { MmkvManager, resetMmkvManagerForTests } from '../../manager/mmkv_manager';
+import type { BuildContext } from '../../manager/navigation/build_context';
+import { closeAllOverlays } from '../../manager/navigation/overlay_stack';
+import { ClassroomHomeworkModel, ClassroomModel } from '../../models/classroom/classroom_models';
+import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
+import { OskaUser } from '../../models/user/oska_user';
+import { freshStores } from '../../widgets/items/catalogue_test_support';
+import { OverlayHost } from '../../widgets/overlay_host';
+import {
+  ClassroomHomeworkPageState,
+  type ClassroomHomeworkPageViews,
+} from './classroom_homework_page_state';
+import { _showPendingMakeupTasksSheet } from './classroom_makeup_sheet';
+import {
+  _leaveCurrentClassroom,
+  _showJoinClassroomDialog,
+  isMissingLeaveService,
+} from './classroom_management';
+import { _showSubmitDialog } from './classroom_submit_sheet';
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+function pupilState() {
+  const owner = { mounted: true, setState: (change: () => void) => change() };
+  const views = {} as ClassroomHomeworkPageViews;
+  const state = new ClassroomHomeworkPageState(owner, { mounted: true } as BuildContext, views);
+  state._classrooms = [new ClassroomModel().fromJson({ id: 1, creatorUserId: 4, name: 'A' })];
+  state._currentClassroom = state._classrooms[0];
+  vi.spyOn(state, '_reloadData').mockResolvedValue();
+  return state;
+}
+
+beforeEach(async () => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  await freshStores();
+  resetMmkvManagerForTests();
+  MmkvManager.saveUser(OskaUser.fromJson({ id: 9, type: 1, token: 't' }));
+  setClock(manualClock(new Date(2027, 2, 8, 10, 0).getTime()));
+  vi.spyOn(MyApi, 'getHistory').mockResolvedValue(
+    Result.success(new OskaDirectoryModel({ id: 0 })),
+  );
+  render(<OverlayHost />);
+});
+afterEach(() => {
+  act(() => closeAllOverlays());
+  cleanup();
+  vi.restoreAllMocks();
+  setClock(systemClock);
+});
+
+const tapTwice = (name: string) => {
+  const button = screen.getByRole('button', { name });
+  fireEvent.click(button);
+  fireEvent.click(button);
+};
+
+describe('a sheet or dialog sends its request once while it runs', () => {
+  it('joins once however often 加入 is tapped', async () => {
+    const answer = deferred<Result<ClassroomModel>>();
+    const join = vi.spyOn(MyApi, 'joinClassroom').mockReturnValue(answer.promise);
+    const state = pupilState();
+    act(() => void _showJoinClassroomDialog(state));
+    fireEvent.change(await screen.findByRole('textbox', { name: '请输入班级码' }), {
+      target: { value: ' abc123 ' },
+    });
+    tapTwice('加入');
+    await act(async () => answer.resolve(Result.success(new ClassroomModel().fromJson({ id: 2 }))));
+    expect(join.mock.calls).toEqual([['ABC123']]);
+    expect(state._currentClassroom?.id).toBe(2);
+  });
+
+  it('submits a custom homework’s note once', async () => {
+    const answer = deferred<Result<never>>();
+    const submit = vi.spyOn(MyApi, 'submitClassroomHomework').mockReturnValue(answer.promise);
+    const state = pupilState();
+    const custom = new ClassroomHomeworkModel().fromJson({ id: 8, mode: 'CUSTOM', title: 'Note' });
+    act(() => void _showSubmitDialog(state, custom));
+    fireEvent.change(await screen.findByRole('textbox', { name: '作业说明' }), {
+      target: { value: ' 读完了 ' },
+    });
+    tapTwice('提交');
+    await act(async () => answer.resolve(Result.success(null as never)));
+    expect(submit.mock.calls.map(([body]) => body)).toEqual([
+      {
+        homeworkId: 8,
+        homeworkTaskId: null,
+        content: '读完了',
+        attachments: '',
+        selectedRecordsJson: '',
+      },
+    ]);
+  });
+
+  it('makes a task up once, reading 正在补卡... meanwhile', async () => {
+    const hw = new ClassroomHomeworkModel().fromJson({
+      id: 5,
+      mode: 'SERIES_SCHEDULED',
+      allowLateSubmit: 1,
+      tasks: [
+        {
+          id: 71,
+          taskDate: '2027-03-06',
+          resources: [{ id: 1, directoryId: 11, title: 'Tom', studyCompleted: true }],
+        },
+        { id: 72, taskDate: '2027-03-03', resources: [{ id: 2, directoryId: 12, title: 'Pip' }] },
+      ],
+    });
+    vi.spyOn(MyApi, 'getClassroomHomeworkDetail').mockResolvedValue(Result.success(hw));
+    const answer = deferred<Result<never>>();
+    const submit = vi.spyOn(MyApi, 'submitClassroomHomework').mockReturnValue(answer.promise);
+    const state = pupilState();
+    act(() => void _showPendingMakeupTasksSheet(state, hw));
+    await screen.findByRole('heading', { name: '待补卡（2）' });
+    expect(screen.getAllByText(/已逾期/).map((e) => e.textContent)).toEqual([
+      '3月6日 · 已逾期2天',
+      '3月3日 · 已逾期5天',
+    ]);
+    fireEvent.click(screen.getAllByRole('button', { name: '去补卡' })[0]);
+    tapTwice('完成并补卡');
+    expect(screen.getByRole('button', { name: '正在补卡...' })).toHaveProperty('disabled', true);
+    expect(screen.getByRole('button', { name: '关闭' })).toHaveProperty('disabled', true);
+    await act(async () => answer.resolve(Result.success(null as never)));
+    expect(submit.mock.calls.map(([body]) => body.homeworkTaskId)).toEqual([71]);
+    expect(screen.queryByRole('heading', { name: '补卡任务' })).toBeNull();
+  });
+});
+
+describe('leaving a class', () => {
+  it.each([
+    ['', 404, true],
+    ['Request failed: 404', 500, true],
+    ['Route NOT FOUND', 500, true],
+    ['创建者不能退出自己的班级', 500, false],
+  ])('reads %j with code %i as no leave service: %s', (msg, code, missing) => {
+    expect(isMissingLeaveService(msg, code)).toBe(missing);
+  });
+
+  it('makes the first remaining class current after leaving the current one', async () => {
+    vi.spyOn(MyApi, 'quitClassroom').mockResolvedValue(Result.success(true));
+    const state = pupilState();
+    state._classrooms = [1, 2, 3].map((id) => new ClassroomModel().fromJson({ id }));
+    state._currentClassroom = state._classrooms[1];
+    await act(() => _leaveCurrentClassroom(state, 2));
+    expect([state._classrooms.map((c) => c.id), state._currentClassroom?.id]).toEqual([[1, 3], 1]);
+    expect(MmkvManager.getSelectedClassroomId()).toBe(1);
+  });
+});
