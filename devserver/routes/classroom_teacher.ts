@@ -53,6 +53,11 @@ export function registerClassroomTeacherRoutes(router: Router): void {
   let teacher: TeacherData | null = null;
   let nextId = 80000;
   const saved = classroomCommentsOf(router);
+  const lastComment = (homeworkId: unknown, memberUserId: unknown) =>
+    saved.filter((c) => c.homeworkId === homeworkId && c.memberUserId === memberUserId).at(-1) ??
+    null;
+  const memberOf = (classes: ClassData, hw: Json, userId: unknown) =>
+    (classes.members[String(hw.classroomId)] ?? []).find((m) => m.userId === userId);
   const load = async (ctx: RouteContext) => {
     const classes = await classData.get(router)!(ctx);
     teacher ??= withToday(
@@ -88,7 +93,7 @@ export function registerClassroomTeacherRoutes(router: Router): void {
     const found = await creatorsHomework(req, ctx, id);
     if ('kind' in found) return found;
     const board = found.t.boards[String(id)];
-    return ok(board ?? emptyBoard(found.hw, found.classes));
+    return ok(board ?? emptyBoard(found.hw, found.classes, lastComment));
   });
 
   router.get(
@@ -97,8 +102,19 @@ export function registerClassroomTeacherRoutes(router: Router): void {
       const id = intOf(req.params.homeworkId);
       const found = await creatorsHomework(req, ctx, id);
       if ('kind' in found) return found;
-      const detail = found.t.memberDetails[`${id}:${intOf(req.params.memberUserId)}`];
-      return detail ? ok(detail) : notFound('暂无学习详情');
+      const memberUserId = intOf(req.params.memberUserId);
+      const detail = found.t.memberDetails[`${id}:${memberUserId}`];
+      if (detail) return ok(detail);
+      const member = memberOf(found.classes, found.hw, memberUserId);
+      if (!member) return notFound('成员不存在');
+      return ok({
+        homeworkId: id,
+        classroomId: found.hw.classroomId,
+        memberUserId,
+        nickName: member.nickName,
+        avatar: member.avatar,
+        latestComment: lastComment(id, memberUserId),
+      });
     },
   );
 
@@ -112,8 +128,12 @@ export function registerClassroomTeacherRoutes(router: Router): void {
     const { t, account } = found;
     const row = t.boards[String(homeworkId)]?.items.find((r) => r.userId === memberUserId);
     const detail = t.memberDetails[`${homeworkId}:${memberUserId}`];
-    if (!row && !detail) return notFound('该成员不在作业中');
-    const old = (row?.latestComment ?? detail?.latestComment) as Json | null | undefined;
+    if (!row && !detail && !memberOf(found.classes, found.hw, memberUserId)) {
+      return notFound('该成员不在作业中');
+    }
+    const old = (row?.latestComment ??
+      detail?.latestComment ??
+      lastComment(homeworkId, memberUserId)) as Json | null | undefined;
     const comment = {
       id: old?.id ?? nextId++,
       classroomId: found.hw.classroomId,
@@ -147,7 +167,11 @@ function withToday(data: TeacherData): TeacherData {
 }
 
 /** A homework without a sample board: its class's members, none started yet. */
-function emptyBoard(hw: Json, classes: ClassData): Json {
+function emptyBoard(
+  hw: Json,
+  classes: ClassData,
+  lastComment: (homeworkId: unknown, memberUserId: unknown) => Json | null,
+): Json {
   const members = (classes.members[String(hw.classroomId)] ?? []).filter((m) => m.role !== 1);
   return {
     homeworkId: hw.id,
@@ -155,6 +179,11 @@ function emptyBoard(hw: Json, classes: ClassData): Json {
     mode: hw.mode,
     memberCount: members.length,
     notStartedCount: members.length,
-    items: members.map((m) => ({ userId: m.userId, nickName: m.nickName, avatar: m.avatar })),
+    items: members.map((m) => ({
+      userId: m.userId,
+      nickName: m.nickName,
+      avatar: m.avatar,
+      latestComment: lastComment(hw.id, m.userId),
+    })),
   };
 }

@@ -1,4 +1,9 @@
 import { useEffect, useState } from 'react';
+import { MyApi } from '../../../../api/my_api';
+import {
+  ClassroomHomeworkMemberLearningDetailModel,
+  type ClassroomHomeworkMemberLearningDetailResourceModel,
+} from '../../../../models/classroom/classroom_models';
 import { useBuildContext } from '../../../../manager/navigation/build_context';
 import { MyAppTitleBar } from '../../../../widgets/my_app_title_bar';
 import { MyToast } from '../../../../widgets/my_toast';
@@ -13,14 +18,9 @@ import {
   formatClassroomPercent,
   formatDurationMinutesValue,
   formatEndTimeValue,
-} from '../../classroom_homework_progress_support';
-import {
   canOpenProgressLearningReport,
-  loadMemberDetail,
   openProgressLearningReport,
-  type MemberDetailRecord,
-  type MemberDetailResource,
-} from './progress_records_stand_in';
+} from '../../classroom_homework_progress_support';
 import { TeacherChip } from './teacher_chip';
 import { ClassroomContentImage } from '../../classroom_content_image';
 import { buildClassroomUserAvatar } from '../../classroom_content_image';
@@ -30,14 +30,14 @@ import '../teacher.css';
 const kindOf = (categoryType: number) =>
   ({ 1: '绘本教材', 3: '视频动画', 2: '磨耳朵' })[categoryType] ?? '学习内容';
 
-function studyChipOf(d: MemberDetailRecord): Chip {
+function studyChipOf(d: ClassroomHomeworkMemberLearningDetailModel): Chip {
   if (d.studyCompleted) return { text: '已完成学习', tone: 'green' };
   if (d.studyProgress > 0)
     return { text: `已学 ${formatClassroomPercent(d.studyProgress)}`, tone: 'cyan' };
   return { text: '未开始', tone: 'grey' };
 }
 
-function submitChipOf(d: MemberDetailRecord): Chip {
+function submitChipOf(d: ClassroomHomeworkMemberLearningDetailModel): Chip {
   if (!d.hasSubmitted) return { text: '未提交', tone: 'grey' };
   return d.lateSubmitted ? { text: '逾期提交', tone: 'orange' } : { text: '已提交', tone: 'green' };
 }
@@ -56,7 +56,7 @@ export function ClassroomHomeworkMemberDetailPage({
 }) {
   const context = useBuildContext();
   const [loading, setLoading] = useState(true);
-  const [detail, setDetail] = useState<MemberDetailRecord | null>(null);
+  const [detail, setDetail] = useState<ClassroomHomeworkMemberLearningDetailModel | null>(null);
   const [tab, setTab] = useState(0);
 
   const load = () => {
@@ -65,7 +65,7 @@ export function ClassroomHomeworkMemberDetailPage({
   };
 
   const fetchDetail = async () => {
-    const result = await loadMemberDetail(homeworkId, memberUserId);
+    const result = await MyApi.getClassroomHomeworkMemberLearningDetail(homeworkId, memberUserId);
     if (!context.mounted) return;
     result.when({
       success: setDetail,
@@ -90,7 +90,14 @@ export function ClassroomHomeworkMemberDetailPage({
       title,
       memberUserId,
     );
-    if (saved && context.mounted) setDetail((d) => (d ? { ...d, latestComment: saved } : d));
+    if (!saved || !context.mounted) return;
+    setDetail((d) =>
+      d
+        ? Object.assign(new ClassroomHomeworkMemberLearningDetailModel(), d, {
+            latestComment: saved,
+          })
+        : d,
+    );
   };
 
   const body = () => {
@@ -191,12 +198,16 @@ export function ClassroomHomeworkMemberDetailPage({
     </div>
   );
 
-  function learningTab(d: MemberDetailRecord) {
+  function learningTab(d: ClassroomHomeworkMemberLearningDetailModel) {
     if (d.resources.length === 0) return <p className="teacher-empty">暂无学习数据</p>;
     return <>{d.resources.map((r, i) => resourceCard(d, r, `${r.directoryId}-${i}`))}</>;
   }
 
-  function resourceCard(d: MemberDetailRecord, r: MemberDetailResource, key: string) {
+  function resourceCard(
+    d: ClassroomHomeworkMemberLearningDetailModel,
+    r: ClassroomHomeworkMemberLearningDetailResourceModel,
+    key: string,
+  ) {
     return (
       <div key={key} className="teacher-resource">
         <ClassroomContentImage address={r.imageUrl} side={52} />
@@ -210,7 +221,7 @@ export function ClassroomHomeworkMemberDetailPage({
             <button
               type="button"
               className="teacher-text-button teacher-end"
-              onClick={() => openProgressLearningReport(context, d, r)}
+              onClick={() => void openProgressLearningReport(context, d, r)}
             >
               查看更多
             </button>
@@ -221,7 +232,7 @@ export function ClassroomHomeworkMemberDetailPage({
   }
 }
 
-function HistoryTab({ detail }: { detail: MemberDetailRecord }) {
+function HistoryTab({ detail }: { detail: ClassroomHomeworkMemberLearningDetailModel }) {
   if (detail.submissionHistory.length === 0) return <p className="teacher-empty">暂无提交记录</p>;
   return (
     <>

@@ -1,6 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { format } from 'date-fns';
-import type { ClassroomHomeworkCommentModel } from '../../../../models/classroom/classroom_models';
+import { MyApi } from '../../../../api/my_api';
+import type {
+  ClassroomHomeworkCommentModel,
+  ClassroomHomeworkProgressItem,
+  ClassroomHomeworkProgressModel,
+} from '../../../../models/classroom/classroom_models';
 import { useBuildContext } from '../../../../manager/navigation/build_context';
 import { MyAppTitleBar } from '../../../../widgets/my_app_title_bar';
 import { MyToast } from '../../../../widgets/my_toast';
@@ -28,11 +33,6 @@ import {
   formatClassroomPercent,
   tryParseClassroomDateTime,
 } from '../../classroom_homework_progress_support';
-import {
-  loadProgressBoard,
-  type ProgressBoardRecord,
-  type ProgressRowRecord,
-} from './progress_records_stand_in';
 import { buildClassroomUserAvatar } from '../../classroom_content_image';
 import '../../classroom.css';
 import '../teacher.css';
@@ -52,9 +52,11 @@ export function ClassroomHomeworkProgressPage({
 }) {
   const context = useBuildContext();
   const [loading, setLoading] = useState(true);
-  const [progress, setProgress] = useState<ProgressBoardRecord | null>(null);
+  const [progress, setProgress] = useState<ClassroomHomeworkProgressModel | null>(null);
   const [view, setView] = useState(_ProgressView.series);
   const [filter, setFilter] = useState(_ProgressFilter.all);
+  // A saved comment changes its row in place; this shows it.
+  const [, setCommentsSaved] = useState(0);
   const latest = useRef({ progress, view });
   useEffect(() => {
     latest.current = { progress, view };
@@ -66,7 +68,7 @@ export function ClassroomHomeworkProgressPage({
   };
 
   const fetchBoard = async () => {
-    const result = await loadProgressBoard(homeworkId);
+    const result = await MyApi.getClassroomHomeworkProgress(homeworkId);
     if (!context.mounted) return;
     result.when({
       success: (board) => {
@@ -88,7 +90,7 @@ export function ClassroomHomeworkProgressPage({
 
   const today = isTodayMode(view, progress);
 
-  const openDetail = (row: ProgressRowRecord) =>
+  const openDetail = (row: ClassroomHomeworkProgressItem) =>
     void context.navigator.pushPage(() => (
       <ClassroomHomeworkMemberDetailPage
         homeworkId={homeworkId}
@@ -98,7 +100,7 @@ export function ClassroomHomeworkProgressPage({
       />
     ));
 
-  const openComment = async (row: ProgressRowRecord) => {
+  const openComment = async (row: ClassroomHomeworkProgressItem) => {
     const saved = await showClassroomHomeworkCommentSheet(
       context,
       homeworkId,
@@ -107,14 +109,8 @@ export function ClassroomHomeworkProgressPage({
       row.userId,
     );
     if (!saved || !context.mounted) return;
-    setProgress((board) =>
-      board
-        ? {
-            ...board,
-            items: board.items.map((r) => (r === row ? { ...r, latestComment: saved } : r)),
-          }
-        : board,
-    );
+    row.latestComment = saved;
+    setCommentsSaved((n) => n + 1);
   };
 
   const body = () => {
