@@ -1,9 +1,9 @@
 // The class screen against devserver's sample classes: joining, paging, a task resource read to
 // the end, the make-up sheet, the creator's role, leaving and removing a member.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newDeviceContext, readJournal, type DeviceName } from './browser';
-import { configInReview } from './review_config';
+import { launchBrowser, readJournal, type DeviceName } from './browser';
+import { openClassroom as openClassroomIn } from './classroom_steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -19,41 +19,11 @@ let phoneSerial = 0;
 const freshPhone = () =>
   `137${String(process.pid % 10_000).padStart(4, '0')}${String(++phoneSerial).padStart(4, '0')}`;
 const demoParent = '13800000000';
+const openClassroom = (device: DeviceName, phone: string, clock?: Date) =>
+  openClassroomIn(browser, device, phone, clock);
 
 async function shot(page: Page, name: string) {
   if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
-}
-
-/**
- * A new device signed in with `phone`, on the class screen. `clock` fixes the browser's time
- * (local), for the make-up sample whose dates are written out.
- */
-async function openClassroom(device: DeviceName, phone: string, clock?: Date) {
-  const context = await newDeviceContext(browser, device);
-  await configInReview(context, false);
-  const page = await context.newPage();
-  if (clock) await page.clock.setFixedTime(clock);
-  await page.goto(inject('appUrl'));
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByRole('button', { name: '大班' }).click();
-  await page.getByRole('button', { name: '确认' }).click();
-  const levels = page.getByTestId('level-select-page');
-  await levels.getByRole('tab', { selected: true }).waitFor();
-  await levels.getByRole('button', { name: '确认' }).click();
-  await page.locator('[data-tab="mine"]').click();
-  const mine = page.getByTestId('mine-page');
-  await mine.waitFor();
-  await page.getByRole('button', { name: '立即登录' }).first().click();
-  const login = page.getByTestId('login-page');
-  await login.getByRole('textbox', { name: '手机号' }).fill(phone);
-  await login.getByRole('textbox', { name: '验证码' }).fill('1234');
-  await login.getByRole('checkbox', { name: '同意协议' }).click();
-  await login.getByRole('button', { name: '立即登录' }).click();
-  await expect.poll(() => login.count()).toBe(0);
-  await mine.getByText(/^UID: \d+$/).waitFor();
-  await mine.getByRole('button', { name: '班级', exact: true }).click();
-  await page.getByRole('heading', { name: '班级', exact: true }).waitFor();
-  return { context, page };
 }
 
 async function joinWithCode(page: Page, code: string) {

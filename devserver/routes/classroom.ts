@@ -3,6 +3,7 @@ import { reply, type DevRequest, type Router, type RouteContext } from '../route
 import { accountBookOf, type Profile } from './account_book';
 import { badParam, bodyOf, dataFile, intOf, notFound, type Json } from './app_data';
 import { learningRecordsOf, localDate } from './catalogue';
+import { classroomCommentsOf, provideClassData } from './classroom_teacher';
 
 interface ClassData {
   classrooms: Json[];
@@ -61,13 +62,15 @@ const requiredOf = (hw: Json, r: Json): number[] => {
 export function registerClassroomRoutes(router: Router): void {
   let state: ClassData | null = null;
   const submissions: Json[] = [];
-  const comments: Json[] = [];
   const completions = new Set<string>();
   const submitted = new Set<string>();
   const accounts = accountBookOf(router);
   let nextId = 70000;
   const load = async (ctx: RouteContext) =>
     (state ??= resolveDates(structuredClone(await dataFile<ClassData>(ctx, 'classes.json'))));
+  // The teacher's boards and comments read the same classes; a pupil sees the comments.
+  provideClassData(router, load);
+  const comments = classroomCommentsOf(router);
   const classOf = (s: ClassData, id: unknown) => s.classrooms.find((c) => c.id === id);
   const homeworkOf = (s: ClassData, id: unknown) => s.homework.find((h) => h.id === id);
   const membersOf = (s: ClassData, classId: unknown) => (s.members[String(classId)] ??= []);
@@ -366,86 +369,6 @@ export function registerClassroomRoutes(router: Router): void {
           .reverse(),
       ),
     ),
-  );
-  router.get(
-    '/v1/classroom/homework/:homeworkId/progress',
-    signedIn((req, s, account) => {
-      const id = intOf(req.params.homeworkId);
-      const { hw, refusal } = managed(s, id, account);
-      if (!hw) return refusal;
-      const members = membersOf(s, hw.classroomId);
-      const items = members.map((m) => {
-        const mine = submissions.filter((x) => x.homeworkId === id && x.userId === m.userId);
-        return {
-          userId: m.userId,
-          nickName: m.nickName,
-          avatar: m.avatar,
-          role: m.role,
-          hasSubmitted: mine.length > 0,
-          lateSubmitted: mine.some((x) => x.isLate === 1),
-          latestSubmission: mine.at(-1) ?? null,
-          currentTaskStatus: mine.length > 0 ? 'SUBMITTED_ON_TIME' : 'NOT_STARTED',
-        };
-      });
-      const submittedCount = items.filter((i) => i.hasSubmitted).length;
-      return ok({
-        homeworkId: id,
-        classroomId: hw.classroomId,
-        mode: hw.mode,
-        memberCount: items.length,
-        submittedCount,
-        notStartedCount: items.length - submittedCount,
-        completionRate: items.length > 0 ? submittedCount / items.length : 0,
-        items,
-      });
-    }),
-  );
-  router.get(
-    '/v1/classroom/homework/:homeworkId/progress/member/:memberUserId',
-    signedIn((req, s, account) => {
-      const id = intOf(req.params.homeworkId);
-      const memberUserId = intOf(req.params.memberUserId);
-      const { hw, refusal } = managed(s, id, account);
-      if (!hw) return refusal;
-      const member = membersOf(s, hw.classroomId).find((m) => m.userId === memberUserId);
-      if (!member) return notFound('成员不存在');
-      const mine = submissions.filter((x) => x.homeworkId === id && x.userId === memberUserId);
-      return ok({
-        homeworkId: id,
-        classroomId: hw.classroomId,
-        memberUserId,
-        nickName: member.nickName,
-        avatar: member.avatar,
-        hasSubmitted: mine.length > 0,
-        submissionHistory: mine,
-        latestComment:
-          comments.filter((c) => c.homeworkId === id && c.memberUserId === memberUserId).at(-1) ??
-          null,
-      });
-    }),
-  );
-  router.post(
-    '/v1/classroom/homework/comment/save',
-    signedIn((req, s, account) => {
-      const b = bodyOf(req);
-      const { hw, refusal } = managed(s, b.homeworkId, account);
-      if (!hw) return refusal;
-      if (typeof b.content !== 'string' || b.content.trim() === '') return badParam('content');
-      const comment = {
-        id: nextId++,
-        classroomId: hw.classroomId,
-        homeworkId: hw.id,
-        memberUserId: b.memberUserId,
-        targetUserId: b.memberUserId,
-        commentUserId: account.id,
-        commentUserName: account.nickName,
-        content: b.content,
-        createTime: localNow(),
-        updateTime: localNow(),
-      };
-      comments.push(comment);
-      return ok(comment);
-    }),
   );
   // Only a member of the homework's class may report, and only for a resource of the task.
   router.post('/v1/classroom/homework/practice/complete', async (req, ctx) => {

@@ -5,6 +5,7 @@ import { registerNetRoutes } from './net';
 import { registerAccountRoutes } from './account';
 import { registerCatalogueRoutes } from './catalogue';
 import { registerClassroomRoutes } from './classroom';
+import { registerClassroomTeacherRoutes } from './classroom_teacher';
 import { registerForeignTeacherRoutes } from './foreign_teacher';
 import { registerPlanRoutes } from './plan';
 import { registerVocabularyProgressRoutes } from './vocabulary_progress';
@@ -30,6 +31,7 @@ export const routeModules: ReadonlyArray<(router: Router) => void> = [
   registerVocabularyProgressRoutes,
   registerForeignTeacherRoutes,
   registerClassroomRoutes,
+  registerClassroomTeacherRoutes,
   registerSpeechRoutes,
   registerLegalRoutes,
   registerPdfAssetRoutes,

@@ -1,6 +1,6 @@
 import { ok } from '../envelope';
-import type { Router } from '../router';
-import { findNode } from '../sample_data';
+import type { RouteContext, Router } from '../router';
+import { findNode, readDataJson, type TreeNode } from '../sample_data';
 import { allBooks, badParam, bodyOf, intOf, notFound, treeOf, type Json } from './app_data';
 
 /** Favourites, collections, shared works, net disk and staff review; state in memory. */
@@ -153,13 +153,18 @@ export function registerWorksRoutes(router: Router): void {
   router.post('/v1/mycopy/order/update', (req) =>
     [0, 1].includes(bodyOf(req).isCollection as number) ? ok() : badParam('isCollection'),
   );
-  router.get('/v1/netdisk/contents', async (_req, ctx) =>
-    ok({
+  // Pages of the books (50 by default); `hasMore` tells the picker to ask for the next one.
+  router.get('/v1/netdisk/contents', async (req, ctx) => {
+    const page = Math.max(intOf(req.query.get('page')) ?? 1, 1);
+    const size = Math.max(intOf(req.query.get('pageSize')) ?? 50, 1);
+    const all = (await netdiskBooks(ctx)).map((b) => ({ ...b, fileSizeMb: 1 }));
+    return ok({
       id: 0,
       title: '网盘',
-      items: (await allBooks(ctx)).map((b) => ({ ...b, fileSizeMb: 1 })),
-    }),
-  );
+      items: all.slice((page - 1) * size, page * size),
+      hasMore: page * size < all.length,
+    });
+  });
   router.get('/v1/user/myCapacity', () => ok({ total: 1024, used: 3 }));
   router.post('/v1/creator/removeCreation/:id', () => ok());
   router.get('/v1/user/isSaler', () => ok({ isSaler: 1 }));
@@ -171,4 +176,22 @@ export function registerWorksRoutes(router: Router): void {
   );
   router.post('/v1/directory/addToWellChosen', () => ok());
   router.post('/v1/directory/deleteWellChosen', () => ok());
+}
+
+/** The sample tree's books, then the catalogue's, each once: enough for several pages. */
+async function netdiskBooks(ctx: RouteContext): Promise<TreeNode[]> {
+  const books = await allBooks(ctx);
+  const seen = new Set(books.map((b) => b.id));
+  const catalogue = (await readDataJson(ctx.dataDir, 'catalogue.json', ctx.origin)) as
+    { roots?: TreeNode[] } | undefined;
+  const walk = (n: TreeNode) => {
+    if (n.type === 0 && !seen.has(n.id)) {
+      seen.add(n.id);
+      const { items: _children, ...rest } = n;
+      books.push(rest as TreeNode);
+    }
+    n.items?.forEach(walk);
+  };
+  catalogue?.roots?.forEach(walk);
+  return books;
 }

@@ -37,7 +37,10 @@ export type IconName =
   | 'local_fire_department_rounded'
   | 'extension_off_rounded'
   | 'stars_rounded'
-  | 'arrow_back_rounded';
+  | 'arrow_back_rounded'
+  | 'chevron_left'
+  | 'schedule'
+  | 'remove';
 
 const star = 'M12 2.8l2.7 5.9 6.4.7-4.8 4.3 1.3 6.3L12 16.8 6.4 20l1.3-6.3-4.8-4.3 6.4-.7z';
 const heart =
@@ -129,6 +132,9 @@ const shapes: Record<IconName, { fill?: string; stroke?: string; width?: number 
     width: 1.8,
   },
   refresh: { stroke: 'M19 12a7 7 0 1 1-2.1-5M19 4.5V9h-4.5', width: 2 },
+  chevron_left: { stroke: 'M15 5.5L8.5 12l6.5 6.5', width: 2.2 },
+  schedule: { stroke: 'M12 3a9 9 0 1 1 0 18 9 9 0 0 1 0-18zM12 7v5l3.5 2', width: 1.9 },
+  remove: { stroke: 'M5 12h14', width: 2.4 },
 };
 
 export function Icon({
