@@ -36,18 +36,23 @@ afterEach(() => {
 });
 
 describe('the reader pager', () => {
-  it('reports an animated turn as it lands, once', () => {
+  it('reports an animated turn once, as it starts; a finger that stops it, where it settles', () => {
     const controller = new DomReaderPageViewController(0);
     const reported: number[] = [];
     controller.onSettled = (page) => reported.push(page);
-    pager(controller);
+    const el = pager(controller);
     controller.animateToPage(1, { durationMs: 500, curve: (t) => t });
-    vi.advanceTimersByTime(480);
-    expect(reported).toEqual([]);
-    vi.advanceTimersByTime(40);
     expect(reported).toEqual([1]);
     vi.advanceTimersByTime(1000);
+    expect(el.scrollLeft).toBe(100);
     expect(reported).toEqual([1]);
+    // The next turn is stopped early and snaps back.
+    controller.animateToPage(2, { durationMs: 500, curve: (t) => t });
+    vi.advanceTimersByTime(100);
+    controller.onTouch();
+    el.scrollLeft = 100;
+    vi.advanceTimersByTime(90);
+    expect(reported).toEqual([1, 2, 1]);
   });
 
   it('reports a swipe as soon as the platform says the scroll has ended', () => {

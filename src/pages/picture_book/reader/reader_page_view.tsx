@@ -12,7 +12,8 @@ import type {
 
 /**
  * The horizontal pager of a reader layout: swipes snap to a page, the controller jumps or
- * animates it, and a settled page is reported once.
+ * animates it, and each new page is reported once: a swipe's when it settles, a turn's when
+ * it starts.
  */
 export class DomReaderPageViewController implements ReaderPageViewController {
   private element: HTMLElement | null = null;
@@ -86,6 +87,9 @@ export class DomReaderPageViewController implements ReaderPageViewController {
       delete el.dataset.animating;
     };
     this.animation.forward(0);
+    // The page the turn goes to is the current page from now on, so its audio loads while the
+    // page slides in; a finger that stops the turn settles the view where it lets go.
+    this.report(page);
   }
 
   /** A finger on the pager takes over from a running turn. */
@@ -109,7 +113,8 @@ export class DomReaderPageViewController implements ReaderPageViewController {
     this.scrolling = true;
     clearTimeout(this.idleTimer);
     // Where the platform says when a scroll has ended, the quiet spell only backs that up.
-    this.idleTimer = setTimeout(() => this.settle(), 90);
+    // A turn's own steps are no swipe coming to rest: the turn reports where it lands.
+    this.idleTimer = setTimeout(() => !this.animation.isAnimating && this.settle(), 90);
   }
 
   /** The platform's word that a swipe or a jump has come to rest. */
