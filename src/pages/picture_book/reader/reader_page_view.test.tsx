@@ -55,6 +55,20 @@ describe('the reader pager', () => {
     expect(reported).toEqual([1, 2, 1]);
   });
 
+  it('settles where a swipe during a turn lands', () => {
+    const controller = new DomReaderPageViewController(0);
+    const reported: number[] = [];
+    controller.onSettled = (page) => reported.push(page);
+    const el = pager(controller);
+    controller.animateToPage(1, { durationMs: 500, curve: (t) => t });
+    vi.advanceTimersByTime(100);
+    el.scrollLeft = 300;
+    vi.advanceTimersByTime(120);
+    expect(controller.isScrolling).toBe(false);
+    expect(reported).toEqual([1, 3]);
+    expect(el.scrollLeft).toBe(300);
+  });
+
   it('reports a swipe as soon as the platform says the scroll has ended', () => {
     const controller = new DomReaderPageViewController(0);
     const reported: number[] = [];
