@@ -90,5 +90,5 @@ export class WorkerDecodeRunner implements DecodeRunner {
 
 export const decodeRunnerLayer = defineLayer<DecodeRunner>({
   browser: () => new WorkerDecodeRunner(2),
-  memory: import.meta.env.PROD ? noMemoryTwin : () => new InlineDecodeRunner(),
+  memory: import.meta.env?.PROD ? noMemoryTwin : () => new InlineDecodeRunner(),
 });

@@ -136,7 +136,7 @@ export interface AudioPlayerFactory {
 
 export const audioPlayerLayer = defineLayer<AudioPlayerFactory>({
   browser: () => ({ create: () => new BrowserNativeAudioPlayer() }),
-  memory: import.meta.env.PROD
+  memory: import.meta.env?.PROD
     ? noMemoryTwin
     : () => ({ create: () => new FakeNativeAudioPlayer() }),
 });

@@ -56,5 +56,5 @@ export class RecordingAnalytics implements Analytics {
 
 export const analyticsLayer = defineLayer<Analytics>({
   browser: () => new RecordingAnalytics(true),
-  memory: import.meta.env.PROD ? noMemoryTwin : () => new RecordingAnalytics(),
+  memory: import.meta.env?.PROD ? noMemoryTwin : () => new RecordingAnalytics(),
 });

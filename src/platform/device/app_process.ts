@@ -41,5 +41,5 @@ export class MemoryAppProcess implements AppProcess {
 
 export const appProcessLayer = defineLayer<AppProcess>({
   browser: () => new BrowserAppProcess(),
-  memory: import.meta.env.PROD ? noMemoryTwin : () => new MemoryAppProcess(),
+  memory: import.meta.env?.PROD ? noMemoryTwin : () => new MemoryAppProcess(),
 });

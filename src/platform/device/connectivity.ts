@@ -52,5 +52,5 @@ export class ScriptedConnectivity implements Connectivity {
 
 export const connectivityLayer = defineLayer<Connectivity>({
   browser: () => new BrowserConnectivity(),
-  memory: import.meta.env.PROD ? noMemoryTwin : () => new ScriptedConnectivity(),
+  memory: import.meta.env?.PROD ? noMemoryTwin : () => new ScriptedConnectivity(),
 });

@@ -99,7 +99,7 @@ export class ScriptedDeepLinkEvents implements DeepLinkEvents {
 
 export const deepLinkEventsLayer = defineLayer<DeepLinkEvents>({
   browser: () => new AppUrlDeepLinkEvents(),
-  memory: import.meta.env.PROD ? noMemoryTwin : () => new ScriptedDeepLinkEvents(),
+  memory: import.meta.env?.PROD ? noMemoryTwin : () => new ScriptedDeepLinkEvents(),
 });
 
 /** For tests of the browser channel: the page address the app started with. */

@@ -50,7 +50,7 @@ export class MemoryDeviceInfo implements DeviceInfoPlatform {
 
 export const deviceInfoLayer = defineLayer<DeviceInfoPlatform>({
   browser: () => new BrowserDeviceInfo(),
-  memory: import.meta.env.PROD ? noMemoryTwin : () => new MemoryDeviceInfo(),
+  memory: import.meta.env?.PROD ? noMemoryTwin : () => new MemoryDeviceInfo(),
 });
 
 export function deviceInfoPlatform(): DeviceInfoPlatform {

@@ -48,7 +48,7 @@ export class MemoryPlatformIdentityVault implements PlatformIdentityVault {
 
 export const platformIdentityVaultLayer = defineLayer<PlatformIdentityVault>({
   browser: () => new BrowserPlatformIdentityVault(),
-  memory: import.meta.env.PROD ? noMemoryTwin : () => new MemoryPlatformIdentityVault(),
+  memory: import.meta.env?.PROD ? noMemoryTwin : () => new MemoryPlatformIdentityVault(),
 });
 
 export function platformIdentityVault(): PlatformIdentityVault {

@@ -57,7 +57,7 @@ export class RecordingOrientationPlatform implements OrientationPlatform {
 
 export const orientationLayer = defineLayer<OrientationPlatform>({
   browser: () => new BrowserOrientationPlatform(),
-  memory: import.meta.env.PROD ? noMemoryTwin : () => new RecordingOrientationPlatform(),
+  memory: import.meta.env?.PROD ? noMemoryTwin : () => new RecordingOrientationPlatform(),
 });
 
 export function orientationPlatform(): OrientationPlatform {

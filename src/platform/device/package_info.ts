@@ -29,5 +29,5 @@ export class MemoryPackageInfo implements PackageInfoPlatform {
 
 export const packageInfoLayer = defineLayer<PackageInfoPlatform>({
   browser: () => new BuildPackageInfo(),
-  memory: import.meta.env.PROD ? noMemoryTwin : () => new MemoryPackageInfo(),
+  memory: import.meta.env?.PROD ? noMemoryTwin : () => new MemoryPackageInfo(),
 });

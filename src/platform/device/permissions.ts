@@ -52,5 +52,5 @@ export class ScriptedPermissions implements Permissions {
 
 export const permissionsLayer = defineLayer<Permissions>({
   browser: () => new BrowserPermissions(),
-  memory: import.meta.env.PROD ? noMemoryTwin : () => new ScriptedPermissions(),
+  memory: import.meta.env?.PROD ? noMemoryTwin : () => new ScriptedPermissions(),
 });

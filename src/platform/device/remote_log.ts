@@ -50,7 +50,7 @@ export const remoteLogLayer = defineLayer<RemoteLogEngine>({
   browser: () => ({
     createProducer: () => new QueuedLogProducer(fileSystemLayer.get(), new HttpLogSender()),
   }),
-  memory: import.meta.env.PROD
+  memory: import.meta.env?.PROD
     ? noMemoryTwin
     : () => {
         const sender = new ScriptedLogSender();

@@ -100,5 +100,5 @@ export class MemoryScreenBrightness implements ScreenBrightness {
 
 export const screenBrightnessLayer = defineLayer<ScreenBrightness>({
   browser: () => new BrowserScreenBrightness(),
-  memory: import.meta.env.PROD ? noMemoryTwin : () => new MemoryScreenBrightness(),
+  memory: import.meta.env?.PROD ? noMemoryTwin : () => new MemoryScreenBrightness(),
 });

@@ -71,5 +71,5 @@ export class MemorySystemShare implements SystemShare {
 
 export const systemShareLayer = defineLayer<SystemShare>({
   browser: () => new BrowserSystemShare(),
-  memory: import.meta.env.PROD ? noMemoryTwin : () => new MemorySystemShare(),
+  memory: import.meta.env?.PROD ? noMemoryTwin : () => new MemorySystemShare(),
 });

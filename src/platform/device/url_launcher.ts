@@ -32,5 +32,5 @@ export class MemoryUrlLauncher implements UrlLauncher {
 
 export const urlLauncherLayer = defineLayer<UrlLauncher>({
   browser: () => new BrowserUrlLauncher(),
-  memory: import.meta.env.PROD ? noMemoryTwin : () => new MemoryUrlLauncher(),
+  memory: import.meta.env?.PROD ? noMemoryTwin : () => new MemoryUrlLauncher(),
 });

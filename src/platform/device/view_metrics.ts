@@ -120,5 +120,5 @@ export class MemoryViewMetrics implements ViewMetrics {
 
 export const viewMetricsLayer = defineLayer<ViewMetrics>({
   browser: () => new BrowserViewMetrics(),
-  memory: import.meta.env.PROD ? noMemoryTwin : () => new MemoryViewMetrics(),
+  memory: import.meta.env?.PROD ? noMemoryTwin : () => new MemoryViewMetrics(),
 });

@@ -46,5 +46,5 @@ export class ManualFrameScheduler implements FrameScheduler {
 
 export const frameSchedulerLayer = defineLayer<FrameScheduler>({
   browser: () => new BrowserFrameScheduler(),
-  memory: import.meta.env.PROD ? noMemoryTwin : () => new ManualFrameScheduler(),
+  memory: import.meta.env?.PROD ? noMemoryTwin : () => new ManualFrameScheduler(),
 });

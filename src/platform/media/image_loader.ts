@@ -65,5 +65,5 @@ export class MemoryImageLoader implements ImageLoader {
 
 export const imageLoaderLayer = defineLayer<ImageLoader>({
   browser: () => new BrowserImageLoader(),
-  memory: import.meta.env.PROD ? noMemoryTwin : () => new MemoryImageLoader(),
+  memory: import.meta.env?.PROD ? noMemoryTwin : () => new MemoryImageLoader(),
 });

@@ -97,5 +97,5 @@ export class MemoryPictureCodec implements PictureCodec {
 
 export const pictureCodecLayer = defineLayer<PictureCodec>({
   browser: () => new BrowserPictureCodec(),
-  memory: import.meta.env.PROD ? noMemoryTwin : () => new MemoryPictureCodec(),
+  memory: import.meta.env?.PROD ? noMemoryTwin : () => new MemoryPictureCodec(),
 });

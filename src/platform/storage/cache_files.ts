@@ -312,5 +312,5 @@ function info(record: StoredEntry): CacheFileInfo {
 
 export const cacheFilesLayer = defineLayer<CacheFiles>({
   browser: () => new IndexedDbCacheFiles(),
-  memory: import.meta.env.PROD ? noMemoryTwin : () => new MemoryCacheFiles(),
+  memory: import.meta.env?.PROD ? noMemoryTwin : () => new MemoryCacheFiles(),
 });

@@ -101,5 +101,5 @@ export function parentPath(path: string): string {
 
 export const fileSystemLayer = defineLayer<FileSystem>({
   browser: () => new OpfsFileSystem(),
-  memory: import.meta.env.PROD ? noMemoryTwin : () => new MemoryFileSystem(),
+  memory: import.meta.env?.PROD ? noMemoryTwin : () => new MemoryFileSystem(),
 });

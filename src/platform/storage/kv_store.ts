@@ -50,7 +50,7 @@ export interface KvStoreEngine {
 
 export const kvStoreLayer = defineLayer<KvStoreEngine>({
   browser: () => new BrowserKvStoreEngine(),
-  memory: import.meta.env.PROD ? noMemoryTwin : () => new MemoryKvStoreEngine(),
+  memory: import.meta.env?.PROD ? noMemoryTwin : () => new MemoryKvStoreEngine(),
 });
 
 export function kvStoreEngine(): KvStoreEngine {

@@ -111,7 +111,7 @@ export class MemorySecureKeyStorage implements SecureKeyStorage {
 
 export const secureKeyStorageLayer = defineLayer<SecureKeyStorage>({
   browser: () => new BrowserSecureKeyStorage(),
-  memory: import.meta.env.PROD ? noMemoryTwin : () => new MemorySecureKeyStorage(),
+  memory: import.meta.env?.PROD ? noMemoryTwin : () => new MemorySecureKeyStorage(),
 });
 
 export function secureKeyStorage(): SecureKeyStorage {

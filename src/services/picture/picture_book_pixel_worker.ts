@@ -43,5 +43,5 @@ export class InlinePictureBookPixelWorker implements PictureBookPixelWorker {
 
 export const pictureBookPixelWorkerLayer = defineLayer<PictureBookPixelWorker>({
   browser: () => new BrowserPictureBookPixelWorker(),
-  memory: import.meta.env.PROD ? noMemoryTwin : () => new InlinePictureBookPixelWorker(),
+  memory: import.meta.env?.PROD ? noMemoryTwin : () => new InlinePictureBookPixelWorker(),
 });

@@ -42,5 +42,5 @@ class WorkerLogWriter implements LogWriter {
 
 export const logWriterLayer = defineLayer<LogWriter>({
   browser: () => new WorkerLogWriter(),
-  memory: import.meta.env.PROD ? noMemoryTwin : () => new InlineLogWriter(),
+  memory: import.meta.env?.PROD ? noMemoryTwin : () => new InlineLogWriter(),
 });
