@@ -36,7 +36,7 @@ afterEach(() => {
 });
 
 describe('the reader pager', () => {
-  it('reports an animated turn once, as it starts; a finger that stops it, where it settles', () => {
+  it('reports an animated turn once, as it starts; a finger during a turn lands it at once', () => {
     const controller = new DomReaderPageViewController(0);
     const reported: number[] = [];
     controller.onSettled = (page) => reported.push(page);
@@ -46,13 +46,15 @@ describe('the reader pager', () => {
     vi.advanceTimersByTime(1000);
     expect(el.scrollLeft).toBe(100);
     expect(reported).toEqual([1]);
-    // The next turn is stopped early and snaps back.
+    // A tap on the page sliding in: the view stands on that page, not between two.
     controller.animateToPage(2, { durationMs: 500, curve: (t) => t });
     vi.advanceTimersByTime(100);
     controller.onTouch();
-    el.scrollLeft = 100;
-    vi.advanceTimersByTime(90);
-    expect(reported).toEqual([1, 2, 1]);
+    expect(el.scrollLeft).toBe(200);
+    vi.advanceTimersByTime(1000);
+    expect(el.scrollLeft).toBe(200);
+    expect(controller.isScrolling).toBe(false);
+    expect(reported).toEqual([1, 2]);
   });
 
   it('settles where a swipe during a turn lands', () => {

@@ -24,6 +24,7 @@ export class DomReaderPageViewController implements ReaderPageViewController {
   // added to what that scroll had left and stops between two pages.
   private readonly animation = new AnimationController();
   private stopAnimation: (() => void) | null = null;
+  private turnTarget: number | null = null;
   onSettled: (page: number) => void = () => {};
 
   constructor(private initialPage: number) {}
@@ -86,21 +87,29 @@ export class DomReaderPageViewController implements ReaderPageViewController {
       off();
       delete el.dataset.animating;
     };
+    this.turnTarget = page;
     this.animation.forward(0);
     // The page the turn goes to is the current page from now on, so its audio loads while the
     // page slides in; a finger that stops the turn settles the view where it lets go.
     this.report(page);
   }
 
-  /** A finger on the pager takes over from a running turn. */
+  /**
+   * A finger on the pager takes over from a running turn, which lands at once: a tap on the page
+   * sliding in stays on that page, a drag goes on from it.
+   */
   onTouch(): void {
+    const target = this.turnTarget;
+    if (target === null) return;
     this.endAnimation();
+    this.keepPage(target);
   }
 
   private endAnimation(): void {
     this.animation.stop();
     this.stopAnimation?.();
     this.stopAnimation = null;
+    this.turnTarget = null;
   }
 
   /** Keeps the page in place when the width changes (rotation, resize). */
