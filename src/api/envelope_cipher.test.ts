@@ -79,21 +79,4 @@ describe('decodeDataAsync', () => {
     setEnvelopeKey(randomBytes(16).toString('hex'), iv.toString('hex'));
     await expect(decodeDataAsync(sealed(randomBytes(16)))).rejects.toThrow();
   });
-
-  // A large answer is decrypted in parts of 384 KiB of cipher text: a character whose bytes
-  // fall on both sides of a part's end, an answer of exactly one part, and several parts.
-  const part = 384 * 1024;
-  it.each([
-    ['one part', 'a'.repeat(part - 1)],
-    ['a character across the end of a part', `${'a'.repeat(part - 1)}猫${'b'.repeat(100)}`],
-    ['three parts and a bit', '{"t":"小猫 Kitty"}'.repeat(Math.ceil((2.2 * part) / 17))],
-  ])('opens a large payload: %s', async (_, text) => {
-    const key = randomBytes(16);
-    setEnvelopeKey(key.toString('hex'), iv.toString('hex'));
-    const cipher = createCipheriv('aes-128-cbc', key, iv);
-    const data = Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]).toString('base64');
-    expect(await decodeDataAsync(data)).toBe(text);
-    setEnvelopeKey(randomBytes(16).toString('hex'), iv.toString('hex'));
-    await expect(decodeDataAsync(data)).rejects.toThrow();
-  });
 });

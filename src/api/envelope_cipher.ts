@@ -68,55 +68,16 @@ export async function decodeDataAsync(text: string): Promise<string> {
     .catch(() => null);
   const cryptoKey = await prodCryptoKey;
   if (!cryptoKey) return decodeData(text);
-  // A large answer is decrypted in parts that run beside the Base64 decoding of the next ones.
-  const parts: Promise<ArrayBuffer>[] = [];
-  let previous = iv;
-  for (let at = 0, last = false; !last; at += partChars) {
-    last = at + partChars >= text.length;
-    const bytes = base64ToBytes(text.slice(at, at + partChars));
-    const part = crypto.subtle.decrypt(
-      { name: 'AES-CBC', iv: previous as BufferSource },
-      cryptoKey,
-      (last ? bytes : withPaddingBlock(key, bytes)) as BufferSource,
-    );
-    // A failed part fails the whole; the later ones are then no longer awaited.
-    part.catch(() => {});
-    parts.push(part);
-    previous = bytes.slice(bytes.length - 16);
-  }
-  if (parts.length === 1) return utf8Decoder.decode(await parts[0]);
-  // One text decoded from the parts' bytes put together parses faster than a joined one.
-  const clear = (await Promise.all(parts)).map((part) => new Uint8Array(part));
-  const whole = new Uint8Array(clear.reduce((sum, part) => sum + part.length, 0));
-  let offset = 0;
-  for (const part of clear) {
-    whole.set(part, offset);
-    offset += part.length;
-  }
-  return utf8Decoder.decode(whole);
+  const clear = await crypto.subtle.decrypt(
+    { name: 'AES-CBC', iv: iv as BufferSource },
+    cryptoKey,
+    base64ToBytes(text) as BufferSource,
+  );
+  return utf8Decoder.decode(clear);
 }
 
 // Fatal, so text that is not UTF-8 fails like the synchronous path instead of turning into U+FFFD.
 const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
-
-// Base64 characters of a part: whole Base64 quanta (4 characters for 3 bytes) and whole AES
-// blocks (16 bytes), 384 KiB of cipher text.
-const partChars = 64 * 8192;
-
-/**
- * A part but the last as a message of its own: one block is added whose clear text is a whole
- * block of padding, which the platform removes, keeping the part's clear text.
- */
-function withPaddingBlock(key: Uint8Array, bytes: Uint8Array): Uint8Array {
-  const lastBlock = bytes.subarray(bytes.length - 16);
-  const padding = cbc(key, lastBlock, { disablePadding: true }).encrypt(
-    new Uint8Array(16).fill(16),
-  );
-  const message = new Uint8Array(bytes.length + 16);
-  message.set(bytes);
-  message.set(padding, bytes.length);
-  return message;
-}
 
 /** The same for data that a trusted web page hands over, under the web pages' own key. */
 export function decodeDataForJs(text: string): string {
