@@ -1,5 +1,21 @@
-import { cbc } from '@noble/ciphers/aes.js';
+import type * as Aes from '@noble/ciphers/aes.js';
 import { bytesToUtf8, hexToBytes, utf8ToBytes } from '@noble/ciphers/utils.js';
+
+type ScriptCipher = typeof Aes;
+
+// The script cipher builds its tables as it loads: it comes with the first answer that needs
+// it, not with start-up (the platform's AES opens the app's own answers).
+let scriptCipher: ScriptCipher | null = null;
+
+/** Loads the script cipher that `decodeData` and `decodeDataForJs` use. */
+export async function loadScriptCipher(): Promise<void> {
+  scriptCipher ??= await import('@noble/ciphers/aes.js');
+}
+
+function cbc(key: Uint8Array, iv: Uint8Array): ReturnType<ScriptCipher['cbc']> {
+  if (!scriptCipher) throw new Error('the script cipher is not loaded');
+  return scriptCipher.cbc(key, iv);
+}
 
 interface CipherKey {
   key: Uint8Array;
@@ -47,7 +63,10 @@ function webPageKey(): CipherKey {
   return jsKey;
 }
 
-/** Opens a production payload: Base64, AES-CBC with PKCS7 padding, UTF-8. Throws on bad input. */
+/**
+ * Opens a production payload: Base64, AES-CBC with PKCS7 padding, UTF-8. Throws on bad input,
+ * and before `loadScriptCipher` has loaded the cipher.
+ */
 export function decodeData(text: string): string {
   const { key, iv } = productionKey();
   return bytesToUtf8(cbc(key, iv).decrypt(base64ToBytes(text)));
@@ -67,7 +86,10 @@ export async function decodeDataAsync(text: string): Promise<string> {
     .importKey('raw', key as BufferSource, 'AES-CBC', false, ['decrypt'])
     .catch(() => null);
   const cryptoKey = await prodCryptoKey;
-  if (!cryptoKey) return decodeData(text);
+  if (!cryptoKey) {
+    await loadScriptCipher();
+    return decodeData(text);
+  }
   const clear = await crypto.subtle.decrypt(
     { name: 'AES-CBC', iv: iv as BufferSource },
     cryptoKey,
