@@ -19,12 +19,8 @@ loadSettings();
 
 /** The app built into `out` against a devserver on its own port, as the browser tests do. */
 export async function buildApp(port: number, out: string): Promise<string> {
-  const origin = `http://127.0.0.1:${process.env.DEVSERVER_PORT ?? 8787}`;
-  for (const [name, value] of Object.entries(process.env)) {
-    if (name.startsWith('OSKA_') && value?.includes(origin)) {
-      process.env[name] = value.replaceAll(origin, `http://127.0.0.1:${port}`);
-    }
-  }
+  // Every development address of .env follows this port, whatever the module load found.
+  loadSettings(port);
   await build({
     root,
     configFile: resolve(root, 'vite.config.ts'),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { developmentSettings } from './settings';
+import { developmentSettings, loadSettings } from './settings';
 
 /** The loopback addresses among the settings, each with the port it names. */
 function loopbackPorts(settings: Record<string, string>): [string, string][] {
@@ -27,5 +27,26 @@ describe('the development settings of .env', () => {
     const settings = developmentSettings(45678, { OSKA_API_BASE: 'https://api.example.test' });
     expect(settings.OSKA_API_BASE).toBe('https://api.example.test');
     expect(settings.OSKA_LEGAL_SITE_BASE).toBe('http://127.0.0.1:45678/legal');
+  });
+
+  // The benches load the settings when their module loads, then again for their own devserver.
+  it.each<[string, (number | undefined)[], NodeJS.ProcessEnv, string]>([
+    ['a port after none', [undefined, 45678], {}, '45678'],
+    ['a second port', [45678, 45679], {}, '45679'],
+    ['none after a port', [45678, undefined], {}, '8787'],
+    [
+      "none after a port, the caller's port",
+      [45678, undefined],
+      { DEVSERVER_PORT: '9000' },
+      '9000',
+    ],
+  ])('loaded twice, take the later call: %s', (_n, ports, caller, expected) => {
+    const env: NodeJS.ProcessEnv = { ...caller, OSKA_API_BASE: 'https://api.example.test' };
+    for (const port of ports) loadSettings(port, env);
+    expect(loopbackPorts(env as Record<string, string>).filter(([, p]) => p !== expected)).toEqual(
+      [],
+    );
+    expect(env.OSKA_LEGAL_SITE_BASE).toBe(`http://127.0.0.1:${expected}/legal`);
+    expect(env.OSKA_API_BASE).toBe('https://api.example.test');
   });
 });

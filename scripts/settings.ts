@@ -32,9 +32,29 @@ export function developmentSettings(
   return settings;
 }
 
-/** Loads .env into the environment (see `developmentSettings`), for a devserver on `port`. */
-export function loadSettings(port?: number): void {
-  Object.assign(process.env, developmentSettings(port));
+// What loadSettings wrote into an environment and what the caller had there before: a later
+// call for another port starts again from the caller's own values.
+const loadedInto = new WeakMap<NodeJS.ProcessEnv, Map<string, { wrote: string; had?: string }>>();
+
+/**
+ * Loads .env into the environment (see `developmentSettings`), for a devserver on `port`; a
+ * later call wins over an earlier one.
+ */
+export function loadSettings(port?: number, env: NodeJS.ProcessEnv = process.env): void {
+  let loaded = loadedInto.get(env);
+  if (!loaded) loadedInto.set(env, (loaded = new Map()));
+  const callers = { ...env };
+  for (const [name, { wrote, had }] of loaded) {
+    if (callers[name] !== wrote) loaded.delete(name);
+    else if (had === undefined) delete callers[name];
+    else callers[name] = had;
+  }
+  for (const [name, value] of Object.entries(developmentSettings(port, callers))) {
+    if (env[name] === value) continue;
+    if (!loaded.has(name)) loaded.set(name, { wrote: value, had: env[name] });
+    else loaded.get(name)!.wrote = value;
+    env[name] = value;
+  }
 }
 
 /**

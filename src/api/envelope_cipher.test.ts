@@ -15,7 +15,18 @@ describe('base64ToBytes', () => {
     expect(base64ToBytes(Buffer.from(bytes).toString('base64'))).toEqual(bytes);
   });
 
-  const refused = ['Zm9', 'Zm9v\n', 'Zm9v YmF', 'Zm=v', 'Zm9v====', '@@@@', 'Zm9vYmFy-_', 'ü==='];
+  const refused = [
+    'Zm9',
+    'Zm9v\n',
+    'Zm9v YmF',
+    'Zm=v',
+    'Zm9v====',
+    '@@@@',
+    'Zm9vYmFy-_',
+    'ü===',
+    // Among sixteen characters decoded at once.
+    `${'Zm9v'.repeat(3)}Zm@v${'Zm9v'.repeat(4)}`,
+  ];
 
   it.each(refused)('refuses %j', (text) => {
     expect(() => base64ToBytes(text)).toThrow('data is not Base64');

@@ -1,5 +1,21 @@
-import { cbc } from '@noble/ciphers/aes.js';
+import type * as Aes from '@noble/ciphers/aes.js';
 import { bytesToUtf8, hexToBytes, utf8ToBytes } from '@noble/ciphers/utils.js';
+
+type ScriptCipher = typeof Aes;
+
+// The script cipher builds its tables as it loads: it comes with the first answer that needs
+// it, not with start-up (the platform's AES opens the app's own answers).
+let scriptCipher: ScriptCipher | null = null;
+
+/** Loads the script cipher that `decodeData` and `decodeDataForJs` use. */
+export async function loadScriptCipher(): Promise<void> {
+  scriptCipher ??= await import('@noble/ciphers/aes.js');
+}
+
+function cbc(key: Uint8Array, iv: Uint8Array): ReturnType<ScriptCipher['cbc']> {
+  if (!scriptCipher) throw new Error('the script cipher is not loaded');
+  return scriptCipher.cbc(key, iv);
+}
 
 interface CipherKey {
   key: Uint8Array;
@@ -47,7 +63,10 @@ function webPageKey(): CipherKey {
   return jsKey;
 }
 
-/** Opens a production payload: Base64, AES-CBC with PKCS7 padding, UTF-8. Throws on bad input. */
+/**
+ * Opens a production payload: Base64, AES-CBC with PKCS7 padding, UTF-8. Throws on bad input,
+ * and before `loadScriptCipher` has loaded the cipher.
+ */
 export function decodeData(text: string): string {
   const { key, iv } = productionKey();
   return bytesToUtf8(cbc(key, iv).decrypt(base64ToBytes(text)));
@@ -67,7 +86,10 @@ export async function decodeDataAsync(text: string): Promise<string> {
     .importKey('raw', key as BufferSource, 'AES-CBC', false, ['decrypt'])
     .catch(() => null);
   const cryptoKey = await prodCryptoKey;
-  if (!cryptoKey) return decodeData(text);
+  if (!cryptoKey) {
+    await loadScriptCipher();
+    return decodeData(text);
+  }
   const clear = await crypto.subtle.decrypt(
     { name: 'AES-CBC', iv: iv as BufferSource },
     cryptoKey,
@@ -95,10 +117,11 @@ for (let i = 0; i < 64; i++) sextets[alphabet.charCodeAt(i)] = i;
 // pair: two look-ups per four characters. Built on first use.
 let pairs: Int16Array | null = null;
 
+const littleEndian = new Uint8Array(Uint16Array.of(1).buffer)[0] === 1;
+
 function pairTable(): Int16Array {
   if (pairs) return pairs;
   const table = new Int16Array(65536).fill(-1);
-  const littleEndian = new Uint8Array(Uint16Array.of(1).buffer)[0] === 1;
   for (let i = 0; i < 64; i++) {
     for (let j = 0; j < 64; j++) {
       const [first, second] = [alphabet.charCodeAt(i), alphabet.charCodeAt(j)];
@@ -144,8 +167,24 @@ function decodeBase64(text: string, padding: number, size: number): Uint8Array {
   const table = pairTable();
   const out = new Uint8Array(size);
   const whole = (padding === 0 ? length : length - 4) >> 1;
+  let u = 0;
   let o = 0;
-  for (let u = 0; u < whole; u += 2) {
+  if (littleEndian) {
+    // Four quanta at a time, their twelve bytes as three 32-bit stores.
+    const words = new Uint32Array(out.buffer, 0, (whole >> 3) * 3);
+    for (let w = 0; w < words.length; w += 3, u += 8) {
+      const a = (table[units[u]] << 12) | table[units[u + 1]];
+      const b = (table[units[u + 2]] << 12) | table[units[u + 3]];
+      const c = (table[units[u + 4]] << 12) | table[units[u + 5]];
+      const d = (table[units[u + 6]] << 12) | table[units[u + 7]];
+      if ((a | b | c | d) < 0) throw new Error('data is not Base64');
+      words[w] = ((a >> 16) & 0xff) | (a & 0xff00) | ((a & 0xff) << 16) | ((b >> 16) << 24);
+      words[w + 1] = ((b >> 8) & 0xff) | ((b & 0xff) << 8) | (c & 0xff0000) | ((c & 0xff00) << 16);
+      words[w + 2] = (c & 0xff) | ((d >> 8) & 0xff00) | ((d & 0xff00) << 8) | ((d & 0xff) << 24);
+    }
+    o = words.length * 4;
+  }
+  for (; u < whole; u += 2) {
     const bits = (table[units[u]] << 12) | table[units[u + 1]];
     if (bits < 0) throw new Error('data is not Base64');
     out[o] = bits >> 16;

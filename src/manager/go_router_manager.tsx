@@ -24,7 +24,7 @@ import {
 import { resolveTextbookLearningUrl, appWebDomain } from '../utils/textbook_learning_url';
 import { Clock } from '../core/clock';
 import { HomeModelConvert } from '../utils/home_model_convert';
-import { showModalBottomSheet } from './navigation/overlay_stack';
+import { showModalBottomSheet, whileOverlayOpens } from './navigation/overlay_stack';
 import { GlobalStateManager } from './global_state_manager';
 import { MmkvManager } from './mmkv_manager';
 
@@ -439,18 +439,20 @@ export class GoRouterManager {
     }
     const ticket = RecordingAudioFocus.instance.playbackTicket;
     let keepPaused = false;
-    const result = await goRouterServices.showWordDialog({
-      context,
-      wordEn: word.wordEn ?? '',
-      wordId: word.id,
-      isAudioPlayerPauseFromWordClick: paused,
-      pageController,
-      textbookPage,
-      textbookSentence,
-      keepPaused: () => {
-        keepPaused = true;
-      },
-    });
+    const result = await whileOverlayOpens(() =>
+      goRouterServices.showWordDialog({
+        context,
+        wordEn: word.wordEn ?? '',
+        wordId: word.id,
+        isAudioPlayerPauseFromWordClick: paused,
+        pageController,
+        textbookPage,
+        textbookSentence,
+        keepPaused: () => {
+          keepPaused = true;
+        },
+      }),
+    );
     dialogCloseCallBack?.();
     log(
       `openWordDialogFromPictureBookDetail value:${result} isAudioPlayerPauseFromWordClick:${paused}`,

@@ -61,6 +61,15 @@ export function defineLayer<T>(factories: Record<PlatformKind, () => T>): Platfo
   return layer;
 }
 
+/**
+ * A layer's memory factory in a production build, which leaves the test twins out: write it as
+ * `memory: import.meta.env?.PROD ? noMemoryTwin : () => new Twin()` (plain Node, as benchmarks
+ * and devserver run, has no `import.meta.env`).
+ */
+export function noMemoryTwin(): never {
+  throw new Error('a production build has no memory platform');
+}
+
 /** Test helper: back to the memory platform with every layer fresh. */
 export function resetPlatformForTests(): void {
   chosen = null;

@@ -161,6 +161,16 @@ describe('serving', () => {
     expect(u.ranges).toHaveLength(1);
   });
 
+  it('asks for block 0 when it hands out the address, and serves the request from that one', async () => {
+    const u = upstream(blockSize + 1);
+    const c = cache(u);
+    const address = await c.uriFor(remote, {});
+    await vi.waitFor(() => expect(u.ranges).toEqual([`bytes=0-${blockSize - 1}`]));
+    const whole = await get(c, address);
+    expect(whole.body).toEqual(u.file);
+    expect(u.ranges).toEqual([`bytes=0-${blockSize - 1}`, `bytes=${blockSize}-${blockSize}`]);
+  });
+
   it('answers HEAD with the headers of GET and no body', async () => {
     const u = upstream(1000);
     const c = cache(u);

@@ -297,8 +297,10 @@ export class AudioByteCache {
 
   async uriFor(uri: URL, headers: Record<string, string>): Promise<URL> {
     const key = AudioByteCache.keyFor(uri, headers);
-    if (!this._entries.has(key)) this._entries.set(key, new Entry(uri, { ...headers }, key));
+    let entry = this._entries.get(key);
+    if (!entry) this._entries.set(key, (entry = new Entry(uri, { ...headers }, key)));
     const server = await this._getServer();
+    this._startEarly(entry);
     const segments = uri.pathname.split('/');
     const last = segments[segments.length - 1];
     const ext = last.includes('.') ? last.slice(last.lastIndexOf('.') + 1) : '';
@@ -415,11 +417,7 @@ export class AudioByteCache {
         redirect();
         return;
       }
-      entry.initialization ??= this._initialize(entry).catch((error: unknown) => {
-        entry.initialization = null;
-        throw error;
-      });
-      await entry.initialization;
+      await this._initialized(entry);
       const meta = entry.meta!;
       const rangeHeader = req.header('range');
       const range = parseByteRange(rangeHeader, meta.length);
@@ -481,6 +479,28 @@ export class AudioByteCache {
       }
       void this.trim();
     }
+  }
+
+  private _initialized(entry: Entry): Promise<void> {
+    entry.initialization ??= this._initialize(entry).catch((error: unknown) => {
+      entry.initialization = null;
+      throw error;
+    });
+    return entry.initialization;
+  }
+
+  /**
+   * The address goes to a player, which asks for the start at once: the entry's record and
+   * block 0 are on their way before its request has come through the proxy. A failure here is
+   * met again, and reported, by that request.
+   */
+  private _startEarly(entry: Entry): void {
+    if (entry.uncacheable || entry.initialization) return;
+    entry.activeRequests += 1;
+    void this._trimChain
+      .then(() => this._initialized(entry))
+      .catch(() => {})
+      .finally(() => (entry.activeRequests -= 1));
   }
 
   private async _initialize(entry: Entry): Promise<void> {

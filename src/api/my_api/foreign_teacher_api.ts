@@ -3,6 +3,7 @@ import { ExternalTeacherLessonVocabulary } from '../../models/external_teacher/e
 import { WordModel } from '../../models/word/word_model';
 import { platformKind } from '../../platform/platform';
 import type { JsonMap } from '../../utils/json_parse_utils';
+import { loadScriptCipher } from '../envelope_cipher';
 import { MyNetConfig } from '../my_net_config';
 import { MyNetDecoder } from '../my_net_decoder';
 import { isJsonMap } from '../net_decoder';
@@ -62,6 +63,8 @@ export async function _requestExternalTeacherVocabulary(
     return Result.failure(msg, code.code, typeName);
   }
   try {
+    // An enveloped answer is opened here, by the script cipher.
+    await loadScriptCipher();
     return Result.success(decodeExternalTeacherVocabularyResponse(body), typeName);
   } catch {
     return Result.failure(badAnswer, -1, typeName);

@@ -1,4 +1,4 @@
-import { defineLayer } from '../../platform/platform';
+import { defineLayer, noMemoryTwin } from '../../platform/platform';
 import { installBuildEnvelopeKeys } from '../envelope_key_settings';
 import { mapCompute, type DecodeOutcome, type MapBean } from './map_compute';
 
@@ -90,5 +90,5 @@ export class WorkerDecodeRunner implements DecodeRunner {
 
 export const decodeRunnerLayer = defineLayer<DecodeRunner>({
   browser: () => new WorkerDecodeRunner(2),
-  memory: () => new InlineDecodeRunner(),
+  memory: import.meta.env?.PROD ? noMemoryTwin : () => new InlineDecodeRunner(),
 });

@@ -1,7 +1,8 @@
 import { DefaultNetDecoder } from '../default_net_decoder';
 import { openEnvelopeAsync } from '../envelope_open';
 import { NetException } from '../net_exception';
-import type { DecoderSpec, NetResponse, OpenedPayload } from '../net_decoder';
+import { isJsonMap, type DecoderSpec, type NetResponse, type OpenedPayload } from '../net_decoder';
+import type { JsonMap } from '../../utils/json_parse_utils';
 
 /** The parcel for the decoding worker: only plain data survives the copy. */
 export interface MapBean {
@@ -23,7 +24,7 @@ export type DecodeOutcome =
 /** Parses and opens one answer; never throws, so the worker always answers. */
 export async function mapCompute(bean: MapBean): Promise<DecodeOutcome> {
   try {
-    const body = typeof bean.body === 'string' ? parseBody(bean.body) : bean.body;
+    const body = typeof bean.body === 'string' ? parseBody(bean.body, bean.decoder) : bean.body;
     const payload = await open(bean.decoder, { body, status: bean.status }, bean.hasModel);
     return { kind: 'ok', payload };
   } catch (e) {
@@ -34,8 +35,12 @@ export async function mapCompute(bean: MapBean): Promise<DecodeOutcome> {
 }
 
 /** A text that is not JSON stays a text, as the HTTP client would leave it. */
-function parseBody(text: string): unknown {
+function parseBody(text: string, decoder: DecoderSpec): unknown {
   if (text.trim() === '') return null;
+  if (decoder.kind === 'envelope' && decoder.production) {
+    const envelope = envelopeWithCutData(text);
+    if (envelope) return envelope;
+  }
   try {
     return JSON.parse(text) as unknown;
   } catch {
@@ -51,4 +56,32 @@ function open(
   return spec.kind === 'plain'
     ? DefaultNetDecoder.instance.open(response, hasModel)
     : openEnvelopeAsync(response, hasModel, spec.production);
+}
+
+// Below this the cut saves nothing worth a second look at the text.
+const cutDataChars = 64 * 1024;
+
+/**
+ * A production envelope parsed without its long "data" text: Base64 has nothing to unescape,
+ * so the text between the quotes is the value, and only the rest goes through the parser.
+ * Null when the text is not of that shape; the caller then parses it whole.
+ */
+function envelopeWithCutData(text: string): JsonMap | null {
+  const key = text.indexOf('"data":"');
+  if (key < 0) return null;
+  const start = key + 8;
+  const end = text.indexOf('"', start);
+  if (end - start < cutDataChars) return null;
+  const escape = text.indexOf('\\', start);
+  if (escape >= 0 && escape < end) return null;
+  let rest: unknown;
+  try {
+    rest = JSON.parse(text.slice(0, start) + text.slice(end));
+  } catch {
+    return null;
+  }
+  // Another "data" (nested, or a later one the parser keeps) was cut: parse the whole.
+  if (!isJsonMap(rest) || rest['data'] !== '') return null;
+  rest['data'] = text.slice(start, end);
+  return rest;
 }

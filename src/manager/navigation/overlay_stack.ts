@@ -108,6 +108,27 @@ export const backOverlays = {
   },
 };
 
+// Dialogs asked for whose view is still loading with its feature.
+let opening = 0;
+
+/**
+ * Counts a dialog as shown from the moment it is asked for until `open` settles, so nothing
+ * below starts playing while its view is still loading.
+ */
+export async function whileOverlayOpens<T>(open: () => Promise<T>): Promise<T> {
+  opening += 1;
+  try {
+    return await open();
+  } finally {
+    opening -= 1;
+  }
+}
+
+/** Whether a dialog or sheet is shown (or on its way) over the screens; toasts do not count. */
+export function isOverlayShown(): boolean {
+  return opening > 0 || overlayEntries.value.some((e) => e.kind !== 'toast');
+}
+
 /** Closes every overlay (a test's clean-up, or a full navigation reset). */
 export function closeAllOverlays(): void {
   for (const entry of [...overlayEntries.value]) entry.route.pop();

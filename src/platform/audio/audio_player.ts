@@ -1,5 +1,5 @@
 import type { EventEmitter } from '../../core/event_emitter';
-import { defineLayer } from '../platform';
+import { defineLayer, noMemoryTwin } from '../platform';
 import { FakeNativeAudioPlayer } from './audio_player.memory';
 import { BrowserNativeAudioPlayer } from './audio_player.browser';
 
@@ -138,5 +138,7 @@ export interface AudioPlayerFactory {
 
 export const audioPlayerLayer = defineLayer<AudioPlayerFactory>({
   browser: () => ({ create: () => new BrowserNativeAudioPlayer() }),
-  memory: () => ({ create: () => new FakeNativeAudioPlayer() }),
+  memory: import.meta.env?.PROD
+    ? noMemoryTwin
+    : () => ({ create: () => new FakeNativeAudioPlayer() }),
 });

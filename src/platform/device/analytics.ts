@@ -1,4 +1,4 @@
-import { defineLayer } from '../platform';
+import { defineLayer, noMemoryTwin } from '../platform';
 
 export interface AnalyticsInit {
   androidAppKey: string;
@@ -56,5 +56,5 @@ export class RecordingAnalytics implements Analytics {
 
 export const analyticsLayer = defineLayer<Analytics>({
   browser: () => new RecordingAnalytics(true),
-  memory: () => new RecordingAnalytics(),
+  memory: import.meta.env?.PROD ? noMemoryTwin : () => new RecordingAnalytics(),
 });

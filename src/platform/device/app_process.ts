@@ -1,4 +1,4 @@
-import { defineLayer } from '../platform';
+import { defineLayer, noMemoryTwin } from '../platform';
 import { isNativePlatform } from './method_channel';
 
 /** The app process itself: ending it. */
@@ -41,5 +41,5 @@ export class MemoryAppProcess implements AppProcess {
 
 export const appProcessLayer = defineLayer<AppProcess>({
   browser: () => new BrowserAppProcess(),
-  memory: () => new MemoryAppProcess(),
+  memory: import.meta.env?.PROD ? noMemoryTwin : () => new MemoryAppProcess(),
 });

@@ -1,4 +1,4 @@
-import { defineLayer } from '../platform';
+import { defineLayer, noMemoryTwin } from '../platform';
 import { BrowserConnectivity } from './connectivity.browser';
 
 export type ConnectivityKind = 'none' | 'wifi' | 'mobile' | 'ethernet' | 'other';
@@ -52,5 +52,5 @@ export class ScriptedConnectivity implements Connectivity {
 
 export const connectivityLayer = defineLayer<Connectivity>({
   browser: () => new BrowserConnectivity(),
-  memory: () => new ScriptedConnectivity(),
+  memory: import.meta.env?.PROD ? noMemoryTwin : () => new ScriptedConnectivity(),
 });

@@ -1,4 +1,4 @@
-import { defineLayer, platformKind } from '../platform';
+import { defineLayer, platformKind, noMemoryTwin } from '../platform';
 import { App } from '@capacitor/app';
 import {
   isNativePlatform,
@@ -99,7 +99,7 @@ export class ScriptedDeepLinkEvents implements DeepLinkEvents {
 
 export const deepLinkEventsLayer = defineLayer<DeepLinkEvents>({
   browser: () => new AppUrlDeepLinkEvents(),
-  memory: () => new ScriptedDeepLinkEvents(),
+  memory: import.meta.env?.PROD ? noMemoryTwin : () => new ScriptedDeepLinkEvents(),
 });
 
 /** For tests of the browser channel: the page address the app started with. */

@@ -1,4 +1,4 @@
-import { defineLayer } from '../platform';
+import { defineLayer, noMemoryTwin } from '../platform';
 import { BrowserDeviceInfo } from './device_info.browser';
 import { MissingPluginException } from './method_channel';
 
@@ -50,7 +50,7 @@ export class MemoryDeviceInfo implements DeviceInfoPlatform {
 
 export const deviceInfoLayer = defineLayer<DeviceInfoPlatform>({
   browser: () => new BrowserDeviceInfo(),
-  memory: () => new MemoryDeviceInfo(),
+  memory: import.meta.env?.PROD ? noMemoryTwin : () => new MemoryDeviceInfo(),
 });
 
 export function deviceInfoPlatform(): DeviceInfoPlatform {

@@ -1,4 +1,4 @@
-import { defineLayer } from '../platform';
+import { defineLayer, noMemoryTwin } from '../platform';
 import { BrowserPlatformIdentityVault } from './device_info_identity.browser';
 
 /**
@@ -48,7 +48,7 @@ export class MemoryPlatformIdentityVault implements PlatformIdentityVault {
 
 export const platformIdentityVaultLayer = defineLayer<PlatformIdentityVault>({
   browser: () => new BrowserPlatformIdentityVault(),
-  memory: () => new MemoryPlatformIdentityVault(),
+  memory: import.meta.env?.PROD ? noMemoryTwin : () => new MemoryPlatformIdentityVault(),
 });
 
 export function platformIdentityVault(): PlatformIdentityVault {

@@ -1,4 +1,4 @@
-import { defineLayer } from '../platform';
+import { defineLayer, noMemoryTwin } from '../platform';
 import { BrowserOrientationPlatform } from './orientation.browser';
 
 export type DeviceOrientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
@@ -57,7 +57,7 @@ export class RecordingOrientationPlatform implements OrientationPlatform {
 
 export const orientationLayer = defineLayer<OrientationPlatform>({
   browser: () => new BrowserOrientationPlatform(),
-  memory: () => new RecordingOrientationPlatform(),
+  memory: import.meta.env?.PROD ? noMemoryTwin : () => new RecordingOrientationPlatform(),
 });
 
 export function orientationPlatform(): OrientationPlatform {

@@ -1,4 +1,4 @@
-import { defineLayer, platformSettings } from '../platform';
+import { defineLayer, platformSettings, noMemoryTwin } from '../platform';
 
 /** The app's version text and build number as the platform reports them. */
 export interface PackageInfo {
@@ -29,5 +29,5 @@ export class MemoryPackageInfo implements PackageInfoPlatform {
 
 export const packageInfoLayer = defineLayer<PackageInfoPlatform>({
   browser: () => new BuildPackageInfo(),
-  memory: () => new MemoryPackageInfo(),
+  memory: import.meta.env?.PROD ? noMemoryTwin : () => new MemoryPackageInfo(),
 });

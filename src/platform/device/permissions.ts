@@ -1,4 +1,4 @@
-import { defineLayer } from '../platform';
+import { defineLayer, noMemoryTwin } from '../platform';
 import { BrowserPermissions } from './permissions.browser';
 
 /** The runtime permissions the app asks for. */
@@ -52,5 +52,5 @@ export class ScriptedPermissions implements Permissions {
 
 export const permissionsLayer = defineLayer<Permissions>({
   browser: () => new BrowserPermissions(),
-  memory: () => new ScriptedPermissions(),
+  memory: import.meta.env?.PROD ? noMemoryTwin : () => new ScriptedPermissions(),
 });

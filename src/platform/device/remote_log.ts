@@ -1,4 +1,4 @@
-import { defineLayer } from '../platform';
+import { defineLayer, noMemoryTwin } from '../platform';
 import { fileSystemLayer } from '../storage/file_system';
 import { HttpLogSender } from './remote_log.browser';
 import { ScriptedLogSender } from './remote_log.memory';
@@ -50,11 +50,13 @@ export const remoteLogLayer = defineLayer<RemoteLogEngine>({
   browser: () => ({
     createProducer: () => new QueuedLogProducer(fileSystemLayer.get(), new HttpLogSender()),
   }),
-  memory: () => {
-    const sender = new ScriptedLogSender();
-    return {
-      sender,
-      createProducer: () => new QueuedLogProducer(fileSystemLayer.get(), sender),
-    };
-  },
+  memory: import.meta.env?.PROD
+    ? noMemoryTwin
+    : () => {
+        const sender = new ScriptedLogSender();
+        return {
+          sender,
+          createProducer: () => new QueuedLogProducer(fileSystemLayer.get(), sender),
+        };
+      },
 });

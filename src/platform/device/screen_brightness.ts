@@ -1,4 +1,4 @@
-import { defineLayer } from '../platform';
+import { defineLayer, noMemoryTwin } from '../platform';
 
 /** The screen brightness the app may set over the system's, 0 … 1. */
 export interface ScreenBrightness {
@@ -100,5 +100,5 @@ export class MemoryScreenBrightness implements ScreenBrightness {
 
 export const screenBrightnessLayer = defineLayer<ScreenBrightness>({
   browser: () => new BrowserScreenBrightness(),
-  memory: () => new MemoryScreenBrightness(),
+  memory: import.meta.env?.PROD ? noMemoryTwin : () => new MemoryScreenBrightness(),
 });

@@ -1,6 +1,6 @@
 import { fileSystemLayer, joinPath } from '../storage/file_system';
 import { isNativePlatform } from './method_channel';
-import { defineLayer } from '../platform';
+import { defineLayer, noMemoryTwin } from '../platform';
 
 export interface SystemShareRequest {
   text: string;
@@ -71,5 +71,5 @@ export class MemorySystemShare implements SystemShare {
 
 export const systemShareLayer = defineLayer<SystemShare>({
   browser: () => new BrowserSystemShare(),
-  memory: () => new MemorySystemShare(),
+  memory: import.meta.env?.PROD ? noMemoryTwin : () => new MemorySystemShare(),
 });

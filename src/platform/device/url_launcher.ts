@@ -1,4 +1,4 @@
-import { defineLayer } from '../platform';
+import { defineLayer, noMemoryTwin } from '../platform';
 
 /** Hands an address to the platform: the system browser, an app store or another app. */
 export interface UrlLauncher {
@@ -32,5 +32,5 @@ export class MemoryUrlLauncher implements UrlLauncher {
 
 export const urlLauncherLayer = defineLayer<UrlLauncher>({
   browser: () => new BrowserUrlLauncher(),
-  memory: () => new MemoryUrlLauncher(),
+  memory: import.meta.env?.PROD ? noMemoryTwin : () => new MemoryUrlLauncher(),
 });

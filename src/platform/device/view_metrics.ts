@@ -1,4 +1,4 @@
-import { defineLayer } from '../platform';
+import { defineLayer, noMemoryTwin } from '../platform';
 import { deviceInfoPlatform, type MediaQueryData } from './device_info';
 
 /** What the UI toolkit tells views about the window they draw in. */
@@ -120,5 +120,5 @@ export class MemoryViewMetrics implements ViewMetrics {
 
 export const viewMetricsLayer = defineLayer<ViewMetrics>({
   browser: () => new BrowserViewMetrics(),
-  memory: () => new MemoryViewMetrics(),
+  memory: import.meta.env?.PROD ? noMemoryTwin : () => new MemoryViewMetrics(),
 });

@@ -1,4 +1,4 @@
-import { defineLayer } from '../platform';
+import { defineLayer, noMemoryTwin } from '../platform';
 
 /** Runs callbacks after the next frame is drawn. */
 export interface FrameScheduler {
@@ -46,5 +46,5 @@ export class ManualFrameScheduler implements FrameScheduler {
 
 export const frameSchedulerLayer = defineLayer<FrameScheduler>({
   browser: () => new BrowserFrameScheduler(),
-  memory: () => new ManualFrameScheduler(),
+  memory: import.meta.env?.PROD ? noMemoryTwin : () => new ManualFrameScheduler(),
 });

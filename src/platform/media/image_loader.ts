@@ -1,4 +1,4 @@
-import { defineLayer } from '../platform';
+import { defineLayer, noMemoryTwin } from '../platform';
 import type { PictureSource } from './story_compact_page_image';
 import { BrowserImageLoader } from './image_loader.browser';
 
@@ -65,5 +65,5 @@ export class MemoryImageLoader implements ImageLoader {
 
 export const imageLoaderLayer = defineLayer<ImageLoader>({
   browser: () => new BrowserImageLoader(),
-  memory: () => new MemoryImageLoader(),
+  memory: import.meta.env?.PROD ? noMemoryTwin : () => new MemoryImageLoader(),
 });

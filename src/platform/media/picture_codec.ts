@@ -1,4 +1,4 @@
-import { defineLayer } from '../platform';
+import { defineLayer, noMemoryTwin } from '../platform';
 import type { RgbaPicture } from '../../core/png_encode';
 
 /** Decoding and JPEG encoding of pictures, and fetching their bytes, for the share thumbnail. */
@@ -97,5 +97,5 @@ export class MemoryPictureCodec implements PictureCodec {
 
 export const pictureCodecLayer = defineLayer<PictureCodec>({
   browser: () => new BrowserPictureCodec(),
-  memory: () => new MemoryPictureCodec(),
+  memory: import.meta.env?.PROD ? noMemoryTwin : () => new MemoryPictureCodec(),
 });

@@ -1,6 +1,6 @@
 import { Clock } from '../../core/clock';
 import { Deferred } from '../../core/deferred';
-import { defineLayer } from '../platform';
+import { defineLayer, noMemoryTwin } from '../platform';
 import { openDatabase, requestToPromise, transactionDone } from './indexed_db';
 
 export interface CacheFileInfo {
@@ -312,5 +312,5 @@ function info(record: StoredEntry): CacheFileInfo {
 
 export const cacheFilesLayer = defineLayer<CacheFiles>({
   browser: () => new IndexedDbCacheFiles(),
-  memory: () => new MemoryCacheFiles(),
+  memory: import.meta.env?.PROD ? noMemoryTwin : () => new MemoryCacheFiles(),
 });

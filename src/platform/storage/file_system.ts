@@ -1,4 +1,4 @@
-import { defineLayer } from '../platform';
+import { defineLayer, noMemoryTwin } from '../platform';
 import { MemoryFileSystem } from './file_system.memory';
 import { OpfsFileSystem } from './file_system.browser';
 
@@ -101,5 +101,5 @@ export function parentPath(path: string): string {
 
 export const fileSystemLayer = defineLayer<FileSystem>({
   browser: () => new OpfsFileSystem(),
-  memory: () => new MemoryFileSystem(),
+  memory: import.meta.env?.PROD ? noMemoryTwin : () => new MemoryFileSystem(),
 });

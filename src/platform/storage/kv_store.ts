@@ -1,4 +1,4 @@
-import { defineLayer } from '../platform';
+import { defineLayer, noMemoryTwin } from '../platform';
 import { BrowserKvStoreEngine } from './kv_store.browser';
 import { MemoryKvStoreEngine } from './kv_store.memory';
 
@@ -50,7 +50,7 @@ export interface KvStoreEngine {
 
 export const kvStoreLayer = defineLayer<KvStoreEngine>({
   browser: () => new BrowserKvStoreEngine(),
-  memory: () => new MemoryKvStoreEngine(),
+  memory: import.meta.env?.PROD ? noMemoryTwin : () => new MemoryKvStoreEngine(),
 });
 
 export function kvStoreEngine(): KvStoreEngine {

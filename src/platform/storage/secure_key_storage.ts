@@ -1,4 +1,4 @@
-import { defineLayer } from '../platform';
+import { defineLayer, noMemoryTwin } from '../platform';
 import { BrowserSecureKeyStorage } from './secure_key_storage.browser';
 
 /**
@@ -111,7 +111,7 @@ export class MemorySecureKeyStorage implements SecureKeyStorage {
 
 export const secureKeyStorageLayer = defineLayer<SecureKeyStorage>({
   browser: () => new BrowserSecureKeyStorage(),
-  memory: () => new MemorySecureKeyStorage(),
+  memory: import.meta.env?.PROD ? noMemoryTwin : () => new MemorySecureKeyStorage(),
 });
 
 export function secureKeyStorage(): SecureKeyStorage {

@@ -1,4 +1,4 @@
-import { defineLayer } from '../../platform/platform';
+import { defineLayer, noMemoryTwin } from '../../platform/platform';
 import {
   decodePictureBookPixels,
   type PictureBookPixelDecodeReply,
@@ -43,5 +43,5 @@ export class InlinePictureBookPixelWorker implements PictureBookPixelWorker {
 
 export const pictureBookPixelWorkerLayer = defineLayer<PictureBookPixelWorker>({
   browser: () => new BrowserPictureBookPixelWorker(),
-  memory: () => new InlinePictureBookPixelWorker(),
+  memory: import.meta.env?.PROD ? noMemoryTwin : () => new InlinePictureBookPixelWorker(),
 });

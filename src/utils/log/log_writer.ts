@@ -1,4 +1,4 @@
-import { defineLayer } from '../../platform/platform';
+import { defineLayer, noMemoryTwin } from '../../platform/platform';
 import { MyLogOutput, OutputEvent } from './my_log_output';
 
 /** Where `logToSd` lines go: one long-lived writer that owns the log files. */
@@ -42,5 +42,5 @@ class WorkerLogWriter implements LogWriter {
 
 export const logWriterLayer = defineLayer<LogWriter>({
   browser: () => new WorkerLogWriter(),
-  memory: () => new InlineLogWriter(),
+  memory: import.meta.env?.PROD ? noMemoryTwin : () => new InlineLogWriter(),
 });

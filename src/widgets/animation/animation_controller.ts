@@ -16,6 +16,8 @@ export class AnimationController {
   private readonly listeners = new Set<() => void>();
   private readonly statusListeners = new Set<(status: AnimationStatus) => void>();
   private disposed = false;
+  // Counts stops, so a listener that stops or restarts the run during a tick ends that run.
+  private runs = 0;
 
   constructor(public duration = 0) {}
 
@@ -65,6 +67,7 @@ export class AnimationController {
   stop(): void {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
+    this.runs += 1;
   }
 
   addListener(listener: () => void): () => void {
@@ -109,11 +112,12 @@ export class AnimationController {
 
   private _tick(): void {
     this.timer = null;
+    const run = this.runs;
     const progress = this.runFrom + (Date.now() - this.runStart) / this.duration;
     if (progress < 1) {
       this._value = progress;
       this._notify();
-      this._schedule();
+      if (run === this.runs) this._schedule();
       return;
     }
     if (this.repeating) {
@@ -121,7 +125,7 @@ export class AnimationController {
       this.runStart = Date.now() - ((progress - 1) % 1) * this.duration;
       this._value = (progress - 1) % 1;
       this._notify();
-      this._schedule();
+      if (run === this.runs) this._schedule();
       return;
     }
     this._value = 1;

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { GoRouterManager, goRouterServices } from '../../../manager/go_router_manager';
 import { HistoryManager } from '../../../manager/history_manager';
+import { closeAllOverlays, showDialog } from '../../../manager/navigation/overlay_stack';
 import { PictureBookReaderSettingManager as Settings } from '../../../manager/picture_book_reader_setting_manager';
 import { OskaDirectoryModel } from '../../../models/oskabook/oska_directory_model';
 import { SimpleAudioPlayer } from '../../../player/simple_audio_player';
@@ -16,6 +18,18 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
+
+/** Opens the word card over the reader; `shown` settles with the card's answer. */
+function openWordCard(h: ReaderHarness, shown: Promise<boolean | null>): void {
+  const saved = goRouterServices.showWordDialog;
+  goRouterServices.showWordDialog = () => shown;
+  void GoRouterManager.openWordDialogFromPictureBookDetail(
+    h.context as never,
+    { wordEn: 'fox' },
+    { pageController: h.reader },
+  );
+  goRouterServices.showWordDialog = saved;
+}
 
 async function turnTo(h: ReaderHarness, index: number): Promise<void> {
   await h.reader.onPageChange(index, h.context);
@@ -351,6 +365,54 @@ describe('visibility', () => {
     h.reader.onPageInvisible(h.context);
     await vi.advanceTimersByTimeAsync(5000);
     expect(h.reader.currentPageIndex).toBe(2);
+  });
+
+  // A tap on a word while the start turn runs stops the turn; the pager settles on a page
+  // while the card loads or shows, and that page's audio must wait.
+  it.each<[string, (h: ReaderHarness) => () => void]>([
+    [
+      'the word card loads',
+      (h) => {
+        let loaded!: (answer: null) => void;
+        openWordCard(h, new Promise((resolve) => (loaded = resolve)));
+        return () => loaded(null);
+      },
+    ],
+    [
+      'the word card shows',
+      (h) => {
+        openWordCard(
+          h,
+          showDialog<boolean>(() => null).then((r) => r ?? null),
+        );
+        return closeAllOverlays;
+      },
+    ],
+    [
+      'a dialog shows',
+      () => {
+        void showDialog(() => null);
+        return closeAllOverlays;
+      },
+    ],
+    [
+      'another screen covers it',
+      (h) => {
+        h.reader.onPageInvisible(h.context);
+        return () => h.reader.onPageVisible();
+      },
+    ],
+  ])('plays no page that settles while %s, and plays again once it is gone', async (_, cover) => {
+    const h = await setUpReader();
+    const uncover = cover(h);
+    await turnTo(h, 1);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(h.loads()).toHaveLength(1);
+    uncover();
+    await flush();
+    expect(h.native().calls).not.toContain('play');
+    await turnTo(h, 4);
+    expect(h.reader.audioPlayerPlaying()).toBe(true);
   });
 
   it('does not remember playback while the settings sheet shows', async () => {

@@ -7,6 +7,7 @@ import type {
   DomesticTextbookUnitModel,
 } from '../../../models/domestic_textbook/domestic_textbook_models';
 import { MmkvManager } from '../../../manager/mmkv_manager';
+import { isOverlayShown } from '../../../manager/navigation/overlay_stack';
 import type {
   OskaDirectoryModel,
   OskaPictureBookModel,
@@ -282,6 +283,8 @@ export class PictureBookDetailPageController {
           this.toast(this.pageContext, unavailableText);
         }
       },
+      // A page that settles under the word card, a dialog or another screen stays quiet.
+      () => this.isPageVisible.value && !isOverlayShown(),
     );
     this.pageValueController = new PictureBookDetailValueController(this);
     this.studyTimeController = new PicOrDictPageStudyTimeController('picture_details');

@@ -18,7 +18,8 @@ export class MissingPageAudioException extends Error {
 /**
  * Stands between the reader and its page player: loads at most one clip at a time, nothing
  * before the route has finished entering, and only the newest selection. Every playback command
- * asks `prepare` first and plays only on a true answer.
+ * asks `prepare` first and plays only on a true answer. A selection plays by itself only while
+ * nothing covers the reader.
  */
 export class ReaderAudioGate {
   private _routeStable = false;
@@ -35,6 +36,8 @@ export class ReaderAudioGate {
     readonly player: ReaderAudioGatePlayer,
     private readonly onStage: (stage: string) => void,
     private readonly onUnavailable: () => void,
+    // Whether a clip the page change asked to play may start now: not under another screen.
+    private readonly mayAutoPlay: () => boolean = () => true,
   ) {}
 
   get isRouteStable(): boolean {
@@ -75,7 +78,7 @@ export class ReaderAudioGate {
       if (!(await this._loading)) return false;
     }
     if (this._disposed || this._generation !== generation) return false;
-    if (play) {
+    if (play && this.mayAutoPlay()) {
       this.player.play({ ignorePauseProtectTime: true }).catch(() => {
         if (this._disposed || this._generation !== generation) return;
         this.onStage('audio_play_error');

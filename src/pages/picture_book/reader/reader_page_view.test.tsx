@@ -36,18 +36,39 @@ afterEach(() => {
 });
 
 describe('the reader pager', () => {
-  it('reports an animated turn as it lands, once', () => {
+  it('reports an animated turn once, as it starts; a finger during a turn lands it at once', () => {
     const controller = new DomReaderPageViewController(0);
     const reported: number[] = [];
     controller.onSettled = (page) => reported.push(page);
-    pager(controller);
+    const el = pager(controller);
     controller.animateToPage(1, { durationMs: 500, curve: (t) => t });
-    vi.advanceTimersByTime(480);
-    expect(reported).toEqual([]);
-    vi.advanceTimersByTime(40);
     expect(reported).toEqual([1]);
     vi.advanceTimersByTime(1000);
+    expect(el.scrollLeft).toBe(100);
     expect(reported).toEqual([1]);
+    // A tap on the page sliding in: the view stands on that page, not between two.
+    controller.animateToPage(2, { durationMs: 500, curve: (t) => t });
+    vi.advanceTimersByTime(100);
+    controller.onTouch();
+    expect(el.scrollLeft).toBe(200);
+    vi.advanceTimersByTime(1000);
+    expect(el.scrollLeft).toBe(200);
+    expect(controller.isScrolling).toBe(false);
+    expect(reported).toEqual([1, 2]);
+  });
+
+  it('settles where a swipe during a turn lands', () => {
+    const controller = new DomReaderPageViewController(0);
+    const reported: number[] = [];
+    controller.onSettled = (page) => reported.push(page);
+    const el = pager(controller);
+    controller.animateToPage(1, { durationMs: 500, curve: (t) => t });
+    vi.advanceTimersByTime(100);
+    el.scrollLeft = 300;
+    vi.advanceTimersByTime(120);
+    expect(controller.isScrolling).toBe(false);
+    expect(reported).toEqual([1, 3]);
+    expect(el.scrollLeft).toBe(300);
   });
 
   it('reports a swipe as soon as the platform says the scroll has ended', () => {

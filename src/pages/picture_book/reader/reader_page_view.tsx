@@ -12,7 +12,8 @@ import type {
 
 /**
  * The horizontal pager of a reader layout: swipes snap to a page, the controller jumps or
- * animates it, and a settled page is reported once.
+ * animates it, and each new page is reported once: a swipe's when it settles, a turn's when
+ * it starts.
  */
 export class DomReaderPageViewController implements ReaderPageViewController {
   private element: HTMLElement | null = null;
@@ -23,6 +24,7 @@ export class DomReaderPageViewController implements ReaderPageViewController {
   // added to what that scroll had left and stops between two pages.
   private readonly animation = new AnimationController();
   private stopAnimation: (() => void) | null = null;
+  private turnTarget: number | null = null;
   onSettled: (page: number) => void = () => {};
 
   constructor(private initialPage: number) {}
@@ -85,18 +87,29 @@ export class DomReaderPageViewController implements ReaderPageViewController {
       off();
       delete el.dataset.animating;
     };
+    this.turnTarget = page;
     this.animation.forward(0);
+    // The page the turn goes to is the current page from now on, so its audio loads while the
+    // page slides in; a finger that stops the turn settles the view where it lets go.
+    this.report(page);
   }
 
-  /** A finger on the pager takes over from a running turn. */
+  /**
+   * A finger on the pager takes over from a running turn, which lands at once: a tap on the page
+   * sliding in stays on that page, a drag goes on from it.
+   */
   onTouch(): void {
+    const target = this.turnTarget;
+    if (target === null) return;
     this.endAnimation();
+    this.keepPage(target);
   }
 
   private endAnimation(): void {
     this.animation.stop();
     this.stopAnimation?.();
     this.stopAnimation = null;
+    this.turnTarget = null;
   }
 
   /** Keeps the page in place when the width changes (rotation, resize). */
@@ -109,7 +122,8 @@ export class DomReaderPageViewController implements ReaderPageViewController {
     this.scrolling = true;
     clearTimeout(this.idleTimer);
     // Where the platform says when a scroll has ended, the quiet spell only backs that up.
-    this.idleTimer = setTimeout(() => this.settle(), 90);
+    // A turn's own steps are no swipe coming to rest: the turn reports where it lands.
+    this.idleTimer = setTimeout(() => !this.animation.isAnimating && this.settle(), 90);
   }
 
   /** The platform's word that a swipe or a jump has come to rest. */
