@@ -497,7 +497,8 @@ export class AudioByteCache {
   private _startEarly(entry: Entry): void {
     if (entry.uncacheable || entry.initialization) return;
     entry.activeRequests += 1;
-    void this._trimChain
+    void this._trims
+      .idle()
       .then(() => this._initialized(entry))
       .catch(() => {})
       .finally(() => (entry.activeRequests -= 1));
