@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { MyApi } from '../../../api/my_api';
-import { useBuildContext } from '../../../manager/navigation/build_context';
 import type { OskaPictureBookModel } from '../../../models/oskabook/oska_picture_book_model';
 import type { Choices, ComprehensionModel } from '../../../models/question/comprehension_model';
 import { TtsManager } from '../../../manager/tts_manager';
@@ -149,7 +148,6 @@ function NumberRow({ controller }: { controller: ReadingComprehensionController 
 }
 
 function Quiz({ book, quiz }: { book: OskaPictureBookModel; quiz: ComprehensionModel }) {
-  const context = useBuildContext();
   const controller = useQuizController((c) => {
     const created = new ReadingComprehensionController(c, book);
     created.setQuestions(quiz.questionContent ?? []);
@@ -159,11 +157,7 @@ function Quiz({ book, quiz }: { book: OskaPictureBookModel; quiz: ComprehensionM
     <div className="comprehension-body">
       <NumberRow controller={controller} />
       <div className="comprehension-pager">
-        <QuizPager
-          controller={controller}
-          onClose={() => void context.navigator.pop()}
-          onRestart={() => controller.restart()}
-        >
+        <QuizPager controller={controller}>
           {(item, page) => <QuestionPage controller={controller} item={item} page={page} />}
         </QuizPager>
       </div>

@@ -8,7 +8,7 @@ import { DataSource } from '../../../player/data_source';
 import { PromptAudioPlayer } from '../../../player/prompt_audio_player';
 import { WordPractiseCommonManager } from '../../../services/word_practise/word_practise_common_manager';
 import { debugPrint } from '../../../utils/log/debug_print';
-import { isRight } from '../word_practice/choice_quiz_controller';
+import { clearAnswer, pickChoice, showAnswered } from '../word_practice/choice_quiz_controller';
 import { PractiseQuizFrameController, type QuizItem } from '../word_practice/practise_quiz_frame';
 
 /** A comprehension question: it drills no word, so nothing goes to the word lists. */
@@ -33,10 +33,7 @@ export class ReadingComprehensionController extends PractiseQuizFrameController<
     questions.forEach((q, i) => (q.inListRealIndex = i));
     this.open(
       questions.map((q) => new ComprehensionItem(q)),
-      ({ question }) => {
-        question.answerStatus = 1;
-        for (const choice of question.choices ?? []) if (choice.isAnswer) choice.isSelect = true;
-      },
+      ({ question }) => showAnswered(question),
       { pauseListening: false },
     );
     if (this.curIndex < this.questionCount) this.playCurIndex();
@@ -89,20 +86,15 @@ export class ReadingComprehensionController extends PractiseQuizFrameController<
   }
 
   onOptionTap(item: ComprehensionItem, choice: Choices, page: number): void {
-    const { question } = item;
-    if (question.answerStatus === 1) return;
-    if (choice.isSelect && !choice.isAnswer) return;
-    choice.isSelect = true;
-    if (isRight(choice)) {
-      for (const other of question.choices ?? []) if (!other.isAnswer) other.isSelect = false;
-      question.answerStatus = 1;
-      this.refreshCallback?.();
+    const outcome = pickChoice(item.question, choice);
+    if (!outcome) return;
+    this.refreshCallback?.();
+    if (outcome === 'right') {
       this.moveOn(false, 1500, { page, to: 'furthest' });
       WordPractiseCommonManager.doPracticeForRight(this.info(item, choice));
       PromptAudioPlayer.playAnswerRight();
       return;
     }
-    this.refreshCallback?.();
     WordPractiseCommonManager.doPracticeForWrong(this.info(item, choice));
     PromptAudioPlayer.playAnswerError();
   }
@@ -115,10 +107,7 @@ export class ReadingComprehensionController extends PractiseQuizFrameController<
   }
 
   restart(): void {
-    this.reStudy(({ question }) => {
-      question.answerStatus = 0;
-      for (const choice of question.choices ?? []) choice.isSelect = false;
-    });
+    this.reStudy(({ question }) => clearAnswer(question));
   }
 
   override dispose(): void {

@@ -173,16 +173,11 @@ function SentenceFillPager({
   book: OskaPictureBookModel;
   transShow: boolean;
 }) {
-  const context = useBuildContext();
   const controller = useQuizController(
     (c) => new PractiseSentenceFillMainPageController(c, book, transShow),
   );
   return (
-    <QuizPager
-      controller={controller}
-      onClose={() => void context.navigator.pop()}
-      onRestart={() => controller.restart()}
-    >
+    <QuizPager controller={controller}>
       {(item, index) => (
         <SentencePage
           key={`${controller.mode}_${index}_${controller.generation}`}

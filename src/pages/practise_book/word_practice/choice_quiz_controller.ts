@@ -21,6 +21,32 @@ export class ChoiceQuizItem implements QuizItem {
 
 export const isRight = (choice: Choices) => choice.isAnswer === true && choice.isSelect === true;
 
+/** A question answered before: locked, its right options shown chosen. */
+export function showAnswered(question: QuestionContent): void {
+  question.answerStatus = 1;
+  for (const choice of question.choices ?? []) if (choice.isAnswer) choice.isSelect = true;
+}
+
+/** A question open again, no option marked. */
+export function clearAnswer(question: QuestionContent): void {
+  question.answerStatus = 0;
+  for (const choice of question.choices ?? []) choice.isSelect = false;
+}
+
+/**
+ * Marks a tapped option. A right pick clears the red marks and locks the question; a tap on a
+ * locked question or on an option already marked wrong counts for nothing (null).
+ */
+export function pickChoice(question: QuestionContent, choice: Choices): 'right' | 'wrong' | null {
+  if (question.answerStatus === 1) return null;
+  if (choice.isSelect && !choice.isAnswer) return null;
+  choice.isSelect = true;
+  if (!isRight(choice)) return 'wrong';
+  for (const other of question.choices ?? []) if (!other.isAnswer) other.isSelect = false;
+  question.answerStatus = 1;
+  return 'right';
+}
+
 const readerSize = () => LrcHighlightParser.getTextConfigTextStyle().fontSize;
 
 /**
@@ -36,10 +62,7 @@ export class ChoiceQuizController extends PractiseQuizFrameController<ChoiceQuiz
     const questions = MyUtils.getQuestionContentWithWords(practiseType, this.practiseWords);
     this.open(
       questions.map((q) => new ChoiceQuizItem(q)),
-      ({ question }) => {
-        question.answerStatus = 1;
-        for (const choice of question.choices ?? []) if (choice.isAnswer) choice.isSelect = true;
-      },
+      ({ question }) => showAnswered(question),
       { pauseListening: true },
     );
     if (this.curIndex < this.questionCount) this.playCurIndex();
@@ -72,21 +95,15 @@ export class ChoiceQuizController extends PractiseQuizFrameController<ChoiceQuiz
   }
 
   onOptionTap(item: ChoiceQuizItem, choice: Choices): void {
-    const { question } = item;
-    if (question.answerStatus === 1) return;
-    // The child has already been told this one is wrong.
-    if (choice.isSelect && !choice.isAnswer) return;
-    choice.isSelect = true;
-    if (isRight(choice)) {
-      for (const other of question.choices ?? []) if (!other.isAnswer) other.isSelect = false;
-      question.answerStatus = 1;
-      this.refreshCallback?.();
+    const outcome = pickChoice(item.question, choice);
+    if (!outcome) return;
+    this.refreshCallback?.();
+    if (outcome === 'right') {
       this.moveOn(false, 2000);
       WordPractiseCommonManager.doPracticeForRight(this.info(item, choice));
       PromptAudioPlayer.playAnswerRight();
       return;
     }
-    this.refreshCallback?.();
     WordPractiseCommonManager.doPracticeForWrong(this.info(item, choice));
     PromptAudioPlayer.playAnswerError();
     this.addMistake(item, { toast: false });
@@ -102,10 +119,7 @@ export class ChoiceQuizController extends PractiseQuizFrameController<ChoiceQuiz
   }
 
   restart(): void {
-    this.reStudy(({ question }) => {
-      question.answerStatus = 0;
-      for (const choice of question.choices ?? []) choice.isSelect = false;
-    });
+    this.reStudy(({ question }) => clearAnswer(question));
   }
 
   /** An option word's own speaker: its clip, else speech with the word as text. */

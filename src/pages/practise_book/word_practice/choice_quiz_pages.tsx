@@ -37,9 +37,7 @@ function useLayout() {
 }
 
 function usePager(book: OskaPictureBookModel, practiseType: PractiseType) {
-  const context = useBuildContext();
-  const controller = useQuizController((c) => new ChoiceQuizController(c, book, practiseType));
-  return { controller, close: () => void context.navigator.pop() };
+  return useQuizController((c) => new ChoiceQuizController(c, book, practiseType));
 }
 
 function SkipButton({
@@ -206,9 +204,9 @@ export function PractiseChooseImgOnWordPage({
   book: OskaPictureBookModel;
   practiseType: PractiseType;
 }) {
-  const { controller, close } = usePager(book, practiseType);
+  const controller = usePager(book, practiseType);
   return (
-    <QuizPager controller={controller} onClose={close} onRestart={() => controller.restart()}>
+    <QuizPager controller={controller}>
       {(item, index) => (
         <div className="word-practice-page" data-question={index}>
           <ChooseImgQuestion controller={controller} item={item} />
@@ -398,10 +396,10 @@ export function PractiseChooseWordOnImgPage({
   book: OskaPictureBookModel;
   practiseType: PractiseType;
 }) {
-  const { controller, close } = usePager(book, practiseType);
+  const controller = usePager(book, practiseType);
   const adapter = controller.uiTypeAdapter;
   return (
-    <QuizPager controller={controller} onClose={close} onRestart={() => controller.restart()}>
+    <QuizPager controller={controller}>
       {(item, index) => (
         <div className="word-practice-page" data-question={index}>
           <ChooseWordQuestion controller={controller} item={item} />

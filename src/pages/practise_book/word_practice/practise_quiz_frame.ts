@@ -143,6 +143,9 @@ export abstract class PractiseQuizFrameController<Q extends QuizItem> {
 
   abstract playCurIndex(): void;
 
+  /** "重新学习" on the completion page. */
+  abstract restart(): void;
+
   /**
    * A right answer or a skip unlocks the page after `page`, saves it and, `delayMs` later (a word
    * quiz's skip at once), moves on: to the next page, or to the furthest one unlocked.

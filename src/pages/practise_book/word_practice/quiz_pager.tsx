@@ -51,18 +51,18 @@ export function WordPracticeEmptyView() {
   );
 }
 
-/** The pages offered so far, then the completion page with "完成" and "重新学习". */
+/**
+ * The pages offered so far, then the completion page: "完成" closes the practice, "重新学习"
+ * starts it over.
+ */
 export function QuizPager<Q extends QuizItem>({
   controller,
-  onClose,
-  onRestart,
   children,
 }: {
   controller: PractiseQuizFrameController<Q>;
-  onClose: () => void;
-  onRestart: () => void;
   children: (item: Q, index: number) => ReactNode;
 }) {
+  const context = useBuildContext();
   if (controller.questionCount === 0) return <WordPracticeEmptyView />;
   const count = controller.questionCount;
   return (
@@ -80,8 +80,8 @@ export function QuizPager<Q extends QuizItem>({
               oskaPictureBookModel={controller.book}
               practiseType={controller.practiseType}
               nextButtonText="完成"
-              onNext={onClose}
-              onRestart={onRestart}
+              onNext={() => void context.navigator.pop()}
+              onRestart={() => controller.restart()}
             />
           )
         }

@@ -1,7 +1,6 @@
 import { useEffect, useReducer, useState } from 'react';
 import type { PractiseType } from '../../../constants/practise_type';
 import { MmkvManager } from '../../../manager/mmkv_manager';
-import { useBuildContext } from '../../../manager/navigation/build_context';
 import type { OskaPictureBookModel } from '../../../models/oskabook/oska_picture_book_model';
 import type { TextType } from '../../../models/practise/text_type';
 import { DeviceInfoUtil } from '../../../utils/device_info_util';
@@ -197,16 +196,11 @@ export function WordFillMainPage({
   book: OskaPictureBookModel;
   practiseType: PractiseType;
 }) {
-  const context = useBuildContext();
   const controller = useQuizController(
     (c) => new WordFillMainPageController(c, book, practiseType),
   );
   return (
-    <QuizPager
-      controller={controller}
-      onClose={() => void context.navigator.pop()}
-      onRestart={() => controller.restart()}
-    >
+    <QuizPager controller={controller}>
       {(item, index) => (
         <WordFillDetailPage
           key={controller.generation}
