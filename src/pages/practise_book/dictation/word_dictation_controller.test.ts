@@ -144,6 +144,26 @@ describe('the dictation run', () => {
     expect(plays.length).toBe(47);
   });
 
+  it('pauses behind another screen and holds the countdown and the clock until it shows again', () => {
+    const { d, plays } = dictate();
+    vi.advanceTimersByTime(2000);
+    d.setActive(false);
+    vi.advanceTimersByTime(10_000);
+    expect([d.isPreparing, d.prepareSeconds]).toEqual([true, 3]);
+    d.setActive(true);
+    vi.advanceTimersByTime(3000);
+    expect(d.isPreparing).toBe(false);
+    vi.advanceTimersByTime(5000);
+    d.setActive(false);
+    vi.advanceTimersByTime(60_000);
+    expect([d.isPlaying, d.currentIndex, d.durationSeconds, plays.length]).toEqual([
+      false,
+      0,
+      5,
+      1,
+    ]);
+  });
+
   it('has nothing to dictate in blank words and starts no countdown', () => {
     const { d, plays } = dictate([word(1, '  '), word(2, '')]);
     vi.advanceTimersByTime(30_000);

@@ -45,6 +45,7 @@ export class WordDictationController {
   private _autoNextTimer: Timer = null;
   private _repeatTimer: Timer = null;
   private _shown = true;
+  private _active = true;
 
   constructor(
     words: readonly WordModel[] | null | undefined,
@@ -58,7 +59,7 @@ export class WordDictationController {
   /** Starts the clock and, with words to dictate, the countdown; called once the page shows. */
   start(): void {
     this._durationTimer = setInterval(() => {
-      if (!this._shown || this.isPreparing) return;
+      if (!this._shown || this.isPreparing || !this._active) return;
       this.durationSeconds++;
       this._rebuild();
     }, 1000);
@@ -70,6 +71,16 @@ export class WordDictationController {
     this._cancelAll();
     if (this._durationTimer) clearInterval(this._durationTimer);
     this.host.stopAudio();
+  }
+
+  /**
+   * Behind another screen or in the background nothing plays and nothing counts: the word
+   * pauses, and the countdown and the clock hold until the page shows again.
+   */
+  setActive(active: boolean): void {
+    if (active === this._active) return;
+    this._active = active;
+    if (!active && !this.isPreparing) this.pause();
   }
 
   get currentWord(): WordModel | null {
@@ -105,6 +116,7 @@ export class WordDictationController {
     this._rebuild();
     this._prepareTimer = setInterval(() => {
       if (!this._shown) return this._clear('_prepareTimer');
+      if (!this._active) return;
       if (this.prepareSeconds > 1) {
         this.prepareSeconds--;
         this._rebuild();

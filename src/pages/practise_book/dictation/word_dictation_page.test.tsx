@@ -57,7 +57,7 @@ describe('the dictation page', () => {
     expect(seen).toEqual(['5', '4', '3']);
     expect(speak).not.toHaveBeenCalled();
     fireEvent.click(screen.getByText('直接开始'));
-    expect(speak).toHaveBeenCalledWith('apple');
+    expect(speak).toHaveBeenCalledWith('apple', { isInSentence: false });
     expect(screen.getByTestId('dictation-position').textContent).toBe('1/2');
     expect(screen.getByText('本次听写 2 词')).toBeTruthy();
   });

@@ -1,12 +1,11 @@
 import { useEffect, type ReactNode } from 'react';
 import { useAppNavigator, usePageEntry } from '../../../manager/navigation/build_context';
 import { showModalBottomSheet, type OverlayRoute } from '../../../manager/navigation/overlay_stack';
-import { TtsManager } from '../../../manager/tts_manager';
 import type { OskaPictureBookModel } from '../../../models/oskabook/oska_picture_book_model';
 import type { WordModel } from '../../../models/word/word_model';
 import { SimpleAudioPlayer } from '../../../player/simple_audio_player';
 import { Icon } from '../../../widgets/icons';
-import { useMediaQuery } from '../../../widgets/media_query';
+import { useAppLifecycle, useMediaQuery, useTickerEnabled } from '../../../widgets/media_query';
 import { MyAppTitleBar } from '../../../widgets/my_app_title_bar';
 import { MyToast } from '../../../widgets/my_toast';
 import { useOwnedInstance } from '../../../widgets/use_owned_instance';
@@ -18,15 +17,9 @@ import {
   type DictationFlag,
   type WordDictationHost,
 } from './word_dictation_controller';
+import { playWordPronunciation } from '../../word_game/word_match_sounds';
 import { WordDictationOrderMode } from './word_dictation_setting_store';
 import './word_dictation.css';
-
-/** One play of a word: its own clip (spoken by synthesis when the clip fails), else synthesis. */
-export function playDictationWord(word: WordModel): void {
-  const url = word.getCanUseMediaUrl();
-  if (url) void SimpleAudioPlayer.getInstance().playUrl(url, null, word.wordEn);
-  else TtsManager.speakEnglish(word.wordEn);
-}
 
 const wordCn = (word: WordModel) => word.getCanUseWordCn() ?? '';
 const flags: [DictationFlag, string][] = [
@@ -44,7 +37,7 @@ export function WordDictationPage({ book }: { book: OskaPictureBookModel | null 
   const tablet = Math.min(media.width, media.height) >= 600;
   const close = (result?: unknown) => navigator.popEntry(entry, result);
   const host: WordDictationHost = {
-    playWord: playDictationWord,
+    playWord: playWordPronunciation,
     stopAudio: () => void SimpleAudioPlayer.pauseIfInitialized(),
     toast: (text) => MyToast.showToast(null, text),
     showFinishSheet: () => openFinishSheet(dictation, close),
@@ -54,9 +47,12 @@ export function WordDictationPage({ book }: { book: OskaPictureBookModel | null 
     (d) => d.dispose(),
   );
   useValueNotifier(dictation.changes);
+  const ticker = useTickerEnabled();
+  const active = useAppLifecycle() === 'resumed' && ticker;
   useEffect(() => {
     dictation.start();
   }, [dictation]);
+  useEffect(() => dictation.setActive(active), [dictation, active]);
 
   const hasWords = dictation.orderedWords.length > 0;
   const className = `word-dictation-page${tablet ? ' is-tablet' : ''}`;
