@@ -148,6 +148,20 @@ describe('the challenge page', () => {
     expect(detail).toHaveBeenCalledTimes(2);
   });
 
+  it('opens no game when the page was closed while the attempt was being started', async () => {
+    let started!: () => void;
+    vi.spyOn(MyApi, 'startWordGameChallenge').mockImplementation(
+      () => new Promise((resolve) => (started = () => resolve(Result.success({})))) as never,
+    );
+    const openGame = vi.spyOn(GoRouterManager, 'openWordMatchGamePage');
+    const page = open();
+    fireEvent.click(await screen.findByText('挑战 TA'));
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    await vi.waitFor(() => expect(page.closed()).toBe(true));
+    await act(async () => started());
+    expect(openGame).not.toHaveBeenCalled();
+  });
+
   it('lets an expired challenge be viewed and copied, not played', async () => {
     detail.mockImplementation(() =>
       Promise.resolve(Result.success(served({ expireAtMs: now - 1 }))),

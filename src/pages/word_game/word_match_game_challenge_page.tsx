@@ -40,7 +40,9 @@ export function WordMatchGameChallengePage({ challengeId }: { challengeId: strin
   const context = usePageBuildContext();
   const [challenge, setChallenge] = useState<WordGameChallenge | null>(null);
   const [loading, setLoading] = useState(true);
-  const shown = useRef(true);
+  const mounted = useRef(true);
+  // A page on its way out (popped, still sliding away) counts as closed.
+  const shown = () => mounted.current && navigator.stack.value.includes(entry);
 
   const load = useCallback(async () => {
     const loaded = await WordGameChallengeManager.getChallenge(challengeId);
@@ -52,23 +54,23 @@ export function WordMatchGameChallengePage({ challengeId }: { challengeId: strin
         loaded.words.length,
       );
     }
-    if (!shown.current) return;
+    if (!mounted.current) return;
     setChallenge(loaded);
     setLoading(false);
   }, [challengeId]);
 
   useEffect(() => {
-    shown.current = true;
+    mounted.current = true;
     void load();
     return () => {
-      shown.current = false;
+      mounted.current = false;
     };
   }, [load]);
 
   const play = async (c: WordGameChallenge) => {
     WordGameAnalyticsReporter.challengeJoin(c.sourceBook, c.challengeId, c.words.length);
     const sessionId = await WordGameChallengeManager.startChallengeSession(c.challengeId);
-    if (!shown.current) return;
+    if (!shown()) return;
     const launch: WordGameLaunchArgs = {
       sourceBook: c.sourceBook,
       words: [...c.words],
@@ -84,7 +86,7 @@ export function WordMatchGameChallengePage({ challengeId }: { challengeId: strin
       onFinished: null,
     };
     await GoRouterManager.openWordMatchGamePage(context, launch);
-    if (shown.current) await load();
+    if (shown()) await load();
   };
 
   const copy = (c: WordGameChallenge) =>
