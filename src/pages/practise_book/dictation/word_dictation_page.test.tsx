@@ -81,6 +81,17 @@ describe('the dictation page', () => {
     expect(page.closed()).toBe(true);
   });
 
+  it('falls silent as soon as the back button is tapped', async () => {
+    const speak = vi.spyOn(TtsManager, 'speakEnglish').mockImplementation(() => {});
+    const page = open(['apple', 'cat']);
+    fireEvent.click(screen.getByText('直接开始'));
+    await tick(7900);
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    expect(page.closed()).toBe(true);
+    await tick(30_000);
+    expect(speak).toHaveBeenCalledTimes(1);
+  });
+
   it('shows 暂无可听写单词 for a book without words', async () => {
     open([' ']);
     await tick(6000);

@@ -53,6 +53,14 @@ export function WordDictationPage({ book }: { book: OskaPictureBookModel | null 
     dictation.start();
   }, [dictation]);
   useEffect(() => dictation.setActive(active), [dictation, active]);
+  // Popped, the page still slides away for a moment: it falls silent at once.
+  useEffect(
+    () =>
+      navigator.stack.addListener(() => {
+        if (!navigator.stack.value.includes(entry)) dictation.dispose();
+      }),
+    [navigator, entry, dictation],
+  );
 
   const hasWords = dictation.orderedWords.length > 0;
   const className = `word-dictation-page${tablet ? ' is-tablet' : ''}`;
