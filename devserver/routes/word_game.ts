@@ -73,7 +73,7 @@ export function registerWordGameRoutes(router: Router): void {
               words: deck,
               createdAtMs: created,
               expireAtMs: created + validDays * dayMs,
-              shareUrl: `${ctx.origin}/app/word-game/challenge/${c.challengeId}`,
+              shareUrl: `${ctx.origin}/app/word-game/challenge/${encodeURIComponent(c.challengeId)}`,
             },
           ];
         }),

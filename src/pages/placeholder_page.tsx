@@ -8,7 +8,6 @@ import { MyAppTitleBar } from '../widgets/my_app_title_bar';
 export const placeholderScreens = [
   'UpdateDirectoryPage',
   'UpdateWordPage',
-  'WordMatchGameChallengePage',
   'UpdateDirectoryMediaPage',
   'DlnaControllerPage',
   'ParentalSettingsPage',

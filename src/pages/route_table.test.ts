@@ -483,6 +483,7 @@ describe('route table', () => {
       'PractiseWordsCardMainPage',
       'VocabularyQuestSessionPage',
       'WordMatchGamePlayPage',
+      'WordMatchGameChallengePage',
       'NewWordsPage',
       'ClassroomHomeworkPage',
     ];

@@ -159,6 +159,11 @@ const screenLoaders: Partial<Record<string, ScreenLoader>> = {
       <WordMatchGamePlayPage launchArgs={inputs.launchArgs as WordGameLaunchArgs} />
     );
   },
+  WordMatchGameChallengePage: async () => {
+    const { WordMatchGameChallengePage } =
+      await import('./word_game/word_match_game_challenge_page');
+    return (inputs) => <WordMatchGameChallengePage challengeId={String(inputs.challengeId)} />;
+  },
   NewWordsPage: async () => {
     const { NewWordsPage } = await import('./vocabulary/new_words/new_words_page');
     return (inputs) => <NewWordsPage selectTab={inputs.selectTab as number} />;

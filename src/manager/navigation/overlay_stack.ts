@@ -76,10 +76,10 @@ export function showDialog<T = unknown>(
  */
 export function showModalBottomSheet<T = unknown>(
   build: (route: OverlayRoute) => ReactNode,
-  options: { minHeight?: number; maxFraction?: number } = {},
+  options: { minHeight?: number; maxFraction?: number; isDismissible?: boolean } = {},
 ): Promise<T | undefined> {
   const sheet = { minHeight: options.minHeight, maxFraction: options.maxFraction ?? 0.8 };
-  return open<T>('sheet', build, { sheet }).closed;
+  return open<T>('sheet', build, { sheet, barrierDismissible: options.isDismissible }).closed;
 }
 
 /** Shows a view in the toast layer for `durationMs`. */

@@ -6,7 +6,7 @@ import {
   PBSettingShowFrom,
   PictureBookReaderSettingDialog,
 } from '../picture_book/settings/picture_book_reader_setting_dialog';
-import { ComingSoonNote } from '../placeholder_page';
+import { WordDictationPage } from './dictation/word_dictation_page';
 import {
   PractiseChooseImgOnWordPage,
   PractiseChooseWordOnImgPage,
@@ -52,14 +52,9 @@ export function PractiseWordsSinglePage({
   title?: string | null;
 }) {
   const settings = useSettingsSheet(PBSettingShowFrom.From_directoryPractise_DEF);
-  // Dictation draws its own header; until it lands, a plain page stands in for it.
+  // Dictation draws its own header.
   if (practiseType === PractiseType.directoryWordDictation)
-    return (
-      <div className="practise-words-page">
-        <MyAppTitleBar title={practiseType.title} />
-        <ComingSoonNote />
-      </div>
-    );
+    return <WordDictationPage book={book} />;
   return (
     <div className="practise-words-page" data-testid="practise-words-single-page">
       <MyAppTitleBar

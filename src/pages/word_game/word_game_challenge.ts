@@ -174,6 +174,9 @@ export class WordGameChallengeRankEntry {
 }
 
 /** A word-match round others replay with the same words and seed, racing its setter's times. */
+/** What a challenge id may be: anything else in a route or a link is no challenge. */
+export const isValidChallengeId = (id: string): boolean => /^[A-Za-z0-9_-]{1,64}$/.test(id);
+
 export class WordGameChallenge {
   readonly challengeId!: string;
   readonly sourceBook!: WordGameSourceBook;

@@ -235,4 +235,25 @@ describe('submitting', () => {
     expect(M.buildShareText(bare)).toMatch(/\n挑战链接：.*\/app\/word-game\/challenge\/c2$/);
     expect(submitPayload('c1', roundResult({ totalAttempts: 0 })).accuracy).toBe(0);
   });
+
+  it('encodes the challenge id in the default link', () => {
+    const odd = WordGameChallenge.fromJson(served('a b/c?d'));
+    expect(M.buildShareText(odd)).toMatch(/\/app\/word-game\/challenge\/a%20b%2Fc%3Fd$/);
+  });
+});
+
+describe('challenge ids', () => {
+  it.each(['', 'a/b', '../c1', 'c1?x=1', 'c 1', '挑战', 'x'.repeat(65)])(
+    'loads nothing for %j and asks no server',
+    async (id) => {
+      expect(await M.getChallenge(id)).toBeNull();
+      expect(detail).not.toHaveBeenCalled();
+    },
+  );
+
+  it('loads ids of letters, digits, - and _ up to 64', async () => {
+    for (const id of ['demo-animals', 'A_9', 'x'.repeat(64)]) {
+      expect((await M.getChallenge(id))?.challengeId).toBe(id);
+    }
+  });
 });

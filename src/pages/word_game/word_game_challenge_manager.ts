@@ -6,6 +6,7 @@ import { SerialQueue } from '../../core/serial_queue';
 import { isJsonMap, type JsonMap } from '../../utils/json_parse_utils';
 import { MyLogUtil } from '../../utils/my_log_util';
 import {
+  isValidChallengeId,
   rankEntriesFromJson,
   WordGameChallenge,
   WordGameChallengeRankEntry,
@@ -64,6 +65,7 @@ export function submitPayload(challengeId: string, result: WordGameRoundResult):
  */
 export class WordGameChallengeManager {
   static async getChallenge(challengeId: string): Promise<WordGameChallenge | null> {
+    if (!isValidChallengeId(challengeId)) return null;
     await WordGameChallengeManager._flushSubmits(wordGameOwner());
     const remote = await WordGameChallengeManager._fetchRemote(challengeId);
     if (!remote) return WordGameChallengeManager.getLocalChallenge(challengeId);
@@ -121,7 +123,9 @@ export class WordGameChallengeManager {
 
   static buildShareText(challenge: WordGameChallenge): string {
     const web = NetBuildSettings.prodWebBase.replace(/\/+$/, '');
-    const link = challenge.shareUrl || `${web}/app/word-game/challenge/${challenge.challengeId}`;
+    const link =
+      challenge.shareUrl ||
+      `${web}/app/word-game/challenge/${encodeURIComponent(challenge.challengeId)}`;
     return (
       `我在Lumo单词消消乐发起了挑战：${challenge.sourceBook.title}，得分 ${challenge.score}，` +
       `用时 ${Math.ceil(challenge.durationMs / 1000)} 秒，` +

@@ -1,0 +1,101 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppNavigator } from '../../../manager/navigation/app_navigator';
+import { TtsManager } from '../../../manager/tts_manager';
+import { OskaPictureBookModel } from '../../../models/oskabook/oska_picture_book_model';
+import { MemoryLocationBar } from '../../../platform/device/location_bar';
+import { freshStores } from '../../../widgets/items/catalogue_test_support';
+import { OverlayHost } from '../../../widgets/overlay_host';
+import { AppRouterView } from '../../app_router_view';
+import { WordDictationPage } from './word_dictation_page';
+
+const book = (words: string[]) =>
+  OskaPictureBookModel.fromJson({
+    id: 9,
+    title: '动物',
+    words: words.map((wordEn, i) => ({ id: i + 1, wordEn, wordCn: `义${wordEn}` })),
+  });
+
+function open(words: string[]) {
+  const navigator = new AppNavigator([], new MemoryLocationBar());
+  render(
+    <>
+      <AppRouterView navigator={navigator} />
+      <OverlayHost />
+    </>,
+  );
+  let result: Promise<unknown> = Promise.resolve();
+  act(() => {
+    void navigator.pushPage(() => <main>练习</main>);
+    result = navigator.pushPage(() => <WordDictationPage book={book(words)} />);
+  });
+  return { result, closed: () => navigator.stack.value.length === 1 };
+}
+
+const tick = (ms: number) => act(async () => vi.advanceTimersByTimeAsync(ms));
+
+beforeEach(async () => {
+  await freshStores();
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('the dictation page', () => {
+  it('counts 5 to 1 before the first word, and 直接开始 skips the rest', async () => {
+    const speak = vi.spyOn(TtsManager, 'speakEnglish').mockImplementation(() => {});
+    open(['apple', 'cat']);
+    expect(screen.getByText('单词听写即将开始')).toBeTruthy();
+    const seen = [];
+    for (let i = 0; i < 3; i++) {
+      seen.push(screen.getByTestId('prepare-seconds').textContent);
+      await tick(1000);
+    }
+    expect(seen).toEqual(['5', '4', '3']);
+    expect(speak).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByText('直接开始'));
+    expect(speak).toHaveBeenCalledWith('apple', { isInSentence: false });
+    expect(screen.getByTestId('dictation-position').textContent).toBe('1/2');
+    expect(screen.getByText('本次听写 2 词')).toBeTruthy();
+  });
+
+  it('closes with the run after 本轮完成 and 返回练习', async () => {
+    vi.spyOn(TtsManager, 'speakEnglish').mockImplementation(() => {});
+    const page = open(['apple']);
+    fireEvent.click(screen.getByText('直接开始'));
+    fireEvent.click(screen.getByRole('button', { name: '再听一遍' }));
+    await tick(24_000);
+    expect(screen.getByText('本轮完成')).toBeTruthy();
+    expect(screen.getByText('1 个单词听写完成')).toBeTruthy();
+    expect(screen.getByText('重播次数').previousSibling?.textContent).toBe('1');
+    await tick(2000);
+    fireEvent.click(screen.getByText('返回练习'));
+    await expect(page.result).resolves.toEqual({
+      completed: true,
+      wordCount: 1,
+      durationSeconds: 26,
+    });
+    expect(page.closed()).toBe(true);
+  });
+
+  it('falls silent as soon as the back button is tapped', async () => {
+    const speak = vi.spyOn(TtsManager, 'speakEnglish').mockImplementation(() => {});
+    const page = open(['apple', 'cat']);
+    fireEvent.click(screen.getByText('直接开始'));
+    await tick(7900);
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    expect(page.closed()).toBe(true);
+    await tick(30_000);
+    expect(speak).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows 暂无可听写单词 for a book without words', async () => {
+    open([' ']);
+    await tick(6000);
+    expect(screen.getByText('暂无可听写单词')).toBeTruthy();
+    expect(screen.queryByText('单词听写即将开始')).toBeNull();
+  });
+});
