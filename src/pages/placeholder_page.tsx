@@ -26,8 +26,6 @@ export const placeholderScreens = [
   'MyCopyWorksPage',
   'ExternalTeacherLessonVocabularyPage',
   'VocabularySpecialTrainingPage',
-  'InAppWhackAMoleGamePage',
-  'InAppShootingGamePage',
   'MyWorksPage',
   'DomesticTextbookHomePage',
   'DomesticTextbookShelfPage',

@@ -483,6 +483,8 @@ describe('route table', () => {
       'PractiseWordsCardMainPage',
       'VocabularyQuestSessionPage',
       'WordMatchGamePlayPage',
+      'InAppShootingGamePage',
+      'InAppWhackAMoleGamePage',
       'NewWordsPage',
       'ClassroomHomeworkPage',
     ];

@@ -61,6 +61,10 @@ export interface MiniGameHooks {
   jingle: boolean;
   /** Leaves the page. */
   pop(): void;
+  /** The game's own audio steps before a skip, at the end and before a replay. */
+  onSkip?: () => void;
+  onEnd?: () => void;
+  onRestart?: () => void;
 }
 
 export const decodePicture = (url: string): Promise<void> =>
@@ -250,6 +254,7 @@ export class MiniGameSession {
 
   skip(): void {
     if (this.loading || this.finished) return;
+    this.hooks.onSkip?.();
     this._answerSkip();
     if (this.step < this.questions.length) this.nextStep(true);
     else this.gameSuccess();
@@ -294,6 +299,7 @@ export class MiniGameSession {
 
   gameSuccess(): void {
     if (this.finished) return;
+    this.hooks.onEnd?.();
     this.hooks.music.stop();
     if (this.hooks.jingle) void QuestSfxPlayer.instance.playLevelComplete();
     const score = this.score;
@@ -322,6 +328,7 @@ export class MiniGameSession {
 
   restart(): void {
     this.cancelTimers();
+    this.hooks.onRestart?.();
     for (const question of this.questions) {
       question.answerStatus = 0;
       for (const choice of question.choices ?? []) choice.isSelect = false;
