@@ -53,6 +53,12 @@ async function ready(page: Page, step: number) {
   throw new Error('question never became ready');
 }
 
+/** A picture of the screen once the page has slid in and the panel has risen. */
+async function shoot(page: Page, name: string) {
+  await page.clock.runFor(800);
+  await page.screenshot({ path: `${shots}/${name}.png`, animations: 'disabled' });
+}
+
 async function tapCenter(page: Page, selector: string, nth: number) {
   const box = (await page.locator(selector).nth(nth).boundingBox())!;
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
@@ -76,7 +82,7 @@ describe('the shooting game in a phone held sideways', () => {
     await page.getByRole('button', { name: '射击挑战' }).click();
     const cards = '[data-testid="shooting-card"]';
     await ready(page, 1);
-    if (shots) await page.screenshot({ path: `${shots}/shooting_phone.png` });
+    if (shots) await shoot(page, 'shooting_phone');
     // A shot into open water flies and records nothing.
     await page.mouse.click(420, 250);
     expect(await page.getByTestId('shooting-rocket').count()).toBe(1);
@@ -101,7 +107,7 @@ describe('the shooting game in a phone held sideways', () => {
     expect(await result.textContent()).toContain('挑战完成');
     expect(await result.textContent()).toContain('射击挑战');
     expect(await result.locator('.vgs-ring-value').textContent()).toBe('73');
-    if (shots) await page.screenshot({ path: `${shots}/shooting_result_phone.png` });
+    if (shots) await shoot(page, 'shooting_result_phone');
     await expect
       .poll(() => scores(context))
       .toEqual([
@@ -134,7 +140,7 @@ describe('whack-a-mole on a tablet held sideways', () => {
     await page.getByRole('button', { name: '打地鼠' }).click();
     const moles = '[data-testid="mole"] .mg-mole-card';
     await ready(page, 1);
-    if (shots) await page.screenshot({ path: `${shots}/whack_a_mole_tablet.png` });
+    if (shots) await shoot(page, 'whack_a_mole_tablet');
     await page.getByTestId('mini-game-picture').click();
     await expect.poll(() => page.getByTestId('mini-game-hint').count()).toBe(1);
     // A wrong mole, then (after it stands again) the right one.
@@ -152,7 +158,7 @@ describe('whack-a-mole on a tablet held sideways', () => {
     await expect.poll(() => result.count()).toBe(1);
     expect(await result.textContent()).toContain('打地鼠');
     expect(await result.locator('.vgs-ring-value').textContent()).toBe('33');
-    if (shots) await page.screenshot({ path: `${shots}/whack_a_mole_result_tablet.png` });
+    if (shots) await shoot(page, 'whack_a_mole_result_tablet');
     await expect
       .poll(async () => (await scores(context)).map((b) => b.questionType))
       .toEqual([1011]);

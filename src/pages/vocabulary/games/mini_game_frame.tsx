@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { argb } from '../../../constants/colors';
 import { ClipRectImg } from '../../../widgets/clip_rect_img';
+import { Icon } from '../../../widgets/icons';
 import { observeClientSize, type BoxSize } from '../../../widgets/observe_box_size';
 import {
   VocabularyGameSettlementActionStyle,
@@ -131,13 +132,14 @@ export function PicturePrompt({ s, session }: { s: number; session: MiniGameSess
         }}
         onClick={() => session.toggleHint()}
       >
-        <ClipRectImg
-          url={question?.imageUrl ?? ''}
-          fit="cover"
-          radius={12 * s}
-          width={170 * s - 10 * s}
-          height={170 * s - 10 * s}
-        />
+        {(question?.imageUrl ?? '').trim() !== '' ? (
+          <ClipRectImg url={question!.imageUrl} fit="cover" radius={12 * s} />
+        ) : (
+          // A word without a picture: the card plays it again.
+          <span className="mg-prompt-sound">
+            <Icon name="volume_up" size={96 * s} color={argb(0xffff9b2f)} />
+          </span>
+        )}
       </button>
       <button
         type="button"
@@ -229,46 +231,69 @@ export function ResultLayer({
   );
   return (
     <div className="mg-result" data-testid="mini-game-result">
-      <VocabularyGameSettlementView
-        title="挑战完成"
-        subtitle={subtitle}
-        scoreLabel="得分"
-        scoreValue={shown}
-        starCount={miniGameStars(score)}
-        metrics={[
-          { icon: 'check_circle_rounded', label: '得分', value: shown, color: argb(0xff58cc02) },
-          {
-            icon: 'error_outline',
-            label: '失误',
-            value: String(session.wrongCount),
-            color: argb(0xffff5c6a),
-          },
-          {
-            icon: 'stars_rounded',
-            label: '题数',
-            value: String(session.questions.length),
-            color: argb(0xff1cb0f6),
-          },
-        ]}
-        words={words}
-        notice={notice}
-        compact
-        maxVisibleWords={4}
-        actions={[
-          {
-            label: session.args.returnActionLabel,
-            icon: 'map_rounded',
-            style: VocabularyGameSettlementActionStyle.primary,
-            onPressed: () => session.exit(),
-          },
-          {
-            label: '再来一局',
-            icon: 'refresh',
-            style: VocabularyGameSettlementActionStyle.secondary,
-            onPressed: () => session.restart(),
-          },
-        ]}
-      />
+      <FitToHeight>
+        <VocabularyGameSettlementView
+          title="挑战完成"
+          subtitle={subtitle}
+          scoreLabel="得分"
+          scoreValue={shown}
+          starCount={miniGameStars(score)}
+          metrics={[
+            { icon: 'check_circle_rounded', label: '得分', value: shown, color: argb(0xff58cc02) },
+            {
+              icon: 'error_outline',
+              label: '失误',
+              value: String(session.wrongCount),
+              color: argb(0xffff5c6a),
+            },
+            {
+              icon: 'stars_rounded',
+              label: '题数',
+              value: String(session.questions.length),
+              color: argb(0xff1cb0f6),
+            },
+          ]}
+          words={words}
+          notice={notice}
+          compact
+          maxVisibleWords={4}
+          actions={[
+            {
+              label: session.args.returnActionLabel,
+              icon: 'map_rounded',
+              style: VocabularyGameSettlementActionStyle.primary,
+              onPressed: () => session.exit(),
+            },
+            {
+              label: '再来一局',
+              icon: 'refresh',
+              style: VocabularyGameSettlementActionStyle.secondary,
+              onPressed: () => session.restart(),
+            },
+          ]}
+        />
+      </FitToHeight>
+    </div>
+  );
+}
+
+/** Shrinks the panel to the layer's height: a phone on its side is short. */
+function FitToHeight({ children }: { children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    const layer = el?.parentElement;
+    if (!el || !layer) return;
+    return observeClientSize(layer, ({ height }) => {
+      const natural = el.offsetHeight;
+      const room = height - 36;
+      setScale(natural > room && natural > 0 ? Math.max(room / natural, 0.4) : 1);
+    });
+  }, []);
+  return (
+    <div ref={ref} className="mg-fit" style={{ zoom: scale }}>
+      {children}
     </div>
   );
 }
