@@ -76,13 +76,13 @@ const scores = async (context: TaggedContext) =>
     .map((e) => e.json as { questionType: number; extra?: { suggestedScore?: number } })
     .filter((body) => body.extra?.suggestedScore !== undefined);
 
-describe('the shooting game in a phone held sideways', () => {
+describe.each(['phone', 'tablet'] as const)('the shooting game on a %s held sideways', (size) => {
   it('plays a round from the launch record, scores it, uploads it and plays again', async () => {
-    const { context, page } = await openDay('phone', 4);
+    const { context, page } = await openDay(size, 4);
     await page.getByRole('button', { name: '射击挑战' }).click();
     const cards = '[data-testid="shooting-card"]';
     await ready(page, 1);
-    if (shots) await shoot(page, 'shooting_phone');
+    if (shots) await shoot(page, `shooting_${size}`);
     // A shot into open water flies and records nothing.
     await page.mouse.click(420, 250);
     expect(await page.getByTestId('shooting-rocket').count()).toBe(1);
@@ -107,7 +107,7 @@ describe('the shooting game in a phone held sideways', () => {
     expect(await result.textContent()).toContain('挑战完成');
     expect(await result.textContent()).toContain('射击挑战');
     expect(await result.locator('.vgs-ring-value').textContent()).toBe('73');
-    if (shots) await shoot(page, 'shooting_result_phone');
+    if (shots) await shoot(page, `shooting_result_${size}`);
     await expect
       .poll(() => scores(context))
       .toEqual([
@@ -134,13 +134,13 @@ describe('the shooting game in a phone held sideways', () => {
   });
 });
 
-describe('whack-a-mole on a tablet held sideways', () => {
+describe.each(['tablet', 'phone'] as const)('whack-a-mole on a %s held sideways', (size) => {
   it('plays a round with a skip, shows its panel and plays again', async () => {
-    const { context, page } = await openDay('tablet', 3);
+    const { context, page } = await openDay(size, 3);
     await page.getByRole('button', { name: '打地鼠' }).click();
     const moles = '[data-testid="mole"] .mg-mole-card';
     await ready(page, 1);
-    if (shots) await shoot(page, 'whack_a_mole_tablet');
+    if (shots) await shoot(page, `whack_a_mole_${size}`);
     await page.getByTestId('mini-game-picture').click();
     await expect.poll(() => page.getByTestId('mini-game-hint').count()).toBe(1);
     // A wrong mole, then (after it stands again) the right one.
@@ -158,7 +158,7 @@ describe('whack-a-mole on a tablet held sideways', () => {
     await expect.poll(() => result.count()).toBe(1);
     expect(await result.textContent()).toContain('打地鼠');
     expect(await result.locator('.vgs-ring-value').textContent()).toBe('33');
-    if (shots) await shoot(page, 'whack_a_mole_result_tablet');
+    if (shots) await shoot(page, `whack_a_mole_result_${size}`);
     await expect
       .poll(async () => (await scores(context)).map((b) => b.questionType))
       .toEqual([1011]);
