@@ -11,6 +11,8 @@ export class MiniGameAudio implements MiniGameMusic {
   private readonly _bgm: NativeAudioPlayer;
   private readonly _effect: NativeAudioPlayer;
   private _wanted = false;
+  /** Paused by the game (speech, background) before the music was ready. */
+  private _held = false;
   private _loaded = false;
   private _effectGeneration = 0;
   private _disposed = false;
@@ -32,7 +34,7 @@ export class MiniGameAudio implements MiniGameMusic {
       await this._bgm.setVolume(0.7);
       await this._bgm.setAudioSource({ kind: 'asset', path: this.musicAsset });
       this._loaded = true;
-      if (!this._disposed && this.mayStart()) this.play();
+      if (!this._disposed && !this._held && this.mayStart()) this.play();
     } catch (error) {
       AudioLog.debug(`MiniGame music set-up failed: ${String(error)}\n${(error as Error)?.stack}`);
     }
@@ -40,6 +42,7 @@ export class MiniGameAudio implements MiniGameMusic {
 
   /** Starts the music and keeps it going round until it is paused or stopped. */
   play(): void {
+    this._held = false;
     if (!this._loaded || this._disposed) return;
     this._wanted = true;
     void this._loop();
@@ -59,6 +62,7 @@ export class MiniGameAudio implements MiniGameMusic {
 
   async pause(): Promise<void> {
     this._wanted = false;
+    this._held = true;
     await this._bgm.pause();
   }
 
@@ -68,6 +72,7 @@ export class MiniGameAudio implements MiniGameMusic {
 
   stop(): void {
     this._wanted = false;
+    this._held = true;
     void this._bgm.pause().catch(() => {});
   }
 

@@ -1,7 +1,8 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { argb } from '../../../constants/colors';
 import { ClipRectImg } from '../../../widgets/clip_rect_img';
 import { Icon } from '../../../widgets/icons';
+import { useAppLifecycle } from '../../../widgets/media_query';
 import { observeClientSize, type BoxSize } from '../../../widgets/observe_box_size';
 import {
   VocabularyGameSettlementActionStyle,
@@ -47,6 +48,23 @@ export function EmptyGame({ onLeave }: { onLeave: () => void }) {
       </button>
     </div>
   );
+}
+
+/** The music stops while the app is in the background and comes back with it. */
+export function usePauseInBackground(
+  session: MiniGameSession,
+  music: { pause(): Promise<void>; resume(): Promise<void> },
+  enabled = true,
+) {
+  const lifecycle = useAppLifecycle();
+  useEffect(() => {
+    if (!enabled || lifecycle === 'resumed') return;
+    session.interruptSpeech();
+    void music.pause().catch(() => {});
+    return () => {
+      if (session.mounted && !session.finished) void music.resume().catch(() => {});
+    };
+  }, [enabled, lifecycle, music, session]);
 }
 
 /** A launch without questions (a stale link) opens the empty page. */

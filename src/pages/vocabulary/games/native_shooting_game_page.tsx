@@ -16,6 +16,7 @@ import {
   hasQuestions,
   LeaveEmpty,
   pointIn,
+  usePauseInBackground,
   usePlayAreaSize,
 } from './mini_game_frame';
 import { MiniGameSession } from './mini_game_session';
@@ -291,6 +292,7 @@ function ShootingGameView({
   useEffect(() => {
     if (embedded) game.setActive(lifecycle === 'resumed');
   }, [embedded, game, lifecycle]);
+  usePauseInBackground(game.session, game.audio, !embedded);
   useEffect(() => {
     const frame = requestAnimationFrame(() => void game.session.prepareQuestion());
     return () => cancelAnimationFrame(frame);

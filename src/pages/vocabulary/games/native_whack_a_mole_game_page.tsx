@@ -14,6 +14,7 @@ import {
   hasQuestions,
   LeaveEmpty,
   pointIn,
+  usePauseInBackground,
   usePlayAreaSize,
 } from './mini_game_frame';
 import { MiniGameSession } from './mini_game_session';
@@ -163,6 +164,7 @@ function WhackAMoleView({ launchArgs }: { launchArgs: VocabularyNativeGameLaunch
     (g) => g.dispose(),
   );
   useValueNotifier(game.session.changes);
+  usePauseInBackground(game.session, game.audio);
   useEffect(() => {
     OrientationManager.instance.enterForcedLandscape();
     return () => OrientationManager.instance.restoreNormalUi();
