@@ -7,7 +7,9 @@ import { TtsManager } from '../../../manager/tts_manager';
 import { AppNavigator } from '../../../manager/navigation/app_navigator';
 import { OskaPictureBookModel } from '../../../models/oskabook/oska_picture_book_model';
 import { WordModel } from '../../../models/word/word_model';
+import { FakeNativeAudioPlayer } from '../../../platform/audio/audio_player.memory';
 import { MemoryLocationBar } from '../../../platform/device/location_bar';
+import { viewMetricsLayer, type MemoryViewMetrics } from '../../../platform/device/view_metrics';
 import { freshStores } from '../../../widgets/items/catalogue_test_support';
 import { OverlayHost } from '../../../widgets/overlay_host';
 import { AppRouterView } from '../../app_router_view';
@@ -178,5 +180,22 @@ describe('the whack-a-mole page', () => {
     fireEvent.click(screen.getByTestId('mini-game-back'));
     await run(1000);
     expect(page.closed()).toBe(true);
+  });
+
+  it('keeps its music quiet while the app is in the background', async () => {
+    const lifecycle = viewMetricsLayer.get() as MemoryViewMetrics;
+    lifecycle.setLifecycle('resumed');
+    const { args } = launch(2);
+    open(() => <NativeWhackAMoleGamePage launchArgs={args} />);
+    await run(2500);
+    const music = () =>
+      FakeNativeAudioPlayer.instances.findLast((p) => p.loadedAddress?.includes('bgm_whackamole'))!;
+    expect(music().playing).toBe(true);
+    act(() => lifecycle.setLifecycle('paused'));
+    await run(100);
+    expect(music().playing).toBe(false);
+    act(() => lifecycle.setLifecycle('resumed'));
+    await run(100);
+    expect(music().playing).toBe(true);
   });
 });
