@@ -25,8 +25,6 @@ export const placeholderScreens = [
   'MyCopyWorksPage',
   'ExternalTeacherLessonVocabularyPage',
   'VocabularySpecialTrainingPage',
-  'InAppWhackAMoleGamePage',
-  'InAppShootingGamePage',
   'MyWorksPage',
   'DomesticTextbookHomePage',
   'DomesticTextbookShelfPage',

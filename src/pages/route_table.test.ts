@@ -484,6 +484,8 @@ describe('route table', () => {
       'VocabularyQuestSessionPage',
       'WordMatchGamePlayPage',
       'WordMatchGameChallengePage',
+      'InAppShootingGamePage',
+      'InAppWhackAMoleGamePage',
       'NewWordsPage',
       'ClassroomHomeworkPage',
     ];

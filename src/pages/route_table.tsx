@@ -1,5 +1,6 @@
 import { lazy, Suspense, type ReactNode } from 'react';
 import type { WordGameLaunchArgs } from './word_game/word_game_launch_args';
+import type { VocabularyNativeGameLaunchArgs } from './vocabulary/games/vocabulary_native_game_launch_args';
 import type { PageKind, RouteDefinition, RouteState } from '../manager/navigation/app_navigator';
 import { OskaDirectoryModel } from '../models/oskabook/oska_directory_model';
 import { OskaPictureBookModel } from '../models/oskabook/oska_picture_book_model';
@@ -163,6 +164,19 @@ const screenLoaders: Partial<Record<string, ScreenLoader>> = {
     const { WordMatchGameChallengePage } =
       await import('./word_game/word_match_game_challenge_page');
     return (inputs) => <WordMatchGameChallengePage challengeId={String(inputs.challengeId)} />;
+  },
+  InAppShootingGamePage: async () => {
+    const { NativeShootingGamePage } = await import('./vocabulary/games/native_shooting_game_page');
+    return (inputs) => (
+      <NativeShootingGamePage launchArgs={inputs.launchArgs as VocabularyNativeGameLaunchArgs} />
+    );
+  },
+  InAppWhackAMoleGamePage: async () => {
+    const { NativeWhackAMoleGamePage } =
+      await import('./vocabulary/games/native_whack_a_mole_game_page');
+    return (inputs) => (
+      <NativeWhackAMoleGamePage launchArgs={inputs.launchArgs as VocabularyNativeGameLaunchArgs} />
+    );
   },
   NewWordsPage: async () => {
     const { NewWordsPage } = await import('./vocabulary/new_words/new_words_page');

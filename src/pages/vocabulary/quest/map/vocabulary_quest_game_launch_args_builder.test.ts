@@ -28,8 +28,8 @@ describe('the words of a game level', () => {
 
   it('feed whack-a-mole and shooting from two questions on', () => {
     const b = book([word(1), word(2)]);
-    expect(G.canLaunchVocabularyFlutterGame(b, [1])).toBe(false);
-    expect(G.canLaunchVocabularyFlutterGame(b, [1, 2])).toBe(true);
+    expect(G.canLaunchVocabularyNativeGame(b, [1])).toBe(false);
+    expect(G.canLaunchVocabularyNativeGame(b, [1, 2])).toBe(true);
     const done = vi.fn();
     const args = G.buildWhackAMoleArgs(b, done, [2, 1]);
     expect([args.questions.map((q) => q.id), ids(args.book.words!), args.book.wordsCnt]).toEqual([
@@ -42,7 +42,7 @@ describe('the words of a game level', () => {
       true,
       false,
     ]);
-    expect(args.onRoundCompleted).toBe(done);
+    expect(args.onComplete).toBe(done);
   });
 });
 

@@ -4,9 +4,9 @@ import type { QuestionContent } from '../../../../models/question/comprehension_
 import type { WordModel } from '../../../../models/word/word_model';
 import { MyUtils } from '../../../../utils/my_utils';
 import type {
-  VocabularyFlutterGameLaunchArgs,
-  VocabularyFlutterGameRoundResult,
-} from '../../../word_game/vocabulary_flutter_game_launch_args';
+  VocabularyNativeGameLaunchArgs,
+  VocabularyNativeGameRoundResult,
+} from '../../games/vocabulary_native_game_launch_args';
 import { WordGameDeckBuilder } from '../../../word_game/word_game_deck_builder';
 import {
   WordGameSourceBook,
@@ -35,7 +35,7 @@ export class VocabularyQuestGameLaunchArgsBuilder {
   }
 
   /** "看卡识词" questions of the words, each with a prompt, two choices or more and an answer. */
-  static vocabularyFlutterGameQuestions(
+  static vocabularyNativeGameQuestions(
     book: OskaPictureBookModel,
     wordIds: Iterable<number>,
   ): QuestionContent[] {
@@ -48,33 +48,33 @@ export class VocabularyQuestGameLaunchArgsBuilder {
     );
   }
 
-  static canLaunchVocabularyFlutterGame(
+  static canLaunchVocabularyNativeGame(
     book: OskaPictureBookModel,
     wordIds: Iterable<number>,
   ): boolean {
     return (
-      VocabularyQuestGameLaunchArgsBuilder.vocabularyFlutterGameQuestions(book, wordIds).length >= 2
+      VocabularyQuestGameLaunchArgsBuilder.vocabularyNativeGameQuestions(book, wordIds).length >= 2
     );
   }
 
   /** The arguments of whack-a-mole, which shooting takes as well. */
   static buildWhackAMoleArgs(
     book: OskaPictureBookModel,
-    onRoundCompleted: (result: VocabularyFlutterGameRoundResult) => void,
+    onComplete: (result: VocabularyNativeGameRoundResult) => void,
     wordIds: Iterable<number>,
     {
       isTodayPlanFinalNode = false,
       reportPracticeResult = true,
       returnActionLabel = '返回学习地图',
     } = {},
-  ): VocabularyFlutterGameLaunchArgs {
+  ): VocabularyNativeGameLaunchArgs {
     const ids = [...wordIds];
     const B = VocabularyQuestGameLaunchArgsBuilder;
     const words = B.sourceWords(book, ids);
     return {
-      questions: B.vocabularyFlutterGameQuestions(book, ids),
+      questions: B.vocabularyNativeGameQuestions(book, ids),
       book: book.copyWith({ words, wordsCnt: words.length }),
-      onRoundCompleted,
+      onComplete,
       isTodayPlanFinalNode,
       reportPracticeResult,
       returnActionLabel,
