@@ -126,6 +126,30 @@ describe('HistoryPage', () => {
     expect(get.mock.calls).toEqual([[1, null, { learnState: 1 }]]);
   });
 
+  it('keeps a tapped tab while its smooth scroll pauses halfway, and follows a swipe', async () => {
+    vi.spyOn(MyApi, 'getHistory').mockImplementation(async () =>
+      Result.success(history(learnt(7, today))),
+    );
+    renderInPage(() => <HistoryPage categoryType={CategoryType.ALL} selectTab={0} />);
+    await within(panel('本周')).findByText('今天');
+    const pager = document.querySelector('.history-pages') as HTMLElement;
+    Object.defineProperty(pager, 'clientWidth', { configurable: true, value: 400 });
+    const scrollTo = async (left: number) => {
+      pager.scrollLeft = left;
+      fireEvent.scroll(pager);
+      // Past the pager's quiet spell.
+      await act(() => new Promise((done) => setTimeout(done, 200)));
+    };
+    fireEvent.click(tab('全部'));
+    await scrollTo(120);
+    expect(tab('全部').getAttribute('aria-selected')).toBe('true');
+    await scrollTo(400);
+    expect(tab('全部').getAttribute('aria-selected')).toBe('true');
+    fireEvent.pointerDown(pager);
+    await scrollTo(0);
+    expect(tab('本周').getAttribute('aria-selected')).toBe('true');
+  });
+
   it('lists a plan’s learning without date heads', async () => {
     const plan = vi
       .spyOn(MyApi, 'getPlanHistory')

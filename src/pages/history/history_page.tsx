@@ -106,8 +106,12 @@ export function HistoryPage({
     setIndex(i);
     setBuilt((was) => (was.has(i) ? was : new Set([...was, i])));
   };
+  // The tab a tapped title scrolls to: a pause in its smooth scroll (a busy frame) is not a
+  // swipe that came to rest between the tabs.
+  const scrollingTo = useRef<number | null>(null);
   const goTo = (i: number) => {
     const pager = pagerRef.current;
+    scrollingTo.current = pager ? i : null;
     if (pager) pager.scrollTo({ left: i * pager.clientWidth, behavior: 'smooth' });
     show(i);
   };
@@ -116,8 +120,16 @@ export function HistoryPage({
     settle.current = setTimeout(() => {
       const pager = pagerRef.current;
       if (!pager || pager.clientWidth === 0) return;
+      const target = scrollingTo.current;
+      if (target !== null) {
+        if (Math.abs(pager.scrollLeft - target * pager.clientWidth) > 1) return;
+        scrollingTo.current = null;
+      }
       show(Math.round(pager.scrollLeft / pager.clientWidth));
     }, 120);
+  };
+  const onPagerTouch = () => {
+    scrollingTo.current = null;
   };
   useEffect(() => {
     const pager = pagerRef.current;
@@ -149,7 +161,13 @@ export function HistoryPage({
               </button>
             ))}
           </div>
-          <div className="history-pages" ref={pagerRef} onScroll={onPagerScroll}>
+          <div
+            className="history-pages"
+            ref={pagerRef}
+            onScroll={onPagerScroll}
+            onPointerDown={onPagerTouch}
+            onTouchStart={onPagerTouch}
+          >
             {tabs.map((tab, i) => (
               <div
                 key={tab.type}
