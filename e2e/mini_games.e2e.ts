@@ -53,10 +53,10 @@ async function ready(page: Page, step: number) {
   throw new Error('question never became ready');
 }
 
-/** A picture of the screen once the page has slid in and the panel has risen. */
+/** Lets the page finish sliding in (and the panel rise); a picture of it when asked for. */
 async function shoot(page: Page, name: string) {
   await page.clock.runFor(800);
-  await page.screenshot({ path: `${shots}/${name}.png`, animations: 'disabled' });
+  if (shots) await page.screenshot({ path: `${shots}/${name}.png`, animations: 'disabled' });
 }
 
 async function tapCenter(page: Page, selector: string, nth: number) {
@@ -82,8 +82,12 @@ describe.each(['phone', 'tablet'] as const)('the shooting game on a %s held side
     await page.getByRole('button', { name: '射击挑战' }).click();
     const cards = '[data-testid="shooting-card"]';
     await ready(page, 1);
-    if (shots) await shoot(page, `shooting_${size}`);
-    // A shot into open water flies and records nothing.
+    await shoot(page, `shooting_${size}`);
+    // A shot into open water flies and records nothing (once the page it came from has slid
+    // away from over the game).
+    await expect
+      .poll(() => page.evaluate(() => !!document.elementFromPoint(420, 250)?.closest('.mg-area')))
+      .toBe(true);
     await page.mouse.click(420, 250);
     expect(await page.getByTestId('shooting-rocket').count()).toBe(1);
     await page.clock.runFor(420);
@@ -107,7 +111,7 @@ describe.each(['phone', 'tablet'] as const)('the shooting game on a %s held side
     expect(await result.textContent()).toContain('挑战完成');
     expect(await result.textContent()).toContain('射击挑战');
     expect(await result.locator('.vgs-ring-value').textContent()).toBe('73');
-    if (shots) await shoot(page, `shooting_result_${size}`);
+    await shoot(page, `shooting_result_${size}`);
     await expect
       .poll(() => scores(context))
       .toEqual([
@@ -140,7 +144,7 @@ describe.each(['tablet', 'phone'] as const)('whack-a-mole on a %s held sideways'
     await page.getByRole('button', { name: '打地鼠' }).click();
     const moles = '[data-testid="mole"] .mg-mole-card';
     await ready(page, 1);
-    if (shots) await shoot(page, `whack_a_mole_${size}`);
+    await shoot(page, `whack_a_mole_${size}`);
     await page.getByTestId('mini-game-picture').click();
     await expect.poll(() => page.getByTestId('mini-game-hint').count()).toBe(1);
     // A wrong mole, then (after it stands again) the right one.
@@ -158,7 +162,7 @@ describe.each(['tablet', 'phone'] as const)('whack-a-mole on a %s held sideways'
     await expect.poll(() => result.count()).toBe(1);
     expect(await result.textContent()).toContain('打地鼠');
     expect(await result.locator('.vgs-ring-value').textContent()).toBe('33');
-    if (shots) await shoot(page, `whack_a_mole_result_${size}`);
+    await shoot(page, `whack_a_mole_result_${size}`);
     await expect
       .poll(async () => (await scores(context)).map((b) => b.questionType))
       .toEqual([1011]);
