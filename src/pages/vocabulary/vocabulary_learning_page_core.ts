@@ -106,6 +106,18 @@ export const defaultVocabularyLearningPagePorts: VocabularyLearningPagePorts = {
   showSpecialTrainingGuide: () => false,
 };
 
+/** The stored choice, else the first "KET" book, else the first book. */
+export function resolveInitialVocabularyBook(
+  storedId: number | undefined,
+  books: readonly OskaDirectoryModel[],
+): OskaDirectoryModel | undefined {
+  return (
+    ((storedId ?? 0) > 0 ? books.find((b) => b.id === storedId) : undefined) ??
+    books.find((b) => (b.title ?? '').toUpperCase().includes('KET')) ??
+    books[0]
+  );
+}
+
 /** The return animation of the quest map after a level. */
 export interface VocabularyQuestReturnAnimationState {
   completedNodeId?: string;
@@ -158,6 +170,8 @@ export abstract class VocabularyLearningPageCore {
   lastSyncApplied = false;
   wentToBackground = false;
   specialTrainingGuideShown = false;
+  /** Words answered wrong at the first try in this detail's sessions, asked first next time. */
+  rememberedWrongWordIds = new Set<number>();
   rootLoadSession: VocabularyContentLoadSession | undefined;
   detailLoadSession: VocabularyContentLoadSession | undefined;
   mounted = false;
@@ -297,9 +311,10 @@ export abstract class VocabularyLearningPageCore {
       await this._refreshNewWordsBookSnapshot();
       if (!this.mounted || session.isCancelled) return;
     }
-    const books = root.items ?? [];
-    const chosen = this.preferences.selectedBookId;
-    this.selectedBook = books.find((b) => b.id === chosen) ?? books[0];
+    this.selectedBook = resolveInitialVocabularyBook(
+      this.preferences.selectedBookId,
+      root.items ?? [],
+    );
     this.update();
     await this._loadSelectedBookDetail();
   }
@@ -324,6 +339,7 @@ export abstract class VocabularyLearningPageCore {
     const generation = ++this.bookLoadGeneration;
     this.contentGeneration += 1;
     this.content.legacyUnitLearnedCount = 0;
+    this.rememberedWrongWordIds = new Set();
     Object.assign(this, {
       currentDetail: undefined,
       todayDetail: undefined,
