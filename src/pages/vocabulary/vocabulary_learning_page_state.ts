@@ -115,6 +115,10 @@ export class VocabularyLearningPageState extends VocabularyLearningPageNewWords 
     super(ports);
   }
 
+  attachContext(context: BuildContext): void {
+    this.context = context;
+  }
+
   // ---- opening levels ----
 
   private get _navContext(): BuildContext {

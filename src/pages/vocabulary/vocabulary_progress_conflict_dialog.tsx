@@ -45,12 +45,12 @@ export function latestConflictSnapshot(
   return progress.snapshots
     .filter((s) => s.status === 'ACTIVE' && (s.deviceId === deviceId) === local)
     .sort(
-      (a, b) =>
-        (b.clientUpdatedAt ?? 0) - (a.clientUpdatedAt ?? 0) || b.snapshotId - a.snapshotId,
+      (a, b) => (b.clientUpdatedAt ?? 0) - (a.clientUpdatedAt ?? 0) || b.snapshotId - a.snapshotId,
     )[0];
 }
 
-const learnedOf = (s: VocabularyProgressServerSnapshot) => Math.max(s.legacyCount, s.wordIds.length);
+const learnedOf = (s: VocabularyProgressServerSnapshot) =>
+  Math.max(s.legacyCount, s.wordIds.length);
 
 const sameDecision = (
   a: VocabularyProgressConflictDecision | undefined,
