@@ -3,6 +3,8 @@ import type { OskaDirectoryModel } from '../../models/oskabook/oska_directory_no
 import { Icon, type IconName } from '../../widgets/icons';
 import { VocabularyBookCover } from './book_select/vocabulary_book_covers';
 import { _vocabularyDisplayTitle } from './book_select/vocabulary_unit_order';
+// The covers' look lives with the book chooser.
+import './book_select/vocabulary_book_select_page.css';
 
 /** Small strokes the shared icon set lacks, on the same 24 grid. */
 const strokes = {
