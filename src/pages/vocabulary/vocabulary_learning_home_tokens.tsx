@@ -87,7 +87,7 @@ export function QuestBookToken({
   textWidth: number;
 }) {
   return (
-    <Tap className="vlh-book-token" onTap={onTap} label="选择词书">
+    <Tap className="vlh-book-token" onTap={onTap} label="单词设置">
       <VocabularyBookCover book={book} size={32} />
       <span className="vlh-book-token-text" style={{ maxWidth: textWidth }}>
         <strong data-testid="vocabulary-book-title">{_vocabularyDisplayTitle(book)}</strong>
@@ -111,7 +111,7 @@ export function QuestTabBookPill({
   onTap: () => void;
 }) {
   return (
-    <Tap className="vlh-book-pill" onTap={onTap} label="选择词书">
+    <Tap className="vlh-book-pill" onTap={onTap} label="单词设置">
       <VocabularyBookCover book={book} size={38} />
       <span className="vlh-book-pill-text">
         <strong data-testid="vocabulary-book-title">{_vocabularyDisplayTitle(book)}</strong>
