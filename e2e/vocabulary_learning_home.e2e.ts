@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import {
   clearJournal,
@@ -22,15 +22,7 @@ afterAll(async () => {
 async function openTab(device: DeviceName): Promise<Page> {
   const page = await openHomeAfterConsent(browser, device, '[data-tab="vocabulary"]');
   await page.locator('[data-tab="vocabulary"]').click();
-  await page
-    .locator('.quest-map')
-    .first()
-    .waitFor()
-    .catch(async (e: unknown) => {
-      await page.screenshot({ path: '/tmp/vlh/fail.png' });
-      console.log(await page.locator('main').first().innerHTML());
-      throw e;
-    });
+  await page.locator('.quest-map').first().waitFor();
   return page;
 }
 

@@ -18,8 +18,11 @@ export function registerVocabularyKetUnitRoutes(router: Router): void {
   const ids = Object.keys((JSON.parse(readFileSync(file, 'utf8')) as KetUnits).units);
   for (const id of ids) {
     router.get(`/v1/directoryContent/${id}/word`, async (_req, ctx) => {
-      const data = (await readDataJson(ctx.dataDir, 'vocabulary_ket_units.json', ctx.origin)) as
-        KetUnits;
+      const data = (await readDataJson(
+        ctx.dataDir,
+        'vocabulary_ket_units.json',
+        ctx.origin,
+      )) as KetUnits;
       const node = await findVocabularyShelfNode(ctx, Number(id));
       const { items: _items, ...fields } = node ?? {};
       const unit = data.units[id];

@@ -81,8 +81,8 @@ export interface VocabularyLearningPagePorts {
 type ConflictDialogArgs = Parameters<VocabularyLearningPagePorts['showConflictDialog']>[0];
 
 /**
- * Until the conflict dialog exists the two histories are merged, the choice that loses no
- * progress. A version moved on meanwhile answers the fresh state, which is merged in its turn.
+ * Without a view to ask (the headless state), the two histories are merged, the choice that
+ * loses no progress. A version moved on meanwhile answers the fresh state, which is merged in its turn.
  */
 async function _mergeConflict({
   state,
