@@ -2,6 +2,7 @@
 // practice takes on today's plan (viewing word cards, learning extra words) and the switch to
 // another app and back.
 import { StrictMode } from 'react';
+import { OverlayHost } from '../../src/widgets/overlay_host';
 import { createRoot } from 'react-dom/client';
 import { EnvType } from '../../src/api/env_type';
 import { MyApi } from '../../src/api/my_api';
@@ -13,6 +14,7 @@ import { OskaAppConfig } from '../../src/models/user/oska_app_config';
 import { WordModel } from '../../src/models/word/word_model';
 import { VocabularyDailyPlanManager } from '../../src/services/vocabulary_plan/vocabulary_daily_plan_manager';
 import { VocabularyLearningPage } from '../../src/pages/vocabulary/vocabulary_learning_page';
+import { VocabularyLearningPreferences } from '../../src/services/vocabulary_progress/vocabulary_learning_preferences';
 import { kvStoreEngine } from '../../src/platform/storage/kv_store';
 import { choosePlatform } from '../../src/platform/platform';
 import { BaseMmkvUtils } from '../../src/utils/base_mmkv_utils';
@@ -40,6 +42,8 @@ w.signIn = async (phone: string) => {
   const user = result.when({ success: (u) => u, failure: () => null });
   if (!user) throw new Error('sign-in failed');
   MmkvManager.saveUser(user);
+  // The child's chosen book; a first start would show the KET book.
+  new VocabularyLearningPreferences().selectBook(starter);
   await settle();
 };
 
@@ -47,6 +51,7 @@ w.showPage = () => {
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <VocabularyLearningPage embeddedInTab={false} />
+      <OverlayHost />
     </StrictMode>,
   );
 };
