@@ -3,6 +3,9 @@
 // another app and back.
 import { StrictMode } from 'react';
 import { OverlayHost } from '../../src/widgets/overlay_host';
+import { AppNavigator } from '../../src/manager/navigation/app_navigator';
+import { NavigatorContext } from '../../src/manager/navigation/build_context';
+import { locationBarLayer } from '../../src/platform/device/location_bar';
 import { createRoot } from 'react-dom/client';
 import { EnvType } from '../../src/api/env_type';
 import { MyApi } from '../../src/api/my_api';
@@ -47,10 +50,15 @@ w.signIn = async (phone: string) => {
   await settle();
 };
 
+// The page opens its levels and the book chooser through a navigator.
+const navigator = new AppNavigator([], locationBarLayer.get());
+
 w.showPage = () => {
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <VocabularyLearningPage embeddedInTab={false} />
+      <NavigatorContext.Provider value={navigator}>
+        <VocabularyLearningPage embeddedInTab={false} />
+      </NavigatorContext.Provider>
       <OverlayHost />
     </StrictMode>,
   );
