@@ -86,6 +86,11 @@ describe('the 学单词 home', () => {
     for (const part of ['今日', '0/5', '复习挑战']) expect(content).toContain(part);
     expect(await route.getByTestId('vocabulary-book-progress').textContent()).toBe('0/254 · 17天');
     await shoot(page, 'phone_route');
+    await route.getByRole('button', { name: '专项训练' }).click();
+    const training = page.locator('[data-screen="VocabularySpecialTrainingPage"]');
+    await training.waitFor();
+    expect(await training.textContent()).toContain('专项训练');
+    await shoot(page, 'phone_special_training');
     const journal = await readJournal(page.context() as TaggedContext);
     const directories = journal.filter((e) => e.path.startsWith('/v1/directory/'));
     expect(directories.map((e) => e.path)).toEqual(

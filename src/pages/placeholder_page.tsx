@@ -25,7 +25,6 @@ export const placeholderScreens = [
   'MyFinishedWorksPage',
   'MyCopyWorksPage',
   'ExternalTeacherLessonVocabularyPage',
-  'VocabularySpecialTrainingPage',
   'InAppWhackAMoleGamePage',
   'InAppShootingGamePage',
   'MyWorksPage',

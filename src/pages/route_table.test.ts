@@ -485,6 +485,7 @@ describe('route table', () => {
       'WordMatchGamePlayPage',
       'NewWordsPage',
       'ClassroomHomeworkPage',
+      'VocabularySpecialTrainingPage',
     ];
     for (const r of appRoutes) expect([...placeholderScreens, ...built]).toContain(r.screen);
   });
