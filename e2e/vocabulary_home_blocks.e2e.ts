@@ -107,7 +107,7 @@ describe('the quest map and the word-book settings', () => {
         .poll(() => page.getByRole('status').first().textContent())
         .toContain('计划已保存');
       await expect
-        .poll(() => page.locator('[data-testid="vocabulary-today"] h2').textContent())
+        .poll(() => page.getByTestId('vocabulary-book-title').first().textContent())
         .toBe('KET核心词汇');
       await page.context().close();
     }

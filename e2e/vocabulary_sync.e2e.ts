@@ -36,7 +36,7 @@ async function open(context: TaggedContext): Promise<Page> {
 /** Opens the tab and waits until today's plan of the first word book shows. */
 async function showTab(page: Page): Promise<void> {
   await call(page, 'showPage');
-  await expect.poll(() => page.getByTestId('today-words').textContent()).toBe('12');
+  await expect.poll(() => learned(page)).toMatch(/^\d+\/12$/);
 }
 
 async function reload(page: Page): Promise<void> {
@@ -45,7 +45,11 @@ async function reload(page: Page): Promise<void> {
   await showTab(page);
 }
 
-const learned = (page: Page) => page.getByTestId('learned-words').textContent();
+/** The learned count over the book's words, as the header reads it. */
+const learned = async (page: Page) =>
+  ((await page.getByTestId('vocabulary-book-progress').first().textContent()) ?? '').split(
+    ' · ',
+  )[0];
 
 /** The server's progress of the book for the account, read beside the browsers. */
 async function serverBook(): Promise<{ state: string; wordIds: number[] }> {
@@ -89,11 +93,16 @@ it('ends two browsers of one account with the union of their progress', async ()
   }
 
   // Sync on: back from another app, each sends what it kept; the second brings a history of its
-  // own, which is merged.
+  // own: the child merges the two in the conflict dialog.
   for (const context of [contextA, contextB]) await context.unroute(feature);
   await call(a, 'switchAwayAndBack');
   await expect.poll(() => serverBook()).toMatchObject({ wordIds: [201, 202, 203] });
   await call(b, 'switchAwayAndBack');
+  await b.getByRole('button', { name: /^合并两份进度/ }).click();
+  await expect
+    .poll(() => b.getByLabel(/^Oska提示：/).textContent())
+    .toBe('已经整理好啦！当前关卡不变，新进度会在下一关生效。');
+  await b.getByRole('dialog', { name: '学习进度冲突' }).waitFor({ state: 'detached' });
   await expect
     .poll(() => serverBook(), { timeout: 15_000 })
     .toMatchObject({ state: 'READY', wordIds: [201, 202, 203, 209, 210] });

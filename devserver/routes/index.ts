@@ -17,6 +17,7 @@ import { registerPdfAssetRoutes } from './pdf_assets';
 import { registerStoryRoutes } from './story';
 import { registerVocabularyBookRoutes } from './vocabulary_books';
 import { registerWordGameRoutes } from './word_game';
+import { registerVocabularyKetUnitRoutes } from './vocabulary_ket_units';
 
 /** Every feature family's routes; a new family adds its module here. */
 export const routeModules: ReadonlyArray<(router: Router) => void> = [
@@ -38,4 +39,5 @@ export const routeModules: ReadonlyArray<(router: Router) => void> = [
   registerStoryRoutes,
   registerVocabularyBookRoutes,
   registerWordGameRoutes,
+  registerVocabularyKetUnitRoutes,
 ];

@@ -2,14 +2,11 @@
 // practice takes on today's plan (viewing word cards, learning extra words) and the switch to
 // another app and back.
 import { StrictMode } from 'react';
-import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
-import { AppNavigator } from '../../src/manager/navigation/app_navigator';
-import { backOverlays } from '../../src/manager/navigation/overlay_stack';
-import { AppRouterView } from '../../src/pages/app_router_view';
-import { appRoutes } from '../../src/pages/route_table';
-import { locationBarLayer } from '../../src/platform/device/location_bar';
 import { OverlayHost } from '../../src/widgets/overlay_host';
+import { AppNavigator } from '../../src/manager/navigation/app_navigator';
+import { NavigatorContext } from '../../src/manager/navigation/build_context';
+import { locationBarLayer } from '../../src/platform/device/location_bar';
+import { createRoot } from 'react-dom/client';
 import { EnvType } from '../../src/api/env_type';
 import { MyApi } from '../../src/api/my_api';
 import { MyNetConfig } from '../../src/api/my_net_config';
@@ -20,6 +17,7 @@ import { OskaAppConfig } from '../../src/models/user/oska_app_config';
 import { WordModel } from '../../src/models/word/word_model';
 import { VocabularyDailyPlanManager } from '../../src/services/vocabulary_plan/vocabulary_daily_plan_manager';
 import { VocabularyLearningPage } from '../../src/pages/vocabulary/vocabulary_learning_page';
+import { VocabularyLearningPreferences } from '../../src/services/vocabulary_progress/vocabulary_learning_preferences';
 import { kvStoreEngine } from '../../src/platform/storage/kv_store';
 import { choosePlatform } from '../../src/platform/platform';
 import { BaseMmkvUtils } from '../../src/utils/base_mmkv_utils';
@@ -47,22 +45,23 @@ w.signIn = async (phone: string) => {
   const user = result.when({ success: (u) => u, failure: () => null });
   if (!user) throw new Error('sign-in failed');
   MmkvManager.saveUser(user);
+  // The child's chosen book; a first start would show the KET book.
+  new VocabularyLearningPreferences().selectBook(starter);
   await settle();
 };
 
-// The page stands in the app's router, as the tab hosts it.
-const navigator = new AppNavigator(appRoutes, locationBarLayer.get(), { overlays: backOverlays });
-let shown = false;
+// The page opens its levels and the book chooser through a navigator.
+const navigator = new AppNavigator([], locationBarLayer.get());
+
 w.showPage = () => {
-  if (shown) return;
-  shown = true;
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <AppRouterView navigator={navigator} />
+      <NavigatorContext.Provider value={navigator}>
+        <VocabularyLearningPage embeddedInTab={false} />
+      </NavigatorContext.Provider>
       <OverlayHost />
     </StrictMode>,
   );
-  flushSync(() => void navigator.pushPage(() => <VocabularyLearningPage embeddedInTab={false} />));
 };
 
 /** Today's plan detail of the book, as the word practice screens receive it. */

@@ -24,7 +24,6 @@ export const placeholderScreens = [
   'MyFinishedWorksPage',
   'MyCopyWorksPage',
   'ExternalTeacherLessonVocabularyPage',
-  'VocabularySpecialTrainingPage',
   'MyWorksPage',
   'DomesticTextbookHomePage',
   'DomesticTextbookShelfPage',

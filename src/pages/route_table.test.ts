@@ -488,6 +488,7 @@ describe('route table', () => {
       'InAppWhackAMoleGamePage',
       'NewWordsPage',
       'ClassroomHomeworkPage',
+      'VocabularySpecialTrainingPage',
     ];
     for (const r of appRoutes) expect([...placeholderScreens, ...built]).toContain(r.screen);
   });

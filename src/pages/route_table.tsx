@@ -190,6 +190,15 @@ const screenLoaders: Partial<Record<string, ScreenLoader>> = {
     const { VocabularyLearningPage } = await import('./vocabulary/vocabulary_learning_page');
     return (inputs) => <VocabularyLearningPage embeddedInTab={inputs.embeddedInTab !== false} />;
   },
+  VocabularySpecialTrainingPage: async () => {
+    const { VocabularySpecialTrainingPage } =
+      await import('./vocabulary/vocabulary_special_training_page');
+    return (inputs) => (
+      <VocabularySpecialTrainingPage
+        practiceDetail={inputs.practiceDetail as OskaPictureBookModel | null}
+      />
+    );
+  },
   VocabularyBookSelectPage: async () => {
     const { VocabularyBookSelectPage } =
       await import('./vocabulary/book_select/vocabulary_book_select_page');

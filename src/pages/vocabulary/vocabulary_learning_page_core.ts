@@ -81,8 +81,8 @@ export interface VocabularyLearningPagePorts {
 type ConflictDialogArgs = Parameters<VocabularyLearningPagePorts['showConflictDialog']>[0];
 
 /**
- * Until the conflict dialog exists the two histories are merged, the choice that loses no
- * progress. A version moved on meanwhile answers the fresh state, which is merged in its turn.
+ * Without a view to ask (the headless state), the two histories are merged, the choice that
+ * loses no progress. A version moved on meanwhile answers the fresh state, which is merged in its turn.
  */
 async function _mergeConflict({
   state,
@@ -105,6 +105,18 @@ export const defaultVocabularyLearningPagePorts: VocabularyLearningPagePorts = {
   // No guide view yet: nothing is shown, so the guide stays due.
   showSpecialTrainingGuide: () => false,
 };
+
+/** The stored choice, else the first "KET" book, else the first book. */
+export function resolveInitialVocabularyBook(
+  storedId: number | undefined,
+  books: readonly OskaDirectoryModel[],
+): OskaDirectoryModel | undefined {
+  return (
+    ((storedId ?? 0) > 0 ? books.find((b) => b.id === storedId) : undefined) ??
+    books.find((b) => (b.title ?? '').toUpperCase().includes('KET')) ??
+    books[0]
+  );
+}
 
 /** The return animation of the quest map after a level. */
 export interface VocabularyQuestReturnAnimationState {
@@ -158,6 +170,8 @@ export abstract class VocabularyLearningPageCore {
   lastSyncApplied = false;
   wentToBackground = false;
   specialTrainingGuideShown = false;
+  /** Words answered wrong at the first try in this detail's sessions, asked first next time. */
+  rememberedWrongWordIds = new Set<number>();
   rootLoadSession: VocabularyContentLoadSession | undefined;
   detailLoadSession: VocabularyContentLoadSession | undefined;
   mounted = false;
@@ -297,9 +311,10 @@ export abstract class VocabularyLearningPageCore {
       await this._refreshNewWordsBookSnapshot();
       if (!this.mounted || session.isCancelled) return;
     }
-    const books = root.items ?? [];
-    const chosen = this.preferences.selectedBookId;
-    this.selectedBook = books.find((b) => b.id === chosen) ?? books[0];
+    this.selectedBook = resolveInitialVocabularyBook(
+      this.preferences.selectedBookId,
+      root.items ?? [],
+    );
     this.update();
     await this._loadSelectedBookDetail();
   }
@@ -324,6 +339,7 @@ export abstract class VocabularyLearningPageCore {
     const generation = ++this.bookLoadGeneration;
     this.contentGeneration += 1;
     this.content.legacyUnitLearnedCount = 0;
+    this.rememberedWrongWordIds = new Set();
     Object.assign(this, {
       currentDetail: undefined,
       todayDetail: undefined,

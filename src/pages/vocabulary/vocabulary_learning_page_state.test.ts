@@ -15,6 +15,7 @@ import {
   encodeVocabularyActivePlanWordMarkers,
 } from '../../services/vocabulary_progress/vocabulary_active_plan_markers';
 import { VocabularyProgressSyncManager } from '../../services/vocabulary_progress/vocabulary_progress_sync_manager';
+import { VocabularyLearningPreferences } from '../../services/vocabulary_progress/vocabulary_learning_preferences';
 import {
   MmkvVocabularyProgressStateStore,
   VocabularyProgressAuthSession,
@@ -31,7 +32,17 @@ import {
   defaultVocabularyLearningPagePorts,
   type VocabularyLearningPagePorts,
 } from './vocabulary_learning_page_core';
-import { VocabularyLearningPageState } from './vocabulary_learning_page_state';
+import {
+  VocabularyLearningPageState,
+  nextVocabularyExtraBatchIndex,
+} from './vocabulary_learning_page_state';
+import { resolveInitialVocabularyBook } from './vocabulary_learning_page_core';
+import { GoRouterManager } from '../../manager/go_router_manager';
+import type { BuildContext } from '../../manager/navigation/build_context';
+import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_node';
+import type { VocabularyQuestDayPlanNode } from '../../services/vocabulary_plan/vocabulary_quest_day_plan';
+import type { VocabularyQuestSessionRouteArgs } from './quest/session/vocabulary_quest_session_route_args';
+import type { WordGameLaunchArgs, WordGameRoundResult } from '../word_game/word_game_launch_args';
 import { vocabularyNewWordsBookId } from './vocabulary_new_words_book';
 
 const api = setUpApiTestServer();
@@ -57,7 +68,11 @@ async function startSignedIn(user: { id: number; token: string }) {
   await VocabularyProgressSyncManager.refreshFeature();
 }
 
-beforeEach(() => startSignedIn({ id: account, token: 'dev-home' }));
+beforeEach(async () => {
+  await startSignedIn({ id: account, token: 'dev-home' });
+  // A child who chose the Starter book; a first start would show the KET book.
+  new VocabularyLearningPreferences().selectBook(starter);
+});
 
 afterEach(() => {
   states.forEach((s) => s.dispose());
@@ -350,6 +365,7 @@ describe('progress a child made', () => {
     const [here, there] = [await signIn(), await signIn()];
     const other = otherDevice(String(there.id), there.token);
     await startSignedIn(here);
+    new VocabularyLearningPreferences().selectBook(starter);
     return {
       accountId: String(there.id),
       other,
@@ -434,5 +450,89 @@ describe('progress a child made', () => {
     await openHome(() => {}, { showSpecialTrainingGuide: show });
     await vi.waitFor(() => expect(show).toHaveBeenCalledTimes(1));
     expect(stored()).toBe(1);
+  });
+});
+
+describe('opening levels from the home', () => {
+  const sessionArgs = (spy: { mock: { calls: unknown[][] } }, i = 0) =>
+    spy.mock.calls[i][1] as VocabularyQuestSessionRouteArgs;
+
+  it('opens each session level with its source, asks first-try wrong words first next time', async () => {
+    const { state } = await openHome();
+    state.attachContext({ mounted: true } as BuildContext);
+    const nodes = state.dayPlan!.nodes;
+    const review = nodes.find((n) => n.type === 'review')!;
+    const cards = nodes.find((n) => n.type === 'wordCard')!;
+    let close!: (wrong: unknown) => void;
+    const open = vi
+      .spyOn(GoRouterManager, 'openVocabularyQuestSessionPage')
+      .mockImplementation(() => new Promise((r) => (close = r as (wrong: unknown) => void)));
+    const first = state._openQuestNode(review);
+    void state._openQuestNode(cards);
+    expect(open).toHaveBeenCalledTimes(1);
+    const args = sessionArgs(open);
+    expect(args).toMatchObject({
+      source: 'map_review',
+      skipIntro: true,
+      startFromBeginning: false,
+      completionNodeId: review.nodeId,
+      applyStoredProgress: false,
+    });
+    expect(args.quests?.[0].wordIds).toEqual(review.wordIds);
+    close([cards.wordIds[1], '0', 'x', String(cards.wordIds[0])]);
+    await first;
+
+    const second = state._openQuestNode(cards);
+    expect(sessionArgs(open, 1)).toMatchObject({ source: 'map_word_card', skipIntro: false });
+    expect([...sessionArgs(open, 1).priorityWordIds].slice(0, 2)).toEqual([
+      cards.wordIds[1],
+      cards.wordIds[0],
+    ]);
+    close(undefined);
+    await second;
+    open.mockRestore();
+  });
+
+  it('starts today’s current level from 继续学习, and records a word-match round once', async () => {
+    const { state } = await openHome();
+    state.attachContext({ mounted: true } as BuildContext);
+    const open = vi
+      .spyOn(GoRouterManager, 'openVocabularyQuestSessionPage')
+      .mockResolvedValue(undefined);
+    await state._startLearning();
+    expect(sessionArgs(open).completionNodeId).toBe(state.dayPlan!.currentBlockingNode!.nodeId);
+    expect(state.isStartingLearning).toBe(false);
+    open.mockRestore();
+
+    const node = state.dayPlan!.nodes.find((n) => n.type === 'wordMatch')!;
+    const mark = vi.spyOn(state.questProgressStore, 'markNodeCompleted');
+    const round = { completed: true, starCount: 3 } as WordGameRoundResult;
+    const game = vi
+      .spyOn(GoRouterManager, 'openWordMatchGamePage')
+      .mockImplementation(async (_c, launch) => {
+        (launch as WordGameLaunchArgs).onFinished?.(round);
+        return round;
+      });
+    await state._openWordMatchQuestNode(node);
+    expect(mark).toHaveBeenCalledTimes(1);
+    expect(mark).toHaveBeenCalledWith(starter, node.nodeId, 3, state.planSignature);
+    game.mockRestore();
+  });
+
+  it.each([
+    [['1_20261227_wordCard'], 1],
+    [['1_20261227_extra_1_wordCard', '1_20261227_extra_3_review', '1_20261227_extra_x_a'], 4],
+  ])('numbers the next extra batch of %j as %i', (ids, next) => {
+    const nodes = ids.map((nodeId) => ({ nodeId }) as VocabularyQuestDayPlanNode);
+    expect(nextVocabularyExtraBatchIndex(nodes)).toBe(next);
+  });
+
+  it('shows the stored book, else the first KET book in any case, else the first', () => {
+    const book = (id: number, title?: string) => OskaDirectoryModel.fromJson({ id, title });
+    const books = [book(1, 'Starter'), book(2), book(3, 'Cambridge ket'), book(4, 'KET 2')];
+    expect(resolveInitialVocabularyBook(4, books)?.id).toBe(4);
+    expect(resolveInitialVocabularyBook(9, books)?.id).toBe(3);
+    expect(resolveInitialVocabularyBook(undefined, books.slice(0, 2))?.id).toBe(1);
+    expect(resolveInitialVocabularyBook(undefined, [])).toBeUndefined();
   });
 });

@@ -1,3 +1,4 @@
+import { ValueNotifier } from '../../core/value_notifier';
 import { MmkvManager } from '../../manager/mmkv_manager';
 import { VocabularyProgressRemoteException } from '../../models/vocabulary/vocabulary_progress_api_models';
 import type {
@@ -69,7 +70,16 @@ const featureOff: VocabularyProgressFlushResult = { status: 'featureDisabled', c
 export class VocabularyProgressSyncManager {
   private static _repository: VocabularyProgressSyncRepository | undefined;
   private static _debouncer: VocabularyProgressSyncDebouncer | undefined;
-  private static _serverFeatureEnabled = false;
+  /** The server's sync switch; views that only make sense while sync is on listen to it. */
+  static readonly serverFeature = new ValueNotifier(false);
+
+  private static get _serverFeatureEnabled(): boolean {
+    return VocabularyProgressSyncManager.serverFeature.value;
+  }
+
+  private static set _serverFeatureEnabled(enabled: boolean) {
+    VocabularyProgressSyncManager.serverFeature.value = enabled;
+  }
 
   static get isEnabled(): boolean {
     const other = MmkvManager.getAppConfig()?.setting?.other;

@@ -1,0 +1,101 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import {
+  clearJournal,
+  launchBrowser,
+  openHomeAfterConsent,
+  readJournal,
+  type DeviceName,
+  type TaggedContext,
+} from './browser';
+
+const shots = process.env.VLH_SHOTS;
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function openTab(device: DeviceName): Promise<Page> {
+  const page = await openHomeAfterConsent(browser, device, '[data-tab="vocabulary"]');
+  await page.locator('[data-tab="vocabulary"]').click();
+  await page.locator('.quest-map').first().waitFor();
+  return page;
+}
+
+const text = (page: Page, id: string) => page.getByTestId(id).first().textContent();
+
+async function shoot(page: Page, name: string) {
+  if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
+}
+
+describe('the 学单词 home', () => {
+  it('shows the KET book with its counts, ribbon and today’s first level on a first start', async () => {
+    const page = await openTab('phone');
+    expect(
+      await page.locator('main[data-screen="VocabularyLearningPage"]').getAttribute('data-layout'),
+    ).toBe('tab');
+    await expect.poll(() => text(page, 'vocabulary-book-title')).toContain('KET');
+    await expect.poll(() => text(page, 'vocabulary-book-progress')).toBe('已学 0/254 · 剩17天');
+    expect(await text(page, 'vocabulary-area-ribbon')).toBe('第1天 · 森林小径');
+    expect(await text(page, 'vocabulary-streak')).toBe('0天');
+    const bar = page.getByTestId('vocabulary-bottom-bar');
+    expect(await bar.textContent()).toContain('今日');
+    expect(await text(page, 'vocabulary-stage-count')).toBe('0/5');
+    expect(await text(page, 'vocabulary-stage-title')).toBe('复习挑战');
+    await shoot(page, 'phone_tab');
+
+    for (const [device, name] of [
+      ['tablet', 'tablet_landscape'],
+      ['uprightTablet', 'tablet_portrait'],
+    ] as const) {
+      const other = await openTab(device);
+      await expect.poll(() => text(other, 'vocabulary-stage-title')).toBe('复习挑战');
+      await shoot(other, name);
+      await other.context().close();
+    }
+
+    await page.setViewportSize({ width: 700, height: 320 });
+    const main = page.locator('main[data-screen="VocabularyLearningPage"]');
+    await expect.poll(() => main.getAttribute('data-layout')).toBe('landscape');
+    await expect.poll(() => text(page, 'vocabulary-book-progress')).toBe('0/254 · 17天');
+    await shoot(page, 'landscape_700x320');
+    await page.setViewportSize({ width: 700, height: 290 });
+    await expect.poll(() => main.getAttribute('data-layout')).not.toBe('landscape');
+    await page.setViewportSize({ width: 390, height: 844 });
+
+    await page.getByRole('button', { name: '继续学习' }).click();
+    await page.waitForFunction(() => location.hash.includes('vocabulary_quest_session'));
+    await page.context().close();
+  });
+
+  it('draws the route page in portrait with its stage card, and reopens the book from the cache', async () => {
+    const page = await openTab('phone');
+    await expect.poll(() => text(page, 'vocabulary-stage-title')).toBe('复习挑战');
+    await clearJournal();
+    await page.evaluate(() => (location.hash = '#/vocabulary_learning_page'));
+    await page.locator('main[data-embedded="false"]').waitFor();
+    const route = page.locator('main[data-embedded="false"]');
+    await expect.poll(() => route.getAttribute('data-layout')).toBe('portrait');
+    const card = route.getByTestId('vocabulary-stage-card');
+    await expect.poll(() => card.textContent()).toContain('继续学习');
+    const content = (await card.textContent()) ?? '';
+    for (const part of ['今日', '0/5', '复习挑战']) expect(content).toContain(part);
+    expect(await route.getByTestId('vocabulary-book-progress').textContent()).toBe('0/254 · 17天');
+    await shoot(page, 'phone_route');
+    await route.getByRole('button', { name: '专项训练' }).click();
+    const training = page.locator('[data-screen="VocabularySpecialTrainingPage"]');
+    await training.waitFor();
+    expect(await training.textContent()).toContain('专项训练');
+    await shoot(page, 'phone_special_training');
+    const journal = await readJournal(page.context() as TaggedContext);
+    const directories = journal.filter((e) => e.path.startsWith('/v1/directory/'));
+    expect(directories.map((e) => e.path)).toEqual(
+      directories.filter((e) => e.path === '/v1/directory/1053397').map((e) => e.path),
+    );
+    await page.context().close();
+  });
+});
