@@ -3,7 +3,6 @@ import { GoRouterManager } from '../../../manager/go_router_manager';
 import { MmkvManager } from '../../../manager/mmkv_manager';
 import { useBuildContext } from '../../../manager/navigation/build_context';
 import type { OskaPictureBookModel } from '../../../models/oskabook/oska_picture_book_model';
-import type { TextType } from '../../../models/practise/text_type';
 import { DeviceInfoUtil } from '../../../utils/device_info_util';
 import { useMediaQuery } from '../../../widgets/media_query';
 import { MyAppTitleBar } from '../../../widgets/my_app_title_bar';
@@ -12,7 +11,7 @@ import {
   PBSettingShowFrom,
   PictureBookReaderSettingDialog,
 } from '../../picture_book/settings/picture_book_reader_setting_dialog';
-import { QuizControlBar } from '../word_practice/quiz_bottom_bar';
+import { FillControlBar, fillTokenColor } from '../word_practice/quiz_bottom_bar';
 import { QuizPager, useQuizController } from '../word_practice/quiz_pager';
 import {
   PractiseSentenceFillMainPageController,
@@ -22,14 +21,6 @@ import {
 
 const readerSize = () => LrcHighlightParser.getTextConfigTextStyle().fontSize;
 const chipBorder: Record<number, string> = { 1: '#3ee76d', 2: '#2f80ed', 3: '#ff4d4f' };
-
-function wordColor(token: TextType, flashing: boolean): string {
-  if (!token.isWord) return '#000';
-  if (flashing) return '#22b14c';
-  if (token.answerStatus === 1) return '#000';
-  if (token.answerStatus === 2) return '#2f80ed';
-  return 'transparent';
-}
 
 function SentencePage({
   controller,
@@ -68,14 +59,14 @@ function SentencePage({
             style={{
               fontSize: size,
               fontWeight: 400,
-              color: wordColor(token, page.isQuickRemembering),
+              color: fillTokenColor(token, page.isQuickRemembering),
             }}
           >
             {token.text}
           </span>
         ))}
       </div>
-      {controller.transShow && (
+      {controller.isShowTranslation && (
         <p className="sentence-fill-translation">{item.data.translation ?? ''}</p>
       )}
     </div>
@@ -110,36 +101,17 @@ function SentencePage({
       不会做，跳过
     </button>
   );
-  const quick = MmkvManager.getQuickRemember();
+  // The switch applies to pages opened afterwards; the bar shows its new state at once.
   const bar = (
-    <QuizControlBar
-      controls={[
-        {
-          key: 'play',
-          icon:
-            controller.curIndex === index && controller.isPlaying ? 'pause_circle' : 'play_circle',
-          label: `${index + 1}/${controller.questionCount}`,
-          onTap: () => controller.onPlayPressed(),
-        },
-        { key: 'hint', icon: 'lightbulb', label: '提示', onTap: () => page.onHint() },
-        {
-          key: 'quick',
-          icon: 'bolt_rounded',
-          label: quick ? '闪记开启' : '闪记关闭',
-          pressed: quick,
-          onTap: () => {
-            MmkvManager.saveQuickRemember(!quick);
-            refresh();
-          },
-        },
-        {
-          key: 'translation',
-          icon: 'translate',
-          label: '翻译',
-          pressed: controller.transShow,
-          onTap: () => controller.toggleTranslationLine(),
-        },
-      ]}
+    <FillControlBar
+      index={index}
+      count={controller.questionCount}
+      isPlaying={controller.curIndex === index && controller.isPlaying}
+      onPlay={() => controller.onPlayPressed()}
+      onHint={() => page.onHint()}
+      onQuickRemember={refresh}
+      translationOn={controller.isShowTranslation}
+      onTranslation={() => controller.toggleTranslation()}
     />
   );
   if (phoneLandscape) {

@@ -123,12 +123,11 @@ export class SentenceFillItem implements QuizItem {
 
 /** "听力填词": one sentence per page, its clip played as the page becomes current. */
 export class PractiseSentenceFillMainPageController extends PractiseQuizFrameController<SentenceFillItem> {
-  transShow: boolean;
   readonly mode = MmkvManager.getSentenceFillPracticeMode();
 
   constructor(context: BuildContext, book: OskaPictureBookModel, transShow: boolean) {
     super(context, book, PractiseType.sentenceFill, 200);
-    this.transShow = transShow;
+    this.isShowTranslation = transShow;
     const saved = WordPractiseTypeManager.getMMKVStudyProgressPageIndex(this.practiseType, book);
     const items = buildSentenceFillItems(book, this.mode, saved);
     // The items made above already hold their answers.
@@ -166,11 +165,6 @@ export class PractiseSentenceFillMainPageController extends PractiseQuizFrameCon
       this.player.clearPauseProtectTime();
       void this.player.resetAndStartPlayCurAudio();
     }
-    this.refreshCallback?.();
-  }
-
-  toggleTranslationLine(): void {
-    this.transShow = !this.transShow;
     this.refreshCallback?.();
   }
 

@@ -1,3 +1,5 @@
+import { MmkvManager } from '../../../manager/mmkv_manager';
+import type { TextType } from '../../../models/practise/text_type';
 import { DeviceInfoUtil } from '../../../utils/device_info_util';
 import { Icon, type IconName } from '../../../widgets/icons';
 import { useMediaQuery } from '../../../widgets/media_query';
@@ -68,4 +70,72 @@ export function QuizBottomBar({
       pressed: translation.on,
     });
   return <QuizControlBar controls={controls} />;
+}
+
+/**
+ * The fill-in practices' bar: play with the counter, "提示", the stored quick-remember switch
+ * (flipped here before `onQuickRemember`) and the translation toggle.
+ */
+export function FillControlBar({
+  index,
+  count,
+  isPlaying,
+  onPlay,
+  onHint,
+  onQuickRemember,
+  translationOn,
+  onTranslation,
+}: {
+  index: number;
+  count: number;
+  isPlaying: boolean;
+  onPlay: () => void;
+  onHint: () => void;
+  onQuickRemember: () => void;
+  translationOn: boolean;
+  onTranslation: () => void;
+}) {
+  const quick = MmkvManager.getQuickRemember();
+  return (
+    <QuizControlBar
+      controls={[
+        {
+          key: 'play',
+          icon: isPlaying ? 'pause_circle' : 'play_circle',
+          label: `${index + 1}/${count}`,
+          onTap: onPlay,
+        },
+        { key: 'hint', icon: 'lightbulb', label: '提示', onTap: onHint },
+        {
+          key: 'quick',
+          icon: 'bolt_rounded',
+          label: quick ? '闪记开启' : '闪记关闭',
+          pressed: quick,
+          onTap: () => {
+            MmkvManager.saveQuickRemember(!quick);
+            onQuickRemember();
+          },
+        },
+        {
+          key: 'translation',
+          icon: 'translate',
+          label: '翻译',
+          pressed: translationOn,
+          onTap: onTranslation,
+        },
+      ]}
+    />
+  );
+}
+
+/**
+ * A fill-in token's colour: punctuation always shows; a word is green while the quick preview
+ * runs, black once filled, blue while hinted, and an empty blank otherwise.
+ */
+export function fillTokenColor(token: TextType, flashing: boolean): string {
+  if (!token.isWord) return '#000';
+  if (flashing) return '#22b14c';
+  if (token.answerStatus === 1) return '#000';
+  if (token.answerStatus === 2) return '#2f80ed';
+  return 'transparent';
 }

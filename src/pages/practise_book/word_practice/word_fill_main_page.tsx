@@ -1,14 +1,12 @@
 import { useEffect, useReducer, useState } from 'react';
 import type { PractiseType } from '../../../constants/practise_type';
-import { MmkvManager } from '../../../manager/mmkv_manager';
 import type { OskaPictureBookModel } from '../../../models/oskabook/oska_picture_book_model';
-import type { TextType } from '../../../models/practise/text_type';
 import { DeviceInfoUtil } from '../../../utils/device_info_util';
 import { Icon } from '../../../widgets/icons';
 import { useMediaQuery } from '../../../widgets/media_query';
 import { LrcHighlightParser } from '../../../widgets/picture_book/lrc_highlight_parser';
 import { WordVisualCard } from '../../../widgets/word_visual_card';
-import { QuizControlBar } from './quiz_bottom_bar';
+import { FillControlBar, fillTokenColor } from './quiz_bottom_bar';
 import { QuizPager, useQuizController } from './quiz_pager';
 import {
   FillStatus,
@@ -24,14 +22,6 @@ const tileBorder: Record<number, string> = {
   [FillStatus.hinted]: '#2f80ed',
   [FillStatus.wrong]: '#ff4d4f',
 };
-
-function slotColor(token: TextType, flashing: boolean): string {
-  if (!token.isWord) return '#000';
-  if (flashing) return '#22b14c';
-  if (token.answerStatus === FillStatus.filled) return '#000';
-  if (token.answerStatus === FillStatus.hinted) return '#2f80ed';
-  return 'transparent';
-}
 
 function WordFillDetailPage({
   controller,
@@ -85,7 +75,7 @@ function WordFillDetailPage({
           className="word-fill-slot"
           data-status={token.answerStatus}
           data-underline={token.isWord || undefined}
-          style={{ fontSize: 1.5 * size, color: slotColor(token, page.isQuickRemembering) }}
+          style={{ fontSize: 1.5 * size, color: fillTokenColor(token, page.isQuickRemembering) }}
         >
           {token.text === ' ' ? '\u00a0' : token.text}
         </span>
@@ -128,36 +118,16 @@ function WordFillDetailPage({
       ))}
     </div>
   );
-  const quick = MmkvManager.getQuickRemember();
   const bar = (
-    <QuizControlBar
-      controls={[
-        {
-          key: 'play',
-          icon:
-            controller.isPlaying && controller.curIndex === index ? 'pause_circle' : 'play_circle',
-          label: `${index + 1}/${controller.questionCount}`,
-          onTap: () => controller.playCurIndex(),
-        },
-        { key: 'hint', icon: 'lightbulb', label: '提示', onTap: () => page.onHint() },
-        {
-          key: 'quick',
-          icon: 'bolt_rounded',
-          label: quick ? '闪记开启' : '闪记关闭',
-          pressed: quick,
-          onTap: () => {
-            MmkvManager.saveQuickRemember(!MmkvManager.getQuickRemember());
-            page.onQuickRemember();
-          },
-        },
-        {
-          key: 'translation',
-          icon: 'translate',
-          label: '翻译',
-          pressed: controller.isShowTranslation,
-          onTap: () => controller.toggleTranslation(),
-        },
-      ]}
+    <FillControlBar
+      index={index}
+      count={controller.questionCount}
+      isPlaying={controller.isPlaying && controller.curIndex === index}
+      onPlay={() => controller.playCurIndex()}
+      onHint={() => page.onHint()}
+      onQuickRemember={() => page.onQuickRemember()}
+      translationOn={controller.isShowTranslation}
+      onTranslation={() => controller.toggleTranslation()}
     />
   );
   return (
