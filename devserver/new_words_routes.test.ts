@@ -72,3 +72,17 @@ it('answers a dictionary lookup with the word its own meaning, and none for an u
   const unknown = await get('/__dict/youdao/jsonapi?q=zzzq');
   expect(unknown.ec).toBeUndefined();
 });
+
+it('starts a new account with nothing to review until it learns a word; the demo parent keeps the sample', async () => {
+  const fresh = await signIn('8613700000303');
+  const review = async (token: string) =>
+    (
+      await call('GET', '/v1/vocabulary/getReviewWords?pageNum=1&pageSize=50', token)
+    ).data.words.map((w: { id: number }) => w.id);
+  expect(await review(fresh)).toEqual([]);
+  expect(await review(await signIn('8613800000000'))).not.toEqual([]);
+  const [word] = (await call('GET', '/v1/vocabulary/getNewWords?pageNum=1&pageSize=50', fresh)).data
+    .words;
+  await call('POST', '/v1/vocabulary/learnt', fresh, { wordList: [word.id] });
+  expect(await review(fresh)).toEqual([word.id]);
+});

@@ -44,8 +44,8 @@ describe('the 学单词 home', () => {
     expect(await text(page, 'vocabulary-streak')).toBe('0天');
     const bar = page.getByTestId('vocabulary-bottom-bar');
     expect(await bar.textContent()).toContain('今日');
-    expect(await text(page, 'vocabulary-stage-count')).toBe('0/5');
-    expect(await text(page, 'vocabulary-stage-title')).toBe('复习挑战');
+    expect(await text(page, 'vocabulary-stage-count')).toBe('0/4');
+    expect(await text(page, 'vocabulary-stage-title')).toBe('认识新词');
     await shoot(page, 'phone_tab');
 
     for (const [device, name] of [
@@ -53,7 +53,7 @@ describe('the 学单词 home', () => {
       ['uprightTablet', 'tablet_portrait'],
     ] as const) {
       const other = await openTab(device);
-      await expect.poll(() => text(other, 'vocabulary-stage-title')).toBe('复习挑战');
+      await expect.poll(() => text(other, 'vocabulary-stage-title')).toBe('认识新词');
       await shoot(other, name);
       await other.context().close();
     }
@@ -74,7 +74,7 @@ describe('the 学单词 home', () => {
 
   it('draws the route page in portrait with its stage card, and reopens the book from the cache', async () => {
     const page = await openTab('phone');
-    await expect.poll(() => text(page, 'vocabulary-stage-title')).toBe('复习挑战');
+    await expect.poll(() => text(page, 'vocabulary-stage-title')).toBe('认识新词');
     await clearJournal();
     await page.evaluate(() => (location.hash = '#/vocabulary_learning_page'));
     await page.locator('main[data-embedded="false"]').waitFor();
@@ -83,7 +83,7 @@ describe('the 学单词 home', () => {
     const card = route.getByTestId('vocabulary-stage-card');
     await expect.poll(() => card.textContent()).toContain('继续学习');
     const content = (await card.textContent()) ?? '';
-    for (const part of ['今日', '0/5', '复习挑战']) expect(content).toContain(part);
+    for (const part of ['今日', '0/4', '认识新词']) expect(content).toContain(part);
     expect(await route.getByTestId('vocabulary-book-progress').textContent()).toBe('0/254 · 17天');
     await shoot(page, 'phone_route');
     await route.getByRole('button', { name: '专项训练' }).click();
@@ -98,4 +98,44 @@ describe('the 学单词 home', () => {
     );
     await page.context().close();
   });
+
+  it('plays today’s word cards from the map: the level is done, discern is current and the companion cheers', async () => {
+    const page = await openTab('phone');
+    await expect.poll(() => text(page, 'vocabulary-stage-title')).toBe('认识新词');
+    const nodeState = (kind: string) =>
+      page
+        .locator(`[data-testid^="quest-map-node-"][data-testid$="_${kind}"]`)
+        .first()
+        .getAttribute('data-state');
+    expect(await nodeState('wordCard')).toBe('current');
+    expect(await nodeState('discern')).toBe('locked');
+    await page.getByRole('button', { name: '继续学习' }).click();
+    await page.waitForFunction(() => location.hash.includes('vocabulary_quest_session'));
+    const known = page.getByRole('button', { name: '认识了' });
+    await known.waitFor();
+    // One card a word of today's list; the last one's button finishes the level.
+    const words: string[] = [];
+    while (await known.isVisible()) {
+      words.push((await text(page, 'quest-intro-word')) ?? '');
+      await known.click();
+      await expect.poll(() => text(page, 'quest-intro-word')).not.toBe(words.at(-1));
+    }
+    expect(words).toHaveLength(14);
+    await page.getByRole('button', { name: '完成' }).click();
+
+    // Back on the map: the cards' level pops its check and the companion cheers, then walks on.
+    await page.getByTestId('quest-map-completion-pop').waitFor();
+    await page.getByTestId('quest-map-oska-complete-message').waitFor();
+    await shoot(page, 'word_cards_returned');
+    expect(await nodeState('wordCard')).toBe('done');
+    expect(await nodeState('discern')).toBe('current');
+    await page.getByTestId('quest-map-oska-guide-message').waitFor();
+    expect(await text(page, 'vocabulary-stage-title')).toBe('听音辨词');
+    expect(await text(page, 'vocabulary-stage-count')).toBe('1/4');
+    expect(await text(page, 'vocabulary-book-progress')).toBe(
+      `已学 ${words.length + 1}/254 · 剩16天`,
+    );
+    await expect.poll(() => page.getByRole('button', { name: '继续学习' }).isEnabled()).toBe(true);
+    await page.context().close();
+  }, 120_000);
 });

@@ -69,9 +69,12 @@ export function registerWordRoutes(router: Router): void {
     let own = accounts.get(account);
     if (!own) {
       // Every account starts with the sample lists; the demo parent keeps the sample group ids.
+      // Learnt words go to review, and an account this server made has learnt none yet.
       const demo = account === 10001;
+      const lists = structuredClone(sample.lists);
+      if (!demo) lists.review = [];
       own = {
-        lists: structuredClone(sample.lists),
+        lists,
         groups: structuredClone(sample.groups).map((g) => ({
           ...g,
           id: demo ? g.id : nextGroupId++,

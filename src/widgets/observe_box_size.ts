@@ -1,3 +1,4 @@
+import { useCallback, useState } from 'react';
 import { flushSync } from 'react-dom';
 
 /** A laid-out box's size, as its layout gives it. */
@@ -92,4 +93,21 @@ export function observeClientSize(el: Element, onSize: (size: BoxSize) => void):
   const observer = new ResizeObserver(measure);
   observer.observe(el);
   return () => observer.disconnect();
+}
+
+/** The inner size of the box the ref is put on; undefined until it is laid out. */
+export function useBoxSize(): [BoxSize | undefined, (el: HTMLElement | null) => void] {
+  const [size, setSize] = useState<BoxSize>();
+  const ref = useCallback((el: HTMLElement | null) => {
+    if (!el) return;
+    // A box not laid out yet (hidden, or before layout) reports 0 × 0: that is no size.
+    return observeClientSize(el, (next) =>
+      next.width === 0 && next.height === 0
+        ? undefined
+        : setSize((prev) =>
+            prev && prev.width === next.width && prev.height === next.height ? prev : next,
+          ),
+    );
+  }, []);
+  return [size, ref];
 }

@@ -2,6 +2,7 @@ import { useEffect, type ReactNode } from 'react';
 import { useOwnedInstance } from '../../widgets/use_owned_instance';
 import { useValueNotifier } from '../../widgets/use_value_notifier';
 import { useMediaQuery } from '../../widgets/media_query';
+import { useBoxSize } from '../../widgets/observe_box_size';
 import { Icon } from '../../widgets/icons';
 import { VocabularyDailyPlanManager } from '../../services/vocabulary_plan/vocabulary_daily_plan_manager';
 import type { VocabularyQuestDayPlanNode } from '../../services/vocabulary_plan/vocabulary_quest_day_plan';
@@ -466,7 +467,11 @@ export function VocabularyLearningPage({ embeddedInTab = true }: { embeddedInTab
     if (!state.changes.isDisposed) void state.initState();
   }, [state]);
   useValueNotifier(state.changes);
-  const { width, height } = useMediaQuery();
+  // Laid out from the page's own box (a side navigation takes part of the window); the
+  // window stands in until the box is measured.
+  const screen = useMediaQuery();
+  const [box, boxRef] = useBoxSize();
+  const { width, height } = box ?? screen;
   const pad = DeviceInfoUtil.isPad;
   const v = new HomeView(state, context);
 
@@ -545,6 +550,7 @@ export function VocabularyLearningPage({ embeddedInTab = true }: { embeddedInTab
   }
   return (
     <main
+      ref={boxRef}
       className="vocabulary-learning-page"
       data-screen="VocabularyLearningPage"
       data-embedded={embeddedInTab}

@@ -128,11 +128,15 @@ async function resume(state: VocabularyLearningPageState) {
 const requests = async (path: string) =>
   (await api.journal()).filter((e) => e.path.split('?')[0].startsWith(path));
 
-/** Marks today's stored nodes done as a finished level would. */
-function finishLevels(state: VocabularyLearningPageState, count: number) {
+/** Marks today's first stored nodes (or those `which` picks) done as finished levels would. */
+function finishLevels(
+  state: VocabularyLearningPageState,
+  count: number,
+  which: (n: VocabularyQuestDayPlanNode, i: number) => boolean = (_n, i) => i < count,
+) {
   const plan = state.dayPlan!;
   const nodes = plan.nodes.map((n, i) =>
-    i < count ? n.copyWith({ state: 'done', starCount: 3 }) : n,
+    which(n, i) ? n.copyWith({ state: 'done', starCount: 3 }) : n,
   );
   state.questProgressStore.saveDayPlanNodes(
     plan.bookId,
@@ -412,8 +416,8 @@ describe('progress a child made', () => {
       PractiseType.directoryEnSpell,
       5,
     );
-    // A level ends: this device's snapshot raises the server's version.
-    finishLevels(state, 1);
+    // A level other than the cards ends: this device's snapshot raises the server's version.
+    finishLevels(state, 1, (n) => n.type === 'discern');
     await state._reloadQuestDayPlan();
     await resume(state);
     expect(state.lastSyncApplied).toBe(true);
@@ -499,9 +503,13 @@ describe('opening levels from the home', () => {
     const open = vi
       .spyOn(GoRouterManager, 'openVocabularyQuestSessionPage')
       .mockResolvedValue(undefined);
+    // What the page last heard decides whether its buttons are enabled again.
+    const heard: boolean[] = [];
+    state.changes.addListener(() => heard.push(state._isQuestInteractionBlocked()));
     await state._startLearning();
     expect(sessionArgs(open).completionNodeId).toBe(state.dayPlan!.currentBlockingNode!.nodeId);
     expect(state.isStartingLearning).toBe(false);
+    expect(heard.at(-1)).toBe(false);
     open.mockRestore();
 
     const node = state.dayPlan!.nodes.find((n) => n.type === 'wordMatch')!;

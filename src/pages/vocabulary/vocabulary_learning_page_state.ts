@@ -142,7 +142,9 @@ export class VocabularyLearningPageState extends VocabularyLearningPageNewWords 
       else if (kind === 'rewardGame') await this._openGameNode(node);
       else this.ports.toast('关卡暂未开放');
     } finally {
+      // The buttons read the flag: they come back once the page hears it cleared.
       this.isOpeningQuestNode = false;
+      this.update();
     }
   }
 
@@ -415,6 +417,7 @@ export class VocabularyLearningPageState extends VocabularyLearningPageNewWords 
       await this._publishLocalProgressState(book.id);
     } finally {
       this.isOpeningQuestNode = false;
+      this.update();
     }
     if (current && this.mounted) await this._openQuestNode(current);
   }

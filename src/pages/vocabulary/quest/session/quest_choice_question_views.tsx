@@ -20,7 +20,8 @@ import {
   resolveQuestChoiceQuestionMetrics,
   resolveQuestImageGridMetrics,
 } from './quest_layout_metrics';
-import { playQuestWord, useBoxSize } from './quest_view_support';
+import { playQuestWord } from './quest_view_support';
+import { useBoxSize } from '../../../../widgets/observe_box_size';
 
 export interface QuestChoiceQuestionProps {
   item: QuestQuizItem;

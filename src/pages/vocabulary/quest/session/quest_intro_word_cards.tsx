@@ -11,7 +11,7 @@ import {
 import { Icon } from '../../../../widgets/icons';
 import { useReduceMotion } from '../../../../widgets/media_query';
 import { WordVisualCard } from '../../../../widgets/word_visual_card';
-import { useBoxSize } from './quest_view_support';
+import { useBoxSize } from '../../../../widgets/observe_box_size';
 import type { VocabularyQuestSessionController } from './vocabulary_quest_session_controller';
 
 /** The phonetic between slashes, unless it already carries its own marks. */
