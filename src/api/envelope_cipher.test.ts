@@ -64,9 +64,9 @@ describe('decodeDataAsync', () => {
   const clear = JSON.stringify({ title: '小猫 Kitty', items: [1, 2, 3] });
   const iv = randomBytes(16);
 
-  function sealed(key: Buffer): string {
+  function sealed(key: Buffer, bytes: Buffer = Buffer.from(clear, 'utf8')): string {
     const cipher = createCipheriv(`aes-${key.length * 8}-cbc`, key, iv);
-    return Buffer.concat([cipher.update(clear, 'utf8'), cipher.final()]).toString('base64');
+    return Buffer.concat([cipher.update(bytes), cipher.final()]).toString('base64');
   }
 
   afterEach(() => vi.restoreAllMocks());
@@ -85,6 +85,27 @@ describe('decodeDataAsync', () => {
       expect(await decodeDataAsync(sealed(key))).toBe(clear);
     },
   );
+
+  it.each([
+    ['a byte that starts no character', Buffer.from([...Buffer.from(clear), 0x80, 0x7d])],
+    [
+      'its last character cut',
+      Buffer.from(clear).subarray(0, Buffer.byteLength('{"title":"小') - 1),
+    ],
+  ])('refuses clear text with %s, also after a sound payload', async (_, bytes) => {
+    const key = randomBytes(16);
+    setEnvelopeKey(key.toString('hex'), iv.toString('hex'));
+    await expect(decodeDataAsync(sealed(key, bytes))).rejects.toThrow(TypeError);
+    expect(await decodeDataAsync(sealed(key))).toBe(clear);
+  });
+
+  it('keeps a byte order mark only where it is not the first character', async () => {
+    const key = randomBytes(16);
+    setEnvelopeKey(key.toString('hex'), iv.toString('hex'));
+    const mark = Buffer.from([0xef, 0xbb, 0xbf]);
+    const marked = Buffer.concat([mark, Buffer.from('{"a":"'), mark, Buffer.from('"}')]);
+    expect(await decodeDataAsync(sealed(key, marked))).toBe('{"a":"\ufeff"}');
+  });
 
   it('still refuses a payload sealed under another key', async () => {
     setEnvelopeKey(randomBytes(16).toString('hex'), iv.toString('hex'));

@@ -95,11 +95,19 @@ export async function decodeDataAsync(text: string): Promise<string> {
     cryptoKey,
     base64ToBytes(text) as BufferSource,
   );
-  return utf8Decoder.decode(clear);
+  return utf8Text(clear);
 }
 
-// Fatal, so text that is not UTF-8 fails like the synchronous path instead of turning into U+FFFD.
-const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
+/**
+ * UTF-8 to text, fatal so that text that is not UTF-8 fails instead of turning into U+FFFD.
+ * Decoded as a stream and flushed, which fails on a cut last character as a single decode does:
+ * Node's single decode takes a slow path through text that is not all ASCII, its stream decoder
+ * does not; browsers decode both alike. A decoder per text keeps no state between answers.
+ */
+function utf8Text(bytes: ArrayBuffer): string {
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  return decoder.decode(bytes, { stream: true }) + decoder.decode();
+}
 
 /** The same for data that a trusted web page hands over, under the web pages' own key. */
 export function decodeDataForJs(text: string): string {
@@ -170,18 +178,25 @@ function decodeBase64(text: string, padding: number, size: number): Uint8Array {
   let u = 0;
   let o = 0;
   if (littleEndian) {
-    // Four quanta at a time, their twelve bytes as three 32-bit stores.
+    // Four quanta at a time, each read as one 32-bit word, their twelve bytes written as three.
+    const quanta = new Uint32Array(ascii.buffer, 0, length >> 2);
     const words = new Uint32Array(out.buffer, 0, (whole >> 3) * 3);
-    for (let w = 0; w < words.length; w += 3, u += 8) {
-      const a = (table[units[u]] << 12) | table[units[u + 1]];
-      const b = (table[units[u + 2]] << 12) | table[units[u + 3]];
-      const c = (table[units[u + 4]] << 12) | table[units[u + 5]];
-      const d = (table[units[u + 6]] << 12) | table[units[u + 7]];
+    let q = 0;
+    for (let w = 0; w < words.length; w += 3, q += 4) {
+      const x0 = quanta[q];
+      const x1 = quanta[q + 1];
+      const x2 = quanta[q + 2];
+      const x3 = quanta[q + 3];
+      const a = (table[x0 & 0xffff] << 12) | table[x0 >>> 16];
+      const b = (table[x1 & 0xffff] << 12) | table[x1 >>> 16];
+      const c = (table[x2 & 0xffff] << 12) | table[x2 >>> 16];
+      const d = (table[x3 & 0xffff] << 12) | table[x3 >>> 16];
       if ((a | b | c | d) < 0) throw new Error('data is not Base64');
       words[w] = ((a >> 16) & 0xff) | (a & 0xff00) | ((a & 0xff) << 16) | ((b >> 16) << 24);
       words[w + 1] = ((b >> 8) & 0xff) | ((b & 0xff) << 8) | (c & 0xff0000) | ((c & 0xff00) << 16);
       words[w + 2] = (c & 0xff) | ((d >> 8) & 0xff00) | ((d & 0xff00) << 8) | ((d & 0xff) << 24);
     }
+    u = q * 2;
     o = words.length * 4;
   }
   for (; u < whole; u += 2) {
