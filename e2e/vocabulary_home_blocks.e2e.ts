@@ -90,11 +90,12 @@ describe('the quest map and the word-book settings', () => {
         'Unit 2 My Family',
         'Unit 3 Food and Drinks',
       ]);
-      expect(units.at(-1)).toBe('Review Unit 1');
+      expect(units[10]).toBe('Unit 10 Holidays');
+      expect(units.slice(-5)).toEqual([1, 2, 3, 4, 5].map((n) => `Review Unit ${n}`));
       await shoot(page, `units_${device}`);
       await sheet.getByRole('button', { name: /Unit 1 School Life/ }).click();
       await expect.poll(() => page.getByText('从 Unit 1 School Life 开始').count()).toBe(1);
-      await expect.poll(() => plan.textContent()).toBe('每日 15 词，剩余 16 天');
+      await expect.poll(() => plan.textContent()).toBe('每日 15 词，剩余 98 天');
 
       await page.locator('.vbs-plan-option', { hasText: '20 个' }).click();
       await page.getByRole('button', { name: /关卡设置/ }).click();
