@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import {
@@ -10,6 +11,11 @@ import {
 } from './browser';
 
 const shots = process.env.VLH_SHOTS;
+const ketBook = (
+  JSON.parse(readFileSync('devserver/data/vocabulary_book_shelf.json', 'utf8')) as {
+    books: { title: string; items: unknown[] }[];
+  }
+).books.find((b) => b.title.includes('KET'))!;
 
 let browser: Browser;
 beforeAll(async () => {
@@ -39,7 +45,7 @@ describe('the 学单词 home', () => {
       await page.locator('main[data-screen="VocabularyLearningPage"]').getAttribute('data-layout'),
     ).toBe('tab');
     await expect.poll(() => text(page, 'vocabulary-book-title')).toContain('KET');
-    await expect.poll(() => text(page, 'vocabulary-book-progress')).toBe('已学 0/254 · 剩17天');
+    await expect.poll(() => text(page, 'vocabulary-book-progress')).toBe('已学 0/1510 · 剩101天');
     expect(await text(page, 'vocabulary-area-ribbon')).toBe('第1天 · 森林小径');
     expect(await text(page, 'vocabulary-streak')).toBe('0天');
     const bar = page.getByTestId('vocabulary-bottom-bar');
@@ -61,7 +67,7 @@ describe('the 学单词 home', () => {
     await page.setViewportSize({ width: 700, height: 320 });
     const main = page.locator('main[data-screen="VocabularyLearningPage"]');
     await expect.poll(() => main.getAttribute('data-layout')).toBe('landscape');
-    await expect.poll(() => text(page, 'vocabulary-book-progress')).toBe('0/254 · 17天');
+    await expect.poll(() => text(page, 'vocabulary-book-progress')).toBe('0/1510 · 101天');
     await shoot(page, 'landscape_700x320');
     await page.setViewportSize({ width: 700, height: 290 });
     await expect.poll(() => main.getAttribute('data-layout')).not.toBe('landscape');
@@ -75,6 +81,14 @@ describe('the 学单词 home', () => {
   it('draws the route page in portrait with its stage card, and reopens the book from the cache', async () => {
     const page = await openTab('phone');
     await expect.poll(() => text(page, 'vocabulary-stage-title')).toBe('认识新词');
+    // Today's level shows from the first units; the whole book loads after it, then is cached.
+    const units = ketBook.items.length;
+    await expect
+      .poll(async () => {
+        const paths = (await readJournal(page.context() as TaggedContext)).map((e) => e.path);
+        return new Set(paths.filter((p) => p.startsWith('/v1/directoryContent/'))).size;
+      })
+      .toBe(units);
     await clearJournal();
     await page.evaluate(() => (location.hash = '#/vocabulary_learning_page'));
     await page.locator('main[data-embedded="false"]').waitFor();
@@ -84,7 +98,9 @@ describe('the 学单词 home', () => {
     await expect.poll(() => card.textContent()).toContain('继续学习');
     const content = (await card.textContent()) ?? '';
     for (const part of ['今日', '0/4', '认识新词']) expect(content).toContain(part);
-    expect(await route.getByTestId('vocabulary-book-progress').textContent()).toBe('0/254 · 17天');
+    expect(await route.getByTestId('vocabulary-book-progress').textContent()).toBe(
+      '0/1510 · 101天',
+    );
     await shoot(page, 'phone_route');
     await route.getByRole('button', { name: '专项训练' }).click();
     const training = page.locator('[data-screen="VocabularySpecialTrainingPage"]');
@@ -96,6 +112,8 @@ describe('the 学单词 home', () => {
     expect(directories.map((e) => e.path)).toEqual(
       directories.filter((e) => e.path === '/v1/directory/1053397').map((e) => e.path),
     );
+    // Nor any of its units' words: they come from the cache.
+    expect(journal.filter((e) => e.path.startsWith('/v1/directoryContent/'))).toEqual([]);
     await page.context().close();
   });
 
@@ -133,7 +151,7 @@ describe('the 学单词 home', () => {
     expect(await text(page, 'vocabulary-stage-title')).toBe('听音辨词');
     expect(await text(page, 'vocabulary-stage-count')).toBe('1/4');
     expect(await text(page, 'vocabulary-book-progress')).toBe(
-      `已学 ${words.length + 1}/254 · 剩16天`,
+      `已学 ${words.length + 1}/1510 · 剩100天`,
     );
     await expect.poll(() => page.getByRole('button', { name: '继续学习' }).isEnabled()).toBe(true);
     await page.context().close();
