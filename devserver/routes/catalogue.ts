@@ -4,6 +4,7 @@ import { findNode, type TreeNode } from '../sample_data';
 import { readDataJson } from '../sample_data';
 import { findCatalogueNode, pagedListing } from '../catalogue_lists';
 import { accountBookOf } from './account_book';
+import { favouritesOf, withFavouriteFlag, withFavouriteFlags } from './favourites';
 import { storyVideo } from './story';
 import {
   allBooks,
@@ -82,18 +83,19 @@ export function registerCatalogueRoutes(router: Router): void {
   const studyReports: Json[] = [];
   const dailyReads = new Map<number, Json>();
   let nextDailyId = 1;
+  const favourites = favouritesOf(router);
 
   const nodeRoute = async (id: string, ctx: Parameters<Parameters<Router['get']>[1]>[1]) => {
     const n = intOf(id);
     const node = n === null ? undefined : await listing(ctx, n);
-    return node ? ok(node) : notFound(`no directory ${id}`);
+    return node ? ok(withFavouriteFlags(favourites, node)) : notFound(`no directory ${id}`);
   };
   // Category and tag lists page their books when the catalogue gives them a page size.
   const pagedRoute: Parameters<Router['get']>[1] = async (req, ctx) => {
     const id = intOf(req.params.id);
     const node = id === null ? undefined : await findCatalogueNode(ctx.dataDir, ctx.origin, id);
     if (!node) return nodeRoute(req.params.id, ctx);
-    return ok(pagedListing(node, intOf(req.query.get('pageId'))));
+    return ok(withFavouriteFlags(favourites, pagedListing(node, intOf(req.query.get('pageId')))));
   };
   router.get('/v1/category/:id', pagedRoute);
   router.get('/v1/tag/:id', pagedRoute);
@@ -153,7 +155,7 @@ export function registerCatalogueRoutes(router: Router): void {
       pageSize,
       totalPage: Math.ceil(items.length / pageSize),
       totalSize: items.length,
-      items: items.slice(0, pageSize),
+      items: items.slice(0, pageSize).map((n) => withFavouriteFlag(favourites, n)),
     });
   });
   router.get('/v1/directory/hintSearch', async (req, ctx) => {
@@ -176,7 +178,7 @@ export function registerCatalogueRoutes(router: Router): void {
     const books = new Map((await allBooks(ctx)).map((b) => [b.id, b]));
     const items = [...dates]
       .filter(([id]) => books.has(id))
-      .map(([id, record]) => ({ ...books.get(id), ...record }) as Json)
+      .map(([id, record]) => withFavouriteFlag(favourites, { ...books.get(id), ...record } as Json))
       .filter(
         (b) =>
           category === null ||

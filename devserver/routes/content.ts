@@ -6,12 +6,26 @@ import { withSampleRecordings } from './audio_records';
 import { withWordMeanings } from '../word_meanings';
 import { withWordCardDetails } from './word_practise';
 import { findVocabularyShelfNode } from './vocabulary_books';
+import type { Json } from './app_data';
+import { favouritesOf, withFavouriteFlag, withFavouriteFlags } from './favourites';
 
-/** The content tree (data/tree.json) and the books (data/books/<id>.json). */
+/**
+ * The content tree (data/tree.json) and the books (data/books/<id>.json); each node answered carries
+ * the server's favourite flag.
+ */
 export function registerContentRoutes(router: Router): void {
-  router.get('/v1/directory/:id', directory);
-  router.get('/v1/directoryContent/:id', book);
-  router.get('/v1/directoryContent/:id/picBook', book);
+  const favourites = favouritesOf(router);
+  const flagged =
+    (handler: Handler, flag: typeof withFavouriteFlag): Handler =>
+    async (req, ctx) => {
+      const answer = await handler(req, ctx);
+      return 'result' in answer && answer.result === 'SUCCESS'
+        ? { ...answer, data: flag(favourites, answer.data as Json) }
+        : answer;
+    };
+  router.get('/v1/directory/:id', flagged(directory, withFavouriteFlags));
+  router.get('/v1/directoryContent/:id', flagged(book, withFavouriteFlag));
+  router.get('/v1/directoryContent/:id/picBook', flagged(book, withFavouriteFlag));
 }
 
 const directory: Handler = async (req, ctx) => {

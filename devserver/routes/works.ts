@@ -2,13 +2,11 @@ import { ok } from '../envelope';
 import type { RouteContext, Router } from '../router';
 import { findNode, readDataJson, type TreeNode } from '../sample_data';
 import { allBooks, badParam, bodyOf, intOf, notFound, treeOf, type Json } from './app_data';
+import { favouritesOf } from './favourites';
 
 /** Favourites, collections, shared works, net disk and staff review; state in memory. */
 export function registerWorksRoutes(router: Router): void {
-  // The home feed's "我的收藏" row shows the two books; the series fills the series tab.
-  const favorites = new Map<number, { targetType: string; pinned: boolean }>(
-    [1001, 1003, 110].map((id) => [id, { targetType: 'DIRECTORY', pinned: false }]),
-  );
+  const favorites = favouritesOf(router);
   const collections = new Map<number, Json & { directoryIds: number[] }>();
   let nextCollectionId = 301;
   const removedCopies = new Set<number>();

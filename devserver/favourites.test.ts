@@ -1,0 +1,68 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { jsonCall } from './http_test_client';
+import { startDevServer, type DevServer } from './server';
+
+let server: DevServer;
+beforeAll(async () => {
+  server = await startDevServer({ port: 0, encrypt: false });
+});
+afterAll(() => server.close());
+
+type Node = { id: number; isFavorite?: boolean; items?: Node[] };
+
+async function data<T>(method: string, path: string, body?: unknown): Promise<T> {
+  const answer = (await jsonCall(server.url, method, path, '', body)).json as { data: T };
+  return answer.data;
+}
+
+/** The favourite flag of every node the app would draw with a heart, by where it shows. */
+async function flags() {
+  const flagOf = (nodes: Node[], id: number) => nodes.find((n) => n.id === id)?.isFavorite;
+  const search = (await data<{ items: Node[] }>('GET', '/v1/directory/search?q=pip')).items;
+  const history = (await data<Node>('GET', '/v1/history?categoryType=0&learnState=-1')).items!;
+  const series = await data<Node>('GET', '/v1/directory/110');
+  return {
+    detail: await Promise.all(
+      [1001, 1002].map(
+        async (id) => (await data<Node>('GET', `/v1/directoryContent/${id}`)).isFavorite,
+      ),
+    ),
+    picBook: (await data<Node>('GET', '/v1/directoryContent/1001/picBook')).isFavorite,
+    search: [flagOf(search, 1001), flagOf(search, 2001)],
+    history: [flagOf(history, 1001), flagOf(history, 1002)],
+    series: [series.isFavorite, flagOf(series.items!, 1001), flagOf(series.items!, 1002)],
+  };
+}
+
+describe('favourite flags', () => {
+  it('mark what 我的收藏 lists on its detail, search, history and series rows, and follow a change', async () => {
+    const listed = await data<{ favorites: { items: Node[] } }>(
+      'GET',
+      '/v1/favorites/getUserFavorites?pageNum=1&pageSize=100&type=0',
+    );
+    expect(listed.favorites.items.map((n) => n.id)).toContain(1001);
+    expect(await flags()).toEqual({
+      detail: [true, false],
+      picBook: true,
+      search: [true, false],
+      history: [true, false],
+      series: [true, true, false],
+    });
+
+    await data('POST', '/v1/favorites/deleteUserFavorites', {
+      directoryIds: [1001],
+      targetType: 'DIRECTORY',
+    });
+    await data('POST', '/v1/favorites/addUserFavorites', {
+      directoryIds: [1002],
+      targetType: 'DIRECTORY',
+    });
+    expect(await flags()).toEqual({
+      detail: [false, true],
+      picBook: false,
+      search: [false, false],
+      history: [false, true],
+      series: [true, false, true],
+    });
+  });
+});
