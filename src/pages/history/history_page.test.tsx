@@ -114,7 +114,7 @@ describe('HistoryPage', () => {
     expect(get.mock.calls).toEqual([[0, '2026-03-09', { learnState: -1 }]]);
 
     fireEvent.click(tab('全部'));
-    expect(await within(panel('全部')).findByText('2.Book 7')).toBeTruthy();
+    expect(await within(panel('全部')).findByText('1.Book 7')).toBeTruthy();
     expect(get.mock.calls[1]).toEqual([0, null, { learnState: -1 }]);
     cleanup();
 
@@ -150,6 +150,24 @@ describe('HistoryPage', () => {
     expect(tab('本周').getAttribute('aria-selected')).toBe('true');
   });
 
+  it('numbers the rows 1, 2, 3… over the date heads', async () => {
+    vi.spyOn(MyApi, 'getHistory').mockResolvedValue(
+      Result.success(
+        history(
+          learnt(1, today),
+          learnt(2, today),
+          learnt(3, '2026-03-08'),
+          learnt(4, '2026-03-01'),
+          learnt(5, '2026-03-01'),
+        ),
+      ),
+    );
+    renderInPage(() => <HistoryPage />);
+    await screen.findByText('今天');
+    const rows = screen.getAllByText(/^\d+\.Book \d$/).map((row) => row.textContent);
+    expect(rows).toEqual(['1.Book 1', '2.Book 2', '3.Book 3', '4.Book 4', '5.Book 5']);
+  });
+
   it('lists a plan’s learning without date heads', async () => {
     const plan = vi
       .spyOn(MyApi, 'getPlanHistory')
@@ -172,7 +190,7 @@ describe('HistoryPage', () => {
     await act(async () => {
       GlobalStateManager.changePlan.value = {};
     });
-    expect(await screen.findByText('2.Book 9')).toBeTruthy();
+    expect(await screen.findByText('1.Book 9')).toBeTruthy();
     expect(document.querySelector('.date-select-item')?.textContent).toContain('2026-03-10');
     expect(get).toHaveBeenCalledTimes(3);
   });

@@ -237,6 +237,12 @@ export function TabViewItem({
       buildBody: (p) => {
         const items = loaded?.items ?? [];
         if (items.length === 0) return p.getNoDataWidget();
+        // Rows keep their list position for the selection; their numbers skip the date heads.
+        let heads = 0;
+        const offsets = items.map((item) => {
+          if (item.id < 1) heads += 1;
+          return 1 - heads;
+        });
         return (
           <MultipleChoiceListView
             controller={controller}
@@ -250,7 +256,7 @@ export function TabViewItem({
                     <DirectoryItemView
                       key={`${item.id}-${i}`}
                       node={item}
-                      numberOffset={1}
+                      numberOffset={offsets[i]}
                       index={i}
                       multipleChoiceController={controller}
                       ignoreLearnHistory
