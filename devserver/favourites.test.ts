@@ -21,6 +21,7 @@ async function flags() {
   const search = (await data<{ items: Node[] }>('GET', '/v1/directory/search?q=pip')).items;
   const history = (await data<Node>('GET', '/v1/history?categoryType=0&learnState=-1')).items!;
   const series = await data<Node>('GET', '/v1/directory/110');
+  const plan = (await data<Node>('GET', '/v1/plan/history?rootId=110&learnState=1')).items!;
   return {
     detail: await Promise.all(
       [1001, 1002].map(
@@ -31,11 +32,12 @@ async function flags() {
     search: [flagOf(search, 1001), flagOf(search, 2001)],
     history: [flagOf(history, 1001), flagOf(history, 1002)],
     series: [series.isFavorite, flagOf(series.items!, 1001), flagOf(series.items!, 1002)],
+    planHistory: [flagOf(plan, 1001), flagOf(plan, 1002)],
   };
 }
 
 describe('favourite flags', () => {
-  it('mark what 我的收藏 lists on its detail, search, history and series rows, and follow a change', async () => {
+  it('mark what 我的收藏 lists on its detail, search, history, series and plan rows, and follow a change', async () => {
     const listed = await data<{ favorites: { items: Node[] } }>(
       'GET',
       '/v1/favorites/getUserFavorites?pageNum=1&pageSize=100&type=0',
@@ -47,6 +49,7 @@ describe('favourite flags', () => {
       search: [true, false],
       history: [true, false],
       series: [true, true, false],
+      planHistory: [true, false],
     });
 
     await data('POST', '/v1/favorites/deleteUserFavorites', {
@@ -63,6 +66,7 @@ describe('favourite flags', () => {
       search: [false, false],
       history: [false, true],
       series: [true, false, true],
+      planHistory: [false, true],
     });
   });
 });

@@ -1,6 +1,7 @@
 import { ok } from '../envelope';
 import type { Router, RouteContext } from '../router';
 import { badParam, bodyOf, dataFile, intOf, listing, notFound, type Json } from './app_data';
+import { favouritesOf, withFavouriteFlags } from './favourites';
 
 async function sections(ctx: RouteContext, plans: Map<number, Json>): Promise<Json[]> {
   const data = await dataFile<{ sections: Json[] }>(ctx, 'plans.json');
@@ -26,13 +27,16 @@ export function registerPlanRoutes(router: Router): void {
     [8, { planId: 8 }],
   ]);
   let nextPlanId = 100;
+  const favourites = favouritesOf(router);
 
   router.get('/v2/plan', async (_req, ctx) => ok(await sections(ctx, plans)));
   router.get('/v2/plan/getPlan', async (_req, ctx) => ok(await sections(ctx, plans)));
   router.get('/v2/plan/today', async (_req, ctx) => ok(await sections(ctx, plans)));
   router.get('/v1/plan/history', async (req, ctx) => {
     const root = intOf(req.query.get('rootId')) ?? 110;
-    return ok((await listing(ctx, root)) ?? { id: root, items: [] });
+    return ok(
+      withFavouriteFlags(favourites, (await listing(ctx, root)) ?? { id: root, items: [] }),
+    );
   });
   router.get('/v2/plan/task', async (req, ctx) => {
     const planId = intOf(req.query.get('planId'));
@@ -58,7 +62,7 @@ export function registerPlanRoutes(router: Router): void {
   router.get('/v1/plan/directory/:id', async (req, ctx) => {
     const id = intOf(req.params.id);
     const node = id === null ? undefined : await listing(ctx, id);
-    return node ? ok(node) : notFound('no directory');
+    return node ? ok(withFavouriteFlags(favourites, node)) : notFound('no directory');
   });
   router.get('/v2/plan/slowlyReviewSetting', async (_req, ctx) =>
     ok((await dataFile(ctx, 'plans.json')).reviewSettings),
