@@ -1,3 +1,5 @@
+import { inflateSync } from 'node:zlib';
+import jsQR from 'jsqr';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { jsonCall, rawRequest } from './http_test_client';
 import { startDevServer, type DevServer } from './server';
@@ -123,6 +125,49 @@ describe('WeChat login', () => {
     expect(await status(String(user.token))).toMatchObject({ loginAuth: 1 });
     // The session is spent.
     expect((await bind({ wxSessionToken, code: '1234' })).result).toBe('PARAM_ERROR');
+  });
+});
+
+/** The pixels of an 8-bit RGBA PNG without interlacing, as the QR code writer makes it. */
+function rgbaOf(png: Buffer): { data: Uint8ClampedArray; width: number; height: number } {
+  const width = png.readUInt32BE(16);
+  const height = png.readUInt32BE(20);
+  expect([png[24], png[25], png[28]]).toEqual([8, 6, 0]);
+  const chunks: Buffer[] = [];
+  for (let at = 8; at < png.length;) {
+    const length = png.readUInt32BE(at);
+    if (png.toString('latin1', at + 4, at + 8) === 'IDAT')
+      chunks.push(png.subarray(at + 8, at + 8 + length));
+    at += 12 + length;
+  }
+  const raw = inflateSync(Buffer.concat(chunks));
+  const row = width * 4;
+  const data = new Uint8ClampedArray(row * height);
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (row + 1)];
+    for (let x = 0; x < row; x++) {
+      const left = x >= 4 ? data[y * row + x - 4] : 0;
+      const up = y > 0 ? data[(y - 1) * row + x] : 0;
+      const corner = x >= 4 && y > 0 ? data[(y - 1) * row + x - 4] : 0;
+      const paeth = () => {
+        const p = left + up - corner;
+        const [a, b, c] = [Math.abs(p - left), Math.abs(p - up), Math.abs(p - corner)];
+        return a <= b && a <= c ? left : b <= c ? up : corner;
+      };
+      const predicted = [0, left, up, (left + up) >> 1, paeth()][filter];
+      data[y * row + x] = (raw[y * (row + 1) + 1 + x] + predicted) & 255;
+    }
+  }
+  return { data, width, height };
+}
+
+describe('the service account follow code', () => {
+  it('hands out the address of a QR code image, as WeChat makes one', async () => {
+    const { data } = await call('POST', '/v1/wx/mp/createQrcode', '', {});
+    const image = await rawRequest(server.url, 'GET', new URL(String(data.qrCodeUrl)).pathname);
+    expect([image.status, image.headers['content-type']]).toEqual([200, 'image/png']);
+    const { data: pixels, width, height } = rgbaOf(image.body);
+    expect(jsQR(pixels, width, height)?.data).toBe('https://lumo.example/wechat/follow');
   });
 });
 

@@ -352,9 +352,8 @@ describe('the correction screen', () => {
 
     const screen = page.getByTestId('pronunciation-correction-page');
     await screen.getByText('AI纠音').waitFor();
-    // The badge rounds up, the screen to the nearest.
-    const overall = Number(await screen.getByTestId('overall-score').textContent());
-    expect(Math.abs(overall - score)).toBeLessThanOrEqual(1);
+    // The screen shows the score the badge showed.
+    expect(Number(await screen.getByTestId('overall-score').textContent())).toBe(score);
     const words = await screen.locator('.pron-analysis-word').allTextContents();
     expect(words.length).toBeGreaterThan(1);
     for (const w of words) expect(w).toMatch(/^ ?[A-Za-z',.!?]+\[\d{1,3}\]$/);

@@ -126,7 +126,7 @@ export function registerAccountRoutes(router: Router): void {
     return ok({ mpAuth: 0, loginAuth: user ? 1 : 0, ...(user && { nickName: user.nickName }) });
   });
   router.post('/v1/wx/mp/createQrcode', (_req, ctx) =>
-    ok({ qrCodeUrl: `${ctx.origin}/media/books/1001/cover.jpg` }),
+    ok({ qrCodeUrl: `${ctx.origin}/media/wechat/follow_qr.png` }),
   );
   router.post('/v1/wx/mp/sendSummary', () => ok());
   router.get('/v1/user/logout', (req) => (accounts.logout(req), ok()));

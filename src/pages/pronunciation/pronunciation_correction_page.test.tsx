@@ -68,7 +68,7 @@ describe('the correction screen', () => {
         })}
       />,
     );
-    expect(screen.getByTestId('overall-score').textContent).toBe('69');
+    expect(screen.getByTestId('overall-score').textContent).toBe('70');
     expect(screen.getByTestId('metric-流畅度').textContent).toBe('83流畅度');
     expect(screen.getByTestId('metric-完整度').textContent).toBe('100完整度');
     expect(screen.getByText('强化建议')).toBeTruthy();
@@ -88,6 +88,15 @@ describe('the correction screen', () => {
     fireEvent.click(screen.getAllByRole('tab')[1]);
     expect(within(screen.getByTestId('word-analysis')).queryByTestId('phoneme-chart')).toBeNull();
     expect(screen.getByTestId('word-analysis').textContent).toContain('准确度: 基本准确');
+  });
+
+  it.each([
+    [86.3, '87'],
+    [72.1, '73'],
+    [90, '90'],
+  ])('shows an overall of %s as %s, the score the reader gave it', (SuggestedScore, shown) => {
+    render(<PronunciationCorrectionPage scoreWarpModel={scored({ SuggestedScore })} />);
+    expect(screen.getByTestId('overall-score').textContent).toBe(shown);
   });
 
   it('titles a good reading "发音解析" with its four weakest words, and shows only the buttons without data', () => {

@@ -224,7 +224,8 @@ export function PronunciationCorrectionPage(props: PronunciationCorrectionArgs) 
     return <PageFrame>{listen}</PageFrame>;
   }
 
-  const overall = Math.round(data.SuggestedScore ?? 0);
+  // Rounded up as the score badge that opened this screen shows it.
+  const overall = Math.ceil(data.SuggestedScore ?? 0);
   const fluency = convertFluencyScore(data.PronFluency);
   const accuracy = convertAccuracyScore(data.PronAccuracy);
   const completion = convertFluencyScore(data.PronCompletion);
