@@ -7,7 +7,7 @@ import {
   type BrowserContextOptions,
   type Page,
 } from 'playwright-core';
-import { inject } from 'vitest';
+import { expect, inject } from 'vitest';
 import { findChromium } from './chromium_path';
 
 const root = resolve(import.meta.dirname, '..');
@@ -128,6 +128,16 @@ export async function openHomeAfterConsent(
   await page.evaluate(() => (location.hash = '#/home'));
   await page.locator(readySelector).first().waitFor();
   return page;
+}
+
+/** Fills in the open login page with `phone` and the sample code, and waits for it to close. */
+export async function signInOnLoginPage(page: Page, phone: string): Promise<void> {
+  const login = page.getByTestId('login-page');
+  await login.getByRole('textbox', { name: '手机号' }).fill(phone);
+  await login.getByRole('textbox', { name: '验证码' }).fill('1234');
+  await login.getByRole('checkbox', { name: '同意协议' }).click();
+  await login.getByRole('button', { name: '立即登录' }).click();
+  await expect.poll(() => login.count()).toBe(0);
 }
 
 /** A stored value as the key-value layer keeps it: key, kind and value. */

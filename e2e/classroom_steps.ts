@@ -1,7 +1,7 @@
 // Steps shared by the class screen's browser tests.
-import { expect, inject } from 'vitest';
+import { inject } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { newDeviceContext, type DeviceName } from './browser';
+import { newDeviceContext, signInOnLoginPage, type DeviceName } from './browser';
 import { configInReview } from './review_config';
 
 /**
@@ -29,12 +29,7 @@ export async function openClassroom(
   const mine = page.getByTestId('mine-page');
   await mine.waitFor();
   await page.getByRole('button', { name: '立即登录' }).first().click();
-  const login = page.getByTestId('login-page');
-  await login.getByRole('textbox', { name: '手机号' }).fill(phone);
-  await login.getByRole('textbox', { name: '验证码' }).fill('1234');
-  await login.getByRole('checkbox', { name: '同意协议' }).click();
-  await login.getByRole('button', { name: '立即登录' }).click();
-  await expect.poll(() => login.count()).toBe(0);
+  await signInOnLoginPage(page, phone);
   await mine.getByText(/^UID: \d+$/).waitFor();
   await mine.getByRole('button', { name: '班级', exact: true }).click();
   await page.getByRole('heading', { name: '班级', exact: true }).waitFor();

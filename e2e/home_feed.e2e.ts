@@ -1,6 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { devices, launchBrowser, openHomeAfterConsent, type DeviceName } from './browser';
+import {
+  devices,
+  launchBrowser,
+  openHomeAfterConsent,
+  signInOnLoginPage,
+  type DeviceName,
+} from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -117,12 +123,7 @@ describe.each<DeviceName>(['phone', 'tablet'])('the home feed on a %s', (device)
       async () => {
         // A signed-out child signs in first; the feed rebuilds for the account under the login.
         await feed.getByRole('button', { name: 'Lumo分级，科学又有趣' }).click();
-        const login = page.getByTestId('login-page');
-        await login.getByRole('textbox', { name: '手机号' }).fill('13812345678');
-        await login.getByRole('textbox', { name: '验证码' }).fill('1234');
-        await login.getByRole('checkbox', { name: '同意协议' }).click();
-        await login.getByRole('button', { name: '立即登录' }).click();
-        await expect.poll(() => login.count()).toBe(0);
+        await signInOnLoginPage(page, '13812345678');
         // The library holds a phone in landscape: it is drawn once the phone has turned.
         if (device === 'phone') await page.setViewportSize({ width: 844, height: 390 });
       },
@@ -154,6 +155,28 @@ describe.each<DeviceName>(['phone', 'tablet'])('the home feed on a %s', (device)
       () => feed.locator('[data-row="dailyReadGrid"] .rated-cell').nth(4).click(),
       async () => (await topRoute(page)) !== 'home',
     );
+    await page.context().close();
+  });
+
+  it('opens the story library from the picture-book hub, with its shelves and a way back', async () => {
+    const page = await openHome(device);
+    await shownTab(page).getByRole('button', { name: '看绘本' }).click();
+    const hub = page.getByTestId('picture-book-hub-page');
+    await hub.getByRole('button', { name: 'LRAZ互动' }).click();
+    await signInOnLoginPage(page, '13812345679');
+
+    // A browser cannot turn an upright phone: the library shows as the phone stands.
+    const library = page.getByTestId('story-library');
+    await expect
+      .poll(() => library.getByRole('tab', { name: /Level aa/ }).textContent())
+      .toContain('3 本');
+    await library
+      .locator('[data-key="lraz-shelf-aa"]')
+      .getByRole('button', { name: '1. Shoe Story aa1' })
+      .waitFor();
+    await library.getByRole('button', { name: '返回' }).tap();
+    await expect.poll(() => library.count()).toBe(0);
+    await expect.poll(() => hub.isVisible()).toBe(true);
     await page.context().close();
   });
 });

@@ -1,3 +1,4 @@
+import { ValueNotifier } from '../core/value_notifier';
 import type { DeviceOrientation, SystemUiMode } from '../platform/device/orientation';
 import { orientationPlatform } from '../platform/device/orientation';
 import { DeviceInfoUtil } from '../utils/device_info_util';
@@ -24,6 +25,12 @@ export class OrientationManager {
   private readonly _systemUiTimers: Timer[] = [];
   private _orientationGeneration = 0;
   private _landscapeHolds = 0;
+
+  /**
+   * True while the platform refuses to force landscape (a browser without orientation lock): an
+   * upright phone then stays upright, and a screen waiting for it to turn would wait forever.
+   */
+  readonly landscapeUnavailable = new ValueNotifier(false);
 
   private constructor() {}
 
@@ -132,7 +139,11 @@ export class OrientationManager {
   }
 
   private _setOrientations(orientations: DeviceOrientation[]): void {
-    void orientationPlatform().setPreferredOrientations(orientations);
+    void orientationPlatform()
+      .setPreferredOrientations(orientations)
+      .then((held) => {
+        if (orientations === landscape) this.landscapeUnavailable.value = !held;
+      });
   }
 
   private _setMode(mode: SystemUiMode): void {
@@ -146,5 +157,6 @@ export class OrientationManager {
     this._systemUiTimers.length = 0;
     this._orientationGeneration = 0;
     this._landscapeHolds = 0;
+    this.landscapeUnavailable.value = false;
   }
 }

@@ -30,15 +30,20 @@ export class BrowserOrientationPlatform implements OrientationPlatform {
   private keepOn = false;
   private visibilityBound = false;
 
-  async setPreferredOrientations(orientations: DeviceOrientation[]): Promise<void> {
+  async setPreferredOrientations(orientations: DeviceOrientation[]): Promise<boolean> {
     const orientation = screen.orientation as LockableOrientation | undefined;
-    if (!orientation) return;
     const type = lockTypeOf(orientations);
+    if (type === null) {
+      orientation?.unlock();
+      return true;
+    }
+    if (!orientation?.lock) return false;
     try {
-      if (type === null) orientation.unlock();
-      else await orientation.lock?.(type);
+      await orientation.lock(type);
+      return true;
     } catch (error) {
       console.debug('orientation lock refused:', error);
+      return false;
     }
   }
 

@@ -15,8 +15,11 @@ export interface SystemUiOverlayStyle {
 
 /** The window state the platform keeps: orientation lock, system bars, their style, screen on. */
 export interface OrientationPlatform {
-  /** An empty list allows every orientation. */
-  setPreferredOrientations(orientations: DeviceOrientation[]): Promise<void>;
+  /**
+   * An empty list allows every orientation. Answers false when the platform cannot hold the
+   * device to them (a browser without orientation lock), so the device stays as the user holds it.
+   */
+  setPreferredOrientations(orientations: DeviceOrientation[]): Promise<boolean>;
   setSystemUiMode(mode: SystemUiMode): Promise<void>;
   setSystemUiOverlayStyle(style: SystemUiOverlayStyle): void;
   setKeepScreenOn(on: boolean): Promise<void>;
@@ -32,9 +35,12 @@ export class RecordingOrientationPlatform implements OrientationPlatform {
   readonly calls: OrientationCall[] = [];
   /** Makes the next wake-lock calls fail, as a browser without the permission would. */
   failKeepScreenOn = false;
+  /** Refuses orientation locks, as a browser without orientation lock does. */
+  refuseOrientationLock = false;
 
-  async setPreferredOrientations(orientations: DeviceOrientation[]): Promise<void> {
+  async setPreferredOrientations(orientations: DeviceOrientation[]): Promise<boolean> {
     this.calls.push({ method: 'setPreferredOrientations', arg: [...orientations] });
+    return orientations.length === 0 || !this.refuseOrientationLock;
   }
 
   async setSystemUiMode(mode: SystemUiMode): Promise<void> {
