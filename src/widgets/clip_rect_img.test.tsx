@@ -189,6 +189,26 @@ describe('ClipRectImg', () => {
       expect(asked[0]).toContain('h_270');
     });
 
+    it.each([
+      [90, '100%'],
+      [0, '800px'],
+    ])(
+      'asks for a picture of a set decode size with its first build; a box then %d high is %s',
+      async (measuredHeight, boxHeight) => {
+        givenSpace(120, measuredHeight);
+        const laidOut = stubResizeObserver();
+        render(<ClipRectImg url="https://cdn.example/cover.jpg" imagePixelWidth={480} />);
+        expect(img().getAttribute('src')).toBe(
+          'https://cdn.example/cover.jpg?image_process=resize,w_480',
+        );
+        await laidOut(120, measuredHeight);
+        expect(img().getAttribute('src')).toBe(
+          'https://cdn.example/cover.jpg?image_process=resize,w_480',
+        );
+        expect(box().style.height).toBe(boxHeight);
+      },
+    );
+
     it('keeps the screen height once its space was unbounded, whatever the box measures then', async () => {
       givenSpace(120, 0);
       const laidOut = stubResizeObserver();

@@ -88,6 +88,18 @@ export interface ClipRectImgProps {
   alignment?: CSSProperties['objectPosition'];
 }
 
+/**
+ * A decode size set by the caller does not depend on the box: such a picture is asked for with
+ * the first build, before its box is measured, and can be in the first frame drawn.
+ */
+function decodeSizeSet(props: ClipRectImgProps): boolean {
+  return (
+    props.imagePixelWidth !== undefined ||
+    props.maxMemCacheHeight !== undefined ||
+    props.maxMemCacheWidth !== undefined
+  );
+}
+
 /** Pictures asked for ahead of their element, held until they answer so none is dropped. */
 const warming = new Set<HTMLImageElement>();
 
@@ -127,6 +139,7 @@ export function ClipRectImg(allProps: { url?: string | null } & ClipRectImgProps
 
   const network = !_isLocalFile(url) && (url?.startsWith('http') ?? false);
   const measuring = network && width === undefined && height === undefined;
+  const requestFixed = decodeSizeSet(props);
   const boxRef = useRef<HTMLDivElement>(null);
   const [space, setSpace] = useState<{ width: number; height: number } | null>(null);
   const latest = useRef({ url, media, props });
@@ -140,6 +153,8 @@ export function ClipRectImg(allProps: { url?: string | null } & ClipRectImgProps
       boxRef.current!,
       (rect) =>
         setSpace((old) => {
+          // With its decode size set, a bounded box shows the same whatever it measures.
+          if (!old && rect.height > 0 && decodeSizeSet(latest.current.props)) return old;
           // A side found unbounded keeps the screen's size the box was then given.
           const height = old && old.height <= 0 ? 0 : rect.height;
           return old && old.width === rect.width && old.height === height
@@ -147,7 +162,7 @@ export function ClipRectImg(allProps: { url?: string | null } & ClipRectImgProps
             : { width: rect.width, height };
         }),
       (rect) => {
-        if (measured) return;
+        if (measured || decodeSizeSet(latest.current.props)) return;
         measured = true;
         // The first size decides the request: it leaves now, while the screen is still built.
         const now = latest.current;
@@ -188,9 +203,9 @@ export function ClipRectImg(allProps: { url?: string | null } & ClipRectImgProps
       />
     );
   } else if (network) {
-    // A measuring view asks for nothing until it knows the space it has.
+    // A measuring view asks for nothing until it knows the space it has, unless its size is set.
     content =
-      measuring && !space ? null : (
+      measuring && !space && !requestFixed ? null : (
         <NetworkImage
           request={networkImageRequest(url, display.height, media, props)}
           fadeOutMs={sameUrl ? 0 : (props.fadeDuration ?? defaultFadeOutMs)}

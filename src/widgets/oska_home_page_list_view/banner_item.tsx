@@ -76,11 +76,11 @@ export function BannerItem({ group, isPopular }: { group: OskaBannerModel; isPop
         itemBuilder={(i) =>
           compact ? (
             <div className="banner-frame-compact">
-              <ClipRectImg url={banners[i].imageUrl} fit="contain" radius={14} />
+              <ClipRectImg url={banners[i].imageUrl} height={height} fit="contain" radius={14} />
             </div>
           ) : (
             <div className="banner-frame">
-              <ClipRectImg url={banners[i].imageUrl} fit="cover" radius={20} />
+              <ClipRectImg url={banners[i].imageUrl} height={height} fit="cover" radius={20} />
             </div>
           )
         }

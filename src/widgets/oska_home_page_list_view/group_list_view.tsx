@@ -260,7 +260,12 @@ export function GroupListView(props: GroupListViewProps) {
         const name = row.kind === 'item' ? kindOf(working[row.index]).lowerName : row.kind;
         const key = row.kind === 'item' ? `item-${row.index}` : row.kind;
         return (
-          <section key={key} className="home-section" data-row={name} data-row-index={i}>
+          <section
+            key={key}
+            className={i < firstScreenRows ? 'home-section home-section-first' : 'home-section'}
+            data-row={name}
+            data-row-index={i}
+          >
             {content}
           </section>
         );
