@@ -112,6 +112,23 @@ function warmPicture(requestUrl: string): void {
   picture.src = requestUrl;
 }
 
+/**
+ * Starts the downloads of pictures ahead of the views that show them, held until `release` is
+ * called: a view built meanwhile finds its picture loaded and can draw it in its first frame.
+ * Pictures that need request headers come through the loader and are left out.
+ */
+export function prefetchPictures(requests: readonly NetworkImageRequest[]): () => void {
+  if (typeof Image === 'undefined') return () => {};
+  const held = requests
+    .filter((request) => request.headers === null && request.requestUrl !== '')
+    .map((request) => {
+      const picture = new Image();
+      picture.src = request.requestUrl;
+      return picture;
+    });
+  return () => void held.splice(0);
+}
+
 const defaultFadeOutMs = 1000;
 const defaultFadeInMs = 500;
 

@@ -6,8 +6,9 @@ import { useBuildContext, type BuildContext } from '../../manager/navigation/bui
 import { HomeBannerLayout } from './home_banner_layout';
 import { HomeModelConvert } from '../../utils/home_model_convert';
 import { BannerSwiper } from '../banner/banner_swiper';
-import { ClipRectImg } from '../clip_rect_img';
-import { useMediaQuery } from '../media_query';
+import { realIndex, startPage } from '../banner/banner_swiper_state';
+import { ClipRectImg, networkImageRequest, type NetworkImageRequest } from '../clip_rect_img';
+import { useMediaQuery, type MediaQueryData } from '../media_query';
 import { showDialog } from '../../manager/navigation/overlay_stack';
 
 const webBannerType = 500;
@@ -47,6 +48,24 @@ export function openBanner(context: BuildContext, banner: Item): void {
     context,
     HomeModelConvert.bannerModeltoOskaDirectoryModel(banner),
   );
+}
+
+/**
+ * The picture requests of a banner section's first build on `screen`: the carousel starts on the
+ * first banner and builds two pages on each side of it.
+ */
+export function bannerPictureRequests(
+  group: OskaBannerModel,
+  isPopular: boolean,
+  screen: MediaQueryData,
+): NetworkImageRequest[] {
+  const banners = group.items ?? [];
+  const height = HomeBannerLayout.height(isPopular, screen);
+  const start = startPage(banners.length);
+  const shown = new Set([-2, -1, 0, 1, 2].map((k) => realIndex(start + k, banners.length)));
+  return [...shown]
+    .filter((i) => i < banners.length)
+    .map((i) => networkImageRequest(banners[i].imageUrl, height, screen, {}));
 }
 
 /** The banner section: the group's banners in the endless carousel. */
