@@ -280,6 +280,25 @@ describe('ClipRectImg', () => {
     });
   });
 
+  it.each([
+    [0, 'shows at once', ['1', '0']],
+    [200, 'still fades in once it loads', ['0', '1']],
+  ])(
+    'a picture the page already holds, with a fade-in of %d ms, %s',
+    (fadeDuration, _what, [pictureOpacity, placeholderOpacity]) => {
+      vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(true);
+      vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockReturnValue(480);
+      render(
+        <ClipRectImg url="https://a/1.jpg" width={100} height={100} fadeDuration={fadeDuration} />,
+      );
+      const placeholder = screen.getByTestId('clip-rect-img-placeholder');
+      expect([img().style.opacity, placeholder.style.opacity]).toEqual([
+        pictureOpacity,
+        placeholderOpacity,
+      ]);
+    },
+  );
+
   describe('a file address', () => {
     it('is read through the file-system layer, never by the picture element', async () => {
       loader.add('/data/story/p1.page.webp', 60, 80);

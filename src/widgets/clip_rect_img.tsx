@@ -340,6 +340,20 @@ function NetworkImage({
   const [leaving, setLeaving] = useState<{ picture: ShownPicture | null } | null>(null);
   const [failed, setFailed] = useState<{ requestUrl: string; error: unknown } | null>(null);
   const ready = shown?.requestUrl === requestUrl;
+  const incoming = useRef<HTMLImageElement>(null);
+  const onLoaded = () => {
+    if (ready || !src) return;
+    setLeaving({ picture: shown });
+    setShown({ requestUrl, src, cacheKey });
+  };
+  // A picture without a fade-in that the page already holds is shown before the first paint
+  // of its view, not one frame after it.
+  useLayoutEffect(() => {
+    const picture = incoming.current;
+    if (fadeInMs === 0 && picture?.complete && picture.naturalWidth > 0) onLoaded();
+    // Only a new address is looked at; its load event covers the rest.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [src]);
 
   useEffect(() => {
     if (!leaving) return;
@@ -387,11 +401,8 @@ function NetworkImage({
           data-decode-height={request.decodeHeight}
           data-fade-in={fadeInMs}
           style={layer(ready, { opacity: ready ? 1 : 0, transition: `opacity ${fadeInMs}ms` })}
-          onLoad={() => {
-            if (ready) return;
-            setLeaving({ picture: shown });
-            setShown({ requestUrl, src, cacheKey });
-          }}
+          ref={incoming}
+          onLoad={onLoaded}
           onError={(e) => setFailed({ requestUrl, error: e.type })}
         />
       )}
