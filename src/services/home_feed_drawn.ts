@@ -7,6 +7,8 @@ import { frameSchedulerLayer } from '../platform/media/frame_scheduler';
  */
 let drawn = false;
 const waiting = new Set<() => void>();
+/** Counts the test resets: a frame asked for before one runs nothing after it. */
+let resets = 0;
 
 /** How long waiting work holds back when the home feed never draws (another first screen). */
 export const homeFeedDrawnFallbackMs = 5000;
@@ -14,8 +16,10 @@ export const homeFeedDrawnFallbackMs = 5000;
 export function markHomeFeedDrawn(): void {
   if (drawn) return;
   drawn = true;
+  const marked = resets;
   // The picture that marked it is painted first: the waiting work starts after that frame.
   frameSchedulerLayer.get().addPostFrameCallback(() => {
+    if (marked !== resets) return;
     const run = [...waiting];
     waiting.clear();
     for (const callback of run) callback();
@@ -59,4 +63,5 @@ export function afterHomeFeedDrawn(
 export function resetHomeFeedDrawnForTests(): void {
   drawn = false;
   waiting.clear();
+  resets++;
 }

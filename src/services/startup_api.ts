@@ -58,10 +58,11 @@ function served<T>(key: string, request: () => Promise<Result<T>>): Promise<Resu
   return request();
 }
 
-function askEarly(key: string, request: () => Promise<Result<unknown>>): void {
+function askEarly(key: string, request: () => Promise<Result<unknown>>): Promise<Result<unknown>> {
   const entry: EarlyAnswer = { at: Clock.monotonic(), answer: request() };
   void entry.answer.then((answer) => (entry.settled = answer), noop);
   early.set(key, entry);
+  return entry.answer;
 }
 
 const noop = () => undefined;
@@ -95,19 +96,38 @@ export const startupApi = {
 
 /**
  * Sends a home feed's requests now, while start-up and the shell still work; the feed's first
- * load with the same arguments takes their answers instead of asking again.
+ * load with the same arguments takes their answers instead of asking again. Answers the feed's
+ * data once it has come (null when the feed's request failed).
  */
 export function askHomeFeedEarly(
   level: number | null | undefined,
   tabId: number,
   options: HomeOptions,
   dailyReads: { pageId: number; pageSize: number } | null,
-): void {
-  askEarly(homeKey(level, tabId, options), () => MyApi.getHomeData(level, tabId, options));
+): Promise<EarlyHomeFeed | null> {
+  const feed = askEarly(homeKey(level, tabId, options), () =>
+    MyApi.getHomeData(level, tabId, options),
+  );
+  let reads: Promise<Result<unknown>> | null = null;
   if (dailyReads) {
     const { pageId, ...page } = dailyReads;
-    askEarly(readsKey(pageId, page), () => MyApi.getClassicDailyReadList(pageId, page));
+    reads = askEarly(readsKey(pageId, page), () => MyApi.getClassicDailyReadList(pageId, page));
   }
+  return Promise.all([feed, reads]).then(([feedAnswer, readsAnswer]) => {
+    const items = feedAnswer.when({ success: (d) => d as HomeItemBaseModel[], failure: noop });
+    if (items === undefined) return null;
+    const page = readsAnswer?.when({
+      success: (d) => d as ClassicDailyReadPageModel,
+      failure: noop,
+    });
+    return { items, reads: page ?? null };
+  });
+}
+
+/** The home feed's early answers as they came: the feed, and its daily reads when asked for. */
+export interface EarlyHomeFeed {
+  items: HomeItemBaseModel[];
+  reads: ClassicDailyReadPageModel | null;
 }
 
 /**

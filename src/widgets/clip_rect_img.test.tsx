@@ -189,6 +189,26 @@ describe('ClipRectImg', () => {
       expect(asked[0]).toContain('h_270');
     });
 
+    it.each([
+      [90, '100%'],
+      [0, '800px'],
+    ])(
+      'asks for a picture of a set decode size with its first build; a box then %d high is %s',
+      async (measuredHeight, boxHeight) => {
+        givenSpace(120, measuredHeight);
+        const laidOut = stubResizeObserver();
+        render(<ClipRectImg url="https://cdn.example/cover.jpg" imagePixelWidth={480} />);
+        expect(img().getAttribute('src')).toBe(
+          'https://cdn.example/cover.jpg?image_process=resize,w_480',
+        );
+        await laidOut(120, measuredHeight);
+        expect(img().getAttribute('src')).toBe(
+          'https://cdn.example/cover.jpg?image_process=resize,w_480',
+        );
+        expect(box().style.height).toBe(boxHeight);
+      },
+    );
+
     it('keeps the screen height once its space was unbounded, whatever the box measures then', async () => {
       givenSpace(120, 0);
       const laidOut = stubResizeObserver();
@@ -259,6 +279,25 @@ describe('ClipRectImg', () => {
       expect(img().style.transition).toBe('opacity 200ms');
     });
   });
+
+  it.each([
+    [0, 'shows at once', ['1', '0']],
+    [200, 'still fades in once it loads', ['0', '1']],
+  ])(
+    'a picture the page already holds, with a fade-in of %d ms, %s',
+    (fadeDuration, _what, [pictureOpacity, placeholderOpacity]) => {
+      vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(true);
+      vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockReturnValue(480);
+      render(
+        <ClipRectImg url="https://a/1.jpg" width={100} height={100} fadeDuration={fadeDuration} />,
+      );
+      const placeholder = screen.getByTestId('clip-rect-img-placeholder');
+      expect([img().style.opacity, placeholder.style.opacity]).toEqual([
+        pictureOpacity,
+        placeholderOpacity,
+      ]);
+    },
+  );
 
   describe('a file address', () => {
     it('is read through the file-system layer, never by the picture element', async () => {

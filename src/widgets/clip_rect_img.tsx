@@ -88,6 +88,18 @@ export interface ClipRectImgProps {
   alignment?: CSSProperties['objectPosition'];
 }
 
+/**
+ * A decode size set by the caller does not depend on the box: such a picture is asked for with
+ * the first build, before its box is measured, and can be in the first frame drawn.
+ */
+function decodeSizeSet(props: ClipRectImgProps): boolean {
+  return (
+    props.imagePixelWidth !== undefined ||
+    props.maxMemCacheHeight !== undefined ||
+    props.maxMemCacheWidth !== undefined
+  );
+}
+
 /** Pictures asked for ahead of their element, held until they answer so none is dropped. */
 const warming = new Set<HTMLImageElement>();
 
@@ -98,6 +110,23 @@ function warmPicture(requestUrl: string): void {
   picture.onload = picture.onerror = () => warming.delete(picture);
   warming.add(picture);
   picture.src = requestUrl;
+}
+
+/**
+ * Starts the downloads of pictures ahead of the views that show them, held until `release` is
+ * called: a view built meanwhile finds its picture loaded and can draw it in its first frame.
+ * Pictures that need request headers come through the loader and are left out.
+ */
+export function prefetchPictures(requests: readonly NetworkImageRequest[]): () => void {
+  if (typeof Image === 'undefined') return () => {};
+  const held = requests
+    .filter((request) => request.headers === null && request.requestUrl !== '')
+    .map((request) => {
+      const picture = new Image();
+      picture.src = request.requestUrl;
+      return picture;
+    });
+  return () => void held.splice(0);
 }
 
 const defaultFadeOutMs = 1000;
@@ -127,6 +156,7 @@ export function ClipRectImg(allProps: { url?: string | null } & ClipRectImgProps
 
   const network = !_isLocalFile(url) && (url?.startsWith('http') ?? false);
   const measuring = network && width === undefined && height === undefined;
+  const requestFixed = decodeSizeSet(props);
   const boxRef = useRef<HTMLDivElement>(null);
   const [space, setSpace] = useState<{ width: number; height: number } | null>(null);
   const latest = useRef({ url, media, props });
@@ -140,6 +170,8 @@ export function ClipRectImg(allProps: { url?: string | null } & ClipRectImgProps
       boxRef.current!,
       (rect) =>
         setSpace((old) => {
+          // With its decode size set, a bounded box shows the same whatever it measures.
+          if (!old && rect.height > 0 && decodeSizeSet(latest.current.props)) return old;
           // A side found unbounded keeps the screen's size the box was then given.
           const height = old && old.height <= 0 ? 0 : rect.height;
           return old && old.width === rect.width && old.height === height
@@ -147,7 +179,7 @@ export function ClipRectImg(allProps: { url?: string | null } & ClipRectImgProps
             : { width: rect.width, height };
         }),
       (rect) => {
-        if (measured) return;
+        if (measured || decodeSizeSet(latest.current.props)) return;
         measured = true;
         // The first size decides the request: it leaves now, while the screen is still built.
         const now = latest.current;
@@ -188,9 +220,9 @@ export function ClipRectImg(allProps: { url?: string | null } & ClipRectImgProps
       />
     );
   } else if (network) {
-    // A measuring view asks for nothing until it knows the space it has.
+    // A measuring view asks for nothing until it knows the space it has, unless its size is set.
     content =
-      measuring && !space ? null : (
+      measuring && !space && !requestFixed ? null : (
         <NetworkImage
           request={networkImageRequest(url, display.height, media, props)}
           fadeOutMs={sameUrl ? 0 : (props.fadeDuration ?? defaultFadeOutMs)}
@@ -308,6 +340,20 @@ function NetworkImage({
   const [leaving, setLeaving] = useState<{ picture: ShownPicture | null } | null>(null);
   const [failed, setFailed] = useState<{ requestUrl: string; error: unknown } | null>(null);
   const ready = shown?.requestUrl === requestUrl;
+  const incoming = useRef<HTMLImageElement>(null);
+  const onLoaded = () => {
+    if (ready || !src) return;
+    setLeaving({ picture: shown });
+    setShown({ requestUrl, src, cacheKey });
+  };
+  // A picture without a fade-in that the page already holds is shown before the first paint
+  // of its view, not one frame after it.
+  useLayoutEffect(() => {
+    const picture = incoming.current;
+    if (fadeInMs === 0 && picture?.complete && picture.naturalWidth > 0) onLoaded();
+    // Only a new address is looked at; its load event covers the rest.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [src]);
 
   useEffect(() => {
     if (!leaving) return;
@@ -355,11 +401,8 @@ function NetworkImage({
           data-decode-height={request.decodeHeight}
           data-fade-in={fadeInMs}
           style={layer(ready, { opacity: ready ? 1 : 0, transition: `opacity ${fadeInMs}ms` })}
-          onLoad={() => {
-            if (ready) return;
-            setLeaving({ picture: shown });
-            setShown({ requestUrl, src, cacheKey });
-          }}
+          ref={incoming}
+          onLoad={onLoaded}
           onError={(e) => setFailed({ requestUrl, error: e.type })}
         />
       )}

@@ -3,6 +3,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { observeBoxSize, resetObserveBoxSizeForTests } from './observe_box_size';
+import { useBoxWidth } from './oska_home_page_list_view/use_box_width';
 
 /** A stand-in for the browser's observer: the test decides when sizes are reported. */
 class FakeResizeObserver {
@@ -117,5 +118,26 @@ describe('observeBoxSize', () => {
     stopSecond();
     stopSecond();
     expect(observer.targets.has(el)).toBe(false);
+  });
+});
+
+describe('useBoxWidth', () => {
+  it('builds nothing for a width it already shows, and shows it still when the fallback moves', async () => {
+    let builds = 0;
+    function Box({ fallback }: { fallback: number }) {
+      const { ref, width } = useBoxWidth<HTMLDivElement>(fallback);
+      builds++;
+      return <div ref={ref}>{width}</div>;
+    }
+    const { container, rerender } = render(<Box fallback={300} />);
+    const el = container.firstElementChild!;
+    const observer = FakeResizeObserver.last!;
+    const shownBuilds = builds;
+    await act(async () => observer.deliver([[el, 300]]));
+    expect(builds).toBe(shownBuilds);
+    rerender(<Box fallback={360} />);
+    expect(el.textContent).toBe('300');
+    await act(async () => observer.deliver([[el, 280]]));
+    expect(el.textContent).toBe('280');
   });
 });

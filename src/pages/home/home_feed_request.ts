@@ -1,5 +1,12 @@
 import { askHomeFeedEarly } from '../../services/startup_api';
+import { afterHomeFeedDrawn } from '../../services/home_feed_drawn';
 import type { HomeTabModel } from '../../models/oskabook/home_tab_model';
+import type {
+  ClassicDailyReadModel,
+  ClassicDailyReadPageModel,
+} from '../../models/classic_daily_read/classic_daily_read_model';
+import { prefetchPictures } from '../../widgets/clip_rect_img';
+import { firstScreenPictureRequests } from '../../widgets/oska_home_page_list_view/group_list_view';
 import { viewMetricsLayer } from '../../platform/device/view_metrics';
 import { DeviceInfoUtil } from '../../utils/device_info_util';
 import { buildHomeCatalogTabConfig } from './home_catalog_tab_config';
@@ -11,6 +18,9 @@ import { HomeTabType } from './home_tab_type';
 
 /** The daily reads the popular feed shows beside its sections. */
 export const homeDailyReads = { pageId: 1, pageSize: 6 };
+
+export const shownDailyReads = (page: ClassicDailyReadPageModel) =>
+  Object.freeze((page.records ?? []).slice(0, homeDailyReads.pageSize)) as ClassicDailyReadModel[];
 
 export function _shouldUseComplianceShortcuts(
   tab: HomeTabModel | null | undefined,
@@ -52,10 +62,25 @@ export function askFirstHomeFeedEarly(level: number): void {
   DeviceInfoUtil.initPad(metrics);
   const tab = buildHomeCatalogTabConfig(level).defaultTab;
   const request = homeFeedRequest(tab, false, { width: metrics.width, height: metrics.height });
-  askHomeFeedEarly(
+  const answers = askHomeFeedEarly(
     tab.level,
     request.tabId,
     { isPortrait: request.isPortrait, bannerLayout: request.bannerLayout },
     request.withDailyReads ? homeDailyReads : null,
   );
+  // The first screen's banners and covers download while start-up goes on: the feed's first
+  // frame then shows them, instead of a frame or two later.
+  void answers.then((feed) => {
+    if (!feed) return;
+    const requests = firstScreenPictureRequests(
+      {
+        items: feed.items,
+        homeTab: tab,
+        complianceShortcuts: _shouldUseComplianceShortcuts(tab, false),
+        dailyReads: feed.reads ? shownDailyReads(feed.reads) : [],
+      },
+      metrics,
+    );
+    afterHomeFeedDrawn(prefetchPictures(requests));
+  });
 }

@@ -3,10 +3,7 @@ import type { Result } from '../../api/net/result';
 import type { HomeItemBaseModel } from '../../models/oskabook/home_item_base_model';
 import type { HomeTabModel } from '../../models/oskabook/home_tab_model';
 import type { LevelModel } from '../../models/level/level_model';
-import type {
-  ClassicDailyReadModel,
-  ClassicDailyReadPageModel,
-} from '../../models/classic_daily_read/classic_daily_read_model';
+import type { ClassicDailyReadModel } from '../../models/classic_daily_read/classic_daily_read_model';
 import { startupApi, takeSettledHomeFeed } from '../../services/startup_api';
 import { MyToast } from '../../widgets/my_toast';
 import { MyAppTitleBar } from '../../widgets/my_app_title_bar';
@@ -18,6 +15,7 @@ import {
   _shouldUseComplianceShortcuts,
   homeDailyReads,
   homeFeedRequest,
+  shownDailyReads,
 } from './home_feed_request';
 import { PullToRefresh } from './pull_to_refresh';
 
@@ -33,9 +31,6 @@ interface FeedState {
   firstDailyRead: ClassicDailyReadModel | null;
   dailyReads: ClassicDailyReadModel[];
 }
-
-const shownDailyReads = (page: ClassicDailyReadPageModel) =>
-  Object.freeze((page.records ?? []).slice(0, homeDailyReads.pageSize)) as ClassicDailyReadModel[];
 
 const withReads = (items: HomeItemBaseModel[] | null, reads: ClassicDailyReadModel[] | null) =>
   reads === null

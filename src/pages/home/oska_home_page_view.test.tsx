@@ -17,7 +17,8 @@ import { resetPlatformForTests } from '../../platform/platform';
 import { viewMetricsLayer } from '../../platform/device/view_metrics';
 import { AppNavigator } from '../../manager/navigation/app_navigator';
 import { AppRouterView } from '../app_router_view';
-import { homeDailyReads, homeFeedRequest } from './home_feed_request';
+import { askFirstHomeFeedEarly, homeDailyReads, homeFeedRequest } from './home_feed_request';
+import { buildHomeCatalogTabConfig } from './home_catalog_tab_config';
 import { OskaHomePage } from './oska_home_page';
 
 beforeEach(() => {
@@ -88,4 +89,46 @@ it('loads as usual while the early answer is still on its way, and is served it 
   await act(async () => answer(Result.success(feed('Late books'))));
   expect(screen.getByText('Late books')).toBeTruthy();
   expect(MyApi.getHomeData).toHaveBeenCalledTimes(1);
+});
+
+it('fetches the covers of the first screen as soon as the early answer comes, as its view asks for them', async () => {
+  const fetched: string[] = [];
+  vi.stubGlobal(
+    'Image',
+    class {
+      set src(address: string) {
+        fetched.push(address);
+      }
+    },
+  );
+  const withCovers = OskaModuleModel.fromJson({
+    type: 'MODULE',
+    title: 'Covers',
+    referType: 1,
+    referId: 102,
+    items: [1, 2].map((id) => ({
+      id,
+      title: `Book ${id}`,
+      imageUrl: `https://cdn.example/${id}.jpg`,
+    })),
+  });
+  vi.spyOn(MyApi, 'getHomeData').mockResolvedValue(Result.success([withCovers]));
+  askFirstHomeFeedEarly(2);
+  await act(async () => {});
+  expect(fetched.map((a) => a.split('?')[0])).toEqual([
+    'https://cdn.example/1.jpg',
+    'https://cdn.example/2.jpg',
+  ]);
+  vi.unstubAllGlobals();
+  const navigator = new AppNavigator([], new MemoryLocationBar());
+  render(<AppRouterView navigator={navigator} />);
+  act(() => {
+    void navigator.pushPage(() => (
+      <OskaHomePage homeTabModel={buildHomeCatalogTabConfig(2).defaultTab} />
+    ));
+  });
+  const shown = [...document.querySelectorAll('img[data-cache-key]')].map((i) =>
+    i.getAttribute('src'),
+  );
+  expect(shown).toEqual(fetched);
 });

@@ -6,8 +6,9 @@ import { useBuildContext, type BuildContext } from '../../manager/navigation/bui
 import { HomeBannerLayout } from './home_banner_layout';
 import { HomeModelConvert } from '../../utils/home_model_convert';
 import { BannerSwiper } from '../banner/banner_swiper';
-import { ClipRectImg } from '../clip_rect_img';
-import { useMediaQuery } from '../media_query';
+import { realIndex, startPage } from '../banner/banner_swiper_state';
+import { ClipRectImg, networkImageRequest, type NetworkImageRequest } from '../clip_rect_img';
+import { useMediaQuery, type MediaQueryData } from '../media_query';
 import { showDialog } from '../../manager/navigation/overlay_stack';
 
 const webBannerType = 500;
@@ -49,6 +50,24 @@ export function openBanner(context: BuildContext, banner: Item): void {
   );
 }
 
+/**
+ * The picture requests of a banner section's first build on `screen`: the carousel starts on the
+ * first banner and builds two pages on each side of it.
+ */
+export function bannerPictureRequests(
+  group: OskaBannerModel,
+  isPopular: boolean,
+  screen: MediaQueryData,
+): NetworkImageRequest[] {
+  const banners = group.items ?? [];
+  const height = HomeBannerLayout.height(isPopular, screen);
+  const start = startPage(banners.length);
+  const shown = new Set([-2, -1, 0, 1, 2].map((k) => realIndex(start + k, banners.length)));
+  return [...shown]
+    .filter((i) => i < banners.length)
+    .map((i) => networkImageRequest(banners[i].imageUrl, height, screen, {}));
+}
+
 /** The banner section: the group's banners in the endless carousel. */
 export function BannerItem({ group, isPopular }: { group: OskaBannerModel; isPopular: boolean }) {
   const context = useBuildContext();
@@ -76,11 +95,11 @@ export function BannerItem({ group, isPopular }: { group: OskaBannerModel; isPop
         itemBuilder={(i) =>
           compact ? (
             <div className="banner-frame-compact">
-              <ClipRectImg url={banners[i].imageUrl} fit="contain" radius={14} />
+              <ClipRectImg url={banners[i].imageUrl} height={height} fit="contain" radius={14} />
             </div>
           ) : (
             <div className="banner-frame">
-              <ClipRectImg url={banners[i].imageUrl} fit="cover" radius={20} />
+              <ClipRectImg url={banners[i].imageUrl} height={height} fit="cover" radius={20} />
             </div>
           )
         }

@@ -19,6 +19,7 @@ import { CurrentReadingRepository } from '../../services/current_reading/current
 import { argb } from '../../constants/colors';
 import fixture from './popular_home_fixture.json';
 import {
+  firstScreenPictureRequests,
   firstScreenRows,
   GroupListView,
   homeRows,
@@ -26,6 +27,7 @@ import {
   type HomeRow,
 } from './group_list_view';
 import { markHomeFeedDrawn, resetHomeFeedDrawnForTests } from '../../services/home_feed_drawn';
+import { viewMetricsLayer } from '../../platform/device/view_metrics';
 import {
   frameSchedulerLayer,
   type ManualFrameScheduler,
@@ -213,11 +215,36 @@ describe("the app's first feed", () => {
     expect(rowNames(container)).toHaveLength(7);
   });
 
+  it('asks ahead for just the banners and covers its first build shows', async () => {
+    resetHomeFeedDrawnForTests();
+    // The fixture's sections, every node with a cover.
+    const withCovers = JSON.parse(JSON.stringify(fixture)) as typeof fixture;
+    for (const section of withCovers)
+      for (const node of (section.items ?? []) as { id?: number; imageUrl?: string }[])
+        node.imageUrl ??= `https://cdn.example/cover-${node.id}.jpg`;
+    const items = shapeHomeFeed(withCovers, 2);
+    const { container } = await renderFeed({ items });
+    const shown = container.querySelectorAll(
+      '[data-row="banner"] img[data-cache-key], [data-row="module"] img[data-cache-key]',
+    );
+    const asked = firstScreenPictureRequests(
+      { items, homeTab: popularTab, complianceShortcuts: true, dailyReads: dailyReads.slice(0, 6) },
+      viewMetricsLayer.get().current(),
+    ).map((r) => r.requestUrl);
+    expect(asked.sort()).toEqual([...new Set([...shown].map((i) => i.getAttribute('src')))].sort());
+    expect(asked.map((a) => a.split('?')[0])).toEqual([
+      'https://cdn.example/b1.jpg',
+      'https://cdn.example/b2.jpg',
+      'https://cdn.example/cover-1001.jpg',
+    ]);
+  });
+
   it('does not count its own icons as the first picture', async () => {
     resetHomeFeedDrawnForTests();
     const { container } = await renderFeed();
     const frames = frameSchedulerLayer.get() as ManualFrameScheduler;
     const icon = container.querySelector('img:not([data-cache-key])')!;
+    console.warn('ICON', icon.outerHTML.slice(0, 200));
     act(() => void icon.dispatchEvent(new Event('load')));
     act(() => frames.drawFrame());
     act(() => frames.drawFrame());

@@ -16,14 +16,16 @@ import {
   markHomeFeedDrawn,
 } from '../../services/home_feed_drawn';
 import { frameSchedulerLayer } from '../../platform/media/frame_scheduler';
-import { BannerItem } from './banner_item';
+import { BannerItem, bannerPictureRequests } from './banner_item';
 import { BubbleNavigationItem } from './bubble_navigation_item';
 import { ClassicDailyReadGridItem } from './classic_daily_read_grid_item';
 import { ClassicDailyReadItem } from './classic_daily_read_item';
 import { CurrentReadingHomeItem } from './current_reading_home_item';
 import { HomeLearningEntries } from './home_learning_entries';
 import { LevelContentItem } from './level_content_item';
-import { RatedContentItem } from './rated_content_item';
+import { RatedContentItem, ratedCoverRequests } from './rated_content_item';
+import type { NetworkImageRequest } from '../clip_rect_img';
+import type { MediaQueryData } from '../media_query';
 import './group_list_view.css';
 
 export interface GroupListViewProps {
@@ -176,6 +178,34 @@ function buildItem(
   }
 }
 
+/**
+ * The banner and cover requests the first build of a feed's first screen makes on `screen`:
+ * fetched while start-up goes on, the feed's first frame can show them.
+ */
+export function firstScreenPictureRequests(
+  props: Pick<GroupListViewProps, 'items' | 'homeTab' | 'complianceShortcuts' | 'dailyReads'>,
+  screen: MediaQueryData,
+): NetworkImageRequest[] {
+  const popular = HomeBannerLayout.isPopular(props.homeTab, props.complianceShortcuts);
+  const { working, rows } = homeRows(props.items, popular, props.dailyReads.length);
+  return rows.slice(0, firstScreenRows).flatMap((row) => {
+    if (row.kind === 'chapterSerial') return ratedCoverRequests(row.module, screen);
+    if (row.kind !== 'item') return [];
+    const item = working[row.index];
+    switch (kindOf(item)) {
+      case HomePageItemType.BANNER:
+        return bannerPictureRequests(item as OskaBannerModel, popular, screen);
+      case HomePageItemType.MODULE: {
+        const module = item as OskaModuleModel;
+        if (_shouldHideNetdiskModule(module) || !module.items?.length) return [];
+        return ratedCoverRequests(module, screen);
+      }
+      default:
+        return [];
+    }
+  });
+}
+
 function openDailyRead(context: BuildContext, entry: ClassicDailyReadModel): void {
   void GoRouterManager.openDirectory(context, entry.toDirectoryModel());
 }
@@ -260,7 +290,12 @@ export function GroupListView(props: GroupListViewProps) {
         const name = row.kind === 'item' ? kindOf(working[row.index]).lowerName : row.kind;
         const key = row.kind === 'item' ? `item-${row.index}` : row.kind;
         return (
-          <section key={key} className="home-section" data-row={name} data-row-index={i}>
+          <section
+            key={key}
+            className={i < firstScreenRows ? 'home-section home-section-first' : 'home-section'}
+            data-row={name}
+            data-row-index={i}
+          >
             {content}
           </section>
         );

@@ -91,7 +91,8 @@ export function HomeLearningEntries() {
   const media = useMediaQuery();
   const [opening, setOpening] = useState(false);
   const openingRef = useRef(false);
-  const { ref, width } = useBoxWidth<HTMLDivElement>(media.width - 24);
+  // The box spans the screen; its padding counts in the width measured.
+  const { ref, width } = useBoxWidth<HTMLDivElement>(media.width);
   const showTextbook = _readConfig()?.isShowTextbookLearning !== false;
   const large = Math.min(media.width, media.height) >= 600 && width >= 600;
 

@@ -7,11 +7,11 @@ import type { OskaModuleModel } from '../../models/oskabook/oska_module_model';
 import { useBuildContext, type BuildContext } from '../../manager/navigation/build_context';
 import { DeviceInfoUtil } from '../../utils/device_info_util';
 import { HomeModelConvert } from '../../utils/home_model_convert';
-import { ClipRectImg } from '../clip_rect_img';
+import { ClipRectImg, networkImageRequest, type NetworkImageRequest } from '../clip_rect_img';
 import { argb } from '../../constants/colors';
 import { CommonWidgets } from '../common_widgets';
 import { Icon } from '../icons';
-import { useMediaQuery } from '../media_query';
+import { useMediaQuery, type MediaQueryData } from '../media_query';
 import { useBoxWidth } from './use_box_width';
 
 const favouritesReferType = 400;
@@ -46,6 +46,32 @@ export function ratedItemCount(module: OskaModuleModel, columns: number, isPad: 
   if (isPad && isFavourites(module)) return Math.min(columns, count);
   const rows = module.title?.trim() === '成语故事' ? 4 : (module.displayRow ?? 0);
   return rows > 0 ? Math.min(columns * rows, count) : count;
+}
+
+/** Covers are decoded at this width whatever their cell. */
+const coverPixelWidth = 480;
+
+/** The nodes a module's grid shows when it is `width` wide (null: unbounded). */
+function gridNodes(module: OskaModuleModel, screen: MediaQueryData, width: number | null) {
+  const isPad = DeviceInfoUtil.isPad;
+  const columns = ratedGridColumns(
+    { isPad, portrait: DeviceInfoUtil.isPortrait(screen), width },
+    module.referType,
+  );
+  return { columns, nodes: (module.items ?? []).slice(0, ratedItemCount(module, columns, isPad)) };
+}
+
+/** The width a grid is first built at, before its box is measured. */
+const gridWidthGuess = (screen: MediaQueryData) => screen.width - 54;
+
+/** The cover requests of a module's grid as its first build on `screen` makes them. */
+export function ratedCoverRequests(
+  module: OskaModuleModel,
+  screen: MediaQueryData,
+): NetworkImageRequest[] {
+  return gridNodes(module, screen, gridWidthGuess(screen)).nodes.map((node) =>
+    networkImageRequest(node.imageUrl, undefined, screen, { imagePixelWidth: coverPixelWidth }),
+  );
 }
 
 /** The badge on a cover: counts for series and albums, the kind of a single book. */
@@ -134,13 +160,8 @@ function RatedGrid({
 }: Pick<RatedContentItemProps, 'module' | 'itemKeyBuilder' | 'onOpen'>) {
   const context = useBuildContext();
   const media = useMediaQuery();
-  const { ref, width } = useBoxWidth<HTMLDivElement>(media.width - 54);
-  const isPad = DeviceInfoUtil.isPad;
-  const columns = ratedGridColumns(
-    { isPad, portrait: DeviceInfoUtil.isPortrait(media), width },
-    module.referType,
-  );
-  const nodes = (module.items ?? []).slice(0, ratedItemCount(module, columns, isPad));
+  const { ref, width } = useBoxWidth<HTMLDivElement>(gridWidthGuess(media));
+  const { columns, nodes } = gridNodes(module, media, width);
   const open = (event: MouseEvent, node: OskaDirectoryModel) => {
     event.stopPropagation();
     if (onOpen) onOpen(context, node);
@@ -166,7 +187,12 @@ function RatedGrid({
             onClick={(e) => open(e, node)}
           >
             <span className="rated-cover">
-              <ClipRectImg url={node.imageUrl} imagePixelWidth={480} fadeDuration={0} radius={11} />
+              <ClipRectImg
+                url={node.imageUrl}
+                imagePixelWidth={coverPixelWidth}
+                fadeDuration={0}
+                radius={11}
+              />
               <span className="rated-badge">
                 {CommonWidgets.getCategoryTypeIconWidget2(node.categories)}
                 {nodeBadgeText(node)}
