@@ -19,6 +19,7 @@ import {
   VocabularyQuestDayPlanNode,
 } from '../../../../services/vocabulary_plan/vocabulary_quest_day_plan';
 import { VocabularyQuestProgressStore } from '../../../../services/vocabulary_plan/vocabulary_quest_progress_store';
+import { QuestQuizQuestionBuilder } from '../../../../services/vocabulary_quest/quest_quiz_question_builder';
 import { VocabularyQuestAnalyticsReporter } from '../manager/vocabulary_quest_analytics_reporter';
 import { introScoreStars } from './quest_intro_word_cards';
 import { VocabularyQuestScoring } from './vocabulary_quest_scoring';
@@ -153,6 +154,25 @@ describe('starting a session', () => {
   ] as const)('a %s quest (skipIntro %s) starts at the %s', (type, skipIntro, phase) => {
     const quest = new VocabularyQuest('q', type, [209], words, 0, 1);
     expect(open({ quests: [quest], skipIntro }).session.phase).toBe(phase);
+  });
+
+  it.each([
+    ['the whole practice', words, 4],
+    ['its own word alone when the practice is not given', [], 1],
+  ])('a review level of one word takes wrong choices from %s', (_, practiceWords, choices) => {
+    const cat = words[4];
+    const { session } = open({
+      practiceDetail: new OskaPictureBookModel({ id: bookId, type: 0, words: [cat] }),
+      practiceWords,
+      quests: [new VocabularyQuest('q', 'review', [201], [cat], 0, 1)],
+    });
+    const question = QuestQuizQuestionBuilder.buildChoiceQuestion(
+      session.practiceWords,
+      (word) => word.wordEn,
+      session.quest.words,
+      session.currentItem!.word,
+    );
+    expect(question.choices).toHaveLength(choices);
   });
 
   it('the last card of the intro starts the quiz', () => {

@@ -246,6 +246,11 @@ export class VocabularyQuestSessionController {
     return words && words.length > 0 ? words : this.quest.words;
   }
 
+  /** The words wrong choices may come from: the whole practice's, else the book's. */
+  get practiceWords(): readonly WordModel[] {
+    return this.args.practiceWords.length > 0 ? this.args.practiceWords : this.bookWords;
+  }
+
   /** The empty screen: nothing to play, so leaving asks nothing. */
   get isEmpty(): boolean {
     return this.quests.length === 0 || (this.phase !== 'intro' && this.queue.length === 0);
