@@ -156,24 +156,36 @@ describe('starting a session', () => {
     expect(open({ quests: [quest], skipIntro }).session.phase).toBe(phase);
   });
 
-  it.each([
-    ['the whole practice', words, 4],
-    ['its own word alone when the practice is not given', [], 1],
-  ])('a review level of one word takes wrong choices from %s', (_, practiceWords, choices) => {
-    const cat = words[4];
-    const { session } = open({
-      practiceDetail: new OskaPictureBookModel({ id: bookId, type: 0, words: [cat] }),
+  const oneWord = (type: 'review' | 'discern', practiceWords: readonly WordModel[]) =>
+    open({
+      practiceDetail: new OskaPictureBookModel({ id: bookId, type: 0, words: [words[4]] }),
       practiceWords,
-      quests: [new VocabularyQuest('q', 'review', [201], [cat], 0, 1)],
-    });
+      quests: [new VocabularyQuest('q', type, [201], [words[4]], 0, 1)],
+    }).session;
+
+  it('a review level of one word takes its wrong choices from the whole practice', () => {
+    const session = oneWord('review', words);
+    expect(session.queue.map((i) => i.practiseType.questionType)).toEqual([104, 105, 103]);
     const question = QuestQuizQuestionBuilder.buildChoiceQuestion(
       session.practiceWords,
       (word) => word.wordEn,
       session.quest.words,
       session.currentItem!.word,
     );
-    expect(question.choices).toHaveLength(choices);
+    expect(question.choices).toHaveLength(4);
   });
+
+  it.each([
+    ['review', [103]],
+    ['discern', [103]],
+  ] as const)(
+    'a %s level whose word is the only one known spells it once instead of giving the choice away',
+    (type, kinds) => {
+      const session = oneWord(type, []);
+      expect(session.queue.map((i) => i.practiseType.questionType)).toEqual(kinds);
+      expect(session.queue.every((i) => i.word === words[4])).toBe(true);
+    },
+  );
 
   it('the last card of the intro starts the quiz', () => {
     const { session } = open();
