@@ -99,6 +99,8 @@ export interface JournalEntry {
   headers: Record<string, string>;
   body?: string;
   json?: unknown;
+  /** The HTTP status answered, once the answer is finished. */
+  status?: number;
 }
 
 export type TaggedContext = BrowserContext & { tag: string };

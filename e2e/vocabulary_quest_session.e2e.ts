@@ -111,6 +111,11 @@ describe('the quest session opened by route', () => {
     await expect.poll(() => counter(page)).toBe('0/15');
     const spoken = await page.evaluate(() => (window as unknown as { spoken: string[] }).spoken);
     expect(spoken.slice(0, 5)).toEqual(['one', 'two', 'three', 'four', 'cat']);
+    // These words have no audio of their own: devserver answers the dictionary's voice for them.
+    const voices = (await readJournal(context as TaggedContext)).filter(
+      (e) => e.path === '/__dict/youdao/dictvoice',
+    );
+    expect(voices.find((e) => e.query.word === 'one')?.status).toBeOneOf([200, 206]);
 
     // Three right in a row: the praise; then a wrong one waits for 继续 and is asked again.
     for (let i = 0; i < 3; i++) {

@@ -18,6 +18,7 @@ import { registerStoryRoutes } from './story';
 import { registerVocabularyBookRoutes } from './vocabulary_books';
 import { registerWordGameRoutes } from './word_game';
 import { registerVocabularyKetUnitRoutes } from './vocabulary_ket_units';
+import { registerDictionaryVoiceRoutes } from './dictionary_voice';
 
 /** Every feature family's routes; a new family adds its module here. */
 export const routeModules: ReadonlyArray<(router: Router) => void> = [
@@ -40,4 +41,5 @@ export const routeModules: ReadonlyArray<(router: Router) => void> = [
   registerVocabularyBookRoutes,
   registerWordGameRoutes,
   registerVocabularyKetUnitRoutes,
+  registerDictionaryVoiceRoutes,
 ];

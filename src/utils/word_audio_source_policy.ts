@@ -12,7 +12,7 @@ export class WordAudioSourcePolicy {
       return (
         (address.protocol === 'http:' || address.protocol === 'https:') &&
         address.hostname === dictionary.hostname &&
-        address.pathname === '/dictvoice'
+        address.pathname === dictionary.pathname
       );
     } catch {
       return false;

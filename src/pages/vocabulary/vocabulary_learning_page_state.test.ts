@@ -483,6 +483,9 @@ describe('opening levels from the home', () => {
       applyStoredProgress: false,
     });
     expect(args.quests?.[0].wordIds).toEqual(review.wordIds);
+    // The level's detail holds only its own words; wrong choices may come from all of today's.
+    expect(args.practiceDetail.words?.map((w) => w.id)).toEqual(review.wordIds);
+    expect(args.practiceWords.map((w) => w.id)).toEqual(expect.arrayContaining([...cards.wordIds]));
     close([cards.wordIds[1], '0', 'x', String(cards.wordIds[0])]);
     await first;
 

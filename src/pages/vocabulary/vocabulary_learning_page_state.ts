@@ -155,22 +155,25 @@ export class VocabularyLearningPageState extends VocabularyLearningPageNewWords 
     return vocabularyQuestWordsForNode(node, this.reviewWords, bookWords);
   }
 
+  /** The practice a level belongs to: today's plan detail, or the book for a review level. */
+  _practiceBaseForQuestNode(node: VocabularyQuestDayPlanNode): OskaPictureBookModel | undefined {
+    const today = this.todayDetail ?? this._todayPracticeDetail();
+    return node.type === 'review' ? (today ?? this.currentDetail) : today;
+  }
+
   _practiceDetailForQuestNode(
     node: VocabularyQuestDayPlanNode,
     words: readonly WordModel[],
   ): OskaPictureBookModel | undefined {
-    let base: OskaPictureBookModel | undefined;
-    if (node.type === 'review') {
-      base = this.todayDetail ?? this._todayPracticeDetail() ?? this.currentDetail;
-    } else if (isVocabularyQuestExtraNode(node) && this.currentDetail && this.selectedBook) {
+    const extra = node.type !== 'review' && isVocabularyQuestExtraNode(node);
+    if (extra && this.currentDetail && this.selectedBook) {
       return VocabularyDailyPlanManager.buildExtraPracticeDetailForWords(
         this.currentDetail,
         this.selectedBook,
         [...words],
       );
-    } else {
-      base = this.todayDetail ?? this._todayPracticeDetail();
     }
+    const base = this._practiceBaseForQuestNode(node);
     return base?.copyWith({ words: [...words], wordsCnt: words.length });
   }
 
@@ -215,6 +218,8 @@ export class VocabularyLearningPageState extends VocabularyLearningPageNewWords 
       this._navContext,
       new VocabularyQuestSessionRouteArgs({
         practiceDetail: practice,
+        // The level's detail holds only its own words: wrong choices come from the whole practice.
+        practiceWords: this._practiceBaseForQuestNode(node)?.words ?? [],
         questIndex: 0,
         quests: [quest],
         progressStore: this.questProgressStore,

@@ -19,6 +19,7 @@ import {
   VocabularyQuestDayPlanNode,
 } from '../../../../services/vocabulary_plan/vocabulary_quest_day_plan';
 import { VocabularyQuestProgressStore } from '../../../../services/vocabulary_plan/vocabulary_quest_progress_store';
+import { QuestQuizQuestionBuilder } from '../../../../services/vocabulary_quest/quest_quiz_question_builder';
 import { VocabularyQuestAnalyticsReporter } from '../manager/vocabulary_quest_analytics_reporter';
 import { introScoreStars } from './quest_intro_word_cards';
 import { VocabularyQuestScoring } from './vocabulary_quest_scoring';
@@ -154,6 +155,37 @@ describe('starting a session', () => {
     const quest = new VocabularyQuest('q', type, [209], words, 0, 1);
     expect(open({ quests: [quest], skipIntro }).session.phase).toBe(phase);
   });
+
+  const oneWord = (type: 'review' | 'discern', practiceWords: readonly WordModel[]) =>
+    open({
+      practiceDetail: new OskaPictureBookModel({ id: bookId, type: 0, words: [words[4]] }),
+      practiceWords,
+      quests: [new VocabularyQuest('q', type, [201], [words[4]], 0, 1)],
+    }).session;
+
+  it('a review level of one word takes its wrong choices from the whole practice', () => {
+    const session = oneWord('review', words);
+    expect(session.queue.map((i) => i.practiseType.questionType)).toEqual([104, 105, 103]);
+    const question = QuestQuizQuestionBuilder.buildChoiceQuestion(
+      session.practiceWords,
+      (word) => word.wordEn,
+      session.quest.words,
+      session.currentItem!.word,
+    );
+    expect(question.choices).toHaveLength(4);
+  });
+
+  it.each([
+    ['review', [103]],
+    ['discern', [103]],
+  ] as const)(
+    'a %s level whose word is the only one known spells it once instead of giving the choice away',
+    (type, kinds) => {
+      const session = oneWord(type, []);
+      expect(session.queue.map((i) => i.practiseType.questionType)).toEqual(kinds);
+      expect(session.queue.every((i) => i.word === words[4])).toBe(true);
+    },
+  );
 
   it('the last card of the intro starts the quiz', () => {
     const { session } = open();

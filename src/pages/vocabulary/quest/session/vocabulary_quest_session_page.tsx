@@ -101,7 +101,7 @@ function currentQuestionBody(session: VocabularyQuestSessionController, item: Qu
     item.retryCount,
   ].join('_');
   const questWords = session.quest.words;
-  const practiceWords = session.bookWords;
+  const practiceWords = session.practiceWords;
   switch (item.practiseType) {
     case PractiseType.directoryEnSpell:
       return <QuestSpellingQuestionView key={key} item={item} onAnswer={session.handleAnswer} />;

@@ -1,4 +1,5 @@
 import type { OskaPictureBookModel } from '../../../../models/oskabook/oska_picture_book_model';
+import type { WordModel } from '../../../../models/word/word_model';
 import type { VocabularyQuest } from '../../../../services/vocabulary_plan/vocabulary_quest';
 import type { VocabularyQuestBadgeStore } from '../../../../services/vocabulary_plan/vocabulary_quest_badge_store';
 import type { VocabularyQuestProgressStore } from '../../../../services/vocabulary_plan/vocabulary_quest_progress_store';
@@ -6,6 +7,8 @@ import { registerRouteExtraType } from '../../../route_extra_types';
 
 export interface VocabularyQuestSessionRouteArgsInit {
   practiceDetail: OskaPictureBookModel;
+  /** The whole practice's words, which wrong choices may come from; the detail's when empty. */
+  practiceWords?: readonly WordModel[];
   questIndex?: number;
   quests?: readonly VocabularyQuest[] | null;
   progressStore?: VocabularyQuestProgressStore | null;
@@ -25,6 +28,7 @@ export interface VocabularyQuestSessionRouteArgsInit {
 /** What opens a quest session: the quest map and the teacher's lesson fill the same record. */
 export class VocabularyQuestSessionRouteArgs {
   readonly practiceDetail: OskaPictureBookModel;
+  readonly practiceWords: readonly WordModel[];
   readonly questIndex: number;
   readonly quests: readonly VocabularyQuest[] | null;
   readonly progressStore: VocabularyQuestProgressStore | null;
@@ -42,6 +46,7 @@ export class VocabularyQuestSessionRouteArgs {
 
   constructor(init: VocabularyQuestSessionRouteArgsInit) {
     this.practiceDetail = init.practiceDetail;
+    this.practiceWords = init.practiceWords ?? [];
     this.questIndex = init.questIndex ?? 0;
     this.quests = init.quests ?? null;
     this.progressStore = init.progressStore ?? null;
