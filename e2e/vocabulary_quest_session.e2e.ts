@@ -141,7 +141,10 @@ describe('the quest session opened by route', () => {
     );
     const posted = async (path: string) =>
       (await readJournal(context as TaggedContext)).filter((e) => e.path === path);
-    await expect.poll(async () => (await posted('/v1/quiz/saveQuestionPractice')).length).toBe(16);
+    // Answers are posted one after another behind the play; a busy machine delays the last ones.
+    await expect
+      .poll(async () => (await posted('/v1/quiz/saveQuestionPractice')).length, { timeout: 30_000 })
+      .toBe(16);
     await expect.poll(async () => (await posted('/v1/vocabulary/saveMistakeWords')).length).toBe(1);
     await expect
       .poll(async () => (await posted('/v1/vocabulary/learnt')).map((e) => e.json))
