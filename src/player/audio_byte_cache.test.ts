@@ -290,7 +290,13 @@ describe('upstream connections', () => {
     const u = upstream(size);
     const answer = u.fetch;
     let open = 0;
-    const state = { maxOpen: 0, sent: 0, agents: new Set<string | null>(), release: () => {} };
+    const state = {
+      maxOpen: 0,
+      sent: 0,
+      aborted: 0,
+      agents: new Set<string | null>(),
+      release: () => {},
+    };
     const gate = new Deferred<void>();
     state.release = () => gate.resolve();
     u.fetch = async (url, init) => {
@@ -303,7 +309,10 @@ describe('upstream connections', () => {
           await Promise.race([
             gate.promise,
             new Promise((_, reject) =>
-              init.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+              init.signal?.addEventListener('abort', () => {
+                state.aborted += 1;
+                reject(new Error('aborted'));
+              }),
             ),
           ]);
         }
@@ -334,6 +343,31 @@ describe('upstream connections', () => {
     expect(state.maxOpen).toBe(4);
     expect(new Set(u.ranges).size).toBe(6);
     expect(state.agents).toEqual(new Set([upstreamUserAgent]));
+  });
+
+  it('gives up the blocks read ahead when the player goes away, and fetches them again for the next', async () => {
+    const size = blockSize * 6;
+    const { u, state } = gated(size);
+    const c = cache(u);
+    const address = await c.uriFor(remote, {});
+    const player = new AbortController();
+    const answer = net.fetch(address.href, {
+      headers: { range: `bytes=${blockSize}-` },
+      signal: player.signal,
+    });
+    // Block 1 is to be sent; 2 to 4 are on their way and 5 waits for a connection.
+    await vi.waitFor(() => expect(state.sent).toBe(5));
+    player.abort();
+    await answer.catch(() => {});
+    await vi.waitFor(() => expect(state.aborted).toBe(3));
+    state.release();
+    const again = await get(c, address);
+    expect(Buffer.compare(again.body, u.file)).toBe(0);
+    // Block 1 came whole for the next reader; 2 to 5 were asked for once more.
+    expect(state.sent).toBe(9);
+    expect(u.ranges.map((r) => Number(/=(\d+)-/.exec(r)![1]) / blockSize)).toEqual([
+      0, 1, 2, 3, 4, 5,
+    ]);
   });
 
   it('fails a block that cannot open a connection within 15 s, and one with no answer in 20 s', async () => {

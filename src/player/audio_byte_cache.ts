@@ -81,6 +81,15 @@ class BlockFill {
   bytes: Uint8Array = new Uint8Array(0);
   /** How many bytes of `bytes`, from the start, are there. */
   filled = 0;
+  /** Stops the block's upstream request, or its wait for a connection. */
+  readonly abort = new AbortController();
+  /**
+   * Whether the block is fetched whole whatever becomes of the requests reading ahead to it:
+   * a request sends from it, or the entry's start needs it.
+   */
+  kept = false;
+  /** Requests holding the block while reading ahead to it. */
+  private _holders = 0;
   private _ended = false;
   private _error: unknown = null;
   private _changed = new Deferred<void>();
@@ -93,6 +102,17 @@ class BlockFill {
 
   get head(): Promise<void> {
     return this._head.promise;
+  }
+
+  hold(): this {
+    this._holders += 1;
+    return this;
+  }
+
+  /** A request reading ahead let go; answers whether nothing wants the rest of the block. */
+  letGo(): boolean {
+    this._holders -= 1;
+    return this._holders === 0 && !this.kept && !this._ended;
   }
 
   /** The answer was accepted: `length` bytes are coming. */
@@ -175,8 +195,9 @@ class HostConnections {
 
   constructor(private readonly limit: number) {}
 
-  /** Opens a connection to the host; answers its release. */
-  async open(host: string, timeoutMs: number): Promise<() => void> {
+  /** Opens a connection to the host; answers its release. An abort gives up the wait. */
+  async open(host: string, timeoutMs: number, signal: AbortSignal): Promise<() => void> {
+    signal.throwIfAborted();
     const open = this._open.get(host) ?? 0;
     if (open < this.limit) {
       this._open.set(host, open + 1);
@@ -185,14 +206,20 @@ class HostConnections {
     const queue = this._waiting.get(host) ?? [];
     this._waiting.set(host, queue);
     await new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(() => {
+      const giveUp = (error: unknown) => {
+        clearTimeout(timer);
+        signal.removeEventListener('abort', aborted);
         queue.splice(queue.indexOf(granted), 1);
-        reject(new Error('upstream connection timed out'));
-      }, timeoutMs);
+        reject(error);
+      };
+      const aborted = () => giveUp(signal.reason);
+      const timer = setTimeout(() => giveUp(new Error('upstream connection timed out')), timeoutMs);
       const granted = () => {
         clearTimeout(timer);
+        signal.removeEventListener('abort', aborted);
         resolve();
       };
+      signal.addEventListener('abort', aborted, { once: true });
       queue.push(granted);
     });
     return this._release(host);
@@ -406,6 +433,8 @@ export class AudioByteCache {
       return;
     }
     entry.activeRequests += 1;
+    // Blocks this request reads ahead to: let go when it is done with them or ends.
+    const ahead = new Map<number, BlockFill>();
     const redirect = () => {
       if (res.headersSent) return;
       res.status = 307;
@@ -438,25 +467,26 @@ export class AudioByteCache {
       // The blocks of the range are fetched a few at a time and sent in order, each block's
       // bytes as they arrive.
       const lastBlock = Math.floor((range.end - 1) / blockSize);
-      const ahead = new Map<number, BlockFill>();
       let next = Math.floor(p / blockSize);
       while (p < range.end && !stop) {
         const index = Math.floor(p / blockSize);
         for (; next <= Math.min(lastBlock, index + readAheadBlocks); next++) {
-          ahead.set(next, this._block(entry, next));
+          ahead.set(next, this._block(entry, next).hold());
         }
-        const block = ahead.get(index) ?? this._block(entry, index);
-        ahead.delete(index);
+        const block = ahead.get(index)!;
+        block.kept = true;
         const base = index * blockSize;
         const end = Math.min(range.end - base, blockSize);
         for (let at = p - base; at < end; at = p - base) {
-          await block.beyond(at);
+          // A player that went away does not wait for the rest of the block.
+          await Promise.race([block.beyond(at), res.done]);
           if (stop) break;
           const upTo = Math.min(block.filled, end);
           if (upTo <= at) throw new Error('Truncated audio block');
           await withTimeout(res.write(block.bytes.subarray(at, upTo)), flushTimeoutMs, 'flush');
           p = base + upTo;
         }
+        if (p - base >= end) this._letGo(entry, index, ahead);
       }
     } catch (error) {
       if (error instanceof Uncacheable) {
@@ -471,6 +501,7 @@ export class AudioByteCache {
         res.fail();
       }
     } finally {
+      for (const index of [...ahead.keys()]) this._letGo(entry, index, ahead);
       entry.activeRequests -= 1;
       try {
         res.close();
@@ -532,7 +563,9 @@ export class AudioByteCache {
     entry.stored = new Set();
     try {
       // Block 0's head gives the meta record; its bytes go to the player as they come.
-      await Promise.all([this._block(entry, 0).head, folder]);
+      const first = this._block(entry, 0);
+      first.kept = true;
+      await Promise.all([first.head, folder]);
     } finally {
       if (entry.freshFolder === folder) entry.freshFolder = null;
     }
@@ -563,8 +596,26 @@ export class AudioByteCache {
         },
         (error: unknown) => fill.fail(error),
       )
-      .finally(() => entry.blocksInFlight.delete(index));
+      .finally(() => this._forget(entry, index, fill));
     return fill;
+  }
+
+  private _forget(entry: Entry, index: number, fill: BlockFill): void {
+    if (entry.blocksInFlight.get(index) === fill) entry.blocksInFlight.delete(index);
+  }
+
+  /**
+   * A request is done with a block it held. A block no request sends from and nothing else
+   * needs is given up: a player that stopped or seeked away must not leave its read-ahead
+   * holding the connections and the bandwidth the next file needs.
+   */
+  private _letGo(entry: Entry, index: number, held: Map<number, BlockFill>): void {
+    const fill = held.get(index)!;
+    held.delete(index);
+    if (!fill.letGo()) return;
+    // A later request for this block starts a fetch of its own.
+    this._forget(entry, index, fill);
+    fill.abort.abort();
   }
 
   private async _readOrFetch(
@@ -598,8 +649,12 @@ export class AudioByteCache {
       range: `bytes=${s}-${t - 1}`,
     };
     if (meta?.validator) headers['if-range'] = meta.validator;
-    const abort = new AbortController();
-    const release = await this._connections.open(entry.upstream.host, connectTimeoutMs);
+    const abort = fill.abort;
+    const release = await this._connections.open(
+      entry.upstream.host,
+      connectTimeoutMs,
+      abort.signal,
+    );
     try {
       this.upstreamRequests += 1;
       const answer = await withTimeout(
