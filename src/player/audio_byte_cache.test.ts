@@ -171,6 +171,26 @@ describe('serving', () => {
     expect(u.ranges).toEqual([`bytes=0-${blockSize - 1}`, `bytes=${blockSize}-${blockSize}`]);
   });
 
+  it('asks for a new file at once, without looking for a record its folder cannot hold', async () => {
+    const u = upstream(1000);
+    const meta = `blocks/${AudioByteCache.keyFor(remote, {})}/meta.json`;
+    const stat = vi.spyOn(files, 'stat');
+    const looks: number[] = [];
+    const answer = u.fetch;
+    u.fetch = (url, init) => {
+      looks.push(stat.mock.calls.filter(([p]) => p === meta).length);
+      return answer(url, init);
+    };
+    const c = cache(u);
+    const first = await get(c, await c.uriFor(remote, {}));
+    expect(first.body).toEqual(u.file);
+    expect(looks).toEqual([0]);
+    // Stored now: a restarted cache finds the record and plays it with no upstream request.
+    const again = cache(u);
+    expect((await get(again, await again.uriFor(remote, {}))).body).toEqual(u.file);
+    expect(looks).toEqual([0]);
+  });
+
   it('answers HEAD with the headers of GET and no body', async () => {
     const u = upstream(1000);
     const c = cache(u);

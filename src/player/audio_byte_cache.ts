@@ -263,6 +263,11 @@ export class AudioByteCache {
   private _recovery: Promise<void> | null = null;
   private readonly _trims = new SerialQueue();
   private _prepared = false;
+  /**
+   * The entry folders the last trim found (and those made since), or null before the first
+   * trim: a file with no folder there has no record to look for before its first block.
+   */
+  private _folders: Set<string> | null = null;
   private readonly _connections = new HostConnections(maxConnectionsPerHost);
   /** Upstream block requests made, for diagnostics and benchmarks. */
   upstreamRequests = 0;
@@ -538,7 +543,8 @@ export class AudioByteCache {
   private async _initialize(entry: Entry): Promise<void> {
     const dir = this._dir(entry);
     try {
-      const stat = await this._files.stat(`${dir}/meta.json`);
+      const known = this._folders?.has(entry.key) ?? true;
+      const stat = known ? await this._files.stat(`${dir}/meta.json`) : null;
       if (stat) {
         const json = JSON.parse(
           new TextDecoder().decode(await this._files.read(`${dir}/meta.json`)),
@@ -554,17 +560,18 @@ export class AudioByteCache {
     } catch {
       // unreadable: start again
     }
-    // The old folder goes while block 0 is on its way; the block is stored in the new one.
+    // Block 0's head gives the meta record; its bytes go to the player as they come. It is
+    // asked for first; the old folder goes while it is on its way, and it is stored in the new.
+    entry.stored = new Set();
+    const first = this._block(entry, 0);
+    first.kept = true;
+    this._folders?.add(entry.key);
     const folder = this._files
       .delete(dir)
       .catch(() => {})
       .then(() => this._files.mkdirs(dir));
     entry.freshFolder = folder;
-    entry.stored = new Set();
     try {
-      // Block 0's head gives the meta record; its bytes go to the player as they come.
-      const first = this._block(entry, 0);
-      first.kept = true;
       await Promise.all([first.head, folder]);
     } finally {
       if (entry.freshFolder === folder) entry.freshFolder = null;
@@ -761,7 +768,10 @@ export class AudioByteCache {
     try {
       await entry.freshFolder;
       // A folder whose blocks are known is there: it was made or listed, and not trimmed since.
-      if (!entry.stored) await this._files.mkdirs(dir);
+      if (!entry.stored) {
+        this._folders?.add(entry.key);
+        await this._files.mkdirs(dir);
+      }
       await this._files.write(`${dir}/${index}.block.part`, bytes);
       await this._files.rename(`${dir}/${index}.block.part`, `${dir}/${index}.block`);
       entry.stored?.add(index);
@@ -782,7 +792,13 @@ export class AudioByteCache {
   }
 
   private async _trimRun(): Promise<void> {
-    if (!(await this._files.stat(this.directory))) return;
+    const found = new Set<string>();
+    // Folders of busy entries may be on their way to disk while the listing is read.
+    const known = () => {
+      for (const e of this._entries.values()) if (e.busy) found.add(e.key);
+      this._folders = found;
+    };
+    if (!(await this._files.stat(this.directory))) return known();
     let total = 0;
     const candidates: {
       entry: Entry | undefined;
@@ -806,6 +822,7 @@ export class AudioByteCache {
         }
         continue;
       }
+      found.add(folder.name);
       for (const file of await this._files.list(dir)) {
         if (file.isDirectory) continue;
         if (file.name.endsWith('.part')) {
@@ -824,6 +841,7 @@ export class AudioByteCache {
         }
       }
     }
+    known();
     candidates.sort((a, b) => a.mtime - b.mtime);
     for (const c of candidates) {
       if (total <= byteLimit) return;
