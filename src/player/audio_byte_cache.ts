@@ -142,9 +142,18 @@ class BlockFill {
     this._wake();
   }
 
-  /** Waits until more than `have` bytes are there or the block ended; fails with the block. */
-  async beyond(have: number): Promise<void> {
-    while (this.filled <= have && !this._ended) await this._changed.promise;
+  /**
+   * Waits until more than `have` bytes are there, the block ended or the reader left (`left`);
+   * fails with the block.
+   */
+  async beyond(have: number, left: AbortSignal): Promise<void> {
+    const wake = () => this._wake();
+    left.addEventListener('abort', wake);
+    try {
+      while (this.filled <= have && !this._ended && !left.aborted) await this._changed.promise;
+    } finally {
+      left.removeEventListener('abort', wake);
+    }
     if (this._error) throw this._error;
   }
 
@@ -416,7 +425,11 @@ export class AudioByteCache {
 
   private async _serve(req: LoopbackRequest, res: LoopbackResponse): Promise<void> {
     let stop = false;
-    void res.done.then(() => (stop = true));
+    const left = new AbortController();
+    void res.done.then(() => {
+      stop = true;
+      left.abort();
+    });
     const segments = req.path.replace(/^\//, '').split('/');
     if (segments.length === 2 && segments[0] === this.token && segments[1] === 'health') {
       res.status = 204;
@@ -484,7 +497,7 @@ export class AudioByteCache {
         const end = Math.min(range.end - base, blockSize);
         for (let at = p - base; at < end; at = p - base) {
           // A player that went away does not wait for the rest of the block.
-          await Promise.race([block.beyond(at), res.done]);
+          await block.beyond(at, left.signal);
           if (stop) break;
           const upTo = Math.min(block.filled, end);
           if (upTo <= at) throw new Error('Truncated audio block');
