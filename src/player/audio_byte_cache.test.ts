@@ -171,6 +171,26 @@ describe('serving', () => {
     expect(u.ranges).toEqual([`bytes=0-${blockSize - 1}`, `bytes=${blockSize}-${blockSize}`]);
   });
 
+  it('asks for a new file at once, without looking for a record its folder cannot hold', async () => {
+    const u = upstream(1000);
+    const meta = `blocks/${AudioByteCache.keyFor(remote, {})}/meta.json`;
+    const stat = vi.spyOn(files, 'stat');
+    const looks: number[] = [];
+    const answer = u.fetch;
+    u.fetch = (url, init) => {
+      looks.push(stat.mock.calls.filter(([p]) => p === meta).length);
+      return answer(url, init);
+    };
+    const c = cache(u);
+    const first = await get(c, await c.uriFor(remote, {}));
+    expect(first.body).toEqual(u.file);
+    expect(looks).toEqual([0]);
+    // Stored now: a restarted cache finds the record and plays it with no upstream request.
+    const again = cache(u);
+    expect((await get(again, await again.uriFor(remote, {}))).body).toEqual(u.file);
+    expect(looks).toEqual([0]);
+  });
+
   it('answers HEAD with the headers of GET and no body', async () => {
     const u = upstream(1000);
     const c = cache(u);
@@ -290,7 +310,13 @@ describe('upstream connections', () => {
     const u = upstream(size);
     const answer = u.fetch;
     let open = 0;
-    const state = { maxOpen: 0, sent: 0, agents: new Set<string | null>(), release: () => {} };
+    const state = {
+      maxOpen: 0,
+      sent: 0,
+      aborted: 0,
+      agents: new Set<string | null>(),
+      release: () => {},
+    };
     const gate = new Deferred<void>();
     state.release = () => gate.resolve();
     u.fetch = async (url, init) => {
@@ -303,7 +329,10 @@ describe('upstream connections', () => {
           await Promise.race([
             gate.promise,
             new Promise((_, reject) =>
-              init.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+              init.signal?.addEventListener('abort', () => {
+                state.aborted += 1;
+                reject(new Error('aborted'));
+              }),
             ),
           ]);
         }
@@ -334,6 +363,31 @@ describe('upstream connections', () => {
     expect(state.maxOpen).toBe(4);
     expect(new Set(u.ranges).size).toBe(6);
     expect(state.agents).toEqual(new Set([upstreamUserAgent]));
+  });
+
+  it('gives up the blocks read ahead when the player goes away, and fetches them again for the next', async () => {
+    const size = blockSize * 6;
+    const { u, state } = gated(size);
+    const c = cache(u);
+    const address = await c.uriFor(remote, {});
+    const player = new AbortController();
+    const answer = net.fetch(address.href, {
+      headers: { range: `bytes=${blockSize}-` },
+      signal: player.signal,
+    });
+    // Block 1 is to be sent; 2 to 4 are on their way and 5 waits for a connection.
+    await vi.waitFor(() => expect(state.sent).toBe(5));
+    player.abort();
+    await answer.catch(() => {});
+    await vi.waitFor(() => expect(state.aborted).toBe(3));
+    state.release();
+    const again = await get(c, address);
+    expect(Buffer.compare(again.body, u.file)).toBe(0);
+    // Block 1 came whole for the next reader; 2 to 5 were asked for once more.
+    expect(state.sent).toBe(9);
+    expect(u.ranges.map((r) => Number(/=(\d+)-/.exec(r)![1]) / blockSize)).toEqual([
+      0, 1, 2, 3, 4, 5,
+    ]);
   });
 
   it('fails a block that cannot open a connection within 15 s, and one with no answer in 20 s', async () => {

@@ -81,6 +81,15 @@ class BlockFill {
   bytes: Uint8Array = new Uint8Array(0);
   /** How many bytes of `bytes`, from the start, are there. */
   filled = 0;
+  /** Stops the block's upstream request, or its wait for a connection. */
+  readonly abort = new AbortController();
+  /**
+   * Whether the block is fetched whole whatever becomes of the requests reading ahead to it:
+   * a request sends from it, or the entry's start needs it.
+   */
+  kept = false;
+  /** Requests holding the block while reading ahead to it. */
+  private _holders = 0;
   private _ended = false;
   private _error: unknown = null;
   private _changed = new Deferred<void>();
@@ -93,6 +102,17 @@ class BlockFill {
 
   get head(): Promise<void> {
     return this._head.promise;
+  }
+
+  hold(): this {
+    this._holders += 1;
+    return this;
+  }
+
+  /** A request reading ahead let go; answers whether nothing wants the rest of the block. */
+  letGo(): boolean {
+    this._holders -= 1;
+    return this._holders === 0 && !this.kept && !this._ended;
   }
 
   /** The answer was accepted: `length` bytes are coming. */
@@ -122,9 +142,18 @@ class BlockFill {
     this._wake();
   }
 
-  /** Waits until more than `have` bytes are there or the block ended; fails with the block. */
-  async beyond(have: number): Promise<void> {
-    while (this.filled <= have && !this._ended) await this._changed.promise;
+  /**
+   * Waits until more than `have` bytes are there, the block ended or the reader left (`left`);
+   * fails with the block.
+   */
+  async beyond(have: number, left: AbortSignal): Promise<void> {
+    const wake = () => this._wake();
+    left.addEventListener('abort', wake);
+    try {
+      while (this.filled <= have && !this._ended && !left.aborted) await this._changed.promise;
+    } finally {
+      left.removeEventListener('abort', wake);
+    }
     if (this._error) throw this._error;
   }
 
@@ -175,8 +204,9 @@ class HostConnections {
 
   constructor(private readonly limit: number) {}
 
-  /** Opens a connection to the host; answers its release. */
-  async open(host: string, timeoutMs: number): Promise<() => void> {
+  /** Opens a connection to the host; answers its release. An abort gives up the wait. */
+  async open(host: string, timeoutMs: number, signal: AbortSignal): Promise<() => void> {
+    signal.throwIfAborted();
     const open = this._open.get(host) ?? 0;
     if (open < this.limit) {
       this._open.set(host, open + 1);
@@ -185,14 +215,20 @@ class HostConnections {
     const queue = this._waiting.get(host) ?? [];
     this._waiting.set(host, queue);
     await new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(() => {
+      const giveUp = (error: unknown) => {
+        clearTimeout(timer);
+        signal.removeEventListener('abort', aborted);
         queue.splice(queue.indexOf(granted), 1);
-        reject(new Error('upstream connection timed out'));
-      }, timeoutMs);
+        reject(error);
+      };
+      const aborted = () => giveUp(signal.reason);
+      const timer = setTimeout(() => giveUp(new Error('upstream connection timed out')), timeoutMs);
       const granted = () => {
         clearTimeout(timer);
+        signal.removeEventListener('abort', aborted);
         resolve();
       };
+      signal.addEventListener('abort', aborted, { once: true });
       queue.push(granted);
     });
     return this._release(host);
@@ -236,6 +272,11 @@ export class AudioByteCache {
   private _recovery: Promise<void> | null = null;
   private readonly _trims = new SerialQueue();
   private _prepared = false;
+  /**
+   * The entry folders the last trim found (and those made since), or null before the first
+   * trim: a file with no folder there has no record to look for before its first block.
+   */
+  private _folders: Set<string> | null = null;
   private readonly _connections = new HostConnections(maxConnectionsPerHost);
   /** Upstream block requests made, for diagnostics and benchmarks. */
   upstreamRequests = 0;
@@ -384,7 +425,11 @@ export class AudioByteCache {
 
   private async _serve(req: LoopbackRequest, res: LoopbackResponse): Promise<void> {
     let stop = false;
-    void res.done.then(() => (stop = true));
+    const left = new AbortController();
+    void res.done.then(() => {
+      stop = true;
+      left.abort();
+    });
     const segments = req.path.replace(/^\//, '').split('/');
     if (segments.length === 2 && segments[0] === this.token && segments[1] === 'health') {
       res.status = 204;
@@ -406,6 +451,8 @@ export class AudioByteCache {
       return;
     }
     entry.activeRequests += 1;
+    // Blocks this request reads ahead to: let go when it is done with them or ends.
+    const ahead = new Map<number, BlockFill>();
     const redirect = () => {
       if (res.headersSent) return;
       res.status = 307;
@@ -438,25 +485,26 @@ export class AudioByteCache {
       // The blocks of the range are fetched a few at a time and sent in order, each block's
       // bytes as they arrive.
       const lastBlock = Math.floor((range.end - 1) / blockSize);
-      const ahead = new Map<number, BlockFill>();
       let next = Math.floor(p / blockSize);
       while (p < range.end && !stop) {
         const index = Math.floor(p / blockSize);
         for (; next <= Math.min(lastBlock, index + readAheadBlocks); next++) {
-          ahead.set(next, this._block(entry, next));
+          ahead.set(next, this._block(entry, next).hold());
         }
-        const block = ahead.get(index) ?? this._block(entry, index);
-        ahead.delete(index);
+        const block = ahead.get(index)!;
+        block.kept = true;
         const base = index * blockSize;
         const end = Math.min(range.end - base, blockSize);
         for (let at = p - base; at < end; at = p - base) {
-          await block.beyond(at);
+          // A player that went away does not wait for the rest of the block.
+          await block.beyond(at, left.signal);
           if (stop) break;
           const upTo = Math.min(block.filled, end);
           if (upTo <= at) throw new Error('Truncated audio block');
           await withTimeout(res.write(block.bytes.subarray(at, upTo)), flushTimeoutMs, 'flush');
           p = base + upTo;
         }
+        if (p - base >= end) this._letGo(entry, index, ahead);
       }
     } catch (error) {
       if (error instanceof Uncacheable) {
@@ -471,6 +519,7 @@ export class AudioByteCache {
         res.fail();
       }
     } finally {
+      for (const index of [...ahead.keys()]) this._letGo(entry, index, ahead);
       entry.activeRequests -= 1;
       try {
         res.close();
@@ -507,7 +556,8 @@ export class AudioByteCache {
   private async _initialize(entry: Entry): Promise<void> {
     const dir = this._dir(entry);
     try {
-      const stat = await this._files.stat(`${dir}/meta.json`);
+      const known = this._folders?.has(entry.key) ?? true;
+      const stat = known ? await this._files.stat(`${dir}/meta.json`) : null;
       if (stat) {
         const json = JSON.parse(
           new TextDecoder().decode(await this._files.read(`${dir}/meta.json`)),
@@ -523,16 +573,19 @@ export class AudioByteCache {
     } catch {
       // unreadable: start again
     }
-    // The old folder goes while block 0 is on its way; the block is stored in the new one.
+    // Block 0's head gives the meta record; its bytes go to the player as they come. It is
+    // asked for first; the old folder goes while it is on its way, and it is stored in the new.
+    entry.stored = new Set();
+    const first = this._block(entry, 0);
+    first.kept = true;
+    this._folders?.add(entry.key);
     const folder = this._files
       .delete(dir)
       .catch(() => {})
       .then(() => this._files.mkdirs(dir));
     entry.freshFolder = folder;
-    entry.stored = new Set();
     try {
-      // Block 0's head gives the meta record; its bytes go to the player as they come.
-      await Promise.all([this._block(entry, 0).head, folder]);
+      await Promise.all([first.head, folder]);
     } finally {
       if (entry.freshFolder === folder) entry.freshFolder = null;
     }
@@ -563,8 +616,26 @@ export class AudioByteCache {
         },
         (error: unknown) => fill.fail(error),
       )
-      .finally(() => entry.blocksInFlight.delete(index));
+      .finally(() => this._forget(entry, index, fill));
     return fill;
+  }
+
+  private _forget(entry: Entry, index: number, fill: BlockFill): void {
+    if (entry.blocksInFlight.get(index) === fill) entry.blocksInFlight.delete(index);
+  }
+
+  /**
+   * A request is done with a block it held. A block no request sends from and nothing else
+   * needs is given up: a player that stopped or seeked away must not leave its read-ahead
+   * holding the connections and the bandwidth the next file needs.
+   */
+  private _letGo(entry: Entry, index: number, held: Map<number, BlockFill>): void {
+    const fill = held.get(index)!;
+    held.delete(index);
+    if (!fill.letGo()) return;
+    // A later request for this block starts a fetch of its own.
+    this._forget(entry, index, fill);
+    fill.abort.abort();
   }
 
   private async _readOrFetch(
@@ -598,8 +669,12 @@ export class AudioByteCache {
       range: `bytes=${s}-${t - 1}`,
     };
     if (meta?.validator) headers['if-range'] = meta.validator;
-    const abort = new AbortController();
-    const release = await this._connections.open(entry.upstream.host, connectTimeoutMs);
+    const abort = fill.abort;
+    const release = await this._connections.open(
+      entry.upstream.host,
+      connectTimeoutMs,
+      abort.signal,
+    );
     try {
       this.upstreamRequests += 1;
       const answer = await withTimeout(
@@ -706,7 +781,10 @@ export class AudioByteCache {
     try {
       await entry.freshFolder;
       // A folder whose blocks are known is there: it was made or listed, and not trimmed since.
-      if (!entry.stored) await this._files.mkdirs(dir);
+      if (!entry.stored) {
+        this._folders?.add(entry.key);
+        await this._files.mkdirs(dir);
+      }
       await this._files.write(`${dir}/${index}.block.part`, bytes);
       await this._files.rename(`${dir}/${index}.block.part`, `${dir}/${index}.block`);
       entry.stored?.add(index);
@@ -727,7 +805,13 @@ export class AudioByteCache {
   }
 
   private async _trimRun(): Promise<void> {
-    if (!(await this._files.stat(this.directory))) return;
+    const found = new Set<string>();
+    // Folders of busy entries may be on their way to disk while the listing is read.
+    const known = () => {
+      for (const e of this._entries.values()) if (e.busy) found.add(e.key);
+      this._folders = found;
+    };
+    if (!(await this._files.stat(this.directory))) return known();
     let total = 0;
     const candidates: {
       entry: Entry | undefined;
@@ -751,6 +835,7 @@ export class AudioByteCache {
         }
         continue;
       }
+      found.add(folder.name);
       for (const file of await this._files.list(dir)) {
         if (file.isDirectory) continue;
         if (file.name.endsWith('.part')) {
@@ -769,6 +854,7 @@ export class AudioByteCache {
         }
       }
     }
+    known();
     candidates.sort((a, b) => a.mtime - b.mtime);
     for (const c of candidates) {
       if (total <= byteLimit) return;

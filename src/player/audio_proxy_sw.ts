@@ -52,10 +52,19 @@ async function bridge(event: ProxyFetchEvent, path: string): Promise<Response> {
   const method = event.request.method;
 
   let onChunk: ((message: { type: string; bytes?: ArrayBuffer }) => void) | null = null;
-  const head = new Promise<{ status: number; headers: [string, string][] }>((resolve, reject) => {
+  const head = new Promise<{
+    status: number;
+    headers: [string, string][];
+    granted?: number;
+  }>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('no answer from the page')), 10_000);
     port.onmessage = (message: MessageEvent) => {
-      const data = message.data as { type: string; status: number; headers: [string, string][] };
+      const data = message.data as {
+        type: string;
+        status: number;
+        headers: [string, string][];
+        granted?: number;
+      };
       if (data.type === 'head') {
         clearTimeout(timer);
         resolve(data);
@@ -64,9 +73,14 @@ async function bridge(event: ProxyFetchEvent, path: string): Promise<Response> {
       }
     };
   });
-  client.postMessage({ type: 'audio-proxy-request', path, method, headers }, [channel.port2]);
+  // The stream's whole queue is room the page may fill before the first pull: the first bytes
+  // go on to the player without a round trip to ask for them.
+  const queueBytes = 1 << 20;
+  client.postMessage({ type: 'audio-proxy-request', path, method, headers, room: queueBytes }, [
+    channel.port2,
+  ]);
 
-  let answer: { status: number; headers: [string, string][] };
+  let answer: { status: number; headers: [string, string][]; granted?: number };
   try {
     answer = await head;
   } catch {
@@ -84,7 +98,8 @@ async function bridge(event: ProxyFetchEvent, path: string): Promise<Response> {
   }
   // The page sends chunks as long as it holds credit; the credit is the room left in this
   // stream's queue, so the page streams ahead of the player without a round trip per chunk.
-  let asked = 0;
+  // A page that took the request's room says so in its head (an older one waits for a pull).
+  let asked = Math.min(answer.granted ?? 0, queueBytes);
   const body = new ReadableStream<Uint8Array>(
     {
       start(controller) {
@@ -113,7 +128,7 @@ async function bridge(event: ProxyFetchEvent, path: string): Promise<Response> {
         port.postMessage({ type: 'cancel' });
       },
     },
-    new ByteLengthQueuingStrategy({ highWaterMark: 1 << 20 }),
+    new ByteLengthQueuingStrategy({ highWaterMark: queueBytes }),
   );
   return new Response(body, { status: answer.status, headers: responseHeaders });
 }

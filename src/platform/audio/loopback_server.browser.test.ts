@@ -13,10 +13,10 @@ function fakeContainer(active: boolean) {
     addEventListener: events.addEventListener.bind(events),
     removeEventListener: events.removeEventListener.bind(events),
     /** A request from the worker; answers the worker's end of its port. */
-    request(path: string): NodePort {
+    request(path: string, room?: number): NodePort {
       const channel = new NodeChannel();
       const event = Object.assign(new Event('message'), {
-        data: { type: 'audio-proxy-request', path, method: 'GET', headers: {} },
+        data: { type: 'audio-proxy-request', path, method: 'GET', headers: {}, room },
         ports: [channel.port2],
       });
       events.dispatchEvent(event);
@@ -59,7 +59,7 @@ describe('the Service Worker loopback', () => {
 });
 
 describe('the answer to the worker', () => {
-  it('streams chunks while the granted room lasts, without a pull per chunk', async () => {
+  async function fiveChunks(room?: number) {
     const container = fakeContainer(false);
     container.controller = {};
     const loopback = new ServiceWorkerLoopback();
@@ -69,9 +69,14 @@ describe('the answer to the worker', () => {
         res.close();
       })();
     });
-    const port = container.request(`${server.port}/token/key.mp3`);
-    const got: { type: string; bytes?: ArrayBuffer }[] = [];
-    port.on('message', (m: { type: string; bytes?: ArrayBuffer }) => got.push(m));
+    const port = container.request(`${server.port}/token/key.mp3`, room);
+    const got: { type: string; bytes?: ArrayBuffer; granted?: number }[] = [];
+    port.on('message', (m: (typeof got)[number]) => got.push(m));
+    return { port, got };
+  }
+
+  it('streams chunks while the granted room lasts, without a pull per chunk', async () => {
+    const { port, got } = await fiveChunks();
     await vi.waitFor(() => expect(got.map((m) => m.type)).toEqual(['head']));
     port.postMessage({ type: 'pull', bytes: 250 });
     await vi.waitFor(() => expect(got).toHaveLength(4));
@@ -81,6 +86,17 @@ describe('the answer to the worker', () => {
     await vi.waitFor(() => expect(got.at(-1)?.type).toBe('end'));
     const bytes = got.filter((m) => m.type === 'chunk').map((m) => new Uint8Array(m.bytes!)[0]);
     expect(bytes).toEqual([0, 1, 2, 3, 4]);
+    port.close();
+  });
+
+  it('fills the room the request came with before any pull, and says so in the head', async () => {
+    const { port, got } = await fiveChunks(250);
+    await vi.waitFor(() => expect(got).toHaveLength(4));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(got.map((m) => m.type)).toEqual(['head', 'chunk', 'chunk', 'chunk']);
+    expect(got[0].granted).toBe(250);
+    port.postMessage({ type: 'pull', bytes: 1000 });
+    await vi.waitFor(() => expect(got.at(-1)?.type).toBe('end'));
     port.close();
   });
 });

@@ -10,6 +10,8 @@ interface ProxyRequestMessage {
   path: string;
   method: string;
   headers: Record<string, string>;
+  /** Bytes the worker's stream takes before its first pull (an older worker grants none). */
+  room?: number;
 }
 
 class WorkerServer implements LoopbackServer {
@@ -151,12 +153,19 @@ export class ServiceWorkerLoopback implements LoopbackServerFactory {
         res,
       );
     }
+    // The room the request came with is taken at once, so the first chunks follow the head
+    // without waiting for the worker to ask.
+    let credit = message.room ?? 0;
     void res.head.then(() => {
-      channel.postMessage({ type: 'head', status: res.status, headers: [...res.headers] });
+      channel.postMessage({
+        type: 'head',
+        status: res.status,
+        headers: [...res.headers],
+        granted: message.room ?? 0,
+      });
     });
     // The worker grants bytes of room; chunks go out while any is left (an older worker
     // asks for one chunk at a time).
-    let credit = 0;
     let pumping = false;
     const pump = async () => {
       if (pumping) return;
@@ -194,5 +203,6 @@ export class ServiceWorkerLoopback implements LoopbackServerFactory {
       credit += data.bytes ?? 1;
       void pump();
     };
+    void pump();
   }
 }
