@@ -70,3 +70,27 @@ describe('favourite flags', () => {
     });
   });
 });
+
+it("keeps each account's favourites apart: a new account starts with none", async () => {
+  const as = async (phone: string) => {
+    const login = await jsonCall(server.url, 'POST', '/v1/user/phone/login', '', {
+      phone,
+      code: '1234',
+    });
+    const token = (login.json as { data: { token: string } }).data.token;
+    return async <T>(method: string, path: string, body?: unknown) =>
+      ((await jsonCall(server.url, method, path, token, body)).json as { data: T }).data;
+  };
+  const [mine, theirs] = [await as('8613700000401'), await as('8613700000402')];
+  const listed = await mine<{ favorites: { items: Node[] } }>(
+    'GET',
+    '/v1/favorites/getUserFavorites?pageNum=1&pageSize=100&type=0',
+  );
+  expect(listed.favorites.items).toEqual([]);
+  await mine('POST', '/v1/favorites/addUserFavorites', {
+    directoryIds: [1002],
+    targetType: 'DIRECTORY',
+  });
+  expect((await mine<Node>('GET', '/v1/directoryContent/1002')).isFavorite).toBe(true);
+  expect((await theirs<Node>('GET', '/v1/directoryContent/1002')).isFavorite).toBe(false);
+});

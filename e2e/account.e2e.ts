@@ -223,9 +223,13 @@ describe.each<DeviceName>(['phone', 'tablet'])('the account on a %s', (device) =
 
   it('asks the favourites of each tab and pins a favourite once on a double tap', async () => {
     const { context, page } = await onMineTab(device);
+    // Favourites are the account's: add one as this device's visitor.
+    const authorization = (await readJournal(context))
+      .map((e) => e.headers.authorization)
+      .findLast((a) => a?.startsWith('Bearer '));
     await fetch(`${inject('devserverUrl')}/v1/favorites/addUserFavorites`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', authorization: authorization ?? '' },
       body: JSON.stringify({ directoryIds: [1002], targetType: 'DIRECTORY' }),
     });
     await page.getByRole('button', { name: '我的收藏' }).click();

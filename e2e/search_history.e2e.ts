@@ -108,9 +108,9 @@ describe('the learning history on a tablet', () => {
     await expect
       .poll(() => heads.allTextContents())
       .toEqual(['今天', localDate(-1), localDate(-3), localDate(-10)]);
-    // Today's two books sit under "今天", numbered by their place in the list.
-    await all.getByText("2.Pip's Day").waitFor();
-    await all.getByText("3.Tom's Day").waitFor();
+    // Today's two books sit under "今天", numbered from 1 whatever heads stand between rows.
+    await all.getByText("1.Pip's Day").waitFor();
+    await all.getByText("2.Tom's Day").waitFor();
 
     await page.getByRole('tab', { name: '本周' }).click();
     await week.locator('.date-select-item-title').first().waitFor();

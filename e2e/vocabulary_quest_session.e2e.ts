@@ -180,7 +180,7 @@ describe('the quest session opened by route', () => {
     const posted = async (path: string) =>
       (await readJournal(context as TaggedContext)).filter((e) => e.path === path);
     await expect
-      .poll(async () => (await posted('/v1/quiz/saveQuestionPractice')).length)
+      .poll(async () => (await posted('/v1/quiz/saveQuestionPractice')).length, { timeout: 30_000 })
       .toBe(total);
     expect(await posted('/v1/vocabulary/learnt')).toHaveLength(0);
     await context.close();

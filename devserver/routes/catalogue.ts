@@ -85,25 +85,30 @@ export function registerCatalogueRoutes(router: Router): void {
   let nextDailyId = 1;
   const favourites = favouritesOf(router);
 
-  const nodeRoute = async (id: string, ctx: Parameters<Parameters<Router['get']>[1]>[1]) => {
+  const nodeRoute = async (
+    req: Parameters<Parameters<Router['get']>[1]>[0],
+    ctx: Parameters<Parameters<Router['get']>[1]>[1],
+  ) => {
+    const id = req.params.id;
     const n = intOf(id);
     const node = n === null ? undefined : await listing(ctx, n);
-    return node ? ok(withFavouriteFlags(favourites, node)) : notFound(`no directory ${id}`);
+    return node ? ok(withFavouriteFlags(favourites(req), node)) : notFound(`no directory ${id}`);
   };
   // Category and tag lists page their books when the catalogue gives them a page size.
   const pagedRoute: Parameters<Router['get']>[1] = async (req, ctx) => {
     const id = intOf(req.params.id);
     const node = id === null ? undefined : await findCatalogueNode(ctx.dataDir, ctx.origin, id);
-    if (!node) return nodeRoute(req.params.id, ctx);
-    return ok(withFavouriteFlags(favourites, pagedListing(node, intOf(req.query.get('pageId')))));
+    if (!node) return nodeRoute(req, ctx);
+    return ok(
+      withFavouriteFlags(favourites(req), pagedListing(node, intOf(req.query.get('pageId')))),
+    );
   };
   router.get('/v1/category/:id', pagedRoute);
   router.get('/v1/tag/:id', pagedRoute);
-  router.get('/v1/plan/list/:id', (req, ctx) => nodeRoute(req.params.id, ctx));
+  router.get('/v1/plan/list/:id', (req, ctx) => nodeRoute(req, ctx));
   router.get(
     '/v1/directoryContent/:id/video',
-    async (req, ctx) =>
-      (await storyVideo(req, ctx, accountBookOf(router))) ?? nodeRoute(req.params.id, ctx),
+    async (req, ctx) => (await storyVideo(req, ctx, accountBookOf(router))) ?? nodeRoute(req, ctx),
   );
   router.get('/v1/plan/categories', async (_req, ctx) =>
     ok(await listing(ctx, (await treeOf(ctx)).id)),
@@ -155,7 +160,7 @@ export function registerCatalogueRoutes(router: Router): void {
       pageSize,
       totalPage: Math.ceil(items.length / pageSize),
       totalSize: items.length,
-      items: items.slice(0, pageSize).map((n) => withFavouriteFlag(favourites, n)),
+      items: items.slice(0, pageSize).map((n) => withFavouriteFlag(favourites(req), n)),
     });
   });
   router.get('/v1/directory/hintSearch', async (req, ctx) => {
@@ -178,7 +183,9 @@ export function registerCatalogueRoutes(router: Router): void {
     const books = new Map((await allBooks(ctx)).map((b) => [b.id, b]));
     const items = [...dates]
       .filter(([id]) => books.has(id))
-      .map(([id, record]) => withFavouriteFlag(favourites, { ...books.get(id), ...record } as Json))
+      .map(([id, record]) =>
+        withFavouriteFlag(favourites(req), { ...books.get(id), ...record } as Json),
+      )
       .filter(
         (b) =>
           category === null ||

@@ -20,7 +20,7 @@ export function registerContentRoutes(router: Router): void {
     async (req, ctx) => {
       const answer = await handler(req, ctx);
       return 'result' in answer && answer.result === 'SUCCESS'
-        ? { ...answer, data: flag(favourites, answer.data as Json) }
+        ? { ...answer, data: flag(favourites(req), answer.data as Json) }
         : answer;
     };
   router.get('/v1/directory/:id', flagged(directory, withFavouriteFlags));

@@ -1,4 +1,5 @@
-import type { Router } from '../router';
+import type { DevRequest, Router } from '../router';
+import { accountBookOf } from './account_book';
 import type { Json } from './app_data';
 
 export interface FavouriteEntry {
@@ -8,19 +9,29 @@ export interface FavouriteEntry {
 
 export type Favourites = Map<number, FavouriteEntry>;
 
-const stores = new WeakMap<Router, Favourites>();
+const stores = new WeakMap<Router, (req: DevRequest) => Favourites>();
 
 /**
- * The favourites of one server (its route table). They start with the home feed's "我的收藏" books
- * and the series 110; the works routes change them, and every family whose answers list content
- * reads them for the nodes' favourite flag.
+ * The favourites of each account of one server (its route table); a request without a token is
+ * the demo parent's. The demo parent starts with the home feed's "我的收藏" books and the series
+ * 110, every other account with none; the works routes change them, and every family whose
+ * answers list content reads them for the nodes' favourite flag.
  */
-export function favouritesOf(router: Router): Favourites {
+export function favouritesOf(router: Router): (req: DevRequest) => Favourites {
   let store = stores.get(router);
   if (!store) {
-    store = new Map(
-      [1001, 1003, 110].map((id) => [id, { targetType: 'DIRECTORY', pinned: false }]),
-    );
+    const accounts = accountBookOf(router);
+    const byAccount = new Map<number, Favourites>();
+    store = (req) => {
+      const id = accounts.accountOf(req)?.id ?? 10001;
+      let own = byAccount.get(id);
+      if (!own) {
+        const sample = id === 10001 ? [1001, 1003, 110] : [];
+        own = new Map(sample.map((n) => [n, { targetType: 'DIRECTORY', pinned: false }]));
+        byAccount.set(id, own);
+      }
+      return own;
+    };
     stores.set(router, store);
   }
   return store;

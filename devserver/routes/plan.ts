@@ -35,7 +35,7 @@ export function registerPlanRoutes(router: Router): void {
   router.get('/v1/plan/history', async (req, ctx) => {
     const root = intOf(req.query.get('rootId')) ?? 110;
     return ok(
-      withFavouriteFlags(favourites, (await listing(ctx, root)) ?? { id: root, items: [] }),
+      withFavouriteFlags(favourites(req), (await listing(ctx, root)) ?? { id: root, items: [] }),
     );
   });
   router.get('/v2/plan/task', async (req, ctx) => {
@@ -62,7 +62,7 @@ export function registerPlanRoutes(router: Router): void {
   router.get('/v1/plan/directory/:id', async (req, ctx) => {
     const id = intOf(req.params.id);
     const node = id === null ? undefined : await listing(ctx, id);
-    return node ? ok(withFavouriteFlags(favourites, node)) : notFound('no directory');
+    return node ? ok(withFavouriteFlags(favourites(req), node)) : notFound('no directory');
   });
   router.get('/v2/plan/slowlyReviewSetting', async (_req, ctx) =>
     ok((await dataFile(ctx, 'plans.json')).reviewSettings),

@@ -2,11 +2,12 @@ import { ok } from '../envelope';
 import type { RouteContext, Router } from '../router';
 import { findNode, readDataJson, type TreeNode } from '../sample_data';
 import { allBooks, badParam, bodyOf, intOf, notFound, treeOf, type Json } from './app_data';
+import { accountBookOf } from './account_book';
 import { favouritesOf } from './favourites';
 
 /** Favourites, collections, shared works, net disk and staff review; state in memory. */
 export function registerWorksRoutes(router: Router): void {
-  const favorites = favouritesOf(router);
+  const favouritesOfRequest = favouritesOf(router);
   const collections = new Map<number, Json & { directoryIds: number[] }>();
   let nextCollectionId = 301;
   const removedCopies = new Set<number>();
@@ -19,6 +20,7 @@ export function registerWorksRoutes(router: Router): void {
     // Type 0 is every favourite, 1 single books and 2 series; the sample favourites hold no
     // collections. Pinned favourites come first.
     const type = intOf(req.query.get('type')) ?? 0;
+    const favorites = favouritesOfRequest(req);
     const all = [...favorites.keys()]
       .map((id) => {
         const book = books.find((b) => b.id === id);
@@ -32,7 +34,7 @@ export function registerWorksRoutes(router: Router): void {
       .sort((a, b) => Number(b.isPinned) - Number(a.isPinned));
     const start = (Math.max(pageNum, 1) - 1) * pageSize;
     return ok({
-      userId: 10001,
+      userId: accountBookOf(router).accountOf(req)?.id ?? 10001,
       favorites: {
         items: all.slice(start, start + pageSize),
         pageIndex: pageNum,
@@ -45,6 +47,7 @@ export function registerWorksRoutes(router: Router): void {
   router.post('/v1/favorites/addUserFavorites', (req) => {
     const { directoryIds, targetType } = bodyOf(req);
     if (!Array.isArray(directoryIds)) return badParam('directoryIds');
+    const favorites = favouritesOfRequest(req);
     for (const id of directoryIds as number[]) {
       favorites.set(id, { targetType: String(targetType), pinned: false });
     }
@@ -53,12 +56,13 @@ export function registerWorksRoutes(router: Router): void {
   router.post('/v1/favorites/deleteUserFavorites', (req) => {
     const { directoryIds } = bodyOf(req);
     if (!Array.isArray(directoryIds)) return badParam('directoryIds');
+    const favorites = favouritesOfRequest(req);
     for (const id of directoryIds as number[]) favorites.delete(id);
     return ok();
   });
   router.post('/v1/favorites/setPinned', (req) => {
     const { directoryId, pinned } = bodyOf(req);
-    const entry = favorites.get(directoryId as number);
+    const entry = favouritesOfRequest(req).get(directoryId as number);
     if (!entry) return notFound('not a favourite');
     entry.pinned = pinned === true;
     return ok();
