@@ -6,6 +6,9 @@ import { SimpleAudioPlayer } from '../player/simple_audio_player';
 import { RecordingAudioFocus } from '../recorder/recording_audio_focus';
 import { TtsManager, YouDaoSpeechType } from './tts_manager';
 
+// The production dictionary's voice host, whatever the development settings point it at.
+vi.hoisted(() => vi.stubEnv('OSKA_YOUDAO_VOICE_URL', 'https://dict.youdao.com/dictvoice'));
+
 class CountingSpeech extends MemorySpeechSynthesis {
   cancels = 0;
   override cancel(): void {

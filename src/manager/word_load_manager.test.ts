@@ -13,6 +13,9 @@ import { getYouDaoAudioUrl, YouDaoSpeechType } from '../utils/you_dao_audio';
 import { VocabularyManager } from './vocabulary_manager';
 import { WordLoadManager, type WordLoadCallBack } from './word_load_manager';
 
+// The production dictionary's voice host, whatever the development settings point it at.
+vi.hoisted(() => vi.stubEnv('OSKA_YOUDAO_VOICE_URL', 'https://dict.youdao.com/dictvoice'));
+
 const fallbackUs = (w: string) => getYouDaoAudioUrl(YouDaoSpeechType.speechUs, w);
 const real = 'https://cdn1.oskabook.cn/words/cat_us.mp3';
 

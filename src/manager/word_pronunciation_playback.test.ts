@@ -1,6 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingAudioFocus } from '../recorder/recording_audio_focus';
 import { WordPronunciationPlayback } from './word_pronunciation_playback';
+
+// The production dictionary's voice host, whatever the development settings point it at.
+vi.hoisted(() => vi.stubEnv('OSKA_YOUDAO_VOICE_URL', 'https://dict.youdao.com/dictvoice'));
 
 const fallback = 'https://dict.youdao.com/dictvoice?type=2&word=cat';
 let played: string[];
