@@ -106,6 +106,39 @@ it('keeps the page below drawn under a sliding page while it enters, is swiped a
   }
 });
 
+it('leaves a press at the left edge to what it is on until it moves sideways', () => {
+  vi.useFakeTimers();
+  try {
+    const { nav, container } = mountRouter();
+    act(() => void nav.push('/favorite_page'));
+    act(() => void vi.advanceTimersByTime(400));
+    const top = container.querySelector<HTMLElement>('.app-page[data-route="favorite_page"]')!;
+    const capture = vi.fn();
+    top.setPointerCapture = capture;
+    Object.defineProperty(top, 'clientWidth', { value: 390 });
+    const under = () =>
+      container.querySelector<HTMLElement>('.app-page[data-route="home"]')!.dataset.under;
+    // A click on a back button at the edge: no capture, so the click reaches the button.
+    fireEvent.pointerDown(top, { clientX: 12, clientY: 40, pointerId: 1 });
+    fireEvent.pointerMove(top, { clientX: 15, clientY: 41, pointerId: 1 });
+    fireEvent.pointerUp(top, { clientX: 15, clientY: 41, pointerId: 1 });
+    expect(capture).not.toHaveBeenCalled();
+    expect(nav.location).toBe('/favorite_page');
+    // Drawn upwards it is a scroll, not a swipe.
+    fireEvent.pointerDown(top, { clientX: 12, clientY: 40, pointerId: 2 });
+    fireEvent.pointerMove(top, { clientX: 30, clientY: 140, pointerId: 2 });
+    expect(under()).not.toBe('drag');
+    fireEvent.pointerUp(top, { clientX: 30, clientY: 140, pointerId: 2 });
+    // Drawn sideways it is.
+    fireEvent.pointerDown(top, { clientX: 12, clientY: 40, pointerId: 3 });
+    fireEvent.pointerMove(top, { clientX: 40, clientY: 42, pointerId: 3 });
+    expect(capture).toHaveBeenCalledWith(3);
+    expect(under()).toBe('drag');
+  } finally {
+    vi.useRealTimers();
+  }
+});
+
 it("closes a page from its title bar's back button", () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(MmkvManager, 'isHadAgreePrivacy').mockReturnValue(true);

@@ -35,6 +35,8 @@ const leaveMs: Record<PageKind, number> = {
 
 /** How far from the left edge a swipe back may start. */
 const edgeWidth = 24;
+/** How far a press at the edge must move sideways before it is a swipe. */
+const swipeSlop = 8;
 
 /** Kinds that slide over the page below, which stays drawn under them while they move. */
 const slides = (kind: PageKind) => kind === 'standard' || kind === 'plain';
@@ -209,16 +211,29 @@ function PageFrame({
     setDragX(x);
     onDrag(x);
   };
+  // A press at the edge becomes a swipe only once it moves sideways: until then it stays the
+  // press of whatever it is on (a back button there still gets its click).
+  const pressRef = useRef<{ id: number; x: number; y: number } | null>(null);
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
+    pressRef.current = null;
     if (!swipeable || event.clientX > edgeWidth) return;
-    moveTo(0);
-    event.currentTarget.setPointerCapture?.(event.pointerId);
+    pressRef.current = { id: event.pointerId, x: event.clientX, y: event.clientY };
   };
   const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const press = pressRef.current;
+    if (dragX === null && press?.id === event.pointerId) {
+      const dx = event.clientX - press.x;
+      if (dx <= swipeSlop || Math.abs(event.clientY - press.y) > dx) return;
+      pressRef.current = null;
+      event.currentTarget.setPointerCapture?.(event.pointerId);
+      moveTo(Math.max(0, event.clientX));
+      return;
+    }
     if (dragX === null) return;
     moveTo(Math.max(0, event.clientX));
   };
   const onPointerUp = (event: ReactPointerEvent<HTMLDivElement>) => {
+    pressRef.current = null;
     if (dragX === null) return;
     const width = event.currentTarget.clientWidth || 1;
     moveTo(null);
@@ -288,7 +303,10 @@ function PageFrame({
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
-      onPointerCancel={() => moveTo(null)}
+      onPointerCancel={() => {
+        pressRef.current = null;
+        moveTo(null);
+      }}
     >
       {page}
     </div>
