@@ -99,8 +99,13 @@ describe('the phone header', () => {
     const tabs = page.locator('.home-tab-row');
     const top = (await tabs.boundingBox())!.y;
     const feed = page.locator('[role="tabpanel"]').first().locator('.pull-to-refresh');
-    await feed.evaluate((el) => el.scrollTo({ top: 120 }));
-    await expect.poll(async () => (await tabs.boundingBox())!.y).toBe(top - 42);
+    // Scrolled again until it takes: on a busy machine the feed may still be shorter than 120.
+    await expect
+      .poll(async () => {
+        await feed.evaluate((el) => el.scrollTo({ top: 120 }));
+        return (await tabs.boundingBox())!.y;
+      })
+      .toBe(top - 42);
     expect((await search.boundingBox())!.y + 42).toBeLessThanOrEqual(top - 42 + 0.5);
     // Each page keeps its own scroll: one still at its top shows the whole search row.
     await page.getByRole('tab', { name: '系列经典' }).click();
