@@ -154,13 +154,14 @@ export function registerCatalogueRoutes(router: Router): void {
 
   router.get('/v1/directory/search', async (req, ctx) => {
     const items = await searchable(ctx, req.query.get('q') ?? '');
+    const own = favourites(req);
     const pageSize = 20;
     return ok({
       pageIndex: 1,
       pageSize,
       totalPage: Math.ceil(items.length / pageSize),
       totalSize: items.length,
-      items: items.slice(0, pageSize).map((n) => withFavouriteFlag(favourites(req), n)),
+      items: items.slice(0, pageSize).map((n) => withFavouriteFlag(own, n)),
     });
   });
   router.get('/v1/directory/hintSearch', async (req, ctx) => {
@@ -181,11 +182,10 @@ export function registerCatalogueRoutes(router: Router): void {
     );
     for (const [id, record] of historyOf(req)) dates.set(id, record);
     const books = new Map((await allBooks(ctx)).map((b) => [b.id, b]));
+    const own = favourites(req);
     const items = [...dates]
       .filter(([id]) => books.has(id))
-      .map(([id, record]) =>
-        withFavouriteFlag(favourites(req), { ...books.get(id), ...record } as Json),
-      )
+      .map(([id, record]) => withFavouriteFlag(own, { ...books.get(id), ...record } as Json))
       .filter(
         (b) =>
           category === null ||
