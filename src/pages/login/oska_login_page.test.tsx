@@ -71,6 +71,14 @@ describe('defaultPhone', () => {
 });
 
 describe('OskaLoginPage', () => {
+  it('keeps a number typed before the stored one was filled in', async () => {
+    showLocation('/oska_login_page', { phoneText: '8613812345678' });
+    await screen.findByText('Hi,欢迎来到Lumo');
+    type('手机号', '13700001111');
+    await act(() => new Promise((r) => setTimeout(r, 5)));
+    expect(field('手机号').value).toBe('13700001111');
+  });
+
   it('stays inert until every field is filled, then asks for the agreement first', async () => {
     const login = vi.spyOn(MyApi, 'loginPhoneSmsCode');
     await openLogin('8613812345678');

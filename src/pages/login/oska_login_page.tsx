@@ -46,7 +46,11 @@ export function OskaLoginPage({ phoneText }: { phoneText: string }) {
       setSettingsSeen((n) => n + 1),
     );
     if (!MmkvManager.getAppConfig()?.setting) void MyApi.updateAppConfig({ isUpgrade: false });
-    const fill = setTimeout(() => setPhone(defaultPhone(phoneText)), 0);
+    // Deferred a tick; a number typed in the meantime is the user's and stays.
+    const fill = setTimeout(
+      () => setPhone((typed) => (typed !== '' ? typed : defaultPhone(phoneText))),
+      0,
+    );
     return () => {
       off();
       clearTimeout(fill);
