@@ -36,6 +36,8 @@ export interface NetFailure {
   result?: string;
   msg?: string;
   times?: number;
+  /** Only requests carrying this "x-e2e-tag" fail (and count), so tests beside it are spared. */
+  tag?: string;
 }
 
 interface ControlField {
@@ -80,15 +82,16 @@ function checkFileFaults(value: unknown): string | null {
 }
 
 function checkNetFailures(value: unknown): string | null {
-  const bad = 'netFailures must map paths to {status, result?, msg?, times?}';
+  const bad = 'netFailures must map paths to {status, result?, msg?, times?, tag?}';
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return bad;
   for (const f of Object.values(value as Record<string, unknown>)) {
     if (typeof f !== 'object' || f === null) return bad;
-    const { status, result, msg, times } = f as Record<string, unknown>;
+    const { status, result, msg, times, tag } = f as Record<string, unknown>;
     if (!Number.isInteger(status) || (status as number) < 100 || (status as number) > 599)
       return bad;
     if (result !== undefined && typeof result !== 'string') return bad;
     if (msg !== undefined && typeof msg !== 'string') return bad;
+    if (tag !== undefined && typeof tag !== 'string') return bad;
     if (times !== undefined && !(Number.isInteger(times) && (times as number) > 0)) return bad;
   }
   return null;
@@ -134,7 +137,13 @@ function take<T extends { times?: number }>(table: Record<string, T> | undefined
 }
 
 /** The scripted failure for `path` while one is set (counting down its `times`), else null. */
-export function takeNetFailure(state: ControlState, path: string): NetFailure | null {
+export function takeNetFailure(
+  state: ControlState,
+  path: string,
+  tag: string | undefined,
+): NetFailure | null {
+  const entry = state.netFailures?.[path];
+  if (entry?.tag !== undefined && entry.tag !== tag) return null;
   return take(state.netFailures, path);
 }
 

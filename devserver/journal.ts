@@ -28,11 +28,12 @@ export interface JournalInput {
   rawBody: Buffer;
 }
 
-// Long demo sessions must not grow the journal without bound.
+// Long demo sessions must not grow the journal without bound. Each browser test's tag has a
+// cap of its own, so one test's heavy traffic never pushes out what another is waiting for.
 const maxEntries = 10_000;
 
 export class Journal {
-  private _entries: JournalEntry[] = [];
+  private _byTag = new Map<string, JournalEntry[]>();
   private _seq = 0;
 
   record(input: JournalInput): JournalEntry {
@@ -57,18 +58,30 @@ export class Journal {
     } else {
       entry.bodyText = '';
     }
-    this._entries.push(entry);
-    if (this._entries.length > maxEntries) this._entries.shift();
+    const tag = tagOf(entry.headers);
+    let entries = this._byTag.get(tag);
+    if (!entries) this._byTag.set(tag, (entries = []));
+    entries.push(entry);
+    if (entries.length > maxEntries) entries.splice(0, entries.length - maxEntries * 0.9);
     return entry;
   }
 
-  list(): readonly JournalEntry[] {
-    return this._entries;
+  /** The requests carrying the e2e tag `tag` (untagged ones for ""), or all of them, in order. */
+  list(tag?: string): readonly JournalEntry[] {
+    if (tag !== undefined) return this._byTag.get(tag) ?? [];
+    return [...this._byTag.values()].flat().sort((a, b) => a.seq - b.seq);
   }
 
-  clear(): void {
-    this._entries = [];
+  /** Forgets the requests of one tag, or all of them. */
+  clear(tag?: string): void {
+    if (tag !== undefined) this._byTag.delete(tag);
+    else this._byTag.clear();
   }
+}
+
+function tagOf(headers: IncomingHttpHeaders): string {
+  const tag = headers['x-e2e-tag'];
+  return typeof tag === 'string' ? tag : '';
 }
 
 function queryObject(query: URLSearchParams): Record<string, string | string[]> {

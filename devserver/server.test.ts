@@ -161,6 +161,14 @@ describe('envelopes', () => {
     expect(typeof (await data('t1'))).toBe('string');
   });
 
+  it('fails a tagged scripted failure only for its own tag, which alone uses it up', async () => {
+    await control({ netFailures: { '/v1/config': { status: 503, times: 1, tag: 'mine' } } });
+    const status = async (tag: string) => (await get('/v1/config', { 'x-e2e-tag': tag })).status;
+    expect(await status('beside')).toBe(200);
+    expect(await status('mine')).toBe(503);
+    expect(await status('mine')).toBe(200);
+  });
+
   it('refuses control patches it does not understand, changing nothing', async () => {
     const res = await control({ encrypt: 'yes', retries: 3 });
     expect(res.status).toBe(400);
@@ -257,6 +265,22 @@ describe('journal', () => {
 
     expect((await rawRequest(server.url, 'DELETE', '/__journal')).status).toBe(204);
     expect((await get('/__journal')).json()).toEqual([]);
+  });
+
+  it('answers and clears one browser test tag alone, the rest staying in order', async () => {
+    for (const tag of ['a', 'b', 'a', '']) {
+      await rawRequest(server.url, 'GET', '/v1/user/info', {
+        headers: tag ? { 'x-e2e-tag': tag } : {},
+      });
+    }
+    const tags = async (query = '') =>
+      ((await get(`/__journal${query}`)).json() as { headers: Record<string, string> }[]).map(
+        (e) => e.headers['x-e2e-tag'] ?? '',
+      );
+    expect(await tags('?tag=a')).toEqual(['a', 'a']);
+    expect(await tags()).toEqual(['a', 'b', 'a', '']);
+    await rawRequest(server.url, 'DELETE', '/__journal?tag=a');
+    expect(await tags()).toEqual(['b', '']);
   });
 });
 

@@ -84,10 +84,15 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       res.writeHead(204, req.headers['access-control-request-method'] ? preflightHeaders(req) : {});
       return void res.end();
     }
-    if (rawPath === '/__journal') return journalEndpoint(method, res);
+    if (rawPath === '/__journal') return journalEndpoint(method, query, res);
     if (rawPath === '/__control') return controlEndpoint(method, rawBody, res);
 
-    const scripted = takeNetFailure(control, rawPath);
+    const askedTag = req.headers['x-e2e-tag'];
+    const scripted = takeNetFailure(
+      control,
+      rawPath,
+      typeof askedTag === 'string' ? askedTag : undefined,
+    );
     if (scripted) {
       const envelope = fail(scripted.result ?? 'UNKNOWN_ERROR', scripted.msg ?? '');
       return send(res, reply.envelope(scripted.status, envelope));
@@ -169,10 +174,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     );
   }
 
-  function journalEndpoint(method: string, res: http.ServerResponse): void {
-    if (method === 'GET') return send(res, reply.json(200, journal.list()));
+  function journalEndpoint(method: string, query: URLSearchParams, res: http.ServerResponse) {
+    // "?tag=" narrows to one browser test's requests; without it, everything.
+    const tag = query.get('tag') ?? undefined;
+    if (method === 'GET') return send(res, reply.json(200, journal.list(tag)));
     if (method === 'DELETE') {
-      journal.clear();
+      journal.clear(tag);
       res.writeHead(204);
       return void res.end();
     }

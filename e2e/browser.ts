@@ -105,14 +105,16 @@ export interface JournalEntry {
 
 export type TaggedContext = BrowserContext & { tag: string };
 
+const journalOf = (context: TaggedContext) =>
+  `${inject('devserverUrl')}/__journal?tag=${encodeURIComponent(context.tag)}`;
+
 export async function readJournal(context: TaggedContext): Promise<JournalEntry[]> {
-  const answer = await fetch(`${inject('devserverUrl')}/__journal`);
-  const entries = (await answer.json()) as JournalEntry[];
-  return entries.filter((e) => e.headers['x-e2e-tag'] === context.tag);
+  return (await (await fetch(journalOf(context))).json()) as JournalEntry[];
 }
 
-export async function clearJournal(): Promise<void> {
-  await fetch(`${inject('devserverUrl')}/__journal`, { method: 'DELETE' });
+/** Forgets the context's own requests; other tests' stay, as they may be waiting for theirs. */
+export async function clearJournal(context: TaggedContext): Promise<void> {
+  await fetch(journalOf(context), { method: 'DELETE' });
 }
 
 /** A first start on a new device: consent, then the home address typed over the first page. */

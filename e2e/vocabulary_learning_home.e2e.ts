@@ -89,7 +89,7 @@ describe('the 学单词 home', () => {
         return new Set(paths.filter((p) => p.startsWith('/v1/directoryContent/'))).size;
       })
       .toBe(units);
-    await clearJournal();
+    await clearJournal(page.context() as TaggedContext);
     await page.evaluate(() => (location.hash = '#/vocabulary_learning_page'));
     await page.locator('main[data-embedded="false"]').waitFor();
     const route = page.locator('main[data-embedded="false"]');

@@ -215,7 +215,9 @@ describe('the word-match game', () => {
     await fetch(`${inject('devserverUrl')}/__control`, {
       method: 'POST',
       body: JSON.stringify({
-        netFailures: { '/v1/wordGame/session/finish': { status: 503, times: 1 } },
+        netFailures: {
+          '/v1/wordGame/session/finish': { status: 503, times: 1, tag: context.tag },
+        },
       }),
     });
     await dialog(page).getByRole('button', { name: '再来一局' }).click();
