@@ -80,6 +80,12 @@ describe.each<DeviceName>(['phone', 'tablet'])('the word card on a %s', (device)
     await box.waitFor();
     // Tapped while the page reads aloud: the card pauses the page audio.
     await expect.poll(() => playing(page)).toBe(true);
+    // The first page's audio starts while it slides in; a tap lands once the pager has settled.
+    await expect
+      .poll(() =>
+        page.getByTestId('reader-page-view').evaluate((v) => v.scrollLeft / v.clientWidth),
+      )
+      .toBe(1);
     await box.click();
     const card = page.getByTestId('word-dialog');
     await card.waitFor();
