@@ -63,11 +63,12 @@ function watchFirstScreen(page: Page, target: { selector?: string; cover?: boole
   // A plain script: the page must not see the names this file's compiler adds to functions.
   return page.addInitScript(`(() => {
     const t = ${JSON.stringify(target)};
+    const log = console.log.bind(console);
     let seen = false;
     const shown = () => {
       if (seen) return;
       seen = true;
-      requestAnimationFrame(() => (window.__firstScreen = performance.now()));
+      requestAnimationFrame(() => log('__firstScreen', performance.now()));
     };
     if (t.selector) {
       new MutationObserver(() => {
@@ -92,13 +93,14 @@ interface Sample {
 }
 
 async function firstScreen(page: Page, url: string): Promise<Sample> {
+  // The time arrives as a console message: polling the page from here would make the driver
+  // compile its own page script on the main thread in the middle of the start being measured.
+  const message = page.waitForEvent('console', {
+    predicate: (m) => m.text().startsWith('__firstScreen'),
+    timeout: 60_000,
+  });
   await page.goto(url);
-  const handle = await page.waitForFunction(
-    () => (window as unknown as { __firstScreen?: number }).__firstScreen,
-    undefined,
-    { timeout: 60_000 },
-  );
-  const ms = (await handle.jsonValue()) as number;
+  const ms = (await (await message).args()[1].jsonValue()) as number;
   const scripts = await page.evaluate(
     (t) =>
       performance
