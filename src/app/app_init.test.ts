@@ -78,21 +78,21 @@ const all: StepName[] = [
   'imgUtilsInit',
   'wxApiInit',
   'deepLinkInit',
-  'maintainRecordingRecovery',
   'initializePlanControl',
   // Held back until the first home picture.
+  'maintainRecordingRecovery',
   'deleteRecorderTempFiles',
   'retryPracticeReports',
   'getParentControlPassword',
 ];
 
 describe('the start-up sequence', () => {
-  it('runs every step in order on a first start, the recorder clean-up, report retry and PIN sync after the first home picture', async () => {
+  it('runs every step in order on a first start, the recordings upkeep, report retry and PIN sync after the first home picture', async () => {
     installTwins();
     MmkvManager.saveUser(OskaUser.fromJson({ id: 5, type: 1, token: 't' }));
     await init();
     await settle();
-    expect(started).toEqual(all.slice(0, -3));
+    expect(started).toEqual(all.slice(0, -4));
     markHomeFeedDrawn();
     (frameSchedulerLayer.get() as ManualFrameScheduler).drawFrame();
     await settle();

@@ -12,7 +12,6 @@ import { packageInfoLayer } from '../platform/device/package_info';
 import { OAudioServicesManager } from '../player/vovided/o_audio_services_manager';
 import { BrightnessManager } from '../player/video/brightness_manager';
 import { WxApiPlugin } from '../plugin/wx_api_plugin';
-import { RecordingRecovery } from '../recorder/recording_recovery';
 import { DeviceInfoUtil } from '../utils/device_info_util';
 import { ImgUtils } from '../services/picture/img_utils';
 import { askFirstHomeFeedEarly } from '../pages/home/home_feed_request';
@@ -55,7 +54,8 @@ export const startupServices = {
     import('../recorder/vez_sdk_recorder').then((m) =>
       m.VezSdkRecorder.deleteAllRecorderTempFile(),
     ),
-  maintainRecordingRecovery: (): Promise<void> => RecordingRecovery.maintain(),
+  maintainRecordingRecovery: (): Promise<void> =>
+    import('../recorder/recording_recovery').then((m) => m.RecordingRecovery.maintain()),
   // Practice reports the server did not take in an earlier run go out again.
   retryPracticeReports: (): Promise<void> =>
     import('../manager/classroom_homework_practice_reporter').then((m) =>
@@ -129,10 +129,11 @@ export async function init(): Promise<void> {
   s.wxApiInit();
   s.deepLinkInit();
 
-  startWithoutWaiting('RecordingRecovery.maintain', s.maintainRecordingRecovery);
   startWithoutWaiting('initializePlanControl', s.initializePlanControl);
-  // Neither the recorder's code, the practice reports nor the PIN is needed for the first screen.
+  // Neither the recorder's code and its kept recordings, the practice reports nor the PIN is
+  // needed for the first screen.
   afterHomeFeedDrawn(() => {
+    startWithoutWaiting('RecordingRecovery.maintain', s.maintainRecordingRecovery);
     startWithoutWaiting('deleteAllRecorderTempFile', s.deleteRecorderTempFiles);
     startWithoutWaiting('retryPracticeReports', s.retryPracticeReports);
     startWithoutWaiting('syncParentControlPassword', _syncParentControlPassword);

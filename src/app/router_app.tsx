@@ -1,4 +1,6 @@
 import {
+  lazy,
+  Suspense,
   useEffect,
   useState,
   type CSSProperties,
@@ -22,7 +24,6 @@ import { useMediaQuery, type MediaQueryData } from '../widgets/media_query';
 import { NumberPainter } from '../widgets/painters/water_mark_painter';
 import { useValueNotifier } from '../widgets/use_value_notifier';
 import { WaterMark } from '../widgets/water_mark';
-import { RecordingRecoveryIndicator } from '../widgets/recording/recording_recovery_indicator';
 import { FeatureTourHost } from '../widgets/feature_tour/feature_tour';
 import { registerAccountScreens } from './account_screens';
 import { registerStartupScreens } from './app_screens';
@@ -124,11 +125,24 @@ export function RouterApp() {
   );
 }
 
+// The chip of kept recordings reads their store: it comes once the first screen has drawn.
+const RecordingRecoveryIndicator = lazy(() =>
+  import('../widgets/recording/recording_recovery_indicator').then((m) => ({
+    default: m.RecordingRecoveryIndicator,
+  })),
+);
+
 function RecordingRecoveryLayer({ media }: { media: MediaQueryData }) {
   const context = useBuildContext();
+  const [due, setDue] = useState(false);
+  useEffect(() => afterHomeFeedDrawn(() => setDue(true)), []);
   return (
     <div className="root-overlay" style={{ right: 12, top: media.paddingTop + 56 }}>
-      <RecordingRecoveryIndicator navigatorContext={() => context} />
+      {due && (
+        <Suspense fallback={null}>
+          <RecordingRecoveryIndicator navigatorContext={() => context} />
+        </Suspense>
+      )}
     </div>
   );
 }
