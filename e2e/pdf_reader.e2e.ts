@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, newDeviceContext, seedStoredValues, type DeviceName } from './browser';
-import { swipeReaderTo, tapHomeBook, trackAudio } from './reader_steps';
+import { readerSettledOn, swipeReaderTo, tapHomeBook, trackAudio } from './reader_steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -62,6 +62,7 @@ async function openBook(page: Page, bookId: number): Promise<void> {
   await tapHomeBook(page, bookId);
   await page.getByRole('button', { name: '开始阅读' }).click();
   await page.getByTestId('reader-page-1').waitFor();
+  await readerSettledOn(page, 1);
 }
 
 const anyAudioPlaying = (page: Page) =>

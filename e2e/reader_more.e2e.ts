@@ -9,7 +9,7 @@ import {
   type DeviceName,
   type TaggedContext,
 } from './browser';
-import { homeNode, swipeReaderTo, tapHomeBook, trackAudio } from './reader_steps';
+import { homeNode, readerSettledOn, swipeReaderTo, tapHomeBook, trackAudio } from './reader_steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -80,12 +80,7 @@ describe.each<DeviceName>(['phone', 'tablet'])('the word card on a %s', (device)
     await box.waitFor();
     // Tapped while the page reads aloud: the card pauses the page audio.
     await expect.poll(() => playing(page)).toBe(true);
-    // The first page's audio starts while it slides in; a tap lands once the pager has settled.
-    await expect
-      .poll(() =>
-        page.getByTestId('reader-page-view').evaluate((v) => v.scrollLeft / v.clientWidth),
-      )
-      .toBe(1);
+    await readerSettledOn(page, 1);
     await box.click();
     const card = page.getByTestId('word-dialog');
     await card.waitFor();

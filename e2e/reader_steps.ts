@@ -1,4 +1,5 @@
 // Steps the browser tests of the home feed and the reader share.
+import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 
 /**
@@ -42,4 +43,13 @@ export async function swipeReaderTo(page: Page, index: number): Promise<void> {
   await page.getByTestId('reader-page-view').evaluate((view, i) => {
     view.scrollTo({ left: i * view.clientWidth, behavior: 'instant' as ScrollBehavior });
   }, index);
+}
+
+/**
+ * Waits until the reader's pager rests on a view page: the first page's audio starts while it
+ * slides in, and a tap before it rests can land beside its moving target.
+ */
+export async function readerSettledOn(page: Page, index: number): Promise<void> {
+  const view = page.getByTestId('reader-page-view');
+  await expect.poll(() => view.evaluate((v) => v.scrollLeft / v.clientWidth)).toBe(index);
 }
