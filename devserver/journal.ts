@@ -58,7 +58,7 @@ export class Journal {
     } else {
       entry.bodyText = '';
     }
-    const tag = tagOf(entry.headers);
+    const tag = e2eTagOf(entry.headers) ?? '';
     let entries = this._byTag.get(tag);
     if (!entries) this._byTag.set(tag, (entries = []));
     entries.push(entry);
@@ -79,9 +79,10 @@ export class Journal {
   }
 }
 
-function tagOf(headers: IncomingHttpHeaders): string {
+/** The browser test a request comes from (its "x-e2e-tag" header), if any. */
+export function e2eTagOf(headers: IncomingHttpHeaders): string | undefined {
   const tag = headers['x-e2e-tag'];
-  return typeof tag === 'string' ? tag : '';
+  return typeof tag === 'string' ? tag : undefined;
 }
 
 function queryObject(query: URLSearchParams): Record<string, string | string[]> {

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { applyControlPatch, takeFileFault, takeNetFailure, type ControlState } from './control';
 import { corsHeaders, preflightHeaders } from './cors';
 import { createEnvelopeCipher, encodeEnvelope, fail } from './envelope';
-import { Journal } from './journal';
+import { e2eTagOf, Journal } from './journal';
 import { EmulatedLink } from './link';
 import { closeServer, listen } from './listen';
 import { reply, Router, type DevRequest, type PlainReply, type RouteContext } from './router';
@@ -87,12 +87,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     if (rawPath === '/__journal') return journalEndpoint(method, query, res);
     if (rawPath === '/__control') return controlEndpoint(method, rawBody, res);
 
-    const askedTag = req.headers['x-e2e-tag'];
-    const scripted = takeNetFailure(
-      control,
-      rawPath,
-      typeof askedTag === 'string' ? askedTag : undefined,
-    );
+    const scripted = takeNetFailure(control, rawPath, e2eTagOf(req.headers));
     if (scripted) {
       const envelope = fail(scripted.result ?? 'UNKNOWN_ERROR', scripted.msg ?? '');
       return send(res, reply.envelope(scripted.status, envelope));
@@ -168,10 +163,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   }
 
   function ignoresRange(req: http.IncomingMessage): boolean {
-    const tag = req.headers['x-e2e-tag'];
-    return (
-      !!control.ignoreRange || (typeof tag === 'string' && !!control.ignoreRangeTags?.includes(tag))
-    );
+    const tag = e2eTagOf(req.headers);
+    return !!control.ignoreRange || (tag !== undefined && !!control.ignoreRangeTags?.includes(tag));
   }
 
   function journalEndpoint(method: string, query: URLSearchParams, res: http.ServerResponse) {
@@ -206,8 +199,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   }
 
   function encryptsFor(req: http.IncomingMessage): boolean {
-    const tag = req.headers['x-e2e-tag'];
-    const form = typeof tag === 'string' ? control.tagForms?.[tag] : undefined;
+    const tag = e2eTagOf(req.headers);
+    const form = tag !== undefined ? control.tagForms?.[tag] : undefined;
     return form ? form === 'production' : control.encrypt;
   }
 
