@@ -18,8 +18,12 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       // Shipped builds carry no source maps: they would hand out the whole source.
       sourcemap: false,
-      // The audio range-proxy worker lands at the app root under a stable name.
       rollupOptions: {
+        // Diagnostics stay out of release builds: each line costs the phone's main thread (and
+        // more with a debugger attached). OSKA_CONSOLE_DIAGNOSTICS=1 keeps them.
+        treeshake:
+          env.OSKA_CONSOLE_DIAGNOSTICS === '1' ? undefined : { manualPureFunctions: quietConsole },
+        // The audio range-proxy worker lands at the app root under a stable name.
         input: {
           index: resolve(import.meta.dirname, 'index.html'),
           audio_proxy_sw: resolve(import.meta.dirname, 'src/player/audio_proxy_sw.ts'),
@@ -34,6 +38,8 @@ export default defineConfig(({ mode }) => {
     worker: { format: 'es' },
   };
 });
+
+const quietConsole = ['console.log', 'console.info', 'console.debug'];
 
 function pickOska(source: NodeJS.ProcessEnv): Record<string, string> {
   const out: Record<string, string> = {};
