@@ -102,6 +102,8 @@ describe('networkImageRequest', () => {
 
   it.each([
     ['file:///data/a.page.webp', true],
+    [' FILE:///data/a.webp', true],
+    ['https://cdn.example/file:a.webp', false],
     ['images/a.png', false],
     ['', false],
     [null, false],

@@ -62,13 +62,9 @@ export function measuredDisplaySize(
   return { width: side(given.width, screen.width), height: side(given.height, screen.height) };
 }
 
+// Asked for every picture at every build: the scheme is read without parsing the address.
 export function _isLocalFile(url: string | null | undefined): boolean {
-  if (!url) return false;
-  try {
-    return new URL(url).protocol === 'file:';
-  } catch {
-    return false;
-  }
+  return !!url && /^\s*file:/i.test(url);
 }
 
 export interface ClipRectImgProps {

@@ -20,7 +20,7 @@ export interface ViewMetrics {
   repaintRoot(): void;
 }
 
-class BrowserViewMetrics implements ViewMetrics {
+export class BrowserViewMetrics implements ViewMetrics {
   private readonly reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)');
   private data: ViewMetricsData = this.read();
 
@@ -36,16 +36,25 @@ class BrowserViewMetrics implements ViewMetrics {
     return this.data;
   }
 
+  // Every view that lays itself out subscribes: one window listener serves them all, and a
+  // resize reads the metrics once instead of once per view.
+  private readonly listeners = new Set<() => void>();
+  private readonly changed = () => {
+    this.data = this.read();
+    for (const listener of [...this.listeners]) listener();
+  };
+
   subscribe(listener: () => void): () => void {
-    const handler = () => {
-      this.data = this.read();
-      listener();
-    };
-    window.addEventListener('resize', handler);
-    this.reduced?.addEventListener('change', handler);
+    const entry = () => listener();
+    if (this.listeners.size === 0) {
+      window.addEventListener('resize', this.changed);
+      this.reduced?.addEventListener('change', this.changed);
+    }
+    this.listeners.add(entry);
     return () => {
-      window.removeEventListener('resize', handler);
-      this.reduced?.removeEventListener('change', handler);
+      if (!this.listeners.delete(entry) || this.listeners.size > 0) return;
+      window.removeEventListener('resize', this.changed);
+      this.reduced?.removeEventListener('change', this.changed);
     };
   }
 

@@ -1,5 +1,6 @@
 import { defineLayer, noMemoryTwin } from '../../platform/platform';
 import { MyLogOutput, OutputEvent } from './my_log_output';
+import { frameSchedulerLayer } from '../../platform/media/frame_scheduler';
 
 /** Where `logToSd` lines go: one long-lived writer that owns the log files. */
 export interface LogWriter {
@@ -26,17 +27,33 @@ export class InlineLogWriter implements LogWriter {
   }
 }
 
-/** The writer in a Web Worker, started by the first line; lines posted meanwhile wait in its port. */
-class WorkerLogWriter implements LogWriter {
+/**
+ * The writer in a Web Worker. Starting a worker costs the main thread a while, so the first line
+ * starts it once the thread is idle (after start-up); lines wait here until then.
+ */
+export class WorkerLogWriter implements LogWriter {
   private _worker: Worker | null = null;
+  private _waiting: LogLineMessage[] | null = null;
+
+  constructor(
+    private readonly _start: () => Worker = () =>
+      new Worker(new URL('./log_writer_worker.ts', import.meta.url), {
+        type: 'module',
+        name: 'log-writer',
+      }),
+  ) {}
 
   write(msg: string, fileName: string): void {
-    this._worker ??= new Worker(new URL('./log_writer_worker.ts', import.meta.url), {
-      type: 'module',
-      name: 'log-writer',
-    });
     const message: LogLineMessage = { msg, fileName };
-    this._worker.postMessage(message);
+    if (this._worker) return this._worker.postMessage(message);
+    if (this._waiting) return void this._waiting.push(message);
+    this._waiting = [message];
+    frameSchedulerLayer.get().addIdleCallback(() => {
+      const worker = this._start();
+      for (const line of this._waiting ?? []) worker.postMessage(line);
+      this._waiting = null;
+      this._worker = worker;
+    });
   }
 }
 
