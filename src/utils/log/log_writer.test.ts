@@ -1,33 +1,54 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WorkerLogWriter } from './log_writer';
 import { frameSchedulerLayer, ManualFrameScheduler } from '../../platform/media/frame_scheduler';
 import { resetPlatformForTests } from '../../platform/platform';
 
-afterEach(() => resetPlatformForTests());
+afterEach(() => {
+  vi.useRealTimers();
+  resetPlatformForTests();
+});
 
 describe('WorkerLogWriter', () => {
-  it('starts its worker once the main thread is idle and hands it the lines in order', () => {
-    const frames = new ManualFrameScheduler();
-    frameSchedulerLayer.use(frames);
+  function fakeWorker() {
     const posted: unknown[] = [];
     let started = 0;
     const writer = new WorkerLogWriter(() => {
       started++;
       return { postMessage: (m: unknown) => posted.push(m) } as unknown as Worker;
     });
+    return { writer, posted, started: () => started };
+  }
+
+  it('starts its worker once the main thread is idle and hands it the lines in order', () => {
+    vi.useFakeTimers();
+    const frames = new ManualFrameScheduler();
+    frameSchedulerLayer.use(frames);
+    const { writer, posted, started } = fakeWorker();
 
     writer.write('one', 'log');
     writer.write('two', 'net');
-    expect([started, posted]).toEqual([0, []]);
+    expect([started(), posted]).toEqual([0, []]);
 
     frames.drawFrame();
     writer.write('three', 'log');
     frames.drawFrame();
-    expect(started).toBe(1);
+    vi.runAllTimers();
+    expect(started()).toBe(1);
     expect(posted).toEqual([
       { msg: 'one', fileName: 'log' },
       { msg: 'two', fileName: 'net' },
       { msg: 'three', fileName: 'log' },
     ]);
+  });
+
+  it('starts it anyway when no idle time comes (a hidden page draws no frames)', () => {
+    vi.useFakeTimers();
+    frameSchedulerLayer.use(new ManualFrameScheduler());
+    const { writer, posted, started } = fakeWorker();
+    writer.write('one', 'log');
+    vi.advanceTimersByTime(2999);
+    expect(started()).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect([started(), posted]).toEqual([1, [{ msg: 'one', fileName: 'log' }]]);
   });
 });

@@ -27,6 +27,8 @@ export class InlineLogWriter implements LogWriter {
   }
 }
 
+const workerStartLatestMs = 3000;
+
 /**
  * The writer in a Web Worker. Starting a worker costs the main thread a while, so the first line
  * starts it once the thread is idle (after start-up); lines wait here until then.
@@ -48,12 +50,16 @@ export class WorkerLogWriter implements LogWriter {
     if (this._worker) return this._worker.postMessage(message);
     if (this._waiting) return void this._waiting.push(message);
     this._waiting = [message];
-    frameSchedulerLayer.get().addIdleCallback(() => {
+    const start = () => {
+      if (this._worker) return;
       const worker = this._start();
       for (const line of this._waiting ?? []) worker.postMessage(line);
       this._waiting = null;
       this._worker = worker;
-    });
+    };
+    frameSchedulerLayer.get().addIdleCallback(start);
+    // A hidden page draws no frames: its lines still reach the file.
+    setTimeout(start, workerStartLatestMs);
   }
 }
 
