@@ -32,7 +32,7 @@ describe('WorkerLogWriter', () => {
     frames.drawFrame();
     writer.write('three', 'log');
     frames.drawFrame();
-    vi.runAllTimers();
+    expect(vi.getTimerCount()).toBe(0);
     expect(started()).toBe(1);
     expect(posted).toEqual([
       { msg: 'one', fileName: 'log' },

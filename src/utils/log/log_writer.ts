@@ -52,14 +52,15 @@ export class WorkerLogWriter implements LogWriter {
     this._waiting = [message];
     const start = () => {
       if (this._worker) return;
+      clearTimeout(latest);
       const worker = this._start();
       for (const line of this._waiting ?? []) worker.postMessage(line);
       this._waiting = null;
       this._worker = worker;
     };
-    frameSchedulerLayer.get().addIdleCallback(start);
     // A hidden page draws no frames: its lines still reach the file.
-    setTimeout(start, workerStartLatestMs);
+    const latest = setTimeout(start, workerStartLatestMs);
+    frameSchedulerLayer.get().addIdleCallback(start);
   }
 }
 
