@@ -151,13 +151,22 @@ async function trackPlayedStretches(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const stretches: { duration: number; from: number; to: number | null }[] = [];
     const watched = new WeakSet<HTMLMediaElement>();
+    // Where playback was asked to begin: by the time a busy page runs the 'playing' handler the
+    // element has already moved on.
+    const startsAt = new WeakMap<HTMLMediaElement, number>();
     Object.assign(window, { __stretches: stretches });
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (this.paused) startsAt.set(this, this.currentTime);
       if (!watched.has(this)) {
         watched.add(this);
+        this.addEventListener('seeking', () => startsAt.set(this, this.currentTime));
         this.addEventListener('playing', () =>
-          stretches.push({ duration: this.duration, from: this.currentTime, to: null }),
+          stretches.push({
+            duration: this.duration,
+            from: startsAt.get(this) ?? this.currentTime,
+            to: null,
+          }),
         );
         this.addEventListener('pause', () => {
           const last = stretches.at(-1);
