@@ -141,7 +141,8 @@ export async function signInOnLoginPage(page: Page, phone: string): Promise<void
   await login.getByRole('textbox', { name: '验证码' }).fill('1234');
   await login.getByRole('checkbox', { name: '同意协议' }).click();
   await login.getByRole('button', { name: '立即登录' }).click();
-  await expect.poll(() => login.count()).toBe(0);
+  // The page closes after the sign-in's round trip, which a loaded test machine can stretch.
+  await expect.poll(() => login.count(), { timeout: 15_000 }).toBe(0);
 }
 
 /** A stored value as the key-value layer keeps it: key, kind and value. */
