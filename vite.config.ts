@@ -51,7 +51,11 @@ function pickOska(source: NodeJS.ProcessEnv): Record<string, string> {
 const eagerCompileHint = '//# allFunctionsCalledOnLoad';
 
 function isEagerChunk(chunk: { name: string; isEntry: boolean; facadeModuleId: string | null }) {
-  return chunk.name === 'startup' || (chunk.isEntry && !!chunk.facadeModuleId?.endsWith('.html'));
+  return (
+    chunk.name === 'startup' ||
+    chunk.name === 'react' ||
+    (chunk.isEntry && !!chunk.facadeModuleId?.endsWith('.html'))
+  );
 }
 
 /**
@@ -87,7 +91,7 @@ function startupChunks(roots: string[]) {
         if (!page.has(id) && !workers.has(id)) startup.add(id);
       }
     },
-    // The browser compiles every function of these two files on the thread that streams them
+    // The browser compiles every function of these files on the thread that streams them
     // in, instead of one by one on the main thread when each is first called: start-up calls
     // most of them. Other chunks stay lazily compiled.
     generateBundle: {
@@ -124,8 +128,15 @@ function startupChunks(roots: string[]) {
       },
     },
   };
-  // Each set holds all it imports but what an earlier set holds.
+  // Each set holds all it imports but what an earlier set holds. React has a file of its own: it
+  // changes far less often than the app, so an update leaves its cached copy and compiled code be.
   const groups = [
+    {
+      name: 'react',
+      test: (id: string) => /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/.test(id),
+      priority: 3,
+      includeDependenciesRecursively: false,
+    },
     {
       name: 'boot',
       test: (id: string) => boot.has(id),

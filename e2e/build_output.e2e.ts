@@ -34,12 +34,12 @@ describe('the production build', () => {
     expect(entryCode).not.toMatch(/(from|import)\s*["'`]\.\/startup-/);
   });
 
-  it('asks the browser to compile the entry and the start-up chunk whole, and nothing else', () => {
+  it('asks the browser to compile the entry, React and the start-up chunk whole, and nothing else', () => {
     const dir = inject('appDir');
     const eager = filesUnder(dir)
       .filter((f) => f.endsWith('.js'))
       .filter((f) => readFileSync(f, 'utf8').startsWith('//# allFunctionsCalledOnLoad\n'))
       .map((f) => f.slice(dir.length + 1).replace(/-[\w-]+\.js$/, ''));
-    expect(eager.sort()).toEqual(['assets/index', 'assets/startup']);
+    expect(eager.sort()).toEqual(['assets/index', 'assets/react', 'assets/startup']);
   });
 });
