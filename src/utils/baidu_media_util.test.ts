@@ -29,6 +29,21 @@ describe('BaiduMediaUtil', () => {
     expect(BaiduMediaUtil.isHlsStreamingUrl(url)).toBe(isHls);
   });
 
+  // Addresses the parser normalises before it reads the host: they must still be recognised.
+  it.each([
+    [`https://${web.toUpperCase()}/rest/2.0/xpan/file?method=streaming`, true],
+    [`https://${web.replace('.', '%2E')}/rest/2.0/xpan/file?method=streaming`, true],
+    [`https://${web.replace('.', '.\t')}/rest/2.0/xpan/file?method=streaming`, true],
+    [` https://${download}/file/9f`, true],
+    [`https:\\\\${download}\\file`, true],
+    [`https://user@${download}:8443/file`, true],
+    // Named only past the host: not the net disk.
+    [`https://cdn1.oskabook.cn/a.jpg?from=${download}`, false],
+    [`https://cdn1.oskabook.cn/a.jpg#${download}`, false],
+  ])('%s is direct media: %s', (url, direct) => {
+    expect(BaiduMediaUtil.isDirectMediaUrl(url)).toBe(direct);
+  });
+
   it('adds the user agent to direct media only, keeping one the caller gave in any case', () => {
     const agent = { 'User-Agent': MediaSettings.netDiskUserAgent };
     expect(BaiduMediaUtil.requestHeaders('https://cdn1.oskabook.cn/a.mp3')).toBeNull();

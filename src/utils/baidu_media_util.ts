@@ -1,6 +1,31 @@
 import { MediaSettings } from '../constants/media_settings';
 
+// The names a net-disk host is matched by: a host equal to one of the first two, or ending with
+// one of the rest.
+const netDiskNames = [
+  MediaSettings.netDiskWebHost,
+  MediaSettings.netDiskDownloadHost,
+  ...MediaSettings.netDiskDownloadSuffixes,
+];
+
+// What the address parser drops or rewrites in a host: blanks and controls, non-ASCII letters,
+// escapes and backslashes. Where none of them comes before the query, the host stands there as is.
+const rewritesHost = /[^\x21-\x7e]|%|\\/;
+
+/**
+ * Every picture and track asks whether its address is the net disk's, often on each build of
+ * its view: an address that cannot name one of its hosts is answered without parsing it.
+ */
+function mayBeNetDisk(url: string): boolean {
+  const end = url.search(/[?#]/);
+  const head = end < 0 ? url : url.slice(0, end);
+  if (rewritesHost.test(head)) return true;
+  const lower = head.toLowerCase();
+  return netDiskNames.some((name) => lower.includes(name));
+}
+
 function parseWeb(url: string): URL | null {
+  if (!mayBeNetDisk(url)) return null;
   try {
     const uri = new URL(url);
     return uri.protocol === 'http:' || uri.protocol === 'https:' ? uri : null;
