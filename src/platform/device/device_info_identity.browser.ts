@@ -9,6 +9,8 @@ const STORE = 'vault';
 export class BrowserPlatformIdentityVault implements PlatformIdentityVault {
   private db: Promise<IDBDatabase> | null = null;
   private id: Promise<string> | null = null;
+  /** The stored id read ahead by `warm`, taken by the first `platformId`. */
+  private storedId: Promise<unknown> | null = null;
 
   constructor(
     private readonly factory: IDBFactory = globalThis.indexedDB,
@@ -31,7 +33,9 @@ export class BrowserPlatformIdentityVault implements PlatformIdentityVault {
   }
 
   warm(): void {
-    this._db().catch(() => undefined);
+    // The id is read while start-up's other work runs; it is only read here, never made.
+    this.storedId ??= this._get('platformId');
+    this.storedId.catch(() => undefined);
   }
 
   platformId(): Promise<string> {
@@ -43,7 +47,9 @@ export class BrowserPlatformIdentityVault implements PlatformIdentityVault {
   }
 
   private async _loadOrCreateId(): Promise<string> {
-    const found = await this._get('platformId');
+    const ahead = this.storedId;
+    this.storedId = null;
+    const found = await (ahead ?? this._get('platformId')).catch(() => this._get('platformId'));
     if (typeof found === 'string') return found;
     const created = randomPlatformId((bytes) => crypto.getRandomValues(bytes));
     const db = await this._db();

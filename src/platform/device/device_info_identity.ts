@@ -10,7 +10,7 @@ export interface PlatformIdentityVault {
   platformId(): Promise<string>;
   readReceipt(): Promise<string | null>;
   writeReceipt(receipt: string): Promise<void>;
-  /** Starts opening its storage now, so the first read does not wait for it; creates nothing. */
+  /** Starts opening its storage and reading the id now, so the first call does not wait; creates nothing. */
   warm(): void;
 }
 

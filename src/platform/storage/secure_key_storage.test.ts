@@ -91,6 +91,22 @@ describe('platform identity vault', () => {
     await expect(later.readReceipt()).resolves.toBeNull();
   });
 
+  it('reads the id ahead when warmed, and one made meanwhile by another start still wins', async () => {
+    const factory = new IDBFactory();
+    const made = await new BrowserPlatformIdentityVault(factory).platformId();
+    const warmed = new BrowserPlatformIdentityVault(factory);
+    warmed.warm();
+    await expect(warmed.platformId()).resolves.toBe(made);
+
+    // Read ahead while there was none: the id another tab stored first is the one kept.
+    const fresh = new IDBFactory();
+    const early = new BrowserPlatformIdentityVault(fresh);
+    early.warm();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const other = await new BrowserPlatformIdentityVault(fresh).platformId();
+    await expect(early.platformId()).resolves.toBe(other);
+  });
+
   it('never hands out an all-zero or the shared placeholder id', () => {
     const draws = [
       new Uint8Array(8),
