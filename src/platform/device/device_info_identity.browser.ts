@@ -49,7 +49,10 @@ export class BrowserPlatformIdentityVault implements PlatformIdentityVault {
   private async _loadOrCreateId(): Promise<string> {
     const ahead = this.storedId;
     this.storedId = null;
-    const found = await (ahead ?? this._get('platformId')).catch(() => this._get('platformId'));
+    // A read ahead that failed is tried once more; a read of its own fails as it did before.
+    const found = await (ahead
+      ? ahead.catch(() => this._get('platformId'))
+      : this._get('platformId'));
     if (typeof found === 'string') return found;
     const created = randomPlatformId((bytes) => crypto.getRandomValues(bytes));
     const db = await this._db();
