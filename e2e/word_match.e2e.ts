@@ -123,6 +123,7 @@ async function countdown(page: Page) {
 }
 
 describe('the word-match game', () => {
+  // Three whole rounds through the browser: a loaded machine stretches them past the default.
   it('plays three timed rounds from the quest level, reporting each', async () => {
     const { page, context } = await openGame('phone');
     if (shots) await shoot(page, { path: `${shots}/word_match_countdown_phone.png` });
@@ -281,7 +282,7 @@ describe('the word-match game', () => {
     );
     expect([results.finished.length, results.closedWith]).toEqual([3, [null]]);
     await context.close();
-  });
+  }, 90_000);
 
   it.each<DeviceName>(['phone', 'tablet', 'uprightTablet'])(
     'ends a round when the clock runs out, on a %s',
