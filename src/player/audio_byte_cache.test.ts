@@ -344,25 +344,45 @@ describe('upstream connections', () => {
     return { u, state };
   }
 
-  it('reads ahead over several blocks, never more than 4 at once to a host, as its own agent', async () => {
+  it('reads one block ahead, never more than 4 at once to a host, as its own agent', async () => {
     const size = blockSize * 6;
     const { u, state } = gated(size);
     const c = cache(u);
     const address = await c.uriFor(remote, {});
     await get(c, address, 'bytes=0-0');
-    const reads = Promise.all([
-      get(c, address, `bytes=${blockSize}-${blockSize * 5 - 1}`),
-      get(c, address, `bytes=${blockSize * 5}-`),
-    ]);
+    // Three players want blocks 1 to 5 at once: one of the five waits for a connection.
+    const ranges = [
+      [blockSize, blockSize * 3],
+      [blockSize * 3, blockSize * 5],
+      [blockSize * 5, size],
+    ];
+    const reads = Promise.all(ranges.map(([s, e]) => get(c, address, `bytes=${s}-${e - 1}`)));
     await vi.waitFor(() => expect(state.sent).toBe(5));
     state.release();
-    const [a, b] = await reads;
+    const bodies = await reads;
     // Byte-wise deep equality of megabytes is slow; compare as buffers.
-    expect(Buffer.compare(a.body, u.file.subarray(blockSize, blockSize * 5))).toBe(0);
-    expect(Buffer.compare(b.body, u.file.subarray(blockSize * 5))).toBe(0);
+    bodies.forEach((b, i) =>
+      expect(Buffer.compare(b.body, u.file.subarray(ranges[i][0], ranges[i][1]))).toBe(0),
+    );
     expect(state.maxOpen).toBe(4);
     expect(new Set(u.ranges).size).toBe(6);
     expect(state.agents).toEqual(new Set([upstreamUserAgent]));
+  });
+
+  it('reads a long range one block ahead of the one it sends', async () => {
+    const size = blockSize * 6;
+    const { u, state } = gated(size);
+    const c = cache(u);
+    const address = await c.uriFor(remote, {});
+    await get(c, address, 'bytes=0-0');
+    const read = get(c, address, `bytes=${blockSize}-`);
+    await vi.waitFor(() => expect(state.sent).toBe(3));
+    // Blocks 1 and 2 are asked for; nothing further until block 1 is out.
+    await new Promise((r) => setTimeout(r, 20));
+    expect(state.sent).toBe(3);
+    state.release();
+    expect(Buffer.compare((await read).body, u.file.subarray(blockSize))).toBe(0);
+    expect(state.maxOpen).toBe(2);
   });
 
   it('gives up the blocks read ahead when the player goes away, and fetches them again for the next', async () => {
@@ -375,16 +395,16 @@ describe('upstream connections', () => {
       headers: { range: `bytes=${blockSize}-` },
       signal: player.signal,
     });
-    // Block 1 is to be sent; 2 to 4 are on their way and 5 waits for a connection.
-    await vi.waitFor(() => expect(state.sent).toBe(5));
+    // Block 1 is to be sent and block 2 is on its way.
+    await vi.waitFor(() => expect(state.sent).toBe(3));
     player.abort();
     await answer.catch(() => {});
-    await vi.waitFor(() => expect(state.aborted).toBe(3));
+    await vi.waitFor(() => expect(state.aborted).toBe(1));
     state.release();
     const again = await get(c, address);
     expect(Buffer.compare(again.body, u.file)).toBe(0);
-    // Block 1 came whole for the next reader; 2 to 5 were asked for once more.
-    expect(state.sent).toBe(9);
+    // Block 1 came whole for the next reader; 2 to 5 were asked for, 2 once more.
+    expect(state.sent).toBe(7);
     expect(u.ranges.map((r) => Number(/=(\d+)-/.exec(r)![1]) / blockSize)).toEqual([
       0, 1, 2, 3, 4, 5,
     ]);
@@ -400,9 +420,11 @@ describe('upstream connections', () => {
       await get(c, address, 'bytes=0-0');
       let first: number | null = null;
       let second: number | null = null;
-      void get(c, address, `bytes=${blockSize}-${blockSize * 5 - 1}`).then(
+      // Blocks 1 to 4 hold the host's four connections.
+      void get(c, address, `bytes=${blockSize}-${blockSize * 3 - 1}`).then(
         (r) => (first = r.status),
       );
+      void get(c, address, `bytes=${blockSize * 3}-${blockSize * 5 - 1}`);
       await vi.advanceTimersByTimeAsync(10);
       void get(c, address, `bytes=${blockSize * 8}-${blockSize * 8}`).then(
         (r) => (second = r.status),

@@ -24,8 +24,12 @@ const flushTimeoutMs = 20_000;
 const probeTimeoutMs = 300;
 const connectTimeoutMs = 15_000;
 export const maxConnectionsPerHost = 4;
-/** Blocks of a request's range fetched ahead of the one being sent, within the host cap. */
-const readAheadBlocks = maxConnectionsPerHost;
+/**
+ * Blocks of a request's range fetched ahead of the one being sent, within the host cap. One
+ * hides the next block's round trip; more only split a phone's bandwidth, so the block the
+ * player waits for (the start above all) comes slower.
+ */
+const readAheadBlocks = 1;
 export const upstreamUserAgent = 'LuMoAudioByteCache/1 (android)';
 
 export type { UpstreamFetch } from '../platform/storage/upstream_fetch';
