@@ -57,19 +57,29 @@ interface Decoding {
   phones: Segment[];
 }
 
-let dictionary: Map<string, string[][]> | null = null;
+/** Each word's pronunciations, each as the dictionary writes it: phones between single blanks. */
+type Dictionary = Map<string, string[]>;
 
-function loadDictionary(): Map<string, string[][]> {
+let dictionary: Dictionary | null = null;
+
+// Read once per process, as a recording starts: the dictionary has over 130 000 lines, so a
+// pronunciation is split into phones only when an answer names it.
+function loadDictionary(): Dictionary {
   if (dictionary) return dictionary;
-  const map = new Map<string, string[][]>();
+  const map: Dictionary = new Map();
   const text = readFileSync(join(modelDir, 'cmudict-en-us.dict'), 'utf8');
-  for (const line of text.split('\n')) {
-    const parts = line.trim().split(/\s+/);
-    if (parts.length < 2) continue;
-    const word = parts[0].replace(/\(\d+\)$/, '');
-    const list = map.get(word) ?? [];
-    list.push(parts.slice(1));
-    map.set(word, list);
+  for (let at = 0; at < text.length;) {
+    const newline = text.indexOf('\n', at);
+    const lineEnd = newline < 0 ? text.length : newline;
+    const line = text.slice(at, lineEnd).trim();
+    at = lineEnd + 1;
+    const blank = line.search(/\s/);
+    if (blank < 1) continue;
+    const word = line.slice(0, blank).replace(/\(\d+\)$/, '');
+    const pronunciation = line.slice(blank + 1).trim();
+    const list = map.get(word);
+    if (list) list.push(pronunciation);
+    else map.set(word, [pronunciation]);
   }
   dictionary = map;
   return map;
@@ -198,6 +208,8 @@ export function warmUpRecogniser(): void {
   const { align, phones } = warmRecogniser();
   align.warmUp();
   phones.warmUp();
+  // After the answer that asked for the warm-up has gone.
+  setImmediate(loadDictionary);
 }
 
 /** The reference words one after another, each with silence or noise allowed around it. */
@@ -233,7 +245,7 @@ async function decodeBoth(
   pcm: Buffer,
   { from, to }: { from: number; to: number },
   words: string[],
-  dict: Map<string, string[][]>,
+  dict: Dictionary,
 ): Promise<Decoding> {
   const slots = words.flatMap((word, i) => (dict.has(word) ? [i] : []));
   if (slots.length === 0) return { aligned: [], phones: [] };
@@ -319,11 +331,11 @@ const heardFrom = 30;
 export function engineAnswer(
   words: string[],
   fits: (WordFit | undefined)[],
-  dict: Map<string, string[][]>,
+  dict: Dictionary,
 ): Record<string, unknown> {
   const engineWords: EngineWord[] = words.map((word, i) => {
     const fit = fits[i];
-    const pronunciation = dict.get(word)?.[fit?.pronunciation ?? 0] ?? [];
+    const pronunciation = dict.get(word)?.[fit?.pronunciation ?? 0]?.split(/\s+/) ?? [];
     const phones = pronunciation.map((p) => p.replace(/\d/g, '').toLowerCase());
     const accuracy = fit ? accuracyOf(fit.behind) : 0;
     if (!fit || accuracy < heardFrom) {

@@ -1,5 +1,5 @@
 import { platformSettings } from '../platform';
-import { fileSystemLayer } from '../storage/file_system';
+import { fileSystemLayer, watchWrites } from '../storage/file_system';
 import { defineMethodChannel, type ChannelArgs } from '../device/method_channel';
 
 export const speechEvaluationChannelName = 'com.record.evaluation.plugin.VezPlugin';
@@ -14,11 +14,17 @@ const abandoned = new Set<string>();
 /** Waits for the capture's ".done" or ".cancel" marker beside the growing file. */
 async function follow(path: string): Promise<'done' | 'cancel'> {
   const fs = fileSystemLayer.get();
-  for (;;) {
-    if (abandoned.has(path) || (await fs.exists(`${path}.cancel`))) return 'cancel';
-    if (await fs.exists(`${path}.done`)) return 'done';
-    if (!(await fs.exists(path))) return 'cancel';
-    await new Promise((resolve) => setTimeout(resolve, followPollMs));
+  // A marker this page writes ends the wait at once; one from elsewhere at the next look.
+  const writes = watchWrites([`${path}.done`, `${path}.cancel`]);
+  try {
+    for (;;) {
+      if (abandoned.has(path) || (await fs.exists(`${path}.cancel`))) return 'cancel';
+      if (await fs.exists(`${path}.done`)) return 'done';
+      if (!(await fs.exists(path))) return 'cancel';
+      await writes.pause(followPollMs);
+    }
+  } finally {
+    writes.close();
   }
 }
 

@@ -1,4 +1,5 @@
 import {
+  announceWrite,
   FileNotFoundError,
   pathSegments,
   type DirEntry,
@@ -146,6 +147,7 @@ export class OpfsFileSystem implements FileSystem {
         await this.delete(to);
         await movable.move(dir, name);
       }
+      announceWrite(to);
       return;
     }
     const bytes = await this.readBytes(from);
@@ -165,6 +167,7 @@ export class OpfsFileSystem implements FileSystem {
     } finally {
       await writable.close();
     }
+    announceWrite(path);
   }
 
   private async _file(path: string): Promise<File> {

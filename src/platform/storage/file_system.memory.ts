@@ -1,5 +1,6 @@
 import { Clock } from '../../core/clock';
 import {
+  announceWrite,
   FileNotFoundError,
   pathSegments,
   type DirEntry,
@@ -136,6 +137,7 @@ export class MemoryFileSystem implements FileSystem {
     if (parent !== '/' && dir?.kind !== 'dir') throw new FileNotFoundError(parent);
     if (this.disk.get(p)?.kind === 'dir') throw new Error(`is a folder: ${p}`);
     this.disk.set(p, { kind: 'file', bytes, mtime: Clock.now() });
+    announceWrite(p);
   }
 }
 

@@ -99,6 +99,59 @@ export function parentPath(path: string): string {
   return i <= 0 ? '/' : path.slice(0, i);
 }
 
+interface WriteWatcher {
+  readonly paths: ReadonlySet<string>;
+  wake(): void;
+}
+
+const writeWatchers = new Set<WriteWatcher>();
+
+/** Tells the watchers of a path that this context wrote a file there or moved one there. */
+export function announceWrite(path: string): void {
+  for (const watcher of writeWatchers) if (watcher.paths.has(path)) watcher.wake();
+}
+
+export interface WriteWatch {
+  /** Ends after `ms`, or as soon as one of the paths is written (at once if one was since). */
+  pause(ms: number): Promise<void>;
+  close(): void;
+}
+
+/**
+ * Waits for files this context writes, so a reader that follows a growing file sees its end
+ * marker at once rather than at its next look. Writes from elsewhere are seen only by looking.
+ */
+export function watchWrites(paths: string[]): WriteWatch {
+  let written = false;
+  let wake: (() => void) | null = null;
+  const watcher: WriteWatcher = {
+    paths: new Set(paths),
+    wake: () => {
+      written = true;
+      wake?.();
+    },
+  };
+  writeWatchers.add(watcher);
+  return {
+    pause: (ms) =>
+      new Promise<void>((resolve) => {
+        const done = () => {
+          clearTimeout(timer);
+          wake = null;
+          written = false;
+          resolve();
+        };
+        const timer = setTimeout(done, ms);
+        if (written) done();
+        else wake = done;
+      }),
+    close: () => {
+      writeWatchers.delete(watcher);
+      wake?.();
+    },
+  };
+}
+
 export const fileSystemLayer = defineLayer<FileSystem>({
   browser: () => new OpfsFileSystem(),
   memory: import.meta.env?.PROD ? noMemoryTwin : () => new MemoryFileSystem(),
