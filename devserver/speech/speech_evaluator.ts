@@ -208,8 +208,15 @@ export function warmUpRecogniser(): void {
   const { align, phones } = warmRecogniser();
   align.warmUp();
   phones.warmUp();
-  // After the answer that asked for the warm-up has gone.
-  setImmediate(loadDictionary);
+  // After the answer that asked for the warm-up has gone; a dictionary that cannot be read fails
+  // the evaluation that needs it, not the server.
+  setImmediate(() => {
+    try {
+      loadDictionary();
+    } catch {
+      // met again by the evaluation
+    }
+  });
 }
 
 /** The reference words one after another, each with silence or noise allowed around it. */
