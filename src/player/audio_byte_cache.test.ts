@@ -171,10 +171,12 @@ describe('serving', () => {
     expect(u.ranges).toEqual([`bytes=0-${blockSize - 1}`, `bytes=${blockSize}-${blockSize}`]);
   });
 
-  it('asks for a new file at once, without looking for a record its folder cannot hold', async () => {
+  it('asks for a new file at once, without looking for or deleting a folder it cannot have', async () => {
     const u = upstream(1000);
-    const meta = `blocks/${AudioByteCache.keyFor(remote, {})}/meta.json`;
+    const folder = `blocks/${AudioByteCache.keyFor(remote, {})}`;
+    const meta = `${folder}/meta.json`;
     const stat = vi.spyOn(files, 'stat');
+    const remove = vi.spyOn(files, 'delete');
     const looks: number[] = [];
     const answer = u.fetch;
     u.fetch = (url, init) => {
@@ -185,6 +187,7 @@ describe('serving', () => {
     const first = await get(c, await c.uriFor(remote, {}));
     expect(first.body).toEqual(u.file);
     expect(looks).toEqual([0]);
+    expect(remove.mock.calls.filter(([p]) => p === folder)).toEqual([]);
     // Stored now: a restarted cache finds the record and plays it with no upstream request.
     const again = cache(u);
     expect((await get(again, await again.uriFor(remote, {}))).body).toEqual(u.file);

@@ -559,8 +559,10 @@ export class AudioByteCache {
 
   private async _initialize(entry: Entry): Promise<void> {
     const dir = this._dir(entry);
+    // A folder the last trim did not find, and none made since, is not there: nothing to read
+    // or delete on the way to block 0.
+    const known = this._folders?.has(entry.key) ?? true;
     try {
-      const known = this._folders?.has(entry.key) ?? true;
       const stat = known ? await this._files.stat(`${dir}/meta.json`) : null;
       if (stat) {
         const json = JSON.parse(
@@ -583,10 +585,9 @@ export class AudioByteCache {
     const first = this._block(entry, 0);
     first.kept = true;
     this._folders?.add(entry.key);
-    const folder = this._files
-      .delete(dir)
-      .catch(() => {})
-      .then(() => this._files.mkdirs(dir));
+    const folder = (known ? this._files.delete(dir).catch(() => {}) : Promise.resolve()).then(() =>
+      this._files.mkdirs(dir),
+    );
     entry.freshFolder = folder;
     try {
       await Promise.all([first.head, folder]);
