@@ -347,12 +347,18 @@ describe('upstream connections', () => {
     return { u, state };
   }
 
-  it('reads one block ahead, never more than 4 at once to a host, as its own agent', async () => {
-    const size = blockSize * 6;
+  /** A cache of a gated upstream file whose block 0 has been served, so the gate holds the rest. */
+  async function pastBlockZero(size: number) {
     const { u, state } = gated(size);
     const c = cache(u);
     const address = await c.uriFor(remote, {});
     await get(c, address, 'bytes=0-0');
+    return { u, state, c, address };
+  }
+
+  it('reads one block ahead, never more than 4 at once to a host, as its own agent', async () => {
+    const size = blockSize * 6;
+    const { u, state, c, address } = await pastBlockZero(size);
     // Three players want blocks 1 to 5 at once: one of the five waits for a connection.
     const ranges = [
       [blockSize, blockSize * 3],
@@ -374,10 +380,7 @@ describe('upstream connections', () => {
 
   it('reads a long range one block ahead of the one it sends', async () => {
     const size = blockSize * 6;
-    const { u, state } = gated(size);
-    const c = cache(u);
-    const address = await c.uriFor(remote, {});
-    await get(c, address, 'bytes=0-0');
+    const { u, state, c, address } = await pastBlockZero(size);
     const read = get(c, address, `bytes=${blockSize}-`);
     await vi.waitFor(() => expect(state.sent).toBe(3));
     // Blocks 1 and 2 are asked for; nothing further until block 1 is out.
@@ -417,10 +420,7 @@ describe('upstream connections', () => {
     vi.useFakeTimers();
     try {
       const size = blockSize * 9;
-      const { u, state } = gated(size);
-      const c = cache(u);
-      const address = await c.uriFor(remote, {});
-      await get(c, address, 'bytes=0-0');
+      const { state, c, address } = await pastBlockZero(size);
       let first: number | null = null;
       let second: number | null = null;
       // Blocks 1 to 4 hold the host's four connections.
