@@ -58,6 +58,9 @@ describe.each<DeviceName>(['phone', 'tablet'])('my recordings on a %s', (device)
     await tabs.nth(0).click();
     await expect.poll(() => sentences.first().isVisible()).toBe(true);
 
+    const evaluated = page.waitForResponse((r) => r.url().includes('/__dev/soe/evaluate'), {
+      timeout: 30_000,
+    });
     await sentences.nth(0).getByLabel('重新录音').click();
     const dialog = page.getByTestId('follow-read-dialog');
     await dialog.getByText('请跟读').waitFor();
@@ -66,8 +69,14 @@ describe.each<DeviceName>(['phone', 'tablet'])('my recordings on a %s', (device)
     // The recorder may have stopped by itself at the sentence's length.
     if (await dialog.isVisible()) await dialog.getByLabel('点击结束录音').click();
     await dialog.waitFor({ state: 'detached' });
-    await expect.poll(() => scores.nth(0).textContent(), { timeout: 30_000 }).not.toBe('87分纠音');
-    expect(await scores.nth(0).textContent()).toMatch(/^\d+分纠音$/);
+    // The fake microphone loops the sample sentence, so the new score can land near the kept one:
+    // the row must show what this evaluation returned, not merely differ from 87.
+    const { data } = (await (await evaluated).json()) as { data: { SuggestedScore: number } };
+    const shown = async () =>
+      Number(/^(\d+)分纠音$/.exec((await scores.nth(0).textContent()) ?? '')?.[1]);
+    await expect
+      .poll(async () => Math.abs((await shown()) - data.SuggestedScore) < 1, { timeout: 15_000 })
+      .toBe(true);
     await page.context().close();
   }, 90_000);
 });
