@@ -10,19 +10,20 @@ import {
   type FolderKind,
 } from './file_system';
 
-/** The three folders as top-level folders of the Origin Private File System. */
+// Kept folder handles beyond this many are dropped together: the block cache alone visits a
+// folder per cached file.
+const keptFolderLimit = 256;
+
+/**
+ * The three folders as top-level folders of the Origin Private File System. Folder handles are
+ * kept by path, sparing the walk down the folders (a round trip to the browser per level) on
+ * every call. Chromium's handles name a path, not the folder that was there: one kept across
+ * another context's delete and re-create reaches the new folder, and one whose folder is gone
+ * fails as not found, which sends the call down a fresh walk.
+ */
 export class OpfsFileSystem implements FileSystem {
   private _root: Promise<FileSystemDirectoryHandle> | null = null;
-  /** Folder handles by path, when kept (see the constructor). */
-  private readonly _folders: Map<string, FileSystemDirectoryHandle> | null;
-
-  /**
-   * `keepFolderHandles` spares the walk down the folders on every call: for a short-lived user
-   * (a worker's one job) that owns the folders it works in, as no other context may remove them.
-   */
-  constructor({ keepFolderHandles = false }: { keepFolderHandles?: boolean } = {}) {
-    this._folders = keepFolderHandles ? new Map() : null;
-  }
+  private readonly _folders = new Map<string, FileSystemDirectoryHandle>();
 
   private root(): Promise<FileSystemDirectoryHandle> {
     this._root ??= navigator.storage.getDirectory();
@@ -47,14 +48,15 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async list(path: string): Promise<DirEntry[]> {
-    const dir = await this._dir(pathSegments(path), false);
-    if (!dir) return [];
-    const out: DirEntry[] = [];
     const prefix = path === '/' ? '' : path;
-    for await (const [name, handle] of dirEntries(dir)) {
-      out.push({ name, path: `${prefix}/${name}`, isDirectory: handle.kind === 'directory' });
-    }
-    return out.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+    const out = await this._inDir(pathSegments(path), async (dir) => {
+      const entries: DirEntry[] = [];
+      for await (const [name, handle] of dirEntries(dir)) {
+        entries.push({ name, path: `${prefix}/${name}`, isDirectory: handle.kind === 'directory' });
+      }
+      return entries;
+    });
+    return (out ?? []).sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
   }
 
   async mkdir(path: string): Promise<void> {
@@ -86,9 +88,10 @@ export class OpfsFileSystem implements FileSystem {
 
   async openWriter(path: string, options: { append?: boolean } = {}): Promise<FileWriter> {
     const segments = pathSegments(path);
-    const dir = await this._dir(segments.slice(0, -1), false);
-    if (!dir) throw new FileNotFoundError(path);
-    const handle = await dir.getFileHandle(segments[segments.length - 1], { create: true });
+    const handle = await this._inDir(segments.slice(0, -1), (dir) =>
+      dir.getFileHandle(segments[segments.length - 1], { create: true }),
+    );
+    if (!handle) throw new FileNotFoundError(path);
     const append = options.append ?? false;
     const writable = await handle.createWritable({ keepExistingData: append });
     if (append) await writable.seek((await handle.getFile()).size);
@@ -116,14 +119,13 @@ export class OpfsFileSystem implements FileSystem {
 
   async delete(path: string): Promise<void> {
     const segments = pathSegments(path);
-    for (const kept of this._folders?.keys() ?? []) {
-      if (kept === path || kept.startsWith(`${path}/`)) this._folders!.delete(kept);
-    }
-    const dir = await this._dir(segments.slice(0, -1), false);
+    this._forget(`/${segments.join('/')}`);
+    const dir = await this._dir(segments.slice(0, -1));
     if (!dir) return;
     try {
       await dir.removeEntry(segments[segments.length - 1], { recursive: true });
     } catch (e) {
+      // Gone already, or so is its folder (a kept handle): either way nothing is left.
       if (!isNotFound(e)) throw e;
     }
   }
@@ -135,21 +137,24 @@ export class OpfsFileSystem implements FileSystem {
       move?: (dir: FileSystemDirectoryHandle, name: string) => Promise<void>;
     };
     const target = pathSegments(to);
-    const dir = await this._dir(target.slice(0, -1), false);
-    if (!dir) throw new FileNotFoundError(to);
     if (movable.move) {
       // A move keeps large files off the heap. Current engines replace the target; older ones
       // refuse while it is there, so then it goes first.
       const name = target[target.length - 1];
-      try {
-        await movable.move(dir, name);
-      } catch {
-        await this.delete(to);
-        await movable.move(dir, name);
-      }
+      const moved = await this._inDir(target.slice(0, -1), async (dir) => {
+        try {
+          await movable.move!(dir, name);
+        } catch {
+          await this.delete(to);
+          await movable.move!(dir, name);
+        }
+        return true;
+      });
+      if (!moved) throw new FileNotFoundError(to);
       announceWrite(to);
       return;
     }
+    if (!(await this._dir(target.slice(0, -1)))) throw new FileNotFoundError(to);
     const bytes = await this.readBytes(from);
     await this.writeBytes(to, bytes);
     await this.delete(from);
@@ -157,9 +162,10 @@ export class OpfsFileSystem implements FileSystem {
 
   private async _write(path: string, bytes: Uint8Array, append: boolean): Promise<void> {
     const segments = pathSegments(path);
-    const dir = await this._dir(segments.slice(0, -1), false);
-    if (!dir) throw new FileNotFoundError(path);
-    const handle = await dir.getFileHandle(segments[segments.length - 1], { create: true });
+    const handle = await this._inDir(segments.slice(0, -1), (dir) =>
+      dir.getFileHandle(segments[segments.length - 1], { create: true }),
+    );
+    if (!handle) throw new FileNotFoundError(path);
     const writable = await handle.createWritable({ keepExistingData: append });
     try {
       if (append) await writable.seek((await handle.getFile()).size);
@@ -179,7 +185,7 @@ export class OpfsFileSystem implements FileSystem {
   private async _handle(path: string): Promise<FileSystemHandle | null> {
     const segments = pathSegments(path);
     if (segments.length === 0) return this.root();
-    const dir = await this._dir(segments.slice(0, -1), false);
+    const dir = await this._dir(segments.slice(0, -1));
     if (!dir) return null;
     const name = segments[segments.length - 1];
     try {
@@ -193,12 +199,16 @@ export class OpfsFileSystem implements FileSystem {
     }
   }
 
+  /**
+   * The folder at `segments`, from the kept handles when there; null when it is missing. With
+   * `create` the walk always runs, so that a folder another context removed is made again.
+   */
   private async _dir(
     segments: string[],
-    create: boolean,
+    create = false,
   ): Promise<FileSystemDirectoryHandle | null> {
     const key = `/${segments.join('/')}`;
-    const kept = this._folders?.get(key);
+    const kept = create ? undefined : this._folders.get(key);
     if (kept) return kept;
     let dir = await this.root();
     for (const s of segments) {
@@ -209,8 +219,38 @@ export class OpfsFileSystem implements FileSystem {
         throw e;
       }
     }
-    this._folders?.set(key, dir);
+    if (this._folders.size >= keptFolderLimit) this._folders.clear();
+    this._folders.set(key, dir);
     return dir;
+  }
+
+  /**
+   * Runs `work` in the folder at `segments`; null when the folder is missing. A kept handle whose
+   * folder has gone fails as not found: the call is then tried once more after a fresh walk.
+   */
+  private async _inDir<T>(
+    segments: string[],
+    work: (dir: FileSystemDirectoryHandle) => Promise<T>,
+  ): Promise<T | null> {
+    const key = `/${segments.join('/')}`;
+    const kept = this._folders.get(key);
+    if (kept) {
+      try {
+        return await work(kept);
+      } catch (e) {
+        if (!isNotFound(e)) throw e;
+        this._forget(key);
+      }
+    }
+    const dir = await this._dir(segments);
+    return dir ? work(dir) : null;
+  }
+
+  /** Drops the kept handles of the folder at `key` and of every folder inside it. */
+  private _forget(key: string): void {
+    for (const kept of this._folders.keys()) {
+      if (kept === key || kept.startsWith(`${key}/`)) this._folders.delete(kept);
+    }
   }
 }
 

@@ -9,8 +9,7 @@ const scope = self as unknown as {
 
 scope.onmessage = async (event: MessageEvent<PageAudioSplitMessage>) => {
   try {
-    // The worker lives for this one split, and only it writes the output folder meanwhile.
-    const files = new OpfsFileSystem({ keepFolderHandles: true });
+    const files = new OpfsFileSystem();
     scope.postMessage({ manifest: await splitConcatenatedMp3(files, event.data) });
   } catch (error) {
     scope.postMessage({ error: error instanceof Error ? error.name : String(error) });

@@ -1,0 +1,157 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OpfsFileSystem } from './file_system.browser';
+import { FileNotFoundError } from './file_system';
+
+/**
+ * A stand-in for the origin's private file system that behaves as Chromium's does: a handle
+ * names a path, so it fails as not found while nothing is there and reaches whatever is made
+ * there later.
+ */
+class FakeOpfs {
+  readonly entries = new Map<string, 'dir' | Uint8Array>([['', 'dir']]);
+  /** Walks down from the root. */
+  walks = 0;
+
+  dir(path: string): FileSystemDirectoryHandle {
+    return dirHandle(this, path);
+  }
+}
+
+function dirHandle(store: FakeOpfs, path: string): FileSystemDirectoryHandle {
+  const notFound = () => new DOMException(path, 'NotFoundError');
+  const mustExist = () => {
+    if (store.entries.get(path) !== 'dir') throw notFound();
+  };
+  return {
+    kind: 'directory',
+    async getDirectoryHandle(name: string, { create = false } = {}) {
+      // Every walk down the folders starts at the root.
+      if (path === '') store.walks++;
+      mustExist();
+      const child = `${path}/${name}`;
+      const entry = store.entries.get(child);
+      if (entry === undefined && create) store.entries.set(child, 'dir');
+      else if (entry !== 'dir')
+        throw new DOMException(child, entry ? 'TypeMismatchError' : 'NotFoundError');
+      return store.dir(child);
+    },
+    async getFileHandle(name: string, { create = false } = {}) {
+      mustExist();
+      const child = `${path}/${name}`;
+      const entry = store.entries.get(child);
+      if (entry === undefined && create) store.entries.set(child, new Uint8Array());
+      else if (!(entry instanceof Uint8Array)) throw new DOMException(child, 'NotFoundError');
+      return fileHandle(store, child);
+    },
+    async removeEntry(name: string) {
+      mustExist();
+      const child = `${path}/${name}`;
+      if (!store.entries.has(child)) throw new DOMException(child, 'NotFoundError');
+      for (const key of [...store.entries.keys()]) {
+        if (key === child || key.startsWith(`${child}/`)) store.entries.delete(key);
+      }
+    },
+    async *entries() {
+      mustExist();
+      for (const [key, entry] of store.entries) {
+        const name = key.slice(path.length + 1);
+        if (key.startsWith(`${path}/`) && !name.includes('/')) {
+          yield [name, { kind: entry === 'dir' ? 'directory' : 'file' }];
+        }
+      }
+    },
+  } as unknown as FileSystemDirectoryHandle;
+}
+
+function fileHandle(store: FakeOpfs, path: string): FileSystemFileHandle {
+  const bytes = () => {
+    const entry = store.entries.get(path);
+    if (!(entry instanceof Uint8Array)) throw new DOMException(path, 'NotFoundError');
+    return entry;
+  };
+  return {
+    kind: 'file',
+    async getFile() {
+      return new File([bytes() as Uint8Array<ArrayBuffer>], path, { lastModified: 1 });
+    },
+    async createWritable({ keepExistingData = false } = {}) {
+      let data = keepExistingData ? bytes().slice() : new Uint8Array();
+      let at = 0;
+      return {
+        async seek(to: number) {
+          at = to;
+        },
+        async write(chunk: Uint8Array) {
+          const next = new Uint8Array(Math.max(data.length, at + chunk.length));
+          next.set(data);
+          next.set(chunk, at);
+          data = next;
+          at += chunk.length;
+        },
+        async close() {
+          bytes();
+          store.entries.set(path, data);
+        },
+      };
+    },
+  } as unknown as FileSystemFileHandle;
+}
+
+let opfs: FakeOpfs;
+beforeEach(() => {
+  opfs = new FakeOpfs();
+  vi.stubGlobal('navigator', { storage: { getDirectory: async () => opfs.dir('') } });
+});
+afterEach(() => vi.unstubAllGlobals());
+
+const bytes = (...values: number[]) => new Uint8Array(values);
+
+describe('OpfsFileSystem folder handles', () => {
+  it('walks down to a folder once for every later call in it', async () => {
+    const fs = new OpfsFileSystem();
+    await fs.mkdir('/documents/recordings');
+    opfs.walks = 0;
+    await fs.writeBytes('/documents/recordings/a.pcm', bytes(1));
+    await fs.appendBytes('/documents/recordings/a.pcm', bytes(2, 3));
+    await fs.writeBytes('/documents/recordings/a.pcm.done', bytes());
+    expect(await fs.exists('/documents/recordings/a.pcm.cancel')).toBe(false);
+    expect(await fs.readBytes('/documents/recordings/a.pcm')).toEqual(bytes(1, 2, 3));
+    await fs.rename('/documents/recordings/a.pcm', '/documents/recordings/a.wav');
+    expect(opfs.walks).toBe(0);
+  });
+
+  it('follows a folder another context removed and made again', async () => {
+    const fs = new OpfsFileSystem();
+    await fs.mkdir('/cache/audio');
+    await fs.writeBytes('/cache/audio/old.bin', bytes(1));
+    const other = new OpfsFileSystem();
+
+    await other.delete('/cache/audio');
+    expect(await fs.exists('/cache/audio/old.bin')).toBe(false);
+    expect(await fs.list('/cache/audio')).toEqual([]);
+    await expect(fs.writeBytes('/cache/audio/new.bin', bytes(2))).rejects.toBeInstanceOf(
+      FileNotFoundError,
+    );
+    await expect(fs.delete('/cache/audio/old.bin')).resolves.toBeUndefined();
+
+    await other.mkdir('/cache/audio');
+    await fs.writeBytes('/cache/audio/new.bin', bytes(2));
+    expect(await other.readBytes('/cache/audio/new.bin')).toEqual(bytes(2));
+    expect((await fs.list('/cache/audio')).map((e) => e.name)).toEqual(['new.bin']);
+  });
+
+  it('makes a removed folder again on mkdir, and its own deletes forget what was inside', async () => {
+    const fs = new OpfsFileSystem();
+    await fs.mkdir('/documents/log/2026');
+    await new OpfsFileSystem().delete('/documents/log');
+    await fs.mkdir('/documents/log/2026');
+    await fs.writeText('/documents/log/2026/day.txt', 'line');
+    expect(await fs.readText('/documents/log/2026/day.txt')).toBe('line');
+
+    await fs.delete('/documents/log');
+    expect(await fs.exists('/documents/log/2026/day.txt')).toBe(false);
+    await expect(fs.writeText('/documents/log/2026/day.txt', 'x')).rejects.toBeInstanceOf(
+      FileNotFoundError,
+    );
+  });
+});
