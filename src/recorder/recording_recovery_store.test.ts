@@ -57,10 +57,15 @@ describe('validWavBytes', () => {
   it('reads only the 44-byte header of a long recording', async () => {
     await fs.writeBytes('/documents/long.wav', wav(32000 * 60));
     const whole = vi.spyOn(fs, 'readBytes');
-    const range = vi.spyOn(fs, 'readRange');
+    const reads: number[][] = [];
+    const open = fs.openReader.bind(fs);
+    vi.spyOn(fs, 'openReader').mockImplementation(async (path) => {
+      const reader = await open(path);
+      return { size: reader.size, read: (at, n) => (reads.push([at, n]), reader.read(at, n)) };
+    });
     expect(await store.validWavBytes('/documents/long.wav')).toBe(44 + 32000 * 60);
     expect(whole).not.toHaveBeenCalled();
-    expect(range.mock.calls).toEqual([['/documents/long.wav', 0, 44]]);
+    expect(reads).toEqual([[0, 44]]);
   });
 
   it('refuses a wrong rate or a length that disagrees with the header', async () => {
@@ -111,6 +116,34 @@ describe('RecordingRecoveryStore', () => {
     });
     expect(stale).toBeNull();
     expect(await fs.exists('/documents/record_temp/x.wav')).toBe(true);
+  });
+
+  it('a list asked while one of the account is under way shares its reading, unless a pin changed', async () => {
+    const kept = (await keep('a'))!;
+    await keep('b', { account: 'u2' });
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const list = fs.list.bind(fs);
+    const listing = vi.spyOn(fs, 'list').mockImplementation(async (path) => {
+      await gate;
+      return list(path);
+    });
+    const first = store.list('u1');
+    await vi.waitFor(() => expect(listing).toHaveBeenCalled());
+    const joined = store.list('u1');
+    const release = store.pin(kept.wavPath);
+    const afterPin = store.list('u1');
+    const other = store.list('u2');
+    open();
+    const [a, b, c, d] = await Promise.all([first, joined, afterPin, other]);
+    expect(a.map((e) => e.id)).toEqual([kept.id]);
+    expect(b).toEqual(a);
+    expect(b).not.toBe(a);
+    expect(c).toEqual(a);
+    expect(d).toHaveLength(1);
+    // The first, the one after the pin and the other account's read the folder.
+    expect(listing).toHaveBeenCalledTimes(3);
+    release();
   });
 
   it('prunes by age at exactly seven days, pins respected', async () => {

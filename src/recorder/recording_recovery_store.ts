@@ -1,6 +1,11 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { fileSystemLayer, joinPath, type FileSystem } from '../platform/storage/file_system';
+import {
+  fileSystemLayer,
+  joinPath,
+  type DirEntry,
+  type FileSystem,
+} from '../platform/storage/file_system';
 import { Clock } from '../core/clock';
 import { SerialQueue } from '../core/serial_queue';
 
@@ -64,6 +69,18 @@ export class RecordingRecoveryStore {
   readonly maxAge = 604_800_000;
   private readonly _pins = new Map<string, number>();
   private readonly _chain = new SerialQueue();
+  /** Counts pins and releases: a list that began before one does not answer for after it. */
+  private _pinChanges = 0;
+  /**
+   * The list queued last, until it ends, while nothing was queued after it: a list of the same
+   * account asked meanwhile (and after no pin changed since it began) would find the store as
+   * that one does, so it shares its answer instead of reading the folder again.
+   */
+  private _lastList: {
+    account: string;
+    entries: Promise<RecordingRecoveryEntry[]>;
+    readonly pinsAtStart: number | null;
+  } | null = null;
 
   constructor(readonly directory: string) {}
 
@@ -76,6 +93,7 @@ export class RecordingRecoveryStore {
   }
 
   private _serial<T>(operation: () => Promise<T>): Promise<T> {
+    this._lastList = null;
     return this._chain.run(operation);
   }
 
@@ -85,10 +103,12 @@ export class RecordingRecoveryStore {
 
   pin(path: string): () => void {
     this._pins.set(path, (this._pins.get(path) ?? 0) + 1);
+    this._pinChanges++;
     let released = false;
     return () => {
       if (released) return;
       released = true;
+      this._pinChanges++;
       const count = this._pins.get(path) ?? 0;
       if (count <= 1) this._pins.delete(path);
       else this._pins.set(path, count - 1);
@@ -102,12 +122,13 @@ export class RecordingRecoveryStore {
   /** The file's length when it is a WAV in the app's one format with at least 200 ms. */
   async validWavBytes(path: string): Promise<number | null> {
     try {
-      const stat = await this._fs.stat(path);
-      if (!stat || stat.isDirectory || stat.size < minWavBytes) return null;
-      const header = await this._fs.readRange(path, 0, 44);
+      // One snapshot answers both the length and the header.
+      const reader = await this._fs.openReader(path);
+      if (reader.size < minWavBytes) return null;
+      const header = await reader.read(0, 44);
       const view = new DataView(header.buffer, header.byteOffset, 44);
       const text = (o: number) => String.fromCharCode(...header.subarray(o, o + 4));
-      const size = stat.size;
+      const size = reader.size;
       const data = view.getUint32(40, true);
       const ok =
         text(0) === 'RIFF' &&
@@ -131,21 +152,24 @@ export class RecordingRecoveryStore {
   }
 
   private async _readSmall(path: string): Promise<Record<string, unknown>> {
-    const stat = await this._fs.stat(path);
-    if (!stat || stat.size > indexLimit) throw new SkippedFile('oversized');
     let text: string;
     try {
-      text = await this._fs.readText(path);
-    } catch {
+      const reader = await this._fs.openReader(path);
+      if (reader.size > indexLimit) throw new SkippedFile('oversized');
+      text = new TextDecoder().decode(await reader.read(0, reader.size));
+    } catch (error) {
+      if (error instanceof SkippedFile) throw error;
       throw new SkippedFile('unreadable');
     }
     return parseRecord(text);
   }
 
-  private async _read(): Promise<RecordingRecoveryEntry[]> {
+  /** The entries, and the folder's files as they were before broken records went. */
+  private async _read(): Promise<{ entries: RecordingRecoveryEntry[]; files: DirEntry[] }> {
     const fs = this._fs;
     await fs.mkdir(this.directory);
-    const files = await fs.list(this.directory);
+    let files = await fs.list(this.directory);
+    let moved = false;
     for (const file of files.filter((f) => f.name.endsWith('.tmp'))) {
       try {
         const r = await this._readSmall(file.path);
@@ -162,13 +186,15 @@ export class RecordingRecoveryStore {
           (await this.validWavBytes(this._path(id, '.wav'))) !== null
         ) {
           await fs.rename(file.path, this._path(id, '.json'));
+          moved = true;
         }
       } catch (error) {
         if (!(error instanceof SkippedFile)) throw error;
       }
     }
+    if (moved) files = await fs.list(this.directory);
     const entries: RecordingRecoveryEntry[] = [];
-    for (const file of (await fs.list(this.directory)).filter((f) => f.name.endsWith('.json'))) {
+    for (const file of files.filter((f) => f.name.endsWith('.json'))) {
       try {
         const r = await this._readSmall(file.path);
         const id = r.id;
@@ -200,7 +226,7 @@ export class RecordingRecoveryStore {
         if (!(error instanceof SkippedFile)) throw error;
       }
     }
-    return entries.sort((a, b) => a.createdMs - b.createdMs);
+    return { entries: entries.sort((a, b) => a.createdMs - b.createdMs), files };
   }
 
   private async _delete(entry: RecordingRecoveryEntry): Promise<void> {
@@ -210,9 +236,10 @@ export class RecordingRecoveryStore {
   }
 
   private async _prune(): Promise<RecordingRecoveryEntry[]> {
-    const entries = await this._read();
+    const { entries, files } = await this._read();
     const known = new Set(entries.flatMap((e) => [e.wavPath, this._path(e.id, '.json')]));
-    for (const file of await this._fs.list(this.directory)) {
+    // A record dropped while reading is gone already: deleting it again finds nothing.
+    for (const file of files) {
       if (!/\.(wav|tmp|json)$/.test(file.name)) continue;
       if (known.has(file.path) || this.isPinned(file.path)) continue;
       await this._fs.delete(file.path);
@@ -327,9 +354,31 @@ export class RecordingRecoveryStore {
   }
 
   list(account: string): Promise<RecordingRecoveryEntry[]> {
-    return this._serial(async () => {
+    const last = this._lastList;
+    if (
+      last?.account === account &&
+      (last.pinsAtStart === null || last.pinsAtStart === this._pinChanges)
+    ) {
+      return last.entries.then((entries) => [...entries]);
+    }
+    let pinsAtStart: number | null = null;
+    const entries = this._serial(async () => {
+      pinsAtStart = this._pinChanges;
       const key = RecordingRecoveryStore.key(account);
       return (await this._prune()).filter((e) => e.account === key).reverse();
     });
+    const listing = {
+      account,
+      entries,
+      get pinsAtStart() {
+        return pinsAtStart;
+      },
+    };
+    this._lastList = listing;
+    const ended = () => {
+      if (this._lastList === listing) this._lastList = null;
+    };
+    entries.then(ended, ended);
+    return entries;
   }
 }

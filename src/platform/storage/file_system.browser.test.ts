@@ -40,7 +40,9 @@ function dirHandle(store: FakeOpfs, path: string): FileSystemDirectoryHandle {
       const child = `${path}/${name}`;
       const entry = store.entries.get(child);
       if (entry === undefined && create) store.entries.set(child, new Uint8Array());
-      else if (!(entry instanceof Uint8Array)) throw new DOMException(child, 'NotFoundError');
+      else if (!(entry instanceof Uint8Array)) {
+        throw new DOMException(child, entry ? 'TypeMismatchError' : 'NotFoundError');
+      }
       return fileHandle(store, child);
     },
     async removeEntry(name: string) {
@@ -110,6 +112,7 @@ describe('OpfsFileSystem folder handles', () => {
   it('walks down to a folder once for every later call in it', async () => {
     const fs = new OpfsFileSystem();
     await fs.mkdir('/documents/recordings');
+    expect(await fs.stat('/documents/recordings')).toMatchObject({ isDirectory: true });
     opfs.walks = 0;
     await fs.writeBytes('/documents/recordings/a.pcm', bytes(1));
     await fs.appendBytes('/documents/recordings/a.pcm', bytes(2, 3));
@@ -117,6 +120,8 @@ describe('OpfsFileSystem folder handles', () => {
     expect(await fs.exists('/documents/recordings/a.pcm.cancel')).toBe(false);
     expect(await fs.readBytes('/documents/recordings/a.pcm')).toEqual(bytes(1, 2, 3));
     await fs.rename('/documents/recordings/a.pcm', '/documents/recordings/a.wav');
+    await fs.mkdir('/documents/recordings');
+    expect(await fs.list('/documents')).toHaveLength(1);
     expect(opfs.walks).toBe(0);
   });
 

@@ -190,7 +190,10 @@ export class OpfsFileSystem implements FileSystem {
     const name = segments[segments.length - 1];
     try {
       return await dir.getFileHandle(name);
-    } catch {
+    } catch (e) {
+      // Not found means no folder either (a folder answers a type mismatch): one call less for
+      // every missing file asked after.
+      if (isNotFound(e)) return null;
       try {
         return await dir.getDirectoryHandle(name);
       } catch {
@@ -210,7 +213,24 @@ export class OpfsFileSystem implements FileSystem {
     const key = `/${segments.join('/')}`;
     const kept = create ? undefined : this._folders.get(key);
     if (kept) return kept;
+    if (create && segments.length > 1) {
+      // Made (or found) from its kept parent in one step, unless that parent has gone too.
+      const parentKey = `/${segments.slice(0, -1).join('/')}`;
+      const parent = this._folders.get(parentKey);
+      if (parent) {
+        try {
+          return this._keep(
+            key,
+            await parent.getDirectoryHandle(segments[segments.length - 1], { create }),
+          );
+        } catch (e) {
+          if (!isNotFound(e)) throw e;
+          this._forget(parentKey);
+        }
+      }
+    }
     let dir = await this.root();
+    let at = '';
     for (const s of segments) {
       try {
         dir = await dir.getDirectoryHandle(s, { create });
@@ -218,7 +238,14 @@ export class OpfsFileSystem implements FileSystem {
         if (!create && (isNotFound(e) || isTypeMismatch(e))) return null;
         throw e;
       }
+      // Every folder on the way is kept: the next call may be beside this one.
+      at += `/${s}`;
+      this._keep(at, dir);
     }
+    return dir;
+  }
+
+  private _keep(key: string, dir: FileSystemDirectoryHandle): FileSystemDirectoryHandle {
     if (this._folders.size >= keptFolderLimit) this._folders.clear();
     this._folders.set(key, dir);
     return dir;

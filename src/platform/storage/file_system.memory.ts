@@ -79,7 +79,10 @@ export class MemoryFileSystem implements FileSystem {
   }
 
   async openReader(path: string): Promise<FileRangeReader> {
-    const bytes = await this.readBytes(path);
+    const node = this.disk.get(norm(path));
+    if (node?.kind !== 'file') throw new FileNotFoundError(path);
+    // A snapshot, as a browser's file is: writes put new arrays in place.
+    const bytes = node.bytes;
     return {
       size: bytes.length,
       read: async (offset, length) => bytes.slice(offset, offset + length),
