@@ -427,8 +427,10 @@ export class PictureBookDetailPageController {
 
   private _needsPageSync(count: number): boolean {
     const view = this.pageController;
-    if (!view || view.page === null || count === 0 || view.isScrolling) return false;
-    return Math.abs(view.page - this._pageSyncTarget(count)) >= 0.01;
+    // The view's page is read last: it asks for layout, which a turn under way has just changed.
+    if (!view || count === 0 || view.isScrolling) return false;
+    const page = view.page;
+    return page !== null && Math.abs(page - this._pageSyncTarget(count)) >= 0.01;
   }
 
   getCurOskaPbPage(): OskaPbPage | null {

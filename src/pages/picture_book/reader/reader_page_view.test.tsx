@@ -115,5 +115,14 @@ describe('the reader page view', () => {
     expect(built()).toEqual(['page-0', 'page-1', 'page-2', 'page-4']);
     act(() => frames.drawFrame());
     expect(built()).toEqual(['page-3', 'page-4', 'page-5']);
+
+    // A turn that slides in: the pages beside wait for it to land.
+    controller.animateToPage(5, { durationMs: 500, curve: (t) => t });
+    rerender(view(5));
+    act(() => frames.drawFrame());
+    expect(built()).toEqual(['page-3', 'page-4', 'page-5']);
+    act(() => void vi.advanceTimersByTime(500));
+    act(() => frames.drawFrame());
+    expect(built()).toEqual(['page-4', 'page-5']);
   });
 });

@@ -182,17 +182,23 @@ export function ReaderPageView({
   children: (page: number) => ReactNode;
 }) {
   const ref = useRef<HTMLDivElement | null>(null);
-  // The pages beside a new current page are built once the main thread is free again: the work
-  // the page change started (its audio) goes first.
+  // The pages beside a new current page are built once the main thread is free again, and not
+  // while a turn is still sliding: the work the page change started (its audio) goes first.
   const [around, setAround] = useState(currentPage);
   useEffect(() => {
     if (around === currentPage) return;
     let live = true;
-    frameSchedulerLayer.get().addIdleCallback(() => live && setAround(currentPage));
+    const frames = frameSchedulerLayer.get();
+    const build = () => {
+      if (!live) return;
+      if (controller.isScrolling) frames.addIdleCallback(build);
+      else setAround(currentPage);
+    };
+    frames.addIdleCallback(build);
     return () => {
       live = false;
     };
-  }, [around, currentPage]);
+  }, [around, currentPage, controller]);
   const [current] = useState(() => new Latest(currentPage));
   current.set(currentPage);
   useLayoutEffect(() => {
