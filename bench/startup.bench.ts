@@ -203,7 +203,7 @@ row('app returning start, first cover', returning, `${returningRatio.toFixed(2)}
 ratioGoal('first start, consent screen', firstRatio, goals.firstStart, 'empty app');
 reportGoal({
   figure: 'JS before the first screen',
-  measured: `${first.kb.toFixed(1)} KB gzip`,
+  measured: `${first.kb.toFixed(2)} KB gzip`,
   goal: `≤ ${goals.jsKb} KB`,
   met: first.kb <= goals.jsKb,
 });
