@@ -214,20 +214,11 @@ export class OpfsFileSystem implements FileSystem {
     const kept = create ? undefined : this._folders.get(key);
     if (kept) return kept;
     if (create && segments.length > 1) {
-      // Made (or found) from its kept parent in one step, unless that parent has gone too.
-      const parentKey = `/${segments.slice(0, -1).join('/')}`;
-      const parent = this._folders.get(parentKey);
-      if (parent) {
-        try {
-          return this._keep(
-            key,
-            await parent.getDirectoryHandle(segments[segments.length - 1], { create }),
-          );
-        } catch (e) {
-          if (!isNotFound(e)) throw e;
-          this._forget(parentKey);
-        }
-      }
+      // Made (or found) from its parent in one step, unless that parent has gone too.
+      const made = await this._inDir(segments.slice(0, -1), (parent) =>
+        parent.getDirectoryHandle(segments[segments.length - 1], { create }),
+      );
+      if (made) return this._keep(key, made);
     }
     let dir = await this.root();
     let at = '';
