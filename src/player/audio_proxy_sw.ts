@@ -76,6 +76,9 @@ async function bridge(event: ProxyFetchEvent, path: string): Promise<Response> {
   // The stream's whole queue is room the page may fill before the first pull: the first bytes
   // go on to the player without a round trip to ask for them.
   const queueBytes = 1 << 20;
+  // Room goes back to the page in large grants: a grant per chunk the player takes would wake
+  // the page's thread for each one, in the way of the chunks it is sending.
+  const grantBytes = queueBytes / 4;
   client.postMessage({ type: 'audio-proxy-request', path, method, headers, room: queueBytes }, [
     channel.port2,
   ]);
@@ -119,7 +122,7 @@ async function bridge(event: ProxyFetchEvent, path: string): Promise<Response> {
       },
       pull(controller) {
         const room = (controller.desiredSize ?? 0) - asked;
-        if (room <= 0) return;
+        if (room < grantBytes) return;
         asked += room;
         port.postMessage({ type: 'pull', bytes: room });
       },
@@ -132,3 +135,6 @@ async function bridge(event: ProxyFetchEvent, path: string): Promise<Response> {
   );
   return new Response(body, { status: answer.status, headers: responseHeaders });
 }
+
+// The worker is registered as a module.
+export {};

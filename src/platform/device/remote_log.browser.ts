@@ -7,11 +7,7 @@ export class HttpLogSender implements RemoteLogSender {
     const body = JSON.stringify({ __topic__: '', __source__: 'app', __logs__: records.map(text) });
     const date = new Date().toUTCString();
     // The signing code loads with the first batch, not with start-up.
-    const [{ hmac }, { sha256 }, { utf8ToBytes }] = await Promise.all([
-      import('@noble/hashes/hmac.js'),
-      import('@noble/hashes/sha2.js'),
-      import('@noble/hashes/utils.js'),
-    ]);
+    const { hmac, sha256, utf8ToBytes } = await import('./remote_log_signing');
     const signature = base64(
       hmac(sha256, utf8ToBytes(settings.accessKeySecret), utf8ToBytes(`POST\n${date}\n${body}`)),
     );
