@@ -57,7 +57,7 @@ createRoot(document.getElementById('root')).render(<StrictMode><App /></StrictMo
 
 /**
  * Before the page's own scripts: notes the time of the first frame after the first screen shows
- * (a selector appears, or the first cover picture of the home feed has loaded).
+ * (a selector appears, or the first cover picture of the home feed is loaded and not transparent).
  */
 function watchFirstScreen(page: Page, target: { selector?: string; cover?: boolean }) {
   // A plain script: the page must not see the names this file's compiler adds to functions.
@@ -76,13 +76,27 @@ function watchFirstScreen(page: Page, target: { selector?: string; cover?: boole
       }).observe(document, { childList: true, subtree: true });
     }
     if (t.cover) {
-      document.addEventListener('load', (event) => {
-        const img = event.target;
-        if (img instanceof HTMLImageElement && img.naturalWidth > 0 &&
-            /^https?:/.test(img.currentSrc) && img.closest('[data-testid="group-list-view"]')) {
-          shown();
+      // A cover (a picture of the feed, from the content server's media, not one of the app's
+      // own icons) counts once it is loaded and not held transparent: a picture waits for its
+      // load, or fades in, from opacity 0, and one the page fetched ahead shows before its load
+      // event.
+      const covers = '[data-testid="group-list-view"] img';
+      const look = () => {
+        if (seen) return;
+        for (const img of document.querySelectorAll(covers)) {
+          if (!img.complete || img.naturalWidth === 0 || img.style.opacity === '0') continue;
+          const url = new URL(img.currentSrc);
+          if (/^https?:$/.test(url.protocol) && url.pathname.startsWith('/media/')) {
+            observer.disconnect();
+            return shown();
+          }
         }
-      }, true);
+      };
+      const observer = new MutationObserver(look);
+      observer.observe(document, {
+        childList: true, subtree: true, attributes: true, attributeFilter: ['style'],
+      });
+      document.addEventListener('load', look, true);
     }
   })();`);
 }

@@ -301,6 +301,37 @@ describe('ClipRectImg', () => {
     },
   );
 
+  it.each([
+    [0, true, 'shows in that frame, before its load event', ['1', '0']],
+    [0, false, 'waits for its load event', ['0', '1']],
+    [200, true, 'still fades in once it loads', ['0', '1']],
+  ])(
+    'a picture with a fade-in of %d ms that the page holds by the next frame (%s) %s',
+    (fadeDuration, heldByFrame, _what, [pictureOpacity, placeholderOpacity]) => {
+      const frames: FrameRequestCallback[] = [];
+      vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => {
+        frames.push(callback);
+        return frames.length;
+      });
+      vi.stubGlobal('cancelAnimationFrame', () => {});
+      let held = false;
+      vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockImplementation(() => held);
+      vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockImplementation(() =>
+        held ? 480 : 0,
+      );
+      render(
+        <ClipRectImg url="https://a/1.jpg" width={100} height={100} fadeDuration={fadeDuration} />,
+      );
+      held = heldByFrame;
+      act(() => frames.splice(0).forEach((frame) => frame(0)));
+      const placeholder = screen.getByTestId('clip-rect-img-placeholder');
+      expect([img().style.opacity, placeholder.style.opacity]).toEqual([
+        pictureOpacity,
+        placeholderOpacity,
+      ]);
+    },
+  );
+
   describe('a file address', () => {
     it('is read through the file-system layer, never by the picture element', async () => {
       loader.add('/data/story/p1.page.webp', 60, 80);

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import type { CSSProperties, ReactNode } from 'react';
 import { imageLoaderLayer } from '../platform/media/image_loader';
 import { fileUrlPath, ImgUtils } from '../services/picture/img_utils';
@@ -342,11 +343,27 @@ function NetworkImage({
     setLeaving({ picture: shown });
     setShown({ requestUrl, src, cacheKey });
   };
+  const latestOnLoaded = useRef(onLoaded);
+  useLayoutEffect(() => {
+    latestOnLoaded.current = onLoaded;
+  });
   // A picture without a fade-in that the page already holds is shown before the first paint
-  // of its view, not one frame after it.
+  // of its view, not one frame after it. One still arriving as the view is built is looked at
+  // again as the next frame starts: the page mostly has it by then, and its load event comes
+  // only once that frame is drawn.
   useLayoutEffect(() => {
     const picture = incoming.current;
-    if (fadeInMs === 0 && picture?.complete && picture.naturalWidth > 0) onLoaded();
+    if (fadeInMs !== 0 || !picture) return;
+    const held = () => picture.complete && picture.naturalWidth > 0;
+    if (held()) {
+      onLoaded();
+      return;
+    }
+    if (typeof requestAnimationFrame !== 'function') return;
+    const frame = requestAnimationFrame(() => {
+      if (held()) flushSync(() => latestOnLoaded.current());
+    });
+    return () => cancelAnimationFrame(frame);
     // Only a new address is looked at; its load event covers the rest.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [src]);
