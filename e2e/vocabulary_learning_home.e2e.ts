@@ -95,9 +95,10 @@ describe('the 学单词 home', () => {
     const route = page.locator('main[data-embedded="false"]');
     await expect.poll(() => route.getAttribute('data-layout')).toBe('portrait');
     const card = route.getByTestId('vocabulary-stage-card');
-    await expect.poll(() => card.textContent()).toContain('继续学习');
+    // The card says "准备中" until today's plan is made again from the cached book.
+    await expect.poll(() => card.textContent()).toContain('0/4');
     const content = (await card.textContent()) ?? '';
-    for (const part of ['今日', '0/4', '认识新词']) expect(content).toContain(part);
+    for (const part of ['今日', '认识新词', '继续学习']) expect(content).toContain(part);
     expect(await route.getByTestId('vocabulary-book-progress').textContent()).toBe(
       '0/1510 · 101天',
     );
