@@ -87,11 +87,7 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async openWriter(path: string, options: { append?: boolean } = {}): Promise<FileWriter> {
-    const segments = pathSegments(path);
-    const handle = await this._inDir(segments.slice(0, -1), (dir) =>
-      dir.getFileHandle(segments[segments.length - 1], { create: true }),
-    );
-    if (!handle) throw new FileNotFoundError(path);
+    const handle = await this._fileToWrite(path);
     const append = options.append ?? false;
     const writable = await handle.createWritable({ keepExistingData: append });
     if (append) await writable.seek((await handle.getFile()).size);
@@ -161,11 +157,7 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   private async _write(path: string, bytes: Uint8Array, append: boolean): Promise<void> {
-    const segments = pathSegments(path);
-    const handle = await this._inDir(segments.slice(0, -1), (dir) =>
-      dir.getFileHandle(segments[segments.length - 1], { create: true }),
-    );
-    if (!handle) throw new FileNotFoundError(path);
+    const handle = await this._fileToWrite(path);
     const writable = await handle.createWritable({ keepExistingData: append });
     try {
       if (append) await writable.seek((await handle.getFile()).size);
@@ -180,6 +172,16 @@ export class OpfsFileSystem implements FileSystem {
     const handle = await this._handle(path);
     if (handle?.kind !== 'file') throw new FileNotFoundError(path);
     return (handle as FileSystemFileHandle).getFile();
+  }
+
+  /** The file's handle, made when missing; its folder must be there. */
+  private async _fileToWrite(path: string): Promise<FileSystemFileHandle> {
+    const segments = pathSegments(path);
+    const handle = await this._inDir(segments.slice(0, -1), (dir) =>
+      dir.getFileHandle(segments[segments.length - 1], { create: true }),
+    );
+    if (!handle) throw new FileNotFoundError(path);
+    return handle;
   }
 
   private async _handle(path: string): Promise<FileSystemHandle | null> {
