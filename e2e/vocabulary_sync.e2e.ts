@@ -33,10 +33,16 @@ async function open(context: TaggedContext): Promise<Page> {
   return page;
 }
 
-/** Opens the tab and waits until today's plan of the first word book shows. */
+/**
+ * Opens the tab and waits until today's levels of the first word book show: the steps below act
+ * on today's plan, which the page makes only after the header has its count.
+ */
 async function showTab(page: Page): Promise<void> {
   await call(page, 'showPage');
   await expect.poll(() => learned(page)).toMatch(/^\d+\/12$/);
+  await expect
+    .poll(() => page.getByTestId('vocabulary-stage-count').first().textContent())
+    .toMatch(/^\d+\/[1-9]\d*$/);
 }
 
 async function reload(page: Page): Promise<void> {
@@ -97,6 +103,9 @@ it('ends two browsers of one account with the union of their progress', async ()
   for (const context of [contextA, contextB]) await context.unroute(feature);
   await call(a, 'switchAwayAndBack');
   await expect.poll(() => serverBook()).toMatchObject({ wordIds: [201, 202, 203] });
+  // The first is done once it shows the server's answer; a second history sent before that
+  // answer would put a conflict dialog on the first as well.
+  await expect.poll(() => learned(a)).toBe('3/12');
   await call(b, 'switchAwayAndBack');
   await b.getByRole('button', { name: /^合并两份进度/ }).click();
   await expect
@@ -119,9 +128,9 @@ it('ends two browsers of one account with the union of their progress', async ()
 
   await call(a, 'switchAwayAndBack');
   await call(b, 'switchAwayAndBack');
-  for (const page of [a, b]) {
-    await expect.poll(() => learned(page), { timeout: 15_000 }).toBe('6/12');
-  }
+  await expect
+    .poll(async () => [await learned(a), await learned(b)], { timeout: 15_000 })
+    .toEqual(['6/12', '6/12']);
   await contextA.close();
   await contextB.close();
 });
