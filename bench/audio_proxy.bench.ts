@@ -4,6 +4,7 @@
 // localhost and over an emulated phone link whose bandwidth direct and proxied reads share alike.
 import {
   copyFileSync,
+  linkSync,
   mkdirSync,
   mkdtempSync,
   readFileSync,
@@ -13,6 +14,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { Browser, Page } from 'playwright-core';
 import { phoneLink } from '../devserver/link';
 import { defaultDataDir, startDevServer, type DevServer } from '../devserver/server';
@@ -33,14 +35,24 @@ const work = mkdtempSync(join(tmpdir(), 'audio-proxy-bench-'));
 const media = join(work, 'media', 'bench');
 mkdirSync(media, { recursive: true });
 const sample = readFileSync(join(defaultDataDir, 'media/books/1002/book.mp3'));
+// A start lasts a few tens of milliseconds: each context times several, direct and proxied in
+// turn, so that the machine's pace at one moment weighs on both alike.
+const startsPerRun = 3;
+const startNames = Array.from({ length: startsPerRun }, (_, i) => [
+  `direct_start_${i}`,
+  `proxy_start_${i}`,
+]).flat();
 // Each measurement reads its own file: the browser's HTTP cache must not answer a later one.
-const names = ['direct_start', 'direct_read', 'direct_ranges', 'proxy_start', 'proxy_read'];
+const names = [...startNames, 'direct_read', 'direct_ranges', 'proxy_read'];
 for (const [set, repeats] of [
   ['local', 128],
   ['link', 52],
 ] as const) {
   const long = Buffer.concat(Array.from({ length: repeats }, () => sample));
-  for (const name of names) writeFileSync(join(media, `${set}_${name}.mp3`), long);
+  const first = join(media, `${set}_${names[0]}.mp3`);
+  writeFileSync(first, long);
+  // The same bytes under other names: links, not copies.
+  for (const name of names.slice(1)) linkSync(first, join(media, `${set}_${name}.mp3`));
 }
 copyFileSync(join(defaultDataDir, 'media/books/1002/book.mp3'), join(media, 'warmup.mp3'));
 
@@ -165,6 +177,10 @@ async function upstreamRequests(r: Route, url: string): Promise<{ get: number; o
   };
 }
 
+// A stopped start leaves what it asked for (a block or two) still on the link for a moment:
+// every start begins on an idle link, as the first one does.
+const linkIdle = () => sleep(500);
+
 async function oneRun(browser: Browser, r: Route): Promise<void> {
   const f = r.figures;
   const context = await phoneContext(browser);
@@ -174,15 +190,19 @@ async function oneRun(browser: Browser, r: Route): Promise<void> {
     await page.waitForFunction(() => (window as { harnessReady?: boolean }).harnessReady);
     // The worker is installed and in control before anything is timed.
     await evaluate(page, readAll, await proxied(page, `${local.url}/media/bench/warmup.mp3`));
-    f.directStart.push(await evaluate<number>(page, playStart, fileUrl(r, 'direct_start')));
+    for (let i = 0; i < startsPerRun; i++) {
+      f.directStart.push(await evaluate<number>(page, playStart, fileUrl(r, `direct_start_${i}`)));
+      await linkIdle();
+      const start = await proxied(page, fileUrl(r, `proxy_start_${i}`));
+      f.coldStart.push(await evaluate<number>(page, playStart, start));
+      await linkIdle();
+    }
     f.directRead.push(await mbPerSecond(page, r, fileUrl(r, 'direct_read')));
     const ranges = await evaluate<{ ms: number }>(page, readRanges, {
       src: fileUrl(r, 'direct_ranges'),
       size: r.bytes,
     });
     f.rangesRead.push(r.bytes / (1024 * 1024) / (ranges.ms / 1000));
-    const start = await proxied(page, fileUrl(r, 'proxy_start'));
-    f.coldStart.push(await evaluate<number>(page, playStart, start));
     const upstream = fileUrl(r, 'proxy_read');
     const read = await proxied(page, upstream);
     await fetch(`${r.server.url}/__journal`, { method: 'DELETE' });
@@ -211,7 +231,7 @@ try {
 
 const goal = 1;
 console.log(
-  `audio through the proxy, median of ${runs} runs each, 4× CPU throttling, fresh context each`,
+  `audio through the proxy, median of ${runs} runs each (${startsPerRun} starts of each kind in a run), 4× CPU throttling, fresh context each`,
 );
 for (const r of routes) {
   const m = Object.fromEntries(figureNames.map((n) => [n, median(r.figures[n])])) as Record<
