@@ -23,6 +23,7 @@ import { ratioGoal } from './goals';
 import {
   launchChromium,
   median,
+  pairedRatio,
   phoneContext,
   runs,
   startHarnessServer,
@@ -231,41 +232,46 @@ try {
 
 const goal = 1;
 console.log(
-  `audio through the proxy, median of ${runs} runs each (${startsPerRun} starts of each kind in a run), 4× CPU throttling, fresh context each`,
+  `audio through the proxy, median of ${runs} runs each (${startsPerRun} starts of each kind in a run), 4× CPU throttling, fresh context each; ratios are medians of each figure's own ratio to the direct one measured beside it`,
 );
 for (const r of routes) {
   const m = Object.fromEntries(figureNames.map((n) => [n, median(r.figures[n])])) as Record<
     FigureName,
     number
   >;
-  const startRatio = (ms: number) => m.directStart / ms;
-  const readRatio = (mbs: number) => mbs / m.directRead;
+  // Each cold start and each read against the direct one measured beside it in its context; a
+  // context has one warm start only, so that one is set against the median direct start.
+  const f = r.figures;
+  const coldStartRatio = pairedRatio(f.directStart, f.coldStart);
+  const warmStartRatio = m.directStart / m.warmStart;
+  const readRatio = (kind: 'coldRead' | 'warmRead' | 'rangesRead') =>
+    pairedRatio(f[kind], f.directRead);
   const goalNote = r.judged ? ` (goal ≥ ${goal}×)` : '';
   const mbs = (v: number) => `${v.toFixed(v < 10 ? 2 : 0)} MB/s`;
   console.log(`\n${(r.bytes / (1024 * 1024)).toFixed(1)} MB MP3 ${r.title}`);
   console.log(`playback start  direct ${m.directStart.toFixed(0)} ms`);
   console.log(
-    `                cold   ${m.coldStart.toFixed(0)} ms  ${startRatio(m.coldStart).toFixed(2)}× direct${goalNote}`,
+    `                cold   ${m.coldStart.toFixed(0)} ms  ${coldStartRatio.toFixed(2)}× direct${goalNote}`,
   );
   console.log(
-    `                warm   ${m.warmStart.toFixed(0)} ms  ${startRatio(m.warmStart).toFixed(2)}× direct`,
+    `                warm   ${m.warmStart.toFixed(0)} ms  ${warmStartRatio.toFixed(2)}× direct`,
   );
   console.log(`throughput      direct ${mbs(m.directRead)}`);
   console.log(
-    `                256 KiB ranges, 4 at a time from the page, no cache ${mbs(m.rangesRead)}  ${readRatio(m.rangesRead).toFixed(2)}× direct`,
+    `                256 KiB ranges, 4 at a time from the page, no cache ${mbs(m.rangesRead)}  ${readRatio('rangesRead').toFixed(2)}× direct`,
   );
   console.log(
-    `                cold   ${mbs(m.coldRead)}  ${readRatio(m.coldRead).toFixed(2)}× direct${goalNote}`,
+    `                cold   ${mbs(m.coldRead)}  ${readRatio('coldRead').toFixed(2)}× direct${goalNote}`,
   );
   console.log(
     `                       ${m.coldBlocks} block requests, ${m.coldPreflights} CORS preflights upstream`,
   );
   console.log(
-    `                warm   ${mbs(m.warmRead)}  ${readRatio(m.warmRead).toFixed(2)}× direct`,
+    `                warm   ${mbs(m.warmRead)}  ${readRatio('warmRead').toFixed(2)}× direct`,
   );
   if (r.judged) {
     const atLeast = { atLeast: true };
-    ratioGoal('proxy cold start, phone link', startRatio(m.coldStart), goal, 'direct', atLeast);
-    ratioGoal('proxy cold throughput, phone link', readRatio(m.coldRead), goal, 'direct', atLeast);
+    ratioGoal('proxy cold start, phone link', coldStartRatio, goal, 'direct', atLeast);
+    ratioGoal('proxy cold throughput, phone link', readRatio('coldRead'), goal, 'direct', atLeast);
   }
 }

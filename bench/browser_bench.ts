@@ -10,7 +10,7 @@ import { loadSettings, root } from '../scripts/settings';
 import { createServer, type ViteDevServer } from 'vite';
 import { freePort } from '../e2e/free_port';
 
-export { median } from './timing';
+export { median, pairedRatio } from './timing';
 
 /** Runs of each browser figure; BENCH_RUNS sets fewer for a quick look. */
 export const runs = Number(process.env.BENCH_RUNS ?? 7);

@@ -16,6 +16,7 @@ import {
   gzipKb,
   launchChromium,
   median,
+  pairedRatio,
   phoneContext,
   runs,
   throttledPage,
@@ -207,10 +208,11 @@ const row = (label: string, m: { ms: number; kb: number }, ratio: string) =>
     `${label.padEnd(34)} ${m.ms.toFixed(0).padStart(5)} ms ${ratio.padEnd(14)} ${m.kb.toFixed(1).padStart(6)} KB JS gzip`,
   );
 console.log(
-  `start-up, median of ${runs} runs, 390×844 touch, 4× CPU throttling, fresh context each`,
+  `start-up, median of ${runs} runs, 390×844 touch, 4× CPU throttling, fresh context each; each ratio is the median of the runs' own ratios to the empty app`,
 );
-const firstRatio = first.ms / empty.ms;
-const returningRatio = returning.ms / empty.ms;
+const times = (list: Sample[]) => list.map((s) => s.ms);
+const firstRatio = pairedRatio(times(samples.first), times(samples.empty));
+const returningRatio = pairedRatio(times(samples.returning), times(samples.empty));
 row('empty React app, root', empty, '');
 row('app first start, consent screen', first, `${firstRatio.toFixed(2)}× empty`);
 row('app returning start, first cover', returning, `${returningRatio.toFixed(2)}× empty`);

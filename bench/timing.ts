@@ -8,6 +8,15 @@ export function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+/**
+ * How many times `values` each round's `base`, as the median of the rounds' own ratios: each
+ * round's pair was measured at one moment, so the machine's pace then divides out.
+ */
+export function pairedRatio(values: number[], base: number[]): number {
+  if (values.length !== base.length) throw new Error('paired figures need one value per round');
+  return median(values.map((v, i) => v / base[i]));
+}
+
 /** The median time in ms of each task, run in turn each round after `warmUp` untimed rounds. */
 export async function sideBySide<K extends string>(
   rounds: number,
