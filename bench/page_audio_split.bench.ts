@@ -16,7 +16,7 @@ import {
   splitConcatenatedMp3,
   type PageAudioSplitMessage,
 } from '../src/services/pdf/android_pdf_page_audio_split';
-import { launchChromium, median, startHarnessServer } from './browser_bench';
+import { launchChromium, median, pairedRatio, startHarnessServer } from './browser_bench';
 import { ratioGoal } from './goals';
 
 const exec = promisify(execFile);
@@ -94,11 +94,16 @@ async function makeBook(): Promise<{ path: string; durations: number[]; size: nu
 
 const runs = 5;
 
-/** The split on its real path: Chromium's worker over the origin private files. */
-async function browserSplits(book: { size: number; durations: number[] }): Promise<number[]> {
+/** The split on its real path: Chromium's worker over the origin private files, ready to run. */
+async function browserSplitter(book: { size: number; durations: number[] }) {
   const devserver = await startDevServer({ port: await freePort(), dataDir: dir });
   const { url: harnessOrigin, server: harness } = await startHarnessServer();
   const browser = await launchChromium();
+  const close = async () => {
+    await browser.close();
+    await harness.close();
+    await devserver.close();
+  };
   try {
     const page = await (await browser.newContext()).newPage();
     await page.goto(`${harnessOrigin}/e2e/harness/page_audio_split.html`);
@@ -121,8 +126,7 @@ async function browserSplits(book: { size: number; durations: number[] }): Promi
       pageIndices: book.durations.map((_, i) => i),
       pageDurationsMs: book.durations,
     };
-    const times: number[] = [];
-    for (let run = 0; run < runs; run++) {
+    const split = async (): Promise<number> => {
       const { ms, tracks } = await page.evaluate(
         (m) =>
           (
@@ -133,13 +137,12 @@ async function browserSplits(book: { size: number; durations: number[] }): Promi
         message,
       );
       if (tracks !== pages) throw new Error('the browser split did not split');
-      times.push(ms);
-    }
-    return times;
-  } finally {
-    await browser.close();
-    await harness.close();
-    await devserver.close();
+      return ms;
+    };
+    return { split, close };
+  } catch (error) {
+    await close();
+    throw error;
   }
 }
 
@@ -148,49 +151,57 @@ try {
   const minutes = book.durations.reduce((a, b) => a + b, 0) / 60000;
   const ours: number[] = [];
   const theirs: number[] = [];
-  for (let run = 0; run < runs; run++) {
-    const out = join(dir, `ours${run}`);
-    const t0 = performance.now();
-    const manifest = await splitConcatenatedMp3(nodeFs, {
-      sourcePath: book.path,
-      outputPath: out,
-      sourceSize: book.size,
-      sourceModifiedMs: 0,
-      pageIndices: book.durations.map((_, i) => i),
-      pageDurationsMs: book.durations,
-    });
-    ours.push(performance.now() - t0);
-    if (manifest?.segments.length !== pages) throw new Error('the splitter did not split');
+  const browser: number[] = [];
+  const splitter = await browserSplitter(book);
+  try {
+    // Each round cuts the book all three ways, one after the other.
+    for (let run = 0; run < runs; run++) {
+      const out = join(dir, `ours${run}`);
+      const t0 = performance.now();
+      const manifest = await splitConcatenatedMp3(nodeFs, {
+        sourcePath: book.path,
+        outputPath: out,
+        sourceSize: book.size,
+        sourceModifiedMs: 0,
+        pageIndices: book.durations.map((_, i) => i),
+        pageDurationsMs: book.durations,
+      });
+      ours.push(performance.now() - t0);
+      if (manifest?.segments.length !== pages) throw new Error('the splitter did not split');
 
-    const ff = join(dir, `ffmpeg${run}`);
-    await mkdir(ff);
-    let at = 0;
-    const cuts = book.durations.slice(0, -1).map((d) => ((at += d) / 1000).toFixed(3));
-    const t1 = performance.now();
-    await exec('ffmpeg', [
-      ...['-loglevel', 'error', '-i', book.path, '-c', 'copy', '-f', 'segment'],
-      ...['-segment_times', cuts.join(','), join(ff, 'page_%04d.mp3')],
-    ]);
-    theirs.push(performance.now() - t1);
-    if ((await readdir(ff)).length !== pages) throw new Error('ffmpeg did not cut every page');
+      const ff = join(dir, `ffmpeg${run}`);
+      await mkdir(ff);
+      let at = 0;
+      const cuts = book.durations.slice(0, -1).map((d) => ((at += d) / 1000).toFixed(3));
+      const t1 = performance.now();
+      await exec('ffmpeg', [
+        ...['-loglevel', 'error', '-i', book.path, '-c', 'copy', '-f', 'segment'],
+        ...['-segment_times', cuts.join(','), join(ff, 'page_%04d.mp3')],
+      ]);
+      theirs.push(performance.now() - t1);
+      if ((await readdir(ff)).length !== pages) throw new Error('ffmpeg did not cut every page');
+
+      browser.push(await splitter.split());
+    }
+  } finally {
+    await splitter.close();
   }
-  const browser = median(await browserSplits(book));
-  const node = median(ours);
-  const ffmpeg = median(theirs);
+  const ratio = pairedRatio(browser, theirs);
+  const nodeRatio = pairedRatio(ours, theirs);
   const goal = 1.5;
   console.log(
     `page audio split, ${minutes.toFixed(1)} min MP3 (${(book.size / 1048576).toFixed(1)} MiB), ` +
-      `${pages} pages, median of ${runs}`,
+      `${pages} pages, median of ${runs} rounds, each ratio the median of the rounds' own`,
   );
-  console.log(`  ffmpeg -c copy               ${ffmpeg.toFixed(1)} ms`);
+  console.log(`  ffmpeg -c copy               ${median(theirs).toFixed(1)} ms`);
   console.log(
-    `  Chromium worker, OPFS files  ${browser.toFixed(1)} ms  ratio ${(browser / ffmpeg).toFixed(2)}× ` +
-      `(goal ≤ ${goal}×: ${browser / ffmpeg <= goal ? 'met' : 'NOT MET'})`,
+    `  Chromium worker, OPFS files  ${median(browser).toFixed(1)} ms  ratio ${ratio.toFixed(2)}× ` +
+      `(goal ≤ ${goal}×: ${ratio <= goal ? 'met' : 'NOT MET'})`,
   );
   console.log(
-    `  Node, the machine's files    ${node.toFixed(1)} ms  ratio ${(node / ffmpeg).toFixed(2)}×`,
+    `  Node, the machine's files    ${median(ours).toFixed(1)} ms  ratio ${nodeRatio.toFixed(2)}×`,
   );
-  ratioGoal('page audio split, real path', browser / ffmpeg, goal, 'ffmpeg -c copy');
+  ratioGoal('page audio split, real path', ratio, goal, 'ffmpeg -c copy');
 } finally {
   rmSync(dir, { recursive: true, force: true });
 }
