@@ -21,13 +21,16 @@ export function WebPage({
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}
     >
       {hasNaviBar && <MyAppTitleBar title={title} titleAlignment="center" />}
-      <iframe
-        title={title || url}
-        src={url}
-        style={{ flex: 1, minHeight: 0, width: '100%', border: 'none' }}
-        sandbox="allow-same-origin allow-popups"
-        referrerPolicy="no-referrer"
-      />
+      {/* A frame with an empty address would load this app's own page inside itself. */}
+      {url !== '' && (
+        <iframe
+          title={title || url}
+          src={url}
+          style={{ flex: 1, minHeight: 0, width: '100%', border: 'none' }}
+          sandbox="allow-same-origin allow-popups"
+          referrerPolicy="no-referrer"
+        />
+      )}
     </div>
   );
 }
