@@ -51,13 +51,13 @@ describe('classroom dates', () => {
     expect(parseClassroomDay('tomorrow')).toBeNull();
   });
 
-  it('sends an untouched deadline back exactly as it came', () => {
-    expect(classroomDeadlineForUpdate('2027-03-05T12:00:00.000+08:00', null)).toBe(
-      '2027-03-05T12:00:00.000+08:00',
-    );
-    expect(classroomDeadlineForUpdate(null, null)).toBeNull();
-    expect(classroomDeadlineForUpdate('2027-03-05T12:00:00Z', new Date(2027, 2, 6, 21, 0))).toBe(
-      '2027-03-06T21:00:00',
-    );
+  it.each<[string | null, Date | null | undefined, string | null]>([
+    ['2027-03-05T12:00:00.000+08:00', undefined, '2027-03-05T12:00:00.000+08:00'],
+    [null, undefined, null],
+    ['', undefined, null],
+    ['2027-03-05T12:00:00Z', new Date(2027, 2, 6, 21, 0), '2027-03-06T21:00:00'],
+    ['2027-03-05T12:00:00Z', null, null],
+  ])('an edit of deadline %j to %j sends %j', (original, chosen, sent) => {
+    expect(classroomDeadlineForUpdate(original, chosen)).toBe(sent);
   });
 });

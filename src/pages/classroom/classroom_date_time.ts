@@ -41,13 +41,20 @@ export function formatOrRaw(text: string | null | undefined, pattern: string): s
   return formatClassroomDate(text, pattern, text);
 }
 
+/** A deadline as the class server takes it: local time without a zone, or none. */
+export function classroomDeadlineText(deadline: Date | null): string | null {
+  return deadline === null ? null : format(deadline, "yyyy-MM-dd'T'HH:mm:ss");
+}
+
 /**
  * The deadline an edit sends: the text that came from the server when the user left it alone
- * (so no zone or second is lost), else the chosen local time written "yyyy-MM-dd'T'HH:mm:ss".
+ * (`chosen` undefined; so no zone or second is lost), else the chosen local time, or none when
+ * the user cleared it.
  */
 export function classroomDeadlineForUpdate(
   original: string | null,
-  chosen: Date | null,
+  chosen: Date | null | undefined,
 ): string | null {
-  return chosen ? format(chosen, "yyyy-MM-dd'T'HH:mm:ss") : original;
+  if (chosen !== undefined) return classroomDeadlineText(chosen);
+  return original === null || original.trim() === '' ? null : original;
 }

@@ -17,6 +17,7 @@ import {
   ClassroomHomeworkPageState,
   type ClassroomHomeworkPageViews,
 } from './classroom_homework_page_state';
+import { _taskSubmissionBlockReason } from './classroom_homework_task_rules';
 
 type Json = Record<string, unknown>;
 
@@ -208,6 +209,21 @@ describe('coming back from a resource', () => {
       false,
     ]);
     expect([...state._todayCompletedDirectoryIds]).toEqual([11]);
+  });
+
+  it('never clears a completion the server reported, so its check-in stays open', async () => {
+    const hw = homeworkOf({
+      id: 5,
+      tasks: [task([{ id: 1, directoryId: 11, studyProgress: 0.3, studyCompleted: true }])],
+    });
+    const state = await stateWith(hw);
+    vi.mocked(MyApi.getHistory).mockResolvedValue(
+      Result.success(history([{ id: 11, progress: 0.3 }])),
+    );
+    await state._applyHomeworkProgressFromTodayHistory();
+    const [resource] = state._homeworks[0].tasks[0].resources;
+    expect([resource.studyProgress, resource.studyCompleted]).toEqual([0.3, true]);
+    expect(_taskSubmissionBlockReason(state._homeworks[0], 70)).toBeNull();
   });
 
   it('looks again after 350 ms when the first pass finds nothing new, and once only', async () => {

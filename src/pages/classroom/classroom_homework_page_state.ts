@@ -514,9 +514,9 @@ export class ClassroomHomeworkPageState {
             resource.studyProgress = merged;
             changed = true;
           }
-          const done = merged >= 1;
-          if (done !== resource.studyCompleted) {
-            resource.studyCompleted = done;
+          // History only adds: a completion the server reported stays, whatever it says.
+          if (merged >= 1 && !resource.studyCompleted) {
+            resource.studyCompleted = true;
             changed = true;
           }
         }

@@ -23,6 +23,7 @@ import {
   isMissingLeaveService,
 } from './classroom_management';
 import { _showSubmitDialog } from './classroom_submit_sheet';
+import { showEditHomeworkDialog } from './teacher/create/homework_edit_dialogs';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -133,6 +134,52 @@ describe('a sheet or dialog sends its request once while it runs', () => {
     await act(async () => answer.resolve(Result.success(null as never)));
     expect(submit.mock.calls.map(([body]) => body.homeworkTaskId)).toEqual([71]);
     expect(screen.queryByRole('heading', { name: '补卡任务' })).toBeNull();
+  });
+});
+
+describe('editing a homework', () => {
+  const zoned = '2026-03-05T00:00:00+08:00';
+  const open = () => {
+    const reloadData = vi.fn();
+    const homework = new ClassroomHomeworkModel().fromJson({
+      id: 6,
+      title: 'Read',
+      content: '',
+      deadlineAt: zoned,
+    });
+    act(
+      () =>
+        void showEditHomeworkDialog(
+          { context: { mounted: true } as BuildContext, reloadData },
+          homework,
+        ),
+    );
+    return reloadData;
+  };
+
+  it('sends one update however often 保存 is tapped, the untouched deadline as it came', async () => {
+    const answer = deferred<Result<never>>();
+    const update = vi.spyOn(MyApi, 'updateClassroomHomework').mockReturnValue(answer.promise);
+    const reload = open();
+    await screen.findByRole('dialog', { name: '编辑作业' });
+    tapTwice('保存');
+    fireEvent.click(screen.getByRole('button', { name: '保存' }));
+    await act(async () => answer.resolve(Result.success(null as never)));
+    expect(update.mock.calls.map(([body]) => body)).toEqual([
+      { homeworkId: 6, title: 'Read', content: '', deadlineAt: zoned },
+    ]);
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends no deadline once it was cleared', async () => {
+    const update = vi
+      .spyOn(MyApi, 'updateClassroomHomework')
+      .mockResolvedValue(Result.success(null as never));
+    open();
+    fireEvent.click(await screen.findByRole('button', { name: '清空' }));
+    expect(screen.getByText('截止时间：无')).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '保存' })));
+    expect(update.mock.calls[0][0].deadlineAt).toBeNull();
   });
 });
 

@@ -1,6 +1,7 @@
 import { format } from 'date-fns';
 import { CategoryType } from '../../../constants/category_type';
 import type { OskaDirectoryModel } from '../../../models/oskabook/oska_directory_model';
+import { classroomDeadlineText } from '../classroom_date_time';
 import { HomeworkResourcePickerPolicy } from './homework_resource_picker/homework_resource_picker_policy';
 import {
   _parsePositiveIntList,
@@ -188,10 +189,6 @@ export function completionRequirementText(
   return size === 0 ? '阅读绘本' : `阅读绘本 + ${size} 项必做练习`;
 }
 
-/** The deadline as sent: local time without a zone. */
-export const deadlineRequestText = (deadline: Date | null): string | null =>
-  deadline === null ? null : format(deadline, "yyyy-MM-dd'T'HH:mm:ss");
-
 export const deadlineDisplayText = (deadline: Date): string => format(deadline, 'yyyy-MM-dd HH:mm');
 
 /** "截止时间：无" or "截止时间：2026-03-05 08:30" */
@@ -221,7 +218,7 @@ export function singleCreateArgs(
     classroomId,
     title: draft.title.trim(),
     content: draft.content.trim(),
-    deadlineAt: deadlineRequestText(draft.deadline),
+    deadlineAt: classroomDeadlineText(draft.deadline),
     mode: 'SINGLE_RESOURCE',
     planConfigJson: _buildPracticeRequirementConfigJson(
       draft.supportsPractice ? draft.requiredPracticeTypes : new Set(),

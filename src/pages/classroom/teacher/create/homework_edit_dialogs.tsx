@@ -3,8 +3,8 @@ import { MyApi } from '../../../../api/my_api';
 import { showDialog, type OverlayRoute } from '../../../../manager/navigation/overlay_stack';
 import type { ClassroomHomeworkModel } from '../../../../models/classroom/classroom_models';
 import { MyToast } from '../../../../widgets/my_toast';
-import { deadlineRequestText } from '../homework_create_requests';
-import { parseClassroomDateTime } from '../../classroom_date_time';
+import { useBusyFlag } from '../../classroom_building_blocks';
+import { classroomDeadlineForUpdate, parseClassroomDateTime } from '../../classroom_date_time';
 import type { HomeworkCreateHost } from './homework_create_dialogs';
 import { HomeworkTextFields } from './homework_create_widgets';
 import { DeadlineLine, pickHomeworkDeadline } from './single_resource_homework_sheet';
@@ -33,28 +33,33 @@ function EditHomeworkDialog({
 }) {
   const [title, setTitle] = useState(homework.title);
   const [content, setContent] = useState(homework.content);
-  const [deadline, setDeadline] = useState(() => parseClassroomDateTime(homework.deadlineAt));
+  // Undefined until the user sets or clears it: an untouched deadline goes back as it came.
+  const [chosen, setChosen] = useState<Date | null | undefined>(undefined);
+  const [original] = useState(() => parseClassroomDateTime(homework.deadlineAt));
+  const deadline = chosen === undefined ? original : chosen;
+  const [busy, run] = useBusyFlag();
 
-  const save = async () => {
-    if (title.trim() === '') {
-      MyToast.showFailureToast(null, '请输入作业标题');
-      return;
-    }
-    const result = await MyApi.updateClassroomHomework({
-      homeworkId: homework.id,
-      title: title.trim(),
-      content: content.trim(),
-      deadlineAt: deadlineRequestText(deadline),
+  const save = () =>
+    run(async () => {
+      if (title.trim() === '') {
+        MyToast.showFailureToast(null, '请输入作业标题');
+        return;
+      }
+      const result = await MyApi.updateClassroomHomework({
+        homeworkId: homework.id,
+        title: title.trim(),
+        content: content.trim(),
+        deadlineAt: classroomDeadlineForUpdate(homework.deadlineAt, chosen),
+      });
+      result.when({
+        success: () => {
+          if (route.isActive) route.pop();
+          MyToast.showToast(null, '作业已更新');
+          void host.reloadData();
+        },
+        failure: (msg) => MyToast.showFailureToast(null, msg),
+      });
     });
-    result.when({
-      success: () => {
-        if (route.isActive) route.pop();
-        MyToast.showToast(null, '作业已更新');
-        void host.reloadData();
-      },
-      failure: (msg) => MyToast.showFailureToast(null, msg),
-    });
-  };
 
   return (
     <div className="create-dialog" role="dialog" aria-label="编辑作业">
@@ -69,11 +74,9 @@ function EditHomeworkDialog({
         <DeadlineLine
           deadline={deadline}
           onSet={() =>
-            void pickHomeworkDeadline(deadline, () => route.isActive).then(
-              (d) => d && setDeadline(d),
-            )
+            void pickHomeworkDeadline(deadline, () => route.isActive).then((d) => d && setChosen(d))
           }
-          onClear={() => setDeadline(null)}
+          onClear={() => setChosen(null)}
         />
       </div>
       <div className="create-dialog-actions">
@@ -84,7 +87,12 @@ function EditHomeworkDialog({
         >
           取消
         </button>
-        <button type="button" className="teacher-button-orange" onClick={() => void save()}>
+        <button
+          type="button"
+          className="teacher-button-orange"
+          disabled={busy}
+          onClick={() => void save()}
+        >
           保存
         </button>
       </div>
