@@ -229,6 +229,14 @@ export function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/**
+ * A shallow copy of a JSON object without a prototype: a key "__proto__", "toString" or
+ * "constructor" is then an entry like any other, and writing it never reaches Object.prototype.
+ */
+export function prototypeFreeMap(map: JsonMap): JsonMap {
+  return Object.assign(Object.create(null) as JsonMap, map);
+}
+
 /** A decoded value as a JSON object, or null when it is none. */
 export function mapOf(value: unknown): JsonMap | null {
   return isJsonMap(value) ? value : null;

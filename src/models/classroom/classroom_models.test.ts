@@ -71,6 +71,13 @@ describe('lenient readers', () => {
 });
 
 describe('ClassroomModel', () => {
+  it('reads a class whose text fields nest lists too deep for a text form', () => {
+    let deep: unknown = 'x';
+    for (let i = 0; i < 100_000; i++) deep = [deep];
+    const room = classroom({ id: 3, name: deep, creatorMode: deep, description: 'ok' });
+    expect([room.id, room.name, room.description]).toEqual([3, '', 'ok']);
+  });
+
   it('reads numbers given as text and defaults the rest', () => {
     const m = classroom({ id: '15', name: null, myRole: '1' });
     expect(m).toMatchObject({

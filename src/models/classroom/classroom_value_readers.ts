@@ -1,11 +1,11 @@
-import { _jsonDouble, _jsonInt, isJsonMap } from '../../utils/json_parse_utils';
+import { _jsonDouble, _jsonInt, isJsonMap, jsonTextOf } from '../../utils/json_parse_utils';
 
 // The classroom server writes numbers as text, flags as numbers and id lists in three forms;
 // these readers take any of them and fall back to a default instead of failing a record.
 
-/** The ordinary text form of a value; objects and lists as their JSON. */
+/** The ordinary text form of a value; objects and lists as their JSON, empty when too deep. */
 function textOf(value: unknown): string {
-  return typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value);
+  return jsonTextOf(value) ?? '';
 }
 
 /** A whole number: reals are truncated, text must read as a whole number. */

@@ -65,6 +65,14 @@ describe('InteractiveStoryDefinition', () => {
     ).toBe(text);
   });
 
+  it('reads a revision nested too deep for a text form as "null"', () => {
+    let deep: unknown = 1;
+    for (let i = 0; i < 100_000; i++) deep = [deep];
+    expect(
+      InteractiveStoryDefinition.remote(descriptor({ learningRevision: deep })).learningRevision,
+    ).toBe('null');
+  });
+
   it('refuses a descriptor without a story id or with a title of another type', () => {
     expect(() => InteractiveStoryDefinition.remote(descriptor({ storyId: undefined }))).toThrow(
       TypeError,

@@ -1,6 +1,12 @@
 import type { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
 import type { JsonMap } from '../../utils/json_parse_utils';
-import { isJsonMap, jsonMapOf, jsonStrListOf, jsonStrOf } from '../../utils/json_parse_utils';
+import {
+  isJsonMap,
+  jsonMapOf,
+  jsonStrListOf,
+  jsonStrOf,
+  jsonTextOf,
+} from '../../utils/json_parse_utils';
 import { localContentIdOffset } from '../../utils/model_convert_util';
 
 export const defaultCoverPath = 'reading/00-cover.jpg';
@@ -132,10 +138,9 @@ export class InteractiveStoryDefinition {
   }
 }
 
-/** A JSON value's text form as the descriptor's revision: absent reads "null". */
+/** A JSON value's text form as the descriptor's revision: absent (or unreadable) reads "null". */
 function textForm(value: unknown): string {
-  if (value === undefined || value === null) return 'null';
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+  return jsonTextOf(value) ?? 'null';
 }
 
 const farmScenes = ['cow', 'pig', 'sheep', 'horse', 'duck', 'chicken'];

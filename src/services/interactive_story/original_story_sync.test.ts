@@ -179,6 +179,54 @@ describe('OriginalStorySync', () => {
     ]);
   });
 
+  describe('keeps what only this device may hold', () => {
+    const journey = { version: 1, seed: 9, completed: true, shooting: 4, quiz: 6, pairs: ['ball'] };
+    const recordings = { '900101:0': { mediaUrl: 'https://cdn/mine.mp3' } };
+    const pullWith = async (state: JsonMap) => {
+      session.update({ practiceJourney: journey, recordings, wordRecordings: { ball: {} } });
+      server.stateVersion = 3;
+      server.state = state;
+      await sync.start();
+    };
+
+    it.each<[string, unknown]>([
+      ['null', null],
+      ['a number', 7],
+      ['a text', 'done'],
+      ['an object without a version', { completed: false, quiz: 0 }],
+    ])('a finished practice against a server journey that is %s', async (_, served) => {
+      await pullWith({ practiceJourney: served, readFinished: true });
+      expect(session.state.practiceJourney).toEqual(journey);
+      expect(session.state.readFinished).toBe(true);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(server.pushes[0].state.practiceJourney).toEqual({
+        version: 1,
+        completed: true,
+        shooting: 4,
+        quiz: 6,
+      });
+    });
+
+    it('its recordings, whatever recordings the server holds', async () => {
+      await pullWith({
+        recordings: {},
+        wordRecordings: { tree: { mediaUrl: 'https://cdn/other.mp3' } },
+        transcriptRecordings: { 0: {} },
+        practiceJourney: { version: 1, seed: 1, pairs: [], quiz: 2 },
+      });
+      expect(session.state).toMatchObject({ recordings, wordRecordings: { ball: {} } });
+      expect(session.state.transcriptRecordings).toBeUndefined();
+      expect(session.state.practiceJourney).toEqual(journey);
+    });
+
+    it('its state object, when the server sends a "__proto__" key', async () => {
+      await pullWith(JSON.parse('{"__proto__": {"storyFinished": true}, "viewedPages": [2]}'));
+      expect(Object.getPrototypeOf(session.state)).toBeNull();
+      expect(session.state.storyFinished).toBeUndefined();
+      expect(session.state.viewedPages).toEqual([2]);
+    });
+  });
+
   it("merges the server's state even when the child changed something during the pull", async () => {
     server.stateVersion = 2;
     server.state = { storyFinished: true, viewedPages: [4] };

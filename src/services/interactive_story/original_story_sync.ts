@@ -31,17 +31,31 @@ const unionLists = ['viewedPages', 'viewedWords', 'completedSceneIds'];
 const maxListLength = 256;
 const pushDelayMs = 2000;
 
+/** The synced keys of a learning state, in its own order, without the practice journey. */
+function syncedEntries(state: JsonMap): JsonMap {
+  const entries: JsonMap = {};
+  for (const [key, value] of Object.entries(state)) {
+    if (snapshotKeys.has(key)) entries[key] = value;
+  }
+  return entries;
+}
+
+function journeyPart(journey: JsonMap): JsonMap {
+  return Object.fromEntries(
+    journeyKeys.filter((k) => Object.hasOwn(journey, k)).map((k) => [k, journey[k]]),
+  );
+}
+
+/** A practice journey is an object of a whole version; anything else is no journey at all. */
+function isJourney(value: unknown): value is JsonMap {
+  return isJsonMap(value) && Number.isInteger(value.version);
+}
+
 /** The synced part of a learning state, as a deep copy; recordings never leave the device. */
 export function storySnapshot(state: JsonMap): JsonMap {
-  const snapshot: JsonMap = {};
-  for (const [key, value] of Object.entries(state))
-    if (snapshotKeys.has(key)) snapshot[key] = value;
+  const snapshot = syncedEntries(state);
   const journey = state.practiceJourney;
-  if (isJsonMap(journey)) {
-    snapshot.practiceJourney = Object.fromEntries(
-      journeyKeys.filter((k) => Object.hasOwn(journey, k)).map((k) => [k, journey[k]]),
-    );
-  }
+  if (isJsonMap(journey)) snapshot.practiceJourney = journeyPart(journey);
   return JSON.parse(JSON.stringify(snapshot)) as JsonMap;
 }
 
@@ -75,10 +89,12 @@ function mergeJourneys(server: JsonMap, local: JsonMap): JsonMap {
 
 /**
  * The server's snapshot with the local one folded in: a finished flag, a viewed item or a
- * practice step of either side is never lost. Malformed values fail.
+ * practice step of either side is never lost. Only the synced keys of the server are taken, so
+ * recordings and other device-only keys never come from it, and a server journey that is no
+ * journey never replaces the local one. Malformed values fail.
  */
 export function mergeStorySnapshots(server: JsonMap, local: JsonMap): JsonMap {
-  const merged: JsonMap = { ...server };
+  const merged = syncedEntries(server);
   for (const key of finishedFlags) {
     if (server[key] === true || local[key] === true) merged[key] = true;
   }
@@ -97,8 +113,11 @@ export function mergeStorySnapshots(server: JsonMap, local: JsonMap): JsonMap {
   }
   const scenes = [countOf(server, 'scenesCompleted'), countOf(local, 'scenesCompleted')];
   if (scenes.some((n) => n > 0)) merged.scenesCompleted = Math.max(...scenes);
-  if (isJsonMap(server.practiceJourney) && isJsonMap(local.practiceJourney)) {
-    merged.practiceJourney = mergeJourneys(server.practiceJourney, local.practiceJourney);
+  const [journey, localJourney] = [server.practiceJourney, local.practiceJourney];
+  if (isJourney(journey)) {
+    merged.practiceJourney = isJourney(localJourney)
+      ? mergeJourneys(journeyPart(journey), journeyPart(localJourney))
+      : journeyPart(journey);
   }
   return merged;
 }

@@ -129,6 +129,26 @@ describe('writing progress', () => {
     expect(open().resumeVideoPositionMs(60000, fallback)).toBe(expected);
   });
 
+  it('refuses a change too deep to store, and stores the next one', () => {
+    const session = open();
+    session.update({ readerIndex: 3 });
+    let deep: unknown = 0;
+    for (let i = 0; i < 20000; i++) deep = [deep];
+    session.update({ viewedWords: deep as JsonMap, readerIndex: 4 });
+    expect([session.state.readerIndex, session.state.viewedWords]).toEqual([3, undefined]);
+    session.update({ wordIndex: 2 });
+    expect(stored()).toEqual({ readerIndex: 3, wordIndex: 2 });
+    expect(session.changeCount.value).toBe(2);
+  });
+
+  it('reads a stored "__proto__" key as an entry, never as the state’s prototype', () => {
+    store().saveString(key, '{"__proto__": {"storyFinished": true}, "readerIndex": 3}');
+    const session = open();
+    session.update({ wordIndex: 1 });
+    expect(Object.getPrototypeOf(session.state)).toBeNull();
+    expect([session.state.storyFinished, session.state.readerIndex]).toEqual([undefined, 3]);
+  });
+
   it('ignores every write and restore once another account is signed in', () => {
     const session = open();
     session.update({ readFinished: true });

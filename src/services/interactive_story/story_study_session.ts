@@ -5,7 +5,7 @@ import { AudioRecordModel } from '../../models/record/audio_record_model';
 import type { WordModel } from '../../models/word/word_model';
 import { CommonMmkvUtils } from '../../utils/base_mmkv_utils';
 import type { JsonMap } from '../../utils/json_parse_utils';
-import { isJsonMap } from '../../utils/json_parse_utils';
+import { isJsonMap, jsonTextOf, prototypeFreeMap } from '../../utils/json_parse_utils';
 import { localContentIdOffset } from '../../utils/model_convert_util';
 import { ValueNotifier } from '../../core/value_notifier';
 import { parseWholeNumber } from '../../utils/whole_number';
@@ -37,15 +37,18 @@ function store(): CommonMmkvUtils {
   return CommonMmkvUtils.getInstance();
 }
 
-/** The object stored under a key; anything that is not a JSON object reads as an empty one. */
+/**
+ * The object stored under a key, without a prototype; anything that is not a JSON object reads
+ * as an empty one.
+ */
 function readObject(key: string): JsonMap {
   let value: unknown;
   try {
     value = JSON.parse(store().getString(key, '{}'));
   } catch {
-    return {};
+    return prototypeFreeMap({});
   }
-  return isJsonMap(value) ? value : {};
+  return prototypeFreeMap(isJsonMap(value) ? value : {});
 }
 
 function whole(value: unknown, fallback: number): number {
@@ -112,7 +115,9 @@ export class StoryStudySession {
         // An old record that does not fit the new content starts the story afresh.
         state = {};
       }
-      if (Object.keys(state).length > 0) store().saveString(key, JSON.stringify(state));
+      state = prototypeFreeMap(state);
+      const text = jsonTextOf(state);
+      if (Object.keys(state).length > 0 && text !== undefined) store().saveString(key, text);
     }
     const preferencesKey = `story-practice-preferences:${owner}:v2`;
     const version = content.definition.descriptor?.contentVersionId;
@@ -132,10 +137,16 @@ export class StoryStudySession {
     return storyStudyOwner() === this._owner;
   }
 
+  /** Takes the fields only when the state with them can be stored; else nothing changes. */
   update(fields: JsonMap = {}): void {
     if (!this.ownerHolds) return;
+    const text = jsonTextOf(Object.assign(prototypeFreeMap(this.state), fields));
+    if (text === undefined) {
+      console.debug('story study state not stored: nested too deep');
+      return;
+    }
     Object.assign(this.state, fields);
-    store().saveString(this._stateKey, JSON.stringify(this.state));
+    store().saveString(this._stateKey, text);
     this.changeCount.value += 1;
   }
 
