@@ -2,8 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApi } from '../../api/my_api';
 import { Result } from '../../api/net/result';
 import { manualClock, setClock, systemClock } from '../../core/clock';
+import { ClassroomHomeworkPracticeReporter as Reporter } from '../../manager/classroom_homework_practice_reporter';
 import { MmkvManager, resetMmkvManagerForTests } from '../../manager/mmkv_manager';
 import type { BuildContext } from '../../manager/navigation/build_context';
+import { ClassroomHomeworkRequirementContext } from '../../models/classroom/classroom_homework_requirement_context';
 import {
   ClassroomHomeworkModel,
   ClassroomHomeworkPageModel,
@@ -226,6 +228,32 @@ describe('coming back from a resource', () => {
     expect(_taskSubmissionBlockReason(state._homeworks[0], 70)).toBeNull();
   });
 
+  it('sends a report the server did not take again when the screen shows, then reads the progress', async () => {
+    const hw = homeworkOf({ id: 5, tasks: [task([{ id: 1, directoryId: 11 }])] });
+    const state = await stateWith(hw);
+    const order: string[] = [];
+    vi.spyOn(MyApi, 'completeClassroomHomeworkPractice').mockImplementation(async () => {
+      order.push('report');
+      return Result.failure('网络暂时不可用', -1001);
+    });
+    vi.spyOn(MyApi, 'getClassroomHomeworkDetail').mockImplementation(async () => {
+      order.push('detail');
+      return Result.success(hw);
+    });
+    Reporter.resetForTests();
+    Reporter.activeContext = new ClassroomHomeworkRequirementContext(5, 70, 11, 'HW', [1]);
+    Reporter.reportIfCompleted(11, 1, 1);
+    await vi.waitFor(() => expect(order).toEqual(['report']));
+    state.visibleChange(true);
+    await vi.waitFor(() => expect(order).toEqual(['report', 'report']));
+    state._resourceOpened = true;
+    state._openedHomeworkId = 5;
+    state.visibleChange(false);
+    state.visibleChange(true);
+    await vi.waitFor(() => expect(order).toEqual(['report', 'report', 'report', 'detail']));
+    Reporter.resetForTests();
+  });
+
   it('looks again after 350 ms when the first pass finds nothing new, and once only', async () => {
     vi.useFakeTimers();
     const hw = homeworkOf({ id: 5, tasks: [task([{ id: 1, directoryId: 11 }])] });
@@ -324,6 +352,34 @@ describe('the creator mode', () => {
     await state.loadData();
     expect(MmkvManager.getClassroomCreatorMode(1)).toBe(1);
     expect(state._isCurrentClassroomManagerOnlyCreator).toBe(true);
+  });
+
+  it('writes a stated mode to the store once, however often the views ask', async () => {
+    vi.spyOn(MyApi, 'getMyClassrooms').mockResolvedValue(
+      Result.success([room(1, { creatorUserId: 9, creatorMode: 2 })]),
+    );
+    vi.spyOn(MyApi, 'getClassroomHomeworkPage').mockResolvedValue(Result.success(page([], 1, 0)));
+    const save = vi.spyOn(MmkvManager, 'saveClassroomCreatorMode');
+    const state = newState();
+    await state.loadData();
+    for (let render = 0; render < 3; render++) {
+      expect(state._isCurrentClassroomManagerOnlyCreator).toBe(false);
+      expect(state._canCurrentClassroomViewHomeworkProgress).toBe(true);
+    }
+    expect(save.mock.calls).toEqual([[1, 2]]);
+  });
+
+  it('shows the class board to the creator only, also where the creator takes part', async () => {
+    const classes = vi.spyOn(MyApi, 'getMyClassrooms');
+    vi.spyOn(MyApi, 'getClassroomHomeworkPage').mockResolvedValue(Result.success(page([], 1, 0)));
+    const state = newState();
+    const seen = [];
+    for (const creatorUserId of [9, 4]) {
+      classes.mockResolvedValue(Result.success([room(1, { creatorUserId, creatorMode: 2 })]));
+      await state.loadData();
+      seen.push(state._canCurrentClassroomViewHomeworkProgress);
+    }
+    expect(seen).toEqual([true, false]);
   });
 });
 

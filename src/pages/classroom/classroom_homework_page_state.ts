@@ -3,6 +3,7 @@ import { MyApi } from '../../api/my_api';
 import { Result } from '../../api/net/result';
 import { Clock } from '../../core/clock';
 import { CategoryType } from '../../constants/category_type';
+import { ClassroomHomeworkPracticeReporter } from '../../manager/classroom_homework_practice_reporter';
 import { GoRouterManager } from '../../manager/go_router_manager';
 import { MmkvManager } from '../../manager/mmkv_manager';
 import type { BuildContext } from '../../manager/navigation/build_context';
@@ -217,10 +218,17 @@ export class ClassroomHomeworkPageState {
     }
   }
 
-  /** Back from a learning resource: sync its progress, then try the make-up it was for. */
+  /**
+   * Shown again: practice reports the server did not take go out once more; back from a learning
+   * resource, its progress is then synced and the make-up it was for tried.
+   */
   visibleChange(visible: boolean): void {
     this.visible = visible;
-    if (!visible || !this._resourceOpened || this._syncingProgress) return;
+    if (!visible) return;
+    const retried = ClassroomHomeworkPracticeReporter.retryPending().catch((error: unknown) =>
+      debugLines('ClassroomHomeworkPage practice report retry exception: ', error),
+    );
+    if (!this._resourceOpened || this._syncingProgress) return;
     if (this._homeworks.length === 0) return;
     const homeworkId = this._openedHomeworkId;
     const taskId = this._openedTaskId;
@@ -230,6 +238,7 @@ export class ClassroomHomeworkPageState {
     this._openedTaskId = null;
     this._openedAsMakeup = false;
     void (async () => {
+      await retried;
       await this._syncHomeworkProgressAfterReturn(homeworkId);
       if (makeup) await this._submitCompletedMakeupAfterReturn(homeworkId, taskId);
     })();
@@ -263,6 +272,8 @@ export class ClassroomHomeworkPageState {
   _saveCreatorModeOverride(classroomId: number, mode: number): void {
     if (classroomId <= 0) return;
     const normal = mode === 2 ? 2 : 1;
+    // The views ask on every render; only a change is written.
+    if (this._readCreatorModeOverride(classroomId) === normal) return;
     this._creatorModeOverrides.set(classroomId, normal);
     MmkvManager.saveClassroomCreatorMode(classroomId, normal);
   }
@@ -313,11 +324,9 @@ export class ClassroomHomeworkPageState {
     return me > 0 && homework.createUserId > 0 && me === homework.createUserId;
   }
 
+  /** The class board is the creator's: the server refuses it to every member. */
   get _canCurrentClassroomViewHomeworkProgress(): boolean {
-    const room = this._currentClassroom;
-    if (!room) return false;
-    if (this._isCurrentClassroomCreator) return true;
-    return this._isCreatorModeResolved(room) && room.creatorParticipates;
+    return this._isCurrentClassroomCreator;
   }
 
   _isHomeworkSubmitBusy(id: number): boolean {

@@ -138,13 +138,15 @@ export function ClassroomHomeworkMemberDetailPage({
           <section className="teacher-card teacher-comment-card" aria-label="老师点评">
             <div className="teacher-board-head">
               <h2>老师点评</h2>
-              <button
-                type="button"
-                className="teacher-text-button"
-                onClick={() => void openCommentSheet()}
-              >
-                {comment ? '修改' : '写点评'}
-              </button>
+              {canComment && (
+                <button
+                  type="button"
+                  className="teacher-text-button"
+                  onClick={() => void openCommentSheet()}
+                >
+                  {comment ? '修改' : '写点评'}
+                </button>
+              )}
             </div>
             {comment ? (
               <>
