@@ -17,6 +17,13 @@ describe('safe relative paths', () => {
     ['//host/p01.jpg', false],
     ['p01%zz.jpg', false],
     ['', false],
+    ['reading/a b.jpg', true],
+    ['.\t./p01.jpg', false],
+    ['..\n/p01.jpg', false],
+    ['reading/.\r./p01.jpg', false],
+    [' ../p01.jpg', false],
+    ['reading/.. ', false],
+    ['p01\0.jpg', false],
   ])('%j is safe: %s', (path, safe) => {
     expect(isSafeRelativePath(path)).toBe(safe);
   });

@@ -164,6 +164,9 @@ describe('story failures', () => {
     ['AUTH_FAILED', null, '故事服务暂时不可用，请稍后重试', true],
     ['STORY_ACCOUNT_CHANGED', null, '故事服务暂时不可用，请稍后重试', false],
     ['Unauthorized', 401, '登录状态过期，请重新登录', true],
+    ['__proto__', 500, '故事服务暂时不可用，请稍后重试', false],
+    ['toString', 500, '故事服务暂时不可用，请稍后重试', false],
+    ['constructor', 401, '登录状态过期，请重新登录', true],
   ])('shows %s (code %s) as %s', (text, code, shown, requiresLogin) => {
     const error = new OriginalStoryException(text, code);
     expect([String(error), error.requiresLogin]).toEqual([shown, requiresLogin]);

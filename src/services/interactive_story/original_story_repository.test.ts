@@ -65,6 +65,24 @@ describe('OriginalStoryRepository.cached', () => {
     expect(await OriginalStoryRepository.cached(9001)).toBeNull();
   });
 
+  it.each<[string, (pinned: JsonMap) => void]>([
+    ['a version in words', (pinned) => (pinned.version = 'one')],
+    ['a manifest of no object', (pinned) => (pinned.manifest = 'gone')],
+    ['a file list of no list', (pinned) => ((pinned.manifest as JsonMap).files = 3)],
+    ['a story of no object', (pinned) => ((pinned.manifest as JsonMap).story = 'Pip')],
+    [
+      'a story without its title',
+      (pinned) => delete ((pinned.manifest as JsonMap).story as JsonMap).title,
+    ],
+  ])('takes a stored copy with %s as not downloaded', async (_, damage) => {
+    await ready();
+    const fs = fileSystemLayer.get();
+    const pinned = JSON.parse(await fs.readText(pointer)) as JsonMap;
+    damage(pinned);
+    await fs.writeText(pointer, JSON.stringify(pinned));
+    expect(await OriginalStoryRepository.cached(9001)).toBeNull();
+  });
+
   it('gives a preview content no local video', async () => {
     const preview = OriginalStoryRepository.metadata(
       InteractiveStoryDefinition.remote(sampleStoryDescriptor()),

@@ -56,34 +56,45 @@ function currentUserId(): number | null {
   return OfflineDownloadManager.instance.currentUserId;
 }
 
+/** The pinned copy of a directory opened, or null when it is missing or not intact. */
+async function openCopy(userId: number, directoryId: number): Promise<FarmStoryContent | null> {
+  const copy = await OfflineOriginalCache.read(userId, directoryId);
+  if (!copy) return null;
+  const manifest = OfflineManifest.fromJson(copy.manifest);
+  if (!(await intact(manifest, copy.root))) return null;
+  const story = copy.manifest.story;
+  if (!isJsonMap(story)) throw new TypeError('"story": expected an object');
+  const storyId = story.storyId ?? copy.manifest.storyId ?? `directory.${directoryId}`;
+  const descriptor: JsonMap = {
+    directoryId,
+    contentVersionId: manifest.contentVersionId,
+    learningRevision: copy.manifest.learningRevision,
+    storyId,
+    story: JSON.parse(JSON.stringify(story)) as JsonMap,
+    coreBytes: manifest.totalBytes,
+    mediaUrls: Object.fromEntries(
+      manifest.files.map((f) => [f.path, resolveInsideRoot(copy.root, f.path)]),
+    ),
+  };
+  return FarmStoryContent.fromDefinition(InteractiveStoryDefinition.remote(descriptor), copy.root);
+}
+
 /** Story content on the device: downloads checked file by file, and previews from the server. */
 export const OriginalStoryRepository = {
-  /** The downloaded story of a directory when every file of it is intact; else null. */
+  /**
+   * The downloaded story of a directory when every file of it is intact; else null. A stored
+   * copy that does not read (a damaged pointer, manifest or story) counts as not downloaded, so
+   * the story opens from the server and can be downloaded again.
+   */
   async cached(directoryId: number): Promise<FarmStoryContent | null> {
     const userId = currentUserId();
     if (userId === null) return null;
-    const copy = await OfflineOriginalCache.read(userId, directoryId);
-    if (!copy) return null;
-    const manifest = OfflineManifest.fromJson(copy.manifest);
-    if (!(await intact(manifest, copy.root))) return null;
-    const story = copy.manifest.story;
-    if (!isJsonMap(story)) throw new TypeError('"story": expected an object');
-    const storyId = story.storyId ?? copy.manifest.storyId ?? `directory.${directoryId}`;
-    const descriptor: JsonMap = {
-      directoryId,
-      contentVersionId: manifest.contentVersionId,
-      learningRevision: copy.manifest.learningRevision,
-      storyId,
-      story: JSON.parse(JSON.stringify(story)) as JsonMap,
-      coreBytes: manifest.totalBytes,
-      mediaUrls: Object.fromEntries(
-        manifest.files.map((f) => [f.path, resolveInsideRoot(copy.root, f.path)]),
-      ),
-    };
-    return FarmStoryContent.fromDefinition(
-      InteractiveStoryDefinition.remote(descriptor),
-      copy.root,
-    );
+    try {
+      return await openCopy(userId, directoryId);
+    } catch (error) {
+      console.debug(`stored story ${directoryId} unreadable: ${String(error)}`);
+      return null;
+    }
   },
 
   /** Downloads the story's current content version, waits for it and opens it checked. */

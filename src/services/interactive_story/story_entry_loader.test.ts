@@ -49,6 +49,12 @@ describe('loadCurrentStoryEntry', () => {
     expect(remembered.map((d) => d.directoryId)).toEqual([9001]);
   });
 
+  it('streams the described story over a damaged download', async () => {
+    await download((d) => ((d.story as JsonMap).title = { broken: true }));
+    const content = await load(sampleStoryDescriptor());
+    expect([content.isDownloaded, content.definition.title]).toEqual([false, 'Pip the Puppy']);
+  });
+
   it.each<[string, (d: JsonMap) => void]>([
     ['another version', (d) => (d.contentVersionId = 2)],
     ['no version', (d) => delete d.contentVersionId],

@@ -2,7 +2,7 @@ import { WordModel } from '../../models/word/word_model';
 import type { JsonMap } from '../../utils/json_parse_utils';
 import { isJsonMap } from '../../utils/json_parse_utils';
 import type { FarmStoryContent } from './farm_story_content';
-import { wordPattern } from './story_practice_plan';
+import { saysWord } from './story_practice_plan';
 
 const jumpStoryId = 'lumo.jump-with-me';
 const journeyStoryId = 'lumo.here-we-go';
@@ -110,7 +110,7 @@ function pageForWord(content: FarmStoryContent, word: string): JsonMap | undefin
           isJsonMap(w) && typeof w.wordEn === 'string' && normalizedStoryWord(w.wordEn) === key,
       ),
   );
-  return byWord ?? storyPages.find((p) => typeof p.en === 'string' && wordPattern(key).test(p.en));
+  return byWord ?? storyPages.find((p) => typeof p.en === 'string' && saysWord(p.en, key));
 }
 
 function learningPicture(content: FarmStoryContent, word: string): string {

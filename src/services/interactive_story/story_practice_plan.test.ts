@@ -240,6 +240,16 @@ describe('the learning check', () => {
     ]);
   });
 
+  it('refuses a practice word of 50,000 letters with the content code', () => {
+    const long = 'b'.repeat(50_000);
+    const wordPages = { ...(samplePractice.wordPages as JsonMap), [long]: 'p01' };
+    const content = story(practice({ wordPages }));
+    expect(storyNeedsLearningRepair(content)).toBe(true);
+    expect(() => requireValidStoryLearning(content)).toThrow(
+      new OriginalStoryException('STORY_CONTENT_INVALID'),
+    );
+  });
+
   it('builds the counting story its plan only when its pages are exactly the nine', () => {
     const texts = [
       'Three Little Chicks',

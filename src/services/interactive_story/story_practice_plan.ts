@@ -37,17 +37,51 @@ function distinctTexts(value: unknown): string[] {
   return [...value];
 }
 
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+// Words are found by search, not by a pattern built from them: a word of any length from the
+// content is then only a word that the story does or does not say.
+
+function isWordCode(code: number): boolean {
+  return (
+    code === 95 ||
+    (code >= 48 && code <= 57) ||
+    (code >= 65 && code <= 90) ||
+    (code >= 97 && code <= 122)
+  );
 }
 
-/** The word as a whole word, any letter case. */
-export function wordPattern(word: string): RegExp {
-  return new RegExp(`\\b${escapeRegExp(word)}\\b`, 'i');
+function wordCharAt(text: string, at: number): boolean {
+  return at >= 0 && at < text.length && isWordCode(text.charCodeAt(at));
 }
 
-function occurrences(text: string, word: string): number {
-  return text.match(new RegExp(`\\b${escapeRegExp(word)}\\b`, 'gi'))?.length ?? 0;
+/** Lower case, one code unit for one, so positions stay those of the text. */
+function folded(text: string): string {
+  let out = '';
+  for (const unit of text.split('')) {
+    const lower = unit.toLowerCase();
+    out += lower.length === 1 ? lower : unit;
+  }
+  return out;
+}
+
+/** How often the word stands in the text as a whole word, any letter case, stopping at `limit`. */
+function occurrences(text: string, word: string, limit = Infinity): number {
+  const [haystack, needle] = [folded(text), folded(word)];
+  const boundary = (at: number) => wordCharAt(haystack, at - 1) !== wordCharAt(haystack, at);
+  let count = 0;
+  let at = haystack.indexOf(needle);
+  while (at >= 0 && count < limit) {
+    const whole = boundary(at) && boundary(at + needle.length);
+    if (whole) count++;
+    const next = at + (whole ? Math.max(needle.length, 1) : 1);
+    if (next > haystack.length) break;
+    at = haystack.indexOf(needle, next);
+  }
+  return count;
+}
+
+/** Whether the text says the word as a whole word, any letter case. */
+export function saysWord(text: string, word: string): boolean {
+  return occurrences(text, word, 1) > 0;
 }
 
 const countingStoryId = 'lumo.numbers.three-little-chicks';
@@ -178,10 +212,10 @@ export class StoryPracticePlan {
 
   private _checkAgainstStory(match: readonly string[], listen: readonly StoryQuiz[]): void {
     const texts = this.content.pages.map((p) => (isText(p.en) ? p.en : ''));
-    const inStory = (word: string) => texts.some((en) => wordPattern(word).test(en));
+    const inStory = (word: string) => texts.some((en) => saysWord(en, word));
     for (const [word, pageId] of this.wordPages) {
       const page = this.content.pages.find((p) => p.id === pageId && isText(p.audio));
-      if (!page || !wordPattern(word).test(isText(page.en) ? page.en : '')) {
+      if (!page || !saysWord(isText(page.en) ? page.en : '', word)) {
         refuse('Vocabulary must match its illustrated page');
       }
     }
