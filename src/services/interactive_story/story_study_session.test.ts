@@ -139,6 +139,9 @@ describe('writing progress', () => {
     session.update({ wordIndex: 2 });
     expect(stored()).toEqual({ readerIndex: 3, wordIndex: 2 });
     expect(session.changeCount.value).toBe(2);
+    session.savePracticePreference('knownStages', deep);
+    session.savePracticePreference('music', false);
+    expect(stored('story-practice-preferences:42:v2')).toEqual({ music: false });
   });
 
   it('reads a stored "__proto__" key as an entry, never as the state’s prototype', () => {

@@ -51,6 +51,11 @@ function readObject(key: string): JsonMap {
   return prototypeFreeMap(isJsonMap(value) ? value : {});
 }
 
+/** The JSON text the record would be stored as with the fields, or undefined when too deep. */
+function textWith(record: JsonMap, fields: JsonMap): string | undefined {
+  return jsonTextOf(Object.assign(prototypeFreeMap(record), fields));
+}
+
 function whole(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback;
 }
@@ -140,7 +145,7 @@ export class StoryStudySession {
   /** Takes the fields only when the state with them can be stored; else nothing changes. */
   update(fields: JsonMap = {}): void {
     if (!this.ownerHolds) return;
-    const text = jsonTextOf(Object.assign(prototypeFreeMap(this.state), fields));
+    const text = textWith(this.state, fields);
     if (text === undefined) {
       console.debug('story study state not stored: nested too deep');
       return;
@@ -229,8 +234,10 @@ export class StoryStudySession {
 
   savePracticePreference(key: string, value: unknown): void {
     if (!this.ownerHolds) return;
+    const text = textWith(this.preferences, { [key]: value });
+    if (text === undefined) return;
     this.preferences[key] = value;
-    store().saveString(this._preferencesKey, JSON.stringify(this.preferences));
+    store().saveString(this._preferencesKey, text);
   }
 
   learnPracticeStage(stage: number): void {
