@@ -37,7 +37,7 @@ export function StoryDetailPage({
   const context = useBuildContext();
   useEffect(() => StoryLibraryHistory.remember(definition), [definition]);
   return (
-    <StoryLandscapeScope flag>
+    <StoryLandscapeScope waitForLandscape={false}>
       <div
         className="story-detail-plain"
         data-testid="story-detail-page"
