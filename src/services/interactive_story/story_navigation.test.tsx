@@ -240,7 +240,7 @@ describe('StoryNavigation', () => {
   ])('opens %s as %s', async (_, json, expected) => {
     signIn();
     vi.spyOn(goRouterServices, 'storyLibraryPage').mockResolvedValue(() => null);
-    const { context, pushed, routes, closeAll } = page();
+    const { context, routes, closeAll } = page();
     const opened = StoryNavigation.openIfSupported(
       context,
       OskaDirectoryModel.fromJson(json),
