@@ -124,6 +124,19 @@ w.openStudy = async (directoryId: number, before: JsonMap) => {
   sync = new OriginalStorySync(content, session);
   void sync.start();
 };
+/** Leaves what the child did on this device in the story's study record, with no sync. */
+w.seedStudy = async (directoryId: number, state: JsonMap) => {
+  const definition = InteractiveStoryDefinition.remote(
+    await OriginalStoryApi.describe(directoryId),
+  );
+  const content = FarmStoryContent.fromDefinition(definition, 'story-preview:');
+  StoryStudySession.open(
+    definition.storyId,
+    definition.learningRevision,
+    content,
+    definition.directoryId,
+  ).update(state);
+};
 w.update = (fields: JsonMap) => session!.update(fields);
 w.viewPages = async (pages: number[], gapMs: number) => {
   for (const page of pages) {

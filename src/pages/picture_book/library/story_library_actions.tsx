@@ -8,6 +8,7 @@ import { Notice } from '../../../widgets/notice';
 import { useUpdatableState } from '../../../widgets/use_updatable_state';
 import { useBuildContext } from '../../../manager/navigation/build_context';
 import { favoritesServices } from '../../my/my_favorites_page';
+import './story_library_actions.css';
 
 type Action = 'favorite' | 'plan' | 'retry';
 
