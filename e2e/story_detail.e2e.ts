@@ -59,7 +59,7 @@ async function openStory(size: SizeName, progress: ProgressName) {
   const page = await context.newPage();
   await page.setViewportSize(sizes[size]);
   const api = encodeURIComponent(inject('devserverUrl'));
-  await page.goto(`${inject('harnessUrl')}/e2e/harness/story.html?api=${api}`);
+  await page.goto(`${inject('harnessUrl')}/e2e/harness/story_detail.html?api=${api}`);
   await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady);
   await callHarness(page, 'signIn', newPhone());
   await callHarness(page, 'seedStudy', 9001, progressOf[progress]);
@@ -179,6 +179,8 @@ describe('the story learning map', () => {
   it('lets the pet say its line on a tap, ignores taps for its display time and 250 ms, then keeps company', async () => {
     const { context, page } = await openStory('tablet landscape', 'fresh');
     await page.clock.install();
+    // Time stands still but for the steps the test takes.
+    await page.clock.pauseAt(Date.now() + 60_000);
     const pet = key(page, 'story-detail-pet');
     const bubble = page.locator('.story-detail-pet-bubble');
     await pet.click();
@@ -213,4 +215,59 @@ describe('the story learning map', () => {
     expect(await favourite.innerText()).toContain('收藏绘本');
     await context.close();
   }, 60_000);
+
+  for (const size of Object.keys(sizes) as SizeName[]) {
+    it(`turns every control off while busy at ${size}, and answers taps once free`, async () => {
+      const context = await newDeviceContext(
+        browser,
+        size === 'phone upright' ? 'phone' : 'tablet',
+      );
+      const page = await context.newPage();
+      await page.setViewportSize(sizes[size]);
+      const api = encodeURIComponent(inject('devserverUrl'));
+      await page.goto(`${inject('harnessUrl')}/e2e/harness/story_detail.html?api=${api}`);
+      await page.waitForFunction(
+        () => (window as unknown as { harnessReady?: boolean }).harnessReady,
+      );
+      await callHarness(page, 'signIn', newPhone());
+      await callHarness(page, 'showOverview', 9001, true);
+      const overview = page.locator('.story-detail-overview[data-busy="true"]');
+      await overview.waitFor();
+      const controls = overview.locator('button:not(.story-back-button)');
+      const states = await controls.evaluateAll((buttons) =>
+        buttons.map((b) => (b as HTMLButtonElement).disabled),
+      );
+      expect(states.length).toBeGreaterThan(10);
+      expect(states.every(Boolean)).toBe(true);
+      if (size !== 'phone upright') {
+        expect(await key(page, 'story-detail-pet').getAttribute('aria-disabled')).toBe('true');
+      }
+      // The primary step's artwork is a spinner, and so is the upright primary button's icon.
+      const primaryStep = size === 'phone upright' ? 'story-activity-view' : 'story-primary-action';
+      expect(await key(page, primaryStep).getByRole('progressbar').count()).toBe(1);
+      if (size === 'phone upright') {
+        expect(await key(page, 'story-primary-action').getByRole('progressbar').count()).toBe(1);
+      }
+      await key(page, 'story-word-cow').dispatchEvent('click');
+      await key(page, 'story-primary-action').dispatchEvent('click');
+      if (size !== 'phone upright') await key(page, 'story-detail-pet').dispatchEvent('click');
+      expect(await callHarness(page, 'overviewCalls')).toEqual([]);
+
+      await callHarness(page, 'showOverview', 9001, false);
+      const free = page.locator('.story-detail-overview[data-busy="false"]');
+      await free.waitFor();
+      await free.locator('[data-key="story-primary-action"]').click();
+      await free.locator('[data-key="story-word-cow"]').click();
+      await free.locator('[data-key="story-print-shortcut"]').click();
+      await free.locator('[data-key="story-intro"]').first().click();
+      await free.locator('[data-key="story-invitation"]').first().click();
+      const calls = ['open view', 'word cow', 'open print', 'info', 'invitation'];
+      if (size !== 'phone upright') {
+        await free.locator('[data-key="story-detail-pet"]').click();
+        calls.push('pet 小朋友，一起看故事吧！');
+      }
+      expect(await callHarness(page, 'overviewCalls')).toEqual(calls);
+      await context.close();
+    }, 60_000);
+  }
 });

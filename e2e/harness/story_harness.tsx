@@ -24,6 +24,8 @@ import { OriginalStoryApi } from '../../src/services/interactive_story/original_
 import { OriginalStorySync } from '../../src/services/interactive_story/original_story_sync';
 import { writeDownloadedStory } from '../../src/services/interactive_story/story_download_test_support';
 import { StoryStudySession } from '../../src/services/interactive_story/story_study_session';
+import { StoryDetailProgress } from '../../src/services/interactive_story/story_detail_progress';
+import { StoryDetailOverview } from '../../src/pages/picture_book/story/story_detail_overview';
 import { BaseMmkvUtils } from '../../src/utils/base_mmkv_utils';
 import { DeviceInfoUtil } from '../../src/utils/device_info_util';
 import type { JsonMap } from '../../src/utils/json_parse_utils';
@@ -136,6 +138,40 @@ w.seedStudy = async (directoryId: number, state: JsonMap) => {
     content,
     definition.directoryId,
   ).update(state);
+};
+/** What the shown learning map asked of its host. */
+const overviewCalls: string[] = [];
+w.overviewCalls = () => overviewCalls;
+
+/** Shows a story's learning map alone, busy or not, recording what its controls ask. */
+w.showOverview = async (directoryId: number, busy: boolean) => {
+  const definition = InteractiveStoryDefinition.remote(
+    await OriginalStoryApi.describe(directoryId),
+  );
+  const content = FarmStoryContent.fromDefinition(definition, 'story-preview:');
+  const study = StoryStudySession.open(
+    definition.storyId,
+    definition.learningRevision,
+    content,
+    definition.directoryId,
+  );
+  const call = (name: string) => (value?: string) =>
+    void overviewCalls.push(value === undefined ? name : `${name} ${value}`);
+  flushSync(
+    () =>
+      void navigator.pushPage(() => (
+        <StoryDetailOverview
+          content={content}
+          progress={new StoryDetailProgress(content, study)}
+          busy={busy}
+          onOpen={call('open')}
+          onSpeakWord={call('word')}
+          onSpeakInvitation={() => call('invitation')()}
+          onShowBookInfo={() => call('info')()}
+          onPetReaction={call('pet')}
+        />
+      )),
+  );
 };
 w.update = (fields: JsonMap) => session!.update(fields);
 w.viewPages = async (pages: number[], gapMs: number) => {

@@ -566,9 +566,12 @@ function ActivityGrid(props: StoryDetailOverviewProps) {
   const [ref, size] = useBoxSize();
   const W = size?.width ?? 0;
   const n = s > 1.8 ? 1 : W < 320 || s > 1.2 ? 2 : 4;
-  const width = (W - (n - 1) * 10) / n;
   return (
-    <div ref={ref} className="story-activities">
+    <div
+      ref={ref}
+      className="story-activities"
+      style={{ gridTemplateColumns: `repeat(${n}, minmax(0, 1fr))` }}
+    >
       {size &&
         storyLearningSteps.map((mode) => {
           const { fill, outline } = colours(progress, mode);
@@ -581,7 +584,7 @@ function ActivityGrid(props: StoryDetailOverviewProps) {
               aria-pressed={mode === progress.primaryMode ? true : undefined}
               disabled={busy}
               onClick={busy ? undefined : () => void onOpen(mode)}
-              style={{ width, background: fill, borderColor: outline }}
+              style={{ background: fill, borderColor: outline }}
             >
               <ActivityArtwork progress={progress} busy={busy} mode={mode} size={52} />
               <span className="story-activity-title">{`${stepNumber(mode)}. ${progress.title(mode)}`}</span>
@@ -629,6 +632,9 @@ function LearningStop({
     </span>
   );
   const title = `${stepNumber(mode)} ${progress.title(mode)}`;
+  // The artwork gives way when the stop is short: the texts and the pill keep their room.
+  const gap = compact ? 4 : 6;
+  const phoneArt = clamp(height - 8 - 2 * gap - 21 - 17 - 8 - 28 - 19, 0, compact ? 70 : 86);
   return (
     <div className="story-stop-slot" data-key={primary ? 'story-primary-action' : undefined}>
       <button
@@ -663,7 +669,7 @@ function LearningStop({
           </span>
         ) : (
           <span className="story-stop-column">
-            <ActivityArtwork progress={progress} busy={busy} mode={mode} size={compact ? 70 : 86} />
+            <ActivityArtwork progress={progress} busy={busy} mode={mode} size={phoneArt} />
             <span style={{ height: compact ? 4 : 6, flex: 'none' }} />
             <span className="story-stop-title" style={{ fontSize: 16 }}>
               {title}
@@ -783,9 +789,7 @@ function PortraitWords({ content, busy, onSpeakWord }: StoryDetailOverviewProps)
 
 function TabletWords({ content, busy, onSpeakWord }: StoryDetailOverviewProps) {
   const { textScaleFactor } = useMediaQuery();
-  const [ref, size] = useBoxSize();
   const n = textScaleFactor > 1.5 ? 3 : 4;
-  const width = ((size?.width ?? 0) - (n - 1) * 8) / n;
   return (
     <section className="story-tablet-words" data-key="story-tablet-words">
       <div className="story-words-divider" />
@@ -795,18 +799,19 @@ function TabletWords({ content, busy, onSpeakWord }: StoryDetailOverviewProps) {
         </span>
         <span className="story-words-hint">点词听发音</span>
       </div>
-      <div ref={ref} className="story-tablet-word-grid">
-        {size &&
-          StoryLearningContent.coreWords(content).map((word) => (
-            <WordButton
-              key={word}
-              word={word}
-              busy={busy}
-              onSpeakWord={onSpeakWord}
-              className="story-tablet-word"
-              style={{ width }}
-            />
-          ))}
+      <div
+        className="story-tablet-word-grid"
+        style={{ gridTemplateColumns: `repeat(${n}, minmax(0, 1fr))` }}
+      >
+        {StoryLearningContent.coreWords(content).map((word) => (
+          <WordButton
+            key={word}
+            word={word}
+            busy={busy}
+            onSpeakWord={onSpeakWord}
+            className="story-tablet-word"
+          />
+        ))}
       </div>
     </section>
   );
