@@ -270,4 +270,24 @@ describe('the story learning map', () => {
       await context.close();
     }, 60_000);
   }
+
+  it('shows a compact page file as the full page restored from it, and refuses one of another size', async () => {
+    const context = await newDeviceContext(browser, 'tablet');
+    const page = await context.newPage();
+    const api = encodeURIComponent(inject('devserverUrl'));
+    await page.goto(`${inject('harnessUrl')}/e2e/harness/story_detail.html?api=${api}`);
+    await page.waitForFunction(
+      () => (window as unknown as { harnessReady?: boolean }).harnessReady,
+    );
+    expect(await callHarness(page, 'showCompactPage', 600, 550)).toEqual({
+      width: 1200,
+      height: 1800,
+      same: true,
+      paper: [250, 245, 236, 255],
+    });
+    expect(await callHarness(page, 'showCompactPage', 1200, 1800)).toEqual({
+      error: 'Invalid compact page',
+    });
+    await context.close();
+  }, 60_000);
 });

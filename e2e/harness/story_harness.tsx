@@ -27,6 +27,12 @@ import { StoryStudySession } from '../../src/services/interactive_story/story_st
 import { StoryDetailProgress } from '../../src/services/interactive_story/story_detail_progress';
 import { StoryDetailOverview } from '../../src/pages/picture_book/story/story_detail_overview';
 import { BaseMmkvUtils } from '../../src/utils/base_mmkv_utils';
+import { imageLoaderLayer } from '../../src/platform/media/image_loader';
+import {
+  restoreStoryPage,
+  storyLocalImage,
+} from '../../src/platform/media/story_compact_page_image';
+import { fileSystemLayer } from '../../src/platform/storage/file_system';
 import { DeviceInfoUtil } from '../../src/utils/device_info_util';
 import type { JsonMap } from '../../src/utils/json_parse_utils';
 import { OverlayHost } from '../../src/widgets/overlay_host';
@@ -139,6 +145,47 @@ w.seedStudy = async (directoryId: number, state: JsonMap) => {
     definition.directoryId,
   ).update(state);
 };
+async function pixelsOf(blob: Blob): Promise<Uint8Array> {
+  const bitmap = await createImageBitmap(blob);
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  const context = canvas.getContext('2d')!;
+  context.drawImage(bitmap, 0, 0);
+  bitmap.close();
+  const data = context.getImageData(0, 0, canvas.width, canvas.height).data;
+  return new Uint8Array(data.buffer);
+}
+
+/**
+ * Writes a compact page of the given size to a downloaded story's folder and shows it through
+ * the app's image loader: whether the page came out as the restore of the decoded small picture.
+ */
+w.showCompactPage = async (width: number, height: number) => {
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext('2d')!;
+  const pattern = context.createImageData(width, height);
+  for (let i = 0; i < pattern.data.length; i += 4) {
+    const x = (i / 4) % width;
+    const y = Math.floor(i / 4 / width);
+    pattern.data.set([(x * 7 + y * 3) % 256, (x * x + y) % 256, (x ^ y) % 256, 255], i);
+  }
+  context.putImageData(pattern, 0, 0);
+  const webp = await canvas.convertToBlob({ type: 'image/webp', quality: 1 });
+  const files = fileSystemLayer.get();
+  const folder = `${await files.folder('documents')}/compact-${width}`;
+  await files.mkdir(folder);
+  const path = `${folder}/01.page.webp`;
+  await files.writeBytes(path, new Uint8Array(await webp.arrayBuffer()));
+  try {
+    const picture = await imageLoaderLayer.get().load(storyLocalImage(path));
+    const shown = await pixelsOf(await (await fetch(picture.toObjectUrl())).blob());
+    const expected = restoreStoryPage(await pixelsOf(webp));
+    const same = shown.length === expected.length && shown.every((v, i) => v === expected[i]);
+    return { width: picture.width, height: picture.height, same, paper: [...shown.slice(0, 4)] };
+  } catch (error) {
+    return { error: error instanceof Error ? error.message : String(error) };
+  }
+};
+
 /** What the shown learning map asked of its host. */
 const overviewCalls: string[] = [];
 w.overviewCalls = () => overviewCalls;

@@ -107,4 +107,24 @@ describe('StoryLibraryActions', () => {
     fireEvent.click(entry('加入学习计划'));
     expect(flow).toHaveBeenCalledTimes(2);
   });
+
+  it('leaves the node of a new account alone when a favourite answer arrives after the change', async () => {
+    vi.spyOn(MyApi, 'getDirectoryData').mockImplementation(async () => Result.success(level()));
+    let answer!: (r: Result<null>) => void;
+    vi.spyOn(MyApi, 'addCollections').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const changed = vi.fn();
+    GlobalStateManager.updateFavoriteList.addListener(changed);
+    renderInPage(() => <StoryLibraryActions directoryId={5003} header="Level C" />);
+    await openMenu();
+    fireEvent.click(entry('收藏本级'));
+    act(() => {
+      GlobalStateManager.isLoginValueNotifier.value =
+        !GlobalStateManager.isLoginValueNotifier.value;
+    });
+    await act(async () => answer(Result.success(null)));
+    await openMenu();
+    expect(entry('收藏本级')).toBeTruthy();
+    expect(changed).not.toHaveBeenCalled();
+    GlobalStateManager.updateFavoriteList.removeListener(changed);
+  });
 });
