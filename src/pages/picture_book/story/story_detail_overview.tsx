@@ -765,19 +765,19 @@ function PortraitWords({ content, busy, onSpeakWord }: StoryDetailOverviewProps)
   return (
     <section className="story-words">
       <div className="story-words-heading">
-        <span className="story-words-title" style={{ fontSize: 18 }}>
+        <span className="story-core-words-title" style={{ fontSize: 18 }}>
           重点单词
         </span>
         <span className="story-words-hint">点一点，听发音</span>
       </div>
-      <div className="story-word-chips">
+      <div className="story-core-word-chips">
         {StoryLearningContent.coreWords(content).map((word) => (
           <WordButton
             key={word}
             word={word}
             busy={busy}
             onSpeakWord={onSpeakWord}
-            className="story-word-chip"
+            className="story-core-word-chip"
           >
             <Icon name="volume_up" size={15} />
           </WordButton>
@@ -794,7 +794,7 @@ function TabletWords({ content, busy, onSpeakWord }: StoryDetailOverviewProps) {
     <section className="story-tablet-words" data-key="story-tablet-words">
       <div className="story-words-divider" />
       <div className="story-words-heading">
-        <span className="story-words-title" style={{ fontSize: 16 }}>
+        <span className="story-core-words-title" style={{ fontSize: 16 }}>
           重点单词
         </span>
         <span className="story-words-hint">点词听发音</span>
