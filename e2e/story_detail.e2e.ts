@@ -3,7 +3,13 @@
 // library menu's favourite.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { callHarness, launchBrowser, newDeviceContext } from './browser';
+import {
+  callHarness,
+  launchBrowser,
+  newDeviceContext,
+  openHomeAfterConsent,
+  signInOnLoginPage,
+} from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -290,4 +296,35 @@ describe('the story learning map', () => {
     });
     await context.close();
   }, 60_000);
+
+  it('opens from the story library of the app, Lumo分级 → Level A → 小狗皮普, and goes back to the shelf', async () => {
+    const page = await openHomeAfterConsent(
+      browser,
+      'phone',
+      '[role="tabpanel"][aria-hidden="false"]',
+    );
+    await page.setViewportSize(sizes['phone landscape']);
+    const feed = page.locator('[role="tabpanel"][aria-hidden="false"]');
+    await feed.getByRole('button', { name: 'Lumo分级，科学又有趣' }).click();
+    await signInOnLoginPage(page, newPhone());
+    const library = page.getByTestId('story-library');
+    await library.getByRole('tab', { name: /Level A\b/ }).click();
+    await library
+      .getByRole('button', { name: /小狗皮普/ })
+      .first()
+      .click();
+    const detail = page.getByTestId('story-detail-page');
+    await detail.getByRole('heading', { name: '小狗皮普' }).waitFor({ timeout: 20_000 });
+    expect(await textOf(page, 'story-primary-action')).toContain('开始看');
+    if (process.env.STORY_SHOTS) {
+      await page.screenshot({ path: `${process.env.STORY_SHOTS}/app-phone-landscape.png` });
+    }
+    await detail.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => detail.count()).toBe(0);
+    await library
+      .getByRole('button', { name: /小狗皮普/ })
+      .first()
+      .waitFor();
+    await page.context().close();
+  }, 90_000);
 });
