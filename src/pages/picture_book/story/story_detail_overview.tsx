@@ -761,7 +761,20 @@ function WordButton({
   );
 }
 
-function PortraitWords({ content, busy, onSpeakWord }: StoryDetailOverviewProps) {
+/** One button per core word, in the story's order, each asking the host to say its word. */
+function wordButtons(
+  { content, busy, onSpeakWord }: StoryDetailOverviewProps,
+  className: string,
+  icon?: ReactNode,
+) {
+  return StoryLearningContent.coreWords(content).map((word) => (
+    <WordButton key={word} word={word} busy={busy} onSpeakWord={onSpeakWord} className={className}>
+      {icon}
+    </WordButton>
+  ));
+}
+
+function PortraitWords(props: StoryDetailOverviewProps) {
   return (
     <section className="story-words">
       <div className="story-words-heading">
@@ -771,23 +784,13 @@ function PortraitWords({ content, busy, onSpeakWord }: StoryDetailOverviewProps)
         <span className="story-words-hint">点一点，听发音</span>
       </div>
       <div className="story-core-word-chips">
-        {StoryLearningContent.coreWords(content).map((word) => (
-          <WordButton
-            key={word}
-            word={word}
-            busy={busy}
-            onSpeakWord={onSpeakWord}
-            className="story-core-word-chip"
-          >
-            <Icon name="volume_up" size={15} />
-          </WordButton>
-        ))}
+        {wordButtons(props, 'story-core-word-chip', <Icon name="volume_up" size={15} />)}
       </div>
     </section>
   );
 }
 
-function TabletWords({ content, busy, onSpeakWord }: StoryDetailOverviewProps) {
+function TabletWords(props: StoryDetailOverviewProps) {
   const { textScaleFactor } = useMediaQuery();
   const n = textScaleFactor > 1.5 ? 3 : 4;
   return (
@@ -803,22 +806,13 @@ function TabletWords({ content, busy, onSpeakWord }: StoryDetailOverviewProps) {
         className="story-tablet-word-grid"
         style={{ gridTemplateColumns: `repeat(${n}, minmax(0, 1fr))` }}
       >
-        {StoryLearningContent.coreWords(content).map((word) => (
-          <WordButton
-            key={word}
-            word={word}
-            busy={busy}
-            onSpeakWord={onSpeakWord}
-            className="story-tablet-word"
-          />
-        ))}
+        {wordButtons(props, 'story-tablet-word')}
       </div>
     </section>
   );
 }
 
-function CompactWords({ content, busy, onSpeakWord }: StoryDetailOverviewProps) {
-  const words = StoryLearningContent.coreWords(content);
+function CompactWords(props: StoryDetailOverviewProps) {
   return (
     <div className="story-compact-words">
       <span className="story-compact-words-label" title="点词听发音">
@@ -826,16 +820,8 @@ function CompactWords({ content, busy, onSpeakWord }: StoryDetailOverviewProps) 
         <Icon name="volume_up" size={14} color="#2F84C6" />
       </span>
       <span style={{ width: 4, flex: 'none' }} />
-      <StoryWordStrip key={content.definition.storyId}>
-        {words.map((word) => (
-          <WordButton
-            key={word}
-            word={word}
-            busy={busy}
-            onSpeakWord={onSpeakWord}
-            className="story-strip-word"
-          />
-        ))}
+      <StoryWordStrip key={props.content.definition.storyId}>
+        {wordButtons(props, 'story-strip-word')}
       </StoryWordStrip>
     </div>
   );
