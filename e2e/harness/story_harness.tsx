@@ -24,7 +24,15 @@ import { OriginalStoryApi } from '../../src/services/interactive_story/original_
 import { OriginalStorySync } from '../../src/services/interactive_story/original_story_sync';
 import { writeDownloadedStory } from '../../src/services/interactive_story/story_download_test_support';
 import { StoryStudySession } from '../../src/services/interactive_story/story_study_session';
+import { StoryDetailProgress } from '../../src/services/interactive_story/story_detail_progress';
+import { StoryDetailOverview } from '../../src/pages/picture_book/story/story_detail_overview';
 import { BaseMmkvUtils } from '../../src/utils/base_mmkv_utils';
+import { imageLoaderLayer } from '../../src/platform/media/image_loader';
+import {
+  restoreStoryPage,
+  storyLocalImage,
+} from '../../src/platform/media/story_compact_page_image';
+import { fileSystemLayer } from '../../src/platform/storage/file_system';
 import { DeviceInfoUtil } from '../../src/utils/device_info_util';
 import type { JsonMap } from '../../src/utils/json_parse_utils';
 import { OverlayHost } from '../../src/widgets/overlay_host';
@@ -123,6 +131,94 @@ w.openStudy = async (directoryId: number, before: JsonMap) => {
   session.update(before);
   sync = new OriginalStorySync(content, session);
   void sync.start();
+};
+/** Leaves what the child did on this device in the story's study record, with no sync. */
+w.seedStudy = async (directoryId: number, state: JsonMap) => {
+  const definition = InteractiveStoryDefinition.remote(
+    await OriginalStoryApi.describe(directoryId),
+  );
+  const content = FarmStoryContent.fromDefinition(definition, 'story-preview:');
+  StoryStudySession.open(
+    definition.storyId,
+    definition.learningRevision,
+    content,
+    definition.directoryId,
+  ).update(state);
+};
+async function pixelsOf(blob: Blob): Promise<Uint8Array> {
+  const bitmap = await createImageBitmap(blob);
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  const context = canvas.getContext('2d')!;
+  context.drawImage(bitmap, 0, 0);
+  bitmap.close();
+  const data = context.getImageData(0, 0, canvas.width, canvas.height).data;
+  return new Uint8Array(data.buffer);
+}
+
+/**
+ * Writes a compact page of the given size to a downloaded story's folder and shows it through
+ * the app's image loader: whether the page came out as the restore of the decoded small picture.
+ */
+w.showCompactPage = async (width: number, height: number) => {
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext('2d')!;
+  const pattern = context.createImageData(width, height);
+  for (let i = 0; i < pattern.data.length; i += 4) {
+    const x = (i / 4) % width;
+    const y = Math.floor(i / 4 / width);
+    pattern.data.set([(x * 7 + y * 3) % 256, (x * x + y) % 256, (x ^ y) % 256, 255], i);
+  }
+  context.putImageData(pattern, 0, 0);
+  const webp = await canvas.convertToBlob({ type: 'image/webp', quality: 1 });
+  const files = fileSystemLayer.get();
+  const folder = `${await files.folder('documents')}/compact-${width}`;
+  await files.mkdir(folder);
+  const path = `${folder}/01.page.webp`;
+  await files.writeBytes(path, new Uint8Array(await webp.arrayBuffer()));
+  try {
+    const picture = await imageLoaderLayer.get().load(storyLocalImage(path));
+    const shown = await pixelsOf(await (await fetch(picture.toObjectUrl())).blob());
+    const expected = restoreStoryPage(await pixelsOf(webp));
+    const same = shown.length === expected.length && shown.every((v, i) => v === expected[i]);
+    return { width: picture.width, height: picture.height, same, paper: [...shown.slice(0, 4)] };
+  } catch (error) {
+    return { error: error instanceof Error ? error.message : String(error) };
+  }
+};
+
+/** What the shown learning map asked of its host. */
+const overviewCalls: string[] = [];
+w.overviewCalls = () => overviewCalls;
+
+/** Shows a story's learning map alone, busy or not, recording what its controls ask. */
+w.showOverview = async (directoryId: number, busy: boolean) => {
+  const definition = InteractiveStoryDefinition.remote(
+    await OriginalStoryApi.describe(directoryId),
+  );
+  const content = FarmStoryContent.fromDefinition(definition, 'story-preview:');
+  const study = StoryStudySession.open(
+    definition.storyId,
+    definition.learningRevision,
+    content,
+    definition.directoryId,
+  );
+  const call = (name: string) => (value?: string) =>
+    void overviewCalls.push(value === undefined ? name : `${name} ${value}`);
+  flushSync(
+    () =>
+      void navigator.pushPage(() => (
+        <StoryDetailOverview
+          content={content}
+          progress={new StoryDetailProgress(content, study)}
+          busy={busy}
+          onOpen={call('open')}
+          onSpeakWord={call('word')}
+          onSpeakInvitation={() => call('invitation')()}
+          onShowBookInfo={() => call('info')()}
+          onPetReaction={call('pet')}
+        />
+      )),
+  );
 };
 w.update = (fields: JsonMap) => session!.update(fields);
 w.viewPages = async (pages: number[], gapMs: number) => {

@@ -243,7 +243,7 @@ export function ClipRectImg(allProps: { url?: string | null } & ClipRectImgProps
 }
 
 /** The picture a loader gives for a source, as an address a picture element shows. */
-function useLoadedPicture(source: PictureSource | null, key: string | null) {
+export function useLoadedPicture(source: PictureSource | null, key: string | null) {
   const [state, setState] = useState<{ key: string; src?: string; error?: unknown } | null>(null);
   useEffect(() => {
     if (!source || key === null) return;

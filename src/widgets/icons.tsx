@@ -40,7 +40,11 @@ export type IconName =
   | 'arrow_back_rounded'
   | 'chevron_left'
   | 'schedule'
-  | 'remove';
+  | 'remove'
+  | 'mic'
+  | 'print'
+  | 'info_outline'
+  | 'play_arrow_rounded';
 
 const star = 'M12 2.8l2.7 5.9 6.4.7-4.8 4.3 1.3 6.3L12 16.8 6.4 20l1.3-6.3-4.8-4.3 6.4-.7z';
 const heart =
@@ -48,6 +52,16 @@ const heart =
 
 const shapes: Record<IconName, { fill?: string; stroke?: string; width?: number }> = {
   check: { stroke: 'M4.5 12.5l5 5 10-11', width: 2.6 },
+  mic: {
+    fill: 'M12 2.5a3.5 3.5 0 0 1 3.5 3.5v5.5a3.5 3.5 0 0 1-7 0V6A3.5 3.5 0 0 1 12 2.5zM5.5 11h2a4.5 4.5 0 0 0 9 0h2a6.5 6.5 0 0 1-5.5 6.4V21h-2v-3.6A6.5 6.5 0 0 1 5.5 11z',
+  },
+  print: {
+    fill: 'M7 3h10v4H7zM5 8h14a3 3 0 0 1 3 3v6h-4v4H6v-4H2v-6a3 3 0 0 1 3-3zm3 7v4h8v-4zm10-4.5a1 1 0 1 0 0 2 1 1 0 0 0 0-2z',
+  },
+  info_outline: { stroke: 'M12 3a9 9 0 1 1 0 18 9 9 0 0 1 0-18zM12 11v5.5M12 7.6v.2', width: 2 },
+  play_arrow_rounded: {
+    fill: 'M8 5.2c0-.8.9-1.3 1.6-.8l9.2 6.2c.6.4.6 1.4 0 1.8l-9.2 6.2c-.7.5-1.6 0-1.6-.8z',
+  },
   check_circle_rounded: { fill: 'M12 2a10 10 0 1 1 0 20 10 10 0 0 1 0-20z' },
   error_outline: { stroke: 'M12 3a9 9 0 1 1 0 18 9 9 0 0 1 0-18zM12 7.5v5.5M12 16.4v.2', width: 2 },
   star_rounded: { fill: star },

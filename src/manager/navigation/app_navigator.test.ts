@@ -90,6 +90,29 @@ describe('AppNavigator and the system history', () => {
   });
 });
 
+describe('pages built in place', () => {
+  it('replaces the top page, which answers undefined, and leaves the pages below', async () => {
+    void nav.push('/a');
+    const story = nav.pushPage(() => null);
+    const next = nav.replacePage(() => null);
+    expect(await story).toBeUndefined();
+    expect(stack()).toEqual(['/home', '/a', '/a']);
+    expect(nav.stack.value.map((p) => p.kind)).toEqual(['standard', 'standard', 'plain']);
+    keysMatch();
+    nav.pop('done');
+    expect([await next, stack()]).toEqual(['done', ['/home', '/a']]);
+  });
+
+  it('comes without a transition when instant, and pops back past it by route name', () => {
+    void nav.push('/a');
+    void nav.pushPage(() => null, { instant: true });
+    expect(nav.top?.kind).toBe('instant');
+    void nav.push('/b');
+    nav.popUntil('a');
+    expect(stack()).toEqual(['/home', '/a']);
+  });
+});
+
 describe('a page that takes back steps itself', () => {
   it('stays on a system back or a swipe while its guard takes the step, and closes after', () => {
     void nav.push('/a');

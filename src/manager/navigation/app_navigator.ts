@@ -44,6 +44,8 @@ export interface PageEntry {
   kind: PageKind;
   state: RouteState;
   result: Deferred<unknown>;
+  /** Built in place by `pushPage`: it carries the location of the page below. */
+  inPlace?: boolean;
 }
 
 /** A dialog or sheet over the pages, as the system back step sees it. */
@@ -183,17 +185,41 @@ export class AppNavigator {
 
   /**
    * Pushes a page built in place, outside the route table: the location stays that of the page
-   * below, but the system back button still closes it.
+   * below, but the system back button still closes it. An `instant` page comes and goes without
+   * a transition.
    */
-  pushPage<T = unknown>(build: () => ReactNode): Promise<T | undefined> {
-    const below = this.top;
-    const kind = 'plain';
+  pushPage<T = unknown>(
+    build: () => ReactNode,
+    { instant = false }: { instant?: boolean } = {},
+  ): Promise<T | undefined> {
+    const entry = this._pageEntry(build, this.top, instant);
+    this._show([...this.stack.value, entry], true);
+    return entry.result.promise as Promise<T | undefined>;
+  }
+
+  /** Puts a page built in place where the top one was; the replaced page answers `undefined`. */
+  replacePage<T = unknown>(build: () => ReactNode): Promise<T | undefined> {
+    const pages = this.stack.value;
+    const old = pages[pages.length - 1];
+    const entry = this._pageEntry(build, pages[pages.length - 2], false);
+    this._show([...pages.slice(0, -1), entry], false);
+    old?.result.resolve(undefined);
+    return entry.result.promise as Promise<T | undefined>;
+  }
+
+  private _pageEntry(
+    build: () => ReactNode,
+    below: PageEntry | undefined,
+    instant: boolean,
+  ): PageEntry {
+    const kind = instant ? 'instant' : 'plain';
     const key = this.nextKey++;
     const location = below?.state.location ?? '';
-    const entry: PageEntry = {
+    return {
       key,
       route: { path: below?.route.path ?? '', kind, build },
       kind,
+      inPlace: true,
       state: {
         name: below?.state.name,
         location,
@@ -205,8 +231,6 @@ export class AppNavigator {
       },
       result: new Deferred(),
     };
-    this._show([...this.stack.value, entry], true);
-    return entry.result.promise as Promise<T | undefined>;
   }
 
   /** Puts a page in place of the top one; the replaced page answers `undefined`. */
@@ -259,7 +283,7 @@ export class AppNavigator {
   popUntil(name: string): void {
     const matches = (entry: PageEntry | undefined) =>
       entry !== undefined &&
-      entry.kind !== 'plain' &&
+      !entry.inPlace &&
       (entry.state.name === name || locationNameOf(entry.state.location) === name);
     while (this.canPop && !matches(this.top)) this.pop();
   }

@@ -30,6 +30,8 @@ export async function fetchStoryDirectory(id: number): Promise<OskaDirectoryMode
   return node;
 }
 
+export type StoryMembership = 'member' | 'outside' | 'unknown';
+
 /**
  * Whether a content node belongs to the story library: at once from the nodes already seen, or
  * after loading the library's index for a few seconds. Everything is kept per server and
@@ -77,11 +79,22 @@ export class OriginalStoryDirectory {
   }
 
   async contains(node: OskaDirectoryModel): Promise<boolean> {
-    if (node.isCollection === 1) return false;
-    if (this.containsKnown(node)) return true;
+    return (await this.membership(node)) === 'member';
+  }
+
+  /**
+   * Whether the library holds the node; 'unknown' when its index could not be loaded (no
+   * network, a time-out, an account change meanwhile) and the node does not tell by itself.
+   */
+  async membership(node: OskaDirectoryModel): Promise<StoryMembership> {
+    if (node.isCollection === 1) return 'outside';
+    if (this.containsKnown(node)) return 'member';
     const scope = this._scopeOf();
     await withTimeout(this._loadIndex(), indexWaitMs).catch(() => {});
-    return this._scopeOf() === scope && this._known.has(node.id);
+    if (this._scopeOf() !== scope) return 'unknown';
+    if (this._known.has(node.id)) return 'member';
+    // A downloaded book opens offline: downloaded stories open from the offline library itself.
+    return this._indexLoadedAt === null && node.offlineReady !== true ? 'unknown' : 'outside';
   }
 
   private _checkScope(): void {

@@ -1,6 +1,8 @@
+import { isValidElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpNet } from '../../api/net/net_test_support';
-import { GoRouterManager, planLockMessage } from '../../manager/go_router_manager';
+import { goRouterServices, planLockMessage } from '../../manager/go_router_manager';
+import { apiNotice } from '../../api/api_notice';
 import { MmkvManager } from '../../manager/mmkv_manager';
 import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
 import { OskaUser } from '../../models/user/oska_user';
@@ -11,6 +13,7 @@ import { OriginalStoryDirectory } from './original_story_directory';
 import {
   StoryLoginGate,
   StoryNavigation,
+  storyMembershipUnknownMessage,
   storyNavigationServices,
   type StoryEntryArgs,
 } from './story_navigation';
@@ -19,9 +22,24 @@ import {
 function page() {
   const login = new Deferred<unknown>();
   const pushed: StoryEntryArgs[] = [];
+  /** The pages pushed in place, each closed by resolving its route. */
+  const routes: {
+    how: 'push' | 'replace';
+    instant: boolean;
+    page: unknown;
+    route: Deferred<unknown>;
+  }[] = [];
+  const inPlace =
+    (how: 'push' | 'replace') =>
+    (build: () => unknown, { instant = false }: { instant?: boolean } = {}) => {
+      const route = new Deferred<unknown>();
+      routes.push({ how, instant, page: build(), route });
+      return route.promise;
+    };
   const navigator = {
     push: vi.fn(() => login.promise),
-    pushPage: vi.fn(async (build: () => unknown) => void build()),
+    pushPage: vi.fn(inPlace('push')),
+    replacePage: vi.fn(inPlace('replace')),
   };
   const context = { mounted: true, navigator } as unknown as BuildContext & { mounted: boolean };
   storyNavigationServices.entryPage = (args) => {
@@ -33,7 +51,19 @@ function page() {
     if (signedIn) MmkvManager.saveUser(OskaUser.fromJson({ id: 5, type: 1, token: 't5' }));
     login.resolve(signedIn ? true : undefined);
   };
-  return { context, navigator, pushed, closeLogin };
+  /** Closes every page pushed so far. */
+  const closeAll = () => routes.forEach((r) => r.route.resolve(undefined));
+  return { context, navigator, pushed, routes, closeLogin, closeAll };
+}
+
+const signIn = () => MmkvManager.saveUser(OskaUser.fromJson({ id: 5, type: 1, token: 't5' }));
+
+/** Whether a promise has settled by now. */
+async function settled(promise: Promise<unknown>): Promise<boolean> {
+  let done = false;
+  void promise.then(() => (done = true));
+  await new Promise((r) => setTimeout(r, 0));
+  return done;
 }
 
 const storyNode = OskaDirectoryModel.fromJson({
@@ -48,6 +78,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   OriginalStoryDirectory.resetForTests();
+  vi.restoreAllMocks();
 });
 
 describe('StoryLoginGate.ensure', () => {
@@ -86,11 +117,13 @@ describe('StoryLoginGate.ensure', () => {
 
 describe('StoryNavigation', () => {
   it('opens the entry page of a story node once somebody signed in', async () => {
-    const { context, pushed, closeLogin } = page();
+    const { context, pushed, routes, closeLogin, closeAll } = page();
     const opened = StoryNavigation.openIfSupported(context, storyNode, null);
     await vi.waitFor(() => expect(context.navigator.push).toHaveBeenCalled());
     expect(pushed).toEqual([]);
     closeLogin(true);
+    await vi.waitFor(() => expect(routes).toHaveLength(1));
+    closeAll();
     expect(await opened).toBe(true);
     expect(pushed).toEqual([
       { directory: storyNode, definition: null, classroomRequirementContext: null },
@@ -98,13 +131,15 @@ describe('StoryNavigation', () => {
   });
 
   it('opens one entry page for two taps on a story that wait for one sign-in', async () => {
-    const { context, pushed, closeLogin } = page();
+    const { context, pushed, routes, closeLogin, closeAll } = page();
     const taps = [
       StoryNavigation.openIfSupported(context, storyNode, null),
       StoryNavigation.openIfSupported(context, storyNode, null),
     ];
     await vi.waitFor(() => expect(context.navigator.push).toHaveBeenCalled());
     closeLogin(true);
+    await vi.waitFor(() => expect(routes).toHaveLength(1));
+    closeAll();
     expect(await Promise.all(taps)).toEqual([true, true]);
     expect(context.navigator.push).toHaveBeenCalledTimes(1);
     expect(pushed).toHaveLength(1);
@@ -122,29 +157,164 @@ describe('StoryNavigation', () => {
     MmkvManager.saveUser(OskaUser.fromJson({ id: 5, type: 1, token: 't5' }));
     const { context, pushed } = page();
     const definition = InteractiveStoryDefinition.fromDirectory(storyNode);
-    await StoryNavigation.open(context, { definition });
+    void StoryNavigation.open(context, { definition });
+    await vi.waitFor(() => expect(pushed).toHaveLength(1));
     expect(pushed.map((a) => [a.directory?.id, a.directory?.parentId, a.definition])).toEqual([
       [9001, 5002, definition],
     ]);
   });
 
-  it("asks the parental PIN before a story outside today's plan opens", async () => {
-    MmkvManager.saveUser(OskaUser.fromJson({ id: 5, type: 1, token: 't5' }));
-    MmkvManager.saveOnlyPlanContentControl(true);
-    MmkvManager.saveControlledDirectoryIdList([1001]);
-    let unlock = () => {};
-    const pin = vi
-      .spyOn(GoRouterManager, 'ensureParentalControlVerified')
-      .mockImplementation((_context, onSuccess) => void (unlock = onSuccess));
-    const { context, pushed } = page();
-    await StoryNavigation.open(context, { directory: storyNode });
-    expect([pin.mock.calls[0]?.[2], pushed]).toEqual([{ message: planLockMessage }, []]);
-    unlock();
-    expect(pushed).toHaveLength(1);
+  describe("outside today's plan", () => {
+    /** The PIN dialog, answered when the test says: true for the right PIN. */
+    function pinDialog() {
+      const dialogs: { message: string | null; answer: (right: boolean) => void }[] = [];
+      vi.spyOn(goRouterServices, 'showParentalControlPasswordDialog').mockImplementation(
+        (_context, message, onSuccess) =>
+          new Promise<void>((closed) =>
+            dialogs.push({
+              message,
+              answer: (right) => {
+                if (right) onSuccess();
+                closed();
+              },
+            }),
+          ),
+      );
+      return dialogs;
+    }
+    beforeEach(() => {
+      signIn();
+      MmkvManager.saveOnlyPlanContentControl(true);
+      MmkvManager.saveControlledDirectoryIdList([1001]);
+    });
+
+    it('opens the story after the right PIN and answers once its page closes', async () => {
+      const dialogs = pinDialog();
+      const { context, pushed, closeAll } = page();
+      const opened = StoryNavigation.open(context, { directory: storyNode });
+      await vi.waitFor(() => expect(dialogs).toHaveLength(1));
+      expect([dialogs[0].message, pushed]).toEqual([planLockMessage, []]);
+      // A second tap while the dialog is up raises no second dialog.
+      await StoryNavigation.open(context, { directory: storyNode });
+      expect(dialogs).toHaveLength(1);
+      dialogs[0].answer(true);
+      expect(pushed).toHaveLength(1);
+      expect(await settled(opened)).toBe(false);
+      closeAll();
+      expect(await settled(opened)).toBe(true);
+    });
+
+    it('answers when the dialog is dismissed, and opens nothing for a page gone meanwhile', async () => {
+      const dialogs = pinDialog();
+      const dismissed = page();
+      const first = StoryNavigation.open(dismissed.context, { directory: storyNode });
+      await vi.waitFor(() => expect(dialogs).toHaveLength(1));
+      dialogs[0].answer(false);
+      await first;
+      expect(dismissed.pushed).toEqual([]);
+
+      const gone = page();
+      const second = StoryNavigation.open(gone.context, { directory: storyNode });
+      await vi.waitFor(() => expect(dialogs).toHaveLength(2));
+      gone.context.mounted = false;
+      dialogs[1].answer(true);
+      await second;
+      expect(gone.pushed).toEqual([]);
+    });
+
+    it('asks no PIN for a story in the plan', async () => {
+      const dialogs = pinDialog();
+      MmkvManager.saveControlledDirectoryIdList([9001]);
+      const { context, pushed } = page();
+      void StoryNavigation.open(context, { directory: storyNode });
+      await vi.waitFor(() => expect(pushed).toHaveLength(1));
+      expect(dialogs).toEqual([]);
+    });
+  });
+
+  it.each([
+    ['a content item with the library root id', { id: 1873396, type: 0 }, 'story'],
+    ['a folder with the library root id', { id: 1873396, type: 2 }, 'library 1873396'],
+    ['a sub-folder of the library', { id: 5003, type: 1, parentId: 1873396 }, 'library 5003'],
+    ['a story of the library', { id: 9001, type: 0, parentId: 5003, rootId: 1873396 }, 'story'],
+  ])('opens %s as %s', async (_, json, expected) => {
+    signIn();
+    vi.spyOn(goRouterServices, 'storyLibraryPage').mockResolvedValue(() => null);
+    const { context, routes, closeAll } = page();
+    const opened = StoryNavigation.openIfSupported(
+      context,
+      OskaDirectoryModel.fromJson(json),
+      null,
+    );
+    await vi.waitFor(() => expect(routes).toHaveLength(1));
+    closeAll();
+    expect(await opened).toBe(true);
+    const shown = routes.map(({ page }) =>
+      isValidElement<{ remoteRootId: number }>(page)
+        ? `library ${page.props.remoteRootId}`
+        : 'story',
+    );
+    expect(shown).toEqual([expected]);
+    // The library comes without a transition.
+    expect(routes[0].instant).toBe(expected !== 'story');
+  });
+
+  it('pushes one library for two quick calls, and another once it has closed', async () => {
+    vi.spyOn(goRouterServices, 'storyLibraryPage').mockResolvedValue(() => null);
+    signIn();
+    const { context, routes, closeAll } = page();
+    const first = StoryNavigation.openLibrary(context);
+    await StoryNavigation.openLibrary(context);
+    await vi.waitFor(() => expect(routes).toHaveLength(1));
+    await StoryNavigation.openLibrary(context);
+    expect(routes).toHaveLength(1);
+    closeAll();
+    await first;
+    void StoryNavigation.openLibrary(context);
+    await vi.waitFor(() => expect(routes).toHaveLength(2));
+  });
+
+  it('opens a library without a root without asking anybody to sign in', async () => {
+    vi.spyOn(goRouterServices, 'storyLibraryPage').mockResolvedValue(() => null);
+    const { context, navigator, routes } = page();
+    void StoryNavigation.openLibrary(context, { remoteRootId: 0 });
+    await vi.waitFor(() => expect(routes).toHaveLength(1));
+    expect(navigator.push).not.toHaveBeenCalled();
+  });
+
+  it('asks nobody to sign in for a story without an id, and replaces the page for the next book', async () => {
+    const { context, navigator, pushed, routes } = page();
+    const definition = InteractiveStoryDefinition.fromDirectory(storyNode);
+    const local = new InteractiveStoryDefinition({
+      storyId: 'lumo.farm',
+      learningRevision: '1',
+      title: 'Farm',
+      titleCn: '农场',
+      intro: '',
+      entryKey: 'lumo.farm',
+      localNumber: 1,
+    });
+    void StoryNavigation.open(context, { definition: local });
+    await vi.waitFor(() => expect(pushed).toHaveLength(1));
+    expect([navigator.push.mock.calls, pushed[0].directory]).toEqual([[], null]);
+
+    signIn();
+    void StoryNavigation.open(context, { definition, replace: true });
+    await vi.waitFor(() => expect(routes).toHaveLength(2));
+    expect(routes.map((r) => r.how)).toEqual(['push', 'replace']);
+  });
+
+  it('claims a node the library cannot be asked about, with a retry notice', async () => {
+    vi.spyOn(OriginalStoryDirectory.instance, 'membership').mockResolvedValue('unknown');
+    const toast = vi.spyOn(apiNotice, 'failureToast').mockImplementation(() => {});
+    const { context, routes } = page();
+    const book = OskaDirectoryModel.fromJson({ id: 1001, type: 0 });
+    expect(await StoryNavigation.openIfSupported(context, book, null)).toBe(true);
+    expect([toast.mock.calls[0]?.[0], routes]).toEqual([storyMembershipUnknownMessage, []]);
   });
 
   it('leaves a node outside the library to its caller', async () => {
-    vi.spyOn(OriginalStoryDirectory.instance, 'contains').mockResolvedValue(false);
+    vi.spyOn(OriginalStoryDirectory.instance, 'membership').mockResolvedValue('outside');
     const { context, navigator } = page();
     const book = OskaDirectoryModel.fromJson({ id: 1001, type: 0 });
     expect(await StoryNavigation.openIfSupported(context, book, null)).toBe(false);

@@ -1,10 +1,7 @@
 import type { ReactNode } from 'react';
 import type { BuildContext } from '../../manager/navigation/build_context';
-import {
-  GoRouterManager,
-  goRouterServices,
-  planLockMessage,
-} from '../../manager/go_router_manager';
+import { apiNotice } from '../../api/api_notice';
+import { goRouterServices, planLockMessage } from '../../manager/go_router_manager';
 import { MmkvManager } from '../../manager/mmkv_manager';
 import type { ClassroomHomeworkRequirementContext } from '../../models/classroom/classroom_homework_requirement_context';
 import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
@@ -54,16 +51,28 @@ const openLibraries = new WeakSet<object>();
 /** The stories being opened or shown on each navigator, by directory id. */
 const openStories = new WeakMap<BuildContext['navigator'], Set<number>>();
 
+/** What a tap on a node shows when the story library cannot be asked whether it holds it. */
+export const storyMembershipUnknownMessage = '暂时没能打开，请检查网络后重试';
+
 /** The only way into an interactive story and into the story library. */
 export const StoryNavigation = {
-  /** Opens a node of the story library as a story or the library; false for other nodes. */
+  /**
+   * Opens a node of the story library as a story or the library; false for other nodes. A node
+   * the library cannot be asked about (no network, time-out) is claimed with a retry notice, so
+   * a story never opens as a plain book or folder.
+   */
   async openIfSupported(
     context: BuildContext,
     node: OskaDirectoryModel,
     requirement: ClassroomHomeworkRequirementContext | null,
   ): Promise<boolean> {
-    if (!(await OriginalStoryDirectory.instance.contains(node))) return false;
+    const membership = await OriginalStoryDirectory.instance.membership(node);
+    if (membership === 'outside') return false;
     if (!context.mounted) return true;
+    if (membership === 'unknown') {
+      apiNotice.failureToast(storyMembershipUnknownMessage, context);
+      return true;
+    }
     if ((node.type !== 0 && node.id === storyLibraryRootId) || node.type === 1) {
       await StoryNavigation.openLibrary(context, { remoteRootId: node.id });
     } else {
@@ -75,14 +84,19 @@ export const StoryNavigation = {
     return true;
   },
 
-  /** Signs in for a server story, then shows its entry page; answers once that page closes. */
+  /**
+   * Signs in for a server story, asks the parental PIN for one outside today's plan, then shows
+   * its entry page (in place of the current page with `replace`). Answers once that page
+   * closes, or once nothing is to open (no sign-in, the PIN dismissed, the caller gone).
+   */
   async open(
     context: BuildContext,
     {
       directory = null,
       definition = null,
       classroomRequirementContext = null,
-    }: Partial<StoryEntryArgs> = {},
+      replace = false,
+    }: Partial<StoryEntryArgs> & { replace?: boolean } = {},
   ): Promise<void> {
     const id = directory?.id ?? definition?.directoryId ?? null;
     const navigator = context.navigator;
@@ -96,23 +110,24 @@ export const StoryNavigation = {
       if (!context.mounted) return;
       const json = definition?.descriptor?.directory;
       const node = directory ?? (isJsonMap(json) ? OskaDirectoryModel.fromJson(json) : null);
-      const push = () =>
-        navigator.pushPage(() =>
-          storyNavigationServices.entryPage({
-            directory: node,
-            definition,
-            classroomRequirementContext,
-          }),
-        );
+      const page = () =>
+        storyNavigationServices.entryPage({
+          directory: node,
+          definition,
+          classroomRequirementContext,
+        });
+      const push = () => (replace ? navigator.replacePage(page) : navigator.pushPage(page));
       if (
         id !== null &&
         MmkvManager.getOnlyPlanContentControl() &&
         !MmkvManager.getControlledDirectoryIdList().includes(id)
       ) {
-        // Outside today's plan only a parent's PIN opens it.
-        GoRouterManager.ensureParentalControlVerified(context, () => void push(), {
-          message: planLockMessage,
+        // Outside today's plan only a parent's PIN opens it, and only on a page still shown.
+        let pushed: Promise<unknown> | null = null;
+        await goRouterServices.showParentalControlPasswordDialog(context, planLockMessage, () => {
+          if (context.mounted) pushed = push();
         });
+        await pushed;
         return;
       }
       await push();
@@ -121,6 +136,7 @@ export const StoryNavigation = {
     }
   },
 
+  /** Shows the story library; a second call on the same navigator while it runs is ignored. */
   async openLibrary(
     context: BuildContext,
     { remoteRootId = storyLibraryRootId }: { remoteRootId?: number } = {},
@@ -133,9 +149,10 @@ export const StoryNavigation = {
       // The library loads on demand, as routed screens do.
       const Library = await goRouterServices.storyLibraryPage();
       if (!Library || !context.mounted) return;
-      await navigator.pushPage(() => (
-        <Library remoteRootId={remoteRootId} levels={standardStoryLevels} />
-      ));
+      await navigator.pushPage(
+        () => <Library remoteRootId={remoteRootId} levels={standardStoryLevels} />,
+        { instant: true },
+      );
     } finally {
       openLibraries.delete(navigator);
     }

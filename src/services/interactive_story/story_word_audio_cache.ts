@@ -1,33 +1,10 @@
 import { baseName, fileSystemLayer } from '../../platform/storage/file_system';
 import { FileCacheManager, type CachedFile } from '../../utils/file_cache_manager';
 import { fileUri } from '../../utils/file_uri';
-
-// Object-storage links are signed anew on every request: these parameters name no other file.
-const signingParameters = new Set([
-  'auth_key',
-  'q-key-time',
-  'q-signature',
-  'q-ak',
-  'x-cos-security-token',
-  'q-header-list',
-  'q-url-param-list',
-]);
+import { unsignedAddress } from '../../utils/unsigned_address';
 
 /** The address without its fragment and signing parameters: the same file signed another time. */
-export function _identity(address: string): string {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return address;
-  }
-  url.hash = '';
-  const kept = [...url.searchParams].filter(
-    ([name]) => !signingParameters.has(name) && !name.startsWith('q-sign-'),
-  );
-  url.search = new URLSearchParams(kept).toString();
-  return url.toString();
-}
+export const _identity = unsignedAddress;
 
 /** An ID3v2 tag (versions 2 to 4) or an MPEG Layer III frame header. */
 export function isMp3Header(b: Uint8Array): boolean {

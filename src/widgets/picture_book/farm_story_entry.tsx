@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { useBuildContext } from '../../manager/navigation/build_context';
 import type { InteractiveStoryDefinition } from '../../services/interactive_story/interactive_story_definition';
 import { StoryNavigation } from '../../services/interactive_story/story_navigation';
@@ -27,14 +27,18 @@ export function FarmStoryEntry({
   onReturn: () => void;
 }) {
   const context = useBuildContext();
+  // Busy from the tap until the story's screens close, or the PIN dialog is dismissed.
   const opening = useRef(false);
+  const [busy, setBusy] = useState(false);
   const open = async () => {
     if (opening.current) return;
     opening.current = true;
+    setBusy(true);
     try {
       await StoryNavigation.open(context, { definition: story });
     } finally {
       opening.current = false;
+      if (context.mounted) setBusy(false);
       if (context.mounted) onReturn();
     }
   };
@@ -45,6 +49,7 @@ export function FarmStoryEntry({
       className="farm-story-entry"
       data-story-id={story.storyId}
       data-last-read={isLastRead}
+      aria-busy={busy || undefined}
       onClick={() => void open()}
       style={{ width, background: argb(tileColor) }}
     >

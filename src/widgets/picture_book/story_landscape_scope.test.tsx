@@ -27,7 +27,7 @@ async function shown(size: { width: number; height: number }, { refused = false 
   (viewMetricsLayer.get() as MemoryViewMetrics).set(size);
   (orientationPlatform() as RecordingOrientationPlatform).refuseOrientationLock = refused;
   render(
-    <StoryLandscapeScope flag>
+    <StoryLandscapeScope waitForLandscape>
       <p>shelves</p>
     </StoryLandscapeScope>,
   );
@@ -51,5 +51,28 @@ describe('StoryLandscapeScope with its wait for landscape', () => {
     (orientationPlatform() as RecordingOrientationPlatform).refuseOrientationLock = false;
     await act(async () => OrientationManager.instance.enterForcedLandscape());
     expect(screen.queryByText('shelves')).toBeNull();
+  });
+});
+
+describe('StoryLandscapeScope holds', () => {
+  it('counts one hold per scope: a detail page over the library keeps landscape when it closes', () => {
+    (viewMetricsLayer.get() as MemoryViewMetrics).set({ width: 390, height: 844 });
+    const library = render(
+      <StoryLandscapeScope waitForLandscape>
+        <p>shelves</p>
+      </StoryLandscapeScope>,
+    );
+    const detail = render(
+      <StoryLandscapeScope waitForLandscape={false}>
+        <p>learning map</p>
+      </StoryLandscapeScope>,
+    );
+    // The detail page does not wait for the phone to turn.
+    expect(screen.queryByText('learning map')).not.toBeNull();
+    expect(OrientationManager.instance.landscapeHolds).toBe(2);
+    detail.unmount();
+    expect(OrientationManager.instance.landscapeHolds).toBe(1);
+    library.unmount();
+    expect(OrientationManager.instance.landscapeHolds).toBe(0);
   });
 });

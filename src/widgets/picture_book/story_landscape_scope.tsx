@@ -4,10 +4,17 @@ import { useMediaQuery } from '../media_query';
 import { useValueNotifier } from '../use_value_notifier';
 
 /**
- * Holds landscape while a story screen shows; a phone still upright shows nothing until it has
- * turned, unless the platform cannot turn it: then the screen shows upright.
+ * Holds landscape (one counted hold) while a story screen shows. With `waitForLandscape` a phone
+ * still upright shows nothing until it has turned, unless the platform cannot turn it: then the
+ * screen shows upright.
  */
-export function StoryLandscapeScope({ children, flag }: { children: ReactNode; flag: boolean }) {
+export function StoryLandscapeScope({
+  children,
+  waitForLandscape,
+}: {
+  children: ReactNode;
+  waitForLandscape: boolean;
+}) {
   const media = useMediaQuery();
   const unturnable = useValueNotifier(OrientationManager.instance.landscapeUnavailable);
   useEffect(() => {
@@ -15,6 +22,6 @@ export function StoryLandscapeScope({ children, flag }: { children: ReactNode; f
     return () => OrientationManager.instance.releaseLandscape();
   }, []);
   const phone = Math.min(media.width, media.height) < 600;
-  if (flag && phone && media.height > media.width && !unturnable) return <div />;
+  if (waitForLandscape && phone && !(media.width > media.height) && !unturnable) return <div />;
   return <>{children}</>;
 }

@@ -7,6 +7,7 @@ import { GlobalStateManager } from '../../../manager/global_state_manager';
 import { OskaDirectoryModel } from '../../../models/oskabook/oska_directory_model';
 import { freshStores, renderInPage } from '../../../widgets/items/catalogue_test_support';
 import { Notice } from '../../../widgets/notice';
+import { favoritesServices } from '../../my/my_favorites_page';
 import { StoryLibraryActions } from './story_library_actions';
 
 const level = (json: Record<string, unknown> = {}) =>
@@ -90,5 +91,40 @@ describe('StoryLibraryActions', () => {
     await vi.waitFor(() => expect(entry('收藏本级').hasAttribute('disabled')).toBe(false));
     fireEvent.click(entry('收藏本级'));
     expect(add).not.toHaveBeenCalled();
+  });
+
+  it('ends a failing plan flow in a notice and takes choices again', async () => {
+    vi.spyOn(MyApi, 'getDirectoryData').mockResolvedValue(Result.success(level()));
+    const error = vi.spyOn(Notice, 'error').mockImplementation(() => {});
+    const flow = vi
+      .spyOn(favoritesServices, 'showAddToPlanBottomSheet')
+      .mockRejectedValueOnce(new Error('plan page gone'));
+    renderInPage(() => <StoryLibraryActions directoryId={5003} header="Level C" />);
+    await openMenu();
+    fireEvent.click(entry('加入学习计划'));
+    await vi.waitFor(() => expect(error).toHaveBeenCalledWith('学习计划暂时没有打开，请重试'));
+    await openMenu();
+    fireEvent.click(entry('加入学习计划'));
+    expect(flow).toHaveBeenCalledTimes(2);
+  });
+
+  it('leaves the node of a new account alone when a favourite answer arrives after the change', async () => {
+    vi.spyOn(MyApi, 'getDirectoryData').mockImplementation(async () => Result.success(level()));
+    let answer!: (r: Result<null>) => void;
+    vi.spyOn(MyApi, 'addCollections').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const changed = vi.fn();
+    GlobalStateManager.updateFavoriteList.addListener(changed);
+    renderInPage(() => <StoryLibraryActions directoryId={5003} header="Level C" />);
+    await openMenu();
+    fireEvent.click(entry('收藏本级'));
+    act(() => {
+      GlobalStateManager.isLoginValueNotifier.value =
+        !GlobalStateManager.isLoginValueNotifier.value;
+    });
+    await act(async () => answer(Result.success(null)));
+    await openMenu();
+    expect(entry('收藏本级')).toBeTruthy();
+    expect(changed).not.toHaveBeenCalled();
+    GlobalStateManager.updateFavoriteList.removeListener(changed);
   });
 });

@@ -8,10 +8,12 @@ import { Notice } from '../../../widgets/notice';
 import { useUpdatableState } from '../../../widgets/use_updatable_state';
 import { useBuildContext } from '../../../manager/navigation/build_context';
 import { favoritesServices } from '../../my/my_favorites_page';
+import './story_library_actions.css';
 
 type Action = 'favorite' | 'plan' | 'retry';
 
 const saveFailed = '收藏暂时没有保存，请重试';
+const planFailed = '学习计划暂时没有打开，请重试';
 
 /**
  * The more-actions menu of a library level (or of one story book): favourite it, add it to a
@@ -125,6 +127,9 @@ export function StoryLibraryActions({
     setBusy(true);
     try {
       await favoritesServices.showAddToPlanBottomSheet(context, directory);
+    } catch {
+      // The flow reports what it knows itself; anything it lets through still ends in a notice.
+      if (stillCurrent(action)) Notice.error(planFailed);
     } finally {
       // The plan may have changed whether the node is in one.
       if (stillCurrent(action)) {

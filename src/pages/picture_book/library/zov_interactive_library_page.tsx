@@ -288,7 +288,7 @@ export function ZovInteractiveLibraryPage({
   const menuDirectoryId = levelDirectoryId(selectedBooks);
 
   return (
-    <StoryLandscapeScope flag>
+    <StoryLandscapeScope waitForLandscape>
       <div className="zov-library" data-testid="story-library">
         <header className="zov-library-header" style={{ height: large ? 80 : 60 }}>
           <button type="button" className="zov-library-back" aria-label="返回" onClick={pop}>

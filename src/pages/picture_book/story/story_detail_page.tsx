@@ -1,33 +1,30 @@
+import { useEffect, useState } from 'react';
 import type { ClassroomHomeworkRequirementContext } from '../../../models/classroom/classroom_homework_requirement_context';
 import type { OskaDirectoryModel } from '../../../models/oskabook/oska_directory_model';
-import { useEffect } from 'react';
 import type { FarmStoryContent } from '../../../services/interactive_story/farm_story_content';
+import { OriginalStorySync } from '../../../services/interactive_story/original_story_sync';
+import { StoryDetailProgress } from '../../../services/interactive_story/story_detail_progress';
 import { StoryLibraryHistory } from '../../../services/interactive_story/story_library_history';
-import { ClipRectImg } from '../../../widgets/clip_rect_img';
-import { MyAppTitleBar } from '../../../widgets/my_app_title_bar';
-import { StoryLandscapeScope } from '../../../widgets/picture_book/story_landscape_scope';
+import { StoryStudySession } from '../../../services/interactive_story/story_study_session';
 import { useBuildContext } from '../../../manager/navigation/build_context';
-import { ComingSoonNote } from '../../placeholder_page';
+import { Notice } from '../../../widgets/notice';
+import { StoryLandscapeScope } from '../../../widgets/picture_book/story_landscape_scope';
+import { useValueNotifier } from '../../../widgets/use_value_notifier';
+import { StoryLibraryActions } from '../library/story_library_actions';
 import { StoryPrintPage } from '../print/story_print_page';
+import { StoryDetailOverview } from './story_detail_overview';
 
-function PrinterIcon() {
-  return (
-    <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        fill="currentColor"
-        d="M7 3h10v4H7zM5 8h14a3 3 0 0 1 3 3v6h-4v4H6v-4H2v-6a3 3 0 0 1 3-3zm3 7v4h8v-4zm10-4.5a1 1 0 1 0 0 2 1 1 0 0 0 0-2z"
-      />
-    </svg>
-  );
-}
+/** Until the story's activity chain lands, its steps say they are coming. */
+const comingSoon = () => Notice.info('这一步还在制作中，敬请期待');
 
 /**
- * A story's learning map. Until it lands it shows the loaded story plainly: its cover, titles
- * and introduction, with the "打印成书" shortcut of its app bar; opening it makes it the account's
- * last-read story.
+ * A story's detail page: its learning map over the child's study session of the story, kept in
+ * step with the server while shown. Opening it makes it the account's last-read story.
  */
 export function StoryDetailPage({
   content,
+  directory,
+  classroomRequirementContext,
 }: {
   content: FarmStoryContent;
   directory: OskaDirectoryModel | null;
@@ -35,39 +32,65 @@ export function StoryDetailPage({
 }) {
   const { definition } = content;
   const context = useBuildContext();
+  const [session] = useState(() =>
+    StoryStudySession.open(
+      definition.storyId,
+      definition.learningRevision,
+      content,
+      definition.directoryId,
+    ),
+  );
+  // Every accepted change of the session (this device's or a pulled one) redraws the map.
+  useValueNotifier(session.changeCount);
   useEffect(() => StoryLibraryHistory.remember(definition), [definition]);
+  useEffect(() => {
+    const sync = new OriginalStorySync(content, session);
+    void sync.start();
+    return () => sync.dispose();
+  }, [content, session]);
+
+  const progress = new StoryDetailProgress(content, session);
+  const open = (action: string) => {
+    if (action === 'print') {
+      return context.navigator.pushPage(() => <StoryPrintPage content={content} />);
+    }
+    comingSoon();
+  };
+  const directoryId = directory?.id ?? definition.directoryId;
+  const headerTitle = classroomRequirementContext
+    ? `班级作业 · ${classroomRequirementContext.homeworkTitle}`
+    : undefined;
+
   return (
-    <StoryLandscapeScope flag>
+    <StoryLandscapeScope waitForLandscape={false}>
       <div
-        className="story-detail-plain"
+        className="story-detail-page"
         data-testid="story-detail-page"
         data-screen="StoryDetailPage"
         data-downloaded={content.isDownloaded}
       >
-        <MyAppTitleBar
-          title={definition.titleCn || definition.title}
-          rightWidget={
-            <button
-              type="button"
-              className="story-detail-shortcut"
-              data-key="story-print-shortcut"
-              onClick={() =>
-                void context.navigator.pushPage(() => <StoryPrintPage content={content} />)
-              }
-            >
-              <PrinterIcon />
-              打印成书
-            </button>
+        <StoryDetailOverview
+          content={content}
+          progress={progress}
+          busy={false}
+          onOpen={open}
+          onSpeakWord={comingSoon}
+          onSpeakInvitation={comingSoon}
+          onShowBookInfo={comingSoon}
+          onPetReaction={() => {}}
+          headerTitle={headerTitle}
+          libraryActions={
+            directoryId !== null ? (
+              <StoryLibraryActions
+                key={directoryId}
+                directoryId={directoryId}
+                levelScope={false}
+                enabled
+                header={definition.titleCn}
+              />
+            ) : undefined
           }
         />
-        <main className="story-detail-plain-body">
-          <ClipRectImg url={content.coverImage} width={240} height={180} radius={12} />
-          <div>
-            <h2>{definition.title}</h2>
-            <p>{definition.intro}</p>
-            <ComingSoonNote />
-          </div>
-        </main>
       </div>
     </StoryLandscapeScope>
   );

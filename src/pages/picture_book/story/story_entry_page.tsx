@@ -66,7 +66,7 @@ export function StoryEntryPage(args: StoryEntryArgs) {
     setAttempt((n) => n + 1);
   };
   return (
-    <StoryLandscapeScope flag>
+    <StoryLandscapeScope waitForLandscape>
       <div className="story-entry" data-testid="story-entry-page">
         <MyAppTitleBar title="打开故事" />
         <main className="story-entry-body">
