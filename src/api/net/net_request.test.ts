@@ -201,6 +201,12 @@ const rows: Row[] = [
     expected: ['__any__', -1],
     sends: true,
   },
+  ...[{ result: ['SUCCESS'] }, { result: [['SUCCESS']] }, { result: 0 }].map((envelope): Row => ({
+    name: `a "result" that is not text: ${JSON.stringify(envelope.result)}`,
+    reply: { status: 200, body: { ...envelope, msg: '坏了', data: { id: 'one' } } },
+    expected: ['坏了', 500],
+    sends: true,
+  })),
   {
     name: 'type error: payload not of the asked type',
     payloadType: 'map',

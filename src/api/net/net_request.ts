@@ -206,7 +206,7 @@ function transportFailure<R>(
   }
   const body = parseErrorBody(e.response?.data);
   if (isJsonMap(body) && body['result'] != null && body['msg'] != null) {
-    const code = ResultCode.fromString(String(body['result']));
+    const code = ResultCode.ofResult(body['result']);
     if (code !== ResultCode.SUCCESS) return failure(String(body['msg']), code.code);
   }
   return failure(e.message ?? '', e.response?.status ?? -1);
