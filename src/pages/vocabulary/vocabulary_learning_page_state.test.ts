@@ -530,6 +530,33 @@ describe('opening levels from the home', () => {
     game.mockRestore();
   });
 
+  it('starts from this device’s state when the progress sync does not answer in 5 s', async () => {
+    const { state } = await openHome();
+    state.attachContext({ mounted: true } as BuildContext);
+    const open = vi
+      .spyOn(GoRouterManager, 'openVocabularyQuestSessionPage')
+      .mockResolvedValue(undefined);
+    const hanging = vi
+      .spyOn(VocabularyProgressSyncManager, 'syncBook')
+      .mockReturnValue(new Promise(() => {}));
+    vi.useFakeTimers();
+    try {
+      const starting = state._startLearning();
+      await vi.advanceTimersByTimeAsync(4_900);
+      expect(hanging).toHaveBeenCalled();
+      expect(open).not.toHaveBeenCalled();
+      expect(state._isQuestInteractionBlocked()).toBe(true);
+      await vi.advanceTimersByTimeAsync(200);
+      await starting;
+      expect(sessionArgs(open).completionNodeId).toBe(state.dayPlan!.currentBlockingNode!.nodeId);
+      expect(state._isQuestInteractionBlocked()).toBe(false);
+    } finally {
+      vi.useRealTimers();
+      open.mockRestore();
+      hanging.mockRestore();
+    }
+  });
+
   it.each([
     [['1_20261227_wordCard'], 1],
     [['1_20261227_extra_1_wordCard', '1_20261227_extra_3_review', '1_20261227_extra_x_a'], 4],
