@@ -1,4 +1,5 @@
 // The vocabulary tab's state driven headless against devserver's word books (vocabulary_books.json).
+import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpApiTestServer } from '../../api/my_api/api_test_support';
 import { PractiseType } from '../../constants/practise_type';
@@ -22,6 +23,7 @@ import {
   VocabularyProgressSyncRepository,
 } from '../../services/vocabulary_progress/vocabulary_progress_sync_repository';
 import { VocabularyLearningPageCore } from './vocabulary_learning_page_core';
+import { vocabularyStartUnitKey } from './vocabulary_book_content_loader';
 import { CommonMmkvUtils } from '../../utils/base_mmkv_utils';
 import { Clock } from '../../core/clock';
 import { VocabularyQuestDateKeys } from '../../services/vocabulary_plan/vocabulary_quest_day_plan';
@@ -344,6 +346,31 @@ describe('the vocabulary home state', () => {
     expect(VocabularyDailyPlanManager.todayWordIds(food)).toEqual([223, 224]);
     expect(state.todayDetail?.words?.map((w) => w.id)).toEqual([223, 224]);
     expect(state.dayPlan?.nodes.find((n) => n.type !== 'review')?.wordIds).toEqual([223, 224]);
+  });
+});
+
+describe('a book started from a later unit', () => {
+  it('counts the words from that unit on, while loading, when done and after a restart', async () => {
+    const ket = (
+      JSON.parse(readFileSync('devserver/data/vocabulary_book_shelf.json', 'utf8')) as {
+        books: { id: number; items: { id: number; wordsCnt: number }[] }[];
+      }
+    ).books[0];
+    const from = 2;
+    const total = ket.items.slice(from).reduce((sum, u) => sum + u.wordsCnt, 0);
+    CommonMmkvUtils.getInstance().saveInt(vocabularyStartUnitKey(ket.id), ket.items[from].id);
+    new VocabularyLearningPreferences().selectBook(ket.id);
+    for (const start of ['first start', 'restart']) {
+      if (start === 'restart') states.forEach((s) => s.dispose());
+      const seen = new Set<number>();
+      const { state } = await openHome((s) =>
+        s.changes.addListener(() => {
+          if (s.currentDetail) seen.add(s._wordCount);
+        }),
+      );
+      expect([start, ...seen]).toEqual([start, total]);
+      expect(state._wordCount).toBe(total);
+    }
   });
 });
 
