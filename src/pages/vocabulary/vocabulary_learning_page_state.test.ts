@@ -472,6 +472,35 @@ describe('progress a child made', () => {
     expect(Plan.completedWordIds(food)).toEqual([223, 224]);
   });
 
+  it('counts in a restarted pass the words another device learned, not its own earlier ones', async () => {
+    const d = await twoDevices('8613700000314');
+    const ket = (
+      JSON.parse(readFileSync('devserver/data/vocabulary_book_shelf.json', 'utf8')) as {
+        books: { id: number; items: { id: number }[] }[];
+      }
+    ).books[0];
+    // The child started the book again from its third unit; five of its words were learned
+    // here before, which this pass does not count.
+    Plan.changeStartUnit(ket.id, ket.items[0].id, ket.items[2].id);
+    CommonMmkvUtils.getInstance().saveInt(vocabularyStartUnitKey(ket.id), ket.items[2].id);
+    const first = await openHome((s) => s.preferences.selectBook(ket.id));
+    const words = first.state.currentDetail!.words!.map((w) => w.id!);
+    first.state.dispose();
+    CommonMmkvUtils.getInstance().saveString(
+      d.completedKey(ket.id),
+      JSON.stringify(words.slice(0, 5)),
+    );
+    await d.asOther(async () => {
+      d.other.recordLocalProgress(d.accountId, ket.id, 'device-other', 35, words.slice(0, 35));
+      expect((await d.other.flushCurrentAccount()).status).toBe('synced');
+    });
+    VocabularyLearningPageCore._bookDetailCache = undefined;
+    const { state } = await openHome((s) => s.preferences.selectBook(ket.id));
+    await state._refreshProgressFromServer();
+    expect(Plan.completedWordIds(ket.id)).toHaveLength(35);
+    expect(state._learnedWordCount).toBe(30);
+  });
+
   it('stores the 练习入口 guide as shown only once it was shown', async () => {
     const stored = () => CommonMmkvUtils.getInstance().getInt(guideShownKey, 0);
     await openHome();
