@@ -472,6 +472,39 @@ describe('progress a child made', () => {
     expect(Plan.completedWordIds(food)).toEqual([223, 224]);
   });
 
+  it('sends the uploads the server once refused again when the child asks for a refresh', async () => {
+    const d = await twoDevices('8613700000315');
+    const { state } = await openHome((s) => s.preferences.setDailyWords(starter, 5));
+    // The book's first word goes up as this device's history; the next one as an event.
+    viewCards(state, 1);
+    await M.syncNow();
+    await api.control({
+      netFailures: {
+        [`/v1/vocabulary/progress/books/${starter}/events`]: {
+          status: 200,
+          result: 'VOCABULARY_PROGRESS_EVENT_INVALID',
+          msg: '学单词同步事件不合法',
+          times: 1,
+        },
+      },
+    });
+    viewCards(state, 2);
+    await M.syncNow();
+    const parked = M.repository.parkedEvents(d.accountId).map((e) => e.eventId);
+    expect(parked).toHaveLength(1);
+    // Another refresh, as a resume makes it, leaves what was refused alone.
+    await state._refreshProgressFromServer();
+    expect(M.repository.parkedEvents(d.accountId)).toHaveLength(1);
+
+    await state._refreshProgressFromServer({ showFeedback: true });
+    expect(M.repository.parkedEvents(d.accountId)).toEqual([]);
+    expect(M.repository.outbox(d.accountId)).toEqual([]);
+    const sent = (await requests(`/v1/vocabulary/progress/books/${starter}/events`)).flatMap((e) =>
+      (e.json as { events: { eventId: string }[] }).events.map((ev) => ev.eventId),
+    );
+    expect(sent.filter((id) => id === parked[0])).toHaveLength(2);
+  });
+
   it('counts in a restarted pass the words another device learned, not its own earlier ones', async () => {
     const d = await twoDevices('8613700000314');
     const ket = (
