@@ -67,8 +67,8 @@ export function showLocation(
 }
 
 /** A view pushed in place over the home route, as a tab page or a sheet owner would be. */
-export function showView(build: () => ReactNode): AppNavigator {
-  const navigator = showLocation('/home');
+export function showView(build: () => ReactNode, options: { strict?: boolean } = {}): AppNavigator {
+  const navigator = showLocation('/home', undefined, options);
   act(() => void navigator.pushPage(build));
   return navigator;
 }
