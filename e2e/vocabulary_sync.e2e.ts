@@ -59,18 +59,26 @@ const nodeState = (page: Page, kind: string) =>
     .first()
     .getAttribute('data-state');
 
-/** Today's word cards from 继续学习, each one known, until the level is done. */
-async function learnTodaysCards(page: Page): Promise<number> {
+/**
+ * Today's word cards from 继续学习, each one known: `count` of them and closed, else all. The
+ * card on screen counts as viewed; answers how many were.
+ */
+async function learnTodaysCards(page: Page, count = Infinity): Promise<number> {
   await expect.poll(() => page.getByRole('button', { name: '继续学习' }).isEnabled()).toBe(true);
   await page.getByRole('button', { name: '继续学习' }).click();
   const known = page.getByRole('button', { name: '认识了' });
   await known.waitFor();
   let seen = 0;
-  while (await known.isVisible()) {
+  while (seen < count && (await known.isVisible())) {
     const word = await text(page, 'quest-intro-word');
     await known.click();
     seen += 1;
     await expect.poll(() => text(page, 'quest-intro-word')).not.toBe(word);
+  }
+  if (seen === count) {
+    await page.getByRole('button', { name: '关闭' }).first().click();
+    await page.locator('.quest-map').first().waitFor();
+    return seen + 1;
   }
   await page.getByRole('button', { name: '完成' }).click();
   await page.getByTestId('quest-map-completion-pop').waitFor();
@@ -93,7 +101,10 @@ async function switchAwayAndBack(page: Page): Promise<void> {
 }
 
 /** The server's state of the book for the account, read beside the browsers. */
-async function serverBook(): Promise<{ wordIds: number[]; snapshots: unknown[] }> {
+async function serverBook(): Promise<{
+  wordIds: number[];
+  snapshots: { completedLevelIds: string[] }[];
+}> {
   const devserver = inject('devserverUrl');
   const headers = { 'content-type': 'application/json', 'x-e2e-tag': serverTag };
   const answer = async (path: string, init: RequestInit = {}) =>
@@ -123,29 +134,41 @@ it('learns on two devices while snapshot uploads fail, and both end with the sam
     for (const page of [a, b]) await signInAndShowTab(page);
     expect(await progress(b)).toBe('0/1510 101天');
 
-    // The first device learns today's new words: each word after the first goes up as an event
-    // although every snapshot it publishes is refused (the first one's word travels in the
-    // device's history, which is a snapshot too).
+    // The second device views its first cards and stops: each word after its first goes up as
+    // an event although every snapshot is refused (the first one travels in the device's
+    // history, which is a snapshot too).
+    const viewed = await learnTodaysCards(b, 5);
+    await expect.poll(() => progress(b)).toBe(`${viewed}/1510 101天`);
+    await expect.poll(async () => (await serverBook()).wordIds.length).toBe(viewed - 1);
+
+    // The first device starts from the server's words and learns all of today's: the events
+    // bring the server every word it lacked.
     const learned = await learnTodaysCards(a);
     await expect.poll(() => progress(a)).toBe(`${learned}/1510 100天`);
     await expect
       .poll(async () => (await serverBook()).wordIds.length, { timeout: 30_000 })
-      .toBe(learned - 1);
-    const sent = (await readJournal(contextA)).filter((e) => e.method === 'POST');
-    expect(sent.some((e) => e.path === snapshots && e.status === 500)).toBe(true);
+      .toBe(learned);
+    for (const context of [contextA, contextB]) {
+      const sent = (await readJournal(context)).filter((e) => e.path === snapshots);
+      expect(sent.length).toBeGreaterThan(0);
+      expect(sent.every((e) => e.status === 500)).toBe(true);
+    }
     expect((await serverBook()).snapshots).toEqual([]);
 
-    // The second device, back from another app, reads those words from the server.
+    // The second device, back from another app, reads the first one's words from the server.
     await switchAwayAndBack(b);
-    await expect.poll(() => progress(b), { timeout: 15_000 }).toBe(`${learned - 1}/1510 100天`);
+    await expect.poll(() => progress(b), { timeout: 15_000 }).toBe(`${learned}/1510 100天`);
+    expect(await nodeState(b, 'wordCard')).toBe('current');
 
     // Snapshots go again: the first device's level reaches the second one's map.
     await control({ netFailures: {} });
+    // Its snapshot backs off after the refusals and goes once it is due.
     await switchAwayAndBack(a);
-    await expect
-      .poll(async () => (await serverBook()).wordIds.length, { timeout: 30_000 })
-      .toBe(learned);
-    expect((await serverBook()).snapshots).not.toEqual([]);
+    const levelsDone = async () =>
+      (await serverBook()).snapshots.some((s) =>
+        s.completedLevelIds.some((id) => id.endsWith('_wordCard')),
+      );
+    await expect.poll(levelsDone, { timeout: 30_000 }).toBe(true);
     await switchAwayAndBack(b);
     await expect.poll(() => nodeState(b, 'wordCard'), { timeout: 15_000 }).toBe('done');
     expect(await nodeState(b, 'discern')).toBe('current');
