@@ -38,6 +38,8 @@ export interface NetFailure {
   times?: number;
   /** Only requests carrying this "x-e2e-tag" fail (and count), so tests beside it are spared. */
   tag?: string;
+  /** As `tag`, for a test whose several browsers carry tags of their own. */
+  tags?: string[];
 }
 
 interface ControlField {
@@ -82,16 +84,18 @@ function checkFileFaults(value: unknown): string | null {
 }
 
 function checkNetFailures(value: unknown): string | null {
-  const bad = 'netFailures must map paths to {status, result?, msg?, times?, tag?}';
+  const bad = 'netFailures must map paths to {status, result?, msg?, times?, tag?, tags?}';
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return bad;
   for (const f of Object.values(value as Record<string, unknown>)) {
     if (typeof f !== 'object' || f === null) return bad;
-    const { status, result, msg, times, tag } = f as Record<string, unknown>;
+    const { status, result, msg, times, tag, tags } = f as Record<string, unknown>;
     if (!Number.isInteger(status) || (status as number) < 100 || (status as number) > 599)
       return bad;
     if (result !== undefined && typeof result !== 'string') return bad;
     if (msg !== undefined && typeof msg !== 'string') return bad;
     if (tag !== undefined && typeof tag !== 'string') return bad;
+    if (tags !== undefined && !(Array.isArray(tags) && tags.every((t) => typeof t === 'string')))
+      return bad;
     if (times !== undefined && !(Number.isInteger(times) && (times as number) > 0)) return bad;
   }
   return null;
@@ -144,6 +148,7 @@ export function takeNetFailure(
 ): NetFailure | null {
   const entry = state.netFailures?.[path];
   if (entry?.tag !== undefined && entry.tag !== tag) return null;
+  if (entry?.tags !== undefined && (tag === undefined || !entry.tags.includes(tag))) return null;
   return take(state.netFailures, path);
 }
 

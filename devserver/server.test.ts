@@ -167,6 +167,11 @@ describe('envelopes', () => {
     expect(await status('beside')).toBe(200);
     expect(await status('mine')).toBe(503);
     expect(await status('mine')).toBe(200);
+
+    await control({ netFailures: { '/v1/config': { status: 500, tags: ['a', 'b'] } } });
+    expect([await status('a'), await status('b'), await status('c')]).toEqual([500, 500, 200]);
+    expect((await get('/v1/config')).status).toBe(200);
+    await control({ netFailures: {} });
   });
 
   it('refuses control patches it does not understand, changing nothing', async () => {

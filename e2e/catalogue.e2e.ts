@@ -133,6 +133,40 @@ describe('the catalogue lists on a phone', () => {
     },
   );
 
+  it.each(['phone', 'tablet'] as const)(
+    'turns a series to its next sub-series by a finger swipe on a %s, the tabs following',
+    async (device) => {
+      const context = await newDeviceContext(browser, device);
+      const page = await openHome(context);
+      await homeNode(page, 200).click();
+      const shown = page.locator('.app-page:not([hidden])').last();
+      const list = shown.locator('[data-testid="book-list"]').first();
+      await list.getByText('1.Sun and Me 1').waitFor();
+      // The page has slid in over the one it covers.
+      await expect.poll(async () => (await list.boundingBox())!.x).toBeLessThan(1);
+      const box = (await list.boundingBox())!;
+      const y = box.y + box.height * 0.7;
+      const cdp = await context.newCDPSession(page);
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+        cdp.send('Input.dispatchTouchEvent', {
+          type,
+          touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+        });
+      const [from, to] = [box.x + box.width * 0.8, box.x + box.width * 0.15];
+      await touch('touchStart', from);
+      for (let x = from - 20; x >= to; x -= 20) await touch('touchMove', x);
+      await touch('touchEnd', to);
+      const selected = shown.getByRole('tab', { selected: true });
+      await expect.poll(() => selected.textContent()).toBe('In the Garden');
+      const pager = shown.locator('.series-pages');
+      await expect
+        .poll(() => pager.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth)))
+        .toBe(1);
+      await shown.locator('[data-testid="book-list"]').getByText('1.Leaf and Me 1').waitFor();
+      await context.close();
+    },
+  );
+
   it('keeps the tab chosen in the picker in view in the tab strip', async () => {
     const context = await newDeviceContext(browser, 'phone');
     const page = await openHome(context);

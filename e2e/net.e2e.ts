@@ -78,6 +78,23 @@ describe('net layer in Chromium', () => {
     },
   );
 
+  it('fails a request the server takes and never answers after the 10 s connect time-out', async () => {
+    const { context, page } = await openHarness();
+    // Held by the browser: the request is sent and nothing ever comes back.
+    await page.route('**/v1/never-answered', () => {});
+    await page.route('**/v1/answered-late', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 2_000));
+      await route.fulfill({ json: { result: 'SUCCESS', msg: '', data: {} } });
+    });
+    const [hung, late] = await Promise.all([
+      call(page, 'getPath', '/v1/never-answered'),
+      call(page, 'getPath', '/v1/answered-late'),
+    ]);
+    expect(hung).toEqual({ ok: false, msg: '网络暂时不可用', code: -1001 });
+    expect(late).toEqual({ ok: true });
+    await context.close();
+  }, 60_000);
+
   it('writes log lines through the writer worker into the day file on OPFS', async () => {
     const { context, page } = await openHarness();
     await call(page, 'logLine', 'first 第一');

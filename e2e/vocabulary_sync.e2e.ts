@@ -1,8 +1,15 @@
-// Two browsers of one account learning the same word book, with sync off and then on, one of
-// them offline for a while: both end with the union of what was learned.
+// Two devices of one account learning the KET book through the 学单词 screens while devserver
+// refuses every snapshot upload: the learning events still go, and once the snapshots go too
+// both devices show the same progress and the same day's levels.
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newDeviceContext, readJournal, type TaggedContext } from './browser';
+import {
+  launchBrowser,
+  openHomeAfterConsent,
+  readJournal,
+  signInOnLoginPage,
+  type TaggedContext,
+} from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -12,53 +19,92 @@ afterAll(async () => {
   await browser?.close();
 });
 
-type Harness = Record<string, (...args: unknown[]) => unknown>;
-const starter = 1053401;
+const ket = 1053501;
 // An account of this run's own: devserver keeps progress per account while it runs.
-const phone = `86137${String(process.pid % 100_000).padStart(5, '0')}${Date.now() % 1000}`;
+const phone = `137${String(process.pid % 100_000).padStart(5, '0')}${String(Date.now() % 1000).padStart(3, '0')}`;
+const snapshots = '/v1/vocabulary/progress/snapshots';
+// The reads beside the browsers carry a tag of their own, answered in the plain form.
 const serverTag = `vocabulary-sync-${process.pid}`;
 
-function call<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    ([n, a]) => (window as unknown as Harness)[n as string](...(a as unknown[])),
-    [name, args] as const,
-  ) as Promise<T>;
+async function control(patch: unknown): Promise<void> {
+  const res = await fetch(`${inject('devserverUrl')}/__control`, {
+    method: 'POST',
+    body: JSON.stringify(patch),
+  });
+  expect(res.status).toBe(200);
 }
 
-async function open(context: TaggedContext): Promise<Page> {
-  const page = await context.newPage();
-  const api = encodeURIComponent(inject('devserverUrl'));
-  await page.goto(`${inject('harnessUrl')}/e2e/harness/vocabulary_sync.html?api=${api}`);
-  await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady);
-  return page;
+/** Signed in on the login page, the 学单词 tab with today's first level. */
+async function signInAndShowTab(page: Page): Promise<void> {
+  await page.evaluate(() => (location.hash = '#/oska_login_page'));
+  await signInOnLoginPage(page, phone);
+  await page.evaluate(() => (location.hash = '#/home'));
+  await page.locator('[data-tab="vocabulary"]').click();
+  await page.locator('.quest-map').first().waitFor();
+  await expect.poll(() => text(page, 'vocabulary-stage-title')).toBe('认识新词');
 }
+
+const text = (page: Page, id: string) => page.getByTestId(id).first().textContent();
+
+/** The header's learned count, book total and days left, in whichever layout it is drawn. */
+async function progress(page: Page): Promise<string> {
+  const shown = (await text(page, 'vocabulary-book-progress')) ?? '';
+  const [, learned, total, days] = /(\d+)\/(\d+)\D+(\d+)/.exec(shown) ?? [];
+  return `${learned}/${total} ${days}天`;
+}
+
+const nodeState = (page: Page, kind: string) =>
+  page
+    .locator(`[data-testid^="quest-map-node-"][data-testid$="_${kind}"]`)
+    .first()
+    .getAttribute('data-state');
 
 /**
- * Opens the tab and waits until today's levels of the first word book show: the steps below act
- * on today's plan, which the page makes only after the header has its count.
+ * Today's word cards from 继续学习, each one known: `count` of them and closed, else all. The
+ * card on screen counts as viewed; answers how many were.
  */
-async function showTab(page: Page): Promise<void> {
-  await call(page, 'showPage');
-  await expect.poll(() => learned(page)).toMatch(/^\d+\/12$/);
-  await expect
-    .poll(() => page.getByTestId('vocabulary-stage-count').first().textContent())
-    .toMatch(/^\d+\/[1-9]\d*$/);
+async function learnTodaysCards(page: Page, count = Infinity): Promise<number> {
+  await expect.poll(() => page.getByRole('button', { name: '继续学习' }).isEnabled()).toBe(true);
+  await page.getByRole('button', { name: '继续学习' }).click();
+  const known = page.getByRole('button', { name: '认识了' });
+  await known.waitFor();
+  let seen = 0;
+  while (seen < count && (await known.isVisible())) {
+    const word = await text(page, 'quest-intro-word');
+    await known.click();
+    seen += 1;
+    await expect.poll(() => text(page, 'quest-intro-word')).not.toBe(word);
+  }
+  if (seen === count) {
+    await page.getByRole('button', { name: '关闭' }).first().click();
+    await page.locator('.quest-map').first().waitFor();
+    return seen + 1;
+  }
+  await page.getByRole('button', { name: '完成' }).click();
+  await page.getByTestId('quest-map-completion-pop').waitFor();
+  return seen + 1;
 }
 
-async function reload(page: Page): Promise<void> {
-  await page.reload();
-  await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady);
-  await showTab(page);
+/** Another app in front and this one back, as the page's lifecycle reports it. */
+async function switchAwayAndBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    let hidden = false;
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (hidden ? 'hidden' : 'visible'),
+    });
+    for (const away of [true, false]) {
+      hidden = away;
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
 }
 
-/** The learned count over the book's words, as the header reads it. */
-const learned = async (page: Page) =>
-  ((await page.getByTestId('vocabulary-book-progress').first().textContent()) ?? '').split(
-    ' · ',
-  )[0];
-
-/** The server's progress of the book for the account, read beside the browsers. */
-async function serverBook(): Promise<{ state: string; wordIds: number[] }> {
+/** The server's state of the book for the account, read beside the browsers. */
+async function serverBook(): Promise<{
+  wordIds: number[];
+  snapshots: { completedLevelIds: string[] }[];
+}> {
   const devserver = inject('devserverUrl');
   const headers = { 'content-type': 'application/json', 'x-e2e-tag': serverTag };
   const answer = async (path: string, init: RequestInit = {}) =>
@@ -66,71 +112,74 @@ async function serverBook(): Promise<{ state: string; wordIds: number[] }> {
       .data;
   const user: { token: string } = await answer('/v1/user/phone/login', {
     method: 'POST',
-    body: JSON.stringify({ phone, code: '1234' }),
+    body: JSON.stringify({ phone: `86${phone}`, code: '1234' }),
   });
-  return answer(`/v1/vocabulary/progress/books/${starter}`, {
+  return answer(`/v1/vocabulary/progress/books/${ket}`, {
     headers: { ...headers, authorization: `Bearer ${user.token}` },
   });
 }
 
-it('ends two browsers of one account with the union of their progress', async () => {
-  await fetch(`${inject('devserverUrl')}/__control`, {
-    method: 'POST',
-    body: JSON.stringify({ tagForms: { [serverTag]: 'plain' } }),
-  });
-  const [contextA, contextB] = [
-    await newDeviceContext(browser, 'phone'),
-    await newDeviceContext(browser, 'tablet'),
+it('learns on two devices while snapshot uploads fail, and both end with the same progress', async () => {
+  const tab = '[data-tab="vocabulary"]';
+  const [a, b] = [
+    await openHomeAfterConsent(browser, 'phone', tab),
+    await openHomeAfterConsent(browser, 'tablet', tab),
   ];
-  // Sync is off: the feature check fails on both.
-  const feature = '**/v1/vocabulary/progress/feature';
-  for (const context of [contextA, contextB]) await context.route(feature, (r) => r.abort());
-  const [a, b] = [await open(contextA), await open(contextB)];
-  for (const page of [a, b]) {
-    await call(page, 'signIn', phone);
-    await showTab(page);
+  const [contextA, contextB] = [a.context() as TaggedContext, b.context() as TaggedContext];
+  await control({
+    tagForms: { [serverTag]: 'plain' },
+    netFailures: { [snapshots]: { status: 500, tags: [contextA.tag, contextB.tag] } },
+  });
+  try {
+    for (const page of [a, b]) await signInAndShowTab(page);
+    expect(await progress(b)).toBe('0/1510 101天');
+
+    // The second device views its first cards and stops: each word after its first goes up as
+    // an event although every snapshot is refused (the first one travels in the device's
+    // history, which is a snapshot too).
+    const viewed = await learnTodaysCards(b, 5);
+    await expect.poll(() => progress(b)).toBe(`${viewed}/1510 101天`);
+    await expect.poll(async () => (await serverBook()).wordIds.length).toBe(viewed - 1);
+
+    // The first device starts from the server's words and learns all of today's: the events
+    // bring the server every word it lacked.
+    const learned = await learnTodaysCards(a);
+    await expect.poll(() => progress(a)).toBe(`${learned}/1510 100天`);
+    await expect
+      .poll(async () => (await serverBook()).wordIds.length, { timeout: 30_000 })
+      .toBe(learned);
+    for (const context of [contextA, contextB]) {
+      const sent = (await readJournal(context)).filter((e) => e.path === snapshots);
+      expect(sent.length).toBeGreaterThan(0);
+      expect(sent.every((e) => e.status === 500)).toBe(true);
+    }
+    expect((await serverBook()).snapshots).toEqual([]);
+
+    // The second device, back from another app, reads the first one's words from the server.
+    await switchAwayAndBack(b);
+    await expect.poll(() => progress(b), { timeout: 15_000 }).toBe(`${learned}/1510 100天`);
+    expect(await nodeState(b, 'wordCard')).toBe('current');
+
+    // Snapshots go again: the first device's level reaches the second one's map.
+    await control({ netFailures: {} });
+    // Its snapshot backs off after the refusals and goes once it is due.
+    await switchAwayAndBack(a);
+    const levelsDone = async () =>
+      (await serverBook()).snapshots.some((s) =>
+        s.completedLevelIds.some((id) => id.endsWith('_wordCard')),
+      );
+    await expect.poll(levelsDone, { timeout: 30_000 }).toBe(true);
+    await switchAwayAndBack(b);
+    await expect.poll(() => nodeState(b, 'wordCard'), { timeout: 15_000 }).toBe('done');
+    expect(await nodeState(b, 'discern')).toBe('current');
+    for (const page of [a, b]) {
+      await expect.poll(() => text(page, 'vocabulary-stage-count')).toBe('1/4');
+      expect(await progress(page)).toBe(`${learned}/1510 100天`);
+    }
+    expect((await serverBook()).wordIds).toHaveLength(learned);
+  } finally {
+    await control({ netFailures: {}, tagForms: { [serverTag]: null } });
+    await contextA.close();
+    await contextB.close();
   }
-  await call(a, 'viewCards', 3);
-  await call(b, 'learnExtraWords', [209, 210]);
-  await call(b, 'viewCards', 1);
-  for (const context of [contextA, contextB]) {
-    const sent = (await readJournal(context)).filter((e) => e.method === 'POST');
-    expect(sent.filter((e) => e.path.startsWith('/v1/vocabulary/progress/'))).toEqual([]);
-  }
-
-  // Sync on: back from another app, each sends what it kept; the second brings a history of its
-  // own: the child merges the two in the conflict dialog.
-  for (const context of [contextA, contextB]) await context.unroute(feature);
-  await call(a, 'switchAwayAndBack');
-  await expect.poll(() => serverBook()).toMatchObject({ wordIds: [201, 202, 203] });
-  // The first is done once it shows the server's answer; a second history sent before that
-  // answer would put a conflict dialog on the first as well.
-  await expect.poll(() => learned(a)).toBe('3/12');
-  await call(b, 'switchAwayAndBack');
-  await b.getByRole('button', { name: /^合并两份进度/ }).click();
-  await expect
-    .poll(() => b.getByLabel(/^Oska提示：/).textContent())
-    .toBe('已经整理好啦！当前关卡不变，新进度会在下一关生效。');
-  await b.getByRole('dialog', { name: '学习进度冲突' }).waitFor({ state: 'detached' });
-  await expect
-    .poll(() => serverBook(), { timeout: 15_000 })
-    .toMatchObject({ state: 'READY', wordIds: [201, 202, 203, 209, 210] });
-
-  // Offline, the second learns one more word; online again and refreshed, it goes out.
-  await contextB.setOffline(true);
-  await call(b, 'learnExtraWords', [211]);
-  await call(b, 'switchAwayAndBack');
-  await contextB.setOffline(false);
-  await reload(b);
-  await expect
-    .poll(() => serverBook(), { timeout: 15_000 })
-    .toMatchObject({ wordIds: [201, 202, 203, 209, 210, 211] });
-
-  await call(a, 'switchAwayAndBack');
-  await call(b, 'switchAwayAndBack');
-  await expect
-    .poll(async () => [await learned(a), await learned(b)], { timeout: 15_000 })
-    .toEqual(['6/12', '6/12']);
-  await contextA.close();
-  await contextB.close();
-});
+}, 180_000);

@@ -65,6 +65,16 @@ w.getConfig = async () => {
   });
 };
 
+/** Any path of devserver's address, without the connectivity gate. */
+w.getPath = async (path: string) => {
+  setUpEnv(false);
+  const result = await get(path, { checkConnectivity: false });
+  return result.when({
+    success: () => ({ ok: true }),
+    failure: (msg, code) => ({ ok: false, msg, code }),
+  });
+};
+
 w.startedWorkers = () => [...started];
 
 /** Opens a production payload under the given key with the platform's cipher where it can. */

@@ -49,7 +49,7 @@ function readEnvelope(
   }
   const result = body['result'];
   if (result === null || result === undefined) throw new NetException('未知错误', status);
-  const code = ResultCode.fromString(typeof result === 'string' ? result : String(result));
+  const code = ResultCode.ofResult(result);
   const msg = body['msg'];
   if (msg !== undefined && msg !== null && typeof msg !== 'string') {
     throw new TypeError(`type '${jsonTypeName(msg)}' is not a subtype of type 'String?' of 'msg'`);

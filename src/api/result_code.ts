@@ -76,6 +76,11 @@ export class ResultCode {
     return ResultCode.byName(text);
   }
 
+  /** An envelope's "result": only a text names a code; a list or number is `UNKNOWN_ERROR`. */
+  static ofResult(value: unknown): ResultCode {
+    return typeof value === 'string' ? ResultCode.byName(value) : ResultCode.UNKNOWN_ERROR;
+  }
+
   toString(): string {
     return `ResultCode.${this.name}`;
   }

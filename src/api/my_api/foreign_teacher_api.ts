@@ -57,8 +57,8 @@ export async function _requestExternalTeacherVocabulary(
     const msg = isJsonMap(errorBody) && errorBody.msg != null ? String(errorBody.msg) : null;
     return Result.failure(msg ?? connectionFailed, e.response?.status ?? -1, typeName);
   }
-  if (isJsonMap(body) && body.result != null && String(body.result) !== 'SUCCESS') {
-    const code = ResultCode.fromString(String(body.result));
+  if (isJsonMap(body) && body.result != null && body.result !== 'SUCCESS') {
+    const code = ResultCode.ofResult(body.result);
     const msg = body.msg != null ? String(body.msg) : code.message;
     return Result.failure(msg, code.code, typeName);
   }
@@ -74,7 +74,7 @@ export async function _requestExternalTeacherVocabulary(
 export function decodeExternalTeacherVocabularyResponse(
   body: unknown,
 ): ExternalTeacherLessonVocabulary {
-  if (isJsonMap(body) && String(body.result) === 'SUCCESS' && isJsonMap(body.data)) {
+  if (isJsonMap(body) && body.result === 'SUCCESS' && isJsonMap(body.data)) {
     return ExternalTeacherLessonVocabulary.fromJson(body.data);
   }
   // The lesson service may answer the record bare, which the app's envelope decoder refuses.

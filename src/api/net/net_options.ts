@@ -147,9 +147,9 @@ export class NetOptions {
   }
 
   /**
-   * The connect time-out of the current set-up. A browser exposes no connect phase (its only
-   * limit covers the whole exchange, which must stay unlimited), so it is kept here for a native
-   * transport adapter to apply and is not enforced by the browser client.
+   * The connect time-out of the current set-up. A browser exposes no connect phase and its own
+   * limit covers the whole exchange, which must stay unlimited, so the executor keeps this one
+   * as a limit on the wait for the answer to begin.
    */
   connectTimeoutMs: number | null = null;
 

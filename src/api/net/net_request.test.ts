@@ -201,6 +201,12 @@ const rows: Row[] = [
     expected: ['__any__', -1],
     sends: true,
   },
+  ...[{ result: ['SUCCESS'] }, { result: [['SUCCESS']] }, { result: 0 }].map((envelope): Row => ({
+    name: `a "result" that is not text: ${JSON.stringify(envelope.result)}`,
+    reply: { status: 200, body: { ...envelope, msg: '坏了', data: { id: 'one' } } },
+    expected: ['坏了', 500],
+    sends: true,
+  })),
   {
     name: 'type error: payload not of the asked type',
     payloadType: 'map',
@@ -269,6 +275,55 @@ describe('request executor failure table', () => {
     const result = await get('/v1/x');
     expect(result.toString()).toBe('Result<dynamic>.failure(msg: 过期, code: 401)');
     expect(refresh).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the connect time-out', () => {
+  const outcome = (result: Awaited<ReturnType<typeof get>>) =>
+    result.when({ success: () => ['success', 0] as const, failure: (m, c) => [m, c] as const });
+
+  it.each([
+    [true, ['timeout of 10000ms exceeded', -1]],
+    [false, ['网络暂时不可用', -1001]],
+  ] as const)(
+    'fails a call the server never answers after 10 s (gate %s)',
+    async (gate, expected) => {
+      const transport = fakeTransport(() => 'hang');
+      await setUpNet({ adapter: transport.adapter });
+      connectivityLayer.use(new ScriptedConnectivity());
+      vi.useFakeTimers();
+      let settled = false;
+      const pending = get('/v1/x', { checkConnectivity: gate }).finally(() => (settled = true));
+      await vi.advanceTimersByTimeAsync(9_900);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(outcome(await pending)).toEqual(expected);
+    },
+  );
+
+  it('never cuts an answer that has begun to arrive', async () => {
+    let arrive: (() => void) | undefined;
+    const adapter: AxiosAdapter = (config) =>
+      new Promise((resolve) => {
+        setTimeout(
+          () => config.onDownloadProgress?.({ loaded: 1, bytes: 1, lengthComputable: false }),
+          5_000,
+        );
+        arrive = () =>
+          resolve({
+            data: '{"result":"SUCCESS","data":{}}',
+            status: 200,
+            statusText: 'OK',
+            headers: {},
+            config,
+          });
+      });
+    await setUpNet({ adapter });
+    vi.useFakeTimers();
+    const pending = get('/v1/x', { checkConnectivity: false });
+    await vi.advanceTimersByTimeAsync(60_000);
+    arrive!();
+    expect(outcome(await pending)).toEqual(['success', 0]);
   });
 });
 

@@ -1,4 +1,4 @@
-import axios, { type AxiosError } from 'axios';
+import axios, { AxiosError } from 'axios';
 import { DeviceIdentityUnavailable } from '../../platform/device/device_identity_unavailable';
 import { platformKind } from '../../platform/platform';
 import { MyLogUtil } from '../../utils/my_log_util';
@@ -125,17 +125,32 @@ export async function _execute<R>(
       throw e;
     }
     const decoder = client.decoder;
-    const response = await client.client.request<unknown>({
-      method,
-      url: path,
-      // No data means no body: the JSON content type would otherwise make null the text "null".
-      data: body ?? undefined,
-      params: query ?? undefined,
-      headers: wireHeaders(headers),
-      signal: cancelToken ?? undefined,
-      timeout: opts.timeout ?? 0,
-      extra: opts.extra,
-    });
+    const wait = client.connectTimeoutMs
+      ? new AnswerWait(client.connectTimeoutMs, cancelToken)
+      : null;
+    let response;
+    try {
+      response = await client.client.request<unknown>({
+        method,
+        url: path,
+        // No data means no body: the JSON content type would otherwise make null the text "null".
+        data: body ?? undefined,
+        params: query ?? undefined,
+        headers: wireHeaders(headers),
+        signal: wait?.signal ?? cancelToken ?? undefined,
+        timeout: opts.timeout ?? 0,
+        onDownloadProgress: wait ? () => wait.answered() : undefined,
+        extra: opts.extra,
+      });
+    } catch (e) {
+      if (wait?.expired) {
+        const message = `timeout of ${client.connectTimeoutMs}ms exceeded`;
+        return transportFailure(new AxiosError(message, 'ETIMEDOUT'), checkConnectivity, failure);
+      }
+      throw e;
+    } finally {
+      wait?.settled();
+    }
     const bean: MapBean = {
       body: response.data,
       status: response.status,
@@ -163,6 +178,43 @@ export async function _execute<R>(
     if (e instanceof TypeError) return failure(e.message, -1);
     void MyLogUtil.logToSd(`request ${method} ${path} failed: ${String(e)}`, { fileName: 'net' });
     return failure('请求出错', -1);
+  }
+}
+
+/**
+ * The connect time-out as a browser can keep it: it has no connect phase of its own, so the limit
+ * runs until the answer begins to arrive. A server that takes the request and never answers then
+ * fails the call, while a long answer that is arriving is never cut.
+ */
+class AnswerWait {
+  private readonly controller = new AbortController();
+  private readonly timer: ReturnType<typeof setTimeout>;
+  private readonly passOn = () => this.controller.abort(this.caller?.reason);
+  expired = false;
+
+  constructor(
+    limitMs: number,
+    private readonly caller: AbortSignal | null,
+  ) {
+    this.timer = setTimeout(() => {
+      this.expired = true;
+      this.controller.abort();
+    }, limitMs);
+    if (caller?.aborted) this.controller.abort(caller.reason);
+    caller?.addEventListener('abort', this.passOn, { once: true });
+  }
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  answered(): void {
+    clearTimeout(this.timer);
+  }
+
+  settled(): void {
+    clearTimeout(this.timer);
+    this.caller?.removeEventListener('abort', this.passOn);
   }
 }
 
@@ -206,7 +258,7 @@ function transportFailure<R>(
   }
   const body = parseErrorBody(e.response?.data);
   if (isJsonMap(body) && body['result'] != null && body['msg'] != null) {
-    const code = ResultCode.fromString(String(body['result']));
+    const code = ResultCode.ofResult(body['result']);
     if (code !== ResultCode.SUCCESS) return failure(String(body['msg']), code.code);
   }
   return failure(e.message ?? '', e.response?.status ?? -1);

@@ -2,6 +2,8 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApi } from '../../api/my_api';
+import { Result } from '../../api/net/result';
+import type { OskaUser } from '../../models/user/oska_user';
 import { GlobalStateManager } from '../../manager/global_state_manager';
 import { MmkvManager } from '../../manager/mmkv_manager';
 import {
@@ -27,7 +29,7 @@ afterEach(() => {
 
 /** The bind-phone page over the login page, filled in. */
 async function openBindPage() {
-  const navigator = showLocation('/oska_login_page', { phoneText: '' });
+  const navigator = showLocation('/oska_login_page', { phoneText: '' }, { strict: true });
   act(() => void navigator.push('/wechat_bind_phone_page', { wxSessionToken: 'wx-tok' }));
   await screen.findByText('绑定手机号');
   const type = (name: string, value: string) =>
@@ -50,12 +52,18 @@ describe('WechatBindPhonePage', () => {
   });
 
   it('binds, signs in and closes itself and the login page a second later', async () => {
+    let answer!: (user: OskaUser) => void;
     const bind = vi
       .spyOn(MyApi, 'wechatBindPhone')
-      .mockReturnValue(ok(signedInUser({ phone: '8613812345678', token: 'tok-2' })));
+      .mockReturnValue(new Promise((resolve) => (answer = (u) => resolve(Result.success(u)))));
     const navigator = await openBindPage();
     vi.useFakeTimers();
     await act(async () => fireEvent.click(bindButton()));
+    // The button shows the request under way, and a second tap sends nothing more.
+    expect(screen.getByLabelText('加载中')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '绑定并登录' })).toBeNull();
+    await act(async () => answer(signedInUser({ phone: '8613812345678', token: 'tok-2' })));
+    expect(bind).toHaveBeenCalledTimes(1);
     expect(bind).toHaveBeenCalledWith('wx-tok', '8613812345678', '1234');
     expect(MmkvManager.getUser()?.token).toBe('tok-2');
     expect(GlobalStateManager.isLoginValueNotifier.value).toBe(true);

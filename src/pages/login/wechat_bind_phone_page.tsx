@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { MyApi } from '../../api/my_api';
 import { LoadingButtonController } from '../../widgets/loading_button';
 import { Notice } from '../../widgets/notice';
+import { useOwnedInstance } from '../../widgets/use_owned_instance';
 import { useAppNavigator, useBuildContext } from '../../manager/navigation/build_context';
 import { useBasePageState } from '../base_page_state';
 import { applyLogin, loginServices } from './login_success';
@@ -14,14 +15,17 @@ export function WechatBindPhonePage({ wxSessionToken }: { wxSessionToken: string
   const [areaCode, setAreaCode] = useState('86');
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
-  const [button] = useState(() => new LoadingButtonController());
+  // Owned by this mount: StrictMode's simulated remount gets a live controller, not a disposed one.
+  const button = useOwnedInstance(
+    () => new LoadingButtonController(),
+    (b) => b.dispose(),
+  );
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
     () => () => {
       if (timer.current) clearTimeout(timer.current);
-      button.dispose();
     },
-    [button],
+    [],
   );
   const ready = areaCode !== '' && phone !== '' && code !== '';
 

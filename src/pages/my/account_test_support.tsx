@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { Fragment, StrictMode, type ReactNode } from 'react';
 import { vi } from 'vitest';
 import { Result } from '../../api/net/result';
 import { loadAccountScreensForTests, registerAccountScreens } from '../../app/account_screens';
@@ -47,22 +47,28 @@ export function endAccountTest(): void {
 }
 
 /** The app's router on `location`, drawn with the overlay host; the home page below it. */
-export function showLocation(location: string, extra?: unknown): AppNavigator {
+export function showLocation(
+  location: string,
+  extra?: unknown,
+  { strict = false } = {},
+): AppNavigator {
   const navigator = createAppNavigator(new MemoryLocationBar());
   navigator.go('/home');
   if (location !== '/home') void navigator.push(location, extra);
+  // `strict` mounts under StrictMode, as the app's root does (its effects then run twice).
+  const Root = strict ? StrictMode : Fragment;
   render(
-    <>
+    <Root>
       <AppRouterView navigator={navigator} />
       <OverlayHost />
-    </>,
+    </Root>,
   );
   return navigator;
 }
 
 /** A view pushed in place over the home route, as a tab page or a sheet owner would be. */
-export function showView(build: () => ReactNode): AppNavigator {
-  const navigator = showLocation('/home');
+export function showView(build: () => ReactNode, options: { strict?: boolean } = {}): AppNavigator {
+  const navigator = showLocation('/home', undefined, options);
   act(() => void navigator.pushPage(build));
   return navigator;
 }

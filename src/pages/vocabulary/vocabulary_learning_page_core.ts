@@ -374,8 +374,19 @@ export abstract class VocabularyLearningPageCore {
     if (walk.cancelled || !this._isCurrentBookLoad(book.id, generation)) return;
     const quick =
       walk.words.length > 0
-        ? this.content._buildWholeBookDetail(book, walk.words, walk.rootDetail, startUnit >= 1)
+        ? this.content._buildWholeBookDetail(
+            book,
+            walk.words,
+            walk.rootDetail,
+            startUnit >= 1 && !stopped,
+          )
         : walk.rootDetail;
+    // Only part of the book came: its units from the start unit on tell how many words remain.
+    if (quick && stopped && startUnit >= 1) {
+      const units = walk.loads.find((l) => l.node.id === book.id)?.children ?? [];
+      const total = units.reduce((sum, u) => sum + (u.wordsCnt ?? 0), 0);
+      if (units.every((u) => (u.wordsCnt ?? 0) >= 1) && total >= 1) quick.wordsCnt = total;
+    }
     if (!stopped && quick && context.complete) {
       await VocabularyLearningPageCore.bookDetailCache.write(true, quick, identity);
     }
@@ -470,6 +481,13 @@ export abstract class VocabularyLearningPageCore {
 
   get _wordCount(): number {
     const book = this.selectedBook;
+    // With a start unit, the loaded detail counts the words from that unit on; the book's node
+    // counts the whole book (the chooser alone adjusts it, which a restart forgets).
+    const start = book ? _readVocabularyStartUnitId(book.id) : 0;
+    const detailCount = this.currentDetail?.wordsCnt ?? 0;
+    if (start >= 1 && this.currentDetailStartUnitId === start && detailCount >= 1) {
+      if (!isVocabularyNewWordsBook(book)) return detailCount;
+    }
     const directoryCount =
       [book?.wordsCnt, book?.bookCnt, book?.childCnt].find((n) => (n ?? 0) >= 1) ?? 0;
     return vocabularyBookProgressTotal(

@@ -1,4 +1,5 @@
 // The vocabulary tab's state driven headless against devserver's word books (vocabulary_books.json).
+import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpApiTestServer } from '../../api/my_api/api_test_support';
 import { PractiseType } from '../../constants/practise_type';
@@ -22,6 +23,7 @@ import {
   VocabularyProgressSyncRepository,
 } from '../../services/vocabulary_progress/vocabulary_progress_sync_repository';
 import { VocabularyLearningPageCore } from './vocabulary_learning_page_core';
+import { vocabularyStartUnitKey } from './vocabulary_book_content_loader';
 import { CommonMmkvUtils } from '../../utils/base_mmkv_utils';
 import { Clock } from '../../core/clock';
 import { VocabularyQuestDateKeys } from '../../services/vocabulary_plan/vocabulary_quest_day_plan';
@@ -347,6 +349,31 @@ describe('the vocabulary home state', () => {
   });
 });
 
+describe('a book started from a later unit', () => {
+  it('counts the words from that unit on, while loading, when done and after a restart', async () => {
+    const ket = (
+      JSON.parse(readFileSync('devserver/data/vocabulary_book_shelf.json', 'utf8')) as {
+        books: { id: number; items: { id: number; wordsCnt: number }[] }[];
+      }
+    ).books[0];
+    const from = 2;
+    const total = ket.items.slice(from).reduce((sum, u) => sum + u.wordsCnt, 0);
+    CommonMmkvUtils.getInstance().saveInt(vocabularyStartUnitKey(ket.id), ket.items[from].id);
+    new VocabularyLearningPreferences().selectBook(ket.id);
+    for (const start of ['first start', 'restart']) {
+      if (start === 'restart') states.forEach((s) => s.dispose());
+      const seen = new Set<number>();
+      const { state } = await openHome((s) =>
+        s.changes.addListener(() => {
+          if (s.currentDetail) seen.add(s._wordCount);
+        }),
+      );
+      expect([start, ...seen]).toEqual([start, total]);
+      expect(state._wordCount).toBe(total);
+    }
+  });
+});
+
 describe('progress a child made', () => {
   const M = VocabularyProgressSyncManager;
   const Plan = VocabularyDailyPlanManager;
@@ -445,6 +472,68 @@ describe('progress a child made', () => {
     expect(Plan.completedWordIds(food)).toEqual([223, 224]);
   });
 
+  it('sends the uploads the server once refused again when the child asks for a refresh', async () => {
+    const d = await twoDevices('8613700000315');
+    const { state } = await openHome((s) => s.preferences.setDailyWords(starter, 5));
+    // The book's first word goes up as this device's history; the next one as an event.
+    viewCards(state, 1);
+    await M.syncNow();
+    await api.control({
+      netFailures: {
+        [`/v1/vocabulary/progress/books/${starter}/events`]: {
+          status: 200,
+          result: 'VOCABULARY_PROGRESS_EVENT_INVALID',
+          msg: '学单词同步事件不合法',
+          times: 1,
+        },
+      },
+    });
+    viewCards(state, 2);
+    await M.syncNow();
+    const parked = M.repository.parkedEvents(d.accountId).map((e) => e.eventId);
+    expect(parked).toHaveLength(1);
+    // Another refresh, as a resume makes it, leaves what was refused alone.
+    await state._refreshProgressFromServer();
+    expect(M.repository.parkedEvents(d.accountId)).toHaveLength(1);
+
+    await state._refreshProgressFromServer({ showFeedback: true });
+    expect(M.repository.parkedEvents(d.accountId)).toEqual([]);
+    expect(M.repository.outbox(d.accountId)).toEqual([]);
+    const sent = (await requests(`/v1/vocabulary/progress/books/${starter}/events`)).flatMap((e) =>
+      (e.json as { events: { eventId: string }[] }).events.map((ev) => ev.eventId),
+    );
+    expect(sent.filter((id) => id === parked[0])).toHaveLength(2);
+  });
+
+  it('counts in a restarted pass the words another device learned, not its own earlier ones', async () => {
+    const d = await twoDevices('8613700000314');
+    const ket = (
+      JSON.parse(readFileSync('devserver/data/vocabulary_book_shelf.json', 'utf8')) as {
+        books: { id: number; items: { id: number }[] }[];
+      }
+    ).books[0];
+    // The child started the book again from its third unit; five of its words were learned
+    // here before, which this pass does not count.
+    Plan.changeStartUnit(ket.id, ket.items[0].id, ket.items[2].id);
+    CommonMmkvUtils.getInstance().saveInt(vocabularyStartUnitKey(ket.id), ket.items[2].id);
+    const first = await openHome((s) => s.preferences.selectBook(ket.id));
+    const words = first.state.currentDetail!.words!.map((w) => w.id!);
+    first.state.dispose();
+    CommonMmkvUtils.getInstance().saveString(
+      d.completedKey(ket.id),
+      JSON.stringify(words.slice(0, 5)),
+    );
+    await d.asOther(async () => {
+      d.other.recordLocalProgress(d.accountId, ket.id, 'device-other', 35, words.slice(0, 35));
+      expect((await d.other.flushCurrentAccount()).status).toBe('synced');
+    });
+    VocabularyLearningPageCore._bookDetailCache = undefined;
+    const { state } = await openHome((s) => s.preferences.selectBook(ket.id));
+    await state._refreshProgressFromServer();
+    expect(Plan.completedWordIds(ket.id)).toHaveLength(35);
+    expect(state._learnedWordCount).toBe(30);
+  });
+
   it('stores the 练习入口 guide as shown only once it was shown', async () => {
     const stored = () => CommonMmkvUtils.getInstance().getInt(guideShownKey, 0);
     await openHome();
@@ -528,6 +617,33 @@ describe('opening levels from the home', () => {
     expect(mark).toHaveBeenCalledTimes(1);
     expect(mark).toHaveBeenCalledWith(starter, node.nodeId, 3, state.planSignature);
     game.mockRestore();
+  });
+
+  it('starts from this device’s state when the progress sync does not answer in 5 s', async () => {
+    const { state } = await openHome();
+    state.attachContext({ mounted: true } as BuildContext);
+    const open = vi
+      .spyOn(GoRouterManager, 'openVocabularyQuestSessionPage')
+      .mockResolvedValue(undefined);
+    const hanging = vi
+      .spyOn(VocabularyProgressSyncManager, 'syncBook')
+      .mockReturnValue(new Promise(() => {}));
+    vi.useFakeTimers();
+    try {
+      const starting = state._startLearning();
+      await vi.advanceTimersByTimeAsync(4_900);
+      expect(hanging).toHaveBeenCalled();
+      expect(open).not.toHaveBeenCalled();
+      expect(state._isQuestInteractionBlocked()).toBe(true);
+      await vi.advanceTimersByTimeAsync(200);
+      await starting;
+      expect(sessionArgs(open).completionNodeId).toBe(state.dayPlan!.currentBlockingNode!.nodeId);
+      expect(state._isQuestInteractionBlocked()).toBe(false);
+    } finally {
+      vi.useRealTimers();
+      open.mockRestore();
+      hanging.mockRestore();
+    }
   });
 
   it.each([

@@ -14,6 +14,7 @@ import {
 } from '../../services/vocabulary_progress/vocabulary_active_plan_markers';
 import { VocabularyProgressSyncManager } from '../../services/vocabulary_progress/vocabulary_progress_sync_manager';
 import { Clock } from '../../core/clock';
+import { TimeoutException, withTimeout } from '../../core/with_timeout';
 import { DeviceInfoUtil } from '../../utils/device_info_util';
 import { VocabularyQuestDateKeys } from '../../services/vocabulary_plan/vocabulary_quest_day_plan';
 import { retainVocabularyQuestCompletedReviewHistory } from './quest/map/vocabulary_quest_home_logic';
@@ -56,6 +57,9 @@ interface _LocalViews {
   batch: number;
   doneLevels: string[];
 }
+
+/** How long 继续学习 waits for the book's progress sync before starting from this device's state. */
+const startLearningSyncWaitMs = 5000;
 
 const _sameIds = (a: readonly number[], b: readonly number[]) =>
   a.length === b.length && a.every((id, i) => id === b[i]);
@@ -361,7 +365,14 @@ export class VocabularyLearningPageState extends VocabularyLearningPageNewWords 
     const book = this.selectedBook;
     try {
       if (book && book.id > 0) {
-        await this._syncSelectedBookProgress(book, generation, { refreshIfComplete: true });
+        // A sync that does not answer in time goes on by itself; learning starts from here.
+        await withTimeout(
+          this._syncSelectedBookProgress(book, generation, { refreshIfComplete: true }),
+          startLearningSyncWaitMs,
+          'progress sync before learning',
+        ).catch((e: unknown) => {
+          if (!(e instanceof TimeoutException)) throw e;
+        });
       }
     } finally {
       this.isStartingLearning = false;

@@ -728,11 +728,17 @@ export class VocabularyDailyPlanManager {
   ): void {
     const M = VocabularyDailyPlanManager;
     const [completedKey] = M._completedWordsKeys(bookId);
+    const stored = _decodeIntList(M._read(M._completedWordsKeys(bookId)));
     // A kept snapshot replaces this device's history; any other server state only adds to it.
-    const completed = keep
-      ? args.wordIds
-      : [..._decodeIntList(M._read(M._completedWordsKeys(bookId))), ...args.wordIds];
+    const completed = keep ? args.wordIds : [...stored, ...args.wordIds];
     store.saveString(completedKey, JSON.stringify(_ascending(completed)));
+    // After a restart from a start unit, words this device first hears of from the server were
+    // learned on another device: they count in this pass too. Its own earlier words do not.
+    if (!keep && M._revision(bookId) >= 1) {
+      const known = new Set(stored);
+      const learnedElsewhere = args.wordIds.filter((id) => !known.has(id));
+      _addAndStore(M._passWordIds(bookId), learnedElsewhere, M._passWordsKeys(bookId)[0]);
+    }
     const planIds = _distinct(args.planWordIds);
     const planKey = M._todayPlanKeys(bookId)[0];
     if (planIds.length > 0 && (keep || !M.hasRestartedLearningScope(bookId))) {

@@ -117,6 +117,20 @@ const snapshot = (id: string, ids: number[], count: number, deviceId = 'dev') =>
 const eventTypes = (events: readonly { payload: JsonMap }[]) =>
   events.map((e) => [e.payload.eventType, e.payload.wordId ?? e.payload.legacyCount]);
 
+/** This device's snapshot of book 3, as a finished level publishes it. */
+const queueEmptySnapshot = (t: ReturnType<typeof setUp>) =>
+  t.repo.queueDeviceSnapshot({
+    accountId: '5',
+    bookId: 3,
+    completedLevelIds: [],
+    dailyWords: 15,
+    dailyWordsUpdatedAt: 0,
+    deviceId: 'dev',
+    legacyCount: 0,
+    wordIds: [],
+    levelStars: {},
+  });
+
 describe('merging snapshots', () => {
   it('unites the ids and keeps the larger count under the first device', () => {
     const merged = mergeVocabularyProgressSnapshots(
@@ -291,17 +305,7 @@ describe('flushing the outbox', () => {
   it('sends at most 200 events a batch, snapshot uploads first', async () => {
     const t = setUp();
     learn(t, 250);
-    t.repo.queueDeviceSnapshot({
-      accountId: '5',
-      bookId: 3,
-      completedLevelIds: [],
-      dailyWords: 15,
-      dailyWordsUpdatedAt: 0,
-      deviceId: 'dev',
-      legacyCount: 0,
-      wordIds: [],
-      levelStars: {},
-    });
+    queueEmptySnapshot(t);
     t.repo.recordLocalProgress(
       '5',
       3,
@@ -452,20 +456,32 @@ describe('an outbox that cannot block', () => {
     expect(t.repo.parkedEvents('5').map((e) => e.type)).toEqual(['SNAPSHOT_UPLOAD']);
   });
 
-  it('counts an attempt only for what was sent: events behind a failed upload go at once', async () => {
-    const t = setUp();
-    t.repo.captureLegacySnapshotOnce('5', 3, 'dev', 1, [1]);
-    t.repo.recordLocalProgress('5', 3, 'dev', 0, [1, 2, 3]);
-    t.remote.failures.push((call) => (call.op === 'upload' ? remoteError(-1001) : undefined));
-    expect(await t.repo.flushCurrentAccount()).toEqual({ status: 'failed', count: 0 });
-    expect(t.outbox().map((e) => [e.type, e.attemptCount])).toEqual([
-      ['SNAPSHOT_UPLOAD', 1],
-      ['LEARNING_EVENT', 0],
-      ['LEARNING_EVENT', 0],
-    ]);
-    expect(await t.repo.flushCurrentAccount()).toEqual({ status: 'synced', count: 2 });
-    expect(t.outbox().map((e) => e.type)).toEqual(['SNAPSHOT_UPLOAD']);
-  });
+  it.each(['upload', 'events'] as const)(
+    'sends the other kind while every %s call fails, each level publishing a fresh snapshot',
+    async (failing) => {
+      const t = setUp();
+      t.remote.failures.push((call) => (call.op === failing ? remoteError(-1) : undefined));
+      const learnt: number[] = [];
+      for (let level = 1; level <= 3; level++) {
+        learnt.push(level * 2 - 1, level * 2);
+        t.repo.recordLocalProgress('5', 3, 'dev', 0, learnt);
+        queueEmptySnapshot(t);
+        expect((await t.repo.flushCurrentAccount()).status).toBe('failed');
+        t.clock.advance(1000);
+      }
+      const sentWords = t.remote.calls.flatMap((c) =>
+        c.op === 'events' ? c.events.map((e) => e.wordId) : [],
+      );
+      const left = new Set(t.outbox().map((e) => e.type));
+      if (failing === 'upload') {
+        expect(sentWords).toEqual([1, 2, 3, 4, 5, 6]);
+        expect(left).toEqual(new Set(['SNAPSHOT_UPLOAD']));
+      } else {
+        expect(t.remote.calls.filter((c) => c.op === 'upload')).toHaveLength(3);
+        expect(left).toEqual(new Set(['LEARNING_EVENT']));
+      }
+    },
+  );
 
   it('tries parked uploads again after an app update or when asked', async () => {
     const t = setUp();

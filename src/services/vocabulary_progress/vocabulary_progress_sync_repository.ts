@@ -480,18 +480,21 @@ export class VocabularyProgressSyncRepository {
     this._retryParkedAfterUpdate(session.accountId);
     const planned = Math.ceil(this.store.load(session.accountId).outbox.length / batchSize);
     let total = 0;
+    let failure: VocabularyProgressFlushStatus | undefined;
     for (let i = 0; i < planned; i++) {
       if (!_sameSession(session, this.session())) return flushResult('accountChanged', total);
       if (!this.isEnabled()) return flushResult('featureDisabled', total);
       const batch = await this._flushBatch(session);
       total += batch.count;
-      if (batch.status !== 'synced' && batch.status !== 'nothingToDo') {
+      if (batch.status === 'accountChanged' || batch.status === 'featureDisabled') {
         return flushResult(batch.status, total);
       }
+      // What failed backs off by itself; the rest of the outbox still goes.
+      if (batch.status !== 'synced' && batch.status !== 'nothingToDo') failure ??= batch.status;
       if (batch.moved === 0) break;
       if (i + 1 < planned) await new Promise<void>((resolve) => setTimeout(resolve, 0));
     }
-    return flushResult(total > 0 ? 'synced' : 'nothingToDo', total);
+    return flushResult(failure ?? (total > 0 ? 'synced' : 'nothingToDo'), total);
   }
 
   private async _flushBatch(session: VocabularyProgressAuthSession): Promise<BatchOutcome> {
@@ -505,45 +508,52 @@ export class VocabularyProgressSyncRepository {
     if (batch.length === 0) return { status: 'nothingToDo', count: 0, moved };
     const out: BatchOutcome = { status: 'synced', count: 0, moved };
     const stillHere = () => _sameSession(session, this.session());
-    // What the failing call carried: only events actually sent count an attempt.
-    const sending: InFlight = { events: [] };
-    try {
-      for (const event of batch.filter((e) => e.type === snapshotUpload)) {
-        if (!stillHere()) return { ...out, status: 'accountChanged' };
-        let bookState: VocabularyProgressBookState;
-        try {
-          sending.events = [event];
-          bookState = await this.remote.uploadSnapshot(event.payload);
-        } catch (e) {
-          if (!_isRejectedForGood(e) || !stillHere()) throw e;
+    // Each upload stands alone: one that fails backs off by itself, and the uploads of the
+    // other kind and of other books still go, so a failing snapshot never holds back events.
+    const failedWith = (e: unknown, sent: VocabularyProgressOutboxEvent[]) => {
+      this._markAttempted(
+        account,
+        sent.map((b) => b.eventId),
+      );
+      const status = _failureStatus(e);
+      if (out.status === 'synced') out.status = status;
+      return status === 'featureDisabled';
+    };
+    for (const event of batch.filter((e) => e.type === snapshotUpload)) {
+      if (!stillHere()) return { ...out, status: 'accountChanged' };
+      let bookState: VocabularyProgressBookState;
+      try {
+        bookState = await this.remote.uploadSnapshot(event.payload);
+      } catch (e) {
+        if (_isRejectedForGood(e) && stillHere()) {
           this._park(account, [event.eventId]);
           out.moved += 1;
           continue;
         }
         if (!stillHere()) return { ...out, status: 'accountChanged' };
-        this._acknowledge(account, [event.eventId]);
-        out.count += 1;
-        out.moved += 1;
-        this._applyServerState(account, bookState);
+        if (failedWith(e, [event])) return out;
+        continue;
       }
-      for (const [bookId, group] of this._learningGroups(batch)) {
-        if (!stillHere()) return { ...out, status: 'accountChanged' };
+      if (!stillHere()) return { ...out, status: 'accountChanged' };
+      this._acknowledge(account, [event.eventId]);
+      out.count += 1;
+      out.moved += 1;
+      this._applyServerState(account, bookState);
+    }
+    for (const [bookId, group] of this._learningGroups(batch)) {
+      if (!stillHere()) return { ...out, status: 'accountChanged' };
+      const sending: InFlight = { events: [] };
+      try {
         const sent = await this._sendLearningGroup(session, bookId, group, sending);
         if (sent === 'accountChanged') return { ...out, status: 'accountChanged' };
         out.count += sent.acknowledged;
         out.moved += sent.acknowledged + sent.parked;
+      } catch (e) {
+        if (!stillHere()) return { ...out, status: 'accountChanged' };
+        if (failedWith(e, sending.events)) return out;
       }
-      return out;
-    } catch (e) {
-      this._markAttempted(
-        account,
-        sending.events.map((b) => b.eventId),
-      );
-      const kind = e instanceof VocabularyProgressRemoteException ? e.kind : 'failed';
-      const status: VocabularyProgressFlushStatus =
-        kind === 'disabled' ? 'featureDisabled' : kind === 'versionConflict' ? kind : 'failed';
-      return { ...out, status };
     }
+    return out;
   }
 
   /**
@@ -726,6 +736,11 @@ export class VocabularyProgressSyncRepository {
       ),
     );
   }
+}
+
+function _failureStatus(error: unknown): VocabularyProgressFlushStatus {
+  const kind = error instanceof VocabularyProgressRemoteException ? error.kind : 'failed';
+  return kind === 'disabled' ? 'featureDisabled' : kind === 'versionConflict' ? kind : 'failed';
 }
 
 /** A learning event as sent: its outbox payload without the "bookId" key. */
