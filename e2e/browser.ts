@@ -145,6 +145,26 @@ export async function signInOnLoginPage(page: Page, phone: string): Promise<void
   await expect.poll(() => login.count(), { timeout: 15_000 }).toBe(0);
 }
 
+const signInTag = 'e2e-sign-in';
+
+/**
+ * A token devserver hands out at sign-in to `phone` (the demo parent's by default), for a harness
+ * that stands in for the app's own sign-in. Asked in the plain form under a tag of its own.
+ */
+export async function signInToken(phone = '13800000000'): Promise<string> {
+  const devserver = inject('devserverUrl');
+  await fetch(`${devserver}/__control`, {
+    method: 'POST',
+    body: JSON.stringify({ tagForms: { [signInTag]: 'plain' } }),
+  });
+  const res = await fetch(`${devserver}/v1/user/phone/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-e2e-tag': signInTag },
+    body: JSON.stringify({ phone, code: '1234' }),
+  });
+  return ((await res.json()) as { data: { token: string } }).data.token;
+}
+
 /** A stored value as the key-value layer keeps it: key, kind and value. */
 export type StoredValue = [key: string, kind: 'bool' | 'double' | 'int' | 'string', value: unknown];
 
