@@ -40,24 +40,26 @@ async function setBook(page: Page, shelf: string, title: string) {
   await page.getByText('作业已发布').first().waitFor();
 }
 
-/** Turns the reader's pages until the app reports the book read to its last page. */
-async function readToTheEnd(page: Page, context: TaggedContext, bookId: number) {
-  const readThrough = async () =>
-    (await readJournal(context)).some((e) => {
-      const body = e.json as { currentNum?: number; totalNum?: number } | undefined;
-      return (
-        e.path === `/v1/history/updateHistory/${bookId}` &&
-        body?.currentNum !== undefined &&
-        body.currentNum === body.totalNum
-      );
-    });
-  for (let index = 1; !(await readThrough()) && index < 12; index++) {
+/** Turns the reader through the book's pages and waits for the app to report it read. */
+async function readToTheEnd(page: Page, context: TaggedContext, bookId: number, pages: number) {
+  for (let index = 1; index <= pages; index++) {
     await page.getByTestId('reader-page-view').evaluate((view, i) => {
       view.scrollTo({ left: i * view.clientWidth, behavior: 'instant' as ScrollBehavior });
     }, index);
     await page.getByTestId(`reader-page-${index}`).waitFor();
   }
-  await expect.poll(readThrough).toBe(true);
+  await expect
+    .poll(async () =>
+      (await readJournal(context)).some((e) => {
+        const body = e.json as { currentNum?: number; totalNum?: number } | undefined;
+        return (
+          e.path === `/v1/history/updateHistory/${bookId}` &&
+          body?.currentNum !== undefined &&
+          body.currentNum === body.totalNum
+        );
+      }),
+    )
+    .toBe(true);
 }
 
 describe('a homework from the wizard', () => {
@@ -83,7 +85,7 @@ describe('a homework from the wizard', () => {
     const homework = card(pupil.page, 'Pip the Puppy');
     await homework.getByRole('button', { name: '完成必做项' }).click();
     await pupil.page.getByRole('button', { name: '开始阅读' }).click();
-    await readToTheEnd(pupil.page, pupil.context, 1001);
+    await readToTheEnd(pupil.page, pupil.context, 1001, 5);
     await pupil.page.evaluate(() => history.back());
     await homework.getByRole('button', { name: '打卡提交' }).click();
     await pupil.page.getByText('打卡提交成功').waitFor();

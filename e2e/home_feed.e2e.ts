@@ -172,7 +172,7 @@ describe.each<DeviceName>(['phone', 'tablet'])('the home feed on a %s', (device)
       .toContain('3 本');
     await library
       .locator('[data-key="lraz-shelf-aa"]')
-      .getByRole('button', { name: '1. Good Morning, Sun' })
+      .getByRole('button', { name: '1. 早上好，太阳' })
       .waitFor();
     await library.getByRole('button', { name: '返回' }).tap();
     await expect.poll(() => library.count()).toBe(0);
