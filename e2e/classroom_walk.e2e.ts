@@ -2,8 +2,8 @@
 // joins, reads it and checks in, and the teacher's board shows the check-in.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, readJournal, serverCall, signInToken, type TaggedContext } from './browser';
-import { openClassroom } from './classroom_steps';
+import { launchBrowser, readJournal, serverCall, signInToken } from './browser';
+import { openClassroom, readToTheEnd } from './classroom_steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -38,28 +38,6 @@ async function setBook(page: Page, shelf: string, title: string) {
   await page.getByRole('button', { name: '下一步：确认发布' }).click();
   await page.getByRole('button', { name: '确认并发布' }).click();
   await page.getByText('作业已发布').first().waitFor();
-}
-
-/** Turns the reader through the book's pages and waits for the app to report it read. */
-async function readToTheEnd(page: Page, context: TaggedContext, bookId: number, pages: number) {
-  for (let index = 1; index <= pages; index++) {
-    await page.getByTestId('reader-page-view').evaluate((view, i) => {
-      view.scrollTo({ left: i * view.clientWidth, behavior: 'instant' as ScrollBehavior });
-    }, index);
-    await page.getByTestId(`reader-page-${index}`).waitFor();
-  }
-  await expect
-    .poll(async () =>
-      (await readJournal(context)).some((e) => {
-        const body = e.json as { currentNum?: number; totalNum?: number } | undefined;
-        return (
-          e.path === `/v1/history/updateHistory/${bookId}` &&
-          body?.currentNum !== undefined &&
-          body.currentNum === body.totalNum
-        );
-      }),
-    )
-    .toBe(true);
 }
 
 describe('a homework from the wizard', () => {
