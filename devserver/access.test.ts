@@ -34,6 +34,7 @@ const notMember = [403, 'FORBIDDEN'];
 const classFamilies: [string, string, string, unknown?][] = [
   ['homework detail', 'GET', '/v1/classroom/homework/9010'],
   ['homework list', 'GET', '/v1/classroom/501/homework/page?pageNum=1&pageSize=10'],
+  ['check-in history', 'GET', '/v1/classroom/homework/9010/my/history'],
   ['members', 'GET', '/v1/classroom/501/members'],
   ['progress board', 'GET', '/v1/classroom/homework/9010/progress'],
   ['member detail', 'GET', '/v1/classroom/homework/9010/progress/member/30001'],

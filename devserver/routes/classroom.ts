@@ -406,13 +406,12 @@ export function registerClassroomRoutes(router: Router): void {
   );
   router.get(
     '/v1/classroom/homework/:homeworkId/my/history',
-    signedIn((req, _s, account) =>
-      ok(
-        submissions
-          .filter((x) => x.homeworkId === intOf(req.params.homeworkId) && x.userId === account.id)
-          .reverse(),
-      ),
-    ),
+    signedIn((req, s, account) => {
+      const hw = homeworkOf(s, intOf(req.params.homeworkId));
+      if (!hw) return notFound('作业不存在');
+      if (!isMember(s, hw.classroomId, account)) return forbidden('不是该班级成员');
+      return ok([...submissionsOf(hw, account.id)].reverse());
+    }),
   );
   // Only a member of the homework's class may report, and only for a resource of the task.
   router.post('/v1/classroom/homework/practice/complete', async (req, ctx) => {
