@@ -1,7 +1,7 @@
 import { inflateSync } from 'node:zlib';
 import jsQR from 'jsqr';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { jsonCall, rawRequest } from './http_test_client';
+import { jsonCall, rawRequest, signIn } from './http_test_client';
 import { startDevServer, type DevServer } from './server';
 
 let server: DevServer;
@@ -36,8 +36,8 @@ describe('accounts', () => {
     expect(user).toMatchObject({ type: 1, phone: '8613700000001' });
     expect(String(user.token)).toMatch(/^dev-/);
     await call('GET', '/v1/user/logout', String(user.token));
-    const after = (await call('GET', '/v1/user/token/refresh', String(user.token))).data;
-    expect(after.id).not.toBe(user.id);
+    const after = await call('GET', '/v1/user/token/refresh', String(user.token));
+    expect([after.result, after.msg]).toEqual(['AUTH_FAILED', '登录状态过期，请重新登录']);
   });
 
   it('answers the test phone without a token and the SMS request without a code', async () => {
@@ -173,10 +173,16 @@ describe('the service account follow code', () => {
 
 describe('favourites', () => {
   it("start with the home row's books and a series, each in its tab", async () => {
+    const demo = await signIn(server.url);
     const ids = async (type: number) =>
       (
-        (await call('GET', `/v1/favorites/getUserFavorites?pageNum=0&pageSize=100&type=${type}`))
-          .data.favorites as { items: { id: number }[] }
+        (
+          await call(
+            'GET',
+            `/v1/favorites/getUserFavorites?pageNum=0&pageSize=100&type=${type}`,
+            demo,
+          )
+        ).data.favorites as { items: { id: number }[] }
       ).items.map((n) => n.id);
     expect(await ids(0)).toEqual([1001, 1003, 110]);
     expect(await ids(1)).toEqual([1001, 1003]);

@@ -1,10 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { jsonCall } from './http_test_client';
+import { jsonCall, signIn } from './http_test_client';
 import { startDevServer, type DevServer } from './server';
 
 let server: DevServer;
+let demo = '';
 beforeAll(async () => {
   server = await startDevServer({ port: 0, encrypt: false });
+  demo = await signIn(server.url);
 });
 afterAll(() => server.close());
 
@@ -20,9 +22,9 @@ const report = { homeworkId: 9001, homeworkTaskId: 9101, directoryId: 1001, prac
 describe('practice completion', () => {
   it('counts a member report in the homework the member reads next', async () => {
     expect(
-      (await call('POST', '/v1/classroom/homework/practice/complete', 'dev-a', report)).result,
+      (await call('POST', '/v1/classroom/homework/practice/complete', demo, report)).result,
     ).toBe('SUCCESS');
-    const hw = (await call('GET', '/v1/classroom/homework/9001', 'dev-a')).data as {
+    const hw = (await call('GET', '/v1/classroom/homework/9001', demo)).data as {
       tasks: { resources: { completedPracticeTypes: number[] }[] }[];
     };
     expect(hw.tasks[0].resources[0].completedPracticeTypes).toEqual([4]);
@@ -34,8 +36,8 @@ describe('practice completion', () => {
     const answers = [
       await call('POST', path, '', report),
       await call('POST', path, visitor, report),
-      await call('POST', path, 'dev-a', { ...report, directoryId: 1002 }),
-      await call('POST', path, 'dev-a', { ...report, homeworkId: 12 }),
+      await call('POST', path, demo, { ...report, directoryId: 1002 }),
+      await call('POST', path, demo, { ...report, homeworkId: 12 }),
     ];
     expect(answers.map((a) => [a.status, a.result])).toEqual([
       [401, 'AUTH_FAILED'],
@@ -46,15 +48,11 @@ describe('practice completion', () => {
   });
 });
 
-async function signIn(phone: string): Promise<string> {
-  return String(
-    (await call('POST', '/v1/user/phone/login', '', { phone, code: '1234' })).data.token,
-  );
-}
+const signInAs = (phone: string) => signIn(server.url, phone);
 
 describe('classes', () => {
   it('lists only the caller’s classes and joins by the exact code', async () => {
-    const pupil = await signIn('8613700009901');
+    const pupil = await signInAs('8613700009901');
     expect((await call('GET', '/v1/classroom/my', pupil)).data).toEqual([]);
     expect((await call('POST', '/v1/classroom/join', pupil, { joinCode: 'abc123' })).status).toBe(
       404,
@@ -67,7 +65,7 @@ describe('classes', () => {
   });
 
   it('lets only the creator remove a member, comment or edit', async () => {
-    const pupil = await signIn('8613700009902');
+    const pupil = await signInAs('8613700009902');
     await call('POST', '/v1/classroom/join', pupil, { joinCode: '482913' });
     const answers = [
       await call('POST', '/v1/classroom/member/remove', pupil, {
@@ -88,7 +86,7 @@ describe('classes', () => {
       await call('POST', '/v1/classroom/homework/delete', pupil, { homeworkId: 9010 }),
     ];
     expect(answers.map((a) => a.status)).toEqual([403, 403, 403, 403]);
-    const creator = 'dev-creator';
+    const creator = demo;
     const saved = await call('POST', '/v1/classroom/homework/comment/save', creator, {
       homeworkId: 9010,
       memberUserId: 30001,
@@ -100,7 +98,7 @@ describe('classes', () => {
 
 describe('check-ins', () => {
   it('refuses a check-in whose required items are open, and accepts it once they are done', async () => {
-    const pupil = await signIn('8613700009903');
+    const pupil = await signInAs('8613700009903');
     await call('POST', '/v1/classroom/join', pupil, { joinCode: '615042' });
     const body = {
       homeworkId: 9061,
@@ -134,7 +132,7 @@ describe('check-ins', () => {
   });
 
   it('answers today’s history by learn state, with the progress of each record', async () => {
-    const token = await signIn('8613700009904');
+    const token = await signInAs('8613700009904');
     await call('POST', '/v1/history/updateHistory/1002', token, {
       categoryType: 1,
       currentNum: 1,

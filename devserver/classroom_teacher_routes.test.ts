@@ -1,16 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { jsonCall } from './http_test_client';
+import { jsonCall, signIn } from './http_test_client';
 import { startDevServer, type DevServer } from './server';
+import { localDate } from './routes/catalogue';
 
 let server: DevServer;
 let visitor = '';
+let demo = '';
 beforeAll(async () => {
   server = await startDevServer({ port: 0, encrypt: false });
+  demo = await signIn(server.url);
   visitor = String((await call('GET', '/v1/user/token/refresh')).data.token);
 });
 afterAll(() => server.close());
 
-type Answer = { status: number; result: string; data: Record<string, unknown> };
+type Answer = { status: number; result: string; msg: string; data: Record<string, unknown> };
 
 async function call(method: string, path: string, token = '', body?: unknown): Promise<Answer> {
   const { status, json } = await jsonCall(server.url, method, path, token, body);
@@ -19,9 +22,30 @@ async function call(method: string, path: string, token = '', body?: unknown): P
 
 const outcome = (a: Answer) => [a.status, a.result];
 
+const create = {
+  classroomId: 501,
+  title: 'Pip again',
+  content: '',
+  deadlineAt: null,
+  mode: 'SINGLE_RESOURCE',
+  planConfigJson: null,
+  scheduleConfigJson: null,
+  resourceItemsJson: JSON.stringify([
+    {
+      directoryId: 1001,
+      directoryType: 0,
+      title: 'Pip the Puppy',
+      categoryType: 1,
+      categoryName: '绘本',
+      learnDate: '',
+      imageUrl: '',
+    },
+  ]),
+};
+
 describe('teacher boards and comments', () => {
   it('shows the series board to the class creator only', async () => {
-    const board = await call('GET', '/v1/classroom/homework/9003/progress', 'dev-a');
+    const board = await call('GET', '/v1/classroom/homework/9003/progress', demo);
     expect(board.data).toMatchObject({ mode: 'SERIES_SCHEDULED', memberCount: 30 });
     expect(board.data.currentTask).toMatchObject({ submittedCount: 12, submissionRate: 0.4 });
     expect(outcome(await call('GET', '/v1/classroom/homework/9003/progress', visitor))).toEqual([
@@ -39,38 +63,23 @@ describe('teacher boards and comments', () => {
     expect(
       outcome(await call('POST', '/v1/classroom/homework/comment/save', visitor, body)),
     ).toEqual([403, 'FORBIDDEN']);
-    const saved = await call('POST', '/v1/classroom/homework/comment/save', 'dev-a', body);
+    const saved = await call('POST', '/v1/classroom/homework/comment/save', demo, body);
     expect(saved.data).toMatchObject({ content: '很棒', commentUserName: 'Demo Parent' });
-    const board = await call('GET', '/v1/classroom/homework/9003/progress', 'dev-a');
+    const board = await call('GET', '/v1/classroom/homework/9003/progress', demo);
     const rows = board.data.items as { userId: number; latestComment?: { content: string } }[];
     expect(rows.find((r) => r.userId === 10003)?.latestComment?.content).toBe('很棒');
-    const detail = await call('GET', '/v1/classroom/homework/9003/progress/member/10003', 'dev-a');
+    const detail = await call('GET', '/v1/classroom/homework/9003/progress/member/10003', demo);
     expect((detail.data.latestComment as { content: string }).content).toBe('很棒');
   });
 });
 
 describe('setting homework', () => {
-  const create = {
-    classroomId: 501,
-    title: 'Pip again',
-    content: '',
-    deadlineAt: null,
-    mode: 'SINGLE_RESOURCE',
-    planConfigJson: null,
-    scheduleConfigJson: null,
-    resourceItemsJson: '[]',
-  };
-
   it('lets the class creator set, edit and remove homework, and nobody else', async () => {
     const path = '/v1/classroom/homework/create';
     expect(outcome(await call('POST', path, visitor, create))).toEqual([403, 'FORBIDDEN']);
-    const made = await call('POST', path, 'dev-a', create);
+    const made = await call('POST', path, demo, create);
     const id = made.data.id as number;
-    const list = await call(
-      'GET',
-      '/v1/classroom/501/homework/page?pageNum=1&pageSize=10',
-      'dev-a',
-    );
+    const list = await call('GET', '/v1/classroom/501/homework/page?pageNum=1&pageSize=10', demo);
     expect((list.data.items as { id: number }[])[0].id).toBe(id);
 
     const update = { homeworkId: id, title: 'Pip twice', content: 'x', deadlineAt: null };
@@ -78,7 +87,7 @@ describe('setting homework', () => {
       403,
       'FORBIDDEN',
     ]);
-    const updated = await call('POST', '/v1/classroom/homework/update', 'dev-a', update);
+    const updated = await call('POST', '/v1/classroom/homework/update', demo, update);
     expect(updated.data.title).toBe('Pip twice');
 
     const remove = { homeworkId: id };
@@ -86,41 +95,169 @@ describe('setting homework', () => {
       403,
       'FORBIDDEN',
     ]);
-    expect((await call('POST', '/v1/classroom/homework/delete', 'dev-a', remove)).result).toBe(
+    expect((await call('POST', '/v1/classroom/homework/delete', demo, remove)).result).toBe(
       'SUCCESS',
     );
-    const after = await call(
-      'GET',
-      '/v1/classroom/501/homework/page?pageNum=1&pageSize=10',
-      'dev-a',
-    );
+    const after = await call('GET', '/v1/classroom/501/homework/page?pageNum=1&pageSize=10', demo);
     expect((after.data.items as { id: number }[]).map((h) => h.id)).not.toContain(id);
   });
 });
 
 describe('picker sources', () => {
   it('pages the net disk by 50', async () => {
-    const first = await call(
-      'GET',
-      '/v1/netdisk/contents?page=1&pageSize=50&category=all',
-      'dev-a',
-    );
+    const first = await call('GET', '/v1/netdisk/contents?page=1&pageSize=50&category=all', demo);
     expect((first.data.items as unknown[]).length).toBe(50);
     expect(first.data.hasMore).toBe(true);
-    const third = await call(
-      'GET',
-      '/v1/netdisk/contents?page=3&pageSize=50&category=all',
-      'dev-a',
-    );
+    const third = await call('GET', '/v1/netdisk/contents?page=3&pageSize=50&category=all', demo);
     expect(third.data.hasMore).toBe(false);
   });
 
   it('tells a series its books with their practices and words', async () => {
-    const series = await call('GET', '/v1/directory/130?sortType=0', 'dev-a');
+    const series = await call('GET', '/v1/directory/130?sortType=0', demo);
     expect(series.data.bookCnt).toBe(8);
     expect((series.data.items as Record<string, unknown>[])[0]).toMatchObject({
       availablePracticeTypes: [2, 3, 4],
       wordsCnt: 15,
+    });
+  });
+});
+
+describe('homework from the wizard', () => {
+  const series = (schedule: Record<string, unknown>) => ({
+    classroomId: 501,
+    title: 'Reading Friends',
+    content: '',
+    deadlineAt: null,
+    mode: 'SERIES_SCHEDULED',
+    planConfigJson: null,
+    scheduleConfigJson: JSON.stringify({
+      startDate: localDate(0),
+      sortType: 0,
+      deadlineTime: '23:59',
+      requiredPracticeTypes: [],
+      ...schedule,
+    }),
+    resourceItemsJson: JSON.stringify([
+      { directoryId: 130, directoryType: 1, title: 'Reading Friends', categoryType: 1 },
+    ]),
+  });
+  type Task = {
+    id: number;
+    taskDate: string;
+    resources: { directoryId: number; isReview: number }[];
+  };
+  const layout = (tasks: Task[]) =>
+    tasks.map((t) => [
+      t.taskDate,
+      ...t.resources.map((r) => r.directoryId * (r.isReview ? -1 : 1)),
+    ]);
+
+  it('lays a series out over the chosen days, in the chosen order', async () => {
+    const path = '/v1/classroom/homework/create';
+    const fixed = await call(
+      'POST',
+      path,
+      demo,
+      series({ scheduleType: 'FIXED', learnFrequency: '1,2,3,4,5,6,7', cntPerDay: 3, sortType: 3 }),
+    );
+    expect(layout(fixed.data.tasks as Task[])).toEqual([
+      [localDate(0), 2008, 2007, 2006],
+      [localDate(1), 2005, 2004, 2003],
+      [localDate(2), 2002, 2001],
+    ]);
+    const spaced = await call(
+      'POST',
+      path,
+      demo,
+      series({ scheduleType: 'EBBINGHAUS', newCnt: 4, reviewOffsets: [1, 3] }),
+    );
+    // Negative ids are the reviews of a day's new books.
+    expect(layout(spaced.data.tasks as Task[])).toEqual([
+      [localDate(0), 2001, 2002, 2003, 2004],
+      [localDate(1), -2001, -2002, -2003, -2004, 2005, 2006, 2007, 2008],
+      [localDate(2), -2005, -2006, -2007, -2008],
+      [localDate(3), -2001, -2002, -2003, -2004],
+      [localDate(4), -2005, -2006, -2007, -2008],
+    ]);
+  });
+
+  it('refuses what the wizard and the edit dialog refuse', async () => {
+    const path = '/v1/classroom/homework/create';
+    const refusals = [
+      await call('POST', path, demo, { ...create, title: '  ' }),
+      await call('POST', path, demo, { ...create, resourceItemsJson: '[]' }),
+      await call('POST', path, demo, { ...create, deadlineAt: 'tomorrow' }),
+      await call(
+        'POST',
+        path,
+        demo,
+        series({ scheduleType: 'FIXED', learnFrequency: '', cntPerDay: 2 }),
+      ),
+      await call('POST', '/v1/classroom/homework/update', demo, {
+        homeworkId: 9010,
+        title: '',
+        content: '',
+        deadlineAt: null,
+      }),
+    ];
+    expect(refusals.map((a) => [a.status, a.msg])).toEqual([
+      [400, '请输入作业标题'],
+      [400, '请先选择资源'],
+      [400, 'deadlineAt'],
+      [400, '请至少选择一个学习日'],
+      [400, '请输入作业标题'],
+    ]);
+    const kept = await call('GET', '/v1/classroom/homework/9010', demo);
+    expect(kept.data.title).toBe('今日绘本：Good Morning, Sun');
+  });
+
+  it('shows the teacher a pupil’s learning and check-in on the board', async () => {
+    const made = await call(
+      'POST',
+      '/v1/classroom/homework/create',
+      demo,
+      series({ scheduleType: 'FIXED', learnFrequency: '1,2,3,4,5,6,7', cntPerDay: 2 }),
+    );
+    const id = made.data.id as number;
+    const pupil = await signIn(server.url, '8613700005501');
+    await call('POST', '/v1/classroom/join', pupil, { joinCode: '482913' });
+    const board = async () => {
+      const b = (await call('GET', `/v1/classroom/homework/${id}/progress`, demo)).data;
+      const row = (b.items as Record<string, unknown>[]).find((r) => r.nickName === '');
+      return {
+        submitted: b.submittedCount,
+        started: b.startedCount,
+        today: (b.currentTask as { submittedCount: number }).submittedCount,
+        row: row && [
+          row.currentTaskStatus,
+          row.currentTaskStudyProgress,
+          row.completedResourceCount,
+        ],
+      };
+    };
+    expect(await board()).toEqual({
+      submitted: 0,
+      started: 0,
+      today: 0,
+      row: ['NOT_STARTED', 0, 0],
+    });
+    const read = (book: number) =>
+      call('POST', `/v1/history/updateHistory/${book}`, pupil, { currentNum: 8, totalNum: 8 });
+    await read(2001);
+    expect((await board()).row).toEqual(['IN_PROGRESS', 0.5, 1]);
+    await read(2002);
+    expect((await board()).row).toEqual(['LEARNED_NOT_SUBMITTED', 1, 2]);
+    const checkIn = await call('POST', '/v1/classroom/homework/submit', pupil, {
+      homeworkId: id,
+      homeworkTaskId: null,
+      content: '',
+    });
+    expect(checkIn.result).toBe('SUCCESS');
+    expect(await board()).toEqual({
+      submitted: 1,
+      started: 1,
+      today: 1,
+      row: ['SUBMITTED_ON_TIME', 1, 2],
     });
   });
 });

@@ -1,17 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { jsonCall } from './http_test_client';
+import { jsonCall, signIn } from './http_test_client';
 import { startDevServer, type DevServer } from './server';
 
 let server: DevServer;
+let demo = '';
 beforeAll(async () => {
   server = await startDevServer({ port: 0, encrypt: false });
+  demo = await signIn(server.url);
 });
 afterAll(() => server.close());
 
 type Node = { id: number; isFavorite?: boolean; items?: Node[] };
 
 async function data<T>(method: string, path: string, body?: unknown): Promise<T> {
-  const answer = (await jsonCall(server.url, method, path, '', body)).json as { data: T };
+  const answer = (await jsonCall(server.url, method, path, demo, body)).json as { data: T };
   return answer.data;
 }
 

@@ -53,3 +53,12 @@ export async function jsonCall(
   });
   return { status: res.status, json: res.json() };
 }
+
+/** A token of the account of `phone` (the demo parent's by default), signed in as the app does. */
+export async function signIn(baseUrl: string, phone = '13800000000'): Promise<string> {
+  const { json } = await jsonCall(baseUrl, 'POST', '/v1/user/phone/login', '', {
+    phone,
+    code: '1234',
+  });
+  return (json as { data: { token: string } }).data.token;
+}

@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { defaultDataDir } from './server';
@@ -21,10 +21,13 @@ describe('the sample story', () => {
     );
   });
 
-  it('serves a file for every media address', () => {
-    for (const address of Object.values(story.mediaUrls as Record<string, string>)) {
-      const file = address.replace('{origin}/media/', '');
-      expect(existsSync(path.join(defaultDataDir, 'media', file)), file).toBe(true);
+  it('serves a file for every media address of every story', () => {
+    for (const name of readdirSync(path.join(defaultDataDir, 'stories'))) {
+      const urls = read(`stories/${name}`).mediaUrls as Record<string, string>;
+      for (const address of Object.values(urls)) {
+        const file = address.replace('{origin}/media/', '');
+        expect(existsSync(path.join(defaultDataDir, 'media', file)), `${name}: ${file}`).toBe(true);
+      }
     }
   });
 });

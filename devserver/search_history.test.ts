@@ -1,16 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { rawRequest } from './http_test_client';
+import { jsonCall, rawRequest, signIn } from './http_test_client';
 import { startDevServer, type DevServer } from './server';
 import { localDate } from './routes/catalogue';
 
 let server: DevServer;
+let demo = '';
 beforeAll(async () => {
   server = await startDevServer({ port: 0, encrypt: false });
+  demo = await signIn(server.url);
 });
 afterAll(() => server.close());
 
-async function data<T>(path: string): Promise<T> {
-  const res = await rawRequest(server.url, 'GET', path);
+async function data<T>(path: string, token = demo): Promise<T> {
+  const res = await rawRequest(server.url, 'GET', path, {
+    headers: { authorization: `Bearer ${token}` },
+  });
   expect(res.status).toBe(200);
   return (res.json() as { data: T }).data;
 }
@@ -55,18 +59,26 @@ describe('the learning history', () => {
     expect(await data<Node>('/v1/history?categoryType=3')).toMatchObject({ items: [] });
   });
 
-  it('lists a book a device reported under today, for that device only', async () => {
+  it('lists a book an account reported under today, on its every device and for it only', async () => {
+    // Two children on one tablet: the same device id, each signed in to their own account.
+    const [ann, ben] = [
+      await signIn(server.url, '8613700007701'),
+      await signIn(server.url, '8613700007702'),
+    ];
+    const sameTablet = { 'Content-Type': 'application/json', deviceId: 'tablet-1' };
     await rawRequest(server.url, 'POST', '/v1/history/updateHistory/2005', {
-      headers: { 'Content-Type': 'application/json', deviceId: 'dev-a' },
+      headers: { ...sameTablet, authorization: `Bearer ${ann}` },
       body: JSON.stringify({ currentNum: 1 }),
     });
-    const todayOf = async (device: string) => {
-      const res = await rawRequest(server.url, 'GET', `/v1/history?date=${localDate(0)}`, {
-        headers: { deviceId: device },
-      });
-      return (res.json() as { data: Node }).data.items!.map((n) => n.id);
-    };
-    expect(await todayOf('dev-a')).toContain(2005);
-    expect(await todayOf('dev-b')).not.toContain(2005);
+    const annElsewhere = await signIn(server.url, '8613700007701');
+    const todayOf = async (token: string) =>
+      (await data<Node>(`/v1/history?date=${localDate(0)}`, token)).items!.map((n) => n.id);
+    expect(await todayOf(ann)).toContain(2005);
+    expect(await todayOf(annElsewhere)).toContain(2005);
+    expect(await todayOf(ben)).not.toContain(2005);
+    const anonymous = await jsonCall(server.url, 'POST', '/v1/history/updateHistory/2005', '', {
+      currentNum: 1,
+    });
+    expect(anonymous.status).toBe(401);
   });
 });

@@ -265,7 +265,8 @@ describe('journal', () => {
       headers: { deviceid: 'dev-1' },
       bodyText: '{"categoryType":1}',
       json: { categoryType: 1 },
-      status: 200,
+      // Without a token the learning record is refused; the journal keeps the answer's status.
+      status: 401,
     });
 
     expect((await rawRequest(server.url, 'DELETE', '/__journal')).status).toBe(204);

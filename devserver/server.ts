@@ -9,6 +9,7 @@ import { EmulatedLink } from './link';
 import { closeServer, listen } from './listen';
 import { reply, Router, type DevRequest, type PlainReply, type RouteContext } from './router';
 import { routeModules } from './routes/index';
+import { accountBookOf, authFailed, needsAccount } from './routes/account_book';
 import { resolveSettings, type DevServerOptions } from './settings';
 import { resolveUnder, sendFile } from './static_files';
 import { systemMedia } from './system_media';
@@ -42,6 +43,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const link = options.link ? new EmulatedLink(options.link) : null;
   const router = new Router();
   for (const register of routeModules) register(router);
+  const accounts = accountBookOf(router);
 
   const server = http.createServer((req, res) => {
     handle(req, res).catch((error: unknown) => {
@@ -117,6 +119,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       body,
       rawBody,
     };
+    if (needsAccount(rawPath) && !accounts.accountOf(request)) return send(res, authFailed());
     const answer = await match.handler(request, ctx);
     if ('kind' in answer && answer.kind === 'file') {
       const served = await sendFile(req, res, answer.file, answer.headers, {

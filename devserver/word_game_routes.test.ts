@@ -1,10 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { jsonCall } from './http_test_client';
+import { jsonCall, signIn } from './http_test_client';
 import { startDevServer, type DevServer } from './server';
 
 let server: DevServer;
+let demo = '';
 beforeAll(async () => {
   server = await startDevServer({ port: 0, encrypt: false });
+  demo = await signIn(server.url);
 });
 afterAll(() => server.close());
 
@@ -40,13 +42,14 @@ const session = {
 describe('word-game sessions', () => {
   it('keeps a sound session and refuses a malformed one or one without sign-in', async () => {
     const path = '/v1/wordGame/session/finish';
-    expect((await call('POST', path, 'dev-x', session)).result).toBe('SUCCESS');
+    expect((await call('POST', path, demo, session)).result).toBe('SUCCESS');
     const answers = [
-      await call('POST', path, 'dev-x', { ...session, matchedCount: 9 }),
-      await call('POST', path, 'dev-x', { ...session, mode: 'm9' }),
+      await call('POST', path, demo, { ...session, matchedCount: 9 }),
+      await call('POST', path, demo, { ...session, mode: 'm9' }),
       await call('POST', path, '', session),
+      await call('POST', path, 'dev-forged', session),
     ];
-    expect(answers.map((a) => a.status)).toEqual([400, 400, 401]);
+    expect(answers.map((a) => a.status)).toEqual([400, 400, 401, 401]);
   });
 });
 
@@ -77,7 +80,7 @@ describe('word-game challenges', () => {
     });
     const other = String((login.data as { token?: string }).token);
     expect(other).toMatch(/^dev-/);
-    const start = await call('POST', '/v1/wordGame/challenge/start', 'dev-a', {
+    const start = await call('POST', '/v1/wordGame/challenge/start', demo, {
       challengeId: 'demo-animals',
     });
     const sessionId = String(start.data.sessionId);
@@ -96,7 +99,7 @@ describe('word-game challenges', () => {
     };
     const stolen = await call('POST', '/v1/wordGame/challenge/submit', other, submit);
     expect(stolen.data.accepted).toBe(false);
-    const mine = await call('POST', '/v1/wordGame/challenge/submit', 'dev-a', submit);
+    const mine = await call('POST', '/v1/wordGame/challenge/submit', demo, submit);
     expect(mine.data.accepted).toBe(true);
     const rank = await call('GET', '/v1/wordGame/challenge/rank?challengeId=demo-animals');
     const entries = rank.data.entries as { participantKey: string; score: number }[];

@@ -145,6 +145,47 @@ export async function signInOnLoginPage(page: Page, phone: string): Promise<void
   await expect.poll(() => login.count(), { timeout: 15_000 }).toBe(0);
 }
 
+const serverTag = 'e2e-server-side';
+
+/**
+ * A call to devserver from outside the browser, as another device of an account makes it: plain
+ * form, under a tag of its own; answers the envelope's data.
+ */
+export async function serverCall<T>(
+  method: string,
+  path: string,
+  token = '',
+  body?: unknown,
+): Promise<T> {
+  const devserver = inject('devserverUrl');
+  await fetch(`${devserver}/__control`, {
+    method: 'POST',
+    body: JSON.stringify({ tagForms: { [serverTag]: 'plain' } }),
+  });
+  const res = await fetch(`${devserver}${path}`, {
+    method,
+    headers: {
+      'content-type': 'application/json',
+      'x-e2e-tag': serverTag,
+      ...(token && { authorization: `Bearer ${token}` }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return ((await res.json()) as { data: T }).data;
+}
+
+/**
+ * A token devserver hands out at sign-in to `phone` (the demo parent's by default), for a harness
+ * that stands in for the app's own sign-in.
+ */
+export async function signInToken(phone = '13800000000'): Promise<string> {
+  const user = await serverCall<{ token: string }>('POST', '/v1/user/phone/login', '', {
+    phone,
+    code: '1234',
+  });
+  return user.token;
+}
+
 /** A stored value as the key-value layer keeps it: key, kind and value. */
 export type StoredValue = [key: string, kind: 'bool' | 'double' | 'int' | 'string', value: unknown];
 

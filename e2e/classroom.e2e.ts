@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, readJournal, type DeviceName } from './browser';
-import { openClassroom as openClassroomIn } from './classroom_steps';
+import { openClassroom as openClassroomIn, readToTheEnd } from './classroom_steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -136,21 +136,7 @@ describe.each<DeviceName>(['phone', 'tablet'])('check-ins on a %s', (device) => 
     const today = card(page, '今日绘本：Good Morning, Sun');
     await today.getByRole('button', { name: '完成必做项' }).click();
     await page.getByRole('button', { name: '开始阅读' }).click();
-    for (const index of [1, 2, 3, 4]) {
-      await page.getByTestId('reader-page-view').evaluate((view, i) => {
-        view.scrollTo({ left: i * view.clientWidth, behavior: 'instant' as ScrollBehavior });
-      }, index);
-      await page.getByTestId(`reader-page-${index}`).waitFor();
-    }
-    await expect
-      .poll(async () =>
-        (await readJournal(context)).some(
-          (e) =>
-            e.path === '/v1/history/updateHistory/1003' &&
-            (e.json as { currentNum?: number }).currentNum === 4,
-        ),
-      )
-      .toBe(true);
+    await readToTheEnd(page, context, 1003, 4);
     const before = (await readJournal(context)).length;
     await page.evaluate(() => history.back());
     await today.getByRole('button', { name: '待提交' }).waitFor();

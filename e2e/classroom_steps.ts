@@ -1,7 +1,13 @@
 // Steps shared by the class screen's browser tests.
-import { inject } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { newDeviceContext, signInOnLoginPage, type DeviceName } from './browser';
+import { expect, inject } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import {
+  newDeviceContext,
+  readJournal,
+  signInOnLoginPage,
+  type DeviceName,
+  type TaggedContext,
+} from './browser';
 import { configInReview } from './review_config';
 
 /**
@@ -34,4 +40,31 @@ export async function openClassroom(
   await mine.getByRole('button', { name: '班级', exact: true }).click();
   await page.getByRole('heading', { name: '班级', exact: true }).waitFor();
   return { context, page };
+}
+
+/** Turns the reader through the book's pages and waits for the app to report it read. */
+export async function readToTheEnd(
+  page: Page,
+  context: TaggedContext,
+  bookId: number,
+  pages: number,
+) {
+  for (let index = 1; index <= pages; index++) {
+    await page.getByTestId('reader-page-view').evaluate((view, i) => {
+      view.scrollTo({ left: i * view.clientWidth, behavior: 'instant' as ScrollBehavior });
+    }, index);
+    await page.getByTestId(`reader-page-${index}`).waitFor();
+  }
+  await expect
+    .poll(async () =>
+      (await readJournal(context)).some((e) => {
+        const body = e.json as { currentNum?: number; totalNum?: number } | undefined;
+        return (
+          e.path === `/v1/history/updateHistory/${bookId}` &&
+          body?.currentNum !== undefined &&
+          body.currentNum === body.totalNum
+        );
+      }),
+    )
+    .toBe(true);
 }

@@ -5,6 +5,7 @@ import {
   launchBrowser,
   newDeviceContext,
   readJournal,
+  signInToken,
   type JournalEntry,
   type DeviceName,
   type TaggedContext,
@@ -28,7 +29,11 @@ async function openHarness(
   const context = await newDeviceContext(browser, device);
   const page = await context.newPage();
   const api = encodeURIComponent(inject('devserverUrl'));
-  await page.goto(`${inject('harnessUrl')}/e2e/harness/classroom_teacher.html?api=${api}`);
+  // The class's creator, signed in.
+  const token = encodeURIComponent(await signInToken());
+  await page.goto(
+    `${inject('harnessUrl')}/e2e/harness/classroom_teacher.html?api=${api}&token=${token}`,
+  );
   await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady);
   return { page, context };
 }

@@ -170,10 +170,16 @@ describe.each<DeviceName>(['phone', 'tablet'])('the home feed on a %s', (device)
     await expect
       .poll(() => library.getByRole('tab', { name: /Level aa/ }).textContent())
       .toContain('3 本');
-    await library
+    const first = library
       .locator('[data-key="lraz-shelf-aa"]')
-      .getByRole('button', { name: '1. Shoe Story aa1' })
-      .waitFor();
+      .getByRole('button', { name: '1. 早上好，太阳' });
+    // Every story the library lists is published: the first one opens on its own page.
+    await first.tap();
+    const detail = page.getByTestId('story-detail-page');
+    await detail.getByRole('heading', { name: '早上好，太阳' }).waitFor();
+    expect(await page.getByText('这个故事暂时未上架').count()).toBe(0);
+    await page.evaluate(() => history.back());
+    await expect.poll(() => detail.count()).toBe(0);
     await library.getByRole('button', { name: '返回' }).tap();
     await expect.poll(() => library.count()).toBe(0);
     await expect.poll(() => hub.isVisible()).toBe(true);

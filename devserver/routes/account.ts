@@ -1,11 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import { fail, ok } from '../envelope';
-import { reply, type Router } from '../router';
+import type { Router } from '../router';
 import { badParam, bodyOf, dataFile, notFound, type Json } from './app_data';
-import { accountBookOf, type Profile } from './account_book';
+import { accountBookOf, authFailed, type Profile } from './account_book';
 import { publicAddress, uploadsOf } from './net';
-
-const unauthorized = () => reply.envelope(401, fail('UNAUTHORIZED', '请先登录'));
 
 // A phone whose login answer lacks the token, as a faulty server would send it.
 const tokenlessPhone = '8613900000000';
@@ -59,15 +57,14 @@ function wechatLogins(demoParent: Profile) {
 
 /** Sign-in, profile, parental settings and the staff look-ups; settings kept in memory. */
 export function registerAccountRoutes(router: Router): void {
-  const parental: Json = {
-    pictureBookChineseTranslate: true,
-    addPlanControlEnabled: false,
-    onlyPlanContentControl: false,
-    videoControlEnabled: false,
-    videoDailyTimeLimit: 30,
-  };
-  let pin = '';
   const accounts = accountBookOf(router);
+  // Each account's parental settings and PIN; a sibling's account never sees another's.
+  const controls = new Map<number, { parental: Json; pin: string }>();
+  const controlsOf = (profile: Profile) => {
+    let own = controls.get(profile.id);
+    if (!own) controls.set(profile.id, (own = { parental: defaultParental(), pin: '' }));
+    return own;
+  };
   const uploads = uploadsOf(router);
 
   const wechat = wechatLogins(accounts.member(demoPhone));
@@ -103,7 +100,7 @@ export function registerAccountRoutes(router: Router): void {
   });
   router.post('/v1/user/wx/bind', (req) => {
     const profile = accounts.accountOf(req);
-    if (!profile) return unauthorized();
+    if (!profile) return authFailed();
     const code = bodyOf(req).code;
     if (typeof code !== 'string' || code === '') return badParam('code');
     const user = wechatUserOf(code);
@@ -114,14 +111,14 @@ export function registerAccountRoutes(router: Router): void {
   });
   router.post('/v1/user/wx/unbind', (req) => {
     const profile = accounts.accountOf(req);
-    if (!profile) return unauthorized();
+    if (!profile) return authFailed();
     return wechat.unbind(profile) ? ok() : fail('PARAM_ERROR', '未绑定微信登录');
   });
   // Following the service account happens inside WeChat, which this server never sees.
-  router.post('/v1/user/wx/mp/unbind', (req) => (accounts.accountOf(req) ? ok() : unauthorized()));
+  router.post('/v1/user/wx/mp/unbind', (req) => (accounts.accountOf(req) ? ok() : authFailed()));
   router.get('/v1/user/wx/status', (req) => {
     const profile = accounts.accountOf(req);
-    if (!profile) return unauthorized();
+    if (!profile) return authFailed();
     const user = wechat.userOf(profile);
     return ok({ mpAuth: 0, loginAuth: user ? 1 : 0, ...(user && { nickName: user.nickName }) });
   });
@@ -129,6 +126,7 @@ export function registerAccountRoutes(router: Router): void {
     ok({ qrCodeUrl: `${ctx.origin}/media/wechat/follow_qr.png` }),
   );
   router.post('/v1/wx/mp/sendSummary', () => ok());
+  // The token is signed out: every later request carrying it is refused.
   router.get('/v1/user/logout', (req) => (accounts.logout(req), ok()));
   router.post('/v1/tv/login/qrcode/scan', (req) =>
     bodyOf(req).sessionId && bodyOf(req).nonce
@@ -140,7 +138,7 @@ export function registerAccountRoutes(router: Router): void {
   );
   router.post('/v1/user/update', (req, ctx) => {
     const profile = accounts.accountOf(req);
-    if (!profile) return unauthorized();
+    if (!profile) return authFailed();
     const { nickName, avatar, gender } = bodyOf(req);
     // The app sends the uploaded object's name; the record carries its public address.
     if (typeof avatar === 'string' && !uploads.has(avatar)) return badParam('avatar');
@@ -152,7 +150,7 @@ export function registerAccountRoutes(router: Router): void {
   router.post('/v1/user/ageSet', (req) => {
     const profile = accounts.accountOf(req);
     const age = bodyOf(req).age;
-    if (!profile) return unauthorized();
+    if (!profile) return authFailed();
     if (!Number.isInteger(age)) return badParam('age');
     profile.age = age as number;
     return ok();
@@ -160,7 +158,7 @@ export function registerAccountRoutes(router: Router): void {
   router.post('/v1/user/levelSet', (req) => {
     const profile = accounts.accountOf(req);
     const level = bodyOf(req).level;
-    if (!profile) return unauthorized();
+    if (!profile) return authFailed();
     if (!Number.isInteger(level)) return badParam('level');
     profile.level = level as number;
     return ok();
@@ -169,16 +167,27 @@ export function registerAccountRoutes(router: Router): void {
     ok((await dataFile(ctx, 'levels.json')).levels),
   );
   router.post('/v1/problem/submit', (req) => (bodyOf(req).content ? ok() : badParam('content')));
-  router.get('/v1/user/parental-settings', () => ok({ ...parental }));
-  router.post('/v1/user/parental-settings', (req) => {
-    Object.assign(parental, bodyOf(req));
-    return ok({ ...parental });
+  router.get('/v1/user/parental-settings', (req) => {
+    const profile = accounts.accountOf(req);
+    return profile ? ok({ ...controlsOf(profile).parental }) : authFailed();
   });
-  router.get('/v1/user/parent-control-password', () => ok(pin));
+  router.post('/v1/user/parental-settings', (req) => {
+    const profile = accounts.accountOf(req);
+    if (!profile) return authFailed();
+    const own = controlsOf(profile);
+    Object.assign(own.parental, bodyOf(req));
+    return ok({ ...own.parental });
+  });
+  router.get('/v1/user/parent-control-password', (req) => {
+    const profile = accounts.accountOf(req);
+    return profile ? ok(controlsOf(profile).pin) : authFailed();
+  });
   router.post('/v1/user/parent-control-password', (req) => {
+    const profile = accounts.accountOf(req);
+    if (!profile) return authFailed();
     const password = bodyOf(req).password;
     if (typeof password !== 'string' || !/^\d{4}$/.test(password)) return badParam('password');
-    pin = password;
+    controlsOf(profile).pin = password;
     return ok({ saved: true });
   });
   router.get('/v1/user/admin/query/:phone', (req) =>
@@ -197,4 +206,14 @@ export function registerAccountRoutes(router: Router): void {
   router.post('/v1/user/admin/updateVisibleTime', (req) =>
     bodyOf(req).targetPhone ? ok() : badParam('targetPhone'),
   );
+}
+
+function defaultParental(): Json {
+  return {
+    pictureBookChineseTranslate: true,
+    addPlanControlEnabled: false,
+    onlyPlanContentControl: false,
+    videoControlEnabled: false,
+    videoDailyTimeLimit: 30,
+  };
 }

@@ -1,5 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import type { DevRequest, Router } from '../router';
+import { fail } from '../envelope';
+import { reply, type DevRequest, type Router } from '../router';
+
+/** The real server's answer to a missing, unknown or signed-out token where an account is needed. */
+export const authFailed = () =>
+  reply.envelope(401, fail('AUTH_FAILED', '登录状态过期，请重新登录'));
 
 /** One account as the server keeps it; `token` is added when it is handed out. */
 export interface Profile {
@@ -26,7 +31,7 @@ export class AccountBook {
   private nextMember = 10002;
 
   constructor() {
-    // The demo parent that any token this server did not hand out stands for.
+    // The demo parent, who signs in with the demo phone.
     this.byId.set(10001, {
       ...member(10001, '13800000000'),
       nickName: 'Demo Parent',
@@ -38,11 +43,18 @@ export class AccountBook {
     this.byPhone.set('8613800000000', 10001);
   }
 
-  /** The account a request's bearer token belongs to; unknown tokens are the demo parent's. */
+  /**
+   * The account a request's bearer token was handed out for; null without a token and for one this
+   * server never handed out or that was signed out.
+   */
   accountOf(req: DevRequest): Profile | null {
-    const token = bearerToken(req);
-    if (token === '') return null;
-    return this.byId.get(this.byToken.get(token) ?? 10001) ?? null;
+    const id = this.byToken.get(bearerToken(req));
+    return id === undefined ? null : (this.byId.get(id) ?? null);
+  }
+
+  /** Whether the request carries a token, known or not. */
+  hasToken(req: DevRequest): boolean {
+    return bearerToken(req) !== '';
   }
 
   newVisitor(): Profile {
@@ -94,4 +106,23 @@ export function accountBookOf(router: Router): AccountBook {
   let book = books.get(router);
   if (!book) books.set(router, (book = new AccountBook()));
   return book;
+}
+
+/**
+ * The endpoint families that answer for one account: the account's own profile and settings,
+ * classes and homework, learning records, favourites and collections, works and word lists. A
+ * request to them without a token this server handed out gets `authFailed` before any handler
+ * runs. Sign-in itself, the catalogue and the families that check on their own are not listed.
+ */
+const accountPaths: readonly RegExp[] = [
+  /^\/v1\/user\/(?!phone\/login$|smsCode(\/verify)?$|wx\/(login|bindPhone)$|token\/refresh$|logout$|admin\/)/,
+  /^\/v1\/classroom\//,
+  /^\/v1\/history(\/|$)/,
+  /^\/v1\/(favorites|collection)\//,
+  /^\/v1\/mycopy(\/|$)/,
+  /^\/v1\/vocabulary\/(get(New|Review|Master|Mistake)Words|learnt|save\w+Words|delete\w+Words|updateNewWordMasterStatus|newWords\/existing|groups|groupWords)(\/|$)/,
+];
+
+export function needsAccount(rawPath: string): boolean {
+  return accountPaths.some((pattern) => pattern.test(rawPath));
 }

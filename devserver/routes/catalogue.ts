@@ -26,15 +26,17 @@ export function localDate(offset: number): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 }
 
-const learning = new WeakMap<Router, Map<string, Map<number, Json>>>();
+const learning = new WeakMap<Router, Map<number, Map<number, Json>>>();
 
-/** Learning reported by each device (the "deviceId" header), so devices never see each other's. */
-export function learningRecordsOf(router: Router, req: DevRequest): Map<number, Json> {
-  let byDevice = learning.get(router);
-  if (!byDevice) learning.set(router, (byDevice = new Map()));
-  const device = String(req.headers.deviceid ?? '');
-  let records = byDevice.get(device);
-  if (!records) byDevice.set(device, (records = new Map()));
+/**
+ * The learning one account reported, by content id: children sharing a tablet sign in to their
+ * own accounts and never see each other's, and one account sees its learning on every device.
+ */
+export function learningRecordsOf(router: Router, accountId: number): Map<number, Json> {
+  let byAccount = learning.get(router);
+  if (!byAccount) learning.set(router, (byAccount = new Map()));
+  let records = byAccount.get(accountId);
+  if (!records) byAccount.set(accountId, (records = new Map()));
   return records;
 }
 
@@ -79,7 +81,9 @@ async function searchable(ctx: RouteContext, q: string): Promise<Json[]> {
  * study reports and daily-read entries live in memory for the server's life.
  */
 export function registerCatalogueRoutes(router: Router): void {
-  const historyOf = (req: DevRequest) => learningRecordsOf(router, req);
+  // The history routes need an account (server.ts refuses them without one).
+  const historyOf = (req: DevRequest) =>
+    learningRecordsOf(router, accountBookOf(router).accountOf(req)!.id);
   const studyReports: Json[] = [];
   const dailyReads = new Map<number, Json>();
   let nextDailyId = 1;

@@ -1,9 +1,10 @@
 import { fail, ok } from '../envelope';
 import { reply, type DevRequest, type Router, type RouteContext } from '../router';
-import { accountBookOf, type Profile } from './account_book';
+import { accountBookOf, authFailed, type Profile } from './account_book';
 import { badParam, bodyOf, dataFile, intOf, notFound, type Json } from './app_data';
 import { learningRecordsOf, localDate } from './catalogue';
 import { classroomCommentsOf, provideClassData } from './classroom_teacher';
+import { buildHomeworkTasks } from './homework_tasks';
 
 interface ClassData {
   classrooms: Json[];
@@ -12,7 +13,6 @@ interface ClassData {
 }
 
 const forbidden = (msg: string) => reply.envelope(403, fail('FORBIDDEN', msg));
-const unauthorised = () => reply.envelope(401, fail('AUTH_FAILED', '请先登录'));
 
 /** Sample dates written "@-2" or "@+3T20:00:00" count from the server's today. */
 function resolveDates<T>(value: T): T {
@@ -68,8 +68,6 @@ export function registerClassroomRoutes(router: Router): void {
   let nextId = 70000;
   const load = async (ctx: RouteContext) =>
     (state ??= resolveDates(structuredClone(await dataFile<ClassData>(ctx, 'classes.json'))));
-  // The teacher's boards and comments read the same classes; a pupil sees the comments.
-  provideClassData(router, load);
   const comments = classroomCommentsOf(router);
   const classOf = (s: ClassData, id: unknown) => s.classrooms.find((c) => c.id === id);
   const homeworkOf = (s: ClassData, id: unknown) => s.homework.find((h) => h.id === id);
@@ -83,19 +81,19 @@ export function registerClassroomRoutes(router: Router): void {
     myRole: room.creatorUserId === account.id ? 1 : 2,
     memberCount: membersOf(s, room.id).length,
   });
-  const doneKinds = (account: Profile, hw: Json, task: Json, r: Json) =>
+  const doneKinds = (userId: number, hw: Json, task: Json, r: Json) =>
     requiredOf(hw, r).filter((kind) =>
-      completions.has(`${account.id}:${hw.id}:${task.id}:${r.directoryId}:${kind}`),
+      completions.has(`${userId}:${hw.id}:${task.id}:${r.directoryId}:${kind}`),
     );
+  const submissionsOf = (hw: Json, userId: number) =>
+    submissions.filter((x) => x.homeworkId === hw.id && x.userId === userId);
 
   /** The homework as one account sees it: its own learning, practices and check-ins. */
-  const seenBy = (hw: Json, account: Profile | null, req: DevRequest): Json => {
-    const learnt = learningRecordsOf(router, req);
-    const mine = account
-      ? submissions.filter((x) => x.homeworkId === hw.id && x.userId === account.id)
-      : [];
+  const seenBy = (hw: Json, userId: number): Json => {
+    const learnt = learningRecordsOf(router, userId);
+    const mine = submissionsOf(hw, userId);
     const comment = comments
-      .filter((c) => c.homeworkId === hw.id && c.memberUserId === account?.id)
+      .filter((c) => c.homeworkId === hw.id && c.memberUserId === userId)
       .at(-1);
     return {
       ...hw,
@@ -113,8 +111,8 @@ export function registerClassroomRoutes(router: Router): void {
             ...r,
             studyProgress: progress,
             studyCompleted: r.studyCompleted === true || progress >= 1,
-            submitted: account ? submitted.has(`${account.id}:${task.id}:${r.id}`) : false,
-            completedPracticeTypes: account ? doneKinds(account, hw, task, r) : [],
+            submitted: submitted.has(`${userId}:${task.id}:${r.id}`),
+            completedPracticeTypes: doneKinds(userId, hw, task, r),
           };
         }),
       })),
@@ -124,13 +122,20 @@ export function registerClassroomRoutes(router: Router): void {
   /** Runs a handler for a signed-in account with the class data loaded. */
   const signedIn =
     (
-      handler: (req: DevRequest, s: ClassData, account: Profile) => ReturnType<typeof ok> | unknown,
+      handler: (
+        req: DevRequest,
+        s: ClassData,
+        account: Profile,
+        ctx: RouteContext,
+      ) => ReturnType<typeof ok> | unknown,
     ) =>
     async (req: DevRequest, ctx: RouteContext) => {
       const account = accounts.accountOf(req);
-      if (!account) return unauthorised();
-      return handler(req, await load(ctx), account) as never;
+      if (!account) return authFailed();
+      return handler(req, await load(ctx), account, ctx) as never;
     };
+  // The teacher's boards and comments read the same classes and what each member did with them.
+  provideClassData(router, { load, seenBy, submissionsOf, requiredOf });
 
   router.get(
     '/v1/classroom/my',
@@ -258,23 +263,58 @@ export function registerClassroomRoutes(router: Router): void {
         pageSize,
         totalPage: Math.ceil(all.length / pageSize),
         totalSize: all.length,
-        items: all.slice(start, start + pageSize).map((h) => seenBy(h, account, req)),
+        items: all.slice(start, start + pageSize).map((h) => seenBy(h, account.id)),
       });
     }),
   );
-  router.get('/v1/classroom/homework/:homeworkId', async (req, ctx) => {
-    const hw = homeworkOf(await load(ctx), intOf(req.params.homeworkId));
-    return hw ? ok(seenBy(hw, accounts.accountOf(req), req)) : notFound('作业不存在');
-  });
+  // Only the members of the homework's class see it.
+  router.get(
+    '/v1/classroom/homework/:homeworkId',
+    signedIn((req, s, account) => {
+      const hw = homeworkOf(s, intOf(req.params.homeworkId));
+      if (!hw) return notFound('作业不存在');
+      if (!isMember(s, hw.classroomId, account)) return forbidden('不是该班级成员');
+      return ok(seenBy(hw, account.id));
+    }),
+  );
   router.post(
     '/v1/classroom/homework/create',
-    signedIn((req, s, account) => {
+    signedIn(async (req, s, account, ctx) => {
       const b = bodyOf(req);
       if (!classOf(s, b.classroomId)) return notFound('班级不存在');
       if (!isCreator(s, b.classroomId, account)) return forbidden('只有创建者可以布置作业');
-      const hw = { ...b, id: nextId++, createUserId: account.id, allowLateSubmit: 1, tasks: [] };
+      const problem = editProblem(b);
+      if (problem) return badParam(problem);
+      const mode = String(b.mode ?? 'CUSTOM').toUpperCase();
+      const hw: Json = {
+        ...b,
+        mode,
+        content: b.content ?? '',
+        id: nextId++,
+        createUserId: account.id,
+        allowLateSubmit: 1,
+        createTime: localNow(),
+        tasks: [],
+      };
+      if (mode === 'SERIES_SCHEDULED' || mode === 'SINGLE_RESOURCE') {
+        const built = await buildHomeworkTasks(
+          ctx,
+          {
+            id: hw.id as number,
+            mode,
+            scheduleConfigJson: b.scheduleConfigJson,
+            resourceItemsJson: b.resourceItemsJson,
+          },
+          localDate(0),
+          () => nextId++,
+        );
+        if ('refusal' in built) return badParam(built.refusal);
+        hw.tasks = built.tasks;
+        hw.taskCount = built.tasks.length;
+        hw.resourceCount = built.tasks.reduce((n, t) => n + resourcesOf(t).length, 0);
+      }
       s.homework.unshift(hw);
-      return ok(seenBy(hw, account, req));
+      return ok(seenBy(hw, account.id));
     }),
   );
   /** The homework, when the caller created its class or the homework itself. */
@@ -292,8 +332,10 @@ export function registerClassroomRoutes(router: Router): void {
       const b = bodyOf(req);
       const { hw, refusal } = managed(s, b.homeworkId, account);
       if (!hw) return refusal;
-      Object.assign(hw, { title: b.title, content: b.content, deadlineAt: b.deadlineAt });
-      return ok(seenBy(hw, account, req));
+      const problem = editProblem(b);
+      if (problem) return badParam(problem);
+      Object.assign(hw, { title: b.title, content: b.content ?? '', deadlineAt: b.deadlineAt });
+      return ok(seenBy(hw, account.id));
     }),
   );
   router.post(
@@ -329,7 +371,7 @@ export function registerClassroomRoutes(router: Router): void {
               ? tasks.filter((t) => String(t.taskDate).slice(0, 10) === today)
               : tasks;
         if (covered.length === 0) return badParam('当前没有可提交的学习任务');
-        const seen = seenBy(hw, account, req);
+        const seen = seenBy(hw, account.id);
         const seenTask = (t: Json) => tasksOf(seen).find((x) => x.id === t.id)!;
         const open = covered.flatMap((t) =>
           resourcesOf(seenTask(t)).filter(
@@ -349,6 +391,8 @@ export function registerClassroomRoutes(router: Router): void {
       const lateDate = covered.some((t) => String(t.taskDate).slice(0, 10) < today);
       const submission = {
         ...b,
+        // A series check-in without a task names the one it covers: today's.
+        homeworkTaskId: b.homeworkTaskId ?? (covered.length === 1 ? covered[0].id : null),
         id: nextId++,
         classroomId: hw.classroomId,
         userId: account.id,
@@ -362,18 +406,17 @@ export function registerClassroomRoutes(router: Router): void {
   );
   router.get(
     '/v1/classroom/homework/:homeworkId/my/history',
-    signedIn((req, _s, account) =>
-      ok(
-        submissions
-          .filter((x) => x.homeworkId === intOf(req.params.homeworkId) && x.userId === account.id)
-          .reverse(),
-      ),
-    ),
+    signedIn((req, s, account) => {
+      const hw = homeworkOf(s, intOf(req.params.homeworkId));
+      if (!hw) return notFound('作业不存在');
+      if (!isMember(s, hw.classroomId, account)) return forbidden('不是该班级成员');
+      return ok([...submissionsOf(hw, account.id)].reverse());
+    }),
   );
   // Only a member of the homework's class may report, and only for a resource of the task.
   router.post('/v1/classroom/homework/practice/complete', async (req, ctx) => {
     const account = accounts.accountOf(req);
-    if (!account) return unauthorised();
+    if (!account) return authFailed();
     const { homeworkId, homeworkTaskId, directoryId, practiceType } = bodyOf(req);
     if (!Number.isInteger(practiceType) || (practiceType as number) < 1) {
       return badParam('practiceType');
@@ -389,4 +432,21 @@ export function registerClassroomRoutes(router: Router): void {
     completions.add(`${account.id}:${homeworkId}:${homeworkTaskId}:${directoryId}:${practiceType}`);
     return ok();
   });
+}
+
+/**
+ * What the edit dialog and the wizard refuse before sending, refused here too: a blank title, a
+ * description that is no text, a deadline that is not a local date-time.
+ */
+function editProblem(b: Json): string | null {
+  if (typeof b.title !== 'string' || b.title.trim() === '') return '请输入作业标题';
+  if (b.content !== undefined && b.content !== null && typeof b.content !== 'string') {
+    return 'content';
+  }
+  const deadline = b.deadlineAt;
+  if (deadline === undefined || deadline === null) return null;
+  if (typeof deadline !== 'string' || !/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/.test(deadline)) {
+    return 'deadlineAt';
+  }
+  return null;
 }

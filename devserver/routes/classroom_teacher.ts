@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { fail, ok } from '../envelope';
 import { reply, type DevRequest, type PlainReply, type RouteContext, type Router } from '../router';
-import { accountBookOf, type Profile } from './account_book';
+import { accountBookOf, authFailed, type Profile } from './account_book';
 import { bodyOf, dataFile, intOf, notFound, type Json } from './app_data';
 
 /** The classes as the class routes keep them. */
@@ -17,13 +17,21 @@ interface TeacherData {
   memberDetails: Record<string, Json>;
 }
 
-type ClassDataLoader = (ctx: RouteContext) => Promise<ClassData>;
-const classData = new WeakMap<Router, ClassDataLoader>();
+/** What the class routes share: their classes, and each member's view of a homework. */
+export interface ClassRoutesShare {
+  load: (ctx: RouteContext) => Promise<ClassData>;
+  /** The homework as one member sees it: learning, practices and check-ins per resource. */
+  seenBy: (hw: Json, userId: number) => Json;
+  submissionsOf: (hw: Json, userId: number) => Json[];
+  /** The practice kinds a resource requires. */
+  requiredOf: (hw: Json, resource: Json) => number[];
+}
+const classData = new WeakMap<Router, ClassRoutesShare>();
 const comments = new WeakMap<Router, Json[]>();
 
 /** The class routes hand over how they load their classes, so both see the same copy. */
-export function provideClassData(router: Router, load: ClassDataLoader): void {
-  classData.set(router, load);
+export function provideClassData(router: Router, share: ClassRoutesShare): void {
+  classData.set(router, share);
 }
 
 /** The teachers' comments of one server, newest last. */
@@ -41,7 +49,6 @@ interface Found {
 }
 
 const forbidden = (msg: string) => reply.envelope(403, fail('FORBIDDEN', msg));
-const signInFirst = () => reply.envelope(401, fail('AUTH_FAILED', '请先登录'));
 const nowText = () => format(new Date(), "yyyy-MM-dd'T'HH:mm:ss");
 
 /**
@@ -59,7 +66,7 @@ export function registerClassroomTeacherRoutes(router: Router): void {
   const memberOf = (classes: ClassData, hw: Json, userId: unknown) =>
     (classes.members[String(hw.classroomId)] ?? []).find((m) => m.userId === userId);
   const load = async (ctx: RouteContext) => {
-    const classes = await classData.get(router)!(ctx);
+    const classes = await classData.get(router)!.load(ctx);
     teacher ??= withToday(
       structuredClone(await dataFile<TeacherData>(ctx, 'classroom_teacher.json')),
     );
@@ -78,7 +85,7 @@ export function registerClassroomTeacherRoutes(router: Router): void {
     homeworkId: unknown,
   ): Promise<Found | PlainReply> => {
     const account = accounts.accountOf(req);
-    if (!account) return signInFirst();
+    if (!account) return authFailed();
     const { classes, teacher: t } = await load(ctx);
     const hw = homeworkOf(classes, t, homeworkId);
     if (!hw) return notFound('no homework');
@@ -93,7 +100,8 @@ export function registerClassroomTeacherRoutes(router: Router): void {
     const found = await creatorsHomework(req, ctx, id);
     if ('kind' in found) return found;
     const board = found.t.boards[String(id)];
-    return ok(board ?? emptyBoard(found.hw, found.classes, lastComment));
+    const share = classData.get(router)!;
+    return ok(board ?? progressBoard(found.hw, found.classes, share, lastComment));
   });
 
   router.get(
@@ -107,12 +115,28 @@ export function registerClassroomTeacherRoutes(router: Router): void {
       if (detail) return ok(detail);
       const member = memberOf(found.classes, found.hw, memberUserId);
       if (!member) return notFound('成员不存在');
+      const share = classData.get(router)!;
+      const progress = memberProgress(found.hw, member, share);
+      const history = share.submissionsOf(found.hw, member.userId as number);
       return ok({
         homeworkId: id,
         classroomId: found.hw.classroomId,
         memberUserId,
         nickName: member.nickName,
         avatar: member.avatar,
+        studyProgress: progress.studyProgress,
+        studyCompleted: progress.studyCompleted,
+        hasSubmitted: progress.hasSubmitted,
+        lateSubmitted: progress.lateSubmitted,
+        submittedAt: history.at(-1)?.submittedAt ?? null,
+        selectedResourceCount: progress.studied.length,
+        resources: progress.studied.map((r) => ({
+          directoryId: r.directoryId,
+          categoryType: r.categoryType,
+          title: r.title,
+          imageUrl: r.imageUrl,
+        })),
+        submissionHistory: [...history].reverse(),
         latestComment: lastComment(id, memberUserId),
       });
     },
@@ -166,23 +190,162 @@ function withToday(data: TeacherData): TeacherData {
   return data;
 }
 
-/** A homework without a sample board: its class's members, none started yet. */
-function emptyBoard(
+/** A resource is done when it was learnt to the end with every practice it requires. */
+function resourceDone(hw: Json, r: Json, share: ClassRoutesShare): boolean {
+  const done = (r.completedPracticeTypes as number[] | undefined) ?? [];
+  return r.studyCompleted === true && share.requiredOf(hw, r).every((k) => done.includes(k));
+}
+
+const mean = (values: number[]) =>
+  values.length === 0 ? 0 : values.reduce((a, b) => a + b, 0) / values.length;
+
+/** The task a board reports on: today's, else the last one before today, else the first. */
+function currentTaskOf(tasks: Json[], today: string): Json | null {
+  const dated = tasks.map((t) => ({ t, day: String(t.taskDate ?? '').slice(0, 10) }));
+  return (
+    dated.find((d) => d.day === today)?.t ??
+    dated.filter((d) => d.day < today).at(-1)?.t ??
+    tasks[0] ??
+    null
+  );
+}
+
+/** When a task closes: its day at the schedule's daily deadline, or the homework's own deadline. */
+function taskDeadline(hw: Json, task: Json): string | null {
+  try {
+    const time = (JSON.parse(String(hw.scheduleConfigJson)) as Json).deadlineTime;
+    if (typeof time === 'string' && /^\d{2}:\d{2}$/.test(time)) {
+      return `${String(task.taskDate).slice(0, 10)}T${time}:00`;
+    }
+  } catch {
+    // no schedule
+  }
+  return typeof hw.deadlineAt === 'string' ? hw.deadlineAt : null;
+}
+
+/** One member's learning and check-ins over a homework and over one of its tasks. */
+function memberProgress(hw: Json, member: Json, share: ClassRoutesShare, task?: Json | null) {
+  const userId = member.userId as number;
+  const view = share.seenBy(hw, userId);
+  const tasks = (view.tasks as Json[]) ?? [];
+  const all = tasks.flatMap((t) => (t.resources as Json[]) ?? []);
+  const history = share.submissionsOf(hw, userId);
+  const now = nowText();
+  const summary = (resources: Json[], checkIns: Json[], deadline: string | null) => {
+    const progress = mean(resources.map((r) => Number(r.studyProgress ?? 0)));
+    const hasSubmitted = checkIns.length > 0;
+    return {
+      studyProgress: progress,
+      studyCompleted: resources.length > 0 && resources.every((r) => resourceDone(hw, r, share)),
+      hasLearningDetail: progress > 0,
+      hasSubmitted,
+      lateSubmitted: checkIns.some((x) => x.isLate === 1),
+      overdueUnsubmitted: !hasSubmitted && deadline !== null && deadline < now,
+    };
+  };
+  const whole = summary(all, history, typeof hw.deadlineAt === 'string' ? hw.deadlineAt : null);
+  const own = task ? tasks.find((t) => t.id === task.id) : undefined;
+  const current = own
+    ? summary(
+        (own.resources as Json[]) ?? [],
+        history.filter((x) => x.homeworkTaskId === own.id),
+        taskDeadline(hw, own),
+      )
+    : whole;
+  const status = current.hasSubmitted
+    ? current.lateSubmitted
+      ? 'SUBMITTED_LATE'
+      : 'SUBMITTED_ON_TIME'
+    : current.studyCompleted
+      ? 'LEARNED_NOT_SUBMITTED'
+      : current.overdueUnsubmitted
+        ? 'MISSED'
+        : current.hasLearningDetail
+          ? 'IN_PROGRESS'
+          : 'NOT_STARTED';
+  return {
+    ...whole,
+    studied: all.filter((r) => Number(r.studyProgress ?? 0) > 0),
+    completedResourceCount: all.filter((r) => resourceDone(hw, r, share)).length,
+    totalResourceCount: all.length,
+    current,
+    status,
+    latestSubmission: history.at(-1) ?? null,
+  };
+}
+
+/**
+ * The board of a homework without a sample one, computed from the class's members, their
+ * check-ins and their learning records: the whole homework, and its current task.
+ */
+function progressBoard(
   hw: Json,
   classes: ClassData,
+  share: ClassRoutesShare,
   lastComment: (homeworkId: unknown, memberUserId: unknown) => Json | null,
 ): Json {
-  const members = (classes.members[String(hw.classroomId)] ?? []).filter((m) => m.role !== 1);
+  const room = classes.classrooms.find((c) => c.id === hw.classroomId);
+  const participates = room?.creatorMode === 2 || room?.creatorMode === 'participant';
+  const members = (classes.members[String(hw.classroomId)] ?? []).filter(
+    (m) => m.role !== 1 || participates,
+  );
+  const task = currentTaskOf(
+    (hw.tasks as Json[] | undefined) ?? [],
+    format(new Date(), 'yyyy-MM-dd'),
+  );
+  const rows = members.map((m) => ({ m, p: memberProgress(hw, m, share, task) }));
+  const count = (test: (p: (typeof rows)[number]['p']) => boolean) =>
+    rows.filter((r) => test(r.p)).length;
+  const submitted = count((p) => p.hasSubmitted);
+  const currentSubmitted = count((p) => p.current.hasSubmitted);
   return {
     homeworkId: hw.id,
     classroomId: hw.classroomId,
     mode: hw.mode,
     memberCount: members.length,
-    notStartedCount: members.length,
-    items: members.map((m) => ({
+    submittedCount: submitted,
+    onTimeSubmittedCount: count((p) => p.hasSubmitted && !p.lateSubmitted),
+    lateSubmittedCount: count((p) => p.lateSubmitted),
+    startedCount: count((p) => p.hasLearningDetail || p.hasSubmitted),
+    completedStudyCount: count((p) => p.studyCompleted),
+    notStartedCount: count((p) => !p.hasLearningDetail && !p.hasSubmitted),
+    overdueUnsubmittedCount: count((p) => p.overdueUnsubmitted),
+    completionRate: members.length === 0 ? 0 : submitted / members.length,
+    currentTask: task && {
+      taskDate: task.taskDate,
+      deadlineAt: taskDeadline(hw, task),
+      resourceCount: ((task.resources as Json[] | undefined) ?? []).length,
+      memberCount: members.length,
+      submittedCount: currentSubmitted,
+      lateSubmittedCount: count((p) => p.current.lateSubmitted),
+      learnedButUnsubmittedCount: count((p) => p.status === 'LEARNED_NOT_SUBMITTED'),
+      notStartedCount: count((p) => p.status === 'NOT_STARTED'),
+      overdueUnsubmittedCount: count((p) => p.current.overdueUnsubmitted),
+      studyCompletionCount: count((p) => p.current.studyCompleted),
+      submissionRate: members.length === 0 ? 0 : currentSubmitted / members.length,
+    },
+    items: rows.map(({ m, p }) => ({
       userId: m.userId,
       nickName: m.nickName,
       avatar: m.avatar,
+      role: m.role,
+      hasSubmitted: p.hasSubmitted,
+      lateSubmitted: p.lateSubmitted,
+      overdueUnsubmitted: p.overdueUnsubmitted,
+      studyProgress: p.studyProgress,
+      studyCompleted: p.studyCompleted,
+      hasLearningDetail: p.hasLearningDetail,
+      completedResourceCount: p.completedResourceCount,
+      totalResourceCount: p.totalResourceCount,
+      currentTaskStatus: p.status,
+      currentTaskHasSubmitted: p.current.hasSubmitted,
+      currentTaskLateSubmitted: p.current.lateSubmitted,
+      currentTaskOverdueUnsubmitted: p.current.overdueUnsubmitted,
+      currentTaskStudyProgress: p.current.studyProgress,
+      currentTaskStudyCompleted: p.current.studyCompleted,
+      currentTaskHasLearningDetail: p.current.hasLearningDetail,
+      currentTaskSubmittedAt: p.latestSubmission?.submittedAt ?? null,
+      latestSubmission: p.latestSubmission,
       latestComment: lastComment(hw.id, m.userId),
     })),
   };

@@ -12,8 +12,8 @@ export type Favourites = Map<number, FavouriteEntry>;
 const stores = new WeakMap<Router, (req: DevRequest) => Favourites>();
 
 /**
- * The favourites of each account of one server (its route table); a request without a token is
- * the demo parent's. The demo parent starts with the home feed's "我的收藏" books and the series
+ * The favourites of each account of one server (its route table); a request without a valid token
+ * has none. The demo parent starts with the home feed's "我的收藏" books and the series
  * 110, every other account with none; the works routes change them, and every family whose
  * answers list content reads them for the nodes' favourite flag.
  */
@@ -23,7 +23,9 @@ export function favouritesOf(router: Router): (req: DevRequest) => Favourites {
     const accounts = accountBookOf(router);
     const byAccount = new Map<number, Favourites>();
     store = (req) => {
-      const id = accounts.accountOf(req)?.id ?? 10001;
+      const id = accounts.accountOf(req)?.id;
+      // Without an account nothing is a favourite.
+      if (id === undefined) return new Map();
       let own = byAccount.get(id);
       if (!own) {
         const sample = id === 10001 ? [1001, 1003, 110] : [];

@@ -2,7 +2,7 @@ import { createHmac, randomBytes, randomUUID } from 'node:crypto';
 import type { ControlState } from '../control';
 import { fail, ok, type Envelope } from '../envelope';
 import { reply, type Handler, type Reply, type Router } from '../router';
-import { accountBookOf } from './account_book';
+import { accountBookOf, authFailed } from './account_book';
 
 /**
  * The client core's endpoints: token refresh, signed uploads with their PUT target, the client
@@ -13,10 +13,13 @@ export function registerNetRoutes(router: Router): void {
   const accounts = accountBookOf(router);
   router.get(
     '/v1/user/token/refresh',
-    // Without a token the server hands out a new visitor account, as after a logout.
-    scripted('/v1/user/token/refresh', (req) =>
-      ok(accounts.withToken(accounts.accountOf(req) ?? accounts.newVisitor())),
-    ),
+    // Without a token the server hands out a new visitor account, as after a logout; a token it
+    // never handed out, or one signed out, is refused.
+    scripted('/v1/user/token/refresh', (req) => {
+      if (!accounts.hasToken(req)) return ok(accounts.withToken(accounts.newVisitor()));
+      const account = accounts.accountOf(req);
+      return account ? ok(accounts.withToken(account)) : authFailed();
+    }),
   );
 
   router.get(

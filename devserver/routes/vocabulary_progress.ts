@@ -1,6 +1,6 @@
 import { fail, ok } from '../envelope';
-import { reply, type DevRequest, type Router } from '../router';
-import { accountBookOf } from './account_book';
+import type { DevRequest, Router } from '../router';
+import { accountBookOf, authFailed } from './account_book';
 import { badParam, bodyOf, intOf, type Json } from './app_data';
 
 /**
@@ -199,7 +199,7 @@ export function registerVocabularyProgressRoutes(router: Router): void {
   /** The signed-in account and the path's book, or the failure to answer. */
   const target = (req: DevRequest) => {
     const account = accountOf(req);
-    if (account === null) return { failure: reply.envelope(401, fail('AUTH_FAILED', '请先登录')) };
+    if (account === null) return { failure: authFailed() };
     const bookId = intOf(req.params.bookId);
     if (req.params.bookId !== undefined && (bookId === null || bookId < 1)) {
       return { failure: badParam('bookId') };
@@ -289,7 +289,7 @@ export function registerVocabularyProgressRoutes(router: Router): void {
 
   router.post('/v1/vocabulary/progress/snapshots', (req) => {
     const account = accountOf(req);
-    if (account === null) return reply.envelope(401, fail('AUTH_FAILED', '请先登录'));
+    if (account === null) return authFailed();
     const body = bodyOf(req);
     const problem = snapshotProblem(body);
     if (problem) return progressFail.invalid(problem);

@@ -1,6 +1,6 @@
 import { fail, ok } from '../envelope';
 import { reply, type DevRequest, type Router, type RouteContext } from '../router';
-import { accountBookOf } from './account_book';
+import { accountBookOf, authFailed } from './account_book';
 import { bodyOf, dataFile, type Json } from './app_data';
 
 interface SampleChallenge extends Json {
@@ -38,7 +38,6 @@ function sessionProblem(body: Json): string | null {
 // A validation refusal answers plain 400, as the server's request checks do: the app drops it.
 const refused = (field: string) =>
   reply.json(400, { status: 400, error: 'Bad Request', message: `invalid ${field}` });
-const signInFirst = () => reply.envelope(401, fail('AUTH_FAILED', '请先登录'));
 
 /** Word-match sessions and challenges: attempts and rankings per account, kept in memory. */
 export function registerWordGameRoutes(router: Router): void {
@@ -84,7 +83,7 @@ export function registerWordGameRoutes(router: Router): void {
 
   router.post('/v1/wordGame/session/finish', (req) => {
     const account = accountOf(req);
-    if (!account) return signInFirst();
+    if (!account) return authFailed();
     const body = bodyOf(req);
     const problem = sessionProblem(body);
     if (problem) return refused(problem);
@@ -117,7 +116,7 @@ export function registerWordGameRoutes(router: Router): void {
 
   router.post('/v1/wordGame/challenge/start', async (req, ctx) => {
     const account = accountOf(req);
-    if (!account) return signInFirst();
+    if (!account) return authFailed();
     const id = String(bodyOf(req).challengeId ?? '');
     const challenge = await challengeOf(ctx, id);
     if (!challenge) return reply.envelope(404, fail('NOT_FOUND', '挑战不存在或已被清理'));
@@ -129,7 +128,7 @@ export function registerWordGameRoutes(router: Router): void {
 
   router.post('/v1/wordGame/challenge/submit', async (req, ctx) => {
     const account = accountOf(req);
-    if (!account) return signInFirst();
+    if (!account) return authFailed();
     const body = bodyOf(req);
     const id = String(body.challengeId ?? '');
     const challenge = await challengeOf(ctx, id);

@@ -61,8 +61,9 @@ export function registerWordRoutes(router: Router): void {
     }
     return { words: table!, sample };
   };
-  // A request without a token reads the demo parent's lists, as before accounts had their own.
-  const accountIdOf = (req: DevRequest) => accountBook.accountOf(req)?.id ?? 10001;
+  // The list routes need an account (server.ts refuses them without one); the lookups that read
+  // the shared table use the lists of no account.
+  const accountIdOf = (req: DevRequest) => accountBook.accountOf(req)?.id ?? 0;
   const stateOf = async (req: DevRequest, ctx: RouteContext) => {
     const { words, sample } = await load(ctx);
     const account = accountIdOf(req);

@@ -34,7 +34,7 @@ export function registerWorksRoutes(router: Router): void {
       .sort((a, b) => Number(b.isPinned) - Number(a.isPinned));
     const start = (Math.max(pageNum, 1) - 1) * pageSize;
     return ok({
-      userId: accountBookOf(router).accountOf(req)?.id ?? 10001,
+      userId: accountBookOf(router).accountOf(req)?.id,
       favorites: {
         items: all.slice(start, start + pageSize),
         pageIndex: pageNum,

@@ -793,13 +793,27 @@ async function booksToRepeat(): Promise<BookRecord[]> {
   return listedBooks(catalogue).filter((listing) => !own.has(listing.id as number));
 }
 
+/** The book a published story of the library is made of (its covers are the story's own). */
+async function storyBookOf(id: number): Promise<number | undefined> {
+  try {
+    const text = await readFile(path.join(dataDir, 'stories', `${id}.json`), 'utf8');
+    const page = /\/media\/books\/(\d+)\/page/.exec(text);
+    return page ? Number(page[1]) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 async function buildRepeatedBooks(
   listings: BookRecord[],
   built: Map<number, BookRecord>,
 ): Promise<void> {
   for (const listing of listings) {
     const coverOf = /\/media\/books\/(\d+)\/cover\./.exec(String(listing.imageUrl ?? ''));
-    const source = built.get(Number(coverOf?.[1])) ?? built.get(stories[0].id)!;
+    const source =
+      built.get(Number(coverOf?.[1])) ??
+      built.get((await storyBookOf(Number(listing.id))) ?? 0) ??
+      built.get(stories[0].id)!;
     await writeJson(
       path.join(dataDir, 'books', `${String(listing.id)}.json`),
       repeatedBook(listing, source),

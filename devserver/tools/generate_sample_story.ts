@@ -52,13 +52,27 @@ interface BookPage {
   }[];
 }
 
-interface Book {
+export interface Book {
   title: string;
   titleTrans: string;
   introTrans: string;
   level: string;
   words: { id: number; wordEn: string }[];
-  items: BookPage[];
+  items: (BookPage & { imageUrl: string; cleanImageUrl: string; mediaUrl: string })[];
+}
+
+/** Where a story built from a book is published, and what differs from its book. */
+export interface StorySource {
+  bookId: number;
+  directoryId: number;
+  storyId: string;
+  title: string;
+  titleCn: string;
+  level: string;
+  /** The cover drawn for the story's own title. */
+  coverUrl: string;
+  videoUrl: string;
+  practice: Record<string, unknown> | null;
 }
 
 const seconds = (ms: number) => ms / 1000;
@@ -79,30 +93,51 @@ function stageRect([left, lower, right, upper]: BookWord['box']) {
 
 const pageKey = (n: number) => `p${String(n).padStart(2, '0')}`;
 
-export function buildStoryDescriptor(book: Book): Record<string, unknown> {
-  const media = `{origin}/media/books/${bookId}`;
+/** The sample story's source: book 1001 as it is, with a practice section written for it. */
+const sampleSource = (book: Book): StorySource => ({
+  bookId,
+  directoryId: sampleStoryId,
+  storyId: 'sample.pip-the-puppy',
+  title: book.title,
+  titleCn: book.titleTrans,
+  level: book.level,
+  coverUrl: `{origin}/media/books/${bookId}/cover.jpg`,
+  videoUrl: `{origin}/media/stories/${sampleStoryId}/story.mp4`,
+  practice: samplePractice,
+});
+
+/** The file name ending of an address, e.g. ".jpg". */
+const extensionOf = (address: string) => /\.[a-z0-9]+$/.exec(address)?.[0] ?? '';
+
+export function buildStoryDescriptor(
+  book: Book,
+  source: StorySource = sampleSource(book),
+): Record<string, unknown> {
+  const { directoryId } = source;
   const mediaUrls: Record<string, string> = {
-    'reading/00-cover.jpg': `${media}/cover.jpg`,
-    'reading/video-poster.jpg': `${media}/cover.jpg`,
-    'video/story.mp4': `{origin}/media/stories/${sampleStoryId}/story.mp4`,
+    'reading/00-cover.jpg': source.coverUrl,
+    'reading/video-poster.jpg': source.coverUrl,
+    'video/story.mp4': source.videoUrl,
   };
   const pages: Record<string, unknown>[] = [
     { id: 'cover', image: 'reading/00-cover.jpg', words: [] },
   ];
-  const pageIds: Record<string, number> = { cover: sampleStoryId * 100 };
+  const pageIds: Record<string, number> = { cover: directoryId * 100 };
   const captions: Record<string, unknown>[] = [];
   const chapters: Record<string, unknown>[] = [];
   book.items.forEach((page, i) => {
     const key = pageKey(i + 1);
     const n = i + 1;
-    mediaUrls[`reading/${key}.jpg`] = `${media}/page${n}.jpg`;
-    mediaUrls[`reading/${key}-clean.jpg`] = `${media}/page${n}_clean.jpg`;
-    mediaUrls[`audio/${key}.mp3`] = `${media}/page${n}.mp3`;
-    pageIds[key] = sampleStoryId * 100 + n;
+    const picture = `reading/${key}${extensionOf(page.imageUrl)}`;
+    const clean = `reading/${key}-clean${extensionOf(page.cleanImageUrl)}`;
+    mediaUrls[picture] = page.imageUrl;
+    mediaUrls[clean] = page.cleanImageUrl;
+    mediaUrls[`audio/${key}.mp3`] = page.mediaUrl;
+    pageIds[key] = directoryId * 100 + n;
     pages.push({
       id: key,
-      image: `reading/${key}.jpg`,
-      cleanImage: `reading/${key}-clean.jpg`,
+      image: picture,
+      cleanImage: clean,
       audio: `audio/${key}.mp3`,
       en: page.contentEn,
       cn: page.contentCn,
@@ -134,16 +169,16 @@ export function buildStoryDescriptor(book: Book): Record<string, unknown> {
   });
   const wordIds = Object.fromEntries(book.words.map((w) => [w.wordEn, w.id]));
   return {
-    storyId: 'sample.pip-the-puppy',
+    storyId: source.storyId,
     learningRevision: '1.0.0',
-    directoryId: sampleStoryId,
+    directoryId,
     contentVersionId: 1,
     mediaUrls,
     story: {
-      title: book.title,
-      titleCn: book.titleTrans,
+      title: source.title,
+      titleCn: source.titleCn,
       intro: book.introTrans,
-      level: book.level,
+      level: source.level,
       scenes: [],
       pageIds,
       wordIds,
@@ -153,26 +188,28 @@ export function buildStoryDescriptor(book: Book): Record<string, unknown> {
         video: { cleanFile: 'video/story.mp4' },
         chapters,
         pages,
-        practice: {
-          version: 1,
-          schemaVersion: 2,
-          wordPages: { puppy: 'p01', ball: 'p02', tree: 'p04', happy: 'p05' },
-          wordImages: { puppy: 'reading/p01-clean.jpg' },
-          shooting: ['puppy', 'ball', 'tree', 'happy'],
-          listen: [
-            { id: 'listen-ball', page: 'p02', word: 'ball', choices: ['tree', 'ball', 'puppy'] },
-            { id: 'listen-happy', page: 'p05', word: 'happy', choices: ['happy', 'puppy'] },
-          ],
-          match: ['puppy', 'ball', 'tree'],
-          fill: [
-            { id: 'fill-tree', page: 'p04', word: 'tree', choices: ['tree', 'ball', 'happy'] },
-            { id: 'fill-red', page: 'p02', word: 'red', choices: ['happy', 'red'] },
-          ],
-        },
+        ...(source.practice && { practice: source.practice }),
       },
     },
   };
 }
+
+const samplePractice = {
+  version: 1,
+  schemaVersion: 2,
+  wordPages: { puppy: 'p01', ball: 'p02', tree: 'p04', happy: 'p05' },
+  wordImages: { puppy: 'reading/p01-clean.jpg' },
+  shooting: ['puppy', 'ball', 'tree', 'happy'],
+  listen: [
+    { id: 'listen-ball', page: 'p02', word: 'ball', choices: ['tree', 'ball', 'puppy'] },
+    { id: 'listen-happy', page: 'p05', word: 'happy', choices: ['happy', 'puppy'] },
+  ],
+  match: ['puppy', 'ball', 'tree'],
+  fill: [
+    { id: 'fill-tree', page: 'p04', word: 'tree', choices: ['tree', 'ball', 'happy'] },
+    { id: 'fill-red', page: 'p02', word: 'red', choices: ['happy', 'red'] },
+  ],
+};
 
 /** The sample story as published without its practice section, under its own directory. */
 export function buildUnpractisedStoryDescriptor(book: Book): Record<string, unknown> {
@@ -187,17 +224,22 @@ export function buildUnpractisedStoryDescriptor(book: Book): Record<string, unkn
   };
 }
 
-async function writeVideo(book: Book): Promise<void> {
-  const media = path.join(dataDir, 'media', 'books', String(bookId));
-  const out = path.join(dataDir, 'media', 'stories', String(sampleStoryId));
+/** The story video of a book: its page pictures as a slideshow over the book's audio. */
+export async function writeVideo(
+  book: Book,
+  sourceBookId: number,
+  storyDir: number,
+): Promise<void> {
+  const media = path.join(dataDir, 'media', 'books', String(sourceBookId));
+  const out = path.join(dataDir, 'media', 'stories', String(storyDir));
   await mkdir(out, { recursive: true });
   const work = await mkdtemp(path.join(os.tmpdir(), 'oska-story-'));
   try {
-    const list = book.items.flatMap((p, i) => [
-      `file '${path.join(media, `page${i + 1}.jpg`)}'`,
+    const list = book.items.flatMap((p) => [
+      `file '${path.join(media, path.basename(p.imageUrl))}'`,
       `duration ${seconds(p.endTimeMsInFullAudio - p.startTimeMsInFullAudio)}`,
     ]);
-    list.push(`file '${path.join(media, `page${book.items.length}.jpg`)}'`);
+    list.push(`file '${path.join(media, path.basename(book.items.at(-1)!.imageUrl))}'`);
     await writeFile(path.join(work, 'pages.txt'), `${list.join('\n')}\n`);
     // Small on purpose: a 240 × 180 slideshow at 2 frames a second, 16 kbit/s mono speech.
     await exec('ffmpeg', [
@@ -263,7 +305,7 @@ async function main(): Promise<void> {
     path.join(dataDir, 'stories', `${unpractisedStoryId}.json`),
     `${JSON.stringify(buildUnpractisedStoryDescriptor(book), null, 1)}\n`,
   );
-  await writeVideo(book);
+  await writeVideo(book, bookId, sampleStoryId);
   console.log(`sample stories ${sampleStoryId} and ${unpractisedStoryId} written`);
 }
 

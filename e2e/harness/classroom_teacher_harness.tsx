@@ -29,7 +29,8 @@ MmkvManager.saveUser(
   OskaUser.fromJson({
     id: 10001,
     type: 1,
-    token: query.get('token') ?? 'dev-teacher',
+    // A token devserver handed out to the creator; it refuses any other.
+    token: query.get('token') ?? '',
     phone: '86138',
   }),
 );

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import { createServer } from 'node:net';
 import { startDevServer, type DevServer } from '../../../devserver/server';
 import type { JournalEntry } from '../../../devserver/journal';
+import { signIn } from '../../../devserver/http_test_client';
 import { MyNetConfig } from '../my_net_config';
 import { setUpNet, type NetSetUp } from '../net/net_test_support';
 import type { Result } from '../net/result';
@@ -17,14 +18,19 @@ export interface ApiTestServer {
   expectOnly(expected: RequestShape): Promise<void>;
   control(patch: unknown): Promise<void>;
   net(setUp?: NetSetUp): Promise<void>;
+  /** A token this server hands out at sign-in, of `phone` (the demo parent's by default). */
+  signIn(phone?: string): Promise<string>;
   /** Points the client at a port nobody listens on. */
   goOffline(): Promise<void>;
 }
 
 export function setUpApiTestServer(): ApiTestServer {
   let server: DevServer;
+  // The demo parent's token, handed out by this server as to the app at sign-in.
+  let token = '';
   beforeAll(async () => {
     server = await startDevServer({ port: 0 });
+    token = await signIn(server.url);
   });
   afterAll(() => server.close());
   const api: ApiTestServer = {
@@ -51,7 +57,8 @@ export function setUpApiTestServer(): ApiTestServer {
       expect(res.status).toBe(200);
     },
     net: (setUp = {}) =>
-      setUpNet({ baseUrl: `${server.url}/`, user: { id: 5, type: 1, token: 't' }, ...setUp }),
+      setUpNet({ baseUrl: `${server.url}/`, user: { id: 10001, type: 1, token }, ...setUp }),
+    signIn: (phone) => signIn(server.url, phone),
     async goOffline() {
       MyNetConfig.customBaseUrl = `http://127.0.0.1:${await closedPort()}/`;
       MyNetConfig.init();

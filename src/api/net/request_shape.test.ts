@@ -2,6 +2,7 @@ import { createServer } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDevServer, type DevServer } from '../../../devserver/server';
 import type { JournalEntry } from '../../../devserver/journal';
+import { signIn } from '../../../devserver/http_test_client';
 import { startupServices } from '../../app/app_init';
 import { GlobalStateManager } from '../../manager/global_state_manager';
 import { MmkvManager } from '../../manager/mmkv_manager';
@@ -15,9 +16,12 @@ import type { Result } from './result';
 import { setUpNet, type NetSetUp } from './net_test_support';
 
 let server: DevServer;
+// A token the server handed out at sign-in: it refuses to renew one it never did.
+let signedIn = '';
 
 beforeAll(async () => {
   server = await startDevServer({ port: 0 });
+  signedIn = await signIn(server.url);
 });
 afterAll(() => server.close());
 
@@ -103,7 +107,7 @@ describe('request shape', () => {
 
 describe('token refresh', () => {
   it('the start-up refresh goes out even right after another one, which a plain second call may not', async () => {
-    await net({ user: { id: 5, type: 1, token: 'old' } });
+    await net({ user: { id: 10001, type: 1, token: signedIn } });
     expect((await MyApi.updateAuthorizationToken()).isSuccess).toBe(true);
     expect((await MyApi.updateAuthorizationToken()).isSuccess).toBe(false);
     await startupServices.updateAuthorizationToken();
@@ -111,7 +115,7 @@ describe('token refresh', () => {
   });
 
   it('a request sent while the refresh is out waits for it and carries the new token', async () => {
-    await net({ user: { id: 5, type: 1, token: 'old' } });
+    await net({ user: { id: 10001, type: 1, token: signedIn } });
     const refresh = MyApi.updateAuthorizationToken();
     const config = get('/v1/config');
     await Promise.all([refresh, config]);
@@ -121,7 +125,7 @@ describe('token refresh', () => {
   });
 
   it('ten simultaneous 401 answers cause exactly one refresh request', async () => {
-    await net({ user: { id: 5, type: 1, token: 'old' } });
+    await net({ user: { id: 10001, type: 1, token: signedIn } });
     await control({
       netFailures: {
         '/v1/upload/publicUrl': { status: 401, result: 'AUTH_FAILED', msg: '过期', times: 10 },
@@ -148,7 +152,7 @@ describe('token refresh', () => {
   });
 
   it('a refused refresh of a registered account clears the token and raises the login notice', async () => {
-    await net({ user: { id: 5, type: 1, token: 'old' } });
+    await net({ user: { id: 10001, type: 1, token: signedIn } });
     GlobalStateManager.isLoginValueNotifier.value = true;
     let loginPageRequests = 0;
     GlobalStateManager.showLoginPage.addListener(() => loginPageRequests++);
@@ -160,7 +164,7 @@ describe('token refresh', () => {
     const refused = await MyApi.updateAuthorizationToken();
     expect(refused.toString()).toBe('Result<OskaUser>.failure(msg: no, code: 401)');
     expect(MmkvManager.getUser()?.token).toBeUndefined();
-    expect(MmkvManager.getUser()?.id).toBe(5);
+    expect(MmkvManager.getUser()?.id).toBe(10001);
     expect(GlobalStateManager.isLoginValueNotifier.value).toBe(false);
     expect(loginPageRequests).toBe(1);
     // Not throttled afterwards, and it goes out without a token.
@@ -174,7 +178,7 @@ describe('token refresh', () => {
     ['a sign-out', null],
     ['another sign-in', { id: 7, type: 1, token: 'new-7' }],
   ])('drops a refresh answer that arrives after %s', async (_what, next) => {
-    await net({ user: { id: 5, type: 1, token: 'old' } });
+    await net({ user: { id: 10001, type: 1, token: signedIn } });
     const pending = MyApi.updateAuthorizationToken();
     MmkvManager.saveUser(next ? OskaUser.fromJson(next) : null);
     await pending;

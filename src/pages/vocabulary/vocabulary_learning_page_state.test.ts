@@ -56,6 +56,8 @@ const dayKey = () => VocabularyQuestDateKeys.dateKey(Clock.date());
 
 let session: ScriptedAudioSession;
 let states: VocabularyLearningPageState[] = [];
+// This device's sign-in as the demo parent, the account whose progress the tests follow.
+let homeToken = '';
 
 /** A fresh process of this device, signed in, with sync on. */
 async function startSignedIn(user: { id: number; token: string }) {
@@ -71,7 +73,8 @@ async function startSignedIn(user: { id: number; token: string }) {
 }
 
 beforeEach(async () => {
-  await startSignedIn({ id: account, token: 'dev-home' });
+  homeToken ||= await api.signIn();
+  await startSignedIn({ id: account, token: homeToken });
   // A child who chose the Starter book; a first start would show the KET book.
   new VocabularyLearningPreferences().selectBook(starter);
 });
@@ -105,7 +108,7 @@ async function openHome(
 }
 
 /** Another device of the same account, with a store of its own. */
-function otherDevice(accountId = String(account), token = 'dev-other') {
+function otherDevice(accountId: string, token: string) {
   const texts = new Map<string, string>();
   return new VocabularyProgressSyncRepository({
     store: new MmkvVocabularyProgressStateStore(
@@ -314,7 +317,7 @@ describe('the vocabulary home state', () => {
   });
 
   it("rebuilds today's plan from a READY server state carrying today's plan markers", async () => {
-    const other = otherDevice();
+    const other = otherDevice(String(account), await api.signIn());
     other.queueDeviceSnapshot({
       accountId: String(account),
       bookId: food,
@@ -331,7 +334,7 @@ describe('the vocabulary home state', () => {
       levelStars: { [`${food}_${dayKey()}_wordCard`]: 3 },
     });
     expect((await other.flushCurrentAccount()).status).toBe('synced');
-    MmkvManager.saveUser(OskaUser.fromJson({ id: account, type: 1, token: 'dev-home' }));
+    MmkvManager.saveUser(OskaUser.fromJson({ id: account, type: 1, token: homeToken }));
 
     const { state } = await openHome((s) => {
       s.preferences.selectBook(food);

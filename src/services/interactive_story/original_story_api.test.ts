@@ -7,7 +7,9 @@ import { FarmStoryContent } from './farm_story_content';
 import { InteractiveStoryDefinition } from './interactive_story_definition';
 import { OriginalStoryApi } from './original_story_api';
 import { OriginalStoryException } from './original_story_exception';
-import { requireValidStoryLearning } from './story_practice_plan';
+import { OriginalStoryCatalog, resetOriginalStoryCatalogForTests } from './original_story_catalog';
+import { storyLibraryRootId } from './original_story_directory';
+import { requireValidStoryLearning, StoryPracticePlan } from './story_practice_plan';
 
 const server = setUpApiTestServer();
 
@@ -25,6 +27,33 @@ async function loadSample(): Promise<FarmStoryContent> {
   const definition = InteractiveStoryDefinition.remote(await OriginalStoryApi.describe(9001));
   return FarmStoryContent.fromDefinition(definition, 'story:9001');
 }
+
+describe('the story library on devserver', () => {
+  it('publishes every story it lists, under its tile’s title, with a cover of its own', async () => {
+    resetOriginalStoryCatalogForTests();
+    const tiles = await OriginalStoryCatalog.load(storyLibraryRootId);
+    expect(tiles.length).toBeGreaterThan(20);
+    const stories = await Promise.all(
+      tiles.map(async (tile) => {
+        const definition = InteractiveStoryDefinition.remote(
+          await OriginalStoryApi.describe(tile.directoryId!),
+        );
+        const content = FarmStoryContent.fromDefinition(definition, `story:${tile.directoryId}`);
+        const directory = tile.descriptor!.directory as JsonMap;
+        return {
+          titled: String(directory.title).startsWith(definition.title),
+          practice: content.manifest.practice ? StoryPracticePlan.fromContent(content) : null,
+          cover: directory.imageUrl,
+        };
+      }),
+    );
+    expect(stories.filter((s) => !s.titled)).toEqual([]);
+    // The sample story and its twin without practice share the sample book's cover.
+    expect(new Set(stories.map((s) => s.cover)).size).toBe(stories.length - 1);
+    // Only the twin waits for its practice section; every other one's is sound.
+    expect(stories.filter((s) => s.practice === null)).toHaveLength(1);
+  });
+});
 
 describe('the sample story from devserver', () => {
   it('converts into one book page per manifest page, the words boxed where the book prints them', async () => {

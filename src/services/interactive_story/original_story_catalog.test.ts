@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpApiTestServer } from '../../api/my_api/api_test_support';
 import { MmkvManager } from '../../manager/mmkv_manager';
+import { OskaUser } from '../../models/user/oska_user';
 import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
 import { fileSystemLayer } from '../../platform/storage/file_system';
 import { manualClock, setClock, systemClock } from '../../core/clock';
@@ -24,9 +25,11 @@ const root = storyLibraryRootId;
 
 const ids = (stories: readonly InteractiveStoryDefinition[]) => stories.map((s) => s.directoryId);
 
-beforeEach(() => {
-  // The demo parent: the account devserver refreshes an unknown token for.
-  signInAs(10001);
+let demoToken = '';
+beforeEach(async () => {
+  // The demo parent, signed in: a 401 makes the client renew the token, which must stay valid.
+  demoToken ||= await server.signIn();
+  MmkvManager.saveUser(OskaUser.fromJson({ id: 10001, type: 1, token: demoToken }));
   resetOriginalStoryCatalogForTests();
   OriginalStoryDirectory.resetForTests();
 });

@@ -45,8 +45,8 @@ describe('whether sync is on', () => {
   });
 
   it('names the account in decimal and the session by server and account', () => {
-    expect(M.currentAccountId).toBe('5');
-    expect(M._currentSessionKey()).toBe(`${api.url}/|5`);
+    expect(M.currentAccountId).toBe('10001');
+    expect(M._currentSessionKey()).toBe(`${api.url}/|10001`);
     MmkvManager.saveUser(OskaUser.fromJson({ id: 0, type: 1, token: 't' }));
     expect(M.currentAccountId).toBe('');
   });
@@ -68,7 +68,7 @@ describe('the manager', () => {
     M.recordLocalProgress(3, 2, [1, 2]);
     M.recordLocalProgress(3, 3, [1, 2, 3]);
     expect(M.syncedLearnedWordIds(3)).toEqual([1, 2, 3]);
-    expect(M.repository.outbox('5').map((e) => e.type)).toEqual([
+    expect(M.repository.outbox('10001').map((e) => e.type)).toEqual([
       'SNAPSHOT_UPLOAD',
       'SNAPSHOT_UPLOAD',
       'LEARNING_EVENT',
@@ -77,18 +77,18 @@ describe('the manager', () => {
 
     // Turned on, sync sends what waits without being asked.
     await M.refreshFeature();
-    await vi.waitFor(() => expect(M.repository.outbox('5')).toEqual([]), { timeout: 5000 });
+    await vi.waitFor(() => expect(M.repository.outbox('10001')).toEqual([]), { timeout: 5000 });
     expect((await api.journal()).filter((e) => e.method === 'POST')).toHaveLength(3);
     expect(await publish(0)).toEqual({ status: 'featureDisabled', count: 0 });
     expect(M.syncedLearnedWordIds(0)).toEqual([]);
-    expect(M.repository.outbox('5')).toEqual([]);
+    expect(M.repository.outbox('10001')).toEqual([]);
   });
 
   it('captures earlier progress as one legacy upload, then sends learning events', async () => {
     await M.refreshFeature();
     M.recordLocalProgress(3, 2, [1, 2]);
     M.recordLocalProgress(3, 3, [1, 2, 3]);
-    expect(M.repository.outbox('5').map((e) => [e.type, e.payload.wordId])).toEqual([
+    expect(M.repository.outbox('10001').map((e) => [e.type, e.payload.wordId])).toEqual([
       ['SNAPSHOT_UPLOAD', undefined],
       ['LEARNING_EVENT', 3],
     ]);
@@ -112,7 +112,7 @@ describe('the manager', () => {
     });
     expect((await M.syncNow()).status).toBe('featureDisabled');
     expect(M.isEnabled).toBe(false);
-    expect(M.repository.outbox('5')[0].attemptCount).toBe(1);
+    expect(M.repository.outbox('10001')[0].attemptCount).toBe(1);
   });
 
   it('reads a book after flushing and files it for the account that asked', async () => {

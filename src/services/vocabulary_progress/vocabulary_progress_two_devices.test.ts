@@ -62,8 +62,8 @@ function device(deviceId: string, token: string) {
 
 describe('two devices of one account', () => {
   it('carries progress recorded on one device to the other', async () => {
-    const a = device('device-a', 'dev-aaa');
-    const b = device('device-b', 'dev-bbb');
+    const a = device('device-a', await api.signIn());
+    const b = device('device-b', await api.signIn());
     await a.run(async () => {
       a.repo.recordLocalProgress(account, 42, a.deviceId, 3, [1, 2, 3]);
       expect(await a.repo.flushCurrentAccount()).toEqual({ status: 'synced', count: 3 });
@@ -88,8 +88,8 @@ describe('two devices of one account', () => {
   });
 
   it('meets a separate history with CONFLICT and applies the snapshot the user keeps', async () => {
-    const a = device('device-a', 'dev-aaa');
-    const b = device('device-b', 'dev-bbb');
+    const a = device('device-a', await api.signIn());
+    const b = device('device-b', await api.signIn());
     await a.run(async () => {
       a.repo.recordLocalProgress(account, 43, a.deviceId, 2, [1, 2]);
       a.publish(43, [1, 2], ['43_20260305_review']);
@@ -161,7 +161,7 @@ describe('two devices of one account', () => {
   });
 
   it('parks an event the server refuses for good and keeps syncing the rest', async () => {
-    const a = device('device-a', 'dev-aaa');
+    const a = device('device-a', await api.signIn());
     await a.run(async () => {
       a.repo.recordLocalProgress(account, 44, a.deviceId, 1, [1]);
       await api.control({

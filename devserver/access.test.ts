@@ -1,0 +1,170 @@
+// Who may do what: every endpoint family that answers for an account or a class, tried by each
+// caller the real server refuses.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { jsonCall, signIn } from './http_test_client';
+import { startDevServer, type DevServer } from './server';
+
+let server: DevServer;
+const tokens: Record<string, string> = {};
+beforeAll(async () => {
+  server = await startDevServer({ port: 0, encrypt: false });
+  // The demo parent made classes 501 and 502 and holds homework 9010 in 501.
+  tokens.demo = await signIn(server.url);
+  tokens.none = '';
+  tokens.forged = 'forged-garbage';
+  tokens.signedOut = await signIn(server.url);
+  await jsonCall(server.url, 'GET', '/v1/user/logout', tokens.signedOut);
+  tokens.otherAccount = await signIn(server.url, '8613700006601');
+  tokens.otherClass = await signIn(server.url, '8613700006602');
+  await call('POST', '/v1/classroom/join', tokens.otherClass, { joinCode: 'ABC123' });
+});
+afterAll(() => server.close());
+
+type Answer = { status: number; result: string; msg: string; data?: unknown };
+
+async function call(method: string, path: string, token: string, body?: unknown) {
+  const { status, json } = await jsonCall(server.url, method, path, token, body);
+  return { status, ...(json as Omit<Answer, 'status'>) };
+}
+
+const signInAgain = [401, 'AUTH_FAILED'];
+const notMember = [403, 'FORBIDDEN'];
+
+// [family, method, path, body]: each needs the demo parent's own account or class 501.
+const classFamilies: [string, string, string, unknown?][] = [
+  ['homework detail', 'GET', '/v1/classroom/homework/9010'],
+  ['homework list', 'GET', '/v1/classroom/501/homework/page?pageNum=1&pageSize=10'],
+  ['check-in history', 'GET', '/v1/classroom/homework/9010/my/history'],
+  ['members', 'GET', '/v1/classroom/501/members'],
+  ['progress board', 'GET', '/v1/classroom/homework/9010/progress'],
+  ['member detail', 'GET', '/v1/classroom/homework/9010/progress/member/30001'],
+  [
+    'comment',
+    'POST',
+    '/v1/classroom/homework/comment/save',
+    { homeworkId: 9010, memberUserId: 30001, content: '好' },
+  ],
+  [
+    'homework update',
+    'POST',
+    '/v1/classroom/homework/update',
+    { homeworkId: 9010, title: 'x', content: '', deadlineAt: null },
+  ],
+  ['homework delete', 'POST', '/v1/classroom/homework/delete', { homeworkId: 9010 }],
+  [
+    'check-in',
+    'POST',
+    '/v1/classroom/homework/submit',
+    { homeworkId: 9010, homeworkTaskId: 9510, content: '' },
+  ],
+  [
+    'practice report',
+    'POST',
+    '/v1/classroom/homework/practice/complete',
+    { homeworkId: 9010, homeworkTaskId: 9510, directoryId: 1003, practiceType: 1 },
+  ],
+  [
+    'member removal',
+    'POST',
+    '/v1/classroom/member/remove',
+    { classroomId: 501, memberUserId: 30001 },
+  ],
+  ['class rename', 'POST', '/v1/classroom/name/update', { classroomId: 501, name: 'x' }],
+];
+
+// Families of the caller's own account: only a token this server handed out reaches them.
+const accountFamilies: [string, string, string, unknown?][] = [
+  ['my classes', 'GET', '/v1/classroom/my'],
+  ['profile', 'POST', '/v1/user/update', { nickName: 'x' }],
+  ['parental settings', 'GET', '/v1/user/parental-settings'],
+  ['parental PIN', 'POST', '/v1/user/parent-control-password', { password: '1234' }],
+  ['WeChat binding', 'GET', '/v1/user/wx/status'],
+  ['learning records', 'GET', '/v1/history?pageId=0&categoryType=0'],
+  ['learning report', 'POST', '/v1/history/updateHistory/1001', { currentNum: 1, totalNum: 4 }],
+  ['favourites', 'GET', '/v1/favorites/getUserFavorites?pageNum=1&pageSize=20&type=0'],
+  ['favourite add', 'POST', '/v1/favorites/addUserFavorites', { directoryIds: [1002] }],
+  ['collections', 'GET', '/v1/collection/list'],
+  ['works', 'GET', '/v1/mycopy'],
+  ['new words', 'GET', '/v1/vocabulary/getNewWords?pageNum=1&pageSize=50'],
+  ['word groups', 'GET', '/v1/vocabulary/groups'],
+  ['word progress', 'GET', '/v1/vocabulary/progress/books/1053397'],
+  ['word game', 'POST', '/v1/wordGame/session/finish', {}],
+  ['story learning', 'GET', '/v1/story-learning/9001'],
+  ['token refresh', 'GET', '/v1/user/token/refresh'],
+];
+
+describe('the refusals of the real server', () => {
+  it.each(classFamilies)('%s: only the class answers', async (_family, method, path, body) => {
+    const outcome = async (caller: string) => {
+      const a = await call(method, path, tokens[caller], body);
+      return [a.status, a.result];
+    };
+    expect({
+      none: await outcome('none'),
+      forged: await outcome('forged'),
+      signedOut: await outcome('signedOut'),
+      otherAccount: await outcome('otherAccount'),
+      otherClass: await outcome('otherClass'),
+    }).toEqual({
+      none: signInAgain,
+      forged: signInAgain,
+      signedOut: signInAgain,
+      otherAccount: notMember,
+      otherClass: notMember,
+    });
+  });
+
+  it.each(accountFamilies)('%s: only a live token answers', async (_family, method, path, body) => {
+    for (const caller of ['forged', 'signedOut']) {
+      const a = await call(method, path, tokens[caller], body);
+      expect([caller, a.status, a.result]).toEqual([caller, ...signInAgain]);
+    }
+    // Without a token, refresh hands out a visitor; everything else asks to sign in.
+    if (path !== '/v1/user/token/refresh') {
+      const a = await call(method, path, '', body);
+      expect([a.status, a.result]).toEqual(signInAgain);
+    }
+  });
+
+  it('answers the message the app shows for a lost sign-in', async () => {
+    const a = await call('GET', '/v1/classroom/my', tokens.forged);
+    expect(a.msg).toBe('登录状态过期，请重新登录');
+  });
+});
+
+describe('another account', () => {
+  it('sees none of the demo parent’s favourites, PIN, learning or classes', async () => {
+    await call('POST', '/v1/user/parent-control-password', tokens.demo, { password: '4321' });
+    await call('POST', '/v1/history/updateHistory/2003', tokens.demo, {
+      currentNum: 5,
+      totalNum: 5,
+    });
+    const seen = async (token: string) => {
+      const favourites = await call(
+        'GET',
+        '/v1/favorites/getUserFavorites?pageNum=1&pageSize=20&type=0',
+        token,
+      );
+      const history = await call('GET', '/v1/history?pageId=0&categoryType=0', token);
+      const classes = await call('GET', '/v1/classroom/my', token);
+      return {
+        favourites: (favourites.data as { favorites: { items: unknown[] } }).favorites.items.length,
+        pin: (await call('GET', '/v1/user/parent-control-password', token)).data,
+        read2003: (history.data as { items: { id: number }[] }).items.some((n) => n.id === 2003),
+        classes: (classes.data as unknown[]).length,
+      };
+    };
+    expect(await seen(tokens.demo)).toEqual({
+      favourites: 3,
+      pin: '4321',
+      read2003: true,
+      classes: 3,
+    });
+    expect(await seen(tokens.otherAccount)).toEqual({
+      favourites: 0,
+      pin: '',
+      read2003: false,
+      classes: 0,
+    });
+  });
+});
