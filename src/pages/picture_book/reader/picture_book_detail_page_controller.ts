@@ -161,7 +161,7 @@ export class PictureBookDetailPageController {
   onCompanionVideo: (() => Promise<void>) | null = null;
   /** Where the reader's toasts go; each one refuses a step, so none looks like a success. */
   toast: (context: ReaderContext | null, message: string) => void = (context, message) =>
-    MyToast.showFailureToast(context, message);
+    MyToast.showToast(context, message, 'failure');
   /** The dialogs of the next-book step; the detail page installs the real ones. */
   readerPorts: ReaderNextBookPorts = {
     offerCheckIn: () => {},

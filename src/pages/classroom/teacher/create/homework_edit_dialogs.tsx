@@ -37,7 +37,7 @@ function EditHomeworkDialog({
 
   const save = async () => {
     if (title.trim() === '') {
-      MyToast.showFailureToast(null, '请输入作业标题');
+      MyToast.showToast(null, '请输入作业标题', 'failure');
       return;
     }
     const result = await MyApi.updateClassroomHomework({
@@ -49,10 +49,10 @@ function EditHomeworkDialog({
     result.when({
       success: () => {
         if (route.isActive) route.pop();
-        MyToast.showToast(null, '作业已更新');
+        MyToast.showToast(null, '作业已更新', 'plain');
         void host.reloadData();
       },
-      failure: (msg) => MyToast.showFailureToast(null, msg),
+      failure: (msg) => MyToast.showToast(null, msg, 'failure'),
     });
   };
 
@@ -119,9 +119,9 @@ export async function confirmDeleteHomework(
   const result = await MyApi.deleteClassroomHomework(homework.id);
   result.when({
     success: () => {
-      MyToast.showToast(null, '作业已删除');
+      MyToast.showToast(null, '作业已删除', 'plain');
       void host.reloadData();
     },
-    failure: (msg) => MyToast.showFailureToast(null, msg),
+    failure: (msg) => MyToast.showToast(null, msg, 'failure'),
   });
 }
