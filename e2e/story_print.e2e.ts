@@ -57,6 +57,18 @@ it('builds the booklet with the served Chinese font, previews it, saves it as a 
     Math.round((420.94 * 144) / 72),
   );
 
+  // The screen's own controls are styled, none a native grey button.
+  const looks = await page
+    .locator('.story-print-tabs button, .story-print-pager-bar button, .story-print-how')
+    .evaluateAll((buttons) =>
+      buttons.map((b) => {
+        const style = getComputedStyle(b);
+        return `${b.textContent}: ${style.borderTopStyle} ${style.backgroundColor}`;
+      }),
+    );
+  expect(looks).toHaveLength(5);
+  for (const look of looks) expect(look).not.toMatch(/outset|rgb\(239, 239, 239\)/);
+
   const save = page.getByRole('button', { name: '保存 PDF' });
   const [download] = await Promise.all([page.waitForEvent('download'), save.click()]);
   await expectPipBooklet(download);
