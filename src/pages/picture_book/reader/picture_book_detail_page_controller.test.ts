@@ -95,8 +95,11 @@ describe('page loop', () => {
       await turnTo(h, 2);
       await vi.advanceTimersByTimeAsync(1999);
       expect(h.reader.currentPageIndex).toBe(2);
+      h.view.moves.length = 0;
       await vi.advanceTimersByTimeAsync(1);
       expect(h.reader.currentPageIndex).toBe(expected);
+      // The silent page slides on as a turn does, it does not jump.
+      expect(h.view.moves).toEqual(autoTurn ? ['animate 3'] : []);
     },
   );
 

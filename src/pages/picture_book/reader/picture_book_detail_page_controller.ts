@@ -614,6 +614,15 @@ export class PictureBookDetailPageController {
       }
       if (autoPlay && Settings.isAutoPageTurnOpen()) {
         this._silentPageTimer.start(silentPageDelayMs, () => {
+          // Slides on as any turn does; the view reports the page once it settles.
+          const view = this.pageController;
+          if (view) {
+            view.animateToPage(this.getRealPage({ index: index + 1 }), {
+              durationMs: pageTurnMs,
+              curve: fastOutSlowIn,
+            });
+            return;
+          }
           void this.onPageChange(index + 1, context, { autoPlay });
           this.onRebuild();
         });
