@@ -3,6 +3,8 @@ import type { IncomingMessage } from 'node:http';
 // The app runs from another loopback port in the browser, or inside the Android WebView.
 const loopbackOrigin = /^https?:\/\/(localhost|127(\.\d{1,3}){3}|\[::1\])(:\d{1,5})?$/;
 const headerList = /^[A-Za-z0-9!#$%&'*+.^_`|~-]+(\s*,\s*[A-Za-z0-9!#$%&'*+.^_`|~-]+)*$/;
+const exposedHeaders =
+  'Content-Range, Accept-Ranges, Content-Length, Content-Type, ETag, Last-Modified';
 const defaultAllowedHeaders = 'Authorization, deviceId, Content-Type, Range, user-agent';
 
 export function isAllowedOrigin(origin: string): boolean {
@@ -15,10 +17,27 @@ export function corsHeaders(req: IncomingMessage): Record<string, string> {
   if (!origin || !isAllowedOrigin(origin)) return {};
   return {
     'Access-Control-Allow-Origin': origin,
-    'Access-Control-Expose-Headers':
-      'Content-Range, Accept-Ranges, Content-Length, Content-Type, ETag, Last-Modified',
+    'Access-Control-Expose-Headers': exposedHeaders,
     Vary: 'Origin',
   };
+}
+
+/**
+ * The headers of a media answer, as the storage host sends them: on every answer, so that an
+ * image first loaded as a plain `<img>` (which sends no Origin) is still readable when the PDF
+ * builder fetches it with CORS, and `Vary: Origin` so a cache never hands one caller's answer
+ * to another.
+ */
+export function mediaCorsHeaders(req: IncomingMessage): Record<string, string> {
+  const origin = req.headers.origin;
+  if (origin === undefined) {
+    return {
+      'Access-Control-Allow-Origin': '*',
+      'Access-Control-Expose-Headers': exposedHeaders,
+      Vary: 'Origin',
+    };
+  }
+  return { ...corsHeaders(req), Vary: 'Origin' };
 }
 
 /** The answer headers of a preflight: the app's own and x- headers are allowed by echoing them. */

@@ -321,6 +321,22 @@ describe('CORS', () => {
   });
 });
 
+describe('media headers, as the storage host sends them', () => {
+  // An <img> sends no Origin; the PDF builder's CORS fetch of the same file must not be refused
+  // by a cached answer without the CORS headers.
+  it.each([
+    ['no Origin', {}, '*'],
+    ['the app', { Origin: 'http://127.0.0.1:5173' }, 'http://127.0.0.1:5173'],
+    ['another site', { Origin: 'http://example.com' }, undefined],
+  ])('answers a caller with %s, varying on Origin', async (_n, headers, allowed) => {
+    for (const file of ['/media/books/1001/cover.jpg', '/media/books/1001/none.jpg']) {
+      const res = await get(file, headers);
+      expect(res.headers['access-control-allow-origin']).toBe(allowed);
+      expect(res.headers.vary).toBe('Origin');
+    }
+  });
+});
+
 describe('settings', () => {
   it('reads the environment when options are absent', () => {
     const env = {

@@ -2,7 +2,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { applyControlPatch, takeFileFault, takeNetFailure, type ControlState } from './control';
-import { corsHeaders, preflightHeaders } from './cors';
+import { corsHeaders, mediaCorsHeaders, preflightHeaders } from './cors';
 import { createEnvelopeCipher, encodeEnvelope, fail } from './envelope';
 import { e2eTagOf, Journal } from './journal';
 import { EmulatedLink } from './link';
@@ -63,6 +63,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     const query = new URLSearchParams(queryAt < 0 ? '' : url.slice(queryAt + 1));
 
     if (rawPath.startsWith(mediaPrefix)) {
+      for (const [name, value] of Object.entries(mediaCorsHeaders(req))) res.setHeader(name, value);
       // Media requests are journalled too (without a body), so tests can count block fetches.
       const entry = journal.record({
         method,

@@ -4,10 +4,34 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, newDeviceContext } from './browser';
+import type { Browser, Download } from 'playwright-core';
+import {
+  launchBrowser,
+  newDeviceContext,
+  openHomeAfterConsent,
+  signInOnLoginPage,
+  type DeviceName,
+} from './browser';
 
 const exec = promisify(execFile);
+
+/** The saved booklet of 小狗皮普, read back: four pages holding the story's own words. */
+async function expectPipBooklet(download: Download): Promise<void> {
+  expect(download.suggestedFilename()).toBe('小狗皮普_对折小书.pdf');
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'story-print-'));
+  try {
+    const file = path.join(dir, 'booklet.pdf');
+    await download.saveAs(file);
+    const { stdout: info } = await exec('pdfinfo', [file]);
+    expect(info).toMatch(/^Pages:\s+4$/m);
+    const { stdout: text } = await exec('pdftotext', ['-layout', file, '-']);
+    for (const words of ['This is Pip.', 'Pip finds the ball', 'Good dog, Pip!', 'Lumo · LuMo']) {
+      expect(text).toContain(words);
+    }
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
 let browser: Browser;
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -33,22 +57,21 @@ it('builds the booklet with the served Chinese font, previews it, saves it as a 
     Math.round((420.94 * 144) / 72),
   );
 
+  // The screen's own controls are styled, none a native grey button.
+  const looks = await page
+    .locator('.story-print-tabs button, .story-print-pager-bar button, .story-print-how')
+    .evaluateAll((buttons) =>
+      buttons.map((b) => {
+        const style = getComputedStyle(b);
+        return `${b.textContent}: ${style.borderTopStyle} ${style.backgroundColor}`;
+      }),
+    );
+  expect(looks).toHaveLength(5);
+  for (const look of looks) expect(look).not.toMatch(/outset|rgb\(239, 239, 239\)/);
+
   const save = page.getByRole('button', { name: '保存 PDF' });
   const [download] = await Promise.all([page.waitForEvent('download'), save.click()]);
-  expect(download.suggestedFilename()).toBe('小狗皮普_对折小书.pdf');
-  const dir = await mkdtemp(path.join(os.tmpdir(), 'story-print-'));
-  try {
-    const file = path.join(dir, 'booklet.pdf');
-    await download.saveAs(file);
-    const { stdout: info } = await exec('pdfinfo', [file]);
-    expect(info).toMatch(/^Pages:\s+4$/m);
-    const { stdout: text } = await exec('pdftotext', ['-layout', file, '-']);
-    for (const words of ['This is Pip.', 'Pip finds the ball', 'Good dog, Pip!', 'Lumo · LuMo']) {
-      expect(text).toContain(words);
-    }
-  } finally {
-    await rm(dir, { recursive: true, force: true });
-  }
+  await expectPipBooklet(download);
 
   // Enlarged, the page follows two fingers moving apart.
   await cover.click();
@@ -77,3 +100,34 @@ it('builds the booklet with the served Chinese font, previews it, saves it as a 
     .toBeGreaterThan(2);
   await context.close();
 }, 90_000);
+
+// The detail page shows the cover as a plain image first; the booklet's builder then fetches the
+// same file with CORS, which a cached answer without the CORS headers would refuse.
+it.each<DeviceName>(['phone', 'tablet'])(
+  'prints the booklet from the story detail page of the app on a %s',
+  async (device) => {
+    const page = await openHomeAfterConsent(browser, device, '[data-testid="home-page-view"]');
+    await page.getByText('Lumo分级').first().click();
+    // An account of this run and device of its own.
+    const phone = `13${device === 'phone' ? 7 : 8}${String(process.pid % 1e4).padStart(4, '0')}${String(Date.now() % 1e4).padStart(4, '0')}`;
+    await signInOnLoginPage(page, phone);
+    const shown = () => page.locator('.app-page:not([hidden])').last();
+    await shown().getByText('Level A', { exact: true }).click();
+    const cover = page.waitForResponse(
+      (r) => r.request().resourceType() === 'image' && r.url().endsWith('/books/1001/cover.jpg'),
+    );
+    await shown().getByText('小狗皮普').first().click();
+    await page.getByRole('heading', { name: '小狗皮普' }).waitFor();
+    const headers = await (await cover).allHeaders();
+    expect([headers['access-control-allow-origin'], headers.vary]).toEqual(['*', 'Origin']);
+
+    await page.getByRole('button', { name: '打印成书' }).click();
+    await page.getByText('封面 · 1/6').waitFor({ timeout: 30_000 });
+    const save = page.getByRole('button', { name: '保存 PDF' });
+    await expect.poll(() => save.isEnabled()).toBe(true);
+    const [download] = await Promise.all([page.waitForEvent('download'), save.click()]);
+    await expectPipBooklet(download);
+    await page.context().close();
+  },
+  90_000,
+);

@@ -55,10 +55,10 @@ describe('the quest map and the word-book settings', () => {
       await shoot(page, `map_${device}`);
 
       const locked = map.locator('.quest-map-node[data-state="locked"] button').first();
-      // Announced as disabled, it still answers a tap with the reason.
+      // Announced as disabled, it still answers a tap with the reason, as a refusal.
       await locked.click({ force: true });
       await expect
-        .poll(() => page.getByRole('status').first().textContent())
+        .poll(() => page.getByRole('alert').first().textContent())
         .toContain('先完成前面的关卡哦');
       await page.context().close();
     }

@@ -1,3 +1,4 @@
+import type { NoticeKind } from '../constants/notice_kind';
 import type { PickSource } from '../platform/storage/file_picker';
 import { debugPrint } from '../utils/log/debug_print';
 
@@ -17,10 +18,8 @@ export interface NoticeAlertOptions {
  * the app's toast, notices, alert and sheets, so no layer below the widget kit imports a view.
  */
 export interface ApiNoticePort {
-  /** A short notice; `context` is the calling page when there is one. */
-  toast(message: string, context?: unknown): void;
-  /** A failure or a refusal, shown so that it never looks like a success. */
-  failureToast(message: string, context?: unknown): void;
+  /** A short notice of the given kind; `context` is the calling page when there is one. */
+  toast(message: string, kind: NoticeKind, context?: unknown): void;
   /** A notice that reports a failure. */
   error(message: string): void;
   /** The two-button alert; `onConfirm` runs on the second button. Answers once it closes. */
@@ -38,7 +37,6 @@ export interface ApiNoticePort {
 // Until the shell fills the port (tests, workers) notices go to the console and sheets cancel.
 const unfilled: ApiNoticePort = {
   toast: (message) => debugPrint('notice', message),
-  failureToast: (message) => debugPrint('notice', message),
   error: (message) => debugPrint('notice', message),
   alert: (content) => {
     debugPrint('notice', content);

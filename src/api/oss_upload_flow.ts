@@ -77,19 +77,19 @@ export async function runUploadFlow(
   const fileName = dot > 0 ? picked.name.slice(0, dot) : picked.name;
   const extension = dot > 0 ? picked.name.slice(dot + 1) : '';
   if (callbacks.onStart) callbacks.onStart();
-  else apiNotice.toast('开始上传', context);
+  else apiNotice.toast('开始上传', 'plain', context);
   let result: Result<FileUploadResultModel>;
   try {
     result = await upload(biz, extension, picked.path, { fileName, ...size });
   } catch {
     // The upload answers failures itself; this only keeps the callbacks' promise.
-    apiNotice.failureToast('上传失败:-1:上传失败', context);
+    apiNotice.toast('上传失败:-1:上传失败', 'failure', context);
     return fail();
   }
   result.when({
     success: (file) => callbacks.onSuccess(file),
     failure: (msg, code) => {
-      apiNotice.failureToast(`上传失败:${code}:${msg}`, context);
+      apiNotice.toast(`上传失败:${code}:${msg}`, 'failure', context);
       fail();
     },
   });

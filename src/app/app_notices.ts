@@ -11,8 +11,7 @@ import { chooseUploadSource } from '../widgets/sheets/upload_source_sheet';
 /** Fills the notice ports of the layers below the views with the app's toast, alert and sheets. */
 export function installAppNotices(): void {
   installApiNotice({
-    toast: (message, context) => MyToast.showToast(context ?? null, message),
-    failureToast: (message, context) => MyToast.showFailureToast(context ?? null, message),
+    toast: (message, kind, context) => MyToast.showToast(context ?? null, message, kind),
     error: (message) => Notice.error(message),
     alert: (content, onConfirm, { barrierDismissible, ...options }) =>
       showDialog(
@@ -26,6 +25,6 @@ export function installAppNotices(): void {
     chooseUploadSource,
     permitSource: permitPickSource,
   });
-  logShareHooks.toast = (text) => MyToast.showToast(null, text);
+  logShareHooks.toast = (text, kind) => MyToast.showToast(null, text, kind);
   installShareDialog();
 }

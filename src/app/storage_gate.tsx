@@ -39,7 +39,7 @@ export function installStorageNotices(): () => void {
     const now = Date.now();
     if (now - lastToast < writeToastGapMs) return;
     lastToast = now;
-    MyToast.showFailureToast(null, storageWriteFailedToast);
+    MyToast.showToast(null, storageWriteFailedToast, 'failure');
   });
 }
 

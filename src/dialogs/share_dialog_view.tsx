@@ -64,7 +64,7 @@ function ShareSheet({ request }: { request: ShareRequest }) {
     () => shareToWx(request, 1),
     async () => {
       await clipboardLayer.get().setText(shareCopyText(request));
-      Notice.toast('已经复制到粘贴板');
+      Notice.toast('已经复制到粘贴板', 'plain');
     },
     () => MyUtils.shareUrlBySys(more.current, request.subtitle, request.title, request.url),
   ]);

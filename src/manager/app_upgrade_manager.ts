@@ -38,17 +38,17 @@ export class AppUpgradeManager {
     result.when({
       success: (config) => {
         if (!config) {
-          apiNotice.failureToast('检查更新失败，请求去应用市场更新');
+          apiNotice.toast('检查更新失败，请求去应用市场更新', 'failure');
           return;
         }
         MmkvManager.saveAppConfig(config);
         if ((config.upgrade ?? 1) <= 1) {
-          apiNotice.toast('当前已是最新版本');
+          apiNotice.toast('当前已是最新版本', 'plain');
           return;
         }
         GlobalStateManager.requestUpgradeAlert();
       },
-      failure: () => apiNotice.failureToast('检查更新失败，请求去应用市场更新'),
+      failure: () => apiNotice.toast('检查更新失败，请求去应用市场更新', 'failure'),
     });
   }
 
@@ -66,13 +66,13 @@ export class AppUpgradeManager {
     if ((config?.upgrade ?? 1) <= 1 || url === '') return;
     if (!isAcceptedUpgradeUrl(url)) {
       console.warn(`upgrade link refused: ${url}`);
-      apiNotice.failureToast('应用文件下载失败：下载地址不安全');
+      apiNotice.toast('应用文件下载失败：下载地址不安全', 'failure');
       return;
     }
     const launched = await urlLauncherLayer
       .get()
       .launch(url.trim())
       .catch(() => false);
-    if (!launched) apiNotice.failureToast('应用文件下载失败');
+    if (!launched) apiNotice.toast('应用文件下载失败', 'failure');
   }
 }

@@ -400,7 +400,7 @@ export class GoRouterManager {
   ): void {
     const items = list?.items;
     if (!list || !items?.length) {
-      apiNotice.failureToast('暂无数据，当前无法磨耳朵');
+      apiNotice.toast('暂无数据，当前无法磨耳朵', 'failure');
       return;
     }
     let start = items.findIndex((item) => item.id !== 0 && item.id === startItemId);

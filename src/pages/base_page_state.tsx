@@ -66,7 +66,7 @@ export const backgroundListening = {
 /** How the base shows a failed load's message; the app-wide loading overlay's error toast. */
 export const basePageMessages = {
   showError(message: string): void {
-    MyToast.showFailureToast(null, message);
+    MyToast.showToast(null, message, 'failure');
   },
 };
 

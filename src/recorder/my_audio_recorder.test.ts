@@ -65,9 +65,9 @@ describe('MyAudioRecorder', () => {
   it.each(['../escape', 'a/b', 'x.wav', '', 'name with space', 'a'.repeat(121)])(
     'refuses the file name %j and starts nothing',
     async (name) => {
-      const toast = vi.spyOn(apiNotice, 'failureToast').mockImplementation(() => {});
+      const toast = vi.spyOn(apiNotice, 'toast').mockImplementation(() => {});
       await recorder.realStartRecorder(name, 5000);
-      expect(toast).toHaveBeenCalledWith('录音功能启动失败');
+      expect(toast).toHaveBeenCalledWith('录音功能启动失败', 'failure');
       expect(mic.starts).toBe(0);
       expect(await recorder.stopRecorder()).toBeNull();
       expect(events).toEqual([]);

@@ -133,7 +133,7 @@ export class MyAudioRecorder {
     } catch (error) {
       this._capturing = false;
       debugPrint(`MyAudioRecorder start failed ${String(error)}`);
-      apiNotice.failureToast(startFailed);
+      apiNotice.toast(startFailed, 'failure');
     }
   }
 

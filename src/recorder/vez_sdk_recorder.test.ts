@@ -128,10 +128,10 @@ describe('failures', () => {
     ['too short', silence(100), '录音太短，请读完后再结束', -10008],
     ['nothing heard', silence(600), '没有听清声音，请靠近麦克风再读一次', -10008],
   ])('%s: %s', async (_, script, message, code) => {
-    const toast = vi.spyOn(apiNotice, 'failureToast');
+    const toast = vi.spyOn(apiNotice, 'toast');
     const result = await record(script);
     expect(result.vezSdkScoreResult).toMatchObject({ code, desc: message });
-    expect(toast).toHaveBeenCalledWith(message);
+    expect(toast).toHaveBeenCalledWith(message, 'failure');
     expect(result.keptForRecovery).toBe(false);
     expect(evaluatorCalls()).toHaveLength(0);
   });
@@ -169,9 +169,9 @@ describe('failures', () => {
 
   it('keeps the recording when no evaluator answers', async () => {
     speechEvaluationLayer.use(new ScriptedMethodChannel(speechEvaluationChannelName, {}));
-    const toast = vi.spyOn(apiNotice, 'failureToast');
+    const toast = vi.spyOn(apiNotice, 'toast');
     const result = await record(spokenAfterSilence());
-    expect(toast).toHaveBeenCalledWith('录音已保留，评分失败，可在“本机录音”中回听');
+    expect(toast).toHaveBeenCalledWith('录音已保留，评分失败，可在“本机录音”中回听', 'failure');
     expect(result.vezSdkScoreResult!.code).toBe(-10003);
     expect(result.vezSdkScoreResult!.desc).toBe('录音已保留，评分失败，可在“本机录音”中回听');
     expect(result.keptForRecovery).toBe(true);

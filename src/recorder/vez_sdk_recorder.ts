@@ -242,7 +242,7 @@ export class VezSdkRecorder {
     this._releaseHold();
     RecordingRecovery.phase.value = '';
     this._publish(MyAudioRecorderState.cancel);
-    if (toast) apiNotice.failureToast(message);
+    if (toast) apiNotice.toast(message, 'failure');
     this.onErrorMessage?.(message);
   }
 
@@ -348,7 +348,7 @@ export class VezSdkRecorder {
         GlobalStateManager.recordPremission.notifyListeners();
         // A refusal here publishes its cancel too, so a waiting screen is released.
         this._publish(MyAudioRecorderState.cancel);
-        apiNotice.failureToast(recorderMessages.permissionRefused);
+        apiNotice.toast(recorderMessages.permissionRefused, 'failure');
         this.onErrorMessage?.(recorderMessages.permissionRefused);
         return;
       }
@@ -388,7 +388,7 @@ export class VezSdkRecorder {
       if (this._attempt) this._log(this._attempt, 'prepare_error', { abnormal: true, error });
       RecordingRecovery.phase.value = '';
       this._publish(MyAudioRecorderState.cancel);
-      apiNotice.failureToast(recorderMessages.prepareToast);
+      apiNotice.toast(recorderMessages.prepareToast, 'failure');
       this.onErrorMessage?.(recorderMessages.prepareFailed);
     } finally {
       if (g === this._generation) {
@@ -519,7 +519,8 @@ export class VezSdkRecorder {
     if (!request || !attempt || !this._current(attempt)) return;
     void this.checkAndUploadRecordUpLoad(result.recordFilePath, result, request);
     const desc = result.vezSdkScoreResult?.desc ?? '';
-    if ((result.vezSdkScoreResult?.code ?? 0) !== 0 && desc !== '') apiNotice.failureToast(desc);
+    if ((result.vezSdkScoreResult?.code ?? 0) !== 0 && desc !== '')
+      apiNotice.toast(desc, 'failure');
     this.onEvaluationResult?.(result);
   }
 
@@ -532,7 +533,7 @@ export class VezSdkRecorder {
     this._stopTimer();
     this._stopwatch.stop();
     this._publish(MyAudioRecorderState.cancel);
-    apiNotice.failureToast(recorderMessages.captureFailed);
+    apiNotice.toast(recorderMessages.captureFailed, 'failure');
     this.onEvaluationResult?.(
       new OskaScoreWarpModel({
         readerUuid: this._readerUuid,

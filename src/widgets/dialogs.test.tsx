@@ -129,9 +129,9 @@ describe('MyToast', () => {
   it('shows each message for 2 s', () => {
     vi.useFakeTimers();
     render(<OverlayHost />);
-    act(() => MyToast.showToast(null, '收藏成功'));
+    act(() => MyToast.showToast(null, '收藏成功', 'plain'));
     act(() => vi.advanceTimersByTime(500));
-    act(() => MyToast.showToast(null, '收藏失败'));
+    act(() => MyToast.showToast(null, '收藏失败', 'failure'));
     expect(screen.getByText('收藏成功')).toBeTruthy();
     expect(screen.getByText('收藏失败')).toBeTruthy();
     act(() => vi.advanceTimersByTime(1500));
@@ -143,8 +143,8 @@ describe('MyToast', () => {
 
   it('shows a failure with a look of its own, never the check mark of a success', () => {
     render(<OverlayHost />);
-    act(() => MyToast.showToast(null, '收藏成功'));
-    act(() => MyToast.showFailureToast(null, '收藏失败'));
+    act(() => MyToast.showToast(null, '收藏成功', 'plain'));
+    act(() => MyToast.showToast(null, '收藏失败', 'failure'));
     const success = screen.getByText('收藏成功').parentElement!;
     const failure = screen.getByText('收藏失败').parentElement!;
     expect(success.querySelector('[data-icon]')?.getAttribute('data-icon')).toBe('check');

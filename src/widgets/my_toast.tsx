@@ -1,10 +1,11 @@
+import type { NoticeKind } from '../constants/notice_kind';
 import { showToastView } from '../manager/navigation/overlay_stack';
 import { Icon } from './icons';
 import './widgets.css';
 
 /**
- * The toast, shown for 2 s above the bottom of the screen: a check mark on green for what went
- * well, a warning mark on dark grey for a failure or a refused action.
+ * The toast, shown for 2 s above the bottom of the screen: a check mark on green for a plain
+ * notice, a warning mark on dark grey for a failure or a refused action.
  */
 export class MyToast {
   private static _instance: MyToast | undefined;
@@ -15,19 +16,16 @@ export class MyToast {
   }
 
   /** `context` is accepted for the callers' sake; the toast layer is app-wide. */
-  static showToast(_context: unknown, message: string): void {
-    MyToast.getInstance().show(message);
-  }
-
-  /** A failure or a refusal: it must never look like the success toast. */
-  static showFailureToast(_context: unknown, message: string): void {
-    MyToast.getInstance().show(message, { failure: true });
+  static showToast(_context: unknown, message: string, kind: NoticeKind): void {
+    MyToast.getInstance().show(message, kind);
   }
 
   show(
     message: string,
-    { failure = false, durationMs = 2000 }: { failure?: boolean; durationMs?: number } = {},
+    kind: NoticeKind,
+    { durationMs = 2000 }: { durationMs?: number } = {},
   ): void {
+    const failure = kind === 'failure';
     showToastView(
       <div
         className={failure ? 'oska-toast oska-toast-failure' : 'oska-toast'}

@@ -1,14 +1,15 @@
+import type { NoticeKind } from '../constants/notice_kind';
 import type { OverlayRoute } from '../manager/navigation/overlay_stack';
 import { showToastView } from '../manager/navigation/overlay_stack';
 import './notice.css';
 
-type NoticeKind = 'plain' | 'success' | 'error' | 'info';
+type NoticeLook = 'plain' | 'success' | 'error' | 'info';
 
-const marks: Record<NoticeKind, string> = { plain: '', success: '✓', error: '✕', info: 'i' };
+const marks: Record<NoticeLook, string> = { plain: '', success: '✓', error: '✕', info: 'i' };
 
 let shown: OverlayRoute | null = null;
 
-function show(kind: NoticeKind, text: string, durationMs: number): void {
+function show(kind: NoticeLook, text: string, durationMs: number): void {
   // One notice at a time: a new one replaces the one shown, the busy indicator included.
   shown?.pop();
   shown = showToastView(
@@ -22,8 +23,10 @@ function show(kind: NoticeKind, text: string, durationMs: number): void {
 
 /** Short toasts, self-closing success, error and info notices, and the busy indicator. */
 export const Notice = {
-  toast(text: string): void {
-    show('plain', text, 2000);
+  /** A short toast; a failure shows as the error notice, so it never looks like a success. */
+  toast(text: string, kind: NoticeKind): void {
+    if (kind === 'failure') show('error', text, 2500);
+    else show('plain', text, 2000);
   },
   success(text: string): void {
     show('success', text, 2000);

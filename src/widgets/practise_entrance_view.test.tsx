@@ -206,11 +206,11 @@ describe('opening a practice', () => {
   });
 
   it('asks to wait while a daily-plan detail has no words yet', async () => {
-    const toast = vi.spyOn(MyToast, 'showFailureToast').mockImplementation(() => {});
+    const toast = vi.spyOn(MyToast, 'showToast').mockImplementation(() => {});
     const open = vi.spyOn(GoRouterManager, 'openPractiseWordsRecognitionSinglePage');
     const detail = book([2], { id: 3 + localContentIdOffset, rootId: 3, words: [] });
     await showPractisePage({ pictureBook: detail, context }, PractiseType.directoryEnSpell);
-    expect(toast).toHaveBeenCalledWith(context, '单词加载中，请稍后');
+    expect(toast).toHaveBeenCalledWith(context, '单词加载中，请稍后', 'failure');
     expect(open).not.toHaveBeenCalled();
   });
 

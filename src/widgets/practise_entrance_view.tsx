@@ -145,7 +145,7 @@ export async function showPractisePage(
     kind.isWordPractise() &&
     !book.words?.length
   ) {
-    MyToast.showFailureToast(context, '单词加载中，请稍后');
+    MyToast.showToast(context, '单词加载中，请稍后', 'failure');
     return;
   }
   const requirement = requirementOf(props.classroomRequirementContext);

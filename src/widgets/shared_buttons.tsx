@@ -185,9 +185,9 @@ export function NumberStepperView({
       stepper.setValue(x);
       setShown(x);
     } else if (x < stepper.minValue) {
-      MyToast.showFailureToast(null, '已经达到最小值');
+      MyToast.showToast(null, '已经达到最小值', 'failure');
     } else {
-      MyToast.showFailureToast(null, '已经达到最大值');
+      MyToast.showToast(null, '已经达到最大值', 'failure');
     }
   };
 

@@ -134,18 +134,18 @@ export async function sendAddNewWords(
 ): Promise<void> {
   if (wordId === null || wordId === undefined || wordId <= 0) {
     options.errorCallback?.();
-    apiNotice.failureToast('加入生词失败：无wordId');
+    apiNotice.toast('加入生词失败：无wordId', 'failure');
     return;
   }
   const result = await vocabularyManagerServices.addManagerNewWords(wordId);
   result.when({
     success: () => {
       onSuccess();
-      apiNotice.toast('加入生词成功');
+      apiNotice.toast('加入生词成功', 'plain');
     },
     failure: (msg, code) => {
       options.errorCallback?.();
-      apiNotice.failureToast(`加入生词失败：code：${code},msg:${msg}`);
+      apiNotice.toast(`加入生词失败：code：${code},msg:${msg}`, 'failure');
     },
   });
 }
@@ -157,18 +157,18 @@ export async function sendDeleteNewWords(
 ): Promise<void> {
   if (wordId === null || wordId === undefined || wordId <= 0) {
     onFailure();
-    apiNotice.failureToast('删除生词失败：无wordId');
+    apiNotice.toast('删除生词失败：无wordId', 'failure');
     return;
   }
   const result = await vocabularyManagerServices.deleteManagerNewWords([wordId]);
   result.when({
     success: () => {
       onSuccess();
-      apiNotice.toast('删除生词成功');
+      apiNotice.toast('删除生词成功', 'plain');
     },
     failure: (msg, code) => {
       onFailure();
-      apiNotice.failureToast(`删除生词失败：code：${code},msg:${msg}`);
+      apiNotice.toast(`删除生词失败：code：${code},msg:${msg}`, 'failure');
     },
   });
 }
@@ -182,9 +182,9 @@ export async function changeMasterWords(
   const result = await addMasterWords(wordId, isMaster);
   if (result.isSuccess) {
     onSuccess();
-    if (isMaster) apiNotice.toast('加入掌握成功');
+    if (isMaster) apiNotice.toast('加入掌握成功', 'plain');
   } else if (isMaster) {
-    apiNotice.failureToast('加入掌握失败');
+    apiNotice.toast('加入掌握失败', 'failure');
   }
 }
 
@@ -208,9 +208,9 @@ export async function commonDeleteWords(
   const result = await route.run(wordIds);
   if (result.isSuccess) {
     onSuccess();
-    apiNotice.toast(`删除${route.label}成功`);
+    apiNotice.toast(`删除${route.label}成功`, 'plain');
   } else {
-    apiNotice.failureToast(`删除${route.label}失败`);
+    apiNotice.toast(`删除${route.label}失败`, 'failure');
   }
 }
 

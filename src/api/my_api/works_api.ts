@@ -58,10 +58,10 @@ export async function changeCollections(
     node.isFavorite = !removing;
     callbacks.successCallback?.();
     refresh();
-    apiNotice.toast(removing ? '取消收藏成功' : '收藏成功');
+    apiNotice.toast(removing ? '取消收藏成功' : '收藏成功', 'plain');
     apiSession.notify('updateFavoriteList');
   } else {
-    apiNotice.failureToast(removing ? '取消收藏失败' : '收藏失败');
+    apiNotice.toast(removing ? '取消收藏失败' : '收藏失败', 'failure');
     callbacks.failCallback?.();
     refresh();
   }

@@ -105,7 +105,6 @@ describe('works endpoints', () => {
 
   it('toggles a collection node as a favourite and tells the user', async () => {
     const toast = vi.spyOn(apiNotice, 'toast').mockImplementation(() => undefined);
-    const failure = vi.spyOn(apiNotice, 'failureToast').mockImplementation(() => undefined);
     const node = OskaDirectoryModel.fromJson({ id: 1002, isCollection: 1 });
     const state = { mounted: true, setState: vi.fn() };
     const success = vi.fn();
@@ -115,7 +114,10 @@ describe('works endpoints', () => {
     expect(success).toHaveBeenCalled();
     await MyApi.changeCollections(state, node);
     expect(node.isFavorite).toBe(false);
-    expect(toast.mock.calls.map((c) => c[0])).toEqual(['收藏成功', '取消收藏成功']);
+    expect(toast.mock.calls.map((c) => c.slice(0, 2))).toEqual([
+      ['收藏成功', 'plain'],
+      ['取消收藏成功', 'plain'],
+    ]);
     await api.control({
       netFailures: { '/v1/favorites/addUserFavorites': { status: 200, result: 'PARAM_ERROR' } },
     });
@@ -123,8 +125,7 @@ describe('works endpoints', () => {
     await MyApi.changeCollections(state, node, { failCallback: failed });
     expect(node.isFavorite).toBe(false);
     expect(failed).toHaveBeenCalled();
-    expect(failure.mock.calls).toEqual([['收藏失败']]);
-    expect(toast).toHaveBeenCalledTimes(2);
+    expect(toast.mock.calls.slice(2)).toEqual([['收藏失败', 'failure']]);
   });
 
   it('keeps collections and their items on the server', async () => {
@@ -300,7 +301,6 @@ describe('word endpoints', () => {
 
   it('tells the user how adding and deleting words went', async () => {
     const toast = vi.spyOn(apiNotice, 'toast').mockImplementation(() => undefined);
-    const failure = vi.spyOn(apiNotice, 'failureToast').mockImplementation(() => undefined);
     const error = vi.fn();
     await MyApi.sendAddNewWords(null, vi.fn(), { errorCallback: error });
     expect(error).toHaveBeenCalledTimes(1);
@@ -314,11 +314,11 @@ describe('word endpoints', () => {
     await MyApi.commonDeleteWords([12], done, 'review');
     await MyApi.changeMasterWords(13, false, done);
     expect(done).toHaveBeenCalledTimes(2);
-    expect(failure.mock.calls.map((c) => c[0])).toEqual([
-      '加入生词失败：无wordId',
-      '加入生词失败：code：500,msg:x',
+    expect(toast.mock.calls.map((c) => c.slice(0, 2))).toEqual([
+      ['加入生词失败：无wordId', 'failure'],
+      ['加入生词失败：code：500,msg:x', 'failure'],
+      ['删除复习单词成功', 'plain'],
     ]);
-    expect(toast.mock.calls.map((c) => c[0])).toEqual(['删除复习单词成功']);
     expect((await api.journal('/v1/vocabulary/deleteNewWords'))[0].json).toEqual({
       wordList: [12],
     });

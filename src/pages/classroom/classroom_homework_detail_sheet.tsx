@@ -204,13 +204,13 @@ export async function _openHomeworkDetail(state: State, card: Homework): Promise
   let homework = card;
   (await MyApi.getClassroomHomeworkDetail(card.id)).when<void>({
     success: (fresh) => void (homework = fresh),
-    failure: (msg) => MyToast.showFailureToast(null, msg),
+    failure: (msg) => MyToast.showToast(null, msg, 'failure'),
   });
   let history: ClassroomHomeworkSubmissionModel[] = [];
   if (!managerOnly) {
     (await MyApi.getMyHomeworkSubmissionHistory(card.id)).when<void>({
       success: (list) => void (history = list),
-      failure: (msg) => MyToast.showFailureToast(null, msg),
+      failure: (msg) => MyToast.showToast(null, msg, 'failure'),
     });
   }
   if (!state.mounted) return;

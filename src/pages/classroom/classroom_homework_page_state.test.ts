@@ -416,7 +416,9 @@ describe('quick check-ins', () => {
       Result.failure('创建者无需提交作业', 500),
     );
     const shown: string[] = [];
-    vi.spyOn(MyToast, 'showFailureToast').mockImplementation((_c, m) => void shown.push(m));
+    vi.spyOn(MyToast, 'showToast').mockImplementation((_c, m, kind) => {
+      if (kind === 'failure') shown.push(m);
+    });
     const state = newState();
     await state.loadData();
     const hw = homeworkOf({

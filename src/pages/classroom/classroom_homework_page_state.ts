@@ -194,10 +194,10 @@ export class ClassroomHomeworkPageState {
     try {
       const result = await this._loadHomeworkPage(true, this._pageIndex + 1);
       const failed = result ? failureOf(result) : null;
-      if (failed) MyToast.showFailureToast(null, failed.msg);
+      if (failed) MyToast.showToast(null, failed.msg, 'failure');
     } catch (error) {
       debugLines('ClassroomHomeworkPage loadMore exception: ', error);
-      MyToast.showFailureToast(null, '加载更多失败，请稍后重试');
+      MyToast.showToast(null, '加载更多失败，请稍后重试', 'failure');
     } finally {
       // A reset meanwhile has already cleared the flag for the list it started.
       if (generation === this._pageGeneration) this._loadingMore = false;
@@ -209,10 +209,10 @@ export class ClassroomHomeworkPageState {
     try {
       const result = await this.loadData();
       const failed = failureOf(result);
-      if (failed) MyToast.showFailureToast(null, failed.msg);
+      if (failed) MyToast.showToast(null, failed.msg, 'failure');
     } catch (error) {
       debugLines('ClassroomHomeworkPage reload exception: ', error);
-      MyToast.showFailureToast(null, classroomPageMessages.loadFailed);
+      MyToast.showToast(null, classroomPageMessages.loadFailed, 'failure');
     } finally {
       this.rebuild();
     }
@@ -345,7 +345,7 @@ export class ClassroomHomeworkPageState {
     resource: ClassroomHomeworkTaskResourceModel,
   ): void {
     if (resource.directoryId <= 0) {
-      MyToast.showFailureToast(null, '资源异常，请稍后重试');
+      MyToast.showToast(null, '资源异常，请稍后重试', 'failure');
       return;
     }
     const day = ClassroomHomeworkMakeupPolicy.parseTaskDate(task.taskDate);
@@ -387,7 +387,7 @@ export class ClassroomHomeworkPageState {
   async _mayCheckIn(): Promise<boolean> {
     if (!(await this._ensureCurrentCreatorModeResolvedIfNeeded())) return false;
     if (this._isCurrentClassroomManagerOnlyCreator) {
-      MyToast.showFailureToast(null, classroomPageMessages.managerOnlySubmit);
+      MyToast.showToast(null, classroomPageMessages.managerOnlySubmit, 'failure');
       return false;
     }
     return true;
@@ -414,7 +414,7 @@ export class ClassroomHomeworkPageState {
     }
     const blocked = _taskSubmissionBlockReason(homework, taskId);
     if (blocked) {
-      MyToast.showFailureToast(null, blocked);
+      MyToast.showToast(null, blocked, 'failure');
       return false;
     }
     Notice.showLoading('正在校验并提交...');
@@ -435,7 +435,7 @@ export class ClassroomHomeworkPageState {
       this._showSubmitFailureToast(failed.msg);
       return false;
     }
-    MyToast.showToast(null, successMessage);
+    MyToast.showToast(null, successMessage, 'plain');
     await this._reloadData();
     return true;
   }
@@ -446,9 +446,10 @@ export class ClassroomHomeworkPageState {
       this._isCurrentClassroomCreator &&
       !this._isCurrentClassroomManagerOnlyCreator &&
       message.includes('创建者无需提交');
-    MyToast.showFailureToast(
+    MyToast.showToast(
       null,
       reworded ? '服务端仍将当前班级识别为仅管理模式，请重新创建班级后再试' : message,
+      'failure',
     );
   }
 

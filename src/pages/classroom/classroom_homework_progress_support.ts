@@ -162,7 +162,7 @@ export async function openProgressLearningReport(
   const directory = resource.directoryUuid.trim();
   const date = progressLearningReportDate(detail, resource);
   if (uid === '' || directory === '' || date === '') {
-    MyToast.showFailureToast(null, '学习报告暂不可用');
+    MyToast.showToast(null, '学习报告暂不可用', 'failure');
     return;
   }
   const query = Object.entries({ uid, directory, date, from: 'app' })

@@ -218,7 +218,7 @@ export async function _showPendingMakeupTasksSheet(
 ): Promise<void> {
   if (!(await state._ensureCurrentCreatorModeResolvedIfNeeded())) return;
   if (state._isCurrentClassroomManagerOnlyCreator) {
-    MyToast.showFailureToast(null, '当前为老师角色，无需补卡');
+    MyToast.showToast(null, '当前为老师角色，无需补卡', 'failure');
     return;
   }
   Notice.showLoading('正在加载待补卡任务...');
@@ -231,14 +231,14 @@ export async function _showPendingMakeupTasksSheet(
   const fresh = result.when({
     success: (data) => data,
     failure: (msg) => {
-      MyToast.showFailureToast(null, msg);
+      MyToast.showToast(null, msg, 'failure');
       return null;
     },
   });
   if (!fresh) return;
   const pending = ClassroomHomeworkMakeupPolicy.pendingTasks(fresh);
   if (pending.length === 0) {
-    MyToast.showFailureToast(null, '当前没有待补卡任务');
+    MyToast.showToast(null, '当前没有待补卡任务', 'failure');
     await state._reloadData();
     return;
   }

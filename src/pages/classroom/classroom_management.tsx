@@ -157,7 +157,7 @@ export async function _showCurrentClassroomActionSheet(state: State): Promise<vo
 export async function _showSwitchClassroomSheet(state: State): Promise<void> {
   const others = state._classrooms.filter((c) => c.id !== state._currentClassroom?.id);
   if (others.length === 0) {
-    MyToast.showFailureToast(null, '暂无其他班级可切换');
+    MyToast.showToast(null, '暂无其他班级可切换', 'failure');
     return;
   }
   const chosen = await showModalBottomSheet<ClassroomModel>(
@@ -238,12 +238,12 @@ export async function _showJoinClassroomDialog(state: State): Promise<void> {
       onConfirm={async (text) => {
         const code = text.trim().toUpperCase();
         if (code === '') {
-          MyToast.showFailureToast(null, '请输入班级码');
+          MyToast.showToast(null, '请输入班级码', 'failure');
           return false;
         }
         const answer = outcome(await MyApi.joinClassroom(code));
         if ('msg' in answer) {
-          MyToast.showFailureToast(null, answer.msg);
+          MyToast.showToast(null, answer.msg, 'failure');
           return false;
         }
         joined = answer.data;
@@ -254,7 +254,7 @@ export async function _showJoinClassroomDialog(state: State): Promise<void> {
   if (!joined) return;
   const room: ClassroomModel = joined;
   state.rebuild(() => state._upsertCurrentClassroom(room));
-  MyToast.showToast(null, '加入成功');
+  MyToast.showToast(null, '加入成功', 'plain');
   await state._reloadData();
 }
 
@@ -271,8 +271,8 @@ function CreateClassroomDialog({
   const [busy, run] = useBusyFlag();
   const create = () =>
     run(async () => {
-      if (name.trim() === '') return MyToast.showFailureToast(null, '请输入班级名称');
-      if (mode === null) return MyToast.showFailureToast(null, '请选择创建者角色');
+      if (name.trim() === '') return MyToast.showToast(null, '请输入班级名称', 'failure');
+      if (mode === null) return MyToast.showToast(null, '请选择创建者角色', 'failure');
       if (await onCreate(name.trim(), description.trim(), mode)) route.pop();
     });
   return (
@@ -316,7 +316,7 @@ export async function _showCreateClassroomDialog(state: State): Promise<void> {
             await MyApi.createClassroom({ name, description, creatorMode: mode }),
           );
           if ('msg' in answer) {
-            MyToast.showFailureToast(null, answer.msg);
+            MyToast.showToast(null, answer.msg, 'failure');
             return false;
           }
           state._saveCreatorModeOverride(answer.data.id, mode);
@@ -332,7 +332,7 @@ export async function _showCreateClassroomDialog(state: State): Promise<void> {
   if (!created) return;
   const room: ClassroomModel = created;
   state.rebuild(() => state._upsertCurrentClassroom(room));
-  MyToast.showToast(null, '创建成功');
+  MyToast.showToast(null, '创建成功', 'plain');
   await state._reloadData();
 }
 
@@ -350,12 +350,12 @@ export async function _showRenameClassroomDialog(state: State): Promise<void> {
       onConfirm={async (text) => {
         const name = text.trim();
         if (name === '') {
-          MyToast.showFailureToast(null, '请输入班级名称');
+          MyToast.showToast(null, '请输入班级名称', 'failure');
           return false;
         }
         const answer = outcome(await MyApi.updateClassroomName(room.id, name));
         if ('msg' in answer) {
-          MyToast.showFailureToast(null, answer.msg);
+          MyToast.showToast(null, answer.msg, 'failure');
           return false;
         }
         renamed = answer.data;
@@ -366,7 +366,7 @@ export async function _showRenameClassroomDialog(state: State): Promise<void> {
   if (!renamed) return;
   const updated: ClassroomModel = renamed;
   state.rebuild(() => state._upsertCurrentClassroom(updated));
-  MyToast.showToast(null, '班级名称已更新');
+  MyToast.showToast(null, '班级名称已更新', 'plain');
   await state._reloadData();
 }
 
@@ -397,13 +397,14 @@ export async function _confirmLeaveCurrentClassroom(state: State): Promise<void>
 export async function _leaveCurrentClassroom(state: State, classroomId: number): Promise<void> {
   const answer = outcome(await MyApi.quitClassroom(classroomId));
   if ('msg' in answer) {
-    MyToast.showFailureToast(
+    MyToast.showToast(
       null,
       isMissingLeaveService(answer.msg, answer.code) ? '当前服务暂不支持退出班级' : answer.msg,
+      'failure',
     );
     return;
   }
-  MyToast.showToast(null, '已退出班级');
+  MyToast.showToast(null, '已退出班级', 'plain');
   state.rebuild(() => {
     state._classrooms = state._classrooms.filter((c) => c.id !== classroomId);
     if (state._classrooms.length === 0) {
@@ -444,8 +445,8 @@ function InviteSheet({
               .get()
               .setText(room.joinCode)
               .then(
-                () => MyToast.showToast(null, '班级码已复制'),
-                () => MyToast.showFailureToast(null, '复制失败，请手动记下班级码'),
+                () => MyToast.showToast(null, '班级码已复制', 'plain'),
+                () => MyToast.showToast(null, '复制失败，请手动记下班级码', 'failure'),
               )
           }
         >
@@ -489,11 +490,11 @@ export async function _refreshJoinCode(state: State): Promise<void> {
   if (!room) return;
   const answer = outcome(await MyApi.refreshClassroomJoinCode(room.id));
   if ('msg' in answer) {
-    MyToast.showFailureToast(null, answer.msg);
+    MyToast.showToast(null, answer.msg, 'failure');
     return;
   }
   state.rebuild(() => (room.joinCode = answer.data));
-  MyToast.showToast(null, '班级码已刷新');
+  MyToast.showToast(null, '班级码已刷新', 'plain');
 }
 
 export async function _openClassroomMembersPage(state: State): Promise<void> {

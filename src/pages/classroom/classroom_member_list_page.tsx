@@ -30,7 +30,7 @@ export function ClassroomMemberListPage({ classroom }: { classroom: ClassroomMod
     setLoading(false);
     result.when({
       success: (list) => setMembers(list),
-      failure: (msg) => MyToast.showFailureToast(null, msg),
+      failure: (msg) => MyToast.showToast(null, msg, 'failure'),
     });
   };
   const loadMembers = async () => {
@@ -49,10 +49,10 @@ export function ClassroomMemberListPage({ classroom }: { classroom: ClassroomMod
     const result = await MyApi.removeClassroomMember(classroom.id, member.userId);
     result.when({
       success: () => {
-        MyToast.showToast(null, '已移出成员');
+        MyToast.showToast(null, '已移出成员', 'plain');
         if (owner.mounted) setMembers((was) => was.filter((m) => m.userId !== member.userId));
       },
-      failure: (msg) => MyToast.showFailureToast(null, msg),
+      failure: (msg) => MyToast.showToast(null, msg, 'failure'),
     });
     if (owner.mounted) {
       setRemoving((was) => new Set([...was].filter((id) => id !== member.userId)));

@@ -25,7 +25,7 @@ function SubmitSheet({
     run(async () => {
       const content = text.trim();
       if (content === '') {
-        MyToast.showFailureToast(null, '请输入作业完成说明');
+        MyToast.showToast(null, '请输入作业完成说明', 'failure');
         return;
       }
       const result = await MyApi.submitClassroomHomework({
@@ -41,7 +41,7 @@ function SubmitSheet({
         return;
       }
       if (route.isActive) route.pop();
-      MyToast.showToast(null, '提交成功');
+      MyToast.showToast(null, '提交成功', 'plain');
       await state._reloadData();
     });
   return (

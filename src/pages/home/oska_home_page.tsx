@@ -109,7 +109,7 @@ export function OskaHomePage({
       setFeed((prev) =>
         withReads(result.when({ success: (data) => data, failure: () => prev.items }), reads),
       );
-      result.when({ success: () => {}, failure: (msg) => MyToast.showFailureToast(null, msg) });
+      result.when({ success: () => {}, failure: (msg) => MyToast.showToast(null, msg, 'failure') });
     }
     return result;
   };

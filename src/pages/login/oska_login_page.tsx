@@ -85,12 +85,12 @@ export function OskaLoginPage({ phoneText }: { phoneText: string }) {
     const failure = applyLogin(user);
     if (failure === null) {
       if (driveButton) button.reset();
-      Notice.toast(successToast);
+      Notice.toast(successToast, 'plain');
       if (context.mounted) closeAfterSuccess();
       return;
     }
     if (driveButton) failButton();
-    Notice.toast(failure);
+    Notice.toast(failure, 'failure');
   };
 
   // The WeChat part keeps one host for the page's life: it reads the page through refs.
@@ -121,8 +121,8 @@ export function OskaLoginPage({ phoneText }: { phoneText: string }) {
   );
 
   const loginPhoneSmsCode = async (fullNumber: string, smsCode: string) => {
-    if (fullNumber === '') return Notice.toast('手机号不能为空');
-    if (smsCode === '') return Notice.toast('验证码不能为空');
+    if (fullNumber === '') return Notice.toast('手机号不能为空', 'failure');
+    if (smsCode === '') return Notice.toast('验证码不能为空', 'failure');
     button.start();
     const result = await MyApi.loginPhoneSmsCode(fullNumber, smsCode);
     if (!context.mounted) return;
@@ -130,14 +130,14 @@ export function OskaLoginPage({ phoneText }: { phoneText: string }) {
       success: (user) => handleLoginSuccess(user),
       failure: (msg) => {
         failButton();
-        Notice.toast(msg.trim() === '' ? '手机验证码登录失败' : msg);
+        Notice.toast(msg.trim() === '' ? '手机验证码登录失败' : msg, 'failure');
       },
     });
   };
 
   const onClickLogin = () => {
     if (!complete) return;
-    if (!agreed) Notice.toast('请勾选用户协议');
+    if (!agreed) Notice.toast('请勾选用户协议', 'failure');
     else if (wechat.bindMode)
       void wechat.controller.loginWechatBindPhone(areaCode + phone, code, button);
     else void loginPhoneSmsCode(areaCode + phone, code);
@@ -329,7 +329,7 @@ export function SmsCodeButtonWidget({
 
   const getSmsCode = async (number: string) => {
     if (number === '') {
-      Notice.toast('手机号不能为空');
+      Notice.toast('手机号不能为空', 'failure');
       setWaiting(false);
       return;
     }
@@ -344,7 +344,7 @@ export function SmsCodeButtonWidget({
       },
       failure: (msg) => {
         setWaiting(false);
-        Notice.toast(msg.trim() === '' ? '获取验证码失败' : msg);
+        Notice.toast(msg.trim() === '' ? '获取验证码失败' : msg, 'failure');
       },
     });
   };

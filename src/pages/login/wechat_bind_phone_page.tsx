@@ -60,7 +60,7 @@ export function WechatBindPhonePage({ wxSessionToken }: { wxSessionToken: string
       Notice.success('登录成功');
     } else {
       button.error();
-      Notice.toast(failure);
+      Notice.toast(failure, 'failure');
     }
     settle(failure === null);
   };

@@ -46,7 +46,7 @@ export class WechatLoginController {
   async onClickWechatLogin(): Promise<void> {
     if (MmkvManager.appInReview() || this.running.value) return;
     if (!this.host.agreementAccepted()) {
-      Notice.toast('请勾选用户协议');
+      Notice.toast('请勾选用户协议', 'failure');
       return;
     }
     this.running.value = true;
@@ -67,16 +67,16 @@ export class WechatLoginController {
       const result = await MyApi.wechatLogin(code);
       Notice.dismiss();
       result.when({
-        failure: (msg) => Notice.toast(msg || '微信登录失败'),
+        failure: (msg) => Notice.toast(msg || '微信登录失败', 'failure'),
         success: (answer) => {
           if (answer.needBindPhone === true) {
             const token = answer.wxSessionToken;
             if (typeof token === 'string' && token !== '') {
               this.wxSessionToken.value = token;
               this.host.clearSmsCode();
-              Notice.toast('请绑定手机号完成登录');
+              Notice.toast('请绑定手机号完成登录', 'plain');
             } else {
-              Notice.toast('微信登录状态异常，请重试');
+              Notice.toast('微信登录状态异常，请重试', 'failure');
             }
           } else if (answer.userVo) {
             this.host.handleLoginSuccess(answer.userVo, {
@@ -84,14 +84,14 @@ export class WechatLoginController {
               driveButton: false,
             });
           } else {
-            Notice.toast('微信登录状态异常，请重试');
+            Notice.toast('微信登录状态异常，请重试', 'failure');
           }
         },
       });
     } catch (error) {
       Notice.dismiss();
       log(`微信登录出现异常：${error}\n${(error as Error)?.stack ?? ''}`);
-      Notice.toast('微信登录出现异常');
+      Notice.toast('微信登录出现异常', 'failure');
     } finally {
       if (this.host.mounted) this.running.value = false;
     }
@@ -107,10 +107,10 @@ export class WechatLoginController {
       this.dropBindMode();
       return;
     }
-    if (phone === '') return Notice.toast('手机号不能为空');
-    if (code === '') return Notice.toast('验证码不能为空');
+    if (phone === '') return Notice.toast('手机号不能为空', 'failure');
+    if (code === '') return Notice.toast('验证码不能为空', 'failure');
     const token = this.wxSessionToken.value;
-    if (token === '') return Notice.toast('微信登录状态已失效，请重新授权');
+    if (token === '') return Notice.toast('微信登录状态已失效，请重新授权', 'failure');
     button.start();
     const result = await MyApi.wechatBindPhone(token, phone, code);
     result.when({
@@ -120,7 +120,7 @@ export class WechatLoginController {
         setTimeout(() => {
           if (this.host.mounted) button.reset();
         }, 1000);
-        Notice.toast(msg || '绑定手机号失败');
+        Notice.toast(msg || '绑定手机号失败', 'failure');
       },
     });
   }

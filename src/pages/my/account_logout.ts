@@ -12,7 +12,7 @@ export async function logoutResetStatus(): Promise<void> {
   MyApi.resetUpdateAuthorizationTokenTime();
   await MyApi.updateAuthorizationToken().catch(() => undefined);
   GlobalStateManager.isLoginValueNotifier.value = false;
-  Notice.toast('账号已退出');
+  Notice.toast('账号已退出', 'plain');
 }
 
 /** Logs out: the server is told first, but a failed call never keeps the account signed in. */

@@ -52,7 +52,7 @@ async function updateChoice(
   const offline =
     failure !== null && firstStart && results.every((r) => r.isSuccess || unanswered(r));
   if (failure !== null && !offline) {
-    Notice.toast(failure);
+    Notice.toast(failure, 'failure');
     return 'refused';
   }
   storeOnUser(fields);

@@ -22,7 +22,7 @@ export function AgeSelectPage({ fromSource }: { fromSource: number | null }) {
 
   const confirm = async () => {
     if (!age) {
-      Notice.toast('请选择宝贝的学龄');
+      Notice.toast('请选择宝贝的学龄', 'failure');
       return;
     }
     if (busy) return;

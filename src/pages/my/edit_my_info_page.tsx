@@ -45,7 +45,7 @@ async function updateProfile(
 ): Promise<boolean> {
   const failure = firstFailure([await MyApi.updateUser(fields)], '修改失败，请稍后重试');
   if (failure !== null) {
-    Notice.toast(failure);
+    Notice.toast(failure, 'failure');
     return false;
   }
   apply();
@@ -63,7 +63,7 @@ export function EditMyInfoPage() {
       'user_avatar',
       context,
       (file) => {
-        Notice.toast('头像上传成功');
+        Notice.toast('头像上传成功', 'plain');
         void updateProfile({ avatar: file.fileId }, () => {
           const user = MmkvManager.getUser();
           if (user) user.avatar = file.fileUrl;

@@ -36,18 +36,18 @@ export function EditNickNamePage() {
   const save = async () => {
     field.current?.blur();
     if (text === '') {
-      Notice.toast('请输入昵称');
+      Notice.toast('请输入昵称', 'failure');
       return;
     }
     const saved = text;
     const result = await MyApi.updateUser({ nickName: saved });
     result.when({
       success: () => {
-        Notice.toast('昵称修改成功');
+        Notice.toast('昵称修改成功', 'plain');
         const user = MmkvManager.getUser();
         if (user) user.nickName = saved;
       },
-      failure: (msg) => Notice.toast(msg),
+      failure: (msg) => Notice.toast(msg, 'failure'),
     });
   };
 

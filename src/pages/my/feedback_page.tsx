@@ -29,7 +29,7 @@ export function FeedbackPage() {
 
   const submit = async () => {
     if (text === '') {
-      Notice.toast('请输入提交内容');
+      Notice.toast('请输入提交内容', 'failure');
       return;
     }
     button.start();
@@ -39,10 +39,10 @@ export function FeedbackPage() {
       success: () => {
         button.success();
         setText('');
-        Notice.toast('感谢您的反馈！');
+        Notice.toast('感谢您的反馈！', 'plain');
       },
       failure: (msg) => {
-        Notice.toast(`提交失败:${msg}`);
+        Notice.toast(`提交失败:${msg}`, 'failure');
         button.error();
       },
     });

@@ -25,7 +25,7 @@ export const favoriteTabs = ['全部', '单本', '系列', '合集'] as const;
 /** What the plan feature lends this page inside its add-to-plan page; it points its sheet here. */
 export const favoritesServices = {
   showAddToPlanBottomSheet: (_context: BuildContext, _node: OskaDirectoryModel): void => {
-    Notice.toast('加入计划还在制作中，敬请期待');
+    Notice.toast('加入计划还在制作中，敬请期待', 'failure');
   },
 };
 
@@ -207,19 +207,19 @@ export function MyFavoritesPage({
         success: () => {
           node.isPinned = pinned;
           showRunning();
-          Notice.toast(pinned ? '置顶成功' : '已取消置顶');
+          Notice.toast(pinned ? '置顶成功' : '已取消置顶', 'plain');
           void page.loadDataAndUpdateViewSilent();
         },
         failure: (msg, code) => {
           showRunning();
-          Notice.toast(_favoritePinFailureMessage(msg, code));
+          Notice.toast(_favoritePinFailureMessage(msg, code), 'failure');
         },
       });
     } catch {
       running.current.delete(key);
       if (!context.mounted) return;
       showRunning();
-      Notice.toast('置顶失败，请稍后重试');
+      Notice.toast('置顶失败，请稍后重试', 'failure');
     }
   };
 

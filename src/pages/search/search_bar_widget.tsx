@@ -41,7 +41,7 @@ export function SearchBarWidget({
       focusNode.current?.blur();
       onSearch(value);
     } else if (!hintText) {
-      MyToast.showFailureToast(null, '请输入搜索内容');
+      MyToast.showToast(null, '请输入搜索内容', 'failure');
     } else {
       focusNode.current?.blur();
       setValue(hintText);

@@ -122,11 +122,11 @@ describe('searching', () => {
 
   it('asks for nothing with an empty field and no hint text', async () => {
     const search = vi.spyOn(MyApi, 'search');
-    const toast = vi.spyOn(MyToast, 'showFailureToast').mockImplementation(() => {});
+    const toast = vi.spyOn(MyToast, 'showToast').mockImplementation(() => {});
     renderInPage(() => <SearchPage />);
     fireEvent.submit(field());
     await flush();
-    expect(toast).toHaveBeenCalledWith(null, '请输入搜索内容');
+    expect(toast).toHaveBeenCalledWith(null, '请输入搜索内容', 'failure');
     expect(search).not.toHaveBeenCalled();
   });
 

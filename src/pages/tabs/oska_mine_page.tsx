@@ -214,7 +214,7 @@ function UserIconAndNameWidget({
       .get()
       .setText(user?.id == null ? '' : String(user.id))
       .catch(() => undefined);
-    Notice.toast('UID复制成功');
+    Notice.toast('UID复制成功', 'plain');
   };
   return (
     <header className="mine-header">

@@ -185,7 +185,7 @@ export function TabsPage() {
     const reselected = index === shell.index;
     const tab = shell.tabs[index];
     if (reselected && tab === MainTab.home) {
-      MyToast.showToast(null, '正在刷新首页');
+      MyToast.showToast(null, '正在刷新首页', 'plain');
       refreshSerial.current += 1;
     }
     const next = [...pages];

@@ -1,3 +1,4 @@
+import type { NoticeKind } from '../../constants/notice_kind';
 import type { QrScanner, ScannedCode } from '../../platform/media/qr_scanner';
 import { TvQrLoginPayload } from './tv_qr_login_payload';
 
@@ -8,7 +9,7 @@ export interface TvQrLoginScanHost {
   /** The confirmation page's result: true once the TV login was confirmed. */
   openConfirm(payload: TvQrLoginPayload): Promise<unknown>;
   close(result: boolean): void;
-  toast(text: string): void;
+  toast(text: string, kind: NoticeKind): void;
 }
 
 /** The scan page's logic: one payload at a time, throttled refusals, scanner restarts. */
@@ -60,7 +61,7 @@ export class TvQrLoginScanController {
     try {
       await this.scanner.toggleTorch();
     } catch {
-      this.host.toast('当前设备不支持打开闪光灯');
+      this.host.toast('当前设备不支持打开闪光灯', 'failure');
     }
   }
 
@@ -69,7 +70,7 @@ export class TvQrLoginScanController {
     if (text === this.lastRejected && now - this.lastRejectedAt < rejectQuietMs) return;
     this.lastRejected = text;
     this.lastRejectedAt = now;
-    this.host.toast('不是有效的Lumo TV 登录二维码');
+    this.host.toast('不是有效的Lumo TV 登录二维码', 'failure');
   }
 }
 

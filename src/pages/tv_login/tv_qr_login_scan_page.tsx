@@ -57,7 +57,7 @@ export function TvQrLoginScanPage() {
       },
       openConfirm: (payload) => GoRouterManager.openTvQrLoginConfirmPage(context, payload),
       close: (result) => navigator.popEntry(entry, result),
-      toast: (text) => Notice.toast(text),
+      toast: (text, kind) => Notice.toast(text, kind),
     });
   });
   const scanner = controller.scanner;

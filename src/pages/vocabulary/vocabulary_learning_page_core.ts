@@ -1,3 +1,4 @@
+import type { NoticeKind } from '../../constants/notice_kind';
 import { MyApi } from '../../api/my_api';
 import { PractiseType } from '../../constants/practise_type';
 import { GlobalStateManager } from '../../manager/global_state_manager';
@@ -60,9 +61,7 @@ export interface VocabularyProgressConflictDecision {
 
 /** What the headless state asks of its views. */
 export interface VocabularyLearningPagePorts {
-  toast(text: string): void;
-  /** A failure or a refusal, shown so that it never looks like a success. */
-  failureToast(text: string): void;
+  toast(text: string, kind: NoticeKind): void;
   /** Shows the conflict between this device's and another device's history; answers the choice. */
   showConflictDialog(args: {
     title: string;
@@ -99,8 +98,7 @@ async function _mergeConflict({
 }
 
 export const defaultVocabularyLearningPagePorts: VocabularyLearningPagePorts = {
-  toast: (text) => MyToast.showToast(null, text),
-  failureToast: (text) => MyToast.showFailureToast(null, text),
+  toast: (text, kind) => MyToast.showToast(null, text, kind),
   showConflictDialog: _mergeConflict,
   // No guide view yet: nothing is shown, so the guide stays due.
   showSpecialTrainingGuide: () => false,
@@ -240,7 +238,7 @@ export abstract class VocabularyLearningPageCore {
   async _refreshProgressFromServer({ showFeedback = false } = {}): Promise<void> {
     if (this.progressRefreshing || !this.mounted) return;
     if (showFeedback && !MmkvManager.isUserLogin()) {
-      this.ports.failureToast('登录后可同步学习进度');
+      this.ports.toast('登录后可同步学习进度', 'failure');
       return;
     }
     if (!this.preferences.isCurrentSession) {
@@ -262,8 +260,8 @@ export abstract class VocabularyLearningPageCore {
         publishLocalSnapshot: false,
       });
       if (showFeedback && this.mounted && generation === this.bookLoadGeneration) {
-        if (this.lastSyncApplied) this.ports.toast('已同步到最新进度');
-        else this.ports.failureToast('暂时无法同步，请稍后重试');
+        if (this.lastSyncApplied) this.ports.toast('已同步到最新进度', 'plain');
+        else this.ports.toast('暂时无法同步，请稍后重试', 'failure');
       }
     } finally {
       this.progressRefreshing = false;

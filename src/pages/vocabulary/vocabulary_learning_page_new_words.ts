@@ -143,7 +143,7 @@ export abstract class VocabularyLearningPageNewWords extends VocabularyLearningP
     }
     if (mastered.size > 0) await this._applyMasteredNewWordsLocally(mastered);
     if (failed && showFailure && this.mounted) {
-      this.ports.failureToast('学习已完成，掌握状态同步失败，将稍后重试');
+      this.ports.toast('学习已完成，掌握状态同步失败，将稍后重试', 'failure');
     }
   }
 

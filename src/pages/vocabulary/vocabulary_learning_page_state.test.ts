@@ -91,11 +91,9 @@ async function openHome(
   },
 ) {
   const toast = vi.fn();
-  const failureToast = vi.fn();
   const state = new VocabularyLearningPageState({
     ...defaultVocabularyLearningPagePorts,
     toast,
-    failureToast,
     ...ports,
   });
   states.push(state);
@@ -104,7 +102,7 @@ async function openHome(
   await state.wholeBookLoad;
   await state.progressSync;
   await vi.waitFor(() => expect(state.dayPlanPreparing).toBe(false));
-  return { state, toast, failureToast };
+  return { state, toast };
 }
 
 /** Another device of the same account, with a store of its own. */
@@ -219,7 +217,7 @@ describe('the vocabulary home state', () => {
   });
 
   it('flushes once when sent to the background and refreshes silently once on resume', async () => {
-    const { state, toast, failureToast } = await openHome();
+    const { state, toast } = await openHome();
     const syncNow = vi.spyOn(VocabularyProgressSyncManager, 'syncNow');
     const refreshBook = vi.spyOn(VocabularyProgressSyncManager, 'refreshBook');
     session.setLifecycle('resumed');
@@ -233,7 +231,6 @@ describe('the vocabulary home state', () => {
     await vi.waitFor(() => expect(state.progressRefreshing).toBe(false));
     expect(refreshBook).toHaveBeenCalledWith(starter);
     expect(toast).not.toHaveBeenCalled();
-    expect(failureToast).not.toHaveBeenCalled();
     expect(await requests(`/v1/vocabulary/progress/books/${starter}`)).not.toEqual([]);
   });
 
@@ -290,7 +287,7 @@ describe('the vocabulary home state', () => {
   });
 
   it('reports a finished new-words plan once, keeping it queued through a failed attempt', async () => {
-    const { state, failureToast } = await openHome();
+    const { state, toast } = await openHome();
     await state.selectBook(state.rootDirectory!.items!.at(-1)!);
     await vi.waitFor(() => expect(state.dayPlan?.nodes.length).toBeGreaterThan(0));
     expect(state.currentDetail?.words?.map((w) => w.id)).toEqual([11, 12]);
@@ -302,7 +299,7 @@ describe('the vocabulary home state', () => {
     finishLevels(state, state.dayPlan!.nodes.length);
     await state._reloadQuestDayPlan();
     expect(state.masteryQueue.load(account).get(signature)).toEqual([11, 12]);
-    expect(failureToast).toHaveBeenCalledWith('学习已完成，掌握状态同步失败，将稍后重试');
+    expect(toast).toHaveBeenCalledWith('学习已完成，掌握状态同步失败，将稍后重试', 'failure');
 
     await state._retryPendingNewWordsMasteryJobs();
     await state._reloadQuestDayPlan();
@@ -647,6 +644,23 @@ describe('opening levels from the home', () => {
       open.mockRestore();
       hanging.mockRestore();
     }
+  });
+
+  it('refuses a level it cannot open with the failure toast', async () => {
+    const { state, toast } = await openHome();
+    state.attachContext({ mounted: true } as BuildContext);
+    const match = state.dayPlan!.nodes.find((n) => n.type === 'wordMatch')!;
+    await state._openQuestNode({ ...match, type: 'unknown' } as unknown as typeof match);
+    const detail = state.currentDetail!;
+    detail.words = detail.words!.slice(0, 2);
+    await state._openWordMatchQuestNode(match);
+    detail.words = [];
+    await state._openWordMatchQuestNode(match);
+    expect(toast.mock.calls).toEqual([
+      ['关卡暂未开放', 'failure'],
+      ['词量暂时不够', 'failure'],
+      ['词书资源加载失败', 'failure'],
+    ]);
   });
 
   it.each([

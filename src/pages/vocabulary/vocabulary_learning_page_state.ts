@@ -132,7 +132,7 @@ export class VocabularyLearningPageState extends VocabularyLearningPageNewWords 
   /** The toast of a missing book detail; true when the detail is missing. */
   private _missingDetail(): boolean {
     if (this.selectedBook && this.currentDetail?.words?.length) return false;
-    this.ports.toast(this.detailLoading ? '词书加载中' : '词书资源加载失败');
+    this.ports.toast(this.detailLoading ? '词书加载中' : '词书资源加载失败', 'failure');
     return true;
   }
 
@@ -144,7 +144,7 @@ export class VocabularyLearningPageState extends VocabularyLearningPageNewWords 
       if (kind === 'session') await this._openSessionQuestNode(node);
       else if (kind === 'wordMatch') await this._openWordMatchQuestNode(node);
       else if (kind === 'rewardGame') await this._openGameNode(node);
-      else this.ports.toast('关卡暂未开放');
+      else this.ports.toast('关卡暂未开放', 'failure');
     } finally {
       // The buttons read the flag: they come back once the page hears it cleared.
       this.isOpeningQuestNode = false;
@@ -198,12 +198,12 @@ export class VocabularyLearningPageState extends VocabularyLearningPageNewWords 
   async _openSessionQuestNode(node: VocabularyQuestDayPlanNode): Promise<void> {
     const words = this._wordsForQuestNode(node);
     if (words.length === 0) {
-      this.ports.toast('本关单词准备中');
+      this.ports.toast('本关单词准备中', 'failure');
       return;
     }
     const practice = this._practiceDetailForQuestNode(node, words);
     if (!practice) {
-      this.ports.toast(this.detailLoading ? '词书加载中' : '词书资源加载失败');
+      this.ports.toast(this.detailLoading ? '词书加载中' : '词书资源加载失败', 'failure');
       return;
     }
     const quest = new VocabularyQuest(
@@ -257,7 +257,7 @@ export class VocabularyLearningPageState extends VocabularyLearningPageNewWords 
     if (this._missingDetail()) return;
     const detail = this.currentDetail!;
     if (!VocabularyQuestGameLaunchArgsBuilder.canLaunchWordMatch(detail, node.wordIds)) {
-      this.ports.toast('词量暂时不够');
+      this.ports.toast('词量暂时不够', 'failure');
       return;
     }
     const generation = this.bookLoadGeneration;
@@ -299,10 +299,10 @@ export class VocabularyLearningPageState extends VocabularyLearningPageNewWords 
     const B = VocabularyQuestGameLaunchArgsBuilder;
     if (!this._canLaunchGameNode(node, detail)) {
       if (!node.optional && B.canLaunchWordMatch(detail, node.wordIds)) {
-        this.ports.toast('素材不足，先用消消乐完成这一关');
+        this.ports.toast('素材不足，先用消消乐完成这一关', 'failure');
         await this._openWordMatchQuestNode(node);
       } else {
-        this.ports.toast('今日已学词量暂时不够');
+        this.ports.toast('今日已学词量暂时不够', 'failure');
       }
       return;
     }
@@ -342,7 +342,7 @@ export class VocabularyLearningPageState extends VocabularyLearningPageNewWords 
         this._markQuestNodeCompleted(bookId, node, stars);
         QuestHaptics.answerCorrect();
       } else {
-        this.ports.toast('打完一局才能点亮这一关哦');
+        this.ports.toast('打完一局才能点亮这一关哦', 'failure');
       }
       await this._reloadQuestDayPlan();
     } finally {
@@ -381,7 +381,7 @@ export class VocabularyLearningPageState extends VocabularyLearningPageNewWords 
     if (!this.mounted || generation !== this.bookLoadGeneration) return;
     const current = this.dayPlan?.currentBlockingNode;
     if (!current) {
-      this.ports.toast(this.dayPlanPreparing ? '关卡准备中' : '今日关卡已完成');
+      this.ports.toast(this.dayPlanPreparing ? '关卡准备中' : '今日关卡已完成', 'failure');
       return;
     }
     await this._openQuestNode(current);
@@ -401,18 +401,18 @@ export class VocabularyLearningPageState extends VocabularyLearningPageNewWords 
         book,
       );
       if (!extra.words?.length) {
-        this.ports.toast('暂无可加量单词');
+        this.ports.toast('暂无可加量单词', 'failure');
         return;
       }
       if (!this.dayPlan) {
-        this.ports.toast('关卡准备中');
+        this.ports.toast('关卡准备中', 'failure');
         return;
       }
       const batch = nextVocabularyExtraBatchIndex(this.dayPlan.nodes);
       const plan = this._buildAndSaveQuestDayPlan(book.id, Clock.date(), batch, [], extra);
       current = plan.currentBlockingNode;
       if (!current) {
-        this.ports.toast('暂无可加量单词');
+        this.ports.toast('暂无可加量单词', 'failure');
         return;
       }
       const a = this.returnAnimation;
@@ -445,12 +445,12 @@ export class VocabularyLearningPageState extends VocabularyLearningPageNewWords 
 
   async _openSpecialTrainingPage(): Promise<void> {
     if (this.detailLoading) {
-      this.ports.toast('词书加载中');
+      this.ports.toast('词书加载中', 'failure');
       return;
     }
     const detail = this._practiceDetail();
     if (!detail?.words?.length) {
-      this.ports.toast('词书资源加载失败');
+      this.ports.toast('词书资源加载失败', 'failure');
       return;
     }
     await GoRouterManager.openVocabularySpecialTrainingPage(this._navContext, detail);

@@ -82,7 +82,7 @@ export class _WordDialogState {
       (accent) => this._resolveAddress(accent),
       (address) => this._playPronunciationUrl(address),
       () => {
-        if (this._shown) MyToast.showFailureToast(null, recordingRefusal);
+        if (this._shown) MyToast.showToast(null, recordingRefusal, 'failure');
       },
     );
     void this.loadData().then(
@@ -164,7 +164,7 @@ export class _WordDialogState {
 
   chooseAccent(accent: 'uk' | 'us'): void {
     if (getWordDialogSettingShowUsePronunciationType() !== accent) {
-      MyToast.showToast(null, accent === 'uk' ? '默认英式发音' : '默认美式发音');
+      MyToast.showToast(null, accent === 'uk' ? '默认英式发音' : '默认美式发音', 'plain');
     }
     saveWordDialogSettingShowUsePronunciationType(accent);
     this.speakEnglish();
@@ -203,7 +203,7 @@ export class _WordDialogState {
 
   playTextbookSentence(): void {
     if (RecordingAudioFocus.instance.playbackTicket == null) {
-      MyToast.showFailureToast(null, recordingRefusal);
+      MyToast.showToast(null, recordingRefusal, 'failure');
       return;
     }
     this._cancelPending();
@@ -228,14 +228,14 @@ export class _WordDialogState {
   }
 
   tapAddButton(): void {
-    if (this.isAddedToNewWords) MyToast.showToast(null, '已加入生词本');
+    if (this.isAddedToNewWords) MyToast.showToast(null, '已加入生词本', 'plain');
     else void this.saveNewWord();
   }
 
   async saveNewWord(): Promise<void> {
     const id = this.curWordModel.id;
     if (id === undefined || id < 1) {
-      MyToast.showFailureToast(null, '加入生词本失败，请重试:无wordId');
+      MyToast.showToast(null, '加入生词本失败，请重试:无wordId', 'failure');
       return;
     }
     await MyApi.sendAddNewWords(id, () => {

@@ -94,8 +94,8 @@ export function WordMatchGameChallengePage({ challengeId }: { challengeId: strin
       .get()
       .setText(WordGameChallengeManager.buildShareText(c))
       .then(
-        () => MyToast.showToast(null, '挑战口令已复制'),
-        () => MyToast.showFailureToast(null, '复制失败，请稍后再试'),
+        () => MyToast.showToast(null, '挑战口令已复制', 'plain'),
+        () => MyToast.showToast(null, '复制失败，请稍后再试', 'failure'),
       );
 
   let body: ReactNode;

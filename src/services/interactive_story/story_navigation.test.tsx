@@ -306,11 +306,14 @@ describe('StoryNavigation', () => {
 
   it('claims a node the library cannot be asked about, with a retry notice', async () => {
     vi.spyOn(OriginalStoryDirectory.instance, 'membership').mockResolvedValue('unknown');
-    const toast = vi.spyOn(apiNotice, 'failureToast').mockImplementation(() => {});
+    const toast = vi.spyOn(apiNotice, 'toast').mockImplementation(() => {});
     const { context, routes } = page();
     const book = OskaDirectoryModel.fromJson({ id: 1001, type: 0 });
     expect(await StoryNavigation.openIfSupported(context, book, null)).toBe(true);
-    expect([toast.mock.calls[0]?.[0], routes]).toEqual([storyMembershipUnknownMessage, []]);
+    expect([toast.mock.calls[0]?.slice(0, 2), routes]).toEqual([
+      [storyMembershipUnknownMessage, 'failure'],
+      [],
+    ]);
   });
 
   it('leaves a node outside the library to its caller', async () => {

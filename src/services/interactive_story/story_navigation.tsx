@@ -70,7 +70,7 @@ export const StoryNavigation = {
     if (membership === 'outside') return false;
     if (!context.mounted) return true;
     if (membership === 'unknown') {
-      apiNotice.failureToast(storyMembershipUnknownMessage, context);
+      apiNotice.toast(storyMembershipUnknownMessage, 'failure', context);
       return true;
     }
     if ((node.type !== 0 && node.id === storyLibraryRootId) || node.type === 1) {

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { OskaPictureBookModel } from '../../models/oskabook/oska_picture_book_model';
 import { fileSystemLayer } from '../../platform/storage/file_system';
@@ -130,6 +131,22 @@ describe('AndroidPdfPageAudioRepair.repair', () => {
     expect(manifest?.segments[1].path).toBe(`${out}/page_0002.mp3`);
   });
 
+  it('cuts clips that end with an ID3v1 trailer, which their Xing count leaves out', async () => {
+    // Two clips of 1 s and 1.5 s, each from `ffmpeg -write_id3v1 1`, joined end to end.
+    const joined = readFileSync('devserver/data/media/fixtures/two_pages_id3v1.mp3');
+    await fileSystemLayer.get().mkdir(dir);
+    await fileSystemLayer.get().writeBytes(audio, new Uint8Array(joined));
+    const manifest = await splitConcatenatedMp3(fileSystemLayer.get(), {
+      sourcePath: audio,
+      outputPath: out,
+      sourceSize: joined.length,
+      sourceModifiedMs: 1,
+      pageIndices: [0, 1],
+      pageDurationsMs: [1000, 1500],
+    });
+    expect(manifest?.segments.map((s) => s.length)).toEqual([4553, 6538]);
+  });
+
   it('treats a manifest segment of length 0 as no segments', async () => {
     await writeClips([
       { durationMs: 2000, length: 4000 },
@@ -155,6 +172,7 @@ describe('candidateScore', () => {
     start: 0,
     end: length,
     frame: 83,
+    audioEnd: length,
     xingDurationMs,
     xingBytes,
   });

@@ -33,6 +33,8 @@ export interface Mp3Segment {
   end: number;
   /** Where the clip's first audio frame starts, past its ID3 tag. */
   frame: number;
+  /** Where its audio ends, before an ID3v1 trailer when it has one. */
+  audioEnd: number;
   xingDurationMs: number | null;
   xingBytes: number | null;
 }
@@ -159,6 +161,13 @@ export async function readXingInfo(
   return { frame, durationMs, bytes };
 }
 
+/** 128 when the clip ends with an ID3v1 "TAG" block, which encoders write after the audio. */
+async function id3v1TrailerLength(file: FileRangeReader, start: number, end: number) {
+  if (end - start < 128 + 4) return 0;
+  const b = await file.read(end - 128, 3);
+  return b.length === 3 && b[0] === 0x54 && b[1] === 0x41 && b[2] === 0x47 ? 128 : 0;
+}
+
 /** How well a run of clips fits the pages; lower is better, null is unusable. */
 export function candidateScore(clips: readonly Mp3Segment[], durations: readonly number[]) {
   if (clips.length !== durations.length) return null;
@@ -170,7 +179,7 @@ export function candidateScore(clips: readonly Mp3Segment[], durations: readonly
     const length = c.end - c.start;
     if (d <= 0 || length < minClipBytes) return null;
     // Encoders count the audio stream from its first frame: the ID3 tag is not part of it.
-    if (c.xingBytes !== null && Math.abs(c.xingBytes - (c.end - c.frame)) > 16) return null;
+    if (c.xingBytes !== null && Math.abs(c.xingBytes - (c.audioEnd - c.frame)) > 16) return null;
     if (c.xingDurationMs === null) {
       allXing = false;
       continue;
@@ -244,6 +253,7 @@ export async function splitConcatenatedMp3(
       start,
       end,
       frame: info?.frame ?? start,
+      audioEnd: end - (await id3v1TrailerLength(source, start, end)),
       xingDurationMs: info?.durationMs ?? null,
       xingBytes: info?.bytes ?? null,
     });

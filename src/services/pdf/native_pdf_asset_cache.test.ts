@@ -35,6 +35,7 @@ interface Asset {
   path: string;
   size: number;
   sha256: string;
+  md5: string;
 }
 let assets: Record<string, { contentVersionId: number; pdf: Asset; audio: Asset }>;
 let cache: NativePdfAssetCache;
@@ -268,6 +269,47 @@ function inlineBook(pdf: Record<string, unknown>, audio: Record<string, unknown>
     pdfAccess: { ticket: 'T', pdf, audio },
   });
 }
+
+describe('placing a cached source file into an offline copy', () => {
+  const target = '/documents/offline/2901/book.pdf';
+  const place = (digest: string, fileId: string | null = 'pdf-2901-3') =>
+    cache.copySourceAssetToOffline(
+      userId,
+      'another-content-key',
+      target,
+      digest,
+      assets['2901'].pdf.size,
+      fileId,
+      31,
+      'pdf',
+    );
+  const pins = async () => {
+    const [entry] = await entryFolder();
+    return JSON.parse(await fs().readText(`${entry}/cache.json`)).offlineDirectoryIds;
+  };
+  const sha256 = async (file: string) =>
+    createHash('sha256')
+      .update(await fs().readBytes(file))
+      .digest('hex');
+
+  it('copies the file it proves by its digest, and needs no pin for a copy', async () => {
+    await cache.ensureCached(await sampleBook(2901));
+    const { sha256: digest, md5 } = assets['2901'].pdf;
+    expect(await place('0'.repeat(64))).toBe(false);
+    expect(await place(digest, 'pdf-2902-3')).toBe(false);
+    expect(await fs().exists(target)).toBe(false);
+    expect(await place(`md5:${md5}`)).toBe(true);
+    expect(await sha256(target)).toBe(digest);
+    expect(await pins()).toBeUndefined();
+  });
+
+  it('pins the cached entry when the platform links the file in instead', async () => {
+    await cache.ensureCached(await sampleBook(2901));
+    cache._linkSourceIntoOffline = async () => true;
+    expect(await place(assets['2901'].pdf.sha256)).toBe(true);
+    expect(await pins()).toEqual([31]);
+  });
+});
 
 describe('downloads with a scripted client', () => {
   const good = new TextEncoder().encode('%PDF-1.4 good');

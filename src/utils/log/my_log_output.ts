@@ -4,6 +4,7 @@ import { Clock } from '../../core/clock';
 import { logDate, logTime } from './log_time_format';
 import { ReaderStageLog } from './reader_stage_log';
 import { debugPrint } from './debug_print';
+import type { NoticeKind } from '../../constants/notice_kind';
 
 /** One line for the writer. */
 export class OutputEvent {
@@ -100,9 +101,9 @@ export class MyLogOutput {
     fs: FileSystem = fileSystemLayer.get(),
   ): Promise<void> {
     const rect = anchor?.getBoundingClientRect() ?? null;
-    logShareHooks.toast('开始打包压缩日志文件');
+    logShareHooks.toast('开始打包压缩日志文件', 'plain');
     const path = await compressDirectory(fs);
-    logShareHooks.toast('日志文件压缩完成');
+    logShareHooks.toast('日志文件压缩完成', 'plain');
     await systemShareLayer.get().share({
       text: '',
       subject: 'log.zip',
@@ -121,7 +122,7 @@ export interface LogShareAnchor {
  * The toast of `shareCompressedFile`. The log code also runs in the writer worker, which has no
  * views, so the shell installs the app's toast here at start-up (`installAppNotices`).
  */
-export const logShareHooks: { toast(text: string): void } = {
+export const logShareHooks: { toast(text: string, kind: NoticeKind): void } = {
   toast: (text) => debugPrint(text),
 };
 

@@ -111,7 +111,7 @@ export function HomeLearningEntries() {
         await StoryNavigation.openLibrary(pageContext);
       }
     } catch {
-      MyToast.getInstance().show(openFailure, { failure: true, durationMs: 4000 });
+      MyToast.getInstance().show(openFailure, 'failure', { durationMs: 4000 });
     } finally {
       openingRef.current = false;
       if (context.mounted) setOpening(false);

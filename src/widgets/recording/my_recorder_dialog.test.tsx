@@ -86,6 +86,20 @@ describe('the follow-read dialog', () => {
     expect(ORecorderManager.getInstance().isRecording()).toBe(false);
   });
 
+  it('shows the button idle once its recording is cancelled behind it, and a tap starts again', async () => {
+    open();
+    await screen.findByText('点击结束录音');
+    expect(document.querySelector('.follow-read-ring')).not.toBeNull();
+    // What a trip to the background does to a recording under way.
+    await act(() => ORecorderManager.getInstance().cancelRecorder());
+    expect(dialog()).not.toBeNull();
+    expect(screen.queryByText('点击结束录音')).toBeNull();
+    expect(document.querySelector('.follow-read-ring')).toBeNull();
+    fireEvent.click(screen.getByLabelText('点击开始录音'));
+    await screen.findByText('点击结束录音');
+    expect(recorder.requests).toHaveLength(2);
+  });
+
   it('cancels its recording when it is closed from outside', async () => {
     open();
     await waitFor(() => expect(ORecorderManager.getInstance().isRecording()).toBe(true));

@@ -115,8 +115,13 @@ function MyRecorderDialogView({
     };
   }, [model, route, context]);
 
+  // A cancelled recording (a failed start, a trip to the background) leaves the button idle:
+  // no ring, and the hint says what a tap does now.
   const showRing =
-    PictureBookReaderSettingManager.isRecorderAutoStopOpen() && model.maxDurationMs > 0;
+    isRecording &&
+    PictureBookReaderSettingManager.isRecorderAutoStopOpen() &&
+    model.maxDurationMs > 0;
+  const hint = isRecording ? '点击结束录音' : '点击开始录音';
   const onRecordTap = () => {
     const manager = ORecorderManager.getInstance();
     if (manager.isRecording()) void manager.stopRecorder();
@@ -134,7 +139,7 @@ function MyRecorderDialogView({
           <button
             type="button"
             className="follow-read-record-button"
-            aria-label="点击结束录音"
+            aria-label={hint}
             onClick={onRecordTap}
           >
             <RippleAnimation
@@ -157,7 +162,7 @@ function MyRecorderDialogView({
               </div>
             )}
           </button>
-          <div className="follow-read-hint">点击结束录音</div>
+          <div className="follow-read-hint">{hint}</div>
         </div>
         <button
           type="button"

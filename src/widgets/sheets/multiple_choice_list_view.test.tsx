@@ -172,7 +172,7 @@ describe('MultipleChoiceListView', () => {
   });
 
   it('clears a full selection with "反选" and toasts when nothing is ticked', () => {
-    const toast = vi.spyOn(MyToast, 'showFailureToast').mockImplementation(() => {});
+    const toast = vi.spyOn(MyToast, 'showToast').mockImplementation(() => {});
     const open = vi
       .spyOn(GoRouterManager, 'openVovidedPlayerDetailPage')
       .mockImplementation(() => {});
@@ -182,7 +182,7 @@ describe('MultipleChoiceListView', () => {
     expect(screen.getByRole('button', { name: '磨耳朵(3)' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: /反选/ }));
     fireEvent.click(screen.getByRole('button', { name: '磨耳朵(0)' }));
-    expect(toast).toHaveBeenCalledWith(null, '请选择要磨耳朵的绘本');
+    expect(toast).toHaveBeenCalledWith(null, '请选择要磨耳朵的绘本', 'failure');
     expect(open).not.toHaveBeenCalled();
   });
 

@@ -170,7 +170,7 @@ export function MultipleChoiceListView({
     if (onAction) return onAction();
     const selected = controller.selectedItems.map(([, node]) => node);
     if (selected.length === 0) {
-      MyToast.showFailureToast(null, '请选择要磨耳朵的绘本');
+      MyToast.showToast(null, '请选择要磨耳朵的绘本', 'failure');
       return;
     }
     const data = controller.data;

@@ -165,13 +165,17 @@ describe('word-match game of a word book', () => {
   ])('with %i words opens: %s', async (n, opens) => {
     const analytics = new RecordingAnalytics();
     analyticsLayer.use(analytics);
-    const toast = vi.spyOn(MyToast, 'showFailureToast').mockImplementation(() => {});
+    const toast = vi.spyOn(MyToast, 'showToast').mockImplementation(() => {});
     const game = vi.spyOn(GoRouterManager, 'openWordMatchGamePage').mockResolvedValue(undefined);
     await mount(wordBook(n), directoryModel);
     fireEvent.click(screen.getByRole('button', { name: '单词消消乐' }));
     expect(game).toHaveBeenCalledTimes(opens ? 1 : 0);
     if (!opens)
-      expect(toast).toHaveBeenCalledWith(expect.anything(), '当前词量不够，至少需要6个单词');
+      expect(toast).toHaveBeenCalledWith(
+        expect.anything(),
+        '当前词量不够，至少需要6个单词',
+        'failure',
+      );
     const names = analytics.events.map((e) =>
       e.kind === 'event' ? [e.name, e.properties?.can_start] : null,
     );

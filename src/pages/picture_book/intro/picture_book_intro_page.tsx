@@ -620,7 +620,7 @@ export function startWordMatchGame(context: BuildContext, book: OskaPictureBookM
   const canStart = words.length >= minimumWordGameWords;
   WordGameAnalyticsReporter.startClick(source, canStart);
   if (!canStart) {
-    MyToast.showFailureToast(context, '当前词量不够，至少需要6个单词');
+    MyToast.showToast(context, '当前词量不够，至少需要6个单词', 'failure');
     return;
   }
   const launch: WordGameLaunchArgs = {

@@ -96,7 +96,8 @@ describe('StoryPrintPage', () => {
     expect(screen.getByText('同一张纸的两面，打印后对折')).toBeTruthy();
     expect(screen.getAllByText('翻过来这一面')).toHaveLength(2);
     await act(async () => fireEvent.click(screen.getByText('打印')));
-    expect(await screen.findByText('暂时无法打开打印，请重试')).toBeTruthy();
+    const failure = await screen.findByText('暂时无法打开打印，请重试');
+    expect(failure.closest('[role="alert"]')).not.toBeNull();
   });
 });
 

@@ -5,7 +5,8 @@ import type { FarmStoryContent } from '../../../services/interactive_story/farm_
 import { Icon } from '../../../widgets/icons';
 import { useMediaQuery } from '../../../widgets/media_query';
 import { MyAppTitleBar } from '../../../widgets/my_app_title_bar';
-import { showModalBottomSheet, showToastView } from '../../../manager/navigation/overlay_stack';
+import { showModalBottomSheet } from '../../../manager/navigation/overlay_stack';
+import { MyToast } from '../../../widgets/my_toast';
 import {
   buildStoryPrintPdf,
   loadStoryPrintAsset,
@@ -73,10 +74,6 @@ function useDocument(promise: Promise<StoryPrintDocument>): Loaded {
   return loaded.of === promise ? loaded.value : { state: 'pending' };
 }
 
-function snack(text: string): void {
-  showToastView(<div className="story-print-snack">{text}</div>, 2000);
-}
-
 /** "打印成书": a story as a folded booklet or standard sheets, previewed, printed or saved. */
 export function StoryPrintPage({
   content,
@@ -134,7 +131,11 @@ export function StoryPrintPage({
         });
       }
     } catch {
-      snack(print ? '暂时无法打开打印，请重试' : '暂时无法保存 PDF，请重试');
+      MyToast.showToast(
+        null,
+        print ? '暂时无法打开打印，请重试' : '暂时无法保存 PDF，请重试',
+        'failure',
+      );
     } finally {
       exportingRef.current = false;
       if (mounted.current) setExporting(false);

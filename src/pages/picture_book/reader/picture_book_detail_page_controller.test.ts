@@ -95,8 +95,11 @@ describe('page loop', () => {
       await turnTo(h, 2);
       await vi.advanceTimersByTimeAsync(1999);
       expect(h.reader.currentPageIndex).toBe(2);
+      h.view.moves.length = 0;
       await vi.advanceTimersByTimeAsync(1);
       expect(h.reader.currentPageIndex).toBe(expected);
+      // The silent page slides on as a turn does, it does not jump.
+      expect(h.view.moves).toEqual(autoTurn ? ['animate 3'] : []);
     },
   );
 
@@ -430,9 +433,13 @@ describe('follow-read and playback commands', () => {
     await turnTo(h, 1);
     await vi.advanceTimersByTimeAsync(100);
     const remote = vi.spyOn(MyLogUtil, 'logToAliyun').mockResolvedValue();
+    const local = vi.spyOn(MyLogUtil, 'logToSd').mockResolvedValue();
     await h.reader.startReader();
-    // A start that went well is no error for the remote log.
+    // A start that went well is no error for the remote log; the local log keeps its steps.
     expect(remote).not.toHaveBeenCalled();
+    const steps = local.mock.calls.map(([line]) => line);
+    expect(steps).toContain('[录音启动]isRecording检查通过，继续执行');
+    expect(steps).toContain('[录音启动]已调用ORecorderManager.startRecorder');
     const [request] = h.recorder.started;
     expect(request).toMatchObject({
       readerUuid: h.reader.pageUiInfos[1].getCurPBProxySentences().readerUuid,
@@ -453,8 +460,14 @@ describe('follow-read and playback commands', () => {
     expect(h.toasts).toEqual(['预览内容暂不支持录音评分']);
     h.reader.previewMode = false;
     h.recorder.recording = true;
+    const remote = vi.spyOn(MyLogUtil, 'logToAliyun').mockResolvedValue();
     await h.reader.startReader();
     expect(h.recorder.started).toEqual([]);
+    // A refused start is what the remote log is for.
+    expect(remote).toHaveBeenCalledWith(
+      'recorderError',
+      '[录音启动]isRecording返回true，阻止重复录音',
+    );
   });
 
   it('gives up a start when the page turns during the busy check', async () => {

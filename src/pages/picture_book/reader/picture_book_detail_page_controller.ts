@@ -161,7 +161,7 @@ export class PictureBookDetailPageController {
   onCompanionVideo: (() => Promise<void>) | null = null;
   /** Where the reader's toasts go; each one refuses a step, so none looks like a success. */
   toast: (context: ReaderContext | null, message: string) => void = (context, message) =>
-    MyToast.showFailureToast(context, message);
+    MyToast.showToast(context, message, 'failure');
   /** The dialogs of the next-book step; the detail page installs the real ones. */
   readerPorts: ReaderNextBookPorts = {
     offerCheckIn: () => {},
@@ -614,6 +614,15 @@ export class PictureBookDetailPageController {
       }
       if (autoPlay && Settings.isAutoPageTurnOpen()) {
         this._silentPageTimer.start(silentPageDelayMs, () => {
+          // Slides on as any turn does; the view reports the page once it settles.
+          const view = this.pageController;
+          if (view) {
+            view.animateToPage(this.getRealPage({ index: index + 1 }), {
+              durationMs: pageTurnMs,
+              curve: fastOutSlowIn,
+            });
+            return;
+          }
           void this.onPageChange(index + 1, context, { autoPlay });
           this.onRebuild();
         });

@@ -15,14 +15,14 @@ export async function sendCheckInReport(taskTime: string): Promise<void> {
     Notice.dismiss();
     result.when({
       success: () => {
-        Notice.toast('宝贝真棒，完成打卡，学习报告已经推送家长微信～');
+        Notice.toast('宝贝真棒，完成打卡，学习报告已经推送家长微信～', 'plain');
         GlobalStateManager.changePlan.notifyListeners();
       },
-      failure: (msg) => Notice.toast(`发送学习报告失败: ${msg}`),
+      failure: (msg) => Notice.toast(`发送学习报告失败: ${msg}`, 'failure'),
     });
   } catch {
     Notice.dismiss();
-    Notice.toast('发送学习报告异常');
+    Notice.toast('发送学习报告异常', 'failure');
   }
 }
 

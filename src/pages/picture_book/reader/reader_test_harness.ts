@@ -200,8 +200,8 @@ export async function setUpReader(
   const reader = new PictureBookDetailPageController({ recorder });
   const toasts: string[] = [];
   // Through the reader's own port: each of its toasts refuses a step and takes the failure look.
-  vi.spyOn(MyToast, 'showFailureToast').mockImplementation((_context, message) => {
-    toasts.push(message);
+  vi.spyOn(MyToast, 'showToast').mockImplementation((_context, message, kind) => {
+    toasts.push(kind === 'failure' ? message : `plain: ${message}`);
   });
   reader.shallShowOnePage = () => true;
   const view = new FakePageView(() => reader);

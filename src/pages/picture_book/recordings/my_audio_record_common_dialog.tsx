@@ -164,7 +164,7 @@ function SignatureDialog({ route, initial }: { route: OverlayRoute; initial: str
           className="primary"
           onClick={() => {
             if (text.length > maxSignatureLength) {
-              MyToast.showFailureToast(null, '字数超上线了：最大输入15字，请重新输入');
+              MyToast.showToast(null, '字数超上线了：最大输入15字，请重新输入', 'failure');
               return;
             }
             route.pop(text);

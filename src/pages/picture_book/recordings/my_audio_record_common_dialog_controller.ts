@@ -202,7 +202,7 @@ export class MyAudioRecordCommonDialogController {
 
   recorderAudioPlay(address: string): void {
     if (ORecorderManager.getInstance().isRecording()) {
-      MyToast.showFailureToast(this._buildContext, '正在录音，录音结束再试听哦~');
+      MyToast.showToast(this._buildContext, '正在录音，录音结束再试听哦~', 'failure');
       return;
     }
     void this.audioPlayerPause();
@@ -213,7 +213,7 @@ export class MyAudioRecordCommonDialogController {
 
   playMyRecording(row: MyAudioProxyInfo): void {
     if (!row.isHasRecorderFile()) {
-      MyToast.showFailureToast(this._buildContext, '请先点击左边录音按钮进行录音');
+      MyToast.showToast(this._buildContext, '请先点击左边录音按钮进行录音', 'failure');
       return;
     }
     this.recorderAudioPlay(row.getRecorderMediaUrl());
@@ -279,9 +279,10 @@ export class MyAudioRecordCommonDialogController {
     result.when({
       success: (record) => void (reply = record ?? null),
       failure: (message, code) =>
-        MyToast.showFailureToast(
+        MyToast.showToast(
           this._buildContext,
           `获取分享链接失败了:msg:${message},code:${code}`,
+          'failure',
         ),
     });
     return reply;
@@ -306,7 +307,7 @@ export class MyAudioRecordCommonDialogController {
   ): Promise<void> {
     const rows = type === 1 ? this.wordProxyInfoList : this.pbProxyInfoList;
     if (rows.length === 0) {
-      MyToast.showFailureToast(this._buildContext, '无可分享的录音');
+      MyToast.showToast(this._buildContext, '无可分享的录音', 'failure');
       return;
     }
     if (!holder.reply) {
@@ -324,7 +325,7 @@ export class MyAudioRecordCommonDialogController {
     if (!link) {
       // Nothing to share: ask the server again on the next tap.
       holder.reply = null;
-      MyToast.showFailureToast(this._buildContext, '获取分享链接失败了');
+      MyToast.showToast(this._buildContext, '获取分享链接失败了', 'failure');
       return;
     }
     const signature = await askSignature();

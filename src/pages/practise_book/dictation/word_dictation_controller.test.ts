@@ -1,3 +1,4 @@
+import type { NoticeKind } from '../../../constants/notice_kind';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WordModel } from '../../../models/word/word_model';
 import { CommonMmkvUtils } from '../../../utils/base_mmkv_utils';
@@ -15,12 +16,12 @@ const book = () => [word(1, 'apple'), word(2, 'Banana'), word(3, 'cat')];
 
 function dictate(words = book()) {
   const plays: [number, string][] = [];
-  const host: WordDictationHost & { toasts: string[]; finished: number } = {
+  const host: WordDictationHost & { toasts: [string, NoticeKind][]; finished: number } = {
     toasts: [],
     finished: 0,
     playWord: (w) => plays.push([Date.now(), w.wordEn]),
     stopAudio: () => {},
-    toast: (t) => host.toasts.push(t),
+    toast: (t, kind) => host.toasts.push([t, kind]),
     showFinishSheet: () => host.finished++,
   };
   const d = new WordDictationController(words, host);
@@ -75,7 +76,7 @@ describe('the dictation run', () => {
     const { d, host } = dictate();
     d.finishPrepareCountdown();
     d.skip();
-    expect(host.toasts).toEqual(['已跳过当前单词']);
+    expect(host.toasts).toEqual([['已跳过当前单词', 'plain']]);
     vi.advanceTimersByTime(48_000);
     expect(host.finished).toBe(1);
     expect(d.isPlaying).toBe(false);
@@ -89,7 +90,7 @@ describe('the dictation run', () => {
     const { d, host, plays } = dictate();
     d.finishPrepareCountdown();
     d.goPre();
-    expect(host.toasts).toEqual(['已经是第一个单词']);
+    expect(host.toasts).toEqual([['已经是第一个单词', 'failure']]);
     expect([d.currentIndex, plays.length]).toEqual([0, 1]);
   });
 

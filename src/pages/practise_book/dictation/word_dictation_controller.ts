@@ -1,3 +1,4 @@
+import type { NoticeKind } from '../../../constants/notice_kind';
 import { ValueNotifier } from '../../../core/value_notifier';
 import type { WordModel } from '../../../models/word/word_model';
 import {
@@ -11,7 +12,7 @@ import {
 export interface WordDictationHost {
   playWord(word: WordModel): void;
   stopAudio(): void;
-  toast(text: string): void;
+  toast(text: string, kind: NoticeKind): void;
   showFinishSheet(): void;
 }
 
@@ -166,7 +167,7 @@ export class WordDictationController {
     if (this.currentIndex < this.orderedWords.length - 1) {
       this.currentIndex++;
       this._rebuild();
-      if (showToast && toastText !== '') this.host.toast(toastText);
+      if (showToast && toastText !== '') this.host.toast(toastText, 'plain');
       this.playCurrentWord();
     } else this.showFinishSheet();
   }
@@ -178,7 +179,7 @@ export class WordDictationController {
   }
 
   goPre(): void {
-    if (this.currentIndex === 0) return this.host.toast('已经是第一个单词');
+    if (this.currentIndex === 0) return this.host.toast('已经是第一个单词', 'failure');
     this.currentIndex--;
     this._rebuild();
     this.playCurrentWord();
@@ -258,7 +259,7 @@ export class WordDictationController {
 
   setSpeed(speed: number): void {
     this.speed = speed;
-    this.host.toast('播放速度将在接入播放器倍速后生效');
+    this.host.toast('播放速度将在接入播放器倍速后生效', 'failure');
     this._settingsChanged(false);
   }
 

@@ -39,7 +39,7 @@ export function WordDictationPage({ book }: { book: OskaPictureBookModel | null 
   const host: WordDictationHost = {
     playWord: playWordPronunciation,
     stopAudio: () => void SimpleAudioPlayer.pauseIfInitialized(),
-    toast: (text) => MyToast.showToast(null, text),
+    toast: (text, kind) => MyToast.showToast(null, text, kind),
     showFinishSheet: () => openFinishSheet(dictation, close),
   };
   const dictation = useOwnedInstance(

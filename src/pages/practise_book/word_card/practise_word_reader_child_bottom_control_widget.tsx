@@ -156,7 +156,7 @@ export function PractiseWordReaderChildBottomControlWidget({
             if (uiInfo.isHasRecorderFile()) {
               void controller.recorderAudioPlay(uiInfo.getRecorderMediaUrl());
             } else {
-              MyToast.showFailureToast(null, '先点麦克风录音，再听听自己的声音');
+              MyToast.showToast(null, '先点麦克风录音，再听听自己的声音', 'failure');
             }
           }}
         >

@@ -557,7 +557,7 @@ export class PractiseWordsCardMainPageController {
 
   async recorderAudioPlay(path: string): Promise<void> {
     if (await this._isRecording().catch(() => false)) {
-      MyToast.showFailureToast(this.pageContext, '正在录音，录音结束再试听哦~');
+      MyToast.showToast(this.pageContext, '正在录音，录音结束再试听哦~', 'failure');
       return;
     }
     void this.audioPlayer.pause().catch(() => {});

@@ -189,7 +189,10 @@ export abstract class PractiseQuizFrameController<Q extends QuizItem> {
     if (id <= 0) return;
     void MyApi.addMistakeWords(id).then(
       (result) =>
-        toast && result.isSuccess && this.mounted && MyToast.showToast(null, '已经加入错词本'),
+        toast &&
+        result.isSuccess &&
+        this.mounted &&
+        MyToast.showToast(null, '已经加入错词本', 'plain'),
       () => {},
     );
   }

@@ -124,7 +124,7 @@ describe('the choice quizzes', () => {
     quiz.skip(quiz.items[0]);
     await vi.runAllTimersAsync();
     expect(statuses()).toEqual([3]);
-    expect(toast).toHaveBeenCalledWith(null, '已经加入错词本');
+    expect(toast).toHaveBeenCalledWith(null, '已经加入错词本', 'plain');
 
     mistakeResult = Result.failure('offline', -1);
     toast.mockClear();

@@ -39,8 +39,9 @@ beforeEach(async () => {
   toasts = [];
   failures = [];
   vi.spyOn(MmkvManager, 'appInReview').mockReturnValue(false);
-  vi.spyOn(MyToast, 'showToast').mockImplementation((_c, m) => void toasts.push(m));
-  vi.spyOn(MyToast, 'showFailureToast').mockImplementation((_c, m) => void failures.push(m));
+  vi.spyOn(MyToast, 'showToast').mockImplementation(
+    (_c, m, kind) => void (kind === 'failure' ? failures : toasts).push(m),
+  );
 });
 afterEach(() => {
   cleanup();

@@ -147,7 +147,7 @@ export class VocabularyBookSelectPageState {
         this.selectedBook ??= this._findCurrentBook(list);
         this.levelSettings = this.levelStore.load(this.selectedBook?.id ?? 0);
       },
-      failure: (msg) => MyToast.showFailureToast(undefined, msg),
+      failure: (msg) => MyToast.showToast(undefined, msg, 'failure'),
     });
     this._set(() => (this.loading = false));
   }
@@ -157,7 +157,7 @@ export class VocabularyBookSelectPageState {
     return result.when({
       success: (data) => data?.items ?? [],
       failure: (msg) => {
-        if (this.mounted) MyToast.showFailureToast(undefined, msg);
+        if (this.mounted) MyToast.showToast(undefined, msg, 'failure');
         return undefined;
       },
     });
@@ -278,20 +278,20 @@ export class VocabularyBookSelectPageState {
     const book = this.planBook;
     this.preferences.setDailyWords(book.id, this.dailyWords);
     this.levelStore.save(book.id, this.levelSettings);
-    MyToast.showToast(undefined, '计划已保存');
+    MyToast.showToast(undefined, '计划已保存', 'plain');
     this.close(book);
   }
 
   /** Back to 15 a day, stored at once, but never into the account the page was not opened for. */
   restoreDailyWords(): void {
     if (!this.preferences.isCurrentSession) {
-      MyToast.showFailureToast(undefined, '账号已切换，请重新打开单词设置');
+      MyToast.showToast(undefined, '账号已切换，请重新打开单词设置', 'failure');
       return;
     }
     const bookId = (this.selectedBook ?? this.currentBook)?.id ?? 0;
     this._set(() => (this.dailyWords = defaultDailyWords));
     this.preferences.setDailyWords(bookId, defaultDailyWords);
-    MyToast.showToast(undefined, '已恢复为每天15词');
+    MyToast.showToast(undefined, '已恢复为每天15词', 'plain');
   }
 
   // Level settings sheet
@@ -308,7 +308,7 @@ export class VocabularyBookSelectPageState {
     if (on) count += 1;
     else if (isNewWord) count -= 1;
     if (isNewWord && count < 4) {
-      MyToast.showFailureToast(undefined, '新词关卡至少保留 4 个');
+      MyToast.showToast(undefined, '新词关卡至少保留 4 个', 'failure');
       return false;
     }
     this.applyLevelSettings(this.levelSettings.copyWithLevel(key, on), bookId);

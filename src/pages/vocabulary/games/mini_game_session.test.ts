@@ -137,7 +137,7 @@ describe('a game', () => {
     expect([s.results, s.step]).toEqual([[false, null], 2]);
     expect(Report.doPracticeForSkip).toHaveBeenCalledOnce();
     expect(MyApi.addMistakeWords).toHaveBeenCalledWith(id);
-    expect(MyToast.showToast).toHaveBeenCalledWith(null, '已经加入错词本');
+    expect(MyToast.showToast).toHaveBeenCalledWith(null, '已经加入错词本', 'plain');
   });
 
   it('leaves a right hit after a wrong first answer unreported and not right', async () => {

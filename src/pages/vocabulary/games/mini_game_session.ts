@@ -267,7 +267,7 @@ export class MiniGameSession {
     WordPractiseCommonManager.doPracticeForSkip(this._info(null));
     void MyApi.addMistakeWords(this.question?.id ?? 0)
       .catch(() => {})
-      .then(() => MyToast.showToast(null, '已经加入错词本'));
+      .then(() => MyToast.showToast(null, '已经加入错词本', 'plain'));
   }
 
   nextStep(skipped: boolean): void {

@@ -1,3 +1,4 @@
+import type { NoticeKind } from '../../../constants/notice_kind';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApi } from '../../../api/my_api';
 import { Result } from '../../../api/net/result';
@@ -70,7 +71,7 @@ function stubApi() {
 const custom = VocabGroupModel.fromJson({ id: 8, name: '动物', groupType: 'custom' });
 
 function sheet(groups: VocabGroupModel[] = [], current: VocabGroupModel | null = null) {
-  const toasts: [string, boolean][] = [];
+  const toasts: [string, NoticeKind][] = [];
   const closed = vi.fn();
   const saved = vi.fn(async () => {});
   const controller = new ManualVocabularyAddController(
@@ -78,7 +79,7 @@ function sheet(groups: VocabGroupModel[] = [], current: VocabGroupModel | null =
     current,
     saved,
     closed,
-    (text, failure) => toasts.push([text, failure]),
+    (text, kind) => toasts.push([text, kind]),
     { show: () => {}, hide: () => {} },
   );
   return { controller, toasts, closed, saved };
@@ -164,7 +165,7 @@ describe('ManualVocabularyAddController', () => {
     expect(calls).toEqual(['existing 31', 'addWordDict banana ', 'saveNewWords 31,900']);
     expect(closed).toHaveBeenCalledOnce();
     expect(saved).toHaveBeenCalledOnce();
-    expect(toasts).toEqual([['已加入2个单词', false]]);
+    expect(toasts).toEqual([['已加入2个单词', 'plain']]);
   });
 
   it('drops a dictionary picture from a host outside the allow-list', async () => {
@@ -187,7 +188,7 @@ describe('ManualVocabularyAddController', () => {
     controller.onInputChanged('apple');
     await vi.runAllTimersAsync();
     await controller.saveWords();
-    expect(toasts).toEqual([['已加入生词本，分组同步失败', true]]);
+    expect(toasts).toEqual([['已加入生词本，分组同步失败', 'failure']]);
     expect(closed).not.toHaveBeenCalled();
     expect(saved).toHaveBeenCalledOnce();
     expect([...PendingGroupWords.load()]).toEqual([[8, [31]]]);
@@ -211,7 +212,7 @@ describe('ManualVocabularyAddController', () => {
     controller.onInputChanged('apple');
     await vi.runAllTimersAsync();
     await controller.saveWords();
-    expect(toasts).toEqual([['已加入1个单词', false]]);
+    expect(toasts).toEqual([['已加入1个单词', 'plain']]);
     expect(closed).toHaveBeenCalledOnce();
     expect(PendingGroupWords.load().size).toBe(0);
   });
@@ -225,7 +226,7 @@ describe('ManualVocabularyAddController', () => {
     expect(controller.items[0].detail).toBe('本次不加入');
     expect(controller.canSave).toBe(false);
     await controller.saveWords();
-    expect(toasts).toEqual([['单词已在生词本', true]]);
+    expect(toasts).toEqual([['单词已在生词本', 'failure']]);
     expect(calls.some((c) => c.startsWith('saveNewWords'))).toBe(false);
   });
 

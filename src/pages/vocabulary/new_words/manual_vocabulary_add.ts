@@ -1,3 +1,4 @@
+import type { NoticeKind } from '../../../constants/notice_kind';
 import { MyApi } from '../../../api/my_api';
 import { dataOf } from '../../../api/my_api/api_support';
 import { VocabularyManager } from '../../../manager/vocabulary_manager';
@@ -113,7 +114,7 @@ export class ManualVocabularyAddController {
     currentGroup: VocabGroupModel | null,
     readonly onSaved: () => Promise<void>,
     readonly close: () => void,
-    readonly toast: (text: string, failure: boolean) => void,
+    readonly toast: (text: string, kind: NoticeKind) => void,
     readonly loading: { show(text: string): void; hide(): void },
     readonly onChange: () => void = () => {},
   ) {
@@ -341,7 +342,7 @@ export class ManualVocabularyAddController {
       this.loading.hide();
       this.saving = false;
       this.onChange();
-      this.toast('检查生词状态失败，请重试', true);
+      this.toast('检查生词状态失败，请重试', 'failure');
       return;
     }
     this._markAlreadyAddedItemsFromCache();
@@ -356,7 +357,7 @@ export class ManualVocabularyAddController {
       this.loading.hide();
       this.saving = false;
       this.onChange();
-      this.toast('单词已在生词本', true);
+      this.toast('单词已在生词本', 'failure');
       return;
     }
     let saved = toAdd.length === 0;
@@ -390,20 +391,20 @@ export class ManualVocabularyAddController {
     this.saving = false;
     this.onChange();
     if (!saved) {
-      this.toast(failure === '' ? '加入失败' : `加入失败：${failure}`, true);
+      this.toast(failure === '' ? '加入失败' : `加入失败：${failure}`, 'failure');
       return;
     }
     if (groupFailed) {
       await this.onSaved();
       this.toast(
         toAdd.length > 0 ? '已加入生词本，分组同步失败' : '分组同步失败，请稍后重试',
-        true,
+        'failure',
       );
       return;
     }
     this.close();
     await this.onSaved();
-    this.toast(toAdd.length > 0 ? `已加入${toAdd.length}个单词` : '已同步到分组', false);
+    this.toast(toAdd.length > 0 ? `已加入${toAdd.length}个单词` : '已同步到分组', 'plain');
   }
 
   async _syncWordsToSelectedGroups(groupIds: number[], wordIds: number[]): Promise<boolean> {

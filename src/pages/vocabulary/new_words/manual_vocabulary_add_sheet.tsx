@@ -27,8 +27,7 @@ export function ManualVocabularyAddSheet({
         currentGroup,
         onSaved,
         () => route.pop(),
-        (message, failure) =>
-          failure ? MyToast.showFailureToast(null, message) : MyToast.showToast(null, message),
+        (message, kind) => MyToast.showToast(null, message, kind),
         { show: (status) => Notice.showLoading(status), hide: () => Notice.dismiss() },
         () => redraw((n) => n + 1),
       ),

@@ -35,8 +35,7 @@ export function NewWordsPage({ selectTab = 0 }: { selectTab?: number }) {
       new NewWordsPageController(
         selectTab >= 0 && selectTab < 4 ? selectTab : 0,
         {
-          toast: (text, failure) =>
-            failure ? MyToast.showFailureToast(null, text) : MyToast.showToast(null, text),
+          toast: (text, kind) => MyToast.showToast(null, text, kind),
           showLoading: (text) => Notice.showLoading(text),
           hideLoading: () => Notice.dismiss(),
         },

@@ -1,3 +1,4 @@
+import type { NoticeKind } from '../../../constants/notice_kind';
 import { MyApi } from '../../../api/my_api';
 import { dataOf } from '../../../api/my_api/api_support';
 import type { Result } from '../../../api/net/result';
@@ -10,7 +11,7 @@ import { PendingGroupWords } from './pending_group_words';
 
 /** What the group actions show: toasts and the loading overlay. */
 export interface NewWordsPageUi {
-  toast(text: string, failure?: boolean): void;
+  toast(text: string, kind: NoticeKind): void;
   showLoading(text: string): void;
   hideLoading(): void;
 }
@@ -190,7 +191,7 @@ export class NewWordsPageController {
   async createGroup(name: string, isDefaultAdd: boolean, onOpenPage: () => void): Promise<boolean> {
     const trimmed = name.trim();
     if (trimmed === '') {
-      this.ui.toast('请输入分组名称', true);
+      this.ui.toast('请输入分组名称', 'failure');
       return false;
     }
     this.ui.showLoading('创建中...');
@@ -199,7 +200,7 @@ export class NewWordsPageController {
     const group = dataOf(result);
     if (!group) {
       const msg = result.when({ success: () => '', failure: (m) => m });
-      if (this.mounted) this.ui.toast(`创建失败：${msg}`, true);
+      if (this.mounted) this.ui.toast(`创建失败：${msg}`, 'failure');
       return false;
     }
     manager().upsertLocalGroup(group);
@@ -207,7 +208,7 @@ export class NewWordsPageController {
     onOpenPage();
     this._selectGroup(group);
     await this._loadVocabGroups();
-    if (this.mounted) this.ui.toast('创建成功');
+    if (this.mounted) this.ui.toast('创建成功', 'plain');
     return true;
   }
 
@@ -224,12 +225,12 @@ export class NewWordsPageController {
     if (!this.mounted) return;
     const failure = result.when({ success: () => null, failure: (m) => m });
     if (failure !== null) {
-      this.ui.toast(`${failurePrefix}${failure}`, true);
+      this.ui.toast(`${failurePrefix}${failure}`, 'failure');
       return;
     }
     onSuccess(dataOf(result));
     await this._loadVocabGroups();
-    if (this.mounted) this.ui.toast(done);
+    if (this.mounted) this.ui.toast(done, 'plain');
   }
 
   renameGroup(group: VocabGroupModel, name: string): Promise<void> {

@@ -109,7 +109,7 @@ function _showRenameGroupDialog(page: NewWordsPageController, group: VocabGroupM
       route={route}
       onConfirm={(name) => {
         if (name.trim() === '') {
-          page.ui.toast('请输入分组名称', true);
+          page.ui.toast('请输入分组名称', 'failure');
           return;
         }
         route.pop();

@@ -88,7 +88,6 @@ beforeEach(async () => {
     openListening: vi.fn(),
   };
   vi.spyOn(apiNotice, 'toast').mockImplementation((t) => void ui.toasts.push(t));
-  vi.spyOn(apiNotice, 'failureToast').mockImplementation((t) => void ui.toasts.push(t));
 });
 
 describe('wordListHeader', () => {

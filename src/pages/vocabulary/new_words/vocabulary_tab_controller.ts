@@ -1,3 +1,4 @@
+import type { NoticeKind } from '../../../constants/notice_kind';
 import { MyApi } from '../../../api/my_api';
 import { dataOf } from '../../../api/my_api/api_support';
 import type { Result } from '../../../api/net/result';
@@ -32,7 +33,7 @@ export interface VocabularyTabProps {
 
 /** What the tab shows of itself: dialogs, toasts, the loading overlay and the pages it opens. */
 export interface VocabularyTabUi {
-  toast(text: string, failure?: boolean): void;
+  toast(text: string, kind: NoticeKind): void;
   showLoading(text: string): void;
   hideLoading(): void;
   confirmDelete(count: number): Promise<boolean>;
@@ -143,7 +144,7 @@ export class VocabularyTabController {
     this.onChange();
     result.when({
       success: () => {},
-      failure: (msg) => this.ui.toast(msg === '' ? '刷新失败，请稍后重试' : msg, true),
+      failure: (msg) => this.ui.toast(msg === '' ? '刷新失败，请稍后重试' : msg, 'failure'),
     });
   }
 
@@ -315,7 +316,7 @@ export class VocabularyTabController {
   async deleteSingleWord(word: WordModel): Promise<void> {
     // A word without an id names no word on the server: nothing is sent for it.
     if ((word.id ?? 0) < 1) {
-      this.ui.toast('删除失败：无wordId', true);
+      this.ui.toast('删除失败：无wordId', 'failure');
       return;
     }
     let done = false;
@@ -355,7 +356,7 @@ export class VocabularyTabController {
     });
     const first = node.items?.[0];
     if (!first) {
-      this.ui.toast('数据为空，打开词典详情页面失败', true);
+      this.ui.toast('数据为空，打开词典详情页面失败', 'failure');
       return;
     }
     this.ui.openReader(first.id ?? 0, node);
@@ -364,7 +365,7 @@ export class VocabularyTabController {
   wordsListLianxi(value: string): void {
     if (!this._isForMe(value)) return;
     if (this.selection.length === 0) {
-      this.ui.toast('请勾选需要练习的单词', true);
+      this.ui.toast('请勾选需要练习的单词', 'failure');
       return;
     }
     GlobalStateManager.callCancelEditWordsList.notifyListeners();
@@ -374,7 +375,7 @@ export class VocabularyTabController {
   wordsListVovided(value: string): void {
     if (!this._isForMe(value)) return;
     if (this.selection.length === 0) {
-      this.ui.toast('请勾选需要磨耳朵的单词', true);
+      this.ui.toast('请勾选需要磨耳朵的单词', 'failure');
       return;
     }
     GlobalStateManager.callCancelEditWordsList.notifyListeners();
@@ -410,7 +411,7 @@ export class VocabularyTabController {
   async wordsListExport(value: string): Promise<void> {
     if (!this._isForMe(value)) return;
     if (this.selection.length === 0) {
-      this.ui.toast('请勾选需要导出的单词', true);
+      this.ui.toast('请勾选需要导出的单词', 'failure');
       return;
     }
     if (this.exporting) return;
@@ -433,7 +434,7 @@ export class VocabularyTabController {
       }
     } catch (error) {
       debugPrint(`准备导出生词失败: ${String(error)}\n${(error as Error)?.stack ?? ''}`);
-      this.ui.toast('单词加载失败，请重试', true);
+      this.ui.toast('单词加载失败，请重试', 'failure');
     } finally {
       this.ui.hideLoading();
       if (this.mounted) {

@@ -64,8 +64,7 @@ export function VocabularyTabViewItem(props: VocabularyTabViewItemProps) {
   const [, redraw] = useState(0);
   const [controller] = useState(() => {
     const ui: VocabularyTabUi = {
-      toast: (text, failure) =>
-        failure ? MyToast.showFailureToast(null, text) : MyToast.showToast(null, text),
+      toast: (text, kind) => MyToast.showToast(null, text, kind),
       showLoading: (text) => Notice.showLoading(text),
       hideLoading: () => Notice.dismiss(),
       confirmDelete: (count) =>

@@ -142,12 +142,12 @@ export async function publishHomework(
   result.when({
     success: () => {
       if (sheet.isActive) sheet.pop();
-      MyToast.showToast(null, '作业已发布');
+      MyToast.showToast(null, '作业已发布', 'plain');
       void host.reloadData();
     },
     failure: (msg) => {
       if (sheet.isActive) onFailed();
-      MyToast.showFailureToast(null, msg);
+      MyToast.showToast(null, msg, 'failure');
     },
   });
 }

@@ -42,7 +42,7 @@ function EditHomeworkDialog({
   const save = () =>
     run(async () => {
       if (title.trim() === '') {
-        MyToast.showFailureToast(null, '请输入作业标题');
+        MyToast.showToast(null, '请输入作业标题', 'failure');
         return;
       }
       const result = await MyApi.updateClassroomHomework({
@@ -54,10 +54,10 @@ function EditHomeworkDialog({
       result.when({
         success: () => {
           if (route.isActive) route.pop();
-          MyToast.showToast(null, '作业已更新');
+          MyToast.showToast(null, '作业已更新', 'plain');
           void host.reloadData();
         },
-        failure: (msg) => MyToast.showFailureToast(null, msg),
+        failure: (msg) => MyToast.showToast(null, msg, 'failure'),
       });
     });
 
@@ -127,9 +127,9 @@ export async function confirmDeleteHomework(
   const result = await MyApi.deleteClassroomHomework(homework.id);
   result.when({
     success: () => {
-      MyToast.showToast(null, '作业已删除');
+      MyToast.showToast(null, '作业已删除', 'plain');
       void host.reloadData();
     },
-    failure: (msg) => MyToast.showFailureToast(null, msg),
+    failure: (msg) => MyToast.showToast(null, msg, 'failure'),
   });
 }

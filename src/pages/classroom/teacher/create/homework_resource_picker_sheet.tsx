@@ -34,7 +34,7 @@ export async function showHomeworkResourcePickerSheet(
     return undefined;
   }
   if (!ready && controller.categories.length === 0) {
-    MyToast.showFailureToast(context, controller.errorMessage ?? '资源加载失败');
+    MyToast.showToast(context, controller.errorMessage ?? '资源加载失败', 'failure');
     controller.dispose();
     return undefined;
   }
@@ -60,12 +60,12 @@ function HomeworkResourcePickerSheet({
 
   const enter = async (node: Node) => {
     const ok = await c.enterDirectory(node);
-    if (!ok && c.errorMessage) MyToast.showFailureToast(null, c.errorMessage);
+    if (!ok && c.errorMessage) MyToast.showToast(null, c.errorMessage, 'failure');
   };
 
   const confirm = () => {
     if (c.selectedItems.length === 0) {
-      MyToast.showFailureToast(null, '请先选择资源');
+      MyToast.showToast(null, '请先选择资源', 'failure');
       return;
     }
     route.pop(c.selectedItems);

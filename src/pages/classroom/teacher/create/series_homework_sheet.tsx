@@ -85,12 +85,9 @@ function SeriesHomeworkSheet({
     const refusal = seriesFormRefusal(form);
     if (refusal) {
       if (refusal.guardrail) {
-        MyToast.getInstance().show(refusal.message, {
-          failure: true,
-          durationMs: guardrailToastMs,
-        });
+        MyToast.getInstance().show(refusal.message, 'failure', { durationMs: guardrailToastMs });
       } else {
-        MyToast.showFailureToast(null, refusal.message);
+        MyToast.showToast(null, refusal.message, 'failure');
       }
       return;
     }

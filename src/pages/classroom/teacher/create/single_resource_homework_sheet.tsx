@@ -124,7 +124,7 @@ function SingleResourceHomeworkSheet({
   const primary = async () => {
     const refusal = singleFormRefusal(draft);
     if (refusal) {
-      MyToast.showFailureToast(null, refusal);
+      MyToast.showToast(null, refusal, 'failure');
       return;
     }
     if (!confirming) {

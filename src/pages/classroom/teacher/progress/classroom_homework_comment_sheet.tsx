@@ -72,7 +72,7 @@ function ClassroomHomeworkCommentSheet({
   const save = async () => {
     const content = text.trim();
     if (content === '') {
-      MyToast.showFailureToast(null, '请输入点评内容');
+      MyToast.showToast(null, '请输入点评内容', 'failure');
       return;
     }
     if (savingRef.current) return;
@@ -85,9 +85,9 @@ function ClassroomHomeworkCommentSheet({
     result.when({
       success: (comment) => {
         route.pop(comment);
-        MyToast.showToast(null, '点评已保存');
+        MyToast.showToast(null, '点评已保存', 'plain');
       },
-      failure: (msg) => MyToast.showFailureToast(null, msg),
+      failure: (msg) => MyToast.showToast(null, msg, 'failure'),
     });
   };
 

@@ -69,7 +69,7 @@ export function ClassroomHomeworkMemberDetailPage({
     if (!context.mounted) return;
     result.when({
       success: setDetail,
-      failure: (msg) => MyToast.showFailureToast(context, msg),
+      failure: (msg) => MyToast.showToast(context, msg, 'failure'),
     });
     setLoading(false);
   };

@@ -77,7 +77,7 @@ export function ClassroomHomeworkProgressPage({
         setView(viewAfterLoad(board, before.progress !== null, before.view));
         setFilter(_ProgressFilter.all);
       },
-      failure: (msg) => MyToast.showFailureToast(context, msg),
+      failure: (msg) => MyToast.showToast(context, msg, 'failure'),
     });
     setLoading(false);
   };

@@ -128,7 +128,7 @@ export function VocabularyExportView({ words, title }: { words: WordModel[]; tit
       await work(index);
     } catch (error) {
       debugPrint(`生成生词本 PDF 失败: ${String(error)}\n${(error as Error)?.stack ?? ''}`);
-      MyToast.showFailureToast(null, '生成失败，请重试');
+      MyToast.showToast(null, '生成失败，请重试', 'failure');
     } finally {
       runningRef.current = false;
       if (mounted.current) setRunning(null);

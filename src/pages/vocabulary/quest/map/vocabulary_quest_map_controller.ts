@@ -1,3 +1,4 @@
+import type { NoticeKind } from '../../../../constants/notice_kind';
 import { ValueNotifier } from '../../../../core/value_notifier';
 import type { VocabularyQuestDayPlanNode } from '../../../../services/vocabulary_plan/vocabulary_quest_day_plan';
 import { AnimationController } from '../../../../widgets/animation/animation_controller';
@@ -12,7 +13,7 @@ export interface QuestMapEffects {
   answerCorrect(): void;
   answerWrong(): void;
   settleComplete(): void;
-  toast(message: string): void;
+  toast(message: string, kind: NoticeKind): void;
 }
 
 export interface QuestMapInputs {
@@ -222,7 +223,7 @@ export class VocabularyQuestMapController {
   handleDisabledTap(node: VocabularyQuestDayPlanNode): void {
     this.effects.starPop();
     const message = questNodeDisabledTapToast(node);
-    if (message) this.effects.toast(message);
+    if (message) this.effects.toast(message, 'failure');
   }
 
   handleSkip(node: VocabularyQuestDayPlanNode): void {

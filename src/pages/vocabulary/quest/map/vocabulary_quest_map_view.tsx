@@ -66,7 +66,7 @@ export const questMapEffects: QuestMapEffects = {
   answerCorrect: () => QuestHaptics.answerCorrect(),
   answerWrong: () => QuestHaptics.answerWrong(),
   settleComplete: () => QuestHaptics.settleComplete(),
-  toast: (message) => MyToast.showToast(undefined, message),
+  toast: (message, kind) => MyToast.showToast(undefined, message, kind),
 };
 
 const elastic = elasticOut(0.72);

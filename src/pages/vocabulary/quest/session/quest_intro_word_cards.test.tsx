@@ -24,7 +24,6 @@ function session(list = words) {
       confirmExit: async () => true,
       confirmStreakRecovery: async () => false,
       showSnack: () => {},
-      showFailure: () => {},
       showToast: () => {},
       reduceMotion: () => false,
     },

@@ -70,8 +70,7 @@ function fakeHost(): FakeHost {
     },
     confirmStreakRecovery: async () => false,
     showSnack: () => {},
-    showFailure: (text) => host.failures.push(text),
-    showToast: () => {},
+    showToast: (text, kind) => void (kind === 'failure' && host.failures.push(text)),
     reduceMotion: () => host.reduce,
   };
   return host;
@@ -513,6 +512,12 @@ describe('follow-read on the intro cards', () => {
     expect(session.introFollowReadScoreForWord(word)).toBe(85);
     expect(session.hasIntroFollowReadRecordForWord(word)).toBe(true);
     expect(session.introFollowReadScoreForWord(words[1])).toBeNull();
+  });
+
+  it('refuses playing back a word not yet recorded with the failure toast', () => {
+    const { session, host } = open();
+    session.playIntroFollowReadRecord(words[0]);
+    expect(host.failures).toEqual(['请先点击录音按钮进行录音']);
   });
 
   it('shows a score above 100 as 100', async () => {

@@ -1,3 +1,4 @@
+import type { NoticeKind } from '../../../../constants/notice_kind';
 import { MyApi } from '../../../../api/my_api';
 import { CategoryType } from '../../../../constants/category_type';
 import { Clock } from '../../../../core/clock';
@@ -68,8 +69,7 @@ export interface VocabularyQuestSessionHost {
   confirmExit(): Promise<boolean>;
   confirmStreakRecovery(streakCount: number): Promise<boolean>;
   showSnack(text: string): void;
-  showFailure(text: string): void;
-  showToast(text: string): void;
+  showToast(text: string, kind: NoticeKind): void;
   reduceMotion(): boolean;
 }
 
@@ -686,7 +686,7 @@ export class VocabularyQuestSessionController {
   }
 
   private _leaveStaleLevel(): void {
-    this.host.showFailure(staleLevelNotice);
+    this.host.showToast(staleLevelNotice, 'failure');
     this.popToMap();
   }
 
@@ -1089,7 +1089,7 @@ export class VocabularyQuestSessionController {
 
   playIntroFollowReadRecord = (word: WordModel): void => {
     if (!this.hasIntroFollowReadRecordForWord(word)) {
-      this.host.showToast('请先点击录音按钮进行录音');
+      this.host.showToast('请先点击录音按钮进行录音', 'failure');
       return;
     }
     const path = this.introRecordPath;

@@ -211,8 +211,7 @@ export function VocabularyQuestSessionPage({ args }: { args: VocabularyQuestSess
         confirmExit,
         confirmStreakRecovery,
         showSnack,
-        showFailure: (text) => MyToast.showFailureToast(null, text),
-        showToast: (text) => MyToast.showToast(null, text),
+        showToast: (text, kind) => MyToast.showToast(null, text, kind),
         reduceMotion: () => reduceRef.current,
       };
       return new VocabularyQuestSessionController(args, host);

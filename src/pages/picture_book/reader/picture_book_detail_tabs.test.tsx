@@ -1,0 +1,82 @@
+// @vitest-environment jsdom
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, expect, it, vi } from 'vitest';
+import { MyApi } from '../../../api/my_api';
+import { Result } from '../../../api/net/result';
+import { ClassroomHomeworkRequirementContext } from '../../../models/classroom/classroom_homework_requirement_context';
+import { MemoryLocationBar } from '../../../platform/device/location_bar';
+import { resetPlatformForTests } from '../../../platform/platform';
+import {
+  frameSchedulerLayer,
+  type ManualFrameScheduler,
+} from '../../../platform/media/frame_scheduler';
+import { AppNavigator } from '../../../manager/navigation/app_navigator';
+import type * as EntranceView from '../../../widgets/practise_entrance_view';
+import { AppRouterView } from '../../app_router_view';
+import { PictureBookDetailPage } from './picture_book_detail_page';
+import { fixtureBook, setUpReader } from './reader_test_harness';
+
+const frames = () => frameSchedulerLayer.get() as ManualFrameScheduler;
+
+// What each tab hands its practice entrance.
+const handed: { layout: unknown; requirement: unknown }[] = [];
+vi.mock('../../../widgets/practise_entrance_view', async (original) => ({
+  ...(await original<typeof EntranceView>()),
+  PractiseEntranceView: (props: EntranceView.PractiseEntranceViewProps) => {
+    handed.push({ layout: props.layoutMode, requirement: props.classroomRequirementContext });
+    return null;
+  },
+}));
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+  resetPlatformForTests();
+  handed.length = 0;
+});
+
+it('hands both tabs the homework requirement reduced to the practices the book has', async () => {
+  // One page between the two tabs, opened on it: both tabs are its neighbours.
+  const book = fixtureBook((json) => ({
+    ...json,
+    id: 501,
+    questionType: [3, 1],
+    items: json.items.slice(0, 1),
+  }));
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      observe() {}
+      disconnect() {}
+    },
+  );
+  Element.prototype.scrollTo ??= () => {};
+  await setUpReader();
+  vi.spyOn(MyApi, 'getPictureBookDetail').mockResolvedValue(Result.success(book));
+  const homework = new ClassroomHomeworkRequirementContext(12, 7, 501, '作业', [9, 3, 1, 3]);
+  const navigator = new AppNavigator([], new MemoryLocationBar());
+  render(<AppRouterView navigator={navigator} />);
+  await act(async () => {
+    void navigator.pushPage(() => <div>home</div>);
+    void navigator.pushPage(() => (
+      <PictureBookDetailPage
+        curPictureBookId={501}
+        parentId=""
+        classroomRequirementContext={homework}
+        initialPageIndex={1}
+      />
+    ));
+    await vi.advanceTimersByTimeAsync(2000);
+  });
+  for (let i = 0; i < 5; i++) await act(async () => frames().drawFrame());
+  const layouts = new Set(handed.map((h) => h.layout));
+  expect(layouts.size).toBe(2);
+  for (const { requirement } of handed) {
+    expect(requirement).toBeInstanceOf(ClassroomHomeworkRequirementContext);
+    expect((requirement as ClassroomHomeworkRequirementContext).requiredPracticeTypes).toEqual([
+      1, 3,
+    ]);
+  }
+});
