@@ -854,6 +854,16 @@ export class VocabularyQuestSessionController {
       );
       VocabularyQuestAnalyticsReporter.streakDay(record.streakCount);
       void QuestSfxPlayer.instance.playLevelComplete();
+      // Today is already counted, so no later level offers the month's recovery again: it is
+      // put now, before the page closes, or a missed day would cost the streak unasked.
+      const offer = record.recoveryOffer;
+      if (offer && !this._streakRecoveryScheduled) {
+        this._streakRecoveryScheduled = true;
+        void this._showStreakRecoveryDialog(offer).finally(() => {
+          if (this._mounted) this.popToMap();
+        });
+        return;
+      }
       this.popToMap();
       return;
     }
