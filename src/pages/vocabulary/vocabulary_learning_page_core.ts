@@ -255,6 +255,7 @@ export abstract class VocabularyLearningPageCore {
     if (showFeedback) VocabularyProgressSyncManager.retryParkedProgress();
     const generation = this.bookLoadGeneration;
     this.progressRefreshing = true;
+    this.update();
     this.lastSyncApplied = false;
     try {
       await this._syncSelectedBookProgress(book, generation, {
@@ -266,7 +267,9 @@ export abstract class VocabularyLearningPageCore {
         else this.ports.failureToast('暂时无法同步，请稍后重试');
       }
     } finally {
+      // The button spins while this runs: it stops only with a redraw.
       this.progressRefreshing = false;
+      this.update();
     }
   }
 

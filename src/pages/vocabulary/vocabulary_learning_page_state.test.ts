@@ -232,6 +232,17 @@ describe('the vocabulary home state', () => {
     expect(await requests(`/v1/vocabulary/progress/books/${starter}`)).not.toEqual([]);
   });
 
+  it('redraws the refresh button as each refresh starts and as it ends', async () => {
+    const { state } = await openHome();
+    // What the button shows at each redraw.
+    const drawn: boolean[] = [];
+    state.changes.addListener(() => drawn.push(state.progressRefreshing));
+    for (let i = 0; i < 2; i++) await state._refreshProgressFromServer({ showFeedback: true });
+    expect(drawn.at(0)).toBe(true);
+    expect(drawn.at(-1)).toBe(false);
+    expect(drawn.filter((spinning, i) => spinning && !drawn[i - 1])).toHaveLength(2);
+  });
+
   it('does not refresh while the book is still loading', async () => {
     const { state } = await openHome();
     const refreshBook = vi.spyOn(VocabularyProgressSyncManager, 'refreshBook');
