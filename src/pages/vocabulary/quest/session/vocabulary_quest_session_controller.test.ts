@@ -176,15 +176,21 @@ describe('starting a session', () => {
     expect(question.choices).toHaveLength(4);
   });
 
-  it.each([
-    ['review', [103]],
-    ['discern', [103]],
-  ] as const)(
-    'a %s level whose word is the only one known spells it once instead of giving the choice away',
-    (type, kinds) => {
-      const session = oneWord(type, []);
-      expect(session.queue.map((i) => i.practiseType.questionType)).toEqual(kinds);
-      expect(session.queue.every((i) => i.word === words[4])).toBe(true);
+  it.each(['review', 'discern'] as const)(
+    'a %s level whose word is the only one known asks all its questions, choices revealed',
+    (type) => {
+      const alone = oneWord(type, []);
+      const known = oneWord(type, words).queue.map((i) => i.practiseType.questionType);
+      expect(alone.queue.map((i) => i.practiseType.questionType)).toEqual(known);
+      expect(known.length).toBeGreaterThan(1);
+      const item = alone.queue.find((i) => i.practiseType.questionType !== 103)!;
+      const question = QuestQuizQuestionBuilder.buildChoiceQuestion(
+        alone.practiceWords,
+        (word) => word.wordEn,
+        alone.quest.words,
+        item.word,
+      );
+      expect([question.directReveal, question.choices.length]).toEqual([true, 1]);
     },
   );
 
