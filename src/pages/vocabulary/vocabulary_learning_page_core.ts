@@ -2,6 +2,7 @@ import { MyApi } from '../../api/my_api';
 import { PractiseType } from '../../constants/practise_type';
 import { GlobalStateManager } from '../../manager/global_state_manager';
 import { MmkvManager } from '../../manager/mmkv_manager';
+import { OskaDirectoryModel as DirectoryModel } from '../../models/oskabook/oska_directory_node';
 import type { OskaDirectoryModel } from '../../models/oskabook/oska_directory_node';
 import type { OskaPictureBookModel } from '../../models/oskabook/oska_picture_book_model';
 import {
@@ -46,8 +47,13 @@ import {
 import { VocabularyDailyPlanManager } from '../../services/vocabulary_plan/vocabulary_daily_plan_manager';
 import {
   VocabularyNewWordsBookMasteryQueue,
+  buildVocabularyNewWordsBook,
   isVocabularyNewWordsBook,
 } from './vocabulary_new_words_book';
+import { isVocabularyBookVisibleDuringReview } from '../../utils/textbook_learning_url';
+
+const isVocabularyBookAllowedDuringReview = (book: OskaDirectoryModel) =>
+  isVocabularyBookVisibleDuringReview(book.id, book.parentId, book.title);
 
 export const vocabularyRootId = 1053397;
 const guideShownKey = 'vocabulary_quest_special_training_guide_shown';
@@ -107,16 +113,53 @@ export const defaultVocabularyLearningPagePorts: VocabularyLearningPagePorts = {
 };
 
 /** The stored choice, else the first "KET" book, else the first book. */
-export function resolveInitialVocabularyBook(
+/**
+ * The book the home opens with, by the first rule that gives one: the stored book among the
+ * listed ones, the stored book fetched by its id (a book no longer listed stays the child's),
+ * the first book titled KET, the first book, the fallback. In store-review mode `allowed` keeps
+ * out what must not show.
+ */
+export async function resolveInitialVocabularyBook(
   storedId: number | undefined,
   books: readonly OskaDirectoryModel[],
-): OskaDirectoryModel | undefined {
-  return (
-    ((storedId ?? 0) > 0 ? books.find((b) => b.id === storedId) : undefined) ??
-    books.find((b) => (b.title ?? '').toUpperCase().includes('KET')) ??
-    books[0]
-  );
+  {
+    allowed = () => true,
+    fallback,
+    lookup = () => Promise.resolve(undefined),
+  }: {
+    allowed?: (book: OskaDirectoryModel) => boolean;
+    fallback: OskaDirectoryModel;
+    lookup?: (id: number) => Promise<OskaDirectoryModel | undefined>;
+  },
+): Promise<OskaDirectoryModel> {
+  const stored = storedId ?? 0;
+  if (stored > 0) {
+    const listed = books.find((b) => b.id === stored && allowed(b));
+    if (listed) return listed;
+    const fetched = await lookup(stored);
+    if (fetched && fetched.id === stored && allowed(fetched)) return fetched;
+  }
+  return books.find((b) => (b.title ?? '').toUpperCase().includes('KET')) ?? books[0] ?? fallback;
 }
+
+/** The word-book root while it cannot be loaded. */
+export const vocabularyFallbackRoot = (): OskaDirectoryModel =>
+  DirectoryModel.fromJson({ id: vocabularyRootId, type: 100, title: '学单词', categories: [4] });
+
+/** The book shown while no other can be found. */
+export const vocabularyFallbackBook = (inReview: boolean): OskaDirectoryModel =>
+  DirectoryModel.fromJson(
+    inReview
+      ? {
+          id: 1083037,
+          parentId: vocabularyRootId,
+          type: 2,
+          title: 'KET核心单词',
+          wordsCnt: 14401,
+          categories: [4],
+        }
+      : { id: vocabularyRootId, type: 100, title: '剑桥 KET', wordsCnt: 1510, categories: [4] },
+  );
 
 /** The return animation of the quest map after a level. */
 export interface VocabularyQuestReturnAnimationState {
@@ -299,27 +342,64 @@ export abstract class VocabularyLearningPageCore {
       session,
     );
     if (!this.mounted || session.isCancelled) return;
-    const root = result.when({ success: (data) => data ?? undefined, failure: () => undefined });
-    this.rootLoading = false;
-    this.rootFailed = root === undefined;
-    if (!root) {
-      this.update();
-      return;
-    }
+    const loaded = result.when({ success: (data) => data ?? undefined, failure: () => undefined });
+    // Without the root the home still opens the child's book; the map offers to load it again.
+    this.rootFailed = loaded === undefined;
+    const root = loaded ?? vocabularyFallbackRoot();
+    const inReview = MmkvManager.appInReview();
     this.rootDirectory = root;
-    if (MmkvManager.appInReview()) {
-      root.items = (root.items ?? []).filter((b) => !isVocabularyNewWordsBook(b));
+    if (inReview) {
+      root.items = (root.items ?? []).filter(isVocabularyBookAllowedDuringReview);
     } else {
       await this._retryPendingNewWordsMasteryJobs();
       await this._refreshNewWordsBookSnapshot();
       if (!this.mounted || session.isCancelled) return;
     }
-    this.selectedBook = resolveInitialVocabularyBook(
-      this.preferences.selectedBookId,
-      root.items ?? [],
+    const storedId = this.preferences.selectedBookId;
+    const chosen = await resolveInitialVocabularyBook(storedId, root.items ?? [], {
+      allowed: inReview ? isVocabularyBookAllowedDuringReview : undefined,
+      fallback: vocabularyFallbackBook(inReview),
+      lookup: (id) => this._loadPersistedBookById(id, session, inReview),
+    });
+    if (!this.mounted || session.isCancelled) return;
+    console.log(
+      `[VocabularyBookRestore] cachedId=${storedId} restoredId=${chosen.id} title=${chosen.title ?? ''}`,
     );
+    this.rootLoading = false;
+    this.selectedBook = chosen;
     this.update();
     await this._loadSelectedBookDetail();
+  }
+
+  /** A stored book the root no longer lists, fetched by its id; none when it cannot be. */
+  async _loadPersistedBookById(
+    id: number,
+    session: VocabularyContentLoadSession,
+    inReview: boolean,
+  ): Promise<OskaDirectoryModel | undefined> {
+    if (isVocabularyNewWordsBook({ id })) {
+      return inReview ? undefined : buildVocabularyNewWordsBook(vocabularyRootId, 0);
+    }
+    const result = await this.content._requestDirectory(
+      id,
+      0,
+      'foreground',
+      (cancelToken) => MyApi.getDirectoryData(String(id), { cancelToken }),
+      `restore:directory:${id}`,
+      session,
+    );
+    return result.when({
+      success: (node) => (node && node.id > 0 ? node : undefined),
+      failure: (message, code) => {
+        console.log(`[VocabularyBookRestore] failed cachedId=${id} code=${code} msg=${message}`);
+        return undefined;
+      },
+    });
+  }
+
+  /** The map's retry: the root when it failed, else the chosen book. */
+  reloadAfterFailure(): Promise<void> {
+    return this.rootFailed ? this._loadRootAndBook() : this._loadSelectedBookDetail();
   }
 
   /** Chooses another word book and loads it. */

@@ -549,12 +549,48 @@ describe('opening levels from the home', () => {
     expect(nextVocabularyExtraBatchIndex(nodes)).toBe(next);
   });
 
-  it('shows the stored book, else the first KET book in any case, else the first', () => {
+  it('shows the stored book, listed or fetched, else the first KET book in any case, else the first', async () => {
     const book = (id: number, title?: string) => OskaDirectoryModel.fromJson({ id, title });
     const books = [book(1, 'Starter'), book(2), book(3, 'Cambridge ket'), book(4, 'KET 2')];
-    expect(resolveInitialVocabularyBook(4, books)?.id).toBe(4);
-    expect(resolveInitialVocabularyBook(9, books)?.id).toBe(3);
-    expect(resolveInitialVocabularyBook(undefined, books.slice(0, 2))?.id).toBe(1);
-    expect(resolveInitialVocabularyBook(undefined, [])).toBeUndefined();
+    const fallback = book(99, 'fallback');
+    // Book 7 is no longer listed, but the server still has it.
+    const lookup = async (id: number) => (id === 7 ? book(7, 'kept') : undefined);
+    const open = (
+      id: number | undefined,
+      list = books,
+      allowed?: (b: OskaDirectoryModel) => boolean,
+    ) => resolveInitialVocabularyBook(id, list, { fallback, lookup, allowed }).then((b) => b.id);
+    expect(await open(4)).toBe(4);
+    expect(await open(7)).toBe(7);
+    expect(await open(9)).toBe(3);
+    expect(await open(undefined, books.slice(0, 2))).toBe(1);
+    expect(await open(undefined, [])).toBe(99);
+    // In store-review mode a book the filter refuses is passed over, listed or fetched.
+    const notSeven = (b: OskaDirectoryModel) => b.id !== 7 && b.id !== 4;
+    expect([await open(4, books, notSeven), await open(7, books, notSeven)]).toEqual([3, 3]);
+  });
+
+  it('opens the stored book with the fallback root when the root fails, and loads the root again on retry', async () => {
+    new VocabularyLearningPreferences().selectBook(food);
+    await api.control({ netFailures: { '/v1/directory/1053397': { status: 500 } } });
+    const { state } = await openHome();
+    expect([state.rootFailed, state.selectedBook?.id]).toEqual([true, food]);
+    expect(state.currentDetail?.words?.length).toBeGreaterThan(0);
+    await api.control({ netFailures: {} });
+    await state.reloadAfterFailure();
+    expect(state.rootFailed).toBe(false);
+    expect(state.rootDirectory?.items?.map((b) => b.id)).toContain(starter);
+  });
+
+  it('says the book failed, not that the day is done, and loads it on retry', async () => {
+    await api.control({ netFailures: { [`/v1/directory/${starter}`]: { status: 500 } } });
+    const { state, toast, failureToast } = await openHome();
+    expect(state.currentDetail?.words ?? []).toEqual([]);
+    await state._startLearning();
+    expect(failureToast).toHaveBeenCalledWith('词书加载失败，请重新加载');
+    expect(toast).not.toHaveBeenCalled();
+    await api.control({ netFailures: {} });
+    await state.reloadAfterFailure();
+    await vi.waitFor(() => expect(state.dayPlan?.currentBlockingNode).toBeDefined());
   });
 });
