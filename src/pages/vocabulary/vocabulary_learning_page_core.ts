@@ -42,8 +42,10 @@ import {
   VocabularyBookContentLoader,
   _VocabularyDetailLoadContext,
   _readVocabularyStartUnitId,
+  _shouldCacheBookDetail,
   contentVersionOf,
 } from './vocabulary_book_content_loader';
+import { WordGameDeckBuilder } from '../word_game/word_game_deck_builder';
 import { VocabularyDailyPlanManager } from '../../services/vocabulary_plan/vocabulary_daily_plan_manager';
 import {
   VocabularyNewWordsBookMasteryQueue,
@@ -446,13 +448,12 @@ export abstract class VocabularyLearningPageCore {
     }
     // A quick first load of just enough words for today; the whole book follows in the background.
     const context = new _VocabularyDetailLoadContext(contentVersionOf(book), book.id, session);
-    const needed = VocabularyDailyPlanManager.localLearnedWordCount(book.id) + this.dailyWords;
     let stopped = false;
     const walk = await new VocabularyDirectoryTraversal(1).traverse(
       book,
       (node) => this.content._loadDirectoryNode(node, context, 'foreground'),
       () => session.isCancelled,
-      { shouldStop: (words) => (stopped = words.length >= needed) },
+      { shouldStop: (words) => (stopped = this._hasTodaysWords(book.id, words)) },
     );
     if (walk.cancelled || !this._isCurrentBookLoad(book.id, generation)) return;
     const quick =
@@ -460,7 +461,8 @@ export abstract class VocabularyLearningPageCore {
         ? this.content._buildWholeBookDetail(book, walk.words, walk.rootDetail, startUnit >= 1)
         : walk.rootDetail;
     if (!stopped && quick && context.complete) {
-      await VocabularyLearningPageCore.bookDetailCache.write(true, quick, identity);
+      const cacheable = _shouldCacheBookDetail(book, quick, startUnit);
+      await VocabularyLearningPageCore.bookDetailCache.write(cacheable, quick, identity);
     }
     if (stopped) this.wholeBookLoad = this._loadWholeBookInBackground(book, generation, session);
     await this._showDetail(book, quick, startUnit, generation);
@@ -474,14 +476,27 @@ export abstract class VocabularyLearningPageCore {
     const context = new _VocabularyDetailLoadContext(contentVersionOf(book), book.id, session);
     const detail = await this.content._loadWholeBookDetail(book, context, 'background');
     if (!detail || session.isCancelled || !this._isCurrentBookLoad(book.id, generation)) return;
-    if (context.complete) {
-      await VocabularyLearningPageCore.bookDetailCache.write(
-        true,
-        detail,
-        this.content._bookDetailCacheIdentity(book),
-      );
+    const startUnit = _readVocabularyStartUnitId(book.id);
+    await VocabularyLearningPageCore.bookDetailCache.write(
+      context.complete && _shouldCacheBookDetail(book, detail, startUnit),
+      detail,
+      this.content._bookDetailCacheIdentity(book),
+    );
+    await this._showDetail(book, detail, startUnit, generation);
+  }
+
+  /**
+   * Whether the words loaded so far make today's levels: at least six a game can play, and
+   * today's chosen words, or a day's worth of words not yet learned when none are chosen.
+   */
+  _hasTodaysWords(bookId: number, words: readonly WordModel[]): boolean {
+    if (WordGameDeckBuilder.distinctPlayableWords(words).length < 6) return false;
+    const today = VocabularyDailyPlanManager.todayWordIds(bookId).filter((id) => id >= 1);
+    if (today.length > 0) {
+      const loaded = new Set(words.map((w) => w.id ?? 0));
+      return today.every((id) => loaded.has(id));
     }
-    await this._showDetail(book, detail, _readVocabularyStartUnitId(book.id), generation);
+    return VocabularyDailyPlanManager.remainingUnlearnedCount(bookId, words) >= this.dailyWords;
   }
 
   private async _showDetail(

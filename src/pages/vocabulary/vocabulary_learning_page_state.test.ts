@@ -40,6 +40,7 @@ import { resolveInitialVocabularyBook } from './vocabulary_learning_page_core';
 import { GoRouterManager } from '../../manager/go_router_manager';
 import type { BuildContext } from '../../manager/navigation/build_context';
 import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_node';
+import { WordModel } from '../../models/word/word_model';
 import type { VocabularyQuestDayPlanNode } from '../../services/vocabulary_plan/vocabulary_quest_day_plan';
 import type { VocabularyQuestSessionRouteArgs } from './quest/session/vocabulary_quest_session_route_args';
 import type { WordGameLaunchArgs, WordGameRoundResult } from '../word_game/word_game_launch_args';
@@ -592,5 +593,30 @@ describe('opening levels from the home', () => {
     await api.control({ netFailures: {} });
     await state.reloadAfterFailure();
     await vi.waitFor(() => expect(state.dayPlan?.currentBlockingNode).toBeDefined());
+  });
+
+  it('loads at least six playable words and all of today’s before showing the book', () => {
+    const state = new VocabularyLearningPageState(defaultVocabularyLearningPagePorts);
+    const has = (ids: number[]) =>
+      state._hasTodaysWords(
+        starter,
+        ids.map((id) => new WordModel({ id, wordEn: `w${id}`, wordCn: `词${id}` })),
+      );
+    state.dailyWords = 3;
+    // Enough for three words a day, too few for a game.
+    expect([has([1, 2, 3, 4]), has([1, 2, 3, 4, 5, 6])]).toEqual([false, true]);
+    CommonMmkvUtils.getInstance().saveString(
+      `vocabulary_daily_plan_account_${account}_${dayKey()}_${starter}`,
+      JSON.stringify({ wordIds: [1, 2, 9] }),
+    );
+    expect([has([1, 2, 3, 4, 5, 6]), has([1, 2, 3, 4, 5, 9])]).toEqual([false, true]);
+  });
+
+  it('in store-review mode offers only the books it may show, the stored one included', async () => {
+    MmkvManager.saveAppConfig(OskaAppConfig.fromJson({ setting: { review: true } }));
+    const { state } = await openHome();
+    // None of devserver's books is one review may show: the review fallback stands in.
+    expect(state.rootDirectory?.items).toEqual([]);
+    expect(state.selectedBook?.id).toBe(1083037);
   });
 });
