@@ -10,7 +10,7 @@ import {
   type OverlayRoute,
 } from '../../../manager/navigation/overlay_stack';
 import { VocabularyManager } from '../../../manager/vocabulary_manager';
-import { VocabGroupModel } from '../../../models/vocabulary/vocab_group_model';
+import type { VocabGroupModel } from '../../../models/vocabulary/vocab_group_model';
 import { OverlayHost } from '../../../widgets/overlay_host';
 import { NewWordsPageController } from './new_words_page_controller';
 import { _showCreateGroupDialog } from './vocab_group_sheet';
