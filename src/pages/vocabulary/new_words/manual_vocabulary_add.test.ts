@@ -167,6 +167,19 @@ describe('ManualVocabularyAddController', () => {
     expect(toasts).toEqual([['已加入2个单词', false]]);
   });
 
+  it('says the word was not added when the server would not register it', async () => {
+    vi.mocked(MyApi.sendSaveWordsToServerForWordModel).mockResolvedValue(
+      Result.failure('busy', 500),
+    );
+    const { controller, toasts, closed } = sheet();
+    controller.onInputChanged('banana');
+    await vi.runAllTimersAsync();
+    await controller.saveWords();
+    expect(toasts).toEqual([['加入失败', true]]);
+    expect(closed).not.toHaveBeenCalled();
+    expect(controller.items[0].status).toBe('unavailable');
+  });
+
   it('drops a dictionary picture from a host outside the allow-list', async () => {
     vi.mocked(MyApi.getIcibaWord).mockResolvedValue(
       Result.success(
