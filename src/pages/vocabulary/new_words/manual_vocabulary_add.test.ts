@@ -215,6 +215,20 @@ describe('ManualVocabularyAddController', () => {
     expect(await PendingGroupWords.retry()).toBe(true);
     expect(calls).toEqual(['groupWords 8 31']);
     expect(PendingGroupWords.load().size).toBe(0);
+    // The server counts the word in the group now: the device's copy would count it twice.
+    expect(VocabularyManager.getInstance().getLocalGroupWords(8)).toEqual([]);
+  });
+
+  it('sends nothing more to a group that is gone, deleted here or on another device', async () => {
+    VocabularyManager.getInstance().saveLocalGroups([custom]);
+    PendingGroupWords.add([8, 9], [31]);
+    calls.length = 0;
+    // Group 9 is not among the account's groups any more.
+    expect(await PendingGroupWords.retry()).toBe(true);
+    expect(calls).toEqual(['groupWords 8 31']);
+    PendingGroupWords.add([8], [32]);
+    PendingGroupWords.drop(8);
+    expect(PendingGroupWords.load().size).toBe(0);
   });
 
   it('counts a failed group call as taken when the group already holds the words', async () => {
