@@ -54,9 +54,8 @@ const drawn: Record<string, number> = { sun: 0, tree: 1, dog: 2, puppy: 2, cat: 
 Object.assign(drawn, { boy: 4, girl: 4, house: 5, home: 5 });
 
 function picture(index: number, word: string): string {
-  const background = backgrounds[index % backgrounds.length];
-  const figure =
-    figures[drawn[word.toLowerCase()] ?? Math.floor(index / backgrounds.length) % figures.length];
+  const background = backgrounds[Math.floor(index / figures.length) % backgrounds.length];
+  const figure = figures[drawn[word.toLowerCase()] ?? index % figures.length];
   const kind = Math.floor(index / (backgrounds.length * figures.length)) % marks.length;
   const shapes: Shape[] = [
     { kind: 'rect', x0: 0, y0: 0, x1: 400, y1: 400, fill: background },
