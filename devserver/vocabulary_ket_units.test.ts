@@ -22,6 +22,7 @@ interface Word {
   example: string;
   exampleCn: string;
   pictureBookId: number;
+  imageUrl?: string;
 }
 
 async function get<T>(path: string): Promise<T> {
@@ -78,5 +79,46 @@ describe('the KET word book', () => {
         /^this is an? \w+\.$/i.test(w.example),
     );
     expect(faults.map((w) => `${w.wordEn}: ${w.example}`)).toEqual([]);
+  });
+});
+
+describe('the word books the root offers', () => {
+  /** A book's words as the learning home loads them: its units', or its own without units. */
+  async function wordsOf(book: Node): Promise<Word[]> {
+    const node = await get<Node>(`/v1/directory/${book.id}`);
+    const leaves = node.items?.length ? node.items : [node];
+    const words: Word[] = [];
+    for (const leaf of leaves) {
+      if (leaf.childCnt) {
+        words.push(...(await wordsOf(leaf)));
+        continue;
+      }
+      const served = await get<{ words: Word[] }>(`/v1/directoryContent/${leaf.id}/word`);
+      words.push(...served.words);
+    }
+    return words;
+  }
+
+  it('load their words, as many as listed, each with a picture devserver serves', async () => {
+    const root = await get<Node>('/v1/directory/1053397');
+    const books = root.items ?? [];
+    expect(books).toHaveLength(7);
+    const pictures = new Set<string>();
+    for (const book of books) {
+      const words = await wordsOf(book);
+      // A word two units share counts once.
+      expect(new Set(words.map((w) => w.id)).size, book.title).toBe(book.wordsCnt);
+      expect(
+        words.filter((w) => !w.imageUrl).map((w) => w.wordEn),
+        book.title,
+      ).toEqual([]);
+      words.forEach((w) => pictures.add(w.imageUrl!));
+    }
+    for (const url of [...pictures].slice(0, 5)) {
+      const answer = await fetch(url);
+      expect([answer.status, answer.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
+      // The picture never spells its word: a spelling question shows it as the prompt.
+      expect(await answer.text()).not.toMatch(/<text/);
+    }
   });
 });

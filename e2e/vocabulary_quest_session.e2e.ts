@@ -48,6 +48,29 @@ async function openHarness(device: 'phone' | 'tablet') {
 
 const counter = (page: Page) => page.getByTestId('quest-counter').textContent();
 
+// The same words by their ids, as their pictures are named.
+const byId: Record<string, string> = {
+  209: 'one',
+  210: 'two',
+  211: 'three',
+  212: 'four',
+  201: 'cat',
+};
+
+/** The English word the question on screen asks for, as a child sees or hears it. */
+async function askedWord(page: Page): Promise<string> {
+  const picture = page.locator('.vqs-picture-prompt img');
+  if (await picture.count()) {
+    const src = (await picture.first().getAttribute('src')) ?? '';
+    return byId[/\/(\d+)\.svg/.exec(src)?.[1] ?? ''];
+  }
+  const prompt = ((await page.locator('.vqs-prompt-text').first().textContent()) ?? '').trim();
+  if (prompt === '听一听') {
+    return (await page.evaluate(() => (window as unknown as { spoken: string[] }).spoken)).at(-1)!;
+  }
+  return meanings[prompt] ? prompt : english[prompt];
+}
+
 /** Answers the question on screen, rightly or not, as a child would tap it. */
 async function answer(page: Page, right: boolean): Promise<void> {
   const tiles = page.getByTestId('spelling-letter-pool');
@@ -61,9 +84,18 @@ async function answer(page: Page, right: boolean): Promise<void> {
     }
     return;
   }
-  const prompt = ((await page.locator('.vqs-prompt-text').first().textContent()) ?? '').trim();
-  const wanted = meanings[prompt] ?? english[prompt];
+  const en = await askedWord(page);
+  const images = page.locator('.vqs-image-card');
+  if (await images.count()) {
+    const pick = right ? `[aria-label="${en}"]` : `:not([aria-label="${en}"])`;
+    await page.locator(`.vqs-image-card${pick}`).first().click();
+    return;
+  }
   const cards = page.locator('[data-testid^="quest-text-choice-"]');
+  // Choices are meanings under an English word, English words under anything else.
+  const wanted = /\p{Script=Han}/u.test((await cards.first().textContent()) ?? '')
+    ? meanings[en]
+    : en;
   const target = right
     ? cards.filter({ hasText: new RegExp(`^${wanted}$`) })
     : cards.filter({ hasNotText: new RegExp(`^${wanted}$`) });
@@ -99,7 +131,10 @@ describe('the quest session opened by route', () => {
     await expect.poll(() => page.getByTestId('quest-intro-word').textContent()).toBe('one');
     await page.getByTestId('quest-record-button').click();
     await page.getByTestId('quest-record-score').waitFor({ timeout: 30_000 });
-    expect(await page.getByTestId('quest-record-score').textContent()).toMatch(/^\d{1,3}分$/);
+    // The word said scores above 0: silence, another word or a broken recording scores 0.
+    const score = (await page.getByTestId('quest-record-score').textContent()) ?? '';
+    expect(score).toMatch(/^\d{1,3}分$/);
+    expect(parseInt(score, 10)).toBeGreaterThan(0);
     const labels = await page.evaluate(() => (window as unknown as { labels: string[] }).labels);
     expect(labels).toEqual(['跟读', '准备中', '录音中', '打分中', '跟读']);
 
@@ -154,6 +189,10 @@ describe('the quest session opened by route', () => {
 
   it('settles a map discern quest: the node is done and every answer is posted once', async () => {
     const { context, page } = await openHarness('tablet');
+    await page.evaluate(() => {
+      (window as unknown as { spoken: string[] }).spoken = [];
+      (window as unknown as { watchSpeech(): void }).watchSpeech();
+    });
     const nodeId = await page.evaluate(() =>
       (window as unknown as { openDiscern(): Promise<string> }).openDiscern(),
     );

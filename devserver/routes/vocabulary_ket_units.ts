@@ -9,20 +9,24 @@ interface KetUnits {
   units: Record<string, { title: string; words: Record<string, unknown>[] }>;
 }
 
+// The KET book's units, and the shelf's other books made from them by
+// devserver/tools/generate_vocabulary_books.ts.
+const unitFiles = ['vocabulary_ket_units.json', 'vocabulary_shelf_units.json'];
+
 /**
- * The words of the shelf's KET book, unit by unit (data/vocabulary_ket_units.json), so the
- * learning home can build a day's path from the book a first start shows.
+ * The words of the shelf's word books, unit by unit (a book without units holds its own), so
+ * the learning home can build a day's path from any book it offers.
  */
 export function registerVocabularyKetUnitRoutes(router: Router): void {
-  const file = fileURLToPath(new URL('../data/vocabulary_ket_units.json', import.meta.url));
+  for (const name of unitFiles) registerUnits(router, name);
+}
+
+function registerUnits(router: Router, name: string): void {
+  const file = fileURLToPath(new URL(`../data/${name}`, import.meta.url));
   const ids = Object.keys((JSON.parse(readFileSync(file, 'utf8')) as KetUnits).units);
   for (const id of ids) {
     router.get(`/v1/directoryContent/${id}/word`, async (_req, ctx) => {
-      const data = (await readDataJson(
-        ctx.dataDir,
-        'vocabulary_ket_units.json',
-        ctx.origin,
-      )) as KetUnits;
+      const data = (await readDataJson(ctx.dataDir, name, ctx.origin)) as KetUnits;
       const node = await findVocabularyShelfNode(ctx, Number(id));
       const { items: _items, ...fields } = node ?? {};
       const unit = data.units[id];

@@ -256,3 +256,41 @@ function roundCoords(s: Shape): Shape {
       }
     : s;
 }
+
+/** An SVG document of the shapes in order, on a canvas of the given size. */
+export function svgOf(shapes: Shape[], width: number, height: number): string {
+  const body = shapes.map((s) => {
+    switch (s.kind) {
+      case 'circle':
+        return `<circle cx="${s.cx}" cy="${s.cy}" r="${s.r}" fill="${s.fill}"/>`;
+      case 'ellipse': {
+        const [from, to] = [s.from ?? 0, s.to ?? 360];
+        if (to - from >= 360) {
+          return `<ellipse cx="${s.cx}" cy="${s.cy}" rx="${s.rx}" ry="${s.ry}" fill="${s.fill}"/>`;
+        }
+        // An arc from `from` to `to` degrees, clockwise from the right as ImageMagick draws it.
+        const at = (deg: number) => {
+          const a = (deg * Math.PI) / 180;
+          return `${round2(s.cx + s.rx * Math.cos(a))} ${round2(s.cy + s.ry * Math.sin(a))}`;
+        };
+        const large = to - from > 180 ? 1 : 0;
+        return `<path d="M ${at(from)} A ${s.rx} ${s.ry} 0 ${large} 1 ${at(to)} Z" fill="${s.fill}"/>`;
+      }
+      case 'rect': {
+        const r = s.round ? ` rx="${s.round}" ry="${s.round}"` : '';
+        return `<rect x="${s.x0}" y="${s.y0}" width="${s.x1 - s.x0}" height="${s.y1 - s.y0}"${r} fill="${s.fill}"/>`;
+      }
+      case 'polygon': {
+        const pairs: string[] = [];
+        for (let i = 0; i < s.points.length; i += 2)
+          pairs.push(`${s.points[i]},${s.points[i + 1]}`);
+        return `<polygon points="${pairs.join(' ')}" fill="${s.fill}"/>`;
+      }
+      case 'line':
+        return `<line x1="${s.x0}" y1="${s.y0}" x2="${s.x1}" y2="${s.y1}" stroke="${s.stroke}" stroke-width="${s.width}" stroke-linecap="round"/>`;
+    }
+  });
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${width} ${height}" width="${width}" height="${height}">${body.join('')}</svg>\n`;
+}
+
+const round2 = (n: number) => Math.round(n * 100) / 100;

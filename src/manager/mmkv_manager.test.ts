@@ -360,6 +360,20 @@ describe('practice progress', () => {
     expect(store().containsKey(key(PractiseType.wordPractice, 7))).toBe(false);
   });
 
+  it("keeps each account's own progress of the new-words book, whose id all accounts share", () => {
+    const book = 100000199999999;
+    const as = (id: number) => MmkvManager.saveUser(OskaUser.fromJson({ id, type: 1, token: 't' }));
+    as(7);
+    MmkvManager.savePracticeProgress(PractiseType.wordCard, book, 0.8);
+    MmkvManager.savePracticeProgress(PractiseType.wordCard, 3, 0.5);
+    as(8);
+    expect(MmkvManager.getPracticeProgress(PractiseType.wordCard, book)).toBe(0);
+    // A real book's progress stays the device's.
+    expect(MmkvManager.getPracticeProgress(PractiseType.wordCard, 3)).toBe(0.5);
+    as(7);
+    expect(MmkvManager.getPracticeProgress(PractiseType.wordCard, book)).toBe(0.8);
+  });
+
   it('never lowers a fraction and caps it at 1', () => {
     MmkvManager.savePracticeProgress(PractiseType.sentenceFill, 3, 0.5);
     MmkvManager.savePracticeProgress(PractiseType.sentenceFill, 3, 0.3);

@@ -6,6 +6,7 @@ import { installApiSession } from '../api/api_session';
 import { EnvType } from '../api/env_type';
 import type { PractiseType } from '../constants/practise_type';
 import { PractiseType as Practise } from '../constants/practise_type';
+import { vocabularyNewWordsBookId } from '../constants/my_v_constants';
 import { PlanType } from '../models/plan/plan_type';
 import { OskaAppConfig } from '../models/user/oska_app_config';
 import { OskaUser } from '../models/user/oska_user';
@@ -479,7 +480,11 @@ export class MmkvManager {
   // ── Practice, player and screen flags ──
 
   private static _practiceKey(practiseType: PractiseType, directoryId: number): string {
-    return `${practiceKeyPrefix}${practiseType.name}${directoryId}`;
+    const key = `${practiceKeyPrefix}${practiseType.name}${directoryId}`;
+    // Every account's new-words book has the one id but its own words: its progress is its own.
+    if (directoryId !== vocabularyNewWordsBookId) return key;
+    const account = MmkvManager.getUser()?.id ?? 0;
+    return account >= 1 ? `${key}_account_${account}` : key;
   }
 
   static getPracticeProgress(practiseType: PractiseType, directoryId: number): number {

@@ -319,6 +319,19 @@ export class VocabularyManager {
     if (changed) this._saveGroupWordsInMmkv();
   }
 
+  /** Drops words of one group's local copy: the server has taken them into the group. */
+  removeLocalGroupWordsOf(groupId: number, wordIds: readonly number[]): void {
+    const map = this._getCurrentUserLocalGroupMap();
+    const words = map.get(groupId);
+    if (!words) return;
+    const ids = new Set(wordIds);
+    const kept = words.filter((w) => !ids.has(w.id ?? 0));
+    if (kept.length === words.length) return;
+    if (kept.length > 0) map.set(groupId, kept);
+    else map.delete(groupId);
+    this._saveGroupWordsInMmkv();
+  }
+
   /** The first page of a custom group takes in the words the server does not list yet. */
   mergeLocalGroupWords(groupId: number, page: OskaVNewWordsModel): void {
     const local = this.getLocalGroupWords(groupId);

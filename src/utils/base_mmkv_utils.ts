@@ -71,6 +71,10 @@ export class BaseMmkvUtils {
   containsKey(key: string): boolean {
     return this.mmkv?.contains(key) ?? false;
   }
+
+  allKeys(): string[] {
+    return this.mmkv?.keys() ?? [];
+  }
 }
 
 /** The common store "mmkv_app_common". */

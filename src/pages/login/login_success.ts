@@ -6,6 +6,7 @@ import { GlobalStateManager } from '../../manager/global_state_manager';
 import { MmkvManager } from '../../manager/mmkv_manager';
 import { PlanControlManager } from '../../manager/plan_control_manager';
 import type { OskaUser } from '../../models/user/oska_user';
+import { carryVisitorVocabularyProgress } from '../../services/vocabulary_plan/vocabulary_visitor_progress_carry';
 
 /** What the login needs of features that come later; each points its entry here when it lands. */
 export const loginServices = {
@@ -49,7 +50,7 @@ export async function syncParentControlPassword(): Promise<void> {
 
 /**
  * The steps after any successful login, in order: store the account (a new one takes the age and
- * level chosen before it) and the phone, rebuild the client, raise the signed-in flag and start
+ * level chosen before it, and the visitor's vocabulary progress) and the phone, rebuild the client, raise the signed-in flag and start
  * the background refreshes. An answer that cannot sign in stores nothing. Answers null on
  * success, else the text to show.
  */
@@ -60,6 +61,8 @@ export function applyLogin(user: OskaUser | null | undefined): string | null {
   }
   try {
     const carried = carryFirstStartChoice(user);
+    // What the child learned before signing in stays theirs.
+    carryVisitorVocabularyProgress(MmkvManager.getUser(), user);
     MmkvManager.saveUser(user);
     MmkvManager.savePhone(user.phone);
     MyNetConfig.init();

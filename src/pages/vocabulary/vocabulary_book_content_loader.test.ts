@@ -12,6 +12,7 @@ import {
 import { VocabularyDirectoryTraversal } from '../../services/vocabulary_content/vocabulary_directory_traversal';
 import { CommonMmkvUtils } from '../../utils/base_mmkv_utils';
 import {
+  _shouldCacheBookDetail,
   VocabularyBookContentLoader,
   _VocabularyDetailLoadContext,
   vocabularyStartUnitKey,
@@ -227,5 +228,26 @@ describe('VocabularyBookContentLoader whole-book loading', () => {
     expect(await loader._loadWholeBookDetail(nodeOf(10, tree), cancelled, 'foreground')).toBe(
       undefined,
     );
+  });
+});
+
+describe('whether a whole detail is cached', () => {
+  const detailOf = (count: number) =>
+    new OskaPictureBookModel({
+      id: 5,
+      type: 0,
+      words: Array.from({ length: count }, (_, i) => new WordModel({ id: i + 1, wordEn: `w${i}` })),
+    });
+  it.each([
+    ['all 1000 words the book lists', { wordsCnt: 1000 }, 1000, 0, true],
+    ['980 of the 1000 words the book lists', { wordsCnt: 1000 }, 980, 0, false],
+    ['980 words from a chosen start unit', { wordsCnt: 1000 }, 980, 3, true],
+    ['no words from a chosen start unit', { wordsCnt: 1000 }, 0, 3, false],
+    ['words for each of the books it counts', { bookCnt: 4 }, 4, 0, true],
+    ['fewer words than its children', { childCnt: 6 }, 5, 0, false],
+    ['words of a book that gives no count', {}, 7, 0, true],
+  ])('%s: %s', (_n, counts, words, startUnit, cached) => {
+    const book = OskaDirectoryModel.fromJson({ id: 5, ...counts });
+    expect(_shouldCacheBookDetail(book, detailOf(words), startUnit)).toBe(cached);
   });
 });

@@ -31,6 +31,22 @@ const maxChildPages = 50;
 export const vocabularyStartUnitKey = (bookId: number) =>
   `vocabulary_learning_start_unit_id_${bookId}`;
 
+/**
+ * Whether a whole detail is kept in the cache: one from a chosen start unit whenever it has
+ * words; otherwise only when it holds as many words as the book says it has (its words, else
+ * its books, else its children), so a book that lost some words on the way loads again.
+ */
+export function _shouldCacheBookDetail(
+  book: OskaDirectoryModel,
+  detail: OskaPictureBookModel,
+  startUnitId: number,
+): boolean {
+  const count = detail.words?.length ?? 0;
+  if (startUnitId >= 1) return count >= 1;
+  const expected = [book.wordsCnt, book.bookCnt, book.childCnt].find((n) => (n ?? 0) >= 1);
+  return count >= (expected ?? count);
+}
+
 /** The chosen first unit of a book; 0 from the beginning. */
 export function _readVocabularyStartUnitId(bookId: number): number {
   if (bookId < 1) return 0;

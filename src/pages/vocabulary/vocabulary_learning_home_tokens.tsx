@@ -73,6 +73,21 @@ export function QuestBackToken({ onTap }: { onTap: () => void }) {
   );
 }
 
+/**
+ * The book's progress line, part by part: a part that does not fit leaves whole, never cut to
+ * a number that reads as another ("剩10…" for 101 days).
+ */
+function ProgressSubtitle({ text }: { text: string }) {
+  const parts = text.split(' · ');
+  return (
+    <span data-testid="vocabulary-book-progress" className="vlh-progress-sub">
+      {parts.map((part, i) => (
+        <span key={i}>{i === 0 ? part : ` · ${part}`}</span>
+      ))}
+    </span>
+  );
+}
+
 export function QuestBookToken({
   book,
   progress,
@@ -91,7 +106,7 @@ export function QuestBookToken({
       <VocabularyBookCover book={book} size={32} />
       <span className="vlh-book-token-text" style={{ maxWidth: textWidth }}>
         <strong data-testid="vocabulary-book-title">{_vocabularyDisplayTitle(book)}</strong>
-        <span data-testid="vocabulary-book-progress">{subtitle}</span>
+        <ProgressSubtitle text={subtitle} />
         <i className="vlh-bar">
           <i style={{ width: `${Math.round(progress * 100)}%` }} />
         </i>
@@ -115,7 +130,7 @@ export function QuestTabBookPill({
       <VocabularyBookCover book={book} size={38} />
       <span className="vlh-book-pill-text">
         <strong data-testid="vocabulary-book-title">{_vocabularyDisplayTitle(book)}</strong>
-        <span data-testid="vocabulary-book-progress">{subtitle}</span>
+        <ProgressSubtitle text={subtitle} />
       </span>
       <span className="vlh-pill-chip">
         <StrokeIcon name="down" size={16} color="#3c9a3c" />

@@ -9,11 +9,11 @@ import type { VocabularyQuestDayPlanNode } from '../../services/vocabulary_plan/
 import { MmkvManager } from '../../manager/mmkv_manager';
 import { DeviceInfoUtil } from '../../utils/device_info_util';
 import type { OskaDirectoryModel } from '../../models/oskabook/oska_directory_node';
-import { OskaDirectoryModel as DirectoryModel } from '../../models/oskabook/oska_directory_node';
 import { VocabularyLearningPageState } from './vocabulary_learning_page_state';
 import {
   defaultVocabularyLearningPagePorts,
-  vocabularyRootId,
+  vocabularyFallbackBook,
+  vocabularyFallbackRoot,
 } from './vocabulary_learning_page_core';
 import { GoRouterManager } from '../../manager/go_router_manager';
 import { useBuildContext, type BuildContext } from '../../manager/navigation/build_context';
@@ -73,26 +73,6 @@ export function questStageTitleForNode(node: VocabularyQuestDayPlanNode): string
   }
 }
 
-/** The book shown before the root names one. */
-function fallbackBook(): OskaDirectoryModel {
-  return MmkvManager.appInReview()
-    ? DirectoryModel.fromJson({
-        id: 1083037,
-        parentId: vocabularyRootId,
-        type: 2,
-        title: 'KET核心单词',
-        wordsCnt: 14401,
-        categories: [4],
-      })
-    : DirectoryModel.fromJson({
-        id: vocabularyRootId,
-        type: 100,
-        title: '剑桥 KET',
-        wordsCnt: fallbackWordCount,
-        categories: [4],
-      });
-}
-
 /** The page's reading of the state: progress texts and the panel's derived values. */
 class HomeView {
   constructor(
@@ -101,7 +81,7 @@ class HomeView {
   ) {}
 
   get book(): OskaDirectoryModel {
-    return this.s.selectedBook ?? fallbackBook();
+    return this.s.selectedBook ?? vocabularyFallbackBook(MmkvManager.appInReview());
   }
 
   get newWordsBook(): boolean {
@@ -180,6 +160,11 @@ class HomeView {
 
   openBookSelector = async () => {
     const s = this.s;
+    // The books to choose from are the root's: one that failed to load is asked for again.
+    if (s.rootFailed) {
+      await s.reloadAfterFailure();
+      if (!s.mounted) return;
+    }
     s.bookLoadGeneration += 1;
     s.contentGeneration += 1;
     s.detailLoadSession?.cancel();
@@ -188,7 +173,7 @@ class HomeView {
       if (!s.mounted) return;
     }
     const chosen = await GoRouterManager.openVocabularyBookSelectPage(this.context, {
-      rootDirectory: s.rootDirectory ?? DirectoryModel.fromJson({ id: vocabularyRootId }),
+      rootDirectory: s.rootDirectory ?? vocabularyFallbackRoot(),
       currentBookId: s.selectedBook?.id,
       currentBook: s.selectedBook,
       dailyWords: s.dailyWords,
@@ -208,6 +193,18 @@ class HomeView {
 
 function Placeholder({ children }: { children: ReactNode }) {
   return <div className="vlh-placeholder">{children}</div>;
+}
+
+function LoadFailed({ text, onRetry }: { text: string; onRetry: () => void }) {
+  return (
+    <Placeholder>
+      <span>{text}</span>
+      <button type="button" className="vlh-text-button" onClick={onRetry}>
+        <Icon name="refresh" size={18} />
+        重新加载
+      </button>
+    </Placeholder>
+  );
 }
 
 function QuestMapSection({
@@ -235,23 +232,11 @@ function QuestMapSection({
       </Placeholder>
     );
   } else if (v.newWordsBook && s.newWordsSnapshotFailed) {
-    body = (
-      <Placeholder>
-        <span>生词本加载失败</span>
-        <button
-          type="button"
-          className="vlh-text-button"
-          onClick={() => void s._loadSelectedBookDetail()}
-        >
-          <Icon name="refresh" size={18} />
-          重新加载
-        </button>
-      </Placeholder>
-    );
+    body = <LoadFailed text="生词本加载失败" onRetry={() => void s._loadSelectedBookDetail()} />;
   } else if (v.newWordsBook && s.newWordsSnapshotLoaded && !hasWords && nodes.length === 0) {
     body = <Placeholder>暂无生词，请先在查词或阅读时加入生词本</Placeholder>;
   } else if (!hasWords) {
-    body = <Placeholder>词书加载失败</Placeholder>;
+    body = <LoadFailed text="词书加载失败" onRetry={() => void s.reloadAfterFailure()} />;
   } else {
     const animation = s.returnAnimation;
     body = (

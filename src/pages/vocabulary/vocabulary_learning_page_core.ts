@@ -3,6 +3,7 @@ import { MyApi } from '../../api/my_api';
 import { PractiseType } from '../../constants/practise_type';
 import { GlobalStateManager } from '../../manager/global_state_manager';
 import { MmkvManager } from '../../manager/mmkv_manager';
+import { OskaDirectoryModel as DirectoryModel } from '../../models/oskabook/oska_directory_node';
 import type { OskaDirectoryModel } from '../../models/oskabook/oska_directory_node';
 import type { OskaPictureBookModel } from '../../models/oskabook/oska_picture_book_model';
 import {
@@ -42,13 +43,20 @@ import {
   VocabularyBookContentLoader,
   _VocabularyDetailLoadContext,
   _readVocabularyStartUnitId,
+  _shouldCacheBookDetail,
   contentVersionOf,
 } from './vocabulary_book_content_loader';
+import { WordGameDeckBuilder } from '../word_game/word_game_deck_builder';
 import { VocabularyDailyPlanManager } from '../../services/vocabulary_plan/vocabulary_daily_plan_manager';
 import {
   VocabularyNewWordsBookMasteryQueue,
+  buildVocabularyNewWordsBook,
   isVocabularyNewWordsBook,
 } from './vocabulary_new_words_book';
+import { isVocabularyBookVisibleDuringReview } from '../../utils/textbook_learning_url';
+
+const isVocabularyBookAllowedDuringReview = (book: OskaDirectoryModel) =>
+  isVocabularyBookVisibleDuringReview(book.id, book.parentId, book.title);
 
 export const vocabularyRootId = 1053397;
 const guideShownKey = 'vocabulary_quest_special_training_guide_shown';
@@ -105,16 +113,53 @@ export const defaultVocabularyLearningPagePorts: VocabularyLearningPagePorts = {
 };
 
 /** The stored choice, else the first "KET" book, else the first book. */
-export function resolveInitialVocabularyBook(
+/**
+ * The book the home opens with, by the first rule that gives one: the stored book among the
+ * listed ones, the stored book fetched by its id (a book no longer listed stays the child's),
+ * the first book titled KET, the first book, the fallback. In store-review mode `allowed` keeps
+ * out what must not show.
+ */
+export async function resolveInitialVocabularyBook(
   storedId: number | undefined,
   books: readonly OskaDirectoryModel[],
-): OskaDirectoryModel | undefined {
-  return (
-    ((storedId ?? 0) > 0 ? books.find((b) => b.id === storedId) : undefined) ??
-    books.find((b) => (b.title ?? '').toUpperCase().includes('KET')) ??
-    books[0]
-  );
+  {
+    allowed = () => true,
+    fallback,
+    lookup = () => Promise.resolve(undefined),
+  }: {
+    allowed?: (book: OskaDirectoryModel) => boolean;
+    fallback: OskaDirectoryModel;
+    lookup?: (id: number) => Promise<OskaDirectoryModel | undefined>;
+  },
+): Promise<OskaDirectoryModel> {
+  const stored = storedId ?? 0;
+  if (stored > 0) {
+    const listed = books.find((b) => b.id === stored && allowed(b));
+    if (listed) return listed;
+    const fetched = await lookup(stored);
+    if (fetched && fetched.id === stored && allowed(fetched)) return fetched;
+  }
+  return books.find((b) => (b.title ?? '').toUpperCase().includes('KET')) ?? books[0] ?? fallback;
 }
+
+/** The word-book root while it cannot be loaded. */
+export const vocabularyFallbackRoot = (): OskaDirectoryModel =>
+  DirectoryModel.fromJson({ id: vocabularyRootId, type: 100, title: '学单词', categories: [4] });
+
+/** The book shown while no other can be found. */
+export const vocabularyFallbackBook = (inReview: boolean): OskaDirectoryModel =>
+  DirectoryModel.fromJson(
+    inReview
+      ? {
+          id: 1083037,
+          parentId: vocabularyRootId,
+          type: 2,
+          title: 'KET核心单词',
+          wordsCnt: 14401,
+          categories: [4],
+        }
+      : { id: vocabularyRootId, type: 100, title: '剑桥 KET', wordsCnt: 1510, categories: [4] },
+  );
 
 /** The return animation of the quest map after a level. */
 export interface VocabularyQuestReturnAnimationState {
@@ -253,6 +298,7 @@ export abstract class VocabularyLearningPageCore {
     if (showFeedback) VocabularyProgressSyncManager.retryParkedProgress();
     const generation = this.bookLoadGeneration;
     this.progressRefreshing = true;
+    this.update();
     this.lastSyncApplied = false;
     try {
       await this._syncSelectedBookProgress(book, generation, {
@@ -264,7 +310,9 @@ export abstract class VocabularyLearningPageCore {
         else this.ports.toast('暂时无法同步，请稍后重试', 'failure');
       }
     } finally {
+      // The button spins while this runs: it stops only with a redraw.
       this.progressRefreshing = false;
+      this.update();
     }
   }
 
@@ -294,27 +342,64 @@ export abstract class VocabularyLearningPageCore {
       session,
     );
     if (!this.mounted || session.isCancelled) return;
-    const root = result.when({ success: (data) => data ?? undefined, failure: () => undefined });
-    this.rootLoading = false;
-    this.rootFailed = root === undefined;
-    if (!root) {
-      this.update();
-      return;
-    }
+    const loaded = result.when({ success: (data) => data ?? undefined, failure: () => undefined });
+    // Without the root the home still opens the child's book; the map offers to load it again.
+    this.rootFailed = loaded === undefined;
+    const root = loaded ?? vocabularyFallbackRoot();
+    const inReview = MmkvManager.appInReview();
     this.rootDirectory = root;
-    if (MmkvManager.appInReview()) {
-      root.items = (root.items ?? []).filter((b) => !isVocabularyNewWordsBook(b));
+    if (inReview) {
+      root.items = (root.items ?? []).filter(isVocabularyBookAllowedDuringReview);
     } else {
       await this._retryPendingNewWordsMasteryJobs();
       await this._refreshNewWordsBookSnapshot();
       if (!this.mounted || session.isCancelled) return;
     }
-    this.selectedBook = resolveInitialVocabularyBook(
-      this.preferences.selectedBookId,
-      root.items ?? [],
+    const storedId = this.preferences.selectedBookId;
+    const chosen = await resolveInitialVocabularyBook(storedId, root.items ?? [], {
+      allowed: inReview ? isVocabularyBookAllowedDuringReview : undefined,
+      fallback: vocabularyFallbackBook(inReview),
+      lookup: (id) => this._loadPersistedBookById(id, session, inReview),
+    });
+    if (!this.mounted || session.isCancelled) return;
+    console.log(
+      `[VocabularyBookRestore] cachedId=${storedId} restoredId=${chosen.id} title=${chosen.title ?? ''}`,
     );
+    this.rootLoading = false;
+    this.selectedBook = chosen;
     this.update();
     await this._loadSelectedBookDetail();
+  }
+
+  /** A stored book the root no longer lists, fetched by its id; none when it cannot be. */
+  async _loadPersistedBookById(
+    id: number,
+    session: VocabularyContentLoadSession,
+    inReview: boolean,
+  ): Promise<OskaDirectoryModel | undefined> {
+    if (isVocabularyNewWordsBook({ id })) {
+      return inReview ? undefined : buildVocabularyNewWordsBook(vocabularyRootId, 0);
+    }
+    const result = await this.content._requestDirectory(
+      id,
+      0,
+      'foreground',
+      (cancelToken) => MyApi.getDirectoryData(String(id), { cancelToken }),
+      `restore:directory:${id}`,
+      session,
+    );
+    return result.when({
+      success: (node) => (node && node.id > 0 ? node : undefined),
+      failure: (message, code) => {
+        console.log(`[VocabularyBookRestore] failed cachedId=${id} code=${code} msg=${message}`);
+        return undefined;
+      },
+    });
+  }
+
+  /** The map's retry: the root when it failed, else the chosen book. */
+  reloadAfterFailure(): Promise<void> {
+    return this.rootFailed ? this._loadRootAndBook() : this._loadSelectedBookDetail();
   }
 
   /** Chooses another word book and loads it. */
@@ -361,13 +446,12 @@ export abstract class VocabularyLearningPageCore {
     }
     // A quick first load of just enough words for today; the whole book follows in the background.
     const context = new _VocabularyDetailLoadContext(contentVersionOf(book), book.id, session);
-    const needed = VocabularyDailyPlanManager.localLearnedWordCount(book.id) + this.dailyWords;
     let stopped = false;
     const walk = await new VocabularyDirectoryTraversal(1).traverse(
       book,
       (node) => this.content._loadDirectoryNode(node, context, 'foreground'),
       () => session.isCancelled,
-      { shouldStop: (words) => (stopped = words.length >= needed) },
+      { shouldStop: (words) => (stopped = this._hasTodaysWords(book.id, words)) },
     );
     if (walk.cancelled || !this._isCurrentBookLoad(book.id, generation)) return;
     const quick =
@@ -386,7 +470,8 @@ export abstract class VocabularyLearningPageCore {
       if (units.every((u) => (u.wordsCnt ?? 0) >= 1) && total >= 1) quick.wordsCnt = total;
     }
     if (!stopped && quick && context.complete) {
-      await VocabularyLearningPageCore.bookDetailCache.write(true, quick, identity);
+      const cacheable = _shouldCacheBookDetail(book, quick, startUnit);
+      await VocabularyLearningPageCore.bookDetailCache.write(cacheable, quick, identity);
     }
     if (stopped) this.wholeBookLoad = this._loadWholeBookInBackground(book, generation, session);
     await this._showDetail(book, quick, startUnit, generation);
@@ -400,14 +485,27 @@ export abstract class VocabularyLearningPageCore {
     const context = new _VocabularyDetailLoadContext(contentVersionOf(book), book.id, session);
     const detail = await this.content._loadWholeBookDetail(book, context, 'background');
     if (!detail || session.isCancelled || !this._isCurrentBookLoad(book.id, generation)) return;
-    if (context.complete) {
-      await VocabularyLearningPageCore.bookDetailCache.write(
-        true,
-        detail,
-        this.content._bookDetailCacheIdentity(book),
-      );
+    const startUnit = _readVocabularyStartUnitId(book.id);
+    await VocabularyLearningPageCore.bookDetailCache.write(
+      context.complete && _shouldCacheBookDetail(book, detail, startUnit),
+      detail,
+      this.content._bookDetailCacheIdentity(book),
+    );
+    await this._showDetail(book, detail, startUnit, generation);
+  }
+
+  /**
+   * Whether the words loaded so far make today's levels: at least six a game can play, and
+   * today's chosen words, or a day's worth of words not yet learned when none are chosen.
+   */
+  _hasTodaysWords(bookId: number, words: readonly WordModel[]): boolean {
+    if (WordGameDeckBuilder.distinctPlayableWords(words).length < 6) return false;
+    const today = VocabularyDailyPlanManager.todayWordIds(bookId).filter((id) => id >= 1);
+    if (today.length > 0) {
+      const loaded = new Set(words.map((w) => w.id ?? 0));
+      return today.every((id) => loaded.has(id));
     }
-    await this._showDetail(book, detail, _readVocabularyStartUnitId(book.id), generation);
+    return VocabularyDailyPlanManager.remainingUnlearnedCount(bookId, words) >= this.dailyWords;
   }
 
   private async _showDetail(

@@ -42,6 +42,7 @@ import { resolveInitialVocabularyBook } from './vocabulary_learning_page_core';
 import { GoRouterManager } from '../../manager/go_router_manager';
 import type { BuildContext } from '../../manager/navigation/build_context';
 import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_node';
+import { WordModel } from '../../models/word/word_model';
 import type { VocabularyQuestDayPlanNode } from '../../services/vocabulary_plan/vocabulary_quest_day_plan';
 import type { VocabularyQuestSessionRouteArgs } from './quest/session/vocabulary_quest_session_route_args';
 import type { WordGameLaunchArgs, WordGameRoundResult } from '../word_game/word_game_launch_args';
@@ -232,6 +233,17 @@ describe('the vocabulary home state', () => {
     expect(refreshBook).toHaveBeenCalledWith(starter);
     expect(toast).not.toHaveBeenCalled();
     expect(await requests(`/v1/vocabulary/progress/books/${starter}`)).not.toEqual([]);
+  });
+
+  it('redraws the refresh button as each refresh starts and as it ends', async () => {
+    const { state } = await openHome();
+    // What the button shows at each redraw.
+    const drawn: boolean[] = [];
+    state.changes.addListener(() => drawn.push(state.progressRefreshing));
+    for (let i = 0; i < 2; i++) await state._refreshProgressFromServer({ showFeedback: true });
+    expect(drawn.at(0)).toBe(true);
+    expect(drawn.at(-1)).toBe(false);
+    expect(drawn.filter((spinning, i) => spinning && !drawn[i - 1])).toHaveLength(2);
   });
 
   it('does not refresh while the book is still loading', async () => {
@@ -671,12 +683,72 @@ describe('opening levels from the home', () => {
     expect(nextVocabularyExtraBatchIndex(nodes)).toBe(next);
   });
 
-  it('shows the stored book, else the first KET book in any case, else the first', () => {
+  it('shows the stored book, listed or fetched, else the first KET book in any case, else the first', async () => {
     const book = (id: number, title?: string) => OskaDirectoryModel.fromJson({ id, title });
     const books = [book(1, 'Starter'), book(2), book(3, 'Cambridge ket'), book(4, 'KET 2')];
-    expect(resolveInitialVocabularyBook(4, books)?.id).toBe(4);
-    expect(resolveInitialVocabularyBook(9, books)?.id).toBe(3);
-    expect(resolveInitialVocabularyBook(undefined, books.slice(0, 2))?.id).toBe(1);
-    expect(resolveInitialVocabularyBook(undefined, [])).toBeUndefined();
+    const fallback = book(99, 'fallback');
+    // Book 7 is no longer listed, but the server still has it.
+    const lookup = async (id: number) => (id === 7 ? book(7, 'kept') : undefined);
+    const open = (
+      id: number | undefined,
+      list = books,
+      allowed?: (b: OskaDirectoryModel) => boolean,
+    ) => resolveInitialVocabularyBook(id, list, { fallback, lookup, allowed }).then((b) => b.id);
+    expect(await open(4)).toBe(4);
+    expect(await open(7)).toBe(7);
+    expect(await open(9)).toBe(3);
+    expect(await open(undefined, books.slice(0, 2))).toBe(1);
+    expect(await open(undefined, [])).toBe(99);
+    // In store-review mode a book the filter refuses is passed over, listed or fetched.
+    const notSeven = (b: OskaDirectoryModel) => b.id !== 7 && b.id !== 4;
+    expect([await open(4, books, notSeven), await open(7, books, notSeven)]).toEqual([3, 3]);
+  });
+
+  it('opens the stored book with the fallback root when the root fails, and loads the root again on retry', async () => {
+    new VocabularyLearningPreferences().selectBook(food);
+    await api.control({ netFailures: { '/v1/directory/1053397': { status: 500 } } });
+    const { state } = await openHome();
+    expect([state.rootFailed, state.selectedBook?.id]).toEqual([true, food]);
+    expect(state.currentDetail?.words?.length).toBeGreaterThan(0);
+    await api.control({ netFailures: {} });
+    await state.reloadAfterFailure();
+    expect(state.rootFailed).toBe(false);
+    expect(state.rootDirectory?.items?.map((b) => b.id)).toContain(starter);
+  });
+
+  it('says the book failed, not that the day is done, and loads it on retry', async () => {
+    await api.control({ netFailures: { [`/v1/directory/${starter}`]: { status: 500 } } });
+    const { state, toast } = await openHome();
+    expect(state.currentDetail?.words ?? []).toEqual([]);
+    await state._startLearning();
+    expect(toast.mock.calls).toEqual([['词书加载失败，请重新加载', 'failure']]);
+    await api.control({ netFailures: {} });
+    await state.reloadAfterFailure();
+    await vi.waitFor(() => expect(state.dayPlan?.currentBlockingNode).toBeDefined());
+  });
+
+  it('loads at least six playable words and all of today’s before showing the book', () => {
+    const state = new VocabularyLearningPageState(defaultVocabularyLearningPagePorts);
+    const has = (ids: number[]) =>
+      state._hasTodaysWords(
+        starter,
+        ids.map((id) => new WordModel({ id, wordEn: `w${id}`, wordCn: `词${id}` })),
+      );
+    state.dailyWords = 3;
+    // Enough for three words a day, too few for a game.
+    expect([has([1, 2, 3, 4]), has([1, 2, 3, 4, 5, 6])]).toEqual([false, true]);
+    CommonMmkvUtils.getInstance().saveString(
+      `vocabulary_daily_plan_account_${account}_${dayKey()}_${starter}`,
+      JSON.stringify({ wordIds: [1, 2, 9] }),
+    );
+    expect([has([1, 2, 3, 4, 5, 6]), has([1, 2, 3, 4, 5, 9])]).toEqual([false, true]);
+  });
+
+  it('in store-review mode offers only the books it may show, the stored one included', async () => {
+    MmkvManager.saveAppConfig(OskaAppConfig.fromJson({ setting: { review: true } }));
+    const { state } = await openHome();
+    // None of devserver's books is one review may show: the review fallback stands in.
+    expect(state.rootDirectory?.items).toEqual([]);
+    expect(state.selectedBook?.id).toBe(1083037);
   });
 });

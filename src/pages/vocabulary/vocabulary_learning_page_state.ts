@@ -381,6 +381,11 @@ export class VocabularyLearningPageState extends VocabularyLearningPageNewWords 
     if (!this.mounted || generation !== this.bookLoadGeneration) return;
     const current = this.dayPlan?.currentBlockingNode;
     if (!current) {
+      // A book that did not load has no levels, which is not a day done.
+      if (!this.dayPlanPreparing && !this.detailLoading && !this.currentDetail?.words?.length) {
+        this.ports.toast('词书加载失败，请重新加载', 'failure');
+        return;
+      }
       this.ports.toast(this.dayPlanPreparing ? '关卡准备中' : '今日关卡已完成', 'failure');
       return;
     }

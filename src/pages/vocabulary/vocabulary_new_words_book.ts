@@ -6,7 +6,9 @@ import {
 } from '../../services/vocabulary_plan/vocabulary_quest_level_settings';
 import { parseWholeNumber } from '../../utils/whole_number';
 
-export const vocabularyNewWordsBookId = 100000199999999;
+import { vocabularyNewWordsBookId } from '../../constants/my_v_constants';
+
+export { vocabularyNewWordsBookId };
 export const vocabularyNewWordsBookTitle = '生词本';
 const pendingKeyPrefix = 'vocabulary_new_words_mastery_pending_v2';
 const syncedKeyPrefix = 'vocabulary_new_words_mastery_synced_v2';

@@ -151,11 +151,10 @@ describe("the server's day progress", () => {
   it('keeps levels finished here that the server does not list yet, with their stars', () => {
     const store = new VocabularyQuestProgressStore();
     storeRegularPath(store);
-    const applied = store.applyRemoteDayProgress(
-      5,
-      [`5_${day}_review`, `5_${day}_wordCard`, `5_${day}_discern`],
-      { [`5_${day}_wordCard`]: 1, [`5_${day}_discern`]: 2 },
-    );
+    // The cards were finished here and have not reached the server: it lists only the others.
+    const applied = store.applyRemoteDayProgress(5, [`5_${day}_review`, `5_${day}_discern`], {
+      [`5_${day}_discern`]: 2,
+    });
     expect(states(applied)).toEqual([
       'review:done:1',
       'wordCard:done:3',
@@ -163,6 +162,12 @@ describe("the server's day progress", () => {
       'whackAMole:current:undefined',
       'wordMatch:locked:undefined',
     ]);
+    // A level both finished keeps the better stars.
+    const again = store.applyRemoteDayProgress(5, [`5_${day}_wordCard`, `5_${day}_discern`], {
+      [`5_${day}_wordCard`]: 1,
+      [`5_${day}_discern`]: 3,
+    });
+    expect(states(again)?.slice(1, 3)).toEqual(['wordCard:done:3', 'discern:done:3']);
   });
 
   it('applies to the extra batch it names', () => {

@@ -68,6 +68,13 @@ describe('learning preferences', () => {
     expect(prefs(store, 9).selectedBookId).toBe(42);
   });
 
+  it("keys the values by the server's digest and the account", () => {
+    const { store, values } = memoryStore();
+    prefs(store, 7).selectBook(5);
+    // The first 16 hex digits of SHA-256("https://a/").
+    expect(values.get('vocabulary_learning_v2_ab9864044fc27419_7_selected_book')).toBe(5);
+  });
+
   it('keeps another server apart', () => {
     const { store } = memoryStore();
     prefs(store, 7).selectBook(5);

@@ -23,6 +23,11 @@ const legacyDailyWordsAtKey = 'vocabulary_learning_daily_words_updated_at';
 
 const clampDaily = (count: number) => Math.min(Math.max(Math.trunc(count) || 0, 1), 200);
 
+/** Where the values of one account on one server live: the server's digest, then the account. */
+export function vocabularyLearningPreferencesPrefix(apiBase: string, accountId: number): string {
+  return `vocabulary_learning_v2_${sha256Prefix16(apiBase)}_${accountId}`;
+}
+
 /** The chosen word book and each book's daily word count, for one account on one server. */
 export class VocabularyLearningPreferences {
   private readonly prefix: string;
@@ -33,7 +38,7 @@ export class VocabularyLearningPreferences {
     readonly apiBase: string = apiBaseInForce(),
     private readonly clock: { now(): number } = Clock,
   ) {
-    this.prefix = `vocabulary_learning_v2_${sha256Prefix16(`${apiBase}_${accountId}`)}`;
+    this.prefix = vocabularyLearningPreferencesPrefix(apiBase, accountId);
   }
 
   get isCurrentSession(): boolean {

@@ -9,6 +9,9 @@ import { AppNavigator } from '../../../manager/navigation/app_navigator';
 import { OskaDirectoryModel } from '../../../models/oskabook/oska_directory_node';
 import { OskaUser } from '../../../models/user/oska_user';
 import { MemoryLocationBar } from '../../../platform/device/location_bar';
+import { viewMetricsLayer } from '../../../platform/device/view_metrics';
+import { DeviceInfoUtil } from '../../../utils/device_info_util';
+import { MediaQuery } from '../../../widgets/media_query';
 import { VocabularyQuestLevelSettingsStore } from '../../../services/vocabulary_plan/vocabulary_quest_level_settings';
 import { VocabularyLearningPreferences } from '../../../services/vocabulary_progress/vocabulary_learning_preferences';
 import { MyToast } from '../../../widgets/my_toast';
@@ -71,6 +74,29 @@ describe('VocabularyBookSelectPage', () => {
     expect(section.textContent).toBe('我的词书1项');
     expect(screen.getByTestId('vocabulary_new_words_book_count').textContent).toBe('待掌握 37 词');
     expect(screen.getByTestId('vocabulary-book-card-11').textContent).toContain('当前使用');
+  });
+
+  it.each([
+    [1200, 4],
+    [1100, 3],
+  ])('a landscape tablet %i wide shows %i columns of books', (width, columns) => {
+    DeviceInfoUtil.isPad = true;
+    const metrics = { ...viewMetricsLayer.get().current(), width, height: 800 };
+    const navigator = new AppNavigator([], new MemoryLocationBar());
+    render(
+      <MediaQuery data={metrics}>
+        <AppRouterView navigator={navigator} />
+      </MediaQuery>,
+    );
+    act(() => {
+      void navigator.pushPage(() => (
+        <VocabularyBookSelectPage rootDirectory={root()} currentBookId={11} />
+      ));
+    });
+    fireEvent.click(screen.getByRole('tab', { name: '更换词书' }));
+    const grid = document.querySelector<HTMLElement>('.vbs-grid')!;
+    expect(grid.style.gridTemplateColumns).toBe(`repeat(${columns}, minmax(0, 1fr))`);
+    DeviceInfoUtil.isPad = false;
   });
 
   it('lists only the books allowed during store review, and replaces a current book that is not', () => {

@@ -92,8 +92,8 @@ function BookGrid({
 }) {
   const maxWidth = layout.isTablet ? (layout.landscape ? 1180 : 760) : undefined;
   const pad = sidePadding(layout);
-  const inner = Math.min(layout.width, maxWidth ?? layout.width) - 2 * pad;
-  const columns = bookGridColumns(layout, inner);
+  // The page's width decides, not the grid's inside its padding: 1200 wide shows 4 columns.
+  const columns = bookGridColumns(layout, layout.width);
   const gap = layout.isTablet ? 16 : 12;
   const ratio = !layout.isTablet ? 1.72 : layout.landscape ? 1.25 : 1.42;
   const books = state.books.filter((b) => b.id !== vocabularyNewWordsBookId);

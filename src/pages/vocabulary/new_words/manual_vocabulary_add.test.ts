@@ -168,6 +168,19 @@ describe('ManualVocabularyAddController', () => {
     expect(toasts).toEqual([['已加入2个单词', 'plain']]);
   });
 
+  it('says the word was not added when the server would not register it', async () => {
+    vi.mocked(MyApi.sendSaveWordsToServerForWordModel).mockResolvedValue(
+      Result.failure('busy', 500),
+    );
+    const { controller, toasts, closed } = sheet();
+    controller.onInputChanged('banana');
+    await vi.runAllTimersAsync();
+    await controller.saveWords();
+    expect(toasts).toEqual([['加入失败', 'failure']]);
+    expect(closed).not.toHaveBeenCalled();
+    expect(controller.items[0].status).toBe('unavailable');
+  });
+
   it('drops a dictionary picture from a host outside the allow-list', async () => {
     vi.mocked(MyApi.getIcibaWord).mockResolvedValue(
       Result.success(
@@ -202,6 +215,20 @@ describe('ManualVocabularyAddController', () => {
     calls.length = 0;
     expect(await PendingGroupWords.retry()).toBe(true);
     expect(calls).toEqual(['groupWords 8 31']);
+    expect(PendingGroupWords.load().size).toBe(0);
+    // The server counts the word in the group now: the device's copy would count it twice.
+    expect(VocabularyManager.getInstance().getLocalGroupWords(8)).toEqual([]);
+  });
+
+  it('sends nothing more to a group that is gone, deleted here or on another device', async () => {
+    VocabularyManager.getInstance().saveLocalGroups([custom]);
+    PendingGroupWords.add([8, 9], [31]);
+    calls.length = 0;
+    // Group 9 is not among the account's groups any more.
+    expect(await PendingGroupWords.retry()).toBe(true);
+    expect(calls).toEqual(['groupWords 8 31']);
+    PendingGroupWords.add([8], [32]);
+    PendingGroupWords.drop(8);
     expect(PendingGroupWords.load().size).toBe(0);
   });
 

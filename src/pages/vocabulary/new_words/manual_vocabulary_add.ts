@@ -312,8 +312,12 @@ export class ManualVocabularyAddController {
     this.onChange();
   }
 
-  /** Registers the dictionary-only words that are to be added; one that gets no id drops out. */
-  private async _registerTypedWords(): Promise<void> {
+  /**
+   * Registers the dictionary-only words that are to be added; one that gets no id drops out.
+   * Answers how many could not be registered.
+   */
+  private async _registerTypedWords(): Promise<number> {
+    let failed = 0;
     for (let i = 0; i < this.items.length; i++) {
       const it = this.items[i];
       if (!canAdd(it) || hasId(it.record) || !it.record) continue;
@@ -324,8 +328,10 @@ export class ManualVocabularyAddController {
         this.items[i] = { ...it, needsRegistration: false };
       } else {
         this.items[i] = item(it.word, 'unavailable');
+        failed += 1;
       }
     }
+    return failed;
   }
 
   async saveWords(): Promise<void> {
@@ -346,7 +352,7 @@ export class ManualVocabularyAddController {
       return;
     }
     this._markAlreadyAddedItemsFromCache();
-    await this._registerTypedWords();
+    const unregistered = await this._registerTypedWords();
     const addable = this.items.filter(canAdd);
     const toAdd = [...new Set(addable.map((i) => i.record!.id!))];
     const syncable = this.items.filter(canSyncToGroup);
@@ -357,7 +363,8 @@ export class ManualVocabularyAddController {
       this.loading.hide();
       this.saving = false;
       this.onChange();
-      this.toast('单词已在生词本', 'failure');
+      // A word the server would not take was not added: that is a failure, not a word in the book.
+      this.toast(unregistered > 0 ? '加入失败' : '单词已在生词本', 'failure');
       return;
     }
     let saved = toAdd.length === 0;

@@ -7,6 +7,7 @@ import { VocabularyManager } from '../../../manager/vocabulary_manager';
 import { VocabGroupModel } from '../../../models/vocabulary/vocab_group_model';
 import { WordModel } from '../../../models/word/word_model';
 import { NewWordsPageController } from './new_words_page_controller';
+import { PendingGroupWords } from './pending_group_words';
 
 const group = (json: Record<string, unknown>) => VocabGroupModel.fromJson(json);
 let toasts: string[];
@@ -75,6 +76,13 @@ describe('NewWordsPageController', () => {
     expect(c._groupSheetSubtitle(g)).toBe('自定义分组 · 默认添加 · 生词 12');
     c.setTab(1);
     expect(c._groupSheetSubtitle(g)).toBe('自定义分组 · 默认添加 · 复习 3');
+  });
+
+  it('forgets the words still waiting for a group it deletes', async () => {
+    vi.spyOn(MyApi, 'deleteVocabGroup').mockResolvedValue(Result.success(null));
+    PendingGroupWords.add([5], [1, 2]);
+    await page(0).deleteGroup(group({ id: 5, name: '动物', groupType: 'custom' }));
+    expect(PendingGroupWords.load().size).toBe(0);
   });
 
   it('refuses a blank group name', async () => {

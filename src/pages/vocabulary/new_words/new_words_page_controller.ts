@@ -252,6 +252,7 @@ export class NewWordsPageController {
         if (this.selectedGroup?.id === group.id) this._selectGroup(null);
         manager().removeLocalGroupDefinition(group.id);
         manager().removeLocalGroup(group.id);
+        PendingGroupWords.drop(group.id);
       },
       '已删除分组',
     );

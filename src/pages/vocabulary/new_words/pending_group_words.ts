@@ -1,4 +1,5 @@
 import { MyApi } from '../../../api/my_api';
+import { VocabularyManager } from '../../../manager/vocabulary_manager';
 import { storedUserAccountId } from '../../../services/vocabulary_progress/vocabulary_progress_scope';
 import { VocabularyMmkvUtils } from '../../../utils/base_mmkv_utils';
 import { isJsonMap } from '../../../utils/json_parse_utils';
@@ -67,17 +68,36 @@ export const PendingGroupWords = {
     return account < 1 ? new Map() : (read().get(String(account)) ?? new Map());
   },
 
-  /** Sends every pending group once; answers whether all of them were taken. */
+  /** Forgets a group's pending words: the group is gone, so nothing is to be sent to it. */
+  drop(groupId: number, account = storedUserAccountId()): void {
+    const all = read();
+    if (!all.get(String(account))?.delete(groupId)) return;
+    write(all);
+  },
+
+  /**
+   * Sends every pending group once; answers whether all of them were taken. A group the account
+   * no longer has (deleted here or on another device) is dropped unsent. Words the server took
+   * leave the group's local copy, which would otherwise count them a second time.
+   */
   async retry(): Promise<boolean> {
     const account = storedUserAccountId();
+    const known = new Set(
+      VocabularyManager.getInstance()
+        .getLocalGroups()
+        .map((g) => g.id),
+    );
     let allTaken = true;
     for (const [groupId, ids] of PendingGroupWords.load()) {
+      if (known.size > 0 && !known.has(groupId)) {
+        PendingGroupWords.drop(groupId, account);
+        continue;
+      }
       const result = await MyApi.addVocabGroupWords([groupId], ids);
       // The account may have changed while the request ran: only its own entry is dropped.
       if (result.isSuccess && storedUserAccountId() === account) {
-        const all = read();
-        all.get(String(account))?.delete(groupId);
-        write(all);
+        PendingGroupWords.drop(groupId, account);
+        VocabularyManager.getInstance().removeLocalGroupWordsOf(groupId, ids);
       } else {
         allTaken = false;
       }

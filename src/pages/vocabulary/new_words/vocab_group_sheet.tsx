@@ -28,10 +28,13 @@ function NameDialog({
   initial: string;
   confirmText: string;
   withDefault: boolean;
-  onConfirm: (name: string, isDefault: boolean) => void;
+  onConfirm: (name: string, isDefault: boolean) => void | Promise<unknown>;
   route: OverlayRoute;
 }) {
   const [name, setName] = useState(initial);
+  // A second tap while the first is on its way does nothing: one tap, one group.
+  const busy = useRef(false);
+  const [working, setWorking] = useState(false);
   const [isDefault, setDefault] = useState(true);
   const input = useRef<HTMLInputElement>(null);
   useEffect(() => {
@@ -45,7 +48,13 @@ function NameDialog({
       aria-label={title}
       onSubmit={(e) => {
         e.preventDefault();
-        onConfirm(name, isDefault);
+        if (busy.current) return;
+        busy.current = true;
+        setWorking(true);
+        void Promise.resolve(onConfirm(name, isDefault)).finally(() => {
+          busy.current = false;
+          setWorking(false);
+        });
       }}
     >
       <h2>{title}</h2>
@@ -72,7 +81,7 @@ function NameDialog({
         <button type="button" onClick={() => route.pop()}>
           取消
         </button>
-        <button type="submit" className="primary">
+        <button type="submit" className="primary" disabled={working} aria-busy={working}>
           {confirmText}
         </button>
       </div>
@@ -90,7 +99,7 @@ export function _showCreateGroupDialog(page: NewWordsPageController, sheet: Over
       withDefault
       route={route}
       onConfirm={(name, isDefault) =>
-        void page.createGroup(name, isDefault, () => {
+        page.createGroup(name, isDefault, () => {
           route.pop();
           sheet.pop();
         })

@@ -14,6 +14,7 @@ import { Icon } from '../../../../widgets/icons';
 import { useReduceMotion } from '../../../../widgets/media_query';
 import { QuestPressable } from '../../../../widgets/vocabulary_quest/quest_pressable';
 import { WordVisualCard } from '../../../../widgets/word_visual_card';
+import { ClipRectImg } from '../../../../widgets/clip_rect_img';
 import {
   _containsCjk,
   resolveQuestChoiceListMetrics,
@@ -195,9 +196,8 @@ export function QuestChoiceTextQuestionView({
       >
         {imagePrompt ? (
           <div className="vqs-picture-prompt" style={{ height: m.promptHeight }}>
-            <WordVisualCard
-              wordModel={word}
-              imageUrl={word.imageUrl}
+            <ClipRectImg
+              url={word.imageUrl}
               width={Math.min(320, m.promptHeight * 1.42)}
               height={m.promptHeight}
               radius={18}
@@ -350,9 +350,8 @@ export function QuestChoiceImageQuestionView({
                     transition: reduceMotion ? undefined : 'box-shadow 180ms',
                   }}
                 >
-                  <WordVisualCard
-                    wordModel={choice.originalWordModel as WordModel | undefined}
-                    imageUrl={choice.imageUrl}
+                  <ClipRectImg
+                    url={choice.imageUrl}
                     width={grid.tile - 12}
                     height={grid.tile - 12}
                     radius={14}

@@ -9,10 +9,12 @@ import {
   RippleAnimation,
 } from '../../../../widgets/animation/frame_animations';
 import { Icon } from '../../../../widgets/icons';
-import { useReduceMotion } from '../../../../widgets/media_query';
+import { useMediaQuery, useReduceMotion } from '../../../../widgets/media_query';
 import { WordVisualCard } from '../../../../widgets/word_visual_card';
 import { useBoxSize } from '../../../../widgets/observe_box_size';
 import type { VocabularyQuestSessionController } from './vocabulary_quest_session_controller';
+
+const shortScreenHeight = 700;
 
 /** The phonetic between slashes, unless it already carries its own marks. */
 export function _pronunciationText(word: WordModel): string {
@@ -159,7 +161,9 @@ function QuestIntroWordCard({
   const reduceMotion = useReduceMotion();
   const meanings = VocabularyWordSenseResolver.instance.learningMeanings(word);
   const phonetic = _pronunciationText(word);
-  const frame = landscape ? 190 : 250;
+  // A short phone takes the compact picture too: the follow-read buttons stay on screen.
+  const short = useMediaQuery().height < shortScreenHeight;
+  const frame = landscape || short ? 190 : 250;
   return (
     <div
       className={`vqs-intro-card${landscape ? ' vqs-intro-card-landscape' : ''}${reduceMotion ? '' : ' vqs-card-enter'}`}

@@ -8,7 +8,10 @@ import { WordModel } from '../../../../models/word/word_model';
 import { TtsManager } from '../../../../manager/tts_manager';
 import { resetPlatformForTests } from '../../../../platform/platform';
 import { QuestQuizItem } from '../../../../services/vocabulary_plan/vocabulary_quest';
-import { QuestChoiceTextQuestionView } from './quest_choice_question_views';
+import {
+  QuestChoiceImageQuestionView,
+  QuestChoiceTextQuestionView,
+} from './quest_choice_question_views';
 import {
   resolveQuestChoiceListMetrics,
   resolveQuestChoiceQuestionMetrics,
@@ -193,5 +196,52 @@ describe('question layout', () => {
   it('tiles three pictures in two columns and two rows', () => {
     expect(resolveQuestImageGridMetrics(3, 400, 390)).toMatchObject({ columns: 2, rows: 2 });
     expect(resolveQuestImageGridMetrics(4, undefined, undefined).tile).toBe(174);
+  });
+});
+
+describe('a picture standing for the word asked', () => {
+  // Words without a picture, and with one that fails to load: neither may spell the answer.
+  const pictured = (imageUrl?: string) =>
+    [word(1, 'one', '一'), word(2, 'two', '二')].map((w) => Object.assign(w, { imageUrl }));
+  it.each([
+    ['no picture', undefined],
+    ['a broken picture', 'http://127.0.0.1:9/none.png'],
+  ])('never shows the word or its meaning with %s', async (_n, imageUrl) => {
+    const [asked, other] = pictured(imageUrl);
+    const views = [
+      <QuestSpellingQuestionView
+        key="103"
+        item={new QuestQuizItem(asked, PractiseType.directoryEnSpell)}
+        onAnswer={() => {}}
+      />,
+      <QuestChoiceTextQuestionView
+        key="102"
+        item={new QuestQuizItem(asked, PractiseType.directoryCardStudyEn)}
+        questWords={[asked, other]}
+        practiceWords={[asked, other]}
+        onAnswer={() => {}}
+      />,
+    ];
+    for (const view of views) {
+      render(view);
+      await act(() => vi.advanceTimersByTimeAsync(50));
+      const prompt =
+        screen.queryByTestId('spelling-prompt-image') ?? screen.getByTestId('quest-choice-prompt');
+      expect(prompt.textContent).toBe('');
+      cleanup();
+    }
+    render(
+      <QuestChoiceImageQuestionView
+        item={new QuestQuizItem(asked, PractiseType.directoryEnStudyCard)}
+        questWords={[asked, other]}
+        practiceWords={[asked, other]}
+        onAnswer={() => {}}
+      />,
+    );
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    // The word is the prompt; its picture and the other one are the choices.
+    for (const card of screen.getAllByTestId(/^quest-image-choice-/)) {
+      expect(card.textContent).toBe('');
+    }
   });
 });

@@ -14,7 +14,7 @@ import {
 import { Icon } from '../../../../widgets/icons';
 import { useReduceMotion } from '../../../../widgets/media_query';
 import { QuestPressable } from '../../../../widgets/vocabulary_quest/quest_pressable';
-import { WordVisualCard } from '../../../../widgets/word_visual_card';
+import { ClipRectImg } from '../../../../widgets/clip_rect_img';
 import { playQuestWord } from './quest_view_support';
 
 export interface _QuestLetterChoice {
@@ -210,7 +210,8 @@ export function QuestSpellingQuestionView({
           </div>
         )}
         <div className="vqs-spelling-image" data-testid="spelling-prompt-image">
-          <WordVisualCard wordModel={word} width={176} height={176} radius={16} fit="cover" />
+          {/* The plain picture view: its empty state never spells the word asked for. */}
+          <ClipRectImg url={word.imageUrl} width={176} height={176} radius={16} fit="cover" />
         </div>
         <div ref={answerArea} data-testid="spelling-answer-area" className="vqs-spelling-answer">
           {s.completed ? (

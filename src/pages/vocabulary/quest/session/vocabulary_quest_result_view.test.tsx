@@ -117,6 +117,19 @@ describe('VocabularyQuestResultView', () => {
     expect(buttons()).toEqual(actions);
   });
 
+  it.each([
+    ['a map level', data({ index: 1, total: 5 }), ['map_rounded']],
+    ['a lesson group', data({ index: 1, total: 5 }, { isExternalLesson: true }), ['schedule']],
+  ])('draws a timer for 用时, and the map or a clock on the way back in %s', (_n, d, later) => {
+    show(d);
+    const iconOf = (text: string) =>
+      [...document.querySelectorAll('[data-icon]')]
+        .find((icon) => icon.parentElement?.textContent?.includes(text))
+        ?.getAttribute('data-icon');
+    expect(iconOf('用时')).toBe('timer_rounded');
+    expect([iconOf(d.isExternalLesson ? '稍后继续' : '返回学习地图')]).toEqual(later);
+  });
+
   it('lists six words, marks the first-try mistakes and rounds the accuracy', () => {
     show(data());
     expect(screen.getAllByTestId('settlement-word')).toHaveLength(6);

@@ -73,7 +73,7 @@ function metricsFor(d: VocabularyQuestResultData): VocabularyGameSettlementMetri
     });
   }
   metrics.push({
-    icon: 'event_note',
+    icon: 'timer_rounded',
     label: '用时',
     value: formatVocabularyQuestResultDuration(d.duration),
     color: '#1CB0F6',
@@ -94,7 +94,9 @@ export function _actionsForData(
   on: { onNext: () => void; onLater: () => void; onDone: () => void },
 ): VocabularyGameSettlementAction[] {
   if (d.returnToMap) {
-    return [{ label: '返回学习地图', icon: 'book', onPressed: on.onNext, style: Style.primary }];
+    return [
+      { label: '返回学习地图', icon: 'map_rounded', onPressed: on.onNext, style: Style.primary },
+    ];
   }
   if (isLastOfList(d) || d.isTodayPlanFinalNode) {
     return [{ label: '完成', icon: 'check', onPressed: on.onDone, style: Style.primary }];
@@ -102,8 +104,13 @@ export function _actionsForData(
   return [
     { label: '下一关', icon: 'chevron_right', onPressed: on.onNext, style: Style.primary },
     d.isExternalLesson
-      ? { label: '稍后继续', icon: 'event_note', onPressed: on.onLater, style: Style.secondary }
-      : { label: '返回学习地图', icon: 'book', onPressed: on.onLater, style: Style.secondary },
+      ? { label: '稍后继续', icon: 'schedule', onPressed: on.onLater, style: Style.secondary }
+      : {
+          label: '返回学习地图',
+          icon: 'map_rounded',
+          onPressed: on.onLater,
+          style: Style.secondary,
+        },
   ];
 }
 

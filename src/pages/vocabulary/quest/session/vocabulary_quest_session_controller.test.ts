@@ -7,6 +7,7 @@ import { OskaPictureBookModel } from '../../../../models/oskabook/oska_picture_b
 import { QuestQuizAnswer } from '../../../../models/vocabulary/quest_quiz_answer';
 import { WordModel } from '../../../../models/word/word_model';
 import { QuestSfxPlayer } from '../../../../player/quest_sfx_player';
+import { CommonMmkvUtils } from '../../../../utils/base_mmkv_utils';
 import { TtsManager } from '../../../../manager/tts_manager';
 import { ORecorderAudioEvent } from '../../../../recorder/rich_audio_recorder';
 import { MyAudioRecorderState } from '../../../../recorder/vez_sdk_recorder';
@@ -174,15 +175,21 @@ describe('starting a session', () => {
     expect(question.choices).toHaveLength(4);
   });
 
-  it.each([
-    ['review', [103]],
-    ['discern', [103]],
-  ] as const)(
-    'a %s level whose word is the only one known spells it once instead of giving the choice away',
-    (type, kinds) => {
-      const session = oneWord(type, []);
-      expect(session.queue.map((i) => i.practiseType.questionType)).toEqual(kinds);
-      expect(session.queue.every((i) => i.word === words[4])).toBe(true);
+  it.each(['review', 'discern'] as const)(
+    'a %s level whose word is the only one known asks all its questions, choices revealed',
+    (type) => {
+      const alone = oneWord(type, []);
+      const known = oneWord(type, words).queue.map((i) => i.practiseType.questionType);
+      expect(alone.queue.map((i) => i.practiseType.questionType)).toEqual(known);
+      expect(known.length).toBeGreaterThan(1);
+      const item = alone.queue.find((i) => i.practiseType.questionType !== 103)!;
+      const question = QuestQuizQuestionBuilder.buildChoiceQuestion(
+        alone.practiceWords,
+        (word) => word.wordEn,
+        alone.quest.words,
+        item.word,
+      );
+      expect([question.directReveal, question.choices.length]).toEqual([true, 1]);
     },
   );
 
@@ -379,6 +386,30 @@ describe('word cards', () => {
     });
     expect(host.pops).toEqual([[]]);
     expect(learnt).toHaveBeenCalledExactlyOnceWith([209, 210, 211, 212, 201]);
+  });
+
+  it.each([
+    ['accepted', true, 6],
+    ['declined', false, 1],
+  ])('puts the month’s streak recovery before closing; %s', async (_n, accept, streak) => {
+    const twoDaysAgo = new Date();
+    twoDaysAgo.setDate(twoDaysAgo.getDate() - 2);
+    const common = CommonMmkvUtils.getInstance();
+    common.saveInt('vq_streak_count_account_7', 5);
+    common.saveString('vq_streak_last_date_account_7', VocabularyQuestDateKeys.dateKey(twoDaysAgo));
+    const offered: number[] = [];
+    const host = fakeHost();
+    host.confirmStreakRecovery = async (count) => {
+      offered.push(count);
+      return accept;
+    };
+    const store = new VocabularyQuestProgressStore();
+    const quest = new VocabularyQuest('cards', 'wordCard', [209], words, 0, 1);
+    const { session } = open({ quests: [quest], progressStore: store }, host);
+    for (let i = 0; i < words.length; i++) session.advanceIntroWord();
+    await vi.waitFor(() => expect(host.pops).toEqual([[]]));
+    expect(offered).toEqual([6]);
+    expect(store.streakCount()).toBe(streak);
   });
 });
 

@@ -6,7 +6,6 @@ import { withTimeout } from '../../../../core/with_timeout';
 import type { PermissionContext } from '../../../../manager/app_permission_manager';
 import { TtsManager } from '../../../../manager/tts_manager';
 import type { OskaPictureBookModel } from '../../../../models/oskabook/oska_picture_book_model';
-import { PractiseType } from '../../../../constants/practise_type';
 import type { QuestQuizAnswer } from '../../../../models/vocabulary/quest_quiz_answer';
 import type { WordModel } from '../../../../models/word/word_model';
 import type { JsonMap } from '../../../../utils/json_parse_utils';
@@ -21,16 +20,13 @@ import {
 import { MyAudioRecorderState, VezRecorderConfig } from '../../../../recorder/vez_sdk_recorder';
 import { QuestHaptics } from '../../../../services/vocabulary_plan/quest_haptics';
 import { VocabularyDailyPlanManager } from '../../../../services/vocabulary_plan/vocabulary_daily_plan_manager';
-import {
-  QuestQuizItem,
-  VocabularyQuest,
-} from '../../../../services/vocabulary_plan/vocabulary_quest';
+import type { QuestQuizItem } from '../../../../services/vocabulary_plan/vocabulary_quest';
+import { VocabularyQuest } from '../../../../services/vocabulary_plan/vocabulary_quest';
 import { VocabularyQuestBadgeStore } from '../../../../services/vocabulary_plan/vocabulary_quest_badge_store';
 import { VocabularyQuestBuilder } from '../../../../services/vocabulary_plan/vocabulary_quest_builder';
 import { VocabularyQuestProgressStore } from '../../../../services/vocabulary_plan/vocabulary_quest_progress_store';
 import type { VocabularyQuestStreakRecoveryOffer } from '../../../../services/vocabulary_plan/vocabulary_quest_streak';
 import { VocabularyProgressSyncManager } from '../../../../services/vocabulary_progress/vocabulary_progress_sync_manager';
-import { QuestQuizQuestionBuilder } from '../../../../services/vocabulary_quest/quest_quiz_question_builder';
 import { VocabularyQuestAnalyticsReporter } from '../manager/vocabulary_quest_analytics_reporter';
 import {
   VocabularyQuestAnswerAudioCue,
@@ -313,7 +309,8 @@ export class VocabularyQuestSessionController {
 
   private _resetForQuest(index: number): void {
     this.quest = this.quests[Math.min(Math.max(index, 0), this.quests.length - 1)];
-    this.queue = this._withoutGivenAwayChoices(this._buildQueueForQuest(this.quest));
+    // A choice with no wrong word to offer beside it is revealed with 继续 by its view.
+    this.queue = this._buildQueueForQuest(this.quest);
     this.questionIndex = 0;
     this.answeredCount = 0;
     this.firstTryCount = 0;
@@ -389,31 +386,6 @@ export class VocabularyQuestSessionController {
       default:
         return [];
     }
-  }
-
-  /**
-   * A choice question with no other word to offer beside its own would show the answer: its word
-   * is spelled instead, once, where the queue does not spell it already.
-   */
-  private _withoutGivenAwayChoices(items: QuestQuizItem[]): QuestQuizItem[] {
-    const B = QuestQuizQuestionBuilder;
-    const spell = PractiseType.directoryEnSpell;
-    const pool = [...this.quest.words, ...this.practiceWords];
-    const spelled = new Set(
-      items.filter((i) => i.practiseType === spell).map((i) => B._wordKey(i.word)),
-    );
-    const out: QuestQuizItem[] = [];
-    for (const item of items) {
-      if (item.practiseType === spell || B.buildDistractors(pool, item.word).length > 0) {
-        out.push(item);
-        continue;
-      }
-      const key = B._wordKey(item.word);
-      if (spelled.has(key)) continue;
-      spelled.add(key);
-      out.push(new QuestQuizItem(item.word, spell));
-    }
-    return out;
   }
 
   goNextQuest(): void {
@@ -854,6 +826,16 @@ export class VocabularyQuestSessionController {
       );
       VocabularyQuestAnalyticsReporter.streakDay(record.streakCount);
       void QuestSfxPlayer.instance.playLevelComplete();
+      // Today is already counted, so no later level offers the month's recovery again: it is
+      // put now, before the page closes, or a missed day would cost the streak unasked.
+      const offer = record.recoveryOffer;
+      if (offer && !this._streakRecoveryScheduled) {
+        this._streakRecoveryScheduled = true;
+        void this._showStreakRecoveryDialog(offer).finally(() => {
+          if (this._mounted) this.popToMap();
+        });
+        return;
+      }
       this.popToMap();
       return;
     }

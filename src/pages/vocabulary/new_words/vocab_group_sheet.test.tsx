@@ -1,0 +1,61 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MyApi } from '../../../api/my_api';
+import { Result } from '../../../api/net/result';
+import { setUpNet } from '../../../api/net/net_test_support';
+import {
+  closeAllOverlays,
+  showDialog,
+  type OverlayRoute,
+} from '../../../manager/navigation/overlay_stack';
+import { VocabularyManager } from '../../../manager/vocabulary_manager';
+import type { VocabGroupModel } from '../../../models/vocabulary/vocab_group_model';
+import { OverlayHost } from '../../../widgets/overlay_host';
+import { NewWordsPageController } from './new_words_page_controller';
+import { _showCreateGroupDialog } from './vocab_group_sheet';
+
+beforeEach(async () => {
+  await setUpNet({ user: { id: 7, type: 1, token: 't' } });
+  VocabularyManager.resetForTests();
+  vi.spyOn(MyApi, 'getVocabGroups').mockResolvedValue(Result.success([]));
+});
+afterEach(() => {
+  act(() => closeAllOverlays());
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('the new-group dialog', () => {
+  it('creates one group however often 创建 is tapped while the first tap is on its way', async () => {
+    let answer!: (r: Result<VocabGroupModel>) => void;
+    const create = vi
+      .spyOn(MyApi, 'createVocabGroup')
+      .mockImplementation(() => new Promise((r) => (answer = r)));
+    const page = new NewWordsPageController(
+      0,
+      { toast: () => {}, showLoading: () => {}, hideLoading: () => {} },
+      () => {},
+    );
+    render(<OverlayHost />);
+    let sheet!: OverlayRoute;
+    act(() => {
+      void showDialog((route) => {
+        sheet = route;
+        return <div>分组</div>;
+      });
+    });
+    act(() => void _showCreateGroupDialog(page, sheet));
+    const name = await screen.findByRole('textbox', { name: '分组名称' });
+    fireEvent.change(name, { target: { value: '水果' } });
+    const go = screen.getByRole('button', { name: '创建' });
+    fireEvent.click(go);
+    fireEvent.click(go);
+    fireEvent.submit(go.closest('form')!);
+    expect(create).toHaveBeenCalledTimes(1);
+    await act(async () => answer(Result.failure('网络错误', -1)));
+    // A failure leaves the dialog open and its button working again.
+    fireEvent.click(screen.getByRole('button', { name: '创建' }));
+    expect(create).toHaveBeenCalledTimes(2);
+  });
+});
