@@ -148,7 +148,8 @@ export abstract class PractiseQuizFrameController<Q extends QuizItem> {
 
   /**
    * A right answer or a skip unlocks the page after `page`, saves it and, `delayMs` later (a word
-   * quiz's skip at once), moves on: to the next page, or to the furthest one unlocked.
+   * quiz's skip at once), moves on: to the page after `page` while the child is still on it, or
+   * to the furthest one unlocked.
    */
   moveOn(
     skip: boolean,
@@ -174,7 +175,8 @@ export abstract class PractiseQuizFrameController<Q extends QuizItem> {
     const go = () => {
       if (!this.mounted) return;
       this.refreshCallback?.();
-      this.goToPage(to === 'next' ? this.curIndex + 1 : this.unlockedPageCount - 1);
+      if (to === 'furthest') this.goToPage(this.unlockedPageCount - 1);
+      else if (this.curIndex === page) this.goToPage(page + 1);
     };
     if (delayMs === 0) go();
     else this.nextPageTimer = setTimeout(go, delayMs);
