@@ -143,6 +143,11 @@ export abstract class PractiseQuizFrameController<Q extends QuizItem> {
 
   abstract playCurIndex(): void;
 
+  /** The page is on screen: the question it opened at (first or resumed) plays. */
+  start(): void {
+    if (this.curIndex < this.questionCount) this.playCurIndex();
+  }
+
   /** "重新学习" on the completion page. */
   abstract restart(): void;
 

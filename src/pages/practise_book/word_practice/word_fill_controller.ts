@@ -73,7 +73,6 @@ export class WordFillMainPageController extends PractiseQuizFrameController<Word
       (item) => item.data.words.forEach((t) => (t.answerStatus = FillStatus.filled)),
       { pauseListening: false },
     );
-    if (this.curIndex < this.questionCount) this.playCurIndex();
   }
 
   playCurIndex(): void {

@@ -1,18 +1,14 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApi } from '../../../api/my_api';
 import { Result } from '../../../api/net/result';
 import { TtsManager } from '../../../manager/tts_manager';
-import { AppNavigator } from '../../../manager/navigation/app_navigator';
 import { OskaPictureBookModel } from '../../../models/oskabook/oska_picture_book_model';
 import { WordModel } from '../../../models/word/word_model';
 import { FakeNativeAudioPlayer } from '../../../platform/audio/audio_player.memory';
-import { MemoryLocationBar } from '../../../platform/device/location_bar';
 import { viewMetricsLayer, type MemoryViewMetrics } from '../../../platform/device/view_metrics';
-import { freshStores } from '../../../widgets/items/catalogue_test_support';
-import { OverlayHost } from '../../../widgets/overlay_host';
-import { AppRouterView } from '../../app_router_view';
+import { freshStores, openOverPage } from '../../../widgets/items/catalogue_test_support';
 import { VocabularyQuestGameLaunchArgsBuilder } from '../quest/map/vocabulary_quest_game_launch_args_builder';
 import { NativeShootingGamePage, type ShootingStoryOptions } from './native_shooting_game_page';
 import { NativeWhackAMoleGamePage } from './native_whack_a_mole_game_page';
@@ -33,20 +29,7 @@ function launch(count: number) {
   return { args, completed };
 }
 
-function open(page: () => React.ReactElement) {
-  const navigator = new AppNavigator([], new MemoryLocationBar());
-  render(
-    <>
-      <AppRouterView navigator={navigator} />
-      <OverlayHost />
-    </>,
-  );
-  act(() => {
-    void navigator.pushPage(() => <main>学习地图</main>);
-    void navigator.pushPage(page);
-  });
-  return { closed: () => navigator.stack.value.length === 1 };
-}
+const open = (page: () => React.ReactElement) => openOverPage(page, <main>学习地图</main>);
 
 const area = () => document.querySelector('.mg-area:not([hidden]) ')! as HTMLElement;
 const step = () => Number(area().getAttribute('data-step'));
