@@ -120,6 +120,7 @@ describe('the choice quizzes', () => {
 
   it('skips at once; "已经加入错词本" only when the word went in; answered questions just move on', async () => {
     const toast = vi.spyOn(MyToast, 'showToast').mockImplementation(() => {});
+    const failure = vi.spyOn(MyToast, 'showFailureToast').mockImplementation(() => {});
     const quiz = open();
     quiz.skip(quiz.items[0]);
     await vi.runAllTimersAsync();
@@ -131,6 +132,7 @@ describe('the choice quizzes', () => {
     quiz.skip(quiz.items[1]);
     await vi.runAllTimersAsync();
     expect(toast).not.toHaveBeenCalled();
+    expect(failure).toHaveBeenCalledOnce();
 
     const answered = quiz.items[2];
     quiz.onOptionTap(
