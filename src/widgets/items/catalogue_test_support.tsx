@@ -39,7 +39,8 @@ export function renderInPage(view: () => ReactNode) {
  * overlay layer for its sheets and toasts.
  */
 export function openOverPage(view: () => ReactNode, below: ReactNode = <main>首页</main>) {
-  const navigator = new AppNavigator([], new MemoryLocationBar());
+  const bar = new MemoryLocationBar();
+  const navigator = new AppNavigator([], bar);
   render(
     <>
       <AppRouterView navigator={navigator} />
@@ -51,7 +52,7 @@ export function openOverPage(view: () => ReactNode, below: ReactNode = <main>首
     void navigator.pushPage(() => below);
     result = navigator.pushPage(view);
   });
-  return { navigator, result, closed: () => navigator.stack.value.length === 1 };
+  return { navigator, bar, result, closed: () => navigator.stack.value.length === 1 };
 }
 
 export const bookNode = (json: Record<string, unknown>) =>

@@ -9,7 +9,11 @@ import {
   VocabularyGameSettlementView,
   VocabularyGameSettlementWordStatus,
 } from '../../../widgets/vocabulary_quest/vocabulary_game_settlement_view';
-import { useAppNavigator, usePageEntry } from '../../../manager/navigation/build_context';
+import {
+  useAppNavigator,
+  useBackGuard,
+  usePageEntry,
+} from '../../../manager/navigation/build_context';
 import type { MiniGameSession } from './mini_game_session';
 import type { VocabularyNativeGameLaunchArgs } from './vocabulary_native_game_launch_args';
 import { miniGameStars } from './mini_game_session';
@@ -65,6 +69,14 @@ export function usePauseInBackground(
       if (session.mounted && !session.finished) void music.resume().catch(() => {});
     };
   }, [enabled, lifecycle, music, session]);
+}
+
+/** The system back and the edge swipe leave as the back button does: with the progress saved. */
+export function useSaveOnBack(session: MiniGameSession, enabled = true) {
+  useBackGuard(() => {
+    session.leave();
+    return false;
+  }, enabled);
 }
 
 /** A launch without questions (a stale link) opens the empty page. */

@@ -3,7 +3,9 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApi } from '../../../api/my_api';
 import { Result } from '../../../api/net/result';
+import { PractiseType } from '../../../constants/practise_type';
 import { TtsManager } from '../../../manager/tts_manager';
+import { WordPractiseTypeManager } from '../../../services/word_practise/word_practise_type_manager';
 import { OskaPictureBookModel } from '../../../models/oskabook/oska_picture_book_model';
 import { WordModel } from '../../../models/word/word_model';
 import { FakeNativeAudioPlayer } from '../../../platform/audio/audio_player.memory';
@@ -16,7 +18,7 @@ import type { VocabularyNativeGameRoundResult } from './vocabulary_native_game_l
 
 const names = ['cat', 'dog', 'bird', 'fish'];
 
-function launch(count: number) {
+function launch(count: number, { reportPracticeResult = false } = {}) {
   const words = names.slice(0, count).map((wordEn, i) => new WordModel({ id: 11 + i, wordEn }));
   const book = new OskaPictureBookModel({ id: 40, title: 'Animals', words });
   const completed: VocabularyNativeGameRoundResult[] = [];
@@ -24,7 +26,7 @@ function launch(count: number) {
     book,
     (r) => completed.push(r),
     words.map((w) => w.id!),
-    { reportPracticeResult: false },
+    { reportPracticeResult },
   );
   return { args, completed };
 }
@@ -56,6 +58,31 @@ afterEach(() => {
   cleanup();
   vi.useRealTimers();
   vi.restoreAllMocks();
+});
+
+describe('a finished game left by the system back', () => {
+  it.each([
+    ['shooting', NativeShootingGamePage],
+    ['whack-a-mole', NativeWhackAMoleGamePage],
+  ])('%s saves its completion as its own button does', async (_name, Page) => {
+    vi.spyOn(MyApi, 'saveQuestionPractice').mockResolvedValue(Result.success(null));
+    const { args } = launch(2, { reportPracticeResult: true });
+    const page = open(() => <Page launchArgs={args} />);
+    for (let i = 0; i < 2; i++) {
+      await run(100);
+      fireEvent.click(screen.getByTestId('mini-game-skip'));
+    }
+    expect(screen.getByTestId('mini-game-result')).toBeTruthy();
+    act(() => page.bar.pressSystemBack());
+    await run(1000);
+    expect(page.closed()).toBe(true);
+    expect(
+      WordPractiseTypeManager.getMMKVStudyProgressPageIndex(
+        PractiseType.directoryCardStudyEn,
+        args.book,
+      ),
+    ).toBe(3);
+  });
 });
 
 describe('the shooting page', () => {

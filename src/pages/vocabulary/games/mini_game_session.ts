@@ -348,8 +348,13 @@ export class MiniGameSession {
     void this.prepareQuestion();
   }
 
-  exit(): void {
+  /** The page goes, by any way out: the progress so far (a finished game: complete) is saved. */
+  leave(): void {
     if (this.questions.length > 0) this._saveProgress();
+  }
+
+  exit(): void {
+    this.leave();
     this.hooks.pop();
   }
 

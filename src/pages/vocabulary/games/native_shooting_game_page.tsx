@@ -17,6 +17,7 @@ import {
   LeaveEmpty,
   pointIn,
   usePauseInBackground,
+  useSaveOnBack,
   usePlayAreaSize,
 } from './mini_game_frame';
 import { MiniGameSession } from './mini_game_session';
@@ -293,6 +294,7 @@ function ShootingGameView({
     if (embedded) game.setActive(lifecycle === 'resumed');
   }, [embedded, game, lifecycle]);
   usePauseInBackground(game.session, game.audio, !embedded);
+  useSaveOnBack(game.session, !embedded);
   useEffect(() => {
     const frame = requestAnimationFrame(() => void game.session.prepareQuestion());
     return () => cancelAnimationFrame(frame);
