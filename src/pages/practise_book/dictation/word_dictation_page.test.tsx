@@ -46,6 +46,21 @@ describe('the dictation page', () => {
     expect(screen.getByText('本次听写 2 词')).toBeTruthy();
   });
 
+  it('stops counting while another screen covers it', async () => {
+    vi.spyOn(TtsManager, 'speakEnglish').mockImplementation(() => {});
+    const page = open(['apple', 'cat']);
+    await tick(1000);
+    act(() => void page.navigator.pushPage(() => <main>单词详情</main>));
+    await tick(400);
+    const seconds = () => screen.getByTestId('prepare-seconds').textContent;
+    const covered = seconds();
+    await tick(10_000);
+    expect(seconds()).toBe(covered);
+    act(() => void page.navigator.pop());
+    await tick(1000);
+    expect(seconds()).not.toBe(covered);
+  });
+
   it('closes with the run after 本轮完成 and 返回练习', async () => {
     vi.spyOn(TtsManager, 'speakEnglish').mockImplementation(() => {});
     const page = open(['apple']);

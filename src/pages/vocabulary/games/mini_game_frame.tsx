@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 're
 import { argb } from '../../../constants/colors';
 import { ClipRectImg } from '../../../widgets/clip_rect_img';
 import { Icon } from '../../../widgets/icons';
-import { useAppLifecycle } from '../../../widgets/media_query';
+import { useAppLifecycle, useTickerEnabled } from '../../../widgets/media_query';
 import { observeClientSize, type BoxSize } from '../../../widgets/observe_box_size';
 import {
   VocabularyGameSettlementActionStyle,
@@ -54,21 +54,30 @@ export function EmptyGame({ onLeave }: { onLeave: () => void }) {
   );
 }
 
-/** The music stops while the app is in the background and comes back with it. */
+/** Whether the game may play: the app in the foreground and no other screen over the game. */
+export function useGameActive(): boolean {
+  const ticker = useTickerEnabled();
+  return useAppLifecycle() === 'resumed' && ticker;
+}
+
+/**
+ * The music stops while the app is in the background or another screen covers the game, and
+ * comes back with it.
+ */
 export function usePauseInBackground(
   session: MiniGameSession,
   music: { pause(): Promise<void>; resume(): Promise<void> },
   enabled = true,
 ) {
-  const lifecycle = useAppLifecycle();
+  const active = useGameActive();
   useEffect(() => {
-    if (!enabled || lifecycle === 'resumed') return;
+    if (!enabled || active) return;
     session.interruptSpeech();
     void music.pause().catch(() => {});
     return () => {
       if (session.mounted && !session.finished) void music.resume().catch(() => {});
     };
-  }, [enabled, lifecycle, music, session]);
+  }, [enabled, active, music, session]);
 }
 
 /** The system back and the edge swipe leave as the back button does: with the progress saved. */

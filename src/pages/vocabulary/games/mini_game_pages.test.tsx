@@ -192,11 +192,11 @@ describe('the whack-a-mole page', () => {
     expect(page.closed()).toBe(true);
   });
 
-  it('keeps its music quiet while the app is in the background', async () => {
+  it('keeps its music quiet while the app is in the background or another screen covers it', async () => {
     const lifecycle = viewMetricsLayer.get() as MemoryViewMetrics;
     lifecycle.setLifecycle('resumed');
     const { args } = launch(2);
-    open(() => <NativeWhackAMoleGamePage launchArgs={args} />);
+    const page = open(() => <NativeWhackAMoleGamePage launchArgs={args} />);
     await run(2500);
     const music = () =>
       FakeNativeAudioPlayer.instances.findLast((p) => p.loadedAddress?.includes('bgm_whackamole'))!;
@@ -205,6 +205,12 @@ describe('the whack-a-mole page', () => {
     await run(100);
     expect(music().playing).toBe(false);
     act(() => lifecycle.setLifecycle('resumed'));
+    await run(100);
+    expect(music().playing).toBe(true);
+    act(() => void page.navigator.pushPage(() => <main>单词详情</main>));
+    await run(500);
+    expect(music().playing).toBe(false);
+    act(() => void page.navigator.pop());
     await run(100);
     expect(music().playing).toBe(true);
   });
