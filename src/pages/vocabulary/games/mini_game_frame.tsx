@@ -326,7 +326,8 @@ function FitToHeight({ children }: { children: ReactNode }) {
     if (!el || !layer) return;
     return observeClientSize(layer, ({ height }) => {
       const natural = el.offsetHeight;
-      const room = height - 36;
+      const style = getComputedStyle(layer);
+      const room = height - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
       setScale(natural > room && natural > 0 ? Math.max(room / natural, 0.4) : 1);
     });
   }, []);
