@@ -180,6 +180,18 @@ describe.each<DeviceName>(['phone', 'tablet'])(
       },
     );
 
+    it('"单词听写": hears the first word, goes through the words, back to the book (dictation keeps no progress)', async () => {
+      await openTile(page, 107);
+      await shown(page).getByRole('button', { name: '直接开始' }).click();
+      await hears(page, 'cat');
+      for (let i = 0; i < words; i++)
+        await shown(page).getByRole('button', { name: '下一个' }).click();
+      await page.getByText('本轮完成').waitFor();
+      await page.getByRole('button', { name: '返回练习' }).click();
+      await intro(page).waitFor();
+      expect(await stars(page, 107)).toBe('0颗星');
+    });
+
     it('"词卡练习": hears the first card\'s word, goes through the cards', async () => {
       await openTile(page, 1);
       await hears(page, 'cat');
