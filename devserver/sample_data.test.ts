@@ -36,6 +36,7 @@ interface Book {
   imageUrl: string;
   mediaUrl: string;
   items: Page[];
+  words?: { wordEn: string; imageUrl: string }[];
 }
 interface MediaInfo {
   bytes: number;
@@ -144,6 +145,20 @@ describe.each(books.map((b) => [b.id, b] as const))('book %i', (_id, book) => {
   it('names only media that exist', () => {
     media(book.imageUrl);
     for (const page of book.items) [page.imageUrl, page.cleanImageUrl].forEach(media);
+  });
+});
+
+describe("the sample book's words", () => {
+  it('each have a picture of their own, none a page of the book, each in the manifest', () => {
+    const book = books.find((b) => b.id === 1002)!;
+    const pictures = book.words!.map((w) => w.imageUrl);
+    expect(book.words!.map((w) => w.wordEn)).toEqual(['cat', 'box', 'bed', 'look', 'mat']);
+    expect(new Set(pictures).size).toBe(pictures.length);
+    const pages = new Set(book.items.flatMap((p) => [p.imageUrl, p.cleanImageUrl]));
+    for (const url of pictures) {
+      expect(pages.has(url), url).toBe(false);
+      expect(media(url)).toMatchObject({ width: 400, height: 400 });
+    }
   });
 });
 

@@ -162,6 +162,21 @@ describe.each(['tablet', 'phone'] as const)('whack-a-mole on a %s held sideways'
     await expect.poll(() => result.count()).toBe(1);
     expect(await result.textContent()).toContain('打地鼠');
     expect(await result.locator('.vgs-ring-value').textContent()).toBe('33');
+    // The skip's toast shows over the panel: the panel keeps its full size and its word list
+    // stays clear of the toast.
+    const toast = page.getByText('已经加入错词本');
+    await toast.waitFor();
+    await page.clock.runFor(100);
+    expect(await result.locator('.mg-fit').evaluate((el) => getComputedStyle(el).zoom)).toBe('1');
+    const [words, note] = await Promise.all(
+      [result.locator('.vgs-words'), toast].map((l) => l.boundingBox()),
+    );
+    const overlap =
+      words!.x < note!.x + note!.width &&
+      note!.x < words!.x + words!.width &&
+      words!.y < note!.y + note!.height &&
+      note!.y < words!.y + words!.height;
+    expect(overlap).toBe(false);
     await shoot(page, `whack_a_mole_result_${size}`);
     await expect
       .poll(async () => (await scores(context)).map((b) => b.questionType))

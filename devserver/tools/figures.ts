@@ -245,6 +245,38 @@ export const motion = (x: number, y: number): Shape[] => [
   line(x, y + 36, x + 50, y + 36, '#607d8b', 4),
 ];
 
+/** An open eye looking to the side: the picture of "look". */
+export const eye = (x: number, y: number): Shape[] => [
+  ellipse(x, y, 70, 42, '#ffffff'),
+  circle(x + 18, y, 30, '#42a5f5'),
+  circle(x + 22, y, 14, '#222222'),
+  circle(x + 30, y - 9, 6, '#ffffff'),
+  line(x - 60, y - 48, x - 40, y - 62, '#5d4037', 6),
+  line(x - 10, y - 56, x, y - 74, '#5d4037', 6),
+  line(x + 40, y - 50, x + 52, y - 68, '#5d4037', 6),
+];
+
+/**
+ * Word cards' own pictures: the word's thing alone on a plain ground, so a card never shows
+ * what another word names. Drawn on an 800 × 600 canvas; the tool crops it to the figure.
+ */
+export const wordPictureGround = '#fff8e1';
+export const wordFigures: Record<string, Shape[]> = {
+  cat: cat(420, 400),
+  box: box(400, 420),
+  bed: bed(400, 400),
+  mat: mat(400, 400),
+  look: [...eye(300, 300), ...eye(500, 300)],
+  ball: ball(400, 300, 80),
+  hat: hat(400, 400),
+  house: house(400, 450),
+  tree: tree(400, 450),
+  sun: sun(400, 300, 90),
+  puppy: puppy(430, 400),
+  bowl: bowl(400, 300),
+  table: table(400, 300),
+};
+
 function roundCoords(s: Shape): Shape {
   return s.kind === 'line'
     ? {

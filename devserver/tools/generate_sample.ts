@@ -15,8 +15,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { drawArgs } from './figures';
-import { keyWordAudioPath, keyWordsOf, type TimedWord } from './key_words';
+import { drawArgs, wordFigures, wordPictureGround } from './figures';
+import { keyWordAudioPath, keyWordPicturePath, keyWordsOf, type TimedWord } from './key_words';
 import { pdfBooks } from './generate_pdf_books';
 import { seriesShelves, seriesStories } from './sample_series';
 import {
@@ -692,7 +692,11 @@ async function buildBook(
   await drawCover(story, path.join(outDir, 'cover.jpg'));
 
   const shelf = shelfOf(story.id);
-  const keyWords = keyWordsOf(pages as { cleanImageUrl: string; words: TimedWord[] }[], origin);
+  const keyWords = keyWordsOf(
+    pages as { cleanImageUrl: string; words: TimedWord[] }[],
+    origin,
+    hasOwnPicture,
+  );
   for (const w of keyWords) keyWordNames.add(w.wordEn);
   const book = ordered(
     {
@@ -774,7 +778,7 @@ function repeatedBook(listing: BookRecord, source: BookRecord): BookRecord {
       id,
       introTrans: own.intro === undefined ? source.introTrans : undefined,
       orderNum: listing.orderNum ?? 0,
-      words: keyWordsOf(pages, origin),
+      words: keyWordsOf(pages, origin, hasOwnPicture),
       items: pages,
     },
     bookKeys,
@@ -822,6 +826,37 @@ async function buildRepeatedBooks(
 }
 
 const keyWordNames = new Set<string>();
+
+const hasOwnPicture = (word: string) => Object.hasOwn(wordFigures, word);
+
+/**
+ * The key words' own pictures: each figure alone, cropped to itself and centred on a square
+ * card with a margin.
+ */
+async function buildKeyWordPictures(): Promise<void> {
+  await mkdir(path.join(mediaDir, 'word_pictures'), { recursive: true });
+  for (const word of [...keyWordNames].filter(hasOwnPicture).sort()) {
+    const out = path.join(mediaDir, keyWordPicturePath(word));
+    await run('convert', [
+      '-size',
+      '800x600',
+      `xc:${wordPictureGround}`,
+      ...drawArgs(wordFigures[word]),
+      '-trim',
+      '+repage',
+      '-resize',
+      '320x320',
+      '-background',
+      wordPictureGround,
+      '-gravity',
+      'center',
+      '-extent',
+      '400x400',
+      ...encodeArgs('png', out),
+    ]);
+    await recordPicture(out);
+  }
+}
 
 /** Each key word's own recording, for the word cards and pop-ups. */
 async function buildKeyWordAudio(work: string, wordFiles: Map<string, string>): Promise<void> {
@@ -944,6 +979,7 @@ async function main(): Promise<void> {
       'media/books',
       'media/fixtures',
       'media/words',
+      'media/word_pictures',
     ]) {
       await rm(path.join(dataDir, generated), { recursive: true, force: true });
     }
@@ -963,6 +999,7 @@ async function main(): Promise<void> {
     await buildRepeatedBooks(repeated, built);
     console.log(`${repeated.length} listed books repeat a sample book`);
     await buildKeyWordAudio(work, wordFiles);
+    await buildKeyWordPictures();
     await writeJson(path.join(dataDir, 'tree.json'), buildTree());
     for (const fixture of [speechFixture, otherWordsFixture, readerSpeechFixture])
       await buildSpeechFixture(work, fixture);

@@ -16,14 +16,18 @@ export interface KeyWord {
 
 /** Where the spoken word of a key word is kept, below the media folder. */
 export const keyWordAudioPath = (word: string) => `words/${word}.mp3`;
+/** Where a key word's own picture is kept, below the media folder. */
+export const keyWordPicturePath = (word: string) => `word_pictures/${word}.png`;
 
 /**
- * One key word per distinct spoken word of three letters or more, with its first word id, the
- * clean picture of the page it first appears on, and its own recording.
+ * One key word per distinct spoken word of three letters or more, with its first word id, its
+ * own picture when it has one (else the clean picture of the page it first appears on), and its
+ * own recording.
  */
 export function keyWordsOf(
   pages: { cleanImageUrl: string; words: TimedWord[] }[],
   origin: string,
+  hasOwnPicture: (word: string) => boolean = () => false,
 ): KeyWord[] {
   const seen = new Map<string, KeyWord>();
   for (const page of pages) {
@@ -33,7 +37,9 @@ export function keyWordsOf(
       seen.set(key, {
         id: word.id,
         wordEn: key,
-        imageUrl: page.cleanImageUrl,
+        imageUrl: hasOwnPicture(key)
+          ? `${origin}/media/${keyWordPicturePath(key)}`
+          : page.cleanImageUrl,
         usMediaUrl: `${origin}/media/${keyWordAudioPath(key)}`,
       });
     }

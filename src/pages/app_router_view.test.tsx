@@ -8,6 +8,8 @@ import { AppRouterView } from './app_router_view';
 import { createAppNavigator } from './my_router';
 import { resetMyRouterForTests } from '../manager/navigation/app_router';
 import { appRoutes } from './route_table';
+import { AppNavigator } from '../manager/navigation/app_navigator';
+import { useTickerEnabled } from '../widgets/media_query';
 
 // Screen code loads on demand; these cases are about the stack, so it is all here first. Loading
 // every screen at once takes long while the rest of the suite transforms beside it.
@@ -150,4 +152,26 @@ it("closes a page from its title bar's back button", () => {
   act(() => fireEvent.click(screen.getByRole('button', { name: '返回' })));
   expect(nav.stack.value).toHaveLength(1);
   return Promise.resolve().then(() => expect(closed).toBeUndefined());
+});
+
+it('stops the animations and timers of a page once another covers it wholly', () => {
+  vi.useFakeTimers();
+  try {
+    const nav = new AppNavigator([], new MemoryLocationBar());
+    render(<AppRouterView navigator={nav} />);
+    function Ticking({ name }: { name: string }) {
+      return <p data-testid={name}>{useTickerEnabled() ? 'on' : 'off'}</p>;
+    }
+    const ticker = (name: string) => screen.getByTestId(name).textContent;
+    act(() => void nav.pushPage(() => <Ticking name="below" />));
+    act(() => void nav.pushPage(() => <Ticking name="above" />));
+    // Drawn under the entering page, it still runs.
+    expect([ticker('below'), ticker('above')]).toEqual(['on', 'on']);
+    act(() => void vi.advanceTimersByTime(400));
+    expect([ticker('below'), ticker('above')]).toEqual(['off', 'on']);
+    act(() => void nav.pop());
+    expect(ticker('below')).toBe('on');
+  } finally {
+    vi.useRealTimers();
+  }
 });

@@ -21,6 +21,7 @@ import {
   RouteTransitionContext,
   type RouteTransitionStatus,
 } from '../manager/navigation/page_visibility';
+import { TickerMode } from '../widgets/media_query';
 import { useRenderWhenSettled } from './screen_loader';
 import './page_transitions.css';
 
@@ -280,7 +281,8 @@ function PageFrame({
         <PageRouteScope.Provider value={popThis}>
           <PageVisibilityContext.Provider value={interactive}>
             <RouteTransitionContext.Provider value={transition}>
-              {entry.route.build(entry.state)}
+              {/* A page wholly covered by the ones above stops its animations and timers. */}
+              <TickerMode enabled={visible}>{entry.route.build(entry.state)}</TickerMode>
             </RouteTransitionContext.Provider>
           </PageVisibilityContext.Provider>
         </PageRouteScope.Provider>

@@ -14,8 +14,11 @@ export class MyLogUtil {
   private static _producer: RemoteLogProducer | null = null;
   private static _producerReady: Promise<void> | null = null;
 
-  /** The account the remote records name; the key-value facade fills it in as it loads. */
-  static currentUser: () => Pick<OskaUser, 'id' | 'phone'> | undefined = () => undefined;
+  /**
+   * The account the remote records name, by id only (never its phone number); the key-value
+   * facade fills it in as it loads.
+   */
+  static currentUser: () => Pick<OskaUser, 'id'> | undefined = () => undefined;
 
   /** Queues one line for the day's file of that name; never fails. */
   static async logToSd(msg: string, options: { fileName?: string } = {}): Promise<void> {
@@ -60,7 +63,6 @@ export class MyLogUtil {
       [tag]: text,
       uid: user?.id ?? null,
       deviceId: DeviceInfoUtil.getDeviceId(),
-      phone: user?.phone ?? null,
       model: DeviceInfoUtil.deviceModel,
       isPad: DeviceInfoUtil.isPad,
       type: 'android',

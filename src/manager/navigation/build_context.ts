@@ -20,9 +20,10 @@ export function usePageEntry(): PageEntry {
 
 /**
  * Makes the page take the system back step and the edge swipe itself: `guard` runs instead and
- * answers whether it used the step (the page then stays).
+ * answers whether it used the step (the page then stays). A view embedded in another page's
+ * screen passes `enabled` false and leaves that page's own guard alone.
  */
-export function useBackGuard(guard: () => boolean): void {
+export function useBackGuard(guard: () => boolean, enabled = true): void {
   const navigator = useAppNavigator();
   const entry = usePageEntry();
   const latest = useRef(guard);
@@ -30,9 +31,10 @@ export function useBackGuard(guard: () => boolean): void {
     latest.current = guard;
   });
   useEffect(() => {
+    if (!enabled) return;
     navigator.setBackGuard(entry, () => latest.current());
     return () => navigator.setBackGuard(entry, null);
-  }, [navigator, entry]);
+  }, [navigator, entry, enabled]);
 }
 
 /**

@@ -22,9 +22,8 @@ const chooseWordKinds = new Set([
 ]);
 
 /** The quiz of one practice kind; an unsupported kind gives an empty body. */
-function quizOf(book: OskaPictureBookModel, kind: PractiseType, generation: number): ReactNode {
-  // A closed settings sheet rebuilds the quiz with the new text size and speed.
-  const key = `${kind.name}-${generation}`;
+function quizOf(book: OskaPictureBookModel, kind: PractiseType): ReactNode {
+  const key = kind.name;
   if (kind === PractiseType.directoryEnStudyCard)
     return <PractiseChooseImgOnWordPage key={key} book={book} practiseType={kind} />;
   if (chooseWordKinds.has(kind))
@@ -34,11 +33,14 @@ function quizOf(book: OskaPictureBookModel, kind: PractiseType, generation: numb
   return null;
 }
 
+/**
+ * The title bar's settings sheet. Closing it redraws the quiz in the new text size (the next
+ * word plays at the new speed); the quiz itself, its answers and switches stay.
+ */
 function useSettingsSheet(from: PBSettingShowFrom) {
-  const [generation, rebuild] = useReducer((n: number) => n + 1, 0);
-  const open = () =>
-    PictureBookReaderSettingDialog.showPictureBookReaderSettingDialog(null, rebuild, from);
-  return { generation, open };
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  return () =>
+    PictureBookReaderSettingDialog.showPictureBookReaderSettingDialog(null, redraw, from);
 }
 
 /** One word quiz of a book under the standard title bar. */
@@ -51,7 +53,7 @@ export function PractiseWordsSinglePage({
   practiseType: PractiseType | null;
   title?: string | null;
 }) {
-  const settings = useSettingsSheet(PBSettingShowFrom.From_directoryPractise_DEF);
+  const openSettings = useSettingsSheet(PBSettingShowFrom.From_directoryPractise_DEF);
   // Dictation draws its own header.
   if (practiseType === PractiseType.directoryWordDictation)
     return <WordDictationPage book={book} />;
@@ -60,11 +62,9 @@ export function PractiseWordsSinglePage({
       <MyAppTitleBar
         title={title || practiseType?.title || ''}
         showSetting
-        onSetting={settings.open}
+        onSetting={openSettings}
       />
-      <div className="practise-words-body">
-        {practiseType && quizOf(book, practiseType, settings.generation)}
-      </div>
+      <div className="practise-words-body">{practiseType && quizOf(book, practiseType)}</div>
     </div>
   );
 }
@@ -81,11 +81,11 @@ export function PractiseWordsMainPage({
 }: {
   oskaPictureBookModel: OskaPictureBookModel;
 }) {
-  const settings = useSettingsSheet(PBSettingShowFrom.From_SentenceFillPage);
+  const openSettings = useSettingsSheet(PBSettingShowFrom.From_SentenceFillPage);
   const [selected, setSelected] = useState(0);
   return (
     <div className="practise-words-page" data-testid="practise-words-main-page">
-      <MyAppTitleBar title="单词练习" showSetting onSetting={settings.open} />
+      <MyAppTitleBar title="单词练习" showSetting onSetting={openSettings} />
       <div className="practise-words-tabs" role="tablist">
         {tabs.map(([label], i) => (
           <button
@@ -100,9 +100,7 @@ export function PractiseWordsMainPage({
           </button>
         ))}
       </div>
-      <div className="practise-words-body">
-        {quizOf(book, tabs[selected][1], settings.generation)}
-      </div>
+      <div className="practise-words-body">{quizOf(book, tabs[selected][1])}</div>
     </div>
   );
 }

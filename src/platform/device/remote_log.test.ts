@@ -50,7 +50,7 @@ describe('remote log queue', () => {
 describe('MyLogUtil.logToAliyun', () => {
   beforeEach(() => setUpNet());
 
-  it('sends the record with empty uid and phone when no user is stored, after the local line', async () => {
+  it('sends the record with an empty uid when no user is stored, after the local line', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     const engine = remoteLogLayer.get() as ReturnType<typeof remoteLogLayer.get> & {
       sender: ScriptedLogSender;
@@ -65,7 +65,6 @@ describe('MyLogUtil.logToAliyun', () => {
       dartError: '{"exception":"x"}',
       uid: null,
       deviceId: 'device-1',
-      phone: null,
       model: 'android',
       isPad: false,
       type: 'android',
@@ -77,6 +76,19 @@ describe('MyLogUtil.logToAliyun', () => {
     const fs = fileSystemLayer.get();
     const [file] = (await fs.list('/documents/log')).filter((e) => e.name.endsWith('.log.txt'));
     expect(await fs.readText(file.path)).toContain('|dartError {"exception":"x"}\n');
+  });
+
+  it('names a signed-in account by its id, never by its phone number', async () => {
+    await setUpNet({ user: { id: 7, type: 1, token: 't', phone: '8613700000001' } });
+    const engine = remoteLogLayer.get() as ReturnType<typeof remoteLogLayer.get> & {
+      sender: ScriptedLogSender;
+    };
+    await MyLogUtil.logToAliyun('dartError', 'x');
+    const producer = (MyLogUtil as unknown as { _producer: QueuedLogProducer })._producer;
+    await producer.flush();
+    const record = engine.sender.records[0];
+    expect(record.uid).toBe(7);
+    expect(JSON.stringify(record)).not.toContain('13700000001');
   });
 
   it('never fails to its caller when adding a record throws', async () => {

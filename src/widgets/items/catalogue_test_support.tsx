@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { act, render } from '@testing-library/react';
 import { AppNavigator } from '../../manager/navigation/app_navigator';
 import { AppRouterView } from '../../pages/app_router_view';
+import { OverlayHost } from '../overlay_host';
 import { MemoryLocationBar } from '../../platform/device/location_bar';
 import { kvStoreLayer } from '../../platform/storage/kv_store';
 import { MemoryKvStoreEngine } from '../../platform/storage/kv_store.memory';
@@ -31,6 +32,27 @@ export function renderInPage(view: () => ReactNode) {
     void navigator.pushPage(view);
   });
   return { ...result, navigator };
+}
+
+/**
+ * Opens a screen as the app does: pushed on the navigation stack over a page below, with the
+ * overlay layer for its sheets and toasts.
+ */
+export function openOverPage(view: () => ReactNode, below: ReactNode = <main>首页</main>) {
+  const bar = new MemoryLocationBar();
+  const navigator = new AppNavigator([], bar);
+  render(
+    <>
+      <AppRouterView navigator={navigator} />
+      <OverlayHost />
+    </>,
+  );
+  let result: Promise<unknown> = Promise.resolve();
+  act(() => {
+    void navigator.pushPage(() => below);
+    result = navigator.pushPage(view);
+  });
+  return { navigator, bar, result, closed: () => navigator.stack.value.length === 1 };
 }
 
 export const bookNode = (json: Record<string, unknown>) =>

@@ -348,7 +348,11 @@ function ReaderSettingSheet({
   const playSpeed = () => (
     <section key="speed">
       <Header text="播放倍数" />
-      <div className="pb-setting-chip-row" ref={speedScroller} data-testid="speed-chips">
+      <div
+        className="pb-setting-chip-row pb-setting-chip-row-scroll"
+        ref={speedScroller}
+        data-testid="speed-chips"
+      >
         {speeds.map((s, i) => (
           <Chip
             key={s}
@@ -808,7 +812,9 @@ function ReaderSettingSheet({
     <div
       className="pb-setting-sheet"
       data-testid="reader-setting-sheet"
-      style={{ height: media.height * share }}
+      // At least its share of the screen, and taller when its rows need it, so none hides
+      // under the buttons; beyond that the rows scroll.
+      style={{ minHeight: media.height * share, maxHeight: media.height * 0.92 }}
     >
       <div className="pb-setting-title">{frame.title}</div>
       <div className="pb-setting-rows">{rowsOf(frame.rows)}</div>

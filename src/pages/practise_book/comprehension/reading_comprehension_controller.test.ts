@@ -110,6 +110,7 @@ describe('reading comprehension', () => {
 
   it('speaks a stem without audio, falls back to speech when the audio fails, and does not restart one within 1.8 s', async () => {
     const c = open(quiz(2, 'https://media.example/stem.mp3'));
+    c.start();
     await vi.advanceTimersByTimeAsync(0);
     expect(play).toHaveBeenCalledTimes(1);
     await c.play(c.items[0].question, 0);

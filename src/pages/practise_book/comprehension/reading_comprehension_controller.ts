@@ -36,7 +36,6 @@ export class ReadingComprehensionController extends PractiseQuizFrameController<
       ({ question }) => showAnswered(question),
       { pauseListening: false },
     );
-    if (this.curIndex < this.questionCount) this.playCurIndex();
   }
 
   playCurIndex(): void {

@@ -1,13 +1,9 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppNavigator } from '../../../manager/navigation/app_navigator';
 import { TtsManager } from '../../../manager/tts_manager';
 import { OskaPictureBookModel } from '../../../models/oskabook/oska_picture_book_model';
-import { MemoryLocationBar } from '../../../platform/device/location_bar';
-import { freshStores } from '../../../widgets/items/catalogue_test_support';
-import { OverlayHost } from '../../../widgets/overlay_host';
-import { AppRouterView } from '../../app_router_view';
+import { freshStores, openOverPage } from '../../../widgets/items/catalogue_test_support';
 import { WordDictationPage } from './word_dictation_page';
 
 const book = (words: string[]) =>
@@ -18,19 +14,7 @@ const book = (words: string[]) =>
   });
 
 function open(words: string[]) {
-  const navigator = new AppNavigator([], new MemoryLocationBar());
-  render(
-    <>
-      <AppRouterView navigator={navigator} />
-      <OverlayHost />
-    </>,
-  );
-  let result: Promise<unknown> = Promise.resolve();
-  act(() => {
-    void navigator.pushPage(() => <main>练习</main>);
-    result = navigator.pushPage(() => <WordDictationPage book={book(words)} />);
-  });
-  return { result, closed: () => navigator.stack.value.length === 1 };
+  return openOverPage(() => <WordDictationPage book={book(words)} />, <main>练习</main>);
 }
 
 const tick = (ms: number) => act(async () => vi.advanceTimersByTimeAsync(ms));
@@ -60,6 +44,21 @@ describe('the dictation page', () => {
     expect(speak).toHaveBeenCalledWith('apple', { isInSentence: false });
     expect(screen.getByTestId('dictation-position').textContent).toBe('1/2');
     expect(screen.getByText('本次听写 2 词')).toBeTruthy();
+  });
+
+  it('stops counting while another screen covers it', async () => {
+    vi.spyOn(TtsManager, 'speakEnglish').mockImplementation(() => {});
+    const page = open(['apple', 'cat']);
+    await tick(1000);
+    act(() => void page.navigator.pushPage(() => <main>单词详情</main>));
+    await tick(400);
+    const seconds = () => screen.getByTestId('prepare-seconds').textContent;
+    const covered = seconds();
+    await tick(10_000);
+    expect(seconds()).toBe(covered);
+    act(() => void page.navigator.pop());
+    await tick(1000);
+    expect(seconds()).not.toBe(covered);
   });
 
   it('closes with the run after 本轮完成 and 返回练习', async () => {

@@ -141,7 +141,6 @@ export class PractiseSentenceFillMainPageController extends PractiseQuizFrameCon
         if (this.mounted) void this.player.reset().then(() => this.refreshCallback?.());
       },
     });
-    this.playCurIndex();
   }
 
   playCurIndex(): void {

@@ -65,7 +65,6 @@ export class ChoiceQuizController extends PractiseQuizFrameController<ChoiceQuiz
       ({ question }) => showAnswered(question),
       { pauseListening: true },
     );
-    if (this.curIndex < this.questionCount) this.playCurIndex();
   }
 
   get isCloseAudioPlayFun(): boolean {

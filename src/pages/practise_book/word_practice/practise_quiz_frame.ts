@@ -3,7 +3,6 @@ import { MyApi } from '../../../api/my_api';
 import type { BuildContext } from '../../../manager/navigation/build_context';
 import { PictureBookReaderSettingManager } from '../../../manager/picture_book_reader_setting_manager';
 import { TtsManager } from '../../../manager/tts_manager';
-import { MyToast } from '../../../widgets/my_toast';
 import type { OskaPictureBookModel } from '../../../models/oskabook/oska_picture_book_model';
 import type { WordModel } from '../../../models/word/word_model';
 import { DataSource } from '../../../player/data_source';
@@ -14,6 +13,7 @@ import { OPlayerManager } from '../../../player/vovided/o_player_manager';
 import { WordPractiseTypeManager } from '../../../services/word_practise/word_practise_type_manager';
 import { easeInOut } from '../../../widgets/animation/curves';
 import { DomReaderPageViewController } from '../../picture_book/reader/reader_page_view';
+import { addToMistakeBook } from './mistake_book';
 
 /** What the frame asks of a question: its word, for the learnt and mistake lists. */
 export interface QuizItem {
@@ -143,12 +143,18 @@ export abstract class PractiseQuizFrameController<Q extends QuizItem> {
 
   abstract playCurIndex(): void;
 
+  /** The page is on screen: the question it opened at (first or resumed) plays. */
+  start(): void {
+    if (this.curIndex < this.questionCount) this.playCurIndex();
+  }
+
   /** "重新学习" on the completion page. */
   abstract restart(): void;
 
   /**
    * A right answer or a skip unlocks the page after `page`, saves it and, `delayMs` later (a word
-   * quiz's skip at once), moves on: to the next page, or to the furthest one unlocked.
+   * quiz's skip at once), moves on: to the page after `page` while the child is still on it, or
+   * to the furthest one unlocked.
    */
   moveOn(
     skip: boolean,
@@ -174,27 +180,16 @@ export abstract class PractiseQuizFrameController<Q extends QuizItem> {
     const go = () => {
       if (!this.mounted) return;
       this.refreshCallback?.();
-      this.goToPage(to === 'next' ? this.curIndex + 1 : this.unlockedPageCount - 1);
+      if (to === 'furthest') this.goToPage(this.unlockedPageCount - 1);
+      else if (this.curIndex === page) this.goToPage(page + 1);
     };
     if (delayMs === 0) go();
     else this.nextPageTimer = setTimeout(go, delayMs);
   }
 
-  /**
-   * Adds the item's word to the mistake book; a word without id is never sent. The skip's toast
-   * says it went in only when the server took it.
-   */
+  /** Adds the item's word to the mistake book; the skip's toast says whether it went in. */
   addMistake(item: Q, { toast }: { toast: boolean }): void {
-    const id = item.word?.id ?? 0;
-    if (id <= 0) return;
-    void MyApi.addMistakeWords(id).then(
-      (result) =>
-        toast &&
-        result.isSuccess &&
-        this.mounted &&
-        MyToast.showToast(null, '已经加入错词本', 'plain'),
-      () => {},
-    );
+    addToMistakeBook(item.word?.id, { toast, live: () => this.mounted });
   }
 
   goToPage(index: number): void {

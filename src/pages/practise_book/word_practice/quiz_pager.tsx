@@ -27,6 +27,8 @@ export function useQuizController<C extends PractiseQuizFrameController<QuizItem
   const [, refresh] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     controller.setRefresh(() => controller.mounted && refresh());
+    // Runs after the context's own effect, so the controller counts as mounted when it plays.
+    controller.start();
     return () => controller.setRefresh(null);
   }, [controller]);
   const visible = useContext(PageVisibilityContext);

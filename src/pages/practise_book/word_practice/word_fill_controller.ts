@@ -63,6 +63,9 @@ function fillDataOf(word: WordModel, index: number): WordFillData {
 
 /** "单词拼写": the frame of the choice quizzes over one spelling page per word. */
 export class WordFillMainPageController extends PractiseQuizFrameController<WordFillItem> {
+  /** A spelled word's report, due 1.5 s after its last letter; it belongs to that word. */
+  private pendingRight: { item: WordFillItem; timer: ReturnType<typeof setTimeout> } | null = null;
+
   constructor(context: BuildContext, book: OskaPictureBookModel, practiseType: PractiseType) {
     super(context, book, practiseType, 150);
     this.open(
@@ -70,7 +73,6 @@ export class WordFillMainPageController extends PractiseQuizFrameController<Word
       (item) => item.data.words.forEach((t) => (t.answerStatus = FillStatus.filled)),
       { pauseListening: false },
     );
-    if (this.curIndex < this.questionCount) this.playCurIndex();
   }
 
   playCurIndex(): void {
@@ -78,22 +80,61 @@ export class WordFillMainPageController extends PractiseQuizFrameController<Word
     if (word) this.playWord(word.getCanUseMediaUrl() ?? '', word.wordEn);
   }
 
-  /** A finished word moves on after 1 s, a skip at once. */
-  finishCallback(skip: boolean): void {
-    this.moveOn(skip, skip ? 0 : 1000);
+  /** A finished word moves on after 1 s, a skip at once; either from the word's own page. */
+  finishCallback(item: WordFillItem, skip: boolean): void {
+    this.moveOn(skip, skip ? 0 : 1000, { page: this.items.indexOf(item) });
   }
 
+  /** The last letter is in: the word counts as right 1.5 s later, wherever the child is then. */
+  spelled(item: WordFillItem): void {
+    this.cancelPendingRight();
+    this.pendingRight = { item, timer: setTimeout(() => this.reportRight(), 1500) };
+  }
+
+  private reportRight({ now = false } = {}): void {
+    const pending = this.pendingRight;
+    this.cancelPendingRight();
+    if (!pending || !this.mounted) return;
+    WordPractiseCommonManager.doPracticeForRight(this.info(pending.item));
+    PromptAudioPlayer.playAnswerRight();
+    if (now) this.moveOn(false, 0, { page: this.items.indexOf(pending.item) });
+    else this.finishCallback(pending.item, false);
+  }
+
+  private cancelPendingRight(): void {
+    if (this.pendingRight) clearTimeout(this.pendingRight.timer);
+    this.pendingRight = null;
+  }
+
+  /**
+   * "不会做，跳过". A word spelled right is never a skip: its pending report goes now, or, when
+   * it went already, the pager just moves on.
+   */
   skip(item: WordFillItem): void {
+    if (this.pendingRight?.item === item) {
+      this.reportRight({ now: true });
+      return;
+    }
+    if (item.complete) {
+      this.moveOn(false, 0, { page: this.items.indexOf(item) });
+      return;
+    }
     WordPractiseCommonManager.doPracticeForSkip(this.info(item));
     this.addMistake(item, { toast: true });
-    this.finishCallback(true);
+    this.finishCallback(item, true);
   }
 
   info(item: WordFillItem) {
     return { book: this.book, practiseType: this.practiseType, wordFillData: item.data };
   }
 
+  override dispose(): void {
+    this.cancelPendingRight();
+    super.dispose();
+  }
+
   restart(): void {
+    this.cancelPendingRight();
     this.reStudy((item) => item.data.words.forEach((t) => (t.answerStatus = FillStatus.open)));
     this.playCurIndex();
   }
@@ -162,14 +203,7 @@ export class WordFillPageModel {
       this.targetWordIndex += 1;
     for (const t of this.words) if (t.answerStatus !== FillStatus.filled) t.answerStatus = 0;
     TtsManager.speakEnglish(tile.text, { isInSentence: false });
-    if (this.complete) {
-      setTimeout(() => {
-        if (this.disposed || !this.controller.mounted) return;
-        WordPractiseCommonManager.doPracticeForRight(this.controller.info(this.item));
-        PromptAudioPlayer.playAnswerRight();
-        this.controller.finishCallback(false);
-      }, 1500);
-    }
+    if (this.complete) this.controller.spelled(this.item);
     for (const t of this.letterTiles) if (t.answerStatus !== FillStatus.filled) t.answerStatus = 0;
     if (this.letterTiles.every((t) => t.answerStatus === FillStatus.filled))
       this.letterTiles = this.tiles();

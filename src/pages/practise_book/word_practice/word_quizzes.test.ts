@@ -130,7 +130,7 @@ describe('the choice quizzes', () => {
     toast.mockClear();
     quiz.skip(quiz.items[1]);
     await vi.runAllTimersAsync();
-    expect(toast).not.toHaveBeenCalled();
+    expect(toast.mock.calls).toEqual([[null, '没能加入错词本，请稍后再试', 'failure']]);
 
     const answered = quiz.items[2];
     quiz.onOptionTap(
@@ -277,6 +277,50 @@ describe('spelling tiles', () => {
     expect(kv().getInt('WordFillIndex1001_account_7', 0)).toBe(2);
     page.dispose();
     quiz.dispose();
+  });
+
+  describe('the report due 1.5 s after the last letter belongs to its word', () => {
+    const spell = (page: WordFillPageModel, word: string) => {
+      for (const letter of word)
+        page.onTileTap(page.letterTiles.find((t) => t.text === letter && t.answerStatus !== 1)!);
+    };
+
+    it('a skip meanwhile reports the word right once, keeps it out of the mistake book and moves on once', () => {
+      const quiz = new WordFillMainPageController(context, pip, PractiseType.directoryEnSpell);
+      const turn = vi.spyOn(quiz, 'goToPage');
+      const page = new WordFillPageModel(quiz, quiz.items[0], () => {}, seededRandom(3));
+      spell(page, 'pip');
+      vi.advanceTimersByTime(500);
+      quiz.skip(quiz.items[0]);
+      vi.advanceTimersByTime(5000);
+      expect(statuses()).toEqual([1]);
+      expect(mistakes).toEqual([]);
+      expect(quiz.unlockedPageCount).toBe(2);
+      expect(turn.mock.calls).toEqual([[1]]);
+      // A later skip of the finished word only moves on.
+      quiz.skip(quiz.items[0]);
+      expect(statuses()).toEqual([1]);
+      page.dispose();
+      quiz.dispose();
+    });
+
+    it('a swipe back meanwhile still unlocks the next word and leaves the child where they went', () => {
+      kv().saveInt('WordFillIndex1001_account_7', 2);
+      const quiz = new WordFillMainPageController(context, pip, PractiseType.directoryEnSpell);
+      expect(quiz.curIndex).toBe(1);
+      const turn = vi.spyOn(quiz, 'goToPage');
+      const page = new WordFillPageModel(quiz, quiz.items[1], () => {}, seededRandom(3));
+      spell(page, 'little');
+      quiz.onPageChanged(0);
+      vi.advanceTimersByTime(5000);
+      expect(statuses()).toEqual([1]);
+      expect((reports[0] as { wordId: number }).wordId).toBe(101);
+      expect(quiz.unlockedPageCount).toBe(3);
+      expect(kv().getInt('WordFillIndex1001_account_7', 0)).toBe(3);
+      expect(turn).not.toHaveBeenCalled();
+      page.dispose();
+      quiz.dispose();
+    });
   });
 
   it('shows a hint for one second and flashes the word while quick remember is on', () => {

@@ -2,14 +2,18 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 're
 import { argb } from '../../../constants/colors';
 import { ClipRectImg } from '../../../widgets/clip_rect_img';
 import { Icon } from '../../../widgets/icons';
-import { useAppLifecycle } from '../../../widgets/media_query';
+import { useAppLifecycle, useTickerEnabled } from '../../../widgets/media_query';
 import { observeClientSize, type BoxSize } from '../../../widgets/observe_box_size';
 import {
   VocabularyGameSettlementActionStyle,
   VocabularyGameSettlementView,
   VocabularyGameSettlementWordStatus,
 } from '../../../widgets/vocabulary_quest/vocabulary_game_settlement_view';
-import { useAppNavigator, usePageEntry } from '../../../manager/navigation/build_context';
+import {
+  useAppNavigator,
+  useBackGuard,
+  usePageEntry,
+} from '../../../manager/navigation/build_context';
 import type { MiniGameSession } from './mini_game_session';
 import type { VocabularyNativeGameLaunchArgs } from './vocabulary_native_game_launch_args';
 import { miniGameStars } from './mini_game_session';
@@ -50,21 +54,38 @@ export function EmptyGame({ onLeave }: { onLeave: () => void }) {
   );
 }
 
-/** The music stops while the app is in the background and comes back with it. */
+/** Whether the game may play: the app in the foreground and no other screen over the game. */
+export function useGameActive(): boolean {
+  const ticker = useTickerEnabled();
+  return useAppLifecycle() === 'resumed' && ticker;
+}
+
+/**
+ * The music stops while the app is in the background or another screen covers the game, and
+ * comes back with it.
+ */
 export function usePauseInBackground(
   session: MiniGameSession,
   music: { pause(): Promise<void>; resume(): Promise<void> },
   enabled = true,
 ) {
-  const lifecycle = useAppLifecycle();
+  const active = useGameActive();
   useEffect(() => {
-    if (!enabled || lifecycle === 'resumed') return;
+    if (!enabled || active) return;
     session.interruptSpeech();
     void music.pause().catch(() => {});
     return () => {
       if (session.mounted && !session.finished) void music.resume().catch(() => {});
     };
-  }, [enabled, lifecycle, music, session]);
+  }, [enabled, active, music, session]);
+}
+
+/** The system back and the edge swipe leave as the back button does: with the progress saved. */
+export function useSaveOnBack(session: MiniGameSession, enabled = true) {
+  useBackGuard(() => {
+    session.leave();
+    return false;
+  }, enabled);
 }
 
 /** A launch without questions (a stale link) opens the empty page. */
@@ -305,7 +326,8 @@ function FitToHeight({ children }: { children: ReactNode }) {
     if (!el || !layer) return;
     return observeClientSize(layer, ({ height }) => {
       const natural = el.offsetHeight;
-      const room = height - 36;
+      const style = getComputedStyle(layer);
+      const room = height - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
       setScale(natural > room && natural > 0 ? Math.max(room / natural, 0.4) : 1);
     });
   }, []);

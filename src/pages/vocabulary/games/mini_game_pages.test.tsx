@@ -1,18 +1,16 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApi } from '../../../api/my_api';
 import { Result } from '../../../api/net/result';
+import { PractiseType } from '../../../constants/practise_type';
 import { TtsManager } from '../../../manager/tts_manager';
-import { AppNavigator } from '../../../manager/navigation/app_navigator';
+import { WordPractiseTypeManager } from '../../../services/word_practise/word_practise_type_manager';
 import { OskaPictureBookModel } from '../../../models/oskabook/oska_picture_book_model';
 import { WordModel } from '../../../models/word/word_model';
 import { FakeNativeAudioPlayer } from '../../../platform/audio/audio_player.memory';
-import { MemoryLocationBar } from '../../../platform/device/location_bar';
 import { viewMetricsLayer, type MemoryViewMetrics } from '../../../platform/device/view_metrics';
-import { freshStores } from '../../../widgets/items/catalogue_test_support';
-import { OverlayHost } from '../../../widgets/overlay_host';
-import { AppRouterView } from '../../app_router_view';
+import { freshStores, openOverPage } from '../../../widgets/items/catalogue_test_support';
 import { VocabularyQuestGameLaunchArgsBuilder } from '../quest/map/vocabulary_quest_game_launch_args_builder';
 import { NativeShootingGamePage, type ShootingStoryOptions } from './native_shooting_game_page';
 import { NativeWhackAMoleGamePage } from './native_whack_a_mole_game_page';
@@ -20,7 +18,7 @@ import type { VocabularyNativeGameRoundResult } from './vocabulary_native_game_l
 
 const names = ['cat', 'dog', 'bird', 'fish'];
 
-function launch(count: number) {
+function launch(count: number, { reportPracticeResult = false } = {}) {
   const words = names.slice(0, count).map((wordEn, i) => new WordModel({ id: 11 + i, wordEn }));
   const book = new OskaPictureBookModel({ id: 40, title: 'Animals', words });
   const completed: VocabularyNativeGameRoundResult[] = [];
@@ -28,25 +26,12 @@ function launch(count: number) {
     book,
     (r) => completed.push(r),
     words.map((w) => w.id!),
-    { reportPracticeResult: false },
+    { reportPracticeResult },
   );
   return { args, completed };
 }
 
-function open(page: () => React.ReactElement) {
-  const navigator = new AppNavigator([], new MemoryLocationBar());
-  render(
-    <>
-      <AppRouterView navigator={navigator} />
-      <OverlayHost />
-    </>,
-  );
-  act(() => {
-    void navigator.pushPage(() => <main>学习地图</main>);
-    void navigator.pushPage(page);
-  });
-  return { closed: () => navigator.stack.value.length === 1 };
-}
+const open = (page: () => React.ReactElement) => openOverPage(page, <main>学习地图</main>);
 
 const area = () => document.querySelector('.mg-area:not([hidden]) ')! as HTMLElement;
 const step = () => Number(area().getAttribute('data-step'));
@@ -73,6 +58,31 @@ afterEach(() => {
   cleanup();
   vi.useRealTimers();
   vi.restoreAllMocks();
+});
+
+describe('a finished game left by the system back', () => {
+  it.each([
+    ['shooting', NativeShootingGamePage],
+    ['whack-a-mole', NativeWhackAMoleGamePage],
+  ])('%s saves its completion as its own button does', async (_name, Page) => {
+    vi.spyOn(MyApi, 'saveQuestionPractice').mockResolvedValue(Result.success(null));
+    const { args } = launch(2, { reportPracticeResult: true });
+    const page = open(() => <Page launchArgs={args} />);
+    for (let i = 0; i < 2; i++) {
+      await run(100);
+      fireEvent.click(screen.getByTestId('mini-game-skip'));
+    }
+    expect(screen.getByTestId('mini-game-result')).toBeTruthy();
+    act(() => page.bar.pressSystemBack());
+    await run(1000);
+    expect(page.closed()).toBe(true);
+    expect(
+      WordPractiseTypeManager.getMMKVStudyProgressPageIndex(
+        PractiseType.directoryCardStudyEn,
+        args.book,
+      ),
+    ).toBe(3);
+  });
 });
 
 describe('the shooting page', () => {
@@ -182,11 +192,11 @@ describe('the whack-a-mole page', () => {
     expect(page.closed()).toBe(true);
   });
 
-  it('keeps its music quiet while the app is in the background', async () => {
+  it('keeps its music quiet while the app is in the background or another screen covers it', async () => {
     const lifecycle = viewMetricsLayer.get() as MemoryViewMetrics;
     lifecycle.setLifecycle('resumed');
     const { args } = launch(2);
-    open(() => <NativeWhackAMoleGamePage launchArgs={args} />);
+    const page = open(() => <NativeWhackAMoleGamePage launchArgs={args} />);
     await run(2500);
     const music = () =>
       FakeNativeAudioPlayer.instances.findLast((p) => p.loadedAddress?.includes('bgm_whackamole'))!;
@@ -195,6 +205,12 @@ describe('the whack-a-mole page', () => {
     await run(100);
     expect(music().playing).toBe(false);
     act(() => lifecycle.setLifecycle('resumed'));
+    await run(100);
+    expect(music().playing).toBe(true);
+    act(() => void page.navigator.pushPage(() => <main>单词详情</main>));
+    await run(500);
+    expect(music().playing).toBe(false);
+    act(() => void page.navigator.pop());
     await run(100);
     expect(music().playing).toBe(true);
   });

@@ -140,6 +140,26 @@ describe('a game', () => {
     expect(MyToast.showToast).toHaveBeenCalledWith(null, '已经加入错词本', 'plain');
   });
 
+  it('says a skipped word did not go in when the server refused it, and never sends a word without id', async () => {
+    vi.mocked(MyApi.addMistakeWords).mockResolvedValue(Result.failure('offline', -1));
+    const { session: s } = game(3);
+    await s.prepareQuestion();
+    s.skip();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(vi.mocked(MyToast.showToast).mock.calls).toEqual([
+      [null, '没能加入错词本，请稍后再试', 'failure'],
+    ]);
+
+    vi.mocked(MyApi.addMistakeWords).mockClear();
+    s.questions[1].id = undefined;
+    s.questions[2].id = 0;
+    s.answerWrong(wrong(s));
+    s.skip();
+    s.skip();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(MyApi.addMistakeWords).not.toHaveBeenCalled();
+  });
+
   it('leaves a right hit after a wrong first answer unreported and not right', async () => {
     const { session: s } = game(2);
     await s.prepareQuestion();

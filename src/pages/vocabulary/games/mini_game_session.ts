@@ -10,7 +10,7 @@ import { QuestSfxPlayer } from '../../../player/quest_sfx_player';
 import { WordPractiseCommonManager } from '../../../services/word_practise/word_practise_common_manager';
 import { WordPractiseTypeManager } from '../../../services/word_practise/word_practise_type_manager';
 import { debugPrint } from '../../../utils/log/debug_print';
-import { MyToast } from '../../../widgets/my_toast';
+import { addToMistakeBook } from '../../practise_book/word_practice/mistake_book';
 import type {
   VocabularyNativeGameLaunchArgs,
   VocabularyNativeGameRoundResult,
@@ -239,7 +239,7 @@ export class MiniGameSession {
       this.results[q] = false;
       if (this.args.reportPracticeResult) {
         WordPractiseCommonManager.doPracticeForWrong(this._info(choice));
-        void MyApi.addMistakeWords(this.question?.id ?? 0).catch(() => {});
+        addToMistakeBook(this.question?.id, { toast: false, live: () => this.mounted });
       }
     } else {
       this.extraWrongCount += 1;
@@ -265,9 +265,7 @@ export class MiniGameSession {
     if (this.results[q] === null) this.results[q] = false;
     if (!this.args.reportPracticeResult) return;
     WordPractiseCommonManager.doPracticeForSkip(this._info(null));
-    void MyApi.addMistakeWords(this.question?.id ?? 0)
-      .catch(() => {})
-      .then(() => MyToast.showToast(null, '已经加入错词本', 'plain'));
+    addToMistakeBook(this.question?.id, { toast: true, live: () => this.mounted });
   }
 
   nextStep(skipped: boolean): void {
@@ -350,8 +348,13 @@ export class MiniGameSession {
     void this.prepareQuestion();
   }
 
-  exit(): void {
+  /** The page goes, by any way out: the progress so far (a finished game: complete) is saved. */
+  leave(): void {
     if (this.questions.length > 0) this._saveProgress();
+  }
+
+  exit(): void {
+    this.leave();
     this.hooks.pop();
   }
 

@@ -5,7 +5,7 @@ import { TtsManager } from '../../../manager/tts_manager';
 import { useAppNavigator, usePageEntry } from '../../../manager/navigation/build_context';
 import type { Choices, QuestionContent } from '../../../models/question/comprehension_model';
 import { ClipRectImg } from '../../../widgets/clip_rect_img';
-import { useAppLifecycle, useMediaQuery } from '../../../widgets/media_query';
+import { useMediaQuery } from '../../../widgets/media_query';
 import { useOwnedInstance } from '../../../widgets/use_owned_instance';
 import { useValueNotifier } from '../../../widgets/use_value_notifier';
 import { MiniGameAudio } from './mini_game_audio';
@@ -16,7 +16,9 @@ import {
   hasQuestions,
   LeaveEmpty,
   pointIn,
+  useGameActive,
   usePauseInBackground,
+  useSaveOnBack,
   usePlayAreaSize,
 } from './mini_game_frame';
 import { MiniGameSession } from './mini_game_session';
@@ -268,7 +270,7 @@ function ShootingGameView({
   const navigator = useAppNavigator();
   const entry = usePageEntry();
   const media = useMediaQuery();
-  const lifecycle = useAppLifecycle();
+  const active = useGameActive();
   const latest = useRef(options);
   useEffect(() => {
     latest.current = options;
@@ -290,9 +292,10 @@ function ShootingGameView({
     return () => OrientationManager.instance.restoreNormalUi();
   }, [embedded]);
   useEffect(() => {
-    if (embedded) game.setActive(lifecycle === 'resumed');
-  }, [embedded, game, lifecycle]);
+    if (embedded) game.setActive(active);
+  }, [embedded, game, active]);
   usePauseInBackground(game.session, game.audio, !embedded);
+  useSaveOnBack(game.session, !embedded);
   useEffect(() => {
     const frame = requestAnimationFrame(() => void game.session.prepareQuestion());
     return () => cancelAnimationFrame(frame);

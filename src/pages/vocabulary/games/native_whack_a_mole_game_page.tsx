@@ -15,6 +15,7 @@ import {
   LeaveEmpty,
   pointIn,
   usePauseInBackground,
+  useSaveOnBack,
   usePlayAreaSize,
 } from './mini_game_frame';
 import { MiniGameSession } from './mini_game_session';
@@ -165,6 +166,7 @@ function WhackAMoleView({ launchArgs }: { launchArgs: VocabularyNativeGameLaunch
   );
   useValueNotifier(game.session.changes);
   usePauseInBackground(game.session, game.audio);
+  useSaveOnBack(game.session);
   useEffect(() => {
     OrientationManager.instance.enterForcedLandscape();
     return () => OrientationManager.instance.restoreNormalUi();
