@@ -60,7 +60,7 @@ export class VideoTranscriptController {
 
   constructor(
     detail: OskaDirectoryModel | null,
-    readonly videoPlayerController: MyVideoPlayerController,
+    readonly videoPlayerController: MyVideoPlayerController<OskaDirectoryModel>,
     {
       sceneStartTimesMs = null,
       storyStudy = null,
