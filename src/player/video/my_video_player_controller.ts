@@ -160,6 +160,10 @@ export class MyVideoPlayerController<T = unknown> {
     );
   }
 
+  setListOrder(order: VideoPlayerListOrder): void {
+    this.listOrder = order;
+  }
+
   get currentItem(): DatasourceModel<T> | null {
     return this.dataSourceList[this.curIndex] ?? null;
   }
