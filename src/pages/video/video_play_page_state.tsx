@@ -109,7 +109,11 @@ export class VideoPlayPageState {
       context,
       !previewMode,
       (entry) => this.getRealPlayUrl(entry),
-      () => context.navigator.pop(),
+      // Back leaves full screen first, then the page.
+      () => {
+        if (this.player.controlLayer.isFullscreen) this.player.controlLayer.setFullscreen(false);
+        else context.navigator.pop();
+      },
       () => this.refresh(),
       opened,
       !previewMode,
