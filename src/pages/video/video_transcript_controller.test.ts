@@ -116,6 +116,12 @@ describe('VideoTranscriptController', () => {
     expect(transcript.mode.value).toBe(VideoTranscriptMode.en);
     transcript.setVideoDetail(video(2, three(), 'https://m.test/b'));
     expect(transcript.mode.value).toBe(VideoTranscriptMode.both);
+    // English chosen by the learner stays for the same video, not for the next.
+    transcript.setMode(VideoTranscriptMode.en);
+    transcript.setVideoDetail(video(2, three(), 'https://m.test/b'), { isComplete: true });
+    expect(transcript.mode.value).toBe(VideoTranscriptMode.en);
+    transcript.setVideoDetail(video(3, three(), 'https://m.test/c'));
+    expect(transcript.mode.value).toBe(VideoTranscriptMode.both);
   });
 
   it('lets no incomplete entry replace the complete detail of the same video', () => {

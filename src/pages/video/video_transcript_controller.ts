@@ -54,6 +54,8 @@ export class VideoTranscriptController {
   private _stopAtIndex: number | null = null;
   private _stopArmed = false;
   private _loopSeeking = false;
+  /** The video for which the learner chose English only; a new detail of it keeps that. */
+  private _englishChosenFor: number | null = null;
   private readonly _recorderUuids = new Map<number, string>();
   private readonly _unlisten: (() => void)[];
   private _disposed = false;
@@ -152,7 +154,11 @@ export class VideoTranscriptController {
     this.hasChinese.value = chinese;
     if (!chinese && this.mode.value !== VideoTranscriptMode.en) {
       this.mode.value = VideoTranscriptMode.en;
-    } else if (chinese && this.mode.value === VideoTranscriptMode.en) {
+    } else if (
+      chinese &&
+      this.mode.value === VideoTranscriptMode.en &&
+      this._englishChosenFor !== this._loadedVideoId
+    ) {
       this.mode.value = VideoTranscriptMode.both;
     }
   }
@@ -162,6 +168,7 @@ export class VideoTranscriptController {
       MyToast.showFailureToast(null, '该内容暂无中文');
       return;
     }
+    this._englishChosenFor = mode === VideoTranscriptMode.en ? this._loadedVideoId : null;
     this.mode.value = mode;
   }
 

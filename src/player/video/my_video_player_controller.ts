@@ -168,6 +168,10 @@ export class MyVideoPlayerController<T = unknown> {
     return this.dataSourceList[this.curIndex] ?? null;
   }
 
+  private _idOf(item: DatasourceModel<T>): number | string {
+    return item.orginData instanceof OskaDirectoryModel ? item.orginData.id : '-';
+  }
+
   private get _currentNode(): OskaDirectoryModel | null {
     const data = this.currentItem?.orginData;
     return data instanceof OskaDirectoryModel ? data : null;
@@ -241,7 +245,10 @@ export class MyVideoPlayerController<T = unknown> {
     const players = new Map<string, VideoPlayer>();
     for (const [name, url] of Object.entries(item.urls)) {
       if (!MyVideoPlayerController.isSupportedVideoUrl(url)) {
-        log(`VideoPlayerController: 无效的URL: ${url}`);
+        // Addresses may be signed: the log names the entry, not its address.
+        log(
+          `VideoPlayerController: 无效的URL: entry ${index} quality ${name} id ${this._idOf(item)}`,
+        );
         continue;
       }
       players.set(name, this._createNetworkVideoController(url, { httpHeaders: headers ?? {} }));
