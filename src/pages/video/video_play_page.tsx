@@ -12,6 +12,7 @@ import { videoAspectRatio } from '../../platform/media/video_player';
 import { DeviceInfoUtil } from '../../utils/device_info_util';
 import { defaultVisibleChange, useBasePageState } from '../base_page_state';
 import { ClipRectImg } from '../../widgets/clip_rect_img';
+import { useMediaQuery } from '../../widgets/media_query';
 import { MyStatusBarWidget } from '../../widgets/my_app_title_bar';
 import { Latest } from '../../widgets/picture_book/view_state_holders';
 import { useValueNotifier } from '../../widgets/use_value_notifier';
@@ -134,6 +135,7 @@ export function VideoPlayPage({
   previewMode: boolean;
 }) {
   const context = useBuildContext();
+  const media = useMediaQuery();
   const [state] = useState(
     () => new VideoPlayPageState(oskaDirectoryModel, previewMode, context, views),
   );
@@ -156,7 +158,11 @@ export function VideoPlayPage({
 
   const page = useBasePageState(
     {
-      buildAppBar: () => <MyStatusBarWidget color={0xff000000} />,
+      buildAppBar: () => (
+        <div style={{ height: media.paddingTop, flex: 'none' }}>
+          <MyStatusBarWidget color={0xff000000} />
+        </div>
+      ),
       loadData: () => state.loadData(),
       visibleChange: (visible) => {
         if (state.exiting || !state.mounted) return;

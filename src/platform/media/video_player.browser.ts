@@ -223,7 +223,12 @@ export class BrowserVideoPlayer implements VideoPlayer {
   }
 
   async setPlaybackSpeed(speed: number): Promise<void> {
-    if (!this._disposed && speed > 0) this.element.playbackRate = speed;
+    if (this._disposed || speed <= 0) return;
+    // A load resets the rate to the default one: both, so the speed outlives the source's load.
+    this.element.defaultPlaybackRate = speed;
+    this.element.playbackRate = speed;
+    // Before initialising nothing listens to the element: the value carries the speed itself.
+    this._update({ playbackSpeed: speed });
   }
 
   async setVolume(volume: number): Promise<void> {
