@@ -143,7 +143,19 @@ export class BrowserVideoPlayer implements VideoPlayer {
     ];
     for (const name of events) el.addEventListener(name, refresh);
     const waiting = () => this._update({ isBuffering: true });
-    const playing = () => this._update({ ...this._read(), isBuffering: false });
+    // The element reports its time only a few times a second; subtitles follow every frame.
+    let frame: number | null = null;
+    const tick = () => {
+      frame = null;
+      if (this._disposed || el.paused || el.ended) return;
+      const position = ms(el.currentTime);
+      if (position !== this._value.position) this._update({ position });
+      frame = requestAnimationFrame(tick);
+    };
+    const playing = () => {
+      this._update({ ...this._read(), isBuffering: false });
+      if (frame === null) frame = requestAnimationFrame(tick);
+    };
     const canPlay = () => this._update({ ...this._read(), isBuffering: false });
     // The element may stop a few milliseconds short of its duration; the end is the end.
     const ended = () =>
@@ -164,6 +176,7 @@ export class BrowserVideoPlayer implements VideoPlayer {
     };
     document.addEventListener('visibilitychange', visibility);
     this._detach.push(() => {
+      if (frame !== null) cancelAnimationFrame(frame);
       for (const name of events) el.removeEventListener(name, refresh);
       el.removeEventListener('waiting', waiting);
       el.removeEventListener('playing', playing);

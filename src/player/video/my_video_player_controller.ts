@@ -63,6 +63,7 @@ export interface MyVideoPlayerHooks {
 const placeholderAddress = 'http://127.0.0.1/';
 const endMarginMs = 5000;
 const historySpacingMs = 5000;
+const localHistorySpacingMs = 1000;
 const statSpanMs = 60_000;
 const videoCategory = 3;
 
@@ -105,6 +106,7 @@ export class MyVideoPlayerController<T = unknown> {
   pendingPlanControlIndex: number | null = null;
   lastStatPositionMs = 0;
   lastHistoryUploadMs = 0;
+  lastLocalHistoryMs = 0;
   onCheckPlanCompletion: ((previous: number, next: number) => boolean) | null = null;
   onStoryVideoComplete: (() => void) | null = null;
   readonly studyTimeController: VideoStudyTimeController;
@@ -228,6 +230,7 @@ export class MyVideoPlayerController<T = unknown> {
     }
     this.lastHistoryUploadMs = 0;
     this.lastStatPositionMs = 0;
+    this.lastLocalHistoryMs = 0;
     this.isLoadingSource = true;
     this.curIndex = index;
     const item = this.dataSourceList[index];
@@ -436,7 +439,11 @@ export class MyVideoPlayerController<T = unknown> {
       log(`=== 【视频观看开始统计】===\n播放位置: ${oneDecimal(p / 60000)}分钟`);
       report = true;
     }
-    this.updateHistory({ sendToServer: report });
+    // The resume position is kept to the second: the position moves many times a second.
+    if (report || Math.abs(p - this.lastLocalHistoryMs) >= localHistorySpacingMs) {
+      this.lastLocalHistoryMs = p;
+      this.updateHistory({ sendToServer: report });
+    }
   }
 
   private _onPlayedToEnd(): void {
