@@ -182,3 +182,37 @@ describe('showing the page again', () => {
     },
   );
 });
+
+describe('the app going to the background', () => {
+  it.each([
+    [true, true],
+    [false, false],
+  ])(
+    'with background play %s keeps playing: %s, and plays again on return',
+    async (background, keeps) => {
+      vi.spyOn(MyApi, 'getVideoDetail').mockResolvedValue(Result.success(detail(6)));
+      MmkvManager.saveIsVideoPlayOnBackground(background);
+      const state = pageOf(node(6, { parentId: 0 }));
+      await state.loadData();
+      await settle();
+      expect(state.player.isPlaying()).toBe(true);
+      state.appLifecycleChanged('paused');
+      await settle();
+      expect(state.player.isPlaying()).toBe(keeps);
+      state.appLifecycleChanged('resumed');
+      await settle();
+      expect(state.player.isPlaying()).toBe(true);
+    },
+  );
+
+  it('flips the stored subtitle switch and the mask with their buttons', () => {
+    const state = pageOf(node(7, { parentId: 0 }));
+    const settings = state.player.controlSettings;
+    expect(settings.isSubtitleSelected.value).toBe(true);
+    state.toggleSubtitle();
+    expect(MmkvManager.getIsCloseSubtitleView()).toBe(true);
+    expect(settings.isSubtitleSelected.value).toBe(false);
+    state.setShowVideoMask(true);
+    expect(settings.isMaskSelected.value).toBe(true);
+  });
+});
