@@ -35,6 +35,7 @@ import {
   PictureBookReaderSettingDialog,
   PBSettingShowFrom,
 } from '../picture_book/settings/picture_book_reader_setting_dialog';
+import { placeholderScreens } from '../placeholder_page';
 import { VideoTranscriptController } from './video_transcript_controller';
 
 type Node = OskaDirectoryModel;
@@ -42,6 +43,10 @@ type Entry = DatasourceModel<Node>;
 
 function log(line: string): void {
   videoPlayerServices.log(line);
+}
+
+function transcriptScreenBuilt(): boolean {
+  return !(placeholderScreens as readonly string[]).includes('VideoTranscriptPage');
 }
 
 /** Today's viewing has used up the daily limit while the limit applies. */
@@ -127,9 +132,15 @@ export class VideoPlayPageState {
         onSubtitleBtnTap: () => this.toggleSubtitle(),
         onVideoMaskBtnTap: () => this.setShowVideoMask(!this.showVideoMask),
         ...(!previewMode && {
-          onCastScreenCallback: () => this.openVideoCastScreenDialog(),
+          ...(videoPlayerServices.cast.available() && {
+            onCastScreenCallback: () => this.openVideoCastScreenDialog(),
+          }),
           onSettingPress: () => this.openSettings(),
-          onTranscriptBtnTap: () => void this.openLandscapeTranscriptPage(),
+          // The transcript shows this page's player; until its screen is built the button rests,
+          // so the video never plays on behind a page without it.
+          ...(transcriptScreenBuilt() && {
+            onTranscriptBtnTap: () => void this.openLandscapeTranscriptPage(),
+          }),
         }),
       },
     );
