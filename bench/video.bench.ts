@@ -11,13 +11,13 @@ import { freePort } from '../e2e/free_port';
 import { root } from '../scripts/settings';
 import {
   buildApp,
+  medianMsGoal,
+  printTimes,
   launchChromium,
-  median,
   phoneContext,
   runs,
   throttledPage,
 } from './browser_bench';
-import { reportGoal } from './goals';
 
 const goals = { firstFrameMs: 1000, stripLagMs: 50 };
 const lessons = JSON.parse(
@@ -122,19 +122,8 @@ try {
   rmSync(work, { recursive: true, force: true });
 }
 
-const row = (label: string, values: number[]) =>
-  console.log(
-    `${label.padEnd(44)} median ${median(values).toFixed(0).padStart(5)} ms, slowest ${Math.max(...values).toFixed(0)} ms`,
-  );
 console.log(`video lesson, ${runs} runs, 390×844 touch, 4× CPU throttling, fresh context each`);
-row('tap on a lesson to its first frame', firstFrame);
-row(`strip behind a row's start (${lags.length} rows)`, lags);
-const msGoal = (figure: string, values: number[], limit: number) =>
-  reportGoal({
-    figure,
-    measured: `${median(values).toFixed(0)} ms`,
-    goal: `≤ ${limit} ms`,
-    met: median(values) <= limit,
-  });
-msGoal('video, tap on a lesson to first frame', firstFrame, goals.firstFrameMs);
-msGoal("video, subtitle strip behind a row's start", lags, goals.stripLagMs);
+printTimes('tap on a lesson to its first frame', firstFrame);
+printTimes(`strip behind a row's start (${lags.length} rows)`, lags);
+medianMsGoal('video, tap on a lesson to first frame', firstFrame, goals.firstFrameMs);
+medianMsGoal("video, subtitle strip behind a row's start", lags, goals.stripLagMs);

@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import {
   launchBrowser,
   newDeviceContext,
+  readStoredValue,
   seedStoredValues,
   type DeviceName,
   type StoredValue,
@@ -90,21 +91,7 @@ async function tapControl(page: Page, name: string): Promise<void> {
   await player.getByRole('button', { name, exact: true }).filter({ visible: true }).first().tap();
 }
 
-function stored(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(async (k) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('oskabook_kv', 1);
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    const rows = await new Promise<{ file: string; key: string; value: unknown }[]>((resolve) => {
-      const req = db.transaction('entries').objectStore('entries').getAll();
-      req.onsuccess = () => resolve(req.result as { file: string; key: string; value: unknown }[]);
-    });
-    db.close();
-    return rows.find((r) => r.file === 'mmkv_app_common' && r.key === k)?.value ?? null;
-  }, key);
-}
+const stored = (page: Page, key: string) => readStoredValue(page, 'mmkv_app_common', key);
 
 describe.each<DeviceName>(['phone', 'tablet'])('a video lesson on a %s', (device) => {
   it('plays from the home feed within its album, with the strip following its rows', async () => {

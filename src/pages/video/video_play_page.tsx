@@ -20,7 +20,7 @@ import { MyVideoPlayer } from '../../widgets/video/my_video_player';
 import { PickVideoPanel } from '../../widgets/video/pick_video_panel';
 import { SubtitleView } from '../../widgets/video/subtitle_view';
 import { useVideoValue } from '../../widgets/video/use_video_value';
-import { VideoIcon } from '../../widgets/video/video_icons';
+import { SpeedOption } from '../../widgets/video/video_side_panel';
 import { VideoMask } from '../../widgets/video/video_mask';
 import { VideoPlayPageState, type VideoPlayPageViews } from './video_play_page_state';
 import './video_play_page.css';
@@ -45,24 +45,15 @@ function SpeedPanel({ state }: { state: VideoPlayPageState }) {
       role="listbox"
       aria-label="倍速"
     >
-      {PictureBookReaderSettingManager.speedValueList.map((speed) => {
-        const selected = speed === current;
-        return (
-          <li key={speed} style={{ padding: '0 10px' }}>
-            <button
-              type="button"
-              role="option"
-              aria-selected={selected}
-              className="oska-video-speed-item"
-              style={{ color: selected ? '#31D3F2' : '#fff' }}
-              onClick={() => state.setSpeed(speed)}
-            >
-              {speedLabel(speed)}
-              {selected && <VideoIcon name="check" size={16} color="#31D3F2" />}
-            </button>
-          </li>
-        );
-      })}
+      {PictureBookReaderSettingManager.speedValueList.map((speed) => (
+        <li key={speed} style={{ padding: '0 10px' }}>
+          <SpeedOption
+            label={speedLabel(speed)}
+            selected={speed === current}
+            onPick={() => state.setSpeed(speed)}
+          />
+        </li>
+      ))}
     </ul>
   );
 }

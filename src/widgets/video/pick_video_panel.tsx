@@ -7,7 +7,7 @@ import {
 } from '../../player/video/my_video_player_controller';
 import { frameSchedulerLayer } from '../../platform/media/frame_scheduler';
 import { SingleLineText } from '../single_line_text';
-import { VideoIcon } from './video_icons';
+import { VideoIcon, type VideoIconName } from './video_icons';
 import './pick_video_panel.css';
 
 /** Where an episode's row stands on screen: in stored order, or from the last one backwards. */
@@ -22,6 +22,23 @@ function playingDisplayIndex(
 ): number {
   const index = episodes.findIndex((e) => e.id === picked.id);
   return index < 0 ? 0 : displayPosition(index, episodes.length, order);
+}
+
+function PanelSwitch({
+  icon,
+  label,
+  onTap,
+}: {
+  icon: VideoIconName;
+  label: string;
+  onTap: () => void;
+}) {
+  return (
+    <button type="button" onClick={onTap}>
+      <VideoIcon name={icon} size={16} color="#fff" />
+      {label}
+    </button>
+  );
 }
 
 /** The episode list of the player's side panel, with the play order and loop mode switches. */
@@ -80,32 +97,16 @@ export function PickVideoPanel({
     <div className="pick-video-panel" data-testid="pick-video-panel">
       <div className="pick-video-heading">选集</div>
       <div className="pick-video-switches">
-        <button type="button" onClick={toggleOrder}>
-          {order === VideoPlayerListOrder.DESC ? (
-            <>
-              <VideoIcon name="arrow_downward" size={16} color="#fff" />
-              倒序播放
-            </>
-          ) : (
-            <>
-              <VideoIcon name="arrow_upward" size={16} color="#fff" />
-              正序播放
-            </>
-          )}
-        </button>
-        <button type="button" onClick={toggleLoop}>
-          {loop === VideoPlayerLoopMode.single_loop ? (
-            <>
-              <VideoIcon name="repeat_one" size={16} color="#fff" />
-              单曲循环
-            </>
-          ) : (
-            <>
-              <VideoIcon name="repeat" size={16} color="#fff" />
-              列表循环
-            </>
-          )}
-        </button>
+        {order === VideoPlayerListOrder.DESC ? (
+          <PanelSwitch icon="arrow_downward" label="倒序播放" onTap={toggleOrder} />
+        ) : (
+          <PanelSwitch icon="arrow_upward" label="正序播放" onTap={toggleOrder} />
+        )}
+        {loop === VideoPlayerLoopMode.single_loop ? (
+          <PanelSwitch icon="repeat_one" label="单曲循环" onTap={toggleLoop} />
+        ) : (
+          <PanelSwitch icon="repeat" label="列表循环" onTap={toggleLoop} />
+        )}
       </div>
       {episodes.length === 0 ? (
         <div className="pick-video-empty">暂无数据</div>
