@@ -161,6 +161,10 @@ export function VideoPlayPage({
         state.visibleChange(visible);
       },
       buildBody: (base) => {
+        // The transcript page shows the same platform view meanwhile.
+        if (state.transcriptOpen && state.player.isPlatformViewMode) {
+          return <div className="oska-video-black" style={{ height: '100%' }} />;
+        }
         if (!state.playlist?.items?.length) return base.getNoDataWidget();
         state.applyLocks();
         return <MyVideoPlayer controller={state.player} />;

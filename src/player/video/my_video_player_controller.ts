@@ -466,6 +466,11 @@ export class MyVideoPlayerController<T = unknown> {
     this.playNext();
   }
 
+  /** The video draws through a platform view, which only one screen can show at a time. */
+  get isPlatformViewMode(): boolean {
+    return this.usesAndroidPlatformView;
+  }
+
   private get usesAndroidPlatformView(): boolean {
     this._usesAndroidPlatformView ??= DeviceInfoUtil.shouldUsePlatformViewForAndroidVideo();
     return this._usesAndroidPlatformView;
