@@ -10,6 +10,9 @@ import { loadSettings, root } from '../scripts/settings';
 import { createServer, type ViteDevServer } from 'vite';
 import { freePort } from '../e2e/free_port';
 
+import { median } from './timing';
+import { reportGoal } from './goals';
+
 export { median, pairedRatio } from './timing';
 
 /** Runs of each browser figure; BENCH_RUNS sets fewer for a quick look. */
@@ -92,4 +95,21 @@ export async function startHarnessServer(): Promise<{ url: string; server: ViteD
   });
   await server.listen();
   return { url: `http://127.0.0.1:${port}`, server };
+}
+
+/** One line of a figure's samples: their median and the slowest, in milliseconds. */
+export function printTimes(label: string, values: number[]): void {
+  console.log(
+    `${label.padEnd(44)} median ${median(values).toFixed(0).padStart(5)} ms, slowest ${Math.max(...values).toFixed(0)} ms`,
+  );
+}
+
+/** A goal on the median of a figure's samples, at most `limit` milliseconds. */
+export function medianMsGoal(figure: string, values: number[], limit: number): void {
+  reportGoal({
+    figure,
+    measured: `${median(values).toFixed(0)} ms`,
+    goal: `≤ ${limit} ms`,
+    met: median(values) <= limit,
+  });
 }

@@ -13,13 +13,13 @@ import { freePort } from '../e2e/free_port';
 import { root } from '../scripts/settings';
 import {
   buildApp,
+  medianMsGoal,
+  printTimes,
   launchChromium,
-  median,
   phoneContext,
   runs,
   throttledPage,
 } from './browser_bench';
-import { reportGoal } from './goals';
 
 const goals = { firstAudioMs: 300, pageTurnMs: 200, scoreMs: 1000 };
 // Book 1002: four pages with their own audio; the microphone speaks the last page's sentence.
@@ -156,23 +156,12 @@ try {
   rmSync(work, { recursive: true, force: true });
 }
 
-const row = (label: string, values: number[]) =>
-  console.log(
-    `${label.padEnd(44)} median ${median(values).toFixed(0).padStart(5)} ms, slowest ${Math.max(...values).toFixed(0)} ms`,
-  );
 console.log(`reader, ${runs} runs, 390×844 touch, 4× CPU throttling, fresh context each`);
-row('tap on 开始阅读 to page 1 audio playing', samples.firstAudio);
-row('page turn to the next page audio playing', samples.pageTurn);
-if (scoring) row('recording stopped to score shown', samples.score);
-const msGoal = (figure: string, values: number[], limit: number) =>
-  reportGoal({
-    figure,
-    measured: `${median(values).toFixed(0)} ms`,
-    goal: `≤ ${limit} ms`,
-    met: median(values) <= limit,
-  });
-msGoal('reader, tap on 开始阅读 to first audio', samples.firstAudio, goals.firstAudioMs);
-msGoal('reader, page turn to next audio', samples.pageTurn, goals.pageTurnMs);
+printTimes('tap on 开始阅读 to page 1 audio playing', samples.firstAudio);
+printTimes('page turn to the next page audio playing', samples.pageTurn);
+if (scoring) printTimes('recording stopped to score shown', samples.score);
+medianMsGoal('reader, tap on 开始阅读 to first audio', samples.firstAudio, goals.firstAudioMs);
+medianMsGoal('reader, page turn to next audio', samples.pageTurn, goals.pageTurnMs);
 if (scoring) {
-  msGoal('scoring, recording stop to score shown', samples.score, goals.scoreMs);
+  medianMsGoal('scoring, recording stop to score shown', samples.score, goals.scoreMs);
 }

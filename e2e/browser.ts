@@ -216,6 +216,30 @@ export async function seedStoredValues(
   );
 }
 
+/** A value of a store file as the app has written it to its key-value database, or null. */
+export function readStoredValue(page: Page, file: string, key: string): Promise<unknown> {
+  return page.evaluate(
+    async ({ file, key }) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open('oskabook_kv', 1);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      const rows = await new Promise<{ file: string; key: string; value: unknown }[]>(
+        (resolve, reject) => {
+          const req = db.transaction('entries').objectStore('entries').getAll();
+          req.onsuccess = () =>
+            resolve(req.result as { file: string; key: string; value: unknown }[]);
+          req.onerror = () => reject(req.error);
+        },
+      );
+      db.close();
+      return rows.find((r) => r.file === file && r.key === key)?.value ?? null;
+    },
+    { file, key },
+  );
+}
+
 /** Puts a text value into the app's key-value database, as the app leaves it in a store file. */
 export const seedStoredText = (page: Page, file: string, key: string, value: string) =>
   seedStoredValues(page, file, [[key, 'string', value]]);

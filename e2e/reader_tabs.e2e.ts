@@ -1,7 +1,13 @@
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, newDeviceContext, seedStoredValues, type StoredValue } from './browser';
+import {
+  launchBrowser,
+  newDeviceContext,
+  readStoredValue,
+  seedStoredValues,
+  type StoredValue,
+} from './browser';
 import { swipeReaderTo, tapHomeBook, trackAudio } from './reader_steps';
 
 let browser: Browser;
@@ -12,25 +18,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function readSetting(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(async (k) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('oskabook_kv', 1);
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    const rows = await new Promise<{ file: string; key: string; value: unknown }[]>(
-      (resolve, reject) => {
-        const req = db.transaction('entries').objectStore('entries').getAll();
-        req.onsuccess = () =>
-          resolve(req.result as { file: string; key: string; value: unknown }[]);
-        req.onerror = () => reject(req.error);
-      },
-    );
-    db.close();
-    return rows.find((r) => r.file === 'mmkv_app_common' && r.key === k)?.value ?? null;
-  }, key);
-}
+const readSetting = (page: Page, key: string) => readStoredValue(page, 'mmkv_app_common', key);
 
 async function openApp(settings: StoredValue[] = [], on = browser): Promise<Page> {
   const context = await newDeviceContext(on, 'phone');

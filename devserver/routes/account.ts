@@ -125,7 +125,6 @@ export function registerAccountRoutes(router: Router): void {
   router.post('/v1/wx/mp/createQrcode', (_req, ctx) =>
     ok({ qrCodeUrl: `${ctx.origin}/media/wechat/follow_qr.png` }),
   );
-  router.post('/v1/wx/mp/sendSummary', () => ok());
   // The token is signed out: every later request carrying it is refused.
   router.get('/v1/user/logout', (req) => (accounts.logout(req), ok()));
   router.post('/v1/tv/login/qrcode/scan', (req) =>

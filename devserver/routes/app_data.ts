@@ -1,4 +1,5 @@
 import { fail } from '../envelope';
+import { lessonListing } from './videos';
 import { reply, type DevRequest, type RouteContext } from '../router';
 import { findNode, readDataJson, withChildrenOnly, type TreeNode } from '../sample_data';
 import { findCatalogueNode } from '../catalogue_lists';
@@ -20,7 +21,7 @@ export async function treeOf(ctx: RouteContext): Promise<TreeNode> {
 export async function listing(ctx: RouteContext, id: number): Promise<TreeNode | undefined> {
   const node =
     findNode(await treeOf(ctx), id) ?? (await findCatalogueNode(ctx.dataDir, ctx.origin, id));
-  return node ? withChildrenOnly(node) : undefined;
+  return node ? withChildrenOnly(node) : lessonListing(ctx, id);
 }
 
 /** Every book (type 0 node) of the sample tree, in tree order. */

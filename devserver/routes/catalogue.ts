@@ -6,6 +6,7 @@ import { findCatalogueNode, pagedListing } from '../catalogue_lists';
 import { accountBookOf } from './account_book';
 import { favouritesOf, withFavouriteFlag, withFavouriteFlags } from './favourites';
 import { storyVideo } from './story';
+import { lessonVideo } from './videos';
 import {
   allBooks,
   badParam,
@@ -112,7 +113,10 @@ export function registerCatalogueRoutes(router: Router): void {
   router.get('/v1/plan/list/:id', (req, ctx) => nodeRoute(req, ctx));
   router.get(
     '/v1/directoryContent/:id/video',
-    async (req, ctx) => (await storyVideo(req, ctx, accountBookOf(router))) ?? nodeRoute(req, ctx),
+    async (req, ctx) =>
+      (await storyVideo(req, ctx, accountBookOf(router))) ??
+      (await lessonVideo(req, ctx)) ??
+      nodeRoute(req, ctx),
   );
   router.get('/v1/plan/categories', async (_req, ctx) =>
     ok(await listing(ctx, (await treeOf(ctx)).id)),

@@ -8,6 +8,7 @@ import { withWordCardDetails } from './word_practise';
 import { findVocabularyShelfNode } from './vocabulary_books';
 import type { Json } from './app_data';
 import { favouritesOf, withFavouriteFlag, withFavouriteFlags } from './favourites';
+import { lessonListing } from './videos';
 
 /**
  * The content tree (data/tree.json) and the books (data/books/<id>.json); each node answered carries
@@ -45,6 +46,8 @@ const directory: Handler = async (req, ctx) => {
     node = vocabulary?.tree ? findNode(vocabulary.tree, id) : undefined;
   }
   if (node) return ok(withChildrenOnly(node));
+  const lessons = id === null ? undefined : await lessonListing(ctx, id);
+  if (lessons) return ok(lessons);
   const shelfBook = id === null ? undefined : await findVocabularyShelfNode(ctx, id);
   if (shelfBook) return ok(shelfBook);
   const own = id === null ? undefined : await findCatalogueNode(ctx.dataDir, ctx.origin, id);

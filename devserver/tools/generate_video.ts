@@ -4,14 +4,20 @@
  *
  *   npx tsx devserver/tools/generate_video.ts
  *
+ * With `--lessons` it builds only the video lessons instead: one small WebM (VP8 + Opus) per
+ * lesson of `video_lessons.ts` in media/videos/lessons, and data/videos/lessons.json with the
+ * album, the episodes and their subtitle rows, timed by the spoken pieces they were joined from.
+ *
  * Needs ffmpeg and espeak-ng.
  */
 import { execFile } from 'node:child_process';
-import { mkdir, mkdtemp, readdir, rm, stat } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
+
+import { lessonAlbum, lessons, type Lesson } from './video_lessons';
 
 const exec = promisify(execFile);
 
@@ -102,4 +108,229 @@ async function main(): Promise<void> {
   }
 }
 
-await main();
+const lessonDir = fileURLToPath(new URL('../data/media/videos/lessons', import.meta.url));
+const lessonData = fileURLToPath(new URL('../data/videos/lessons.json', import.meta.url));
+const rate = 24000;
+/** Silence after each spoken word and after each sentence. */
+const wordGapMs = 120;
+const sentenceGapMs = 700;
+const leadInMs = 500;
+
+type Row = Record<string, unknown>;
+
+async function speak(text: string, file: string): Promise<number> {
+  await exec('espeak-ng', ['-v', 'en-us', '-s', '140', '-w', file, text]);
+  const { stdout } = await exec('ffprobe', [
+    '-v',
+    'error',
+    '-show_entries',
+    'format=duration',
+    '-of',
+    'csv=p=0',
+    file,
+  ]);
+  return Math.round(Number(stdout.trim()) * 1000);
+}
+
+async function silence(ms: number, file: string): Promise<void> {
+  await exec('ffmpeg', [
+    '-y',
+    '-loglevel',
+    'error',
+    '-f',
+    'lavfi',
+    '-i',
+    `anullsrc=r=${rate}:cl=mono`,
+    '-t',
+    String(ms / 1000),
+    file,
+  ]);
+}
+
+/** Words and punctuation marks of a sentence, as a word-row track sends them. */
+function wordTokens(sentence: string): string[] {
+  return sentence.match(/[A-Za-z']+|[^\sA-Za-z']/g) ?? [];
+}
+
+/**
+ * Speaks a lesson piece by piece into one audio track and answers its subtitle rows: each row
+ * spans exactly the pieces it names.
+ */
+async function speakLesson(lesson: Lesson, work: string): Promise<{ wav: string; rows: Row[] }> {
+  const parts: string[] = [];
+  let clock = 0;
+  let n = 0;
+  const pause = async (ms: number) => {
+    const file = path.join(work, `${lesson.id}_${n++}_gap.wav`);
+    await silence(ms, file);
+    parts.push(file);
+    clock += ms;
+  };
+  const say = async (text: string) => {
+    const file = path.join(work, `${lesson.id}_${n++}.wav`);
+    const ms = await speak(text, file);
+    parts.push(file);
+    const span = { startTimeMs: clock, endTimeMs: clock + ms };
+    clock += ms;
+    return span;
+  };
+  const rows: Row[] = [];
+  let rowId = lesson.id * 100;
+  await pause(leadInMs);
+  for (const [k, sentence] of lesson.sentences.entries()) {
+    if (lesson.shape === 'sentences' && !sentence.karaoke) {
+      const span = await say(sentence.en);
+      rows.push({
+        id: ++rowId,
+        wordEn: sentence.markup ?? sentence.en,
+        wordCn: sentence.cn,
+        ...span,
+      });
+    } else {
+      const tokens = wordTokens(sentence.en);
+      const words: { text: string; span: { startTimeMs: number; endTimeMs: number } }[] = [];
+      for (const token of tokens) {
+        if (!/[A-Za-z]/.test(token)) {
+          const at = words.at(-1)?.span.endTimeMs ?? clock;
+          words.push({ text: token, span: { startTimeMs: at, endTimeMs: at } });
+          continue;
+        }
+        words.push({ text: token, span: await say(token) });
+        await pause(wordGapMs);
+      }
+      if (sentence.karaoke) {
+        // One row per spoken word, each the whole sentence with that word marked.
+        const spoken = words.filter((w) => /[A-Za-z]/.test(w.text));
+        let from = 0;
+        for (const word of spoken) {
+          const at = sentence.en.indexOf(word.text, from);
+          from = at + word.text.length;
+          const marked = `${sentence.en.slice(0, at)}<font color="#ffde6b">${word.text}</font>${sentence.en.slice(from)}`;
+          rows.push({ id: ++rowId, wordEn: marked, wordCn: sentence.cn, ...word.span });
+        }
+      } else {
+        for (const [w, word] of words.entries()) {
+          rows.push({
+            id: ++rowId,
+            wordEn: word.text,
+            ...(w === 0 && { wordCn: sentence.cn }),
+            ...(lesson.shape === 'grouped' && { group: k + 1 }),
+            ...word.span,
+          });
+        }
+      }
+    }
+    await pause(sentenceGapMs);
+  }
+  const list = path.join(work, `${lesson.id}.txt`);
+  await writeFile(list, parts.map((p) => `file '${p}'`).join('\n'));
+  const wav = path.join(work, `${lesson.id}.wav`);
+  await exec('ffmpeg', [
+    '-y',
+    '-loglevel',
+    'error',
+    '-f',
+    'concat',
+    '-safe',
+    '0',
+    '-i',
+    list,
+    '-ar',
+    String(rate),
+    '-ac',
+    '1',
+    wav,
+  ]);
+  return { wav, rows };
+}
+
+async function generateLessons(): Promise<void> {
+  const work = await mkdtemp(path.join(os.tmpdir(), 'oska-lessons-'));
+  try {
+    await rm(lessonDir, { recursive: true, force: true });
+    await mkdir(lessonDir, { recursive: true });
+    await mkdir(path.dirname(lessonData), { recursive: true });
+    const items: Row[] = [];
+    let total = 0;
+    for (const lesson of lessons) {
+      const { wav, rows } = await speakLesson(lesson, work);
+      const file = path.join(lessonDir, `${lesson.id}.webm`);
+      await exec('ffmpeg', [
+        '-y',
+        '-loglevel',
+        'error',
+        '-f',
+        'lavfi',
+        '-i',
+        `color=c=${lesson.colour}:size=320x180:rate=12`,
+        '-f',
+        'lavfi',
+        '-i',
+        'testsrc2=size=160x90:rate=12',
+        '-i',
+        wav,
+        '-filter_complex',
+        '[0:v][1:v]overlay=80:45:shortest=1[v]',
+        '-map',
+        '[v]',
+        '-map',
+        '2:a',
+        '-shortest',
+        '-c:v',
+        'libvpx',
+        '-b:v',
+        '90k',
+        '-g',
+        '24',
+        '-deadline',
+        'good',
+        '-c:a',
+        'libopus',
+        '-b:a',
+        '24k',
+        '-ac',
+        '1',
+        file,
+      ]);
+      total += (await stat(file)).size;
+      items.push({
+        id: lesson.id,
+        parentId: lessonAlbum.id,
+        parentTitle: lessonAlbum.title,
+        type: 0,
+        categories: [3],
+        title: lesson.title,
+        imageUrl: `{origin}/media/videos/lessons/${lesson.id}.jpg`,
+        mediaUrl: `{origin}/media/videos/lessons/${lesson.id}.webm`,
+        mediaSubtitles: rows,
+      });
+      await exec('ffmpeg', [
+        '-y',
+        '-loglevel',
+        'error',
+        '-ss',
+        '1',
+        '-i',
+        file,
+        '-frames:v',
+        '1',
+        path.join(lessonDir, `${lesson.id}.jpg`),
+      ]);
+    }
+    const album = {
+      ...lessonAlbum,
+      parentId: 0,
+      type: 1,
+      categories: [3],
+      childShowType: 2,
+      items,
+    };
+    await writeFile(lessonData, `${JSON.stringify({ album }, null, 2)}\n`);
+    console.log(`video lessons written to ${lessonDir} (${Math.round(total / 1024)} KiB)`);
+  } finally {
+    await rm(work, { recursive: true, force: true });
+  }
+}
+
+if (process.argv.includes('--lessons')) await generateLessons();
+else await main();

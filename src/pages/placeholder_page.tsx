@@ -13,7 +13,6 @@ export const placeholderScreens = [
   'ParentalSettingsPage',
   'DirectoryDetailPage',
   'VovidedPlayerDetailPage',
-  'VideoPlayPage',
   'VideoTranscriptPage',
   'ContainsWordsPage',
   'PlanAddPage',

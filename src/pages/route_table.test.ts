@@ -489,6 +489,7 @@ describe('route table', () => {
       'NewWordsPage',
       'ClassroomHomeworkPage',
       'VocabularySpecialTrainingPage',
+      'VideoPlayPage',
     ];
     for (const r of appRoutes) expect([...placeholderScreens, ...built]).toContain(r.screen);
   });

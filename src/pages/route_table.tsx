@@ -75,6 +75,15 @@ const screenLoaders: Partial<Record<string, ScreenLoader>> = {
       <PictureBookDetailPage {...(inputs as unknown as PictureBookDetailPageProps)} />
     );
   },
+  VideoPlayPage: async () => {
+    const { VideoPlayPage } = await import('./video/video_play_page');
+    return (inputs) => (
+      <VideoPlayPage
+        oskaDirectoryModel={inputs.oskaDirectoryModel as OskaDirectoryModel}
+        previewMode={inputs.previewMode === true}
+      />
+    );
+  },
   SearchPage: async () => {
     const { SearchPage } = await import('./search/search_page');
     return (inputs) => <SearchPage searchText={inputs.searchText as string | null} />;

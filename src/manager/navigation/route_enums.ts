@@ -32,6 +32,7 @@ export class OepnVovidedPlayerDetailPageFrom {
   static readonly From_LocalWordLearningChoice = new OepnVovidedPlayerDetailPageFrom(
     'From_LocalWordLearningChoice',
   );
+  static readonly From_VideoPlayPage = new OepnVovidedPlayerDetailPageFrom('From_VideoPlayPage');
 
   private constructor(readonly name: string) {}
 

@@ -143,7 +143,19 @@ export class BrowserVideoPlayer implements VideoPlayer {
     ];
     for (const name of events) el.addEventListener(name, refresh);
     const waiting = () => this._update({ isBuffering: true });
-    const playing = () => this._update({ ...this._read(), isBuffering: false });
+    // The element reports its time only a few times a second; subtitles follow every frame.
+    let frame: number | null = null;
+    const tick = () => {
+      frame = null;
+      if (this._disposed || el.paused || el.ended) return;
+      const position = ms(el.currentTime);
+      if (position !== this._value.position) this._update({ position });
+      frame = requestAnimationFrame(tick);
+    };
+    const playing = () => {
+      this._update({ ...this._read(), isBuffering: false });
+      if (frame === null) frame = requestAnimationFrame(tick);
+    };
     const canPlay = () => this._update({ ...this._read(), isBuffering: false });
     // The element may stop a few milliseconds short of its duration; the end is the end.
     const ended = () =>
@@ -164,6 +176,7 @@ export class BrowserVideoPlayer implements VideoPlayer {
     };
     document.addEventListener('visibilitychange', visibility);
     this._detach.push(() => {
+      if (frame !== null) cancelAnimationFrame(frame);
       for (const name of events) el.removeEventListener(name, refresh);
       el.removeEventListener('waiting', waiting);
       el.removeEventListener('playing', playing);
@@ -223,7 +236,12 @@ export class BrowserVideoPlayer implements VideoPlayer {
   }
 
   async setPlaybackSpeed(speed: number): Promise<void> {
-    if (!this._disposed && speed > 0) this.element.playbackRate = speed;
+    if (this._disposed || speed <= 0) return;
+    // A load resets the rate to the default one: both, so the speed outlives the source's load.
+    this.element.defaultPlaybackRate = speed;
+    this.element.playbackRate = speed;
+    // Before initialising nothing listens to the element: the value carries the speed itself.
+    this._update({ playbackSpeed: speed });
   }
 
   async setVolume(volume: number): Promise<void> {

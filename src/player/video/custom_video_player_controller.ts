@@ -7,8 +7,8 @@ import { ValueNotifier } from '../../core/value_notifier';
 import type { CustomVideoPlayerSettings } from './custom_video_player_settings';
 
 const hideAfterMs = 3000;
-// Smaller position changes are not worth a repaint of the progress bar.
-const progressStepMs = 100;
+// Smaller position changes are not worth a repaint; the subtitle strip needs no finer steps.
+const progressStepMs = 30;
 
 function isPortraitScreen(): boolean {
   const { width, height } = viewMetricsLayer.get().current();

@@ -80,12 +80,17 @@ describe('addresses', () => {
   });
 
   it('skips unplayable addresses and keeps the previous player when none is left', async () => {
+    const lines: string[] = [];
+    videoPlayerServices.log = (line) => lines.push(line);
     const controller = controllerOf([videoNode(1)], (item) => {
-      item.urls = { default: 'ftp://x.test/a.mp4', other: '' };
+      item.urls = { default: 'ftp://x.test/a.mp4?sign=secret', other: '' };
     });
     await controller.play({ index: 0 });
     expect(factory.created).toHaveLength(1);
     expect(controller.controlLayer.initialized).toBe(false);
+    // A signed address never reaches the log: the entry is named by index and id.
+    expect(lines.some((l) => l.includes('entry 0') && l.includes('id 1'))).toBe(true);
+    expect(lines.some((l) => l.includes('secret') || l.includes('x.test'))).toBe(false);
   });
 });
 

@@ -63,6 +63,7 @@ export interface MyVideoPlayerHooks {
 const placeholderAddress = 'http://127.0.0.1/';
 const endMarginMs = 5000;
 const historySpacingMs = 5000;
+const localHistorySpacingMs = 1000;
 const statSpanMs = 60_000;
 const videoCategory = 3;
 
@@ -105,6 +106,7 @@ export class MyVideoPlayerController<T = unknown> {
   pendingPlanControlIndex: number | null = null;
   lastStatPositionMs = 0;
   lastHistoryUploadMs = 0;
+  lastLocalHistoryMs = 0;
   onCheckPlanCompletion: ((previous: number, next: number) => boolean) | null = null;
   onStoryVideoComplete: (() => void) | null = null;
   readonly studyTimeController: VideoStudyTimeController;
@@ -160,8 +162,16 @@ export class MyVideoPlayerController<T = unknown> {
     );
   }
 
+  setListOrder(order: VideoPlayerListOrder): void {
+    this.listOrder = order;
+  }
+
   get currentItem(): DatasourceModel<T> | null {
     return this.dataSourceList[this.curIndex] ?? null;
+  }
+
+  private _idOf(item: DatasourceModel<T>): number | string {
+    return item.orginData instanceof OskaDirectoryModel ? item.orginData.id : '-';
   }
 
   private get _currentNode(): OskaDirectoryModel | null {
@@ -220,6 +230,7 @@ export class MyVideoPlayerController<T = unknown> {
     }
     this.lastHistoryUploadMs = 0;
     this.lastStatPositionMs = 0;
+    this.lastLocalHistoryMs = 0;
     this.isLoadingSource = true;
     this.curIndex = index;
     const item = this.dataSourceList[index];
@@ -237,7 +248,10 @@ export class MyVideoPlayerController<T = unknown> {
     const players = new Map<string, VideoPlayer>();
     for (const [name, url] of Object.entries(item.urls)) {
       if (!MyVideoPlayerController.isSupportedVideoUrl(url)) {
-        log(`VideoPlayerController: 无效的URL: ${url}`);
+        // Addresses may be signed: the log names the entry, not its address.
+        log(
+          `VideoPlayerController: 无效的URL: entry ${index} quality ${name} id ${this._idOf(item)}`,
+        );
         continue;
       }
       players.set(name, this._createNetworkVideoController(url, { httpHeaders: headers ?? {} }));
@@ -425,7 +439,11 @@ export class MyVideoPlayerController<T = unknown> {
       log(`=== 【视频观看开始统计】===\n播放位置: ${oneDecimal(p / 60000)}分钟`);
       report = true;
     }
-    this.updateHistory({ sendToServer: report });
+    // The resume position is kept to the second: the position moves many times a second.
+    if (report || Math.abs(p - this.lastLocalHistoryMs) >= localHistorySpacingMs) {
+      this.lastLocalHistoryMs = p;
+      this.updateHistory({ sendToServer: report });
+    }
   }
 
   private _onPlayedToEnd(): void {
@@ -446,6 +464,11 @@ export class MyVideoPlayerController<T = unknown> {
     const next = this._step(this.listOrder === VideoPlayerListOrder.ASC);
     if (this.onCheckPlanCompletion?.(this.curIndex, next)) return;
     this.playNext();
+  }
+
+  /** The video draws through a platform view, which only one screen can show at a time. */
+  get isPlatformViewMode(): boolean {
+    return this.usesAndroidPlatformView;
   }
 
   private get usesAndroidPlatformView(): boolean {

@@ -28,6 +28,8 @@ export const videoPlayerServices = {
     if (!result.isSuccess) throw new Error(result.toString());
   },
   cast: {
+    /** Whether renderers can be searched for and cast to at all. */
+    available: (): boolean => false,
     /** Title of the cast playlist's current item; empty when its index is outside the list. */
     currentTitle: (): string => '',
     stop: (): void => {},

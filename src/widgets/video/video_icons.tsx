@@ -19,7 +19,11 @@ export type VideoIconName =
   | 'brightness_low'
   | 'brightness_medium'
   | 'brightness_high'
-  | 'check';
+  | 'check'
+  | 'arrow_upward'
+  | 'arrow_downward'
+  | 'repeat'
+  | 'repeat_one';
 
 const paths: Record<VideoIconName, { fill?: string; stroke?: string }> = {
   back: { stroke: 'M15 4.5L7.5 12l7.5 7.5' },
@@ -53,6 +57,12 @@ const paths: Record<VideoIconName, { fill?: string; stroke?: string }> = {
       'M12 7.5a4.5 4.5 0 1 1 0 9 4.5 4.5 0 0 1 0-9zM12 2v2.5M12 19.5V22M2 12h2.5M19.5 12H22M4.9 4.9l1.8 1.8M17.3 17.3l1.8 1.8M4.9 19.1l1.8-1.8M17.3 6.7l1.8-1.8',
   },
   check: { stroke: 'M4.5 12.5l5 5 10-11' },
+  arrow_upward: { stroke: 'M12 20V4.5M5.5 11L12 4.5l6.5 6.5' },
+  arrow_downward: { stroke: 'M12 4v15.5M5.5 13l6.5 6.5 6.5-6.5' },
+  repeat: { stroke: 'M4 11V9a3 3 0 0 1 3-3h12l-3-3M20 13v2a3 3 0 0 1-3 3H5l3 3' },
+  repeat_one: {
+    stroke: 'M4 11V9a3 3 0 0 1 3-3h12l-3-3M20 13v2a3 3 0 0 1-3 3H5l3 3M11 10.5l1.5-1v5',
+  },
 };
 
 export function VideoIcon({

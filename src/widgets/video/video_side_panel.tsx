@@ -47,40 +47,59 @@ export function VideoSidePanel({ controller }: { controller: CustomVideoPlayerCo
   );
 }
 
+/** One row of a speed list: the speed's label, marked while it is the current speed. */
+export function SpeedOption({
+  label,
+  selected,
+  pending = false,
+  onPick,
+}: {
+  label: string;
+  selected: boolean;
+  pending?: boolean;
+  onPick: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      role="option"
+      aria-selected={selected}
+      className="oska-video-speed-item"
+      style={{ color: selected ? '#31D3F2' : '#fff' }}
+      onClick={onPick}
+    >
+      {label}
+      {pending ? (
+        <span className="oska-video-small-spinner" />
+      ) : (
+        selected && <VideoIcon name="check" size={16} color="#31D3F2" />
+      )}
+    </button>
+  );
+}
+
 function SpeedList({ controller }: { controller: CustomVideoPlayerController }) {
   const current = useValueNotifier(controller.playbackSpeedNotifier);
   const [pending, setPending] = useState<number | null>(null);
   return (
     <ul className="oska-video-speed-list" role="listbox" aria-label="倍速">
-      {videoSpeeds.map((speed) => {
-        const selected = speed === current;
-        return (
-          <li key={speed}>
-            <button
-              type="button"
-              role="option"
-              aria-selected={selected}
-              className="oska-video-speed-item"
-              style={{ color: selected ? '#31D3F2' : '#fff' }}
-              onClick={async () => {
-                setPending(speed);
-                try {
-                  await controller.player.setPlaybackSpeed(speed);
-                } finally {
-                  setPending(null);
-                }
-              }}
-            >
-              {`${speed}x`}
-              {pending === speed ? (
-                <span className="oska-video-small-spinner" />
-              ) : (
-                selected && <VideoIcon name="check" size={16} color="#31D3F2" />
-              )}
-            </button>
-          </li>
-        );
-      })}
+      {videoSpeeds.map((speed) => (
+        <li key={speed}>
+          <SpeedOption
+            label={`${speed}x`}
+            selected={speed === current}
+            pending={pending === speed}
+            onPick={async () => {
+              setPending(speed);
+              try {
+                await controller.player.setPlaybackSpeed(speed);
+              } finally {
+                setPending(null);
+              }
+            }}
+          />
+        </li>
+      ))}
     </ul>
   );
 }

@@ -1,0 +1,202 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import {
+  launchBrowser,
+  newDeviceContext,
+  readStoredValue,
+  seedStoredValues,
+  type DeviceName,
+  type StoredValue,
+} from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const today = () => {
+  const d = new Date();
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+};
+
+async function start(page: Page, firstStart = true): Promise<void> {
+  await page.goto(inject('appUrl'));
+  if (firstStart) {
+    await page.getByRole('dialog', { name: '隐私保护提示' }).waitFor();
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+  }
+  await page.waitForFunction(() => location.hash.length > 2);
+  await expect
+    .poll(async () => {
+      await page.evaluate(() => (location.hash = '#/home'));
+      return page.getByRole('button', { name: '视频动画' }).count();
+    })
+    .toBeGreaterThan(0);
+}
+
+/** The app on the home feed; stored settings are written once it has started, then it starts again. */
+async function openApp(device: DeviceName, settings: StoredValue[] = []): Promise<Page> {
+  const context = await newDeviceContext(browser, device);
+  let page = await context.newPage();
+  await start(page);
+  if (settings.length > 0) {
+    await seedStoredValues(page, 'mmkv_app_common', settings);
+    await page.close();
+    page = await context.newPage();
+    await start(page, false);
+  }
+  return page;
+}
+
+/** From the home feed's "视频动画" (or the list it opened) to a lesson's page. */
+async function openLesson(page: Page, title: string, fromHome = true): Promise<void> {
+  if (fromHome) await page.getByRole('button', { name: '视频动画' }).first().click();
+  await page.getByText(title, { exact: true }).first().click();
+}
+
+const video = (page: Page) =>
+  page.evaluate(() => {
+    const v = document.querySelector('video');
+    return v
+      ? { time: v.currentTime, paused: v.paused, rate: v.playbackRate, src: v.currentSrc }
+      : null;
+  });
+const playedPast = (page: Page, seconds: number) =>
+  page.waitForFunction(
+    (s) => {
+      const v = document.querySelector('video');
+      return !!v && !v.paused && v.currentTime > s;
+    },
+    seconds,
+    { timeout: 20_000 },
+  );
+const seek = (page: Page, seconds: number) =>
+  page.evaluate((s) => {
+    document.querySelector('video')!.currentTime = s;
+  }, seconds);
+const strip = (page: Page) =>
+  page.locator('.subtitle-strip-fill').evaluateAll((els) => els.map((e) => e.textContent));
+
+/** Taps a control of the player, bringing the controls up first when they have faded. */
+async function tapControl(page: Page, name: string): Promise<void> {
+  const player = page.getByTestId('video-player');
+  const bar = player.locator('.oska-video-bottom');
+  if ((await bar.getAttribute('data-visible')) !== 'true') {
+    await player.getByTestId('video-gesture-surface').tap();
+  }
+  await player.getByRole('button', { name, exact: true }).filter({ visible: true }).first().tap();
+}
+
+const stored = (page: Page, key: string) => readStoredValue(page, 'mmkv_app_common', key);
+
+describe.each<DeviceName>(['phone', 'tablet'])('a video lesson on a %s', (device) => {
+  it('plays from the home feed within its album, with the strip following its rows', async () => {
+    const page = await openApp(device);
+    await openLesson(page, 'Hello, Cat');
+    await playedPast(page, 0.6);
+    expect((await video(page))?.src).toMatch(/\/media\/videos\/lessons\/3001\.webm$/);
+    await expect.poll(() => strip(page)).toEqual(['Hello! This is a cat.']);
+    // The gap between the first two rows shows nothing; the second row only after its start.
+    await seek(page, 3.2);
+    await expect.poll(() => strip(page)).toEqual([]);
+    await seek(page, 4.2);
+    await expect.poll(() => strip(page)).toEqual(['Look at the red ball.']);
+    expect(await page.locator('.subtitle-strip-fill font[color]').count()).toBe(1);
+
+    await tapControl(page, '选集');
+    const panel = page.getByTestId('pick-video-panel');
+    const rows = () => panel.getByRole('listitem').allTextContents();
+    await expect.poll(rows).toEqual(['Hello, Cat', 'My Dog', 'Good Night']);
+    await panel.getByText('正序播放').tap();
+    await expect.poll(rows).toEqual(['Good Night', 'My Dog', 'Hello, Cat']);
+    await panel.getByText('My Dog').tap();
+    await expect.poll(async () => (await video(page))?.src).toMatch(/3002\.webm$/);
+    await page.context().close();
+  });
+
+  it('switches the strip off for this page and the next, and opens the speeds at the current one', async () => {
+    const page = await openApp(device);
+    await openLesson(page, 'Good Night');
+    await playedPast(page, 0.6);
+    await tapControl(page, '字幕');
+    await expect.poll(() => page.locator('[data-testid="subtitle-strip"]').count()).toBe(0);
+    await expect.poll(() => stored(page, 'isCloseSubtitleView')).toBe(true);
+
+    // Back leaves full screen; the speed list is on the bar outside it.
+    await tapControl(page, '返回');
+    await tapControl(page, '倍速');
+    const selected = page.locator('.video-play-speed-list [aria-selected="true"]');
+    await expect.poll(() => selected.textContent()).toBe('1.0x');
+    await page.getByRole('option', { name: '1.5x' }).tap();
+    await expect.poll(async () => (await video(page))?.rate).toBe(1.5);
+    await expect.poll(() => stored(page, 'picture_book_setting_play_speed')).toBe(1.5);
+
+    await page.goBack();
+    await openLesson(page, 'Hello, Cat', false);
+    await playedPast(page, 0.6);
+    expect(await page.locator('[data-testid="subtitle-strip"]').count()).toBe(0);
+    expect((await video(page))?.rate).toBe(1.5);
+    await page.context().close();
+  });
+});
+
+describe('locks and the mask', () => {
+  it("shows the time-limit page and pauses once today's minutes reach the limit", async () => {
+    const page = await openApp('phone', [
+      ['contentControl', 'bool', true],
+      ['videoViewsControlTime', 'int', 1],
+      ['videoViewsControlTime_modified', 'bool', true],
+      ['videoViewsTime', 'string', `${today()}_58000`],
+    ]);
+    await openLesson(page, 'Hello, Cat');
+    await playedPast(page, 2.2);
+    // A pause closes the viewing slice, which brings today to the limit.
+    await tapControl(page, '暂停');
+    await page.getByText('今日观看视频的时长已达上限').waitFor();
+    expect(await page.getByTestId('video-player').count()).toBe(0);
+    await page.context().close();
+  });
+
+  it("shows the plan-lock page for a video outside today's plan", async () => {
+    // Today's plan (devserver's) holds books only.
+    const page = await openApp('phone', [['onlyPlanContentControl', 'bool', true]]);
+    await openLesson(page, 'Hello, Cat');
+    await page.getByText('此视频不在今日计划内,无法观看').waitFor();
+    expect(await page.locator('video').count()).toBe(0);
+    await page.context().close();
+  });
+
+  it("drags the mask to the picture's edge and shows it there on the next page", async () => {
+    const page = await openApp('phone');
+    await openLesson(page, 'Hello, Cat');
+    await playedPast(page, 0.5);
+    await tapControl(page, '遮罩');
+    const mask = page.getByTestId('video-mask');
+    const box = (await mask.boundingBox())!;
+    const picture = (await page.locator('.video-mask-picture').boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x - 500, y - 500, { steps: 5 });
+    await page.mouse.up();
+    const moved = (await mask.boundingBox())!;
+    expect(Math.round(moved.x)).toBe(Math.round(picture.x));
+    expect(Math.round(moved.y)).toBe(Math.round(picture.y));
+    expect(Math.round(moved.width)).toBe(Math.round(box.width));
+
+    await tapControl(page, '返回');
+    await page.goBack();
+    await openLesson(page, 'My Dog', false);
+    await playedPast(page, 0.5);
+    await tapControl(page, '遮罩');
+    const again = (await page.getByTestId('video-mask').boundingBox())!;
+    expect(Math.round(again.x)).toBe(Math.round(picture.x));
+    expect(Math.round(again.y)).toBe(Math.round(picture.y));
+    await page.context().close();
+  });
+});

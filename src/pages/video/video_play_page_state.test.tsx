@@ -1,0 +1,218 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MyApi } from '../../api/my_api';
+import { Result } from '../../api/net/result';
+import { MmkvManager } from '../../manager/mmkv_manager';
+import type { BuildContext } from '../../manager/navigation/build_context';
+import * as overlays from '../../manager/navigation/overlay_stack';
+import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
+import { OskaLrcWord } from '../../models/oskabook/oska_lrc_word';
+import { PlanOskaDirectoryModel } from '../../models/plan/plan_oska_directory_model';
+import { OfflineVideoPlaybackResolver } from '../../offline/offline_video_playback_resolver';
+import { setUpVideoTest, settle } from '../../player/video/video_test_support';
+import { MyToast } from '../../widgets/my_toast';
+import { VideoPlayPageState, type VideoPlayPageViews } from './video_play_page_state';
+
+const none = () => null;
+const views: VideoPlayPageViews = {
+  pickVideoPanel: none,
+  speedPanel: none,
+  subtitle: none,
+  mask: none,
+  placeholder: none,
+};
+const context = { mounted: true, navigator: { pop: () => {} } } as unknown as BuildContext;
+const rows = [new OskaLrcWord({ wordEn: 'Hi.', startTimeMs: 0, endTimeMs: 900 })];
+const node = (id: number, init: Partial<OskaDirectoryModel> = {}) =>
+  new OskaDirectoryModel({ id, title: `v${id}`, type: 0, parentId: 50, ...init });
+const detail = (id: number) =>
+  node(id, {
+    mediaUrl: `https://media.test/${id}.webm`,
+    mediaSubtitles: rows,
+    title: `detail ${id}`,
+  });
+
+let states: VideoPlayPageState[];
+let failures: ReturnType<typeof vi.spyOn>;
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  await setUpVideoTest();
+  states = [];
+  failures = vi.spyOn(MyToast, 'showToast').mockImplementation(() => {});
+});
+afterEach(() => {
+  for (const s of states) s.dispose();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+function pageOf(
+  opened: OskaDirectoryModel,
+  offline = new OfflineVideoPlaybackResolver(async () => null),
+) {
+  const state = new VideoPlayPageState(opened, false, context, views, offline);
+  state.mount(() => true);
+  states.push(state);
+  return state;
+}
+
+describe('the playlist and the play addresses', () => {
+  it('plays the opened node inside its parent and resolves each entry once', async () => {
+    vi.spyOn(MyApi, 'getDirectoryData').mockResolvedValue(
+      Result.success(new OskaDirectoryModel({ id: 50, items: [node(1), node(2)] })),
+    );
+    const details = vi
+      .spyOn(MyApi, 'getVideoDetail')
+      .mockImplementation(async (id) => Result.success(detail(Number(id))));
+    const state = pageOf(node(2));
+    await state.loadData();
+    await settle();
+    expect(state.player.curIndex).toBe(1);
+    expect(state.player.currentItem?.urls).toEqual({ default: 'https://media.test/2.webm' });
+    expect(state.playing.title).toBe('detail 2');
+    expect(state.playlist?.items?.[1].mediaSubtitles).toBe(rows);
+    expect(state.transcript.sentences.value.map((s) => s.en)).toEqual(['Hi.']);
+    state.playIndex(0);
+    await settle();
+    state.playIndex(1);
+    await settle();
+    // Picked again: no second request, and the entry's own full node plays.
+    expect(details.mock.calls.map((c) => c[0])).toEqual(['2', '1']);
+    expect(state.playing.title).toBe('detail 2');
+  });
+
+  it.each([
+    ['an empty parent', Result.success(new OskaDirectoryModel({ id: 50, items: [] })), '数据为空'],
+    [
+      'a failed parent',
+      Result.failure<OskaDirectoryModel>('服务器开小差了', 500),
+      '服务器开小差了',
+    ],
+  ])('fails the load on %s', async (_case, answer, message) => {
+    vi.spyOn(MyApi, 'getDirectoryData').mockResolvedValue(answer);
+    const result = await pageOf(node(2)).loadData();
+    result.when({
+      success: () => expect.unreachable(),
+      failure: (msg) => expect(msg).toBe(message),
+    });
+  });
+
+  it('refuses a detail without a playable address', async () => {
+    vi.spyOn(MyApi, 'getVideoDetail').mockResolvedValue(
+      Result.success(node(3, { mediaUrl: 'ftp://x/3' })),
+    );
+    const state = pageOf(node(3, { parentId: 0 }));
+    await state.loadData();
+    await settle();
+    expect(failures).toHaveBeenCalledWith(null, '视频地址解析失败，请重试', 'failure');
+    expect(state.player.currentItem?.urls).toBeNull();
+  });
+
+  it('plays a ready offline copy and keeps it as the entry for the next pick', async () => {
+    const copy = node(4, {
+      mediaUrl: 'file:///data/4.webm',
+      mediaSubtitles: rows,
+      title: 'offline 4',
+    });
+    const details = vi.spyOn(MyApi, 'getVideoDetail');
+    const state = pageOf(
+      node(4, { parentId: 0 }),
+      new OfflineVideoPlaybackResolver(async () => copy),
+    );
+    await state.loadData();
+    await settle();
+    expect(state.player.currentItem?.urls).toEqual({ default: 'file:///data/4.webm' });
+    expect(state.player.currentItem?.orginData).toBe(copy);
+    expect(details).not.toHaveBeenCalled();
+  });
+});
+
+describe('the end of a plan video', () => {
+  const plan = (id: number, taskTime: string, planId = 7) =>
+    Object.assign(new PlanOskaDirectoryModel(), { id, taskTime, planId, parentId: 0, type: 0 });
+
+  it.each([
+    ['the last of the day', [8, 9], false, true],
+    ['followed by another task time', [9, 8], true, true],
+    ['followed by the same task', [9, 8], false, false],
+    ['with an empty day list', [], false, true],
+  ])('asks for the check-in when it is %s: %s', async (_case, order, otherTime, asks) => {
+    const dialogs = vi.spyOn(overlays, 'showDialog').mockResolvedValue(false);
+    const opened = plan(9, '2026-01-02');
+    opened.items = order.map((id) =>
+      id === 9 ? opened : plan(id, otherTime ? '2026-01-03' : '2026-01-02'),
+    );
+    const state = pageOf(opened);
+    await state.loadData();
+    expect(state.checkPlanCompletionOnVideoEnd(0, 0)).toBe(asks);
+    expect(dialogs).toHaveBeenCalledTimes(asks ? 1 : 0);
+  });
+
+  it('posts the plan day when the check-in is chosen', async () => {
+    vi.spyOn(overlays, 'showDialog').mockResolvedValue(true);
+    const sent = vi.spyOn(MyApi, 'sendSummary').mockResolvedValue(Result.success(null));
+    const state = pageOf(plan(9, '2026-01-02'));
+    await state.loadData();
+    expect(state.checkPlanCompletionOnVideoEnd(0, 0)).toBe(true);
+    await settle();
+    expect(sent).toHaveBeenCalledWith('2026-01-02');
+  });
+});
+
+describe('showing the page again', () => {
+  it.each([
+    [true, true],
+    [false, false],
+  ])(
+    'resumes only below the limit, which applies only with content control (%s)',
+    async (control, resumes) => {
+      vi.spyOn(MyApi, 'getVideoDetail').mockResolvedValue(Result.success(detail(5)));
+      MmkvManager.saveContentControl(!control);
+      MmkvManager.saveVideoViewsControlTime(30);
+      MmkvManager.increaseVideoViewsTime(45 * 60_000);
+      MmkvManager.saveContentControl(control ? false : true);
+      const state = pageOf(node(5, { parentId: 0 }));
+      await state.loadData();
+      await settle();
+      state.visibleChange(false);
+      expect(state.player.isPlaying()).toBe(false);
+      state.visibleChange(true);
+      await settle();
+      expect(state.player.isPlaying()).toBe(resumes);
+    },
+  );
+});
+
+describe('the app going to the background', () => {
+  it.each([
+    [true, true],
+    [false, false],
+  ])(
+    'with background play %s keeps playing: %s, and plays again on return',
+    async (background, keeps) => {
+      vi.spyOn(MyApi, 'getVideoDetail').mockResolvedValue(Result.success(detail(6)));
+      MmkvManager.saveIsVideoPlayOnBackground(background);
+      const state = pageOf(node(6, { parentId: 0 }));
+      await state.loadData();
+      await settle();
+      expect(state.player.isPlaying()).toBe(true);
+      state.appLifecycleChanged('paused');
+      await settle();
+      expect(state.player.isPlaying()).toBe(keeps);
+      state.appLifecycleChanged('resumed');
+      await settle();
+      expect(state.player.isPlaying()).toBe(true);
+    },
+  );
+
+  it('flips the stored subtitle switch and the mask with their buttons', () => {
+    const state = pageOf(node(7, { parentId: 0 }));
+    const settings = state.player.controlSettings;
+    expect(settings.isSubtitleSelected.value).toBe(true);
+    state.toggleSubtitle();
+    expect(MmkvManager.getIsCloseSubtitleView()).toBe(true);
+    expect(settings.isSubtitleSelected.value).toBe(false);
+    state.setShowVideoMask(true);
+    expect(settings.isMaskSelected.value).toBe(true);
+  });
+});
