@@ -32,6 +32,11 @@ export class OepnVovidedPlayerDetailPageFrom {
   static readonly From_LocalWordLearningChoice = new OepnVovidedPlayerDetailPageFrom(
     'From_LocalWordLearningChoice',
   );
+  static readonly From_DictionaryDetailPageDef = new OepnVovidedPlayerDetailPageFrom(
+    'From_DictionaryDetailPageDef',
+  );
+  static readonly From_DictionaryDetailPageWithLocalWordLearningChoice =
+    new OepnVovidedPlayerDetailPageFrom('From_DictionaryDetailPageWithLocalWordLearningChoice');
 
   private constructor(readonly name: string) {}
 

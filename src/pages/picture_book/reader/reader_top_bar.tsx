@@ -126,12 +126,30 @@ export function tapReaderTab(c: PictureBookDetailPageController, tab: 0 | 1): vo
 }
 
 function ReaderTabs({ c }: { c: PictureBookDetailPageController }) {
+  return (
+    <ReaderTabStrip
+      labels={['简介', '阅读']}
+      selected={c.currentPageIndex > 0 ? 1 : 0}
+      onTap={(tab) => tapReaderTab(c, tab)}
+    />
+  );
+}
+
+/** The two tabs over a reader, the selected one bold with the banana underline. */
+export function ReaderTabStrip({
+  labels,
+  selected,
+  onTap,
+}: {
+  labels: readonly [string, string];
+  selected: 0 | 1;
+  onTap: (tab: 0 | 1) => void;
+}) {
   const media = useMediaQuery();
-  const selected = c.currentPageIndex > 0 ? 1 : 0;
   const inset = DeviceInfoUtil.isPadOrLandscape(media) ? 30 : 10;
   return (
     <div className="reader-top-tabs" role="tablist">
-      {(['简介', '阅读'] as const).map((label, i) => (
+      {labels.map((label, i) => (
         <button
           key={label}
           type="button"
@@ -139,7 +157,7 @@ function ReaderTabs({ c }: { c: PictureBookDetailPageController }) {
           aria-selected={selected === i}
           style={{ padding: `0 ${inset}px` }}
           className={selected === i ? 'reader-top-tab reader-top-tab-on' : 'reader-top-tab'}
-          onClick={() => tapReaderTab(c, i as 0 | 1)}
+          onClick={() => onTap(i as 0 | 1)}
         >
           <span>{label}</span>
           {selected === i && (
