@@ -1,126 +1,24 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { AxiosAdapter } from 'axios';
-import { setUpNet } from '../../api/net/net_test_support';
-import { Result } from '../../api/net/result';
 import { HistoryManager } from '../../manager/history_manager';
-import { WordLoadManager } from '../../manager/word_load_manager';
-import {
-  PictureBookReaderSettingManager as Settings,
-  resetReaderSettingsForTests,
-} from '../../manager/picture_book_reader_setting_manager';
+import { PictureBookReaderSettingManager as Settings } from '../../manager/picture_book_reader_setting_manager';
 import { OpenDirectoryDetailPageFrom } from '../../manager/navigation/route_enums';
 import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
-import { OskaPictureBookModel } from '../../models/oskabook/oska_picture_book_model';
 import { PlanOskaDirectoryModel } from '../../models/plan/plan_oska_directory_model';
 import { AudioRecordModel } from '../../models/record/audio_record_model';
-import { FakeNativeAudioPlayer, fakeAudioScript } from '../../platform/audio/audio_player.memory';
-import { PromptAudioPlayer } from '../../player/prompt_audio_player';
-import { SimpleAudioPlayer } from '../../player/simple_audio_player';
-import { RecordingAudioFocus } from '../../recorder/recording_audio_focus';
-import type { ReaderPageViewController } from '../picture_book/reader/picture_book_detail_page_controller';
-import { FakeRecorder } from '../picture_book/reader/reader_test_harness';
-import { DirectoryDetailPageController } from './directory_detail_page_controller';
-
-const bookId = 1601;
-const historyPath = `/v1/history/updateHistory/${bookId}`;
-const wordUrl = (w: string) => `https://media.test/words/${w}.mp3`;
-const wordDurationMs = 1000;
+import {
+  bookId,
+  historyPath,
+  playToEnd,
+  setUp,
+  turnTo,
+  wordUrl,
+  type Harness,
+} from './directory_test_harness';
 
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
-
-/** The page view: a settled move reports the page to the controller, as the pager does. */
-class FakeView implements ReaderPageViewController {
-  page: number | null = 0;
-  isScrolling = false;
-  constructor(private readonly c: DirectoryDetailPageController) {}
-  jumpToPage(page: number): void {
-    this.page = page;
-    void this.c.onPageChange(page);
-  }
-  animateToPage(page: number): void {
-    this.jumpToPage(page);
-  }
-  dispose(): void {}
-}
-
-interface Sent {
-  path: string;
-  body: Record<string, unknown>;
-}
-
-/** A word book of three words as the server answers it, laid out by the controller. */
-async function setUp(from = OpenDirectoryDetailPageFrom.From_DEF) {
-  const sent: Sent[] = [];
-  const adapter: AxiosAdapter = async (config) => {
-    const body: unknown = typeof config.data === 'string' ? JSON.parse(config.data) : {};
-    sent.push({ path: new URL(config.url ?? '', 'http://x').pathname, body: body as never });
-    return {
-      data: JSON.stringify({ result: 'SUCCESS', data: null }),
-      status: 200,
-      statusText: 'OK',
-      headers: {},
-      config,
-    };
-  };
-  await setUpNet({ adapter, user: { id: 5, type: 1, token: 't' } });
-  vi.useFakeTimers();
-  resetReaderSettingsForTests();
-  HistoryManager.resetForTests();
-  RecordingAudioFocus.instance.resetForTests();
-  SimpleAudioPlayer.resetForTests();
-  PromptAudioPlayer.resetForTests();
-  // Word data completion has its own tests; here it finds nothing more.
-  WordLoadManager.resetForTests({
-    loadWordInfo: async (word: unknown) => Result.success(word),
-  } as unknown as WordLoadManager);
-  const script = fakeAudioScript();
-  script.defaultDuration = wordDurationMs;
-  FakeNativeAudioPlayer.script = script;
-  const recorder = new FakeRecorder();
-  const c = new DirectoryDetailPageController({ recorder });
-  const toasts: string[] = [];
-  c.toast = (message) => toasts.push(message);
-  const checkIns: string[] = [];
-  c.readerPorts = { offerCheckIn: (day) => checkIns.push(day) };
-  c.curPictureBookId = bookId;
-  c.openPageFrom = from;
-  c.initState({ mounted: true });
-  c.pageController = new FakeView(c);
-  const book = OskaPictureBookModel.fromJson({
-    id: bookId,
-    parentId: 160,
-    categories: [4],
-    words: ['cat', 'dog', 'sun'].map((w, i) => ({
-      id: 11 + i,
-      wordEn: w,
-      wordCn: '词',
-      usMediaUrl: wordUrl(w),
-    })),
-  });
-  c.applyWordBook(book);
-  const loopEnds: number[] = [];
-  c.audioPlayer.addMyAudioPlayerStateCallBack({ onLoopCompleted: () => loopEnds.push(Date.now()) });
-  return { c, recorder, sent, toasts, checkIns, loopEnds };
-}
-
-type Harness = Awaited<ReturnType<typeof setUp>>;
-
-async function turnTo(h: Harness, index: number): Promise<void> {
-  h.c.pageController!.jumpToPage(index);
-  await vi.advanceTimersByTimeAsync(0);
-}
-
-/** Plays the current word to the end of its last loop. */
-async function playToEnd(h: Harness): Promise<void> {
-  const before = h.loopEnds.length;
-  for (let i = 0; i < 100 && h.loopEnds.length === before; i++) {
-    await vi.advanceTimersByTimeAsync(50);
-  }
-  expect(h.loopEnds.length).toBe(before + 1);
-}
 
 describe('word book pages', () => {
   it('lays the words out between the introduction and the practice page', async () => {

@@ -99,9 +99,10 @@ export function DirectoryReaderPage(props: DirectoryReaderPageProps) {
       { wordEn: token.wordEn ?? '' },
       { dialogCloseCallBack: rebuild },
     );
-  const tappable = (text: string, size: number) =>
+  // The headword itself is drawn plain; in sentences it stands out.
+  const tappable = (text: string, size: number, marked = true) =>
     createSimpleClickEnTextSpanList(text, { fontSize: size * s }, openWord, {
-      highlightWordEn: wordEn,
+      highlightWordEn: marked ? wordEn : null,
       highlightWordStyle: { fontSize: 20 * s, fontWeight: 800, color: green },
     });
 
@@ -168,7 +169,7 @@ export function DirectoryReaderPage(props: DirectoryReaderPageProps) {
   const card = (
     <div className="directory-card" data-testid={`directory-card-${pageIndex}`}>
       <div className="directory-card-head" style={{ fontSize: 40 * s }}>
-        {tappable(wordEn, 40)}
+        {tappable(wordEn, 40, false)}
         <Speaker size={20 * s} label="播放单词" onTap={() => controller.audioPlayerResetPlay()} />
       </div>
       <div className="word-dialog-phonetics directory-card-phonetics">
