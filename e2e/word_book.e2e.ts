@@ -1,17 +1,26 @@
+import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import {
   launchBrowser,
   newDeviceContext,
   readJournal,
+  seedStoredValues,
+  type StoredValue,
   type DeviceName,
   type TaggedContext,
 } from './browser';
 import { homeNode } from './reader_steps';
 
+// The microphone says "cat" once in 4.6 s (espeak-ng), for the development evaluator to score.
+const catSpeech = resolve(
+  import.meta.dirname,
+  '../devserver/data/media/fixtures/word_card_cat.wav',
+);
+
 let browser: Browser;
 beforeAll(async () => {
-  browser = await launchBrowser();
+  browser = await launchBrowser({ fakeAudio: catSpeech });
 });
 afterAll(async () => {
   await browser?.close();
@@ -20,11 +29,17 @@ afterAll(async () => {
 /** The word book 1601 of the catalogue's "单词书" row has eight words. */
 const puppyWords = 1601;
 
-async function openHome(device: DeviceName): Promise<Page> {
+async function openHome(device: DeviceName, stored: StoredValue[] = []): Promise<Page> {
   const context = await newDeviceContext(browser, device);
   const page = await context.newPage();
   await page.goto(inject('appUrl'));
   await page.getByRole('dialog', { name: '隐私保护提示' }).waitFor();
+  if (stored.length > 0) {
+    // Stored settings are read at start: the app starts again over them.
+    await seedStoredValues(page, 'mmkv_app_common', stored);
+    await page.reload();
+    await page.getByRole('dialog', { name: '隐私保护提示' }).waitFor();
+  }
   await page.getByRole('button', { name: '同意', exact: true }).click();
   await page.waitForFunction(() => location.hash.length > 2);
   await page.evaluate(() => (location.hash = '#/home'));
@@ -109,6 +124,56 @@ describe.each<DeviceName>(['phone', 'tablet'])('a catalogue word book on a %s', 
     await expect.poll(() => page.getByTestId('directory-card-1').textContent()).toContain('house');
     await expect.poll(() => counter(page, 1).textContent()).toBe('1/6');
     expect(await page.getByRole('alertdialog', { name: '未读完提示' }).count()).toBe(0);
+    await page.context().close();
+  }, 90_000);
+});
+
+describe('recording a word card', () => {
+  /** Card 7 of the puppy words is "cat". */
+  async function openCat(stored: StoredValue[] = []) {
+    const page = await openHome('phone', stored);
+    await tapWordBook(page, puppyWords);
+    await page.getByRole('button', { name: '开始学习' }).click();
+    await swipeTo(page, 7);
+    const card = page.getByTestId('directory-card-7');
+    await card.waitFor();
+    const bar = card.locator('..').locator('..');
+    return { page, card, bar };
+  }
+
+  it('stops by itself within 5 s, shows the rounded score and opens its correction', async () => {
+    const { page, bar } = await openCat();
+    const started = Date.now();
+    await bar.getByTestId('directory-record').click();
+    await expect
+      .poll(() => bar.getByTestId('directory-record').getAttribute('data-recording'))
+      .toBe('true');
+    await expect
+      .poll(() => bar.getByTestId('directory-record').getAttribute('data-recording'), {
+        timeout: 8000,
+      })
+      .toBeNull();
+    expect(Date.now() - started).toBeLessThan(7000);
+    await bar.getByTestId('directory-score').waitFor({ timeout: 30_000 });
+    expect(Number(await bar.getByTestId('directory-score-value').textContent())).toBeGreaterThan(0);
+    await page.screenshot({ path: '/tmp/i80_word_card_scored.png' });
+    await bar.getByRole('button', { name: /纠音/ }).click();
+    await page.getByTestId('pronunciation-correction-page').waitFor();
+    await page.context().close();
+  }, 90_000);
+
+  it('records on for 30 s with auto stop off, until the child stops it', async () => {
+    const { page, bar } = await openCat([
+      ['picture_book_setting_recorder_auto_stop_open', 'bool', false],
+    ]);
+    await bar.getByTestId('directory-record').click();
+    await expect
+      .poll(() => bar.getByTestId('directory-record').getAttribute('data-recording'))
+      .toBe('true');
+    await page.waitForTimeout(6500);
+    expect(await bar.getByTestId('directory-record').getAttribute('data-recording')).toBe('true');
+    await bar.getByTestId('directory-record').click();
+    await bar.getByTestId('directory-score').waitFor({ timeout: 30_000 });
     await page.context().close();
   }, 90_000);
 });
