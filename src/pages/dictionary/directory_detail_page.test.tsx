@@ -1,0 +1,119 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MyApi } from '../../api/my_api';
+import { Result } from '../../api/net/result';
+import type { BuildContext } from '../../manager/navigation/build_context';
+import { OpenDirectoryDetailPageFrom } from '../../manager/navigation/route_enums';
+import { TtsManager } from '../../manager/tts_manager';
+import { MemorySpeechSynthesis, speechSynthesisLayer } from '../../platform/audio/speech_synthesis';
+import { SimpleAudioPlayer } from '../../player/simple_audio_player';
+import { MyToast } from '../../widgets/my_toast';
+import { freshStores, renderInPage } from '../../widgets/items/catalogue_test_support';
+import { DirectoryDetailPage } from './directory_detail_page';
+import { DirectoryDetailTypeOnePage } from './directory_detail_type_one_page';
+import { DirectoryReaderPage } from './directory_reader_page';
+import { setUp, turnTo, wordUrl, type Harness } from './directory_test_harness';
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const context = { mounted: true } as unknown as BuildContext;
+
+function renderCard(h: Harness, index = 1) {
+  const c = h.c;
+  render(
+    <DirectoryReaderPage
+      pageIndex={index}
+      wordCount={3}
+      word={c.curPictureBookModel!.words![index]}
+      controller={c}
+      uiInfo={c.childPageUiInfoList[index]}
+      context={context}
+    />,
+  );
+  return screen.getByTestId(`directory-card-${index}`);
+}
+
+describe('the word card', () => {
+  it("plays a chip's own clip on the short-clip player and keeps the card's word source", async () => {
+    const h = await setUp();
+    h.c.curPictureBookModel!.words![1].ukMediaUrl = wordUrl('cat_uk');
+    await turnTo(h, 1);
+    const played = vi.spyOn(SimpleAudioPlayer.prototype, 'playUrl').mockResolvedValue();
+    const card = renderCard(h);
+    fireEvent.click(within(card).getByRole('button', { name: '英式发音' }));
+    fireEvent.click(within(card).getByRole('button', { name: '美式发音' }));
+    expect(played.mock.calls.map((call) => call[0])).toEqual([wordUrl('cat_uk'), wordUrl('cat')]);
+    expect(h.c.audioPlayer.dataSource.url).toBe(wordUrl('cat'));
+  });
+
+  it.each([
+    [true, 2],
+    [false, 0],
+  ])(
+    'with speech synthesis %s shows %i definition speakers, each saying its line',
+    async (available, speakers) => {
+      const h = await setUp();
+      const synthesis = new MemorySpeechSynthesis();
+      synthesis.available = available;
+      speechSynthesisLayer.use(synthesis);
+      // No example audio: the definitions are still said.
+      h.c.curPictureBookModel!.words![1].eeMeans = 'a small animal | a pet';
+      const said = vi.spyOn(TtsManager, 'speakEnglish').mockImplementation(() => {});
+      const card = renderCard(h);
+      const buttons = within(card).queryAllByRole('button', { name: '朗读释义' });
+      expect(buttons).toHaveLength(speakers);
+      buttons.forEach((b) => fireEvent.click(b));
+      expect(said.mock.calls.map((call) => call[0])).toEqual(
+        available ? ['a small animal', 'a pet'] : [],
+      );
+    },
+  );
+
+  it('shows the stand-in picture for a word without any audio', async () => {
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const h = await setUp();
+    h.c.curPictureBookModel!.words![1].usMediaUrl = undefined;
+    render(
+      <DirectoryDetailTypeOnePage
+        mPageController={h.c}
+        introPage={<div />}
+        practisePage={<div />}
+        onPageChanged={() => {}}
+        context={context}
+      />,
+    );
+    expect(screen.getByTestId('directory-net-fail-1').getAttribute('src')).toBe(
+      'images/net_fail.png',
+    );
+    expect(screen.queryByTestId('directory-card-1')).toBeNull();
+  });
+});
+
+describe('the word-book page', () => {
+  it('shows one failure toast and the network error view when the words do not load', async () => {
+    await freshStores();
+    vi.spyOn(MyApi, 'getWordListDetail').mockResolvedValue(Result.failure('词书暂时不可用', 500));
+    const toasts = vi.spyOn(MyToast, 'showFailureToast').mockImplementation(() => {});
+    renderInPage(() => (
+      <DirectoryDetailPage
+        curPictureBookId={1601}
+        parentId=""
+        openPageFrom={OpenDirectoryDetailPageFrom.From_DEF}
+        oskaDirectoryModel={null}
+      />
+    ));
+    await waitFor(() => expect(document.querySelector('.base-page-net-error')).not.toBeNull());
+    expect(toasts.mock.calls.map((call) => call[1])).toEqual(['词书暂时不可用']);
+  });
+});
