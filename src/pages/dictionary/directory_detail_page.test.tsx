@@ -10,8 +10,9 @@ import { MemorySpeechSynthesis, speechSynthesisLayer } from '../../platform/audi
 import { SimpleAudioPlayer } from '../../player/simple_audio_player';
 import { MyToast } from '../../widgets/my_toast';
 import { freshStores, renderInPage } from '../../widgets/items/catalogue_test_support';
-import { DirectoryDetailPage } from './directory_detail_page';
-import { DirectoryDetailTypeOnePage } from './directory_detail_type_one_page';
+import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
+import { DirectoryDetailPage, DirectoryDetailPageState } from './directory_detail_page';
+import { DirectoryDetailTypeOnePage, tapDirectoryTab } from './directory_detail_type_one_page';
 import { DirectoryReaderPage } from './directory_reader_page';
 import { setUp, turnTo, wordUrl, type Harness } from './directory_test_harness';
 
@@ -115,5 +116,50 @@ describe('the word-book page', () => {
     ));
     await waitFor(() => expect(document.querySelector('.base-page-net-error')).not.toBeNull());
     expect(toasts.mock.calls.map((call) => call[1])).toEqual(['词书暂时不可用']);
+  });
+});
+
+describe('words picked on the device', () => {
+  it('reads the chosen book without its empty words, and fails for a book it does not hold', async () => {
+    await freshStores();
+    const book = (id: number, words: string[]) =>
+      OskaDirectoryModel.fromJson({
+        id,
+        pictureBookModel: { id, categories: [4], words: words.map((wordEn) => ({ wordEn })) },
+      });
+    const node = OskaDirectoryModel.fromJson({ id: 0 });
+    node.items = [book(900001, ['cat']), book(900002, ['dog', '', 'sun'])];
+    const state = new DirectoryDetailPageState({
+      curPictureBookId: 900002,
+      parentId: '',
+      openPageFrom: OpenDirectoryDetailPageFrom.From_LocalWordLearningChoice,
+      oskaDirectoryModel: node,
+    });
+    state.initState(context);
+    const loaded = await state.loadData();
+    expect(loaded.isSuccess).toBe(true);
+    const c = state.mPageController;
+    expect(c.curPictureBookModel?.words?.map((w) => w.wordEn)).toEqual(['', 'dog', 'sun', '']);
+    expect((await state.checkAndLoadBookPictureList()).isSuccess).toBe(true);
+    expect(c.getNextPictureBooId()).toBe(0);
+    state.mPageController.curPictureBookId = 404;
+    expect((await state.loadData()).isSuccess).toBe(false);
+    state.dispose();
+  });
+});
+
+describe('the tabs', () => {
+  it('"词卡" goes to card 1 first and back to the card left by "简介"', async () => {
+    const h = await setUp();
+    tapDirectoryTab(h.c, 1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.c.currentPageIndex).toBe(1);
+    await turnTo(h, 3);
+    tapDirectoryTab(h.c, 0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.c.currentPageIndex).toBe(0);
+    tapDirectoryTab(h.c, 1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.c.currentPageIndex).toBe(3);
   });
 });
