@@ -12,7 +12,17 @@ import { MyToast } from '../../widgets/my_toast';
 import { freshStores, renderInPage } from '../../widgets/items/catalogue_test_support';
 import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
 import { DirectoryDetailPage, DirectoryDetailPageState } from './directory_detail_page';
-import { DirectoryDetailTypeOnePage, tapDirectoryTab } from './directory_detail_type_one_page';
+import {
+  DirectoryDetailTypeOnePage,
+  openDirectorySettingSheet,
+  tapDirectoryTab,
+} from './directory_detail_type_one_page';
+import { GoRouterManager } from '../../manager/go_router_manager';
+import { PictureBookReaderSettingManager as Settings } from '../../manager/picture_book_reader_setting_manager';
+import {
+  PBSettingShowFrom,
+  PictureBookReaderSettingDialog,
+} from '../picture_book/settings/picture_book_reader_setting_dialog';
 import { DirectoryReaderPage } from './directory_reader_page';
 import { setUp, turnTo, wordUrl, type Harness } from './directory_test_harness';
 
@@ -161,5 +171,58 @@ describe('the tabs', () => {
     tapDirectoryTab(h.c, 1);
     await vi.advanceTimersByTimeAsync(0);
     expect(h.c.currentPageIndex).toBe(3);
+  });
+});
+
+describe('the reading settings of a word book', () => {
+  type Close = () => void;
+  type Callbacks = { onVovidedClick?: () => void };
+  async function openSheet(h: Harness) {
+    let close: Close = () => {};
+    let callbacks: Callbacks = {};
+    vi.spyOn(
+      PictureBookReaderSettingDialog,
+      'showPictureBookReaderSettingDialog',
+    ).mockImplementation((_c, onClose, from, options) => {
+      expect(from).toBe(PBSettingShowFrom.From_DictionaryDetailPage);
+      close = onClose;
+      callbacks = options?.iDialogCallBack ?? {};
+    });
+    const restarts = vi.spyOn(h.c.audioPlayer, 'resetAndStartPlayCurAudio').mockResolvedValue();
+    vi.spyOn(GoRouterManager, 'openVovidedPlayerDetailPage').mockImplementation(() => {});
+    openDirectorySettingSheet(h.c, context);
+    return { close: () => close(), callbacks: () => callbacks, restarts };
+  }
+
+  it.each([
+    ['nothing changed, auto turn off', () => {}, 0],
+    ['a new repeat count', () => Settings.saveRepeatCountDictionaryWord(2), 1],
+    ['auto turn on', () => Settings.saveIsAutoPageTurnOpen(true), 1],
+  ])('closed with %s restarts the word %i times', async (_name, change, times) => {
+    const h = await setUp();
+    await turnTo(h, 1);
+    const sheet = await openSheet(h);
+    expect(h.c.isSettingDialogShowing).toBe(true);
+    change();
+    sheet.close();
+    expect(sheet.restarts).toHaveBeenCalledTimes(times);
+    if (times) {
+      expect(sheet.restarts).toHaveBeenCalledWith({
+        loopCount: Settings.getRepeatCountDictionaryWord(),
+        loopTimeSInterval: Settings.getRepeatIntervalDictionaryWord(),
+      });
+    }
+    expect(h.c.isSettingDialogShowing).toBe(false);
+  });
+
+  it('after "磨耳朵" leaves the word silent when it closes', async () => {
+    const h = await setUp();
+    await turnTo(h, 1);
+    const sheet = await openSheet(h);
+    Settings.saveRepeatCountDictionaryWord(3);
+    sheet.callbacks().onVovidedClick?.();
+    sheet.close();
+    expect(sheet.restarts).not.toHaveBeenCalled();
+    expect(GoRouterManager.openVovidedPlayerDetailPage).toHaveBeenCalledTimes(1);
   });
 });
