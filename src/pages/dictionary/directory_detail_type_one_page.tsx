@@ -15,7 +15,11 @@ import {
   DomReaderPageViewController,
   ReaderPageView,
 } from '../picture_book/reader/reader_page_view';
-import { ReaderTabStrip, shareFromReader } from '../picture_book/reader/reader_top_bar';
+import {
+  ReaderTabStrip,
+  replayAtStoredSpeed,
+  shareFromReader,
+} from '../picture_book/reader/reader_top_bar';
 import {
   PBSettingShowFrom,
   PictureBookReaderSettingDialog,
@@ -87,12 +91,7 @@ export function openDirectorySettingSheet(
     {
       childShowType: book ? ChildShowType.valueOf(book.childShowType) : null,
       iDialogCallBack: {
-        onPlaySpeedChange: () => {
-          void c.audioPlayer.setSpeed(Settings.getPlaySpeed()).catch(() => {});
-          void c.audioPlayer
-            .resetAndStartPlayCurAudio({ loopCount: 0, loopTimeSInterval: 0 })
-            .catch(() => {});
-        },
+        onPlaySpeedChange: () => replayAtStoredSpeed(c.audioPlayer),
         onVovidedClick: () => {
           c.isVovidedOpenedFromSetting = true;
           c.audioPlayerPause();

@@ -1,20 +1,13 @@
 // Shared set-up of the word-book tests (imported by tests only): a controller over a word book
 // of three words, fake native players, a scripted recorder, a recording transport, fake timers.
 import { expect, vi } from 'vitest';
-import type { AxiosAdapter } from 'axios';
-import { setUpNet } from '../../api/net/net_test_support';
 import { Result } from '../../api/net/result';
-import { HistoryManager } from '../../manager/history_manager';
 import { WordLoadManager } from '../../manager/word_load_manager';
-import { resetReaderSettingsForTests } from '../../manager/picture_book_reader_setting_manager';
 import { OpenDirectoryDetailPageFrom } from '../../manager/navigation/route_enums';
 import { OskaPictureBookModel } from '../../models/oskabook/oska_picture_book_model';
 import { FakeNativeAudioPlayer, fakeAudioScript } from '../../platform/audio/audio_player.memory';
-import { PromptAudioPlayer } from '../../player/prompt_audio_player';
-import { SimpleAudioPlayer } from '../../player/simple_audio_player';
-import { RecordingAudioFocus } from '../../recorder/recording_audio_focus';
 import type { ReaderPageViewController } from '../picture_book/reader/picture_book_detail_page_controller';
-import { FakeRecorder } from '../picture_book/reader/reader_test_harness';
+import { FakeRecorder, setUpReaderServices } from '../picture_book/reader/reader_test_harness';
 import { DirectoryDetailPageController } from './directory_detail_page_controller';
 
 export const bookId = 1601;
@@ -37,32 +30,9 @@ class FakeView implements ReaderPageViewController {
   dispose(): void {}
 }
 
-interface Sent {
-  path: string;
-  body: Record<string, unknown>;
-}
-
 /** A word book of three words as the server answers it, laid out by the controller. */
 export async function setUp(from = OpenDirectoryDetailPageFrom.From_DEF) {
-  const sent: Sent[] = [];
-  const adapter: AxiosAdapter = async (config) => {
-    const body: unknown = typeof config.data === 'string' ? JSON.parse(config.data) : {};
-    sent.push({ path: new URL(config.url ?? '', 'http://x').pathname, body: body as never });
-    return {
-      data: JSON.stringify({ result: 'SUCCESS', data: null }),
-      status: 200,
-      statusText: 'OK',
-      headers: {},
-      config,
-    };
-  };
-  await setUpNet({ adapter, user: { id: 5, type: 1, token: 't' } });
-  vi.useFakeTimers();
-  resetReaderSettingsForTests();
-  HistoryManager.resetForTests();
-  RecordingAudioFocus.instance.resetForTests();
-  SimpleAudioPlayer.resetForTests();
-  PromptAudioPlayer.resetForTests();
+  const sent = await setUpReaderServices();
   // Word data completion has its own tests; here it finds nothing more.
   WordLoadManager.resetForTests({
     loadWordInfo: async (word: unknown) => Result.success(word),

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import type { MyAudioPlayer } from '../../../player/my_audio_player';
 import { ChildShowType } from '../../../constants/child_show_type';
 import { ShareDialog } from '../../../utils/share_dialog';
 import { GoRouterManager, goRouterServices } from '../../../manager/go_router_manager';
@@ -40,6 +41,12 @@ export interface ReaderSettingOpenOptions {
 /** The reader's share button shares the app. */
 export function shareFromReader(): void {
   void ShareDialog.showShareDialog(null, null, null, 'Lumo', goRouterServices.legalSiteBase);
+}
+
+/** A speed chosen in the sheet: the page audio starts again at it, once through. */
+export function replayAtStoredSpeed(player: MyAudioPlayer): void {
+  void player.setSpeed(Settings.getPlaySpeed()).catch(() => {});
+  void player.resetAndStartPlayCurAudio({ loopCount: 0, loopTimeSInterval: 0 }).catch(() => {});
 }
 
 export function openReaderSettingSheet(
@@ -89,12 +96,7 @@ export function openReaderSettingSheet(
       showSubtitleNotifier: options.pointBook ? values.showSubtitle : null,
       showStoryPageTurnSetting: options.showStoryPageTurnSetting ?? false,
       iDialogCallBack: {
-        onPlaySpeedChange: () => {
-          void c.audioPlayer.setSpeed(Settings.getPlaySpeed()).catch(() => {});
-          void c.audioPlayer
-            .resetAndStartPlayCurAudio({ loopCount: 0, loopTimeSInterval: 0 })
-            .catch(() => {});
-        },
+        onPlaySpeedChange: () => replayAtStoredSpeed(c.audioPlayer),
         onVovidedClick: () => {
           c.isToListeningPage = true;
           if (options.pauseBeforeListening ?? true) c.audioPlayerPause();
