@@ -1,7 +1,7 @@
-import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import {
+  catSpeechFixture,
   launchBrowser,
   newDeviceContext,
   readJournal,
@@ -12,15 +12,9 @@ import {
 } from './browser';
 import { homeNode } from './reader_steps';
 
-// The microphone says "cat" once in 4.6 s (espeak-ng), for the development evaluator to score.
-const catSpeech = resolve(
-  import.meta.dirname,
-  '../devserver/data/media/fixtures/word_card_cat.wav',
-);
-
 let browser: Browser;
 beforeAll(async () => {
-  browser = await launchBrowser({ fakeAudio: catSpeech });
+  browser = await launchBrowser({ fakeAudio: catSpeechFixture });
 });
 afterAll(async () => {
   await browser?.close();

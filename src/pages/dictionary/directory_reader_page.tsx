@@ -9,21 +9,18 @@ import type { OskaLrcWord } from '../../models/oskabook/oska_lrc_word';
 import type { WordModel } from '../../models/word/word_model';
 import { SimpleAudioPlayer } from '../../player/simple_audio_player';
 import { DeviceInfoUtil } from '../../utils/device_info_util';
-import { debugPrint } from '../../utils/log/debug_print';
 import { LrcUtils } from '../../utils/lrc_utils';
-import { MyCircleProgressBar, RippleAnimation } from '../../widgets/animation/frame_animations';
 import { StarProgressView } from '../../widgets/animation/star_progress_view';
 import { Icon } from '../../widgets/icons';
 import { useMediaQuery } from '../../widgets/media_query';
 import { MyToast } from '../../widgets/my_toast';
 import { createSimpleClickEnTextSpanList } from '../../widgets/picture_book/subtitle_pb_view';
-import {
-  PlayPauseImage,
-  RecordImage,
-  RecordingPlayImage,
-} from '../../widgets/picture_book/reader_icons';
+import { PlayPauseImage, RecordingPlayImage } from '../../widgets/picture_book/reader_icons';
 import { WordVisualCard } from '../../widgets/word_visual_card';
-import { BottomBarRecordState } from '../picture_book/reader/pb_reader_child_bottom_control_widget';
+import {
+  BottomBarRecordState,
+  ReaderRecordButton,
+} from '../picture_book/reader/pb_reader_child_bottom_control_widget';
 import { showNoScoreAlert } from '../picture_book/reader/no_score_alert';
 import { openPronunciationCorrectionPage } from '../pronunciation/pronunciation_correction_page';
 import { Label, Speaker } from '../word/word_dialog';
@@ -381,44 +378,14 @@ export function DirectoryReaderChildBottomControlWidget({
           </button>
         </div>
         <div className="pb-bottom-column">
-          <button
-            type="button"
-            className="pb-record-button directory-record-button"
-            aria-label={recording ? '停止录音' : '录音'}
-            data-testid="directory-record"
-            data-recording={recording ? 'true' : undefined}
-            onClick={() => {
-              debugPrint(`[词典录音]录音按钮 recording=${recording}`);
-              void (recording ? controller.stopReader() : controller.startReader());
-            }}
-          >
-            <RippleAnimation
-              minRadius={40}
-              color={0xfffadb14}
-              rippleCount={2}
-              duration={3000}
-              isActive={recording && here}
-              child={
-                <span className="pb-record-core">
-                  {Settings.isRecorderAutoStopOpen() &&
-                    recording &&
-                    here &&
-                    proxy.recordTimeMs > 0 && (
-                      <span className="pb-record-ring">
-                        <MyCircleProgressBar
-                          total={proxy.recordTimeMs}
-                          size={89}
-                          strokeWidth={6}
-                          progressColor="#90ee90"
-                          isRunning
-                        />
-                      </span>
-                    )}
-                  <RecordImage recording={recording} size={70} />
-                </span>
-              }
-            />
-          </button>
+          <ReaderRecordButton
+            testId="directory-record"
+            recording={recording}
+            active={here}
+            ringMs={Settings.isRecorderAutoStopOpen() ? proxy.recordTimeMs : 0}
+            look={{ ripple: 0xfffadb14, ring: '#90ee90', ringSize: 89, stroke: 6, image: 70 }}
+            onTap={() => void (recording ? controller.stopReader() : controller.startReader())}
+          />
         </div>
         <div className="pb-bottom-column">
           <button
