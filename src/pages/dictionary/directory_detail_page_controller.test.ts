@@ -71,6 +71,19 @@ describe('word book pages', () => {
   });
 });
 
+describe('quick swipes', () => {
+  it('play only the word of the card the child stopped on', async () => {
+    const h = await setUp();
+    await turnTo(h, 1);
+    await vi.advanceTimersByTimeAsync(200);
+    void h.c.onPageChange(2);
+    void h.c.onPageChange(3);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(h.c.audioPlayer.dataSource.url).toBe(wordUrl('sun'));
+    expect(h.c.audioPlayer.isCurPlaying).toBe(true);
+  });
+});
+
 describe('automatic turns', () => {
   it('turns 1500 ms after the last loop at an interval of 1.5 s', async () => {
     const h = await setUp();

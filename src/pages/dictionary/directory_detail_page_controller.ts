@@ -233,6 +233,8 @@ export class DirectoryDetailPageController {
       void MyApi.learntWords([word.id!]).catch(() => {});
     }
     if (this.audioPlayer.isCurPlaying) await this.audioPlayer.pause().catch(() => {});
+    // Turned on again meanwhile: the newer page plays its own word.
+    if (this.currentPageIndex !== index) return;
     if (index === this.lastPageIndex) {
       this._onEndOfBook();
       return;
