@@ -17,7 +17,7 @@ import {
   openDirectorySettingSheet,
   tapDirectoryTab,
 } from './directory_detail_type_one_page';
-import { GoRouterManager } from '../../manager/go_router_manager';
+import { GoRouterManager, goRouterServices } from '../../manager/go_router_manager';
 import { PictureBookReaderSettingManager as Settings } from '../../manager/picture_book_reader_setting_manager';
 import {
   PBSettingShowFrom,
@@ -60,6 +60,26 @@ describe('the word card', () => {
     fireEvent.click(within(card).getByRole('button', { name: '美式发音' }));
     expect(played.mock.calls.map((call) => call[0])).toEqual([wordUrl('cat_uk'), wordUrl('cat')]);
     expect(h.c.audioPlayer.dataSource.url).toBe(wordUrl('cat'));
+  });
+
+  it('holds the word audio while a tapped word shows its dialog, and goes on after it', async () => {
+    const h = await setUp();
+    await turnTo(h, 1);
+    let close: (value: boolean | null) => void = () => {};
+    const saved = goRouterServices.showWordDialog;
+    goRouterServices.showWordDialog = () => new Promise((resolve) => (close = resolve));
+    try {
+      const card = renderCard(h);
+      expect(h.c.audioPlayer.isCurPlaying).toBe(true);
+      fireEvent.click(card.querySelector('.directory-card-head .subtitle-pb-word')!);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(h.c.audioPlayer.isCurPlaying).toBe(false);
+      close(null);
+      await vi.advanceTimersByTimeAsync(600);
+      expect(h.c.audioPlayer.isCurPlaying).toBe(true);
+    } finally {
+      goRouterServices.showWordDialog = saved;
+    }
   });
 
   it.each([

@@ -94,7 +94,8 @@ export function DirectoryReaderPage(props: DirectoryReaderPageProps) {
     void GoRouterManager.openWordDialogFromPictureBookDetail(
       context,
       { wordEn: token.wordEn ?? '' },
-      { dialogCloseCallBack: rebuild },
+      // The word's own loop holds still under the dialog and goes on after it.
+      { dialogCloseCallBack: rebuild, pageController: controller },
     );
   // The headword itself is drawn plain; in sentences it stands out.
   const tappable = (text: string, size: number, marked = true) =>
