@@ -193,7 +193,16 @@ describe('content tree', () => {
         expect(child.rootId).toBe(tree.id);
       }
     }
-    const leaves = nodes(tree).filter((n) => n.type === 0);
+    // Word books keep their words in word_books.json, not in a book file.
+    const wordBooks = Object.keys(readJson<{ books: object }>('word_books.json').books);
+    const isWordBook = (n: TreeNode) => (n.categories as number[] | undefined)?.includes(4);
+    expect(
+      nodes(tree)
+        .filter(isWordBook)
+        .filter((n) => n.type === 0)
+        .map((n) => String(n.id)),
+    ).toEqual(wordBooks);
+    const leaves = nodes(tree).filter((n) => n.type === 0 && !isWordBook(n));
     // The other books are those the catalogue lists, which repeat a book of the tree.
     const listed = new Set(
       readJson<{ roots: TreeNode[] }>('catalogue.json')

@@ -38,6 +38,8 @@ export type DeviceName = keyof typeof devices;
 
 export const speechFixture = resolve(root, 'devserver/data/media/fixtures/speech.wav');
 export const otherWordsFixture = resolve(root, 'devserver/data/media/fixtures/other_words.wav');
+/** The microphone says "cat" once in 4.6 s (espeak-ng), for the development evaluator to score. */
+export const catSpeechFixture = resolve(root, 'devserver/data/media/fixtures/word_card_cat.wav');
 
 /**
  * Debian's Chromium with a fresh profile, closed networking extras and a fake microphone fed from

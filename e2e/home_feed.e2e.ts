@@ -66,6 +66,7 @@ describe.each<DeviceName>(['phone', 'tablet'])('the home feed on a %s', (device)
         'module',
         'module',
         'module',
+        'module',
         'currentReading',
         'dailyReadGrid',
         'chapterSerial',

@@ -1,7 +1,7 @@
-import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import {
+  catSpeechFixture,
   launchBrowser,
   openHomeAfterConsent,
   readJournal,
@@ -13,15 +13,10 @@ import { tapHomeBook } from './reader_steps';
 // "Where Is the Cat?": five words, cat first.
 const bookId = 1002;
 const shots = process.env.WORD_CARD_SHOTS;
-// The microphone says "cat" once in 4.6 s (espeak-ng), for the development evaluator to score.
-const catSpeech = resolve(
-  import.meta.dirname,
-  '../devserver/data/media/fixtures/word_card_cat.wav',
-);
 
 let browser: Browser;
 beforeAll(async () => {
-  browser = await launchBrowser({ fakeAudio: catSpeech });
+  browser = await launchBrowser({ fakeAudio: catSpeechFixture });
 });
 afterAll(async () => {
   await browser?.close();

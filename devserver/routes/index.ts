@@ -20,6 +20,7 @@ import { registerWordGameRoutes } from './word_game';
 import { registerVocabularyKetUnitRoutes } from './vocabulary_ket_units';
 import { registerDictionaryVoiceRoutes } from './dictionary_voice';
 import { registerVideoRoutes } from './videos';
+import { registerWordBookRoutes } from './word_books';
 
 /** Every feature family's routes; a new family adds its module here. */
 export const routeModules: ReadonlyArray<(router: Router) => void> = [
@@ -44,4 +45,5 @@ export const routeModules: ReadonlyArray<(router: Router) => void> = [
   registerVocabularyKetUnitRoutes,
   registerDictionaryVoiceRoutes,
   registerVideoRoutes,
+  registerWordBookRoutes,
 ];

@@ -43,6 +43,11 @@ export class TtsManager {
     return getYouDaoAudioUrl(speechType, text);
   }
 
+  /** Whether this device can say a text by speech synthesis. */
+  static canSynthesize(): boolean {
+    return speechSynthesisLayer.get().available;
+  }
+
   static speakEnglish(text: string | null | undefined, options?: { isInSentence?: boolean }): void {
     TtsManager.instance.speakEnglish(text, options);
   }

@@ -472,6 +472,7 @@ describe('route table', () => {
       'WechatSubscriptionPage',
       'WechatBindPhonePage',
       'PictureBookDetailPage',
+      'DirectoryDetailPage',
       'PictureBookHubPage',
       'SearchPage',
       'HistoryPage',

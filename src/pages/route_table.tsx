@@ -84,6 +84,17 @@ const screenLoaders: Partial<Record<string, ScreenLoader>> = {
       />
     );
   },
+  DirectoryDetailPage: async () => {
+    const { DirectoryDetailPage } = await import('./dictionary/directory_detail_page');
+    return (inputs) => (
+      <DirectoryDetailPage
+        curPictureBookId={typeof inputs.curPictureBookId === 'number' ? inputs.curPictureBookId : 0}
+        parentId={inputs.parentId as string}
+        openPageFrom={inputs.openPageFrom as OpenDirectoryDetailPageFrom}
+        oskaDirectoryModel={inputs.oskaDirectoryModel as OskaDirectoryModel | null}
+      />
+    );
+  },
   SearchPage: async () => {
     const { SearchPage } = await import('./search/search_page');
     return (inputs) => <SearchPage searchText={inputs.searchText as string | null} />;

@@ -134,7 +134,7 @@ describe('works endpoints', () => {
     await MyApi.addItemsToCollection(box.id!, [1001, 1003]);
     expect(dataOf(await MyApi.getCollectionItems(box.id!)).map((n) => n.id)).toEqual([1001, 1003]);
     const available = dataOf(await MyApi.getCollectionAvailableDirectory(box.id!));
-    expect(available.map((n) => n.id).filter((id) => id! < 2000)).toEqual([1002]);
+    expect(available.map((n) => n.id).filter((id) => id! < 1100)).toEqual([1002]);
   });
 
   it('reads the seller role, pending shares and capacity', async () => {

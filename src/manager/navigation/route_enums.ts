@@ -33,6 +33,11 @@ export class OepnVovidedPlayerDetailPageFrom {
     'From_LocalWordLearningChoice',
   );
   static readonly From_VideoPlayPage = new OepnVovidedPlayerDetailPageFrom('From_VideoPlayPage');
+  static readonly From_DictionaryDetailPageDef = new OepnVovidedPlayerDetailPageFrom(
+    'From_DictionaryDetailPageDef',
+  );
+  static readonly From_DictionaryDetailPageWithLocalWordLearningChoice =
+    new OepnVovidedPlayerDetailPageFrom('From_DictionaryDetailPageWithLocalWordLearningChoice');
 
   private constructor(readonly name: string) {}
 

@@ -30,7 +30,7 @@ describe('OVProxyWordModel', () => {
     const proxy = new OVProxyWordModel(new WordModel({ wordEn: 'cat' }));
     expect(proxy.isHasRecorderFile()).toBe(false);
     expect(proxy.getRecorderMediaUrl()).toBe('');
-    expect(proxy.recordDurationMs).toBe(0);
+    expect(proxy.recordTimeMs).toBe(0);
   });
 
   it('prefers the local file and falls back to the uploaded address', () => {

@@ -6,7 +6,7 @@ import { ModelConvertUtil } from '../../utils/model_convert_util';
 /** The word of one dictionary child page, with what its recordings need. */
 export class OVProxyWordModel {
   /** Countdown ring length while recording; no ring while 0. */
-  recordDurationMs = 0;
+  recordTimeMs = 0;
   readonly readerId: string = ORecorderManager.createReaderUuid();
 
   constructor(readonly word: WordModel) {}

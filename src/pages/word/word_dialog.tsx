@@ -43,7 +43,7 @@ function cardLimits(media: MediaQueryData, isPad: boolean): CSSProperties {
   };
 }
 
-function Label({ text }: { text: string }) {
+export function Label({ text }: { text: string }) {
   return (
     <span className="word-dialog-label" style={{ fontSize: DeviceInfoUtil.isPad ? 15 : 12 }}>
       {text}
@@ -51,7 +51,15 @@ function Label({ text }: { text: string }) {
   );
 }
 
-function Speaker({ size, onTap, label }: { size: number; onTap: () => void; label: string }) {
+export function Speaker({
+  size,
+  onTap,
+  label,
+}: {
+  size: number;
+  onTap: () => void;
+  label: string;
+}) {
   return (
     <button
       type="button"

@@ -48,6 +48,72 @@ function attachBar(uiInfo: PBReaderChildPageUiInfo, pageIndex: number): void {
   uiInfo.curPageIndex = pageIndex;
 }
 
+/** How a record button looks: ripple and ring colours, ring and image sizes. */
+export interface RecordButtonLook {
+  ripple: number;
+  ring: string;
+  ringSize: number;
+  stroke: number;
+  image: number;
+}
+
+/**
+ * The follow-read record button: ripples while its page records, and with a recording limit a
+ * ring that fills over it.
+ */
+export function ReaderRecordButton({
+  testId,
+  recording,
+  active,
+  ringMs,
+  look,
+  onTap,
+}: {
+  testId: string;
+  recording: boolean;
+  /** The recording is this button's page's. */
+  active: boolean;
+  /** The limit the ring fills over; no ring while 0. */
+  ringMs: number;
+  look: RecordButtonLook;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="pb-record-button"
+      aria-label={recording ? '停止录音' : '录音'}
+      data-testid={testId}
+      data-recording={recording ? 'true' : undefined}
+      onClick={onTap}
+    >
+      <RippleAnimation
+        minRadius={40}
+        color={look.ripple}
+        rippleCount={2}
+        duration={3000}
+        isActive={recording && active}
+        child={
+          <span className="pb-record-core">
+            {recording && active && ringMs > 0 && (
+              <span className="pb-record-ring">
+                <MyCircleProgressBar
+                  total={ringMs}
+                  size={look.ringSize}
+                  strokeWidth={look.stroke}
+                  progressColor={look.ring}
+                  isRunning
+                />
+              </span>
+            )}
+            <RecordImage recording={recording} size={look.image} />
+          </span>
+        }
+      />
+    </button>
+  );
+}
+
 export interface PBReaderChildBottomControlWidgetProps {
   controller: PictureBookDetailPageController;
   pageIndex: number;
@@ -152,41 +218,14 @@ export function PBReaderChildBottomControlWidget({
         </div>
         {!viewing && (
           <div className="pb-bottom-column">
-            <button
-              type="button"
-              className="pb-record-button"
-              aria-label={recording ? '停止录音' : '录音'}
-              data-testid="reader-record"
-              data-recording={recording ? 'true' : undefined}
-              onClick={() => void (recording ? controller.stopReader() : controller.startReader())}
-            >
-              <RippleAnimation
-                minRadius={40}
-                color={0xffff8c36}
-                rippleCount={2}
-                duration={3000}
-                isActive={recording && current}
-                child={
-                  <span className="pb-record-core">
-                    {recording &&
-                      current &&
-                      Settings.isRecorderAutoStopOpen() &&
-                      wrapper.recorderTimeMs > 0 && (
-                        <span className="pb-record-ring">
-                          <MyCircleProgressBar
-                            total={wrapper.recorderTimeMs}
-                            size={76}
-                            strokeWidth={4}
-                            progressColor="#ff8c36"
-                            isRunning
-                          />
-                        </span>
-                      )}
-                    <RecordImage recording={recording} size={64} />
-                  </span>
-                }
-              />
-            </button>
+            <ReaderRecordButton
+              testId="reader-record"
+              recording={recording}
+              active={current}
+              ringMs={Settings.isRecorderAutoStopOpen() ? wrapper.recorderTimeMs : 0}
+              look={{ ripple: 0xffff8c36, ring: '#ff8c36', ringSize: 76, stroke: 4, image: 64 }}
+              onTap={() => void (recording ? controller.stopReader() : controller.startReader())}
+            />
           </div>
         )}
         {!viewing && (

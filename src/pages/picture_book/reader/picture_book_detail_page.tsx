@@ -20,8 +20,6 @@ import { MyLogUtil } from '../../../utils/my_log_util';
 import { ValueNotifier } from '../../../core/value_notifier';
 import { WakelockUtil } from '../../../utils/wakelock_util';
 import { ease } from '../../../widgets/animation/curves';
-import { CommonWidgets } from '../../../widgets/common_widgets';
-import { showDialog } from '../../../manager/navigation/overlay_stack';
 import {
   NativePdfAssetCache,
   NativePdfAssetCacheException,
@@ -56,7 +54,7 @@ import {
   PictureBookPractisePage,
   type PictureBookPractisePageProps,
 } from '../practice/picture_book_practise_page';
-import { readerNextBookPorts } from './reader_next_book';
+import { readerNextBookPorts, showResumeReadingPrompt } from './reader_next_book';
 import { ReaderTrace } from './reader_trace';
 import './picture_book_reader.css';
 
@@ -439,20 +437,7 @@ export class PictureBookDetailPageState {
     if (spreads && readPage < 1) return;
     afterFrame(() => {
       if (!this.mounted) return;
-      void showDialog((route) =>
-        CommonWidgets.customAlertDialog(
-          `你上次已阅读到第${readPage + 1}页，继续阅读吗`,
-          route,
-          () => {},
-          {
-            title: '未读完提示',
-            buttonText0: '继续阅读',
-            buttonText1: '从第一页开始',
-            isContentHtml: false,
-            onPressed0: () => c.jumpToPage(readPage + 1),
-          },
-        ),
-      );
+      showResumeReadingPrompt(readPage, () => c.jumpToPage(readPage + 1));
     });
   }
 

@@ -38,6 +38,24 @@ export function showPlanCompletionDialog(taskTime: string): void {
   );
 }
 
+/** Offers to go on where the child left a book: "继续阅读" runs `onContinue`. */
+export function showResumeReadingPrompt(readPage: number, onContinue: () => void): void {
+  void showDialog((route) =>
+    CommonWidgets.customAlertDialog(
+      `你上次已阅读到第${readPage + 1}页，继续阅读吗`,
+      route,
+      () => {},
+      {
+        title: '未读完提示',
+        buttonText0: '继续阅读',
+        buttonText1: '从第一页开始',
+        isContentHtml: false,
+        onPressed0: onContinue,
+      },
+    ),
+  );
+}
+
 export function readerNextBookPorts(context: BuildContext): ReaderNextBookPorts {
   return {
     offerCheckIn: showPlanCompletionDialog,

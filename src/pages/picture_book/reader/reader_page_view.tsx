@@ -148,7 +148,10 @@ export class DomReaderPageViewController implements ReaderPageViewController {
   }
 
   /** Becomes the reader's page view; answers the disconnect. */
-  connect(reader: PictureBookDetailPageController, onSettled: (page: number) => void): () => void {
+  connect(
+    reader: { pageController: ReaderPageViewController | null },
+    onSettled: (page: number) => void,
+  ): () => void {
     reader.pageController = this;
     this.onSettled = onSettled;
     return () => {

@@ -1,4 +1,5 @@
 import type { SentenceModel } from '../../../models/oskabook/sentence_model';
+import type { WordModel } from '../../../models/word/word_model';
 import type { OskaScoreWarpModel } from '../../../models/score/oska_score_warp_model';
 import type { PermissionContext } from '../../../manager/app_permission_manager';
 import { ORecorderTimeCalculate } from '../../../recorder/o_recorder_time_calculate';
@@ -22,7 +23,8 @@ export interface ReaderRecordRequest {
   readerUuid: string;
   refText: string;
   fileNamePrefix: string;
-  originalModel: SentenceModel;
+  /** A sentence of a book page, or the word of a word-book card. */
+  originalModel: SentenceModel | WordModel;
   isUpload: boolean;
   maxDurationMs: number;
   countdownIntervalMs: number;

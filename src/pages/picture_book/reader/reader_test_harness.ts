@@ -160,12 +160,11 @@ function decodeBody(config: InternalAxiosRequestConfig): Record<string, unknown>
 }
 
 /**
- * A reader over the fixture book (or `book`), started with fake timers; the route is not stable
- * until the test says so.
+ * The services a reader uses, fresh: a signed-in transport that answers every request with
+ * success and keeps what was sent, fake timers, and the players, recorder focus, history and
+ * settings reset.
  */
-export async function setUpReader(
-  options: { book?: OskaPictureBookModel; routeStable?: boolean } = {},
-): Promise<ReaderHarness> {
+export async function setUpReaderServices(): Promise<SentRequest[]> {
   const sent: SentRequest[] = [];
   const adapter: AxiosAdapter = async (config) => {
     sent.push({ path: new URL(config.url ?? '', 'http://x').pathname, body: decodeBody(config) });
@@ -188,6 +187,17 @@ export async function setUpReader(
   ReaderTrace.resetForTests();
   PictureBookReaderSettingDialog.isShowing = false;
   PictureBookMultiSentenceRecordDialog.isShowing = false;
+  return sent;
+}
+
+/**
+ * A reader over the fixture book (or `book`), started with fake timers; the route is not stable
+ * until the test says so.
+ */
+export async function setUpReader(
+  options: { book?: OskaPictureBookModel; routeStable?: boolean } = {},
+): Promise<ReaderHarness> {
+  const sent = await setUpReaderServices();
   const script = fakeAudioScript();
   script.durations.set('https://media.test/fox/book.mp3', 5000);
   script.durations.set('https://media.test/fox/p4.mp3', 800);

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import type { MyAudioPlayer } from '../../../player/my_audio_player';
 import { ChildShowType } from '../../../constants/child_show_type';
 import { ShareDialog } from '../../../utils/share_dialog';
 import { GoRouterManager, goRouterServices } from '../../../manager/go_router_manager';
@@ -40,6 +41,12 @@ export interface ReaderSettingOpenOptions {
 /** The reader's share button shares the app. */
 export function shareFromReader(): void {
   void ShareDialog.showShareDialog(null, null, null, 'Lumo', goRouterServices.legalSiteBase);
+}
+
+/** A speed chosen in the sheet: the page audio starts again at it, once through. */
+export function replayAtStoredSpeed(player: MyAudioPlayer): void {
+  void player.setSpeed(Settings.getPlaySpeed()).catch(() => {});
+  void player.resetAndStartPlayCurAudio({ loopCount: 0, loopTimeSInterval: 0 }).catch(() => {});
 }
 
 export function openReaderSettingSheet(
@@ -89,12 +96,7 @@ export function openReaderSettingSheet(
       showSubtitleNotifier: options.pointBook ? values.showSubtitle : null,
       showStoryPageTurnSetting: options.showStoryPageTurnSetting ?? false,
       iDialogCallBack: {
-        onPlaySpeedChange: () => {
-          void c.audioPlayer.setSpeed(Settings.getPlaySpeed()).catch(() => {});
-          void c.audioPlayer
-            .resetAndStartPlayCurAudio({ loopCount: 0, loopTimeSInterval: 0 })
-            .catch(() => {});
-        },
+        onPlaySpeedChange: () => replayAtStoredSpeed(c.audioPlayer),
         onVovidedClick: () => {
           c.isToListeningPage = true;
           if (options.pauseBeforeListening ?? true) c.audioPlayerPause();
@@ -126,12 +128,30 @@ export function tapReaderTab(c: PictureBookDetailPageController, tab: 0 | 1): vo
 }
 
 function ReaderTabs({ c }: { c: PictureBookDetailPageController }) {
+  return (
+    <ReaderTabStrip
+      labels={['简介', '阅读']}
+      selected={c.currentPageIndex > 0 ? 1 : 0}
+      onTap={(tab) => tapReaderTab(c, tab)}
+    />
+  );
+}
+
+/** The two tabs over a reader, the selected one bold with the banana underline. */
+export function ReaderTabStrip({
+  labels,
+  selected,
+  onTap,
+}: {
+  labels: readonly [string, string];
+  selected: 0 | 1;
+  onTap: (tab: 0 | 1) => void;
+}) {
   const media = useMediaQuery();
-  const selected = c.currentPageIndex > 0 ? 1 : 0;
   const inset = DeviceInfoUtil.isPadOrLandscape(media) ? 30 : 10;
   return (
     <div className="reader-top-tabs" role="tablist">
-      {(['简介', '阅读'] as const).map((label, i) => (
+      {labels.map((label, i) => (
         <button
           key={label}
           type="button"
@@ -139,7 +159,7 @@ function ReaderTabs({ c }: { c: PictureBookDetailPageController }) {
           aria-selected={selected === i}
           style={{ padding: `0 ${inset}px` }}
           className={selected === i ? 'reader-top-tab reader-top-tab-on' : 'reader-top-tab'}
-          onClick={() => tapReaderTab(c, i as 0 | 1)}
+          onClick={() => onTap(i as 0 | 1)}
         >
           <span>{label}</span>
           {selected === i && (

@@ -1,0 +1,52 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { rawRequest } from './http_test_client';
+import { startDevServer, type DevServer } from './server';
+
+let server: DevServer;
+beforeAll(async () => {
+  server = await startDevServer({ port: 0, encrypt: false });
+});
+afterAll(() => server.close());
+
+interface Answer {
+  data: { id: number; parentId: number; categories: number[]; words: Record<string, unknown>[] };
+}
+
+const words = async (id: number) =>
+  JSON.parse(
+    (await rawRequest(server.url, 'GET', `/v1/directoryContent/${id}/word`)).body.toString(),
+  ) as Answer;
+
+describe('the catalogue word books', () => {
+  it('lists its word books under the word-book node, each answering its own words', async () => {
+    const node = JSON.parse(
+      (await rawRequest(server.url, 'GET', '/v1/directory/160')).body.toString(),
+    ) as { data: { items: { id: number; categories: number[] }[] } };
+    const ids = node.data.items.map((item) => item.id);
+    expect(ids).toEqual([1601, 1602, 1603]);
+    for (const id of ids) {
+      const book = (await words(id)).data;
+      expect([book.id, book.parentId, book.categories]).toEqual([id, 160, [4]]);
+      expect(book.words.length).toBeGreaterThan(3);
+      expect(book.words.every((w) => w.pictureBookId === id && w.wordEn)).toBe(true);
+    }
+  });
+
+  it('gives the sample words their audio and the morning words their pictures', async () => {
+    const puppy = (await words(1601)).data.words[0];
+    expect(puppy.wordEn).toBe('puppy');
+    expect(String(puppy.usMediaUrl)).toMatch(
+      /^http:\/\/127\.0\.0\.1:\d+\/media\/words\/puppy_us\.mp3$/,
+    );
+    const morning = (await words(1603)).data.words;
+    expect(morning.filter((w) => w.imageUrl).map((w) => w.wordEn)).toEqual([
+      'sun',
+      'face',
+      'teeth',
+    ]);
+    // One word without audio: the card shows its stand-in picture until the word is completed.
+    expect(morning.filter((w) => !w.mediaUrl && !w.usMediaUrl).map((w) => w.wordEn)).toEqual([
+      'morning',
+    ]);
+  });
+});

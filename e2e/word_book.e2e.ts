@@ -1,0 +1,173 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import {
+  catSpeechFixture,
+  launchBrowser,
+  newDeviceContext,
+  readJournal,
+  seedStoredValues,
+  type StoredValue,
+  type DeviceName,
+  type TaggedContext,
+} from './browser';
+import { homeNode } from './reader_steps';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser({ fakeAudio: catSpeechFixture });
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** The word book 1601 of the catalogue's "单词书" row has eight words. */
+const puppyWords = 1601;
+
+async function openHome(device: DeviceName, stored: StoredValue[] = []): Promise<Page> {
+  const context = await newDeviceContext(browser, device);
+  const page = await context.newPage();
+  await page.goto(inject('appUrl'));
+  await page.getByRole('dialog', { name: '隐私保护提示' }).waitFor();
+  if (stored.length > 0) {
+    // Stored settings are read at start: the app starts again over them.
+    await seedStoredValues(page, 'mmkv_app_common', stored);
+    await page.reload();
+    await page.getByRole('dialog', { name: '隐私保护提示' }).waitFor();
+  }
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.waitForFunction(() => location.hash.length > 2);
+  await page.evaluate(() => (location.hash = '#/home'));
+  return page;
+}
+
+/** Taps a word book of the home feed and waits for its introduction. */
+async function tapWordBook(page: Page, id: number): Promise<void> {
+  const node = homeNode(page, id);
+  await node.scrollIntoViewIfNeeded();
+  await node.click();
+  await page.locator('.directory-detail-page').getByTestId('picture-book-intro').waitFor();
+}
+
+/** Swipes the word book's pager to a page as a child's swipe would settle there. */
+async function swipeTo(page: Page, index: number): Promise<void> {
+  await page
+    .locator('.directory-detail-page')
+    .getByTestId('reader-page-view')
+    .evaluate((view, i) => {
+      view.scrollTo({ left: i * view.clientWidth, behavior: 'instant' as ScrollBehavior });
+    }, index);
+}
+
+const counter = (page: Page, index: number) =>
+  page
+    .getByTestId(`directory-card-${index}`)
+    .locator('..')
+    .locator('..')
+    .getByTestId('directory-page-counter');
+
+describe.each<DeviceName>(['phone', 'tablet'])('a catalogue word book on a %s', (device) => {
+  it('loads its words as cards, posts their history and offers to resume at card 7', async () => {
+    const page = await openHome(device);
+    await tapWordBook(page, puppyWords);
+    await page.getByRole('button', { name: '开始学习' }).click();
+    await page.getByTestId('directory-card-1').waitFor();
+    expect(await page.getByTestId('directory-card-1').textContent()).toContain('puppy');
+    await expect.poll(() => counter(page, 1).textContent()).toBe('1/8');
+    await swipeTo(page, 7);
+    await page.getByTestId('directory-card-7').waitFor();
+    const context = page.context() as TaggedContext;
+    await expect
+      .poll(async () =>
+        (await readJournal(context))
+          .filter((e) => e.path === `/v1/history/updateHistory/${puppyWords}`)
+          .map((e) => e.json),
+      )
+      .toContainEqual({ categoryType: 4, currentNum: 7, totalNum: 8 });
+    await page.screenshot({ path: `/tmp/i80_word_card_${device}.png` });
+    // Back on the home feed and in again: the book asks whether to go on at card 7.
+    await page.evaluate(() => history.back());
+    await tapWordBook(page, puppyWords);
+    const prompt = page.getByRole('alertdialog', { name: '未读完提示' });
+    await prompt.waitFor();
+    expect(await prompt.textContent()).toContain('你上次已阅读到第7页，继续阅读吗');
+    await prompt.getByRole('button', { name: '继续阅读' }).click();
+    await page.getByTestId('directory-card-7').waitFor();
+    await expect.poll(() => counter(page, 7).textContent()).toBe('7/8');
+    await context.close();
+  }, 90_000);
+
+  it('opens a book reached automatically on its first card, without the prompt', async () => {
+    const page = await openHome(device);
+    // The next book was left at its third card before.
+    await tapWordBook(page, 1602);
+    await page.getByRole('button', { name: '开始学习' }).click();
+    await swipeTo(page, 3);
+    await page.getByTestId('directory-card-3').waitFor();
+    await page.evaluate(() => history.back());
+    await tapWordBook(page, puppyWords);
+    // The reading settings of the word book: auto turn, then the next book that it offers.
+    await page
+      .locator('.directory-top-bar')
+      .getByRole('button', { name: '设置', exact: true })
+      .click();
+    await page.getByRole('switch', { name: '自动翻页设置' }).click();
+    await page.getByRole('switch', { name: '自动播放下一本' }).click();
+    await page.getByRole('button', { name: '开始阅读' }).click();
+    await swipeTo(page, 9);
+    // Two seconds on the practice page, then the next book of the row opens at its first card.
+    await expect.poll(() => page.getByTestId('directory-card-1').textContent()).toContain('house');
+    await expect.poll(() => counter(page, 1).textContent()).toBe('1/6');
+    expect(await page.getByRole('alertdialog', { name: '未读完提示' }).count()).toBe(0);
+    await page.context().close();
+  }, 90_000);
+});
+
+describe('recording a word card', () => {
+  /** Card 7 of the puppy words is "cat". */
+  async function openCat(stored: StoredValue[] = []) {
+    const page = await openHome('phone', stored);
+    await tapWordBook(page, puppyWords);
+    await page.getByRole('button', { name: '开始学习' }).click();
+    await swipeTo(page, 7);
+    const card = page.getByTestId('directory-card-7');
+    await card.waitFor();
+    const bar = card.locator('..').locator('..');
+    return { page, card, bar };
+  }
+
+  it('stops by itself within 5 s, shows the rounded score and opens its correction', async () => {
+    const { page, bar } = await openCat();
+    const started = Date.now();
+    await bar.getByTestId('directory-record').click();
+    await expect
+      .poll(() => bar.getByTestId('directory-record').getAttribute('data-recording'))
+      .toBe('true');
+    await expect
+      .poll(() => bar.getByTestId('directory-record').getAttribute('data-recording'), {
+        timeout: 8000,
+      })
+      .toBeNull();
+    expect(Date.now() - started).toBeLessThan(7000);
+    await bar.getByTestId('directory-score').waitFor({ timeout: 30_000 });
+    expect(Number(await bar.getByTestId('directory-score-value').textContent())).toBeGreaterThan(0);
+    await page.screenshot({ path: '/tmp/i80_word_card_scored.png' });
+    await bar.getByRole('button', { name: /纠音/ }).click();
+    await page.getByTestId('pronunciation-correction-page').waitFor();
+    await page.context().close();
+  }, 90_000);
+
+  it('records on for 30 s with auto stop off, until the child stops it', async () => {
+    const { page, bar } = await openCat([
+      ['picture_book_setting_recorder_auto_stop_open', 'bool', false],
+    ]);
+    await bar.getByTestId('directory-record').click();
+    await expect
+      .poll(() => bar.getByTestId('directory-record').getAttribute('data-recording'))
+      .toBe('true');
+    await page.waitForTimeout(6500);
+    expect(await bar.getByTestId('directory-record').getAttribute('data-recording')).toBe('true');
+    await bar.getByTestId('directory-record').click();
+    await bar.getByTestId('directory-score').waitFor({ timeout: 30_000 });
+    await page.context().close();
+  }, 90_000);
+});
