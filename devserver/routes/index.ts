@@ -19,6 +19,7 @@ import { registerVocabularyBookRoutes } from './vocabulary_books';
 import { registerWordGameRoutes } from './word_game';
 import { registerVocabularyKetUnitRoutes } from './vocabulary_ket_units';
 import { registerDictionaryVoiceRoutes } from './dictionary_voice';
+import { registerCurrentReadingRoutes } from './current_reading';
 
 /** Every feature family's routes; a new family adds its module here. */
 export const routeModules: ReadonlyArray<(router: Router) => void> = [
@@ -42,4 +43,5 @@ export const routeModules: ReadonlyArray<(router: Router) => void> = [
   registerWordGameRoutes,
   registerVocabularyKetUnitRoutes,
   registerDictionaryVoiceRoutes,
+  registerCurrentReadingRoutes,
 ];
