@@ -26,8 +26,8 @@ export class ClockPlayer {
     const moved = this.playing ? (Date.now() - this.since) * this.speed : 0;
     return Math.min(this.duration, this.base + moved);
   }
-  async setAudioSource(): Promise<number> {
-    this.calls.push('load');
+  async setAudioSource(source?: { kind: string; uri?: string; path?: string }): Promise<number> {
+    this.calls.push(`load ${source?.uri ?? source?.path ?? ''}`);
     this.processingState = 'ready';
     return this.duration;
   }
@@ -41,6 +41,12 @@ export class ClockPlayer {
   async pause(): Promise<void> {
     this.calls.push(`pause@${this.position}`);
     this.base = this.position;
+    this.playing = false;
+    this.playerStateStream.emit({ playing: false, processingState: this.processingState });
+  }
+  async stop(): Promise<void> {
+    this.calls.push('stop');
+    this.base = 0;
     this.playing = false;
     this.playerStateStream.emit({ playing: false, processingState: this.processingState });
   }
