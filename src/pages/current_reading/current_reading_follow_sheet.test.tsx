@@ -13,6 +13,10 @@ import { ORecorderManager } from '../../recorder/rich_audio_recorder';
 import { ScriptedScoredRecorder } from '../../recorder/scripted_scored_recorder';
 import { OverlayHost } from '../../widgets/overlay_host';
 import { showCurrentReadingFollowSheet } from './current_reading_follow_sheet';
+import { CurrentReadingFollowSheetState } from './current_reading_follow_sheet_state';
+import { ClockPlayer } from './current_reading_test_support';
+import { PictureBookReaderSettingManager } from '../../manager/picture_book_reader_setting_manager';
+import type { NativeAudioPlayer } from '../../platform/audio/audio_player';
 
 const article = CurrentReadingArticle.fromJson({
   id: '../cr 1',
@@ -105,5 +109,48 @@ describe('the follow-reading sheet', () => {
     fireEvent.click(screen.getByRole('button', { name: '关闭' }));
     expect(await result).toBeUndefined();
     await waitFor(() => expect(recorder.isRecording()).toBe(false));
+  });
+});
+
+describe('the follow sheet players', () => {
+  it('pauses the model clip after its length at the reading speed, and replays a kept recording at once', async () => {
+    vi.useFakeTimers();
+    try {
+      vi.spyOn(PictureBookReaderSettingManager, 'getPlaySpeed').mockReturnValue(1.5);
+      const player = new ClockPlayer(60_000);
+      const previous = new OskaScoreWarpModel({
+        vezSdkScoreResult: new VezSdkScoreResult().fromJson({
+          code: 0,
+          data: { SuggestedScore: 64.4 },
+        }),
+        recordFilePath: '/documents/record_temp/kept.wav',
+        readerUuid: 'earlier',
+      });
+      const state = new CurrentReadingFollowSheetState(
+        {
+          article,
+          segment: new CurrentReadingSegment(4, 7, 'One.'),
+          index: 0,
+          previousScore: previous,
+          onScored: () => {},
+          hasNext: false,
+        },
+        () => {},
+        player as unknown as NativeAudioPlayer,
+      );
+      expect([state.score, state.recordingPath]).toEqual([64, '/documents/record_temp/kept.wav']);
+      await state.playOriginal();
+      expect(player.calls).toContain('seek 4000');
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(player.playing).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(player.playing).toBe(false);
+      await state.playRecording();
+      expect(player.calls).toContain('load /documents/record_temp/kept.wav');
+      expect(player.playing).toBe(true);
+      state.close();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
