@@ -24,41 +24,32 @@ export function formatPanelTime(ms: number): string {
   return `${two(Math.floor(seconds / 60))}:${two(seconds % 60)}`;
 }
 
-function IconButton(props: {
-  icon: IconName;
+/** A transport icon (named by its tooltip) or an action with a glyph above its label. */
+function PanelButton(props: {
+  icon?: IconName;
+  top?: ReactNode;
   label: string;
   disabled?: boolean;
   onClick?: () => void;
 }) {
+  const iconOnly = props.icon !== undefined;
   return (
     <button
       type="button"
-      className="cr-panel-icon"
-      title={props.label}
-      aria-label={props.label}
+      className={iconOnly ? 'cr-panel-icon' : 'cr-panel-action'}
+      title={iconOnly ? props.label : undefined}
+      aria-label={iconOnly ? props.label : undefined}
       disabled={props.disabled || !props.onClick}
       onClick={props.onClick}
     >
-      <Icon name={props.icon} size={26} />
-    </button>
-  );
-}
-
-function ActionButton(props: {
-  top: ReactNode;
-  label: string;
-  disabled?: boolean;
-  onClick?: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      className="cr-panel-action"
-      disabled={props.disabled || !props.onClick}
-      onClick={props.onClick}
-    >
-      <span className="cr-panel-action-top">{props.top}</span>
-      <span className="cr-panel-action-label">{props.label}</span>
+      {iconOnly ? (
+        <Icon name={props.icon!} size={26} />
+      ) : (
+        <>
+          <span className="cr-panel-action-top">{props.top}</span>
+          <span className="cr-panel-action-label">{props.label}</span>
+        </>
+      )}
     </button>
   );
 }
@@ -126,8 +117,8 @@ export function CurrentReadingAudioPanel(props: CurrentReadingAudioPanelProps) {
   return (
     <div className="cr-panel" data-key="current_reading_audio_panel">
       <div className="cr-panel-transport">
-        <IconButton icon="my_location" label="回到当前句" onClick={props.onReturnToSentence} />
-        <IconButton
+        <PanelButton icon="my_location" label="回到当前句" onClick={props.onReturnToSentence} />
+        <PanelButton
           icon="skip_previous"
           label="上一句"
           disabled={loading || idx === undefined || idx < 1}
@@ -144,13 +135,13 @@ export function CurrentReadingAudioPanel(props: CurrentReadingAudioPanelProps) {
         >
           {glyph}
         </button>
-        <IconButton
+        <PanelButton
           icon="skip_next"
           label="下一句"
           disabled={loading || idx === undefined || idx + 1 >= n}
           onClick={() => idx !== undefined && void props.onPlaySegment(idx + 1)}
         />
-        <IconButton
+        <PanelButton
           icon={expanded ? 'keyboard_arrow_down' : 'keyboard_arrow_up'}
           label={expanded ? '收起播放面板' : '展开播放面板'}
           onClick={props.onToggleExpanded}
@@ -159,27 +150,27 @@ export function CurrentReadingAudioPanel(props: CurrentReadingAudioPanelProps) {
       {expanded && (
         <>
           <div className="cr-panel-actions">
-            <ActionButton
+            <PanelButton
               top={<b className="cr-panel-speed">{`${controller.speed.toFixed(1)}×`}</b>}
               label="倍速"
               onClick={props.onSpeed}
             />
-            <ActionButton
+            <PanelButton
               top={<Icon name={controller.sentenceLoop ? 'repeat_one' : 'repeat'} />}
               label={controller.sentenceLoop ? '单句循环' : '顺序播放'}
               disabled={n === 0}
               onClick={() => void controller.setSentenceLoop(!controller.sentenceLoop)}
             />
-            <ActionButton
+            <PanelButton
               top={<Icon name="translate" />}
               label={props.bilingual ? '中英双语' : '英文阅读'}
               onClick={props.onToggleTranslation}
             />
             {props.onFollow && (
-              <ActionButton top={<Icon name="mic" />} label="跟读原文" onClick={props.onFollow} />
+              <PanelButton top={<Icon name="mic" />} label="跟读原文" onClick={props.onFollow} />
             )}
             {props.onVocabulary && (
-              <ActionButton
+              <PanelButton
                 top={<Icon name="style" />}
                 label="单词训练"
                 onClick={props.onVocabulary}
