@@ -151,6 +151,35 @@ describe('merging what the server saw', () => {
   });
 });
 
+describe('pushing while a push runs', () => {
+  it('a save during a push keeps the article pending and pushes it again 30 s after the push ends', async () => {
+    await setUpNet({ user: { id: 7, type: 1, token: 't7' } });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const sent: number[] = [];
+    const answers: ((ok: boolean) => void)[] = [];
+    Store._remoteDataSource = {
+      syncProgress: (p: { progressPercent: number }) => {
+        sent.push(p.progressPercent);
+        return new Promise<boolean>((resolve) => answers.push(resolve));
+      },
+    } as never;
+    Store.setRemoteEnabled(true);
+    save('a', { percent: 10, syncNow: true });
+    clock.advance(5);
+    save('a', { percent: 20 });
+    save('a', { percent: 30, syncNow: true });
+    expect(sent).toEqual([10]);
+    answers[0](true);
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(sent).toEqual([10]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sent).toEqual([10, 30]);
+    answers[1](true);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(sent).toEqual([10, 30]);
+  });
+});
+
 describe('pushing to devserver', () => {
   let server: DevServer;
   beforeAll(async () => {

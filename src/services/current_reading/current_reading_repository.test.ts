@@ -1,3 +1,4 @@
+import type { AxiosAdapter } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDevServer, type DevServer } from '../../../devserver/server';
 import type { JournalEntry } from '../../../devserver/journal';
@@ -92,5 +93,37 @@ describe('the article pages', () => {
     const [entry] = await journal('/v1/current-readings/a%2Fb%20c');
     expect(entry).toBeDefined();
     expect((await repo().loadDetail('cr-2024-0615')).readingSegments.length).toBeGreaterThan(1);
+  });
+});
+
+describe('answers of the wrong shape', () => {
+  const answering =
+    (data: (path: string) => unknown): AxiosAdapter =>
+    async (config) => ({
+      data: JSON.stringify({ result: 'SUCCESS', msg: '', data: data(String(config.url)) }),
+      status: 200,
+      statusText: 'OK',
+      headers: {},
+      config,
+    });
+
+  it('refuses a detail of another id or without blocks, and a switched-off page turns progress sync off', async () => {
+    await setUpNet({
+      adapter: answering((path) =>
+        path.includes('/page')
+          ? { enabled: false, items: [], page: 1, hasMore: false }
+          : path.endsWith('/e')
+            ? { id: 'e', blocks: [{ text: ' ' }] }
+            : { id: path.endsWith('/a') ? 'b' : 'c', blocks: [{ text: 'x' }] },
+      ),
+      user: { id: 7, type: 1, token: 't7' },
+    });
+    CurrentReadingRepository.resetForTests();
+    await expect(repo().loadDetail('a')).rejects.toThrow('文章尚未公开或已下架');
+    await expect(repo().loadDetail('e')).rejects.toThrow('文章尚未公开或已下架');
+    await expect(repo().loadDetail('c')).resolves.toMatchObject({ id: 'c' });
+    CurrentReadingProgressStore.setRemoteEnabled(true);
+    expect((await repo().loadPage()).enabled).toBe(false);
+    expect(CurrentReadingProgressStore.remoteEnabled).toBe(false);
   });
 });
