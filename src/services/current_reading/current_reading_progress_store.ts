@@ -6,10 +6,8 @@ import {
 import { CommonMmkvUtils } from '../../utils/base_mmkv_utils';
 import { isJsonMap } from '../../utils/json_parse_utils';
 import { sha256Prefix16 } from '../vocabulary_progress/vocabulary_progress_scope';
-import {
-  CurrentReadingRemoteDataSource,
-  currentReadingScope,
-} from './current_reading_remote_data_source';
+import { CurrentReadingRemoteDataSource } from './current_reading_remote_data_source';
+import { currentReadingScope } from './current_reading_scope';
 
 const pushDelayMs = 30_000;
 

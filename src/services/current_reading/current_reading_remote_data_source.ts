@@ -1,6 +1,4 @@
 import { get, put } from '../../api/net/net_request';
-import { MyNetConfig } from '../../api/my_net_config';
-import { MmkvManager } from '../../manager/mmkv_manager';
 import {
   CurrentReadingArticle,
   CurrentReadingPage,
@@ -8,18 +6,7 @@ import {
 import { CurrentReadingRemoteProgress } from '../../models/current_reading/current_reading_remote_progress';
 import { isJsonMap } from '../../utils/json_parse_utils';
 import { MyLogUtil } from '../../utils/my_log_util';
-
-export const currentReadingMessages = {
-  pageFailed: '时文列表加载失败，请重试',
-  detailFailed: '文章加载失败，请重试',
-  detailUnavailable: '文章尚未公开或已下架',
-  scopeChanged: '阅读环境已切换，请重试',
-} as const;
-
-/** The server and account an answer belongs to; it changes with either. */
-export function currentReadingScope(): string {
-  return `${MyNetConfig.apiBaseUrl}:${MmkvManager.getUser()?.id ?? 'null'}`;
-}
+import { currentReadingMessages } from './current_reading_scope';
 
 /** The four calls of current reading, turned into models, fixed messages or plain values. */
 export class CurrentReadingRemoteDataSource {

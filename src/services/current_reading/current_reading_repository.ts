@@ -3,14 +3,27 @@ import type {
   CurrentReadingArticle,
   CurrentReadingPage,
 } from '../../models/current_reading/current_reading_article';
-import { CurrentReadingProgressStore } from './current_reading_progress_store';
-import {
-  CurrentReadingRemoteDataSource,
-  currentReadingMessages,
-  currentReadingScope,
-} from './current_reading_remote_data_source';
+import type { CurrentReadingProgressStore as ProgressStore } from './current_reading_progress_store';
+import type { CurrentReadingRemoteDataSource } from './current_reading_remote_data_source';
+import { currentReadingMessages, currentReadingScope } from './current_reading_scope';
 
 const firstPageLifetimeMs = 300_000;
+
+// What the home card needs before its first page is small: parsing the articles, reading progress
+// and its sync load with that page.
+let remote$: Promise<CurrentReadingRemoteDataSource> | undefined;
+function remoteDataSource(): Promise<CurrentReadingRemoteDataSource> {
+  remote$ ??= import('./current_reading_remote_data_source').then(
+    (m) => m.CurrentReadingRemoteDataSource.instance,
+  );
+  return remote$;
+}
+
+let store$: Promise<typeof ProgressStore> | undefined;
+function progressStore(): Promise<typeof ProgressStore> {
+  store$ ??= import('./current_reading_progress_store').then((m) => m.CurrentReadingProgressStore);
+  return store$;
+}
 
 export interface CurrentReadingPageRequest {
   page?: number;
@@ -50,7 +63,6 @@ export class CurrentReadingRepository {
     CurrentReadingRepository._instance = undefined;
   }
 
-  remote = CurrentReadingRemoteDataSource.instance;
   private readonly _pageCache = new Map<string, { time: number; value: CurrentReadingPage }>();
   private readonly _inFlight = new Map<string, Promise<CurrentReadingPage>>();
 
@@ -99,11 +111,15 @@ export class CurrentReadingRepository {
     level: number | undefined,
     sourceFamily: string | undefined,
   ): Promise<CurrentReadingPage> {
-    const answer = await inScope(scope, this.remote.loadPage(level, page, pageSize, sourceFamily));
+    const answer = await inScope(
+      scope,
+      remoteDataSource().then((r) => r.loadPage(level, page, pageSize, sourceFamily)),
+    );
     if (page === 1) this._pageCache.set(key, { time: Clock.now(), value: answer });
-    CurrentReadingProgressStore.setRemoteEnabled(answer.enabled);
+    const store = await progressStore();
+    store.setRemoteEnabled(answer.enabled);
     if (page === 1 && answer.enabled) {
-      CurrentReadingProgressStore.syncFromServer().catch((error: unknown) => {
+      store.syncFromServer().catch((error: unknown) => {
         console.debug(
           `Current reading progress sync failed: ${error instanceof Error ? error.name : typeof error}`,
         );
@@ -114,6 +130,9 @@ export class CurrentReadingRepository {
 
   /** One article with its full body; never cached. */
   async loadDetail(id: string): Promise<CurrentReadingArticle> {
-    return inScope(currentReadingScope(), this.remote.loadDetail(id));
+    return inScope(
+      currentReadingScope(),
+      remoteDataSource().then((r) => r.loadDetail(id)),
+    );
   }
 }
