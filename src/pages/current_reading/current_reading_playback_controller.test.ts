@@ -111,4 +111,27 @@ describe('the article playback', () => {
     await silent.toggle();
     expect([errors, silent.total, silent.indexAt(0)]).toEqual([1, 0, undefined]);
   });
+
+  it('a drag while playing pauses and resumes at the release point; a drag while paused stays paused', async () => {
+    const c = controller();
+    await c.toggle();
+    await vi.advanceTimersByTimeAsync(300);
+    c.beginSeek();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(player.playing).toBe(false);
+    await c.seek(2500.7);
+    expect([player.playing, player.position, c.currentIndex]).toEqual([true, 2500, 2]);
+    await c.pause();
+    c.beginSeek();
+    await c.seek(1200);
+    expect([player.playing, player.position, c.currentIndex]).toEqual([false, 1200, 1]);
+  });
+
+  it('disposed during its load, the controller reports nothing and plays nothing', async () => {
+    const c = controller();
+    const toggled = c.toggle();
+    c.dispose();
+    await toggled;
+    expect([errors, player.playing]).toEqual([0, false]);
+  });
 });
