@@ -152,14 +152,6 @@ export function registerCatalogueRoutes(router: Router): void {
     return ok(sections);
   });
 
-  router.get('/v1/current-readings/page', async (req, ctx) => {
-    const home = await dataFile<{ articles: Json[] }>(ctx, 'home.json');
-    const page = intOf(req.query.get('page')) ?? 1;
-    const size = intOf(req.query.get('pageSize')) ?? 20;
-    const items = home.articles.slice((page - 1) * size, page * size);
-    return ok({ enabled: true, items, page, hasMore: page * size < home.articles.length });
-  });
-
   router.get('/v1/directory/search', async (req, ctx) => {
     const items = await searchable(ctx, req.query.get('q') ?? '');
     const own = favourites(req);

@@ -21,6 +21,7 @@ import { registerVocabularyKetUnitRoutes } from './vocabulary_ket_units';
 import { registerDictionaryVoiceRoutes } from './dictionary_voice';
 import { registerVideoRoutes } from './videos';
 import { registerWordBookRoutes } from './word_books';
+import { registerCurrentReadingRoutes } from './current_reading';
 
 /** Every feature family's routes; a new family adds its module here. */
 export const routeModules: ReadonlyArray<(router: Router) => void> = [
@@ -46,4 +47,5 @@ export const routeModules: ReadonlyArray<(router: Router) => void> = [
   registerDictionaryVoiceRoutes,
   registerVideoRoutes,
   registerWordBookRoutes,
+  registerCurrentReadingRoutes,
 ];

@@ -44,7 +44,16 @@ export type IconName =
   | 'mic'
   | 'print'
   | 'info_outline'
-  | 'play_arrow_rounded';
+  | 'play_arrow_rounded'
+  | 'pause_rounded'
+  | 'my_location'
+  | 'skip_previous'
+  | 'skip_next'
+  | 'keyboard_arrow_up'
+  | 'keyboard_arrow_down'
+  | 'repeat'
+  | 'repeat_one'
+  | 'style';
 
 const star = 'M12 2.8l2.7 5.9 6.4.7-4.8 4.3 1.3 6.3L12 16.8 6.4 20l1.3-6.3-4.8-4.3 6.4-.7z';
 const heart =
@@ -149,6 +158,25 @@ const shapes: Record<IconName, { fill?: string; stroke?: string; width?: number 
   chevron_left: { stroke: 'M15 5.5L8.5 12l6.5 6.5', width: 2.2 },
   schedule: { stroke: 'M12 3a9 9 0 1 1 0 18 9 9 0 0 1 0-18zM12 7v5l3.5 2', width: 1.9 },
   remove: { stroke: 'M5 12h14', width: 2.4 },
+  pause_rounded: { fill: 'M7 5h3.5v14H7zM13.5 5H17v14h-3.5z' },
+  my_location: {
+    stroke:
+      'M12 5.5a6.5 6.5 0 1 1 0 13 6.5 6.5 0 0 1 0-13zM12 2v3.5M12 18.5V22M2 12h3.5M18.5 12H22',
+    width: 2,
+  },
+  skip_previous: { fill: 'M6 5h2v14H6zM19 5v14L9.5 12z' },
+  skip_next: { fill: 'M16 5h2v14h-2zM5 5v14l9.5-7z' },
+  keyboard_arrow_up: { stroke: 'M6 15l6-6 6 6', width: 2.2 },
+  keyboard_arrow_down: { stroke: 'M6 9l6 6 6-6', width: 2.2 },
+  repeat: {
+    stroke: 'M6 11V9a2 2 0 0 1 2-2h11M16 4l3 3-3 3M18 13v2a2 2 0 0 1-2 2H5M8 20l-3-3 3-3',
+    width: 2,
+  },
+  repeat_one: {
+    stroke: 'M6 11V9a2 2 0 0 1 2-2h11M16 4l3 3-3 3M18 13v2a2 2 0 0 1-2 2H5M8 20l-3-3 3-3M12 10v5',
+    width: 2,
+  },
+  style: { stroke: 'M8 4h11v14H8zM5 7v13h10', width: 2 },
 };
 
 export function Icon({

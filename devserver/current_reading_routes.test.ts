@@ -1,0 +1,76 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { jsonCall } from './http_test_client';
+import { startDevServer, type DevServer } from './server';
+
+let server: DevServer;
+beforeAll(async () => {
+  server = await startDevServer({ port: 0, encrypt: false });
+});
+afterAll(() => server.close());
+
+async function call(method: string, path: string, token: string, body?: unknown) {
+  const { status, json } = await jsonCall(server.url, method, path, token, body);
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers read field by field
+  return { status, ...(json as { data: any }) };
+}
+
+const token = async (phone: string) =>
+  String((await call('POST', '/v1/user/phone/login', '', { phone, code: '1234' })).data.token);
+
+const progress = (articleId: string, percent: number) => ({
+  articleId,
+  progressPercent: percent,
+  audioPositionMs: 1200,
+  lastSegmentIndex: 1,
+  readingSeconds: 30,
+  completed: false,
+  completedAt: null,
+  followScores: { '1': 80 },
+  clientUpdatedAt: 1000,
+});
+
+it('pages the article list by level and topic and sends an article in full by its id', async () => {
+  const reader = await token('8613700007801');
+  const page = await call('GET', '/v1/current-readings/page?page=1&pageSize=2', reader);
+  expect(page.data).toMatchObject({ enabled: true, page: 1, hasMore: true });
+  expect(page.data.items).toHaveLength(2);
+  expect(page.data.items[0].blocks).toBeUndefined();
+  const science = await call(
+    'GET',
+    '/v1/current-readings/page?page=1&pageSize=20&sourceFamily=science-and-invention&level=3',
+    reader,
+  );
+  expect(science.data.items.map((a: { id: string }) => a.id)).toEqual(['cr-2024-0612']);
+  const detail = await call('GET', '/v1/current-readings/cr-2024-0615', reader);
+  expect(detail.data.segments.length).toBeGreaterThan(0);
+  expect((await call('GET', '/v1/current-readings/none%2Fhere', reader)).status).toBe(404);
+  expect((await call('GET', '/v1/current-readings/page', '')).status).toBe(401);
+});
+
+it("keeps each account's progress apart and answers what changed since a server time", async () => {
+  const [mine, theirs] = [await token('8613700007802'), await token('8613700007803')];
+  const put = await call(
+    'PUT',
+    '/v1/current-readings/progress',
+    mine,
+    progress('cr-2024-0615', 40),
+  );
+  expect(put.data).toBe(true);
+  const all = await call('GET', '/v1/current-readings/progress', mine);
+  expect(all.data).toEqual([
+    { ...progress('cr-2024-0615', 40), serverUpdatedAt: expect.any(Number) },
+  ]);
+  const since = all.data[0].serverUpdatedAt;
+  expect(
+    (await call('GET', `/v1/current-readings/progress?updatedSince=${since}`, mine)).data,
+  ).toEqual([]);
+  expect((await call('GET', '/v1/current-readings/progress', theirs)).data).toEqual([]);
+  const bad = await call('PUT', '/v1/current-readings/progress', mine, {
+    ...progress('cr-2024-0615', 40),
+    progressPercent: '40',
+  });
+  expect(bad.status).toBe(400);
+  expect((await call('PUT', '/v1/current-readings/progress', '', progress('x', 1))).status).toBe(
+    401,
+  );
+});
