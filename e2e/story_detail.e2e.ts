@@ -328,3 +328,45 @@ describe('the story learning map', () => {
     await page.context().close();
   }, 90_000);
 });
+
+describe('the story activity chain', () => {
+  it('walks 小狗皮普 from the shelf through its reader and word cards and back onto the map', async () => {
+    const page = await openHomeAfterConsent(
+      browser,
+      'tablet',
+      '[role="tabpanel"][aria-hidden="false"]',
+    );
+    await page.setViewportSize(sizes['tablet landscape']);
+    const feed = page.locator('[role="tabpanel"][aria-hidden="false"]');
+    await feed.getByRole('button', { name: 'Lumo分级，科学又有趣' }).click();
+    await signInOnLoginPage(page, newPhone());
+    const library = page.getByTestId('story-library');
+    await library.getByRole('tab', { name: /Level A\b/ }).click();
+    await library
+      .getByRole('button', { name: /小狗皮普/ })
+      .first()
+      .click();
+    const detail = page.getByTestId('story-detail-page');
+    await detail.getByRole('heading', { name: '小狗皮普' }).waitFor({ timeout: 20_000 });
+
+    // The first step opens the reader at the story's first page.
+    await key(page, 'story-primary-action').click();
+    const reader = page.locator('[data-screen="PictureBookDetailPage"], .picture-book-reader');
+    await reader.first().waitFor({ timeout: 30_000 });
+    await page.goBack();
+    await expect.poll(() => reader.count(), { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => key(page, 'story-activity-view').isEnabled()).toBe(true);
+
+    // The word cards open from their step, titled with the story, and come back to the map.
+    await key(page, 'story-activity-words').click();
+    await page.getByText('学单词 · Pip the Puppy').first().waitFor({ timeout: 20_000 });
+    await page.goBack();
+    await expect.poll(() => page.getByText('学单词 · Pip the Puppy').count()).toBe(0);
+    await expect.poll(() => key(page, 'story-activity-words').isEnabled()).toBe(true);
+
+    // Leaving the detail page returns to the shelf.
+    await detail.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => detail.count()).toBe(0);
+    await page.context().close();
+  }, 120_000);
+});

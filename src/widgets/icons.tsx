@@ -44,7 +44,8 @@ export type IconName =
   | 'mic'
   | 'print'
   | 'info_outline'
-  | 'play_arrow_rounded';
+  | 'play_arrow_rounded'
+  | 'arrow_forward_rounded';
 
 const star = 'M12 2.8l2.7 5.9 6.4.7-4.8 4.3 1.3 6.3L12 16.8 6.4 20l1.3-6.3-4.8-4.3 6.4-.7z';
 const heart =
@@ -70,6 +71,7 @@ const shapes: Record<IconName, { fill?: string; stroke?: string; width?: number 
   favorite_border: { stroke: heart, width: 2 },
   close: { stroke: 'M5.5 5.5l13 13M18.5 5.5l-13 13', width: 2.2 },
   chevron_right: { stroke: 'M9 5.5l6.5 6.5L9 18.5', width: 2.2 },
+  arrow_forward_rounded: { stroke: 'M4.5 12h14M13 6.5l5.5 5.5-5.5 5.5', width: 2.4 },
   add: { stroke: 'M12 4.5v15M4.5 12h15', width: 2.4 },
   broken_image: {
     stroke: 'M4 4h16v9l-3-3-4 4-2-2-7 7zM4 17v3h16v-4',
