@@ -351,7 +351,7 @@ describe('the story activity chain', () => {
 
     // The first step opens the reader at the story's first page.
     await key(page, 'story-primary-action').click();
-    const reader = page.locator('[data-screen="PictureBookDetailPage"], .picture-book-reader');
+    const reader = page.locator('.picture-book-detail-page');
     await reader.first().waitFor({ timeout: 30_000 });
     await page.goBack();
     await expect.poll(() => reader.count(), { timeout: 10_000 }).toBe(0);

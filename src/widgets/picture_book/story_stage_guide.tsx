@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { PageVisibilityContext } from '../../manager/navigation/page_visibility';
 import { withTimeout } from '../../core/with_timeout';
 import { audioPlayerLayer, type NativeAudioPlayer } from '../../platform/audio/audio_player';
@@ -66,13 +66,16 @@ export function StoryStageGuide({
   const [audio] = useState(() => new GuideVoice());
   const visible = resumed && tickers && current && fullyVisible;
   const visibleNow = useRef(visible);
-  visibleNow.current = visible;
+  useLayoutEffect(() => {
+    visibleNow.current = visible;
+  }, [visible]);
 
   const stop = () => {
     generation.current += 1;
     if (clapTimer.current !== null) clearTimeout(clapTimer.current);
     clapTimer.current = null;
-    setClap((c) => (c.clapping ? { ...c, clapping: false } : c));
+    // After this render pass: a stop that the visibility effect makes must not render inside it.
+    queueMicrotask(() => setClap((c) => (c.clapping ? { ...c, clapping: false } : c)));
     void audio.stop();
   };
 
@@ -109,7 +112,7 @@ export function StoryStageGuide({
     }
     if (started.current) return;
     started.current = true;
-    if (shouldSpeak()) void play(message);
+    if (shouldSpeak()) queueMicrotask(() => void play(message));
     // Only a change of visibility starts or stops the voice.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [visible]);

@@ -208,7 +208,8 @@ export class StoryPracticeAudioPlayer {
           })
         : null,
       settle(this._stopTts(), stepMs),
-      ...[...this._effects.values()].map((p) => settle(p.stop(), stepMs)),
+      // Paused, not stopped: a stopped player lets its sound go and could not play it again.
+      ...[...this._effects.values()].map((p) => settle(p.pause(), stepMs)),
     ]);
     if (this._stopping === voice) this._stopping = null;
   }
@@ -424,7 +425,7 @@ export class StoryPracticeAudioPlayer {
       if (!live()) return false;
       const player = this._effects.get(location);
       if (!player) return false;
-      await withTimeout(Promise.all([...this._effects.values()].map((p) => p.stop())), stepMs);
+      await withTimeout(Promise.all([...this._effects.values()].map((p) => p.pause())), stepMs);
       if (!live()) return false;
       await withTimeout(player.setVolume(this._ducked ? duckedEffectVolume : 1), stepMs);
       await withTimeout(player.seek(0), stepMs);
