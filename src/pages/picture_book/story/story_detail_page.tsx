@@ -110,12 +110,8 @@ export function StoryDetailPage({
   );
   useValueNotifier(state.rebuild);
   useValueNotifier(state.study.changeCount);
-  useEffect(() => {
-    StoryLibraryHistory.remember(content.definition);
-    state.mount();
-    return () => state.dispose();
-  }, [state, content]);
-  // The session may be reopened for another account; the sync follows the one in use.
+  // The session may be reopened for another account; the sync follows the one in use. Its
+  // clean-up runs first as the page closes, so pending changes leave before the voices stop.
   const study = state.study;
   const synced = state.content.definition.directoryId !== null;
   useEffect(() => {
@@ -124,6 +120,11 @@ export function StoryDetailPage({
     void sync.start();
     return () => sync.dispose();
   }, [state, study, synced]);
+  useEffect(() => {
+    StoryLibraryHistory.remember(content.definition);
+    state.mount();
+    return () => state.dispose();
+  }, [state, content]);
 
   const current = state.content;
   const { definition } = current;

@@ -51,6 +51,7 @@ const genericFailure = '内容暂时没有打开，请再试一次。';
 const pausedText = '下载已暂停，可稍后继续。';
 const staleCopyText = '新版尚未下载完成，先打开已下载的版本';
 const wordFailure = '这个词的声音暂时没播出来，请再点一次。';
+const accountChangedText = '登录的账号变了，请重新打开故事。';
 const introFailure = '简介的声音暂时没播出来，请再点一次。';
 /** How long a page stays drawn after it was popped (the router's plain-page leave time). */
 export const routeExitMs = 400;
@@ -175,7 +176,7 @@ export class StoryDetailState {
   private _trace: ReaderTrace | null = null;
   private _mounted = false;
   readonly wordPronunciations: StoryWordPronunciations;
-  readonly wordAudio: StoryPracticeAudioPlayer;
+  private _wordAudio: StoryPracticeAudioPlayer | null = null;
 
   constructor(
     content: FarmStoryContent,
@@ -185,7 +186,6 @@ export class StoryDetailState {
   ) {
     this.content = content;
     this.wordPronunciations = new StoryWordPronunciations(storyWordAudio(content));
-    this.wordAudio = new StoryPracticeAudioPlayer(this.wordPronunciations);
     void this.wordAudio.prepareWords(StoryLearningContent.coreWords(content));
     PlayUtil.hideFloatingPlayButtonAndStopPlay();
     this.study = this._openStudy();
@@ -220,6 +220,11 @@ export class StoryDetailState {
     if (this._mounted) this.rebuild.value += 1;
   }
 
+  /** The page's one player of word audio, prompts and the introduction; made again after a dispose. */
+  get wordAudio(): StoryPracticeAudioPlayer {
+    return (this._wordAudio ??= new StoryPracticeAudioPlayer(this.wordPronunciations));
+  }
+
   mount(): void {
     this._mounted = true;
   }
@@ -228,7 +233,8 @@ export class StoryDetailState {
     this._mounted = false;
     this._voiceGeneration += 1;
     void TtsManager.instance.stop();
-    void this.wordAudio.dispose();
+    void this._wordAudio?.dispose();
+    this._wordAudio = null;
   }
 
   private _closePage(): void {
@@ -315,23 +321,32 @@ export class StoryDetailState {
   /** The story's files on the device; an earlier copy of the same learning when the new fails. */
   private async _download(): Promise<FarmStoryContent> {
     const definition = this.content.definition;
+    let copy: FarmStoryContent;
     try {
-      return await OriginalStoryRepository.download(definition);
+      copy = await OriginalStoryRepository.download(definition);
     } catch (error) {
+      this._leaveIfAccountChanged();
       if (error instanceof OriginalStoryException) throw error;
       const cached = await OriginalStoryRepository.cached(this.bookId);
       if (cached && cached.definition.learningRevision === definition.learningRevision) {
         Notice.toast(staleCopyText);
         return cached;
       }
-      // The account changed or went: the page is another child's now.
-      if (!this.study.ownerHolds && this._mounted) {
-        Notice.error(genericFailure);
-        this._closePage();
-        this._mounted = false;
-      }
       throw error;
     }
+    this._leaveIfAccountChanged();
+    return copy;
+  }
+
+  /** Another account signed in (or none) while the files came: the page is not this child's. */
+  private _leaveIfAccountChanged(): void {
+    if (this.study.ownerHolds) return;
+    if (this._mounted) {
+      Notice.error(accountChangedText);
+      this._closePage();
+      this._mounted = false;
+    }
+    throw new Error('登录用户已变化');
   }
 
   private async _run(mode: string): Promise<string | null | undefined> {
