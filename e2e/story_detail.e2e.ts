@@ -10,6 +10,7 @@ import {
   openHomeAfterConsent,
   signInOnLoginPage,
 } from './browser';
+import { readerSettledOn, swipeReaderTo } from './reader_steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -349,12 +350,28 @@ describe('the story activity chain', () => {
     const detail = page.getByTestId('story-detail-page');
     await detail.getByRole('heading', { name: '小狗皮普' }).waitFor({ timeout: 20_000 });
 
-    // The first step opens the reader at the story's first page.
+    // The first step opens the reader at the story's first page; paging to its end shows the
+    // result, whose go-on button opens the word cards straight from the reader.
     await key(page, 'story-primary-action').click();
     const reader = page.locator('.picture-book-detail-page');
     await reader.first().waitFor({ timeout: 30_000 });
+    const pager = page.getByTestId('reader-page-view');
+    const count = await pager.evaluate((v) => Math.round(v.scrollWidth / v.clientWidth));
+    for (let i = 1; i < count; i++) {
+      await swipeReaderTo(page, i);
+      await readerSettledOn(page, i);
+    }
+    const next = key(page, 'story-next-stage');
+    await next.waitFor({ timeout: 10_000 });
+    expect(await next.innerText()).toContain('去学单词');
+    expect(await page.locator('.story-completion-title').innerText()).toBe('故事看完啦！');
+    await next.click();
+    await page.getByText('学单词 · Pip the Puppy').first().waitFor({ timeout: 20_000 });
+    expect(await reader.count()).toBe(0);
     await page.goBack();
-    await expect.poll(() => reader.count(), { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => page.getByText('学单词 · Pip the Puppy').count()).toBe(0);
+    // Back on the map, the first step is done.
+    await expect.poll(() => key(page, 'story-completed-view').count()).toBe(1);
     await expect.poll(() => key(page, 'story-activity-view').isEnabled()).toBe(true);
 
     // The word cards open from their step, titled with the story, and come back to the map.

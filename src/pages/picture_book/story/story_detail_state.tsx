@@ -14,6 +14,7 @@ import { OfflineDownloadManager } from '../../../offline/offline_download_manage
 import { PlayUtil } from '../../../player/play_util';
 import { createClassroomStoryBook } from '../../../services/interactive_story/classroom_story_book';
 import type { FarmStoryContent } from '../../../services/interactive_story/farm_story_content';
+import { OriginalStoryApi } from '../../../services/interactive_story/original_story_api';
 import { OriginalStoryCatalog } from '../../../services/interactive_story/original_story_catalog';
 import { OriginalStoryException } from '../../../services/interactive_story/original_story_exception';
 import {
@@ -36,6 +37,7 @@ import { StoryStageGuide } from '../../../widgets/picture_book/story_stage_guide
 import { ValueNotifier } from '../../../core/value_notifier';
 import { useValueNotifier } from '../../../widgets/use_value_notifier';
 import { DataSource } from '../../../player/data_source';
+import { leaveMs } from '../../app_router_view';
 import { PictureBookDetailPage } from '../reader/picture_book_detail_page';
 import { ReaderTrace } from '../reader/reader_trace';
 import { showMyAudioRecordCommonDialog } from '../recordings/my_audio_record_common_dialog';
@@ -53,8 +55,13 @@ const staleCopyText = '新版尚未下载完成，先打开已下载的版本';
 const wordFailure = '这个词的声音暂时没播出来，请再点一次。';
 const accountChangedText = '登录的账号变了，请重新打开故事。';
 const introFailure = '简介的声音暂时没播出来，请再点一次。';
-/** How long a page stays drawn after it was popped (the router's plain-page leave time). */
-export const routeExitMs = 400;
+/** A server answer that lacks what the story needs. */
+class StoryAnswerFormatError extends Error {
+  override readonly name = 'FormatException';
+}
+
+/** How long a pushed page stays drawn after it closed: its exit transition. */
+export const routeExitMs = leaveMs.plain;
 
 /** The mode table's choice for a completion: what it says and where it leads. */
 export function completionChoice(
@@ -294,7 +301,7 @@ export class StoryDetailState {
         Notice.toast(pausedText);
       } else {
         const reason =
-          error instanceof OriginalStoryException || error?.constructor?.name === 'FormatException'
+          error instanceof OriginalStoryException || (error as Error)?.name === 'FormatException'
             ? `, reason: ${(error as Error).message}`
             : '';
         debugPrint(
@@ -684,7 +691,15 @@ export class StoryDetailState {
   }
 
   async video({ restart = false }: { restart?: boolean } = {}): Promise<string | null> {
-    const local = await OriginalStoryRepository.localVideo(this.content);
+    const directoryId = this.content.definition.directoryId;
+    let address = await OriginalStoryRepository.localVideo(this.content);
+    if (address === null && directoryId !== null) {
+      const answer = await OriginalStoryApi.video(directoryId, this.study.contentVersionId);
+      if (typeof answer.mediaUrl !== 'string' || answer.mediaUrl === '') {
+        throw new StoryAnswerFormatError('"mediaUrl": missing');
+      }
+      address = answer.mediaUrl;
+    }
     if (!this._mounted || !this.study.ownerHolds) return null;
     const study = this.study;
     if (restart) study.restartViewing();
@@ -694,7 +709,7 @@ export class StoryDetailState {
     PlayUtil.hideFloatingPlayButtonAndStopPlay();
     try {
       return await this.push<string>(() => (
-        <StoryVideoTranscriptPage content={this.content} study={study} address={local} />
+        <StoryVideoTranscriptPage content={this.content} study={study} address={address} />
       ));
     } finally {
       PlayUtil.hideFloatingPlayButtonAndStopPlay();
