@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { StoryFact } from '../../services/interactive_story/story_learning_result';
 import { Icon, type IconName } from '../icons';
+import { StoryPracticeCelebration } from './story_practice_celebration';
 import './story_completion_view.css';
 
 /** The result facts: each value over its label, side by side; optionally the recordings button. */
@@ -167,6 +168,68 @@ export function StoryCompletionView({
       onSecondary={() => onAction(restartMode)}
       primaryKey="story-next-stage"
       secondaryKey="story-restart-stage"
+    />
+  );
+}
+
+/** The result of the four practice stages: the celebrating mascot and the ways on. */
+export function StoryPracticeCompletionView({
+  onCelebrate,
+  autoCelebrate,
+  celebrationToken,
+  storyTitle,
+  details,
+  onExit,
+  onReadAgain,
+  onContinue,
+  continueLabel,
+}: {
+  onCelebrate: () => void;
+  autoCelebrate: boolean;
+  celebrationToken: number;
+  storyTitle: string;
+  details: ReactNode;
+  onExit: () => void;
+  onReadAgain: () => void;
+  onContinue: () => void;
+  continueLabel: string;
+}) {
+  return (
+    <StoryLearningCompletionLayout
+      framedHero={false}
+      storyTitle={storyTitle}
+      title="四关都完成啦！"
+      message="都完成啦！你真棒！"
+      primaryLabel={continueLabel}
+      secondaryLabel="再读一次"
+      hero={
+        <StoryPracticeCelebration
+          onCelebrate={onCelebrate}
+          autoCelebrate={autoCelebrate}
+          celebrationToken={celebrationToken}
+        />
+      }
+      details={
+        <>
+          {details}
+          <button
+            type="button"
+            className="story-completion-return"
+            data-key="practice-return"
+            onClick={onExit}
+          >
+            <Icon name="arrow_back_rounded" size={16} />
+            返回绘本
+          </button>
+        </>
+      }
+      onPrimary={onContinue}
+      onSecondary={onReadAgain}
+      onBack={onExit}
+      secondaryIcon="arrow_back_rounded"
+      primaryKey="practice-continue"
+      secondaryKey="practice-read-again"
+      backKey="practice-exit"
     />
   );
 }
