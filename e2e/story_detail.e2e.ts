@@ -350,8 +350,18 @@ describe('the story activity chain', () => {
     const detail = page.getByTestId('story-detail-page');
     await detail.getByRole('heading', { name: '小狗皮普' }).waitFor({ timeout: 20_000 });
 
+    // The pet says its line in its own voice.
+    const petVoice = page.waitForRequest(/story_pet\/prompt_view_vuvevoru_v4\.mp3/);
+    await key(page, 'story-detail-pet').click();
+    await petVoice;
+    const guideVoices: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('prompt_viewDone')) guideVoices.push(r.url());
+    });
+
     // The first step opens the reader at the story's first page; paging to its end shows the
-    // result, whose go-on button opens the word cards straight from the reader.
+    // result, whose guide says the step is done once, and whose go-on button opens the word
+    // cards straight from the reader.
     await key(page, 'story-primary-action').click();
     const reader = page.locator('.picture-book-detail-page');
     await reader.first().waitFor({ timeout: 30_000 });
@@ -365,6 +375,7 @@ describe('the story activity chain', () => {
     await next.waitFor({ timeout: 10_000 });
     expect(await next.innerText()).toContain('去学单词');
     expect(await page.locator('.story-completion-title').innerText()).toBe('故事看完啦！');
+    await expect.poll(() => guideVoices.length, { timeout: 10_000 }).toBe(1);
     await next.click();
     await page.getByText('学单词 · Pip the Puppy').first().waitFor({ timeout: 20_000 });
     expect(await reader.count()).toBe(0);
@@ -380,6 +391,15 @@ describe('the story activity chain', () => {
     await page.goBack();
     await expect.poll(() => page.getByText('学单词 · Pip the Puppy').count()).toBe(0);
     await expect.poll(() => key(page, 'story-activity-words').isEnabled()).toBe(true);
+
+    // The recordings sheet opens from the app bar, and closes back onto the map.
+    await key(page, 'story-recordings-shortcut').click();
+    const sheet = page.locator('.my-record-pager-page').first();
+    await sheet.waitFor({ timeout: 10_000 });
+    await page.goBack();
+    await expect.poll(() => sheet.count()).toBe(0);
+    await expect.poll(() => key(page, 'story-activity-read').isEnabled()).toBe(true);
+    expect(guideVoices).toHaveLength(1);
 
     // Leaving the detail page returns to the shelf.
     await detail.getByRole('button', { name: '返回' }).click();
