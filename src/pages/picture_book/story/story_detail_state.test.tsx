@@ -20,7 +20,13 @@ import { Notice } from '../../../widgets/notice';
 import { PictureBookDetailPage } from '../reader/picture_book_detail_page';
 import { PractiseWordsCardMainPage } from '../../practise_book/word_card/practise_words_card_main_page';
 import { storyContextLabel, storyDownloadText } from './story_detail_page';
-import { completionChoice, routeExitMs, StoryDetailState } from './story_detail_state';
+import {
+  completionChoice,
+  mergePublishedRecordings,
+  routeExitMs,
+  StoryDetailState,
+} from './story_detail_state';
+import { OskaPictureBookModel } from '../../../models/oskabook/oska_picture_book_model';
 import { StoryPracticePage } from './story_practice_page';
 import { isValidElement, type ReactElement, type ReactNode } from 'react';
 
@@ -245,6 +251,57 @@ describe('the page voices', () => {
     expect(playWord).toHaveBeenCalledTimes(2);
     expect(error).toHaveBeenCalledTimes(1);
     expect(error).toHaveBeenCalledWith('这个词的声音暂时没播出来，请再点一次。');
+  });
+});
+
+describe('published recordings', () => {
+  it('fill only the sentences and words that have none on the device', () => {
+    const record = (path: string) => ({ localRecordFileAbsolutePath: path, suggestedScore: 80 });
+    const book = OskaPictureBookModel.fromJson({
+      id: 9001,
+      items: [
+        {
+          id: 11,
+          sentences: [
+            { en: 'Pip has a red ball.', inSentenceListIndex: 0, audioRecord: record('/mine.wav') },
+            { en: 'Run, Pip, run!', inSentenceListIndex: 1 },
+            { en: 'Good dog!', inSentenceListIndex: 2 },
+          ],
+        },
+      ],
+      words: [
+        { id: 1, wordEn: 'cow' },
+        { id: 2, wordEn: 'pig' },
+      ],
+    });
+    const server = OskaPictureBookModel.fromJson({
+      id: 9001,
+      items: [
+        {
+          id: 11,
+          sentences: [
+            { en: 'Pip has a red ball.', inSentenceListIndex: 0, audioRecord: record('/srv0.wav') },
+            { en: 'Run, Pip, run!', inSentenceListIndex: 1, audioRecord: record('/srv1.wav') },
+            { en: 'Good cat!', inSentenceListIndex: 2, audioRecord: record('/srv2.wav') },
+          ],
+        },
+      ],
+      words: [
+        { id: 1, wordEn: 'cow', audioRecord: record('/cow.wav') },
+        { id: 2, wordEn: 'pigs', audioRecord: record('/pigs.wav') },
+      ],
+    });
+    mergePublishedRecordings(book, server);
+    const sentences = book.itemsPages![0].sentences!;
+    expect(sentences.map((s) => s.audioRecord?.localRecordFileAbsolutePath ?? null)).toEqual([
+      '/mine.wav',
+      '/srv1.wav',
+      null,
+    ]);
+    expect(book.words!.map((w) => w.audioRecord?.localRecordFileAbsolutePath ?? null)).toEqual([
+      '/cow.wav',
+      null,
+    ]);
   });
 });
 
