@@ -14,6 +14,7 @@ import {
   OriginalStoryRepository,
   StoryDownloadPaused,
 } from '../../../services/interactive_story/original_story_repository';
+import { OriginalStoryApi } from '../../../services/interactive_story/original_story_api';
 import { OriginalStoryException } from '../../../services/interactive_story/original_story_exception';
 import { sampleStoryContent } from '../../../services/interactive_story/story_test_support';
 import { Notice } from '../../../widgets/notice';
@@ -28,6 +29,7 @@ import {
 } from './story_detail_state';
 import { OskaPictureBookModel } from '../../../models/oskabook/oska_picture_book_model';
 import { StoryPracticePage } from './story_practice_page';
+import { StoryVideoTranscriptPage } from './story_video_transcript_page';
 import { isValidElement, type ReactElement, type ReactNode } from 'react';
 
 /** The screen a pushed page shows, found through the wrappers the chain puts around it. */
@@ -113,6 +115,21 @@ describe('the activity chain', () => {
     void state.open(mode);
     await settle();
     expect(pages[0].screen.props.initialPageIndex).toBe(index);
+  });
+
+  it('goes from the viewer straight to the video at the caption of the viewer page − 2', async () => {
+    vi.spyOn(OriginalStoryApi, 'video').mockResolvedValue({ mediaUrl: 'http://dev/pip.mp4' });
+    const { state, pages, settle, close } = harness();
+    void state.open('view');
+    await settle();
+    state.study.saveReading(5, 6, 'view');
+    expect(state.study.viewerIndex).toBe(5);
+    await close('view:video');
+    expect(pages[1].screen.type).toBe(StoryVideoTranscriptPage);
+    expect(pages[1].screen.props.address).toBe('http://dev/pip.mp4');
+    const fourth = state.content.captions[3] as { start: number };
+    expect(state.study.videoPositionMs).toBe(Math.round(fourth.start * 1000));
+    expect(state.study.state.viewMethod).toBe('video');
   });
 
   it('ends silently on a mode it does not know', async () => {

@@ -13,7 +13,10 @@ import { PlanOskaDirectoryModel } from '../../../models/plan/plan_oska_directory
 import { OfflineDownloadManager } from '../../../offline/offline_download_manager';
 import { PlayUtil } from '../../../player/play_util';
 import { createClassroomStoryBook } from '../../../services/interactive_story/classroom_story_book';
-import type { FarmStoryContent } from '../../../services/interactive_story/farm_story_content';
+import {
+  milliseconds,
+  type FarmStoryContent,
+} from '../../../services/interactive_story/farm_story_content';
 import { OriginalStoryApi } from '../../../services/interactive_story/original_story_api';
 import { OriginalStoryCatalog } from '../../../services/interactive_story/original_story_catalog';
 import { OriginalStoryException } from '../../../services/interactive_story/original_story_exception';
@@ -542,11 +545,16 @@ export class StoryDetailState {
     return this.requirement ? createClassroomStoryBook(this.content, this.requirement) : null;
   }
 
+  /** The video goes on where the pages were: at the caption of the viewer's page. */
   private _saveVideoFromViewer(): void {
-    const captions = this.content.createSubtitles();
+    const captions = this.content.captions;
     if (captions.length === 0) return;
     const at = Math.min(Math.max(this.study.viewerIndex - 2, 0), captions.length - 1);
-    this.study.saveVideoProgress(Math.round(captions[at].startTimeMs ?? 0));
+    const caption = captions[at];
+    const start = isJsonMap(caption) ? caption.start : undefined;
+    if (typeof start === 'number' && Number.isFinite(start)) {
+      this.study.saveVideoProgress(milliseconds(start));
+    }
   }
 
   async read({
