@@ -376,6 +376,9 @@ describe('the story activity chain', () => {
     expect(await next.innerText()).toContain('去学单词');
     expect(await page.locator('.story-completion-title').innerText()).toBe('故事看完啦！');
     await expect.poll(() => guideVoices.length, { timeout: 10_000 }).toBe(1);
+    if (process.env.STORY_SHOTS) {
+      await page.screenshot({ path: `${process.env.STORY_SHOTS}/view-complete.png` });
+    }
     await next.click();
     await page.getByText('学单词 · Pip the Puppy').first().waitFor({ timeout: 20_000 });
     expect(await reader.count()).toBe(0);

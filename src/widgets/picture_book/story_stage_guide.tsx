@@ -5,6 +5,7 @@ import { audioPlayerLayer, type NativeAudioPlayer } from '../../platform/audio/a
 import { useAppLifecycle, useTickerEnabled } from '../media_query';
 import { LumoVocabularyOskaMotion } from '../vocabulary_quest/oska_sprite';
 import { StoryDetailPet, storyMascotLines } from './story_detail_pet';
+import './story_stage_guide.css';
 
 const clapLine = '故事看完啦！一起学单词吧！';
 const clapMs = 1120;
