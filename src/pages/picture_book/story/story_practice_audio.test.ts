@@ -106,6 +106,58 @@ describe('StoryPracticeAudioPlayer', () => {
     expect(await played).toBe(false);
   });
 
+  it('retires a voice player that does not answer its stop within 2 s, and makes a new one', async () => {
+    script.durations.set('assets/a.mp3', 5000);
+    const { player } = newPlayer();
+    const first = player.play('asset:///assets/a.mp3');
+    await vi.advanceTimersByTimeAsync(100);
+    const voice = players.find((p) => p.loadedAddress === 'assets/a.mp3')!;
+    script.hang.add('stop');
+    const stopped = player.stop();
+    await vi.advanceTimersByTimeAsync(2100);
+    await stopped;
+    expect(await first).toBe(false);
+    expect(voice.disposed).toBe(true);
+    script.hang.clear();
+    const again = player.play('asset:///assets/a.mp3');
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(await again).toBe(true);
+    expect(players.filter((p) => p.calls.some((c) => c.includes('assets/a.mp3')))).toHaveLength(2);
+  });
+
+  it('lets a word begun after a stop wait for that stop of the speech', async () => {
+    // Speech stops answer at once, but for the one the test holds.
+    let hold = false;
+    const held: (() => void)[] = [];
+    const stopSpeech = () =>
+      hold ? new Promise<void>((resolve) => held.push(resolve)) : Promise.resolve();
+    const speak = vi
+      .spyOn(TtsManager.instance, 'speakEnglishWithSystemTts')
+      .mockResolvedValue(true);
+    const player = new StoryPracticeAudioPlayer(pronunciations(), {
+      makePlayer,
+      music: new StoryPracticeMusic(makePlayer, async () => 'true'),
+      resetSession: async () => 'true',
+      stopSpeech,
+    });
+    const word = player.playWord('cow');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(speak).toHaveBeenCalledTimes(1);
+    hold = true;
+    void player.stop();
+    await vi.advanceTimersByTimeAsync(10);
+    hold = false;
+    const next = player.playWord('pig');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(speak).toHaveBeenCalledTimes(1);
+    held.splice(0).forEach((done) => done());
+    await vi.advanceTimersByTimeAsync(100);
+    expect(speak).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(await word).toBe(false);
+    expect(await next).toBe(true);
+  });
+
   it('answers false for everything after dispose', async () => {
     const { player } = newPlayer();
     await player.dispose();
