@@ -14,6 +14,9 @@ import {
   OriginalStoryRepository,
   StoryDownloadPaused,
 } from '../../../services/interactive_story/original_story_repository';
+import { OriginalStoryCatalog } from '../../../services/interactive_story/original_story_catalog';
+import { StoryBookContinuation } from '../../../services/interactive_story/story_book_continuation';
+import { StoryNavigation } from '../../../services/interactive_story/story_navigation';
 import { OriginalStoryApi } from '../../../services/interactive_story/original_story_api';
 import { OriginalStoryException } from '../../../services/interactive_story/original_story_exception';
 import { sampleStoryContent } from '../../../services/interactive_story/story_test_support';
@@ -157,6 +160,29 @@ describe('the activity chain', () => {
     const shelf = harness();
     await Promise.all([shelf.state.open('bookshelf'), shelf.settle()]);
     expect(shelf.navigator.pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('replaces the page with the next story of the level once every step is done, or closes it at the last', async () => {
+    vi.spyOn(StoryBookContinuation, 'unfinished').mockReturnValue(null);
+    const content = sampleStoryContent();
+    const next = sampleStoryContent((d) => {
+      d.directoryId = 9003;
+    }).definition;
+    const load = vi
+      .spyOn(OriginalStoryCatalog, 'load')
+      .mockResolvedValue([content.definition, next]);
+    const open = vi.spyOn(StoryNavigation, 'open').mockResolvedValue();
+    const first = harness({ content });
+    await Promise.all([first.state.open('next-book'), first.settle()]);
+    expect(load).toHaveBeenCalledWith(1873396);
+    expect(open).toHaveBeenCalledWith(expect.anything(), { definition: next, replace: true });
+    expect(first.navigator.pop).not.toHaveBeenCalled();
+
+    load.mockResolvedValue([next, content.definition]);
+    const last = harness({ content });
+    await Promise.all([last.state.open('next-book'), last.settle()]);
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(last.navigator.pop).toHaveBeenCalledTimes(1);
   });
 
   it('starts homework reading at the first page once per visit, then resumes', async () => {
