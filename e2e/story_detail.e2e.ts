@@ -75,6 +75,28 @@ async function openStory(size: SizeName, progress: ProgressName) {
   return { context, page };
 }
 
+/** Opens 小狗皮普 as a child does: home feed → Lumo分级 → sign-in → Level A → the book. */
+async function openFromShelf(device: 'phone' | 'tablet', size: SizeName) {
+  const page = await openHomeAfterConsent(
+    browser,
+    device,
+    '[role="tabpanel"][aria-hidden="false"]',
+  );
+  await page.setViewportSize(sizes[size]);
+  const feed = page.locator('[role="tabpanel"][aria-hidden="false"]');
+  await feed.getByRole('button', { name: 'Lumo分级，科学又有趣' }).click();
+  await signInOnLoginPage(page, newPhone());
+  const library = page.getByTestId('story-library');
+  await library.getByRole('tab', { name: /Level A\b/ }).click();
+  await library
+    .getByRole('button', { name: /小狗皮普/ })
+    .first()
+    .click();
+  const detail = page.getByTestId('story-detail-page');
+  await detail.getByRole('heading', { name: '小狗皮普' }).waitFor({ timeout: 20_000 });
+  return { page, library, detail };
+}
+
 const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 const textOf = async (page: Page, k: string) => (await key(page, k).first().innerText()).trim();
 
@@ -299,23 +321,7 @@ describe('the story learning map', () => {
   }, 60_000);
 
   it('opens from the story library of the app, Lumo分级 → Level A → 小狗皮普, and goes back to the shelf', async () => {
-    const page = await openHomeAfterConsent(
-      browser,
-      'phone',
-      '[role="tabpanel"][aria-hidden="false"]',
-    );
-    await page.setViewportSize(sizes['phone landscape']);
-    const feed = page.locator('[role="tabpanel"][aria-hidden="false"]');
-    await feed.getByRole('button', { name: 'Lumo分级，科学又有趣' }).click();
-    await signInOnLoginPage(page, newPhone());
-    const library = page.getByTestId('story-library');
-    await library.getByRole('tab', { name: /Level A\b/ }).click();
-    await library
-      .getByRole('button', { name: /小狗皮普/ })
-      .first()
-      .click();
-    const detail = page.getByTestId('story-detail-page');
-    await detail.getByRole('heading', { name: '小狗皮普' }).waitFor({ timeout: 20_000 });
+    const { page, library, detail } = await openFromShelf('phone', 'phone landscape');
     expect(await textOf(page, 'story-primary-action')).toContain('开始看');
     if (process.env.STORY_SHOTS) {
       await page.screenshot({ path: `${process.env.STORY_SHOTS}/app-phone-landscape.png` });
@@ -332,23 +338,7 @@ describe('the story learning map', () => {
 
 describe('the story activity chain', () => {
   it('walks 小狗皮普 from the shelf through its reader and word cards and back onto the map', async () => {
-    const page = await openHomeAfterConsent(
-      browser,
-      'tablet',
-      '[role="tabpanel"][aria-hidden="false"]',
-    );
-    await page.setViewportSize(sizes['tablet landscape']);
-    const feed = page.locator('[role="tabpanel"][aria-hidden="false"]');
-    await feed.getByRole('button', { name: 'Lumo分级，科学又有趣' }).click();
-    await signInOnLoginPage(page, newPhone());
-    const library = page.getByTestId('story-library');
-    await library.getByRole('tab', { name: /Level A\b/ }).click();
-    await library
-      .getByRole('button', { name: /小狗皮普/ })
-      .first()
-      .click();
-    const detail = page.getByTestId('story-detail-page');
-    await detail.getByRole('heading', { name: '小狗皮普' }).waitFor({ timeout: 20_000 });
+    const { page, detail } = await openFromShelf('tablet', 'tablet landscape');
 
     // The pet says its line in its own voice.
     const petVoice = page.waitForRequest(/story_pet\/prompt_view_vuvevoru_v4\.mp3/);
