@@ -10,6 +10,7 @@ import {
   openHomeAfterConsent,
   signInOnLoginPage,
 } from './browser';
+import { readerSettledOn, swipeReaderTo } from './reader_steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -72,6 +73,28 @@ async function openStory(size: SizeName, progress: ProgressName) {
   await page.getByRole('button', { name: 'Pip the Puppy', exact: true }).click();
   await page.getByRole('heading', { name: '小狗皮普' }).waitFor({ timeout: 20_000 });
   return { context, page };
+}
+
+/** Opens 小狗皮普 as a child does: home feed → Lumo分级 → sign-in → Level A → the book. */
+async function openFromShelf(device: 'phone' | 'tablet', size: SizeName) {
+  const page = await openHomeAfterConsent(
+    browser,
+    device,
+    '[role="tabpanel"][aria-hidden="false"]',
+  );
+  await page.setViewportSize(sizes[size]);
+  const feed = page.locator('[role="tabpanel"][aria-hidden="false"]');
+  await feed.getByRole('button', { name: 'Lumo分级，科学又有趣' }).click();
+  await signInOnLoginPage(page, newPhone());
+  const library = page.getByTestId('story-library');
+  await library.getByRole('tab', { name: /Level A\b/ }).click();
+  await library
+    .getByRole('button', { name: /小狗皮普/ })
+    .first()
+    .click();
+  const detail = page.getByTestId('story-detail-page');
+  await detail.getByRole('heading', { name: '小狗皮普' }).waitFor({ timeout: 20_000 });
+  return { page, library, detail };
 }
 
 const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
@@ -298,23 +321,7 @@ describe('the story learning map', () => {
   }, 60_000);
 
   it('opens from the story library of the app, Lumo分级 → Level A → 小狗皮普, and goes back to the shelf', async () => {
-    const page = await openHomeAfterConsent(
-      browser,
-      'phone',
-      '[role="tabpanel"][aria-hidden="false"]',
-    );
-    await page.setViewportSize(sizes['phone landscape']);
-    const feed = page.locator('[role="tabpanel"][aria-hidden="false"]');
-    await feed.getByRole('button', { name: 'Lumo分级，科学又有趣' }).click();
-    await signInOnLoginPage(page, newPhone());
-    const library = page.getByTestId('story-library');
-    await library.getByRole('tab', { name: /Level A\b/ }).click();
-    await library
-      .getByRole('button', { name: /小狗皮普/ })
-      .first()
-      .click();
-    const detail = page.getByTestId('story-detail-page');
-    await detail.getByRole('heading', { name: '小狗皮普' }).waitFor({ timeout: 20_000 });
+    const { page, library, detail } = await openFromShelf('phone', 'phone landscape');
     expect(await textOf(page, 'story-primary-action')).toContain('开始看');
     if (process.env.STORY_SHOTS) {
       await page.screenshot({ path: `${process.env.STORY_SHOTS}/app-phone-landscape.png` });
@@ -327,4 +334,69 @@ describe('the story learning map', () => {
       .waitFor();
     await page.context().close();
   }, 90_000);
+});
+
+describe('the story activity chain', () => {
+  it('walks 小狗皮普 from the shelf through its reader and word cards and back onto the map', async () => {
+    const { page, detail } = await openFromShelf('tablet', 'tablet landscape');
+
+    // The pet says its line in its own voice.
+    const petVoice = page.waitForRequest(/story_pet\/prompt_view_vuvevoru_v4\.mp3/);
+    await key(page, 'story-detail-pet').click();
+    await petVoice;
+    const guideVoices: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('prompt_viewDone')) guideVoices.push(r.url());
+    });
+
+    // The first step opens the reader at the story's first page; paging to its end shows the
+    // result, whose guide says the step is done once, and whose go-on button opens the word
+    // cards straight from the reader.
+    await key(page, 'story-primary-action').click();
+    const reader = page.locator('.picture-book-detail-page');
+    await reader.first().waitFor({ timeout: 30_000 });
+    const pager = page.getByTestId('reader-page-view');
+    const count = await pager.evaluate((v) => Math.round(v.scrollWidth / v.clientWidth));
+    for (let i = 1; i < count; i++) {
+      await swipeReaderTo(page, i);
+      await readerSettledOn(page, i);
+    }
+    const next = key(page, 'story-next-stage');
+    await next.waitFor({ timeout: 10_000 });
+    expect(await next.innerText()).toContain('去学单词');
+    expect(await page.locator('.story-completion-title').innerText()).toBe('故事看完啦！');
+    await expect.poll(() => guideVoices.length, { timeout: 10_000 }).toBe(1);
+    if (process.env.STORY_SHOTS) {
+      await page.screenshot({ path: `${process.env.STORY_SHOTS}/view-complete.png` });
+    }
+    await next.click();
+    await page.getByText('学单词 · Pip the Puppy').first().waitFor({ timeout: 20_000 });
+    expect(await reader.count()).toBe(0);
+    await page.goBack();
+    await expect.poll(() => page.getByText('学单词 · Pip the Puppy').count()).toBe(0);
+    // Back on the map, the first step is done.
+    await expect.poll(() => key(page, 'story-completed-view').count()).toBe(1);
+    await expect.poll(() => key(page, 'story-activity-view').isEnabled()).toBe(true);
+
+    // The word cards open from their step, titled with the story, and come back to the map.
+    await key(page, 'story-activity-words').click();
+    await page.getByText('学单词 · Pip the Puppy').first().waitFor({ timeout: 20_000 });
+    await page.goBack();
+    await expect.poll(() => page.getByText('学单词 · Pip the Puppy').count()).toBe(0);
+    await expect.poll(() => key(page, 'story-activity-words').isEnabled()).toBe(true);
+
+    // The recordings sheet opens from the app bar, and closes back onto the map.
+    await key(page, 'story-recordings-shortcut').click();
+    const sheet = page.locator('.my-record-pager-page').first();
+    await sheet.waitFor({ timeout: 10_000 });
+    await page.goBack();
+    await expect.poll(() => sheet.count()).toBe(0);
+    await expect.poll(() => key(page, 'story-activity-read').isEnabled()).toBe(true);
+    expect(guideVoices).toHaveLength(1);
+
+    // Leaving the detail page returns to the shelf.
+    await detail.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => detail.count()).toBe(0);
+    await page.context().close();
+  }, 120_000);
 });

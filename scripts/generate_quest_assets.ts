@@ -2,66 +2,19 @@
 // (public/assets/audio/quest), the spoken today-complete prompt (public/assets/audio/
 // chinese_prompts), the mascot's sprite sheets and the fireworks strip (public/assets/images).
 // Run: npx tsx scripts/generate_quest_assets.ts (needs sox, ffmpeg, espeak-ng and Chromium).
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { bitexactOutputArgs } from '../devserver/tools/mp3_args';
+import { encode, run, synth as makeNotes, type Note } from './sound_kit';
 import { root } from './settings';
 import { renderSvgAssets, type Asset } from './svg_assets';
 
 const work = mkdtempSync(join(tmpdir(), 'quest-assets-'));
-const run = (command: string, args: string[]) => execFileSync(command, args, { stdio: 'pipe' });
 
 // ---- sounds ----
 
-type Note = [hz: number, seconds: number, wave?: string];
-
-/** A sequence of notes with short fades, mixed with an optional echo. */
-function synth(notes: Note[], name: string, effects: string[] = []): string {
-  const parts = notes.map(([hz, seconds, wave], i) => {
-    const part = join(work, `${name}_${i}.wav`);
-    run('sox', [
-      '-n',
-      '-r',
-      '44100',
-      '-c',
-      '1',
-      part,
-      'synth',
-      String(seconds),
-      wave ?? 'sine',
-      String(hz),
-      'fade',
-      'q',
-      '0.005',
-      String(seconds),
-      String(Math.min(0.08, seconds / 2)),
-      'gain',
-      '-8',
-    ]);
-    return part;
-  });
-  const joined = join(work, `${name}.wav`);
-  run('sox', [...parts, joined, ...effects]);
-  return joined;
-}
-
-function encode(wav: string, out: string, codec: 'mp3' | 'aac'): void {
-  mkdirSync(resolve(out, '..'), { recursive: true });
-  run('ffmpeg', [
-    '-y',
-    '-loglevel',
-    'error',
-    '-i',
-    wav,
-    ...bitexactOutputArgs,
-    ...(codec === 'mp3'
-      ? ['-codec:a', 'libmp3lame', '-b:a', '64k']
-      : ['-codec:a', 'aac', '-b:a', '96k']),
-    out,
-  ]);
-}
+const synth = (notes: Note[], name: string, effects?: string[], gain?: number) =>
+  makeNotes(work, notes, name, effects, gain);
 
 const audio = resolve(root, 'public/assets/audio');
 const sparkle = ['reverb', '30', '50', '40'];

@@ -10,6 +10,10 @@ const StoryEntryPage = lazy(async () => ({
   default: (await import('../pages/picture_book/story/story_entry_page')).StoryEntryPage,
 }));
 
+const StoryDetailPage = lazy(async () => ({
+  default: (await import('../pages/picture_book/story/story_detail_page')).StoryDetailPage,
+}));
+
 /** Story nodes open through the story navigation, whose entry page loads with its feature. */
 export function registerStoryScreens(): void {
   goRouterServices.storyOpenIfSupported = (context, node, requirement) =>
@@ -18,6 +22,11 @@ export function registerStoryScreens(): void {
       node,
       requirement instanceof ClassroomHomeworkRequirementContext ? requirement : null,
     );
+  storyNavigationServices.detailPage = (content) => (
+    <Suspense fallback={null}>
+      <StoryDetailPage content={content} />
+    </Suspense>
+  );
   storyNavigationServices.entryPage = (args) => (
     <Suspense fallback={null}>
       <StoryEntryPage {...args} />

@@ -116,6 +116,16 @@ describe('TtsManager synthesis', () => {
     ]);
   });
 
+  it('answers whether synthesis got the text: not for empty text, a recording or a stale caller', async () => {
+    const tts = TtsManager.instance;
+    expect(await tts.speakEnglishWithSystemTts('hello')).toBe(true);
+    expect(await tts.speakEnglishWithSystemTts('   ')).toBe(false);
+    expect(await tts.speakEnglishWithSystemTts('late', () => false)).toBe(false);
+    const release = RecordingAudioFocus.instance.acquire();
+    expect(await tts.speakEnglishWithSystemTts('hello')).toBe(false);
+    release();
+  });
+
   it('says nothing while a recording holds the focus', async () => {
     const release = RecordingAudioFocus.instance.acquire();
     const tts = TtsManager.instance;

@@ -83,10 +83,14 @@ export class TtsManager {
     }
   }
 
-  /** Speaks by synthesis only; `isCurrent` lets the caller drop a request that went stale. */
-  speakEnglishWithSystemTts(text: string, isCurrent?: () => boolean): Promise<void> {
+  /**
+   * Speaks by synthesis only; `isCurrent` lets the caller drop a request that went stale. Answers
+   * whether the text was handed to the engine: empty text, no engine, a recording or a newer
+   * request leave it unspoken.
+   */
+  speakEnglishWithSystemTts(text: string, isCurrent?: () => boolean): Promise<boolean> {
     const normalised = normalizeSentenceForSpeech(text);
-    return normalised === '' ? Promise.resolve() : this._speak(normalised, 'en-US', isCurrent);
+    return normalised === '' ? Promise.resolve(false) : this._speak(normalised, 'en-US', isCurrent);
   }
 
   speakChinese(text: string): void {
@@ -121,13 +125,14 @@ export class TtsManager {
     }
   }
 
-  private _speak(text: string, language: string, isCurrent?: () => boolean): Promise<void> {
+  private _speak(text: string, language: string, isCurrent?: () => boolean): Promise<boolean> {
     const focus = RecordingAudioFocus.instance;
     const ticket = focus.playbackTicket;
-    if (ticket == null || text === '') return Promise.resolve();
+    if (ticket == null || text === '') return Promise.resolve(false);
     const generation = ++this._generation;
     const current = () =>
       generation === this._generation && isCurrent?.() !== false && focus.allows(ticket);
+    let dispatched = false;
     return this._queue(async () => {
       if (!current() || !(await this.init())) return;
       const engine = speechSynthesisLayer.get();
@@ -136,8 +141,9 @@ export class TtsManager {
       if (!current()) return;
       // Handing over the text is the task; the speech itself runs on after it.
       void engine.speak(text, { lang: language }).catch(() => {});
+      dispatched = true;
       debugPrint('System speech dispatched accepted=true');
-    });
+    }).then(() => dispatched);
   }
 
   private _queue(task: () => void | Promise<void>): Promise<void> {

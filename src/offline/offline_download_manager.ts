@@ -28,6 +28,11 @@ export class OfflineDownloadManager {
     return offlineUserIdFromToken(MmkvManager.getUser()?.token);
   }
 
+  /** Whether copies can be made; until then the story screens stream their media. */
+  get downloadsAvailable(): boolean {
+    return false;
+  }
+
   get initialized(): boolean {
     return this._initializing !== null;
   }

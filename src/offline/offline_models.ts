@@ -24,6 +24,9 @@ export interface OfflineAsset {
   /** "ORIGINAL_STORY" for interactive stories. */
   contentType: string;
   status: OfflineAssetStatus;
+  /** Bytes on the device and in all, while a download runs and the manager knows them. */
+  downloadedBytes?: number;
+  totalBytes?: number;
 }
 
 export class OfflineManifestFormatError extends Error {

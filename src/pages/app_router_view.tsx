@@ -26,7 +26,7 @@ import { useRenderWhenSettled } from './screen_loader';
 import './page_transitions.css';
 
 /** How long each kind takes to leave; the page stays drawn that long after it was popped. */
-const leaveMs: Record<PageKind, number> = {
+export const leaveMs: Readonly<Record<PageKind, number>> = {
   standard: 400,
   plain: 400,
   quest: 250,

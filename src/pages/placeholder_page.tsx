@@ -45,7 +45,8 @@ export type PlaceholderScreen = (typeof placeholderScreens)[number];
 export const placeholderPlainScreens = [
   'CurrentReadingDetailPage',
   'CurrentReadingListPage',
-  'StoryDetailPage',
+  'StoryPracticePage',
+  'StoryVideoTranscriptPage',
 ] as const;
 
 function describe(value: unknown): string {

@@ -53,7 +53,9 @@ export type IconName =
   | 'keyboard_arrow_down'
   | 'repeat'
   | 'repeat_one'
-  | 'style';
+  | 'style'
+  | 'arrow_forward_rounded'
+  | 'help_outline_rounded';
 
 const star = 'M12 2.8l2.7 5.9 6.4.7-4.8 4.3 1.3 6.3L12 16.8 6.4 20l1.3-6.3-4.8-4.3 6.4-.7z';
 const heart =
@@ -79,6 +81,10 @@ const shapes: Record<IconName, { fill?: string; stroke?: string; width?: number 
   favorite_border: { stroke: heart, width: 2 },
   close: { stroke: 'M5.5 5.5l13 13M18.5 5.5l-13 13', width: 2.2 },
   chevron_right: { stroke: 'M9 5.5l6.5 6.5L9 18.5', width: 2.2 },
+  help_outline_rounded: {
+    fill: 'M12 2.5a9.5 9.5 0 1 1 0 19 9.5 9.5 0 0 1 0-19zm0 2a7.5 7.5 0 1 0 0 15 7.5 7.5 0 0 0 0-15zm-.1 10.6a1.3 1.3 0 1 1 0 2.6 1.3 1.3 0 0 1 0-2.6zM12 6.6c1.9 0 3.4 1.3 3.4 3 0 1.3-.8 2-1.6 2.5-.6.4-.8.6-.8 1.2v.3h-2v-.4c0-1.3.7-1.9 1.4-2.4.6-.4 1-.7 1-1.2 0-.6-.6-1.1-1.4-1.1-.9 0-1.4.5-1.5 1.3l-2-.3c.2-1.7 1.6-2.9 3.5-2.9z',
+  },
+  arrow_forward_rounded: { stroke: 'M4.5 12h14M13 6.5l5.5 5.5-5.5 5.5', width: 2.4 },
   add: { stroke: 'M12 4.5v15M4.5 12h15', width: 2.4 },
   broken_image: {
     stroke: 'M4 4h16v9l-3-3-4 4-2-2-7 7zM4 17v3h16v-4',

@@ -10,6 +10,7 @@ import type { BuildContext } from '../../manager/navigation/build_context';
 import { Deferred } from '../../core/deferred';
 import { InteractiveStoryDefinition } from './interactive_story_definition';
 import { OriginalStoryDirectory } from './original_story_directory';
+import { sampleStoryContent } from './story_test_support';
 import {
   StoryLoginGate,
   StoryNavigation,
@@ -220,6 +221,31 @@ describe('StoryNavigation', () => {
       dialogs[1].answer(true);
       await second;
       expect(gone.pushed).toEqual([]);
+    });
+
+    it('asks the same PIN before the detail page of a downloaded copy is built', async () => {
+      const dialogs = pinDialog();
+      const built: unknown[] = [];
+      storyNavigationServices.detailPage = (content) => {
+        built.push(content);
+        return null;
+      };
+      const { context, routes } = page();
+      const content = sampleStoryContent();
+      const opened = StoryNavigation.openDownloaded(context, content);
+      await vi.waitFor(() => expect(dialogs).toHaveLength(1));
+      expect([dialogs[0].message, built]).toEqual([planLockMessage, []]);
+      dialogs[0].answer(true);
+      expect(built).toEqual([content]);
+      routes[0].route.resolve(undefined);
+      await opened;
+
+      const refused = page();
+      const second = StoryNavigation.openDownloaded(refused.context, content);
+      await vi.waitFor(() => expect(dialogs).toHaveLength(2));
+      dialogs[1].answer(false);
+      await second;
+      expect(refused.routes).toEqual([]);
     });
 
     it('asks no PIN for a story in the plan', async () => {

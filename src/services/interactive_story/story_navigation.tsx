@@ -6,6 +6,7 @@ import { MmkvManager } from '../../manager/mmkv_manager';
 import type { ClassroomHomeworkRequirementContext } from '../../models/classroom/classroom_homework_requirement_context';
 import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
 import { isJsonMap } from '../../utils/json_parse_utils';
+import type { FarmStoryContent } from './farm_story_content';
 import type { InteractiveStoryDefinition } from './interactive_story_definition';
 import { OriginalStoryDirectory, storyLibraryRootId } from './original_story_directory';
 
@@ -21,7 +22,33 @@ export interface StoryEntryArgs {
 /** The screens the story navigation pushes; the app shell fills them in. */
 export const storyNavigationServices = {
   entryPage: (_args: StoryEntryArgs): ReactNode => null,
+  /** The detail page of a story already on the device. */
+  detailPage: (_content: FarmStoryContent): ReactNode => null,
 };
+
+/**
+ * Shows a story's page, behind a parent's PIN when plan-only control is on and the story is not
+ * in today's plan; the PIN's page is pushed only while the caller is still shown.
+ */
+async function pushBehindPlanLock(
+  context: BuildContext,
+  id: number | null,
+  push: () => Promise<unknown>,
+): Promise<void> {
+  if (
+    id !== null &&
+    MmkvManager.getOnlyPlanContentControl() &&
+    !MmkvManager.getControlledDirectoryIdList().includes(id)
+  ) {
+    let pushed: Promise<unknown> | null = null;
+    await goRouterServices.showParentalControlPasswordDialog(context, planLockMessage, () => {
+      if (context.mounted) pushed = push();
+    });
+    await pushed;
+    return;
+  }
+  await push();
+}
 
 const pendingLogins = new WeakMap<BuildContext['navigator'], Promise<boolean>>();
 
@@ -117,23 +144,21 @@ export const StoryNavigation = {
           classroomRequirementContext,
         });
       const push = () => (replace ? navigator.replacePage(page) : navigator.pushPage(page));
-      if (
-        id !== null &&
-        MmkvManager.getOnlyPlanContentControl() &&
-        !MmkvManager.getControlledDirectoryIdList().includes(id)
-      ) {
-        // Outside today's plan only a parent's PIN opens it, and only on a page still shown.
-        let pushed: Promise<unknown> | null = null;
-        await goRouterServices.showParentalControlPasswordDialog(context, planLockMessage, () => {
-          if (context.mounted) pushed = push();
-        });
-        await pushed;
-        return;
-      }
-      await push();
+      await pushBehindPlanLock(context, id, push);
     } finally {
       if (id !== null) opening.delete(id);
     }
+  },
+
+  /**
+   * Opens the detail page of a story already on the device (the offline library's way in), under
+   * the same plan lock as every other way into a story. Answers once that page closes.
+   */
+  async openDownloaded(context: BuildContext, content: FarmStoryContent): Promise<void> {
+    const id = content.definition.directoryId;
+    await pushBehindPlanLock(context, id, () =>
+      context.navigator.pushPage(() => storyNavigationServices.detailPage(content)),
+    );
   },
 
   /** Shows the story library; a second call on the same navigator while it runs is ignored. */

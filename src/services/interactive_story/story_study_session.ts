@@ -142,6 +142,15 @@ export class StoryStudySession {
     return storyStudyOwner() === this._owner;
   }
 
+  /** The reader and the recordings sheet record and save only for the session's own account. */
+  canRecord(): boolean {
+    return this.ownerHolds;
+  }
+
+  belongsToSignedInAccount(): boolean {
+    return this.ownerHolds;
+  }
+
   /** Takes the fields only when the state with them can be stored; else nothing changes. */
   update(fields: JsonMap = {}): void {
     if (!this.ownerHolds) return;

@@ -420,7 +420,7 @@ function PhoneLandscape(props: StoryDetailOverviewProps & { space: Space }) {
   const shelf = clamp(W * 0.22, 120, 208);
   return (
     <div className="story-landscape-scroll">
-      <div className="story-landscape-row" style={{ minHeight: H - 14 }}>
+      <div className="story-landscape-row" style={{ minHeight: Math.max(0, H - 14) }}>
         <ShelfColumn {...props} width={shelf} tablet={false} />
         <div style={{ width: compact ? 24 : 36, flex: 'none' }} />
         <div className="story-main-column">
@@ -455,19 +455,24 @@ function TabletLandscape(props: StoryDetailOverviewProps & { space: Space }) {
   const P = clamp(W * 0.035, 24, 48);
   const V = clamp(H * 0.025, 12, 24);
   const roomy = H >= 650 && W >= 1100;
-  const S = Math.min((W - 2 * P) * 0.31, clamp((H - 2 * V - 100) / 1.5, 190, 400));
+  const S = Math.max(0, Math.min((W - 2 * P) * 0.31, clamp((H - 2 * V - 100) / 1.5, 190, 400)));
   const T = clamp(H * 0.18, 104, 164);
   const G = roomy ? 24 : 12;
   return (
     <div className="story-tablet-scroll" data-key="story-tablet-scroll" style={{ paddingBlock: V }}>
       <div
         className="story-tablet-box"
-        style={{ width: W, paddingInline: P, minHeight: H - 2 * V, boxSizing: 'border-box' }}
+        style={{
+          width: W,
+          paddingInline: P,
+          minHeight: Math.max(0, H - 2 * V),
+          boxSizing: 'border-box',
+        }}
       >
         <div
           className="story-tablet-layout"
           data-key="story-tablet-layout"
-          style={{ minHeight: H - 2 * V }}
+          style={{ minHeight: Math.max(0, H - 2 * V) }}
         >
           <ShelfColumn {...props} width={S} tablet />
           <div style={{ width: P, flex: 'none' }} />
