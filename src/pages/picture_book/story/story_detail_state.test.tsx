@@ -218,7 +218,7 @@ describe('the download before an activity', () => {
     const toast = vi.spyOn(Notice, 'toast');
     const { state, pages, settle } = harness();
     await Promise.all([state.open('view'), settle()]);
-    expect(toast).toHaveBeenCalledWith('下载已暂停，可稍后继续。');
+    expect(toast).toHaveBeenCalledWith('下载已暂停，可稍后继续。', 'plain');
     expect(pages).toHaveLength(0);
     expect(state.downloading).toBe(false);
   });
@@ -231,7 +231,7 @@ describe('the download before an activity', () => {
     const { state, pages, settle } = harness();
     void state.open('words');
     await settle();
-    expect(toast).toHaveBeenCalledWith('新版尚未下载完成，先打开已下载的版本');
+    expect(toast).toHaveBeenCalledWith('新版尚未下载完成，先打开已下载的版本', 'plain');
     expect(state.content).toBe(copy);
     expect(pages).toHaveLength(1);
 
