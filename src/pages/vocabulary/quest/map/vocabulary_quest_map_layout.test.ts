@@ -86,6 +86,24 @@ describe('QuestPathLayout', () => {
     },
   );
 
+  it('scrolls a path too long to fit at the smallest scale so the current node shows between the insets', () => {
+    const view = questMapViewport({
+      width: 360,
+      height: 585,
+      fillAvailableHeight: true,
+      mapScale: 1,
+      count: 8,
+      insets: { top: 112, bottom: 96 },
+    });
+    expect(view.layout.scale).toBe(0.6);
+    expect(view.layout.effectiveRowExtent).toBeCloseTo(67.2);
+    expect(view.scrollable).toBe(true);
+    const max = view.contentHeight - 585;
+    // Node 5 at 112 + 66 + 5 × 67.2 = 514, centred in the 377 band from 112: scrolled 213.5.
+    expect(view.layout.scrollTargetFor(5, 585, max)).toBeCloseTo(213.5);
+    expect(view.layout.scrollTargetFor(0, 585, max)).toBe(0);
+  });
+
   it.each([
     { name: 'a single node', count: 1, width: 360, x0: 93.6, height: 301 },
     { name: 'a very narrow map', count: 2, width: 160, x0: 80, height: 459 },

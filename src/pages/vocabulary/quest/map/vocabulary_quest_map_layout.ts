@@ -72,7 +72,10 @@ export class QuestPathLayout {
 
   /** The scroll offset that centres a node, with the unstretched pitch, inside the scroll range. */
   scrollTargetFor(index: number, viewportHeight: number, maxScroll: number): number {
-    const y = this.nodeCenterY(index, rowPitch * this.scale) - viewportHeight / 2;
+    // A fitted path scrolls only at its smallest pitch, and centres in the band left uncovered.
+    const { top, bottom } = this.insets ?? { top: 0, bottom: 0 };
+    const pitch = this.insets ? this.effectiveRowExtent : rowPitch * this.scale;
+    const y = this.nodeCenterY(index, pitch) - top - (viewportHeight - top - bottom) / 2;
     return Math.min(Math.max(y, 0), maxScroll);
   }
 }
