@@ -17,6 +17,7 @@ import {
 } from './vocabulary_learning_page_core';
 import { GoRouterManager } from '../../manager/go_router_manager';
 import { useBuildContext, type BuildContext } from '../../manager/navigation/build_context';
+import type { QuestMapInsets } from './quest/map/vocabulary_quest_map_layout';
 import { VocabularyQuestMapView } from './quest/map/vocabulary_quest_map_view';
 import { isVocabularyNewWordsBook } from './vocabulary_new_words_book';
 import { showVocabularyProgressConflictDialog } from './vocabulary_progress_conflict_dialog';
@@ -37,6 +38,8 @@ import './vocabulary_learning_page.css';
 
 const fallbackWordCount = 1510;
 const areas = ['森林小径', '山间湖畔', '星空营地'];
+/** The tab's map runs under its floating header and ribbon (top) and its action bar (bottom). */
+const tabMapInsets: QuestMapInsets = { top: 112, bottom: 96 };
 
 /** Wide and tall enough for the map beside a side column. */
 export function usesLandscapeQuestLayout(width: number, height: number): boolean {
@@ -213,12 +216,14 @@ function QuestMapSection({
   fillAvailableHeight = false,
   mapScale = 1,
   showExtraAction = true,
+  insets,
 }: {
   v: HomeView;
   includeStageCard?: boolean;
   fillAvailableHeight?: boolean;
   mapScale?: number;
   showExtraAction?: boolean;
+  insets?: QuestMapInsets;
 }) {
   const s = v.s;
   const nodes = v.nodes;
@@ -252,6 +257,7 @@ function QuestMapSection({
         todayCompleteSerial={animation.pathCompletedCounter}
         fillAvailableHeight={fillAvailableHeight}
         mapScale={mapScale}
+        insets={insets}
         isBookComplete={s._isSelectedBookComplete()}
       />
     );
@@ -510,6 +516,7 @@ export function VocabularyLearningPage({ embeddedInTab = true }: { embeddedInTab
           fillAvailableHeight
           mapScale={pad ? 1.2 : 1}
           showExtraAction={false}
+          insets={tabMapInsets}
         />
         <div className="vlh-band" style={{ ...band, top: 10 }}>
           <TabFloatingHeader v={v} />

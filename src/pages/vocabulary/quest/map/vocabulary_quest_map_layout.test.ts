@@ -55,6 +55,56 @@ describe('QuestPathLayout', () => {
   });
 
   it.each([
+    // The tab of a 390 × 844 phone: four nodes fit at scale 1 with the closest pitch.
+    { height: 789, mapScale: 1, scale: 1, pitch: 361 / 3, last: 583 },
+    // A 360 × 640 phone: the nodes shrink until the path fits.
+    {
+      height: 585,
+      mapScale: 1,
+      scale: 377 / 556,
+      pitch: 112 * (377 / 556),
+      last: 112 + 377 - 110 * (377 / 556),
+    },
+    // An upright tablet keeps its 1.2 when there is room, and spreads the rows.
+    { height: 1100, mapScale: 1.2, scale: 1.2, pitch: (892 - 264) / 3, last: 1004 - 132 },
+  ])(
+    'fits four nodes between the insets of a $height high tab',
+    ({ height, mapScale, scale, pitch, last }) => {
+      const view = questMapViewport({
+        width: 390,
+        height,
+        fillAvailableHeight: true,
+        mapScale,
+        count: 4,
+        insets: { top: 112, bottom: 96 },
+      });
+      expect(view.layout.scale).toBeCloseTo(scale);
+      expect(view.layout.effectiveRowExtent).toBeCloseTo(pitch);
+      expect(view.layout.nodeCenterY(3)).toBeCloseTo(last);
+      expect(view.layout.nodeCenterY(0)).toBeCloseTo(112 + 110 * scale);
+      expect(view.scrollable).toBe(false);
+    },
+  );
+
+  it('scrolls a path too long to fit at the smallest scale so the current node shows between the insets', () => {
+    const view = questMapViewport({
+      width: 360,
+      height: 585,
+      fillAvailableHeight: true,
+      mapScale: 1,
+      count: 8,
+      insets: { top: 112, bottom: 96 },
+    });
+    expect(view.layout.scale).toBe(0.6);
+    expect(view.layout.effectiveRowExtent).toBeCloseTo(67.2);
+    expect(view.scrollable).toBe(true);
+    const max = view.contentHeight - 585;
+    // Node 5 at 112 + 66 + 5 × 67.2 = 514, centred in the 377 band from 112: scrolled 213.5.
+    expect(view.layout.scrollTargetFor(5, 585, max)).toBeCloseTo(213.5);
+    expect(view.layout.scrollTargetFor(0, 585, max)).toBe(0);
+  });
+
+  it.each([
     { name: 'a single node', count: 1, width: 360, x0: 93.6, height: 301 },
     { name: 'a very narrow map', count: 2, width: 160, x0: 80, height: 459 },
   ])('places $name', ({ count, width, x0, height }) => {

@@ -10,6 +10,21 @@ export const questMapDefaultWidth = 360;
 export const questMapDefaultHeight = 610;
 export const questNodeBoxWidth = 142;
 export const questNodeBoxHeight = 230;
+/** How far a node's content (start bubble to skip button) reaches above and below its centre. */
+const nodeReach = 110;
+/** The closest rows of a fitted path: a node and the one two rows on, same side, just clear. */
+const fittedRowPitch = 112;
+/** Below this the nodes grow too small to tap; a shorter map scrolls instead. */
+const smallestFittedScale = 0.6;
+
+/**
+ * Bands of a full-page map covered by floating layers (header above, action bar below). A map
+ * with insets fits the whole path between them, shrinking when it must, and paints the bands.
+ */
+export interface QuestMapInsets {
+  top: number;
+  bottom: number;
+}
 
 /** Where the nodes of the winding road sit, at map scale `scale`. */
 export class QuestPathLayout {
@@ -17,19 +32,27 @@ export class QuestPathLayout {
     readonly scale: number,
     readonly fillHeight: number | undefined,
     readonly rowCount: number,
+    readonly insets?: QuestMapInsets,
   ) {}
 
   get effectiveRowExtent(): number {
     const s = this.scale;
     const base = rowPitch * s;
     if (this.fillHeight === undefined || this.rowCount < 2) return base;
-    const pitch =
-      (this.fillHeight - firstCenterY * s - (bottomExtent * s + 24)) / (this.rowCount - 1);
+    const rows = this.rowCount - 1;
+    if (this.insets) {
+      const room = this.fillHeight - this.insets.top - this.insets.bottom - 2 * nodeReach * s;
+      return Math.min(Math.max(room / rows, fittedRowPitch * s), 1.8 * base);
+    }
+    const pitch = (this.fillHeight - firstCenterY * s - (bottomExtent * s + 24)) / rows;
     return Math.min(Math.max(pitch, base), 1.8 * base);
   }
 
   nodeCenterY(index: number, pitch = this.effectiveRowExtent): number {
-    return firstCenterY * this.scale + index * pitch;
+    const first = this.insets
+      ? this.insets.top + nodeReach * this.scale
+      : firstCenterY * this.scale;
+    return first + index * pitch;
   }
 
   /** Alternates left and right, the first node on the left; a narrow map keeps the centre line. */
@@ -42,12 +65,17 @@ export class QuestPathLayout {
 
   contentHeight(count = this.rowCount): number {
     if (count === 0) return 0;
+    if (this.insets)
+      return this.nodeCenterY(count - 1) + nodeReach * this.scale + this.insets.bottom;
     return this.nodeCenterY(count - 1) + bottomExtent * this.scale + 16;
   }
 
   /** The scroll offset that centres a node, with the unstretched pitch, inside the scroll range. */
   scrollTargetFor(index: number, viewportHeight: number, maxScroll: number): number {
-    const y = this.nodeCenterY(index, rowPitch * this.scale) - viewportHeight / 2;
+    // A fitted path scrolls only at its smallest pitch, and centres in the band left uncovered.
+    const { top, bottom } = this.insets ?? { top: 0, bottom: 0 };
+    const pitch = this.insets ? this.effectiveRowExtent : rowPitch * this.scale;
+    const y = this.nodeCenterY(index, pitch) - top - (viewportHeight - top - bottom) / 2;
     return Math.min(Math.max(y, 0), maxScroll);
   }
 }
@@ -68,11 +96,14 @@ export function questMapViewport(args: {
   fillAvailableHeight: boolean;
   mapScale: number;
   count: number;
+  insets?: QuestMapInsets;
 }): QuestMapViewport {
   const width = args.width ?? questMapDefaultWidth;
   const height = args.height ?? questMapDefaultHeight;
-  const s = args.mapScale;
-  const layout = new QuestPathLayout(s, args.fillAvailableHeight ? height : undefined, args.count);
+  const insets = args.fillAvailableHeight ? args.insets : undefined;
+  const s = insets ? fittedScale(height, insets, args.count, args.mapScale) : args.mapScale;
+  const fill = args.fillAvailableHeight ? height : undefined;
+  const layout = new QuestPathLayout(s, fill, args.count, insets);
   const contentHeight = layout.contentHeight();
   const visibleHeight = args.fillAvailableHeight
     ? Math.max(height, 0)
@@ -85,6 +116,13 @@ export function questMapViewport(args: {
     contentHeight,
     scrollable: contentHeight > visibleHeight,
   };
+}
+
+/** The largest scale up to `mapScale` at which every node fits between the insets. */
+function fittedScale(height: number, insets: QuestMapInsets, count: number, mapScale: number) {
+  const room = height - insets.top - insets.bottom;
+  const needed = 2 * nodeReach + Math.max(count - 1, 0) * fittedRowPitch;
+  return Math.min(mapScale, Math.max(room / needed, smallestFittedScale));
 }
 
 export type QuestNodeBadge = 'none' | 'lock' | 'check';

@@ -216,10 +216,9 @@ export function paintQuestMapDecorations(
   nodeCount: number,
   layout: QuestPathLayout,
 ): void {
-  const pitch = layout.effectiveRowExtent;
   for (let i = 0; i < nodeCount; i += 2) {
     const x = 0.76 * size.width;
-    const y = 170 * layout.scale + i * pitch + 8 * (((13 * i) % 3) - 1);
+    const y = layout.nodeCenterY(i) + 8 * (((13 * i) % 3) - 1);
     const kind = Math.floor(i / 2) % 3;
     if (kind === 0) drawHill(ctx, x, y);
     else if (kind === 1) drawGrass(ctx, x, y + 18);

@@ -30,6 +30,7 @@ import {
 import {
   buildQuestMapNodes,
   questMapViewport,
+  type QuestMapInsets,
   type QuestPathLayout,
 } from './vocabulary_quest_map_layout';
 import {
@@ -55,6 +56,8 @@ export interface VocabularyQuestMapViewProps {
   todayCompleteSerial?: number;
   fillAvailableHeight?: boolean;
   mapScale?: number;
+  /** Bands under floating layers; with `fillAvailableHeight` the whole path fits between them. */
+  insets?: QuestMapInsets;
   isBookComplete?: boolean;
 }
 
@@ -115,6 +118,7 @@ export function VocabularyQuestMapView(props: VocabularyQuestMapViewProps) {
     fillAvailableHeight,
     mapScale,
     count: nodes.length,
+    insets: props.insets,
   });
   const { layout, width, visibleHeight, boxHeight, scrollable } = viewport;
 
@@ -151,7 +155,7 @@ export function VocabularyQuestMapView(props: VocabularyQuestMapViewProps) {
               mapNode={m}
               controller={controller}
               center={[layout.nodeCenterX(m.index, width), layout.nodeCenterY(m.index)]}
-              scale={mapScale}
+              scale={layout.scale}
               celebrating={m.node.nodeId === completedNodeId}
               unlocking={unlockedNodeIds.includes(m.node.nodeId)}
               reduceMotion={reduceMotion}
@@ -199,12 +203,12 @@ function QuestMapLayers({
     () => (ctx: CanvasRenderingContext2D, s: Size) =>
       paintQuestMapDecorations(ctx, s, count, layout),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [count, pitch, layout.scale],
+    [count, pitch, layout.scale, layout.insets?.top],
   );
   const road = useMemo(
     () => (ctx: CanvasRenderingContext2D, s: Size) => paintQuestPathLine(ctx, s, count, layout),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [roadKey, pitch, layout.scale],
+    [roadKey, pitch, layout.scale, layout.insets?.top],
   );
   return (
     <>
