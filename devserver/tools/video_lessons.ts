@@ -141,11 +141,11 @@ export const lessons: Lesson[] = [
     scenes: [
       {
         backdrop: [...outdoors(), ...sun(680, 90, 40), ...tree(130, groundTop + 20)],
-        layers: [layer(cat(520, 370), { kind: 'arrive', dx: 480, dy: 0, seconds: 0.8 })],
+        layers: [layer(cat(450, 370), { kind: 'arrive', dx: 520, dy: 0, seconds: 0.8 })],
       },
       {
-        backdrop: [...outdoors(), ...sun(680, 90, 40), ...cat(520, 370)],
-        layers: [layer(ball(300, 352), { kind: 'arrive', dx: -420, dy: 0, seconds: 1.2 })],
+        backdrop: [...outdoors(), ...sun(680, 90, 40), ...cat(500, 370)],
+        layers: [layer(ball(290, 352), { kind: 'arrive', dx: -420, dy: 0, seconds: 1.2 })],
       },
       {
         backdrop: [...outdoors(), ...tree(650, groundTop + 20)],
@@ -165,8 +165,8 @@ export const lessons: Lesson[] = [
     ],
     scenes: [
       {
-        backdrop: [...outdoors(), ...house(660, groundTop + 10), ...child(220, 360)],
-        layers: [layer(puppy(420, 390), { kind: 'arrive', dx: 480, dy: 0, seconds: 1 })],
+        backdrop: [...outdoors(), ...house(720, groundTop + 10), ...child(290, 360)],
+        layers: [layer(puppy(490, 390), { kind: 'arrive', dx: 480, dy: 0, seconds: 1 })],
       },
       {
         backdrop: [...outdoors(), ...sun(90, 80, 36), ...child(160, 360, '#ef5350')],
@@ -199,18 +199,18 @@ export const lessons: Lesson[] = [
             [90, 230],
           ]),
           { kind: 'rect', x0: 0, y0: groundTop, x1: 800, y1: 450, fill: night.ground },
-          ...house(250, groundTop + 10),
+          ...house(290, groundTop + 10),
           {
             kind: 'rect',
-            x0: 305,
+            x0: 345,
             y0: groundTop - 120,
-            x1: 350,
+            x1: 390,
             y1: groundTop - 75,
             fill: '#ffe082',
           },
         ],
         layers: [
-          layer(moon(600, 110, 55, night.sky), { kind: 'arrive', dx: 0, dy: 160, seconds: 2 }),
+          layer(moon(530, 110, 55, night.sky), { kind: 'arrive', dx: 0, dy: 160, seconds: 2 }),
         ],
       },
       {
