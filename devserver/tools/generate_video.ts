@@ -5,10 +5,11 @@
  *   npx tsx devserver/tools/generate_video.ts
  *
  * With `--lessons` it builds only the video lessons instead: one small WebM (VP8 + Opus) per
- * lesson of `video_lessons.ts` in media/videos/lessons, and data/videos/lessons.json with the
- * album, the episodes and their subtitle rows, timed by the spoken pieces they were joined from.
+ * lesson of `video_lessons.ts` in media/videos/lessons, a cartoon of still layers that ffmpeg
+ * moves, with a cover picture taken from it, and data/videos/lessons.json with the album, the
+ * episodes and their subtitle rows, timed by the spoken pieces they were joined from.
  *
- * Needs ffmpeg and espeak-ng.
+ * Needs ffmpeg, espeak-ng and ImageMagick.
  */
 import { execFile } from 'node:child_process';
 import { mkdir, mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
@@ -17,7 +18,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 
-import { lessonAlbum, lessons, type Lesson } from './video_lessons';
+import { drawArgs, type Shape } from './figures';
+import { lessonAlbum, lessons, sceneSize, type Lesson, type Move } from './video_lessons';
 
 const exec = promisify(execFile);
 
@@ -156,7 +158,10 @@ function wordTokens(sentence: string): string[] {
  * Speaks a lesson piece by piece into one audio track and answers its subtitle rows: each row
  * spans exactly the pieces it names.
  */
-async function speakLesson(lesson: Lesson, work: string): Promise<{ wav: string; rows: Row[] }> {
+async function speakLesson(
+  lesson: Lesson,
+  work: string,
+): Promise<{ wav: string; rows: Row[]; starts: number[] }> {
   const parts: string[] = [];
   let clock = 0;
   let n = 0;
@@ -175,9 +180,11 @@ async function speakLesson(lesson: Lesson, work: string): Promise<{ wav: string;
     return span;
   };
   const rows: Row[] = [];
+  const starts: number[] = [];
   let rowId = lesson.id * 100;
   await pause(leadInMs);
   for (const [k, sentence] of lesson.sentences.entries()) {
+    starts.push(clock);
     if (lesson.shape === 'sentences' && !sentence.karaoke) {
       const span = await say(sentence.en);
       rows.push({
@@ -241,7 +248,79 @@ async function speakLesson(lesson: Lesson, work: string): Promise<{ wav: string;
     '1',
     wav,
   ]);
-  return { wav, rows };
+  return { wav, rows, starts };
+}
+
+const frame = { width: 480, height: 270, rate: 12 };
+const unit = frame.width / sceneSize.width;
+
+/** Draws the shapes on a transparent canvas, scaled down to the video's frame. */
+async function still(shapes: Shape[], file: string): Promise<void> {
+  await exec('convert', [
+    '-size',
+    `${sceneSize.width}x${sceneSize.height}`,
+    'xc:none',
+    ...drawArgs(shapes),
+    '-resize',
+    `${frame.width}x${frame.height}!`,
+    `PNG32:${file}`,
+  ]);
+}
+
+/** The overlay's x and y expressions (frame pixels, `t` from the scene's start) of a layer's moves. */
+function moveExpressions(moves: Move[]): { x: string; y: string } {
+  const x: string[] = ['0'];
+  const y: string[] = ['0'];
+  for (const m of moves) {
+    if (m.kind === 'arrive') {
+      // Eases in: fast at first, settling where the shapes are drawn.
+      const left = `pow(1-min(t/${m.seconds}\\,1)\\,2)`;
+      if (m.dx) x.push(`${Math.round(m.dx * unit)}*${left}`);
+      if (m.dy) y.push(`${Math.round(m.dy * unit)}*${left}`);
+    }
+    if (m.kind === 'bob') y.push(`${Math.round(m.height * unit)}*sin(2*PI*t/${m.period})`);
+    if (m.kind === 'hop') y.push(`-${Math.round(m.height * unit)}*abs(sin(PI*t/${m.period}))`);
+  }
+  return { x: x.join('+'), y: y.join('+') };
+}
+
+/**
+ * The ffmpeg inputs and filter graph of a lesson's cartoon: each scene's backdrop with its layers
+ * moving over it, from the first frame of its sentence to the next one's. The last scene runs on
+ * past the audio, which ends the video.
+ */
+async function cartoon(
+  lesson: Lesson,
+  starts: number[],
+  work: string,
+): Promise<{ inputs: string[]; graph: string }> {
+  const frameAt = (ms: number) => Math.round((ms * frame.rate) / 1000);
+  const inputs: string[] = [];
+  const filters: string[] = [];
+  const scenes: string[] = [];
+  let n = 0;
+  for (const [k, scene] of lesson.scenes.entries()) {
+    const from = k === 0 ? 0 : frameAt(starts[k]);
+    const to = k + 1 < lesson.scenes.length ? frameAt(starts[k + 1]) : from + 30 * frame.rate;
+    const seconds = String((to - from) / frame.rate);
+    const input = async (shapes: Shape[], name: string) => {
+      const file = path.join(work, `${lesson.id}_scene${k}_${name}.png`);
+      await still(shapes, file);
+      inputs.push('-loop', '1', '-framerate', String(frame.rate), '-t', seconds, '-i', file);
+      return n++;
+    };
+    let below = `[${await input(scene.backdrop, 'backdrop')}:v]`;
+    for (const [j, layer] of scene.layers.entries()) {
+      const index = await input(layer.shapes, `layer${j}`);
+      const { x, y } = moveExpressions(layer.moves);
+      const out = `[s${k}l${j}]`;
+      filters.push(`${below}[${index}:v]overlay=x=${x}:y=${y}:eval=frame${out}`);
+      below = out;
+    }
+    scenes.push(below);
+  }
+  filters.push(`${scenes.join('')}concat=n=${scenes.length}:v=1:a=0,format=yuv420p[v]`);
+  return { inputs, graph: filters.join(';') };
 }
 
 async function generateLessons(): Promise<void> {
@@ -253,28 +332,22 @@ async function generateLessons(): Promise<void> {
     const items: Row[] = [];
     let total = 0;
     for (const lesson of lessons) {
-      const { wav, rows } = await speakLesson(lesson, work);
+      const { wav, rows, starts } = await speakLesson(lesson, work);
+      const { inputs, graph } = await cartoon(lesson, starts, work);
       const file = path.join(lessonDir, `${lesson.id}.webm`);
       await exec('ffmpeg', [
         '-y',
         '-loglevel',
         'error',
-        '-f',
-        'lavfi',
-        '-i',
-        `color=c=${lesson.colour}:size=320x180:rate=12`,
-        '-f',
-        'lavfi',
-        '-i',
-        'testsrc2=size=160x90:rate=12',
+        ...inputs,
         '-i',
         wav,
         '-filter_complex',
-        '[0:v][1:v]overlay=80:45:shortest=1[v]',
+        graph,
         '-map',
         '[v]',
         '-map',
-        '2:a',
+        `${inputs.filter((a) => a === '-i').length}:a`,
         '-shortest',
         '-c:v',
         'libvpx',
@@ -290,6 +363,11 @@ async function generateLessons(): Promise<void> {
         '24k',
         '-ac',
         '1',
+        // No random segment id or encoder stamp: the same lessons give the same files.
+        '-fflags',
+        '+bitexact',
+        '-flags',
+        '+bitexact',
         file,
       ]);
       total += (await stat(file)).size;
