@@ -21,6 +21,30 @@ describe('the sample story', () => {
     );
   });
 
+  it('teaches in every story its own words, each with a meaning, said in its own pages', () => {
+    for (const name of readdirSync(path.join(defaultDataDir, 'stories'))) {
+      const { manifest } = read(`stories/${name}`).story as {
+        manifest: {
+          pages: { id: string; en?: string }[];
+          learning?: { coreWords?: string[]; translations?: Record<string, string> };
+        };
+      };
+      const said = new Set(
+        manifest.pages
+          .filter((p) => p.id !== 'cover')
+          .flatMap((p) => p.en?.toLowerCase().match(/[a-z]+/g) ?? []),
+      );
+      const words = manifest.learning?.coreWords ?? [];
+      expect(words.length, `${name} has core words`).toBeGreaterThan(0);
+      for (const word of words) {
+        expect(said.has(word), `${name}: "${word}" is in its pages`).toBe(true);
+        expect(manifest.learning?.translations?.[word], `${name}: "${word}" meaning`).toMatch(
+          /\p{Script=Han}/u,
+        );
+      }
+    }
+  });
+
   it('serves a file for every media address of every story', () => {
     for (const name of readdirSync(path.join(defaultDataDir, 'stories'))) {
       const urls = read(`stories/${name}`).mediaUrls as Record<string, string>;

@@ -54,6 +54,9 @@ const meanings: Record<string, string> = {
 
 type Json = Record<string, unknown>;
 
+/** The Chinese meaning of a sample book's word, when the table has one. */
+export const meaningOf = (word: string): string | undefined => meanings[word.toLowerCase()];
+
 const wordsOf = (text: string): string[] => text.toLowerCase().match(/[a-z']+/g) ?? [];
 
 /** The book with a meaning and an example sentence on each key word that lacks them. */

@@ -43,7 +43,8 @@ const english = [
   'Pip finds the ball under a tree.',
   'Good dog, Pip! Pip is happy.',
 ];
-const coreWords = ['cow', 'pig', 'sheep', 'horse', 'duck', 'chicken'];
+// Story 9001's own core words, from its learning section.
+const coreWords = ['puppy', 'ball', 'tree', 'happy'];
 const progressOf = {
   fresh: {},
   partial: { viewedPages: [0, 1, 2], lastLearningMode: 'view' },
@@ -159,7 +160,7 @@ describe('the story learning map', () => {
             want.completed.includes(mode) ? 1 : 0,
           );
         }
-        expect(await key(page, `story-word-cow`).count()).toBe(1);
+        expect(await key(page, `story-word-puppy`).count()).toBe(1);
         expect(await key(page, 'story-reading-progress').count()).toBe(
           progress === 'partial' ? 1 : 0,
         );
@@ -277,7 +278,7 @@ describe('the story learning map', () => {
       if (size === 'phone upright') {
         expect(await key(page, 'story-primary-action').getByRole('progressbar').count()).toBe(1);
       }
-      await key(page, 'story-word-cow').dispatchEvent('click');
+      await key(page, 'story-word-puppy').dispatchEvent('click');
       await key(page, 'story-primary-action').dispatchEvent('click');
       if (size !== 'phone upright') await key(page, 'story-detail-pet').dispatchEvent('click');
       expect(await callHarness(page, 'overviewCalls')).toEqual([]);
@@ -286,11 +287,11 @@ describe('the story learning map', () => {
       const free = page.locator('.story-detail-overview[data-busy="false"]');
       await free.waitFor();
       await free.locator('[data-key="story-primary-action"]').click();
-      await free.locator('[data-key="story-word-cow"]').click();
+      await free.locator('[data-key="story-word-puppy"]').click();
       await free.locator('[data-key="story-print-shortcut"]').click();
       await free.locator('[data-key="story-intro"]').first().click();
       await free.locator('[data-key="story-invitation"]').first().click();
-      const calls = ['open view', 'word cow', 'open print', 'info', 'invitation'];
+      const calls = ['open view', 'word puppy', 'open print', 'info', 'invitation'];
       if (size !== 'phone upright') {
         await free.locator('[data-key="story-detail-pet"]').click();
         calls.push('pet 小朋友，一起看故事吧！');

@@ -6,9 +6,9 @@
  * slideshow of the page pictures over the book's long audio, so caption times are the book's
  * own full-audio times.
  *
- *   npx tsx devserver/tools/generate_sample_story.ts
+ *   npx tsx devserver/tools/generate_sample_story.ts [--descriptors]
  *
- * Needs ffmpeg; writes the same bytes on every run.
+ * Needs ffmpeg; writes the same bytes on every run. --descriptors writes only the two JSON files.
  */
 import { execFile } from 'node:child_process';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
@@ -16,6 +16,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
+import { meaningOf } from '../word_meanings';
 
 const exec = promisify(execFile);
 const dataDir = fileURLToPath(new URL('../data', import.meta.url));
@@ -109,6 +110,64 @@ const sampleSource = (book: Book): StorySource => ({
 /** The file name ending of an address, e.g. ".jpg". */
 const extensionOf = (address: string) => /\.[a-z0-9]+$/.exec(address)?.[0] ?? '';
 
+/** Words too little to teach on their own. */
+export const stopWords = new Set(
+  'a an and the is are in on to of his her it this that you now has have likes goes sits eats where look good'.split(
+    ' ',
+  ),
+);
+
+/** At most this many core words from a book without practice words, like the built-in lists. */
+const maxCoreWords = 8;
+
+/** A person's name in the meanings table: a book's hero, not a word to learn. */
+const isName = (word: string) => meaningOf(word)?.endsWith('（人名）') ?? false;
+
+/**
+ * The pattern a story teaches: its first sentence that ends on a core word, that word left open
+ * (a closing full stop dropped).
+ */
+function sentencePatternOf(book: Book, coreWords: string[]): string | undefined {
+  for (const { en } of book.items.flatMap((p) => p.sentences)) {
+    const last = /([a-z]+)([.!?]?)$/i.exec(en.trim());
+    if (last && coreWords.includes(last[1].toLowerCase())) {
+      return `${en.trim().slice(0, last.index)}…${last[2] === '.' ? '' : last[2]}`;
+    }
+  }
+  return undefined;
+}
+
+/**
+ * What the story teaches: its practice words (else the book's key words that are neither little
+ * words nor names), their meanings, a sentence pattern from its text and its title as the topic.
+ */
+export function learningOf(
+  book: Book,
+  source: Pick<StorySource, 'titleCn' | 'practice'>,
+): Record<string, unknown> {
+  const shooting = source.practice?.shooting;
+  const coreWords = Array.isArray(shooting)
+    ? shooting.filter((w): w is string => typeof w === 'string')
+    : book.words
+        .map((w) => w.wordEn.toLowerCase())
+        .filter((w) => !stopWords.has(w) && !isName(w))
+        .slice(0, maxCoreWords);
+  const translations: Record<string, string> = {};
+  for (const word of coreWords) {
+    const meaning = meaningOf(word);
+    if (meaning === undefined) throw new Error(`no meaning for the core word "${word}"`);
+    translations[word] = meaning;
+  }
+  const sentencePattern = sentencePatternOf(book, coreWords);
+  return {
+    coreWords,
+    ...(sentencePattern !== undefined && { sentencePattern }),
+    learningInvitation: '把故事里的单词说出来',
+    topic: source.titleCn,
+    translations,
+  };
+}
+
 export function buildStoryDescriptor(
   book: Book,
   source: StorySource = sampleSource(book),
@@ -189,6 +248,7 @@ export function buildStoryDescriptor(
         chapters,
         pages,
         ...(source.practice && { practice: source.practice }),
+        learning: learningOf(book, source),
       },
     },
   };
@@ -217,6 +277,7 @@ export function buildUnpractisedStoryDescriptor(book: Book): Record<string, unkn
     story: { manifest: Record<string, unknown> };
   } & Record<string, unknown>;
   delete descriptor.story.manifest.practice;
+  descriptor.story.manifest.learning = learningOf(book, { ...sampleSource(book), practice: null });
   return {
     ...descriptor,
     storyId: 'sample.pip-the-puppy.unpractised',
@@ -292,6 +353,9 @@ export async function writeVideo(
   }
 }
 
+/** Whether the run rewrites only the story descriptors and leaves every media file alone. */
+export const descriptorsOnly = (): boolean => process.argv.includes('--descriptors');
+
 async function main(): Promise<void> {
   const book = JSON.parse(
     await readFile(path.join(dataDir, 'books', `${bookId}.json`), 'utf8'),
@@ -305,7 +369,7 @@ async function main(): Promise<void> {
     path.join(dataDir, 'stories', `${unpractisedStoryId}.json`),
     `${JSON.stringify(buildUnpractisedStoryDescriptor(book), null, 1)}\n`,
   );
-  await writeVideo(book, bookId, sampleStoryId);
+  if (!descriptorsOnly()) await writeVideo(book, bookId, sampleStoryId);
   console.log(`sample stories ${sampleStoryId} and ${unpractisedStoryId} written`);
 }
 

@@ -5,8 +5,9 @@
  * practice section taken from the book's words. Writes devserver/data/stories/<id>.json,
  * media/stories/<id>/cover.jpg and story.mp4, and the tiles' titles and covers in catalogue.json.
  *
- *   npx tsx devserver/tools/generate_story_library.ts
+ *   npx tsx devserver/tools/generate_story_library.ts [--descriptors]
  *
+ * --descriptors rewrites only the stories' JSON files: no cover, video, book or catalogue.
  * Run it after generate_sample.ts, which rewrites the catalogue's book records and the media
  * manifest. Needs ImageMagick and ffmpeg; writes the same bytes on every run.
  */
@@ -20,7 +21,9 @@ import { seriesStories } from './sample_series';
 import { stories as ownStories, type Story } from './sample_stories';
 import {
   buildStoryDescriptor,
+  descriptorsOnly,
   sampleStoryId,
+  stopWords,
   unpractisedStoryId,
   writeVideo,
   type Book,
@@ -87,12 +90,6 @@ function unpublishedTiles(root: Tile): Tile[] {
   walk(root);
   return out;
 }
-
-const stopWords = new Set(
-  'a an and the is are in on to of his her it this that you now has have likes goes sits eats where look good'.split(
-    ' ',
-  ),
-);
 
 /**
  * A practice section from the book's own words: one word of each page in turn (its longest word
@@ -233,6 +230,7 @@ async function recordCovers(ids: number[]): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  const onlyDescriptors = descriptorsOnly();
   const cataloguePath = path.join(dataDir, 'catalogue.json');
   const catalogue = JSON.parse(await readFile(cataloguePath, 'utf8')) as { roots: Tile[] };
   const root = catalogue.roots.find((r) => r.id === libraryRootId);
@@ -252,9 +250,11 @@ async function main(): Promise<void> {
       await readFile(path.join(dataDir, 'books', `${story.id}.json`), 'utf8'),
     ) as Book;
     const media = `{origin}/media/stories/${tile.id}`;
-    await mkdir(path.join(dataDir, 'media', 'stories', String(tile.id)), { recursive: true });
-    await drawCover(p, path.join(dataDir, 'media', 'stories', String(tile.id), 'cover.jpg'));
-    await writeVideo(book, story.id, tile.id);
+    if (!onlyDescriptors) {
+      await mkdir(path.join(dataDir, 'media', 'stories', String(tile.id)), { recursive: true });
+      await drawCover(p, path.join(dataDir, 'media', 'stories', String(tile.id), 'cover.jpg'));
+      await writeVideo(book, story.id, tile.id);
+    }
     const name = story.title.replace(/'s Day$/, '');
     const descriptor = buildStoryDescriptor(book, {
       bookId: story.id,
@@ -274,13 +274,16 @@ async function main(): Promise<void> {
       path.join(dataDir, 'stories', `${tile.id}.json`),
       `${JSON.stringify(descriptor, null, 1)}\n`,
     );
+    if (onlyDescriptors) continue;
     tile.title = p.title;
     tile.titleTrans = p.titleCn;
     tile.imageUrl = `${media}/cover.jpg`;
     await retitleListedBook(tile);
   }
-  await writeFile(cataloguePath, `${JSON.stringify(catalogue, null, 1)}\n`);
-  await recordCovers(planned.map((p) => p.tile.id));
+  if (!onlyDescriptors) {
+    await writeFile(cataloguePath, `${JSON.stringify(catalogue, null, 1)}\n`);
+    await recordCovers(planned.map((p) => p.tile.id));
+  }
   console.log(`${planned.length} library stories published`);
 }
 

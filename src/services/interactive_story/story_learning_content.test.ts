@@ -13,6 +13,8 @@ function story(
   return sampleStoryContent((d) => {
     if (storyId) d.storyId = storyId;
     const manifest = manifestOf(d);
+    // The sample story's own learning section gives way to the case's, or to none.
+    delete manifest.learning;
     if (learning) manifest.learning = learning;
     patch(manifest);
   });
