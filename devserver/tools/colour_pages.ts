@@ -1,0 +1,213 @@
+// The authored colour-story pages devserver serves: per colour a few valid pages and a few that the
+// app must refuse, with small pictures drawn from the shared figures.
+import type { Shape } from './figures';
+
+export type Json = Record<string, unknown>;
+
+export interface ColourPicture {
+  width: number;
+  height: number;
+  shapes: Shape[];
+}
+
+export interface ColourStory {
+  colour: string;
+  pictures: Record<string, ColourPicture>;
+  pages: { id: string; interaction: Json }[];
+}
+
+const round = (v: number) => Math.round(v * 1000) / 1000;
+
+function interaction(
+  renderer: string,
+  action: string,
+  durationMs: number,
+  assets: Json,
+  data: Json,
+) {
+  return {
+    renderer,
+    action,
+    label: action,
+    hitRect: [300, 600, 600, 600],
+    durationMs,
+    assets,
+    data,
+  };
+}
+
+const greenPictures: Record<string, ColourPicture> = {
+  leaf: {
+    width: 200,
+    height: 100,
+    shapes: [
+      { kind: 'ellipse', cx: 100, cy: 50, rx: 96, ry: 46, fill: '#43a047' },
+      { kind: 'line', x0: 8, y0: 50, x1: 192, y1: 50, stroke: '#1b5e20', width: 6 },
+    ],
+  },
+  frog: {
+    width: 160,
+    height: 120,
+    shapes: [
+      { kind: 'ellipse', cx: 80, cy: 76, rx: 76, ry: 42, fill: '#7cb342' },
+      { kind: 'circle', cx: 48, cy: 30, r: 26, fill: '#7cb342' },
+      { kind: 'circle', cx: 112, cy: 30, r: 26, fill: '#7cb342' },
+      { kind: 'circle', cx: 48, cy: 28, r: 10, fill: '#212121' },
+      { kind: 'circle', cx: 112, cy: 28, r: 10, fill: '#212121' },
+    ],
+  },
+};
+
+/** A green page: a leaf falls and turns beside a frog that hops, over `durationMs`. */
+export function greenLeafPage(durationMs = 2000): Json {
+  const end = durationMs / 1000;
+  const frame = (t: number, leafX: number, leafY: number, angle: number, frogY: number) => ({
+    t: round(t),
+    layers: [
+      { asset: 'shadow', x: 700, y: 1200, w: 400, angle: 0, alpha: 0.5 },
+      { asset: 'frog', x: 700, y: frogY, w: 320, angle: 0, alpha: 1 },
+      { asset: 'leaf', x: leafX, y: leafY, w: 300, angle, alpha: 1, ax: 0.5, ay: 0.5 },
+    ],
+  });
+  return interaction(
+    'colors_green',
+    'leaf',
+    durationMs,
+    { leaf: 'pictures/leaf.png', frog: 'pictures/frog.png' },
+    {
+      frames: [
+        frame(0, 300, 500, 0, 1200),
+        frame(end / 2, 500, 800, 1, 1000),
+        frame(end, 400, 1100, 0, 1200),
+      ],
+    },
+  );
+}
+
+const blackPictures: Record<string, ColourPicture> = {
+  suit: {
+    width: 256,
+    height: 256,
+    shapes: [
+      { kind: 'rect', x0: 0, y0: 0, x1: 255, y1: 255, fill: '#37474f' },
+      { kind: 'rect', x0: 96, y0: 40, x1: 160, y1: 220, fill: '#eceff1' },
+      { kind: 'polygon', points: [128, 60, 116, 160, 128, 190, 140, 160], fill: '#c62828' },
+    ],
+  },
+  arm: {
+    width: 64,
+    height: 256,
+    shapes: [
+      { kind: 'rect', x0: 8, y0: 0, x1: 56, y1: 220, fill: '#263238' },
+      { kind: 'circle', cx: 32, cy: 228, r: 26, fill: '#ffffff' },
+    ],
+  },
+  hat: {
+    width: 128,
+    height: 128,
+    shapes: [
+      { kind: 'rect', x0: 32, y0: 8, x1: 96, y1: 104, fill: '#212121' },
+      { kind: 'rect', x0: 0, y0: 100, x1: 127, y1: 124, fill: '#212121' },
+      { kind: 'rect', x0: 32, y0: 80, x1: 96, y1: 96, fill: '#d32f2f' },
+    ],
+  },
+};
+
+/** A black page: a posed suit, an arm along a curved spine and a bent hat cut from `minV`. */
+export function blackSuitPage(durationMs = 1000, fps = 24): Json {
+  const count = Math.floor((durationMs / 1000) * 24) + 1;
+  const frames = [];
+  for (let k = 0; k < count; k++) {
+    const s = k / (count - 1);
+    frames.push([
+      { id: 'paper', type: 'rect', color: '#f5f0e6', x: 0, y: 330, w: 1200, h: 1100 },
+      { id: 'floor', type: 'oval', color: '#9e9e9e', x: 350, y: 1280, w: 500, h: 60, alpha: 0.6 },
+      {
+        id: 'suit',
+        asset: 'suit',
+        x: 600,
+        y: 1300,
+        w: 500,
+        h: 500,
+        ax: 0.5,
+        ay: 1,
+        poseKind: 'suit',
+        poseAmount: round(6 * s),
+      },
+      {
+        id: 'arm',
+        asset: 'arm',
+        x: 850,
+        y: 800,
+        w: 90,
+        h: 360,
+        armPath: [
+          [0, 0, 0],
+          [0.5, round(40 * s), 180],
+          [1, round(120 * s), 340],
+        ],
+      },
+      {
+        id: 'hat',
+        asset: 'hat',
+        x: 600,
+        y: 720,
+        w: 220,
+        h: 220,
+        ax: 0.5,
+        ay: 1,
+        bend: round(40 * s),
+        minV: 0.2,
+      },
+      {
+        id: 'wand',
+        type: 'line',
+        color: '#212121',
+        width: 12,
+        points: [
+          [900, 1150],
+          [round(960 + 60 * s), round(900 - 40 * s)],
+        ],
+      },
+      {
+        id: 'star',
+        type: 'polygon',
+        color: '#fdd835',
+        alpha: s,
+        points: [
+          [1000, 700],
+          [1030, 780],
+          [970, 780],
+        ],
+      },
+    ]);
+  }
+  return interaction(
+    'colors_black',
+    'suit',
+    durationMs,
+    { suit: 'pictures/suit.png', arm: 'pictures/arm.png', hat: 'pictures/hat.png' },
+    { fps, frames, masks: {} },
+  );
+}
+
+/** The colour pages devserver serves, each story with its refused pages after the valid ones. */
+export const colourStories: ColourStory[] = [
+  {
+    colour: 'green',
+    pictures: greenPictures,
+    pages: [
+      { id: 'green-leaf', interaction: greenLeafPage() },
+      // The last keyframe misses the page's length by a millisecond.
+      { id: 'green-short', interaction: { ...greenLeafPage(), durationMs: 2001 } },
+    ],
+  },
+  {
+    colour: 'black',
+    pictures: blackPictures,
+    pages: [
+      { id: 'black-suit', interaction: blackSuitPage() },
+      { id: 'black-fps', interaction: blackSuitPage(1000, 25) },
+    ],
+  },
+];
