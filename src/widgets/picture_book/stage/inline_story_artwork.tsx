@@ -119,7 +119,8 @@ export function InlineStoryArtwork({
     },
     [images, interaction, runningTime],
   );
-  const hit = new StoryScenePainter(interaction, images ?? new Map(), runningTime).hitRect;
+  const stage = new StoryScenePainter(interaction, images ?? new Map(), runningTime);
+  const hit = stage.hitRect;
 
   return (
     <div
@@ -128,6 +129,7 @@ export function InlineStoryArtwork({
       data-testid="inline-story-artwork"
       data-state={pictures.state}
       data-running-time={runningTime}
+      data-scene-time={stage._colorsTime}
       style={{ position: 'relative', width: '100%', aspectRatio: `${stageWidth} / ${stageHeight}` }}
     >
       {size && images && <CanvasView width={size.width} height={size.height} painter={painter} />}
