@@ -1,5 +1,6 @@
 import type { StoryPageInteraction } from '../../../models/interactive_story/story_page_interaction';
 import type { HitRect } from '../../../models/interactive_story/story_page_interaction';
+import { ColorsBlackScene } from '../colors/colors_black_scene';
 import { ColorsGreenScene } from '../colors/colors_green_scene';
 import type { StageCanvas, StageImage } from './stage_canvas';
 import { animationsTurnedOff } from './stage_canvas';
@@ -19,6 +20,8 @@ type ColourScene = (
 // The colours whose scenes are in the app; a colour page of any other colour is refused by the
 // contract and never reaches the stage.
 const colourScenes: Record<string, ColourScene> = {
+  colors_black: (canvas, interaction, images, time) =>
+    ColorsBlackScene.draw(canvas, images, interaction.data, time),
   colors_green: (canvas, interaction, images, time) =>
     new ColorsGreenScene(images, interaction.data, time).paint(canvas),
 };
