@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newDeviceContext } from './browser';
+import { expectLikeStored } from './stored_screenshot';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -88,5 +89,23 @@ it('gives a refused colour page no hotspot', async () => {
   const page = await context.newPage();
   await openPage(page, 'green', 'green-short');
   await page.getByTestId('no-hotspot').waitFor();
+  await context.close();
+});
+
+it.each([
+  ['black-suit', 0, 'webgl'],
+  ['black-suit', 0.5, 'webgl'],
+  ['black-suit', 1, 'webgl'],
+  ['black-suit', 0.5, '2d'],
+])('draws the black page %s at %s s through %s meshes as stored', async (id, time, meshes) => {
+  const context = await newDeviceContext(browser, 'phone');
+  const page = await context.newPage();
+  const api = encodeURIComponent(inject('devserverUrl'));
+  await page.goto(
+    `${inject('harnessUrl')}/e2e/harness/colors_stage.html?api=${api}&colour=black&page=${id}&time=${time}&meshes=${meshes}`,
+  );
+  await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady);
+  const shot = await page.locator('#pinned-stage').screenshot({ animations: 'disabled' });
+  await expectLikeStored(page, shot, `colors_${id}_${time}_${meshes}.png`);
   await context.close();
 });

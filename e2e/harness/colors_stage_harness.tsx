@@ -4,7 +4,12 @@ import { createRoot } from 'react-dom/client';
 import { StoryPageInteraction } from '../../src/models/interactive_story/story_page_interaction';
 import type { PictureSource } from '../../src/platform/media/story_compact_page_image';
 import { choosePlatform } from '../../src/platform/platform';
+import { CanvasView } from '../../src/widgets/painters/canvas_view';
+import { Canvas2DStageCanvas } from '../../src/widgets/picture_book/stage/canvas2d_stage_canvas';
 import { InlineStoryArtwork } from '../../src/widgets/picture_book/stage/inline_story_artwork';
+import type { StageImage } from '../../src/widgets/picture_book/stage/stage_canvas';
+import { StoryScenePainter } from '../../src/widgets/picture_book/stage/story_scene_painter';
+import { comparePngs } from './png_compare';
 
 const w = window as unknown as Record<string, unknown>;
 choosePlatform('browser');
@@ -24,20 +29,48 @@ const network = (url: string): PictureSource => ({
 });
 w.completions = 0;
 
-createRoot(document.getElementById('root')!).render(
-  interaction === null ? (
-    <p data-testid="no-hotspot">no hotspot</p>
-  ) : (
-    <div style={{ width: 360 }}>
-      <InlineStoryArtwork
-        interaction={interaction}
-        folder={folder}
-        pictureAt={network}
-        onComplete={() => (w.completions = (w.completions as number) + 1)}
+// With ?time=<seconds> the stage is drawn once at that running time, meshes through WebGL or,
+// with &meshes=2d, through 2D canvas triangles.
+const pinned = params.get('time');
+const meshes = params.get('meshes') === '2d' ? '2d' : 'webgl';
+
+async function pictures(): Promise<Map<string, StageImage>> {
+  const entries = Object.entries(interaction!.assets).map(async ([name, file]) => {
+    const bitmap = await createImageBitmap(await (await fetch(`${folder}/${file}`)).blob());
+    return [name, { width: bitmap.width, height: bitmap.height, source: bitmap }] as const;
+  });
+  return new Map(await Promise.all(entries));
+}
+
+const root = createRoot(document.getElementById('root')!);
+if (pinned !== null && interaction !== null) {
+  const images = await pictures();
+  const stage = new StoryScenePainter(interaction, images, Number(pinned));
+  root.render(
+    <div id="pinned-stage" style={{ width: 360, background: '#fff' }}>
+      <CanvasView
+        width={360}
+        height={540}
+        painter={(ctx, size) => stage.paint(new Canvas2DStageCanvas(ctx, meshes), size)}
       />
-    </div>
-  ),
-);
+    </div>,
+  );
+} else {
+  root.render(
+    interaction === null ? (
+      <p data-testid="no-hotspot">no hotspot</p>
+    ) : (
+      <div style={{ width: 360 }}>
+        <InlineStoryArtwork
+          interaction={interaction}
+          folder={folder}
+          pictureAt={network}
+          onComplete={() => (w.completions = (w.completions as number) + 1)}
+        />
+      </div>
+    ),
+  );
+}
 
 /** The colour of the stage at a point in design-stage units, as [r, g, b, a]. */
 w.stagePixel = (x: number, y: number) => {
@@ -47,4 +80,5 @@ w.stagePixel = (x: number, y: number) => {
   const py = Math.floor((y / 1800) * canvas.height);
   return [...canvas.getContext('2d')!.getImageData(px, py, 1, 1).data];
 };
+w.comparePngs = comparePngs;
 w.harnessReady = true;

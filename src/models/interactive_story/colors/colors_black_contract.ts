@@ -4,7 +4,8 @@ import { hasName, isHex, isNumber, isPoints, isVector } from './colors_readers';
 
 export const blackPoseKinds = ['suit', 'tie', 'sheet', 'touch', 'present', 'wand', 'cape'];
 const shapeTypes = ['oval', 'rect', 'line', 'polygon'];
-const numberKeys = [
+/** The numbers of an op that are checked as numbers when given. */
+export const blackNumberKeys = [
   'x',
   'y',
   'w',
@@ -31,7 +32,7 @@ function validOp(op: JsonMap, assets: Readonly<Record<string, string>>): boolean
   for (const key of ['points', 'clipPath']) if (given(op[key]) && !pairs(op[key])) return false;
   for (const key of ['clip', 'localClip'])
     if (given(op[key]) && !isVector(op[key], 4)) return false;
-  return numberKeys.every((key) => !given(op[key]) || isNumber(op[key]));
+  return blackNumberKeys.every((key) => !given(op[key]) || isNumber(op[key]));
 }
 
 /** The black film's first step: the frames' shape, the ops' images and numbers, the masks. */

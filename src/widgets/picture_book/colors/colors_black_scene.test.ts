@@ -1,15 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { blackSuitPage } from '../../../../devserver/tools/colour_pages';
 import type { JsonMap } from '../../../utils/json_parse_utils';
-import type { StageImage } from '../stage/stage_canvas';
-import { RecordingStageCanvas } from '../stage/recording_stage_canvas';
+import { blankPicture, RecordingStageCanvas } from '../stage/recording_stage_canvas';
 import { ColorsBlackScene as Black } from './colors_black_scene';
 
-const picture = (width: number, height: number): StageImage => ({
-  width,
-  height,
-  source: {} as StageImage['source'],
-});
+const picture = blankPicture;
 const images = new Map([
   ['suit', picture(256, 256)],
   ['arm', picture(64, 256)],

@@ -1,3 +1,4 @@
+import { blackNumberKeys } from '../../../models/interactive_story/colors/colors_black_contract';
 import type { JsonMap } from '../../../utils/json_parse_utils';
 import type { StageCanvas, StageImage, StageMesh } from '../stage/stage_canvas';
 import { ease as e, hexColor, withOpacity } from '../stage/stage_canvas';
@@ -7,22 +8,8 @@ type Op = JsonMap;
 type Point = [number, number];
 type Knot = [number, number, number];
 
-const blendedKeys = [
-  'x',
-  'y',
-  'w',
-  'h',
-  'alpha',
-  'angle',
-  'ax',
-  'ay',
-  'bend',
-  'wave',
-  'pinch',
-  'ear',
-  'poseAmount',
-  'clothAmount',
-];
+// Every number of an op moves between frames; the pose's own two as well.
+const blendedKeys = [...blackNumberKeys, 'poseAmount', 'clothAmount'];
 
 const board = 1254;
 

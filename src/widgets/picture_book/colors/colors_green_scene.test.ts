@@ -1,16 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { greenLeafPage } from '../../../../devserver/tools/colour_pages';
 import type { JsonMap } from '../../../utils/json_parse_utils';
-import type { StageImage } from '../stage/stage_canvas';
-import { RecordingStageCanvas } from '../stage/recording_stage_canvas';
+import { blankPicture, RecordingStageCanvas } from '../stage/recording_stage_canvas';
 import { applyAffine } from '../stage/stage_path';
 import { ColorsGreenScene } from './colors_green_scene';
 
-const picture = (width: number, height: number): StageImage => ({
-  width,
-  height,
-  source: {} as StageImage['source'],
-});
+const picture = blankPicture;
 const images = new Map([
   ['leaf', picture(200, 100)],
   ['frog', picture(160, 120)],

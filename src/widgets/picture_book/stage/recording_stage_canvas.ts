@@ -78,3 +78,8 @@ export class RecordingStageCanvas implements StageCanvas {
     this.record({ op: 'drawMesh', mesh, paint });
   }
 }
+
+/** A picture of the given size with no pixels, for scene tests on the recording canvas. */
+export function blankPicture(width: number, height: number): StageImage {
+  return { width, height, source: {} as StageImage['source'] };
+}
