@@ -211,3 +211,19 @@ export const colourStories: ColourStory[] = [
     ],
   },
 ];
+
+/** A heavy black page for the frame benchmark: 40 ops a frame, 30 of them posed pictures. */
+export function blackBenchPage(): Json {
+  const page = blackSuitPage(1000) as { data: { frames: Json[][] } };
+  page.data.frames = page.data.frames.map((frame) => {
+    const [paper, , suit, arm] = frame;
+    const ops: Json[] = [paper];
+    for (let k = 0; k < 30; k++) {
+      const at = { x: 120 + (k % 6) * 190, y: 600 + Math.floor(k / 6) * 170, w: 200, h: 200 };
+      ops.push({ ...suit, id: `suit${k}`, ...at });
+    }
+    for (let k = 0; k < 9; k++) ops.push({ ...arm, id: `arm${k}`, x: 100 + k * 120 });
+    return ops;
+  });
+  return page;
+}

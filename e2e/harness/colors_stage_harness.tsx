@@ -10,6 +10,7 @@ import { InlineStoryArtwork } from '../../src/widgets/picture_book/stage/inline_
 import type { StageImage } from '../../src/widgets/picture_book/stage/stage_canvas';
 import { StoryScenePainter } from '../../src/widgets/picture_book/stage/story_scene_painter';
 import { comparePngs } from './png_compare';
+import { blackBenchPage } from '../../devserver/tools/colour_pages';
 
 const w = window as unknown as Record<string, unknown>;
 choosePlatform('browser');
@@ -19,7 +20,11 @@ const folder = `${params.get('api')}/media/colour_pages/${params.get('colour')}`
 const manifest = (await (await fetch(`${folder}/story.json`)).json()) as {
   pages: { id: string; interaction: unknown }[];
 };
-const entry = manifest.pages.find((p) => p.id === params.get('page'))!;
+// ?page=bench is the heavy black frame of the frame benchmark.
+const entry =
+  params.get('page') === 'bench'
+    ? { id: 'bench', interaction: blackBenchPage() }
+    : manifest.pages.find((p) => p.id === params.get('page'))!;
 const interaction = StoryPageInteraction.parse(entry.id, entry.interaction, {});
 const network = (url: string): PictureSource => ({
   kind: 'network',
@@ -81,4 +86,25 @@ w.stagePixel = (x: number, y: number) => {
   return [...canvas.getContext('2d')!.getImageData(px, py, 1, 1).data];
 };
 w.comparePngs = comparePngs;
+
+/** Milliseconds of each of `count` paints of the page at `time`, read back so the GPU has drawn. */
+w.paintTimes = async (time: number, mode: 'webgl' | '2d', count: number) => {
+  const images = await pictures();
+  const canvas = document.createElement('canvas');
+  [canvas.width, canvas.height] = [1080, 1620];
+  const ctx = canvas.getContext('2d', { willReadFrequently: false })!;
+  const times: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const start = performance.now();
+    ctx.setTransform(3, 0, 0, 3, 0, 0);
+    ctx.clearRect(0, 0, 360, 540);
+    new StoryScenePainter(interaction!, images, time).paint(new Canvas2DStageCanvas(ctx, mode), {
+      width: 360,
+      height: 540,
+    });
+    ctx.getImageData(0, 0, 1, 1);
+    times.push(performance.now() - start);
+  }
+  return times;
+};
 w.harnessReady = true;

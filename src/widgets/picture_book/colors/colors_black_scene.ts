@@ -72,6 +72,26 @@ const bumps: Record<
   },
 };
 
+// The triangles of a grid depend only on its size; the few sizes are built once and shared.
+const grids = new Map<number, Uint16Array>();
+
+function gridIndices(r: number, c: number): Uint16Array {
+  const key = r * 1000 + c;
+  const known = grids.get(key);
+  if (known) return known;
+  const indices = new Uint16Array(r * c * 6);
+  let q = 0;
+  for (let i = 0; i < r; i++) {
+    for (let j = 0; j < c; j++) {
+      const b = i * (c + 1) + j;
+      indices.set([b, b + 1, b + c + 1, b + 1, b + c + 2, b + c + 1], q);
+      q += 6;
+    }
+  }
+  grids.set(key, indices);
+  return indices;
+}
+
 function touchWindow(X: number, Y: number): number {
   return e(600, 645, Y) * e(520, 625, X) * (1 - e(875, 990, Y));
 }
@@ -236,16 +256,7 @@ export class ColorsBlackScene {
         p += 2;
       }
     }
-    const indices = new Uint16Array(r * c * 6);
-    let q = 0;
-    for (let i = 0; i < r; i++) {
-      for (let j = 0; j < c; j++) {
-        const b = i * (c + 1) + j;
-        indices.set([b, b + 1, b + c + 1, b + 1, b + c + 2, b + c + 1], q);
-        q += 6;
-      }
-    }
-    return { image, positions, uvs, indices };
+    return { image, positions, uvs, indices: gridIndices(r, c) };
   }
 
   /** Where the picture's point (u, v) lands in the op's placed frame. */
@@ -306,11 +317,14 @@ export class ColorsBlackScene {
     const kind = op.poseKind as string;
     const bump = bumps[kind];
     if (bump) {
-      const g =
-        Math.exp(-(((X - bump.cx) / bump.rx) ** 2) - ((Y - bump.cy) / bump.ry) ** 2) *
-        bump.window(X, Y);
-      X += bump.dX * g * A;
-      Y += bump.dY * g * A;
+      // Outside its window a bump moves nothing: most of the board, so the exponential waits.
+      const window = bump.window(X, Y);
+      if (window !== 0) {
+        const g =
+          Math.exp(-(((X - bump.cx) / bump.rx) ** 2) - ((Y - bump.cy) / bump.ry) ** 2) * window;
+        X += bump.dX * g * A;
+        Y += bump.dY * g * A;
+      }
     } else if (kind === 'wand') {
       const m = Math.max(
         e(495, 570, X) * e(650, 690, Y) * (1 - e(750, 900, Y)),

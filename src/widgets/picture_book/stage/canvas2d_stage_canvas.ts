@@ -46,6 +46,10 @@ export class Canvas2DStageCanvas implements StageCanvas {
   private ctx: Context;
   private depth = 0;
   private readonly layers: Layer[] = [];
+  // Whether each open save level set a clip: its restore changes what pending meshes would show.
+  private readonly clipped: boolean[] = [];
+  // Meshes drawn through WebGL and not yet copied onto the context.
+  private pendingMeshes = false;
 
   constructor(
     ctx: Context,
@@ -57,9 +61,23 @@ export class Canvas2DStageCanvas implements StageCanvas {
   save(): void {
     this.ctx.save();
     this.depth += 1;
+    this.clipped.push(false);
+  }
+
+  /** Copies pending meshes onto the context; every other drawing call does so first. */
+  flush(): void {
+    if (!this.pendingMeshes) return;
+    this.pendingMeshes = false;
+    WebGlMeshPainter.flush(this.ctx);
+  }
+
+  private clipChanging(): void {
+    this.flush();
+    if (this.clipped.length > 0) this.clipped[this.clipped.length - 1] = true;
   }
 
   saveLayer(_bounds: StageRect | null, paint: StagePaint): void {
+    this.flush();
     const parent = this.ctx;
     const canvas = takeLayerCanvas(parent.canvas.width, parent.canvas.height);
     const layer = canvas.getContext('2d')!;
@@ -70,10 +88,12 @@ export class Canvas2DStageCanvas implements StageCanvas {
   }
 
   restore(): void {
+    const top = this.layers[this.layers.length - 1];
+    const closesLayer = top !== undefined && top.depth === this.depth - 1;
+    if (this.clipped.pop() === true || this.depth <= 1 || closesLayer) this.flush();
     this.ctx.restore();
     this.depth -= 1;
-    const top = this.layers[this.layers.length - 1];
-    if (top === undefined || top.depth !== this.depth) return;
+    if (!closesLayer) return;
     this.layers.pop();
     const { parent, canvas, paint } = top;
     parent.save();
@@ -97,18 +117,21 @@ export class Canvas2DStageCanvas implements StageCanvas {
   }
 
   clipRect({ x, y, w, h }: StageRect): void {
+    this.clipChanging();
     this.ctx.beginPath();
     this.ctx.rect(x, y, w, h);
     this.ctx.clip();
   }
 
   clipPath(path: StagePath): void {
+    this.clipChanging();
     this.ctx.beginPath();
     path.trace(this.ctx);
     this.ctx.clip(path.fillRule);
   }
 
   private apply(paint: StagePaint): void {
+    this.flush();
     const style = paint.gradient
       ? gradientOf(this.ctx, paint.gradient)
       : cssColor(paint.color ?? 0xff000000);
@@ -162,12 +185,17 @@ export class Canvas2DStageCanvas implements StageCanvas {
     const rgb = [(color >>> 16) & 0xff, (color >>> 8) & 0xff, color & 0xff].map(
       (c) => (c / 255) * a,
     );
+    if (this.meshes === 'webgl') {
+      const { width, height } = this.ctx.canvas;
+      const open = this.pendingMeshes || WebGlMeshPainter.open(width, height);
+      if (open && WebGlMeshPainter.add(matrixOf(this.ctx), mesh, [rgb[0], rgb[1], rgb[2], a])) {
+        this.pendingMeshes = true;
+        return;
+      }
+    }
     this.ctx.save();
     this.apply(paint);
-    const drawn =
-      this.meshes === 'webgl' &&
-      WebGlMeshPainter.paint(this.ctx, matrixOf(this.ctx), mesh, [rgb[0], rgb[1], rgb[2], a]);
-    if (!drawn) paintMeshBy2D(this.ctx, mesh, a);
+    paintMeshBy2D(this.ctx, mesh, a);
     this.ctx.restore();
   }
 }

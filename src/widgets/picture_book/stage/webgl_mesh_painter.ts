@@ -1,6 +1,5 @@
 import type { StageMesh } from './stage_canvas';
 import type { Affine } from './stage_path';
-import { applyAffine } from './stage_path';
 
 const vertexShader = `
 attribute vec2 a_position;
@@ -62,7 +61,8 @@ export class WebGlMeshPainter {
     if (WebGlMeshPainter.shared !== undefined) return WebGlMeshPainter.shared;
     WebGlMeshPainter.shared = null;
     const canvas = newCanvas();
-    const options = { premultipliedAlpha: true, preserveDrawingBuffer: true, antialias: true };
+    // No multisampling: where the GPU is emulated it multiplies the cost of every mesh.
+    const options = { premultipliedAlpha: true, preserveDrawingBuffer: true, antialias: false };
     const gl = (canvas.getContext('webgl2', options) ??
       canvas.getContext('webgl', options)) as WebGLRenderingContext | null;
     if (!gl) return null;
@@ -87,52 +87,48 @@ export class WebGlMeshPainter {
     return WebGlMeshPainter.context() !== null;
   }
 
+  private static batch: { x0: number; y0: number; x1: number; y1: number } | null = null;
+
+  /** Starts a batch of meshes over a target of this many device pixels; false without WebGL. */
+  static open(width: number, height: number): boolean {
+    const ctx = WebGlMeshPainter.context();
+    if (!ctx) return false;
+    if (ctx.canvas.width !== width) ctx.canvas.width = width;
+    if (ctx.canvas.height !== height) ctx.canvas.height = height;
+    ctx.gl.viewport(0, 0, width, height);
+    ctx.gl.clearColor(0, 0, 0, 0);
+    ctx.gl.clear(ctx.gl.COLOR_BUFFER_BIT);
+    WebGlMeshPainter.batch = { x0: Infinity, y0: Infinity, x1: -Infinity, y1: -Infinity };
+    return true;
+  }
+
   /**
-   * Draws the mesh under `matrix` (stage to device pixels) onto `target`, modulated by the
+   * Draws the mesh under `matrix` (stage to device pixels) into the open batch, modulated by the
    * premultiplied colour `rgba`. False when WebGL cannot draw it; the caller then falls back.
    */
-  static paint(
-    target: CanvasRenderingContext2D,
-    matrix: Affine,
-    mesh: StageMesh,
-    rgba: [number, number, number, number],
-  ): boolean {
+  static add(matrix: Affine, mesh: StageMesh, rgba: [number, number, number, number]): boolean {
     const ctx = WebGlMeshPainter.context();
-    if (!ctx || (mesh.indices instanceof Uint32Array && !ctx.uintIndices)) return false;
+    const batch = WebGlMeshPainter.batch;
+    if (!ctx || !batch || (mesh.indices instanceof Uint32Array && !ctx.uintIndices)) return false;
     const { gl, program, buffers } = ctx;
+    const [width, height] = [ctx.canvas.width, ctx.canvas.height];
     const count = mesh.positions.length / 2;
     const device = new Float32Array(count * 2);
-    let [x0, y0, x1, y1] = [Infinity, Infinity, -Infinity, -Infinity];
+    const uvs = new Float32Array(count * 2);
+    const [a, b, c, d, e, f] = matrix;
     for (let i = 0; i < count; i++) {
-      const [x, y] = applyAffine(matrix, mesh.positions[2 * i], mesh.positions[2 * i + 1]);
-      device[2 * i] = x;
-      device[2 * i + 1] = y;
-      x0 = Math.min(x0, x);
-      y0 = Math.min(y0, y);
-      x1 = Math.max(x1, x);
-      y1 = Math.max(y1, y);
-    }
-    const bx = Math.max(0, Math.floor(x0));
-    const by = Math.max(0, Math.floor(y0));
-    const bw = Math.min(target.canvas.width, Math.ceil(x1)) - bx;
-    const bh = Math.min(target.canvas.height, Math.ceil(y1)) - by;
-    if (!(bw > 0 && bh > 0)) return true;
-    // The GL canvas only grows: resizing it every paint would reallocate its buffers.
-    if (ctx.canvas.width < bw) ctx.canvas.width = bw;
-    if (ctx.canvas.height < bh) ctx.canvas.height = bh;
-    for (let i = 0; i < count; i++) {
-      device[2 * i] = ((device[2 * i] - bx) / bw) * 2 - 1;
-      device[2 * i + 1] = 1 - ((device[2 * i + 1] - by) / bh) * 2;
-    }
-    const uvs = new Float32Array(mesh.uvs.length);
-    for (let i = 0; i < count; i++) {
+      const [x0, y0] = [mesh.positions[2 * i], mesh.positions[2 * i + 1]];
+      const x = a * x0 + c * y0 + e;
+      const y = b * x0 + d * y0 + f;
+      if (x < batch.x0) batch.x0 = x;
+      if (x > batch.x1) batch.x1 = x;
+      if (y < batch.y0) batch.y0 = y;
+      if (y > batch.y1) batch.y1 = y;
+      device[2 * i] = (x / width) * 2 - 1;
+      device[2 * i + 1] = 1 - (y / height) * 2;
       uvs[2 * i] = mesh.uvs[2 * i] / mesh.image.width;
       uvs[2 * i + 1] = mesh.uvs[2 * i + 1] / mesh.image.height;
     }
-
-    gl.viewport(0, ctx.canvas.height - bh, bw, bh);
-    gl.clearColor(0, 0, 0, 0);
-    gl.clear(gl.COLOR_BUFFER_BIT);
     gl.useProgram(program);
     gl.enable(gl.BLEND);
     gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
@@ -145,12 +141,29 @@ export class WebGlMeshPainter {
     gl.bufferData(gl.ELEMENT_ARRAY_BUFFER, mesh.indices, gl.STREAM_DRAW);
     const type = mesh.indices instanceof Uint32Array ? gl.UNSIGNED_INT : gl.UNSIGNED_SHORT;
     gl.drawElements(gl.TRIANGLES, mesh.indices.length, type, 0);
+    return true;
+  }
 
+  /**
+   * Copies what the batch drew onto the target, under the target's clip; one copy for the whole
+   * batch, since each read back from the GPU waits for it.
+   */
+  static flush(target: CanvasRenderingContext2D): void {
+    const ctx = WebGlMeshPainter.context();
+    const batch = WebGlMeshPainter.batch;
+    WebGlMeshPainter.batch = null;
+    if (!ctx || !batch) return;
+    const x = Math.max(0, Math.floor(batch.x0));
+    const y = Math.max(0, Math.floor(batch.y0));
+    const w = Math.min(ctx.canvas.width, Math.ceil(batch.x1)) - x;
+    const h = Math.min(ctx.canvas.height, Math.ceil(batch.y1)) - y;
+    if (!(w > 0 && h > 0)) return;
     target.save();
     target.setTransform(1, 0, 0, 1, 0, 0);
-    target.drawImage(ctx.canvas, 0, 0, bw, bh, bx, by, bw, bh);
+    target.globalAlpha = 1;
+    target.globalCompositeOperation = 'source-over';
+    target.drawImage(ctx.canvas, x, y, w, h, x, y, w, h);
     target.restore();
-    return true;
   }
 
   private static texture(ctx: Gl, mesh: StageMesh): WebGLTexture {
