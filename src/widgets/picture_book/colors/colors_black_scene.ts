@@ -243,12 +243,15 @@ export class ColorsBlackScene {
     const posed = op.poseKind != null;
     const c = posed ? 64 : 6;
     const r = posed ? 64 : op.armPath != null ? 24 : 12;
+    const at = posed
+      ? ColorsBlackScene.poser(op)
+      : (u: number, v: number) => ColorsBlackScene._point(op, u, v);
     const positions = new Float32Array((r + 1) * (c + 1) * 2);
     const uvs = new Float32Array(positions.length);
     let p = 0;
     for (let i = 0; i <= r; i++) {
       for (let j = 0; j <= c; j++) {
-        const [px, py] = ColorsBlackScene._point(op, j / c, i / r);
+        const [px, py] = at(j / c, i / r);
         positions[p] = px;
         positions[p + 1] = py;
         uvs[p] = (j / c) * image.width;
@@ -310,37 +313,47 @@ export class ColorsBlackScene {
 
   /** The picture's point (u, v) under its built-in pose, on a square board of 1254 units. */
   static posePoint(op: Op, u: number, v: number): Point {
+    return ColorsBlackScene.poser(op)(u, v);
+  }
+
+  /** `posePoint` of one op, its numbers read once: a posed grid asks it 4225 times a paint. */
+  static poser(op: Op): (u: number, v: number) => Point {
     const { n } = ColorsBlackScene;
-    let X = board * u;
-    let Y = board * v;
     const A = n(op, 'poseAmount');
+    const [w, h, cloth] = [n(op, 'w'), n(op, 'h'), n(op, 'clothAmount')];
+    const [cos, sin] = [Math.cos(A), Math.sin(A)];
     const kind = op.poseKind as string;
     const bump = bumps[kind];
-    if (bump) {
-      // Outside its window a bump moves nothing: most of the board, so the exponential waits.
-      const window = bump.window(X, Y);
-      if (window !== 0) {
-        const g =
-          Math.exp(-(((X - bump.cx) / bump.rx) ** 2) - ((Y - bump.cy) / bump.ry) ** 2) * window;
-        X += bump.dX * g * A;
-        Y += bump.dY * g * A;
+    return (u, v) => {
+      let X = board * u;
+      let Y = board * v;
+      if (bump) {
+        // Outside its window a bump moves nothing: most of the board, so the exponential waits.
+        const window = bump.window(X, Y);
+        if (window !== 0) {
+          const g =
+            Math.exp(-(((X - bump.cx) / bump.rx) ** 2) - ((Y - bump.cy) / bump.ry) ** 2) * window;
+          X += bump.dX * g * A;
+          Y += bump.dY * g * A;
+        }
+      } else if (kind === 'wand') {
+        const m = Math.max(
+          e(495, 570, X) * e(650, 690, Y) * (1 - e(750, 900, Y)),
+          e(730, 760, X) * e(460, 490, Y) * (1 - e(730, 920, Y)),
+        );
+        const dx = X - 560;
+        const dy = Y - 715;
+        X += (dx * cos - dy * sin - dx) * m;
+        Y += (dx * sin + dy * cos - dy) * m;
+      } else if (kind === 'cape') {
+        const m = e(610, 665, Y) * (1 - e(990, 1090, Y)) * (1 - e(450, 560, X));
+        const g1 = Math.exp(-(((X - 350) / 180) ** 2) - ((Y - 752) / 220) ** 2);
+        const g2 = Math.exp(-(((X - 330) / 150) ** 2) - ((Y - 935) / 165) ** 2) * m;
+        const X0 = X;
+        X = X0 + (-35 * g1 * m + 18 * g2) * A + 12 * g2 * cloth;
+        Y = Y + (-46 * g1 * m - 15 * g2) * A;
       }
-    } else if (kind === 'wand') {
-      const m = Math.max(
-        e(495, 570, X) * e(650, 690, Y) * (1 - e(750, 900, Y)),
-        e(730, 760, X) * e(460, 490, Y) * (1 - e(730, 920, Y)),
-      );
-      const [dx, dy] = [X - 560, Y - 715];
-      X += (dx * Math.cos(A) - dy * Math.sin(A) - dx) * m;
-      Y += (dx * Math.sin(A) + dy * Math.cos(A) - dy) * m;
-    } else if (kind === 'cape') {
-      const m = e(610, 665, Y) * (1 - e(990, 1090, Y)) * (1 - e(450, 560, X));
-      const g1 = Math.exp(-(((X - 350) / 180) ** 2) - ((Y - 752) / 220) ** 2);
-      const g2 = Math.exp(-(((X - 330) / 150) ** 2) - ((Y - 935) / 165) ** 2) * m;
-      const [X0, Y0] = [X, Y];
-      Y = Y0 + (-46 * g1 * m - 15 * g2) * A;
-      X = X0 + (-35 * g1 * m + 18 * g2) * A + 12 * g2 * n(op, 'clothAmount');
-    }
-    return [(n(op, 'w') * X) / board, (n(op, 'h') * Y) / board];
+      return [(w * X) / board, (h * Y) / board];
+    };
   }
 }
