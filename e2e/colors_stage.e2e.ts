@@ -97,12 +97,15 @@ it.each([
   ['black-suit', 0.5, 'webgl'],
   ['black-suit', 1, 'webgl'],
   ['black-suit', 0.5, '2d'],
-])('draws the black page %s at %s s through %s meshes as stored', async (id, time, meshes) => {
+  // The overlay fading down its rows inside a layer of its own.
+  ['purple-backpack', 0.5, 'webgl'],
+])('draws the page %s at %s s through %s meshes as stored', async (id, time, meshes) => {
+  const colour = id.split('-')[0];
   const context = await newDeviceContext(browser, 'phone');
   const page = await context.newPage();
   const api = encodeURIComponent(inject('devserverUrl'));
   await page.goto(
-    `${inject('harnessUrl')}/e2e/harness/colors_stage.html?api=${api}&colour=black&page=${id}&time=${time}&meshes=${meshes}`,
+    `${inject('harnessUrl')}/e2e/harness/colors_stage.html?api=${api}&colour=${colour}&page=${id}&time=${time}&meshes=${meshes}`,
   );
   await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady);
   const shot = await page.locator('#pinned-stage').screenshot({ animations: 'disabled' });

@@ -191,6 +191,102 @@ export function blackSuitPage(durationMs = 1000, fps = 24): Json {
   );
 }
 
+/** A heavy black page for the frame benchmark: 40 ops a frame, 30 of them posed pictures. */
+export function blackBenchPage(): Json {
+  const page = blackSuitPage(1000) as { data: { frames: Json[][] } };
+  page.data.frames = page.data.frames.map((frame) => {
+    const [paper, , suit, arm] = frame;
+    const ops: Json[] = [paper];
+    for (let k = 0; k < 30; k++) {
+      const at = { x: 120 + (k % 6) * 190, y: 600 + Math.floor(k / 6) * 170, w: 200, h: 200 };
+      ops.push({ ...suit, id: `suit${k}`, ...at });
+    }
+    for (let k = 0; k < 9; k++) ops.push({ ...arm, id: `arm${k}`, x: 100 + k * 120 });
+    return ops;
+  });
+  return page;
+}
+
+const square = (size: number) => [
+  [0, 0],
+  [size, 0],
+  [size, size],
+  [0, size],
+];
+const blot = (fill: string, size = 100): ColourPicture => ({
+  width: size,
+  height: size,
+  shapes: [{ kind: 'circle', cx: size / 2, cy: size / 2, r: size / 2 - 2, fill }],
+});
+
+const purplePictures: Record<string, ColourPicture> = {
+  paper: {
+    width: 120,
+    height: 180,
+    shapes: [{ kind: 'rect', x0: 0, y0: 0, x1: 119, y1: 179, fill: '#f3e5f5' }],
+  },
+  bag1: blot('#7b1fa2'),
+  bag2: blot('#8e24aa'),
+  bag3: blot('#9c27b0'),
+  stripes: {
+    width: 100,
+    height: 100,
+    shapes: [0, 1, 2, 3, 4].map((k) => ({
+      kind: 'rect' as const,
+      x0: 0,
+      y0: k * 20,
+      x1: 99,
+      y1: k * 20 + 9,
+      fill: '#fdd835',
+    })),
+  },
+  rim: blot('#4a148c', 60),
+  castle: {
+    width: 80,
+    height: 80,
+    shapes: [{ kind: 'rect', x0: 0, y0: 20, x1: 79, y1: 79, fill: '#bcaaa4' }],
+  },
+  towel: {
+    width: 80,
+    height: 40,
+    shapes: [{ kind: 'rect', x0: 0, y0: 0, x1: 79, y1: 39, fill: '#ce93d8' }],
+  },
+};
+
+/** A purple page: three backpack cels over towel and castle, a striped overlay, a rim at the end. */
+export function purpleBackpackPage(durationMs = 2000): Json {
+  const cel = (file: string, start: number, extra: Json = {}) => ({
+    file,
+    loops: [square(100)],
+    start,
+    drawScale: 4,
+    origin: [400, 600],
+    castleRevealY: 1000 - start * 200,
+    ...extra,
+  });
+  return interaction(
+    'colors_purple',
+    'backpack',
+    durationMs,
+    Object.fromEntries(Object.keys(purplePictures).map((name) => [name, `pictures/${name}.png`])),
+    {
+      page: 1,
+      action: 'backpack',
+      duration: durationMs / 1000,
+      cels: [
+        cel('bag1', 0),
+        cel('bag2', 0.5, {
+          overlay: { file: 'stripes', loops: [square(100)], textureJoin: [20, 80] },
+        }),
+        cel('bag3', 1.2, { rimDest: [500, 560, 200, 200] }),
+      ],
+      fixedRim: { file: 'rim', loops: [square(60)] },
+      fixedCastle: { file: 'castle', loops: [square(80)], dest: [100, 800, 300, 300] },
+      fixedTowel: { file: 'towel', loops: [square(80)], dest: [300, 1100, 600, 300] },
+    },
+  );
+}
+
 /** The colour pages devserver serves, each story with its refused pages after the valid ones. */
 export const colourStories: ColourStory[] = [
   {
@@ -210,20 +306,20 @@ export const colourStories: ColourStory[] = [
       { id: 'black-fps', interaction: blackSuitPage(1000, 25) },
     ],
   },
+  {
+    colour: 'purple',
+    pictures: purplePictures,
+    pages: [
+      { id: 'purple-backpack', interaction: purpleBackpackPage() },
+      // A second cel starting with the first.
+      {
+        id: 'purple-equal-starts',
+        interaction: (() => {
+          const page = purpleBackpackPage() as { data: { cels: Json[] } };
+          page.data.cels[1].start = 0;
+          return page;
+        })(),
+      },
+    ],
+  },
 ];
-
-/** A heavy black page for the frame benchmark: 40 ops a frame, 30 of them posed pictures. */
-export function blackBenchPage(): Json {
-  const page = blackSuitPage(1000) as { data: { frames: Json[][] } };
-  page.data.frames = page.data.frames.map((frame) => {
-    const [paper, , suit, arm] = frame;
-    const ops: Json[] = [paper];
-    for (let k = 0; k < 30; k++) {
-      const at = { x: 120 + (k % 6) * 190, y: 600 + Math.floor(k / 6) * 170, w: 200, h: 200 };
-      ops.push({ ...suit, id: `suit${k}`, ...at });
-    }
-    for (let k = 0; k < 9; k++) ops.push({ ...arm, id: `arm${k}`, x: 100 + k * 120 });
-    return ops;
-  });
-  return page;
-}

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { blackSuitPage, greenLeafPage } from '../../../../devserver/tools/colour_pages';
+import {
+  blackSuitPage,
+  greenLeafPage,
+  purpleBackpackPage,
+} from '../../../../devserver/tools/colour_pages';
 import type { JsonMap } from '../../../utils/json_parse_utils';
 import { StoryPageInteraction } from '../story_page_interaction';
 import { ColorsStoryContract as C } from './colors_story_contract';
@@ -39,6 +43,8 @@ const orange: Page = {
   data: { page: 4 },
 };
 const green = greenLeafPage() as Page;
+const purple = purpleBackpackPage() as Page;
+const cels = (p: Page) => p.data.cels as JsonMap[];
 const black = blackSuitPage() as Page;
 const greenFrames = (p: Page) => p.data.frames as JsonMap[];
 const greenLayer = (p: Page, frame: number, layer: number) =>
@@ -148,6 +154,43 @@ describe('colour pages', () => {
       false,
     ],
     ['black op with w 0', edited(black, (p) => (blackOp(p, 0, 'hat').w = 0)), false],
+    ['an authored purple page', purple, true],
+    ['purple 2.0004 s of 2000 ms', edited(purple, (p) => (p.data.duration = 2.0004)), true],
+    ['purple 2 s of 2002 ms', edited(purple, (p) => (p.durationMs = 2002)), false],
+    ['purple of another page', edited(purple, (p) => (p.data.page = 2)), false],
+    ['purple first cel at 0.1', edited(purple, (p) => (cels(p)[0].start = 0.1)), false],
+    ['purple cels starting together', edited(purple, (p) => (cels(p)[1].start = 0)), false],
+    ['purple cel starting at the end', edited(purple, (p) => (cels(p)[2].start = 2)), false],
+    [
+      'purple 65 cels',
+      edited(
+        purple,
+        (p) =>
+          (p.data.cels = Array.from({ length: 65 }, (_, i) => ({ ...cels(p)[0], start: i / 100 }))),
+      ),
+      false,
+    ],
+    ['purple cel without origin', edited(purple, (p) => delete cels(p)[1].origin), false],
+    [
+      'purple castle with a cel lacking its reveal',
+      edited(purple, (p) => delete cels(p)[2].castleRevealY),
+      false,
+    ],
+    [
+      'purple without castle or reveals',
+      edited(
+        purple,
+        (p) => (delete p.data.fixedCastle, cels(p).forEach((c) => delete c.castleRevealY)),
+      ),
+      true,
+    ],
+    ['purple rim 0 wide', edited(purple, (p) => (cels(p)[2].rimDest = [0, 0, 0, 5])), false],
+    [
+      'purple join of one row',
+      edited(purple, (p) => ((cels(p)[1].overlay as JsonMap).textureJoin = [300, 300])),
+      false,
+    ],
+    ['purple without paper', edited(purple, (p) => delete p.assets.paper), false],
     [
       'red, whose check is not in the app',
       { ...eggs, renderer: 'colors_red', action: 'tomato' },

@@ -10,6 +10,7 @@ import {
   isVector,
 } from './colors_readers';
 import { ColorsBlackContract, checkBlackFilm } from './colors_black_contract';
+import { ColorsPurpleContract } from './colors_purple_contract';
 import { ColorsGreenContract, checkGreenTiming } from './colors_green_contract';
 
 /** Each colour renderer with its eight actions; an action's place in its list, from 1, is its page. */
@@ -73,6 +74,11 @@ const colourChecks: Record<string, ColourCheck> = {
     data.page === page &&
     durationMs === orangeDurations[page - 1] &&
     orangeImages[action].every((name) => hasName(assets, name)),
+  colors_purple: ({ data, page, action, assets, durationMs }) =>
+    data.page === page &&
+    data.action === action &&
+    isDuration(data.duration, durationMs) &&
+    ColorsPurpleContract.valid(action, data, assets),
   colors_green: ({ action, data, assets, durationMs }) =>
     ColorsGreenContract.valid(action, data, assets) && checkGreenTiming(data, durationMs),
   colors_black: ({ data, assets, durationMs }) =>

@@ -1,6 +1,7 @@
 import type { StoryPageInteraction } from '../../../models/interactive_story/story_page_interaction';
 import type { HitRect } from '../../../models/interactive_story/story_page_interaction';
 import { ColorsBlackScene } from '../colors/colors_black_scene';
+import { ColorsPurpleScene } from '../colors/colors_purple_scene';
 import { ColorsGreenScene } from '../colors/colors_green_scene';
 import type { StageCanvas, StageImage } from './stage_canvas';
 import { animationsTurnedOff } from './stage_canvas';
@@ -22,6 +23,8 @@ type ColourScene = (
 const colourScenes: Record<string, ColourScene> = {
   colors_black: (canvas, interaction, images, time) =>
     ColorsBlackScene.draw(canvas, images, interaction.data, time),
+  colors_purple: (canvas, interaction, images, time) =>
+    new ColorsPurpleScene(interaction.data, images, time).paint(canvas),
   colors_green: (canvas, interaction, images, time) =>
     new ColorsGreenScene(images, interaction.data, time).paint(canvas),
 };
