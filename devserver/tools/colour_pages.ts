@@ -287,6 +287,86 @@ export function purpleBackpackPage(durationMs = 2000): Json {
   );
 }
 
+const yellowPictures: Record<string, ColourPicture> = {
+  bus: {
+    width: 160,
+    height: 80,
+    shapes: [
+      { kind: 'rect', x0: 0, y0: 0, x1: 159, y1: 63, fill: '#fbc02d', round: 10 },
+      { kind: 'rect', x0: 16, y0: 12, x1: 56, y1: 36, fill: '#90caf9' },
+      { kind: 'rect', x0: 70, y0: 12, x1: 110, y1: 36, fill: '#90caf9' },
+      { kind: 'circle', cx: 36, cy: 64, r: 14, fill: '#212121' },
+      { kind: 'circle', cx: 124, cy: 64, r: 14, fill: '#212121' },
+    ],
+  },
+};
+
+/** A yellow page: a bus warped through a mesh drives across, past a lamp, a sign and a line. */
+export function yellowBusPage(duration = 2, frameCount = Math.ceil(duration * 24)): Json {
+  const frames = [];
+  for (let k = 0; k < frameCount; k++) {
+    const x = 200 + k * 10;
+    const squash = 10 * Math.sin(k / 4);
+    frames.push([
+      { type: 'rect', box: [0, 1100, 1200, 330], color: '#9e9e9e' },
+      { type: 'ellipse', box: [900, 500, 120, 120], color: '#fff59d', opacity: 0.5 },
+      { type: 'line', box: [100, 100, 0, -50], color: '#212121', width: 8 },
+      {
+        type: 'rect',
+        box: [700, 700, 200, 120],
+        color: '#f9a825',
+        angle: round(k / 20),
+        clip: [650, 650, 300, 150],
+        contour: [
+          [0, 0],
+          [1, 0],
+          [0.5, 1],
+        ],
+      },
+      {
+        type: 'sprite',
+        asset: 'bus',
+        box: [x, 900, 480, 240],
+        mesh: {
+          src: [
+            [0, 0],
+            [160, 0],
+            [160, 80],
+            [0, 80],
+          ],
+          dst: [
+            [x, round(900 + squash)],
+            [x + 480, 900],
+            [x + 480, 1140],
+            [x, 1140],
+          ],
+          triangles: [
+            [0, 1, 2],
+            [0, 2, 3],
+          ],
+        },
+      },
+    ]);
+  }
+  return interaction(
+    'colors_yellow',
+    'bus',
+    Math.round(duration * 1000),
+    { bus: 'pictures/bus.png' },
+    {
+      scene: {
+        action: 'bus',
+        page: 1,
+        formatVersion: 2,
+        requiredCapabilities: ['mesh'],
+        duration,
+        fps: 24,
+        frames,
+      },
+    },
+  );
+}
+
 /** The colour pages devserver serves, each story with its refused pages after the valid ones. */
 export const colourStories: ColourStory[] = [
   {
@@ -320,6 +400,15 @@ export const colourStories: ColourStory[] = [
           return page;
         })(),
       },
+    ],
+  },
+  {
+    colour: 'yellow',
+    pictures: yellowPictures,
+    pages: [
+      { id: 'yellow-bus', interaction: yellowBusPage() },
+      // One frame short of its 2.01 s.
+      { id: 'yellow-short', interaction: yellowBusPage(2.01, 48) },
     ],
   },
 ];

@@ -3,6 +3,7 @@ import {
   blackSuitPage,
   greenLeafPage,
   purpleBackpackPage,
+  yellowBusPage,
 } from '../../../../devserver/tools/colour_pages';
 import type { JsonMap } from '../../../utils/json_parse_utils';
 import { StoryPageInteraction } from '../story_page_interaction';
@@ -44,6 +45,9 @@ const orange: Page = {
 };
 const green = greenLeafPage() as Page;
 const purple = purpleBackpackPage() as Page;
+const yellow = yellowBusPage() as Page;
+const film = (p: Page) => p.data.scene as JsonMap;
+const busMesh = (p: Page) => (film(p).frames as JsonMap[][])[0][4].mesh as JsonMap;
 const cels = (p: Page) => p.data.cels as JsonMap[];
 const black = blackSuitPage() as Page;
 const greenFrames = (p: Page) => p.data.frames as JsonMap[];
@@ -154,6 +158,41 @@ describe('colour pages', () => {
       false,
     ],
     ['black op with w 0', edited(black, (p) => (blackOp(p, 0, 'hat').w = 0)), false],
+    ['an authored yellow page', yellow, true],
+    ['yellow needing nothing', edited(yellow, (p) => (film(p).requiredCapabilities = [])), true],
+    [
+      'yellow needing more than meshes',
+      edited(yellow, (p) => (film(p).requiredCapabilities = ['mesh', 'blur'])),
+      false,
+    ],
+    ['yellow of format 1', edited(yellow, (p) => (film(p).formatVersion = 1)), false],
+    ['yellow of another page', edited(yellow, (p) => (film(p).page = 3)), false],
+    ['yellow of 48 frames for 2.01 s', yellowBusPage(2.01, 48) as Page, false],
+    [
+      'yellow triangle naming vertex 4 of 4',
+      edited(yellow, (p) => ((busMesh(p).triangles as number[][])[0] = [0, 1, 4])),
+      false,
+    ],
+    [
+      'yellow mesh of 2001 triangles',
+      edited(yellow, (p) => (busMesh(p).triangles = Array.from({ length: 2001 }, () => [0, 1, 2]))),
+      false,
+    ],
+    [
+      'yellow mesh of 2000 triangles',
+      edited(yellow, (p) => (busMesh(p).triangles = Array.from({ length: 2000 }, () => [0, 1, 2]))),
+      true,
+    ],
+    [
+      'yellow mesh index as text',
+      edited(yellow, (p) => ((busMesh(p).triangles as unknown[][])[0] = [0, 1, '2'])),
+      false,
+    ],
+    [
+      'yellow half-opaque above 1',
+      edited(yellow, (p) => ((film(p).frames as JsonMap[][])[0][1].opacity = 1.5)),
+      false,
+    ],
     ['an authored purple page', purple, true],
     ['purple 2.0004 s of 2000 ms', edited(purple, (p) => (p.data.duration = 2.0004)), true],
     ['purple 2 s of 2002 ms', edited(purple, (p) => (p.durationMs = 2002)), false],

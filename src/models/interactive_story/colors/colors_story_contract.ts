@@ -1,4 +1,5 @@
 import type { JsonMap } from '../../../utils/json_parse_utils';
+import { isJsonMap } from '../../../utils/json_parse_utils';
 import {
   hasName,
   isBox,
@@ -10,6 +11,7 @@ import {
   isVector,
 } from './colors_readers';
 import { ColorsBlackContract, checkBlackFilm } from './colors_black_contract';
+import { ColorsYellowContract, checkYellowFilm } from './colors_yellow_contract';
 import { ColorsPurpleContract } from './colors_purple_contract';
 import { ColorsGreenContract, checkGreenTiming } from './colors_green_contract';
 
@@ -79,6 +81,19 @@ const colourChecks: Record<string, ColourCheck> = {
     data.action === action &&
     isDuration(data.duration, durationMs) &&
     ColorsPurpleContract.valid(action, data, assets),
+  colors_yellow: ({ data, page, action, assets, durationMs }) => {
+    const s = data.scene;
+    if (!isJsonMap(s) || s.action !== action || s.page !== page || s.formatVersion !== 2) {
+      return false;
+    }
+    const needs = s.requiredCapabilities;
+    if (!Array.isArray(needs) || !needs.every((c) => c === 'mesh')) return false;
+    return (
+      isDuration(s.duration, durationMs) &&
+      ColorsYellowContract.validate(action, s, assets) &&
+      ColorsStoryContract._yellow(s)
+    );
+  },
   colors_green: ({ action, data, assets, durationMs }) =>
     ColorsGreenContract.valid(action, data, assets) && checkGreenTiming(data, durationMs),
   colors_black: ({ data, assets, durationMs }) =>
@@ -129,6 +144,10 @@ export class ColorsStoryContract {
   static _hex = isHex;
   static _duration = isDuration;
   static _finiteTree = isFiniteTree;
+
+  static _yellow(scene: JsonMap): boolean {
+    return checkYellowFilm(scene);
+  }
 
   /** The black film's second step: 24 frames a second, enough frames, ops alike in every frame. */
   static _black(data: JsonMap, durationMs: number): boolean {

@@ -1,7 +1,9 @@
+import type { JsonMap } from '../../../utils/json_parse_utils';
 import type { StoryPageInteraction } from '../../../models/interactive_story/story_page_interaction';
 import type { HitRect } from '../../../models/interactive_story/story_page_interaction';
 import { ColorsBlackScene } from '../colors/colors_black_scene';
 import { ColorsPurpleScene } from '../colors/colors_purple_scene';
+import { ColorsYellowScene } from '../colors/colors_yellow_scene';
 import { ColorsGreenScene } from '../colors/colors_green_scene';
 import type { StageCanvas, StageImage } from './stage_canvas';
 import { animationsTurnedOff } from './stage_canvas';
@@ -25,6 +27,8 @@ const colourScenes: Record<string, ColourScene> = {
     ColorsBlackScene.draw(canvas, images, interaction.data, time),
   colors_purple: (canvas, interaction, images, time) =>
     new ColorsPurpleScene(interaction.data, images, time).paint(canvas),
+  colors_yellow: (canvas, interaction, images, time) =>
+    new ColorsYellowScene({ ...(interaction.data.scene as JsonMap) }, images, time).paint(canvas),
   colors_green: (canvas, interaction, images, time) =>
     new ColorsGreenScene(images, interaction.data, time).paint(canvas),
 };
