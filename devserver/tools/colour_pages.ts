@@ -367,6 +367,84 @@ export function yellowBusPage(duration = 2, frameCount = Math.ceil(duration * 24
   );
 }
 
+/** A blue page: a bench whose rigged arm swings, a moving mesh, a line and an oval. */
+export function blueBenchPage(durationMs = 1000): Json {
+  const count = Math.floor((durationMs / 1000) * 24) + 1;
+  const frames = (f: (s: number) => number[]) =>
+    Array.from({ length: count }, (_, k) => f(k / (count - 1)).map(round));
+  // A 3 × 2 strip of rig points down the arm's image; the lower row follows the bone.
+  const rigUv = [
+    [0, 0],
+    [32, 0],
+    [64, 0],
+    [0, 256],
+    [32, 256],
+    [64, 256],
+  ];
+  return interaction(
+    'colors_blue',
+    'bench',
+    durationMs,
+    { suit: 'pictures/suit.png', arm: 'pictures/arm.png' },
+    {
+      scene: {
+        renderer: 'colors_blue',
+        action: 'bench',
+        schemaVersion: 1,
+        fps: 24,
+        pageId: 'blue-bench',
+        durationMs,
+        nodes: [
+          { id: 'ground', type: 'oval', color: '#90caf9', values: [[600, 1300, 900, 120, 1]] },
+          {
+            id: 'rail',
+            type: 'line',
+            color: '#1565c0',
+            values: frames((s) => [200, 1000, 1000, 1000 - 100 * s, 12, 1]),
+          },
+          {
+            id: 'seat',
+            type: 'mesh',
+            asset: 'suit',
+            uv: [
+              [0, 0],
+              [256, 0],
+              [256, 256],
+              [0, 256],
+            ],
+            indices: [0, 1, 2, 0, 2, 3],
+            values: frames((s) => [300, 1050, 700, 1050, 700, 1250, 300 + 100 * s, 1250, 1]),
+          },
+          {
+            id: 'arm',
+            type: 'sprite',
+            asset: 'arm',
+            values: frames((s) => [800, 700, 90, 360, 0, 0.5, 0, 0.5 + 0.5 * s]),
+            rig: {
+              uv: rigUv,
+              indices: [0, 1, 4, 0, 4, 3, 1, 2, 5, 1, 5, 4],
+              parts: [
+                {
+                  pivot: [32, 0],
+                  weights: [0, 0, 0, 1, 1, 1],
+                  angle: [
+                    [0, 0],
+                    [durationMs / 1000, 0.6],
+                  ],
+                },
+              ],
+            },
+            clip: {
+              polygons: [square(64).map(([x, y]) => [x, y * 4])],
+              holes: [[16, 100, 32, 32]],
+            },
+          },
+        ],
+      },
+    },
+  );
+}
+
 /** The colour pages devserver serves, each story with its refused pages after the valid ones. */
 export const colourStories: ColourStory[] = [
   {
@@ -409,6 +487,15 @@ export const colourStories: ColourStory[] = [
       { id: 'yellow-bus', interaction: yellowBusPage() },
       // One frame short of its 2.01 s.
       { id: 'yellow-short', interaction: yellowBusPage(2.01, 48) },
+    ],
+  },
+  {
+    colour: 'blue',
+    pictures: { suit: blackPictures.suit, arm: blackPictures.arm },
+    pages: [
+      { id: 'blue-bench', interaction: blueBenchPage() },
+      // The scene names another page.
+      { id: 'blue-other-page', interaction: blueBenchPage() },
     ],
   },
 ];

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   blackSuitPage,
+  blueBenchPage,
   greenLeafPage,
   purpleBackpackPage,
   yellowBusPage,
@@ -11,7 +12,7 @@ import { ColorsStoryContract as C } from './colors_story_contract';
 
 type Page = JsonMap & { data: JsonMap; assets: Record<string, string>; durationMs: number };
 
-const validate = (page: Page, pageId = 'p1') =>
+const validate = (page: Page, pageId = 'blue-bench') =>
   C.validate(
     pageId,
     page.renderer as string,
@@ -46,6 +47,8 @@ const orange: Page = {
 const green = greenLeafPage() as Page;
 const purple = purpleBackpackPage() as Page;
 const yellow = yellowBusPage() as Page;
+const blue = blueBenchPage() as Page;
+const nodes = (p: Page) => (p.data.scene as JsonMap).nodes as JsonMap[];
 const film = (p: Page) => p.data.scene as JsonMap;
 const busMesh = (p: Page) => (film(p).frames as JsonMap[][])[0][4].mesh as JsonMap;
 const cels = (p: Page) => p.data.cels as JsonMap[];
@@ -57,7 +60,7 @@ const blackOp = (p: Page, frame: number, id: string) =>
   (p.data.frames as JsonMap[][])[frame].find((op) => op.id === id)!;
 
 describe('colour pages', () => {
-  it.each<[string, Page, boolean]>([
+  it.each<[string, Page, boolean, string?]>([
     ['a colourful-eggs page of its page and length', eggs, true],
     ['eggs one millisecond long', edited(eggs, (p) => (p.durationMs = 3601)), false],
     ['eggs with the page of another action', edited(eggs, (p) => (p.data.page = 2)), false],
@@ -193,6 +196,58 @@ describe('colour pages', () => {
       edited(yellow, (p) => ((film(p).frames as JsonMap[][])[0][1].opacity = 1.5)),
       false,
     ],
+    ['an authored blue page', blue, true],
+    ['blue naming another page', blue, false, 'p2'],
+    ['blue of another length', edited(blue, (p) => (p.durationMs = 1100)), false],
+    [
+      'blue moving node a frame short',
+      edited(blue, (p) => (nodes(p)[1].values as unknown[]).pop()),
+      false,
+    ],
+    [
+      'blue node still on one vector',
+      edited(blue, (p) => (nodes(p)[1].values = [(nodes(p)[1].values as unknown[])[0]])),
+      true,
+    ],
+    ['blue ids alike', edited(blue, (p) => (nodes(p)[1].id = 'ground')), false],
+    ['blue rig on a mesh', edited(blue, (p) => (nodes(p)[2].rig = nodes(p)[3].rig)), false],
+    [
+      'blue line 0 wide',
+      edited(blue, (p) => ((nodes(p)[1].values as number[][])[0][4] = 0)),
+      false,
+    ],
+    ['blue oval 0 wide', edited(blue, (p) => ((nodes(p)[0].values as number[][])[0][2] = 0)), true],
+    [
+      'blue opacity above 1',
+      edited(blue, (p) => ((nodes(p)[0].values as number[][])[0][4] = 1.001)),
+      false,
+    ],
+    ['blue colour of three digits', edited(blue, (p) => (nodes(p)[0].color = '#abc')), false],
+    [
+      'blue weight above 1',
+      edited(
+        blue,
+        (p) =>
+          (((nodes(p)[3].rig as JsonMap).parts as JsonMap[])[0].weights = [0, 0, 0, 1, 1, 1.5]),
+      ),
+      false,
+    ],
+    [
+      'blue mesh of 60003 indices',
+      edited(blue, (p) => (nodes(p)[2].indices = Array.from({ length: 60003 }, () => 0))),
+      false,
+    ],
+    [
+      'blue mesh of 501 points',
+      edited(
+        blue,
+        (p) => (
+          (nodes(p)[2].uv = Array.from({ length: 501 }, () => [0, 0])),
+          (nodes(p)[2].values = [Array.from({ length: 1003 }, () => 1)])
+        ),
+      ),
+      false,
+    ],
     ['an authored purple page', purple, true],
     ['purple 2.0004 s of 2000 ms', edited(purple, (p) => (p.data.duration = 2.0004)), true],
     ['purple 2 s of 2002 ms', edited(purple, (p) => (p.durationMs = 2002)), false],
@@ -242,8 +297,8 @@ describe('colour pages', () => {
     ],
     ['an action of another colour', { ...black, action: 'tomato' }, false],
     ['data of the wrong shape', edited(black, (p) => (p.data.frames = { 0: [] })), false],
-  ])('%s', (_, page, accepted) => {
-    expect(validate(page)).toBe(accepted);
+  ])('%s', (_, page, accepted, pageId) => {
+    expect(validate(page, pageId)).toBe(accepted);
   });
 
   it('gives a refused page no hotspot, an accepted one its data', () => {

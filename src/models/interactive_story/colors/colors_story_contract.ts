@@ -12,6 +12,7 @@ import {
 } from './colors_readers';
 import { ColorsBlackContract, checkBlackFilm } from './colors_black_contract';
 import { ColorsYellowContract, checkYellowFilm } from './colors_yellow_contract';
+import { ColorsBlueContract, checkBlueTiming } from './colors_blue_contract';
 import { ColorsPurpleContract } from './colors_purple_contract';
 import { ColorsGreenContract, checkGreenTiming } from './colors_green_contract';
 
@@ -94,6 +95,13 @@ const colourChecks: Record<string, ColourCheck> = {
       ColorsStoryContract._yellow(s)
     );
   },
+  colors_blue: ({ action, assets, data, pageId, durationMs }) => {
+    if (!ColorsBlueContract.valid(action, assets, data)) return false;
+    const scene = data.scene as JsonMap;
+    return (
+      scene.pageId === pageId && scene.durationMs === durationMs && ColorsStoryContract._blue(scene)
+    );
+  },
   colors_green: ({ action, data, assets, durationMs }) =>
     ColorsGreenContract.valid(action, data, assets) && checkGreenTiming(data, durationMs),
   colors_black: ({ data, assets, durationMs }) =>
@@ -144,6 +152,10 @@ export class ColorsStoryContract {
   static _hex = isHex;
   static _duration = isDuration;
   static _finiteTree = isFiniteTree;
+
+  static _blue(scene: JsonMap): boolean {
+    return checkBlueTiming(scene);
+  }
 
   static _yellow(scene: JsonMap): boolean {
     return checkYellowFilm(scene);

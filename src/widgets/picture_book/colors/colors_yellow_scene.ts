@@ -53,7 +53,12 @@ export class ColorsYellowScene {
       else if (item.type === 'ellipse') canvas.drawOval({ x, y, w, h }, { color });
       else {
         const line = new StagePath().moveTo(x, y).lineTo(x + w, y + h);
-        canvas.drawPath(line, { color, style: 'stroke', strokeWidth: item.width as number });
+        canvas.drawPath(line, {
+          color,
+          style: 'stroke',
+          strokeWidth: item.width as number,
+          strokeCap: 'round',
+        });
       }
     }
     canvas.restore();

@@ -128,6 +128,26 @@ export class Canvas2DStageCanvas implements StageCanvas {
     this.ctx.beginPath();
     path.trace(this.ctx);
     this.ctx.clip(path.fillRule);
+    this.clipOutCutouts(path);
+  }
+
+  // Each cutout is cut from the clip by clipping to everything but it: far corners plus the cutout.
+  private clipOutCutouts(path: StagePath): void {
+    for (const cut of path.cutouts) {
+      const { width, height } = this.ctx.canvas;
+      this.ctx.beginPath();
+      const inverse = this.ctx.getTransform().inverse();
+      const corners = [
+        [0, 0],
+        [width, 0],
+        [width, height],
+        [0, height],
+      ].map(([x, y]) => inverse.transformPoint({ x, y }));
+      corners.forEach((p, i) => (i === 0 ? this.ctx.moveTo(p.x, p.y) : this.ctx.lineTo(p.x, p.y)));
+      this.ctx.closePath();
+      cut.trace(this.ctx);
+      this.ctx.clip('evenodd');
+    }
   }
 
   private apply(paint: StagePaint): void {
@@ -138,6 +158,7 @@ export class Canvas2DStageCanvas implements StageCanvas {
     this.ctx.fillStyle = style;
     this.ctx.strokeStyle = style;
     this.ctx.lineWidth = paint.strokeWidth ?? 1;
+    this.ctx.lineCap = paint.strokeCap ?? 'butt';
     this.ctx.globalCompositeOperation = paint.blendMode ?? 'source-over';
     this.ctx.imageSmoothingEnabled = paint.filterQuality !== 'none';
     this.ctx.imageSmoothingQuality = paint.filterQuality === 'high' ? 'high' : 'medium';
@@ -165,6 +186,7 @@ export class Canvas2DStageCanvas implements StageCanvas {
   drawPath(path: StagePath, paint: StagePaint): void {
     this.ctx.save();
     this.apply(paint);
+    this.clipOutCutouts(path);
     this.ctx.beginPath();
     path.trace(this.ctx);
     this.finish(paint, path.fillRule);

@@ -23,6 +23,7 @@ export interface StagePaint {
   color?: number;
   style?: 'fill' | 'stroke';
   strokeWidth?: number;
+  strokeCap?: CanvasLineCap;
   gradient?: StageGradient;
   blendMode?: GlobalCompositeOperation;
   filterQuality?: 'none' | 'low' | 'medium' | 'high';

@@ -43,6 +43,14 @@ const curvePieces = 16;
 export class StagePath {
   readonly verbs: Verb[] = [];
   fillRule: FillRule = 'nonzero';
+  /** Paths taken out of this one: a point inside any of them is outside the path. */
+  readonly cutouts: StagePath[] = [];
+
+  /** This path less the area of `other`. */
+  subtract(other: StagePath): this {
+    this.cutouts.push(other);
+    return this;
+  }
 
   moveTo(x: number, y: number): this {
     this.verbs.push({ kind: 'move', x, y });
@@ -152,8 +160,9 @@ export class StagePath {
     return out;
   }
 
-  /** Whether the point lies inside the filled path, by its fill rule. */
+  /** Whether the point lies inside the filled path, by its fill rule, and outside its cutouts. */
   contains(x: number, y: number): boolean {
+    if (this.cutouts.some((cut) => cut.contains(x, y))) return false;
     let winding = 0;
     for (const contour of this.contours()) {
       for (let i = 0; i < contour.length; i++) {

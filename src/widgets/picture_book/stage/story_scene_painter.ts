@@ -4,6 +4,7 @@ import type { HitRect } from '../../../models/interactive_story/story_page_inter
 import { ColorsBlackScene } from '../colors/colors_black_scene';
 import { ColorsPurpleScene } from '../colors/colors_purple_scene';
 import { ColorsYellowScene } from '../colors/colors_yellow_scene';
+import { ColorsBlueScene } from '../colors/colors_blue_scene';
 import { ColorsGreenScene } from '../colors/colors_green_scene';
 import type { StageCanvas, StageImage } from './stage_canvas';
 import { animationsTurnedOff } from './stage_canvas';
@@ -29,6 +30,8 @@ const colourScenes: Record<string, ColourScene> = {
     new ColorsPurpleScene(interaction.data, images, time).paint(canvas),
   colors_yellow: (canvas, interaction, images, time) =>
     new ColorsYellowScene({ ...(interaction.data.scene as JsonMap) }, images, time).paint(canvas),
+  colors_blue: (canvas, interaction, images, time) =>
+    new ColorsBlueScene({ ...(interaction.data.scene as JsonMap) }, images, time).paint(canvas),
   colors_green: (canvas, interaction, images, time) =>
     new ColorsGreenScene(images, interaction.data, time).paint(canvas),
 };
