@@ -99,6 +99,9 @@ it.each([
   ['black-suit', 0.5, '2d'],
   // The overlay fading down its rows inside a layer of its own.
   ['purple-backpack', 0.5, 'webgl'],
+  ['yellow-bus', 1, 'webgl'],
+  // A rig bent by its bone and a sprite clip with a hole.
+  ['blue-bench', 0.5, 'webgl'],
 ])('draws the page %s at %s s through %s meshes as stored', async (id, time, meshes) => {
   const colour = id.split('-')[0];
   const context = await newDeviceContext(browser, 'phone');
