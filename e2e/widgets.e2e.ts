@@ -1,11 +1,7 @@
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newDeviceContext } from './browser';
-
-const snapshots = resolve(import.meta.dirname, 'snapshots');
-const update = process.env.UPDATE_SNAPSHOTS === '1';
+import { expectLikeStored } from './stored_screenshot';
 
 // The mascot picture is an app resource; a fixed stand-in keeps the screenshot about the views.
 const mascotStandIn = `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">
@@ -70,23 +66,7 @@ it('shows the six mascot moods as in the stored screenshot', async () => {
   );
   expect(await page.locator('#mascots [data-mood]').count()).toBe(6);
   const shot = await page.locator('#mascots').screenshot({ animations: 'disabled' });
-  const stored = resolve(snapshots, 'widgets_mascot_moods.png');
-  if (update || !existsSync(stored)) {
-    mkdirSync(snapshots, { recursive: true });
-    writeFileSync(stored, shot);
-    if (!update) throw new Error(`no stored screenshot; wrote ${stored}, check it and rerun`);
-  }
-  const result = (await page.evaluate(
-    ([a, b]) =>
-      (
-        window as unknown as {
-          comparePngs(a: string, b: string, t: number): Promise<unknown>;
-        }
-      ).comparePngs(a, b, 16),
-    [shot.toString('base64'), readFileSync(stored).toString('base64')],
-  )) as { sameSize: boolean; differing: number; total: number };
-  expect(result.sameSize).toBe(true);
-  expect(result.differing / result.total).toBeLessThan(0.002);
+  await expectLikeStored(page, shot, 'widgets_mascot_moods.png');
   await context.close();
 });
 

@@ -11,6 +11,8 @@ import {
   LumoBrandOskaMood,
 } from '../../src/widgets/animation/lumo_brand_oska_companion';
 
+import { comparePngs, decodePicture as decode } from './png_compare';
+
 const w = window as unknown as Record<string, unknown>;
 choosePlatform('browser');
 // Widgets that call the server show its notices as the app does.
@@ -60,14 +62,6 @@ function Gallery() {
 
 createRoot(document.getElementById('root')!).render(<Gallery />);
 
-async function decode(url: string): Promise<ImageData> {
-  const bitmap = await createImageBitmap(await (await fetch(url)).blob());
-  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-  const ctx = canvas.getContext('2d')!;
-  ctx.drawImage(bitmap, 0, 0);
-  return ctx.getImageData(0, 0, bitmap.width, bitmap.height);
-}
-
 /** The drawn tile: its size, the alphas it holds, and how the layer repeats it. */
 w.readWaterMark = async () => {
   const layer = document.querySelector<HTMLElement>('[data-testid="water-mark"]')!;
@@ -89,25 +83,6 @@ w.readWaterMark = async () => {
   };
 };
 
-/** Pixels of two PNGs (base64) that differ by more than `tolerance` in any channel. */
-w.comparePngs = async (a: string, b: string, tolerance: number) => {
-  const [x, y] = await Promise.all([
-    decode(`data:image/png;base64,${a}`),
-    decode(`data:image/png;base64,${b}`),
-  ]);
-  if (x.width !== y.width || x.height !== y.height) {
-    return { sameSize: false, differing: -1, total: x.width * x.height };
-  }
-  let differing = 0;
-  for (let i = 0; i < x.data.length; i += 4) {
-    for (let c = 0; c < 4; c++) {
-      if (Math.abs(x.data[i + c] - y.data[i + c]) > tolerance) {
-        differing++;
-        break;
-      }
-    }
-  }
-  return { sameSize: true, differing, total: x.width * x.height };
-};
+w.comparePngs = comparePngs;
 
 w.harnessReady = true;

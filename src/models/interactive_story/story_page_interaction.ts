@@ -1,7 +1,7 @@
 import type { JsonMap } from '../../utils/json_parse_utils';
 import { isJsonMap } from '../../utils/json_parse_utils';
 import { isSafeRelativePath } from '../../utils/safe_relative_path';
-import { colorsStoryRenderers, ColorsStoryContract } from './colors_story_contract';
+import { colorsStoryRenderers, ColorsStoryContract } from './colors/colors_story_contract';
 import { StoryTimeline } from './story_timeline';
 
 /** The tap rectangle: left, top, right and bottom on the story stage. */

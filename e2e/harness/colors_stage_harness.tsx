@@ -1,0 +1,110 @@
+// One colour page of devserver's colour stories on the story stage, as a reader page hosts it:
+// ?api=<devserver>&colour=green&page=green-leaf.
+import { createRoot } from 'react-dom/client';
+import { StoryPageInteraction } from '../../src/models/interactive_story/story_page_interaction';
+import type { PictureSource } from '../../src/platform/media/story_compact_page_image';
+import { choosePlatform } from '../../src/platform/platform';
+import { CanvasView } from '../../src/widgets/painters/canvas_view';
+import { Canvas2DStageCanvas } from '../../src/widgets/picture_book/stage/canvas2d_stage_canvas';
+import { InlineStoryArtwork } from '../../src/widgets/picture_book/stage/inline_story_artwork';
+import type { StageImage } from '../../src/widgets/picture_book/stage/stage_canvas';
+import { StoryScenePainter } from '../../src/widgets/picture_book/stage/story_scene_painter';
+import { comparePngs } from './png_compare';
+import { blackBenchPage } from '../../devserver/tools/colour_pages';
+
+const w = window as unknown as Record<string, unknown>;
+choosePlatform('browser');
+
+const params = new URL(location.href).searchParams;
+const folder = `${params.get('api')}/media/colour_pages/${params.get('colour')}`;
+const manifest = (await (await fetch(`${folder}/story.json`)).json()) as {
+  pages: { id: string; interaction: unknown }[];
+};
+// ?page=bench is the heavy black frame of the frame benchmark.
+const entry =
+  params.get('page') === 'bench'
+    ? { id: 'bench', interaction: blackBenchPage() }
+    : manifest.pages.find((p) => p.id === params.get('page'))!;
+const interaction = StoryPageInteraction.parse(entry.id, entry.interaction, {});
+const network = (url: string): PictureSource => ({
+  kind: 'network',
+  url,
+  cacheKey: url,
+  headers: null,
+});
+w.completions = 0;
+
+// With ?time=<seconds> the stage is drawn once at that running time, meshes through WebGL or,
+// with &meshes=2d, through 2D canvas triangles.
+const pinned = params.get('time');
+const meshes = params.get('meshes') === '2d' ? '2d' : 'webgl';
+
+async function pictures(): Promise<Map<string, StageImage>> {
+  const entries = Object.entries(interaction!.assets).map(async ([name, file]) => {
+    const bitmap = await createImageBitmap(await (await fetch(`${folder}/${file}`)).blob());
+    return [name, { width: bitmap.width, height: bitmap.height, source: bitmap }] as const;
+  });
+  return new Map(await Promise.all(entries));
+}
+
+const root = createRoot(document.getElementById('root')!);
+if (pinned !== null && interaction !== null) {
+  const images = await pictures();
+  const stage = new StoryScenePainter(interaction, images, Number(pinned));
+  root.render(
+    <div id="pinned-stage" style={{ width: 360, background: '#fff' }}>
+      <CanvasView
+        width={360}
+        height={540}
+        painter={(ctx, size) => stage.paint(new Canvas2DStageCanvas(ctx, meshes), size)}
+      />
+    </div>,
+  );
+} else {
+  root.render(
+    interaction === null ? (
+      <p data-testid="no-hotspot">no hotspot</p>
+    ) : (
+      <div style={{ width: 360 }}>
+        <InlineStoryArtwork
+          interaction={interaction}
+          folder={folder}
+          pictureAt={network}
+          onComplete={() => (w.completions = (w.completions as number) + 1)}
+        />
+      </div>
+    ),
+  );
+}
+
+/** The colour of the stage at a point in design-stage units, as [r, g, b, a]. */
+w.stagePixel = (x: number, y: number) => {
+  const canvas = document.querySelector('[data-testid="inline-story-artwork"] canvas');
+  if (!(canvas instanceof HTMLCanvasElement)) return null;
+  const px = Math.floor((x / 1200) * canvas.width);
+  const py = Math.floor((y / 1800) * canvas.height);
+  return [...canvas.getContext('2d')!.getImageData(px, py, 1, 1).data];
+};
+w.comparePngs = comparePngs;
+
+/** Milliseconds of each of `count` paints of the page at `time`, read back so the GPU has drawn. */
+w.paintTimes = async (time: number, mode: 'webgl' | '2d', count: number) => {
+  const images = await pictures();
+  const canvas = document.createElement('canvas');
+  [canvas.width, canvas.height] = [1080, 1620];
+  const ctx = canvas.getContext('2d', { willReadFrequently: false })!;
+  const times: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const start = performance.now();
+    ctx.setTransform(3, 0, 0, 3, 0, 0);
+    ctx.clearRect(0, 0, 360, 540);
+    new StoryScenePainter(interaction!, images, time).paint(new Canvas2DStageCanvas(ctx, mode), {
+      width: 360,
+      height: 540,
+    });
+    ctx.getImageData(0, 0, 1, 1);
+    times.push(performance.now() - start);
+  }
+  return times;
+};
+w.harnessReady = true;

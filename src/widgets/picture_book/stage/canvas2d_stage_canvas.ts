@@ -1,0 +1,223 @@
+import type { StageCanvas, StageGradient, StageImage, StageMesh, StagePaint } from './stage_canvas';
+import { alphaOf, cssColor } from './stage_canvas';
+import type { Affine, StagePath, StageRect } from './stage_path';
+import { StagePath as Path } from './stage_path';
+import { WebGlMeshPainter, paintMeshBy2D } from './webgl_mesh_painter';
+
+type Context = CanvasRenderingContext2D;
+
+interface Layer {
+  parent: Context;
+  canvas: HTMLCanvasElement;
+  paint: StagePaint;
+  depth: number;
+}
+
+// Layer canvases are kept for the next paint: allocating one per layer per frame stalls.
+const layerPool: HTMLCanvasElement[] = [];
+
+function takeLayerCanvas(width: number, height: number): HTMLCanvasElement {
+  const canvas = layerPool.pop() ?? document.createElement('canvas');
+  if (canvas.width !== width || canvas.height !== height) {
+    canvas.width = width;
+    canvas.height = height;
+  } else {
+    canvas.getContext('2d')!.clearRect(0, 0, width, height);
+  }
+  return canvas;
+}
+
+function matrixOf(ctx: Context): Affine {
+  const m = ctx.getTransform();
+  return [m.a, m.b, m.c, m.d, m.e, m.f];
+}
+
+function gradientOf(ctx: Context, g: StageGradient): CanvasGradient {
+  const gradient =
+    g.kind === 'linear'
+      ? ctx.createLinearGradient(g.from[0], g.from[1], g.to[0], g.to[1])
+      : ctx.createRadialGradient(g.center[0], g.center[1], 0, g.center[0], g.center[1], g.radius);
+  g.colors.forEach((color, i) => gradient.addColorStop(g.stops[i], cssColor(color)));
+  return gradient;
+}
+
+/** The stage canvas over a browser 2D context, with meshes through WebGL when it is there. */
+export class Canvas2DStageCanvas implements StageCanvas {
+  private ctx: Context;
+  private depth = 0;
+  private readonly layers: Layer[] = [];
+  // Whether each open save level set a clip: its restore changes what pending meshes would show.
+  private readonly clipped: boolean[] = [];
+  // Meshes drawn through WebGL and not yet copied onto the context.
+  private pendingMeshes = false;
+
+  constructor(
+    ctx: Context,
+    private readonly meshes: 'webgl' | '2d' = 'webgl',
+  ) {
+    this.ctx = ctx;
+  }
+
+  save(): void {
+    this.ctx.save();
+    this.depth += 1;
+    this.clipped.push(false);
+  }
+
+  /** Copies pending meshes onto the context; every other drawing call does so first. */
+  flush(): void {
+    if (!this.pendingMeshes) return;
+    this.pendingMeshes = false;
+    WebGlMeshPainter.flush(this.ctx);
+  }
+
+  private clipChanging(): void {
+    this.flush();
+    if (this.clipped.length > 0) this.clipped[this.clipped.length - 1] = true;
+  }
+
+  saveLayer(_bounds: StageRect | null, paint: StagePaint): void {
+    this.flush();
+    const parent = this.ctx;
+    const canvas = takeLayerCanvas(parent.canvas.width, parent.canvas.height);
+    const layer = canvas.getContext('2d')!;
+    layer.setTransform(parent.getTransform());
+    this.layers.push({ parent, canvas, paint, depth: this.depth });
+    this.ctx = layer;
+    this.save();
+  }
+
+  restore(): void {
+    const top = this.layers[this.layers.length - 1];
+    const closesLayer = top !== undefined && top.depth === this.depth - 1;
+    if (this.clipped.pop() === true || this.depth <= 1 || closesLayer) this.flush();
+    this.ctx.restore();
+    this.depth -= 1;
+    if (!closesLayer) return;
+    this.layers.pop();
+    const { parent, canvas, paint } = top;
+    parent.save();
+    parent.setTransform(1, 0, 0, 1, 0, 0);
+    parent.globalAlpha = paint.color === undefined ? 1 : alphaOf(paint.color);
+    if (paint.blendMode) parent.globalCompositeOperation = paint.blendMode;
+    parent.drawImage(canvas, 0, 0);
+    parent.restore();
+    layerPool.push(canvas);
+    this.ctx = parent;
+  }
+
+  translate(x: number, y: number): void {
+    this.ctx.translate(x, y);
+  }
+  rotate(radians: number): void {
+    this.ctx.rotate(radians);
+  }
+  scale(sx: number, sy: number): void {
+    this.ctx.scale(sx, sy);
+  }
+
+  clipRect({ x, y, w, h }: StageRect): void {
+    this.clipChanging();
+    this.ctx.beginPath();
+    this.ctx.rect(x, y, w, h);
+    this.ctx.clip();
+  }
+
+  clipPath(path: StagePath): void {
+    this.clipChanging();
+    this.ctx.beginPath();
+    path.trace(this.ctx);
+    this.ctx.clip(path.fillRule);
+    this.clipOutCutouts(path);
+  }
+
+  // Each cutout is cut from the clip by clipping to everything but it: far corners plus the cutout.
+  private clipOutCutouts(path: StagePath): void {
+    for (const cut of path.cutouts) {
+      const { width, height } = this.ctx.canvas;
+      this.ctx.beginPath();
+      const inverse = this.ctx.getTransform().inverse();
+      const corners = [
+        [0, 0],
+        [width, 0],
+        [width, height],
+        [0, height],
+      ].map(([x, y]) => inverse.transformPoint({ x, y }));
+      corners.forEach((p, i) => (i === 0 ? this.ctx.moveTo(p.x, p.y) : this.ctx.lineTo(p.x, p.y)));
+      this.ctx.closePath();
+      cut.trace(this.ctx);
+      this.ctx.clip('evenodd');
+    }
+  }
+
+  private apply(paint: StagePaint): void {
+    this.flush();
+    const style = paint.gradient
+      ? gradientOf(this.ctx, paint.gradient)
+      : cssColor(paint.color ?? 0xff000000);
+    this.ctx.fillStyle = style;
+    this.ctx.strokeStyle = style;
+    this.ctx.lineWidth = paint.strokeWidth ?? 1;
+    this.ctx.lineCap = paint.strokeCap ?? 'butt';
+    this.ctx.globalCompositeOperation = paint.blendMode ?? 'source-over';
+    this.ctx.imageSmoothingEnabled = paint.filterQuality !== 'none';
+    this.ctx.imageSmoothingQuality = paint.filterQuality === 'high' ? 'high' : 'medium';
+  }
+
+  private finish(paint: StagePaint, fillRule: CanvasFillRule = 'nonzero'): void {
+    if (paint.style === 'stroke') this.ctx.stroke();
+    else this.ctx.fill(fillRule);
+  }
+
+  drawRect(rect: StageRect, paint: StagePaint): void {
+    this.drawPath(new Path().addRect(rect), paint);
+  }
+
+  drawOval({ x, y, w, h }: StageRect, paint: StagePaint): void {
+    if (!(w > 0 && h > 0)) return;
+    this.ctx.save();
+    this.apply(paint);
+    this.ctx.beginPath();
+    this.ctx.ellipse(x + w / 2, y + h / 2, w / 2, h / 2, 0, 0, 2 * Math.PI);
+    this.finish(paint);
+    this.ctx.restore();
+  }
+
+  drawPath(path: StagePath, paint: StagePaint): void {
+    this.ctx.save();
+    this.apply(paint);
+    this.clipOutCutouts(path);
+    this.ctx.beginPath();
+    path.trace(this.ctx);
+    this.finish(paint, path.fillRule);
+    this.ctx.restore();
+  }
+
+  drawImageRect(image: StageImage, src: StageRect, dst: StageRect, paint: StagePaint): void {
+    this.ctx.save();
+    this.apply(paint);
+    this.ctx.globalAlpha *= alphaOf(paint.color ?? 0xffffffff);
+    this.ctx.drawImage(image.source, src.x, src.y, src.w, src.h, dst.x, dst.y, dst.w, dst.h);
+    this.ctx.restore();
+  }
+
+  drawMesh(mesh: StageMesh, paint: StagePaint): void {
+    const color = paint.color ?? 0xffffffff;
+    const a = alphaOf(color);
+    const rgb = [(color >>> 16) & 0xff, (color >>> 8) & 0xff, color & 0xff].map(
+      (c) => (c / 255) * a,
+    );
+    if (this.meshes === 'webgl') {
+      const { width, height } = this.ctx.canvas;
+      const open = this.pendingMeshes || WebGlMeshPainter.open(width, height);
+      if (open && WebGlMeshPainter.add(matrixOf(this.ctx), mesh, [rgb[0], rgb[1], rgb[2], a])) {
+        this.pendingMeshes = true;
+        return;
+      }
+    }
+    this.ctx.save();
+    this.apply(paint);
+    paintMeshBy2D(this.ctx, mesh, a);
+    this.ctx.restore();
+  }
+}

@@ -1,0 +1,48 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { greenLeafPage } from '../../../../devserver/tools/colour_pages';
+import { StoryPageInteraction } from '../../../models/interactive_story/story_page_interaction';
+import { viewMetricsLayer, type MemoryViewMetrics } from '../../../platform/device/view_metrics';
+import { RecordingStageCanvas } from './recording_stage_canvas';
+import { storyAssetPath } from './story_asset_path';
+import { StoryScenePainter } from './story_scene_painter';
+
+const interaction = StoryPageInteraction.parse('p', greenLeafPage(), {})!;
+const metrics = () => viewMetricsLayer.get() as MemoryViewMetrics;
+
+describe('the story stage', () => {
+  afterEach(() => metrics().set({ disableAnimations: false }));
+
+  it.each([
+    [false, 0, 0],
+    [false, 0.7, 0.7],
+    [false, 5, 2],
+    [true, 0, 0],
+    [true, 0.01, 2],
+  ])('with animations off %s, running time %s draws the scene at %s', (off, running, scene) => {
+    metrics().set({ disableAnimations: off });
+    expect(new StoryScenePainter(interaction, new Map(), running)._colorsTime).toBe(scene);
+  });
+
+  it('scales the design stage to the view and clips below the stage band', () => {
+    const canvas = new RecordingStageCanvas();
+    new StoryScenePainter(interaction, new Map(), 0).paint(canvas, { width: 600, height: 900 });
+    expect(canvas.calls[0]).toMatchObject({
+      op: 'clipRect',
+      rect: { x: 0, y: 0, w: 1200, h: 1430 },
+      matrix: [0.5, 0, 0, 0.5, 0, 0],
+    });
+    // The scene's shadow is drawn on the scaled stage.
+    expect(canvas.of('drawOval')[0].matrix).toEqual([0.5, 0, 0, 0.5, 0, 0]);
+  });
+
+  it.each([
+    ['pictures/leaf.png', '/stories/7/pictures/leaf.png'],
+    ['a/../../b.png', null],
+    ['%2e%2e/b.png', null],
+    ['a/b%20c.png', null],
+    ['a/\tb.png', null],
+    ['a//b.png', null],
+  ])('finds %s inside the story folder as %s', (relative, path) => {
+    expect(storyAssetPath('/stories/7/', relative)).toBe(path);
+  });
+});

@@ -1,0 +1,247 @@
+import type { StageMesh } from './stage_canvas';
+import type { Affine } from './stage_path';
+
+const vertexShader = `
+attribute vec2 a_position;
+attribute vec2 a_uv;
+varying vec2 v_uv;
+void main() {
+  v_uv = a_uv;
+  gl_Position = vec4(a_position, 0.0, 1.0);
+}`;
+
+const fragmentShader = `
+precision mediump float;
+uniform sampler2D u_image;
+uniform vec4 u_color;
+varying vec2 v_uv;
+void main() {
+  gl_FragColor = texture2D(u_image, v_uv) * u_color;
+}`;
+
+interface Gl {
+  canvas: HTMLCanvasElement | OffscreenCanvas;
+  gl: WebGLRenderingContext;
+  program: WebGLProgram;
+  buffers: { position: WebGLBuffer; uv: WebGLBuffer; index: WebGLBuffer };
+  textures: WeakMap<object, WebGLTexture>;
+  uintIndices: boolean;
+}
+
+function newCanvas(): HTMLCanvasElement | OffscreenCanvas {
+  return typeof OffscreenCanvas === 'function'
+    ? new OffscreenCanvas(1, 1)
+    : document.createElement('canvas');
+}
+
+function compile(gl: WebGLRenderingContext): WebGLProgram | null {
+  const program = gl.createProgram();
+  for (const [type, text] of [
+    [gl.VERTEX_SHADER, vertexShader],
+    [gl.FRAGMENT_SHADER, fragmentShader],
+  ] as const) {
+    const shader = gl.createShader(type)!;
+    gl.shaderSource(shader, text);
+    gl.compileShader(shader);
+    gl.attachShader(program, shader);
+  }
+  gl.linkProgram(program);
+  return gl.getProgramParameter(program, gl.LINK_STATUS) ? program : null;
+}
+
+/**
+ * Paints textured triangle meshes through one shared WebGL context, which a 2D canvas has no
+ * call for: the mesh is drawn into an offscreen GL canvas over its box in device pixels, then that
+ * box is copied onto the 2D canvas, where the 2D clips and layers still apply.
+ */
+export class WebGlMeshPainter {
+  private static shared: Gl | null | undefined;
+
+  private static context(): Gl | null {
+    if (WebGlMeshPainter.shared !== undefined) return WebGlMeshPainter.shared;
+    WebGlMeshPainter.shared = null;
+    const canvas = newCanvas();
+    // No multisampling: where the GPU is emulated it multiplies the cost of every mesh.
+    const options = { premultipliedAlpha: true, preserveDrawingBuffer: true, antialias: false };
+    const gl = (canvas.getContext('webgl2', options) ??
+      canvas.getContext('webgl', options)) as WebGLRenderingContext | null;
+    if (!gl) return null;
+    const program = compile(gl);
+    if (!program) return null;
+    const uintIndices =
+      typeof WebGL2RenderingContext !== 'undefined' && gl instanceof WebGL2RenderingContext
+        ? true
+        : gl.getExtension('OES_element_index_uint') !== null;
+    WebGlMeshPainter.shared = {
+      canvas,
+      gl,
+      program,
+      buffers: { position: gl.createBuffer(), uv: gl.createBuffer(), index: gl.createBuffer() },
+      textures: new WeakMap(),
+      uintIndices,
+    };
+    return WebGlMeshPainter.shared;
+  }
+
+  static get available(): boolean {
+    return WebGlMeshPainter.context() !== null;
+  }
+
+  private static batch: { x0: number; y0: number; x1: number; y1: number } | null = null;
+
+  /** Starts a batch of meshes over a target of this many device pixels; false without WebGL. */
+  static open(width: number, height: number): boolean {
+    const ctx = WebGlMeshPainter.context();
+    if (!ctx) return false;
+    if (ctx.canvas.width !== width) ctx.canvas.width = width;
+    if (ctx.canvas.height !== height) ctx.canvas.height = height;
+    ctx.gl.viewport(0, 0, width, height);
+    ctx.gl.clearColor(0, 0, 0, 0);
+    ctx.gl.clear(ctx.gl.COLOR_BUFFER_BIT);
+    WebGlMeshPainter.batch = { x0: Infinity, y0: Infinity, x1: -Infinity, y1: -Infinity };
+    return true;
+  }
+
+  /**
+   * Draws the mesh under `matrix` (stage to device pixels) into the open batch, modulated by the
+   * premultiplied colour `rgba`. False when WebGL cannot draw it; the caller then falls back.
+   */
+  static add(matrix: Affine, mesh: StageMesh, rgba: [number, number, number, number]): boolean {
+    const ctx = WebGlMeshPainter.context();
+    const batch = WebGlMeshPainter.batch;
+    if (!ctx || !batch || (mesh.indices instanceof Uint32Array && !ctx.uintIndices)) return false;
+    const { gl, program, buffers } = ctx;
+    const [width, height] = [ctx.canvas.width, ctx.canvas.height];
+    const count = mesh.positions.length / 2;
+    const device = new Float32Array(count * 2);
+    const uvs = new Float32Array(count * 2);
+    const [a, b, c, d, e, f] = matrix;
+    for (let i = 0; i < count; i++) {
+      const [x0, y0] = [mesh.positions[2 * i], mesh.positions[2 * i + 1]];
+      const x = a * x0 + c * y0 + e;
+      const y = b * x0 + d * y0 + f;
+      if (x < batch.x0) batch.x0 = x;
+      if (x > batch.x1) batch.x1 = x;
+      if (y < batch.y0) batch.y0 = y;
+      if (y > batch.y1) batch.y1 = y;
+      device[2 * i] = (x / width) * 2 - 1;
+      device[2 * i + 1] = 1 - (y / height) * 2;
+      uvs[2 * i] = mesh.uvs[2 * i] / mesh.image.width;
+      uvs[2 * i + 1] = mesh.uvs[2 * i + 1] / mesh.image.height;
+    }
+    gl.useProgram(program);
+    gl.enable(gl.BLEND);
+    gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
+    bindAttribute(gl, program, 'a_position', buffers.position, device);
+    bindAttribute(gl, program, 'a_uv', buffers.uv, uvs);
+    gl.bindTexture(gl.TEXTURE_2D, WebGlMeshPainter.texture(ctx, mesh));
+    gl.uniform1i(gl.getUniformLocation(program, 'u_image'), 0);
+    gl.uniform4f(gl.getUniformLocation(program, 'u_color'), ...rgba);
+    gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, buffers.index);
+    gl.bufferData(gl.ELEMENT_ARRAY_BUFFER, mesh.indices, gl.STREAM_DRAW);
+    const type = mesh.indices instanceof Uint32Array ? gl.UNSIGNED_INT : gl.UNSIGNED_SHORT;
+    gl.drawElements(gl.TRIANGLES, mesh.indices.length, type, 0);
+    return true;
+  }
+
+  /**
+   * Copies what the batch drew onto the target, under the target's clip; one copy for the whole
+   * batch, since each read back from the GPU waits for it.
+   */
+  static flush(target: CanvasRenderingContext2D): void {
+    const ctx = WebGlMeshPainter.context();
+    const batch = WebGlMeshPainter.batch;
+    WebGlMeshPainter.batch = null;
+    if (!ctx || !batch) return;
+    const x = Math.max(0, Math.floor(batch.x0));
+    const y = Math.max(0, Math.floor(batch.y0));
+    const w = Math.min(ctx.canvas.width, Math.ceil(batch.x1)) - x;
+    const h = Math.min(ctx.canvas.height, Math.ceil(batch.y1)) - y;
+    if (!(w > 0 && h > 0)) return;
+    target.save();
+    target.setTransform(1, 0, 0, 1, 0, 0);
+    target.globalAlpha = 1;
+    target.globalCompositeOperation = 'source-over';
+    target.drawImage(ctx.canvas, x, y, w, h, x, y, w, h);
+    target.restore();
+  }
+
+  private static texture(ctx: Gl, mesh: StageMesh): WebGLTexture {
+    const { gl, textures } = ctx;
+    const key = mesh.image.source as object;
+    const known = textures.get(key);
+    if (known) return known;
+    const texture = gl.createTexture();
+    gl.bindTexture(gl.TEXTURE_2D, texture);
+    gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, true);
+    gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, mesh.image.source);
+    for (const wrap of [gl.TEXTURE_WRAP_S, gl.TEXTURE_WRAP_T]) {
+      gl.texParameteri(gl.TEXTURE_2D, wrap, gl.CLAMP_TO_EDGE);
+    }
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
+    textures.set(key, texture);
+    return texture;
+  }
+}
+
+function bindAttribute(
+  gl: WebGLRenderingContext,
+  program: WebGLProgram,
+  name: string,
+  buffer: WebGLBuffer,
+  data: Float32Array,
+): void {
+  const location = gl.getAttribLocation(program, name);
+  gl.bindBuffer(gl.ARRAY_BUFFER, buffer);
+  gl.bufferData(gl.ARRAY_BUFFER, data, gl.STREAM_DRAW);
+  gl.enableVertexAttribArray(location);
+  gl.vertexAttribPointer(location, 2, gl.FLOAT, false, 0, 0);
+}
+
+/**
+ * The same mesh through 2D canvas calls, one clipped affine picture per triangle: slower, used
+ * where WebGL is missing.
+ */
+export function paintMeshBy2D(target: CanvasRenderingContext2D, mesh: StageMesh, alpha: number) {
+  const { positions: p, uvs: t, indices } = mesh;
+  target.save();
+  target.globalAlpha *= alpha;
+  for (let i = 0; i + 2 < indices.length; i += 3) {
+    const [a, b, c] = [indices[i], indices[i + 1], indices[i + 2]];
+    const [x0, y0, x1, y1, x2, y2] = [
+      p[2 * a],
+      p[2 * a + 1],
+      p[2 * b],
+      p[2 * b + 1],
+      p[2 * c],
+      p[2 * c + 1],
+    ];
+    const [u0, v0, u1, v1, u2, v2] = [
+      t[2 * a],
+      t[2 * a + 1],
+      t[2 * b],
+      t[2 * b + 1],
+      t[2 * c],
+      t[2 * c + 1],
+    ];
+    const det = (u1 - u0) * (v2 - v0) - (u2 - u0) * (v1 - v0);
+    if (det === 0) continue;
+    // The affine map taking the triangle's texture corners onto its stage corners.
+    const m11 = ((x1 - x0) * (v2 - v0) - (x2 - x0) * (v1 - v0)) / det;
+    const m12 = ((y1 - y0) * (v2 - v0) - (y2 - y0) * (v1 - v0)) / det;
+    const m21 = ((x2 - x0) * (u1 - u0) - (x1 - x0) * (u2 - u0)) / det;
+    const m22 = ((y2 - y0) * (u1 - u0) - (y1 - y0) * (u2 - u0)) / det;
+    target.save();
+    target.beginPath();
+    target.moveTo(x0, y0);
+    target.lineTo(x1, y1);
+    target.lineTo(x2, y2);
+    target.closePath();
+    target.clip();
+    target.transform(m11, m12, m21, m22, x0 - m11 * u0 - m21 * v0, y0 - m12 * u0 - m22 * v0);
+    target.drawImage(mesh.image.source, 0, 0);
+    target.restore();
+  }
+  target.restore();
+}
