@@ -5,6 +5,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetPlatformForTests } from '../../platform/platform';
 import { viewMetricsLayer, type MemoryViewMetrics } from '../../platform/device/view_metrics';
 import { TickerMode } from '../media_query';
+import {
+  useAnimationController,
+  useAnimationValue,
+  useHeldWhileHidden,
+} from './use_animation_controller';
 import { StarProgressView, recordStarCountFor } from './star_progress_view';
 import {
   ANMI_PLAYING_WAVE,
@@ -291,5 +296,42 @@ describe('under StrictMode (its simulated unmount and remount)', () => {
     );
     advance(450);
     expect(Number(screen.getByTestId('mascot-pose').dataset.pose!.split(',')[1])).toBeCloseTo(-11);
+  });
+});
+
+describe('useHeldWhileHidden', () => {
+  function Film({ shown, onStart }: { shown: boolean; onStart: (start: () => void) => void }) {
+    return (
+      <TickerMode enabled={shown}>
+        <Reel onStart={onStart} />
+      </TickerMode>
+    );
+  }
+  function Reel({ onStart }: { onStart: (start: () => void) => void }) {
+    const controller = useAnimationController(1000);
+    useHeldWhileHidden(controller);
+    onStart(() => controller.forward(0));
+    return <p data-testid="reel">{useAnimationValue(controller).toFixed(1)}</p>;
+  }
+  const reel = () => Number(screen.getByTestId('reel').textContent);
+
+  it('stands still while its page is covered or the app is away, then runs on from there', () => {
+    let start = () => {};
+    const { rerender } = render(<Film shown onStart={(s) => (start = s)} />);
+    act(() => start());
+    advance(300);
+    const covered = reel();
+    expect(covered).toBeGreaterThan(0);
+    rerender(<Film shown={false} onStart={(s) => (start = s)} />);
+    advance(2000);
+    expect(reel()).toBe(covered);
+    rerender(<Film shown onStart={(s) => (start = s)} />);
+    act(() => metrics().setLifecycle('paused'));
+    const away = reel();
+    advance(2000);
+    expect(reel()).toBe(away);
+    act(() => metrics().setLifecycle('resumed'));
+    advance(2000);
+    expect(reel()).toBe(1);
   });
 });

@@ -5,6 +5,7 @@ import type { PictureSource } from '../../../platform/media/story_compact_page_i
 import { storyLocalImage } from '../../../platform/media/story_compact_page_image';
 import {
   useAnimationController,
+  useHeldWhileHidden,
   useAnimationValue,
 } from '../../animation/use_animation_controller';
 import { CanvasView } from '../../painters/canvas_view';
@@ -95,6 +96,7 @@ export function InlineStoryArtwork({
   onFailed?: () => void;
 }) {
   const controller = useAnimationController(interaction.durationMs);
+  useHeldWhileHidden(controller);
   const progress = useAnimationValue(controller);
   const pictures = useStagePictures(interaction, folder, pictureAt);
   const [size, sizeRef] = useBoxSize();
