@@ -42,11 +42,7 @@ export const placeholderScreens = [
 export type PlaceholderScreen = (typeof placeholderScreens)[number];
 
 /** Screens pushed as plain pages (no route of their own) that stand in placeholders until built. */
-export const placeholderPlainScreens = [
-  'CurrentReadingDetailPage',
-  'CurrentReadingListPage',
-  'StoryDetailPage',
-] as const;
+export const placeholderPlainScreens = ['StoryDetailPage'] as const;
 
 function describe(value: unknown): string {
   if (value === null || value === undefined) return 'null';
