@@ -223,7 +223,7 @@ export function CurrentReadingDetailView({
   const hasVocabulary = article.keyVocabulary.length > 0;
 
   return (
-    <div className="cr-detail-page">
+    <div className="cr-detail-page" data-screen="CurrentReadingDetailPage">
       <header className="cr-detail-bar">
         <div className="cr-detail-bar-row">
           <button
@@ -374,7 +374,7 @@ function CurrentReadingDetailLoader({ article }: { article: CurrentReadingArticl
   useEffect(load, [load]);
   if (state.loaded) return <CurrentReadingDetailView article={state.loaded} />;
   return (
-    <div className="cr-detail-page">
+    <div className="cr-detail-page" data-screen="CurrentReadingDetailPage">
       <header className="cr-detail-bar">
         <div className="cr-detail-bar-row">
           <button

@@ -160,7 +160,7 @@ export function CurrentReadingListPage() {
   }
 
   return (
-    <div className="cr-list-page">
+    <div className="cr-list-page" data-screen="CurrentReadingListPage">
       <MyAppTitleBar titleAlignment="center" onBack={() => context.navigator.pop()} />
       <div className="cr-list-heading">
         <span className="cr-list-title">时文阅读</span>

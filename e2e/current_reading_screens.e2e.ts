@@ -1,0 +1,68 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, openHomeAfterConsent, type DeviceName } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const feed = '[role="tabpanel"][aria-hidden="false"] [data-row="currentReading"]';
+
+describe.each<DeviceName>(['phone', 'tablet'])('current reading on a %s', (device) => {
+  it('pages the article list to its end from the home card, and filters it', async () => {
+    const page = await openHomeAfterConsent(browser, device, `${feed} .article-card`);
+    await page.locator(`${feed} .channel-card`).first().click();
+    const list = page.locator('[data-screen="CurrentReadingListPage"]');
+    await list.locator('.cr-list-card').first().waitFor();
+    const scroller = list.getByTestId('current_reading_list_scroll');
+    await expect
+      .poll(async () => {
+        await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+        return list.getByText('已显示全部文章').count();
+      })
+      .toBe(1);
+    expect(await list.locator('.cr-list-card').count()).toBe(25);
+    await list.getByRole('button', { name: 'L3', exact: true }).click();
+    await expect
+      .poll(() => list.locator('.cr-list-card-meta').allTextContents())
+      .toSatisfy((lines: string[]) => lines.length > 0 && lines.every((l) => l.endsWith('L3')));
+    await list.getByTitle('主题').click();
+    await list.getByRole('menuitemradio', { name: '自然与环境' }).click();
+    await expect.poll(() => list.getByTitle('主题').textContent()).toBe('自然与环境');
+    await page.context().close();
+  }, 60_000);
+
+  it('opens an article from the home card: sentence playback, the panel and follow-reading', async () => {
+    const page = await openHomeAfterConsent(browser, device, `${feed} .article-card`);
+    await page.locator(`${feed} .article-card`).first().click();
+    const reader = page.locator('[data-screen="CurrentReadingDetailPage"]');
+    await reader.getByText('开始阅读').waitFor();
+    expect(await reader.getByRole('heading').textContent()).not.toBe('');
+
+    await reader.getByRole('button', { name: '点读' }).click();
+    const cards = reader.locator('.cr-seg-card');
+    expect(await cards.count()).toBeGreaterThan(1);
+    await cards.nth(1).getByTitle('播放本句').click();
+    await expect.poll(() => cards.nth(1).getAttribute('class')).toContain('cr-seg-card-on');
+
+    await reader.getByTestId('current_reading_nav_1').click();
+    await expect
+      .poll(() =>
+        reader.getByRole('button', { name: '跟读', exact: true }).getAttribute('aria-pressed'),
+      )
+      .toBe('true');
+    await cards.first().getByTitle('开始跟读').click();
+    const sheet = page.getByTestId('current-reading-follow-sheet');
+    await sheet.waitFor();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => sheet.count()).toBe(0);
+
+    await reader.getByTitle('返回').click();
+    await expect.poll(() => reader.count()).toBe(0);
+    await page.context().close();
+  }, 60_000);
+});
