@@ -43,6 +43,29 @@ describe.each<DeviceName>(['phone', 'tablet'])('current reading on a %s', (devic
     await reader.getByText('开始阅读').waitFor();
     expect(await reader.getByRole('heading').textContent()).not.toBe('');
 
+    // One word selected offers "查词", which opens the word card; two words offer nothing.
+    const select = (pattern: string) =>
+      reader
+        .locator('.cr-sync-text')
+        .first()
+        .evaluate((el, p) => {
+          const node = el.firstChild!;
+          const match = new RegExp(p).exec(node.textContent ?? '')!;
+          const range = document.createRange();
+          range.setStart(node, match.index);
+          range.setEnd(node, match.index + match[0].length);
+          document.getSelection()!.removeAllRanges();
+          document.getSelection()!.addRange(range);
+        }, pattern);
+    await select('[A-Za-z]+ [A-Za-z]+');
+    await expect.poll(() => page.getByRole('menuitem', { name: '查词' }).count()).toBe(0);
+    await select('[A-Za-z]{3,}');
+    await page.getByRole('menuitem', { name: '查词' }).click();
+    const card = page.getByTestId('word-dialog');
+    await card.waitFor();
+    await card.getByRole('button', { name: '关闭' }).click();
+    await expect.poll(() => card.count()).toBe(0);
+
     await reader.getByRole('button', { name: '点读' }).click();
     const cards = reader.locator('.cr-seg-card');
     expect(await cards.count()).toBeGreaterThan(1);

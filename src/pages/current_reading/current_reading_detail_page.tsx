@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { CurrentReadingArticle } from '../../models/current_reading/current_reading_article';
 import type { NativeAudioPlayer } from '../../platform/audio/audio_player';
+import { GoRouterManager } from '../../manager/go_router_manager';
+import { OskaLrcWord } from '../../models/oskabook/oska_lrc_word';
 import { useBuildContext, type BuildContext } from '../../manager/navigation/build_context';
 import { showModalBottomSheet } from '../../manager/navigation/overlay_stack';
 import { PictureBookReaderSettingManager as ReaderSettings } from '../../manager/picture_book_reader_setting_manager';
@@ -21,6 +23,7 @@ import {
   readerFontSize,
 } from './current_reading_detail_state';
 import { CurrentReadingListPage } from './current_reading_list_page';
+import { CurrentReadingSelectableText } from './current_reading_selectable_text';
 import { CurrentReadingPracticeHub } from './current_reading_practice_hub';
 import './current_reading_detail_page.css';
 
@@ -131,6 +134,15 @@ export function CurrentReadingDetailView({
       </div>
     ));
 
+  const lookupWord = (word: string) => {
+    void playback.pause();
+    void GoRouterManager.openWordDialogFromPictureBookDetail(
+      context,
+      new OskaLrcWord({ wordEn: word, id: 0, realMediaStartTimeMs: 0, group: 0 }),
+      { isAudioPlayerPauseFromWordClick: false },
+    );
+  };
+
   const handleBack = async () => {
     await playback.pause();
     if (!context.mounted) return;
@@ -146,14 +158,14 @@ export function CurrentReadingDetailView({
   if (mode === 'read' && hasAudio) {
     reading = segments.map((segment, i) => (
       <div key={i} data-segment={i} className="cr-sync-block">
-        <div
-          data-focus={i}
+        <CurrentReadingSelectableText
+          focus={i}
+          text={segment.text}
           className="cr-sync-text"
           style={{ fontSize, color: i === highlightedIndex ? '#168bd2' : '#20272b' }}
-          onClick={() => void state.playSegment(i)}
-        >
-          {segment.text}
-        </div>
+          onTap={() => void state.playSegment(i)}
+          onLookupWord={lookupWord}
+        />
         {showTranslation && state.translations.has(i) && (
           <div className="cr-sync-translation">{state.translations.get(i)}</div>
         )}
@@ -208,12 +220,12 @@ export function CurrentReadingDetailView({
       const heading = pair.kind === 'heading';
       return (
         <div key={i} className="cr-sentence">
-          <div
+          <CurrentReadingSelectableText
+            text={pair.text}
             className={heading ? 'cr-sentence-heading' : 'cr-sentence-text'}
             style={heading ? undefined : { fontSize }}
-          >
-            {pair.text}
-          </div>
+            onLookupWord={lookupWord}
+          />
           {showTranslation && pair.translation && <TranslationBox text={pair.translation} />}
         </div>
       );
