@@ -10,6 +10,7 @@ import { CurrentReadingProgressStore } from '../../services/current_reading/curr
 import { showCurrentReadingFollowSheet } from './current_reading_follow_sheet';
 import { roundedScore } from './current_reading_follow_sheet_state';
 import { CurrentReadingPlaybackController } from './current_reading_playback_controller';
+import { frameSchedulerLayer } from '../../platform/media/frame_scheduler';
 
 export type _CurrentReadingMode = 'read' | 'point' | 'follow';
 
@@ -230,7 +231,7 @@ export class CurrentReadingDetailState extends ValueNotifier<null> {
   }
 
   private afterFrame(step: () => void): void {
-    requestAnimationFrame(() => {
+    frameSchedulerLayer.get().addPostFrameCallback(() => {
       if (this.mounted) step();
     });
   }

@@ -14,6 +14,7 @@ import { CurrentReadingArtwork } from './current_reading_artwork';
 import { CurrentReadingDetailPage } from './current_reading_detail_page';
 import { CurrentReadingPageController } from './current_reading_page_controller';
 import './current_reading_list_page.css';
+import { frameSchedulerLayer } from '../../platform/media/frame_scheduler';
 
 const levels = [2, 3, 4, 5];
 const nearBottomPx = 400;
@@ -98,7 +99,7 @@ export function CurrentReadingListPage() {
   // After every change, once drawn: a first page that does not fill the screen pulls the next.
   useEffect(() => {
     const remove = controller.addListener(() =>
-      requestAnimationFrame(() => {
+      frameSchedulerLayer.get().addPostFrameCallback(() => {
         if (!controller.isDisposed) loadNearBottom();
       }),
     );

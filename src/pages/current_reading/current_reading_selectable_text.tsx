@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { textSelectionLayer } from '../../platform/device/text_selection';
+import { frameSchedulerLayer } from '../../platform/media/frame_scheduler';
 
 /** What counts as one English word in a selection. */
 export const CurrentReadingWordSelection = {
@@ -71,7 +72,7 @@ export function CurrentReadingSelectableText(props: {
               const word = menu.word;
               setMenu(undefined);
               textSelectionLayer.get().clear();
-              requestAnimationFrame(() => onLookupWord(word));
+              frameSchedulerLayer.get().addPostFrameCallback(() => onLookupWord(word));
             }}
           >
             查词
