@@ -84,6 +84,13 @@ describe.each<DeviceName>(['phone', 'tablet'])('current reading on a %s', (devic
     await page.keyboard.press('Escape');
     await expect.poll(() => sheet.count()).toBe(0);
 
+    // A textbook without a handout opens at once.
+    await reader.getByTestId('current_reading_pdf_entry').click();
+    const material = page.locator('[data-screen="CurrentReadingMaterialsPage"]');
+    await material.waitFor();
+    await page.goBack();
+    await expect.poll(() => material.count()).toBe(0);
+
     await reader.getByTitle('返回').click();
     await expect.poll(() => reader.count()).toBe(0);
     await page.context().close();

@@ -23,6 +23,7 @@ import {
   readerFontSize,
 } from './current_reading_detail_state';
 import { CurrentReadingListPage } from './current_reading_list_page';
+import { CurrentReadingMaterialsPage } from './current_reading_materials_page';
 import { CurrentReadingSelectableText } from './current_reading_selectable_text';
 import { CurrentReadingPracticeHub } from './current_reading_practice_hub';
 import './current_reading_detail_page.css';
@@ -143,6 +144,70 @@ export function CurrentReadingDetailView({
     );
   };
 
+  const openMaterial = (kind: 'textbook' | 'handout') => {
+    const material = article.material(kind);
+    if (!material) return;
+    void playback.pause();
+    void context.navigator.pushPage(() => (
+      <CurrentReadingMaterialsPage
+        material={material}
+        pageTitle={kind === 'textbook' ? '绘本下载' : '讲义 PDF'}
+        articleTitle={article.title}
+      />
+    ));
+  };
+
+  const showMaterials = () => {
+    const textbook = article.material('textbook');
+    const handout = article.material('handout');
+    if (textbook && !handout) return openMaterial('textbook');
+    void showModalBottomSheet((route) => {
+      const open = (kind: 'textbook' | 'handout') => {
+        route.pop();
+        openMaterial(kind);
+      };
+      return (
+        <div className="cr-speed-sheet" data-testid="current_reading_materials_sheet">
+          <span className="cr-sheet-handle" />
+          <span className="cr-sheet-title">配套资料</span>
+          <button
+            type="button"
+            className="cr-material-row"
+            disabled={!textbook}
+            onClick={() => open('textbook')}
+          >
+            <span className="cr-material-text">
+              <span className="cr-material-title">绘本下载</span>
+              <span className="cr-material-subtitle">
+                {textbook ? '分段原文与重点词汇 · 预览并下载' : '暂未提供'}
+              </span>
+            </span>
+            {textbook && <Icon name="chevron_right" size={20} />}
+          </button>
+          {!textbook && (
+            <span className="cr-material-note">
+              这篇文章暂未提供可下载的绘本 PDF。资料准备完成后，可在这里预览并保存。
+            </span>
+          )}
+          {handout && (
+            <button type="button" className="cr-material-row" onClick={() => open('handout')}>
+              <span className="cr-material-text">
+                <span className="cr-material-title">讲义 PDF</span>
+                <span className="cr-material-subtitle">预览并下载</span>
+              </span>
+              <Icon name="chevron_right" size={20} />
+            </button>
+          )}
+          {!textbook && !handout && (
+            <button type="button" className="cr-list-text-button" onClick={() => route.pop()}>
+              知道了
+            </button>
+          )}
+        </div>
+      );
+    });
+  };
+
   const handleBack = async () => {
     await playback.pause();
     if (!context.mounted) return;
@@ -251,7 +316,7 @@ export function CurrentReadingDetailView({
             type="button"
             className="cr-detail-text-action"
             data-testid="current_reading_pdf_entry"
-            onClick={() => undefined}
+            onClick={showMaterials}
           >
             <Icon name="download" size={18} />
             绘本下载
