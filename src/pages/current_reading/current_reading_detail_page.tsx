@@ -297,8 +297,6 @@ export function CurrentReadingDetailView({
     });
   }
 
-  const hasVocabulary = article.keyVocabulary.length > 0;
-
   return (
     <div className="cr-detail-page" data-screen="CurrentReadingDetailPage">
       <header className="cr-detail-bar">
@@ -428,7 +426,7 @@ export function CurrentReadingDetailView({
           onSpeed={showSpeedPicker}
           onPlaySegment={state.playSegment}
           onFollow={segments.length > 0 ? () => state.jumpTo(1) : undefined}
-          onVocabulary={hasVocabulary ? () => state.jumpTo(3) : undefined}
+          onVocabulary={state.hasVocabulary ? () => state.jumpTo(3) : undefined}
           onReturnToSentence={segments.length > 0 ? state.returnToSentence : undefined}
         />
       )}

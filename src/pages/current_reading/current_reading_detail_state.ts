@@ -6,6 +6,7 @@ import type {
 import type { OskaScoreWarpModel } from '../../models/score/oska_score_warp_model';
 import { PictureBookReaderSettingManager as ReaderSettings } from '../../manager/picture_book_reader_setting_manager';
 import type { NativeAudioPlayer } from '../../platform/audio/audio_player';
+import { CurrentReadingPracticeDataBuilder } from '../../services/current_reading/current_reading_practice_data_builder';
 import { CurrentReadingProgressStore } from '../../services/current_reading/current_reading_progress_store';
 import { showCurrentReadingFollowSheet } from './current_reading_follow_sheet';
 import { roundedScore } from './current_reading_follow_sheet_state';
@@ -97,6 +98,15 @@ export class CurrentReadingDetailState extends ValueNotifier<null> {
       speed: ReaderSettings.getPlaySpeed() || 1,
       player: options.player,
     });
+  }
+
+  private _hasVocabulary: boolean | undefined;
+
+  /** Whether the article has practice words; built once for the page's life. */
+  get hasVocabulary(): boolean {
+    this._hasVocabulary ??=
+      CurrentReadingPracticeDataBuilder.build(this.article).vocabulary.length > 0;
+    return this._hasVocabulary;
   }
 
   get hasAudio(): boolean {
