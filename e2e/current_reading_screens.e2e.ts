@@ -84,6 +84,11 @@ describe.each<DeviceName>(['phone', 'tablet'])('current reading on a %s', (devic
     await page.keyboard.press('Escape');
     await expect.poll(() => sheet.count()).toBe(0);
 
+    // The shared settings sheet.
+    await reader.getByTitle('播放设置').click();
+    await page.getByRole('button', { name: '完成' }).click();
+    await expect.poll(() => page.getByRole('button', { name: '完成' }).count()).toBe(0);
+
     // A textbook without a handout opens at once.
     await reader.getByTestId('current_reading_pdf_entry').click();
     const material = page.locator('[data-screen="CurrentReadingMaterialsPage"]');

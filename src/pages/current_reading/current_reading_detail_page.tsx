@@ -13,6 +13,10 @@ import { MyToast } from '../../widgets/my_toast';
 import { useOwnedInstance } from '../../widgets/use_owned_instance';
 import { useValueNotifier } from '../../widgets/use_value_notifier';
 import { readingMinutes } from '../../widgets/oska_home_page_list_view/current_reading_home_item';
+import {
+  PBSettingShowFrom,
+  PictureBookReaderSettingDialog,
+} from '../picture_book/settings/picture_book_reader_setting_dialog';
 import { CurrentReadingArtwork } from './current_reading_artwork';
 import { CurrentReadingAudioPanel } from './current_reading_audio_panel';
 import {
@@ -134,6 +138,21 @@ export function CurrentReadingDetailView({
         </div>
       </div>
     ));
+
+  const openPlaybackSettings = () => {
+    void playback.pause();
+    const applySpeed = () => void playback.setSpeed(ReaderSettings.getPlaySpeed() || 1);
+    PictureBookReaderSettingDialog.showPictureBookReaderSettingDialog(
+      context,
+      () => {
+        applySpeed();
+        // The font size may have changed.
+        state.notifyListeners();
+      },
+      PBSettingShowFrom.currentReadingPage,
+      { iDialogCallBack: { onPlaySpeedChange: applySpeed } },
+    );
+  };
 
   const lookupWord = (word: string) => {
     void playback.pause();
@@ -324,7 +343,8 @@ export function CurrentReadingDetailView({
             className="cr-detail-icon"
             title="分享"
             data-testid="current_reading_share_entry"
-            onClick={() => undefined}
+            // Sharing needs the article's share link, which is still to come.
+            disabled
           >
             <Icon name="share" size={20} />
           </button>
@@ -332,10 +352,7 @@ export function CurrentReadingDetailView({
             type="button"
             className="cr-detail-icon"
             title="播放设置"
-            onClick={() => {
-              void playback.pause();
-              showSpeedPicker();
-            }}
+            onClick={openPlaybackSettings}
           >
             <Icon name="settings" size={20} />
           </button>
