@@ -55,7 +55,21 @@ export type IconName =
   | 'repeat_one'
   | 'style'
   | 'arrow_forward_rounded'
-  | 'help_outline_rounded';
+  | 'help_outline_rounded'
+  | 'headphones'
+  | 'park'
+  | 'people'
+  | 'trending_up'
+  | 'cloud'
+  | 'cloud_off'
+  | 'download'
+  | 'share'
+  | 'settings'
+  | 'public'
+  | 'edit'
+  | 'extension'
+  | 'touch_app'
+  | 'arrow_drop_down';
 
 const star = 'M12 2.8l2.7 5.9 6.4.7-4.8 4.3 1.3 6.3L12 16.8 6.4 20l1.3-6.3-4.8-4.3 6.4-.7z';
 const heart =
@@ -183,6 +197,41 @@ const shapes: Record<IconName, { fill?: string; stroke?: string; width?: number 
     width: 2,
   },
   style: { stroke: 'M8 4h11v14H8zM5 7v13h10', width: 2 },
+  headphones: { stroke: 'M4 15v-3a8 8 0 0 1 16 0v3M4 14h3v6H4zM17 14h3v6h-3z', width: 2 },
+  park: { stroke: 'M12 3l6 9h-3l4 6H5l4-6H6zM12 18v3', width: 1.9 },
+  people: {
+    stroke:
+      'M9 11a3 3 0 1 0 0-6 3 3 0 0 0 0 6zM3 20a6 6 0 0 1 12 0M16 11a3 3 0 1 0 0-6M18 14a5 5 0 0 1 3 6',
+    width: 1.9,
+  },
+  trending_up: { stroke: 'M3 17l6-6 4 4 8-8M15 7h6v6', width: 2 },
+  cloud: { stroke: 'M7 18a4 4 0 0 1-.5-8A6 6 0 0 1 18 9a4.5 4.5 0 0 1-.5 9z', width: 1.9 },
+  cloud_off: {
+    stroke: 'M7 18a4 4 0 0 1-.5-8A6 6 0 0 1 18 9a4.5 4.5 0 0 1-.5 9zM3 3l18 18',
+    width: 1.9,
+  },
+  download: { stroke: 'M12 4v11M7 10l5 5 5-5M5 20h14', width: 2 },
+  share: {
+    stroke:
+      'M6 10a2.5 2.5 0 1 0 0 4.5M18 4a2.5 2.5 0 1 0 0 5M18 15a2.5 2.5 0 1 0 0 5M8 11l8-4M8 13.5l8 4',
+    width: 1.9,
+  },
+  settings: {
+    stroke:
+      'M12 9a3 3 0 1 1 0 6 3 3 0 0 1 0-6zM12 2.5v3M12 18.5v3M2.5 12h3M18.5 12h3M5.3 5.3l2.1 2.1M16.6 16.6l2.1 2.1M5.3 18.7l2.1-2.1M16.6 7.4l2.1-2.1',
+    width: 1.9,
+  },
+  public: {
+    stroke: 'M12 3a9 9 0 1 1 0 18 9 9 0 0 1 0-18zM3 12h18M12 3c3 3 3 15 0 18M12 3c-3 3-3 15 0 18',
+    width: 1.7,
+  },
+  edit: { stroke: 'M4 20h4L19 9l-4-4L4 16zM13 7l4 4', width: 1.9 },
+  extension: { stroke: 'M5 8h4a2 2 0 1 1 4 0h4v4a2 2 0 1 1 0 4v4H5v-4a2 2 0 1 0 0-4z', width: 1.9 },
+  touch_app: {
+    stroke: 'M10 12V5a1.5 1.5 0 0 1 3 0v6l5 1.5V17l-2 4h-6l-4-6 1.5-1.5L10 15',
+    width: 1.9,
+  },
+  arrow_drop_down: { fill: 'M7 10l5 5 5-5z' },
 };
 
 export function Icon({

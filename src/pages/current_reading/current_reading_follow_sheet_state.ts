@@ -40,7 +40,8 @@ export function recordingNameOfArticle(id: string): string {
   return /^[A-Za-z0-9_-]{1,64}$/.test(id) ? id : sha256Prefix16(id);
 }
 
-const roundedScore = (model: OskaScoreWarpModel | undefined): number | undefined => {
+/** The suggested score of a scoring result, rounded to a whole number. */
+export const roundedScore = (model: OskaScoreWarpModel | undefined): number | undefined => {
   const score = model?.vezSdkScoreResult?.data?.SuggestedScore;
   return typeof score === 'number' && Number.isFinite(score) ? Math.round(score) : undefined;
 };

@@ -3,6 +3,7 @@ import { MyApi } from '../../api/my_api';
 import { dataOf, setUpApiTestServer } from '../../api/my_api/api_test_support';
 import { MmkvManager } from '../../manager/mmkv_manager';
 import { OskaUser } from '../../models/user/oska_user';
+import { CurrentReadingProgressStore } from '../../services/current_reading/current_reading_progress_store';
 import { applyLogin, loginServices } from './login_success';
 
 const api = setUpApiTestServer();
@@ -42,5 +43,56 @@ describe('applyLogin', () => {
     await visitorWhoChose(5, 0);
     expect(applyLogin(dataOf(await MyApi.loginPhoneSmsCode(phone, '1234')))).toBeNull();
     expect(MmkvManager.getUser()).toMatchObject({ age: 9, level: 3 });
+  });
+
+  it('carries what a visitor read to the account that signs in, joined with its own', async () => {
+    await api.net({ user: null });
+    const phone = '8613700000101';
+    expect(applyLogin(dataOf(await MyApi.loginPhoneSmsCode(phone, '1234')))).toBeNull();
+    const read = (
+      fields: Partial<Parameters<typeof CurrentReadingProgressStore.saveReadingProgress>[0]>,
+    ) =>
+      CurrentReadingProgressStore.saveReadingProgress({
+        articleId: 'cr-1',
+        audioPositionMs: 0,
+        followScores: new Map(),
+        readingSeconds: 0,
+        syncNow: false,
+        percent: 0,
+        ...fields,
+      });
+    read({ percent: 20, readingSeconds: 300, followScores: new Map([[0, 70]]) });
+
+    await visitorWhoChose(0, 0);
+    read({
+      percent: 60,
+      readingSeconds: 90,
+      audioPositionMs: 4200,
+      lastSegmentIndex: 3,
+      followScores: new Map([
+        [0, 95],
+        [2, 88],
+      ]),
+    });
+    CurrentReadingProgressStore.saveReadingProgress({
+      articleId: 'cr-2',
+      audioPositionMs: 0,
+      followScores: new Map(),
+      readingSeconds: 30,
+      syncNow: false,
+      percent: 10,
+    });
+    expect(applyLogin(dataOf(await MyApi.loginPhoneSmsCode(phone, '1234')))).toBeNull();
+
+    expect(CurrentReadingProgressStore.localProgress('cr-1')).toMatchObject({
+      progressPercent: 60,
+      readingSeconds: 300,
+      audioPositionMs: 4200,
+      lastSegmentIndex: 3,
+      followScores: { '0': 70, '2': 88 },
+    });
+    expect(CurrentReadingProgressStore.localProgress('cr-2')).toMatchObject({
+      progressPercent: 10,
+    });
   });
 });

@@ -6,6 +6,7 @@ import { GlobalStateManager } from '../../manager/global_state_manager';
 import { MmkvManager } from '../../manager/mmkv_manager';
 import { PlanControlManager } from '../../manager/plan_control_manager';
 import type { OskaUser } from '../../models/user/oska_user';
+import { CurrentReadingProgressStore } from '../../services/current_reading/current_reading_progress_store';
 import { carryVisitorVocabularyProgress } from '../../services/vocabulary_plan/vocabulary_visitor_progress_carry';
 
 /** What the login needs of features that come later; each points its entry here when it lands. */
@@ -62,7 +63,9 @@ export function applyLogin(user: OskaUser | null | undefined): string | null {
   try {
     const carried = carryFirstStartChoice(user);
     // What the child learned before signing in stays theirs.
-    carryVisitorVocabularyProgress(MmkvManager.getUser(), user);
+    const before = MmkvManager.getUser();
+    carryVisitorVocabularyProgress(before, user);
+    CurrentReadingProgressStore.carryVisitorProgress(before, user);
     MmkvManager.saveUser(user);
     MmkvManager.savePhone(user.phone);
     MyNetConfig.init();

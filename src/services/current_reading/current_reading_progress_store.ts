@@ -7,7 +7,7 @@ import { CommonMmkvUtils } from '../../utils/base_mmkv_utils';
 import { isJsonMap } from '../../utils/json_parse_utils';
 import { sha256Prefix16 } from '../vocabulary_progress/vocabulary_progress_scope';
 import { CurrentReadingRemoteDataSource } from './current_reading_remote_data_source';
-import { currentReadingScope } from './current_reading_scope';
+import { currentReadingScope, currentReadingScopeOf } from './current_reading_scope';
 
 const pushDelayMs = 30_000;
 
@@ -258,6 +258,37 @@ export class CurrentReadingProgressStore {
     }
     const scores = { ...remote.followScores, ...local.followScores };
     s.saveString(keys.article('follow_scores', id), JSON.stringify(scores));
+  }
+
+  /**
+   * Carries what a visitor of this device read to the account that signs in, joined as a pull
+   * from the server joins: the further percentage and time, the later position, the account's own
+   * score where both scored a sentence. The articles go on the account's pending list, so its next
+   * sync sends them. Each visitor is carried once; its own keys stay as they are.
+   */
+  static carryVisitorProgress(
+    visitor: { id?: number; type?: number } | undefined,
+    account: { id?: number; type?: number },
+  ): boolean {
+    const visitorId = visitor?.type === 0 ? Math.trunc(visitor.id ?? 0) : 0;
+    const accountId = Math.trunc(account.id ?? 0);
+    if (visitorId < 1 || accountId < 1 || visitorId === accountId || account.type === 0) {
+      return false;
+    }
+    const from = new ScopeKeys(currentReadingScopeOf(visitorId));
+    const to = new ScopeKeys(currentReadingScopeOf(accountId));
+    const carriedKey = `current_reading_visitor_carried_${from.tag}`;
+    const s = store();
+    if (s.getString(carriedKey, '') !== '') return false;
+    const prefix = from.article('client_updated', '');
+    const ids = s
+      .allKeys()
+      .filter((key) => key.startsWith(prefix) && key.length > prefix.length)
+      .map((key) => key.slice(prefix.length));
+    for (const id of ids) this._mergeRemote(to, localProgress(from, id));
+    if (ids.length > 0) writePending(to, [...new Set([...readPending(to), ...ids])]);
+    s.saveString(carriedKey, String(accountId));
+    return ids.length > 0;
   }
 
   static resetForTests(): void {

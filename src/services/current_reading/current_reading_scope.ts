@@ -10,5 +10,10 @@ export const currentReadingMessages = {
 
 /** The server and account an answer belongs to; it changes with either. */
 export function currentReadingScope(): string {
-  return `${MyNetConfig.apiBaseUrl}:${MmkvManager.getUser()?.id ?? 'null'}`;
+  return currentReadingScopeOf(MmkvManager.getUser()?.id);
+}
+
+/** The scope of a given account on the server in force. */
+export function currentReadingScopeOf(accountId: number | undefined): string {
+  return `${MyNetConfig.apiBaseUrl}:${accountId ?? 'null'}`;
 }
