@@ -80,7 +80,12 @@ describe('a current-reading article', () => {
     const served = JSON.parse(
       readFileSync('devserver/data/current_readings/articles.json', 'utf8'),
     ) as { articles: Record<string, unknown>[] };
-    for (const json of served.articles) {
+    // The text-only articles served beside them carry no materials.
+    const withMaterials = served.articles.filter(
+      (json) => (json.materials as Record<string, unknown>).textbook !== undefined,
+    );
+    expect(withMaterials.length).toBeGreaterThan(0);
+    for (const json of withMaterials) {
       const a = CurrentReadingArticle.fromJson(json);
       const textbook = (json.materials as Record<string, Record<string, unknown>>).textbook;
       expect(a.materialRevision).toBe(textbook.sourceRevision);
