@@ -129,14 +129,27 @@ describe('the quest session opened by route', () => {
 
     // The first card, its follow-read scored by devserver's evaluator from the microphone.
     await expect.poll(() => page.getByTestId('quest-intro-word').textContent()).toBe('one');
-    await page.getByTestId('quest-record-button').click();
-    await page.getByTestId('quest-record-score').waitFor({ timeout: 30_000 });
-    // The word said scores above 0: silence, another word or a broken recording scores 0.
-    const score = (await page.getByTestId('quest-record-score').textContent()) ?? '';
-    expect(score).toMatch(/^\d{1,3}分$/);
+    // The word said scores above 0: silence, another word or a broken recording scores 0. The
+    // fake microphone loops the word between pauses, so a recording may begin halfway through one
+    // saying; as a child would, it says the word again, a few times at most.
+    const labels = () =>
+      page.evaluate(() => (window as unknown as { labels: string[] }).labels.slice());
+    let score = '';
+    let tries = 0;
+    while (tries < 4 && !(parseInt(score, 10) > 0)) {
+      tries += 1;
+      await page.getByTestId('quest-record-button').click();
+      await expect.poll(labels, { timeout: 30_000 }).toHaveLength(1 + 4 * tries);
+      await page.getByTestId('quest-record-score').waitFor({ timeout: 30_000 });
+      score = (await page.getByTestId('quest-record-score').textContent()) ?? '';
+      expect(score).toMatch(/^\d{1,3}分$/);
+    }
     expect(parseInt(score, 10)).toBeGreaterThan(0);
-    const labels = await page.evaluate(() => (window as unknown as { labels: string[] }).labels);
-    expect(labels).toEqual(['跟读', '准备中', '录音中', '打分中', '跟读']);
+    const attempt = ['准备中', '录音中', '打分中', '跟读'];
+    expect(await labels()).toEqual([
+      '跟读',
+      ...Array.from({ length: tries }, () => attempt).flat(),
+    ]);
 
     for (const word of ['two', 'three', 'four', 'cat']) {
       await page.getByRole('button', { name: '认识了' }).click();
