@@ -26,8 +26,6 @@ export const placeholderScreens = [
   'ExternalTeacherLessonVocabularyPage',
   'MyWorksPage',
   'DomesticTextbookHomePage',
-  'DomesticTextbookShelfPage',
-  'DomesticTextbookCatalogPage',
   'DomesticTextbookWordSelectPage',
   'DomesticTextbookScriptSelectPage',
   'DomesticTextbookScriptReaderPage',

@@ -10,6 +10,7 @@ import type { AppNavigator } from '../manager/navigation/app_navigator';
 import { appRoutes, type AppRoute } from './route_table';
 import { placeholderScreens } from './placeholder_page';
 import { catalogueScreenNames } from './catalogue_screen_loaders';
+import { domesticTextbookScreenLoaders } from './domestic_textbook/domestic_textbook_screen_loaders';
 import { createAppNavigator } from './my_router';
 import { GoRouterLocation, resetMyRouterForTests } from '../manager/navigation/app_router';
 import {
@@ -467,6 +468,7 @@ describe('route table', () => {
       'VocabularyBookSelectPage',
       ...accountScreenNames,
       ...catalogueScreenNames,
+      ...Object.keys(domesticTextbookScreenLoaders),
       'TvQrLoginScanPage',
       'TvQrLoginConfirmPage',
       'WechatSubscriptionPage',

@@ -1,0 +1,15 @@
+import type { ScreenLoader } from '../screen_loader';
+
+/** The school-textbook screens, each loaded when first opened. */
+export const domesticTextbookScreenLoaders: Record<string, ScreenLoader> = {
+  DomesticTextbookShelfPage: async () => {
+    const { DomesticTextbookShelfPage } = await import('./domestic_textbook_shelf_page');
+    return (inputs) => <DomesticTextbookShelfPage selectMode={inputs.selectMode === true} />;
+  },
+  DomesticTextbookCatalogPage: async () => {
+    const { DomesticTextbookCatalogPage } = await import('./domestic_textbook_catalog_page');
+    return (inputs) => (
+      <DomesticTextbookCatalogPage id={typeof inputs.id === 'number' ? inputs.id : 0} />
+    );
+  },
+};
