@@ -25,7 +25,6 @@ export const placeholderScreens = [
   'MyCopyWorksPage',
   'ExternalTeacherLessonVocabularyPage',
   'MyWorksPage',
-  'DomesticTextbookHomePage',
   'DomesticTextbookWordSelectPage',
   'DomesticTextbookScriptSelectPage',
   'DomesticTextbookScriptReaderPage',

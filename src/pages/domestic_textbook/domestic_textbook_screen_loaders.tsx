@@ -2,6 +2,10 @@ import type { ScreenLoader } from '../screen_loader';
 
 /** The school-textbook screens, each loaded when first opened. */
 export const domesticTextbookScreenLoaders: Record<string, ScreenLoader> = {
+  DomesticTextbookHomePage: async () => {
+    const { DomesticTextbookHomePage } = await import('./domestic_textbook_home_page');
+    return () => <DomesticTextbookHomePage />;
+  },
   DomesticTextbookShelfPage: async () => {
     const { DomesticTextbookShelfPage } = await import('./domestic_textbook_shelf_page');
     return (inputs) => <DomesticTextbookShelfPage selectMode={inputs.selectMode === true} />;
