@@ -26,7 +26,6 @@ export const placeholderScreens = [
   'ExternalTeacherLessonVocabularyPage',
   'MyWorksPage',
   'DomesticTextbookWordSelectPage',
-  'DomesticTextbookScriptSelectPage',
   'DomesticTextbookScriptReaderPage',
   'MyFinishedWorksPageWithGroup',
   'CollectionAddContentPage',

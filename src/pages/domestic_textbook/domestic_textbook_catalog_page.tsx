@@ -124,30 +124,44 @@ export function DomesticTextbookCatalogPage({ id }: { id: number }) {
   );
 }
 
-/** An expandable unit card; only the first starts open. A unit without lessons is itself read. */
-function CatalogUnit({
+/** A unit's title as its card and the screens it leads to show it. */
+export const unitTitleOf = (unit: DomesticTextbookUnitModel, index: number): string =>
+  unit.unit.title ?? `Unit ${index + 1}`;
+
+/**
+ * An expandable unit card; only the first starts open. A unit without lessons is itself read,
+ * through its "学习" button or, with `openOnCollapse`, by closing its card.
+ */
+export function CatalogUnit({
   unit,
   index,
   onOpen,
+  lessonUnit = ' 个课时',
+  openOnCollapse = true,
+  showUnitTitleInRows = false,
 }: {
   unit: DomesticTextbookUnitModel;
   index: number;
   onOpen: (node: OskaDirectoryModel) => void;
+  lessonUnit?: string;
+  openOnCollapse?: boolean;
+  showUnitTitleInRows?: boolean;
 }) {
   const [expanded, setExpanded] = useState(index === 0);
   const hasLessons = unit.lessons.length > 0;
+  const title = unitTitleOf(unit, index);
   const toggle = () => {
     const next = !expanded;
     setExpanded(next);
     // A lesson-less unit has nothing to unfold: closing it is the way it opens.
-    if (!next && !hasLessons) onOpen(unit.unit);
+    if (!next && !hasLessons && openOnCollapse) onOpen(unit.unit);
   };
   return (
     <section className="dt-unit" data-expanded={expanded}>
       <div className="dt-unit-head">
         <button type="button" className="dt-unit-toggle" aria-expanded={expanded} onClick={toggle}>
-          <span className="dt-unit-title">{unit.unit.title ?? `Unit ${index + 1}`}</span>
-          <span className="dt-grey">{hasLessons ? `${unit.lessons.length} 个课时` : ''}</span>
+          <span className="dt-unit-title">{title}</span>
+          <span className="dt-grey">{hasLessons ? `${unit.lessons.length}${lessonUnit}` : ''}</span>
         </button>
         {hasLessons ? (
           <Icon
@@ -170,7 +184,10 @@ function CatalogUnit({
             onClick={() => onOpen(lesson)}
           >
             <span className="dt-lesson-number">{j + 1}</span>
-            <span className="dt-lesson-title">{lesson.title ?? ''}</span>
+            <span className="dt-lesson-title">
+              {lesson.title ?? ''}
+              {showUnitTitleInRows && <small className="dt-lesson-unit">{title}</small>}
+            </span>
             <Icon name="chevron_right" size={18} />
           </button>
         ))}

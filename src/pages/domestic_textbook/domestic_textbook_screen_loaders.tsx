@@ -1,7 +1,16 @@
+import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
 import type { ScreenLoader } from '../screen_loader';
 
 /** The school-textbook screens, each loaded when first opened. */
 export const domesticTextbookScreenLoaders: Record<string, ScreenLoader> = {
+  DomesticTextbookScriptSelectPage: async () => {
+    const { DomesticTextbookScriptSelectPage } =
+      await import('./domestic_textbook_script_select_page');
+    return (inputs) =>
+      inputs.textbook instanceof OskaDirectoryModel ? (
+        <DomesticTextbookScriptSelectPage textbook={inputs.textbook} />
+      ) : null;
+  },
   DomesticTextbookHomePage: async () => {
     const { DomesticTextbookHomePage } = await import('./domestic_textbook_home_page');
     return () => <DomesticTextbookHomePage />;
