@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { MyApi } from '../../api/my_api';
 import { GoRouterManager } from '../../manager/go_router_manager';
 import { useBuildContext, type BuildContext } from '../../manager/navigation/build_context';
@@ -11,9 +11,9 @@ import { ClipRectImg } from '../../widgets/clip_rect_img';
 import { Icon } from '../../widgets/icons';
 import { useMediaQuery } from '../../widgets/media_query';
 import { MyAppTitleBar } from '../../widgets/my_app_title_bar';
-import { MyToast } from '../../widgets/my_toast';
 import { StaggeredDotsWave } from '../base_page_state';
 import { domesticTextbookResponsive } from './domestic_textbook_responsive';
+import { useTextbookLoad } from './use_textbook_load';
 import './domestic_textbook.css';
 
 /** Opens a lesson (or a lesson-less unit) in the reader; a virtual unit at its own page. */
@@ -33,23 +33,9 @@ export function openTextbookLesson(
 export function DomesticTextbookCatalogPage({ id }: { id: number }) {
   const context = useBuildContext();
   const media = useMediaQuery();
-  const [catalog, setCatalog] = useState<DomesticTextbookCatalogModel | null>(null);
-  const [loading, setLoading] = useState(true);
-
-  useEffect(() => {
-    let shown = true;
-    void MyApi.getDomesticTextbookCatalog(id).then((result) => {
-      if (!shown) return;
-      setLoading(false);
-      result.when({
-        success: setCatalog,
-        failure: (msg) => MyToast.showToast(context, msg, 'failure'),
-      });
-    });
-    return () => {
-      shown = false;
-    };
-  }, [context, id]);
+  const { value: catalog, loading } = useTextbookLoad(context, String(id), () =>
+    MyApi.getDomesticTextbookCatalog(id),
+  );
 
   const openFirstLesson = () => {
     if (!catalog) return;

@@ -1,42 +1,29 @@
-import { useEffect, useState } from 'react';
 import { MyApi } from '../../api/my_api';
 import { GoRouterManager } from '../../manager/go_router_manager';
 import { useBuildContext } from '../../manager/navigation/build_context';
-import type { DomesticTextbookCatalogModel } from '../../models/domestic_textbook/domestic_textbook_models';
 import type { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
 import { ClipRectImg } from '../../widgets/clip_rect_img';
 import { Icon } from '../../widgets/icons';
 import { useMediaQuery } from '../../widgets/media_query';
 import { MyAppTitleBar } from '../../widgets/my_app_title_bar';
-import { MyToast } from '../../widgets/my_toast';
 import { StaggeredDotsWave } from '../base_page_state';
 import { CatalogUnit, unitTitleOf } from './domestic_textbook_catalog_page';
 import { domesticTextbookResponsive } from './domestic_textbook_responsive';
+import { useTextbookLoad } from './use_textbook_load';
 import './domestic_textbook.css';
 
 /** The units and lessons of a textbook, to choose the one to read along with. */
 export function DomesticTextbookScriptSelectPage({ textbook }: { textbook: OskaDirectoryModel }) {
   const context = useBuildContext();
   const media = useMediaQuery();
-  const [catalog, setCatalog] = useState<DomesticTextbookCatalogModel | null>(null);
-  const [loading, setLoading] = useState(true);
-  // Each load bumps this; the refresh reuses the process's cached catalogue.
-  const [generation, setGeneration] = useState(0);
-
-  useEffect(() => {
-    let shown = true;
-    void MyApi.getDomesticTextbookCatalog(textbook.id).then((result) => {
-      if (!shown) return;
-      setLoading(false);
-      result.when({
-        success: setCatalog,
-        failure: (msg) => MyToast.showToast(context, msg, 'failure'),
-      });
-    });
-    return () => {
-      shown = false;
-    };
-  }, [context, textbook.id, generation]);
+  // The refresh asks again without forcing: the process's cached catalogue answers.
+  const {
+    value: catalog,
+    loading,
+    reload,
+  } = useTextbookLoad(context, String(textbook.id), () =>
+    MyApi.getDomesticTextbookCatalog(textbook.id),
+  );
 
   const { horizontalPadding } = domesticTextbookResponsive(media);
   const body = () => {
@@ -85,10 +72,7 @@ export function DomesticTextbookScriptSelectPage({ textbook }: { textbook: OskaD
             className="dt-icon-action"
             aria-label="刷新"
             disabled={loading}
-            onClick={() => {
-              setLoading(true);
-              setGeneration((g) => g + 1);
-            }}
+            onClick={reload}
           >
             <Icon name="refresh" size={22} />
           </button>

@@ -1,14 +1,12 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { MyApi } from '../../api/my_api';
 import { GoRouterManager } from '../../manager/go_router_manager';
 import { useAppNavigator, useBuildContext } from '../../manager/navigation/build_context';
-import type { DomesticTextbookShelfModel } from '../../models/domestic_textbook/domestic_textbook_models';
 import type { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
 import { ClipRectImg } from '../../widgets/clip_rect_img';
 import { Icon } from '../../widgets/icons';
 import { useMediaQuery } from '../../widgets/media_query';
 import { MyAppTitleBar } from '../../widgets/my_app_title_bar';
-import { MyToast } from '../../widgets/my_toast';
 import { StaggeredDotsWave } from '../base_page_state';
 import {
   _filteredItems,
@@ -19,6 +17,7 @@ import {
   textbookCountText,
   textbookShelfGridLayout,
 } from './domestic_textbook_shelf_rules';
+import { useTextbookLoad } from './use_textbook_load';
 import './domestic_textbook.css';
 
 /**
@@ -29,27 +28,13 @@ export function DomesticTextbookShelfPage({ selectMode }: { selectMode: boolean 
   const context = useBuildContext();
   const navigator = useAppNavigator();
   const media = useMediaQuery();
-  const [shelf, setShelf] = useState<DomesticTextbookShelfModel | null>(null);
-  const [loading, setLoading] = useState(true);
+  // The chooser always asks afresh; browsing reuses the shelf already held.
+  const { value: shelf, loading } = useTextbookLoad(context, 'shelf', () =>
+    MyApi.getDomesticTextbookShelf(selectMode),
+  );
   const [version, setVersion] = useState(allFilter);
   const [grade, setGrade] = useState(allFilter);
   const [keyword, setKeyword] = useState('');
-
-  useEffect(() => {
-    let shown = true;
-    // The chooser always asks afresh; browsing reuses the shelf already held.
-    void MyApi.getDomesticTextbookShelf(selectMode).then((result) => {
-      if (!shown) return;
-      setLoading(false);
-      result.when({
-        success: setShelf,
-        failure: (msg) => MyToast.showToast(context, msg, 'failure'),
-      });
-    });
-    return () => {
-      shown = false;
-    };
-  }, [context, selectMode]);
 
   const onTap = (textbook: OskaDirectoryModel) => {
     if (selectMode) navigator.pop(textbook);
