@@ -22,7 +22,7 @@ const wordTimeSlackMs = 120;
 
 /** Invisible joiners and byte-order marks the content carries count as nothing. */
 export const _normalizeText = (text: string | null | undefined): string =>
-  (text ?? '').replace(/[\u200B\u200C\u200D\uFEFF]/g, '').trim();
+  (text ?? '').replace(/\u200B|\u200C|\u200D|\uFEFF/g, '').trim();
 
 const _wordsToText = (words: readonly OskaLrcWord[] | null | undefined): string =>
   _normalizeText(
