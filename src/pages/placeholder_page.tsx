@@ -26,7 +26,6 @@ export const placeholderScreens = [
   'ExternalTeacherLessonVocabularyPage',
   'MyWorksPage',
   'DomesticTextbookWordSelectPage',
-  'DomesticTextbookScriptReaderPage',
   'MyFinishedWorksPageWithGroup',
   'CollectionAddContentPage',
   'CreationCollectionDetailPage',

@@ -11,7 +11,6 @@ import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
 import { ClipRectImg } from '../../widgets/clip_rect_img';
 import { Icon, type IconName } from '../../widgets/icons';
 import { useMediaQuery } from '../../widgets/media_query';
-import { MyAppTitleBar } from '../../widgets/my_app_title_bar';
 import { MyToast } from '../../widgets/my_toast';
 import { Notice } from '../../widgets/notice';
 import { StaggeredDotsWave } from '../base_page_state';
@@ -29,6 +28,7 @@ import {
   restoreTextbookSnapshot,
 } from './domestic_textbook_home_rules';
 import { DomesticTextbookWordPracticeMode } from './domestic_textbook_word_practice_mode';
+import { TextbookRefreshTitleBar } from './textbook_refresh_title_bar';
 import './domestic_textbook.css';
 
 type Node = OskaDirectoryModel;
@@ -218,21 +218,12 @@ export function DomesticTextbookHomePage() {
 
   return (
     <div className="dt-page">
-      <MyAppTitleBar
+      <TextbookRefreshTitleBar
         title="同步学"
-        rightWidget={
-          <button
-            type="button"
-            className="dt-icon-action"
-            aria-label="刷新"
-            onClick={() => {
-              if (!selectedRef.current) setLoading(true);
-              void determine(true);
-            }}
-          >
-            <Icon name="refresh" size={22} />
-          </button>
-        }
+        onRefresh={() => {
+          if (!selectedRef.current) setLoading(true);
+          void determine(true);
+        }}
       />
       <main className="dt-page-body">
         {loading ? (

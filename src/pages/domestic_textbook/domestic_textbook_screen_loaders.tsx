@@ -3,6 +3,17 @@ import type { ScreenLoader } from '../screen_loader';
 
 /** The school-textbook screens, each loaded when first opened. */
 export const domesticTextbookScreenLoaders: Record<string, ScreenLoader> = {
+  DomesticTextbookScriptReaderPage: async () => {
+    const { DomesticTextbookScriptReaderPage } =
+      await import('./domestic_textbook_script_reader_page');
+    return (inputs) =>
+      inputs.lesson instanceof OskaDirectoryModel ? (
+        <DomesticTextbookScriptReaderPage
+          lesson={inputs.lesson}
+          unitTitle={typeof inputs.unitTitle === 'string' ? inputs.unitTitle : ''}
+        />
+      ) : null;
+  },
   DomesticTextbookScriptSelectPage: async () => {
     const { DomesticTextbookScriptSelectPage } =
       await import('./domestic_textbook_script_select_page');

@@ -3,13 +3,12 @@ import { GoRouterManager } from '../../manager/go_router_manager';
 import { useBuildContext } from '../../manager/navigation/build_context';
 import type { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
 import { ClipRectImg } from '../../widgets/clip_rect_img';
-import { Icon } from '../../widgets/icons';
 import { useMediaQuery } from '../../widgets/media_query';
-import { MyAppTitleBar } from '../../widgets/my_app_title_bar';
 import { StaggeredDotsWave } from '../base_page_state';
 import { CatalogUnit, unitTitleOf } from './domestic_textbook_catalog_page';
 import { domesticTextbookResponsive } from './domestic_textbook_responsive';
 import { useTextbookLoad } from './use_textbook_load';
+import { TextbookRefreshTitleBar } from './textbook_refresh_title_bar';
 import './domestic_textbook.css';
 
 /** The units and lessons of a textbook, to choose the one to read along with. */
@@ -64,20 +63,7 @@ export function DomesticTextbookScriptSelectPage({ textbook }: { textbook: OskaD
 
   return (
     <div className="dt-page">
-      <MyAppTitleBar
-        title="跟读课文"
-        rightWidget={
-          <button
-            type="button"
-            className="dt-icon-action"
-            aria-label="刷新"
-            disabled={loading}
-            onClick={reload}
-          >
-            <Icon name="refresh" size={22} />
-          </button>
-        }
-      />
+      <TextbookRefreshTitleBar title="跟读课文" disabled={loading} onRefresh={reload} />
       <main className="dt-page-body">{body()}</main>
     </div>
   );
