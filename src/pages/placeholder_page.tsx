@@ -31,7 +31,6 @@ export const placeholderScreens = [
   'CreationCollectionDetailPage',
   'WorksAwaitingReviewPage',
   'AdminOperationPage',
-  'ClassicDailyReadListPage',
   'ClassicDailyReadAdminPage',
   'OfflineLibraryPage',
 ] as const;
