@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { MyApi } from '../../api/my_api';
 import { Result } from '../../api/net/result';
 import {
   ClassicDailyReadModel,
   ClassicDailyReadPageModel,
 } from '../../models/classic_daily_read/classic_daily_read_model';
-import { freshStores, openOverPage } from '../../widgets/items/catalogue_test_support';
+import { freshScreenEachTest, openOverPage } from '../../widgets/items/catalogue_test_support';
 import { ClassicDailyReadListPage, learnDateOf } from './classic_daily_read_list_page';
 
 const pageOf = (titles: string[], hasMore: boolean) => {
@@ -24,14 +24,7 @@ const pageOf = (titles: string[], hasMore: boolean) => {
   return page;
 };
 
-beforeEach(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  await freshStores();
-});
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-});
+freshScreenEachTest();
 
 describe('ClassicDailyReadListPage', () => {
   it.each([

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { MyApi } from '../../api/my_api';
 import { Result } from '../../api/net/result';
 import { GoRouterManager } from '../../manager/go_router_manager';
@@ -9,20 +9,13 @@ import {
   DomesticTextbookUnitModel,
 } from '../../models/domestic_textbook/domestic_textbook_models';
 import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
-import { freshStores, openOverPage } from '../../widgets/items/catalogue_test_support';
+import { freshScreenEachTest, openOverPage } from '../../widgets/items/catalogue_test_support';
 import { DomesticTextbookScriptSelectPage } from './domestic_textbook_script_select_page';
 
 const node = (json: Record<string, unknown>) => OskaDirectoryModel.fromJson({ type: 1, ...json });
 const textbook = node({ id: 9, title: '三年级上册' });
 
-beforeEach(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  await freshStores();
-});
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-});
+freshScreenEachTest();
 
 describe('DomesticTextbookScriptSelectPage', () => {
   it('lists units by title or position and opens the reader with the unit title', async () => {

@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MyApi } from '../../api/my_api';
 import { Result } from '../../api/net/result';
 import { GoRouterManager } from '../../manager/go_router_manager';
 import { DomesticTextbookShelfModel } from '../../models/domestic_textbook/domestic_textbook_models';
 import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
 import { viewMetricsLayer, type MemoryViewMetrics } from '../../platform/device/view_metrics';
-import { freshStores, openOverPage } from '../../widgets/items/catalogue_test_support';
+import { freshScreenEachTest, openOverPage } from '../../widgets/items/catalogue_test_support';
 import { DomesticTextbookShelfPage } from './domestic_textbook_shelf_page';
 import {
   _filteredItems,
@@ -39,14 +39,7 @@ const textbooks = () => [
   node({ id: 6, title: '3 年级上册', parentTitle: '外研版' }),
 ];
 
-beforeEach(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  await freshStores();
-});
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-});
+freshScreenEachTest();
 
 describe('the shelf rules', () => {
   it('sorts versions and grades, and orders textbooks 上 before 下 before neither', () => {
