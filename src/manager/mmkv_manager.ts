@@ -240,6 +240,19 @@ export class MmkvManager {
     else store().removeKey('LastPhone');
   }
 
+  /** The school textbook the child studies: its id and a JSON snapshot of its node. */
+  static getDomesticTextbookSelection(): { id: number; json: string } {
+    return {
+      id: store().getInt('domestic_textbook_selected_textbook_id', 0),
+      json: store().getString('domestic_textbook_selected_textbook_json', ''),
+    };
+  }
+
+  static saveDomesticTextbookSelection(id: number, json: string): void {
+    store().saveInt('domestic_textbook_selected_textbook_id', id);
+    store().saveString('domestic_textbook_selected_textbook_json', json);
+  }
+
   static getAppConfig(): OskaAppConfig | undefined {
     if (MmkvManager._appConfig) return MmkvManager._appConfig;
     const text = store().getString('Config', '');

@@ -10,6 +10,8 @@ import type { AppNavigator } from '../manager/navigation/app_navigator';
 import { appRoutes, type AppRoute } from './route_table';
 import { placeholderScreens } from './placeholder_page';
 import { catalogueScreenNames } from './catalogue_screen_loaders';
+import { domesticTextbookScreenLoaders } from './domestic_textbook/domestic_textbook_screen_loaders';
+import { classicDailyReadScreenLoaders } from './classic_daily_read/classic_daily_read_screen_loaders';
 import { createAppNavigator } from './my_router';
 import { GoRouterLocation, resetMyRouterForTests } from '../manager/navigation/app_router';
 import {
@@ -467,6 +469,8 @@ describe('route table', () => {
       'VocabularyBookSelectPage',
       ...accountScreenNames,
       ...catalogueScreenNames,
+      ...Object.keys(domesticTextbookScreenLoaders),
+      ...Object.keys(classicDailyReadScreenLoaders),
       'TvQrLoginScanPage',
       'TvQrLoginConfirmPage',
       'WechatSubscriptionPage',

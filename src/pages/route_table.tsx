@@ -28,6 +28,8 @@ import type { Item } from '../models/oskabook/oska_banner_model';
 import type { PictureBookDetailPageProps } from './picture_book/reader/picture_book_detail_page';
 import { catalogueScreenLoaders } from './catalogue_screen_loaders';
 import { wechatScreenLoaders } from './tv_login/wechat_screens';
+import { domesticTextbookScreenLoaders } from './domestic_textbook/domestic_textbook_screen_loaders';
+import { classicDailyReadScreenLoaders } from './classic_daily_read/classic_daily_read_screen_loaders';
 import { isRouteExtraOf } from './route_extra_types';
 import {
   OepnVovidedPlayerDetailPageFrom,
@@ -64,6 +66,8 @@ const screenLoaders: Partial<Record<string, ScreenLoader>> = {
   ...accountScreenLoaders,
   ...catalogueScreenLoaders,
   ...wechatScreenLoaders,
+  ...domesticTextbookScreenLoaders,
+  ...classicDailyReadScreenLoaders,
   PictureBookHubPage: async () => {
     const { PictureBookHubPage } = await import('./picture_book/hub/picture_book_hub_page');
     return (inputs) => <PictureBookHubPage items={inputs.items as Item[]} />;

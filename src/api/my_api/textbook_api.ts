@@ -75,16 +75,24 @@ async function listChildren(node: OskaDirectoryModel): Promise<OskaDirectoryMode
   return node.items ?? [];
 }
 
+/** How deep below a version the walk looks; a tree deeper than this is a server fault. */
+const maxShelfWalkDepth = 8;
+
 export async function _collectDomesticTextbookShelfItems(
   node: OskaDirectoryModel,
   label: string,
   depth: number,
+  // Ids already walked in this version: a folder listed twice, or listing an ancestor, is
+  // walked once, so a cyclic tree cannot loop or multiply its textbooks.
+  visited: Set<number> = new Set(),
 ): Promise<OskaDirectoryModel[]> {
   if (_isInternationalTextbook(node, label)) return [];
   if (_isConcreteDomesticTextbook(node)) {
     node.parentTitle = label;
     return [node];
   }
+  if (visited.has(node.id) || depth > maxShelfWalkDepth) return [];
+  visited.add(node.id);
   const children = await listChildren(node);
   if (children.length === 0) {
     if (!_isDomesticTextbookGradeGroup(node) && _looksLikeDomesticTextbook(node)) {
@@ -97,12 +105,14 @@ export async function _collectDomesticTextbookShelfItems(
   for (const child of children) {
     if (_isInternationalTextbook(child, label) || _isDomesticTextbookGradeGroup(child)) continue;
     if ((typeOf(child) === 0 || typeOf(child) === 1) && _looksLikeDomesticTextbook(child)) {
+      if (visited.has(child.id)) continue;
+      visited.add(child.id);
       child.parentTitle = label;
       out.push(child);
       continue;
     }
     const next = depth === 0 ? label : `${label} · ${titleOf(child)}`;
-    out.push(...(await _collectDomesticTextbookShelfItems(child, next, depth + 1)));
+    out.push(...(await _collectDomesticTextbookShelfItems(child, next, depth + 1, visited)));
   }
   return out;
 }

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { act, render } from '@testing-library/react';
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { AppNavigator } from '../../manager/navigation/app_navigator';
 import { AppRouterView } from '../../pages/app_router_view';
 import { OverlayHost } from '../overlay_host';
@@ -57,3 +58,15 @@ export function openOverPage(view: () => ReactNode, below: ReactNode = <main>首
 
 export const bookNode = (json: Record<string, unknown>) =>
   OskaDirectoryModel.fromJson({ type: 0, categories: [1], title: 'Book', ...json });
+
+/** Each test of the file starts on fresh stores, quiet debug logs and no screen or spy left over. */
+export function freshScreenEachTest(): void {
+  beforeEach(async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await freshStores();
+  });
+  afterEach(() => {
+    cleanup();
+    vi.restoreAllMocks();
+  });
+}
