@@ -1,0 +1,183 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, newDeviceContext, seedStoredValues, type StoredValue } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function start(page: Page, firstStart = true): Promise<void> {
+  await page.goto(inject('appUrl'));
+  if (firstStart) {
+    await page.getByRole('dialog', { name: '隐私保护提示' }).waitFor();
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+  }
+  await page.waitForFunction(() => location.hash.length > 2);
+  await expect
+    .poll(async () => {
+      await page.evaluate(() => (location.hash = '#/home'));
+      return page.getByRole('button', { name: '视频动画' }).count();
+    })
+    .toBeGreaterThan(0);
+}
+
+async function openApp(settings: StoredValue[] = []): Promise<Page> {
+  const context = await newDeviceContext(browser, 'tablet');
+  let page = await context.newPage();
+  await start(page);
+  if (settings.length > 0) {
+    await seedStoredValues(page, 'mmkv_app_common', settings);
+    await page.close();
+    page = await context.newPage();
+    await start(page, false);
+  }
+  return page;
+}
+
+async function openLesson(page: Page, title: string): Promise<void> {
+  await page.getByRole('button', { name: '视频动画' }).first().click();
+  await page.getByText(title, { exact: true }).first().click();
+}
+
+const video = (page: Page) =>
+  page.evaluate(() => {
+    const v = document.querySelector('video');
+    return v
+      ? {
+          time: v.currentTime,
+          paused: v.paused,
+          marked: v.dataset.mark === 'first',
+          inTranscript: !!v.closest('[data-testid="video-transcript-view"]'),
+          count: document.querySelectorAll('video').length,
+        }
+      : null;
+  });
+const playedPast = (page: Page, seconds: number) =>
+  page.waitForFunction(
+    (s) => {
+      const v = document.querySelector('video');
+      return !!v && !v.paused && v.currentTime > s;
+    },
+    seconds,
+    { timeout: 20_000 },
+  );
+
+async function tapControl(page: Page, name: string): Promise<void> {
+  const player = page.getByTestId('video-player');
+  const bar = player.locator('.oska-video-bottom');
+  if ((await bar.getAttribute('data-visible')) !== 'true') {
+    await player.getByTestId('video-gesture-surface').tap();
+  }
+  await player.getByRole('button', { name, exact: true }).filter({ visible: true }).first().tap();
+}
+
+describe('the transcript of a video lesson', () => {
+  it('borrows the playing video, follows it, plays a tapped line and hands the video back', async () => {
+    const page = await openApp();
+    await openLesson(page, 'Hello, Cat');
+    await playedPast(page, 0.6);
+    await page.evaluate(() => (document.querySelector('video')!.dataset.mark = 'first'));
+    await tapControl(page, '台词本');
+    const view = page.getByTestId('video-transcript-view');
+    await view.waitFor();
+    // The same element, moved and still playing: nothing reloaded.
+    await expect.poll(async () => (await video(page))?.inTranscript).toBe(true);
+    const moved = (await video(page))!;
+    expect(moved).toMatchObject({ marked: true, paused: false, count: 1 });
+    expect(moved.time).toBeGreaterThan(0.6);
+    await expect
+      .poll(() => view.getByTestId('transcript-line-count').textContent())
+      .toBe('共 3 句');
+    const header = view.getByTestId('transcript-header');
+    const current = view.locator('[role="listitem"][aria-current="true"]');
+
+    // Lines follow the video.
+    await page.evaluate(() => (document.querySelector('video')!.currentTime = 4));
+    await expect.poll(() => header.textContent()).toBe('第 2 / 3 句');
+    await expect.poll(() => current.textContent()).toContain('Look at the red ball.');
+
+    // A tapped line plays from its start and stops near its end.
+    await view.getByRole('listitem').nth(0).locator('.video-transcript-line-number').click();
+    await expect.poll(() => header.textContent()).toBe('第 1 / 3 句');
+    await page.waitForFunction(() => document.querySelector('video')!.paused, null, {
+      timeout: 10_000,
+    });
+    const stopped = (await video(page))!.time;
+    expect(stopped).toBeGreaterThan(2.3);
+    expect(stopped).toBeLessThan(3.2);
+
+    // Looping the line goes back to its start instead of stopping.
+    await view.getByRole('button', { name: '循环' }).click();
+    await expect
+      .poll(() => view.getByRole('button', { name: '循环' }).getAttribute('aria-pressed'))
+      .toBe('true');
+    await view.getByTestId('transcript-play-pause').click();
+    await page.waitForFunction(
+      () => {
+        const v = document.querySelector('video')!;
+        return !v.paused && v.currentTime < 1.2;
+      },
+      null,
+      { timeout: 10_000 },
+    );
+    await view.getByRole('button', { name: '循环' }).click();
+
+    // Language menu: Chinese modes exist for this lesson.
+    await view.getByTitle('字幕切换').click();
+    const menu = page.getByRole('menu');
+    expect(await menu.getByRole('menuitemradio', { name: '中文' }).isEnabled()).toBe(true);
+    await menu.getByRole('menuitemradio', { name: '英文' }).click();
+    await expect.poll(() => view.getByText('你好！这是一只猫。').count()).toBe(0);
+
+    // Back: the play page's player takes its video back, in full screen.
+    await view.getByRole('button', { name: '返回' }).first().click();
+    await expect.poll(() => view.count()).toBe(0);
+    await expect
+      .poll(async () => {
+        const v = await video(page);
+        return v && { marked: v.marked, inTranscript: v.inTranscript, count: v.count };
+      })
+      .toEqual({ marked: true, inTranscript: false, count: 1 });
+    await expect
+      .poll(() => page.getByTestId('video-player').getAttribute('data-fullscreen'))
+      .toBe('true');
+    await page.context().close();
+  });
+
+  it('shows the limit notice instead of playing once the daily limit is reached', async () => {
+    const d = new Date();
+    const two = (n: number) => String(n).padStart(2, '0');
+    const today = `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+    const page = await openApp([
+      ['contentControl', 'bool', true],
+      ['videoViewsControlTime', 'int', 1],
+      ['videoViewsControlTime_modified', 'bool', true],
+      ['videoViewsTime', 'string', `${today}_60000`],
+    ]);
+    await page.evaluate(() => (location.hash = '#/video_transcript_page/3001'));
+    await page.getByText('今日观看视频的时长已达上限').waitFor();
+    await page.getByRole('button', { name: '打开家长控制' }).waitFor();
+    await page.waitForTimeout(1500);
+    expect(await page.evaluate(() => document.querySelector('video')?.paused ?? true)).toBe(true);
+    await page.context().close();
+  });
+
+  it('says the video cannot play, with a retry, when it does not open', async () => {
+    const page = await openApp();
+    await page.route('**/media/videos/lessons/3003.webm', (route) => route.abort());
+    await page.evaluate(() => (location.hash = '#/video_transcript_page/3003'));
+    await page.getByText('视频暂时无法播放，请重试').waitFor({ timeout: 20_000 });
+    await page.unroute('**/media/videos/lessons/3003.webm');
+    await page.getByRole('button', { name: '重试' }).click();
+    await page.waitForFunction(
+      () => !!document.querySelector('video') && !document.querySelector('video')!.paused,
+      null,
+      { timeout: 20_000 },
+    );
+    await page.context().close();
+  });
+});
