@@ -1,6 +1,13 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { execFile } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newDeviceContext, seedStoredValues, type StoredValue } from './browser';
+
+const exec = promisify(execFile);
 
 let browser: Browser;
 beforeAll(async () => {
@@ -180,4 +187,54 @@ describe('the transcript of a video lesson', () => {
     );
     await page.context().close();
   });
+
+  it('prints its lines to a PDF in the chosen language, and says so when the font is missing', async () => {
+    const page = await openApp();
+    // No font at first: the sheet says the PDF failed and stays usable.
+    await page.route('**/fonts/s/notosanssc/**', (route) => route.abort());
+    await page.evaluate(() => (location.hash = '#/video_transcript_page/3001'));
+    const view = page.getByTestId('video-transcript-view');
+    await expect
+      .poll(() => view.getByTestId('transcript-line-count').textContent())
+      .toBe('共 3 句');
+    await view.getByRole('button', { name: '打印' }).click();
+    const sheet = page.getByRole('dialog', { name: '打印台词本' });
+    await sheet.waitFor();
+    // No recording yet: the score switch rests.
+    expect(await sheet.getByRole('switch', { name: '含我的评分' }).isDisabled()).toBe(true);
+    await sheet.getByText('当前剧集暂无录音评分').waitFor();
+    await sheet.getByRole('button', { name: '分享 PDF' }).click();
+    await page.getByText('生成失败，请重试').waitFor();
+    await expect.poll(() => sheet.getByRole('button', { name: '分享 PDF' }).isEnabled()).toBe(true);
+
+    await page.unroute('**/fonts/s/notosanssc/**');
+    await sheet.getByRole('radio', { name: '英文' }).click();
+    const [download] = await Promise.all([
+      page.waitForEvent('download', { timeout: 60_000 }),
+      sheet.getByRole('button', { name: '分享 PDF' }).click(),
+    ]);
+    expect(download.suggestedFilename()).toBe('动画小课堂_·_Hello,_Cat_台词本.pdf');
+    const dir = await mkdtemp(path.join(os.tmpdir(), 'transcript-print-'));
+    try {
+      const file = path.join(dir, 'transcript.pdf');
+      await download.saveAs(file);
+      const { stdout: text } = await exec('pdftotext', ['-layout', file, '-']);
+      for (const part of [
+        '可打印台词单',
+        '序号',
+        '英文',
+        'Hello! This is a cat.',
+        'The cat can jump.',
+        '扫码下载Lumo英语',
+      ]) {
+        expect(text).toContain(part);
+      }
+      expect(text.replace(/ /g, '')).toContain('第1/1页');
+      expect(text).not.toContain('你好');
+      expect(text).not.toContain('星级/分数');
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+    await page.context().close();
+  }, 90_000);
 });

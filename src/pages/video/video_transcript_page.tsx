@@ -1,4 +1,6 @@
 import { useContext, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { showModalBottomSheet } from '../../manager/navigation/overlay_stack';
+import { Icon, type IconName } from '../../widgets/icons';
 import { MyApi } from '../../api/my_api';
 import { ValueNotifier } from '../../core/value_notifier';
 import { GoRouterManager } from '../../manager/go_router_manager';
@@ -11,6 +13,7 @@ import {
 import { OrientationManager } from '../../manager/orientation_manager';
 import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
 import type { OskaLrcWord } from '../../models/oskabook/oska_lrc_word';
+import type { SentenceModel } from '../../models/oskabook/sentence_model';
 import type { WordModel } from '../../models/word/word_model';
 import { OfflineVideoPlaybackResolver } from '../../offline/offline_video_playback_resolver';
 import { viewMetricsLayer, type AppLifecycleState } from '../../platform/device/view_metrics';
@@ -27,7 +30,9 @@ import { useVideoValue } from '../../widgets/video/use_video_value';
 import { MyVideoPlayer } from '../../widgets/video/my_video_player';
 import { VideoTranscriptView } from '../../widgets/video/video_transcript_view';
 import { planLocked, videoLimitReached } from './video_play_page_state';
-import { VideoTranscriptController } from './video_transcript_controller';
+import { VideoTranscriptController, VideoTranscriptMode } from './video_transcript_controller';
+import { PrintLang } from './video_transcript_pdf';
+import { VideoTranscriptPrintOptionsSheet } from './video_transcript_print_options_sheet';
 import './video_transcript_page.css';
 
 type Node = OskaDirectoryModel;
@@ -210,6 +215,41 @@ export class VideoTranscriptPageState {
     this.player.controlSettings.title = node.title ?? '';
   }
 
+  /** The document's title: series and title, or "视频台词本" without a title. */
+  get pdfHeader(): string {
+    const parent = this.node?.parentTitle ?? '';
+    const title = this.node?.title ?? '';
+    if (parent !== '' && title !== '') return `${parent} · ${title}`;
+    return title === '' ? '视频台词本' : title;
+  }
+
+  currentPrintLang(hasChinese: boolean): PrintLang {
+    if (!hasChinese) return PrintLang.en;
+    const mode = this.transcript.mode.value;
+    return mode === VideoTranscriptMode.both
+      ? PrintLang.both
+      : mode === VideoTranscriptMode.cn
+        ? PrintLang.cn
+        : PrintLang.en;
+  }
+
+  async showPrintOptions(sentences: SentenceModel[]): Promise<void> {
+    const hasChinese = this.transcript.hasChinese.value;
+    await showModalBottomSheet(
+      (route) => (
+        <VideoTranscriptPrintOptionsSheet
+          sentences={[...sentences]}
+          initialLang={this.currentPrintLang(hasChinese)}
+          hasChinese={hasChinese}
+          hasRecordings={sentences.some((s) => s.audioRecord != null)}
+          title={this.pdfHeader}
+          onClose={() => route.pop()}
+        />
+      ),
+      { maxFraction: 1 },
+    );
+  }
+
   openWordDialog(word: OskaLrcWord): void {
     this.player.pause();
     void GoRouterManager.openWordDialog(this.context, word);
@@ -329,6 +369,51 @@ function WhiteSpinner() {
   );
 }
 
+/** A rounded toolbar button of the page, tinted in its colour while selected. */
+export function ToolbarPill({
+  color,
+  icon,
+  label,
+  onTap,
+  selected = false,
+  enabled = true,
+}: {
+  color: string;
+  icon: IconName;
+  label: string;
+  onTap: () => void;
+  selected?: boolean;
+  enabled?: boolean;
+}) {
+  const foreground = !enabled ? '#B7AFA9' : selected ? color : '#637980';
+  return (
+    <button
+      type="button"
+      className="video-transcript-pill"
+      aria-pressed={selected}
+      disabled={!enabled}
+      style={{ color: foreground, background: selected ? `${color}1A` : 'transparent' }}
+      onClick={onTap}
+    >
+      <Icon name={icon} size={17} color={foreground} />
+      {label}
+    </button>
+  );
+}
+
+function PrintPill({ state }: { state: VideoTranscriptPageState }) {
+  const sentences = useValueNotifier(state.transcript.sentences);
+  return (
+    <ToolbarPill
+      color="#27BCD8"
+      icon="print"
+      label="打印"
+      enabled={sentences.length > 0}
+      onTap={() => void state.showPrintOptions(sentences)}
+    />
+  );
+}
+
 /** The lock faces of the player stand in for the whole page while a lock holds. */
 function LockGate({ state, children }: { state: VideoTranscriptPageState; children: ReactNode }) {
   // The limit may be reached while the video plays: every change of the player checks again.
@@ -387,6 +472,11 @@ export function VideoTranscriptPage(props: VideoTranscriptPageProps) {
           onBack={() => context.navigator.pop()}
           onWordTap={(word) => state.openWordDialog(word)}
           onRetry={() => void state.load()}
+          actions={
+            <div className="video-transcript-toolbar">
+              <PrintPill state={state} />
+            </div>
+          }
         />
       </LockGate>
     </div>
