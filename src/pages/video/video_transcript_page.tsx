@@ -31,6 +31,15 @@ import { MyVideoPlayer } from '../../widgets/video/my_video_player';
 import { VideoTranscriptView } from '../../widgets/video/video_transcript_view';
 import { planLocked, videoLimitReached } from './video_play_page_state';
 import { VideoTranscriptController, VideoTranscriptMode } from './video_transcript_controller';
+import {
+  configuredCoreWords,
+  CoreWordsPreviewBar,
+  CurrentLineFollowBar,
+  FollowLineText,
+  FollowReadPill,
+  scoreBadgeFor,
+  VideoTranscriptFollowTools,
+} from './video_transcript_follow_tools';
 import { PrintLang } from './video_transcript_pdf';
 import { VideoTranscriptPrintOptionsSheet } from './video_transcript_print_options_sheet';
 import './video_transcript_page.css';
@@ -66,6 +75,9 @@ export class VideoTranscriptPageState {
   readonly openFailed = new ValueNotifier(false);
   exiting = false;
   mounted = false;
+  /** Follow reading is open: the follow bar shows and the page draws the lines. */
+  followReadOpen = false;
+  readonly tools = new VideoTranscriptFollowTools(this);
   private _landscapeToken: number | null = null;
   private _pauseTimer: ReturnType<typeof setTimeout> | null = null;
   private _resumeOnForeground = false;
@@ -213,6 +225,15 @@ export class VideoTranscriptPageState {
     }
     entry.urls = { default: node.mediaUrl! };
     this.player.controlSettings.title = node.title ?? '';
+  }
+
+  toggleFollowRead(): void {
+    this.followReadOpen = !this.followReadOpen;
+    this.refresh();
+  }
+
+  get coreWords(): WordModel[] {
+    return configuredCoreWords(this.props.coreWords, this.props.oskaDirectoryModel);
   }
 
   /** The document's title: series and title, or "视频台词本" without a title. */
@@ -459,6 +480,7 @@ export function VideoTranscriptPage(props: VideoTranscriptPageProps) {
     );
   }
   const layer = state.player.controlLayer;
+  const coreWords = state.coreWords;
   return (
     <div className="video-transcript-page">
       <LockGate state={state}>
@@ -474,9 +496,29 @@ export function VideoTranscriptPage(props: VideoTranscriptPageProps) {
           onRetry={() => void state.load()}
           actions={
             <div className="video-transcript-toolbar">
+              <FollowReadPill open={state.followReadOpen} onTap={() => state.toggleFollowRead()} />
               <PrintPill state={state} />
             </div>
           }
+          belowVideo={
+            coreWords.length > 0 ? (
+              <CoreWordsPreviewBar
+                words={coreWords}
+                onTap={() => state.tools.openCoreWordsPage()}
+              />
+            ) : null
+          }
+          bottomBar={
+            state.followReadOpen ? <CurrentLineFollowBar page={state} tools={state.tools} /> : null
+          }
+          lineTextBuilder={
+            state.followReadOpen
+              ? (sentence, isCurrent) => (
+                  <FollowLineText page={state} sentence={sentence} isCurrent={isCurrent} />
+                )
+              : null
+          }
+          lineTrailingBuilder={(sentence, index) => scoreBadgeFor(state.tools, sentence, index)}
         />
       </LockGate>
     </div>
