@@ -79,7 +79,7 @@ export class VideoTranscriptFollowTools {
       fileNamePrefix: `video_transcript_${page.props.videoId}_${source}_${Date.now()}`,
       maxDurationMs: ORecorderTimeCalculate.calculatePbSentenceRecorderTimeMs(sentence),
       originalModel: sentence,
-      isUpload: true,
+      isUpload: page.props.storyStudy == null,
     });
   }
 

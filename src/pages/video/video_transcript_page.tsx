@@ -30,6 +30,9 @@ import { useVideoValue } from '../../widgets/video/use_video_value';
 import { MyVideoPlayer } from '../../widgets/video/my_video_player';
 import { VideoTranscriptView } from '../../widgets/video/video_transcript_view';
 import { planLocked, videoLimitReached } from './video_play_page_state';
+import type { StoryStudySession } from '../../services/interactive_story/story_study_session';
+import { frameSchedulerLayer } from '../../platform/media/frame_scheduler';
+import { StoryVideoProgress, type CaptionRangeMs } from './story_video_progress';
 import { VideoTranscriptController, VideoTranscriptMode } from './video_transcript_controller';
 import {
   configuredCoreWords,
@@ -52,6 +55,22 @@ export interface VideoTranscriptPageProps {
   videoPlayerController?: MyVideoPlayerController<Node> | null;
   transcriptController?: VideoTranscriptController | null;
   coreWords?: WordModel[] | null;
+  /** Story mode: the story's learning state; its progress is resumed, tracked and saved. */
+  storyStudy?: StoryStudySession | null;
+  /** Story mode: each caption's start and end in video time; caption i is story page i + 2. */
+  captionRangesMs?: readonly CaptionRangeMs[] | null;
+  sceneStartTimesMs?: readonly number[] | null;
+  /** Follow reading, core words, scores and correction; off for a story's video. */
+  studyToolsEnabled?: boolean;
+  /** The story screen's own layout in place of the page's. */
+  layoutBuilder?:
+    | ((
+        transcript: VideoTranscriptController,
+        player: MyVideoPlayerController<Node>,
+        video: ReactNode,
+        onWordTap: (word: OskaLrcWord) => void,
+      ) => ReactNode)
+    | null;
 }
 
 /** What the page says when the video itself cannot start. */
@@ -83,6 +102,8 @@ export class VideoTranscriptPageState {
   private _resumeOnForeground = false;
   private _isCurrentRoute: () => boolean = () => true;
   private _disposed = false;
+  private readonly _story: StoryVideoProgress | null;
+  private _unlistenStory: (() => void) | null = null;
 
   constructor(
     readonly props: VideoTranscriptPageProps,
@@ -90,22 +111,67 @@ export class VideoTranscriptPageState {
     private readonly offlineResolver = new OfflineVideoPlaybackResolver(),
   ) {
     const node = props.oskaDirectoryModel;
+    const study = props.storyStudy ?? null;
     this.ownsPlayer = !props.videoPlayerController;
     this.player =
       props.videoPlayerController ??
       new MyVideoPlayerController<Node>(
         context,
-        true,
+        study === null,
         (entry) => this.getRealPlayUrl(entry),
         () => context.navigator.pop(),
         () => this.refresh(),
         node,
-        true,
+        study === null || study.directoryId !== null,
         node?.title ?? '',
       );
     this.ownsTranscript = !props.transcriptController;
     this.transcript =
-      props.transcriptController ?? new VideoTranscriptController(node, this.player);
+      props.transcriptController ??
+      new VideoTranscriptController(node, this.player, {
+        storyStudy: study,
+        sceneStartTimesMs: props.sceneStartTimesMs ?? null,
+      });
+    this._story =
+      study && this.ownsPlayer
+        ? new StoryVideoProgress(study, props.captionRangesMs ?? null)
+        : null;
+    if (this._story) {
+      const position = this.player.controlLayer.videoProgressNotifier;
+      this._unlistenStory = position.addListener(() => void this._saveStoryVideoProgress());
+      this.player.onStoryVideoComplete = () => this._completeStoryVideo();
+    }
+  }
+
+  get studyToolsEnabled(): boolean {
+    return this.props.studyToolsEnabled ?? this.props.storyStudy == null;
+  }
+
+  get isStory(): boolean {
+    return this.props.storyStudy != null;
+  }
+
+  private async _saveStoryVideoProgress(): Promise<void> {
+    if (!this._story || !this.mounted || this._disposed) return;
+    const layer = this.player.controlLayer;
+    const value = layer.player.value;
+    await this._story.onPosition(
+      layer.videoProgressNotifier.value,
+      value.duration,
+      value.isPlaying,
+      Date.now(),
+      (ms) => this.player.seek(ms),
+    );
+  }
+
+  private _completeStoryVideo(): void {
+    if (!this._story || !this.mounted || this._disposed) return;
+    if (!this._story.complete(this.player.controlLayer.player.value.duration)) return;
+    frameSchedulerLayer.get().addPostFrameCallback(() => {
+      if (this.mounted && !this._disposed && this._isCurrentRoute()) {
+        this.context.navigator.pop('video-complete');
+      }
+    });
   }
 
   get node(): Node | null {
@@ -129,6 +195,8 @@ export class VideoTranscriptPageState {
 
   /** The daily limit or the plan lock holds: nothing may play on this page. */
   locked(): boolean {
+    // A story's video follows the story's own gate.
+    if (this.isStory) return false;
     const node = this.node;
     return (
       videoLimitReached() || (node !== null && planLocked(node)) || this.player.showPlanControl
@@ -149,6 +217,22 @@ export class VideoTranscriptPageState {
   async load(): Promise<void> {
     if (!this.mounted || this._disposed) return;
     this.openFailed.value = false;
+    if (this._story) {
+      const node = this.props.oskaDirectoryModel;
+      if (
+        node &&
+        MyVideoPlayerController.isSupportedVideoUrl(node.mediaUrl) &&
+        node.mediaSubtitles
+      ) {
+        this.transcript.setVideoDetail(node, { isComplete: true });
+        this.player.setDataSourceListMap([node]);
+        await this.startPlayback();
+      } else {
+        this.transcript.errorMessage.value = '视频暂时没有打开，请再试一次。';
+      }
+      this.refresh();
+      return;
+    }
     let detail: Node | null = null;
     if (this.ownsPlayer) {
       const offline = await this.offlineResolver.resolve(this.props.videoId);
@@ -203,6 +287,27 @@ export class VideoTranscriptPageState {
   async getRealPlayUrl(entry: DatasourceModel<Node>): Promise<void> {
     let node = entry.orginData;
     if (!(node instanceof OskaDirectoryModel)) return;
+    const study = this.props.storyStudy;
+    if (study) {
+      if (study.directoryId !== null) {
+        const result = await MyApi.getVideoDetail(String(node.id), {
+          contentVersionId: study.contentVersionId ?? undefined,
+        });
+        const fresh = result.when<string | null>({
+          success: (d) => d.mediaUrl ?? null,
+          failure: () => null,
+        });
+        if (fresh === null) throw new Error(videoOpenFailure);
+        // The node keeps its own subtitles: only the address is fresh.
+        node.mediaUrl = fresh;
+      }
+      if (!MyVideoPlayerController.isSupportedVideoUrl(node.mediaUrl) || !node.mediaSubtitles) {
+        throw new Error('Incomplete local story video');
+      }
+      entry.urls = { default: node.mediaUrl! };
+      this.player.controlSettings.title = node.title ?? '';
+      return;
+    }
     if (!MyVideoPlayerController.isSupportedVideoUrl(node.mediaUrl) || !node.mediaSubtitles) {
       const result = await MyApi.getVideoDetail(String(node.id));
       if (this._disposed) return;
@@ -279,7 +384,8 @@ export class VideoTranscriptPageState {
   appLifecycleChanged(life: AppLifecycleState): void {
     if (life === 'paused') {
       this._cancelPauseTimer();
-      if (this.exiting || MmkvManager.getIsVideoPlayOnBackground()) return;
+      if (this.exiting) return;
+      if (!this.isStory && MmkvManager.getIsVideoPlayOnBackground()) return;
       this._pauseTimer = setTimeout(() => {
         this._pauseTimer = null;
         if (!this.mounted) return;
@@ -327,7 +433,18 @@ export class VideoTranscriptPageState {
     this._disposed = true;
     this._cancelPauseTimer();
     if (this.ownsTranscript) this.transcript.dispose();
-    if (this.ownsPlayer) this.player.dispose();
+    if (!this.ownsPlayer) return this._disposeOwn();
+    if (this._story) {
+      this._unlistenStory?.();
+      const layer = this.player.controlLayer;
+      this._story.close(layer.videoProgressNotifier.value, layer.initialized);
+      this.player.onStoryVideoComplete = null;
+    }
+    this.player.dispose();
+    this._disposeOwn();
+  }
+
+  private _disposeOwn(): void {
     this.openFailed.dispose();
     this.rebuild.dispose();
   }
@@ -480,46 +597,59 @@ export function VideoTranscriptPage(props: VideoTranscriptPageProps) {
     );
   }
   const layer = state.player.controlLayer;
-  const coreWords = state.coreWords;
+  const tools = state.studyToolsEnabled;
+  const coreWords = tools ? state.coreWords : [];
+  const follow = tools && state.followReadOpen;
+  const video = <PlainVideo state={state} />;
+  const onWordTap = (word: OskaLrcWord) => state.openWordDialog(word);
   return (
     <div className="video-transcript-page">
       <LockGate state={state}>
-        <VideoTranscriptView
-          title={transcriptTitle(state.node)}
-          transcriptController={state.transcript}
-          video={<PlainVideo state={state} />}
-          position={layer.videoProgressNotifier}
-          isPlaying={layer.isPlayingNotifier}
-          onPlayPause={() => state.player.playOrPause()}
-          onBack={() => context.navigator.pop()}
-          onWordTap={(word) => state.openWordDialog(word)}
-          onRetry={() => void state.load()}
-          actions={
-            <div className="video-transcript-toolbar">
-              <FollowReadPill open={state.followReadOpen} onTap={() => state.toggleFollowRead()} />
-              <PrintPill state={state} />
-            </div>
-          }
-          belowVideo={
-            coreWords.length > 0 ? (
-              <CoreWordsPreviewBar
-                words={coreWords}
-                onTap={() => state.tools.openCoreWordsPage()}
-              />
-            ) : null
-          }
-          bottomBar={
-            state.followReadOpen ? <CurrentLineFollowBar page={state} tools={state.tools} /> : null
-          }
-          lineTextBuilder={
-            state.followReadOpen
-              ? (sentence, isCurrent) => (
-                  <FollowLineText page={state} sentence={sentence} isCurrent={isCurrent} />
-                )
-              : null
-          }
-          lineTrailingBuilder={(sentence, index) => scoreBadgeFor(state.tools, sentence, index)}
-        />
+        {props.layoutBuilder ? (
+          props.layoutBuilder(state.transcript, state.player, video, onWordTap)
+        ) : (
+          <VideoTranscriptView
+            title={transcriptTitle(state.node)}
+            transcriptController={state.transcript}
+            video={video}
+            position={layer.videoProgressNotifier}
+            isPlaying={layer.isPlayingNotifier}
+            onPlayPause={() => state.player.playOrPause()}
+            onBack={() => context.navigator.pop()}
+            onWordTap={onWordTap}
+            onRetry={() => void state.load()}
+            actions={
+              <div className="video-transcript-toolbar">
+                {tools && (
+                  <FollowReadPill
+                    open={state.followReadOpen}
+                    onTap={() => state.toggleFollowRead()}
+                  />
+                )}
+                {!state.isStory && <PrintPill state={state} />}
+              </div>
+            }
+            belowVideo={
+              coreWords.length > 0 ? (
+                <CoreWordsPreviewBar
+                  words={coreWords}
+                  onTap={() => state.tools.openCoreWordsPage()}
+                />
+              ) : null
+            }
+            bottomBar={follow ? <CurrentLineFollowBar page={state} tools={state.tools} /> : null}
+            lineTextBuilder={
+              follow
+                ? (sentence, isCurrent) => (
+                    <FollowLineText page={state} sentence={sentence} isCurrent={isCurrent} />
+                  )
+                : null
+            }
+            lineTrailingBuilder={
+              tools ? (sentence, index) => scoreBadgeFor(state.tools, sentence, index) : null
+            }
+          />
+        )}
       </LockGate>
     </div>
   );
