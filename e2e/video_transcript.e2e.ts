@@ -173,6 +173,15 @@ describe('the transcript of a video lesson', () => {
     await page.context().close();
   });
 
+  it("shows the plan-lock notice with the parent's way out for a video outside today's plan", async () => {
+    const page = await openApp([['onlyPlanContentControl', 'bool', true]]);
+    await page.evaluate(() => (location.hash = '#/video_transcript_page/3001'));
+    await page.getByText('此视频不在今日计划内,无法观看').waitFor();
+    await page.getByRole('button', { name: '输入家长密码解锁' }).waitFor();
+    expect(await page.locator('video').count()).toBe(0);
+    await page.context().close();
+  });
+
   it('says the video cannot play, with a retry, when it does not open', async () => {
     const page = await openApp();
     await page.route('**/media/videos/lessons/3003.webm', (route) => route.abort());
