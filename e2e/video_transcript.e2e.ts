@@ -1,11 +1,12 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { execFile } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newDeviceContext, seedStoredValues, type StoredValue } from './browser';
+import { launchBrowser, type StoredValue } from './browser';
+import { openLesson, openVideoApp, playedPast, tapControl, today } from './video_support';
 
 const exec = promisify(execFile);
 
@@ -17,38 +18,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function start(page: Page, firstStart = true): Promise<void> {
-  await page.goto(inject('appUrl'));
-  if (firstStart) {
-    await page.getByRole('dialog', { name: '隐私保护提示' }).waitFor();
-    await page.getByRole('button', { name: '同意', exact: true }).click();
-  }
-  await page.waitForFunction(() => location.hash.length > 2);
-  await expect
-    .poll(async () => {
-      await page.evaluate(() => (location.hash = '#/home'));
-      return page.getByRole('button', { name: '视频动画' }).count();
-    })
-    .toBeGreaterThan(0);
-}
-
-async function openApp(settings: StoredValue[] = []): Promise<Page> {
-  const context = await newDeviceContext(browser, 'tablet');
-  let page = await context.newPage();
-  await start(page);
-  if (settings.length > 0) {
-    await seedStoredValues(page, 'mmkv_app_common', settings);
-    await page.close();
-    page = await context.newPage();
-    await start(page, false);
-  }
-  return page;
-}
-
-async function openLesson(page: Page, title: string): Promise<void> {
-  await page.getByRole('button', { name: '视频动画' }).first().click();
-  await page.getByText(title, { exact: true }).first().click();
-}
+const openApp = (settings: StoredValue[] = []) => openVideoApp(browser, 'tablet', settings);
 
 const video = (page: Page) =>
   page.evaluate(() => {
@@ -63,25 +33,6 @@ const video = (page: Page) =>
         }
       : null;
   });
-const playedPast = (page: Page, seconds: number) =>
-  page.waitForFunction(
-    (s) => {
-      const v = document.querySelector('video');
-      return !!v && !v.paused && v.currentTime > s;
-    },
-    seconds,
-    { timeout: 20_000 },
-  );
-
-async function tapControl(page: Page, name: string): Promise<void> {
-  const player = page.getByTestId('video-player');
-  const bar = player.locator('.oska-video-bottom');
-  if ((await bar.getAttribute('data-visible')) !== 'true') {
-    await player.getByTestId('video-gesture-surface').tap();
-  }
-  await player.getByRole('button', { name, exact: true }).filter({ visible: true }).first().tap();
-}
-
 describe('the transcript of a video lesson', () => {
   it('borrows the playing video, follows it, plays a tapped line and hands the video back', async () => {
     const page = await openApp();
@@ -156,14 +107,11 @@ describe('the transcript of a video lesson', () => {
   });
 
   it('shows the limit notice instead of playing once the daily limit is reached', async () => {
-    const d = new Date();
-    const two = (n: number) => String(n).padStart(2, '0');
-    const today = `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
     const page = await openApp([
       ['contentControl', 'bool', true],
       ['videoViewsControlTime', 'int', 1],
       ['videoViewsControlTime_modified', 'bool', true],
-      ['videoViewsTime', 'string', `${today}_60000`],
+      ['videoViewsTime', 'string', `${today()}_60000`],
     ]);
     await page.evaluate(() => (location.hash = '#/video_transcript_page/3001'));
     await page.getByText('今日观看视频的时长已达上限').waitFor();
