@@ -129,7 +129,9 @@ export function FollowReadPill({ open, onTap }: { open: boolean; onTap: () => vo
       style={{ color: open ? follow : '#637980', background: open ? `${follow}1A` : 'transparent' }}
       onClick={onTap}
     >
-      <Icon name={open ? 'chevron_right' : 'mic'} size={17} color={open ? follow : '#637980'} />
+      <span style={{ display: 'inline-flex', transform: open ? 'rotate(90deg)' : undefined }}>
+        <Icon name={open ? 'chevron_right' : 'mic'} size={17} color={open ? follow : '#637980'} />
+      </span>
       {open ? '收起跟读' : '跟读'}
     </button>
   );

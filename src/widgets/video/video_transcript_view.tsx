@@ -95,7 +95,8 @@ function Controls({ transcriptController: c, isPlaying, onPlayPause }: VideoTran
         data-selected={loop}
         onClick={() => c.toggleLoop()}
       >
-        <span aria-hidden="true">🔂</span>循环
+        <VideoIcon name="repeat_one" size={18} color={loop ? '#C9532F' : '#637980'} />
+        循环
       </button>
       <button
         type="button"
@@ -116,7 +117,7 @@ function Controls({ transcriptController: c, isPlaying, onPlayPause }: VideoTran
           aria-expanded={menuOpen}
           onClick={() => setMenuOpen(!menuOpen)}
         >
-          <span aria-hidden="true">CC</span>
+          <VideoIcon name="subtitles" size={18} color="#637980" />
           {modeLabels[mode]}
         </button>
         {menuOpen && (
