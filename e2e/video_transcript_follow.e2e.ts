@@ -1,30 +1,18 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { spokenFixture } from './speech_fixture';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openHomeAfterConsent } from './browser';
-import { trimSilence } from '../devserver/tools/sox_args';
 
-let work: string;
+let speech: ReturnType<typeof spokenFixture>;
 let browser: Browser;
 beforeAll(async () => {
   // The first line as espeak-ng says it, fed to the fake microphone.
-  work = mkdtempSync(join(tmpdir(), 'transcript-e2e-'));
-  const raw = join(work, 'raw.wav');
-  const wav = join(work, 'line.wav');
-  execFileSync('espeak-ng', ['-v', 'en-us', '-s', '130', '-w', raw, 'Hello! This is a cat.']);
-  execFileSync('sox', [
-    ...['-D', raw, '-b', '16', '-c', '1', wav],
-    ...trimSilence,
-    ...['rate', '16000', 'pad', '0.5', '1.5'],
-  ]);
-  browser = await launchBrowser({ fakeAudio: wav });
+  speech = spokenFixture('Hello! This is a cat.', 'transcript-e2e-');
+  browser = await launchBrowser({ fakeAudio: speech.wav });
 });
 afterAll(async () => {
   await browser?.close();
-  rmSync(work, { recursive: true, force: true });
+  speech?.remove();
 });
 
 describe('following a transcript line', () => {
