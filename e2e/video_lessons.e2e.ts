@@ -1,62 +1,17 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import {
-  launchBrowser,
-  newDeviceContext,
-  readStoredValue,
-  seedStoredValues,
-  type DeviceName,
-  type StoredValue,
-} from './browser';
+import { launchBrowser, readStoredValue, type DeviceName, type StoredValue } from './browser';
+import { openLesson, openVideoApp, playedPast, tapControl, today } from './video_support';
 
 let browser: Browser;
+const openApp = (device: DeviceName, settings: StoredValue[] = []) =>
+  openVideoApp(browser, device, settings);
 beforeAll(async () => {
   browser = await launchBrowser();
 });
 afterAll(async () => {
   await browser?.close();
 });
-
-const today = () => {
-  const d = new Date();
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
-};
-
-async function start(page: Page, firstStart = true): Promise<void> {
-  await page.goto(inject('appUrl'));
-  if (firstStart) {
-    await page.getByRole('dialog', { name: '隐私保护提示' }).waitFor();
-    await page.getByRole('button', { name: '同意', exact: true }).click();
-  }
-  await page.waitForFunction(() => location.hash.length > 2);
-  await expect
-    .poll(async () => {
-      await page.evaluate(() => (location.hash = '#/home'));
-      return page.getByRole('button', { name: '视频动画' }).count();
-    })
-    .toBeGreaterThan(0);
-}
-
-/** The app on the home feed; stored settings are written once it has started, then it starts again. */
-async function openApp(device: DeviceName, settings: StoredValue[] = []): Promise<Page> {
-  const context = await newDeviceContext(browser, device);
-  let page = await context.newPage();
-  await start(page);
-  if (settings.length > 0) {
-    await seedStoredValues(page, 'mmkv_app_common', settings);
-    await page.close();
-    page = await context.newPage();
-    await start(page, false);
-  }
-  return page;
-}
-
-/** From the home feed's "视频动画" (or the list it opened) to a lesson's page. */
-async function openLesson(page: Page, title: string, fromHome = true): Promise<void> {
-  if (fromHome) await page.getByRole('button', { name: '视频动画' }).first().click();
-  await page.getByText(title, { exact: true }).first().click();
-}
 
 const video = (page: Page) =>
   page.evaluate(() => {
@@ -65,31 +20,12 @@ const video = (page: Page) =>
       ? { time: v.currentTime, paused: v.paused, rate: v.playbackRate, src: v.currentSrc }
       : null;
   });
-const playedPast = (page: Page, seconds: number) =>
-  page.waitForFunction(
-    (s) => {
-      const v = document.querySelector('video');
-      return !!v && !v.paused && v.currentTime > s;
-    },
-    seconds,
-    { timeout: 20_000 },
-  );
 const seek = (page: Page, seconds: number) =>
   page.evaluate((s) => {
     document.querySelector('video')!.currentTime = s;
   }, seconds);
 const strip = (page: Page) =>
   page.locator('.subtitle-strip-fill').evaluateAll((els) => els.map((e) => e.textContent));
-
-/** Taps a control of the player, bringing the controls up first when they have faded. */
-async function tapControl(page: Page, name: string): Promise<void> {
-  const player = page.getByTestId('video-player');
-  const bar = player.locator('.oska-video-bottom');
-  if ((await bar.getAttribute('data-visible')) !== 'true') {
-    await player.getByTestId('video-gesture-surface').tap();
-  }
-  await player.getByRole('button', { name, exact: true }).filter({ visible: true }).first().tap();
-}
 
 const stored = (page: Page, key: string) => readStoredValue(page, 'mmkv_app_common', key);
 

@@ -12,8 +12,6 @@ export const placeholderScreens = [
   'DlnaControllerPage',
   'ParentalSettingsPage',
   'VovidedPlayerDetailPage',
-  'VideoTranscriptPage',
-  'ContainsWordsPage',
   'PlanAddPage',
   'PlanTaskPage',
   'SelectPictureBookPage',

@@ -495,6 +495,8 @@ describe('route table', () => {
       'ClassroomHomeworkPage',
       'VocabularySpecialTrainingPage',
       'VideoPlayPage',
+      'VideoTranscriptPage',
+      'ContainsWordsPage',
     ];
     for (const r of appRoutes) expect([...placeholderScreens, ...built]).toContain(r.screen);
   });

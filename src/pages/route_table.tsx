@@ -25,6 +25,8 @@ import {
 } from './route_inputs';
 import { accountScreenLoaders } from './account_screen_loaders';
 import type { Item } from '../models/oskabook/oska_banner_model';
+import type { OskaLrcWord } from '../models/oskabook/oska_lrc_word';
+import type { VideoTranscriptPageProps } from './video/video_transcript_page';
 import type { PictureBookDetailPageProps } from './picture_book/reader/picture_book_detail_page';
 import { catalogueScreenLoaders } from './catalogue_screen_loaders';
 import { wechatScreenLoaders } from './tv_login/wechat_screens';
@@ -85,6 +87,19 @@ const screenLoaders: Partial<Record<string, ScreenLoader>> = {
       <VideoPlayPage
         oskaDirectoryModel={inputs.oskaDirectoryModel as OskaDirectoryModel}
         previewMode={inputs.previewMode === true}
+      />
+    );
+  },
+  VideoTranscriptPage: async () => {
+    const { VideoTranscriptPage } = await import('./video/video_transcript_page');
+    return (inputs) => <VideoTranscriptPage {...(inputs as unknown as VideoTranscriptPageProps)} />;
+  },
+  ContainsWordsPage: async () => {
+    const { ContainsWordsPage } = await import('./video/contains_words_page');
+    return (inputs) => (
+      <ContainsWordsPage
+        oskaDirectoryModel={inputs.oskaDirectoryModel as OskaDirectoryModel | null}
+        subtitleList={inputs.subtitleList as OskaLrcWord[] | null}
       />
     );
   },

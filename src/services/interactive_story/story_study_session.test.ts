@@ -210,6 +210,24 @@ describe('recordings', () => {
     expect(session.changeCount.value).toBe(1);
   });
 
+  it('attaches a transcript recording only to the line of its own text', () => {
+    store().saveString(
+      key,
+      JSON.stringify({
+        transcriptRecordings: {
+          0: { contentText: '', suggestedScore: 70 },
+          1: { suggestedScore: 71 },
+          2: { contentText: 'Run!', suggestedScore: 72 },
+        },
+      }),
+    );
+    const session = open();
+    const lines = ['Look at Pip.', 'Jump!', 'Run!'].map((t, i) => sentence(t, i));
+    session.restoreTranscriptRecordings(lines);
+    expect(lines.map((l) => l.audioRecord?.suggestedScore)).toEqual([undefined, undefined, 72]);
+    expect(session.changeCount.value).toBe(0);
+  });
+
   it('leaves a recording of another text, and takes a transcript recording only when one alone fits', () => {
     const transcript = (texts: string[]) =>
       Object.fromEntries(

@@ -232,7 +232,10 @@ export class StoryStudySession {
 
   saveTranscriptRecording(sentence: SentenceModel): void {
     const key = String(sentence.inSentenceListIndex);
-    this._saveRecordingUnder('transcriptRecordings', key, sentence.audioRecord);
+    const record = sentence.audioRecord;
+    // Kept with its line's text: a line index alone may name another line next time.
+    if (record && (record.contentText ?? '') === '') record.contentText = sentence.en ?? '';
+    this._saveRecordingUnder('transcriptRecordings', key, record);
   }
 
   private _saveRecordingUnder(field: string, key: string, record?: AudioRecordModel): void {
@@ -370,8 +373,11 @@ export class StoryStudySession {
     if (!this.ownerHolds) return;
     for (const sentence of sentences) {
       const key = String(sentence.inSentenceListIndex);
-      const record = this._usable('transcriptRecordings', key, sentence.en ?? '');
-      if (record) sentence.audioRecord = record;
+      // Only a recording of this very text: without one, its index may now hold another line.
+      const entry = this._object('transcriptRecordings')[key];
+      const text = sentence.en ?? '';
+      if (!isJsonMap(entry) || text === '' || entry.contentText !== text) continue;
+      sentence.audioRecord = AudioRecordModel.fromJson(entry);
     }
   }
 

@@ -1,0 +1,63 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { spokenFixture } from './speech_fixture';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, openHomeAfterConsent } from './browser';
+
+let speech: ReturnType<typeof spokenFixture>;
+let browser: Browser;
+beforeAll(async () => {
+  // The first line as espeak-ng says it, fed to the fake microphone.
+  speech = spokenFixture('Hello! This is a cat.', 'transcript-e2e-');
+  browser = await launchBrowser({ fakeAudio: speech.wav });
+});
+afterAll(async () => {
+  await browser?.close();
+  speech?.remove();
+});
+
+describe('following a transcript line', () => {
+  it('records the line, shows its score, replays it, opens the correction and the core words', async () => {
+    const page = await openHomeAfterConsent(browser, 'tablet', '[data-testid="home-page-view"]');
+    await page.evaluate(() => (location.hash = '#/video_transcript_page/3001'));
+    const view = page.getByTestId('video-transcript-view');
+    await expect
+      .poll(() => view.getByTestId('transcript-line-count').textContent())
+      .toBe('共 3 句');
+    await page.waitForFunction(() => !!document.querySelector('video'), null, { timeout: 20_000 });
+
+    await view.getByRole('button', { name: '跟读', exact: true }).first().click();
+    await view.getByRole('button', { name: '收起跟读' }).waitFor();
+    const bar = view.locator('.transcript-follow-bar');
+    expect(await bar.getByRole('button', { name: '回放' }).isDisabled()).toBe(true);
+    // Every English word is underlined while following.
+    expect(
+      await view.locator('.transcript-follow-line .video-transcript-word').count(),
+    ).toBeGreaterThan(5);
+
+    const evaluated = page.waitForResponse((r) => r.url().includes('/__dev/soe/evaluate'), {
+      timeout: 30_000,
+    });
+    await bar.getByRole('button', { name: '跟读' }).click();
+    const dialog = page.getByTestId('follow-read-dialog');
+    await dialog.getByText('请跟读').waitFor();
+    expect(await page.evaluate(() => document.querySelector('video')!.paused)).toBe(true);
+    await page.waitForTimeout(3500);
+    if (await dialog.isVisible()) await dialog.getByLabel('点击结束录音').click();
+    await dialog.waitFor({ state: 'detached' });
+    const { data } = (await (await evaluated).json()) as { data: { SuggestedScore: number } };
+    const badge = view.getByRole('listitem').nth(0).getByTestId('transcript-score-badge');
+    await expect.poll(() => badge.textContent(), { timeout: 15_000 }).toMatch(/分$/);
+    const score = Math.ceil(data.SuggestedScore);
+    expect(await badge.textContent()).toContain(`${score}分`);
+    const stars = score >= 80 ? 3 : score >= 60 ? 2 : score >= 30 ? 1 : 0;
+    expect(await badge.textContent()).toContain('★'.repeat(stars) + '☆'.repeat(3 - stars));
+
+    await expect.poll(() => bar.getByRole('button', { name: '回放' }).isEnabled()).toBe(true);
+    await bar.getByRole('button', { name: '回放' }).click();
+    expect(await page.evaluate(() => document.querySelector('video')!.paused)).toBe(true);
+
+    await badge.click();
+    await page.getByText('Hello! This is a cat.').last().waitFor();
+    await page.context().close();
+  }, 90_000);
+});

@@ -1,0 +1,88 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
+import { OskaLrcWord } from '../../models/oskabook/oska_lrc_word';
+import { VideoTranscriptController } from '../../pages/video/video_transcript_controller';
+import { MyVideoPlayerController } from '../../player/video/my_video_player_controller';
+import { setUpVideoTest, settle } from '../../player/video/video_test_support';
+import { ORecorderManager } from '../../recorder/rich_audio_recorder';
+import { VideoTranscriptView } from './video_transcript_view';
+
+let player: MyVideoPlayerController<OskaDirectoryModel>;
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  // jsdom lays nothing out and has no scrolling.
+  Element.prototype.scrollTo = () => {};
+  await setUpVideoTest();
+  ORecorderManager.resetForTests();
+  player = new MyVideoPlayerController<OskaDirectoryModel>(
+    null,
+    false,
+    (item) => {
+      item.urls = { default: 'https://media.test/v.webm' };
+    },
+    null,
+    () => {},
+    null,
+    false,
+    't',
+  );
+});
+afterEach(() => {
+  cleanup();
+  player.dispose();
+  vi.useRealTimers();
+});
+
+function view(cn: string | undefined) {
+  const rows = ['One.', 'Two.', 'Three.'].map(
+    (wordEn, i) =>
+      new OskaLrcWord({ wordEn, startTimeMs: i * 2000, endTimeMs: i * 2000 + 1500, wordCn: cn }),
+  );
+  const node = new OskaDirectoryModel({ id: 7, title: 'v', type: 0, mediaSubtitles: rows });
+  const transcript = new VideoTranscriptController(node, player);
+  const layer = player.controlLayer;
+  render(
+    <VideoTranscriptView
+      title="v"
+      transcriptController={transcript}
+      video={null}
+      position={layer.videoProgressNotifier}
+      isPlaying={layer.isPlayingNotifier}
+      onPlayPause={() => {}}
+      onBack={() => {}}
+      onWordTap={() => {}}
+    />,
+  );
+  return transcript;
+}
+
+describe('the transcript view', () => {
+  it.each<[string, string | undefined, boolean]>([
+    ['with Chinese offers every mode', '中', true],
+    ['without Chinese offers English alone', undefined, false],
+  ])('%s', async (_name, cn, chinese) => {
+    view(cn);
+    expect(screen.getByText('共 3 句')).toBeTruthy();
+    // Before any line is current the header counts the first.
+    expect(screen.getByText('第 1 / 3 句')).toBeTruthy();
+    fireEvent.click(screen.getByTitle('字幕切换'));
+    const item = (name: string) => screen.getByRole('menuitemradio', { name }) as HTMLButtonElement;
+    expect(item('英文').disabled).toBe(false);
+    expect([item('中文').disabled, item('双语').disabled]).toEqual([!chinese, !chinese]);
+    expect(item(chinese ? '双语' : '英文').getAttribute('aria-checked')).toBe('true');
+  });
+
+  it('marks the line under the position', async () => {
+    view('中');
+    await act(async () => {
+      player.controlLayer.videoProgressNotifier.value = 4100;
+      await settle();
+    });
+    expect(screen.getByText('第 3 / 3 句')).toBeTruthy();
+    const current = screen.getAllByRole('listitem').filter((li) => li.dataset.current === 'true');
+    expect(current.map((li) => li.textContent)).toEqual(['3Three.中']);
+  });
+});
