@@ -33,6 +33,8 @@ const book = () =>
 
 let played: DataSource[];
 beforeEach(async () => {
+  // jsdom lays nothing out and has no element scrolling.
+  Element.prototype.scrollTo ??= () => {};
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   await freshStores();
   played = [];

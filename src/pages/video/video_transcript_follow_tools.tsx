@@ -12,7 +12,7 @@ import { Icon, type IconName } from '../../widgets/icons';
 import { MyToast } from '../../widgets/my_toast';
 import { useValueNotifier } from '../../widgets/use_value_notifier';
 import { MyRecorderDialog } from '../../widgets/recording/my_recorder_dialog';
-import { VideoTranscriptSentence } from '../../widgets/video/video_transcript_view';
+import { VideoTranscriptSentence } from './video_transcript_view';
 import { openPronunciationCorrectionPage } from '../pronunciation/pronunciation_correction_page';
 import { scoreStars } from './video_transcript_pdf';
 import type { VideoTranscriptPageState } from './video_transcript_page';

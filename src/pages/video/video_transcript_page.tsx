@@ -28,7 +28,7 @@ import { Latest } from '../../widgets/picture_book/view_state_holders';
 import { useValueNotifier } from '../../widgets/use_value_notifier';
 import { useVideoValue } from '../../widgets/video/use_video_value';
 import { MyVideoPlayer } from '../../widgets/video/my_video_player';
-import { VideoTranscriptView } from '../../widgets/video/video_transcript_view';
+import { VideoTranscriptView } from './video_transcript_view';
 import { planLocked, videoLimitReached } from './video_play_page_state';
 import type { StoryStudySession } from '../../services/interactive_story/story_study_session';
 import { frameSchedulerLayer } from '../../platform/media/frame_scheduler';

@@ -2,15 +2,12 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ValueNotifier } from '../../core/value_notifier';
 import type { OskaLrcWord } from '../../models/oskabook/oska_lrc_word';
 import type { SentenceModel } from '../../models/oskabook/sentence_model';
-import {
-  VideoTranscriptMode,
-  type VideoTranscriptController,
-} from '../../pages/video/video_transcript_controller';
+import { VideoTranscriptMode, type VideoTranscriptController } from './video_transcript_controller';
 import { LrcUtils } from '../../utils/lrc_utils';
-import { useMediaQuery } from '../media_query';
-import { createSimpleClickEnTextSpanList } from '../picture_book/subtitle_pb_view';
-import { useValueNotifier } from '../use_value_notifier';
-import { VideoIcon } from './video_icons';
+import { useMediaQuery } from '../../widgets/media_query';
+import { createSimpleClickEnTextSpanList } from '../../widgets/picture_book/subtitle_pb_view';
+import { useValueNotifier } from '../../widgets/use_value_notifier';
+import { VideoIcon } from '../../widgets/video/video_icons';
 import './video_transcript_view.css';
 
 const modeLabels: Record<VideoTranscriptMode, string> = {

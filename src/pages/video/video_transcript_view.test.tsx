@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
 import { OskaLrcWord } from '../../models/oskabook/oska_lrc_word';
-import { VideoTranscriptController } from '../../pages/video/video_transcript_controller';
+import { VideoTranscriptController } from './video_transcript_controller';
 import { MyVideoPlayerController } from '../../player/video/my_video_player_controller';
 import { setUpVideoTest, settle } from '../../player/video/video_test_support';
 import { ORecorderManager } from '../../recorder/rich_audio_recorder';
