@@ -10,8 +10,6 @@ import { MmkvManager } from '../manager/mmkv_manager';
 import { goRouterServices } from '../manager/go_router_manager';
 import { ParentalControlPasswordDialog } from '../dialogs/parental_control_password_dialog';
 import { VideoTimeLimitDialog } from '../dialogs/video_time_limit_dialog';
-import { CurrentReadingDetailPage } from './current_reading/current_reading_detail_page';
-import { CurrentReadingListPage } from './current_reading/current_reading_list_page';
 import { CreationCollection } from '../models/works/creation_collection';
 import {
   _wordMatchChallengeIdFromState,
@@ -283,8 +281,16 @@ Object.assign(goRouterServices, {
   showWordDialog: async (args) => (await import('./word/word_dialog')).showWordDialog(args),
   storyLibraryPage: async () =>
     (await import('./picture_book/library/zov_interactive_library_page')).ZovInteractiveLibraryPage,
-  openCurrentReadingList: (context) => context.navigator.pushPage(() => <CurrentReadingListPage />),
-  openCurrentReadingDetail: (context, article) => CurrentReadingDetailPage.open(context, article),
+  // The reader and its list load with their first opening, not with the start.
+  openCurrentReadingList: async (context) => {
+    const { CurrentReadingListPage } = await import('./current_reading/current_reading_list_page');
+    return context.navigator.pushPage(() => <CurrentReadingListPage />);
+  },
+  openCurrentReadingDetail: async (context, article) => {
+    const { CurrentReadingDetailPage } =
+      await import('./current_reading/current_reading_detail_page');
+    return CurrentReadingDetailPage.open(context, article);
+  },
   textbookVocabularySession: (book, onFinish) => (
     <Suspense fallback={null}>
       <LazyWordCards oskaPictureBookModel={book} sessionMode onFinished={onFinish} />
