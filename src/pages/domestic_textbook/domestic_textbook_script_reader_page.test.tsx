@@ -54,9 +54,12 @@ describe('DomesticTextbookScriptReaderPage', () => {
     expect(await screen.findByText('共 3 句')).toBeTruthy();
     expect(screen.getByText('Let us talk')).toBeTruthy();
     await act(async () => fireEvent.click(screen.getByText('Goodbye.')));
-    expect(played.map((s) => [s.url, s.startTimeForClipAudioMs, s.endTimeForClipAudioMs])).toEqual([
-      ['p1.mp3', 1000, 1800],
-    ]);
+    // The tap stops what plays before it starts the clip: wait for the clip, not for one tick.
+    await vi.waitFor(() =>
+      expect(
+        played.map((s) => [s.url, s.startTimeForClipAudioMs, s.endTimeForClipAudioMs]),
+      ).toEqual([['p1.mp3', 1000, 1800]]),
+    );
     fireEvent.click(screen.getByText('双语'));
     expect(screen.queryByText('你好！')).toBeNull();
     fireEvent.click(screen.getByText('英文'));
