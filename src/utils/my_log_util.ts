@@ -1,9 +1,5 @@
 import type { OskaUser } from '../models/user/oska_user';
-import {
-  remoteLogLayer,
-  type RemoteLogProducer,
-  type RemoteLogRecord,
-} from '../platform/device/remote_log';
+import type { RemoteLogProducer, RemoteLogRecord } from '../platform/device/remote_log';
 import { DeviceInfoUtil } from './device_info_util';
 import { logWriterLayer } from './log/log_writer';
 import { remoteLogSettings } from './log/remote_log_settings';
@@ -45,15 +41,16 @@ export class MyLogUtil {
   }
 
   static _initProducer(): Promise<void> {
-    if (MyLogUtil._producer) return MyLogUtil._producerReady ?? Promise.resolve();
-    const settings = remoteLogSettings();
-    const producer = remoteLogLayer.get().createProducer(settings.securityToken);
-    // Registered before its start completes, so a concurrent caller finds it.
-    MyLogUtil._producer = producer;
-    MyLogUtil._producerReady = producer.init(settings).then(
-      (result) => debugPrint(`remote log producer init ${result}`),
-      (e: unknown) => debugPrint('remote log producer init failed', e),
-    );
+    // The producer loads on the first record, so the first screen does not wait for its code;
+    // the promise is kept at once so a concurrent caller shares the start.
+    MyLogUtil._producerReady ??= import('../platform/device/remote_log')
+      .then(async ({ remoteLogLayer }) => {
+        const settings = remoteLogSettings();
+        const producer = remoteLogLayer.get().createProducer(settings.securityToken);
+        MyLogUtil._producer = producer;
+        debugPrint(`remote log producer init ${await producer.init(settings)}`);
+      })
+      .catch((e: unknown) => debugPrint('remote log producer init failed', e));
     return MyLogUtil._producerReady;
   }
 

@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { checkShape, errorOutlineShape, IconGlyph, type IconShape } from './icon_glyph';
 
 /** The app's small vector icons, drawn on a 24 × 24 grid and sized by `size`. */
 export type IconName =
@@ -75,8 +76,8 @@ const star = 'M12 2.8l2.7 5.9 6.4.7-4.8 4.3 1.3 6.3L12 16.8 6.4 20l1.3-6.3-4.8-4
 const heart =
   'M12 20.5l-1.3-1.2C6 15 3 12.3 3 8.9 3 6.2 5.1 4 7.8 4c1.6 0 3.1.7 4.2 1.9C13.1 4.7 14.6 4 16.2 4 18.9 4 21 6.2 21 8.9c0 3.4-3 6.1-7.7 10.4z';
 
-const shapes: Record<IconName, { fill?: string; stroke?: string; width?: number }> = {
-  check: { stroke: 'M4.5 12.5l5 5 10-11', width: 2.6 },
+const shapes: Record<IconName, IconShape> = {
+  check: checkShape,
   mic: {
     fill: 'M12 2.5a3.5 3.5 0 0 1 3.5 3.5v5.5a3.5 3.5 0 0 1-7 0V6A3.5 3.5 0 0 1 12 2.5zM5.5 11h2a4.5 4.5 0 0 0 9 0h2a6.5 6.5 0 0 1-5.5 6.4V21h-2v-3.6A6.5 6.5 0 0 1 5.5 11z',
   },
@@ -87,8 +88,11 @@ const shapes: Record<IconName, { fill?: string; stroke?: string; width?: number 
   play_arrow_rounded: {
     fill: 'M8 5.2c0-.8.9-1.3 1.6-.8l9.2 6.2c.6.4.6 1.4 0 1.8l-9.2 6.2c-.7.5-1.6 0-1.6-.8z',
   },
-  check_circle_rounded: { fill: 'M12 2a10 10 0 1 1 0 20 10 10 0 0 1 0-20z' },
-  error_outline: { stroke: 'M12 3a9 9 0 1 1 0 18 9 9 0 0 1 0-18zM12 7.5v5.5M12 16.4v.2', width: 2 },
+  check_circle_rounded: {
+    fill: 'M12 2a10 10 0 1 1 0 20 10 10 0 0 1 0-20z',
+    mark: 'M7.5 12.3l3 3 6-6.3',
+  },
+  error_outline: errorOutlineShape,
   star_rounded: { fill: star },
   favorite: { fill: heart },
   favorite_rounded: { fill: heart },
@@ -245,38 +249,5 @@ export function Icon({
   color?: string;
   style?: CSSProperties;
 }) {
-  const shape = shapes[name];
-  const isCheckCircle = name === 'check_circle_rounded';
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      data-icon={name}
-      style={{ display: 'block', flex: 'none', ...style }}
-    >
-      {shape.fill && <path d={shape.fill} fill={color} />}
-      {shape.stroke && (
-        <path
-          d={shape.stroke}
-          fill="none"
-          stroke={color}
-          strokeWidth={shape.width}
-          strokeLinecap="round"
-          strokeLinejoin="round"
-        />
-      )}
-      {isCheckCircle && (
-        <path
-          d="M7.5 12.3l3 3 6-6.3"
-          fill="none"
-          stroke="#fff"
-          strokeWidth={2.2}
-          strokeLinecap="round"
-          strokeLinejoin="round"
-        />
-      )}
-    </svg>
-  );
+  return <IconGlyph name={name} shape={shapes[name]} size={size} color={color} style={style} />;
 }

@@ -1,6 +1,6 @@
 import type { NoticeKind } from '../constants/notice_kind';
 import { showToastView } from '../manager/navigation/overlay_stack';
-import { Icon } from './icons';
+import { checkShape, errorOutlineShape, IconGlyph } from './icon_glyph';
 import './widgets.css';
 
 /**
@@ -31,7 +31,11 @@ export class MyToast {
         className={failure ? 'oska-toast oska-toast-failure' : 'oska-toast'}
         role={failure ? 'alert' : 'status'}
       >
-        <Icon name={failure ? 'error_outline' : 'check'} size={20} />
+        <IconGlyph
+          name={failure ? 'error_outline' : 'check'}
+          shape={failure ? errorOutlineShape : checkShape}
+          size={20}
+        />
         <span>{message}</span>
       </div>,
       durationMs,

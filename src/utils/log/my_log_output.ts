@@ -1,5 +1,4 @@
 import { fileSystemLayer, joinPath, type FileSystem } from '../../platform/storage/file_system';
-import { systemShareLayer } from '../../platform/device/system_share';
 import { Clock } from '../../core/clock';
 import { logDate, logTime } from './log_time_format';
 import { ReaderStageLog } from './reader_stage_log';
@@ -104,6 +103,8 @@ export class MyLogOutput {
     logShareHooks.toast('开始打包压缩日志文件', 'plain');
     const path = await compressDirectory(fs);
     logShareHooks.toast('日志文件压缩完成', 'plain');
+    // Loaded here: the log module is part of the first screen, the share sheet is not.
+    const { systemShareLayer } = await import('../../platform/device/system_share');
     await systemShareLayer.get().share({
       text: '',
       subject: 'log.zip',
