@@ -4,7 +4,7 @@ import { createServer } from 'node:http';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ratioGoal } from './goals';
+import { goalTable, ratioGoal } from './goals';
 import { median } from './timing';
 import { sendFile } from '../devserver/static_files';
 import { MemoryCacheFiles } from '../src/platform/storage/cache_files';
@@ -55,4 +55,13 @@ const d = median(direct);
 console.log(`direct ${d.toFixed(0)} MB/s`);
 console.log(`cold   ${median(cold).toFixed(0)} MB/s  (${(median(cold) / d).toFixed(2)}× direct)`);
 console.log(`warm   ${median(warm).toFixed(0)} MB/s  (${(median(warm) / d).toFixed(2)}× direct)`);
-ratioGoal('block cache core, warm read', median(warm) / d, 0.8, 'direct', { atLeast: true });
+ratioGoal(
+  'block cache core, warm read',
+  median(warm) / d,
+  goalTable.blockCacheWarmRatio,
+  'direct',
+  {
+    atLeast: true,
+    basis: `warm ${median(warm).toFixed(0)} MB/s, direct ${d.toFixed(0)} MB/s`,
+  },
+);

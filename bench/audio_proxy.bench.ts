@@ -19,7 +19,7 @@ import type { Browser, Page } from 'playwright-core';
 import { phoneLink } from '../devserver/link';
 import { defaultDataDir, startDevServer, type DevServer } from '../devserver/server';
 import { freePort } from '../e2e/free_port';
-import { ratioGoal } from './goals';
+import { goalTable, ratioGoal } from './goals';
 import {
   launchChromium,
   median,
@@ -230,7 +230,7 @@ try {
   rmSync(work, { recursive: true, force: true });
 }
 
-const goal = 1;
+const goal = goalTable.proxyAgainstDirectRatio;
 console.log(
   `audio through the proxy, median of ${runs} runs each (${startsPerRun} starts of each kind in a run), 4× CPU throttling, fresh context each; ratios are medians of each figure's own ratio to the direct one measured beside it`,
 );
@@ -270,8 +270,13 @@ for (const r of routes) {
     `                warm   ${mbs(m.warmRead)}  ${readRatio('warmRead').toFixed(2)}× direct`,
   );
   if (r.judged) {
-    const atLeast = { atLeast: true };
-    ratioGoal('proxy cold start, phone link', coldStartRatio, goal, 'direct', atLeast);
-    ratioGoal('proxy cold throughput, phone link', readRatio('coldRead'), goal, 'direct', atLeast);
+    ratioGoal('proxy cold start, phone link', coldStartRatio, goal, 'direct', {
+      atLeast: true,
+      basis: `cold ${m.coldStart.toFixed(0)} ms, direct ${m.directStart.toFixed(0)} ms`,
+    });
+    ratioGoal('proxy cold throughput, phone link', readRatio('coldRead'), goal, 'direct', {
+      atLeast: true,
+      basis: `cold ${mbs(m.coldRead)}, direct ${mbs(m.directRead)}`,
+    });
   }
 }

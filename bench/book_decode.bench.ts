@@ -1,5 +1,5 @@
 // Decoding and preparing a large book against a bare JSON.parse of the same text.
-import { ratioGoal } from './goals';
+import { goalTable, ratioGoal } from './goals';
 import { sideBySide } from './timing';
 import { OskaPictureBookModel } from '../src/models/oskabook/oska_picture_book_model';
 import type { JsonMap } from '../src/utils/json_parse_utils';
@@ -109,4 +109,6 @@ void sink;
 console.log(`book: ${pageCount} pages, ${(text.length / 1024).toFixed(0)} KiB of JSON`);
 console.log(`median JSON.parse:          ${parseMs.toFixed(2)} ms`);
 console.log(`median decode and prepare:  ${prepareMs.toFixed(2)} ms (parse included)`);
-ratioGoal('book decode and prepare', prepareMs / parseMs, 1.5, 'JSON.parse');
+ratioGoal('book decode and prepare', prepareMs / parseMs, goalTable.bookDecodeRatio, 'JSON.parse', {
+  basis: `decode and prepare ${prepareMs.toFixed(2)} ms, JSON.parse ${parseMs.toFixed(2)} ms`,
+});

@@ -111,5 +111,6 @@ export function medianMsGoal(figure: string, values: number[], limit: number): v
     measured: `${median(values).toFixed(0)} ms`,
     goal: `≤ ${limit} ms`,
     met: median(values) <= limit,
+    basis: `${values.length} samples from ${Math.min(...values).toFixed(0)} to ${Math.max(...values).toFixed(0)} ms`,
   });
 }

@@ -5,9 +5,9 @@ import type { Browser } from 'playwright-core';
 import { startDevServer } from '../devserver/server';
 import { freePort } from '../e2e/free_port';
 import { launchChromium, median, startHarnessServer } from './browser_bench';
-import { reportGoal } from './goals';
+import { goalTable, reportGoal } from './goals';
 
-const frameGoalMs = 1000 / 60;
+const frameGoalMs = goalTable.frameMs;
 
 const devserver = await startDevServer({ port: await freePort() });
 const { url: harness, server } = await startHarnessServer();

@@ -8,7 +8,7 @@ import { createEnvelopeCipher } from '../devserver/envelope';
 import { setEnvelopeKey } from '../src/api/envelope_cipher';
 import { buildPayload } from '../src/api/net_decoder';
 import { mapCompute, type MapBean } from '../src/api/net/map_compute';
-import { ratioGoal } from './goals';
+import { goalTable, ratioGoal } from './goals';
 import { sideBySide } from './timing';
 import { OskaPictureBookModel } from '../src/models/oskabook/oska_picture_book_model';
 
@@ -128,7 +128,9 @@ if (!isMainThread) {
   console.log(`median open (Base64 + AES-CBC + parse):          ${openOnly.toFixed(2)} ms`);
   console.log(`median open + decode into OskaPictureBookModel:  ${full.toFixed(2)} ms`);
   console.log(`ratio open+decode/bare parse: ${(full / bare).toFixed(2)}`);
-  ratioGoal('envelope open', openOnly / bare, 3, 'JSON.parse');
+  ratioGoal('envelope open', openOnly / bare, goalTable.envelopeOpenRatio, 'JSON.parse', {
+    basis: `open ${openOnly.toFixed(2)} ms, JSON.parse ${bare.toFixed(2)} ms`,
+  });
 
   // The UI thread while a decode runs: inline it blocks the loop, in a worker the loop keeps ticking.
   // The worker loads this same file through tsx's loader.

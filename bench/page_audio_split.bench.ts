@@ -17,7 +17,7 @@ import {
   type PageAudioSplitMessage,
 } from '../src/services/pdf/android_pdf_page_audio_split';
 import { launchChromium, median, pairedRatio, startHarnessServer } from './browser_bench';
-import { ratioGoal } from './goals';
+import { goalTable, ratioGoal } from './goals';
 
 const exec = promisify(execFile);
 const dir = mkdtempSync(join(tmpdir(), 'split-bench-'));
@@ -188,7 +188,7 @@ try {
   }
   const ratio = pairedRatio(browser, theirs);
   const nodeRatio = pairedRatio(ours, theirs);
-  const goal = 1.5;
+  const goal = goalTable.pageAudioSplitRatio;
   console.log(
     `page audio split, ${minutes.toFixed(1)} min MP3 (${(book.size / 1048576).toFixed(1)} MiB), ` +
       `${pages} pages, median of ${runs} rounds, each ratio the median of the rounds' own`,
@@ -201,7 +201,9 @@ try {
   console.log(
     `  Node, the machine's files    ${median(ours).toFixed(1)} ms  ratio ${nodeRatio.toFixed(2)}×`,
   );
-  ratioGoal('page audio split, real path', ratio, goal, 'ffmpeg -c copy');
+  ratioGoal('page audio split, real path', ratio, goal, 'ffmpeg -c copy', {
+    basis: `Chromium worker ${median(browser).toFixed(1)} ms, ffmpeg -c copy ${median(theirs).toFixed(1)} ms`,
+  });
 } finally {
   rmSync(dir, { recursive: true, force: true });
 }

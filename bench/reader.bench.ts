@@ -20,8 +20,8 @@ import {
   runs,
   throttledPage,
 } from './browser_bench';
+import { goalTable } from './goals';
 
-const goals = { firstAudioMs: 300, pageTurnMs: 200, scoreMs: 1000 };
 // Book 1002: four pages with their own audio; the microphone speaks the last page's sentence.
 const bookId = 1002;
 const speech = resolve(root, 'devserver/data/media/fixtures/reader_speech.wav');
@@ -160,8 +160,12 @@ console.log(`reader, ${runs} runs, 390×844 touch, 4× CPU throttling, fresh con
 printTimes('tap on 开始阅读 to page 1 audio playing', samples.firstAudio);
 printTimes('page turn to the next page audio playing', samples.pageTurn);
 if (scoring) printTimes('recording stopped to score shown', samples.score);
-medianMsGoal('reader, tap on 开始阅读 to first audio', samples.firstAudio, goals.firstAudioMs);
-medianMsGoal('reader, page turn to next audio', samples.pageTurn, goals.pageTurnMs);
+medianMsGoal(
+  'reader, tap on 开始阅读 to first audio',
+  samples.firstAudio,
+  goalTable.readerFirstAudioMs,
+);
+medianMsGoal('reader, page turn to next audio', samples.pageTurn, goalTable.readerPageTurnMs);
 if (scoring) {
-  medianMsGoal('scoring, recording stop to score shown', samples.score, goals.scoreMs);
+  medianMsGoal('scoring, recording stop to score shown', samples.score, goalTable.scoreShownMs);
 }

@@ -21,9 +21,7 @@ import {
   runs,
   throttledPage,
 } from './browser_bench';
-import { ratioGoal, reportGoal } from './goals';
-
-const goals = { jsKb: 100, firstStart: 1.1, returningStart: 2.5 };
+import { goalTable, ratioGoal, reportGoal } from './goals';
 
 const work = mkdtempSync(join(tmpdir(), 'startup-bench-'));
 
@@ -216,12 +214,23 @@ const returningRatio = pairedRatio(times(samples.returning), times(samples.empty
 row('empty React app, root', empty, '');
 row('app first start, consent screen', first, `${firstRatio.toFixed(2)}× empty`);
 row('app returning start, first cover', returning, `${returningRatio.toFixed(2)}× empty`);
-ratioGoal('first start, consent screen', firstRatio, goals.firstStart, 'empty app');
+ratioGoal('first start, consent screen', firstRatio, goalTable.firstStartRatio, 'empty app', {
+  basis: `first start ${first.ms.toFixed(0)} ms, empty app ${empty.ms.toFixed(0)} ms (medians)`,
+});
 reportGoal({
   figure: 'JS before the first screen',
   measured: `${first.kb.toFixed(2)} KB gzip`,
-  goal: `≤ ${goals.jsKb} KB`,
-  met: first.kb <= goals.jsKb,
+  goal: `≤ ${goalTable.firstScreenJsKb} KB`,
+  met: first.kb <= goalTable.firstScreenJsKb,
+  basis: `empty React app ${empty.kb.toFixed(1)} KB`,
 });
-ratioGoal('returning start, first cover', returningRatio, goals.returningStart, 'empty app');
+ratioGoal(
+  'returning start, first cover',
+  returningRatio,
+  goalTable.returningStartRatio,
+  'empty app',
+  {
+    basis: `returning start ${returning.ms.toFixed(0)} ms, empty app ${empty.ms.toFixed(0)} ms (medians)`,
+  },
+);
 rmSync(work, { recursive: true, force: true });

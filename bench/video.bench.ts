@@ -18,8 +18,8 @@ import {
   runs,
   throttledPage,
 } from './browser_bench';
+import { goalTable } from './goals';
 
-const goals = { firstFrameMs: 1000, stripLagMs: 50 };
 const lessons = JSON.parse(
   readFileSync(resolve(root, 'devserver/data/videos/lessons.json'), 'utf8'),
 ) as {
@@ -125,5 +125,5 @@ try {
 console.log(`video lesson, ${runs} runs, 390×844 touch, 4× CPU throttling, fresh context each`);
 printTimes('tap on a lesson to its first frame', firstFrame);
 printTimes(`strip behind a row's start (${lags.length} rows)`, lags);
-medianMsGoal('video, tap on a lesson to first frame', firstFrame, goals.firstFrameMs);
-medianMsGoal("video, subtitle strip behind a row's start", lags, goals.stripLagMs);
+medianMsGoal('video, tap on a lesson to first frame', firstFrame, goalTable.videoFirstFrameMs);
+medianMsGoal("video, subtitle strip behind a row's start", lags, goalTable.subtitleStripLagMs);

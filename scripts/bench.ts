@@ -44,6 +44,7 @@ if (goals.length > 0) {
     console.log(
       `${goal.figure.padEnd(f)}  ${goal.measured.padEnd(m)}  ${goal.goal.padEnd(g)}  ${verdict(goal.met)}`,
     );
+    if (!goal.met && goal.basis) console.log(`${''.padEnd(f)}  measured against ${goal.basis}`);
   }
   const missed = goals.filter((goal) => !goal.met).length;
   console.log(missed === 0 ? 'every goal met' : `${missed} of ${goals.length} goals not met`);
