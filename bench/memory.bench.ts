@@ -1,0 +1,190 @@
+// Memory in Chromium against the built app and devserver, read through CDP: the JS heap after a
+// forced collection when the reader has been opened and closed ten times (a leak shows as growth
+// from the first close to the last), and the heap's peak while a 30-page book is read to its end,
+// with the pictures of pages out of the pager's reach counted as they are left behind.
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { CDPSession, Page } from 'playwright-core';
+import { startDevServer } from '../devserver/server';
+import { startAppServer } from '../devserver/static_app';
+import { freePort } from '../e2e/free_port';
+import { root } from '../scripts/settings';
+import { buildApp, launchChromium, phoneContext } from './browser_bench';
+import { goalTable, reportGoal } from './goals';
+
+const bookId = 1002;
+const longBookPages = 30;
+const rounds = 10;
+const mb = (bytes: number) => bytes / (1024 * 1024);
+
+/**
+ * devserver's sample content with book `bookId` made 30 pages long: its pages repeated, each
+ * picture under an address of its own so the browser decodes every one.
+ */
+function dataWithLongBook(work: string): string {
+  const source = resolve(root, 'devserver/data');
+  const dir = join(work, 'data');
+  mkdirSync(join(dir, 'books'), { recursive: true });
+  for (const entry of readdirSync(source)) {
+    if (entry !== 'books') symlinkSync(join(source, entry), join(dir, entry));
+  }
+  for (const file of readdirSync(join(source, 'books'))) {
+    if (file !== `${bookId}.json`)
+      symlinkSync(join(source, 'books', file), join(dir, 'books', file));
+  }
+  const book = JSON.parse(readFileSync(join(source, 'books', `${bookId}.json`), 'utf8')) as {
+    items: Record<string, unknown>[];
+  };
+  const pages = book.items;
+  book.items = Array.from({ length: longBookPages }, (_, i) => {
+    const page = pages[i % pages.length];
+    const copy = (url: unknown) => (typeof url === 'string' ? `${url}?copy=${i}` : url);
+    return {
+      ...page,
+      id: Number(page.id) * 100 + i,
+      imageUrl: copy(page.imageUrl),
+      cleanImageUrl: copy(page.cleanImageUrl),
+    };
+  });
+  writeFileSync(join(dir, 'books', `${bookId}.json`), JSON.stringify(book));
+  return dir;
+}
+
+async function heapAfterCollection(cdp: CDPSession): Promise<number> {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
+async function heapNow(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
+}
+
+async function openReader(page: Page): Promise<void> {
+  const node = page
+    .locator(
+      `[data-testid="home-page-view"] [role="tabpanel"]:not([inert]) [data-node-id="${bookId}"]`,
+    )
+    .first();
+  await node.scrollIntoViewIfNeeded();
+  await node.click();
+  await page.getByTestId('picture-book-intro').waitFor();
+  // From the second opening on, the introduction offers to go on from the last page read.
+  const again = page.getByRole('button', { name: '从第一页开始' });
+  await again.waitFor({ timeout: 2000 }).then(
+    () => again.click(),
+    () => undefined,
+  );
+  if ((await page.getByTestId('reader-page-view').count()) === 0) {
+    await page.getByRole('button', { name: '开始阅读' }).click();
+  }
+  await page.getByTestId('reader-page-view').waitFor();
+  await page.locator('[data-testid="reader-page-1"] img').first().waitFor();
+}
+
+/** Back from the reader (and the introduction, when it is still below) to the home feed. */
+async function backHome(page: Page): Promise<void> {
+  const covering = page.locator(
+    '[data-testid="reader-page-view"]:visible, [data-testid="picture-book-intro"]:visible',
+  );
+  for (let step = 0; step < 3 && (await covering.count()) > 0; step++) {
+    await page.getByRole('button', { name: '返回' }).locator('visible=true').last().click();
+    await page.waitForTimeout(800);
+  }
+  if ((await covering.count()) > 0) throw new Error('the reader did not close');
+  await page.waitForTimeout(500);
+}
+
+/**
+ * Pictures still drawn on reader pages more than one page away from `index` once the pager has
+ * had 3 s to settle (it builds the new neighbours, and drops the old, when the main thread is free).
+ */
+async function picturesOutOfReach(page: Page, index: number): Promise<number> {
+  const count = `[...document.querySelectorAll('[data-testid^="reader-page-"]')].filter((el) => {
+    const n = Number(/reader-page-(\\d+)$/.exec(el.getAttribute('data-testid') ?? '')?.[1]);
+    return Number.isFinite(n) && Math.abs(n - ${index}) > 1 && el.querySelector('img') !== null;
+  }).length`;
+  await page
+    .waitForFunction(`${count} === 0`, undefined, { timeout: 3000, polling: 100 })
+    .catch(() => undefined);
+  return (await page.evaluate(count)) as number;
+}
+
+const work = mkdtempSync(join(tmpdir(), 'memory-bench-'));
+const devserverPort = await freePort();
+const appDir = await buildApp(devserverPort, join(work, 'app-dist'));
+const devserver = await startDevServer({
+  port: devserverPort,
+  encrypt: true,
+  dataDir: dataWithLongBook(work),
+});
+const app = await startAppServer({ dir: appDir, port: 0 });
+const browser = await launchChromium();
+let growth = 0;
+let first = 0;
+let last = 0;
+let peak = 0;
+let leftDrawn = 0;
+try {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await page.goto(app.url);
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.waitForFunction(() => location.hash.length > 2);
+  await page.evaluate(() => (location.hash = '#/home'));
+
+  for (let round = 1; round <= rounds; round++) {
+    await openReader(page);
+    await backHome(page);
+    if (round === 1) first = await heapAfterCollection(cdp);
+    if (round === rounds) last = await heapAfterCollection(cdp);
+  }
+  growth = mb(last - first);
+
+  await openReader(page);
+  peak = await heapNow(cdp);
+  for (let index = 2; index <= longBookPages; index++) {
+    await page.getByTestId('reader-page-view').evaluate((view, i) => {
+      view.scrollTo({ left: i * view.clientWidth, behavior: 'instant' as ScrollBehavior });
+    }, index);
+    await page.locator(`[data-testid="reader-page-${index}"] img`).first().waitFor();
+    peak = Math.max(peak, await heapNow(cdp));
+    leftDrawn = Math.max(leftDrawn, await picturesOutOfReach(page, index));
+  }
+  await context.close();
+} finally {
+  await browser.close();
+  await Promise.all([app.close(), devserver.close()]);
+  rmSync(work, { recursive: true, force: true });
+}
+
+console.log(`memory, 390×844 touch, JS heap read through CDP`);
+console.log(
+  `reader opened and closed ${rounds} times: ${mb(first).toFixed(1)} MB after the first close, ${mb(last).toFixed(1)} MB after the last (forced collections)`,
+);
+console.log(
+  `${longBookPages}-page book read to its end: heap peak ${mb(peak).toFixed(1)} MB; pages out of reach still drawn: ${leftDrawn}`,
+);
+reportGoal({
+  figure: `heap growth, reader opened and closed ${rounds}×`,
+  measured: `${growth.toFixed(2)} MB`,
+  goal: `≤ ${goalTable.heapGrowthMb} MB`,
+  met: growth <= goalTable.heapGrowthMb,
+  basis: `${mb(first).toFixed(1)} MB after the first close`,
+});
+reportGoal({
+  figure: `heap peak, ${longBookPages}-page book to its end`,
+  measured: `${mb(peak).toFixed(1)} MB`,
+  goal: `≤ ${goalTable.bookHeapPeakMb} MB`,
+  met: peak > 0 && mb(peak) <= goalTable.bookHeapPeakMb,
+});
+reportGoal({
+  figure: 'pictures kept on pages out of reach',
+  measured: `${leftDrawn} pages`,
+  goal: '0 pages',
+  met: leftDrawn === 0,
+});
