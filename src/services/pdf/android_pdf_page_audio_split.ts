@@ -48,6 +48,20 @@ interface XingInfo {
 const scanChunk = 4 << 20;
 const copyChunk = 1 << 20;
 const minClipBytes = 512;
+const tracksAtOnce = 4;
+
+/** Runs `task` for 0…count-1, at most `limit` at a time; the first failure is thrown. */
+async function eachAtMost(
+  limit: number,
+  count: number,
+  task: (index: number) => Promise<void>,
+): Promise<void> {
+  let next = 0;
+  const lane = async () => {
+    while (next < count) await task(next++);
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, count) }, lane));
+}
 
 export function pageTrackName(pageIndex: number): string {
   return `page_${String(pageIndex + 1).padStart(4, '0')}.mp3`;
@@ -266,18 +280,23 @@ export async function splitConcatenatedMp3(
   if (kept === null) return null;
   await fs.mkdir(outputPath);
   const segments: PageAudioSegmentJson[] = [];
-  for (let k = 0; k < pages; k++) {
+  let complete = true;
+  // A few tracks at a time: each file's opening, closing and move wait on the storage, not on us.
+  await eachAtMost(tracksAtOnce, pages, async (k) => {
     const clip = clips[kept.alignment + k];
     const track = joinPath(outputPath, pageTrackName(pageIndices[k]));
     const part = `${track}.part`;
+    if (!complete) return;
     if ((await copyRange(fs, source, part, clip.start, clip.end)) !== clip.end - clip.start) {
+      complete = false;
       await fs.delete(part);
-      return null;
+      return;
     }
     // The move replaces a track of that name.
     await fs.rename(part, track);
-    segments.push({ pageIndex: pageIndices[k], path: track, length: clip.end - clip.start });
-  }
+    segments[k] = { pageIndex: pageIndices[k], path: track, length: clip.end - clip.start };
+  });
+  if (!complete) return null;
   const manifest: PageAudioManifest = {
     version: 1,
     sourceSize,
