@@ -1,7 +1,8 @@
-// Memory in Chromium against the built app and devserver, read through CDP: the JS heap after a
-// forced collection when the reader has been opened and closed ten times (a leak shows as growth
-// from the first close to the last), and the heap's peak while a 30-page book is read to its end,
-// with the pictures of pages out of the pager's reach counted as they are left behind.
+// Memory in Chromium, read through CDP: the JS heap after a forced collection when the reader
+// of the built app has been opened and closed ten times, and when ten quest levels have been
+// played (a leak shows as growth from the first to the last), and the heap's peak while a
+// 30-page book is read to its end, with the pictures of pages out of the pager's reach counted
+// as they are left behind.
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,7 +12,8 @@ import { startDevServer } from '../devserver/server';
 import { startAppServer } from '../devserver/static_app';
 import { freePort } from '../e2e/free_port';
 import { root } from '../scripts/settings';
-import { buildApp, launchChromium, phoneContext } from './browser_bench';
+import { answer, counter, nextQuestion } from '../e2e/quest_steps';
+import { buildApp, launchChromium, phoneContext, startHarnessServer } from './browser_bench';
 import { goalTable, reportGoal } from './goals';
 
 const bookId = 1002;
@@ -112,6 +114,56 @@ async function picturesOutOfReach(page: Page, index: number): Promise<number> {
   return (await page.evaluate(count)) as number;
 }
 
+/** One quest level of devserver's word book, every question answered right, back to the map. */
+async function playLevel(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    (window as unknown as { openDiscern(): Promise<string> }).openDiscern(),
+  );
+  await page.waitForFunction(() =>
+    /^0\/\d+$/.test(document.querySelector('[data-testid="quest-counter"]')?.textContent ?? ''),
+  );
+  const total = Number((await counter(page))!.split('/')[1]);
+  for (let i = 0; i < total; i++) {
+    await answer(page, true);
+    if (i < total - 1) await nextQuestion(page, i);
+  }
+  await page.getByRole('button', { name: '返回学习地图' }).click();
+  await page.getByTestId('harness-home').waitFor();
+}
+
+/** Heap growth over ten quest levels, in the quest session's page served by Vite. */
+async function questLevels(devserverUrl: string): Promise<{ first: number; last: number }> {
+  const harness = await startHarnessServer();
+  const browser = await launchChromium();
+  try {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const api = encodeURIComponent(devserverUrl);
+    await page.goto(`${harness.url}/e2e/harness/vocabulary_quest.html?api=${api}`);
+    await page.waitForFunction(
+      () => (window as unknown as { harnessReady?: boolean }).harnessReady,
+    );
+    await page.evaluate(() => {
+      const w = window as unknown as { spoken: string[]; watchSpeech(): void };
+      w.spoken = [];
+      w.watchSpeech();
+    });
+    let first = 0;
+    let last = 0;
+    for (let round = 1; round <= rounds; round++) {
+      await playLevel(page);
+      if (round === 1) first = await heapAfterCollection(cdp);
+      if (round === rounds) last = await heapAfterCollection(cdp);
+    }
+    await context.close();
+    return { first, last };
+  } finally {
+    await browser.close();
+    await harness.server.close();
+  }
+}
+
 const work = mkdtempSync(join(tmpdir(), 'memory-bench-'));
 const devserverPort = await freePort();
 const appDir = await buildApp(devserverPort, join(work, 'app-dist'));
@@ -122,11 +174,8 @@ const devserver = await startDevServer({
 });
 const app = await startAppServer({ dir: appDir, port: 0 });
 const browser = await launchChromium();
-let growth = 0;
-let first = 0;
-let last = 0;
-let peak = 0;
-let leftDrawn = 0;
+const reader = { first: 0, last: 0, peak: 0, leftDrawn: 0 };
+const quest = { first: 0, last: 0 };
 try {
   const context = await phoneContext(browser);
   const page = await context.newPage();
@@ -140,28 +189,30 @@ try {
   for (let round = 1; round <= rounds; round++) {
     await openReader(page);
     await backHome(page);
-    if (round === 1) first = await heapAfterCollection(cdp);
-    if (round === rounds) last = await heapAfterCollection(cdp);
+    if (round === 1) reader.first = await heapAfterCollection(cdp);
+    if (round === rounds) reader.last = await heapAfterCollection(cdp);
   }
-  growth = mb(last - first);
 
   await openReader(page);
-  peak = await heapNow(cdp);
+  reader.peak = await heapNow(cdp);
   for (let index = 2; index <= longBookPages; index++) {
     await page.getByTestId('reader-page-view').evaluate((view, i) => {
       view.scrollTo({ left: i * view.clientWidth, behavior: 'instant' as ScrollBehavior });
     }, index);
     await page.locator(`[data-testid="reader-page-${index}"] img`).first().waitFor();
-    peak = Math.max(peak, await heapNow(cdp));
-    leftDrawn = Math.max(leftDrawn, await picturesOutOfReach(page, index));
+    reader.peak = Math.max(reader.peak, await heapNow(cdp));
+    reader.leftDrawn = Math.max(reader.leftDrawn, await picturesOutOfReach(page, index));
   }
   await context.close();
+  Object.assign(quest, await questLevels(`http://127.0.0.1:${devserverPort}`));
 } finally {
   await browser.close();
   await Promise.all([app.close(), devserver.close()]);
   rmSync(work, { recursive: true, force: true });
 }
 
+const { first, last, peak, leftDrawn } = reader;
+const growth = mb(last - first);
 console.log(`memory, 390×844 touch, JS heap read through CDP`);
 console.log(
   `reader opened and closed ${rounds} times: ${mb(first).toFixed(1)} MB after the first close, ${mb(last).toFixed(1)} MB after the last (forced collections)`,
@@ -175,6 +226,17 @@ reportGoal({
   goal: `≤ ${goalTable.heapGrowthMb} MB`,
   met: growth <= goalTable.heapGrowthMb,
   basis: `${mb(first).toFixed(1)} MB after the first close`,
+});
+console.log(
+  `${rounds} quest levels played: ${mb(quest.first).toFixed(1)} MB after the first, ${mb(quest.last).toFixed(1)} MB after the last (forced collections)`,
+);
+const questGrowth = mb(quest.last - quest.first);
+reportGoal({
+  figure: `heap growth, ${rounds} quest levels played`,
+  measured: `${questGrowth.toFixed(2)} MB`,
+  goal: `≤ ${goalTable.heapGrowthMb} MB`,
+  met: quest.first > 0 && questGrowth <= goalTable.heapGrowthMb,
+  basis: `${mb(quest.first).toFixed(1)} MB after the first level`,
 });
 reportGoal({
   figure: `heap peak, ${longBookPages}-page book to its end`,

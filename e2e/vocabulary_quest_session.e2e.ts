@@ -3,19 +3,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { launchBrowser, newDeviceContext, readJournal, type TaggedContext } from './browser';
 import { trimSilence } from '../devserver/tools/sox_args';
-
-// The five words of devserver's word-book node 1053412, in order.
-const meanings: Record<string, string> = {
-  one: '一',
-  two: '二',
-  three: '三',
-  four: '四',
-  cat: '猫',
-};
-const english = Object.fromEntries(Object.entries(meanings).map(([en, cn]) => [cn, en]));
+import { answer, counter, nextQuestion } from './quest_steps';
 
 let work: string;
 let browser: Browser;
@@ -44,70 +35,6 @@ async function openHarness(device: 'phone' | 'tablet') {
   await page.goto(`${inject('harnessUrl')}/e2e/harness/vocabulary_quest.html?api=${api}`);
   await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady);
   return { context, page };
-}
-
-const counter = (page: Page) => page.getByTestId('quest-counter').textContent();
-
-// The same words by their ids, as their pictures are named.
-const byId: Record<string, string> = {
-  209: 'one',
-  210: 'two',
-  211: 'three',
-  212: 'four',
-  201: 'cat',
-};
-
-/** The English word the question on screen asks for, as a child sees or hears it. */
-async function askedWord(page: Page): Promise<string> {
-  const picture = page.locator('.vqs-picture-prompt img');
-  if (await picture.count()) {
-    const src = (await picture.first().getAttribute('src')) ?? '';
-    return byId[/\/(\d+)\.svg/.exec(src)?.[1] ?? ''];
-  }
-  const prompt = ((await page.locator('.vqs-prompt-text').first().textContent()) ?? '').trim();
-  if (prompt === '听一听') {
-    return (await page.evaluate(() => (window as unknown as { spoken: string[] }).spoken)).at(-1)!;
-  }
-  return meanings[prompt] ? prompt : english[prompt];
-}
-
-/** Answers the question on screen, rightly or not, as a child would tap it. */
-async function answer(page: Page, right: boolean): Promise<void> {
-  const tiles = page.getByTestId('spelling-letter-pool');
-  if (await tiles.isVisible()) {
-    const word = (await page.locator('.vqs-spelling-meaning span').first().textContent()) ?? '';
-    const en = english[word.trim()];
-    if (!right) await tiles.locator('[role=button]').filter({ hasNotText: en[0] }).first().click();
-    for (const letter of en) {
-      await page.waitForSelector('.vqs-tile-wrong', { state: 'detached' });
-      await tiles.locator(`[aria-label="字母 ${letter}"][aria-disabled="false"]`).first().click();
-    }
-    return;
-  }
-  const en = await askedWord(page);
-  const images = page.locator('.vqs-image-card');
-  if (await images.count()) {
-    const pick = right ? `[aria-label="${en}"]` : `:not([aria-label="${en}"])`;
-    await page.locator(`.vqs-image-card${pick}`).first().click();
-    return;
-  }
-  const cards = page.locator('[data-testid^="quest-text-choice-"]');
-  // Choices are meanings under an English word, English words under anything else.
-  const wanted = /\p{Script=Han}/u.test((await cards.first().textContent()) ?? '')
-    ? meanings[en]
-    : en;
-  const target = right
-    ? cards.filter({ hasText: new RegExp(`^${wanted}$`) })
-    : cards.filter({ hasNotText: new RegExp(`^${wanted}$`) });
-  await target.first().click();
-}
-
-/** Waits for the next question to open after the one at `index`. */
-async function nextQuestion(page: Page, index: number): Promise<void> {
-  await page.waitForSelector(`[data-question-index="${index + 1}"]`);
-  await page.waitForFunction(
-    () => !document.querySelector('.vqs-question')?.getAttribute('style')?.includes('none'),
-  );
 }
 
 describe('the quest session opened by route', () => {
