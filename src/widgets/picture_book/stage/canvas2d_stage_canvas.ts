@@ -32,12 +32,26 @@ function matrixOf(ctx: Context): Affine {
   return [m.a, m.b, m.c, m.d, m.e, m.f];
 }
 
-function gradientOf(ctx: Context, g: StageGradient): CanvasGradient {
-  const gradient =
+// The context refuses a negative radius or a stop outside 0..1 by throwing; the stage draws the
+// nearest valid gradient instead, and a non-finite one as transparent.
+function gradientOf(ctx: Context, g: StageGradient): CanvasGradient | string {
+  const values =
     g.kind === 'linear'
-      ? ctx.createLinearGradient(g.from[0], g.from[1], g.to[0], g.to[1])
-      : ctx.createRadialGradient(g.center[0], g.center[1], 0, g.center[0], g.center[1], g.radius);
-  g.colors.forEach((color, i) => gradient.addColorStop(g.stops[i], cssColor(color)));
+      ? [...g.from, ...g.to]
+      : [...g.center, g.radius, ...(g.focal ?? []), g.focalRadius ?? 0];
+  if (!values.every(Number.isFinite) || !g.stops.every(Number.isFinite)) return 'transparent';
+  let gradient: CanvasGradient;
+  if (g.kind === 'linear') {
+    gradient = ctx.createLinearGradient(g.from[0], g.from[1], g.to[0], g.to[1]);
+  } else {
+    const [fx, fy] = g.focal ?? g.center;
+    const radius = Math.max(0, g.radius);
+    const focalRadius = Math.min(radius, Math.max(0, g.focalRadius ?? 0));
+    gradient = ctx.createRadialGradient(fx, fy, focalRadius, g.center[0], g.center[1], radius);
+  }
+  g.colors.forEach((color, i) =>
+    gradient.addColorStop(Math.min(1, Math.max(0, g.stops[i])), cssColor(color)),
+  );
   return gradient;
 }
 
@@ -159,6 +173,7 @@ export class Canvas2DStageCanvas implements StageCanvas {
     this.ctx.strokeStyle = style;
     this.ctx.lineWidth = paint.strokeWidth ?? 1;
     this.ctx.lineCap = paint.strokeCap ?? 'butt';
+    this.ctx.lineJoin = paint.strokeJoin ?? 'miter';
     this.ctx.globalCompositeOperation = paint.blendMode ?? 'source-over';
     this.ctx.imageSmoothingEnabled = paint.filterQuality !== 'none';
     this.ctx.imageSmoothingQuality = paint.filterQuality === 'high' ? 'high' : 'medium';
