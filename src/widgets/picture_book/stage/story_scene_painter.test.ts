@@ -203,12 +203,24 @@ describe('the story stage', () => {
       picturesOf(parse(timelinePage()), { stars: [1024, 512] }),
     );
     expect(canvas.of('saveLayer')[0].bounds).toEqual({ x: 300, y: 600, w: 600, h: 600 });
-    const ramps = canvas.of('drawRect').filter((c) => c.paint.blendMode === 'destination-in');
-    expect(ramps.map((r) => r.paint.gradient)).toMatchObject([
-      { from: [300, 0], to: [340, 0] },
-      { from: [900, 0], to: [860, 0] },
-      { from: [0, 600], to: [0, 640] },
-      { from: [0, 1200], to: [0, 1160] },
+    const strips = canvas.of('drawRect').filter((c) => c.paint.blendMode === 'destination-out');
+    expect(strips.map((r) => [r.rect, r.paint.gradient])).toMatchObject([
+      [
+        { x: 300, y: 600, w: 40, h: 600 },
+        { from: [300, 0], to: [340, 0] },
+      ],
+      [
+        { x: 860, y: 600, w: 40, h: 600 },
+        { from: [900, 0], to: [860, 0] },
+      ],
+      [
+        { x: 300, y: 600, w: 600, h: 40 },
+        { from: [0, 600], to: [0, 640] },
+      ],
+      [
+        { x: 300, y: 1160, w: 600, h: 40 },
+        { from: [0, 1200], to: [0, 1160] },
+      ],
     ]);
   });
 

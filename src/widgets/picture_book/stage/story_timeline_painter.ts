@@ -1,5 +1,6 @@
 import type { StoryTimeline } from '../../../models/interactive_story/story_timeline';
 import type { StageCanvas, StageGradient, StageImage } from './stage_canvas';
+import type { StageRect } from './stage_path';
 import { opaqueWhite, withOpacity } from './stage_canvas';
 
 const clearWhite = 0x00ffffff;
@@ -46,23 +47,25 @@ export function paintStoryTimeline(
     );
     canvas.restore();
     if (feather > 0) {
-      // Each fill keeps the layer as far as its ramp is opaque: clear at one edge, opaque `feather`
-      // inside it and beyond, so the four together fade every edge and twice the corners.
-      const ramps: [number, number, number, number][] = [
-        [clip.x, 0, clip.x + feather, 0],
-        [clip.x + clip.w, 0, clip.x + clip.w - feather, 0],
-        [0, clip.y, 0, clip.y + feather],
-        [0, clip.y + clip.h, 0, clip.y + clip.h - feather],
+      // Each strip takes the layer away by its own opacity: all at the clip's edge, none
+      // `feather` inside it, so the layer fades out over the last `feather` units before every
+      // edge, corners by two strips. Only the strips are touched; the rest stays as drawn.
+      const { x, y, w, h } = clip;
+      const strips: [StageRect, [number, number], [number, number]][] = [
+        [{ x, y, w: feather, h }, [x, 0], [x + feather, 0]],
+        [{ x: x + w - feather, y, w: feather, h }, [x + w, 0], [x + w - feather, 0]],
+        [{ x, y, w, h: feather }, [0, y], [0, y + feather]],
+        [{ x, y: y + h - feather, w, h: feather }, [0, y + h], [0, y + h - feather]],
       ];
-      for (const [x0, y0, x1, y1] of ramps) {
+      for (const [strip, from, to] of strips) {
         const gradient: StageGradient = {
           kind: 'linear',
-          from: [x0, y0],
-          to: [x1, y1],
-          colors: [clearWhite, opaqueWhite],
+          from,
+          to,
+          colors: [opaqueWhite, clearWhite],
           stops: [0, 1],
         };
-        canvas.drawRect(clip, { gradient, blendMode: 'destination-in' });
+        canvas.drawRect(strip, { gradient, blendMode: 'destination-out' });
       }
       canvas.restore();
     }
