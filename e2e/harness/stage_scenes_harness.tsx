@@ -71,4 +71,9 @@ w.paintAt = async (pageId: string, time: number, playIndex = 0) => {
     reduceMotion: false,
   }).paint(new Canvas2DStageCanvas(ctx), { width, height });
 };
+/** The colour of the canvas at a point in stage units, as [r, g, b, a]. */
+w.stagePixel = (x: number, y: number) => {
+  const [px, py] = [Math.floor((x / 1200) * canvas.width), Math.floor((y / 1800) * canvas.height)];
+  return [...ctx.getImageData(px, py, 1, 1).data];
+};
 w.harnessReady = true;

@@ -64,7 +64,11 @@ function scaledPicture(
   h: number,
   quality: ImageSmoothingQuality,
 ): HTMLCanvasElement | null {
-  if (w * h < scaledMinimumPixels) return null;
+  // Only still pictures: a video or canvas source changes under the same object.
+  const still =
+    image.source instanceof HTMLImageElement ||
+    (typeof ImageBitmap !== 'undefined' && image.source instanceof ImageBitmap);
+  if (!still || w * h < scaledMinimumPixels) return null;
   const key = `${src.x},${src.y},${src.w},${src.h},${w},${h},${quality}`;
   const held = scaledPictures.get(image.source);
   if (held?.key !== key) {
