@@ -182,6 +182,50 @@ describe('the story stage', () => {
   });
 
   it.each([
+    // u, frames of cat, pig, goat, bird, dog, duck, cow: each starts 2.5 % after the one before
+    [0.11, [3, 3, 3, 0, 3, 1, 1]],
+    [0.1, [3, 3, 3, 0, 1, 1, 1]],
+  ])('in "together" at u = %s the animals show frames %j', (u, frames) => {
+    const interaction = parse(journeyPage('together', 5000));
+    const { canvas, painter } = paintAt(interaction, 5 * u, { started: true });
+    const drawn = ['cat', 'pig', 'goat', 'bird', 'dog', 'duck', 'cow'].map((name) => {
+      const call = canvas.of('drawImageRect').find((c) => c.image === painter.images.get(name))!;
+      return call.src.x === 0 ? 0 : (call.src.x - (name === 'bird' ? 0 : 20)) / 240;
+    });
+    expect(drawn).toEqual(frames);
+  });
+
+  it.each([
+    // action, progress, reduced motion, what the frame shows
+    ['pig', 0.4, false, { head: 'blink' }],
+    ['pig', 0.3, false, { head: 'head' }],
+    ['duck', 0.5, false, { clipBottom: 1278 - 73 * (48 / 35) }],
+    ['chicken', 0.35, false, { pose: 2 }],
+    ['chicken', 0.35, true, { pose: 0 }],
+  ])(
+    'the farm %s at progress %s (reduced %s) shows %j',
+    (action, progress, reduceMotion, shows) => {
+      const interaction = parse(farmPage(action, 1000));
+      const { canvas, painter } = paintAt(interaction, progress, { started: true, reduceMotion });
+      const pictures = canvas.of('drawImageRect');
+      if ('head' in shows) {
+        const head = pictures.find((c) =>
+          ['head', 'blink'].some((n) => c.image === painter.images.get(n)),
+        )!;
+        expect(head.image).toBe(painter.images.get(shows.head));
+      }
+      if ('clipBottom' in shows) {
+        const clip = canvas.of('clipRect').find((c) => c.rect.h === 927)!;
+        expect(clip.matrix[3] * (clip.rect.y + clip.rect.h) + clip.matrix[5]).toBeCloseTo(
+          shows.clipBottom,
+          6,
+        );
+      }
+      if ('pose' in shows) expect(pictures[1].src.x).toBe(512 * shows.pose);
+    },
+  );
+
+  it.each([
     ['a 1024 × 512 sheet, frame 5 of 4 × 2', [1024, 512], { x: 256, y: 256, w: 256, h: 256 }],
     ['a sheet 1001 wide in 4 columns', [1001, 512], null],
   ])('the timeline copies from %s', (_, [w, h], cell) => {
