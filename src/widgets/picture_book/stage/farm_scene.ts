@@ -4,7 +4,7 @@ import type { StageCanvas } from './stage_canvas';
 import { ease, hexColor, withOpacity } from './stage_canvas';
 import { StagePath } from './stage_path';
 import type { StoryScenePainter } from './story_scene_painter';
-import { oval, ring, softShadow } from './story_scene_painter';
+import { oval, ring, softShadow } from './stage_shapes';
 
 // Body and head widths and the head's x offset, in actor units.
 const actors: Record<string, { body: number; head: number; headX: number }> = {

@@ -5,7 +5,7 @@ import { ease, hexColor, withOpacity } from './stage_canvas';
 import { StagePath } from './stage_path';
 import { atlasEntry } from './story_atlas';
 import type { StoryScenePainter } from './story_scene_painter';
-import { oval, ring, softShadow } from './story_scene_painter';
+import { oval, ring, softShadow } from './stage_shapes';
 
 const animalOf: Record<string, string> = {
   dogs: 'dog',

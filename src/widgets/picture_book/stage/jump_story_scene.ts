@@ -8,7 +8,7 @@ import type {
 import type { StageCanvas, StageImage } from './stage_canvas';
 import { ease, hexColor, withOpacity } from './stage_canvas';
 import { atlasEntry } from './story_atlas';
-import { ring, softShadow } from './story_scene_painter';
+import { ring, softShadow } from './stage_shapes';
 
 const widths: Record<string, number> = {
   girl: 430,
