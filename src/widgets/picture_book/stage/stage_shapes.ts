@@ -2,7 +2,7 @@
 import type { StageCanvas } from './stage_canvas';
 import { withOpacity } from './stage_canvas';
 
-const paperColor = 0xff5e442a;
+const shadowBrown = 0xff5e442a;
 
 /** A soft ground shadow: an ellipse 2·radius wide and 2·squash·radius high, fading outwards. */
 export function softShadow(
@@ -10,7 +10,7 @@ export function softShadow(
   x: number,
   y: number,
   radius: number,
-  { alpha = 0.12, color = paperColor, squash = 0.12 } = {},
+  { alpha = 0.12, color = shadowBrown, squash = 0.12 } = {},
 ): void {
   if (!(radius > 0)) return;
   canvas.save();
