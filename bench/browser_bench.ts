@@ -13,7 +13,7 @@ import { freePort } from '../e2e/free_port';
 import { median } from './timing';
 import { reportGoal } from './goals';
 
-export { median, pairedRatio } from './timing';
+export { median, pairedRatio, percentile } from './timing';
 
 /** Runs of each browser figure; BENCH_RUNS sets fewer for a quick look. */
 export const runs = Number(process.env.BENCH_RUNS ?? 7);

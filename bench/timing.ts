@@ -34,3 +34,9 @@ export async function sideBySide<K extends string>(
   }
   return Object.fromEntries(names.map((n) => [n, median(times[n])])) as Record<K, number>;
 }
+
+/** The value below which `p` percent of the values lie (nearest rank). */
+export function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
+}

@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { defaultDataDir } from '../server';
-import { colourStories } from './colour_pages';
+import { colourStories, type ColourPicture } from './colour_pages';
 import { drawArgs } from './figures';
 
 export const colourPagesDir = path.join(defaultDataDir, 'media', 'colour_pages');
@@ -16,6 +16,18 @@ export function colourStoryManifest(colour: string) {
   return { pages: story.pages };
 }
 
+/** Draws a picture of flat shapes into a PNG file. */
+export function writePicture(out: string, picture: ColourPicture): void {
+  execFileSync('convert', [
+    '-size',
+    `${picture.width}x${picture.height}`,
+    'xc:none',
+    ...drawArgs(picture.shapes),
+    '-strip',
+    `PNG32:${out}`,
+  ]);
+}
+
 function main(): void {
   for (const story of colourStories) {
     const folder = path.join(colourPagesDir, story.colour);
@@ -23,15 +35,7 @@ function main(): void {
     const manifest = `${JSON.stringify(colourStoryManifest(story.colour))}\n`;
     writeFileSync(path.join(folder, 'story.json'), manifest);
     for (const [name, picture] of Object.entries(story.pictures)) {
-      const out = path.join(folder, 'pictures', `${name}.png`);
-      execFileSync('convert', [
-        '-size',
-        `${picture.width}x${picture.height}`,
-        'xc:none',
-        ...drawArgs(picture.shapes),
-        '-strip',
-        `PNG32:${out}`,
-      ]);
+      writePicture(path.join(folder, 'pictures', `${name}.png`), picture);
     }
   }
 }

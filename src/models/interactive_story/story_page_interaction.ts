@@ -16,7 +16,7 @@ export type NarrationPolicy = 'independent' | 'after-action';
 
 const drawnActions: Record<string, readonly string[]> = {
   farm: ['cow', 'pig', 'sheep', 'horse', 'duck', 'chicken', 'finish'],
-  jump: ['girl', 'dog', 'cat', 'goat', 'fox', 'oska', 'horse', 'cow', 'together'],
+  jump: ['girl', 'dog', 'cat', 'goat', 'fox', 'deer', 'horse', 'cow', 'together'],
   journey: ['dogs', 'cats', 'pigs', 'goats', 'cows', 'ducks', 'birds', 'together'],
 };
 

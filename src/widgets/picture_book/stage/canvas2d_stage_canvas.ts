@@ -11,13 +11,19 @@ interface Layer {
   canvas: HTMLCanvasElement;
   paint: StagePaint;
   depth: number;
+  /** Where the layer's top left lies on its parent, in device pixels. */
+  x: number;
+  y: number;
 }
 
 // Layer canvases are kept for the next paint: allocating one per layer per frame stalls.
 const layerPool: HTMLCanvasElement[] = [];
 
 function takeLayerCanvas(width: number, height: number): HTMLCanvasElement {
-  const canvas = layerPool.pop() ?? document.createElement('canvas');
+  const fits = layerPool.findIndex((c) => c.width === width && c.height === height);
+  const canvas =
+    (fits >= 0 ? layerPool.splice(fits, 1)[0] : layerPool.pop()) ??
+    document.createElement('canvas');
   if (canvas.width !== width || canvas.height !== height) {
     canvas.width = width;
     canvas.height = height;
@@ -32,12 +38,75 @@ function matrixOf(ctx: Context): Affine {
   return [m.a, m.b, m.c, m.d, m.e, m.f];
 }
 
-function gradientOf(ctx: Context, g: StageGradient): CanvasGradient {
-  const gradient =
+/** The device-pixel rectangle a stage rectangle covers, when the transform only scales and moves. */
+function deviceRect(ctx: Context, { x, y, w, h }: StageRect): StageRect | null {
+  const m = ctx.getTransform();
+  if (m.b !== 0 || m.c !== 0) return null;
+  const [x0, x1] = [m.a * x + m.e, m.a * (x + w) + m.e];
+  const [y0, y1] = [m.d * y + m.f, m.d * (y + h) + m.f];
+  return {
+    x: Math.min(x0, x1),
+    y: Math.min(y0, y1),
+    w: Math.abs(x1 - x0),
+    h: Math.abs(y1 - y0),
+  };
+}
+
+// A picture drawn large at the same size frame after frame (a page's paper) is scaled once and
+// then copied pixel for pixel: scaling it anew every frame costs most of a frame on a phone.
+const scaledMinimumPixels = 256 * 256;
+const scaledPictures = new WeakMap<object, { key: string; scaled: HTMLCanvasElement | null }>();
+
+function scaledPicture(
+  image: StageImage,
+  src: StageRect,
+  w: number,
+  h: number,
+  quality: ImageSmoothingQuality,
+): HTMLCanvasElement | null {
+  // Only still pictures: a video or canvas source changes under the same object.
+  const still =
+    image.source instanceof HTMLImageElement ||
+    (typeof ImageBitmap !== 'undefined' && image.source instanceof ImageBitmap);
+  if (!still || w * h < scaledMinimumPixels) return null;
+  const key = `${src.x},${src.y},${src.w},${src.h},${w},${h},${quality}`;
+  const held = scaledPictures.get(image.source);
+  if (held?.key !== key) {
+    // Scaled only once the same size comes again, so a picture that moves is never cached.
+    scaledPictures.set(image.source, { key, scaled: null });
+    return null;
+  }
+  if (!held.scaled) {
+    const canvas = document.createElement('canvas');
+    [canvas.width, canvas.height] = [w, h];
+    const ctx = canvas.getContext('2d')!;
+    ctx.imageSmoothingQuality = quality;
+    ctx.drawImage(image.source, src.x, src.y, src.w, src.h, 0, 0, w, h);
+    held.scaled = canvas;
+  }
+  return held.scaled;
+}
+
+// The context refuses a negative radius or a stop outside 0..1 by throwing; the stage draws the
+// nearest valid gradient instead, and a non-finite one as transparent.
+function gradientOf(ctx: Context, g: StageGradient): CanvasGradient | string {
+  const values =
     g.kind === 'linear'
-      ? ctx.createLinearGradient(g.from[0], g.from[1], g.to[0], g.to[1])
-      : ctx.createRadialGradient(g.center[0], g.center[1], 0, g.center[0], g.center[1], g.radius);
-  g.colors.forEach((color, i) => gradient.addColorStop(g.stops[i], cssColor(color)));
+      ? [...g.from, ...g.to]
+      : [...g.center, g.radius, ...(g.focal ?? []), g.focalRadius ?? 0];
+  if (!values.every(Number.isFinite) || !g.stops.every(Number.isFinite)) return 'transparent';
+  let gradient: CanvasGradient;
+  if (g.kind === 'linear') {
+    gradient = ctx.createLinearGradient(g.from[0], g.from[1], g.to[0], g.to[1]);
+  } else {
+    const [fx, fy] = g.focal ?? g.center;
+    const radius = Math.max(0, g.radius);
+    const focalRadius = Math.min(radius, Math.max(0, g.focalRadius ?? 0));
+    gradient = ctx.createRadialGradient(fx, fy, focalRadius, g.center[0], g.center[1], radius);
+  }
+  g.colors.forEach((color, i) =>
+    gradient.addColorStop(Math.min(1, Math.max(0, g.stops[i])), cssColor(color)),
+  );
   return gradient;
 }
 
@@ -76,13 +145,21 @@ export class Canvas2DStageCanvas implements StageCanvas {
     if (this.clipped.length > 0) this.clipped[this.clipped.length - 1] = true;
   }
 
-  saveLayer(_bounds: StageRect | null, paint: StagePaint): void {
+  saveLayer(bounds: StageRect | null, paint: StagePaint): void {
     this.flush();
     const parent = this.ctx;
-    const canvas = takeLayerCanvas(parent.canvas.width, parent.canvas.height);
+    const { width, height } = parent.canvas;
+    // A bounded layer needs only the pixels of its bounds: a whole-canvas layer per frame costs
+    // a clear and a full copy.
+    const box = bounds ? deviceRect(parent, bounds) : null;
+    const x = box ? Math.max(0, Math.floor(box.x)) : 0;
+    const y = box ? Math.max(0, Math.floor(box.y)) : 0;
+    const w = box ? Math.max(1, Math.min(width, Math.ceil(box.x + box.w)) - x) : width;
+    const h = box ? Math.max(1, Math.min(height, Math.ceil(box.y + box.h)) - y) : height;
+    const canvas = takeLayerCanvas(w, h);
     const layer = canvas.getContext('2d')!;
-    layer.setTransform(parent.getTransform());
-    this.layers.push({ parent, canvas, paint, depth: this.depth });
+    layer.setTransform(new DOMMatrix([1, 0, 0, 1, -x, -y]).multiply(parent.getTransform()));
+    this.layers.push({ parent, canvas, paint, depth: this.depth, x, y });
     this.ctx = layer;
     this.save();
   }
@@ -95,12 +172,12 @@ export class Canvas2DStageCanvas implements StageCanvas {
     this.depth -= 1;
     if (!closesLayer) return;
     this.layers.pop();
-    const { parent, canvas, paint } = top;
+    const { parent, canvas, paint, x, y } = top;
     parent.save();
     parent.setTransform(1, 0, 0, 1, 0, 0);
     parent.globalAlpha = paint.color === undefined ? 1 : alphaOf(paint.color);
     if (paint.blendMode) parent.globalCompositeOperation = paint.blendMode;
-    parent.drawImage(canvas, 0, 0);
+    parent.drawImage(canvas, x, y);
     parent.restore();
     layerPool.push(canvas);
     this.ctx = parent;
@@ -116,10 +193,23 @@ export class Canvas2DStageCanvas implements StageCanvas {
     this.ctx.scale(sx, sy);
   }
 
-  clipRect({ x, y, w, h }: StageRect): void {
+  clipRect(rect: StageRect): void {
     this.clipChanging();
     this.ctx.beginPath();
-    this.ctx.rect(x, y, w, h);
+    // A clip on whole device pixels is free; one across pixels makes every later draw blend
+    // through a soft edge, which costs a phone several milliseconds a frame.
+    const box = deviceRect(this.ctx, rect);
+    if (box) {
+      const m = this.ctx.getTransform();
+      const [x0, y0] = [Math.round(box.x), Math.round(box.y)];
+      const [x1, y1] = [Math.round(box.x + box.w), Math.round(box.y + box.h)];
+      this.ctx.setTransform(1, 0, 0, 1, 0, 0);
+      this.ctx.rect(x0, y0, x1 - x0, y1 - y0);
+      this.ctx.clip();
+      this.ctx.setTransform(m);
+      return;
+    }
+    this.ctx.rect(rect.x, rect.y, rect.w, rect.h);
     this.ctx.clip();
   }
 
@@ -159,6 +249,7 @@ export class Canvas2DStageCanvas implements StageCanvas {
     this.ctx.strokeStyle = style;
     this.ctx.lineWidth = paint.strokeWidth ?? 1;
     this.ctx.lineCap = paint.strokeCap ?? 'butt';
+    this.ctx.lineJoin = paint.strokeJoin ?? 'miter';
     this.ctx.globalCompositeOperation = paint.blendMode ?? 'source-over';
     this.ctx.imageSmoothingEnabled = paint.filterQuality !== 'none';
     this.ctx.imageSmoothingQuality = paint.filterQuality === 'high' ? 'high' : 'medium';
@@ -197,7 +288,24 @@ export class Canvas2DStageCanvas implements StageCanvas {
     this.ctx.save();
     this.apply(paint);
     this.ctx.globalAlpha *= alphaOf(paint.color ?? 0xffffffff);
-    this.ctx.drawImage(image.source, src.x, src.y, src.w, src.h, dst.x, dst.y, dst.w, dst.h);
+    const box = paint.filterQuality === 'none' ? null : deviceRect(this.ctx, dst);
+    const m = this.ctx.getTransform();
+    const scaled =
+      box && m.a > 0 && m.d > 0
+        ? scaledPicture(
+            image,
+            src,
+            Math.round(box.w),
+            Math.round(box.h),
+            this.ctx.imageSmoothingQuality,
+          )
+        : null;
+    if (box && scaled) {
+      this.ctx.setTransform(1, 0, 0, 1, 0, 0);
+      this.ctx.drawImage(scaled, Math.round(box.x), Math.round(box.y));
+    } else {
+      this.ctx.drawImage(image.source, src.x, src.y, src.w, src.h, dst.x, dst.y, dst.w, dst.h);
+    }
     this.ctx.restore();
   }
 

@@ -16,7 +16,16 @@ export type StageGradient =
       colors: number[];
       stops: number[];
     }
-  | { kind: 'radial'; center: [number, number]; radius: number; colors: number[]; stops: number[] };
+  | {
+      kind: 'radial';
+      center: [number, number];
+      radius: number;
+      colors: number[];
+      stops: number[];
+      /** Where the gradient starts from, and the radius of that start circle; the centre when absent. */
+      focal?: [number, number];
+      focalRadius?: number;
+    };
 
 /** How a shape, picture or mesh is painted. Colours are 0xAARRGGBB. */
 export interface StagePaint {
@@ -24,6 +33,7 @@ export interface StagePaint {
   style?: 'fill' | 'stroke';
   strokeWidth?: number;
   strokeCap?: CanvasLineCap;
+  strokeJoin?: CanvasLineJoin;
   gradient?: StageGradient;
   blendMode?: GlobalCompositeOperation;
   filterQuality?: 'none' | 'low' | 'medium' | 'high';

@@ -92,6 +92,18 @@ export class StagePath {
     );
   }
 
+  /** A rectangle with corners rounded by `radius` (at most half its shorter side). */
+  addRRect({ x, y, w, h }: StageRect, radius: number): this {
+    const r = Math.max(0, Math.min(radius, w / 2, h / 2));
+    const k = 0.4477152502 * r;
+    this.moveTo(x + r, y).lineTo(x + w - r, y);
+    this.cubicTo(x + w - k, y, x + w, y + k, x + w, y + r).lineTo(x + w, y + h - r);
+    this.cubicTo(x + w, y + h - k, x + w - k, y + h, x + w - r, y + h).lineTo(x + r, y + h);
+    this.cubicTo(x + k, y + h, x, y + h - k, x, y + h - r).lineTo(x, y + r);
+    this.cubicTo(x, y + k, x + k, y, x + r, y);
+    return this.close();
+  }
+
   /** The oval inscribed in the rectangle, as four cubic arcs. */
   addOval({ x, y, w, h }: StageRect): this {
     const k = 0.5522847498;
