@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import { StoryMediaImage } from '../story/story_media_image';
 import { Icon } from '../../../widgets/icons';
 import './story_library_book.css';
@@ -68,7 +69,10 @@ export function StoryLibraryBook({
               {String(number).padStart(2, '0')}
             </span>
             {lastRead && (
-              <span className="story-library-book-ribbon" style={{ fontSize: large ? 14 : 11 }}>
+              <span
+                className="story-library-book-ribbon"
+                style={{ '--ribbon-size': `${large ? 14 : 11}px` } as CSSProperties}
+              >
                 上次读到这里
               </span>
             )}

@@ -238,6 +238,8 @@ export function ReaderPageView({
     <div
       ref={ref}
       className={story ? 'reader-page-view story-book-pager' : 'reader-page-view'}
+      // The paper's seam runs from the right edge to the left whatever the text direction.
+      dir={story ? 'ltr' : undefined}
       data-testid="reader-page-view"
       onScroll={() => controller.onScroll()}
       onScrollEnd={() => controller.onScrollEnd()}
