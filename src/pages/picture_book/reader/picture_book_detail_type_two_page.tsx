@@ -224,9 +224,25 @@ export function PictureBookSpreadLayout(
 }
 
 /**
- * The page-turn sound of a story read as a printed book: it plays only while this reader is the
- * screen in front, in the foreground, with no recording under way and the setting on.
+ * Whether a story's page-turn sound may play now: while this reader is mounted and in front, the
+ * app in the foreground, no recording under way and the setting on.
  */
+export function storyPageTurnAllowed(
+  controller: PictureBookDetailPageController,
+  resumed: boolean,
+): boolean {
+  const recording = controller.pageValueController.recorderState.value;
+  return (
+    !!controller.pageContext?.mounted &&
+    resumed &&
+    recording !== 'start' &&
+    recording !== 'pause' &&
+    controller.isPageVisible.value &&
+    PictureBookReaderSettingManager.getStoryPageTurnSound()
+  );
+}
+
+/** The page-turn sound of a story read as a printed book, stopped when the app leaves the foreground. */
 function useStoryPageTurnSound(
   controller: PictureBookDetailPageController,
   enabled: boolean,
@@ -246,17 +262,7 @@ function useStoryPageTurnSound(
   }, [lifecycle, sound]);
   return useMemo(() => {
     if (!sound) return null;
-    const allowed = () => {
-      const recording = controller.pageValueController.recorderState.value;
-      return (
-        !!controller.pageContext?.mounted &&
-        resumed.value &&
-        recording !== 'start' &&
-        recording !== 'pause' &&
-        controller.isPageVisible.value &&
-        PictureBookReaderSettingManager.getStoryPageTurnSound()
-      );
-    };
+    const allowed = () => storyPageTurnAllowed(controller, resumed.value);
     return {
       stopPageTurnSound: () => void sound.stop(),
       playPageTurnSound: () => void sound.play(allowed),
