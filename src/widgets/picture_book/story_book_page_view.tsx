@@ -194,6 +194,9 @@ export class StoryBookPager {
       if (Math.abs(dx) <= touchSlop) return;
       if (this.mode === 'programmatic') clearTimeout(this.quietTimer);
       this.mode = 'drag';
+      // From where the page stands now (the reader may have landed a turn under the finger);
+      // the distance since the first touch still counts.
+      this.downLeft = this.element.scrollLeft;
       this.element.setPointerCapture?.(e.pointerId);
       this.state.scrollStart({ drag: true, page: this.page(), viewport: this.width });
     }
