@@ -3,7 +3,7 @@
 // at 72 px of a 400 px page, springs back from 60 px and sounds only once it has settled.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { launchBrowser, openHomeAfterConsent, signInOnLoginPage } from './browser';
+import { launchBrowser, newAccountPhone, openHomeAfterConsent, signInOnLoginPage } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -13,12 +13,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-let accounts = 0;
-const newPhone = () =>
-  `135${String(process.pid % 10_000).padStart(4, '0')}${String(Date.now() % 100).padStart(2, '0')}${String(++accounts).padStart(2, '0')}`.slice(
-    0,
-    11,
-  );
+const newPhone = () => newAccountPhone('135');
 
 /** Home → Lumo分级 → sign-in → the library, on a viewport of this size. */
 async function openLibrary(device: 'phone' | 'tablet', size: { width: number; height: number }) {
