@@ -167,6 +167,27 @@ describe('StoryBookPager', () => {
     expect(left()).toBe(13);
   });
 
+  it('lays the turning pages under the seam, or lets them slide where motion is reduced', () => {
+    const { element, drag, pager } = pagerOnFivePages();
+    element.innerHTML =
+      '<div data-story-paper="0"><div></div><div></div></div>' +
+      '<div data-story-paper="1"><div></div><div></div></div>';
+    const [left, right] = [...element.querySelectorAll<HTMLElement>('[data-story-paper]')];
+    drag(200);
+    expect([left.style.transform, left.style.clipPath]).toEqual([
+      'translate3d(200px, 0, 0)',
+      'inset(0 200px 0 0px)',
+    ]);
+    expect(right.style.clipPath).toBe('inset(0 0px 0 200px)');
+    expect((right.lastElementChild as HTMLElement).style.display).toBe('block');
+    pager.configure({ paper: false, devicePixelRatio: 3 });
+    expect([left.style.transform, left.style.clipPath, right.style.transform]).toEqual([
+      '',
+      '',
+      '',
+    ]);
+  });
+
   it('cannot be dragged before the first page', async () => {
     const { drag, left, sounds: s } = pagerOnFivePages();
     drag(-120);
