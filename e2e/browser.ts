@@ -137,6 +137,18 @@ export async function openHomeAfterConsent(
 }
 
 /** Fills in the open login page with `phone` and the sample code, and waits for it to close. */
+let accounts = 0;
+/**
+ * A phone number of an account this run has not used, under a three-digit prefix of the test
+ * file's own: devserver keeps progress and favourites per account.
+ */
+export function newAccountPhone(prefix: string): string {
+  return `${prefix}${String(process.pid % 10_000).padStart(4, '0')}${String(Date.now() % 100).padStart(2, '0')}${String(++accounts).padStart(2, '0')}`.slice(
+    0,
+    11,
+  );
+}
+
 export async function signInOnLoginPage(page: Page, phone: string): Promise<void> {
   const login = page.getByTestId('login-page');
   await login.getByRole('textbox', { name: '手机号' }).fill(phone);

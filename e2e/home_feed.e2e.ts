@@ -173,7 +173,7 @@ describe.each<DeviceName>(['phone', 'tablet'])('the home feed on a %s', (device)
       .toContain('3 本');
     const first = library
       .locator('[data-key="lraz-shelf-aa"]')
-      .getByRole('button', { name: '1. 早上好，太阳' });
+      .getByRole('button', { name: /^第 1 本，早上好，太阳，/ });
     // Every story the library lists is published: the first one opens on its own page.
     await first.tap();
     const detail = page.getByTestId('story-detail-page');

@@ -1,6 +1,7 @@
 // Makes the story screens' own sounds: the practice effects and the practice loop
 // (public/assets/audio/practice) and the story mascot's spoken lines (public/assets/audio/
-// story_pet), one file per line of the mascot's line table.
+// story_pet), one file per line of the mascot's line table, and the story book's page turn
+// (public/assets/audios/story_page_turn_v1.wav).
 // Run: npx tsx scripts/generate_story_sounds.ts (needs sox, ffmpeg and espeak-ng).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -81,5 +82,33 @@ for (const [line, { voice }] of storyMascotLines) {
   run('espeak-ng', ['-v', 'cmn', '-s', '150', '-p', '70', '-w', wav, line]);
   encode(wav, resolve(root, 'public', voice), 'mp3');
 }
+// The page turn of a story book: a short rustle of paper, kept as the WAV the reader loads.
+run('sox', [
+  '-R',
+  '-n',
+  '-r',
+  '22050',
+  '-c',
+  '1',
+  '-b',
+  '16',
+  resolve(root, 'public/assets/audios/story_page_turn_v1.wav'),
+  'synth',
+  '0.32',
+  'pinknoise',
+  'band',
+  '2600',
+  '1800',
+  'tremolo',
+  '18',
+  '60',
+  'fade',
+  'q',
+  '0.02',
+  '0.32',
+  '0.22',
+  'gain',
+  '-10',
+]);
 rmSync(work, { recursive: true, force: true });
 console.log(`story sounds written to ${audio}`);

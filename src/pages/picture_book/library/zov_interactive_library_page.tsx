@@ -9,7 +9,7 @@ import { StoryLibraryHistory } from '../../../services/interactive_story/story_l
 import { StoryLoginGate } from '../../../services/interactive_story/story_navigation';
 import { PlayUtil } from '../../../player/play_util';
 import { withTimeout } from '../../../core/with_timeout';
-import { FarmStoryEntry } from '../../../widgets/picture_book/farm_story_entry';
+import { FarmStoryEntry } from './farm_story_entry';
 import { StoryLandscapeScope } from '../../../widgets/picture_book/story_landscape_scope';
 import { useAppLifecycle, useMediaQuery } from '../../../widgets/media_query';
 import { CanvasView, type Size } from '../../../widgets/painters/canvas_view';
@@ -477,15 +477,16 @@ function Shelf({
                   return (
                     <div key={c} className="zov-library-slot" style={{ width: layout.slotWidth }}>
                       {book ? (
-                        <FarmStoryEntry
-                          story={book}
-                          place={i + 1}
-                          isLastRead={StoryLibraryHistory.identity(book) === lastRead}
-                          large={large}
-                          tileColor={0xffeff7f2}
-                          width={layout.tileWidth}
-                          onReturn={onReturn}
-                        />
+                        <div className="zov-library-book" style={{ width: layout.tileWidth }}>
+                          <FarmStoryEntry
+                            key={book.storyId}
+                            definition={book}
+                            number={i + 1}
+                            lastRead={StoryLibraryHistory.identity(book) === lastRead}
+                            large={large}
+                            onClosed={onReturn}
+                          />
+                        </div>
                       ) : (
                         lastSlot && (
                           <CanvasView

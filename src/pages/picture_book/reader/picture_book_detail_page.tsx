@@ -78,6 +78,9 @@ export interface PictureBookDetailPageProps {
   onWatchVideo?: (() => Promise<void>) | null;
   inlineStoryContent?: unknown;
   classroomRequirementContext?: unknown;
+  /** The end tab's word-card and matching practices, when the opener runs its own. */
+  onWordCard?: (() => Promise<unknown> | void) | null;
+  onWordPictureMatch?: (() => Promise<unknown> | void) | null;
 }
 
 /** Runs after the next frame. */
@@ -699,6 +702,10 @@ function ReaderBody({
         nextButtonText={next.text}
         previewMode={c.previewMode}
         classroomRequirementContext={requirement}
+        onWordCard={props.onWordCard ? () => void props.onWordCard?.() : null}
+        onWordPictureMatch={
+          props.onWordPictureMatch ? () => void props.onWordPictureMatch?.() : null
+        }
       />
     );
   }

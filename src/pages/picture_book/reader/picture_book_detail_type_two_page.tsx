@@ -1,6 +1,12 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useOwnedInstance } from '../../../widgets/use_owned_instance';
 import type { OskaPbPage } from '../../../models/oskabook/oska_pb_page';
-import { useMediaQuery } from '../../../widgets/media_query';
+import { useAppLifecycle, useMediaQuery } from '../../../widgets/media_query';
+import { PictureBookReaderSettingManager } from '../../../manager/picture_book_reader_setting_manager';
+import { StoryMagicSound } from '../../../widgets/picture_book/story_magic_sound';
+import type { StoryPageTurnSounds } from '../../../widgets/picture_book/story_book_page_view';
+import { Latest } from '../../../widgets/picture_book/view_state_holders';
+import type { PictureBookDetailPageController } from './picture_book_detail_page_controller';
 import { DeviceInfoUtil } from '../../../utils/device_info_util';
 import { IntegratedTranslationPageLayout } from './views/integrated_translation_page_layout';
 import { IntegratedTranslationView } from './views/integrated_translation_view';
@@ -45,6 +51,10 @@ export function PictureBookSpreadLayout(
     count,
     (page) => (spread ? spreadIndexOf(page) : page),
     props.onPageChanged,
+  );
+  const pageTurnSound = useStoryPageTurnSound(
+    controller,
+    kind === 'words' && !!controller.storyStudy,
   );
 
   const book = controller.pictureBookModel;
@@ -153,7 +163,12 @@ export function PictureBookSpreadLayout(
   return (
     <div className="reader-spread-layout">
       <div style={{ position: 'absolute', inset: 0 }}>
-        <ReaderPageView controller={view} count={count} currentPage={currentPage}>
+        <ReaderPageView
+          controller={view}
+          count={count}
+          currentPage={currentPage}
+          story={pageTurnSound}
+        >
           {(v) =>
             spread ? (
               <div className="reader-page-row">
@@ -206,6 +221,53 @@ export function PictureBookSpreadLayout(
       <DomesticTextbookCatalogEntry controller={controller} />
     </div>
   );
+}
+
+/**
+ * Whether a story's page-turn sound may play now: while this reader is mounted and in front, the
+ * app in the foreground, no recording under way and the setting on.
+ */
+export function storyPageTurnAllowed(
+  controller: PictureBookDetailPageController,
+  resumed: boolean,
+): boolean {
+  const recording = controller.pageValueController.recorderState.value;
+  return (
+    !!controller.pageContext?.mounted &&
+    resumed &&
+    recording !== 'start' &&
+    recording !== 'pause' &&
+    controller.isPageVisible.value &&
+    PictureBookReaderSettingManager.getStoryPageTurnSound()
+  );
+}
+
+/** The page-turn sound of a story read as a printed book, stopped when the app leaves the foreground. */
+function useStoryPageTurnSound(
+  controller: PictureBookDetailPageController,
+  enabled: boolean,
+): StoryPageTurnSounds | null {
+  const lifecycle = useAppLifecycle();
+  const [resumed] = useState(() => new Latest(lifecycle === 'resumed'));
+  resumed.set(lifecycle === 'resumed');
+  const sound = useOwnedInstance(
+    () =>
+      enabled
+        ? new StoryMagicSound({ asset: 'assets/audios/story_page_turn_v1.wav', volume: 0.12 })
+        : null,
+    (made) => void made?.dispose(),
+  );
+  useEffect(() => {
+    if (lifecycle !== 'resumed') void sound?.stop();
+  }, [lifecycle, sound]);
+  return useMemo(() => {
+    if (!sound) return null;
+    const allowed = () => storyPageTurnAllowed(controller, resumed.value);
+    return {
+      stopPageTurnSound: () => void sound.stop(),
+      playPageTurnSound: () => void sound.play(allowed),
+    };
+  }, [sound, controller, resumed]);
 }
 
 /** book2: pictures shown as a printed book, with word boxes. */

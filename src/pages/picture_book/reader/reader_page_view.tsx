@@ -4,6 +4,11 @@ import { frameSchedulerLayer } from '../../../platform/media/frame_scheduler';
 import { settledPage } from '../../home/home_page_view';
 import { AnimationController } from '../../../widgets/animation/animation_controller';
 import { Latest } from '../../../widgets/picture_book/view_state_holders';
+import {
+  StoryPaperPage,
+  useStoryBookPager,
+  type StoryPageTurnSounds,
+} from '../../../widgets/picture_book/story_book_page_view';
 import type {
   PictureBookDetailPageController,
   ReaderPageTurn,
@@ -176,12 +181,15 @@ export function ReaderPageView({
   controller,
   count,
   currentPage,
+  story = null,
   children,
 }: {
   controller: DomReaderPageViewController;
   count: number;
   /** The page the view should stand on after a resize. */
   currentPage: number;
+  /** An interactive story's page-turn sound: its pages then turn like paper. */
+  story?: StoryPageTurnSounds | null;
   children: (page: number) => ReactNode;
 }) {
   const ref = useRef<HTMLDivElement | null>(null);
@@ -208,20 +216,30 @@ export function ReaderPageView({
     controller.attach(ref.current);
     return () => controller.attach(null);
   }, [controller]);
+  const storyPager = useStoryBookPager(ref, story, currentPage);
+  const [pager] = useState(() => new Latest(storyPager));
+  pager.set(storyPager);
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const observer = new ResizeObserver(() => controller.keepPage(current.value));
+    const observer = new ResizeObserver(() => {
+      controller.keepPage(current.value);
+      pager.value?.keepPage();
+    });
     observer.observe(el);
     return () => observer.disconnect();
-  }, [controller, current]);
+  }, [controller, current, pager]);
+  // Newly built pages take their place under the seam at once.
+  useLayoutEffect(() => storyPager?.paint());
   // Spreads switched on or off: the view keeps the reader's page, not the offset the browser
   // clamps to the shorter row.
   useLayoutEffect(() => controller.keepPage(current.value), [controller, current, count]);
   return (
     <div
       ref={ref}
-      className="reader-page-view"
+      className={story ? 'reader-page-view story-book-pager' : 'reader-page-view'}
+      // The paper's seam runs from the right edge to the left whatever the text direction.
+      dir={story ? 'ltr' : undefined}
       data-testid="reader-page-view"
       onScroll={() => controller.onScroll()}
       onScrollEnd={() => controller.onScrollEnd()}
@@ -230,7 +248,13 @@ export function ReaderPageView({
     >
       {Array.from({ length: count }, (_, page) => (
         <div key={page} className="reader-page-view-item" data-view-page={page}>
-          {page === currentPage || Math.abs(page - around) <= 1 ? children(page) : null}
+          {page === currentPage || Math.abs(page - around) <= 1 ? (
+            story ? (
+              <StoryPaperPage index={page}>{children(page)}</StoryPaperPage>
+            ) : (
+              children(page)
+            )
+          ) : null}
         </div>
       ))}
     </div>

@@ -31,6 +31,9 @@ import {
   StoryDetailState,
 } from './story_detail_state';
 import { OskaPictureBookModel } from '../../../models/oskabook/oska_picture_book_model';
+import { AudioRecordModel } from '../../../models/record/audio_record_model';
+import { VideoTranscriptMapper } from '../../../models/video/video_transcript_mapper';
+import * as recordingsDialog from '../recordings/my_audio_record_common_dialog';
 import { StoryPracticePage } from './story_practice_page';
 import { StoryVideoTranscriptPage } from './story_video_transcript_page';
 import { isValidElement, type ReactElement, type ReactNode } from 'react';
@@ -198,6 +201,35 @@ describe('the activity chain', () => {
     expect(state.study.readStageIndex).not.toBe(2);
   });
 
+  it("opens the word cards from the reader's end tab, again after a restart, and stays in the reader", async () => {
+    const { state, pages, settle, close } = harness({
+      requirement: new ClassroomHomeworkRequirementContext(1, 2, 9001, '周末阅读', [1, 101]),
+    });
+    void state.open('read');
+    await settle();
+    const reader = pages[0].screen.props;
+    void (reader.onWordCard as () => Promise<void>)();
+    await settle();
+    expect(pages[1].screen.type).toBe(PractiseWordsCardMainPage);
+    await close('words:restart');
+    expect(pages[2].screen.type).toBe(PractiseWordsCardMainPage);
+    await close('practice');
+    expect(pages).toHaveLength(3);
+    // Matching from the reader is the class task's own practice, not the next step.
+    void (reader.onWordPictureMatch as () => Promise<string>)();
+    await settle();
+    expect(pages[3].screen.type).toBe(StoryPracticePage);
+    expect(pages[3].screen.props.matchingOnly).toBe(true);
+    expect(state.study.state.lastMode).not.toBe('practice');
+  });
+
+  it('offers matching from the reader only for a class task', async () => {
+    const { state, pages, settle } = harness();
+    void state.open('read');
+    await settle();
+    expect(pages[0].screen.props.onWordPictureMatch).toBeNull();
+  });
+
   it('closes a catalogue story once another account signed in', async () => {
     const { state, pages, navigator, settle } = harness();
     MmkvManager.saveUser(OskaUser.fromJson({ id: 43, type: 1, token: 't43' }));
@@ -302,6 +334,7 @@ describe('published recordings', () => {
     const record = (path: string) => ({ localRecordFileAbsolutePath: path, suggestedScore: 80 });
     const book = OskaPictureBookModel.fromJson({
       id: 9001,
+      isFavorite: false,
       items: [
         {
           id: 11,
@@ -319,6 +352,7 @@ describe('published recordings', () => {
     });
     const server = OskaPictureBookModel.fromJson({
       id: 9001,
+      isFavorite: true,
       items: [
         {
           id: 11,
@@ -345,6 +379,35 @@ describe('published recordings', () => {
       '/cow.wav',
       null,
     ]);
+    // The favourite flag is the server's own, not a recording: it is taken as it stands.
+    expect(book.isFavorite).toBe(true);
+  });
+});
+
+describe('the recordings sheet', () => {
+  it('lists the video lines with their saved recordings and the story video as their media', async () => {
+    const sheet = vi.spyOn(recordingsDialog, 'showMyAudioRecordCommonDialog').mockResolvedValue();
+    const { state } = harness();
+    const lines = VideoTranscriptMapper.toSentenceList(
+      state.content.createSubtitles(),
+      state.bookId,
+    );
+    const second = lines[1];
+    second.audioRecord = AudioRecordModel.fromJson({
+      localRecordFileAbsolutePath: '/line1.wav',
+      suggestedScore: 90,
+    });
+    state.study.saveTranscriptRecording(second);
+
+    await state.recordings();
+    const model = sheet.mock.calls[0][1];
+    const video = state.content.createVideo().mediaUrl;
+    expect(video).toMatch(/^http:\/\/dev\/.+\.mp4$/);
+    expect(model.transcriptSentences.map((s) => s.en)).toEqual(lines.map((s) => s.en));
+    expect(model.transcriptSentences.map((s) => s.mediaUrl)).toEqual(lines.map(() => video));
+    expect(
+      model.transcriptSentences.map((s) => s.audioRecord?.localRecordFileAbsolutePath ?? null),
+    ).toEqual(lines.map((_, k) => (k === 1 ? '/line1.wav' : null)));
   });
 });
 

@@ -10,6 +10,7 @@ import type { ClassroomHomeworkRequirementContext } from '../../../models/classr
 import type { OskaDirectoryModel } from '../../../models/oskabook/oska_directory_model';
 import type { OskaPictureBookModel } from '../../../models/oskabook/oska_picture_book_model';
 import { PlanOskaDirectoryModel } from '../../../models/plan/plan_oska_directory_model';
+import { VideoTranscriptMapper } from '../../../models/video/video_transcript_mapper';
 import { OfflineDownloadManager } from '../../../offline/offline_download_manager';
 import { PlayUtil } from '../../../player/play_util';
 import { createClassroomStoryBook } from '../../../services/interactive_story/classroom_story_book';
@@ -134,6 +135,7 @@ export function mergePublishedRecordings(
   book: OskaPictureBookModel,
   server: OskaPictureBookModel,
 ): void {
+  book.isFavorite = server.isFavorite;
   for (const page of book.itemsPages ?? []) {
     const theirs = server.itemsPages?.find((p) => p.id === page.id);
     if (!theirs) continue;
@@ -604,6 +606,10 @@ export class StoryDetailState {
                   previewData={book}
                   previewMode={!this._hasDirectory}
                   readerTrace={this._trace}
+                  onWordCard={() => this._openStoryWordCardsFromReader()}
+                  onWordPictureMatch={
+                    this.requirement ? () => this.practice({ matchingOnly: true }) : null
+                  }
                   storyStudy={study}
                   storyReadingMode={readingMode}
                   storyCompletionBuilder={
@@ -686,6 +692,13 @@ export class StoryDetailState {
     }
   }
 
+  /** The reader's word-card button: the cards, again after a restart; the child stays in the reader. */
+  private async _openStoryWordCardsFromReader(): Promise<void> {
+    let result = await this.words();
+    while (this._mounted && result === 'words:restart')
+      result = await this.words({ restart: true });
+  }
+
   private _clearReporter(requirement: ClassroomHomeworkRequirementContext): void {
     const active = ClassroomHomeworkPracticeReporter.activeContext;
     if (
@@ -764,6 +777,13 @@ export class StoryDetailState {
       book.words = StoryLearningContent.createCoreWords(this.content);
       this.study.restoreRecordings(book, false);
       this.study.restoreWordRecordings(book.words);
+      const transcriptSentences = VideoTranscriptMapper.toSentenceList(
+        this.content.createSubtitles(),
+        this.bookId,
+      );
+      this.study.restoreTranscriptRecordings(transcriptSentences);
+      const videoUrl = this.content.createVideo().mediaUrl ?? '';
+      for (const sentence of transcriptSentences) sentence.mediaUrl = videoUrl;
       if (!this._mounted) return null;
       this.busy = false;
       this._changed();
@@ -771,7 +791,7 @@ export class StoryDetailState {
         fromType: 'from_picture_book',
         content: book,
         storyStudySession: this.study,
-        transcriptSentences: [],
+        transcriptSentences,
       });
       return null;
     } finally {

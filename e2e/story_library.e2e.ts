@@ -1,0 +1,164 @@
+// The story shelf and a story's pages under a real finger (touch events through the DevTools
+// protocol): the books' reading figures, one opening for two quick taps, and a page that turns
+// at 72 px of a 400 px page, springs back from 60 px and sounds only once it has settled.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { launchBrowser, newAccountPhone, openHomeAfterConsent, signInOnLoginPage } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const newPhone = () => newAccountPhone('135');
+
+/** Home → Lumo分级 → sign-in → the library, on a viewport of this size. */
+async function openLibrary(device: 'phone' | 'tablet', size: { width: number; height: number }) {
+  const page = await openHomeAfterConsent(
+    browser,
+    device,
+    '[role="tabpanel"][aria-hidden="false"]',
+  );
+  // Every play of an audio element, with where the story pager stood at that moment.
+  await page.evaluate(() => {
+    const plays: { src: string; left: number; width: number }[] = [];
+    (window as unknown as { plays: typeof plays }).plays = plays;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      const pager = document.querySelector<HTMLElement>('.story-book-pager');
+      plays.push({
+        src: this.currentSrc || this.src,
+        left: pager?.scrollLeft ?? -1,
+        width: pager?.clientWidth ?? -1,
+      });
+      return play.call(this);
+    };
+  });
+  await page.setViewportSize(size);
+  const feed = page.locator('[role="tabpanel"][aria-hidden="false"]');
+  await feed.getByRole('button', { name: 'Lumo分级，科学又有趣' }).click();
+  await signInOnLoginPage(page, newPhone());
+  const library = page.getByTestId('story-library');
+  await library.waitFor();
+  return { page, library };
+}
+
+function finger(cdp: CDPSession) {
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    });
+  return {
+    tap: async (x: number, y: number) => {
+      await touch('touchStart', x, y);
+      await touch('touchEnd', x, y);
+    },
+    /** A slow drag leftwards by `dx` (rightwards when negative), 10 px a step, resting before it lifts. */
+    drag: async (x: number, y: number, dx: number) => {
+      await touch('touchStart', x, y);
+      const step = Math.sign(dx) * 10;
+      for (let moved = step; Math.abs(moved) <= Math.abs(dx); moved += step) {
+        await touch('touchMove', x - moved, y);
+      }
+      await touch('touchMove', x - dx, y);
+      await new Promise((r) => setTimeout(r, 150));
+      await touch('touchMove', x - dx, y);
+      await touch('touchEnd', x - dx, y);
+    },
+  };
+}
+
+const turnSounds = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { plays: { src: string; left: number; width: number }[] }).plays.filter(
+      (p) => p.src.includes('story_page_turn_v1.wav'),
+    ),
+  );
+
+describe('the story shelf', () => {
+  it.each([
+    ['phone', { width: 844, height: 390 }],
+    ['tablet', { width: 1280, height: 800 }],
+  ] as const)('shows the reading figures of the books on a %s', async (device, size) => {
+    const { page, library } = await openLibrary(device, size);
+    await library.getByRole('tab', { name: /Level C/ }).click();
+    const book = (n: number) => library.getByRole('button', { name: new RegExp(`^第 ${n} 本，`) });
+    await expect.poll(() => book(1).getAttribute('aria-label')).toMatch(/，读完 120 遍$/);
+    expect(await book(2).getAttribute('aria-label')).toMatch(/，读完 3 遍$/);
+    expect(await book(3).getAttribute('aria-label')).toMatch(/，已读 46%$/);
+    expect(await book(4).getAttribute('aria-label')).toMatch(/，未读$/);
+    expect(await book(7).locator('.story-library-book-number').innerText()).toBe('07');
+    const tile = (n: number) => library.locator('.story-library-book').nth(n - 1);
+    const large = device === 'tablet';
+    // The phone's badge, the tablet's line under the title.
+    expect(await tile(1).locator('[data-key="story-book-read-count"]').count()).toBe(large ? 0 : 1);
+    if (!large) {
+      expect(await tile(1).locator('[data-key="story-book-read-count"]').innerText()).toBe('99+');
+    } else {
+      expect(await tile(1).locator('.story-library-book-reading').innerText()).toBe('读完 120 遍');
+    }
+    const bar = tile(3).locator('.story-library-book-progress > span');
+    expect(await bar.evaluate((el) => el.style.width)).toBe('45.6%');
+    await page.context().close();
+  });
+
+  it('opens one story for two quick taps of a finger and is free again once it closes', async () => {
+    const { page, library } = await openLibrary('phone', { width: 844, height: 390 });
+    await library.getByRole('tab', { name: /Level A\b/ }).click();
+    const pip = library.getByRole('button', { name: /^第 1 本，小狗皮普，/ });
+    const box = (await pip.boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const { tap } = finger(cdp);
+    await tap(box.x + box.width / 2, box.y + box.height / 3);
+    await tap(box.x + box.width / 2, box.y + box.height / 3);
+    const detail = page.getByTestId('story-detail-page');
+    await detail.getByRole('heading', { name: '小狗皮普' }).waitFor({ timeout: 20_000 });
+    expect(await detail.count()).toBe(1);
+    expect(await page.getByTestId('story-entry-page').count()).toBe(0);
+    await detail.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => detail.count()).toBe(0);
+    await expect.poll(() => pip.getAttribute('aria-busy')).toBeNull();
+    await page.context().close();
+  }, 60_000);
+});
+
+describe("a story's pages under a finger", () => {
+  it('turn at 72 px of a 400 px page, spring back from 60 px, and sound only once settled', async () => {
+    const { page, library } = await openLibrary('phone', { width: 400, height: 800 });
+    await library.getByRole('tab', { name: /Level A\b/ }).click();
+    await library.getByRole('button', { name: /^第 1 本，小狗皮普，/ }).click();
+    await page.locator('[data-key="story-primary-action"]').click();
+    const pager = page.locator('.story-book-pager');
+    await pager.waitFor({ timeout: 30_000 });
+    const at = () => pager.evaluate((v) => v.scrollLeft / v.clientWidth);
+    await expect.poll(async () => Number.isInteger(await at()) && (await at()) > 0).toBe(true);
+    const start = await at();
+    expect(await pager.evaluate((v) => v.clientWidth)).toBe(400);
+    const box = (await pager.boundingBox())!;
+    const y = box.y + box.height / 2;
+    const cdp = await page.context().newCDPSession(page);
+    const { drag } = finger(cdp);
+    const before = (await turnSounds(page)).length;
+
+    await drag(300, y, 60);
+    await expect.poll(at).toBe(start);
+    await page.waitForTimeout(300);
+    expect(await turnSounds(page)).toHaveLength(before);
+
+    await drag(300, y, 72);
+    await expect.poll(at).toBe(start + 1);
+    await expect.poll(async () => (await turnSounds(page)).length).toBe(before + 1);
+    // It played with the page at rest on the next page, not while the spring was still moving.
+    expect((await turnSounds(page)).at(-1)).toMatchObject({ left: (start + 1) * 400, width: 400 });
+
+    // Backwards the same way.
+    await drag(100, y, -80);
+    await expect.poll(at).toBe(start);
+    await expect.poll(async () => (await turnSounds(page)).length).toBe(before + 2);
+    await page.context().close();
+  }, 90_000);
+});
