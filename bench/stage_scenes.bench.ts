@@ -12,9 +12,9 @@ import {
   phoneContext,
   startHarnessServer,
 } from './browser_bench';
-import { reportGoal } from './goals';
+import { goalTable, reportGoal } from './goals';
 
-const frameGoalMs = 1000 / 60;
+const frameGoalMs = goalTable.frameMs;
 const frames = 240;
 
 const devserver = await startDevServer({ port: await freePort() });

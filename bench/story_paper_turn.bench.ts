@@ -5,10 +5,10 @@ import type { Browser } from 'playwright-core';
 import { startDevServer } from '../devserver/server';
 import { freePort } from '../e2e/free_port';
 import { launchChromium, phoneContext, runs, startHarnessServer } from './browser_bench';
-import { reportGoal } from './goals';
+import { goalTable, reportGoal } from './goals';
 import { median } from './timing';
 
-const frameGoalMs = 1000 / 60;
+const frameGoalMs = goalTable.frameMs;
 const framesPerRun = 120;
 
 function percentile(values: number[], p: number): number {
