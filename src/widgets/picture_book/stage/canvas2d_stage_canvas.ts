@@ -116,6 +116,10 @@ export class Canvas2DStageCanvas implements StageCanvas {
     this.ctx.scale(sx, sy);
   }
 
+  transform([a, b, c, d, e, f]: Affine): void {
+    this.ctx.transform(a, b, c, d, e, f);
+  }
+
   clipRect({ x, y, w, h }: StageRect): void {
     this.clipChanging();
     this.ctx.beginPath();
@@ -159,6 +163,7 @@ export class Canvas2DStageCanvas implements StageCanvas {
     this.ctx.strokeStyle = style;
     this.ctx.lineWidth = paint.strokeWidth ?? 1;
     this.ctx.lineCap = paint.strokeCap ?? 'butt';
+    this.ctx.lineJoin = paint.strokeJoin ?? 'miter';
     this.ctx.globalCompositeOperation = paint.blendMode ?? 'source-over';
     this.ctx.imageSmoothingEnabled = paint.filterQuality !== 'none';
     this.ctx.imageSmoothingQuality = paint.filterQuality === 'high' ? 'high' : 'medium';
@@ -209,9 +214,13 @@ export class Canvas2DStageCanvas implements StageCanvas {
     );
     if (this.meshes === 'webgl') {
       const { width, height } = this.ctx.canvas;
+      // A mesh blended otherwise than over goes onto the canvas by itself, in its blend mode.
+      const blended = paint.blendMode !== undefined && paint.blendMode !== 'source-over';
+      if (blended) this.flush();
       const open = this.pendingMeshes || WebGlMeshPainter.open(width, height);
       if (open && WebGlMeshPainter.add(matrixOf(this.ctx), mesh, [rgb[0], rgb[1], rgb[2], a])) {
-        this.pendingMeshes = true;
+        if (blended) WebGlMeshPainter.flush(this.ctx, paint.blendMode);
+        else this.pendingMeshes = true;
         return;
       }
     }

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { greenLeafPage } from '../../../../devserver/tools/colour_pages';
+import { redTomatoPage } from '../../../../devserver/tools/colour_pages_red';
+import { whiteFoxPage } from '../../../../devserver/tools/colour_pages_white';
 import { StoryPageInteraction } from '../../../models/interactive_story/story_page_interaction';
 import { viewMetricsLayer, type MemoryViewMetrics } from '../../../platform/device/view_metrics';
 import { RecordingStageCanvas } from './recording_stage_canvas';
@@ -33,6 +35,17 @@ describe('the story stage', () => {
     });
     // The scene's shadow is drawn on the scaled stage.
     expect(canvas.of('drawOval')[0].matrix).toEqual([0.5, 0, 0, 0.5, 0, 0]);
+  });
+
+  it('puts a red page’s tap area where its film’s target is at the scene time', () => {
+    const red = StoryPageInteraction.parse('red-tomato', redTomatoPage(), {})!;
+    const at = (running: number) => new StoryScenePainter(red, new Map(), running).hitRect;
+    // The tomato rolls from (250, 1150) to (950, 1150), its target 221 × 230 around it.
+    expect(at(0)).toEqual({ left: 139.5, top: 1035, right: 360.5, bottom: 1265 });
+    expect(at(9)).toEqual({ left: 839.5, top: 1035, right: 1060.5, bottom: 1265 });
+    expect(at(1).left).toBeCloseTo(489.5, 6);
+    const white = StoryPageInteraction.parse('white-fox', whiteFoxPage(), {})!;
+    expect(new StoryScenePainter(white, new Map(), 1).hitRect).toEqual(white.hitRect);
   });
 
   it.each([

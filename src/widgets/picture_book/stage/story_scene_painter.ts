@@ -6,6 +6,8 @@ import { ColorsPurpleScene } from '../colors/colors_purple_scene';
 import { ColorsYellowScene } from '../colors/colors_yellow_scene';
 import { ColorsBlueScene } from '../colors/colors_blue_scene';
 import { ColorsGreenScene } from '../colors/colors_green_scene';
+import { ColorsRedScene } from '../colors/colors_red_scene';
+import { ColorsWhiteScene } from '../colors/colors_white_scene';
 import type { StageCanvas, StageImage } from './stage_canvas';
 import { animationsTurnedOff } from './stage_canvas';
 
@@ -34,7 +36,16 @@ const colourScenes: Record<string, ColourScene> = {
     new ColorsBlueScene({ ...(interaction.data.scene as JsonMap) }, images, time).paint(canvas),
   colors_green: (canvas, interaction, images, time) =>
     new ColorsGreenScene(images, interaction.data, time).paint(canvas),
+  colors_red: (canvas, interaction, images, time) =>
+    redScene(interaction, images).paint(canvas, time),
+  colors_white: (canvas, interaction, images, time) =>
+    new ColorsWhiteScene(interaction.data, images, time).paint(canvas),
 };
+
+function redScene(interaction: StoryPageInteraction, images: ReadonlyMap<string, StageImage>) {
+  const { scene, clips } = interaction.data as { scene: JsonMap; clips: JsonMap };
+  return new ColorsRedScene({ ...scene }, images, { ...clips });
+}
 
 /** Lets a colour whose scene lives elsewhere join the stage. */
 export function registerColourScene(renderer: string, scene: ColourScene): void {
@@ -56,8 +67,15 @@ export class StoryScenePainter {
     return Math.min(d, Math.max(0, this.runningTime));
   }
 
-  /** The tap rectangle in stage units. */
+  /** A red scene built anew from copies of the page's film and clips. */
+  get _redScene(): ColorsRedScene {
+    return redScene(this.interaction, this.images);
+  }
+
+  /** The tap rectangle in stage units; a red page's follows its film. */
   get hitRect(): HitRect {
+    if (this.interaction.renderer === 'colors_red')
+      return this._redScene.targetAt(this._colorsTime);
     return this.interaction.hitRect;
   }
 

@@ -148,7 +148,10 @@ export class WebGlMeshPainter {
    * Copies what the batch drew onto the target, under the target's clip; one copy for the whole
    * batch, since each read back from the GPU waits for it.
    */
-  static flush(target: CanvasRenderingContext2D): void {
+  static flush(
+    target: CanvasRenderingContext2D,
+    blendMode: GlobalCompositeOperation = 'source-over',
+  ): void {
     const ctx = WebGlMeshPainter.context();
     const batch = WebGlMeshPainter.batch;
     WebGlMeshPainter.batch = null;
@@ -161,7 +164,7 @@ export class WebGlMeshPainter {
     target.save();
     target.setTransform(1, 0, 0, 1, 0, 0);
     target.globalAlpha = 1;
-    target.globalCompositeOperation = 'source-over';
+    target.globalCompositeOperation = blendMode;
     target.drawImage(ctx.canvas, x, y, w, h, x, y, w, h);
     target.restore();
   }
