@@ -11,20 +11,49 @@ interface Layer {
   canvas: HTMLCanvasElement;
   paint: StagePaint;
   depth: number;
+  /** The device pixels the layer covers: only these are cleared and composited. */
+  region: DeviceBox;
+}
+
+interface DeviceBox {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
 }
 
 // Layer canvases are kept for the next paint: allocating one per layer per frame stalls.
 const layerPool: HTMLCanvasElement[] = [];
 
-function takeLayerCanvas(width: number, height: number): HTMLCanvasElement {
+function takeLayerCanvas(width: number, height: number, region: DeviceBox): HTMLCanvasElement {
   const canvas = layerPool.pop() ?? document.createElement('canvas');
   if (canvas.width !== width || canvas.height !== height) {
     canvas.width = width;
     canvas.height = height;
   } else {
-    canvas.getContext('2d')!.clearRect(0, 0, width, height);
+    canvas.getContext('2d')!.clearRect(region.x, region.y, region.w, region.h);
   }
   return canvas;
+}
+
+/** The whole device pixels that `bounds` covers under the context's transform, on its canvas. */
+function deviceBox(ctx: Context, bounds: StageRect | null): DeviceBox {
+  const { width, height } = ctx.canvas;
+  if (bounds === null) return { x: 0, y: 0, w: width, h: height };
+  const m = ctx.getTransform();
+  const corners = [
+    [bounds.x, bounds.y],
+    [bounds.x + bounds.w, bounds.y],
+    [bounds.x, bounds.y + bounds.h],
+    [bounds.x + bounds.w, bounds.y + bounds.h],
+  ].map(([x, y]) => m.transformPoint({ x, y }));
+  const xs = corners.map((p) => p.x);
+  const ys = corners.map((p) => p.y);
+  const x0 = Math.max(0, Math.floor(Math.min(...xs)));
+  const y0 = Math.max(0, Math.floor(Math.min(...ys)));
+  const x1 = Math.min(width, Math.ceil(Math.max(...xs)));
+  const y1 = Math.min(height, Math.ceil(Math.max(...ys)));
+  return { x: x0, y: y0, w: Math.max(0, x1 - x0), h: Math.max(0, y1 - y0) };
 }
 
 function matrixOf(ctx: Context): Affine {
@@ -76,13 +105,15 @@ export class Canvas2DStageCanvas implements StageCanvas {
     if (this.clipped.length > 0) this.clipped[this.clipped.length - 1] = true;
   }
 
-  saveLayer(_bounds: StageRect | null, paint: StagePaint): void {
+  // What a layer draws outside its bounds is dropped: only the bounds are cleared and composited.
+  saveLayer(bounds: StageRect | null, paint: StagePaint): void {
     this.flush();
     const parent = this.ctx;
-    const canvas = takeLayerCanvas(parent.canvas.width, parent.canvas.height);
+    const region = deviceBox(parent, bounds);
+    const canvas = takeLayerCanvas(parent.canvas.width, parent.canvas.height, region);
     const layer = canvas.getContext('2d')!;
     layer.setTransform(parent.getTransform());
-    this.layers.push({ parent, canvas, paint, depth: this.depth });
+    this.layers.push({ parent, canvas, paint, depth: this.depth, region });
     this.ctx = layer;
     this.save();
   }
@@ -95,12 +126,13 @@ export class Canvas2DStageCanvas implements StageCanvas {
     this.depth -= 1;
     if (!closesLayer) return;
     this.layers.pop();
-    const { parent, canvas, paint } = top;
+    const { parent, canvas, paint, region } = top;
     parent.save();
     parent.setTransform(1, 0, 0, 1, 0, 0);
     parent.globalAlpha = paint.color === undefined ? 1 : alphaOf(paint.color);
     if (paint.blendMode) parent.globalCompositeOperation = paint.blendMode;
-    parent.drawImage(canvas, 0, 0);
+    const { x, y, w, h } = region;
+    if (w > 0 && h > 0) parent.drawImage(canvas, x, y, w, h, x, y, w, h);
     parent.restore();
     layerPool.push(canvas);
     this.ctx = parent;
