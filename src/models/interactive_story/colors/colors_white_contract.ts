@@ -62,7 +62,7 @@ function firstLayerCheck(layer: unknown, assets: Record<string, string>): boolea
   }
   for (const key of whiteLayerScalars) {
     const v = layer[key];
-    if (v !== undefined && !isNumber(v) && !roughKeyframes(v)) return false;
+    if (given(v) && !isNumber(v) && !roughKeyframes(v)) return false;
   }
   const [columns, rows, count] = ['columns', 'rows', 'count'].map((k) => layer[k] ?? 1);
   return (
