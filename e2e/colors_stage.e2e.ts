@@ -104,6 +104,12 @@ it.each([
   ['white-fox', 0.9, 'webgl'],
   ['white-fox', 0.9, '2d'],
   ['white-fox', 2, 'webgl'],
+  // Orange sprites cut by their outlines: a swaying tree, a flapping butterfly, a crawling snake
+  // on its ground line, the sun behind the hill.
+  ['orange-tree', 1.8, 'webgl'],
+  ['orange-butterfly', 2.2, 'webgl'],
+  ['orange-snake', 2.4, 'webgl'],
+  ['orange-sunset', 3, 'webgl'],
 ])('draws the page %s at %s s through %s meshes as stored', async (id, time, meshes) => {
   const colour = id.split('-')[0];
   const context = await newDeviceContext(browser, 'phone');
@@ -191,6 +197,8 @@ it.each([
   ['red', 'red-tomato', [250, 1150], [950, 1150], [0xe5, 0x39, 0x35]],
   // The fox walks from x 300 to x 800.
   ['white', 'white-fox', [279, 1074], [779, 1094], [0x90, 0xa4, 0xae]],
+  // The leaf falls from (570, 780) to (570, 1180).
+  ['orange', 'orange-leaf', [570, 780], [570, 1180], [0xff, 0x98, 0x00]],
 ])('plays the %s page %s when tapped', async (colour, id, start, end, rgb) => {
   const context = await newDeviceContext(browser, 'phone');
   const page = await context.newPage();
@@ -205,7 +213,7 @@ it.each([
   await context.close();
 });
 
-it.each(['green-short', 'red-short', 'white-late-key'])(
+it.each(['green-short', 'red-short', 'white-late-key', 'orange-no-drop'])(
   'gives the refused colour page %s no hotspot',
   async (id) => {
     const context = await newDeviceContext(browser, 'phone');

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { greenLeafPage } from '../../../../devserver/tools/colour_pages';
+import { orangePage } from '../../../../devserver/tools/colour_pages_orange';
 import { redTomatoPage } from '../../../../devserver/tools/colour_pages_red';
 import { whiteFoxPage } from '../../../../devserver/tools/colour_pages_white';
 import { StoryPageInteraction } from '../../../models/interactive_story/story_page_interaction';
@@ -37,13 +38,17 @@ describe('the story stage', () => {
     expect(canvas.of('drawOval')[0].matrix).toEqual([0.5, 0, 0, 0.5, 0, 0]);
   });
 
-  it('puts a red page’s tap area where its film’s target is at the scene time', () => {
+  it('puts a red or orange page’s tap area where its moving object is at the scene time', () => {
     const red = StoryPageInteraction.parse('red-tomato', redTomatoPage(), {})!;
     const at = (running: number) => new StoryScenePainter(red, new Map(), running).hitRect;
     // The tomato rolls from (250, 1150) to (950, 1150), its target 221 × 230 around it.
     expect(at(0)).toEqual({ left: 139.5, top: 1035, right: 360.5, bottom: 1265 });
     expect(at(9)).toEqual({ left: 839.5, top: 1035, right: 1060.5, bottom: 1265 });
     expect(at(1).left).toBeCloseTo(489.5, 6);
+    const leaf = StoryPageInteraction.parse('orange-leaf', orangePage(2), {})!;
+    const leafAt = (running: number) => new StoryScenePainter(leaf, new Map(), running).hitRect;
+    expect(leafAt(0)).toEqual({ left: 320, top: 530, right: 820, bottom: 1030 });
+    expect(leafAt(9).top).toBeCloseTo(930, 9);
     const white = StoryPageInteraction.parse('white-fox', whiteFoxPage(), {})!;
     expect(new StoryScenePainter(white, new Map(), 1).hitRect).toEqual(white.hitRect);
   });

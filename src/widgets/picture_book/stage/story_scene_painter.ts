@@ -6,6 +6,7 @@ import { ColorsPurpleScene } from '../colors/colors_purple_scene';
 import { ColorsYellowScene } from '../colors/colors_yellow_scene';
 import { ColorsBlueScene } from '../colors/colors_blue_scene';
 import { ColorsGreenScene } from '../colors/colors_green_scene';
+import { ColorsOrangeScene } from '../colors/colors_orange_scene';
 import { ColorsRedScene } from '../colors/colors_red_scene';
 import { ColorsWhiteScene } from '../colors/colors_white_scene';
 import type { StageCanvas, StageImage } from './stage_canvas';
@@ -40,6 +41,8 @@ const colourScenes: Record<string, ColourScene> = {
     redScene(interaction, images).paint(canvas, time),
   colors_white: (canvas, interaction, images, time) =>
     new ColorsWhiteScene(interaction.data, images, time).paint(canvas),
+  colors_orange: (canvas, interaction, images, time) =>
+    new ColorsOrangeScene(images).draw(canvas, interaction.data.page as number, time),
 };
 
 function redScene(interaction: StoryPageInteraction, images: ReadonlyMap<string, StageImage>) {
@@ -72,10 +75,13 @@ export class StoryScenePainter {
     return redScene(this.interaction, this.images);
   }
 
-  /** The tap rectangle in stage units; a red page's follows its film. */
+  /** The tap rectangle in stage units; a red page's follows its film, an orange one its action. */
   get hitRect(): HitRect {
-    if (this.interaction.renderer === 'colors_red')
-      return this._redScene.targetAt(this._colorsTime);
+    const { renderer, action } = this.interaction;
+    if (renderer === 'colors_red') return this._redScene.targetAt(this._colorsTime);
+    if (renderer === 'colors_orange') {
+      return ColorsOrangeScene.actionHitRect(action, this._colorsTime);
+    }
     return this.interaction.hitRect;
   }
 
