@@ -196,8 +196,8 @@ describe('the white scene', () => {
   it('keeps only a few grids’ index lists, the same list for a grid it keeps', () => {
     const first = White._indices(3);
     expect(White._indices(3)).toBe(first);
-    for (let grid = 4; grid < 20; grid++) White._indices(grid);
-    expect(White._indexCache.size).toBeLessThanOrEqual(8);
+    for (let grid = 4; grid < 40; grid++) White._indices(grid);
+    expect(White._indexCache.size).toBeLessThanOrEqual(16);
     expect([...White._indices(3)]).toEqual([...first]);
   });
 

@@ -31,7 +31,7 @@ const groupBounds = (w: number, h: number): StageRect => ({
  */
 export class ColorsWhiteScene {
   // Index lists depend only on the grid size; a few sizes are kept, the least recent dropped.
-  static readonly _indexCache = new LruCache<number, Uint16Array>(8);
+  static readonly _indexCache = new LruCache<number, Uint16Array>(16);
 
   constructor(
     readonly data: JsonMap,
