@@ -2,6 +2,7 @@ import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newDeviceContext } from './browser';
 import { expectLikeStored } from './stored_screenshot';
+import { redTomatoPage } from '../devserver/tools/colour_pages_red';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -84,14 +85,6 @@ it('shows the last keyframe at once on a tap when animations are turned off', as
   await context.close();
 });
 
-it('gives a refused colour page no hotspot', async () => {
-  const context = await newDeviceContext(browser, 'phone');
-  const page = await context.newPage();
-  await openPage(page, 'green', 'green-short');
-  await page.getByTestId('no-hotspot').waitFor();
-  await context.close();
-});
-
 it.each([
   ['black-suit', 0, 'webgl'],
   ['black-suit', 0.5, 'webgl'],
@@ -102,6 +95,21 @@ it.each([
   ['yellow-bus', 1, 'webgl'],
   // A rig bent by its bone and a sprite clip with a hole.
   ['blue-bench', 0.5, 'webgl'],
+  // Every kind of red draw: crop, sleeves clip, skewed layer, rig, bent arm, morph, smooth clip.
+  ['red-tomato', 0, 'webgl'],
+  ['red-tomato', 1, 'webgl'],
+  ['red-tomato', 1, '2d'],
+  // Sprite-sheet cells bobbing and morphed together, a tail bent by a bone, clipped snow, marks.
+  ['white-fox', 0, 'webgl'],
+  ['white-fox', 0.9, 'webgl'],
+  ['white-fox', 0.9, '2d'],
+  ['white-fox', 2, 'webgl'],
+  // Orange sprites cut by their outlines: a swaying tree, a flapping butterfly, a crawling snake
+  // on its ground line, the sun behind the hill.
+  ['orange-tree', 1.8, 'webgl'],
+  ['orange-butterfly', 2.2, 'webgl'],
+  ['orange-snake', 2.4, 'webgl'],
+  ['orange-sunset', 3, 'webgl'],
 ])('draws the page %s at %s s through %s meshes as stored', async (id, time, meshes) => {
   const colour = id.split('-')[0];
   const context = await newDeviceContext(browser, 'phone');
@@ -115,3 +123,103 @@ it.each([
   await expectLikeStored(page, shot, `colors_${id}_${time}_${meshes}.png`);
   await context.close();
 });
+
+type Sample = { scene: number; box: { x: number; y: number; w: number; h: number } };
+
+/** The tap rectangle of the tomato sprite in the frame of `time`, in stage units. */
+function tomatoTarget(time: number): number[] {
+  const scene = (redTomatoPage() as { data: { scene: { draws: Record<string, number>[] } } }).data
+    .scene;
+  const frame = Math.min(48, Math.floor(Math.min(2, Math.max(0, time)) * 24 + 0.5));
+  const sprite = scene.draws.filter((d) => (d.id as unknown) === 'tomato')[frame];
+  const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
+  const w = clamp(0.85 * sprite.w, 220, 370);
+  const h = clamp(0.85 * sprite.h, 230, 380);
+  const cx = clamp(sprite.x, w / 2, 1200 - w / 2);
+  const cy = clamp(sprite.y, 330 + h / 2, 1430 - h / 2);
+  return [cx - w / 2, cy - h / 2, w, h];
+}
+
+it('moves a tapped red page’s tap area with the tomato, frame by frame, and holds its end', async () => {
+  const context = await newDeviceContext(browser, 'phone');
+  const page = await context.newPage();
+  await openPage(page, 'red', 'red-tomato');
+  const hotspot = page.getByTestId('story-hotspot');
+  await hotspot.waitFor();
+  const read = () =>
+    page.getByTestId('inline-story-artwork').evaluate((el): Sample => {
+      const button = el.querySelector<HTMLElement>('[data-testid="story-hotspot"]')!;
+      const [stage, spot] = [el.getBoundingClientRect(), button.getBoundingClientRect()];
+      const [sx, sy] = [1200 / stage.width, 1800 / stage.height];
+      return {
+        scene: Number(el.getAttribute('data-scene-time')),
+        box: {
+          x: (spot.left - stage.left) * sx,
+          y: (spot.top - stage.top) * sy,
+          w: spot.width * sx,
+          h: spot.height * sy,
+        },
+      };
+    });
+  const matches = ({ scene, box }: Sample) =>
+    [box.x, box.y, box.w, box.h].every((v, i) => Math.abs(v - tomatoTarget(scene)[i]) < 2);
+  const before = await read();
+  expect(before.scene).toBe(0);
+  expect(matches(before)).toBe(true);
+
+  await hotspot.click();
+  const samples: Sample[] = [];
+  for (;;) {
+    const sample = await read();
+    samples.push(sample);
+    if (sample.scene >= 2) break;
+    await page.waitForTimeout(30);
+  }
+  expect(samples.filter(matches)).toEqual(samples);
+  // The area was seen at several places along the way, not only at both ends.
+  const places = new Set(samples.map((s) => Math.round(s.box.x)));
+  expect(places.size).toBeGreaterThan(4);
+  await expect.poll(() => page.evaluate(() => (window as unknown as Win).completions)).toBe(1);
+  expect(matches(await read())).toBe(true);
+  await context.close();
+});
+
+async function isColour(page: Page, [x, y]: readonly number[], rgb: number[]): Promise<boolean> {
+  const pixel = await page.evaluate(
+    ([px, py]) => (window as unknown as Win).stagePixel(px, py),
+    [x, y],
+  );
+  return pixel !== null && pixel.slice(0, 3).every((c, i) => Math.abs(c - rgb[i]) < 16);
+}
+
+it.each([
+  // The tomato rolls from the left to the right.
+  ['red', 'red-tomato', [250, 1150], [950, 1150], [0xe5, 0x39, 0x35]],
+  // The fox walks from x 300 to x 800.
+  ['white', 'white-fox', [279, 1074], [779, 1094], [0x90, 0xa4, 0xae]],
+  // The leaf falls from (570, 780) to (570, 1180).
+  ['orange', 'orange-leaf', [570, 780], [570, 1180], [0xff, 0x98, 0x00]],
+])('plays the %s page %s when tapped', async (colour, id, start, end, rgb) => {
+  const context = await newDeviceContext(browser, 'phone');
+  const page = await context.newPage();
+  await openPage(page, colour, id);
+  await page.getByTestId('story-hotspot').waitFor();
+  await expect.poll(() => isColour(page, start, rgb)).toBe(true);
+  expect(await isColour(page, end, rgb)).toBe(false);
+  await page.getByTestId('story-hotspot').click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as Win).completions)).toBe(1);
+  await expect.poll(() => isColour(page, end, rgb)).toBe(true);
+  expect(await isColour(page, start, rgb)).toBe(false);
+  await context.close();
+});
+
+it.each(['green-short', 'red-short', 'white-late-key', 'orange-no-drop'])(
+  'gives the refused colour page %s no hotspot',
+  async (id) => {
+    const context = await newDeviceContext(browser, 'phone');
+    const page = await context.newPage();
+    await openPage(page, id.split('-')[0], id);
+    await page.getByTestId('no-hotspot').waitFor();
+    await context.close();
+  },
+);

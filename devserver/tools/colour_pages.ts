@@ -1,40 +1,12 @@
 // The authored colour-story pages devserver serves: per colour a few valid pages and a few that the
 // app must refuse, with small pictures drawn from the shared figures.
-import type { Shape } from './figures';
+import type { ColourPicture, ColourStory, Json } from './colour_page_base';
+import { interaction, round } from './colour_page_base';
+import { orangeStory } from './colour_pages_orange';
+import { redStory } from './colour_pages_red';
+import { whiteStory } from './colour_pages_white';
 
-export type Json = Record<string, unknown>;
-
-export interface ColourPicture {
-  width: number;
-  height: number;
-  shapes: Shape[];
-}
-
-export interface ColourStory {
-  colour: string;
-  pictures: Record<string, ColourPicture>;
-  pages: { id: string; interaction: Json }[];
-}
-
-const round = (v: number) => Math.round(v * 1000) / 1000;
-
-function interaction(
-  renderer: string,
-  action: string,
-  durationMs: number,
-  assets: Json,
-  data: Json,
-) {
-  return {
-    renderer,
-    action,
-    label: action,
-    hitRect: [300, 600, 600, 600],
-    durationMs,
-    assets,
-    data,
-  };
-}
+export type { ColourPicture, ColourStory, Json } from './colour_page_base';
 
 const greenPictures: Record<string, ColourPicture> = {
   leaf: {
@@ -498,4 +470,7 @@ export const colourStories: ColourStory[] = [
       { id: 'blue-other-page', interaction: blueBenchPage() },
     ],
   },
+  redStory(),
+  whiteStory(),
+  orangeStory(),
 ];

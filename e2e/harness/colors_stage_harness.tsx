@@ -11,6 +11,8 @@ import type { StageImage } from '../../src/widgets/picture_book/stage/stage_canv
 import { StoryScenePainter } from '../../src/widgets/picture_book/stage/story_scene_painter';
 import { comparePngs } from './png_compare';
 import { blackBenchPage } from '../../devserver/tools/colour_pages';
+import { redBenchPage } from '../../devserver/tools/colour_pages_red';
+import { whiteBenchPage } from '../../devserver/tools/colour_pages_white';
 
 const w = window as unknown as Record<string, unknown>;
 choosePlatform('browser');
@@ -20,10 +22,15 @@ const folder = `${params.get('api')}/media/colour_pages/${params.get('colour')}`
 const manifest = (await (await fetch(`${folder}/story.json`)).json()) as {
   pages: { id: string; interaction: unknown }[];
 };
-// ?page=bench is the heavy black frame of the frame benchmark.
+// ?page=bench is the heavy frame of the colour's frame benchmark.
+const benchPages: Record<string, () => unknown> = {
+  black: blackBenchPage,
+  red: redBenchPage,
+  white: whiteBenchPage,
+};
 const entry =
   params.get('page') === 'bench'
-    ? { id: 'bench', interaction: blackBenchPage() }
+    ? { id: 'bench', interaction: benchPages[params.get('colour')!]() }
     : manifest.pages.find((p) => p.id === params.get('page'))!;
 const interaction = StoryPageInteraction.parse(entry.id, entry.interaction, {});
 const network = (url: string): PictureSource => ({

@@ -28,6 +28,20 @@ export function isBox(v: unknown): v is [number, number, number, number] {
   return isVector(v, 4) && v[2] > 0 && v[3] > 0;
 }
 
+// The band of the stage that shows, where a tap rectangle must lie.
+const band = { left: 0, top: 330, right: 1200, bottom: 1430 };
+
+/** A box of a positive size inside the band of the stage that shows. */
+export function isBandBox(v: unknown): v is [number, number, number, number] {
+  return (
+    isBox(v) &&
+    v[0] >= band.left &&
+    v[1] >= band.top &&
+    v[0] + v[2] <= band.right &&
+    v[1] + v[3] <= band.bottom
+  );
+}
+
 export function isHex(v: unknown): v is string {
   return typeof v === 'string' && hexColour.test(v);
 }

@@ -6,6 +6,8 @@ import {
   purpleBackpackPage,
   yellowBusPage,
 } from '../../../../devserver/tools/colour_pages';
+import { redTargetsPage, redTomatoPage } from '../../../../devserver/tools/colour_pages_red';
+import { whiteFoxPage } from '../../../../devserver/tools/colour_pages_white';
 import type { JsonMap } from '../../../utils/json_parse_utils';
 import { StoryPageInteraction } from '../story_page_interaction';
 import { ColorsStoryContract as C } from './colors_story_contract';
@@ -285,16 +287,6 @@ describe('colour pages', () => {
       false,
     ],
     ['purple without paper', edited(purple, (p) => delete p.assets.paper), false],
-    [
-      'red, whose check is not in the app',
-      { ...eggs, renderer: 'colors_red', action: 'tomato' },
-      false,
-    ],
-    [
-      'white, whose check is not in the app',
-      { ...eggs, renderer: 'colors_white', action: 'snow' },
-      false,
-    ],
     ['an action of another colour', { ...black, action: 'tomato' }, false],
     ['data of the wrong shape', edited(black, (p) => (p.data.frames = { 0: [] })), false],
   ])('%s', (_, page, accepted, pageId) => {
@@ -306,6 +298,362 @@ describe('colour pages', () => {
     const parsed = StoryPageInteraction.parse('p', green, { fox: { span: 1 } });
     expect(parsed?.renderer).toBe('colors_green');
     expect(parsed?.data.atlas).toEqual({ fox: { span: 1 } });
+  });
+});
+
+const red = redTomatoPage() as Page;
+const redFilm = (p: Page) => p.data.scene as JsonMap & { draws: JsonMap[]; frames: number[][] };
+const clips = (p: Page) => p.data.clips as JsonMap;
+const drawOf = (p: Page, op: string) => redFilm(p).draws.find((d) => d.op === op)!;
+/** The page whose first frame is replaced by `frame`, drawn from these extra draws. */
+const withFrame = (p: Page, ops: string[]) => {
+  const first = redFilm(p).draws.length;
+  redFilm(p).draws.push(...ops.map((op) => ({ op })));
+  redFilm(p).frames[0] = ops.map((_, i) => first + i);
+};
+const red4000 = redTomatoPage(4000) as Page;
+
+describe('red pages', () => {
+  it.each<[string, Page, boolean]>([
+    ['an authored red page', red, true],
+    ['a 4000 ms film of 97 frames', red4000, true],
+    ['a 4000 ms film of 96 frames', edited(red4000, (p) => redFilm(p).frames.pop()), false],
+    [
+      'a 4000 ms film of 98 frames',
+      edited(red4000, (p) => redFilm(p).frames.push(redFilm(p).frames[0])),
+      false,
+    ],
+    ['a film of 299 ms', edited(red, (p) => (redFilm(p).durationMs = 299)), false],
+    ['a film longer than its page', edited(red, (p) => (p.durationMs = 2001)), false],
+    ['a film of 25 frames a second', edited(red, (p) => (redFilm(p).fps = 25)), false],
+    ['a film of another page', edited(red, (p) => (redFilm(p).pageId = 'red-other')), false],
+    ['a restore before any save', edited(red, (p) => withFrame(p, ['restore', 'save'])), false],
+    [
+      'saves 12 deep',
+      edited(red, (p) => withFrame(p, [...Array(12).fill('save'), ...Array(12).fill('restore')])),
+      true,
+    ],
+    [
+      'saves 13 deep',
+      edited(red, (p) => withFrame(p, [...Array(13).fill('save'), ...Array(13).fill('restore')])),
+      false,
+    ],
+    ['a frame ending saved', edited(red, (p) => withFrame(p, ['save'])), false],
+    ['an empty frame', edited(red, (p) => (redFilm(p).frames[3] = [])), false],
+    [
+      'a frame naming the draw after the last',
+      edited(red, (p) => redFilm(p).frames[0].push(redFilm(p).draws.length)),
+      false,
+    ],
+    ['an unknown op', edited(red, (p) => (redFilm(p).draws[9].op = 'blur')), false],
+    ['a draw of a missing picture', edited(red, (p) => (drawOf(p, 'sprite').id = 'pear')), false],
+    ['girl_sleeves beside the girl', red, true],
+    ['girl_sleeves without the girl', edited(red, (p) => delete p.assets.girl), false],
+    [
+      'a mesh without triangles',
+      edited(red, (p) => delete (clips(p)._meshes as JsonMap).arm),
+      false,
+    ],
+    [
+      'a mesh triangle of a text coordinate',
+      edited(red, (p) => (((clips(p)._meshes as JsonMap).arm as unknown[][])[0][3] = '150')),
+      false,
+    ],
+    ['a rig at scale 0', edited(red, (p) => (drawOf(p, 'rig').scale = 0)), false],
+    ['a rig at scale 2.5', edited(red, (p) => (drawOf(p, 'rig').scale = 2.5)), false],
+    ['a rig at scale 2', edited(red, (p) => (drawOf(p, 'rig').scale = 2)), true],
+    [
+      'a rig whose upper arm has five numbers',
+      edited(red, (p) => (drawOf(p, 'rig').upper = [1, 0, 0, 1, 0])),
+      false,
+    ],
+    ['a morph at q 1.1', edited(red, (p) => (drawOf(p, 'poseMorph').q = 1.1)), false],
+    ['a layer of a skewed matrix', red, true],
+    [
+      'a layer of five numbers',
+      edited(red, (p) => (drawOf(p, 'layer').matrix = [1, 0, 0, 1, 0])),
+      false,
+    ],
+    ['a version-2 film with its targets', redTargetsPage(2000, 'red-tomato') as Page, true],
+    ['a version-2 film without targets', edited(red, (p) => (redFilm(p).schemaVersion = 2)), false],
+    [
+      'a version-2 film a target short',
+      edited(redTargetsPage(2000, 'red-tomato'), (p) => (redFilm(p).targets as unknown[]).pop()),
+      false,
+    ],
+    [
+      'a target reaching y 1431',
+      edited(
+        redTargetsPage(2000, 'red-tomato'),
+        (p) => ((redFilm(p).targets as number[][])[5] = [0, 1191, 100, 240]),
+      ),
+      false,
+    ],
+    [
+      'a version-1 film with a target of no height',
+      edited(redTargetsPage(2000, 'red-tomato'), (p) => {
+        redFilm(p).schemaVersion = 1;
+        (redFilm(p).targets as number[][])[5] = [0, 400, 100, 0];
+      }),
+      false,
+    ],
+    ['a version-3 film', edited(red, (p) => (redFilm(p).schemaVersion = 3)), false],
+    [
+      'a hit rectangle of no width',
+      edited(red, (p) => (redFilm(p).hitRect = [0, 400, 0, 10])),
+      false,
+    ],
+    [
+      'a clip outline of two points',
+      edited(
+        red,
+        (p) =>
+          (clips(p).tomato = [
+            [0, 0],
+            [1, 1],
+          ]),
+      ),
+      false,
+    ],
+    ['a clip without paths', edited(red, (p) => (clips(p).tomato = { paths: [] })), false],
+    ['a sprite of no width', edited(red, (p) => (drawOf(p, 'sprite').w = 0)), false],
+    ['an oval of a negative radius', edited(red, (p) => (drawOf(p, 'oval').rx = -1)), false],
+    ['an outline without its width', edited(red, (p) => delete drawOf(p, 'oval').sw), false],
+    ['a path of one point', edited(red, (p) => (drawOf(p, 'path').pts = [[0, 0]])), false],
+    ...(
+      [
+        ['#a1B2c3', true],
+        ['#A1B2C3', true],
+        ['@skin', true],
+        ['rgba(300, 0, 0, 1)', true],
+        ['rgba( 1 ,2,3 , 0.5 )', true],
+        ['#abc', false],
+        ['red', false],
+        ['rgba(1, 2, 3)', false],
+        ['rgba(1, 2, 3, x)', false],
+      ] as const
+    ).map(([colour, ok]): [string, Page, boolean] => [
+      `the colour ${colour}`,
+      edited(red, (p) => (drawOf(p, 'path').color = colour)),
+      ok,
+    ]),
+  ])('%s', (_, page, accepted) => {
+    expect(validate(page, 'red-tomato')).toBe(accepted);
+  });
+});
+
+const white = whiteFoxPage() as Page;
+const layers = (p: Page) => p.data.layers as JsonMap[];
+const fox = (p: Page) => layers(p)[2];
+const tail = (p: Page) => layers(p)[1];
+const bone = (p: Page) => ((tail(p).deformation as JsonMap).parts as JsonMap[])[0];
+/** A two-frame layer morphing over a mesh of `grid`. */
+const meshLayer = (grid: number) => ({
+  asset: 'fox',
+  count: 2,
+  columns: 2,
+  sourceRects: [
+    [0, 0, 200, 200],
+    [200, 0, 200, 200],
+  ],
+  mesh: {
+    grid,
+    pairs: [
+      { forward: Array(grid * grid).fill([0, 0]), backward: Array(grid * grid).fill([0, 0]) },
+    ],
+  },
+});
+
+describe('white pages', () => {
+  it.each<[string, Page, boolean]>([
+    ['an authored white page', white, true],
+    ['a page of 300 ms', whiteFoxPage(300) as Page, true],
+    ['a page of 10000 ms', whiteFoxPage(10000) as Page, true],
+    ['a page of 299 ms', whiteFoxPage(299) as Page, false],
+    ['a page of 10001 ms', whiteFoxPage(10001) as Page, false],
+    [
+      'a hit rectangle at y 330 to x 1200',
+      edited(white, (p) => (p.hitRect = [600, 330, 600, 100])),
+      true,
+    ],
+    ['a hit rectangle to y 1431', edited(white, (p) => (p.hitRect = [0, 1331, 600, 100])), false],
+    ['a blank label', edited(white, (p) => (p.label = '  ')), false],
+    [
+      '100 layers',
+      edited(white, (p) => (p.data.layers = Array(100).fill({ asset: 'snow' }))),
+      true,
+    ],
+    [
+      '101 layers',
+      edited(white, (p) => (p.data.layers = Array(101).fill({ asset: 'snow' }))),
+      false,
+    ],
+    ['100 marks', edited(white, (p) => (p.data.marks = Array(100).fill({ color: 1 }))), true],
+    ['101 marks', edited(white, (p) => (p.data.marks = Array(101).fill({ color: 1 }))), false],
+    ['a mark colour as text', edited(white, (p) => (p.data.marks = [{ color: '#ff0000' }])), false],
+    ...[2, 128, 1, 129].map((grid): [string, Page, boolean] => [
+      `a mesh of grid ${grid}`,
+      edited(white, (p) => layers(p).push(meshLayer(grid))),
+      grid === 2 || grid === 128,
+    ]),
+    ['a mesh without source rectangles', edited(white, (p) => delete fox(p).sourceRects), false],
+    [
+      'a mesh a pair short',
+      edited(white, (p) => ((fox(p).mesh as JsonMap).pairs as unknown[]).pop()),
+      false,
+    ],
+    ['more frames than cells', edited(white, (p) => (fox(p).count = 5)), false],
+    [
+      'a keyframe 1 ms after the end',
+      edited(
+        white,
+        (p) =>
+          (fox(p).x = [
+            [0, 1],
+            [2.001, 2],
+          ]),
+      ),
+      true,
+    ],
+    [
+      'a keyframe 2 ms after the end',
+      edited(
+        white,
+        (p) =>
+          (fox(p).x = [
+            [0, 1],
+            [2.002, 2],
+          ]),
+      ),
+      false,
+    ],
+    [
+      'a repeated keyframe time',
+      edited(
+        white,
+        (p) =>
+          (fox(p).x = [
+            [0, 1],
+            [0, 2],
+          ]),
+      ),
+      false,
+    ],
+    ['a negative first time', edited(white, (p) => (fox(p).x = [[-0.1, 1]])), false],
+    [
+      'an easing of its own',
+      edited(
+        white,
+        (p) =>
+          (fox(p).x = [
+            [0, 1],
+            [1, 2, 'bounce'],
+          ]),
+      ),
+      false,
+    ],
+    ['a keyframe of four items', edited(white, (p) => (fox(p).x = [[0, 1, 'linear', 0]])), false],
+    [
+      'a w keyframe of 0',
+      edited(
+        white,
+        (p) =>
+          (fox(p).w = [
+            [0, 1],
+            [1, 0],
+          ]),
+      ),
+      false,
+    ],
+    [
+      'an opacity keyframe of 0',
+      edited(
+        white,
+        (p) =>
+          (fox(p).opacity = [
+            [0, 1],
+            [1, 0],
+          ]),
+      ),
+      true,
+    ],
+    ['offsets a frame short', edited(white, (p) => (fox(p).offsets = [0, 1, 2])), false],
+    ['contours a frame short', edited(white, (p) => (layers(p)[3].count = 2)), false],
+    ['a clip of no width', edited(white, (p) => (layers(p)[3].clip = [0, 0, 0, 1])), false],
+    [
+      'a clip polygon of 2 points',
+      edited(
+        white,
+        (p) =>
+          (layers(p)[3].clipPolygon = [
+            [0, 0],
+            [1, 1],
+          ]),
+      ),
+      false,
+    ],
+    [
+      'a clip polygon of 20001 points',
+      edited(white, (p) => (layers(p)[3].clipPolygon = Array(20001).fill([0, 0]))),
+      false,
+    ],
+    [
+      'a skeleton of grid 1',
+      edited(white, (p) => ((tail(p).deformation as JsonMap).grid = 1)),
+      false,
+    ],
+    [
+      'a skeleton of grid 2.5',
+      edited(white, (p) => ((tail(p).deformation as JsonMap).grid = 2.5)),
+      false,
+    ],
+    [
+      'a skeleton of grid 129',
+      edited(white, (p) => ((tail(p).deformation as JsonMap).grid = 129)),
+      false,
+    ],
+    [
+      'a skeleton of 33 bones',
+      edited(white, (p) => {
+        const deformation = tail(p).deformation as JsonMap;
+        deformation.parts = Array(33).fill(bone(p));
+      }),
+      false,
+    ],
+    ['a pivot of three numbers', edited(white, (p) => (bone(p).pivot = [0, 0, 0])), false],
+    ['weights a vertex short', edited(white, (p) => (bone(p).weights as unknown[]).pop()), false],
+    ['a weight as text', edited(white, (p) => ((bone(p).weights as unknown[])[0] = '1')), false],
+    ['a bone angle of text', edited(white, (p) => (bone(p).angle = 'up')), false],
+    [
+      'a bone shift after the end',
+      edited(
+        white,
+        (p) =>
+          (bone(p).dx = [
+            [0, 0],
+            [3, 1],
+          ]),
+      ),
+      false,
+    ],
+    ...(
+      [
+        ['pictures/a.png', true],
+        ['/pictures/a.png', false],
+        ['pictures//a.png', false],
+        ['pictures/', false],
+        ['../a.png', false],
+        ['pictures\\a.png', false],
+        ['https://example.org/a.png', false],
+        ['//example.org/a.png', false],
+      ] as const
+    ).map(([path, ok]): [string, Page, boolean] => [
+      `the asset path ${path}`,
+      edited(white, (p) => (p.assets.snow = path)),
+      ok,
+    ]),
+  ])('%s', (_, page, accepted) => {
+    expect(validate(page, 'white-fox')).toBe(accepted);
   });
 });
 

@@ -15,28 +15,11 @@ import { ColorsYellowContract, checkYellowFilm } from './colors_yellow_contract'
 import { ColorsBlueContract, checkBlueTiming } from './colors_blue_contract';
 import { ColorsPurpleContract } from './colors_purple_contract';
 import { ColorsGreenContract, checkGreenTiming } from './colors_green_contract';
+import { colorsStoryActions } from './colors_story_actions';
+import { ColorsRedContract, checkRedFields } from './colors_red_contract';
+import { checkWhiteData, validateColorsWhite } from './colors_white_contract';
 
-/** Each colour renderer with its eight actions; an action's place in its list, from 1, is its page. */
-export const colorsStoryActions: Readonly<Record<string, readonly string[]>> = {
-  colors_black: ['stage', 'sheet', 'suit', 'tie', 'cape', 'hat', 'wand', 'rabbit'],
-  colors_white: ['snow', 'flowers', 'fox', 'owl', 'eggs', 'seal', 'whale', 'igloo'],
-  colors_red: ['tomato', 'pepper', 'potato', 'beet', 'radish', 'apple', 'cherry', 'strawberry'],
-  colors_orange: ['tree', 'leaf', 'pumpkin', 'flower', 'butterfly', 'snake', 'field', 'sunset'],
-  colors_green: ['leaf', 'moss', 'snake', 'insect', 'bird', 'frog', 'lizard', 'forest'],
-  colors_blue: ['sky', 'helmet', 'bike', 'bottle', 'bench', 'swing', 'slide', 'playground'],
-  colors_yellow: ['bus', 'lines', 'light', 'cab', 'signs', 'truck', 'vest', 'hat'],
-  colors_purple: ['backpack', 'shirt', 'flip_flop', 'hat', 'bucket', 'ball', 'towel', 'ice_pop'],
-  colors_colorful_eggs: [
-    'nest',
-    'lift_cloth',
-    'spoon_turn',
-    'lift_handle',
-    'dish_orbit',
-    'unfold',
-    'soft_stop',
-    'pattern_reveal',
-  ],
-};
+export { colorsStoryActions } from './colors_story_actions';
 
 /** The nine renderers of the colour stories. */
 export const colorsStoryRenderers: ReadonlySet<string> = new Set(Object.keys(colorsStoryActions));
@@ -106,6 +89,12 @@ const colourChecks: Record<string, ColourCheck> = {
     ColorsGreenContract.valid(action, data, assets) && checkGreenTiming(data, durationMs),
   colors_black: ({ data, assets, durationMs }) =>
     ColorsBlackContract.valid(data, assets) && ColorsStoryContract._black(data, durationMs),
+  colors_red: ({ pageId, action, assets, data, durationMs }) =>
+    ColorsRedContract.validate(pageId, action, assets, data) &&
+    (data.scene as JsonMap).durationMs === durationMs &&
+    ColorsStoryContract._red(data, assets),
+  colors_white: ({ interaction, data, durationMs }) =>
+    validateColorsWhite(interaction) !== null && ColorsStoryContract._white(data, durationMs),
 };
 
 /** Lets a colour whose scene lives elsewhere add its check to the contract. */
@@ -159,6 +148,16 @@ export class ColorsStoryContract {
 
   static _yellow(scene: JsonMap): boolean {
     return checkYellowFilm(scene);
+  }
+
+  /** The red film's second step: the fields of every draw, the clip outlines. */
+  static _red(data: JsonMap, assets: Readonly<Record<string, string>>): boolean {
+    return checkRedFields(data, assets);
+  }
+
+  /** The white data's second step: keyframes, frames, meshes, skeletons and marks. */
+  static _white(data: JsonMap, durationMs: number): boolean {
+    return checkWhiteData(data, durationMs);
   }
 
   /** The black film's second step: 24 frames a second, enough frames, ops alike in every frame. */

@@ -1,6 +1,6 @@
 import type { JsonMap } from '../../../utils/json_parse_utils';
 import type { StageCanvas, StageImage, StagePaint } from '../stage/stage_canvas';
-import { hexColor, withOpacity } from '../stage/stage_canvas';
+import { hexColor, tweenKeyframes, withOpacity } from '../stage/stage_canvas';
 import { StagePath } from '../stage/stage_path';
 
 type Node = JsonMap & { type: string; values: number[][] };
@@ -34,16 +34,7 @@ export class ColorsBlueScene {
   }
 
   /** A bone's angle at `t`, eased between its keyframes. */
-  static tween(keys: number[][], t: number): number {
-    if (t <= keys[0][0]) return keys[0][1];
-    for (let i = 1; i < keys.length; i++) {
-      if (keys[i][0] >= t) {
-        const p = Math.min(1, Math.max(0, (t - keys[i - 1][0]) / (keys[i][0] - keys[i - 1][0])));
-        return keys[i - 1][1] + (keys[i][1] - keys[i - 1][1]) * p * p * (3 - 2 * p);
-      }
-    }
-    return keys[keys.length - 1][1];
-  }
+  static tween = tweenKeyframes;
 
   /** The visible area of a sprite: its polygons and ellipses, less its holes. */
   static _clip(clip: Clip): StagePath {

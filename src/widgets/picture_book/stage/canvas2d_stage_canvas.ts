@@ -11,9 +11,15 @@ interface Layer {
   canvas: HTMLCanvasElement;
   paint: StagePaint;
   depth: number;
-  /** Where the layer's top left lies on its parent, in device pixels. */
+  /** The device pixels the layer covers on its parent: its canvas is just that big. */
+  region: DeviceBox;
+}
+
+interface DeviceBox {
   x: number;
   y: number;
+  w: number;
+  h: number;
 }
 
 // Layer canvases are kept for the next paint: allocating one per layer per frame stalls.
@@ -31,6 +37,26 @@ function takeLayerCanvas(width: number, height: number): HTMLCanvasElement {
     canvas.getContext('2d')!.clearRect(0, 0, width, height);
   }
   return canvas;
+}
+
+/** The whole device pixels that `bounds` covers under the context's transform, on its canvas. */
+function deviceBox(ctx: Context, bounds: StageRect | null): DeviceBox {
+  const { width, height } = ctx.canvas;
+  if (bounds === null) return { x: 0, y: 0, w: width, h: height };
+  const m = ctx.getTransform();
+  const corners = [
+    [bounds.x, bounds.y],
+    [bounds.x + bounds.w, bounds.y],
+    [bounds.x, bounds.y + bounds.h],
+    [bounds.x + bounds.w, bounds.y + bounds.h],
+  ].map(([x, y]) => m.transformPoint({ x, y }));
+  const xs = corners.map((p) => p.x);
+  const ys = corners.map((p) => p.y);
+  const x0 = Math.max(0, Math.floor(Math.min(...xs)));
+  const y0 = Math.max(0, Math.floor(Math.min(...ys)));
+  const x1 = Math.min(width, Math.ceil(Math.max(...xs)));
+  const y1 = Math.min(height, Math.ceil(Math.max(...ys)));
+  return { x: x0, y: y0, w: Math.max(0, x1 - x0), h: Math.max(0, y1 - y0) };
 }
 
 function matrixOf(ctx: Context): Affine {
@@ -145,21 +171,18 @@ export class Canvas2DStageCanvas implements StageCanvas {
     if (this.clipped.length > 0) this.clipped[this.clipped.length - 1] = true;
   }
 
+  // What a layer draws outside its bounds is dropped: a bounded layer needs only the pixels of
+  // its bounds, where a whole-canvas layer per frame costs a clear and a full copy.
   saveLayer(bounds: StageRect | null, paint: StagePaint): void {
     this.flush();
     const parent = this.ctx;
-    const { width, height } = parent.canvas;
-    // A bounded layer needs only the pixels of its bounds: a whole-canvas layer per frame costs
-    // a clear and a full copy.
-    const box = bounds ? deviceRect(parent, bounds) : null;
-    const x = box ? Math.max(0, Math.floor(box.x)) : 0;
-    const y = box ? Math.max(0, Math.floor(box.y)) : 0;
-    const w = box ? Math.max(1, Math.min(width, Math.ceil(box.x + box.w)) - x) : width;
-    const h = box ? Math.max(1, Math.min(height, Math.ceil(box.y + box.h)) - y) : height;
-    const canvas = takeLayerCanvas(w, h);
+    const region = deviceBox(parent, bounds);
+    const canvas = takeLayerCanvas(Math.max(1, region.w), Math.max(1, region.h));
     const layer = canvas.getContext('2d')!;
-    layer.setTransform(new DOMMatrix([1, 0, 0, 1, -x, -y]).multiply(parent.getTransform()));
-    this.layers.push({ parent, canvas, paint, depth: this.depth, x, y });
+    layer.setTransform(
+      new DOMMatrix([1, 0, 0, 1, -region.x, -region.y]).multiply(parent.getTransform()),
+    );
+    this.layers.push({ parent, canvas, paint, depth: this.depth, region });
     this.ctx = layer;
     this.save();
   }
@@ -172,12 +195,13 @@ export class Canvas2DStageCanvas implements StageCanvas {
     this.depth -= 1;
     if (!closesLayer) return;
     this.layers.pop();
-    const { parent, canvas, paint, x, y } = top;
+    const { parent, canvas, paint, region } = top;
     parent.save();
     parent.setTransform(1, 0, 0, 1, 0, 0);
     parent.globalAlpha = paint.color === undefined ? 1 : alphaOf(paint.color);
     if (paint.blendMode) parent.globalCompositeOperation = paint.blendMode;
-    parent.drawImage(canvas, x, y);
+    const { x, y, w, h } = region;
+    if (w > 0 && h > 0) parent.drawImage(canvas, 0, 0, w, h, x, y, w, h);
     parent.restore();
     layerPool.push(canvas);
     this.ctx = parent;
@@ -191,6 +215,10 @@ export class Canvas2DStageCanvas implements StageCanvas {
   }
   scale(sx: number, sy: number): void {
     this.ctx.scale(sx, sy);
+  }
+
+  transform([a, b, c, d, e, f]: Affine): void {
+    this.ctx.transform(a, b, c, d, e, f);
   }
 
   clipRect(rect: StageRect): void {
@@ -317,9 +345,13 @@ export class Canvas2DStageCanvas implements StageCanvas {
     );
     if (this.meshes === 'webgl') {
       const { width, height } = this.ctx.canvas;
+      // A mesh blended otherwise than over goes onto the canvas by itself, in its blend mode.
+      const blended = paint.blendMode !== undefined && paint.blendMode !== 'source-over';
+      if (blended) this.flush();
       const open = this.pendingMeshes || WebGlMeshPainter.open(width, height);
       if (open && WebGlMeshPainter.add(matrixOf(this.ctx), mesh, [rgb[0], rgb[1], rgb[2], a])) {
-        this.pendingMeshes = true;
+        if (blended) WebGlMeshPainter.flush(this.ctx, paint.blendMode);
+        else this.pendingMeshes = true;
         return;
       }
     }

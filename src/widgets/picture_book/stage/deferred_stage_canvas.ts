@@ -1,5 +1,5 @@
 import type { StageCanvas, StageImage, StageMesh, StagePaint } from './stage_canvas';
-import type { StagePath, StageRect } from './stage_path';
+import type { Affine, StagePath, StageRect } from './stage_path';
 
 type Op = (canvas: StageCanvas) => void;
 
@@ -50,6 +50,9 @@ export class DeferredStageCanvas implements StageCanvas {
   }
   scale(sx: number, sy: number): void {
     this.keep((c) => c.scale(sx, sy));
+  }
+  transform(matrix: Affine): void {
+    this.keep((c) => c.transform(matrix));
   }
   clipRect(rect: StageRect): void {
     this.keep((c) => c.clipRect(rect));

@@ -56,6 +56,9 @@ export class RecordingStageCanvas implements StageCanvas {
   scale(sx: number, sy: number): void {
     this.matrix = multiply(this.matrix, [sx, 0, 0, sy, 0, 0]);
   }
+  transform(m: Affine): void {
+    this.matrix = multiply(this.matrix, m);
+  }
   clipRect(rect: StageRect): void {
     this.record({ op: 'clipRect', rect });
   }

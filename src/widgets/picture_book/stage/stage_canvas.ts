@@ -1,5 +1,5 @@
 import { viewMetricsLayer } from '../../../platform/device/view_metrics';
-import type { StagePath, StageRect } from './stage_path';
+import type { Affine, StagePath, StageRect } from './stage_path';
 
 /** A decoded picture: its size in pixels and what a canvas draws from. */
 export interface StageImage {
@@ -61,6 +61,8 @@ export interface StageCanvas {
   translate(x: number, y: number): void;
   rotate(radians: number): void;
   scale(sx: number, sy: number): void;
+  /** Applies a whole affine transform after the current one. */
+  transform(matrix: Affine): void;
   clipRect(rect: StageRect): void;
   clipPath(path: StagePath): void;
   drawRect(rect: StageRect, paint: StagePaint): void;
@@ -76,6 +78,16 @@ export const opaqueWhite = 0xffffffff;
 export function withOpacity(color: number, opacity: number): number {
   const a = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
   return ((a << 24) | (color & 0xffffff)) >>> 0;
+}
+
+const channel = (v: number) => Math.min(255, Math.max(0, Math.trunc(v))) || 0;
+
+/**
+ * The colour of red, green and blue 0..255 (cut to whole numbers) at `opacity` 0..1: values
+ * beyond are held at the nearer end, never wrapped, so red 300 stays the fullest red.
+ */
+export function rgbaColor(r: number, g: number, b: number, opacity: number): number {
+  return withOpacity((channel(r) << 16) | (channel(g) << 8) | channel(b), opacity || 0);
 }
 
 /** The colour "#RRGGBB" as opaque 0xFFRRGGBB. */
@@ -95,6 +107,25 @@ export function cssColor(color: number): string {
 /** Whether the platform asks apps to turn animations off. */
 export function animationsTurnedOff(): boolean {
   return viewMetricsLayer.get().current().disableAnimations;
+}
+
+/**
+ * A keyframe list [t, v] or [t, v, "linear"] at time `t`: the value eased between the keyframes
+ * around it (smoothstep unless the later one says "linear"), held before the first and after the
+ * last.
+ */
+export function tweenKeyframes(keys: readonly (readonly unknown[])[], t: number): number {
+  const time = (i: number) => keys[i][0] as number;
+  const value = (i: number) => keys[i][1] as number;
+  if (t <= time(0)) return value(0);
+  for (let i = 1; i < keys.length; i++) {
+    if (t <= time(i)) {
+      const p = Math.min(1, Math.max(0, (t - time(i - 1)) / (time(i) - time(i - 1))));
+      const eased = keys[i][2] === 'linear' ? p : p * p * (3 - 2 * p);
+      return value(i - 1) + (value(i) - value(i - 1)) * eased;
+    }
+  }
+  return value(keys.length - 1);
 }
 
 /** The smoothstep ease the stage and the scenes share: 0 at or before a, 1 at or after b. */

@@ -80,6 +80,26 @@ export class StagePath {
     return this;
   }
 
+  /**
+   * A smooth closed curve around the points: from the midpoint of the last and the first, one
+   * quadratic piece a point, each point the control of a piece ending midway to the next.
+   */
+  addSmoothLoop(points: readonly (readonly number[])[]): this {
+    const n = points.length;
+    if (n === 0) return this;
+    const mid = (a: readonly number[], b: readonly number[]) => [
+      (a[0] + b[0]) / 2,
+      (a[1] + b[1]) / 2,
+    ];
+    const [sx, sy] = mid(points[n - 1], points[0]);
+    this.moveTo(sx, sy);
+    for (let k = 0; k < n; k++) {
+      const [ex, ey] = mid(points[k], points[(k + 1) % n]);
+      this.quadTo(points[k][0], points[k][1], ex, ey);
+    }
+    return this.close();
+  }
+
   addRect({ x, y, w, h }: StageRect): this {
     return this.addPoints(
       [

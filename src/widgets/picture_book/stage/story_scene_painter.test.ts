@@ -7,6 +7,9 @@ import {
   stageAtlas,
   timelinePage,
 } from '../../../../devserver/tools/stage_pages';
+import { orangePage } from '../../../../devserver/tools/colour_pages_orange';
+import { redTomatoPage } from '../../../../devserver/tools/colour_pages_red';
+import { whiteFoxPage } from '../../../../devserver/tools/colour_pages_white';
 import { StoryPageInteraction } from '../../../models/interactive_story/story_page_interaction';
 import { viewMetricsLayer, type MemoryViewMetrics } from '../../../platform/device/view_metrics';
 import { MyLogUtil } from '../../../utils/my_log_util';
@@ -341,6 +344,21 @@ describe('the story stage', () => {
     expect(() => painter.paint(canvas, { width: 600, height: 900 })).not.toThrow();
     expect(depth).toBe(0);
     expect(logged).toHaveBeenCalledTimes(1);
+  });
+
+  it('puts a red or orange page’s tap area where its moving object is at the scene time', () => {
+    const red = StoryPageInteraction.parse('red-tomato', redTomatoPage(), {})!;
+    const at = (running: number) => new StoryScenePainter(red, new Map(), running).hitRect;
+    // The tomato rolls from (250, 1150) to (950, 1150), its target 221 × 230 around it.
+    expect(at(0)).toEqual({ left: 139.5, top: 1035, right: 360.5, bottom: 1265 });
+    expect(at(9)).toEqual({ left: 839.5, top: 1035, right: 1060.5, bottom: 1265 });
+    expect(at(1).left).toBeCloseTo(489.5, 6);
+    const leaf = StoryPageInteraction.parse('orange-leaf', orangePage(2), {})!;
+    const leafAt = (running: number) => new StoryScenePainter(leaf, new Map(), running).hitRect;
+    expect(leafAt(0)).toEqual({ left: 320, top: 530, right: 820, bottom: 1030 });
+    expect(leafAt(9).top).toBeCloseTo(930, 9);
+    const white = StoryPageInteraction.parse('white-fox', whiteFoxPage(), {})!;
+    expect(new StoryScenePainter(white, new Map(), 1).hitRect).toEqual(white.hitRect);
   });
 
   it.each([

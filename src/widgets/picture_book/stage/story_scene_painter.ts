@@ -10,6 +10,9 @@ import { ColorsPurpleScene } from '../colors/colors_purple_scene';
 import { ColorsYellowScene } from '../colors/colors_yellow_scene';
 import { ColorsBlueScene } from '../colors/colors_blue_scene';
 import { ColorsGreenScene } from '../colors/colors_green_scene';
+import { ColorsOrangeScene } from '../colors/colors_orange_scene';
+import { ColorsRedScene } from '../colors/colors_red_scene';
+import { ColorsWhiteScene } from '../colors/colors_white_scene';
 import { DeferredStageCanvas } from './deferred_stage_canvas';
 import { paintFarm } from './farm_scene';
 import { JumpStoryScene } from './jump_story_scene';
@@ -43,7 +46,18 @@ const colourScenes: Record<string, ColourScene> = {
     new ColorsBlueScene({ ...(interaction.data.scene as JsonMap) }, images, time).paint(canvas),
   colors_green: (canvas, interaction, images, time) =>
     new ColorsGreenScene(images, interaction.data, time).paint(canvas),
+  colors_red: (canvas, interaction, images, time) =>
+    redScene(interaction, images).paint(canvas, time),
+  colors_white: (canvas, interaction, images, time) =>
+    new ColorsWhiteScene(interaction.data, images, time).paint(canvas),
+  colors_orange: (canvas, interaction, images, time) =>
+    new ColorsOrangeScene(images).draw(canvas, interaction.data.page as number, time),
 };
+
+function redScene(interaction: StoryPageInteraction, images: ReadonlyMap<string, StageImage>) {
+  const { scene, clips } = interaction.data as { scene: JsonMap; clips: JsonMap };
+  return new ColorsRedScene({ ...scene }, images, { ...clips });
+}
 
 /** Lets a colour whose scene lives elsewhere join the stage. */
 export function registerColourScene(renderer: string, scene: ColourScene): void {
@@ -132,9 +146,22 @@ export class StoryScenePainter {
     return new JumpStoryScene(interaction, images, time, playIndex, started);
   }
 
-  /** Where the tap target is now, in stage units. */
+  /** A red scene built anew from copies of the page's film and clips. */
+  get _redScene(): ColorsRedScene {
+    return redScene(this.interaction, this.images);
+  }
+
+  /**
+   * Where the tap target is now, in stage units: a jump's follows its animal, a journey's moves
+   * with the herd, a red page's follows its film and an orange one its action.
+   */
   get hitRect(): HitRect {
-    if (this.interaction.renderer === 'jump') return this.jump.hitRect;
+    const { renderer, action } = this.interaction;
+    if (renderer === 'jump') return this.jump.hitRect;
+    if (renderer === 'colors_red') return this._redScene.targetAt(this._colorsTime);
+    if (renderer === 'colors_orange') {
+      return ColorsOrangeScene.actionHitRect(action, this._colorsTime);
+    }
     const { left, top, right, bottom } = this.interaction.hitRect;
     const dx = this.travel;
     return { left: left + dx, top, right: right + dx, bottom };

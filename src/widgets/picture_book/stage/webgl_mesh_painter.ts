@@ -19,6 +19,24 @@ void main() {
   gl_FragColor = texture2D(u_image, v_uv) * u_color;
 }`;
 
+/** A mesh waiting in a batch: its vertices in device pixels, its texture points as fractions. */
+interface BatchMesh {
+  mesh: StageMesh;
+  device: Float32Array;
+  uvs: Float32Array;
+  rgba: [number, number, number, number];
+}
+
+interface Batch {
+  width: number;
+  height: number;
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+  meshes: BatchMesh[];
+}
+
 interface Gl {
   canvas: HTMLCanvasElement | OffscreenCanvas;
   gl: WebGLRenderingContext;
@@ -51,8 +69,8 @@ function compile(gl: WebGLRenderingContext): WebGLProgram | null {
 
 /**
  * Paints textured triangle meshes through one shared WebGL context, which a 2D canvas has no
- * call for: the mesh is drawn into an offscreen GL canvas over its box in device pixels, then that
- * box is copied onto the 2D canvas, where the 2D clips and layers still apply.
+ * call for: a batch of meshes is drawn into an offscreen GL canvas the size of its box in device
+ * pixels, then copied onto the 2D canvas there, where the 2D clips and layers still apply.
  */
 export class WebGlMeshPainter {
   private static shared: Gl | null | undefined;
@@ -87,31 +105,31 @@ export class WebGlMeshPainter {
     return WebGlMeshPainter.context() !== null;
   }
 
-  private static batch: { x0: number; y0: number; x1: number; y1: number } | null = null;
+  private static batch: Batch | null = null;
 
   /** Starts a batch of meshes over a target of this many device pixels; false without WebGL. */
   static open(width: number, height: number): boolean {
-    const ctx = WebGlMeshPainter.context();
-    if (!ctx) return false;
-    if (ctx.canvas.width !== width) ctx.canvas.width = width;
-    if (ctx.canvas.height !== height) ctx.canvas.height = height;
-    ctx.gl.viewport(0, 0, width, height);
-    ctx.gl.clearColor(0, 0, 0, 0);
-    ctx.gl.clear(ctx.gl.COLOR_BUFFER_BIT);
-    WebGlMeshPainter.batch = { x0: Infinity, y0: Infinity, x1: -Infinity, y1: -Infinity };
+    if (!WebGlMeshPainter.context()) return false;
+    WebGlMeshPainter.batch = {
+      width,
+      height,
+      x0: Infinity,
+      y0: Infinity,
+      x1: -Infinity,
+      y1: -Infinity,
+      meshes: [],
+    };
     return true;
   }
 
   /**
-   * Draws the mesh under `matrix` (stage to device pixels) into the open batch, modulated by the
+   * Adds the mesh under `matrix` (stage to device pixels) to the open batch, modulated by the
    * premultiplied colour `rgba`. False when WebGL cannot draw it; the caller then falls back.
    */
   static add(matrix: Affine, mesh: StageMesh, rgba: [number, number, number, number]): boolean {
     const ctx = WebGlMeshPainter.context();
     const batch = WebGlMeshPainter.batch;
     if (!ctx || !batch || (mesh.indices instanceof Uint32Array && !ctx.uintIndices)) return false;
-    const { gl, program, buffers } = ctx;
-    const [width, height] = [ctx.canvas.width, ctx.canvas.height];
     const count = mesh.positions.length / 2;
     const device = new Float32Array(count * 2);
     const uvs = new Float32Array(count * 2);
@@ -124,46 +142,80 @@ export class WebGlMeshPainter {
       if (x > batch.x1) batch.x1 = x;
       if (y < batch.y0) batch.y0 = y;
       if (y > batch.y1) batch.y1 = y;
-      device[2 * i] = (x / width) * 2 - 1;
-      device[2 * i + 1] = 1 - (y / height) * 2;
+      device[2 * i] = x;
+      device[2 * i + 1] = y;
       uvs[2 * i] = mesh.uvs[2 * i] / mesh.image.width;
       uvs[2 * i + 1] = mesh.uvs[2 * i + 1] / mesh.image.height;
     }
-    gl.useProgram(program);
-    gl.enable(gl.BLEND);
-    gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
-    bindAttribute(gl, program, 'a_position', buffers.position, device);
-    bindAttribute(gl, program, 'a_uv', buffers.uv, uvs);
-    gl.bindTexture(gl.TEXTURE_2D, WebGlMeshPainter.texture(ctx, mesh));
-    gl.uniform1i(gl.getUniformLocation(program, 'u_image'), 0);
-    gl.uniform4f(gl.getUniformLocation(program, 'u_color'), ...rgba);
-    gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, buffers.index);
-    gl.bufferData(gl.ELEMENT_ARRAY_BUFFER, mesh.indices, gl.STREAM_DRAW);
-    const type = mesh.indices instanceof Uint32Array ? gl.UNSIGNED_INT : gl.UNSIGNED_SHORT;
-    gl.drawElements(gl.TRIANGLES, mesh.indices.length, type, 0);
+    batch.meshes.push({ mesh, device, uvs, rgba });
     return true;
   }
 
   /**
-   * Copies what the batch drew onto the target, under the target's clip; one copy for the whole
-   * batch, since each read back from the GPU waits for it.
+   * Draws the batch and copies it onto the target, under the target's clip and in `blendMode`.
+   * The GL canvas is sized to the batch's box on the target: reading it back costs by its size.
    */
-  static flush(target: CanvasRenderingContext2D): void {
+  static flush(
+    target: CanvasRenderingContext2D,
+    blendMode: GlobalCompositeOperation = 'source-over',
+  ): void {
     const ctx = WebGlMeshPainter.context();
     const batch = WebGlMeshPainter.batch;
     WebGlMeshPainter.batch = null;
-    if (!ctx || !batch) return;
+    if (!ctx || !batch || batch.meshes.length === 0) return;
     const x = Math.max(0, Math.floor(batch.x0));
     const y = Math.max(0, Math.floor(batch.y0));
-    const w = Math.min(ctx.canvas.width, Math.ceil(batch.x1)) - x;
-    const h = Math.min(ctx.canvas.height, Math.ceil(batch.y1)) - y;
+    const w = Math.min(batch.width, Math.ceil(batch.x1)) - x;
+    const h = Math.min(batch.height, Math.ceil(batch.y1)) - y;
     if (!(w > 0 && h > 0)) return;
+    WebGlMeshPainter.draw(ctx, batch.meshes, { x, y, w, h });
+    const { canvas } = ctx;
+    const picture =
+      'transferToImageBitmap' in canvas
+        ? canvas.transferToImageBitmap()
+        : (canvas as HTMLCanvasElement);
     target.save();
     target.setTransform(1, 0, 0, 1, 0, 0);
     target.globalAlpha = 1;
-    target.globalCompositeOperation = 'source-over';
-    target.drawImage(ctx.canvas, x, y, w, h, x, y, w, h);
+    target.globalCompositeOperation = blendMode;
+    target.drawImage(picture, 0, 0, w, h, x, y, w, h);
     target.restore();
+    if (picture instanceof ImageBitmap) picture.close();
+  }
+
+  /** The meshes drawn into the top-left `box.w` × `box.h` pixels of the GL canvas. */
+  private static draw(
+    ctx: Gl,
+    meshes: BatchMesh[],
+    box: { x: number; y: number; w: number; h: number },
+  ) {
+    const { gl, program, buffers, canvas } = ctx;
+    // Sizes go up in steps, so a run of similar boxes keeps one drawing buffer.
+    const [cw, ch] = [Math.ceil(box.w / 64) * 64, Math.ceil(box.h / 64) * 64];
+    if (canvas.width !== cw) canvas.width = cw;
+    if (canvas.height !== ch) canvas.height = ch;
+    gl.viewport(0, ch - box.h, box.w, box.h);
+    gl.clearColor(0, 0, 0, 0);
+    gl.clear(gl.COLOR_BUFFER_BIT);
+    gl.useProgram(program);
+    gl.enable(gl.BLEND);
+    gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
+    gl.uniform1i(gl.getUniformLocation(program, 'u_image'), 0);
+    const color = gl.getUniformLocation(program, 'u_color');
+    for (const { mesh, device, uvs, rgba } of meshes) {
+      for (let i = 0; i < device.length; i += 2) {
+        device[i] = ((device[i] - box.x) / box.w) * 2 - 1;
+        device[i + 1] = 1 - ((device[i + 1] - box.y) / box.h) * 2;
+      }
+      bindAttribute(gl, program, 'a_position', buffers.position, device);
+      bindAttribute(gl, program, 'a_uv', buffers.uv, uvs);
+      gl.bindTexture(gl.TEXTURE_2D, WebGlMeshPainter.texture(ctx, mesh));
+      gl.uniform4f(color, ...rgba);
+      gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, buffers.index);
+      gl.bufferData(gl.ELEMENT_ARRAY_BUFFER, mesh.indices, gl.STREAM_DRAW);
+      const type = mesh.indices instanceof Uint32Array ? gl.UNSIGNED_INT : gl.UNSIGNED_SHORT;
+      gl.drawElements(gl.TRIANGLES, mesh.indices.length, type, 0);
+    }
   }
 
   private static texture(ctx: Gl, mesh: StageMesh): WebGLTexture {

@@ -1,0 +1,61 @@
+// The heaviest frames of the colour pages painted in Chromium on a 1080 × 1620 canvas through the
+// stage canvas's WebGL mesh path (goal: within one 60 Hz frame, 16.7 ms), beside the same frame
+// through 2D canvas triangles: a black frame of 40 ops (30 posed pictures of 8192 triangles, 9
+// arms), a red frame of ten rigs of 2000 triangles (20,000 in all) over its film, and a white frame
+// of three grid-128 layers (a continuous morph, a plain morph, a four-bone skeleton).
+import type { Browser, Page } from 'playwright-core';
+import { startDevServer } from '../devserver/server';
+import { freePort } from '../e2e/free_port';
+import { launchChromium, median, startHarnessServer } from './browser_bench';
+import { goalTable, reportGoal } from './goals';
+
+const frameGoalMs = goalTable.frameMs;
+
+const frames = [
+  { colour: 'black', time: 0.5, figure: '40-op posed black frame, WebGL meshes' },
+  { colour: 'red', time: 0.5, figure: '20,000-triangle red rig frame, WebGL meshes' },
+  { colour: 'white', time: 0.5, figure: 'grid-128 white frame, WebGL meshes' },
+];
+
+async function paintTimes(page: Page, time: number, mode: string, count: number) {
+  return page.evaluate(
+    ([t, m, n]) =>
+      (
+        window as unknown as { paintTimes(t: number, m: string, n: number): Promise<number[]> }
+      ).paintTimes(t as number, m as string, n as number),
+    [time, mode, count],
+  );
+}
+
+const devserver = await startDevServer({ port: await freePort() });
+const { url: harness, server } = await startHarnessServer();
+let browser: Browser | undefined;
+try {
+  browser = await launchChromium();
+  for (const { colour, time, figure } of frames) {
+    const page = await browser.newPage();
+    const api = encodeURIComponent(devserver.url);
+    await page.goto(
+      `${harness}/e2e/harness/colors_stage.html?api=${api}&colour=${colour}&page=bench&time=${time}`,
+    );
+    await page.waitForFunction(
+      () => (window as unknown as { harnessReady?: boolean }).harnessReady,
+    );
+    // The first paints upload the textures and compile the shaders.
+    await paintTimes(page, time, 'webgl', 3);
+    const webgl = median(await paintTimes(page, time, 'webgl', 30));
+    const twoD = median(await paintTimes(page, time, '2d', 5));
+    console.log(`${figure}: ${webgl.toFixed(1)} ms, 2D triangles ${twoD.toFixed(1)} ms`);
+    reportGoal({
+      figure,
+      measured: `${webgl.toFixed(1)} ms (2D triangles ${twoD.toFixed(0)} ms)`,
+      goal: `≤ ${frameGoalMs.toFixed(1)} ms`,
+      met: webgl <= frameGoalMs,
+    });
+    await page.close();
+  }
+} finally {
+  await browser?.close();
+  await server.close();
+  await devserver.close();
+}
