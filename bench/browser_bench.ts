@@ -114,3 +114,15 @@ export function medianMsGoal(figure: string, values: number[], limit: number): v
     basis: `${values.length} samples from ${Math.min(...values).toFixed(0)} to ${Math.max(...values).toFixed(0)} ms`,
   });
 }
+
+/** Taps book `bookId` of the home feed's shown tab, brought into view first; waits for its introduction. */
+export async function openHomeBook(page: Page, bookId: number): Promise<void> {
+  const node = page
+    .locator(
+      `[data-testid="home-page-view"] [role="tabpanel"]:not([inert]) [data-node-id="${bookId}"]`,
+    )
+    .first();
+  await node.scrollIntoViewIfNeeded();
+  await node.click();
+  await page.getByTestId('picture-book-intro').waitFor();
+}

@@ -13,7 +13,13 @@ import { startAppServer } from '../devserver/static_app';
 import { freePort } from '../e2e/free_port';
 import { root } from '../scripts/settings';
 import { answer, counter, nextQuestion } from '../e2e/quest_steps';
-import { buildApp, launchChromium, phoneContext, startHarnessServer } from './browser_bench';
+import {
+  buildApp,
+  launchChromium,
+  openHomeBook,
+  phoneContext,
+  startHarnessServer,
+} from './browser_bench';
 import { goalTable, reportGoal } from './goals';
 
 const bookId = 1002;
@@ -65,14 +71,7 @@ async function heapNow(cdp: CDPSession): Promise<number> {
 }
 
 async function openReader(page: Page): Promise<void> {
-  const node = page
-    .locator(
-      `[data-testid="home-page-view"] [role="tabpanel"]:not([inert]) [data-node-id="${bookId}"]`,
-    )
-    .first();
-  await node.scrollIntoViewIfNeeded();
-  await node.click();
-  await page.getByTestId('picture-book-intro').waitFor();
+  await openHomeBook(page, bookId);
   // From the second opening on, the introduction offers to go on from the last page read.
   const again = page.getByRole('button', { name: '从第一页开始' });
   await again.waitFor({ timeout: 2000 }).then(

@@ -16,6 +16,7 @@ import {
   medianMsGoal,
   printTimes,
   launchChromium,
+  openHomeBook,
   phoneContext,
   runs,
   throttledPage,
@@ -103,14 +104,7 @@ async function oneRun(browser: Browser, appUrl: string, samples: Samples): Promi
     await page.getByRole('button', { name: '同意', exact: true }).click();
     await page.waitForFunction(() => location.hash.length > 2);
     await page.evaluate(() => (location.hash = '#/home'));
-    const node = page
-      .locator(
-        `[data-testid="home-page-view"] [role="tabpanel"]:not([inert]) [data-node-id="${bookId}"]`,
-      )
-      .first();
-    await node.scrollIntoViewIfNeeded();
-    await node.click();
-    await page.getByTestId('picture-book-intro').waitFor();
+    await openHomeBook(page, bookId);
     // The introduction has settled, as a child reads it before tapping.
     await page.waitForTimeout(listenMs);
 
