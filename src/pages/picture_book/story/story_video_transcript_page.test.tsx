@@ -1,10 +1,8 @@
 // @vitest-environment jsdom
 // The story's video page mounted as the chain pushes it: the caption lines of the sample story,
 // its three results (back to the book, watched to the end, none), and what it saves.
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppNavigator } from '../../../manager/navigation/app_navigator';
-import { MemoryLocationBar } from '../../../platform/device/location_bar';
 import { MemoryViewMetrics, viewMetricsLayer } from '../../../platform/device/view_metrics';
 import {
   frameSchedulerLayer,
@@ -14,8 +12,7 @@ import type { ScriptedVideoPlayerFactory } from '../../../platform/media/video_p
 import { setUpVideoTest } from '../../../player/video/video_test_support';
 import { StoryStudySession } from '../../../services/interactive_story/story_study_session';
 import { sampleStoryContent } from '../../../services/interactive_story/story_test_support';
-import { OverlayHost } from '../../../widgets/overlay_host';
-import { AppRouterView } from '../../app_router_view';
+import { openOverPage } from '../../../widgets/items/catalogue_test_support';
 import { StoryVideoTranscriptPage } from './story_video_transcript_page';
 
 let players: ScriptedVideoPlayerFactory;
@@ -37,20 +34,10 @@ async function open() {
   const content = sampleStoryContent();
   // A built-in story's session: the page plays the address it is given, no server asked.
   const study = StoryStudySession.open('sample.pip-the-puppy', '1.0.0', content, null);
-  const navigator = new AppNavigator([], new MemoryLocationBar());
-  render(
-    <>
-      <AppRouterView navigator={navigator} />
-      <OverlayHost />
-    </>,
+  const { navigator, result } = openOverPage(
+    () => <StoryVideoTranscriptPage content={content} study={study} address="http://dev/pip.mp4" />,
+    <main>学习地图</main>,
   );
-  let result: Promise<unknown> = Promise.resolve();
-  act(() => {
-    void navigator.pushPage(() => <main>学习地图</main>);
-    result = navigator.pushPage(() => (
-      <StoryVideoTranscriptPage content={content} study={study} address="http://dev/pip.mp4" />
-    ));
-  });
   await act(async () => vi.advanceTimersByTimeAsync(50));
   const settled = { done: false, value: undefined as unknown };
   void result.then((value) => Object.assign(settled, { done: true, value }));
