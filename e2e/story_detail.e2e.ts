@@ -1,6 +1,6 @@
 // A story's learning map in the browser against devserver's sample story 9001 (小狗皮普): its three
-// layouts with their texts and keys over fresh, partial and complete progress, the pet, and the
-// library menu's favourite.
+// layouts with their texts and keys over fresh, partial and complete progress, the pet, the
+// library menu's favourite, the activity chain and the story's video.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import {
@@ -62,8 +62,12 @@ const progressOf = {
 };
 type ProgressName = keyof typeof progressOf;
 
-async function openStory(size: SizeName, progress: ProgressName) {
-  const context = await newDeviceContext(browser, size === 'phone upright' ? 'phone' : 'tablet');
+async function openStory(
+  size: SizeName,
+  progress: ProgressName,
+  device: 'phone' | 'tablet' = size === 'phone upright' ? 'phone' : 'tablet',
+) {
+  const context = await newDeviceContext(browser, device);
   const page = await context.newPage();
   await page.setViewportSize(sizes[size]);
   const api = encodeURIComponent(inject('devserverUrl'));
@@ -400,4 +404,80 @@ describe('the story activity chain', () => {
     await expect.poll(() => detail.count()).toBe(0);
     await page.context().close();
   }, 120_000);
+});
+
+const videoSizes = {
+  'phone landscape': { device: 'phone', width: 844, height: 390 },
+  tablet: { device: 'tablet', width: 1280, height: 800 },
+} as const;
+
+const shot = async (page: Page, name: string) => {
+  if (process.env.STORY_SHOTS) {
+    await page.screenshot({ path: `${process.env.STORY_SHOTS}/${name}.png` });
+  }
+};
+
+/** The picture book of the first step, then its switch to the animation. */
+async function videoFromBook(page: Page) {
+  // The story's book reads with its own title bar, whose viewing-mode button leads to the video.
+  const toVideo = page
+    .getByTestId('separated-title-bar')
+    .locator('[data-key="picture-book-watch-video"]');
+  await toVideo.waitFor({ timeout: 30_000 });
+  await expect
+    .poll(() => toVideo.evaluate((b) => b.getBoundingClientRect().left))
+    .toBeGreaterThan(0);
+  await shot(page, `book-${await page.evaluate(() => innerWidth)}`);
+  expect(await toVideo.getAttribute('aria-label')).toBe('切换到动画模式');
+  await toVideo.click();
+  await page.getByTestId('video-transcript-view').waitFor({ timeout: 20_000 });
+  await page.waitForFunction(
+    () => {
+      const v = document.querySelector('video');
+      return !!v && !v.paused && v.currentTime > 0.3;
+    },
+    null,
+    { timeout: 20_000 },
+  );
+}
+
+describe('the story video page', () => {
+  for (const size of Object.keys(videoSizes) as (keyof typeof videoSizes)[]) {
+    it(`plays 小狗皮普's video from its detail page at ${size}, back to the book and to the end`, async () => {
+      const { device, width, height } = videoSizes[size];
+      const { context, page } = await openStory('tablet landscape', 'fresh', device);
+      await page.setViewportSize({ width, height });
+      await key(page, 'story-primary-action').click();
+      await videoFromBook(page);
+      const view = page.getByTestId('video-transcript-view');
+      expect(await view.getByText('Pip the Puppy · 小狗皮普').count()).toBe(1);
+      expect(await page.getByTestId('transcript-line-count').innerText()).toBe('共 8 句');
+      expect(await view.getByRole('button', { name: /跟读|打印/ }).count()).toBe(0);
+      // The lines follow the video.
+      await expect
+        .poll(() => page.locator('.video-transcript-line[data-current="true"]').count())
+        .toBe(1);
+      await shot(page, `video-${size.replace(' ', '-')}`);
+
+      // Its viewing-mode button answers "view:manual": the picture book opens again.
+      const toBook = view.getByRole('button', { name: '切换到绘本模式' });
+      await toBook.click();
+      await expect.poll(() => view.count(), { timeout: 10_000 }).toBe(0);
+      await videoFromBook(page);
+
+      // Played to its end, it answers "video-complete": the detail page shows the result.
+      await page.evaluate(() => {
+        const v = document.querySelector('video')!;
+        v.currentTime = Math.max(v.duration - 1.5, 0);
+      });
+      const result = page.locator('.story-video-complete-sheet');
+      await result.waitFor({ timeout: 20_000 });
+      // Skipped to the end, the video was not watched scene by scene: the book goes on.
+      expect(await result.locator('.story-completion-title').innerText()).toBe('故事看到这里啦！');
+      await expect.poll(() => page.getByTestId('video-transcript-view').count()).toBe(0);
+      expect(await page.locator('.picture-book-detail-page').count()).toBe(0);
+      await shot(page, `video-complete-${size.replace(' ', '-')}`);
+      await context.close();
+    }, 120_000);
+  }
 });
