@@ -386,6 +386,12 @@ describe('the story activity chain', () => {
     // The word cards open from their step, titled with the story, and come back to the map.
     await key(page, 'story-activity-words').click();
     await page.getByText('学单词 · Pip the Puppy').first().waitFor({ timeout: 20_000 });
+    if (process.env.STORY_SHOTS) {
+      const bar = page.getByTestId('story-words-bar');
+      await expect.poll(() => bar.evaluate((b) => b.getBoundingClientRect().left)).toBe(0);
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: `${process.env.STORY_SHOTS}/words.png` });
+    }
     await page.goBack();
     await expect.poll(() => page.getByText('学单词 · Pip the Puppy').count()).toBe(0);
     await expect.poll(() => key(page, 'story-activity-words').isEnabled()).toBe(true);
