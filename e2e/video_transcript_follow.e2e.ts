@@ -30,9 +30,9 @@ describe('following a transcript line', () => {
     const bar = view.locator('.transcript-follow-bar');
     expect(await bar.getByRole('button', { name: '回放' }).isDisabled()).toBe(true);
     // Every English word is underlined while following.
-    expect(
-      await view.locator('.transcript-follow-line .video-transcript-word').count(),
-    ).toBeGreaterThan(5);
+    expect(await view.locator('.transcript-follow-line .subtitle-pb-word').count()).toBeGreaterThan(
+      5,
+    );
 
     const evaluated = page.waitForResponse((r) => r.url().includes('/__dev/soe/evaluate'), {
       timeout: 30_000,
@@ -51,6 +51,18 @@ describe('following a transcript line', () => {
     expect(await badge.textContent()).toContain(`${score}分`);
     const stars = score >= 80 ? 3 : score >= 60 ? 2 : score >= 30 ? 1 : 0;
     expect(await badge.textContent()).toContain('★'.repeat(stars) + '☆'.repeat(3 - stars));
+    // The line's words take the colours of their own scores (after their colour fades in).
+    const words = view.getByRole('listitem').nth(0).locator('.subtitle-pb-word');
+    expect(await words.count()).toBeGreaterThan(0);
+    const scoreColours = ['rgb(42, 200, 100)', 'rgb(153, 153, 153)'];
+    await expect
+      .poll(() =>
+        words.evaluateAll(
+          (ws, good) => ws.every((w) => good.includes(getComputedStyle(w).color)),
+          scoreColours,
+        ),
+      )
+      .toBe(true);
 
     await expect.poll(() => bar.getByRole('button', { name: '回放' }).isEnabled()).toBe(true);
     await bar.getByRole('button', { name: '回放' }).click();
