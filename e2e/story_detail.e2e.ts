@@ -66,6 +66,7 @@ async function openStory(
   size: SizeName,
   progress: ProgressName,
   device: 'phone' | 'tablet' = size === 'phone upright' ? 'phone' : 'tablet',
+  seed: Record<string, unknown> = {},
 ) {
   const context = await newDeviceContext(browser, device);
   const page = await context.newPage();
@@ -74,7 +75,7 @@ async function openStory(
   await page.goto(`${inject('harnessUrl')}/e2e/harness/story_detail.html?api=${api}`);
   await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady);
   await callHarness(page, 'signIn', newPhone());
-  await callHarness(page, 'seedStudy', 9001, progressOf[progress]);
+  await callHarness(page, 'seedStudy', 9001, { ...progressOf[progress], ...seed });
   await page.getByRole('button', { name: 'Pip the Puppy', exact: true }).click();
   await page.getByRole('heading', { name: '小狗皮普' }).waitFor({ timeout: 20_000 });
   return { context, page };
@@ -486,4 +487,45 @@ describe('the story video page', () => {
       await context.close();
     }, 120_000);
   }
+
+  it("goes on at the viewer page's caption, keeps the scenes it plays through and saves the end", async () => {
+    // The book stands at its third page: the video goes on at the third caption (5.61 s).
+    const { context, page } = await openStory('tablet landscape', 'fresh', 'tablet', {
+      viewerIndex: 4,
+    });
+    await key(page, 'story-primary-action').click();
+    await videoFromBook(page);
+    const time = () => page.evaluate(() => document.querySelector('video')!.currentTime);
+    expect(await time()).toBeGreaterThan(5.5);
+    expect(await time()).toBeLessThan(8);
+    const study = () =>
+      callHarness(page, 'readStudy', 9001) as Promise<{
+        viewerIndex: number;
+        viewedPages: number[];
+        videoPositionMs: number;
+        videoFinished?: boolean;
+      }>;
+    // Played into the fourth caption (9.137–11.43 s) for over a second: its scene is kept.
+    await page.waitForFunction(() => document.querySelector('video')!.currentTime > 10.4, null, {
+      timeout: 20_000,
+    });
+    await expect.poll(async () => (await study()).viewerIndex).toBe(5);
+    await expect.poll(async () => (await study()).viewedPages.includes(3)).toBe(true);
+    const saved = (await study()).videoPositionMs;
+    expect(saved).toBeGreaterThan(9000);
+    expect(saved).toBeLessThanOrEqual((await time()) * 1000);
+    // Skipped over by a seek, the fifth and sixth captions are not kept; the seventh, played
+    // through for a second, is.
+    await page.evaluate(() => (document.querySelector('video')!.currentTime = 19.05));
+    await page.waitForFunction(() => document.querySelector('video')!.currentTime > 20.2, null, {
+      timeout: 20_000,
+    });
+    await expect.poll(async () => (await study()).viewedPages.includes(6)).toBe(true);
+    const viewed = (await study()).viewedPages;
+    expect(viewed.includes(4) || viewed.includes(5)).toBe(false);
+    // At the end it is saved as watched and the detail page shows the result.
+    await page.locator('.story-video-complete-sheet').waitFor({ timeout: 20_000 });
+    expect((await study()).videoFinished).toBe(true);
+    await context.close();
+  }, 120_000);
 });
