@@ -11,7 +11,11 @@ import {
 import type { ScriptedVideoPlayerFactory } from '../../../platform/media/video_player.memory';
 import { setUpVideoTest } from '../../../player/video/video_test_support';
 import { StoryStudySession } from '../../../services/interactive_story/story_study_session';
-import { sampleStoryContent } from '../../../services/interactive_story/story_test_support';
+import {
+  manifestOf,
+  sampleStoryContent,
+} from '../../../services/interactive_story/story_test_support';
+import type { JsonMap } from '../../../utils/json_parse_utils';
 import { openOverPage } from '../../../widgets/items/catalogue_test_support';
 import { StoryVideoTranscriptPage } from './story_video_transcript_page';
 
@@ -30,12 +34,12 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function open() {
-  const content = sampleStoryContent();
+async function open(address: string | null = 'http://dev/pip.mp4', patch = (_: JsonMap) => {}) {
+  const content = sampleStoryContent(patch);
   // A built-in story's session: the page plays the address it is given, no server asked.
   const study = StoryStudySession.open('sample.pip-the-puppy', '1.0.0', content, null);
   const { navigator, result } = openOverPage(
-    () => <StoryVideoTranscriptPage content={content} study={study} address="http://dev/pip.mp4" />,
+    () => <StoryVideoTranscriptPage content={content} study={study} address={address} />,
     <main>学习地图</main>,
   );
   await act(async () => vi.advanceTimersByTimeAsync(50));
@@ -83,5 +87,12 @@ describe('the story video page', () => {
     act(() => (frameSchedulerLayer.get() as ManualFrameScheduler).drawFrame());
     await act(async () => vi.advanceTimersByTimeAsync(1000));
     expect(settled).toEqual({ done: true, value: 'video-complete' });
+  });
+
+  it('says the video did not open when it has neither an address nor a packaged clean video', async () => {
+    await open(null, (d) => delete manifestOf(d).video);
+    expect(screen.getByText('视频暂时没有打开，请再试一次。')).toBeTruthy();
+    expect(players.created.flatMap((p) => p.callsOf('play'))).toEqual([]);
+    expect(screen.getByRole('button', { name: '切换到绘本模式' })).toBeTruthy();
   });
 });
