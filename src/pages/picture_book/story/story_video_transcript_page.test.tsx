@@ -3,6 +3,10 @@
 // its three results (back to the book, watched to the end, none), and what it saves.
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  orientationPlatform,
+  type RecordingOrientationPlatform,
+} from '../../../platform/device/orientation';
 import { MemoryViewMetrics, viewMetricsLayer } from '../../../platform/device/view_metrics';
 import {
   frameSchedulerLayer,
@@ -94,5 +98,16 @@ describe('the story video page', () => {
     expect(screen.getByText('视频暂时没有打开，请再试一次。')).toBeTruthy();
     expect(players.created.flatMap((p) => p.callsOf('play'))).toEqual([]);
     expect(screen.getByRole('button', { name: '切换到绘本模式' })).toBeTruthy();
+  });
+
+  it.each([
+    [false, false],
+    [true, true],
+  ])('upright, with landscape out of reach %s, shows the page: %s', async (unturnable, shown) => {
+    (viewMetricsLayer.get() as MemoryViewMetrics).set({ width: 390, height: 844 });
+    (orientationPlatform() as RecordingOrientationPlatform).refuseOrientationLock = unturnable;
+    await open();
+    expect(screen.queryByRole('button', { name: '返回' }) !== null).toBe(shown);
+    expect(screen.queryAllByRole('progressbar').length > 0).toBe(!shown);
   });
 });
