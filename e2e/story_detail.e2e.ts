@@ -415,6 +415,8 @@ describe('the story activity chain', () => {
 
 const videoSizes = {
   'phone landscape': { device: 'phone', width: 844, height: 390 },
+  // A browser cannot turn the phone: the video shows upright.
+  'phone upright': { device: 'phone', width: 390, height: 844 },
   tablet: { device: 'tablet', width: 1280, height: 800 },
 } as const;
 
