@@ -1,6 +1,6 @@
 // A story's learning map in the browser against devserver's sample story 9001 (小狗皮普): its three
-// layouts with their texts and keys over fresh, partial and complete progress, the pet, and the
-// library menu's favourite.
+// layouts with their texts and keys over fresh, partial and complete progress, the pet, the
+// library menu's favourite, the activity chain and the story's video.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import {
@@ -57,15 +57,20 @@ const progressOf = {
 };
 type ProgressName = keyof typeof progressOf;
 
-async function openStory(size: SizeName, progress: ProgressName) {
-  const context = await newDeviceContext(browser, size === 'phone upright' ? 'phone' : 'tablet');
+async function openStory(
+  size: SizeName,
+  progress: ProgressName,
+  device: 'phone' | 'tablet' = size === 'phone upright' ? 'phone' : 'tablet',
+  seed: Record<string, unknown> = {},
+) {
+  const context = await newDeviceContext(browser, device);
   const page = await context.newPage();
   await page.setViewportSize(sizes[size]);
   const api = encodeURIComponent(inject('devserverUrl'));
   await page.goto(`${inject('harnessUrl')}/e2e/harness/story_detail.html?api=${api}`);
   await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady);
   await callHarness(page, 'signIn', newPhone());
-  await callHarness(page, 'seedStudy', 9001, progressOf[progress]);
+  await callHarness(page, 'seedStudy', 9001, { ...progressOf[progress], ...seed });
   await page.getByRole('button', { name: 'Pip the Puppy', exact: true }).click();
   await page.getByRole('heading', { name: '小狗皮普' }).waitFor({ timeout: 20_000 });
   return { context, page };
@@ -377,6 +382,12 @@ describe('the story activity chain', () => {
     // The word cards open from their step, titled with the story, and come back to the map.
     await key(page, 'story-activity-words').click();
     await page.getByText('学单词 · Pip the Puppy').first().waitFor({ timeout: 20_000 });
+    if (process.env.STORY_SHOTS) {
+      const bar = page.getByTestId('story-words-bar');
+      await expect.poll(() => bar.evaluate((b) => b.getBoundingClientRect().left)).toBe(0);
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: `${process.env.STORY_SHOTS}/words.png` });
+    }
     await page.goBack();
     await expect.poll(() => page.getByText('学单词 · Pip the Puppy').count()).toBe(0);
     await expect.poll(() => key(page, 'story-activity-words').isEnabled()).toBe(true);
@@ -394,5 +405,124 @@ describe('the story activity chain', () => {
     await detail.getByRole('button', { name: '返回' }).click();
     await expect.poll(() => detail.count()).toBe(0);
     await page.context().close();
+  }, 120_000);
+});
+
+const videoSizes = {
+  'phone landscape': { device: 'phone', width: 844, height: 390 },
+  // A browser cannot turn the phone: the video shows upright.
+  'phone upright': { device: 'phone', width: 390, height: 844 },
+  tablet: { device: 'tablet', width: 1280, height: 800 },
+} as const;
+
+const shot = async (page: Page, name: string) => {
+  if (process.env.STORY_SHOTS) {
+    await page.screenshot({ path: `${process.env.STORY_SHOTS}/${name}.png` });
+  }
+};
+
+/** The picture book of the first step, then its switch to the animation. */
+async function videoFromBook(page: Page) {
+  // The story's book reads with its own title bar, whose viewing-mode button leads to the video.
+  const toVideo = page
+    .getByTestId('separated-title-bar')
+    .locator('[data-key="picture-book-watch-video"]');
+  await toVideo.waitFor({ timeout: 30_000 });
+  await expect
+    .poll(() => toVideo.evaluate((b) => b.getBoundingClientRect().left))
+    .toBeGreaterThan(0);
+  await shot(page, `book-${await page.evaluate(() => innerWidth)}`);
+  expect(await toVideo.getAttribute('aria-label')).toBe('切换到动画模式');
+  await toVideo.click();
+  await page.getByTestId('video-transcript-view').waitFor({ timeout: 20_000 });
+  await page.waitForFunction(
+    () => {
+      const v = document.querySelector('video');
+      return !!v && !v.paused && v.currentTime > 0.3;
+    },
+    null,
+    { timeout: 20_000 },
+  );
+}
+
+describe('the story video page', () => {
+  for (const size of Object.keys(videoSizes) as (keyof typeof videoSizes)[]) {
+    it(`plays 小狗皮普's video from its detail page at ${size}, back to the book and to the end`, async () => {
+      const { device, width, height } = videoSizes[size];
+      const { context, page } = await openStory('tablet landscape', 'fresh', device);
+      await page.setViewportSize({ width, height });
+      await key(page, 'story-primary-action').click();
+      await videoFromBook(page);
+      const view = page.getByTestId('video-transcript-view');
+      expect(await view.getByText('Pip the Puppy · 小狗皮普').count()).toBe(1);
+      expect(await page.getByTestId('transcript-line-count').innerText()).toBe('共 8 句');
+      expect(await view.getByRole('button', { name: /跟读|打印/ }).count()).toBe(0);
+      // The lines follow the video.
+      await expect
+        .poll(() => page.locator('.video-transcript-line[data-current="true"]').count())
+        .toBe(1);
+      await shot(page, `video-${size.replace(' ', '-')}`);
+
+      // Its viewing-mode button answers "view:manual": the picture book opens again.
+      const toBook = view.getByRole('button', { name: '切换到绘本模式' });
+      await toBook.click();
+      await expect.poll(() => view.count(), { timeout: 10_000 }).toBe(0);
+      await videoFromBook(page);
+
+      // Played to its end, it answers "video-complete": the detail page shows the result.
+      await page.evaluate(() => {
+        const v = document.querySelector('video')!;
+        v.currentTime = Math.max(v.duration - 1.5, 0);
+      });
+      const result = page.locator('.story-video-complete-sheet');
+      await result.waitFor({ timeout: 20_000 });
+      // Skipped to the end, the video was not watched scene by scene: the book goes on.
+      expect(await result.locator('.story-completion-title').innerText()).toBe('故事看到这里啦！');
+      await expect.poll(() => page.getByTestId('video-transcript-view').count()).toBe(0);
+      expect(await page.locator('.picture-book-detail-page').count()).toBe(0);
+      await shot(page, `video-complete-${size.replace(' ', '-')}`);
+      await context.close();
+    }, 120_000);
+  }
+
+  it("goes on at the viewer page's caption, keeps the scenes it plays through and saves the end", async () => {
+    // The book stands at its third page: the video goes on at the third caption (5.61 s).
+    const { context, page } = await openStory('tablet landscape', 'fresh', 'tablet', {
+      viewerIndex: 4,
+    });
+    await key(page, 'story-primary-action').click();
+    await videoFromBook(page);
+    const time = () => page.evaluate(() => document.querySelector('video')!.currentTime);
+    expect(await time()).toBeGreaterThan(5.5);
+    expect(await time()).toBeLessThan(8);
+    const study = () =>
+      callHarness(page, 'readStudy', 9001) as Promise<{
+        viewerIndex: number;
+        viewedPages: number[];
+        videoPositionMs: number;
+        videoFinished?: boolean;
+      }>;
+    // Played into the fourth caption (9.137–11.43 s) for over a second: its scene is kept.
+    await page.waitForFunction(() => document.querySelector('video')!.currentTime > 10.4, null, {
+      timeout: 20_000,
+    });
+    await expect.poll(async () => (await study()).viewerIndex).toBe(5);
+    await expect.poll(async () => (await study()).viewedPages.includes(3)).toBe(true);
+    const saved = (await study()).videoPositionMs;
+    expect(saved).toBeGreaterThan(9000);
+    expect(saved).toBeLessThanOrEqual((await time()) * 1000);
+    // Skipped over by a seek, the fifth and sixth captions are not kept; the seventh, played
+    // through for a second, is.
+    await page.evaluate(() => (document.querySelector('video')!.currentTime = 19.05));
+    await page.waitForFunction(() => document.querySelector('video')!.currentTime > 20.2, null, {
+      timeout: 20_000,
+    });
+    await expect.poll(async () => (await study()).viewedPages.includes(6)).toBe(true);
+    const viewed = (await study()).viewedPages;
+    expect(viewed.includes(4) || viewed.includes(5)).toBe(false);
+    // At the end it is saved as watched and the detail page shows the result.
+    await page.locator('.story-video-complete-sheet').waitFor({ timeout: 20_000 });
+    expect((await study()).videoFinished).toBe(true);
+    await context.close();
   }, 120_000);
 });

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { spokenFixture } from './speech_fixture';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openHomeAfterConsent } from './browser';
+import { openLesson, openVideoApp, playedPast, tapControl } from './video_support';
 
 let speech: ReturnType<typeof spokenFixture>;
 let browser: Browser;
@@ -16,7 +17,7 @@ afterAll(async () => {
 });
 
 describe('following a transcript line', () => {
-  it('records the line, shows its score, replays it, opens the correction and the core words', async () => {
+  it('records the line, shows its score, replays it and opens the correction', async () => {
     const page = await openHomeAfterConsent(browser, 'tablet', '[data-testid="home-page-view"]');
     await page.evaluate(() => (location.hash = '#/video_transcript_page/3001'));
     const view = page.getByTestId('video-transcript-view');
@@ -30,9 +31,9 @@ describe('following a transcript line', () => {
     const bar = view.locator('.transcript-follow-bar');
     expect(await bar.getByRole('button', { name: '回放' }).isDisabled()).toBe(true);
     // Every English word is underlined while following.
-    expect(
-      await view.locator('.transcript-follow-line .video-transcript-word').count(),
-    ).toBeGreaterThan(5);
+    expect(await view.locator('.transcript-follow-line .subtitle-pb-word').count()).toBeGreaterThan(
+      5,
+    );
 
     const evaluated = page.waitForResponse((r) => r.url().includes('/__dev/soe/evaluate'), {
       timeout: 30_000,
@@ -51,6 +52,18 @@ describe('following a transcript line', () => {
     expect(await badge.textContent()).toContain(`${score}分`);
     const stars = score >= 80 ? 3 : score >= 60 ? 2 : score >= 30 ? 1 : 0;
     expect(await badge.textContent()).toContain('★'.repeat(stars) + '☆'.repeat(3 - stars));
+    // The line's words take the colours of their own scores (after their colour fades in).
+    const words = view.getByRole('listitem').nth(0).locator('.subtitle-pb-word');
+    expect(await words.count()).toBeGreaterThan(0);
+    const scoreColours = ['rgb(42, 200, 100)', 'rgb(153, 153, 153)'];
+    await expect
+      .poll(() =>
+        words.evaluateAll(
+          (ws, good) => ws.every((w) => good.includes(getComputedStyle(w).color)),
+          scoreColours,
+        ),
+      )
+      .toBe(true);
 
     await expect.poll(() => bar.getByRole('button', { name: '回放' }).isEnabled()).toBe(true);
     await bar.getByRole('button', { name: '回放' }).click();
@@ -58,6 +71,27 @@ describe('following a transcript line', () => {
 
     await badge.click();
     await page.getByText('Hello! This is a cat.').last().waitFor();
+    await page.context().close();
+  }, 90_000);
+
+  it("shows the lesson's core words under its video and opens the words page from them", async () => {
+    const page = await openVideoApp(browser, 'tablet');
+    await openLesson(page, 'My Dog');
+    await playedPast(page, 0.3);
+    await tapControl(page, '台词本');
+    const view = page.getByTestId('video-transcript-view');
+    const bar = view.getByRole('button', { name: /核心单词/ });
+    await bar.waitFor({ timeout: 15_000 });
+    expect(await bar.innerText()).toMatch(/核心单词\s*dog · big · fun\s*查看/);
+    await bar.click();
+    await page.getByText('My Dog 词汇').waitFor({ timeout: 10_000 });
+    expect(await page.getByTestId('contains-words-count').innerText()).toBe('3 个单词');
+    const words = page.getByRole('list', { name: '单词' }).getByRole('button');
+    expect(await words.allInnerTexts()).toEqual([
+      'dog（出现1次）',
+      'big（出现1次）',
+      'fun（出现1次）',
+    ]);
     await page.context().close();
   }, 90_000);
 });

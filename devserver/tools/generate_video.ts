@@ -381,6 +381,16 @@ async function generateLessons(): Promise<void> {
         imageUrl: `{origin}/media/videos/lessons/${lesson.id}.jpg`,
         mediaUrl: `{origin}/media/videos/lessons/${lesson.id}.webm`,
         mediaSubtitles: rows,
+        ...(lesson.coreWords
+          ? {
+              pictureBookModel: {
+                id: lesson.id,
+                type: 0,
+                title: lesson.title,
+                words: lesson.coreWords.map((w, i) => ({ id: lesson.id * 100 + i + 1, ...w })),
+              },
+            }
+          : {}),
       });
       await exec('ffmpeg', [
         '-y',

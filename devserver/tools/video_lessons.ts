@@ -57,6 +57,8 @@ export interface Lesson {
   sentences: LessonSentence[];
   /** One scene per sentence, shown from the sentence's first word until the next sentence. */
   scenes: Scene[];
+  /** The lesson's core words, sent as the words of the episode's picture book. */
+  coreWords?: { wordEn: string; wordCn: string }[];
 }
 
 const groundTop = 330;
@@ -162,6 +164,11 @@ export const lessons: Lesson[] = [
     sentences: [
       { en: 'I have a dog.', cn: '我有一只狗。' },
       { en: "It's big, and it's fun!", cn: '它很大，也很好玩！' },
+    ],
+    coreWords: [
+      { wordEn: 'dog', wordCn: '狗' },
+      { wordEn: 'big', wordCn: '大的' },
+      { wordEn: 'fun', wordCn: '有趣的' },
     ],
     scenes: [
       {

@@ -132,19 +132,25 @@ w.openStudy = async (directoryId: number, before: JsonMap) => {
   sync = new OriginalStorySync(content, session);
   void sync.start();
 };
-/** Leaves what the child did on this device in the story's study record, with no sync. */
-w.seedStudy = async (directoryId: number, state: JsonMap) => {
+/** The story's study record on this device, as its screens open it. */
+async function storedStudy(directoryId: number): Promise<StoryStudySession> {
   const definition = InteractiveStoryDefinition.remote(
     await OriginalStoryApi.describe(directoryId),
   );
   const content = FarmStoryContent.fromDefinition(definition, 'story-preview:');
-  StoryStudySession.open(
+  return StoryStudySession.open(
     definition.storyId,
     definition.learningRevision,
     content,
     definition.directoryId,
-  ).update(state);
+  );
+}
+/** Leaves what the child did on this device in the story's study record, with no sync. */
+w.seedStudy = async (directoryId: number, state: JsonMap) => {
+  (await storedStudy(directoryId)).update(state);
 };
+/** What the story's study record on this device holds now. */
+w.readStudy = async (directoryId: number) => (await storedStudy(directoryId)).state;
 async function pixelsOf(blob: Blob): Promise<Uint8Array> {
   const bitmap = await createImageBitmap(blob);
   const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);

@@ -1,4 +1,3 @@
-import type { CSSProperties } from 'react';
 import { GoRouterManager } from '../../manager/go_router_manager';
 import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
 import { OskaLrcWord } from '../../models/oskabook/oska_lrc_word';
@@ -12,7 +11,13 @@ import { Icon, type IconName } from '../../widgets/icons';
 import { MyToast } from '../../widgets/my_toast';
 import { useValueNotifier } from '../../widgets/use_value_notifier';
 import { MyRecorderDialog } from '../../widgets/recording/my_recorder_dialog';
-import { VideoTranscriptSentence } from './video_transcript_view';
+import {
+  createSimpleClickEnTextSpanList,
+  readAlongCss,
+  SubtitlePbView,
+} from '../../widgets/picture_book/subtitle_pb_view';
+import type { ReadAlongTextStyle } from '../../widgets/picture_book/lrc_highlight_parser';
+import { VideoTranscriptMode } from './video_transcript_controller';
 import { openPronunciationCorrectionPage } from '../pronunciation/pronunciation_correction_page';
 import { scoreStars } from './video_transcript_pdf';
 import type { VideoTranscriptPageState } from './video_transcript_page';
@@ -255,19 +260,45 @@ export function FollowLineText({
 }) {
   const mode = useValueNotifier(page.transcript.mode);
   const pad = DeviceInfoUtil.isPad;
-  const style: CSSProperties = {
+  const base: ReadAlongTextStyle = {
     fontSize: pad ? 24 : 20,
     fontWeight: isCurrent ? 900 : 800,
+    color: 0xff333333,
   };
-  return (
-    <div className="transcript-follow-line" data-current={isCurrent} style={style}>
-      <VideoTranscriptSentence
-        sentence={sentence}
-        isCurrent={isCurrent}
-        mode={mode}
-        position={page.player.controlLayer.videoProgressNotifier}
-        onWordTap={(word) => page.openWordDialog(word)}
+  const spoken: ReadAlongTextStyle = { ...base, fontWeight: 900, color: 0xffc9532f };
+  const showEn = mode !== VideoTranscriptMode.cn;
+  const showCn = mode !== VideoTranscriptMode.en && (sentence.cn ?? '') !== '';
+  const onWordTap = (word: OskaLrcWord) => page.openWordDialog(word);
+  const id = lineId(sentence);
+  const english =
+    (sentence.words?.length ?? 0) === 0 ? (
+      createSimpleClickEnTextSpanList(sentence.en ?? '', readAlongCss(base), onWordTap)
+    ) : (
+      // Only the current line follows the position; every line shows the learner's word scores.
+      <SubtitlePbView
+        key={`transcript_line_${id}_${isCurrent}`}
+        sentences={[sentence]}
+        pageIndex={id}
+        positionNotifier={isCurrent ? page.player.controlLayer.videoProgressNotifier : null}
+        playState={isCurrent ? 0 : 2}
+        langMode={0}
+        enStyle={base}
+        enHighlightStyle={spoken}
+        onWordTap={onWordTap}
+        audioRecord={page.studyToolsEnabled ? (sentence.audioRecord ?? null) : null}
       />
+    );
+  return (
+    <div className="transcript-follow-line" data-current={isCurrent}>
+      {showEn && <div className="transcript-follow-en">{english}</div>}
+      {showCn && (
+        <div
+          className="transcript-follow-cn"
+          style={{ fontSize: pad ? 16 : 14, marginTop: showEn ? 6 : 0 }}
+        >
+          {sentence.cn}
+        </div>
+      )}
     </div>
   );
 }

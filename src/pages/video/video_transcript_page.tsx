@@ -574,6 +574,7 @@ export function VideoTranscriptPage(props: VideoTranscriptPageProps) {
   const [onTop] = useState(() => new Latest(true));
   onTop.set(useContext(PageVisibilityContext));
   const transition = useContext(RouteTransitionContext);
+  const unturnable = useValueNotifier(OrientationManager.instance.landscapeUnavailable);
 
   useEffect(() => {
     state.mount(() => onTop.value);
@@ -589,7 +590,8 @@ export function VideoTranscriptPage(props: VideoTranscriptPageProps) {
     if (transition === 'reverse') state.beginExit();
   }, [state, transition]);
 
-  if (media.width < media.height) {
+  // Upright, it waits for the turn; a device that cannot turn shows the page as it is held.
+  if (media.width < media.height && !unturnable) {
     return (
       <div className="video-transcript-page-waiting">
         <span className="video-transcript-spinner" role="progressbar" />

@@ -6,6 +6,7 @@ import { OskaLrcWord } from '../../models/oskabook/oska_lrc_word';
 import { VideoTranscriptController } from './video_transcript_controller';
 import { MyVideoPlayerController } from '../../player/video/my_video_player_controller';
 import { setUpVideoTest, settle } from '../../player/video/video_test_support';
+import { MemoryViewMetrics, viewMetricsLayer } from '../../platform/device/view_metrics';
 import { ORecorderManager } from '../../recorder/rich_audio_recorder';
 import { VideoTranscriptView } from './video_transcript_view';
 
@@ -84,5 +85,18 @@ describe('the transcript view', () => {
     expect(screen.getByText('第 3 / 3 句')).toBeTruthy();
     const current = screen.getAllByRole('listitem').filter((li) => li.dataset.current === 'true');
     expect(current.map((li) => li.textContent)).toEqual(['3Three.中']);
+  });
+
+  it.each([
+    [1000, '24px', '16px'],
+    [999, '20px', '13px'],
+  ])('on a screen %s wide writes English at %s and Chinese at %s', (width, en, cn) => {
+    const metrics = new MemoryViewMetrics();
+    metrics.set({ width, height: 600 });
+    viewMetricsLayer.use(metrics);
+    view('中');
+    const line = screen.getAllByRole('listitem')[0];
+    expect((line.querySelector('.video-transcript-en') as HTMLElement).style.fontSize).toBe(en);
+    expect((line.querySelector('.video-transcript-cn') as HTMLElement).style.fontSize).toBe(cn);
   });
 });

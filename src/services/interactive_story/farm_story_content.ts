@@ -302,6 +302,14 @@ export class FarmStoryContent {
     return rows;
   }
 
+  /** Each caption's start and end in whole milliseconds of video time. */
+  get captionRangesMs(): [number, number][] {
+    return this._captionObjects().map((caption) => [
+      milliseconds(number(caption, 'start')),
+      milliseconds(number(caption, 'end')),
+    ]);
+  }
+
   /** Where each caption's scene starts: its chapter's start, else the caption's own. */
   get videoSceneStartTimesMs(): number[] {
     const chapters = this.manifest.chapters;

@@ -9,11 +9,14 @@ export function StoryViewingModeButton({
   inBookMode,
   onPressed,
   testId,
+  viewKey,
 }: {
   /** The story shows as a picture book now, so the button offers the animation. */
   inBookMode: boolean;
   onPressed: () => void;
   testId?: string;
+  /** The fixed key the screen finds it by again. */
+  viewKey?: string;
 }) {
   const target = inBookMode ? '动画模式' : '绘本模式';
   return (
@@ -21,6 +24,7 @@ export function StoryViewingModeButton({
       type="button"
       className="story-viewing-mode-button"
       data-testid={testId}
+      data-key={viewKey}
       title={`切换到${target}`}
       aria-label={`切换到${target}`}
       onClick={onPressed}

@@ -22,6 +22,7 @@ import {
   PictureBookReaderSettingDialog,
 } from '../settings/picture_book_reader_setting_dialog';
 
+import { StoryViewingModeButton } from '../../../widgets/picture_book/story_viewing_mode_button';
 import './reader_top_bar.css';
 
 const barHeight = 56;
@@ -198,7 +199,13 @@ export function ReaderTopBar({
     if (visible) OrientationManager.instance.setImmersive(hidden);
   }, [hidden, visible]);
   const book = c.pictureBookModel;
-  const video = c.onCompanionVideo ? (
+  const video = !c.onCompanionVideo ? null : c.storyReadingMode === 'view' ? (
+    <StoryViewingModeButton
+      inBookMode
+      onPressed={() => c.onCompanionVideo?.()}
+      viewKey="picture-book-watch-video"
+    />
+  ) : (
     <button
       type="button"
       className="reader-top-video"
@@ -208,7 +215,7 @@ export function ReaderTopBar({
       <Icon name="smart_display" size={20} color="#fff" />
       台词本
     </button>
-  ) : null;
+  );
   const pill =
     c.currentPageIndex <= 0 && c.hasDomesticTextbookCatalog ? (
       <DomesticTextbookCatalogTitleButton controller={c} />

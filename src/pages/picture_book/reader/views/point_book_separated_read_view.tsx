@@ -24,6 +24,7 @@ import {
   ReaderTranslationToggle,
   SeparatedReadingActions,
 } from './separated_reading_controls';
+import { StoryReaderPanel } from '../../../../widgets/picture_book/story_reader_panel';
 import { readAlongCss, SubtitlePbView } from '../../../../widgets/picture_book/subtitle_pb_view';
 import './separated_reading.css';
 import { assign } from '../../../../widgets/picture_book/view_state_holders';
@@ -238,15 +239,15 @@ export function PointBookSeparatedReadView(props: PointBookSeparatedReadViewProp
   };
 
   const storyPane = (showActions: boolean): ReactNode => (
-    <div className="separated-text-pane separated-story-pane" data-testid="reader-text-pane">
-      {translation && (
-        <div className="separated-story-toggle">
-          <ReaderTranslationToggle on={translateOn} onTap={flipTranslation} />
-        </div>
-      )}
-      <div className="separated-story-text">{textContent()}</div>
-      {showActions && <SeparatedReadingActions controller={controller} page={page} />}
-    </div>
+    <StoryReaderPanel
+      testId="reader-text-pane"
+      paper={viewing}
+      content={textContent()}
+      translationToggle={
+        translation ? <ReaderTranslationToggle on={translateOn} onTap={flipTranslation} /> : null
+      }
+      actions={showActions ? <SeparatedReadingActions controller={controller} page={page} /> : null}
+    />
   );
 
   const url = page.cleanImageUrl || page.imageUrl;

@@ -4,6 +4,7 @@ import { createElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MmkvManager } from '../../../../manager/mmkv_manager';
 import type { BuildContext } from '../../../../manager/navigation/build_context';
+import { ReaderTopBar } from '../reader_top_bar';
 import { setUpReader } from '../reader_test_harness';
 import {
   SeparatedReaderTitleBar,
@@ -71,6 +72,28 @@ describe('the separated title bar', () => {
     const button = screen.getByRole('button', { name });
     expect(button.dataset.testid).toBe('picture-book-watch-video');
     expect(button.querySelector(`[data-icon="${icon}"]`)).not.toBeNull();
+    fireEvent.click(button);
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['view', '切换到动画模式'],
+    ['read', '台词本'],
+  ])("the picture book's own bar opens it in mode %s through %s", async (mode, name) => {
+    const h = await setUpReader();
+    h.reader.storyReadingMode = mode;
+    const open = vi.fn(async () => {});
+    h.reader.onCompanionVideo = open;
+    render(
+      createElement(ReaderTopBar, {
+        controller: h.reader,
+        alwaysShow: true,
+        hidden: false,
+        onSetting: () => {},
+      }),
+    );
+    const button = screen.getByRole('button', { name });
+    expect(button.dataset.key).toBe('picture-book-watch-video');
     fireEvent.click(button);
     expect(open).toHaveBeenCalledTimes(1);
   });

@@ -153,7 +153,14 @@ export function SeparatedReaderTitleBar(props: SeparatedReaderTitleBarProps) {
 /** The way to the story's companion video: the viewing-mode switch while viewing the story. */
 function CompanionVideoButton({ storyView, open }: { storyView: boolean; open: () => void }) {
   if (storyView) {
-    return <StoryViewingModeButton inBookMode onPressed={open} testId="picture-book-watch-video" />;
+    return (
+      <StoryViewingModeButton
+        inBookMode
+        onPressed={open}
+        testId="picture-book-watch-video"
+        viewKey="picture-book-watch-video"
+      />
+    );
   }
   return (
     <button

@@ -68,8 +68,16 @@ export function ReaderTranslationIcon() {
   );
 }
 
-/** The translation icon, "中文" and a small switch. */
-export function ReaderTranslationToggle({ on, onTap }: { on: boolean; onTap: () => void }) {
+/** The translation icon, "中文" and a small switch; without `onTap` it is greyed. */
+export function ReaderTranslationToggle({
+  on,
+  onTap,
+  viewKey,
+}: {
+  on: boolean;
+  onTap?: (() => void) | null;
+  viewKey?: string;
+}) {
   const label = on ? '隐藏中文' : '显示中文';
   return (
     <button
@@ -80,9 +88,11 @@ export function ReaderTranslationToggle({ on, onTap }: { on: boolean; onTap: () 
       title={label}
       className="reader-translation-toggle"
       data-testid="reader-translation-toggle"
+      data-key={viewKey}
+      disabled={!onTap}
       onClick={(e) => {
         e.stopPropagation();
-        onTap();
+        onTap?.();
       }}
     >
       <ReaderTranslationIcon />
