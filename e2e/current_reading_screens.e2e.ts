@@ -151,16 +151,28 @@ describe.each<DeviceName>(['phone', 'tablet'])('current reading on a %s', (devic
       await tile(4).scrollIntoViewIfNeeded();
       await page.screenshot({ path: `${shots}/hub_${device}.png` });
     }
-    for (const kind of [104, 106, 4]) {
+    for (const kind of [104, 105, 102, 106, 3, 4]) {
       await tile(kind).scrollIntoViewIfNeeded();
       await tile(kind).click();
       await expect.poll(() => reader.isVisible()).toBe(false);
+      if (shots) {
+        await shown(page).locator('[data-question="0"]').waitFor();
+        await page.screenshot({ path: `${shots}/practice_${kind}_${device}.png` });
+      }
       await skipToTheEnd(page);
       await expect.poll(() => reader.isVisible()).toBe(true);
       await expect
         .poll(() => tile(kind).locator('[aria-label$="颗星"]').getAttribute('aria-label'))
         .toBe('3颗星');
     }
+
+    // An article without narration offers no listening, and says why.
+    await reader.getByTitle('返回').click();
+    await page.locator(`${feed} .article-card`).nth(1).click();
+    await reader.getByText('纯文本精读').waitFor();
+    await reader.getByTestId('current_reading_nav_2').click();
+    await hub.getByText('暂无对齐原声，听力填词暂不可用。').waitFor();
+    expect(await tile(3).count()).toBe(0);
     await page.context().close();
   }, 90_000);
 
