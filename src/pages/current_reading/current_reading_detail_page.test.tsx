@@ -12,7 +12,7 @@ import { devserverArticles } from '../../services/current_reading/current_readin
 import { MyUtils } from '../../utils/my_utils';
 import { freshStores, openOverPage } from '../../widgets/items/catalogue_test_support';
 import { CurrentReadingDetailView } from './current_reading_detail_page';
-import { ClockPlayer } from './current_reading_test_support';
+import { ClockPlayer, stubResizeObserver } from './current_reading_test_support';
 
 const article = devserverArticles().find((a) => a.id === 'cr-2024-0615')!;
 const shareButton = () => screen.getByTitle('分享');
@@ -22,14 +22,7 @@ beforeEach(async () => {
   await freshStores();
   setUpNet({ user: { id: 7, type: 1, token: 't7' } });
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  vi.stubGlobal(
-    'ResizeObserver',
-    class {
-      observe() {}
-      unobserve() {}
-      disconnect() {}
-    },
-  );
+  stubResizeObserver();
   vi.spyOn(CurrentReadingShareService, 'articleUrl').mockImplementation(
     () => new Promise((resolve, reject) => (settle = { resolve, reject })),
   );

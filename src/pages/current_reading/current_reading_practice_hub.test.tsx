@@ -18,7 +18,7 @@ import { devserverArticles } from '../../services/current_reading/current_readin
 import { freshStores, openOverPage } from '../../widgets/items/catalogue_test_support';
 import { CurrentReadingDetailView } from './current_reading_detail_page';
 import { CurrentReadingPracticeHubState, matchingText } from './current_reading_practice_hub';
-import { ClockPlayer } from './current_reading_test_support';
+import { ClockPlayer, stubResizeObserver } from './current_reading_test_support';
 
 const articles = devserverArticles();
 const byId = (id: string) => articles.find((a) => a.id === id)!;
@@ -40,14 +40,7 @@ beforeEach(async () => {
   setUpNet({ user: { id: 7, type: 1, token: 't7' } });
   VocabularyManager.resetForTests();
   vi.useFakeTimers();
-  vi.stubGlobal(
-    'ResizeObserver',
-    class {
-      observe() {}
-      unobserve() {}
-      disconnect() {}
-    },
-  );
+  stubResizeObserver();
   player = new ClockPlayer(20_000);
   vi.spyOn(Resolver, 'enrich');
   vi.spyOn(console, 'debug').mockImplementation(() => {});

@@ -7,7 +7,7 @@ import { pdfPrintingLayer } from './pdf_print';
 import { pdfRendererLayer } from './pdf_renderer';
 
 const getDocument = vi.hoisted(() =>
-  vi.fn(() => ({
+  vi.fn((_options: unknown) => ({
     promise: Promise.resolve({ numPages: 0, getPage: vi.fn(), destroy: async () => {} }),
   })),
 );
