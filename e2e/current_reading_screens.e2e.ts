@@ -176,6 +176,32 @@ describe.each<DeviceName>(['phone', 'tablet'])('current reading on a %s', (devic
     await page.context().close();
   }, 90_000);
 
+  it('a word practice waits under a notice for a slow word library, then opens without it', async () => {
+    const page = await openHomeAfterConsent(browser, device, `${feed} .article-card`);
+    // The library's answer is held back until the end of the test.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/v1/vocabulary/getWords', async (route) => {
+      await held;
+      await route.continue().catch(() => {});
+    });
+    await page.locator(`${feed} .article-card`).first().click();
+    const reader = page.locator('[data-screen="CurrentReadingDetailPage"]');
+    await reader.getByTestId('current_reading_nav_3').click();
+    const notice = page.getByText('正在匹配Lumo词库');
+    for (const kind of [1, 101]) {
+      await reader.locator(`[data-practise-type="${kind}"]`).click();
+      await notice.waitFor();
+      // It gives up waiting (6 s for the word cards, 2 s for the others) and opens the practice.
+      await expect.poll(() => reader.isVisible(), { timeout: 15_000 }).toBe(false);
+      expect(await notice.count()).toBe(0);
+      await page.goBack();
+      await expect.poll(() => reader.isVisible()).toBe(true);
+    }
+    release();
+    await page.context().close();
+  }, 60_000);
+
   it('the materials page: the PDF downloads once, shows, and opens again offline; sharing checks the link', async () => {
     const { page, reader } = await openFirstArticle(device);
     const context = page.context() as TaggedContext;
