@@ -81,6 +81,22 @@ describe('the article materials page', () => {
     expect(printing.printed.map((p) => p.jobName)).toEqual(['A_B.pdf']);
   });
 
+  it('says when printing fails, and nothing when the share sheet is closed', async () => {
+    (pdfPrintingLayer.get() as MemoryPdfPrinting).fail = true;
+    vi.spyOn(systemShareLayer.get(), 'share').mockRejectedValue(
+      new DOMException('closed', 'AbortError'),
+    );
+    open();
+    await vi.waitFor(() => screen.getByAltText('第1页'));
+    fireEvent.click(screen.getByRole('button', { name: '分享 PDF' }));
+    await settle();
+    expect(screen.queryByText('PDF 操作暂不可用，请稍后重试')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '预览 / 打印' }));
+    await settle();
+    const notice = screen.getByText('PDF 操作暂不可用，请稍后重试');
+    expect(notice.closest('[role="alert"]')).not.toBeNull();
+  });
+
   it.each([
     ['a file of 25 MiB and one byte', () => new Response(new Uint8Array(26_214_401))],
     ['a broken connection', () => Response.error()],

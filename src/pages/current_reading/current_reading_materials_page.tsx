@@ -163,6 +163,8 @@ export function CurrentReadingMaterialsPage(props: {
     try {
       await work();
     } catch (e) {
+      // A share sheet the child closes is no failure.
+      if ((e as Error)?.name === 'AbortError') return;
       debugPrint(`打开时文 PDF 操作失败: ${String(e)}\n${(e as Error)?.stack ?? ''}`);
       if (context.mounted) MyToast.showToast(context, actionFailedText, 'failure');
     } finally {
