@@ -4,7 +4,7 @@ import type { IncomingMessage } from 'node:http';
 const loopbackOrigin = /^https?:\/\/(localhost|127(\.\d{1,3}){3}|\[::1\])(:\d{1,5})?$/;
 const headerList = /^[A-Za-z0-9!#$%&'*+.^_`|~-]+(\s*,\s*[A-Za-z0-9!#$%&'*+.^_`|~-]+)*$/;
 const exposedHeaders =
-  'Content-Range, Accept-Ranges, Content-Length, Content-Type, ETag, Last-Modified';
+  'Content-Range, Accept-Ranges, Content-Length, Content-Type, ETag, Last-Modified, x-lumo-share-type';
 const defaultAllowedHeaders = 'Authorization, deviceId, Content-Type, Range, user-agent';
 
 export function isAllowedOrigin(origin: string): boolean {

@@ -1,5 +1,7 @@
+import { createHash } from 'node:crypto';
+import https from 'node:https';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { jsonCall } from './http_test_client';
+import { jsonCall, rawRequest } from './http_test_client';
 import { startDevServer, type DevServer } from './server';
 
 let server: DevServer;
@@ -73,4 +75,44 @@ it("keeps each account's progress apart and answers what changed since a server 
   expect((await call('PUT', '/v1/current-readings/progress', '', progress('x', 1))).status).toBe(
     401,
   );
+});
+
+it('serves an article’s materials over https, each file matching its descriptor', async () => {
+  const reader = await token('8613700007804');
+  const detail = await call('GET', '/v1/current-readings/cr-2024-0608', reader);
+  const materials = detail.data.materials as Record<
+    string,
+    { url: string; bytes: number; sha256: string }
+  >;
+  expect(Object.keys(materials).sort()).toEqual(['handout', 'textbook']);
+  for (const material of Object.values(materials)) {
+    expect(material.url).toMatch(/^https:\/\/127\.0\.0\.1:\d+\/media\/current_readings\//);
+    const bytes = await new Promise<Buffer>((resolve, reject) => {
+      https
+        .get(material.url, { rejectUnauthorized: false }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => resolve(Buffer.concat(chunks)));
+        })
+        .on('error', reject);
+    });
+    expect(bytes.subarray(0, 5).toString()).toBe('%PDF-');
+    expect(bytes.length).toBe(material.bytes);
+    expect(createHash('sha256').update(bytes).digest('hex')).toBe(material.sha256);
+  }
+});
+
+it('answers the share check of a published article with its share type, and 404 otherwise', async () => {
+  const head = (id: string) =>
+    rawRequest(server.url, 'HEAD', `/v1/share/current-reading/${id}`, {
+      headers: { Origin: 'http://127.0.0.1:5173' },
+    });
+  const shared = await head('cr-2024-0615');
+  expect(shared.status).toBe(200);
+  expect(shared.headers['x-lumo-share-type']).toBe('current-reading');
+  expect(shared.headers['access-control-expose-headers']).toContain('x-lumo-share-type');
+  expect(shared.body.length).toBe(0);
+  const unknown = await head('cr-1999-0101');
+  expect(unknown.status).toBe(404);
+  expect(unknown.headers['x-lumo-share-type']).toBeUndefined();
 });

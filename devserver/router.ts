@@ -22,6 +22,8 @@ export interface RouteContext {
   control: ControlState;
   /** The server's own origin, e.g. http://127.0.0.1:8787. */
   origin: string;
+  /** The same server over https (a self-signed loopback certificate), when openssl is there. */
+  secureOrigin?: string;
   dataDir: string;
 }
 

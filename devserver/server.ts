@@ -1,4 +1,5 @@
 import http from 'node:http';
+import https from 'node:https';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { applyControlPatch, takeFileFault, takeNetFailure, type ControlState } from './control';
@@ -14,6 +15,7 @@ import { resolveSettings, type DevServerOptions } from './settings';
 import { resolveUnder, sendFile } from './static_files';
 import { systemMedia } from './system_media';
 import { closeRecogniser } from './speech/speech_evaluator';
+import { loopbackTlsPair } from './tls';
 
 export type { DevServerOptions } from './settings';
 
@@ -45,13 +47,17 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   for (const register of routeModules) register(router);
   const accounts = accountBookOf(router);
 
-  const server = http.createServer((req, res) => {
+  const answer = (req: http.IncomingMessage, res: http.ServerResponse) => {
     handle(req, res).catch((error: unknown) => {
       console.error(`devserver: ${req.method} ${req.url} failed:`, error);
       if (res.headersSent) res.destroy();
       else send(res, reply.envelope(500, fail('UNKNOWN_ERROR', String(error))));
     });
-  });
+  };
+  const server = http.createServer(answer);
+  // The same answers over https, for the addresses that must be https (article materials).
+  const tls = loopbackTlsPair();
+  const secureServer = tls ? https.createServer(tls, answer) : null;
 
   async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     for (const [name, value] of Object.entries(corsHeaders(req))) res.setHeader(name, value);
@@ -224,12 +230,17 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
 
   const port = await listen(server, settings.port, options.host ?? host);
   ctx.origin = `http://${host}:${port}`;
+  if (secureServer) {
+    const securePort = await listen(secureServer, 0, options.host ?? host);
+    ctx.secureOrigin = `https://${host}:${securePort}`;
+  }
   return {
     url: ctx.origin,
     port,
     // The warm speech decoders would outlive the server and keep a test run from ending.
-    close: () => {
+    close: async () => {
       closeRecogniser();
+      if (secureServer) await closeServer(secureServer);
       return closeServer(server);
     },
   };

@@ -1,16 +1,54 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openHomeAfterConsent, type DeviceName } from './browser';
+import type { Browser, Locator, Page } from 'playwright-core';
+import {
+  launchBrowser,
+  openHomeAfterConsent,
+  readJournal,
+  type DeviceName,
+  type TaggedContext,
+} from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
-  browser = await launchBrowser();
+  // Materials are https only; devserver answers them with a throwaway loopback certificate.
+  browser = await launchBrowser({ extraArgs: ['--ignore-certificate-errors'] });
 });
 afterAll(async () => {
   await browser?.close();
 });
 
+/** A folder for screenshots to look at; none are taken without it. */
+const shots = process.env.CURRENT_READING_SHOTS;
 const feed = '[role="tabpanel"][aria-hidden="false"] [data-row="currentReading"]';
+const shown = (page: Page) => page.locator('.app-page:not([hidden])').last();
+
+/** The home card's first article, the one with narration, key words and materials. */
+async function openFirstArticle(device: DeviceName): Promise<{ page: Page; reader: Locator }> {
+  const page = await openHomeAfterConsent(browser, device, `${feed} .article-card`);
+  await page.locator(`${feed} .article-card`).first().click();
+  const reader = page.locator('[data-screen="CurrentReadingDetailPage"]');
+  await reader.getByText('开始阅读').waitFor();
+  return { page, reader };
+}
+
+/** "不会做，跳过" on each question in turn, then the completion page's "完成". */
+async function skipToTheEnd(page: Page): Promise<void> {
+  const done = shown(page).getByRole('button', { name: '完成' });
+  for (let i = 0; (await done.count()) === 0; i++) {
+    const question = shown(page).locator(`[data-question="${i}"]`);
+    await question.waitFor();
+    await expect
+      .poll(() => question.boundingBox().then((b) => Math.round(b?.x ?? -1)), { timeout: 10_000 })
+      .toBe(0);
+    await question.getByRole('button', { name: '不会做，跳过' }).click();
+    await shown(page)
+      .locator(`[data-question="${i + 1}"]`)
+      .or(done)
+      .first()
+      .waitFor();
+  }
+  await done.click();
+}
 
 describe.each<DeviceName>(['phone', 'tablet'])('current reading on a %s', (device) => {
   it('pages the article list to its end from the home card, and filters it', async () => {
@@ -98,6 +136,103 @@ describe.each<DeviceName>(['phone', 'tablet'])('current reading on a %s', (devic
 
     await reader.getByTitle('返回').click();
     await expect.poll(() => reader.count()).toBe(0);
+    await page.context().close();
+  }, 60_000);
+  it('the practice hub: word practices wait for the word library, and a finished one shows on its tile', async () => {
+    const { page, reader } = await openFirstArticle(device);
+    await reader.getByTestId('current_reading_nav_3').click();
+    const hub = reader.locator('.cr-hub');
+    const tile = (kind: number) => hub.locator(`[data-practise-type="${kind}"]`);
+    await tile(104).waitFor();
+    // This article has aligned narration: listening is offered.
+    expect(await tile(3).count()).toBe(1);
+    expect(await hub.getByText('暂无对齐原声').count()).toBe(0);
+    if (shots) {
+      await tile(4).scrollIntoViewIfNeeded();
+      await page.screenshot({ path: `${shots}/hub_${device}.png` });
+    }
+    for (const kind of [104, 105, 102, 106, 3, 4]) {
+      await tile(kind).scrollIntoViewIfNeeded();
+      await tile(kind).click();
+      await expect.poll(() => reader.isVisible()).toBe(false);
+      if (shots) {
+        await shown(page).locator('[data-question="0"]').waitFor();
+        await page.screenshot({ path: `${shots}/practice_${kind}_${device}.png` });
+      }
+      await skipToTheEnd(page);
+      await expect.poll(() => reader.isVisible()).toBe(true);
+      await expect
+        .poll(() => tile(kind).locator('[aria-label$="颗星"]').getAttribute('aria-label'))
+        .toBe('3颗星');
+    }
+
+    // An article without narration offers no listening, and says why.
+    await reader.getByTitle('返回').click();
+    await page.locator(`${feed} .article-card`).nth(1).click();
+    await reader.getByText('纯文本精读').waitFor();
+    await reader.getByTestId('current_reading_nav_2').click();
+    await hub.getByText('暂无对齐原声，听力填词暂不可用。').waitFor();
+    expect(await tile(3).count()).toBe(0);
+    await page.context().close();
+  }, 90_000);
+
+  it('a word practice waits under a notice for a slow word library, then opens without it', async () => {
+    const page = await openHomeAfterConsent(browser, device, `${feed} .article-card`);
+    // The library's answer is held back until the end of the test.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/v1/vocabulary/getWords', async (route) => {
+      await held;
+      await route.continue().catch(() => {});
+    });
+    await page.locator(`${feed} .article-card`).first().click();
+    const reader = page.locator('[data-screen="CurrentReadingDetailPage"]');
+    await reader.getByTestId('current_reading_nav_3').click();
+    const notice = page.getByText('正在匹配Lumo词库');
+    for (const kind of [1, 101]) {
+      await reader.locator(`[data-practise-type="${kind}"]`).click();
+      await notice.waitFor();
+      // It gives up waiting (6 s for the word cards, 2 s for the others) and opens the practice.
+      await expect.poll(() => reader.isVisible(), { timeout: 15_000 }).toBe(false);
+      expect(await notice.count()).toBe(0);
+      await page.goBack();
+      await expect.poll(() => reader.isVisible()).toBe(true);
+    }
+    release();
+    await page.context().close();
+  }, 60_000);
+
+  it('the materials page: the PDF downloads once, shows, and opens again offline; sharing checks the link', async () => {
+    const { page, reader } = await openFirstArticle(device);
+    const context = page.context() as TaggedContext;
+    const material = page.locator('[data-screen="CurrentReadingMaterialsPage"]');
+    const openMaterial = async () => {
+      await reader.getByTestId('current_reading_pdf_entry').click();
+      await material.getByAltText('第1页').waitFor();
+    };
+    await openMaterial();
+    if (shots) await page.screenshot({ path: `${shots}/material_${device}.png` });
+    const download = page.waitForEvent('download');
+    await material.getByRole('button', { name: '分享 PDF' }).click();
+    expect((await download).suggestedFilename()).toBe('Why_Do_Rainbows_Appear_After_Rain.pdf');
+    await page.goBack();
+    await expect.poll(() => material.count()).toBe(0);
+
+    await context.setOffline(true);
+    await openMaterial();
+    await page.goBack();
+    await context.setOffline(false);
+    const fetched = (await readJournal(context)).filter((e) =>
+      e.path.startsWith('/media/current_readings/'),
+    );
+    expect(fetched.filter((e) => e.method === 'GET')).toHaveLength(1);
+
+    await reader.getByTitle('分享').click();
+    await page.locator('.share-sheet').waitFor();
+    const checks = (await readJournal(context)).filter((e) =>
+      e.path.startsWith('/v1/share/current-reading/'),
+    );
+    expect(checks.map((e) => [e.method, e.status])).toEqual([['HEAD', 200]]);
     await page.context().close();
   }, 60_000);
 });

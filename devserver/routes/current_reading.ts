@@ -4,6 +4,7 @@ import { accountBookOf } from './account_book';
 import { badParam, bodyOf, dataFile, intOf, notFound, type Json } from './app_data';
 
 const articlesFile = 'current_readings/articles.json';
+const securePlaceholder = '{secureOrigin}';
 // What the list sends of an article; the body, narration and materials come with the detail.
 const listKeys = [
   'id',
@@ -92,6 +93,24 @@ export function registerCurrentReadingRoutes(router: Router): void {
     if (accountOf(req) === null) return refused();
     const { articles } = await dataFile<{ articles: Json[] }>(ctx, articlesFile);
     const article = articles.find((a) => a.id === req.params.id);
-    return article ? ok(article) : notFound('文章不存在');
+    if (!article) return notFound('文章不存在');
+    // Materials are https; without openssl their host is one that answers nothing.
+    const secure = ctx.secureOrigin ?? 'https://materials.invalid';
+    return ok(JSON.parse(JSON.stringify(article).replaceAll(securePlaceholder, secure)) as Json);
+  });
+
+  // The article's public page; HEAD is the app's check that it may be shared. No account:
+  // whoever gets the link may open it.
+  router.get('/v1/share/current-reading/:id', async (req, ctx) => {
+    const { articles } = await dataFile<{ articles: Json[] }>(ctx, articlesFile);
+    const article = articles.find((a) => a.id === req.params.id);
+    if (!article || article.sharePublic === false) {
+      return reply.bytes(404, 'text/html; charset=utf-8', '<!doctype html><p>文章不存在</p>');
+    }
+    const title = String(article.title).replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
+    return {
+      ...reply.bytes(200, 'text/html; charset=utf-8', `<!doctype html><title>${title}</title>`),
+      headers: { 'x-lumo-share-type': 'current-reading' },
+    };
   });
 }

@@ -15,7 +15,10 @@ import { argb } from '../constants/colors';
 import { Icon } from './icons';
 import { useMediaQuery, type MediaQueryData } from './media_query';
 import { MyToast } from './my_toast';
+import { PractiseStars } from './practise_stars';
 import './practise_entrance_view.css';
+
+export { litStarCount } from './practise_stars';
 
 export enum PractiseEntranceLayoutMode {
   normal = 'normal',
@@ -102,11 +105,6 @@ export function classroomRequirementText(
     .filter((e) => isRequired(requirement, e.practiseType))
     .map((e) => e.practiseType.title);
   return `本次作业：${required.length === 0 ? '阅读必做' : `阅读必做 · ${required.join(' · ')}`}`;
-}
-
-/** How many of the three stars a progress fraction lights. */
-export function litStarCount(progress: number): number {
-  return (progress > 0.3 ? 1 : 0) + (progress > 0.6 ? 1 : 0) + (progress === 1 ? 1 : 0);
 }
 
 export interface PractiseEntranceViewProps {
@@ -369,18 +367,11 @@ function PractiseStatus({ book, kind }: { book: OskaPictureBookModel; kind: Prac
     return <div className="practise-entrance-status">{`${done}/${total}`}</div>;
   }
   if (book.id >= localContentIdOffset) return null;
-  const lit = litStarCount(MmkvManager.getPracticeProgress(kind, book.id));
   return (
-    <div className="practise-entrance-status" aria-label={`${lit}颗星`}>
-      {[0, 1, 2].map((i) => (
-        <Icon
-          key={i}
-          name="star_rounded"
-          size={14}
-          color={argb(i < lit ? 0xffffc932 : 0xffe6e6e6)}
-        />
-      ))}
-    </div>
+    <PractiseStars
+      className="practise-entrance-status"
+      progress={MmkvManager.getPracticeProgress(kind, book.id)}
+    />
   );
 }
 

@@ -77,8 +77,12 @@ describe('a current-reading article', () => {
   });
 
   it('offers only ready, current, well-formed materials; the revision is the server digest', () => {
+    // As devserver serves them: its https origin in the materials' addresses.
     const served = JSON.parse(
-      readFileSync('devserver/data/current_readings/articles.json', 'utf8'),
+      readFileSync('devserver/data/current_readings/articles.json', 'utf8').replaceAll(
+        '{secureOrigin}',
+        'https://127.0.0.1:8443',
+      ),
     ) as { articles: Record<string, unknown>[] };
     // The text-only articles served beside them carry no materials.
     const withMaterials = served.articles.filter(
@@ -87,10 +91,10 @@ describe('a current-reading article', () => {
     expect(withMaterials.length).toBeGreaterThan(0);
     for (const json of withMaterials) {
       const a = CurrentReadingArticle.fromJson(json);
-      const textbook = (json.materials as Record<string, Record<string, unknown>>).textbook;
+      const { textbook, handout } = json.materials as Record<string, Record<string, unknown>>;
       expect(a.materialRevision).toBe(textbook.sourceRevision);
       expect(a.material('textbook')).toEqual(textbook);
-      expect(a.material('handout')).toBeUndefined();
+      expect(a.material('handout')).toEqual(handout.status === 'ready' ? handout : undefined);
     }
     const json = served.articles[0];
     const good = (json.materials as Record<string, Record<string, unknown>>).textbook;

@@ -10,6 +10,13 @@ import { CurrentReadingRepository } from '../../services/current_reading/current
 import { Icon, type IconName } from '../../widgets/icons';
 import { useMediaQuery } from '../../widgets/media_query';
 import { MyToast } from '../../widgets/my_toast';
+import { Notice } from '../../widgets/notice';
+import { MyUtils } from '../../utils/my_utils';
+import {
+  CurrentReadingShareException,
+  CurrentReadingShareService,
+  shareFailedText,
+} from '../../services/current_reading/current_reading_share_service';
 import { useOwnedInstance } from '../../widgets/use_owned_instance';
 import { useValueNotifier } from '../../widgets/use_value_notifier';
 import { readingMinutes } from '../../widgets/oska_home_page_list_view/current_reading_home_item';
@@ -27,7 +34,6 @@ import {
   readerFontSize,
 } from './current_reading_detail_state';
 import { CurrentReadingListPage } from './current_reading_list_page';
-import { CurrentReadingMaterialsPage } from './current_reading_materials_page';
 import { CurrentReadingSelectableText } from './current_reading_selectable_text';
 import { CurrentReadingPracticeHub } from './current_reading_practice_hub';
 import './current_reading_detail_page.css';
@@ -163,10 +169,13 @@ export function CurrentReadingDetailView({
     );
   };
 
-  const openMaterial = (kind: 'textbook' | 'handout') => {
+  const openMaterial = async (kind: 'textbook' | 'handout') => {
     const material = article.material(kind);
     if (!material) return;
     void playback.pause();
+    // The materials page loads with its first opening, not with the reader.
+    const { CurrentReadingMaterialsPage } = await import('./current_reading_materials_page');
+    if (!context.mounted) return;
     void context.navigator.pushPage(() => (
       <CurrentReadingMaterialsPage
         material={material}
@@ -179,11 +188,11 @@ export function CurrentReadingDetailView({
   const showMaterials = () => {
     const textbook = article.material('textbook');
     const handout = article.material('handout');
-    if (textbook && !handout) return openMaterial('textbook');
+    if (textbook && !handout) return void openMaterial('textbook');
     void showModalBottomSheet((route) => {
       const open = (kind: 'textbook' | 'handout') => {
         route.pop();
-        openMaterial(kind);
+        void openMaterial(kind);
       };
       return (
         <div className="cr-speed-sheet" data-testid="current_reading_materials_sheet">
@@ -225,6 +234,33 @@ export function CurrentReadingDetailView({
         </div>
       );
     });
+  };
+
+  const [sharing, setSharing] = useState(false);
+  const sharingNow = useRef(false);
+  const shareArticle = async () => {
+    if (sharingNow.current) return;
+    sharingNow.current = true;
+    setSharing(true);
+    Notice.showLoading('正在获取分享链接');
+    try {
+      const url = await CurrentReadingShareService.articleUrl(article.id);
+      Notice.dismiss();
+      if (!context.mounted) return;
+      const summary = article.summary?.trim() ?? '';
+      await MyUtils.shareUrl(context, `Lumo英语｜${article.title}`, url, {
+        subtitle: summary || `我正在读《${article.title}》，一起来读懂世界！`,
+        imgPath: article.coverUrl ?? 'assets/current_reading/covers/category-general-lumo.jpg',
+      });
+    } catch (e) {
+      Notice.dismiss();
+      // Anything unexpected still tells the child that sharing did not happen.
+      const message = e instanceof CurrentReadingShareException ? e.message : shareFailedText;
+      if (context.mounted) MyToast.showToast(context, message, 'failure');
+    } finally {
+      sharingNow.current = false;
+      if (context.mounted) setSharing(false);
+    }
   };
 
   const handleBack = async () => {
@@ -343,8 +379,8 @@ export function CurrentReadingDetailView({
             className="cr-detail-icon"
             title="分享"
             data-testid="current_reading_share_entry"
-            // Sharing needs the article's share link, which is still to come.
-            disabled
+            disabled={sharing}
+            onClick={() => void shareArticle()}
           >
             <Icon name="share" size={20} />
           </button>

@@ -13,6 +13,7 @@ import { readingMinutes } from '../../widgets/oska_home_page_list_view/current_r
 import { CurrentReadingArtwork } from './current_reading_artwork';
 import { CurrentReadingDetailPage } from './current_reading_detail_page';
 import { CurrentReadingPageController } from './current_reading_page_controller';
+import { PullToRefresh } from '../home/pull_to_refresh';
 import './current_reading_list_page.css';
 import { frameSchedulerLayer } from '../../platform/media/frame_scheduler';
 
@@ -167,11 +168,12 @@ export function CurrentReadingListPage() {
         <span className="cr-list-title">时文阅读</span>
         <span className="cr-list-subtitle">读懂世界，也读懂英语</span>
       </div>
-      <div
+      <PullToRefresh
         className="cr-list-scroll"
-        ref={scroller}
-        data-testid="current_reading_list_scroll"
+        scrollerRef={scroller}
+        testId="current_reading_list_scroll"
         onScroll={loadNearBottom}
+        onRefresh={() => controller.refresh()}
       >
         <div className="cr-list-hero">
           <span>
@@ -226,7 +228,7 @@ export function CurrentReadingListPage() {
         </div>
         <div className="cr-list-cards">{content}</div>
         {footer && <div className="cr-list-footer">{footer}</div>}
-      </div>
+      </PullToRefresh>
     </div>
   );
 }

@@ -1,4 +1,5 @@
 // Test doubles of the current-reading tests (imported by tests only).
+import { vi } from 'vitest';
 import { EventEmitter } from '../../core/event_emitter';
 import type {
   NativePlaybackEvent,
@@ -62,4 +63,16 @@ export class ClockPlayer {
     this.speed = speed;
   }
   async dispose(): Promise<void> {}
+}
+
+/** jsdom has no ResizeObserver; the reader's views only need it to exist. */
+export function stubResizeObserver(): void {
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      observe() {}
+      unobserve() {}
+      disconnect() {}
+    },
+  );
 }

@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode, type RefObject } from 'react';
 
 const triggerDistance = 60;
 
@@ -10,12 +10,22 @@ export function PullToRefresh({
   onRefresh,
   displacement = 40,
   children,
+  scrollerRef,
+  onScroll,
+  className,
+  testId,
 }: {
   onRefresh: () => Promise<void> | void;
   displacement?: number;
   children: ReactNode;
+  /** The scrolling body, for a caller that reads its scroll position itself. */
+  scrollerRef?: RefObject<HTMLDivElement | null>;
+  onScroll?: () => void;
+  className?: string;
+  testId?: string;
 }) {
-  const scroller = useRef<HTMLDivElement>(null);
+  const ownScroller = useRef<HTMLDivElement>(null);
+  const scroller = scrollerRef ?? ownScroller;
   const start = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -30,7 +40,9 @@ export function PullToRefresh({
   return (
     <div
       ref={scroller}
-      className="pull-to-refresh"
+      className={className ? `pull-to-refresh ${className}` : 'pull-to-refresh'}
+      data-testid={testId}
+      onScroll={onScroll}
       style={{ height: '100%', overflowY: 'auto', position: 'relative' }}
       onTouchStart={(e) => {
         start.current = (scroller.current?.scrollTop ?? 0) <= 0 ? e.touches[0].clientY : null;

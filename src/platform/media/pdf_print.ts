@@ -50,7 +50,8 @@ class BrowserPdfPrinting implements PdfPrinting {
 
   async render(bytes: Uint8Array, dpi: number, onPage: (page: RenderedPdfPage) => void) {
     const pdfjs = await loadPdfjs();
-    const doc = await pdfjs.getDocument({ data: bytes.slice() }).promise;
+    // Files come from servers: their fonts' and functions' code is never evaluated.
+    const doc = await pdfjs.getDocument({ data: bytes.slice(), isEvalSupported: false }).promise;
     try {
       for (let i = 1; i <= doc.numPages; i++) {
         const page = await doc.getPage(i);

@@ -61,7 +61,8 @@ class BrowserPdfRenderer implements PdfRenderer {
 
   private async _open(path: string): Promise<PdfRenderDocument> {
     const [pdfjs, bytes] = await Promise.all([loadPdfjs(), fileSystemLayer.get().readBytes(path)]);
-    const doc = await pdfjs.getDocument({ data: bytes }).promise;
+    // Files come from servers: their fonts' and functions' code is never evaluated.
+    const doc = await pdfjs.getDocument({ data: bytes, isEvalSupported: false }).promise;
     return {
       pageCount: doc.numPages,
       async pageSize(n) {

@@ -2,8 +2,8 @@ import { createHash } from 'node:crypto';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { OskaPictureBookModel } from '../../models/oskabook/oska_picture_book_model';
 import { baiduSourceErrorMessage, offlineUserIdFromToken } from '../../offline/offline_api';
-import { fileSystemLayer, type FileStat } from '../../platform/storage/file_system';
-import { MemoryFileSystem } from '../../platform/storage/file_system.memory';
+import { fileSystemLayer } from '../../platform/storage/file_system';
+import { SizedFileSystem } from '../../platform/storage/file_system_test_support';
 import { resetPlatformForTests } from '../../platform/platform';
 import { MediaSettings } from '../../constants/media_settings';
 import {
@@ -20,16 +20,6 @@ import { mp3Clip } from './mp3_test_fixture';
 const root = '/support/native_pdf_source_cache_v1/5';
 const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
 const bytes = (text: string) => new TextEncoder().encode(text);
-
-/** Reports made-up sizes for some files, so eviction can weigh 300 MiB without holding it. */
-class SizedFileSystem extends MemoryFileSystem {
-  readonly sizes = new Map<string, number>();
-  override async stat(path: string): Promise<FileStat | null> {
-    const stat = await super.stat(path);
-    const size = this.sizes.get(path);
-    return stat && size !== undefined ? { ...stat, size } : stat;
-  }
-}
 
 let cache: NativePdfAssetCache;
 beforeEach(() => {

@@ -12,6 +12,10 @@ export interface PdfHttpRequest {
   /** Statuses that count as an answer; anything else is a `PdfHttpError`. */
   accept: readonly number[];
   followRedirects: boolean;
+  /** GET unless told; a HEAD answer has no body. */
+  method?: 'GET' | 'HEAD';
+  /** Stops the request, and a body being read, when it aborts. */
+  signal?: AbortSignal;
 }
 
 export interface PdfHttpClient {
@@ -81,10 +85,14 @@ export function fetchPdfHttpClient(receiveTimeoutMs = pdfReceiveTimeoutMs): PdfH
   return {
     async get(url, request) {
       const abort = new AbortController();
+      const cancel = () => abort.abort();
+      if (request.signal?.aborted) cancel();
+      request.signal?.addEventListener('abort', cancel, { once: true });
       let response: Response;
       try {
         response = await withTimeout(
           fetch(url, {
+            method: request.method ?? 'GET',
             headers: request.headers,
             redirect: request.followRedirects ? 'follow' : 'manual',
             cache: 'no-store',

@@ -1,0 +1,74 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setUpNet } from '../../api/net/net_test_support';
+import type { NativeAudioPlayer } from '../../platform/audio/audio_player';
+import { CurrentReadingProgressStore } from '../../services/current_reading/current_reading_progress_store';
+import {
+  CurrentReadingShareException,
+  CurrentReadingShareService,
+} from '../../services/current_reading/current_reading_share_service';
+import { devserverArticles } from '../../services/current_reading/current_reading_test_fixtures';
+import { MyUtils } from '../../utils/my_utils';
+import { freshStores, openOverPage } from '../../widgets/items/catalogue_test_support';
+import { CurrentReadingDetailView } from './current_reading_detail_page';
+import { ClockPlayer, stubResizeObserver } from './current_reading_test_support';
+
+const article = devserverArticles().find((a) => a.id === 'cr-2024-0615')!;
+const shareButton = () => screen.getByTitle('分享');
+
+let settle: { resolve: (url: string) => void; reject: (e: unknown) => void };
+beforeEach(async () => {
+  await freshStores();
+  setUpNet({ user: { id: 7, type: 1, token: 't7' } });
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  stubResizeObserver();
+  vi.spyOn(CurrentReadingShareService, 'articleUrl').mockImplementation(
+    () => new Promise((resolve, reject) => (settle = { resolve, reject })),
+  );
+  vi.spyOn(MyUtils, 'shareUrl').mockResolvedValue(undefined);
+  openOverPage(() => (
+    <CurrentReadingDetailView
+      article={article}
+      player={new ClockPlayer(20_000) as unknown as NativeAudioPlayer}
+    />
+  ));
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+  CurrentReadingProgressStore.resetForTests();
+});
+
+describe("the reader's share button", () => {
+  it('checks the link once for two taps, then opens the share sheet with the article', async () => {
+    fireEvent.click(shareButton());
+    fireEvent.click(shareButton());
+    screen.getByText('正在获取分享链接');
+    expect(shareButton().hasAttribute('disabled')).toBe(true);
+    await act(async () => settle.resolve('https://dev/v1/share/current-reading/cr-2024-0615'));
+    expect(CurrentReadingShareService.articleUrl).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(MyUtils.shareUrl).mock.calls[0].slice(1)).toEqual([
+      `Lumo英语｜${article.title}`,
+      'https://dev/v1/share/current-reading/cr-2024-0615',
+      {
+        subtitle: article.summary,
+        imgPath: article.coverUrl,
+      },
+    ]);
+    expect(screen.queryByText('正在获取分享链接')).toBeNull();
+    expect(shareButton().hasAttribute('disabled')).toBe(false);
+  });
+
+  it('shows why sharing failed as a failure notice, and can be tried again', async () => {
+    fireEvent.click(shareButton());
+    await act(async () =>
+      settle.reject(new CurrentReadingShareException('文章尚未公开或已下架，暂不可分享')),
+    );
+    const notice = screen.getByText('文章尚未公开或已下架，暂不可分享');
+    expect(notice.closest('[role="alert"]')).not.toBeNull();
+    expect(MyUtils.shareUrl).not.toHaveBeenCalled();
+    expect(shareButton().hasAttribute('disabled')).toBe(false);
+  });
+});
