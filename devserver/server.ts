@@ -21,6 +21,8 @@ export type { DevServerOptions } from './settings';
 
 export interface DevServer {
   url: string;
+  /** The https twin (self-signed), when openssl made its certificate. */
+  secureUrl?: string;
   port: number;
   close(): Promise<void>;
 }
@@ -236,6 +238,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   }
   return {
     url: ctx.origin,
+    secureUrl: ctx.secureOrigin,
     port,
     // The warm speech decoders would outlive the server and keep a test run from ending.
     close: async () => {

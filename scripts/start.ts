@@ -15,4 +15,10 @@ if ((await run('npx', ['vite', 'build', '--logLevel', 'warn'])) !== 0) process.e
 const devserver = await startDevServer({ port: devserverPort, encrypt: true });
 const app = await startAppServer({ dir: resolve(root, 'dist'), port: appPort });
 console.log(`devserver: ${devserver.url}`);
+if (devserver.secureUrl) {
+  // Article materials must come over https; the browser asks once to trust the loopback certificate.
+  console.log(
+    `article materials: ${devserver.secureUrl} (open it once and accept its certificate)`,
+  );
+}
 console.log(`\nOpen the app: ${app.url}\n`);
