@@ -226,7 +226,7 @@ export function ChapterReadingPage({
             <div className="cr-tier-body">
               <p className="cr-tier-description">{t.description}</p>
               {state.booksLoading && <div className="cr-thin-progress" role="progressbar" />}
-              {complete && shelves.length === 0 && (
+              {complete && shelves.every(({ books }) => books.length === 0) && (
                 <p className="cr-empty">这个分区暂时没有已上线绘本，试试其他分区吧。</p>
               )}
               {shelves
