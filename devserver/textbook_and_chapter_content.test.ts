@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { parseChapterSeries } from '../src/models/chapter_reading/chapter_reading_config';
+import { parseChapterSeries } from '../src/models/chapter_reading/chapter_series_document';
 import { jsonCall, rawRequest, signIn } from './http_test_client';
 import { startDevServer, type DevServer } from './server';
 

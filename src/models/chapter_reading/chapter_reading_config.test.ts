@@ -1,10 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import {
-  ChapterPlacement,
-  ChapterReadingConfig,
-  ChapterTier,
-  parseChapterSeries,
-} from './chapter_reading_config';
+import { chapterBooksFor, inTier } from './chapter_reading_books';
+import { ChapterPlacement, ChapterReadingConfig, ChapterTier } from './chapter_reading_config';
+import { parseChapterSeries } from './chapter_series_document';
 
 describe('ChapterReadingConfig', () => {
   it.each([
@@ -119,13 +116,11 @@ describe('the chapter entry and tiers', () => {
       node(1871324, 1),
       node(5, 1),
     ];
-    expect(ChapterReadingConfig.inTier(nodes, ChapterTier.middle, series).map((n) => n.id)).toEqual(
-      [1850388, 1849166],
-    );
+    expect(inTier(nodes, ChapterTier.middle, series).map((n) => n.id)).toEqual([1850388, 1849166]);
   });
 
   it('places each test book as its production book, in the test series of that series', () => {
-    const books = ChapterReadingConfig.booksFor(true);
+    const books = chapterBooksFor(true);
     expect(books.size).toBe(32);
     expect(books.get(1854936)).toEqual(
       new ChapterPlacement(ChapterTier.early, '初章·入门', 1854922),
@@ -136,6 +131,6 @@ describe('the chapter entry and tiers', () => {
     expect(books.get(1351825)).toEqual(
       new ChapterPlacement(ChapterTier.middle, '中章·科普拓展', 1351835),
     );
-    expect(ChapterReadingConfig.booksFor(false).size).toBe(33);
+    expect(chapterBooksFor(false).size).toBe(33);
   });
 });

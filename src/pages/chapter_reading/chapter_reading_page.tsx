@@ -6,12 +6,12 @@ import { GoRouterManager } from '../../manager/go_router_manager';
 import { useBuildContext, type BuildContext } from '../../manager/navigation/build_context';
 import { showDialog } from '../../manager/navigation/overlay_stack';
 import {
-  ChapterReadingConfig,
   ChapterTier,
   type ChapterSeriesMap,
 } from '../../models/chapter_reading/chapter_reading_config';
 import type { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
 import { OskaModuleModel } from '../../models/oskabook/oska_module_model';
+import { inTier } from '../../models/chapter_reading/chapter_reading_books';
 import {
   ChapterLoadException,
   chapterDirectoryCache,
@@ -67,7 +67,7 @@ export function _withParent(book: Node, series: Node): Node {
 
 /** The visible series of a tier with their loaded books, in the configuration's order. */
 function booksIn(state: ShelfState, tier: ChapterTier): { series: Node; books: readonly Node[] }[] {
-  return ChapterReadingConfig.inTier(state.series, tier, state.placements).flatMap((series) => {
+  return inTier(state.series, tier, state.placements).flatMap((series) => {
     const books = state.booksBySeries.get(series.id);
     return books ? [{ series, books }] : [];
   });

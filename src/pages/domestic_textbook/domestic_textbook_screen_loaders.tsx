@@ -1,5 +1,4 @@
 import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
-import { DomesticTextbookWordPracticeMode } from './domestic_textbook_word_practice_mode';
 import type { ScreenLoader } from '../screen_loader';
 
 /** The school-textbook screens, each loaded when first opened. */
@@ -23,22 +22,8 @@ export const domesticTextbookScreenLoaders: Record<string, ScreenLoader> = {
         <DomesticTextbookScriptSelectPage textbook={inputs.textbook} />
       ) : null;
   },
-  DomesticTextbookWordSelectPage: async () => {
-    const { DomesticTextbookWordSelectPage } = await import('./domestic_textbook_word_select_page');
-    return (inputs) =>
-      inputs.textbook instanceof OskaDirectoryModel &&
-      inputs.mode instanceof DomesticTextbookWordPracticeMode ? (
-        <DomesticTextbookWordSelectPage
-          textbook={inputs.textbook}
-          mode={inputs.mode}
-          initialUnitDirectoryId={
-            typeof inputs.initialUnitDirectoryId === 'number' ? inputs.initialUnitDirectoryId : null
-          }
-          autoSelectInitialUnit={inputs.autoSelectInitialUnit === true}
-          closeAfterPractice={inputs.closeAfterPractice === true}
-        />
-      ) : null;
-  },
+  DomesticTextbookWordSelectPage: async () =>
+    (await import('./domestic_textbook_word_select_page')).wordSelectScreen,
   DomesticTextbookHomePage: async () => {
     const { DomesticTextbookHomePage } = await import('./domestic_textbook_home_page');
     return () => <DomesticTextbookHomePage />;

@@ -1,22 +1,41 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { MyApi } from '../../api/my_api';
 import { GoRouterManager } from '../../manager/go_router_manager';
 import { useBuildContext, usePageEntry } from '../../manager/navigation/build_context';
 import { OpenDirectoryDetailPageFrom } from '../../manager/navigation/route_enums';
 import type { DomesticTextbookCatalogModel } from '../../models/domestic_textbook/domestic_textbook_models';
-import type {
+import {
   OskaDirectoryModel,
-  OskaPictureBookModel,
+  type OskaPictureBookModel,
 } from '../../models/oskabook/oska_directory_model';
 import type { WordModel } from '../../models/word/word_model';
 import { ModelConvertUtil } from '../../utils/model_convert_util';
 import { useMediaQuery } from '../../widgets/media_query';
 import { MyToast } from '../../widgets/my_toast';
 import { StaggeredDotsWave } from '../base_page_state';
+import type { ScreenInputs } from '../screen_loader';
 import { domesticTextbookResponsive } from './domestic_textbook_responsive';
 import { DomesticTextbookWordPracticeMode } from './domestic_textbook_word_practice_mode';
 import { TextbookRefreshTitleBar } from './textbook_refresh_title_bar';
 import './domestic_textbook.css';
+
+/** The screen as its route builds it from the route's inputs. */
+export function wordSelectScreen(inputs: ScreenInputs): ReactNode {
+  const { textbook, mode, initialUnitDirectoryId } = inputs;
+  if (!(textbook instanceof OskaDirectoryModel)) return null;
+  if (!(mode instanceof DomesticTextbookWordPracticeMode)) return null;
+  return (
+    <DomesticTextbookWordSelectPage
+      textbook={textbook}
+      mode={mode}
+      initialUnitDirectoryId={
+        typeof initialUnitDirectoryId === 'number' ? initialUnitDirectoryId : null
+      }
+      autoSelectInitialUnit={inputs.autoSelectInitialUnit === true}
+      closeAfterPractice={inputs.closeAfterPractice === true}
+    />
+  );
+}
 
 /** One lesson of the flattened catalogue; a unit without lessons is its own lesson. */
 interface TextbookLessonNode {

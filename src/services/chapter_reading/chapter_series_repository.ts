@@ -4,10 +4,12 @@ import { MyNetConfig } from '../../api/my_net_config';
 import { withTimeout } from '../../core/with_timeout';
 import {
   ChapterReadingConfig,
-  parseChapterSeries,
-  type ChapterConfigEnvironment,
   type ChapterSeriesMap,
 } from '../../models/chapter_reading/chapter_reading_config';
+import {
+  parseChapterSeries,
+  type ChapterConfigEnvironment,
+} from '../../models/chapter_reading/chapter_series_document';
 import { CommonMmkvUtils } from '../../utils/base_mmkv_utils';
 
 /** The environment name a configuration must carry for the app's environment. */
