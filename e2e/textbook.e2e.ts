@@ -3,7 +3,9 @@ import type { Browser, Page } from 'playwright-core';
 import {
   clearJournal,
   launchBrowser,
+  listenForPlaying,
   openHomeAfterConsent,
+  playing,
   readJournal,
   type DeviceName,
   type TaggedContext,
@@ -51,24 +53,11 @@ const shot = (page: Page, name: string, device: DeviceName) =>
 /** The textbook home of a fresh visitor, with every audio element's address once it plays. */
 async function openTextbookHome(device: DeviceName): Promise<Page> {
   const page = await openHomeAfterConsent(browser, device, '[data-testid="home-page-view"]');
-  await page.evaluate(() => {
-    const heard: string[] = [];
-    Object.assign(window, { __playing: heard });
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      this.addEventListener('playing', () => heard.push(decodeURIComponent(this.currentSrc)), {
-        once: true,
-      });
-      return play.call(this);
-    };
-    location.hash = '#/domestic_textbook_home_page';
-  });
+  await listenForPlaying(page);
+  await page.evaluate(() => (location.hash = '#/domestic_textbook_home_page'));
   await page.locator('.dt-home h2', { hasText: '三年级上册' }).waitFor();
   return page;
 }
-
-const playing = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __playing: string[] }).__playing.slice());
 
 describe.each<DeviceName>(['phone', 'tablet'])('textbook words and scripts on a %s', (device) => {
   it('dictates the words picked in a lesson of another textbook', async () => {
