@@ -1,8 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import {
+  callHarness,
   clearJournal,
   launchBrowser,
+  newDeviceContext,
   listenForPlaying,
   openHomeAfterConsent,
   playing,
@@ -170,3 +172,38 @@ describe.each<DeviceName>(['phone', 'tablet'])('the chapter-book shelf on a %s',
     await context.close();
   });
 });
+
+describe.each<DeviceName>(['phone', 'tablet'])(
+  'the word selection as a sub-step on a %s',
+  (device) => {
+    it('closes with the completion result once the dictation is finished', async () => {
+      const context = await newDeviceContext(browser, device);
+      const page = await context.newPage();
+      await page.goto(
+        `${inject('harnessUrl')}/e2e/harness/textbook_words.html?api=${inject('devserverUrl')}`,
+      );
+      await page.waitForFunction(
+        () => (window as unknown as { harnessReady?: boolean }).harnessReady,
+      );
+      await callHarness(page, 'openUnitDictation', 1345543);
+      // The third unit opens on its own, its words ticked.
+      await shown(page).getByText('已选 3').waitFor();
+      expect(await shown(page).getByRole('tab', { selected: true }).textContent()).toBe('单元');
+      await shown(page).getByRole('button', { name: '开始听写' }).click();
+      await shown(page).getByRole('button', { name: '直接开始' }).click();
+      for (let i = 0; i < 3; i++) await shown(page).getByRole('button', { name: '下一个' }).click();
+      await page.getByText('3 个单词听写完成').waitFor();
+      await page.getByRole('button', { name: '返回练习' }).click();
+      await expect.poll(() => callHarness<unknown[]>(page, 'results')).toHaveLength(1);
+      const [result] = await callHarness<Record<string, unknown>[]>(page, 'results');
+      expect(result).toEqual({
+        completed: true,
+        selectedWordCount: 3,
+        mode: 'WORD_DICTATION',
+        durationSeconds: expect.any(Number),
+      });
+      await shown(page).getByText('校内同步学').waitFor();
+      await context.close();
+    });
+  },
+);
