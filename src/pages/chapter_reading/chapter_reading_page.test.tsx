@@ -123,6 +123,23 @@ describe('the chapter-book shelf', () => {
     expect(await screen.findByText('4 个系列 · 11 篇可读')).toBeTruthy();
   });
 
+  it('a refreshed session reloads a shelf with a failed series, and leaves a complete one', async () => {
+    const failing = new Set([1860583]);
+    open([], failing);
+    await screen.findByRole('button', { name: '部分系列加载失败，点击重试' });
+    await screen.findByText('已加载 3 个系列 · 8 篇可读');
+    failing.clear();
+    await act(async () => {
+      GlobalStateManager.isRefreshUserSuccess.value = true;
+    });
+    expect(await screen.findByText('4 个系列 · 11 篇可读')).toBeTruthy();
+    const asked = directoryCalls.length;
+    await act(async () => {
+      GlobalStateManager.isRefreshUserSuccess.value = false;
+    });
+    expect(directoryCalls).toHaveLength(asked);
+  });
+
   it('opens a tapped book completed from its series', async () => {
     const opened = vi.spyOn(GoRouterManager, 'openDirectory').mockResolvedValue();
     open();
