@@ -26,7 +26,6 @@ describe('the catalogue lists', () => {
     ['tag', 3112],
     ['tag', 3113],
     ['tag', 3116],
-    ['tag', 1000882],
     ['category', 1042552],
     ['category', 1045807],
     ['category', 1068372],

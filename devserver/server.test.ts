@@ -124,11 +124,14 @@ describe('media with byte ranges', () => {
 });
 
 describe('envelopes', () => {
+  const config = JSON.parse(
+    readFileSync(path.join(defaultDataDir, 'config.json'), 'utf8'),
+  ) as unknown;
   afterAll(() => control({ encrypt: false }));
 
   it('decrypts the production form of /v1/config to the plain form', async () => {
     const plain = (await get('/v1/config')).json() as { result: string; data: unknown };
-    expect(plain).toEqual({ result: 'SUCCESS', msg: '', data: { setting: { review: false } } });
+    expect(plain).toEqual({ result: 'SUCCESS', msg: '', data: config });
 
     expect((await control({ encrypt: true })).status).toBe(200);
     const wire = (await get('/v1/config')).json() as { result: string; msg: string; data: string };
@@ -150,13 +153,13 @@ describe('envelopes', () => {
     const data = async (tag: string) =>
       ((await get('/v1/config', { 'x-e2e-tag': tag })).json() as { data: unknown }).data;
     expect(typeof (await data('t1'))).toBe('string');
-    expect(await data('t2')).toEqual({ setting: { review: false } });
+    expect(await data('t2')).toEqual(config);
     await control({ encrypt: true, tagForms: { t1: 'plain' } });
-    expect(await data('t1')).toEqual({ setting: { review: false } });
+    expect(await data('t1')).toEqual(config);
     expect(typeof (await data('t2'))).toBe('string');
     // Another test file setting its own tag leaves this one's form alone.
     await control({ tagForms: { t3: 'production' } });
-    expect(await data('t1')).toEqual({ setting: { review: false } });
+    expect(await data('t1')).toEqual(config);
     await control({ tagForms: { t1: null, t3: null } });
     expect(typeof (await data('t1'))).toBe('string');
   });

@@ -27,7 +27,8 @@ export interface DevServer {
   close(): Promise<void>;
 }
 
-export const defaultDataDir = fileURLToPath(new URL('./data', import.meta.url));
+// From the module's own path: a page test's window replaces `URL` with one that resolves over http.
+export const defaultDataDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'data');
 
 const host = '127.0.0.1';
 const mediaPrefix = '/media/';

@@ -268,3 +268,25 @@ export function callHarness<T>(page: Page, name: string, ...args: unknown[]): Pr
     [name, args] as const,
   ) as Promise<T>;
 }
+
+/**
+ * From now on, the address of every audio element once it really plays (its `playing` event),
+ * in `__playing`.
+ */
+export async function listenForPlaying(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const heard: string[] = [];
+    Object.assign(window, { __playing: heard });
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      this.addEventListener('playing', () => heard.push(decodeURIComponent(this.currentSrc)), {
+        once: true,
+      });
+      return play.call(this);
+    };
+  });
+}
+
+/** The addresses `listenForPlaying` has heard, in turn. */
+export const playing = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __playing: string[] }).__playing.slice());

@@ -2,7 +2,13 @@
 // question, finish it, and find the progress on the tile.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { launchBrowser, openHomeAfterConsent, type DeviceName } from './browser';
+import {
+  launchBrowser,
+  listenForPlaying,
+  openHomeAfterConsent,
+  playing,
+  type DeviceName,
+} from './browser';
 import type { Browser } from 'playwright-core';
 import { tapHomeBook } from './reader_steps';
 
@@ -34,27 +40,6 @@ async function settled(page: Page, index: number): Promise<Locator> {
     .toBe(0);
   return q;
 }
-
-/**
- * From now on, the address of every audio element once it really plays (its `playing` event),
- * in `__playing`.
- */
-async function listenForPlaying(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const heard: string[] = [];
-    Object.assign(window, { __playing: heard });
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      this.addEventListener('playing', () => heard.push(decodeURIComponent(this.currentSrc)), {
-        once: true,
-      });
-      return play.call(this);
-    };
-  });
-}
-
-const playing = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __playing: string[] }).__playing.slice());
 
 async function forgetPlaying(page: Page): Promise<void> {
   await page.evaluate(() => {

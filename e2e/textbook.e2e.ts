@@ -1,9 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
 import {
+  callHarness,
   clearJournal,
   launchBrowser,
+  newDeviceContext,
+  listenForPlaying,
   openHomeAfterConsent,
+  playing,
   readJournal,
   type DeviceName,
   type TaggedContext,
@@ -43,3 +47,163 @@ describe.each<DeviceName>(['phone', 'tablet'])('the school textbook on a %s', (d
     await context.close();
   });
 });
+
+const shown = (page: Page) => page.locator('.app-page:not([hidden])').last();
+const shot = (page: Page, name: string, device: DeviceName) =>
+  page.screenshot({ path: `/tmp/e2e-shots/textbook-${name}-${device}.png` });
+
+/** The textbook home of a fresh visitor, with every audio element's address once it plays. */
+async function openTextbookHome(device: DeviceName): Promise<Page> {
+  const page = await openHomeAfterConsent(browser, device, '[data-testid="home-page-view"]');
+  await listenForPlaying(page);
+  await page.evaluate(() => (location.hash = '#/domestic_textbook_home_page'));
+  await page.locator('.dt-home h2', { hasText: '三年级上册' }).waitFor();
+  return page;
+}
+
+describe.each<DeviceName>(['phone', 'tablet'])('textbook words and scripts on a %s', (device) => {
+  it('dictates the words picked in a lesson of another textbook', async () => {
+    const page = await openTextbookHome(device);
+    await page.getByRole('button', { name: '切换教材' }).click();
+    await shown(page).getByText('三年级下册').first().click();
+    await page.locator('.dt-home h2', { hasText: '三年级下册' }).waitFor();
+    // Every loading text the word selection shows, in turn.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      Object.assign(window, { __progress: seen });
+      new MutationObserver(() => {
+        const text = document.querySelector('.dt-word-loading p')?.textContent;
+        if (text && seen.at(-1) !== text) seen.push(text);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    await page.getByRole('button', { name: '听写单词' }).click();
+    const lesson = shown(page).locator('.dt-word-group', { hasText: 'Unit 1 My Puppy · Lesson 2' });
+    await lesson.waitFor();
+    const progress = await page.evaluate(
+      () => (window as unknown as { __progress: string[] }).__progress,
+    );
+    expect(progress).toContain('正在加载单词数据 0/14');
+    expect(progress.every((t) => /^正在加载(课本目录|单词数据 \d+\/14)$/.test(t))).toBe(true);
+    await lesson.getByRole('checkbox', { name: 'red' }).check();
+    await lesson.getByRole('checkbox', { name: 'ball' }).check();
+    // "ball" stands in two more lessons: ticked there too, counted once.
+    const other = shown(page).locator('.dt-word-group', { hasText: 'Unit 1 My Puppy · Lesson 3' });
+    expect(await other.getByRole('checkbox', { name: 'ball' }).isChecked()).toBe(true);
+    await shown(page).getByText('已选 2').waitFor();
+    await shot(page, 'word-select', device);
+
+    await shown(page).getByRole('button', { name: '开始听写' }).click();
+    await page.waitForFunction(() => location.hash.startsWith('#/practise_words_single_page'));
+    await shown(page).getByRole('button', { name: '直接开始' }).click();
+    await expect
+      .poll(() => playing(page), { timeout: 10_000 })
+      .toEqual(expect.arrayContaining([expect.stringContaining('words/red')]));
+    for (let i = 0; i < 2; i++) await shown(page).getByRole('button', { name: '下一个' }).click();
+    await page.getByText('2 个单词听写完成').waitFor();
+    await page.getByRole('button', { name: '返回练习' }).click();
+    // The selection stays for another round.
+    await shown(page).getByText('已选 2').waitFor();
+    await page.context().close();
+  });
+
+  it('reads a lesson script along and cycles its text modes', async () => {
+    const page = await openTextbookHome(device);
+    await page.getByRole('button', { name: '跟读课文' }).click();
+    await shown(page).getByText('Pip the Puppy').first().click();
+    const reader = shown(page);
+    await reader.getByText('This is Pip.').waitFor();
+    const texts = async () => ({
+      en: await reader.locator('.dt-script-en').count(),
+      cn: await reader.locator('.dt-script-cn').count(),
+    });
+    const both = await texts();
+    expect(both.en).toBeGreaterThan(0);
+    expect(both.cn).toBeGreaterThan(0);
+    await shot(page, 'script-reader', device);
+    const mode = reader.getByRole('button', { name: '双语' });
+    await mode.click();
+    await reader.getByRole('button', { name: '英文' }).waitFor();
+    expect(await texts()).toEqual({ en: both.en, cn: 0 });
+    await reader.getByRole('button', { name: '英文' }).click();
+    await reader.getByRole('button', { name: '中文' }).waitFor();
+    expect(await texts()).toEqual({ en: 0, cn: both.cn });
+    await shot(page, 'script-reader-chinese', device);
+    await reader.getByRole('button', { name: '中文' }).click();
+    await reader.getByRole('button', { name: '双语' }).waitFor();
+    expect(await texts()).toEqual(both);
+    // A tapped line plays its page's recording.
+    await reader.getByText('This is Pip.').click();
+    await expect
+      .poll(() => playing(page), { timeout: 10_000 })
+      .toEqual(expect.arrayContaining([expect.stringContaining('books/1001/page1')]));
+    await page.context().close();
+  });
+});
+
+describe.each<DeviceName>(['phone', 'tablet'])('the chapter-book shelf on a %s', (device) => {
+  it('opens from the home feed, shows the tiers and opens a chapter book', async () => {
+    const page = await openHomeAfterConsent(
+      browser,
+      device,
+      '[data-testid="home-page-view"] [data-row="chapterSerial"]',
+    );
+    const context = page.context() as TaggedContext;
+    const row = page.locator('[data-row="chapterSerial"]').first();
+    await row.scrollIntoViewIfNeeded();
+    await row.locator('.rated-more').click();
+    const shelf = shown(page);
+    await shelf.getByText('4 个系列 · 11 篇可读').waitFor();
+    expect(await shelf.getByRole('tab').allTextContents()).toEqual([
+      '初章书7 篇',
+      '中章书4 篇',
+      '高章书0 篇',
+    ]);
+    await shot(page, 'chapter-shelf', device);
+    await shelf.getByRole('tab', { name: /中章书/ }).click();
+    await shelf.getByText('4 篇 · 中章·入门 · 科技冒险').waitFor();
+    await clearJournal(context);
+    await shelf.locator('.cr-tier-list:not([hidden]) [data-node-id="2101"]').click();
+    await expect
+      .poll(async () => (await readJournal(context)).some((e) => e.path.includes('/2101')))
+      .toBe(true);
+    await expect.poll(() => page.evaluate(() => location.hash)).not.toBe('');
+    await page.waitForFunction(() => !document.querySelector('.app-page:not([hidden]) .cr-page'));
+    await shot(page, 'chapter-book', device);
+    await context.close();
+  });
+});
+
+describe.each<DeviceName>(['phone', 'tablet'])(
+  'the word selection as a sub-step on a %s',
+  (device) => {
+    it('closes with the completion result once the dictation is finished', async () => {
+      const context = await newDeviceContext(browser, device);
+      const page = await context.newPage();
+      await page.goto(
+        `${inject('harnessUrl')}/e2e/harness/textbook_words.html?api=${inject('devserverUrl')}`,
+      );
+      await page.waitForFunction(
+        () => (window as unknown as { harnessReady?: boolean }).harnessReady,
+      );
+      await callHarness(page, 'openUnitDictation', 1345543);
+      // The third unit opens on its own, its words ticked.
+      await shown(page).getByText('已选 3').waitFor();
+      expect(await shown(page).getByRole('tab', { selected: true }).textContent()).toBe('单元');
+      await shown(page).getByRole('button', { name: '开始听写' }).click();
+      await shown(page).getByRole('button', { name: '直接开始' }).click();
+      for (let i = 0; i < 3; i++) await shown(page).getByRole('button', { name: '下一个' }).click();
+      await page.getByText('3 个单词听写完成').waitFor();
+      await page.getByRole('button', { name: '返回练习' }).click();
+      await expect.poll(() => callHarness<unknown[]>(page, 'results')).toHaveLength(1);
+      const [result] = await callHarness<Record<string, unknown>[]>(page, 'results');
+      expect(result).toEqual({
+        completed: true,
+        selectedWordCount: 3,
+        mode: 'WORD_DICTATION',
+        durationSeconds: expect.any(Number),
+      });
+      await shown(page).getByText('校内同步学').waitFor();
+      await context.close();
+    });
+  },
+);

@@ -126,3 +126,12 @@ const accountPaths: readonly RegExp[] = [
 export function needsAccount(rawPath: string): boolean {
   return accountPaths.some((pattern) => pattern.test(rawPath));
 }
+
+/**
+ * The real server's refusal of a token it never handed out or that was signed out, for lists that
+ * answer visitors too: no token is served, a bad one is not.
+ */
+export function unknownTokenRefusal(router: Router, req: DevRequest) {
+  const accounts = accountBookOf(router);
+  return accounts.hasToken(req) && !accounts.accountOf(req) ? authFailed() : null;
+}

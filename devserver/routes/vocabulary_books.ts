@@ -33,4 +33,17 @@ export function registerVocabularyBookRoutes(router: Router): void {
     const items = [...(root.items ?? []), ...shelf.map(({ items: _units, ...book }) => book)];
     return ok({ ...root, items, childCnt: items.length });
   });
+  // The textbook home's word extensions: the shelf's books, in its order.
+  router.get(`/v1/category/${vocabularyRootId}`, async (_req, ctx) => {
+    const items = (await shelfBooks(ctx)).map(({ items: _units, ...book }) => book);
+    return ok({
+      id: vocabularyRootId,
+      type: 100,
+      childShowType: 0,
+      title: '背单词',
+      categories: [4],
+      items,
+      hasMore: false,
+    });
+  });
 }

@@ -1,3 +1,4 @@
+import path from 'node:path';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { ok } from '../envelope';
@@ -22,7 +23,7 @@ export function registerVocabularyKetUnitRoutes(router: Router): void {
 }
 
 function registerUnits(router: Router, name: string): void {
-  const file = fileURLToPath(new URL(`../data/${name}`, import.meta.url));
+  const file = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'data', name);
   const ids = Object.keys((JSON.parse(readFileSync(file, 'utf8')) as KetUnits).units);
   for (const id of ids) {
     router.get(`/v1/directoryContent/${id}/word`, async (_req, ctx) => {

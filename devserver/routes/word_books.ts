@@ -1,3 +1,4 @@
+import path from 'node:path';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { ok } from '../envelope';
@@ -19,7 +20,12 @@ interface WordList {
  * answers its tree node with its words, the sample list's where it names an id.
  */
 export function registerWordBookRoutes(router: Router): void {
-  const file = fileURLToPath(new URL('../data/word_books.json', import.meta.url));
+  const file = path.join(
+    path.dirname(fileURLToPath(import.meta.url)),
+    '..',
+    'data',
+    'word_books.json',
+  );
   const ids = Object.keys((JSON.parse(readFileSync(file, 'utf8')) as WordBooks).books);
   for (const id of ids) {
     router.get(`/v1/directoryContent/${id}/word`, async (_req, ctx) => {

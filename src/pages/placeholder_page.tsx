@@ -21,7 +21,6 @@ export const placeholderScreens = [
   'MyCopyWorksPage',
   'ExternalTeacherLessonVocabularyPage',
   'MyWorksPage',
-  'DomesticTextbookWordSelectPage',
   'MyFinishedWorksPageWithGroup',
   'CollectionAddContentPage',
   'CreationCollectionDetailPage',

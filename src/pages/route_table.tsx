@@ -1,4 +1,7 @@
 import { lazy, Suspense, type ReactNode } from 'react';
+import { MyNetConfig } from '../api/my_net_config';
+import { EnvType } from '../api/env_type';
+import { ChapterReadingConfig } from '../models/chapter_reading/chapter_reading_config';
 import type { WordGameLaunchArgs } from './word_game/word_game_launch_args';
 import type { VocabularyNativeGameLaunchArgs } from './vocabulary/games/vocabulary_native_game_launch_args';
 import type { PageKind, RouteDefinition, RouteState } from '../manager/navigation/app_navigator';
@@ -272,6 +275,9 @@ const LazyWordCards = lazy(() =>
   })),
 );
 
+// The chapter shelf loads with its first opening, not with the start.
+const LazyChapterReading = lazy(() => import('./chapter_reading/chapter_reading_entry'));
+
 // The navigation facade and the kit open these dialogs and screens through its registry.
 Object.assign(goRouterServices, {
   showParentalControlPasswordDialog: (...args) =>
@@ -291,6 +297,13 @@ Object.assign(goRouterServices, {
       await import('./current_reading/current_reading_detail_page');
     return CurrentReadingDetailPage.open(context, article);
   },
+  isChapterEntry: (node) =>
+    ChapterReadingConfig.isEntry(node, MyNetConfig.curEnv === EnvType.envTest),
+  chapterReadingPage: (node) => (
+    <Suspense fallback={null}>
+      <LazyChapterReading oskaDirectoryModel={node} />
+    </Suspense>
+  ),
   textbookVocabularySession: (book, onFinish) => (
     <Suspense fallback={null}>
       <LazyWordCards oskaPictureBookModel={book} sessionMode onFinished={onFinish} />

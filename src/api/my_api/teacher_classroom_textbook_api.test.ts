@@ -255,6 +255,7 @@ describe('school textbooks', () => {
     expect(shelf.textbooks.map((t) => [t.id, t.parentTitle])).toEqual([
       [1345520, '人教版(一年级起点)'],
       [1345532, '人教版(一年级起点) · Reading'],
+      [1345540, '人教版(一年级起点)'],
     ]);
     expect(shelf.grades).toEqual(['一年级', '三年级', '初一']);
     expect((await api.journal('/v1/directory/1345458'))[0].path).toBe('/v1/directory/1345458');

@@ -60,22 +60,28 @@ const productionSeries: ChapterSeriesMap = new Map([
   [1854601, new ChapterPlacement(advanced, '高章·挑战 · 按顺序阅读')],
 ]);
 
-// The test server numbers the series differently; each takes a production series' placement.
+/** The test server numbers the series differently: each test series and the production one it copies. */
+export const testSeriesSources = [
+  [1854922, 1871324],
+  [1854923, 1860583],
+  [1854924, 1854601],
+  [1351829, 1849166],
+  [1351834, 1850535],
+  [1351835, 1850536],
+] as const;
+
 let testSeries: ChapterSeriesMap | null = null;
 function testSeriesMap(): ChapterSeriesMap {
-  testSeries ??= new Map(
-    (
-      [
-        [1854922, 1871324],
-        [1854923, 1860583],
-        [1854924, 1854601],
-        [1351829, 1849166],
-        [1351834, 1850535],
-        [1351835, 1850536],
-      ] as const
-    ).map(([id, from]) => [id, productionSeries.get(from)!]),
-  );
+  testSeries ??= new Map(testSeriesSources.map(([id, from]) => [id, productionSeries.get(from)!]));
   return testSeries;
+}
+
+/** What `isEntry` and `isVisible` read of a node. */
+interface EntryNode {
+  id: number;
+  type?: number | null;
+  isCollection?: number | null;
+  status?: number | null;
 }
 
 /** Which nodes are chapter-reading series and where the chapter-reading entry lives. */
@@ -88,6 +94,17 @@ export const ChapterReadingConfig = {
   /** The chapter series of the server the app talks to. */
   seriesFor(onTestServer: boolean): ChapterSeriesMap {
     return onTestServer ? testSeriesMap() : productionSeries;
+  },
+
+  /** The node that opens the chapter-book shelf: the chapter tag (on the test server also a category). */
+  isEntry(node: EntryNode, onTestServer: boolean): boolean {
+    if (node.isCollection === 1) return false;
+    if (onTestServer) {
+      return (
+        (node.id === 1000876 && node.type === 300) || (node.id === 1351833 && node.type === 100)
+      );
+    }
+    return node.id === 1000882 && node.type === 300;
   },
 
   /** A chapter is shown unless the server marked it otherwise than 1 or 2. */

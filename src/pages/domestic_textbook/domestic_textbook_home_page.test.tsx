@@ -10,6 +10,9 @@ import {
   DomesticTextbookUnitModel,
 } from '../../models/domestic_textbook/domestic_textbook_models';
 import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
+import { HistoryManager } from '../../manager/history_manager';
+import { ValueNotifier } from '../../core/value_notifier';
+import { floatingPlayButtonServices } from '../../widgets/floating_play_button';
 import { freshStores, openOverPage } from '../../widgets/items/catalogue_test_support';
 import { DomesticTextbookHomePage } from './domestic_textbook_home_page';
 import { _unitBadgeLabel, _unitDisplayTitle } from './domestic_textbook_home_rules';
@@ -98,6 +101,36 @@ describe('DomesticTextbookHomePage', () => {
     const againTile = await screen.findByText('点读课本');
     await act(async () => fireEvent.click(againTile));
     expect(opened).toHaveBeenLastCalledWith(expect.anything(), 211, expect.anything());
+  });
+
+  it.each([
+    ['the episode the listening player plays', 'player', 212],
+    ['the saved playlist', 'saved', 22],
+    ['nothing heard of this textbook', 'other', 211],
+  ])('磨耳朵 starts at %s', async (_name, source, start) => {
+    await setUp();
+    const listen = vi.spyOn(GoRouterManager, 'openVovidedPlayerDetailPage').mockReturnValue();
+    const album = (id: number) => ({
+      audioFullList: [{ audioFullId: 999 }, { audioFullId: id }],
+      curPlayAudioFullIndex: 1,
+    });
+    if (source === 'player') {
+      vi.spyOn(floatingPlayButtonServices, 'player').mockReturnValue({
+        playingNotifier: new ValueNotifier(true),
+        currentPlaylist: album(212),
+      });
+    }
+    const saved = source === 'saved' ? album(22) : album(5);
+    HistoryManager.getInstance().saveHistoryPlayList({ ...saved, toJson: () => saved });
+    openOverPage(() => <DomesticTextbookHomePage />);
+    const listenTile = await screen.findByText('磨耳朵');
+    await act(async () => fireEvent.click(listenTile));
+    const [, { oskaDirectoryModel, playListModel }] = listen.mock.calls[0] as [
+      unknown,
+      { oskaDirectoryModel: OskaDirectoryModel; playListModel: OskaDirectoryModel },
+    ];
+    expect(oskaDirectoryModel.id).toBe(start);
+    expect(playListModel.items!.map((i) => i.id)).toEqual([211, 212, 22]);
   });
 
   it('目录 lists the units and a lesson-less unit is itself chosen', async () => {

@@ -20,6 +20,7 @@ import {
   _buildVovidedPlayList,
   _lastReadableDirectory,
   _lastStudyUnitIndex,
+  _lastVovidedDirectory,
   _textbookCacheJson,
   _textbookMeta,
   _titleOr,
@@ -175,7 +176,7 @@ export function DomesticTextbookHomePage() {
       GoRouterManager.openVovidedPlayerDetailPage(
         OepnVovidedPlayerDetailPageFrom.From_DirectoryItemUserChoice,
         {
-          oskaDirectoryModel: items[0],
+          oskaDirectoryModel: _lastVovidedDirectory(items) ?? items[0],
           playListModel: _buildVovidedPlayList(catalog, items, selectedRef.current),
         },
       );

@@ -2,6 +2,7 @@ import type { DomesticTextbookCatalogModel } from '../../models/domestic_textboo
 import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
 import { HistoryManager } from '../../manager/history_manager';
 import { MyApi } from '../../api/my_api';
+import { floatingPlayButtonServices } from '../../widgets/floating_play_button';
 
 type Node = OskaDirectoryModel;
 
@@ -128,4 +129,31 @@ export function _buildVovidedPlayList(
     bookCnt: items.length,
     items,
   });
+}
+
+/** The episode an album stands at, when its index lies inside its list. */
+function currentEpisodeId(album: {
+  audioFullList?: readonly unknown[];
+  curPlayAudioFullIndex?: unknown;
+}): number | undefined {
+  const list = album.audioFullList ?? [];
+  const index = album.curPlayAudioFullIndex;
+  if (typeof index !== 'number' || !Number.isInteger(index) || index < 0 || index >= list.length) {
+    return undefined;
+  }
+  const episode = list[index] as { audioFullId?: unknown } | null;
+  return typeof episode?.audioFullId === 'number' ? episode.audioFullId : undefined;
+}
+
+/**
+ * The item the child last listened to: the listening player's current episode, else the saved
+ * playlist's; null when neither is an item of this textbook.
+ */
+export function _lastVovidedDirectory(items: readonly Node[]): Node | null {
+  const find = (id: number | undefined) =>
+    id === undefined ? null : (items.find((item) => item.id === id) ?? null);
+  const playing = find(currentEpisodeId(floatingPlayButtonServices.player().currentPlaylist));
+  if (playing) return playing;
+  const saved = HistoryManager.getInstance().getHistoryPlayList();
+  return saved ? find(currentEpisodeId(saved as Parameters<typeof currentEpisodeId>[0])) : null;
 }

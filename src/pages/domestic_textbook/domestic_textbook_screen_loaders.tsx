@@ -22,6 +22,8 @@ export const domesticTextbookScreenLoaders: Record<string, ScreenLoader> = {
         <DomesticTextbookScriptSelectPage textbook={inputs.textbook} />
       ) : null;
   },
+  DomesticTextbookWordSelectPage: async () =>
+    (await import('./domestic_textbook_word_select_page')).wordSelectScreen,
   DomesticTextbookHomePage: async () => {
     const { DomesticTextbookHomePage } = await import('./domestic_textbook_home_page');
     return () => <DomesticTextbookHomePage />;

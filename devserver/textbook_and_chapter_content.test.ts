@@ -1,0 +1,97 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { parseChapterSeries } from '../src/models/chapter_reading/chapter_series_document';
+import { jsonCall, rawRequest, signIn } from './http_test_client';
+import { startDevServer, type DevServer } from './server';
+
+let server: DevServer;
+beforeAll(async () => {
+  server = await startDevServer({ port: 0, encrypt: false });
+});
+afterAll(() => server.close());
+
+type Node = {
+  id: number;
+  type?: number;
+  status?: number;
+  title?: string;
+  hasMore?: boolean;
+  items?: Node[];
+  words?: { wordEn: string }[];
+};
+
+async function get(path: string, token = ''): Promise<{ status: number; data: Node }> {
+  const headers: Record<string, string> = token ? { authorization: `Bearer ${token}` } : {};
+  const res = await rawRequest(server.url, 'GET', path, { headers });
+  return { status: res.status, data: (res.json() as { data: Node }).data };
+}
+
+describe('the sample textbook of fourteen lessons', () => {
+  it('lists its units, and every lesson is a book with timed sentences', async () => {
+    const { data: textbook } = await get('/v1/directory/1345540');
+    expect(textbook.items?.map((u) => u.title)).toEqual([
+      'Unit 1 My Puppy',
+      'Unit 2 Where Is It?',
+      'Unit 3 My Morning',
+      'Review',
+    ]);
+    let lessons = 0;
+    for (const unit of textbook.items!) {
+      const ids =
+        unit.type === 0
+          ? [unit.id]
+          : (await get(`/v1/directory/${unit.id}`)).data.items!.map((l) => l.id);
+      for (const id of ids) {
+        lessons++;
+        const res = await rawRequest(server.url, 'GET', `/v1/directoryContent/${id}`);
+        expect(res.status).toBe(200);
+        const book = (
+          res.json() as { data: { items: { sentences?: { startTimeMs?: number }[] }[] } }
+        ).data;
+        expect(book.items[0].sentences?.[0].startTimeMs).toBeTypeOf('number');
+      }
+    }
+    expect(lessons).toBe(14);
+  });
+
+  it('serves the word extension books of the textbook home', async () => {
+    const { data } = await get('/v1/category/1053397?categoryType=4&pageId=1');
+    expect(data.items!.length).toBeGreaterThan(0);
+    expect(data.items!.every((b) => b.items === undefined)).toBe(true);
+  });
+});
+
+describe('the chapter-book shelf', () => {
+  it('lists chapter series under the chapter tag, each with its books', async () => {
+    const { data: tag } = await get('/v1/tag/1000882?pageId=1');
+    expect(tag.items!.map((s) => s.id)).toEqual([
+      1871324, 1860583, 1850388, 1853722, 1854601, 1870001,
+    ]);
+    expect(tag.hasMore).toBe(false);
+    const { data: series } = await get('/v1/directory/1871324?sortType=0');
+    expect(series.items).toHaveLength(5);
+    for (const book of series.items!) {
+      expect((await rawRequest(server.url, 'GET', `/v1/directoryContent/${book.id}`)).status).toBe(
+        200,
+      );
+    }
+  });
+
+  it('answers visitors and signed-in accounts, and refuses a token it never handed out or signed out', async () => {
+    const token = await signIn(server.url, '8613700008101');
+    for (const path of ['/v1/tag/1000882?pageId=1', '/v1/directory/1871324?sortType=0']) {
+      expect((await get(path)).status).toBe(200);
+      expect((await get(path, token)).status).toBe(200);
+      expect((await get(path, 'forged-garbage')).status).toBe(401);
+    }
+    await jsonCall(server.url, 'GET', '/v1/user/logout', token);
+    expect((await get('/v1/tag/1000882?pageId=1', token)).status).toBe(401);
+  });
+
+  it('carries a chapter configuration the app reads for a local server', async () => {
+    const res = await rawRequest(server.url, 'GET', '/v1/config');
+    const config = (res.json() as { data: { setting: { chapterReading: unknown } } }).data;
+    const series = parseChapterSeries(config.setting.chapterReading, 'local');
+    expect([...series.keys()]).toEqual([1871324, 1860583, 1850388, 1853722, 1854601]);
+    expect(() => parseChapterSeries(config.setting.chapterReading, 'production')).toThrow();
+  });
+});
