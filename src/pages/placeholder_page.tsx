@@ -34,7 +34,7 @@ export const placeholderScreens = [
 export type PlaceholderScreen = (typeof placeholderScreens)[number];
 
 /** Screens pushed as plain pages (no route of their own) that stand in placeholders until built. */
-export const placeholderPlainScreens = ['StoryPracticePage', 'StoryVideoTranscriptPage'] as const;
+export const placeholderPlainScreens = ['StoryVideoTranscriptPage'] as const;
 
 function describe(value: unknown): string {
   if (value === null || value === undefined) return 'null';
