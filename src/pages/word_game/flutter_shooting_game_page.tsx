@@ -73,9 +73,8 @@ export function FlutterShootingGamePage({
 
   useEffect(() => {
     if (active) return;
+    // A shot in the air waits with its landing until the game shows again.
     onStopVoice();
-    // A shot in the air when the app left is dropped; the child shoots again.
-    setFlight(null);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [active]);
 

@@ -356,9 +356,7 @@ function Completion({ c }: { c: StoryPracticeController }) {
       storyTitle={c.plan.content.definition.titleCn}
       details={
         <>
-          <StoryResultFacts
-            facts={[facts, ['练过单词', `${run.practicedWords.length} 个`]]}
-          />
+          <StoryResultFacts facts={[facts, ['练过单词', `${run.practicedWords.length} 个`]]} />
           {review.length > 0 && (
             <div className="story-practice-review">
               <span>再听听</span>

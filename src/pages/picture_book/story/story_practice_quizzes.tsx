@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import {
   wordPosition,
   type StoryQuiz,
@@ -211,15 +211,11 @@ export function MatchQuiz({
     dy: number;
   } | null>(null);
   const [hover, setHover] = useState<string | null>(null);
-  const latest = useRef(c);
-  latest.current = c;
 
   const dropTargetAt = (x: number, y: number) => {
     const el = document.elementFromPoint(x, y)?.closest<HTMLElement>('[data-drop-word]');
     const word = el?.dataset.dropWord ?? null;
-    return word !== null && latest.current._canAnswer && !latest.current._run.pairs.has(word)
-      ? word
-      : null;
+    return word !== null && c._canAnswer && !c._run.pairs.has(word) ? word : null;
   };
 
   const startDrag = (word: string) => (event: React.PointerEvent<HTMLElement>) => {
@@ -232,7 +228,7 @@ export function MatchQuiz({
       if (!moved && Math.hypot(e.clientX - start.x, e.clientY - start.y) < 8) return;
       if (!moved) {
         moved = true;
-        latest.current._selectWord(word);
+        c._selectWord(word);
       }
       setDrag({
         word,
@@ -251,7 +247,7 @@ export function MatchQuiz({
       setHover(null);
       if (!moved || e.type === 'pointercancel') return;
       const target = dropTargetAt(e.clientX, e.clientY);
-      if (target !== null) void latest.current._choose(target, { draggedWord: word });
+      if (target !== null) void c._choose(target, { draggedWord: word });
     };
     window.addEventListener('pointermove', move);
     window.addEventListener('pointerup', end);
