@@ -96,7 +96,12 @@ export function StoryPracticePage({
   const art = illustration;
   return (
     <StoryLandscapeScope waitForLandscape={false}>
-      <div className="story-practice-page" data-screen="StoryPracticePage" data-stage={c.stage}>
+      <div
+        className="story-practice-page"
+        data-screen="StoryPracticePage"
+        data-stage={c.stage}
+        data-answering={c._canAnswer}
+      >
         {stageCurrent && <PracticeHeader c={c} />}
         <div className="story-practice-main">
           <Body c={c} art={art} />
