@@ -80,6 +80,11 @@ const canAnswer = async (page: Page) =>
   (await page.locator('[data-screen="StoryPracticePage"]').getAttribute('data-answering')) ===
   'true';
 
+/** With STORY_SHOTS set, a screenshot for looking at the screen by eye. */
+const shot = async (page: Page, name: string) => {
+  if (process.env.STORY_SHOTS) await page.screenshot({ path: `/tmp/practice-${name}.png` });
+};
+
 const heading = (page: Page) => page.locator('.story-practice-title h1').innerText();
 const progress = (page: Page) =>
   page
@@ -127,13 +132,16 @@ describe.each(['phone', 'tablet'] as const)(
 
       // Stage 0: each word's picture is shot; the stage feedback then names stage 2.
       expect(await heading(page)).toBe('单词射击');
+      await shot(page, `guide-${device}`);
       await startStage(page);
+      await shot(page, `shooting-${device}`);
       for (const [i, word] of ['puppy', 'ball', 'tree', 'happy'].entries()) {
         await expect.poll(() => progress(page), { timeout: 15_000 }).toBe(`${i + 1}/4`);
         await answer(page, `shooting-choice-${word}`);
       }
       await page.getByText('这关完成啦！').waitFor({ timeout: 15_000 });
       await page.getByText('第 2 关').waitFor({ timeout: 5_000 });
+      await shot(page, `feedback-${device}`);
 
       // Going away freezes the card; coming back starts the listening stage afresh.
       await page.evaluate(() => {
@@ -154,10 +162,13 @@ describe.each(['phone', 'tablet'] as const)(
       });
       await expect.poll(() => heading(page), { timeout: 10_000 }).toBe('听音找朋友');
 
-      // Stage 1: a miss, then the right pictures.
+      // Stage 1: two misses light the right picture; then the right pictures.
       await startStage(page);
       expect(await progress(page)).toBe('1/2');
       await answer(page, 'practice-picture-tree');
+      await answer(page, 'practice-picture-tree');
+      await expect.poll(() => key(page, 'practice-picture-tree').isEnabled()).toBe(false);
+      await shot(page, `listen-${device}`);
       await answer(page, 'practice-picture-ball');
       await expect.poll(() => progress(page), { timeout: 10_000 }).toBe('2/2');
       await answer(page, 'practice-picture-happy');
@@ -170,12 +181,14 @@ describe.each(['phone', 'tablet'] as const)(
       for (const [i, word] of ['puppy', 'ball', 'tree'].entries()) {
         await expect.poll(() => progress(page), { timeout: 10_000 }).toBe(`${i}/3 对`);
         await answer(page, `practice-word-${word}`);
+        if (i === 0) await shot(page, `match-${device}`);
         await answer(page, `practice-picture-${word}`);
       }
 
       // Stage 3: the missing words.
       await expect.poll(() => heading(page), { timeout: 15_000 }).toBe('句子补一补');
       await startStage(page);
+      await shot(page, `fill-${device}`);
       await answer(page, 'practice-word-tree');
       await expect.poll(() => progress(page), { timeout: 10_000 }).toBe('2/2');
       await answer(page, 'practice-word-red');
@@ -183,16 +196,15 @@ describe.each(['phone', 'tablet'] as const)(
       await page.getByText('四关都完成啦！').waitFor({ timeout: 15_000 });
       await page.getByText('一次答对').waitFor();
       expect(await page.getByText('10/11 题').count()).toBe(1);
-      if (process.env.STORY_SHOTS) {
-        await page.screenshot({ path: `/tmp/practice-complete-${device}.png` });
-      }
+      await shot(page, `complete-${device}`);
 
-      await expect.poll(async () => (await reports(page)).length, { timeout: 10_000 }).toBe(8);
+      await expect.poll(async () => (await reports(page)).length, { timeout: 10_000 }).toBe(9);
       const sent = await reports(page);
       expect(sent.every((r) => r.status === 200)).toBe(true);
       const choicesOfBall = [ids.tree, ids.ball, ids.puppy];
       const matchChoices = [ids.puppy, ids.ball, ids.tree];
       expect(sent.map((r) => r.body)).toEqual([
+        listen(2, ids.tree, 0, ids.ball, choicesOfBall),
         listen(2, ids.tree, 0, ids.ball, choicesOfBall),
         listen(1, ids.ball, 0, ids.ball, choicesOfBall),
         listen(1, ids.happy, 1, ids.happy, [ids.happy, ids.puppy]),
