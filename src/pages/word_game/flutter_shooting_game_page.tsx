@@ -61,7 +61,9 @@ export function FlutterShootingGamePage({
   const launcher = useRef<HTMLDivElement | null>(null);
   const question = questions[index];
 
-  useEffect(() => onQuestionShown(index), [index, onQuestionShown]);
+  // Each question is announced once, whatever the host passes anew on a rebuild.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useEffect(() => onQuestionShown(index), [index]);
 
   // The question is asked once the game stands still, and again after the app comes back.
   useEffect(() => {
@@ -142,7 +144,7 @@ export function FlutterShootingGamePage({
             {showWords ? (
               <span className="shooting-game-word">{choice.content}</span>
             ) : (
-              picture(choice.imageUrl ?? '')
+              <span className="shooting-game-art">{picture(choice.imageUrl ?? '')}</span>
             )}
           </button>
         ))}

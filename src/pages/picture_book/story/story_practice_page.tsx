@@ -164,9 +164,6 @@ function ShootingStage({
   art: (location: string) => ReactNode;
 }) {
   const unintroduced = !c._introducedStages.has(0);
-  const [callbacks] = useState(() => ({
-    onQuestionShown: (index: number) => c._shootingQuestionShown(index),
-  }));
   return (
     <div className="story-practice-shooting" data-key={`practice-shooting-${c._run.seed}`}>
       <FlutterShootingGamePage
@@ -180,7 +177,7 @@ function ShootingStage({
         onShot={() => c._interruptVoice()}
         onEffect={(path) => void c._shootingEffect(path)}
         onProgress={(step) => c._shootingProgress(step)}
-        onQuestionShown={callbacks.onQuestionShown}
+        onQuestionShown={(index) => c._shootingQuestionShown(index)}
         onSpeak={(question) => c._speakShootingQuestion(question)}
         onStopVoice={() => void c._stopAudio()}
         onAnswer={(index, right) => c._shootingAnswer(index, right)}
