@@ -83,6 +83,17 @@ describe('opening the practice', () => {
   });
 });
 
+describe('a page mounted twice over, as development mounts it', () => {
+  it('prompts once and keeps its audio queue', async () => {
+    const c = open(knowing(1));
+    c.detach();
+    c.attach();
+    await frame();
+    expect(audio.take()).toEqual(['page2.mp3']);
+    expect(audio.disposed).not.toHaveBeenCalled();
+  });
+});
+
 describe('moving through the stages', () => {
   it('goes to the next question 180 ms after a right answer within a stage', async () => {
     const c = open(knowing(1));

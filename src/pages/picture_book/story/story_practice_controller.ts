@@ -218,8 +218,12 @@ export class StoryPracticeController {
     void this._audio.dispose();
   }
 
+  /** A step after the next frame, dropped when the page paused, closed or moved on meanwhile. */
   private _afterFrame(step: () => void): void {
-    setTimeout(step, 0);
+    const generation = this._generation;
+    setTimeout(() => {
+      if (this._generation === generation) step();
+    }, 0);
   }
 
   private _cancelTimers(): void {
