@@ -54,6 +54,8 @@ async function openPractice(device: keyof typeof sizes) {
     .click();
   const detail = page.getByTestId('story-detail-page');
   await detail.getByRole('heading', { name: '小狗皮普' }).waitFor({ timeout: 20_000 });
+  // For a look at the guide, its first voice takes its time.
+  if (process.env.STORY_SHOTS) await page.route('**/shooting_intro_v2.mp3', () => {});
   await key(page, 'story-activity-practice').click();
   await page.locator('[data-screen="StoryPracticePage"]').waitFor({ timeout: 20_000 });
   return page;
@@ -132,7 +134,13 @@ describe.each(['phone', 'tablet'] as const)(
 
       // Stage 0: each word's picture is shot; the stage feedback then names stage 2.
       expect(await heading(page)).toBe('单词射击');
-      await shot(page, `guide-${device}`);
+      if (process.env.STORY_SHOTS) {
+        await key(page, 'practice-guide-skip')
+          .waitFor({ timeout: 5000 })
+          .catch(() => {});
+        await page.waitForTimeout(400);
+        await shot(page, `guide-${device}`);
+      }
       await startStage(page);
       await shot(page, `shooting-${device}`);
       for (const [i, word] of ['puppy', 'ball', 'tree', 'happy'].entries()) {
