@@ -3,13 +3,8 @@
 // tablet size, with every answer's report checked in devserver's journal.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import {
-  launchBrowser,
-  openHomeAfterConsent,
-  readJournal,
-  signInOnLoginPage,
-  type TaggedContext,
-} from './browser';
+import { launchBrowser, readJournal, type TaggedContext } from './browser';
+import { openStoryFromShelf } from './story_steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -37,23 +32,7 @@ const ids = { puppy: 10010108, ball: 10010205, tree: 10010407, happy: 10010506 }
 const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`).first();
 
 async function openPractice(device: keyof typeof sizes) {
-  const page = await openHomeAfterConsent(
-    browser,
-    device,
-    '[role="tabpanel"][aria-hidden="false"]',
-  );
-  await page.setViewportSize(sizes[device]);
-  const feed = page.locator('[role="tabpanel"][aria-hidden="false"]');
-  await feed.getByRole('button', { name: 'Lumo分级，科学又有趣' }).click();
-  await signInOnLoginPage(page, newPhone());
-  const library = page.getByTestId('story-library');
-  await library.getByRole('tab', { name: /Level A\b/ }).click();
-  await library
-    .getByRole('button', { name: /小狗皮普/ })
-    .first()
-    .click();
-  const detail = page.getByTestId('story-detail-page');
-  await detail.getByRole('heading', { name: '小狗皮普' }).waitFor({ timeout: 20_000 });
+  const { page } = await openStoryFromShelf(browser, device, sizes[device], newPhone());
   // For a look at the guide, its first voice takes its time.
   if (process.env.STORY_SHOTS) await page.route('**/shooting_intro_v2.mp3', () => {});
   await key(page, 'story-activity-practice').click();

@@ -1,14 +1,11 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApi } from '../../../api/my_api';
 import { setUpNet } from '../../../api/net/net_test_support';
 import { Result } from '../../../api/net/result';
-import { AppNavigator } from '../../../manager/navigation/app_navigator';
-import { MemoryLocationBar } from '../../../platform/device/location_bar';
 import type { StoryStudySession } from '../../../services/interactive_story/story_study_session';
-import { OverlayHost } from '../../../widgets/overlay_host';
-import { AppRouterView } from '../../app_router_view';
+import { openOverPage } from '../../../widgets/items/catalogue_test_support';
 import { StoryPracticePage } from './story_practice_page';
 import { StoryPracticeReporter } from './story_practice_report';
 import {
@@ -21,18 +18,9 @@ let audio: ScriptedPracticeAudio;
 const wait = (ms: number) => act(async () => vi.advanceTimersByTimeAsync(ms));
 
 /** The practice pushed over the learning map, as the story's detail page opens it. */
-function open(study: StoryStudySession, matchingOnly = false) {
-  const navigator = new AppNavigator([], new MemoryLocationBar());
-  render(
-    <>
-      <AppRouterView navigator={navigator} />
-      <OverlayHost />
-    </>,
-  );
-  let result: Promise<unknown> = Promise.resolve();
-  act(() => {
-    void navigator.pushPage(() => <main>学习地图</main>);
-    result = navigator.pushPage(() => (
+const open = (study: StoryStudySession, matchingOnly = false) =>
+  openOverPage(
+    () => (
       <StoryPracticePage
         plan={practicePlan}
         study={study}
@@ -41,10 +29,9 @@ function open(study: StoryStudySession, matchingOnly = false) {
         onMatchingComplete={null}
         illustration={(location) => <img alt="" src={location} />}
       />
-    ));
-  });
-  return { navigator, result };
-}
+    ),
+    <main>学习地图</main>,
+  );
 
 const key = (k: string) => document.querySelector<HTMLElement>(`[data-key="${k}"]`)!;
 const progress = () => key('practice-progress')?.textContent;
