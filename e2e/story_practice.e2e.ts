@@ -82,6 +82,16 @@ async function answer(page: Page, k: string) {
   await card.click();
 }
 
+async function dragOnto(page: Page, from: string, to: string) {
+  const a = (await key(page, from).boundingBox())!;
+  const b = (await key(page, to).boundingBox())!;
+  await page.mouse.move(a.x + a.width / 3, a.y + a.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2, { steps: 8 });
+  await expect.poll(() => page.locator('.practice-drag-card').innerText()).toBe('tree');
+  await page.mouse.up();
+}
+
 async function reports(page: Page) {
   return (await readJournal(page.context() as TaggedContext))
     .filter((e) => e.method === 'POST' && e.path === '/v1/quiz/saveQuestionPractice')
@@ -165,12 +175,16 @@ describe.each(['phone', 'tablet'] as const)(
       await startStage(page);
       await answer(page, 'practice-picture-tree');
       await page.getByRole('status').getByText('先点一张单词卡，再找它的图片').waitFor();
-      for (const [i, word] of ['puppy', 'ball', 'tree'].entries()) {
+      for (const [i, word] of ['puppy', 'ball'].entries()) {
         await expect.poll(() => progress(page), { timeout: 10_000 }).toBe(`${i}/3 对`);
         await answer(page, `practice-word-${word}`);
         if (i === 0) await shot(page, `match-${device}`);
         await answer(page, `practice-picture-${word}`);
       }
+      // The last pair by dragging its word card onto its picture.
+      await expect.poll(() => progress(page), { timeout: 10_000 }).toBe('2/3 对');
+      await expect.poll(() => canAnswer(page), { timeout: 10_000 }).toBe(true);
+      await dragOnto(page, 'practice-word-tree', 'practice-picture-tree');
 
       // Stage 3: the missing words.
       await expect.poll(() => heading(page), { timeout: 15_000 }).toBe('句子补一补');
