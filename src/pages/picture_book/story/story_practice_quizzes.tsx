@@ -4,7 +4,7 @@ import {
   type StoryQuiz,
 } from '../../../services/interactive_story/story_practice_plan';
 import { Icon } from '../../../widgets/icons';
-import { useReduceMotion } from '../../../widgets/media_query';
+import { useMediaQuery, useReduceMotion } from '../../../widgets/media_query';
 import { observeClientSize } from '../../../widgets/observe_box_size';
 import type { StoryPracticeController } from './story_practice_controller';
 
@@ -297,14 +297,11 @@ export function FillQuiz({
   art: Art;
 }) {
   const sentence = c.plan.sentence(quiz.page!);
-  const [box, setBox] = useState<HTMLDivElement | null>(null);
-  const [height, setHeight] = useState(800);
-  useEffect(() => (box ? observeClientSize(box, (s) => setHeight(s.height)) : undefined), [box]);
-  const compact = height < 400;
+  const compact = useMediaQuery().height < 400;
   const [before, after] = splitAtWord(sentence, quiz.answer!);
   const filled = c._rightChoice;
   return (
-    <div className="practice-fill" ref={setBox} data-compact={compact}>
+    <div className="practice-fill" data-compact={compact}>
       <div className="practice-fill-picture">{art(c.plan.image(quiz.page!))}</div>
       <div className="practice-fill-column">
         <p className="practice-fill-title">帮句子找回一个词</p>
