@@ -267,6 +267,28 @@ describe('help and hints', () => {
     expect(await miss('tree')).toEqual(['quest_sfx_wrong_v2.mp3', 'prompt_retry_vuvevoru_v4.mp3']);
   });
 
+  it('plays the shooting help once after the second miss on a word, in place of the game’s sounds', async () => {
+    const study = openPracticeStudy();
+    study.learnPracticeStage(0);
+    const c = open(study);
+    await c._speakShootingQuestion(c._shooting[0]);
+    audio.take();
+    const miss = async () => {
+      c._shootingAnswer(0, false);
+      await c._shootingEffect('audio/shooting_wrong.mp3');
+      await wait(600);
+      return audio.take();
+    };
+    expect(await miss()).toEqual(['quest_sfx_wrong_v2.mp3', 'prompt_retry_vuvevoru_v4.mp3']);
+    expect(await miss()).toEqual([
+      'quest_sfx_wrong_v2.mp3',
+      'prompt_retry_vuvevoru_v4.mp3',
+      'shooting_help_v2.mp3',
+      'word:puppy',
+    ]);
+    expect(await miss()).toEqual(['quest_sfx_wrong_v2.mp3', 'prompt_retry_vuvevoru_v4.mp3']);
+  });
+
   it('shows the combo for 1800 ms at the third right answer in a row, within one stage', async () => {
     const study = openPracticeStudy();
     study.learnPracticeStage(0);
