@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetPlatformForTests } from '../../platform/platform';
 import { OskaGuideMotion } from './story_oska_actor';
-import { practiceGuideMessage } from './story_practice_guide';
+import { practiceGuideMessage, StoryPracticeFeedbackBubble } from './story_practice_guide';
 import { StoryPracticeStageFeedback } from './story_practice_stage_feedback';
 
 beforeEach(() => {
@@ -86,5 +86,19 @@ describe('the guide’s message', () => {
     ],
   ])('is right for %s', (_name, input, message, motion) => {
     expect(practiceGuideMessage(input)).toEqual({ message, motion });
+  });
+});
+
+describe('the feedback bubble', () => {
+  it('shows a line, fades it 2.4 s later, and stays hidden until a different line comes', async () => {
+    const view = render(<StoryPracticeFeedbackBubble text="找对啦！" />);
+    const bubble = () => view.container.querySelector<HTMLElement>('.practice-feedback-bubble')!;
+    expect(bubble().style.opacity).toBe('1');
+    await act(async () => vi.advanceTimersByTimeAsync(2400));
+    expect(bubble().style.opacity).toBe('0');
+    view.rerender(<StoryPracticeFeedbackBubble text="找对啦！" />);
+    expect(bubble().style.opacity).toBe('0');
+    view.rerender(<StoryPracticeFeedbackBubble text="没关系，再试一次！" />);
+    expect(bubble().style.opacity).toBe('1');
   });
 });
