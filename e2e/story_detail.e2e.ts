@@ -3,15 +3,9 @@
 // library menu's favourite, the activity chain and the story's video.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import {
-  callHarness,
-  launchBrowser,
-  newDeviceContext,
-  openHomeAfterConsent,
-  signInOnLoginPage,
-  newAccountPhone,
-} from './browser';
+import { callHarness, launchBrowser, newDeviceContext, newAccountPhone } from './browser';
 import { readerSettledOn, swipeReaderTo } from './reader_steps';
+import { openStoryFromShelf } from './story_steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -76,27 +70,8 @@ async function openStory(
   return { context, page };
 }
 
-/** Opens 小狗皮普 as a child does: home feed → Lumo分级 → sign-in → Level A → the book. */
-async function openFromShelf(device: 'phone' | 'tablet', size: SizeName) {
-  const page = await openHomeAfterConsent(
-    browser,
-    device,
-    '[role="tabpanel"][aria-hidden="false"]',
-  );
-  await page.setViewportSize(sizes[size]);
-  const feed = page.locator('[role="tabpanel"][aria-hidden="false"]');
-  await feed.getByRole('button', { name: 'Lumo分级，科学又有趣' }).click();
-  await signInOnLoginPage(page, newPhone());
-  const library = page.getByTestId('story-library');
-  await library.getByRole('tab', { name: /Level A\b/ }).click();
-  await library
-    .getByRole('button', { name: /小狗皮普/ })
-    .first()
-    .click();
-  const detail = page.getByTestId('story-detail-page');
-  await detail.getByRole('heading', { name: '小狗皮普' }).waitFor({ timeout: 20_000 });
-  return { page, library, detail };
-}
+const openFromShelf = (device: 'phone' | 'tablet', size: SizeName) =>
+  openStoryFromShelf(browser, device, sizes[size], newPhone());
 
 const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 const textOf = async (page: Page, k: string) => (await key(page, k).first().innerText()).trim();

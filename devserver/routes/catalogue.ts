@@ -3,9 +3,9 @@ import type { DevRequest, RouteContext, Router } from '../router';
 import { findNode, type TreeNode } from '../sample_data';
 import { readDataJson } from '../sample_data';
 import { findCatalogueNode, isChapterNode, pagedListing } from '../catalogue_lists';
-import { accountBookOf, unknownTokenRefusal } from './account_book';
+import { accountBookOf, authFailed, unknownTokenRefusal } from './account_book';
 import { favouritesOf, withFavouriteFlag, withFavouriteFlags } from './favourites';
-import { storyVideo } from './story';
+import { storyAnswerProblem, storyVideo } from './story';
 import { lessonVideo } from './videos';
 import {
   allBooks,
@@ -238,7 +238,12 @@ export function registerCatalogueRoutes(router: Router): void {
     }));
     return ok({ id: id! * 10, directoryId: id, questionType: 4, questionContent });
   });
-  router.post('/v1/quiz/saveQuestionPractice', () => ok());
+  // Answers are filed under the token's account: none without one this server handed out.
+  router.post('/v1/quiz/saveQuestionPractice', async (req, ctx) => {
+    if (!accountBookOf(router).accountOf(req)) return authFailed();
+    const problem = await storyAnswerProblem(ctx, bodyOf(req));
+    return problem ? badParam(problem) : ok();
+  });
   router.post('/v1/userMedia/saveAudioRecord', (req) =>
     Array.isArray(bodyOf(req).recordList) ? ok() : badParam('recordList'),
   );

@@ -96,3 +96,29 @@ export async function storyVideo(req: DevRequest, ctx: RouteContext, accounts: A
   const cleanFile = (manifest.video as Json | undefined)?.cleanFile;
   return ok({ mediaUrl: typeof cleanFile === 'string' ? (urls[cleanFile] ?? '') : '' });
 }
+
+const isId = (value: unknown) => Number.isSafeInteger(value) && (value as number) >= 0;
+
+/**
+ * What is wrong with a story practice answer, or null: a story's answer must name one of its
+ * own questions and ids, never a null one. Answers of other content are not checked here.
+ */
+export async function storyAnswerProblem(ctx: RouteContext, body: Json): Promise<string | null> {
+  if (!isId(body.directoryId)) return 'directoryId';
+  const descriptor = await storyOf(ctx, String(body.directoryId));
+  if (!descriptor || body.categoryType !== 1) return null;
+  const story = descriptor.story as Json;
+  const values = (key: string) => new Set(Object.values((story[key] as Json | undefined) ?? {}));
+  if (!values('questionIndexes').has(body.questionIndex)) return 'questionIndex';
+  if (body.practiceStatus !== 1 && body.practiceStatus !== 2) return 'practiceStatus';
+  if (body.questionType === 3) return values('pageIds').has(body.pageId) ? null : 'pageId';
+  if (body.questionType !== 101) return 'questionType';
+  const words = values('wordIds');
+  if (!words.has(body.wordId)) return 'wordId';
+  if (!words.has(body.practiceResult)) return 'practiceResult';
+  const choices = body.choices;
+  if (!Array.isArray(choices) || choices.length === 0 || !choices.every((c) => words.has(c))) {
+    return 'choices';
+  }
+  return choices.includes(body.wordId) && choices.includes(body.practiceResult) ? null : 'choices';
+}

@@ -241,6 +241,7 @@ export function buildStoryDescriptor(
       scenes: [],
       pageIds,
       wordIds,
+      ...(source.practice && { questionIndexes: questionIndexesOf(source.practice) }),
       captions,
       manifest: {
         nativeBanner: 'reading/00-cover.jpg',
@@ -252,6 +253,17 @@ export function buildStoryDescriptor(
       },
     },
   };
+}
+
+/** The server's question numbers of a practice: each quiz, and each word of the match quiz. */
+function questionIndexesOf(section: Record<string, unknown>): Record<string, number> {
+  const practice = section as typeof samplePractice;
+  const keys = [
+    ...practice.listen.map((q) => q.id),
+    ...practice.match.map((word) => `match-${word}`),
+    ...practice.fill.map((q) => q.id),
+  ];
+  return Object.fromEntries(keys.map((key, i) => [key, i]));
 }
 
 const samplePractice = {
@@ -277,6 +289,7 @@ export function buildUnpractisedStoryDescriptor(book: Book): Record<string, unkn
     story: { manifest: Record<string, unknown> };
   } & Record<string, unknown>;
   delete descriptor.story.manifest.practice;
+  delete (descriptor.story as Record<string, unknown>).questionIndexes;
   descriptor.story.manifest.learning = learningOf(book, { ...sampleSource(book), practice: null });
   return {
     ...descriptor,

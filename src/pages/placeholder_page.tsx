@@ -32,8 +32,6 @@ export const placeholderScreens = [
 
 export type PlaceholderScreen = (typeof placeholderScreens)[number];
 
-/** Screens pushed as plain pages (no route of their own) that stand in placeholders until built. */
-export const placeholderPlainScreens = ['StoryPracticePage'] as const;
 
 function describe(value: unknown): string {
   if (value === null || value === undefined) return 'null';

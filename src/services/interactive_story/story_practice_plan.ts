@@ -64,19 +64,34 @@ function folded(text: string): string {
 }
 
 /** How often the word stands in the text as a whole word, any letter case, stopping at `limit`. */
-function occurrences(text: string, word: string, limit = Infinity): number {
+function occurrences(
+  text: string,
+  word: string,
+  limit = Infinity,
+  onMatch: (at: number) => void = () => {},
+): number {
   const [haystack, needle] = [folded(text), folded(word)];
   const boundary = (at: number) => wordCharAt(haystack, at - 1) !== wordCharAt(haystack, at);
   let count = 0;
   let at = haystack.indexOf(needle);
   while (at >= 0 && count < limit) {
     const whole = boundary(at) && boundary(at + needle.length);
-    if (whole) count++;
+    if (whole) {
+      count++;
+      onMatch(at);
+    }
     const next = at + (whole ? Math.max(needle.length, 1) : 1);
     if (next > haystack.length) break;
     at = haystack.indexOf(needle, next);
   }
   return count;
+}
+
+/** Where the text first says the word as a whole word, any letter case; -1 when nowhere. */
+export function wordPosition(text: string, word: string): number {
+  let found = -1;
+  occurrences(text, word, 1, (at) => (found = at));
+  return found;
 }
 
 /** Whether the text says the word as a whole word, any letter case. */

@@ -47,7 +47,9 @@ import { ReaderTrace } from '../reader/reader_trace';
 import { showMyAudioRecordCommonDialog } from '../recordings/my_audio_record_common_dialog';
 import { PractiseWordsCardMainPage } from '../../practise_book/word_card/practise_words_card_main_page';
 import { StoryPrintPage } from '../print/story_print_page';
-import { StoryMediaImage } from './story_media_image';
+import { StoryPracticePlan } from '../../../services/interactive_story/story_practice_plan';
+import { StoryIllustration, StoryMediaImage } from './story_media_image';
+import { hasBodyCanvas } from './story_practice_controller';
 import { StoryPracticeAudioPlayer } from './story_practice_audio';
 import { StoryPracticePage } from './story_practice_page';
 import { StoryVideoTranscriptPage } from './story_video_transcript_page';
@@ -738,6 +740,7 @@ export class StoryDetailState {
   }
 
   async practice({ matchingOnly = false }: { matchingOnly?: boolean } = {}): Promise<string> {
+    const plan = StoryPracticePlan.fromContent(this.content);
     const requirement = this.requirement;
     const homework =
       requirement !== null &&
@@ -748,10 +751,16 @@ export class StoryDetailState {
     try {
       const result = await this.push<string>(() => (
         <StoryPracticePage
-          content={this.content}
+          plan={plan}
           study={this.study}
           audio={new StoryPracticeAudioPlayer(this.wordPronunciations)}
           matchingOnly={matchingOnly}
+          illustration={(location) => (
+            <StoryIllustration
+              imageUrl={location}
+              isBodyCanvas={hasBodyCanvas(this.content.manifest)}
+            />
+          )}
           onMatchingComplete={
             homework
               ? () => {

@@ -1,0 +1,242 @@
+// The story practice in the browser against devserver's sample story 9001 (小狗皮普): opened from
+// the story's learning map after an SMS sign-in, played through its four stages at phone and
+// tablet size, with every answer's report checked in devserver's journal.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, readJournal, type TaggedContext } from './browser';
+import { openStoryFromShelf } from './story_steps';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+let accounts = 0;
+const newPhone = () =>
+  `137${String(process.pid % 10_000).padStart(4, '0')}${String(Date.now() % 100).padStart(2, '0')}${String(++accounts).padStart(2, '0')}`.slice(
+    0,
+    11,
+  );
+
+const sizes = {
+  phone: { width: 844, height: 390 },
+  tablet: { width: 1280, height: 800 },
+} as const;
+
+// Story 9001's server ids of the practised words and pages.
+const ids = { puppy: 10010108, ball: 10010205, tree: 10010407, happy: 10010506 };
+
+const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`).first();
+
+async function openPractice(device: keyof typeof sizes) {
+  const { page } = await openStoryFromShelf(browser, device, sizes[device], newPhone());
+  // For a look at the guide, its first voice takes its time.
+  if (process.env.STORY_SHOTS) await page.route('**/shooting_intro_v2.mp3', () => {});
+  await key(page, 'story-activity-practice').click();
+  await page.locator('[data-screen="StoryPracticePage"]').waitFor({ timeout: 20_000 });
+  return page;
+}
+
+/** Lets the stage start: skips the mascot's introduction while it shows. */
+async function startStage(page: Page) {
+  const skip = key(page, 'practice-guide-skip');
+  await expect
+    .poll(
+      async () => {
+        if (await canAnswer(page)) return true;
+        if (await skip.isEnabled({ timeout: 200 }).catch(() => false)) {
+          await skip.click({ timeout: 1000 }).catch(() => {});
+        }
+        return false;
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+}
+
+const canAnswer = async (page: Page) =>
+  (await page.locator('[data-screen="StoryPracticePage"]').getAttribute('data-answering')) ===
+  'true';
+
+/** With STORY_SHOTS set, a screenshot for looking at the screen by eye. */
+const shot = async (page: Page, name: string) => {
+  if (process.env.STORY_SHOTS) await page.screenshot({ path: `/tmp/practice-${name}.png` });
+};
+
+const heading = (page: Page) => page.locator('.story-practice-title h1').innerText();
+const progress = (page: Page) =>
+  page
+    .locator('[data-key="practice-progress"]')
+    .innerText()
+    .catch(() => '');
+
+/** Taps a card once it can be answered. */
+async function answer(page: Page, k: string) {
+  const card = key(page, k);
+  await expect
+    .poll(async () => (await canAnswer(page)) && (await card.isEnabled()), { timeout: 15_000 })
+    .toBe(true);
+  await card.click();
+}
+
+async function dragOnto(page: Page, from: string, to: string) {
+  const a = (await key(page, from).boundingBox())!;
+  const b = (await key(page, to).boundingBox())!;
+  await page.mouse.move(a.x + a.width / 3, a.y + a.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2, { steps: 8 });
+  await expect.poll(() => page.locator('.practice-drag-card').innerText()).toBe('tree');
+  await page.mouse.up();
+}
+
+async function reports(page: Page) {
+  return (await readJournal(page.context() as TaggedContext))
+    .filter((e) => e.method === 'POST' && e.path === '/v1/quiz/saveQuestionPractice')
+    .map((e) => ({ body: e.json, status: e.status }));
+}
+
+const listen = (
+  status: number,
+  chosen: number,
+  question: number,
+  word: number,
+  choices: number[],
+) => ({
+  directoryId: 9001,
+  categoryType: 1,
+  questionType: 101,
+  questionIndex: question,
+  practiceStatus: status,
+  wordId: word,
+  practiceResult: chosen,
+  choices,
+});
+
+describe.each(['phone', 'tablet'] as const)(
+  'the story practice on a %s held sideways',
+  (device) => {
+    it('runs the four stages from the learning map and reports every answer', async () => {
+      const page = await openPractice(device);
+
+      // Stage 0: each word's picture is shot; the stage feedback then names stage 2.
+      expect(await heading(page)).toBe('单词射击');
+      if (process.env.STORY_SHOTS) {
+        await key(page, 'practice-guide-skip')
+          .waitFor({ timeout: 5000 })
+          .catch(() => {});
+        await page.waitForTimeout(400);
+        await shot(page, `guide-${device}`);
+      }
+      await startStage(page);
+      await shot(page, `shooting-${device}`);
+      for (const [i, word] of ['puppy', 'ball', 'tree', 'happy'].entries()) {
+        await expect.poll(() => progress(page), { timeout: 15_000 }).toBe(`${i + 1}/4`);
+        await answer(page, `shooting-choice-${word}`);
+      }
+      await page.getByText('这关完成啦！').waitFor({ timeout: 15_000 });
+      await page.getByText('第 2 关').waitFor({ timeout: 5_000 });
+      await shot(page, `feedback-${device}`);
+
+      // Going away freezes the card; coming back starts the listening stage afresh.
+      await page.evaluate(() => {
+        Object.defineProperty(document, 'visibilityState', {
+          configurable: true,
+          get: () => 'hidden',
+        });
+        document.dispatchEvent(new Event('visibilitychange'));
+      });
+      await page.waitForTimeout(3000);
+      expect(await page.getByText('第 2 关').count()).toBe(1);
+      await page.evaluate(() => {
+        Object.defineProperty(document, 'visibilityState', {
+          configurable: true,
+          get: () => 'visible',
+        });
+        document.dispatchEvent(new Event('visibilitychange'));
+      });
+      await expect.poll(() => heading(page), { timeout: 10_000 }).toBe('听音找朋友');
+
+      // Stage 1: two misses light the right picture; then the right pictures.
+      await startStage(page);
+      expect(await progress(page)).toBe('1/2');
+      await answer(page, 'practice-picture-tree');
+      await answer(page, 'practice-picture-tree');
+      await expect.poll(() => key(page, 'practice-picture-tree').isEnabled()).toBe(false);
+      await shot(page, `listen-${device}`);
+      await answer(page, 'practice-picture-ball');
+      await expect.poll(() => progress(page), { timeout: 10_000 }).toBe('2/2');
+      await answer(page, 'practice-picture-happy');
+
+      // Stage 2: a picture before a word card is refused; then the pairs.
+      await expect.poll(() => heading(page), { timeout: 15_000 }).toBe('图词配对');
+      await startStage(page);
+      await answer(page, 'practice-picture-tree');
+      await page.getByRole('status').getByText('先点一张单词卡，再找它的图片').waitFor();
+      for (const [i, word] of ['puppy', 'ball'].entries()) {
+        await expect.poll(() => progress(page), { timeout: 10_000 }).toBe(`${i}/3 对`);
+        await answer(page, `practice-word-${word}`);
+        if (i === 0) await shot(page, `match-${device}`);
+        await answer(page, `practice-picture-${word}`);
+      }
+      // The last pair by dragging its word card onto its picture.
+      await expect.poll(() => progress(page), { timeout: 10_000 }).toBe('2/3 对');
+      await expect.poll(() => canAnswer(page), { timeout: 10_000 }).toBe(true);
+      await dragOnto(page, 'practice-word-tree', 'practice-picture-tree');
+
+      // Stage 3: the missing words.
+      await expect.poll(() => heading(page), { timeout: 15_000 }).toBe('句子补一补');
+      await startStage(page);
+      await shot(page, `fill-${device}`);
+      await answer(page, 'practice-word-tree');
+      await expect.poll(() => progress(page), { timeout: 10_000 }).toBe('2/2');
+      await answer(page, 'practice-word-red');
+
+      await page.getByText('四关都完成啦！').waitFor({ timeout: 15_000 });
+      await page.getByText('一次答对').waitFor();
+      expect(await page.getByText('10/11 题').count()).toBe(1);
+      await shot(page, `complete-${device}`);
+
+      await expect.poll(async () => (await reports(page)).length, { timeout: 10_000 }).toBe(9);
+      const sent = await reports(page);
+      expect(sent.every((r) => r.status === 200)).toBe(true);
+      const choicesOfBall = [ids.tree, ids.ball, ids.puppy];
+      const matchChoices = [ids.puppy, ids.ball, ids.tree];
+      expect(sent.map((r) => r.body)).toEqual([
+        listen(2, ids.tree, 0, ids.ball, choicesOfBall),
+        listen(2, ids.tree, 0, ids.ball, choicesOfBall),
+        listen(1, ids.ball, 0, ids.ball, choicesOfBall),
+        listen(1, ids.happy, 1, ids.happy, [ids.happy, ids.puppy]),
+        listen(1, ids.puppy, 2, ids.puppy, matchChoices),
+        listen(1, ids.ball, 3, ids.ball, matchChoices),
+        listen(1, ids.tree, 4, ids.tree, matchChoices),
+        {
+          directoryId: 9001,
+          categoryType: 1,
+          questionType: 3,
+          questionIndex: 5,
+          practiceStatus: 1,
+          pageId: 900104,
+        },
+        {
+          directoryId: 9001,
+          categoryType: 1,
+          questionType: 3,
+          questionIndex: 6,
+          practiceStatus: 1,
+          pageId: 900102,
+        },
+      ]);
+
+      // Back from the completion returns to the learning map once.
+      await key(page, 'practice-exit').click();
+      await page
+        .getByTestId('story-detail-page')
+        .getByRole('heading', { name: '小狗皮普' })
+        .waitFor();
+      await page.context().close();
+    });
+  },
+);

@@ -1,0 +1,30 @@
+// Steps shared by the story browser tests.
+import type { Browser } from 'playwright-core';
+import { openHomeAfterConsent, signInOnLoginPage, type DeviceName } from './browser';
+
+/** Opens 小狗皮普 as a child does: home feed → Lumo分级 → sign-in → Level A → the book. */
+export async function openStoryFromShelf(
+  browser: Browser,
+  device: DeviceName,
+  viewport: { width: number; height: number },
+  phone: string,
+) {
+  const page = await openHomeAfterConsent(
+    browser,
+    device,
+    '[role="tabpanel"][aria-hidden="false"]',
+  );
+  await page.setViewportSize(viewport);
+  const feed = page.locator('[role="tabpanel"][aria-hidden="false"]');
+  await feed.getByRole('button', { name: 'Lumo分级，科学又有趣' }).click();
+  await signInOnLoginPage(page, phone);
+  const library = page.getByTestId('story-library');
+  await library.getByRole('tab', { name: /Level A\b/ }).click();
+  await library
+    .getByRole('button', { name: /小狗皮普/ })
+    .first()
+    .click();
+  const detail = page.getByTestId('story-detail-page');
+  await detail.getByRole('heading', { name: '小狗皮普' }).waitFor({ timeout: 20_000 });
+  return { page, library, detail };
+}
