@@ -10,6 +10,7 @@ import { ColorsPurpleScene } from '../colors/colors_purple_scene';
 import { ColorsYellowScene } from '../colors/colors_yellow_scene';
 import { ColorsBlueScene } from '../colors/colors_blue_scene';
 import { ColorsGreenScene } from '../colors/colors_green_scene';
+import { ColorsColorfulEggsScene } from '../colors/colors_colorful_eggs_scene';
 import { DeferredStageCanvas } from './deferred_stage_canvas';
 import { paintFarm } from './farm_scene';
 import { JumpStoryScene } from './jump_story_scene';
@@ -43,6 +44,8 @@ const colourScenes: Record<string, ColourScene> = {
     new ColorsBlueScene({ ...(interaction.data.scene as JsonMap) }, images, time).paint(canvas),
   colors_green: (canvas, interaction, images, time) =>
     new ColorsGreenScene(images, interaction.data, time).paint(canvas),
+  colors_colorful_eggs: (canvas, interaction, images, time) =>
+    new ColorsColorfulEggsScene(images, interaction.data.page as number, time).paint(canvas),
 };
 
 /** Lets a colour whose scene lives elsewhere join the stage. */
