@@ -1,6 +1,7 @@
 // The authored colour-story pages devserver serves: per colour a few valid pages and a few that the
 // app must refuse, with small pictures drawn from the shared figures.
 import type { Shape } from './figures';
+import { eggsStory } from './colour_pages_eggs';
 
 export type Json = Record<string, unknown>;
 
@@ -498,4 +499,5 @@ export const colourStories: ColourStory[] = [
       { id: 'blue-other-page', interaction: blueBenchPage() },
     ],
   },
+  eggsStory(),
 ];

@@ -1,13 +1,11 @@
 import { seededRandom } from '../../../core/random_source';
+import { eggsDurations } from '../../../models/interactive_story/colors/colors_story_contract';
 import type { StageCanvas, StageImage, StagePaint } from '../stage/stage_canvas';
 import { ease, opaqueWhite, withOpacity } from '../stage/stage_canvas';
 import type { Affine, StageRect } from '../stage/stage_path';
 import { StagePath, applyAffine, multiply } from '../stage/stage_path';
 import { softShadow } from '../stage/stage_shapes';
 import { ColorsEggTextures } from './colors_egg_textures';
-
-// Seconds of each page, by page.
-const durations = [3.8, 4.0, 3.6, 3.8, 4.0, 3.8, 3.6, 3.2];
 
 const paper = 0xfffaf5ec;
 const speckle = 0x05785835;
@@ -56,7 +54,7 @@ export class ColorsColorfulEggsScene {
   ) {}
 
   private get duration(): number {
-    return durations[this.page - 1];
+    return eggsDurations[this.page - 1] / 1000;
   }
 
   e(a: number, b: number): number {
