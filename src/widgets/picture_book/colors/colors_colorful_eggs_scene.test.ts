@@ -40,6 +40,8 @@ describe('the colourful-eggs scene', () => {
     const [cx] = onStage(egg.clip, b.x + b.w / 2, b.y + b.h / 2);
     expect(cx).toBeCloseTo(365, 9);
     expect(Math.atan2(egg.clip.matrix[1], egg.clip.matrix[0])).toBeCloseTo(-0.15, 9);
+    // Only the atlas around the outline is drawn through it.
+    expect(egg.draw.src).toEqual({ x: 49, y: 45, w: 217, h: 274 });
     // The outline's lowest point rests on the line.
     const lowest = Math.max(
       ...ColorsEggTextures.masks

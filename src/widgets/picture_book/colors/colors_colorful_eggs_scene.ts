@@ -32,6 +32,13 @@ function maskBounds(name: string): StageRect {
   return ColorsEggTextures.masks.get(name)!.bounds()!;
 }
 
+/** The part of `rect` that lies on the atlas. */
+function atlasPart(atlas: StageImage, { x, y, w, h }: StageRect): StageRect {
+  const [left, top] = [Math.max(0, x), Math.max(0, y)];
+  const [right, bottom] = [Math.min(atlas.width, x + w), Math.min(atlas.height, y + h)];
+  return { x: left, y: top, w: Math.max(0, right - left), h: Math.max(0, bottom - top) };
+}
+
 function invert([a, b, c, d, e, f]: Affine): Affine {
   const det = a * d - b * c;
   return [d / det, -b / det, -c / det, a / det, (c * f - d * e) / det, (b * e - a * f) / det];
@@ -94,11 +101,14 @@ export class ColorsColorfulEggsScene {
     canvas.translate(dst.x, dst.y);
     canvas.scale(dst.w / b.w, dst.h / b.h);
     canvas.translate(-b.x, -b.y);
-    canvas.saveLayer({ x: b.x - 12, y: b.y - 12, w: b.w + 24, h: b.h + 24 }, {});
+    const around = { x: b.x - 12, y: b.y - 12, w: b.w + 24, h: b.h + 24 };
+    canvas.saveLayer(around, {});
     canvas.save();
     canvas.clipPath(mask);
-    const whole = { x: 0, y: 0, w: atlas.width, h: atlas.height };
-    canvas.drawImageRect(atlas, whole, whole, paint);
+    // Only the atlas around the outline: the clip keeps nothing else, and scaling the whole
+    // atlas for every cut-out costs far more than the frame has.
+    const part = atlasPart(atlas, around);
+    canvas.drawImageRect(atlas, part, part, paint);
     canvas.restore();
     canvas.drawPath(mask, {
       style: 'stroke',
