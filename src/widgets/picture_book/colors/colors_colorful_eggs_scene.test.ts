@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { eggsPage } from '../../../../devserver/tools/colour_pages_eggs';
+import { StoryPageInteraction } from '../../../models/interactive_story/story_page_interaction';
 import type { RecordedCall } from '../stage/recording_stage_canvas';
 import { blankPicture, RecordingStageCanvas } from '../stage/recording_stage_canvas';
 import type { StageImage } from '../stage/stage_canvas';
 import { applyAffine } from '../stage/stage_path';
+import { StoryScenePainter } from '../stage/story_scene_painter';
 import { ColorsColorfulEggsScene, patternTurn } from './colors_colorful_eggs_scene';
 import { ColorsEggTextures } from './colors_egg_textures';
 
@@ -136,5 +139,22 @@ describe('the colourful-eggs scene', () => {
     const bare = new RecordingStageCanvas();
     new ColorsColorfulEggsScene(new Map(), 2, 1).paint(bare);
     expect(bare.of('drawImageRect')).toEqual([]);
+  });
+
+  it.each([
+    ['nest', 'red'],
+    ['lift_cloth', 'yellow'],
+    ['spoon_turn', 'blue'],
+    ['lift_handle', 'green'],
+    ['dish_orbit', 'orange'],
+    ['unfold', 'purple'],
+    ['soft_stop', 'pink'],
+    ['pattern_reveal', 'colorful'],
+  ])('the stage takes devserver’s %s page and draws the %s egg on it', (action, egg) => {
+    const interaction = StoryPageInteraction.parse('p', eggsPage(action), {})!;
+    const canvas = new RecordingStageCanvas();
+    const stage = new StoryScenePainter(interaction, new Map([['atlas', atlas]]), 1);
+    stage.paint(canvas, { width: 1200, height: 1800 });
+    expect(cuts(canvas, egg)).toHaveLength(1);
   });
 });
