@@ -2,6 +2,7 @@
 // app must refuse, with small pictures drawn from the shared figures.
 import type { ColourPicture, ColourStory, Json } from './colour_page_base';
 import { interaction, round } from './colour_page_base';
+import { eggsStory } from './colour_pages_eggs';
 import { orangeStory } from './colour_pages_orange';
 import { redStory } from './colour_pages_red';
 import { whiteStory } from './colour_pages_white';
@@ -473,4 +474,5 @@ export const colourStories: ColourStory[] = [
   redStory(),
   whiteStory(),
   orangeStory(),
+  eggsStory(),
 ];

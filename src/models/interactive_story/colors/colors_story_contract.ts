@@ -26,7 +26,7 @@ export const colorsStoryRenderers: ReadonlySet<string> = new Set(Object.keys(col
 
 // These two colours play each action for a fixed time, by page.
 const orangeDurations = [3600, 3600, 4000, 3800, 4400, 4800, 4000, 4400];
-const eggsDurations = [3800, 4000, 3600, 3800, 4000, 3800, 3600, 3200];
+export const eggsDurations = [3800, 4000, 3600, 3800, 4000, 3800, 3600, 3200];
 
 const orangeImages: Record<string, readonly string[]> = {
   tree: ['paper', 'tree', 'leaf'],

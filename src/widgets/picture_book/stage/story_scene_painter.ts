@@ -13,6 +13,7 @@ import { ColorsGreenScene } from '../colors/colors_green_scene';
 import { ColorsOrangeScene } from '../colors/colors_orange_scene';
 import { ColorsRedScene } from '../colors/colors_red_scene';
 import { ColorsWhiteScene } from '../colors/colors_white_scene';
+import { ColorsColorfulEggsScene } from '../colors/colors_colorful_eggs_scene';
 import { DeferredStageCanvas } from './deferred_stage_canvas';
 import { paintFarm } from './farm_scene';
 import { JumpStoryScene } from './jump_story_scene';
@@ -52,6 +53,8 @@ const colourScenes: Record<string, ColourScene> = {
     new ColorsWhiteScene(interaction.data, images, time).paint(canvas),
   colors_orange: (canvas, interaction, images, time) =>
     new ColorsOrangeScene(images).draw(canvas, interaction.data.page as number, time),
+  colors_colorful_eggs: (canvas, interaction, images, time) =>
+    new ColorsColorfulEggsScene(images, interaction.data.page as number, time).paint(canvas),
 };
 
 function redScene(interaction: StoryPageInteraction, images: ReadonlyMap<string, StageImage>) {
