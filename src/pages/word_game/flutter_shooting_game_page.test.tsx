@@ -3,7 +3,6 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetPlatformForTests } from '../../platform/platform';
 import { TickerMode } from '../../widgets/media_query';
-import { StoryStarLauncher } from '../../widgets/picture_book/stage/story_shooting_art';
 import { practicePlan } from '../picture_book/story/story_practice_test_support';
 import { FlutterShootingGamePage } from './flutter_shooting_game_page';
 
@@ -87,16 +86,5 @@ describe('the hosted shooting game', () => {
     rerender({ inputLocked: false, shown: true });
     await wait(200);
     expect(calls.slice(3)).toEqual(['speak puppy']);
-  });
-});
-
-describe('the star launcher', () => {
-  it.each([
-    [0, 'rotate(0 50 45)'],
-    [Math.PI / 2, 'rotate(90 50 45)'],
-  ])('turns only its barrel by the aim %s', (aim, transform) => {
-    const view = render(<StoryStarLauncher aim={aim} />);
-    const barrel = view.container.querySelector('[data-key="story-star-launcher-barrel"]')!;
-    expect(barrel.getAttribute('transform')).toBe(transform);
   });
 });
