@@ -129,7 +129,9 @@ export function FlutterShootingGamePage({
   if (!question) return null;
   return (
     <div className="shooting-game" ref={field} data-key="shooting-game">
-      <StoryShootingBackdrop />
+      <div className="shooting-game-backdrop">
+        <StoryShootingBackdrop />
+      </div>
       <div className="shooting-game-cards" data-highlight={highlightChoices}>
         {(question.choices ?? []).map((choice, i) => (
           <button
