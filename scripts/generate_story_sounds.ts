@@ -1,85 +1,47 @@
-// Makes the story screens' own sounds: the practice effects and the practice loop
-// (public/assets/audio/practice) and the story mascot's spoken lines (public/assets/audio/
-// story_pet), one file per line of the mascot's line table.
-// Run: npx tsx scripts/generate_story_sounds.ts (needs sox, ffmpeg and espeak-ng).
+// Makes the story stage's tap sparkle, public/assets/audio/story_magic_star_v1.wav: three rising
+// bell notes, synthesised by sox. Run with `npx tsx scripts/generate_story_sounds.ts`.
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { encode, run, synth as makeNotes, type Note } from './sound_kit';
-import { storyMascotLines } from '../src/widgets/picture_book/story_detail_pet_lines';
 import { root } from './settings';
 
+const out = resolve(root, 'public/assets/audio/story_magic_star_v1.wav');
 const work = mkdtempSync(join(tmpdir(), 'story-sounds-'));
 
-const synth = (notes: Note[], name: string, effects?: string[], gain?: number) =>
-  makeNotes(work, notes, name, effects, gain);
-
-const audio = resolve(root, 'public/assets/audio');
-const sparkle = ['reverb', '30', '50', '40'];
-const practice = `${audio}/practice`;
-
-encode(synth([[1760, 0.05, 'triangle']], 'tap'), `${practice}/quest_sfx_tap_v2.mp3`, 'mp3');
-encode(
-  synth(
-    [
-      [440, 0.06, 'triangle'],
-      [660, 0.06, 'triangle'],
-      [990, 0.14],
-    ],
-    'launch',
-  ),
-  `${practice}/quest_sfx_launch_v2.mp3`,
-  'mp3',
-);
-encode(
-  synth(
-    [
-      [1046, 0.08],
-      [1318, 0.08],
-      [1760, 0.2],
-    ],
-    'correct',
-    sparkle,
-  ),
-  `${practice}/quest_sfx_correct_v2.mp3`,
-  'mp3',
-);
-encode(
-  synth(
-    [
-      [330, 0.14, 'triangle'],
-      [247, 0.26, 'triangle'],
-    ],
-    'wrong',
-  ),
-  `${practice}/quest_sfx_wrong_v2.mp3`,
-  'mp3',
-);
-// A gentle eight-bar tune that loops without a seam: it ends on the note it starts from.
-const tune: Note[] = [
-  [523, 0.3],
-  [659, 0.3],
-  [784, 0.3],
-  [659, 0.3],
-  [587, 0.3],
-  [698, 0.3],
-  [880, 0.3],
-  [698, 0.3],
-  [523, 0.3],
-  [659, 0.3],
-  [784, 0.3],
-  [1046, 0.3],
-  [988, 0.3],
-  [784, 0.3],
-  [659, 0.3],
-  [523, 0.3],
+// Frequency in Hz, length in seconds, loudness.
+const notes: [number, number, number][] = [
+  [1568, 0.09, 0.6],
+  [2093, 0.09, 0.5],
+  [2637, 0.22, 0.45],
 ];
-encode(synth(tune, 'loop', [], -14), `${practice}/farm_play_loop_v1.m4a`, 'aac');
-
-for (const [line, { voice }] of storyMascotLines) {
-  const wav = join(work, 'voice.wav');
-  run('espeak-ng', ['-v', 'cmn', '-s', '150', '-p', '70', '-w', wav, line]);
-  encode(wav, resolve(root, 'public', voice), 'mp3');
-}
+const parts = notes.map(([hz, seconds, volume], i) => {
+  const part = join(work, `note_${i}.wav`);
+  // Repeatable and undithered: the same bytes on every run.
+  execFileSync('sox', [
+    '-R',
+    '-D',
+    '-n',
+    '-r',
+    '22050',
+    '-c',
+    '1',
+    '-b',
+    '16',
+    part,
+    'synth',
+    String(seconds),
+    'sine',
+    String(hz),
+    'fade',
+    'q',
+    '0.005',
+    String(seconds),
+    String(seconds * 0.7),
+    'vol',
+    String(volume),
+  ]);
+  return part;
+});
+execFileSync('sox', ['-R', '-D', ...parts, out]);
 rmSync(work, { recursive: true, force: true });
-console.log(`story sounds written to ${audio}`);

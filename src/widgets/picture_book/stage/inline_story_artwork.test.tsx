@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StoryPageInteraction } from '../../../models/interactive_story/story_page_interaction';
-import type { MemoryViewMetrics} from '../../../platform/device/view_metrics';
+import type { MemoryViewMetrics } from '../../../platform/device/view_metrics';
 import { viewMetricsLayer } from '../../../platform/device/view_metrics';
 import type { MemoryImageLoader } from '../../../platform/media/image_loader';
 import { imageLoaderLayer } from '../../../platform/media/image_loader';
@@ -10,6 +10,7 @@ import { storyLocalImage } from '../../../platform/media/story_compact_page_imag
 import { resetPlatformForTests } from '../../../platform/platform';
 import { TickerMode } from '../../media_query';
 import { hotspotPixelCap, InlineStoryArtwork, loadLimitMs } from './inline_story_artwork';
+import { stubStageLayout } from './stage_test_support';
 
 const interaction = new StoryPageInteraction(
   'p03',
@@ -35,11 +36,7 @@ beforeEach(() => {
   loader = imageLoaderLayer.get() as MemoryImageLoader;
   loader.add('/story/a/paper.png', 1200, 1800);
   loader.add('/story/a/body.png', 400, 300);
-  HTMLImageElement.prototype.decode = () => Promise.resolve();
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
-  // jsdom lays nothing out: give every box the size of a phone's picture.
-  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(360);
-  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(540);
+  stubStageLayout();
 });
 afterEach(() => {
   cleanup();

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useRef, useState, type PointerEvent } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import type { StoryPageInteraction } from '../../../models/interactive_story/story_page_interaction';
 import { imageLoaderLayer } from '../../../platform/media/image_loader';
 import type { PictureSource } from '../../../platform/media/story_compact_page_image';
@@ -10,6 +10,7 @@ import { useAppLifecycle, useTickerEnabled } from '../../media_query';
 import { CanvasView } from '../../painters/canvas_view';
 import { useBoxSize } from '../../observe_box_size';
 import { Latest } from '../view_state_holders';
+import { pixelRect, StoryHotspotTarget } from './story_hotspot_target';
 import { Canvas2DStageCanvas } from './canvas2d_stage_canvas';
 import type { StageImage } from './stage_canvas';
 import { StoryScenePainter, stageHeight, stageWidth } from './story_scene_painter';
@@ -27,7 +28,7 @@ interface Decoded {
   release(): void;
 }
 
-async function decode(source: PictureSource): Promise<Decoded> {
+export async function decodeStagePicture(source: PictureSource): Promise<Decoded> {
   const picture = await imageLoaderLayer.get().load(source);
   const element = new Image();
   element.src = picture.toObjectUrl();
@@ -85,7 +86,7 @@ function useHotspotPictures(
       if (!(await measuredWithinCap(entries.map(([, s]) => s)))) throw new RangeError('too large');
       await Promise.all(
         entries.map(async ([name, source]) => {
-          const decoded = await decode(source);
+          const decoded = await decodeStagePicture(source);
           if (!job.live) return decoded.release();
           job.releases.get(name)?.();
           job.releases.set(name, decoded.release);
@@ -206,15 +207,6 @@ export function InlineStoryArtwork({
   const stage = new StoryScenePainter(interaction, stageImages ?? new Map(), time);
   const hit = stage.hitRect;
   const enabled = usable && !play.playing;
-  const onPointerDown = (event: PointerEvent<HTMLButtonElement>) => {
-    if (!enabled || !size) return;
-    const box = event.currentTarget.getBoundingClientRect();
-    pendingTap.current = {
-      x: hit.left / stageWidth + (event.clientX - box.left) / size.width,
-      y: hit.top / stageHeight + (event.clientY - box.top) / size.height,
-    };
-  };
-
   return (
     <div
       ref={sizeRef}
@@ -233,26 +225,14 @@ export function InlineStoryArtwork({
         </div>
       )}
       {size && stageImages && (
-        <button
-          type="button"
-          aria-label={interaction.label}
-          data-testid="story-hotspot"
-          data-key={`story-anchor-${interaction.id}`}
-          disabled={!enabled}
-          onPointerDown={onPointerDown}
-          onPointerCancel={() => (pendingTap.current = null)}
-          onClick={start}
-          style={{
-            position: 'absolute',
-            left: (hit.left * size.width) / stageWidth,
-            top: (hit.top * size.height) / stageHeight,
-            width: ((hit.right - hit.left) * size.width) / stageWidth,
-            height: ((hit.bottom - hit.top) * size.height) / stageHeight,
-            background: 'transparent',
-            border: 'none',
-            padding: 0,
-            cursor: enabled ? 'pointer' : 'default',
-          }}
+        <StoryHotspotTarget
+          testKey={`story-anchor-${interaction.id}`}
+          label={interaction.label}
+          rect={pixelRect(hit, size)}
+          box={size}
+          enabled={enabled}
+          onPressPoint={(point) => (pendingTap.current = point)}
+          onTap={start}
         />
       )}
     </div>
