@@ -5,6 +5,7 @@ import { OskaPbPage } from '../src/models/oskabook/oska_pb_page';
 import { encodedPictureSize } from '../src/platform/media/picture_header';
 import { FarmStoryContent } from '../src/services/interactive_story/farm_story_content';
 import { InteractiveStoryDefinition } from '../src/services/interactive_story/interactive_story_definition';
+import { requireValidStoryLearning } from '../src/services/interactive_story/story_practice_plan';
 import { hotspotPixelCap } from '../src/widgets/picture_book/stage/inline_story_artwork';
 import { defaultDataDir } from './server';
 import { sceneStoryId } from './tools/generate_scene_stories';
@@ -38,6 +39,10 @@ describe('the scene story', () => {
       'p04',
       'p05',
     ]);
+  });
+
+  it('opens: its learning and practice are what the story screens accept', () => {
+    expect(requireValidStoryLearning(content)).toBe(content);
   });
 
   it('has the calf page of the farm wake-up story', () => {

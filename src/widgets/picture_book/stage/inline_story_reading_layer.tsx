@@ -187,6 +187,8 @@ function StoryHotspotLayer({
   );
 }
 
+const justify = { left: 'flex-start', center: 'center', right: 'flex-end' } as const;
+
 /**
  * The reader's single-page view lays this over a story page's picture box: the stage fitted
  * into the box as the picture is, centred; touches outside the hotspot reach the picture.
@@ -194,9 +196,12 @@ function StoryHotspotLayer({
 export function InlineStoryPageOverlay({
   page,
   controller,
+  alignment = 'center',
 }: {
   page: OskaPbPage;
   controller: PictureBookDetailPageController;
+  /** Where the fitted picture stands across its box. */
+  alignment?: 'left' | 'center' | 'right';
 }) {
   const [size, sizeRef] = useBoxSize();
   if (!readerStory(controller)) return null;
@@ -207,7 +212,11 @@ export function InlineStoryPageOverlay({
       ? { width: size.height * ratio, height: size.height }
       : { width: size.width, height: size.width / ratio });
   return (
-    <div ref={sizeRef} className="inline-story-page-overlay">
+    <div
+      ref={sizeRef}
+      className="inline-story-page-overlay"
+      style={{ justifyContent: justify[alignment] }}
+    >
       {fitted && (
         <div style={{ position: 'relative', width: fitted.width, height: fitted.height }}>
           <InlineStoryReadingLayer page={page} controller={controller} />
