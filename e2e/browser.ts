@@ -259,3 +259,16 @@ export function callHarness<T>(page: Page, name: string, ...args: unknown[]): Pr
     [name, args] as const,
   ) as Promise<T>;
 }
+
+/**
+ * Phone numbers of accounts of this run's own, one fresh for each call: a three-digit prefix of
+ * the test file's, its process and the moment, so runs and files never share an account.
+ */
+export function freshPhones(prefix: string): () => string {
+  let accounts = 0;
+  return () =>
+    `${prefix}${String(process.pid % 10_000).padStart(4, '0')}${String(Date.now() % 100).padStart(2, '0')}${String(++accounts).padStart(2, '0')}`.slice(
+      0,
+      11,
+    );
+}

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import {
   callHarness,
+  freshPhones,
   launchBrowser,
   newDeviceContext,
   openHomeAfterConsent,
@@ -20,13 +21,8 @@ afterAll(async () => {
   await browser?.close();
 });
 
-let accounts = 0;
 /** A fresh account of this run for each case: progress and favourites are kept per account. */
-const newPhone = () =>
-  `136${String(process.pid % 10_000).padStart(4, '0')}${String(Date.now() % 100).padStart(2, '0')}${String(++accounts).padStart(2, '0')}`.slice(
-    0,
-    11,
-  );
+const newPhone = freshPhones('136');
 
 const sizes = {
   'phone upright': { width: 390, height: 844 },

@@ -2,7 +2,7 @@
 // as a child opens it: each page's hotspot plays in place over the page picture.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openHomeAfterConsent, signInOnLoginPage } from './browser';
+import { freshPhones, launchBrowser, openHomeAfterConsent, signInOnLoginPage } from './browser';
 import { readerSettledOn, swipeReaderTo, trackAudio } from './reader_steps';
 
 let browser: Browser;
@@ -13,12 +13,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-let accounts = 0;
-const newPhone = () =>
-  `137${String(process.pid % 10_000).padStart(4, '0')}${String(Date.now() % 100).padStart(2, '0')}${String(++accounts).padStart(2, '0')}`.slice(
-    0,
-    11,
-  );
+const newPhone = freshPhones('135');
 
 // Reader pages: 0 the introduction, 1 the cover, then the story's pages in order.
 const farmPage = 2;
@@ -67,9 +62,14 @@ async function shot(page: Page, name: string): Promise<void> {
 /** The reader page at an index, as the pager shows it. */
 const readerPage = (page: Page, index: number) => page.getByTestId(`reader-page-${index}`);
 
+/** Swipes page by page, as a child does, to the reader page at an index. */
 async function turnTo(page: Page, index: number): Promise<void> {
-  await swipeReaderTo(page, index);
-  await readerSettledOn(page, index);
+  const view = page.getByTestId('reader-page-view');
+  const at = await view.evaluate((v) => Math.round(v.scrollLeft / v.clientWidth));
+  for (let i = at; i !== index; i += Math.sign(index - at)) {
+    await swipeReaderTo(page, i + Math.sign(index - at));
+    await readerSettledOn(page, i + Math.sign(index - at));
+  }
 }
 
 const narrationPlaying = (page: Page) =>

@@ -16,7 +16,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { drawArgs, type Shape } from './figures';
+import { circle, drawArgs, ellipse, rect, type Shape } from './figures';
 import { mp3EncodeArgs } from './mp3_args';
 
 const exec = promisify(execFile);
@@ -29,38 +29,6 @@ const origin = `{origin}/media/stories/${sceneStoryId}`;
 
 // The stage paper above and below the body band (y 330..1430).
 const paper = '#faf5ec';
-const circle = (cx: number, cy: number, r: number, fill: string): Shape => ({
-  kind: 'circle',
-  cx,
-  cy,
-  r,
-  fill,
-});
-const ellipse = (cx: number, cy: number, rx: number, ry: number, fill: string): Shape => ({
-  kind: 'ellipse',
-  cx,
-  cy,
-  rx,
-  ry,
-  fill,
-});
-const rect = (
-  x0: number,
-  y0: number,
-  x1: number,
-  y1: number,
-  fill: string,
-  round?: number,
-): Shape => ({
-  kind: 'rect',
-  x0,
-  y0,
-  x1,
-  y1,
-  fill,
-  round,
-});
-
 /** The body band of a page: sky over a meadow. */
 const meadow = (sky = '#cdeeff'): Shape[] => [
   rect(0, 330, 1200, 1430, sky),

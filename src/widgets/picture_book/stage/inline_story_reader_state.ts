@@ -49,6 +49,7 @@ export function useReaderPageActive(
   state.set({ resumed, routeCurrent, mounted: true });
   useEffect(() => () => state.set({ ...state.value, mounted: false }), [state]);
   const position = readerPagePosition(controller, page);
+  // The notifier's value: it changes (and rebuilds this view) before the controller's own index.
   return () => {
     const recorder = values.recorderState.value;
     return (
@@ -58,7 +59,7 @@ export function useReaderPageActive(
       recorder !== 'pause' &&
       controller.isPageVisible.value &&
       position >= 0 &&
-      position === controller.currentPageIndex &&
+      position === values.pageIndex.value &&
       state.value.routeCurrent
     );
   };

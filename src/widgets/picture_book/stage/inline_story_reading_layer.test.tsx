@@ -52,15 +52,17 @@ const page = (id: string, interaction: unknown) => ({
 const assets = ['paper', 'body', 'head', 'blink'];
 
 /** A story as the server describes it: an after-action pig page, then an independent one. */
-function storyContent(): FarmStoryContent {
+function storyContent(storyId = 'sample.farm'): FarmStoryContent {
   const mediaUrls: Record<string, string> = { 'reading/00-cover.png': 'https://cdn/cover.png' };
-  for (const id of ['p01', 'p02']) {
+  for (const id of ['p01', 'p02', 'cow']) {
     mediaUrls[`reading/${id}.png`] = `https://cdn/${id}.png`;
     mediaUrls[`audio/${id}.mp3`] = `https://cdn/${id}.mp3`;
   }
-  for (const a of assets) mediaUrls[`assets/${a}.png`] = `https://cdn/assets/${a}.png`;
+  for (const a of [...assets, 'cow-rig-v4-ready', 'inline-cow-paper']) {
+    mediaUrls[`assets/${a}.png`] = `https://cdn/assets/${a}.png`;
+  }
   const descriptor = {
-    storyId: 'sample.farm',
+    storyId,
     learningRevision: '1.0.0',
     directoryId: 9005,
     mediaUrls,
@@ -68,14 +70,15 @@ function storyContent(): FarmStoryContent {
       title: 'Farm',
       titleCn: '农场',
       intro: '',
-      scenes: [],
-      pageIds: { cover: 900500, p01: 900501, p02: 900502 },
+      scenes: ['cow'],
+      pageIds: { cover: 900500, p01: 900501, p02: 900502, cow: 900503 },
       captions: [],
       manifest: {
         pages: [
           { id: 'cover', image: 'reading/00-cover.png', words: [] },
           page('p01', hotspot('点小猪', 'after-action')),
           page('p02', hotspot('点小猪', 'independent')),
+          page('cow', hotspot('点小猪', 'independent')),
         ],
       },
     },
@@ -87,13 +90,20 @@ function storyContent(): FarmStoryContent {
 }
 
 let h: ReaderHarness;
-beforeEach(async () => {
-  resetPlatformForTests();
-  const content = storyContent();
+/** A reader over the story, its pictures served, as the detail page opens it. */
+async function readStory(storyId?: string): Promise<void> {
+  const content = storyContent(storyId);
   h = await setUpReader({ book: content.createBook() });
   h.reader.inlineStoryContent = content;
   const loader = imageLoaderLayer.get() as MemoryImageLoader;
-  for (const a of assets) loader.add(`https://cdn/assets/${a}.png`, 300, 300);
+  for (const a of [...assets, 'cow-rig-v4-ready', 'inline-cow-paper']) {
+    loader.add(`https://cdn/assets/${a}.png`, 300, 300);
+  }
+}
+
+beforeEach(async () => {
+  resetPlatformForTests();
+  await readStory();
   stubStageLayout();
 });
 afterEach(() => {
@@ -105,8 +115,8 @@ afterEach(() => {
 const flush = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)));
 const elapse = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
 
-/** The story page at reader index 2 (p01) or 3 (p02), laid over as the reader lays it. */
-async function open(index: 2 | 3) {
+/** The story page at reader index 2 (p01), 3 (p02) or 4 (cow), laid over as the reader lays it. */
+async function open(index: 2 | 3 | 4) {
   const readerPage = h.reader.pictureBookModel!.itemsPages![index];
   const view = (onTop: boolean) => (
     <PageVisibilityContext.Provider value={onTop}>
@@ -179,5 +189,19 @@ describe('the inline story reading layer', () => {
     await tap();
     await elapse(300);
     expect(sparklePlays()).toEqual(['play']);
+  });
+
+  it.each([
+    [
+      'the calf scene of the wake-up story, usable once current',
+      'lumo.farm.wake-up',
+      'inline-cow-grass',
+    ],
+    ['its hotspot in any other story', 'sample.farm', 'story-anchor-cow'],
+  ])('gives the calf page %s', async (_, storyId, target) => {
+    await readStory(storyId);
+    await open(4);
+    const button = document.querySelector(`[data-key="${target}"]`) as HTMLButtonElement;
+    expect(button.disabled).toBe(false);
   });
 });
