@@ -78,6 +78,17 @@ describe('the inline story clip', () => {
     expect(state().state).toBe(shown);
   });
 
+  it.each([
+    [
+      'file:///data/stories/9003/clips/a%20b.mp4',
+      { kind: 'file', path: '/data/stories/9003/clips/a b.mp4' },
+    ],
+    ['https://cdn.test/clips/a.mp4', { kind: 'network', uri: 'https://cdn.test/clips/a.mp4' }],
+  ])('plays %s from where it is', (address, source) => {
+    render(<InlineStoryClip address={address} interaction={clip({})} active onStart={() => {}} />);
+    expect(factory.last!.source).toMatchObject({ ...source, options: { mixWithOthers: true } });
+  });
+
   it('stays hidden when the video does not initialise within 10 s', async () => {
     render(
       <InlineStoryClip

@@ -7,6 +7,7 @@ import {
   type VideoPlayer,
   type VideoSource,
 } from '../../../platform/media/video_player';
+import { fileUrlPath } from '../../../services/picture/img_utils';
 import { debugPrint } from '../../../utils/log/debug_print';
 import { DeviceInfoUtil } from '../../../utils/device_info_util';
 import { useAppLifecycle, useReduceMotion, useTickerEnabled } from '../../media_query';
@@ -37,7 +38,8 @@ function clipSource(address: string): VideoSource {
   if (/^(https?|blob):/i.test(address)) {
     return { kind: 'network', uri: address, formatHint: null, httpHeaders: {}, options, viewType };
   }
-  return { kind: 'file', path: address, options, viewType };
+  const path = /^file:/i.test(address) ? fileUrlPath(address) : address;
+  return { kind: 'file', path, options, viewType };
 }
 
 /** One clip's player and its plays; every start, cancel and disposal drops older steps. */
