@@ -58,4 +58,19 @@ describe('the calf scene', () => {
     fireEvent.click(grass());
     expect(feeding()).toBe('true');
   });
+
+  it('lets a stalled frame move the feeding on by 50 ms at most', async () => {
+    render(<InlineCowArtwork rig={rig} paper={paper} active />);
+    await elapse(100);
+    fireEvent.click(grass());
+    await elapse(1000);
+    // The page stalls for 10 s: the next tick sees the whole gap at once.
+    vi.setSystemTime(Date.now() + 10_000);
+    await elapse(20);
+    expect(feeding()).toBe('true');
+    await elapse(5700);
+    expect(feeding()).toBe('true');
+    await elapse(200);
+    expect(feeding()).toBe('false');
+  });
 });

@@ -219,8 +219,26 @@ function useCowPictures(rig: PictureSource, paper: PictureSource) {
   return pictures;
 }
 
-// The scene clock runs in long stretches; the controller's run is its ticker.
-const clockRunMs = 3_600_000;
+// The controller only ticks: each tick moves the scene clock on by the time since the last one.
+const tickerRunMs = 3_600_000;
+/** A frame gap moves the scene on by this much at most, so a stall skips no part of a feeding. */
+const maxTickSeconds = 0.05;
+
+/** The calf's own clock in seconds: it never resets and advances only while the scene runs. */
+class CowClock {
+  seconds = 0;
+  private last: number | null = null;
+
+  tick(now: number): void {
+    if (this.last !== null) this.seconds += Math.min((now - this.last) / 1000, maxTickSeconds);
+    this.last = now;
+  }
+
+  /** The ticker stopped: the next tick starts a new stretch. */
+  pause(): void {
+    this.last = null;
+  }
+}
 
 /**
  * The calf by its grass: it idles (blinks, the grass sways under the hint) while usable, and a
@@ -240,10 +258,11 @@ export function InlineCowArtwork({
   const resumed = useAppLifecycle() === 'resumed';
   const ticker = useTickerEnabled();
   const usable = active && resumed;
-  const controller = useAnimationController(clockRunMs);
-  const progress = useAnimationValue(controller);
-  const [base, setBase] = useState(0);
-  const clock = base + (progress * clockRunMs) / 1000;
+  const controller = useAnimationController(tickerRunMs);
+  const [cowClock] = useState(() => new CowClock());
+  useEffect(() => controller.addListener(() => cowClock.tick(Date.now())), [controller, cowClock]);
+  useAnimationValue(controller);
+  const clock = cowClock.seconds;
   const [feed, setFeed] = useReducer(
     (
       s: { start: number; fedOnce: boolean },
@@ -258,19 +277,14 @@ export function InlineCowArtwork({
 
   const running = pictures !== null && usable && ticker;
   useEffect(() => {
-    if (running) controller.forward();
-    else controller.stop();
-  }, [running, controller]);
-  // The clock never resets; a long run hands its time on to the next.
-  useEffect(
-    () =>
-      controller.addStatusListener((status) => {
-        if (status !== 'completed') return;
-        setBase((b) => b + clockRunMs / 1000);
-        controller.forward(0);
-      }),
-    [controller],
-  );
+    if (running) {
+      cowClock.tick(Date.now());
+      controller.repeat();
+    } else {
+      controller.stop();
+      cowClock.pause();
+    }
+  }, [running, controller, cowClock]);
   // Inactive or in the background: the calf stands at rest again.
   if (!usable && feeding) setFeed({ start: -1 });
   if (feeding && clock - feed.start >= feedSeconds) setFeed({ start: -1 });
