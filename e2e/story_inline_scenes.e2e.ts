@@ -158,6 +158,9 @@ describe('a story read in the picture-book reader', () => {
     const calf = readerPage(page, calfPage).getByTestId('inline-cow-artwork');
     const grass = calf.locator('[data-key="inline-cow-grass"]');
     await grass.waitFor();
+    // The pager has come to rest when the grass stands inside the screen, ready for a tap.
+    await expect.poll(async () => ((await grass.boundingBox())?.x ?? -1) >= 0).toBe(true);
+    await expect.poll(() => grass.isEnabled()).toBe(true);
     await shot(page, 'calf-phone');
     await grass.click();
     const fedAt = Date.now();
