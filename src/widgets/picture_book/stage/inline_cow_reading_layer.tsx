@@ -1,5 +1,5 @@
 import type { OskaPbPage } from '../../../models/oskabook/oska_pb_page';
-import type { PictureBookDetailPageController } from '../../../pages/picture_book/reader/picture_book_detail_page_controller';
+import type { InlineStoryReader } from './inline_story_reader';
 import { useAppLifecycle } from '../../media_query';
 import { InlineCowArtwork } from './inline_cow_artwork';
 import { readerStory, storyPicture, useReaderPageActive } from './inline_story_reader_state';
@@ -16,7 +16,7 @@ export function InlineCowReadingLayer({
   controller,
 }: {
   page: OskaPbPage;
-  controller: PictureBookDetailPageController;
+  controller: InlineStoryReader;
 }) {
   const story = readerStory(controller)!;
   const resumed = useAppLifecycle() === 'resumed';
@@ -31,10 +31,7 @@ export function InlineCowReadingLayer({
   );
 }
 
-InlineCowReadingLayer.supports = (
-  controller: PictureBookDetailPageController,
-  page: OskaPbPage,
-): boolean => {
+InlineCowReadingLayer.supports = (controller: InlineStoryReader, page: OskaPbPage): boolean => {
   const story = readerStory(controller);
   return (
     !!story && wakeUpStories.has(story.definition.storyId) && story.sceneForPage(page) === 'cow'

@@ -2,24 +2,23 @@ import { useContext, useEffect, useState } from 'react';
 import { isOverlayShown, overlayEntries } from '../../../manager/navigation/overlay_stack';
 import { PageVisibilityContext } from '../../../manager/navigation/page_visibility';
 import type { OskaPbPage } from '../../../models/oskabook/oska_pb_page';
-import type { PictureBookDetailPageController } from '../../../pages/picture_book/reader/picture_book_detail_page_controller';
-import { storyImageSource } from '../../../pages/picture_book/story/story_media_image';
+import type { InlineStoryReader } from './inline_story_reader';
 import type { PictureSource } from '../../../platform/media/story_compact_page_image';
+import { storyLocalImage } from '../../../platform/media/story_compact_page_image';
+import { fileUrlPath } from '../../../services/picture/img_utils';
+import { unsignedAddress } from '../../../utils/unsigned_address';
 import { FarmStoryContent } from '../../../services/interactive_story/farm_story_content';
 import { useValueNotifier } from '../../use_value_notifier';
 import { Latest } from '../view_state_holders';
 
 /** The story a reader holds, when it reads one. */
-export function readerStory(controller: PictureBookDetailPageController): FarmStoryContent | null {
+export function readerStory(controller: InlineStoryReader): FarmStoryContent | null {
   const content = controller.inlineStoryContent;
   return content instanceof FarmStoryContent ? content : null;
 }
 
 /** The page's position in the open book, −1 when it is not in it. */
-export function readerPagePosition(
-  controller: PictureBookDetailPageController,
-  page: OskaPbPage,
-): number {
+export function readerPagePosition(controller: InlineStoryReader, page: OskaPbPage): number {
   return controller.pictureBookModel?.itemsPages?.findIndex((p) => p.id === page.id) ?? -1;
 }
 
@@ -36,7 +35,7 @@ export function useRouteCurrent(): boolean {
  * and its route on top. The view rebuilds whenever one of these signals changes.
  */
 export function useReaderPageActive(
-  controller: PictureBookDetailPageController,
+  controller: InlineStoryReader,
   page: OskaPbPage,
   resumed: boolean,
 ): () => boolean {
@@ -67,9 +66,9 @@ export function useReaderPageActive(
 
 /** A story picture: a downloaded story's local file, else the address the server gave it. */
 export function storyPicture(story: FarmStoryContent, path: string): PictureSource {
-  const source = storyImageSource(story.media(path));
-  // A path the story has no address for reads as a picture that cannot be fetched.
-  return source.kind === 'asset'
-    ? { kind: 'network', url: source.path, cacheKey: source.path, headers: null }
-    : source;
+  const location = story.media(path);
+  if (/^file:/i.test(location)) return storyLocalImage(fileUrlPath(location));
+  // A server picture is kept once whatever its signature; a path the story has no address for
+  // reads as a picture that cannot be fetched.
+  return { kind: 'network', url: location, cacheKey: unsignedAddress(location), headers: null };
 }

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { OskaPbPage } from '../../../models/oskabook/oska_pb_page';
-import type { PictureBookDetailPageController } from '../../../pages/picture_book/reader/picture_book_detail_page_controller';
+import type { InlineStoryReader } from './inline_story_reader';
 import { viewMetricsLayer } from '../../../platform/device/view_metrics';
 import type { PictureSource } from '../../../platform/media/story_compact_page_image';
 import type { FarmStoryContent } from '../../../services/interactive_story/farm_story_content';
@@ -41,10 +41,10 @@ class ReadingLayerResponse {
   private held: number | null = null;
   private sound: StoryMagicSound | null = null;
 
-  constructor(private controller: PictureBookDetailPageController) {}
+  constructor(private controller: InlineStoryReader) {}
 
   /** The layer now serves this controller; anything held for the one before is let go. */
-  serve(controller: PictureBookDetailPageController): void {
+  serve(controller: InlineStoryReader): void {
     this.cancel();
     this.controller = controller;
   }
@@ -99,7 +99,7 @@ export function InlineStoryReadingLayer({
   controller,
 }: {
   page: OskaPbPage;
-  controller: PictureBookDetailPageController;
+  controller: InlineStoryReader;
 }) {
   if (InlineCowReadingLayer.supports(controller, page)) {
     return <InlineCowReadingLayer page={page} controller={controller} />;
@@ -117,10 +117,7 @@ export function InlineStoryReadingLayer({
   );
 }
 
-InlineStoryReadingLayer.supports = (
-  controller: PictureBookDetailPageController,
-  page: OskaPbPage,
-): boolean => {
+InlineStoryReadingLayer.supports = (controller: InlineStoryReader, page: OskaPbPage): boolean => {
   const story = readerStory(controller);
   if (story && story.interactionForPage(page)) return true;
   return InlineCowReadingLayer.supports(controller, page);
@@ -132,7 +129,7 @@ function StoryHotspotLayer({
   story,
 }: {
   page: OskaPbPage;
-  controller: PictureBookDetailPageController;
+  controller: InlineStoryReader;
   story: FarmStoryContent;
 }) {
   const response = useOwnedInstance(
@@ -199,7 +196,7 @@ export function InlineStoryPageOverlay({
   alignment = 'center',
 }: {
   page: OskaPbPage;
-  controller: PictureBookDetailPageController;
+  controller: InlineStoryReader;
   /** Where the fitted picture stands across its box. */
   alignment?: 'left' | 'center' | 'right';
 }) {
