@@ -124,9 +124,12 @@ export async function openHomeAfterConsent(
   browser: Browser,
   device: DeviceName,
   readySelector: string,
+  /** Runs on the new page before the app loads (init scripts). */
+  prepare?: (page: Page) => Promise<void>,
 ): Promise<Page> {
   const context = await newDeviceContext(browser, device);
   const page = await context.newPage();
+  await prepare?.(page);
   await page.goto(inject('appUrl'));
   await page.getByRole('dialog', { name: '隐私保护提示' }).waitFor();
   await page.getByRole('button', { name: '同意', exact: true }).click();

@@ -1,7 +1,8 @@
 // Makes the story screens' own sounds: the practice effects and the practice loop
-// (public/assets/audio/practice) and the story mascot's spoken lines (public/assets/audio/
-// story_pet), one file per line of the mascot's line table, and the story book's page turn
-// (public/assets/audios/story_page_turn_v1.wav).
+// (public/assets/audio/practice), the story mascot's spoken lines (public/assets/audio/
+// story_pet), one file per line of the mascot's line table, the story book's page turn
+// (public/assets/audios/story_page_turn_v1.wav) and the stage's tap sparkle
+// (public/assets/audio/story_magic_star_v1.wav).
 // Run: npx tsx scripts/generate_story_sounds.ts (needs sox, ffmpeg and espeak-ng).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -110,5 +111,21 @@ run('sox', [
   'gain',
   '-10',
 ]);
+// The stage's tap sparkle: three rising bell notes, each repeatable and undithered.
+const sparkleNotes: [number, number, number][] = [
+  [1568, 0.09, 0.6],
+  [2093, 0.09, 0.5],
+  [2637, 0.22, 0.45],
+];
+const sparkleParts = sparkleNotes.map(([hz, seconds, volume], i) => {
+  const part = join(work, `sparkle_${i}.wav`);
+  run('sox', [
+    ...['-R', '-D', '-n', '-r', '22050', '-c', '1', '-b', '16', part],
+    ...['synth', String(seconds), 'sine', String(hz)],
+    ...['fade', 'q', '0.005', String(seconds), String(seconds * 0.7), 'vol', String(volume)],
+  ]);
+  return part;
+});
+run('sox', ['-R', '-D', ...sparkleParts, `${audio}/story_magic_star_v1.wav`]);
 rmSync(work, { recursive: true, force: true });
 console.log(`story sounds written to ${audio}`);

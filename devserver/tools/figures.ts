@@ -45,14 +45,14 @@ export function drawArgs(shapes: Shape[]): string[] {
   return args;
 }
 
-const circle = (cx: number, cy: number, r: number, fill: string): Shape => ({
+export const circle = (cx: number, cy: number, r: number, fill: string): Shape => ({
   kind: 'circle',
   cx,
   cy,
   r,
   fill,
 });
-const ellipse = (cx: number, cy: number, rx: number, ry: number, fill: string): Shape => ({
+export const ellipse = (cx: number, cy: number, rx: number, ry: number, fill: string): Shape => ({
   kind: 'ellipse',
   cx,
   cy,
@@ -60,7 +60,7 @@ const ellipse = (cx: number, cy: number, rx: number, ry: number, fill: string): 
   ry,
   fill,
 });
-const rect = (
+export const rect = (
   x0: number,
   y0: number,
   x1: number,

@@ -75,8 +75,16 @@ if (pinned !== null && interaction !== null) {
       <div style={{ width: 360 }}>
         <InlineStoryArtwork
           interaction={interaction}
-          folder={folder}
-          pictureAt={network}
+          images={
+            new Map(
+              Object.entries(interaction.assets).map(([name, file]) => [
+                name,
+                network(`${folder}/${file}`),
+              ]),
+            )
+          }
+          active
+          onStart={() => {}}
           onComplete={() => (w.completions = (w.completions as number) + 1)}
         />
       </div>

@@ -1,5 +1,6 @@
 import { fileSystemLayer } from '../storage/file_system';
 import type { ImageCacheLimits, ImageLoader, LoadedPicture } from './image_loader';
+import { encodedPictureSize, pictureHeaderBytes, type PictureSize } from './picture_header';
 import {
   compactPageHeight,
   compactPageWidth,
@@ -27,9 +28,23 @@ export class BrowserImageLoader implements ImageLoader {
     if (source.kind === 'file' && source.compactStoryPage) {
       return pictureOf(await this.restored.page(source.path));
     }
-    const blob =
-      source.kind === 'network' ? await this.fetchCached(source) : await readFile(source.path);
-    return pictureOf(blob);
+    return pictureOf(await this.encoded(source));
+  }
+
+  async measure(source: PictureSource): Promise<PictureSize> {
+    // A compact page is checked to be 600 × 550 before it is restored to a full page.
+    if (source.kind === 'file' && source.compactStoryPage) {
+      return { width: storyPageWidth, height: storyPageHeight };
+    }
+    const blob = await this.encoded(source);
+    const head = new Uint8Array(await blob.slice(0, pictureHeaderBytes).arrayBuffer());
+    const size = encodedPictureSize(head);
+    if (!size) throw new TypeError('unreadable picture header');
+    return size;
+  }
+
+  private encoded(source: PictureSource): Promise<Blob> {
+    return source.kind === 'network' ? this.fetchCached(source) : readFile(source.path);
   }
 
   private async fetchCached(source: Extract<PictureSource, { kind: 'network' }>): Promise<Blob> {

@@ -1,4 +1,5 @@
 import { defineLayer, noMemoryTwin } from '../platform';
+import type { PictureSize } from './picture_header';
 import type { PictureSource } from './story_compact_page_image';
 import { BrowserImageLoader } from './image_loader.browser';
 
@@ -23,11 +24,14 @@ export interface ImageLoader {
   setCacheLimits(limits: ImageCacheLimits): void;
   /** Rejects when the picture cannot be fetched or decoded. */
   load(source: PictureSource): Promise<LoadedPicture>;
+  /** The picture's size from its file header, nothing decoded; rejects on an unreadable header. */
+  measure(source: PictureSource): Promise<PictureSize>;
 }
 
 /** Test twin: pictures registered by address or path, with a log of what was asked. */
 export class MemoryImageLoader implements ImageLoader {
   readonly requests: PictureSource[] = [];
+  readonly measured: PictureSource[] = [];
   readonly released: string[] = [];
   limits: ImageCacheLimits | null = null;
   private readonly pictures = new Map<
@@ -48,11 +52,22 @@ export class MemoryImageLoader implements ImageLoader {
     this.limits = limits;
   }
 
-  async load(source: PictureSource): Promise<LoadedPicture> {
-    this.requests.push(source);
+  private entry(source: PictureSource) {
     const name = source.kind === 'network' ? source.url : source.path;
     const entry = this.pictures.get(name);
     if (!entry) throw new Error(`no picture at ${name}`);
+    return { name, entry };
+  }
+
+  async measure(source: PictureSource): Promise<PictureSize> {
+    this.measured.push(source);
+    const { entry } = this.entry(source);
+    return { width: entry.width, height: entry.height };
+  }
+
+  async load(source: PictureSource): Promise<LoadedPicture> {
+    this.requests.push(source);
+    const { name, entry } = this.entry(source);
     return {
       width: entry.width,
       height: entry.height,

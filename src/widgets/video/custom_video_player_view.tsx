@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import type { CustomVideoPlayerController } from '../../player/video/custom_video_player_controller';
 import { VideoPlayerUtils } from '../../player/video/video_player_utils';
 import { videoAspectRatio, type VideoPlayer } from '../../platform/media/video_player';
@@ -7,7 +7,7 @@ import { useValueNotifier } from '../use_value_notifier';
 import { VideoGestureSurface } from './video_gesture_surface';
 import { VideoIcon, type VideoIconName } from './video_icons';
 import { VideoSidePanel } from './video_side_panel';
-import { useVideoValue } from './use_video_value';
+import { useVideoElementHost, useVideoValue } from './use_video_value';
 import './video_player.css';
 
 const amber = '#FFA000';
@@ -40,17 +40,8 @@ export function CustomVideoPlayerView({ controller }: { controller: CustomVideoP
 }
 
 function VideoSurface({ player }: { player: VideoPlayer }) {
-  const host = useRef<HTMLDivElement>(null);
+  const host = useVideoElementHost(player);
   const value = useVideoValue(player);
-  useEffect(() => {
-    const element = player.element;
-    const box = host.current;
-    if (!element || !box) return;
-    box.appendChild(element);
-    return () => {
-      if (element.parentNode === box) box.removeChild(element);
-    };
-  }, [player]);
   return (
     <div className="oska-video-surface" aria-hidden="true">
       <div

@@ -14,6 +14,7 @@ import type { BuildContext } from '../../../manager/navigation/build_context';
 import type { PBReaderChildPageUiInfo } from './pb_reader_child_page_ui_info';
 import { PBReaderChildBottomControlWidget } from './pb_reader_child_bottom_control_widget';
 import type { PictureBookDetailPageController } from './picture_book_detail_page_controller';
+import { InlineStoryPageOverlay } from '../../../widgets/picture_book/stage/inline_story_reading_layer';
 import './picture_book_reader.css';
 
 export interface PictureBookReaderPageProps {
@@ -199,20 +200,23 @@ export function PictureBookReaderPage(props: PictureBookReaderPageProps) {
 
   const picture = (fill: boolean): ReactNode =>
     imageUrl ? (
-      <img
-        className="reader-page-picture"
-        data-testid="reader-page-picture"
-        src={imageUrl}
-        alt=""
-        draggable={false}
-        style={{ objectFit: 'contain', width: '100%', height: fill ? '100%' : undefined }}
-        onClick={() => {
-          values.isFullScreen.value = !values.isFullScreen.value;
-        }}
-        onError={() => {
-          if (!textMode) setFailedImageUrl(imageUrl);
-        }}
-      />
+      <>
+        <img
+          className="reader-page-picture"
+          data-testid="reader-page-picture"
+          src={imageUrl}
+          alt=""
+          draggable={false}
+          style={{ objectFit: 'contain', width: '100%', height: fill ? '100%' : undefined }}
+          onClick={() => {
+            values.isFullScreen.value = !values.isFullScreen.value;
+          }}
+          onError={() => {
+            if (!textMode) setFailedImageUrl(imageUrl);
+          }}
+        />
+        <InlineStoryPageOverlay page={page} controller={controller} />
+      </>
     ) : null;
 
   // Every layout lays the reader's top bar over the picture: keep the buttons below it.

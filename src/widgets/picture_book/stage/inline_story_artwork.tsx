@@ -1,24 +1,34 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import type { StoryPageInteraction } from '../../../models/interactive_story/story_page_interaction';
 import { imageLoaderLayer } from '../../../platform/media/image_loader';
 import type { PictureSource } from '../../../platform/media/story_compact_page_image';
-import { storyLocalImage } from '../../../platform/media/story_compact_page_image';
 import {
   useAnimationController,
-  useHeldWhileHidden,
   useAnimationValue,
 } from '../../animation/use_animation_controller';
+import { useAppLifecycle, useTickerEnabled } from '../../media_query';
 import { CanvasView } from '../../painters/canvas_view';
 import { useBoxSize } from '../../observe_box_size';
+import { Latest } from '../view_state_holders';
+import { pixelRect, StoryHotspotTarget } from './story_hotspot_target';
 import { Canvas2DStageCanvas } from './canvas2d_stage_canvas';
 import type { StageImage } from './stage_canvas';
-import { storyAssetPath } from './story_asset_path';
 import { StoryScenePainter, stageHeight, stageWidth } from './story_scene_painter';
 
 // A hotspot whose pictures are not all decoded by then has failed.
-const decodeLimitMs = 10000;
+export const loadLimitMs = 10000;
+/**
+ * The pixels one hotspot may decode, all its pictures together (64 MB as RGBA): a larger one
+ * fails from its headers alone.
+ */
+export const hotspotPixelCap = 16 * 1024 * 1024;
 
-async function decode(source: PictureSource): Promise<{ image: StageImage; release(): void }> {
+interface Decoded {
+  image: StageImage;
+  release(): void;
+}
+
+export async function decodeStagePicture(source: PictureSource): Promise<Decoded> {
   const picture = await imageLoaderLayer.get().load(source);
   const element = new Image();
   element.src = picture.toObjectUrl();
@@ -34,125 +44,216 @@ async function decode(source: PictureSource): Promise<{ image: StageImage; relea
   };
 }
 
-type Pictures =
-  { state: 'loading' } | { state: 'failed' } | { state: 'ready'; images: Map<string, StageImage> };
+/** Every picture's header size first, so an oversized hotspot never decodes anything. */
+async function measuredWithinCap(sources: readonly PictureSource[]): Promise<boolean> {
+  const loader = imageLoaderLayer.get();
+  const sizes = await Promise.all(sources.map((s) => loader.measure(s)));
+  return sizes.reduce((sum, s) => sum + s.width * s.height, 0) <= hotspotPixelCap;
+}
 
-/** Every picture of the hotspot decoded under its asset name, or failed within the limit. */
-function useStagePictures(
+type LoadState = 'idle' | 'loading' | 'ready' | 'failed';
+
+/**
+ * The pictures of a hotspot, asked for the first time `active` holds and only then; failed when
+ * one cannot be read, they are over the cap, they are not all in within the limit, or `accept`
+ * refuses them. There is no retry.
+ */
+function useHotspotPictures(
   interaction: StoryPageInteraction,
-  folder: string,
-  pictureAt: (path: string) => PictureSource,
-): Pictures {
-  // Kept with the hotspot it belongs to: another hotspot's pictures read as still loading.
-  const [held, setHeld] = useState<{ of: StoryPageInteraction; pictures: Pictures } | null>(null);
+  images: ReadonlyMap<string, PictureSource>,
+  active: boolean,
+): { state: LoadState; images: ReadonlyMap<string, StageImage> } {
+  const [state, setState] = useState<LoadState>('idle');
+  const [loaded, setLoaded] = useState<ReadonlyMap<string, StageImage>>(new Map());
+  const work = useRef<{ live: boolean; releases: Map<string, () => void> } | null>(null);
+
   useEffect(() => {
-    let live = true;
-    const releases: (() => void)[] = [];
-    const setPictures = (pictures: Pictures) => live && setHeld({ of: interaction, pictures });
-    const timer = setTimeout(() => setPictures({ state: 'failed' }), decodeLimitMs);
-    const entries = Object.entries(interaction.assets).map(async ([name, relative]) => {
-      const path = storyAssetPath(folder, relative);
-      if (path === null) throw new Error('asset outside the story folder');
-      const decoded = await decode(pictureAt(path));
-      if (live) releases.push(decoded.release);
-      else decoded.release();
-      return [name, decoded.image] as const;
-    });
-    Promise.all(entries).then(
-      (images) => {
-        clearTimeout(timer);
-        setPictures({ state: 'ready', images: new Map(images) });
-      },
-      () => {
-        clearTimeout(timer);
-        setPictures({ state: 'failed' });
-      },
-    );
-    return () => {
-      live = false;
+    if (!active || work.current !== null) return;
+    const job = { live: true, releases: new Map<string, () => void>() };
+    work.current = job;
+    setState('loading');
+    const entries = [...images];
+    const fail = () => {
+      if (!job.live) return;
+      job.live = false;
       clearTimeout(timer);
-      for (const release of releases) release();
+      setState('failed');
     };
-  }, [interaction, folder, pictureAt]);
-  return held?.of === interaction ? held.pictures : { state: 'loading' };
+    const timer = setTimeout(fail, loadLimitMs);
+    const done = new Map<string, StageImage>();
+    const run = async () => {
+      if (entries.length === 0) return;
+      if (!(await measuredWithinCap(entries.map(([, s]) => s)))) throw new RangeError('too large');
+      await Promise.all(
+        entries.map(async ([name, source]) => {
+          const decoded = await decodeStagePicture(source);
+          if (!job.live) return decoded.release();
+          job.releases.get(name)?.();
+          job.releases.set(name, decoded.release);
+          done.set(name, decoded.image);
+          setLoaded(new Map(done));
+        }),
+      );
+      if (!job.live) return;
+      if (interaction.timeline && !interaction.timeline.acceptsImages(done)) return fail();
+      clearTimeout(timer);
+      setState('ready');
+    };
+    run().catch(fail);
+  }, [active, images, interaction]);
+
+  useEffect(
+    () => () => {
+      const job = work.current;
+      if (!job) return;
+      job.live = false;
+      for (const release of job.releases.values()) release();
+    },
+    [],
+  );
+  return { state, images: loaded };
 }
 
 /**
- * The hotspot of a reader page: its stage painted at the running time, which a tap on the tap
- * area starts from 0 and which stops at the page's duration.
+ * A page hotspot drawn by the scene painter: its pictures load once the page is active, a tap
+ * on the hit rectangle plays the animation once from 0 on its own clock, and the clock stands
+ * still while the page is covered. Leaving the page, turning inactive or the app going to the
+ * background returns it to its resting pose without completing the play.
  */
 export function InlineStoryArtwork({
   interaction,
-  folder,
-  pictureAt = storyLocalImage,
+  images,
+  active,
+  onStart,
   onComplete,
-  onFailed,
 }: {
   interaction: StoryPageInteraction;
-  /** The story's local folder that the asset paths are inside. */
-  folder: string;
-  pictureAt?: (path: string) => PictureSource;
+  /** One picture per asset name of the hotspot. */
+  images: ReadonlyMap<string, PictureSource>;
+  /** Whether the owner lets the hotspot be used now. */
+  active: boolean;
+  /** Runs as a tap starts a play. */
+  onStart: () => void;
+  /** Runs when a play reaches its end while still active. */
   onComplete?: () => void;
-  onFailed?: () => void;
 }) {
   const controller = useAnimationController(interaction.durationMs);
-  useHeldWhileHidden(controller);
   const progress = useAnimationValue(controller);
-  const pictures = useStagePictures(interaction, folder, pictureAt);
+  const pictures = useHotspotPictures(interaction, images, active);
   const [size, sizeRef] = useBoxSize();
-  const runningTime = (progress * interaction.durationMs) / 1000;
+  const resumed = useAppLifecycle() === 'resumed';
+  const ticker = useTickerEnabled();
+  const usable = active && resumed && ticker;
+  const ready = pictures.state === 'ready' && images.size > 0;
 
-  useEffect(
-    () => controller.addStatusListener((status) => status === 'completed' && onComplete?.()),
-    [controller, onComplete],
+  const [play, setPlay] = useReducer(
+    (s: PlayState, change: Partial<PlayState>) => ({ ...s, ...change }),
+    restingPlay,
   );
-  useEffect(() => {
-    if (pictures.state === 'failed') onFailed?.();
-  }, [pictures.state, onFailed]);
+  const pendingTap = useRef<{ x: number; y: number } | null>(null);
+  const [live] = useState(() => new Latest({ usable, onComplete }));
+  live.set({ usable, onComplete });
 
-  const images = pictures.state === 'ready' ? pictures.images : null;
+  // The play ends at its duration; only a still usable page hears of it.
+  useEffect(
+    () =>
+      controller.addStatusListener((status) => {
+        if (status !== 'completed') return;
+        setPlay({ playing: false });
+        if (live.value.usable) live.value.onComplete?.();
+      }),
+    [controller, live],
+  );
+
+  // Inactive or in the background: back to rest. Covered: the clock holds and runs on later.
+  const rest = !active || !resumed;
+  useEffect(() => {
+    if (rest) {
+      controller.reset();
+      setPlay({ playing: false, started: false, playIndex: 0 });
+    } else if (!ticker) {
+      controller.stop();
+    } else if (play.playing && !controller.isAnimating) {
+      controller.forward();
+    }
+  }, [rest, ticker, play.playing, controller]);
+
+  const start = () => {
+    if (!ready || !usable || play.playing) return;
+    onStart();
+    setPlay({
+      playIndex: play.started ? play.playIndex + 1 : 0,
+      tapOrigin: pendingTap.current,
+      actionCount: play.actionCount + 1,
+      started: true,
+      playing: true,
+    });
+    pendingTap.current = null;
+    controller.forward(0);
+  };
+
+  const time = play.started ? progress * (interaction.durationMs / 1000) : 0;
+  const stageImages = ready ? pictures.images : null;
   const painter = useCallback(
     (ctx: CanvasRenderingContext2D, box: { width: number; height: number }) => {
-      if (images === null) return;
-      new StoryScenePainter(interaction, images, runningTime).paint(
+      if (stageImages === null) return;
+      new StoryScenePainter(interaction, stageImages, time).paint(
         new Canvas2DStageCanvas(ctx),
         box,
       );
     },
-    [images, interaction, runningTime],
+    [stageImages, interaction, time],
   );
-  const stage = new StoryScenePainter(interaction, images ?? new Map(), runningTime);
+  const stage = new StoryScenePainter(interaction, stageImages ?? new Map(), time);
   const hit = stage.hitRect;
-
+  const enabled = usable && !play.playing;
   return (
     <div
       ref={sizeRef}
       className="inline-story-artwork"
       data-testid="inline-story-artwork"
       data-state={pictures.state}
-      data-running-time={runningTime}
+      data-running-time={time}
       data-scene-time={stage._colorsTime}
+      data-action-count={play.actionCount}
+      data-play-index={play.playIndex}
       style={{ position: 'relative', width: '100%', aspectRatio: `${stageWidth} / ${stageHeight}` }}
     >
-      {size && images && <CanvasView width={size.width} height={size.height} painter={painter} />}
-      {size && images && (
-        <button
-          type="button"
-          aria-label={interaction.label}
-          data-testid="story-hotspot"
-          onClick={() => controller.forward(0)}
-          style={{
-            position: 'absolute',
-            left: (hit.left * size.width) / stageWidth,
-            top: (hit.top * size.height) / stageHeight,
-            width: ((hit.right - hit.left) * size.width) / stageWidth,
-            height: ((hit.bottom - hit.top) * size.height) / stageHeight,
-            background: 'transparent',
-            border: 'none',
-            padding: 0,
-          }}
+      {size && stageImages && (
+        <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+          <CanvasView width={size.width} height={size.height} painter={painter} />
+        </div>
+      )}
+      {size && stageImages && (
+        <StoryHotspotTarget
+          testKey={`story-anchor-${interaction.id}`}
+          label={interaction.label}
+          rect={pixelRect(hit, size)}
+          box={size}
+          enabled={enabled}
+          onPressPoint={(point) => (pendingTap.current = point)}
+          onTap={start}
         />
       )}
     </div>
   );
 }
+
+interface PlayState {
+  playing: boolean;
+  /** A play has begun since the last rest. */
+  started: boolean;
+  playIndex: number;
+  /** Raised at every play start: the overlay's tap signal. */
+  actionCount: number;
+  /** Where the tap that started the present play went down, as fractions of the box. */
+  tapOrigin: { x: number; y: number } | null;
+}
+
+const restingPlay: PlayState = {
+  playing: false,
+  started: false,
+  playIndex: 0,
+  actionCount: 0,
+  tapOrigin: null,
+};

@@ -12,6 +12,10 @@ import { DeviceInfoUtil } from '../../../../utils/device_info_util';
 import type { ReadAlongTextStyle } from '../../../../widgets/picture_book/lrc_highlight_parser';
 import { ModelConvertUtil } from '../../../../utils/model_convert_util';
 import { ClipRectImg } from '../../../../widgets/clip_rect_img';
+import {
+  InlineStoryPageOverlay,
+  InlineStoryReadingLayer,
+} from '../../../../widgets/picture_book/stage/inline_story_reading_layer';
 import { CommonWidgets } from '../../../../widgets/common_widgets';
 import { useMediaQuery } from '../../../../widgets/media_query';
 import { useValueNotifier } from '../../../../widgets/use_value_notifier';
@@ -270,6 +274,9 @@ export function PointBookSeparatedReadView(props: PointBookSeparatedReadViewProp
           }
         />
       ) : null}
+      {url && InlineStoryReadingLayer.supports(controller, page) && (
+        <InlineStoryPageOverlay page={page} controller={controller} alignment={alignment} />
+      )}
     </div>
   );
 

@@ -1,0 +1,557 @@
+/**
+ * Publishes the story of the farm's morning, 9003 "Farm Wake-Up", whose pages carry a hotspot of
+ * every kind the reader plays in place: a farm animal, a journey, a jump, a timeline of sprite
+ * cells, the calf that eats its grass and a short clip. Its pictures, sprite sheets and the calf's
+ * rig are drawn by ImageMagick, its narration is spoken by espeak-ng, the clip is rendered by
+ * ffmpeg. Writes data/stories/9003.json, media/stories/9003/, the book record books/9003.json,
+ * the story's tile at the end of the library's Level A and its cover in the media manifest.
+ *
+ *   npx tsx devserver/tools/generate_scene_stories.ts
+ *
+ * Writes the same bytes on every run.
+ */
+import { execFile } from 'node:child_process';
+import { mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { circle, drawArgs, ellipse, rect, type Shape } from './figures';
+import { mp3EncodeArgs } from './mp3_args';
+
+const exec = promisify(execFile);
+const dataDir = fileURLToPath(new URL('../data', import.meta.url));
+export const sceneStoryId = 9003;
+const levelA = 5002;
+const libraryRootId = 1873396;
+const mediaDir = path.join(dataDir, 'media', 'stories', String(sceneStoryId));
+const origin = `{origin}/media/stories/${sceneStoryId}`;
+
+// The stage paper above and below the body band (y 330..1430).
+const paper = '#faf5ec';
+/** The body band of a page: sky over a meadow. */
+const meadow = (sky = '#cdeeff'): Shape[] => [
+  rect(0, 330, 1200, 1430, sky),
+  rect(0, 1080, 1200, 1430, '#9bd67a'),
+];
+const pig = (x: number, y: number): Shape[] => [
+  ellipse(x, y, 150, 95, '#f4a7b9'),
+  circle(x - 150, y - 40, 70, '#f4a7b9'),
+  ellipse(x - 195, y - 30, 30, 22, '#e07c98'),
+  circle(x - 170, y - 70, 9, '#222222'),
+  rect(x - 90, y + 60, x - 60, y + 130, '#e07c98', 8),
+  rect(x + 60, y + 60, x + 90, y + 130, '#e07c98', 8),
+];
+const dog = (x: number, y: number, step: number): Shape[] => [
+  ellipse(x, y, 90, 50, '#c68642'),
+  circle(x + 90, y - 50, 45, '#c68642'),
+  ellipse(x + 110, y - 95, 14, 28, '#7b3f1d'),
+  circle(x + 105, y - 58, 7, '#222222'),
+  rect(x - 70 + step, y + 30, x - 50 + step, y + 90, '#a0522d', 6),
+  rect(x + 50 - step, y + 30, x + 70 - step, y + 90, '#a0522d', 6),
+];
+const girl = (x: number, y: number, lift: number): Shape[] => [
+  circle(x, y - 230 - lift, 55, '#f1c27d'),
+  rect(x - 60, y - 180 - lift, x + 60, y - 40 - lift, '#ef5350', 20),
+  rect(x - 45, y - 40 - lift, x - 15, y - lift, '#5d4037', 6),
+  rect(x + 15, y - 40 - lift, x + 45, y - lift, '#5d4037', 6),
+  circle(x - 20, y - 240 - lift, 6, '#222222'),
+  circle(x + 20, y - 240 - lift, 6, '#222222'),
+];
+
+interface Picture {
+  width: number;
+  height: number;
+  shapes: Shape[];
+  /** Transparent where no shape is drawn. */
+  clear?: boolean;
+}
+
+const page = (shapes: Shape[]): Picture => ({
+  width: 1200,
+  height: 1800,
+  shapes: [rect(0, 0, 1200, 1800, paper), ...shapes],
+});
+const sheet = (cell: [number, number], frames: Shape[][]): Picture => ({
+  width: cell[0] * frames.length,
+  height: cell[1],
+  clear: true,
+  shapes: frames.flatMap((shapes, i) => shapes.map((s) => shifted(s, i * cell[0]))),
+});
+function shifted(shape: Shape, dx: number): Shape {
+  if (shape.kind === 'circle' || shape.kind === 'ellipse') return { ...shape, cx: shape.cx + dx };
+  if (shape.kind === 'rect' || shape.kind === 'line') {
+    return { ...shape, x0: shape.x0 + dx, x1: shape.x1 + dx };
+  }
+  return { ...shape, points: shape.points.map((v, i) => (i % 2 === 0 ? v + dx : v)) };
+}
+
+/** The calf's rig: its body, lower jaw and head with open and closed eyes, at their atlas rects. */
+const calfRig: Picture = {
+  width: 1460,
+  height: 900,
+  clear: true,
+  shapes: [
+    ellipse(299, 300, 250, 170, '#f5f0e6'),
+    ellipse(220, 260, 70, 50, '#5d4037'),
+    ellipse(400, 330, 60, 45, '#5d4037'),
+    rect(110, 380, 160, 484, '#f5f0e6', 10),
+    rect(440, 380, 490, 484, '#f5f0e6', 10),
+    rect(1206, 355, 1384, 413, '#e8b4a0', 20),
+    ...[
+      [857, 243],
+      [1243, 728],
+    ].flatMap(([cx, cy], closed) => [
+      ellipse(cx, cy, 200, 150, '#f5f0e6'),
+      ellipse(cx + 120, cy + 60, 75, 60, '#e8b4a0'),
+      ellipse(cx - 170, cy - 110, 40, 25, '#5d4037'),
+      closed
+        ? rect(cx - 30, cy - 30, cx + 10, cy - 22, '#222222')
+        : circle(cx - 10, cy - 25, 14, '#222222'),
+    ]),
+  ],
+};
+
+interface ScenePage {
+  id: string;
+  en: string;
+  cn: string;
+  picture: Picture;
+  interaction?: Record<string, unknown>;
+  /** Pictures of the page's hotspot, by their path under the story. */
+  assets?: Record<string, Picture>;
+}
+
+const pages: ScenePage[] = [
+  {
+    id: 'p01',
+    en: 'Look at the pig.',
+    cn: '看那只小猪。',
+    picture: page([...meadow(), ...pig(600, 1150)]),
+    interaction: {
+      renderer: 'farm',
+      action: 'pig',
+      label: '点小猪，听它哼哼',
+      hitRect: [380, 980, 440, 330],
+      durationMs: 2400,
+      narrationPolicy: 'after-action',
+      assets: {
+        paper: 'assets/farm-paper.png',
+        body: 'assets/pig-body.png',
+        head: 'assets/pig-head.png',
+        blink: 'assets/pig-blink.png',
+      },
+    },
+    assets: {
+      'assets/farm-paper.png': page(meadow()),
+      'assets/pig-body.png': {
+        width: 400,
+        height: 300,
+        clear: true,
+        shapes: pig(230, 130).slice(0, 1),
+      },
+      'assets/pig-head.png': {
+        width: 200,
+        height: 200,
+        clear: true,
+        shapes: [circle(100, 100, 70, '#f4a7b9'), circle(80, 70, 9, '#222222')],
+      },
+      'assets/pig-blink.png': {
+        width: 200,
+        height: 200,
+        clear: true,
+        shapes: [circle(100, 100, 70, '#f4a7b9'), rect(70, 68, 90, 74, '#222222')],
+      },
+    },
+  },
+  {
+    id: 'p02',
+    en: 'The dog can run.',
+    cn: '小狗会跑。',
+    picture: page([...meadow(), ...dog(400, 1150, 0)]),
+    interaction: {
+      renderer: 'journey',
+      action: 'dogs',
+      label: '点小狗，看它跑',
+      hitRect: [260, 1000, 360, 260],
+      durationMs: 3000,
+      assets: { dog: 'assets/dog-run.png' },
+    },
+    assets: {
+      'assets/dog-run.png': sheet(
+        [300, 240],
+        [0, 18, 0].map((s) => dog(130, 140, s)),
+      ),
+    },
+  },
+  {
+    id: 'cow',
+    en: 'The cow eats the grass.',
+    cn: '奶牛吃草。',
+    picture: page(meadow()),
+    assets: {
+      'assets/cow-rig-v4-ready.png': calfRig,
+      'assets/inline-cow-paper.png': page(meadow('#fdf3d6')),
+    },
+  },
+  {
+    id: 'p04',
+    en: 'The girl can jump.',
+    cn: '女孩会跳。',
+    picture: page([...meadow(), ...girl(600, 1200, 0)]),
+    interaction: {
+      renderer: 'jump',
+      action: 'girl',
+      label: '点女孩，看她跳',
+      hitRect: [500, 880, 200, 340],
+      durationMs: 2000,
+      narrationPolicy: 'after-action',
+      assets: { paper: 'assets/jump-paper.png', girl: 'assets/girl-jump.png' },
+    },
+    assets: {
+      'assets/jump-paper.png': page(meadow()),
+      'assets/girl-jump.png': sheet(
+        [200, 400],
+        [0, 40, 80, 40].map((lift) => girl(100, 390, lift)),
+      ),
+    },
+  },
+  {
+    id: 'p05',
+    en: 'The sun is up.',
+    cn: '太阳升起来了。',
+    picture: page([...meadow('#ffe9c7'), circle(600, 760, 110, '#ffd23f')]),
+    interaction: {
+      renderer: 'timeline',
+      action: 'the sun comes up',
+      label: '点太阳，看它升起',
+      hitRect: [472, 600, 256, 320],
+      durationMs: 2000,
+      narrationPolicy: 'after-action',
+      assets: { sheet: 'assets/sun-cells.png' },
+      data: {
+        version: 1,
+        layers: [
+          {
+            asset: 'sheet',
+            columns: 4,
+            rows: 1,
+            destination: [472, 632, 256, 256],
+            frames: [
+              { atMs: 0, frame: 0, offset: [0, 120] },
+              { atMs: 500, frame: 1, offset: [0, 60], interpolation: 'linear' },
+              { atMs: 1000, frame: 2, offset: [0, 0] },
+              { atMs: 1500, frame: 3 },
+            ],
+          },
+        ],
+      },
+    },
+    assets: {
+      'assets/sun-cells.png': sheet(
+        [256, 256],
+        [70, 85, 100, 110].map((r) => [circle(128, 128, r, '#ffd23f')]),
+      ),
+    },
+  },
+  {
+    id: 'p06',
+    en: 'The sun is on the pond.',
+    cn: '阳光照在池塘上。',
+    picture: page([...meadow(), ellipse(600, 1230, 300, 110, '#64b5f6')]),
+    interaction: {
+      renderer: 'clip',
+      action: 'the pond sparkles',
+      label: '点池塘，看水波',
+      hitRect: [300, 1100, 600, 260],
+      durationMs: 2800,
+      assets: { clip: 'clips/pond.mp4' },
+      data: { version: 1, frameCount: 64, width: 1200, height: 1100, fps: 22.5 },
+    },
+  },
+];
+
+async function draw(picture: Picture, out: string): Promise<void> {
+  await mkdir(path.dirname(out), { recursive: true });
+  const base = picture.clear ? 'xc:none' : `xc:${paper}`;
+  await exec('convert', [
+    '-size',
+    `${picture.width}x${picture.height}`,
+    base,
+    ...drawArgs(picture.shapes),
+    '-strip',
+    '-define',
+    'png:exclude-chunks=date,time',
+    `PNG32:${out}`,
+  ]);
+}
+
+/** The page's sentence spoken, and its words spread over the speech. */
+async function narrate(
+  p: ScenePage,
+  work: string,
+): Promise<{ start: number; end: number; wordEn: string }[]> {
+  const wav = path.join(work, `${p.id}.wav`);
+  await exec('espeak-ng', ['-v', 'en-us', '-s', '130', '-w', wav, p.en]);
+  const out = path.join(mediaDir, 'audio', `${p.id}.mp3`);
+  await mkdir(path.dirname(out), { recursive: true });
+  await exec('ffmpeg', [
+    '-y',
+    '-loglevel',
+    'error',
+    ...mp3EncodeArgs(wav, out, { sampleRate: 22050, bitrate: '32k' }),
+  ]);
+  const seconds = Number((await exec('soxi', ['-D', wav])).stdout.trim());
+  const words = p.en.match(/[A-Za-z]+/g)!;
+  const span = (seconds - 0.3) / words.length;
+  return words.map((wordEn, i) => ({
+    wordEn,
+    start: Math.round((0.15 + i * span) * 1000) / 1000,
+    end: Math.round((0.15 + (i + 0.85) * span) * 1000) / 1000,
+  }));
+}
+
+/** 64 frames at 22.5 a second of 1200 × 1100: a glint gliding over the pond. */
+async function renderClip(out: string, work: string): Promise<void> {
+  const backdrop = path.join(work, 'pond.png');
+  await draw(
+    {
+      width: 1200,
+      height: 1100,
+      shapes: [
+        rect(0, 0, 1200, 1100, '#cdeeff'),
+        rect(0, 750, 1200, 1100, '#9bd67a'),
+        ellipse(600, 900, 300, 110, '#64b5f6'),
+      ],
+    },
+    backdrop,
+  );
+  const glint = path.join(work, 'glint.png');
+  await draw(
+    { width: 120, height: 60, clear: true, shapes: [ellipse(60, 30, 58, 28, '#ffffff')] },
+    glint,
+  );
+  await mkdir(path.dirname(out), { recursive: true });
+  await exec('ffmpeg', [
+    '-y',
+    '-loglevel',
+    'error',
+    '-loop',
+    '1',
+    '-framerate',
+    '22.5',
+    '-i',
+    backdrop,
+    '-i',
+    glint,
+    '-filter_complex',
+    'overlay=x=340+180*t:y=870,format=yuv420p',
+    '-frames:v',
+    '64',
+    '-c:v',
+    'libx264',
+    '-preset',
+    'veryslow',
+    '-crf',
+    '32',
+    '-threads',
+    '1',
+    ...['-map_metadata', '-1', '-fflags', '+bitexact', '-flags:v', '+bitexact'],
+    out,
+  ]);
+}
+
+const stageRect = (w: { start: number }, i: number) => ({
+  x: 100 + i * 160,
+  y: 140,
+  width: 150,
+  height: 80,
+});
+
+export async function buildSceneStory(): Promise<Record<string, unknown>> {
+  const work = await mkdtemp(path.join(os.tmpdir(), 'scene-story-'));
+  const mediaUrls: Record<string, string> = {
+    'reading/00-cover.jpg': `${origin}/cover.jpg`,
+    'reading/video-poster.jpg': `${origin}/cover.jpg`,
+  };
+  const manifestPages: Record<string, unknown>[] = [
+    { id: 'cover', image: 'reading/00-cover.jpg', words: [] },
+  ];
+  const pageIds: Record<string, number> = { cover: sceneStoryId * 100 };
+  try {
+    for (const [i, p] of pages.entries()) {
+      const image = `reading/${p.id}.png`;
+      await draw(p.picture, path.join(mediaDir, image));
+      mediaUrls[image] = `${origin}/${image}`;
+      for (const [file, picture] of Object.entries(p.assets ?? {})) {
+        await draw(picture, path.join(mediaDir, file));
+        mediaUrls[file] = `${origin}/${file}`;
+      }
+      if (p.interaction?.renderer === 'clip') {
+        await renderClip(path.join(mediaDir, 'clips/pond.mp4'), work);
+        mediaUrls['clips/pond.mp4'] = `${origin}/clips/pond.mp4`;
+      }
+      const words = await narrate(p, work);
+      mediaUrls[`audio/${p.id}.mp3`] = `${origin}/audio/${p.id}.mp3`;
+      pageIds[p.id] = sceneStoryId * 100 + i + 1;
+      manifestPages.push({
+        id: p.id,
+        image,
+        audio: `audio/${p.id}.mp3`,
+        en: p.en,
+        cn: p.cn,
+        words: words.map((w, k) => ({ ...w, ...stageRect(w, k) })),
+        ...(p.interaction && { interaction: p.interaction }),
+      });
+    }
+    await exec('convert', [
+      path.join(mediaDir, 'reading/p01.png'),
+      '-crop',
+      '1200x1100+0+330',
+      '-resize',
+      '600x550',
+      '-strip',
+      '-quality',
+      '72',
+      path.join(mediaDir, 'cover.jpg'),
+    ]);
+  } finally {
+    await rm(work, { recursive: true, force: true });
+  }
+  return {
+    storyId: 'lumo.farm.wake-up',
+    learningRevision: '1.0.0',
+    directoryId: sceneStoryId,
+    contentVersionId: 1,
+    mediaUrls,
+    story: {
+      title: 'Farm Wake-Up',
+      titleCn: '农场早上好',
+      intro: '农场的早晨：点一点，动物们就动起来。',
+      level: 'A',
+      scenes: ['cow'],
+      pageIds,
+      wordIds: {},
+      captions: [],
+      manifest: {
+        nativeBanner: 'reading/00-cover.jpg',
+        atlas: {
+          dog: {
+            span: 300,
+            frames: [0, 1, 2].map((k) => ({
+              cell: { x: k * 300, y: 0, w: 300, h: 240 },
+              rect: { x: k * 300, y: 0, w: 300, h: 240 },
+              box: { x: 0, y: 0 },
+              anchorX: 150,
+              anchorY: 230,
+            })),
+          },
+          girl: {
+            span: 200,
+            width: 800,
+            height: 400,
+            frames: [0, 1, 2, 3].map((k) => ({
+              cell: { x: k * 200, y: 0, w: 200, h: 400 },
+              rect: { x: k * 200, y: 0, w: 200, h: 400 },
+              anchorX: 100,
+              anchorY: 390,
+            })),
+          },
+        },
+        pages: manifestPages,
+        practice: {
+          version: 1,
+          schemaVersion: 2,
+          wordPages: { pig: 'p01', dog: 'p02', cow: 'cow', jump: 'p04', sun: 'p05' },
+          shooting: ['pig', 'dog', 'cow', 'sun'],
+          listen: [
+            { id: 'listen-pig', page: 'p01', word: 'pig', choices: ['dog', 'pig', 'cow'] },
+            { id: 'listen-cow', page: 'cow', word: 'cow', choices: ['cow', 'sun'] },
+          ],
+          match: ['pig', 'dog', 'cow'],
+          fill: [{ id: 'fill-sun', page: 'p05', word: 'sun', choices: ['jump', 'sun'] }],
+        },
+        learning: {
+          coreWords: ['pig', 'dog', 'cow', 'jump', 'sun'],
+          learningInvitation: '把故事里的单词说出来',
+          topic: '农场早上好',
+          translations: { pig: '猪', dog: '狗', cow: '奶牛', jump: '跳', sun: '太阳' },
+        },
+      },
+    },
+  };
+}
+
+/** The library's record of the story's book: the sample story's book under this id and title. */
+async function writeBookRecord(): Promise<void> {
+  const source = JSON.parse(
+    await readFile(path.join(dataDir, 'books', '9001.json'), 'utf8'),
+  ) as Record<string, unknown> & { items: Record<string, unknown>[] };
+  const items = source.items.map((p, i) => {
+    const pageId = sceneStoryId * 100 + i + 1;
+    const words = (p.words as Record<string, unknown>[]).map((w, k) => ({
+      ...w,
+      id: pageId * 100 + k + 1,
+    }));
+    return { ...p, id: pageId, words, directoryId: sceneStoryId };
+  });
+  const record = {
+    ...source,
+    id: sceneStoryId,
+    title: 'Farm Wake-Up',
+    titleTrans: '农场早上好',
+    imageUrl: `${origin}/cover.jpg`,
+    items,
+  };
+  await writeFile(
+    path.join(dataDir, 'books', `${sceneStoryId}.json`),
+    `${JSON.stringify(record, null, 2)}\n`,
+  );
+}
+
+/** The story's tile at the end of Level A, and its cover in the media manifest. */
+async function listStory(): Promise<void> {
+  const cataloguePath = path.join(dataDir, 'catalogue.json');
+  const catalogue = JSON.parse(await readFile(cataloguePath, 'utf8')) as {
+    roots: { id: number; items?: { id: number; items?: Record<string, unknown>[] }[] }[];
+  };
+  const level = catalogue.roots
+    .find((r) => r.id === libraryRootId)!
+    .items!.find((l) => l.id === levelA)!;
+  level.items = (level.items ?? []).filter((t) => t.id !== sceneStoryId);
+  level.items.push({
+    id: sceneStoryId,
+    parentId: levelA,
+    rootId: libraryRootId,
+    type: 0,
+    title: 'Farm Wake-Up',
+    titleTrans: '农场早上好',
+    imageUrl: `${origin}/cover.jpg`,
+    categories: [1],
+    level: 'A',
+  });
+  await writeFile(cataloguePath, `${JSON.stringify(catalogue, null, 1)}\n`);
+  const manifestPath = path.join(dataDir, 'manifest.json');
+  const manifest = JSON.parse(await readFile(manifestPath, 'utf8')) as {
+    media: Record<string, Record<string, number>>;
+  };
+  const rel = `stories/${sceneStoryId}/cover.jpg`;
+  const bytes = (await stat(path.join(dataDir, 'media', rel))).size;
+  manifest.media[rel] = { bytes, width: 600, height: 550 };
+  await writeFile(manifestPath, `${JSON.stringify(manifest, null, 2)}\n`);
+}
+
+async function main(): Promise<void> {
+  const descriptor = await buildSceneStory();
+  await writeFile(
+    path.join(dataDir, 'stories', `${sceneStoryId}.json`),
+    `${JSON.stringify(descriptor, null, 1)}\n`,
+  );
+  await writeBookRecord();
+  await listStory();
+  console.log(`scene story ${sceneStoryId} written`);
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1])) {
+  await main();
+}

@@ -1,0 +1,165 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StoryPageInteraction } from '../../../models/interactive_story/story_page_interaction';
+import type { MemoryViewMetrics } from '../../../platform/device/view_metrics';
+import { viewMetricsLayer } from '../../../platform/device/view_metrics';
+import type { MemoryImageLoader } from '../../../platform/media/image_loader';
+import { imageLoaderLayer } from '../../../platform/media/image_loader';
+import { storyLocalImage } from '../../../platform/media/story_compact_page_image';
+import { resetPlatformForTests } from '../../../platform/platform';
+import { TickerMode } from '../../media_query';
+import { hotspotPixelCap, InlineStoryArtwork, loadLimitMs } from './inline_story_artwork';
+import { stubStageLayout } from './stage_test_support';
+
+const interaction = new StoryPageInteraction(
+  'p03',
+  'farm',
+  'pig',
+  '点小猪',
+  { left: 300, top: 600, right: 900, bottom: 1200 },
+  2000,
+  { paper: 'a/paper.png', body: 'a/body.png' },
+  {},
+  null,
+  'after-action',
+);
+const images = new Map([
+  ['paper', storyLocalImage('/story/a/paper.png')],
+  ['body', storyLocalImage('/story/a/body.png')],
+]);
+
+let loader: MemoryImageLoader;
+beforeEach(() => {
+  resetPlatformForTests();
+  vi.useFakeTimers();
+  loader = imageLoaderLayer.get() as MemoryImageLoader;
+  loader.add('/story/a/paper.png', 1200, 1800);
+  loader.add('/story/a/body.png', 400, 300);
+  stubStageLayout();
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+function mount(props: { active: boolean; ticker?: boolean }) {
+  const onStart = vi.fn();
+  const onComplete = vi.fn();
+  const view = (p: { active: boolean; ticker?: boolean }) => (
+    <TickerMode enabled={p.ticker ?? true}>
+      <InlineStoryArtwork
+        interaction={interaction}
+        images={images}
+        active={p.active}
+        onStart={onStart}
+        onComplete={onComplete}
+      />
+    </TickerMode>
+  );
+  const result = render(view(props));
+  return {
+    onStart,
+    onComplete,
+    update: (p: { active: boolean; ticker?: boolean }) => result.rerender(view(p)),
+  };
+}
+
+const artwork = () => screen.getByTestId('inline-story-artwork');
+const hotspot = () => screen.getByTestId('story-hotspot') as HTMLButtonElement;
+const settle = () => act(async () => {});
+const elapse = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
+
+describe('the inline story artwork', () => {
+  it('asks for its pictures only once the page is active, and only once', async () => {
+    const view = mount({ active: false });
+    await settle();
+    expect(loader.requests).toEqual([]);
+    expect(loader.measured).toEqual([]);
+    view.update({ active: true });
+    await settle();
+    expect(artwork().dataset.state).toBe('ready');
+    view.update({ active: false });
+    view.update({ active: true });
+    await settle();
+    expect(loader.requests).toHaveLength(2);
+  });
+
+  it('fails when its pictures are not all in within 10 s, and stays hidden', async () => {
+    const slow = vi.spyOn(loader, 'load').mockReturnValue(new Promise(() => {}));
+    mount({ active: true });
+    await elapse(loadLimitMs - 1);
+    expect(artwork().dataset.state).toBe('loading');
+    await elapse(1);
+    expect(artwork().dataset.state).toBe('failed');
+    expect(screen.queryByTestId('story-hotspot')).toBeNull();
+    expect(slow).toHaveBeenCalledTimes(2);
+  });
+
+  it('measures its pictures first and decodes none when together they exceed the cap', async () => {
+    loader.add('/story/a/body.png', 4096, Math.ceil(hotspotPixelCap / 4096));
+    mount({ active: true });
+    await settle();
+    expect(loader.measured).toHaveLength(2);
+    expect(loader.requests).toEqual([]);
+    expect(artwork().dataset.state).toBe('failed');
+  });
+
+  it('plays once per tap: a tap during the play is ignored, a tap after it plays again', async () => {
+    const view = mount({ active: true });
+    await settle();
+    fireEvent.click(hotspot());
+    expect(view.onStart).toHaveBeenCalledTimes(1);
+    expect(hotspot().disabled).toBe(true);
+    await elapse(1000);
+    expect(Number(artwork().dataset.runningTime)).toBeCloseTo(1, 1);
+    fireEvent.click(hotspot());
+    expect(view.onStart).toHaveBeenCalledTimes(1);
+    await elapse(1000);
+    expect(view.onComplete).toHaveBeenCalledTimes(1);
+    expect(artwork().dataset.runningTime).toBe('2');
+    expect(artwork().dataset.playIndex).toBe('0');
+    fireEvent.click(hotspot());
+    expect(view.onStart).toHaveBeenCalledTimes(2);
+    expect(artwork().dataset.playIndex).toBe('1');
+    expect(artwork().dataset.actionCount).toBe('2');
+  });
+
+  it('holds its clock while covered and runs on once shown again', async () => {
+    const view = mount({ active: true });
+    await settle();
+    fireEvent.click(hotspot());
+    await elapse(500);
+    view.update({ active: true, ticker: false });
+    await elapse(5000);
+    expect(view.onComplete).not.toHaveBeenCalled();
+    view.update({ active: true, ticker: true });
+    await elapse(1400);
+    expect(view.onComplete).not.toHaveBeenCalled();
+    await elapse(200);
+    expect(view.onComplete).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the page turns inactive', (v: ReturnType<typeof mount>) => v.update({ active: false })],
+    [
+      'the app goes to the background',
+      () => (viewMetricsLayer.get() as MemoryViewMetrics).setLifecycle('paused'),
+    ],
+  ])('rests without completing when %s mid-play', async (_, interrupt) => {
+    const view = mount({ active: true });
+    await settle();
+    fireEvent.click(hotspot());
+    await elapse(500);
+    act(() => interrupt(view));
+    await elapse(3000);
+    expect(view.onComplete).not.toHaveBeenCalled();
+    expect(artwork().dataset.runningTime).toBe('0');
+    act(() => (viewMetricsLayer.get() as MemoryViewMetrics).setLifecycle('resumed'));
+    view.update({ active: true });
+    fireEvent.click(hotspot());
+    // A play after a rest counts from the first again.
+    expect(artwork().dataset.playIndex).toBe('0');
+  });
+});
