@@ -44,13 +44,13 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function mount(props: { active: boolean; ticker?: boolean }) {
+function mount(props: { active: boolean; ticker?: boolean }, hotspotOf = interaction) {
   const onStart = vi.fn();
   const onComplete = vi.fn();
   const view = (p: { active: boolean; ticker?: boolean }) => (
     <TickerMode enabled={p.ticker ?? true}>
       <InlineStoryArtwork
-        interaction={interaction}
+        interaction={hotspotOf}
         images={images}
         active={p.active}
         onStart={onStart}
@@ -124,6 +124,30 @@ describe('the inline story artwork', () => {
     expect(view.onStart).toHaveBeenCalledTimes(2);
     expect(artwork().dataset.playIndex).toBe('1');
     expect(artwork().dataset.actionCount).toBe('2');
+  });
+
+  it('hands each play to the scene: a journey walks out on the first play and back on the next', async () => {
+    const journey = new StoryPageInteraction(
+      'p05',
+      'journey',
+      'walk',
+      '点一点',
+      { left: 300, top: 600, right: 900, bottom: 1200 },
+      2000,
+      { paper: 'a/paper.png', body: 'a/body.png' },
+      {},
+    );
+    mount({ active: true }, journey);
+    await settle();
+    const left = () => parseFloat(hotspot().style.left);
+    const resting = left();
+    fireEvent.click(hotspot());
+    await elapse(2100);
+    const out = left();
+    expect(out).toBeGreaterThan(resting);
+    fireEvent.click(hotspot());
+    await elapse(2100);
+    expect(left()).toBeCloseTo(resting, 3);
   });
 
   it('holds its clock while covered and runs on once shown again', async () => {

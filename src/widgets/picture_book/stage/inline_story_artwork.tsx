@@ -6,11 +6,12 @@ import {
   useAnimationController,
   useAnimationValue,
 } from '../../animation/use_animation_controller';
-import { useAppLifecycle, useTickerEnabled } from '../../media_query';
+import { useAppLifecycle, useReduceMotion, useTickerEnabled } from '../../media_query';
 import { CanvasView } from '../../painters/canvas_view';
 import { useBoxSize } from '../../observe_box_size';
 import { Latest } from '../view_state_holders';
 import { pixelRect, StoryHotspotTarget } from './story_hotspot_target';
+import { StoryMagicOverlay } from './story_magic_overlay';
 import { Canvas2DStageCanvas } from './canvas2d_stage_canvas';
 import type { StageImage } from './stage_canvas';
 import { StoryScenePainter, stageHeight, stageWidth } from './story_scene_painter';
@@ -194,17 +195,22 @@ export function InlineStoryArtwork({
 
   const time = play.started ? progress * (interaction.durationMs / 1000) : 0;
   const stageImages = ready ? pictures.images : null;
+  const reduceMotion = useReduceMotion();
+  // What a scene needs beyond the time: a jump or a journey plays on from where the last play
+  // left it, and motion is cut when the platform asks.
+  const stagePlay = { playIndex: play.playIndex, started: play.started, reduceMotion };
   const painter = useCallback(
     (ctx: CanvasRenderingContext2D, box: { width: number; height: number }) => {
       if (stageImages === null) return;
-      new StoryScenePainter(interaction, stageImages, time).paint(
-        new Canvas2DStageCanvas(ctx),
-        box,
-      );
+      new StoryScenePainter(interaction, stageImages, time, {
+        playIndex: play.playIndex,
+        started: play.started,
+        reduceMotion,
+      }).paint(new Canvas2DStageCanvas(ctx), box);
     },
-    [stageImages, interaction, time],
+    [stageImages, interaction, time, play.playIndex, play.started, reduceMotion],
   );
-  const stage = new StoryScenePainter(interaction, stageImages ?? new Map(), time);
+  const stage = new StoryScenePainter(interaction, stageImages ?? new Map(), time, stagePlay);
   const hit = stage.hitRect;
   const enabled = usable && !play.playing;
   return (
@@ -225,6 +231,15 @@ export function InlineStoryArtwork({
         </div>
       )}
       {size && stageImages && (
+        <StoryMagicOverlay
+          rect={hintRect(pixelRect(hit, size))}
+          active={usable}
+          started={play.started}
+          actionCount={play.actionCount}
+          tapOrigin={play.tapOrigin}
+        />
+      )}
+      {size && stageImages && (
         <StoryHotspotTarget
           testKey={`story-anchor-${interaction.id}`}
           label={interaction.label}
@@ -237,6 +252,10 @@ export function InlineStoryArtwork({
       )}
     </div>
   );
+}
+
+function hintRect(r: { left: number; top: number; width: number; height: number }) {
+  return { left: r.left, top: r.top, right: r.left + r.width, bottom: r.top + r.height };
 }
 
 interface PlayState {
