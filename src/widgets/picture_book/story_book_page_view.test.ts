@@ -111,16 +111,19 @@ function pagerOnFivePages() {
     Object.defineProperty(event, 'timeStamp', { value: time });
     element.dispatchEvent(event);
   };
-  /** A slow drag: 10 px every 50 ms, then the finger rests and lifts. */
-  const drag = (dx: number) => {
+  /**
+   * A drag of 10 px every `stepMs` (slow by default), then the finger rests and lifts; a rest
+   * may pass without any move event, as a finger standing still sends none.
+   */
+  const drag = (dx: number, { stepMs = 50, moveAtRest = true } = {}) => {
     pointer('pointerdown', 300);
     const step = Math.sign(dx) * 10;
     for (let moved = step; Math.abs(moved) <= Math.abs(dx); moved += step) {
-      time += 50;
+      time += stepMs;
       pointer('pointermove', 300 - moved);
     }
     time += 200;
-    pointer('pointermove', 300 - dx);
+    if (moveAtRest) pointer('pointermove', 300 - dx);
     pointer('pointerup', 300 - dx);
   };
   return { element, pager, sounds: s, drag, left: () => left };
@@ -136,6 +139,13 @@ describe('StoryBookPager', () => {
     expect(left()).toBe(0);
     frames.drawFrame();
     expect(s.playPageTurnSound).not.toHaveBeenCalled();
+  });
+
+  it('throws nothing when a quick drag stood still before the lift', async () => {
+    const { drag, left } = pagerOnFivePages();
+    drag(60, { stepMs: 5, moveAtRest: false });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(left()).toBe(0);
   });
 
   it('turns one page at 72 px and plays the sound only once the spring has settled on it', async () => {

@@ -11,6 +11,8 @@ import {
 } from './story_page_scroll_physics';
 import './story_book_page_view.css';
 
+// A pause this long between the last move and the lift means the finger had stopped.
+const restBeforeLiftMs = 40;
 /** The page-turn sound of a story book: stopped when a scroll begins, played once a turn settles. */
 export interface StoryPageTurnSounds {
   stopPageTurnSound: () => void;
@@ -213,8 +215,10 @@ export class StoryBookPager {
     const first = this.samples[0];
     const last = this.samples[this.samples.length - 1];
     const dt = (last.t - first.t) / 1000;
+    // A finger that stood still before it lifted throws nothing, however fast it moved before.
+    const rested = e.timeStamp - last.t > restBeforeLiftMs;
     // Positive towards later pages: the finger moves the other way.
-    const velocity = e.type === 'pointercancel' || dt <= 0 ? 0 : -(last.x - first.x) / dt;
+    const velocity = e.type === 'pointercancel' || rested || dt <= 0 ? 0 : -(last.x - first.x) / dt;
     this.ballistic(velocity);
   }
 

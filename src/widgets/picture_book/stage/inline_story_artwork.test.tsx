@@ -136,6 +136,8 @@ describe('the inline story artwork', () => {
       2000,
       { paper: 'a/paper.png', body: 'a/body.png' },
       {},
+      null,
+      'after-action',
     );
     mount({ active: true }, journey);
     await settle();
