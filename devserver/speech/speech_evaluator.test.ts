@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevServer, type DevServer } from '../server';
 import { accents, scoreRecording, scoringPairs, spokenTexts } from './scoring_table';
-import { parseBacktrace, referenceWords } from './speech_evaluator';
+import { evaluateSpeech, parseBacktrace, referenceWords } from './speech_evaluator';
 
 const fixture = (name: string) =>
   readFileSync(resolve(import.meta.dirname, `../data/media/fixtures/${name}.wav`)).subarray(44);
@@ -102,6 +102,16 @@ const accentPairs = accents.flatMap((accent) =>
 );
 
 describe('the development evaluator on British and other English accents', () => {
+  it('scores a short text by the recogniser alone where it has no renderings', async () => {
+    const pcm = (path: string) => readFileSync(resolve(import.meta.dirname, path)).subarray(44);
+    const score = async (path: string) =>
+      ((await evaluateSpeech(pcm(path), 'cat', [])) as { data: { SuggestedScore: number } }).data
+        .SuggestedScore;
+    expect(await score('fixtures/cat.wav')).toBeGreaterThanOrEqual(40);
+    // What the renderings mend: the en-us model does not hear the British vowel.
+    expect(await score('fixtures/en-gb-140/cat.wav')).toBe(0);
+  });
+
   it.concurrent.each(accentPairs)(
     'scores the $kind $right in $voice well above the recording of $wrong',
     async ({ right, wrong, accent }) => {

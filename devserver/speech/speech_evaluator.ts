@@ -358,13 +358,14 @@ const recogniserWeight = 0.3;
 
 /**
  * How near the recording's speech comes to renderings of the text, 0 to 100; undefined when
- * they cannot be spoken here.
+ * there are none or they cannot be spoken here (no espeak-ng): then the recogniser scores alone.
  */
 async function templateAccuracy(
   pcm: Buffer,
   text: string,
   voices: readonly TemplateVoice[],
 ): Promise<number | undefined> {
+  if (voices.length === 0) return undefined;
   try {
     const distance = await templateDistance(voicedCepstra(samplesOf(pcm), 16000), text, voices);
     const scale = (unrelatedDistance - distance) / (unrelatedDistance - matchedDistance);
