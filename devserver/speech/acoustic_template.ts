@@ -16,7 +16,7 @@ export type Cepstra = Float64Array[];
 const coefficients = 12;
 const melBands = 26;
 const lowHz = 100;
-const highHz = 7000;
+const highHz = 6000;
 const slopeWeight = 3;
 
 function fftInPlace(re: Float64Array, im: Float64Array): void {
@@ -62,11 +62,15 @@ interface Analysis {
   dct: Float64Array[];
 }
 
-const analyses = new Map<number, Analysis>();
+const analyses = new Map<string, Analysis>();
 
-/** Frames of 25 ms every 10 ms, mel bands between the same frequencies at any sample rate. */
-function analysisAt(rate: number): Analysis {
-  const known = analyses.get(rate);
+/**
+ * Frames of 25 ms every 10 ms, mel bands between the same frequencies at any sample rate; with a
+ * `warp` above 1 every band sits that much higher, as the formants of a shorter vocal tract do.
+ */
+function analysisAt(rate: number, warp: number): Analysis {
+  const key = `${rate}:${warp}`;
+  const known = analyses.get(key);
   if (known) return known;
   const frame = Math.round(rate * 0.025);
   const hop = Math.round(rate * 0.01);
@@ -76,8 +80,9 @@ function analysisAt(rate: number): Analysis {
     { length: frame },
     (_, i) => 0.54 - 0.46 * Math.cos((2 * Math.PI * i) / (frame - 1)),
   );
-  const edges = Array.from({ length: melBands + 2 }, (_, i) =>
-    hzOfMel(mel(lowHz) + ((mel(highHz) - mel(lowHz)) * i) / (melBands + 1)),
+  const edges = Array.from(
+    { length: melBands + 2 },
+    (_, i) => warp * hzOfMel(mel(lowHz) + ((mel(highHz) - mel(lowHz)) * i) / (melBands + 1)),
   );
   const bins = fftSize / 2 + 1;
   const filters = Array.from({ length: melBands }, (_, b) => {
@@ -96,7 +101,7 @@ function analysisAt(rate: number): Analysis {
     ),
   );
   const analysis = { frame, hop, fftSize, window, filters, dct };
-  analyses.set(rate, analysis);
+  analyses.set(key, analysis);
   return analysis;
 }
 
@@ -109,8 +114,9 @@ export function cepstraOf(
   rate: number,
   from = 0,
   to = Number.POSITIVE_INFINITY,
+  warp = 1,
 ): Cepstra {
-  const { frame, hop, fftSize, window, filters, dct } = analysisAt(rate);
+  const { frame, hop, fftSize, window, filters, dct } = analysisAt(rate, warp);
   const last = Math.min(to, Math.floor((samples.length - frame) / hop) + 1);
   const out: Cepstra = [];
   const re = new Float64Array(fftSize);
@@ -208,13 +214,13 @@ function samplesOfWav(wav: Buffer): { samples: Int16Array; rate: number } {
 }
 
 /** 16-bit little-endian PCM as samples (copied: a Buffer's bytes need not be aligned). */
-export function samplesOf(pcm: Buffer): Int16Array {
+function samplesOf(pcm: Buffer): Int16Array {
   const copy = Buffer.from(pcm.subarray(0, pcm.length - (pcm.length % 2)));
   return new Int16Array(copy.buffer, copy.byteOffset, copy.length / 2);
 }
 
-/** The frames of a rendering from its first to its last sound, margins of silence cut. */
-export function voicedCepstra(samples: Int16Array, rate: number): Cepstra {
+/** The frames from the first to the last sound, margins of silence cut. */
+function voicedSpan(samples: Int16Array, rate: number): { from: number; to: number } | undefined {
   const hop = Math.round(rate * 0.01);
   const frames = Math.floor(samples.length / hop);
   const rms = Array.from({ length: frames }, (_, f) => {
@@ -224,8 +230,28 @@ export function voicedCepstra(samples: Int16Array, rate: number): Cepstra {
   });
   const floor = Math.max(...rms, 0) / 30;
   const first = rms.findIndex((r) => r >= floor && r > 0);
-  if (first < 0) return [];
-  return cepstraOf(samples, rate, first, rms.findLastIndex((r) => r >= floor) + 1);
+  if (first < 0) return undefined;
+  return { from: first, to: rms.findLastIndex((r) => r >= floor) + 1 };
+}
+
+function voicedCepstra(samples: Int16Array, rate: number): Cepstra {
+  const span = voicedSpan(samples, rate);
+  return span ? cepstraOf(samples, rate, span.from, span.to) : [];
+}
+
+/**
+ * The renderings are spoken by grown men; a woman's or a child's formants lie up to a third
+ * higher. A recording is analysed with its bands raised by each of these factors, and the one
+ * nearest a rendering counts.
+ */
+const speakerWarps = [1, 1.1, 1.2, 1.3];
+
+/** The voiced frames of a 16 kHz recording, analysed once for each speaker warp. */
+export function recordingCepstra(pcm: Buffer): Cepstra[] {
+  const samples = samplesOf(pcm);
+  const span = voicedSpan(samples, 16000);
+  if (!span) return [];
+  return speakerWarps.map((warp) => cepstraOf(samples, 16000, span.from, span.to, warp));
 }
 
 export interface TemplateVoice {
@@ -271,12 +297,14 @@ function templateOf(voice: TemplateVoice, text: string): Promise<Cepstra> {
   return made;
 }
 
-/** The distance of a recording's cepstra from the nearest template of its text. */
+/** The distance of a recording (its analyses) from the nearest template of its text. */
 export async function templateDistance(
-  recording: Cepstra,
+  recording: Cepstra[],
   text: string,
   voices = templateVoices,
 ): Promise<number> {
   const made = await Promise.all(voices.map((voice) => templateOf(voice, text)));
-  return Math.min(...made.map((template) => warpedDistance(recording, template)));
+  return Math.min(
+    ...made.flatMap((template) => recording.map((warped) => warpedDistance(warped, template))),
+  );
 }

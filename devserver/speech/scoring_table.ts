@@ -51,7 +51,10 @@ export interface Accent {
   speed: number;
 }
 
-/** British and other English voices: children's accents vary. */
+/**
+ * British and other English voices, children's accents vary, and a woman's American voice
+ * (the renderings are men's voices).
+ */
 export const accents: Accent[] = [
   'en-gb',
   'en-gb-scotland',
@@ -59,6 +62,7 @@ export const accents: Accent[] = [
   'en-029',
   'en-gb-x-gbcwmd',
   'en-gb-x-gbclan',
+  'en-us+f4',
 ].flatMap((voice) => [140, 110].map((speed) => ({ voice, speed })));
 
 /** What the accents speak: the texts of the single-word and three-word pairs. */
@@ -70,7 +74,8 @@ export const accentTexts: readonly SpokenName[] = [
  * The evaluator's score of a recording of the table (its WAV header skipped) against a text;
  * without an accent, the American voice at 140 words a minute, against renderings at other
  * speeds. An accent's recording is never scored against renderings in its own voice, at any
- * speed: it stands for an accent the evaluator has no rendering of.
+ * speed: it stands for an accent the evaluator has no rendering of (the woman's American voice
+ * for a speaker it has none of: her recordings meet the men's American renderings).
  */
 export async function scoreRecording(
   name: SpokenName,
@@ -79,7 +84,7 @@ export async function scoreRecording(
 ): Promise<number> {
   const dir = accent ? `fixtures/${accent.voice}-${accent.speed}/` : 'fixtures/';
   const wav = await readFile(new URL(`${dir}${name}.wav`, import.meta.url));
-  const voices = accent ? templateVoices.filter((v) => v.voice !== accent.voice) : templateVoices;
+  const voices = templateVoices.filter((v) => v.voice !== accent?.voice);
   const answer = (await evaluateSpeech(wav.subarray(44), refText, voices)) as {
     data: { SuggestedScore: number };
   };

@@ -4,10 +4,9 @@ import { rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
-  samplesOf,
+  recordingCepstra,
   templateDistance,
   templateVoices,
-  voicedCepstra,
   type TemplateVoice,
 } from './acoustic_template';
 import { WarmDecoder } from './warm_decoder';
@@ -367,7 +366,7 @@ async function templateAccuracy(
 ): Promise<number | undefined> {
   if (voices.length === 0) return undefined;
   try {
-    const distance = await templateDistance(voicedCepstra(samplesOf(pcm), 16000), text, voices);
+    const distance = await templateDistance(recordingCepstra(pcm), text, voices);
     const scale = (unrelatedDistance - distance) / (unrelatedDistance - matchedDistance);
     return clamp(100 * scale, 0, 100);
   } catch {
