@@ -8,8 +8,8 @@ import { execFile } from 'node:child_process';
  */
 
 /**
- * Cepstral coefficients of one 10 ms frame, c1…c12 (the level, c0, says nothing of the word), and
- * their slopes.
+ * The frames of a stretch of speech, 10 ms apart: each its cepstral coefficients c1…c12 (the
+ * level, c0, says nothing of the word) and their slopes.
  */
 export type Cepstra = Float64Array[];
 
@@ -109,7 +109,7 @@ function analysisAt(rate: number, warp: number): Analysis {
  * The cepstra of the samples' frames from..to (frames of 10 ms), each coefficient's mean over
  * them taken away, so that the microphone's and the voice's colouring drop out.
  */
-export function cepstraOf(
+function cepstraOf(
   samples: Int16Array,
   rate: number,
   from = 0,
@@ -171,10 +171,10 @@ function withSlopes(frames: Cepstra): Cepstra {
 }
 
 /**
- * The mean distance between the frames of `a` and `b` along their best alignment, where either
- * may run up to twice as fast as the other at any point.
+ * The mean distance between the frames of `a` and `b` along their best alignment, either
+ * stretched against the other anywhere: children draw sounds out where a rendering does not.
  */
-export function warpedDistance(a: Cepstra, b: Cepstra): number {
+function warpedDistance(a: Cepstra, b: Cepstra): number {
   const n = a.length;
   const m = b.length;
   if (n === 0 || m === 0) return Number.POSITIVE_INFINITY;

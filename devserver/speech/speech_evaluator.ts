@@ -19,8 +19,9 @@ import { WarmDecoder } from './warm_decoder';
  * fits too badly counts as not heard and scores 0. Nothing here is a fixed score.
  *
  * The en-us model hears many British and other English vowels as other words, so a short text is
- * also compared with renderings of it in American and British English (acoustic_template.ts), and
- * each word's score is blended with how near the recording comes to them.
+ * also compared with renderings of it in American and British English (acoustic_template.ts):
+ * each word scores as near as the whole recording comes to them, the recogniser only pulling it
+ * down, so a word of such a text the child left out may still count as heard.
  */
 
 const modelDir = process.env.POCKETSPHINX_MODEL ?? '/usr/share/pocketsphinx/model/en-us';
