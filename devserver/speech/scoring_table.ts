@@ -1,4 +1,5 @@
 import { readFile } from 'node:fs/promises';
+import { templateVoices } from './acoustic_template';
 import { evaluateSpeech } from './speech_evaluator';
 
 /**
@@ -44,10 +45,47 @@ export const scoringPairs: ScoringPair[] = [
   { kind: 'ten words', right: 'rain', wrong: 'park' },
 ];
 
-/** The evaluator's score of a recording of the table (its WAV header skipped) against a text. */
-export async function scoreRecording(name: SpokenName, refText: string): Promise<number> {
-  const wav = await readFile(new URL(`fixtures/${name}.wav`, import.meta.url));
-  const answer = (await evaluateSpeech(wav.subarray(44), refText)) as {
+/** A voice and speed (words a minute) of espeak-ng other than the American one at 140. */
+export interface Accent {
+  voice: string;
+  speed: number;
+}
+
+/**
+ * British and other English voices, children's accents vary, and a woman's American voice
+ * (the renderings are men's voices).
+ */
+export const accents: Accent[] = [
+  'en-gb',
+  'en-gb-scotland',
+  'en-gb-x-rp',
+  'en-029',
+  'en-gb-x-gbcwmd',
+  'en-gb-x-gbclan',
+  'en-us+f4',
+].flatMap((voice) => [140, 110].map((speed) => ({ voice, speed })));
+
+/** What the accents speak: the texts of the single-word and three-word pairs. */
+export const accentTexts: readonly SpokenName[] = [
+  ...new Set(scoringPairs.filter((p) => p.kind !== 'ten words').flatMap((p) => [p.right, p.wrong])),
+];
+
+/**
+ * The evaluator's score of a recording of the table (its WAV header skipped) against a text;
+ * without an accent, the American voice at 140 words a minute, against renderings at other
+ * speeds. An accent's recording is never scored against renderings in its own voice, at any
+ * speed: it stands for an accent the evaluator has no rendering of (the woman's American voice
+ * for a speaker it has none of: her recordings meet the men's American renderings).
+ */
+export async function scoreRecording(
+  name: SpokenName,
+  refText: string,
+  accent?: Accent,
+): Promise<number> {
+  const dir = accent ? `fixtures/${accent.voice}-${accent.speed}/` : 'fixtures/';
+  const wav = await readFile(new URL(`${dir}${name}.wav`, import.meta.url));
+  const voices = templateVoices.filter((v) => v.voice !== accent?.voice);
+  const answer = (await evaluateSpeech(wav.subarray(44), refText, voices)) as {
     data: { SuggestedScore: number };
   };
   return answer.data.SuggestedScore;

@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevServer, type DevServer } from '../server';
-import { scoreRecording, scoringPairs, spokenTexts } from './scoring_table';
-import { parseBacktrace, referenceWords } from './speech_evaluator';
+import { accents, scoreRecording, scoringPairs, spokenTexts } from './scoring_table';
+import { evaluateSpeech, parseBacktrace, referenceWords } from './speech_evaluator';
 
 const fixture = (name: string) =>
   readFileSync(resolve(import.meta.dirname, `../data/media/fixtures/${name}.wav`)).subarray(44);
@@ -89,6 +89,38 @@ describe('the development evaluator on recordings with silence around the speech
       ]);
       expect(own).toBeGreaterThan(other + 30);
       if (kind === 'word') expect(own).toBeGreaterThanOrEqual(40);
+    },
+  );
+});
+
+// Each accent is scored against renderings in other voices only (scoreRecording), so these pass
+// on what the evaluator hears, not on a copy of the recording's own voice.
+const accentPairs = accents.flatMap((accent) =>
+  scoringPairs
+    .filter((pair) => pair.kind !== 'ten words')
+    .map((pair) => ({ ...pair, accent, voice: `${accent.voice} at ${accent.speed}` })),
+);
+
+describe('the development evaluator on British and other English accents', () => {
+  it('scores a short text by the recogniser alone where it has no renderings', async () => {
+    const pcm = (path: string) => readFileSync(resolve(import.meta.dirname, path)).subarray(44);
+    const score = async (path: string) =>
+      ((await evaluateSpeech(pcm(path), 'cat', [])) as { data: { SuggestedScore: number } }).data
+        .SuggestedScore;
+    expect(await score('fixtures/cat.wav')).toBeGreaterThanOrEqual(40);
+    // What the renderings mend: the en-us model does not hear the British vowel.
+    expect(await score('fixtures/en-gb-140/cat.wav')).toBe(0);
+  });
+
+  it.concurrent.each(accentPairs)(
+    'scores the $kind $right in $voice well above the recording of $wrong',
+    async ({ right, wrong, accent }) => {
+      const [own, other] = await Promise.all([
+        scoreRecording(right, spokenTexts[right], accent),
+        scoreRecording(wrong, spokenTexts[right], accent),
+      ]);
+      expect(own).toBeGreaterThan(other + 20);
+      expect(own).toBeGreaterThanOrEqual(30);
     },
   );
 });

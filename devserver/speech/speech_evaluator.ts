@@ -3,6 +3,12 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import {
+  recordingCepstra,
+  templateDistance,
+  templateVoices,
+  type TemplateVoice,
+} from './acoustic_template';
 import { WarmDecoder } from './warm_decoder';
 
 /**
@@ -11,6 +17,11 @@ import { WarmDecoder } from './warm_decoder';
  * than the best free sequence of phones over the same stretch of audio: a word that was spoken
  * fits almost as well as the phones, a word forced onto other speech fits far worse. A word that
  * fits too badly counts as not heard and scores 0. Nothing here is a fixed score.
+ *
+ * The en-us model hears many British and other English vowels as other words, so a short text is
+ * also compared with renderings of it in American and British English (acoustic_template.ts):
+ * each word scores as near as the whole recording comes to them, the recogniser only pulling it
+ * down, so a word of such a text the child left out may still count as heard.
  */
 
 const modelDir = process.env.POCKETSPHINX_MODEL ?? '/usr/share/pocketsphinx/model/en-us';
@@ -334,17 +345,55 @@ const clamp = (x: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, x
 const accuracyOf = (behind: number) => round2(clamp(100 - 1.25 * (behind - 15), 0, 100));
 const heardFrom = 30;
 
-/** Builds the engine's answer from the reference words and how they fit the audio. */
+/** Texts of up to this many words are compared with renderings of them as well. */
+const shortTextWords = 3;
+/**
+ * A recording of the text itself comes within about 10 to 40 of the nearest rendering, one of
+ * another text of its length 30 to 65: the score runs from 100 at 20 down to 0 at 50.
+ */
+const matchedDistance = 20;
+const unrelatedDistance = 50;
+/** How far the recogniser may pull a word below the renderings' verdict, never above it. */
+const recogniserWeight = 0.3;
+
+/**
+ * How near the recording's speech comes to renderings of the text, 0 to 100; undefined when
+ * there are none or they cannot be spoken here (no espeak-ng): then the recogniser scores alone.
+ */
+async function templateAccuracy(
+  pcm: Buffer,
+  text: string,
+  voices: readonly TemplateVoice[],
+): Promise<number | undefined> {
+  if (voices.length === 0) return undefined;
+  try {
+    const distance = await templateDistance(recordingCepstra(pcm), text, voices);
+    const scale = (unrelatedDistance - distance) / (unrelatedDistance - matchedDistance);
+    return clamp(100 * scale, 0, 100);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Builds the engine's answer from the reference words and how they fit the audio, and, for a
+ * short text, how near it comes to the text's renderings.
+ */
 export function engineAnswer(
   words: string[],
   fits: (WordFit | undefined)[],
   dict: Dictionary,
+  template?: number,
 ): Record<string, unknown> {
   const engineWords: EngineWord[] = words.map((word, i) => {
     const fit = fits[i];
     const pronunciation = dict.get(word)?.[fit?.pronunciation ?? 0]?.split(/\s+/) ?? [];
     const phones = pronunciation.map((p) => p.replace(/\d/g, '').toLowerCase());
-    const accuracy = fit ? accuracyOf(fit.behind) : 0;
+    const recognised = fit ? accuracyOf(fit.behind) : 0;
+    const accuracy =
+      template === undefined
+        ? recognised
+        : round2(template - recogniserWeight * Math.max(0, template - recognised));
     if (!fit || accuracy < heardFrom) {
       return {
         MemBeginTime: 0,
@@ -418,14 +467,22 @@ function phoneInfo(phone: string, begin: number, end: number, accuracy: number, 
   } satisfies EnginePhone;
 }
 
-/** Scores raw 16 kHz mono 16-bit PCM against a reference text. */
+/**
+ * Scores raw 16 kHz mono 16-bit PCM against a reference text; `voices` are those of the short
+ * texts' renderings.
+ */
 export async function evaluateSpeech(
   pcm: Buffer,
   refText: string,
+  voices: readonly TemplateVoice[] = templateVoices,
 ): Promise<Record<string, unknown>> {
   const words = referenceWords(refText);
   const dict = loadDictionary();
   const span = speechSpan(pcm);
-  const decoding = span ? await decodeBoth(pcm, span, words, dict) : undefined;
-  return engineAnswer(words, decoding ? wordFits(words.length, decoding) : [], dict);
+  const short = words.length > 0 && words.length <= shortTextWords;
+  const [decoding, template] = await Promise.all([
+    span ? decodeBoth(pcm, span, words, dict) : undefined,
+    span && short ? templateAccuracy(pcm, words.join(' '), voices) : undefined,
+  ]);
+  return engineAnswer(words, decoding ? wordFits(words.length, decoding) : [], dict, template);
 }
