@@ -101,9 +101,17 @@ describe('a story read in the picture-book reader', () => {
     expect(await journey.getAttribute('data-state')).toBe('idle');
     await expect.poll(() => narrationPlaying(page)).toBe(true);
 
+    // Untouched, the hint shows once where to tap; the tap sets off a burst of stars.
+    const hint = readerPage(page, farmPage).getByTestId('story-magic-overlay');
+    const hintTime = async () => Number(await hint.getAttribute('data-hint-time'));
+    expect(await hint.getAttribute('data-hint')).toBe('intro');
+    await expect.poll(hintTime, { timeout: 10_000 }).toBeCloseTo(4.8, 5);
+
     // The tap pauses the narration; a second tap during the play does nothing.
     const hotspot = farm.getByTestId('story-hotspot');
     await hotspot.click();
+    await expect.poll(() => hint.getAttribute('data-hint')).toBe('burst');
+    await expect.poll(hintTime).toBeCloseTo(0.6, 5);
     await expect.poll(() => farm.getAttribute('data-action-count')).toBe('1');
     expect(await hotspot.isDisabled()).toBe(true);
     await hotspot.click({ force: true });

@@ -32,7 +32,6 @@ export const placeholderScreens = [
 
 export type PlaceholderScreen = (typeof placeholderScreens)[number];
 
-
 function describe(value: unknown): string {
   if (value === null || value === undefined) return 'null';
   if (typeof value === 'function') return 'function';
