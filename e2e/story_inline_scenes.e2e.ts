@@ -101,11 +101,11 @@ describe('a story read in the picture-book reader', () => {
     expect(await journey.getAttribute('data-state')).toBe('idle');
     await expect.poll(() => narrationPlaying(page)).toBe(true);
 
-    // Untouched, the hint shows once where to tap; the tap sets off a burst of stars.
+    // Untouched, the hint shows where to tap; the tap sets off a burst of stars.
     const hint = readerPage(page, farmPage).getByTestId('story-magic-overlay');
     const hintTime = async () => Number(await hint.getAttribute('data-hint-time'));
     expect(await hint.getAttribute('data-hint')).toBe('intro');
-    await expect.poll(hintTime, { timeout: 10_000 }).toBeCloseTo(4.8, 5);
+    await expect.poll(hintTime).toBeGreaterThan(0);
 
     // The tap pauses the narration; a second tap during the play does nothing.
     const hotspot = farm.getByTestId('story-hotspot');
@@ -139,6 +139,14 @@ describe('a story read in the picture-book reader', () => {
     await turnTo(page, farmPage + 1);
     await expect.poll(() => journey.getAttribute('data-state')).toBe('ready');
     expect(dogPictures()).toHaveLength(1);
+    // The next page's hint runs its whole 4.8 s once, while nobody taps.
+    const journeyHint = readerPage(page, farmPage + 1).getByTestId('story-magic-overlay');
+    await expect
+      .poll(async () => Number(await journeyHint.getAttribute('data-hint-time')), {
+        timeout: 10_000,
+      })
+      .toBeCloseTo(4.8, 5);
+    expect(await journeyHint.getAttribute('data-hint')).toBe('intro');
     await page.context().close();
   }, 120_000);
 

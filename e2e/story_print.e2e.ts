@@ -101,8 +101,8 @@ it('builds the booklet with the served Chinese font, previews it, saves it as a 
   await context.close();
 }, 90_000);
 
-// The detail page shows the cover as a plain image first; the booklet's builder then fetches the
-// same file with CORS, which a cached answer without the CORS headers would refuse.
+// The shelf and the detail page show the cover first; the booklet's builder then fetches the same
+// file with CORS, which a cached answer without the CORS headers would refuse.
 it.each<DeviceName>(['phone', 'tablet'])(
   'prints the booklet from the story detail page of the app on a %s',
   async (device) => {
@@ -112,14 +112,16 @@ it.each<DeviceName>(['phone', 'tablet'])(
     const phone = `13${device === 'phone' ? 7 : 8}${String(process.pid % 1e4).padStart(4, '0')}${String(Date.now() % 1e4).padStart(4, '0')}`;
     await signInOnLoginPage(page, phone);
     const shown = () => page.locator('.app-page:not([hidden])').last();
+    // The shelf's tile shows the cover first; whichever way it is asked for, the answer carries
+    // the CORS headers that the booklet's own fetch of the same file needs.
+    const cover = page.waitForResponse((r) => r.url().endsWith('/books/1001/cover.jpg'));
     await shown().getByText('Level A', { exact: true }).click();
-    const cover = page.waitForResponse(
-      (r) => r.request().resourceType() === 'image' && r.url().endsWith('/books/1001/cover.jpg'),
-    );
     await shown().getByText('小狗皮普').first().click();
     await page.getByRole('heading', { name: '小狗皮普' }).waitFor();
     const headers = await (await cover).allHeaders();
-    expect([headers['access-control-allow-origin'], headers.vary]).toEqual(['*', 'Origin']);
+    // Asked with CORS, the app's own origin is echoed; a plain image would get "*".
+    expect(headers.vary).toBe('Origin');
+    expect(['*', new URL(page.url()).origin]).toContain(headers['access-control-allow-origin']);
 
     await page.getByRole('button', { name: '打印成书' }).click();
     await page.getByText('封面 · 1/6').waitFor({ timeout: 30_000 });
