@@ -297,6 +297,11 @@ function templateOf(voice: TemplateVoice, text: string): Promise<Cepstra> {
   return made;
 }
 
+/** Starts making the templates of a text, so that they are ready when the recording is. */
+export function prepareTemplates(text: string, voices = templateVoices): void {
+  for (const voice of voices) templateOf(voice, text).catch(() => undefined);
+}
+
 /** The distance of a recording (its analyses) from the nearest template of its text. */
 export async function templateDistance(
   recording: Cepstra[],

@@ -124,3 +124,24 @@ describe('the development evaluator on British and other English accents', () =>
     },
   );
 });
+
+describe('a single word in a longer recording', () => {
+  const table = (name: string) =>
+    readFileSync(resolve(import.meta.dirname, `fixtures/${name}.wav`)).subarray(44);
+  const score = async (pcm: Buffer, word: string) =>
+    ((await evaluateSpeech(pcm, word)) as { data: { SuggestedScore: number } }).data.SuggestedScore;
+  const pause = Buffer.alloc(16000 * 2 * 0.4);
+
+  // A child says the word again, or the recording starts at the end of an earlier saying (the
+  // fake microphone loops its file): the word itself is what is judged.
+  it.each(['cat', 'dog', 'banana', 'window', 'elephant'])(
+    'scores %s said after a cut-off saying, or twice, near the word alone',
+    async (word) => {
+      const alone = table(word);
+      const tail = alone.subarray(Math.floor(alone.length * 0.55) & ~1);
+      const once = await score(alone, word);
+      expect(await score(Buffer.concat([tail, pause, alone]), word)).toBeGreaterThan(once - 25);
+      expect(await score(Buffer.concat([alone, pause, alone]), word)).toBeGreaterThan(once - 25);
+    },
+  );
+});

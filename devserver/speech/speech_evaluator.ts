@@ -4,6 +4,7 @@ import { rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
+  prepareTemplates,
   recordingCepstra,
   templateDistance,
   templateVoices,
@@ -480,9 +481,26 @@ export async function evaluateSpeech(
   const dict = loadDictionary();
   const span = speechSpan(pcm);
   const short = words.length > 0 && words.length <= shortTextWords;
-  const [decoding, template] = await Promise.all([
-    span ? decodeBoth(pcm, span, words, dict) : undefined,
-    span && short ? templateAccuracy(pcm, words.join(' '), voices) : undefined,
-  ]);
-  return engineAnswer(words, decoding ? wordFits(words.length, decoding) : [], dict, template);
+  if (span && short && voices.length > 0) prepareTemplates(words.join(' '), voices);
+  const decoding = span ? await decodeBoth(pcm, span, words, dict) : undefined;
+  const fits = decoding ? wordFits(words.length, decoding) : [];
+  // A single word's renderings are set against where the recogniser found it: a child who says
+  // it twice, or a recording that catches the end of an earlier saying, is judged on the word.
+  // Short texts of more words keep the whole recording, where a word the recogniser missed
+  // would be cut off.
+  const heard = words.length === 1 ? focusOn(pcm, fits) : pcm;
+  const template =
+    span && short ? await templateAccuracy(heard, words.join(' '), voices) : undefined;
+  return engineAnswer(words, fits, dict, template);
+}
+
+const focusMarginFrames = 15;
+
+/** The recording from just before the first word found to just after the last. */
+function focusOn(pcm: Buffer, fits: (WordFit | undefined)[]): Buffer {
+  const found = fits.filter((f): f is WordFit => f !== undefined);
+  if (found.length === 0) return pcm;
+  const from = Math.max(0, Math.min(...found.map((f) => f.start)) - focusMarginFrames);
+  const to = Math.max(...found.map((f) => f.end)) + 1 + focusMarginFrames;
+  return pcm.subarray(from * frameBytes, Math.min(pcm.length, to * frameBytes));
 }
