@@ -1,7 +1,7 @@
 import { useContext, useEffect, useState } from 'react';
 import { MyApi } from '../../api/my_api';
 import { Result } from '../../api/net/result';
-import { ValueNotifier } from '../../core/value_notifier';
+import { ReaderPageLifecycle } from '../picture_book/reader/reader_page_lifecycle';
 import { HistoryManager } from '../../manager/history_manager';
 import { useBuildContext, type BuildContext } from '../../manager/navigation/build_context';
 import { OpenDirectoryDetailPageFrom } from '../../manager/navigation/route_enums';
@@ -69,22 +69,19 @@ function realWordsBook(book: OskaPictureBookModel): OskaPictureBookModel {
  * device), lays it out as pages, asks where to resume, finds the sibling books for the next-book
  * step, and follows visibility and the app's lifecycle.
  */
-export class DirectoryDetailPageState {
+export class DirectoryDetailPageState extends ReaderPageLifecycle {
   readonly mPageController: DirectoryDetailPageController;
-  readonly rebuild = new ValueNotifier(0);
   loadEndFlag = 0;
   isLoadingBookList = false;
   parentId: string;
-  mounted = false;
-  page: BasePageState | null = null;
   context: BuildContext | null = null;
   private started = false;
-  private disposeTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     readonly props: DirectoryDetailPageProps,
     controller = new DirectoryDetailPageController(),
   ) {
+    super();
     this.mPageController = controller;
     this.parentId = props.parentId;
   }
@@ -107,25 +104,6 @@ export class DirectoryDetailPageState {
       if (this.mounted && this.page) this.page.loadingType.value = LoadingType.loading;
     };
     this.context = context;
-  }
-
-  /** A mount right after an unmount (a development double mount) keeps the page. */
-  mount(context: BuildContext): void {
-    clearTimeout(this.disposeTimer);
-    this.initState(context);
-  }
-
-  unmount(): void {
-    this.mounted = false;
-    this.disposeTimer = setTimeout(() => this.dispose(), 0);
-  }
-
-  attachPage(page: BasePageState): void {
-    this.page = page;
-  }
-
-  notify(): void {
-    this.rebuild.value += 1;
   }
 
   private get fromLocalChoice(): boolean {

@@ -17,7 +17,7 @@ import { viewMetricsLayer, type AppLifecycleState } from '../../../platform/devi
 import { SimpleAudioPlayer } from '../../../player/simple_audio_player';
 import { ModelConvertUtil } from '../../../utils/model_convert_util';
 import { MyLogUtil } from '../../../utils/my_log_util';
-import { ValueNotifier } from '../../../core/value_notifier';
+import { ReaderPageLifecycle } from './reader_page_lifecycle';
 import { WakelockUtil } from '../../../utils/wakelock_util';
 import { ease } from '../../../widgets/animation/curves';
 import {
@@ -28,12 +28,7 @@ import {
 import { Latest } from '../../../widgets/picture_book/view_state_holders';
 import { useValueNotifier } from '../../../widgets/use_value_notifier';
 import { useBuildContext, type BuildContext } from '../../../manager/navigation/build_context';
-import {
-  defaultVisibleChange,
-  LoadingType,
-  useBasePageState,
-  type BasePageState,
-} from '../../base_page_state';
+import { defaultVisibleChange, LoadingType, useBasePageState } from '../../base_page_state';
 import { RouteTransitionContext } from '../../../manager/navigation/page_visibility';
 import { PageVisibilityContext } from '../../../manager/navigation/page_visibility';
 import { OfflinePdfAutoCache } from '../../../offline/offline_pdf_auto_cache';
@@ -167,16 +162,13 @@ export function normalizedInitialPageIndex(
  * controller, asks where to resume, and lets the first page audio start only once the route has
  * settled.
  */
-export class PictureBookDetailPageState {
+export class PictureBookDetailPageState extends ReaderPageLifecycle {
   readonly controller: PictureBookDetailPageController;
   readonly trace: ReaderTrace;
-  readonly rebuild = new ValueNotifier(0);
   contentLoadFinished = 0;
   pdfAssetError: string | null = null;
   pdfCacheProgress: NativePdfCacheProgress | null = null;
-  page: BasePageState | null = null;
   context: BuildContext | null = null;
-  mounted = false;
   private busy = false;
   private bookListLoading = false;
   private parentId: string;
@@ -185,6 +177,7 @@ export class PictureBookDetailPageState {
     readonly props: PictureBookDetailPageProps,
     controller?: PictureBookDetailPageController,
   ) {
+    super();
     this.parentId = props.parentId;
     this.trace = props.readerTrace ?? new ReaderTrace(props.curPictureBookId);
     this.controller = controller ?? new PictureBookDetailPageController();
@@ -209,7 +202,6 @@ export class PictureBookDetailPageState {
   }
 
   private started = false;
-  private disposeTimer: ReturnType<typeof setTimeout> | undefined;
 
   /** Starts the controller with the page's context; the load follows from the base page. */
   initState(context: BuildContext): void {
@@ -229,25 +221,6 @@ export class PictureBookDetailPageState {
     c.onShowLoading = () => {
       if (this.page) this.page.loadingType.value = LoadingType.loading;
     };
-  }
-
-  /** A mount right after an unmount (a development double mount) keeps the reader. */
-  mount(context: BuildContext): void {
-    clearTimeout(this.disposeTimer);
-    this.initState(context);
-  }
-
-  unmount(): void {
-    this.mounted = false;
-    this.disposeTimer = setTimeout(() => this.dispose(), 0);
-  }
-
-  attachPage(page: BasePageState): void {
-    this.page = page;
-  }
-
-  notify(): void {
-    this.rebuild.value += 1;
   }
 
   private finishedWithoutBook(): void {
