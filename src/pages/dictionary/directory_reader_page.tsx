@@ -10,7 +10,6 @@ import type { WordModel } from '../../models/word/word_model';
 import { SimpleAudioPlayer } from '../../player/simple_audio_player';
 import { DeviceInfoUtil } from '../../utils/device_info_util';
 import { LrcUtils } from '../../utils/lrc_utils';
-import { StarProgressView } from '../../widgets/animation/star_progress_view';
 import { Icon } from '../../widgets/icons';
 import { useMediaQuery } from '../../widgets/media_query';
 import { MyToast } from '../../widgets/my_toast';
@@ -20,6 +19,7 @@ import { WordVisualCard } from '../../widgets/word_visual_card';
 import {
   BottomBarRecordState,
   ReaderRecordButton,
+  ReaderRecordScore,
 } from '../picture_book/reader/pb_reader_child_bottom_control_widget';
 import { showNoScoreAlert } from '../picture_book/reader/no_score_alert';
 import { openPronunciationCorrectionPage } from '../pronunciation/pronunciation_correction_page';
@@ -350,14 +350,13 @@ export function DirectoryReaderChildBottomControlWidget({
   return (
     <div className="pb-bottom-bar directory-bottom-bar" data-testid="directory-bottom-bar">
       {uiInfo.word.audioRecord && (
-        <div className="pb-bottom-score" data-testid="directory-score">
-          <StarProgressView key={`${score}${values.curPageIndex.value}`} curRecordScore={score} />
-          <button type="button" className="pb-score-badge" onClick={showCorrection}>
-            <span data-testid="directory-score-value">{score}</span>分
-            <span className="pb-score-divider" />
-            纠音<span aria-hidden="true">›</span>
-          </button>
-        </div>
+        <ReaderRecordScore
+          score={score}
+          pageIndex={values.curPageIndex.value}
+          testId="directory-score"
+          valueTestId="directory-score-value"
+          onCorrect={showCorrection}
+        />
       )}
       <div className="pb-bottom-controls directory-bottom-controls">
         <div className="pb-bottom-column">

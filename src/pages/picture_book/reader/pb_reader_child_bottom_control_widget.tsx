@@ -185,16 +185,13 @@ export function PBReaderChildBottomControlWidget({
   return (
     <div className="pb-bottom-bar" data-testid="pb-bottom-bar" style={{ margin }}>
       {audioRecord && !viewing && (
-        <div className="pb-bottom-score" data-testid="pb-bottom-score">
-          <StarProgressView
-            key={`${score}-${controller.currentPageIndex}`}
-            curRecordScore={score}
-          />
-          <button type="button" className="pb-score-badge" onClick={showCorrection}>
-            <span data-testid="pb-score-value">{score}</span>分<span className="pb-score-divider" />
-            纠音<span aria-hidden="true">›</span>
-          </button>
-        </div>
+        <ReaderRecordScore
+          score={score}
+          pageIndex={controller.currentPageIndex}
+          testId="pb-bottom-score"
+          valueTestId="pb-score-value"
+          onCorrect={showCorrection}
+        />
       )}
       <div className="pb-bottom-controls">
         <div className="pb-bottom-column">
@@ -249,6 +246,32 @@ export function PBReaderChildBottomControlWidget({
           </div>
         )}
       </div>
+    </div>
+  );
+}
+
+/** A page recording's stars and score, with the way to its pronunciation correction. */
+export function ReaderRecordScore({
+  score,
+  pageIndex,
+  testId,
+  valueTestId,
+  onCorrect,
+}: {
+  score: number;
+  /** The stars fill again for another page's recording. */
+  pageIndex: number;
+  testId: string;
+  valueTestId: string;
+  onCorrect: () => void;
+}) {
+  return (
+    <div className="pb-bottom-score" data-testid={testId}>
+      <StarProgressView key={`${score}-${pageIndex}`} curRecordScore={score} />
+      <button type="button" className="pb-score-badge" onClick={onCorrect}>
+        <span data-testid={valueTestId}>{score}</span>分<span className="pb-score-divider" />
+        纠音<span aria-hidden="true">›</span>
+      </button>
     </div>
   );
 }
