@@ -129,7 +129,7 @@ describe('the textbook word selection', () => {
     fireEvent.click(screen.getByRole('button', { name: '清空' }));
     expect(pill('已选 ')).toBe('已选 0');
     fireEvent.click(screen.getByRole('button', { name: '开始学习' }));
-    expect(toasts).toContainEqual(['请选择要练习的单词', 'plain']);
+    expect(toasts).toContainEqual(['请选择要练习的单词', 'failure']);
   });
 
   it.each([

@@ -236,14 +236,14 @@ export function DomesticTextbookWordSelectPage({
     });
 
   const selectVisibleWords = () => {
-    if (visibleWords.length === 0) MyToast.showToast(context, '当前范围暂无可选单词', 'plain');
+    if (visibleWords.length === 0) MyToast.showToast(context, '当前范围暂无可选单词', 'failure');
     else putWords(visibleWords);
   };
 
   const startPractice = async () => {
     const words = [...selected.values()].filter(hasEnglish);
     if (words.length === 0) {
-      MyToast.showToast(context, '请选择要练习的单词', 'plain');
+      MyToast.showToast(context, '请选择要练习的单词', 'failure');
       return;
     }
     const node = ModelConvertUtil.createOskaDirectoryModelForWordModelList(words, '教材：');
