@@ -36,6 +36,7 @@ import { VideoTranscriptMapper } from '../../../models/video/video_transcript_ma
 import * as recordingsDialog from '../recordings/my_audio_record_common_dialog';
 import { StoryPracticePage } from './story_practice_page';
 import { StoryVideoTranscriptPage } from './story_video_transcript_page';
+import { StoryIllustration } from './story_media_image';
 import { isValidElement, type ReactElement, type ReactNode } from 'react';
 
 /** The screen a pushed page shows, found through the wrappers the chain puts around it. */
@@ -103,6 +104,12 @@ describe('the activity chain', () => {
     await close('words');
     expect(pages[1].screen.type).toBe(PractiseWordsCardMainPage);
     expect(pages[1].screen.props.titleOverride).toBe('学单词 · Pip the Puppy');
+    // A word's picture is a story picture: cut to the stage body like the practice's.
+    const picture = (pages[1].screen.props.illustrationBuilder as (w: object) => ReactElement)({
+      imageUrl: 'https://cdn.test/p01.png',
+    });
+    expect(picture.type).toBe(StoryIllustration);
+    expect(picture.props).toEqual({ imageUrl: 'https://cdn.test/p01.png', isBodyCanvas: false });
     await close('read');
     expect(pages[2].screen.props).toMatchObject({ storyReadingMode: 'read' });
     await close('practice');

@@ -676,9 +676,7 @@ export class StoryDetailState {
                   onFinished={() => close('read')}
                   onRestart={() => close('words:restart')}
                   storyCompletionBuilder={() => this.completion('words', close)}
-                  illustrationBuilder={(word) => (
-                    <StoryMediaImage source={word.imageUrl ?? ''} fit="contain" />
-                  )}
+                  illustrationBuilder={(word) => this.illustration(word.imageUrl ?? '')}
                   wordAudioSourceBuilder={async (word) => {
                     const address = await this.wordPronunciations.resolve(word.wordEn);
                     return address ? new DataSource(address) : null;
@@ -692,6 +690,13 @@ export class StoryDetailState {
     } finally {
       if (homework) this._clearReporter(requirement);
     }
+  }
+
+  /** A story picture of the word cards or the practice, cut to the stage body unless already cut. */
+  private illustration(location: string): ReactNode {
+    return (
+      <StoryIllustration imageUrl={location} isBodyCanvas={hasBodyCanvas(this.content.manifest)} />
+    );
   }
 
   /** The reader's word-card button: the cards, again after a restart; the child stays in the reader. */
@@ -755,12 +760,7 @@ export class StoryDetailState {
           study={this.study}
           audio={new StoryPracticeAudioPlayer(this.wordPronunciations)}
           matchingOnly={matchingOnly}
-          illustration={(location) => (
-            <StoryIllustration
-              imageUrl={location}
-              isBodyCanvas={hasBodyCanvas(this.content.manifest)}
-            />
-          )}
+          illustration={(location) => this.illustration(location)}
           onMatchingComplete={
             homework
               ? () => {
