@@ -166,9 +166,14 @@ describe('playing a playlist', () => {
     manager.pause();
     await vi.advanceTimersByTimeAsync(600);
     events = [];
-    start([2406, 2508], { audioAlbumId: -2_000_000_007 });
+    manager.setPlayList(album([2406, 2508], { audioAlbumId: -2_000_000_007 }));
     manager.setPlayerLoopMode(OPlayerLoopMode.list_loop);
+    expect(events).not.toContain('loop list_loop');
+    manager.setPlayList(album([2406, 2508]));
+    expect(manager.getPlayerLoopMode()).toBe(OPlayerLoopMode.single_loop);
+    manager.setPlayList(album([2406, 2508], { audioAlbumId: -2_000_000_007 }));
     expect(manager.getPlayerLoopMode()).toBe(OPlayerLoopMode.list_loop);
+    manager.startPlayAudioFull();
     await vi.advanceTimersByTimeAsync(12_500);
     expect(events.filter((e) => e.startsWith('bit') || e.startsWith('done'))).toEqual([
       'bit 0.0',
@@ -233,6 +238,17 @@ describe('controls', () => {
     manager.playPreAudioFull();
     await vi.advanceTimersByTimeAsync(100);
     expect(native().loadedAddress).toBe(pageUrl(1));
+  });
+
+  it('loads a ready episode on play when another screen paused listening before it had loaded', async () => {
+    manager.setPlayList(album([2406]));
+    manager.fillOriginPlayInfo(OskaPictureBookModel.fromJson(served.get(2406)!));
+    manager.pause();
+    await vi.advanceTimersByTimeAsync(600);
+    manager.play();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(playing()).toBe(true);
+    expect(native().loadedAddress).toBe(wholeUrl());
   });
 
   it('starts an episode from its start progress', async () => {
