@@ -67,6 +67,9 @@ export class MyAudioPlayerHandler implements VovidedAudioHandler {
     private readonly _listening: () => ListeningPlayerControls = () => OPlayerManager.getInstance(),
   ) {
     this.player = new MyAudioPlayer({ lazyNative: true, recoverNetworkErrors: true });
+    // The listening player's native completions go into the playback diagnostics.
+    MyAudioPlayer.playbackDiagnostics = (action, fields) =>
+      vovidedPlaybackDiagnostics.record(action, fields);
     this.player.onExternalStop = () => this.haltHandler?.();
     this.player.stateStream.listen(() => this._publishState());
     this.player.playbackEventStream.listen(({ event }) => {

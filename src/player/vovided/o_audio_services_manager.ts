@@ -4,9 +4,7 @@ import { packageInfoLayer } from '../../platform/device/package_info';
 import type { MyVideoPlayerController } from '../video/my_video_player_controller';
 import type { MyAudioPlayerHandler } from './my_audio_player_handler';
 import { MyCommonPlayerHandler } from './my_common_player_handler';
-import { MyAudioPlayer } from '../my_audio_player';
 import { OPlayerManager } from './o_player_manager';
-import { vovidedPlaybackDiagnostics } from './vovided_playback_diagnostics';
 
 const defaultPackageName = 'com.tolvane.oskabook';
 
@@ -56,9 +54,6 @@ export class OAudioServicesManager {
   }
 
   private async _start(): Promise<void> {
-    const record = vovidedPlaybackDiagnostics.record.bind(vovidedPlaybackDiagnostics);
-    OPlayerManager.diagnostics = record;
-    MyAudioPlayer.playbackDiagnostics = record;
     const info = await packageInfoLayer.get().fromPlatform();
     const session = mediaSessionLayer.get();
     const handler = new MyCommonPlayerHandler(session);
