@@ -50,9 +50,10 @@ export const startupServices = {
         import('../player/vovided/o_player_manager'),
         import('../pages/picture_book/vovided_study_time_controller'),
       ]);
-    await OAudioServicesManager.getInstance().init();
-    // Listening study time follows the listening player for the life of the process.
+    // Listening study time follows the listening player for the life of the process, with or
+    // without a system media session.
     VovidedStudyTimeController.attachTo(OPlayerManager.getInstance());
+    await OAudioServicesManager.getInstance().init();
   },
   brightnessInit: (): void => BrightnessManager.init(),
   imgUtilsInit: (): void => ImgUtils.init(),

@@ -11,6 +11,9 @@ import {
   type IOPlayerStateCallBack,
 } from '../../player/vovided/rich_audio_player';
 import { VovidedStudyTimeController } from './vovided_study_time_controller';
+import { startupServices } from '../../app/app_init';
+import { ScriptedMediaSession, mediaSessionLayer } from '../../platform/audio/media_session';
+import { OPlayerManager } from '../../player/vovided/o_player_manager';
 
 type Slot =
   | 'onOPlayerStart'
@@ -161,5 +164,14 @@ describe('VovidedStudyTimeController', () => {
     l.play(2_000);
     l.raise('onOPlayerPause');
     expect(reports).toEqual(['7 2 BOOK']);
+  });
+
+  it('is attached to the listening player at start-up, even when the media session fails', async () => {
+    const session = new ScriptedMediaSession();
+    vi.spyOn(session, 'start').mockRejectedValue(new Error('no media service'));
+    mediaSessionLayer.use(session);
+    const attach = vi.spyOn(VovidedStudyTimeController, 'attachTo');
+    await expect(startupServices.audioServicesInit()).rejects.toThrow('no media service');
+    expect(attach).toHaveBeenCalledWith(OPlayerManager.getInstance());
   });
 });
