@@ -146,10 +146,14 @@ VovidedPlayListDialog.showVovidedPlayListDialog = (
   onClosed: () => void,
   callBack?: IVovidedPlayListDialogCallBack,
 ): void => {
-  void showVovidedSheet(0.75, () => (
-    // Rows open screens and take the navigator of the screen the sheet was opened from.
-    <NavigatorContext.Provider value={context.navigator}>
-      <VovidedPlayListDialog callBack={callBack} />
-    </NavigatorContext.Provider>
-  )).then(onClosed);
+  void showVovidedSheet(
+    0.75,
+    () => (
+      // Rows open screens on the navigator of the screen the sheet was opened from, above it.
+      <NavigatorContext.Provider value={context.navigator}>
+        <VovidedPlayListDialog callBack={callBack} />
+      </NavigatorContext.Provider>
+    ),
+    { owner: context.navigator },
+  ).then(onClosed);
 };
