@@ -127,8 +127,13 @@ function FeatureTourOverlay({ tour }: { tour: FeatureTourController }) {
     if (!target) return;
     const measure = () => setRect(target.element.getBoundingClientRect());
     measure();
+    // The marked view may still be moving with its list or pager when the hint starts.
     window.addEventListener('resize', measure);
-    return () => window.removeEventListener('resize', measure);
+    window.addEventListener('scroll', measure, true);
+    return () => {
+      window.removeEventListener('resize', measure);
+      window.removeEventListener('scroll', measure, true);
+    };
   }, [target]);
   if (!target || !rect) return null;
 
