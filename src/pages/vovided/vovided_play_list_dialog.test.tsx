@@ -10,7 +10,10 @@ import { AppNavigator } from '../../manager/navigation/app_navigator';
 import { useBuildContext } from '../../manager/navigation/build_context';
 import { closeAllOverlays, isOverlayShown } from '../../manager/navigation/overlay_stack';
 import { CollectionListModel } from '../../models/my/collection_list_model';
-import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
+import {
+  OskaDirectoryModel,
+  OskaPictureBookModel,
+} from '../../models/oskabook/oska_directory_model';
 import { MemoryLocationBar } from '../../platform/device/location_bar';
 import { PlayUtil } from '../../player/play_util';
 import { OPlayerManager } from '../../player/vovided/o_player_manager';
@@ -24,6 +27,7 @@ import { freshStores } from '../../widgets/items/catalogue_test_support';
 import { OverlayHost } from '../../widgets/overlay_host';
 import { AppRouterView } from '../app_router_view';
 import { VovidedPlayListDialog } from './vovided_play_list_dialog';
+import { maxVisibleIndexOf, playListSourceNode } from './vovided_play_list_play_list_page';
 
 const book = (id: number, title: string, extra: Record<string, unknown> = {}) => ({
   id,
@@ -265,5 +269,59 @@ describe('the history and favourites tabs', () => {
     expect(screen.getByTestId('overlay-barrier').hidden).toBe(false);
     act(() => closeAllOverlays());
     return Promise.resolve().then(() => expect(onClosed).toHaveBeenCalledOnce());
+  });
+});
+
+describe('the current playlist tab’s rules', () => {
+  it.each([
+    ['nothing laid out yet', [], null],
+    [
+      'the last row whose top is inside the viewport',
+      [
+        [3, -0.2, 0.1],
+        [4, 0.1, 0.6],
+        [5, 0.6, 1.1],
+      ],
+      5,
+    ],
+    [
+      'a row starting at the bottom edge is not inside',
+      [
+        [0, 0, 0.5],
+        [1, 0.5, 1],
+        [2, 1, 1.5],
+      ],
+      1,
+    ],
+  ] as const)('%s', (_name, rows, expected) => {
+    const positions = rows.map(([index, itemLeadingEdge, itemTrailingEdge]) => ({
+      index,
+      itemLeadingEdge,
+      itemTrailingEdge,
+    }));
+    expect(maxVisibleIndexOf(positions)).toBe(expected);
+  });
+
+  it('names the album’s directory as the source, else the playing book’s directory, else none', () => {
+    const album = new OPlayerAudioAlbum({ originPlayInfo: series });
+    expect(playListSourceNode(album)?.title).toBe('牛津树 第一级');
+    const single = new OPlayerAudioAlbum({
+      originPlayInfo: OskaDirectoryModel.fromJson(book(2001, 'Kipper')),
+      audioFullList: [new OPlayerAudioFull({ audioFullId: 2001, title: 'Kipper' })],
+    });
+    expect(playListSourceNode(single)).toBeNull();
+    single.audioFullList[0].originPlayInfo = OskaPictureBookModel.fromJson({
+      id: 2001,
+      type: 2,
+      title: 'Kipper album',
+    });
+    expect(playListSourceNode(single)?.title).toBe('Kipper album');
+  });
+
+  it('shows the controls and no rows for an album without episodes or source title', () => {
+    openSheet();
+    expect(screen.queryByText('来源：')).toBeNull();
+    expect(screen.getByText('正序播放')).toBeTruthy();
+    expect(within(screen.getByTestId('vovided-episode-list')).queryAllByRole('button')).toEqual([]);
   });
 });
