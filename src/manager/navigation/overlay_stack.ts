@@ -62,10 +62,18 @@ function open<T>(
     pop(result?: unknown) {
       if (!active) return;
       active = false;
+      stopFollowingOwner();
       overlayEntries.value = overlayEntries.value.filter((e) => e.key !== key);
       resolve(result as T | undefined);
     },
   };
+  // The screen the overlay was opened from closing takes the overlay with it.
+  const owner = options.owner;
+  const depth = owner?.stack.value.length ?? 0;
+  const stopFollowingOwner =
+    owner?.stack.addListener(() => {
+      if (owner.stack.value.length < depth) route.pop();
+    }) ?? (() => {});
   const entry: OverlayEntry = {
     key,
     kind,
@@ -73,7 +81,7 @@ function open<T>(
     view: build(route),
     barrierDismissible: options.barrierDismissible ?? true,
     sheet: options.sheet,
-    owner: options.owner && { stack: options.owner.stack, depth: options.owner.stack.value.length },
+    owner: owner && { stack: owner.stack, depth },
   };
   overlayEntries.value = [...overlayEntries.value, entry];
   return { route, closed };

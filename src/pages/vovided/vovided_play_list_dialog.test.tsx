@@ -128,7 +128,10 @@ beforeEach(async () => {
       <OverlayHost />
     </FeatureTourHost>,
   );
-  act(() => void navigator.pushPage(() => <Player />));
+  act(() => {
+    void navigator.pushPage(() => <main>首页</main>);
+    void navigator.pushPage(() => <Player />);
+  });
 });
 afterEach(() => {
   act(() => closeAllOverlays());
@@ -258,7 +261,7 @@ describe('the history and favourites tabs', () => {
     expect(MyApi.getFavorites).toHaveBeenLastCalledWith(0, 100, 2, { categoryType: 1 });
   });
 
-  it('a screen opened from the sheet stands above it until it closes', () => {
+  it('a screen opened from the sheet stands above it until it closes; its own screen takes it', () => {
     playSeries(0);
     openSheet();
     expect(isOverlayShown()).toBe(true);
@@ -267,7 +270,9 @@ describe('the history and favourites tabs', () => {
     expect(isOverlayShown()).toBe(false);
     act(() => navigator.pop());
     expect(screen.getByTestId('overlay-barrier').hidden).toBe(false);
-    act(() => closeAllOverlays());
+    // The player screen closing closes its sheet.
+    act(() => navigator.pop());
+    expect(screen.queryByTestId('vovided-playlist-sheet')).toBeNull();
     return Promise.resolve().then(() => expect(onClosed).toHaveBeenCalledOnce());
   });
 });
