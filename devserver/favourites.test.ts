@@ -96,3 +96,21 @@ it("keeps each account's favourites apart: a new account starts with none", asyn
   expect((await mine<Node>('GET', '/v1/directoryContent/1002')).isFavorite).toBe(true);
   expect((await theirs<Node>('GET', '/v1/directoryContent/1002')).isFavorite).toBe(false);
 });
+
+it('lists only the favourites of the category asked for', async () => {
+  await data('POST', '/v1/favorites/addUserFavorites', {
+    directoryIds: [1601],
+    targetType: 'DIRECTORY',
+  });
+  const ids = async (query: string) =>
+    (
+      await data<{ favorites: { items: Node[] } }>(
+        'GET',
+        `/v1/favorites/getUserFavorites?pageNum=0&pageSize=100&type=1${query}`,
+      )
+    ).favorites.items.map((n) => n.id);
+  expect(await ids('')).toContain(1601);
+  expect(await ids('&categoryType=1')).not.toContain(1601);
+  expect((await ids('&categoryType=1')).length).toBeGreaterThan(0);
+  expect(await ids('&categoryType=4')).toEqual([1601]);
+});

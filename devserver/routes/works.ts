@@ -20,6 +20,8 @@ export function registerWorksRoutes(router: Router): void {
     // Type 0 is every favourite, 1 single books and 2 series; the sample favourites hold no
     // collections. Pinned favourites come first.
     const type = intOf(req.query.get('type')) ?? 0;
+    // A category asked for keeps the favourites of that category only, as the server does.
+    const category = intOf(req.query.get('categoryType')) ?? 0;
     const favorites = favouritesOfRequest(req);
     const all = [...favorites.keys()]
       .map((id) => {
@@ -30,6 +32,10 @@ export function registerWorksRoutes(router: Router): void {
       })
       .filter((n) => n.title !== undefined)
       .filter((n) => type === 0 || (type === 1 ? n.type === 0 : type === 2 && n.type !== 0))
+      .filter(
+        (n) =>
+          category === 0 || (n.categories as number[] | undefined)?.includes(category) === true,
+      )
       .map((n) => ({ ...n, isFavorite: true, isPinned: favorites.get(n.id)!.pinned }))
       .sort((a, b) => Number(b.isPinned) - Number(a.isPinned));
     const start = (Math.max(pageNum, 1) - 1) * pageSize;

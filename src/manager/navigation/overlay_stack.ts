@@ -10,13 +10,25 @@ export interface OverlayRoute {
 
 export type OverlayKind = 'dialog' | 'sheet' | 'toast';
 
+/** The page stack a sheet was opened over: a page pushed on it later is shown above the sheet. */
+export interface OverlayOwner {
+  readonly stack: ValueNotifier<readonly unknown[]>;
+}
+
 export interface OverlayEntry {
   key: number;
   kind: OverlayKind;
   route: OverlayRoute;
   view: ReactNode;
   barrierDismissible: boolean;
-  sheet?: { minHeight?: number; maxFraction: number };
+  sheet?: { minHeight?: number; maxFraction: number; fixedFraction?: number; fullWidth?: boolean };
+  /** The stack and its depth when the overlay opened; deeper, a page covers the overlay. */
+  owner?: { stack: OverlayOwner['stack']; depth: number };
+}
+
+/** Whether a page pushed after the overlay opened stands above it now. */
+export function isOverlayCovered(entry: OverlayEntry): boolean {
+  return !!entry.owner && entry.owner.stack.value.length > entry.owner.depth;
 }
 
 /** The open overlays, bottom first; the overlay host draws them. */
@@ -33,7 +45,11 @@ export function useOverlayRoute(): OverlayRoute | null {
 function open<T>(
   kind: OverlayKind,
   build: (route: OverlayRoute) => ReactNode,
-  options: { barrierDismissible?: boolean; sheet?: OverlayEntry['sheet'] } = {},
+  options: {
+    barrierDismissible?: boolean;
+    sheet?: OverlayEntry['sheet'];
+    owner?: OverlayOwner;
+  } = {},
 ): { route: OverlayRoute; closed: Promise<T | undefined> } {
   const key = nextKey++;
   let active = true;
@@ -46,10 +62,18 @@ function open<T>(
     pop(result?: unknown) {
       if (!active) return;
       active = false;
+      stopFollowingOwner();
       overlayEntries.value = overlayEntries.value.filter((e) => e.key !== key);
       resolve(result as T | undefined);
     },
   };
+  // The screen the overlay was opened from closing takes the overlay with it.
+  const owner = options.owner;
+  const depth = owner?.stack.value.length ?? 0;
+  const stopFollowingOwner =
+    owner?.stack.addListener(() => {
+      if (owner.stack.value.length < depth) route.pop();
+    }) ?? (() => {});
   const entry: OverlayEntry = {
     key,
     kind,
@@ -57,6 +81,7 @@ function open<T>(
     view: build(route),
     barrierDismissible: options.barrierDismissible ?? true,
     sheet: options.sheet,
+    owner: owner && { stack: owner.stack, depth },
   };
   overlayEntries.value = [...overlayEntries.value, entry];
   return { route, closed };
@@ -72,14 +97,33 @@ export function showDialog<T = unknown>(
 
 /**
  * Shows a scroll-controlled modal bottom sheet on white, at least `minHeight` high (40 % of the
- * screen when absent) and at most `maxFraction` (80 % when absent) of the screen.
+ * screen when absent) and at most `maxFraction` (80 % when absent) of the screen; with
+ * `fixedFraction` it is always that share of the screen high. `fullWidth` lifts the width cap
+ * that keeps other sheets readable on a tablet. With `owner`, screens that the sheet's rows open
+ * on that stack show above the sheet, which comes back when they close.
  */
 export function showModalBottomSheet<T = unknown>(
   build: (route: OverlayRoute) => ReactNode,
-  options: { minHeight?: number; maxFraction?: number; isDismissible?: boolean } = {},
+  options: {
+    minHeight?: number;
+    maxFraction?: number;
+    fixedFraction?: number;
+    fullWidth?: boolean;
+    isDismissible?: boolean;
+    owner?: OverlayOwner;
+  } = {},
 ): Promise<T | undefined> {
-  const sheet = { minHeight: options.minHeight, maxFraction: options.maxFraction ?? 0.8 };
-  return open<T>('sheet', build, { sheet, barrierDismissible: options.isDismissible }).closed;
+  const sheet = {
+    minHeight: options.minHeight,
+    maxFraction: options.fixedFraction ?? options.maxFraction ?? 0.8,
+    fixedFraction: options.fixedFraction,
+    fullWidth: options.fullWidth,
+  };
+  return open<T>('sheet', build, {
+    sheet,
+    barrierDismissible: options.isDismissible,
+    owner: options.owner,
+  }).closed;
 }
 
 /** Shows a view in the toast layer for `durationMs`. */
@@ -96,7 +140,7 @@ export function showToastView(view: ReactNode, durationMs: number): OverlayRoute
 export const backOverlays = {
   current() {
     return overlayEntries.value
-      .filter((e) => e.kind !== 'toast')
+      .filter((e) => e.kind !== 'toast' && !isOverlayCovered(e))
       .map((e) => ({
         key: `overlay-${e.key}`,
         closesOnBack: e.barrierDismissible,
@@ -126,7 +170,9 @@ export async function whileOverlayOpens<T>(open: () => Promise<T>): Promise<T> {
 
 /** Whether a dialog or sheet is shown (or on its way) over the screens; toasts do not count. */
 export function isOverlayShown(): boolean {
-  return opening > 0 || overlayEntries.value.some((e) => e.kind !== 'toast');
+  return (
+    opening > 0 || overlayEntries.value.some((e) => e.kind !== 'toast' && !isOverlayCovered(e))
+  );
 }
 
 /** Closes every overlay (a test's clean-up, or a full navigation reset). */

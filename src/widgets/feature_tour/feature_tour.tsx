@@ -127,15 +127,22 @@ function FeatureTourOverlay({ tour }: { tour: FeatureTourController }) {
     if (!target) return;
     const measure = () => setRect(target.element.getBoundingClientRect());
     measure();
+    // The marked view may still be moving with its list or pager when the hint starts.
     window.addEventListener('resize', measure);
-    return () => window.removeEventListener('resize', measure);
+    window.addEventListener('scroll', measure, true);
+    return () => {
+      window.removeEventListener('resize', measure);
+      window.removeEventListener('scroll', measure, true);
+    };
   }, [target]);
   if (!target || !rect) return null;
 
   const step = target.step;
   const below = rect.bottom + 80 < window.innerHeight;
   const bubbleLeft = Math.max(8, Math.min(rect.left, window.innerWidth - 248));
-  const arrowLeft = Math.max(12, rect.left + rect.width / 2 - bubbleLeft);
+  // Under a view wider than the bubble the arrow stays near the bubble's start, inside it.
+  const toCentre = rect.left + rect.width / 2 - bubbleLeft;
+  const arrowLeft = Math.max(12, rect.width > 240 ? Math.min(toCentre, 24) : toCentre);
   const endPress = () => {
     if (pressTimer.current) clearTimeout(pressTimer.current);
     pressTimer.current = null;
