@@ -149,6 +149,33 @@ describe('a copy from prepare to ready', () => {
   });
 });
 
+describe('after a reload', () => {
+  it('keeps the files that arrived and downloads only the rest', async () => {
+    await manager.prepare(book);
+    const [done, landed] = downloader.liveTaskIds;
+    await deliver(done);
+    // This file reached the staging folder but its report was lost with the page.
+    const { task } = downloader.tasks.get(landed)!;
+    const bytes = new Uint8Array(
+      await (await fetch(task.url, { headers: task.headers })).arrayBuffer(),
+    );
+    const fs = fileSystemLayer.get();
+    await fs.writeBytes(await downloader.filePath(task), bytes);
+
+    OfflineDownloadManager.resetForTests();
+    downloader = new ScriptedBackgroundDownloader();
+    backgroundDownloaderLayer.use(downloader);
+    manager = OfflineDownloadManager.instance;
+    const after = (await manager.snapshot(book))!;
+    expect(after.files.filter((f) => f.status === 'READY')).toHaveLength(1);
+    await manager.resume(book);
+    expect(downloader.calls).not.toContain(`enqueue ${landed}`);
+    expect(downloader.calls).not.toContain(`enqueue ${done}`);
+    await deliverAll();
+    expect((await manager.query(book))!.status).toBe('ready');
+  });
+});
+
 describe('whose copies', () => {
   it('shows an account only its own copies and asks a signed-out user to sign in', async () => {
     await manager.prepare(book);
