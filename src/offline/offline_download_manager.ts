@@ -809,8 +809,9 @@ export class OfflineDownloadManager {
   ): Promise<void> {
     const archive = manifest.archive!;
     const d = asset.directoryId;
+    const unpack = this.unpackStory;
+    if (!unpack) throw new OfflineManifestFormatError('此设备暂不支持打开故事下载包');
     const key = await this._archiveKey(userId, asset, manifest);
-    if (!this.unpackStory) throw new OfflineManifestFormatError('此设备暂不支持打开故事下载包');
     await this._database.updateAssetStatus(userId, d, 'verifying');
     await this._notify(userId, d);
     const files = fileSystemLayer.get();
@@ -821,7 +822,7 @@ export class OfflineDownloadManager {
     const content = joinPath(temporary, 'content');
     try {
       await files.mkdir(content);
-      await this.unpackStory({
+      await unpack({
         input: joinPath(staging, archive.file.path),
         output: content,
         size: archive.file.size,
