@@ -286,8 +286,14 @@ export function registerOfflinePackageRoutes(router: Router): void {
   }
 }
 
-function isExpired(ctx: RouteContext, ticket: Ticket): boolean {
+/** The control's settings for a ticket: none for an account it does not name. */
+function controlFor(ctx: RouteContext, ticket: Ticket) {
   const control = ctx.control.offlinePackages;
+  return control?.accounts && !control.accounts.includes(ticket.accountId) ? undefined : control;
+}
+
+function isExpired(ctx: RouteContext, ticket: Ticket): boolean {
+  const control = controlFor(ctx, ticket);
   const ttl = control?.ticketTtlMs ?? defaultTicketTtlMs;
   const files = control?.ticketFiles;
   return Date.now() - ticket.issuedAt > ttl || (files !== undefined && ticket.filesServed >= files);
@@ -421,7 +427,7 @@ const file =
     return {
       kind: 'file',
       file: entry.file,
-      bytesPerSecond: ctx.control.offlinePackages?.bytesPerSecond,
+      bytesPerSecond: controlFor(ctx, ticket)?.bytesPerSecond,
     };
   };
 

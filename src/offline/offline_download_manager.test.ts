@@ -150,7 +150,7 @@ describe('a copy from prepare to ready', () => {
 });
 
 describe('after a reload', () => {
-  it('keeps the files that arrived and downloads only the rest', async () => {
+  it('goes on by itself, keeping the files that arrived and downloading only the rest', async () => {
     await manager.prepare(book);
     const [done, landed] = downloader.liveTaskIds;
     await deliver(done);
@@ -168,7 +168,9 @@ describe('after a reload', () => {
     manager = OfflineDownloadManager.instance;
     const after = (await manager.snapshot(book))!;
     expect(after.files.filter((f) => f.status === 'READY')).toHaveLength(1);
-    await manager.resume(book);
+    // Start-up picks the copy up: nobody asks for it to resume.
+    await manager.idle();
+    expect(downloader.liveTaskIds).toHaveLength(2);
     expect(downloader.calls).not.toContain(`enqueue ${landed}`);
     expect(downloader.calls).not.toContain(`enqueue ${done}`);
     await deliverAll();
