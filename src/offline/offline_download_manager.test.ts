@@ -178,6 +178,24 @@ describe('after a reload', () => {
   });
 });
 
+describe('deleting', () => {
+  it('removes the copy and its folders, and never a folder outside the offline copies', async () => {
+    await manager.prepare(book);
+    await deliverAll();
+    const fs = fileSystemLayer.get();
+    await fs.mkdir('/documents/kept');
+    await fs.writeText('/documents/kept/note.txt', 'mine');
+    // A row whose stored folder names something else, as a damaged store might.
+    await OfflineDatabase.instance.repairAssetLocalRoot(10001, book, '/documents/kept');
+    await manager.delete(book);
+    expect(await manager.query(book)).toBeNull();
+    expect(await fs.list(joinPath(await fs.folder('support'), 'lumo_offline/10001/1001'))).toEqual(
+      [],
+    );
+    expect(await fs.readText('/documents/kept/note.txt')).toBe('mine');
+  });
+});
+
 describe('whose copies', () => {
   it('shows an account only its own copies and asks a signed-out user to sign in', async () => {
     await manager.prepare(book);
