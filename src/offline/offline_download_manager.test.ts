@@ -149,6 +149,32 @@ describe('a copy from prepare to ready', () => {
   });
 });
 
+describe('networks and stops', () => {
+  it('replaces Wi-Fi-only tasks by ones for any network when asked to go on over cellular', async () => {
+    await manager.prepare(book);
+    const before = [...downloader.liveTaskIds];
+    expect(before.every((id) => downloader.tasks.get(id)!.task.requiresWiFi)).toBe(true);
+    await manager.resume(book, { networkPolicy: 'allowCellular' });
+    for (const id of before) expect(downloader.calls).toContain(`cancel ${id}`);
+    const live = downloader.liveTaskIds.map((id) => downloader.tasks.get(id)!.task);
+    expect(live.length).toBeGreaterThan(0);
+    expect(live.every((t) => t.taskId.endsWith('_foreground') && !t.requiresWiFi)).toBe(true);
+  });
+
+  it('keeps the files of a canceled copy and downloads only the rest on resume', async () => {
+    await manager.prepare(book);
+    const [first] = downloader.liveTaskIds;
+    await deliver(first);
+    await manager.cancel(book);
+    expect((await manager.query(book))!.status).toBe('canceled');
+    expect(downloader.liveTaskIds).toEqual([]);
+    await manager.resume(book);
+    expect(downloader.calls.filter((c) => c === `enqueue ${first}`)).toHaveLength(1);
+    await deliverAll();
+    expect((await manager.query(book))!.status).toBe('ready');
+  });
+});
+
 describe('after a reload', () => {
   it('goes on by itself, keeping the files that arrived and downloading only the rest', async () => {
     await manager.prepare(book);
