@@ -24,6 +24,20 @@ export interface ControlState {
    * the connection open; for `times` requests (always when absent).
    */
   fileFaults?: Record<string, FileFault>;
+  /**
+   * The offline package service's tickets: how long one stays valid and how many file downloads
+   * it serves before it expires (so the client's refresh runs), and the pace of its file
+   * transfers in bytes per second (so a test sees a download in the middle and can pause it).
+   * With `accounts`, only those accounts' tickets are affected, so tests beside it are spared.
+   */
+  offlinePackages?: OfflinePackageControl;
+}
+
+export interface OfflinePackageControl {
+  ticketTtlMs?: number;
+  ticketFiles?: number;
+  bytesPerSecond?: number;
+  accounts?: number[];
 }
 
 export interface FileFault {
@@ -69,7 +83,25 @@ const controlFields: Record<keyof ControlState, ControlField> = {
   },
   netFailures: { check: checkNetFailures },
   fileFaults: { check: checkFileFaults },
+  offlinePackages: { check: checkOfflinePackages },
 };
+
+function checkOfflinePackages(value: unknown): string | null {
+  const bad =
+    'offlinePackages must be {ticketTtlMs?, ticketFiles?, bytesPerSecond?, accounts?} of positive integers';
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return bad;
+  const positive = (v: unknown) => Number.isInteger(v) && (v as number) > 0;
+  for (const [key, v] of Object.entries(value as Record<string, unknown>)) {
+    if (key === 'accounts') {
+      if (!(Array.isArray(v) && v.every(positive))) return bad;
+    } else if (!['ticketTtlMs', 'ticketFiles', 'bytesPerSecond'].includes(key)) {
+      return bad;
+    } else if (v !== undefined && v !== null && !positive(v)) {
+      return bad;
+    }
+  }
+  return null;
+}
 
 function checkFileFaults(value: unknown): string | null {
   const bad = 'fileFaults must map request targets to {kind: "corrupt" | "stall", times?}';
