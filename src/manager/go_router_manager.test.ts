@@ -428,6 +428,44 @@ describe('screen openers', () => {
     expect(pushed()).toEqual([]);
   });
 
+  it('listens to local word books from the chosen one, their slices built from the books they carry', async () => {
+    const { OPlayerManager } = await import('../player/vovided/o_player_manager');
+    OPlayerManager.resetForTests();
+    const word = (id: number) =>
+      n({
+        id,
+        title: id === 12 ? '' : `Words ${id}`,
+        imageUrl: `https://media.test/${id}.jpg`,
+        pictureBookModel: OskaPictureBookModel.fromJson({
+          id,
+          type: 0,
+          categories: [4],
+          items: [{ id: id * 10, mediaUrl: `https://media.test/${id}.mp3`, contentEn: 'cat' }],
+        }),
+      });
+    GoRouterManager.useLocalDataOpenVovidedPlayerDetailPage(
+      OepnVovidedPlayerDetailPageFrom.From_LocalWordLearningChoice,
+      n({ id: 5, title: '', items: [word(11), word(12), word(13)] }),
+      12,
+    );
+    await vi.waitFor(() => expect(nav.top?.state.location).toBe('/vovided_player_detail_page'));
+    const album = OPlayerManager.getInstance().audioAlbum;
+    expect([album.audioAlbumId, album.audioAlbumTitle, album.curPlayAudioFullIndex]).toEqual([
+      -10003,
+      '磨耳朵',
+      1,
+    ]);
+    expect(album.audioFullList.map((f) => [f.title, f.audioBitList.length])).toEqual([
+      ['Words 11', 1],
+      ['磨耳朵', 1],
+      ['Words 13', 1],
+    ]);
+    expect(
+      (nav.top?.state.extra as { oskaDirectoryModel: { id: number } }).oskaDirectoryModel.id,
+    ).toBe(12);
+    OPlayerManager.resetForTests();
+  });
+
   it('keeps one "entrySource" on the textbook-learning address', () => {
     vi.spyOn(MyNetConfig, 'curEnv', 'get').mockReturnValue({
       webBaseUrl: 'https://web.example/',

@@ -200,6 +200,51 @@ describe('playing a playlist', () => {
   });
 });
 
+describe('a book of one long audio with page times', () => {
+  const long = 'https://media.test/long.mp3';
+  function longBook(): OskaPictureBookModel {
+    const pages = [0, 1, 2].map((i) => ({
+      id: 90 + i,
+      mediaUrl: long,
+      contentEn: `Page ${i + 1}.`,
+      startTimeMs: i * 3000,
+      endTimeMs: (i + 1) * 3000,
+      startTimeMsInFullAudio: i * 3000,
+      endTimeMsInFullAudio: (i + 1) * 3000,
+    }));
+    const book = OskaPictureBookModel.fromJson({ id: 9, type: 0, categories: [1], items: pages });
+    book.preparedForReading = true;
+    return book;
+  }
+
+  it('moves from page to page within the one audio, and seeks to a page without reloading', async () => {
+    script.durations.set(long, 9000);
+    manager.setPlayList(album([9]));
+    manager.fillOriginPlayInfo(longBook());
+    const progress: number[] = [];
+    manager.addOPlayerStateCallBack({
+      onOPlayerAudioFullSwitch: () => {},
+      onOPlayerAudioBitComplete: (e) => events.push(`end ${e.curPlayAudioBitIndex}`),
+      onOPlayerAudioBitProgress: (e) => progress.push(e.curBitPlayProgress),
+    });
+    manager.startPlayAudioFull();
+    await vi.advanceTimersByTimeAsync(3_300);
+    expect(events.filter((e) => !e.startsWith('detail'))).toEqual([
+      'switch 0',
+      'bit 0.0',
+      'end 0',
+      'bit 0.1',
+    ]);
+    // The slice progress starts again at the page's start.
+    expect(progress[progress.length - 1]).toBeLessThan(400);
+    manager.seekAudioBit(2);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(loads()).toEqual([`load ${long}@0`]);
+    expect(native().position).toBeGreaterThanOrEqual(6_000);
+    expect(manager.audioAlbum.curPlayAudioBitIndex).toBe(2);
+  });
+});
+
 describe('controls', () => {
   it('resumes the loaded source after a pause, and seeks and skips within the list', async () => {
     start([1001, 2406]);

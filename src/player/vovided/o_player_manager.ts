@@ -109,6 +109,7 @@ export class OPlayerManager {
   private readonly _audioChange = new OPlayerCheckAudioChange();
   private readonly _audioEvent = new OPlayerAudioEvent();
   private _curBitPlayProgress = 0;
+  private _speed = 1;
   isPlaying = false;
   private readonly _audioPlayerCallBack: IMyAudioPlayerStateCallBack;
   readonly isPlayingNotifier = new ValueNotifier(false);
@@ -525,11 +526,13 @@ export class OPlayerManager {
   }
 
   setSpeed(speed: number): void {
+    this._speed = speed;
     void this._audioPlayer.setSpeed(speed).catch(() => {});
   }
 
+  /** The speed last asked for; asking never makes the native player. */
   get speed(): number {
-    return this._audioPlayer.getSpeed();
+    return this._speed;
   }
 
   setPlayerLoopMode(mode: OPlayerLoopMode): void {
