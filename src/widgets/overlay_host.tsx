@@ -12,10 +12,14 @@ import './overlay.css';
 function SheetFrame({ entry }: { entry: OverlayEntry }) {
   const { height } = useMediaQuery();
   const sheet = entry.sheet!;
-  const style: CSSProperties = {
-    minHeight: Math.min(sheet.minHeight ?? height * 0.4, height * sheet.maxFraction),
-    maxHeight: height * sheet.maxFraction,
-  };
+  const style: CSSProperties =
+    sheet.fixedFraction === undefined
+      ? {
+          minHeight: Math.min(sheet.minHeight ?? height * 0.4, height * sheet.maxFraction),
+          maxHeight: height * sheet.maxFraction,
+        }
+      : { height: height * sheet.fixedFraction };
+  if (sheet.fullWidth) style.maxWidth = 'none';
   return (
     <div
       className="oska-sheet"

@@ -16,7 +16,7 @@ export interface OverlayEntry {
   route: OverlayRoute;
   view: ReactNode;
   barrierDismissible: boolean;
-  sheet?: { minHeight?: number; maxFraction: number };
+  sheet?: { minHeight?: number; maxFraction: number; fixedFraction?: number; fullWidth?: boolean };
 }
 
 /** The open overlays, bottom first; the overlay host draws them. */
@@ -72,13 +72,26 @@ export function showDialog<T = unknown>(
 
 /**
  * Shows a scroll-controlled modal bottom sheet on white, at least `minHeight` high (40 % of the
- * screen when absent) and at most `maxFraction` (80 % when absent) of the screen.
+ * screen when absent) and at most `maxFraction` (80 % when absent) of the screen; with
+ * `fixedFraction` it is always that share of the screen high. `fullWidth` lifts the width cap
+ * that keeps other sheets readable on a tablet.
  */
 export function showModalBottomSheet<T = unknown>(
   build: (route: OverlayRoute) => ReactNode,
-  options: { minHeight?: number; maxFraction?: number; isDismissible?: boolean } = {},
+  options: {
+    minHeight?: number;
+    maxFraction?: number;
+    fixedFraction?: number;
+    fullWidth?: boolean;
+    isDismissible?: boolean;
+  } = {},
 ): Promise<T | undefined> {
-  const sheet = { minHeight: options.minHeight, maxFraction: options.maxFraction ?? 0.8 };
+  const sheet = {
+    minHeight: options.minHeight,
+    maxFraction: options.fixedFraction ?? options.maxFraction ?? 0.8,
+    fixedFraction: options.fixedFraction,
+    fullWidth: options.fullWidth,
+  };
   return open<T>('sheet', build, { sheet, barrierDismissible: options.isDismissible }).closed;
 }
 
