@@ -18,6 +18,8 @@ import { contentApiServices } from '../api/my_api/content_api';
 import { GlobalStateManager } from '../manager/global_state_manager';
 import { GoRouterManager } from '../manager/go_router_manager';
 import { MmkvManager } from '../manager/mmkv_manager';
+import { HistoryManager } from '../manager/history_manager';
+import '../player/vovided/rich_audio_player';
 import { DeviceInfoUtil } from '../utils/device_info_util';
 import { FloatingPlayButton, floatingPlayButtonServices } from '../widgets/floating_play_button';
 import { useMediaQuery, type MediaQueryData } from '../widgets/media_query';
@@ -49,7 +51,7 @@ export async function preloadFirstScreen(): Promise<void> {
 /** What the overlays read of features that come later; each points its entry here. */
 export const rootViewServices = {
   /** The last background-listening playlist kept in the history store exists. */
-  hasHistoryPlayList: (): boolean => false,
+  hasHistoryPlayList: (): boolean => HistoryManager.getInstance().getHistoryPlayList() !== null,
 };
 
 /** The configuration asks for the user-id watermark. */

@@ -10,7 +10,10 @@ import { Result } from '../api/net/result';
 import { ValueNotifier } from '../core/value_notifier';
 import { useValueNotifier } from '../widgets/use_value_notifier';
 import { MyToast } from '../widgets/my_toast';
-import { GlobalStateManager } from '../manager/global_state_manager';
+import {
+  listeningPresence,
+  setFloatingPlayButtonVisibleLater,
+} from '../player/vovided/listening_presence';
 import { MmkvManager } from '../manager/mmkv_manager';
 import { GoRouterLocation } from '../manager/navigation/app_router';
 import { PageVisibilityContext } from '../manager/navigation/page_visibility';
@@ -57,10 +60,10 @@ export interface BasePageSpec {
   isWebPage?: boolean;
 }
 
-/** What background listening tells the floating button rule; its player fills these in. */
+/** What the floating button rule reads of background listening. */
 export const backgroundListening = {
-  isPlaying: (): boolean => false,
-  pause: (): void => {},
+  isPlaying: (): boolean => listeningPresence.player?.isPlaying ?? false,
+  pause: (): void => listeningPresence.player?.pause(),
 };
 
 /** How the base shows a failed load's message; the app-wide loading overlay's error toast. */
@@ -69,14 +72,6 @@ export const basePageMessages = {
     MyToast.showToast(null, message, 'failure');
   },
 };
-
-function setFloatingButtonLater(visible: boolean): void {
-  const notifier = GlobalStateManager.isFloatingPlayButtonVisible;
-  if (notifier.value === visible) return;
-  setTimeout(() => {
-    notifier.value = visible;
-  }, 0);
-}
 
 const hidesFloatingButton = new Set([
   'vovided_player_detail_page',
@@ -102,21 +97,21 @@ export function defaultVisibleChange(
 ): void {
   if (!visible) return;
   if (page.forceHideFloatingPlayer) {
-    setFloatingButtonLater(false);
+    setFloatingPlayButtonVisibleLater(false);
     return;
   }
   const isWebPage = page.isWebPage === true;
   const name = isWebPage ? 'web_page' : GoRouterLocation.locationName;
   if (hidesFloatingButton.has(name) || (name === 'web_page' && !isWebPage)) {
-    setFloatingButtonLater(false);
+    setFloatingPlayButtonVisibleLater(false);
     return;
   }
   if (name === 'video_play_page') {
-    setFloatingButtonLater(false);
+    setFloatingPlayButtonVisibleLater(false);
     backgroundListening.pause();
     return;
   }
-  setFloatingButtonLater(
+  setFloatingPlayButtonVisibleLater(
     MmkvManager.getIsShowFloatingPlayButtonOnPause() || backgroundListening.isPlaying(),
   );
 }

@@ -320,6 +320,20 @@ export class MyAudioPlayer {
     return this._retired;
   }
 
+  get isDisposed(): boolean {
+    return this._disposed;
+  }
+
+  /** Moves on with every source load; a refreshed source must belong to the load it replaces. */
+  get generation(): number {
+    return this._generation;
+  }
+
+  /** Tells players apart in diagnostics. */
+  get playerId(): number {
+    return this._playerId;
+  }
+
   /** A source finished loading and is still in the native player (cleared by retiring it). */
   get hasLoadedSource(): boolean {
     return !this._disposed && !this._retired && this._sourceReady;

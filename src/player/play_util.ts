@@ -1,22 +1,55 @@
-import { GlobalStateManager } from '../manager/global_state_manager';
+import type { OskaDirectoryModel } from '../models/oskabook/oska_directory_model';
+import { listeningPresence, setFloatingPlayButtonVisibleLater } from './vovided/listening_presence';
+import { OPlayerManager } from './vovided/o_player_manager';
+import { OPlayerAudioAlbum, OPlayerAudioFull } from './vovided/rich_audio_player';
 
-/** Playback rules shared by the players of the app. */
+/** Starts background listening from a list entry, and switches the floating listening button. */
 export const PlayUtil = {
-  /** Pauses background listening; the listening player points it at itself when it lands. */
-  pauseListening: (): void => {},
+  /** Listens to the books of `directory`, starting with `item`. */
+  playOskaDirectoryModel(directory: OskaDirectoryModel | null, item: OskaDirectoryModel): void {
+    const children = directory?.items;
+    if (!directory || !children?.length) return;
+    const album = new OPlayerAudioAlbum({
+      audioAlbumId: directory.id,
+      audioAlbumTitle: directory.title || item.title || '',
+      originPlayInfo: directory,
+    });
+    album.selectedItemModel = item;
+    for (const child of children) {
+      if (child.type !== 0 || !child.categories?.includes(1)) continue;
+      album.audioFullList.push(
+        new OPlayerAudioFull({
+          audioFullId: child.id,
+          title: child.title ?? '',
+          cover: child.imageUrl ?? null,
+        }),
+      );
+      if (child.id === item.id) {
+        album.curPlayAudioFullIndex = album.audioFullList.length - 1;
+        album.curPlayAudioBitIndex = 0;
+      }
+    }
+    const manager = OPlayerManager.getInstance();
+    manager.setPlayList(album);
+    manager.startPlayAudioFull();
+  },
 
-  /** A page's own audio starts: the floating listening button hides and listening pauses. */
+  showFloatingPlayButton(): void {
+    setFloatingPlayButtonVisibleLater(true);
+  },
+
+  hideFloatingPlayButton(): void {
+    setFloatingPlayButtonVisibleLater(false);
+  },
+
+  /** A page's own audio or video starts: the button hides and listening pauses. */
   hideFloatingPlayButtonAndStopPlay(): void {
-    GlobalStateManager.isFloatingPlayButtonVisible.value = false;
+    setFloatingPlayButtonVisibleLater(false);
     PlayUtil.pauseListening();
   },
 
-  /** Hides the floating listening button when it shows, on a later turn. */
-  hideFloatingPlayButton(): void {
-    const notifier = GlobalStateManager.isFloatingPlayButtonVisible;
-    if (!notifier.value) return;
-    setTimeout(() => {
-      notifier.value = false;
-    }, 0);
+  /** Pauses background listening; a player never made has nothing to pause. */
+  pauseListening(): void {
+    listeningPresence.player?.pause();
   },
 };

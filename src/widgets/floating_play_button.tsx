@@ -3,6 +3,7 @@ import { GoRouterManager } from '../manager/go_router_manager';
 import type { OskaPictureBookModel } from '../models/oskabook/oska_directory_model';
 import { OepnVovidedPlayerDetailPageFrom } from '../manager/navigation/route_enums';
 import { ValueNotifier } from '../core/value_notifier';
+import { listeningPresence } from '../player/vovided/listening_presence';
 import { ClipRectImg } from './clip_rect_img';
 import { useReduceMotion } from './media_query';
 import { useAnimationController, useAnimationValue } from './animation/use_animation_controller';
@@ -33,9 +34,13 @@ const idlePlayer: ListeningPlayerView = {
   currentPlaylist: { audioFullList: [], curPlayAudioFullIndex: 0 },
 };
 
-/** The listening player points `player` at itself when it lands. */
+/** The listening player once it exists, else a player with nothing to play. */
 export const floatingPlayButtonServices = {
-  player: (): ListeningPlayerView => idlePlayer,
+  player: (): ListeningPlayerView => {
+    const player = listeningPresence.player;
+    if (!player) return idlePlayer;
+    return { playingNotifier: player.isPlayingNotifier, currentPlaylist: player.audioAlbum };
+  },
 };
 
 export function currentEpisodeCover(album: ListeningAlbum): string | null {

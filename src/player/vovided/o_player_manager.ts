@@ -1,31 +1,1054 @@
+import { MyApi } from '../../api/my_api';
+import type { Result } from '../../api/net/result';
+import { CategoryType } from '../../constants/category_type';
+import { ValueNotifier } from '../../core/value_notifier';
+import { GlobalStateManager } from '../../manager/global_state_manager';
+import { HistoryManager } from '../../manager/history_manager';
+import { PictureBookReaderSettingManager as Settings } from '../../manager/picture_book_reader_setting_manager';
+import type { OskaPictureBookModel } from '../../models/oskabook/oska_picture_book_model';
+import { PlanOskaDirectoryModel } from '../../models/plan/plan_oska_directory_model';
+import {
+  PlatformException,
+  PlayerException,
+  PlayerInterruptedException,
+} from '../../platform/audio/audio_player';
+import { MyLogUtil } from '../../utils/my_log_util';
+import type { AudioSourceTag, DataSource } from '../data_source';
+import type { IMyAudioPlayerStateCallBack } from '../i_my_audio_player_state_call_back';
+import { MyAudioPlayer } from '../my_audio_player';
+import { listeningPresence } from './listening_presence';
+import { OAudioServicesManager } from './o_audio_services_manager';
+import {
+  isTextbookVovidedAlbumId,
+  OPlayerAudioAlbum,
+  OPlayerAudioBit,
+  OPlayerAudioEvent,
+  OPlayerCheckAudioChange,
+  OPlayerListOrder,
+  OPlayerLoopMode,
+  OPlayerRequestOriginPlayInfoEvent,
+  type IOPlayerStateCallBack,
+} from './rich_audio_player';
+import {
+  buildVovidedFullAudioSource,
+  buildVovidedPageAudioSource,
+  prepareVovidedPlaybackModel,
+  VovidedPlaybackModelException,
+} from './vovided_playback_model';
+
+/** What the listening player needs of the media-session audio handler that owns its player. */
+export interface VovidedAudioHandler {
+  readonly player: MyAudioPlayer;
+  /** Run before every pause or stop command of the session. */
+  haltHandler: (() => void) | null;
+  /** Asked on every play command; true when listening resumes by itself. */
+  resumeHandler: (() => boolean) | null;
+  beginSourceTransition(): void;
+  endSourceTransition(): void;
+  onAudioFullSwitch(bit: OPlayerAudioBit | null): Promise<void>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+}
+
+/** The handler listening uses until the media-session service offers its own. */
+export class VovidedFallbackAudioHandler implements VovidedAudioHandler {
+  readonly player: MyAudioPlayer;
+  haltHandler: (() => void) | null = null;
+  resumeHandler: (() => boolean) | null = null;
+
+  constructor(player = new MyAudioPlayer({ lazyNative: true, recoverNetworkErrors: true })) {
+    this.player = player;
+  }
+
+  beginSourceTransition(): void {}
+  endSourceTransition(): void {}
+  async onAudioFullSwitch(_bit: OPlayerAudioBit | null): Promise<void> {}
+
+  async play(): Promise<void> {
+    if (this.resumeHandler?.()) return;
+    await this.player.play();
+  }
+
+  async pause(): Promise<void> {
+    this.haltHandler?.();
+    this.endSourceTransition();
+    await this.player.pause();
+  }
+}
+
+/** Runs one episode-detail request with retries; a newer load or `cancel` answers null. */
+export interface VovidedDetailLoader {
+  readonly isLoading: boolean;
+  load(args: {
+    onAttempt?: (attempt: number) => void;
+    onWaiting?: (message: string, code: number) => void;
+    request: (cancelToken: AbortSignal) => Promise<Result<OskaPictureBookModel>>;
+  }): Promise<Result<OskaPictureBookModel> | null>;
+  cancel(): void;
+}
+
+/** One attempt per load, cancellable; the network-aware recovery replaces it. */
+export class VovidedSingleAttemptDetailLoader implements VovidedDetailLoader {
+  private _generation = 0;
+  private _abort: AbortController | null = null;
+  private _finish: ((result: null) => void) | null = null;
+
+  get isLoading(): boolean {
+    return this._abort !== null;
+  }
+
+  async load({
+    onAttempt,
+    request,
+  }: Parameters<VovidedDetailLoader['load']>[0]): Promise<Result<OskaPictureBookModel> | null> {
+    this.cancel();
+    const generation = this._generation;
+    const abort = new AbortController();
+    this._abort = abort;
+    const cancelled = new Promise<null>((resolve) => (this._finish = resolve));
+    onAttempt?.(1);
+    const answer = request(abort.signal).catch((error: unknown) => {
+      // A thrown request is a failure like any other answer.
+      return {
+        isSuccess: false,
+        when: ({ failure }) => failure(String(error), -1),
+      } as Result<OskaPictureBookModel>;
+    });
+    const result = await Promise.race([answer, cancelled]);
+    if (generation !== this._generation) return null;
+    this._abort = null;
+    this._finish = null;
+    return result;
+  }
+
+  cancel(): void {
+    this._generation += 1;
+    this._abort?.abort();
+    this._abort = null;
+    this._finish?.(null);
+    this._finish = null;
+  }
+}
+
+export interface OPlayerManagerOptions {
+  /** The handler used while the media-session service offers none. */
+  fallbackHandler?: VovidedAudioHandler;
+  detailLoader?: VovidedDetailLoader;
+  /** The media-session service's handler, once it runs. */
+  serviceHandler?: () => VovidedAudioHandler | null;
+}
+
+/** Single-textbook albums always loop the list. */
+export function effectiveVovidedLoopMode(albumId: number, mode: OPlayerLoopMode): OPlayerLoopMode {
+  return isTextbookVovidedAlbumId(albumId) ? OPlayerLoopMode.list_loop : mode;
+}
+
+const historyReportGapMs = 5_000;
+
+type EventSlotName = {
+  [K in keyof IOPlayerStateCallBack]-?: NonNullable<IOPlayerStateCallBack[K]> extends (
+    event: OPlayerAudioEvent,
+  ) => void
+    ? K
+    : never;
+}[keyof IOPlayerStateCallBack];
+
+const reportsHistory = new Set<EventSlotName>([
+  'onOPlayerPause',
+  'onOPlayerStart',
+  'onOPlayerStop',
+  'onOPlayerError',
+]);
+
+function serviceAudioHandler(): VovidedAudioHandler | null {
+  // The media-session service exposes its handler once it runs; before that it has none.
+  const services = OAudioServicesManager.getInstance() as unknown as {
+    getAudioHandler?: () => VovidedAudioHandler | null;
+  };
+  return services.getAudioHandler?.() ?? null;
+}
+
+function errorText(error: unknown): string {
+  if (error instanceof VovidedPlaybackModelException) return error.message;
+  return error instanceof Error ? error.message || String(error) : String(error);
+}
+
 /**
- * The single background listening player. Until background listening is built it has no episode:
- * it keeps the speed it is given for the player to take, and a play-mode change has nothing to
- * reload.
+ * The single background-listening player: plays the current album slice after slice through the
+ * media-session handler's player, follows loop mode and list order, relays its events to every
+ * registered listener, keeps the last playlist in the history store and reports the progress of
+ * audio books to the server.
  */
 export class OPlayerManager {
   private static _instance: OPlayerManager | null = null;
-  private _speed = 1;
+  private static _mOPlayerCallBackList: IOPlayerStateCallBack[] = [];
+  /** Where diagnostics go; the playback diagnostics writer points it at itself. */
+  static diagnostics: ((action: string, record: Record<string, unknown>) => void) | null = null;
+
+  private readonly _fallbackHandler: VovidedAudioHandler;
+  private readonly _serviceHandler: () => VovidedAudioHandler | null;
+  readonly audioAlbum = new OPlayerAudioAlbum();
+  private _loopMode = OPlayerLoopMode.list_loop;
+  listOrder = OPlayerListOrder.ASC;
+  private readonly _audioChange = new OPlayerCheckAudioChange();
+  private readonly _audioEvent = new OPlayerAudioEvent();
+  private _curBitPlayProgress = 0;
+  isPlaying = false;
+  private readonly _audioPlayerCallBack: IMyAudioPlayerStateCallBack;
+  readonly isPlayingNotifier = new ValueNotifier(false);
+  private _callbackPlayer: MyAudioPlayer | null = null;
+  private _lastHistoryReportMs = 0;
+  private _pausedByCommand = false;
+  private _request = 0;
+  private _detailLoading = false;
+  private _detailEvent: OPlayerRequestOriginPlayInfoEvent | null = null;
+  private _pendingPause: Promise<void> | null = null;
+  private readonly _detailRecovery: VovidedDetailLoader;
+  private readonly _stopOnSignOut: () => void;
 
   static getInstance(): OPlayerManager {
     OPlayerManager._instance ??= new OPlayerManager();
     return OPlayerManager._instance;
   }
 
-  get speed(): number {
-    return this._speed;
+  constructor(options: OPlayerManagerOptions = {}) {
+    this._fallbackHandler = options.fallbackHandler ?? new VovidedFallbackAudioHandler();
+    this._serviceHandler = options.serviceHandler ?? serviceAudioHandler;
+    this._detailRecovery = options.detailLoader ?? new VovidedSingleAttemptDetailLoader();
+    this._audioPlayerCallBack = this._createAudioPlayerCallBack();
+    this.setSpeed(Settings.getPlaySpeed());
+    this.bindAudioPlayerCallbacks();
+    // Signing out ends what the child was listening to.
+    const login = GlobalStateManager.isLoginValueNotifier;
+    this._stopOnSignOut = () => {
+      if (login.value) return;
+      if (this.isPlaying || this._detailLoading || this._audioPlayer.playing) this.pause();
+    };
+    login.addListener(this._stopOnSignOut);
+    listeningPresence.player = this;
+  }
+
+  // ── derived values ──────────────────────────────────────────────────────────
+
+  private get _curPlayerServiceHandler(): VovidedAudioHandler {
+    return this._serviceHandler() ?? this._fallbackHandler;
+  }
+
+  private get _audioPlayer(): MyAudioPlayer {
+    return this._curPlayerServiceHandler.player;
+  }
+
+  getPlayerLoopMode(): OPlayerLoopMode {
+    return effectiveVovidedLoopMode(this.audioAlbum.audioAlbumId, this._loopMode);
+  }
+
+  private get _isNeedUseClipAudioPlayMode(): boolean {
+    if (this.audioAlbum.isTextbookAlbum) return true;
+    const book = this.audioAlbum.curAudioFull?.originPlayInfo;
+    if (book && CategoryType.isTypeDictionaryBook({ pictureBookModel: book })) return true;
+    return Settings.getRepeatCountSentence() >= 1;
+  }
+
+  // ── queries ─────────────────────────────────────────────────────────────────
+
+  /** The current slice when playable; an unplayable one is skipped at once. */
+  getCurOPlayerAudioBit(): OPlayerAudioBit | null {
+    const bit = this.audioAlbum.curAudioBit;
+    if (!bit) return null;
+    if (bit.isPlayable) return bit;
+    this._onBitCompleted(0, 0);
+    return null;
+  }
+
+  getNextOPlayerAudioBit(): OPlayerAudioBit | null {
+    const bits = this.audioAlbum.curAudioFull?.audioBitList;
+    const next = bits?.[this.audioAlbum.curPlayAudioBitIndex + 1];
+    return next?.isPlayable ? next : null;
+  }
+
+  hasNextAudioFull(): boolean {
+    return this._inEpisodes(this.audioAlbum.curPlayAudioFullIndex + 1);
+  }
+
+  hasPreAudioFull(): boolean {
+    return this._inEpisodes(this.audioAlbum.curPlayAudioFullIndex - 1);
+  }
+
+  private _inEpisodes(index: number): boolean {
+    return index >= 0 && index < this.audioAlbum.audioFullList.length;
+  }
+
+  hasAudioBitExit(index: number): boolean {
+    const full = this.audioAlbum.curAudioFull;
+    return !!full && index >= 0 && index < full.audioBitList.length;
+  }
+
+  hasNextAudioBit(): boolean {
+    return this.hasAudioBitExit(this.audioAlbum.curPlayAudioBitIndex + 1);
+  }
+
+  getCurOPlayerProcessingState() {
+    return this._audioPlayer.processingState;
+  }
+
+  getCurDuration(): number | null {
+    return this._audioPlayer.duration;
+  }
+
+  getCurrentSourceTag(): AudioSourceTag | null {
+    return this._audioPlayer.currentSourceTag;
+  }
+
+  // ── listeners ───────────────────────────────────────────────────────────────
+
+  addOPlayerStateCallBack(callBack: IOPlayerStateCallBack): void {
+    const list = OPlayerManager._mOPlayerCallBackList;
+    if (!list.includes(callBack)) list.push(callBack);
+  }
+
+  removeOPlayerStateCallBack(callBack: IOPlayerStateCallBack): void {
+    const list = OPlayerManager._mOPlayerCallBackList;
+    const i = list.indexOf(callBack);
+    if (i >= 0) list.splice(i, 1);
+  }
+
+  private _createCurOPlayerAudioEvent(): OPlayerAudioEvent {
+    const event = this._audioEvent;
+    const album = this.audioAlbum;
+    const player = this._audioPlayer;
+    event.curPlayAudioFullIndex = album.curPlayAudioFullIndex;
+    event.curPlayAudioBitIndex = album.curPlayAudioBitIndex;
+    event.audioBitCount = album.curAudioFull?.audioBitList.length ?? 0;
+    event.audioFullCount = album.audioFullList.length;
+    event.curBitPlayProgress = this._curBitPlayProgress;
+    event.playerState = player.playerState;
+    event.duration = player.duration ?? 0;
+    return event;
+  }
+
+  /** Relays one event to the listeners registered when it began. */
+  private _raise(slot: EventSlotName): void {
+    const event = this._createCurOPlayerAudioEvent();
+    for (const callBack of [...OPlayerManager._mOPlayerCallBackList]) callBack[slot]?.(event);
+    if (reportsHistory.has(slot)) this.updateHistory();
+    if (slot === 'onOPlayerAudioFullComplete') this.updateHistory({ isEnd: true });
+  }
+
+  private _raiseWith<K extends keyof IOPlayerStateCallBack>(
+    slot: K,
+    ...args: Parameters<NonNullable<IOPlayerStateCallBack[K]>>
+  ): void {
+    for (const callBack of [...OPlayerManager._mOPlayerCallBackList]) {
+      const fn = callBack[slot] as ((...a: typeof args) => void) | undefined;
+      fn?.(...args);
+    }
+  }
+
+  private _raiseDetail(event: OPlayerRequestOriginPlayInfoEvent): void {
+    this._raiseWith('onOPlayerRequestOriginPlayInfo', event);
+  }
+
+  // ── underlying player ───────────────────────────────────────────────────────
+
+  bindAudioPlayerCallbacks(): void {
+    const player = this._audioPlayer;
+    if (player === this._callbackPlayer) return;
+    const previous = this._callbackPlayer;
+    previous?.removeMyAudioPlayerStateCallBack(this._audioPlayerCallBack);
+    player.addMyAudioPlayerStateCallBack(this._audioPlayerCallBack);
+    this._callbackPlayer = player;
+    this._diagnosePlayback('callback_binding', {
+      extra: { previousPlayerId: previous?.playerId ?? null },
+    });
+  }
+
+  private _createAudioPlayerCallBack(): IMyAudioPlayerStateCallBack {
+    return {
+      onStart: () => {
+        this._diagnosePlayback('business_started');
+        this._raise('onOPlayerStart');
+        this.isPlayingNotifier.value = true;
+        this._raise('onOPlayerAudioFullStart');
+        this._callOnOPlayerAudioBitStart();
+        this.isPlaying = true;
+      },
+      onPause: () => {
+        this.isPlaying = false;
+        setTimeout(() => {
+          if (!this.isPlaying) this.isPlayingNotifier.value = false;
+        }, 0);
+        this._raise('onOPlayerPause');
+      },
+      onLoopCompleted: (event) => this._onBitCompleted(event.position, event.duration ?? 0),
+      onProgress: (position) => {
+        this._calculateOPlayerAudioBitCallBack(position);
+        this._raise('onOPlayerProgress');
+      },
+      onStateChange: () => this._raise('onOPlayerStateChange'),
+      onListSoundSwitch: (_event, tag) =>
+        this._raiseWith('onOPlayerListSoundSwitch', this._createCurOPlayerAudioEvent(), tag),
+    };
+  }
+
+  private _callOnOPlayerAudioBitStart(): void {
+    this._raise('onOPlayerAudioBitStart');
+    HistoryManager.getInstance().saveHistoryPlayList(this.audioAlbum);
+  }
+
+  private _callOnOPlayerAudioBitProgress(progress: number): void {
+    this._curBitPlayProgress = progress;
+    this._raise('onOPlayerAudioBitProgress');
+    this.audioAlbum.curBitPlayProgress = progress;
+    this.updateHistory();
+  }
+
+  /** Follows a position of the whole audio from slice to slice. */
+  private _calculateOPlayerAudioBitCallBack(position: number): void {
+    const p = Math.trunc(position);
+    if (this._isNeedUseClipAudioPlayMode) {
+      this._callOnOPlayerAudioBitProgress(p);
+      return;
+    }
+    const full = this.audioAlbum.curAudioFull;
+    if (!full) return;
+    const loadedUrl = this._audioPlayer.dataSource.url;
+    const within = (source: DataSource | null) => {
+      const s = source?.startTimeForFullAudioMs;
+      const e = source?.endTimeForFullAudioMs;
+      if (s == null || e == null || !source || source.url !== loadedUrl) return null;
+      return Math.trunc(s) <= p && p <= Math.trunc(e) ? Math.trunc(s) : null;
+    };
+    const current = this.getCurOPlayerAudioBit();
+    const source = current?.audioDataSource ?? null;
+    if (source) {
+      const wholeAudio =
+        source.startTimeForFullAudioMs == null || source.endTimeForFullAudioMs == null;
+      if (wholeAudio && source.url === loadedUrl) {
+        this._callOnOPlayerAudioBitProgress(p);
+        return;
+      }
+      const start = within(source);
+      if (start !== null) {
+        this._callOnOPlayerAudioBitProgress(p - start);
+        return;
+      }
+    }
+    const enter = (index: number, start: number) => {
+      this._raise('onOPlayerAudioBitComplete');
+      this.audioAlbum.curPlayAudioBitIndex = index;
+      this._callOnOPlayerAudioBitStart();
+      this._callOnOPlayerAudioBitProgress(p - start);
+    };
+    const nextStart = within(this.getNextOPlayerAudioBit()?.audioDataSource ?? null);
+    if (nextStart !== null) {
+      enter(this.audioAlbum.curPlayAudioBitIndex + 1, nextStart);
+      return;
+    }
+    for (let i = 0; i < full.audioBitList.length; i++) {
+      const start = within(full.audioBitList[i].audioDataSource);
+      if (start !== null) {
+        enter(i, start);
+        return;
+      }
+    }
+  }
+
+  /** The end of a slice: the next slice, the same episode again, or the next episode. */
+  private _onBitCompleted(positionMs: number, durationMs: number): void {
+    const album = this.audioAlbum;
+    const loop = this.getPlayerLoopMode();
+    const hasNextBit = this.hasNextAudioBit();
+    let decision: string;
+    let nextId: number | null;
+    if (hasNextBit) {
+      decision = 'next_bit';
+      nextId = album.curAudioFull?.audioFullId ?? null;
+    } else if (loop === OPlayerLoopMode.single_loop) {
+      decision = 'repeat';
+      nextId = album.curAudioFull?.audioFullId ?? null;
+    } else if (this.hasNextAudioFull()) {
+      decision = 'next_episode';
+      nextId = album.audioFullList[album.curPlayAudioFullIndex + 1].audioFullId;
+    } else {
+      decision = 'wrap';
+      nextId = album.audioFullList[0]?.audioFullId ?? null;
+    }
+    const state = this._audioPlayer.playerState;
+    this._diagnosePlayback('business_completed', {
+      extra: {
+        positionMs: Math.trunc(positionMs),
+        durationMs: Math.trunc(durationMs),
+        playing: state.playing,
+        nextId,
+        processingState: state.processingState,
+        decision,
+      },
+    });
+    this._raise('onOPlayerAudioBitComplete');
+    if (hasNextBit) {
+      this._playNextAudioBti();
+      return;
+    }
+    this.isPlaying = false;
+    this._raise('onOPlayerAudioFullComplete');
+    if (loop === OPlayerLoopMode.single_loop) {
+      this.resetPlayCurrentAudioFull();
+    } else if (this.hasNextAudioFull()) {
+      this.playNextAudioFull();
+    } else {
+      album.curPlayAudioFullIndex = 0;
+      album.curPlayAudioBitIndex = 0;
+      this.resetPlayCurrentAudioFull();
+    }
+  }
+
+  // ── commands ────────────────────────────────────────────────────────────────
+
+  /** Takes a new playlist in its built order; nothing plays until `startPlayAudioFull`. */
+  setPlayList(album: OPlayerAudioAlbum): void {
+    this._cancelPlaybackRequest('queue_replaced');
+    this._audioPlayer.cancelPendingPlayback();
+    this._curPlayerServiceHandler.endSourceTransition();
+    this.listOrder = OPlayerListOrder.ASC;
+    if (album.audioFullList.length === 0) return;
+    const own = this.audioAlbum;
+    if (album === own) return;
+    own.audioAlbumId = album.audioAlbumId;
+    own.audioAlbumTitle = album.audioAlbumTitle;
+    own.preferVideo = album.preferVideo;
+    own.curPlayAudioFullIndex = album.curPlayAudioFullIndex;
+    own.curPlayAudioBitIndex = album.curPlayAudioBitIndex;
+    own.audioFullList.length = 0;
+    own.audioFullList.push(...album.audioFullList);
+    own.originPlayInfo = album.originPlayInfo;
+    own.selectedItemModel = album.selectedItemModel;
+    own.curBitPlayProgress = album.curBitPlayProgress;
+  }
+
+  startPlayAudioFull({
+    startListIndex,
+    startProgress,
+  }: { startListIndex?: number | null; startProgress?: number | null } = {}): void {
+    if (startListIndex != null) {
+      if (!this._inEpisodes(startListIndex)) return;
+      this.audioAlbum.curPlayAudioFullIndex = startListIndex;
+      this.audioAlbum.curPlayAudioBitIndex = 0;
+    }
+    void this._realLoadPlayInfoAndPlay({ startProgress });
+  }
+
+  resetPlayCurrentAudioFull(): void {
+    this.audioAlbum.curPlayAudioBitIndex = 0;
+    void this._realLoadPlayInfoAndPlay({ isForceStart: true });
+  }
+
+  playNextAudioFull(): void {
+    if (!this.hasNextAudioFull()) return;
+    this.audioAlbum.curPlayAudioFullIndex += 1;
+    this.audioAlbum.curPlayAudioBitIndex = 0;
+    void this._realLoadPlayInfoAndPlay();
+  }
+
+  playPreAudioFull(): void {
+    if (!this.hasPreAudioFull()) return;
+    this.audioAlbum.curPlayAudioFullIndex -= 1;
+    this.audioAlbum.curPlayAudioBitIndex = 0;
+    void this._realLoadPlayInfoAndPlay();
+  }
+
+  private _playNextAudioBti(): void {
+    if (!this.hasNextAudioBit()) return;
+    this.audioAlbum.curPlayAudioBitIndex += 1;
+    void this._realLoadPlayInfoAndPlay();
+  }
+
+  seekAudioBit(index: number): void {
+    if (!this.hasAudioBitExit(index)) return;
+    this.audioAlbum.curPlayAudioBitIndex = index;
+    void this._realLoadPlayInfoAndPlay();
+  }
+
+  seekTo(position: number): void {
+    void this._audioPlayer.seek(position).catch(() => {});
+  }
+
+  play(): void {
+    if (this._resumeMissingDetail()) return;
+    if (this._pausedByCommand) void this._curPlayerServiceHandler.play().catch(() => {});
+    else this.startPlayAudioFull();
+    this.isPlaying = true;
+    this._pausedByCommand = false;
+  }
+
+  pause(): void {
+    this._diagnosePlayback('pause');
+    this._cancelPlaybackRequest('pause');
+    const handler = this._curPlayerServiceHandler;
+    handler.endSourceTransition();
+    void handler.pause().catch(() => {});
+    this.isPlaying = false;
+    this._pausedByCommand = true;
+  }
+
+  /** A current episode without its detail (or still loading it) starts afresh. */
+  private _resumeMissingDetail(): boolean {
+    const full = this.audioAlbum.curAudioFull;
+    if (!full) return false;
+    if (!this._detailRecovery.isLoading && full.isReady) return false;
+    this._pausedByCommand = false;
+    this.startPlayAudioFull();
+    return true;
   }
 
   setSpeed(speed: number): void {
-    this._speed = speed;
+    void this._audioPlayer.setSpeed(speed).catch(() => {});
   }
 
-  /** Reloads the current slice of the current episode; without one it does nothing. */
-  onClipAudioPlayModeChange(): void {}
+  get speed(): number {
+    return this._audioPlayer.getSpeed();
+  }
 
-  pause(): void {}
+  setPlayerLoopMode(mode: OPlayerLoopMode): void {
+    if (this.audioAlbum.isTextbookAlbum || mode === this._loopMode) return;
+    const old = this._loopMode;
+    this._loopMode = mode;
+    this._raiseWith('onOPlayerLoopModeChange', old, mode);
+  }
+
+  setPlayListOrder(order: OPlayerListOrder): void {
+    if (order === this.listOrder) return;
+    const album = this.audioAlbum;
+    album.audioFullList.reverse();
+    album.curPlayAudioFullIndex = Math.max(
+      0,
+      album.audioFullList.length - album.curPlayAudioFullIndex - 1,
+    );
+    const old = this.listOrder;
+    this.listOrder = order;
+    this._raiseWith('onOPlayerListOrderChange', old, order);
+  }
+
+  /** The sentence repeat setting switched clip mode: the current slice loads again. */
+  onClipAudioPlayModeChange(): void {
+    if (this.getCurOPlayerAudioBit()) void this._realLoadPlayInfoAndPlay({ isForceStart: true });
+  }
+
+  // ── history ─────────────────────────────────────────────────────────────────
+
+  /** Reports an audio book's listening progress, at most once per 5 seconds. */
+  updateHistory({ isEnd = false }: { isEnd?: boolean } = {}): void {
+    const book = this.audioAlbum.curAudioFull?.originPlayInfo;
+    if (!book || !CategoryType.isContainAudioOnly({ directoryModel: book })) return;
+    const player = this._audioPlayer;
+    const total = Math.trunc(player.duration ?? 0);
+    let position = Math.trunc(player.position);
+    if (position === 0 || total === 0) return;
+    if (isEnd) position = total;
+    if (total <= 0) return;
+    const now = Date.now();
+    if (now - this._lastHistoryReportMs < historyReportGapMs) return;
+    this._lastHistoryReportMs = now;
+    const selected = this.audioAlbum.selectedItemModel;
+    const plan = selected instanceof PlanOskaDirectoryModel ? selected : null;
+    void MyApi.updateHistory(2, book.id, plan?.planId ?? null, plan?.taskTime ?? null, {
+      currentPosition: total - position >= historyReportGapMs ? position : total,
+      totalLength: total,
+    }).catch(() => {});
+  }
+
+  // ── loading an episode ──────────────────────────────────────────────────────
+
+  private _isCurrent(g: number): boolean {
+    return g === this._request && !this._audioPlayer.isDisposed;
+  }
+
+  private _cancelPlaybackRequest(reason = 'superseded'): void {
+    if (this._detailLoading) this._diagnosePlayback('request_cancelled', { reason });
+    this._request += 1;
+    const wasLoading = this._detailLoading;
+    this._detailLoading = false;
+    this._detailRecovery.cancel();
+    if (wasLoading) {
+      this._raiseDetail(
+        new OPlayerRequestOriginPlayInfoEvent({
+          requestStatus: 5,
+          playerAudioFull: this._detailEvent?.playerAudioFull ?? null,
+        }),
+      );
+    }
+  }
+
+  private async _realLoadPlayInfoAndPlay({
+    isForceStart = false,
+    startProgress = null,
+  }: { isForceStart?: boolean | null; startProgress?: number | null } = {}): Promise<void> {
+    this._cancelPlaybackRequest();
+    const g = this._request;
+    this._diagnosePlayback('episode_load');
+    const player = this._audioPlayer;
+    player.cancelPendingPlayback();
+    const handler = this._curPlayerServiceHandler;
+    handler.haltHandler = () => this._cancelPlaybackRequest('handler_cancelled');
+    handler.resumeHandler = () => this._resumeMissingDetail();
+    if (this._pendingPause) await this._pendingPause;
+    if (!this._isCurrent(g)) return;
+    handler.beginSourceTransition();
+    const album = this.audioAlbum;
+    let isSwitch = false;
+    if (this._audioChange.curIndex !== album.curPlayAudioFullIndex) {
+      this._audioChange.lastIndex = this._audioChange.curIndex;
+      this._audioChange.curIndex = album.curPlayAudioFullIndex;
+      isSwitch = true;
+    }
+    const full = album.curAudioFull;
+    if (!full) {
+      handler.endSourceTransition();
+      void player.pause().catch(() => {});
+      return;
+    }
+    if (full.isReady) {
+      if (isSwitch) this._onAudioFullSwitch();
+      this._raiseDetail(
+        new OPlayerRequestOriginPlayInfoEvent({
+          requestStatus: 2,
+          originPlayInfo: full.originPlayInfo,
+        }),
+      );
+      await this._prepareFinishSetInfoToPlayerAndPlay(!!isForceStart, g, startProgress);
+      return;
+    }
+    const event = new OPlayerRequestOriginPlayInfoEvent({
+      requestStatus: 1,
+      playerAudioFull: full,
+    });
+    this._detailEvent = event;
+    this._diagnosePlayback('detail_start');
+    this._detailLoading = true;
+    this._raiseDetail(event);
+    if (!this._isCurrent(g)) return;
+    const result = await this._detailRecovery.load({
+      onAttempt: (attempt) => {
+        if (attempt <= 1) return;
+        this._remoteLog({
+          action: 'detail_retry',
+          resourceId: full.audioFullId,
+          request: g,
+          attempt,
+        });
+      },
+      onWaiting: (message, code) => {
+        if (!this._isCurrent(g)) return;
+        handler.endSourceTransition();
+        this._pendingPause = player.pause().catch(() => {});
+        event.requestStatus = 4;
+        event.errorCode = code;
+        event.message = message;
+        this._raiseDetail(event);
+        this._remoteLog({
+          action: 'detail_waiting_network',
+          resourceId: full.audioFullId,
+          request: g,
+          code,
+        });
+      },
+      request: (cancelToken) =>
+        MyApi.getCommonOskaPictureBookModelDetail(String(full.audioFullId), {
+          forVovidedPlayback: true,
+          cancelToken,
+        }),
+    });
+    if (!result || player.isDisposed) return;
+    if (this._pendingPause) await this._pendingPause;
+    if (!this._isCurrent(g) || album.curAudioFull !== full) return;
+    const outcome = result.when<{ book: OskaPictureBookModel } | { message: string; code: number }>(
+      { success: (book) => ({ book }), failure: (message, code) => ({ message, code }) },
+    );
+    if (!('book' in outcome)) {
+      const { message, code } = outcome;
+      this._diagnosePlayback('detail_failed', { extra: { code } });
+      this._detailLoading = false;
+      handler.endSourceTransition();
+      void player.pause().catch(() => {});
+      this.uploadErrorLogToAliYunError(
+        -100001,
+        `无缓存，加载详情数据接口失败code=${code},msg=${message},pictureId=${full.audioFullId}`,
+      );
+      this._failDetail(event, code, message);
+      return;
+    }
+    const book = outcome.book;
+    let prepared: OskaPictureBookModel;
+    try {
+      prepared = await prepareVovidedPlaybackModel(book, album.preferVideo, album.isTextbookAlbum);
+    } catch (error) {
+      if (this._isCurrent(g) && album.curAudioFull === full) {
+        this._diagnosePlayback('detail_failed', { reason: 'prepare' });
+        this._detailLoading = false;
+        handler.endSourceTransition();
+        void player.pause().catch(() => {});
+        this._failDetail(event, -1, errorText(error));
+      }
+      return;
+    }
+    if (!this._isCurrent(g) || album.curAudioFull !== full) return;
+    this._diagnosePlayback('detail_ready');
+    this.fillOriginPlayInfo(prepared);
+    if (isSwitch) this._onAudioFullSwitch();
+    this._detailLoading = false;
+    event.requestStatus = 2;
+    event.originPlayInfo = prepared;
+    this._raiseDetail(event);
+    await this._prepareFinishSetInfoToPlayerAndPlay(!!isForceStart, g, startProgress);
+  }
+
+  private _failDetail(event: OPlayerRequestOriginPlayInfoEvent, code: number, message: string) {
+    event.requestStatus = 3;
+    event.errorCode = code;
+    event.message = message;
+    this._raiseDetail(event);
+  }
+
+  private _onAudioFullSwitch(): void {
+    this._raise('onOPlayerAudioFullSwitch');
+    void this._curPlayerServiceHandler
+      .onAudioFullSwitch(this.getCurOPlayerAudioBit())
+      .catch(() => {});
+  }
+
+  /** Rebuilds the slices of the episode of this book. */
+  fillOriginPlayInfo(book: OskaPictureBookModel | null): void {
+    if (!book) return;
+    const album = this.audioAlbum;
+    const full = album.audioFullList.find((f) => f.audioFullId === book.id);
+    if (!full) {
+      console.debug(`OPlayerManager: no episode for book ${book.id}`);
+      return;
+    }
+    full.audioBitList = [];
+    if (full.title === '') full.title = book.title ?? '';
+    if (!full.cover) full.cover = book.imageUrl ?? null;
+    full.originPlayInfo = book;
+    const pages = book.itemsPages ?? [];
+    if (pages.length > 0) {
+      const textbookListening = album.isTextbookAlbum;
+      for (const page of pages) {
+        const source = buildVovidedPageAudioSource(book, page, { textbookListening });
+        if (!source) continue;
+        full.audioBitList.push(
+          new OPlayerAudioBit(page.id, book.id, source, page.contentEn, page.contentCn),
+        );
+      }
+      return;
+    }
+    const whole = buildVovidedFullAudioSource(book);
+    if (whole) full.audioBitList.push(new OPlayerAudioBit(book.id, book.id, whole, '', ''));
+  }
+
+  /** Loads the current slice into the player (unless it is there already) and starts it. */
+  private async _prepareFinishSetInfoToPlayerAndPlay(
+    isForceStart: boolean,
+    g: number,
+    startProgress: number | null,
+  ): Promise<void> {
+    if (!this._isCurrent(g)) return;
+    const handler = this._curPlayerServiceHandler;
+    const player = this._audioPlayer;
+    const endIfCurrent = () => {
+      if (g === this._request) handler.endSourceTransition();
+    };
+    const album = this.audioAlbum;
+    const full = album.curAudioFull;
+    if (!full?.originPlayInfo) {
+      endIfCurrent();
+      return;
+    }
+    const bit = this.getCurOPlayerAudioBit();
+    if (!bit?.audioDataSource) {
+      this.uploadErrorLogToAliYunError(
+        -100004,
+        `有缓存，没有找到可以播放的bit=${full.audioFullId}`,
+      );
+      endIfCurrent();
+      return;
+    }
+    const source = bit.audioDataSource;
+    source.resourceId = full.audioFullId;
+    player.sourceRefresher = (failed) => this._refreshSource(failed);
+    const clipMode = this._isNeedUseClipAudioPlayMode;
+    const book = full.originPlayInfo;
+    const startInFull = source.startTimeForFullAudioMs ?? 0;
+    try {
+      const sameClip =
+        !isForceStart &&
+        player.hasLoadedSource &&
+        source.equals(player.dataSource) &&
+        !player.isCurPlayCompleted;
+      if (!sameClip) {
+        let loopCount = 0;
+        let interval = 0;
+        let endPause = 0;
+        let insertClip = false;
+        if (album.isTextbookAlbum) {
+          // Textbook units play each clip once, whatever the reader settings say.
+        } else if (CategoryType.isTypeDictionaryBook({ pictureBookModel: book })) {
+          loopCount = Settings.getRepeatCountDictionaryWord();
+          interval = Settings.getRepeatIntervalDictionaryWord();
+          insertClip = Settings.isDictionaryWordAutoPlayEnExampleAudioOpen();
+          endPause = insertClip ? 0 : 0.5;
+        } else if (clipMode) {
+          loopCount = Settings.getRepeatCountSentence();
+          interval = Settings.getRepeatIntervalSentence();
+        }
+        player.setAudioLoopPlayConfig(loopCount, interval, endPause);
+        player.setPlayLoopCompletedInsertAudioUrlEnable(insertClip);
+        if (clipMode) {
+          await OPlayerManager.loadVovidedSourcePaused(player, source, loopCount, interval);
+        } else {
+          const whole = source.toFullAudioSource({ resourceId: full.audioFullId });
+          const loaded = !isForceStart && player.hasLoadedSource && whole.equals(player.dataSource);
+          if (!loaded) {
+            const load = source.audioUrls ? source : whole;
+            await OPlayerManager.loadVovidedSourcePaused(player, load, loopCount, interval);
+          }
+        }
+      }
+      if (g !== this._request) {
+        this._diagnosePlayback('source_cancelled', { extra: { cancelledRequest: g } });
+        return;
+      }
+      this._diagnosePlayback('source_ready');
+      handler.endSourceTransition();
+      if (album.curAudioFull !== full || album.curAudioBit !== bit) return;
+      if (source.url === '') {
+        this.uploadErrorLogToAliYunError(
+          -100006,
+          `有缓存，不用请求接口，启播前播放url为空数据=${full.audioFullId}`,
+        );
+      }
+      if (clipMode) {
+        await player.play();
+        if (startProgress != null && g === this._request) await player.seek(startProgress);
+      } else {
+        await player.seek(startInFull + (startProgress ?? 0));
+      }
+    } catch (error) {
+      if (error instanceof PlayerInterruptedException) {
+        this._diagnosePlayback('source_cancelled', { extra: { cancelledRequest: g } });
+        endIfCurrent();
+        return;
+      }
+      if (error instanceof PlayerException || error instanceof PlatformException) {
+        this._diagnosePlayback('source_failed', { reason: error.name });
+        if (this._isCurrent(g)) {
+          const at = clipMode ? (startProgress ?? 0) : startInFull + (startProgress ?? 0);
+          await player.recoverFailedSource(at).catch(() => {});
+        }
+        endIfCurrent();
+        return;
+      }
+      endIfCurrent();
+      throw error;
+    }
+  }
+
+  /** Loads a source without starting it. */
+  static loadVovidedSourcePaused(
+    player: MyAudioPlayer,
+    source: DataSource,
+    loopCount: number,
+    loopTimeSInterval: number,
+  ): Promise<void> {
+    return player.playDataSource(source, { loopCount, loopTimeSInterval, autoPlay: false });
+  }
+
+  /** A fresh source for a failed one, from the book's detail asked for again. */
+  private async _refreshSource(failed: DataSource): Promise<DataSource | null> {
+    const id = failed.resourceId;
+    if (id == null) return null;
+    const g = this._request;
+    const bitIndex = this.audioAlbum.curPlayAudioBitIndex;
+    const player = this._audioPlayer;
+    const generation = player.generation;
+    const still = () =>
+      this._isCurrent(g) &&
+      player.generation === generation &&
+      this.audioAlbum.curAudioFull?.audioFullId === id;
+    const result = await MyApi.getCommonOskaPictureBookModelDetail(String(id), {
+      forVovidedPlayback: true,
+    });
+    if (!still() || !result.isSuccess) return null;
+    const book = result.when<OskaPictureBookModel | null>({
+      success: (data) => data,
+      failure: () => null,
+    });
+    if (!book) return null;
+    const album = this.audioAlbum;
+    const prepared = await prepareVovidedPlaybackModel(
+      book,
+      album.preferVideo,
+      album.isTextbookAlbum,
+    ).catch(() => null);
+    if (!prepared || !still()) return null;
+    this.fillOriginPlayInfo(prepared);
+    const source = album.curAudioFull?.audioBitList[bitIndex]?.audioDataSource;
+    if (!source) return null;
+    const fresh = this._isNeedUseClipAudioPlayMode ? source : source.toFullAudioSource();
+    fresh.resourceId = album.curAudioFull!.audioFullId;
+    return fresh;
+  }
+
+  // ── logs ────────────────────────────────────────────────────────────────────
+
+  private _remoteLog(record: Record<string, unknown>): void {
+    void MyLogUtil.logToAliyun('vovidedPlayError', JSON.stringify(record)).catch(() => {});
+  }
+
+  uploadErrorLogToAliYunError(code: number, reason: string): void {
+    const album = this.audioAlbum;
+    const full = album.curAudioFull;
+    const bit = this.getCurOPlayerAudioBit();
+    const parts = [
+      '_realLoadPlayInfoAndPlay',
+      `:errorCode=${code}`,
+      `:errorReason=${reason}`,
+      `:fullListLength=${album.audioFullList.length}`,
+      `:curFullIndex=${album.curPlayAudioFullIndex}`,
+      `:curBitIndex=${album.curPlayAudioBitIndex}`,
+      full ? `:bitListLength=${full.audioBitList.length}` : ':bitListLength=0-null',
+      full ? `:curAudioFull=${JSON.stringify(full.toJson())}` : ':curAudioFull=为null了',
+      bit ? `:curAudioBit=${JSON.stringify(bit.toJson())}` : ':curAudioBit=为null了',
+    ];
+    void MyLogUtil.logToAliyun('vovidedPlayError', parts.join('')).catch(() => {});
+  }
+
+  private _diagnosePlayback(
+    action: string,
+    { extra, reason }: { extra?: Record<string, unknown>; reason?: string } = {},
+  ): void {
+    const sink = OPlayerManager.diagnostics;
+    if (!sink) return;
+    const album = this.audioAlbum;
+    const player = this._audioPlayer;
+    sink(action, {
+      resourceId: album.curAudioFull?.audioFullId ?? null,
+      playerId: player.playerId,
+      generation: player.generation,
+      request: this._request,
+      queueLength: album.audioFullList.length,
+      currentIndex: album.curPlayAudioFullIndex,
+      bitIndex: album.curPlayAudioBitIndex,
+      loopMode: this.getPlayerLoopMode().name,
+      detailLoading: this._detailLoading,
+      reason: reason ?? null,
+      ...extra,
+    });
+  }
 
   static resetForTests(): void {
+    const instance = OPlayerManager._instance;
+    if (instance) GlobalStateManager.isLoginValueNotifier.removeListener(instance._stopOnSignOut);
+    if (listeningPresence.player === instance) listeningPresence.player = null;
     OPlayerManager._instance = null;
+    OPlayerManager._mOPlayerCallBackList = [];
   }
 }

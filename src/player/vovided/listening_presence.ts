@@ -1,0 +1,31 @@
+import type { ValueNotifier } from '../../core/value_notifier';
+import { GlobalStateManager } from '../../manager/global_state_manager';
+
+/** What screens and the floating button read of the listening player, once it exists. */
+export interface ListeningPresence {
+  readonly isPlaying: boolean;
+  readonly isPlayingNotifier: ValueNotifier<boolean>;
+  readonly audioAlbum: {
+    readonly audioFullList: readonly {
+      audioFullId?: number;
+      originPlayInfo?: { imageUrl?: string } | null;
+    }[];
+    readonly curPlayAudioFullIndex: number;
+  };
+  pause(): void;
+}
+
+/**
+ * The listening player registers itself here when it is made, so that the shell can ask about
+ * listening without loading the player's code.
+ */
+export const listeningPresence: { player: ListeningPresence | null } = { player: null };
+
+/** Shows or hides the floating listening button on a later turn (a screen may be building). */
+export function setFloatingPlayButtonVisibleLater(visible: boolean): void {
+  const notifier = GlobalStateManager.isFloatingPlayButtonVisible;
+  if (notifier.value === visible) return;
+  setTimeout(() => {
+    notifier.value = visible;
+  }, 0);
+}
