@@ -31,6 +31,7 @@ interface Page extends Clip {
   sentences: Sentence[];
 }
 interface Book {
+  categories?: number[];
   id: number;
   title: string;
   imageUrl: string;
@@ -106,6 +107,12 @@ describe.each(books.map((b) => [b.id, b] as const))('book %i', (_id, book) => {
   const fullLength = audioLength(book.mediaUrl);
 
   it('lays its page clips end to end over the whole book audio', () => {
+    // An audio item has no pages: its whole audio is all there is.
+    if (book.items.length === 0) {
+      expect(book.categories).toEqual([2]);
+      expect(fullLength).toBeGreaterThan(0);
+      return;
+    }
     let cursor = 0;
     for (const page of book.items) {
       expect(Math.abs(page.startTimeMsInFullAudio - cursor)).toBeLessThanOrEqual(1);

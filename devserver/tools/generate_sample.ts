@@ -752,6 +752,9 @@ const listingKeys = [
   'lexile',
 ];
 
+const isAudioOnlyListing = (listing: BookRecord) =>
+  JSON.stringify(listing.categories) === JSON.stringify([2]);
+
 /**
  * A listed book without a story of its own repeats the book whose cover its listing shows, under
  * its own id and title: the pages keep that book's pictures, audio, timings and boxes, so nothing
@@ -771,6 +774,22 @@ function repeatedBook(listing: BookRecord, source: BookRecord): BookRecord {
   const own = Object.fromEntries(
     listingKeys.filter((k) => listing[k] !== undefined).map((k) => [k, listing[k]]),
   );
+  if (isAudioOnlyListing(listing)) {
+    // An audio item is its sound alone: the server sends no pages and no words with it.
+    return ordered(
+      {
+        ...source,
+        ...own,
+        id,
+        categories: [2],
+        orderNum: listing.orderNum ?? 0,
+        questionType: [],
+        words: [],
+        items: [],
+      },
+      bookKeys,
+    );
+  }
   return ordered(
     {
       ...source,

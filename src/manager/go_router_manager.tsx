@@ -11,7 +11,9 @@ import { ChildShowType } from '../constants/child_show_type';
 import { PractiseType } from '../constants/practise_type';
 import { EnvType } from '../api/env_type';
 import { OskaDirectoryModel } from '../models/oskabook/oska_directory_model';
-import type { OskaPictureBookModel } from '../models/oskabook/oska_directory_model';
+import { OskaPictureBookModel } from '../models/oskabook/oska_directory_model';
+import { listeningPresence } from '../player/vovided/listening_presence';
+import { OPlayerAudioAlbum, OPlayerAudioFull } from '../player/vovided/rich_audio_player';
 import { CreationCollection } from '../models/works/creation_collection';
 import type { HomeTabModel } from '../models/oskabook/home_tab_model';
 import type { CurrentReadingArticle } from '../models/current_reading/current_reading_article';
@@ -54,12 +56,6 @@ export const goRouterServices = {
     <PlainScreen title="ChapterReadingPage" node={node} />
   ),
   resolveOfflineReady: async (_id: number): Promise<OskaPictureBookModel | null> => null,
-  listeningPlayer: {
-    isPlaying: (): boolean => false,
-    pause: (): void => {},
-    resume: (): void => {},
-    playLocalAlbum: (_list: Node, _items: Node[], _startIndex: number): void => {},
-  },
   showWordDialog: async (_args: WordDialogArgs): Promise<boolean | null> => null,
   /** Asks for the parental PIN; `onSuccess` runs once it is right. */
   showParentalControlPasswordDialog: async (
@@ -403,10 +399,37 @@ export class GoRouterManager {
       apiNotice.toast('暂无数据，当前无法磨耳朵', 'failure');
       return;
     }
-    let start = items.findIndex((item) => item.id !== 0 && item.id === startItemId);
-    if (start < 0) start = 0;
-    goRouterServices.listeningPlayer.playLocalAlbum(list, items, start);
-    GoRouterManager.openVovidedPlayerDetailPage(origin, { oskaDirectoryModel: items[start] });
+    const album = new OPlayerAudioAlbum({
+      audioAlbumId: OPlayerAudioAlbum.audioAlbumId_vovided_word_learning_choice,
+      audioAlbumTitle: list.title || '磨耳朵',
+      originPlayInfo: list,
+    });
+    let start: Node | null = null;
+    for (const item of items) {
+      album.audioFullList.push(
+        new OPlayerAudioFull({
+          audioFullId: item.id,
+          title: item.title || '磨耳朵',
+          cover: item.imageUrl ?? null,
+        }),
+      );
+      if (item.id !== 0 && item.id === startItemId) {
+        album.curPlayAudioFullIndex = album.audioFullList.length - 1;
+        start = item;
+      }
+    }
+    // The player's code loads with the listening screen, not with the shell.
+    void import('../player/vovided/o_player_manager').then(({ OPlayerManager }) => {
+      const manager = OPlayerManager.getInstance();
+      manager.setPlayList(album);
+      for (const item of items) {
+        const book = item.pictureBookModel;
+        manager.fillOriginPlayInfo(book instanceof OskaPictureBookModel ? book : null);
+      }
+      GoRouterManager.openVovidedPlayerDetailPage(origin, {
+        oskaDirectoryModel: start ?? items[0],
+      });
+    });
   }
 
   static async openWordDialogFromPictureBookDetail(
@@ -427,13 +450,13 @@ export class GoRouterManager {
     } = {},
   ): Promise<void> {
     let paused = isAudioPlayerPauseFromWordClick === true;
-    const player = goRouterServices.listeningPlayer;
+    const player = listeningPresence.player;
     if (pageController) {
       if (pageController.audioPlayerPlaying()) {
         pageController.audioPlayerPause();
         paused = true;
       }
-    } else if (player.isPlaying()) {
+    } else if (player?.isPlaying) {
       player.pause();
       paused = true;
     }
@@ -464,7 +487,7 @@ export class GoRouterManager {
       (result === true || result === null)
     ) {
       if (pageController) pageController.audioPlayerPlay();
-      else player.resume();
+      else player?.startPlayAudioFull();
     }
   }
 

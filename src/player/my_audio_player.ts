@@ -128,6 +128,11 @@ export class MyAudioPlayer {
   private readonly _stateStream = new EventEmitter<NativePlayerState>();
   private _stateStreamClosed = false;
   readonly positionStream = new EventEmitter<number>();
+  /** The audio engine's playback events (an error instead of an event when the source failed). */
+  readonly playbackEventStream = new EventEmitter<{
+    event?: NativePlaybackEvent;
+    error?: unknown;
+  }>();
 
   constructor(options: MyAudioPlayerOptions = {}) {
     this._operationStage = options.operationStage ?? null;
@@ -167,6 +172,7 @@ export class MyAudioPlayer {
         if (!live()) return;
         if (event) this._lastPlaybackEvent = event;
         if (error !== undefined) this._onSourceError(error);
+        this.playbackEventStream.emit({ event, error });
       }),
       player.playerStateStream.listen((state) => {
         if (live()) this._onNativeState(state);

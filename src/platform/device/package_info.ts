@@ -4,6 +4,8 @@ import { defineLayer, platformSettings, noMemoryTwin } from '../platform';
 export interface PackageInfo {
   version: string;
   buildNumber: string;
+  /** The application id; a browser has none. */
+  packageName?: string;
 }
 
 export interface PackageInfoPlatform {

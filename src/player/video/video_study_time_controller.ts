@@ -3,9 +3,8 @@ import { StudyReportManager } from '../../manager/study_report_manager';
 import type { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
 import { Clock } from '../../core/clock';
 import { debugPrint } from '../../utils/log/debug_print';
+import { StudyTimeStopwatch } from '../study_time_stopwatch';
 
-const progressWindowMs = 30_000;
-const maxSliceSeconds = 120;
 const completionSpacingMs = 3000;
 
 /**
@@ -15,9 +14,8 @@ const completionSpacingMs = 3000;
  */
 export class VideoStudyTimeController {
   orginData: OskaDirectoryModel | null = null;
-  private _startTime: number | null = null;
+  private readonly _stopwatch = new StudyTimeStopwatch();
   private _totalSeconds = 0;
-  private _progressMark: number | null = null;
   private _lastCompletionTime: number | null = null;
 
   constructor(
@@ -26,7 +24,7 @@ export class VideoStudyTimeController {
   ) {}
 
   get isTiming(): boolean {
-    return this._startTime !== null;
+    return this._stopwatch.isTiming;
   }
 
   get totalSeconds(): number {
@@ -35,23 +33,17 @@ export class VideoStudyTimeController {
 
   onVideoPlayerStart(video: OskaDirectoryModel | null): void {
     this.orginData = video;
-    this._startTime ??= Clock.monotonic();
+    this._stopwatch.start();
   }
 
   onVideoPlayerPause(): void {
     if (!this.isTiming) return;
-    this._uploadStudyRecord();
-    this._startTime = null;
+    this._uploadStudyRecord(this._stopwatch.takeSlice());
+    this._stopwatch.stop();
   }
 
   onVideoPlayerProgressChange(): void {
-    if (!this.isTiming) return;
-    const now = Clock.monotonic();
-    if (this._progressMark !== null) {
-      if (now - this._progressMark <= progressWindowMs) return;
-      this._uploadStudyRecord();
-    }
-    this._progressMark = Clock.monotonic();
+    this._uploadStudyRecord(this._stopwatch.progress());
   }
 
   onVideoPlayerComplete(): void {
@@ -66,11 +58,8 @@ export class VideoStudyTimeController {
     debugPrint(`视频学习时长:${text}`);
   }
 
-  private _uploadStudyRecord(): void {
-    if (this._startTime === null) return;
-    const now = Clock.monotonic();
-    const seconds = Math.min(maxSliceSeconds, Math.round((now - this._startTime) / 1000));
-    if (seconds > 0) {
+  private _uploadStudyRecord(seconds: number | null): void {
+    if (seconds !== null && seconds > 0) {
       this._totalSeconds += seconds;
       const id = this.orginData?.id;
       if (this.reportEnabled && id != null) StudyReportManager.reportStudyTimeForVideo(id, seconds);
@@ -85,8 +74,6 @@ export class VideoStudyTimeController {
         this.onLimitReached?.();
       }
     }
-    this._startTime = now;
-    this._progressMark = null;
   }
 
   private _checkUploadStudyCompleted(): void {

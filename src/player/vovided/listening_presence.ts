@@ -13,6 +13,7 @@ export interface ListeningPresence {
     readonly curPlayAudioFullIndex: number;
   };
   pause(): void;
+  startPlayAudioFull(): void;
 }
 
 /**

@@ -574,8 +574,10 @@ export class OPlayerManager {
 
   play(): void {
     if (this._resumeMissingDetail()) return;
-    if (this._pausedByCommand) void this._curPlayerServiceHandler.play().catch(() => {});
-    else this.startPlayAudioFull();
+    // A pause before anything was loaded (another screen stopping listening) has nothing to resume.
+    if (this._pausedByCommand && this._audioPlayer.hasLoadedSource) {
+      void this._curPlayerServiceHandler.play().catch(() => {});
+    } else this.startPlayAudioFull();
     this.isPlaying = true;
     this._pausedByCommand = false;
   }

@@ -1,0 +1,155 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { setUpStudyTimeTests } from '../../manager/study_report_test_support';
+import { StudyReportManager } from '../../manager/study_report_manager';
+import { OskaPictureBookModel } from '../../models/oskabook/oska_picture_book_model';
+import { MemoryViewMetrics, viewMetricsLayer } from '../../platform/device/view_metrics';
+import { resetPlatformForTests } from '../../platform/platform';
+import {
+  VovidedStudyTimeController,
+  type StudyTimeEpisode,
+  type VovidedStudyTimeCallBack,
+} from './vovided_study_time_controller';
+
+const study = setUpStudyTimeTests();
+const clock = study.clock;
+
+function episode(id: number, categories: number[] | null): StudyTimeEpisode {
+  return {
+    audioFullId: id,
+    originPlayInfo: categories ? OskaPictureBookModel.fromJson({ id, categories }) : null,
+  };
+}
+
+/** A listening player that holds one album and relays to the records registered with it. */
+function listening(episodes: StudyTimeEpisode[]) {
+  const records: VovidedStudyTimeCallBack[] = [];
+  const player = {
+    audioAlbum: { curPlayAudioFullIndex: 0, audioFullList: episodes },
+    addOPlayerStateCallBack: (record: VovidedStudyTimeCallBack) => records.push(record),
+  };
+  const controller = VovidedStudyTimeController.attachTo(player);
+  const raise = (slot: keyof VovidedStudyTimeCallBack) => records.forEach((r) => r[slot]());
+  /** Plays for `ms` with a progress report every second. */
+  const play = (ms: number) => {
+    for (let t = 0; t < ms; t += 1000) {
+      clock.advance(Math.min(1000, ms - t));
+      raise('onOPlayerProgress');
+    }
+  };
+  return { player, controller, raise, play };
+}
+
+describe('VovidedStudyTimeController', () => {
+  let reports: string[];
+  let lifecycle: MemoryViewMetrics;
+
+  beforeEach(() => {
+    resetPlatformForTests();
+    lifecycle = new MemoryViewMetrics();
+    viewMetricsLayer.use(lifecycle);
+    reports = [];
+    vi.spyOn(StudyReportManager, 'reportStudyTimeForVovided').mockImplementation((id, s, kind) => {
+      reports.push(`${id} ${s} ${kind.name}`);
+    });
+  });
+
+  it('reports 10 s for the playing book on a pause after 10 s', () => {
+    const l = listening([episode(7, [1])]);
+    l.raise('onOPlayerStart');
+    l.play(10_000);
+    l.raise('onOPlayerPause');
+    expect(reports).toEqual(['7 10 BOOK']);
+    expect(study.reports).toEqual([]);
+  });
+
+  it('reports about every 30 s over five minutes of playing, never over 120 s', () => {
+    const l = listening([episode(7, [2])]);
+    l.raise('onOPlayerStart');
+    l.play(300_000);
+    const seconds = reports.map((r) => Number(r.split(' ')[1]));
+    expect(seconds.length).toBeGreaterThanOrEqual(9);
+    expect(seconds.length).toBeLessThanOrEqual(10);
+    expect(seconds.every((s) => s >= 30 && s <= 32)).toBe(true);
+  });
+
+  it('caps a slice at 120 s and drops one that rounds to 0 s', () => {
+    const l = listening([episode(7, [1])]);
+    l.raise('onOPlayerStart');
+    clock.advance(400);
+    l.raise('onOPlayerPause');
+    l.raise('onOPlayerStart');
+    clock.advance(200_000);
+    l.raise('onOPlayerStop');
+    expect(reports).toEqual(['7 120 BOOK']);
+  });
+
+  it('counts no time while paused, and progress after a pause starts nothing', () => {
+    const l = listening([episode(7, [1])]);
+    l.raise('onOPlayerStart');
+    l.play(5_000);
+    l.raise('onOPlayerPause');
+    l.play(60_000);
+    l.raise('onOPlayerAudioFullComplete');
+    l.raise('onOPlayerStart');
+    l.play(3_000);
+    l.raise('onOPlayerPause');
+    expect(reports).toEqual(['7 5 BOOK', '7 3 BOOK']);
+  });
+
+  it('counts no time while the app is in the background, and goes on when it comes back', () => {
+    const l = listening([episode(7, [1])]);
+    l.raise('onOPlayerStart');
+    l.play(8_000);
+    lifecycle.setLifecycle('paused');
+    l.play(90_000);
+    // A start in the background is remembered, not timed.
+    l.raise('onOPlayerStart');
+    l.play(10_000);
+    lifecycle.setLifecycle('resumed');
+    l.play(4_000);
+    l.raise('onOPlayerPause');
+    lifecycle.setLifecycle('paused');
+    lifecycle.setLifecycle('resumed');
+    l.play(20_000);
+    l.raise('onOPlayerPause');
+    expect(reports).toEqual(['7 8 BOOK', '7 4 BOOK']);
+  });
+
+  it('keeps timing across a start of the same episode and splits at another episode', () => {
+    const l = listening([episode(7, [1]), episode(8, [4])]);
+    l.raise('onOPlayerStart');
+    l.play(6_000);
+    l.raise('onOPlayerStart');
+    l.play(6_000);
+    l.player.audioAlbum.curPlayAudioFullIndex = 1;
+    l.raise('onOPlayerStart');
+    l.play(3_000);
+    l.raise('onOPlayerPause');
+    expect(reports).toEqual(['7 12 BOOK', '8 3 WORD']);
+  });
+
+  it.each([
+    [[3], ['7 9 VIDEO']],
+    [[2, 3], []],
+    [null, []],
+  ])('a book of categories %j reports %j', (categories, expected) => {
+    const l = listening([episode(7, categories)]);
+    l.raise('onOPlayerStart');
+    l.play(9_000);
+    l.raise('onOPlayerPause');
+    expect(reports).toEqual(expected);
+  });
+
+  it('restarts the clock for an episode without detail, so nothing of it counts later', () => {
+    const waiting = episode(7, null);
+    const l = listening([waiting]);
+    l.raise('onOPlayerStart');
+    l.play(20_000);
+    l.raise('onOPlayerPause');
+    l.player.audioAlbum.audioFullList = [episode(7, [1])];
+    l.raise('onOPlayerStart');
+    l.play(2_000);
+    l.raise('onOPlayerPause');
+    expect(reports).toEqual(['7 2 BOOK']);
+  });
+});

@@ -1,0 +1,137 @@
+import { CategoryType } from '../../constants/category_type';
+import { StudyReportManager } from '../../manager/study_report_manager';
+import type { OskaPictureBookModel } from '../../models/oskabook/oska_picture_book_model';
+import { viewMetricsLayer, type AppLifecycleState } from '../../platform/device/view_metrics';
+import { StudyTimeStopwatch } from '../../player/study_time_stopwatch';
+
+/** What the controller reads of the listening playlist: its episodes and the current one. */
+export interface StudyTimeAlbum {
+  readonly curPlayAudioFullIndex: number;
+  readonly audioFullList: readonly StudyTimeEpisode[];
+}
+
+export interface StudyTimeEpisode {
+  readonly audioFullId: number;
+  readonly originPlayInfo: OskaPictureBookModel | null;
+}
+
+/** The listening player as the controller follows it. */
+export interface StudyTimeListeningPlayer {
+  readonly audioAlbum: StudyTimeAlbum;
+  addOPlayerStateCallBack(record: VovidedStudyTimeCallBack): void;
+}
+
+/** The slots of the listening player's listener record that the controller fills. */
+export interface VovidedStudyTimeCallBack {
+  onOPlayerAudioFullSwitch: () => void;
+  onOPlayerProgress: () => void;
+  onOPlayerAudioFullComplete: () => void;
+  onOPlayerPause: () => void;
+  onOPlayerStop: () => void;
+  onOPlayerStart: () => void;
+  onOPlayerError: () => void;
+}
+
+const kinds: readonly [
+  (args: { pictureBookModel: OskaPictureBookModel }) => boolean,
+  CategoryType,
+][] = [
+  [(a) => CategoryType.isTypePictureBook(a), CategoryType.BOOK],
+  [(a) => CategoryType.isTypeDictionaryBook(a), CategoryType.WORD],
+  [(a) => CategoryType.isContainAudioOnly(a), CategoryType.AUDIO],
+  [(a) => CategoryType.isContainVideoOnly(a), CategoryType.VIDEO],
+];
+
+/**
+ * Listening time per book, reported at most once per 30 s of playing and on every pause, stop
+ * and episode end, each report at most 120 s. Time counts only while the listening player plays
+ * and the app is in the foreground: a pause (also one that another screen asks for) or leaving
+ * the app ends the running slice, and coming back while still playing starts a new one.
+ */
+export class VovidedStudyTimeController {
+  private readonly _stopwatch = new StudyTimeStopwatch();
+  private _episode: StudyTimeEpisode | null = null;
+  private _playing = false;
+  private _foreground: boolean;
+  private readonly _unlistenLifecycle: () => void;
+
+  readonly curPlayerStateCallBack: VovidedStudyTimeCallBack = {
+    onOPlayerAudioFullSwitch: () => {},
+    onOPlayerProgress: () => this._onProgress(),
+    onOPlayerAudioFullComplete: () => this._onStopped(),
+    onOPlayerPause: () => this._onStopped(),
+    onOPlayerStop: () => this._onStopped(),
+    onOPlayerStart: () => this._onStart(),
+    onOPlayerError: () => {},
+  };
+
+  constructor(private readonly _album: () => StudyTimeAlbum) {
+    const lifecycle = viewMetricsLayer.get();
+    this._foreground = lifecycle.lifecycle() === 'resumed';
+    this._unlistenLifecycle = lifecycle.onLifecycle((state) =>
+      this.didChangeAppLifecycleState(state),
+    );
+  }
+
+  /** Creates the controller of the listening player and registers its record there. */
+  static attachTo(player: StudyTimeListeningPlayer): VovidedStudyTimeController {
+    const controller = new VovidedStudyTimeController(() => player.audioAlbum);
+    player.addOPlayerStateCallBack(controller.curPlayerStateCallBack);
+    return controller;
+  }
+
+  get isTiming(): boolean {
+    return this._stopwatch.isTiming;
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    const foreground = state === 'resumed';
+    if (foreground === this._foreground) return;
+    this._foreground = foreground;
+    if (!foreground) {
+      this._uploadStudyRecord(this._stopwatch.takeSlice());
+      this._stopwatch.stop();
+    } else if (this._playing && this._episode !== null) {
+      this._stopwatch.start();
+    }
+  }
+
+  dispose(): void {
+    this._onStopped();
+    this._unlistenLifecycle();
+  }
+
+  private _currentEpisode(): StudyTimeEpisode | null {
+    const album = this._album();
+    return album.audioFullList[album.curPlayAudioFullIndex] ?? null;
+  }
+
+  private _onStart(): void {
+    const next = this._currentEpisode();
+    if (this._episode !== null && this._episode.audioFullId !== next?.audioFullId) {
+      this._uploadStudyRecord(this._stopwatch.takeSlice());
+      this._stopwatch.stop();
+    }
+    this._episode = next;
+    this._playing = true;
+    if (this._foreground) this._stopwatch.start();
+  }
+
+  private _onProgress(): void {
+    this._uploadStudyRecord(this._stopwatch.progress());
+  }
+
+  private _onStopped(): void {
+    this._playing = false;
+    this._uploadStudyRecord(this._stopwatch.takeSlice());
+    this._stopwatch.stop();
+  }
+
+  private _uploadStudyRecord(seconds: number | null): void {
+    const book = this._episode?.originPlayInfo;
+    if (seconds === null || seconds <= 0 || !book) return;
+    const kind = kinds.find(([test]) => test({ pictureBookModel: book }))?.[1];
+    if (kind && book.id != null)
+      StudyReportManager.reportStudyTimeForVovided(book.id, seconds, kind);
+  }
+}

@@ -1,0 +1,89 @@
+import type {
+  MediaItem,
+  MediaPlaybackState,
+  MediaSessionCommands,
+  MediaSessionPlatform,
+} from '../../platform/audio/media_session';
+import { MyAudioPlayerHandler, type ListeningPlayerControls } from './my_audio_player_handler';
+import { MyVideoPlayerHandler } from './my_video_player_handler';
+
+/** Fast-forward and rewind step of the system controls. */
+export const seekStepMs = 10_000;
+
+/**
+ * The one handler the media session talks to: every command goes to the video side while a
+ * video page owns the controls, else to listening. It keeps what the session shows last.
+ */
+export class MyCommonPlayerHandler implements MediaSessionCommands {
+  readonly _audioPlayerHandler: MyAudioPlayerHandler;
+  readonly _videoPlayerHandler: MyVideoPlayerHandler;
+  isVideo = false;
+  playbackState: MediaPlaybackState | null = null;
+  mediaItem: MediaItem | null = null;
+
+  constructor(session: MediaSessionPlatform, listening?: () => ListeningPlayerControls) {
+    const addPlaybackState = (state: MediaPlaybackState) => {
+      this.playbackState = state;
+      session.setPlaybackState(state);
+    };
+    const addMediaItem = (item: MediaItem) => {
+      this.mediaItem = item;
+      session.setMediaItem(item);
+    };
+    this._audioPlayerHandler = new MyAudioPlayerHandler(addPlaybackState, addMediaItem, listening);
+    this._videoPlayerHandler = new MyVideoPlayerHandler(addPlaybackState, addMediaItem);
+  }
+
+  get _curHandler(): MyAudioPlayerHandler | MyVideoPlayerHandler {
+    return this.isVideo ? this._videoPlayerHandler : this._audioPlayerHandler;
+  }
+
+  // Play, seek and the skips start their command and answer at once, as the session expects.
+  async play(): Promise<void> {
+    void this._curHandler.play();
+  }
+
+  pause(): Promise<void> {
+    return this._curHandler.pause();
+  }
+
+  stop(): Promise<void> {
+    return this._curHandler.stop();
+  }
+
+  async seek(positionMs: number): Promise<void> {
+    void this._curHandler.seek(positionMs);
+  }
+
+  async skipToNext(): Promise<void> {
+    void this._curHandler.skipToNext();
+  }
+
+  async skipToPrevious(): Promise<void> {
+    void this._curHandler.skipToPrevious();
+  }
+
+  setSpeed(speed: number): Promise<void> {
+    return this._curHandler.setSpeed(speed);
+  }
+
+  /** The headset's one button: pause while the session shows playing, else play. */
+  togglePlay(): Promise<void> {
+    return this.playbackState?.playing ? this.pause() : this.play();
+  }
+
+  fastForward(): Promise<void> {
+    return this._seekBy(seekStepMs);
+  }
+
+  rewind(): Promise<void> {
+    return this._seekBy(-seekStepMs);
+  }
+
+  private _seekBy(offsetMs: number): Promise<void> {
+    const position = (this.playbackState?.updatePositionMs ?? 0) + offsetMs;
+    const duration = this.mediaItem?.durationMs ?? null;
+    const end = duration !== null && duration > 0 ? duration : Number.POSITIVE_INFINITY;
+    return this.seek(Math.min(end, Math.max(0, position)));
+  }
+}

@@ -1,0 +1,346 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startDevServer } from '../../../devserver/server';
+import { MyApi } from '../../api/my_api';
+import { Result, type _Success } from '../../api/net/result';
+import { setUpNet } from '../../api/net/net_test_support';
+import { GlobalStateManager } from '../../manager/global_state_manager';
+import { HistoryManager, HistoryMmkvUtils } from '../../manager/history_manager';
+import { OskaPictureBookModel } from '../../models/oskabook/oska_directory_model';
+import type { JsonMap } from '../../utils/json_parse_utils';
+import { FakeNativeAudioPlayer, fakeAudioScript } from '../../platform/audio/audio_player.memory';
+import { resetPlatformForTests } from '../../platform/platform';
+import { RecordingAudioFocus } from '../../recorder/recording_audio_focus';
+import { BaseMmkvUtils, resetMmkvForTests } from '../../utils/base_mmkv_utils';
+import { MyLogUtil } from '../../utils/my_log_util';
+import { setAudioLogSink } from '../audio_log';
+import { MyAudioPlayer } from '../my_audio_player';
+import { OPlayerManager, VovidedFallbackAudioHandler } from './o_player_manager';
+import {
+  OPlayerAudioAlbum,
+  OPlayerAudioFull,
+  OPlayerListOrder,
+  OPlayerLoopMode,
+  type IOPlayerStateCallBack,
+} from './rich_audio_player';
+
+// Books as devserver serves them to the listening player, fetched once with real timers.
+const served = new Map<number, JsonMap>();
+let origin = '';
+beforeAll(async () => {
+  const server = await startDevServer({ port: 0 });
+  origin = server.url;
+  await setUpNet({ baseUrl: `${server.url}/` });
+  for (const id of [1001, 2406, 2508, 2710]) {
+    const result = await MyApi.getCommonOskaPictureBookModelDetail(String(id), {
+      forVovidedPlayback: true,
+    });
+    served.set(id, (result as _Success<OskaPictureBookModel>).data.toJson());
+  }
+  await server.close();
+});
+
+const pageUrl = (n: number) => `${origin}/media/books/1001/page${n}.mp3`;
+const wholeUrl = () => `${origin}/media/books/1003/book.mp3`;
+
+let script: ReturnType<typeof fakeAudioScript>;
+let manager: OPlayerManager;
+let events: string[];
+let detail: ReturnType<typeof vi.spyOn>;
+let reports: { id: number | string; position: unknown; total: unknown }[];
+/** Episodes whose next detail request fails, with the failure. */
+let failing: Map<number, [string, number]>;
+
+const native = () => FakeNativeAudioPlayer.instances[FakeNativeAudioPlayer.instances.length - 1];
+const loads = () => native().calls.filter((c) => c.startsWith('load'));
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  resetPlatformForTests();
+  resetMmkvForTests();
+  HistoryManager.resetForTests();
+  await BaseMmkvUtils.initMmkv();
+  RecordingAudioFocus.instance.resetForTests();
+  OPlayerManager.resetForTests();
+  setAudioLogSink({ logToSd: () => {}, logToAliyun: () => {} });
+  vi.spyOn(MyLogUtil, 'logToAliyun').mockResolvedValue();
+  script = fakeAudioScript();
+  for (let n = 1; n <= 5; n++) script.durations.set(pageUrl(n), 1000);
+  script.durations.set(wholeUrl(), 12_000);
+  FakeNativeAudioPlayer.instances = [];
+  failing = new Map();
+  detail = vi.spyOn(MyApi, 'getCommonOskaPictureBookModelDetail').mockImplementation(async (id) => {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const failure = failing.get(Number(id));
+    if (failure) {
+      failing.delete(Number(id));
+      return Result.failure(failure[0], failure[1]);
+    }
+    return Result.success(OskaPictureBookModel.fromJson(served.get(Number(id))!));
+  });
+  reports = [];
+  vi.spyOn(MyApi, 'updateHistory').mockImplementation(async (_type, id, _plan, _time, progress) => {
+    reports.push({ id, position: progress?.currentPosition, total: progress?.totalLength });
+    return Result.success(null);
+  });
+  const player = new MyAudioPlayer({
+    recoverNetworkErrors: true,
+    nativePlayerFactory: () => new FakeNativeAudioPlayer(script),
+  });
+  manager = new OPlayerManager({
+    fallbackHandler: new VovidedFallbackAudioHandler(player),
+    serviceHandler: () => null,
+  });
+  events = [];
+  const listener: IOPlayerStateCallBack = {
+    onOPlayerAudioFullSwitch: (e) => events.push(`switch ${e.curPlayAudioFullIndex}`),
+    onOPlayerAudioBitStart: (e) =>
+      events.push(`bit ${e.curPlayAudioFullIndex}.${e.curPlayAudioBitIndex}`),
+    onOPlayerAudioFullComplete: (e) => events.push(`done ${e.curPlayAudioFullIndex}`),
+    onOPlayerRequestOriginPlayInfo: (e) => events.push(`detail ${e.requestStatus}`),
+    onOPlayerLoopModeChange: (_old, mode) => events.push(`loop ${mode.name}`),
+    onOPlayerListOrderChange: (_old, order) => events.push(`order ${order.name}`),
+  };
+  manager.addOPlayerStateCallBack(listener);
+});
+
+afterEach(() => {
+  OPlayerManager.resetForTests();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+  setAudioLogSink(null);
+});
+
+function album(ids: number[], args: { audioAlbumId?: number } = {}): OPlayerAudioAlbum {
+  return new OPlayerAudioAlbum({
+    audioAlbumId: args.audioAlbumId ?? 200,
+    audioAlbumTitle: 'Little Explorers',
+    audioFullList: ids.map((id) => new OPlayerAudioFull({ audioFullId: id })),
+  });
+}
+
+function start(ids: number[], args: { audioAlbumId?: number } = {}): void {
+  manager.setPlayList(album(ids, args));
+  manager.startPlayAudioFull();
+}
+
+const playing = () => native().playing && native().processingState === 'ready';
+
+describe('playing a playlist', () => {
+  it('plays each page of a book as a slice, then the next episode, then wraps to the first', async () => {
+    start([1001, 2406]);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(events.splice(0)).toEqual(['detail 1', 'switch 0', 'detail 2', 'bit 0.0']);
+    expect(playing()).toBe(true);
+    expect(manager.isPlayingNotifier.value).toBe(true);
+
+    // A ready episode is not asked for again: each slice load reports its detail as there.
+    await vi.advanceTimersByTimeAsync(5_400);
+    expect(events.splice(0)).toEqual([
+      ...['detail 2', 'bit 0.1', 'detail 2', 'bit 0.2', 'detail 2', 'bit 0.3'],
+      ...['detail 2', 'bit 0.4', 'done 0', 'detail 1', 'switch 1', 'detail 2', 'bit 1.0'],
+    ]);
+    expect(native().loadedAddress).toBe(wholeUrl());
+    expect(loads()).toHaveLength(6);
+
+    // The last episode ends: the first starts again, from its first page, without asking again.
+    await vi.advanceTimersByTimeAsync(12_100);
+    expect(events.slice(0, 4)).toEqual(['done 1', 'switch 0', 'detail 2', 'bit 0.0']);
+    expect(detail).toHaveBeenCalledTimes(2);
+    expect(loads().filter((l) => l.includes(pageUrl(1)))).toHaveLength(2);
+  });
+
+  it('plays the same episode again in single loop, but always loops the list of a textbook unit', async () => {
+    manager.setPlayerLoopMode(OPlayerLoopMode.single_loop);
+    manager.setPlayerLoopMode(OPlayerLoopMode.single_loop);
+    expect(events.splice(0)).toEqual(['loop single_loop']);
+    start([2406, 2508]);
+    await vi.advanceTimersByTimeAsync(12_500);
+    expect(events.filter((e) => e.startsWith('bit') || e.startsWith('done'))).toEqual([
+      'bit 0.0',
+      'done 0',
+      'bit 0.0',
+    ]);
+    // The same clip is loaded afresh.
+    expect(loads()).toHaveLength(2);
+
+    manager.pause();
+    await vi.advanceTimersByTimeAsync(600);
+    events = [];
+    manager.setPlayList(album([2406, 2508], { audioAlbumId: -2_000_000_007 }));
+    manager.setPlayerLoopMode(OPlayerLoopMode.list_loop);
+    expect(events).not.toContain('loop list_loop');
+    manager.setPlayList(album([2406, 2508]));
+    expect(manager.getPlayerLoopMode()).toBe(OPlayerLoopMode.single_loop);
+    manager.setPlayList(album([2406, 2508], { audioAlbumId: -2_000_000_007 }));
+    expect(manager.getPlayerLoopMode()).toBe(OPlayerLoopMode.list_loop);
+    manager.startPlayAudioFull();
+    await vi.advanceTimersByTimeAsync(12_500);
+    expect(events.filter((e) => e.startsWith('bit') || e.startsWith('done'))).toEqual([
+      'bit 0.0',
+      'done 0',
+      'bit 1.0',
+    ]);
+  });
+
+  it('reverses the list around the current episode', () => {
+    manager.setPlayList(album([1, 2, 3, 4, 5]));
+    manager.audioAlbum.curPlayAudioFullIndex = 1;
+    manager.setPlayListOrder(OPlayerListOrder.DESC);
+    expect(manager.audioAlbum.audioFullList.map((f) => f.audioFullId)).toEqual([5, 4, 3, 2, 1]);
+    expect(manager.audioAlbum.curPlayAudioFullIndex).toBe(3);
+    manager.setPlayListOrder(OPlayerListOrder.DESC);
+    manager.audioAlbum.curPlayAudioFullIndex = 7;
+    manager.setPlayListOrder(OPlayerListOrder.ASC);
+    expect(manager.audioAlbum.curPlayAudioFullIndex).toBe(0);
+    expect(events).toEqual(['order DESC', 'order ASC']);
+    // A new playlist arrives in its built order.
+    manager.setPlayListOrder(OPlayerListOrder.DESC);
+    manager.setPlayList(album([1, 2]));
+    expect(manager.listOrder).toBe(OPlayerListOrder.ASC);
+  });
+
+  it('keeps the old playlist when given one without episodes', () => {
+    manager.setPlayList(album([2406]));
+    manager.setPlayList(album([]));
+    expect(manager.audioAlbum.audioFullList.map((f) => f.audioFullId)).toEqual([2406]);
+  });
+});
+
+describe('controls', () => {
+  it('resumes the loaded source after a pause, and seeks and skips within the list', async () => {
+    start([1001, 2406]);
+    await vi.advanceTimersByTimeAsync(600);
+    manager.pause();
+    // A play right after a pause is ignored by the player's pause protection.
+    await vi.advanceTimersByTimeAsync(600);
+    expect(native().playing).toBe(false);
+    expect(manager.isPlaying).toBe(false);
+    expect(manager.isPlayingNotifier.value).toBe(false);
+    const position = native().position;
+
+    manager.play();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(playing()).toBe(true);
+    expect(loads()).toHaveLength(1);
+    expect(native().position).toBeGreaterThanOrEqual(position);
+
+    manager.seekAudioBit(3);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(native().loadedAddress).toBe(pageUrl(4));
+    expect(manager.audioAlbum.curPlayAudioBitIndex).toBe(3);
+
+    manager.playNextAudioFull();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(native().loadedAddress).toBe(wholeUrl());
+    manager.seekTo(6_000);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(native().position).toBeGreaterThanOrEqual(6_000);
+    manager.playPreAudioFull();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(native().loadedAddress).toBe(pageUrl(1));
+  });
+
+  it('loads a ready episode on play when another screen paused listening before it had loaded', async () => {
+    manager.setPlayList(album([2406]));
+    manager.fillOriginPlayInfo(OskaPictureBookModel.fromJson(served.get(2406)!));
+    manager.pause();
+    await vi.advanceTimersByTimeAsync(600);
+    manager.play();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(playing()).toBe(true);
+    expect(native().loadedAddress).toBe(wholeUrl());
+  });
+
+  it('starts an episode from its start progress', async () => {
+    manager.setPlayList(album([2406]));
+    manager.startPlayAudioFull({ startListIndex: 0, startProgress: 3_000 });
+    await vi.advanceTimersByTimeAsync(300);
+    expect(native().position).toBeGreaterThanOrEqual(3_000);
+  });
+
+  it('stops listening when the account signs out', async () => {
+    GlobalStateManager.isLoginValueNotifier.value = true;
+    start([2406]);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(playing()).toBe(true);
+    GlobalStateManager.isLoginValueNotifier.value = false;
+    await vi.advanceTimersByTimeAsync(100);
+    expect(native().playing).toBe(false);
+    expect(manager.isPlaying).toBe(false);
+  });
+});
+
+describe('loading an episode', () => {
+  it('reports a failed detail, plays nothing, and asks again when played again', async () => {
+    failing.set(2406, ['服务器开小差了', 500]);
+    const statuses: [number, number, string][] = [];
+    manager.addOPlayerStateCallBack({
+      onOPlayerAudioFullSwitch: () => {},
+      onOPlayerRequestOriginPlayInfo: (e) =>
+        statuses.push([e.requestStatus, e.errorCode, e.message]),
+    });
+    start([2406]);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(statuses).toEqual([
+      [1, -1, ''],
+      [3, 500, '服务器开小差了'],
+    ]);
+    expect(FakeNativeAudioPlayer.instances.every((p) => !p.playing)).toBe(true);
+
+    await vi.advanceTimersByTimeAsync(600);
+    manager.play();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(detail).toHaveBeenCalledTimes(2);
+    expect(playing()).toBe(true);
+  });
+
+  it('drops a detail that arrives after a pause', async () => {
+    start([2406]);
+    await vi.advanceTimersByTimeAsync(50);
+    manager.pause();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(events).toEqual(['detail 1', 'detail 5']);
+    expect(FakeNativeAudioPlayer.instances.every((p) => !p.playing)).toBe(true);
+  });
+
+  it('saves the playlist at every slice start, so that it reads back from the history store', async () => {
+    start([1001, 2406]);
+    await vi.advanceTimersByTimeAsync(1_400);
+    const text = HistoryMmkvUtils.getInstance().getString('HistoryPlayListDataKey', '');
+    const saved = OPlayerAudioAlbum.fromJson(JSON.parse(text) as JsonMap);
+    expect(saved.curPlayAudioBitIndex).toBe(1);
+    expect(saved.audioFullList[0].audioBitList).toHaveLength(5);
+    expect(saved.audioFullList.map((f) => f.audioFullId)).toEqual([1001, 2406]);
+  });
+});
+
+describe('listening history of audio items', () => {
+  it('reports at most every 5 s, and the last 5 s as heard to the end', async () => {
+    const times: number[] = [];
+    vi.mocked(MyApi.updateHistory).mockImplementation(async (_type, id, _plan, _time, progress) => {
+      times.push(Date.now());
+      reports.push({ id, position: progress?.currentPosition, total: progress?.totalLength });
+      return Result.success(null);
+    });
+    start([2406]);
+    await vi.advanceTimersByTimeAsync(12_100);
+    expect(reports.map((r) => [r.id, r.total])).toEqual([
+      [2406, 12_000],
+      [2406, 12_000],
+      [2406, 12_000],
+    ]);
+    for (let i = 1; i < times.length; i++) {
+      expect(times[i] - times[i - 1]).toBeGreaterThanOrEqual(5_000);
+      expect(times[i] - times[i - 1]).toBeLessThan(5_100);
+    }
+    expect(reports[1].position).toBeLessThan(7_000);
+    // The third falls within 5 s of the end: heard to the end. The end itself came too soon after.
+    expect(reports[2].position).toBe(12_000);
+  });
+
+  it('sends none for a picture book', async () => {
+    start([1001]);
+    await vi.advanceTimersByTimeAsync(6_000);
+    expect(reports).toEqual([]);
+  });
+});
