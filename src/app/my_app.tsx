@@ -20,6 +20,7 @@ import { DeviceInfoUtil } from '../utils/device_info_util';
 import { FontFallbackUtil } from '../widgets/font_fallback_util';
 import { useMediaQuery, useAppLifecycle } from '../widgets/media_query';
 import { OverlayHost } from '../widgets/overlay_host';
+import { FeatureTourHost } from '../widgets/feature_tour/feature_tour';
 import { AppCatchError, makeDetails } from './app_catch_error';
 import { rootContext } from './root_context';
 import { rememberReturningStart } from './start_preload_hint';
@@ -106,8 +107,11 @@ export function MyApp({ storageReady = storageAlreadyReady }: { storageReady?: P
   );
   return (
     <RootErrorBoundary>
-      {body}
-      <OverlayHost />
+      {/* Hints point at rows of screens and of sheets alike, so the host holds both. */}
+      <FeatureTourHost>
+        {body}
+        <OverlayHost />
+      </FeatureTourHost>
       {DeviceInfoUtil.isPad && <TabletResumeObserver />}
     </RootErrorBoundary>
   );

@@ -27,7 +27,6 @@ import { useMediaQuery, type MediaQueryData } from '../widgets/media_query';
 import { NumberPainter } from '../widgets/painters/water_mark_painter';
 import { useValueNotifier } from '../widgets/use_value_notifier';
 import { WaterMark } from '../widgets/water_mark';
-import { FeatureTourHost } from '../widgets/feature_tour/feature_tour';
 import { registerAccountScreens } from './account_screens';
 import { registerStartupScreens } from './app_screens';
 import { registerStoryScreens } from './story_screens';
@@ -116,14 +115,12 @@ export function RouterApp() {
   const locationName = pages.length > 0 ? navigator.locationName : 'home';
   return (
     <div className="app-root" data-testid="router-app">
-      <FeatureTourHost>
-        <AppRouterView navigator={navigator}>
-          <RecordingRecoveryLayer media={media} />
-          <FloatingListeningLayer media={media} locationName={locationName} />
-          <CastBadgeLayer media={media} locationName={locationName} />
-          <WaterMarkLayer media={media} />
-        </AppRouterView>
-      </FeatureTourHost>
+      <AppRouterView navigator={navigator}>
+        <RecordingRecoveryLayer media={media} />
+        <FloatingListeningLayer media={media} locationName={locationName} />
+        <CastBadgeLayer media={media} locationName={locationName} />
+        <WaterMarkLayer media={media} />
+      </AppRouterView>
     </div>
   );
 }

@@ -5,6 +5,10 @@ import { checkShape, errorOutlineShape, IconGlyph, type IconShape } from './icon
 export type IconName =
   | 'check'
   | 'check_circle_rounded'
+  | 'playlist_add_check_circle'
+  | 'list_order_asc'
+  | 'list_order_desc'
+  | 'playlist_add_check_circle_outlined'
   | 'error_outline'
   | 'star_rounded'
   | 'favorite'
@@ -92,6 +96,17 @@ const shapes: Record<IconName, IconShape> = {
   check_circle_rounded: {
     fill: 'M12 2a10 10 0 1 1 0 20 10 10 0 0 1 0-20z',
     mark: 'M7.5 12.3l3 3 6-6.3',
+  },
+  list_order_asc: { stroke: 'M4 6h7M4 12h10M4 18h13M19 4v12M16.5 13.5 19 16l2.5-2.5', width: 2 },
+  list_order_desc: { stroke: 'M4 6h13M4 12h10M4 18h7M19 8v12M16.5 10.5 19 8l2.5 2.5', width: 2 },
+  playlist_add_check_circle: {
+    fill: 'M12 2a10 10 0 1 1 0 20 10 10 0 0 1 0-20z',
+    mark: 'M7 8.5h7M7 12h7M7 15.5h3.5M13 15.2l1.8 1.8 3.2-3.4',
+  },
+  playlist_add_check_circle_outlined: {
+    stroke:
+      'M12 2.9a9.1 9.1 0 1 1 0 18.2 9.1 9.1 0 0 1 0-18.2zM7 8.5h7M7 12h7M7 15.5h3.5M13 15.2l1.8 1.8 3.2-3.4',
+    width: 1.7,
   },
   error_outline: errorOutlineShape,
   star_rounded: { fill: star },

@@ -2,9 +2,11 @@ import { useEffect } from 'react';
 import type { CSSProperties } from 'react';
 import {
   OverlayRouteContext,
+  isOverlayCovered,
   overlayEntries,
   type OverlayEntry,
 } from '../manager/navigation/overlay_stack';
+import { ValueNotifier } from '../core/value_notifier';
 import { useValueNotifier } from './use_value_notifier';
 import { useMediaQuery } from './media_query';
 import './overlay.css';
@@ -33,14 +35,19 @@ function SheetFrame({ entry }: { entry: OverlayEntry }) {
   );
 }
 
+const noStack = new ValueNotifier<readonly unknown[]>([]);
+
 function OverlayLayer({ entry }: { entry: OverlayEntry }) {
+  useValueNotifier(entry.owner?.stack ?? noStack);
+  // Kept mounted under a screen opened from it, so its tabs and lists are as they were.
+  const covered = isOverlayCovered(entry);
   const dismiss = () => {
     if (entry.barrierDismissible) entry.route.pop();
   };
   useEffect(() => {
     if (entry.kind === 'toast' || !entry.barrierDismissible) return;
     const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      if (event.key !== 'Escape' || event.defaultPrevented || isOverlayCovered(entry)) return;
       // Only the topmost dialog or sheet answers; the ones below stay open.
       const top = overlayEntries.value.filter((e) => e.kind !== 'toast').at(-1);
       if (top !== entry) return;
@@ -68,6 +75,7 @@ function OverlayLayer({ entry }: { entry: OverlayEntry }) {
         <div
           className={entry.kind === 'sheet' ? 'oska-barrier oska-barrier-sheet' : 'oska-barrier'}
           data-testid="overlay-barrier"
+          hidden={covered}
           onClick={dismiss}
         >
           {content}

@@ -10,6 +10,11 @@ export interface OverlayRoute {
 
 export type OverlayKind = 'dialog' | 'sheet' | 'toast';
 
+/** The page stack a sheet was opened over: a page pushed on it later is shown above the sheet. */
+export interface OverlayOwner {
+  readonly stack: ValueNotifier<readonly unknown[]>;
+}
+
 export interface OverlayEntry {
   key: number;
   kind: OverlayKind;
@@ -17,6 +22,13 @@ export interface OverlayEntry {
   view: ReactNode;
   barrierDismissible: boolean;
   sheet?: { minHeight?: number; maxFraction: number; fixedFraction?: number; fullWidth?: boolean };
+  /** The stack and its depth when the overlay opened; deeper, a page covers the overlay. */
+  owner?: { stack: OverlayOwner['stack']; depth: number };
+}
+
+/** Whether a page pushed after the overlay opened stands above it now. */
+export function isOverlayCovered(entry: OverlayEntry): boolean {
+  return !!entry.owner && entry.owner.stack.value.length > entry.owner.depth;
 }
 
 /** The open overlays, bottom first; the overlay host draws them. */
@@ -33,7 +45,11 @@ export function useOverlayRoute(): OverlayRoute | null {
 function open<T>(
   kind: OverlayKind,
   build: (route: OverlayRoute) => ReactNode,
-  options: { barrierDismissible?: boolean; sheet?: OverlayEntry['sheet'] } = {},
+  options: {
+    barrierDismissible?: boolean;
+    sheet?: OverlayEntry['sheet'];
+    owner?: OverlayOwner;
+  } = {},
 ): { route: OverlayRoute; closed: Promise<T | undefined> } {
   const key = nextKey++;
   let active = true;
@@ -57,6 +73,7 @@ function open<T>(
     view: build(route),
     barrierDismissible: options.barrierDismissible ?? true,
     sheet: options.sheet,
+    owner: options.owner && { stack: options.owner.stack, depth: options.owner.stack.value.length },
   };
   overlayEntries.value = [...overlayEntries.value, entry];
   return { route, closed };
@@ -74,7 +91,8 @@ export function showDialog<T = unknown>(
  * Shows a scroll-controlled modal bottom sheet on white, at least `minHeight` high (40 % of the
  * screen when absent) and at most `maxFraction` (80 % when absent) of the screen; with
  * `fixedFraction` it is always that share of the screen high. `fullWidth` lifts the width cap
- * that keeps other sheets readable on a tablet.
+ * that keeps other sheets readable on a tablet. With `owner`, screens that the sheet's rows open
+ * on that stack show above the sheet, which comes back when they close.
  */
 export function showModalBottomSheet<T = unknown>(
   build: (route: OverlayRoute) => ReactNode,
@@ -84,6 +102,7 @@ export function showModalBottomSheet<T = unknown>(
     fixedFraction?: number;
     fullWidth?: boolean;
     isDismissible?: boolean;
+    owner?: OverlayOwner;
   } = {},
 ): Promise<T | undefined> {
   const sheet = {
@@ -92,7 +111,11 @@ export function showModalBottomSheet<T = unknown>(
     fixedFraction: options.fixedFraction,
     fullWidth: options.fullWidth,
   };
-  return open<T>('sheet', build, { sheet, barrierDismissible: options.isDismissible }).closed;
+  return open<T>('sheet', build, {
+    sheet,
+    barrierDismissible: options.isDismissible,
+    owner: options.owner,
+  }).closed;
 }
 
 /** Shows a view in the toast layer for `durationMs`. */
@@ -109,7 +132,7 @@ export function showToastView(view: ReactNode, durationMs: number): OverlayRoute
 export const backOverlays = {
   current() {
     return overlayEntries.value
-      .filter((e) => e.kind !== 'toast')
+      .filter((e) => e.kind !== 'toast' && !isOverlayCovered(e))
       .map((e) => ({
         key: `overlay-${e.key}`,
         closesOnBack: e.barrierDismissible,
@@ -139,7 +162,9 @@ export async function whileOverlayOpens<T>(open: () => Promise<T>): Promise<T> {
 
 /** Whether a dialog or sheet is shown (or on its way) over the screens; toasts do not count. */
 export function isOverlayShown(): boolean {
-  return opening > 0 || overlayEntries.value.some((e) => e.kind !== 'toast');
+  return (
+    opening > 0 || overlayEntries.value.some((e) => e.kind !== 'toast' && !isOverlayCovered(e))
+  );
 }
 
 /** Closes every overlay (a test's clean-up, or a full navigation reset). */

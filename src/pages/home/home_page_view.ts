@@ -1,4 +1,4 @@
-import { AnimationController } from '../../widgets/animation/animation_controller';
+import { ScrollAnimator } from '../../widgets/scroll_animator';
 import { ease } from '../../widgets/animation/curves';
 
 export { ease };
@@ -24,11 +24,10 @@ export const tabAnimationMs = 300;
  */
 export class HomePageViewController {
   private element: HTMLElement | null = null;
-  private readonly animation = new AnimationController(tabAnimationMs);
-  private stopAnimation: (() => void) | null = null;
+  private readonly scroll = new ScrollAnimator();
 
   get isAnimating(): boolean {
-    return this.animation.isAnimating;
+    return this.scroll.isAnimating;
   }
 
   attach(element: HTMLElement | null): void {
@@ -40,38 +39,22 @@ export class HomePageViewController {
   }
 
   jumpToPage(index: number): void {
-    this._endAnimation();
+    this.scroll.stop();
     if (this.element) this.element.scrollLeft = index * this.width;
   }
 
   animateToPage(index: number): void {
     const element = this.element;
     if (!element) return;
-    this._endAnimation();
-    const from = element.scrollLeft;
-    const to = index * this.width;
-    // Snapping would pull each step back to a page edge.
-    element.dataset.animating = 'true';
-    const off = this.animation.addListener(() => {
-      element.scrollLeft = from + (to - from) * ease(this.animation.value);
-      if (this.animation.value >= 1) this._endAnimation();
+    // Snapping would pull each step back to a page edge: the animator marks the run.
+    this.scroll.animate(element, 'left', index * this.width, {
+      durationMs: tabAnimationMs,
+      curve: ease,
     });
-    this.stopAnimation = () => {
-      off();
-      delete element.dataset.animating;
-    };
-    this.animation.forward(0);
-  }
-
-  private _endAnimation(): void {
-    this.animation.stop();
-    this.stopAnimation?.();
-    this.stopAnimation = null;
   }
 
   dispose(): void {
-    this._endAnimation();
-    this.animation.dispose();
+    this.scroll.dispose();
     this.element = null;
   }
 }

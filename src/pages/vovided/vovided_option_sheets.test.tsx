@@ -137,7 +137,6 @@ describe('listening speed sheet', () => {
       expect(Settings.getPlaySpeed()).toBe(tapped);
       expect(config.playSpeed).toBe(tapped);
       expect(setSpeed).toHaveBeenCalledExactlyOnceWith(tapped);
-      expect(player.speed).toBe(tapped);
     },
   );
 

@@ -1,6 +1,10 @@
 import { forwardRef, type ReactNode } from 'react';
 import { argb } from '../../constants/colors';
-import { showModalBottomSheet, type OverlayRoute } from '../../manager/navigation/overlay_stack';
+import {
+  showModalBottomSheet,
+  type OverlayOwner,
+  type OverlayRoute,
+} from '../../manager/navigation/overlay_stack';
 import { Icon } from '../../widgets/icons';
 import './vovided_sheets.css';
 
@@ -12,9 +16,9 @@ export const vovidedRowColor = 0xff1e1c1c;
 export function showVovidedSheet(
   fraction: number,
   build: (route: OverlayRoute) => ReactNode,
-  { fullWidth = false }: { fullWidth?: boolean } = {},
+  { fullWidth = false, owner }: { fullWidth?: boolean; owner?: OverlayOwner } = {},
 ): Promise<unknown> {
-  return showModalBottomSheet(build, { fixedFraction: fraction, fullWidth });
+  return showModalBottomSheet(build, { fixedFraction: fraction, fullWidth, owner });
 }
 
 /** A titled sheet of option rows, such as the sleep timer's durations or the speeds. */

@@ -1,9 +1,9 @@
 import { useEffect, useReducer } from 'react';
 import type { BuildContext } from '../../manager/navigation/build_context';
 import { useOverlayRoute } from '../../manager/navigation/overlay_stack';
+import { OPlayerTimerOffMode } from '../../player/vovided/rich_audio_player';
 import {
   OPlayerTimerOffManager,
-  OPlayerTimerOffMode,
   type IOPlayerTimerOffCallBack,
   type OPlayerTimerOffModel,
 } from '../../player/vovided/rich_audio_player_timer_off_manager';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OPlayerManager } from './o_player_manager';
+import { OPlayerTimerOffMode } from './rich_audio_player';
 import {
   OPlayerTimerOffManager,
-  OPlayerTimerOffMode,
   type IOPlayerTimerOffCallBack,
 } from './rich_audio_player_timer_off_manager';
 

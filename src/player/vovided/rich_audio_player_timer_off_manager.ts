@@ -1,14 +1,5 @@
 import { OPlayerManager } from './o_player_manager';
-
-// Until the playlist records land beside the player, the timer's mode is declared here.
-export class OPlayerTimerOffMode {
-  static readonly CLOSE = new OPlayerTimerOffMode('CLOSE');
-  static readonly TimeS = new OPlayerTimerOffMode('TimeS');
-  private constructor(readonly name: string) {}
-  toString(): string {
-    return `OPlayerTimerOffMode.${this.name}`;
-  }
-}
+import { OPlayerTimerOffMode } from './rich_audio_player';
 
 /** One choice of the sleep timer; choices are told apart by `id`. */
 export class OPlayerTimerOffModel {

@@ -392,7 +392,7 @@ function QuickAction({
 }
 
 /** A press held still for half a second; the click that follows it is swallowed. */
-function useLongPress(onLongPress: () => void) {
+export function useLongPress(onLongPress: () => void) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const fired = useRef(false);
   const start = useRef({ x: 0, y: 0 });

@@ -1,0 +1,269 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MyApi } from '../../api/my_api';
+import { Result } from '../../api/net/result';
+import { GlobalStateManager } from '../../manager/global_state_manager';
+import { GoRouterManager } from '../../manager/go_router_manager';
+import { MmkvManager } from '../../manager/mmkv_manager';
+import { AppNavigator } from '../../manager/navigation/app_navigator';
+import { useBuildContext } from '../../manager/navigation/build_context';
+import { closeAllOverlays, isOverlayShown } from '../../manager/navigation/overlay_stack';
+import { CollectionListModel } from '../../models/my/collection_list_model';
+import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
+import { MemoryLocationBar } from '../../platform/device/location_bar';
+import { PlayUtil } from '../../player/play_util';
+import { OPlayerManager } from '../../player/vovided/o_player_manager';
+import {
+  OPlayerAudioAlbum,
+  OPlayerAudioFull,
+  OPlayerLoopMode,
+} from '../../player/vovided/rich_audio_player';
+import { FeatureTourHost } from '../../widgets/feature_tour/feature_tour';
+import { freshStores } from '../../widgets/items/catalogue_test_support';
+import { OverlayHost } from '../../widgets/overlay_host';
+import { AppRouterView } from '../app_router_view';
+import { VovidedPlayListDialog } from './vovided_play_list_dialog';
+
+const book = (id: number, title: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  type: 0,
+  categories: [1],
+  title,
+  ...extra,
+});
+
+// The series the playlist came from: a video first, which the album leaves out.
+const series = OskaDirectoryModel.fromJson({
+  id: 200,
+  type: 1,
+  title: '牛津树 第一级',
+  items: [
+    book(2000, 'Intro video', { categories: [3] }),
+    book(2001, 'Kipper'),
+    book(2002, 'Biff'),
+    book(2003, 'Chip'),
+  ],
+});
+
+function playSeries(current = 1) {
+  const manager = OPlayerManager.getInstance();
+  manager.setPlayList(
+    new OPlayerAudioAlbum({
+      audioAlbumId: 200,
+      audioAlbumTitle: series.title,
+      originPlayInfo: series,
+      curPlayAudioFullIndex: current,
+      audioFullList: [2001, 2002, 2003].map(
+        (id) =>
+          new OPlayerAudioFull({
+            audioFullId: id,
+            title: series.items!.find((n) => n.id === id)!.title,
+          }),
+      ),
+    }),
+  );
+  return manager;
+}
+
+const historyAnswer = () =>
+  OskaDirectoryModel.fromJson({
+    id: 0,
+    title: 'history',
+    items: [
+      book(3001, 'Pip at the Zoo', { learnDate: '2026-03-10' }),
+      book(3002, 'Hop on Pop', { learnDate: '2026-03-10' }),
+    ],
+  });
+
+const favoritesAnswer = () =>
+  new CollectionListModel().fromJson({
+    userId: 7,
+    favorites: {
+      items: [
+        book(4001, 'Big Red Bus', { isFavorite: true }),
+        book(4002, 'Sky Song', { categories: [3], isFavorite: true }),
+      ],
+    },
+  });
+
+function Player() {
+  const context = useBuildContext();
+  return (
+    <button
+      type="button"
+      onClick={() => VovidedPlayListDialog.showVovidedPlayListDialog(context, onClosed)}
+    >
+      播放列表按钮
+    </button>
+  );
+}
+let onClosed = vi.fn();
+let navigator: AppNavigator;
+
+function openSheet() {
+  fireEvent.click(screen.getByText('播放列表按钮'));
+  return screen.getByTestId('vovided-playlist-sheet');
+}
+
+beforeEach(async () => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  await freshStores();
+  GlobalStateManager.resetForTests();
+  OPlayerManager.resetForTests();
+  onClosed = vi.fn();
+  Element.prototype.scrollTo ??= () => {};
+  // Each answer decoded afresh, as every server answer is.
+  vi.spyOn(MyApi, 'getHistory').mockImplementation(async () => Result.success(historyAnswer()));
+  vi.spyOn(MyApi, 'getFavorites').mockImplementation(async () => Result.success(favoritesAnswer()));
+  navigator = new AppNavigator([], new MemoryLocationBar());
+  // As the root view holds them: the hint host over the router and the overlay layer.
+  render(
+    <FeatureTourHost>
+      <AppRouterView navigator={navigator} />
+      <OverlayHost />
+    </FeatureTourHost>,
+  );
+  act(() => void navigator.pushPage(() => <Player />));
+});
+afterEach(() => {
+  act(() => closeAllOverlays());
+  cleanup();
+  OPlayerManager.resetForTests();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const episodeTitles = () =>
+  within(screen.getByTestId('vovided-episode-list'))
+    .getAllByRole('button')
+    .map((r) => r.querySelector('.vovided-episode-title')!.textContent);
+const currentTitle = () =>
+  within(screen.getByTestId('vovided-episode-list'))
+    .getAllByRole('button')
+    .filter((r) => r.getAttribute('aria-current') === 'true')
+    .map((r) => r.querySelector<HTMLElement>('.vovided-episode-title')!)
+    .map((t) => [t.textContent, t.style.color]);
+
+describe('the current playlist tab', () => {
+  it('lists the episodes with the playing one in cyan, reverses the order and switches the loop', async () => {
+    const manager = playSeries(0);
+    openSheet();
+    expect(screen.getByText('来源：').parentElement!.textContent).toBe('来源：牛津树 第一级');
+    expect(episodeTitles()).toEqual(['1.Kipper', '2.Biff', '3.Chip']);
+    expect(currentTitle()).toEqual([['1.Kipper', 'rgb(49, 211, 242)']]);
+
+    fireEvent.click(screen.getByText('正序播放'));
+    expect(screen.getByText('倒序播放')).toBeTruthy();
+    expect(episodeTitles()).toEqual(['1.Chip', '2.Biff', '3.Kipper']);
+    expect(currentTitle()).toEqual([['3.Kipper', 'rgb(49, 211, 242)']]);
+
+    expect(screen.getByText('列表循环')).toBeTruthy();
+    fireEvent.click(screen.getByText('列表循环'));
+    expect(screen.getByText('单曲循环')).toBeTruthy();
+    expect(manager.getPlayerLoopMode()).toBe(OPlayerLoopMode.single_loop);
+  });
+
+  it('jumps to a tapped episode', () => {
+    const manager = playSeries(0);
+    const start = vi.spyOn(manager, 'startPlayAudioFull').mockImplementation(() => {});
+    openSheet();
+    fireEvent.click(screen.getByText('3.Chip'));
+    expect(start).toHaveBeenCalledExactlyOnceWith({ startListIndex: 2 });
+  });
+
+  it('picks the row’s own book in selection mode, also when the source holds other children', async () => {
+    playSeries(0);
+    openSheet();
+    const select = screen.getByText('选集');
+    fireEvent.click(select);
+    expect(select.textContent).toBe('取消');
+    const row = screen.getByText('1.Kipper').closest('[role="button"]')!;
+    fireEvent.click(within(row as HTMLElement).getByRole('checkbox'));
+    expect(screen.getByText('磨耳朵(1)')).toBeTruthy();
+    const open = vi
+      .spyOn(GoRouterManager, 'openVovidedPlayerDetailPage')
+      .mockImplementation(() => {});
+    fireEvent.click(screen.getByText('磨耳朵(1)'));
+    const playList = open.mock.calls[0][1]!.playListModel!;
+    expect(playList.items!.map((n) => n.title)).toEqual(['Kipper']);
+  });
+});
+
+describe('the history and favourites tabs', () => {
+  it('starts a history book as a new playlist and shows the long-press hint once', async () => {
+    playSeries(0);
+    const play = vi.spyOn(PlayUtil, 'playOskaDirectoryModel').mockImplementation(() => {});
+    openSheet();
+    fireEvent.click(screen.getByRole('tab', { name: '历史' }));
+    expect(await screen.findByRole('dialog', { name: '长按进行选集磨耳朵' })).toBeTruthy();
+    fireEvent.click(screen.getByTestId('feature-tour-barrier'));
+    expect(screen.queryByRole('dialog', { name: '长按进行选集磨耳朵' })).toBeNull();
+    expect(MmkvManager.getShowCaseHistoryLongPress()).toBe(false);
+
+    fireEvent.click(screen.getByText('2.Pip at the Zoo'));
+    const [node, item] = play.mock.calls[0];
+    expect(item.id).toBe(3001);
+    expect(node!.items!.map((n) => n.id)).toEqual([0, 3001, 3002]);
+
+    act(() => closeAllOverlays());
+    openSheet();
+    fireEvent.click(screen.getByRole('tab', { name: '历史' }));
+    await screen.findByText('2.Pip at the Zoo');
+    await act(() => new Promise((r) => setTimeout(r, 700)));
+    expect(screen.queryByRole('dialog', { name: '长按进行选集磨耳朵' })).toBeNull();
+  });
+
+  it('does not start the history hint when the data arrive before the tab was chosen', async () => {
+    playSeries(0);
+    openSheet();
+    await screen.findByText('2.Pip at the Zoo');
+    await act(() => new Promise((r) => setTimeout(r, 700)));
+    expect(screen.queryByRole('dialog', { name: '长按进行选集磨耳朵' })).toBeNull();
+    expect(MmkvManager.getShowCaseHistoryLongPress()).toBe(true);
+  });
+
+  it('plays a favourite picture book, opens anything else, and the hint long press starts selection', async () => {
+    playSeries(0);
+    const play = vi.spyOn(PlayUtil, 'playOskaDirectoryModel').mockImplementation(() => {});
+    const openDirectory = vi.spyOn(GoRouterManager, 'openDirectory').mockResolvedValue(undefined);
+    openSheet();
+    fireEvent.click(screen.getByRole('tab', { name: '收藏' }));
+    expect(MyApi.getFavorites).toHaveBeenCalledWith(0, 100, 1, { categoryType: 1 });
+    await screen.findByRole('dialog', { name: '长按进行选集磨耳朵' });
+    vi.useFakeTimers();
+    fireEvent.pointerDown(screen.getByTestId('feature-tour-target'));
+    act(() => void vi.advanceTimersByTime(500));
+    vi.useRealTimers();
+    expect(screen.queryByRole('dialog', { name: '长按进行选集磨耳朵' })).toBeNull();
+    expect(MmkvManager.getShowCaseFavoritesLongPress()).toBe(false);
+    const favorites = document.querySelector<HTMLElement>('[role="tabpanel"][aria-label="收藏"]')!;
+    const bar = favorites.querySelector<HTMLElement>('.multiple-choice-bar')!;
+    expect(bar.dataset.open).toBe('true');
+    fireEvent.click(within(bar).getByText('取消'));
+    expect(bar.dataset.open).toBe('false');
+
+    fireEvent.click(screen.getByText('1.Big Red Bus'));
+    expect(play.mock.calls[0][0]!.items!.map((n) => n.id)).toEqual([4001, 4002]);
+    expect(play.mock.calls[0][1].id).toBe(4001);
+    fireEvent.click(screen.getByText('2.Sky Song'));
+    expect(openDirectory).toHaveBeenCalledOnce();
+    expect(openDirectory.mock.calls[0][1].id).toBe(4002);
+
+    fireEvent.click(screen.getByText('系列'));
+    expect(MyApi.getFavorites).toHaveBeenLastCalledWith(0, 100, 2, { categoryType: 1 });
+  });
+
+  it('a screen opened from the sheet stands above it until it closes', () => {
+    playSeries(0);
+    openSheet();
+    expect(isOverlayShown()).toBe(true);
+    act(() => void navigator.pushPage(() => <main>系列页</main>));
+    expect(screen.getByTestId('overlay-barrier').hidden).toBe(true);
+    expect(isOverlayShown()).toBe(false);
+    act(() => navigator.pop());
+    expect(screen.getByTestId('overlay-barrier').hidden).toBe(false);
+    act(() => closeAllOverlays());
+    return Promise.resolve().then(() => expect(onClosed).toHaveBeenCalledOnce());
+  });
+});
