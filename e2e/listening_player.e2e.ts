@@ -44,9 +44,13 @@ describe('the listening player on a phone', () => {
     await player.getByText('Wind and Me 6').waitFor();
     const pageLabel = player.locator('.vovided-progress-total');
 
-    // Audio advances: the element's position moves, then the page slider moves on to page 2.
+    // A sound item: its one slice runs on a time slider, and the time moves with the sound.
+    await player.getByText('暂无字幕').waitFor();
+    await player.getByRole('slider', { name: '播放进度' }).waitFor();
     await expect.poll(() => playingAt(page), { timeout: 15_000 }).toBeGreaterThan(0.3);
-    await expect.poll(() => pageLabel.textContent(), { timeout: 20_000 }).toBe('2/4');
+    await expect
+      .poll(() => pageLabel.textContent(), { timeout: 20_000 })
+      .toMatch(/^00:0[2-9]\/00:\d\d$/);
 
     // Pause stops the sound and the label; play goes on from there.
     await player.getByRole('button', { name: '暂停', exact: true }).click();
@@ -66,11 +70,12 @@ describe('the listening player on a phone', () => {
     await player.getByRole('button', { name: '单曲循环' }).click();
     await player.getByRole('button', { name: '列表循环' }).waitFor();
 
-    // Previous plays the book before it in the series; next comes back; after the last, a toast.
+    // Previous plays the picture book before it in the series, page by page; next comes back;
+    // after the last, a toast.
     await player.getByRole('button', { name: '上一首' }).click();
     await player.getByText('Snow and Me 5').waitFor();
     await expect.poll(() => pageLabel.textContent()).toBe('1/4');
-    await expect.poll(() => playingAt(page), { timeout: 15_000 }).not.toBeNull();
+    await expect.poll(() => pageLabel.textContent(), { timeout: 20_000 }).toBe('2/4');
     await player.getByRole('button', { name: '下一首' }).click();
     await player.getByText('Wind and Me 6').waitFor();
     await player.getByRole('button', { name: '下一首' }).click();
@@ -81,6 +86,19 @@ describe('the listening player on a phone', () => {
     const speeds = page.getByTestId('vovided-speed-sheet');
     await speeds.getByText('1.0', { exact: true }).click();
     await expect.poll(() => speeds.count()).toBe(0);
+    // A 10-minute sleep timer lights the timer button within a tick; switching it off darkens it.
+    await player.getByRole('button', { name: '定时', exact: true }).click();
+    await page.getByTestId('vovided-timer-off-sheet').getByText('10分钟').click();
+    await player.getByRole('button', { name: '定时中' }).waitFor();
+    await player.getByRole('button', { name: '定时中' }).click();
+    await page.getByTestId('vovided-timer-off-sheet').getByText('不开启').click();
+    await player.getByRole('button', { name: '定时', exact: true }).waitFor();
+    // The playlist button opens the sheet of the playing episodes.
+    await player.getByRole('button', { name: '播放列表' }).click();
+    const playlist = page.getByTestId('vovided-playlist-sheet');
+    await playlist.getByText('Wind and Me 6').first().waitFor();
+    await page.mouse.click(195, 40);
+    await expect.poll(() => playlist.count()).toBe(0);
 
     // Leaving the screen keeps listening; the floating button brings the screen back, unrestarted.
     await expect.poll(() => playingAt(page), { timeout: 15_000 }).not.toBeNull();

@@ -9,15 +9,11 @@ import {
 } from '../../player/vovided/rich_audio_player_timer_off_manager';
 import { Icon, type IconName } from '../../widgets/icons';
 import { MyToast } from '../../widgets/my_toast';
+import { VovidedPlayListDialog } from './vovided_play_list_dialog';
 import { useValueNotifier } from '../../widgets/use_value_notifier';
 import type { VovidedPlayerDetailPageController } from './vovided_player_detail_page_controller';
 import { VovidedSpeedDialog } from './vovided_speed_dialog';
 import { VovidedTimerTaskOffDialog } from './vovided_timer_task_off_dialog';
-
-/** Interface only until the playlist sheet lands beside the timer and speed sheets. */
-const VovidedPlayListDialog = {
-  showVovidedPlayListDialog(_context: unknown, _onClosed: () => void, _callBack: object): void {},
-};
 
 const two = (n: number) => String(n).padStart(2, '0');
 

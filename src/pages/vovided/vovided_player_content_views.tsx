@@ -208,7 +208,20 @@ function ImgWithSentenceView({ state }: { state: VovidedPlayerDetailPageState })
 function VideoSubtitleListView({ state }: { state: VovidedPlayerDetailPageState }) {
   const controller = state.mPageController;
   const lines = controller.mergedSubtitles;
-  if (!lines || lines.length === 0) return <div className="vovided-empty">暂无字幕</div>;
+  if (!lines || lines.length === 0) {
+    // Nothing to read along: the cover stands in the middle, like the sleeve of a record.
+    const cover = controller.data?.imageUrl;
+    return (
+      <div className="vovided-empty">
+        {cover && (
+          <span className="vovided-empty-cover">
+            <ClipRectImg url={cover} width={180} height={180} radius={28} imagePixelWidth={480} />
+          </span>
+        )}
+        <span>暂无字幕</span>
+      </div>
+    );
+  }
   return (
     <SubtitleListView
       rows={lines}

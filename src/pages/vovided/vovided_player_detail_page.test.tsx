@@ -149,10 +149,12 @@ describe('opening from the catalogue', () => {
     expect(player.named('startPlayAudioFull')).toEqual([[{}]]);
     expect(screen.getByText('Wind and Me 6')).toBeTruthy();
     expect(screen.getByText('蓝思值：460L')).toBeTruthy();
-    // Its pages read as the lyric list, one item per page with sentences.
-    const content = document.querySelector('[data-content-kind]');
-    expect(content?.getAttribute('data-content-kind')).toBe('lyrics');
-    expect(content?.querySelectorAll('.vovided-lrc-item')).toHaveLength(book.itemsPages!.length);
+    // A sound item without subtitles says so, above a time slider for its one slice.
+    expect(document.querySelector('[data-content-kind]')?.getAttribute('data-content-kind')).toBe(
+      'subtitles',
+    );
+    expect(screen.getByText('暂无字幕')).toBeTruthy();
+    expect(screen.getByRole('slider', { name: '播放进度' })).toBeTruthy();
   });
 
   it('plays the book alone when its series cannot be fetched, and shows the failure of a book request', async () => {
