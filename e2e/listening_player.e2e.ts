@@ -125,4 +125,35 @@ describe('the listening player on a phone', () => {
     expect((await playingAt(page)) ?? 0).toBeGreaterThanOrEqual(before);
     await page.context().close();
   });
+
+  it.each([
+    ['Around the House', 0, '6.Wind and Me 6'],
+    ['In the Garden', 1, '8.Kite and Me 8'],
+    ['At the Seaside', 2, '10.Door and Me 10'],
+    ['On the Farm', 3, '12.Star and Me 12'],
+  ])('plays the listening-only book of %s from its row', async (tab, index, row) => {
+    const page = await openHomeAfterConsent(
+      browser,
+      'phone',
+      '[data-testid="home-page-view"] [data-node-id]',
+      trackAudio,
+    );
+    await homeNode(page, 200).click();
+    await page.getByRole('tab', { name: tab }).click();
+    const list = page
+      .locator('.series-pages > *')
+      .nth(index)
+      .locator('[data-testid="book-list"]')
+      .getByText(row, { exact: true });
+    await list.scrollIntoViewIfNeeded();
+    await list.click();
+    await expect
+      .poll(() => shown(page).getAttribute('data-route'))
+      .toBe('/vovided_player_detail_page');
+    await shown(page)
+      .getByText(row.replace(/^\d+\./, ''))
+      .waitFor();
+    await expect.poll(() => playingAt(page), { timeout: 15_000 }).toBeGreaterThan(0.3);
+    await page.context().close();
+  });
 });
