@@ -18,6 +18,7 @@ import { AppNavigator } from '../../manager/navigation/app_navigator';
 import { resetMyRouterForTests, setAppRouter } from '../../manager/navigation/app_router';
 import { OepnVovidedPlayerDetailPageFrom as From } from '../../manager/navigation/route_enums';
 import type { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
+import { OskaLrcWord } from '../../models/oskabook/oska_lrc_word';
 import { MemoryLocationBar } from '../../platform/device/location_bar';
 import {
   frameSchedulerLayer,
@@ -347,6 +348,42 @@ describe('the bottom controls', () => {
     fireEvent.change(slider, { target: { value: '95' } });
     fireEvent.pointerUp(slider);
     expect(player.named('seekTo')).toEqual([[95_000]]);
+  });
+});
+
+describe('the content views', () => {
+  it('seeks to a subtitle line that has a start time, and ignores one without', async () => {
+    player.audioAlbum = loadedAlbum([2406], 0);
+    const book = player.audioAlbum.audioFullList[0].originPlayInfo!;
+    book.mediaSubtitles = [
+      new OskaLrcWord({ wordEn: 'The wind blows.', startTimeMs: 1500, endTimeMs: 3000 }),
+      new OskaLrcWord({ wordEn: 'No time here.' }),
+    ];
+    await open(From.From_FloatingPlayButton);
+    const row = (i: number) => document.querySelector(`[data-row="${i}"]`)!;
+    expect(row(0).textContent).toContain('wind');
+    fireEvent.click(row(0));
+    fireEvent.click(row(1));
+    expect(player.named('seekTo')).toEqual([[1500]]);
+  });
+
+  it.each([
+    ['the reader of the same book below: back to it', From.From_PictureBookDetailPage, 1, false],
+    ['a catalogue row: the book opens above', From.From_DirectoryItemView, 3, true],
+  ])('a tap on the header card from %s', async (_name, from, depth, opens) => {
+    player.audioAlbum = loadedAlbum([2405], 0);
+    player.isPlaying = true;
+    vi.spyOn(MyApi, 'getCommonOskaPictureBookModelDetail').mockResolvedValue(
+      Result.success(devserverBook(2405)),
+    );
+    vi.spyOn(MyApi, 'getDirectoryData').mockResolvedValue(Result.success(devserverDirectory(210)));
+    const opened = vi.spyOn(GoRouterManager, 'openPageForOskaPictureBookModel');
+    const navigator = await open(from, { oskaDirectoryModel: devserverDirectory(2405) });
+    await frame();
+    fireEvent.click(screen.getByRole('button', { name: /Snow and Me 5/ }));
+    await flush();
+    expect(opened).toHaveBeenCalledTimes(opens ? 1 : 0);
+    expect(navigator.stack.value.length).toBe(depth);
   });
 });
 
