@@ -425,6 +425,20 @@ describe('setPlayProgress', () => {
   });
 });
 
+describe('the data setter', () => {
+  it('takes the subtitles of a prepared copy of the same book', () => {
+    const c = new VovidedPlayerDetailPageController(null, null);
+    const fetched = devserverBook(2406);
+    c.data = fetched;
+    expect(c.mergedSubtitles).toBeNull();
+    // The player hands over its own copy of the book, with the subtitles of its sound track.
+    const prepared = devserverBook(2406);
+    prepared.mediaSubtitles = [new OskaLrcWord({ wordEn: 'Whoosh!', startTimeMs: 0 })];
+    c.data = prepared;
+    expect(c.mergedSubtitles?.map((l) => l.wordEn)).toEqual(['Whoosh!']);
+  });
+});
+
 describe('lrcAutoScrollStep', () => {
   it.each([
     ['80 below the centre: no scroll', 380, 0, 1000, 0],
