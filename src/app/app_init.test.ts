@@ -106,7 +106,6 @@ describe('the start-up sequence', () => {
     ['updateAuthorizationToken', 'offlineInitialize'],
     ['offlineInitialize', 'updateAppConfig'],
     ['updateAppConfig', 'initUmSdk'],
-    ['audioServicesInit', 'brightnessInit'],
   ])('waits for %s before %s', async (awaited, next) => {
     installTwins();
     gates[awaited] = new Deferred<void>();
@@ -119,10 +118,11 @@ describe('the start-up sequence', () => {
     expect(started.indexOf(next)).toBeGreaterThan(started.indexOf(awaited));
   });
 
-  it('fires analytics and the last steps without waiting for them', async () => {
+  it('fires analytics, the media session and the last steps without waiting for them', async () => {
     installTwins();
     for (const name of [
       'initUmSdk',
+      'audioServicesInit',
       'deleteRecorderTempFiles',
       'maintainRecordingRecovery',
       'initializePlanControl',

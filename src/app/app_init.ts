@@ -9,7 +9,6 @@ import { DeepLinkManager } from '../manager/deep_link_manager';
 import { PlanControlManager } from '../manager/plan_control_manager';
 import { OfflineDownloadManager } from '../offline/offline_download_manager';
 import { packageInfoLayer } from '../platform/device/package_info';
-import { OAudioServicesManager } from '../player/vovided/o_audio_services_manager';
 import { BrightnessManager } from '../player/video/brightness_manager';
 import { WxApiPlugin } from '../plugin/wx_api_plugin';
 import { DeviceInfoUtil } from '../utils/device_info_util';
@@ -44,7 +43,17 @@ export const startupServices = {
   updateAppConfig: (isUpgrade: boolean): Promise<Result<unknown>> =>
     startupApi.updateAppConfig(isUpgrade),
   initUmSdk: (): unknown => startupApi.initUmSdk(),
-  audioServicesInit: (): Promise<void> => OAudioServicesManager.getInstance().init(),
+  audioServicesInit: async (): Promise<void> => {
+    const [{ OAudioServicesManager }, { OPlayerManager }, { VovidedStudyTimeController }] =
+      await Promise.all([
+        import('../player/vovided/o_audio_services_manager'),
+        import('../player/vovided/o_player_manager'),
+        import('../pages/picture_book/vovided_study_time_controller'),
+      ]);
+    await OAudioServicesManager.getInstance().init();
+    // Listening study time follows the listening player for the life of the process.
+    VovidedStudyTimeController.attachTo(OPlayerManager.getInstance());
+  },
   brightnessInit: (): void => BrightnessManager.init(),
   imgUtilsInit: (): void => ImgUtils.init(),
   wxApiInit: (): void => WxApiPlugin.init(),
@@ -121,7 +130,8 @@ export async function init(): Promise<void> {
   }
 
   s.initUmSdk();
-  await s.audioServicesInit();
+  // The media session brings the listening player's code: it loads behind the first screen.
+  startWithoutWaiting('audioServicesInit', s.audioServicesInit);
 
   GlobalStateManager.levelValueNotifier.value = MmkvManager.getUser()?.level ?? 0;
   s.brightnessInit();

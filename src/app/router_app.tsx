@@ -19,8 +19,7 @@ import { contentApiServices } from '../api/my_api/content_api';
 import { GlobalStateManager } from '../manager/global_state_manager';
 import { GoRouterManager } from '../manager/go_router_manager';
 import { MmkvManager } from '../manager/mmkv_manager';
-import { HistoryManager } from '../manager/history_manager';
-import '../player/vovided/rich_audio_player';
+import { listeningPresence } from '../player/vovided/listening_presence';
 import { DeviceInfoUtil } from '../utils/device_info_util';
 import { FloatingPlayButton, floatingPlayButtonServices } from '../widgets/floating_play_button';
 import { useMediaQuery, type MediaQueryData } from '../widgets/media_query';
@@ -51,7 +50,7 @@ export async function preloadFirstScreen(): Promise<void> {
 /** What the overlays read of features that come later; each points its entry here. */
 export const rootViewServices = {
   /** The last background-listening playlist kept in the history store exists. */
-  hasHistoryPlayList: (): boolean => HistoryManager.getInstance().getHistoryPlayList() !== null,
+  hasHistoryPlayList: (): boolean => listeningPresence.hasHistoryPlayList(),
 };
 
 /** The configuration asks for the user-id watermark. */

@@ -13,7 +13,6 @@ import { EnvType } from '../api/env_type';
 import { OskaDirectoryModel } from '../models/oskabook/oska_directory_model';
 import { OskaPictureBookModel } from '../models/oskabook/oska_directory_model';
 import { listeningPresence } from '../player/vovided/listening_presence';
-import { OPlayerAudioAlbum, OPlayerAudioFull } from '../player/vovided/rich_audio_player';
 import { CreationCollection } from '../models/works/creation_collection';
 import type { HomeTabModel } from '../models/oskabook/home_tab_model';
 import type { CurrentReadingArticle } from '../models/current_reading/current_reading_article';
@@ -399,27 +398,30 @@ export class GoRouterManager {
       apiNotice.toast('暂无数据，当前无法磨耳朵', 'failure');
       return;
     }
-    const album = new OPlayerAudioAlbum({
-      audioAlbumId: OPlayerAudioAlbum.audioAlbumId_vovided_word_learning_choice,
-      audioAlbumTitle: list.title || '磨耳朵',
-      originPlayInfo: list,
-    });
-    let start: Node | null = null;
-    for (const item of items) {
-      album.audioFullList.push(
-        new OPlayerAudioFull({
-          audioFullId: item.id,
-          title: item.title || '磨耳朵',
-          cover: item.imageUrl ?? null,
-        }),
-      );
-      if (item.id !== 0 && item.id === startItemId) {
-        album.curPlayAudioFullIndex = album.audioFullList.length - 1;
-        start = item;
-      }
-    }
     // The player's code loads with the listening screen, not with the shell.
-    void import('../player/vovided/o_player_manager').then(({ OPlayerManager }) => {
+    void Promise.all([
+      import('../player/vovided/o_player_manager'),
+      import('../player/vovided/rich_audio_player'),
+    ]).then(([{ OPlayerManager }, { OPlayerAudioAlbum, OPlayerAudioFull }]) => {
+      const album = new OPlayerAudioAlbum({
+        audioAlbumId: OPlayerAudioAlbum.audioAlbumId_vovided_word_learning_choice,
+        audioAlbumTitle: list.title || '磨耳朵',
+        originPlayInfo: list,
+      });
+      let start: Node | null = null;
+      for (const item of items) {
+        album.audioFullList.push(
+          new OPlayerAudioFull({
+            audioFullId: item.id,
+            title: item.title || '磨耳朵',
+            cover: item.imageUrl ?? null,
+          }),
+        );
+        if (item.id !== 0 && item.id === startItemId) {
+          album.curPlayAudioFullIndex = album.audioFullList.length - 1;
+          start = item;
+        }
+      }
       const manager = OPlayerManager.getInstance();
       manager.setPlayList(album);
       for (const item of items) {

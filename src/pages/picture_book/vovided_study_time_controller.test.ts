@@ -5,30 +5,40 @@ import { OskaPictureBookModel } from '../../models/oskabook/oska_picture_book_mo
 import { MemoryViewMetrics, viewMetricsLayer } from '../../platform/device/view_metrics';
 import { resetPlatformForTests } from '../../platform/platform';
 import {
-  VovidedStudyTimeController,
-  type StudyTimeEpisode,
-  type VovidedStudyTimeCallBack,
-} from './vovided_study_time_controller';
+  OPlayerAudioAlbum,
+  OPlayerAudioEvent,
+  OPlayerAudioFull,
+  type IOPlayerStateCallBack,
+} from '../../player/vovided/rich_audio_player';
+import { VovidedStudyTimeController } from './vovided_study_time_controller';
+
+type Slot =
+  | 'onOPlayerStart'
+  | 'onOPlayerProgress'
+  | 'onOPlayerPause'
+  | 'onOPlayerStop'
+  | 'onOPlayerAudioFullComplete';
 
 const study = setUpStudyTimeTests();
 const clock = study.clock;
 
-function episode(id: number, categories: number[] | null): StudyTimeEpisode {
-  return {
+function episode(id: number, categories: number[] | null): OPlayerAudioFull {
+  return new OPlayerAudioFull({
     audioFullId: id,
     originPlayInfo: categories ? OskaPictureBookModel.fromJson({ id, categories }) : null,
-  };
+  });
 }
 
 /** A listening player that holds one album and relays to the records registered with it. */
-function listening(episodes: StudyTimeEpisode[]) {
-  const records: VovidedStudyTimeCallBack[] = [];
+function listening(episodes: OPlayerAudioFull[]) {
+  const records: IOPlayerStateCallBack[] = [];
   const player = {
-    audioAlbum: { curPlayAudioFullIndex: 0, audioFullList: episodes },
-    addOPlayerStateCallBack: (record: VovidedStudyTimeCallBack) => records.push(record),
+    audioAlbum: new OPlayerAudioAlbum({ audioFullList: episodes }),
+    addOPlayerStateCallBack: (record: IOPlayerStateCallBack) => void records.push(record),
   };
   const controller = VovidedStudyTimeController.attachTo(player);
-  const raise = (slot: keyof VovidedStudyTimeCallBack) => records.forEach((r) => r[slot]());
+  const event = new OPlayerAudioEvent();
+  const raise = (slot: Slot) => records.forEach((r) => r[slot]?.(event));
   /** Plays for `ms` with a progress report every second. */
   const play = (ms: number) => {
     for (let t = 0; t < ms; t += 1000) {
@@ -146,7 +156,7 @@ describe('VovidedStudyTimeController', () => {
     l.raise('onOPlayerStart');
     l.play(20_000);
     l.raise('onOPlayerPause');
-    l.player.audioAlbum.audioFullList = [episode(7, [1])];
+    l.player.audioAlbum.audioFullList.splice(0, 1, episode(7, [1]));
     l.raise('onOPlayerStart');
     l.play(2_000);
     l.raise('onOPlayerPause');

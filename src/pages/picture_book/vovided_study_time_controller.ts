@@ -3,34 +3,21 @@ import { StudyReportManager } from '../../manager/study_report_manager';
 import type { OskaPictureBookModel } from '../../models/oskabook/oska_picture_book_model';
 import { viewMetricsLayer, type AppLifecycleState } from '../../platform/device/view_metrics';
 import { StudyTimeStopwatch } from '../../player/study_time_stopwatch';
+import type { OPlayerManager } from '../../player/vovided/o_player_manager';
+import type {
+  IOPlayerStateCallBack,
+  OPlayerAudioAlbum,
+  OPlayerAudioFull,
+} from '../../player/vovided/rich_audio_player';
 
 /** What the controller reads of the listening playlist: its episodes and the current one. */
-export interface StudyTimeAlbum {
-  readonly curPlayAudioFullIndex: number;
-  readonly audioFullList: readonly StudyTimeEpisode[];
-}
-
-export interface StudyTimeEpisode {
-  readonly audioFullId: number;
-  readonly originPlayInfo: OskaPictureBookModel | null;
-}
+export type StudyTimeAlbum = Pick<OPlayerAudioAlbum, 'curPlayAudioFullIndex' | 'audioFullList'>;
 
 /** The listening player as the controller follows it. */
-export interface StudyTimeListeningPlayer {
-  readonly audioAlbum: StudyTimeAlbum;
-  addOPlayerStateCallBack(record: VovidedStudyTimeCallBack): void;
-}
-
-/** The slots of the listening player's listener record that the controller fills. */
-export interface VovidedStudyTimeCallBack {
-  onOPlayerAudioFullSwitch: () => void;
-  onOPlayerProgress: () => void;
-  onOPlayerAudioFullComplete: () => void;
-  onOPlayerPause: () => void;
-  onOPlayerStop: () => void;
-  onOPlayerStart: () => void;
-  onOPlayerError: () => void;
-}
+export type StudyTimeListeningPlayer = Pick<
+  OPlayerManager,
+  'audioAlbum' | 'addOPlayerStateCallBack'
+>;
 
 const kinds: readonly [
   (args: { pictureBookModel: OskaPictureBookModel }) => boolean,
@@ -50,12 +37,12 @@ const kinds: readonly [
  */
 export class VovidedStudyTimeController {
   private readonly _stopwatch = new StudyTimeStopwatch();
-  private _episode: StudyTimeEpisode | null = null;
+  private _episode: OPlayerAudioFull | null = null;
   private _playing = false;
   private _foreground: boolean;
   private readonly _unlistenLifecycle: () => void;
 
-  readonly curPlayerStateCallBack: VovidedStudyTimeCallBack = {
+  readonly curPlayerStateCallBack: IOPlayerStateCallBack = {
     onOPlayerAudioFullSwitch: () => {},
     onOPlayerProgress: () => this._onProgress(),
     onOPlayerAudioFullComplete: () => this._onStopped(),
@@ -101,7 +88,7 @@ export class VovidedStudyTimeController {
     this._unlistenLifecycle();
   }
 
-  private _currentEpisode(): StudyTimeEpisode | null {
+  private _currentEpisode(): OPlayerAudioFull | null {
     const album = this._album();
     return album.audioFullList[album.curPlayAudioFullIndex] ?? null;
   }

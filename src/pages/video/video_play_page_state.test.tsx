@@ -10,6 +10,8 @@ import { PlanOskaDirectoryModel } from '../../models/plan/plan_oska_directory_mo
 import { OfflineVideoPlaybackResolver } from '../../offline/offline_video_playback_resolver';
 import { setUpVideoTest, settle } from '../../player/video/video_test_support';
 import { MyToast } from '../../widgets/my_toast';
+import { ScriptedMediaSession, mediaSessionLayer } from '../../platform/audio/media_session';
+import { OAudioServicesManager } from '../../player/vovided/o_audio_services_manager';
 import { VideoPlayPageState, type VideoPlayPageViews } from './video_play_page_state';
 
 const none = () => null;
@@ -181,6 +183,28 @@ describe('showing the page again', () => {
       expect(state.player.isPlaying()).toBe(resumes);
     },
   );
+});
+
+describe('the system media controls', () => {
+  it('belong to the video while its page shows, and to listening behind another screen', async () => {
+    const session = new ScriptedMediaSession();
+    mediaSessionLayer.use(session);
+    OAudioServicesManager.resetForTests();
+    const services = OAudioServicesManager.getInstance();
+    await services.init();
+    vi.spyOn(MyApi, 'getVideoDetail').mockResolvedValue(Result.success(detail(5)));
+    const state = pageOf(node(5, { parentId: 0 }));
+    await state.loadData();
+    await settle();
+    expect(services.sessionHandler?.isVideo).toBe(true);
+    expect(session.item).toMatchObject({ id: 'https://media.test/5.webm', title: 'detail 5' });
+    state.visibleChange(false);
+    expect(services.sessionHandler?.isVideo).toBe(false);
+    state.visibleChange(true);
+    expect(services.sessionHandler?.isVideo).toBe(true);
+    state.dispose();
+    expect(services.sessionHandler?.isVideo).toBe(false);
+  });
 });
 
 describe('the app going to the background', () => {

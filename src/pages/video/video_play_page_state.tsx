@@ -530,6 +530,8 @@ export class VideoPlayPageState {
     if (!visible) {
       SystemUiOverlayStyleManager.setSystemUIDark();
       if (this.transcriptOpen) return;
+      // The screen on top owns the system controls (listening, when it plays there).
+      OAudioServicesManager.getInstance().setVideoController(this.player, null);
       this.wasPlayingBeforeHidden = this.player.isPlaying();
       if (!this.player.controlLayer.isFullscreen) this.player.pause();
       return;
@@ -542,6 +544,7 @@ export class VideoPlayPageState {
         if (at >= 0) this._playIndex(at);
       }
     }
+    if (this.player.controlLayer.initialized) this._videoPlayerControllerChange();
     SystemUiOverlayStyleManager.setSystemUILight();
     this._restoreImmersiveVideoMode();
   }

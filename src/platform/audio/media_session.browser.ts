@@ -13,14 +13,15 @@ type Action = MediaSessionAction;
  * the position state. A browser without it has no session.
  */
 export class BrowserMediaSession implements MediaSessionPlatform {
-  private _session: MediaSession | null = null;
+  // The handler shows its first item while the session starts, so the session is there at once.
+  private readonly _session: MediaSession | null =
+    typeof navigator === 'undefined' ? null : (navigator.mediaSession ?? null);
   private _item: MediaItem | null = null;
 
   async start(_settings: MediaSessionSettings, commands: MediaSessionCommands): Promise<boolean> {
     // The notification channel and its icon are the native shell's; the browser shows its own.
-    const session = typeof navigator === 'undefined' ? undefined : navigator.mediaSession;
+    const session = this._session;
     if (!session) return false;
-    this._session = session;
     const handlers: [Action, (details: MediaSessionActionDetails) => Promise<void>][] = [
       ['play', () => commands.play()],
       ['pause', () => commands.pause()],

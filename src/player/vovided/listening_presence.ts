@@ -20,7 +20,11 @@ export interface ListeningPresence {
  * The listening player registers itself here when it is made, so that the shell can ask about
  * listening without loading the player's code.
  */
-export const listeningPresence: { player: ListeningPresence | null } = { player: null };
+export const listeningPresence: {
+  player: ListeningPresence | null;
+  /** A last playlist is stored; answered once the player's code (and its reader) has loaded. */
+  hasHistoryPlayList: () => boolean;
+} = { player: null, hasHistoryPlayList: () => false };
 
 /** Shows or hides the floating listening button on a later turn (a screen may be building). */
 export function setFloatingPlayButtonVisibleLater(visible: boolean): void {

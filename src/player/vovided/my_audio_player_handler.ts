@@ -6,7 +6,8 @@ import type {
   MediaProcessingState,
 } from '../../platform/audio/media_session';
 import { MyAudioPlayer } from '../my_audio_player';
-import { OPlayerManager } from './o_player_manager';
+import { OPlayerManager, type VovidedAudioHandler } from './o_player_manager';
+import type { OPlayerAudioBit } from './rich_audio_player';
 import { vovidedPlaybackDiagnostics } from './vovided_playback_diagnostics';
 
 /** A minute of the session's progress bar stands for one slice of the episode. */
@@ -41,40 +42,18 @@ export function notificationControls(playing: boolean): MediaControl[] {
 export const sessionSystemActions = ['seek', 'seekForward', 'seekBackward'] as const;
 export const compactControlIndices = [0, 1, 2] as const;
 
-/** The slice and episode fields the session shows. */
-interface ListeningSlice {
-  readonly contentEn: string | null;
-  readonly audioDataSource: { readonly url: string } | null;
-}
-
-interface ListeningEpisode {
-  readonly title: string;
-  readonly cover: string | null;
-  readonly audioBitList: readonly unknown[];
-}
-
 /** What the handler drives and reads of the listening player. */
-export interface ListeningPlayerControls {
-  readonly audioAlbum: {
-    readonly curPlayAudioFullIndex: number;
-    readonly curPlayAudioBitIndex: number;
-    readonly audioFullList: readonly ListeningEpisode[];
-  };
-  playNextAudioFull(): void;
-  playPreAudioFull(): void;
-  seekAudioBit(index: number): void;
-}
-
-function listeningPlayer(): ListeningPlayerControls {
-  return OPlayerManager.getInstance() as unknown as ListeningPlayerControls;
-}
+export type ListeningPlayerControls = Pick<
+  OPlayerManager,
+  'audioAlbum' | 'playNextAudioFull' | 'playPreAudioFull' | 'seekAudioBit'
+>;
 
 /**
  * The audio side of the media session: owns the listening player's `MyAudioPlayer`, hands the
  * session's commands to the listening player and publishes its state and episode. A pause or
  * stop first runs `haltHandler`, so a pending episode load is dropped before the player pauses.
  */
-export class MyAudioPlayerHandler {
+export class MyAudioPlayerHandler implements VovidedAudioHandler {
   readonly player: MyAudioPlayer;
   inSourceTransition = false;
   haltHandler: (() => void) | null = null;
@@ -85,9 +64,10 @@ export class MyAudioPlayerHandler {
   constructor(
     readonly addPlaybackStateHandler: PlaybackStateSink | null = null,
     readonly addMediaItemHandler: MediaItemSink | null = null,
-    private readonly _listening: () => ListeningPlayerControls = listeningPlayer,
+    private readonly _listening: () => ListeningPlayerControls = () => OPlayerManager.getInstance(),
   ) {
     this.player = new MyAudioPlayer({ lazyNative: true, recoverNetworkErrors: true });
+    // The listening player's native completions go into the playback diagnostics.
     MyAudioPlayer.playbackDiagnostics = (action, fields) =>
       vovidedPlaybackDiagnostics.record(action, fields);
     this.player.onExternalStop = () => this.haltHandler?.();
@@ -110,14 +90,12 @@ export class MyAudioPlayerHandler {
   }
 
   /** Shows the episode now playing, starting with `bit`; later slices keep the item. */
-  async onAudioFullSwitch(bit: ListeningSlice | null): Promise<void> {
+  async onAudioFullSwitch(bit: OPlayerAudioBit | null): Promise<void> {
     const album = this._listening().audioAlbum;
     const episode = album.audioFullList[album.curPlayAudioFullIndex] ?? null;
     const episodeTitle = episode?.title ? episode.title : null;
-    const title =
-      bit && bit.contentEn !== null && bit.contentEn !== undefined
-        ? bit.contentEn
-        : (episodeTitle ?? '正在磨耳朵');
+    // A whole-audio slice has no text: the notification then names the book, never a blank.
+    const title = bit?.contentEn || (episodeTitle ?? '正在磨耳朵');
     this.addMediaItemHandler?.({
       id: bit?.audioDataSource?.url ?? '10000',
       title,

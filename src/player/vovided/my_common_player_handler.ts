@@ -67,11 +67,6 @@ export class MyCommonPlayerHandler implements MediaSessionCommands {
     return this._curHandler.setSpeed(speed);
   }
 
-  /** The headset's one button: pause while the session shows playing, else play. */
-  togglePlay(): Promise<void> {
-    return this.playbackState?.playing ? this.pause() : this.play();
-  }
-
   fastForward(): Promise<void> {
     return this._seekBy(seekStepMs);
   }

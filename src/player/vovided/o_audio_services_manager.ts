@@ -63,9 +63,7 @@ export class OAudioServicesManager {
     );
     if (!started) return;
     this._sessionHandler = handler;
-    (
-      OPlayerManager.getInstance() as unknown as { bindAudioPlayerCallbacks?: () => void }
-    ).bindAudioPlayerCallbacks?.();
+    OPlayerManager.getInstance().bindAudioPlayerCallbacks();
   }
 
   /** The listening side of the session, or none while the session has not started. */

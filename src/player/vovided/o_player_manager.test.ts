@@ -13,8 +13,8 @@ import { RecordingAudioFocus } from '../../recorder/recording_audio_focus';
 import { BaseMmkvUtils, resetMmkvForTests } from '../../utils/base_mmkv_utils';
 import { MyLogUtil } from '../../utils/my_log_util';
 import { setAudioLogSink } from '../audio_log';
-import { MyAudioPlayer } from '../my_audio_player';
-import { OPlayerManager, VovidedFallbackAudioHandler } from './o_player_manager';
+import { MyAudioPlayerHandler } from './my_audio_player_handler';
+import { OPlayerManager } from './o_player_manager';
 import {
   OPlayerAudioAlbum,
   OPlayerAudioFull,
@@ -47,8 +47,8 @@ let manager: OPlayerManager;
 let events: string[];
 let detail: ReturnType<typeof vi.spyOn>;
 let reports: { id: number | string; position: unknown; total: unknown }[];
-/** Episodes whose next detail request fails, with the failure. */
-let failing: Map<number, [string, number]>;
+/** Episodes whose next detail requests fail, with the failures in turn. */
+let failing: Map<number, [string, number][]>;
 
 const native = () => FakeNativeAudioPlayer.instances[FakeNativeAudioPlayer.instances.length - 1];
 const loads = () => native().calls.filter((c) => c.startsWith('load'));
@@ -70,11 +70,8 @@ beforeEach(async () => {
   failing = new Map();
   detail = vi.spyOn(MyApi, 'getCommonOskaPictureBookModelDetail').mockImplementation(async (id) => {
     await new Promise((resolve) => setTimeout(resolve, 100));
-    const failure = failing.get(Number(id));
-    if (failure) {
-      failing.delete(Number(id));
-      return Result.failure(failure[0], failure[1]);
-    }
+    const failure = failing.get(Number(id))?.shift();
+    if (failure) return Result.failure(failure[0], failure[1]);
     return Result.success(OskaPictureBookModel.fromJson(served.get(Number(id))!));
   });
   reports = [];
@@ -82,12 +79,9 @@ beforeEach(async () => {
     reports.push({ id, position: progress?.currentPosition, total: progress?.totalLength });
     return Result.success(null);
   });
-  const player = new MyAudioPlayer({
-    recoverNetworkErrors: true,
-    nativePlayerFactory: () => new FakeNativeAudioPlayer(script),
-  });
+  FakeNativeAudioPlayer.script = script;
   manager = new OPlayerManager({
-    fallbackHandler: new VovidedFallbackAudioHandler(player),
+    fallbackHandler: new MyAudioPlayerHandler(),
     serviceHandler: () => null,
   });
   events = [];
@@ -206,6 +200,51 @@ describe('playing a playlist', () => {
   });
 });
 
+describe('a book of one long audio with page times', () => {
+  const long = 'https://media.test/long.mp3';
+  function longBook(): OskaPictureBookModel {
+    const pages = [0, 1, 2].map((i) => ({
+      id: 90 + i,
+      mediaUrl: long,
+      contentEn: `Page ${i + 1}.`,
+      startTimeMs: i * 3000,
+      endTimeMs: (i + 1) * 3000,
+      startTimeMsInFullAudio: i * 3000,
+      endTimeMsInFullAudio: (i + 1) * 3000,
+    }));
+    const book = OskaPictureBookModel.fromJson({ id: 9, type: 0, categories: [1], items: pages });
+    book.preparedForReading = true;
+    return book;
+  }
+
+  it('moves from page to page within the one audio, and seeks to a page without reloading', async () => {
+    script.durations.set(long, 9000);
+    manager.setPlayList(album([9]));
+    manager.fillOriginPlayInfo(longBook());
+    const progress: number[] = [];
+    manager.addOPlayerStateCallBack({
+      onOPlayerAudioFullSwitch: () => {},
+      onOPlayerAudioBitComplete: (e) => events.push(`end ${e.curPlayAudioBitIndex}`),
+      onOPlayerAudioBitProgress: (e) => progress.push(e.curBitPlayProgress),
+    });
+    manager.startPlayAudioFull();
+    await vi.advanceTimersByTimeAsync(3_300);
+    expect(events.filter((e) => !e.startsWith('detail'))).toEqual([
+      'switch 0',
+      'bit 0.0',
+      'end 0',
+      'bit 0.1',
+    ]);
+    // The slice progress starts again at the page's start.
+    expect(progress[progress.length - 1]).toBeLessThan(400);
+    manager.seekAudioBit(2);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(loads()).toEqual([`load ${long}@0`]);
+    expect(native().position).toBeGreaterThanOrEqual(6_000);
+    expect(manager.audioAlbum.curPlayAudioBitIndex).toBe(2);
+  });
+});
+
 describe('controls', () => {
   it('resumes the loaded source after a pause, and seeks and skips within the list', async () => {
     start([1001, 2406]);
@@ -272,7 +311,7 @@ describe('controls', () => {
 
 describe('loading an episode', () => {
   it('reports a failed detail, plays nothing, and asks again when played again', async () => {
-    failing.set(2406, ['服务器开小差了', 500]);
+    failing.set(2406, [['服务器开小差了', 500]]);
     const statuses: [number, number, string][] = [];
     manager.addOPlayerStateCallBack({
       onOPlayerAudioFullSwitch: () => {},
@@ -291,6 +330,24 @@ describe('loading an episode', () => {
     manager.play();
     await vi.advanceTimersByTimeAsync(300);
     expect(detail).toHaveBeenCalledTimes(2);
+    expect(playing()).toBe(true);
+  });
+
+  it('keeps asking while the network is away, pauses after the third failure, and plays once it answers', async () => {
+    failing.set(2406, [
+      ['网络暂时不可用', -1001],
+      ['网络暂时不可用', -1001],
+      ['网络暂时不可用', -1001],
+      ['网络暂时不可用', -1001],
+    ]);
+    start([2406]);
+    await vi.advanceTimersByTimeAsync(4_500);
+    expect(events).toEqual(['detail 1', 'detail 4']);
+    expect(FakeNativeAudioPlayer.instances.every((p) => !p.playing)).toBe(true);
+    // The fourth attempt follows 30 s later and fails; the fifth answers.
+    await vi.advanceTimersByTimeAsync(60_500);
+    expect(detail).toHaveBeenCalledTimes(5);
+    expect(events.slice(2)).toEqual(['switch 0', 'detail 2', 'bit 0.0']);
     expect(playing()).toBe(true);
   });
 

@@ -1,5 +1,4 @@
 import { MyApi } from '../../api/my_api';
-import type { Result } from '../../api/net/result';
 import { CategoryType } from '../../constants/category_type';
 import { ValueNotifier } from '../../core/value_notifier';
 import { GlobalStateManager } from '../../manager/global_state_manager';
@@ -15,8 +14,9 @@ import {
 import { MyLogUtil } from '../../utils/my_log_util';
 import type { AudioSourceTag, DataSource } from '../data_source';
 import type { IMyAudioPlayerStateCallBack } from '../i_my_audio_player_state_call_back';
-import { MyAudioPlayer } from '../my_audio_player';
+import type { MyAudioPlayer } from '../my_audio_player';
 import { listeningPresence } from './listening_presence';
+import { MyAudioPlayerHandler } from './my_audio_player_handler';
 import { OAudioServicesManager } from './o_audio_services_manager';
 import {
   isTextbookVovidedAlbumId,
@@ -35,6 +35,9 @@ import {
   prepareVovidedPlaybackModel,
   VovidedPlaybackModelException,
 } from './vovided_playback_model';
+import { VovidedDetailRecovery } from './vovided_detail_recovery';
+import { VovidedNetworkWakeups } from './vovided_network_wakeups';
+import { vovidedPlaybackDiagnostics } from './vovided_playback_diagnostics';
 
 /** What the listening player needs of the media-session audio handler that owns its player. */
 export interface VovidedAudioHandler {
@@ -50,90 +53,9 @@ export interface VovidedAudioHandler {
   pause(): Promise<void>;
 }
 
-/** The handler listening uses until the media-session service offers its own. */
-export class VovidedFallbackAudioHandler implements VovidedAudioHandler {
-  readonly player: MyAudioPlayer;
-  haltHandler: (() => void) | null = null;
-  resumeHandler: (() => boolean) | null = null;
-
-  constructor(player = new MyAudioPlayer({ lazyNative: true, recoverNetworkErrors: true })) {
-    this.player = player;
-  }
-
-  beginSourceTransition(): void {}
-  endSourceTransition(): void {}
-  async onAudioFullSwitch(_bit: OPlayerAudioBit | null): Promise<void> {}
-
-  async play(): Promise<void> {
-    if (this.resumeHandler?.()) return;
-    await this.player.play();
-  }
-
-  async pause(): Promise<void> {
-    this.haltHandler?.();
-    this.endSourceTransition();
-    await this.player.pause();
-  }
-}
-
-/** Runs one episode-detail request with retries; a newer load or `cancel` answers null. */
-export interface VovidedDetailLoader {
-  readonly isLoading: boolean;
-  load(args: {
-    onAttempt?: (attempt: number) => void;
-    onWaiting?: (message: string, code: number) => void;
-    request: (cancelToken: AbortSignal) => Promise<Result<OskaPictureBookModel>>;
-  }): Promise<Result<OskaPictureBookModel> | null>;
-  cancel(): void;
-}
-
-/** One attempt per load, cancellable; the network-aware recovery replaces it. */
-export class VovidedSingleAttemptDetailLoader implements VovidedDetailLoader {
-  private _generation = 0;
-  private _abort: AbortController | null = null;
-  private _finish: ((result: null) => void) | null = null;
-
-  get isLoading(): boolean {
-    return this._abort !== null;
-  }
-
-  async load({
-    onAttempt,
-    request,
-  }: Parameters<VovidedDetailLoader['load']>[0]): Promise<Result<OskaPictureBookModel> | null> {
-    this.cancel();
-    const generation = this._generation;
-    const abort = new AbortController();
-    this._abort = abort;
-    const cancelled = new Promise<null>((resolve) => (this._finish = resolve));
-    onAttempt?.(1);
-    const answer = request(abort.signal).catch((error: unknown) => {
-      // A thrown request is a failure like any other answer.
-      return {
-        isSuccess: false,
-        when: ({ failure }) => failure(String(error), -1),
-      } as Result<OskaPictureBookModel>;
-    });
-    const result = await Promise.race([answer, cancelled]);
-    if (generation !== this._generation) return null;
-    this._abort = null;
-    this._finish = null;
-    return result;
-  }
-
-  cancel(): void {
-    this._generation += 1;
-    this._abort?.abort();
-    this._abort = null;
-    this._finish?.(null);
-    this._finish = null;
-  }
-}
-
 export interface OPlayerManagerOptions {
   /** The handler used while the media-session service offers none. */
   fallbackHandler?: VovidedAudioHandler;
-  detailLoader?: VovidedDetailLoader;
   /** The media-session service's handler, once it runs. */
   serviceHandler?: () => VovidedAudioHandler | null;
 }
@@ -161,11 +83,7 @@ const reportsHistory = new Set<EventSlotName>([
 ]);
 
 function serviceAudioHandler(): VovidedAudioHandler | null {
-  // The media-session service exposes its handler once it runs; before that it has none.
-  const services = OAudioServicesManager.getInstance() as unknown as {
-    getAudioHandler?: () => VovidedAudioHandler | null;
-  };
-  return services.getAudioHandler?.() ?? null;
+  return OAudioServicesManager.getInstance().getAudioHandler();
 }
 
 function errorText(error: unknown): string {
@@ -182,8 +100,6 @@ function errorText(error: unknown): string {
 export class OPlayerManager {
   private static _instance: OPlayerManager | null = null;
   private static _mOPlayerCallBackList: IOPlayerStateCallBack[] = [];
-  /** Where diagnostics go; the playback diagnostics writer points it at itself. */
-  static diagnostics: ((action: string, record: Record<string, unknown>) => void) | null = null;
 
   private readonly _fallbackHandler: VovidedAudioHandler;
   private readonly _serviceHandler: () => VovidedAudioHandler | null;
@@ -193,6 +109,7 @@ export class OPlayerManager {
   private readonly _audioChange = new OPlayerCheckAudioChange();
   private readonly _audioEvent = new OPlayerAudioEvent();
   private _curBitPlayProgress = 0;
+  private _speed = 1;
   isPlaying = false;
   private readonly _audioPlayerCallBack: IMyAudioPlayerStateCallBack;
   readonly isPlayingNotifier = new ValueNotifier(false);
@@ -203,7 +120,14 @@ export class OPlayerManager {
   private _detailLoading = false;
   private _detailEvent: OPlayerRequestOriginPlayInfoEvent | null = null;
   private _pendingPause: Promise<void> | null = null;
-  private readonly _detailRecovery: VovidedDetailLoader;
+  private readonly _networkWakeups = new VovidedNetworkWakeups();
+  private readonly _detailRecovery = new VovidedDetailRecovery<OskaPictureBookModel>({
+    wakeups: () => this._networkWakeups.events,
+    retryDelays: [1_000, 3_000],
+    laterRetryDelay: 30_000,
+    deadline: 300_000,
+    maxAttempts: 12,
+  });
   private readonly _stopOnSignOut: () => void;
 
   static getInstance(): OPlayerManager {
@@ -212,9 +136,8 @@ export class OPlayerManager {
   }
 
   constructor(options: OPlayerManagerOptions = {}) {
-    this._fallbackHandler = options.fallbackHandler ?? new VovidedFallbackAudioHandler();
+    this._fallbackHandler = options.fallbackHandler ?? new MyAudioPlayerHandler();
     this._serviceHandler = options.serviceHandler ?? serviceAudioHandler;
-    this._detailRecovery = options.detailLoader ?? new VovidedSingleAttemptDetailLoader();
     this._audioPlayerCallBack = this._createAudioPlayerCallBack();
     this.setSpeed(Settings.getPlaySpeed());
     this.bindAudioPlayerCallbacks();
@@ -603,11 +526,13 @@ export class OPlayerManager {
   }
 
   setSpeed(speed: number): void {
+    this._speed = speed;
     void this._audioPlayer.setSpeed(speed).catch(() => {});
   }
 
+  /** The speed last asked for; asking never makes the native player. */
   get speed(): number {
-    return this._audioPlayer.getSpeed();
+    return this._speed;
   }
 
   setPlayerLoopMode(mode: OPlayerLoopMode): void {
@@ -1027,11 +952,9 @@ export class OPlayerManager {
     action: string,
     { extra, reason }: { extra?: Record<string, unknown>; reason?: string } = {},
   ): void {
-    const sink = OPlayerManager.diagnostics;
-    if (!sink) return;
     const album = this.audioAlbum;
     const player = this._audioPlayer;
-    sink(action, {
+    vovidedPlaybackDiagnostics.record(action, {
       resourceId: album.curAudioFull?.audioFullId ?? null,
       playerId: player.playerId,
       generation: player.generation,

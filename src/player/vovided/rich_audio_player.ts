@@ -3,6 +3,7 @@ import {
   OskaPictureBookModel,
 } from '../../models/oskabook/oska_directory_model';
 import { HistoryManager } from '../../manager/history_manager';
+import { listeningPresence } from './listening_presence';
 import { BaiduMediaUtil } from '../../utils/baidu_media_util';
 import type { JsonMap } from '../../utils/json_parse_utils';
 import type { NativePlayerState } from '../../platform/audio/audio_player';
@@ -415,3 +416,5 @@ export interface IOPlayerStateCallBack {
 
 // The learning history keeps the last playlist in this format and reads it back through here.
 HistoryManager.decodePlayList = (json) => OPlayerAudioAlbum.fromJson(json);
+listeningPresence.hasHistoryPlayList = () =>
+  HistoryManager.getInstance().getHistoryPlayList() !== null;

@@ -4,7 +4,7 @@ import { MyApi } from '../../api/my_api';
 import type { _Success } from '../../api/net/result';
 import { OskaPictureBookModel } from '../../models/oskabook/oska_directory_model';
 import { OskaPbPage } from '../../models/oskabook/oska_pb_page';
-import { OPlayerManager, VovidedFallbackAudioHandler } from './o_player_manager';
+import { OPlayerManager } from './o_player_manager';
 import { OPlayerAudioAlbum, OPlayerAudioFull } from './rich_audio_player';
 import {
   buildVovidedPageAudioSource,
@@ -12,7 +12,6 @@ import {
   prepareVovidedPlaybackModel,
   VovidedPlaybackModelException,
 } from './vovided_playback_model';
-import { MyAudioPlayer } from '../my_audio_player';
 
 const server = setUpApiTestServer();
 
@@ -28,10 +27,7 @@ async function served(id: number): Promise<OskaPictureBookModel> {
 /** The slices the listening player makes of a served book. */
 async function slicesOf(id: number) {
   const book = await prepareVovidedPlaybackModel(await served(id), false, false);
-  const manager = new OPlayerManager({
-    fallbackHandler: new VovidedFallbackAudioHandler(new MyAudioPlayer({ lazyNative: true })),
-    serviceHandler: () => null,
-  });
+  const manager = new OPlayerManager({ serviceHandler: () => null });
   manager.setPlayList(
     new OPlayerAudioAlbum({ audioFullList: [new OPlayerAudioFull({ audioFullId: id })] }),
   );

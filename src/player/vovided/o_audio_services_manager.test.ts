@@ -1,0 +1,323 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ScriptedMediaSession, mediaSessionLayer } from '../../platform/audio/media_session';
+import { ScriptedVideoPlayer } from '../../platform/media/video_player.memory';
+import { resetPlatformForTests } from '../../platform/platform';
+import type { MyVideoPlayerController } from '../video/my_video_player_controller';
+import { MyAudioPlayer } from '../my_audio_player';
+import { MyCommonPlayerHandler } from './my_common_player_handler';
+import { OAudioServicesManager } from './o_audio_services_manager';
+import { OPlayerAudioAlbum, OPlayerAudioBit, OPlayerAudioFull } from './rich_audio_player';
+import { DataSource } from '../data_source';
+import { vovidedPlaybackDiagnostics } from './vovided_playback_diagnostics';
+
+/** A listening player of one album whose commands are written down. */
+function listening(episodes: OPlayerAudioFull[]) {
+  const calls: string[] = [];
+  const player = {
+    audioAlbum: new OPlayerAudioAlbum({ audioFullList: episodes }),
+    playNextAudioFull: () => void calls.push('next'),
+    playPreAudioFull: () => void calls.push('previous'),
+    seekAudioBit: (index: number) => void calls.push(`seekAudioBit ${index}`),
+  };
+  return { player, calls };
+}
+
+const slice = (contentEn: string, url: string | null) =>
+  new OPlayerAudioBit(1, 7, url === null ? null : new DataSource(url), contentEn, '');
+
+function episode(title: string, cover: string | null) {
+  const audioBitList = Array.from({ length: 10 }, () => slice('', 'https://cdn/a.mp3'));
+  return new OPlayerAudioFull({ audioFullId: 7, title, cover, audioBitList });
+}
+
+const tenSlices = episode('Ten', 'https://cdn/ten.jpg');
+
+function started(episodes = [tenSlices]) {
+  const session = new ScriptedMediaSession();
+  const l = listening(episodes);
+  const handler = new MyCommonPlayerHandler(session, () => l.player);
+  return { session, handler, audio: handler._audioPlayerHandler, ...l };
+}
+
+describe('the media session', () => {
+  beforeEach(() => {
+    resetPlatformForTests();
+    OAudioServicesManager.resetForTests();
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it('starts once with the listening settings and shows the listening placeholder', async () => {
+    const session = new ScriptedMediaSession();
+    mediaSessionLayer.use(session);
+    const manager = OAudioServicesManager.getInstance();
+    expect(manager.getAudioHandler()).toBeNull();
+    await Promise.all([manager.init(), manager.init()]);
+    expect(session.settings).toEqual({
+      notificationChannelId: 'com.tolvane.oskabook',
+      notificationChannelName: 'vovided',
+      notificationIcon: 'mipmap/ic_launcher',
+      fastForwardIntervalMs: 10_000,
+      rewindIntervalMs: 10_000,
+    });
+    expect(session.items).toEqual([
+      {
+        id: '10000',
+        title: '正在磨耳朵',
+        album: ' ',
+        durationMs: null,
+        artworkUrl: null,
+        playable: true,
+      },
+    ]);
+    expect(manager.getAudioHandler()?.player).toBeInstanceOf(MyAudioPlayer);
+  });
+
+  it('is absent where the platform has no session: no handler, and a video changes nothing', async () => {
+    const session = new ScriptedMediaSession();
+    session.available = false;
+    mediaSessionLayer.use(session);
+    const manager = OAudioServicesManager.getInstance();
+    await manager.init();
+    expect(manager.getAudioHandler()).toBeNull();
+    const page = { isPlaying: () => false } as unknown as MyVideoPlayerController;
+    expect(() => manager.setVideoController(page, null)).not.toThrow();
+    expect(session.states).toEqual([]);
+  });
+
+  it('routes the system buttons to listening', async () => {
+    const { session, handler, audio, calls, player } = started();
+    await session.start({} as never, handler);
+    player.audioAlbum.curPlayAudioBitIndex = 3;
+    audio.endSourceTransition();
+    expect(session.state?.updatePositionMs).toBe(180_000);
+    await session.press('skipToNext');
+    await session.press('skipToPrevious');
+    // One minute of the progress bar is one slice: 2 min 59 s is the third slice.
+    await session.press('seek', 179_000);
+    await session.press('fastForward');
+    await session.press('rewind');
+    player.audioAlbum.curPlayAudioBitIndex = 0;
+    audio.endSourceTransition();
+    await session.press('rewind');
+    expect(calls).toEqual([
+      'next',
+      'previous',
+      'seekAudioBit 2',
+      'seekAudioBit 3',
+      'seekAudioBit 2',
+      'seekAudioBit 0',
+    ]);
+  });
+
+  it('keeps fast-forward within the episode: 10 s past the end names the slice after the last', async () => {
+    const { session, handler, audio, calls, player } = started();
+    await session.start({} as never, handler);
+    await audio.onAudioFullSwitch(null);
+    player.audioAlbum.curPlayAudioBitIndex = 10;
+    audio.endSourceTransition();
+    await session.press('fastForward');
+    expect(calls).toEqual(['seekAudioBit 10']);
+  });
+
+  it('runs the halt hook before the player pauses or stops, and records each command', async () => {
+    const { handler, audio } = started();
+    const order: string[] = [];
+    const record = vi.spyOn(vovidedPlaybackDiagnostics, 'record');
+    vi.spyOn(audio.player, 'pause').mockImplementation(async () => void order.push('pause'));
+    vi.spyOn(audio.player, 'stop').mockImplementation(async () => void order.push('stop'));
+    audio.haltHandler = () => order.push('halt');
+    await handler.pause();
+    await handler.stop();
+    expect(order).toEqual(['halt', 'pause', 'halt', 'stop']);
+    expect(
+      record.mock.calls.map(([action, fields]) => [action, Object.keys(fields ?? {})]),
+    ).toEqual([
+      ['handler_command', ['reason', 'playerId', 'generation']],
+      ['handler_command', ['reason', 'playerId', 'generation']],
+    ]);
+    expect(record.mock.calls.map(([, fields]) => fields?.reason)).toEqual(['pause', 'stop']);
+  });
+
+  it('lets the listening player resume by itself when it has no detail to play', async () => {
+    const { handler, audio } = started();
+    const play = vi.spyOn(audio.player, 'play').mockResolvedValue();
+    audio.resumeHandler = () => true;
+    await handler.play();
+    expect(play).not.toHaveBeenCalled();
+    audio.resumeHandler = () => false;
+    await handler.play();
+    expect(play).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    [
+      'a slice with its text',
+      tenSlices,
+      slice('I see a cat.', 'https://cdn/p1.mp3'),
+      {
+        id: 'https://cdn/p1.mp3',
+        title: 'I see a cat.',
+        album: 'Ten',
+        artworkUrl: 'https://cdn/ten.jpg',
+        durationMs: 600_000,
+      },
+    ],
+    [
+      'a whole-audio slice, without text',
+      tenSlices,
+      slice('', 'https://cdn/whole.mp3'),
+      {
+        id: 'https://cdn/whole.mp3',
+        title: 'Ten',
+        album: 'Ten',
+        artworkUrl: 'https://cdn/ten.jpg',
+        durationMs: 600_000,
+      },
+    ],
+    [
+      'no slice and no cover',
+      episode('Ten', ''),
+      null,
+      {
+        id: '10000',
+        title: 'Ten',
+        album: 'Ten',
+        artworkUrl: 'images/logo_lumo.png',
+        durationMs: 600_000,
+      },
+    ],
+    [
+      'an empty title and no slice',
+      episode('', null),
+      null,
+      {
+        id: '10000',
+        title: '正在磨耳朵',
+        album: '磨耳朵',
+        artworkUrl: 'images/logo_lumo.png',
+        durationMs: 600_000,
+      },
+    ],
+  ])('shows the episode for %s', async (_name, episode, bit, expected) => {
+    const { session, audio } = started([episode]);
+    await audio.onAudioFullSwitch(bit);
+    expect(session.item).toEqual({ ...expected, playable: true });
+  });
+
+  it('publishes a listening state only when something shown changed', () => {
+    const { session, audio } = started();
+    audio.endSourceTransition();
+    audio.beginSourceTransition();
+    audio.endSourceTransition();
+    expect(session.states).toHaveLength(1);
+    audio.player.playbackEventStream.emit({
+      event: {
+        processingState: 'idle',
+        updatePosition: 1234,
+        bufferedPosition: 0,
+        duration: null,
+        currentIndex: null,
+        audioSessionId: null,
+      },
+    });
+    expect(session.states).toHaveLength(1);
+    expect(session.state).toMatchObject({
+      processingState: 'idle',
+      playing: false,
+      controls: [{ label: 'Previous' }, { label: 'Play' }, { label: 'Next' }],
+      systemActions: ['seek', 'seekForward', 'seekBackward'],
+      compactControlIndices: [0, 1, 2],
+    });
+  });
+
+  it('hands the controls to a playing video and back to listening when the page closes', async () => {
+    const session = new ScriptedMediaSession();
+    mediaSessionLayer.use(session);
+    const manager = OAudioServicesManager.getInstance();
+    await manager.init();
+    const common = manager.sessionHandler!;
+    const audio = manager.getAudioHandler()!;
+    const audioPause = vi.spyOn(audio.player, 'pause').mockResolvedValue();
+    const audioSpeed = vi.spyOn(audio.player, 'setSpeed').mockResolvedValue();
+    const calls: string[] = [];
+    let playing = false;
+    const page = {
+      isPlaying: () => playing,
+      playOrPause: () => calls.push('playOrPause'),
+      pause: () => calls.push('pause'),
+      seek: async (ms: number) => void calls.push(`seek ${ms}`),
+      playNext: () => calls.push('next'),
+      playPrevious: () => calls.push('previous'),
+    } as unknown as MyVideoPlayerController;
+    const video = new ScriptedVideoPlayer(
+      {
+        kind: 'file',
+        path: '/v/7.mp4',
+        options: { allowBackgroundPlayback: false, mixWithOthers: false },
+        viewType: 'textureView',
+      },
+      { duration: 90_000 },
+    );
+    await video.initialize();
+    manager.setVideoController(page, video, {
+      album: 'Series',
+      title: null,
+      coverUrl: 'https://cdn/7.jpg',
+    });
+    expect(session.item).toEqual({
+      id: '/v/7.mp4',
+      title: '正在播放视频',
+      album: 'Series',
+      durationMs: 90_000,
+      artworkUrl: 'https://cdn/7.jpg',
+      playable: true,
+    });
+    await session.press('play');
+    playing = true;
+    await session.press('play');
+    await session.press('pause');
+    await session.press('stop');
+    await session.press('skipToNext');
+    await session.press('skipToPrevious');
+    await common.setSpeed(2);
+    video.set({
+      position: 20_000,
+      isPlaying: true,
+      buffered: [
+        { start: 0, end: 10_000 },
+        { start: 15_000, end: 30_000 },
+      ],
+    });
+    expect(session.state).toMatchObject({
+      processingState: 'ready',
+      playing: true,
+      updatePositionMs: 20_000,
+      bufferedPositionMs: 30_000,
+    });
+    await session.press('fastForward');
+    expect(calls).toEqual([
+      'playOrPause',
+      'pause',
+      'seek 0',
+      'pause',
+      'next',
+      'previous',
+      'seek 30000',
+    ]);
+    expect(audioPause).not.toHaveBeenCalled();
+    expect(audioSpeed).not.toHaveBeenCalled();
+
+    const shown = session.states.length;
+    manager.setVideoController(page, null);
+    expect(session.states.slice(shown)).toEqual([
+      expect.objectContaining({ processingState: 'idle', playing: false, updatePositionMs: 0 }),
+    ]);
+    video.set({ position: 25_000 });
+    expect(session.states).toHaveLength(shown + 1);
+    await session.press('pause');
+    expect(calls).toHaveLength(7);
+    expect(audioPause).toHaveBeenCalledOnce();
+  });
+});
