@@ -36,7 +36,10 @@ import { MyToast } from '../../widgets/my_toast';
 import { OverlayHost } from '../../widgets/overlay_host';
 import { AppRouterView } from '../app_router_view';
 import { appRoutes } from '../route_table';
-import { lrcAutoScrollStep } from './vovided_player_detail_page_state';
+import {
+  lrcAutoScrollStep,
+  VovidedPlayerDetailPageState,
+} from './vovided_player_detail_page_state';
 import { VovidedPlayerDetailPageController } from './vovided_player_detail_page_controller';
 import {
   devserverBook,
@@ -436,6 +439,59 @@ describe('the data setter', () => {
     prepared.mediaSubtitles = [new OskaLrcWord({ wordEn: 'Whoosh!', startTimeMs: 0 })];
     c.data = prepared;
     expect(c.mergedSubtitles?.map((l) => l.wordEn)).toEqual(['Whoosh!']);
+  });
+});
+
+describe('the lyric list touch', () => {
+  /** A list box 600 high at the top of the screen, with 2000 of content. */
+  function listWithState() {
+    const state = new VovidedPlayerDetailPageState({ openPageFrom: From.From_FloatingPlayButton });
+    state.mount(() => {});
+    const box = {
+      scrollTop: 0,
+      scrollHeight: 2600,
+      clientHeight: 600,
+      getBoundingClientRect: () => ({ top: 0, height: 600 }),
+    };
+    state.setLrcListElement(box as unknown as HTMLElement);
+    return { state, box };
+  }
+
+  it('follows again at once after a tap, and 5 s after a drag, re-centring then', () => {
+    vi.useFakeTimers({ now: 100_000 });
+    const { state, box } = listWithState();
+    state.onLrcPointerDown(200);
+    state.onLrcPointerUp(201);
+    expect(state.isLrcListTouching).toBe(false);
+
+    state.onLrcPointerDown(200);
+    state.onLrcPointerUp(260);
+    // The highlight moved 400 below the middle while the finger held the list: no scroll yet.
+    state.onLrcHighlightMoved(700);
+    expect(box.scrollTop).toBe(0);
+    vi.advanceTimersByTime(4999);
+    expect(state.isLrcListTouching).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(state.isLrcListTouching).toBe(false);
+    expect(box.scrollTop).toBe(400);
+    state.dispose();
+  });
+
+  it('animates a short step over 300 ms and scrolls at most once per 350 ms', () => {
+    vi.useFakeTimers({ now: 100_000 });
+    const { state, box } = listWithState();
+    state.onLrcHighlightMoved(450);
+    vi.advanceTimersByTime(150);
+    expect(box.scrollTop).toBeGreaterThan(0);
+    expect(box.scrollTop).toBeLessThan(150);
+    vi.advanceTimersByTime(150);
+    expect(box.scrollTop).toBe(150);
+    state.onLrcHighlightMoved(900);
+    expect(box.scrollTop).toBe(150);
+    vi.advanceTimersByTime(50);
+    state.onLrcHighlightMoved(900);
+    expect(box.scrollTop).toBe(150 + 600);
+    state.dispose();
   });
 });
 
