@@ -97,8 +97,13 @@ describe('the listening player on a phone', () => {
     await player.getByRole('button', { name: '播放列表' }).click();
     const playlist = page.getByTestId('vovided-playlist-sheet');
     await playlist.getByText('Wind and Me 6').first().waitFor();
+    // A loop change made in the sheet shows on the player's loop button once the sheet closes.
+    await playlist.getByText('列表循环').click();
+    await playlist.getByText('单曲循环').waitFor();
     await page.mouse.click(195, 40);
     await expect.poll(() => playlist.count()).toBe(0);
+    await player.getByRole('button', { name: '单曲循环' }).click();
+    await player.getByRole('button', { name: '列表循环' }).waitFor();
 
     // Leaving the screen keeps listening; the floating button brings the screen back, unrestarted.
     await expect.poll(() => playingAt(page), { timeout: 15_000 }).not.toBeNull();
