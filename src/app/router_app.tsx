@@ -2,6 +2,7 @@ import {
   lazy,
   Suspense,
   useEffect,
+  useRef,
   useState,
   type CSSProperties,
   type PointerEvent as ReactPointerEvent,
@@ -145,6 +146,9 @@ function RecordingRecoveryLayer({ media }: { media: MediaQueryData }) {
   );
 }
 
+/** How far a press on the floating button moves before it drags the button. */
+const dragSlop = 8;
+
 function FloatingListeningLayer({
   media,
   locationName,
@@ -176,21 +180,28 @@ function FloatingListeningLayer({
     transition: animate ? 'left 200ms ease-in-out, right 200ms ease-in-out' : 'none',
     visibility: drag ? 'hidden' : undefined,
   };
+  // A press becomes a drag only once it moves: a tap must reach the button and open the player.
+  const press = useRef<{ x: number; y: number; dx: number; dy: number } | null>(null);
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
     const box = event.currentTarget.getBoundingClientRect();
-    event.currentTarget.setPointerCapture?.(event.pointerId);
-    setDrag({
-      x: box.left,
-      y: box.top,
+    press.current = {
+      x: event.clientX,
+      y: event.clientY,
       dx: event.clientX - box.left,
       dy: event.clientY - box.top,
-    });
+    };
   };
   const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
-    if (!drag) return;
-    setDrag({ ...drag, x: event.clientX - drag.dx, y: event.clientY - drag.dy });
+    const start = press.current;
+    if (!drag) {
+      if (!start || Math.hypot(event.clientX - start.x, event.clientY - start.y) < dragSlop) return;
+      event.currentTarget.setPointerCapture?.(event.pointerId);
+    }
+    const { dx, dy } = drag ?? start!;
+    setDrag({ x: event.clientX - dx, y: event.clientY - dy, dx, dy });
   };
   const onPointerUp = () => {
+    press.current = null;
     if (!drag) return;
     setPlace(dockAfterDrag(drag.x, drag.y, media, DeviceInfoUtil.getAppBarHeight(media)));
     setDrag(null);
@@ -205,7 +216,10 @@ function FloatingListeningLayer({
         onPointerDown={visible ? onPointerDown : undefined}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}
-        onPointerCancel={() => setDrag(null)}
+        onPointerCancel={() => {
+          press.current = null;
+          setDrag(null);
+        }}
         onTransitionEnd={() => setAppearing(false)}
       >
         {visible && <FloatingPlayButton />}

@@ -11,7 +11,6 @@ export const placeholderScreens = [
   'UpdateDirectoryMediaPage',
   'DlnaControllerPage',
   'ParentalSettingsPage',
-  'VovidedPlayerDetailPage',
   'PlanAddPage',
   'PlanTaskPage',
   'SelectPictureBookPage',

@@ -477,6 +477,7 @@ describe('route table', () => {
       'WechatBindPhonePage',
       'PictureBookDetailPage',
       'DirectoryDetailPage',
+      'VovidedPlayerDetailPage',
       'PictureBookHubPage',
       'SearchPage',
       'HistoryPage',

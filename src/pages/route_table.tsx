@@ -115,6 +115,16 @@ const screenLoaders: Partial<Record<string, ScreenLoader>> = {
       />
     );
   },
+  VovidedPlayerDetailPage: async () => {
+    const { VovidedPlayerDetailPage } = await import('./vovided/vovided_player_detail_page');
+    return (inputs) => (
+      <VovidedPlayerDetailPage
+        openPageFrom={inputs.openPageFrom as OepnVovidedPlayerDetailPageFrom}
+        playListModel={inputs.playListModel as OskaDirectoryModel | null}
+        oskaDirectoryModel={inputs.oskaDirectoryModel as OskaDirectoryModel | null}
+      />
+    );
+  },
   SearchPage: async () => {
     const { SearchPage } = await import('./search/search_page');
     return (inputs) => <SearchPage searchText={inputs.searchText as string | null} />;

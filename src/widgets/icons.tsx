@@ -74,7 +74,8 @@ export type IconName =
   | 'edit'
   | 'extension'
   | 'touch_app'
-  | 'arrow_drop_down';
+  | 'arrow_drop_down'
+  | 'queue_music';
 
 const star = 'M12 2.8l2.7 5.9 6.4.7-4.8 4.3 1.3 6.3L12 16.8 6.4 20l1.3-6.3-4.8-4.3 6.4-.7z';
 const heart =
@@ -251,6 +252,11 @@ const shapes: Record<IconName, IconShape> = {
     width: 1.9,
   },
   arrow_drop_down: { fill: 'M7 10l5 5 5-5z' },
+  queue_music: {
+    stroke:
+      'M3.5 6h11M3.5 10.5h11M3.5 15h6.5M17.5 16.5V5.5l3.5-1M17.5 16.5a2.5 2.5 0 1 1-2.5-2.5 2.5 2.5 0 0 1 2.5 2.5z',
+    width: 2,
+  },
 };
 
 export function Icon({

@@ -33,6 +33,8 @@ export class OepnVovidedPlayerDetailPageFrom {
     'From_LocalWordLearningChoice',
   );
   static readonly From_VideoPlayPage = new OepnVovidedPlayerDetailPageFrom('From_VideoPlayPage');
+  /** Set by the listening screen itself when it shows again: it refreshes, never restarts. */
+  static readonly From_Resume = new OepnVovidedPlayerDetailPageFrom('From_Resume');
   static readonly From_DictionaryDetailPageDef = new OepnVovidedPlayerDetailPageFrom(
     'From_DictionaryDetailPageDef',
   );

@@ -1,0 +1,164 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openHomeAfterConsent } from './browser';
+import { homeNode, trackAudio } from './reader_steps';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const shown = (page: Page) => page.locator('.app-page:not([hidden])').last();
+
+/** The playing element's position in seconds, or null while nothing plays. */
+const playingAt = (page: Page) =>
+  page.evaluate(() => {
+    const audios = (window as unknown as { __audios: HTMLMediaElement[] }).__audios;
+    const playing = audios.find((a) => !a.paused);
+    return playing ? playing.currentTime : null;
+  });
+
+const nothingPlays = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { __audios: HTMLMediaElement[] }).__audios.every((a) => a.paused),
+  );
+
+describe('the listening player on a phone', () => {
+  it('opens a listening-only book of the series, plays it page by page and obeys its controls', async () => {
+    const page = await openHomeAfterConsent(
+      browser,
+      'phone',
+      '[data-testid="home-page-view"] [data-node-id]',
+      trackAudio,
+    );
+    await homeNode(page, 200).click();
+    // "Wind and Me 6" is one of the series' listening-only books: its row opens the player.
+    await page.getByText('6.Wind and Me 6').first().click();
+    await expect
+      .poll(() => shown(page).getAttribute('data-route'))
+      .toBe('/vovided_player_detail_page');
+    const player = shown(page);
+    await player.getByText('Wind and Me 6').waitFor();
+    const pageLabel = player.locator('.vovided-progress-total');
+
+    // A sound item: its one slice runs on a time slider, and the time moves with the sound.
+    await player.getByText('暂无字幕').waitFor();
+    await player.getByRole('slider', { name: '播放进度' }).waitFor();
+    await expect.poll(() => playingAt(page), { timeout: 15_000 }).toBeGreaterThan(0.3);
+    await expect
+      .poll(() => pageLabel.textContent(), { timeout: 20_000 })
+      .toMatch(/^00:0[2-9]\/00:\d\d$/);
+
+    // Pause stops the sound and the label; play goes on from there.
+    await player.getByRole('button', { name: '暂停', exact: true }).click();
+    await player.getByRole('button', { name: '播放', exact: true }).waitFor();
+    await expect.poll(() => nothingPlays(page)).toBe(true);
+    const label = await pageLabel.textContent();
+    await page.waitForTimeout(1500);
+    expect(await nothingPlays(page)).toBe(true);
+    expect(await pageLabel.textContent()).toBe(label);
+    await player.getByRole('button', { name: '播放', exact: true }).click();
+    await player.getByRole('button', { name: '暂停', exact: true }).waitFor();
+    await expect.poll(() => playingAt(page), { timeout: 10_000 }).not.toBeNull();
+
+    // The loop button switches between list and single loop.
+    await player.getByRole('button', { name: '列表循环' }).click();
+    await player.getByRole('button', { name: '单曲循环' }).waitFor();
+    await player.getByRole('button', { name: '单曲循环' }).click();
+    await player.getByRole('button', { name: '列表循环' }).waitFor();
+
+    // Previous plays the picture book before it in the series, page by page; next comes back;
+    // after the last, a toast.
+    await player.getByRole('button', { name: '上一首' }).click();
+    await player.getByText('Snow and Me 5').waitFor();
+    await expect.poll(() => pageLabel.textContent()).toBe('1/4');
+    await expect.poll(() => pageLabel.textContent(), { timeout: 20_000 }).toBe('2/4');
+    await player.getByRole('button', { name: '下一首' }).click();
+    await player.getByText('Wind and Me 6').waitFor();
+    await player.getByRole('button', { name: '下一首' }).click();
+    await page.getByText('暂无下一首声音').waitFor();
+
+    // The speed and timer buttons open their sheets.
+    await player.getByRole('button', { name: '倍速' }).click();
+    const speeds = page.getByTestId('vovided-speed-sheet');
+    await speeds.getByText('1.0', { exact: true }).click();
+    await expect.poll(() => speeds.count()).toBe(0);
+    // A 10-minute sleep timer lights the timer button within a tick; switching it off darkens it.
+    await player.getByRole('button', { name: '定时', exact: true }).click();
+    await page.getByTestId('vovided-timer-off-sheet').getByText('10分钟').click();
+    await player.getByRole('button', { name: '定时中' }).waitFor();
+    await player.getByRole('button', { name: '定时中' }).click();
+    await page.getByTestId('vovided-timer-off-sheet').getByText('不开启').click();
+    await player.getByRole('button', { name: '定时', exact: true }).waitFor();
+    // The playlist button opens the sheet of the playing episodes.
+    await player.getByRole('button', { name: '播放列表' }).click();
+    const playlist = page.getByTestId('vovided-playlist-sheet');
+    await playlist.getByText('Wind and Me 6').first().waitFor();
+    // A loop change made in the sheet shows on the player's loop button once the sheet closes.
+    await playlist.getByText('列表循环').click();
+    await playlist.getByText('单曲循环').waitFor();
+    await page.mouse.click(195, 40);
+    await expect.poll(() => playlist.count()).toBe(0);
+    await player.getByRole('button', { name: '单曲循环' }).click();
+    await player.getByRole('button', { name: '列表循环' }).waitFor();
+
+    // Leaving the screen keeps listening; the floating button brings the screen back, unrestarted.
+    await expect.poll(() => playingAt(page), { timeout: 15_000 }).not.toBeNull();
+    await page.goBack();
+    await expect
+      .poll(() => shown(page).getAttribute('data-route'))
+      .not.toBe('/vovided_player_detail_page');
+    const floating = page.getByTestId('floating-play-button');
+    await floating.waitFor();
+    const before = (await playingAt(page)) ?? 0;
+    await floating.click();
+    await expect
+      .poll(() => shown(page).getAttribute('data-route'))
+      .toBe('/vovided_player_detail_page');
+    await shown(page).getByText('Wind and Me 6').waitFor();
+    await shown(page).getByRole('button', { name: '暂停', exact: true }).waitFor();
+    const plays = await page.evaluate(
+      () => (window as unknown as { __plays: string[] }).__plays.length,
+    );
+    await page.waitForTimeout(500);
+    expect(
+      await page.evaluate(() => (window as unknown as { __plays: string[] }).__plays.length),
+    ).toBe(plays);
+    expect((await playingAt(page)) ?? 0).toBeGreaterThanOrEqual(before);
+    await page.context().close();
+  });
+
+  it.each([
+    ['Around the House', 0, '6.Wind and Me 6'],
+    ['In the Garden', 1, '8.Kite and Me 8'],
+    ['At the Seaside', 2, '10.Door and Me 10'],
+    ['On the Farm', 3, '12.Star and Me 12'],
+  ])('plays the listening-only book of %s from its row', async (tab, index, row) => {
+    const page = await openHomeAfterConsent(
+      browser,
+      'phone',
+      '[data-testid="home-page-view"] [data-node-id]',
+      trackAudio,
+    );
+    await homeNode(page, 200).click();
+    await page.getByRole('tab', { name: tab }).click();
+    const list = page
+      .locator('.series-pages > *')
+      .nth(index)
+      .locator('[data-testid="book-list"]')
+      .getByText(row, { exact: true });
+    await list.scrollIntoViewIfNeeded();
+    await list.click();
+    await expect
+      .poll(() => shown(page).getAttribute('data-route'))
+      .toBe('/vovided_player_detail_page');
+    await shown(page)
+      .getByText(row.replace(/^\d+\./, ''))
+      .waitFor();
+    await expect.poll(() => playingAt(page), { timeout: 15_000 }).toBeGreaterThan(0.3);
+    await page.context().close();
+  });
+});
