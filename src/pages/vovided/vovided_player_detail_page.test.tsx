@@ -218,6 +218,21 @@ describe('opening from the floating button', () => {
   });
 });
 
+describe('opening from the local word lists', () => {
+  it('shows the book request the player started before the screen opened, not a network error', async () => {
+    const album = loadedAlbum([2405], 0);
+    const full = album.audioFullList[0];
+    full.originPlayInfo = null;
+    player.audioAlbum = album;
+    player.pendingOriginPlayInfoRequest = new OPlayerRequestOriginPlayInfoEvent({
+      requestStatus: 1,
+      playerAudioFull: full,
+    });
+    await open(From.From_LocalWordLearningChoice);
+    expect(screen.getByText('正在加载磨耳朵内容...')).toBeTruthy();
+  });
+});
+
 describe('following the player', () => {
   async function openPlaying(ids = [2405, 2406], current = 1) {
     player.audioAlbum = loadedAlbum(ids, current);

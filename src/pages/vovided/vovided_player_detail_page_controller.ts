@@ -101,6 +101,9 @@ export class VovidedPlayerDetailPageController {
   initState(): void {
     this.totalDuration = this.player.getCurDuration() ?? 0;
     this.player.addOPlayerStateCallBack(this.stateCallBack);
+    // A book request the player started before this screen opened (the local word lists).
+    const pending = this.player.pendingOriginPlayInfoRequest;
+    if (pending) this._onRequest(pending);
   }
 
   dispose(): void {

@@ -4,6 +4,7 @@ import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
 import { OskaPictureBookModel } from '../../models/oskabook/oska_picture_book_model';
 import type { AudioSourceTag, DurationMs } from '../../player/data_source';
 import { effectiveVovidedLoopMode, OPlayerManager } from '../../player/vovided/o_player_manager';
+import type { OPlayerRequestOriginPlayInfoEvent } from '../../player/vovided/rich_audio_player';
 import {
   OPlayerAudioAlbum,
   OPlayerAudioEvent,
@@ -56,6 +57,7 @@ export class FakeListeningPlayer {
   curBit: OPlayerAudioBit | null = null;
   sourceTag: AudioSourceTag | null = null;
   readonly records: IOPlayerStateCallBack[] = [];
+  pendingOriginPlayInfoRequest: OPlayerRequestOriginPlayInfoEvent | null = null;
   readonly commands: [string, ...unknown[]][] = [];
 
   static install(): FakeListeningPlayer {

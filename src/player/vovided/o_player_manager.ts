@@ -583,6 +583,11 @@ export class OPlayerManager {
     }).catch(() => {});
   }
 
+  /** The current episode's book request while it runs, for a screen that opens meanwhile. */
+  get pendingOriginPlayInfoRequest(): OPlayerRequestOriginPlayInfoEvent | null {
+    return this._detailLoading ? this._detailEvent : null;
+  }
+
   // ── loading an episode ──────────────────────────────────────────────────────
 
   private _isCurrent(g: number): boolean {
