@@ -43,7 +43,80 @@ interface Gl {
   program: WebGLProgram;
   buffers: { position: WebGLBuffer; uv: WebGLBuffer; index: WebGLBuffer };
   textures: WeakMap<object, WebGLTexture>;
+  indexBuffers: IndexBuffers;
+  sizes: DrawingBufferSizes;
   uintIndices: boolean;
+}
+
+/**
+ * The GL canvas's size for a batch box: the largest of the recent boxes, in steps of 64. A
+ * resize reallocates the drawing buffer, which costs more than reading back spare pixels, so
+ * the few boxes of a frame share one size; a large one not needed for a while is given up, as a
+ * readback costs by the canvas's area.
+ */
+class DrawingBufferSizes {
+  private static readonly kept = 32;
+  private readonly recent: [number, number][] = [];
+
+  static step(size: number): number {
+    return Math.ceil(size / 64) * 64;
+  }
+
+  fit(w: number, h: number): [number, number] {
+    this.recent.push([DrawingBufferSizes.step(w), DrawingBufferSizes.step(h)]);
+    if (this.recent.length > DrawingBufferSizes.kept) this.recent.shift();
+    let width = 0;
+    let height = 0;
+    for (const [rw, rh] of this.recent) {
+      width = Math.max(width, rw);
+      height = Math.max(height, rh);
+    }
+    return [width, height];
+  }
+}
+
+/**
+ * Index lists uploaded once: a list drawn again (a grid's triangles, shared by every mesh of its
+ * size) keeps its buffer, where a list seen once goes through the stream buffer. Scenes build a
+ * new list whenever its triangles change, never rewriting one in place. At most `kept` lists,
+ * the least recently drawn dropped first.
+ */
+class IndexBuffers {
+  private static readonly kept = 32;
+  private readonly seen = new WeakSet<object>();
+  private readonly held = new Map<object, WebGLBuffer>();
+
+  constructor(
+    private readonly gl: WebGLRenderingContext,
+    private readonly stream: WebGLBuffer,
+  ) {}
+
+  /** Binds a buffer holding `indices` as the element array. */
+  bind(indices: Uint16Array | Uint32Array): void {
+    const { gl, held } = this;
+    const known = held.get(indices);
+    if (known) {
+      held.delete(indices);
+      held.set(indices, known);
+      gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, known);
+      return;
+    }
+    if (!this.seen.has(indices)) {
+      this.seen.add(indices);
+      gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, this.stream);
+      gl.bufferData(gl.ELEMENT_ARRAY_BUFFER, indices, gl.STREAM_DRAW);
+      return;
+    }
+    const buffer = gl.createBuffer();
+    gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, buffer);
+    gl.bufferData(gl.ELEMENT_ARRAY_BUFFER, indices, gl.STATIC_DRAW);
+    held.set(indices, buffer);
+    if (held.size > IndexBuffers.kept) {
+      const [oldest, dropped] = held.entries().next().value!;
+      held.delete(oldest);
+      gl.deleteBuffer(dropped);
+    }
+  }
 }
 
 function newCanvas(): HTMLCanvasElement | OffscreenCanvas {
@@ -90,12 +163,19 @@ export class WebGlMeshPainter {
       typeof WebGL2RenderingContext !== 'undefined' && gl instanceof WebGL2RenderingContext
         ? true
         : gl.getExtension('OES_element_index_uint') !== null;
+    const buffers = {
+      position: gl.createBuffer(),
+      uv: gl.createBuffer(),
+      index: gl.createBuffer(),
+    };
     WebGlMeshPainter.shared = {
       canvas,
       gl,
       program,
-      buffers: { position: gl.createBuffer(), uv: gl.createBuffer(), index: gl.createBuffer() },
+      buffers,
       textures: new WeakMap(),
+      indexBuffers: new IndexBuffers(gl, buffers.index),
+      sizes: new DrawingBufferSizes(),
       uintIndices,
     };
     return WebGlMeshPainter.shared;
@@ -130,30 +210,34 @@ export class WebGlMeshPainter {
     const ctx = WebGlMeshPainter.context();
     const batch = WebGlMeshPainter.batch;
     if (!ctx || !batch || (mesh.indices instanceof Uint32Array && !ctx.uintIndices)) return false;
-    const count = mesh.positions.length / 2;
-    const device = new Float32Array(count * 2);
-    const uvs = new Float32Array(count * 2);
+    const { positions, uvs: texels } = mesh;
+    const { width, height } = mesh.image;
+    const device = new Float32Array(positions.length);
+    const uvs = new Float32Array(positions.length);
     const [a, b, c, d, e, f] = matrix;
-    for (let i = 0; i < count; i++) {
-      const [x0, y0] = [mesh.positions[2 * i], mesh.positions[2 * i + 1]];
-      const x = a * x0 + c * y0 + e;
-      const y = b * x0 + d * y0 + f;
-      if (x < batch.x0) batch.x0 = x;
-      if (x > batch.x1) batch.x1 = x;
-      if (y < batch.y0) batch.y0 = y;
-      if (y > batch.y1) batch.y1 = y;
-      device[2 * i] = x;
-      device[2 * i + 1] = y;
-      uvs[2 * i] = mesh.uvs[2 * i] / mesh.image.width;
-      uvs[2 * i + 1] = mesh.uvs[2 * i + 1] / mesh.image.height;
+    let { x0, y0, x1, y1 } = batch;
+    for (let i = 0; i + 1 < positions.length; i += 2) {
+      const px = positions[i];
+      const py = positions[i + 1];
+      const x = a * px + c * py + e;
+      const y = b * px + d * py + f;
+      if (x < x0) x0 = x;
+      if (x > x1) x1 = x;
+      if (y < y0) y0 = y;
+      if (y > y1) y1 = y;
+      device[i] = x;
+      device[i + 1] = y;
+      uvs[i] = texels[i] / width;
+      uvs[i + 1] = texels[i + 1] / height;
     }
+    Object.assign(batch, { x0, y0, x1, y1 });
     batch.meshes.push({ mesh, device, uvs, rgba });
     return true;
   }
 
   /**
    * Draws the batch and copies it onto the target, under the target's clip and in `blendMode`.
-   * The GL canvas is sized to the batch's box on the target: reading it back costs by its size.
+   * Only the batch's box on the target is drawn and copied.
    */
   static flush(
     target: CanvasRenderingContext2D,
@@ -168,7 +252,7 @@ export class WebGlMeshPainter {
     const w = Math.min(batch.width, Math.ceil(batch.x1)) - x;
     const h = Math.min(batch.height, Math.ceil(batch.y1)) - y;
     if (!(w > 0 && h > 0)) return;
-    WebGlMeshPainter.draw(ctx, batch.meshes, { x, y, w, h });
+    const top = WebGlMeshPainter.draw(ctx, batch.meshes, { x, y, w, h });
     const { canvas } = ctx;
     const picture =
       'transferToImageBitmap' in canvas
@@ -178,23 +262,27 @@ export class WebGlMeshPainter {
     target.setTransform(1, 0, 0, 1, 0, 0);
     target.globalAlpha = 1;
     target.globalCompositeOperation = blendMode;
-    target.drawImage(picture, 0, 0, w, h, x, y, w, h);
+    target.drawImage(picture, 0, top, w, h, x, y, w, h);
     target.restore();
     if (picture instanceof ImageBitmap) picture.close();
   }
 
-  /** The meshes drawn into the top-left `box.w` × `box.h` pixels of the GL canvas. */
+  /**
+   * The meshes drawn into `box.w` × `box.h` pixels at the left of the GL canvas, this many rows
+   * from its top. They lie where a canvas of the box's own size held them, so the rasteriser
+   * sees the same pixel coordinates whatever the shared canvas's size.
+   */
   private static draw(
     ctx: Gl,
     meshes: BatchMesh[],
     box: { x: number; y: number; w: number; h: number },
-  ) {
+  ): number {
     const { gl, program, buffers, canvas } = ctx;
-    // Sizes go up in steps, so a run of similar boxes keeps one drawing buffer.
-    const [cw, ch] = [Math.ceil(box.w / 64) * 64, Math.ceil(box.h / 64) * 64];
+    const [cw, ch] = ctx.sizes.fit(box.w, box.h);
     if (canvas.width !== cw) canvas.width = cw;
     if (canvas.height !== ch) canvas.height = ch;
-    gl.viewport(0, ch - box.h, box.w, box.h);
+    const own = DrawingBufferSizes.step(box.h);
+    gl.viewport(0, own - box.h, box.w, box.h);
     gl.clearColor(0, 0, 0, 0);
     gl.clear(gl.COLOR_BUFFER_BIT);
     gl.useProgram(program);
@@ -211,11 +299,11 @@ export class WebGlMeshPainter {
       bindAttribute(gl, program, 'a_uv', buffers.uv, uvs);
       gl.bindTexture(gl.TEXTURE_2D, WebGlMeshPainter.texture(ctx, mesh));
       gl.uniform4f(color, ...rgba);
-      gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, buffers.index);
-      gl.bufferData(gl.ELEMENT_ARRAY_BUFFER, mesh.indices, gl.STREAM_DRAW);
+      ctx.indexBuffers.bind(mesh.indices);
       const type = mesh.indices instanceof Uint32Array ? gl.UNSIGNED_INT : gl.UNSIGNED_SHORT;
       gl.drawElements(gl.TRIANGLES, mesh.indices.length, type, 0);
     }
+    return ch - own;
   }
 
   private static texture(ctx: Gl, mesh: StageMesh): WebGLTexture {
