@@ -49,13 +49,13 @@ interface Gl {
 }
 
 /**
- * The GL canvas's size for a batch box: the largest of the recent boxes, in steps of 64. A
+ * The GL canvas's size for a batch box: the largest of the last eight boxes, in steps of 64. A
  * resize reallocates the drawing buffer, which costs more than reading back spare pixels, so
- * the few boxes of a frame share one size; a large one not needed for a while is given up, as a
- * readback costs by the canvas's area.
+ * the few boxes of a frame share one size; a large one no longer needed is given up within a few
+ * frames, as a readback costs by the canvas's area.
  */
 class DrawingBufferSizes {
-  private static readonly kept = 32;
+  private static readonly kept = 8;
   private readonly recent: [number, number][] = [];
 
   static step(size: number): number {
