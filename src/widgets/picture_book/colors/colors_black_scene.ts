@@ -94,6 +94,26 @@ function gridIndices(r: number, c: number): Uint16Array {
   return indices;
 }
 
+// A grid's texture points depend only on its size and its picture's: shared as its triangles are.
+const gridTexels = new Map<string, Float32Array>();
+
+function gridUvs(r: number, c: number, image: StageImage): Float32Array {
+  const key = `${r},${c},${image.width},${image.height}`;
+  const known = gridTexels.get(key);
+  if (known) return known;
+  const uvs = new Float32Array((r + 1) * (c + 1) * 2);
+  let p = 0;
+  for (let i = 0; i <= r; i++) {
+    for (let j = 0; j <= c; j++) {
+      uvs[p] = (j / c) * image.width;
+      uvs[p + 1] = (i / r) * image.height;
+      p += 2;
+    }
+  }
+  gridTexels.set(key, uvs);
+  return uvs;
+}
+
 function touchWindow(X: number, Y: number): number {
   return e(600, 645, Y) * e(520, 625, X) * (1 - e(875, 990, Y));
 }
@@ -249,17 +269,14 @@ export class ColorsBlackScene {
       ? ColorsBlackScene.poser(op)
       : (u, v, out, k) => ([out[k], out[k + 1]] = ColorsBlackScene._point(op, u, v));
     const positions = new Float32Array((r + 1) * (c + 1) * 2);
-    const uvs = new Float32Array(positions.length);
     let p = 0;
     for (let i = 0; i <= r; i++) {
       for (let j = 0; j <= c; j++) {
         at(j / c, i / r, positions, p);
-        uvs[p] = (j / c) * image.width;
-        uvs[p + 1] = (i / r) * image.height;
         p += 2;
       }
     }
-    return { image, positions, uvs, indices: gridIndices(r, c) };
+    return { image, positions, uvs: gridUvs(r, c, image), indices: gridIndices(r, c) };
   }
 
   /** Where the picture's point (u, v) lands in the op's placed frame. */

@@ -19,11 +19,10 @@ void main() {
   gl_FragColor = texture2D(u_image, v_uv) * u_color;
 }`;
 
-/** A mesh waiting in a batch: its vertices in device pixels, its texture points as fractions. */
+/** A mesh waiting in a batch, its vertices in device pixels. */
 interface BatchMesh {
   mesh: StageMesh;
   device: Float32Array;
-  uvs: Float32Array;
   rgba: [number, number, number, number];
 }
 
@@ -43,7 +42,7 @@ interface Gl {
   program: WebGLProgram;
   buffers: { position: WebGLBuffer; uv: WebGLBuffer; index: WebGLBuffer };
   textures: WeakMap<object, WebGLTexture>;
-  indexBuffers: IndexBuffers;
+  held: HeldBuffers;
   sizes: DrawingBufferSizes;
   uintIndices: boolean;
 }
@@ -76,47 +75,63 @@ class DrawingBufferSizes {
 }
 
 /**
- * Index lists uploaded once: a list drawn again (a grid's triangles, shared by every mesh of its
- * size) keeps its buffer, where a list seen once goes through the stream buffer. Scenes build a
- * new list whenever its triangles change, never rewriting one in place. At most `kept` lists,
- * the least recently drawn dropped first.
+ * Lists uploaded once: a list drawn again (a grid's triangles, shared by every mesh of its size,
+ * or its texture points) keeps its buffer, where a list seen once goes through the stream buffer.
+ * Scenes build a new list whenever it changes, never rewriting one in place. At most `kept`
+ * lists, the least recently drawn dropped first.
  */
-class IndexBuffers {
+class HeldBuffers {
   private static readonly kept = 32;
   private readonly seen = new WeakSet<object>();
-  private readonly held = new Map<object, WebGLBuffer>();
+  private readonly held = new Map<object, { buffer: WebGLBuffer; tag: string }>();
 
-  constructor(
-    private readonly gl: WebGLRenderingContext,
-    private readonly stream: WebGLBuffer,
-  ) {}
+  constructor(private readonly gl: WebGLRenderingContext) {}
 
-  /** Binds a buffer holding `indices` as the element array. */
-  bind(indices: Uint16Array | Uint32Array): void {
+  /**
+   * Binds to `target` a buffer holding `data()`, the upload of `list` under `tag` (what else the
+   * data depends on), or `stream` filled with it.
+   */
+  bind(
+    target: number,
+    list: object,
+    tag: string,
+    stream: WebGLBuffer,
+    data: () => Float32Array | Uint16Array | Uint32Array,
+  ): void {
     const { gl, held } = this;
-    const known = held.get(indices);
-    if (known) {
-      held.delete(indices);
-      held.set(indices, known);
-      gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, known);
+    const known = held.get(list);
+    if (known) held.delete(list);
+    if (known?.tag === tag) {
+      held.set(list, known);
+      gl.bindBuffer(target, known.buffer);
       return;
     }
-    if (!this.seen.has(indices)) {
-      this.seen.add(indices);
-      gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, this.stream);
-      gl.bufferData(gl.ELEMENT_ARRAY_BUFFER, indices, gl.STREAM_DRAW);
+    if (!known && !this.seen.has(list)) {
+      this.seen.add(list);
+      gl.bindBuffer(target, stream);
+      gl.bufferData(target, data(), gl.STREAM_DRAW);
       return;
     }
-    const buffer = gl.createBuffer();
-    gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, buffer);
-    gl.bufferData(gl.ELEMENT_ARRAY_BUFFER, indices, gl.STATIC_DRAW);
-    held.set(indices, buffer);
-    if (held.size > IndexBuffers.kept) {
+    const buffer = known?.buffer ?? gl.createBuffer();
+    gl.bindBuffer(target, buffer);
+    gl.bufferData(target, data(), gl.STATIC_DRAW);
+    held.set(list, { buffer, tag });
+    if (held.size > HeldBuffers.kept) {
       const [oldest, dropped] = held.entries().next().value!;
       held.delete(oldest);
-      gl.deleteBuffer(dropped);
+      gl.deleteBuffer(dropped.buffer);
     }
   }
+}
+
+/** A mesh's texture points as fractions of its picture. */
+function textureFractions({ positions, uvs, image }: StageMesh): Float32Array {
+  const out = new Float32Array(positions.length);
+  for (let i = 0; i + 1 < out.length; i += 2) {
+    out[i] = uvs[i] / image.width;
+    out[i + 1] = uvs[i + 1] / image.height;
+  }
+  return out;
 }
 
 function newCanvas(): HTMLCanvasElement | OffscreenCanvas {
@@ -174,7 +189,7 @@ export class WebGlMeshPainter {
       program,
       buffers,
       textures: new WeakMap(),
-      indexBuffers: new IndexBuffers(gl, buffers.index),
+      held: new HeldBuffers(gl),
       sizes: new DrawingBufferSizes(),
       uintIndices,
     };
@@ -210,10 +225,8 @@ export class WebGlMeshPainter {
     const ctx = WebGlMeshPainter.context();
     const batch = WebGlMeshPainter.batch;
     if (!ctx || !batch || (mesh.indices instanceof Uint32Array && !ctx.uintIndices)) return false;
-    const { positions, uvs: texels } = mesh;
-    const { width, height } = mesh.image;
+    const { positions } = mesh;
     const device = new Float32Array(positions.length);
-    const uvs = new Float32Array(positions.length);
     const [a, b, c, d, e, f] = matrix;
     let { x0, y0, x1, y1 } = batch;
     for (let i = 0; i + 1 < positions.length; i += 2) {
@@ -227,11 +240,9 @@ export class WebGlMeshPainter {
       if (y > y1) y1 = y;
       device[i] = x;
       device[i + 1] = y;
-      uvs[i] = texels[i] / width;
-      uvs[i + 1] = texels[i + 1] / height;
     }
     Object.assign(batch, { x0, y0, x1, y1 });
-    batch.meshes.push({ mesh, device, uvs, rgba });
+    batch.meshes.push({ mesh, device, rgba });
     return true;
   }
 
@@ -290,16 +301,24 @@ export class WebGlMeshPainter {
     gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
     gl.uniform1i(gl.getUniformLocation(program, 'u_image'), 0);
     const color = gl.getUniformLocation(program, 'u_color');
-    for (const { mesh, device, uvs, rgba } of meshes) {
+    const [position, uv] = [
+      gl.getAttribLocation(program, 'a_position'),
+      gl.getAttribLocation(program, 'a_uv'),
+    ];
+    for (const { mesh, device, rgba } of meshes) {
       for (let i = 0; i < device.length; i += 2) {
         device[i] = ((device[i] - box.x) / box.w) * 2 - 1;
         device[i + 1] = 1 - ((device[i + 1] - box.y) / box.h) * 2;
       }
-      bindAttribute(gl, program, 'a_position', buffers.position, device);
-      bindAttribute(gl, program, 'a_uv', buffers.uv, uvs);
+      gl.bindBuffer(gl.ARRAY_BUFFER, buffers.position);
+      gl.bufferData(gl.ARRAY_BUFFER, device, gl.STREAM_DRAW);
+      pointAttribute(gl, position);
+      const size = `${mesh.image.width}x${mesh.image.height}`;
+      ctx.held.bind(gl.ARRAY_BUFFER, mesh.uvs, size, buffers.uv, () => textureFractions(mesh));
+      pointAttribute(gl, uv);
       gl.bindTexture(gl.TEXTURE_2D, WebGlMeshPainter.texture(ctx, mesh));
       gl.uniform4f(color, ...rgba);
-      ctx.indexBuffers.bind(mesh.indices);
+      ctx.held.bind(gl.ELEMENT_ARRAY_BUFFER, mesh.indices, '', buffers.index, () => mesh.indices);
       const type = mesh.indices instanceof Uint32Array ? gl.UNSIGNED_INT : gl.UNSIGNED_SHORT;
       gl.drawElements(gl.TRIANGLES, mesh.indices.length, type, 0);
     }
@@ -325,16 +344,8 @@ export class WebGlMeshPainter {
   }
 }
 
-function bindAttribute(
-  gl: WebGLRenderingContext,
-  program: WebGLProgram,
-  name: string,
-  buffer: WebGLBuffer,
-  data: Float32Array,
-): void {
-  const location = gl.getAttribLocation(program, name);
-  gl.bindBuffer(gl.ARRAY_BUFFER, buffer);
-  gl.bufferData(gl.ARRAY_BUFFER, data, gl.STREAM_DRAW);
+/** Points the attribute at `location` at pairs of floats in the bound array buffer. */
+function pointAttribute(gl: WebGLRenderingContext, location: number): void {
   gl.enableVertexAttribArray(location);
   gl.vertexAttribPointer(location, 2, gl.FLOAT, false, 0, 0);
 }
