@@ -48,29 +48,26 @@ interface Gl {
 }
 
 /**
- * The GL canvas's size for a batch box: the largest of the last eight boxes, in steps of 64. A
- * resize reallocates the drawing buffer, which costs more than reading back spare pixels, so
- * the few boxes of a frame share one size; a large one no longer needed is given up within a few
- * frames, as a readback costs by the canvas's area.
+ * The GL canvas's size for a batch box, in steps of 64. A resize reallocates the drawing buffer,
+ * which costs more than reading back a few spare pixels, so boxes of similar sizes (the batches
+ * of one frame) share one canvas large enough for all; a box filling less than `filled` of it
+ * gets a canvas of its own size, as every readback costs by the canvas's area.
  */
 class DrawingBufferSizes {
-  private static readonly kept = 8;
-  private readonly recent: [number, number][] = [];
+  private static readonly filled = 0.6;
+  private width = 0;
+  private height = 0;
 
   static step(size: number): number {
     return Math.ceil(size / 64) * 64;
   }
 
   fit(w: number, h: number): [number, number] {
-    this.recent.push([DrawingBufferSizes.step(w), DrawingBufferSizes.step(h)]);
-    if (this.recent.length > DrawingBufferSizes.kept) this.recent.shift();
-    let width = 0;
-    let height = 0;
-    for (const [rw, rh] of this.recent) {
-      width = Math.max(width, rw);
-      height = Math.max(height, rh);
-    }
-    return [width, height];
+    const [bw, bh] = [DrawingBufferSizes.step(w), DrawingBufferSizes.step(h)];
+    const [uw, uh] = [Math.max(this.width, bw), Math.max(this.height, bh)];
+    const shared = bw * bh >= DrawingBufferSizes.filled * uw * uh;
+    [this.width, this.height] = shared ? [uw, uh] : [bw, bh];
+    return [this.width, this.height];
   }
 }
 
