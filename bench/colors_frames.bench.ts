@@ -17,6 +17,17 @@ const frames = [
   { colour: 'white', time: 0.5, figure: 'grid-128 white frame, WebGL meshes' },
 ];
 
+async function floorTimes(page: Page, kind: string, count: number): Promise<number[]> {
+  return page.evaluate(
+    ([k, n]) =>
+      (window as unknown as { floorTimes(k: string, n: number): Promise<number[]> }).floorTimes(
+        k as string,
+        n as number,
+      ),
+    [kind, count],
+  );
+}
+
 async function paintTimes(page: Page, time: number, mode: string, count: number) {
   return page.evaluate(
     ([t, m, n]) =>
@@ -32,8 +43,8 @@ const { url: harness, server } = await startHarnessServer();
 let browser: Browser | undefined;
 try {
   browser = await launchChromium();
-  for (const { colour, time, figure } of frames) {
-    const page = await browser.newPage();
+  const open = async (colour: string, time: number) => {
+    const page = await browser!.newPage();
     const api = encodeURIComponent(devserver.url);
     await page.goto(
       `${harness}/e2e/harness/colors_stage.html?api=${api}&colour=${colour}&page=bench&time=${time}`,
@@ -41,6 +52,23 @@ try {
     await page.waitForFunction(
       () => (window as unknown as { harnessReady?: boolean }).harnessReady,
     );
+    return page;
+  };
+  // What this machine's WebGL costs before any scene: a frame that misses is set against these.
+  const floorPage = await open('black', 0);
+  const floor: Record<string, number> = {};
+  for (const kind of ['empty', 'quad', 'triangles']) {
+    await floorTimes(floorPage, kind, 3);
+    floor[kind] = median(await floorTimes(floorPage, kind, 15));
+  }
+  await floorPage.close();
+  const basis =
+    `this WebGL's own floor: an empty frame ${floor.empty.toFixed(1)} ms, ` +
+    `one textured quad over the canvas ${floor.quad.toFixed(1)} ms, ` +
+    `245,760 triangles over a few pixels ${floor.triangles.toFixed(1)} ms`;
+  console.log(basis);
+  for (const { colour, time, figure } of frames) {
+    const page = await open(colour, time);
     // The first paints upload the textures and compile the shaders.
     await paintTimes(page, time, 'webgl', 3);
     const webgl = median(await paintTimes(page, time, 'webgl', 30));
@@ -51,6 +79,7 @@ try {
       measured: `${webgl.toFixed(1)} ms (2D triangles ${twoD.toFixed(0)} ms)`,
       goal: `≤ ${frameGoalMs.toFixed(1)} ms`,
       met: webgl <= frameGoalMs,
+      basis,
     });
     await page.close();
   }

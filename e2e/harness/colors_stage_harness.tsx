@@ -122,4 +122,49 @@ w.paintTimes = async (time: number, mode: 'webgl' | '2d', count: number) => {
   }
   return times;
 };
+/**
+ * What this machine's WebGL costs with no scene at all, painted the same way as `paintTimes`:
+ * an empty frame, one textured quad over the whole canvas, or 30 grids of 8192 triangles (the
+ * black frame's count) squeezed into a few pixels, so only the triangles cost.
+ */
+w.floorTimes = async (kind: 'empty' | 'quad' | 'triangles', count: number) => {
+  const image = [...(await pictures()).values()][0];
+  const quad = {
+    image,
+    positions: new Float32Array([0, 0, 360, 0, 0, 540, 360, 540]),
+    uvs: new Float32Array([0, 0, image.width, 0, 0, image.height, image.width, image.height]),
+    indices: new Uint16Array([0, 1, 2, 1, 3, 2]),
+  };
+  const side = 65;
+  const positions = new Float32Array(side * side * 2);
+  const uvs = new Float32Array(side * side * 2);
+  for (let k = 0; k < side * side; k++) {
+    const [i, j] = [k % side, Math.floor(k / side)];
+    positions.set([100 + (i / 64) * 4, 100 + (j / 64) * 4], 2 * k);
+    uvs.set([(i / 64) * image.width, (j / 64) * image.height], 2 * k);
+  }
+  const indices = new Uint16Array(64 * 64 * 6);
+  for (let q = 0; q < 64 * 64; q++) {
+    const a = Math.floor(q / 64) * side + (q % 64);
+    indices.set([a, a + 1, a + side, a + 1, a + side + 1, a + side], 6 * q);
+  }
+  const canvas = document.createElement('canvas');
+  [canvas.width, canvas.height] = [1080, 1620];
+  const ctx = canvas.getContext('2d')!;
+  const times: number[] = [];
+  for (let n = 0; n < count; n++) {
+    const start = performance.now();
+    ctx.setTransform(3, 0, 0, 3, 0, 0);
+    ctx.clearRect(0, 0, 360, 540);
+    const stage = new Canvas2DStageCanvas(ctx, 'webgl');
+    if (kind === 'quad') stage.drawMesh(quad, {});
+    if (kind === 'triangles') {
+      for (let m = 0; m < 30; m++) stage.drawMesh({ image, positions, uvs, indices }, {});
+    }
+    stage.flush();
+    ctx.getImageData(0, 0, 1, 1);
+    times.push(performance.now() - start);
+  }
+  return times;
+};
 w.harnessReady = true;

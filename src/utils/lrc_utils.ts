@@ -35,9 +35,7 @@ export class LrcUtils {
       text.length,
       options.startTimeMs,
       options.endTimeMs,
-      {
-        keepSplit: options.isReturnContainSplitCharacter ?? true,
-      },
+      options.isReturnContainSplitCharacter ?? true,
     );
     return out;
   }
@@ -50,7 +48,7 @@ export class LrcUtils {
     to: number,
     startTimeMs: number | undefined,
     endTimeMs: number | undefined,
-    { keepSplit = true }: { keepSplit?: boolean } = {},
+    keepSplit = true,
   ): void {
     let wordStart = -1;
     for (let i = from; i < to; i++) {

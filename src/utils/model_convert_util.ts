@@ -32,6 +32,12 @@ function present(n: number | undefined): n is number {
   return n !== undefined;
 }
 
+function firstPositive(a?: number, b?: number, c?: number): number | undefined {
+  if (present(a) && a > 0) return a;
+  if (present(b) && b > 0) return b;
+  return present(c) && c > 0 ? c : undefined;
+}
+
 function untimedWeight(word: OskaLrcWord): number {
   return word.wordEn.length > 10 ? LrcUtils.countWords(word.wordEn) : 1;
 }
@@ -339,9 +345,7 @@ export class ModelConvertUtil {
       previous = w;
       cursor = position;
     }
-    const tailEnd = [sEnd, previous?.endTimeMs, previous?.startTimeMs].find(
-      (t) => present(t) && t > 0,
-    );
+    const tailEnd = firstPositive(sEnd, previous?.endTimeMs, previous?.startTimeMs);
     LrcUtils.appendEnglishTokens(tokens, text, cursor, text.length, previous?.startTimeMs, tailEnd);
   }
 

@@ -29,18 +29,20 @@ const absentHash = 0x5bd1e995;
 
 /** One timed text unit: a word of a page or sentence, or a subtitle row. */
 export class OskaLrcWord {
-  wordEn: string;
-  wordCn?: string;
-  sharedPrintedTokenId?: string;
-  id: number;
-  startTimeMs?: number;
-  endTimeMs?: number;
-  startTimeMsInFullAudio?: number;
-  endTimeMsInFullAudio?: number;
-  realMediaStartTimeMs: number;
-  group: number;
-  box?: number[];
-  audioRecord?: AudioRecordModel;
+  // Declared only: the constructor sets every field in this order, so a record is built in one
+  // pass into one shape (class fields would first define each, and the books' tokens are many).
+  declare wordEn: string;
+  declare wordCn?: string;
+  declare sharedPrintedTokenId?: string;
+  declare id: number;
+  declare startTimeMs?: number;
+  declare endTimeMs?: number;
+  declare startTimeMsInFullAudio?: number;
+  declare endTimeMsInFullAudio?: number;
+  declare realMediaStartTimeMs: number;
+  declare group: number;
+  declare box?: number[];
+  declare audioRecord?: AudioRecordModel;
 
   constructor(init: OskaLrcWordInit = {}) {
     this.wordEn = init.wordEn ?? '';

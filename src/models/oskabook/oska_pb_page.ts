@@ -43,37 +43,39 @@ export interface OskaPbPageInit {
 
 /** One page of a book. */
 export class OskaPbPage {
-  id: number;
-  mediaType: number;
+  // Declared only: the constructor sets every field in this order, so a record is built in one
+  // pass into one shape (class fields would first define each, and the books' tokens are many).
+  declare id: number;
+  declare mediaType: number;
   /** 0 when the page has no picture. */
-  imageType: number;
-  contentEn: string;
-  contentCn: string;
-  mediaUrl: string;
-  imageUrl: string;
-  cleanImageUrl?: string;
-  orderNum: number;
-  directoryId: number;
-  sourcePageNumber?: number;
-  displayOrder?: number;
-  pageWidthPt?: number;
-  pageHeightPt?: number;
-  rotation: number;
-  cropBox?: number[];
+  declare imageType: number;
+  declare contentEn: string;
+  declare contentCn: string;
+  declare mediaUrl: string;
+  declare imageUrl: string;
+  declare cleanImageUrl?: string;
+  declare orderNum: number;
+  declare directoryId: number;
+  declare sourcePageNumber?: number;
+  declare displayOrder?: number;
+  declare pageWidthPt?: number;
+  declare pageHeightPt?: number;
+  declare rotation: number;
+  declare cropBox?: number[];
   /** The page clip inside its own audio. */
-  startTimeMs?: number;
-  endTimeMs?: number;
+  declare startTimeMs?: number;
+  declare endTimeMs?: number;
   /** The same clip inside the book's single full-length audio. */
-  startTimeMsInFullAudio?: number;
-  endTimeMsInFullAudio?: number;
-  exampleMediaUrl?: string;
-  words?: OskaLrcWord[];
-  contentEnSplitWords?: OskaLrcWord[];
-  sentences?: SentenceModel[];
-  audioRecord?: AudioRecordModel;
-  mergedAudioRecords?: AudioRecordModel[];
-  mergedAudioRecordSentences?: SentenceModel[];
-  private _hasValidSentenceEn = false;
+  declare startTimeMsInFullAudio?: number;
+  declare endTimeMsInFullAudio?: number;
+  declare exampleMediaUrl?: string;
+  declare words?: OskaLrcWord[];
+  declare contentEnSplitWords?: OskaLrcWord[];
+  declare sentences?: SentenceModel[];
+  declare audioRecord?: AudioRecordModel;
+  declare mergedAudioRecords?: AudioRecordModel[];
+  declare mergedAudioRecordSentences?: SentenceModel[];
+  declare private _hasValidSentenceEn: boolean;
 
   constructor(init: OskaPbPageInit = {}) {
     this.id = init.id ?? 0;
@@ -103,6 +105,7 @@ export class OskaPbPage {
     this.audioRecord = init.audioRecord;
     this.mergedAudioRecords = init.mergedAudioRecords;
     this.mergedAudioRecordSentences = init.mergedAudioRecordSentences;
+    this._hasValidSentenceEn = false;
   }
 
   static fromJson(json: JsonMap): OskaPbPage {

@@ -29,28 +29,30 @@ export interface SentenceModelInit {
 
 /** One sentence of a page, or one a screen builds from other content. */
 export class SentenceModel {
-  en?: string;
-  cn?: string;
-  group?: number;
-  startTimeMs?: number;
-  endTimeMs?: number;
-  startTimeMsInFullAudio?: number;
-  endTimeMsInFullAudio?: number;
+  // Declared only: the constructor sets every field in this order, so a record is built in one
+  // pass into one shape (class fields would first define each, and the books' tokens are many).
+  declare en?: string;
+  declare cn?: string;
+  declare group?: number;
+  declare startTimeMs?: number;
+  declare endTimeMs?: number;
+  declare startTimeMsInFullAudio?: number;
+  declare endTimeMsInFullAudio?: number;
   /** The page clip start the own-audio times were rebased on; set means already rebased. */
-  realMediaStartTimeMs?: number;
-  words?: OskaLrcWord[];
-  mediaUrl?: string;
-  box?: number[];
-  pictureBookId?: number;
-  picturePageId?: number;
+  declare realMediaStartTimeMs?: number;
+  declare words?: OskaLrcWord[];
+  declare mediaUrl?: string;
+  declare box?: number[];
+  declare pictureBookId?: number;
+  declare picturePageId?: number;
   /** -1 marks the sentence of a merged recording. */
-  inSentenceListIndex?: number;
-  pictureChildShowType?: number;
-  audioRecord?: AudioRecordModel;
-  recordCategoryType?: number;
-  recordSourceType?: number;
-  recordDirectoryId?: number;
-  recordSourceId?: number;
+  declare inSentenceListIndex?: number;
+  declare pictureChildShowType?: number;
+  declare audioRecord?: AudioRecordModel;
+  declare recordCategoryType?: number;
+  declare recordSourceType?: number;
+  declare recordDirectoryId?: number;
+  declare recordSourceId?: number;
 
   constructor(init: SentenceModelInit = {}) {
     this.en = init.en;
@@ -60,6 +62,7 @@ export class SentenceModel {
     this.endTimeMs = init.endTimeMs;
     this.startTimeMsInFullAudio = init.startTimeMsInFullAudio;
     this.endTimeMsInFullAudio = init.endTimeMsInFullAudio;
+    this.realMediaStartTimeMs = undefined;
     this.words = init.words;
     this.mediaUrl = init.mediaUrl;
     this.box = init.box;

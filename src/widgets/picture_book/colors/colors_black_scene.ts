@@ -7,6 +7,8 @@ import { StagePath } from '../stage/stage_path';
 type Op = JsonMap;
 type Point = [number, number];
 type Knot = [number, number, number];
+/** Writes the point of the picture's (u, v) into `out` at `k` and `k + 1`. */
+type PointWriter = (u: number, v: number, out: Float32Array | number[], k: number) => void;
 
 // Every number of an op moves between frames; the pose's own two as well.
 const blendedKeys = [...blackNumberKeys, 'poseAmount', 'clothAmount'];
@@ -90,6 +92,26 @@ function gridIndices(r: number, c: number): Uint16Array {
   }
   grids.set(key, indices);
   return indices;
+}
+
+// A grid's texture points depend only on its size and its picture's: shared as its triangles are.
+const gridTexels = new Map<string, Float32Array>();
+
+function gridUvs(r: number, c: number, image: StageImage): Float32Array {
+  const key = `${r},${c},${image.width},${image.height}`;
+  const known = gridTexels.get(key);
+  if (known) return known;
+  const uvs = new Float32Array((r + 1) * (c + 1) * 2);
+  let p = 0;
+  for (let i = 0; i <= r; i++) {
+    for (let j = 0; j <= c; j++) {
+      uvs[p] = (j / c) * image.width;
+      uvs[p + 1] = (i / r) * image.height;
+      p += 2;
+    }
+  }
+  gridTexels.set(key, uvs);
+  return uvs;
 }
 
 function touchWindow(X: number, Y: number): number {
@@ -243,23 +265,18 @@ export class ColorsBlackScene {
     const posed = op.poseKind != null;
     const c = posed ? 64 : 6;
     const r = posed ? 64 : op.armPath != null ? 24 : 12;
-    const at = posed
+    const at: PointWriter = posed
       ? ColorsBlackScene.poser(op)
-      : (u: number, v: number) => ColorsBlackScene._point(op, u, v);
+      : (u, v, out, k) => ([out[k], out[k + 1]] = ColorsBlackScene._point(op, u, v));
     const positions = new Float32Array((r + 1) * (c + 1) * 2);
-    const uvs = new Float32Array(positions.length);
     let p = 0;
     for (let i = 0; i <= r; i++) {
       for (let j = 0; j <= c; j++) {
-        const [px, py] = at(j / c, i / r);
-        positions[p] = px;
-        positions[p + 1] = py;
-        uvs[p] = (j / c) * image.width;
-        uvs[p + 1] = (i / r) * image.height;
+        at(j / c, i / r, positions, p);
         p += 2;
       }
     }
-    return { image, positions, uvs, indices: gridIndices(r, c) };
+    return { image, positions, uvs: gridUvs(r, c, image), indices: gridIndices(r, c) };
   }
 
   /** Where the picture's point (u, v) lands in the op's placed frame. */
@@ -313,18 +330,23 @@ export class ColorsBlackScene {
 
   /** The picture's point (u, v) under its built-in pose, on a square board of 1254 units. */
   static posePoint(op: Op, u: number, v: number): Point {
-    return ColorsBlackScene.poser(op)(u, v);
+    const point: Point = [0, 0];
+    ColorsBlackScene.poser(op)(u, v, point, 0);
+    return point;
   }
 
-  /** `posePoint` of one op, its numbers read once: a posed grid asks it 4225 times a paint. */
-  static poser(op: Op): (u: number, v: number) => Point {
+  /**
+   * `posePoint` of one op, its numbers read once, written into a list at `k`: a posed grid asks
+   * it 4225 times a paint, straight into the mesh's vertices.
+   */
+  static poser(op: Op): PointWriter {
     const { n } = ColorsBlackScene;
     const A = n(op, 'poseAmount');
     const [w, h, cloth] = [n(op, 'w'), n(op, 'h'), n(op, 'clothAmount')];
     const [cos, sin] = [Math.cos(A), Math.sin(A)];
     const kind = op.poseKind as string;
     const bump = bumps[kind];
-    return (u, v) => {
+    return (u, v, out, k) => {
       let X = board * u;
       let Y = board * v;
       if (bump) {
@@ -353,7 +375,8 @@ export class ColorsBlackScene {
         X = X0 + (-35 * g1 * m + 18 * g2) * A + 12 * g2 * cloth;
         Y = Y + (-46 * g1 * m - 15 * g2) * A;
       }
-      return [(w * X) / board, (h * Y) / board];
+      out[k] = (w * X) / board;
+      out[k + 1] = (h * Y) / board;
     };
   }
 }

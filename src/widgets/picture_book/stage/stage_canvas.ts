@@ -41,7 +41,8 @@ export interface StagePaint {
 
 /**
  * Triangles textured from a picture: `positions` and `uvs` hold x, y pairs, the latter in image
- * pixels; `indices` name three vertices per triangle.
+ * pixels; `indices` name three vertices per triangle. A list of texture points or indices once
+ * drawn is never rewritten in place (a painter may keep its upload): a change comes in a new list.
  */
 export interface StageMesh {
   image: StageImage;

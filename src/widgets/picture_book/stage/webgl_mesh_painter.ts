@@ -19,11 +19,10 @@ void main() {
   gl_FragColor = texture2D(u_image, v_uv) * u_color;
 }`;
 
-/** A mesh waiting in a batch: its vertices in device pixels, its texture points as fractions. */
+/** A mesh waiting in a batch, its vertices in device pixels. */
 interface BatchMesh {
   mesh: StageMesh;
   device: Float32Array;
-  uvs: Float32Array;
   rgba: [number, number, number, number];
 }
 
@@ -43,7 +42,93 @@ interface Gl {
   program: WebGLProgram;
   buffers: { position: WebGLBuffer; uv: WebGLBuffer; index: WebGLBuffer };
   textures: WeakMap<object, WebGLTexture>;
+  held: HeldBuffers;
+  sizes: DrawingBufferSizes;
   uintIndices: boolean;
+}
+
+/**
+ * The GL canvas's size for a batch box, in steps of 64. A resize reallocates the drawing buffer,
+ * which costs more than reading back a few spare pixels, so boxes of similar sizes (the batches
+ * of one frame) share one canvas large enough for all; a box filling less than `filled` of it
+ * gets a canvas of its own size, as every readback costs by the canvas's area.
+ */
+class DrawingBufferSizes {
+  private static readonly filled = 0.6;
+  private width = 0;
+  private height = 0;
+
+  static step(size: number): number {
+    return Math.ceil(size / 64) * 64;
+  }
+
+  fit(w: number, h: number): [number, number] {
+    const [bw, bh] = [DrawingBufferSizes.step(w), DrawingBufferSizes.step(h)];
+    const [uw, uh] = [Math.max(this.width, bw), Math.max(this.height, bh)];
+    const shared = bw * bh >= DrawingBufferSizes.filled * uw * uh;
+    [this.width, this.height] = shared ? [uw, uh] : [bw, bh];
+    return [this.width, this.height];
+  }
+}
+
+/**
+ * Lists uploaded once: a list drawn again (a grid's triangles, shared by every mesh of its size,
+ * or its texture points) keeps its buffer, where a list seen once goes through the stream buffer.
+ * Scenes build a new list whenever it changes, never rewriting one in place. At most `kept`
+ * lists, the least recently drawn dropped first.
+ */
+class HeldBuffers {
+  private static readonly kept = 32;
+  private readonly seen = new WeakSet<object>();
+  private readonly held = new Map<object, { buffer: WebGLBuffer; tag: string }>();
+
+  constructor(private readonly gl: WebGLRenderingContext) {}
+
+  /**
+   * Binds to `target` a buffer holding `data()`, the upload of `list` under `tag` (what else the
+   * data depends on), or `stream` filled with it.
+   */
+  bind(
+    target: number,
+    list: object,
+    tag: string,
+    stream: WebGLBuffer,
+    data: () => Float32Array | Uint16Array | Uint32Array,
+  ): void {
+    const { gl, held } = this;
+    const known = held.get(list);
+    if (known) held.delete(list);
+    if (known?.tag === tag) {
+      held.set(list, known);
+      gl.bindBuffer(target, known.buffer);
+      return;
+    }
+    if (!known && !this.seen.has(list)) {
+      this.seen.add(list);
+      gl.bindBuffer(target, stream);
+      gl.bufferData(target, data(), gl.STREAM_DRAW);
+      return;
+    }
+    const buffer = known?.buffer ?? gl.createBuffer();
+    gl.bindBuffer(target, buffer);
+    gl.bufferData(target, data(), gl.STATIC_DRAW);
+    held.set(list, { buffer, tag });
+    if (held.size > HeldBuffers.kept) {
+      const [oldest, dropped] = held.entries().next().value!;
+      held.delete(oldest);
+      gl.deleteBuffer(dropped.buffer);
+    }
+  }
+}
+
+/** A mesh's texture points as fractions of its picture. */
+function textureFractions({ positions, uvs, image }: StageMesh): Float32Array {
+  const out = new Float32Array(positions.length);
+  for (let i = 0; i + 1 < out.length; i += 2) {
+    out[i] = uvs[i] / image.width;
+    out[i + 1] = uvs[i + 1] / image.height;
+  }
+  return out;
 }
 
 function newCanvas(): HTMLCanvasElement | OffscreenCanvas {
@@ -90,12 +175,19 @@ export class WebGlMeshPainter {
       typeof WebGL2RenderingContext !== 'undefined' && gl instanceof WebGL2RenderingContext
         ? true
         : gl.getExtension('OES_element_index_uint') !== null;
+    const buffers = {
+      position: gl.createBuffer(),
+      uv: gl.createBuffer(),
+      index: gl.createBuffer(),
+    };
     WebGlMeshPainter.shared = {
       canvas,
       gl,
       program,
-      buffers: { position: gl.createBuffer(), uv: gl.createBuffer(), index: gl.createBuffer() },
+      buffers,
       textures: new WeakMap(),
+      held: new HeldBuffers(gl),
+      sizes: new DrawingBufferSizes(),
       uintIndices,
     };
     return WebGlMeshPainter.shared;
@@ -130,30 +222,30 @@ export class WebGlMeshPainter {
     const ctx = WebGlMeshPainter.context();
     const batch = WebGlMeshPainter.batch;
     if (!ctx || !batch || (mesh.indices instanceof Uint32Array && !ctx.uintIndices)) return false;
-    const count = mesh.positions.length / 2;
-    const device = new Float32Array(count * 2);
-    const uvs = new Float32Array(count * 2);
+    const { positions } = mesh;
+    const device = new Float32Array(positions.length);
     const [a, b, c, d, e, f] = matrix;
-    for (let i = 0; i < count; i++) {
-      const [x0, y0] = [mesh.positions[2 * i], mesh.positions[2 * i + 1]];
-      const x = a * x0 + c * y0 + e;
-      const y = b * x0 + d * y0 + f;
-      if (x < batch.x0) batch.x0 = x;
-      if (x > batch.x1) batch.x1 = x;
-      if (y < batch.y0) batch.y0 = y;
-      if (y > batch.y1) batch.y1 = y;
-      device[2 * i] = x;
-      device[2 * i + 1] = y;
-      uvs[2 * i] = mesh.uvs[2 * i] / mesh.image.width;
-      uvs[2 * i + 1] = mesh.uvs[2 * i + 1] / mesh.image.height;
+    let { x0, y0, x1, y1 } = batch;
+    for (let i = 0; i + 1 < positions.length; i += 2) {
+      const px = positions[i];
+      const py = positions[i + 1];
+      const x = a * px + c * py + e;
+      const y = b * px + d * py + f;
+      if (x < x0) x0 = x;
+      if (x > x1) x1 = x;
+      if (y < y0) y0 = y;
+      if (y > y1) y1 = y;
+      device[i] = x;
+      device[i + 1] = y;
     }
-    batch.meshes.push({ mesh, device, uvs, rgba });
+    Object.assign(batch, { x0, y0, x1, y1 });
+    batch.meshes.push({ mesh, device, rgba });
     return true;
   }
 
   /**
    * Draws the batch and copies it onto the target, under the target's clip and in `blendMode`.
-   * The GL canvas is sized to the batch's box on the target: reading it back costs by its size.
+   * Only the batch's box on the target is drawn and copied.
    */
   static flush(
     target: CanvasRenderingContext2D,
@@ -168,7 +260,7 @@ export class WebGlMeshPainter {
     const w = Math.min(batch.width, Math.ceil(batch.x1)) - x;
     const h = Math.min(batch.height, Math.ceil(batch.y1)) - y;
     if (!(w > 0 && h > 0)) return;
-    WebGlMeshPainter.draw(ctx, batch.meshes, { x, y, w, h });
+    const top = WebGlMeshPainter.draw(ctx, batch.meshes, { x, y, w, h });
     const { canvas } = ctx;
     const picture =
       'transferToImageBitmap' in canvas
@@ -178,23 +270,27 @@ export class WebGlMeshPainter {
     target.setTransform(1, 0, 0, 1, 0, 0);
     target.globalAlpha = 1;
     target.globalCompositeOperation = blendMode;
-    target.drawImage(picture, 0, 0, w, h, x, y, w, h);
+    target.drawImage(picture, 0, top, w, h, x, y, w, h);
     target.restore();
     if (picture instanceof ImageBitmap) picture.close();
   }
 
-  /** The meshes drawn into the top-left `box.w` × `box.h` pixels of the GL canvas. */
+  /**
+   * The meshes drawn into `box.w` × `box.h` pixels at the left of the GL canvas, this many rows
+   * from its top. They lie where a canvas of the box's own size held them, so the rasteriser
+   * sees the same pixel coordinates whatever the shared canvas's size.
+   */
   private static draw(
     ctx: Gl,
     meshes: BatchMesh[],
     box: { x: number; y: number; w: number; h: number },
-  ) {
+  ): number {
     const { gl, program, buffers, canvas } = ctx;
-    // Sizes go up in steps, so a run of similar boxes keeps one drawing buffer.
-    const [cw, ch] = [Math.ceil(box.w / 64) * 64, Math.ceil(box.h / 64) * 64];
+    const [cw, ch] = ctx.sizes.fit(box.w, box.h);
     if (canvas.width !== cw) canvas.width = cw;
     if (canvas.height !== ch) canvas.height = ch;
-    gl.viewport(0, ch - box.h, box.w, box.h);
+    const own = DrawingBufferSizes.step(box.h);
+    gl.viewport(0, own - box.h, box.w, box.h);
     gl.clearColor(0, 0, 0, 0);
     gl.clear(gl.COLOR_BUFFER_BIT);
     gl.useProgram(program);
@@ -202,20 +298,28 @@ export class WebGlMeshPainter {
     gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
     gl.uniform1i(gl.getUniformLocation(program, 'u_image'), 0);
     const color = gl.getUniformLocation(program, 'u_color');
-    for (const { mesh, device, uvs, rgba } of meshes) {
+    const [position, uv] = [
+      gl.getAttribLocation(program, 'a_position'),
+      gl.getAttribLocation(program, 'a_uv'),
+    ];
+    for (const { mesh, device, rgba } of meshes) {
       for (let i = 0; i < device.length; i += 2) {
         device[i] = ((device[i] - box.x) / box.w) * 2 - 1;
         device[i + 1] = 1 - ((device[i + 1] - box.y) / box.h) * 2;
       }
-      bindAttribute(gl, program, 'a_position', buffers.position, device);
-      bindAttribute(gl, program, 'a_uv', buffers.uv, uvs);
+      gl.bindBuffer(gl.ARRAY_BUFFER, buffers.position);
+      gl.bufferData(gl.ARRAY_BUFFER, device, gl.STREAM_DRAW);
+      pointAttribute(gl, position);
+      const size = `${mesh.image.width}x${mesh.image.height}`;
+      ctx.held.bind(gl.ARRAY_BUFFER, mesh.uvs, size, buffers.uv, () => textureFractions(mesh));
+      pointAttribute(gl, uv);
       gl.bindTexture(gl.TEXTURE_2D, WebGlMeshPainter.texture(ctx, mesh));
       gl.uniform4f(color, ...rgba);
-      gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, buffers.index);
-      gl.bufferData(gl.ELEMENT_ARRAY_BUFFER, mesh.indices, gl.STREAM_DRAW);
+      ctx.held.bind(gl.ELEMENT_ARRAY_BUFFER, mesh.indices, '', buffers.index, () => mesh.indices);
       const type = mesh.indices instanceof Uint32Array ? gl.UNSIGNED_INT : gl.UNSIGNED_SHORT;
       gl.drawElements(gl.TRIANGLES, mesh.indices.length, type, 0);
     }
+    return ch - own;
   }
 
   private static texture(ctx: Gl, mesh: StageMesh): WebGLTexture {
@@ -237,16 +341,8 @@ export class WebGlMeshPainter {
   }
 }
 
-function bindAttribute(
-  gl: WebGLRenderingContext,
-  program: WebGLProgram,
-  name: string,
-  buffer: WebGLBuffer,
-  data: Float32Array,
-): void {
-  const location = gl.getAttribLocation(program, name);
-  gl.bindBuffer(gl.ARRAY_BUFFER, buffer);
-  gl.bufferData(gl.ARRAY_BUFFER, data, gl.STREAM_DRAW);
+/** Points the attribute at `location` at pairs of floats in the bound array buffer. */
+function pointAttribute(gl: WebGLRenderingContext, location: number): void {
   gl.enableVertexAttribArray(location);
   gl.vertexAttribPointer(location, 2, gl.FLOAT, false, 0, 0);
 }
