@@ -52,6 +52,8 @@ async function openEachBook(page: Page, rows: Locator, books: Node[]): Promise<v
     if (!book.categories?.includes(1)) {
       await expect.poll(() => shown(page).getAttribute('data-route')).not.toBe(listRoute);
       await page.goBack();
+      // The player stays on top while it slides away; the list is back once it has gone.
+      await expect.poll(() => shown(page).getAttribute('data-route')).toBe(listRoute);
       await rows.nth(i).waitFor();
       continue;
     }
