@@ -1,0 +1,212 @@
+import { zipSync } from 'fflate';
+import { describe, expect, it } from 'vitest';
+import { buildStoryPackage, type StoryPackage } from '../../devserver/story_packages';
+import { MemoryFileSystem } from '../platform/storage/file_system.memory';
+import {
+  decryptStoryArchive,
+  storyArchiveAad,
+  unpackEncryptedStory,
+  type StoryUnpackMessage,
+} from './story_package_unpack';
+import { extractStoryZipBytes, sha256Hex, type StoryArchiveEntry } from './story_zip_archive';
+
+const text = (s: string) => new TextEncoder().encode(s);
+const contents = [
+  { path: 'reading/p01.png', bytes: text('page one picture') },
+  { path: 'reading/audio/p01.mp3', bytes: text('page one voice'.repeat(40)) },
+  { path: 'video/story.mp4', bytes: new Uint8Array(0) },
+];
+const input = '/support/lumo_offline/7/50011/1.staging/_transport/story.pkg';
+const output = '/support/lumo_offline/7/50011/1.unpacked';
+
+async function staged(pkg: StoryPackage = buildStoryPackage(50011, 1, contents)) {
+  const files = new MemoryFileSystem();
+  await files.mkdir('/support/lumo_offline/7/50011/1.staging/_transport');
+  await files.writeBytes(input, pkg.transport);
+  const message: StoryUnpackMessage = {
+    input,
+    output,
+    size: pkg.transport.length,
+    sha256: pkg.transportSha256,
+    key: pkg.key,
+    nonce: pkg.nonce,
+    zipBytes: pkg.zipBytes,
+    zipSha256: pkg.zipSha256,
+    directoryId: pkg.directoryId,
+    version: pkg.contentVersionId,
+    files: pkg.files,
+  };
+  return { files, message, pkg };
+}
+
+/** Everything under the copy's folder, so a test sees what a failed unpack left behind. */
+async function leftovers(files: MemoryFileSystem): Promise<string[]> {
+  return (await files.list('/support/lumo_offline/7/50011')).map((e) => e.name);
+}
+
+describe('unpackEncryptedStory', () => {
+  it('writes every content file of a devserver package into the new folder, and nothing else', async () => {
+    const { files, message } = await staged();
+    await unpackEncryptedStory(files, message);
+    for (const c of contents) {
+      expect(await files.readBytes(`${output}/${c.path}`)).toEqual(c.bytes);
+    }
+    expect(await leftovers(files)).toEqual(['1.staging', '1.unpacked']);
+  });
+
+  it.each([
+    ['a ciphertext byte', (m: StoryUnpackMessage, t: Uint8Array) => (t[0] ^= 1)],
+    ['a tag byte', (m: StoryUnpackMessage, t: Uint8Array) => (t[t.length - 1] ^= 1)],
+    ['the directory id', (m: StoryUnpackMessage) => (m.directoryId = 50012)],
+    ['the version', (m: StoryUnpackMessage) => (m.version = 2)],
+    ['the zip digest', (m: StoryUnpackMessage) => (m.zipSha256 = '0'.repeat(64))],
+  ])('refuses a package when %s changed, leaving no folder', async (_, tamper) => {
+    const { files, message, pkg } = await staged();
+    const transport = pkg.transport.slice();
+    tamper(message, transport);
+    await files.writeBytes(input, transport);
+    message.sha256 = await sha256Hex(transport);
+    await expect(unpackEncryptedStory(files, message)).rejects.toThrow(
+      'Story package authentication failed',
+    );
+    expect(await leftovers(files)).toEqual(['1.staging']);
+  });
+
+  it('checks size and digest of the downloaded file before decrypting', async () => {
+    const { files, message } = await staged();
+    await expect(
+      unpackEncryptedStory(files, { ...message, size: message.size + 1 }),
+    ).rejects.toThrow('Encrypted package size mismatch');
+    await expect(
+      unpackEncryptedStory(files, { ...message, sha256: '0'.repeat(64) }),
+    ).rejects.toThrow('Encrypted package checksum mismatch');
+    await files.writeBytes(input, new Uint8Array(16));
+    await expect(unpackEncryptedStory(files, { ...message, size: 16 })).rejects.toThrow(
+      'Encrypted package size mismatch',
+    );
+    // 17 bytes pass the size test and then fail to authenticate.
+    const seventeen = new Uint8Array(17);
+    await files.writeBytes(input, seventeen);
+    await expect(
+      unpackEncryptedStory(files, { ...message, size: 17, sha256: await sha256Hex(seventeen) }),
+    ).rejects.toThrow('Story package authentication failed');
+  });
+
+  it('refuses keys and nonces of the wrong length', async () => {
+    const { pkg } = await staged();
+    const aad = storyArchiveAad(50011, 1, pkg.zipSha256);
+    const short = btoa('x'.repeat(31));
+    await expect(decryptStoryArchive(pkg.transport, aad, short, pkg.nonce)).rejects.toThrow(
+      'Invalid encrypted story package',
+    );
+    await expect(decryptStoryArchive(pkg.transport, aad, pkg.key, btoa('n'))).rejects.toThrow(
+      'Invalid encrypted story package',
+    );
+  });
+});
+
+describe('extractStoryZipBytes', () => {
+  const destination = '/support/out/story';
+
+  async function entriesOf(map: Record<string, Uint8Array>): Promise<StoryArchiveEntry[]> {
+    return Promise.all(
+      Object.entries(map).map(async ([path, bytes]) => ({
+        path,
+        size: bytes.length,
+        sha256: await sha256Hex(bytes),
+      })),
+    );
+  }
+
+  async function extract(
+    zip: Uint8Array,
+    entries: StoryArchiveEntry[],
+    files = new MemoryFileSystem(),
+  ) {
+    await extractStoryZipBytes(files, zip, destination, entries, zip.length, await sha256Hex(zip));
+    return files;
+  }
+
+  it.each([
+    '../escape.png',
+    'reading/../../escape.png',
+    'a/./b.png',
+    'a//b.png',
+    '/etc/passwd',
+    'a\\b.png',
+    'c:/b.png',
+    'reading/nul\0.png',
+  ])('refuses the manifest path %j before writing anything', async (path) => {
+    const bytes = text('x');
+    const zip = zipSync({ [path]: bytes });
+    const files = new MemoryFileSystem();
+    const entries = [{ path, size: 1, sha256: await sha256Hex(bytes) }];
+    await expect(extract(zip, entries, files)).rejects.toThrow('Invalid archive manifest');
+    expect(await files.exists('/support/out')).toBe(false);
+  });
+
+  it('takes paths that differ only in case as one path twice', async () => {
+    const map = { 'Page.png': text('a'), 'page.png': text('b') };
+    await expect(extract(zipSync(map), await entriesOf(map))).rejects.toThrow(
+      'Invalid archive manifest',
+    );
+  });
+
+  it('refuses a zip holding a folder entry the manifest does not list', async () => {
+    const map = { 'reading/p01.png': text('a') };
+    const zip = zipSync({ 'reading/': new Uint8Array(0), ...map });
+    await expect(extract(zip, await entriesOf(map))).rejects.toThrow('Archive file count mismatch');
+  });
+
+  it('refuses a zip entry the manifest does not name', async () => {
+    const zip = zipSync({ 'reading/other.png': text('a') });
+    const entries = await entriesOf({ 'reading/p01.png': text('a') });
+    await expect(extract(zip, entries)).rejects.toThrow('Unexpected archive entry');
+  });
+
+  it('refuses one file whose content differs, leaving neither the folder nor its temporary twin', async () => {
+    const map = { 'a.png': text('aaaa'), 'b.png': text('bbbb') };
+    const entries = await entriesOf(map);
+    entries[1] = { ...entries[1], sha256: await sha256Hex(text('cccc')) };
+    const files = new MemoryFileSystem();
+    await expect(extract(zipSync(map), entries, files)).rejects.toThrow(
+      'Extracted file checksum mismatch',
+    );
+    expect(await files.list('/support/out')).toEqual([]);
+  });
+
+  it('refuses a zip other than the one the manifest describes', async () => {
+    const map = { 'a.png': text('a') };
+    const zip = zipSync(map);
+    const files = new MemoryFileSystem();
+    await expect(
+      extractStoryZipBytes(
+        files,
+        zip,
+        destination,
+        await entriesOf(map),
+        zip.length,
+        '0'.repeat(64),
+      ),
+    ).rejects.toThrow('Archive checksum mismatch');
+  });
+
+  it('accepts 4,096 content files and refuses 4,097', async () => {
+    const map: Record<string, Uint8Array> = {};
+    for (let i = 0; i < 4096; i++) map[`f/${i}.txt`] = new Uint8Array(0);
+    const entries = await entriesOf(map);
+    const files = await extract(zipSync(map, { level: 0 }), entries);
+    expect((await files.list(`${destination}/f`)).length).toBe(4096);
+    const more = [...entries, { ...entries[0], path: 'f/extra.txt' }];
+    await expect(extract(zipSync(map), more)).rejects.toThrow('Invalid archive limits');
+  });
+
+  it('refuses a destination that already exists', async () => {
+    const map = { 'a.png': text('a') };
+    const files = new MemoryFileSystem();
+    await files.mkdir(destination);
+    await expect(extract(zipSync(map), await entriesOf(map), files)).rejects.toThrow(
+      'Invalid archive destination or expanded size',
+    );
+  });
+});
