@@ -1,8 +1,49 @@
 import { MyNetConfig } from '../api/my_net_config';
 import { EnvType } from '../api/env_type';
+import { get, post, type NetCallOptions } from '../api/net/net_request';
+import type { Result } from '../api/net/result';
+import { MediaSettings } from '../constants/media_settings';
 import { NetBuildSettings } from '../constants/net_build_settings';
+import { MmkvManager } from '../manager/mmkv_manager';
+import { DeviceIdentityUnavailable } from '../platform/device/device_identity_unavailable';
+import { OriginalStoryApi } from '../services/interactive_story/original_story_api';
+import { DeviceInfoUtil } from '../utils/device_info_util';
+import { isJsonMap, jsonTextOf, type JsonMap } from '../utils/json_parse_utils';
+import {
+  OfflineApiException,
+  OfflineManifestFormatError,
+  OfflinePrepareResult,
+} from './offline_models';
 
-/** The offline package service's addresses: the API base with "institution/" on it. */
+const badAnswer = '服务端返回的离线数据格式不正确';
+
+/** The answer's data as an object, or the failure as the user's text. */
+function dataOf(result: Result<unknown>): JsonMap {
+  return result.when({
+    success: (data) => {
+      if (!isJsonMap(data)) throw new OfflineManifestFormatError(badAnswer);
+      return data;
+    },
+    failure: (msg) => {
+      throw new OfflineApiException(baiduSourceErrorMessage(msg));
+    },
+  });
+}
+
+function deviceHeaders(): Record<string, string> {
+  return { 'X-Device-Id': DeviceInfoUtil.getDeviceId() };
+}
+
+/** The story's download grant from its definition, when the server gives one. */
+async function storyGrant(directoryId: number): Promise<string | null> {
+  const definition = await OriginalStoryApi.describe(directoryId);
+  const grant = jsonTextOf(definition.downloadGrant);
+  return grant === undefined || grant === '' ? null : grant;
+}
+
+const sensitive: NetCallOptions['extra'] = { sensitiveStory: true };
+
+/** The offline package service: prepare, manifest, refresh and complete under its base. */
 export const OfflineApi = {
   baseUrl(): string {
     const base =
@@ -14,8 +55,72 @@ export const OfflineApi = {
 
   /** An address with a scheme as it stands; else resolved against the service base. */
   absoluteUrl(address: string): string {
-    if (hasScheme(address)) return address;
+    if (hasScheme(address)) {
+      const parsed = parseUrl(address);
+      if (parsed) return parsed.toString();
+    }
     return new URL(address.replace(/^\/+/, ''), OfflineApi.baseUrl()).toString();
+  },
+
+  async prepare(directoryId: number, originalStory: boolean): Promise<OfflinePrepareResult> {
+    const grant = originalStory ? await storyGrant(directoryId) : null;
+    const result = await post<unknown>(`${OfflineApi.baseUrl()}v1/offline/packages/prepare`, {
+      data: {
+        directoryId,
+        ...(grant === null ? {} : { storyGrant: grant }),
+        deviceId: DeviceInfoUtil.getDeviceId(),
+        appVersion: DeviceInfoUtil.appVersion,
+        platform: 'ANDROID',
+      },
+    });
+    return OfflinePrepareResult.fromJson(dataOf(result));
+  },
+
+  async manifest(prepared: OfflinePrepareResult): Promise<JsonMap> {
+    const result = await get<unknown>(OfflineApi.absoluteUrl(prepared.manifestUrl), {
+      options: { headers: deviceHeaders(), extra: sensitive },
+    });
+    return dataOf(result);
+  },
+
+  /** A new ticket for an expired one; a story asks with its grant. */
+  async refresh(ticket: string, storyDirectoryId: number | null = null): Promise<string> {
+    const grant = storyDirectoryId === null ? null : await storyGrant(storyDirectoryId);
+    const result = await post<unknown>(
+      `${OfflineApi.baseUrl()}v1/offline/packages/${encodeURIComponent(ticket)}/refresh`,
+      {
+        options: {
+          headers: { ...deviceHeaders(), ...(grant === null ? {} : { 'X-Story-Grant': grant }) },
+        },
+      },
+    );
+    return jsonTextOf(dataOf(result).ticket) ?? '';
+  },
+
+  /** The receipt that every file of the copy arrived. */
+  async complete(ticket: string): Promise<void> {
+    const result = await post<unknown>(
+      `${OfflineApi.baseUrl()}v1/offline/packages/${encodeURIComponent(ticket)}/complete`,
+      { options: { headers: deviceHeaders(), extra: sensitive } },
+    );
+    result.when({
+      success: () => undefined,
+      failure: (msg) => {
+        throw new OfflineApiException(baiduSourceErrorMessage(msg));
+      },
+    });
+  },
+
+  /** Headers of the background downloads of files other than a story's. */
+  downloadHeaders(): Record<string, string> {
+    const deviceId = DeviceInfoUtil.getDeviceId();
+    if (deviceId === '') throw new DeviceIdentityUnavailable();
+    const token = MmkvManager.getUser()?.token ?? '';
+    return {
+      ...(token === '' ? {} : { Authorization: `Bearer ${token}` }),
+      'X-Device-Id': deviceId,
+      'User-Agent': MediaSettings.netDiskUserAgent,
+    };
   },
 };
 

@@ -15,10 +15,63 @@ export function offlineRelativeDirectory(
   );
 }
 
+/** The same folder under the app-support folder. */
+export async function offlineAbsoluteDirectory(
+  userId: number,
+  directoryId: number,
+  contentVersionId: number,
+  staging: boolean,
+): Promise<string> {
+  const support = await fileSystemLayer.get().folder('support');
+  return joinPath(
+    support,
+    offlineRelativeDirectory(userId, directoryId, contentVersionId, staging),
+  );
+}
+
+const components = (path: string) => path.split('/').filter((c) => c !== '' && c !== '.');
+const normalised = (path: string) =>
+  `${path.startsWith('/') ? '/' : ''}${components(path).join('/')}`;
+
+/** Whether the path's last components are the suffix's, in order. */
+export function endsWithPath(path: string, suffix: string): boolean {
+  const p = components(path);
+  const s = components(suffix);
+  return s.length <= p.length && s.every((c, i) => p[p.length - s.length + i] === c);
+}
+
 /**
- * The existing ready folder of a copy: the computed one, else a stored absolute root that ends
- * in the same relative folder (a copy kept under another app-support base); null when gone.
+ * Where a copy's folder may be: the computed one, then a stored absolute root that ends in the
+ * same relative folder (a copy kept under another app-support base).
  */
+export function offlineLocalRootCandidates(
+  absolute: string,
+  relative: string,
+  storedRoot: string | null,
+): string[] {
+  const candidates = [normalised(absolute)];
+  const stored = storedRoot?.trim() ?? '';
+  if (stored.startsWith('/') && endsWithPath(stored, relative)) {
+    const root = normalised(stored);
+    if (!candidates.includes(root)) candidates.push(root);
+  }
+  return candidates;
+}
+
+export async function offlineReadyRootCandidates(
+  directoryId: number,
+  storedRoot: string | null,
+  userId: number,
+  contentVersionId: number,
+): Promise<string[]> {
+  return offlineLocalRootCandidates(
+    await offlineAbsoluteDirectory(userId, directoryId, contentVersionId, false),
+    offlineRelativeDirectory(userId, directoryId, contentVersionId, false),
+    storedRoot,
+  );
+}
+
+/** The existing ready folder of a copy; null when its files are gone. */
 export async function locateExistingOfflineReadyRoot(
   directoryId: number,
   storedRoot: string | null,
@@ -26,13 +79,12 @@ export async function locateExistingOfflineReadyRoot(
   contentVersionId: number,
 ): Promise<string | null> {
   const files = fileSystemLayer.get();
-  const relative = offlineRelativeDirectory(userId, directoryId, contentVersionId, false);
-  const candidates = [joinPath(await files.folder('support'), relative)];
-  const stored = storedRoot?.trim() ?? '';
-  if (stored.startsWith('/') && stored.replace(/\/+$/, '').endsWith(`/${relative}`)) {
-    candidates.push(stored.replace(/\/+$/, ''));
-  }
-  for (const candidate of candidates) {
+  for (const candidate of await offlineReadyRootCandidates(
+    directoryId,
+    storedRoot,
+    userId,
+    contentVersionId,
+  )) {
     if ((await files.stat(candidate))?.isDirectory) return candidate;
   }
   return null;

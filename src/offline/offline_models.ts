@@ -1,7 +1,9 @@
 import type { JsonMap } from '../utils/json_parse_utils';
+import { isJsonMap } from '../utils/json_parse_utils';
 import { isSafeRelativePath } from '../utils/safe_relative_path';
+import { OfflineStoryArchive, storyArchiveMaxBytes } from './story_encrypted_archive';
 
-/** Where an offline copy stands. */
+/** Where an offline copy stands; stored by its name. */
 export type OfflineAssetStatus =
   | 'preparing'
   | 'queued'
@@ -13,46 +15,145 @@ export type OfflineAssetStatus =
   | 'canceled'
   | 'stale';
 
+export const OfflineAssetStatus = {
+  values: [
+    'preparing',
+    'queued',
+    'downloading',
+    'paused',
+    'verifying',
+    'ready',
+    'failed',
+    'canceled',
+    'stale',
+  ] as readonly OfflineAssetStatus[],
+
+  /** The status named by the text, ignoring case; anything else is `failed`. */
+  parse(text: string | null | undefined): OfflineAssetStatus {
+    const lower = text?.toLowerCase();
+    return OfflineAssetStatus.values.find((s) => s === lower) ?? 'failed';
+  },
+};
+
+const transitions: Record<OfflineAssetStatus, readonly OfflineAssetStatus[]> = {
+  preparing: ['queued', 'failed'],
+  queued: ['downloading', 'paused', 'failed', 'canceled'],
+  downloading: ['paused', 'verifying', 'failed', 'canceled'],
+  paused: ['downloading', 'verifying', 'failed', 'canceled'],
+  verifying: ['paused', 'canceled', 'ready', 'failed'],
+  ready: ['stale', 'failed'],
+  failed: ['preparing', 'downloading', 'canceled'],
+  canceled: ['preparing', 'downloading'],
+  stale: ['preparing', 'failed'],
+};
+
+/**
+ * Whether a copy may move between two statuses. Late events of the downloader arrive after a
+ * copy moved on, so a ready copy never goes back to downloading and only a fresh manifest
+ * makes a copy queued.
+ */
+export function isOfflineTransitionAllowed(from: OfflineAssetStatus, to: OfflineAssetStatus) {
+  return from === to || transitions[from].includes(to);
+}
+
 /** "allowCellular": downloads may use cellular networks. */
 export type OfflineDownloadNetworkPolicy = 'respectUserSetting' | 'allowCellular';
 
-/** One offline copy of a content node for one user. */
-export interface OfflineAsset {
-  userId: number;
-  directoryId: number;
-  contentVersionId: number;
-  /** "ORIGINAL_STORY" for interactive stories. */
-  contentType: string;
-  status: OfflineAssetStatus;
-  /** Bytes on the device and in all, while a download runs and the manager knows them. */
-  downloadedBytes?: number;
-  totalBytes?: number;
+/** Stories download on any network; other content keeps the asked policy. */
+export function offlineNetworkPolicyForContent(
+  contentType: string | null | undefined,
+  policy: OfflineDownloadNetworkPolicy,
+): OfflineDownloadNetworkPolicy {
+  return contentType === 'ORIGINAL_STORY' ? 'allowCellular' : policy;
 }
 
+/** The failure of the offline flow that the user reads, shown as it stands. */
+export class OfflineApiException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'OfflineApiException';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** Data from the service or the device that breaks a rule of the offline format. */
 export class OfflineManifestFormatError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'FormatException';
   }
+
+  override toString(): string {
+    return this.message;
+  }
 }
 
-/** One content file of an offline copy. */
-export interface OfflineManifestFile {
-  path: string;
-  size: number;
-  /** Lower-case hex SHA-256, or "md5:" and the hex MD5 when the package gives only that. */
-  sha256: string;
-}
-
-function integer(value: unknown, key: string): number {
-  if (value === undefined || value === null) return 0;
+function integerOf(json: JsonMap, key: string): number | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
   if (typeof value !== 'number' || !Number.isFinite(value)) {
     throw new TypeError(`"${key}": expected a number`);
   }
   return Math.trunc(value);
 }
 
-function fileOf(json: JsonMap): OfflineManifestFile {
+const integer = (json: JsonMap, key: string): number => integerOf(json, key) ?? 0;
+
+function textOf(json: JsonMap, key: string): string | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new TypeError(`"${key}": expected a text`);
+  return value;
+}
+
+/** The prepare answer: the download ticket and where the manifest is. */
+export class OfflinePrepareResult {
+  constructor(
+    readonly ticket: string,
+    readonly directoryId: number,
+    readonly contentVersionId: number,
+    readonly bindingRevision: number,
+    readonly schemaVersion: number,
+    readonly manifestHash: string,
+    readonly manifestUrl: string,
+  ) {}
+
+  static fromJson(json: JsonMap): OfflinePrepareResult {
+    integerOf(json, 'totalBytes');
+    integerOf(json, 'fileCount');
+    const ticket = json.ticket;
+    return new OfflinePrepareResult(
+      ticket === undefined || ticket === null
+        ? ''
+        : typeof ticket === 'string'
+          ? ticket
+          : JSON.stringify(ticket),
+      integer(json, 'directoryId'),
+      integer(json, 'contentVersionId'),
+      integer(json, 'bindingRevision'),
+      integer(json, 'schemaVersion'),
+      textOf(json, 'manifestHash') ?? '',
+      textOf(json, 'manifestUrl') ?? '',
+    );
+  }
+}
+
+/** One content file of an offline copy. */
+export interface OfflineManifestFile {
+  id: string;
+  role: string;
+  path: string;
+  size: number;
+  /** Lower-case hex SHA-256, or "md5:" and the hex MD5 when the package gives only that. */
+  sha256: string;
+  downloadUrl: string;
+  contentType: string | null;
+}
+
+export function offlineManifestFileFromJson(json: JsonMap): OfflineManifestFile {
   const path = typeof json.path === 'string' ? json.path : '';
   if (!isSafeRelativePath(path)) throw new OfflineManifestFormatError('离线文件路径不安全');
   const sha = typeof json.sha256 === 'string' ? json.sha256.toLowerCase() : '';
@@ -61,41 +162,386 @@ function fileOf(json: JsonMap): OfflineManifestFile {
   if (/^[0-9a-f]{64}$/.test(sha)) digest = sha;
   else if (/^[0-9a-f]{32}$/.test(md5)) digest = `md5:${md5}`;
   else throw new OfflineManifestFormatError('离线文件摘要不正确');
-  return { path, size: integer(json.size, 'size'), sha256: digest };
+  return {
+    id: textOf(json, 'id') ?? '',
+    role: textOf(json, 'role') ?? '',
+    path,
+    size: integer(json, 'size'),
+    sha256: digest,
+    downloadUrl: textOf(json, 'downloadUrl') ?? '',
+    contentType: textOf(json, 'contentType'),
+  };
 }
 
-/**
- * The file list, content version and size of an offline copy's manifest. Until offline
- * downloads are built it reads only what opening a downloaded story needs.
- */
+/** An https address without user information: the only kind a story file comes from. */
+export function isHttpsWithoutUser(address: string): boolean {
+  try {
+    const url = new URL(address);
+    return url.protocol === 'https:' && url.username === '' && url.password === '';
+  } catch {
+    return false;
+  }
+}
+
+/** The checks a story package manifest must pass, by the name the user is told. */
+function storyPackageProblems(json: JsonMap, files: OfflineManifestFile[], listed: number) {
+  const ids = new Set(files.map((f) => f.id));
+  const checks: [boolean, string][] = [
+    [json.contentType === 'ORIGINAL_STORY', '内容类型'],
+    [isJsonMap(json.story), '故事定义'],
+    [typeof json.learningRevision === 'string', '学习版本'],
+    [files.length === listed, '文件条目格式'],
+    [ids.size === files.length, '重复文件标识'],
+    [files.reduce((sum, f) => sum + f.size, 0) === json.totalBytes, '文件总大小'],
+    [!files.some((f) => f.path === 'manifest.json'), '保留文件路径'],
+    [files.every((f) => f.downloadUrl === '' || isHttpsWithoutUser(f.downloadUrl)), '下载地址'],
+    [!files.some((f) => f.sha256.startsWith('md5:')), '文件摘要算法'],
+  ];
+  return checks.filter(([passed]) => !passed).map(([, name]) => name);
+}
+
+/** Files merged by path, first one kept; a later one must describe the same file. */
+function mergedByPath(files: OfflineManifestFile[]): OfflineManifestFile[] {
+  const byPath = new Map<string, OfflineManifestFile>();
+  for (const file of files) {
+    const seen = byPath.get(file.path);
+    if (!seen) {
+      byPath.set(file.path, file);
+      continue;
+    }
+    if (
+      seen.sha256 !== file.sha256 ||
+      seen.size !== file.size ||
+      seen.role !== file.role ||
+      seen.contentType !== file.contentType
+    ) {
+      throw new OfflineManifestFormatError('原创故事包存在冲突的文件路径');
+    }
+  }
+  return [...byPath.values()];
+}
+
+/** The positive whole numbers of a list; anything else gives an empty list. */
+export function offlineQuestionTypes(value: unknown): number[] {
+  if (!Array.isArray(value)) return [];
+  return value
+    .filter((v): v is number => typeof v === 'number' && Number.isFinite(v))
+    .map((v) => Math.trunc(v))
+    .filter((v) => v > 0);
+}
+
+function fileIdOf(json: JsonMap, key: string): { fileId: string | null; pageCount: number | null } {
+  const part = isJsonMap(json[key]) ? (json[key] as JsonMap) : {};
+  return { fileId: textOf(part, 'fileId'), pageCount: integerOf(part, 'pageCount') };
+}
+
+/** The description of an offline copy: its files, content version, size and content detail. */
 export class OfflineManifest {
   private constructor(
     readonly schemaVersion: number,
+    readonly directoryId: number,
     readonly contentVersionId: number,
+    readonly bindingRevision: number,
+    readonly title: string,
+    readonly contentType: string,
     readonly totalBytes: number,
+    readonly detail: JsonMap,
     readonly files: readonly OfflineManifestFile[],
+    readonly archive: OfflineStoryArchive | null,
+    readonly pageSourceType: string | null,
+    readonly coordinateSchema: string | null,
+    readonly pdfFileId: string | null,
+    readonly audioFileId: string | null,
+    readonly coverFileId: string | null,
+    readonly pageCount: number | null,
+    readonly type: number | null,
+    readonly childShowType: number | null,
+    readonly imageType: number | null,
   ) {}
 
+  /** The files actually downloaded: the package file of a packaged story, else every file. */
+  get downloadFiles(): readonly OfflineManifestFile[] {
+    return this.archive ? [this.archive.file] : this.files;
+  }
+
   static fromJson(json: JsonMap): OfflineManifest {
-    const schema = integer(json.schemaVersion, 'schemaVersion');
+    const schema = integer(json, 'schemaVersion');
     if (![1, 2, 3].includes(schema) || !Array.isArray(json.files)) {
       throw new OfflineManifestFormatError('不支持的离线 Manifest');
     }
-    const files = json.files
-      .filter((f): f is JsonMap => typeof f === 'object' && f !== null && !Array.isArray(f))
-      .map(fileOf);
-    if (files.length === 0 || files.some((f) => f.size < 0)) {
+    const listed = json.files.length;
+    let files = json.files.filter(isJsonMap).map(offlineManifestFileFromJson);
+    if (files.length === 0 || files.some((f) => f.id === '' || f.size < 0)) {
       throw new OfflineManifestFormatError('离线 Manifest 文件列表为空');
     }
-    const total =
-      schema === 3
-        ? files.reduce((sum, f) => sum + f.size, 0)
-        : integer(json.totalBytes, 'totalBytes');
+    if (schema === 3) {
+      const problems = storyPackageProblems(json, files, listed);
+      if (problems.length > 0) {
+        throw new OfflineManifestFormatError(`原创故事包不完整：${problems.join('、')}`);
+      }
+      files = mergedByPath(files);
+    }
+    let archive: OfflineStoryArchive | null = null;
+    if (json.archive === undefined) {
+      if (files.some((f) => f.role === 'STORY_ARCHIVE')) {
+        throw new OfflineManifestFormatError('下载包缺少加密信息');
+      }
+    } else {
+      if (schema !== 3 || !isJsonMap(json.archive)) {
+        throw new OfflineManifestFormatError('下载包格式无效');
+      }
+      archive = OfflineStoryArchive.fromJson(json.archive, files);
+      const packageId = archive.file.id;
+      files = files.filter((f) => f.id !== packageId);
+      if (
+        files.length === 0 ||
+        files.some((f) => f.role === 'STORY_ARCHIVE' || f.path.startsWith('_transport/')) ||
+        files.reduce((sum, f) => sum + f.size, 0) > storyArchiveMaxBytes
+      ) {
+        throw new OfflineManifestFormatError('下载包资源清单无效');
+      }
+    }
+    const pageSourceType = textOf(json, 'pageSourceType')?.toUpperCase() ?? null;
+    const childShowType = integerOf(json, 'childShowType');
+    if (schema === 2 && pageSourceType === 'PDF' && !(childShowType === 3 || childShowType === 4)) {
+      throw new OfflineManifestFormatError('PDF 离线 Manifest 缺少有效的展示模式，请重新下载');
+    }
+    let detail: JsonMap;
+    if (isJsonMap(json.detail)) {
+      detail = { ...json.detail };
+    } else if (schema === 2 && Array.isArray(json.pages)) {
+      detail = {
+        type: integer(json, 'type'),
+        childShowType,
+        imageType: integerOf(json, 'imageType') ?? 1,
+        status: 1,
+        title: json.title,
+        items: json.pages,
+      };
+    } else {
+      throw new OfflineManifestFormatError('离线 Manifest 缺少作品详情');
+    }
+    const topTypes = offlineQuestionTypes(json.questionType);
+    if (topTypes.length > 0 && offlineQuestionTypes(detail.questionType).length === 0) {
+      detail.questionType = topTypes;
+    }
+    const pdf = fileIdOf(json, 'pdf');
+    const totalBytes =
+      schema === 3 ? files.reduce((sum, f) => sum + f.size, 0) : integer(json, 'totalBytes');
     return new OfflineManifest(
       schema,
-      integer(json.contentVersionId, 'contentVersionId'),
-      total,
+      integer(json, 'directoryId'),
+      integer(json, 'contentVersionId'),
+      integer(json, 'bindingRevision'),
+      textOf(json, 'title') ?? '离线内容',
+      textOf(json, 'contentType') ?? '',
+      totalBytes,
+      detail,
       files,
+      archive,
+      pageSourceType,
+      textOf(json, 'coordinateSchema'),
+      pdf.fileId,
+      fileIdOf(json, 'audio').fileId,
+      fileIdOf(json, 'cover').fileId,
+      pdf.pageCount,
+      integerOf(json, 'type'),
+      childShowType,
+      integerOf(json, 'imageType'),
     );
   }
+}
+
+/**
+ * The only form of a manifest that is stored: without the files' download addresses and the
+ * package key, which must never reach the disk.
+ */
+export function offlinePersistentManifest(manifest: JsonMap): JsonMap {
+  const copy = JSON.parse(JSON.stringify(manifest)) as JsonMap;
+  if (Array.isArray(copy.files)) {
+    for (const file of copy.files) if (isJsonMap(file)) delete file.downloadUrl;
+  }
+  if (isJsonMap(copy.archive)) delete copy.archive.key;
+  return copy;
+}
+
+/** A copy's place in a series, as the library groups copies. */
+export interface OfflineGroupMetadata {
+  id: number;
+  title: string;
+  coverUrl: string | null;
+  totalCount: number;
+  order: number;
+}
+
+/** One offline copy of a content node for one user: a read-only view of its stored row. */
+export class OfflineAsset {
+  readonly userId: number;
+  readonly directoryId: number;
+  readonly contentVersionId: number;
+  readonly bindingRevision: number;
+  readonly title: string;
+  /** "ORIGINAL_STORY" for interactive stories. */
+  readonly contentType: string;
+  readonly status: OfflineAssetStatus;
+  readonly totalBytes: number;
+  readonly downloadedBytes: number;
+  readonly fileCount: number;
+  readonly ticket: string | null;
+  readonly manifestHash: string | null;
+  readonly manifestJson: string | null;
+  /** The relative ready folder, once ready. */
+  readonly localRoot: string | null;
+  readonly errorMessage: string | null;
+  readonly groupId: number | null;
+  readonly groupTitle: string | null;
+  readonly groupCoverUrl: string | null;
+  readonly groupTotalCount: number | null;
+  readonly groupOrder: number | null;
+  readonly updatedAt: Date;
+
+  constructor(fields: Omit<OfflineAsset, 'progress'>) {
+    this.userId = fields.userId;
+    this.directoryId = fields.directoryId;
+    this.contentVersionId = fields.contentVersionId;
+    this.bindingRevision = fields.bindingRevision;
+    this.title = fields.title;
+    this.contentType = fields.contentType;
+    this.status = fields.status;
+    this.totalBytes = fields.totalBytes;
+    this.downloadedBytes = fields.downloadedBytes;
+    this.fileCount = fields.fileCount;
+    this.ticket = fields.ticket;
+    this.manifestHash = fields.manifestHash;
+    this.manifestJson = fields.manifestJson;
+    this.localRoot = fields.localRoot;
+    this.errorMessage = fields.errorMessage;
+    this.groupId = fields.groupId;
+    this.groupTitle = fields.groupTitle;
+    this.groupCoverUrl = fields.groupCoverUrl;
+    this.groupTotalCount = fields.groupTotalCount;
+    this.groupOrder = fields.groupOrder;
+    this.updatedAt = fields.updatedAt;
+  }
+
+  /** Downloaded share of the copy, 0..1. */
+  get progress(): number {
+    if (this.totalBytes <= 0) return 0;
+    return Math.min(1, Math.max(0, this.downloadedBytes / this.totalBytes));
+  }
+
+  /** The view of a stored row; a NOT NULL column of the wrong type is a type error. */
+  static fromDb(row: OfflineAssetRow): OfflineAsset {
+    const int = (key: keyof OfflineAssetRow): number => {
+      const v = row[key];
+      if (typeof v !== 'number' || !Number.isInteger(v)) {
+        throw new TypeError(`"${key}": expected an integer`);
+      }
+      return v;
+    };
+    const text = (key: keyof OfflineAssetRow): string => {
+      const v = row[key];
+      if (typeof v !== 'string') throw new TypeError(`"${key}": expected a text`);
+      return v;
+    };
+    const optional = <T>(v: T | null | undefined): T | null => v ?? null;
+    int('ready_file_count');
+    return new OfflineAsset({
+      userId: int('user_id'),
+      directoryId: int('directory_id'),
+      contentVersionId: int('content_version_id'),
+      bindingRevision: int('binding_revision'),
+      title: text('title'),
+      contentType: text('content_type'),
+      status: OfflineAssetStatus.parse(text('status')),
+      totalBytes: int('total_bytes'),
+      downloadedBytes: int('downloaded_bytes'),
+      fileCount: int('file_count'),
+      ticket: optional(row.ticket),
+      manifestHash: optional(row.manifest_hash),
+      manifestJson: optional(row.manifest_json),
+      localRoot: optional(row.local_root),
+      errorMessage: optional(row.error_message),
+      groupId: optional(row.group_id),
+      groupTitle: optional(row.group_title),
+      groupCoverUrl: optional(row.group_cover_url),
+      groupTotalCount: optional(row.group_total_count),
+      groupOrder: optional(row.group_order),
+      updatedAt: new Date(int('updated_at')),
+    });
+  }
+}
+
+/** A stored copy row, by its column names. */
+export interface OfflineAssetRow {
+  user_id: number;
+  directory_id: number;
+  content_version_id: number;
+  binding_revision: number;
+  schema_version: number;
+  title: string;
+  content_type: string;
+  status: string;
+  total_bytes: number;
+  downloaded_bytes: number;
+  file_count: number;
+  ready_file_count: number;
+  ticket: string | null;
+  manifest_hash: string | null;
+  manifest_json: string | null;
+  local_root: string | null;
+  error_message: string | null;
+  group_id: number | null;
+  group_title: string | null;
+  group_cover_url: string | null;
+  group_total_count: number | null;
+  group_order: number | null;
+  created_at: number;
+  updated_at: number;
+}
+
+export type OfflineFileStatus = 'PENDING' | 'QUEUED' | 'DOWNLOADING' | 'READY' | 'FAILED';
+
+/** A stored file row of a copy, by its column names. */
+export interface OfflineFileRow {
+  user_id: number;
+  directory_id: number;
+  content_version_id: number;
+  file_id: string;
+  role: string;
+  relative_path: string;
+  file_size: number;
+  sha256: string;
+  /** Embeds the ticket; "" once the copy is complete. Never written to disk. */
+  download_url: string;
+  task_id: string | null;
+  status: OfflineFileStatus;
+  downloaded_bytes: number;
+  error_message: string | null;
+}
+
+/** One file of a copy as readers show it. */
+export interface OfflineFileProgress {
+  role: string;
+  relativePath: string;
+  status: string;
+  downloadedBytes: number;
+  fileSize: number;
+}
+
+export const OfflineFileProgress = {
+  fromDb(row: Partial<OfflineFileRow>): OfflineFileProgress {
+    return {
+      role: row.role ?? '',
+      relativePath: row.relative_path ?? '',
+      status: (row.status ?? 'PENDING').toUpperCase(),
+      downloadedBytes: row.downloaded_bytes ?? 0,
+      fileSize: row.file_size ?? 0,
+    };
+  },
+};
+
+export interface OfflineDownloadSnapshot {
+  asset: OfflineAsset;
+  files: OfflineFileProgress[];
 }

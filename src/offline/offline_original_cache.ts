@@ -1,8 +1,9 @@
-import { fileSystemLayer, joinPath } from '../platform/storage/file_system';
+import { fileSystemLayer, joinPath, parentPath } from '../platform/storage/file_system';
 import { fileUri } from '../utils/file_uri';
 import type { JsonMap } from '../utils/json_parse_utils';
 import { isJsonMap } from '../utils/json_parse_utils';
 import { locateExistingOfflineReadyRoot } from './offline_local_paths';
+import type { OfflineAsset } from './offline_models';
 
 export interface OfflineOriginalCopy {
   /** The stored offline manifest of the copy. */
@@ -47,5 +48,24 @@ export const OfflineOriginalCache = {
       manifest: JSON.parse(JSON.stringify(manifest)) as JsonMap,
       root: fileUri(`${folder}/`),
     };
+  },
+
+  /** Pins a ready story copy; any other copy is left alone. */
+  async pin(asset: OfflineAsset): Promise<void> {
+    if (asset.status !== 'ready' || asset.contentType !== 'ORIGINAL_STORY') return;
+    if (!asset.manifestJson || !asset.localRoot) return;
+    const manifest: unknown = JSON.parse(asset.manifestJson);
+    if (!isJsonMap(manifest)) return;
+    const files = fileSystemLayer.get();
+    const path = await OfflineOriginalCache.pointerPath(asset.userId, asset.directoryId);
+    await files.mkdir(parentPath(path));
+    await files.writeText(
+      path,
+      JSON.stringify({ version: asset.contentVersionId, root: asset.localRoot, manifest }),
+    );
+  },
+
+  async clear(userId: number, directoryId: number): Promise<void> {
+    await fileSystemLayer.get().delete(await OfflineOriginalCache.pointerPath(userId, directoryId));
   },
 };

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpNet } from '../../api/net/net_test_support';
 import { MmkvManager } from '../../manager/mmkv_manager';
 import { OfflineDownloadManager } from '../../offline/offline_download_manager';
-import type { OfflineAsset } from '../../offline/offline_models';
+import { OfflineAsset, type OfflineAssetStatus } from '../../offline/offline_models';
 import { fileSystemLayer, joinPath } from '../../platform/storage/file_system';
 import type { JsonMap } from '../../utils/json_parse_utils';
 import { InteractiveStoryDefinition } from './interactive_story_definition';
@@ -112,22 +112,39 @@ class ScriptedDownloads {
   }
   async prepare(directoryId: number, options: { targetVersion?: number | null }) {
     this.calls.push(`prepare ${directoryId} v${options.targetVersion}`);
-    return { ...copy(options.targetVersion ?? 0), status: this.prepared };
+    return copy(options.targetVersion ?? 0, this.prepared);
   }
   async pause() {}
   /** The copy reaches a status, as the manager announces it. */
   announce(status: OfflineAsset['status'], version = 1) {
-    this.updates.emit({ ...copy(version), status });
+    this.updates.emit(copy(version, status));
   }
 }
 
-const copy = (contentVersionId: number): OfflineAsset => ({
-  userId: 42,
-  directoryId: 9001,
-  contentVersionId,
-  contentType: 'ORIGINAL_STORY',
-  status: 'ready',
-});
+const copy = (contentVersionId: number, status: OfflineAssetStatus = 'ready'): OfflineAsset =>
+  new OfflineAsset({
+    userId: 42,
+    directoryId: 9001,
+    contentVersionId,
+    bindingRevision: 1,
+    title: 'story',
+    contentType: 'ORIGINAL_STORY',
+    status,
+    totalBytes: 0,
+    downloadedBytes: 0,
+    fileCount: 0,
+    ticket: null,
+    manifestHash: null,
+    manifestJson: null,
+    localRoot: null,
+    errorMessage: null,
+    groupId: null,
+    groupTitle: null,
+    groupCoverUrl: null,
+    groupTotalCount: null,
+    groupOrder: null,
+    updatedAt: new Date(0),
+  });
 
 describe('OriginalStoryRepository.download', () => {
   let downloads: ScriptedDownloads;
@@ -148,7 +165,7 @@ describe('OriginalStoryRepository.download', () => {
   });
 
   it('resumes an unfinished copy of the same version and waits until it is ready', async () => {
-    downloads.asset = { ...copy(1), status: 'paused' };
+    downloads.asset = copy(1, 'paused');
     const opened = OriginalStoryRepository.download(definition());
     await vi.waitFor(() => expect(downloads.calls).toEqual(['resume']));
     await ready();
@@ -159,7 +176,7 @@ describe('OriginalStoryRepository.download', () => {
   });
 
   it('prepares a new copy instead of resuming one of an older version', async () => {
-    downloads.asset = { ...copy(0), status: 'downloading' };
+    downloads.asset = copy(0, 'downloading');
     const opened = OriginalStoryRepository.download(definition());
     await vi.waitFor(() => expect(downloads.calls).toEqual(['prepare 9001 v1']));
     downloads.announce('failed');

@@ -47,6 +47,7 @@ export async function writeDownloadedStory(
     title: (descriptor.story as JsonMap).title,
     learningRevision: descriptor.learningRevision,
     story: descriptor.story,
+    detail: { id: directoryId, title: (descriptor.story as JsonMap).title, status: 1 },
     files: entries.map(([path, bytes], i) => ({
       id: `f${i + 1}`,
       path,

@@ -1,0 +1,248 @@
+import { connectivityLayer, type ConnectivityKind } from '../device/connectivity';
+import type {
+  BackgroundDownloader,
+  DownloadCallbacks,
+  DownloadTask,
+  DownloadTaskStatus,
+} from './background_downloader';
+import { fileSystemLayer, joinPath, parentPath, type FileWriter } from './file_system';
+import { kvStoreEngine, type KvStoreFile } from './kv_store';
+
+const recordFile = 'background_downloader_tasks';
+const partSuffix = '.part';
+const reportEveryMs = 150;
+const retryDelayMs = 2000;
+
+interface TaskRecord {
+  /** The task without its headers: they hold the account's credentials. */
+  task: DownloadTask;
+  status: DownloadTaskStatus;
+}
+
+class HttpStatusError extends Error {
+  constructor(readonly status: number) {
+    super(`HTTP ${status}`);
+  }
+}
+
+/** A metered or unknown network does not count as Wi-Fi; a browser without the API says other. */
+const onWiFi = (kind: ConnectivityKind) =>
+  kind === 'wifi' || kind === 'ethernet' || kind === 'other';
+
+/**
+ * Downloads with `fetch` into the app's files, a ".part" file beside the target until the last
+ * byte arrived. Task records live in a key-value store file, so a reload finds its tasks: one
+ * whose file arrived is reported complete, one still due is run again and continues its part
+ * by a range request. Headers are never stored; a task run again after a reload goes without
+ * them, and the server's refusal lets the owner renew its credentials.
+ */
+export class FetchBackgroundDownloader implements BackgroundDownloader {
+  private readonly _callbacks = new Map<string, DownloadCallbacks>();
+  private readonly _running = new Map<string, AbortController>();
+  private readonly _headers = new Map<string, Record<string, string>>();
+  private _store: KvStoreFile | null = null;
+  private readonly _wifiWaiters = new Set<() => void>();
+
+  registerCallbacks(group: string, callbacks: DownloadCallbacks): void {
+    this._callbacks.set(group, callbacks);
+  }
+
+  private async _records(): Promise<KvStoreFile> {
+    if (this._store) return this._store;
+    const engine = kvStoreEngine();
+    if (!engine.initialized) await engine.initialize();
+    this._store = engine.open(recordFile);
+    return this._store;
+  }
+
+  private _record(store: KvStoreFile, taskId: string): TaskRecord | null {
+    const text = store.get(taskId, 'string');
+    return text === undefined ? null : (JSON.parse(text) as TaskRecord);
+  }
+
+  private async _set(
+    task: DownloadTask,
+    status: DownloadTaskStatus,
+    code: number | null = null,
+    exception: string | null = null,
+  ): Promise<void> {
+    const store = await this._records();
+    if (
+      status === 'complete' ||
+      status === 'failed' ||
+      status === 'notFound' ||
+      status === 'canceled'
+    ) {
+      store.remove(task.taskId);
+      this._headers.delete(task.taskId);
+    } else {
+      store.set(task.taskId, 'string', JSON.stringify({ task: { ...task, headers: {} }, status }));
+    }
+    this._callbacks.get(task.group)?.onStatus({
+      task,
+      status,
+      responseStatusCode: code,
+      exception,
+    });
+  }
+
+  async start(): Promise<void> {
+    const store = await this._records();
+    connectivityLayer.get().onConnectivityChanged((kind) => {
+      if (!onWiFi(kind)) return;
+      for (const wake of [...this._wifiWaiters]) wake();
+    });
+    for (const taskId of store.keys()) {
+      const record = this._record(store, taskId);
+      if (!record) continue;
+      if (record.status === 'complete') {
+        await this._set(record.task, 'complete', 200);
+      } else if (['enqueued', 'running', 'waitingToRetry'].includes(record.status)) {
+        void this._run(record.task);
+      }
+    }
+  }
+
+  async enqueue(task: DownloadTask): Promise<boolean> {
+    if (this._running.has(task.taskId)) return false;
+    this._headers.set(task.taskId, task.headers);
+    await this._set(task, 'enqueued');
+    void this._run(task);
+    return true;
+  }
+
+  async pause(taskId: string): Promise<boolean> {
+    const controller = this._running.get(taskId);
+    if (!controller) return false;
+    controller.abort('pause');
+    return true;
+  }
+
+  async resume(taskId: string): Promise<boolean> {
+    const record = this._record(await this._records(), taskId);
+    if (!record || record.status !== 'paused' || this._running.has(taskId)) return false;
+    void this._run(record.task);
+    return true;
+  }
+
+  async cancel(taskId: string): Promise<void> {
+    const store = await this._records();
+    const record = this._record(store, taskId);
+    const controller = this._running.get(taskId);
+    if (controller) controller.abort('cancel');
+    else if (record) {
+      await fileSystemLayer.get().delete((await this.filePath(record.task)) + partSuffix);
+      await this._set(record.task, 'canceled');
+    }
+  }
+
+  async taskForId(taskId: string): Promise<DownloadTask | null> {
+    return this._record(await this._records(), taskId)?.task ?? null;
+  }
+
+  async filePath(task: DownloadTask): Promise<string> {
+    const support = await fileSystemLayer.get().folder('support');
+    return joinPath(support, task.directory, task.filename);
+  }
+
+  private async _untilWiFi(signal: AbortSignal): Promise<void> {
+    while (!onWiFi(await connectivityLayer.get().checkConnectivity())) {
+      await new Promise<void>((resolve) => {
+        const wake = () => {
+          this._wifiWaiters.delete(wake);
+          signal.removeEventListener('abort', wake);
+          resolve();
+        };
+        this._wifiWaiters.add(wake);
+        signal.addEventListener('abort', wake);
+      });
+      if (signal.aborted) return;
+    }
+  }
+
+  private async _run(task: DownloadTask): Promise<void> {
+    const controller = new AbortController();
+    this._running.set(task.taskId, controller);
+    const files = fileSystemLayer.get();
+    const target = await this.filePath(task);
+    const part = target + partSuffix;
+    let attempt = 0;
+    try {
+      for (;;) {
+        if (task.requiresWiFi) await this._untilWiFi(controller.signal);
+        if (controller.signal.aborted) throw controller.signal.reason;
+        try {
+          await this._set(task, 'running');
+          await this._transfer(task, part, controller.signal);
+          await files.rename(part, target);
+          await this._set(task, 'complete', 200);
+          return;
+        } catch (error) {
+          if (controller.signal.aborted) throw controller.signal.reason;
+          const status = error instanceof HttpStatusError ? error.status : null;
+          const retriable = status === null || status >= 500 || status === 408 || status === 429;
+          if (!retriable || attempt >= task.retries) {
+            await files.delete(part);
+            await this._set(task, status === 404 ? 'notFound' : 'failed', status, String(error));
+            return;
+          }
+          attempt += 1;
+          await this._set(task, 'waitingToRetry', status, String(error));
+          await new Promise((r) => setTimeout(r, retryDelayMs * attempt));
+        }
+      }
+    } catch (reason) {
+      if (reason === 'pause') {
+        await this._set(task, 'paused');
+      } else if (reason === 'cancel') {
+        await files.delete(part);
+        await this._set(task, 'canceled');
+      } else {
+        await this._set(task, 'failed', null, String(reason));
+      }
+    } finally {
+      if (this._running.get(task.taskId) === controller) this._running.delete(task.taskId);
+    }
+  }
+
+  /** Fetches into the part file, continuing what is already there when the server allows. */
+  private async _transfer(task: DownloadTask, part: string, signal: AbortSignal): Promise<void> {
+    const files = fileSystemLayer.get();
+    await files.mkdir(parentPath(part));
+    const have = (await files.stat(part))?.size ?? 0;
+    const headers: Record<string, string> = { ...(this._headers.get(task.taskId) ?? {}) };
+    if (have > 0) headers.Range = `bytes=${have}-`;
+    const response = await fetch(task.url, { headers, signal, cache: 'no-store' });
+    if (response.status === 416 && have > 0) {
+      // The part is already whole, or the file changed: start over.
+      await files.delete(part);
+      return this._transfer(task, part, signal);
+    }
+    if (!response.ok) throw new HttpStatusError(response.status);
+    const resumed = response.status === 206 && have > 0;
+    const length = Number(response.headers.get('content-length') ?? '');
+    const total = Number.isFinite(length) && length > 0 ? length + (resumed ? have : 0) : 0;
+    let received = resumed ? have : 0;
+    let writer: FileWriter | null = await files.openWriter(part, { append: resumed });
+    let lastReport = 0;
+    const reader = response.body?.getReader();
+    try {
+      for (;;) {
+        const chunk = reader ? await reader.read() : { done: true as const, value: undefined };
+        if (chunk.done) break;
+        await writer.write(chunk.value);
+        received += chunk.value.length;
+        const now = Date.now();
+        if (total > 0 && now - lastReport >= reportEveryMs) {
+          lastReport = now;
+          this._callbacks.get(task.group)?.onProgress({ task, progress: received / total });
+        }
+      }
+      await writer.close();
+      writer = null;
+    } finally {
+      await writer?.close().catch(() => undefined);
+    }
+    this._callbacks.get(task.group)?.onProgress({ task, progress: 1 });
+  }
+}
