@@ -2,12 +2,8 @@ import { zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { buildStoryPackage, type StoryPackage } from '../../devserver/story_packages';
 import { MemoryFileSystem } from '../platform/storage/file_system.memory';
-import {
-  decryptStoryArchive,
-  storyArchiveAad,
-  unpackEncryptedStory,
-  type StoryUnpackMessage,
-} from './story_package_unpack';
+import type { StoryUnpackMessage } from './offline_download_manager';
+import { decryptStoryArchive, storyArchiveAad, unpackEncryptedStory } from './story_package_unpack';
 import { extractStoryZipBytes, sha256Hex, type StoryArchiveEntry } from './story_zip_archive';
 
 const text = (s: string) => new TextEncoder().encode(s);

@@ -2,31 +2,9 @@ import { defineLayer } from '../platform/platform';
 import type { FileSystem } from '../platform/storage/file_system';
 import { fileSystemLayer } from '../platform/storage/file_system';
 import { OfflineManifestFormatError } from './offline_models';
-import {
-  extractStoryZipBytes,
-  OfflineFileSystemError,
-  sha256Hex,
-  storyArchiveMaxBytes,
-  type StoryArchiveEntry,
-} from './story_zip_archive';
-
-/** What the unpack worker is handed: plain values only, so it crosses into the worker. */
-export interface StoryUnpackMessage {
-  /** The downloaded transport file in the staging folder. */
-  input: string;
-  /** The folder to create with the unpacked files; it must not exist yet. */
-  output: string;
-  size: number;
-  sha256: string;
-  /** Base64 texts. */
-  key: string;
-  nonce: string;
-  zipBytes: number;
-  zipSha256: string;
-  directoryId: number;
-  version: number;
-  files: StoryArchiveEntry[];
-}
+import type { StoryUnpackMessage } from './offline_download_manager';
+import { storyArchiveMaxBytes } from './story_encrypted_archive';
+import { extractStoryZipBytes, OfflineFileSystemError, sha256Hex } from './story_zip_archive';
 
 const tagBytes = 16;
 
@@ -174,3 +152,16 @@ export const storyUnpackWorkerLayer = defineLayer<StoryUnpackWorker>({
   browser: () => new BrowserStoryUnpackWorker(),
   memory: () => new InlineStoryUnpackWorker(),
 });
+
+/**
+ * The download manager's way to open a story package: in a worker of its own. The manager
+ * makes the output folder ahead; an unpack creates it itself, so an empty one goes first.
+ */
+export async function unpackDownloadedStory(message: StoryUnpackMessage): Promise<void> {
+  const files = fileSystemLayer.get();
+  const made = await files.stat(message.output);
+  if (made?.isDirectory && (await files.list(message.output)).length === 0) {
+    await files.delete(message.output);
+  }
+  await storyUnpackWorkerLayer.get().unpack(message);
+}

@@ -1,5 +1,6 @@
 import { OpfsFileSystem } from '../platform/storage/file_system.browser';
-import { unpackEncryptedStory, type StoryUnpackMessage } from './story_package_unpack';
+import type { StoryUnpackMessage } from './offline_download_manager';
+import { unpackEncryptedStory } from './story_package_unpack';
 
 // The worker's global scope, typed with the two members used.
 const scope = self as unknown as {

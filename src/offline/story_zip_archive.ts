@@ -2,6 +2,7 @@ import { inflateSync } from 'fflate';
 import type { FileSystem } from '../platform/storage/file_system';
 import { joinPath, parentPath } from '../platform/storage/file_system';
 import { OfflineManifestFormatError } from './offline_models';
+import { storyArchiveMaxBytes } from './story_encrypted_archive';
 
 /** One content file of a story package, as the unpack message lists it. */
 export interface StoryArchiveEntry {
@@ -10,8 +11,7 @@ export interface StoryArchiveEntry {
   sha256: string;
 }
 
-export const storyArchiveMaxBytes = 104_857_600;
-export const storyArchiveMaxFiles = 4096;
+const storyArchiveMaxFiles = 4096;
 
 /** A file operation of the unpack that found the file system other than it left it. */
 export class OfflineFileSystemError extends Error {
@@ -145,33 +145,6 @@ function uniqueName(): string {
 }
 
 /**
- * Moves a folder's files to a new folder (the files layer renames files only); the source is
- * gone afterwards. The destination is checked free first, so a rival unpack fails, not merges.
- */
-export async function moveFolder(files: FileSystem, from: string, to: string): Promise<void> {
-  if (await files.exists(to)) throw new OfflineFileSystemError('Destination exists');
-  await files.mkdir(to);
-  const walk = async (source: string, target: string): Promise<void> => {
-    for (const entry of await files.list(source)) {
-      const next = joinPath(target, entry.name);
-      if (entry.isDirectory) {
-        await files.mkdir(next);
-        await walk(entry.path, next);
-      } else {
-        await files.rename(entry.path, next);
-      }
-    }
-  };
-  try {
-    await walk(from, to);
-  } catch (error) {
-    await files.delete(to);
-    throw error;
-  }
-  await files.delete(from);
-}
-
-/**
  * Checks a decrypted story zip against its content file list and writes its files into a new
  * destination folder. The files appear there only when every check passed.
  */
@@ -235,7 +208,8 @@ export async function extractStoryZipBytes(
       await files.mkdir(parentPath(target));
       await files.writeBytes(target, bytes);
     }
-    await moveFolder(files, temporary, destination);
+    if (await files.exists(destination)) throw new OfflineFileSystemError('Destination exists');
+    await files.rename(temporary, destination);
   } finally {
     if (await files.exists(temporary)) await files.delete(temporary);
   }

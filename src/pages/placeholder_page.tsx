@@ -27,7 +27,6 @@ export const placeholderScreens = [
   'WorksAwaitingReviewPage',
   'AdminOperationPage',
   'ClassicDailyReadAdminPage',
-  'OfflineLibraryPage',
 ] as const;
 
 export type PlaceholderScreen = (typeof placeholderScreens)[number];
