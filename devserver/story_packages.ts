@@ -6,7 +6,8 @@
  * and leaves the server only in a package manifest.
  */
 import { createCipheriv, createHash, createHmac } from 'node:crypto';
-import { readFile } from 'node:fs/promises';
+import { mkdir, readFile, rename, stat, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { zipSync } from 'fflate';
 import { originPlaceholder, readDataJson } from './sample_data';
@@ -87,7 +88,7 @@ async function storyMedia(dataDir: string, directoryId: number): Promise<StoryMe
   const story = (await readDataJson(dataDir, `stories/${directoryId}.json`, originPlaceholder)) as
     { contentVersionId?: unknown; mediaUrls?: Record<string, unknown> } | undefined;
   if (!story || typeof story.contentVersionId !== 'number' || !story.mediaUrls) return undefined;
-  const mediaRoot = path.join(dataDir, 'media');
+  const mediaRoot = path.resolve(dataDir, 'media');
   const prefix = `${originPlaceholder}/media/`;
   const files: StoryMedia['files'] = [];
   for (const [storyPath, address] of Object.entries(story.mediaUrls)) {
@@ -122,4 +123,91 @@ export async function storyPackageOf(
     found.catch(() => built.delete(key));
   }
   return found;
+}
+
+const transportId = 'story-archive';
+const transportPath = '_transport/story.lsz';
+const transportFolder = path.join(tmpdir(), 'devserver-story-packages');
+
+/** Where a package's transport file lies on disk, for the file answer that paces its bytes. */
+export async function storyTransportFile(pkg: StoryPackage): Promise<string> {
+  const file = path.join(
+    transportFolder,
+    `${pkg.directoryId}-${pkg.contentVersionId}-${pkg.transportSha256.slice(0, 16)}.lsz`,
+  );
+  try {
+    if ((await stat(file)).size === pkg.transport.length) return file;
+  } catch {
+    // Not written yet.
+  }
+  await mkdir(transportFolder, { recursive: true });
+  const partial = `${file}.${process.pid}.part`;
+  await writeFile(partial, pkg.transport);
+  await rename(partial, file);
+  return file;
+}
+
+const roleOfPath = (storyPath: string) =>
+  storyPath === 'reading/00-cover.jpg'
+    ? 'COVER'
+    : /\.mp4$/i.test(storyPath)
+      ? 'VIDEO'
+      : /\.mp3$/i.test(storyPath)
+        ? 'AUDIO'
+        : 'IMAGE';
+
+/**
+ * The package manifest of a story (schema 3) as the offline package service answers it: the
+ * content files without addresses, the transport file at `transportUrl` and the sealed zip's
+ * descriptor with its key. Undefined when the directory is no story of data/stories.
+ */
+export async function storyOfflineManifest(
+  dataDir: string,
+  directoryId: number,
+  transportUrl: string,
+): Promise<Record<string, unknown> | undefined> {
+  const story = (await readDataJson(dataDir, `stories/${directoryId}.json`, originPlaceholder)) as
+    { learningRevision?: unknown; story?: Record<string, unknown> } | undefined;
+  const pkg = await storyPackageOf(dataDir, directoryId);
+  if (!story?.story || !pkg) return undefined;
+  const resources = pkg.files.map((f, i) => ({
+    id: `f${i + 1}`,
+    role: roleOfPath(f.path),
+    path: f.path,
+    size: f.size,
+    sha256: f.sha256,
+  }));
+  const transport = {
+    id: transportId,
+    role: 'STORY_ARCHIVE',
+    path: transportPath,
+    size: pkg.transport.length,
+    sha256: pkg.transportSha256,
+    downloadUrl: transportUrl,
+  };
+  const title = String(story.story.titleCn ?? story.story.title ?? '');
+  const cover = resources.find((f) => f.role === 'COVER');
+  return {
+    schemaVersion: 3,
+    directoryId,
+    contentVersionId: pkg.contentVersionId,
+    bindingRevision: 0,
+    title,
+    contentType: 'ORIGINAL_STORY',
+    learningRevision: story.learningRevision,
+    totalBytes: resources.reduce((sum, f) => sum + f.size, 0) + transport.size,
+    detail: { id: directoryId, title, status: 1, type: 0 },
+    story: story.story,
+    ...(cover && { cover: { fileId: cover.id } }),
+    files: [...resources, transport],
+    archive: {
+      format: 1,
+      algorithm: 'AES-256-GCM',
+      fileId: transportId,
+      zipBytes: pkg.zipBytes,
+      zipSha256: pkg.zipSha256,
+      nonce: pkg.nonce,
+      key: pkg.key,
+    },
+  };
 }

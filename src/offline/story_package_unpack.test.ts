@@ -1,6 +1,13 @@
+import { readFileSync } from 'node:fs';
 import { zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { buildStoryPackage, type StoryPackage } from '../../devserver/story_packages';
+import {
+  buildStoryPackage,
+  storyOfflineManifest,
+  storyPackageOf,
+  type StoryPackage,
+} from '../../devserver/story_packages';
+import { OfflineManifest } from './offline_models';
 import { MemoryFileSystem } from '../platform/storage/file_system.memory';
 import type { StoryUnpackMessage } from './offline_download_manager';
 import { decryptStoryArchive, storyArchiveAad, unpackEncryptedStory } from './story_package_unpack';
@@ -35,12 +42,39 @@ async function staged(pkg: StoryPackage = buildStoryPackage(50011, 1, contents))
   return { files, message, pkg };
 }
 
+const sampleMedia = () =>
+  (JSON.parse(readFileSync('devserver/data/stories/9001.json', 'utf8')) as { mediaUrls: object })
+    .mediaUrls;
+
 /** Everything under the copy's folder, so a test sees what a failed unpack left behind. */
 async function leftovers(files: MemoryFileSystem): Promise<string[]> {
   return (await files.list('/support/lumo_offline/7/50011')).map((e) => e.name);
 }
 
 describe('unpackEncryptedStory', () => {
+  it('opens the package devserver serves for a sample story as its manifest describes it', async () => {
+    const json = await storyOfflineManifest('devserver/data', 9001, 'https://127.0.0.1/t');
+    const manifest = OfflineManifest.fromJson(json!);
+    const archive = manifest.archive!;
+    const pkg = (await storyPackageOf('devserver/data', 9001))!;
+    const { files, message } = await staged(pkg);
+    await unpackEncryptedStory(files, {
+      ...message,
+      size: archive.file.size,
+      sha256: archive.file.sha256,
+      key: archive.key!,
+      nonce: archive.nonce,
+      zipBytes: archive.zipBytes,
+      zipSha256: archive.zipSha256,
+      files: manifest.files.map((f) => ({ path: f.path, size: f.size, sha256: f.sha256 })),
+    });
+    const cover = await files.readBytes(`${output}/reading/00-cover.jpg`);
+    expect(cover).toEqual(
+      new Uint8Array(readFileSync('devserver/data/media/books/1001/cover.jpg')),
+    );
+    expect(manifest.files.length).toBe(Object.keys(sampleMedia()).length);
+  });
+
   it('writes every content file of a devserver package into the new folder, and nothing else', async () => {
     const { files, message } = await staged();
     await unpackEncryptedStory(files, message);
