@@ -24,6 +24,18 @@ export interface ControlState {
    * the connection open; for `times` requests (always when absent).
    */
   fileFaults?: Record<string, FileFault>;
+  /**
+   * The offline package service's tickets: how long one stays valid and how many file downloads
+   * it serves before it expires (so the client's refresh runs), and the pace of its file
+   * transfers in bytes per second (so a test sees a download in the middle and can pause it).
+   */
+  offlinePackages?: OfflinePackageControl;
+}
+
+export interface OfflinePackageControl {
+  ticketTtlMs?: number;
+  ticketFiles?: number;
+  bytesPerSecond?: number;
 }
 
 export interface FileFault {
@@ -69,7 +81,19 @@ const controlFields: Record<keyof ControlState, ControlField> = {
   },
   netFailures: { check: checkNetFailures },
   fileFaults: { check: checkFileFaults },
+  offlinePackages: { check: checkOfflinePackages },
 };
+
+function checkOfflinePackages(value: unknown): string | null {
+  const bad =
+    'offlinePackages must be {ticketTtlMs?, ticketFiles?, bytesPerSecond?} of positive integers';
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return bad;
+  for (const [key, v] of Object.entries(value as Record<string, unknown>)) {
+    if (!['ticketTtlMs', 'ticketFiles', 'bytesPerSecond'].includes(key)) return bad;
+    if (v !== undefined && v !== null && !(Number.isInteger(v) && (v as number) > 0)) return bad;
+  }
+  return null;
+}
 
 function checkFileFaults(value: unknown): string | null {
   const bad = 'fileFaults must map request targets to {kind: "corrupt" | "stall", times?}';

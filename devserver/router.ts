@@ -35,6 +35,8 @@ export interface FileReply {
   kind: 'file';
   file: string;
   headers?: Record<string, string>;
+  /** Sent no faster than this, over the server's own link pace. */
+  bytesPerSecond?: number;
 }
 
 export type PlainReply =

@@ -132,9 +132,13 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     if (needsAccount(rawPath) && !accounts.accountOf(request)) return send(res, authFailed());
     const answer = await match.handler(request, ctx);
     if ('kind' in answer && answer.kind === 'file') {
+      const paced = answer.bytesPerSecond
+        ? new EmulatedLink({ mbitPerSecond: (answer.bytesPerSecond * 8) / 1e6, rttMs: 0 })
+        : null;
       const served = await sendFile(req, res, answer.file, answer.headers, {
         ignoreRange: ignoresRange(req),
         fault: takeFileFault(control, url),
+        link: paced,
       });
       return served ? undefined : send(res, reply.json(404, { error: 'no such file' }));
     }

@@ -13,6 +13,7 @@ import { registerWordRoutes } from './words';
 import { registerWorksRoutes } from './works';
 import { registerSpeechRoutes } from './speech';
 import { registerLegalRoutes } from './legal';
+import { registerOfflinePackageRoutes } from './offline_packages';
 import { registerPdfAssetRoutes } from './pdf_assets';
 import { registerStoryRoutes } from './story';
 import { registerVocabularyBookRoutes } from './vocabulary_books';
@@ -40,6 +41,7 @@ export const routeModules: ReadonlyArray<(router: Router) => void> = [
   registerSpeechRoutes,
   registerLegalRoutes,
   registerPdfAssetRoutes,
+  registerOfflinePackageRoutes,
   registerStoryRoutes,
   registerVocabularyBookRoutes,
   registerWordGameRoutes,

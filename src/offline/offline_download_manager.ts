@@ -21,6 +21,7 @@ import {
   offlineReadyRootCandidates,
   offlineRelativeDirectory,
   locateExistingOfflineReadyRoot,
+  moveFolderContents,
 } from './offline_local_paths';
 import {
   OfflineApiException,
@@ -629,7 +630,7 @@ export class OfflineDownloadManager {
       case 'notFound':
         if (update.responseStatusCode === 401 || update.responseStatusCode === 403) {
           await this._refreshAndRetry(
-            task.taskId,
+            task,
             row,
             task.requiresWiFi ? 'respectUserSetting' : 'allowCellular',
           );
@@ -642,18 +643,20 @@ export class OfflineDownloadManager {
   }
 
   private async _refreshAndRetry(
-    taskId: string,
+    task: DownloadTask,
     row: OfflineFileRow,
     policy: OfflineDownloadNetworkPolicy,
   ): Promise<void> {
+    const taskId = task.taskId;
     if (this._refreshingTaskIds.has(taskId)) return;
     this._refreshingTaskIds.add(taskId);
     const u = row.user_id;
     const d = row.directory_id;
     try {
       if (this.currentUserId !== u) throw new OfflineApiException('登录用户已变化');
+      // A task built before another refresh carries the old ticket: it needs no new one.
       const current = (await this._database.files(u, d)).find((f) => f.file_id === row.file_id);
-      if (current && current.download_url === row.download_url) {
+      if (current && this._api.absoluteUrl(current.download_url) === task.url) {
         const key = copyKey(u, d);
         let refresh = this._refreshes.get(key);
         if (!refresh) {
@@ -760,8 +763,7 @@ export class OfflineDownloadManager {
     if (!manifest.archive) {
       await files.mkdir(staging);
       await files.writeText(joinPath(staging, 'manifest.json'), asset.manifestJson);
-      await this._deleteDirectory(ready);
-      await files.rename(staging, ready);
+      await moveFolderContents(staging, ready);
     } else if (await files.exists(ready)) {
       const stored = joinPath(ready, 'manifest.json');
       if (!(await files.exists(stored)) || (await files.readText(stored)) !== asset.manifestJson) {
@@ -843,7 +845,7 @@ export class OfflineDownloadManager {
       }
       await files.writeText(joinPath(content, 'manifest.json'), asset.manifestJson!);
       if (await files.exists(ready)) throw new OfflineManifestFormatError('目标版本已存在');
-      await files.rename(content, ready);
+      await moveFolderContents(content, ready);
     } finally {
       await files.delete(temporary);
       this._forgetArchiveKeys(userId, d);

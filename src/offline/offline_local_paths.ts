@@ -89,3 +89,19 @@ export async function locateExistingOfflineReadyRoot(
   }
   return null;
 }
+
+/**
+ * Moves every file under `from` into the same place under `to` (replacing what is there), then
+ * removes `from`. Interrupted, it leaves each file in one of the two folders, so running it
+ * again finishes the move.
+ */
+export async function moveFolderContents(from: string, to: string): Promise<void> {
+  const files = fileSystemLayer.get();
+  await files.mkdir(to);
+  for (const entry of await files.list(from)) {
+    const target = joinPath(to, entry.name);
+    if (entry.isDirectory) await moveFolderContents(entry.path, target);
+    else await files.rename(entry.path, target);
+  }
+  await files.delete(from);
+}

@@ -1,0 +1,111 @@
+// The offline package service: tickets per account and device, manifests whose files check out
+// against what is served, expiry and refresh, and the receipt.
+import { createHash } from 'node:crypto';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { rawRequest, signIn } from './http_test_client';
+import { startDevServer, type DevServer } from './server';
+
+let server: DevServer;
+let demo: string;
+let other: string;
+const device = 'device-1';
+
+beforeAll(async () => {
+  server = await startDevServer({ port: 0, encrypt: false });
+  demo = await signIn(server.url);
+  other = await signIn(server.url, '8613700006601');
+});
+afterAll(() => server.close());
+beforeEach(() => control({ offlinePackages: {} }));
+
+function control(patch: unknown) {
+  return rawRequest(server.url, 'POST', '/__control', { body: JSON.stringify(patch) });
+}
+
+async function call(method: string, path: string, token: string, body?: unknown) {
+  const headers: Record<string, string> = {
+    'content-type': 'application/json',
+    'x-device-id': device,
+  };
+  if (token) headers.authorization = `Bearer ${token}`;
+  const res = await rawRequest(server.url, method, `/institution/${path}`, {
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return {
+    status: res.status,
+    ...(res.json() as { result: string; data?: Record<string, unknown> }),
+  };
+}
+
+async function prepare(token = demo, directoryId = 1001) {
+  return call('POST', 'v1/offline/packages/prepare', token, { directoryId, deviceId: device });
+}
+
+function download(path: string, token = demo) {
+  return rawRequest(server.url, 'GET', `/institution/${path}`, {
+    headers: { authorization: `Bearer ${token}`, 'x-device-id': device },
+  });
+}
+
+describe('the offline package service', () => {
+  it('describes a book whose every file downloads with its size and digest', async () => {
+    const prepared = (await prepare()).data!;
+    expect(prepared).toMatchObject({ directoryId: 1001, schemaVersion: 1 });
+    const manifest = (await call('GET', prepared.manifestUrl as string, demo)).data!;
+    expect(manifest.manifestHash).toBe(prepared.manifestHash);
+    const files = manifest.files as {
+      path: string;
+      size: number;
+      sha256: string;
+      downloadUrl: string;
+    }[];
+    expect(files.length).toBe(prepared.fileCount);
+    // The detail points at the files, never at the server.
+    expect(JSON.stringify(manifest.detail)).not.toContain('/media/');
+    expect(JSON.stringify(manifest.detail)).toContain('offline://');
+    for (const file of files.slice(0, 3)) {
+      expect(file.path).not.toMatch(/^\/|\.\./);
+      const res = await download(file.downloadUrl);
+      expect(res.status).toBe(200);
+      expect(res.body.length).toBe(file.size);
+      expect(createHash('sha256').update(res.body).digest('hex')).toBe(file.sha256);
+    }
+  });
+
+  it("refuses unknown tokens, other accounts' tickets and other devices", async () => {
+    expect((await prepare('')).status).toBe(401);
+    expect((await prepare('forged')).status).toBe(401);
+    const prepared = (await prepare()).data!;
+    const ticket = prepared.ticket as string;
+    expect((await call('GET', prepared.manifestUrl as string, other)).status).toBe(403);
+    expect((await call('POST', `v1/offline/packages/${ticket}/refresh`, other)).status).toBe(403);
+    const manifest = (await call('GET', prepared.manifestUrl as string, demo)).data!;
+    const url = (manifest.files as { downloadUrl: string }[])[0].downloadUrl;
+    expect((await download(url, other)).status).toBe(403);
+    const elsewhere = await rawRequest(server.url, 'GET', prepared.manifestUrl as string, {
+      headers: { authorization: `Bearer ${demo}`, 'x-device-id': 'another-device' },
+    });
+    expect(elsewhere.status).not.toBe(200);
+    expect((await prepare(demo, 999_999)).result).toBe('CONTENT_NOT_READY');
+  });
+
+  it('expires a ticket after the files the control allows and refreshes it', async () => {
+    await control({ offlinePackages: { ticketFiles: 1 } });
+    const prepared = (await prepare()).data!;
+    const manifest = (await call('GET', prepared.manifestUrl as string, demo)).data!;
+    const [first, second] = manifest.files as { downloadUrl: string }[];
+    expect((await download(first.downloadUrl)).status).toBe(200);
+    expect((await download(second.downloadUrl)).status).toBe(403);
+    const old = prepared.ticket as string;
+    const renewed = (await call('POST', `v1/offline/packages/${old}/refresh`, demo)).data!;
+    expect(renewed.ticket).not.toBe(old);
+    expect((await download(second.downloadUrl.replace(old, renewed.ticket as string))).status).toBe(
+      200,
+    );
+    // The old ticket is gone, and a receipt ends the new one.
+    expect((await call('POST', `v1/offline/packages/${old}/complete`, demo)).status).toBe(403);
+    const receipt = await call('POST', `v1/offline/packages/${renewed.ticket}/complete`, demo);
+    expect(receipt.result).toBe('SUCCESS');
+  });
+});

@@ -1,0 +1,293 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { readFile, stat } from 'node:fs/promises';
+import path from 'node:path';
+import { fail, ok } from '../envelope';
+import { reply, type DevRequest, type Handler, type RouteContext, type Router } from '../router';
+import { readDataJson, type TreeNode } from '../sample_data';
+import { resolveUnder } from '../static_files';
+import { accountBookOf, authFailed, type AccountBook } from './account_book';
+import type { Json } from './app_data';
+
+/** One file of a package: where it lies in data/media and how the client checks it. */
+interface PackageFile {
+  id: string;
+  role: string;
+  path: string;
+  size: number;
+  sha256: string;
+  file: string;
+}
+
+interface OfflinePackage {
+  directoryId: number;
+  contentVersionId: number;
+  contentType: string;
+  title: string;
+  detail: Json;
+  files: PackageFile[];
+}
+
+interface Ticket {
+  accountId: number;
+  deviceId: string;
+  directoryId: number;
+  issuedAt: number;
+  filesServed: number;
+}
+
+const defaultTicketTtlMs = 30 * 60 * 1000;
+const mediaMark = '/media/';
+
+const tickets = new WeakMap<Router, Map<string, Ticket>>();
+
+function ticketsOf(router: Router): Map<string, Ticket> {
+  let book = tickets.get(router);
+  if (!book) tickets.set(router, (book = new Map()));
+  return book;
+}
+
+function header(req: DevRequest, name: string): string {
+  const value = req.headers[name];
+  return (Array.isArray(value) ? value[0] : value) ?? '';
+}
+
+const refused = (msg: string) => reply.envelope(403, fail('FORBIDDEN', msg));
+const expired = () => reply.envelope(403, fail('TICKET_EXPIRED', '下载凭证已过期'));
+
+/** The content a node's offline copy holds: a book of data/books, or a video lesson. */
+async function contentOf(ctx: RouteContext, id: number): Promise<Json | undefined> {
+  const book = (await readDataJson(ctx.dataDir, `books/${id}.json`, '')) as Json | undefined;
+  if (book) return book;
+  const lessons = (await readDataJson(ctx.dataDir, 'videos/lessons.json', '')) as
+    { album?: TreeNode } | undefined;
+  return lessons?.album?.items?.find((n) => n.id === id) as Json | undefined;
+}
+
+const digests = new Map<string, { mtimeMs: number; sha256: string }>();
+
+async function sha256Of(file: string, mtimeMs: number): Promise<string> {
+  const known = digests.get(file);
+  if (known?.mtimeMs === mtimeMs) return known.sha256;
+  const sha256 = createHash('sha256')
+    .update(await readFile(file))
+    .digest('hex');
+  digests.set(file, { mtimeMs, sha256 });
+  return sha256;
+}
+
+function roleOf(key: string, relative: string): string {
+  if (key === 'imageUrl') return 'COVER';
+  if (/\.(mp4|webm|m3u8)$/i.test(relative)) return 'VIDEO';
+  if (/\.(mp3|m4a|wav|aac)$/i.test(relative)) return 'AUDIO';
+  return 'IMAGE';
+}
+
+/**
+ * The package of a node: every media file its detail names, each address in the detail turned
+ * into an "offline://" reference to the file, as the real service describes its copies.
+ */
+async function packageOf(ctx: RouteContext, id: number): Promise<OfflinePackage | undefined> {
+  const content = await contentOf(ctx, id);
+  if (!content) return undefined;
+  const files = new Map<string, PackageFile>();
+  const media = path.join(ctx.dataDir, 'media');
+  const visit = async (value: unknown, key: string): Promise<unknown> => {
+    if (typeof value === 'string') {
+      if (!value.startsWith(mediaMark)) return value;
+      const relative = value.slice(mediaMark.length);
+      const file = resolveUnder(media, relative);
+      const info = file ? await stat(file).catch(() => null) : null;
+      if (!file || !info?.isFile()) return value;
+      let entry = files.get(relative);
+      if (!entry) {
+        entry = {
+          id: `m${createHash('sha256').update(relative).digest('hex').slice(0, 16)}`,
+          role: roleOf(key, relative),
+          path: relative,
+          size: info.size,
+          sha256: await sha256Of(file, info.mtimeMs),
+          file,
+        };
+        files.set(relative, entry);
+      }
+      return `offline://${entry.id}`;
+    }
+    if (Array.isArray(value)) {
+      // One after another, so the files keep the order the detail names them in.
+      const out: unknown[] = [];
+      for (const v of value) out.push(await visit(v, key));
+      return out;
+    }
+    if (typeof value === 'object' && value !== null) {
+      const out: Json = {};
+      for (const [k, v] of Object.entries(value)) out[k] = await visit(v, k);
+      return out;
+    }
+    return value;
+  };
+  const detail = (await visit(content, '')) as Json;
+  if (files.size === 0) return undefined;
+  return {
+    directoryId: id,
+    contentVersionId: typeof content.contentVersionId === 'number' ? content.contentVersionId : 1,
+    contentType: /\.(mp4|webm|m3u8)$/i.test(String(content.mediaUrl ?? '')) ? 'PURE_VIDEO' : 'BOOK',
+    title: typeof content.title === 'string' ? content.title : '离线内容',
+    detail,
+    files: [...files.values()],
+  };
+}
+
+function manifestHashOf(pkg: OfflinePackage): string {
+  const identity = pkg.files.map((f) => [f.id, f.path, f.size, f.sha256]);
+  return createHash('sha256')
+    .update(JSON.stringify([pkg.directoryId, pkg.contentVersionId, identity]))
+    .digest('hex');
+}
+
+const totalOf = (pkg: OfflinePackage) => pkg.files.reduce((sum, f) => sum + f.size, 0);
+
+/**
+ * The offline package service: prepare hands the signed-in account a ticket for one node's
+ * package, the manifest lists its files under that ticket, files download with it until it
+ * expires (by age, or after the number of files the control sets), refresh exchanges it for a
+ * new one and complete takes the receipt. Tickets belong to one account and one device.
+ */
+export function registerOfflinePackageRoutes(router: Router): void {
+  const accounts = accountBookOf(router);
+  const book = ticketsOf(router);
+  for (const prefix of ['', '/institution']) {
+    router.post(`${prefix}/v1/offline/packages/prepare`, prepare(accounts, book));
+    router.get(`${prefix}/v1/offline/packages/:ticket/manifest`, manifest(accounts, book));
+    router.get(`${prefix}/v1/offline/packages/:ticket/files/:fileId`, file(accounts, book));
+    router.post(`${prefix}/v1/offline/packages/:ticket/refresh`, refresh(accounts, book));
+    router.post(`${prefix}/v1/offline/packages/:ticket/complete`, complete(accounts, book));
+  }
+}
+
+function isExpired(ctx: RouteContext, ticket: Ticket): boolean {
+  const control = ctx.control.offlinePackages;
+  const ttl = control?.ticketTtlMs ?? defaultTicketTtlMs;
+  const files = control?.ticketFiles;
+  return Date.now() - ticket.issuedAt > ttl || (files !== undefined && ticket.filesServed >= files);
+}
+
+function issue(book: Map<string, Ticket>, owner: Omit<Ticket, 'issuedAt' | 'filesServed'>) {
+  const ticket = `op-${randomBytes(12).toString('hex')}`;
+  book.set(ticket, { ...owner, issuedAt: Date.now(), filesServed: 0 });
+  return ticket;
+}
+
+/** The ticket of the request when it is this account's, or the server's refusal. */
+function ownTicket(accounts: AccountBook, book: Map<string, Ticket>, req: DevRequest) {
+  const account = accounts.accountOf(req);
+  if (!account) return { refusal: authFailed() };
+  const ticket = book.get(req.params.ticket);
+  if (!ticket || ticket.accountId !== account.id) {
+    return { refusal: refused('unknown download ticket') };
+  }
+  if (header(req, 'x-device-id') !== ticket.deviceId) {
+    return { refusal: refused('the ticket belongs to another device') };
+  }
+  return { ticket };
+}
+
+const prepare =
+  (accounts: AccountBook, book: Map<string, Ticket>): Handler =>
+  async (req, ctx) => {
+    const account = accounts.accountOf(req);
+    if (!account) return authFailed();
+    const body = (req.body ?? {}) as Json;
+    const id = body.directoryId;
+    if (!Number.isInteger(id) || (id as number) < 1) {
+      return fail('PARAM_ERROR', 'directoryId is required');
+    }
+    if (typeof body.deviceId !== 'string' || body.deviceId === '') {
+      return fail('PARAM_ERROR', 'deviceId is required');
+    }
+    const pkg = await packageOf(ctx, id as number);
+    if (!pkg) return fail('CONTENT_NOT_READY', 'CONTENT_NOT_READY');
+    const ticket = issue(book, {
+      accountId: account.id,
+      deviceId: body.deviceId,
+      directoryId: pkg.directoryId,
+    });
+    return ok({
+      ticket,
+      directoryId: pkg.directoryId,
+      contentVersionId: pkg.contentVersionId,
+      bindingRevision: 0,
+      schemaVersion: 1,
+      manifestHash: manifestHashOf(pkg),
+      manifestUrl: `v1/offline/packages/${ticket}/manifest`,
+      totalBytes: totalOf(pkg),
+      fileCount: pkg.files.length,
+    });
+  };
+
+const manifest =
+  (accounts: AccountBook, book: Map<string, Ticket>): Handler =>
+  async (req, ctx) => {
+    const { ticket, refusal } = ownTicket(accounts, book, req);
+    if (refusal) return refusal;
+    if (isExpired(ctx, ticket)) return expired();
+    const pkg = await packageOf(ctx, ticket.directoryId);
+    if (!pkg) return fail('CONTENT_NOT_READY', 'CONTENT_NOT_READY');
+    return ok({
+      schemaVersion: 1,
+      directoryId: pkg.directoryId,
+      contentVersionId: pkg.contentVersionId,
+      bindingRevision: 0,
+      title: pkg.title,
+      contentType: pkg.contentType,
+      manifestHash: manifestHashOf(pkg),
+      totalBytes: totalOf(pkg),
+      detail: pkg.detail,
+      cover: { fileId: pkg.files.find((f) => f.role === 'COVER')?.id ?? null },
+      files: pkg.files.map((f) => ({
+        id: f.id,
+        role: f.role,
+        path: f.path,
+        size: f.size,
+        sha256: f.sha256,
+        downloadUrl: `v1/offline/packages/${req.params.ticket}/files/${f.id}`,
+      })),
+    });
+  };
+
+const file =
+  (accounts: AccountBook, book: Map<string, Ticket>): Handler =>
+  async (req, ctx) => {
+    const account = accounts.accountOf(req);
+    const ticket = book.get(req.params.ticket);
+    if (!account || !ticket || ticket.accountId !== account.id) {
+      return reply.json(403, { error: 'unknown download ticket' });
+    }
+    if (isExpired(ctx, ticket)) return reply.json(403, { error: 'download ticket expired' });
+    ticket.filesServed += 1;
+    const pkg = await packageOf(ctx, ticket.directoryId);
+    const entry = pkg?.files.find((f) => f.id === req.params.fileId);
+    if (!entry) return reply.json(404, { error: 'no such file' });
+    return {
+      kind: 'file',
+      file: entry.file,
+      bytesPerSecond: ctx.control.offlinePackages?.bytesPerSecond,
+    };
+  };
+
+const refresh =
+  (accounts: AccountBook, book: Map<string, Ticket>): Handler =>
+  async (req) => {
+    const { ticket, refusal } = ownTicket(accounts, book, req);
+    if (refusal) return refusal;
+    book.delete(req.params.ticket);
+    return ok({ ticket: issue(book, ticket) });
+  };
+
+const complete =
+  (accounts: AccountBook, book: Map<string, Ticket>): Handler =>
+  async (req) => {
+    const { refusal } = ownTicket(accounts, book, req);
+    if (refusal) return refusal;
+    book.delete(req.params.ticket);
+    return ok({});
+  };

@@ -1,0 +1,180 @@
+// The download manager against the development server's package service, with a downloader
+// that a test moves by hand: it fetches a task's file only when told to.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setUpApiTestServer } from '../api/my_api/api_test_support';
+import { resetPlatformForTests } from '../platform/platform';
+import type { ScriptedMethodChannel } from '../platform/device/method_channel';
+import { backgroundDownloaderLayer } from '../platform/storage/background_downloader';
+import { ScriptedBackgroundDownloader } from '../platform/storage/background_downloader.memory';
+import { fileSystemLayer, joinPath } from '../platform/storage/file_system';
+import { offlineStorageChannel } from '../platform/storage/offline_storage_channel';
+import { NativePdfAssetCache } from '../services/pdf/native_pdf_asset_cache';
+import { OfflineDatabase } from './offline_database';
+import { OfflineDownloadManager, offlineRequiredBytes } from './offline_download_manager';
+import type { OfflineAssetStatus } from './offline_models';
+
+const server = setUpApiTestServer();
+const book = 1001;
+let downloader: ScriptedBackgroundDownloader;
+let manager: OfflineDownloadManager;
+let seen: OfflineAssetStatus[];
+
+beforeEach(async () => {
+  resetPlatformForTests();
+  OfflineDownloadManager.resetForTests();
+  NativePdfAssetCache.resetForTests();
+  await server.net();
+  await server.control({ offlinePackages: {}, fileFaults: {} });
+  downloader = new ScriptedBackgroundDownloader();
+  backgroundDownloaderLayer.use(downloader);
+  manager = OfflineDownloadManager.instance;
+  seen = [];
+  manager.updates.listen((asset) => {
+    if (seen.at(-1) !== asset.status) seen.push(asset.status);
+  });
+});
+afterEach(() => manager.idle());
+
+/** The downloader fetches a task's file as the platform would, and reports how it went. */
+async function deliver(taskId: string): Promise<void> {
+  const { task } = downloader.tasks.get(taskId)!;
+  const res = await fetch(task.url, { headers: task.headers });
+  if (!res.ok) downloader.fail(taskId, res.status, `HTTP ${res.status}`);
+  else await downloader.finish(taskId, new Uint8Array(await res.arrayBuffer()));
+  await manager.idle();
+}
+
+/** Delivers every task until none is left, two at a time as the queue lets them run. */
+async function deliverAll(): Promise<void> {
+  while (downloader.liveTaskIds.length > 0) {
+    await Promise.all(downloader.liveTaskIds.map(deliver));
+  }
+}
+
+const files = () => OfflineDatabase.instance.files(10001, book);
+
+describe('a copy from prepare to ready', () => {
+  it('queues, shows progress, pauses, resumes, verifies, publishes and sends the receipt', async () => {
+    const prepared = await manager.prepare(book);
+    expect(prepared.status).toBe('downloading');
+    expect(prepared.fileCount).toBeGreaterThan(2);
+    // Two downloads at a time.
+    expect(downloader.liveTaskIds).toHaveLength(2);
+    const [first] = downloader.liveTaskIds;
+    const size = (await files()).find((f) => f.task_id === first)!.file_size;
+
+    downloader.progress(first, 0.42);
+    await manager.idle();
+    const moving = (await manager.query(book))!;
+    expect(moving.downloadedBytes).toBe(Math.round(size * 0.42));
+    expect((await manager.snapshot(book))!.files[0]).toMatchObject({ status: 'DOWNLOADING' });
+
+    await manager.pause(book);
+    expect((await manager.query(book))!.status).toBe('paused');
+    expect(downloader.calls).toContain(`pause ${first}`);
+    await manager.resume(book);
+    expect(downloader.calls).toContain(`resume ${first}`);
+    expect((await manager.query(book))!.status).toBe('downloading');
+
+    await deliverAll();
+    const ready = (await manager.query(book))!;
+    expect(ready).toMatchObject({ status: 'ready', ticket: null, errorMessage: null });
+    expect(ready.localRoot).toBe('lumo_offline/10001/1001/1.ready');
+    expect(seen).toEqual(['downloading', 'paused', 'downloading', 'ready']);
+
+    const fs = fileSystemLayer.get();
+    const root = joinPath(await fs.folder('support'), ready.localRoot!);
+    expect(await fs.readText(joinPath(root, 'manifest.json'))).toBe(ready.manifestJson);
+    for (const file of await files()) {
+      expect((await fs.stat(joinPath(root, file.relative_path)))?.size).toBe(file.file_size);
+      expect(file.download_url).toBe('');
+    }
+    expect(
+      await fs.exists(joinPath(await fs.folder('support'), 'lumo_offline/10001/1001/1.staging')),
+    ).toBe(false);
+    // What was stored holds no download address.
+    expect(ready.manifestJson).not.toContain('downloadUrl');
+    expect(ready.manifestJson).not.toContain('/files/');
+    const receipts = (await server.journal()).filter((e) => e.path.endsWith('/complete'));
+    expect(receipts).toHaveLength(1);
+    expect(receipts[0].status).toBe(200);
+
+    // Prepared again, a ready copy whose folder is there is answered without the server.
+    const before = (await server.journal()).length;
+    expect((await manager.prepare(book)).status).toBe('ready');
+    expect(await server.journal()).toHaveLength(before);
+  });
+
+  it('renews an expired ticket once and downloads every refused file with the new one', async () => {
+    await server.control({ offlinePackages: { ticketFiles: 2 } });
+    await manager.prepare(book);
+    const ticketOf = (taskId: string) =>
+      /packages\/([^/]+)\//.exec(downloader.tasks.get(taskId)!.task.url)![1];
+    const first = ticketOf(downloader.liveTaskIds[0]);
+    await Promise.all(downloader.liveTaskIds.map(deliver));
+    // The ticket served two files; the next two are refused at once and share one refresh.
+    const refused = [...downloader.liveTaskIds];
+    await Promise.all(refused.map(deliver));
+    const refreshes = async () =>
+      (await server.journal()).filter((e) => e.path.endsWith('/refresh'));
+    expect(await refreshes()).toHaveLength(1);
+    await server.control({ offlinePackages: {} });
+    // Tasks queued before the refresh still carry the old ticket: refused, they take the new
+    // one without renewing it again.
+    await deliverAll();
+    expect(await refreshes()).toHaveLength(1);
+    const ready = (await manager.query(book))!;
+    expect(ready.status).toBe('ready');
+    expect((await refreshes())[0].path).toContain(first);
+  });
+
+  it('fails a file whose content does not match its digest, and the copy says so', async () => {
+    await manager.prepare(book);
+    const [first] = downloader.liveTaskIds;
+    const target = new URL(downloader.tasks.get(first)!.task.url);
+    await server.control({
+      fileFaults: { [target.pathname + target.search]: { kind: 'corrupt', times: 1 } },
+    });
+    await deliver(first);
+    const failed = (await manager.query(book))!;
+    expect(failed).toMatchObject({ status: 'failed', errorMessage: '文件校验失败，请重试' });
+    expect((await files()).find((f) => f.task_id === first)).toMatchObject({
+      status: 'FAILED',
+      error_message: '文件校验失败，请重试',
+    });
+    // Resumed, the file downloads again and the copy completes.
+    await manager.resume(book);
+    await deliverAll();
+    expect((await manager.query(book))!.status).toBe('ready');
+  });
+});
+
+describe('whose copies', () => {
+  it('shows an account only its own copies and asks a signed-out user to sign in', async () => {
+    await manager.prepare(book);
+    await deliverAll();
+    const token = await server.signIn('8613700006601');
+    const uid = JSON.parse(atob(token.split('.')[1].replace(/-/g, '+').replace(/_/g, '/'))).uid;
+    await server.net({ user: { id: uid, type: 1, token } });
+    expect(await manager.library()).toEqual([]);
+    expect(await manager.query(book)).toBeNull();
+    await server.net({ user: null });
+    await expect(manager.library()).rejects.toThrow('请先登录后使用离线下载');
+  });
+});
+
+describe('free space', () => {
+  it('asks for a tenth more than the copy, rounded up to whole bytes', () => {
+    expect(offlineRequiredBytes(1_000_000)).toBe(1_100_000);
+    expect(offlineRequiredBytes(104_857_600)).toBe(115_343_361);
+    expect(offlineRequiredBytes(40_000_016)).toBe(44_000_018);
+  });
+
+  it('refuses a copy that does not fit, naming the megabytes to free, and keeps nothing', async () => {
+    (offlineStorageChannel.get() as ScriptedMethodChannel).handlers.availableBytes = async () =>
+      1000;
+    await expect(manager.prepare(book)).rejects.toThrow(/^存储空间不足，请至少释放 \d+ MB$/);
+    expect(await manager.query(book)).toBeNull();
+    expect(downloader.calls).toEqual([]);
+  });
+});

@@ -1,0 +1,157 @@
+import { describe, expect, it } from 'vitest';
+import {
+  OfflineAssetStatus,
+  OfflineManifest,
+  isOfflineTransitionAllowed,
+  offlinePersistentManifest,
+} from './offline_models';
+
+const statuses = OfflineAssetStatus.values;
+
+describe('status transitions', () => {
+  // Each line: a status and where it may go.
+  const table = `
+    preparing   → queued failed
+    queued      → downloading paused failed canceled
+    downloading → paused verifying failed canceled
+    paused      → downloading verifying failed canceled
+    verifying   → paused canceled ready failed
+    ready       → stale failed
+    failed      → preparing downloading canceled
+    canceled    → preparing downloading
+    stale       → preparing failed`;
+  const allowed = new Map(
+    table
+      .trim()
+      .split('\n')
+      .map((line) => line.split('→').map((part) => part.trim()))
+      .map(([from, to]) => [from, to.split(/\s+/)]),
+  );
+
+  it.each(statuses.flatMap((from) => statuses.map((to) => [from, to] as const)))(
+    '%s → %s',
+    (from, to) => {
+      expect(isOfflineTransitionAllowed(from, to)).toBe(
+        from === to || allowed.get(from)!.includes(to),
+      );
+    },
+  );
+
+  it('keeps late downloader events from moving a copy back', () => {
+    expect(isOfflineTransitionAllowed('ready', 'downloading')).toBe(false);
+    expect(statuses.filter((s) => isOfflineTransitionAllowed(s, 'queued'))).toEqual([
+      'preparing',
+      'queued',
+    ]);
+  });
+
+  it('reads a stored name ignoring case, anything else as failed', () => {
+    expect(OfflineAssetStatus.parse('READY')).toBe('ready');
+    expect(OfflineAssetStatus.parse('done')).toBe('failed');
+    expect(OfflineAssetStatus.parse(null)).toBe('failed');
+  });
+});
+
+const file = (over: Record<string, unknown> = {}) => ({
+  id: 'f1',
+  path: 'pages/p1.jpg',
+  size: 3,
+  sha256: 'a'.repeat(64),
+  downloadUrl: 'https://cdn.example/f1',
+  ...over,
+});
+
+const story = (over: Record<string, unknown> = {}) => ({
+  schemaVersion: 3,
+  contentType: 'ORIGINAL_STORY',
+  story: {},
+  learningRevision: 'r1',
+  totalBytes: 3,
+  detail: {},
+  files: [file()],
+  ...over,
+});
+
+describe('manifests', () => {
+  it('takes paths only inside the copy and digests only in their exact forms', () => {
+    for (const path of ['/etc/x', 'a/../b', 'a//b', 'c:x', '']) {
+      expect(() =>
+        OfflineManifest.fromJson({ schemaVersion: 1, detail: {}, files: [file({ path })] }),
+      ).toThrow('离线文件路径不安全');
+    }
+    const upper = OfflineManifest.fromJson({
+      schemaVersion: 1,
+      detail: {},
+      files: [file({ sha256: 'A'.repeat(64) })],
+    });
+    expect(upper.files[0].sha256).toBe('a'.repeat(64));
+    const md5 = OfflineManifest.fromJson({
+      schemaVersion: 1,
+      detail: {},
+      files: [file({ sha256: undefined, md5: 'b'.repeat(32) })],
+    });
+    expect(md5.files[0].sha256).toBe(`md5:${'b'.repeat(32)}`);
+    expect(() =>
+      OfflineManifest.fromJson({ schemaVersion: 1, detail: {}, files: [file({ sha256: 'x' })] }),
+    ).toThrow('离线文件摘要不正确');
+    expect(() => OfflineManifest.fromJson({ schemaVersion: 1, files: [1, 'x'] })).toThrow(
+      '离线 Manifest 文件列表为空',
+    );
+  });
+
+  it('names every check a story package fails, in order', () => {
+    expect(() =>
+      OfflineManifest.fromJson(
+        story({
+          learningRevision: 4,
+          totalBytes: 9,
+          files: [file({ sha256: undefined, md5: 'b'.repeat(32) })],
+        }),
+      ),
+    ).toThrow('原创故事包不完整：学习版本、文件总大小、文件摘要算法');
+    expect(() =>
+      OfflineManifest.fromJson(story({ files: [file({ downloadUrl: 'http://cdn.example/f' })] })),
+    ).toThrow('原创故事包不完整：下载地址');
+  });
+
+  it('merges a story file listed twice alike, and refuses two different files on one path', () => {
+    const twice = story({ totalBytes: 6, files: [file(), file({ id: 'f2' })] });
+    expect(OfflineManifest.fromJson(twice).files).toHaveLength(1);
+    expect(OfflineManifest.fromJson(twice).totalBytes).toBe(3);
+    expect(() =>
+      OfflineManifest.fromJson(
+        story({ totalBytes: 7, files: [file(), file({ id: 'f2', size: 4 })] }),
+      ),
+    ).toThrow('原创故事包存在冲突的文件路径');
+  });
+
+  it('checks a story package: transport size, digest case and key', () => {
+    const pkg = (size: number, archive: Record<string, unknown> = {}) =>
+      story({
+        totalBytes: 3 + size,
+        files: [file(), file({ id: 'pkg', role: 'STORY_ARCHIVE', path: '_transport/p.bin', size })],
+        archive: {
+          format: 1,
+          algorithm: 'AES-256-GCM',
+          fileId: 'pkg',
+          zipBytes: 100,
+          zipSha256: 'c'.repeat(64),
+          nonce: btoa('123456789012'),
+          ...archive,
+        },
+      });
+    const parsed = OfflineManifest.fromJson(pkg(116));
+    expect(parsed.downloadFiles.map((f) => f.id)).toEqual(['pkg']);
+    expect(parsed.archive!.key).toBeNull();
+    for (const bad of [pkg(115), pkg(117), pkg(116, { zipSha256: 'C'.repeat(64) })]) {
+      expect(() => OfflineManifest.fromJson(bad)).toThrow('原创故事加密下载包无效');
+    }
+  });
+
+  it('stores a manifest without download addresses and the package key', () => {
+    const json = { files: [file()], archive: { key: 'secret', fileId: 'f1' } };
+    const stored = offlinePersistentManifest(json);
+    expect(JSON.stringify(stored)).not.toMatch(/downloadUrl|secret/);
+    expect(json.files[0].downloadUrl).toBe('https://cdn.example/f1');
+  });
+});
