@@ -187,8 +187,12 @@ export async function storyOfflineManifest(
   };
   const title = String(story.story.titleCn ?? story.story.title ?? '');
   const cover = resources.find((f) => f.role === 'COVER');
+  const manifestHash = createHash('sha256')
+    .update(JSON.stringify([directoryId, pkg.contentVersionId, pkg.transportSha256]))
+    .digest('hex');
   return {
     schemaVersion: 3,
+    manifestHash,
     directoryId,
     contentVersionId: pkg.contentVersionId,
     bindingRevision: 0,

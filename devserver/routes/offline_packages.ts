@@ -7,6 +7,7 @@ import { readDataJson, type TreeNode } from '../sample_data';
 import { resolveUnder } from '../static_files';
 import { accountBookOf, authFailed, type AccountBook } from './account_book';
 import type { Json } from './app_data';
+import { storyManifestAnswer, storyPrepareAnswer } from './offline_story_packages';
 
 /** One file of a package: where it lies in data/media and how the client checks it. */
 interface PackageFile {
@@ -204,6 +205,9 @@ const prepare =
     if (typeof body.deviceId !== 'string' || body.deviceId === '') {
       return fail('PARAM_ERROR', 'deviceId is required');
     }
+    const owner = { accountId: account.id, deviceId: body.deviceId, directoryId: id as number };
+    const story = await storyPrepareAnswer(ctx, id as number, () => issue(book, owner));
+    if (story) return ok(story);
     const pkg = await packageOf(ctx, id as number);
     if (!pkg) return fail('CONTENT_NOT_READY', 'CONTENT_NOT_READY');
     const ticket = issue(book, {
@@ -230,6 +234,8 @@ const manifest =
     const { ticket, refusal } = ownTicket(accounts, book, req);
     if (refusal) return refusal;
     if (isExpired(ctx, ticket)) return expired();
+    const story = await storyManifestAnswer(ctx, ticket.directoryId, ticket.accountId);
+    if (story) return ok(story);
     const pkg = await packageOf(ctx, ticket.directoryId);
     if (!pkg) return fail('CONTENT_NOT_READY', 'CONTENT_NOT_READY');
     return ok({
