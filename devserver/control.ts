@@ -30,6 +30,11 @@ export interface ControlState {
    * transfers in bytes per second (so a test sees a download in the middle and can pause it).
    */
   offlinePackages?: OfflinePackageControl;
+  /**
+   * The pace of story package archives in bytes per second, by the "x-e2e-tag" of the request,
+   * so a test sees its own story download in the middle while others run at full speed.
+   */
+  storyPackagePace?: Record<string, number>;
 }
 
 export interface OfflinePackageControl {
@@ -82,6 +87,15 @@ const controlFields: Record<keyof ControlState, ControlField> = {
   netFailures: { check: checkNetFailures },
   fileFaults: { check: checkFileFaults },
   offlinePackages: { check: checkOfflinePackages },
+  storyPackagePace: {
+    check: (v) =>
+      typeof v === 'object' &&
+      v !== null &&
+      !Array.isArray(v) &&
+      Object.values(v).every((n) => Number.isInteger(n) && (n as number) > 0)
+        ? null
+        : 'storyPackagePace must map tags to positive whole bytes per second',
+  },
 };
 
 function checkOfflinePackages(value: unknown): string | null {

@@ -234,7 +234,7 @@ const manifest =
     const { ticket, refusal } = ownTicket(accounts, book, req);
     if (refusal) return refusal;
     if (isExpired(ctx, ticket)) return expired();
-    const story = await storyManifestAnswer(ctx, ticket.directoryId, ticket.accountId);
+    const story = await storyManifestAnswer(req, ctx, ticket.directoryId, ticket.accountId);
     if (story) return ok(story);
     const pkg = await packageOf(ctx, ticket.directoryId);
     if (!pkg) return fail('CONTENT_NOT_READY', 'CONTENT_NOT_READY');

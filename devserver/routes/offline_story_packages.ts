@@ -1,5 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { Router, RouteContext } from '../router';
+import { e2eTagOf } from '../journal';
+import type { DevRequest, Router, RouteContext } from '../router';
 import { reply } from '../router';
 import { storyOfflineManifest, storyPackageOf, storyTransportFile } from '../story_packages';
 import type { Json } from './app_data';
@@ -14,6 +15,8 @@ interface Grant {
   version: number;
   accountId: number;
   expires: number;
+  /** The browser test that asked for the manifest, whose pace the download keeps. */
+  tag?: string;
 }
 
 const signature = (body: string) => createHmac('sha256', secret).update(body).digest('base64url');
@@ -63,6 +66,7 @@ export async function storyPrepareAnswer(
  * (story downloads carry no credentials of their own); undefined when the directory is no story.
  */
 export async function storyManifestAnswer(
+  req: DevRequest,
   ctx: RouteContext,
   directoryId: number,
   accountId: number,
@@ -74,6 +78,7 @@ export async function storyManifestAnswer(
     version: pkg.contentVersionId,
     accountId,
     expires: Date.now() + grantTtlMs,
+    tag: e2eTagOf(req.headers),
   });
   const origin = ctx.secureOrigin ?? 'https://story-packages.invalid';
   return storyOfflineManifest(
@@ -96,7 +101,9 @@ export function registerOfflineStoryPackageRoutes(router: Router): void {
       return {
         kind: 'file',
         file: await storyTransportFile(pkg),
-        bytesPerSecond: ctx.control.offlinePackages?.bytesPerSecond,
+        bytesPerSecond:
+          (grant.tag !== undefined ? ctx.control.storyPackagePace?.[grant.tag] : undefined) ??
+          ctx.control.offlinePackages?.bytesPerSecond,
       };
     });
   }
