@@ -123,4 +123,59 @@ describe('a story downloaded for offline reading', () => {
     expect(refused).toEqual([]);
     await context.close();
   }, 180_000);
+
+  it('pauses, resumes, retries and deletes the copy from the offline library', async () => {
+    const { page, detail } = await openStoryFromShelf(
+      browser,
+      'phone',
+      { width: 390, height: 844 },
+      newAccountPhone('139'),
+    );
+    const context = page.context() as TaggedContext;
+    await pace(context, 8_000);
+    try {
+      // The download goes on after its page closed.
+      await key(page, 'story-activity-view').first().click();
+      await watchCard(page, (t) => percentOf(t) >= 5);
+      await detail.getByRole('button', { name: '返回' }).click();
+      await page.goBack();
+      const library = await openLibrary(page);
+      const group = key(page, 'offline-group');
+      await expect.poll(() => group.innerText()).toMatch(/下载中 \d+% · 已完成 0\/1/);
+
+      // The Wi-Fi setting follows its switch and is kept.
+      const wifi = library.getByRole('switch', { name: '仅 Wi-Fi 下载' });
+      expect(await wifi.isChecked()).toBe(true);
+      await wifi.click();
+      await expect.poll(() => wifi.isChecked()).toBe(false);
+
+      await group.click();
+      const copy = key(page, 'offline-asset');
+      const act = async (action: string) => {
+        await copy.getByRole('button', { name: '更多' }).click();
+        await page.getByRole('menuitem', { name: action, exact: true }).click();
+      };
+      await expect.poll(() => copy.innerText()).toMatch(/下载中 · \d+%/);
+      await act('暂停');
+      await expect.poll(() => copy.innerText()).toMatch(/已暂停 · \d+%/);
+
+      // Resumed while the archive cannot be fetched, the copy fails; retried, it finishes.
+      await context.route(/story-packages/, (route) => route.abort());
+      await act('继续');
+      await expect.poll(() => copy.getAttribute('data-status'), { timeout: 60_000 }).toBe('failed');
+      await context.unroute(/story-packages/);
+      await pace(context, null);
+      await act('重试');
+      await expect.poll(() => copy.innerText(), { timeout: 60_000 }).toMatch(/已离线 · 0\.\d MB/);
+
+      await act('删除');
+      await expect.poll(() => copy.count()).toBe(0);
+      await page.goBack();
+      await library.getByText('还没有离线内容').waitFor();
+      expect(await wifi.isChecked()).toBe(false);
+    } finally {
+      await pace(context, null);
+      await context.close();
+    }
+  }, 240_000);
 });
