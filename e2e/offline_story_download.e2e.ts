@@ -8,8 +8,7 @@ import { openStoryFromShelf } from './story_steps';
 
 let browser: Browser;
 beforeAll(async () => {
-  // The package archives download from devserver's https port (a self-signed certificate).
-  browser = await launchBrowser({ extraArgs: ['--ignore-certificate-errors'] });
+  browser = await launchBrowser();
 });
 afterAll(async () => {
   await browser?.close();

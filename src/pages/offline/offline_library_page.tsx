@@ -321,6 +321,16 @@ function AssetCard({
           <Icon name="more_horiz" size={22} />
         </button>
         {menuOpen && (
+          <span
+            className="offline-menu-backdrop"
+            aria-hidden
+            onClick={(e) => {
+              e.stopPropagation();
+              setMenuOpen(false);
+            }}
+          />
+        )}
+        {menuOpen && (
           <span className="offline-menu" role="menu">
             {offlineAssetActions(asset).map((action) => (
               <button
