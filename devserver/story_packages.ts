@@ -167,7 +167,7 @@ export async function storyOfflineManifest(
   transportUrl: string,
 ): Promise<Record<string, unknown> | undefined> {
   const story = (await readDataJson(dataDir, `stories/${directoryId}.json`, originPlaceholder)) as
-    { learningRevision?: unknown; story?: Record<string, unknown> } | undefined;
+    { storyId?: unknown; learningRevision?: unknown; story?: Record<string, unknown> } | undefined;
   const pkg = await storyPackageOf(dataDir, directoryId);
   if (!story?.story || !pkg) return undefined;
   const resources = pkg.files.map((f, i) => ({
@@ -198,6 +198,7 @@ export async function storyOfflineManifest(
     bindingRevision: 0,
     title,
     contentType: 'ORIGINAL_STORY',
+    storyId: story.storyId,
     learningRevision: story.learningRevision,
     totalBytes: resources.reduce((sum, f) => sum + f.size, 0) + transport.size,
     detail: { id: directoryId, title, status: 1, type: 0 },

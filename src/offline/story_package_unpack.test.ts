@@ -73,6 +73,8 @@ describe('unpackEncryptedStory', () => {
       new Uint8Array(readFileSync('devserver/data/media/books/1001/cover.jpg')),
     );
     expect(manifest.files.length).toBe(Object.keys(sampleMedia()).length);
+    // The story opens from its copy under its own id, as its progress is kept.
+    expect(json!.storyId).toBe('sample.pip-the-puppy');
   });
 
   it('writes every content file of a devserver package into the new folder, and nothing else', async () => {
