@@ -52,19 +52,25 @@ async function openLibrary(page: Page) {
   return library;
 }
 
+/** 小狗皮普 opened from the shelf by a new account, its first step tapped at the given pace. */
+async function startDownload(bytesPerSecond: number) {
+  const { page, detail } = await openStoryFromShelf(
+    browser,
+    'phone',
+    { width: 390, height: 844 },
+    newAccountPhone('139'),
+  );
+  const context = page.context() as TaggedContext;
+  await pace(context, bytesPerSecond);
+  await key(page, 'story-activity-view').first().click();
+  return { page, detail, context };
+}
+
 describe('a story downloaded for offline reading', () => {
   it('downloads with its progress, pauses, resumes and then reads from the device alone', async () => {
-    const { page, detail } = await openStoryFromShelf(
-      browser,
-      'phone',
-      { width: 390, height: 844 },
-      newAccountPhone('139'),
-    );
-    const context = page.context() as TaggedContext;
     // About 12 s for 小狗皮普's package.
-    await pace(context, 30_000);
+    const { page, detail, context } = await startDownload(30_000);
     try {
-      await key(page, 'story-activity-view').first().click();
       const before = await watchCard(page, (t) => percentOf(t) >= 30);
       expect(before[0]).toBe('正在准备故事…');
       const percents = before.map(percentOf).filter((n) => !Number.isNaN(n));
@@ -124,17 +130,9 @@ describe('a story downloaded for offline reading', () => {
   }, 180_000);
 
   it('pauses, resumes, retries and deletes the copy from the offline library', async () => {
-    const { page, detail } = await openStoryFromShelf(
-      browser,
-      'phone',
-      { width: 390, height: 844 },
-      newAccountPhone('139'),
-    );
-    const context = page.context() as TaggedContext;
-    await pace(context, 8_000);
+    const { page, detail, context } = await startDownload(8_000);
     try {
       // The download goes on after its page closed.
-      await key(page, 'story-activity-view').first().click();
       await watchCard(page, (t) => percentOf(t) >= 5);
       await detail.getByRole('button', { name: '返回' }).click();
       await page.goBack();

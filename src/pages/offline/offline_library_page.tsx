@@ -207,7 +207,7 @@ class OfflineLibraryState {
 }
 
 /** The signed-in user's offline copies: storage, the Wi-Fi setting and the series. */
-function OfflineLibraryScreen() {
+export function OfflineLibraryScreen() {
   const context = useBuildContext();
   const [state] = useState(() => new OfflineLibraryState(OfflineDownloadManager.instance));
   const data = useValueNotifier(state.data);
