@@ -28,6 +28,7 @@ export interface ControlState {
    * The offline package service's tickets: how long one stays valid and how many file downloads
    * it serves before it expires (so the client's refresh runs), and the pace of its file
    * transfers in bytes per second (so a test sees a download in the middle and can pause it).
+   * With `accounts`, only those accounts' tickets are affected, so tests beside it are spared.
    */
   offlinePackages?: OfflinePackageControl;
   /**
@@ -41,6 +42,7 @@ export interface OfflinePackageControl {
   ticketTtlMs?: number;
   ticketFiles?: number;
   bytesPerSecond?: number;
+  accounts?: number[];
 }
 
 export interface FileFault {
@@ -100,11 +102,17 @@ const controlFields: Record<keyof ControlState, ControlField> = {
 
 function checkOfflinePackages(value: unknown): string | null {
   const bad =
-    'offlinePackages must be {ticketTtlMs?, ticketFiles?, bytesPerSecond?} of positive integers';
+    'offlinePackages must be {ticketTtlMs?, ticketFiles?, bytesPerSecond?, accounts?} of positive integers';
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return bad;
+  const positive = (v: unknown) => Number.isInteger(v) && (v as number) > 0;
   for (const [key, v] of Object.entries(value as Record<string, unknown>)) {
-    if (!['ticketTtlMs', 'ticketFiles', 'bytesPerSecond'].includes(key)) return bad;
-    if (v !== undefined && v !== null && !(Number.isInteger(v) && (v as number) > 0)) return bad;
+    if (key === 'accounts') {
+      if (!(Array.isArray(v) && v.every(positive))) return bad;
+    } else if (!['ticketTtlMs', 'ticketFiles', 'bytesPerSecond'].includes(key)) {
+      return bad;
+    } else if (v !== undefined && v !== null && !positive(v)) {
+      return bad;
+    }
   }
   return null;
 }

@@ -1,6 +1,8 @@
 // The offline package service: tickets per account and device, manifests whose files check out
 // against what is served, expiry and refresh, and the receipt.
-import { createHash } from 'node:crypto';
+import { createDecipheriv, createHash } from 'node:crypto';
+import { unzipSync } from 'fflate';
+import { OfflineManifest } from '../src/offline/offline_models';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { rawRequest, signIn } from './http_test_client';
 import { startDevServer, type DevServer } from './server';
@@ -107,5 +109,36 @@ describe('the offline package service', () => {
     expect((await call('POST', `v1/offline/packages/${old}/complete`, demo)).status).toBe(403);
     const receipt = await call('POST', `v1/offline/packages/${renewed.ticket}/complete`, demo);
     expect(receipt.result).toBe('SUCCESS');
+  });
+
+  it("seals a story in one package whose resources open with the manifest's key", async () => {
+    const prepared = (await prepare(demo, 50011)).data!;
+    expect(prepared.schemaVersion).toBe(3);
+    const json = (await call('GET', prepared.manifestUrl as string, demo)).data!;
+    const manifest = OfflineManifest.fromJson(json);
+    const [transport] = manifest.downloadFiles;
+    expect(transport.downloadUrl.startsWith(`${server.secureUrl}/`)).toBe(true);
+    // The package address is signed by its ticket: no account token goes to it.
+    const res = await rawRequest(server.url, 'GET', new URL(transport.downloadUrl).pathname);
+    expect(res.status).toBe(200);
+    expect(createHash('sha256').update(res.body).digest('hex')).toBe(transport.sha256);
+    const archive = manifest.archive!;
+    const decipher = createDecipheriv(
+      'aes-256-gcm',
+      Buffer.from(archive.key!, 'base64'),
+      Buffer.from(archive.nonce, 'base64'),
+    );
+    decipher.setAuthTag(res.body.subarray(res.body.length - 16));
+    const zip = Buffer.concat([decipher.update(res.body.subarray(0, -16)), decipher.final()]);
+    expect(createHash('sha256').update(zip).digest('hex')).toBe(archive.zipSha256);
+    const entries = unzipSync(zip);
+    for (const file of manifest.files) {
+      expect(createHash('sha256').update(entries[file.path]).digest('hex')).toBe(file.sha256);
+    }
+    // A second manifest of the same version names the same package.
+    const again = (
+      await call('GET', (await prepare(demo, 50011)).data!.manifestUrl as string, demo)
+    ).data!;
+    expect(OfflineManifest.fromJson(again).archive!.sameTransport(archive)).toBe(true);
   });
 });

@@ -1,6 +1,9 @@
-import { createHash, randomBytes } from 'node:crypto';
-import { readFile, stat } from 'node:fs/promises';
+import { createCipheriv, createHash, randomBytes } from 'node:crypto';
+import { mkdtempSync } from 'node:fs';
+import { readFile, stat, writeFile } from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
+import { zipSync } from 'fflate';
 import { fail, ok } from '../envelope';
 import { reply, type DevRequest, type Handler, type RouteContext, type Router } from '../router';
 import { readDataJson, type TreeNode } from '../sample_data';
@@ -22,13 +25,28 @@ interface PackageFile {
 interface OfflinePackage {
   directoryId: number;
   contentVersionId: number;
+  schemaVersion: number;
   contentType: string;
   title: string;
   detail: Json;
+  /** The files the client downloads: for a story, its encrypted package alone. */
   files: PackageFile[];
+  story?: StoryPackage;
+}
+
+/** An original story's package: its resources zipped and sealed with AES-256-GCM. */
+interface StoryPackage {
+  descriptor: Json;
+  resources: PackageFile[];
+  zipBytes: number;
+  zipSha256: string;
+  key: Buffer;
+  nonce: Buffer;
 }
 
 interface Ticket {
+  /** A story's file addresses are signed by their ticket alone, as a storage service's are. */
+  story: boolean;
   accountId: number;
   deviceId: string;
   directoryId: number;
@@ -88,6 +106,8 @@ function roleOf(key: string, relative: string): string {
  * into an "offline://" reference to the file, as the real service describes its copies.
  */
 async function packageOf(ctx: RouteContext, id: number): Promise<OfflinePackage | undefined> {
+  const story = (await readDataJson(ctx.dataDir, `stories/${id}.json`, '')) as Json | undefined;
+  if (story) return storyPackageOf(ctx, id, story);
   const content = await contentOf(ctx, id);
   if (!content) return undefined;
   const files = new Map<string, PackageFile>();
@@ -131,10 +151,111 @@ async function packageOf(ctx: RouteContext, id: number): Promise<OfflinePackage 
   return {
     directoryId: id,
     contentVersionId: typeof content.contentVersionId === 'number' ? content.contentVersionId : 1,
+    schemaVersion: 1,
     contentType: /\.(mp4|webm|m3u8)$/i.test(String(content.mediaUrl ?? '')) ? 'PURE_VIDEO' : 'BOOK',
     title: typeof content.title === 'string' ? content.title : '离线内容',
     detail,
     files: [...files.values()],
+  };
+}
+
+async function packageFile(
+  file: string,
+  relative: string,
+  role: string,
+  id: string,
+): Promise<PackageFile | undefined> {
+  const info = await stat(file).catch(() => null);
+  if (!info?.isFile()) return undefined;
+  return {
+    id,
+    role,
+    path: relative,
+    size: info.size,
+    sha256: await sha256Of(file, info.mtimeMs),
+    file,
+  };
+}
+
+let sealedFolder: string | null = null;
+const sealed = new Map<string, Promise<OfflinePackage | undefined>>();
+
+/**
+ * A story's package: every file its descriptor names, zipped in order and encrypted with a key
+ * of this story and version (so every manifest of one version names the same package).
+ */
+function storyPackageOf(ctx: RouteContext, id: number, descriptor: Json) {
+  const version = typeof descriptor.contentVersionId === 'number' ? descriptor.contentVersionId : 1;
+  const cacheKey = `${ctx.dataDir}|${id}|${version}`;
+  let made = sealed.get(cacheKey);
+  if (!made) {
+    made = sealStory(ctx, id, version, descriptor);
+    sealed.set(cacheKey, made);
+    made.catch(() => sealed.delete(cacheKey));
+  }
+  return made;
+}
+
+async function sealStory(
+  ctx: RouteContext,
+  id: number,
+  version: number,
+  descriptor: Json,
+): Promise<OfflinePackage | undefined> {
+  const media = path.join(ctx.dataDir, 'media');
+  const urls = (descriptor.mediaUrls ?? {}) as Record<string, string>;
+  const resources: PackageFile[] = [];
+  const entries: Record<string, Uint8Array> = {};
+  for (const [relative, url] of Object.entries(urls)) {
+    if (entries[relative] || !url.startsWith(mediaMark)) continue;
+    const file = resolveUnder(media, url.slice(mediaMark.length));
+    const entry = file
+      ? await packageFile(
+          file,
+          relative,
+          'RESOURCE',
+          `r${createHash('sha256').update(relative).digest('hex').slice(0, 16)}`,
+        )
+      : undefined;
+    if (!entry) return undefined;
+    resources.push(entry);
+    entries[relative] = await readFile(entry.file);
+  }
+  if (resources.length === 0) return undefined;
+  // A fixed time keeps the zip, and so the package's digest, the same on every run.
+  const zip = zipSync(entries, { level: 0, mtime: new Date('2020-01-01T00:00:00Z') });
+  const seed = (what: string) =>
+    createHash('sha256').update(`devserver story ${what}:${id}:${version}`).digest();
+  const key = seed('key');
+  const nonce = seed('nonce').subarray(0, 12);
+  const cipher = createCipheriv('aes-256-gcm', key, nonce);
+  const sealedBytes = Buffer.concat([cipher.update(zip), cipher.final(), cipher.getAuthTag()]);
+  sealedFolder ??= mkdtempSync(path.join(os.tmpdir(), 'devserver-story-packages-'));
+  const target = path.join(sealedFolder, `${id}-${version}.bin`);
+  await writeFile(target, sealedBytes);
+  const transport = (await packageFile(
+    target,
+    '_transport/story.bin',
+    'STORY_ARCHIVE',
+    'package',
+  ))!;
+  const story = descriptor.story as Json;
+  return {
+    directoryId: id,
+    contentVersionId: version,
+    schemaVersion: 3,
+    contentType: 'ORIGINAL_STORY',
+    title: typeof story?.title === 'string' ? story.title : '离线内容',
+    detail: { id, title: story?.title ?? null, status: 1 },
+    files: [transport],
+    story: {
+      descriptor,
+      resources,
+      zipBytes: zip.length,
+      zipSha256: createHash('sha256').update(zip).digest('hex'),
+      key,
+      nonce,
+    },
   };
 }
 
@@ -145,7 +266,8 @@ function manifestHashOf(pkg: OfflinePackage): string {
     .digest('hex');
 }
 
-const totalOf = (pkg: OfflinePackage) => pkg.files.reduce((sum, f) => sum + f.size, 0);
+const sizeOf = (files: PackageFile[]) => files.reduce((sum, f) => sum + f.size, 0);
+const totalOf = (pkg: OfflinePackage) => sizeOf(pkg.files) + sizeOf(pkg.story?.resources ?? []);
 
 /**
  * The offline package service: prepare hands the signed-in account a ticket for one node's
@@ -165,8 +287,14 @@ export function registerOfflinePackageRoutes(router: Router): void {
   }
 }
 
-function isExpired(ctx: RouteContext, ticket: Ticket): boolean {
+/** The control's settings for a ticket: none for an account it does not name. */
+function controlFor(ctx: RouteContext, ticket: Ticket) {
   const control = ctx.control.offlinePackages;
+  return control?.accounts && !control.accounts.includes(ticket.accountId) ? undefined : control;
+}
+
+function isExpired(ctx: RouteContext, ticket: Ticket): boolean {
+  const control = controlFor(ctx, ticket);
   const ttl = control?.ticketTtlMs ?? defaultTicketTtlMs;
   const files = control?.ticketFiles;
   return Date.now() - ticket.issuedAt > ttl || (files !== undefined && ticket.filesServed >= files);
@@ -210,7 +338,12 @@ const prepare =
     if (story) return ok(story);
     const pkg = await packageOf(ctx, id as number);
     if (!pkg) return fail('CONTENT_NOT_READY', 'CONTENT_NOT_READY');
+    if (pkg.story && !ctx.secureOrigin) {
+      // A story's files come only over https, which needs openssl here.
+      return fail('CONTENT_NOT_READY', 'CONTENT_NOT_READY');
+    }
     const ticket = issue(book, {
+      story: pkg.story !== undefined,
       accountId: account.id,
       deviceId: body.deviceId,
       directoryId: pkg.directoryId,
@@ -220,7 +353,7 @@ const prepare =
       directoryId: pkg.directoryId,
       contentVersionId: pkg.contentVersionId,
       bindingRevision: 0,
-      schemaVersion: 1,
+      schemaVersion: pkg.schemaVersion,
       manifestHash: manifestHashOf(pkg),
       manifestUrl: `v1/offline/packages/${ticket}/manifest`,
       totalBytes: totalOf(pkg),
@@ -238,8 +371,22 @@ const manifest =
     if (story) return ok(story);
     const pkg = await packageOf(ctx, ticket.directoryId);
     if (!pkg) return fail('CONTENT_NOT_READY', 'CONTENT_NOT_READY');
+    const ticketText = req.params.ticket;
+    const fileUrl = (f: PackageFile) =>
+      pkg.story
+        ? `${ctx.secureOrigin}/institution/v1/offline/packages/${ticketText}/files/${f.id}`
+        : `v1/offline/packages/${ticketText}/files/${f.id}`;
+    const listed = (f: PackageFile, downloadUrl: string) => ({
+      id: f.id,
+      role: f.role,
+      path: f.path,
+      size: f.size,
+      sha256: f.sha256,
+      downloadUrl,
+    });
+    const story = pkg.story;
     return ok({
-      schemaVersion: 1,
+      schemaVersion: pkg.schemaVersion,
       directoryId: pkg.directoryId,
       contentVersionId: pkg.contentVersionId,
       bindingRevision: 0,
@@ -248,15 +395,25 @@ const manifest =
       manifestHash: manifestHashOf(pkg),
       totalBytes: totalOf(pkg),
       detail: pkg.detail,
-      cover: { fileId: pkg.files.find((f) => f.role === 'COVER')?.id ?? null },
-      files: pkg.files.map((f) => ({
-        id: f.id,
-        role: f.role,
-        path: f.path,
-        size: f.size,
-        sha256: f.sha256,
-        downloadUrl: `v1/offline/packages/${req.params.ticket}/files/${f.id}`,
-      })),
+      ...(story
+        ? {
+            story: story.descriptor.story,
+            learningRevision: String(story.descriptor.learningRevision),
+            archive: {
+              format: 1,
+              algorithm: 'AES-256-GCM',
+              fileId: pkg.files[0].id,
+              zipBytes: story.zipBytes,
+              zipSha256: story.zipSha256,
+              nonce: story.nonce.toString('base64'),
+              key: story.key.toString('base64'),
+            },
+          }
+        : { cover: { fileId: pkg.files.find((f) => f.role === 'COVER')?.id ?? null } }),
+      files: [
+        ...(story?.resources ?? []).map((f) => listed(f, '')),
+        ...pkg.files.map((f) => listed(f, fileUrl(f))),
+      ],
     });
   };
 
@@ -265,7 +422,7 @@ const file =
   async (req, ctx) => {
     const account = accounts.accountOf(req);
     const ticket = book.get(req.params.ticket);
-    if (!account || !ticket || ticket.accountId !== account.id) {
+    if (!ticket || (!ticket.story && ticket.accountId !== account?.id)) {
       return reply.json(403, { error: 'unknown download ticket' });
     }
     if (isExpired(ctx, ticket)) return reply.json(403, { error: 'download ticket expired' });
@@ -276,7 +433,7 @@ const file =
     return {
       kind: 'file',
       file: entry.file,
-      bytesPerSecond: ctx.control.offlinePackages?.bytesPerSecond,
+      bytesPerSecond: controlFor(ctx, ticket)?.bytesPerSecond,
     };
   };
 

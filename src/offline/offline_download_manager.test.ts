@@ -149,6 +149,79 @@ describe('a copy from prepare to ready', () => {
   });
 });
 
+describe('networks and stops', () => {
+  it('replaces Wi-Fi-only tasks by ones for any network when asked to go on over cellular', async () => {
+    await manager.prepare(book);
+    const before = [...downloader.liveTaskIds];
+    expect(before.every((id) => downloader.tasks.get(id)!.task.requiresWiFi)).toBe(true);
+    await manager.resume(book, { networkPolicy: 'allowCellular' });
+    for (const id of before) expect(downloader.calls).toContain(`cancel ${id}`);
+    const live = downloader.liveTaskIds.map((id) => downloader.tasks.get(id)!.task);
+    expect(live.length).toBeGreaterThan(0);
+    expect(live.every((t) => t.taskId.endsWith('_foreground') && !t.requiresWiFi)).toBe(true);
+  });
+
+  it('keeps the files of a canceled copy and downloads only the rest on resume', async () => {
+    await manager.prepare(book);
+    const [first] = downloader.liveTaskIds;
+    await deliver(first);
+    await manager.cancel(book);
+    expect((await manager.query(book))!.status).toBe('canceled');
+    expect(downloader.liveTaskIds).toEqual([]);
+    await manager.resume(book);
+    expect(downloader.calls.filter((c) => c === `enqueue ${first}`)).toHaveLength(1);
+    await deliverAll();
+    expect((await manager.query(book))!.status).toBe('ready');
+  });
+});
+
+describe('after a reload', () => {
+  it('goes on by itself, keeping the files that arrived and downloading only the rest', async () => {
+    await manager.prepare(book);
+    const [done, landed] = downloader.liveTaskIds;
+    await deliver(done);
+    // This file reached the staging folder but its report was lost with the page.
+    const { task } = downloader.tasks.get(landed)!;
+    const bytes = new Uint8Array(
+      await (await fetch(task.url, { headers: task.headers })).arrayBuffer(),
+    );
+    const fs = fileSystemLayer.get();
+    await fs.writeBytes(await downloader.filePath(task), bytes);
+
+    OfflineDownloadManager.resetForTests();
+    downloader = new ScriptedBackgroundDownloader();
+    backgroundDownloaderLayer.use(downloader);
+    manager = OfflineDownloadManager.instance;
+    const after = (await manager.snapshot(book))!;
+    expect(after.files.filter((f) => f.status === 'READY')).toHaveLength(1);
+    // Start-up picks the copy up: nobody asks for it to resume.
+    await manager.idle();
+    expect(downloader.liveTaskIds).toHaveLength(2);
+    expect(downloader.calls).not.toContain(`enqueue ${landed}`);
+    expect(downloader.calls).not.toContain(`enqueue ${done}`);
+    await deliverAll();
+    expect((await manager.query(book))!.status).toBe('ready');
+  });
+});
+
+describe('deleting', () => {
+  it('removes the copy and its folders, and never a folder outside the offline copies', async () => {
+    await manager.prepare(book);
+    await deliverAll();
+    const fs = fileSystemLayer.get();
+    await fs.mkdir('/documents/kept');
+    await fs.writeText('/documents/kept/note.txt', 'mine');
+    // A row whose stored folder names something else, as a damaged store might.
+    await OfflineDatabase.instance.repairAssetLocalRoot(10001, book, '/documents/kept');
+    await manager.delete(book);
+    expect(await manager.query(book)).toBeNull();
+    expect(await fs.list(joinPath(await fs.folder('support'), 'lumo_offline/10001/1001'))).toEqual(
+      [],
+    );
+    expect(await fs.readText('/documents/kept/note.txt')).toBe('mine');
+  });
+});
+
 describe('whose copies', () => {
   it('shows an account only its own copies and asks a signed-out user to sign in', async () => {
     await manager.prepare(book);

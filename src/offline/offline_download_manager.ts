@@ -157,7 +157,7 @@ export class OfflineDownloadManager {
       onProgress: (update) => this._track(this._onProgress(update)),
     });
     await downloader.start();
-    void this._resumeStoryDownloadsOnAnyNetwork();
+    this._track(this._resumeUnfinishedDownloads());
   }
 
   private _track(work: Promise<void>): void {
@@ -546,22 +546,26 @@ export class OfflineDownloadManager {
     if (await files.exists(path)) await files.delete(path);
   }
 
-  private async _resumeStoryDownloadsOnAnyNetwork(): Promise<void> {
+  /**
+   * Picks up the copies that were downloading when the app went: the queue that fed the
+   * downloader lived in memory, so without this a copy would say "downloading" with nothing
+   * running. Stories go on over any network.
+   */
+  private async _resumeUnfinishedDownloads(): Promise<void> {
     const userId = this.currentUserId;
     if (userId === null) return;
     try {
       for (const asset of await this._database.assets(userId)) {
         if (this.currentUserId !== userId) return;
-        if (asset.contentType !== 'ORIGINAL_STORY') continue;
         if (!['queued', 'downloading', 'verifying'].includes(asset.status)) continue;
         try {
           await this.resume(asset.directoryId);
         } catch (error) {
-          debugPrint(`story download resume skipped: ${errorType(error)}`);
+          debugPrint(`offline download resume skipped: ${errorType(error)}`);
         }
       }
     } catch (error) {
-      debugPrint(`story download recovery skipped: ${errorType(error)}`);
+      debugPrint(`offline download recovery skipped: ${errorType(error)}`);
     }
   }
 
@@ -809,8 +813,9 @@ export class OfflineDownloadManager {
   ): Promise<void> {
     const archive = manifest.archive!;
     const d = asset.directoryId;
+    const unpack = this.unpackStory;
+    if (!unpack) throw new OfflineManifestFormatError('此设备暂不支持打开故事下载包');
     const key = await this._archiveKey(userId, asset, manifest);
-    if (!this.unpackStory) throw new OfflineManifestFormatError('此设备暂不支持打开故事下载包');
     await this._database.updateAssetStatus(userId, d, 'verifying');
     await this._notify(userId, d);
     const files = fileSystemLayer.get();
@@ -821,7 +826,7 @@ export class OfflineDownloadManager {
     const content = joinPath(temporary, 'content');
     try {
       await files.mkdir(content);
-      await this.unpackStory({
+      await unpack({
         input: joinPath(staging, archive.file.path),
         output: content,
         size: archive.file.size,

@@ -64,7 +64,7 @@ const file = (over: Record<string, unknown> = {}) => ({
 const story = (over: Record<string, unknown> = {}) => ({
   schemaVersion: 3,
   contentType: 'ORIGINAL_STORY',
-  story: {},
+  story: { pageIds: { p1: 11 }, manifest: { pages: [{ id: 'p1', image: 'pages/p1.jpg' }] } },
   learningRevision: 'r1',
   totalBytes: 3,
   detail: {},
@@ -123,6 +123,32 @@ describe('manifests', () => {
         story({ totalBytes: 7, files: [file(), file({ id: 'f2', size: 4 })] }),
       ),
     ).toThrow('原创故事包存在冲突的文件路径');
+  });
+
+  it('refuses story pages without a stable id or picture, and videos nothing plays', () => {
+    const pages = (pageIds: unknown, image = 'pages/p1.jpg') => ({
+      pageIds,
+      manifest: { pages: [{ id: 'p1', image }] },
+    });
+    expect(() => OfflineManifest.fromJson(story({ story: pages(undefined) }))).toThrow(
+      '原创故事缺少稳定页面标识',
+    );
+    for (const bad of [pages({ p1: 0 }), pages({ p1: 11 }, 'pages/missing.jpg')]) {
+      expect(() => OfflineManifest.fromJson(story({ story: bad }))).toThrow('原创故事页面无效');
+    }
+    const clip = file({ id: 'v', path: 'video/extra.mp4' });
+    expect(() => OfflineManifest.fromJson(story({ totalBytes: 6, files: [file(), clip] }))).toThrow(
+      '原创故事包包含未引用的视频',
+    );
+    const withCleanVideo = {
+      ...pages({ p1: 11 }),
+      manifest: { ...pages({ p1: 11 }).manifest, video: { cleanFile: 'video/extra.mp4' } },
+    };
+    expect(
+      OfflineManifest.fromJson(
+        story({ story: withCleanVideo, totalBytes: 6, files: [file(), clip] }),
+      ).files,
+    ).toHaveLength(2);
   });
 
   it('checks a story package: transport size, digest case and key', () => {

@@ -1,5 +1,6 @@
 import type { JsonMap } from '../utils/json_parse_utils';
 import { isJsonMap } from '../utils/json_parse_utils';
+import { StoryPageInteraction } from '../models/interactive_story/story_page_interaction';
 import { isSafeRelativePath } from '../utils/safe_relative_path';
 import { OfflineStoryArchive, storyArchiveMaxBytes } from './story_encrypted_archive';
 
@@ -221,6 +222,55 @@ function mergedByPath(files: OfflineManifestFile[]): OfflineManifestFile[] {
   return [...byPath.values()];
 }
 
+/**
+ * The story's pages must each have a stable id and a picture among the files, and their
+ * hotspots must be ones the app can draw from files of the package. A video file must be a
+ * hotspot's clip or the story's own clean video.
+ */
+function checkStoryPages(json: JsonMap, files: readonly OfflineManifestFile[]): void {
+  const story = json.story as JsonMap;
+  const definition = isJsonMap(story.manifest) ? story.manifest : {};
+  const { pages, atlas } = definition;
+  const pageIds = story.pageIds;
+  if (!Array.isArray(pages) || pages.length === 0 || !isJsonMap(pageIds)) {
+    throw new OfflineManifestFormatError('原创故事缺少稳定页面标识');
+  }
+  if (atlas !== undefined && !isJsonMap(atlas)) {
+    throw new OfflineManifestFormatError('故事互动配置无效');
+  }
+  const paths = new Set(files.map((f) => f.path));
+  const stableIds = new Set<number>();
+  const videos = new Set<string>();
+  for (const value of pages) {
+    const page = isJsonMap(value) ? value : {};
+    const stable = pageIds[String(page.id)];
+    if (
+      typeof stable !== 'number' ||
+      !Number.isInteger(stable) ||
+      stable <= 0 ||
+      stableIds.has(stable) ||
+      typeof page.image !== 'string' ||
+      !paths.has(page.image)
+    ) {
+      throw new OfflineManifestFormatError('原创故事页面无效');
+    }
+    stableIds.add(stable);
+    if (page.interaction === undefined || page.interaction === null) continue;
+    const hotspot = StoryPageInteraction.parse(String(page.id), page.interaction, atlas ?? {});
+    if (!hotspot || Object.values(hotspot.assets).some((path) => !paths.has(path))) {
+      throw new OfflineManifestFormatError('故事互动配置无效');
+    }
+    if (hotspot.renderer === 'clip' && hotspot.assets.clip) videos.add(hotspot.assets.clip);
+  }
+  const video = isJsonMap(definition.video) ? definition.video.cleanFile : undefined;
+  if (typeof video === 'string') videos.add(video);
+  const isVideo = (f: OfflineManifestFile) =>
+    f.path.toLowerCase().endsWith('.mp4') || (f.contentType ?? '').startsWith('video/');
+  if (files.some((f) => isVideo(f) && !videos.has(f.path))) {
+    throw new OfflineManifestFormatError('原创故事包包含未引用的视频');
+  }
+}
+
 /** The positive whole numbers of a list; anything else gives an empty list. */
 export function offlineQuestionTypes(value: unknown): number[] {
   if (!Array.isArray(value)) return [];
@@ -280,6 +330,7 @@ export class OfflineManifest {
         throw new OfflineManifestFormatError(`原创故事包不完整：${problems.join('、')}`);
       }
       files = mergedByPath(files);
+      checkStoryPages(json, files);
     }
     let archive: OfflineStoryArchive | null = null;
     if (json.archive === undefined) {

@@ -1,0 +1,80 @@
+// Drives the offline download manager in real Chromium: the fetch downloader writing into the
+// origin private files, its task records in IndexedDB, and a page reload in the middle.
+import type { OfflineAsset } from '../../src/offline/offline_models';
+
+const w = window as unknown as Record<string, unknown>;
+
+const { choosePlatform } = await import('../../src/platform/platform');
+const { BaseMmkvUtils } = await import('../../src/utils/base_mmkv_utils');
+const { MmkvManager } = await import('../../src/manager/mmkv_manager');
+const { MyNetConfig } = await import('../../src/api/my_net_config');
+const { EnvType } = await import('../../src/api/env_type');
+const { post } = await import('../../src/api/net/net_request');
+const { OskaUser } = await import('../../src/models/user/oska_user');
+const { DeviceInfoUtil } = await import('../../src/utils/device_info_util');
+const { fileSystemLayer, joinPath } = await import('../../src/platform/storage/file_system');
+const { OfflineDownloadManager } = await import('../../src/offline/offline_download_manager');
+const { offlineUserIdFromToken } = await import('../../src/offline/offline_api');
+
+choosePlatform('browser');
+await BaseMmkvUtils.initMmkv();
+await MmkvManager.prepare();
+const params = new URL(location.href).searchParams;
+const device = DeviceInfoUtil as unknown as Record<string, unknown>;
+device.getDeviceId = () => 'e2e-device';
+device.getDeviceIdAsync = async () => 'e2e-device';
+// devserver answers this run in the production (encrypted) form.
+MyNetConfig.changeEnv(EnvType.envProd);
+MyNetConfig.customBaseUrl = `${params.get('api')}/`;
+MyNetConfig.init();
+
+// Signed in once; a reload keeps the stored account, as the app does.
+if (!MmkvManager.getUser()?.token) {
+  const answer = await post<{ token: string }>('/v1/user/phone/login', {
+    data: { phone: params.get('phone'), code: '1234' },
+  });
+  const token = answer.when({
+    success: (data) => (data as { token: string }).token,
+    failure: (msg) => {
+      throw new Error(msg);
+    },
+  });
+  const id = offlineUserIdFromToken(token)!;
+  MmkvManager.saveUser(OskaUser.fromJson({ id, type: 1, token }));
+}
+
+const manager = OfflineDownloadManager.instance;
+await manager.initialize();
+const view = (asset: OfflineAsset | null) =>
+  asset && {
+    status: asset.status,
+    downloadedBytes: asset.downloadedBytes,
+    totalBytes: asset.totalBytes,
+    errorMessage: asset.errorMessage,
+    localRoot: asset.localRoot,
+  };
+
+w.offline = {
+  userId: () => manager.currentUserId,
+  prepare: async (id: number) => view(await manager.prepare(id)),
+  query: async (id: number) => view(await manager.query(id)),
+  pause: (id: number) => manager.pause(id),
+  resume: (id: number) => manager.resume(id),
+  /** The sizes of the ready folder's files, by path inside it. */
+  readyFiles: async (id: number) => {
+    const asset = await manager.query(id);
+    const files = fileSystemLayer.get();
+    const root = joinPath(await files.folder('support'), asset!.localRoot!);
+    const sizes: Record<string, number> = {};
+    const walk = async (folder: string, prefix: string) => {
+      for (const entry of await files.list(folder)) {
+        const name = prefix === '' ? entry.name : `${prefix}/${entry.name}`;
+        if (entry.isDirectory) await walk(entry.path, name);
+        else sizes[name] = (await files.stat(entry.path))!.size;
+      }
+    };
+    await walk(root, '');
+    return sizes;
+  },
+};
+w.harnessReady = true;

@@ -1,0 +1,128 @@
+// Offline copies in real Chromium: a slowed download seen in the middle, paused and resumed by
+// range, and a reload in the middle that the manager and its downloader come back from.
+import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, newDeviceContext } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface AssetView {
+  status: string;
+  downloadedBytes: number;
+  totalBytes: number;
+  errorMessage: string | null;
+  localRoot: string | null;
+}
+
+type Offline = {
+  userId(): number;
+  prepare(id: number): Promise<AssetView>;
+  query(id: number): Promise<AssetView | null>;
+  pause(id: number): Promise<void>;
+  resume(id: number): Promise<void>;
+  readyFiles(id: number): Promise<Record<string, number>>;
+};
+
+const api = () => inject('devserverUrl');
+
+async function control(patch: unknown) {
+  const res = await fetch(`${api()}/__control`, { method: 'POST', body: JSON.stringify(patch) });
+  expect(res.status, await res.text()).toBe(200);
+}
+
+async function journal(test: (path: string) => boolean) {
+  const entries = (await (await fetch(`${api()}/__journal`)).json()) as {
+    method: string;
+    path: string;
+    status: number;
+    headers?: Record<string, string>;
+  }[];
+  return entries.filter((e) => test(e.path));
+}
+
+/** A harness page signed in as an account of its own, slowed to `bytesPerSecond`. */
+async function harness(phone: string): Promise<Page> {
+  const context = await newDeviceContext(browser, 'phone');
+  const page = await context.newPage();
+  await open(page, phone);
+  return page;
+}
+
+async function open(page: Page, phone: string) {
+  const query = `api=${encodeURIComponent(api())}&phone=${phone}`;
+  await page.goto(`${inject('harnessUrl')}/e2e/harness/offline_downloads.html?${query}`);
+  await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady);
+}
+
+/** Calls one of the harness's offline operations in the page. */
+const offline = <K extends keyof Offline>(page: Page, method: K, ...args: number[]) =>
+  page.evaluate(
+    ([m, a]) =>
+      (window as unknown as { offline: Record<string, (...n: number[]) => unknown> }).offline[m](
+        ...a,
+      ),
+    [method, args] as const,
+  ) as Promise<Awaited<ReturnType<Offline[K]>>>;
+
+async function waitFor(page: Page, id: number, test: (a: AssetView) => boolean, what: string) {
+  for (let i = 0; i < 600; i++) {
+    const asset = await offline(page, 'query', id).catch(() => null);
+    if (asset && test(asset)) return asset;
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`copy never ${what}`);
+}
+
+const phone = () => `86139${String(Date.now()).slice(-8)}`;
+
+it('shows a slowed download in the middle, pauses it and resumes it to a ready copy', async () => {
+  const page = await harness(phone());
+  const userId = await offline(page, 'userId');
+  await control({ offlinePackages: { bytesPerSecond: 30_000, accounts: [userId] } });
+  const book = 1001;
+  expect((await offline(page, 'prepare', 1001)).status).toBe('downloading');
+  const middle = await waitFor(page, book, (a) => a.downloadedBytes / a.totalBytes > 0.1, 'moved');
+  expect(middle.status).toBe('downloading');
+  await offline(page, 'pause', 1001);
+  const paused = await waitFor(page, book, (a) => a.status === 'paused', 'paused');
+  expect(paused.downloadedBytes).toBeLessThan(paused.totalBytes);
+
+  await control({ offlinePackages: { accounts: [userId] } });
+  await offline(page, 'resume', 1001);
+  const ready = await waitFor(page, book, (a) => a.status === 'ready', 'ready');
+  expect(ready.downloadedBytes).toBe(ready.totalBytes);
+  const files = await offline(page, 'readyFiles', 1001);
+  expect(files['manifest.json']).toBeGreaterThan(0);
+  expect(Object.values(files).reduce((a, b) => a + b, 0) - files['manifest.json']).toBe(
+    ready.totalBytes,
+  );
+  // A paused file went on from where it stopped.
+  const resumed = await journal(
+    (p) => p.includes('/v1/offline/packages/') && p.includes('/files/'),
+  );
+  expect(resumed.some((e) => e.status === 206)).toBe(true);
+  await page.context().close();
+});
+
+it('comes back from a reload in the middle of a download and completes the copy', async () => {
+  const number = phone();
+  const page = await harness(number);
+  const userId = await offline(page, 'userId');
+  await control({ offlinePackages: { bytesPerSecond: 30_000, accounts: [userId] } });
+  await offline(page, 'prepare', 1002);
+  await waitFor(page, 1002, (a) => a.downloadedBytes > 0, 'moved');
+  await control({ offlinePackages: { accounts: [userId] } });
+  await open(page, number);
+  // The downloader runs its tasks again; without the account's token it is refused, and the
+  // manager renews the ticket and downloads the rest.
+  const ready = await waitFor(page, 1002, (a) => a.status === 'ready', 'ready after the reload');
+  expect(ready.errorMessage).toBeNull();
+  expect((await journal((p) => p.endsWith('/refresh'))).length).toBeGreaterThan(0);
+  await page.context().close();
+});

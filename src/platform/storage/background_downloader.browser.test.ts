@@ -1,0 +1,117 @@
+// The fetch downloader against the development server, its transfers slowed so a download is
+// caught in the middle: progress, pause, a resume that continues by range, and a reload.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { setUpApiTestServer } from '../../api/my_api/api_test_support';
+import { resetPlatformForTests } from '../platform';
+import type { DownloadStatusUpdate, DownloadTask } from './background_downloader';
+import { FetchBackgroundDownloader } from './background_downloader.browser';
+import { fileSystemLayer } from './file_system';
+import { kvStoreEngine } from './kv_store';
+
+const server = setUpApiTestServer();
+const group = 'g';
+let token: string;
+let statuses: DownloadStatusUpdate[];
+let progress: number[];
+
+function watch(downloader: FetchBackgroundDownloader): FetchBackgroundDownloader {
+  downloader.registerCallbacks(group, {
+    onStatus: (u) => statuses.push(u),
+    onProgress: (u) => progress.push(u.progress),
+  });
+  return downloader;
+}
+
+/** The book's largest file, as the package service lists it. */
+async function largestFile(): Promise<{ url: string; size: number }> {
+  const headers = {
+    authorization: `Bearer ${token}`,
+    'x-device-id': 'device-1',
+    'content-type': 'application/json',
+  };
+  const base = `${server.url}/institution/`;
+  const prepared = await fetch(`${base}v1/offline/packages/prepare`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({ directoryId: 1001, deviceId: 'device-1' }),
+  }).then((r) => r.json());
+  const manifest = await fetch(`${base}${prepared.data.manifestUrl}`, { headers }).then((r) =>
+    r.json(),
+  );
+  const files = manifest.data.files as { downloadUrl: string; size: number }[];
+  const file = files.reduce((a, b) => (b.size > a.size ? b : a));
+  return { url: `${base}${file.downloadUrl}`, size: file.size };
+}
+
+const taskOf = (url: string): DownloadTask => ({
+  taskId: 't1',
+  url,
+  directory: 'lumo_offline/1/2/3.staging',
+  filename: 'book.mp3',
+  group,
+  headers: { Authorization: `Bearer ${token}`, 'X-Device-Id': 'device-1' },
+  requiresWiFi: true,
+  retries: 2,
+  allowPause: true,
+  displayName: 'Book',
+  metaData: '{}',
+});
+
+const lastStatus = () => statuses.at(-1)?.status;
+
+beforeEach(async () => {
+  resetPlatformForTests();
+  await server.net();
+  token = await server.signIn();
+  statuses = [];
+  progress = [];
+  await server.control({ offlinePackages: { bytesPerSecond: 20_000 } });
+});
+
+describe('the fetch downloader', () => {
+  it('reports progress, pauses, and resumes where the part file ends', async () => {
+    const file = await largestFile();
+    const downloader = watch(new FetchBackgroundDownloader());
+    await downloader.start();
+    const task = taskOf(file.url);
+    expect(await downloader.enqueue(task)).toBe(true);
+    await vi.waitFor(() => expect(progress.at(-1)).toBeGreaterThan(0.1), { timeout: 10_000 });
+    await downloader.pause('t1');
+    await vi.waitFor(() => expect(lastStatus()).toBe('paused'));
+    const target = await downloader.filePath(task);
+    const part = (await fileSystemLayer.get().stat(`${target}.part`))!.size;
+    expect(part).toBeGreaterThan(0);
+    expect(part).toBeLessThan(file.size);
+    // What the downloader keeps of its task holds no credentials.
+    expect(JSON.stringify(kvStoreEngine().open('background_downloader_tasks').keys())).toContain(
+      't1',
+    );
+    expect(kvStoreEngine().open('background_downloader_tasks').get('t1', 'string')).not.toContain(
+      token,
+    );
+
+    await server.control({ offlinePackages: {} });
+    expect(await downloader.resume('t1')).toBe(true);
+    await vi.waitFor(() => expect(lastStatus()).toBe('complete'), { timeout: 10_000 });
+    expect((await fileSystemLayer.get().stat(target))!.size).toBe(file.size);
+    const [, resumed] = (await server.journal()).filter((e) => e.path.includes('/files/'));
+    expect(resumed.status).toBe(206);
+    expect(await downloader.taskForId('t1')).toBeNull();
+  });
+
+  it('runs a task again after a reload, without the credentials it was given', async () => {
+    const file = await largestFile();
+    const before = watch(new FetchBackgroundDownloader());
+    await before.start();
+    await before.enqueue(taskOf(file.url));
+    await vi.waitFor(() => expect(progress.length).toBeGreaterThan(0), { timeout: 10_000 });
+    // The page goes away mid-transfer; a new downloader over the same storage takes over.
+    const after = watch(new FetchBackgroundDownloader());
+    statuses = [];
+    await after.start();
+    await vi.waitFor(() => expect(lastStatus()).toBe('failed'), { timeout: 10_000 });
+    // The server refuses it without the account's token: its owner renews the task.
+    expect(statuses.at(-1)).toMatchObject({ responseStatusCode: 403 });
+    await before.cancel('t1');
+  });
+});
