@@ -31,11 +31,6 @@ export interface ControlState {
    * With `accounts`, only those accounts' tickets are affected, so tests beside it are spared.
    */
   offlinePackages?: OfflinePackageControl;
-  /**
-   * The pace of story package archives in bytes per second, by the "x-e2e-tag" of the request,
-   * so a test sees its own story download in the middle while others run at full speed.
-   */
-  storyPackagePace?: Record<string, number>;
 }
 
 export interface OfflinePackageControl {
@@ -89,15 +84,6 @@ const controlFields: Record<keyof ControlState, ControlField> = {
   netFailures: { check: checkNetFailures },
   fileFaults: { check: checkFileFaults },
   offlinePackages: { check: checkOfflinePackages },
-  storyPackagePace: {
-    check: (v) =>
-      typeof v === 'object' &&
-      v !== null &&
-      !Array.isArray(v) &&
-      Object.values(v).every((n) => Number.isInteger(n) && (n as number) > 0)
-        ? null
-        : 'storyPackagePace must map tags to positive whole bytes per second',
-  },
 };
 
 function checkOfflinePackages(value: unknown): string | null {

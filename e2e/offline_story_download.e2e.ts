@@ -3,7 +3,7 @@
 // refused, and the offline library with its series, storage, Wi-Fi switch and copy actions.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newAccountPhone, type TaggedContext } from './browser';
+import { launchBrowser, newAccountPhone, readJournal, type TaggedContext } from './browser';
 import { openStoryFromShelf } from './story_steps';
 
 let browser: Browser;
@@ -14,13 +14,27 @@ afterAll(async () => {
   await browser?.close();
 });
 
+/** The package files' addresses: a story's archive. */
+const archiveFiles = /\/v1\/offline\/packages\/[^/]+\/files\//;
+
 const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 
-async function pace(context: TaggedContext, bytesPerSecond: number | null) {
+/** The signed-in account of a context, from the token its latest requests carry. */
+async function accountOf(context: TaggedContext): Promise<number> {
+  const auth = (await readJournal(context))
+    .map((e) => e.headers.authorization)
+    .findLast((h) => typeof h === 'string' && h.startsWith('Bearer '));
+  const payload = auth!.slice('Bearer '.length).split('.')[1];
+  return (JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as { uid: number }).uid;
+}
+
+/** Slows this account's package files only, so tests beside it download at full speed. */
+async function pace(account: number, bytesPerSecond: number | null) {
   await fetch(`${inject('devserverUrl')}/__control`, {
     method: 'POST',
     body: JSON.stringify({
-      storyPackagePace: bytesPerSecond === null ? {} : { [context.tag]: bytesPerSecond },
+      offlinePackages:
+        bytesPerSecond === null ? { accounts: [account] } : { bytesPerSecond, accounts: [account] },
     }),
   });
 }
@@ -61,15 +75,16 @@ async function startDownload(bytesPerSecond: number) {
     newAccountPhone('139'),
   );
   const context = page.context() as TaggedContext;
-  await pace(context, bytesPerSecond);
+  const account = await accountOf(context);
+  await pace(account, bytesPerSecond);
   await key(page, 'story-activity-view').first().click();
-  return { page, detail, context };
+  return { page, detail, context, account };
 }
 
 describe('a story downloaded for offline reading', () => {
   it('downloads with its progress, pauses, resumes and then reads from the device alone', async () => {
     // About 12 s for 小狗皮普's package.
-    const { page, detail, context } = await startDownload(30_000);
+    const { page, detail, context, account } = await startDownload(30_000);
     try {
       const before = await watchCard(page, (t) => percentOf(t) >= 30);
       expect(before[0]).toBe('正在准备故事…');
@@ -95,15 +110,18 @@ describe('a story downloaded for offline reading', () => {
       await detail.getByRole('button', { name: '返回' }).click();
       await page.goBack();
     } finally {
-      await pace(context, null);
+      await pace(account, null);
     }
 
     // From here the server's story routes and media answer nothing: the copy is all there is.
     const refused: string[] = [];
-    await context.route(/\/v1\/directoryContent\/\d+\/story|\/media\/|story-packages/, (route) => {
-      refused.push(route.request().url());
-      return route.abort();
-    });
+    await context.route(
+      /\/v1\/directoryContent\/\d+\/story|\/media\/|\/v1\/offline\/packages\/[^/]+\/files\//,
+      (route) => {
+        refused.push(route.request().url());
+        return route.abort();
+      },
+    );
     const library = await openLibrary(page);
     expect(await library.getByText('仅 Wi-Fi 下载').count()).toBe(1);
     expect(await library.getByText(/^离线内容 \d/).count()).toBe(1);
@@ -111,7 +129,7 @@ describe('a story downloaded for offline reading', () => {
     await expect.poll(() => group.innerText()).toMatch(/单篇内容[\s\S]*1\/1 已下载 · 0\.\d MB/);
     await group.click();
     const copy = key(page, 'offline-asset');
-    await expect.poll(() => copy.innerText()).toMatch(/小狗皮普[\s\S]*已离线 · 0\.\d MB/);
+    await expect.poll(() => copy.innerText()).toMatch(/Pip the Puppy[\s\S]*已离线 · 0\.\d MB/);
     await copy.getByRole('button', { name: '更多' }).click();
     await page.getByRole('menuitem', { name: '播放' }).click();
     const offline = page.locator('[data-testid="story-detail-page"][data-downloaded="true"]');
@@ -130,7 +148,7 @@ describe('a story downloaded for offline reading', () => {
   }, 180_000);
 
   it('pauses, resumes, retries and deletes the copy from the offline library', async () => {
-    const { page, detail, context } = await startDownload(8_000);
+    const { page, detail, context, account } = await startDownload(8_000);
     try {
       // The download goes on after its page closed.
       await watchCard(page, (t) => percentOf(t) >= 5);
@@ -157,11 +175,11 @@ describe('a story downloaded for offline reading', () => {
       await expect.poll(() => copy.innerText()).toMatch(/已暂停 · \d+%/);
 
       // Resumed while the archive cannot be fetched, the copy fails; retried, it finishes.
-      await context.route(/story-packages/, (route) => route.abort());
+      await context.route(archiveFiles, (route) => route.abort());
       await act('继续');
       await expect.poll(() => copy.getAttribute('data-status'), { timeout: 60_000 }).toBe('failed');
-      await context.unroute(/story-packages/);
-      await pace(context, null);
+      await context.unroute(archiveFiles);
+      await pace(account, null);
       await act('重试');
       await expect.poll(() => copy.innerText(), { timeout: 60_000 }).toMatch(/已离线 · 0\.\d MB/);
 
@@ -171,7 +189,7 @@ describe('a story downloaded for offline reading', () => {
       await library.getByText('还没有离线内容').waitFor();
       expect(await wifi.isChecked()).toBe(false);
     } finally {
-      await pace(context, null);
+      await pace(account, null);
       await context.close();
     }
   }, 240_000);

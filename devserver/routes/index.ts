@@ -14,7 +14,6 @@ import { registerWorksRoutes } from './works';
 import { registerSpeechRoutes } from './speech';
 import { registerLegalRoutes } from './legal';
 import { registerOfflinePackageRoutes } from './offline_packages';
-import { registerOfflineStoryPackageRoutes } from './offline_story_packages';
 import { registerPdfAssetRoutes } from './pdf_assets';
 import { registerStoryRoutes } from './story';
 import { registerVocabularyBookRoutes } from './vocabulary_books';
@@ -43,7 +42,6 @@ export const routeModules: ReadonlyArray<(router: Router) => void> = [
   registerLegalRoutes,
   registerPdfAssetRoutes,
   registerOfflinePackageRoutes,
-  registerOfflineStoryPackageRoutes,
   registerStoryRoutes,
   registerVocabularyBookRoutes,
   registerWordGameRoutes,

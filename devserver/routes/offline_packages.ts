@@ -10,7 +10,6 @@ import { readDataJson, type TreeNode } from '../sample_data';
 import { resolveUnder } from '../static_files';
 import { accountBookOf, authFailed, type AccountBook } from './account_book';
 import type { Json } from './app_data';
-import { storyManifestAnswer, storyPrepareAnswer } from './offline_story_packages';
 
 /** One file of a package: where it lies in data/media and how the client checks it. */
 interface PackageFile {
@@ -228,7 +227,10 @@ async function sealStory(
     createHash('sha256').update(`devserver story ${what}:${id}:${version}`).digest();
   const key = seed('key');
   const nonce = seed('nonce').subarray(0, 12);
+  const zipSha256 = createHash('sha256').update(zip).digest('hex');
   const cipher = createCipheriv('aes-256-gcm', key, nonce);
+  // The associated data binds the package to its directory, version and zip.
+  cipher.setAAD(Buffer.from(`lumo-story-zip-v1:${id}:${version}:${zipSha256}`));
   const sealedBytes = Buffer.concat([cipher.update(zip), cipher.final(), cipher.getAuthTag()]);
   sealedFolder ??= mkdtempSync(path.join(os.tmpdir(), 'devserver-story-packages-'));
   const target = path.join(sealedFolder, `${id}-${version}.bin`);
@@ -252,7 +254,7 @@ async function sealStory(
       descriptor,
       resources,
       zipBytes: zip.length,
-      zipSha256: createHash('sha256').update(zip).digest('hex'),
+      zipSha256,
       key,
       nonce,
     },
@@ -333,9 +335,6 @@ const prepare =
     if (typeof body.deviceId !== 'string' || body.deviceId === '') {
       return fail('PARAM_ERROR', 'deviceId is required');
     }
-    const owner = { accountId: account.id, deviceId: body.deviceId, directoryId: id as number };
-    const story = await storyPrepareAnswer(ctx, id as number, () => issue(book, owner));
-    if (story) return ok(story);
     const pkg = await packageOf(ctx, id as number);
     if (!pkg) return fail('CONTENT_NOT_READY', 'CONTENT_NOT_READY');
     if (pkg.story && !ctx.secureOrigin) {
@@ -367,8 +366,6 @@ const manifest =
     const { ticket, refusal } = ownTicket(accounts, book, req);
     if (refusal) return refusal;
     if (isExpired(ctx, ticket)) return expired();
-    const story = await storyManifestAnswer(req, ctx, ticket.directoryId, ticket.accountId);
-    if (story) return ok(story);
     const pkg = await packageOf(ctx, ticket.directoryId);
     if (!pkg) return fail('CONTENT_NOT_READY', 'CONTENT_NOT_READY');
     const ticketText = req.params.ticket;
@@ -397,6 +394,7 @@ const manifest =
       detail: pkg.detail,
       ...(story
         ? {
+            storyId: story.descriptor.storyId,
             story: story.descriptor.story,
             learningRevision: String(story.descriptor.learningRevision),
             archive: {

@@ -1,100 +1,114 @@
 import { readFileSync } from 'node:fs';
 import { zipSync } from 'fflate';
-import { describe, expect, it } from 'vitest';
-import {
-  buildStoryPackage,
-  storyOfflineManifest,
-  storyPackageOf,
-  type StoryPackage,
-} from '../../devserver/story_packages';
-import { OfflineManifest } from './offline_models';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { rawRequest, signIn } from '../../devserver/http_test_client';
+import { startDevServer, type DevServer } from '../../devserver/server';
 import { MemoryFileSystem } from '../platform/storage/file_system.memory';
+import type { JsonMap } from '../utils/json_parse_utils';
 import type { StoryUnpackMessage } from './offline_download_manager';
+import { OfflineManifest } from './offline_models';
 import { decryptStoryArchive, storyArchiveAad, unpackEncryptedStory } from './story_package_unpack';
 import { extractStoryZipBytes, sha256Hex, type StoryArchiveEntry } from './story_zip_archive';
 
 const text = (s: string) => new TextEncoder().encode(s);
-const contents = [
-  { path: 'reading/p01.png', bytes: text('page one picture') },
-  { path: 'reading/audio/p01.mp3', bytes: text('page one voice'.repeat(40)) },
-  { path: 'video/story.mp4', bytes: new Uint8Array(0) },
-];
-const input = '/support/lumo_offline/7/50011/1.staging/_transport/story.pkg';
-const output = '/support/lumo_offline/7/50011/1.unpacked';
+const input = '/support/lumo_offline/7/9001/1.staging/_transport/story.bin';
+const output = '/support/lumo_offline/7/9001/1.unpacked';
 
-async function staged(pkg: StoryPackage = buildStoryPackage(50011, 1, contents)) {
+let server: DevServer;
+let story: { manifest: OfflineManifest; json: JsonMap; transport: Uint8Array };
+
+/** Story 9001's package as devserver's package service hands it out: manifest, then archive. */
+async function servedPackage(directoryId: number) {
+  const token = await signIn(server.url);
+  const call = async (method: string, path: string, body?: unknown) => {
+    const res = await rawRequest(server.url, method, `/institution/${path}`, {
+      headers: {
+        'content-type': 'application/json',
+        'x-device-id': 'device-1',
+        authorization: `Bearer ${token}`,
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return (res.json() as { data: JsonMap }).data;
+  };
+  const prepared = await call('POST', 'v1/offline/packages/prepare', {
+    directoryId,
+    deviceId: 'device-1',
+  });
+  const json = await call('GET', prepared.manifestUrl as string);
+  const manifest = OfflineManifest.fromJson(json);
+  // The archive's address is devserver's https twin; its plain port serves the same path.
+  const archivePath = new URL(manifest.archive!.file.downloadUrl, server.url).pathname;
+  const transport = new Uint8Array((await rawRequest(server.url, 'GET', archivePath)).body);
+  return { manifest, json, transport };
+}
+
+beforeAll(async () => {
+  server = await startDevServer({ port: 0, encrypt: false });
+  story = await servedPackage(9001);
+});
+afterAll(() => server.close());
+
+async function staged() {
+  const { manifest, transport } = story;
+  const archive = manifest.archive!;
   const files = new MemoryFileSystem();
-  await files.mkdir('/support/lumo_offline/7/50011/1.staging/_transport');
-  await files.writeBytes(input, pkg.transport);
+  await files.mkdir('/support/lumo_offline/7/9001/1.staging/_transport');
+  await files.writeBytes(input, transport);
   const message: StoryUnpackMessage = {
     input,
     output,
-    size: pkg.transport.length,
-    sha256: pkg.transportSha256,
-    key: pkg.key,
-    nonce: pkg.nonce,
-    zipBytes: pkg.zipBytes,
-    zipSha256: pkg.zipSha256,
-    directoryId: pkg.directoryId,
-    version: pkg.contentVersionId,
-    files: pkg.files,
+    size: archive.file.size,
+    sha256: archive.file.sha256,
+    key: archive.key!,
+    nonce: archive.nonce,
+    zipBytes: archive.zipBytes,
+    zipSha256: archive.zipSha256,
+    directoryId: 9001,
+    version: manifest.contentVersionId,
+    files: manifest.files.map((f) => ({ path: f.path, size: f.size, sha256: f.sha256 })),
   };
-  return { files, message, pkg };
+  return { files, message, transport };
 }
 
 const sampleMedia = () =>
-  (JSON.parse(readFileSync('devserver/data/stories/9001.json', 'utf8')) as { mediaUrls: object })
-    .mediaUrls;
+  (
+    JSON.parse(readFileSync('devserver/data/stories/9001.json', 'utf8')) as {
+      mediaUrls: Record<string, string>;
+    }
+  ).mediaUrls;
 
 /** Everything under the copy's folder, so a test sees what a failed unpack left behind. */
 async function leftovers(files: MemoryFileSystem): Promise<string[]> {
-  return (await files.list('/support/lumo_offline/7/50011')).map((e) => e.name);
+  return (await files.list('/support/lumo_offline/7/9001')).map((e) => e.name);
 }
 
 describe('unpackEncryptedStory', () => {
-  it('opens the package devserver serves for a sample story as its manifest describes it', async () => {
-    const json = await storyOfflineManifest('devserver/data', 9001, 'https://127.0.0.1/t');
-    const manifest = OfflineManifest.fromJson(json!);
-    const archive = manifest.archive!;
-    const pkg = (await storyPackageOf('devserver/data', 9001))!;
-    const { files, message } = await staged(pkg);
-    await unpackEncryptedStory(files, {
-      ...message,
-      size: archive.file.size,
-      sha256: archive.file.sha256,
-      key: archive.key!,
-      nonce: archive.nonce,
-      zipBytes: archive.zipBytes,
-      zipSha256: archive.zipSha256,
-      files: manifest.files.map((f) => ({ path: f.path, size: f.size, sha256: f.sha256 })),
-    });
-    const cover = await files.readBytes(`${output}/reading/00-cover.jpg`);
-    expect(cover).toEqual(
-      new Uint8Array(readFileSync('devserver/data/media/books/1001/cover.jpg')),
-    );
-    expect(manifest.files.length).toBe(Object.keys(sampleMedia()).length);
-    // The story opens from its copy under its own id, as its progress is kept.
-    expect(json!.storyId).toBe('sample.pip-the-puppy');
-  });
-
-  it('writes every content file of a devserver package into the new folder, and nothing else', async () => {
+  it('writes every file of the package devserver serves into the new folder, and nothing else', async () => {
     const { files, message } = await staged();
     await unpackEncryptedStory(files, message);
-    for (const c of contents) {
-      expect(await files.readBytes(`${output}/${c.path}`)).toEqual(c.bytes);
+    const media = Object.entries(sampleMedia());
+    expect(story.manifest.files.length).toBe(media.length);
+    for (const [path, address] of media) {
+      const source = `devserver/data/${address.replace('{origin}/', '')}`;
+      expect(await files.readBytes(`${output}/${path}`)).toEqual(
+        new Uint8Array(readFileSync(source)),
+      );
     }
     expect(await leftovers(files)).toEqual(['1.staging', '1.unpacked']);
+    // The story opens from its copy under its own id, as its progress is kept.
+    expect(story.json.storyId).toBe('sample.pip-the-puppy');
   });
 
   it.each([
     ['a ciphertext byte', (m: StoryUnpackMessage, t: Uint8Array) => (t[0] ^= 1)],
     ['a tag byte', (m: StoryUnpackMessage, t: Uint8Array) => (t[t.length - 1] ^= 1)],
-    ['the directory id', (m: StoryUnpackMessage) => (m.directoryId = 50012)],
+    ['the directory id', (m: StoryUnpackMessage) => (m.directoryId = 9002)],
     ['the version', (m: StoryUnpackMessage) => (m.version = 2)],
     ['the zip digest', (m: StoryUnpackMessage) => (m.zipSha256 = '0'.repeat(64))],
   ])('refuses a package when %s changed, leaving no folder', async (_, tamper) => {
-    const { files, message, pkg } = await staged();
-    const transport = pkg.transport.slice();
+    const { files, message } = await staged();
+    const transport = story.transport.slice();
     tamper(message, transport);
     await files.writeBytes(input, transport);
     message.sha256 = await sha256Hex(transport);
@@ -125,13 +139,13 @@ describe('unpackEncryptedStory', () => {
   });
 
   it('refuses keys and nonces of the wrong length', async () => {
-    const { pkg } = await staged();
-    const aad = storyArchiveAad(50011, 1, pkg.zipSha256);
+    const { message, transport } = await staged();
+    const aad = storyArchiveAad(9001, message.version, message.zipSha256);
     const short = btoa('x'.repeat(31));
-    await expect(decryptStoryArchive(pkg.transport, aad, short, pkg.nonce)).rejects.toThrow(
+    await expect(decryptStoryArchive(transport, aad, short, message.nonce)).rejects.toThrow(
       'Invalid encrypted story package',
     );
-    await expect(decryptStoryArchive(pkg.transport, aad, pkg.key, btoa('n'))).rejects.toThrow(
+    await expect(decryptStoryArchive(transport, aad, message.key, btoa('n'))).rejects.toThrow(
       'Invalid encrypted story package',
     );
   });
