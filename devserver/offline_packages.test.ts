@@ -128,6 +128,7 @@ describe('the offline package service', () => {
       Buffer.from(archive.key!, 'base64'),
       Buffer.from(archive.nonce, 'base64'),
     );
+    decipher.setAAD(Buffer.from(`lumo-story-zip-v1:50011:1:${archive.zipSha256}`));
     decipher.setAuthTag(res.body.subarray(res.body.length - 16));
     const zip = Buffer.concat([decipher.update(res.body.subarray(0, -16)), decipher.final()]);
     expect(createHash('sha256').update(zip).digest('hex')).toBe(archive.zipSha256);

@@ -42,8 +42,8 @@ export const otherWordsFixture = resolve(root, 'devserver/data/media/fixtures/ot
 export const catSpeechFixture = resolve(root, 'devserver/data/media/fixtures/word_card_cat.wav');
 
 /**
- * Debian's Chromium with a fresh profile, closed networking extras and a fake microphone fed from
- * `fakeAudio` (the speech fixture unless told).
+ * Debian's Chromium with a fresh profile, closed networking extras, devserver's https port
+ * trusted and a fake microphone fed from `fakeAudio` (the speech fixture unless told).
  */
 export async function launchBrowser({
   fakeAudio = speechFixture,
@@ -60,6 +60,9 @@ export async function launchBrowser({
     '--autoplay-policy=no-user-gesture-required',
     '--use-fake-device-for-media-stream',
     '--use-fake-ui-for-media-stream',
+    // Story packages and article materials come from devserver's https port, whose loopback
+    // certificate is self-signed.
+    '--ignore-certificate-errors',
   ];
   if (existsSync(fakeAudio)) args.push(`--use-file-for-fake-audio-capture=${fakeAudio}`);
   if (fakeVideo) args.push(`--use-file-for-fake-video-capture=${fakeVideo}`);

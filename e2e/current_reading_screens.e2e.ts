@@ -10,8 +10,7 @@ import {
 
 let browser: Browser;
 beforeAll(async () => {
-  // Materials are https only; devserver answers them with a throwaway loopback certificate.
-  browser = await launchBrowser({ extraArgs: ['--ignore-certificate-errors'] });
+  browser = await launchBrowser();
 });
 afterAll(async () => {
   await browser?.close();

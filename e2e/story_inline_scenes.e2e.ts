@@ -1,5 +1,5 @@
 // Farm Wake-Up (devserver story 9003) read in the picture-book reader, opened from the story shelf
-// as a child opens it: each page's hotspot plays in place over the page picture.
+// as a child opens it (downloaded first): each page's hotspot plays in place over the page picture.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newAccountPhone, openHomeAfterConsent, signInOnLoginPage } from './browser';
@@ -96,8 +96,8 @@ describe('a story read in the picture-book reader', () => {
     // The journey page is laid out beside it, but its pictures wait until it is current.
     const journey = readerPage(page, farmPage + 1).getByTestId('inline-story-artwork');
     await journey.waitFor({ state: 'attached' });
-    const dogPictures = () => requests.filter((u) => u.includes('/stories/9003/assets/dog-'));
-    expect(dogPictures()).toEqual([]);
+    // The story reads from its downloaded copy: no scene picture comes from the server.
+    const storyMedia = () => requests.filter((u) => u.includes('/stories/9003/assets/'));
     expect(await journey.getAttribute('data-state')).toBe('idle');
     await expect.poll(() => narrationPlaying(page)).toBe(true);
 
@@ -138,7 +138,7 @@ describe('a story read in the picture-book reader', () => {
 
     await turnTo(page, farmPage + 1);
     await expect.poll(() => journey.getAttribute('data-state')).toBe('ready');
-    expect(dogPictures()).toHaveLength(1);
+    expect(storyMedia()).toEqual([]);
     // The next page's hint runs its whole 4.8 s once, while nobody taps.
     const journeyHint = readerPage(page, farmPage + 1).getByTestId('story-magic-overlay');
     await expect
@@ -155,11 +155,17 @@ describe('a story read in the picture-book reader', () => {
     await readerSettledOn(page, farmPage);
     const farm = readerPage(page, farmPage).getByTestId('inline-story-artwork');
     await expect.poll(() => farm.getAttribute('data-state')).toBe('ready');
+    await expect.poll(() => narrationPlaying(page)).toBe(true);
+    // The farm page's narration, from the downloaded copy: the address of its first play.
+    const narration = await page.evaluate(() =>
+      (window as unknown as Tracked).__plays.find((p) => !p.includes('story_magic')),
+    );
     await farm.getByTestId('story-hotspot').click();
     await turnTo(page, farmPage + 1);
     await page.waitForTimeout(3_000);
-    const played = await page.evaluate(() =>
-      (window as unknown as Tracked).__plays.filter((p) => p.includes('/audio/p01.mp3')),
+    const played = await page.evaluate(
+      (first) => (window as unknown as Tracked).__plays.filter((p) => p === first),
+      narration,
     );
     // The narration of the farm page started once, as the page opened, and not after the play.
     expect(played).toHaveLength(1);

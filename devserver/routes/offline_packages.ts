@@ -227,7 +227,10 @@ async function sealStory(
     createHash('sha256').update(`devserver story ${what}:${id}:${version}`).digest();
   const key = seed('key');
   const nonce = seed('nonce').subarray(0, 12);
+  const zipSha256 = createHash('sha256').update(zip).digest('hex');
   const cipher = createCipheriv('aes-256-gcm', key, nonce);
+  // The associated data binds the package to its directory, version and zip.
+  cipher.setAAD(Buffer.from(`lumo-story-zip-v1:${id}:${version}:${zipSha256}`));
   const sealedBytes = Buffer.concat([cipher.update(zip), cipher.final(), cipher.getAuthTag()]);
   sealedFolder ??= mkdtempSync(path.join(os.tmpdir(), 'devserver-story-packages-'));
   const target = path.join(sealedFolder, `${id}-${version}.bin`);
@@ -251,7 +254,7 @@ async function sealStory(
       descriptor,
       resources,
       zipBytes: zip.length,
-      zipSha256: createHash('sha256').update(zip).digest('hex'),
+      zipSha256,
       key,
       nonce,
     },
@@ -391,6 +394,7 @@ const manifest =
       detail: pkg.detail,
       ...(story
         ? {
+            storyId: story.descriptor.storyId,
             story: story.descriptor.story,
             learningRevision: String(story.descriptor.learningRevision),
             archive: {

@@ -8,6 +8,7 @@ import { MmkvManager } from '../manager/mmkv_manager';
 import { DeepLinkManager } from '../manager/deep_link_manager';
 import { PlanControlManager } from '../manager/plan_control_manager';
 import { OfflineDownloadManager } from '../offline/offline_download_manager';
+import { unpackDownloadedStory } from '../offline/story_package_unpack';
 import { packageInfoLayer } from '../platform/device/package_info';
 import { BrightnessManager } from '../player/video/brightness_manager';
 import { WxApiPlugin } from '../plugin/wx_api_plugin';
@@ -39,7 +40,11 @@ export const startupServices = {
   waitForEarlyAnswers: (): Promise<void> => earlyAnswersCome(firstViewWaitMs),
   // Requests go out at the end of their interceptors' promise chains: one task lets them all go.
   letRequestsGo: (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0)),
-  offlineInitialize: (): Promise<void> => OfflineDownloadManager.getInstance().initialize(),
+  offlineInitialize: (): Promise<void> => {
+    const manager = OfflineDownloadManager.getInstance();
+    manager.unpackStory ??= unpackDownloadedStory;
+    return manager.initialize();
+  },
   updateAppConfig: (isUpgrade: boolean): Promise<Result<unknown>> =>
     startupApi.updateAppConfig(isUpgrade),
   initUmSdk: (): unknown => startupApi.initUmSdk(),

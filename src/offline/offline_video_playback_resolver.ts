@@ -1,15 +1,8 @@
 import type { OskaDirectoryModel } from '../models/oskabook/oska_directory_model';
+import { OfflineReadyContent } from './offline_ready_content';
 
 /** Finds the signed-in user's ready offline copy of a node. */
 export type OfflineReadyLookup = (directoryId: number) => Promise<OskaDirectoryModel | null>;
-
-/**
- * The ready offline content of the signed-in user. Offline downloads hold no copies yet, so
- * nothing is ever ready.
- */
-export const OfflineReadyContent = {
-  resolve: async (_directoryId: number): Promise<OskaDirectoryModel | null> => null,
-};
 
 /** A video's ready offline copy: only one whose address is a local file plays from the device. */
 export class OfflineVideoPlaybackResolver {

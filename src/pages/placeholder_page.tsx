@@ -26,7 +26,6 @@ export const placeholderScreens = [
   'WorksAwaitingReviewPage',
   'AdminOperationPage',
   'ClassicDailyReadAdminPage',
-  'OfflineLibraryPage',
 ] as const;
 
 export type PlaceholderScreen = (typeof placeholderScreens)[number];

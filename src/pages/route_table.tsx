@@ -1,4 +1,5 @@
 import { lazy, Suspense, type ReactNode } from 'react';
+import { OfflineReadyContent } from '../offline/offline_ready_content';
 import { MyNetConfig } from '../api/my_net_config';
 import { EnvType } from '../api/env_type';
 import { ChapterReadingConfig } from '../models/chapter_reading/chapter_reading_config';
@@ -307,6 +308,7 @@ Object.assign(goRouterServices, {
       await import('./current_reading/current_reading_detail_page');
     return CurrentReadingDetailPage.open(context, article);
   },
+  resolveOfflineReady: (id) => OfflineReadyContent.resolve(id),
   isChapterEntry: (node) =>
     ChapterReadingConfig.isEntry(node, MyNetConfig.curEnv === EnvType.envTest),
   chapterReadingPage: (node) => (

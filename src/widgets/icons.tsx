@@ -68,6 +68,10 @@ export type IconName =
   | 'cloud'
   | 'cloud_off'
   | 'download'
+  | 'downloading'
+  | 'phone_android'
+  | 'wifi'
+  | 'collections'
   | 'share'
   | 'settings'
   | 'public'
@@ -231,6 +235,24 @@ const shapes: Record<IconName, IconShape> = {
     width: 1.9,
   },
   download: { stroke: 'M12 4v11M7 10l5 5 5-5M5 20h14', width: 2 },
+  phone_android: {
+    stroke:
+      'M8 2.5h8a1.5 1.5 0 0 1 1.5 1.5v16a1.5 1.5 0 0 1-1.5 1.5H8A1.5 1.5 0 0 1 6.5 20V4A1.5 1.5 0 0 1 8 2.5zM10.5 18.5h3',
+    width: 1.9,
+  },
+  wifi: {
+    stroke:
+      'M2.5 9a13.5 13.5 0 0 1 19 0M5.5 12.3a9 9 0 0 1 13 0M8.6 15.5a4.6 4.6 0 0 1 6.8 0M12 19.2v.1',
+    width: 2,
+  },
+  collections: {
+    stroke: 'M7 3.5h13.5V17H7zM3.5 7v13.5H17M9.5 14l3-3.5 2.5 2.5 1.5-1.5 2 2.5',
+    width: 1.8,
+  },
+  downloading: {
+    stroke: 'M12 5v9M8 10.5l4 4 4-4M5 19.5h14M16.5 3.5a9 9 0 0 1 4 7.5M7.5 3.5a9 9 0 0 0-4 7.5',
+    width: 2,
+  },
   share: {
     stroke:
       'M6 10a2.5 2.5 0 1 0 0 4.5M18 4a2.5 2.5 0 1 0 0 5M18 15a2.5 2.5 0 1 0 0 5M8 11l8-4M8 13.5l8 4',

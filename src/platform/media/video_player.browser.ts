@@ -1,4 +1,6 @@
 import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../device/method_channel';
+import { fileSystemLayer } from '../storage/file_system';
 import {
   uninitializedVideoValue,
   type VideoBufferedRange,
@@ -83,7 +85,7 @@ export class BrowserVideoPlayer implements VideoPlayer {
     if (this.source.kind === 'network' && this.source.formatHint === 'hls') {
       await this._attachHls(this.source.uri, this.source.httpHeaders);
     } else if (this.source.kind === 'file') {
-      el.src = Capacitor.convertFileSrc(this.source.path);
+      el.src = await this._fileAddress(this.source.path);
     } else {
       // Plain addresses go straight to the element, which cannot send extra request headers.
       el.src = this.source.uri;
@@ -97,6 +99,19 @@ export class BrowserVideoPlayer implements VideoPlayer {
     }
     if (this._disposed) return;
     this._update({ isInitialized: true, ...this._read() });
+  }
+
+  private _objectUrl: string | null = null;
+
+  /**
+   * A device file's address: the native shell serves its files itself; in a browser the file
+   * lives in the origin's private storage, which only an object address reaches.
+   */
+  private async _fileAddress(path: string): Promise<string> {
+    if (isNativePlatform()) return Capacitor.convertFileSrc(path);
+    const bytes = await fileSystemLayer.get().readBytes(path);
+    this._objectUrl = URL.createObjectURL(new Blob([bytes as BlobPart]));
+    return this._objectUrl;
   }
 
   private _hlsFatal: (details: string) => void = () => {};
@@ -261,5 +276,7 @@ export class BrowserVideoPlayer implements VideoPlayer {
     el.removeAttribute('src');
     el.load();
     el.remove();
+    if (this._objectUrl) URL.revokeObjectURL(this._objectUrl);
+    this._objectUrl = null;
   }
 }

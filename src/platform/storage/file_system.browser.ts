@@ -128,6 +128,7 @@ export class OpfsFileSystem implements FileSystem {
 
   async rename(from: string, to: string): Promise<void> {
     const handle = await this._handle(from);
+    if (handle?.kind === 'directory') return this._moveFolder(from, to);
     if (handle?.kind !== 'file') throw new FileNotFoundError(from);
     const movable = handle as FileSystemFileHandle & {
       move?: (dir: FileSystemDirectoryHandle, name: string) => Promise<void>;
@@ -153,6 +154,14 @@ export class OpfsFileSystem implements FileSystem {
     if (!(await this._dir(target.slice(0, -1)))) throw new FileNotFoundError(to);
     const bytes = await this.readBytes(from);
     await this.writeBytes(to, bytes);
+    await this.delete(from);
+  }
+
+  /** A folder moved file by file: the engines move single files only. */
+  private async _moveFolder(from: string, to: string): Promise<void> {
+    if (await this.exists(to)) throw new Error(`already there: ${to}`);
+    await this.mkdir(to);
+    for (const entry of await this.list(from)) await this.rename(entry.path, `${to}/${entry.name}`);
     await this.delete(from);
   }
 

@@ -127,9 +127,23 @@ export class MemoryFileSystem implements FileSystem {
 
   async rename(from: string, to: string): Promise<void> {
     const node = this.disk.get(norm(from));
+    if (node?.kind === 'dir') return this._moveFolder(norm(from), norm(to));
     if (node?.kind !== 'file') throw new FileNotFoundError(from);
     this._put(to, node.bytes);
     this.disk.delete(norm(from));
+  }
+
+  private _moveFolder(from: string, to: string): void {
+    if (this.disk.has(to)) throw new Error(`already there: ${to}`);
+    const parent = to.slice(0, to.lastIndexOf('/')) || '/';
+    if (parent !== '/' && this.disk.get(parent)?.kind !== 'dir')
+      throw new FileNotFoundError(parent);
+    for (const [key, node] of [...this.disk]) {
+      if (key !== from && !key.startsWith(`${from}/`)) continue;
+      this.disk.delete(key);
+      this.disk.set(to + key.slice(from.length), node);
+      if (node.kind === 'file') announceWrite(to + key.slice(from.length));
+    }
   }
 
   private _put(path: string, bytes: Uint8Array): void {

@@ -46,7 +46,7 @@ export interface FileSystem {
   appendBytes(path: string, bytes: Uint8Array): Promise<void>;
   /** Removes a file, or a folder with everything in it; nothing when the path is missing. */
   delete(path: string): Promise<void>;
-  /** Moves a file, replacing what is at the target. */
+  /** Moves a file, replacing what is at the target; a folder moves only where nothing is. */
   rename(from: string, to: string): Promise<void>;
 }
 

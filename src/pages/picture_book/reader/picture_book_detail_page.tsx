@@ -32,6 +32,7 @@ import { defaultVisibleChange, LoadingType, useBasePageState } from '../../base_
 import { RouteTransitionContext } from '../../../manager/navigation/page_visibility';
 import { PageVisibilityContext } from '../../../manager/navigation/page_visibility';
 import { OfflinePdfAutoCache } from '../../../offline/offline_pdf_auto_cache';
+import { OfflineReadyContent } from '../../../offline/offline_ready_content';
 import {
   PdfDownloadCard,
   ReaderErrorBack,
@@ -246,6 +247,12 @@ export class PictureBookDetailPageState extends ReaderPageLifecycle {
       }
     }
     this.contentLoadFinished = 0;
+    // A ready offline copy reads from the device before the server is asked.
+    const offline = await OfflineReadyContent.resolve(this.controller.curPictureBookId);
+    if (offline) {
+      this.applyLoadedPictureBook(offline);
+      return Result.success(offline);
+    }
     const fetched = await MyApi.getPictureBookDetail(String(this.controller.curPictureBookId), {
       allowIncompleteWords: this.controller.domesticTextbookCatalog !== null,
     });

@@ -1,0 +1,196 @@
+// A story's offline copy in the browser against devserver: the detail page's download card over a
+// slowed transfer, pausing and resuming, reading the copy with the server's story routes
+// refused, and the offline library with its series, storage, Wi-Fi switch and copy actions.
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, newAccountPhone, readJournal, type TaggedContext } from './browser';
+import { openStoryFromShelf } from './story_steps';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** The package files' addresses: a story's archive. */
+const archiveFiles = /\/v1\/offline\/packages\/[^/]+\/files\//;
+
+const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
+
+/** The signed-in account of a context, from the token its latest requests carry. */
+async function accountOf(context: TaggedContext): Promise<number> {
+  const auth = (await readJournal(context))
+    .map((e) => e.headers.authorization)
+    .findLast((h) => typeof h === 'string' && h.startsWith('Bearer '));
+  const payload = auth!.slice('Bearer '.length).split('.')[1];
+  return (JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as { uid: number }).uid;
+}
+
+/** Slows this account's package files only, so tests beside it download at full speed. */
+async function pace(account: number, bytesPerSecond: number | null) {
+  await fetch(`${inject('devserverUrl')}/__control`, {
+    method: 'POST',
+    body: JSON.stringify({
+      offlinePackages:
+        bytesPerSecond === null ? { accounts: [account] } : { bytesPerSecond, accounts: [account] },
+    }),
+  });
+}
+
+/** The download card's texts while it is shown, polled until the card goes. */
+async function watchCard(page: Page, until: (text: string) => boolean): Promise<string[]> {
+  const card = key(page, 'story-download-card');
+  await card.waitFor({ timeout: 20_000 });
+  const seen: string[] = [];
+  for (let i = 0; i < 240; i++) {
+    const text = (await card.innerText().catch(() => '')).split('\n')[0]?.trim() ?? '';
+    if (text && seen[seen.length - 1] !== text) seen.push(text);
+    if (until(text) || (await card.count()) === 0) break;
+    await page.waitForTimeout(250);
+  }
+  return seen;
+}
+
+const percentOf = (text: string) => Number(/下载故事 (\d+)%/.exec(text)?.[1] ?? NaN);
+
+async function openLibrary(page: Page) {
+  await page.getByText('我的', { exact: true }).last().click();
+  await page
+    .getByRole('button', { name: /离线内容/ })
+    .first()
+    .click();
+  const library = page.locator('[data-screen="OfflineLibraryPage"]');
+  await library.getByText('已下载到本机').waitFor({ timeout: 20_000 });
+  return library;
+}
+
+/** 小狗皮普 opened from the shelf by a new account, its first step tapped at the given pace. */
+async function startDownload(bytesPerSecond: number) {
+  const { page, detail } = await openStoryFromShelf(
+    browser,
+    'phone',
+    { width: 390, height: 844 },
+    newAccountPhone('139'),
+  );
+  const context = page.context() as TaggedContext;
+  const account = await accountOf(context);
+  await pace(account, bytesPerSecond);
+  await key(page, 'story-activity-view').first().click();
+  return { page, detail, context, account };
+}
+
+describe('a story downloaded for offline reading', () => {
+  it('downloads with its progress, pauses, resumes and then reads from the device alone', async () => {
+    // About 12 s for 小狗皮普's package.
+    const { page, detail, context, account } = await startDownload(30_000);
+    try {
+      const before = await watchCard(page, (t) => percentOf(t) >= 30);
+      expect(before[0]).toBe('正在准备故事…');
+      const percents = before.map(percentOf).filter((n) => !Number.isNaN(n));
+      expect(percents.length).toBeGreaterThan(1);
+      expect(percents).toEqual([...percents].sort((a, b) => a - b));
+
+      // Pausing ends the chain with its notice; the map stays.
+      await key(page, 'story-download-pause').click();
+      await page.getByText('下载已暂停，可稍后继续。').waitFor();
+      await expect.poll(() => key(page, 'story-download-card').count()).toBe(0);
+      expect(await page.locator('.picture-book-detail-page').count()).toBe(0);
+
+      // The same step again resumes where it stopped and opens the reader once it is ready.
+      await key(page, 'story-activity-view').first().click();
+      const after = await watchCard(page, () => false);
+      const resumed = after.map(percentOf).filter((n) => !Number.isNaN(n));
+      expect(resumed[0]).toBeGreaterThanOrEqual(percents[percents.length - 1]);
+      expect(after).toContain('正在准备阅读…');
+      await page.locator('.picture-book-detail-page').first().waitFor({ timeout: 30_000 });
+      await page.goBack();
+      await expect.poll(() => page.locator('.picture-book-detail-page').count()).toBe(0);
+      await detail.getByRole('button', { name: '返回' }).click();
+      await page.goBack();
+    } finally {
+      await pace(account, null);
+    }
+
+    // From here the server's story routes and media answer nothing: the copy is all there is.
+    const refused: string[] = [];
+    await context.route(
+      /\/v1\/directoryContent\/\d+\/story|\/media\/|\/v1\/offline\/packages\/[^/]+\/files\//,
+      (route) => {
+        refused.push(route.request().url());
+        return route.abort();
+      },
+    );
+    const library = await openLibrary(page);
+    expect(await library.getByText('仅 Wi-Fi 下载').count()).toBe(1);
+    expect(await library.getByText(/^离线内容 \d/).count()).toBe(1);
+    const group = key(page, 'offline-group');
+    await expect.poll(() => group.innerText()).toMatch(/单篇内容[\s\S]*1\/1 已下载 · 0\.\d MB/);
+    await group.click();
+    const copy = key(page, 'offline-asset');
+    await expect.poll(() => copy.innerText()).toMatch(/Pip the Puppy[\s\S]*已离线 · 0\.\d MB/);
+    await copy.getByRole('button', { name: '更多' }).click();
+    await page.getByRole('menuitem', { name: '播放' }).click();
+    const offline = page.locator('[data-testid="story-detail-page"][data-downloaded="true"]');
+    await offline.getByRole('heading', { name: '小狗皮普' }).waitFor({ timeout: 20_000 });
+    await key(page, 'story-activity-view').first().click();
+    const reader = page.locator('.picture-book-detail-page');
+    await reader.first().waitFor({ timeout: 30_000 });
+    await page.getByText('This is Pip. Pip is a little puppy.').first().waitFor();
+    // The page picture is drawn from the device's files.
+    const pictures = await reader
+      .locator('img')
+      .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src));
+    expect(pictures.some((src) => src.startsWith('blob:'))).toBe(true);
+    expect(refused).toEqual([]);
+    await context.close();
+  }, 180_000);
+
+  it('pauses, resumes, retries and deletes the copy from the offline library', async () => {
+    const { page, detail, context, account } = await startDownload(8_000);
+    try {
+      // The download goes on after its page closed.
+      await watchCard(page, (t) => percentOf(t) >= 5);
+      await detail.getByRole('button', { name: '返回' }).click();
+      await page.goBack();
+      const library = await openLibrary(page);
+      const group = key(page, 'offline-group');
+      await expect.poll(() => group.innerText()).toMatch(/下载中 \d+% · 已完成 0\/1/);
+
+      // The Wi-Fi setting follows its switch and is kept.
+      const wifi = library.getByRole('switch', { name: '仅 Wi-Fi 下载' });
+      expect(await wifi.isChecked()).toBe(true);
+      await wifi.click();
+      await expect.poll(() => wifi.isChecked()).toBe(false);
+
+      await group.click();
+      const copy = key(page, 'offline-asset');
+      const act = async (action: string) => {
+        await copy.getByRole('button', { name: '更多' }).click();
+        await page.getByRole('menuitem', { name: action, exact: true }).click();
+      };
+      await expect.poll(() => copy.innerText()).toMatch(/下载中 · \d+%/);
+      await act('暂停');
+      await expect.poll(() => copy.innerText()).toMatch(/已暂停 · \d+%/);
+
+      // Resumed while the archive cannot be fetched, the copy fails; retried, it finishes.
+      await context.route(archiveFiles, (route) => route.abort());
+      await act('继续');
+      await expect.poll(() => copy.getAttribute('data-status'), { timeout: 60_000 }).toBe('failed');
+      await context.unroute(archiveFiles);
+      await pace(account, null);
+      await act('重试');
+      await expect.poll(() => copy.innerText(), { timeout: 60_000 }).toMatch(/已离线 · 0\.\d MB/);
+
+      await act('删除');
+      await expect.poll(() => copy.count()).toBe(0);
+      await page.goBack();
+      await library.getByText('还没有离线内容').waitFor();
+      expect(await wifi.isChecked()).toBe(false);
+    } finally {
+      await pace(account, null);
+      await context.close();
+    }
+  }, 240_000);
+});

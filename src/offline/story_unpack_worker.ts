@@ -1,0 +1,20 @@
+import { OpfsFileSystem } from '../platform/storage/file_system.browser';
+import type { StoryUnpackMessage } from './offline_download_manager';
+import { unpackEncryptedStory } from './story_package_unpack';
+
+// The worker's global scope, typed with the two members used.
+const scope = self as unknown as {
+  onmessage: ((event: MessageEvent<StoryUnpackMessage>) => void) | null;
+  postMessage(message: unknown): void;
+};
+
+scope.onmessage = async (event: MessageEvent<StoryUnpackMessage>) => {
+  try {
+    await unpackEncryptedStory(new OpfsFileSystem(), event.data);
+    scope.postMessage({});
+  } catch (error) {
+    const { name, message } =
+      error instanceof Error ? error : { name: 'Error', message: String(error) };
+    scope.postMessage({ error: { name, message } });
+  }
+};

@@ -1,0 +1,216 @@
+import { inflateSync } from 'fflate';
+import type { FileSystem } from '../platform/storage/file_system';
+import { joinPath, parentPath } from '../platform/storage/file_system';
+import { OfflineManifestFormatError } from './offline_models';
+import { storyArchiveMaxBytes } from './story_encrypted_archive';
+
+/** One content file of a story package, as the unpack message lists it. */
+export interface StoryArchiveEntry {
+  path: string;
+  size: number;
+  sha256: string;
+}
+
+const storyArchiveMaxFiles = 4096;
+
+/** A file operation of the unpack that found the file system other than it left it. */
+export class OfflineFileSystemError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FileSystemException';
+  }
+}
+
+/** The lower-case hex SHA-256 of bytes, off the caller's thread where the platform hashes so. */
+export async function sha256Hex(bytes: Uint8Array): Promise<string> {
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as BufferSource));
+  let hex = '';
+  for (const byte of digest) hex += byte.toString(16).padStart(2, '0');
+  return hex;
+}
+
+const hexDigest = /^[0-9a-f]{64}$/;
+
+function validPath(path: unknown): path is string {
+  if (typeof path !== 'string' || path === '' || path.startsWith('/')) return false;
+  if (/[\\:\0]/.test(path)) return false;
+  return path.split('/').every((s) => s !== '' && s !== '.' && s !== '..');
+}
+
+/** The checked content file list, indexed by exact path; throws "Invalid archive manifest". */
+function indexEntries(entries: readonly StoryArchiveEntry[]): {
+  byPath: Map<string, StoryArchiveEntry>;
+  total: number;
+} {
+  const byPath = new Map<string, StoryArchiveEntry>();
+  const folded = new Set<string>();
+  let total = 0;
+  for (const entry of entries) {
+    const { path, size, sha256 } = entry as Partial<StoryArchiveEntry>;
+    const lower = typeof path === 'string' ? path.toLowerCase() : '';
+    if (
+      !validPath(path) ||
+      folded.has(lower) ||
+      !Number.isSafeInteger(size) ||
+      (size as number) < 0 ||
+      typeof sha256 !== 'string' ||
+      !hexDigest.test(sha256)
+    ) {
+      throw new OfflineManifestFormatError('Invalid archive manifest');
+    }
+    folded.add(lower);
+    byPath.set(path, entry);
+    total += size as number;
+  }
+  return { byPath, total };
+}
+
+interface ZipRecord {
+  name: string;
+  method: number;
+  compressedSize: number;
+  uncompressedSize: number;
+  localOffset: number;
+  isFolder: boolean;
+  isLink: boolean;
+}
+
+const eocdSignature = 0x06054b50;
+const centralSignature = 0x02014b50;
+const localSignature = 0x04034b50;
+
+/** The zip's central directory; a zip that does not read is no package of ours. */
+function centralDirectory(zip: Uint8Array): ZipRecord[] {
+  const view = new DataView(zip.buffer, zip.byteOffset, zip.byteLength);
+  let eocd = -1;
+  for (let i = zip.length - 22; i >= Math.max(0, zip.length - 22 - 0xffff); i--) {
+    if (view.getUint32(i, true) === eocdSignature) {
+      eocd = i;
+      break;
+    }
+  }
+  if (eocd < 0) throw new OfflineManifestFormatError('Archive file count mismatch');
+  const count = view.getUint16(eocd + 10, true);
+  let offset = view.getUint32(eocd + 16, true);
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  const records: ZipRecord[] = [];
+  for (let n = 0; n < count; n++) {
+    if (offset + 46 > zip.length || view.getUint32(offset, true) !== centralSignature) {
+      throw new OfflineManifestFormatError('Archive file count mismatch');
+    }
+    const madeBy = view.getUint16(offset + 4, true) >> 8;
+    const nameLength = view.getUint16(offset + 28, true);
+    const extraLength = view.getUint16(offset + 30, true);
+    const commentLength = view.getUint16(offset + 32, true);
+    const external = view.getUint32(offset + 38, true);
+    const name = decoder.decode(zip.subarray(offset + 46, offset + 46 + nameLength));
+    const mode = madeBy === 3 ? external >>> 16 : 0;
+    records.push({
+      name,
+      method: view.getUint16(offset + 10, true),
+      compressedSize: view.getUint32(offset + 20, true),
+      uncompressedSize: view.getUint32(offset + 24, true),
+      localOffset: view.getUint32(offset + 42, true),
+      isFolder: name.endsWith('/') || (mode & 0o170000) === 0o040000 || (external & 0x10) !== 0,
+      isLink: (mode & 0o170000) === 0o120000,
+    });
+    offset += 46 + nameLength + extraLength + commentLength;
+  }
+  return records;
+}
+
+/** An entry's bytes, never longer than its manifest size (a zip bomb stops at the cap). */
+function entryBytes(zip: Uint8Array, record: ZipRecord, size: number): Uint8Array {
+  const view = new DataView(zip.buffer, zip.byteOffset, zip.byteLength);
+  const at = record.localOffset;
+  if (at + 30 > zip.length || view.getUint32(at, true) !== localSignature) {
+    throw new OfflineManifestFormatError('Extracted file checksum mismatch');
+  }
+  const start = at + 30 + view.getUint16(at + 26, true) + view.getUint16(at + 28, true);
+  const data = zip.subarray(start, start + record.compressedSize);
+  if (data.length === 0) return new Uint8Array(0);
+  if (record.method === 0) return data.slice();
+  if (record.method !== 8) throw new OfflineManifestFormatError('Extracted file checksum mismatch');
+  try {
+    // One spare byte shows an entry that inflates past its size.
+    return inflateSync(data, { out: new Uint8Array(size + 1) });
+  } catch {
+    throw new OfflineManifestFormatError('Extracted file checksum mismatch');
+  }
+}
+
+function uniqueName(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(8));
+  return `.story-zip-${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
+}
+
+/**
+ * Checks a decrypted story zip against its content file list and writes its files into a new
+ * destination folder. The files appear there only when every check passed.
+ */
+export async function extractStoryZipBytes(
+  files: FileSystem,
+  zip: Uint8Array,
+  destination: string,
+  entries: readonly StoryArchiveEntry[],
+  zipBytes: number,
+  zipSha256: string,
+): Promise<void> {
+  if (
+    !Number.isSafeInteger(zipBytes) ||
+    zipBytes < 1 ||
+    zipBytes > storyArchiveMaxBytes ||
+    entries.length === 0 ||
+    entries.length > storyArchiveMaxFiles
+  ) {
+    throw new OfflineManifestFormatError('Invalid archive limits');
+  }
+  const { byPath, total } = indexEntries(entries);
+  if (total > storyArchiveMaxBytes || (await files.exists(destination))) {
+    throw new OfflineManifestFormatError('Invalid archive destination or expanded size');
+  }
+  if (zip.length !== zipBytes || (await sha256Hex(zip)) !== zipSha256) {
+    throw new OfflineManifestFormatError('Archive checksum mismatch');
+  }
+  const records = centralDirectory(zip);
+  if (
+    records.length !== entries.length ||
+    new Set(records.map((r) => r.name)).size !== entries.length
+  ) {
+    throw new OfflineManifestFormatError('Archive file count mismatch');
+  }
+  const seen = new Set<string>();
+  for (const record of records) {
+    const entry = byPath.get(record.name);
+    if (
+      !entry ||
+      seen.has(record.name) ||
+      record.isFolder ||
+      record.isLink ||
+      record.uncompressedSize !== entry.size
+    ) {
+      throw new OfflineManifestFormatError('Unexpected archive entry');
+    }
+    seen.add(record.name);
+  }
+  const parent = parentPath(destination);
+  await files.mkdir(parent);
+  const temporary = joinPath(parent, uniqueName());
+  await files.mkdir(temporary);
+  try {
+    for (const record of records) {
+      const entry = byPath.get(record.name)!;
+      const bytes = entryBytes(zip, record, entry.size);
+      if (bytes.length !== entry.size || (await sha256Hex(bytes)) !== entry.sha256) {
+        throw new OfflineManifestFormatError('Extracted file checksum mismatch');
+      }
+      const target = joinPath(temporary, record.name);
+      await files.mkdir(parentPath(target));
+      await files.writeBytes(target, bytes);
+    }
+    if (await files.exists(destination)) throw new OfflineFileSystemError('Destination exists');
+    await files.rename(temporary, destination);
+  } finally {
+    if (await files.exists(temporary)) await files.delete(temporary);
+  }
+}
