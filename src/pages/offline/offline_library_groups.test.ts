@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { OfflineAsset } from '../../offline/offline_models';
+import { offlineAssetFixture } from '../../offline/offline_test_support';
 import {
   formatOfflineBytes,
   offlineAssetActions,
@@ -9,32 +9,14 @@ import {
 
 const mb = 1_048_576;
 
-function asset(fields: Partial<ConstructorParameters<typeof OfflineAsset>[0]>): OfflineAsset {
-  return new OfflineAsset({
-    userId: 7,
-    directoryId: 1,
-    contentVersionId: 1,
-    bindingRevision: 0,
-    title: '离线内容',
-    contentType: 'BOOK',
-    status: 'ready',
+const asset = (fields: Parameters<typeof offlineAssetFixture>[0]) =>
+  offlineAssetFixture({
     totalBytes: mb,
     downloadedBytes: mb,
     fileCount: 1,
-    ticket: null,
-    manifestHash: null,
-    manifestJson: null,
-    localRoot: null,
-    errorMessage: null,
-    groupId: null,
-    groupTitle: null,
-    groupCoverUrl: null,
-    groupTotalCount: null,
-    groupOrder: null,
     updatedAt: new Date(1000),
     ...fields,
   });
-}
 
 describe('offline library groups', () => {
   it.each([

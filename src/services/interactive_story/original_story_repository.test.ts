@@ -2,7 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpNet } from '../../api/net/net_test_support';
 import { MmkvManager } from '../../manager/mmkv_manager';
 import { OfflineDownloadManager } from '../../offline/offline_download_manager';
-import { OfflineAsset, type OfflineAssetStatus } from '../../offline/offline_models';
+import type { OfflineAsset } from '../../offline/offline_models';
+import { type OfflineAssetStatus } from '../../offline/offline_models';
+import { offlineAssetFixture } from '../../offline/offline_test_support';
 import { fileSystemLayer, joinPath } from '../../platform/storage/file_system';
 import type { JsonMap } from '../../utils/json_parse_utils';
 import { InteractiveStoryDefinition } from './interactive_story_definition';
@@ -122,7 +124,7 @@ class ScriptedDownloads {
 }
 
 const copy = (contentVersionId: number, status: OfflineAssetStatus = 'ready'): OfflineAsset =>
-  new OfflineAsset({
+  offlineAssetFixture({
     userId: 42,
     directoryId: 9001,
     contentVersionId,
@@ -130,20 +132,6 @@ const copy = (contentVersionId: number, status: OfflineAssetStatus = 'ready'): O
     title: 'story',
     contentType: 'ORIGINAL_STORY',
     status,
-    totalBytes: 0,
-    downloadedBytes: 0,
-    fileCount: 0,
-    ticket: null,
-    manifestHash: null,
-    manifestJson: null,
-    localRoot: null,
-    errorMessage: null,
-    groupId: null,
-    groupTitle: null,
-    groupCoverUrl: null,
-    groupTotalCount: null,
-    groupOrder: null,
-    updatedAt: new Date(0),
   });
 
 describe('OriginalStoryRepository.download', () => {
