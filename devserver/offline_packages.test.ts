@@ -117,7 +117,8 @@ describe('the offline package service', () => {
     const json = (await call('GET', prepared.manifestUrl as string, demo)).data!;
     const manifest = OfflineManifest.fromJson(json);
     const [transport] = manifest.downloadFiles;
-    expect(transport.downloadUrl.startsWith(`${server.secureUrl}/`)).toBe(true);
+    // A server on the loopback serves the files itself: the app takes plain http only from there.
+    expect(transport.downloadUrl.startsWith(`${server.url}/`)).toBe(true);
     // The package address is signed by its ticket: no account token goes to it.
     const res = await rawRequest(server.url, 'GET', new URL(transport.downloadUrl).pathname);
     expect(res.status).toBe(200);

@@ -322,6 +322,16 @@ function ownTicket(accounts: AccountBook, book: Map<string, Ticket>, req: DevReq
   return { ticket };
 }
 
+/**
+ * Where a story's files are fetched: the app takes them only over https or from this device's
+ * loopback, so a server on the loopback serves them itself and one on the network over https.
+ */
+function storyFileOrigin(ctx: RouteContext): string | undefined {
+  const { hostname } = new URL(ctx.origin);
+  if (['127.0.0.1', 'localhost', '[::1]'].includes(hostname)) return ctx.origin;
+  return ctx.secureOrigin;
+}
+
 const prepare =
   (accounts: AccountBook, book: Map<string, Ticket>): Handler =>
   async (req, ctx) => {
@@ -337,8 +347,8 @@ const prepare =
     }
     const pkg = await packageOf(ctx, id as number);
     if (!pkg) return fail('CONTENT_NOT_READY', 'CONTENT_NOT_READY');
-    if (pkg.story && !ctx.secureOrigin) {
-      // A story's files come only over https, which needs openssl here.
+    if (pkg.story && !storyFileOrigin(ctx)) {
+      // A story's files come only over https or this device's loopback.
       return fail('CONTENT_NOT_READY', 'CONTENT_NOT_READY');
     }
     const ticket = issue(book, {
@@ -371,7 +381,7 @@ const manifest =
     const ticketText = req.params.ticket;
     const fileUrl = (f: PackageFile) =>
       pkg.story
-        ? `${ctx.secureOrigin}/institution/v1/offline/packages/${ticketText}/files/${f.id}`
+        ? `${storyFileOrigin(ctx)}/institution/v1/offline/packages/${ticketText}/files/${f.id}`
         : `v1/offline/packages/${ticketText}/files/${f.id}`;
     const listed = (f: PackageFile, downloadUrl: string) => ({
       id: f.id,

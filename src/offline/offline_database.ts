@@ -3,7 +3,7 @@ import { isJsonMap, type JsonMap } from '../utils/json_parse_utils';
 import {
   OfflineAsset,
   OfflineAssetStatus,
-  isHttpsWithoutUser,
+  isSecureAddressWithoutUser,
   isOfflineTransitionAllowed,
   offlinePersistentManifest,
   type OfflineAssetRow,
@@ -324,7 +324,7 @@ export class OfflineDatabase {
     const store = await this.database();
     const rows = this._fileRows(store, userId, directoryId);
     for (const file of manifest.downloadFiles) {
-      if (!isHttpsWithoutUser(file.downloadUrl)) throw new Error('故事下载地址无效');
+      if (!isSecureAddressWithoutUser(file.downloadUrl)) throw new Error('故事下载地址无效');
       const matching = rows.filter(
         (r) => r.file_id === file.id && r.sha256 === file.sha256 && r.file_size === file.size,
       );

@@ -114,6 +114,23 @@ describe('manifests', () => {
     ).toThrow('原创故事包不完整：下载地址');
   });
 
+  it.each([
+    ['https://cdn.example/f', true],
+    ['http://127.0.0.1:18730/f', true],
+    ['http://localhost:8787/f', true],
+    ['http://[::1]:8787/f', true],
+    ['http://cdn.example/f', false],
+    ['http://127.0.0.1.cdn.example/f', false],
+    ['http://localhost.cdn.example/f', false],
+    ['https://user:pw@cdn.example/f', false],
+    ['http://u@127.0.0.1/f', false],
+    ['ftp://127.0.0.1/f', false],
+  ])('takes a story file from %s: %s', (downloadUrl, taken) => {
+    const read = () => OfflineManifest.fromJson(story({ files: [file({ downloadUrl })] }));
+    if (taken) expect(read().files).toHaveLength(1);
+    else expect(read).toThrow('原创故事包不完整：下载地址');
+  });
+
   it('merges a story file listed twice alike, and refuses two different files on one path', () => {
     const twice = story({ totalBytes: 6, files: [file(), file({ id: 'f2' })] });
     expect(OfflineManifest.fromJson(twice).files).toHaveLength(1);

@@ -174,11 +174,19 @@ export function offlineManifestFileFromJson(json: JsonMap): OfflineManifestFile 
   };
 }
 
-/** An https address without user information: the only kind a story file comes from. */
-export function isHttpsWithoutUser(address: string): boolean {
+const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * An address without user information that no network can read or change: https, or plain http
+ * to this device's loopback (a development server). The only kind a story file comes from.
+ */
+export function isSecureAddressWithoutUser(address: string): boolean {
   try {
     const url = new URL(address);
-    return url.protocol === 'https:' && url.username === '' && url.password === '';
+    if (url.username !== '' || url.password !== '') return false;
+    return (
+      url.protocol === 'https:' || (url.protocol === 'http:' && loopbackHosts.has(url.hostname))
+    );
   } catch {
     return false;
   }
@@ -195,7 +203,10 @@ function storyPackageProblems(json: JsonMap, files: OfflineManifestFile[], liste
     [ids.size === files.length, '重复文件标识'],
     [files.reduce((sum, f) => sum + f.size, 0) === json.totalBytes, '文件总大小'],
     [!files.some((f) => f.path === 'manifest.json'), '保留文件路径'],
-    [files.every((f) => f.downloadUrl === '' || isHttpsWithoutUser(f.downloadUrl)), '下载地址'],
+    [
+      files.every((f) => f.downloadUrl === '' || isSecureAddressWithoutUser(f.downloadUrl)),
+      '下载地址',
+    ],
     [!files.some((f) => f.sha256.startsWith('md5:')), '文件摘要算法'],
   ];
   return checks.filter(([passed]) => !passed).map(([, name]) => name);
