@@ -505,6 +505,12 @@ const accountAssets: Asset[] = [
     tile('#FFEDEF', '#F05050', '<path d="M12 19V6M6.5 11.5L12 6l5.5 5.5"/>'),
   ),
   icon(
+    'ic_mine_offline.png',
+    32,
+    48,
+    tile('#FFF1DA', '#FF9800', '<path d="M12 4v10M7.5 9.5L12 14l4.5-4.5"/><path d="M5 18.5h14"/>'),
+  ),
+  icon(
     'ic_mine_more_setting.png',
     32,
     48,

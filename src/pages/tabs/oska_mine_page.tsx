@@ -34,7 +34,6 @@ type Switches = ReturnType<typeof mineSwitches>;
 interface Entry {
   label: string;
   icon?: string;
-  glyph?: ReactNode;
   redDot?: boolean;
   onTap: () => void;
 }
@@ -112,7 +111,7 @@ export function moreServiceEntries(s: Switches, context: BuildContext): Entry[] 
     },
     {
       label: '离线内容',
-      glyph: <OfflinePinGlyph />,
+      icon: 'images/ic_mine_offline.png',
       onTap: () => (s.signedIn ? void OfflineLibraryPage.open(context) : openLogin()),
     },
     {
@@ -303,11 +302,11 @@ function EntryGrid({
 }
 
 function FunctionEntryWidget({ entry, iconSize }: { entry: Entry; iconSize: number }) {
-  if (!entry.icon && !entry.glyph) return <span className="mine-entry" />;
+  if (!entry.icon) return <span className="mine-entry" />;
   return (
     <button type="button" className="mine-entry" onClick={entry.onTap}>
       <span className="mine-entry-icon" style={{ width: iconSize, height: iconSize }}>
-        {entry.glyph ?? <img src={entry.icon} alt="" width={iconSize} height={iconSize} />}
+        <img src={entry.icon} alt="" width={iconSize} height={iconSize} />
         {entry.redDot && <span className="mine-red-dot" data-testid="red-dot" />}
       </span>
       <span className="mine-entry-label">{entry.label}</span>
@@ -367,17 +366,6 @@ function ForeignTeacherBookingCard({ context }: { context: BuildContext }) {
       </span>
       <span className="mine-booking-pill">进入外教首页</span>
     </button>
-  );
-}
-
-function OfflinePinGlyph() {
-  return (
-    <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        fill="#FF9800"
-        d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm5 16H7v-2h10zm-6.7-3L7 11.7l1.4-1.4 1.9 1.9 5.3-5.3L17 8.3z"
-      />
-    </svg>
   );
 }
 
