@@ -28,9 +28,12 @@ export interface ControlState {
    * The offline package service's tickets: how long one stays valid and how many file downloads
    * it serves before it expires (so the client's refresh runs), and the pace of its file
    * transfers in bytes per second (so a test sees a download in the middle and can pause it).
-   * With `accounts`, only those accounts' tickets are affected, so tests beside it are spared.
+   * With `accounts`, the settings are those accounts' own (kept in `offlinePackageAccounts`, one
+   * entry each, so test files sharing the server never undo each other's) and no other account's
+   * tickets are affected.
    */
   offlinePackages?: OfflinePackageControl;
+  offlinePackageAccounts?: Record<number, Omit<OfflinePackageControl, 'accounts'>>;
 }
 
 export interface OfflinePackageControl {
@@ -61,7 +64,7 @@ interface ControlField {
   check(value: unknown): string | null;
 }
 
-const controlFields: Record<keyof ControlState, ControlField> = {
+const controlFields: Record<Exclude<keyof ControlState, 'offlinePackageAccounts'>, ControlField> = {
   encrypt: { check: (v) => (typeof v === 'boolean' ? null : 'encrypt must be true or false') },
   tagForms: {
     check: (v) =>
@@ -144,14 +147,25 @@ export function applyControlPatch(state: ControlState, patch: unknown): string[]
   const errors: string[] = [];
   for (const [key, value] of Object.entries(patch)) {
     const field = Object.hasOwn(controlFields, key)
-      ? controlFields[key as keyof ControlState]
+      ? controlFields[key as keyof typeof controlFields]
       : undefined;
     const error = field ? field.check(value) : `unknown control key: ${key}`;
     if (error) errors.push(error);
   }
   if (errors.length > 0) return errors;
-  const { tagForms, ...rest } = patch as { tagForms?: Record<string, string | null> };
+  const { tagForms, offlinePackages, ...rest } = patch as {
+    tagForms?: Record<string, string | null>;
+    offlinePackages?: OfflinePackageControl;
+  };
   Object.assign(state, rest);
+  if (offlinePackages?.accounts) {
+    const { accounts, ...settings } = offlinePackages;
+    const own = { ...state.offlinePackageAccounts };
+    for (const account of accounts) own[account] = settings;
+    state.offlinePackageAccounts = own;
+  } else if (offlinePackages) {
+    state.offlinePackages = offlinePackages;
+  }
   // Test files share one server: each sets its own tags' forms (null drops one), never another's.
   if (tagForms) {
     const forms: Record<string, string | null> = { ...state.tagForms, ...tagForms };

@@ -5,6 +5,7 @@ import { unzipSync } from 'fflate';
 import { OfflineManifest } from '../src/offline/offline_models';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { rawRequest, signIn } from './http_test_client';
+import { applyControlPatch, type ControlState } from './control';
 import { startDevServer, type DevServer } from './server';
 
 let server: DevServer;
@@ -90,6 +91,21 @@ describe('the offline package service', () => {
     });
     expect(elsewhere.status).not.toBe(200);
     expect((await prepare(demo, 999_999)).result).toBe('CONTENT_NOT_READY');
+  });
+
+  it("keeps each account's control settings apart, so test files sharing the server keep theirs", () => {
+    const state: ControlState = { encrypt: false };
+    expect(
+      applyControlPatch(state, { offlinePackages: { ticketFiles: 1, accounts: [7] } }),
+    ).toEqual([]);
+    applyControlPatch(state, { offlinePackages: { bytesPerSecond: 500, accounts: [8, 9] } });
+    applyControlPatch(state, { offlinePackages: { accounts: [9] } });
+    expect(state.offlinePackageAccounts).toEqual({
+      7: { ticketFiles: 1 },
+      8: { bytesPerSecond: 500 },
+      9: {},
+    });
+    expect(state.offlinePackages).toBeUndefined();
   });
 
   it('expires a ticket after the files the control allows and refreshes it', async () => {

@@ -289,10 +289,9 @@ export function registerOfflinePackageRoutes(router: Router): void {
   }
 }
 
-/** The control's settings for a ticket: none for an account it does not name. */
+/** The control's settings for a ticket: its account's own, else those set for every account. */
 function controlFor(ctx: RouteContext, ticket: Ticket) {
-  const control = ctx.control.offlinePackages;
-  return control?.accounts && !control.accounts.includes(ticket.accountId) ? undefined : control;
+  return ctx.control.offlinePackageAccounts?.[ticket.accountId] ?? ctx.control.offlinePackages;
 }
 
 function isExpired(ctx: RouteContext, ticket: Ticket): boolean {
