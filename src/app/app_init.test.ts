@@ -70,16 +70,16 @@ const all: StepName[] = [
   'deviceInfoInit',
   'readPackageInfo',
   'updateAuthorizationToken',
-  'offlineInitialize',
   'updateAppConfig',
   'initUmSdk',
-  'audioServicesInit',
   'brightnessInit',
   'imgUtilsInit',
   'wxApiInit',
   'deepLinkInit',
   'initializePlanControl',
   // Held back until the first home picture.
+  'offlineInitialize',
+  'audioServicesInit',
   'maintainRecordingRecovery',
   'deleteRecorderTempFiles',
   'retryPracticeReports',
@@ -87,12 +87,12 @@ const all: StepName[] = [
 ];
 
 describe('the start-up sequence', () => {
-  it('runs every step in order on a first start, the recordings upkeep, report retry and PIN sync after the first home picture', async () => {
+  it('runs every step in order on a first start; the offline store, the media session, the recordings upkeep, report retry and PIN sync after the first home picture', async () => {
     installTwins();
     MmkvManager.saveUser(OskaUser.fromJson({ id: 5, type: 1, token: 't' }));
     await init();
     await settle();
-    expect(started).toEqual(all.slice(0, -4));
+    expect(started).toEqual(all.slice(0, -6));
     markHomeFeedDrawn();
     (frameSchedulerLayer.get() as ManualFrameScheduler).drawFrame();
     await settle();
@@ -103,8 +103,7 @@ describe('the start-up sequence', () => {
   it.each<[StepName, StepName]>([
     ['deviceInfoInit', 'readPackageInfo'],
     ['readPackageInfo', 'updateAuthorizationToken'],
-    ['updateAuthorizationToken', 'offlineInitialize'],
-    ['offlineInitialize', 'updateAppConfig'],
+    ['updateAuthorizationToken', 'updateAppConfig'],
     ['updateAppConfig', 'initUmSdk'],
   ])('waits for %s before %s', async (awaited, next) => {
     installTwins();
@@ -207,7 +206,7 @@ describe('the start-up sequence', () => {
     gates.updateAuthorizationToken = new Deferred<void>();
     startupServices.askHomeFeedEarly = early;
     await init();
-    expect(started).toContain('offlineInitialize');
+    expect(started).toContain('initUmSdk');
     expect(early).toHaveBeenCalledWith(4);
     expect(renewing).toEqual([false]);
     expect(started.indexOf('askShellConfigEarly')).toBeLessThan(
@@ -217,7 +216,7 @@ describe('the start-up sequence', () => {
     expect(started.slice(started.indexOf('updateAuthorizationToken') + 1, -1)).toContain(
       'letRequestsGo',
     );
-    expect(started.indexOf('letRequestsGo')).toBeLessThan(started.indexOf('offlineInitialize'));
+    expect(started.indexOf('letRequestsGo')).toBeLessThan(started.indexOf('initUmSdk'));
     gates.updateAuthorizationToken.resolve();
   });
 

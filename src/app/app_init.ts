@@ -7,8 +7,6 @@ import { GlobalStateManager } from '../manager/global_state_manager';
 import { MmkvManager } from '../manager/mmkv_manager';
 import { DeepLinkManager } from '../manager/deep_link_manager';
 import { PlanControlManager } from '../manager/plan_control_manager';
-import { OfflineDownloadManager } from '../offline/offline_download_manager';
-import { unpackDownloadedStory } from '../offline/story_package_unpack';
 import { packageInfoLayer } from '../platform/device/package_info';
 import { BrightnessManager } from '../player/video/brightness_manager';
 import { WxApiPlugin } from '../plugin/wx_api_plugin';
@@ -40,7 +38,11 @@ export const startupServices = {
   waitForEarlyAnswers: (): Promise<void> => earlyAnswersCome(firstViewWaitMs),
   // Requests go out at the end of their interceptors' promise chains: one task lets them all go.
   letRequestsGo: (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0)),
-  offlineInitialize: (): Promise<void> => {
+  offlineInitialize: async (): Promise<void> => {
+    const [{ OfflineDownloadManager }, { unpackDownloadedStory }] = await Promise.all([
+      import('../offline/offline_download_manager'),
+      import('../offline/story_package_unpack'),
+    ]);
     const manager = OfflineDownloadManager.getInstance();
     manager.unpackStory ??= unpackDownloadedStory;
     return manager.initialize();
@@ -126,7 +128,6 @@ export async function init(): Promise<void> {
   if (!firstOpen && !stored) askHome();
   // The early requests leave now, not once the rest of start-up has had the main thread.
   if (!firstOpen) await s.letRequestsGo();
-  await s.offlineInitialize();
 
   if (firstOpen) {
     await s.updateAppConfig(false);
@@ -136,8 +137,6 @@ export async function init(): Promise<void> {
   }
 
   s.initUmSdk();
-  // The media session brings the listening player's code: it loads behind the first screen.
-  startWithoutWaiting('audioServicesInit', s.audioServicesInit);
 
   GlobalStateManager.levelValueNotifier.value = MmkvManager.getUser()?.level ?? 0;
   s.brightnessInit();
@@ -146,9 +145,13 @@ export async function init(): Promise<void> {
   s.deepLinkInit();
 
   startWithoutWaiting('initializePlanControl', s.initializePlanControl);
-  // Neither the recorder's code and its kept recordings, the practice reports nor the PIN is
-  // needed for the first screen.
+  // Neither the recorder's code and its kept recordings, the practice reports, the PIN, the
+  // offline copies nor the listening player is needed for the first screen.
   afterHomeFeedDrawn(() => {
+    // The offline copies' store and downloader, and the media session with the listening
+    // player's code: every use of them waits for its own set-up, so the first pictures go first.
+    startWithoutWaiting('offlineInitialize', s.offlineInitialize);
+    startWithoutWaiting('audioServicesInit', s.audioServicesInit);
     startWithoutWaiting('RecordingRecovery.maintain', s.maintainRecordingRecovery);
     startWithoutWaiting('deleteAllRecorderTempFile', s.deleteRecorderTempFiles);
     startWithoutWaiting('retryPracticeReports', s.retryPracticeReports);

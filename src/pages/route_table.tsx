@@ -1,5 +1,4 @@
 import { lazy, Suspense, type ReactNode } from 'react';
-import { OfflineReadyContent } from '../offline/offline_ready_content';
 import { MyNetConfig } from '../api/my_net_config';
 import { EnvType } from '../api/env_type';
 import { ChapterReadingConfig } from '../models/chapter_reading/chapter_reading_config';
@@ -308,7 +307,9 @@ Object.assign(goRouterServices, {
       await import('./current_reading/current_reading_detail_page');
     return CurrentReadingDetailPage.open(context, article);
   },
-  resolveOfflineReady: (id) => OfflineReadyContent.resolve(id),
+  // The offline store's code loads with the first content opened, not with the shell.
+  resolveOfflineReady: async (id) =>
+    (await import('../offline/offline_ready_content')).OfflineReadyContent.resolve(id),
   isChapterEntry: (node) =>
     ChapterReadingConfig.isEntry(node, MyNetConfig.curEnv === EnvType.envTest),
   chapterReadingPage: (node) => (

@@ -12,7 +12,6 @@ import { Notice } from '../../widgets/notice';
 import { UserAvatar } from '../../widgets/user_avatar';
 import { useBuildContext, type BuildContext } from '../../manager/navigation/build_context';
 import { defaultVisibleChange, useBasePageState } from '../base_page_state';
-import { OfflineLibraryPage } from '../offline/offline_library_page';
 import './oska_mine_page.css';
 
 /** The switches of the configuration that this tab reads, each false when missing. */
@@ -112,7 +111,12 @@ export function moreServiceEntries(s: Switches, context: BuildContext): Entry[] 
     {
       label: '离线内容',
       icon: 'images/ic_mine_offline.png',
-      onTap: () => (s.signedIn ? void OfflineLibraryPage.open(context) : openLogin()),
+      onTap: () =>
+        s.signedIn
+          ? void import('../offline/offline_library_page').then((m) =>
+              m.OfflineLibraryPage.open(context),
+            )
+          : openLogin(),
     },
     {
       label: '更多设置',
