@@ -287,9 +287,12 @@ export class PictureBookDetailPageState extends ReaderPageLifecycle {
     const restored = await OfflinePdfAutoCache.instance.restoreOnlineWords(offline, online);
     const shown = this.controller.pictureBookModel;
     if (restored === offline || !this.mounted || shown?.id !== offline.id) return;
-    shown.words = restored.words;
-    shown.wordsCnt = restored.wordsCnt;
-    shown.questionType = restored.questionType;
+    for (const book of [shown, tabBooks.get(shown)]) {
+      if (!book) continue;
+      book.words = restored.words?.slice();
+      book.wordsCnt = restored.wordsCnt;
+      book.questionType = restored.questionType?.slice();
+    }
     this.notify();
   }
 
