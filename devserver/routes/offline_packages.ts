@@ -31,6 +31,14 @@ interface OfflinePackage {
   /** The files the client downloads: for a story, its encrypted package alone. */
   files: PackageFile[];
   story?: StoryPackage;
+  /** A PDF book's manifest keys naming its sources, as the real service lists them. */
+  pdf?: Json;
+}
+
+interface PdfBookAssets {
+  contentVersionId: number;
+  pdf: { fileId: string; path: string };
+  audio: { fileId: string; path: string };
 }
 
 /** An original story's package: its resources zipped and sealed with AES-256-GCM. */
@@ -111,6 +119,20 @@ async function packageOf(ctx: RouteContext, id: number): Promise<OfflinePackage 
   if (!content) return undefined;
   const files = new Map<string, PackageFile>();
   const media = path.join(ctx.dataDir, 'media');
+  const pdfBook = content.pageSourceType === 'PDF' ? await pdfSourcesOf(ctx, id) : undefined;
+  if (content.pageSourceType === 'PDF') {
+    // A PDF book's sources keep their asset ids, so the app can reuse the copies it already has.
+    if (!pdfBook) return undefined;
+    for (const [role, source] of [
+      ['PDF', pdfBook.pdf],
+      ['AUDIO', pdfBook.audio],
+    ] as const) {
+      const file = resolveUnder(media, source.path);
+      const entry = file ? await packageFile(file, source.path, role, source.fileId) : undefined;
+      if (!entry) return undefined;
+      files.set(source.path, entry);
+    }
+  }
   const visit = async (value: unknown, key: string): Promise<unknown> => {
     if (typeof value === 'string') {
       if (!value.startsWith(mediaMark)) return value;
@@ -147,15 +169,34 @@ async function packageOf(ctx: RouteContext, id: number): Promise<OfflinePackage 
   };
   const detail = (await visit(content, '')) as Json;
   if (files.size === 0) return undefined;
+  const all = [...files.values()];
+  const pdf = pdfBook && {
+    pageSourceType: 'PDF',
+    coordinateSchema: content.coordinateSchema ?? 'PDF_PERCENT_TOP_LEFT_V1',
+    type: content.type ?? 0,
+    childShowType: content.childShowType ?? null,
+    imageType: content.imageType ?? 1,
+    questionType: content.questionType ?? [],
+    pdf: { fileId: pdfBook.pdf.fileId, pageCount: content.pdfPageCount ?? null },
+    audio: { fileId: pdfBook.audio.fileId },
+  };
   return {
     directoryId: id,
     contentVersionId: typeof content.contentVersionId === 'number' ? content.contentVersionId : 1,
-    schemaVersion: 1,
+    schemaVersion: pdf ? 2 : 1,
     contentType: /\.(mp4|webm|m3u8)$/i.test(String(content.mediaUrl ?? '')) ? 'PURE_VIDEO' : 'BOOK',
     title: typeof content.title === 'string' ? content.title : '离线内容',
     detail,
-    files: [...files.values()],
+    files: all,
+    pdf,
   };
+}
+
+/** A PDF book's sources in data/pdf_assets.json. */
+async function pdfSourcesOf(ctx: RouteContext, id: number): Promise<PdfBookAssets | undefined> {
+  const all = (await readDataJson(ctx.dataDir, 'pdf_assets.json', '')) as
+    Record<string, PdfBookAssets> | undefined;
+  return all?.[String(id)];
 }
 
 async function packageFile(
@@ -416,7 +457,10 @@ const manifest =
               key: story.key.toString('base64'),
             },
           }
-        : { cover: { fileId: pkg.files.find((f) => f.role === 'COVER')?.id ?? null } }),
+        : {
+            ...pkg.pdf,
+            cover: { fileId: pkg.files.find((f) => f.role === 'COVER')?.id ?? null },
+          }),
       files: [
         ...(story?.resources ?? []).map((f) => listed(f, '')),
         ...pkg.files.map((f) => listed(f, fileUrl(f))),

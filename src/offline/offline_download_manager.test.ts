@@ -1,55 +1,32 @@
 // The download manager against the development server's package service, with a downloader
 // that a test moves by hand: it fetches a task's file only when told to.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { setUpApiTestServer } from '../api/my_api/api_test_support';
-import { resetPlatformForTests } from '../platform/platform';
 import type { ScriptedMethodChannel } from '../platform/device/method_channel';
-import { backgroundDownloaderLayer } from '../platform/storage/background_downloader';
-import { ScriptedBackgroundDownloader } from '../platform/storage/background_downloader.memory';
+import type { ScriptedBackgroundDownloader } from '../platform/storage/background_downloader.memory';
 import { fileSystemLayer, joinPath } from '../platform/storage/file_system';
 import { offlineStorageChannel } from '../platform/storage/offline_storage_channel';
-import { NativePdfAssetCache } from '../services/pdf/native_pdf_asset_cache';
 import { OfflineDatabase } from './offline_database';
-import { OfflineDownloadManager, offlineRequiredBytes } from './offline_download_manager';
+import type { OfflineDownloadManager } from './offline_download_manager';
+import { offlineRequiredBytes } from './offline_download_manager';
 import type { OfflineAssetStatus } from './offline_models';
+import { setUpScriptedOfflineDownloads } from './offline_test_support';
 
 const server = setUpApiTestServer();
 const book = 1001;
+const offline = setUpScriptedOfflineDownloads(server);
+const { deliver, deliverAll } = offline;
 let downloader: ScriptedBackgroundDownloader;
 let manager: OfflineDownloadManager;
 let seen: OfflineAssetStatus[];
 
-beforeEach(async () => {
-  resetPlatformForTests();
-  OfflineDownloadManager.resetForTests();
-  NativePdfAssetCache.resetForTests();
-  await server.net();
-  await server.control({ offlinePackages: {}, fileFaults: {} });
-  downloader = new ScriptedBackgroundDownloader();
-  backgroundDownloaderLayer.use(downloader);
-  manager = OfflineDownloadManager.instance;
+beforeEach(() => {
+  ({ downloader, manager } = offline);
   seen = [];
   manager.updates.listen((asset) => {
     if (seen.at(-1) !== asset.status) seen.push(asset.status);
   });
 });
-afterEach(() => manager.idle());
-
-/** The downloader fetches a task's file as the platform would, and reports how it went. */
-async function deliver(taskId: string): Promise<void> {
-  const { task } = downloader.tasks.get(taskId)!;
-  const res = await fetch(task.url, { headers: task.headers });
-  if (!res.ok) downloader.fail(taskId, res.status, `HTTP ${res.status}`);
-  else await downloader.finish(taskId, new Uint8Array(await res.arrayBuffer()));
-  await manager.idle();
-}
-
-/** Delivers every task until none is left, two at a time as the queue lets them run. */
-async function deliverAll(): Promise<void> {
-  while (downloader.liveTaskIds.length > 0) {
-    await Promise.all(downloader.liveTaskIds.map(deliver));
-  }
-}
 
 const files = () => OfflineDatabase.instance.files(10001, book);
 
@@ -188,10 +165,8 @@ describe('after a reload', () => {
     const fs = fileSystemLayer.get();
     await fs.writeBytes(await downloader.filePath(task), bytes);
 
-    OfflineDownloadManager.resetForTests();
-    downloader = new ScriptedBackgroundDownloader();
-    backgroundDownloaderLayer.use(downloader);
-    manager = OfflineDownloadManager.instance;
+    offline.reload();
+    ({ downloader, manager } = offline);
     const after = (await manager.snapshot(book))!;
     expect(after.files.filter((f) => f.status === 'READY')).toHaveLength(1);
     // Start-up picks the copy up: nobody asks for it to resume.

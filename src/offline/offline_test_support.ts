@@ -1,3 +1,10 @@
+import { afterEach, beforeEach } from 'vitest';
+import type { ApiTestServer } from '../api/my_api/api_test_support';
+import { resetPlatformForTests } from '../platform/platform';
+import { backgroundDownloaderLayer } from '../platform/storage/background_downloader';
+import { ScriptedBackgroundDownloader } from '../platform/storage/background_downloader.memory';
+import { NativePdfAssetCache } from '../services/pdf/native_pdf_asset_cache';
+import { OfflineDownloadManager } from './offline_download_manager';
 import { OfflineAsset } from './offline_models';
 
 /** A copy's row with nothing downloaded and no group, with the fields a test names. */
@@ -28,4 +35,61 @@ export function offlineAssetFixture(
     updatedAt: new Date(0),
     ...fields,
   });
+}
+
+/** The download manager with a downloader that a test moves by hand. */
+export interface ScriptedOfflineDownloads {
+  readonly downloader: ScriptedBackgroundDownloader;
+  readonly manager: OfflineDownloadManager;
+  /** Fetches a task's file as the platform would, and reports how it went. */
+  deliver(taskId: string): Promise<void>;
+  /** Delivers every task until none is left, two at a time as the queue lets them run. */
+  deliverAll(): Promise<void>;
+  /** A new manager and downloader over the same stored copies, as after the page reloads. */
+  reload(): void;
+}
+
+/**
+ * Gives each test a fresh download manager against the development server's package service,
+ * signed in as its default account, with a scripted downloader that fetches only when told.
+ */
+export function setUpScriptedOfflineDownloads(server: ApiTestServer): ScriptedOfflineDownloads {
+  let downloader: ScriptedBackgroundDownloader;
+  let manager: OfflineDownloadManager;
+  const reload = () => {
+    OfflineDownloadManager.resetForTests();
+    downloader = new ScriptedBackgroundDownloader();
+    backgroundDownloaderLayer.use(downloader);
+    manager = OfflineDownloadManager.instance;
+  };
+  beforeEach(async () => {
+    resetPlatformForTests();
+    NativePdfAssetCache.resetForTests();
+    await server.net();
+    await server.control({ offlinePackages: {}, fileFaults: {} });
+    reload();
+  });
+  afterEach(() => manager.idle());
+  const harness: ScriptedOfflineDownloads = {
+    get downloader() {
+      return downloader;
+    },
+    get manager() {
+      return manager;
+    },
+    async deliver(taskId) {
+      const { task } = downloader.tasks.get(taskId)!;
+      const res = await fetch(task.url, { headers: task.headers });
+      if (!res.ok) downloader.fail(taskId, res.status, `HTTP ${res.status}`);
+      else await downloader.finish(taskId, new Uint8Array(await res.arrayBuffer()));
+      await manager.idle();
+    },
+    reload,
+    async deliverAll() {
+      while (downloader.liveTaskIds.length > 0) {
+        await Promise.all(downloader.liveTaskIds.map(harness.deliver));
+      }
+    },
+  };
+  return harness;
 }

@@ -102,7 +102,7 @@ async function _loadOnlineVideoDetail(id: number): Promise<OskaDirectoryModel> {
 /** The offline copies the preparation may use; tests point them elsewhere. */
 export const vovidedPlaybackSources = {
   offlineVideo: new OfflineVideoPlaybackResolver(),
-  ensurePdfCached: (book: OskaPictureBookModel) => OfflinePdfAutoCache.ensureCached(book),
+  ensurePdfCached: (book: OskaPictureBookModel) => OfflinePdfAutoCache.instance.ensureCached(book),
 };
 
 /**

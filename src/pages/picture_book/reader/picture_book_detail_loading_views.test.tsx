@@ -34,7 +34,7 @@ describe('a reader without a book to show', () => {
       'a PDF book whose caching fails',
       () => {
         vi.spyOn(MyApi, 'getPictureBookDetail').mockResolvedValue(Result.success(pdfBook()));
-        vi.spyOn(OfflinePdfAutoCache, 'ensureCached').mockRejectedValue(
+        vi.spyOn(OfflinePdfAutoCache.prototype, 'ensureCached').mockRejectedValue(
           new NativePdfAssetCacheException('PDF 下载失败'),
         );
       },

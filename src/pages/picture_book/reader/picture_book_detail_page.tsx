@@ -251,11 +251,12 @@ export class PictureBookDetailPageState extends ReaderPageLifecycle {
     const offline = await OfflineReadyContent.resolve(this.controller.curPictureBookId);
     if (offline) {
       this.applyLoadedPictureBook(offline);
+      void this.restoreOnlineWords(offline).catch((error: unknown) =>
+        MyLogUtil.logToSd(`[reader] online words not restored: ${String(error)}`),
+      );
       return Result.success(offline);
     }
-    const fetched = await MyApi.getPictureBookDetail(String(this.controller.curPictureBookId), {
-      allowIncompleteWords: this.controller.domesticTextbookCatalog !== null,
-    });
+    const fetched = await this.fetchOnlineBook();
     const result = await this.cachePdfBook(fetched);
     // The book came; only its PDF did not: the body shows why, not the network error.
     if (!result) return fetched;
@@ -270,6 +271,31 @@ export class PictureBookDetailPageState extends ReaderPageLifecycle {
     return result;
   }
 
+  private fetchOnlineBook(): Promise<Result<OskaPictureBookModel>> {
+    return MyApi.getPictureBookDetail(String(this.controller.curPictureBookId), {
+      allowIncompleteWords: this.controller.domesticTextbookCatalog !== null,
+    });
+  }
+
+  /**
+   * An offline copy may lack the focus words and practice kinds the server has: when the
+   * server answers, the open book takes them and the copy keeps them for later opens.
+   */
+  private async restoreOnlineWords(offline: OskaPictureBookModel): Promise<void> {
+    const online = (await this.fetchOnlineBook()).when({ success: (b) => b, failure: () => null });
+    if (!online) return;
+    const restored = await OfflinePdfAutoCache.instance.restoreOnlineWords(offline, online);
+    const shown = this.controller.pictureBookModel;
+    if (restored === offline || !this.mounted || shown?.id !== offline.id) return;
+    for (const book of [shown, tabBooks.get(shown)]) {
+      if (!book) continue;
+      book.words = restored.words?.slice();
+      book.wordsCnt = restored.wordsCnt;
+      book.questionType = restored.questionType?.slice();
+    }
+    this.notify();
+  }
+
   /** A PDF book from the server is read from local files; none when caching failed. */
   private async cachePdfBook(
     result: Result<OskaPictureBookModel>,
@@ -277,7 +303,7 @@ export class PictureBookDetailPageState extends ReaderPageLifecycle {
     const book = result.when({ success: (b) => b, failure: () => null });
     if (!book?.isPdfPageSource) return result;
     try {
-      const cached = await OfflinePdfAutoCache.ensureCached(book, {
+      const cached = await OfflinePdfAutoCache.instance.ensureCached(book, {
         onProgress: (p) => this.updatePdfCacheProgress(p),
       });
       return Result.success(cached);

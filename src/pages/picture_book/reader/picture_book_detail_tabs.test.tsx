@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
-import { afterEach, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { MyApi } from '../../../api/my_api';
 import { Result } from '../../../api/net/result';
 import { ClassroomHomeworkRequirementContext } from '../../../models/classroom/classroom_homework_requirement_context';
@@ -11,6 +11,7 @@ import {
   type ManualFrameScheduler,
 } from '../../../platform/media/frame_scheduler';
 import { AppNavigator } from '../../../manager/navigation/app_navigator';
+import { OfflineReadyContent } from '../../../offline/offline_ready_content';
 import type * as EntranceView from '../../../widgets/practise_entrance_view';
 import { AppRouterView } from '../../app_router_view';
 import { PictureBookDetailPage } from './picture_book_detail_page';
@@ -37,24 +38,12 @@ afterEach(() => {
   handed.length = 0;
 });
 
-it('hands both tabs the homework requirement reduced to the practices the book has', async () => {
-  // One page between the two tabs, opened on it: both tabs are its neighbours.
-  const book = fixtureBook((json) => ({
-    ...json,
-    id: 501,
-    questionType: [3, 1],
-    items: json.items.slice(0, 1),
-  }));
-  vi.stubGlobal(
-    'ResizeObserver',
-    class {
-      observe() {}
-      disconnect() {}
-    },
-  );
-  Element.prototype.scrollTo ??= () => {};
-  await setUpReader();
-  vi.spyOn(MyApi, 'getPictureBookDetail').mockResolvedValue(Result.success(book));
+/** One page between the two tabs, opened on it: both tabs are its neighbours. */
+const oneSpreadBook = (questionType: number[]) =>
+  fixtureBook((json) => ({ ...json, id: 501, questionType, items: json.items.slice(0, 1) }));
+
+/** The reader of book 501 with a homework, opened on its one page, after its first frames. */
+async function openReader(): Promise<void> {
   const homework = new ClassroomHomeworkRequirementContext(12, 7, 501, '作业', [9, 3, 1, 3]);
   const navigator = new AppNavigator([], new MemoryLocationBar());
   render(<AppRouterView navigator={navigator} />);
@@ -71,6 +60,26 @@ it('hands both tabs the homework requirement reduced to the practices the book h
     await vi.advanceTimersByTimeAsync(2000);
   });
   for (let i = 0; i < 5; i++) await act(async () => frames().drawFrame());
+}
+
+const lastRequirement = () =>
+  (handed.at(-1)!.requirement as ClassroomHomeworkRequirementContext).requiredPracticeTypes;
+
+beforeEach(async () => {
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      observe() {}
+      disconnect() {}
+    },
+  );
+  Element.prototype.scrollTo ??= () => {};
+  await setUpReader();
+});
+
+it('hands both tabs the homework requirement reduced to the practices the book has', async () => {
+  vi.spyOn(MyApi, 'getPictureBookDetail').mockResolvedValue(Result.success(oneSpreadBook([3, 1])));
+  await openReader();
   const layouts = new Set(handed.map((h) => h.layout));
   expect(layouts.size).toBe(2);
   for (const { requirement } of handed) {
@@ -79,4 +88,15 @@ it('hands both tabs the homework requirement reduced to the practices the book h
       1, 3,
     ]);
   }
+});
+
+it('gives an offline copy the practices the server names for the book, once it answers', async () => {
+  // The copy was packaged without practice kinds; the server has them.
+  vi.spyOn(OfflineReadyContent, 'resolve').mockResolvedValue(oneSpreadBook([]));
+  const online = vi
+    .spyOn(MyApi, 'getPictureBookDetail')
+    .mockResolvedValue(Result.success(oneSpreadBook([3, 1])));
+  await openReader();
+  expect(online).toHaveBeenCalledOnce();
+  expect(lastRequirement()).toEqual([1, 3]);
 });
