@@ -7,11 +7,11 @@ import { OfflineDownloadManager } from './offline_download_manager';
 export const OfflineReadyContent = {
   async resolve(directoryId: number): Promise<OskaPictureBookModel | null> {
     try {
-      const manager = OfflineDownloadManager.instance;
-      const userId = manager.currentUserId;
+      const userId = OfflineDownloadManager.instance.currentUserId;
       if (directoryId < 1 || userId === null) return null;
-      await manager.initialize();
-      const copy = await manager.query(directoryId);
+      // A ready copy's row is all a reader needs: it does not wait for the downloader to start
+      // and pick up its tasks before the book is asked for.
+      const copy = await OfflineDatabase.instance.asset(userId, directoryId);
       if (copy?.status !== 'ready') return null;
       const resolved = await new OfflineContentResolver(OfflineDatabase.instance).resolve(
         userId,
