@@ -79,50 +79,67 @@ async function waitFor(page: Page, id: number, test: (a: AssetView) => boolean, 
   throw new Error(`copy never ${what}`);
 }
 
+// devserver paces every answer as one phone's connection, shared with the tests running beside
+// these: each wait polls for up to a minute, so a test may take several.
+const downloadTestMs = 180_000;
+
 const phone = () => `86139${String(Date.now()).slice(-8)}`;
 
-it('shows a slowed download in the middle, pauses it and resumes it to a ready copy', async () => {
-  const page = await harness(phone());
-  const userId = await offline(page, 'userId');
-  await control({ offlinePackages: { bytesPerSecond: 30_000, accounts: [userId] } });
-  const book = 1001;
-  expect((await offline(page, 'prepare', 1001)).status).toBe('downloading');
-  const middle = await waitFor(page, book, (a) => a.downloadedBytes / a.totalBytes > 0.1, 'moved');
-  expect(middle.status).toBe('downloading');
-  await offline(page, 'pause', 1001);
-  const paused = await waitFor(page, book, (a) => a.status === 'paused', 'paused');
-  expect(paused.downloadedBytes).toBeLessThan(paused.totalBytes);
+it(
+  'shows a slowed download in the middle, pauses it and resumes it to a ready copy',
+  async () => {
+    const page = await harness(phone());
+    const userId = await offline(page, 'userId');
+    await control({ offlinePackages: { bytesPerSecond: 30_000, accounts: [userId] } });
+    const book = 1001;
+    expect((await offline(page, 'prepare', 1001)).status).toBe('downloading');
+    const middle = await waitFor(
+      page,
+      book,
+      (a) => a.downloadedBytes / a.totalBytes > 0.1,
+      'moved',
+    );
+    expect(middle.status).toBe('downloading');
+    await offline(page, 'pause', 1001);
+    const paused = await waitFor(page, book, (a) => a.status === 'paused', 'paused');
+    expect(paused.downloadedBytes).toBeLessThan(paused.totalBytes);
 
-  await control({ offlinePackages: { accounts: [userId] } });
-  await offline(page, 'resume', 1001);
-  const ready = await waitFor(page, book, (a) => a.status === 'ready', 'ready');
-  expect(ready.downloadedBytes).toBe(ready.totalBytes);
-  const files = await offline(page, 'readyFiles', 1001);
-  expect(files['manifest.json']).toBeGreaterThan(0);
-  expect(Object.values(files).reduce((a, b) => a + b, 0) - files['manifest.json']).toBe(
-    ready.totalBytes,
-  );
-  // A paused file went on from where it stopped.
-  const resumed = await journal(
-    (p) => p.includes('/v1/offline/packages/') && p.includes('/files/'),
-  );
-  expect(resumed.some((e) => e.status === 206)).toBe(true);
-  await page.context().close();
-});
+    await control({ offlinePackages: { accounts: [userId] } });
+    await offline(page, 'resume', 1001);
+    const ready = await waitFor(page, book, (a) => a.status === 'ready', 'ready');
+    expect(ready.downloadedBytes).toBe(ready.totalBytes);
+    const files = await offline(page, 'readyFiles', 1001);
+    expect(files['manifest.json']).toBeGreaterThan(0);
+    expect(Object.values(files).reduce((a, b) => a + b, 0) - files['manifest.json']).toBe(
+      ready.totalBytes,
+    );
+    // A paused file went on from where it stopped.
+    const resumed = await journal(
+      (p) => p.includes('/v1/offline/packages/') && p.includes('/files/'),
+    );
+    expect(resumed.some((e) => e.status === 206)).toBe(true);
+    await page.context().close();
+  },
+  downloadTestMs,
+);
 
-it('comes back from a reload in the middle of a download and completes the copy', async () => {
-  const number = phone();
-  const page = await harness(number);
-  const userId = await offline(page, 'userId');
-  await control({ offlinePackages: { bytesPerSecond: 30_000, accounts: [userId] } });
-  await offline(page, 'prepare', 1002);
-  await waitFor(page, 1002, (a) => a.downloadedBytes > 0, 'moved');
-  await control({ offlinePackages: { accounts: [userId] } });
-  await open(page, number);
-  // The downloader runs its tasks again; without the account's token it is refused, and the
-  // manager renews the ticket and downloads the rest.
-  const ready = await waitFor(page, 1002, (a) => a.status === 'ready', 'ready after the reload');
-  expect(ready.errorMessage).toBeNull();
-  expect((await journal((p) => p.endsWith('/refresh'))).length).toBeGreaterThan(0);
-  await page.context().close();
-});
+it(
+  'comes back from a reload in the middle of a download and completes the copy',
+  async () => {
+    const number = phone();
+    const page = await harness(number);
+    const userId = await offline(page, 'userId');
+    await control({ offlinePackages: { bytesPerSecond: 30_000, accounts: [userId] } });
+    await offline(page, 'prepare', 1002);
+    await waitFor(page, 1002, (a) => a.downloadedBytes > 0, 'moved');
+    await control({ offlinePackages: { accounts: [userId] } });
+    await open(page, number);
+    // The downloader runs its tasks again; without the account's token it is refused, and the
+    // manager renews the ticket and downloads the rest.
+    const ready = await waitFor(page, 1002, (a) => a.status === 'ready', 'ready after the reload');
+    expect(ready.errorMessage).toBeNull();
+    expect((await journal((p) => p.endsWith('/refresh'))).length).toBeGreaterThan(0);
+    await page.context().close();
+  },
+  downloadTestMs,
+);
