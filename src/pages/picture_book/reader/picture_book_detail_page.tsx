@@ -247,16 +247,18 @@ export class PictureBookDetailPageState extends ReaderPageLifecycle {
       }
     }
     this.contentLoadFinished = 0;
-    // A ready offline copy reads from the device before the server is asked.
+    // A ready offline copy is read from the device; the server's answer, asked for meanwhile so
+    // that a book without a copy does not wait for the lookup, then only lends it its words.
+    const online = this.fetchOnlineBook();
     const offline = await OfflineReadyContent.resolve(this.controller.curPictureBookId);
     if (offline) {
       this.applyLoadedPictureBook(offline);
-      void this.restoreOnlineWords(offline).catch((error: unknown) =>
+      void this.restoreOnlineWords(offline, online).catch((error: unknown) =>
         MyLogUtil.logToSd(`[reader] online words not restored: ${String(error)}`),
       );
       return Result.success(offline);
     }
-    const fetched = await this.fetchOnlineBook();
+    const fetched = await online;
     const result = await this.cachePdfBook(fetched);
     // The book came; only its PDF did not: the body shows why, not the network error.
     if (!result) return fetched;
@@ -281,8 +283,11 @@ export class PictureBookDetailPageState extends ReaderPageLifecycle {
    * An offline copy may lack the focus words and practice kinds the server has: when the
    * server answers, the open book takes them and the copy keeps them for later opens.
    */
-  private async restoreOnlineWords(offline: OskaPictureBookModel): Promise<void> {
-    const online = (await this.fetchOnlineBook()).when({ success: (b) => b, failure: () => null });
+  private async restoreOnlineWords(
+    offline: OskaPictureBookModel,
+    answer: Promise<Result<OskaPictureBookModel>>,
+  ): Promise<void> {
+    const online = (await answer).when({ success: (b) => b, failure: () => null });
     if (!online) return;
     const restored = await OfflinePdfAutoCache.instance.restoreOnlineWords(offline, online);
     const shown = this.controller.pictureBookModel;
