@@ -35,13 +35,13 @@ afterEach(() => {
 });
 
 describe('starting listening from a list', () => {
-  it('makes an album of the picture books only, current at the chosen one, and starts it', () => {
+  it('makes an album of the picture books only, current at the chosen one, and starts it', async () => {
     const directory = node({
       id: 210,
       title: 'Around the House',
       items: [book(1), book(2, [3]), { ...book(3), type: 1 }, book(4), book(5, [1, 3])],
     });
-    PlayUtil.playOskaDirectoryModel(directory, node(book(4)));
+    await PlayUtil.playOskaDirectoryModel(directory, node(book(4)));
     const [album] = given;
     expect(album.audioFullList.map((f) => [f.audioFullId, f.title, f.cover])).toEqual([
       [1, 'Book 1', 'https://media.test/1.jpg'],
@@ -58,17 +58,20 @@ describe('starting listening from a list', () => {
     expect(started).toBe(1);
   });
 
-  it('takes the first book for an item not in the list and the item title for a title-less list', () => {
-    PlayUtil.playOskaDirectoryModel(node({ id: 9, items: [book(1), book(2)] }), node(book(7)));
+  it('takes the first book for an item not in the list and the item title for a title-less list', async () => {
+    await PlayUtil.playOskaDirectoryModel(
+      node({ id: 9, items: [book(1), book(2)] }),
+      node(book(7)),
+    );
     expect(given[0].curPlayAudioFullIndex).toBe(0);
     expect(given[0].audioAlbumTitle).toBe('Book 7');
   });
 
-  it('does nothing without a list, and restarts the playlist there is for a list without books', () => {
-    PlayUtil.playOskaDirectoryModel(null, node(book(1)));
-    PlayUtil.playOskaDirectoryModel(node({ id: 9, items: [] }), node(book(1)));
+  it('does nothing without a list, and restarts the playlist there is for a list without books', async () => {
+    await PlayUtil.playOskaDirectoryModel(null, node(book(1)));
+    await PlayUtil.playOskaDirectoryModel(node({ id: 9, items: [] }), node(book(1)));
     expect([given.length, started]).toEqual([0, 0]);
-    PlayUtil.playOskaDirectoryModel(node({ id: 9, items: [book(2, [3])] }), node(book(2)));
+    await PlayUtil.playOskaDirectoryModel(node({ id: 9, items: [book(2, [3])] }), node(book(2)));
     expect(given[0].audioFullList).toEqual([]);
     expect(started).toBe(1);
   });

@@ -1,14 +1,16 @@
 import type { OskaDirectoryModel } from '../models/oskabook/oska_directory_model';
 import { listeningPresence, setFloatingPlayButtonVisibleLater } from './vovided/listening_presence';
-import { OPlayerManager } from './vovided/o_player_manager';
 import { OPlayerAudioAlbum, OPlayerAudioFull } from './vovided/rich_audio_player';
 
 /** Starts background listening from a list entry, and switches the floating listening button. */
 export const PlayUtil = {
   /** Listens to the books of `directory`, starting with `item`. */
-  playOskaDirectoryModel(directory: OskaDirectoryModel | null, item: OskaDirectoryModel): void {
+  playOskaDirectoryModel(
+    directory: OskaDirectoryModel | null,
+    item: OskaDirectoryModel,
+  ): Promise<void> {
     const children = directory?.items;
-    if (!directory || !children?.length) return;
+    if (!directory || !children?.length) return Promise.resolve();
     const album = new OPlayerAudioAlbum({
       audioAlbumId: directory.id,
       audioAlbumTitle: directory.title || item.title || '',
@@ -29,9 +31,12 @@ export const PlayUtil = {
         album.curPlayAudioBitIndex = 0;
       }
     }
-    const manager = OPlayerManager.getInstance();
-    manager.setPlayList(album);
-    manager.startPlayAudioFull();
+    // The player's code loads with the first listening, not with every screen that pauses it.
+    return import('./vovided/o_player_manager').then(({ OPlayerManager }) => {
+      const manager = OPlayerManager.getInstance();
+      manager.setPlayList(album);
+      manager.startPlayAudioFull();
+    });
   },
 
   showFloatingPlayButton(): void {

@@ -200,7 +200,7 @@ describe('the current playlist tab', () => {
 describe('the history and favourites tabs', () => {
   it('starts a history book as a new playlist and shows the long-press hint once', async () => {
     playSeries(0);
-    const play = vi.spyOn(PlayUtil, 'playOskaDirectoryModel').mockImplementation(() => {});
+    const play = vi.spyOn(PlayUtil, 'playOskaDirectoryModel').mockResolvedValue();
     openSheet();
     fireEvent.click(screen.getByRole('tab', { name: '历史' }));
     expect(await screen.findByRole('dialog', { name: '长按进行选集磨耳朵' })).toBeTruthy();
@@ -232,7 +232,7 @@ describe('the history and favourites tabs', () => {
 
   it('plays a favourite picture book, opens anything else, and the hint long press starts selection', async () => {
     playSeries(0);
-    const play = vi.spyOn(PlayUtil, 'playOskaDirectoryModel').mockImplementation(() => {});
+    const play = vi.spyOn(PlayUtil, 'playOskaDirectoryModel').mockResolvedValue();
     const openDirectory = vi.spyOn(GoRouterManager, 'openDirectory').mockResolvedValue(undefined);
     openSheet();
     fireEvent.click(screen.getByRole('tab', { name: '收藏' }));

@@ -55,7 +55,7 @@ export function VovidedPlayListHistoryPage({
   });
 
   const onItemClick = (item: Node) => {
-    PlayUtil.playOskaDirectoryModel(_historyModel.current, item);
+    void PlayUtil.playOskaDirectoryModel(_historyModel.current, item);
     callBack.onItemPlay?.();
   };
 

@@ -70,7 +70,7 @@ export function VovidedPlaylistFavoritesPage({
 
   const onItemClick = (items: Node[], item: Node) => {
     if ((item.type ?? 0) === 0 && item.categories?.includes(CategoryType.BOOK.code)) {
-      PlayUtil.playOskaDirectoryModel(new OskaDirectoryModel({ items }), item);
+      void PlayUtil.playOskaDirectoryModel(new OskaDirectoryModel({ items }), item);
       onItemPlay();
       return;
     }

@@ -14,6 +14,8 @@ export interface ListeningPresence {
   };
   pause(): void;
   startPlayAudioFull(): void;
+  setSpeed(speed: number): void;
+  onClipAudioPlayModeChange(): void;
 }
 
 /**

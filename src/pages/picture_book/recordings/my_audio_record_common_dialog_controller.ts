@@ -12,7 +12,7 @@ import type { IMyAudioPlayerStateCallBack } from '../../../player/i_my_audio_pla
 import { MyAudioPlayer } from '../../../player/my_audio_player';
 import { PromptAudioPlayer } from '../../../player/prompt_audio_player';
 import { SimpleAudioPlayer } from '../../../player/simple_audio_player';
-import { OPlayerManager } from '../../../player/vovided/o_player_manager';
+import { PlayUtil } from '../../../player/play_util';
 import { MyRecorderDialog } from '../../../widgets/recording/my_recorder_dialog';
 import { ORecorderTimeCalculate } from '../../../recorder/o_recorder_time_calculate';
 import { ORecorderManager } from '../../../recorder/rich_audio_recorder';
@@ -119,7 +119,7 @@ export class MyAudioRecordCommonDialogController {
   refreshCallBack: () => void = () => {};
   private readonly _playerCallBack: IMyAudioPlayerStateCallBack = {
     onStart: () => {
-      OPlayerManager.getInstance().pause();
+      PlayUtil.pauseListening();
       void SimpleAudioPlayer.pauseIfInitialized();
     },
   };
@@ -206,7 +206,7 @@ export class MyAudioRecordCommonDialogController {
       return;
     }
     void this.audioPlayerPause();
-    OPlayerManager.getInstance().pause();
+    PlayUtil.pauseListening();
     const url = address.startsWith('http') ? address : `file://${address}`;
     void SimpleAudioPlayer.getInstance().playUrl(url);
   }

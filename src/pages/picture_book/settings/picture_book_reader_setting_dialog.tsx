@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { ChildShowType } from '../../../constants/child_show_type';
 import { MmkvManager } from '../../../manager/mmkv_manager';
 import { PictureBookReaderSettingManager as Settings } from '../../../manager/picture_book_reader_setting_manager';
-import { OPlayerManager } from '../../../player/vovided/o_player_manager';
+import { listeningPresence } from '../../../player/vovided/listening_presence';
 import { DeviceInfoUtil } from '../../../utils/device_info_util';
 import { LrcHighlightParser } from '../../../widgets/picture_book/lrc_highlight_parser';
 import type { ValueNotifier } from '../../../core/value_notifier';
@@ -144,7 +144,8 @@ export class PictureBookReaderSettingDialog {
       const repeatsAfter = Settings.getRepeatCountSentence();
       // Listening plays a clip once or in a loop; only a change between the two reloads it.
       if (repeatsAfter !== repeatsBefore && (repeatsAfter === 0 || repeatsBefore === 0)) {
-        OPlayerManager.getInstance().onClipAudioPlayModeChange();
+        // A player not made yet takes the stored settings when it is.
+        listeningPresence.player?.onClipAudioPlayModeChange();
       }
     });
   }
@@ -361,7 +362,7 @@ function ReaderSettingSheet({
             style={{ minWidth: 50 }}
             onTap={() => {
               Settings.savePlaySpeed(s);
-              OPlayerManager.getInstance().setSpeed(s);
+              listeningPresence.player?.setSpeed(s);
               callBack?.onPlaySpeedChange?.();
               rebuild();
               const row = speedScroller.current;

@@ -13,7 +13,7 @@ import type { IMyAudioPlayerStateCallBack } from '../../../player/i_my_audio_pla
 import { MyAudioPlayer } from '../../../player/my_audio_player';
 import { PromptAudioPlayer } from '../../../player/prompt_audio_player';
 import { SimpleAudioPlayer } from '../../../player/simple_audio_player';
-import { OPlayerManager } from '../../../player/vovided/o_player_manager';
+import { PlayUtil } from '../../../player/play_util';
 import { ORecorderManager } from '../../../recorder/rich_audio_recorder';
 import { MyAudioRecorderState, VezRecorderConfig } from '../../../recorder/vez_sdk_recorder';
 import type { StoryStudySession } from '../../../services/interactive_story/story_study_session';
@@ -116,7 +116,7 @@ export class PractiseWordsCardMainPageController {
     this.playerCallBack = {
       onStart: () => {
         this.valueController.playStartNotifier.notifyListeners();
-        OPlayerManager.getInstance().pause();
+        PlayUtil.pauseListening();
       },
       onSingleCompleted: () => debugPrint('跟读单词=单次播放完成'),
       onLoopCompleted: () => this._afterAudio(),
@@ -426,7 +426,7 @@ export class PractiseWordsCardMainPageController {
     await this.audioPlayer.stop().catch(() => {});
     await TtsManager.instance.stop();
     if (!live()) return;
-    OPlayerManager.getInstance().pause();
+    PlayUtil.pauseListening();
     const start = this.valueController.playStartNotifier;
     start.value = !start.value;
     await TtsManager.instance.speakEnglishWithSystemTts(text, live);

@@ -9,7 +9,7 @@ import { DataSource } from '../../../player/data_source';
 import { frameSchedulerLayer } from '../../../platform/media/frame_scheduler';
 import type { IMyAudioPlayerStateCallBack } from '../../../player/i_my_audio_player_state_call_back';
 import { MyAudioPlayer } from '../../../player/my_audio_player';
-import { OPlayerManager } from '../../../player/vovided/o_player_manager';
+import { PlayUtil } from '../../../player/play_util';
 import { WordPractiseTypeManager } from '../../../services/word_practise/word_practise_type_manager';
 import { easeInOut } from '../../../widgets/animation/curves';
 import { DomReaderPageViewController } from '../../picture_book/reader/reader_page_view';
@@ -105,7 +105,7 @@ export abstract class PractiseQuizFrameController<Q extends QuizItem> {
 
   /** Background listening gives way to the quiz's own word audio. */
   private pauseBackgroundListening(): void {
-    OPlayerManager.getInstance().pause();
+    PlayUtil.pauseListening();
   }
 
   toggleTranslation(): void {
