@@ -271,7 +271,8 @@ const shapes: Record<IconName, IconShape> = {
   },
   edit: { stroke: 'M4 20h4L19 9l-4-4L4 16zM13 7l4 4', width: 1.9 },
   visibility_off: {
-    stroke: 'M3 3l18 18M10.6 6.1A9.8 9.8 0 0 1 12 6c5 0 9 6 9 6a16 16 0 0 1-2.6 3.2M6.4 7.6C4.3 9.1 3 12 3 12s4 6 9 6a8.6 8.6 0 0 0 4.1-1M9.9 10a3 3 0 0 0 4.2 4.2',
+    stroke:
+      'M3 3l18 18M10.6 6.1A9.8 9.8 0 0 1 12 6c5 0 9 6 9 6a16 16 0 0 1-2.6 3.2M6.4 7.6C4.3 9.1 3 12 3 12s4 6 9 6a8.6 8.6 0 0 0 4.1-1M9.9 10a3 3 0 0 0 4.2 4.2',
     width: 1.9,
   },
   publish: { stroke: 'M5 4h14M12 20V9M7 13l5-5 5 5', width: 2 },
