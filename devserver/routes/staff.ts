@@ -2,6 +2,7 @@ import { fail, ok } from '../envelope';
 import { reply, type Handler, type Router } from '../router';
 import { contentEditsOf, findNode, type TreeNode } from '../sample_data';
 import { accountBookOf, authFailed, type Profile } from './account_book';
+import { publicAddress } from './net';
 import { allBooks, badParam, bodyOf, intOf, notFound, treeOf, type Json } from './app_data';
 
 /** devserver's staff account: sign in with this phone (SMS code 1234) to use the staff tools. */
@@ -93,8 +94,9 @@ export function registerStaffRoutes(router: Router): void {
       const words = contentEditsOf(ctx.origin).words;
       const edit = { ...words.get(body.wordId) };
       if (typeof body.wordCn === 'string' && body.wordCn !== '') edit.wordCn = body.wordCn;
-      // The uploaded picture's file id is the signed-upload flow's object address.
-      if (typeof body.imageUrlV2 === 'string') edit.imageUrl = body.imageUrlV2;
+      // The new picture's file id names the object the signed upload stored.
+      if (typeof body.imageUrlV2 === 'string' && body.imageUrlV2 !== '')
+        edit.imageUrl = publicAddress(ctx.origin, body.imageUrlV2);
       words.set(body.wordId, edit);
       return ok();
     }),

@@ -33,12 +33,14 @@ import { catalogueScreenLoaders } from './catalogue_screen_loaders';
 import { wechatScreenLoaders } from './tv_login/wechat_screens';
 import { domesticTextbookScreenLoaders } from './domestic_textbook/domestic_textbook_screen_loaders';
 import { classicDailyReadScreenLoaders } from './classic_daily_read/classic_daily_read_screen_loaders';
-import {
-  pubDebugScreenLoaders,
-  staffScreenLoaders,
-  staffScreens,
-  staffToolsBuilt,
-} from './debug/staff_screen_loaders';
+import { pubDebugScreenLoaders, staffScreenLoaders, staffScreens } from './debug/staff_screen_loaders';
+
+/**
+ * Whether this build carries the staff tools. A release build leaves the setting out, and then
+ * has neither their routes nor their code (the flag is read in this module so the build can
+ * drop what it guards).
+ */
+const staffToolsBuilt = import.meta.env.DEV || import.meta.env.OSKA_STAFF_TOOLS === '1';
 import { isRouteExtraOf } from './route_extra_types';
 import {
   OepnVovidedPlayerDetailPageFrom,

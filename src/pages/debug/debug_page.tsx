@@ -11,6 +11,7 @@ import { CommonWidgets } from '../../widgets/common_widgets';
 import { MyAppTitleBar } from '../../widgets/my_app_title_bar';
 import { Notice } from '../../widgets/notice';
 import { useBasePageState } from '../base_page_state';
+import { pickContentToEdit } from './content_edit_picker';
 import { FeatureTestPage } from './feature_test_page';
 import { debugAddresses, isAcceptableBaseAddress } from './staff_access';
 import './staff_pages.css';
@@ -157,6 +158,21 @@ export function DebugPage() {
       />
     ));
 
+  const editContent = () =>
+    void showDialog((route) => (
+      <TextPromptDialog
+        route={route}
+        title="编辑绘本内容"
+        hint="请输入绘本Id"
+        initial=""
+        inputMode="text"
+        onConfirm={(text) => {
+          void pickContentToEdit(context, text);
+          return true;
+        }}
+      />
+    ));
+
   const refreshCache = async (namespace: string) => {
     const result = await MyApi.refreshMybatisCache(namespace);
     result.when({
@@ -208,6 +224,7 @@ export function DebugPage() {
               }}
             />
           </label>
+          {button('编辑绘本内容', editContent)}
           {button(
             '打开上传作品审核列表',
             () => void GoRouterManager.openWorksAwaitingReviewPage(context),

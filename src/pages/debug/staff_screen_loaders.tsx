@@ -5,13 +5,6 @@ import type { WordModel } from '../../models/word/word_model';
 import type { ScreenLoader } from '../screen_loader';
 import { StaffGate } from './staff_gate';
 
-/**
- * Whether this build carries the staff tools. A release build leaves the setting out, so their
- * routes and code are not in it at all.
- */
-export const staffToolsBuilt =
-  import.meta.env.DEV === true || import.meta.env.OSKA_STAFF_TOOLS === '1';
-
 /** The staff tools' screens; each opens only once the server confirms the staff role. */
 export const staffScreens = [
   'DebugPage',

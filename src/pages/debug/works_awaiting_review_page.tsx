@@ -157,53 +157,6 @@ function TabViewItem({
   const scroller = useRef<HTMLDivElement>(null);
   const lastType = useRef(resourceType);
 
-  const { view, page } = useBasePageState(
-    {
-      loadData: async () => {
-        await model.load(lastType.current, false);
-        return null;
-      },
-      buildBody: () => {
-        if (model.works.length === 0) return page.getNoDataWidget();
-        const columns = DeviceInfoUtil.isPad || media.width > media.height ? 2 : 1;
-        return (
-          <div className="staff-scroll" ref={scroller} onScroll={onScroll}>
-            <div
-              className="staff-review-grid"
-              style={{ gridTemplateColumns: `repeat(${columns}, 1fr)` }}
-            >
-              {model.works.map((work, i) => (
-                <div className="staff-review-cell" key={work.id ?? i}>
-                  <DirectoryItemView
-                    node={work}
-                    numberOffset={1}
-                    index={i}
-                    onSharePress={() => share(work)}
-                  />
-                  <div className="staff-pair">
-                    {CommonWidgets.customColoredRoundButton('通过', () => void approve(work), {
-                      height: 40,
-                      width: 140,
-                    })}
-                    {CommonWidgets.customColoredRoundButton('不通过', () => reject(work), {
-                      height: 40,
-                      width: 140,
-                      buttonColor: 0xffbbbbbb,
-                    })}
-                  </div>
-                </div>
-              ))}
-            </div>
-            <div className="staff-loading-more" style={{ height: model.loading ? 80 : 0 }}>
-              Loading...
-            </div>
-          </div>
-        );
-      },
-    },
-    { isPage: false, pageName: 'WorksAwaitingReviewTab' },
-  );
-
   useEffect(() => {
     if (lastType.current === resourceType) return;
     lastType.current = resourceType;
@@ -253,6 +206,53 @@ function TabViewItem({
       />
     ));
   };
+
+  const { view } = useBasePageState(
+    {
+      loadData: async () => {
+        await model.load(lastType.current, false);
+        return null;
+      },
+      buildBody: (page) => {
+        if (model.works.length === 0) return page.getNoDataWidget();
+        const columns = DeviceInfoUtil.isPad || media.width > media.height ? 2 : 1;
+        return (
+          <div className="staff-scroll" ref={scroller} onScroll={onScroll}>
+            <div
+              className="staff-review-grid"
+              style={{ gridTemplateColumns: `repeat(${columns}, 1fr)` }}
+            >
+              {model.works.map((work, i) => (
+                <div className="staff-review-cell" key={work.id ?? i}>
+                  <DirectoryItemView
+                    node={work}
+                    numberOffset={1}
+                    index={i}
+                    onSharePress={() => share(work)}
+                  />
+                  <div className="staff-pair">
+                    {CommonWidgets.customColoredRoundButton('通过', () => void approve(work), {
+                      height: 40,
+                      width: 140,
+                    })}
+                    {CommonWidgets.customColoredRoundButton('不通过', () => reject(work), {
+                      height: 40,
+                      width: 140,
+                      buttonColor: 0xffbbbbbb,
+                    })}
+                  </div>
+                </div>
+              ))}
+            </div>
+            <div className="staff-loading-more" style={{ height: model.loading ? 80 : 0 }}>
+              Loading...
+            </div>
+          </div>
+        );
+      },
+    },
+    { isPage: false, pageName: 'WorksAwaitingReviewTab' },
+  );
 
   return (
     <div className="staff-tab-page" role="tabpanel" hidden={!visible}>
