@@ -195,6 +195,25 @@ describe('a plain user', () => {
     );
     expect(refused.length).toBeGreaterThan(0);
     expect(refused.every((e) => e.status === 403)).toBe(true);
+
+    // The log upload page is everyone's: copy the device's identity, pack and upload the logs.
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: new URL(page.url()).origin,
+    });
+    await page.evaluate(() => (location.hash = '#/pub_debug_page'));
+    const logs = shown(page, 'pub-debug-page');
+    await logs.getByText(/^用户Uid: \d+$/).waitFor();
+    await logs.getByRole('button', { name: '复制设备信息' }).click();
+    await toast(page, '复制成功');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(
+      /^uid:\d+\ndeviceId:.+\nAppInfo: packageName_/,
+    );
+    await logs.getByRole('button', { name: '上传日志日志' }).click();
+    await toast(page, '上传成功');
+    const uploads = (await readJournal(page.context() as TaggedContext)).map((e) => e.path);
+    expect(uploads).toEqual(
+      expect.arrayContaining(['/v1/clientlog/uploadSignedUrl', '/v1/clientlog/report']),
+    );
     await page.context().close();
   });
 });

@@ -11,7 +11,8 @@ import { OskaPbPage } from '../../models/oskabook/oska_pb_page';
 import { WordModel } from '../../models/word/word_model';
 import { ClassicDailyReadAdminList } from './classic_daily_read_admin_page';
 import { dailyReadFromForm, validateDailyReadForm } from './classic_daily_read_editor_page';
-import { applyBaseAddress } from './debug_page';
+import { applyBaseAddress, switchEnvironment } from './debug_page';
+import { EnvType } from '../../api/env_type';
 import { NumberRangeTextInputFormatter } from './number_range_text_input_formatter';
 import { isAcceptableBaseAddress } from './staff_access';
 import { changedDirectoryTexts } from './update_directory_page';
@@ -75,6 +76,21 @@ describe('the base-address override', () => {
     expect(MyNetConfig.apiBaseUrl).toBe('https://api.example.cn/');
     expect(MmkvManager.getUser()).toBeUndefined();
     expect(GlobalStateManager.isLoginValueNotifier.value).toBe(false);
+  });
+});
+
+describe('switching the environment', () => {
+  it('signs the user out, stores the code and drops an address override', async () => {
+    await api.net();
+    vi.spyOn(MyApi, 'updateAuthorizationToken').mockResolvedValue(null as never);
+    GlobalStateManager.isLoginValueNotifier.value = true;
+    switchEnvironment(EnvType.envMkb);
+    expect(MmkvManager.getUser()).toBeUndefined();
+    expect(MmkvManager.getEnv()).toBe(EnvType.envMkb);
+    expect(MyNetConfig.customBaseUrl).toBeNull();
+    expect(MyNetConfig.apiBaseUrl).toBe(EnvType.envMkb.apiBaseUrl);
+    expect(GlobalStateManager.isLoginValueNotifier.value).toBe(false);
+    expect(MyApi.updateAuthorizationToken).toHaveBeenCalled();
   });
 });
 
