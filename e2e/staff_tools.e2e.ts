@@ -23,6 +23,7 @@ afterAll(async () => {
 });
 
 const home = '[data-testid="home-page-view"] [data-node-id]';
+const shots = process.env.STAFF_TOOLS_SHOTS;
 const cover = resolve(import.meta.dirname, '../devserver/data/media/books/2005/cover.jpg');
 
 async function signedIn(device: DeviceName, phone: string): Promise<Page> {
@@ -51,6 +52,7 @@ describe.each<DeviceName>(['phone', 'tablet'])('the staff tools on a %s', (devic
   it('edit a book, its page and a word, and the user sees the new title', async () => {
     const page = await signedIn(device, staffPhone);
     await openDebugPage(page);
+    if (shots) await page.screenshot({ path: `${shots}/debug_${device}.png` });
     const title = device === 'phone' ? "Max's Big Day" : "Max's Busy Day";
 
     await page.getByRole('button', { name: '编辑绘本内容' }).click();
@@ -62,6 +64,7 @@ describe.each<DeviceName>(['phone', 'tablet'])('the staff tools on a %s', (devic
     const titleField = editor.getByRole('textbox', { name: '标题', exact: true });
     await expect.poll(() => titleField.inputValue()).not.toBe('');
     await titleField.fill(title);
+    if (shots) await page.screenshot({ path: `${shots}/directory_editor_${device}.png` });
     await editor.getByRole('button', { name: '提交修改' }).click();
     await toast(page, '更新成功');
     await back(page);
@@ -151,6 +154,7 @@ describe.each<DeviceName>(['phone', 'tablet'])('the staff tools on a %s', (devic
     await list.getByRole('tab', { name: '已下架' }).click();
     const card = list.getByRole('article', { name: itemTitle });
     await card.getByTestId('daily-placeholder').waitFor();
+    if (shots) await page.screenshot({ path: `${shots}/daily_admin_${device}.png` });
     await card.getByRole('button', { name: '上架' }).click();
     await page.getByRole('button', { name: '确认上架' }).click();
     await toast(page, '上架成功');
@@ -163,6 +167,7 @@ describe.each<DeviceName>(['phone', 'tablet'])('the staff tools on a %s', (devic
     const cells = review.locator('[role="tabpanel"]:not([hidden]) .staff-review-cell');
     await cells.first().waitFor();
     const first = await cells.first().innerText();
+    if (shots) await page.screenshot({ path: `${shots}/review_${device}.png` });
     await cells.first().getByRole('button', { name: '通过', exact: true }).click();
     await toast(page, '提交成功');
     await cells.nth(1).getByRole('button', { name: '不通过' }).click();
