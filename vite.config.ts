@@ -6,6 +6,8 @@ import { returningStartKey } from './src/app/start_preload_hint.ts';
 export default defineConfig(({ mode }) => {
   // Build settings (API base, envelope key) come from the environment, with .env as the fallback.
   const env = { ...loadEnv(mode, process.cwd(), 'OSKA_'), ...pickOska(process.env) };
+  // Always replaced, so a build without the staff tools drops their code as dead.
+  env.OSKA_STAFF_TOOLS ??= '';
   const startup = startupChunks(['src/app/app_init.ts', 'src/app/router_app.tsx']);
   return {
     base: './',

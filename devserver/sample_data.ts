@@ -21,7 +21,10 @@ export async function readDataJson(
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
     throw error;
   }
-  return JSON.parse(text.replaceAll(originPlaceholder, origin)) as unknown;
+  const data = JSON.parse(text.replaceAll(originPlaceholder, origin)) as unknown;
+  const edits = editsByOrigin.get(origin);
+  if (edits) applyContentEdits(data, edits);
+  return data;
 }
 
 /** A content tree node as the data file holds it: any keys, children under "items". */
@@ -50,4 +53,56 @@ export function withChildrenOnly(node: TreeNode): TreeNode {
       return rest as TreeNode;
     }),
   };
+}
+
+/** Staff corrections of served content, by kind and id; every answer of the server shows them. */
+export interface ContentEdits {
+  directories: Map<number, Record<string, string>>;
+  /** By page id: the page's texts and its sentences' texts by index. */
+  pages: Map<
+    number,
+    { texts: Record<string, string>; sentences: Map<number, Record<string, string>> }
+  >;
+  words: Map<number, Record<string, string>>;
+}
+
+// Keyed by the server's origin: each running server has its own port, and data files are shared.
+const editsByOrigin = new Map<string, ContentEdits>();
+
+/** The content edits of the server at `origin` (made on first use). */
+export function contentEditsOf(origin: string): ContentEdits {
+  let edits = editsByOrigin.get(origin);
+  if (!edits) {
+    edits = { directories: new Map(), pages: new Map(), words: new Map() };
+    editsByOrigin.set(origin, edits);
+  }
+  return edits;
+}
+
+type JsonObject = Record<string, unknown>;
+
+/** Applies the edits to every record in a data file's JSON, told apart by its keys. */
+export function applyContentEdits(value: unknown, edits: ContentEdits): void {
+  if (Array.isArray(value)) {
+    for (const item of value) applyContentEdits(item, edits);
+    return;
+  }
+  if (typeof value !== 'object' || value === null) return;
+  const record = value as JsonObject;
+  const id = record.id;
+  if (typeof id === 'number') {
+    if ('wordEn' in record) Object.assign(record, edits.words.get(id));
+    else if ('contentEn' in record) {
+      const page = edits.pages.get(id);
+      if (page) {
+        Object.assign(record, page.texts);
+        const sentences = record.sentences;
+        if (Array.isArray(sentences))
+          for (const [index, texts] of page.sentences)
+            if (typeof sentences[index] === 'object' && sentences[index] !== null)
+              Object.assign(sentences[index] as JsonObject, texts);
+      }
+    } else if ('title' in record) Object.assign(record, edits.directories.get(id));
+  }
+  for (const child of Object.values(record)) applyContentEdits(child, edits);
 }

@@ -1,5 +1,7 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { describe, expect, inject, it } from 'vitest';
 
 function filesUnder(dir: string): string[] {
@@ -41,5 +43,26 @@ describe('the production build', () => {
       .filter((f) => readFileSync(f, 'utf8').startsWith('//# allFunctionsCalledOnLoad\n'))
       .map((f) => f.slice(dir.length + 1).replace(/-[\w-]+\.js$/, ''));
     expect(eager.sort()).toEqual(['assets/index', 'assets/react', 'assets/startup']);
+  });
+
+  it('leaves the staff tools out of a release build, whole, and keeps the log upload page', () => {
+    const out = mkdtempSync(join(tmpdir(), 'release-build-'));
+    try {
+      execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', out], {
+        cwd: resolve(import.meta.dirname, '..'),
+        // The test runner's NODE_ENV of "test" would make it a development build.
+        env: { ...process.env, NODE_ENV: 'production', OSKA_STAFF_TOOLS: '0' },
+        stdio: 'pipe',
+      });
+      const code = filesUnder(out)
+        .filter((f) => f.endsWith('.js'))
+        .map((f) => readFileSync(f, 'utf8'))
+        .join('\n');
+      const staffTexts = ['debug页面', '修改DirectoryModel', '上传审核', '管理员运营', '修改字幕'];
+      expect(staffTexts.filter((text) => code.includes(text))).toEqual([]);
+      expect(code).toContain('上传日志日志');
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
   });
 });

@@ -42,11 +42,10 @@ interface ImportMetaEnv {
   readonly OSKA_APP_WEB_TEST_HOST?: string;
   /** The two web domains whose TV-login links are accepted, comma-separated. */
   readonly OSKA_TV_LOGIN_WEB_DOMAINS?: string;
-  /** Public services: dictionary voice, phone-number lookup. */
+  /** Public services: the dictionary voice. */
   readonly OSKA_YOUDAO_VOICE_URL?: string;
   /** Hosts besides the voice host whose https audio may be copied to storage (comma separated). */
   readonly OSKA_DICTIONARY_AUDIO_HOSTS?: string;
-  readonly OSKA_PHONE_LOOKUP_HOST?: string;
   /** Public dictionaries: their base addresses and the signed dictionary's key and secret. */
   readonly OSKA_YOUDAO_DICT_BASE?: string;
   readonly OSKA_ICIBA_DICT_BASE?: string;
@@ -60,6 +59,11 @@ interface ImportMetaEnv {
   /** Chinese font for exported PDFs: its host and the SHA-256 it must have. */
   readonly OSKA_PDF_FONT_HOST?: string;
   readonly OSKA_PDF_FONT_SHA256?: string;
+  /** "1" builds the staff tools (debug page, content editors, reviews); release builds leave it out. */
+  readonly OSKA_STAFF_TOOLS?: string;
+  /** The debug page's development servers: the API that pre-fills its dialog, the LAN web base. */
+  readonly OSKA_DEBUG_LOCAL_SERVER?: string;
+  readonly OSKA_DEBUG_LAN_WEB_BASE?: string;
 }
 
 interface ImportMeta {

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { fail, ok } from '../envelope';
 import type { Router } from '../router';
-import { badParam, bodyOf, dataFile, notFound, type Json } from './app_data';
+import { badParam, bodyOf, dataFile, type Json } from './app_data';
 import { accountBookOf, authFailed, type Profile } from './account_book';
 import { publicAddress, uploadsOf } from './net';
 
@@ -189,22 +189,6 @@ export function registerAccountRoutes(router: Router): void {
     controlsOf(profile).pin = password;
     return ok({ saved: true });
   });
-  router.get('/v1/user/admin/query/:phone', (req) =>
-    /^\d{5,15}$/.test(req.params.phone)
-      ? ok([
-          { id: 10002, mainUserId: 10001, visibleTime: '2024-01-01 00:00:00' },
-          {
-            id: 10001,
-            mainUserId: 10001,
-            phone: req.params.phone,
-            visibleTime: '2025-12-31 23:59:59',
-          },
-        ])
-      : notFound('no user'),
-  );
-  router.post('/v1/user/admin/updateVisibleTime', (req) =>
-    bodyOf(req).targetPhone ? ok() : badParam('targetPhone'),
-  );
 }
 
 function defaultParental(): Json {

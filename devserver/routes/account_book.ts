@@ -64,6 +64,12 @@ export class AccountBook {
     return visitor;
   }
 
+  /** The registered account of a phone number, if it has signed in before. */
+  findByPhone(phone: string): Profile | undefined {
+    const id = this.byPhone.get(phone);
+    return id === undefined ? undefined : this.byId.get(id);
+  }
+
   /** The registered account of a phone number, made on its first login. */
   member(phone: string): Profile {
     const known = this.byPhone.get(phone);

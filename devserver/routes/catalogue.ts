@@ -7,6 +7,7 @@ import { accountBookOf, authFailed, unknownTokenRefusal } from './account_book';
 import { favouritesOf, withFavouriteFlag, withFavouriteFlags } from './favourites';
 import { storyAnswerProblem, storyVideo } from './story';
 import { lessonVideo } from './videos';
+import { staffOnly } from './staff';
 import {
   allBooks,
   badParam,
@@ -257,6 +258,27 @@ export function registerCatalogueRoutes(router: Router): void {
     return ok({ sharedPicBookAudioUrl: audio, sharedWordAudioUrl: words });
   });
 
+  // What a staff save may set; the video resource must be one the server has.
+  const dailyReadFields = async (ctx: RouteContext, body: Json): Promise<Json | string> => {
+    const { directoryId, title, subtitle, intro, coverUrl } = body;
+    if (typeof directoryId !== 'number' || !Number.isInteger(directoryId) || directoryId <= 0)
+      return 'directoryId';
+    const directory = (await allBooks(ctx)).find((b) => b.id === directoryId);
+    if (!directory) return 'directoryId';
+    if (typeof title !== 'string' || title.trim() === '') return 'title';
+    const optional = (v: unknown) => v === undefined || v === null || typeof v === 'string';
+    if (!optional(subtitle) || !optional(intro) || !optional(coverUrl)) return 'text';
+    return {
+      directoryId,
+      title,
+      subtitle: subtitle ?? null,
+      intro: intro ?? null,
+      coverUrl: coverUrl ?? null,
+      categories: directory.categories,
+      directory,
+    };
+  };
+
   const dailyPage = async (
     ctx: Parameters<Parameters<Router['get']>[1]>[1],
     status: string | null,
@@ -304,41 +326,57 @@ export function registerCatalogueRoutes(router: Router): void {
       intOf(req.query.get('pageSize')) ?? 20,
     ),
   );
-  router.get('/v1/admin/classic-daily-read', (req, ctx) =>
-    dailyPage(
-      ctx,
-      req.query.get('status'),
-      intOf(req.query.get('pageId')) ?? 1,
-      intOf(req.query.get('pageSize')) ?? 50,
+  const staff = staffOnly(router);
+  router.get(
+    '/v1/admin/classic-daily-read',
+    staff((req, ctx) =>
+      dailyPage(
+        ctx,
+        req.query.get('status'),
+        intOf(req.query.get('pageId')) ?? 1,
+        intOf(req.query.get('pageSize')) ?? 50,
+      ),
     ),
   );
-  router.post('/v1/admin/classic-daily-read', (req) => {
-    const id = nextDailyId++;
-    const entry = { ...bodyOf(req), id, status: 'OFFLINE' };
-    dailyReads.set(id, entry);
-    return ok(entry);
-  });
-  router.put('/v1/admin/classic-daily-read/:id', (req) => {
-    const id = intOf(req.params.id);
-    const old = id === null ? undefined : dailyReads.get(id);
-    if (!old) return notFound('no entry');
-    const entry = { ...old, ...bodyOf(req), id };
-    dailyReads.set(id!, entry);
-    return ok(entry);
-  });
-  router.post('/v1/admin/classic-daily-read/:id/status', (req) => {
-    const id = intOf(req.params.id);
-    const old = id === null ? undefined : dailyReads.get(id);
-    if (!old) return notFound('no entry');
-    old.status = bodyOf(req).status === 'ONLINE' ? 'ONLINE' : 'OFFLINE';
-    return ok();
-  });
-
-  router.post('/v1/directory/updateDirectory', (req) => (bodyOf(req).id ? ok() : badParam('id')));
-  router.post('/v1/directoryContent/updateDirectoryMedia', (req) =>
-    bodyOf(req).id ? ok() : badParam('id'),
+  router.post(
+    '/v1/admin/classic-daily-read',
+    staff(async (req, ctx) => {
+      const fields = await dailyReadFields(ctx, bodyOf(req));
+      if (typeof fields === 'string') return badParam(fields);
+      // A new entry waits offline until staff put it online.
+      await dailyPage(ctx, null, 1, 1);
+      const id = nextDailyId++;
+      const entry = { ...fields, id, status: 'OFFLINE', publishTime: null };
+      dailyReads.set(id, entry);
+      return ok(entry);
+    }),
   );
-  router.post('/v1/backend/refreshMybatisCache', () => ok());
+  router.put(
+    '/v1/admin/classic-daily-read/:id',
+    staff(async (req, ctx) => {
+      const id = intOf(req.params.id);
+      const old = id === null ? undefined : dailyReads.get(id);
+      if (!old) return notFound('no entry');
+      const fields = await dailyReadFields(ctx, bodyOf(req));
+      if (typeof fields === 'string') return badParam(fields);
+      const entry = { ...old, ...fields, id };
+      dailyReads.set(id!, entry);
+      return ok(entry);
+    }),
+  );
+  router.post(
+    '/v1/admin/classic-daily-read/:id/status',
+    staff((req) => {
+      const id = intOf(req.params.id);
+      const old = id === null ? undefined : dailyReads.get(id);
+      if (!old) return notFound('no entry');
+      const status = bodyOf(req).status;
+      if (status !== 'ONLINE' && status !== 'OFFLINE') return badParam('status');
+      old.status = status;
+      if (status === 'ONLINE') old.publishTime = new Date().toISOString();
+      return ok();
+    }),
+  );
 }
 
 interface WrittenQuestion {

@@ -291,7 +291,6 @@ export function registerWordRoutes(router: Router): void {
   router.post('/v1/vocabulary/wordArchive', (req) =>
     Array.isArray(bodyOf(req).wordList) ? ok() : badParam('wordList'),
   );
-  router.post('/v1/backend/updateWord', (req) => (bodyOf(req).wordId ? ok() : badParam('wordId')));
   router.post('/v1/vocabulary/courseDirectoryWords', async (req, ctx) => {
     const { directoryIds, limit } = bodyOf(req);
     if (!Array.isArray(directoryIds)) return badParam('directoryIds');

@@ -139,7 +139,6 @@ export function registerWorksRoutes(router: Router): void {
     c.orderNum = orderNum;
     return ok();
   });
-  router.get('/v1/user/sync/collection', () => ok());
 
   const copies = async (ctx: Parameters<Parameters<Router['get']>[1]>[1]) =>
     (await allBooks(ctx))
@@ -176,14 +175,6 @@ export function registerWorksRoutes(router: Router): void {
   router.get('/v1/user/myCapacity', () => ok({ total: 1024, used: 3 }));
   router.post('/v1/creator/removeCreation/:id', () => ok());
   router.get('/v1/user/isSaler', () => ok({ isSaler: 1 }));
-  router.get('/v1/backend/userCreationList', async (_req, ctx) =>
-    ok({ id: 0, title: 'uploads', items: await allBooks(ctx) }),
-  );
-  router.post('/v1/backend/userCreationAudit', (req) =>
-    typeof bodyOf(req).pass === 'boolean' ? ok() : badParam('pass'),
-  );
-  router.post('/v1/directory/addToWellChosen', () => ok());
-  router.post('/v1/directory/deleteWellChosen', () => ok());
 }
 
 /** The sample tree's books, then the catalogue's, each once: enough for several pages. */

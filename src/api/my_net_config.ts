@@ -117,7 +117,8 @@ export class MyNetConfig {
   }
 }
 
-function userAgentText(): string {
+/** The app-information line that opens the "user-agent" header and the log upload page. */
+export function userAgentText(): string {
   const size = DeviceInfoUtil.screenSize;
   const inch = DeviceInfoUtil.diagonalInches;
   return [

@@ -12,6 +12,8 @@ import { PractiseType } from '../constants/practise_type';
 import { EnvType } from '../api/env_type';
 import { OskaDirectoryModel } from '../models/oskabook/oska_directory_model';
 import { OskaPictureBookModel } from '../models/oskabook/oska_directory_model';
+import type { OskaPbPage } from '../models/oskabook/oska_pb_page';
+import type { WordModel } from '../models/word/word_model';
 import { listeningPresence } from '../player/vovided/listening_presence';
 import { CreationCollection } from '../models/works/creation_collection';
 import type { HomeTabModel } from '../models/oskabook/home_tab_model';
@@ -680,6 +682,21 @@ export class GoRouterManager {
   static openWorksAwaitingReviewPage = plainPush('/works_awaiting_review_page');
   static openClassicDailyReadListPage = plainPush('/classic_daily_read_list_page');
   static openClassicDailyReadAdminPage = plainPush('/classic_daily_read_admin_page');
+
+  /** The staff editors of one content node, one book page and one word of a book. */
+  static openUpdateDirectoryPage(_context: BuildContext, node: OskaDirectoryModel) {
+    return push('/update_directory_page', { oskaDirectoryModel: node });
+  }
+  static openUpdateDirectoryMediaPage(
+    _context: BuildContext,
+    book: OskaPictureBookModel,
+    page: OskaPbPage,
+  ) {
+    return push('/update_directory_media_page', { oskaPictureBookModel: book, oskaPbPage: page });
+  }
+  static openUpdateWordPage(_context: BuildContext, word: WordModel, directoryId: number | null) {
+    return push('/update_word_page', { wordModel: word, directoryId });
+  }
   static openClassroomHomeworkPage = plainPush('/classroom_homework_page');
   static openDlnaControllerPage = plainPush('/dlna_controller_page');
   static openDomesticTextbookHomePage = plainPush('/domestic_textbook_home_page');

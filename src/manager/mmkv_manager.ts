@@ -315,6 +315,10 @@ export class MmkvManager {
     store().saveBool('firstOpenApp', false);
   }
 
+  static getIsShowAdminEditButton(): boolean {
+    return store().getBool('isShowAdminEditButton', false);
+  }
+
   static saveIsShowAdminEditButton(flag: boolean): void {
     store().saveBool('isShowAdminEditButton', flag);
   }

@@ -35,18 +35,18 @@ it('shows only the top page, a placeholder with its inputs, and drops a popped p
   vi.useFakeTimers();
   try {
     const { nav, container } = mountRouter();
-    act(() => void nav.push('/update_word_page', { directoryId: 2 }));
+    act(() => void nav.push('/select_picture_book_page', { directoryId: 2 }));
     const visible = () =>
       [...container.querySelectorAll('.app-page:not([hidden])')].map((el) =>
         el.getAttribute('data-route'),
       );
-    expect(visible()).toEqual(['home', 'update_word_page']);
+    expect(visible()).toEqual(['home', '/select_picture_book_page']);
     act(() => void vi.advanceTimersByTime(400));
-    expect(visible()).toEqual(['update_word_page']);
-    expect(screen.getByRole('heading').textContent).toBe('UpdateWordPage');
+    expect(visible()).toEqual(['/select_picture_book_page']);
+    expect(screen.getByRole('heading').textContent).toBe('SelectPictureBookPage');
     expect(screen.getByTestId('route-inputs').textContent).toContain('directoryId2');
     act(() => void nav.pop());
-    expect(visible()).toEqual(['home', 'update_word_page']);
+    expect(visible()).toEqual(['home', '/select_picture_book_page']);
     act(() => void vi.advanceTimersByTime(400));
     expect(visible()).toEqual(['home']);
   } finally {

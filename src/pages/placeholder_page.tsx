@@ -6,16 +6,11 @@ import { MyAppTitleBar } from '../widgets/my_app_title_bar';
  * gets its loader in the route table (or, in the first load, registers with `registerScreen`).
  */
 export const placeholderScreens = [
-  'UpdateDirectoryPage',
-  'UpdateWordPage',
-  'UpdateDirectoryMediaPage',
   'DlnaControllerPage',
   'ParentalSettingsPage',
   'PlanAddPage',
   'PlanTaskPage',
   'SelectPictureBookPage',
-  'DebugPage',
-  'PubDebugPage',
   'MyFinishedWorksPage',
   'MyCopyWorksPage',
   'ExternalTeacherLessonVocabularyPage',
@@ -23,9 +18,6 @@ export const placeholderScreens = [
   'MyFinishedWorksPageWithGroup',
   'CollectionAddContentPage',
   'CreationCollectionDetailPage',
-  'WorksAwaitingReviewPage',
-  'AdminOperationPage',
-  'ClassicDailyReadAdminPage',
 ] as const;
 
 export type PlaceholderScreen = (typeof placeholderScreens)[number];

@@ -11,6 +11,7 @@ import { appRoutes, type AppRoute } from './route_table';
 import { placeholderScreens } from './placeholder_page';
 import { catalogueScreenNames } from './catalogue_screen_loaders';
 import { domesticTextbookScreenLoaders } from './domestic_textbook/domestic_textbook_screen_loaders';
+import { pubDebugScreenLoaders, staffScreenLoaders } from './debug/staff_screen_loaders';
 import { classicDailyReadScreenLoaders } from './classic_daily_read/classic_daily_read_screen_loaders';
 import { createAppNavigator } from './my_router';
 import { GoRouterLocation, resetMyRouterForTests } from '../manager/navigation/app_router';
@@ -471,6 +472,8 @@ describe('route table', () => {
       ...catalogueScreenNames,
       ...Object.keys(domesticTextbookScreenLoaders),
       ...Object.keys(classicDailyReadScreenLoaders),
+      ...Object.keys(staffScreenLoaders),
+      ...Object.keys(pubDebugScreenLoaders),
       'TvQrLoginScanPage',
       'TvQrLoginConfirmPage',
       'WechatSubscriptionPage',

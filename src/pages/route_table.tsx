@@ -33,6 +33,14 @@ import { catalogueScreenLoaders } from './catalogue_screen_loaders';
 import { wechatScreenLoaders } from './tv_login/wechat_screens';
 import { domesticTextbookScreenLoaders } from './domestic_textbook/domestic_textbook_screen_loaders';
 import { classicDailyReadScreenLoaders } from './classic_daily_read/classic_daily_read_screen_loaders';
+import { pubDebugScreenLoaders, staffScreenLoaders, staffScreens } from './debug/staff_screen_loaders';
+
+/**
+ * Whether this build carries the staff tools. A release build leaves the setting out, and then
+ * has neither their routes nor their code (the flag is read in this module so the build can
+ * drop what it guards).
+ */
+const staffToolsBuilt = import.meta.env.DEV || import.meta.env.OSKA_STAFF_TOOLS === '1';
 import { isRouteExtraOf } from './route_extra_types';
 import {
   OepnVovidedPlayerDetailPageFrom,
@@ -71,6 +79,8 @@ const screenLoaders: Partial<Record<string, ScreenLoader>> = {
   ...wechatScreenLoaders,
   ...domesticTextbookScreenLoaders,
   ...classicDailyReadScreenLoaders,
+  ...pubDebugScreenLoaders,
+  ...(staffToolsBuilt ? staffScreenLoaders : {}),
   PictureBookHubPage: async () => {
     const { PictureBookHubPage } = await import('./picture_book/hub/picture_book_hub_page');
     return (inputs) => <PictureBookHubPage items={inputs.items as Item[]} />;
@@ -456,7 +466,9 @@ const challengeInputs = (state: RouteState): ScreenInputs => ({
 
 const launchArgs = (state: RouteState): ScreenInputs => ({ launchArgs: state.extra });
 
-/** The 74 routes in the router's order. */
+const staffScreenNames: ReadonlySet<string> = new Set(staffScreens);
+
+/** The 74 routes in the router's order; a build without the staff tools has none of theirs. */
 export const appRoutes: readonly AppRoute[] = [
   route('picture_book_hub_page', '/picture_book_hub_page', 'shell', 'PictureBookHubPage', (s) => {
     const items = extraMap(s)?.items;
@@ -909,7 +921,7 @@ export const appRoutes: readonly AppRoute[] = [
     },
     ['TvQrLoginScanPage'],
   ),
-];
+].filter((route) => staffToolsBuilt || !staffScreenNames.has(route.screen));
 
 function isHubItem(item: unknown): boolean {
   return item !== null && typeof item === 'object' && hubItemTest(item);

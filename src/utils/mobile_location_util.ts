@@ -1,11 +1,14 @@
-import { buildSetting } from '../constants/build_settings';
+import { BuildSettings } from '../constants/build_settings';
 import axios from 'axios';
 
 const unknown = '未知';
 
-/** Where a phone number is registered, from a public lookup service (its host is a setting). */
+/**
+ * Where a phone number is registered. The app's own server answers: a staff member's look-up
+ * must not hand users' phone numbers to an outside service.
+ */
 export class MobileLocationUtil {
-  static host = buildSetting('OSKA_PHONE_LOOKUP_HOST') ?? '';
+  static host = BuildSettings.apiBase;
 
   /** Never fails: every error gives "未知". */
   static async getLocationFromApi(phone: string): Promise<string> {

@@ -76,6 +76,8 @@ export type IconName =
   | 'settings'
   | 'public'
   | 'edit'
+  | 'visibility_off'
+  | 'publish'
   | 'extension'
   | 'touch_app'
   | 'arrow_drop_down'
@@ -268,6 +270,12 @@ const shapes: Record<IconName, IconShape> = {
     width: 1.7,
   },
   edit: { stroke: 'M4 20h4L19 9l-4-4L4 16zM13 7l4 4', width: 1.9 },
+  visibility_off: {
+    stroke:
+      'M3 3l18 18M10.6 6.1A9.8 9.8 0 0 1 12 6c5 0 9 6 9 6a16 16 0 0 1-2.6 3.2M6.4 7.6C4.3 9.1 3 12 3 12s4 6 9 6a8.6 8.6 0 0 0 4.1-1M9.9 10a3 3 0 0 0 4.2 4.2',
+    width: 1.9,
+  },
+  publish: { stroke: 'M5 4h14M12 20V9M7 13l5-5 5 5', width: 2 },
   extension: { stroke: 'M5 8h4a2 2 0 1 1 4 0h4v4a2 2 0 1 1 0 4v4H5v-4a2 2 0 1 0 0-4z', width: 1.9 },
   touch_app: {
     stroke: 'M10 12V5a1.5 1.5 0 0 1 3 0v6l5 1.5V17l-2 4h-6l-4-6 1.5-1.5L10 15',

@@ -10,6 +10,14 @@ import { shapePlanSections } from './plan_api';
 
 const api = setUpApiTestServer();
 
+// Staff endpoints refuse the demo parent: these calls go out as devserver's staff account.
+const asStaff =
+  <T>(call: () => Promise<T>) =>
+  async () => {
+    await api.asStaff();
+    return call();
+  };
+
 describe('account endpoints', () => {
   it.each<[string, () => Promise<unknown>, RequestShape]>([
     [
@@ -101,7 +109,7 @@ describe('account endpoints', () => {
     ],
     [
       'staff look-up, phone as one segment',
-      () => MyApi.queryUserInfoByPhone('138/0'),
+      asStaff(() => MyApi.queryUserInfoByPhone('138/0')),
       // devserver knows only phone numbers of digits.
       { path: '/v1/user/admin/query/138%2F0', status: 404 },
     ],
@@ -118,8 +126,9 @@ describe('account endpoints', () => {
   });
 
   it('picks the main account from the look-up list', async () => {
+    await api.asStaff();
     expect(dataOf(await MyApi.queryUserInfoByPhone('13800000000')).visibleTime).toBe(
-      '2025-12-31 23:59:59',
+      '2099-12-31 23:59:59',
     );
   });
 

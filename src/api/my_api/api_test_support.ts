@@ -5,6 +5,7 @@ import { createServer } from 'node:net';
 import { startDevServer, type DevServer } from '../../../devserver/server';
 import type { JournalEntry } from '../../../devserver/journal';
 import { signIn } from '../../../devserver/http_test_client';
+import { staffPhone } from '../../../devserver/routes/staff';
 import { MyNetConfig } from '../my_net_config';
 import { setUpNet, type NetSetUp } from '../net/net_test_support';
 import type { Result } from '../net/result';
@@ -20,6 +21,8 @@ export interface ApiTestServer {
   net(setUp?: NetSetUp): Promise<void>;
   /** A token this server hands out at sign-in, of `phone` (the demo parent's by default). */
   signIn(phone?: string): Promise<string>;
+  /** Points the client at this server as devserver's staff account. */
+  asStaff(): Promise<void>;
   /** Points the client at a port nobody listens on. */
   goOffline(): Promise<void>;
 }
@@ -28,9 +31,11 @@ export function setUpApiTestServer(): ApiTestServer {
   let server: DevServer;
   // The demo parent's token, handed out by this server as to the app at sign-in.
   let token = '';
+  let staffToken = '';
   beforeAll(async () => {
     server = await startDevServer({ port: 0 });
     token = await signIn(server.url);
+    staffToken = await signIn(server.url, staffPhone);
   });
   afterAll(() => server.close());
   const api: ApiTestServer = {
@@ -59,6 +64,8 @@ export function setUpApiTestServer(): ApiTestServer {
     net: (setUp = {}) =>
       setUpNet({ baseUrl: `${server.url}/`, user: { id: 10001, type: 1, token }, ...setUp }),
     signIn: (phone) => signIn(server.url, phone),
+    asStaff: () =>
+      setUpNet({ baseUrl: `${server.url}/`, user: { id: 10002, type: 1, token: staffToken } }),
     async goOffline() {
       MyNetConfig.customBaseUrl = `http://127.0.0.1:${await closedPort()}/`;
       MyNetConfig.init();

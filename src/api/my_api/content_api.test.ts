@@ -19,6 +19,14 @@ import { shapeHomeFeed } from './content_api';
 
 const api = setUpApiTestServer();
 
+// Staff endpoints refuse the demo parent: these calls go out as devserver's staff account.
+const asStaff =
+  <T>(call: () => Promise<T>) =>
+  async () => {
+    await api.asStaff();
+    return call();
+  };
+
 // A node taken over from a home-feed module carries its level as a number of its own.
 const levelNode = ModelConvertUtil.oskaModuleModelToOskaDirectoryModel(
   OskaModuleModel.fromJson({ type: 'MODULE', referId: 120, referType: 300, level: 3 }),
@@ -134,15 +142,16 @@ describe('content endpoints send what the server expects', () => {
     ],
     [
       'daily read admin',
-      () => MyApi.getAdminClassicDailyReadList(null),
+      asStaff(() => MyApi.getAdminClassicDailyReadList(null)),
       { path: '/v1/admin/classic-daily-read', query: { pageId: '1', pageSize: '50' } },
     ],
     [
       'daily read save, new',
-      () =>
+      asStaff(() =>
         MyApi.saveClassicDailyRead(
           new ClassicDailyReadModel({ directoryId: 1001, title: ' Pip ' }),
         ),
+      ),
       {
         method: 'POST',
         path: '/v1/admin/classic-daily-read',
@@ -151,7 +160,7 @@ describe('content endpoints send what the server expects', () => {
     ],
     [
       'daily read status',
-      () => MyApi.updateClassicDailyReadStatus(3, ClassicDailyReadStatus.online),
+      asStaff(() => MyApi.updateClassicDailyReadStatus(3, ClassicDailyReadStatus.online)),
       {
         method: 'POST',
         path: '/v1/admin/classic-daily-read/3/status',
@@ -160,7 +169,7 @@ describe('content endpoints send what the server expects', () => {
     ],
     [
       'directory edit',
-      () => MyApi.updateDirectory(1001, { title: 'T', intro: 'I' }),
+      asStaff(() => MyApi.updateDirectory(1001, { title: 'T', intro: 'I' })),
       {
         method: 'POST',
         path: '/v1/directory/updateDirectory',
@@ -169,7 +178,7 @@ describe('content endpoints send what the server expects', () => {
     ],
     [
       'media edit at sentence 0',
-      () => MyApi.updateDirectoryMedia(100101, { sentenceIndex: 0 }),
+      asStaff(() => MyApi.updateDirectoryMedia(100101, { sentenceIndex: 0 })),
       {
         method: 'POST',
         path: '/v1/directoryContent/updateDirectoryMedia',
@@ -178,8 +187,12 @@ describe('content endpoints send what the server expects', () => {
     ],
     [
       'cache refresh',
-      () => MyApi.refreshMybatisCache('ns'),
-      { method: 'POST', path: '/v1/backend/refreshMybatisCache', body: { namespace: 'ns' } },
+      asStaff(() => MyApi.refreshMybatisCache('directory')),
+      {
+        method: 'POST',
+        path: '/v1/backend/refreshMybatisCache',
+        body: { namespace: 'directory' },
+      },
     ],
   ])('%s', async (_name, call, expected) => {
     await call();
@@ -325,6 +338,7 @@ describe('content answers', () => {
     const page = dataOf(await MyApi.getClassicDailyReadList(1, { pageSize: 2 }));
     expect(page.records.map((r) => r.directoryId)).toEqual([1001, 1002]);
     expect(page.hasMore).toBe(true);
+    await api.asStaff();
     const saved = dataOf(await MyApi.saveClassicDailyRead(page.records[0]));
     expect(saved.id).toBe(page.records[0].id);
     expect((await api.journal(`/v1/admin/classic-daily-read/${saved.id}`))[0].method).toBe('PUT');

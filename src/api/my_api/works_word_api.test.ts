@@ -7,6 +7,14 @@ import { dataOf, failureOf, setUpApiTestServer, type RequestShape } from './api_
 import { setDictionarySettings } from './dictionary_api';
 
 const api = setUpApiTestServer();
+
+// Staff endpoints refuse the demo parent: these calls go out as devserver's staff account.
+const asStaff =
+  <T>(call: () => Promise<T>) =>
+  async () => {
+    await api.asStaff();
+    return call();
+  };
 afterEach(() => vi.restoreAllMocks());
 
 describe('works endpoints', () => {
@@ -77,16 +85,16 @@ describe('works endpoints', () => {
     ],
     [
       'audit',
-      () => MyApi.userCreationAudit(false, 4),
+      asStaff(() => MyApi.userCreationAudit(false, 4, { auditRemark: '画面不清晰' })),
       {
         method: 'POST',
         path: '/v1/backend/userCreationAudit',
-        body: { userCreationId: 4, pass: false },
+        body: { userCreationId: 4, pass: false, auditRemark: '画面不清晰' },
       },
     ],
     [
       'well chosen',
-      () => MyApi.addToWellchosen(1001, 2, null),
+      asStaff(() => MyApi.addToWellchosen(1001, 2, null)),
       {
         method: 'POST',
         path: '/v1/directory/addToWellChosen',
@@ -200,7 +208,7 @@ describe('word endpoints', () => {
     ],
     [
       'admin word edit',
-      () => MyApi.updateWord({ wordId: 11, imageOverwriteWord: false, wordCn: '狗' }),
+      asStaff(() => MyApi.updateWord({ wordId: 11, imageOverwriteWord: false, wordCn: '狗' })),
       {
         method: 'POST',
         path: '/v1/backend/updateWord',

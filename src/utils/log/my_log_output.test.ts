@@ -1,5 +1,5 @@
 import { unzipSync, strFromU8 } from 'fflate';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFileSystem } from '../../platform/storage/file_system.memory';
 import { manualClock, setClock, systemClock } from '../../core/clock';
 import { MemorySystemShare, systemShareLayer } from '../../platform/device/system_share';
@@ -59,7 +59,7 @@ describe('log files', () => {
     expect(await fs.exists('/documents/log.zip')).toBe(false);
   });
 
-  it('packs log.zip beside the folder with every file except the remote-log queue', async () => {
+  it('packs log.zip beside the folder with every log except the remote-log queue and swap copies', async () => {
     clock.set(at('2024-03-09T08:00:00'));
     const output = new MyLogOutput(fs);
     output.writeString(new OutputEvent('hello', 'log'));
@@ -67,6 +67,12 @@ describe('log files', () => {
     await fs.mkdir('/documents/log/aliyun');
     await fs.writeText('/documents/log/aliyun/queue-00000001.jsonl', '{}\n');
     ReaderStageLog.instance.add('{"stage":"open"}');
+    // The browser's swap copy of a write in progress, which cannot be read while it runs.
+    await fs.writeText('/documents/log/2024-03-09.net.txt.crswap', 'partial');
+    const readBytes = fs.readBytes.bind(fs);
+    vi.spyOn(fs, 'readBytes').mockImplementation((file) =>
+      file.endsWith('.crswap') ? Promise.reject(new Error('locked')) : readBytes(file),
+    );
     const path = await MyLogOutput.getCompressedLogFile(fs);
     expect(path).toBe('/documents/log.zip');
     const entries = unzipSync(await fs.readBytes(path));

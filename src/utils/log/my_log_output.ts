@@ -164,7 +164,10 @@ async function compressDirectory(fs: FileSystem): Promise<string> {
   const folder = await logFolder(fs);
   const files: Record<string, Uint8Array> = {};
   for (const entry of await fs.list(folder)) {
-    if (entry.path.includes('aliyun') || entry.isDirectory) continue;
+    // A ".crswap" file is the browser's copy of a write still in progress: not a log, and it
+    // cannot be read while the writer holds it.
+    if (entry.path.includes('aliyun') || entry.isDirectory || entry.name.endsWith('.crswap'))
+      continue;
     debugPrint(entry.path);
     files[entry.name] = await fs.readBytes(entry.path);
   }
