@@ -136,6 +136,26 @@ describe('casting a playlist to a renderer', () => {
     expect(manager.position.value).toBe(5000);
   });
 
+  it('counts in RelTime on a renderer that keeps no absolute clock', async () => {
+    tv.absTimeImplemented = false;
+    const { manager } = await castList(1, 60_000);
+    await polls(3);
+    expect(manager.position.value).toBe(3000);
+    expect(logs.some((l) => l.includes('exception'))).toBe(false);
+  });
+
+  it('logs a track time that is no time and keeps the last values', async () => {
+    const { manager } = await castList(1, 60_000);
+    await polls(2);
+    const real = tv.answer.bind(tv);
+    tv.answer = async (args) =>
+      (await real(args)).replace(/<TrackDuration>[^<]*/, '<TrackDuration>1:xx');
+    await polls(2);
+    expect(manager.duration.value).toBe(60_000);
+    expect(manager.position.value).toBe(2000);
+    expect(logs.some((l) => l.includes('playState getDuration exception'))).toBe(true);
+  });
+
   it.each([
     ['01:02:03', 3_723_000],
     ['02:03', 123_000],

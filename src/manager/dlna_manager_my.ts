@@ -361,7 +361,9 @@ export class DlnaManagerMy {
       positionText = positionAnswer.value;
       const tree = parseDlnaXml(positionText);
       const track = firstElementText(tree, 'TrackDuration') ?? '';
-      const abs = firstElementText(tree, 'AbsTime') ?? '';
+      // Renderers that keep no absolute clock answer NOT_IMPLEMENTED there and count in RelTime.
+      let abs = firstElementText(tree, 'AbsTime') ?? '';
+      if (abs === 'NOT_IMPLEMENTED') abs = firstElementText(tree, 'RelTime') ?? '';
       const trackMs = track ? parseDlnaTime(track) : null;
       const absMs = abs ? parseDlnaTime(abs) : null;
       if (trackMs !== null) this.duration.value = trackMs;

@@ -27,6 +27,8 @@ export class ScriptedDlnaRenderer implements DlnaDevice {
   trackDurationMs = 60_000;
   /** A renderer that no longer answers: every request fails. */
   unreachable = false;
+  /** False for a renderer that keeps no absolute clock and counts in RelTime only. */
+  absTimeImplemented = true;
   /** Requests this renderer answers with a fault. */
   readonly refuse = new Set<DlnaAction>();
   /** Polls of GetTransportInfo still answering TRANSITIONING after play, as a slow TV does. */
@@ -115,7 +117,7 @@ export class ScriptedDlnaRenderer implements DlnaDevice {
           `<Track>${this.uri ? 1 : 0}</Track>` +
           `<TrackDuration>${this.uri ? relTime(this.trackDurationMs) : '00:00:00'}</TrackDuration>` +
           `<TrackURI>${escapeXml(this.uri)}</TrackURI>` +
-          `<RelTime>${relTime(this.positionMs)}</RelTime><AbsTime>${relTime(this.positionMs)}</AbsTime>`
+          `<RelTime>${relTime(this.positionMs)}</RelTime><AbsTime>${this.absTimeImplemented ? relTime(this.positionMs) : 'NOT_IMPLEMENTED'}</AbsTime>`
         );
     }
   }
