@@ -9,7 +9,6 @@ export const placeholderScreens = [
   'UpdateDirectoryPage',
   'UpdateWordPage',
   'UpdateDirectoryMediaPage',
-  'DlnaControllerPage',
   'ParentalSettingsPage',
   'PlanAddPage',
   'PlanTaskPage',

@@ -3,7 +3,8 @@ import { MyApi } from '../../api/my_api';
 import { Result } from '../../api/net/result';
 import { ValueNotifier } from '../../core/value_notifier';
 import { GlobalStateManager } from '../../manager/global_state_manager';
-import { GoRouterManager } from '../../manager/go_router_manager';
+import { GoRouterManager, goRouterServices } from '../../manager/go_router_manager';
+import { DlnaPlayListManager } from '../../manager/dlna_play_list_manager';
 import { MmkvManager } from '../../manager/mmkv_manager';
 import type { BuildContext } from '../../manager/navigation/build_context';
 import { showDialog } from '../../manager/navigation/overlay_stack';
@@ -315,8 +316,12 @@ export class VideoPlayPageState {
       this._enterFullscreenOnFirstPlay();
       return;
     }
-    // Casting is not built yet: the renderer takes nothing and the local player stays idle.
-    log(`VideoPlayPage: cast entry ${index}`);
+    // While casting the episode goes to the renderer and the local player stays idle.
+    const items = this.playlist?.items;
+    if (!items?.length) return;
+    const list = DlnaPlayListManager.instance;
+    list.setPlayList(items, this.playlist);
+    list.playIndex(index);
   }
 
   // ---- body, locks and the plan's end ----
@@ -475,7 +480,10 @@ export class VideoPlayPageState {
     if (this.player.isPlaying()) this.player.pause();
     const at = this.playlist.items.findIndex((n) => n.id === this.playing.id);
     if (!GlobalStateManager.isShowCastScreen.value && at >= 0) {
-      videoPlayerServices.cast.showSearchDevicesDialog(this.context);
+      void goRouterServices.showDlnaSearchDevicesDialog(this.context, {
+        oskaDirectoryModel: this.playlist,
+        index: at,
+      });
       return;
     }
     void GoRouterManager.openDlnaControllerPage(this.context);

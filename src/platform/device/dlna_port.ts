@@ -1,5 +1,4 @@
-import { buildSetting } from '../../constants/build_settings';
-import { defineLayer, noMemoryTwin } from '../platform';
+import { defineLayer, noMemoryTwin, platformSettings } from '../platform';
 import { CastBridgeDlnaPort } from './dlna_port.browser';
 import { ScriptedDlnaPort } from './dlna_port.memory';
 
@@ -60,6 +59,6 @@ export interface DlnaPort {
 }
 
 export const dlnaPortLayer = defineLayer<DlnaPort>({
-  browser: () => new CastBridgeDlnaPort(buildSetting('OSKA_CAST_BRIDGE_URL') ?? ''),
+  browser: () => new CastBridgeDlnaPort(platformSettings().castBridgeUrl),
   memory: import.meta.env?.PROD ? noMemoryTwin : () => new ScriptedDlnaPort(),
 });
