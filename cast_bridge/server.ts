@@ -126,7 +126,13 @@ export async function startCastBridge(options: CastBridgeOptions): Promise<CastB
       return void res.writeHead(421).end();
     }
     if (req.headers.origin !== allowedOrigin) return void res.writeHead(403).end();
-    if (req.method === 'OPTIONS') return void res.writeHead(204, cors).end();
+    // The origin is the boundary: the app's own pages may send whatever headers they send.
+    if (req.method === 'OPTIONS') {
+      const asked = req.headers['access-control-request-headers'];
+      return void res
+        .writeHead(204, { ...cors, ...(asked && { 'Access-Control-Allow-Headers': asked }) })
+        .end();
+    }
     if (req.method !== 'POST') return void res.writeHead(405, { Allow: 'POST' }).end();
     const path = new URL(req.url ?? '/', 'http://bridge').pathname;
     if (path === '/discovery') return discovery(req, res);

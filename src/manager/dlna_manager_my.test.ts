@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installApiNotice, resetApiNoticeForTests, apiNotice } from '../api/api_notice';
+import { MyApi } from '../api/my_api';
+import { Result } from '../api/net/result';
 import { OskaDirectoryModel } from '../models/oskabook/oska_directory_model';
 import { dlnaPortLayer, type DlnaDevice } from '../platform/device/dlna_port';
 import { ScriptedDlnaPort, ScriptedDlnaRenderer } from '../platform/device/dlna_port.memory';
@@ -118,12 +120,27 @@ describe('casting a playlist to a renderer', () => {
     expect(list.stopped).toBe(true);
   });
 
-  it('stops the list with 播放地址为空 on an item without an address', async () => {
-    const { list } = await castList(2);
+  it('loads the address a listed video lacks, and stops with 播放地址为空 when there is none', async () => {
+    const detail = vi
+      .spyOn(MyApi, 'getVideoDetail')
+      .mockImplementation(async (id) =>
+        id === '2'
+          ? Result.success(node(2, url(2)))
+          : Result.failure<OskaDirectoryModel>('无数据', 404),
+      );
+    const { list } = await castList(3);
+    for (const item of list.playList) {
+      item.mediaUrl = '  ';
+      item.type = 0;
+      item.categories = [3];
+    }
+    list.playNext();
+    await polls(1);
+    expect(handedOver().at(-1)).toBe(`SetAVTransportURI ${url(2)}`);
     const results: number[] = [];
-    list.playList[1].mediaUrl = '  ';
-    list.playIndex(1, (r) => results.push(r));
+    list.playIndex(2, (r) => results.push(r));
     await settle();
+    expect(detail).toHaveBeenCalledTimes(2);
     expect(toasts).toEqual(['播放地址为空']);
     expect(results).toEqual([-1]);
     expect(list.stopped).toBe(true);

@@ -1,6 +1,25 @@
 import { apiNotice } from '../api/api_notice';
+import { MyApi } from '../api/my_api';
+import { CategoryType } from '../constants/category_type';
 import type { OskaDirectoryModel } from '../models/oskabook/oska_directory_model';
 import { DlnaManagerMy } from './dlna_manager_my';
+
+function webAddress(text: string | null | undefined): string | null {
+  const url = (text ?? '').trim();
+  try {
+    return ['http:', 'https:'].includes(new URL(url).protocol) ? url : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A listed node carries no address: its detail does (a video's, or a book's whole audio). */
+async function loadMediaUrl(node: OskaDirectoryModel): Promise<string | null> {
+  const result = CategoryType.isContainVideoOnly({ directoryModel: node })
+    ? await MyApi.getVideoDetail(String(node.id))
+    : await MyApi.getCommonOskaPictureBookModelDetail(String(node.id));
+  return result.when({ success: (detail) => webAddress(detail.mediaUrl), failure: () => null });
+}
 
 let instance: DlnaPlayListManager | null = null;
 
@@ -20,6 +39,7 @@ export class DlnaPlayListManager {
   parentNode: OskaDirectoryModel | null = null;
   currentIndex = 0;
   stopped = true;
+  private _attempt = 0;
 
   private constructor() {
     // A finished item leads to the next one.
@@ -41,14 +61,22 @@ export class DlnaPlayListManager {
     if (this.stopped) return;
     if (index < 0 || index >= this.playList.length) return;
     this.currentIndex = index;
-    const url = (this.playList[index].mediaUrl ?? '').trim();
-    if (url !== '') {
-      void DlnaManagerMy.instance.setDataSourceAndPlay(url, resultCallback);
-      return;
-    }
-    apiNotice.toast('播放地址为空', 'plain');
-    this.stop();
-    resultCallback?.(-1);
+    const node = this.playList[index];
+    const attempt = ++this._attempt;
+    const given = (node.mediaUrl ?? '').trim();
+    void (given !== '' ? Promise.resolve(given) : loadMediaUrl(node).catch(() => null)).then(
+      (url) => {
+        // A later choice, or the end of the cast, wins over an address still being looked up.
+        if (attempt !== this._attempt || this.stopped) return;
+        if (url) {
+          void DlnaManagerMy.instance.setDataSourceAndPlay(url, resultCallback);
+          return;
+        }
+        apiNotice.toast('播放地址为空', 'plain');
+        this.stop();
+        resultCallback?.(-1);
+      },
+    );
   }
 
   playNext(): void {
@@ -77,6 +105,7 @@ export class DlnaPlayListManager {
 
   stop(): void {
     this.stopped = true;
+    this._attempt++;
     void DlnaManagerMy.instance.stop();
   }
 }
