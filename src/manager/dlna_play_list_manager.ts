@@ -4,7 +4,8 @@ import { CategoryType } from '../constants/category_type';
 import type { OskaDirectoryModel } from '../models/oskabook/oska_directory_model';
 import { DlnaManagerMy } from './dlna_manager_my';
 
-function webAddress(text: string | null | undefined): string | null {
+/** An address a renderer on the network can fetch (http or https), trimmed, or null. */
+export function castableWebAddress(text: string | null | undefined): string | null {
   const url = (text ?? '').trim();
   try {
     return ['http:', 'https:'].includes(new URL(url).protocol) ? url : null;
@@ -18,7 +19,10 @@ async function loadMediaUrl(node: OskaDirectoryModel): Promise<string | null> {
   const result = CategoryType.isContainVideoOnly({ directoryModel: node })
     ? await MyApi.getVideoDetail(String(node.id))
     : await MyApi.getCommonOskaPictureBookModelDetail(String(node.id));
-  return result.when({ success: (detail) => webAddress(detail.mediaUrl), failure: () => null });
+  return result.when({
+    success: (detail) => castableWebAddress(detail.mediaUrl),
+    failure: () => null,
+  });
 }
 
 let instance: DlnaPlayListManager | null = null;

@@ -1,25 +1,17 @@
 import { MyApi } from '../../api/my_api';
+import { castableWebAddress } from '../../manager/dlna_play_list_manager';
 import {
   OskaDirectoryModel,
   type OskaPictureBookModel,
 } from '../../models/oskabook/oska_directory_model';
 import type { OPlayerAudioAlbum, OPlayerAudioFull } from '../../player/vovided/rich_audio_player';
 
-function webAddress(text: string | null | undefined): string | null {
-  const url = (text ?? '').trim();
-  try {
-    return ['http:', 'https:'].includes(new URL(url).protocol) ? url : null;
-  } catch {
-    return null;
-  }
-}
-
 /** The one address a renderer can play for a book: its whole audio, or its only page track. */
 export function castableAudioAddress(book: OskaPictureBookModel | null): string | null {
   if (!book) return null;
-  const whole = webAddress(book.mediaUrl);
+  const whole = castableWebAddress(book.mediaUrl);
   if (whole) return whole;
-  const tracks = new Set((book.itemsPages ?? []).map((p) => webAddress(p.mediaUrl)));
+  const tracks = new Set((book.itemsPages ?? []).map((p) => castableWebAddress(p.mediaUrl)));
   const [only] = [...tracks];
   return tracks.size === 1 ? only : null;
 }
