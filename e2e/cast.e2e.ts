@@ -114,6 +114,16 @@ afterAll(async () => {
 const media = (path: string) => `${inject('devserverUrl')}/media/${path}`;
 const shown = (page: Page) => page.locator('.app-page:not([hidden])').last();
 
+/** A lesson of the video album cast to `tv` from its player's "投屏". */
+async function castLesson(title: string, tv: TestRenderer) {
+  const page = await openVideoApp(browser, 'phone');
+  await openLesson(page, title);
+  await playedPast(page, 0.3);
+  await tapControl(page, '返回');
+  await tapControl(page, '投屏');
+  return { page, controller: await castTo(page, tv) };
+}
+
 /** From the open renderer sheet to the controller page of a cast to `tv`. */
 async function castTo(page: Page, tv: TestRenderer) {
   const sheet = page.getByTestId('dlna-search-sheet');
@@ -127,12 +137,7 @@ async function castTo(page: Page, tv: TestRenderer) {
 describe('casting to a TV on the network', () => {
   it('casts a video lesson, and the controller pauses, seeks, goes to the next and ends it', async () => {
     const tv = await startRenderer();
-    const page = await openVideoApp(browser, 'phone');
-    await openLesson(page, 'Hello, Cat');
-    await playedPast(page, 0.3);
-    await tapControl(page, '返回');
-    await tapControl(page, '投屏');
-    const controller = await castTo(page, tv);
+    const { page, controller } = await castLesson('Hello, Cat', tv);
     expect(await tv.uri()).toBe(media('videos/lessons/3001.webm'));
     await controller.getByText(tv.name).waitFor();
     // The phone's own player rests while the TV plays.
@@ -203,12 +208,7 @@ describe('casting to a TV on the network', () => {
 
   it('ends in 投屏失败 with nothing left running when the TV stops answering', async () => {
     const tv = await startRenderer();
-    const page = await openVideoApp(browser, 'phone');
-    await openLesson(page, 'My Dog');
-    await playedPast(page, 0.3);
-    await tapControl(page, '返回');
-    await tapControl(page, '投屏');
-    const controller = await castTo(page, tv);
+    const { page, controller } = await castLesson('My Dog', tv);
     await controller.getByRole('button', { name: '暂停' }).waitFor();
 
     const bridgeCalls: string[] = [];

@@ -67,6 +67,18 @@ export function DlnaControllerPage() {
     list.stop();
   };
   const current = list.current;
+  const step = (label: string, icon: 'skip_previous' | 'skip_next', go: () => void) => (
+    <button
+      type="button"
+      aria-label={label}
+      onClick={() => {
+        go();
+        rebuild();
+      }}
+    >
+      <Icon name={icon} size={32} color="#fff" />
+    </button>
+  );
   const { view } = useBasePageState(
     {
       buildBody: () => (
@@ -120,16 +132,7 @@ export function DlnaControllerPage() {
             <div className="dlna-notice">投屏连续播放需要保证本页面在前台且保持亮屏</div>
             <ProgressRow manager={manager} />
             <div className="dlna-transport">
-              <button
-                type="button"
-                aria-label="上一个"
-                onClick={() => {
-                  list.playPre();
-                  rebuild();
-                }}
-              >
-                <Icon name="skip_previous" size={32} color="#fff" />
-              </button>
+              {step('上一个', 'skip_previous', () => list.playPre())}
               <button
                 type="button"
                 className="dlna-play"
@@ -142,16 +145,7 @@ export function DlnaControllerPage() {
                   color="#fff"
                 />
               </button>
-              <button
-                type="button"
-                aria-label="下一个"
-                onClick={() => {
-                  list.playNext();
-                  rebuild();
-                }}
-              >
-                <Icon name="skip_next" size={32} color="#fff" />
-              </button>
+              {step('下一个', 'skip_next', () => list.playNext())}
               <button type="button" className="dlna-end" onClick={endCast}>
                 <Icon name="power_settings_new" size={22} color="#fff" />
                 <span>结束投屏</span>

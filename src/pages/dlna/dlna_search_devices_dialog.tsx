@@ -6,6 +6,7 @@ import type { BuildContext } from '../../manager/navigation/build_context';
 import { showModalBottomSheet, type OverlayRoute } from '../../manager/navigation/overlay_stack';
 import type { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
 import { sameDlnaDevice, type DlnaDevice } from '../../platform/device/dlna_port';
+import '../../widgets/notice.css';
 import './dlna.css';
 
 interface DlnaSearchDevicesDialogProps {
@@ -76,7 +77,7 @@ export function DlnaSearchDevicesDialog({
   return (
     <div className="dlna-sheet" data-testid="dlna-search-sheet">
       <button type="button" className="dlna-search-button" onClick={toggleSearch}>
-        {searching && <span className="dlna-spinner" aria-hidden="true" />}
+        {searching && <span className="oska-loading-button-spinner" aria-hidden="true" />}
         {searching ? '停止搜索' : '搜索投屏设备'}
       </button>
       {shownDevices.length > 0 && (

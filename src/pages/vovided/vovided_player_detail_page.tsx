@@ -49,7 +49,7 @@ export function VovidedPlayerDetailPage(props: VovidedPlayerDetailPageProps) {
               aria-label="投屏"
               onClick={() => void castListening(state, context)}
             >
-              <Icon name="connected_tv" size={24} />
+              <Icon name="connected_tv" size={20} />
             </button>
           }
         />
