@@ -4,6 +4,7 @@ import { Result } from '../../api/net/result';
 import { ValueNotifier } from '../../core/value_notifier';
 import { GlobalStateManager } from '../../manager/global_state_manager';
 import { GoRouterManager, goRouterServices } from '../../manager/go_router_manager';
+import { DlnaManagerMy, type DlnaPlayCallback } from '../../manager/dlna_manager_my';
 import { DlnaPlayListManager } from '../../manager/dlna_play_list_manager';
 import { MmkvManager } from '../../manager/mmkv_manager';
 import type { BuildContext } from '../../manager/navigation/build_context';
@@ -153,6 +154,17 @@ export class VideoPlayPageState {
     this.transcript = new VideoTranscriptController(this.playing, this.player);
   }
 
+  /** The cast view shows the cast playlist's item: it follows every turn of the cast. */
+  private readonly dlnaPlayCallback: DlnaPlayCallback = {
+    onPlay: () => {
+      if (DlnaPlayListManager.instance.current) this.refresh();
+    },
+    onPause: () => this.refresh(),
+    onPlayComplete: () => this.refresh(),
+    onStop: () => this.refresh(),
+    onError: () => this.refresh(),
+  };
+
   /** Listeners and services that live while the page is shown. */
   mount(isCurrentRoute: () => boolean): void {
     if (this._disposed) return;
@@ -160,6 +172,8 @@ export class VideoPlayPageState {
     this._disposeTimer = null;
     this.mounted = true;
     this._isCurrentRoute = isCurrentRoute;
+    DlnaManagerMy.instance.removeDlnaPlayCallback(this.dlnaPlayCallback);
+    DlnaManagerMy.instance.addDlnaPlayCallback(this.dlnaPlayCallback);
     this._unlistenSource?.();
     const source = this.player.controlLayer.currentPlayerNotifier;
     this._unlistenSource = source.addListener(() => this._videoPlayerControllerChange());
@@ -593,6 +607,7 @@ export class VideoPlayPageState {
     this.beginExit();
     this.mounted = false;
     this._disposed = true;
+    DlnaManagerMy.instance.removeDlnaPlayCallback(this.dlnaPlayCallback);
     this._unlistenSource?.();
     OAudioServicesManager.getInstance().setVideoController(this.player, null);
     this.transcript.dispose();
