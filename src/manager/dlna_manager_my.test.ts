@@ -71,11 +71,13 @@ describe('casting a playlist to a renderer', () => {
   it('starts the first item, and reports it only after the play answer', async () => {
     tv.hold();
     const { manager, results } = await castList(2);
-    expect(results).toEqual([]);
-    tv.release();
-    await settle();
-    tv.release();
-    await settle();
+    // The state and media info, then the address, then play: nothing is reported before play.
+    for (const pending of [['GetTransportInfo', 'GetMediaInfo'], ['SetAVTransportURI'], ['Play']]) {
+      expect(tv.requests.slice(-pending.length).map((r) => r.split(' ')[0])).toEqual(pending);
+      expect(results).toEqual([]);
+      tv.release(true);
+      await settle();
+    }
     tv.release();
     await settle();
     expect(handedOver()).toEqual([`SetAVTransportURI ${url(1)}`]);

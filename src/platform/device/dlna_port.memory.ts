@@ -48,9 +48,10 @@ export class ScriptedDlnaRenderer implements DlnaDevice {
     this._held ??= [];
   }
 
-  release(): void {
+  /** Lets the answers held so far go; with `keepHolding`, later ones wait again. */
+  release(keepHolding = false): void {
     const held = this._held ?? [];
-    this._held = null;
+    this._held = keepHolding ? [] : null;
     for (const go of held) go();
   }
 
