@@ -4,6 +4,7 @@ import { run } from './run';
 import { loadSettings, root } from './settings';
 import { startDevServer } from '../devserver/server';
 import { startAppServer } from '../devserver/static_app';
+import { startCastBridge } from '../cast_bridge/server';
 
 // Every development address follows DEVSERVER_PORT.
 loadSettings();
@@ -14,7 +15,13 @@ if ((await run('npx', ['vite', 'build', '--logLevel', 'warn'])) !== 0) process.e
 // The app talks to its production environment, which answers in the encrypted form.
 const devserver = await startDevServer({ port: devserverPort, encrypt: true });
 const app = await startAppServer({ dir: resolve(root, 'dist'), port: appPort });
+// Beside the app, as on the device: finds and drives TV renderers for the app's pages only.
+const bridge = await startCastBridge({
+  port: Number(process.env.CAST_BRIDGE_PORT),
+  allowedOrigin: app.url,
+});
 console.log(`devserver: ${devserver.url}`);
+console.log(`cast bridge: ${bridge.url}`);
 if (devserver.secureUrl) {
   // Article materials must come over https; the browser asks once to trust the loopback certificate.
   console.log(

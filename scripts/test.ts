@@ -12,7 +12,8 @@ rmSync(reports, { recursive: true, force: true });
 mkdirSync(reports, { recursive: true });
 
 // The browser tests build the app against a devserver on a port of their own, and every
-// development address follows it.
+// development address follows it; the cast bridge's test takes a port of its own too.
+process.env.CAST_BRIDGE_PORT ??= String(await freePort());
 loadSettings(await freePort());
 
 let failed: string | null = null;

@@ -14,8 +14,8 @@ import './main.css';
 
 /** Everything runs inside the guard; consent given earlier means start-up runs before the view. */
 async function zoneBody(): Promise<void> {
-  const { apiBase, appVersion, buildNumber } = BuildSettings;
-  choosePlatform('browser', { apiBase, appVersion, buildNumber });
+  const { apiBase, appVersion, buildNumber, castBridgeUrl } = BuildSettings;
+  choosePlatform('browser', { apiBase, appVersion, buildNumber, castBridgeUrl });
   installStorageNotices();
   const root = createRoot(document.getElementById('root')!);
   const storage = new Deferred<boolean>();

@@ -30,6 +30,8 @@ interface ImportMetaEnv {
   /** Media and web hosts. */
   readonly OSKA_CDN_DOMAIN?: string;
   readonly OSKA_WEB_DOMAIN?: string;
+  /** The cast bridge beside the app on loopback, which finds and drives TV renderers. */
+  readonly OSKA_CAST_BRIDGE_URL?: string;
   /** Where the user agreement, privacy policy and about page live. */
   readonly OSKA_LEGAL_SITE_BASE?: string;
   readonly OSKA_NETDISK_DOMAIN?: string;

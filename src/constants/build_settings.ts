@@ -34,4 +34,5 @@ export const BuildSettings = {
   aesIvHex: buildSetting('OSKA_AES_IV') ?? '',
   appVersion: buildSetting('OSKA_APP_VERSION') ?? '1.0.0',
   buildNumber: buildSetting('OSKA_BUILD_NUMBER') ?? '1',
+  castBridgeUrl: buildSetting('OSKA_CAST_BRIDGE_URL') ?? '',
 } as const;

@@ -66,6 +66,14 @@ export const goRouterServices = {
   ): Promise<void> => {},
   /** Says the day's video time is used up; true when the parent chose the settings. */
   showVideoTimeLimitDialog: async (_context: BuildContext): Promise<boolean | null> => null,
+  /**
+   * The renderer sheet for `oskaDirectoryModel` from its child at `index` (the cast playlist's
+   * parent node from its first child when absent).
+   */
+  showDlnaSearchDevicesDialog: async (
+    _context: BuildContext,
+    _options?: { oskaDirectoryModel?: Node | null; index?: number },
+  ): Promise<void> => {},
   /** The interactive story library's screen, once its code has loaded. */
   storyLibraryPage: async (): Promise<StoryLibraryPage | null> => null,
   openCurrentReadingList: async (_context: BuildContext): Promise<unknown> => undefined,

@@ -501,6 +501,7 @@ describe('route table', () => {
       'VideoPlayPage',
       'VideoTranscriptPage',
       'ContainsWordsPage',
+      'DlnaControllerPage',
     ];
     for (const r of appRoutes) expect([...placeholderScreens, ...built]).toContain(r.screen);
   });

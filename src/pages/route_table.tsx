@@ -101,6 +101,10 @@ const screenLoaders: Partial<Record<string, ScreenLoader>> = {
       />
     );
   },
+  DlnaControllerPage: async () => {
+    const { DlnaControllerPage } = await import('./dlna/dlna_controller_page');
+    return () => <DlnaControllerPage />;
+  },
   VideoTranscriptPage: async () => {
     const { VideoTranscriptPage } = await import('./video/video_transcript_page');
     return (inputs) => <VideoTranscriptPage {...(inputs as unknown as VideoTranscriptPageProps)} />;
@@ -303,6 +307,11 @@ Object.assign(goRouterServices, {
   showParentalControlPasswordDialog: (...args) =>
     ParentalControlPasswordDialog.showParentalControlPasswordDialog(...args),
   showVideoTimeLimitDialog: (context) => VideoTimeLimitDialog.showVideoTimeLimitDialog(context),
+  // Casting loads with its first use, not with the start.
+  showDlnaSearchDevicesDialog: async (context, options) => {
+    const { DlnaSearchDevicesDialog } = await import('./dlna/dlna_search_devices_dialog');
+    void DlnaSearchDevicesDialog.showDlnaSearchDevicesDialog(context, options);
+  },
   // The word card loads with its feature, not with the first screen.
   showWordDialog: async (args) => (await import('./word/word_dialog')).showWordDialog(args),
   storyLibraryPage: async () =>

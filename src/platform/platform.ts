@@ -10,9 +10,16 @@ export interface PlatformSettings {
   apiBase: string;
   appVersion: string;
   buildNumber: string;
+  /** The cast bridge beside the app, on loopback; empty when there is none. */
+  castBridgeUrl: string;
 }
 
-const defaultSettings: PlatformSettings = { apiBase: '', appVersion: '1.0.0', buildNumber: '1' };
+const defaultSettings: PlatformSettings = {
+  apiBase: '',
+  appVersion: '1.0.0',
+  buildNumber: '1',
+  castBridgeUrl: '',
+};
 
 let chosen: PlatformKind | null = null;
 let settings = defaultSettings;

@@ -81,7 +81,9 @@ export type IconName =
   | 'extension'
   | 'touch_app'
   | 'arrow_drop_down'
-  | 'queue_music';
+  | 'queue_music'
+  | 'power_settings_new'
+  | 'connected_tv';
 
 const star = 'M12 2.8l2.7 5.9 6.4.7-4.8 4.3 1.3 6.3L12 16.8 6.4 20l1.3-6.3-4.8-4.3 6.4-.7z';
 const heart =
@@ -282,6 +284,11 @@ const shapes: Record<IconName, IconShape> = {
     width: 1.9,
   },
   arrow_drop_down: { fill: 'M7 10l5 5 5-5z' },
+  power_settings_new: { stroke: 'M12 3v8M7.2 6.2a7.5 7.5 0 1 0 9.6 0', width: 2.2 },
+  connected_tv: {
+    stroke: 'M3 5h18v12H3zM8 21h8M12 17v4M7 14a3 3 0 0 1 3-3M7 10.5a6.5 6.5 0 0 1 6.5-2.5',
+    width: 1.8,
+  },
   queue_music: {
     stroke:
       'M3.5 6h11M3.5 10.5h11M3.5 15h6.5M17.5 16.5V5.5l3.5-1M17.5 16.5a2.5 2.5 0 1 1-2.5-2.5 2.5 2.5 0 0 1 2.5 2.5z',

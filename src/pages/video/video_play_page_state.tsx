@@ -3,7 +3,9 @@ import { MyApi } from '../../api/my_api';
 import { Result } from '../../api/net/result';
 import { ValueNotifier } from '../../core/value_notifier';
 import { GlobalStateManager } from '../../manager/global_state_manager';
-import { GoRouterManager } from '../../manager/go_router_manager';
+import { GoRouterManager, goRouterServices } from '../../manager/go_router_manager';
+import { DlnaManagerMy, type DlnaPlayCallback } from '../../manager/dlna_manager_my';
+import { DlnaPlayListManager } from '../../manager/dlna_play_list_manager';
 import { MmkvManager } from '../../manager/mmkv_manager';
 import type { BuildContext } from '../../manager/navigation/build_context';
 import { showDialog } from '../../manager/navigation/overlay_stack';
@@ -152,6 +154,17 @@ export class VideoPlayPageState {
     this.transcript = new VideoTranscriptController(this.playing, this.player);
   }
 
+  /** The cast view shows the cast playlist's item: it follows every turn of the cast. */
+  private readonly dlnaPlayCallback: DlnaPlayCallback = {
+    onPlay: () => {
+      if (DlnaPlayListManager.instance.current) this.refresh();
+    },
+    onPause: () => this.refresh(),
+    onPlayComplete: () => this.refresh(),
+    onStop: () => this.refresh(),
+    onError: () => this.refresh(),
+  };
+
   /** Listeners and services that live while the page is shown. */
   mount(isCurrentRoute: () => boolean): void {
     if (this._disposed) return;
@@ -159,6 +172,8 @@ export class VideoPlayPageState {
     this._disposeTimer = null;
     this.mounted = true;
     this._isCurrentRoute = isCurrentRoute;
+    DlnaManagerMy.instance.removeDlnaPlayCallback(this.dlnaPlayCallback);
+    DlnaManagerMy.instance.addDlnaPlayCallback(this.dlnaPlayCallback);
     this._unlistenSource?.();
     const source = this.player.controlLayer.currentPlayerNotifier;
     this._unlistenSource = source.addListener(() => this._videoPlayerControllerChange());
@@ -315,8 +330,12 @@ export class VideoPlayPageState {
       this._enterFullscreenOnFirstPlay();
       return;
     }
-    // Casting is not built yet: the renderer takes nothing and the local player stays idle.
-    log(`VideoPlayPage: cast entry ${index}`);
+    // While casting the episode goes to the renderer and the local player stays idle.
+    const items = this.playlist?.items;
+    if (!items?.length) return;
+    const list = DlnaPlayListManager.instance;
+    list.setPlayList(items, this.playlist);
+    list.playIndex(index);
   }
 
   // ---- body, locks and the plan's end ----
@@ -475,7 +494,10 @@ export class VideoPlayPageState {
     if (this.player.isPlaying()) this.player.pause();
     const at = this.playlist.items.findIndex((n) => n.id === this.playing.id);
     if (!GlobalStateManager.isShowCastScreen.value && at >= 0) {
-      videoPlayerServices.cast.showSearchDevicesDialog(this.context);
+      void goRouterServices.showDlnaSearchDevicesDialog(this.context, {
+        oskaDirectoryModel: this.playlist,
+        index: at,
+      });
       return;
     }
     void GoRouterManager.openDlnaControllerPage(this.context);
@@ -585,6 +607,7 @@ export class VideoPlayPageState {
     this.beginExit();
     this.mounted = false;
     this._disposed = true;
+    DlnaManagerMy.instance.removeDlnaPlayCallback(this.dlnaPlayCallback);
     this._unlistenSource?.();
     OAudioServicesManager.getInstance().setVideoController(this.player, null);
     this.transcript.dispose();

@@ -1,14 +1,16 @@
 import { useEffect, useReducer, useState } from 'react';
 import { CategoryType } from '../../constants/category_type';
 import { goRouterServices } from '../../manager/go_router_manager';
-import { useBuildContext } from '../../manager/navigation/build_context';
+import { useBuildContext, type BuildContext } from '../../manager/navigation/build_context';
 import { MyUtils } from '../../utils/my_utils';
+import { Icon } from '../../widgets/icons';
 import { MyAppTitleBar } from '../../widgets/my_app_title_bar';
 import {
   PBSettingShowFrom,
   PictureBookReaderSettingDialog,
 } from '../picture_book/settings/picture_book_reader_setting_dialog';
 import { defaultVisibleChange, useBasePageState } from '../base_page_state';
+import { listeningCastList } from './vovided_cast';
 import { buildContent } from './vovided_player_content_views';
 import {
   VovidedPlayerDetailPageState,
@@ -40,6 +42,16 @@ export function VovidedPlayerDetailPage(props: VovidedPlayerDetailPageProps) {
           onSetting={() => openSettings(state)}
           showShare
           onShare={() => void MyUtils.shareUrl(context, 'Lumo', goRouterServices.legalSiteBase)}
+          rightWidget={
+            <button
+              type="button"
+              className="vovided-cast-button"
+              aria-label="投屏"
+              onClick={() => void castListening(state, context)}
+            >
+              <Icon name="connected_tv" size={20} />
+            </button>
+          }
         />
       ),
       buildBody: (base) => buildContent(state, base, context),
@@ -52,6 +64,15 @@ export function VovidedPlayerDetailPage(props: VovidedPlayerDetailPageProps) {
   );
   useEffect(() => state.attachBasePage(page), [state, page]);
   return view;
+}
+
+/** Casts the album to a TV from the episode now heard; the phone stops playing it. */
+async function castListening(state: VovidedPlayerDetailPageState, context: BuildContext) {
+  const player = state.player;
+  if (player.isPlaying) player.pause();
+  const { node, index } = await listeningCastList(player.audioAlbum);
+  if (!context.mounted) return;
+  await goRouterServices.showDlnaSearchDevicesDialog(context, { oskaDirectoryModel: node, index });
 }
 
 function openSettings(state: VovidedPlayerDetailPageState): void {

@@ -1,5 +1,5 @@
 import { MyApi } from '../../api/my_api';
-import type { BuildContext } from '../../manager/navigation/build_context';
+import { DlnaPlayListManager } from '../../manager/dlna_play_list_manager';
 
 export interface VideoHistoryReport {
   categoryType: number;
@@ -10,10 +10,7 @@ export interface VideoHistoryReport {
   totalLength: number;
 }
 
-/**
- * What the video player reaches outside itself: server history and the casting playlist (casting
- * is not built yet and answers as absent).
- */
+/** What the video player reaches outside itself: server history and the casting playlist. */
 export const videoPlayerServices = {
   log: (line: string): void => console.log(line),
   /** The server history report (POST "/v1/history/updateHistory/{id}"). */
@@ -29,10 +26,9 @@ export const videoPlayerServices = {
   },
   cast: {
     /** Whether renderers can be searched for and cast to at all. */
-    available: (): boolean => false,
+    available: (): boolean => true,
     /** Title of the cast playlist's current item; empty when its index is outside the list. */
-    currentTitle: (): string => '',
-    stop: (): void => {},
-    showSearchDevicesDialog: (_context: BuildContext): void => {},
+    currentTitle: (): string => DlnaPlayListManager.instance.current?.title ?? '',
+    stop: (): void => DlnaPlayListManager.instance.stop(),
   },
 };

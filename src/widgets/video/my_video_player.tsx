@@ -1,4 +1,4 @@
-import { GoRouterManager } from '../../manager/go_router_manager';
+import { GoRouterManager, goRouterServices } from '../../manager/go_router_manager';
 import { GlobalStateManager } from '../../manager/global_state_manager';
 import { MmkvManager } from '../../manager/mmkv_manager';
 import { ParentalControlPasswordDialog } from '../../dialogs/parental_control_password_dialog';
@@ -154,7 +154,7 @@ function CastOrPlayer<T>({
           className="oska-video-face-button"
           onClick={() => {
             if (controller.context)
-              videoPlayerServices.cast.showSearchDevicesDialog(controller.context);
+              void goRouterServices.showDlnaSearchDevicesDialog(controller.context);
           }}
         >
           换设备

@@ -1,0 +1,165 @@
+import { findXmlElement, firstElementText, parseDlnaXml } from '../src/utils/dlna_xml';
+import type { DlnaActionArgs } from '../src/platform/device/dlna_port';
+
+const avTransport = 'urn:schemas-upnp-org:service:AVTransport:1';
+const maxAnswerBytes = 256 * 1024;
+const requestTimeoutMs = 8000;
+
+/** A renderer as the bridge keeps it: what the app sees, and where its transport is driven. */
+export interface Renderer {
+  id: string;
+  friendlyName: string;
+  deviceType: string;
+  controlUrl: URL;
+}
+
+/** Reads an answer of at most `maxAnswerBytes`, never following a redirect elsewhere. */
+async function fetchText(
+  url: URL,
+  init: RequestInit = {},
+): Promise<{ status: number; text: string }> {
+  const response = await fetch(url, {
+    ...init,
+    redirect: 'error',
+    signal: AbortSignal.timeout(requestTimeoutMs),
+  });
+  const reader = response.body?.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const part = reader ? await reader.read() : { done: true as const, value: undefined };
+    if (part.done) break;
+    size += part.value.byteLength;
+    if (size > maxAnswerBytes) {
+      await reader?.cancel();
+      throw new Error('answer too long');
+    }
+    chunks.push(part.value);
+  }
+  return { status: response.status, text: Buffer.concat(chunks).toString('utf8') };
+}
+
+function services(device: unknown): unknown[] {
+  const all = (findXmlElement(device, 'serviceList') as { service?: unknown } | undefined)?.service;
+  return Array.isArray(all) ? all : all === undefined ? [] : [all];
+}
+
+/**
+ * The renderer a description names, when it has an AVTransport whose control address lies on
+ * the same host and port as the description itself.
+ */
+export function readDescription(xml: string, location: URL): Renderer | null {
+  const tree = parseDlnaXml(xml);
+  const device = findXmlElement(tree, 'device');
+  const deviceType = firstElementText(device, 'deviceType') ?? '';
+  const id = firstElementText(device, 'UDN') ?? '';
+  const friendlyName = firstElementText(device, 'friendlyName') ?? '';
+  if (!id || !friendlyName || !/:device:MediaRenderer:/.test(deviceType)) return null;
+  const transport = services(device).find(
+    (s) => firstElementText(s, 'serviceType') === avTransport,
+  );
+  const control = transport ? firstElementText(transport, 'controlURL') : null;
+  if (!control) return null;
+  let controlUrl: URL;
+  try {
+    controlUrl = new URL(control, firstElementText(tree, 'URLBase') || location);
+  } catch {
+    return null;
+  }
+  if (controlUrl.protocol !== 'http:' || controlUrl.host !== location.host) return null;
+  return { id, friendlyName: friendlyName.slice(0, 200), deviceType, controlUrl };
+}
+
+export async function fetchRenderer(location: URL): Promise<Renderer | null> {
+  const { status, text } = await fetchText(location);
+  if (status !== 200) return null;
+  return readDescription(text, location);
+}
+
+const escapeXml = (text: string) =>
+  text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&apos;');
+
+/** The arguments of each request, in the order the service declares them. */
+function argumentsOf(args: DlnaActionArgs): Array<[string, string]> {
+  const instance: [string, string] = ['InstanceID', '0'];
+  switch (args.action) {
+    case 'SetAVTransportURI':
+      return [instance, ['CurrentURI', args.currentUri], ['CurrentURIMetaData', '']];
+    case 'Play':
+      return [instance, ['Speed', '1']];
+    case 'Seek':
+      return [instance, ['Unit', 'REL_TIME'], ['Target', args.relTime]];
+    default:
+      return [instance];
+  }
+}
+
+export function soapEnvelope(args: DlnaActionArgs): string {
+  const body = argumentsOf(args)
+    .map(([name, value]) => `<${name}>${escapeXml(value)}</${name}>`)
+    .join('');
+  return (
+    '<?xml version="1.0" encoding="utf-8"?>' +
+    '<s:Envelope xmlns:s="http://schemas.xmlsoap.org/soap/envelope/" ' +
+    's:encodingStyle="http://schemas.xmlsoap.org/soap/encoding/"><s:Body>' +
+    `<u:${args.action} xmlns:u="${avTransport}">${body}</u:${args.action}>` +
+    '</s:Body></s:Envelope>'
+  );
+}
+
+/** Validates what the app asks before it becomes a request. */
+export function readActionArgs(
+  action: string,
+  body: Record<string, unknown>,
+): DlnaActionArgs | null {
+  switch (action) {
+    case 'SetAVTransportURI': {
+      const uri = body.currentUri;
+      if (typeof uri !== 'string' || !/^https?:\/\//i.test(uri) || uri.length > 4096) return null;
+      return { action, currentUri: uri };
+    }
+    case 'Seek': {
+      const time = body.relTime;
+      if (typeof time !== 'string' || !/^\d{1,3}:\d{2}:\d{2}$/.test(time)) return null;
+      return { action, relTime: time };
+    }
+    case 'Play':
+    case 'Pause':
+    case 'Stop':
+    case 'GetPositionInfo':
+    case 'GetMediaInfo':
+    case 'GetTransportInfo':
+      return { action };
+    default:
+      return null;
+  }
+}
+
+/** Sends one request; answers the reply, or throws with the renderer's fault. */
+export async function control(renderer: Renderer, args: DlnaActionArgs): Promise<string> {
+  const { status, text } = await fetchText(renderer.controlUrl, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'text/xml; charset="utf-8"',
+      SOAPACTION: `"${avTransport}#${args.action}"`,
+    },
+    body: soapEnvelope(args),
+  });
+  if (status === 200) {
+    parseDlnaXml(text);
+    return text;
+  }
+  let fault = `HTTP ${status}`;
+  try {
+    const code = firstElementText(text, 'errorCode');
+    if (code) fault = `${code} ${firstElementText(text, 'errorDescription') ?? ''}`.trim();
+  } catch {
+    // A fault that is not XML: the status says enough.
+  }
+  throw new Error(`${args.action}: ${fault}`);
+}

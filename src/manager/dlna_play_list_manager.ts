@@ -1,0 +1,115 @@
+import { apiNotice } from '../api/api_notice';
+import { MyApi } from '../api/my_api';
+import { CategoryType } from '../constants/category_type';
+import type { OskaDirectoryModel } from '../models/oskabook/oska_directory_model';
+import { DlnaManagerMy } from './dlna_manager_my';
+
+/** An address a renderer on the network can fetch (http or https), trimmed, or null. */
+export function castableWebAddress(text: string | null | undefined): string | null {
+  const url = (text ?? '').trim();
+  try {
+    return ['http:', 'https:'].includes(new URL(url).protocol) ? url : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A listed node carries no address: its detail does (a video's, or a book's whole audio). */
+async function loadMediaUrl(node: OskaDirectoryModel): Promise<string | null> {
+  const result = CategoryType.isContainVideoOnly({ directoryModel: node })
+    ? await MyApi.getVideoDetail(String(node.id))
+    : await MyApi.getCommonOskaPictureBookModelDetail(String(node.id));
+  return result.when({
+    success: (detail) => castableWebAddress(detail.mediaUrl),
+    failure: () => null,
+  });
+}
+
+let instance: DlnaPlayListManager | null = null;
+
+/** The cast playlist: content nodes cast one after another, with next and previous. */
+export class DlnaPlayListManager {
+  static get instance(): DlnaPlayListManager {
+    return (instance ??= new DlnaPlayListManager());
+  }
+
+  /** Test helper: forgets the process's cast playlist. */
+  static resetForTests(): void {
+    instance = null;
+  }
+
+  playList: OskaDirectoryModel[] = [];
+  /** The node whose children make the list, for the renderer sheet. */
+  parentNode: OskaDirectoryModel | null = null;
+  currentIndex = 0;
+  stopped = true;
+  private _attempt = 0;
+
+  private constructor() {
+    // A finished item leads to the next one.
+    DlnaManagerMy.instance.addDlnaPlayCallback({ onPlayComplete: () => this.playNext() });
+  }
+
+  /** The item cast last, or null when the index lies outside the list. */
+  get current(): OskaDirectoryModel | null {
+    return this.playList[this.currentIndex] ?? null;
+  }
+
+  setPlayList(list: readonly OskaDirectoryModel[], parent: OskaDirectoryModel | null): void {
+    this.playList = [...list];
+    this.parentNode = parent;
+    this.stopped = false;
+  }
+
+  playIndex(index: number, resultCallback?: (result: number) => void): void {
+    if (this.stopped) return;
+    if (index < 0 || index >= this.playList.length) return;
+    this.currentIndex = index;
+    const node = this.playList[index];
+    const attempt = ++this._attempt;
+    const given = (node.mediaUrl ?? '').trim();
+    void (given !== '' ? Promise.resolve(given) : loadMediaUrl(node).catch(() => null)).then(
+      (url) => {
+        // A later choice, or the end of the cast, wins over an address still being looked up.
+        if (attempt !== this._attempt || this.stopped) return;
+        if (url) {
+          void DlnaManagerMy.instance.setDataSourceAndPlay(url, resultCallback);
+          return;
+        }
+        apiNotice.toast('播放地址为空', 'plain');
+        this.stop();
+        resultCallback?.(-1);
+      },
+    );
+  }
+
+  playNext(): void {
+    if (this.stopped) return;
+    if (this.currentIndex < 0 || this.currentIndex >= this.playList.length - 1) {
+      apiNotice.toast('列表已经播放完成了', 'plain');
+      this.stop();
+      return;
+    }
+    this.playIndex(this.currentIndex + 1, (result) => {
+      if (result === -1) this.playNext();
+    });
+  }
+
+  playPre(): void {
+    if (this.stopped) return;
+    if (this.currentIndex <= 0 || this.currentIndex >= this.playList.length) {
+      apiNotice.toast('已经是第一个', 'plain');
+      this.stop();
+      return;
+    }
+    this.playIndex(this.currentIndex - 1, (result) => {
+      if (result === -1) this.playPre();
+    });
+  }
+
+  stop(): void {
+    this.stopped = true;
+    this._attempt++;
+    void DlnaManagerMy.instance.stop();
+  }
+}

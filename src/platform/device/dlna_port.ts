@@ -1,0 +1,64 @@
+import { defineLayer, noMemoryTwin, platformSettings } from '../platform';
+import { CastBridgeDlnaPort } from './dlna_port.browser';
+import { ScriptedDlnaPort } from './dlna_port.memory';
+
+/** A media renderer found on the local network. */
+export interface DlnaDevice {
+  /** The renderer's unique device name, as the facility knows it. */
+  readonly id: string;
+  readonly friendlyName: string;
+  readonly deviceType: string;
+}
+
+/** Two renderers are the same when their friendly name and device type are equal. */
+export function sameDlnaDevice(a: DlnaDevice | null, b: DlnaDevice | null): boolean {
+  if (!a || !b) return false;
+  return a.friendlyName === b.friendlyName && a.deviceType === b.deviceType;
+}
+
+/** What a log line may say of a renderer: never its full description. */
+export function describeDlnaDevice(device: DlnaDevice): string {
+  return `${device.friendlyName} (${device.deviceType})`;
+}
+
+/** The AVTransport requests the app sends to a renderer. */
+export type DlnaAction =
+  | 'SetAVTransportURI'
+  | 'Play'
+  | 'Pause'
+  | 'Stop'
+  | 'Seek'
+  | 'GetPositionInfo'
+  | 'GetMediaInfo'
+  | 'GetTransportInfo';
+
+/** Arguments beyond the instance id: the address to take, or the relative time to seek to. */
+export type DlnaActionArgs =
+  | { action: 'SetAVTransportURI'; currentUri: string }
+  | { action: 'Seek'; relTime: string }
+  | { action: Exclude<DlnaAction, 'SetAVTransportURI' | 'Seek'> };
+
+/** A running search; events stop once it is stopped. */
+export interface DlnaDiscovery {
+  stop(): void;
+}
+
+/**
+ * Renderer discovery (SSDP) and AVTransport control (SOAP), which a web page cannot do itself.
+ * In the browser a cast bridge beside the app does both on loopback; on Android the native
+ * side answers the same calls.
+ */
+export interface DlnaPort {
+  /**
+   * Starts a search. Every event hands over all renderers known so far. Answers null when
+   * discovery cannot start.
+   */
+  startDiscovery(onDevices: (devices: DlnaDevice[]) => void): Promise<DlnaDiscovery | null>;
+  /** One request to the renderer; answers the renderer's reply (XML) or throws. */
+  request(device: DlnaDevice, args: DlnaActionArgs): Promise<string>;
+}
+
+export const dlnaPortLayer = defineLayer<DlnaPort>({
+  browser: () => new CastBridgeDlnaPort(platformSettings().castBridgeUrl),
+  memory: import.meta.env?.PROD ? noMemoryTwin : () => new ScriptedDlnaPort(),
+});
