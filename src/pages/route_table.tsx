@@ -33,7 +33,11 @@ import { catalogueScreenLoaders } from './catalogue_screen_loaders';
 import { wechatScreenLoaders } from './tv_login/wechat_screens';
 import { domesticTextbookScreenLoaders } from './domestic_textbook/domestic_textbook_screen_loaders';
 import { classicDailyReadScreenLoaders } from './classic_daily_read/classic_daily_read_screen_loaders';
-import { pubDebugScreenLoaders, staffScreenLoaders, staffScreens } from './debug/staff_screen_loaders';
+import {
+  pubDebugScreenLoaders,
+  staffScreenLoaders,
+  staffScreens,
+} from './debug/staff_screen_loaders';
 
 /**
  * Whether this build carries the staff tools. A release build leaves the setting out, and then
