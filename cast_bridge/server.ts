@@ -39,7 +39,10 @@ async function readJson(req: http.IncomingMessage): Promise<Record<string, unkno
  * the loopback host name it listens on (a page of another site cannot rebind a name to it).
  */
 export async function startCastBridge(options: CastBridgeOptions): Promise<CastBridge> {
-  const ssdp: SsdpOptions = { allowLoopbackRenderers: options.allowLoopbackRenderers ?? false };
+  const ssdp: SsdpOptions = {
+    allowLoopbackRenderers: options.allowLoopbackRenderers ?? false,
+    multicastInterface: options.multicastInterface,
+  };
   const allowedOrigin = new URL(options.allowedOrigin).origin;
   const searchLimitMs = options.searchLimitMs ?? 60_000;
   // Renderers found so far; requests name them by id and reach only what a description gave.

@@ -14,6 +14,11 @@ export interface SsdpAnswer {
 export interface SsdpOptions {
   /** Renderers on this machine's loopback, as in development; never outside it. */
   allowLoopbackRenderers: boolean;
+  /**
+   * The IPv4 address of the interface the search goes out on; without it, the system's default
+   * (the home network's).
+   */
+  multicastInterface?: string;
 }
 
 function isLoopback(host: string): boolean {
@@ -92,7 +97,9 @@ export function searchRenderers(
     if (location && usn) onAnswer({ usn, location });
   });
   socket.on('error', () => stop());
-  socket.bind(0, () => {
+  const iface = options.multicastInterface;
+  socket.bind(0, iface, () => {
+    if (iface) socket.setMulticastInterface(iface);
     socket.setMulticastTTL(2);
     send();
   });

@@ -1,7 +1,6 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { createServer } from 'node:net';
-import { networkInterfaces } from 'node:os';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startCastBridge, type CastBridge } from '../cast_bridge/server';
@@ -13,8 +12,8 @@ import { openLesson, openVideoApp, playedPast, tapControl } from './video_suppor
 import { loadSettings } from '../scripts/settings';
 
 /**
- * A UPnP renderer of its own per test: Debian's gmediarender on the first interface that can
- * multicast (libupnp refuses loopback), its sound and picture sent to fake sinks. The app finds it by SSDP
+ * A UPnP renderer of its own per test: Debian's gmediarender on the test's own network (below),
+ * its sound and picture sent to fake sinks. The app finds it by SSDP
  * through the cast bridge, as it would find a TV on the home network.
  */
 class TestRenderer {
@@ -67,12 +66,25 @@ class TestRenderer {
   }
 }
 
-function multicastInterface(): { iface: string; address: string } {
-  for (const [iface, addresses] of Object.entries(networkInterfaces())) {
-    const v4 = addresses?.find((a) => a.family === 'IPv4' && !a.internal);
-    if (v4) return { iface, address: v4.address };
+/**
+ * The test's own network: a veth pair on this machine, its first end carrying an address of
+ * its own. The renderers listen there and the bridge searches only there, so no search leaves
+ * the machine (libupnp refuses loopback, and the kernel here has no dummy interfaces).
+ */
+const castNet = { iface: 'oskacast0', peer: 'oskacast1', address: '10.255.77.1' };
+
+function ensureCastNet(): void {
+  const ip = (...args: string[]) => execFileSync('ip', args, { stdio: 'pipe' });
+  try {
+    ip('link', 'show', castNet.iface);
+  } catch {
+    ip('link', 'add', castNet.iface, 'type', 'veth', 'peer', 'name', castNet.peer);
   }
-  throw new Error('no network interface that can multicast: casting needs one');
+  ip('link', 'set', castNet.iface, 'multicast', 'on', 'up');
+  ip('link', 'set', castNet.peer, 'up');
+  const shown = ip('-4', 'addr', 'show', castNet.iface).toString();
+  if (!shown.includes(castNet.address))
+    ip('addr', 'add', `${castNet.address}/24`, 'dev', castNet.iface);
 }
 
 /** A port of the range libupnp takes, free a moment ago. */
@@ -89,8 +101,7 @@ let browser: Browser;
 let bridge: CastBridge;
 const renderers: TestRenderer[] = [];
 async function startRenderer(): Promise<TestRenderer> {
-  const { iface, address } = multicastInterface();
-  const renderer = new TestRenderer(address, iface, await rendererPort());
+  const renderer = new TestRenderer(castNet.address, castNet.iface, await rendererPort());
   renderers.push(renderer);
   await renderer.start();
   return renderer;
@@ -99,9 +110,11 @@ async function startRenderer(): Promise<TestRenderer> {
 beforeAll(async () => {
   // The app was built against this bridge address; only the app's own origin may use it.
   loadSettings();
+  ensureCastNet();
   bridge = await startCastBridge({
     port: Number(process.env.CAST_BRIDGE_PORT),
     allowedOrigin: inject('appUrl'),
+    multicastInterface: castNet.address,
   });
   browser = await launchBrowser();
 });
