@@ -1,9 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { developmentSettings, loadSettings } from './settings';
 
-/** The loopback addresses among the settings, each with the port it names. */
+/**
+ * The loopback addresses among the settings, each with the port it names; the cast bridge runs
+ * beside the app on a port of its own, not on devserver's.
+ */
 function loopbackPorts(settings: Record<string, string>): [string, string][] {
   return Object.entries(settings).flatMap(([name, value]) => {
+    if (name === 'OSKA_CAST_BRIDGE_URL') return [];
     const port = /^http:\/\/127\.0\.0\.1:(\d+)(\/|$)/.exec(value)?.[1];
     return port === undefined ? [] : [[name, port] as [string, string]];
   });
