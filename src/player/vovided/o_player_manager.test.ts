@@ -17,6 +17,7 @@ import { MyAudioPlayerHandler } from './my_audio_player_handler';
 import { OPlayerManager } from './o_player_manager';
 import {
   OPlayerAudioAlbum,
+  OPlayerAudioBit,
   OPlayerAudioFull,
   OPlayerListOrder,
   OPlayerLoopMode,
@@ -358,6 +359,70 @@ describe('loading an episode', () => {
     await vi.advanceTimersByTimeAsync(300);
     expect(events).toEqual(['detail 1', 'detail 5']);
     expect(FakeNativeAudioPlayer.instances.every((p) => !p.playing)).toBe(true);
+  });
+
+  describe('a stored playlist whose slices have no source', () => {
+    const silent = (id: number, slices: number) =>
+      new OPlayerAudioFull({
+        audioFullId: id,
+        originPlayInfo: OskaPictureBookModel.fromJson(served.get(id)!),
+        audioBitList: Array.from(
+          { length: slices },
+          (_, i) => new OPlayerAudioBit(i, id, null, '', ''),
+        ),
+      });
+
+    it.each([OPlayerLoopMode.list_loop, OPlayerLoopMode.single_loop])(
+      'passes over them once round the album in %s, then reports the load failed',
+      async (mode) => {
+        manager.setPlayerLoopMode(mode);
+        const failed: string[] = [];
+        manager.addOPlayerStateCallBack({
+          onOPlayerAudioFullSwitch: () => {},
+          onOPlayerRequestOriginPlayInfo: (e) => {
+            if (e.requestStatus === 3) failed.push(e.message);
+          },
+        });
+        manager.setPlayList(
+          new OPlayerAudioAlbum({ audioFullList: [silent(1001, 3), silent(2406, 2)] }),
+        );
+        manager.startPlayAudioFull();
+        await vi.advanceTimersByTimeAsync(100);
+        expect(failed).toEqual(['该内容暂时没有可播放的音频。']);
+        expect(manager.isPlaying).toBe(false);
+        expect(FakeNativeAudioPlayer.instances.every((p) => !p.playing)).toBe(true);
+        // Asking for the current slice is only a question.
+        const at = [
+          manager.audioAlbum.curPlayAudioFullIndex,
+          manager.audioAlbum.curPlayAudioBitIndex,
+        ];
+        expect(manager.getCurOPlayerAudioBit()).toBeNull();
+        expect([
+          manager.audioAlbum.curPlayAudioFullIndex,
+          manager.audioAlbum.curPlayAudioBitIndex,
+        ]).toEqual(at);
+        await vi.advanceTimersByTimeAsync(5_000);
+        expect(failed).toHaveLength(1);
+      },
+    );
+
+    it('goes on to the next episode that has something to play', async () => {
+      manager.setPlayList(
+        new OPlayerAudioAlbum({
+          audioFullList: [silent(1001, 3), new OPlayerAudioFull({ audioFullId: 2406 })],
+        }),
+      );
+      manager.startPlayAudioFull();
+      await vi.advanceTimersByTimeAsync(300);
+      expect(events.filter((e) => !e.startsWith('detail'))).toEqual([
+        'switch 0',
+        'done 0',
+        'switch 1',
+        'bit 1.0',
+      ]);
+      expect(playing()).toBe(true);
+      expect(native().loadedAddress).toBe(wholeUrl());
+    });
   });
 
   it('saves the playlist at every slice start, so that it reads back from the history store', async () => {

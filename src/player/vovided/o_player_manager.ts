@@ -32,6 +32,7 @@ import {
 import {
   buildVovidedFullAudioSource,
   buildVovidedPageAudioSource,
+  noPlayableAudioText,
   prepareVovidedPlaybackModel,
   VovidedPlaybackModelException,
 } from './vovided_playback_model';
@@ -120,6 +121,10 @@ export class OPlayerManager {
   private _detailLoading = false;
   private _detailEvent: OPlayerRequestOriginPlayInfoEvent | null = null;
   private _pendingPause: Promise<void> | null = null;
+  /** Slices ("episode:slice") passed over in the running run of unplayable ones. */
+  private readonly _skippedSlices = new Set<string>();
+  /** The end-of-slice step runs for an unplayable slice: the run of skips goes on. */
+  private _skipping = false;
   private readonly _networkWakeups = new VovidedNetworkWakeups();
   private readonly _detailRecovery = new VovidedDetailRecovery<OskaPictureBookModel>({
     wakeups: () => this._networkWakeups.events,
@@ -174,13 +179,10 @@ export class OPlayerManager {
 
   // ── queries ─────────────────────────────────────────────────────────────────
 
-  /** The current slice when playable; an unplayable one is skipped at once. */
+  /** The current slice when it is playable; asking changes nothing. */
   getCurOPlayerAudioBit(): OPlayerAudioBit | null {
     const bit = this.audioAlbum.curAudioBit;
-    if (!bit) return null;
-    if (bit.isPlayable) return bit;
-    this._onBitCompleted(0, 0);
-    return null;
+    return bit?.isPlayable ? bit : null;
   }
 
   getNextOPlayerAudioBit(): OPlayerAudioBit | null {
@@ -425,11 +427,56 @@ export class OPlayerManager {
     }
   }
 
+  /**
+   * Passes over the current slice, which has nothing to play, as if it had completed. A run of
+   * such slices goes round the album at most once: when it would come back to a slice it passed
+   * over already, listening stops with a failed load.
+   */
+  private _skipUnplayableSlice(): void {
+    const album = this.audioAlbum;
+    const key = (full: number, bit: number) => `${full}:${bit}`;
+    this._skippedSlices.add(key(album.curPlayAudioFullIndex, album.curPlayAudioBitIndex));
+    let next: [number, number];
+    if (this.hasNextAudioBit())
+      next = [album.curPlayAudioFullIndex, album.curPlayAudioBitIndex + 1];
+    else if (this.getPlayerLoopMode() === OPlayerLoopMode.single_loop) {
+      next = [album.curPlayAudioFullIndex, 0];
+    } else if (this.hasNextAudioFull()) next = [album.curPlayAudioFullIndex + 1, 0];
+    else next = [0, 0];
+    if (this._skippedSlices.has(key(...next))) {
+      this._skippedSlices.clear();
+      this._diagnosePlayback('detail_failed', { reason: 'no_playable_slice' });
+      this._curPlayerServiceHandler.endSourceTransition();
+      void this._audioPlayer.pause().catch(() => {});
+      this.isPlaying = false;
+      this._raiseDetail(
+        new OPlayerRequestOriginPlayInfoEvent({
+          requestStatus: 3,
+          playerAudioFull: album.curAudioFull,
+          message: noPlayableAudioText,
+        }),
+      );
+      return;
+    }
+    this._skipping = true;
+    try {
+      this._onBitCompleted(0, 0);
+    } finally {
+      this._skipping = false;
+    }
+  }
+
+  /** A move asked for from outside ends a run of skipped slices. */
+  private _endSkipRun(): void {
+    if (!this._skipping) this._skippedSlices.clear();
+  }
+
   // ── commands ────────────────────────────────────────────────────────────────
 
   /** Takes a new playlist in its built order; nothing plays until `startPlayAudioFull`. */
   setPlayList(album: OPlayerAudioAlbum): void {
     this._cancelPlaybackRequest('queue_replaced');
+    this._skippedSlices.clear();
     this._audioPlayer.cancelPendingPlayback();
     this._curPlayerServiceHandler.endSourceTransition();
     this.listOrder = OPlayerListOrder.ASC;
@@ -452,6 +499,7 @@ export class OPlayerManager {
     startListIndex,
     startProgress,
   }: { startListIndex?: number | null; startProgress?: number | null } = {}): void {
+    this._endSkipRun();
     if (startListIndex != null) {
       if (!this._inEpisodes(startListIndex)) return;
       this.audioAlbum.curPlayAudioFullIndex = startListIndex;
@@ -461,11 +509,13 @@ export class OPlayerManager {
   }
 
   resetPlayCurrentAudioFull(): void {
+    this._endSkipRun();
     this.audioAlbum.curPlayAudioBitIndex = 0;
     void this._realLoadPlayInfoAndPlay({ isForceStart: true });
   }
 
   playNextAudioFull(): void {
+    this._endSkipRun();
     if (!this.hasNextAudioFull()) return;
     this.audioAlbum.curPlayAudioFullIndex += 1;
     this.audioAlbum.curPlayAudioBitIndex = 0;
@@ -473,6 +523,7 @@ export class OPlayerManager {
   }
 
   playPreAudioFull(): void {
+    this._endSkipRun();
     if (!this.hasPreAudioFull()) return;
     this.audioAlbum.curPlayAudioFullIndex -= 1;
     this.audioAlbum.curPlayAudioBitIndex = 0;
@@ -480,12 +531,14 @@ export class OPlayerManager {
   }
 
   private _playNextAudioBti(): void {
+    this._endSkipRun();
     if (!this.hasNextAudioBit()) return;
     this.audioAlbum.curPlayAudioBitIndex += 1;
     void this._realLoadPlayInfoAndPlay();
   }
 
   seekAudioBit(index: number): void {
+    this._endSkipRun();
     if (!this.hasAudioBitExit(index)) return;
     this.audioAlbum.curPlayAudioBitIndex = index;
     void this._realLoadPlayInfoAndPlay();
@@ -801,8 +854,12 @@ export class OPlayerManager {
         `有缓存，没有找到可以播放的bit=${full.audioFullId}`,
       );
       endIfCurrent();
+      // On a later turn: a long run of unplayable slices must not grow the stack.
+      await Promise.resolve();
+      if (this._isCurrent(g)) this._skipUnplayableSlice();
       return;
     }
+    this._skippedSlices.clear();
     const source = bit.audioDataSource;
     source.resourceId = full.audioFullId;
     player.sourceRefresher = (failed) => this._refreshSource(failed);
