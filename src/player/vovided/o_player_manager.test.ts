@@ -194,6 +194,15 @@ describe('playing a playlist', () => {
     expect(manager.listOrder).toBe(OPlayerListOrder.ASC);
   });
 
+  it('plays a book that stands twice in the list at its second place', async () => {
+    manager.setPlayList(album([2406, 1001, 2406]));
+    manager.startPlayAudioFull({ startListIndex: 2 });
+    await vi.advanceTimersByTimeAsync(300);
+    expect(events).toEqual(['detail 1', 'switch 2', 'detail 2', 'bit 2.0']);
+    expect(playing()).toBe(true);
+    expect(manager.audioAlbum.audioFullList.map((f) => f.isReady)).toEqual([false, false, true]);
+  });
+
   it('keeps the old playlist when given one without episodes', () => {
     manager.setPlayList(album([2406]));
     manager.setPlayList(album([]));

@@ -23,6 +23,7 @@ import {
   OPlayerAudioAlbum,
   OPlayerAudioBit,
   OPlayerAudioEvent,
+  type OPlayerAudioFull,
   OPlayerCheckAudioChange,
   OPlayerListOrder,
   OPlayerLoopMode,
@@ -777,7 +778,7 @@ export class OPlayerManager {
     }
     if (!this._isCurrent(g) || album.curAudioFull !== full) return;
     this._diagnosePlayback('detail_ready');
-    this.fillOriginPlayInfo(prepared);
+    this.fillOriginPlayInfo(prepared, full);
     if (isSwitch) this._onAudioFullSwitch();
     this._detailLoading = false;
     event.requestStatus = 2;
@@ -800,11 +801,17 @@ export class OPlayerManager {
       .catch(() => {});
   }
 
-  /** Rebuilds the slices of the episode of this book. */
-  fillOriginPlayInfo(book: OskaPictureBookModel | null): void {
+  /**
+   * Rebuilds the slices of the episode of this book: `episode` when given (a load fills the
+   * episode it belongs to, though the book may stand in the list twice), else its first.
+   */
+  fillOriginPlayInfo(book: OskaPictureBookModel | null, episode?: OPlayerAudioFull): void {
     if (!book) return;
     const album = this.audioAlbum;
-    const full = album.audioFullList.find((f) => f.audioFullId === book.id);
+    const full =
+      episode && episode.audioFullId === book.id && album.audioFullList.includes(episode)
+        ? episode
+        : album.audioFullList.find((f) => f.audioFullId === book.id);
     if (!full) {
       console.debug(`OPlayerManager: no episode for book ${book.id}`);
       return;
@@ -978,7 +985,7 @@ export class OPlayerManager {
       album.isTextbookAlbum,
     ).catch(() => null);
     if (!prepared || !still()) return null;
-    this.fillOriginPlayInfo(prepared);
+    this.fillOriginPlayInfo(prepared, album.curAudioFull ?? undefined);
     const source = album.curAudioFull?.audioBitList[bitIndex]?.audioDataSource;
     if (!source) return null;
     const fresh = this._isNeedUseClipAudioPlayMode ? source : source.toFullAudioSource();
