@@ -5,6 +5,7 @@ import { Result, type _Success } from '../../api/net/result';
 import { setUpNet } from '../../api/net/net_test_support';
 import { GlobalStateManager } from '../../manager/global_state_manager';
 import { HistoryManager, HistoryMmkvUtils } from '../../manager/history_manager';
+import { PictureBookReaderSettingManager } from '../../manager/picture_book_reader_setting_manager';
 import { OskaPictureBookModel } from '../../models/oskabook/oska_directory_model';
 import type { JsonMap } from '../../utils/json_parse_utils';
 import { FakeNativeAudioPlayer, fakeAudioScript } from '../../platform/audio/audio_player.memory';
@@ -305,6 +306,20 @@ describe('controls', () => {
     manager.startPlayAudioFull({ startListIndex: 0, startProgress: 3_000 });
     await vi.advanceTimersByTimeAsync(300);
     expect(native().position).toBeGreaterThanOrEqual(3_000);
+  });
+
+  it('plays at the stored speed on the media session player that takes over after start-up', async () => {
+    PictureBookReaderSettingManager.savePlaySpeed(1.5);
+    let session: MyAudioPlayerHandler | null = null;
+    const own = new OPlayerManager({ serviceHandler: () => session });
+    session = new MyAudioPlayerHandler();
+    own.bindAudioPlayerCallbacks();
+    own.setPlayList(album([2406]));
+    own.startPlayAudioFull();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(session.player.playing).toBe(true);
+    expect(session.player.getSpeed()).toBe(1.5);
+    expect(native().speed).toBe(1.5);
   });
 
   it('stops listening when the account signs out', async () => {

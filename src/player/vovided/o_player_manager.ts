@@ -283,6 +283,8 @@ export class OPlayerManager {
     previous?.removeMyAudioPlayerStateCallBack(this._audioPlayerCallBack);
     player.addMyAudioPlayerStateCallBack(this._audioPlayerCallBack);
     this._callbackPlayer = player;
+    // The media session's player arrives after start-up: it plays at the chosen speed too.
+    if (previous) void player.setSpeed(this._speed).catch(() => {});
     this._diagnosePlayback('callback_binding', {
       extra: { previousPlayerId: previous?.playerId ?? null },
     });
