@@ -350,6 +350,14 @@ describe('loading an episode', () => {
       [3, 500, '服务器开小差了'],
     ]);
     expect(FakeNativeAudioPlayer.instances.every((p) => !p.playing)).toBe(true);
+    // The remote log gets ids, counts and the error; no detail, no address.
+    const logged = vi.mocked(MyLogUtil.logToAliyun).mock.calls.map(([, text]) => text);
+    expect(logged).toEqual([
+      '_realLoadPlayInfoAndPlay:errorCode=-100001' +
+        ':errorReason=无缓存，加载详情数据接口失败code=500,msg=服务器开小差了,pictureId=2406' +
+        ':fullListLength=1:curFullIndex=0:curBitIndex=0:bitListLength=0' +
+        ':curAudioFull=2406:curAudioBit=为null了',
+    ]);
 
     await vi.advanceTimersByTimeAsync(600);
     manager.play();
@@ -413,6 +421,9 @@ describe('loading an episode', () => {
         manager.startPlayAudioFull();
         await vi.advanceTimersByTimeAsync(100);
         expect(failed).toEqual(['该内容暂时没有可播放的音频。']);
+        const logged = vi.mocked(MyLogUtil.logToAliyun).mock.calls.map(([, text]) => text);
+        expect(logged.at(-1)).toMatch(/:curAudioFull=\d+:curAudioBit=\d+:playable=false$/);
+        expect(logged.join('\n')).not.toMatch(/https?:|mediaUrl|audioDataSource/);
         expect(manager.isPlaying).toBe(false);
         expect(FakeNativeAudioPlayer.instances.every((p) => !p.playing)).toBe(true);
         // Asking for the current slice is only a question.

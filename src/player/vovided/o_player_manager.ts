@@ -1001,10 +1001,14 @@ export class OPlayerManager {
     void MyLogUtil.logToAliyun('vovidedPlayError', JSON.stringify(record)).catch(() => {});
   }
 
+  /**
+   * The remote report of a failed load: ids, counts and the error, never a book's detail or an
+   * address (they may carry a signed link or a child's content).
+   */
   uploadErrorLogToAliYunError(code: number, reason: string): void {
     const album = this.audioAlbum;
     const full = album.curAudioFull;
-    const bit = this.getCurOPlayerAudioBit();
+    const bit = album.curAudioBit;
     const parts = [
       '_realLoadPlayInfoAndPlay',
       `:errorCode=${code}`,
@@ -1013,8 +1017,8 @@ export class OPlayerManager {
       `:curFullIndex=${album.curPlayAudioFullIndex}`,
       `:curBitIndex=${album.curPlayAudioBitIndex}`,
       full ? `:bitListLength=${full.audioBitList.length}` : ':bitListLength=0-null',
-      full ? `:curAudioFull=${JSON.stringify(full.toJson())}` : ':curAudioFull=为null了',
-      bit ? `:curAudioBit=${JSON.stringify(bit.toJson())}` : ':curAudioBit=为null了',
+      full ? `:curAudioFull=${full.audioFullId}` : ':curAudioFull=为null了',
+      bit ? `:curAudioBit=${bit.audioBitId}:playable=${bit.isPlayable}` : ':curAudioBit=为null了',
     ];
     void MyLogUtil.logToAliyun('vovidedPlayError', parts.join('')).catch(() => {});
   }
