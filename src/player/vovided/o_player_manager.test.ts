@@ -6,7 +6,10 @@ import { setUpNet } from '../../api/net/net_test_support';
 import { GlobalStateManager } from '../../manager/global_state_manager';
 import { HistoryManager, HistoryMmkvUtils } from '../../manager/history_manager';
 import { PictureBookReaderSettingManager } from '../../manager/picture_book_reader_setting_manager';
-import { OskaPictureBookModel } from '../../models/oskabook/oska_directory_model';
+import {
+  OskaDirectoryModel,
+  OskaPictureBookModel,
+} from '../../models/oskabook/oska_directory_model';
 import type { JsonMap } from '../../utils/json_parse_utils';
 import { FakeNativeAudioPlayer, fakeAudioScript } from '../../platform/audio/audio_player.memory';
 import { resetPlatformForTests } from '../../platform/platform';
@@ -38,6 +41,9 @@ beforeAll(async () => {
     });
     served.set(id, (result as _Success<OskaPictureBookModel>).data.toJson());
   }
+  // A directory of books as the catalogue serves it, kept under 0.
+  const directory = await MyApi.getDirectoryData('210');
+  served.set(0, (directory as _Success<OskaDirectoryModel>).data.toJson());
   await server.close();
 });
 
@@ -460,14 +466,74 @@ describe('loading an episode', () => {
     });
   });
 
-  it('saves the playlist at every slice start, so that it reads back from the history store', async () => {
-    start([1001, 2406]);
-    await vi.advanceTimersByTimeAsync(1_400);
-    const text = HistoryMmkvUtils.getInstance().getString('HistoryPlayListDataKey', '');
-    const saved = OPlayerAudioAlbum.fromJson(JSON.parse(text) as JsonMap);
-    expect(saved.curPlayAudioBitIndex).toBe(1);
-    expect(saved.audioFullList[0].audioBitList).toHaveLength(5);
-    expect(saved.audioFullList.map((f) => f.audioFullId)).toEqual([1001, 2406]);
+  describe('the stored playlist', () => {
+    const storedText = () => HistoryMmkvUtils.getInstance().getString('HistoryPlayListDataKey', '');
+    const stored = () => OPlayerAudioAlbum.fromJson(JSON.parse(storedText()) as JsonMap);
+
+    it('is written at episode switches and pauses, without book details, and plays again from there', async () => {
+      const saves = vi.spyOn(HistoryManager.getInstance(), 'saveHistoryPlayList');
+      start([1001, 2406]);
+      await vi.advanceTimersByTimeAsync(1_400);
+      // Two slices started; one write, at the switch to the first episode.
+      expect(events.filter((e) => e.startsWith('bit'))).toEqual(['bit 0.0', 'bit 0.1']);
+      expect(saves).toHaveBeenCalledTimes(1);
+      manager.pause();
+      expect(saves).toHaveBeenCalledTimes(2);
+      const saved = stored();
+      expect(saved.curPlayAudioBitIndex).toBe(1);
+      expect(
+        saved.audioFullList.map((f) => [f.audioFullId, f.originPlayInfo, f.audioBitList.length]),
+      ).toEqual([
+        [1001, null, 0],
+        [2406, null, 0],
+      ]);
+      expect(storedText()).not.toContain('/media/books/1001/page');
+
+      // After a restart the restored playlist asks for the book again and goes on at its slice.
+      OPlayerManager.resetForTests();
+      const again = new OPlayerManager({
+        fallbackHandler: new MyAudioPlayerHandler(),
+        serviceHandler: () => null,
+      });
+      again.setPlayList(stored());
+      again.startPlayAudioFull();
+      await vi.advanceTimersByTimeAsync(300);
+      expect(detail).toHaveBeenCalledTimes(2);
+      expect(native().loadedAddress).toBe(pageUrl(2));
+      expect(native().playing).toBe(true);
+    });
+
+    it('stays within 64 KB for an album of 30 books with their details loaded', async () => {
+      const child = (served.get(0) as { items: JsonMap[] }).items[0];
+      const ids = Array.from({ length: 30 }, (_, i) => 5000 + i);
+      const node = OskaDirectoryModel.fromJson({
+        ...served.get(0)!,
+        items: ids.map((id) => ({ ...child, id })),
+      });
+      const list = new OPlayerAudioAlbum({
+        audioAlbumId: node.id,
+        originPlayInfo: node,
+        audioFullList: ids.map((id) => new OPlayerAudioFull({ audioFullId: id })),
+      });
+      manager.setPlayList(list);
+      for (const id of ids) {
+        manager.fillOriginPlayInfo(OskaPictureBookModel.fromJson({ ...served.get(1001)!, id }));
+      }
+      expect(manager.audioAlbum.audioFullList.every((f) => f.isReady)).toBe(true);
+      manager.pause();
+      expect(new TextEncoder().encode(storedText()).length).toBeLessThanOrEqual(64 * 1024);
+      expect(stored().originPlayInfo?.items?.map((c) => c.id)).toEqual(ids);
+    });
+
+    it('keeps listening when the store refuses the write', async () => {
+      vi.spyOn(HistoryMmkvUtils.getInstance(), 'saveString').mockImplementation(() => {
+        throw new DOMException('full', 'QuotaExceededError');
+      });
+      start([2406]);
+      await vi.advanceTimersByTimeAsync(300);
+      expect(events).toEqual(['detail 1', 'switch 0', 'detail 2', 'bit 0.0']);
+      expect(playing()).toBe(true);
+    });
   });
 });
 

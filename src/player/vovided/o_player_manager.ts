@@ -11,6 +11,7 @@ import {
   PlayerException,
   PlayerInterruptedException,
 } from '../../platform/audio/audio_player';
+import { viewMetricsLayer } from '../../platform/device/view_metrics';
 import { MyLogUtil } from '../../utils/my_log_util';
 import type { AudioSourceTag, DataSource } from '../data_source';
 import type { IMyAudioPlayerStateCallBack } from '../i_my_audio_player_state_call_back';
@@ -135,6 +136,7 @@ export class OPlayerManager {
     maxAttempts: 12,
   });
   private readonly _stopOnSignOut: () => void;
+  private readonly _unlistenLifecycle: () => void;
 
   static getInstance(): OPlayerManager {
     OPlayerManager._instance ??= new OPlayerManager();
@@ -154,6 +156,9 @@ export class OPlayerManager {
       if (this.isPlaying || this._detailLoading || this._audioPlayer.playing) this.pause();
     };
     login.addListener(this._stopOnSignOut);
+    this._unlistenLifecycle = viewMetricsLayer.get().onLifecycle((state) => {
+      if (state !== 'resumed') this._saveHistoryPlayList();
+    });
     listeningPresence.player = this;
   }
 
@@ -320,7 +325,20 @@ export class OPlayerManager {
 
   private _callOnOPlayerAudioBitStart(): void {
     this._raise('onOPlayerAudioBitStart');
-    HistoryManager.getInstance().saveHistoryPlayList(this.audioAlbum);
+  }
+
+  /**
+   * Keeps the playlist in the history store: at each episode switch, at a pause and when the app
+   * leaves the screen, not at every slice. A store that refuses the write costs the saved
+   * playlist, never the listening.
+   */
+  private _saveHistoryPlayList(): void {
+    if (this.audioAlbum.audioFullList.length === 0) return;
+    try {
+      HistoryManager.getInstance().saveHistoryPlayList(this.audioAlbum.storedCopy());
+    } catch (error) {
+      console.log(`OPlayerManager: playlist not stored: ${String(error)}`);
+    }
   }
 
   private _callOnOPlayerAudioBitProgress(progress: number): void {
@@ -569,6 +587,7 @@ export class OPlayerManager {
     void handler.pause().catch(() => {});
     this.isPlaying = false;
     this._pausedByCommand = true;
+    this._saveHistoryPlayList();
   }
 
   /** A current episode without its detail (or still loading it) starts afresh. */
@@ -797,6 +816,7 @@ export class OPlayerManager {
   }
 
   private _onAudioFullSwitch(): void {
+    this._saveHistoryPlayList();
     this._raise('onOPlayerAudioFullSwitch');
     void this._curPlayerServiceHandler
       .onAudioFullSwitch(this.getCurOPlayerAudioBit())
@@ -1046,7 +1066,10 @@ export class OPlayerManager {
 
   static resetForTests(): void {
     const instance = OPlayerManager._instance;
-    if (instance) GlobalStateManager.isLoginValueNotifier.removeListener(instance._stopOnSignOut);
+    if (instance) {
+      GlobalStateManager.isLoginValueNotifier.removeListener(instance._stopOnSignOut);
+      instance._unlistenLifecycle();
+    }
     if (listeningPresence.player === instance) listeningPresence.player = null;
     OPlayerManager._instance = null;
     OPlayerManager._mOPlayerCallBackList = [];
