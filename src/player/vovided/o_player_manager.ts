@@ -16,7 +16,7 @@ import { MyLogUtil } from '../../utils/my_log_util';
 import type { AudioSourceTag, DataSource } from '../data_source';
 import type { IMyAudioPlayerStateCallBack } from '../i_my_audio_player_state_call_back';
 import type { MyAudioPlayer } from '../my_audio_player';
-import { listeningPresence } from './listening_presence';
+import { listeningPresence, listeningPresenceChanged } from './listening_presence';
 import { MyAudioPlayerHandler } from './my_audio_player_handler';
 import { OAudioServicesManager } from './o_audio_services_manager';
 import {
@@ -160,6 +160,7 @@ export class OPlayerManager {
       if (state !== 'resumed') this._saveHistoryPlayList();
     });
     listeningPresence.player = this;
+    listeningPresenceChanged();
   }
 
   // ── derived values ──────────────────────────────────────────────────────────

@@ -3,7 +3,7 @@ import {
   OskaPictureBookModel,
 } from '../../models/oskabook/oska_directory_model';
 import { HistoryManager } from '../../manager/history_manager';
-import { listeningPresence } from './listening_presence';
+import { listeningPresence, listeningPresenceChanged } from './listening_presence';
 import { BaiduMediaUtil } from '../../utils/baidu_media_util';
 import type { JsonMap } from '../../utils/json_parse_utils';
 import type { NativePlayerState } from '../../platform/audio/audio_player';
@@ -443,3 +443,4 @@ export interface IOPlayerStateCallBack {
 HistoryManager.decodePlayList = (json) => OPlayerAudioAlbum.fromJson(json);
 listeningPresence.hasHistoryPlayList = () =>
   HistoryManager.getInstance().getHistoryPlayList() !== null;
+listeningPresenceChanged();
