@@ -261,6 +261,26 @@ describe('the history and favourites tabs', () => {
     expect(MyApi.getFavorites).toHaveBeenLastCalledWith(0, 100, 2, { categoryType: 1 });
   });
 
+  it('shows the empty view in the middle of an empty favourites tab, and a tap there loads again', async () => {
+    vi.mocked(MyApi.getFavorites).mockResolvedValue(
+      Result.success(new CollectionListModel().fromJson({ favorites: { items: [] } })),
+    );
+    playSeries(0);
+    openSheet();
+    fireEvent.click(screen.getByRole('tab', { name: '收藏' }));
+    const empty = (await screen.findByText('无数据')).parentElement!;
+    expect(empty.closest('.vovided-favorites-body')).toBeTruthy();
+    expect(empty.style).toMatchObject({
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      height: '100%',
+    });
+    const asked = vi.mocked(MyApi.getFavorites).mock.calls.length;
+    fireEvent.click(empty);
+    await vi.waitFor(() => expect(MyApi.getFavorites).toHaveBeenCalledTimes(asked + 1));
+  });
+
   it('a screen opened from the sheet stands above it until it closes; its own screen takes it', () => {
     playSeries(0);
     openSheet();
