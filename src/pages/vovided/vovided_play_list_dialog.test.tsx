@@ -187,13 +187,26 @@ describe('the current playlist tab', () => {
     expect(select.textContent).toBe('取消');
     const row = screen.getByText('1.Kipper').closest('[role="button"]')!;
     fireEvent.click(within(row as HTMLElement).getByRole('checkbox'));
-    expect(screen.getByText('磨耳朵(1)')).toBeTruthy();
-    const open = vi
-      .spyOn(GoRouterManager, 'openVovidedPlayerDetailPage')
-      .mockImplementation(() => {});
-    fireEvent.click(screen.getByText('磨耳朵(1)'));
-    const playList = open.mock.calls[0][1]!.playListModel!;
-    expect(playList.items!.map((n) => n.title)).toEqual(['Kipper']);
+    fireEvent.click(
+      within(screen.getByText('3.Chip').closest('[role="button"]') as HTMLElement).getByRole(
+        'checkbox',
+      ),
+    );
+    expect(screen.getByText('磨耳朵(2)')).toBeTruthy();
+    const open = vi.spyOn(GoRouterManager, 'openVovidedPlayerDetailPage');
+    const manager = OPlayerManager.getInstance();
+    const start = vi.spyOn(manager, 'startPlayAudioFull').mockImplementation(() => {});
+    const pages = navigator.stack.value.length;
+    fireEvent.click(screen.getByText('磨耳朵(2)'));
+    // The open player takes the picked books as its playlist; no second player screen.
+    expect(open).not.toHaveBeenCalled();
+    expect(navigator.stack.value).toHaveLength(pages);
+    expect(start).toHaveBeenCalledOnce();
+    expect(manager.audioAlbum.audioFullList.map((f) => f.audioFullId)).toEqual([2001, 2003]);
+    expect(manager.audioAlbum.curPlayAudioFullIndex).toBe(0);
+    expect(manager.audioAlbum.originPlayInfo).toBe(series);
+    expect(episodeTitles()).toEqual(['1.Kipper', '2.Chip']);
+    expect(select.textContent).toBe('选集');
   });
 });
 
