@@ -1,11 +1,11 @@
 // Listening as a child uses it: with the page hidden, under a sleep timer left running behind
 // another screen, and after a restart. Long waits run on the page's clock, not the test's.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import {
   clearJournal,
   launchBrowser,
-  openHomeAfterConsent,
+  newDeviceContext,
   readJournal,
   type TaggedContext,
 } from './browser';
@@ -55,16 +55,19 @@ async function listenedSeconds(context: TaggedContext): Promise<number> {
 
 describe('background listening', () => {
   it('counts time with the page hidden, stops at the sleep timer off screen, and keeps speed and button over a reload', async () => {
-    const page = await openHomeAfterConsent(
-      browser,
-      'phone',
-      '[data-testid="home-page-view"] [data-node-id]',
-      async (p) => {
-        await trackAudio(p);
-        await p.clock.install();
-      },
-    );
-    const context = page.context() as TaggedContext;
+    // A first start as a family makes it: consent, the child's age and level, then home.
+    const context = await newDeviceContext(browser, 'phone');
+    const page = await context.newPage();
+    await trackAudio(page);
+    await page.clock.install();
+    await page.goto(inject('appUrl'));
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await page.waitForFunction(() => location.hash.startsWith('#/age_select_page'));
+    await shown(page).getByText('大班', { exact: true }).click();
+    await shown(page).getByRole('button', { name: '确认', exact: true }).click();
+    await page.waitForFunction(() => location.hash.startsWith('#/level_select_page'));
+    await shown(page).getByRole('button', { name: '确认', exact: true }).click();
+    await homeNode(page, 200).waitFor();
     await homeNode(page, 200).click();
     await page.getByText('6.Wind and Me 6').first().click();
     await expect
@@ -104,10 +107,15 @@ describe('background listening', () => {
       .not.toBe('/vovided_player_detail_page');
 
     // Off the player's screen the countdown goes on and stops listening at 0, not before.
+    // (Polled: between two episodes nothing plays for a moment.)
     await page.clock.runFor(297_000);
-    expect(await nothingPlays(page)).toBe(false);
+    await expect.poll(() => nothingPlays(page), { timeout: 5_000 }).toBe(false);
     await page.clock.runFor(4_000);
     await expect.poll(() => nothingPlays(page), { timeout: 5_000 }).toBe(true);
+    await page.clock.runFor(30_000);
+    await page.waitForTimeout(1_000);
+    expect(await nothingPlays(page)).toBe(true);
+    await page.getByTestId('floating-pause').waitFor();
     await page.getByTestId('floating-play-button').click();
     await expect
       .poll(() => shown(page).getAttribute('data-route'))
@@ -121,9 +129,6 @@ describe('background listening', () => {
 
     // After a restart, home shows the floating button at once, and listening keeps its speed.
     await page.reload();
-    // The first-run pages come first, as at the first start: the home address goes over them.
-    await page.waitForFunction(() => location.hash.startsWith('#/age_select_page'));
-    await page.evaluate(() => (location.hash = '#/home'));
     await page.locator('[data-testid="home-page-view"] [data-node-id]').first().waitFor();
     const floating = page.getByTestId('floating-play-button');
     await floating.waitFor({ timeout: 5_000 });
