@@ -361,12 +361,7 @@ export function BasePage({ spec, options }: { spec: BasePageSpec; options?: Base
 
 function NetErrorBody({ onRetry }: { onRetry: () => void }) {
   return (
-    <div
-      className="base-page-net-error"
-      role="button"
-      onClick={onRetry}
-      style={centredStyle}
-    >
+    <div className="base-page-net-error" role="button" onClick={onRetry} style={centredStyle}>
       <img src="images/net_fail.png" width={160} height={105} alt="" />
       <span style={{ color: '#999999', fontSize: 12, fontWeight: 500 }}>网络出错了~</span>
       <div style={{ height: 20 }} />
