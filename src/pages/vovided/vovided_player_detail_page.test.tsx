@@ -294,6 +294,9 @@ describe('following the player', () => {
     expect(player.records).toHaveLength(0);
     expect(timer.isCounting).toBe(true);
     expect(player.named('pause')).toEqual([]);
+    // Back on the screen, the timer button shows the running countdown at once.
+    await openPlaying();
+    expect(screen.getByRole('button', { name: '定时中' })).toBeTruthy();
     timer.startOPlayerTimerOff(timer.timerOffModelList[0]);
   });
 });
