@@ -9,7 +9,7 @@ import {
   readJournal,
   type TaggedContext,
 } from './browser';
-import { homeNode, trackAudio } from './reader_steps';
+import { homeNode, nothingPlays, playingAudio, trackAudio } from './reader_steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -22,16 +22,7 @@ afterAll(async () => {
 const shown = (page: Page) => page.locator('.app-page:not([hidden])').last();
 
 /** The playing element's speed, or null while nothing plays. */
-const playingRate = (page: Page) =>
-  page.evaluate(() => {
-    const audios = (window as unknown as { __audios: HTMLMediaElement[] }).__audios;
-    return audios.find((a) => !a.paused)?.playbackRate ?? null;
-  });
-
-const nothingPlays = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as { __audios: HTMLMediaElement[] }).__audios.every((a) => a.paused),
-  );
+const playingRate = (page: Page) => playingAudio(page, 'playbackRate');
 
 /** The page as the screen going off and on shows it to the app. */
 const setHidden = (page: Page, hidden: boolean) =>
