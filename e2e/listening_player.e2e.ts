@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openHomeAfterConsent } from './browser';
-import { homeNode, trackAudio } from './reader_steps';
+import { homeNode, nothingPlays, playingAudio, trackAudio } from './reader_steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -14,17 +14,7 @@ afterAll(async () => {
 const shown = (page: Page) => page.locator('.app-page:not([hidden])').last();
 
 /** The playing element's position in seconds, or null while nothing plays. */
-const playingAt = (page: Page) =>
-  page.evaluate(() => {
-    const audios = (window as unknown as { __audios: HTMLMediaElement[] }).__audios;
-    const playing = audios.find((a) => !a.paused);
-    return playing ? playing.currentTime : null;
-  });
-
-const nothingPlays = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as { __audios: HTMLMediaElement[] }).__audios.every((a) => a.paused),
-  );
+const playingAt = (page: Page) => playingAudio(page, 'currentTime');
 
 describe('the listening player on a phone', () => {
   it('opens a listening-only book of the series, plays it page by page and obeys its controls', async () => {

@@ -24,6 +24,19 @@ export async function trackAudio(page: Page): Promise<void> {
   });
 }
 
+/** A value of the audio element that plays now (its position or speed), or null while none does. */
+export const playingAudio = (page: Page, key: 'currentTime' | 'playbackRate') =>
+  page.evaluate((k) => {
+    const audios = (window as unknown as { __audios: HTMLMediaElement[] }).__audios;
+    return audios.find((a) => !a.paused)?.[k] ?? null;
+  }, key);
+
+/** Whether every audio element `trackAudio` has seen is paused. */
+export const nothingPlays = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { __audios: HTMLMediaElement[] }).__audios.every((a) => a.paused),
+  );
+
 /** A row of the home feed on the tab it shows (the swipe view keeps its neighbours, inert). */
 export const homeNode = (page: Page, id: number): Locator =>
   page

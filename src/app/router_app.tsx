@@ -158,7 +158,10 @@ function FloatingListeningLayer({
 }) {
   const notified = useValueNotifier(GlobalStateManager.isFloatingPlayButtonVisible);
   const playing = useValueNotifier(floatingPlayButtonServices.player().playingNotifier);
+  // The player's arrival (or its reader's) may change what the button shows.
+  const presence = useValueNotifier(listeningPresence.revision);
   void playing;
+  void presence;
   const [place, setPlace] = useState<FloatingButtonPlace>({ onRight: true, bottom: null });
   const [shownLast, setShownLast] = useState(true);
   const [appearing, setAppearing] = useState(false);

@@ -256,6 +256,14 @@ export class HistoryManager {
     this._store.saveString(playListKey, JSON.stringify(playList.toJson()));
   }
 
+  /**
+   * Whether a last playlist is stored, read without the listening player's reader: the shell
+   * asks it at start-up, before that code has loaded.
+   */
+  static hasStoredPlayList(): boolean {
+    return HistoryMmkvUtils.getInstance().getString(playListKey, '') !== '';
+  }
+
   getHistoryPlayList(): HistoryPlayList | null {
     if (this._playList) return this._playList;
     const text = this._store.getString(playListKey, '');

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { setUpApiTestServer } from '../api/my_api/api_test_support';
+import { MyApi } from '../api/my_api';
+import { Result } from '../api/net/result';
 import { CategoryType } from '../constants/category_type';
 import { PractiseType } from '../constants/practise_type';
 import { OskaPbPage } from '../models/oskabook/oska_pb_page';
@@ -70,6 +72,19 @@ describe('study reports', () => {
   ])('%s', async (_n, report, bodies) => {
     report();
     expect(await sent('/v1/history/saveLearnDuration', bodies.length)).toEqual(bodies);
+  });
+
+  it('tells the listening player whether the server took its time', async () => {
+    expect(await StudyReportManager.reportStudyTimeForVovided(1001, 5, CategoryType.AUDIO)).toBe(
+      true,
+    );
+    const refused = vi.spyOn(MyApi, 'saveLearnDuration');
+    refused
+      .mockResolvedValueOnce(Result.success(null))
+      .mockResolvedValueOnce(Result.failure('离线', -1));
+    expect(await StudyReportManager.reportStudyTimeForVovided(1001, 400, CategoryType.BOOK)).toBe(
+      false,
+    );
   });
 
   it('keeps the key order of a report', async () => {

@@ -12,30 +12,38 @@ const learn = { reading: 1, watching: 2, listening: 3 } as const;
 /** Content the app made itself has ids the server never heard of. */
 const isLocal = (directoryId: number) => directoryId >= localContentIdOffset;
 
-function send(body: JsonMap): void {
-  void MyApi.saveLearnDuration(body);
+function send(body: JsonMap): Promise<boolean> {
+  return MyApi.saveLearnDuration(body).then(
+    (result) => result.isSuccess,
+    () => false,
+  );
 }
 
 /** The longest span one study-time report carries. */
 export const maxReportSeconds = 300;
 
-/** Whole seconds, in reports of at most 300 s so that no span is cut short. */
+/**
+ * Whole seconds, in reports of at most 300 s so that no span is cut short; answers whether the
+ * server took every part.
+ */
 function studyTime(
   directoryId: number,
   duration: number,
   categoryType: number,
   learnType: number,
-): void {
+): Promise<boolean> {
+  const sent: Promise<boolean>[] = [];
   let left = Math.round(duration);
   while (left > 0) {
     const part = Math.min(left, maxReportSeconds);
-    send({ directoryId, duration: part, categoryType, learnType });
+    sent.push(send({ directoryId, duration: part, categoryType, learnType }));
     left -= part;
   }
+  return Promise.all(sent).then((taken) => taken.every(Boolean));
 }
 
 function completed(directoryId: number, categoryType: number, learnType: number): void {
-  send({ directoryId, isCompleted: 1, categoryType, learnType });
+  void send({ directoryId, isCompleted: 1, categoryType, learnType });
 }
 
 const wordChoiceTypes = new Set([101, 102, 104, 105, 106]);
@@ -48,26 +56,27 @@ export class StudyReportManager {
   // Local ids are skipped by every report: the server cannot place them.
   static reportStudyTimeForPicture(directoryId: number, duration: number): void {
     if (isLocal(directoryId)) return;
-    studyTime(directoryId, duration, CategoryType.BOOK.code, learn.reading);
+    void studyTime(directoryId, duration, CategoryType.BOOK.code, learn.reading);
   }
 
   static reportStudyTimeForDictionary(directoryId: number, duration: number): void {
     if (isLocal(directoryId)) return;
-    studyTime(directoryId, duration, CategoryType.WORD.code, learn.reading);
+    void studyTime(directoryId, duration, CategoryType.WORD.code, learn.reading);
   }
 
   static reportStudyTimeForVideo(directoryId: number, duration: number): void {
     if (isLocal(directoryId)) return;
-    studyTime(directoryId, duration, CategoryType.VIDEO.code, learn.watching);
+    void studyTime(directoryId, duration, CategoryType.VIDEO.code, learn.watching);
   }
 
+  /** Answers whether the server took the report; the listening player sends a refused one again. */
   static reportStudyTimeForVovided(
     directoryId: number,
     duration: number,
     category: CategoryType,
-  ): void {
-    if (isLocal(directoryId)) return;
-    studyTime(directoryId, duration, category.code, learn.listening);
+  ): Promise<boolean> {
+    if (isLocal(directoryId)) return Promise.resolve(true);
+    return studyTime(directoryId, duration, category.code, learn.listening);
   }
 
   static reportStudyCompletedForPicture(directoryId: number): void {

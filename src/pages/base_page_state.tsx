@@ -215,8 +215,12 @@ export class BasePageState {
 
   getNoDataWidget(): ReactNode {
     return (
-      <div className="base-page-center" onClick={() => void this.loadDataAndUpdateView()}>
-        <span>无数据</span>
+      <div
+        className="base-page-center"
+        onClick={() => void this.loadDataAndUpdateView()}
+        style={centredStyle}
+      >
+        <span style={{ color: '#999999', fontSize: 14 }}>无数据</span>
       </div>
     );
   }
@@ -332,6 +336,15 @@ export function useBasePageState(spec: BasePageSpec, options: BasePageOptions = 
   return { page, loadingType, floating, view };
 }
 
+/** The empty and error bodies fill what their page gives them and stand in its middle. */
+const centredStyle: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  height: '100%',
+};
+
 const floatStyle: CSSProperties = {
   position: 'absolute',
   inset: 0,
@@ -348,18 +361,7 @@ export function BasePage({ spec, options }: { spec: BasePageSpec; options?: Base
 
 function NetErrorBody({ onRetry }: { onRetry: () => void }) {
   return (
-    <div
-      className="base-page-net-error"
-      role="button"
-      onClick={onRetry}
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        height: '100%',
-      }}
-    >
+    <div className="base-page-net-error" role="button" onClick={onRetry} style={centredStyle}>
       <img src="images/net_fail.png" width={160} height={105} alt="" />
       <span style={{ color: '#999999', fontSize: 12, fontWeight: 500 }}>网络出错了~</span>
       <div style={{ height: 20 }} />

@@ -156,6 +156,8 @@ export class MyAudioPlayer {
       const player = this._nativePlayerFactory();
       this._nativePlayer = player;
       this._attach(player);
+      // A speed asked for before the native player existed applies to it.
+      if (this._speed !== 1) void player.setSpeed(this._speed).catch(() => {});
       this._stage('audio_native_construct_end');
     }
     return this._nativePlayer;

@@ -15,6 +15,8 @@ export interface ListeningEpisode {
   audioFullId?: number;
   /** The episode's book, once its detail was loaded. */
   originPlayInfo?: Pick<OskaPictureBookModel, 'imageUrl'> | null;
+  /** The cover the playlist names; a restored episode has no book detail yet. */
+  cover?: string | null;
 }
 
 /** What the button reads of the listening playlist. */
@@ -46,7 +48,8 @@ export const floatingPlayButtonServices = {
 export function currentEpisodeCover(album: ListeningAlbum): string | null {
   const index = album.curPlayAudioFullIndex;
   if (!Number.isInteger(index) || index < 0 || index >= album.audioFullList.length) return null;
-  return album.audioFullList[index].originPlayInfo?.imageUrl ?? null;
+  const episode = album.audioFullList[index];
+  return episode.originPlayInfo?.imageUrl ?? episode.cover ?? null;
 }
 
 const turnMs = 10_000;

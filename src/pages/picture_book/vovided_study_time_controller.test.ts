@@ -54,6 +54,8 @@ function listening(episodes: OPlayerAudioFull[]) {
 
 describe('VovidedStudyTimeController', () => {
   let reports: string[];
+  /** Whether the server takes the reports now. */
+  let taken: boolean;
   let lifecycle: MemoryViewMetrics;
 
   beforeEach(() => {
@@ -61,9 +63,13 @@ describe('VovidedStudyTimeController', () => {
     lifecycle = new MemoryViewMetrics();
     viewMetricsLayer.use(lifecycle);
     reports = [];
-    vi.spyOn(StudyReportManager, 'reportStudyTimeForVovided').mockImplementation((id, s, kind) => {
-      reports.push(`${id} ${s} ${kind.name}`);
-    });
+    taken = true;
+    vi.spyOn(StudyReportManager, 'reportStudyTimeForVovided').mockImplementation(
+      async (id, s, kind) => {
+        reports.push(`${id} ${s} ${kind.name}`);
+        return taken;
+      },
+    );
   });
 
   it('reports 10 s for the playing book on a pause after 10 s', () => {
@@ -109,23 +115,29 @@ describe('VovidedStudyTimeController', () => {
     expect(reports).toEqual(['7 5 BOOK', '7 3 BOOK']);
   });
 
-  it('counts no time while the app is in the background, and goes on when it comes back', () => {
+  it('counts listening in the background too, and sends what the server refused on return', async () => {
     const l = listening([episode(7, [1])]);
     l.raise('onOPlayerStart');
     l.play(8_000);
+    // The screen goes off: listening goes on, but no report gets through.
     lifecycle.setLifecycle('paused');
-    l.play(90_000);
-    // A start in the background is remembered, not timed.
-    l.raise('onOPlayerStart');
-    l.play(10_000);
-    lifecycle.setLifecycle('resumed');
-    l.play(4_000);
+    taken = false;
+    l.play(70_000);
     l.raise('onOPlayerPause');
+    await Promise.resolve();
+    const heard = ['7 32 BOOK', '7 31 BOOK', '7 15 BOOK'];
+    expect(reports).toEqual(heard);
+    // Back on screen, the refused reports go out again, once.
+    taken = true;
+    reports = [];
+    lifecycle.setLifecycle('resumed');
+    await Promise.resolve();
+    expect(reports).toEqual(heard);
+    reports = [];
     lifecycle.setLifecycle('paused');
     lifecycle.setLifecycle('resumed');
-    l.play(20_000);
-    l.raise('onOPlayerPause');
-    expect(reports).toEqual(['7 8 BOOK', '7 4 BOOK']);
+    await Promise.resolve();
+    expect(reports).toEqual([]);
   });
 
   it('keeps timing across a start of the same episode and splits at another episode', () => {

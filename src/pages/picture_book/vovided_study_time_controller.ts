@@ -1,7 +1,7 @@
 import { CategoryType } from '../../constants/category_type';
 import { StudyReportManager } from '../../manager/study_report_manager';
 import type { OskaPictureBookModel } from '../../models/oskabook/oska_picture_book_model';
-import { viewMetricsLayer, type AppLifecycleState } from '../../platform/device/view_metrics';
+import { viewMetricsLayer } from '../../platform/device/view_metrics';
 import { StudyTimeStopwatch } from '../../player/study_time_stopwatch';
 import type { OPlayerManager } from '../../player/vovided/o_player_manager';
 import type {
@@ -29,17 +29,23 @@ const kinds: readonly [
   [(a) => CategoryType.isContainVideoOnly(a), CategoryType.VIDEO],
 ];
 
+/** A report the server did not take, kept until the app is back on screen. */
+interface PendingReport {
+  id: number;
+  seconds: number;
+  kind: CategoryType;
+}
+
 /**
  * Listening time per book, reported at most once per 30 s of playing and on every pause, stop
- * and episode end, each report at most 120 s. Time counts only while the listening player plays
- * and the app is in the foreground: a pause (also one that another screen asks for) or leaving
- * the app ends the running slice, and coming back while still playing starts a new one.
+ * and episode end, each report at most 120 s. Listening counts whether the app is on screen or
+ * not (a child listens with the screen off); a report that cannot be sent then is kept and sent
+ * again when the app returns to the screen.
  */
 export class VovidedStudyTimeController {
   private readonly _stopwatch = new StudyTimeStopwatch();
   private _episode: OPlayerAudioFull | null = null;
-  private _playing = false;
-  private _foreground: boolean;
+  private _pending: PendingReport[] = [];
   private readonly _unlistenLifecycle: () => void;
 
   readonly curPlayerStateCallBack: IOPlayerStateCallBack = {
@@ -53,11 +59,9 @@ export class VovidedStudyTimeController {
   };
 
   constructor(private readonly _album: () => StudyTimeAlbum) {
-    const lifecycle = viewMetricsLayer.get();
-    this._foreground = lifecycle.lifecycle() === 'resumed';
-    this._unlistenLifecycle = lifecycle.onLifecycle((state) =>
-      this.didChangeAppLifecycleState(state),
-    );
+    this._unlistenLifecycle = viewMetricsLayer.get().onLifecycle((state) => {
+      if (state === 'resumed') this._sendPending();
+    });
   }
 
   /** Creates the controller of the listening player and registers its record there. */
@@ -69,18 +73,6 @@ export class VovidedStudyTimeController {
 
   get isTiming(): boolean {
     return this._stopwatch.isTiming;
-  }
-
-  didChangeAppLifecycleState(state: AppLifecycleState): void {
-    const foreground = state === 'resumed';
-    if (foreground === this._foreground) return;
-    this._foreground = foreground;
-    if (!foreground) {
-      this._uploadStudyRecord(this._stopwatch.takeSlice());
-      this._stopwatch.stop();
-    } else if (this._playing && this._episode !== null) {
-      this._stopwatch.start();
-    }
   }
 
   dispose(): void {
@@ -100,8 +92,7 @@ export class VovidedStudyTimeController {
       this._stopwatch.stop();
     }
     this._episode = next;
-    this._playing = true;
-    if (this._foreground) this._stopwatch.start();
+    this._stopwatch.start();
   }
 
   private _onProgress(): void {
@@ -109,7 +100,6 @@ export class VovidedStudyTimeController {
   }
 
   private _onStopped(): void {
-    this._playing = false;
     this._uploadStudyRecord(this._stopwatch.takeSlice());
     this._stopwatch.stop();
   }
@@ -118,7 +108,20 @@ export class VovidedStudyTimeController {
     const book = this._episode?.originPlayInfo;
     if (seconds === null || seconds <= 0 || !book) return;
     const kind = kinds.find(([test]) => test({ pictureBookModel: book }))?.[1];
-    if (kind && book.id != null)
-      StudyReportManager.reportStudyTimeForVovided(book.id, seconds, kind);
+    if (kind && book.id != null) this._send({ id: book.id, seconds, kind });
+  }
+
+  private _send(report: PendingReport): void {
+    void StudyReportManager.reportStudyTimeForVovided(report.id, report.seconds, report.kind).then(
+      (taken) => {
+        if (!taken) this._pending.push(report);
+      },
+    );
+  }
+
+  private _sendPending(): void {
+    const pending = this._pending;
+    this._pending = [];
+    for (const report of pending) this._send(report);
   }
 }

@@ -72,7 +72,8 @@ export function VovidedBottomPlayerControls({
 }) {
   const context = useBuildContext();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [isTimerOn, setTimerOn] = useState(false);
+  // A countdown started before this screen opened shows at once.
+  const [isTimerOn, setTimerOn] = useState(() => OPlayerTimerOffManager.getInstance().isCounting);
   const player = controller.player;
 
   useEffect(() => {

@@ -86,18 +86,19 @@ describe('sleep timer sheet', () => {
     expect(chosenLabels('vovided-timer-off-sheet')).toEqual(['不开启']);
   });
 
-  it('a closed player screen freezes the count; the same row then changes nothing', () => {
+  it('a countdown started on a closed sheet goes on and shows moving when the sheet reopens', () => {
     vi.useFakeTimers();
     const timer = OPlayerTimerOffManager.getInstance();
     timer.startOPlayerTimerOff(timer.timerOffModelList[2]);
     act(() => void vi.advanceTimersByTime(5000));
-    timer.stopTimerForModeTimeS();
     act(() => VovidedTimerTaskOffDialog.showVovidedTimerTaskOffDialog(null, () => {}));
     expect(chosenLabels('vovided-timer-off-sheet')).toEqual(['10分钟09:55']);
-    fireEvent.click(screen.getByText('10分钟'));
     act(() => void vi.advanceTimersByTime(3000));
-    expect(timer.isCounting).toBe(false);
-    expect(timer._timerOffEvent.remainingSeconds).toBe(595);
+    expect(chosenLabels('vovided-timer-off-sheet')).toEqual(['10分钟09:52']);
+    // The running row again changes nothing.
+    fireEvent.click(screen.getByText('10分钟'));
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(timer._timerOffEvent.remainingSeconds).toBe(591);
   });
 });
 

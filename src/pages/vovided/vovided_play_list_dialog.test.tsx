@@ -187,13 +187,26 @@ describe('the current playlist tab', () => {
     expect(select.textContent).toBe('取消');
     const row = screen.getByText('1.Kipper').closest('[role="button"]')!;
     fireEvent.click(within(row as HTMLElement).getByRole('checkbox'));
-    expect(screen.getByText('磨耳朵(1)')).toBeTruthy();
-    const open = vi
-      .spyOn(GoRouterManager, 'openVovidedPlayerDetailPage')
-      .mockImplementation(() => {});
-    fireEvent.click(screen.getByText('磨耳朵(1)'));
-    const playList = open.mock.calls[0][1]!.playListModel!;
-    expect(playList.items!.map((n) => n.title)).toEqual(['Kipper']);
+    fireEvent.click(
+      within(screen.getByText('3.Chip').closest('[role="button"]') as HTMLElement).getByRole(
+        'checkbox',
+      ),
+    );
+    expect(screen.getByText('磨耳朵(2)')).toBeTruthy();
+    const open = vi.spyOn(GoRouterManager, 'openVovidedPlayerDetailPage');
+    const manager = OPlayerManager.getInstance();
+    const start = vi.spyOn(manager, 'startPlayAudioFull').mockImplementation(() => {});
+    const pages = navigator.stack.value.length;
+    fireEvent.click(screen.getByText('磨耳朵(2)'));
+    // The open player takes the picked books as its playlist; no second player screen.
+    expect(open).not.toHaveBeenCalled();
+    expect(navigator.stack.value).toHaveLength(pages);
+    expect(start).toHaveBeenCalledOnce();
+    expect(manager.audioAlbum.audioFullList.map((f) => f.audioFullId)).toEqual([2001, 2003]);
+    expect(manager.audioAlbum.curPlayAudioFullIndex).toBe(0);
+    expect(manager.audioAlbum.originPlayInfo).toBe(series);
+    expect(episodeTitles()).toEqual(['1.Kipper', '2.Chip']);
+    expect(select.textContent).toBe('选集');
   });
 });
 
@@ -259,6 +272,26 @@ describe('the history and favourites tabs', () => {
 
     fireEvent.click(screen.getByText('系列'));
     expect(MyApi.getFavorites).toHaveBeenLastCalledWith(0, 100, 2, { categoryType: 1 });
+  });
+
+  it('shows the empty view in the middle of an empty favourites tab, and a tap there loads again', async () => {
+    vi.mocked(MyApi.getFavorites).mockResolvedValue(
+      Result.success(new CollectionListModel().fromJson({ favorites: { items: [] } })),
+    );
+    playSeries(0);
+    openSheet();
+    fireEvent.click(screen.getByRole('tab', { name: '收藏' }));
+    const empty = (await screen.findByText('无数据')).parentElement!;
+    expect(empty.closest('.vovided-favorites-body')).toBeTruthy();
+    expect(empty.style).toMatchObject({
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      height: '100%',
+    });
+    const asked = vi.mocked(MyApi.getFavorites).mock.calls.length;
+    fireEvent.click(empty);
+    await vi.waitFor(() => expect(MyApi.getFavorites).toHaveBeenCalledTimes(asked + 1));
   });
 
   it('a screen opened from the sheet stands above it until it closes; its own screen takes it', () => {

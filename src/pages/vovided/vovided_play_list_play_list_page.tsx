@@ -7,8 +7,8 @@ import { OPlayerManager } from '../../player/vovided/o_player_manager';
 import {
   OPlayerListOrder,
   OPlayerLoopMode,
+  OPlayerAudioAlbum,
   type IOPlayerStateCallBack,
-  type OPlayerAudioAlbum,
   type OPlayerAudioFull,
 } from '../../player/vovided/rich_audio_player';
 import { ModelConvertUtil } from '../../utils/model_convert_util';
@@ -30,6 +30,7 @@ import {
 } from '../../widgets/sheets/multiple_choice_list_view';
 import { useUpdatableState } from '../../widgets/use_updatable_state';
 import { useValueNotifier } from '../../widgets/use_value_notifier';
+import { MyToast } from '../../widgets/my_toast';
 import { vovidedChosenColor, vovidedRowColor } from './vovided_sheet_rows';
 
 /** The book id of the episode the listening player is at, or null without one. */
@@ -68,6 +69,19 @@ export function playListRowNode(
   const children = album.originPlayInfo?.items ?? [];
   const index = children.findIndex((c) => c.id === episode.audioFullId);
   return index < 0 ? null : { node: children[index], index };
+}
+
+/** The album of the episodes picked from `album`, from its first pick; the same source. */
+function pickedPlayList(album: OPlayerAudioAlbum, picked: OPlayerAudioFull[]) {
+  const next = new OPlayerAudioAlbum({
+    audioAlbumId: album.audioAlbumId,
+    audioAlbumTitle: album.audioAlbumTitle,
+    preferVideo: album.preferVideo,
+    audioFullList: [...picked],
+    originPlayInfo: album.originPlayInfo,
+  });
+  next.selectedItemModel = album.selectedItemModel;
+  return next;
 }
 
 /** The playlist sheet's first tab: the episodes of the album that plays now. */
@@ -124,6 +138,22 @@ export function VovidedPlayListPlayListPage() {
   const singleLoop = manager.getPlayerLoopMode() === OPlayerLoopMode.single_loop;
   const selecting = multipleChoiceController.selectMode;
   const rebuild = () => MyUtils.safeSetState(owner, () => undefined);
+  // The picked episodes become the open player's playlist: no second player screen.
+  const listenToPicked = () => {
+    const picked = new Set(multipleChoiceController.selectedItems.map(([index]) => index));
+    const chosen = episodes.filter((episode) => {
+      const row = playListRowNode(album, episode);
+      return row !== null && picked.has(row.index);
+    });
+    if (chosen.length === 0) {
+      MyToast.showToast(null, '请选择要磨耳朵的绘本', 'failure');
+      return;
+    }
+    multipleChoiceController.multipleChoiceClick({ isSelectAll: true });
+    manager.setPlayList(pickedPlayList(album, chosen));
+    manager.startPlayAudioFull();
+    rebuild();
+  };
 
   return (
     <div className="vovided-current-list" data-testid="vovided-current-playlist">
@@ -181,6 +211,7 @@ export function VovidedPlayListPlayListPage() {
           controller={multipleChoiceController}
           backgroundColor={0xffffffff}
           selectAllOnClose
+          onAction={listenToPicked}
           listChild={
             <ScrollablePositionedList
               testId="vovided-episode-list"

@@ -285,14 +285,19 @@ describe('following the player', () => {
     expect(toast.mock.calls.map(([, t, k]) => [t, k])).toEqual(text ? [[text, kind]] : []);
   });
 
-  it('stops following and the sleep countdown when it closes, and leaves listening playing', async () => {
-    const stop = vi.spyOn(OPlayerTimerOffManager.getInstance(), 'stopTimerForModeTimeS');
+  it('stops following when it closes, and leaves listening and its sleep countdown running', async () => {
+    const timer = OPlayerTimerOffManager.getInstance();
     await openPlaying();
+    timer.startOPlayerTimerOff(timer.timerOffModelList[1]);
     expect(player.records).toHaveLength(1);
     cleanup();
     expect(player.records).toHaveLength(0);
-    expect(stop).toHaveBeenCalled();
+    expect(timer.isCounting).toBe(true);
     expect(player.named('pause')).toEqual([]);
+    // Back on the screen, the timer button shows the running countdown at once.
+    await openPlaying();
+    expect(screen.getByRole('button', { name: '定时中' })).toBeTruthy();
+    timer.startOPlayerTimerOff(timer.timerOffModelList[0]);
   });
 });
 

@@ -14,7 +14,6 @@ import {
   type OPlayerAudioEvent,
   type OPlayerRequestOriginPlayInfoEvent,
 } from '../../player/vovided/rich_audio_player';
-import { OPlayerTimerOffManager } from '../../player/vovided/rich_audio_player_timer_off_manager';
 import { LrcUtils } from '../../utils/lrc_utils';
 import { MyToast } from '../../widgets/my_toast';
 import { sameTextbookAudio, textbookListeningPageForAudio } from './textbook_listening_sentences';
@@ -108,9 +107,8 @@ export class VovidedPlayerDetailPageController {
 
   dispose(): void {
     this.pageValueController.dispose();
+    // Listening and its sleep timer go on without the screen.
     this.player.removeOPlayerStateCallBack(this.stateCallBack);
-    // Listening goes on without the screen; only the visible countdown stops.
-    OPlayerTimerOffManager.getInstance().stopTimerForModeTimeS();
   }
 
   getPageItemList(): OskaPbPage[] {

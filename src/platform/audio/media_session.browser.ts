@@ -17,11 +17,15 @@ export class BrowserMediaSession implements MediaSessionPlatform {
   private readonly _session: MediaSession | null =
     typeof navigator === 'undefined' ? null : (navigator.mediaSession ?? null);
   private _item: MediaItem | null = null;
+  private _commands: MediaSessionCommands | null = null;
+  /** The step actions now offered: only while the playing side lists them. */
+  private _stepping = true;
 
   async start(_settings: MediaSessionSettings, commands: MediaSessionCommands): Promise<boolean> {
     // The notification channel and its icon are the native shell's; the browser shows its own.
     const session = this._session;
     if (!session) return false;
+    this._commands = commands;
     const handlers: [Action, (details: MediaSessionActionDetails) => Promise<void>][] = [
       ['play', () => commands.play()],
       ['pause', () => commands.pause()],
@@ -32,16 +36,34 @@ export class BrowserMediaSession implements MediaSessionPlatform {
       ['seekbackward', () => commands.rewind()],
       ['seekto', (d) => commands.seek(Math.max(0, Math.round((d.seekTime ?? 0) * 1000)))],
     ];
-    for (const [action, run] of handlers) {
-      try {
-        session.setActionHandler(action, (details) => {
-          void run(details).catch(() => {});
-        });
-      } catch {
-        // An action the browser does not know stays without a handler.
-      }
-    }
+    for (const [action, run] of handlers) this._handle(action, run);
     return true;
+  }
+
+  private _handle(
+    action: Action,
+    run: ((details: MediaSessionActionDetails) => Promise<void>) | null,
+  ) {
+    try {
+      this._session?.setActionHandler(
+        action,
+        run
+          ? (details) => {
+              void run(details).catch(() => {});
+            }
+          : null,
+      );
+    } catch {
+      // An action the browser does not know stays without a handler.
+    }
+  }
+
+  private _offerSteps(offered: boolean): void {
+    const commands = this._commands;
+    if (!commands || offered === this._stepping) return;
+    this._stepping = offered;
+    this._handle('seekforward', offered ? () => commands.fastForward() : null);
+    this._handle('seekbackward', offered ? () => commands.rewind() : null);
   }
 
   setMediaItem(item: MediaItem): void {
@@ -59,6 +81,9 @@ export class BrowserMediaSession implements MediaSessionPlatform {
     const session = this._session;
     if (!session) return;
     session.playbackState = state.playing ? 'playing' : 'paused';
+    this._offerSteps(
+      state.systemActions.includes('seekForward') || state.systemActions.includes('seekBackward'),
+    );
     const durationMs = this._item?.durationMs ?? null;
     try {
       if (durationMs === null || durationMs <= 0) {

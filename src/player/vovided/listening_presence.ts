@@ -1,5 +1,6 @@
-import type { ValueNotifier } from '../../core/value_notifier';
+import { ValueNotifier } from '../../core/value_notifier';
 import { GlobalStateManager } from '../../manager/global_state_manager';
+import { HistoryManager } from '../../manager/history_manager';
 
 /** What screens and the floating button read of the listening player, once it exists. */
 export interface ListeningPresence {
@@ -9,6 +10,7 @@ export interface ListeningPresence {
     readonly audioFullList: readonly {
       audioFullId?: number;
       originPlayInfo?: { imageUrl?: string } | null;
+      cover?: string | null;
     }[];
     readonly curPlayAudioFullIndex: number;
   };
@@ -24,9 +26,23 @@ export interface ListeningPresence {
  */
 export const listeningPresence: {
   player: ListeningPresence | null;
-  /** A last playlist is stored; answered once the player's code (and its reader) has loaded. */
+  /**
+   * A last playlist is stored: from the store alone at first, and once the player's code has
+   * loaded, only when it reads back.
+   */
   hasHistoryPlayList: () => boolean;
-} = { player: null, hasHistoryPlayList: () => false };
+  /** Moves on when the answers above change: the player registers, or its reader loads. */
+  readonly revision: ValueNotifier<number>;
+} = {
+  player: null,
+  hasHistoryPlayList: () => HistoryManager.hasStoredPlayList(),
+  revision: new ValueNotifier(0),
+};
+
+/** The player or its reader registered with the presence above. */
+export function listeningPresenceChanged(): void {
+  listeningPresence.revision.value += 1;
+}
 
 /** Shows or hides the floating listening button on a later turn (a screen may be building). */
 export function setFloatingPlayButtonVisibleLater(visible: boolean): void {

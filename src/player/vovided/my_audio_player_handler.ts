@@ -40,6 +40,11 @@ export function notificationControls(playing: boolean): MediaControl[] {
 }
 
 export const sessionSystemActions = ['seek', 'seekForward', 'seekBackward'] as const;
+/**
+ * Listening's progress bar counts slices, a minute each, not time: a 10-second step would jump a
+ * page. Listening offers seeking to a slice, previous and next, but no fast-forward or rewind.
+ */
+export const listeningSystemActions = ['seek'] as const;
 export const compactControlIndices = [0, 1, 2] as const;
 
 /** What the handler drives and reads of the listening player. */
@@ -167,7 +172,7 @@ export class MyAudioPlayerHandler implements VovidedAudioHandler {
       processingState: this._processingState(),
       playing,
       controls: notificationControls(playing),
-      systemActions: sessionSystemActions,
+      systemActions: listeningSystemActions,
       compactControlIndices,
       updatePositionMs: position,
       bufferedPositionMs: position,

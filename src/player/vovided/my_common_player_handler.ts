@@ -67,6 +67,7 @@ export class MyCommonPlayerHandler implements MediaSessionCommands {
     return this._curHandler.setSpeed(speed);
   }
 
+  // Only a video's controls step by time; listening offers no such actions.
   fastForward(): Promise<void> {
     return this._seekBy(seekStepMs);
   }
@@ -75,7 +76,8 @@ export class MyCommonPlayerHandler implements MediaSessionCommands {
     return this._seekBy(-seekStepMs);
   }
 
-  private _seekBy(offsetMs: number): Promise<void> {
+  private async _seekBy(offsetMs: number): Promise<void> {
+    if (!this.isVideo) return;
     const position = (this.playbackState?.updatePositionMs ?? 0) + offsetMs;
     const duration = this.mediaItem?.durationMs ?? null;
     const end = duration !== null && duration > 0 ? duration : Number.POSITIVE_INFINITY;

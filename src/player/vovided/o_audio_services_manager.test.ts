@@ -96,29 +96,19 @@ describe('the media session', () => {
     await session.press('skipToPrevious');
     // One minute of the progress bar is one slice: 2 min 59 s is the third slice.
     await session.press('seek', 179_000);
-    await session.press('fastForward');
-    await session.press('rewind');
-    player.audioAlbum.curPlayAudioBitIndex = 0;
-    audio.endSourceTransition();
-    await session.press('rewind');
-    expect(calls).toEqual([
-      'next',
-      'previous',
-      'seekAudioBit 2',
-      'seekAudioBit 3',
-      'seekAudioBit 2',
-      'seekAudioBit 0',
-    ]);
+    expect(calls).toEqual(['next', 'previous', 'seekAudioBit 2']);
   });
 
-  it('keeps fast-forward within the episode: 10 s past the end names the slice after the last', async () => {
+  it('offers listening no fast-forward or rewind: a 10 s step would jump a whole page', async () => {
     const { session, handler, audio, calls, player } = started();
     await session.start({} as never, handler);
     await audio.onAudioFullSwitch(null);
-    player.audioAlbum.curPlayAudioBitIndex = 10;
+    player.audioAlbum.curPlayAudioBitIndex = 3;
     audio.endSourceTransition();
+    expect(session.state?.systemActions).toEqual(['seek']);
     await session.press('fastForward');
-    expect(calls).toEqual(['seekAudioBit 10']);
+    await session.press('rewind');
+    expect(calls).toEqual([]);
   });
 
   it('runs the halt hook before the player pauses or stops, and records each command', async () => {
@@ -227,7 +217,7 @@ describe('the media session', () => {
       processingState: 'idle',
       playing: false,
       controls: [{ label: 'Previous' }, { label: 'Play' }, { label: 'Next' }],
-      systemActions: ['seek', 'seekForward', 'seekBackward'],
+      systemActions: ['seek'],
       compactControlIndices: [0, 1, 2],
     });
   });

@@ -5,7 +5,11 @@ import { Result, type _Success } from '../../api/net/result';
 import { setUpNet } from '../../api/net/net_test_support';
 import { GlobalStateManager } from '../../manager/global_state_manager';
 import { HistoryManager, HistoryMmkvUtils } from '../../manager/history_manager';
-import { OskaPictureBookModel } from '../../models/oskabook/oska_directory_model';
+import { PictureBookReaderSettingManager } from '../../manager/picture_book_reader_setting_manager';
+import {
+  OskaDirectoryModel,
+  OskaPictureBookModel,
+} from '../../models/oskabook/oska_directory_model';
 import type { JsonMap } from '../../utils/json_parse_utils';
 import { FakeNativeAudioPlayer, fakeAudioScript } from '../../platform/audio/audio_player.memory';
 import { resetPlatformForTests } from '../../platform/platform';
@@ -17,6 +21,7 @@ import { MyAudioPlayerHandler } from './my_audio_player_handler';
 import { OPlayerManager } from './o_player_manager';
 import {
   OPlayerAudioAlbum,
+  OPlayerAudioBit,
   OPlayerAudioFull,
   OPlayerListOrder,
   OPlayerLoopMode,
@@ -36,6 +41,9 @@ beforeAll(async () => {
     });
     served.set(id, (result as _Success<OskaPictureBookModel>).data.toJson());
   }
+  // A directory of books as the catalogue serves it, kept under 0.
+  const directory = await MyApi.getDirectoryData('210');
+  served.set(0, (directory as _Success<OskaDirectoryModel>).data.toJson());
   await server.close();
 });
 
@@ -193,6 +201,15 @@ describe('playing a playlist', () => {
     expect(manager.listOrder).toBe(OPlayerListOrder.ASC);
   });
 
+  it('plays a book that stands twice in the list at its second place', async () => {
+    manager.setPlayList(album([2406, 1001, 2406]));
+    manager.startPlayAudioFull({ startListIndex: 2 });
+    await vi.advanceTimersByTimeAsync(300);
+    expect(events).toEqual(['detail 1', 'switch 2', 'detail 2', 'bit 2.0']);
+    expect(playing()).toBe(true);
+    expect(manager.audioAlbum.audioFullList.map((f) => f.isReady)).toEqual([false, false, true]);
+  });
+
   it('keeps the old playlist when given one without episodes', () => {
     manager.setPlayList(album([2406]));
     manager.setPlayList(album([]));
@@ -297,6 +314,20 @@ describe('controls', () => {
     expect(native().position).toBeGreaterThanOrEqual(3_000);
   });
 
+  it('plays at the stored speed on the media session player that takes over after start-up', async () => {
+    PictureBookReaderSettingManager.savePlaySpeed(1.5);
+    let session: MyAudioPlayerHandler | null = null;
+    const own = new OPlayerManager({ serviceHandler: () => session });
+    session = new MyAudioPlayerHandler();
+    own.bindAudioPlayerCallbacks();
+    own.setPlayList(album([2406]));
+    own.startPlayAudioFull();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(session.player.playing).toBe(true);
+    expect(session.player.getSpeed()).toBe(1.5);
+    expect(native().speed).toBe(1.5);
+  });
+
   it('stops listening when the account signs out', async () => {
     GlobalStateManager.isLoginValueNotifier.value = true;
     start([2406]);
@@ -325,6 +356,14 @@ describe('loading an episode', () => {
       [3, 500, '服务器开小差了'],
     ]);
     expect(FakeNativeAudioPlayer.instances.every((p) => !p.playing)).toBe(true);
+    // The remote log gets ids, counts and the error; no detail, no address.
+    const logged = vi.mocked(MyLogUtil.logToAliyun).mock.calls.map(([, text]) => text);
+    expect(logged).toEqual([
+      '_realLoadPlayInfoAndPlay:errorCode=-100001' +
+        ':errorReason=无缓存，加载详情数据接口失败code=500,msg=服务器开小差了,pictureId=2406' +
+        ':fullListLength=1:curFullIndex=0:curBitIndex=0:bitListLength=0' +
+        ':curAudioFull=2406:curAudioBit=为null了',
+    ]);
 
     await vi.advanceTimersByTimeAsync(600);
     manager.play();
@@ -360,14 +399,141 @@ describe('loading an episode', () => {
     expect(FakeNativeAudioPlayer.instances.every((p) => !p.playing)).toBe(true);
   });
 
-  it('saves the playlist at every slice start, so that it reads back from the history store', async () => {
-    start([1001, 2406]);
-    await vi.advanceTimersByTimeAsync(1_400);
-    const text = HistoryMmkvUtils.getInstance().getString('HistoryPlayListDataKey', '');
-    const saved = OPlayerAudioAlbum.fromJson(JSON.parse(text) as JsonMap);
-    expect(saved.curPlayAudioBitIndex).toBe(1);
-    expect(saved.audioFullList[0].audioBitList).toHaveLength(5);
-    expect(saved.audioFullList.map((f) => f.audioFullId)).toEqual([1001, 2406]);
+  describe('a stored playlist whose slices have no source', () => {
+    const silent = (id: number, slices: number) =>
+      new OPlayerAudioFull({
+        audioFullId: id,
+        originPlayInfo: OskaPictureBookModel.fromJson(served.get(id)!),
+        audioBitList: Array.from(
+          { length: slices },
+          (_, i) => new OPlayerAudioBit(i, id, null, '', ''),
+        ),
+      });
+
+    it.each([OPlayerLoopMode.list_loop, OPlayerLoopMode.single_loop])(
+      'passes over them once round the album in %s, then reports the load failed',
+      async (mode) => {
+        manager.setPlayerLoopMode(mode);
+        const failed: string[] = [];
+        manager.addOPlayerStateCallBack({
+          onOPlayerAudioFullSwitch: () => {},
+          onOPlayerRequestOriginPlayInfo: (e) => {
+            if (e.requestStatus === 3) failed.push(e.message);
+          },
+        });
+        manager.setPlayList(
+          new OPlayerAudioAlbum({ audioFullList: [silent(1001, 3), silent(2406, 2)] }),
+        );
+        manager.startPlayAudioFull();
+        await vi.advanceTimersByTimeAsync(100);
+        expect(failed).toEqual(['该内容暂时没有可播放的音频。']);
+        const logged = vi.mocked(MyLogUtil.logToAliyun).mock.calls.map(([, text]) => text);
+        expect(logged.at(-1)).toMatch(/:curAudioFull=\d+:curAudioBit=\d+:playable=false$/);
+        expect(logged.join('\n')).not.toMatch(/https?:|mediaUrl|audioDataSource/);
+        expect(manager.isPlaying).toBe(false);
+        expect(FakeNativeAudioPlayer.instances.every((p) => !p.playing)).toBe(true);
+        // Asking for the current slice is only a question.
+        const at = [
+          manager.audioAlbum.curPlayAudioFullIndex,
+          manager.audioAlbum.curPlayAudioBitIndex,
+        ];
+        expect(manager.getCurOPlayerAudioBit()).toBeNull();
+        expect([
+          manager.audioAlbum.curPlayAudioFullIndex,
+          manager.audioAlbum.curPlayAudioBitIndex,
+        ]).toEqual(at);
+        await vi.advanceTimersByTimeAsync(5_000);
+        expect(failed).toHaveLength(1);
+      },
+    );
+
+    it('goes on to the next episode that has something to play', async () => {
+      manager.setPlayList(
+        new OPlayerAudioAlbum({
+          audioFullList: [silent(1001, 3), new OPlayerAudioFull({ audioFullId: 2406 })],
+        }),
+      );
+      manager.startPlayAudioFull();
+      await vi.advanceTimersByTimeAsync(300);
+      expect(events.filter((e) => !e.startsWith('detail'))).toEqual([
+        'switch 0',
+        'done 0',
+        'switch 1',
+        'bit 1.0',
+      ]);
+      expect(playing()).toBe(true);
+      expect(native().loadedAddress).toBe(wholeUrl());
+    });
+  });
+
+  describe('the stored playlist', () => {
+    const storedText = () => HistoryMmkvUtils.getInstance().getString('HistoryPlayListDataKey', '');
+    const stored = () => OPlayerAudioAlbum.fromJson(JSON.parse(storedText()) as JsonMap);
+
+    it('is written at episode switches and pauses, without book details, and plays again from there', async () => {
+      const saves = vi.spyOn(HistoryManager.getInstance(), 'saveHistoryPlayList');
+      start([1001, 2406]);
+      await vi.advanceTimersByTimeAsync(1_400);
+      // Two slices started; one write, at the switch to the first episode.
+      expect(events.filter((e) => e.startsWith('bit'))).toEqual(['bit 0.0', 'bit 0.1']);
+      expect(saves).toHaveBeenCalledTimes(1);
+      manager.pause();
+      expect(saves).toHaveBeenCalledTimes(2);
+      const saved = stored();
+      expect(saved.curPlayAudioBitIndex).toBe(1);
+      expect(
+        saved.audioFullList.map((f) => [f.audioFullId, f.originPlayInfo, f.audioBitList.length]),
+      ).toEqual([
+        [1001, null, 0],
+        [2406, null, 0],
+      ]);
+      expect(storedText()).not.toContain('/media/books/1001/page');
+
+      // After a restart the restored playlist asks for the book again and goes on at its slice.
+      OPlayerManager.resetForTests();
+      const again = new OPlayerManager({
+        fallbackHandler: new MyAudioPlayerHandler(),
+        serviceHandler: () => null,
+      });
+      again.setPlayList(stored());
+      again.startPlayAudioFull();
+      await vi.advanceTimersByTimeAsync(300);
+      expect(detail).toHaveBeenCalledTimes(2);
+      expect(native().loadedAddress).toBe(pageUrl(2));
+      expect(native().playing).toBe(true);
+    });
+
+    it('stays within 64 KB for an album of 30 books with their details loaded', async () => {
+      const child = (served.get(0) as { items: JsonMap[] }).items[0];
+      const ids = Array.from({ length: 30 }, (_, i) => 5000 + i);
+      const node = OskaDirectoryModel.fromJson({
+        ...served.get(0)!,
+        items: ids.map((id) => ({ ...child, id })),
+      });
+      const list = new OPlayerAudioAlbum({
+        audioAlbumId: node.id,
+        originPlayInfo: node,
+        audioFullList: ids.map((id) => new OPlayerAudioFull({ audioFullId: id })),
+      });
+      manager.setPlayList(list);
+      for (const id of ids) {
+        manager.fillOriginPlayInfo(OskaPictureBookModel.fromJson({ ...served.get(1001)!, id }));
+      }
+      expect(manager.audioAlbum.audioFullList.every((f) => f.isReady)).toBe(true);
+      manager.pause();
+      expect(new TextEncoder().encode(storedText()).length).toBeLessThanOrEqual(64 * 1024);
+      expect(stored().originPlayInfo?.items?.map((c) => c.id)).toEqual(ids);
+    });
+
+    it('keeps listening when the store refuses the write', async () => {
+      vi.spyOn(HistoryMmkvUtils.getInstance(), 'saveString').mockImplementation(() => {
+        throw new DOMException('full', 'QuotaExceededError');
+      });
+      start([2406]);
+      await vi.advanceTimersByTimeAsync(300);
+      expect(events).toEqual(['detail 1', 'switch 0', 'detail 2', 'bit 0.0']);
+      expect(playing()).toBe(true);
+    });
   });
 });
 

@@ -11,11 +11,12 @@ import {
   PlayerException,
   PlayerInterruptedException,
 } from '../../platform/audio/audio_player';
+import { viewMetricsLayer } from '../../platform/device/view_metrics';
 import { MyLogUtil } from '../../utils/my_log_util';
 import type { AudioSourceTag, DataSource } from '../data_source';
 import type { IMyAudioPlayerStateCallBack } from '../i_my_audio_player_state_call_back';
 import type { MyAudioPlayer } from '../my_audio_player';
-import { listeningPresence } from './listening_presence';
+import { listeningPresence, listeningPresenceChanged } from './listening_presence';
 import { MyAudioPlayerHandler } from './my_audio_player_handler';
 import { OAudioServicesManager } from './o_audio_services_manager';
 import {
@@ -23,6 +24,7 @@ import {
   OPlayerAudioAlbum,
   OPlayerAudioBit,
   OPlayerAudioEvent,
+  type OPlayerAudioFull,
   OPlayerCheckAudioChange,
   OPlayerListOrder,
   OPlayerLoopMode,
@@ -32,6 +34,7 @@ import {
 import {
   buildVovidedFullAudioSource,
   buildVovidedPageAudioSource,
+  noPlayableAudioText,
   prepareVovidedPlaybackModel,
   VovidedPlaybackModelException,
 } from './vovided_playback_model';
@@ -120,6 +123,10 @@ export class OPlayerManager {
   private _detailLoading = false;
   private _detailEvent: OPlayerRequestOriginPlayInfoEvent | null = null;
   private _pendingPause: Promise<void> | null = null;
+  /** Slices ("episode:slice") passed over in the running run of unplayable ones. */
+  private readonly _skippedSlices = new Set<string>();
+  /** The end-of-slice step runs for an unplayable slice: the run of skips goes on. */
+  private _skipping = false;
   private readonly _networkWakeups = new VovidedNetworkWakeups();
   private readonly _detailRecovery = new VovidedDetailRecovery<OskaPictureBookModel>({
     wakeups: () => this._networkWakeups.events,
@@ -129,6 +136,7 @@ export class OPlayerManager {
     maxAttempts: 12,
   });
   private readonly _stopOnSignOut: () => void;
+  private readonly _unlistenLifecycle: () => void;
 
   static getInstance(): OPlayerManager {
     OPlayerManager._instance ??= new OPlayerManager();
@@ -148,7 +156,11 @@ export class OPlayerManager {
       if (this.isPlaying || this._detailLoading || this._audioPlayer.playing) this.pause();
     };
     login.addListener(this._stopOnSignOut);
+    this._unlistenLifecycle = viewMetricsLayer.get().onLifecycle((state) => {
+      if (state !== 'resumed') this._saveHistoryPlayList();
+    });
     listeningPresence.player = this;
+    listeningPresenceChanged();
   }
 
   // ── derived values ──────────────────────────────────────────────────────────
@@ -174,13 +186,10 @@ export class OPlayerManager {
 
   // ── queries ─────────────────────────────────────────────────────────────────
 
-  /** The current slice when playable; an unplayable one is skipped at once. */
+  /** The current slice when it is playable; asking changes nothing. */
   getCurOPlayerAudioBit(): OPlayerAudioBit | null {
     const bit = this.audioAlbum.curAudioBit;
-    if (!bit) return null;
-    if (bit.isPlayable) return bit;
-    this._onBitCompleted(0, 0);
-    return null;
+    return bit?.isPlayable ? bit : null;
   }
 
   getNextOPlayerAudioBit(): OPlayerAudioBit | null {
@@ -280,6 +289,8 @@ export class OPlayerManager {
     previous?.removeMyAudioPlayerStateCallBack(this._audioPlayerCallBack);
     player.addMyAudioPlayerStateCallBack(this._audioPlayerCallBack);
     this._callbackPlayer = player;
+    // The media session's player arrives after start-up: it plays at the chosen speed too.
+    if (previous) void player.setSpeed(this._speed).catch(() => {});
     this._diagnosePlayback('callback_binding', {
       extra: { previousPlayerId: previous?.playerId ?? null },
     });
@@ -315,7 +326,20 @@ export class OPlayerManager {
 
   private _callOnOPlayerAudioBitStart(): void {
     this._raise('onOPlayerAudioBitStart');
-    HistoryManager.getInstance().saveHistoryPlayList(this.audioAlbum);
+  }
+
+  /**
+   * Keeps the playlist in the history store: at each episode switch, at a pause and when the app
+   * leaves the screen, not at every slice. A store that refuses the write costs the saved
+   * playlist, never the listening.
+   */
+  private _saveHistoryPlayList(): void {
+    if (this.audioAlbum.audioFullList.length === 0) return;
+    try {
+      HistoryManager.getInstance().saveHistoryPlayList(this.audioAlbum.storedCopy());
+    } catch (error) {
+      console.log(`OPlayerManager: playlist not stored: ${String(error)}`);
+    }
   }
 
   private _callOnOPlayerAudioBitProgress(progress: number): void {
@@ -425,11 +449,56 @@ export class OPlayerManager {
     }
   }
 
+  /**
+   * Passes over the current slice, which has nothing to play, as if it had completed. A run of
+   * such slices goes round the album at most once: when it would come back to a slice it passed
+   * over already, listening stops with a failed load.
+   */
+  private _skipUnplayableSlice(): void {
+    const album = this.audioAlbum;
+    const key = (full: number, bit: number) => `${full}:${bit}`;
+    this._skippedSlices.add(key(album.curPlayAudioFullIndex, album.curPlayAudioBitIndex));
+    let next: [number, number];
+    if (this.hasNextAudioBit())
+      next = [album.curPlayAudioFullIndex, album.curPlayAudioBitIndex + 1];
+    else if (this.getPlayerLoopMode() === OPlayerLoopMode.single_loop) {
+      next = [album.curPlayAudioFullIndex, 0];
+    } else if (this.hasNextAudioFull()) next = [album.curPlayAudioFullIndex + 1, 0];
+    else next = [0, 0];
+    if (this._skippedSlices.has(key(...next))) {
+      this._skippedSlices.clear();
+      this._diagnosePlayback('detail_failed', { reason: 'no_playable_slice' });
+      this._curPlayerServiceHandler.endSourceTransition();
+      void this._audioPlayer.pause().catch(() => {});
+      this.isPlaying = false;
+      this._raiseDetail(
+        new OPlayerRequestOriginPlayInfoEvent({
+          requestStatus: 3,
+          playerAudioFull: album.curAudioFull,
+          message: noPlayableAudioText,
+        }),
+      );
+      return;
+    }
+    this._skipping = true;
+    try {
+      this._onBitCompleted(0, 0);
+    } finally {
+      this._skipping = false;
+    }
+  }
+
+  /** A move asked for from outside ends a run of skipped slices. */
+  private _endSkipRun(): void {
+    if (!this._skipping) this._skippedSlices.clear();
+  }
+
   // ── commands ────────────────────────────────────────────────────────────────
 
   /** Takes a new playlist in its built order; nothing plays until `startPlayAudioFull`. */
   setPlayList(album: OPlayerAudioAlbum): void {
     this._cancelPlaybackRequest('queue_replaced');
+    this._skippedSlices.clear();
     this._audioPlayer.cancelPendingPlayback();
     this._curPlayerServiceHandler.endSourceTransition();
     this.listOrder = OPlayerListOrder.ASC;
@@ -452,6 +521,7 @@ export class OPlayerManager {
     startListIndex,
     startProgress,
   }: { startListIndex?: number | null; startProgress?: number | null } = {}): void {
+    this._endSkipRun();
     if (startListIndex != null) {
       if (!this._inEpisodes(startListIndex)) return;
       this.audioAlbum.curPlayAudioFullIndex = startListIndex;
@@ -461,11 +531,13 @@ export class OPlayerManager {
   }
 
   resetPlayCurrentAudioFull(): void {
+    this._endSkipRun();
     this.audioAlbum.curPlayAudioBitIndex = 0;
     void this._realLoadPlayInfoAndPlay({ isForceStart: true });
   }
 
   playNextAudioFull(): void {
+    this._endSkipRun();
     if (!this.hasNextAudioFull()) return;
     this.audioAlbum.curPlayAudioFullIndex += 1;
     this.audioAlbum.curPlayAudioBitIndex = 0;
@@ -473,6 +545,7 @@ export class OPlayerManager {
   }
 
   playPreAudioFull(): void {
+    this._endSkipRun();
     if (!this.hasPreAudioFull()) return;
     this.audioAlbum.curPlayAudioFullIndex -= 1;
     this.audioAlbum.curPlayAudioBitIndex = 0;
@@ -480,12 +553,14 @@ export class OPlayerManager {
   }
 
   private _playNextAudioBti(): void {
+    this._endSkipRun();
     if (!this.hasNextAudioBit()) return;
     this.audioAlbum.curPlayAudioBitIndex += 1;
     void this._realLoadPlayInfoAndPlay();
   }
 
   seekAudioBit(index: number): void {
+    this._endSkipRun();
     if (!this.hasAudioBitExit(index)) return;
     this.audioAlbum.curPlayAudioBitIndex = index;
     void this._realLoadPlayInfoAndPlay();
@@ -513,6 +588,7 @@ export class OPlayerManager {
     void handler.pause().catch(() => {});
     this.isPlaying = false;
     this._pausedByCommand = true;
+    this._saveHistoryPlayList();
   }
 
   /** A current episode without its detail (or still loading it) starts afresh. */
@@ -724,7 +800,7 @@ export class OPlayerManager {
     }
     if (!this._isCurrent(g) || album.curAudioFull !== full) return;
     this._diagnosePlayback('detail_ready');
-    this.fillOriginPlayInfo(prepared);
+    this.fillOriginPlayInfo(prepared, full);
     if (isSwitch) this._onAudioFullSwitch();
     this._detailLoading = false;
     event.requestStatus = 2;
@@ -741,17 +817,24 @@ export class OPlayerManager {
   }
 
   private _onAudioFullSwitch(): void {
+    this._saveHistoryPlayList();
     this._raise('onOPlayerAudioFullSwitch');
     void this._curPlayerServiceHandler
       .onAudioFullSwitch(this.getCurOPlayerAudioBit())
       .catch(() => {});
   }
 
-  /** Rebuilds the slices of the episode of this book. */
-  fillOriginPlayInfo(book: OskaPictureBookModel | null): void {
+  /**
+   * Rebuilds the slices of the episode of this book: `episode` when given (a load fills the
+   * episode it belongs to, though the book may stand in the list twice), else its first.
+   */
+  fillOriginPlayInfo(book: OskaPictureBookModel | null, episode?: OPlayerAudioFull): void {
     if (!book) return;
     const album = this.audioAlbum;
-    const full = album.audioFullList.find((f) => f.audioFullId === book.id);
+    const full =
+      episode && episode.audioFullId === book.id && album.audioFullList.includes(episode)
+        ? episode
+        : album.audioFullList.find((f) => f.audioFullId === book.id);
     if (!full) {
       console.debug(`OPlayerManager: no episode for book ${book.id}`);
       return;
@@ -801,8 +884,12 @@ export class OPlayerManager {
         `有缓存，没有找到可以播放的bit=${full.audioFullId}`,
       );
       endIfCurrent();
+      // On a later turn: a long run of unplayable slices must not grow the stack.
+      await Promise.resolve();
+      if (this._isCurrent(g)) this._skipUnplayableSlice();
       return;
     }
+    this._skippedSlices.clear();
     const source = bit.audioDataSource;
     source.resourceId = full.audioFullId;
     player.sourceRefresher = (failed) => this._refreshSource(failed);
@@ -921,7 +1008,7 @@ export class OPlayerManager {
       album.isTextbookAlbum,
     ).catch(() => null);
     if (!prepared || !still()) return null;
-    this.fillOriginPlayInfo(prepared);
+    this.fillOriginPlayInfo(prepared, album.curAudioFull ?? undefined);
     const source = album.curAudioFull?.audioBitList[bitIndex]?.audioDataSource;
     if (!source) return null;
     const fresh = this._isNeedUseClipAudioPlayMode ? source : source.toFullAudioSource();
@@ -935,10 +1022,14 @@ export class OPlayerManager {
     void MyLogUtil.logToAliyun('vovidedPlayError', JSON.stringify(record)).catch(() => {});
   }
 
+  /**
+   * The remote report of a failed load: ids, counts and the error, never a book's detail or an
+   * address (they may carry a signed link or a child's content).
+   */
   uploadErrorLogToAliYunError(code: number, reason: string): void {
     const album = this.audioAlbum;
     const full = album.curAudioFull;
-    const bit = this.getCurOPlayerAudioBit();
+    const bit = album.curAudioBit;
     const parts = [
       '_realLoadPlayInfoAndPlay',
       `:errorCode=${code}`,
@@ -947,8 +1038,8 @@ export class OPlayerManager {
       `:curFullIndex=${album.curPlayAudioFullIndex}`,
       `:curBitIndex=${album.curPlayAudioBitIndex}`,
       full ? `:bitListLength=${full.audioBitList.length}` : ':bitListLength=0-null',
-      full ? `:curAudioFull=${JSON.stringify(full.toJson())}` : ':curAudioFull=为null了',
-      bit ? `:curAudioBit=${JSON.stringify(bit.toJson())}` : ':curAudioBit=为null了',
+      full ? `:curAudioFull=${full.audioFullId}` : ':curAudioFull=为null了',
+      bit ? `:curAudioBit=${bit.audioBitId}:playable=${bit.isPlayable}` : ':curAudioBit=为null了',
     ];
     void MyLogUtil.logToAliyun('vovidedPlayError', parts.join('')).catch(() => {});
   }
@@ -976,7 +1067,10 @@ export class OPlayerManager {
 
   static resetForTests(): void {
     const instance = OPlayerManager._instance;
-    if (instance) GlobalStateManager.isLoginValueNotifier.removeListener(instance._stopOnSignOut);
+    if (instance) {
+      GlobalStateManager.isLoginValueNotifier.removeListener(instance._stopOnSignOut);
+      instance._unlistenLifecycle();
+    }
     if (listeningPresence.player === instance) listeningPresence.player = null;
     OPlayerManager._instance = null;
     OPlayerManager._mOPlayerCallBackList = [];

@@ -3,7 +3,7 @@ import {
   OskaPictureBookModel,
 } from '../../models/oskabook/oska_directory_model';
 import { HistoryManager } from '../../manager/history_manager';
-import { listeningPresence } from './listening_presence';
+import { listeningPresence, listeningPresenceChanged } from './listening_presence';
 import { BaiduMediaUtil } from '../../utils/baidu_media_util';
 import type { JsonMap } from '../../utils/json_parse_utils';
 import type { NativePlayerState } from '../../platform/audio/audio_player';
@@ -280,6 +280,31 @@ export class OPlayerAudioAlbum {
     });
   }
 
+  /**
+   * The playlist as the history store keeps it: each episode by id, title and cover only. A
+   * book's detail and slices load again when the episode plays, so the stored text stays small
+   * and a restored slice never points at an address that has since expired.
+   */
+  storedCopy(): OPlayerAudioAlbum {
+    return new OPlayerAudioAlbum({
+      audioAlbumId: this.audioAlbumId,
+      audioAlbumTitle: this.audioAlbumTitle,
+      preferVideo: this.preferVideo,
+      audioFullList: this.audioFullList.map(
+        (full) =>
+          new OPlayerAudioFull({
+            audioFullId: full.audioFullId,
+            title: full.title,
+            cover: full.cover ?? full.originPlayInfo?.imageUrl ?? null,
+          }),
+      ),
+      curPlayAudioFullIndex: this.curPlayAudioFullIndex,
+      curPlayAudioBitIndex: this.curPlayAudioBitIndex,
+      originPlayInfo: this.originPlayInfo,
+      curBitPlayProgress: this.curBitPlayProgress,
+    });
+  }
+
   /** Same id, indexes and episode count; the episodes themselves are not compared. */
   equals(other: unknown): boolean {
     if (other === this) return true;
@@ -418,3 +443,4 @@ export interface IOPlayerStateCallBack {
 HistoryManager.decodePlayList = (json) => OPlayerAudioAlbum.fromJson(json);
 listeningPresence.hasHistoryPlayList = () =>
   HistoryManager.getInstance().getHistoryPlayList() !== null;
+listeningPresenceChanged();

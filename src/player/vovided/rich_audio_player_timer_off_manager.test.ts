@@ -104,6 +104,29 @@ describe('OPlayerTimerOffManager', () => {
     expect(heard.at(-1)).toBe(1799);
   });
 
+  it('counts from the wall clock: delayed ticks lose no time and the deadline ends it', () => {
+    manager.startOPlayerTimerOff(option(1));
+    vi.advanceTimersByTime(10_000);
+    expect(heard.at(-1)).toBe(290);
+    // A sleeping screen holds the repeating ticks back for 4 minutes.
+    vi.setSystemTime(Date.now() + 240_000);
+    vi.advanceTimersByTime(1000);
+    expect(heard.at(-1)).toBe(49);
+    vi.advanceTimersByTime(49_000);
+    expect(heard.at(-1)).toBe(0);
+    expect(pause).toHaveBeenCalledOnce();
+    expect(manager._curOPlayerTimerOffModel).toBe(option(0));
+  });
+
+  it('fires at the deadline even when no repeating tick comes', () => {
+    const interval = vi.spyOn(globalThis, 'setInterval').mockImplementation(() => 0 as never);
+    manager.startOPlayerTimerOff(option(1));
+    interval.mockRestore();
+    vi.advanceTimersByTime(300_000);
+    expect(heard).toEqual([0]);
+    expect(pause).toHaveBeenCalledOnce();
+  });
+
   it('tells every registered record once, in order, until it is removed', () => {
     const order: string[] = [];
     const a = { onTimerOffEvent: () => void order.push('a') };

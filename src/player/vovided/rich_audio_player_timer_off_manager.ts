@@ -31,7 +31,10 @@ export class OPlayerTimerOffManager {
   ];
   _curOPlayerTimerOffModel: OPlayerTimerOffModel = this.timerOffModelList[0];
   private _timer: ReturnType<typeof setInterval> | null = null;
-  private _elapsedSeconds = 0;
+  // A lone timeout at the deadline: a hidden page stretches repeating timers to a minute, not it.
+  private _deadlineTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Wall-clock milliseconds at which the countdown ends; 0 when none runs. */
+  private _deadlineMs = 0;
   readonly _timerOffEvent = new OPlayerTimerOffEvent();
   private readonly _mPlayerTimerOffCallBackList: IOPlayerTimerOffCallBack[] = [];
   private readonly _dispatcher: IOPlayerTimerOffCallBack = {
@@ -61,7 +64,11 @@ export class OPlayerTimerOffManager {
       return;
     }
     this.stopTimerForModeTimeS();
+    // Counted from a wall-clock deadline: ticks that a sleeping screen delays or drops lose no
+    // time, and the first tick after the deadline ends it.
+    this._deadlineMs = Date.now() + option.seconds * 1000;
     this._timer = setInterval(() => this._tick(), 1000);
+    this._deadlineTimer = setTimeout(() => this._tick(), option.seconds * 1000);
   }
 
   private _tick(): void {
@@ -70,8 +77,7 @@ export class OPlayerTimerOffManager {
       this.stopTimerForModeTimeS();
       return;
     }
-    this._elapsedSeconds += 1;
-    const remaining = model.seconds - this._elapsedSeconds;
+    const remaining = Math.max(0, Math.round((this._deadlineMs - Date.now()) / 1000));
     this._timerOffEvent.remainingSeconds = remaining;
     this._dispatcher.onTimerOffEvent(this._timerOffEvent);
     if (remaining > 0) return;
@@ -84,8 +90,10 @@ export class OPlayerTimerOffManager {
   stopTimerForModeTimeS(): void {
     if (this._timer === null) return;
     clearInterval(this._timer);
+    if (this._deadlineTimer !== null) clearTimeout(this._deadlineTimer);
     this._timer = null;
-    this._elapsedSeconds = 0;
+    this._deadlineTimer = null;
+    this._deadlineMs = 0;
   }
 
   addOPlayerTimerOffCallBack(record: IOPlayerTimerOffCallBack): void {

@@ -8,6 +8,9 @@ import { ModelConvertUtil } from '../../utils/model_convert_util';
 import { DataSource } from '../data_source';
 
 /** A book that listening cannot play; `message` is shown to the user. */
+/** What a book, or a playlist, with nothing to play says. */
+export const noPlayableAudioText = '该内容暂时没有可播放的音频。';
+
 export class VovidedPlaybackModelException extends Error {
   constructor(message: string) {
     super(message);
@@ -154,7 +157,7 @@ export async function prepareVovidedPlaybackModel(
     prepared = prepared.copyWith({ itemsPages: [] });
   }
   if (!hasPlayableVovidedAudio(prepared, textbookListening)) {
-    throw new VovidedPlaybackModelException('该内容暂时没有可播放的音频。');
+    throw new VovidedPlaybackModelException(noPlayableAudioText);
   }
   return prepared;
 }

@@ -1,0 +1,138 @@
+// Listening as a child uses it: with the page hidden, under a sleep timer left running behind
+// another screen, and after a restart. Long waits run on the page's clock, not the test's.
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import {
+  clearJournal,
+  launchBrowser,
+  newDeviceContext,
+  readJournal,
+  type TaggedContext,
+} from './browser';
+import { homeNode, nothingPlays, playingAudio, trackAudio } from './reader_steps';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const shown = (page: Page) => page.locator('.app-page:not([hidden])').last();
+
+/** The playing element's speed, or null while nothing plays. */
+const playingRate = (page: Page) => playingAudio(page, 'playbackRate');
+
+/** The page as the screen going off and on shows it to the app. */
+const setHidden = (page: Page, hidden: boolean) =>
+  page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (h ? 'hidden' : 'visible'),
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+
+/** The listening seconds devserver has taken from this context so far. */
+async function listenedSeconds(context: TaggedContext): Promise<number> {
+  const entries = await readJournal(context);
+  return entries
+    .filter((e) => e.path === '/v1/history/saveLearnDuration' && e.status === 200)
+    .map((e) => e.json as { duration?: number; learnType?: number })
+    .filter((body) => body.learnType === 3)
+    .reduce((sum, body) => sum + (body.duration ?? 0), 0);
+}
+
+describe('background listening', () => {
+  it('counts time with the page hidden, stops at the sleep timer off screen, and keeps speed and button over a reload', async () => {
+    // A first start as a family makes it: consent, the child's age and level, then home.
+    const context = await newDeviceContext(browser, 'phone');
+    const page = await context.newPage();
+    await trackAudio(page);
+    await page.clock.install();
+    await page.goto(inject('appUrl'));
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await page.waitForFunction(() => location.hash.startsWith('#/age_select_page'));
+    await shown(page).getByText('大班', { exact: true }).click();
+    await shown(page).getByRole('button', { name: '确认', exact: true }).click();
+    await page.waitForFunction(() => location.hash.startsWith('#/level_select_page'));
+    await shown(page).getByRole('button', { name: '确认', exact: true }).click();
+    await homeNode(page, 200).waitFor();
+    await homeNode(page, 200).click();
+    await page.getByText('6.Wind and Me 6').first().click();
+    await expect
+      .poll(() => shown(page).getAttribute('data-route'))
+      .toBe('/vovided_player_detail_page');
+    const player = shown(page);
+    await expect.poll(() => playingRate(page), { timeout: 15_000 }).not.toBeNull();
+
+    // 70 s with the screen off: the time is counted and reaches the server.
+    await clearJournal(context);
+    await setHidden(page, true);
+    await page.clock.runFor(70_000);
+    await setHidden(page, false);
+    await player.getByRole('button', { name: '暂停', exact: true }).click();
+    await expect
+      .poll(() => listenedSeconds(context), { timeout: 10_000 })
+      .toBeGreaterThanOrEqual(70);
+    expect(await listenedSeconds(context)).toBeLessThan(90);
+    // A play within 500 ms of a pause is ignored by the player's pause protection.
+    await page.clock.runFor(1_000);
+    await player.getByRole('button', { name: '播放', exact: true }).click();
+    await expect.poll(() => playingRate(page), { timeout: 10_000 }).toBe(1);
+
+    // A speed of 1.5 and a 5-minute sleep timer, then the child leaves the player.
+    await player.getByRole('button', { name: '倍速' }).click();
+    await page.getByTestId('vovided-speed-sheet').getByText('1.5', { exact: true }).click();
+    await expect.poll(() => playingRate(page)).toBe(1.5);
+    await player.getByRole('button', { name: '定时', exact: true }).click();
+    await page
+      .getByTestId('vovided-timer-off-sheet')
+      .getByRole('option', { name: '5分钟', exact: true })
+      .click();
+    await player.getByRole('button', { name: '定时中' }).waitFor();
+    await page.goBack();
+    await expect
+      .poll(() => shown(page).getAttribute('data-route'))
+      .not.toBe('/vovided_player_detail_page');
+
+    // Off the player's screen the countdown goes on and stops listening at 0, not before.
+    // (Polled: between two episodes nothing plays for a moment.)
+    await page.clock.runFor(297_000);
+    await expect.poll(() => nothingPlays(page), { timeout: 5_000 }).toBe(false);
+    await page.clock.runFor(4_000);
+    await expect.poll(() => nothingPlays(page), { timeout: 5_000 }).toBe(true);
+    await page.clock.runFor(30_000);
+    await page.waitForTimeout(1_000);
+    expect(await nothingPlays(page)).toBe(true);
+    await page.getByTestId('floating-pause').waitFor();
+    await page.getByTestId('floating-play-button').click();
+    await expect
+      .poll(() => shown(page).getAttribute('data-route'))
+      .toBe('/vovided_player_detail_page');
+    await shown(page).getByRole('button', { name: '定时', exact: true }).click();
+    const timer = page.getByTestId('vovided-timer-off-sheet');
+    await expect
+      .poll(() => timer.locator('[role="option"][aria-selected="true"]').first().textContent())
+      .toBe('不开启');
+    await page.mouse.click(195, 40);
+
+    // After a restart, home shows the floating button at once, and listening keeps its speed.
+    await page.reload();
+    await page.locator('[data-testid="home-page-view"] [data-node-id]').first().waitFor();
+    const floating = page.getByTestId('floating-play-button');
+    await floating.waitFor({ timeout: 5_000 });
+    await floating.click();
+    await expect
+      .poll(() => shown(page).getAttribute('data-route'))
+      .toBe('/vovided_player_detail_page');
+    await expect.poll(() => playingRate(page), { timeout: 15_000 }).toBe(1.5);
+    await shown(page).getByRole('button', { name: '倍速' }).click();
+    const speeds = page.getByTestId('vovided-speed-sheet');
+    await expect
+      .poll(() => speeds.locator('[role="option"][aria-selected="true"]').first().textContent())
+      .toBe('1.5');
+    await context.close();
+  });
+});
