@@ -23,6 +23,7 @@ import { registerDictionaryVoiceRoutes } from './dictionary_voice';
 import { registerVideoRoutes } from './videos';
 import { registerWordBookRoutes } from './word_books';
 import { registerCurrentReadingRoutes } from './current_reading';
+import { registerWebBridgePageRoutes } from './web_bridge_pages';
 
 /** Every feature family's routes; a new family adds its module here. */
 export const routeModules: ReadonlyArray<(router: Router) => void> = [
@@ -50,4 +51,5 @@ export const routeModules: ReadonlyArray<(router: Router) => void> = [
   registerVideoRoutes,
   registerWordBookRoutes,
   registerCurrentReadingRoutes,
+  registerWebBridgePageRoutes,
 ];

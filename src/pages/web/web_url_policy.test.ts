@@ -102,13 +102,13 @@ describe('the navigation decision', () => {
       'openExternally',
     ],
     ['wemeet://page/inmeeting?id=1', trustedPage, true, false, 'prevent', 'openExternally'],
-    ['lumo://closeWebview', trustedPage, true, false, 'prevent', 'legacy'],
-    ['LUMO://openAlbumAndUpload?biz=works', trustedPage, true, false, 'prevent', 'legacy'],
+    ['lumo-command://closeWebview', trustedPage, true, false, 'prevent', 'legacy'],
+    ['LUMO-COMMAND://openAlbumAndUpload?biz=works', trustedPage, true, false, 'prevent', 'legacy'],
     // A command is obeyed only in its own form and only from the trusted page's main frame.
-    ['lumo://closeWebview', trustedPage, false, true, 'prevent', null],
-    ['lumo://closeWebview', outsidePage, true, true, 'navigate', null],
+    ['lumo-command://closeWebview', trustedPage, false, true, 'prevent', null],
+    ['lumo-command://closeWebview', outsidePage, true, true, 'navigate', null],
     ['https://oskabook.cn/help?from=closeWebview', trustedPage, true, true, 'navigate', null],
-    ['lumo://unknownCommand', trustedPage, true, true, 'navigate', null],
+    ['lumo-command://unknownCommand', trustedPage, true, true, 'navigate', null],
     ['https://example.test/', trustedPage, true, false, 'navigate', null],
   ])(
     '%s shown over %s (main %s, gesture %s) → %s %s',
@@ -124,7 +124,7 @@ describe('the navigation decision', () => {
 
   it('hands a command its query and a challenge its trimmed id', () => {
     const command = decideNavigation(
-      { url: 'lumo://openVideoAndUpload?biz=works', isMainFrame: true, hasGesture: false },
+      { url: 'lumo-command://openVideoAndUpload?biz=works', isMainFrame: true, hasGesture: false },
       { currentUrl: trustedPage, trust },
     ).effect;
     expect(command?.kind === 'legacy' && [command.command, command.query.get('biz')]).toEqual([

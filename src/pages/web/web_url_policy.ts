@@ -19,8 +19,8 @@ export const WebOutsideHosts = {
   meetingDomain: (buildSetting('OSKA_MEETING_DOMAIN') ?? 'meeting.tencent.com').toLowerCase(),
 } as const;
 
-/** The scheme of the page's legacy address commands, e.g. "lumo://closeWebview". */
-export const legacyCommandScheme = 'lumo';
+/** The scheme of the page's legacy address commands, e.g. "lumo-command://closeWebview". */
+export const legacyCommandScheme = 'lumo-command';
 
 const legacyCommands = [
   'shareWeb',
@@ -157,8 +157,8 @@ export const WebUrlPolicy = {
   },
 
   /**
-   * A legacy command in its dedicated form only: the scheme `lumo` with the command as host,
-   * e.g. "lumo://openAlbumAndUpload?biz=works". A command name elsewhere in an address is text.
+   * A legacy command in its dedicated form only: the scheme `lumo-command` with the command as host,
+   * e.g. "lumo-command://openAlbumAndUpload?biz=works". A command name elsewhere in an address is text.
    */
   parseLegacyCommand(url: string): { command: LegacyCommand; query: URLSearchParams } | null {
     const uri = parse(url);
