@@ -12,7 +12,9 @@
     var data = event.data;
     if (!data || typeof data.type !== 'string') return;
     replies.push(data);
-    show('← ' + JSON.stringify(data));
+    show('← ' + JSON.stringify(data, function (key, value) {
+      return key === 'token' ? '…' : value;
+    }));
     listeners.forEach(function (l) {
       if (l.type === data.type) l.fn(data);
     });

@@ -1,0 +1,141 @@
+// The in-app web screen against devserver's own web pages: the bar, loading and back, and the
+// script bridge answering the trusted pages while an outside site and a frame inside get nothing.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Frame, Page } from 'playwright-core';
+import {
+  launchBrowser,
+  newAccountPhone,
+  openHomeAfterConsent,
+  signInOnLoginPage,
+  type DeviceName,
+} from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const home = '[data-testid="home-page-view"]';
+
+async function signedInHome(device: DeviceName): Promise<Page> {
+  const page = await openHomeAfterConsent(browser, device, home);
+  await page.locator('[data-tab="mine"]').click();
+  await page.getByRole('button', { name: '立即登录' }).first().click();
+  await signInOnLoginPage(page, newAccountPhone('177'));
+  await page.locator('[data-tab="home"]').click();
+  await page.locator(home).first().waitFor();
+  return page;
+}
+
+const screen = (page: Page) => page.getByTestId('web-page').last();
+
+/** The frame of the web screen on top, once its page has the app's bridge. */
+async function webFrame(page: Page, path: string): Promise<Frame> {
+  for (let i = 0; i < 200; i++) {
+    const frame = page.frames().find((f) => new URL(f.url()).pathname === path);
+    if (frame && (await frame.evaluate(() => 'page' in window).catch(() => false))) return frame;
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`no frame of ${path}`);
+}
+
+/** The path the top web screen's frame shows. */
+async function shownPath(page: Page): Promise<string> {
+  const frame = await screen(page).getByTestId('web-view').elementHandle();
+  const url = (await frame?.contentFrame())?.url() ?? '';
+  return url === '' ? '' : new URL(url).pathname;
+}
+
+type Reply = Record<string, unknown> & { type: string };
+const replies = (frame: Frame) =>
+  frame.evaluate(() => (window as unknown as { page: { replies: Reply[] } }).page.replies);
+
+async function replyOf(frame: Frame, type: string): Promise<Reply> {
+  await expect.poll(async () => (await replies(frame)).some((r) => r.type === type)).toBe(true);
+  return (await replies(frame)).find((r) => r.type === type)!;
+}
+
+describe.each<DeviceName>(['phone', 'tablet'])('the booking page on a %s', (device) => {
+  it('opens from 外教1V1 with the account, dresses its bar, goes back through its pages', async () => {
+    const page = await signedInHome(device);
+    await page.getByRole('button', { name: '外教1V1' }).first().click();
+    const web = screen(page);
+    await web.waitFor();
+    const frame = await webFrame(page, '/booking');
+
+    const account = await replyOf(frame, 'setUserInfo');
+    expect(account.token).toMatch(/^Bearer \S+$/);
+    expect(account.user).toMatchObject({ sourceUserType: 0 });
+    expect(
+      await frame.evaluate(() =>
+        (window as never as { page: { appInit(): unknown } }).page.appInit(),
+      ),
+    ).toMatchObject({ Authorization: account.token });
+
+    // The page's bar request: its title and colours, after the load.
+    const bar = web.getByTestId('title-bar');
+    await bar.getByText('预约外教').waitFor();
+    expect(await bar.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(
+      'rgb(44, 142, 235)',
+    );
+
+    // A teacher's page opens in a web screen of its own; back there closes it.
+    await frame.getByRole('button', { name: '老师介绍' }).click();
+    const teacher = await webFrame(page, '/booking/teacher');
+    await expect.poll(() => page.getByTestId('web-page').count()).toBe(2);
+    await teacher.getByRole('link', { name: '返回预约' }).click();
+    await expect.poll(() => shownPath(page)).toBe('/booking');
+    await page.screenshot({ path: `/tmp/i93-booking-${device}.png` });
+    // Back goes through the page's own history first, then closes the screen.
+    const back = () => screen(page).getByTestId('title-bar').getByRole('button', { name: '返回' });
+    await back().click();
+    await expect.poll(() => shownPath(page)).toBe('/booking/teacher');
+    await back().click();
+    await expect.poll(() => page.getByTestId('web-page').count()).toBe(1);
+    await page.context().close();
+  });
+});
+
+describe('the bridge', () => {
+  it('answers every channel of the trusted page, and nothing to an outside site or frame', async () => {
+    const page = await signedInHome('phone');
+    // The self-check page is reached from the booking page, as a page's own navigation.
+    await page.getByRole('button', { name: '外教1V1' }).first().click();
+    const booking = await webFrame(page, '/booking');
+    await booking.evaluate(() => location.assign('/web-bridge/test'));
+    const frame = await webFrame(page, '/web-bridge/test');
+    await frame.getByRole('button', { name: '全部调用' }).click();
+    const wechat = await replyOf(frame, 'wechatInstalledResult');
+    expect(wechat).toEqual({
+      type: 'wechatInstalledResult',
+      requestId: 't-1',
+      installed: false,
+      reliable: true,
+      code: 'WEB',
+    });
+    const offline = await replyOf(frame, 'offlineContentState');
+    expect(offline.states).toEqual([
+      {
+        schemaVersion: 1,
+        directoryId: 1001,
+        status: 'NOT_DOWNLOADED',
+        downloadedBytes: 0,
+        totalBytes: 0,
+        progress: 0,
+      },
+    ]);
+    await screen(page).getByTestId('title-bar').getByText('自检').waitFor();
+
+    // The outside frame inside the trusted page asked too: its tries reached no one.
+    const outside = page.frames().find((f) => f.url().includes('localhost'))!;
+    await expect
+      .poll(() => outside.evaluate(() => (window as never as { tries: number }).tries))
+      .toBe(2);
+    expect(await outside.evaluate(() => 'getUserInfo' in window)).toBe(false);
+    expect((await replies(frame)).filter((r) => r.type === 'setUserInfo')).toHaveLength(1);
+    await page.context().close();
+  });
+});
