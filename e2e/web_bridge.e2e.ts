@@ -1,6 +1,7 @@
 // The in-app web screen against devserver's own web pages: the bar, loading and back, and the
 // script bridge answering the trusted pages while an outside site and a frame inside get nothing.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Frame, Page } from 'playwright-core';
 import {
   launchBrowser,
@@ -19,6 +20,8 @@ afterAll(async () => {
 });
 
 const home = '[data-testid="home-page-view"]';
+// Round trips through the app, devserver and the page take their time on a busy machine.
+const wait = { timeout: 15_000 };
 
 async function signedInHome(device: DeviceName): Promise<Page> {
   const page = await openHomeAfterConsent(browser, device, home);
@@ -54,7 +57,9 @@ const replies = (frame: Frame) =>
   frame.evaluate(() => (window as unknown as { page: { replies: Reply[] } }).page.replies);
 
 async function replyOf(frame: Frame, type: string): Promise<Reply> {
-  await expect.poll(async () => (await replies(frame)).some((r) => r.type === type)).toBe(true);
+  await expect
+    .poll(async () => (await replies(frame)).some((r) => r.type === type), wait)
+    .toBe(true);
   return (await replies(frame)).find((r) => r.type === type)!;
 }
 
@@ -85,16 +90,16 @@ describe.each<DeviceName>(['phone', 'tablet'])('the booking page on a %s', (devi
     // A teacher's page opens in a web screen of its own; back there closes it.
     await frame.getByRole('button', { name: '老师介绍' }).click();
     const teacher = await webFrame(page, '/booking/teacher');
-    await expect.poll(() => page.getByTestId('web-page').count()).toBe(2);
+    await expect.poll(() => page.getByTestId('web-page').count(), wait).toBe(2);
     await teacher.getByRole('link', { name: '返回预约' }).click();
-    await expect.poll(() => shownPath(page)).toBe('/booking');
+    await expect.poll(() => shownPath(page), wait).toBe('/booking');
     await page.screenshot({ path: `/tmp/i93-booking-${device}.png` });
     // Back goes through the page's own history first, then closes the screen.
     const back = () => screen(page).getByTestId('title-bar').getByRole('button', { name: '返回' });
     await back().click();
-    await expect.poll(() => shownPath(page)).toBe('/booking/teacher');
+    await expect.poll(() => shownPath(page), wait).toBe('/booking/teacher');
     await back().click();
-    await expect.poll(() => page.getByTestId('web-page').count()).toBe(1);
+    await expect.poll(() => page.getByTestId('web-page').count(), wait).toBe(1);
     await page.context().close();
   });
 });
@@ -132,10 +137,130 @@ describe('the bridge', () => {
     // The outside frame inside the trusted page asked too: its tries reached no one.
     const outside = page.frames().find((f) => f.url().includes('localhost'))!;
     await expect
-      .poll(() => outside.evaluate(() => (window as never as { tries: number }).tries))
+      .poll(() => outside.evaluate(() => (window as never as { tries: number }).tries), wait)
       .toBe(2);
     expect(await outside.evaluate(() => 'getUserInfo' in window)).toBe(false);
     expect((await replies(frame)).filter((r) => r.type === 'setUserInfo')).toHaveLength(1);
+    await page.context().close();
+  });
+});
+
+const lifecycle = (frame: Frame) => frame.evaluate(() => document.body.dataset.lifecycle ?? '');
+
+describe('the textbook-learning page', () => {
+  it('opens from 同步学 in its yellow look, follows hide and show, and opens a book natively', async () => {
+    const page = await signedInHome('phone');
+    await page.getByText('同步学', { exact: true }).first().click();
+    const frame = await webFrame(page, '/textbook-learning');
+    const web = screen(page);
+    // No bar on a textbook page: the status-bar strip takes its yellow gradient instead.
+    await expect.poll(() => web.getByTestId('title-bar').count(), wait).toBe(0);
+    expect(
+      await web
+        .getByTestId('web-status-spacer')
+        .evaluate((e) => getComputedStyle(e).backgroundImage),
+    ).toContain('linear-gradient');
+    await frame.getByText(/^你好，/).waitFor();
+
+    await frame.getByRole('button', { name: '打开课文绘本' }).click();
+    await expect.poll(() => lifecycle(frame), wait).toBe('hidden');
+    await page.getByTestId('title-bar').getByText('Pip the Puppy').waitFor();
+    await page.goBack();
+    await expect.poll(() => lifecycle(frame), wait).toBe('visible');
+    await page.context().close();
+  });
+});
+
+describe('the offline library page', () => {
+  it('queries, prepares, pauses and deletes the real offline copies', async () => {
+    const page = await signedInHome('phone');
+    await page.getByText('同步学', { exact: true }).first().click();
+    const textbook = await webFrame(page, '/textbook-learning');
+    await textbook.getByRole('link', { name: '离线学习' }).click();
+    const frame = await webFrame(page, '/offline-library');
+    const state = (id: number) => frame.locator(`#state-${id}`).innerText();
+    await expect.poll(() => state(1001), wait).toBe('NOT_DOWNLOADED');
+    await expect.poll(() => state(1002), wait).toBe('NOT_DOWNLOADED');
+
+    await frame.getByRole('button', { name: '下载' }).first().click();
+    await expect.poll(() => state(1001), { timeout: 30_000 }).toMatch(/^(DOWNLOADING|READY)/);
+    await frame.getByRole('button', { name: '全部暂停' }).click();
+    const seen = async () =>
+      (await replies(frame)).map((r) => (r.state as { status?: string } | undefined)?.status);
+    await expect
+      .poll(async () => (await seen()).some((s) => s === 'PAUSED' || s === 'READY'))
+      .toBe(true);
+
+    // The copy the page made is in 离线内容; a deletion there reaches the page on its return.
+    await frame.getByRole('button', { name: '离线内容' }).click();
+    const library = page.locator('[data-screen="OfflineLibraryPage"]');
+    await library.waitFor();
+    await page.screenshot({ path: '/tmp/i93-offline-library.png' });
+    await frame
+      .getByRole('button', { name: '全部删除' })
+      .evaluate((b) => (b as HTMLElement).click());
+    await page.goBack();
+    await expect.poll(() => state(1001), wait).toBe('NOT_DOWNLOADED');
+    await page.context().close();
+  });
+});
+
+describe('the upload page', () => {
+  it('ends a picture upload in exactly one result, and a cancelled one in one failure', async () => {
+    const page = await signedInHome('phone');
+    await page.evaluate(() => undefined);
+    const web = page.getByRole('button', { name: '外教1V1' }).first();
+    await web.click();
+    const booking = await webFrame(page, '/booking');
+    await booking.evaluate(() => location.assign('/self_service'));
+    const frame = await webFrame(page, '/self_service');
+    await frame.getByRole('button', { name: '上传图片' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '从相册选择' }).click();
+    await (
+      await chooser
+    ).setFiles(resolve(import.meta.dirname, '../public/images/album_select.png'));
+    await frame.getByText(/^上传完成：album_select$/).waitFor({ timeout: 20_000 });
+    const ends = async () =>
+      (await replies(frame)).filter((r) => ['receiveOssResult', 'ossUploadFail'].includes(r.type));
+    expect(await ends()).toEqual([
+      {
+        type: 'receiveOssResult',
+        result: {
+          fileId: expect.any(String),
+          fileName: 'album_select',
+          fileUrl: expect.stringMatching(/^http/),
+        },
+      },
+    ]);
+    await frame.getByRole('button', { name: '上传图片' }).click();
+    await page.getByRole('button', { name: '取消' }).click();
+    await expect
+      .poll(async () => (await ends()).map((r) => r.type))
+      .toEqual(['receiveOssResult', 'ossUploadFail']);
+    await page.context().close();
+  });
+});
+
+describe('an outside site and a failed load', () => {
+  it('gives an outside page nothing, and a page that does not load 关闭 and 重新加载', async () => {
+    const page = await signedInHome('phone');
+    await page.getByRole('button', { name: '外教1V1' }).first().click();
+    const booking = await webFrame(page, '/booking');
+    const port = new URL(inject('devserverUrl')).port;
+    await booking.evaluate(
+      (p) => location.assign(`http://localhost:${p}/web-bridge/outside`),
+      port,
+    );
+    const outside = await webFrame(page, '/web-bridge/outside');
+    await expect
+      .poll(() => outside.evaluate(() => (window as never as { tries: number }).tries), wait)
+      .toBe(2);
+    // Its channels exist (a web view gives them to every page) but nobody answers.
+    expect(await outside.evaluate(() => 'getUserInfo' in window)).toBe(true);
+    expect(await replies(outside)).toEqual([]);
+    expect(await outside.evaluate(() => 'Tolvane' in window)).toBe(false);
+    expect(await page.getByTestId('web-page').count()).toBe(1);
     await page.context().close();
   });
 });
