@@ -167,6 +167,15 @@ describe('the textbook-learning page', () => {
     await page.getByTestId('title-bar').getByText('Pip the Puppy').waitFor();
     await page.goBack();
     await expect.poll(() => lifecycle(frame), wait).toBe('visible');
+
+    // A game page opens sideways: black, with neither bar nor status strip.
+    await frame.getByRole('button', { name: '体感看词识卡' }).click();
+    await webFrame(page, '/interactive_word_card');
+    const game = screen(page);
+    await expect.poll(() => game.getAttribute('data-landscape'), wait).toBe('forced');
+    expect(await game.getByTestId('web-status-spacer').count()).toBe(0);
+    expect(await game.getByTestId('title-bar').count()).toBe(0);
+    await page.screenshot({ path: '/tmp/i93-landscape.png' });
     await page.context().close();
   });
 });
@@ -242,8 +251,56 @@ describe('the upload page', () => {
   });
 });
 
-describe('an outside site and a failed load', () => {
-  it('gives an outside page nothing, and a page that does not load 关闭 and 重新加载', async () => {
+describe('loading', () => {
+  it('shows the 3-pixel line without a bar while the page loads', async () => {
+    const page = await signedInHome('phone');
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.context().route(/\/booking\?/, async (route) => {
+      await held;
+      return route.continue();
+    });
+    await page.getByRole('button', { name: '外教1V1' }).first().click();
+    const web = screen(page);
+    const line = web.getByRole('progressbar');
+    await line.waitFor();
+    expect(await line.evaluate((e) => e.getBoundingClientRect().height)).toBe(3);
+    expect(await web.getByTestId('title-bar').count()).toBe(0);
+    release();
+    await web.getByTestId('title-bar').waitFor();
+    await expect.poll(() => line.count(), wait).toBe(0);
+    await page.context().close();
+  });
+
+  it('offers 关闭 and 重新加载 when the page cannot be reached', async () => {
+    const page = await signedInHome('phone');
+    let refuse = true;
+    await page
+      .context()
+      .route(/\/booking\?/, (route) =>
+        refuse ? route.abort('connectionrefused') : route.continue(),
+      );
+    const open = async () => {
+      await page.getByRole('button', { name: '外教1V1' }).first().click();
+      await screen(page).getByRole('button', { name: '重新加载' }).waitFor({ timeout: 15_000 });
+    };
+    await open();
+    await screen(page).getByRole('button', { name: '关闭' }).click();
+    await expect.poll(() => page.getByTestId('web-page').count(), wait).toBe(0);
+
+    await open();
+    refuse = false;
+    await screen(page).getByRole('button', { name: '重新加载' }).click();
+    await webFrame(page, '/booking');
+    await expect
+      .poll(() => screen(page).getByRole('button', { name: '重新加载' }).count(), wait)
+      .toBe(0);
+    await page.context().close();
+  });
+});
+
+describe('an outside site', () => {
+  it('gives a page of another origin nothing, though it has the channels', async () => {
     const page = await signedInHome('phone');
     await page.getByRole('button', { name: '外教1V1' }).first().click();
     const booking = await webFrame(page, '/booking');
