@@ -207,6 +207,27 @@ describe('the web screen bridge', () => {
     expect(closes).toBe(1);
   });
 
+  it.each([
+    ['课程', 'https://m.oskabook.cn/x', '课程'],
+    ['课程', '单元练习', '单元练习'],
+    ['', 'https://m.oskabook.cn/x', 'https://m.oskabook.cn/x'],
+    ['课程', '', '课程'],
+  ])('titled %j by the opener, a page titled %j shows %j', async (opener, document, shown) => {
+    const { state, view } = open({ title: opener });
+    await loaded(view);
+    view.show(trusted, document);
+    expect(state.title.value).toBe(shown);
+  });
+
+  it('grants camera and microphone to a trusted page only, and nothing else', async () => {
+    const { view } = open();
+    await loaded(view);
+    const ask = view.events.onPermissionRequest;
+    expect(await ask(['camera', 'microphone'], trustedOrigin)).toBe(true);
+    expect(await ask(['camera', 'geolocation'], trustedOrigin)).toBe(false);
+    expect(await ask(['microphone'], 'https://outside.example')).toBe(false);
+  });
+
   it('registers every channel of the table with the web view', () => {
     const { view } = open();
     expect(view.channels).toEqual(webChannelNames);

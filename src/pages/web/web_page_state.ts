@@ -234,7 +234,7 @@ export class WebPageState {
       this.desktopWebMode && WebUrlPolicy.isBaiduPanWebUrl(url)
         ? desktopAgent
         : WebUrlPolicy.isTrustedAppUrl(url, currentTrustSettings())
-          ? MyNetConfig._getHeaders()['user-agent']
+          ? MyNetConfig.getWebViewUserAgent()
           : genericMobileAgent;
     await this.controller.setUserAgent(agent).catch(() => undefined);
   }
