@@ -18,6 +18,8 @@ const outside = 'https://outside.example/page';
 const token = `h.${btoa(JSON.stringify({ uid: '42' })).replace(/=+$/, '')}.s`;
 
 let closes = 0;
+/** Whether the screen is on top, so that closing may remove its route. */
+let onTop = true;
 function open(args: Partial<WebPageArgs> = {}) {
   const state = new WebPageState(
     {
@@ -32,6 +34,7 @@ function open(args: Partial<WebPageArgs> = {}) {
     {
       context: { mounted: true } as never,
       closeOwnRoute: () => {
+        if (!onTop) return false;
         closes++;
         return true;
       },
@@ -51,6 +54,7 @@ const messages = (view: MemoryWebView) =>
 
 beforeEach(() => {
   closes = 0;
+  onTop = true;
   wxApiChannel.use(
     new ScriptedMethodChannel('wx', {
       regToWx: async () => null,
@@ -154,6 +158,36 @@ describe('the web screen bridge', () => {
     await state.handleBackAction();
     expect(closes).toBe(1);
     expect(view.loaded.at(-1)).toBe('about:blank');
+  });
+
+  it('never closes a screen on top of it: it closes itself when it is shown again', async () => {
+    const { state, view } = open();
+    await loaded(view);
+    onTop = false;
+    view.call('closeWebview', '');
+    expect(closes).toBe(0);
+    onTop = true;
+    state.visibleChange(true);
+    expect(closes).toBe(1);
+  });
+
+  it('drops an upload result that comes after the screen is gone', async () => {
+    const { state, view } = open();
+    await loaded(view);
+    let finish: () => void = () => {};
+    const late = new Promise<void>((r) => (finish = r));
+    const { OssApi } = await import('../../api/oss_api');
+    vi.spyOn(OssApi, 'uploadImg').mockImplementation(async (_biz, _context, onSuccess, named) => {
+      named?.onStart?.();
+      await late;
+      onSuccess({ toJson: () => ({ fileId: 'f', fileName: 'a', fileUrl: 'u' }) } as never);
+    });
+    view.call('openAlbumAndUpload', '');
+    await vi.waitFor(() => expect(messages(view)).toEqual([{ type: 'startOssUpload' }]));
+    state.dispose();
+    finish();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(messages(view)).toEqual([{ type: 'startOssUpload' }]);
   });
 
   it('closes from an outside page only when the screen lets the page handle back', async () => {
