@@ -141,6 +141,22 @@ describe('the bridge', () => {
       .toBe(2);
     expect(await outside.evaluate(() => 'getUserInfo' in window)).toBe(false);
     expect((await replies(frame)).filter((r) => r.type === 'setUserInfo')).toHaveLength(1);
+
+    // The channels that open the app's own screens, each on top of the web screen.
+    const screens = () => page.getByTestId('web-page').count();
+    await frame.getByRole('button', { name: '打开网页' }).click();
+    await expect.poll(screens, wait).toBe(2);
+    await page.goBack();
+    await expect.poll(screens, wait).toBe(1);
+    await frame.getByRole('button', { name: '打开绘本' }).click();
+    await page.getByTestId('picture-book-intro').waitFor();
+    await page.goBack();
+    await expect.poll(() => page.getByTestId('picture-book-intro').count(), wait).toBe(0);
+    await frame.getByRole('button', { name: '绑定微信' }).click();
+    await page.getByText('提现佣金需要绑定微信，您是否确认？').waitFor();
+    await page.getByRole('button', { name: '取消' }).click();
+    await frame.getByRole('button', { name: '关闭' }).click();
+    await expect.poll(screens, wait).toBe(0);
     await page.context().close();
   });
 });

@@ -75,6 +75,13 @@ class BrowserWebView implements WebViewController {
   private navigateFrame(url: string, replace: boolean): void {
     if (this.disposed) return;
     const origin = originOf(url);
+    // A relative address would resolve against the app itself and show the app inside itself.
+    if (origin === null && url !== 'about:blank') {
+      this.expected = url;
+      this.events.onPageStarted(url);
+      this.events.onMainFrameError('BAD_ADDRESS');
+      return;
+    }
     const media = origin !== null && this.mediaOrigins().includes(origin);
     this.frame.allow = media ? `camera ${origin}; microphone ${origin}` : '';
     this.expected = url;
