@@ -107,7 +107,11 @@ class BrowserWebView implements WebViewController {
 
   private readonly onFrameLoad = () => {
     if (this.disposed || this.frame.getAttribute('src') === null) return;
-    if (this.reported) return;
+    // The next document reports itself again, or is seen as one without the script.
+    if (this.reported) {
+      this.reported = false;
+      return;
+    }
     // A page without the bridge script (another site): only its frame's load is seen.
     const url = this.expected ?? '';
     this.events.onProgress(100);
