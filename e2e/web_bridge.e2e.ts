@@ -1,5 +1,6 @@
 // The in-app web screen against devserver's own web pages: the bar, loading and back, and the
 // script bridge answering the trusted pages while an outside site and a frame inside get nothing.
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Frame, Page } from 'playwright-core';
@@ -10,6 +11,7 @@ import {
   signInOnLoginPage,
   type DeviceName,
 } from './browser';
+import { tapHomeBook } from './reader_steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -192,6 +194,26 @@ describe('the textbook-learning page', () => {
     expect(await game.getByTestId('web-status-spacer').count()).toBe(0);
     expect(await game.getByTestId('title-bar').count()).toBe(0);
     await page.screenshot({ path: '/tmp/i93-landscape.png' });
+    await page.context().close();
+  });
+});
+
+describe('the word card game', () => {
+  it('opens sideways from a book, with the words of the book handed to the page', async () => {
+    const bookId = 1001;
+    const book = JSON.parse(
+      readFileSync(resolve(import.meta.dirname, `../devserver/data/books/${bookId}.json`), 'utf8'),
+    ) as { words: unknown[] };
+    const page = await openHomeAfterConsent(browser, 'phone', `${home} [data-node-id]`);
+    await tapHomeBook(page, bookId);
+    const tile = page.locator('.app-page:not([hidden]) [data-practise-type="201"]');
+    await tile.scrollIntoViewIfNeeded();
+    await tile.click();
+    const frame = await webFrame(page, '/interactive_word_card');
+    await expect
+      .poll(() => frame.evaluate(() => document.body.dataset.words), wait)
+      .toBe(String(book.words.length));
+    expect(await screen(page).getAttribute('data-landscape')).toBe('forced');
     await page.context().close();
   });
 });
