@@ -143,6 +143,12 @@ describe('the bridge', () => {
       .toBe(2);
     expect(await outside.evaluate(() => 'getUserInfo' in window)).toBe(false);
     expect((await replies(frame)).filter((r) => r.type === 'setUserInfo')).toHaveLength(1);
+    // A legacy command in its own address form, tapped on the trusted page, is obeyed once.
+    await frame.getByRole('link', { name: '旧式账号命令' }).click();
+    await expect
+      .poll(async () => (await replies(frame)).filter((r) => r.type === 'setUserInfo').length, wait)
+      .toBe(2);
+    expect(await shownPath(page)).toBe('/web-bridge/test');
 
     // The channels that open the app's own screens, each on top of the web screen.
     const screens = () => page.getByTestId('web-page').count();
