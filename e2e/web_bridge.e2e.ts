@@ -156,6 +156,20 @@ describe('the bridge', () => {
     await expect.poll(screens, wait).toBe(2);
     await page.goBack();
     await expect.poll(screens, wait).toBe(1);
+    // A learning report opened by itself leaves through its own back: its words view first.
+    await frame.getByRole('button', { name: '学习报告' }).click();
+    const report = await webFrame(page, '/learning_report_detail/');
+    await expect
+      .poll(() => report.evaluate(() => '__obLearningReportBackPatched' in window), wait)
+      .toBe(true);
+    await report.getByRole('button', { name: '查看单词' }).click();
+    await report.getByRole('button', { name: '返回' }).click();
+    await expect
+      .poll(() => report.evaluate(() => document.body.dataset.view), wait)
+      .toBe('summary');
+    expect(await screens()).toBe(2);
+    await report.getByRole('button', { name: '返回' }).click();
+    await expect.poll(screens, wait).toBe(1);
     await frame.getByRole('button', { name: '打开绘本' }).click();
     await page.getByTestId('picture-book-intro').waitFor();
     await page.goBack();

@@ -69,4 +69,4 @@ export function registerLegalRoutes(router: Router): void {
 }
 
 /** The app's web pages under the web base address. */
-const webPagePaths = ['netdisk', 'share_course', 'picture-book-studio', 'learning_report_detail'];
+const webPagePaths = ['netdisk', 'share_course', 'picture-book-studio'];

@@ -35,6 +35,7 @@ const pages: Record<string, string> = {
   '/self_service': 'self_service.html',
   '/offline-library': 'offline-library.html',
   '/interactive_word_card': 'interactive_word_card.html',
+  '/learning_report_detail': 'learning_report_detail.html',
   '/web-bridge/test': 'bridge-test.html',
   // Served on every host name: reached as another origin (localhost), it is an outside site.
   '/web-bridge/outside': 'outside.html',

@@ -84,3 +84,24 @@ export function decryptResultScript(plain: string): string {
   }
   return pageCallbackScript('getDecryptData', value);
 }
+
+/**
+ * Lets a learning report opened straight from the app leave through the app: on its entry
+ * document a history back first asks the page's `clickBack`, then closes the web screen; once
+ * the page has moved on, its history behaves as before. Installed once per document.
+ */
+export function learningReportBackPatchScript(openedOnReport: boolean): string {
+  return `(function(openedOnReport){
+if(window.__obLearningReportBackPatched)return;
+window.__obLearningReportBackPatched=true;
+function index(){var s=history.state;return s&&typeof s==='object'?s.idx:undefined;}
+var entryHref=location.href,entryIndex=index();
+function atEntry(){return openedOnReport&&location.href===entryHref&&index()===entryIndex;}
+function close(){try{var c=window.closeWebview;if(c&&typeof c.postMessage==='function'){c.postMessage('{"sourceFrom":"h5"}');return true;}}catch(e){}return false;}
+function entryBack(){if(!atEntry())return false;try{if(typeof window.clickBack==='function'&&window.clickBack()===true)return true;}catch(e){}return close();}
+function handled(){return entryBack()||(history.length<=1&&close());}
+var go=history.go,back=history.back;
+history.go=function(delta){if((delta===-1||delta==='-1')&&handled())return;return go.apply(history,arguments);};
+history.back=function(){if(handled())return;return back.apply(history,arguments);};
+})(${literal(openedOnReport)})`;
+}

@@ -21,6 +21,7 @@ import {
   dataMessageScript,
   gameDataScript,
   isHandledAnswer,
+  learningReportBackPatchScript,
   lifecycleScript,
   resultMessageScript,
   stopMediaScript,
@@ -267,6 +268,11 @@ export class WebPageState {
     if (isJsonMap(data) && 'words' in data) {
       this.runInTrustedPage(gameDataScript(data));
       debugPrint('web game data words', Array.isArray(data.words) ? data.words.length : 0);
+    }
+    const trust = currentTrustSettings();
+    if (WebUrlPolicy.isLearningReportUrl(url, trust)) {
+      const openedOnReport = WebUrlPolicy.isLearningReportUrl(this.args.url, trust);
+      this.runInTrustedPage(learningReportBackPatchScript(openedOnReport));
     }
   }
 

@@ -168,6 +168,12 @@ export const WebUrlPolicy = {
     return command ? { command, query: uri.searchParams } : null;
   },
 
+  /** A trusted learning report: its path without trailing "/" is the report's own. */
+  isLearningReportUrl(url: string, settings: WebTrustSettings): boolean {
+    if (!WebUrlPolicy.isTrustedAppUrl(url, settings)) return false;
+    return new URL(url).pathname.replace(/\/+$/, '') === '/learning_report_detail';
+  },
+
   /** Whether the address is a textbook-learning page (its path, whatever the host). */
   isTextbookLearningPath(url: string): boolean {
     const path = parse(url)?.pathname ?? '';
