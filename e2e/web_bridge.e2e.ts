@@ -106,6 +106,22 @@ describe.each<DeviceName>(['phone', 'tablet'])('the booking page on a %s', (devi
   });
 });
 
+describe('signing in from a page', () => {
+  it('hands a visitor page its visitor account, and the parent account once the login it asked for ends', async () => {
+    const page = await openHomeAfterConsent(browser, 'phone', home);
+    await page.getByRole('button', { name: '外教1V1' }).first().click();
+    const frame = await webFrame(page, '/booking');
+    expect(await replyOf(frame, 'setUserInfo')).toMatchObject({ user: { phone: '' } });
+    await frame.getByRole('button', { name: '登录后预约' }).click();
+    await signInOnLoginPage(page, newAccountPhone('178'));
+    await frame.getByText(/^为 .* 预约$/).waitFor({ timeout: 15_000 });
+    const account = (await replies(frame)).filter((r) => r.type === 'setUserInfo').at(-1)!;
+    expect(account.token).toMatch(/^Bearer \S+$/);
+    expect((account.user as { phone: string }).phone).toMatch(/^86178/);
+    await page.context().close();
+  });
+});
+
 describe('the bridge', () => {
   it('answers every channel of the trusted page, and nothing to an outside site or frame', async () => {
     const page = await signedInHome('phone');

@@ -216,7 +216,8 @@ export const JsBridge = {
     page.runInTrustedPage(decryptResultScript(plain));
   },
 
-  async launchOutside(url: string, _options: { nonBrowser?: boolean } = {}): Promise<boolean> {
+  /** Hands the address to another app; the platform's launcher picks which. */
+  async launchOutside(url: string): Promise<boolean> {
     try {
       return await urlLauncherLayer.get().launch(url);
     } catch {

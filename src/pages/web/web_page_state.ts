@@ -252,8 +252,7 @@ export class WebPageState {
 
   private onPageFinished(url: string, documentTitle: string): void {
     if (!this.mounted) return;
-    if (url !== '') this.currentUrl = url;
-    else this.currentUrl = '';
+    this.currentUrl = url;
     if (documentTitle !== '' && (this.title.value === '' || !documentTitle.startsWith('http'))) {
       this.title.value = documentTitle;
     }
@@ -354,7 +353,7 @@ export class WebPageState {
   }
 
   private async handleNetdiskLink(url: string): Promise<void> {
-    if (await JsBridge.launchOutside(url, { nonBrowser: true })) return;
+    if (await JsBridge.launchOutside(url)) return;
     if (this.desktopWebMode) {
       JsBridge.toast('网页版暂时无法完成保存，请安装百度网盘 App');
       return;
