@@ -262,6 +262,12 @@ describe('the web screen bridge', () => {
     expect(await ask(['microphone'], 'https://outside.example')).toBe(false);
   });
 
+  it('loads nothing for an empty address: a frame without one would show the app itself', async () => {
+    const { view } = open({ url: '' });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(view.loaded).toEqual([]);
+  });
+
   it('registers every channel of the table with the web view', () => {
     const { view } = open();
     expect(view.channels).toEqual(webChannelNames);
