@@ -54,6 +54,15 @@ async function shownPath(page: Page): Promise<string> {
   return url === '' ? '' : new URL(url).pathname;
 }
 
+/** Whether the page may ask for the microphone, as its permissions policy says. */
+const allowsMicrophone = (frame: Frame) =>
+  frame.evaluate(() => {
+    const policy = (
+      document as unknown as { featurePolicy?: { allowsFeature(f: string): boolean } }
+    ).featurePolicy;
+    return policy ? policy.allowsFeature('microphone') : null;
+  });
+
 type Reply = Record<string, unknown> & { type: string };
 const replies = (frame: Frame) =>
   frame.evaluate(() => (window as unknown as { page: { replies: Reply[] } }).page.replies);
@@ -75,6 +84,7 @@ describe.each<DeviceName>(['phone', 'tablet'])('the booking page on a %s', (devi
 
     const account = await replyOf(frame, 'setUserInfo');
     expect(account.token).toMatch(/^Bearer \S+$/);
+    expect(await allowsMicrophone(frame)).toBe(true);
     expect(account.user).toMatchObject({ sourceUserType: 0 });
     expect(
       await frame.evaluate(() =>
@@ -95,7 +105,6 @@ describe.each<DeviceName>(['phone', 'tablet'])('the booking page on a %s', (devi
     await expect.poll(() => page.getByTestId('web-page').count(), wait).toBe(2);
     await teacher.getByRole('link', { name: '返回预约' }).click();
     await expect.poll(() => shownPath(page), wait).toBe('/booking');
-    await page.screenshot({ path: `/tmp/i93-booking-${device}.png` });
     // Back goes through the page's own history first, then closes the screen.
     const back = () => screen(page).getByTestId('title-bar').getByRole('button', { name: '返回' });
     await back().click();
@@ -229,7 +238,6 @@ describe('the textbook-learning page', () => {
     await expect.poll(() => game.getAttribute('data-landscape'), wait).toBe('forced');
     expect(await game.getByTestId('web-status-spacer').count()).toBe(0);
     expect(await game.getByTestId('title-bar').count()).toBe(0);
-    await page.screenshot({ path: '/tmp/i93-landscape.png' });
     await page.context().close();
   });
 });
@@ -278,7 +286,6 @@ describe('the offline library page', () => {
     await frame.getByRole('button', { name: '离线内容' }).click();
     const library = page.locator('[data-screen="OfflineLibraryPage"]');
     await library.waitFor();
-    await page.screenshot({ path: '/tmp/i93-offline-library.png' });
     await frame
       .getByRole('button', { name: '全部删除' })
       .evaluate((b) => (b as HTMLElement).click());
@@ -387,6 +394,7 @@ describe('an outside site', () => {
     await expect
       .poll(() => outside.evaluate(() => (window as never as { tries: number }).tries), wait)
       .toBe(2);
+    expect(await allowsMicrophone(outside)).toBe(false);
     // Its channels exist (a web view gives them to every page) but nobody answers.
     expect(await outside.evaluate(() => 'getUserInfo' in window)).toBe(true);
     expect(await replies(outside)).toEqual([]);

@@ -139,10 +139,7 @@ export class WebPageState {
         onNavigationRequest: (request) => this.onNavigationRequest(request),
         onPermissionRequest: (resources, origin) => this.onPermissionRequest(resources, origin),
       },
-      mediaOrigins: () => {
-        const origin = this.trustedOrigin;
-        return origin ? [origin] : [];
-      },
+      mayUseMedia: (origin) => WebUrlPolicy.isTrustedAppUrl(`${origin}/`, currentTrustSettings()),
     });
   }
 

@@ -35,7 +35,7 @@ class BrowserWebView implements WebViewController {
   private readonly frame: HTMLIFrameElement;
   private readonly events: WebViewEvents;
   private readonly channels: ReadonlySet<string>;
-  private readonly mediaOrigins: () => readonly string[];
+  private readonly mayUseMedia: (origin: string) => boolean;
   /** Addresses of the frame's page history, newest last. */
   private readonly history: string[] = [];
   /** The address the app itself last sent the frame to; a page without the script keeps it. */
@@ -50,7 +50,7 @@ class BrowserWebView implements WebViewController {
   constructor(options: WebViewOptions) {
     this.events = options.events;
     this.channels = new Set(options.channels);
-    this.mediaOrigins = options.mediaOrigins;
+    this.mayUseMedia = options.mayUseMedia;
     this.frame = document.createElement('iframe');
     this.frame.setAttribute('data-testid', 'web-view');
     this.frame.style.cssText = 'display:block;width:100%;height:100%;border:none;';
@@ -82,7 +82,7 @@ class BrowserWebView implements WebViewController {
       this.events.onMainFrameError('BAD_ADDRESS');
       return;
     }
-    const media = origin !== null && this.mediaOrigins().includes(origin);
+    const media = origin !== null && this.mayUseMedia(origin);
     this.frame.allow = media ? `camera ${origin}; microphone ${origin}` : '';
     this.expected = url;
     this.reported = false;

@@ -36,8 +36,8 @@ export interface WebViewOptions {
   /** The script channels the page may call, registered before the first load. */
   channels: readonly string[];
   events: WebViewEvents;
-  /** Origins that may use camera and microphone (the trusted ones). */
-  mediaOrigins: () => readonly string[];
+  /** Whether a page of this origin may use camera and microphone (a trusted one). */
+  mayUseMedia: (origin: string) => boolean;
 }
 
 /**
