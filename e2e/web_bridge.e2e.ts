@@ -63,6 +63,19 @@ const allowsMicrophone = (frame: Frame) =>
     return policy ? policy.allowsFeature('microphone') : null;
   });
 
+/** The booking page, opened from the home feed's 外教1V1. */
+async function openBooking(page: Page): Promise<Frame> {
+  await page.getByRole('button', { name: '外教1V1' }).first().click();
+  return webFrame(page, '/booking');
+}
+
+/** A page reached from the booking page by the page's own navigation. */
+async function fromBooking(page: Page, address: string, path: string): Promise<Frame> {
+  const booking = await openBooking(page);
+  await booking.evaluate((to) => location.assign(to), address);
+  return webFrame(page, path);
+}
+
 type Reply = Record<string, unknown> & { type: string };
 const replies = (frame: Frame) =>
   frame.evaluate(() => (window as unknown as { page: { replies: Reply[] } }).page.replies);
@@ -118,8 +131,7 @@ describe.each<DeviceName>(['phone', 'tablet'])('the booking page on a %s', (devi
 describe('signing in from a page', () => {
   it('hands a visitor page its visitor account, and the parent account once the login it asked for ends', async () => {
     const page = await openHomeAfterConsent(browser, 'phone', home);
-    await page.getByRole('button', { name: '外教1V1' }).first().click();
-    const frame = await webFrame(page, '/booking');
+    const frame = await openBooking(page);
     expect(await replyOf(frame, 'setUserInfo')).toMatchObject({ user: { phone: '' } });
     await frame.getByRole('button', { name: '登录后预约' }).click();
     await signInOnLoginPage(page, newAccountPhone('178'));
@@ -135,10 +147,7 @@ describe('the bridge', () => {
   it('answers every channel of the trusted page, and nothing to an outside site or frame', async () => {
     const page = await signedInHome('phone');
     // The self-check page is reached from the booking page, as a page's own navigation.
-    await page.getByRole('button', { name: '外教1V1' }).first().click();
-    const booking = await webFrame(page, '/booking');
-    await booking.evaluate(() => location.assign('/web-bridge/test'));
-    const frame = await webFrame(page, '/web-bridge/test');
+    const frame = await fromBooking(page, '/web-bridge/test', '/web-bridge/test');
     await frame.getByRole('button', { name: '全部调用' }).click();
     const wechat = await replyOf(frame, 'wechatInstalledResult');
     expect(wechat).toEqual({
@@ -279,18 +288,34 @@ describe('the offline library page', () => {
     const seen = async () =>
       (await replies(frame)).map((r) => (r.state as { status?: string } | undefined)?.status);
     await expect
-      .poll(async () => (await seen()).some((s) => s === 'PAUSED' || s === 'READY'))
+      .poll(async () => (await seen()).some((s) => s === 'PAUSED' || s === 'READY'), wait)
       .toBe(true);
 
     // The copy the page made is in 离线内容; a deletion there reaches the page on its return.
     await frame.getByRole('button', { name: '离线内容' }).click();
     const library = page.locator('[data-screen="OfflineLibraryPage"]');
     await library.waitFor();
-    await frame
-      .getByRole('button', { name: '全部删除' })
-      .evaluate((b) => (b as HTMLElement).click());
+    await library.getByText('三年级上册').click();
+    const series = page.locator('[data-screen="OfflineGroupDetailPage"]');
+    await series.getByRole('button', { name: '更多' }).first().click();
+    await page.getByRole('menuitem', { name: '删除', exact: true }).click();
+    await expect.poll(() => series.getByRole('button', { name: '更多' }).count(), wait).toBe(0);
+    await page.goBack();
     await page.goBack();
     await expect.poll(() => state(1001), wait).toBe('NOT_DOWNLOADED');
+
+    // A batch delete answers every target, copy or none, without a progress.
+    await frame.getByRole('button', { name: '全部删除' }).click();
+    const last = async () => (await replies(frame)).slice(-2).map((r) => r.state);
+    await expect.poll(last, wait).toEqual(
+      [1001, 1002].map((directoryId) => ({
+        schemaVersion: 1,
+        directoryId,
+        status: 'NOT_DOWNLOADED',
+        downloadedBytes: 0,
+        totalBytes: 0,
+      })),
+    );
     await page.context().close();
   });
 });
@@ -298,12 +323,7 @@ describe('the offline library page', () => {
 describe('the upload page', () => {
   it('ends a picture upload in exactly one result, and a cancelled one in one failure', async () => {
     const page = await signedInHome('phone');
-    await page.evaluate(() => undefined);
-    const web = page.getByRole('button', { name: '外教1V1' }).first();
-    await web.click();
-    const booking = await webFrame(page, '/booking');
-    await booking.evaluate(() => location.assign('/self_service'));
-    const frame = await webFrame(page, '/self_service');
+    const frame = await fromBooking(page, '/self_service', '/self_service');
     await frame.getByRole('button', { name: '上传图片' }).click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: '从相册选择' }).click();
@@ -383,14 +403,9 @@ describe('loading', () => {
 describe('an outside site', () => {
   it('gives a page of another origin nothing, though it has the channels', async () => {
     const page = await signedInHome('phone');
-    await page.getByRole('button', { name: '外教1V1' }).first().click();
-    const booking = await webFrame(page, '/booking');
     const port = new URL(inject('devserverUrl')).port;
-    await booking.evaluate(
-      (p) => location.assign(`http://localhost:${p}/web-bridge/outside`),
-      port,
-    );
-    const outside = await webFrame(page, '/web-bridge/outside');
+    const address = `http://localhost:${port}/web-bridge/outside`;
+    const outside = await fromBooking(page, address, '/web-bridge/outside');
     await expect
       .poll(() => outside.evaluate(() => (window as never as { tries: number }).tries), wait)
       .toBe(2);
