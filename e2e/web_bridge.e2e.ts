@@ -40,7 +40,9 @@ const screen = (page: Page) => page.getByTestId('web-page').last();
 /** The frame of the web screen on top, once its page has the app's bridge. */
 async function webFrame(page: Page, path: string): Promise<Frame> {
   for (let i = 0; i < 200; i++) {
-    const frame = page.frames().find((f) => new URL(f.url()).pathname === path);
+    const frame = page
+      .frames()
+      .find((f) => URL.canParse(f.url()) && new URL(f.url()).pathname === path);
     if (frame && (await frame.evaluate(() => 'page' in window).catch(() => false))) return frame;
     await page.waitForTimeout(100);
   }
