@@ -83,11 +83,9 @@ describe('accounts', () => {
   });
 
   it('serves the web pages the app opens under its web base, with their query', async () => {
-    const res = await rawRequest(server.url, 'GET', '/booking?tab=booking');
+    const res = await rawRequest(server.url, 'GET', '/netdisk?action=create');
     expect(res.headers['content-type']).toContain('text/html');
-    expect(res.text()).toContain('<h1>预约外教老师</h1>');
-    expect(res.text()).toContain('<li><div>Teacher Mia<small>');
-    expect((await rawRequest(server.url, 'GET', '/textbook-learning')).text()).toContain('同步学');
+    expect(res.text()).toContain('<h1>我的网盘</h1>');
   });
 });
 

@@ -42,6 +42,10 @@ interface ImportMetaEnv {
   readonly OSKA_NETDISK_USER_AGENT?: string;
   readonly OSKA_APP_WEB_DOMAIN?: string;
   readonly OSKA_APP_WEB_TEST_HOST?: string;
+  /** Outside hosts the web screen opens in other apps: customer service, classroom, meeting. */
+  readonly OSKA_WECHAT_WORK_KEFU_HOST?: string;
+  readonly OSKA_CLASSIN_DOMAIN?: string;
+  readonly OSKA_MEETING_DOMAIN?: string;
   /** The two web domains whose TV-login links are accepted, comma-separated. */
   readonly OSKA_TV_LOGIN_WEB_DOMAINS?: string;
   /** Public services: the dictionary voice. */

@@ -24,6 +24,7 @@ import { registerVideoRoutes } from './videos';
 import { registerWordBookRoutes } from './word_books';
 import { registerCurrentReadingRoutes } from './current_reading';
 import { registerStaffRoutes } from './staff';
+import { registerWebBridgePageRoutes } from './web_bridge_pages';
 
 /** Every feature family's routes; a new family adds its module here. */
 export const routeModules: ReadonlyArray<(router: Router) => void> = [
@@ -52,4 +53,5 @@ export const routeModules: ReadonlyArray<(router: Router) => void> = [
   registerWordBookRoutes,
   registerCurrentReadingRoutes,
   registerStaffRoutes,
+  registerWebBridgePageRoutes,
 ];

@@ -44,8 +44,8 @@ function pageHtml(page: PlainPage): string {
 }
 
 /**
- * The legal documents, the about page and the app's other web pages (booking, textbook lessons,
- * the cloud drive…) as plain pages, in place of the maker's web site.
+ * The legal documents, the about page and the app's web pages that need no bridge (the cloud
+ * drive, course sharing…) as plain pages, in place of the maker's web site.
  */
 export function registerLegalRoutes(router: Router): void {
   const serve =
@@ -69,13 +69,4 @@ export function registerLegalRoutes(router: Router): void {
 }
 
 /** The app's web pages under the web base address. */
-const webPagePaths = [
-  'booking',
-  'textbook-learning',
-  'netdisk',
-  'share_course',
-  'self_service',
-  'picture-book-studio',
-  'interactive_word_card',
-  'learning_report_detail',
-];
+const webPagePaths = ['netdisk', 'share_course', 'picture-book-studio'];

@@ -84,10 +84,12 @@ export class MyNetConfig {
     NetOptions.instance.setHeaders(MyNetConfig._getHeaders());
   }
 
+  /**
+   * The agent of the web view on the app's own pages. It carries no credential: agents reach
+   * every host a page loads from, and trusted pages read the token through the bridge.
+   */
   static getWebViewUserAgent(): string {
-    const headers = MyNetConfig._getHeaders();
-    const auth = DeviceInfoUtil.getDeviceId() !== '' ? headers['Authorization'] : '';
-    return `${headers['user-agent']} Authorization_${auth}`;
+    return userAgentText();
   }
 
   /** A plain client for public web services of other providers. */

@@ -6,14 +6,8 @@ const text = (inputs: ScreenInputs, key: string) =>
 /** The account's screens and the web page, each loaded when first opened. */
 export const accountScreenLoaders: Record<string, ScreenLoader> = {
   WebPage: async () => {
-    const { WebPage } = await import('./web/web_page');
-    return (inputs) => (
-      <WebPage
-        url={text(inputs, 'url')}
-        title={text(inputs, 'title')}
-        hasNaviBar={inputs.hasNaviBar !== false}
-      />
-    );
+    const { WebPage, webPageArgsOf } = await import('./web/web_page');
+    return (inputs) => <WebPage {...webPageArgsOf(inputs)} />;
   },
   AgeSelectPage: async () => {
     const { AgeSelectPage } = await import('./my/age_select_page');

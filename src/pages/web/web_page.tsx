@@ -1,36 +1,164 @@
+import { useCallback, useEffect, useState } from 'react';
+import {
+  useAppNavigator,
+  useBackGuard,
+  usePageEntry,
+  usePageBuildContext,
+} from '../../manager/navigation/build_context';
 import { MyAppTitleBar } from '../../widgets/my_app_title_bar';
+import { useMediaQuery } from '../../widgets/media_query';
+import { useValueNotifier } from '../../widgets/use_value_notifier';
+import { defaultVisibleChange, useBasePageState } from '../base_page_state';
+import { argb } from '../../constants/colors';
+import { WebPageState, type WebPageArgs } from './web_page_state';
+import { MyUtils } from '../../utils/my_utils';
 
-/**
- * The in-app web page in its plain form: the title bar and the page in a frame. The script bridge
- * and the page's own back handling come with the full web view.
- */
-export function WebPage({
-  url,
-  title,
-  hasNaviBar = true,
-}: {
-  url: string;
-  title: string;
-  hasNaviBar?: boolean;
-}) {
-  return (
-    <div
-      className="web-page"
-      data-testid="web-page"
-      data-url={url}
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}
-    >
-      {hasNaviBar && <MyAppTitleBar title={title} titleAlignment="center" />}
-      {/* A frame with an empty address would load this app's own page inside itself. */}
-      {url !== '' && (
-        <iframe
-          title={title || url}
-          src={url}
-          style={{ flex: 1, minHeight: 0, width: '100%', border: 'none' }}
-          sandbox="allow-same-origin allow-popups"
-          referrerPolicy="no-referrer"
-        />
-      )}
-    </div>
-  );
+/** The route extra read with the screen's defaults. */
+export function webPageArgsOf(inputs: Record<string, unknown>): WebPageArgs {
+  const text = (key: string) => (typeof inputs[key] === 'string' ? (inputs[key] as string) : '');
+  return {
+    title: text('title'),
+    url: text('url'),
+    hasNaviBar: inputs.hasNaviBar !== false,
+    handleClickBackByJs: inputs.handleClickBackByJs === true,
+    orignData: inputs.orignData ?? null,
+    forceLandscape: inputs.forceLandscape === true,
+  };
 }
+
+/** The app's one web screen: its page in a web view, the bar the page may dress, the bridge. */
+export function WebPage(args: WebPageArgs) {
+  const navigator = useAppNavigator();
+  const entry = usePageEntry();
+  const context = usePageBuildContext();
+  const [state] = useState(
+    () =>
+      new WebPageState(args, {
+        context,
+        closeOwnRoute: () => navigator.popEntry(entry),
+      }),
+  );
+  const attach = useCallback(
+    (host: HTMLDivElement | null) => {
+      if (host) state.controller.attach(host);
+    },
+    [state],
+  );
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  useBackGuard(() => {
+    void state.handleBackAction();
+    return true;
+  });
+
+  const title = useValueNotifier(state.title);
+  const progress = useValueNotifier(state.progress);
+  const barVisible = useValueNotifier(state.naviBarVisible);
+  const loaded = useValueNotifier(state.loadSucceeded);
+  const look = useValueNotifier(state.look);
+  const { paddingTop } = useMediaQuery();
+  const landscape = state.forceLandscape;
+
+  const showBar = progress >= 100 && barVisible;
+  const { view } = useBasePageState(
+    {
+      isWebPage: true,
+      visibleChange: (visible, base) => {
+        if (visible && navigator.top === entry) defaultVisibleChange(visible, base.spec);
+        state.visibleChange(visible);
+      },
+      // The bar lives in the body: a tree that changed shape would move the web view's element,
+      // and a moved frame loads its page again.
+      buildBody: () => (
+        <div
+          className="web-page"
+          data-testid="web-page"
+          data-url={args.url}
+          data-landscape={landscape ? 'forced' : undefined}
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            height: '100%',
+            colorScheme: look.custom && !landscape ? look.appearance.overlayColorScheme : undefined,
+          }}
+        >
+          {showBar && (
+            <MyAppTitleBar
+              title={title}
+              titleAlignment="left"
+              onBack={() => void state.handleBackAction()}
+              showShare
+              onShare={() => void MyUtils.shareUrl(context, state.title.value, state.currentUrl)}
+              backgroundColor={look.custom ? look.appearance.backgroundColor : undefined}
+            />
+          )}
+          {!landscape && (
+            <div
+              data-testid="web-status-spacer"
+              style={{
+                flex: 'none',
+                height: barVisible ? 0 : paddingTop,
+                background: look.custom ? look.appearance.decoration : undefined,
+              }}
+            />
+          )}
+          <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+            <div
+              ref={attach}
+              style={{ position: 'absolute', inset: 0, display: loaded ? 'block' : 'none' }}
+            />
+            {loaded && progress < 100 && (
+              <div
+                role="progressbar"
+                aria-valuenow={progress}
+                aria-valuemin={0}
+                aria-valuemax={100}
+                style={{
+                  position: 'absolute',
+                  left: 0,
+                  right: 0,
+                  top: 0,
+                  height: 3,
+                  background: '#eee',
+                }}
+              >
+                <div style={{ height: 3, width: `${progress}%`, background: argb(0xffffa41b) }} />
+              </div>
+            )}
+            {!loaded && (
+              <div
+                data-testid="web-load-error"
+                style={{
+                  display: 'flex',
+                  height: '100%',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  gap: 16,
+                }}
+              >
+                <button type="button" style={actionStyle} onClick={() => state.closeWebPage()}>
+                  关闭
+                </button>
+                <button type="button" style={actionStyle} onClick={() => state.loadUrl()}>
+                  重新加载
+                </button>
+              </div>
+            )}
+          </div>
+        </div>
+      ),
+    },
+    { shallAutoLoadData: false, pageName: 'WebPage', color: landscape ? '#000' : '#fff' },
+  );
+  return view;
+}
+
+const actionStyle = {
+  padding: '8px 22px',
+  border: '1px solid #ccc',
+  borderRadius: 20,
+  background: '#fff',
+  fontSize: 15,
+};

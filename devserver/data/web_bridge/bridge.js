@@ -1,0 +1,75 @@
+// The app's bridge script for its web pages in a browser frame: what the Android web view
+// provides natively. It gives the page one object per script channel, reports loads to the app
+// and runs what the app asks of the page, and talks only to the app that frames it.
+(function () {
+  var config = __BRIDGE_CONFIG__;
+  var parentOrigin = location.ancestorOrigins && location.ancestorOrigins[0];
+  var appOrigin =
+    /^https?:\/\/(localhost|127(\.\d{1,3}){3}|\[::1\])(:\d{1,5})?$/.test(parentOrigin || '') ||
+    parentOrigin === 'capacitor://localhost';
+  // The app frames its pages directly: a page of this server framing another is not the app.
+  if (window.parent === window || !appOrigin || config.ownOrigins.indexOf(parentOrigin) >= 0) return;
+  var tag = 'oskaBridge';
+  function post(data) {
+    data[tag] = data.kind;
+    delete data.kind;
+    window.parent.postMessage(data, parentOrigin);
+  }
+  config.channels.forEach(function (name) {
+    if (window[name] && typeof window[name].postMessage === 'function') return;
+    window[name] = {
+      postMessage: function (message) {
+        post({ kind: 'call', channel: name, message: String(message === undefined ? '' : message) });
+      },
+    };
+  });
+  post({ kind: 'started', href: location.href });
+  document.addEventListener('DOMContentLoaded', function () {
+    post({ kind: 'progress', value: 60 });
+  });
+  window.addEventListener('load', function () {
+    post({ kind: 'finished', href: location.href, title: document.title });
+  });
+  function changed() {
+    post({ kind: 'urlChange', href: location.href });
+  }
+  ['pushState', 'replaceState'].forEach(function (name) {
+    var original = history[name];
+    history[name] = function () {
+      var answer = original.apply(this, arguments);
+      changed();
+      return answer;
+    };
+  });
+  window.addEventListener('popstate', changed);
+  window.addEventListener('hashchange', changed);
+  // Taps on links go to the app first, as a web view's navigation requests do.
+  document.addEventListener(
+    'click',
+    function (event) {
+      var link = event.target && event.target.closest ? event.target.closest('a[href]') : null;
+      if (!link || event.defaultPrevented || link.target === '_blank' || link.hasAttribute('download')) return;
+      event.preventDefault();
+      post({ kind: 'navigate', href: link.href, gesture: true });
+    },
+    true,
+  );
+  window.addEventListener('message', function (event) {
+    if (event.source !== window.parent || event.origin !== parentOrigin) return;
+    var data = event.data;
+    if (!data || data[tag] !== 'eval' || typeof data.script !== 'string') return;
+    var value;
+    try {
+      value = (0, eval)(data.script);
+    } catch (error) {
+      value = undefined;
+    }
+    if (typeof data.id !== 'number') return;
+    try {
+      value = JSON.parse(JSON.stringify(value === undefined ? null : value));
+    } catch (error) {
+      value = null;
+    }
+    post({ kind: 'result', id: data.id, value: value });
+  });
+})();

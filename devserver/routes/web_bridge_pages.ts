@@ -1,0 +1,92 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { reply, type Handler, type RouteContext, type Router } from '../router';
+
+/** The script channels the app's web view gives its pages, as the app registers them. */
+export const bridgeChannels = [
+  'shareWeb',
+  'shareUrl',
+  'setNavigationBar',
+  'checkWechatInstalled',
+  'wxLogin',
+  'openCustomerServiceChat',
+  'openFilipinoAssistantChat',
+  'closeWebview',
+  'gotoLogin',
+  'getUserInfo',
+  'openAlbumAndUpload',
+  'openVideoAndUpload',
+  'updateAppVersion',
+  'openWebPage',
+  'openPageForOskaPictureBookModel',
+  'openOskaDirectory',
+  'nativeDecrypt',
+  'offlineContentCommand',
+];
+
+/** The app's web pages under the web base address, each a file of data/web_bridge. */
+const pages: Record<string, string> = {
+  '/textbook-learning': 'textbook-learning.html',
+  '/textbook-learning/:page': 'textbook-learning.html',
+  '/booking': 'booking.html',
+  '/filipino/booking': 'booking.html',
+  '/booking/teacher': 'booking-teacher.html',
+  '/word-game/challenges': 'challenges.html',
+  '/self_service': 'self_service.html',
+  '/offline-library': 'offline-library.html',
+  '/interactive_word_card': 'interactive_word_card.html',
+  '/learning_report_detail': 'learning_report_detail.html',
+  '/web-bridge/test': 'bridge-test.html',
+  // Served on every host name: reached as another origin (localhost), it is an outside site.
+  '/web-bridge/outside': 'outside.html',
+};
+
+const appWebDomain = process.env.OSKA_APP_WEB_DOMAIN ?? 'oskabook.cn';
+
+const head =
+  '<!doctype html><html lang="zh"><head><meta charset="utf-8">' +
+  '<meta name="viewport" content="width=device-width, initial-scale=1">' +
+  '<link rel="stylesheet" href="/__web_bridge/style.css">' +
+  '<script src="/__web_bridge/bridge.js"></script><script src="/__web_bridge/page.js"></script>';
+
+const read = (ctx: RouteContext, file: string) =>
+  readFile(join(ctx.dataDir, 'web_bridge', file), 'utf8');
+
+/** This server's own origins: a page of it that frames another is never the app. */
+function ownOrigins(ctx: RouteContext): string[] {
+  const port = new URL(ctx.origin).port;
+  const own = [ctx.origin, `http://localhost:${port}`, `http://[::1]:${port}`];
+  if (ctx.secureOrigin) own.push(ctx.secureOrigin);
+  return own;
+}
+
+/** The app's own web pages that talk to it through the bridge, and the bridge script itself. */
+export function registerWebBridgePageRoutes(router: Router): void {
+  for (const [path, file] of Object.entries(pages)) {
+    const handler: Handler = async (_req, ctx) => {
+      const text = (await read(ctx, file)).replace(
+        '__APP_WEB_DOMAIN__',
+        JSON.stringify(appWebDomain),
+      );
+      // Each file begins with its title, which belongs in the head.
+      const end = text.indexOf('</title>') + '</title>'.length;
+      const html = `${head}${text.slice(0, end)}</head><body>${text.slice(end)}</body></html>`;
+      return reply.bytes(200, 'text/html; charset=utf-8', html);
+    };
+    router.get(path, handler);
+  }
+  router.get('/__web_bridge/bridge.js', async (_req, ctx) => {
+    const config = JSON.stringify({ channels: bridgeChannels, ownOrigins: ownOrigins(ctx) });
+    const script = (await read(ctx, 'bridge.js')).replace('__BRIDGE_CONFIG__', config);
+    return reply.bytes(200, 'text/javascript; charset=utf-8', script);
+  });
+  for (const file of ['page.js', 'style.css']) {
+    router.get(`/__web_bridge/${file}`, async (_req, ctx) =>
+      reply.bytes(
+        200,
+        file.endsWith('.js') ? 'text/javascript; charset=utf-8' : 'text/css; charset=utf-8',
+        await read(ctx, file),
+      ),
+    );
+  }
+}

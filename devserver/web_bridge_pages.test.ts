@@ -1,0 +1,41 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { webChannelNames } from '../src/pages/web/web_channel_table';
+import { rawRequest } from './http_test_client';
+import { bridgeChannels } from './routes/web_bridge_pages';
+import { startDevServer, type DevServer } from './server';
+
+let server: DevServer;
+beforeAll(async () => {
+  server = await startDevServer({ port: 0, encrypt: false });
+});
+afterAll(async () => {
+  await server.close();
+});
+
+describe('the web pages the bridge talks to', () => {
+  it('gives pages the channels the app registers, and no framing page of its own', async () => {
+    expect(bridgeChannels).toEqual(webChannelNames);
+    const script = (await rawRequest(server.url, 'GET', '/__web_bridge/bridge.js')).text();
+    expect(script).not.toContain('__BRIDGE_CONFIG__');
+    const config = JSON.parse(/var config = (\{.*\});/.exec(script)![1]) as {
+      ownOrigins: string[];
+    };
+    expect(config.ownOrigins).toContain(server.url);
+  });
+
+  it.each([
+    ['/textbook-learning/unit?id=1', '同步学', 'getUserInfo'],
+    ['/booking?tab=booking', '预约外教老师', 'setNavigationBar'],
+    ['/word-game/challenges', '单词挑战', '/app/word-game/challenge/'],
+    ['/self_service', '上传页面', 'openAlbumAndUpload'],
+    ['/offline-library', '离线学习', 'offlineContentCommand'],
+    ['/web-bridge/outside', '合作方页面', 'getUserInfo'],
+  ])('serves %s titled %s, calling %s', async (path, title, uses) => {
+    const res = await rawRequest(server.url, 'GET', path);
+    expect(res.status).toBe(200);
+    const html = res.text();
+    expect(html).toMatch(new RegExp(`<head>.*<title>${title}</title></head>`, 's'));
+    expect(html).toContain('/__web_bridge/bridge.js');
+    expect(html).toContain(uses);
+  });
+});

@@ -1,0 +1,422 @@
+// The in-app web screen against devserver's own web pages: the bar, loading and back, and the
+// script bridge answering the trusted pages while an outside site and a frame inside get nothing.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Frame, Page } from 'playwright-core';
+import {
+  launchBrowser,
+  newAccountPhone,
+  openHomeAfterConsent,
+  signInOnLoginPage,
+  type DeviceName,
+} from './browser';
+import { tapHomeBook } from './reader_steps';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const home = '[data-testid="home-page-view"]';
+// Round trips through the app, devserver and the page take their time on a busy machine.
+const wait = { timeout: 15_000 };
+
+async function signedInHome(device: DeviceName): Promise<Page> {
+  const page = await openHomeAfterConsent(browser, device, home);
+  await page.locator('[data-tab="mine"]').click();
+  await page.getByRole('button', { name: '立即登录' }).first().click();
+  await signInOnLoginPage(page, newAccountPhone('177'));
+  await page.locator('[data-tab="home"]').click();
+  await page.locator(home).first().waitFor();
+  return page;
+}
+
+const screen = (page: Page) => page.getByTestId('web-page').last();
+
+/** The frame of the web screen on top, once its page has the app's bridge. */
+async function webFrame(page: Page, path: string): Promise<Frame> {
+  for (let i = 0; i < 200; i++) {
+    const frame = page
+      .frames()
+      .find((f) => URL.canParse(f.url()) && new URL(f.url()).pathname === path);
+    if (frame && (await frame.evaluate(() => 'page' in window).catch(() => false))) return frame;
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`no frame of ${path}`);
+}
+
+/** The path the top web screen's frame shows. */
+async function shownPath(page: Page): Promise<string> {
+  const frame = await screen(page).getByTestId('web-view').elementHandle();
+  const url = (await frame?.contentFrame())?.url() ?? '';
+  return url === '' ? '' : new URL(url).pathname;
+}
+
+/** Whether the page may ask for the microphone, as its permissions policy says. */
+const allowsMicrophone = (frame: Frame) =>
+  frame.evaluate(() => {
+    const policy = (
+      document as unknown as { featurePolicy?: { allowsFeature(f: string): boolean } }
+    ).featurePolicy;
+    return policy ? policy.allowsFeature('microphone') : null;
+  });
+
+/** The booking page, opened from the home feed's 外教1V1. */
+async function openBooking(page: Page): Promise<Frame> {
+  await page.getByRole('button', { name: '外教1V1' }).first().click();
+  return webFrame(page, '/booking');
+}
+
+/** A page reached from the booking page by the page's own navigation. */
+async function fromBooking(page: Page, address: string, path: string): Promise<Frame> {
+  const booking = await openBooking(page);
+  await booking.evaluate((to) => location.assign(to), address);
+  return webFrame(page, path);
+}
+
+type Reply = Record<string, unknown> & { type: string };
+const replies = (frame: Frame) =>
+  frame.evaluate(() => (window as unknown as { page: { replies: Reply[] } }).page.replies);
+
+async function replyOf(frame: Frame, type: string): Promise<Reply> {
+  await expect
+    .poll(async () => (await replies(frame)).some((r) => r.type === type), wait)
+    .toBe(true);
+  return (await replies(frame)).find((r) => r.type === type)!;
+}
+
+describe.each<DeviceName>(['phone', 'tablet'])('the booking page on a %s', (device) => {
+  it('opens from 外教1V1 with the account, dresses its bar, goes back through its pages', async () => {
+    const page = await signedInHome(device);
+    await page.getByRole('button', { name: '外教1V1' }).first().click();
+    const web = screen(page);
+    await web.waitFor();
+    const frame = await webFrame(page, '/booking');
+
+    const account = await replyOf(frame, 'setUserInfo');
+    expect(account.token).toMatch(/^Bearer \S+$/);
+    expect(await allowsMicrophone(frame)).toBe(true);
+    expect(account.user).toMatchObject({ sourceUserType: 0 });
+    expect(
+      await frame.evaluate(() =>
+        (window as never as { page: { appInit(): unknown } }).page.appInit(),
+      ),
+    ).toMatchObject({ Authorization: account.token });
+
+    // The page's bar request: its title and colours, after the load.
+    const bar = web.getByTestId('title-bar');
+    await bar.getByText('预约外教').waitFor();
+    expect(await bar.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(
+      'rgb(44, 142, 235)',
+    );
+
+    // A teacher's page opens in a web screen of its own; back there closes it.
+    await frame.getByRole('button', { name: '老师介绍' }).click();
+    const teacher = await webFrame(page, '/booking/teacher');
+    await expect.poll(() => page.getByTestId('web-page').count(), wait).toBe(2);
+    await teacher.getByRole('link', { name: '返回预约' }).click();
+    await expect.poll(() => shownPath(page), wait).toBe('/booking');
+    // Back goes through the page's own history first, then closes the screen.
+    const back = () => screen(page).getByTestId('title-bar').getByRole('button', { name: '返回' });
+    await back().click();
+    await expect.poll(() => shownPath(page), wait).toBe('/booking/teacher');
+    await back().click();
+    await expect.poll(() => page.getByTestId('web-page').count(), wait).toBe(1);
+    await page.context().close();
+  });
+});
+
+describe('signing in from a page', () => {
+  it('hands a visitor page its visitor account, and the parent account once the login it asked for ends', async () => {
+    const page = await openHomeAfterConsent(browser, 'phone', home);
+    const frame = await openBooking(page);
+    expect(await replyOf(frame, 'setUserInfo')).toMatchObject({ user: { phone: '' } });
+    await frame.getByRole('button', { name: '登录后预约' }).click();
+    await signInOnLoginPage(page, newAccountPhone('178'));
+    await frame.getByText(/^为 .* 预约$/).waitFor({ timeout: 15_000 });
+    const account = (await replies(frame)).filter((r) => r.type === 'setUserInfo').at(-1)!;
+    expect(account.token).toMatch(/^Bearer \S+$/);
+    expect((account.user as { phone: string }).phone).toMatch(/^86178/);
+    await page.context().close();
+  });
+});
+
+describe('the bridge', () => {
+  it('answers every channel of the trusted page, and nothing to an outside site or frame', async () => {
+    const page = await signedInHome('phone');
+    // The self-check page is reached from the booking page, as a page's own navigation.
+    const frame = await fromBooking(page, '/web-bridge/test', '/web-bridge/test');
+    await frame.getByRole('button', { name: '全部调用' }).click();
+    const wechat = await replyOf(frame, 'wechatInstalledResult');
+    expect(wechat).toEqual({
+      type: 'wechatInstalledResult',
+      requestId: 't-1',
+      installed: false,
+      reliable: true,
+      code: 'WEB',
+    });
+    const offline = await replyOf(frame, 'offlineContentState');
+    expect(offline.states).toEqual([
+      {
+        schemaVersion: 1,
+        directoryId: 1001,
+        status: 'NOT_DOWNLOADED',
+        downloadedBytes: 0,
+        totalBytes: 0,
+        progress: 0,
+      },
+    ]);
+    await screen(page).getByTestId('title-bar').getByText('自检').waitFor();
+
+    // The outside frame inside the trusted page asked too: its tries reached no one.
+    const outside = page.frames().find((f) => f.url().includes('localhost'))!;
+    await expect
+      .poll(() => outside.evaluate(() => (window as never as { tries: number }).tries), wait)
+      .toBe(2);
+    expect(await outside.evaluate(() => 'getUserInfo' in window)).toBe(false);
+    expect((await replies(frame)).filter((r) => r.type === 'setUserInfo')).toHaveLength(1);
+    // A legacy command in its own address form, tapped on the trusted page, is obeyed once.
+    await frame.getByRole('link', { name: '旧式账号命令' }).click();
+    await expect
+      .poll(async () => (await replies(frame)).filter((r) => r.type === 'setUserInfo').length, wait)
+      .toBe(2);
+    expect(await shownPath(page)).toBe('/web-bridge/test');
+
+    // The channels that open the app's own screens, each on top of the web screen.
+    const screens = () => page.getByTestId('web-page').count();
+    await frame.getByRole('button', { name: '打开网页' }).click();
+    await expect.poll(screens, wait).toBe(2);
+    await page.goBack();
+    await expect.poll(screens, wait).toBe(1);
+    // A learning report opened by itself leaves through its own back: its words view first.
+    await frame.getByRole('button', { name: '学习报告' }).click();
+    const report = await webFrame(page, '/learning_report_detail/');
+    await expect
+      .poll(() => report.evaluate(() => '__obLearningReportBackPatched' in window), wait)
+      .toBe(true);
+    await report.getByRole('button', { name: '查看单词' }).click();
+    await report.getByRole('button', { name: '返回' }).click();
+    await expect
+      .poll(() => report.evaluate(() => document.body.dataset.view), wait)
+      .toBe('summary');
+    expect(await screens()).toBe(2);
+    await report.getByRole('button', { name: '返回' }).click();
+    await expect.poll(screens, wait).toBe(1);
+    await frame.getByRole('button', { name: '打开绘本' }).click();
+    await page.getByTestId('picture-book-intro').waitFor();
+    await page.goBack();
+    await expect.poll(() => page.getByTestId('picture-book-intro').count(), wait).toBe(0);
+    await frame.getByRole('button', { name: '绑定微信' }).click();
+    await page.getByText('提现佣金需要绑定微信，您是否确认？').waitFor();
+    await page.getByRole('button', { name: '取消' }).click();
+    await frame.getByRole('button', { name: '关闭' }).click();
+    await expect.poll(screens, wait).toBe(0);
+    await page.context().close();
+  });
+});
+
+const lifecycle = (frame: Frame) => frame.evaluate(() => document.body.dataset.lifecycle ?? '');
+
+describe('the textbook-learning page', () => {
+  it('opens from 同步学 in its yellow look, follows hide and show, and opens a book natively', async () => {
+    const page = await signedInHome('phone');
+    await page.getByText('同步学', { exact: true }).first().click();
+    const frame = await webFrame(page, '/textbook-learning');
+    const web = screen(page);
+    // No bar on a textbook page: the status-bar strip takes its yellow gradient instead.
+    await expect.poll(() => web.getByTestId('title-bar').count(), wait).toBe(0);
+    expect(
+      await web
+        .getByTestId('web-status-spacer')
+        .evaluate((e) => getComputedStyle(e).backgroundImage),
+    ).toContain('linear-gradient');
+    await frame.getByText(/^你好，/).waitFor();
+
+    await frame.getByRole('button', { name: '打开课文绘本' }).click();
+    await expect.poll(() => lifecycle(frame), wait).toBe('hidden');
+    await page.getByTestId('title-bar').getByText('Pip the Puppy').waitFor();
+    await page.goBack();
+    await expect.poll(() => lifecycle(frame), wait).toBe('visible');
+
+    // A game page opens sideways: black, with neither bar nor status strip.
+    await frame.getByRole('button', { name: '体感看词识卡' }).click();
+    await webFrame(page, '/interactive_word_card');
+    const game = screen(page);
+    await expect.poll(() => game.getAttribute('data-landscape'), wait).toBe('forced');
+    expect(await game.getByTestId('web-status-spacer').count()).toBe(0);
+    expect(await game.getByTestId('title-bar').count()).toBe(0);
+    await page.context().close();
+  });
+});
+
+describe('the word card game', () => {
+  it('opens sideways from a book, with the words of the book handed to the page', async () => {
+    const bookId = 1001;
+    const book = JSON.parse(
+      readFileSync(resolve(import.meta.dirname, `../devserver/data/books/${bookId}.json`), 'utf8'),
+    ) as { words: unknown[] };
+    const page = await openHomeAfterConsent(browser, 'phone', `${home} [data-node-id]`);
+    await tapHomeBook(page, bookId);
+    const tile = page.locator('.app-page:not([hidden]) [data-practise-type="201"]');
+    await tile.scrollIntoViewIfNeeded();
+    await tile.click();
+    const frame = await webFrame(page, '/interactive_word_card');
+    await expect
+      .poll(() => frame.evaluate(() => document.body.dataset.words), wait)
+      .toBe(String(book.words.length));
+    expect(await screen(page).getAttribute('data-landscape')).toBe('forced');
+    await page.context().close();
+  });
+});
+
+describe('the offline library page', () => {
+  it('queries, prepares, pauses and deletes the real offline copies', async () => {
+    const page = await signedInHome('phone');
+    await page.getByText('同步学', { exact: true }).first().click();
+    const textbook = await webFrame(page, '/textbook-learning');
+    await textbook.getByRole('link', { name: '离线学习' }).click();
+    const frame = await webFrame(page, '/offline-library');
+    const state = (id: number) => frame.locator(`#state-${id}`).innerText();
+    await expect.poll(() => state(1001), wait).toBe('NOT_DOWNLOADED');
+    await expect.poll(() => state(1002), wait).toBe('NOT_DOWNLOADED');
+
+    await frame.getByRole('button', { name: '下载' }).first().click();
+    await expect.poll(() => state(1001), { timeout: 30_000 }).toMatch(/^(DOWNLOADING|READY)/);
+    await frame.getByRole('button', { name: '全部暂停' }).click();
+    const seen = async () =>
+      (await replies(frame)).map((r) => (r.state as { status?: string } | undefined)?.status);
+    await expect
+      .poll(async () => (await seen()).some((s) => s === 'PAUSED' || s === 'READY'), wait)
+      .toBe(true);
+
+    // The copy the page made is in 离线内容; a deletion there reaches the page on its return.
+    await frame.getByRole('button', { name: '离线内容' }).click();
+    const library = page.locator('[data-screen="OfflineLibraryPage"]');
+    await library.waitFor();
+    await library.getByText('三年级上册').click();
+    const series = page.locator('[data-screen="OfflineGroupDetailPage"]');
+    await series.getByRole('button', { name: '更多' }).first().click();
+    await page.getByRole('menuitem', { name: '删除', exact: true }).click();
+    await expect.poll(() => series.getByRole('button', { name: '更多' }).count(), wait).toBe(0);
+    await page.goBack();
+    await page.goBack();
+    await expect.poll(() => state(1001), wait).toBe('NOT_DOWNLOADED');
+
+    // A batch delete answers every target, copy or none, without a progress.
+    await frame.getByRole('button', { name: '全部删除' }).click();
+    const last = async () => (await replies(frame)).slice(-2).map((r) => r.state);
+    await expect.poll(last, wait).toEqual(
+      [1001, 1002].map((directoryId) => ({
+        schemaVersion: 1,
+        directoryId,
+        status: 'NOT_DOWNLOADED',
+        downloadedBytes: 0,
+        totalBytes: 0,
+      })),
+    );
+    await page.context().close();
+  });
+});
+
+describe('the upload page', () => {
+  it('ends a picture upload in exactly one result, and a cancelled one in one failure', async () => {
+    const page = await signedInHome('phone');
+    const frame = await fromBooking(page, '/self_service', '/self_service');
+    await frame.getByRole('button', { name: '上传图片' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '从相册选择' }).click();
+    await (
+      await chooser
+    ).setFiles(resolve(import.meta.dirname, '../public/images/album_select.png'));
+    await frame.getByText(/^上传完成：album_select$/).waitFor({ timeout: 20_000 });
+    const ends = async () =>
+      (await replies(frame)).filter((r) => ['receiveOssResult', 'ossUploadFail'].includes(r.type));
+    expect(await ends()).toEqual([
+      {
+        type: 'receiveOssResult',
+        result: {
+          fileId: expect.any(String),
+          fileName: 'album_select',
+          fileUrl: expect.stringMatching(/^http/),
+        },
+      },
+    ]);
+    await frame.getByRole('button', { name: '上传图片' }).click();
+    await page.getByRole('button', { name: '取消' }).click();
+    await expect
+      .poll(async () => (await ends()).map((r) => r.type))
+      .toEqual(['receiveOssResult', 'ossUploadFail']);
+    await page.context().close();
+  });
+});
+
+describe('loading', () => {
+  it('shows the 3-pixel line without a bar while the page loads', async () => {
+    const page = await signedInHome('phone');
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.context().route(/\/booking\?/, async (route) => {
+      await held;
+      return route.continue();
+    });
+    await page.getByRole('button', { name: '外教1V1' }).first().click();
+    const web = screen(page);
+    const line = web.getByRole('progressbar');
+    await line.waitFor();
+    expect(await line.evaluate((e) => e.getBoundingClientRect().height)).toBe(3);
+    expect(await web.getByTestId('title-bar').count()).toBe(0);
+    release();
+    await web.getByTestId('title-bar').waitFor();
+    await expect.poll(() => line.count(), wait).toBe(0);
+    await page.context().close();
+  });
+
+  it('offers 关闭 and 重新加载 when the page cannot be reached', async () => {
+    const page = await signedInHome('phone');
+    let refuse = true;
+    await page
+      .context()
+      .route(/\/booking\?/, (route) =>
+        refuse ? route.abort('connectionrefused') : route.continue(),
+      );
+    const open = async () => {
+      await page.getByRole('button', { name: '外教1V1' }).first().click();
+      await screen(page).getByRole('button', { name: '重新加载' }).waitFor({ timeout: 15_000 });
+    };
+    await open();
+    await screen(page).getByRole('button', { name: '关闭' }).click();
+    await expect.poll(() => page.getByTestId('web-page').count(), wait).toBe(0);
+
+    await open();
+    refuse = false;
+    await screen(page).getByRole('button', { name: '重新加载' }).click();
+    await webFrame(page, '/booking');
+    await expect
+      .poll(() => screen(page).getByRole('button', { name: '重新加载' }).count(), wait)
+      .toBe(0);
+    await page.context().close();
+  });
+});
+
+describe('an outside site', () => {
+  it('gives a page of another origin nothing, though it has the channels', async () => {
+    const page = await signedInHome('phone');
+    const port = new URL(inject('devserverUrl')).port;
+    const address = `http://localhost:${port}/web-bridge/outside`;
+    const outside = await fromBooking(page, address, '/web-bridge/outside');
+    await expect
+      .poll(() => outside.evaluate(() => (window as never as { tries: number }).tries), wait)
+      .toBe(2);
+    expect(await allowsMicrophone(outside)).toBe(false);
+    // Its channels exist (a web view gives them to every page) but nobody answers.
+    expect(await outside.evaluate(() => 'getUserInfo' in window)).toBe(true);
+    expect(await replies(outside)).toEqual([]);
+    expect(await outside.evaluate(() => 'Tolvane' in window)).toBe(false);
+    expect(await page.getByTestId('web-page').count()).toBe(1);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { bridgeInt, JsBridge } from './js_bridge';
+
+const token = `h.${btoa(JSON.stringify({ uid: 42 })).replace(/=+$/, '')}.s`;
+
+describe('the account message', () => {
+  it.each([
+    [null, null, { token: '', user: null }],
+    ['  ', { id: 1 }, { token: '', user: { id: 1 } }],
+    [
+      `bearer    ${token}`,
+      { id: 1 },
+      { token: `Bearer ${token}`, user: { id: 1, sourceUserId: 42, sourceUserType: 0 } },
+    ],
+    ['opaque-token', { id: 1 }, { token: 'Bearer opaque-token', user: { id: 1 } }],
+  ])('for the token %j and the account %j is %j', (stored, user, message) => {
+    expect(JsBridge.userInfoMessageForWeb(stored, user)).toEqual(message);
+  });
+
+  it.each([
+    [null, ''],
+    ['12345', '***'],
+    ['13812345678', '138****5678'],
+  ])('masks the phone %j as %j', (phone, masked) => {
+    expect(JsBridge.maskPhone(phone)).toBe(masked);
+  });
+});
+
+describe('a content node from its summary', () => {
+  it.each([
+    [{ type: 1, title: 'A' }, 5, true],
+    [{ type: 0 }, 5, false],
+    [{ type: 0, categories: ['1', 'x'] }, 5, true],
+    [{ type: '1' }, 5, true],
+    [{ type: 1 }, 0, false],
+    [{ title: 'no type' }, 5, false],
+  ])('%j with the id %d opens without the server: %s', (summary, id, opens) => {
+    const node = JsBridge.directorySummaryForNativeRoute(summary, id);
+    expect(node !== null).toBe(opens);
+    if (node) expect(node.id).toBe(id);
+  });
+
+  it.each([
+    [7, 7],
+    [7.9, 7],
+    ['-3', -3],
+    [' 12 ', 12],
+    ['1.5', null],
+    [true, null],
+    [null, null],
+  ])('reads %j as the bridge integer %j', (value, read) => {
+    expect(bridgeInt(value)).toBe(read);
+  });
+});

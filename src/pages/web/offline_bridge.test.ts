@@ -1,0 +1,150 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MmkvManager } from '../../manager/mmkv_manager';
+import { OskaUser } from '../../models/user/oska_user';
+import { OfflineDownloadManager } from '../../offline/offline_download_manager';
+import type { OfflineAsset } from '../../offline/offline_models';
+import { offlineAssetFixture } from '../../offline/offline_test_support';
+import { handleOfflineCommand, watchOfflineStates } from './offline_bridge';
+import type { WebPageState } from './web_page_state';
+
+function fakePage() {
+  const posted: Record<string, unknown>[] = [];
+  const page = {
+    mounted: true,
+    host: { context: { mounted: true } },
+    postMessageData: (type: string, fields: Record<string, unknown>) =>
+      posted.push({ type, ...fields }),
+  } as unknown as WebPageState;
+  return { page, posted };
+}
+
+/** The manager's copies, as its query answers them; pause and delete recorded. */
+function copies(assets: OfflineAsset[]) {
+  const manager = OfflineDownloadManager.instance;
+  const find = (id: number) => assets.find((a) => a.directoryId === id) ?? null;
+  vi.spyOn(manager, 'query').mockImplementation(async (id) => find(id));
+  vi.spyOn(manager, 'assignGroup').mockResolvedValue();
+  return {
+    pause: vi.spyOn(manager, 'pause').mockResolvedValue(),
+    delete: vi.spyOn(manager, 'delete').mockResolvedValue(),
+  };
+}
+
+const signedAs = (uid: number) => {
+  const user = new OskaUser();
+  user.token = `h.${btoa(JSON.stringify({ uid }))}.s`;
+  MmkvManager.saveUser(user);
+};
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  MmkvManager.saveUser(null);
+  OfflineDownloadManager.resetForTests();
+});
+
+describe('offline commands from a page', () => {
+  it('answers a query once, for each target in order, repeated ids once', async () => {
+    copies([
+      offlineAssetFixture({
+        directoryId: 3,
+        status: 'downloading',
+        totalBytes: 10,
+        downloadedBytes: 4,
+      }),
+    ]);
+    const { page, posted } = fakePage();
+    await handleOfflineCommand(
+      page,
+      '{"schemaVersion":1,"action":"query","directoryIds":[3,"3",4,0,"x"],"directoryId":4}',
+    );
+    expect(posted).toEqual([
+      {
+        type: 'offlineContentState',
+        states: [
+          {
+            schemaVersion: 1,
+            directoryId: 3,
+            status: 'DOWNLOADING',
+            downloadedBytes: 4,
+            totalBytes: 10,
+            progress: 0.4,
+          },
+          {
+            schemaVersion: 1,
+            directoryId: 4,
+            status: 'NOT_DOWNLOADED',
+            downloadedBytes: 0,
+            totalBytes: 0,
+            progress: 0,
+          },
+        ],
+      },
+    ]);
+  });
+
+  it.each([
+    [
+      '{"schemaVersion":"1","action":"QUERY","directoryId":5}',
+      5,
+      'FormatException: 不支持的离线桥接版本',
+    ],
+    ['{"schemaVersion":1,"action":"PAUSE"}', 0, 'FormatException: directoryId 不能为空'],
+    [
+      '{"schemaVersion":1,"action":"jump","directoryId":2}',
+      2,
+      'FormatException: 未知离线操作: JUMP',
+    ],
+    [
+      '{"schemaVersion":1,"action":"jump","directoryIds":[1,2]}',
+      0,
+      'FormatException: 未知批量离线操作: JUMP',
+    ],
+  ])('fails %s with one failure record', async (command, directoryId, errorMessage) => {
+    copies([]);
+    const { page, posted } = fakePage();
+    await handleOfflineCommand(page, command);
+    expect(posted).toEqual([
+      { type: 'offlineContentState', state: { directoryId, status: 'FAILED', errorMessage } },
+    ]);
+  });
+
+  it('pauses only what is under way, and deletes every target of a batch', async () => {
+    const calls = copies([
+      offlineAssetFixture({ directoryId: 1, status: 'ready' }),
+      offlineAssetFixture({ directoryId: 2, status: 'downloading' }),
+    ]);
+    const { page, posted } = fakePage();
+    await handleOfflineCommand(page, '{"schemaVersion":1,"action":"PAUSE","directoryIds":[1,2]}');
+    expect(calls.pause.mock.calls).toEqual([[2]]);
+    await handleOfflineCommand(page, '{"schemaVersion":1,"action":"DELETE","directoryIds":[1,9]}');
+    expect(calls.delete.mock.calls).toEqual([[1]]);
+    // All targets at once: their records come in any order.
+    const records = posted.map((p) => p.state as { directoryId: number });
+    expect(records.sort((a, b) => a.directoryId - b.directoryId)).toEqual(
+      [1, 9].map((directoryId) => ({
+        schemaVersion: 1,
+        directoryId,
+        status: 'NOT_DOWNLOADED',
+        downloadedBytes: 0,
+        totalBytes: 0,
+      })),
+    );
+  });
+
+  it('passes on changes of the signed-in account only', () => {
+    signedAs(7);
+    const { page, posted } = fakePage();
+    const stop = watchOfflineStates(page);
+    OfflineDownloadManager.instance.updates.emit(
+      offlineAssetFixture({ userId: 8, directoryId: 1 }),
+    );
+    OfflineDownloadManager.instance.updates.emit(
+      offlineAssetFixture({ userId: 7, directoryId: 2 }),
+    );
+    stop();
+    OfflineDownloadManager.instance.updates.emit(
+      offlineAssetFixture({ userId: 7, directoryId: 3 }),
+    );
+    expect(posted.map((p) => (p.state as { directoryId: number }).directoryId)).toEqual([2]);
+  });
+});

@@ -1,0 +1,267 @@
+import { MmkvManager } from '../../manager/mmkv_manager';
+import { GoRouterManager } from '../../manager/go_router_manager';
+import { offlineUserIdFromToken } from '../../offline/offline_api';
+import { OfflineDownloadManager } from '../../offline/offline_download_manager';
+import { OfflineReadyContent } from '../../offline/offline_ready_content';
+import type { OfflineAsset, OfflineGroupMetadata } from '../../offline/offline_models';
+import { isJsonMap, type JsonMap } from '../../utils/json_parse_utils';
+import { OfflineLibraryPage } from '../offline/offline_library_page';
+import { JsBridge } from './js_bridge';
+import type { WebPageState } from './web_page_state';
+
+/** A failure of the bridge's own reading, written "kind: message" like the manager's. */
+class BridgeFailure extends Error {
+  constructor(
+    readonly kind: 'FormatException' | 'Bad state',
+    message: string,
+  ) {
+    super(message);
+  }
+
+  override toString(): string {
+    return `${this.kind}: ${this.message}`;
+  }
+}
+
+const failureText = (error: unknown): string =>
+  error instanceof BridgeFailure
+    ? error.toString()
+    : error instanceof Error
+      ? error.message
+      : String(error);
+
+export function offlineStateOf(asset: OfflineAsset): JsonMap {
+  const state: JsonMap = {
+    schemaVersion: 1,
+    directoryId: asset.directoryId,
+    status: asset.status.toUpperCase(),
+    downloadedBytes: asset.downloadedBytes,
+    totalBytes: asset.totalBytes,
+    progress: asset.progress,
+  };
+  if (asset.errorMessage) state.errorMessage = asset.errorMessage;
+  return state;
+}
+
+const bare = (directoryId: number, status: string, withProgress: boolean): JsonMap => ({
+  schemaVersion: 1,
+  directoryId,
+  status,
+  downloadedBytes: 0,
+  totalBytes: 0,
+  ...(withProgress ? { progress: 0 } : {}),
+});
+
+/** The target ids of "directoryIds": positive, each once, in first-seen order. */
+function targetList(value: unknown): number[] {
+  if (!Array.isArray(value)) return [];
+  const ids: number[] = [];
+  for (const entry of value) {
+    const text = String(entry).trim();
+    if (!/^[-+]?\d+$/.test(text)) continue;
+    const id = Number(text);
+    if (id > 0 && !ids.includes(id)) ids.push(id);
+  }
+  return ids;
+}
+
+function readDirectoryId(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
+  if (typeof value === 'string' && /^\s*[-+]?\d+\s*$/.test(value)) return Number(value.trim());
+  return null;
+}
+
+/** A target's place in the page's series; a text "id" or "totalCount" is a type failure. */
+export function offlineGroupFromJson(group: JsonMap, order: number): OfflineGroupMetadata {
+  const number = (key: string) => {
+    const value = group[key];
+    if (value === undefined || value === null) return 0;
+    if (typeof value !== 'number') throw new TypeError(`"${key}" is not a number`);
+    return Math.trunc(value);
+  };
+  return {
+    id: number('id'),
+    title: group.title === undefined || group.title === null ? '离线系列' : String(group.title),
+    coverUrl:
+      group.coverUrl === undefined || group.coverUrl === null ? null : String(group.coverUrl),
+    totalCount: number('totalCount'),
+    order,
+  };
+}
+
+type Manager = OfflineDownloadManager;
+
+/** Runs one "offlineContentCommand" and posts its state messages. */
+export async function handleOfflineCommand(page: WebPageState, message: string): Promise<void> {
+  let directoryId = 0;
+  try {
+    let command: unknown;
+    try {
+      command = JSON.parse(message);
+    } catch (error) {
+      throw new BridgeFailure('FormatException', (error as Error).message);
+    }
+    if (!isJsonMap(command)) throw new BridgeFailure('FormatException', '离线命令不是对象');
+    directoryId = readDirectoryId(command.directoryId) ?? 0;
+    if (command.schemaVersion !== 1) {
+      throw new BridgeFailure('FormatException', '不支持的离线桥接版本');
+    }
+    await runCommand(page, command);
+  } catch (error) {
+    const text = failureText(error);
+    page.postMessageData('offlineContentState', {
+      state: { directoryId, status: 'FAILED', errorMessage: text },
+    });
+    JsBridge.toast(text);
+  }
+}
+
+async function runCommand(page: WebPageState, command: JsonMap): Promise<void> {
+  const manager = OfflineDownloadManager.instance;
+  const action = String(command.action ?? '').toUpperCase();
+  const targets = targetList(command.directoryIds);
+  const single = readDirectoryId(command.directoryId) ?? (targets.length === 1 ? targets[0] : null);
+  const group = isJsonMap(command.group) ? command.group : null;
+  const groupOf = (id: number) => {
+    if (!group) return null;
+    const read = offlineGroupFromJson(group, Math.max(0, targets.indexOf(id)));
+    return read.id > 0 ? read : null;
+  };
+  const post = (state: JsonMap) => page.postMessageData('offlineContentState', { state });
+
+  if (action === 'OPEN_LIBRARY') {
+    void OfflineLibraryPage.open(page.host.context);
+    return;
+  }
+  if (action === 'QUERY') {
+    const ids = [...targets];
+    if (single !== null && single > 0 && !ids.includes(single)) ids.push(single);
+    const states: JsonMap[] = [];
+    for (const id of ids) {
+      const metadata = groupOf(id);
+      if (metadata) await manager.assignGroup(id, metadata);
+      const asset = await manager.query(id);
+      states.push(asset ? offlineStateOf(asset) : bare(id, 'NOT_DOWNLOADED', true));
+    }
+    page.postMessageData('offlineContentState', { states });
+    return;
+  }
+  if (targets.length >= 2) return runBatch(page, manager, action, targets, groupOf);
+
+  if (single === null || single < 1)
+    throw new BridgeFailure('FormatException', 'directoryId 不能为空');
+  switch (action) {
+    case 'PREPARE':
+    case 'RETRY': {
+      post(bare(single, 'PREPARING', true));
+      const asset = await manager.prepare(single, { group: groupOf(single) });
+      post(offlineStateOf(asset));
+      return;
+    }
+    case 'PAUSE':
+      return manager.pause(single);
+    case 'RESUME':
+      await manager.resume(single);
+      return;
+    case 'CANCEL':
+      return manager.cancel(single);
+    case 'DELETE':
+      await manager.delete(single);
+      post(bare(single, 'NOT_DOWNLOADED', true));
+      return;
+    case 'OPEN': {
+      const userId = offlineUserIdFromToken(MmkvManager.getUser()?.token);
+      if (userId === null) throw new BridgeFailure('Bad state', '请先登录');
+      const model = await OfflineReadyContent.resolve(single);
+      if (!model) throw new BridgeFailure('Bad state', '离线内容不可用');
+      if (!page.mounted) return;
+      const asset = await manager.query(single);
+      if (asset?.contentType === 'PURE_VIDEO') {
+        void GoRouterManager.openVideoPage(page.host.context, model);
+      } else {
+        void GoRouterManager.openPointBookNativePreview(page.host.context, model);
+      }
+      return;
+    }
+    default:
+      throw new BridgeFailure('FormatException', `未知离线操作: ${action}`);
+  }
+}
+
+async function runBatch(
+  page: WebPageState,
+  manager: Manager,
+  action: string,
+  targets: number[],
+  groupOf: (id: number) => OfflineGroupMetadata | null,
+): Promise<void> {
+  const post = (state: JsonMap) => page.postMessageData('offlineContentState', { state });
+  switch (action) {
+    case 'OPEN':
+      void OfflineLibraryPage.open(page.host.context);
+      return;
+    case 'PREPARE':
+    case 'RETRY': {
+      const queue = [...targets];
+      let started = 0;
+      let failed = 0;
+      const worker = async () => {
+        for (let id = queue.shift(); id !== undefined; id = queue.shift()) {
+          post(bare(id, 'PREPARING', false));
+          try {
+            const group = groupOf(id);
+            if (action === 'RETRY') await manager.retry(id, { group });
+            else await manager.prepare(id, { group });
+            const asset = await manager.query(id);
+            if (!asset) throw new Error('离线任务创建失败');
+            started++;
+            post(offlineStateOf(asset));
+          } catch (error) {
+            failed++;
+            post({ ...bare(id, 'FAILED', false), errorMessage: failureText(error) });
+          }
+        }
+      };
+      await Promise.all(Array.from({ length: Math.min(3, targets.length) }, worker));
+      JsBridge.toast(
+        failed > 0 ? `已开始 ${started} 个，${failed} 个暂时失败` : `已开始下载 ${started} 个作品`,
+      );
+      return;
+    }
+    case 'PAUSE':
+    case 'RESUME':
+    case 'CANCEL':
+    case 'DELETE':
+      await Promise.all(
+        targets.map(async (id) => {
+          const asset = await manager.query(id);
+          const status = asset?.status;
+          if (
+            action === 'PAUSE' &&
+            (status === 'downloading' || status === 'queued' || status === 'preparing')
+          ) {
+            await manager.pause(id);
+          } else if (action === 'RESUME' && status === 'paused') {
+            await manager.resume(id);
+          } else if (action === 'CANCEL' && asset && status !== 'ready') {
+            await manager.cancel(id);
+          } else if (action === 'DELETE') {
+            if (asset) await manager.delete(id);
+            post(bare(id, 'NOT_DOWNLOADED', false));
+          }
+        }),
+      );
+      return;
+    default:
+      throw new BridgeFailure('FormatException', `未知批量离线操作: ${action}`);
+  }
+}
+
+/** Changes of the signed-in account's copies, as the page sees them; undone by the result. */
+export function watchOfflineStates(page: WebPageState): () => void {
+  return OfflineDownloadManager.instance.updates.listen((asset) => {
+    const userId = offlineUserIdFromToken(MmkvManager.getUser()?.token);
+    if (userId === null || asset.userId !== userId) return;
+    page.postMessageData('offlineContentState', { state: offlineStateOf(asset) });
+  });
+}

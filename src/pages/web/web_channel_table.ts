@@ -1,0 +1,98 @@
+import { CustomerServiceContact } from '../../widgets/customer_service/customer_service_contact';
+import { AppUpgradeManager } from '../../manager/app_upgrade_manager';
+import { GoRouterManager } from '../../manager/go_router_manager';
+import { MyUtils } from '../../utils/my_utils';
+import { debugPrint } from '../../utils/log/debug_print';
+import { decodeObject, JsBridge } from './js_bridge';
+import { handleOfflineCommand } from './offline_bridge';
+import type { WebPageState } from './web_page_state';
+
+/**
+ * One script channel of the page: its name, whether the navigation fallback may carry it, and
+ * its handler. Handlers run only for a trusted page (the screen checks before it calls them)
+ * and never throw toward the page.
+ */
+export interface WebChannel {
+  name: string;
+  fallback: boolean;
+  handle(page: WebPageState, message: string): void | Promise<void>;
+}
+
+const share = (page: WebPageState) =>
+  void MyUtils.shareUrl(page.host.context, page.title.value || 'Lumo', page.currentUrl);
+
+/** The channels in the order they are registered. */
+export const webChannels: readonly WebChannel[] = [
+  { name: 'shareWeb', fallback: false, handle: share },
+  {
+    name: 'shareUrl',
+    fallback: false,
+    handle(page, message) {
+      const link = decodeObject(message);
+      if (!link) return debugPrint('shareUrl: not an object');
+      const text = (key: string) => (typeof link[key] === 'string' ? (link[key] as string) : null);
+      void MyUtils.shareUrl(page.host.context, text('title'), text('url') ?? '', {
+        subtitle: text('text'),
+        imgPath: text('thumbImg'),
+      });
+    },
+  },
+  {
+    name: 'setNavigationBar',
+    fallback: true,
+    handle: (page, message) => page.handleSetNavigationBarPayload(message),
+  },
+  {
+    name: 'checkWechatInstalled',
+    fallback: true,
+    handle: (page, message) => JsBridge.checkWechatInstalled(page, message),
+  },
+  { name: 'wxLogin', fallback: false, handle: (page) => JsBridge.authorizeWeChat(page) },
+  {
+    name: 'openCustomerServiceChat',
+    fallback: true,
+    handle: (page) => void CustomerServiceContact.open(page.host.context),
+  },
+  {
+    name: 'openFilipinoAssistantChat',
+    fallback: true,
+    handle: (page) => void GoRouterManager.openFilipinoAssistantContactPage(page.host.context),
+  },
+  { name: 'closeWebview', fallback: true, handle: (page) => page.closeWebPage() },
+  { name: 'gotoLogin', fallback: false, handle: () => JsBridge.gotoLogin() },
+  { name: 'getUserInfo', fallback: false, handle: (page) => JsBridge.getUserInfo(page) },
+  {
+    name: 'openAlbumAndUpload',
+    fallback: false,
+    handle: (page, message) => JsBridge.upload(page, 'image', message),
+  },
+  {
+    name: 'openVideoAndUpload',
+    fallback: false,
+    handle: (page, message) => JsBridge.upload(page, 'video', message),
+  },
+  { name: 'updateAppVersion', fallback: false, handle: () => AppUpgradeManager.updateAppVersion() },
+  {
+    name: 'openWebPage',
+    fallback: false,
+    handle: (page, message) => JsBridge.openWebPage(page, message),
+  },
+  {
+    name: 'openPageForOskaPictureBookModel',
+    fallback: true,
+    handle: (page, message) => JsBridge.openPictureBook(page, message),
+  },
+  {
+    name: 'openOskaDirectory',
+    fallback: true,
+    handle: (page, message) => JsBridge.openOskaDirectory(page, message),
+  },
+  {
+    name: 'nativeDecrypt',
+    fallback: false,
+    handle: (page, message) => JsBridge.nativeDecrypt(page, message),
+  },
+  { name: 'offlineContentCommand', fallback: false, handle: handleOfflineCommand },
+];
+
+export const webChannelNames: readonly string[] = webChannels.map((c) => c.name);

@@ -1,0 +1,247 @@
+import type { WebViewController, WebViewEvents, WebViewFactory, WebViewOptions } from './web_view';
+
+/** The messages the bridge script of a framed page and the app exchange. */
+const tag = 'oskaBridge';
+
+type FrameMessage =
+  | { [tag]: 'started' | 'finished' | 'urlChange'; href: string; title?: string }
+  | { [tag]: 'progress'; value: number }
+  | { [tag]: 'call'; channel: string; message: string }
+  | { [tag]: 'navigate'; href: string; gesture: boolean }
+  | { [tag]: 'result'; id: number; value: unknown };
+
+function readMessage(data: unknown): FrameMessage | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const kind = (data as Record<string, unknown>)[tag];
+  return typeof kind === 'string' ? (data as FrameMessage) : null;
+}
+
+function originOf(url: string): string | null {
+  try {
+    const origin = new URL(url).origin;
+    return origin === 'null' ? null : origin;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A page in a frame. Its bridge script reports loads and forwards channel calls with
+ * `postMessage`; a message counts only when it comes from this frame's own window (not a frame
+ * inside it) and its origin is what the browser says it is. Scripts are posted to one exact
+ * origin, so a page that moved elsewhere never receives them.
+ */
+class BrowserWebView implements WebViewController {
+  private readonly frame: HTMLIFrameElement;
+  private readonly events: WebViewEvents;
+  private readonly channels: ReadonlySet<string>;
+  private readonly mayUseMedia: (origin: string) => boolean;
+  /** Addresses of the frame's page history, newest last. */
+  private readonly history: string[] = [];
+  /** The address the app itself last sent the frame to; a page without the script keeps it. */
+  private expected: string | null = null;
+  /** The current document reported itself through its bridge script. */
+  private reported = false;
+  private goingBack = false;
+  private nextId = 0;
+  private readonly pending = new Map<number, (value: unknown) => void>();
+  private disposed = false;
+
+  constructor(options: WebViewOptions) {
+    this.events = options.events;
+    this.channels = new Set(options.channels);
+    this.mayUseMedia = options.mayUseMedia;
+    this.frame = document.createElement('iframe');
+    this.frame.setAttribute('data-testid', 'web-view');
+    this.frame.style.cssText = 'display:block;width:100%;height:100%;border:none;';
+    // Scripts and forms run; no top navigation, no downloads, no pointer lock.
+    this.frame.setAttribute(
+      'sandbox',
+      'allow-scripts allow-same-origin allow-forms allow-popups allow-modals',
+    );
+    this.frame.referrerPolicy = 'strict-origin-when-cross-origin';
+    this.frame.addEventListener('load', this.onFrameLoad);
+    window.addEventListener('message', this.onMessage);
+  }
+
+  attach(host: HTMLElement): void {
+    if (this.frame.parentElement !== host) host.appendChild(this.frame);
+  }
+
+  loadUrl(url: string): void {
+    this.navigateFrame(url, false);
+  }
+
+  private navigateFrame(url: string, replace: boolean): void {
+    if (this.disposed) return;
+    const origin = originOf(url);
+    // A relative address would resolve against the app itself and show the app inside itself.
+    if (origin === null && url !== 'about:blank') {
+      this.expected = url;
+      this.events.onPageStarted(url);
+      this.events.onMainFrameError('BAD_ADDRESS');
+      return;
+    }
+    const media = origin !== null && this.mayUseMedia(origin);
+    this.frame.allow = media ? `camera ${origin}; microphone ${origin}` : '';
+    this.expected = url;
+    this.reported = false;
+    if (!replace) this.history.push(url);
+    this.events.onPageStarted(url);
+    this.events.onProgress(10);
+    const target = this.frame.contentWindow;
+    if (replace && target && this.frame.isConnected) target.location.replace(url);
+    else this.frame.src = url;
+    void this.probe(url);
+  }
+
+  /** A browser frame shows no load error: an address that cannot be fetched at all is one. */
+  private async probe(url: string): Promise<void> {
+    if (originOf(url) === null) return;
+    try {
+      await fetch(url, { mode: 'no-cors', credentials: 'omit', cache: 'no-store' });
+    } catch {
+      if (!this.disposed && this.expected === url) this.events.onMainFrameError('NETWORK');
+    }
+  }
+
+  private readonly onFrameLoad = () => {
+    if (this.disposed || this.frame.getAttribute('src') === null) return;
+    // The next document reports itself again, or is seen as one without the script.
+    if (this.reported) {
+      this.reported = false;
+      return;
+    }
+    // A page without the bridge script (another site): only its frame's load is seen.
+    const url = this.expected ?? '';
+    this.events.onProgress(100);
+    this.events.onPageFinished(url, '');
+  };
+
+  private readonly onMessage = (event: MessageEvent) => {
+    if (this.disposed || event.source !== this.frame.contentWindow) return;
+    const message = readMessage(event.data);
+    if (!message) return;
+    const origin = event.origin;
+    const own = (href: unknown): string | null =>
+      typeof href === 'string' && originOf(href) === origin ? href : null;
+    switch (message[tag]) {
+      case 'started': {
+        const href = own(message.href);
+        if (href === null) return;
+        this.reported = true;
+        if (!this.goingBack && href !== this.history.at(-1)) this.history.push(href);
+        this.goingBack = false;
+        this.expected = href;
+        this.events.onPageStarted(href);
+        this.events.onProgress(10);
+        return;
+      }
+      case 'progress':
+        if (typeof message.value === 'number') this.events.onProgress(message.value);
+        return;
+      case 'finished': {
+        const href = own(message.href);
+        if (href === null) return;
+        this.events.onProgress(100);
+        this.events.onPageFinished(href, typeof message.title === 'string' ? message.title : '');
+        return;
+      }
+      case 'urlChange': {
+        const href = own(message.href);
+        if (href !== null) this.events.onUrlChange(href);
+        return;
+      }
+      case 'call':
+        if (!this.channels.has(message.channel) || typeof message.message !== 'string') return;
+        this.events.onChannelMessage(message.channel, message.message, {
+          origin,
+          isMainFrame: true,
+        });
+        return;
+      case 'navigate': {
+        const href = typeof message.href === 'string' ? message.href : '';
+        if (href === '') return;
+        void this.events
+          .onNavigationRequest({
+            url: href,
+            isMainFrame: true,
+            hasGesture: message.gesture === true,
+          })
+          .then((decision) => {
+            if (decision === 'navigate' && event.source === this.frame.contentWindow) {
+              this.navigateFrame(href, false);
+            }
+          });
+        return;
+      }
+      case 'result': {
+        const resolve = this.pending.get(message.id);
+        this.pending.delete(message.id);
+        resolve?.(message.value);
+        return;
+      }
+    }
+  };
+
+  runScript(script: string, origin: string): void {
+    this.post(script, origin, null);
+  }
+
+  runScriptReturningResult(script: string, origin: string): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      const id = ++this.nextId;
+      this.pending.set(id, resolve);
+      if (!this.post(script, origin, id)) {
+        this.pending.delete(id);
+        reject(new Error('no page of that origin'));
+      }
+    });
+  }
+
+  private post(script: string, origin: string, id: number | null): boolean {
+    const target = this.frame.contentWindow;
+    if (this.disposed || !target || originOf(origin) !== origin) return false;
+    target.postMessage({ [tag]: 'eval', id, script }, origin);
+    return true;
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return this.history.length > 1;
+  }
+
+  async goBack(): Promise<void> {
+    if (this.history.length < 2) return;
+    this.history.pop();
+    this.goingBack = true;
+    this.navigateFrame(this.history.at(-1)!, true);
+  }
+
+  async clearCache(): Promise<void> {
+    // A page cannot clear another origin's cache; the frame's loads skip it instead.
+  }
+
+  async setUserAgent(): Promise<void> {
+    // A browser frame always sends the browser's own agent.
+  }
+
+  setBackgroundColor(css: string): void {
+    this.frame.style.background = css;
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    window.removeEventListener('message', this.onMessage);
+    this.frame.removeEventListener('load', this.onFrameLoad);
+    for (const resolve of this.pending.values()) resolve(undefined);
+    this.pending.clear();
+    this.frame.remove();
+  }
+}
+
+export class BrowserWebViewFactory implements WebViewFactory {
+  create(options: WebViewOptions): WebViewController {
+    return new BrowserWebView(options);
+  }
+}
