@@ -10,7 +10,7 @@ import { EmulatedLink } from './link';
 import { closeServer, listen } from './listen';
 import { reply, Router, type DevRequest, type PlainReply, type RouteContext } from './router';
 import { routeModules } from './routes/index';
-import { accountBookOf, authFailed, needsAccount } from './routes/account_book';
+import { accountBookOf, authFailed } from './routes/account_book';
 import { resolveSettings, type DevServerOptions } from './settings';
 import { resolveUnder, sendFile } from './static_files';
 import { systemMedia } from './system_media';
@@ -129,7 +129,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       body,
       rawBody,
     };
-    if (needsAccount(rawPath) && !accounts.accountOf(request)) return send(res, authFailed());
+    // Who may call is each route's declaration, checked here alone so no handler can forget it.
+    if (match.access !== 'open' && !accounts.accountOf(request)) {
+      if (match.access === 'signedIn' || accounts.hasToken(request)) return send(res, authFailed());
+    }
     const answer = await match.handler(request, ctx);
     if ('kind' in answer && answer.kind === 'file') {
       const paced = answer.bytesPerSecond

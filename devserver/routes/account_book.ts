@@ -107,31 +107,3 @@ export function accountBookOf(router: Router): AccountBook {
   if (!book) books.set(router, (book = new AccountBook()));
   return book;
 }
-
-/**
- * The endpoint families that answer for one account: the account's own profile and settings,
- * classes and homework, learning records, favourites and collections, works and word lists. A
- * request to them without a token this server handed out gets `authFailed` before any handler
- * runs. Sign-in itself, the catalogue and the families that check on their own are not listed.
- */
-const accountPaths: readonly RegExp[] = [
-  /^\/v1\/user\/(?!phone\/login$|smsCode(\/verify)?$|wx\/(login|bindPhone)$|token\/refresh$|logout$|admin\/)/,
-  /^\/v1\/classroom\//,
-  /^\/v1\/history(\/|$)/,
-  /^\/v1\/(favorites|collection)\//,
-  /^\/v1\/mycopy(\/|$)/,
-  /^\/v1\/vocabulary\/(get(New|Review|Master|Mistake)Words|learnt|save\w+Words|delete\w+Words|updateNewWordMasterStatus|newWords\/existing|groups|groupWords)(\/|$)/,
-];
-
-export function needsAccount(rawPath: string): boolean {
-  return accountPaths.some((pattern) => pattern.test(rawPath));
-}
-
-/**
- * The real server's refusal of a token it never handed out or that was signed out, for lists that
- * answer visitors too: no token is served, a bad one is not.
- */
-export function unknownTokenRefusal(router: Router, req: DevRequest) {
-  const accounts = accountBookOf(router);
-  return accounts.hasToken(req) && !accounts.accountOf(req) ? authFailed() : null;
-}
