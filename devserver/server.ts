@@ -8,7 +8,14 @@ import { createEnvelopeCipher, encodeEnvelope, fail } from './envelope';
 import { e2eTagOf, Journal } from './journal';
 import { EmulatedLink } from './link';
 import { closeServer, listen } from './listen';
-import { reply, Router, type DevRequest, type PlainReply, type RouteContext } from './router';
+import {
+  reply,
+  Router,
+  type DevRequest,
+  type PlainReply,
+  type RouteContext,
+  type RouteEntry,
+} from './router';
 import { routeModules } from './routes/index';
 import { accountBookOf, authFailed } from './routes/account_book';
 import { resolveSettings, type DevServerOptions } from './settings';
@@ -24,6 +31,8 @@ export interface DevServer {
   /** The https twin (self-signed), when openssl made its certificate. */
   secureUrl?: string;
   port: number;
+  /** The route table with each route's access, as the server matches it. */
+  routes: RouteEntry[];
   close(): Promise<void>;
 }
 
@@ -248,6 +257,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     url: ctx.origin,
     secureUrl: ctx.secureOrigin,
     port,
+    routes: router.routes(),
     // The warm speech decoders would outlive the server and keep a test run from ending.
     close: async () => {
       closeRecogniser();

@@ -107,3 +107,19 @@ export function accountBookOf(router: Router): AccountBook {
   if (!book) books.set(router, (book = new AccountBook()));
   return book;
 }
+
+/**
+ * State kept for each account apart: `of(req)` is the signed-in account's own, made by `make` on
+ * first use. Routes behind the sign-in check always have an account.
+ */
+export function perAccount<T>(router: Router, make: (accountId: number) => T) {
+  const accounts = accountBookOf(router);
+  const byAccount = new Map<number, T>();
+  return (req: DevRequest): T => {
+    const account = accounts.accountOf(req);
+    if (!account) throw new Error(`${req.method} ${req.path} reached without an account`);
+    let own = byAccount.get(account.id);
+    if (own === undefined) byAccount.set(account.id, (own = make(account.id)));
+    return own;
+  };
+}

@@ -4,7 +4,7 @@ import { accountBookOf, authFailed, type Profile } from './account_book';
 import { badParam, bodyOf, dataFile, intOf, notFound, type Json } from './app_data';
 import { learningRecordsOf, localDate } from './catalogue';
 import { classroomCommentsOf, provideClassData } from './classroom_teacher';
-import { buildHomeworkTasks } from './homework_tasks';
+import { buildHomeworkTasks, isCalendarText } from './homework_tasks';
 
 interface ClassData {
   classrooms: Json[];
@@ -436,7 +436,7 @@ export function registerClassroomRoutes(router: Router): void {
 
 /**
  * What the edit dialog and the wizard refuse before sending, refused here too: a blank title, a
- * description that is no text, a deadline that is not a local date-time.
+ * description that is no text, a deadline that is not a real local date-time.
  */
 function editProblem(b: Json): string | null {
   if (typeof b.title !== 'string' || b.title.trim() === '') return '请输入作业标题';
@@ -445,8 +445,5 @@ function editProblem(b: Json): string | null {
   }
   const deadline = b.deadlineAt;
   if (deadline === undefined || deadline === null) return null;
-  if (typeof deadline !== 'string' || !/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/.test(deadline)) {
-    return 'deadlineAt';
-  }
-  return null;
+  return isCalendarText(deadline, "yyyy-MM-dd'T'HH:mm:ss") ? null : 'deadlineAt';
 }
