@@ -6,6 +6,9 @@ import { reply, type DevRequest, type Router } from '../router';
 export const authFailed = () =>
   reply.envelope(401, fail('AUTH_FAILED', '登录状态过期，请重新登录'));
 
+/** The demo parent, whose account alone starts with the sample's learning, favourites and words. */
+export const demoAccountId = 10001;
+
 /** One account as the server keeps it; `token` is added when it is handed out. */
 export interface Profile {
   id: number;
@@ -32,15 +35,15 @@ export class AccountBook {
 
   constructor() {
     // The demo parent, who signs in with the demo phone.
-    this.byId.set(10001, {
-      ...member(10001, '13800000000'),
+    this.byId.set(demoAccountId, {
+      ...member(demoAccountId, '13800000000'),
       nickName: 'Demo Parent',
       age: 6,
       level: 1,
     });
-    this.byPhone.set('13800000000', 10001);
+    this.byPhone.set('13800000000', demoAccountId);
     // The app's login page sends the phone after its area code.
-    this.byPhone.set('8613800000000', 10001);
+    this.byPhone.set('8613800000000', demoAccountId);
   }
 
   /**

@@ -3,7 +3,7 @@ import { publicRoute, type DevRequest, type RouteContext, type Router } from '..
 import { findNode, type TreeNode } from '../sample_data';
 import { readDataJson } from '../sample_data';
 import { findCatalogueNode, pagedListing } from '../catalogue_lists';
-import { accountBookOf, authFailed } from './account_book';
+import { accountBookOf, authFailed, demoAccountId } from './account_book';
 import { favouritesOf, withFavouriteFlag, withFavouriteFlags } from './favourites';
 import { storyAnswerProblem, storyVideo } from './story';
 import { lessonVideo } from './videos';
@@ -192,8 +192,10 @@ export function registerCatalogueRoutes(router: Router): void {
       ctx,
       'history.json',
     );
+    // The sample record is the demo parent's learning; every other account starts with none.
+    const sample = accountBookOf(router).accountOf(req)?.id === demoAccountId ? learned : [];
     const dates = new Map<number, Json>(
-      learned.map(({ id, daysAgo }) => [id, { learnDate: localDate(-daysAgo), progress: 1 }]),
+      sample.map(({ id, daysAgo }) => [id, { learnDate: localDate(-daysAgo), progress: 1 }]),
     );
     for (const [id, record] of historyOf(req)) dates.set(id, record);
     const books = new Map((await allBooks(ctx)).map((b) => [b.id, b]));

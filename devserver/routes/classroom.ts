@@ -1,6 +1,6 @@
 import { fail, ok } from '../envelope';
 import { reply, type DevRequest, type Router, type RouteContext } from '../router';
-import { accountBookOf, authFailed, type Profile } from './account_book';
+import { accountBookOf, authFailed, demoAccountId, type Profile } from './account_book';
 import { badParam, bodyOf, dataFile, intOf, notFound, type Json } from './app_data';
 import { learningRecordsOf, localDate } from './catalogue';
 import { classroomCommentsOf, provideClassData } from './classroom_teacher';
@@ -103,14 +103,16 @@ export function registerClassroomRoutes(router: Router): void {
       tasks: tasksOf(hw).map((task) => ({
         ...task,
         resources: resourcesOf(task).map((r) => {
+          // The sample's fixed progress is the demo parent's own learning, nobody else's.
+          const sample = userId === demoAccountId;
           const progress = Math.max(
-            Number(r.studyProgress ?? 0),
+            sample ? Number(r.studyProgress ?? 0) : 0,
             Number(learnt.get(r.directoryId as number)?.progress ?? 0),
           );
           return {
             ...r,
             studyProgress: progress,
-            studyCompleted: r.studyCompleted === true || progress >= 1,
+            studyCompleted: (sample && r.studyCompleted === true) || progress >= 1,
             submitted: submitted.has(`${userId}:${task.id}:${r.id}`),
             completedPracticeTypes: doneKinds(userId, hw, task, r),
           };

@@ -7,7 +7,7 @@ import {
   openRoute,
   publicRoute,
 } from '../router';
-import { accountBookOf } from './account_book';
+import { accountBookOf, demoAccountId } from './account_book';
 import { findNode, readDataJson, type TreeNode } from '../sample_data';
 import { badParam, bodyOf, dataFile, intOf, notFound, type Json } from './app_data';
 
@@ -78,7 +78,7 @@ export function registerWordRoutes(router: Router): void {
     if (!own) {
       // Every account starts with the sample lists; the demo parent keeps the sample group ids.
       // Learnt words go to review, and an account this server made has learnt none yet.
-      const demo = account === 10001;
+      const demo = account === demoAccountId;
       const lists = structuredClone(sample.lists);
       if (!demo) lists.review = [];
       own = {
