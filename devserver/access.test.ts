@@ -156,7 +156,10 @@ describe('the whole route table', () => {
 
   it('lets public routes only read, and refuses a token it does not know there too', async () => {
     const publicRoutes = server.routes.filter((r) => r.access === 'public');
-    expect(publicRoutes.filter((r) => r.method !== 'GET')).toEqual([]);
+    // The PDF books' prepare hands out a ticket of the book alone, to any reader.
+    expect(
+      publicRoutes.filter((r) => r.method !== 'GET' && !r.path.endsWith('/assets/prepare')),
+    ).toEqual([]);
     expect(await refusalsOf('public', ['forged', 'signedOut'])).toEqual([]);
   });
 

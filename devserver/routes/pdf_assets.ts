@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { fail, ok } from '../envelope';
-import { reply, type Handler, type Router, openRoute } from '../router';
+import { openRoute, publicRoute, reply, type Handler, type Router } from '../router';
 import { readDataJson } from '../sample_data';
 
 interface AssetFile {
@@ -24,7 +24,7 @@ interface BookAssets {
  */
 export function registerPdfAssetRoutes(router: Router): void {
   for (const prefix of ['', '/institution']) {
-    router.post(`${prefix}/v1/content/:id/assets/prepare`, prepare);
+    router.post(`${prefix}/v1/content/:id/assets/prepare`, prepare, publicRoute);
     router.get(`${prefix}/v1/content/assets/:ticket/files/:fileId`, file, openRoute);
     router.get(`${prefix}/v1/content/assets/:ticket/files/:fileId/direct`, direct, openRoute);
   }
