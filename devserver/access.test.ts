@@ -135,9 +135,9 @@ describe('the refusals of the real server', () => {
 // Every route of the server's own table, so a route added later is tried too.
 describe('the whole route table', () => {
   const sampled = (path: string) => path.replace(/:\w+/g, '1001');
-  const refusalsOf = async (access: string, callers: string[]) => {
+  const refusalsOf = async (callers: string[]) => {
     const wrong: string[] = [];
-    for (const route of server.routes.filter((r) => r.access === access)) {
+    for (const route of server.routes.filter((r) => r.access === 'signedIn')) {
       for (const caller of callers) {
         const body = route.method === 'GET' ? undefined : {};
         const a = await call(route.method, sampled(route.path), tokens[caller], body);
@@ -151,34 +151,29 @@ describe('the whole route table', () => {
 
   it('refuses every route of an account to no token, a forged one and a signed-out one', async () => {
     expect(server.routes.filter((r) => r.access === 'signedIn').length).toBeGreaterThan(100);
-    expect(await refusalsOf('signedIn', ['none', 'forged', 'signedOut'])).toEqual([]);
+    expect(await refusalsOf(['none', 'forged', 'signedOut'])).toEqual([]);
   });
 
-  it('lets public routes only read, and refuses a token it does not know there too', async () => {
-    const publicRoutes = server.routes.filter((r) => r.access === 'public');
-    // The PDF books' prepare hands out a ticket of the book alone, to any reader.
-    expect(
-      publicRoutes.filter((r) => r.method !== 'GET' && !r.path.endsWith('/assets/prepare')),
-    ).toEqual([]);
-    expect(await refusalsOf('public', ['forged', 'signedOut'])).toEqual([]);
-  });
-
-  it('looks at no token only outside the API, at sign-in, shared pages and signed tickets', () => {
-    const unchecked = server.routes
-      .filter((r) => r.access === 'open' && r.path.startsWith('/v1/'))
+  it('keeps the public list to reading, sign-in and signed tickets', () => {
+    // Outside /v1 are the outside services, web pages and development tools.
+    const writes = server.routes
+      .filter((r) => r.access === 'public' && r.method !== 'GET' && r.path.startsWith('/v1/'))
       .map((r) => `${r.method} ${r.path}`);
-    expect(unchecked.sort()).toEqual([
-      'GET /v1/content/assets/:ticket/files/:fileId',
-      'GET /v1/content/assets/:ticket/files/:fileId/direct',
-      'GET /v1/offline/packages/:ticket/files/:fileId',
-      'GET /v1/share/current-reading/:id',
-      'GET /v1/user/logout',
-      'GET /v1/user/smsCode',
+    expect(writes.sort()).toEqual([
+      'POST /v1/content/:id/assets/prepare',
       'POST /v1/user/phone/login',
       'POST /v1/user/smsCode/verify',
       'POST /v1/user/wx/bindPhone',
       'POST /v1/user/wx/login',
     ]);
+  });
+
+  it('refuses a token it does not know on the chapter shelf, which visitors browse', async () => {
+    for (const caller of ['forged', 'signedOut']) {
+      const a = await call('GET', '/v1/tag/1000882', tokens[caller]);
+      expect([caller, a.status, a.result]).toEqual([caller, ...signInAgain]);
+    }
+    expect((await call('GET', '/v1/tag/1000882', '')).status).toBe(200);
   });
 });
 

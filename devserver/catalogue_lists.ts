@@ -46,3 +46,10 @@ export function pagedListing(node: TreeNode, pageId: number | null): TreeNode {
 
 /** The chapter-serial tag of the chapter-book shelf. */
 export const chapterTagId = 1000882;
+
+/** The chapter tag and its series: lists that refuse a token the server does not know. */
+export async function isChapterNode(dataDir: string, origin: string, id: number): Promise<boolean> {
+  if (id === chapterTagId) return true;
+  const tag = await findCatalogueNode(dataDir, origin, chapterTagId);
+  return tag?.items?.some((series) => series.id === id) ?? false;
+}

@@ -73,21 +73,18 @@ export type Handler = (
 
 /**
  * Who may call a route. `signedIn` (the default): a token this server handed out and not signed
- * out, else 401 before the handler runs. `public`: also without a token, but a token the server
- * does not know is refused as for `signedIn` (the real server checks every token it gets).
- * `open`: the token is not looked at (sign-in itself, outside services the app calls without our
- * token, public share pages, development tooling).
+ * out (a visitor's counts), else 401 before the handler runs. `public`: anyone; the handler does
+ * not rely on an account (browsing the catalogue and books, sign-in itself, the token refresh,
+ * outside services the app calls without our token, share pages, files signed by a ticket).
  */
-export type Access = 'signedIn' | 'public' | 'open';
+export type Access = 'signedIn' | 'public';
 
 export interface RouteOptions {
   access?: Access;
 }
 
-/** Browsing without an account: the catalogue, books and the token refresh. */
+/** A route anyone may call, with or without a token. */
 export const publicRoute: RouteOptions = { access: 'public' };
-/** Never looks at the token: sign-in, outside services, share pages, signed tickets. */
-export const openRoute: RouteOptions = { access: 'open' };
 
 /** One registered route, as the route table lists it. */
 export interface RouteEntry {

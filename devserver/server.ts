@@ -139,9 +139,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       rawBody,
     };
     // Who may call is each route's declaration, checked here alone so no handler can forget it.
-    if (match.access !== 'open' && !accounts.accountOf(request)) {
-      if (match.access === 'signedIn' || accounts.hasToken(request)) return send(res, authFailed());
-    }
+    if (match.access === 'signedIn' && !accounts.accountOf(request)) return send(res, authFailed());
     const answer = await match.handler(request, ctx);
     if ('kind' in answer && answer.kind === 'file') {
       const paced = answer.bytesPerSecond

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { fail, ok } from '../envelope';
-import { publicRoute, openRoute, type Router } from '../router';
+import { publicRoute, type Router } from '../router';
 import { badParam, bodyOf, dataFile, notFound, type Json } from './app_data';
 import { accountBookOf, authFailed, type Profile } from './account_book';
 import { publicAddress, uploadsOf } from './net';
@@ -73,12 +73,12 @@ export function registerAccountRoutes(router: Router): void {
   router.get(
     '/v1/user/smsCode',
     (req) => (req.query.get('phone') ? ok('') : badParam('phone')),
-    openRoute,
+    publicRoute,
   );
   router.post(
     '/v1/user/smsCode/verify',
     (req) => ok({ verified: bodyOf(req).code === smsCode }),
-    openRoute,
+    publicRoute,
   );
   router.post(
     '/v1/user/phone/login',
@@ -89,7 +89,7 @@ export function registerAccountRoutes(router: Router): void {
       if (phone === tokenlessPhone) return ok(accounts.member(phone));
       return ok(accounts.withToken(accounts.member(phone)));
     },
-    openRoute,
+    publicRoute,
   );
   router.post(
     '/v1/user/wx/login',
@@ -101,7 +101,7 @@ export function registerAccountRoutes(router: Router): void {
       if (profile) return ok({ needBindPhone: false, userVo: accounts.withToken(profile) });
       return ok({ needBindPhone: true, wxSessionToken: wechat.openSession(user) });
     },
-    openRoute,
+    publicRoute,
   );
   router.post(
     '/v1/user/wx/bindPhone',
@@ -116,7 +116,7 @@ export function registerAccountRoutes(router: Router): void {
       wechat.bind(user, profile);
       return ok(accounts.withToken(profile));
     },
-    openRoute,
+    publicRoute,
   );
   router.post('/v1/user/wx/bind', (req) => {
     const profile = accounts.accountOf(req);
@@ -146,7 +146,7 @@ export function registerAccountRoutes(router: Router): void {
     ok({ qrCodeUrl: `${ctx.origin}/media/wechat/follow_qr.png` }),
   );
   // The token is signed out: every later request carrying it is refused.
-  router.get('/v1/user/logout', (req) => (accounts.logout(req), ok()), openRoute);
+  router.get('/v1/user/logout', (req) => (accounts.logout(req), ok()), publicRoute);
   router.post('/v1/tv/login/qrcode/scan', (req) =>
     bodyOf(req).sessionId && bodyOf(req).nonce
       ? ok({ deviceName: 'Lumo TV 客厅', model: 'LT-55', location: '上海' })

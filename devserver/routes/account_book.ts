@@ -126,3 +126,12 @@ export function perAccount<T>(router: Router, make: (accountId: number) => T) {
     return own;
   };
 }
+
+/**
+ * The real server's refusal of a token it never handed out or that was signed out, for lists that
+ * answer visitors too: no token is served, a bad one is not.
+ */
+export function unknownTokenRefusal(router: Router, req: DevRequest) {
+  const accounts = accountBookOf(router);
+  return accounts.hasToken(req) && !accounts.accountOf(req) ? authFailed() : null;
+}

@@ -2,8 +2,8 @@ import { ok } from '../envelope';
 import { publicRoute, type DevRequest, type RouteContext, type Router } from '../router';
 import { findNode, type TreeNode } from '../sample_data';
 import { readDataJson } from '../sample_data';
-import { findCatalogueNode, pagedListing } from '../catalogue_lists';
-import { accountBookOf, authFailed, demoAccountId } from './account_book';
+import { findCatalogueNode, isChapterNode, pagedListing } from '../catalogue_lists';
+import { accountBookOf, authFailed, demoAccountId, unknownTokenRefusal } from './account_book';
 import { favouritesOf, withFavouriteFlag, withFavouriteFlags } from './favourites';
 import { storyAnswerProblem, storyVideo } from './story';
 import { lessonVideo } from './videos';
@@ -104,6 +104,10 @@ export function registerCatalogueRoutes(router: Router): void {
     const id = intOf(req.params.id);
     const node = id === null ? undefined : await findCatalogueNode(ctx.dataDir, ctx.origin, id);
     if (!node) return nodeRoute(req, ctx);
+    const refused = (await isChapterNode(ctx.dataDir, ctx.origin, node.id))
+      ? unknownTokenRefusal(router, req)
+      : null;
+    if (refused) return refused;
     return ok(
       withFavouriteFlags(favourites(req), pagedListing(node, intOf(req.query.get('pageId')))),
     );

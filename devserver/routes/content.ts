@@ -1,12 +1,13 @@
 import { fail, ok } from '../envelope';
-import { reply, type Handler, type Router, publicRoute } from '../router';
+import { publicRoute, reply, type Handler, type Router } from '../router';
 import { findNode, readDataJson, withChildrenOnly, type TreeNode } from '../sample_data';
-import { findCatalogueNode, sortedListing } from '../catalogue_lists';
+import { findCatalogueNode, isChapterNode, sortedListing } from '../catalogue_lists';
 import { withSampleRecordings } from './audio_records';
 import { withWordMeanings } from '../word_meanings';
 import { withWordCardDetails } from './word_practise';
 import { findVocabularyShelfNode } from './vocabulary_books';
 import type { Json } from './app_data';
+import { unknownTokenRefusal } from './account_book';
 import { favouritesOf, withFavouriteFlag, withFavouriteFlags } from './favourites';
 import { lessonListing } from './videos';
 
@@ -24,36 +25,42 @@ export function registerContentRoutes(router: Router): void {
         ? { ...answer, data: flag(favourites(req), answer.data as Json) }
         : answer;
     };
-  router.get('/v1/directory/:id', flagged(directory, withFavouriteFlags), publicRoute);
+  router.get('/v1/directory/:id', flagged(directoryOf(router), withFavouriteFlags), publicRoute);
   router.get('/v1/directoryContent/:id', flagged(book, withFavouriteFlag), publicRoute);
   router.get('/v1/directoryContent/:id/picBook', flagged(book, withFavouriteFlag), publicRoute);
 }
 
-const directory: Handler = async (req, ctx) => {
-  const id = idParam(req.params.id);
-  const tree = (await readDataJson(ctx.dataDir, 'tree.json', ctx.origin)) as TreeNode | undefined;
-  let node = id === null || !tree ? undefined : findNode(tree, id);
-  // The school textbooks hang under their own root in a data file of their own.
-  if (!node && id !== null) {
-    const textbooks = (await readDataJson(ctx.dataDir, 'textbooks.json', ctx.origin)) as
-      { tree?: TreeNode } | undefined;
-    node = textbooks?.tree ? findNode(textbooks.tree, id) : undefined;
-  }
-  // So do the word books under the vocabulary root.
-  if (!node && id !== null) {
-    const vocabulary = (await readDataJson(ctx.dataDir, 'vocabulary_books.json', ctx.origin)) as
-      { tree?: TreeNode } | undefined;
-    node = vocabulary?.tree ? findNode(vocabulary.tree, id) : undefined;
-  }
-  if (node) return ok(withChildrenOnly(node));
-  const lessons = id === null ? undefined : await lessonListing(ctx, id);
-  if (lessons) return ok(lessons);
-  const shelfBook = id === null ? undefined : await findVocabularyShelfNode(ctx, id);
-  if (shelfBook) return ok(shelfBook);
-  const own = id === null ? undefined : await findCatalogueNode(ctx.dataDir, ctx.origin, id);
-  if (own) return ok(sortedListing(own, sortTypeOf(req.query.get('sortType'))));
-  return notFound(`no directory ${req.params.id}`);
-};
+const directoryOf =
+  (router: Router): Handler =>
+  async (req, ctx) => {
+    const id = idParam(req.params.id);
+    const tree = (await readDataJson(ctx.dataDir, 'tree.json', ctx.origin)) as TreeNode | undefined;
+    let node = id === null || !tree ? undefined : findNode(tree, id);
+    // The school textbooks hang under their own root in a data file of their own.
+    if (!node && id !== null) {
+      const textbooks = (await readDataJson(ctx.dataDir, 'textbooks.json', ctx.origin)) as
+        { tree?: TreeNode } | undefined;
+      node = textbooks?.tree ? findNode(textbooks.tree, id) : undefined;
+    }
+    // So do the word books under the vocabulary root.
+    if (!node && id !== null) {
+      const vocabulary = (await readDataJson(ctx.dataDir, 'vocabulary_books.json', ctx.origin)) as
+        { tree?: TreeNode } | undefined;
+      node = vocabulary?.tree ? findNode(vocabulary.tree, id) : undefined;
+    }
+    if (node) return ok(withChildrenOnly(node));
+    const lessons = id === null ? undefined : await lessonListing(ctx, id);
+    if (lessons) return ok(lessons);
+    const shelfBook = id === null ? undefined : await findVocabularyShelfNode(ctx, id);
+    if (shelfBook) return ok(shelfBook);
+    const own = id === null ? undefined : await findCatalogueNode(ctx.dataDir, ctx.origin, id);
+    if (own && (await isChapterNode(ctx.dataDir, ctx.origin, own.id))) {
+      const refused = unknownTokenRefusal(router, req);
+      if (refused) return refused;
+    }
+    if (own) return ok(sortedListing(own, sortTypeOf(req.query.get('sortType'))));
+    return notFound(`no directory ${req.params.id}`);
+  };
 
 const book: Handler = async (req, ctx) => {
   const id = idParam(req.params.id);

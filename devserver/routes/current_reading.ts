@@ -1,5 +1,5 @@
 import { fail, ok } from '../envelope';
-import { reply, type DevRequest, type Router, openRoute } from '../router';
+import { reply, type DevRequest, type Router, publicRoute } from '../router';
 import { accountBookOf } from './account_book';
 import { badParam, bodyOf, dataFile, intOf, notFound, type Json } from './app_data';
 
@@ -115,6 +115,6 @@ export function registerCurrentReadingRoutes(router: Router): void {
         headers: { 'x-lumo-share-type': 'current-reading' },
       };
     },
-    openRoute,
+    publicRoute,
   );
 }

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { mp3EncodeArgs } from '../tools/mp3_args';
-import { reply, type Router, openRoute } from '../router';
+import { reply, type Router, publicRoute } from '../router';
 
 const exec = promisify(execFile);
 
@@ -55,6 +55,6 @@ export function registerDictionaryVoiceRoutes(router: Router): void {
         return reply.json(503, { error: `speech synthesis failed: ${(error as Error).message}` });
       }
     },
-    openRoute,
+    publicRoute,
   );
 }

@@ -1,5 +1,5 @@
 import { fail, ok } from '../envelope';
-import { reply, type DevRequest, type Router, openRoute } from '../router';
+import { reply, type DevRequest, type Router, publicRoute } from '../router';
 import { allBooks, bodyOf, type Json } from './app_data';
 
 function bookingToken(req: DevRequest): string {
@@ -31,12 +31,12 @@ export function registerForeignTeacherRoutes(router: Router): void {
   router.get(
     '/filipino/v1/student/learning-tasks/:taskId/vocabulary',
     task('vocabulary'),
-    openRoute,
+    publicRoute,
   );
   router.get(
     '/filipino/v1/student/learning-tasks/:taskId/phonics-practice',
     task('phonics'),
-    openRoute,
+    publicRoute,
   );
   for (const [tail, kind] of [
     ['vocabulary/progress', 'vocabulary'],
@@ -56,7 +56,7 @@ export function registerForeignTeacherRoutes(router: Router): void {
         progress.set(`${req.params.taskId}:${kind}`, body);
         return read(req, ctx);
       },
-      openRoute,
+      publicRoute,
     );
   }
 }

@@ -1,7 +1,7 @@
 import { createHmac, randomBytes, randomUUID } from 'node:crypto';
 import type { ControlState } from '../control';
 import { fail, ok, type Envelope } from '../envelope';
-import { reply, type Handler, type Reply, type Router, publicRoute, openRoute } from '../router';
+import { reply, type Handler, type Reply, type Router, publicRoute } from '../router';
 import { accountBookOf, authFailed } from './account_book';
 
 /**
@@ -74,7 +74,7 @@ export function registerNetRoutes(router: Router): void {
       });
       return reply.bytes(200, 'text/plain', '');
     }),
-    openRoute,
+    publicRoute,
   );
 
   router.get(
@@ -85,7 +85,7 @@ export function registerNetRoutes(router: Router): void {
         ? reply.bytes(200, object.contentType, object.bytes)
         : reply.bytes(404, 'text/plain', 'not found');
     },
-    openRoute,
+    publicRoute,
   );
 
   // The remote log service's intake; records are read back through the journal.
@@ -97,7 +97,7 @@ export function registerNetRoutes(router: Router): void {
         ? reply.json(200, { accepted: logs.length })
         : reply.json(400, { errorCode: 'PostBodyInvalid' });
     }),
-    openRoute,
+    publicRoute,
   );
 }
 

@@ -11,7 +11,7 @@ import {
   type Handler,
   type RouteContext,
   type Router,
-  openRoute,
+  publicRoute,
 } from '../router';
 import { readDataJson, type TreeNode } from '../sample_data';
 import { resolveUnder } from '../static_files';
@@ -334,7 +334,7 @@ export function registerOfflinePackageRoutes(router: Router): void {
     router.get(
       `${prefix}/v1/offline/packages/:ticket/files/:fileId`,
       file(accounts, book),
-      openRoute,
+      publicRoute,
     );
     router.post(`${prefix}/v1/offline/packages/:ticket/refresh`, refresh(accounts, book));
     router.post(`${prefix}/v1/offline/packages/:ticket/complete`, complete(accounts, book));

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { ok } from '../envelope';
-import { reply, type Router, openRoute } from '../router';
+import { reply, type Router, publicRoute } from '../router';
 import { evaluateSpeech, recogniserAvailable, warmUpRecogniser } from '../speech/speech_evaluator';
 import { scripted } from './net';
 
@@ -58,6 +58,6 @@ export function registerSpeechRoutes(router: Router): void {
         return reply.json(200, { code: 5001, desc: `InternalError.${(error as Error).name}` });
       }
     },
-    openRoute,
+    publicRoute,
   );
 }

@@ -1,12 +1,5 @@
 import { ok } from '../envelope';
-import {
-  reply,
-  type DevRequest,
-  type Router,
-  type RouteContext,
-  openRoute,
-  publicRoute,
-} from '../router';
+import { reply, type DevRequest, type Router, type RouteContext, publicRoute } from '../router';
 import { accountBookOf, demoAccountId } from './account_book';
 import { findNode, readDataJson, type TreeNode } from '../sample_data';
 import { badParam, bodyOf, dataFile, intOf, notFound, type Json } from './app_data';
@@ -331,7 +324,7 @@ export function registerWordRoutes(router: Router): void {
         ec: { word: [{ trs, usphone: entry.phonetic, ukphone: entry.phonetic }] },
       });
     },
-    openRoute,
+    publicRoute,
   );
   router.get(
     '/__dict/iciba/dictionary/word/query/web',
@@ -356,6 +349,6 @@ export function registerWordRoutes(router: Router): void {
       ];
       return reply.json(200, answer);
     },
-    openRoute,
+    publicRoute,
   );
 }
