@@ -132,7 +132,92 @@ describe('the refusals of the real server', () => {
   });
 });
 
+// Every route of the server's own table, so a route added later is tried too.
+describe('the whole route table', () => {
+  const sampled = (path: string) => path.replace(/:\w+/g, '1001');
+  const refusalsOf = async (callers: string[]) => {
+    const wrong: string[] = [];
+    for (const route of server.routes.filter((r) => r.access === 'signedIn')) {
+      for (const caller of callers) {
+        const body = route.method === 'GET' ? undefined : {};
+        const a = await call(route.method, sampled(route.path), tokens[caller], body);
+        if (a.status !== 401 || a.result !== 'AUTH_FAILED') {
+          wrong.push(`${caller}: ${route.method} ${route.path} answered ${a.status} ${a.result}`);
+        }
+      }
+    }
+    return wrong;
+  };
+
+  it('refuses every route of an account to no token, a forged one and a signed-out one', async () => {
+    expect(server.routes.filter((r) => r.access === 'signedIn').length).toBeGreaterThan(100);
+    expect(await refusalsOf(['none', 'forged', 'signedOut'])).toEqual([]);
+  });
+
+  it('keeps the public list to reading, sign-in and signed tickets', () => {
+    // Outside /v1 are the outside services, web pages and development tools.
+    const writes = server.routes
+      .filter((r) => r.access === 'public' && r.method !== 'GET' && r.path.startsWith('/v1/'))
+      .map((r) => `${r.method} ${r.path}`);
+    expect(writes.sort()).toEqual([
+      'POST /v1/content/:id/assets/prepare',
+      'POST /v1/user/phone/login',
+      'POST /v1/user/smsCode/verify',
+      'POST /v1/user/wx/bindPhone',
+      'POST /v1/user/wx/login',
+    ]);
+  });
+
+  it('refuses a token it does not know on the chapter shelf, which visitors browse', async () => {
+    for (const caller of ['forged', 'signedOut']) {
+      const a = await call('GET', '/v1/tag/1000882', tokens[caller]);
+      expect([caller, a.status, a.result]).toEqual([caller, ...signInAgain]);
+    }
+    expect((await call('GET', '/v1/tag/1000882', '')).status).toBe(200);
+  });
+});
+
 describe('another account', () => {
+  it('keeps collections and shared works apart', async () => {
+    const added = await call('POST', '/v1/collection/add', tokens.demo, { title: 'Bedtime' });
+    const id = (added.data as { id: number }).id;
+    await call('POST', '/v1/collection/item/add', tokens.demo, {
+      collectionId: id,
+      directoryIds: [1001],
+    });
+    await call('POST', '/v1/mycopy/delete', tokens.demo, {
+      directoryId: 1001,
+      isCollection: false,
+    });
+    const seen = async (token: string) => {
+      const list = (await call('GET', '/v1/collection/list', token)).data as { title: string }[];
+      const items = await call('GET', `/v1/collection/items?collectionId=${id}`, token);
+      const copies = (await call('GET', '/v1/mycopy', token)).data as { items: { id: number }[] };
+      return {
+        collections: list.map((c) => c.title),
+        items: items.status === 200 ? (items.data as unknown[]).length : items.status,
+        shares1001: copies.items.some((b) => b.id === 1001),
+      };
+    };
+    expect(await seen(tokens.demo)).toEqual({
+      collections: ['Bedtime'],
+      items: 1,
+      shares1001: false,
+    });
+    expect(await seen(tokens.otherAccount)).toEqual({
+      collections: [],
+      items: 404,
+      shares1001: true,
+    });
+    const removal = await call('POST', '/v1/collection/delete', tokens.otherAccount, {
+      collectionId: id,
+    });
+    expect(removal.status).toBe(404);
+    expect(((await call('GET', '/v1/collection/list', tokens.demo)).data as unknown[]).length).toBe(
+      1,
+    );
+  });
+
   it('sees none of the demo parent’s favourites, PIN, learning or classes', async () => {
     await call('POST', '/v1/user/parent-control-password', tokens.demo, { password: '4321' });
     await call('POST', '/v1/history/updateHistory/2003', tokens.demo, {

@@ -161,7 +161,8 @@ function rgbaOf(png: Buffer): { data: Uint8ClampedArray; width: number; height: 
 
 describe('the service account follow code', () => {
   it('hands out the address of a QR code image, as WeChat makes one', async () => {
-    const { data } = await call('POST', '/v1/wx/mp/createQrcode', '', {});
+    const token = await signIn(server.url);
+    const { data } = await call('POST', '/v1/wx/mp/createQrcode', token, {});
     const image = await rawRequest(server.url, 'GET', new URL(String(data.qrCodeUrl)).pathname);
     expect([image.status, image.headers['content-type']]).toEqual([200, 'image/png']);
     const { data: pixels, width, height } = rgbaOf(image.body);

@@ -148,3 +148,35 @@ describe('check-ins', () => {
     expect([await ids(1), await ids(0), await ids(-1)]).toEqual([[], [0.25], [0.25]]);
   });
 });
+
+describe('a new pupil of a class with sample homework', () => {
+  it('sees only its own learning, and reading a book counts for it alone', async () => {
+    const pupil = await signIn(server.url, '8613700009201');
+    await call('POST', '/v1/classroom/join', pupil, { joinCode: '482913' });
+    type Homework = { tasks: { resources: { title: string; studyCompleted: boolean }[] }[] };
+    const read = async (token: string) =>
+      ((await call('GET', '/v1/classroom/homework/9011', token)).data as unknown as Homework).tasks
+        .flatMap((t) => t.resources)
+        .filter((r) => r.studyCompleted)
+        .map((r) => r.title);
+    const history = async (token: string) =>
+      (
+        (await call('GET', '/v1/history?pageId=0&categoryType=0', token)).data as {
+          items: { title: string }[];
+        }
+      ).items.map((b) => b.title);
+
+    expect({ read: await read(pupil), history: await history(pupil) }).toEqual({
+      read: [],
+      history: [],
+    });
+    await call('POST', '/v1/history/updateHistory/2002', pupil, { currentNum: 6, totalNum: 6 });
+    expect({ read: await read(pupil), history: await history(pupil) }).toEqual({
+      read: ["Tom's Day"],
+      history: ["Tom's Day"],
+    });
+    // The sample's learning stays the demo parent's.
+    expect(await read(demo)).toEqual(["Pip's Day", "Ann's Day"]);
+    expect(await history(demo)).toContain("Pip's Day");
+  });
+});

@@ -187,6 +187,14 @@ describe('homework from the wizard', () => {
       await call('POST', path, demo, { ...create, title: '  ' }),
       await call('POST', path, demo, { ...create, resourceItemsJson: '[]' }),
       await call('POST', path, demo, { ...create, deadlineAt: 'tomorrow' }),
+      await call('POST', path, demo, { ...create, deadlineAt: '2026-13-45T25:99:99' }),
+      await call('POST', path, demo, { ...create, deadlineAt: '2027-02-29T20:00:00' }),
+      await call('POST', '/v1/classroom/homework/update', demo, {
+        homeworkId: 9010,
+        title: 'x',
+        content: '',
+        deadlineAt: '2026-04-31T20:00:00',
+      }),
       await call(
         'POST',
         path,
@@ -203,6 +211,9 @@ describe('homework from the wizard', () => {
     expect(refusals.map((a) => [a.status, a.msg])).toEqual([
       [400, '请输入作业标题'],
       [400, '请先选择资源'],
+      [400, 'deadlineAt'],
+      [400, 'deadlineAt'],
+      [400, 'deadlineAt'],
       [400, 'deadlineAt'],
       [400, '请至少选择一个学习日'],
       [400, '请输入作业标题'],

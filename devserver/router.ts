@@ -71,14 +71,37 @@ export type Handler = (
   ctx: RouteContext,
 ) => Envelope | Reply | Promise<Envelope | Reply>;
 
+/**
+ * Who may call a route. `signedIn` (the default): a token this server handed out and not signed
+ * out (a visitor's counts), else 401 before the handler runs. `public`: anyone; the handler does
+ * not rely on an account (browsing the catalogue and books, sign-in itself, the token refresh,
+ * outside services the app calls without our token, share pages, files signed by a ticket).
+ */
+export type Access = 'signedIn' | 'public';
+
+export interface RouteOptions {
+  access?: Access;
+}
+
+/** A route anyone may call, with or without a token. */
+export const publicRoute: RouteOptions = { access: 'public' };
+
+/** One registered route, as the route table lists it. */
+export interface RouteEntry {
+  method: string;
+  path: string;
+  access: Access;
+}
+
 interface Route {
   method: string;
   segments: string[];
   handler: Handler;
+  access: Access;
 }
 
 export type RouteMatch =
-  | { kind: 'found'; handler: Handler; params: Record<string, string> }
+  | { kind: 'found'; handler: Handler; params: Record<string, string>; access: Access }
   | { kind: 'wrongMethod'; allowed: string[] }
   | { kind: 'none' };
 
@@ -86,20 +109,20 @@ export type RouteMatch =
 export class Router {
   private readonly _routes: Route[] = [];
 
-  get(path: string, handler: Handler): void {
-    this._add('GET', path, handler);
+  get(path: string, handler: Handler, options?: RouteOptions): void {
+    this._add('GET', path, handler, options);
   }
 
-  post(path: string, handler: Handler): void {
-    this._add('POST', path, handler);
+  post(path: string, handler: Handler, options?: RouteOptions): void {
+    this._add('POST', path, handler, options);
   }
 
-  put(path: string, handler: Handler): void {
-    this._add('PUT', path, handler);
+  put(path: string, handler: Handler, options?: RouteOptions): void {
+    this._add('PUT', path, handler, options);
   }
 
-  delete(path: string, handler: Handler): void {
-    this._add('DELETE', path, handler);
+  delete(path: string, handler: Handler, options?: RouteOptions): void {
+    this._add('DELETE', path, handler, options);
   }
 
   match(method: string, rawPath: string): RouteMatch {
@@ -113,17 +136,29 @@ export class Router {
       if (route.method !== method) allowed.push(route.method);
       else if (!best || moreSpecific(route.segments, best.route.segments)) best = { route, params };
     }
-    if (best) return { kind: 'found', handler: best.route.handler, params: best.params };
+    if (best) {
+      const { handler, access } = best.route;
+      return { kind: 'found', handler, params: best.params, access };
+    }
     return allowed.length > 0 ? { kind: 'wrongMethod', allowed } : { kind: 'none' };
   }
 
-  private _add(method: string, path: string, handler: Handler): void {
+  /** Every registered route with its access, in the order of registration. */
+  routes(): RouteEntry[] {
+    return this._routes.map((r) => ({
+      method: r.method,
+      path: `/${r.segments.join('/')}`,
+      access: r.access,
+    }));
+  }
+
+  private _add(method: string, path: string, handler: Handler, options?: RouteOptions): void {
     const segments = path.split('/').filter(Boolean);
     const duplicate = this._routes.some(
       (r) => r.method === method && r.segments.join('/') === segments.join('/'),
     );
     if (duplicate) throw new Error(`route registered twice: ${method} ${path}`);
-    this._routes.push({ method, segments, handler });
+    this._routes.push({ method, segments, handler, access: options?.access ?? 'signedIn' });
   }
 }
 

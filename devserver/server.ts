@@ -8,9 +8,16 @@ import { createEnvelopeCipher, encodeEnvelope, fail } from './envelope';
 import { e2eTagOf, Journal } from './journal';
 import { EmulatedLink } from './link';
 import { closeServer, listen } from './listen';
-import { reply, Router, type DevRequest, type PlainReply, type RouteContext } from './router';
+import {
+  reply,
+  Router,
+  type DevRequest,
+  type PlainReply,
+  type RouteContext,
+  type RouteEntry,
+} from './router';
 import { routeModules } from './routes/index';
-import { accountBookOf, authFailed, needsAccount } from './routes/account_book';
+import { accountBookOf, authFailed } from './routes/account_book';
 import { resolveSettings, type DevServerOptions } from './settings';
 import { resolveUnder, sendFile } from './static_files';
 import { systemMedia } from './system_media';
@@ -24,6 +31,8 @@ export interface DevServer {
   /** The https twin (self-signed), when openssl made its certificate. */
   secureUrl?: string;
   port: number;
+  /** The route table with each route's access, as the server matches it. */
+  routes: RouteEntry[];
   close(): Promise<void>;
 }
 
@@ -129,7 +138,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       body,
       rawBody,
     };
-    if (needsAccount(rawPath) && !accounts.accountOf(request)) return send(res, authFailed());
+    // Who may call is each route's declaration, checked here alone so no handler can forget it.
+    if (match.access === 'signedIn' && !accounts.accountOf(request)) return send(res, authFailed());
     const answer = await match.handler(request, ctx);
     if ('kind' in answer && answer.kind === 'file') {
       const paced = answer.bytesPerSecond
@@ -245,6 +255,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     url: ctx.origin,
     secureUrl: ctx.secureOrigin,
     port,
+    routes: router.routes(),
     // The warm speech decoders would outlive the server and keep a test run from ending.
     close: async () => {
       closeRecogniser();

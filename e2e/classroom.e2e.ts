@@ -2,7 +2,7 @@
 // the end, the make-up sheet, the creator's role, leaving and removing a member.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, readJournal, type DeviceName } from './browser';
+import { launchBrowser, readJournal, serverCall, signInToken, type DeviceName } from './browser';
 import { openClassroom as openClassroomIn, readToTheEnd } from './classroom_steps';
 
 let browser: Browser;
@@ -148,11 +148,17 @@ describe.each<DeviceName>(['phone', 'tablet'])('check-ins on a %s', (device) => 
   }, 90_000);
 
   it('lists two overdue make-ups and checks one in with 补卡成功', async () => {
-    const { context, page } = await openClassroom(
-      device,
-      freshPhone(),
-      new Date(2027, 2, 8, 10, 0),
-    );
+    const phone = freshPhone();
+    const { context, page } = await openClassroom(device, phone, new Date(2027, 2, 8, 10, 0));
+    // The overdue days' books were read on another device of the pupil's: only then may they be
+    // made up.
+    const token = await signInToken(`86${phone}`);
+    for (const book of [2101, 2102]) {
+      await serverCall('POST', `/v1/history/updateHistory/${book}`, token, {
+        currentNum: 6,
+        totalNum: 6,
+      });
+    }
     await joinWithCode(page, '615042');
     await card(page, '春季绘本打卡').getByRole('button', { name: '查看待补卡' }).click();
     const sheet = page.getByRole('dialog');

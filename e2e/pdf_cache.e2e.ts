@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newDeviceContext, type DeviceName } from './browser';
+import { launchBrowser, newDeviceContext, signInToken, type DeviceName } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -35,7 +35,8 @@ async function harness(device: DeviceName): Promise<Page> {
   const context = await newDeviceContext(browser, device);
   const page = await context.newPage();
   const api = encodeURIComponent(inject('devserverUrl'));
-  await page.goto(`${inject('harnessUrl')}/e2e/harness/pdf_cache.html?api=${api}`);
+  const token = encodeURIComponent(await signInToken());
+  await page.goto(`${inject('harnessUrl')}/e2e/harness/pdf_cache.html?api=${api}&token=${token}`);
   await page.waitForFunction(
     () => (window as unknown as { harnessReady?: boolean }).harnessReady === true,
   );

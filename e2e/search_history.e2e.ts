@@ -6,6 +6,7 @@ import {
   openHomeAfterConsent,
   readJournal,
   seedStoredText,
+  signInOnLoginPage,
   type DeviceName,
   type TaggedContext,
 } from './browser';
@@ -96,6 +97,9 @@ describe('search on a phone', () => {
 describe('the learning history on a tablet', () => {
   it('opens on 全部 with date heads, and 本周 asks from Monday', async () => {
     const [page, context] = await openHome('tablet');
+    // The sample learning is the demo parent's: a visitor has none.
+    await page.evaluate(() => (location.hash = '#/oska_login_page'));
+    await signInOnLoginPage(page, '13800000000');
     await page.getByRole('button', { name: '学习记录' }).first().click();
     await page.getByRole('heading', { name: '历史记录' }).waitFor();
     const all = page.getByRole('tabpanel', { name: '全部' });

@@ -1,6 +1,12 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newDeviceContext, readJournal, type TaggedContext } from './browser';
+import {
+  launchBrowser,
+  newDeviceContext,
+  readJournal,
+  signInToken,
+  type TaggedContext,
+} from './browser';
 import { makeQrVideo } from './tv_qr_video';
 
 const tvCode = 'lumo://tv-login?sessionId=tv-session-0123456789&nonce=n-42';
@@ -23,7 +29,8 @@ async function openScanPage(browser: Browser): Promise<{ page: Page; context: Ta
   await context.grantPermissions(['camera'], { origin: inject('harnessUrl') });
   const page = await context.newPage();
   const api = encodeURIComponent(inject('devserverUrl'));
-  await page.goto(`${inject('harnessUrl')}/e2e/harness/tv_login.html?api=${api}`);
+  const token = encodeURIComponent(await signInToken());
+  await page.goto(`${inject('harnessUrl')}/e2e/harness/tv_login.html?api=${api}&token=${token}`);
   await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady);
   await page.evaluate(() => (window as unknown as { openScan(): void }).openScan());
   await page.getByText('扫码登录 TV').waitFor();

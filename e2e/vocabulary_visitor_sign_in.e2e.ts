@@ -81,6 +81,9 @@ it('keeps what a visitor learned through sign-in, and shows it on a second devic
     .poll(() => text(other, 'vocabulary-book-progress'), { timeout: 15_000 })
     .toMatch(learned);
   await expect.poll(() => nodeState(other, 'wordCard')).toBe('done');
+  // The streak the sign-in carried is the account's: the second device counts today too (the
+  // tablet's header leaves out "天").
+  await expect.poll(() => text(other, 'vocabulary-streak')).toMatch(/^1(天)?$/);
   await page.context().close();
   await other.context().close();
 }, 180_000);

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { fail, ok } from '../envelope';
-import type { Router } from '../router';
+import { publicRoute, type Router } from '../router';
 import { badParam, bodyOf, dataFile, type Json } from './app_data';
 import { accountBookOf, authFailed, type Profile } from './account_book';
 import { publicAddress, uploadsOf } from './net';
@@ -70,34 +70,54 @@ export function registerAccountRoutes(router: Router): void {
   const wechat = wechatLogins(accounts.member(demoPhone));
 
   // The code travels by SMS only: the answer carries no code text.
-  router.get('/v1/user/smsCode', (req) => (req.query.get('phone') ? ok('') : badParam('phone')));
-  router.post('/v1/user/smsCode/verify', (req) => ok({ verified: bodyOf(req).code === smsCode }));
-  router.post('/v1/user/phone/login', (req) => {
-    const { phone, code } = bodyOf(req);
-    if (typeof phone !== 'string' || phone === '' || !code) return badParam('phone or code');
-    if (code !== smsCode) return wrongCode();
-    if (phone === tokenlessPhone) return ok(accounts.member(phone));
-    return ok(accounts.withToken(accounts.member(phone)));
-  });
-  router.post('/v1/user/wx/login', (req) => {
-    const code = bodyOf(req).code;
-    if (typeof code !== 'string' || code === '') return badParam('code');
-    const user = wechatUserOf(code);
-    const profile = wechat.accountOf(user);
-    if (profile) return ok({ needBindPhone: false, userVo: accounts.withToken(profile) });
-    return ok({ needBindPhone: true, wxSessionToken: wechat.openSession(user) });
-  });
-  router.post('/v1/user/wx/bindPhone', (req) => {
-    const { wxSessionToken, phone, code } = bodyOf(req);
-    const user = typeof wxSessionToken === 'string' ? wechat.session(wxSessionToken) : undefined;
-    if (user === undefined) return fail('PARAM_ERROR', '微信登录状态已失效，请重新授权');
-    if (typeof phone !== 'string' || phone === '') return badParam('phone');
-    if (code !== smsCode) return wrongCode();
-    wechat.closeSession(wxSessionToken as string);
-    const profile = accounts.member(phone);
-    wechat.bind(user, profile);
-    return ok(accounts.withToken(profile));
-  });
+  router.get(
+    '/v1/user/smsCode',
+    (req) => (req.query.get('phone') ? ok('') : badParam('phone')),
+    publicRoute,
+  );
+  router.post(
+    '/v1/user/smsCode/verify',
+    (req) => ok({ verified: bodyOf(req).code === smsCode }),
+    publicRoute,
+  );
+  router.post(
+    '/v1/user/phone/login',
+    (req) => {
+      const { phone, code } = bodyOf(req);
+      if (typeof phone !== 'string' || phone === '' || !code) return badParam('phone or code');
+      if (code !== smsCode) return wrongCode();
+      if (phone === tokenlessPhone) return ok(accounts.member(phone));
+      return ok(accounts.withToken(accounts.member(phone)));
+    },
+    publicRoute,
+  );
+  router.post(
+    '/v1/user/wx/login',
+    (req) => {
+      const code = bodyOf(req).code;
+      if (typeof code !== 'string' || code === '') return badParam('code');
+      const user = wechatUserOf(code);
+      const profile = wechat.accountOf(user);
+      if (profile) return ok({ needBindPhone: false, userVo: accounts.withToken(profile) });
+      return ok({ needBindPhone: true, wxSessionToken: wechat.openSession(user) });
+    },
+    publicRoute,
+  );
+  router.post(
+    '/v1/user/wx/bindPhone',
+    (req) => {
+      const { wxSessionToken, phone, code } = bodyOf(req);
+      const user = typeof wxSessionToken === 'string' ? wechat.session(wxSessionToken) : undefined;
+      if (user === undefined) return fail('PARAM_ERROR', '微信登录状态已失效，请重新授权');
+      if (typeof phone !== 'string' || phone === '') return badParam('phone');
+      if (code !== smsCode) return wrongCode();
+      wechat.closeSession(wxSessionToken as string);
+      const profile = accounts.member(phone);
+      wechat.bind(user, profile);
+      return ok(accounts.withToken(profile));
+    },
+    publicRoute,
+  );
   router.post('/v1/user/wx/bind', (req) => {
     const profile = accounts.accountOf(req);
     if (!profile) return authFailed();
@@ -126,7 +146,7 @@ export function registerAccountRoutes(router: Router): void {
     ok({ qrCodeUrl: `${ctx.origin}/media/wechat/follow_qr.png` }),
   );
   // The token is signed out: every later request carrying it is refused.
-  router.get('/v1/user/logout', (req) => (accounts.logout(req), ok()));
+  router.get('/v1/user/logout', (req) => (accounts.logout(req), ok()), publicRoute);
   router.post('/v1/tv/login/qrcode/scan', (req) =>
     bodyOf(req).sessionId && bodyOf(req).nonce
       ? ok({ deviceName: 'Lumo TV 客厅', model: 'LT-55', location: '上海' })
@@ -162,8 +182,10 @@ export function registerAccountRoutes(router: Router): void {
     profile.level = level as number;
     return ok();
   });
-  router.get('/v1/home/level', async (_req, ctx) =>
-    ok((await dataFile(ctx, 'levels.json')).levels),
+  router.get(
+    '/v1/home/level',
+    async (_req, ctx) => ok((await dataFile(ctx, 'levels.json')).levels),
+    publicRoute,
   );
   router.post('/v1/problem/submit', (req) => (bodyOf(req).content ? ok() : badParam('content')));
   router.get('/v1/user/parental-settings', (req) => {

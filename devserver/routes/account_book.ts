@@ -6,6 +6,9 @@ import { reply, type DevRequest, type Router } from '../router';
 export const authFailed = () =>
   reply.envelope(401, fail('AUTH_FAILED', '登录状态过期，请重新登录'));
 
+/** The demo parent, whose account alone starts with the sample's learning, favourites and words. */
+export const demoAccountId = 10001;
+
 /** One account as the server keeps it; `token` is added when it is handed out. */
 export interface Profile {
   id: number;
@@ -32,15 +35,15 @@ export class AccountBook {
 
   constructor() {
     // The demo parent, who signs in with the demo phone.
-    this.byId.set(10001, {
-      ...member(10001, '13800000000'),
+    this.byId.set(demoAccountId, {
+      ...member(demoAccountId, '13800000000'),
       nickName: 'Demo Parent',
       age: 6,
       level: 1,
     });
-    this.byPhone.set('13800000000', 10001);
+    this.byPhone.set('13800000000', demoAccountId);
     // The app's login page sends the phone after its area code.
-    this.byPhone.set('8613800000000', 10001);
+    this.byPhone.set('8613800000000', demoAccountId);
   }
 
   /**
@@ -115,22 +118,19 @@ export function accountBookOf(router: Router): AccountBook {
 }
 
 /**
- * The endpoint families that answer for one account: the account's own profile and settings,
- * classes and homework, learning records, favourites and collections, works and word lists. A
- * request to them without a token this server handed out gets `authFailed` before any handler
- * runs. Sign-in itself, the catalogue and the families that check on their own are not listed.
+ * State kept for each account apart: `of(req)` is the signed-in account's own, made by `make` on
+ * first use. Routes behind the sign-in check always have an account.
  */
-const accountPaths: readonly RegExp[] = [
-  /^\/v1\/user\/(?!phone\/login$|smsCode(\/verify)?$|wx\/(login|bindPhone)$|token\/refresh$|logout$|admin\/)/,
-  /^\/v1\/classroom\//,
-  /^\/v1\/history(\/|$)/,
-  /^\/v1\/(favorites|collection)\//,
-  /^\/v1\/mycopy(\/|$)/,
-  /^\/v1\/vocabulary\/(get(New|Review|Master|Mistake)Words|learnt|save\w+Words|delete\w+Words|updateNewWordMasterStatus|newWords\/existing|groups|groupWords)(\/|$)/,
-];
-
-export function needsAccount(rawPath: string): boolean {
-  return accountPaths.some((pattern) => pattern.test(rawPath));
+export function perAccount<T>(router: Router, make: (accountId: number) => T) {
+  const accounts = accountBookOf(router);
+  const byAccount = new Map<number, T>();
+  return (req: DevRequest): T => {
+    const account = accounts.accountOf(req);
+    if (!account) throw new Error(`${req.method} ${req.path} reached without an account`);
+    let own = byAccount.get(account.id);
+    if (own === undefined) byAccount.set(account.id, (own = make(account.id)));
+    return own;
+  };
 }
 
 /**

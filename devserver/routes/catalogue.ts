@@ -1,9 +1,9 @@
 import { ok } from '../envelope';
-import type { DevRequest, RouteContext, Router } from '../router';
+import { publicRoute, type DevRequest, type RouteContext, type Router } from '../router';
 import { findNode, type TreeNode } from '../sample_data';
 import { readDataJson } from '../sample_data';
 import { findCatalogueNode, isChapterNode, pagedListing } from '../catalogue_lists';
-import { accountBookOf, authFailed, unknownTokenRefusal } from './account_book';
+import { accountBookOf, authFailed, demoAccountId, unknownTokenRefusal } from './account_book';
 import { favouritesOf, withFavouriteFlag, withFavouriteFlags } from './favourites';
 import { storyAnswerProblem, storyVideo } from './story';
 import { lessonVideo } from './videos';
@@ -113,18 +113,21 @@ export function registerCatalogueRoutes(router: Router): void {
       withFavouriteFlags(favourites(req), pagedListing(node, intOf(req.query.get('pageId')))),
     );
   };
-  router.get('/v1/category/:id', pagedRoute);
-  router.get('/v1/tag/:id', pagedRoute);
-  router.get('/v1/plan/list/:id', (req, ctx) => nodeRoute(req, ctx));
+  router.get('/v1/category/:id', pagedRoute, publicRoute);
+  router.get('/v1/tag/:id', pagedRoute, publicRoute);
+  router.get('/v1/plan/list/:id', (req, ctx) => nodeRoute(req, ctx), publicRoute);
   router.get(
     '/v1/directoryContent/:id/video',
     async (req, ctx) =>
       (await storyVideo(req, ctx, accountBookOf(router))) ??
       (await lessonVideo(req, ctx)) ??
       nodeRoute(req, ctx),
+    publicRoute,
   );
-  router.get('/v1/plan/categories', async (_req, ctx) =>
-    ok(await listing(ctx, (await treeOf(ctx)).id)),
+  router.get(
+    '/v1/plan/categories',
+    async (_req, ctx) => ok(await listing(ctx, (await treeOf(ctx)).id)),
+    publicRoute,
   );
   router.get('/v1/creator/listDirectory', async (_req, ctx) => {
     const root = await listing(ctx, (await treeOf(ctx)).id);
@@ -133,46 +136,58 @@ export function registerCatalogueRoutes(router: Router): void {
 
   // Each home tab has a feed of its own (any other tab the general one); sections take their
   // books from the tree, and the level list is the level choice's own, at the level asked for.
-  router.get('/v1/home', async (req, ctx) => {
-    const home = await dataFile<{ feeds: Record<string, Json[]> }>(ctx, 'home.json');
-    const feed = home.feeds[req.query.get('tabId') ?? ''] ?? home.feeds.default;
-    const books = await allBooks(ctx);
-    const sections = await Promise.all(
-      feed.map(async ({ fromTree, fromBooks, fromLevels, ...section }) => {
-        if (fromLevels === true) {
-          const { levels } = await dataFile<{ levels: Json[] }>(ctx, 'levels.json');
-          return { ...section, level: intOf(req.query.get('level')) ?? 0, items: levels };
-        }
-        if (Array.isArray(fromBooks)) {
-          const own = Array.isArray(section.items) ? section.items : [];
-          return {
-            ...section,
-            items: [...own, ...fromBooks.map((id) => books.find((b) => b.id === id))],
-          };
-        }
-        if (typeof fromTree !== 'number') return section;
-        return { ...section, items: (await listing(ctx, fromTree))?.items ?? [] };
-      }),
-    );
-    return ok(sections);
-  });
+  router.get(
+    '/v1/home',
+    async (req, ctx) => {
+      const home = await dataFile<{ feeds: Record<string, Json[]> }>(ctx, 'home.json');
+      const feed = home.feeds[req.query.get('tabId') ?? ''] ?? home.feeds.default;
+      const books = await allBooks(ctx);
+      const sections = await Promise.all(
+        feed.map(async ({ fromTree, fromBooks, fromLevels, ...section }) => {
+          if (fromLevels === true) {
+            const { levels } = await dataFile<{ levels: Json[] }>(ctx, 'levels.json');
+            return { ...section, level: intOf(req.query.get('level')) ?? 0, items: levels };
+          }
+          if (Array.isArray(fromBooks)) {
+            const own = Array.isArray(section.items) ? section.items : [];
+            return {
+              ...section,
+              items: [...own, ...fromBooks.map((id) => books.find((b) => b.id === id))],
+            };
+          }
+          if (typeof fromTree !== 'number') return section;
+          return { ...section, items: (await listing(ctx, fromTree))?.items ?? [] };
+        }),
+      );
+      return ok(sections);
+    },
+    publicRoute,
+  );
 
-  router.get('/v1/directory/search', async (req, ctx) => {
-    const items = await searchable(ctx, req.query.get('q') ?? '');
-    const own = favourites(req);
-    const pageSize = 20;
-    return ok({
-      pageIndex: 1,
-      pageSize,
-      totalPage: Math.ceil(items.length / pageSize),
-      totalSize: items.length,
-      items: items.slice(0, pageSize).map((n) => withFavouriteFlag(own, n)),
-    });
-  });
-  router.get('/v1/directory/hintSearch', async (req, ctx) => {
-    const titles = (await searchable(ctx, req.query.get('q') ?? '')).map((n) => String(n.title));
-    return ok([...new Set(titles)].slice(0, 10));
-  });
+  router.get(
+    '/v1/directory/search',
+    async (req, ctx) => {
+      const items = await searchable(ctx, req.query.get('q') ?? '');
+      const own = favourites(req);
+      const pageSize = 20;
+      return ok({
+        pageIndex: 1,
+        pageSize,
+        totalPage: Math.ceil(items.length / pageSize),
+        totalSize: items.length,
+        items: items.slice(0, pageSize).map((n) => withFavouriteFlag(own, n)),
+      });
+    },
+    publicRoute,
+  );
+  router.get(
+    '/v1/directory/hintSearch',
+    async (req, ctx) => {
+      const titles = (await searchable(ctx, req.query.get('q') ?? '')).map((n) => String(n.title));
+      return ok([...new Set(titles)].slice(0, 10));
+    },
+    publicRoute,
+  );
 
   // What was learnt: the sample record (dated back from today) under what the app reported since.
   router.get('/v1/history', async (req, ctx) => {
@@ -182,8 +197,10 @@ export function registerCatalogueRoutes(router: Router): void {
       ctx,
       'history.json',
     );
+    // The sample record is the demo parent's learning; every other account starts with none.
+    const sample = accountBookOf(router).accountOf(req)?.id === demoAccountId ? learned : [];
     const dates = new Map<number, Json>(
-      learned.map(({ id, daysAgo }) => [id, { learnDate: localDate(-daysAgo), progress: 1 }]),
+      sample.map(({ id, daysAgo }) => [id, { learnDate: localDate(-daysAgo), progress: 1 }]),
     );
     for (const [id, record] of historyOf(req)) dates.set(id, record);
     const books = new Map((await allBooks(ctx)).map((b) => [b.id, b]));
@@ -217,28 +234,33 @@ export function registerCatalogueRoutes(router: Router): void {
     return ok();
   });
 
-  router.get('/v1/quiz/getQuestionContent', async (req, ctx) => {
-    const id = intOf(req.query.get('directoryId'));
-    const book =
-      id === null
-        ? undefined
-        : ((await readDataJson(ctx.dataDir, `books/${id}.json`, ctx.origin)) as Json | undefined);
-    if (!book) return notFound('no book');
-    if (req.query.get('questionType') !== '4') return ok({ directoryId: id, questionContent: [] });
-    const written = (await readDataJson(ctx.dataDir, 'comprehension.json', ctx.origin)) as
-      Record<string, WrittenQuestion[]> | undefined;
-    const questionContent = (written?.[String(id)] ?? pageQuestions(book)).map((q, i) => ({
-      id: id! * 100 + i + 1,
-      inListRealIndex: i,
-      content: q.content,
-      choices: q.choices.map((content, k) => ({
-        content,
-        choiceIndex: k,
-        isAnswer: k === q.answer,
-      })),
-    }));
-    return ok({ id: id! * 10, directoryId: id, questionType: 4, questionContent });
-  });
+  router.get(
+    '/v1/quiz/getQuestionContent',
+    async (req, ctx) => {
+      const id = intOf(req.query.get('directoryId'));
+      const book =
+        id === null
+          ? undefined
+          : ((await readDataJson(ctx.dataDir, `books/${id}.json`, ctx.origin)) as Json | undefined);
+      if (!book) return notFound('no book');
+      if (req.query.get('questionType') !== '4')
+        return ok({ directoryId: id, questionContent: [] });
+      const written = (await readDataJson(ctx.dataDir, 'comprehension.json', ctx.origin)) as
+        Record<string, WrittenQuestion[]> | undefined;
+      const questionContent = (written?.[String(id)] ?? pageQuestions(book)).map((q, i) => ({
+        id: id! * 100 + i + 1,
+        inListRealIndex: i,
+        content: q.content,
+        choices: q.choices.map((content, k) => ({
+          content,
+          choiceIndex: k,
+          isAnswer: k === q.answer,
+        })),
+      }));
+      return ok({ id: id! * 10, directoryId: id, questionType: 4, questionContent });
+    },
+    publicRoute,
+  );
   // Answers are filed under the token's account: none without one this server handed out.
   router.post('/v1/quiz/saveQuestionPractice', async (req, ctx) => {
     if (!accountBookOf(router).accountOf(req)) return authFailed();
@@ -318,13 +340,16 @@ export function registerCatalogueRoutes(router: Router): void {
       hasMore: start + pageSize < all.length,
     });
   };
-  router.get('/v1/classic-daily-read', (req, ctx) =>
-    dailyPage(
-      ctx,
-      'ONLINE',
-      intOf(req.query.get('pageId')) ?? 1,
-      intOf(req.query.get('pageSize')) ?? 20,
-    ),
+  router.get(
+    '/v1/classic-daily-read',
+    (req, ctx) =>
+      dailyPage(
+        ctx,
+        'ONLINE',
+        intOf(req.query.get('pageId')) ?? 1,
+        intOf(req.query.get('pageSize')) ?? 20,
+      ),
+    publicRoute,
   );
   const staff = staffOnly(router);
   router.get(

@@ -1,10 +1,10 @@
 import { fail, ok } from '../envelope';
 import { reply, type DevRequest, type Router, type RouteContext } from '../router';
-import { accountBookOf, authFailed, type Profile } from './account_book';
+import { accountBookOf, authFailed, demoAccountId, type Profile } from './account_book';
 import { badParam, bodyOf, dataFile, intOf, notFound, type Json } from './app_data';
 import { learningRecordsOf, localDate } from './catalogue';
 import { classroomCommentsOf, provideClassData } from './classroom_teacher';
-import { buildHomeworkTasks } from './homework_tasks';
+import { buildHomeworkTasks, isCalendarText } from './homework_tasks';
 
 interface ClassData {
   classrooms: Json[];
@@ -103,14 +103,16 @@ export function registerClassroomRoutes(router: Router): void {
       tasks: tasksOf(hw).map((task) => ({
         ...task,
         resources: resourcesOf(task).map((r) => {
+          // The sample's fixed progress is the demo parent's own learning, nobody else's.
+          const sample = userId === demoAccountId;
           const progress = Math.max(
-            Number(r.studyProgress ?? 0),
+            sample ? Number(r.studyProgress ?? 0) : 0,
             Number(learnt.get(r.directoryId as number)?.progress ?? 0),
           );
           return {
             ...r,
             studyProgress: progress,
-            studyCompleted: r.studyCompleted === true || progress >= 1,
+            studyCompleted: (sample && r.studyCompleted === true) || progress >= 1,
             submitted: submitted.has(`${userId}:${task.id}:${r.id}`),
             completedPracticeTypes: doneKinds(userId, hw, task, r),
           };
@@ -436,7 +438,7 @@ export function registerClassroomRoutes(router: Router): void {
 
 /**
  * What the edit dialog and the wizard refuse before sending, refused here too: a blank title, a
- * description that is no text, a deadline that is not a local date-time.
+ * description that is no text, a deadline that is not a real local date-time.
  */
 function editProblem(b: Json): string | null {
   if (typeof b.title !== 'string' || b.title.trim() === '') return '请输入作业标题';
@@ -445,8 +447,5 @@ function editProblem(b: Json): string | null {
   }
   const deadline = b.deadlineAt;
   if (deadline === undefined || deadline === null) return null;
-  if (typeof deadline !== 'string' || !/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/.test(deadline)) {
-    return 'deadlineAt';
-  }
-  return null;
+  return isCalendarText(deadline, "yyyy-MM-dd'T'HH:mm:ss") ? null : 'deadlineAt';
 }

@@ -1,5 +1,5 @@
 import { fail, ok } from '../envelope';
-import { reply, type Handler, type Router } from '../router';
+import { publicRoute, reply, type Handler, type Router } from '../router';
 import { findNode, readDataJson, withChildrenOnly, type TreeNode } from '../sample_data';
 import { findCatalogueNode, isChapterNode, sortedListing } from '../catalogue_lists';
 import { withSampleRecordings } from './audio_records';
@@ -25,9 +25,9 @@ export function registerContentRoutes(router: Router): void {
         ? { ...answer, data: flag(favourites(req), answer.data as Json) }
         : answer;
     };
-  router.get('/v1/directory/:id', flagged(directoryOf(router), withFavouriteFlags));
-  router.get('/v1/directoryContent/:id', flagged(book, withFavouriteFlag));
-  router.get('/v1/directoryContent/:id/picBook', flagged(book, withFavouriteFlag));
+  router.get('/v1/directory/:id', flagged(directoryOf(router), withFavouriteFlags), publicRoute);
+  router.get('/v1/directoryContent/:id', flagged(book, withFavouriteFlag), publicRoute);
+  router.get('/v1/directoryContent/:id/picBook', flagged(book, withFavouriteFlag), publicRoute);
 }
 
 const directoryOf =

@@ -1,5 +1,5 @@
 import { fail, ok } from '../envelope';
-import { reply, type DevRequest, type Router } from '../router';
+import { reply, type DevRequest, type Router, publicRoute } from '../router';
 import { accountBookOf } from './account_book';
 import { badParam, bodyOf, dataFile, intOf, notFound, type Json } from './app_data';
 
@@ -101,16 +101,20 @@ export function registerCurrentReadingRoutes(router: Router): void {
 
   // The article's public page; HEAD is the app's check that it may be shared. No account:
   // whoever gets the link may open it.
-  router.get('/v1/share/current-reading/:id', async (req, ctx) => {
-    const { articles } = await dataFile<{ articles: Json[] }>(ctx, articlesFile);
-    const article = articles.find((a) => a.id === req.params.id);
-    if (!article || article.sharePublic === false) {
-      return reply.bytes(404, 'text/html; charset=utf-8', '<!doctype html><p>文章不存在</p>');
-    }
-    const title = String(article.title).replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
-    return {
-      ...reply.bytes(200, 'text/html; charset=utf-8', `<!doctype html><title>${title}</title>`),
-      headers: { 'x-lumo-share-type': 'current-reading' },
-    };
-  });
+  router.get(
+    '/v1/share/current-reading/:id',
+    async (req, ctx) => {
+      const { articles } = await dataFile<{ articles: Json[] }>(ctx, articlesFile);
+      const article = articles.find((a) => a.id === req.params.id);
+      if (!article || article.sharePublic === false) {
+        return reply.bytes(404, 'text/html; charset=utf-8', '<!doctype html><p>文章不存在</p>');
+      }
+      const title = String(article.title).replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
+      return {
+        ...reply.bytes(200, 'text/html; charset=utf-8', `<!doctype html><title>${title}</title>`),
+        headers: { 'x-lumo-share-type': 'current-reading' },
+      };
+    },
+    publicRoute,
+  );
 }

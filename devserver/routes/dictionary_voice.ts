@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { mp3EncodeArgs } from '../tools/mp3_args';
-import { reply, type Router } from '../router';
+import { reply, type Router, publicRoute } from '../router';
 
 const exec = promisify(execFile);
 
@@ -33,24 +33,28 @@ export function registerDictionaryVoiceRoutes(router: Router): void {
     return file;
   };
 
-  router.get('/__dict/youdao/dictvoice', async (req) => {
-    const text = (req.query.get('word') ?? '').trim();
-    const voice = voices[req.query.get('type') ?? '2'];
-    if (text === '' || text.length > maxTextLength || !voice) {
-      return reply.json(400, { error: 'word and type 1 or 2' });
-    }
-    const key = createHash('sha256').update(`${voice}\n${text}`).digest('hex').slice(0, 24);
-    let clip = clips.get(key);
-    if (!clip) {
-      clip = speak(voice, text, path.join(folder, `${key}.mp3`));
-      clips.set(key, clip);
-      // A failed synthesis is tried again by the next request.
-      clip.catch(() => clips.delete(key));
-    }
-    try {
-      return { kind: 'file', file: await clip };
-    } catch (error) {
-      return reply.json(503, { error: `speech synthesis failed: ${(error as Error).message}` });
-    }
-  });
+  router.get(
+    '/__dict/youdao/dictvoice',
+    async (req) => {
+      const text = (req.query.get('word') ?? '').trim();
+      const voice = voices[req.query.get('type') ?? '2'];
+      if (text === '' || text.length > maxTextLength || !voice) {
+        return reply.json(400, { error: 'word and type 1 or 2' });
+      }
+      const key = createHash('sha256').update(`${voice}\n${text}`).digest('hex').slice(0, 24);
+      let clip = clips.get(key);
+      if (!clip) {
+        clip = speak(voice, text, path.join(folder, `${key}.mp3`));
+        clips.set(key, clip);
+        // A failed synthesis is tried again by the next request.
+        clip.catch(() => clips.delete(key));
+      }
+      try {
+        return { kind: 'file', file: await clip };
+      } catch (error) {
+        return reply.json(503, { error: `speech synthesis failed: ${(error as Error).message}` });
+      }
+    },
+    publicRoute,
+  );
 }

@@ -1,5 +1,5 @@
 import type { DevRequest, Router } from '../router';
-import { accountBookOf } from './account_book';
+import { accountBookOf, demoAccountId } from './account_book';
 import type { Json } from './app_data';
 
 export interface FavouriteEntry {
@@ -28,7 +28,7 @@ export function favouritesOf(router: Router): (req: DevRequest) => Favourites {
       if (id === undefined) return new Map();
       let own = byAccount.get(id);
       if (!own) {
-        const sample = id === 10001 ? [1001, 1003, 110] : [];
+        const sample = id === demoAccountId ? [1001, 1003, 110] : [];
         own = new Map(sample.map((n) => [n, { targetType: 'DIRECTORY', pinned: false }]));
         byAccount.set(id, own);
       }

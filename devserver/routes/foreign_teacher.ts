@@ -1,5 +1,5 @@
 import { fail, ok } from '../envelope';
-import { reply, type DevRequest, type Router } from '../router';
+import { reply, type DevRequest, type Router, publicRoute } from '../router';
 import { allBooks, bodyOf, type Json } from './app_data';
 
 function bookingToken(req: DevRequest): string {
@@ -28,23 +28,35 @@ export function registerForeignTeacherRoutes(router: Router): void {
         progress: progress.get(`${id}:${kind}`) ?? null,
       });
     };
-  router.get('/filipino/v1/student/learning-tasks/:taskId/vocabulary', task('vocabulary'));
-  router.get('/filipino/v1/student/learning-tasks/:taskId/phonics-practice', task('phonics'));
+  router.get(
+    '/filipino/v1/student/learning-tasks/:taskId/vocabulary',
+    task('vocabulary'),
+    publicRoute,
+  );
+  router.get(
+    '/filipino/v1/student/learning-tasks/:taskId/phonics-practice',
+    task('phonics'),
+    publicRoute,
+  );
   for (const [tail, kind] of [
     ['vocabulary/progress', 'vocabulary'],
     ['phonics-practice/progress', 'phonics'],
     ['word-game/progress', 'vocabulary'],
   ] as const) {
     const read = task(kind);
-    router.post(`/filipino/v1/student/learning-tasks/:taskId/${tail}`, (req, ctx) => {
-      if (!bookingToken(req))
-        return reply.json(401, { result: 'AUTH_FAILED', msg: '预约凭证无效' });
-      const body = bodyOf(req);
-      if (body.status !== undefined && !['started', 'completed'].includes(String(body.status))) {
-        return fail('PARAM_ERROR', 'status');
-      }
-      progress.set(`${req.params.taskId}:${kind}`, body);
-      return read(req, ctx);
-    });
+    router.post(
+      `/filipino/v1/student/learning-tasks/:taskId/${tail}`,
+      (req, ctx) => {
+        if (!bookingToken(req))
+          return reply.json(401, { result: 'AUTH_FAILED', msg: '预约凭证无效' });
+        const body = bodyOf(req);
+        if (body.status !== undefined && !['started', 'completed'].includes(String(body.status))) {
+          return fail('PARAM_ERROR', 'status');
+        }
+        progress.set(`${req.params.taskId}:${kind}`, body);
+        return read(req, ctx);
+      },
+      publicRoute,
+    );
   }
 }

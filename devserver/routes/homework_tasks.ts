@@ -1,4 +1,4 @@
-import { addDays, format, getISODay, parseISO } from 'date-fns';
+import { addDays, format, getISODay, isValid, parse, parseISO } from 'date-fns';
 import type { RouteContext } from '../router';
 import { listing, type Json } from './app_data';
 
@@ -173,8 +173,14 @@ function parseSchedule(text: unknown): Schedule | null {
   const value = parseJson(text) as Partial<Schedule> | undefined;
   if (typeof value !== 'object' || value === null) return null;
   if (value.scheduleType !== 'FIXED' && value.scheduleType !== 'EBBINGHAUS') return null;
-  if (typeof value.startDate !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(value.startDate)) {
-    return null;
-  }
+  if (!isCalendarText(value.startDate, 'yyyy-MM-dd')) return null;
   return { sortType: 0, ...value } as Schedule;
+}
+
+/** A local date or date-time of exactly this form that is a real one ("2026-13-45" is not). */
+export function isCalendarText(text: unknown, form: 'yyyy-MM-dd' | "yyyy-MM-dd'T'HH:mm:ss") {
+  if (typeof text !== 'string') return false;
+  const shape =
+    form === 'yyyy-MM-dd' ? /^\d{4}-\d{2}-\d{2}$/ : /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/;
+  return shape.test(text) && isValid(parse(text, form, new Date(2000, 0, 1)));
 }

@@ -1,4 +1,4 @@
-import { reply, type Handler, type Router } from '../router';
+import { reply, type Handler, type Router, publicRoute } from '../router';
 import { dataFile, notFound } from './app_data';
 
 interface PageItem {
@@ -60,11 +60,13 @@ export function registerLegalRoutes(router: Router): void {
   router.get(
     '/legal/:page',
     serve('legal.json', (p) => p.page),
+    publicRoute,
   );
   for (const path of webPagePaths)
     router.get(
       `/${path}`,
       serve('web_pages.json', () => path),
+      publicRoute,
     );
 }
 

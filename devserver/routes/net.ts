@@ -1,7 +1,7 @@
 import { createHmac, randomBytes, randomUUID } from 'node:crypto';
 import type { ControlState } from '../control';
 import { fail, ok, type Envelope } from '../envelope';
-import { reply, type Handler, type Reply, type Router } from '../router';
+import { reply, type Handler, type Reply, type Router, publicRoute } from '../router';
 import { accountBookOf, authFailed } from './account_book';
 
 /**
@@ -20,6 +20,7 @@ export function registerNetRoutes(router: Router): void {
       const account = accounts.accountOf(req);
       return account ? ok(accounts.withToken(account)) : authFailed();
     }),
+    publicRoute,
   );
 
   router.get(
@@ -73,14 +74,19 @@ export function registerNetRoutes(router: Router): void {
       });
       return reply.bytes(200, 'text/plain', '');
     }),
+    publicRoute,
   );
 
-  router.get('/__upload/:objectName', (req) => {
-    const object = objects.get(req.params.objectName);
-    return object
-      ? reply.bytes(200, object.contentType, object.bytes)
-      : reply.bytes(404, 'text/plain', 'not found');
-  });
+  router.get(
+    '/__upload/:objectName',
+    (req) => {
+      const object = objects.get(req.params.objectName);
+      return object
+        ? reply.bytes(200, object.contentType, object.bytes)
+        : reply.bytes(404, 'text/plain', 'not found');
+    },
+    publicRoute,
+  );
 
   // The remote log service's intake; records are read back through the journal.
   router.post(
@@ -91,6 +97,7 @@ export function registerNetRoutes(router: Router): void {
         ? reply.json(200, { accepted: logs.length })
         : reply.json(400, { errorCode: 'PostBodyInvalid' });
     }),
+    publicRoute,
   );
 }
 

@@ -5,7 +5,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { zipSync } from 'fflate';
 import { fail, ok } from '../envelope';
-import { reply, type DevRequest, type Handler, type RouteContext, type Router } from '../router';
+import {
+  reply,
+  type DevRequest,
+  type Handler,
+  type RouteContext,
+  type Router,
+  publicRoute,
+} from '../router';
 import { readDataJson, type TreeNode } from '../sample_data';
 import { resolveUnder } from '../static_files';
 import { accountBookOf, authFailed, type AccountBook } from './account_book';
@@ -324,7 +331,11 @@ export function registerOfflinePackageRoutes(router: Router): void {
   for (const prefix of ['', '/institution']) {
     router.post(`${prefix}/v1/offline/packages/prepare`, prepare(accounts, book));
     router.get(`${prefix}/v1/offline/packages/:ticket/manifest`, manifest(accounts, book));
-    router.get(`${prefix}/v1/offline/packages/:ticket/files/:fileId`, file(accounts, book));
+    router.get(
+      `${prefix}/v1/offline/packages/:ticket/files/:fileId`,
+      file(accounts, book),
+      publicRoute,
+    );
     router.post(`${prefix}/v1/offline/packages/:ticket/refresh`, refresh(accounts, book));
     router.post(`${prefix}/v1/offline/packages/:ticket/complete`, complete(accounts, book));
   }

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { fail, ok } from '../envelope';
-import { reply, type Handler, type Router } from '../router';
+import { publicRoute, reply, type Handler, type Router } from '../router';
 import { readDataJson } from '../sample_data';
 
 interface AssetFile {
@@ -24,9 +24,9 @@ interface BookAssets {
  */
 export function registerPdfAssetRoutes(router: Router): void {
   for (const prefix of ['', '/institution']) {
-    router.post(`${prefix}/v1/content/:id/assets/prepare`, prepare);
-    router.get(`${prefix}/v1/content/assets/:ticket/files/:fileId`, file);
-    router.get(`${prefix}/v1/content/assets/:ticket/files/:fileId/direct`, direct);
+    router.post(`${prefix}/v1/content/:id/assets/prepare`, prepare, publicRoute);
+    router.get(`${prefix}/v1/content/assets/:ticket/files/:fileId`, file, publicRoute);
+    router.get(`${prefix}/v1/content/assets/:ticket/files/:fileId/direct`, direct, publicRoute);
   }
 }
 

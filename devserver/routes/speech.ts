@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { ok } from '../envelope';
-import { reply, type Router } from '../router';
+import { reply, type Router, publicRoute } from '../router';
 import { evaluateSpeech, recogniserAvailable, warmUpRecogniser } from '../speech/speech_evaluator';
 import { scripted } from './net';
 
@@ -36,24 +36,28 @@ export function registerSpeechRoutes(router: Router): void {
     }),
   );
 
-  router.post('/__dev/soe/evaluate', async (req) => {
-    const token = String(req.headers['x-soe-token'] ?? '');
-    const secretId = String(req.headers['x-soe-secret-id'] ?? '');
-    const credential = issued.get(token);
-    if (!credential || credential.secretId !== secretId) {
-      return reply.json(200, { code: 4100, desc: 'AuthFailure.InvalidAuthorization' });
-    }
-    if (credential.expiresAt <= Math.floor(Date.now() / 1000)) {
-      return reply.json(200, { code: 4101, desc: 'AuthFailure.TokenExpired' });
-    }
-    if (!recogniserAvailable()) {
-      return reply.json(503, { code: 5000, desc: 'InternalError.RecogniserMissing' });
-    }
-    const refText = req.query.get('refText') ?? '';
-    try {
-      return reply.json(200, await evaluateSpeech(req.rawBody, refText));
-    } catch (error) {
-      return reply.json(200, { code: 5001, desc: `InternalError.${(error as Error).name}` });
-    }
-  });
+  router.post(
+    '/__dev/soe/evaluate',
+    async (req) => {
+      const token = String(req.headers['x-soe-token'] ?? '');
+      const secretId = String(req.headers['x-soe-secret-id'] ?? '');
+      const credential = issued.get(token);
+      if (!credential || credential.secretId !== secretId) {
+        return reply.json(200, { code: 4100, desc: 'AuthFailure.InvalidAuthorization' });
+      }
+      if (credential.expiresAt <= Math.floor(Date.now() / 1000)) {
+        return reply.json(200, { code: 4101, desc: 'AuthFailure.TokenExpired' });
+      }
+      if (!recogniserAvailable()) {
+        return reply.json(503, { code: 5000, desc: 'InternalError.RecogniserMissing' });
+      }
+      const refText = req.query.get('refText') ?? '';
+      try {
+        return reply.json(200, await evaluateSpeech(req.rawBody, refText));
+      } catch (error) {
+        return reply.json(200, { code: 5001, desc: `InternalError.${(error as Error).name}` });
+      }
+    },
+    publicRoute,
+  );
 }

@@ -1,5 +1,5 @@
 import { ok } from '../envelope';
-import type { RouteContext, Router } from '../router';
+import { publicRoute, type RouteContext, type Router } from '../router';
 import { findNode, readDataJson, withChildrenOnly, type TreeNode } from '../sample_data';
 
 const vocabularyRootId = 1053397;
@@ -24,26 +24,34 @@ export async function findVocabularyShelfNode(
 
 /** The word-book root lists the learning books and, after them, the shelf of further books. */
 export function registerVocabularyBookRoutes(router: Router): void {
-  router.get(`/v1/directory/${vocabularyRootId}`, async (_req, ctx) => {
-    const data = (await readDataJson(ctx.dataDir, 'vocabulary_books.json', ctx.origin)) as {
-      tree: TreeNode;
-    };
-    const root = withChildrenOnly(data.tree);
-    const shelf = (await shelfBooks(ctx)).map((b) => withChildrenOnly(b));
-    const items = [...(root.items ?? []), ...shelf.map(({ items: _units, ...book }) => book)];
-    return ok({ ...root, items, childCnt: items.length });
-  });
+  router.get(
+    `/v1/directory/${vocabularyRootId}`,
+    async (_req, ctx) => {
+      const data = (await readDataJson(ctx.dataDir, 'vocabulary_books.json', ctx.origin)) as {
+        tree: TreeNode;
+      };
+      const root = withChildrenOnly(data.tree);
+      const shelf = (await shelfBooks(ctx)).map((b) => withChildrenOnly(b));
+      const items = [...(root.items ?? []), ...shelf.map(({ items: _units, ...book }) => book)];
+      return ok({ ...root, items, childCnt: items.length });
+    },
+    publicRoute,
+  );
   // The textbook home's word extensions: the shelf's books, in its order.
-  router.get(`/v1/category/${vocabularyRootId}`, async (_req, ctx) => {
-    const items = (await shelfBooks(ctx)).map(({ items: _units, ...book }) => book);
-    return ok({
-      id: vocabularyRootId,
-      type: 100,
-      childShowType: 0,
-      title: '背单词',
-      categories: [4],
-      items,
-      hasMore: false,
-    });
-  });
+  router.get(
+    `/v1/category/${vocabularyRootId}`,
+    async (_req, ctx) => {
+      const items = (await shelfBooks(ctx)).map(({ items: _units, ...book }) => book);
+      return ok({
+        id: vocabularyRootId,
+        type: 100,
+        childShowType: 0,
+        title: '背单词',
+        categories: [4],
+        items,
+        hasMore: false,
+      });
+    },
+    publicRoute,
+  );
 }

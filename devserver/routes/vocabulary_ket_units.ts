@@ -2,7 +2,7 @@ import path from 'node:path';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { ok } from '../envelope';
-import type { Router } from '../router';
+import { publicRoute, type Router } from '../router';
 import { readDataJson } from '../sample_data';
 import { findVocabularyShelfNode } from './vocabulary_books';
 
@@ -26,18 +26,22 @@ function registerUnits(router: Router, name: string): void {
   const file = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'data', name);
   const ids = Object.keys((JSON.parse(readFileSync(file, 'utf8')) as KetUnits).units);
   for (const id of ids) {
-    router.get(`/v1/directoryContent/${id}/word`, async (_req, ctx) => {
-      const data = (await readDataJson(ctx.dataDir, name, ctx.origin)) as KetUnits;
-      const node = await findVocabularyShelfNode(ctx, Number(id));
-      const { items: _items, ...fields } = node ?? {};
-      const unit = data.units[id];
-      return ok({
-        ...fields,
-        id: Number(id),
-        title: unit.title,
-        categories: [4],
-        words: unit.words.map((w) => ({ ...w, pictureBookId: Number(id) })),
-      });
-    });
+    router.get(
+      `/v1/directoryContent/${id}/word`,
+      async (_req, ctx) => {
+        const data = (await readDataJson(ctx.dataDir, name, ctx.origin)) as KetUnits;
+        const node = await findVocabularyShelfNode(ctx, Number(id));
+        const { items: _items, ...fields } = node ?? {};
+        const unit = data.units[id];
+        return ok({
+          ...fields,
+          id: Number(id),
+          title: unit.title,
+          categories: [4],
+          words: unit.words.map((w) => ({ ...w, pictureBookId: Number(id) })),
+        });
+      },
+      publicRoute,
+    );
   }
 }

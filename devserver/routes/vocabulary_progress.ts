@@ -1,5 +1,5 @@
 import { fail, ok } from '../envelope';
-import type { DevRequest, Router } from '../router';
+import { publicRoute, type DevRequest, type Router } from '../router';
 import { accountBookOf, authFailed } from './account_book';
 import { badParam, bodyOf, intOf, type Json } from './app_data';
 
@@ -207,7 +207,7 @@ export function registerVocabularyProgressRoutes(router: Router): void {
     return { account, bookId: bookId ?? 0 };
   };
 
-  router.get('/v1/vocabulary/progress/feature', () => ok({ enabled: true }));
+  router.get('/v1/vocabulary/progress/feature', () => ok({ enabled: true }), publicRoute);
 
   router.get('/v1/vocabulary/progress/books/:bookId', (req) => {
     const t = target(req);

@@ -2,7 +2,7 @@ import path from 'node:path';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { ok } from '../envelope';
-import type { Router } from '../router';
+import { publicRoute, type Router } from '../router';
 import { findNode } from '../sample_data';
 import { dataFile, treeOf, type Json } from './app_data';
 
@@ -28,21 +28,25 @@ export function registerWordBookRoutes(router: Router): void {
   );
   const ids = Object.keys((JSON.parse(readFileSync(file, 'utf8')) as WordBooks).books);
   for (const id of ids) {
-    router.get(`/v1/directoryContent/${id}/word`, async (_req, ctx) => {
-      const [books, list, tree] = await Promise.all([
-        dataFile<WordBooks>(ctx, 'word_books.json'),
-        dataFile<WordList>(ctx, 'words.json'),
-        treeOf(ctx),
-      ]);
-      const { items: _items, ...node } = findNode(tree, Number(id)) ?? { id: Number(id) };
-      const words = books.books[id].words.map((entry) =>
-        typeof entry === 'number' ? list.words.find((w) => w.id === entry) : entry,
-      );
-      return ok({
-        ...node,
-        categories: [4],
-        words: words.filter(Boolean).map((w) => ({ ...w, pictureBookId: Number(id) })),
-      });
-    });
+    router.get(
+      `/v1/directoryContent/${id}/word`,
+      async (_req, ctx) => {
+        const [books, list, tree] = await Promise.all([
+          dataFile<WordBooks>(ctx, 'word_books.json'),
+          dataFile<WordList>(ctx, 'words.json'),
+          treeOf(ctx),
+        ]);
+        const { items: _items, ...node } = findNode(tree, Number(id)) ?? { id: Number(id) };
+        const words = books.books[id].words.map((entry) =>
+          typeof entry === 'number' ? list.words.find((w) => w.id === entry) : entry,
+        );
+        return ok({
+          ...node,
+          categories: [4],
+          words: words.filter(Boolean).map((w) => ({ ...w, pictureBookId: Number(id) })),
+        });
+      },
+      publicRoute,
+    );
   }
 }

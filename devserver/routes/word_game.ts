@@ -1,5 +1,5 @@
 import { fail, ok } from '../envelope';
-import { reply, type DevRequest, type Router, type RouteContext } from '../router';
+import { reply, type DevRequest, type Router, type RouteContext, publicRoute } from '../router';
 import { accountBookOf, authFailed } from './account_book';
 import { bodyOf, dataFile, type Json } from './app_data';
 
@@ -94,25 +94,33 @@ export function registerWordGameRoutes(router: Router): void {
     return ok({ sessionCount: list.length, bestScore: best });
   });
 
-  router.get('/v1/wordGame/challenge/detail', async (req, ctx) => {
-    const id = req.query.get('challengeId') ?? '';
-    const challenge = await challengeOf(ctx, id);
-    if (!challenge) return reply.envelope(404, fail('NOT_FOUND', '挑战不存在或已被清理'));
-    return ok({ ...challenge, rankEntries: rankings.get(id) ?? [] });
-  });
+  router.get(
+    '/v1/wordGame/challenge/detail',
+    async (req, ctx) => {
+      const id = req.query.get('challengeId') ?? '';
+      const challenge = await challengeOf(ctx, id);
+      if (!challenge) return reply.envelope(404, fail('NOT_FOUND', '挑战不存在或已被清理'));
+      return ok({ ...challenge, rankEntries: rankings.get(id) ?? [] });
+    },
+    publicRoute,
+  );
 
-  router.get('/v1/wordGame/challenge/rank', async (req, ctx) => {
-    const id = req.query.get('challengeId') ?? '';
-    if (!(await challengeOf(ctx, id))) {
-      return reply.envelope(404, fail('NOT_FOUND', '挑战不存在或已被清理'));
-    }
-    const entries = [...(rankings.get(id) ?? [])].sort(
-      (a, b) =>
-        (b.score as number) - (a.score as number) ||
-        (a.durationMs as number) - (b.durationMs as number),
-    );
-    return ok({ challengeId: id, entries });
-  });
+  router.get(
+    '/v1/wordGame/challenge/rank',
+    async (req, ctx) => {
+      const id = req.query.get('challengeId') ?? '';
+      if (!(await challengeOf(ctx, id))) {
+        return reply.envelope(404, fail('NOT_FOUND', '挑战不存在或已被清理'));
+      }
+      const entries = [...(rankings.get(id) ?? [])].sort(
+        (a, b) =>
+          (b.score as number) - (a.score as number) ||
+          (a.durationMs as number) - (b.durationMs as number),
+      );
+      return ok({ challengeId: id, entries });
+    },
+    publicRoute,
+  );
 
   router.post('/v1/wordGame/challenge/start', async (req, ctx) => {
     const account = accountOf(req);

@@ -1,6 +1,6 @@
 import { ok } from '../envelope';
-import { reply, type DevRequest, type Router, type RouteContext } from '../router';
-import { accountBookOf } from './account_book';
+import { reply, type DevRequest, type Router, type RouteContext, publicRoute } from '../router';
+import { accountBookOf, demoAccountId } from './account_book';
 import { findNode, readDataJson, type TreeNode } from '../sample_data';
 import { badParam, bodyOf, dataFile, intOf, notFound, type Json } from './app_data';
 
@@ -71,7 +71,7 @@ export function registerWordRoutes(router: Router): void {
     if (!own) {
       // Every account starts with the sample lists; the demo parent keeps the sample group ids.
       // Learnt words go to review, and an account this server made has learnt none yet.
-      const demo = account === 10001;
+      const demo = account === demoAccountId;
       const lists = structuredClone(sample.lists);
       if (!demo) lists.review = [];
       own = {
@@ -127,23 +127,27 @@ export function registerWordRoutes(router: Router): void {
     const { words } = await load(ctx);
     return ok(list.map((w) => words.find((x) => x.wordEn === w)).filter(Boolean));
   });
-  router.get('/v1/directoryContent/:id/word', async (req, ctx) => {
-    const id = intOf(req.params.id);
-    const vocabulary = id === null ? undefined : await wordBookNode(ctx, id);
-    if (vocabulary) return ok(vocabulary);
-    const book =
-      id === null
-        ? undefined
-        : ((await readDataJson(ctx.dataDir, `books/${id}.json`, ctx.origin)) as Json | undefined);
-    if (!book) return notFound('no word book');
-    // A book's word list is the sample list, whatever words accounts have saved since.
-    const { sample: data } = await load(ctx);
-    return ok({
-      ...book,
-      categories: [4],
-      words: data.words.map((w) => ({ ...w, pictureBookId: id })),
-    });
-  });
+  router.get(
+    '/v1/directoryContent/:id/word',
+    async (req, ctx) => {
+      const id = intOf(req.params.id);
+      const vocabulary = id === null ? undefined : await wordBookNode(ctx, id);
+      if (vocabulary) return ok(vocabulary);
+      const book =
+        id === null
+          ? undefined
+          : ((await readDataJson(ctx.dataDir, `books/${id}.json`, ctx.origin)) as Json | undefined);
+      if (!book) return notFound('no word book');
+      // A book's word list is the sample list, whatever words accounts have saved since.
+      const { sample: data } = await load(ctx);
+      return ok({
+        ...book,
+        categories: [4],
+        words: data.words.map((w) => ({ ...w, pictureBookId: id })),
+      });
+    },
+    publicRoute,
+  );
 
   const mark =
     (kind: string, remove = false) =>
@@ -301,41 +305,49 @@ export function registerWordRoutes(router: Router): void {
   // shape, with the sample dictionary's entry of the word, or no meaning for a word it lacks.
   const entryOf = async (ctx: RouteContext, word: string) =>
     (await dataFile<Record<string, DictionaryEntry>>(ctx, 'dictionary.json'))[word.toLowerCase()];
-  router.get('/__dict/youdao/jsonapi', async (req, ctx) => {
-    const word = req.query.get('q') ?? '';
-    const data = await dataFile<WordData>(ctx, 'words.json');
-    if (word === 'missing') return reply.json(404, { error: 'not found' });
-    const entry = await entryOf(ctx, word);
-    if (!entry) return reply.json(200, { simple: { query: word }, lang: 'eng' });
-    const answer = JSON.parse(JSON.stringify(data.youdao).replaceAll('{word}', word)) as Json;
-    const trs = entry.parts.map((p) => ({
-      tr: [{ l: { i: [`${p.part} ${p.means.join('；')}`] } }],
-    }));
-    return reply.json(200, {
-      ...answer,
-      simple: { query: word, word: [{ usphone: entry.phonetic, ukphone: entry.phonetic }] },
-      ec: { word: [{ trs, usphone: entry.phonetic, ukphone: entry.phonetic }] },
-    });
-  });
-  router.get('/__dict/iciba/dictionary/word/query/web', async (req, ctx) => {
-    const word = req.query.get('word') ?? '';
-    if (!req.query.get('signature') || !req.query.get('timestamp'))
-      return reply.json(403, { status: 0 });
-    const data = await dataFile<WordData>(ctx, 'words.json');
-    const entry = await entryOf(ctx, word);
-    if (!entry) return reply.json(200, { status: 1, message: { baesInfo: { word_name: word } } });
-    const answer = JSON.parse(JSON.stringify(data.iciba).replaceAll('{word}', word)) as {
-      message: { baesInfo: { symbols: Json[] }; ee_mean?: unknown; new_sentence?: unknown };
-    };
-    // The sample's definition and sentences are the apple's own.
-    if (word.toLowerCase() !== 'apple') {
-      delete answer.message.ee_mean;
-      delete answer.message.new_sentence;
-    }
-    const [symbol] = answer.message.baesInfo.symbols;
-    answer.message.baesInfo.symbols = [
-      { ...symbol, ph_en: entry.phonetic, ph_am: entry.phonetic, parts: entry.parts },
-    ];
-    return reply.json(200, answer);
-  });
+  router.get(
+    '/__dict/youdao/jsonapi',
+    async (req, ctx) => {
+      const word = req.query.get('q') ?? '';
+      const data = await dataFile<WordData>(ctx, 'words.json');
+      if (word === 'missing') return reply.json(404, { error: 'not found' });
+      const entry = await entryOf(ctx, word);
+      if (!entry) return reply.json(200, { simple: { query: word }, lang: 'eng' });
+      const answer = JSON.parse(JSON.stringify(data.youdao).replaceAll('{word}', word)) as Json;
+      const trs = entry.parts.map((p) => ({
+        tr: [{ l: { i: [`${p.part} ${p.means.join('；')}`] } }],
+      }));
+      return reply.json(200, {
+        ...answer,
+        simple: { query: word, word: [{ usphone: entry.phonetic, ukphone: entry.phonetic }] },
+        ec: { word: [{ trs, usphone: entry.phonetic, ukphone: entry.phonetic }] },
+      });
+    },
+    publicRoute,
+  );
+  router.get(
+    '/__dict/iciba/dictionary/word/query/web',
+    async (req, ctx) => {
+      const word = req.query.get('word') ?? '';
+      if (!req.query.get('signature') || !req.query.get('timestamp'))
+        return reply.json(403, { status: 0 });
+      const data = await dataFile<WordData>(ctx, 'words.json');
+      const entry = await entryOf(ctx, word);
+      if (!entry) return reply.json(200, { status: 1, message: { baesInfo: { word_name: word } } });
+      const answer = JSON.parse(JSON.stringify(data.iciba).replaceAll('{word}', word)) as {
+        message: { baesInfo: { symbols: Json[] }; ee_mean?: unknown; new_sentence?: unknown };
+      };
+      // The sample's definition and sentences are the apple's own.
+      if (word.toLowerCase() !== 'apple') {
+        delete answer.message.ee_mean;
+        delete answer.message.new_sentence;
+      }
+      const [symbol] = answer.message.baesInfo.symbols;
+      answer.message.baesInfo.symbols = [
+        { ...symbol, ph_en: entry.phonetic, ph_am: entry.phonetic, parts: entry.parts },
+      ];
+      return reply.json(200, answer);
+    },
+    publicRoute,
+  );
 }

@@ -1,16 +1,17 @@
 import { ok } from '../envelope';
-import type { RouteContext, Router } from '../router';
+import type { DevRequest, RouteContext, Router } from '../router';
 import { findNode, readDataJson, type TreeNode } from '../sample_data';
 import { allBooks, badParam, bodyOf, intOf, notFound, treeOf, type Json } from './app_data';
-import { accountBookOf } from './account_book';
+import { accountBookOf, perAccount } from './account_book';
 import { favouritesOf } from './favourites';
 
 /** Favourites, collections, shared works, net disk and staff review; state in memory. */
 export function registerWorksRoutes(router: Router): void {
   const favouritesOfRequest = favouritesOf(router);
-  const collections = new Map<number, Json & { directoryIds: number[] }>();
+  // Collections and shared works are each account's own; ids stay unique across the server.
+  const collectionsOf = perAccount(router, () => new Map<number, Collection>());
   let nextCollectionId = 301;
-  const removedCopies = new Set<number>();
+  const removedCopiesOf = perAccount(router, () => new Set<number>());
 
   router.get('/v1/favorites/getUserFavorites', async (req, ctx) => {
     const pageNum = intOf(req.query.get('pageNum')) ?? 1;
@@ -74,25 +75,28 @@ export function registerWorksRoutes(router: Router): void {
     return ok();
   });
 
-  const collectionJson = (c: Json & { directoryIds: number[] }) => {
+  const collectionJson = (c: Collection) => {
     const { directoryIds, ...rest } = c;
     return { ...rest, cnt: directoryIds.length };
   };
-  router.get('/v1/collection/list', () => ok([...collections.values()].map(collectionJson)));
+  router.get('/v1/collection/list', (req) =>
+    ok([...collectionsOf(req).values()].map(collectionJson)),
+  );
   router.get('/v1/collection/items', async (req, ctx) => {
-    const c = collections.get(intOf(req.query.get('collectionId')) ?? -1);
+    const c = collectionsOf(req).get(intOf(req.query.get('collectionId')) ?? -1);
     if (!c) return notFound('no collection');
     const books = await allBooks(ctx);
     return ok(c.directoryIds.map((id) => books.find((b) => b.id === id)).filter(Boolean));
   });
   router.get('/v1/collection/availableDirectory', async (req, ctx) => {
-    const c = collections.get(intOf(req.query.get('collectionId')) ?? -1);
+    const c = collectionsOf(req).get(intOf(req.query.get('collectionId')) ?? -1);
     if (!c) return notFound('no collection');
     return ok((await allBooks(ctx)).filter((b) => !c.directoryIds.includes(b.id)));
   });
   router.post('/v1/collection/add', (req) => {
     const { title, image, syncPolicy } = bodyOf(req);
     if (typeof title !== 'string' || title === '') return badParam('title');
+    const collections = collectionsOf(req);
     const id = nextCollectionId++;
     collections.set(id, {
       id,
@@ -109,17 +113,19 @@ export function registerWorksRoutes(router: Router): void {
   });
   router.post('/v1/collection/update', (req) => {
     const { collectionId, title, image, syncPolicy } = bodyOf(req);
-    const c = collections.get(collectionId as number);
+    const c = collectionsOf(req).get(collectionId as number);
     if (!c) return notFound('no collection');
     Object.assign(c, { title, syncPolicy }, image ? { url: image } : {});
     return ok();
   });
   router.post('/v1/collection/delete', (req) =>
-    collections.delete(bodyOf(req).collectionId as number) ? ok() : notFound('no collection'),
+    collectionsOf(req).delete(bodyOf(req).collectionId as number)
+      ? ok()
+      : notFound('no collection'),
   );
   router.post('/v1/collection/item/add', (req) => {
     const { collectionId, directoryIds } = bodyOf(req);
-    const c = collections.get(collectionId as number);
+    const c = collectionsOf(req).get(collectionId as number);
     if (!c || !Array.isArray(directoryIds)) return notFound('no collection');
     for (const id of directoryIds as number[])
       if (!c.directoryIds.includes(id)) c.directoryIds.push(id);
@@ -127,34 +133,34 @@ export function registerWorksRoutes(router: Router): void {
   });
   router.post('/v1/collection/item/delete', (req) => {
     const { collectionId, directoryId } = bodyOf(req);
-    const c = collections.get(collectionId as number);
+    const c = collectionsOf(req).get(collectionId as number);
     if (!c) return notFound('no collection');
     c.directoryIds = c.directoryIds.filter((id) => id !== directoryId);
     return ok();
   });
   router.post('/v1/collection/order/update', (req) => {
     const { collectionId, orderNum } = bodyOf(req);
-    const c = collections.get(collectionId as number);
+    const c = collectionsOf(req).get(collectionId as number);
     if (!c) return notFound('no collection');
     c.orderNum = orderNum;
     return ok();
   });
 
-  const copies = async (ctx: Parameters<Parameters<Router['get']>[1]>[1]) =>
+  const copies = async (req: DevRequest, ctx: RouteContext) =>
     (await allBooks(ctx))
-      .filter((b) => !removedCopies.has(b.id))
+      .filter((b) => !removedCopiesOf(req).has(b.id))
       .map((b) => ({ ...b, myCopyStatus: 1 }));
-  router.get('/v1/mycopy', async (_req, ctx) =>
-    ok({ id: 0, title: '我的共享', items: await copies(ctx) }),
+  router.get('/v1/mycopy', async (req, ctx) =>
+    ok({ id: 0, title: '我的共享', items: await copies(req, ctx) }),
   );
-  router.get('/v1/mycopy/pending', async (_req, ctx) => ok((await copies(ctx)).slice(0, 1)));
+  router.get('/v1/mycopy/pending', async (req, ctx) => ok((await copies(req, ctx)).slice(0, 1)));
   router.post('/v1/mycopy/status/updateAll', (req) =>
     [0, 1].includes(bodyOf(req).isAccept as number) ? ok() : badParam('isAccept'),
   );
   router.post('/v1/mycopy/delete', (req) => {
     const { directoryId, isCollection } = bodyOf(req);
     if (typeof isCollection !== 'boolean') return badParam('isCollection');
-    removedCopies.add(directoryId as number);
+    removedCopiesOf(req).add(directoryId as number);
     return ok();
   });
   router.post('/v1/mycopy/order/update', (req) =>
@@ -176,6 +182,8 @@ export function registerWorksRoutes(router: Router): void {
   router.post('/v1/creator/removeCreation/:id', () => ok());
   router.get('/v1/user/isSaler', () => ok({ isSaler: 1 }));
 }
+
+type Collection = Json & { directoryIds: number[] };
 
 /** The sample tree's books, then the catalogue's, each once: enough for several pages. */
 async function netdiskBooks(ctx: RouteContext): Promise<TreeNode[]> {

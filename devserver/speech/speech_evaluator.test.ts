@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { jsonCall, signIn } from '../http_test_client';
 import { startDevServer, type DevServer } from '../server';
 import { accents, scoreRecording, scoringPairs, spokenTexts } from './scoring_table';
 import { evaluateSpeech, parseBacktrace, referenceWords } from './speech_evaluator';
@@ -15,10 +16,9 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 async function credential() {
-  const answer = (await (await fetch(`${server.url}/v1/speech/soe/auth`)).json()) as {
-    data: { tmpSecretId: string; token: string };
-  };
-  return answer.data;
+  const token = await signIn(server.url);
+  const { json } = await jsonCall(server.url, 'GET', '/v1/speech/soe/auth', token);
+  return (json as { data: { tmpSecretId: string; token: string } }).data;
 }
 
 async function evaluate(pcm: Buffer, refText: string, headers: Record<string, string>) {

@@ -31,8 +31,9 @@ const api = new URL(location.href).searchParams.get('api') ?? '';
 const device = DeviceInfoUtil as unknown as Record<string, unknown>;
 device.getDeviceId = () => 'e2e-device';
 device.getDeviceIdAsync = async () => 'e2e-device';
-const payload = btoa(JSON.stringify({ uid: 77 })).replace(/=+$/, '');
-MmkvManager.saveUser(OskaUser.fromJson({ id: 77, type: 1, token: `h.${payload}.s` }));
+// The test signs in for the page: devserver refuses a token it never handed out.
+const token = new URL(location.href).searchParams.get('token') ?? '';
+MmkvManager.saveUser(OskaUser.fromJson({ id: 77, type: 1, token }));
 // devserver answers this run in the production (encrypted) form.
 MyNetConfig.changeEnv(EnvType.envProd);
 MyNetConfig.customBaseUrl = `${api}/`;

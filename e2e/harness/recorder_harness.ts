@@ -4,6 +4,7 @@ import { choosePlatform } from '../../src/platform/platform';
 import { BaseMmkvUtils } from '../../src/utils/base_mmkv_utils';
 import { MmkvManager } from '../../src/manager/mmkv_manager';
 import { EnvType } from '../../src/api/env_type';
+import { MyApi } from '../../src/api/my_api';
 import { MyNetConfig } from '../../src/api/my_net_config';
 import { devEvaluatorSettings } from '../../src/platform/audio/speech_evaluation';
 import { RecordingRecovery } from '../../src/recorder/recording_recovery';
@@ -20,6 +21,8 @@ MyNetConfig.changeEnv(EnvType.envProd);
 MyNetConfig.customBaseUrl = `${api}/`;
 MyNetConfig.init();
 devEvaluatorSettings.base = api;
+// The first start's visitor, as the app has one before it records: scoring needs a token.
+await MyApi.updateAuthorizationToken();
 
 const recorder = new VezSdkRecorder();
 

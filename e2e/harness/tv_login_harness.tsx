@@ -20,8 +20,10 @@ const w = window as unknown as Record<string, unknown>;
 choosePlatform('browser');
 await BaseMmkvUtils.initMmkv();
 await MmkvManager.prepare();
-MmkvManager.saveUser(OskaUser.fromJson({ id: 10001, type: 1, token: 'dev-e2e', phone: '86138' }));
 const query = new URL(location.href).searchParams;
+// The demo parent's token, handed out by devserver to the test: it refuses any other.
+const token = query.get('token') ?? '';
+MmkvManager.saveUser(OskaUser.fromJson({ id: 10001, type: 1, token, phone: '86138' }));
 // The e2e devserver answers encrypted, as production does; a plain one serves the test environment.
 MyNetConfig.changeEnv(query.get('plain') ? EnvType.envTest : EnvType.envProd);
 MyNetConfig.customBaseUrl = `${new URL(location.href).searchParams.get('api') ?? ''}/`;

@@ -42,6 +42,8 @@ MyNetConfig.changeEnv(EnvType.envProd);
 MyNetConfig.customBaseUrl = `${api}/`;
 MyNetConfig.init();
 devEvaluatorSettings.base = api;
+// The first start's visitor, as the app has one before it records: scoring needs a token.
+await MyApi.updateAuthorizationToken();
 
 const navigator = new AppNavigator(appRoutes, locationBarLayer.get(), { overlays: backOverlays });
 const root = createRoot(document.getElementById('root')!);

@@ -316,9 +316,14 @@ describe('content answers', () => {
   it("never answers a second child with the first child's share address", async () => {
     MyRecorderShareManager.resetForTests();
     const before = (await api.journal('/v1/userMedia/fetchSharedAudioRecordUrl')).length;
+    // Two children's accounts on one tablet, each with a token devserver handed out.
+    const tokens = new Map([
+      [501, await api.signIn('8613700009301')],
+      [502, await api.signIn('8613700009302')],
+    ]);
     try {
       for (const id of [501, 502, 501]) {
-        MmkvManager.saveUser(OskaUser.fromJson({ id, type: 1, token: `t${id}` }));
+        MmkvManager.saveUser(OskaUser.fromJson({ id, type: 1, token: tokens.get(id) }));
         await MyApi.getSharedAudioRecordUrl(1001, 1, 11);
       }
     } finally {

@@ -301,29 +301,50 @@ describe('the connect time-out', () => {
     },
   );
 
-  it('never cuts an answer that has begun to arrive', async () => {
-    let arrive: (() => void) | undefined;
-    const adapter: AxiosAdapter = (config) =>
+  // The body arrives a part every 5 s, then (stalled) stops; the limit is on each wait.
+  const arrivingAnswer = (parts: number): AxiosAdapter => {
+    return (config) =>
       new Promise((resolve) => {
-        setTimeout(
-          () => config.onDownloadProgress?.({ loaded: 1, bytes: 1, lengthComputable: false }),
-          5_000,
+        let sent = 0;
+        const tick = setInterval(() => {
+          if (config.signal?.aborted) return clearInterval(tick);
+          config.onDownloadProgress?.({ loaded: ++sent, bytes: 1, lengthComputable: false });
+          if (sent < parts) return;
+          clearInterval(tick);
+          if (parts >= 12) {
+            resolve({
+              data: '{"result":"SUCCESS","data":{}}',
+              status: 200,
+              statusText: 'OK',
+              headers: {},
+              config,
+            });
+          }
+        }, 5_000);
+        (config.signal as AbortSignal | undefined)?.addEventListener('abort', () =>
+          setTimeout(() => resolve(Promise.reject(new AxiosError('canceled', 'ERR_CANCELED')))),
         );
-        arrive = () =>
-          resolve({
-            data: '{"result":"SUCCESS","data":{}}',
-            status: 200,
-            statusText: 'OK',
-            headers: {},
-            config,
-          });
       });
-    await setUpNet({ adapter });
+  };
+
+  it('never cuts an answer that keeps arriving, for a minute', async () => {
+    await setUpNet({ adapter: arrivingAnswer(12) });
     vi.useFakeTimers();
     const pending = get('/v1/x', { checkConnectivity: false });
-    await vi.advanceTimersByTimeAsync(60_000);
-    arrive!();
+    await vi.advanceTimersByTimeAsync(61_000);
     expect(outcome(await pending)).toEqual(['success', 0]);
+  });
+
+  it('fails an answer whose body stalls with the same time-out', async () => {
+    await setUpNet({ adapter: arrivingAnswer(3) });
+    vi.useFakeTimers();
+    let settled = false;
+    const pending = get('/v1/x', { checkConnectivity: true }).finally(() => (settled = true));
+    // Parts at 5, 10 and 15 s; nothing after: the 10 s wait ends at 25 s.
+    await vi.advanceTimersByTimeAsync(24_900);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(outcome(await pending)).toEqual(['timeout of 10000ms exceeded', -1]);
   });
 });
 

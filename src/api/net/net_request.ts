@@ -183,23 +183,21 @@ export async function _execute<R>(
 
 /**
  * The connect time-out as a browser can keep it: it has no connect phase of its own, so the limit
- * runs until the answer begins to arrive. A server that takes the request and never answers then
- * fails the call, while a long answer that is arriving is never cut.
+ * is on each wait for the server, for the answer to begin and then between its parts. A server
+ * that takes the request and never answers, or stops in the middle of the body, fails the call;
+ * a long answer that keeps arriving is never cut.
  */
 class AnswerWait {
   private readonly controller = new AbortController();
-  private readonly timer: ReturnType<typeof setTimeout>;
+  private timer: ReturnType<typeof setTimeout>;
   private readonly passOn = () => this.controller.abort(this.caller?.reason);
   expired = false;
 
   constructor(
-    limitMs: number,
+    private readonly limitMs: number,
     private readonly caller: AbortSignal | null,
   ) {
-    this.timer = setTimeout(() => {
-      this.expired = true;
-      this.controller.abort();
-    }, limitMs);
+    this.timer = this.start();
     if (caller?.aborted) this.controller.abort(caller.reason);
     caller?.addEventListener('abort', this.passOn, { once: true });
   }
@@ -208,8 +206,17 @@ class AnswerWait {
     return this.controller.signal;
   }
 
+  /** Part of the answer arrived: the wait for the next part starts again. */
   answered(): void {
     clearTimeout(this.timer);
+    if (!this.expired) this.timer = this.start();
+  }
+
+  private start(): ReturnType<typeof setTimeout> {
+    return setTimeout(() => {
+      this.expired = true;
+      this.controller.abort();
+    }, this.limitMs);
   }
 
   settled(): void {

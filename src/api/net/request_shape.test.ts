@@ -205,8 +205,11 @@ describe('token refresh', () => {
 });
 
 describe('uploads', () => {
+  // Signed addresses are handed to an account only (a visitor's counts).
+  const uploader = () => ({ id: 10001, type: 1, token: signedIn });
+
   it('uploads a file through a signed address and answers its public address', async () => {
-    await net();
+    await net({ user: uploader() });
     const fs = fileSystemLayer.get();
     await fs.writeBytes(`${await fs.folder('cache')}/a.xyz`, new Uint8Array([1, 2, 3]));
     const result = await OssApi.uploadOssFile('user_avatar', 'xyz', '/cache/a.xyz', {
@@ -235,7 +238,7 @@ describe('uploads', () => {
   });
 
   it('answers the PUT status and message when storage refuses the bytes', async () => {
-    await net();
+    await net({ user: uploader() });
     const fs = fileSystemLayer.get();
     await fs.writeBytes(`${await fs.folder('cache')}/a.jpg`, new Uint8Array([1]));
     await control({ netFailures: { '/__upload': { status: 503, times: 1 } } });
@@ -294,7 +297,7 @@ describe('uploads', () => {
   });
 
   it('uploads log.zip and reports the object, and packs nothing when the address fails', async () => {
-    await net();
+    await net({ user: uploader() });
     const fs = fileSystemLayer.get();
     await fs.mkdir('/documents/log');
     await fs.writeText('/documents/log/2024-05-01.log.txt', 'x\n');

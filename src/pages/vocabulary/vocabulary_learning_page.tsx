@@ -184,6 +184,7 @@ class HomeView {
     });
     if (!s.mounted || !s.preferences.isCurrentSession) return;
     if (chosen) {
+      s.provisionalBookId = undefined;
       s.preferences.selectBook(chosen.id);
       s.selectedBook = chosen;
       s.currentDetail = undefined;

@@ -207,6 +207,8 @@ export abstract class VocabularyLearningPageCore {
   };
   rootLoading = true;
   rootFailed = false;
+  /** The book shown while the root failed, which the child did not choose; never stored. */
+  provisionalBookId: number | undefined = undefined;
   detailLoading = false;
   dayPlanPreparing = false;
   progressRefreshing = false;
@@ -367,6 +369,8 @@ export abstract class VocabularyLearningPageCore {
     );
     this.rootLoading = false;
     this.selectedBook = chosen;
+    // A book shown only because the root failed is no choice of the child's: it is not stored.
+    this.provisionalBookId = this.rootFailed && chosen.id !== storedId ? chosen.id : undefined;
     this.update();
     await this._loadSelectedBookDetail();
   }
@@ -405,6 +409,7 @@ export abstract class VocabularyLearningPageCore {
   /** Chooses another word book and loads it. */
   selectBook(book: OskaDirectoryModel): Promise<void> {
     this.selectedBook = book;
+    this.provisionalBookId = undefined;
     return this._loadSelectedBookDetail();
   }
 
@@ -413,7 +418,7 @@ export abstract class VocabularyLearningPageCore {
     if (!book) return;
     const startUnit = _readVocabularyStartUnitId(book.id);
     VocabularyDailyPlanManager.synchronizeStartUnit(book.id, startUnit);
-    this.preferences.selectBook(book.id);
+    if (book.id !== this.provisionalBookId) this.preferences.selectBook(book.id);
     this.dailyWords = this._readDailyWords(book.id);
     this.detailLoadSession?.cancel();
     const session = new VocabularyContentLoadSession();

@@ -16,7 +16,10 @@ import {
   encodeVocabularyActivePlanWordMarkers,
 } from '../../services/vocabulary_progress/vocabulary_active_plan_markers';
 import { VocabularyProgressSyncManager } from '../../services/vocabulary_progress/vocabulary_progress_sync_manager';
-import { VocabularyLearningPreferences } from '../../services/vocabulary_progress/vocabulary_learning_preferences';
+import {
+  VocabularyLearningPreferences,
+  vocabularyLearningPreferencesPrefix,
+} from '../../services/vocabulary_progress/vocabulary_learning_preferences';
 import {
   MmkvVocabularyProgressStateStore,
   VocabularyProgressAuthSession,
@@ -714,6 +717,24 @@ describe('opening levels from the home', () => {
     await state.reloadAfterFailure();
     expect(state.rootFailed).toBe(false);
     expect(state.rootDirectory?.items?.map((b) => b.id)).toContain(starter);
+  });
+
+  it('keeps the book shown for a failed root at first start out of the stored choice', async () => {
+    const chosen = new VocabularyLearningPreferences();
+    CommonMmkvUtils.getInstance().removeKey(
+      `${vocabularyLearningPreferencesPrefix(chosen.apiBase, chosen.accountId)}_selected_book`,
+    );
+    await api.control({ netFailures: { '/v1/directory/1053397': { status: 500 } } });
+    const { state } = await openHome();
+    expect(state.rootFailed).toBe(true);
+    const shown = state.selectedBook!.id;
+    expect([shown, chosen.selectedBookId]).toEqual([vocabularyNewWordsBookId, 0]);
+    // Loaded again, the root's own first choice stands; the child's pick is what is kept.
+    await api.control({ netFailures: {} });
+    await state.reloadAfterFailure();
+    expect(state.selectedBook!.id).not.toBe(shown);
+    await state.selectBook(state.rootDirectory!.items!.find((b) => b.id === food)!);
+    expect(chosen.selectedBookId).toBe(food);
   });
 
   it('says the book failed, not that the day is done, and loads it on retry', async () => {

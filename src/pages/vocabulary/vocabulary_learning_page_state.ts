@@ -34,6 +34,7 @@ import { VocabularyQuest } from '../../services/vocabulary_plan/vocabulary_quest
 import { VocabularyQuestBadgeStore } from '../../services/vocabulary_plan/vocabulary_quest_badge_store';
 import { vocabularyQuestEarnedStars } from '../../services/vocabulary_plan/vocabulary_quest_progress_store';
 import { QuestHaptics } from '../../services/vocabulary_plan/quest_haptics';
+import { vocabularyQuestStreakRunOfLevels } from '../../services/vocabulary_plan/vocabulary_quest_streak';
 import {
   buildVocabularyQuestPriorityWordIds,
   vocabularyQuestWordsForNode,
@@ -649,6 +650,8 @@ export class VocabularyLearningPageState extends VocabularyLearningPageNewWords 
     this.preferences.applyRemoteDailyWords(book.id, state.dailyWords, state.dailyWordsUpdatedAt);
     this.dailyWords = this._readDailyWords(book.id);
     const remote = this._remoteViews(this._levelIdsOf(state));
+    // Days the account finished levels on, whichever device: they count in the streak here too.
+    this.questProgressStore.joinStreakRun(vocabularyQuestStreakRunOfLevels(remote.plainLevels));
     const local = this._localViews(book.id);
     const samePlan =
       _sameIds(remote.planWords, local.planWords) &&

@@ -21,6 +21,8 @@ import {
   decideVocabularyQuestStreakRecovery,
   vocabularyQuestNextStreakCount,
   vocabularyQuestRecoveryMonth,
+  joinVocabularyQuestStreakRuns,
+  type VocabularyQuestStreakRun,
 } from './vocabulary_quest_streak';
 
 const streakCountKey = 'vq_streak_count';
@@ -377,6 +379,23 @@ export class VocabularyQuestProgressStore {
   streakCount(): number {
     this._ensureLegacyStreakMigrated();
     return this.store.getInt(this._scopedKey(streakCountKey));
+  }
+
+  /**
+   * Joins a run of days the account learned elsewhere (another device, through the synced
+   * levels) with this device's streak; answers the streak now in force.
+   */
+  joinStreakRun(run: VocabularyQuestStreakRun): number {
+    this._ensureLegacyStreakMigrated();
+    const countKey = this._scopedKey(streakCountKey);
+    const dateKey = this._scopedKey(streakLastDateKey);
+    const mine = { last: this.store.getString(dateKey), count: this.store.getInt(countKey) };
+    const joined = joinVocabularyQuestStreakRuns(mine, run);
+    if (joined.last !== mine.last || joined.count !== mine.count) {
+      this.store.saveString(dateKey, joined.last);
+      this.store.saveInt(countKey, joined.count);
+    }
+    return joined.count;
   }
 
   /** Restores the offered streak once per month; answers the streak now in force. */

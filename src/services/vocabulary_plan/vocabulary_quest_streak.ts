@@ -72,3 +72,45 @@ export function vocabularyQuestNextStreakCount(
   if (days === 1) return count + 1;
   return days < 1 && count > 0 ? count : 1;
 }
+
+/** A streak as stored: `count` days ending on the day `last` (a date key; empty when none). */
+export interface VocabularyQuestStreakRun {
+  last: string;
+  count: number;
+}
+
+/**
+ * Two runs of one account that meet or overlap make one run to the later last day; apart, the
+ * later run is the streak in force. On a tie of last days the longer run stands.
+ */
+export function joinVocabularyQuestStreakRuns(
+  mine: VocabularyQuestStreakRun,
+  other: VocabularyQuestStreakRun,
+): VocabularyQuestStreakRun {
+  if (other.last === '') return mine;
+  const [later, earlier] = mine.last >= other.last ? [mine, other] : [other, mine];
+  const gap = vocabularyQuestDaysBetween(earlier.last, later.last);
+  const count =
+    gap !== undefined && gap <= later.count
+      ? Math.max(later.count, gap + earlier.count)
+      : later.count;
+  return { last: later.last, count };
+}
+
+/**
+ * The run of days ending on the latest day of finished levels, from level ids that carry their
+ * day ("<book>_<yyyyMMdd>_…"): what a synced book state says of the account's streak.
+ */
+export function vocabularyQuestStreakRunOfLevels(
+  levelIds: readonly string[],
+): VocabularyQuestStreakRun {
+  const days = new Set(levelIds.flatMap((id) => /^\d+_(\d{8})_/.exec(id)?.[1] ?? []));
+  const sorted = [...days].sort();
+  const last = sorted.at(-1) ?? '';
+  let count = last === '' ? 0 : 1;
+  for (let i = sorted.length - 1; i > 0; i--) {
+    if (vocabularyQuestDaysBetween(sorted[i - 1], sorted[i]) !== 1) break;
+    count += 1;
+  }
+  return { last, count };
+}

@@ -6,7 +6,7 @@ import {
   vocabularyLegacyClaimKey,
 } from '../vocabulary_progress/vocabulary_progress_scope';
 import { VocabularyQuestDayPlan } from './vocabulary_quest_day_plan';
-import { vocabularyQuestDaysBetween } from './vocabulary_quest_streak';
+import { joinVocabularyQuestStreakRuns } from './vocabulary_quest_streak';
 
 /** What the carry needs of the common key-value file. */
 export interface VocabularyCarryStore {
@@ -114,10 +114,7 @@ function accountKeyFor(key: string, visitorId: number, accountId: number, prefix
   return `${scoped[1]}_account_${accountId}${scoped[2]}`;
 }
 
-/**
- * The streak is a pair, a count of days ending at a last day. Two runs that meet or overlap make
- * one run to the later last day; apart, the later run is the streak in force.
- */
+/** The streak is a pair, a count of days ending at a last day; two runs join as runs do. */
 function carryStreak(store: VocabularyCarryStore, from: string, to: string): void {
   const countKey = (suffix: string) => `vq_streak_count${suffix}`;
   const dateKey = (suffix: string) => `vq_streak_last_date${suffix}`;
@@ -127,15 +124,10 @@ function carryStreak(store: VocabularyCarryStore, from: string, to: string): voi
   };
   if (visitor.last === '') return;
   const mine = { last: store.getString(dateKey(to), ''), count: store.getInt(countKey(to), 0) };
-  const [later, earlier] = mine.last >= visitor.last ? [mine, visitor] : [visitor, mine];
-  const gap = vocabularyQuestDaysBetween(earlier.last, later.last);
-  const count =
-    gap !== undefined && gap <= later.count
-      ? Math.max(later.count, gap + earlier.count)
-      : later.count;
-  if (later === mine && count === mine.count) return;
-  store.saveString(dateKey(to), later.last);
-  store.saveInt(countKey(to), count);
+  const joined = joinVocabularyQuestStreakRuns(mine, visitor);
+  if (joined.last === mine.last && joined.count === mine.count) return;
+  store.saveString(dateKey(to), joined.last);
+  store.saveInt(countKey(to), joined.count);
 }
 
 /** A book's daily word count is a pair too: the later change wins. */
