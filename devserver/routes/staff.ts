@@ -1,5 +1,5 @@
 import { fail, ok } from '../envelope';
-import { reply, type Handler, type Router } from '../router';
+import { publicRoute, reply, type Handler, type Router } from '../router';
 import { contentEditsOf, findNode, type TreeNode } from '../sample_data';
 import { accountBookOf, authFailed, type Profile } from './account_book';
 import { publicAddress } from './net';
@@ -220,9 +220,13 @@ export function registerStaffRoutes(router: Router): void {
   );
 
   // The app's own region look-up of a phone number, answered like the public services do.
-  router.get('/phone/', (req) => {
-    const phone = req.query.get('phone') ?? '';
-    const region = regions.find(([prefix]) => phone.startsWith(prefix))?.[1];
-    return region ? reply.json(200, region) : reply.json(404, {});
-  });
+  router.get(
+    '/phone/',
+    (req) => {
+      const phone = req.query.get('phone') ?? '';
+      const region = regions.find(([prefix]) => phone.startsWith(prefix))?.[1];
+      return region ? reply.json(200, region) : reply.json(404, {});
+    },
+    publicRoute,
+  );
 }

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { reply, type Handler, type RouteContext, type Router } from '../router';
+import { publicRoute, reply, type Handler, type RouteContext, type Router } from '../router';
 
 /** The script channels the app's web view gives its pages, as the app registers them. */
 export const bridgeChannels = [
@@ -73,20 +73,28 @@ export function registerWebBridgePageRoutes(router: Router): void {
       const html = `${head}${text.slice(0, end)}</head><body>${text.slice(end)}</body></html>`;
       return reply.bytes(200, 'text/html; charset=utf-8', html);
     };
-    router.get(path, handler);
+    // Web pages, as on the web server: anyone may load them; the bridge decides what they get.
+    router.get(path, handler, publicRoute);
   }
-  router.get('/__web_bridge/bridge.js', async (_req, ctx) => {
-    const config = JSON.stringify({ channels: bridgeChannels, ownOrigins: ownOrigins(ctx) });
-    const script = (await read(ctx, 'bridge.js')).replace('__BRIDGE_CONFIG__', config);
-    return reply.bytes(200, 'text/javascript; charset=utf-8', script);
-  });
+  router.get(
+    '/__web_bridge/bridge.js',
+    async (_req, ctx) => {
+      const config = JSON.stringify({ channels: bridgeChannels, ownOrigins: ownOrigins(ctx) });
+      const script = (await read(ctx, 'bridge.js')).replace('__BRIDGE_CONFIG__', config);
+      return reply.bytes(200, 'text/javascript; charset=utf-8', script);
+    },
+    publicRoute,
+  );
   for (const file of ['page.js', 'style.css']) {
-    router.get(`/__web_bridge/${file}`, async (_req, ctx) =>
-      reply.bytes(
-        200,
-        file.endsWith('.js') ? 'text/javascript; charset=utf-8' : 'text/css; charset=utf-8',
-        await read(ctx, file),
-      ),
+    router.get(
+      `/__web_bridge/${file}`,
+      async (_req, ctx) =>
+        reply.bytes(
+          200,
+          file.endsWith('.js') ? 'text/javascript; charset=utf-8' : 'text/css; charset=utf-8',
+          await read(ctx, file),
+        ),
+      publicRoute,
     );
   }
 }
