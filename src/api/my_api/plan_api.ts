@@ -43,7 +43,7 @@ function defaultWordPractice(): PlanWordPracticeModel {
 }
 
 function kindOf(section: JsonMap): PlanPageItemType {
-  return PlanPageItemType.fromName(typeof section.type === 'string' ? section.type : null);
+  return PlanPageItemType.valueOf(typeof section.type === 'string' ? section.type : null);
 }
 
 /** Sections by kind, in first-insertion order; a later section of a kind replaces the earlier. */
