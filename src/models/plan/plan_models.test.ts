@@ -155,7 +155,7 @@ describe('plan answers', () => {
           dayOffset: 2,
           myCopyStatus: 1,
           isInPlan: 1,
-        }).copyWith({ title: 'new' });
+        }).copyWith({ id: 1, title: 'new' });
         return [
           b instanceof PlanOskaDirectoryModel,
           b.title,
