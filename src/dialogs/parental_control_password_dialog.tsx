@@ -40,11 +40,7 @@ export class ParentalControlPasswordDialog {
       log(`${tag}调用方已不在界面上，无法显示对话框`);
       return false;
     }
-    const presence = MmkvManager.isUserLogin()
-      ? await ParentalPasswordManager.presence()
-      : MmkvManager.getParentalPassword() !== ''
-        ? 'local'
-        : 'none';
+    const presence = await ParentalPasswordManager.presence();
     if (presence === 'unknown') {
       Notice.error('暂时无法确认家长密码，请检查网络后重试');
       return false;
@@ -52,7 +48,11 @@ export class ParentalControlPasswordDialog {
     if (presence === 'none') {
       if (!allowSetting) {
         log(`${tag}未设置家长密码，计划管控保持锁定`);
-        Notice.error('尚未设置家长密码，请家长先在家长设置中设置密码');
+        Notice.error(
+          MmkvManager.isUserLogin()
+            ? '尚未设置家长密码，请家长先在家长设置中设置密码'
+            : '家长管控功能需要注册手机号才能使用，请先登录',
+        );
         return false;
       }
       log(`${tag}用户未设置密码，先设置密码`);

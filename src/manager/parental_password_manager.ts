@@ -76,15 +76,33 @@ export class ParentalPasswordManager {
 
   // ───────────── checks ─────────────
 
-  /** Where a PIN of this account is known, asking the server when this device holds none. */
+  /**
+   * Where the account's PIN can be checked, after asking the server: here when the local copy is
+   * the server's version (or an upload of it still waits), there when only the server has it.
+   * A copy the server has replaced since is dropped. `unknown` when no one can tell.
+   */
   static async presence(): Promise<PinPresence> {
-    if (MmkvManager.getParentalPassword() !== '') return 'local';
+    const local = () => MmkvManager.getParentalPassword() !== '';
+    if (!MmkvManager.isUserLogin()) return local() ? 'local' : 'none';
+    if (MmkvManager.getParentalPasswordPending() !== '') {
+      // A change made here and not yet taken by the server is the truth until it is.
+      if (!(await ParentalPasswordManager.retryPending())) return 'local';
+    }
     const state = await MyApi.getParentControlPassword();
     return state.when<PinPresence>({
-      success: ({ hasPassword }) => (hasPassword ? 'server' : 'none'),
+      success: ({ hasPassword, version }) => {
+        if (!hasPassword) return local() ? 'local' : 'none';
+        if (local() && version === MmkvManager.getParentalPasswordVersion()) return 'local';
+        if (local()) {
+          MmkvManager.saveParentalPassword('');
+          MmkvManager.saveParentalPasswordVersion(0);
+          log('家长管控密码已在服务端更新，本地副本已作废');
+        }
+        return 'server';
+      },
       failure: (msg, code) => {
         log(`获取家长密码状态失败: ${msg}, code: ${code}`);
-        return 'unknown';
+        return local() ? 'local' : 'unknown';
       },
     });
   }
@@ -178,34 +196,10 @@ export class ParentalPasswordManager {
    */
   static async sync(): Promise<void> {
     if (!MmkvManager.isUserLogin()) {
-      log('用户未登录，跳过家长管控密码同步');
+      log('用户未登录或为游客，跳过家长管控密码同步');
       return;
     }
-    if (MmkvManager.getUser()?.type === 0) {
-      log('用户为游客状态，跳过家长管控密码同步');
-      return;
-    }
-    if (MmkvManager.getParentalPasswordPending() !== '') {
-      log('有未上传的家长密码，先重新上传');
-      if (!(await ParentalPasswordManager.retryPending())) return;
-    }
-    const state = await MyApi.getParentControlPassword();
-    state.when({
-      success: ({ hasPassword, version }) => {
-        if (!hasPassword) {
-          log('服务端没有家长管控密码');
-          return;
-        }
-        if (version !== MmkvManager.getParentalPasswordVersion()) {
-          MmkvManager.saveParentalPassword('');
-          MmkvManager.saveParentalPasswordVersion(0);
-          log('家长管控密码已在服务端更新，本地副本已作废');
-        } else {
-          log('家长管控密码与服务端一致');
-        }
-      },
-      failure: (msg, code) => log(`获取家长管控密码失败: ${msg}, code: ${code}`),
-    });
+    log(`家长管控密码同步: ${await ParentalPasswordManager.presence()}`);
   }
 
   /** Forgets this account's PIN on the device (logout). */
