@@ -11,9 +11,8 @@ import {
   serverCall,
   signInOnLoginPage,
   signInToken,
-  type TaggedContext,
 } from './browser';
-import { tapHomeBook } from './reader_steps';
+import { homeNode, tapHomeBook } from './reader_steps';
 import { configInReview } from './review_config';
 
 let browser: Browser;
@@ -163,7 +162,7 @@ describe('the parental PIN', () => {
     ]);
     await page.clock.resume();
     await forgot.getByLabel('验证码').fill('1234');
-    await forgot.getByRole('button', { name: '验证' }).click();
+    await forgot.getByRole('button', { name: '验证', exact: true }).click();
     const reset = page.getByRole('dialog', { name: '重置密码' });
     await reset.getByLabel('新密码').focus();
     await page.keyboard.type('5820');
@@ -190,36 +189,35 @@ describe('the parental PIN', () => {
   }, 120_000);
 });
 
+/** The app started again on its home feed, as after the child closed it. */
+async function freshHome(page: Page) {
+  await page.evaluate(() => (location.hash = '#/home'));
+  await page.reload();
+  await page
+    .locator('[data-testid="home-page-view"] [role="tabpanel"]:not([inert]) [data-node-id]')
+    .first()
+    .waitFor();
+}
+
 describe('plan-only control', () => {
   async function appWithPlanOnly(phone: string, planOnly: boolean) {
-    const context = (await newDeviceContext(browser, 'phone')) as TaggedContext;
-    await configInReview(context, false);
-    let page = await context.newPage();
-    await page.goto(inject('appUrl'));
-    await page.getByRole('dialog', { name: '隐私保护提示' }).waitFor();
-    await page.getByRole('button', { name: '同意', exact: true }).click();
-    await page.waitForFunction(() => location.hash.length > 2);
+    const { context, page } = await signedInDevice(phone);
     await seedStoredValues(page, 'mmkv_app_common', [['onlyPlanContentControl', 'bool', planOnly]]);
-    await page.close();
-    page = await context.newPage();
-    await page.goto(inject('appUrl'));
-    await page.waitForFunction(() => location.hash.length > 2);
-    await page.evaluate(() => (location.hash = '#/home'));
-    const feed = page.locator('[role="tabpanel"][aria-hidden="false"]');
-    await feed.first().waitFor();
-    // The stories' shelf signs the child in.
-    await feed.getByRole('button', { name: 'Lumo分级，科学又有趣' }).click();
-    await signInOnLoginPage(page, phone);
+    await freshHome(page);
     return { context, page };
   }
 
   it('asks the parent before a story, a book and a video outside today’s plan, and opens them after the right PIN', async () => {
     const phone = newAccountPhone('194');
-    await serverCall('POST', '/v1/user/parent-control-password', await signInToken(phone), {
+    await serverCall('POST', '/v1/user/parent-control-password', await signInToken(`86${phone}`), {
       password: '4086',
     });
     const { context, page } = await appWithPlanOnly(phone, true);
 
+    await page
+      .locator('[role="tabpanel"][aria-hidden="false"]')
+      .getByRole('button', { name: 'Lumo分级，科学又有趣' })
+      .click();
     const library = page.getByTestId('story-library');
     await library.getByRole('tab', { name: /Level A\b/ }).click();
     await library
@@ -236,19 +234,23 @@ describe('plan-only control', () => {
       .getByRole('heading', { name: '小狗皮普' })
       .waitFor({ timeout: 20_000 });
 
-    await page.evaluate(() => (location.hash = '#/home'));
+    await freshHome(page);
     // A book of today's plan opens at once.
     await tapHomeBook(page, 1002);
     expect(await pad(page).count()).toBe(0);
-    await page.evaluate(() => (location.hash = '#/home'));
+    await freshHome(page);
     // One outside it stays shut when the parent cancels.
-    await page.locator('[data-node-id="2004"]').first().click();
+    const outside = homeNode(page, 2004);
+    await outside.scrollIntoViewIfNeeded();
+    await outside.click();
     await pad(page).getByRole('button', { name: '取消' }).click();
-    await page.locator('[data-node-id="2004"]').first().click();
+    await expect.poll(() => pad(page).count()).toBe(0);
+    expect(await page.getByTestId('picture-book-intro').count()).toBe(0);
+    await outside.click();
     await typePin(page, '4086');
     await page.getByTestId('picture-book-intro').waitFor();
 
-    await page.evaluate(() => (location.hash = '#/home'));
+    await freshHome(page);
     await page.getByRole('button', { name: '视频动画' }).first().click();
     await page.getByText('Hello, Cat', { exact: true }).first().click();
     await page.getByText('此视频不在今日计划内,无法观看').waitFor();
@@ -264,7 +266,7 @@ describe('plan-only control', () => {
   it('sends no plan request and asks no PIN while it is off', async () => {
     const phone = newAccountPhone('194');
     const { context, page } = await appWithPlanOnly(phone, false);
-    await page.evaluate(() => (location.hash = '#/home'));
+    await freshHome(page);
     await tapHomeBook(page, 2004);
     expect(await pad(page).count()).toBe(0);
     const asked = (await readJournal(context)).filter((e) => e.path.startsWith('/v2/plan/today'));
