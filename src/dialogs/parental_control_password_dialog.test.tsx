@@ -245,6 +245,7 @@ describe('setting a PIN', () => {
     expect(lastToast()).toBe('密码已在本设备生效，但未能保存到服务器，将自动重试');
     expect(MmkvManager.getParentalPasswordPending()).not.toBe('');
 
+    await MmkvManager.whenProtectedWritten();
     await start();
     await ParentalPasswordManager.sync();
     expect([MmkvManager.verifyParentalPassword('1357'), server.pin]).toEqual([true, '']);
