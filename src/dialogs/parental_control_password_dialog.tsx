@@ -2,21 +2,15 @@ import { useEffect, useState } from 'react';
 import type { BuildContext } from '../manager/navigation/build_context';
 import { showDialog, type OverlayRoute } from '../manager/navigation/overlay_stack';
 import { MmkvManager } from '../manager/mmkv_manager';
-import {
-  allowedWrongEntries,
-  ParentalPasswordManager,
-  waitText,
-} from '../manager/parental_password_manager';
+import { ParentalPasswordManager, waitText } from '../manager/parental_password_manager';
 import { PromptAudioPlayer } from '../player/prompt_audio_player';
 import { Notice } from '../widgets/notice';
-import { PinCells, PinDialogTitle, pinLength } from './parental_pin_cells';
+import { PinCells, PinDialogActions, PinDialogTitle, pinLength } from './parental_pin_cells';
 import { ParentalPasswordSettingDialog } from './parental_password_setting_dialog';
 import { SmsForgotPasswordDialog } from './sms_forgot_password_dialog';
 
 const tag = '【密码对话框】';
 const log = (line: string) => console.log(line);
-
-const lockedText = (ms: number) => `密码错误次数过多，请${waitText(ms)}后再试，或点击忘记密码重置`;
 
 /**
  * The parental PIN check in front of parent-only screens and content outside today's plan: a
@@ -103,36 +97,23 @@ function ParentalControlPasswordView({
     if (checking) return;
     if (input === '') return Notice.toast('请输入密码', 'plain');
     if (input.length !== pinLength) return Notice.toast('密码必须是4位数字', 'plain');
-    const left = ParentalPasswordManager.lockRemainingMs();
-    if (left > 0) {
-      setPin('');
-      return Notice.error(lockedText(left));
-    }
     setChecking(true);
-    const answer = await ParentalPasswordManager.check(input);
+    const verdict = await ParentalPasswordManager.judgeTyped(input);
     setChecking(false);
     if (!route.isActive) return;
     setPin('');
-    if (answer === 'right') {
+    if (verdict.kind === 'right') {
       log('【密码验证】成功');
-      ParentalPasswordManager.recordRightEntry();
       PromptAudioPlayer.playTapRight();
       route.pop(true);
       return;
     }
-    if (answer === 'unavailable') {
-      Notice.error('暂时无法校验家长密码，请检查网络后重试');
-      return;
+    if (verdict.kind === 'wrong') {
+      log('【密码验证】失败');
+      PromptAudioPlayer.playTapError();
     }
-    log('【密码验证】失败');
-    PromptAudioPlayer.playTapError();
-    const { attempts, lockedForMs } = ParentalPasswordManager.recordWrongEntry();
-    if (attempts < allowedWrongEntries) {
-      Notice.error(`密码错误，还有${allowedWrongEntries - attempts}次机会`);
-    } else {
-      refreshLock();
-      Notice.error(lockedText(lockedForMs));
-    }
+    refreshLock();
+    Notice.error(verdict.message);
   };
 
   const onChange = (value: string) => {
@@ -150,22 +131,11 @@ function ParentalControlPasswordView({
           已锁定，请{waitText(lockLeft)}后再试
         </div>
       )}
-      <div className="oska-alert-actions">
-        <button
-          type="button"
-          className="oska-alert-button oska-alert-button-secondary"
-          onClick={() => route.pop(false)}
-        >
-          取消
-        </button>
-        <button
-          type="button"
-          className="oska-alert-button oska-alert-button-primary"
-          onClick={() => void verify(pin)}
-        >
-          确认
-        </button>
-      </div>
+      <PinDialogActions
+        confirmText="确认"
+        onCancel={() => route.pop(false)}
+        onConfirm={() => void verify(pin)}
+      />
       <button
         type="button"
         className="oska-pin-forgot"

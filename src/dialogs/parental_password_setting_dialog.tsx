@@ -4,14 +4,9 @@ import { GlobalStateManager } from '../manager/global_state_manager';
 import { MmkvManager } from '../manager/mmkv_manager';
 import type { BuildContext } from '../manager/navigation/build_context';
 import { showDialog, type OverlayRoute } from '../manager/navigation/overlay_stack';
-import {
-  allowedWrongEntries,
-  ParentalPasswordManager,
-  waitText,
-  type PinProof,
-} from '../manager/parental_password_manager';
+import { ParentalPasswordManager, type PinProof } from '../manager/parental_password_manager';
 import { Notice } from '../widgets/notice';
-import { PinCells, PinDialogTitle, pinLength } from './parental_pin_cells';
+import { PinCells, PinDialogActions, PinDialogTitle, pinLength } from './parental_pin_cells';
 
 const log = (line: string) => console.log(line);
 
@@ -102,7 +97,6 @@ function PinRow({
   onChange,
   inputRef,
   autoFocus = false,
-  disabled = false,
 }: {
   prompt: string;
   label: string;
@@ -110,7 +104,6 @@ function PinRow({
   onChange: (value: string) => void;
   inputRef: React.RefObject<HTMLInputElement | null>;
   autoFocus?: boolean;
-  disabled?: boolean;
 }) {
   return (
     <>
@@ -121,7 +114,6 @@ function PinRow({
         label={label}
         inputRef={inputRef}
         autoFocus={autoFocus}
-        disabled={disabled}
       />
     </>
   );
@@ -148,27 +140,10 @@ function PinEntryView({
 
   /** The old PIN counts like one typed on the pad: wrong entries lock it as there. */
   const oldPinProof = async (): Promise<PinProof | null> => {
-    const left = ParentalPasswordManager.lockRemainingMs();
-    if (left > 0) {
-      Notice.error(`密码错误次数过多，请${waitText(left)}后再试，或点击忘记密码重置`);
-      return null;
-    }
-    const answer = await ParentalPasswordManager.check(old);
-    if (answer === 'right') {
-      ParentalPasswordManager.recordRightEntry();
-      return { oldPassword: old };
-    }
+    const verdict = await ParentalPasswordManager.judgeTyped(old);
+    if (verdict.kind === 'right') return { oldPassword: old };
     setOld('');
-    if (answer === 'unavailable') {
-      Notice.error('暂时无法校验家长密码，请检查网络后重试');
-      return null;
-    }
-    const { attempts, lockedForMs } = ParentalPasswordManager.recordWrongEntry();
-    Notice.error(
-      attempts < allowedWrongEntries
-        ? `原密码错误，还有${allowedWrongEntries - attempts}次机会`
-        : `密码错误次数过多，请${waitText(lockedForMs)}后再试，或点击忘记密码重置`,
-    );
+    Notice.error(verdict.message);
     return null;
   };
 
@@ -232,23 +207,12 @@ function PinEntryView({
         inputRef={secondRef}
         onChange={setSecond}
       />
-      <div className="oska-alert-actions">
-        <button
-          type="button"
-          className="oska-alert-button oska-alert-button-secondary"
-          onClick={() => route.pop(texts.cancelResult)}
-        >
-          取消
-        </button>
-        <button
-          type="button"
-          className="oska-alert-button oska-alert-button-primary"
-          disabled={saving}
-          onClick={() => void onSavePassword()}
-        >
-          {texts.saveButton}
-        </button>
-      </div>
+      <PinDialogActions
+        confirmText={texts.saveButton}
+        onCancel={() => route.pop(texts.cancelResult)}
+        onConfirm={() => void onSavePassword()}
+        confirmDisabled={saving}
+      />
     </div>
   );
 }

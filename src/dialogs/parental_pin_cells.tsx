@@ -86,3 +86,36 @@ export function PinDialogTitle({ title, onClose }: { title: string; onClose: () 
     </div>
   );
 }
+
+/** The dialogs' button row: "取消" and the confirming action. */
+export function PinDialogActions({
+  confirmText,
+  onCancel,
+  onConfirm,
+  confirmDisabled = false,
+}: {
+  confirmText: string;
+  onCancel: () => void;
+  onConfirm: () => void;
+  confirmDisabled?: boolean;
+}) {
+  return (
+    <div className="oska-alert-actions">
+      <button
+        type="button"
+        className="oska-alert-button oska-alert-button-secondary"
+        onClick={onCancel}
+      >
+        取消
+      </button>
+      <button
+        type="button"
+        className="oska-alert-button oska-alert-button-primary"
+        disabled={confirmDisabled}
+        onClick={onConfirm}
+      >
+        {confirmText}
+      </button>
+    </div>
+  );
+}

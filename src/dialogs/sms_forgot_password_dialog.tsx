@@ -5,7 +5,7 @@ import type { BuildContext } from '../manager/navigation/build_context';
 import { showDialog, type OverlayRoute } from '../manager/navigation/overlay_stack';
 import type { JsonMap } from '../utils/json_parse_utils';
 import { Notice } from '../widgets/notice';
-import { PinDialogTitle } from './parental_pin_cells';
+import { PinDialogActions, PinDialogTitle } from './parental_pin_cells';
 import { ResetPasswordDialog } from './parental_password_setting_dialog';
 
 const countdownSeconds = 60;
@@ -154,22 +154,11 @@ function SmsForgotPasswordView({ route, context }: { route: OverlayRoute; contex
           {counting ? `${secondsLeft}秒后重发` : '获取验证码'}
         </button>
       </div>
-      <div className="oska-alert-actions">
-        <button
-          type="button"
-          className="oska-alert-button oska-alert-button-secondary"
-          onClick={() => route.pop(false)}
-        >
-          取消
-        </button>
-        <button
-          type="button"
-          className="oska-alert-button oska-alert-button-primary"
-          onClick={() => void verifyCode()}
-        >
-          验证
-        </button>
-      </div>
+      <PinDialogActions
+        confirmText="验证"
+        onCancel={() => route.pop(false)}
+        onConfirm={() => void verifyCode()}
+      />
     </div>
   );
 }

@@ -30,6 +30,14 @@ export function lockDelayMs(attempts: number): number {
   return Math.min(firstLockMs * 2 ** (attempts - allowedWrongEntries), longestLockMs);
 }
 
+/** What the pad says while wrong entries keep it locked for `ms` more. */
+export const lockedMessage = (ms: number) =>
+  `密码错误次数过多，请${waitText(ms)}后再试，或点击忘记密码重置`;
+
+/** The verdict on a typed PIN, with the message the parent reads when it is not right. */
+export type TypedPinVerdict =
+  { kind: 'right' } | { kind: 'wrong' | 'locked' | 'unavailable'; message: string };
+
 /** A span the way the pad says it: "30秒", "2分钟", "1小时". */
 export function waitText(ms: number): string {
   const seconds = Math.max(1, Math.ceil(ms / 1000));
@@ -72,6 +80,31 @@ export class ParentalPasswordManager {
 
   static recordRightEntry(): void {
     MmkvManager.resetParentalPasswordAttempts();
+  }
+
+  /**
+   * A PIN the parent typed, judged as the pad judges it: refused unseen while the pad is
+   * locked; a wrong one counted, with the message of what is left; the right one resets the count.
+   */
+  static async judgeTyped(pin: string): Promise<TypedPinVerdict> {
+    const left = ParentalPasswordManager.lockRemainingMs();
+    if (left > 0) return { kind: 'locked', message: lockedMessage(left) };
+    const answer = await ParentalPasswordManager.check(pin);
+    if (answer === 'right') {
+      ParentalPasswordManager.recordRightEntry();
+      return { kind: 'right' };
+    }
+    if (answer === 'unavailable') {
+      return { kind: 'unavailable', message: '暂时无法校验家长密码，请检查网络后重试' };
+    }
+    const { attempts, lockedForMs } = ParentalPasswordManager.recordWrongEntry();
+    return {
+      kind: 'wrong',
+      message:
+        attempts < allowedWrongEntries
+          ? `密码错误，还有${allowedWrongEntries - attempts}次机会`
+          : lockedMessage(lockedForMs),
+    };
   }
 
   // ───────────── checks ─────────────
