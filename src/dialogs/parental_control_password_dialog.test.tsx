@@ -133,7 +133,8 @@ describe('the PIN pad', () => {
     expect(document.querySelectorAll('.oska-pin-cell-filled')).toHaveLength(3);
     expect(onSuccess).not.toHaveBeenCalled();
     await typeInto('家长密码', '24681');
-    expect([await passed, onSuccess.mock.calls.length]).toEqual([true, 1]);
+    // The action gets the PIN just typed, for a request that must carry it.
+    expect([await passed, onSuccess.mock.calls]).toEqual([true, [['2468']]]);
   });
 
   it('counts wrong entries across close and reopen, locks for longer each time, and resets on the right PIN', async () => {
@@ -227,8 +228,8 @@ describe('setting a PIN', () => {
     expect(lastToast()).toBe('两次输入的密码不一致');
     await fillSetting('1357', '1357');
     expect(await check.passed).toBe(true);
-    expect([check.onSuccess.mock.calls.length, server.pin, lastToast()]).toEqual([
-      1,
+    expect([check.onSuccess.mock.calls, server.pin, lastToast()]).toEqual([
+      [['1357']],
       '1357',
       '密码设置成功',
     ]);

@@ -19,14 +19,15 @@ const log = (line: string) => console.log(line);
  */
 export class ParentalControlPasswordDialog {
   /**
-   * Answers whether `onSuccess` ran. With no PIN on this device the server is asked first: its
+   * `onSuccess` receives the PIN just typed (or just set), for a request that must carry it;
+   * it is never kept. Answers whether `onSuccess` ran. With no PIN on this device the server is asked first: its
    * PIN is checked there, and only an account without one is led to set one (never with
    * `allowSetting` false, as for the plan lock). A dialog that cannot be shown runs nothing.
    */
   static async showParentalControlPasswordDialog(
     context: BuildContext,
     message: string | null,
-    onSuccess: () => void,
+    onSuccess: (typedPin: string) => void,
     { allowSetting = true }: { allowSetting?: boolean } = {},
   ): Promise<boolean> {
     log(`${tag}被调用, message: ${message ?? ''}`);
@@ -50,19 +51,30 @@ export class ParentalControlPasswordDialog {
         return false;
       }
       log(`${tag}用户未设置密码，先设置密码`);
-      const saved = await ParentalPasswordSettingDialog.showParentalPasswordSettingDialog(context);
+      let typed = '';
+      const saved = await ParentalPasswordSettingDialog.showParentalPasswordSettingDialog(context, {
+        onSaved: (pin) => (typed = pin),
+      });
       if (saved !== true || !context.mounted) return false;
-      onSuccess();
+      onSuccess(typed);
       return true;
     }
+    let typed = '';
     const passed = await showDialog<boolean>(
-      (route) => <ParentalControlPasswordView route={route} message={message} context={context} />,
+      (route) => (
+        <ParentalControlPasswordView
+          route={route}
+          message={message}
+          context={context}
+          onRight={(pin) => (typed = pin)}
+        />
+      ),
       { barrierDismissible: true },
     );
     log(`${tag}${passed === true ? '验证通过' : '已关闭'}`);
     if (passed !== true || !context.mounted) return false;
     log(`${tag}调用 onSuccess`);
-    onSuccess();
+    onSuccess(typed);
     return true;
   }
 }
@@ -83,10 +95,12 @@ function ParentalControlPasswordView({
   route,
   message,
   context,
+  onRight,
 }: {
   route: OverlayRoute;
   message: string | null;
   context: BuildContext;
+  onRight: (pin: string) => void;
 }) {
   const [pin, setPin] = useState('');
   const [checking, setChecking] = useState(false);
@@ -105,6 +119,7 @@ function ParentalControlPasswordView({
     if (verdict.kind === 'right') {
       log('【密码验证】成功');
       PromptAudioPlayer.playTapRight();
+      onRight(input);
       route.pop(true);
       return;
     }

@@ -46,6 +46,7 @@ export class ParentalPasswordSettingDialog {
    */
   static async showParentalPasswordSettingDialog(
     context: BuildContext,
+    { onSaved }: { onSaved?: (pin: string) => void } = {},
   ): Promise<boolean | undefined> {
     if (!context.mounted) {
       log('【家长密码设置弹框】调用方已不在界面上');
@@ -66,7 +67,14 @@ export class ParentalPasswordSettingDialog {
     }
     if (!context.mounted) return false;
     return showDialog<boolean>(
-      (route) => <PinEntryView route={route} texts={settingTexts} askOld={presence !== 'none'} />,
+      (route) => (
+        <PinEntryView
+          route={route}
+          texts={settingTexts}
+          askOld={presence !== 'none'}
+          onSaved={onSaved}
+        />
+      ),
       { barrierDismissible: false },
     );
   }
@@ -124,11 +132,13 @@ function PinEntryView({
   texts,
   askOld = false,
   proof,
+  onSaved,
 }: {
   route: OverlayRoute;
   texts: EntryTexts;
   askOld?: boolean;
   proof?: PinProof;
+  onSaved?: (pin: string) => void;
 }) {
   const [old, setOld] = useState('');
   const [first, setFirst] = useState('');
@@ -170,6 +180,7 @@ function PinEntryView({
     }
     if (outcome.kind === 'pending') Notice.error(outcome.message);
     else Notice.success(texts.success);
+    onSaved?.(first);
     route.pop(true);
   };
 

@@ -60,13 +60,13 @@ export const goRouterServices = {
   resolveOfflineReady: async (_id: number): Promise<OskaPictureBookModel | null> => null,
   showWordDialog: async (_args: WordDialogArgs): Promise<boolean | null> => null,
   /**
-   * Asks for the parental PIN; `onSuccess` runs once it is right, and the answer says whether it
-   * ran. With `allowSetting` false (the plan lock) it never offers to set a first PIN.
+   * Asks for the parental PIN; `onSuccess` runs once it is right, with the PIN just typed (for a
+   * request that must carry it, never to keep), and the answer says whether it ran. With `allowSetting` false (the plan lock) it never offers to set a first PIN.
    */
   showParentalControlPasswordDialog: async (
     _context: BuildContext,
     _message: string | null,
-    _onSuccess: () => void,
+    _onSuccess: (typedPin: string) => void,
     _options?: { allowSetting?: boolean },
   ): Promise<boolean> => false,
   /** Says the day's video time is used up; true when the parent chose the settings. */

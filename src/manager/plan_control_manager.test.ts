@@ -97,7 +97,7 @@ describe('the plan lock', () => {
     const pin = vi
       .spyOn(goRouterServices, 'showParentalControlPasswordDialog')
       .mockImplementation(async (_c, _m, onSuccess) => {
-        onSuccess();
+        onSuccess('1234');
         return true;
       });
     const opened: number[] = [];

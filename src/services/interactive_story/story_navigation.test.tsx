@@ -175,7 +175,7 @@ describe('StoryNavigation', () => {
             dialogs.push({
               message,
               answer: (right) => {
-                if (right) onSuccess();
+                if (right) onSuccess('1234');
                 closed(right);
               },
             }),
