@@ -241,13 +241,13 @@ describe('another account', () => {
     };
     expect(await seen(tokens.demo)).toEqual({
       favourites: 3,
-      pin: '4321',
+      pin: { hasPassword: true, version: 1 },
       read2003: true,
       classes: 3,
     });
     expect(await seen(tokens.otherAccount)).toEqual({
       favourites: 0,
-      pin: '',
+      pin: { hasPassword: false, version: 0 },
       read2003: false,
       classes: 0,
     });

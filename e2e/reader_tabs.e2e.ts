@@ -241,14 +241,18 @@ describe('the next book', () => {
   }, 60_000);
 
   it('asks the parental PIN first for a book outside today plan', async () => {
-    const page = await openApp([['onlyPlanContentControl', 'bool', true]]);
-    const pin = page.getByRole('dialog', { name: '家长密码' });
+    // A PIN this device kept in clear from an older release: the app seals it at start-up.
+    const page = await openApp([
+      ['onlyPlanContentControl', 'bool', true],
+      ['parental_password', 'string', '1234'],
+    ]);
+    const pin = page.getByRole('dialog', { name: '家长确认' });
     const enterPin = async () => {
-      await pin.getByRole('textbox', { name: '家长密码' }).fill('1234');
-      await pin.getByRole('button', { name: '确定' }).click();
+      await pin.getByLabel('家长密码').focus();
+      await page.keyboard.type('1234');
       await pin.waitFor({ state: 'detached' });
     };
-    // The home shelf asks first (and sets the PIN), as nothing is planned today.
+    // The home shelf asks first, as nothing is planned today.
     const node = page
       .locator(
         '[data-testid="home-page-view"] [role="tabpanel"]:not([inert]) [data-node-id="2107"]',

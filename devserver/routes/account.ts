@@ -55,14 +55,14 @@ function wechatLogins(demoParent: Profile) {
   };
 }
 
-/** Sign-in, profile, parental settings and the staff look-ups; settings kept in memory. */
+/** Sign-in, profile, parental settings and the staff look-ups; settings kept in memory (the PIN has its own family). */
 export function registerAccountRoutes(router: Router): void {
   const accounts = accountBookOf(router);
-  // Each account's parental settings and PIN; a sibling's account never sees another's.
-  const controls = new Map<number, { parental: Json; pin: string }>();
+  // Each account's parental settings; a sibling's account never sees another's.
+  const controls = new Map<number, { parental: Json }>();
   const controlsOf = (profile: Profile) => {
     let own = controls.get(profile.id);
-    if (!own) controls.set(profile.id, (own = { parental: defaultParental(), pin: '' }));
+    if (!own) controls.set(profile.id, (own = { parental: defaultParental() }));
     return own;
   };
   const uploads = uploadsOf(router);
@@ -73,11 +73,6 @@ export function registerAccountRoutes(router: Router): void {
   router.get(
     '/v1/user/smsCode',
     (req) => (req.query.get('phone') ? ok('') : badParam('phone')),
-    publicRoute,
-  );
-  router.post(
-    '/v1/user/smsCode/verify',
-    (req) => ok({ verified: bodyOf(req).code === smsCode }),
     publicRoute,
   );
   router.post(
@@ -198,18 +193,6 @@ export function registerAccountRoutes(router: Router): void {
     const own = controlsOf(profile);
     Object.assign(own.parental, bodyOf(req));
     return ok({ ...own.parental });
-  });
-  router.get('/v1/user/parent-control-password', (req) => {
-    const profile = accounts.accountOf(req);
-    return profile ? ok(controlsOf(profile).pin) : authFailed();
-  });
-  router.post('/v1/user/parent-control-password', (req) => {
-    const profile = accounts.accountOf(req);
-    if (!profile) return authFailed();
-    const password = bodyOf(req).password;
-    if (typeof password !== 'string' || !/^\d{4}$/.test(password)) return badParam('password');
-    controlsOf(profile).pin = password;
-    return ok({ saved: true });
   });
 }
 

@@ -8,6 +8,7 @@ import { registerClassroomRoutes } from './classroom';
 import { registerClassroomTeacherRoutes } from './classroom_teacher';
 import { registerForeignTeacherRoutes } from './foreign_teacher';
 import { registerPlanRoutes } from './plan';
+import { registerParentalPasswordRoutes } from './parental_password';
 import { registerVocabularyProgressRoutes } from './vocabulary_progress';
 import { registerWordRoutes } from './words';
 import { registerWorksRoutes } from './works';
@@ -34,6 +35,7 @@ export const routeModules: ReadonlyArray<(router: Router) => void> = [
   registerCatalogueRoutes,
   registerAccountRoutes,
   registerPlanRoutes,
+  registerParentalPasswordRoutes,
   registerWorksRoutes,
   registerWordRoutes,
   registerVocabularyProgressRoutes,

@@ -133,6 +133,9 @@ export class MyApi {
   static readonly uploadParentControlPassword: typeof account.uploadParentControlPassword = (
     ...a
   ) => account.uploadParentControlPassword(...a);
+  static readonly verifyParentControlPassword: typeof account.verifyParentControlPassword = (
+    ...a
+  ) => account.verifyParentControlPassword(...a);
   static readonly queryUserInfoByPhone: typeof account.queryUserInfoByPhone = (...a) =>
     account.queryUserInfoByPhone(...a);
   static readonly updateUserVisibleTime: typeof account.updateUserVisibleTime = (...a) =>

@@ -36,7 +36,6 @@ function installTwins(overrides: Partial<Record<StepName, () => unknown>> = {}) 
   const answers: Partial<Record<StepName, () => unknown>> = {
     readPackageInfo: () => ({ version: '3.2.1', buildNumber: '77' }),
     updateAppConfig: () => Result.success(new OskaAppConfig()),
-    getParentControlPassword: () => Result.success('1234'),
     ...overrides,
   };
   for (const name of Object.keys(original) as StepName[]) {
@@ -83,7 +82,7 @@ const all: StepName[] = [
   'maintainRecordingRecovery',
   'deleteRecorderTempFiles',
   'retryPracticeReports',
-  'getParentControlPassword',
+  'syncParentControlPassword',
 ];
 
 describe('the start-up sequence', () => {
@@ -130,7 +129,7 @@ describe('the start-up sequence', () => {
     }
     markHomeFeedDrawn();
     await init();
-    expect(started).toEqual(all.filter((name) => name !== 'getParentControlPassword'));
+    expect(started).toEqual(all);
   });
 
   it('keeps the version in memory and in the store, and selects production', async () => {
@@ -164,8 +163,7 @@ describe('the start-up sequence', () => {
     await settle();
     expect(GlobalStateManager.isLoginValueNotifier.value).toBe(true);
     expect(GlobalStateManager.levelValueNotifier.value).toBe(4);
-    expect(started).toContain('getParentControlPassword');
-    expect(MmkvManager.verifyParentalPassword('1234')).toBe(true);
+    expect(started).toContain('syncParentControlPassword');
   });
 
   it.each([
@@ -247,33 +245,5 @@ describe('the start-up sequence', () => {
     startupServices.deleteRecorderTempFiles = () => Promise.reject(new Error('disk'));
     await expect(init()).resolves.toBeUndefined();
     await settle();
-  });
-});
-
-describe('parental PIN sync', () => {
-  const guest = OskaUser.fromJson({ id: 9, type: 0, token: 't' });
-  const member = OskaUser.fromJson({ id: 9, type: 1, token: 't' });
-
-  it.each([
-    ['logged out', null, Result.success('1234'), '用户未登录，跳过家长管控密码同步', false],
-    ['a guest', guest, Result.success('1234'), '用户未登录，跳过家长管控密码同步', false],
-    ['a PIN on the server', member, Result.success('4321'), '家长管控密码已同步到本地', true],
-    ['no PIN on the server', member, Result.success(''), '服务端未返回家长管控密码', false],
-    [
-      'a failure',
-      member,
-      Result.failure<string>('忙', 500),
-      '获取家长管控密码失败: 忙, code: 500',
-      false,
-    ],
-  ])('with %s', async (_t, user, answer, line, stored) => {
-    installTwins({ getParentControlPassword: () => answer });
-    if (user) MmkvManager.saveUser(user);
-    MmkvManager.saveParentalPassword('0000');
-    await _syncParentControlPassword();
-    const lines = vi.mocked(console.log).mock.calls.map((c) => String(c[0]));
-    expect(lines).toContain(line);
-    expect(lines.join('\n')).not.toContain('4321');
-    expect(MmkvManager.verifyParentalPassword('4321')).toBe(stored);
   });
 });

@@ -6,6 +6,7 @@ import { MyNetConfig } from '../api/my_net_config';
 import { GlobalStateManager } from '../manager/global_state_manager';
 import { MmkvManager } from '../manager/mmkv_manager';
 import { DeepLinkManager } from '../manager/deep_link_manager';
+import { ParentalPasswordManager } from '../manager/parental_password_manager';
 import { PlanControlManager } from '../manager/plan_control_manager';
 import { packageInfoLayer } from '../platform/device/package_info';
 import { BrightnessManager } from '../player/video/brightness_manager';
@@ -79,7 +80,7 @@ export const startupServices = {
       m.ClassroomHomeworkPracticeReporter.retryPending(),
     ),
   initializePlanControl: (): Promise<void> => PlanControlManager.initializePlanControl(),
-  getParentControlPassword: (): Promise<Result<string>> => startupApi.getParentControlPassword(),
+  syncParentControlPassword: (): Promise<void> => ParentalPasswordManager.sync(),
 };
 
 function startWithoutWaiting(name: string, run: () => Promise<unknown>): void {
@@ -162,31 +163,13 @@ export async function init(): Promise<void> {
   if (!firstOpen) await s.waitForEarlyAnswers();
 }
 
-/** Copies the parental PIN kept on the server to this device; never carries the PIN into a log. */
+/**
+ * Brings this device's parental PIN in step with the account's: a pending upload goes out, a
+ * copy the server has replaced is dropped. Never carries the PIN into a log.
+ */
 export async function _syncParentControlPassword(): Promise<void> {
   try {
-    if (!MmkvManager.isUserLogin()) {
-      console.log('用户未登录，跳过家长管控密码同步');
-      return;
-    }
-    const user = MmkvManager.getUser();
-    if (!user || user.type === 0) {
-      console.log('用户为游客状态，跳过家长管控密码同步');
-      return;
-    }
-    console.log('开始同步家长管控密码');
-    const result = await startupServices.getParentControlPassword();
-    result.when({
-      success: (pin) => {
-        if (typeof pin === 'string' && pin !== '') {
-          MmkvManager.saveParentalPassword(pin);
-          console.log('家长管控密码已同步到本地');
-        } else {
-          console.log('服务端未返回家长管控密码');
-        }
-      },
-      failure: (msg, code) => console.log(`获取家长管控密码失败: ${msg}, code: ${code}`),
-    });
+    await startupServices.syncParentControlPassword();
   } catch (error) {
     console.log(`同步家长管控密码异常: ${String(error)}`);
   }

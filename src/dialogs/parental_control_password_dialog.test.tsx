@@ -1,27 +1,34 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MyApi } from '../api/my_api';
+import { Result } from '../api/net/result';
 import { MmkvManager, resetMmkvManagerForTests } from '../manager/mmkv_manager';
 import type { BuildContext } from '../manager/navigation/build_context';
+import { closeAllOverlays } from '../manager/navigation/overlay_stack';
+import { ParentalPasswordManager } from '../manager/parental_password_manager';
+import { OskaUser } from '../models/user/oska_user';
+import { PromptAudioPlayer } from '../player/prompt_audio_player';
 import type { KvEntry } from '../platform/storage/kv_store';
 import { kvStoreLayer } from '../platform/storage/kv_store';
 import { MemoryKvStoreEngine } from '../platform/storage/kv_store.memory';
-import { ScriptedMethodChannel } from '../platform/device/method_channel';
 import { resetPlatformForTests } from '../platform/platform';
 import type { MemoryKeyHolder } from '../platform/storage/secure_key_storage';
 import {
   MemorySecureKeyStorage,
   secureKeyStorageLayer,
 } from '../platform/storage/secure_key_storage';
-import { wxApiChannel, WxApiPlugin } from '../plugin/wx_api_plugin';
 import { BaseMmkvUtils, resetMmkvForTests } from '../utils/base_mmkv_utils';
 import { OverlayHost } from '../widgets/overlay_host';
-import { closeAllOverlays } from '../manager/navigation/overlay_stack';
 import { ParentalControlPasswordDialog } from './parental_control_password_dialog';
+import { resetTokenOf } from './sms_forgot_password_dialog';
 
 let disk: Map<string, Map<string, KvEntry>>;
 let keys: MemoryKeyHolder;
 const context = { mounted: true } as BuildContext;
+
+/** The account as devserver keeps it: the PIN behind a check, replaced only with a proof. */
+let server: { pin: string; version: number; reachable: boolean; uploads: unknown[] };
 
 /** One process start over the same disk and platform key. */
 async function start(): Promise<void> {
@@ -34,116 +41,320 @@ async function start(): Promise<void> {
   await MmkvManager.prepare();
 }
 
-async function storePin(pin: string): Promise<void> {
-  MmkvManager.saveParentalPassword(pin);
+const offline = <T,>() => Promise.resolve(Result.failure<T>('网络未连接', -1));
+
+function serveAccount() {
+  vi.spyOn(MyApi, 'getParentControlPassword').mockImplementation(() =>
+    server.reachable
+      ? Promise.resolve(Result.success({ hasPassword: server.pin !== '', version: server.version }))
+      : offline(),
+  );
+  vi.spyOn(MyApi, 'verifyParentControlPassword').mockImplementation((password) =>
+    server.reachable
+      ? Promise.resolve(Result.success({ valid: password === server.pin, version: server.version }))
+      : offline(),
+  );
+  vi.spyOn(MyApi, 'uploadParentControlPassword').mockImplementation((password, proof = {}) => {
+    server.uploads.push({ password, ...proof });
+    if (!server.reachable) return offline();
+    const proven =
+      server.pin === '' || proof.oldPassword === server.pin || proof.resetToken === 'reset-1';
+    if (!proven) return Promise.resolve(Result.failure<number>('原家长密码不正确', 500));
+    server.pin = password;
+    return Promise.resolve(Result.success(++server.version));
+  });
+}
+
+async function signIn(pinOnDevice: string | null): Promise<void> {
+  MmkvManager.saveUser(OskaUser.fromJson({ id: 7, type: 1, token: 't', phone: '8613812345678' }));
+  if (pinOnDevice !== null) {
+    server.pin = pinOnDevice;
+    server.version = 1;
+    MmkvManager.saveParentalPassword(pinOnDevice);
+    MmkvManager.saveParentalPasswordVersion(1);
+  }
   await MmkvManager.whenProtectedWritten();
 }
 
-async function openCheck(onSuccess: () => void): Promise<{ shown: Promise<void> }> {
-  let shown!: Promise<void>;
+/** Opens the check without waiting for it to close; `passed` answers once it has. */
+async function openCheck(options?: { allowSetting?: boolean }) {
+  const onSuccess = vi.fn();
+  let passed!: Promise<boolean>;
   await act(async () => {
-    shown = ParentalControlPasswordDialog.showParentalControlPasswordDialog(
+    passed = ParentalControlPasswordDialog.showParentalControlPasswordDialog(
       context,
-      '请爸爸妈妈输入密码',
+      null,
       onSuccess,
+      options,
     );
   });
-  // Wrapped: an async function would wait for the dialog to close.
-  return { shown };
+  return { onSuccess, passed };
 }
 
-function type(pin: string) {
-  fireEvent.change(screen.getByLabelText('家长密码', { selector: 'input' }), {
-    target: { value: pin },
-  });
-  fireEvent.click(screen.getByText('确定'));
+const field = (label = '家长密码') => screen.getByLabelText(label, { selector: 'input' });
+
+async function typeInto(label: string, text: string) {
+  await act(async () => void fireEvent.change(field(label), { target: { value: text } }));
 }
+
+/** The toasts' texts, without their success or error marks. */
+const toasts = () =>
+  [...document.querySelectorAll('.oska-notice')].map((n) =>
+    n.textContent!.slice(n.querySelector('.oska-notice-mark')?.textContent?.length ?? 0),
+  );
+const lastToast = () => toasts().at(-1);
 
 beforeEach(async () => {
   disk = new Map();
   keys = {};
+  server = { pin: '', version: 0, reachable: true, uploads: [] };
   vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(PromptAudioPlayer, 'playTapRight').mockImplementation(() => {});
+  vi.spyOn(PromptAudioPlayer, 'playTapError').mockImplementation(() => {});
   await start();
-  WxApiPlugin.resetForTests();
+  serveAccount();
   render(<OverlayHost />);
 });
 afterEach(() => {
   act(() => closeAllOverlays());
   cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
-describe('the parental PIN check', () => {
-  it('runs the action after the stored PIN and not after a wrong one', async () => {
-    await storePin('2468');
+describe('the PIN pad', () => {
+  it('is titled 家长确认 and verifies on the fourth digit, without 确认', async () => {
+    await signIn('2468');
+    const { onSuccess, passed } = await openCheck();
+    expect(screen.getByRole('dialog', { name: '家长确认' }).textContent).toContain(
+      '请输入家长密码：',
+    );
+    await typeInto('家长密码', '246');
+    expect(document.querySelectorAll('.oska-pin-cell-filled')).toHaveLength(3);
+    expect(onSuccess).not.toHaveBeenCalled();
+    await typeInto('家长密码', '24681');
+    // The action gets the PIN just typed, for a request that must carry it.
+    expect([await passed, onSuccess.mock.calls]).toEqual([true, [['2468']]]);
+  });
+
+  it('counts wrong entries across close and reopen, locks for longer each time, and resets on the right PIN', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    await signIn('2468');
+    let check = await openCheck();
+    await typeInto('家长密码', '1111');
+    expect(lastToast()).toBe('密码错误，还有2次机会');
+    await typeInto('家长密码', '1112');
+    expect(lastToast()).toBe('密码错误，还有1次机会');
+    await act(async () => fireEvent.click(screen.getByText('取消')));
+    expect(await check.passed).toBe(false);
+
+    // A restart keeps the count.
+    await start();
+    check = await openCheck();
+    await typeInto('家长密码', '1113');
+    expect(lastToast()).toBe('密码错误次数过多，请30秒后再试，或点击忘记密码重置');
+    expect(document.querySelector('.oska-pin-locked')?.textContent).toBe('已锁定，请30秒后再试');
+    expect((field() as HTMLInputElement).disabled).toBe(true);
+    // The right PIN does not open a locked pad.
+    await act(async () => void screen.getByText('确认').click());
+    expect(check.onSuccess).not.toHaveBeenCalled();
+
+    await act(async () => void vi.advanceTimersByTime(30_000));
+    expect((field() as HTMLInputElement).disabled).toBe(false);
+    await typeInto('家长密码', '1114');
+    expect(lastToast()).toBe('密码错误次数过多，请1分钟后再试，或点击忘记密码重置');
+    await act(async () => void vi.advanceTimersByTime(60_000));
+    await typeInto('家长密码', '2468');
+    expect(await check.passed).toBe(true);
+
+    await openCheck();
+    await typeInto('家长密码', '1111');
+    expect(lastToast()).toBe('密码错误，还有2次机会');
+  });
+
+  it('with no PIN on the device asks the server, checks the PIN there and keeps it sealed', async () => {
+    await signIn(null);
+    server.pin = '8642';
+    server.version = 3;
+    const check = await openCheck({ allowSetting: false });
+    await typeInto('家长密码', '1111');
+    expect(lastToast()).toBe('密码错误，还有2次机会');
+    await typeInto('家长密码', '8642');
+    expect(await check.passed).toBe(true);
+    expect([
+      MmkvManager.verifyParentalPassword('8642'),
+      MmkvManager.getParentalPasswordVersion(),
+    ]).toEqual([true, 3]);
+  });
+
+  it.each([
+    ['no PIN on the account', true, '尚未设置家长密码，请家长先在家长设置中设置密码'],
+    ['the server out of reach', false, '暂时无法确认家长密码，请检查网络后重试'],
+  ])('keeps the plan lock shut with %s', async (_case, reachable, message) => {
+    await signIn(null);
+    server.reachable = reachable;
+    const check = await openCheck({ allowSetting: false });
+    expect(await check.passed).toBe(false);
+    expect([screen.queryByRole('dialog'), lastToast(), check.onSuccess.mock.calls.length]).toEqual([
+      null,
+      message,
+      0,
+    ]);
+  });
+
+  it('runs nothing when its caller has gone', async () => {
+    await signIn('2468');
     const onSuccess = vi.fn();
-    const { shown } = await openCheck(onSuccess);
-    expect(screen.getByText('请输入家长密码')).toBeTruthy();
-    act(() => type('1111'));
-    expect(screen.getByRole('alert').textContent).toBe('密码错误，请重新输入');
-    await act(async () => type('2468'));
-    await shown;
-    expect(onSuccess).toHaveBeenCalledTimes(1);
+    const gone = { mounted: false } as BuildContext;
+    expect(
+      await ParentalControlPasswordDialog.showParentalControlPasswordDialog(gone, null, onSuccess),
+    ).toBe(false);
+    expect(onSuccess).not.toHaveBeenCalled();
+  });
+});
+
+describe('setting a PIN', () => {
+  async function fillSetting(first: string, second: string) {
+    await typeInto('新密码', first);
+    await typeInto('确认密码', second);
+    await act(async () => fireEvent.click(screen.getByText('保存')));
+  }
+
+  it('sets a first PIN only once the server confirms none exists, and runs the action', async () => {
+    await signIn(null);
+    const check = await openCheck();
+    expect(screen.getByRole('dialog', { name: '设置家长管控密码' })).toBeTruthy();
+    await fillSetting('1357', '1358');
+    expect(lastToast()).toBe('两次输入的密码不一致');
+    await fillSetting('1357', '1357');
+    expect(await check.passed).toBe(true);
+    expect([check.onSuccess.mock.calls, server.pin, lastToast()]).toEqual([
+      [['1357']],
+      '1357',
+      '密码设置成功',
+    ]);
+    expect(server.uploads).toEqual([{ password: '1357' }]);
   });
 
-  it('has the parent set a PIN first when none is stored, and counts it as passed', async () => {
-    const onSuccess = vi.fn();
-    const { shown } = await openCheck(onSuccess);
-    expect(screen.getByText('请设置家长密码')).toBeTruthy();
-    await act(async () => type('1357'));
-    await shown;
-    expect(onSuccess).toHaveBeenCalledTimes(1);
-    expect(MmkvManager.verifyParentalPassword('1357')).toBe(true);
+  it('keeps a PIN the server did not take pending, sends it again, and no sync overwrites it', async () => {
+    await signIn(null);
+    const check = await openCheck();
+    // The server confirmed there is no PIN, then went out of reach.
+    server.reachable = false;
+    await fillSetting('1357', '1357');
+    expect(await check.passed).toBe(true);
+    expect(lastToast()).toBe('密码已在本设备生效，但未能保存到服务器，将自动重试');
+    expect(MmkvManager.getParentalPasswordPending()).not.toBe('');
+
+    await MmkvManager.whenProtectedWritten();
+    await start();
+    await ParentalPasswordManager.sync();
+    expect([MmkvManager.verifyParentalPassword('1357'), server.pin]).toEqual([true, '']);
+    server.reachable = true;
+    await ParentalPasswordManager.sync();
+    expect([MmkvManager.verifyParentalPassword('1357'), server.pin]).toEqual([true, '1357']);
+    expect(MmkvManager.getParentalPasswordPending()).toBe('');
   });
 
-  it('takes the PIN from the keyboard: the field has the focus and Enter confirms', async () => {
-    await storePin('2468');
-    const onSuccess = vi.fn();
-    const { shown } = await openCheck(onSuccess);
-    const field = screen.getByLabelText('家长密码', { selector: 'input' });
-    expect(document.activeElement).toBe(field);
-    fireEvent.change(field, { target: { value: '2468' } });
-    await act(async () => void fireEvent.keyDown(field, { key: 'Enter' }));
-    await shown;
-    expect(onSuccess).toHaveBeenCalledTimes(1);
+  it('drops a copy the server has replaced from another device', async () => {
+    await signIn('2468');
+    server.pin = '9999';
+    server.version = 2;
+    await ParentalPasswordManager.sync();
+    const check = await openCheck();
+    await typeInto('家长密码', '2468');
+    expect(lastToast()).toBe('密码错误，还有2次机会');
+    await typeInto('家长密码', '9999');
+    expect(await check.passed).toBe(true);
   });
+});
 
-  describe('with a stored PIN this device can no longer read', () => {
-    beforeEach(async () => {
-      await storePin('2468');
-      keys.key = undefined;
-      await start();
-      expect(MmkvManager.isParentalPasswordUnreadable()).toBe(true);
+describe('the forgot-PIN dialog', () => {
+  it('shows the phone, counts down 60 to 1 s, takes only an explicit success and resets with its token', async () => {
+    vi.useFakeTimers({
+      toFake: ['Date', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'],
     });
+    await signIn('2468');
+    const sent = vi.spyOn(MyApi, 'getSmsCode').mockResolvedValue(Result.success('5555'));
+    const answers: Record<string, Record<string, unknown>> = {
+      '0000': { code: 0 },
+      '1111': {},
+      '2222': { valid: false, msg: '验证码已过期' },
+      '1234': { result: 'SUCCESS', resetToken: 'reset-1' },
+    };
+    vi.spyOn(MyApi, 'verifySmsCode').mockImplementation((code) =>
+      Promise.resolve(Result.success(answers[code])),
+    );
+    const check = await openCheck();
+    for (let i = 0; i < 3; i++) await typeInto('家长密码', `111${i}`);
+    await act(async () => fireEvent.click(screen.getByText('忘记密码？')));
+    const forgot = screen.getByRole('dialog', { name: '忘记密码' });
+    expect(screen.getByLabelText('手机号').textContent).toBe('+86 13812345678');
 
-    it('explains it, offers no PIN entry and never runs the action', async () => {
-      const onSuccess = vi.fn();
-      const { shown } = await openCheck(onSuccess);
-      expect(screen.getByText('无法验证家长密码')).toBeTruthy();
-      expect(screen.getByText(/无法读取保存的家长密码/)).toBeTruthy();
-      expect(screen.queryByText('请设置家长密码')).toBeNull();
-      expect(screen.queryByLabelText('家长密码', { selector: 'input' })).toBeNull();
-      fireEvent.click(screen.getByText('取消'));
-      await shown;
-      expect(onSuccess).not.toHaveBeenCalled();
-      // Nothing was replaced: the PIN still cannot be read, and still guards.
-      expect(MmkvManager.isParentalPasswordUnreadable()).toBe(true);
-    });
+    await act(async () => fireEvent.click(screen.getByText('获取验证码')));
+    expect(sent).toHaveBeenCalledWith('8613812345678', { type: '1' });
+    // The answer's text is never typed in for the parent.
+    expect((screen.getByLabelText('验证码') as HTMLInputElement).value).toBe('');
+    const button = () => forgot.querySelector('.oska-sms-send') as HTMLButtonElement;
+    const seen: string[] = [button().textContent!];
+    for (let i = 0; i < 60; i++) {
+      await act(async () => void vi.advanceTimersByTime(1000));
+      seen.push(button().textContent!);
+    }
+    expect(seen.slice(0, 2)).toEqual(['60秒后重发', '59秒后重发']);
+    expect(seen.slice(-2)).toEqual(['1秒后重发', '获取验证码']);
+    expect(button().disabled).toBe(false);
 
-    it('sends the parent to customer service', async () => {
-      const channel = new ScriptedMethodChannel('wx', {
-        isWechatInstalled: async () => ({ installed: true, reliable: true }),
-        openCustomerServiceChat: async () => ({ launched: true }),
-      });
-      wxApiChannel.use(channel);
-      const onSuccess = vi.fn();
-      const { shown } = await openCheck(onSuccess);
-      await act(async () => fireEvent.click(screen.getByText('联系客服')));
-      await shown;
-      await vi.waitFor(() =>
-        expect(channel.calls.map((c) => c.method)).toContain('openCustomerServiceChat'),
-      );
-      expect(screen.queryByText('无法验证家长密码')).toBeNull();
-      expect(onSuccess).not.toHaveBeenCalled();
-    });
+    const code = screen.getByLabelText('验证码');
+    for (const [typed, said] of [
+      ['0000', '验证码错误'],
+      ['1111', '验证码错误'],
+      ['2222', '验证码已过期'],
+    ]) {
+      fireEvent.change(code, { target: { value: typed } });
+      await act(async () => fireEvent.click(screen.getByText('验证')));
+      expect(lastToast()).toBe(said);
+    }
+    fireEvent.change(code, { target: { value: '1234' } });
+    await act(async () => fireEvent.click(screen.getByText('验证')));
+    await act(async () => void vi.advanceTimersByTime(500));
+    expect(screen.getByRole('dialog', { name: '重置密码' })).toBeTruthy();
+    await typeInto('新密码', '8080');
+    await typeInto('确认密码', '8080');
+    await act(async () => fireEvent.click(screen.getByText('确定')));
+    expect(server.uploads).toEqual([{ password: '8080', resetToken: 'reset-1' }]);
+    expect(screen.queryByRole('dialog', { name: '忘记密码' })).toBeNull();
+
+    // Back on the pad, unlocked: the new PIN opens it.
+    expect((field() as HTMLInputElement).disabled).toBe(false);
+    await typeInto('家长密码', '8080');
+    expect(await check.passed).toBe(true);
   });
+
+  it.each([
+    [{ code: 0 }, null],
+    [{}, null],
+    [{ status: 'success' }, null],
+    [{ result: 'SUCCESS', resetToken: 't' }, 't'],
+    [{ success: true, resetToken: 'u' }, 'u'],
+    [{ result: 'FAILED', resetToken: 'v' }, null],
+  ])('reads the reset token of %j as %s', (answer, token) => {
+    expect(resetTokenOf(answer)).toBe(token);
+  });
+});
+
+it('never writes a PIN to the page, a toast, a log line or a stored record in clear', async () => {
+  await signIn('2468');
+  const check = await openCheck();
+  await typeInto('家长密码', '1357');
+  await typeInto('家长密码', '2468');
+  await check.passed;
+  await ParentalPasswordManager.save('9753', { oldPassword: '2468' });
+  await MmkvManager.whenProtectedWritten();
+  const stored = JSON.stringify([...disk.values()].map((file) => [...file.entries()]));
+  const logged = vi.mocked(console.log).mock.calls.flat().map(String).join('\n');
+  const seen = [document.body.innerHTML, toasts().join('\n'), logged, stored];
+  for (const pin of ['2468', '1357', '9753']) {
+    expect(seen.map((text) => text.includes(pin))).toEqual([false, false, false, false]);
+  }
 });

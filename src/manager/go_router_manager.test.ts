@@ -46,6 +46,9 @@ beforeEach(() => {
   vi.spyOn(MmkvManager, 'getFirstOpenApp').mockReturnValue(false);
   vi.spyOn(MmkvManager, 'getOnlyPlanContentControl').mockImplementation(() => settings.planOnly);
   vi.spyOn(MmkvManager, 'getControlledDirectoryIdList').mockImplementation(() => settings.allowed);
+  vi.spyOn(MmkvManager, 'getControlledDirectoryIdListDay').mockImplementation(() =>
+    MmkvManager.todayKey(),
+  );
   vi.spyOn(MmkvManager, 'getContentControl').mockImplementation(() => settings.control);
   vi.spyOn(MmkvManager, 'getVideoViewsTime').mockImplementation(() => settings.watched);
   vi.spyOn(MmkvManager, 'getVideoViewsControlTime').mockImplementation(() => settings.limit);
@@ -53,7 +56,7 @@ beforeEach(() => {
   vi.spyOn(MmkvManager, 'getPhone').mockReturnValue('13900000000');
   pinDialog = vi
     .spyOn(ParentalControlPasswordDialog, 'showParentalControlPasswordDialog')
-    .mockResolvedValue(undefined);
+    .mockResolvedValue(false);
   limitDialog = vi.spyOn(VideoTimeLimitDialog, 'showVideoTimeLimitDialog').mockResolvedValue(null);
   nav = createAppNavigator(new MemoryLocationBar());
   context = { mounted: true, navigator: nav };
@@ -245,6 +248,7 @@ describe('gates', () => {
       context,
       '该内容不在当天学习计划内，请爸爸妈妈输入密码帮忙解锁',
       expect.any(Function),
+      { allowSetting: false },
     );
     (pinDialog.mock.calls[0][2] as () => void)();
     expect(pushed()).toEqual([reader]);
@@ -293,7 +297,7 @@ describe('gates', () => {
     Object.assign(settings, { control: true, watched: 60 });
     limitDialog.mockResolvedValue(true);
     await GoRouterManager.openVideoPage(context, n({}));
-    expect(pinDialog).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(pinDialog).toHaveBeenCalledOnce());
     (pinDialog.mock.calls[0][2] as () => void)();
     expect(pushed()).toEqual([{ location: '/parental_settings_page', keys: undefined }]);
   });

@@ -30,6 +30,9 @@ import { HomeModelConvert } from '../utils/home_model_convert';
 import { showModalBottomSheet, whileOverlayOpens } from './navigation/overlay_stack';
 import { GlobalStateManager } from './global_state_manager';
 import { MmkvManager } from './mmkv_manager';
+import { PlanControlManager } from './plan_control_manager';
+// The plan lock's prompt, for the openers that reach it through this facade.
+export { planLockMessage } from './plan_control_manager';
 
 /** The vocabulary root: any node under it opens the vocabulary home. */
 export const vocabularyRootId = 1053397;
@@ -58,12 +61,16 @@ export const goRouterServices = {
   ),
   resolveOfflineReady: async (_id: number): Promise<OskaPictureBookModel | null> => null,
   showWordDialog: async (_args: WordDialogArgs): Promise<boolean | null> => null,
-  /** Asks for the parental PIN; `onSuccess` runs once it is right. */
+  /**
+   * Asks for the parental PIN; `onSuccess` runs once it is right, with the PIN just typed (for a
+   * request that must carry it, never to keep), and the answer says whether it ran. With `allowSetting` false (the plan lock) it never offers to set a first PIN.
+   */
   showParentalControlPasswordDialog: async (
     _context: BuildContext,
     _message: string | null,
-    _onSuccess: () => void,
-  ): Promise<void> => {},
+    _onSuccess: (typedPin: string) => void,
+    _options?: { allowSetting?: boolean },
+  ): Promise<boolean> => false,
   /** Says the day's video time is used up; true when the parent chose the settings. */
   showVideoTimeLimitDialog: async (_context: BuildContext): Promise<boolean | null> => null,
   /**
@@ -140,9 +147,6 @@ function PlainScreen({
     </main>
   );
 }
-
-/** What the parental PIN dialog says of content outside today's plan. */
-export const planLockMessage = '该内容不在当天学习计划内，请爸爸妈妈输入密码帮忙解锁';
 
 let lastLoginOpenedAt: number | null = null;
 
@@ -285,16 +289,9 @@ export class GoRouterManager {
       hideNextBookOnComplete,
       classroomRequirementContext,
     };
-    const open = () => void push('/picture_book_detail_page', extra);
-    if (
-      MmkvManager.getOnlyPlanContentControl() &&
-      !MmkvManager.getControlledDirectoryIdList().includes(bookId)
-    ) {
-      log(`openDirectory: 仅计划内内容可观看限制，弹出家长控制，ID: ${bookId}`);
-      await goRouterServices.showParentalControlPasswordDialog(context, planLockMessage, open);
-      return;
-    }
-    open();
+    await PlanControlManager.openBehindPlanLock(context, bookId, () => {
+      void push('/picture_book_detail_page', extra);
+    });
   }
 
   static openPageForOskaPictureBookModel(

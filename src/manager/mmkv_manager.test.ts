@@ -290,12 +290,15 @@ describe('content control and video time', () => {
     ['', []],
   ])('reads the controlled ids %s as %j', (text, ids) => {
     store().saveString('controlled_directory_id_list', text);
+    store().saveString('controlled_directory_id_list_day', MmkvManager.todayKey());
     expect(MmkvManager.getControlledDirectoryIdList()).toEqual(ids);
   });
 
-  it('round-trips the controlled id list', () => {
+  it('round-trips the controlled id list, and lets a list of another day allow nothing', () => {
     MmkvManager.saveControlledDirectoryIdList([3, 1, 2]);
     expect(MmkvManager.getControlledDirectoryIdList()).toEqual([3, 1, 2]);
+    MmkvManager.saveControlledDirectoryIdList([3, 1, 2], '2024-06-03');
+    expect(MmkvManager.getControlledDirectoryIdList()).toEqual([]);
   });
 
   it('takes the allowance from the server until one is set on this device', () => {

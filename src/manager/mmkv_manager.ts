@@ -21,6 +21,9 @@ import { parseWholeNumber } from '../utils/whole_number';
 
 const userKey = 'User';
 const pinKey = 'parental_password';
+// An upload of a new PIN the server has not confirmed yet, with its proof; sealed like the PIN.
+const pinPendingKey = 'parental_password_pending';
+const controlledListKey = 'controlled_directory_id_list';
 
 const videoControlKey = 'videoViewsControlTime';
 const videoControlModifiedKey = `${videoControlKey}_modified`;
@@ -167,6 +170,7 @@ export class MmkvManager {
   static async prepare(): Promise<void> {
     await protectedValues.prepare(userKey);
     await protectedValues.prepare(pinKey);
+    await protectedValues.prepare(pinPendingKey);
   }
 
   /** Resolves once every protected write so far is in the store. */
@@ -362,6 +366,36 @@ export class MmkvManager {
 
   static resetParentalPasswordAttempts(): void {
     store().saveInt('parental_password_attempts', 0);
+    store().saveInt('parental_password_locked_until', 0);
+  }
+
+  /** Until when (ms since the epoch) wrong entries keep the PIN pad locked; 0 when it is not. */
+  static getParentalPasswordLockedUntil(): number {
+    return store().getInt('parental_password_locked_until', 0);
+  }
+
+  static saveParentalPasswordLockedUntil(at: number): void {
+    store().saveInt('parental_password_locked_until', at);
+  }
+
+  /** The server's version of the PIN the local copy is; 0 when unknown. */
+  static getParentalPasswordVersion(): number {
+    return store().getInt('parental_password_version', 0);
+  }
+
+  static saveParentalPasswordVersion(version: number): void {
+    store().saveInt('parental_password_version', version);
+  }
+
+  /** The sealed record of a PIN upload still to confirm, "" when none waits. */
+  static getParentalPasswordPending(): string {
+    const read = protectedValues.read(pinPendingKey);
+    return read.state === 'plain' ? read.text : '';
+  }
+
+  static saveParentalPasswordPending(record: string): void {
+    if (record === '') protectedValues.clear(pinPendingKey, null);
+    else void protectedValues.write(pinPendingKey, record);
   }
 
   static getContentControl(): boolean {
@@ -380,8 +414,14 @@ export class MmkvManager {
     store().saveBool('onlyPlanContentControl', flag);
   }
 
+  /**
+   * The directory ids today's plan allows. A list built on another day allows nothing: the
+   * plan it came from is no longer today's.
+   */
   static getControlledDirectoryIdList(): number[] {
-    const text = store().getString('controlled_directory_id_list', '');
+    const builtOn = store().getString(`${controlledListKey}_day`, '');
+    if (builtOn !== MmkvManager.todayKey()) return [];
+    const text = store().getString(controlledListKey, '');
     if (text === '') return [];
     try {
       const json: unknown = JSON.parse(text);
@@ -399,8 +439,19 @@ export class MmkvManager {
     }
   }
 
-  static saveControlledDirectoryIdList(ids: readonly number[]): void {
-    store().saveString('controlled_directory_id_list', JSON.stringify(ids));
+  /** The day ("yyyy-MM-dd") the stored list was built, "" when none was. */
+  static getControlledDirectoryIdListDay(): string {
+    return store().getString(`${controlledListKey}_day`, '');
+  }
+
+  static saveControlledDirectoryIdList(ids: readonly number[], day = MmkvManager.todayKey()): void {
+    store().saveString(controlledListKey, JSON.stringify(ids));
+    store().saveString(`${controlledListKey}_day`, day);
+  }
+
+  /** Today as "yyyy-MM-dd" in local time. */
+  static todayKey(): string {
+    return formatISO(Clock.date(), { representation: 'date' });
   }
 
   static getAddPlanControlEnabled(): boolean {

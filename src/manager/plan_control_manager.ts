@@ -1,25 +1,113 @@
-import { loadTodayPlanDirectoryIds } from '../api/my_api/plan_api';
-import type { Result } from '../api/net/result';
+import { MyApi } from '../api/my_api';
+import type { PlanSectionMap } from '../api/my_api/plan_api';
+import { PlanPageItemType } from '../models/plan/plan_page_item_type';
+import { PlanTodayModel } from '../models/plan/plan_section_models';
+import type { BuildContext } from './navigation/build_context';
+import { goRouterServices } from './go_router_manager';
 import { MmkvManager } from './mmkv_manager';
 
-/** The plan endpoint plan control reads (today's plan and review, as directory ids). */
-export const planControlApi: { loadTodayPlanDirectoryIds: () => Promise<Result<number[]> | null> } =
-  {
-    loadTodayPlanDirectoryIds: () => loadTodayPlanDirectoryIds(),
-  };
+/** The prompt of the PIN pad in front of content outside today's plan. */
+export const planLockMessage = '该内容不在当天学习计划内，请爸爸妈妈输入密码帮忙解锁';
+
+const log = (line: string) => console.log(line);
+
+/** The directory ids of today's plan and review, in order, repeats kept. */
+export function controlledIdsOf(sections: PlanSectionMap): number[] {
+  const ids: number[] = [];
+  for (const kind of [PlanPageItemType.TODAY, PlanPageItemType.REVIEW]) {
+    const section = sections.get(kind);
+    if (!(section instanceof PlanTodayModel) || !section.items) continue;
+    for (const plan of section.items) {
+      for (const book of plan.items ?? []) if (book.id > 0) ids.push(book.id);
+    }
+  }
+  return ids;
+}
+
+// Rebuilds may overlap (start-up, login, a plan change); only the newest one started saves.
+let generation = 0;
 
 /** Keeps the directory ids today's plan allows while strict plan-content control is on. */
 export class PlanControlManager {
   static async initializePlanControl(): Promise<void> {
+    const mine = ++generation;
     try {
-      if (!MmkvManager.getOnlyPlanContentControl()) return;
-      const answer = await planControlApi.loadTodayPlanDirectoryIds();
-      answer?.when({
-        success: (ids) => MmkvManager.saveControlledDirectoryIdList(ids),
-        failure: (msg) => console.log(`initializePlanControl failed: ${msg}`),
+      if (!MmkvManager.getOnlyPlanContentControl()) {
+        log('计划管控未开启，跳过初始化');
+        return;
+      }
+      log('开始初始化计划管控');
+      // The day the answer is for is the day the request left.
+      const day = MmkvManager.todayKey();
+      const result = await MyApi.getPlanToday();
+      if (mine !== generation) return;
+      result.when({
+        success: (sections) => {
+          const ids = controlledIdsOf(sections);
+          MmkvManager.saveControlledDirectoryIdList(ids, day);
+          log(`计划管控初始化成功，受控ID数量: ${ids.length}`);
+        },
+        failure: (msg, code) => log(`计划管控初始化失败: ${msg}, code: ${code}`),
       });
     } catch (error) {
-      console.log(`initializePlanControl failed: ${String(error)}`);
+      log(`计划管控初始化异常: ${String(error)}`);
     }
+  }
+
+  static async addPlanToControlList(): Promise<void> {
+    await PlanControlManager.initializePlanControl();
+    log('添加计划后刷新管控ID列表');
+  }
+
+  static async removePlanFromControlList(): Promise<void> {
+    await PlanControlManager.initializePlanControl();
+    log('移除计划后刷新管控ID列表');
+  }
+
+  /** On return to the app: a list of another day is rebuilt, and so is any other. */
+  static onAppResumed(): void {
+    if (MmkvManager.getOnlyPlanContentControl()) void PlanControlManager.initializePlanControl();
+  }
+
+  /** Whether opening this content needs the parent's PIN under plan-only control. */
+  static isPlanLocked(id: number | null | undefined): boolean {
+    if (!MmkvManager.getOnlyPlanContentControl()) return false;
+    if (MmkvManager.getControlledDirectoryIdListDay() !== MmkvManager.todayKey()) {
+      // Yesterday's list allows nothing today; a new one is on its way.
+      void PlanControlManager.initializePlanControl();
+    }
+    return (
+      id === null || id === undefined || !MmkvManager.getControlledDirectoryIdList().includes(id)
+    );
+  }
+
+  /**
+   * The plan lock: runs `open` at once for content today's plan allows, else only after the
+   * right parental PIN. It never offers to set a first PIN, so with none known it stays shut.
+   * Answers whether `open` ran.
+   */
+  static async openBehindPlanLock(
+    context: BuildContext,
+    id: number | null | undefined,
+    open: () => void,
+    message: string = planLockMessage,
+  ): Promise<boolean> {
+    if (!PlanControlManager.isPlanLocked(id)) {
+      open();
+      return true;
+    }
+    log(`仅计划内内容可观看限制，弹出家长控制，ID: ${id}`);
+    let opened = false;
+    await goRouterServices.showParentalControlPasswordDialog(
+      context,
+      message,
+      () => {
+        if (!context.mounted) return;
+        opened = true;
+        open();
+      },
+      { allowSetting: false },
+    );
+    return opened;
   }
 }

@@ -11,7 +11,6 @@ import { PractiseType } from '../constants/practise_type';
 import { CategoryType } from '../constants/category_type';
 import { MmkvManager } from '../manager/mmkv_manager';
 import { goRouterServices } from '../manager/go_router_manager';
-import { ParentalControlPasswordDialog } from '../dialogs/parental_control_password_dialog';
 import { VideoTimeLimitDialog } from '../dialogs/video_time_limit_dialog';
 import { CreationCollection } from '../models/works/creation_collection';
 import {
@@ -308,8 +307,11 @@ const LazyChapterReading = lazy(() => import('./chapter_reading/chapter_reading_
 
 // The navigation facade and the kit open these dialogs and screens through its registry.
 Object.assign(goRouterServices, {
-  showParentalControlPasswordDialog: (...args) =>
-    ParentalControlPasswordDialog.showParentalControlPasswordDialog(...args),
+  // The PIN dialogs load with the first parent-only action, not with the start.
+  showParentalControlPasswordDialog: async (...args) =>
+    (
+      await import('../dialogs/parental_control_password_dialog')
+    ).ParentalControlPasswordDialog.showParentalControlPasswordDialog(...args),
   showVideoTimeLimitDialog: (context) => VideoTimeLimitDialog.showVideoTimeLimitDialog(context),
   // Casting loads with its first use, not with the start.
   showDlnaSearchDevicesDialog: async (context, options) => {

@@ -90,7 +90,6 @@ export const startupApi = {
     served(readsKey(pageId, options), () => MyApi.getClassicDailyReadList(pageId, options)),
   updateAppConfig: (isUpgrade = true): Promise<Result<unknown>> =>
     served(configKey(isUpgrade), () => MyApi.updateAppConfig({ isUpgrade })),
-  getParentControlPassword: (): Promise<Result<unknown>> => MyApi.getParentControlPassword(),
   initUmSdk: (): unknown => UmengSdkManager.initUmSdk(),
 };
 

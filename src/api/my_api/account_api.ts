@@ -4,7 +4,7 @@ import { WxLoginResultModel } from '../../models/login/wx_login_result_model';
 import { OskaAppConfig } from '../../models/user/oska_app_config';
 import { OskaUser } from '../../models/user/oska_user';
 import { DeviceInfoUtil } from '../../utils/device_info_util';
-import type { JsonMap } from '../../utils/json_parse_utils';
+import { isJsonMap, type JsonMap } from '../../utils/json_parse_utils';
 import { apiPath } from '../net/api_path';
 import { get, post } from '../net/net_request';
 import { Result } from '../net/result';
@@ -15,7 +15,17 @@ const user = { decodeType: new OskaUser(), payloadType: 'model' } as const;
 export const getSmsCode = (phone: string, options: { type?: string | null } = {}) =>
   get('/v1/user/smsCode', { queryParameters: putOpt({ phone }, 'type', options.type) });
 
-export const verifySmsCode = (code: string) => post('/v1/user/smsCode/verify', { data: { code } });
+/** The answer's data as a map (an empty one when the server sent none). */
+export async function verifySmsCode(code: string): Promise<Result<JsonMap>> {
+  const result = await post<unknown>('/v1/user/smsCode/verify', { data: { code } });
+  return mapResult(result, (data) =>
+    data === null || data === undefined
+      ? Result.success<JsonMap>({})
+      : isJsonMap(data)
+        ? Result.success(data)
+        : Result.failure<JsonMap>(dataFormatError, -1),
+  );
+}
 
 export async function loginPhoneSmsCode(phone: string, code: string): Promise<Result<OskaUser>> {
   const model = await DeviceInfoUtil.deviceModelInfo();
@@ -77,9 +87,63 @@ export const getUpdateAppConfig = (): Promise<Result<OskaAppConfig>> =>
 export const getParentalSettings = () => get('/v1/user/parental-settings');
 export const updateParentalSettings = (settings: JsonMap) =>
   post('/v1/user/parental-settings', { data: settings });
-export const getParentControlPassword = () => get('/v1/user/parent-control-password');
-export const uploadParentControlPassword = (password: string) =>
-  post('/v1/user/parent-control-password', { data: { password } });
+/** Whether the account has a parental PIN, and which version; the server never sends the PIN. */
+export interface ParentControlPasswordState {
+  hasPassword: boolean;
+  version: number;
+}
+
+function pinStateOf(data: unknown): Result<ParentControlPasswordState> {
+  if (!isJsonMap(data) || typeof data.hasPassword !== 'boolean') {
+    return Result.failure(dataFormatError, -1);
+  }
+  const version = Number.isInteger(data.version) ? (data.version as number) : 0;
+  return Result.success({ hasPassword: data.hasPassword, version });
+}
+
+// The PIN travels in these bodies: the request log leaves them out.
+const secret = { extra: { sensitiveStory: true } };
+
+export async function getParentControlPassword(): Promise<Result<ParentControlPasswordState>> {
+  return mapResult(await get<unknown>('/v1/user/parent-control-password'), pinStateOf);
+}
+
+/**
+ * Sets the account's PIN. A PIN the account already has is replaced only with a proof: the old
+ * PIN, or the one-time token of an SMS verification. Answers the new version.
+ */
+export async function uploadParentControlPassword(
+  password: string,
+  proof: { oldPassword?: string; resetToken?: string } = {},
+): Promise<Result<number>> {
+  const data: JsonMap = { password };
+  if (proof.resetToken) data.resetToken = proof.resetToken;
+  else if (proof.oldPassword) data.oldPassword = proof.oldPassword;
+  const result = await post<unknown>('/v1/user/parent-control-password', { data, options: secret });
+  return mapResult(result, (answer) =>
+    isJsonMap(answer) && Number.isInteger(answer.version)
+      ? Result.success(answer.version as number)
+      : Result.failure<number>(dataFormatError, -1),
+  );
+}
+
+/** Checks a typed PIN against the account's; a success carries true only for the right one. */
+export async function verifyParentControlPassword(
+  password: string,
+): Promise<Result<{ valid: boolean; version: number }>> {
+  const result = await post<unknown>('/v1/user/parent-control-password/verify', {
+    data: { password },
+    options: secret,
+  });
+  return mapResult(result, (answer) =>
+    isJsonMap(answer) && typeof answer.valid === 'boolean'
+      ? Result.success({
+          valid: answer.valid,
+          version: Number.isInteger(answer.version) ? (answer.version as number) : 0,
+        })
+      : Result.failure(dataFormatError, -1),
+  );
+}
 
 export async function queryUserInfoByPhone(phone: string): Promise<Result<AdminUserInfo>> {
   const result = await get<unknown>(apiPath`/v1/user/admin/query/${phone}`);

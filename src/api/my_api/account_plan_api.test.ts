@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { GlobalStateManager } from '../../manager/global_state_manager';
 import { MmkvManager } from '../../manager/mmkv_manager';
-import { PlanControlManager, planControlApi } from '../../manager/plan_control_manager';
+import { PlanControlManager } from '../../manager/plan_control_manager';
 import { PlanPageItemType } from '../../models/plan/plan_page_item_type';
 import type { PlanTodayModel, PlanWordPracticeModel } from '../../models/plan/plan_section_models';
 import { MyApi } from '../my_api';
@@ -121,8 +121,16 @@ describe('account endpoints', () => {
   it('decodes the signed-in account and keeps the PIN on the server', async () => {
     expect(dataOf(await MyApi.loginPhoneSmsCode('13900000000', '1234')).phone).toBe('13900000000');
     expect(dataOf(await MyApi.wechatLogin('new-wx')).needBindPhone).toBe(true);
-    await MyApi.uploadParentControlPassword('2468');
-    expect(dataOf(await MyApi.getParentControlPassword())).toBe('2468');
+    // The PIN set above is replaced only with the old one.
+    expect(failureOf(await MyApi.uploadParentControlPassword('2468'))?.[0]).toBe(
+      '原家长密码不正确',
+    );
+    await MyApi.uploadParentControlPassword('2468', { oldPassword: '1357' });
+    expect(dataOf(await MyApi.getParentControlPassword())).toEqual({
+      hasPassword: true,
+      version: 2,
+    });
+    expect(dataOf(await MyApi.verifyParentControlPassword('2468')).valid).toBe(true);
   });
 
   it('picks the main account from the look-up list', async () => {
@@ -203,10 +211,10 @@ describe('plan endpoints', () => {
     ],
     [
       'change',
-      () => MyApi.changePlan(110, null, 1, null, null),
+      () => MyApi.changePlan(7, null, 1, null, null),
       {
         method: 'POST',
-        path: '/v1/plan/changePlan/110',
+        path: '/v1/plan/changePlan/7',
         body: { learnFrequency: null, categoryType: 1, review: null },
       },
     ],
@@ -247,10 +255,11 @@ describe('plan endpoints', () => {
       startDate: '2024-06-03',
       sortType: 1,
       bookIds: [],
-      parentControlPassword: '1357',
+      // The account's PIN since the account endpoints above.
+      parentControlPassword: '2468',
     });
     expect(order).toEqual(['fav', 'copy', 'finished']);
-    expect((await api.only()).json).toMatchObject({ parentControlPassword: '1357' });
+    expect((await api.only()).json).toMatchObject({ parentControlPassword: '2468' });
   });
 
   it('shapes the plan tab: known kinds, server order, the word review default', async () => {
@@ -309,11 +318,11 @@ describe('plan endpoints', () => {
     read.mockRestore();
   });
 
-  it('plan control keeps the ids of today and review', async () => {
-    const ids = await planControlApi.loadTodayPlanDirectoryIds();
-    expect(dataOf(ids!)).toEqual([110, 1001, 1002, 120, 1003]);
+  it('plan control keeps the book ids of today and review', async () => {
     vi.spyOn(MmkvManager, 'getOnlyPlanContentControl').mockReturnValue(true);
     await PlanControlManager.initializePlanControl();
+    // Today: the sample plan and the plan on 120 made above; the review: 120's sample plan again.
+    expect(MmkvManager.getControlledDirectoryIdList()).toEqual([1001, 1002, 1003, 1003]);
   });
 
   it('refuses to remove a plan without id, and fails on envelope and transport errors', async () => {

@@ -43,7 +43,7 @@ function defaultWordPractice(): PlanWordPracticeModel {
 }
 
 function kindOf(section: JsonMap): PlanPageItemType {
-  return PlanPageItemType.fromName(typeof section.type === 'string' ? section.type : null);
+  return PlanPageItemType.valueOf(typeof section.type === 'string' ? section.type : null);
 }
 
 /** Sections by kind, in first-insertion order; a later section of a kind replaces the earlier. */
@@ -91,23 +91,6 @@ export const getPlanDataV2 = (
 
 export const getPlanToday = (): Promise<Result<PlanSectionMap>> =>
   shapedRead('/v2/plan/today', null, true);
-
-/** The directory ids that today's plan and review allow (plan-content control). */
-export async function loadTodayPlanDirectoryIds(): Promise<Result<number[]>> {
-  const result = await getPlanToday();
-  return mapResult(result, (map) => {
-    const ids: number[] = [];
-    for (const kind of [PlanPageItemType.TODAY, PlanPageItemType.REVIEW]) {
-      const section = map.get(kind);
-      if (!(section instanceof PlanTodayModel)) continue;
-      for (const plan of section.items ?? []) {
-        if (plan.directoryId !== undefined) ids.push(plan.directoryId);
-        for (const book of plan.items ?? []) if (book.id !== undefined) ids.push(book.id);
-      }
-    }
-    return Result.success(distinct(ids));
-  });
-}
 
 export function getPlanHistory(
   date: string | null | undefined,

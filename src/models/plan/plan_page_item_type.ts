@@ -36,7 +36,7 @@ export class PlanPageItemType {
   ) {}
 
   /** Exact member-name match; `DEFALUT` for anything else. */
-  static fromName(name: string | null | undefined): PlanPageItemType {
+  static valueOf(name: string | null | undefined): PlanPageItemType {
     return PlanPageItemType.byName(name);
   }
 

@@ -1,9 +1,9 @@
-import { MyApi } from '../../api/my_api';
 import { EnvType } from '../../api/env_type';
 import { carryFirstStartChoice, sendCarriedChoice } from '../../api/first_start_choice';
 import { MyNetConfig } from '../../api/my_net_config';
 import { GlobalStateManager } from '../../manager/global_state_manager';
 import { MmkvManager } from '../../manager/mmkv_manager';
+import { ParentalPasswordManager } from '../../manager/parental_password_manager';
 import { PlanControlManager } from '../../manager/plan_control_manager';
 import type { OskaUser } from '../../models/user/oska_user';
 import { CurrentReadingProgressStore } from '../../services/current_reading/current_reading_progress_store';
@@ -34,16 +34,10 @@ export function acceptsCodeFromAnswer(env: EnvType = MyNetConfig.curEnv): boolea
   return env === EnvType.envTest || env === EnvType.envMkb;
 }
 
-/** Stores the parental PIN of the account just signed in; failures are only logged. */
+/** Brings the parental PIN of the account just signed in in step; failures are only logged. */
 export async function syncParentControlPassword(): Promise<void> {
   try {
-    const result = await MyApi.getParentControlPassword();
-    result.when({
-      success: (pin) => {
-        if (typeof pin === 'string' && pin !== '') MmkvManager.saveParentalPassword(pin);
-      },
-      failure: (msg, code) => loginServices.log(`同步家长密码失败：${msg} (${code})`),
-    });
+    await ParentalPasswordManager.sync();
   } catch (error) {
     loginServices.log(`同步家长密码异常：${String(error)}`);
   }

@@ -28,7 +28,9 @@ import { loginServices } from './login_success';
 
 beforeEach(async () => {
   await freshAccountState();
-  vi.spyOn(MyApi, 'getParentControlPassword').mockReturnValue(ok('1357'));
+  vi.spyOn(MyApi, 'getParentControlPassword').mockReturnValue(
+    ok({ hasPassword: true, version: 1 }),
+  );
   vi.spyOn(loginServices, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
@@ -111,7 +113,7 @@ describe('OskaLoginPage', () => {
     expect(await closed).toBe(true);
     expect(navigator.location).toBe('/home');
     await act(async () => {});
-    expect(MmkvManager.getParentalPassword()).toBe('1357');
+    expect(MyApi.getParentControlPassword).toHaveBeenCalled();
     await vi.waitFor(() => expect(vocabularySync).toHaveBeenCalledOnce());
   });
 

@@ -18,7 +18,9 @@ import { loginServices } from './login_success';
 
 beforeEach(async () => {
   await freshAccountState();
-  vi.spyOn(MyApi, 'getParentControlPassword').mockReturnValue(ok(''));
+  vi.spyOn(MyApi, 'getParentControlPassword').mockReturnValue(
+    ok({ hasPassword: false, version: 0 }),
+  );
   vi.spyOn(loginServices, 'log').mockImplementation(() => {});
   vi.spyOn(loginServices, 'refreshVocabularyProgress').mockResolvedValue();
 });

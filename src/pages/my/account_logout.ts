@@ -2,11 +2,12 @@ import { MyApi } from '../../api/my_api';
 import { MyNetConfig } from '../../api/my_net_config';
 import { GlobalStateManager } from '../../manager/global_state_manager';
 import { MmkvManager } from '../../manager/mmkv_manager';
+import { ParentalPasswordManager } from '../../manager/parental_password_manager';
 import { Notice } from '../../widgets/notice';
 
 /** Clears the local account whatever the server said, then asks for a visitor token at once. */
 export async function logoutResetStatus(): Promise<void> {
-  MmkvManager.saveParentalPassword('');
+  ParentalPasswordManager.forget();
   MmkvManager.saveUser(null);
   MyNetConfig.init();
   MyApi.resetUpdateAuthorizationTokenTime();

@@ -1,3 +1,4 @@
+import { PlanControlManager } from '../../manager/plan_control_manager';
 import type { ReactNode } from 'react';
 import { MyApi } from '../../api/my_api';
 import { Result } from '../../api/net/result';
@@ -61,10 +62,7 @@ export function videoLimitReached(): boolean {
 
 /** Only today's plan content may play, and this node is not in it. */
 export function planLocked(node: Node): boolean {
-  return (
-    MmkvManager.getOnlyPlanContentControl() &&
-    !MmkvManager.getControlledDirectoryIdList().includes(node.id)
-  );
+  return PlanControlManager.isPlanLocked(node.id);
 }
 
 /** What the page builds its panels, strip and mask with; the view fills these in. */

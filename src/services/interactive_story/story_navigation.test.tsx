@@ -171,12 +171,12 @@ describe('StoryNavigation', () => {
       const dialogs: { message: string | null; answer: (right: boolean) => void }[] = [];
       vi.spyOn(goRouterServices, 'showParentalControlPasswordDialog').mockImplementation(
         (_context, message, onSuccess) =>
-          new Promise<void>((closed) =>
+          new Promise<boolean>((closed) =>
             dialogs.push({
               message,
               answer: (right) => {
-                if (right) onSuccess();
-                closed();
+                if (right) onSuccess('1234');
+                closed(right);
               },
             }),
           ),

@@ -1,7 +1,8 @@
+import { PlanControlManager } from '../../manager/plan_control_manager';
 import type { ReactNode } from 'react';
 import type { BuildContext } from '../../manager/navigation/build_context';
 import { apiNotice } from '../../api/api_notice';
-import { goRouterServices, planLockMessage } from '../../manager/go_router_manager';
+import { goRouterServices } from '../../manager/go_router_manager';
 import { MmkvManager } from '../../manager/mmkv_manager';
 import type { ClassroomHomeworkRequirementContext } from '../../models/classroom/classroom_homework_requirement_context';
 import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
@@ -35,19 +36,11 @@ async function pushBehindPlanLock(
   id: number | null,
   push: () => Promise<unknown>,
 ): Promise<void> {
-  if (
-    id !== null &&
-    MmkvManager.getOnlyPlanContentControl() &&
-    !MmkvManager.getControlledDirectoryIdList().includes(id)
-  ) {
-    let pushed: Promise<unknown> | null = null;
-    await goRouterServices.showParentalControlPasswordDialog(context, planLockMessage, () => {
-      if (context.mounted) pushed = push();
-    });
-    await pushed;
-    return;
-  }
-  await push();
+  let pushed: Promise<unknown> | null = null;
+  await PlanControlManager.openBehindPlanLock(context, id, () => {
+    pushed = push();
+  });
+  await pushed;
 }
 
 const pendingLogins = new WeakMap<BuildContext['navigator'], Promise<boolean>>();

@@ -1,7 +1,7 @@
 import { GoRouterManager, goRouterServices } from '../../manager/go_router_manager';
 import { GlobalStateManager } from '../../manager/global_state_manager';
 import { MmkvManager } from '../../manager/mmkv_manager';
-import { ParentalControlPasswordDialog } from '../../dialogs/parental_control_password_dialog';
+import { goRouterServices } from '../../manager/go_router_manager';
 import type { MyVideoPlayerController } from '../../player/video/my_video_player_controller';
 import { videoPlayerServices } from '../../player/video/video_player_services';
 import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
@@ -71,7 +71,7 @@ export function MyVideoPlayer<T>({ controller }: { controller: MyVideoPlayerCont
           onButton={() => {
             const context = controller.context;
             if (!context) return;
-            void ParentalControlPasswordDialog.showParentalControlPasswordDialog(
+            void goRouterServices.showParentalControlPasswordDialog(
               context,
               '此视频不在今日计划内,请爸爸妈妈输入密码帮忙解锁',
               () => {
@@ -79,6 +79,8 @@ export function MyVideoPlayer<T>({ controller }: { controller: MyVideoPlayerCont
                 controller.resetPlanControlState();
                 controller.continuePlayAfterPlanControl();
               },
+              // The plan lock: it never offers to set a first PIN.
+              { allowSetting: false },
             );
           }}
           opening={planLockLines(controller)}

@@ -1,3 +1,4 @@
+import { PlanControlManager } from '../../../manager/plan_control_manager';
 import { MyApi } from '../../../api/my_api';
 import { ChildShowType } from '../../../constants/child_show_type';
 import { HistoryManager } from '../../../manager/history_manager';
@@ -6,7 +7,6 @@ import type {
   DomesticTextbookCatalogModel,
   DomesticTextbookUnitModel,
 } from '../../../models/domestic_textbook/domestic_textbook_models';
-import { MmkvManager } from '../../../manager/mmkv_manager';
 import { isOverlayShown } from '../../../manager/navigation/overlay_stack';
 import type {
   OskaDirectoryModel,
@@ -748,10 +748,7 @@ export class PictureBookDetailPageController {
 
   /** Content outside today's plan asks the parent's PIN first while plan-only content is on. */
   private _openPlannedOnly(next: OskaDirectoryModel, open: () => void): void {
-    if (
-      MmkvManager.getOnlyPlanContentControl() &&
-      !MmkvManager.getControlledDirectoryIdList().includes(next.id)
-    ) {
+    if (PlanControlManager.isPlanLocked(next.id)) {
       this.readerPorts.askParentalPin(nextBookLockText, open);
       return;
     }

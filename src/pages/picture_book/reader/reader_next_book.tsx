@@ -1,5 +1,5 @@
 import { MyApi } from '../../../api/my_api';
-import { ParentalControlPasswordDialog } from '../../../dialogs/parental_control_password_dialog';
+import { goRouterServices } from '../../../manager/go_router_manager';
 import { GlobalStateManager } from '../../../manager/global_state_manager';
 import { CommonWidgets } from '../../../widgets/common_widgets';
 import { Notice } from '../../../widgets/notice';
@@ -59,11 +59,10 @@ export function showResumeReadingPrompt(readPage: number, onContinue: () => void
 export function readerNextBookPorts(context: BuildContext): ReaderNextBookPorts {
   return {
     offerCheckIn: showPlanCompletionDialog,
+    // The plan lock: it never offers to set a first PIN.
     askParentalPin: (message, onSuccess) =>
-      void ParentalControlPasswordDialog.showParentalControlPasswordDialog(
-        context,
-        message,
-        onSuccess,
-      ),
+      void goRouterServices.showParentalControlPasswordDialog(context, message, onSuccess, {
+        allowSetting: false,
+      }),
   };
 }

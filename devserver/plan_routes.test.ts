@@ -1,0 +1,144 @@
+// Plans and the parental PIN belong to one account: refused without a live token, changed only
+// in the caller's own copy, the PIN kept as a hash and replaced only with a proof.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { inspect } from 'node:util';
+import { jsonCall, signIn } from './http_test_client';
+import { ParentalPins } from './routes/parental_password';
+import { startDevServer, type DevServer } from './server';
+
+let server: DevServer;
+const tokens: Record<string, string> = {};
+beforeAll(async () => {
+  server = await startDevServer({ port: 0, encrypt: false });
+  tokens.demo = await signIn(server.url);
+  tokens.forged = 'forged-garbage';
+  tokens.signedOut = await signIn(server.url);
+  await jsonCall(server.url, 'GET', '/v1/user/logout', tokens.signedOut);
+  tokens.other = await signIn(server.url, '8613700009401');
+});
+afterAll(() => server.close());
+
+type Answer = { status: number; result: string; msg: string; data?: unknown };
+async function call(method: string, path: string, token: string, body?: unknown) {
+  const { status, json } = await jsonCall(server.url, method, path, token, body);
+  return { status, ...(json as Omit<Answer, 'status'>) };
+}
+type Section = { type: string; items?: { planId: number; items: { id: number }[] }[] };
+const planIds = async (token: string, path = '/v2/plan/today') =>
+  ((await call('GET', path, token)).data as Section[])
+    .filter((s) => s.type === 'TODAY' || s.type === 'REVIEW')
+    .map((s) => [s.type, s.items!.map((p) => p.planId)]);
+
+describe('plan routes', () => {
+  it.each([
+    ['GET', '/v2/plan'],
+    ['GET', '/v2/plan/getPlan?date=2024-06-04'],
+    ['GET', '/v2/plan/today'],
+    ['GET', '/v1/plan/history?rootId=110'],
+    ['GET', '/v2/plan/task?planId=7'],
+    ['GET', '/v2/plan/slowlyReviewSetting'],
+    ['POST', '/v1/plan/createPlan/110', { type: 0 }],
+    ['POST', '/v1/plan/changePlan/7', { learnFrequency: '1,2' }],
+    ['POST', '/v1/plan/removePlan/7'],
+    ['GET', '/v1/user/parent-control-password'],
+    ['POST', '/v1/user/parent-control-password', { password: '1234' }],
+    ['POST', '/v1/user/parent-control-password/verify', { password: '1234' }],
+    ['POST', '/v1/user/smsCode/verify', { code: '1234' }],
+  ])('%s %s refuses a missing, forged or signed-out token', async (method, path, body?) => {
+    const outcomes = [];
+    for (const token of ['', tokens.forged, tokens.signedOut]) {
+      const a = await call(method, path, token, body);
+      outcomes.push([a.status, a.result]);
+    }
+    expect(outcomes).toEqual(Array(3).fill([401, 'AUTH_FAILED']));
+    // Nothing any refused call did reached an account.
+    expect(await planIds(tokens.demo)).toEqual([
+      ['TODAY', [7]],
+      ['REVIEW', [8]],
+    ]);
+  });
+
+  it('keeps created, changed and removed plans in the caller’s own account', async () => {
+    const created = await call('POST', '/v1/plan/createPlan/130', tokens.demo, {
+      type: 0,
+      cnt: 2,
+      bookIds: [2002],
+    });
+    const planId = (created.data as { planId: number }).planId;
+    await call('POST', '/v1/plan/removePlan/8', tokens.demo);
+    const today = (await call('GET', '/v2/plan/today', tokens.demo)).data as Section[];
+    expect(today.map((s) => s.type)).toEqual(['TODAY', 'REVIEW']);
+    const mine = today[0].items!.find((p) => p.planId === planId)!;
+    expect([mine.items.map((b) => b.id), (mine as { cntPerDay?: number }).cntPerDay]).toEqual([
+      [2002],
+      2,
+    ]);
+    expect(await planIds(tokens.demo, '/v2/plan')).toEqual([
+      ['TODAY', [7, planId]],
+      ['REVIEW', []],
+    ]);
+    // A new account starts from the untouched samples and cannot reach the demo's plan.
+    expect(await planIds(tokens.other)).toEqual([
+      ['TODAY', [7]],
+      ['REVIEW', [8]],
+    ]);
+    expect((await call('POST', `/v1/plan/removePlan/${planId}`, tokens.other)).status).toBe(404);
+  });
+});
+
+describe('parental PIN', () => {
+  it('sets a first PIN, then replaces it only with the old PIN or a one-time SMS reset token', async () => {
+    const token = await signIn(server.url, '8613700009402');
+    const upload = (body: unknown) => call('POST', '/v1/user/parent-control-password', token, body);
+    const verify = async (password: string) =>
+      (
+        (await call('POST', '/v1/user/parent-control-password/verify', token, { password }))
+          .data as { valid: boolean }
+      ).valid;
+    expect((await call('GET', '/v1/user/parent-control-password', token)).data).toEqual({
+      hasPassword: false,
+      version: 0,
+    });
+    expect((await upload({ password: '2468' })).status).toBe(200);
+    const refused = [
+      await upload({ password: '1111' }),
+      await upload({ password: '1111', oldPassword: '0000' }),
+      await upload({ password: '1111', resetToken: 'made-up' }),
+    ].map((a) => a.status);
+    expect(refused).toEqual([403, 403, 403]);
+    expect([await verify('2468'), await verify('1111')]).toEqual([true, false]);
+
+    expect((await upload({ password: '1357', oldPassword: '2468' })).status).toBe(200);
+    // The code is only typed by the parent: the send answer carries none.
+    const sent = await call('GET', '/v1/user/smsCode?phone=8613700009402&type=1', token);
+    expect(sent.data).toBe('');
+    expect((await call('POST', '/v1/user/smsCode/verify', token, { code: '9999' })).result).toBe(
+      'PARAM_ERROR',
+    );
+    const verified = await call('POST', '/v1/user/smsCode/verify', token, { code: '1234' });
+    const { resetToken } = verified.data as { resetToken: string };
+    expect((await upload({ password: '8642', resetToken })).status).toBe(200);
+    expect((await upload({ password: '9753', resetToken })).status).toBe(403);
+    expect([await verify('8642'), await verify('1357')]).toEqual([true, false]);
+    expect((await call('GET', '/v1/user/parent-control-password', token)).data).toEqual({
+      hasPassword: true,
+      version: 3,
+    });
+  });
+
+  it('keeps no PIN in the clear and lets a plan carry only the right one', async () => {
+    const token = await signIn(server.url, '8613700009403');
+    await call('POST', '/v1/user/parent-control-password', token, { password: '5291' });
+    const book = new ParentalPins();
+    book.set(1, '5291');
+    const kept = inspect(book, { depth: 5, maxArrayLength: null });
+    expect([kept.includes('5291'), book.verify(1, '5291'), book.verify(1, '5290')]).toEqual([
+      false,
+      true,
+      false,
+    ]);
+    const create = (parentControlPassword: string) =>
+      call('POST', '/v1/plan/createPlan/110', token, { type: 0, parentControlPassword });
+    expect([(await create('0000')).status, (await create('5291')).status]).toEqual([403, 200]);
+  });
+});

@@ -1,0 +1,276 @@
+// The parental PIN as a parent meets it: set from 我的, checked on the pad with its lock, reset by
+// SMS, asked anew on a second device; and plan-only control in front of books, videos and stories.
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import {
+  launchBrowser,
+  newAccountPhone,
+  newDeviceContext,
+  readJournal,
+  seedStoredValues,
+  serverCall,
+  signInOnLoginPage,
+  signInToken,
+} from './browser';
+import { homeNode, tapHomeBook } from './reader_steps';
+import { configInReview } from './review_config';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const topRoute = (page: Page) =>
+  page.locator('.app-page:not([hidden])').last().getAttribute('data-route');
+
+const toast = (page: Page, text: string) =>
+  page.locator('.oska-notice').filter({ hasText: text }).last();
+
+/** A new device past the first start, signed in with `phone` on 我的. */
+async function signedInDevice(phone: string, install?: (page: Page) => Promise<void>) {
+  const context = await newDeviceContext(browser, 'phone');
+  await configInReview(context, false);
+  const page = await context.newPage();
+  await install?.(page);
+  await page.goto(inject('appUrl'));
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByRole('button', { name: '大班' }).click();
+  await page.getByRole('button', { name: '确认' }).click();
+  const levels = page.getByTestId('level-select-page');
+  await levels.getByRole('tab', { selected: true }).waitFor();
+  await levels.getByRole('button', { name: '确认' }).click();
+  await openMine(page);
+  await page.getByRole('button', { name: '立即登录' }).first().click();
+  await signInOnLoginPage(page, phone);
+  await page
+    .getByTestId('mine-page')
+    .getByText(/^UID: \d+$/)
+    .waitFor();
+  return { context, page };
+}
+
+async function openMine(page: Page) {
+  await page.locator('[data-tab="mine"]').click();
+  await page.getByTestId('mine-page').waitFor();
+}
+
+const pad = (page: Page) => page.getByRole('dialog', { name: '家长确认' });
+
+/** Types on the PIN pad's hidden field, as the numeric keyboard would. */
+async function typePin(page: Page, pin: string) {
+  await pad(page).getByLabel('家长密码').focus();
+  await page.keyboard.type(pin);
+}
+
+/** 我的 → 家长管控, which asks for the PIN first. */
+async function tapParentalControl(page: Page) {
+  await page.getByTestId('mine-page').getByText('家长管控', { exact: true }).click();
+}
+
+async function backFromSettings(page: Page) {
+  await expect.poll(() => topRoute(page)).toBe('parental_settings_page');
+  await page.goBack();
+  await expect.poll(() => topRoute(page)).not.toBe('parental_settings_page');
+}
+
+/** Every stored row of the app's key-value database, as text. */
+const storedRows = (page: Page) =>
+  page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('oskabook_kv', 1);
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const rows = await new Promise<unknown[]>((resolve, reject) => {
+      const req = db.transaction('entries').objectStore('entries').getAll();
+      req.onsuccess = () => resolve(req.result as unknown[]);
+      req.onerror = () => reject(req.error);
+    });
+    db.close();
+    return JSON.stringify(rows);
+  });
+
+/** What the page, its toasts, its console and its store hold of `pins`: nothing, it must be. */
+async function pinTraces(page: Page, logged: string[], pins: string[]) {
+  const seen = [await page.content(), logged.join('\n'), await storedRows(page)];
+  return pins.filter((pin) => seen.some((text) => text.includes(pin)));
+}
+
+describe('the parental PIN', () => {
+  it('is set from 我的, counts and locks wrong entries, resets by SMS and is asked anew on a second device', async () => {
+    const phone = newAccountPhone('194');
+    const logged: string[] = [];
+    const a = await signedInDevice(phone, (page) => page.clock.install());
+    a.page.on('console', (m) => logged.push(m.text()));
+    const page = a.page;
+
+    // No PIN anywhere: the server confirms it, and the parent sets the first one.
+    await tapParentalControl(page);
+    const setting = page.getByRole('dialog', { name: '设置家长管控密码' });
+    await setting.getByLabel('新密码').focus();
+    await page.keyboard.type('7391');
+    // The focus moved on by itself to the second row.
+    await page.keyboard.type('7391');
+    await setting.getByRole('button', { name: '保存' }).click();
+    await toast(page, '密码设置成功').waitFor();
+    await backFromSettings(page);
+
+    // Wrong entries count across a close and a reopen; the right PIN resets the count.
+    await tapParentalControl(page);
+    await typePin(page, '1111');
+    await toast(page, '密码错误，还有2次机会').waitFor();
+    await pad(page).getByRole('button', { name: '取消' }).click();
+    await tapParentalControl(page);
+    await typePin(page, '1112');
+    await toast(page, '密码错误，还有1次机会').waitFor();
+    await typePin(page, '7391');
+    await backFromSettings(page);
+    await tapParentalControl(page);
+    await typePin(page, '1111');
+    await toast(page, '密码错误，还有2次机会').waitFor();
+    await typePin(page, '1112');
+    await typePin(page, '1113');
+    await toast(page, '密码错误次数过多，请30秒后再试，或点击忘记密码重置').waitFor();
+    await pad(page).getByText('已锁定，请').waitFor();
+    expect(await pad(page).getByLabel('家长密码').isDisabled()).toBe(true);
+
+    // A second device of the account, signed in now, learns the PIN from the server's check.
+    const b = await signedInDevice(phone);
+    await tapParentalControl(b.page);
+    await typePin(b.page, '7391');
+    await backFromSettings(b.page);
+
+    // The SMS reset: the phone shown, the code button counting down a second at a time.
+    await pad(page).getByRole('button', { name: '忘记密码？' }).click();
+    const forgot = page.getByRole('dialog', { name: '忘记密码' });
+    expect(await forgot.getByLabel('手机号').textContent()).toBe(`+86 ${phone}`);
+    await page.clock.pauseAt(Date.now() + 2000);
+    await forgot.getByRole('button', { name: '获取验证码' }).click();
+    const send = forgot.locator('.oska-sms-send');
+    await expect.poll(() => send.textContent()).toBe('60秒后重发');
+    const shown: string[] = [];
+    for (let i = 0; i < 60; i++) {
+      await page.clock.runFor(1000);
+      shown.push((await send.textContent())!);
+    }
+    expect(shown).toEqual([
+      ...Array.from({ length: 59 }, (_, i) => `${59 - i}秒后重发`),
+      '获取验证码',
+    ]);
+    await page.clock.resume();
+    await forgot.getByLabel('验证码').fill('1234');
+    await forgot.getByRole('button', { name: '验证', exact: true }).click();
+    const reset = page.getByRole('dialog', { name: '重置密码' });
+    await reset.getByLabel('新密码').focus();
+    await page.keyboard.type('5820');
+    await page.keyboard.type('5820');
+    await reset.getByRole('button', { name: '确定' }).click();
+    await toast(page, '密码重置成功').waitFor();
+    await expect.poll(() => forgot.count()).toBe(0);
+    // Back on the pad, unlocked, which takes the new PIN.
+    expect(await pad(page).getByLabel('家长密码').isDisabled()).toBe(false);
+    await typePin(page, '5820');
+    await backFromSettings(page);
+
+    // The second device asks for the new PIN: the old one it kept is wrong now.
+    await tapParentalControl(b.page);
+    await typePin(b.page, '7391');
+    await toast(b.page, '密码错误，还有2次机会').waitFor();
+    await typePin(b.page, '5820');
+    await backFromSettings(b.page);
+
+    expect(await pinTraces(page, logged, ['7391', '5820'])).toEqual([]);
+    expect(await pinTraces(b.page, [], ['7391', '5820'])).toEqual([]);
+    await a.context.close();
+    await b.context.close();
+  }, 120_000);
+});
+
+/** The app started again on its home feed, as after the child closed it. */
+async function freshHome(page: Page) {
+  await page.evaluate(() => (location.hash = '#/home'));
+  await page.reload();
+  await page
+    .locator('[data-testid="home-page-view"] [role="tabpanel"]:not([inert]) [data-node-id]')
+    .first()
+    .waitFor();
+}
+
+describe('plan-only control', () => {
+  async function appWithPlanOnly(phone: string, planOnly: boolean) {
+    const { context, page } = await signedInDevice(phone);
+    await seedStoredValues(page, 'mmkv_app_common', [['onlyPlanContentControl', 'bool', planOnly]]);
+    await freshHome(page);
+    return { context, page };
+  }
+
+  it('asks the parent before a story, a book and a video outside today’s plan, and opens them after the right PIN', async () => {
+    const phone = newAccountPhone('194');
+    await serverCall('POST', '/v1/user/parent-control-password', await signInToken(`86${phone}`), {
+      password: '4086',
+    });
+    const { context, page } = await appWithPlanOnly(phone, true);
+
+    await page
+      .locator('[role="tabpanel"][aria-hidden="false"]')
+      .getByRole('button', { name: 'Lumo分级，科学又有趣' })
+      .click();
+    const library = page.getByTestId('story-library');
+    await library.getByRole('tab', { name: /Level A\b/ }).click();
+    await library
+      .getByRole('button', { name: /小狗皮普/ })
+      .first()
+      .click();
+    await pad(page).waitFor();
+    expect(await pad(page).textContent()).toContain(
+      '该内容不在当天学习计划内，请爸爸妈妈输入密码帮忙解锁',
+    );
+    await typePin(page, '4086');
+    await page
+      .getByTestId('story-detail-page')
+      .getByRole('heading', { name: '小狗皮普' })
+      .waitFor({ timeout: 20_000 });
+
+    await freshHome(page);
+    // A book of today's plan opens at once.
+    await tapHomeBook(page, 1002);
+    expect(await pad(page).count()).toBe(0);
+    await freshHome(page);
+    // One outside it stays shut when the parent cancels.
+    const outside = homeNode(page, 2004);
+    await outside.scrollIntoViewIfNeeded();
+    await outside.click();
+    await pad(page).getByRole('button', { name: '取消' }).click();
+    await expect.poll(() => pad(page).count()).toBe(0);
+    expect(await page.getByTestId('picture-book-intro').count()).toBe(0);
+    await outside.click();
+    await typePin(page, '4086');
+    await page.getByTestId('picture-book-intro').waitFor();
+
+    await freshHome(page);
+    await page.getByRole('button', { name: '视频动画' }).first().click();
+    await page.getByText('Hello, Cat', { exact: true }).first().click();
+    await page.getByText('此视频不在今日计划内,无法观看').waitFor();
+    await page.getByRole('button', { name: '输入家长密码解锁' }).click();
+    await typePin(page, '4086');
+    await page.waitForFunction(() => {
+      const v = document.querySelector('video');
+      return !!v && !v.paused;
+    });
+    await context.close();
+  }, 120_000);
+
+  it('sends no plan request and asks no PIN while it is off', async () => {
+    const phone = newAccountPhone('194');
+    const { context, page } = await appWithPlanOnly(phone, false);
+    await freshHome(page);
+    await tapHomeBook(page, 2004);
+    expect(await pad(page).count()).toBe(0);
+    const asked = (await readJournal(context)).filter((e) => e.path.startsWith('/v2/plan/today'));
+    expect(asked).toEqual([]);
+    await context.close();
+  }, 60_000);
+});
