@@ -155,14 +155,14 @@ describe('the whole route table', () => {
   });
 
   it('keeps the public list to reading, sign-in and signed tickets', () => {
-    // Outside /v1 are the outside services, web pages and development tools.
+    // Outside /v1 are the outside services, web pages and development tools. The SMS check is
+    // the signed-in parent's PIN reset, so it needs the account.
     const writes = server.routes
       .filter((r) => r.access === 'public' && r.method !== 'GET' && r.path.startsWith('/v1/'))
       .map((r) => `${r.method} ${r.path}`);
     expect(writes.sort()).toEqual([
       'POST /v1/content/:id/assets/prepare',
       'POST /v1/user/phone/login',
-      'POST /v1/user/smsCode/verify',
       'POST /v1/user/wx/bindPhone',
       'POST /v1/user/wx/login',
     ]);

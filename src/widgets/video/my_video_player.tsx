@@ -1,7 +1,6 @@
 import { GoRouterManager, goRouterServices } from '../../manager/go_router_manager';
 import { GlobalStateManager } from '../../manager/global_state_manager';
 import { MmkvManager } from '../../manager/mmkv_manager';
-import { goRouterServices } from '../../manager/go_router_manager';
 import type { MyVideoPlayerController } from '../../player/video/my_video_player_controller';
 import { videoPlayerServices } from '../../player/video/video_player_services';
 import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
