@@ -77,6 +77,19 @@ it("keeps each account's progress apart and answers what changed since a server 
   );
 });
 
+it('marks an article read once its progress reaches the end, and keeps it read', async () => {
+  const reader = await token('8613700007804');
+  const saved = async () =>
+    (await call('GET', '/v1/current-readings/progress', reader)).data[0] as Record<string, unknown>;
+  await call('PUT', '/v1/current-readings/progress', reader, progress('cr-2024-0608', 99));
+  expect(await saved()).toMatchObject({ completed: false, completedAt: null });
+  await call('PUT', '/v1/current-readings/progress', reader, progress('cr-2024-0608', 100));
+  const read = await saved();
+  expect(read).toMatchObject({ completed: true, completedAt: expect.any(Number) });
+  await call('PUT', '/v1/current-readings/progress', reader, progress('cr-2024-0608', 20));
+  expect(await saved()).toMatchObject({ completed: true, completedAt: read.completedAt });
+});
+
 it('serves an article’s materials over https, each file matching its descriptor', async () => {
   const reader = await token('8613700007804');
   const detail = await call('GET', '/v1/current-readings/cr-2024-0608', reader);
