@@ -1,4 +1,6 @@
+import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import https from 'node:https';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { jsonCall, rawRequest } from './http_test_client';
@@ -75,6 +77,37 @@ it("keeps each account's progress apart and answers what changed since a server 
   expect((await call('PUT', '/v1/current-readings/progress', '', progress('x', 1))).status).toBe(
     401,
   );
+});
+
+it('narrates each article with audio in a voice of its own, long enough for its segments', () => {
+  const { articles } = JSON.parse(
+    readFileSync('devserver/data/current_readings/articles.json', 'utf8'),
+  ) as {
+    articles: {
+      id: string;
+      audioAvailable: boolean;
+      audioUrl?: string;
+      segments: { end: number }[];
+    }[];
+  };
+  const narrated = articles.filter((a) => a.audioAvailable);
+  expect(narrated.length).toBeGreaterThan(1);
+  for (const article of narrated) {
+    expect(article.audioUrl).toBe(`{origin}/media/current_readings/${article.id}.mp3`);
+    const file = `devserver/data/media/current_readings/${article.id}.mp3`;
+    const seconds = Number(
+      execFileSync('ffprobe', [
+        '-v',
+        'error',
+        '-show_entries',
+        'format=duration',
+        '-of',
+        'csv=p=0',
+        file,
+      ]).toString(),
+    );
+    expect(seconds).toBeGreaterThanOrEqual(article.segments.at(-1)!.end);
+  }
 });
 
 it('marks an article read once its progress reaches the end, and keeps it read', async () => {
