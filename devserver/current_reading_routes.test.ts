@@ -3,6 +3,8 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import https from 'node:https';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { CurrentReadingArticle } from '../src/models/current_reading/current_reading_article';
+import { CurrentReadingPracticeDataBuilder } from '../src/services/current_reading/current_reading_practice_data_builder';
 import { jsonCall, rawRequest } from './http_test_client';
 import { startDevServer, type DevServer } from './server';
 
@@ -107,6 +109,25 @@ it('narrates each article with audio in a voice of its own, long enough for its 
       ]).toString(),
     );
     expect(seconds).toBeGreaterThanOrEqual(article.segments.at(-1)!.end);
+  }
+});
+
+it('knows every word an article practises, with its meaning and phonetic', async () => {
+  const reader = await token('8613700007805');
+  const { articles } = JSON.parse(
+    readFileSync('devserver/data/current_readings/articles.json', 'utf8'),
+  ) as { articles: Record<string, unknown>[] };
+  for (const json of articles) {
+    const article = CurrentReadingArticle.fromJson(json);
+    const words = CurrentReadingPracticeDataBuilder.build(article).vocabulary.map((v) => v.word);
+    expect(words.length, article.id).toBeGreaterThanOrEqual(2);
+    const found = (await call('POST', '/v1/vocabulary/getWords', reader, { wordList: words }))
+      .data as { wordEn: string; wordCn: string; usPronunciation: string }[];
+    expect(found.map((w) => w.wordEn).sort(), article.id).toEqual([...words].sort());
+    for (const word of found) {
+      expect(word.wordCn, word.wordEn).not.toBe('');
+      expect(word.usPronunciation, word.wordEn).toMatch(/\S/);
+    }
   }
 });
 
