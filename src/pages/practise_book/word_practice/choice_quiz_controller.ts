@@ -47,7 +47,16 @@ export function pickChoice(question: QuestionContent, choice: Choices): 'right' 
   return 'right';
 }
 
-const hasPicture = (word: WordModel) => (word.imageUrl ?? '').trim().length > 0;
+/** Pictured words, one to each picture, so no two choices of a question look the same. */
+function onePerPicture(words: readonly WordModel[]): WordModel[] {
+  const seen = new Set<string>();
+  return words.filter((w) => {
+    const picture = (w.imageUrl ?? '').trim();
+    if (picture === '' || seen.has(picture)) return false;
+    seen.add(picture);
+    return true;
+  });
+}
 const hasMeaning = (word: WordModel) => (word.getCanUseWordCn() ?? '').trim().length > 0;
 const asksForMeaning = (kind: PractiseType) =>
   kind === PractiseType.directoryEnStudyCn || kind === PractiseType.directoryCnStudyEn;
@@ -63,7 +72,7 @@ export function choiceQuestions(
   const pictured = kind === PractiseType.directoryEnStudyCard;
   const questions = MyUtils.getQuestionContentWithWords(
     kind,
-    pictured ? words.filter(hasPicture) : words,
+    pictured ? onePerPicture(words) : words,
   );
   const needsTwo = pictured || asksForMeaning(kind);
   return needsTwo && (questions[0]?.choices?.length ?? 0) < 2 ? [] : questions;
@@ -74,7 +83,7 @@ export function choiceQuizEmptyText(kind: PractiseType, words: readonly WordMode
   const needsTwo = kind === PractiseType.directoryEnStudyCard || asksForMeaning(kind);
   if (!needsTwo) return emptyQuizText;
   if (words.length < 2) return '单词太少，至少要有两个单词才能练习';
-  if (kind === PractiseType.directoryEnStudyCard && words.filter(hasPicture).length < 2) {
+  if (kind === PractiseType.directoryEnStudyCard && onePerPicture(words).length < 2) {
     return '这些单词还没有配图，暂不支持看词识卡';
   }
   if (asksForMeaning(kind) && words.filter(hasMeaning).length < 2) {

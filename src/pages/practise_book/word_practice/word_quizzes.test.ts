@@ -350,13 +350,15 @@ describe('choice quizzes with too few words', () => {
   const { directoryEnStudyCard: pictures, directoryEnStudyCn: meanings } = PractiseType;
 
   it('asks the picture quiz only of pictured words, so no option gives the answer away', () => {
-    const words = wordsOf(['pip', 'little', 'puppy', 'ball'], (i) =>
-      i % 2 === 1 ? { imageUrl: '' } : {},
+    const words = wordsOf(['pip', 'little', 'puppy', 'ball', 'dog'], (i) =>
+      i === 4 ? { imageUrl: 'p2.png' } : i % 2 === 1 ? { imageUrl: '' } : {},
     );
     const quiz = new ChoiceQuizController(context, book(words), pictures);
     expect(quiz.items.map((q) => q.question.content)).toEqual(['pip', 'puppy']);
     for (const { question } of quiz.items) {
-      expect(question.choices!.map((c) => c.imageUrl)).not.toContain('');
+      const shown = question.choices!.map((c) => c.imageUrl);
+      expect(shown).not.toContain('');
+      expect(new Set(shown).size).toBe(shown.length);
     }
   });
 
