@@ -93,6 +93,7 @@ describe.each<DeviceName>(['phone', 'tablet'])('textbook words and scripts on a 
       () => (window as unknown as { __progress: string[] }).__progress,
     );
     expect(progress).toContain('正在加载单词数据 0/14');
+    expect(progress).toContain('正在加载单词数据 14/14');
     expect(progress.every((t) => /^正在加载(课本目录|单词数据 \d+\/14)$/.test(t))).toBe(true);
     await lesson.getByRole('checkbox', { name: 'red' }).check();
     await lesson.getByRole('checkbox', { name: 'ball' }).check();

@@ -1,3 +1,4 @@
+import { frameSchedulerLayer } from '../../platform/media/frame_scheduler';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { MyApi } from '../../api/my_api';
 import { GoRouterManager } from '../../manager/go_router_manager';
@@ -205,6 +206,9 @@ export function DomesticTextbookWordSelectPage({
           loaded: Math.min(s.total, Math.max(0, s.loaded + batch.length)),
         }));
       }
+      // The last batch's count is drawn before the words replace it.
+      await new Promise<void>((resolve) => frameSchedulerLayer.get().addPostFrameCallback(resolve));
+      if (!context.mounted) return;
       setState((s) => ({ ...s, loading: false }));
       if (autoSelectInitialUnit) {
         const { scope: s, unitIndex: u } = shown.current;
