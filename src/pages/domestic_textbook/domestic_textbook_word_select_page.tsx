@@ -1,4 +1,4 @@
-import { frameSchedulerLayer } from '../../platform/media/frame_scheduler';
+import { flushSync } from 'react-dom';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { MyApi } from '../../api/my_api';
 import { GoRouterManager } from '../../manager/go_router_manager';
@@ -199,16 +199,16 @@ export function DomesticTextbookWordSelectPage({
           }),
         );
         if (!context.mounted) return;
-        setState((s) => ({
-          ...s,
-          lessonDetails: new Map(details),
-          failedLessonTitles: [...failed],
-          loaded: Math.min(s.total, Math.max(0, s.loaded + batch.length)),
-        }));
+        // Drawn at once: the last batch's count would otherwise merge into the words' arrival.
+        flushSync(() =>
+          setState((s) => ({
+            ...s,
+            lessonDetails: new Map(details),
+            failedLessonTitles: [...failed],
+            loaded: Math.min(s.total, Math.max(0, s.loaded + batch.length)),
+          })),
+        );
       }
-      // The last batch's count is drawn before the words replace it.
-      await new Promise<void>((resolve) => frameSchedulerLayer.get().addPostFrameCallback(resolve));
-      if (!context.mounted) return;
       setState((s) => ({ ...s, loading: false }));
       if (autoSelectInitialUnit) {
         const { scope: s, unitIndex: u } = shown.current;
