@@ -45,9 +45,18 @@ describe('the sample textbook of fourteen lessons', () => {
         const res = await rawRequest(server.url, 'GET', `/v1/directoryContent/${id}`);
         expect(res.status).toBe(200);
         const book = (
-          res.json() as { data: { items: { sentences?: { startTimeMs?: number }[] }[] } }
+          res.json() as {
+            data: {
+              items: { sentences?: { startTimeMs?: number }[] }[];
+              words?: { wordEn: string; usPronunciation?: string }[];
+            };
+          }
         ).data;
         expect(book.items[0].sentences?.[0].startTimeMs).toBeTypeOf('number');
+        // A word list shows each word's phonetics beside it.
+        for (const word of book.words ?? []) {
+          expect(word.usPronunciation, word.wordEn).toMatch(/\S/);
+        }
       }
     }
     expect(lessons).toBe(14);
