@@ -62,6 +62,22 @@ describe('the sample textbook of fourteen lessons', () => {
     expect(lessons).toBe(14);
   });
 
+  it('answers every lesson of the default textbook, so no visit finds one missing', async () => {
+    const missing: number[] = [];
+    const walk = async (node: Node): Promise<void> => {
+      const listed = node.items ?? (await get(`/v1/directory/${node.id}`)).data.items ?? [];
+      if (node.type === 0 || listed.length === 0) {
+        const res = await rawRequest(server.url, 'GET', `/v1/directoryContent/${node.id}`);
+        if (res.status !== 200) missing.push(node.id);
+        return;
+      }
+      for (const child of listed) await walk(child);
+    };
+    const { data: textbook } = await get('/v1/directory/1345520');
+    for (const unit of textbook.items!) await walk(unit);
+    expect(missing).toEqual([]);
+  });
+
   it('serves the word extension books of the textbook home', async () => {
     const { data } = await get('/v1/category/1053397?categoryType=4&pageId=1');
     expect(data.items!.length).toBeGreaterThan(0);
