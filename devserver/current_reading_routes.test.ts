@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import https from 'node:https';
@@ -7,6 +6,7 @@ import { CurrentReadingArticle } from '../src/models/current_reading/current_rea
 import { CurrentReadingPracticeDataBuilder } from '../src/services/current_reading/current_reading_practice_data_builder';
 import { jsonCall, rawRequest } from './http_test_client';
 import { startDevServer, type DevServer } from './server';
+import { mediaSeconds } from './tools/media_duration';
 
 let server: DevServer;
 beforeAll(async () => {
@@ -81,7 +81,7 @@ it("keeps each account's progress apart and answers what changed since a server 
   );
 });
 
-it('narrates each article with audio in a voice of its own, long enough for its segments', () => {
+it('narrates each article with audio in a voice of its own, long enough for its segments', async () => {
   const { articles } = JSON.parse(
     readFileSync('devserver/data/current_readings/articles.json', 'utf8'),
   ) as {
@@ -97,17 +97,7 @@ it('narrates each article with audio in a voice of its own, long enough for its 
   for (const article of narrated) {
     expect(article.audioUrl).toBe(`{origin}/media/current_readings/${article.id}.mp3`);
     const file = `devserver/data/media/current_readings/${article.id}.mp3`;
-    const seconds = Number(
-      execFileSync('ffprobe', [
-        '-v',
-        'error',
-        '-show_entries',
-        'format=duration',
-        '-of',
-        'csv=p=0',
-        file,
-      ]).toString(),
-    );
+    const seconds = await mediaSeconds(file);
     expect(seconds).toBeGreaterThanOrEqual(article.segments.at(-1)!.end);
   }
 });

@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
+import { mediaSeconds } from './media_duration';
 import { mp3EncodeArgs } from './mp3_args';
 
 const exec = promisify(execFile);
@@ -30,11 +31,6 @@ interface Article {
   segments?: Segment[];
 }
 
-async function seconds(file: string): Promise<number> {
-  const { stdout } = await exec('soxi', ['-D', file]);
-  return Number(stdout.trim());
-}
-
 async function narrate(article: Article, work: string): Promise<void> {
   const clips: string[] = [];
   let at = 0;
@@ -53,7 +49,7 @@ async function narrate(article: Article, work: string): Promise<void> {
       '0',
       String(pauseSeconds),
     ]);
-    const length = await seconds(clip);
+    const length = await mediaSeconds(clip);
     segment.start = Math.round(at * 100) / 100;
     segment.end = Math.round((at + length - pauseSeconds) * 100) / 100;
     at += length;
