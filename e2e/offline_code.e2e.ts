@@ -36,6 +36,7 @@ it('opens screens never opened before with the network off, after one online sta
     ['/classic_daily_read_list_page', 'text=经典每日读'],
     ['/vocabulary_book_select_page', '[data-screen="VocabularyBookSelectPage"]'],
     ['/video_play_page?videoId=2001', '[data-testid="video-loading-placeholder"]'],
+    ['/video_transcript_page/3001', '[data-testid="video-transcript-view"]'],
   ] as const) {
     await page.evaluate((a) => (location.hash = a), address);
     await shown(page).locator(screen).first().waitFor({ timeout: 15_000 });
