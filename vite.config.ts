@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { resolve } from 'node:path';
+import { readdirSync } from 'node:fs';
+import { join, relative, resolve, sep } from 'node:path';
 import { returningStartKey } from './src/app/start_preload_hint.ts';
 
 export default defineConfig(({ mode }) => {
@@ -11,7 +12,7 @@ export default defineConfig(({ mode }) => {
   const startup = startupChunks(['src/app/app_init.ts', 'src/app/router_app.tsx']);
   return {
     base: './',
-    plugins: [react(), startup.plugin],
+    plugins: [react(), startup.plugin, appCodeManifest()],
     envPrefix: 'OSKA_',
     define: Object.fromEntries(
       Object.entries(env).map(([k, v]) => [`import.meta.env.${k}`, JSON.stringify(v)]),
@@ -25,10 +26,11 @@ export default defineConfig(({ mode }) => {
         // more with a debugger attached). OSKA_CONSOLE_DIAGNOSTICS=1 keeps them.
         treeshake:
           env.OSKA_CONSOLE_DIAGNOSTICS === '1' ? undefined : { manualPureFunctions: quietConsole },
-        // The audio range-proxy worker lands at the app root under a stable name.
+        // The app's Service Worker (audio range proxy, offline code) lands at the app root under
+        // a stable name.
         input: {
           index: resolve(import.meta.dirname, 'index.html'),
-          audio_proxy_sw: resolve(import.meta.dirname, 'src/player/audio_proxy_sw.ts'),
+          audio_proxy_sw: resolve(import.meta.dirname, 'src/app/app_service_worker.ts'),
         },
         output: {
           entryFileNames: (chunk: { name: string }) =>
@@ -42,6 +44,37 @@ export default defineConfig(({ mode }) => {
 });
 
 const quietConsole = ['console.log', 'console.info', 'console.debug'];
+
+/** Lists the build's files for the Service Worker, which keeps them for offline use. */
+function appCodeManifest(): Plugin {
+  let publicDir = '';
+  return {
+    name: 'app-code-manifest',
+    apply: 'build',
+    configResolved(config) {
+      publicDir = config.publicDir;
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const bundled = Object.keys(bundle).filter(
+          (f) => f !== 'audio_proxy_sw.js' && !f.endsWith('.map') && !f.endsWith('.html'),
+        );
+        const copied = publicDir
+          ? readdirSync(publicDir, { recursive: true, withFileTypes: true })
+              .filter((e) => e.isFile())
+              .map((e) => relative(publicDir, join(e.parentPath, e.name)).split(sep).join('/'))
+          : [];
+        const files = [...bundled, ...copied].sort();
+        this.emitFile({
+          type: 'asset',
+          fileName: 'app_code_manifest.json',
+          source: JSON.stringify({ files }),
+        });
+      },
+    },
+  };
+}
 
 function pickOska(source: NodeJS.ProcessEnv): Record<string, string> {
   const out: Record<string, string> = {};

@@ -1,8 +1,12 @@
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import https from 'node:https';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { CurrentReadingArticle } from '../src/models/current_reading/current_reading_article';
+import { CurrentReadingPracticeDataBuilder } from '../src/services/current_reading/current_reading_practice_data_builder';
 import { jsonCall, rawRequest } from './http_test_client';
 import { startDevServer, type DevServer } from './server';
+import { mediaSeconds } from './tools/media_duration';
 
 let server: DevServer;
 beforeAll(async () => {
@@ -75,6 +79,59 @@ it("keeps each account's progress apart and answers what changed since a server 
   expect((await call('PUT', '/v1/current-readings/progress', '', progress('x', 1))).status).toBe(
     401,
   );
+});
+
+it('narrates each article with audio in a voice of its own, long enough for its segments', async () => {
+  const { articles } = JSON.parse(
+    readFileSync('devserver/data/current_readings/articles.json', 'utf8'),
+  ) as {
+    articles: {
+      id: string;
+      audioAvailable: boolean;
+      audioUrl?: string;
+      segments: { end: number }[];
+    }[];
+  };
+  const narrated = articles.filter((a) => a.audioAvailable);
+  expect(narrated.length).toBeGreaterThan(1);
+  for (const article of narrated) {
+    expect(article.audioUrl).toBe(`{origin}/media/current_readings/${article.id}.mp3`);
+    const file = `devserver/data/media/current_readings/${article.id}.mp3`;
+    const seconds = await mediaSeconds(file);
+    expect(seconds).toBeGreaterThanOrEqual(article.segments.at(-1)!.end);
+  }
+});
+
+it('knows every word an article practises, with its meaning and phonetic', async () => {
+  const reader = await token('8613700007805');
+  const { articles } = JSON.parse(
+    readFileSync('devserver/data/current_readings/articles.json', 'utf8'),
+  ) as { articles: Record<string, unknown>[] };
+  for (const json of articles) {
+    const article = CurrentReadingArticle.fromJson(json);
+    const words = CurrentReadingPracticeDataBuilder.build(article).vocabulary.map((v) => v.word);
+    expect(words.length, article.id).toBeGreaterThanOrEqual(2);
+    const found = (await call('POST', '/v1/vocabulary/getWords', reader, { wordList: words }))
+      .data as { wordEn: string; wordCn: string; usPronunciation: string }[];
+    expect(found.map((w) => w.wordEn).sort(), article.id).toEqual([...words].sort());
+    for (const word of found) {
+      expect(word.wordCn, word.wordEn).not.toBe('');
+      expect(word.usPronunciation, word.wordEn).toMatch(/\S/);
+    }
+  }
+});
+
+it('marks an article read once its progress reaches the end, and keeps it read', async () => {
+  const reader = await token('8613700007804');
+  const saved = async () =>
+    (await call('GET', '/v1/current-readings/progress', reader)).data[0] as Record<string, unknown>;
+  await call('PUT', '/v1/current-readings/progress', reader, progress('cr-2024-0608', 99));
+  expect(await saved()).toMatchObject({ completed: false, completedAt: null });
+  await call('PUT', '/v1/current-readings/progress', reader, progress('cr-2024-0608', 100));
+  const read = await saved();
+  expect(read).toMatchObject({ completed: true, completedAt: expect.any(Number) });
+  await call('PUT', '/v1/current-readings/progress', reader, progress('cr-2024-0608', 20));
+  expect(await saved()).toMatchObject({ completed: true, completedAt: read.completedAt });
 });
 
 it('serves an article’s materials over https, each file matching its descriptor', async () => {

@@ -47,6 +47,11 @@ describe('the home feed', () => {
     expect(new Set(all).size).toBe(all.length);
   });
 
+  it('carries the school textbooks card in the popular feed, as the textbook root', async () => {
+    const cards = modules(await feed(config.defaultTab.id!)).flatMap((m) => m.items ?? []);
+    expect(cards.find((c) => c.title === '国内教材')).toMatchObject({ id: 1345458, type: 1 });
+  });
+
   it('gives the Lexile page modules titled by Lexile range in the popular feed', async () => {
     const lexile = modules(await feed(config.defaultTab.id!)).filter((m) =>
       m.title?.startsWith('蓝思值：'),

@@ -45,12 +45,37 @@ describe('the sample textbook of fourteen lessons', () => {
         const res = await rawRequest(server.url, 'GET', `/v1/directoryContent/${id}`);
         expect(res.status).toBe(200);
         const book = (
-          res.json() as { data: { items: { sentences?: { startTimeMs?: number }[] }[] } }
+          res.json() as {
+            data: {
+              items: { sentences?: { startTimeMs?: number }[] }[];
+              words?: { wordEn: string; usPronunciation?: string }[];
+            };
+          }
         ).data;
         expect(book.items[0].sentences?.[0].startTimeMs).toBeTypeOf('number');
+        // A word list shows each word's phonetics beside it.
+        for (const word of book.words ?? []) {
+          expect(word.usPronunciation, word.wordEn).toMatch(/\S/);
+        }
       }
     }
     expect(lessons).toBe(14);
+  });
+
+  it('answers every lesson of the default textbook, so no visit finds one missing', async () => {
+    const missing: number[] = [];
+    const walk = async (node: Node): Promise<void> => {
+      const listed = node.items ?? (await get(`/v1/directory/${node.id}`)).data.items ?? [];
+      if (node.type === 0 || listed.length === 0) {
+        const res = await rawRequest(server.url, 'GET', `/v1/directoryContent/${node.id}`);
+        if (res.status !== 200) missing.push(node.id);
+        return;
+      }
+      for (const child of listed) await walk(child);
+    };
+    const { data: textbook } = await get('/v1/directory/1345520');
+    for (const unit of textbook.items!) await walk(unit);
+    expect(missing).toEqual([]);
   });
 
   it('serves the word extension books of the textbook home', async () => {

@@ -99,22 +99,22 @@ describe('the word books the root offers', () => {
     return words;
   }
 
-  it('load their words, as many as listed, each with a picture devserver serves', async () => {
+  it('load their words, as many as listed, pictured only where the picture shows the word', async () => {
     const root = await get<Node>('/v1/directory/1053397');
     const books = root.items ?? [];
     expect(books).toHaveLength(7);
-    const pictures = new Set<string>();
+    const pictures = new Map<string, string>();
     for (const book of books) {
       const words = await wordsOf(book);
       // A word two units share counts once.
       expect(new Set(words.map((w) => w.id)).size, book.title).toBe(book.wordsCnt);
-      expect(
-        words.filter((w) => !w.imageUrl).map((w) => w.wordEn),
-        book.title,
-      ).toEqual([]);
-      words.forEach((w) => pictures.add(w.imageUrl!));
+      for (const w of words.filter((w) => w.imageUrl)) pictures.set(w.imageUrl!, w.wordEn);
     }
-    for (const url of [...pictures].slice(0, 5)) {
+    // The figures the sample pictures draw; other words show the app's text card.
+    const figures = ['sun', 'tree', 'puppy', 'cat', 'child', 'house'];
+    expect([...pictures.values()].every((w) => figures.includes(w.toLowerCase()))).toBe(true);
+    expect(pictures.size).toBeGreaterThan(0);
+    for (const url of pictures.keys()) {
       const answer = await fetch(url);
       expect([answer.status, answer.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
       // The picture never spells its word: a spelling question shows it as the prompt.

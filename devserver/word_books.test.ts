@@ -32,6 +32,16 @@ describe('the catalogue word books', () => {
     }
   });
 
+  it('counts the words of its books on the word-book node, as its card shows them', async () => {
+    const library = JSON.parse(
+      (await rawRequest(server.url, 'GET', '/v1/directory/100')).body.toString(),
+    ) as { data: { items: { id: number; wordsCnt?: number }[] } };
+    const folder = library.data.items.find((item) => item.id === 160)!;
+    let total = 0;
+    for (const id of [1601, 1602, 1603]) total += (await words(id)).data.words.length;
+    expect(folder.wordsCnt).toBe(total);
+  });
+
   it('gives the sample words their audio and the morning words their pictures', async () => {
     const puppy = (await words(1601)).data.words[0];
     expect(puppy.wordEn).toBe('puppy');

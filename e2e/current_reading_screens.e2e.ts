@@ -49,6 +49,21 @@ async function skipToTheEnd(page: Page): Promise<void> {
   await done.click();
 }
 
+it('an article played for 6 s and closed reopens at 00:06', async () => {
+  const { page, reader } = await openFirstArticle('phone');
+  const shownTime = () => reader.locator('.cr-panel-times span').first().textContent();
+  await reader.getByTitle('展开播放面板').click();
+  await reader.locator('[data-key="current_reading_audio_toggle"]').click();
+  await expect.poll(shownTime, { timeout: 20_000 }).toBe('00:06');
+  await reader.locator('[data-key="current_reading_audio_toggle"]').click();
+  await reader.getByTitle('返回').click();
+  await expect.poll(() => reader.count()).toBe(0);
+  await page.locator(`${feed} .article-card`).first().click();
+  await reader.getByTitle('展开播放面板').click();
+  await expect.poll(shownTime).toBe('00:06');
+  await page.context().close();
+}, 60_000);
+
 describe.each<DeviceName>(['phone', 'tablet'])('current reading on a %s', (device) => {
   it('pages the article list to its end from the home card, and filters it', async () => {
     const page = await openHomeAfterConsent(browser, device, `${feed} .article-card`);

@@ -67,6 +67,8 @@ describe.each<DeviceName>(['phone', 'tablet'])('the home feed on a %s', (device)
         'module',
         'module',
         'module',
+        // the school textbooks card
+        'module',
         'currentReading',
         'dailyReadGrid',
         'chapterSerial',

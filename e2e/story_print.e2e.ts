@@ -1,10 +1,11 @@
 import { execFile } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import type { Browser, Download } from 'playwright-core';
+import { renderedChinese } from '../src/utils/pdf_render_test_support';
 import {
   launchBrowser,
   newDeviceContext,
@@ -28,6 +29,9 @@ async function expectPipBooklet(download: Download): Promise<void> {
     for (const words of ['This is Pip.', 'Pip finds the ball', 'Good dog, Pip!', 'Lumo · LuMo']) {
       expect(text).toContain(words);
     }
+    // Whatever Chinese the booklet holds is drawn on its rendered pages.
+    const chinese = renderedChinese(new Uint8Array(await readFile(file)));
+    expect(chinese.filter((c) => !c.drawn)).toEqual([]);
   } finally {
     await rm(dir, { recursive: true, force: true });
   }

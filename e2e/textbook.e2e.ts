@@ -21,6 +21,16 @@ afterAll(async () => {
   await browser?.close();
 });
 
+it("reaches the textbook home from the home feed's textbook card", async () => {
+  const page = await openHomeAfterConsent(browser, 'phone', '[data-testid="home-page-view"]');
+  const card = page.locator('.rated-cell', { hasText: '国内教材' }).first();
+  await card.scrollIntoViewIfNeeded();
+  await card.click();
+  await page.waitForFunction(() => location.hash.startsWith('#/domestic_textbook_home_page'));
+  await page.locator('.dt-home h2').first().waitFor();
+  await page.context().close();
+});
+
 describe.each<DeviceName>(['phone', 'tablet'])('the school textbook on a %s', (device) => {
   it('saves the first textbook, restores it without a request and reads from its first lesson', async () => {
     const page = await openHomeAfterConsent(browser, device, '[data-testid="home-page-view"]');
@@ -83,6 +93,7 @@ describe.each<DeviceName>(['phone', 'tablet'])('textbook words and scripts on a 
       () => (window as unknown as { __progress: string[] }).__progress,
     );
     expect(progress).toContain('正在加载单词数据 0/14');
+    expect(progress).toContain('正在加载单词数据 14/14');
     expect(progress.every((t) => /^正在加载(课本目录|单词数据 \d+\/14)$/.test(t))).toBe(true);
     await lesson.getByRole('checkbox', { name: 'red' }).check();
     await lesson.getByRole('checkbox', { name: 'ball' }).check();

@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { execFile } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
+import { renderedChinese } from '../src/utils/pdf_render_test_support';
 import { launchBrowser, type StoredValue } from './browser';
 import { openLesson, openVideoApp, playedPast, tapControl, today } from './video_support';
 
@@ -187,6 +188,10 @@ describe('the transcript of a video lesson', () => {
         expect(text).toContain(part);
       }
       expect(text.replace(/ /g, '')).toContain('第1/1页');
+      // The headings' Chinese is drawn on the rendered page, not only held as text.
+      const chinese = renderedChinese(new Uint8Array(await readFile(file)));
+      expect(chinese.map((c) => c.char).join('')).toContain('可打印台词单');
+      expect(chinese.filter((c) => !c.drawn)).toEqual([]);
       expect(text).not.toContain('你好');
       expect(text).not.toContain('星级/分数');
     } finally {

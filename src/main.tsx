@@ -10,6 +10,7 @@ import { installStorageNotices, openKeyValueStore } from './app/storage_gate';
 import { frameSchedulerLayer } from './platform/media/frame_scheduler';
 import { Deferred } from './core/deferred';
 import { DeviceInfoUtil } from './utils/device_info_util';
+import { keepAppCodeForOffline } from './app/app_code_cache';
 import './main.css';
 
 /** Everything runs inside the guard; consent given earlier means start-up runs before the view. */
@@ -60,6 +61,8 @@ async function zoneBody(): Promise<void> {
       .addIdleCallback(() => void Promise.all([loadAppInit(), loadRouterApp()]));
     if (!shown) view('consent');
   }
+  // Once the first screen is up, the worker fetches the rest of the build for offline use.
+  frameSchedulerLayer.get().addIdleCallback(() => keepAppCodeForOffline());
 }
 
 function main(): void {

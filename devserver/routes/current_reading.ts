@@ -28,6 +28,9 @@ const progressNumbers = [
   'clientUpdatedAt',
 ];
 
+/** How far an article must be read to count as read. */
+const completedPercent = 100;
+
 /** One article's progress as the server keeps it, stamped with the server's own time. */
 type ProgressRecord = Json & { articleId: string; serverUpdatedAt: number };
 
@@ -85,7 +88,22 @@ export function registerCurrentReadingRoutes(router: Router): void {
     }
     lastStamp = Math.max(Date.now(), lastStamp + 1);
     const { serverUpdatedAt: _ignored, ...sent } = body;
-    progressOf(account).set(articleId, { ...sent, articleId, serverUpdatedAt: lastStamp });
+    const records = progressOf(account);
+    const before = records.get(articleId);
+    // The server decides completion: read to the end once, an article stays read.
+    const completedAt =
+      typeof before?.completedAt === 'number'
+        ? before.completedAt
+        : (body.progressPercent as number) >= completedPercent || body.completed
+          ? lastStamp
+          : null;
+    records.set(articleId, {
+      ...sent,
+      articleId,
+      completed: completedAt !== null,
+      completedAt,
+      serverUpdatedAt: lastStamp,
+    });
     return ok(true);
   });
 

@@ -12,6 +12,7 @@ interface WordData {
   iciba: Json;
 }
 
+const articleWordsFile = 'current_readings/article_words.json';
 const kinds = ['new', 'review', 'master', 'mistake'] as const;
 
 interface DictionaryEntry {
@@ -125,7 +126,11 @@ export function registerWordRoutes(router: Router): void {
     const list = bodyOf(req).wordList;
     if (!Array.isArray(list)) return badParam('wordList');
     const { words } = await load(ctx);
-    return ok(list.map((w) => words.find((x) => x.wordEn === w)).filter(Boolean));
+    // The library also knows the words the current-reading articles practise.
+    const articleWords = (await dataFile<{ words: Json[] }>(ctx, articleWordsFile)).words;
+    const find = (w: unknown) =>
+      words.find((x) => x.wordEn === w) ?? articleWords.find((x) => x.wordEn === w);
+    return ok(list.map(find).filter(Boolean));
   });
   router.get(
     '/v1/directoryContent/:id/word',

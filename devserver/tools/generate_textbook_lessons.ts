@@ -2,7 +2,9 @@
 // the pages of the sample books 1001–1003, each lesson a book of its page (with the page's timed
 // sentences, so the script reader has lines to play) and the book's words that the page says. The
 // last unit has no lessons: its own book holds one page of each sample book.
+// Each word carries its phonetics: the word library's, else espeak-ng's.
 // Run with: npx tsx devserver/tools/generate_textbook_lessons.ts
+import { execFileSync } from 'node:child_process';
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -22,6 +24,23 @@ const units = [
   { book: 1003, title: 'Unit 3 My Morning' },
 ];
 
+const library = (await readJson<{ words: Json[] }>('words.json')).words;
+
+/** A word with the phonetics a word list shows beside it. */
+function withPhonetics(word: Json): Json {
+  const known = library.find((w) => w.wordEn === word.wordEn);
+  const ipa =
+    (known?.usPronunciation as string | undefined) ??
+    execFileSync('espeak-ng', ['-q', '--ipa', '-v', 'en-us', String(word.wordEn)])
+      .toString()
+      .trim();
+  return {
+    ...word,
+    usPronunciation: word.usPronunciation ?? ipa,
+    ukPronunciation: word.ukPronunciation ?? known?.ukPronunciation ?? ipa,
+  };
+}
+
 /** The book's words that the page's text says, in the book's order. */
 function wordsOfPage(book: Json, page: Json): Json[] {
   const said = new Set(
@@ -29,7 +48,9 @@ function wordsOfPage(book: Json, page: Json): Json[] {
       .toLowerCase()
       .match(/[a-z]+/g) ?? [],
   );
-  return (book.words as Json[]).filter((w) => said.has(String(w.wordEn).toLowerCase()));
+  return (book.words as Json[])
+    .filter((w) => said.has(String(w.wordEn).toLowerCase()))
+    .map(withPhonetics);
 }
 
 function lessonBook(id: number, title: string, source: Json, pages: Json[], words: Json[]): Json {

@@ -1,7 +1,8 @@
 // Gives every word book of the vocabulary root its words and every word a picture. The KET
 // book's topical units are the word pool: the shelf's other books take their units from it
 // (data/vocabulary_shelf_units.json), and each word of the pool and of the starter books gets a
-// picture (media/words/pictures/<word id>.svg) and its address as "imageUrl".
+// picture (media/words/pictures/<word id>.svg) and its address as "imageUrl" when a figure can
+// show it.
 // Run with: npx tsx devserver/tools/generate_vocabulary_books.ts
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -19,48 +20,31 @@ const readJson = async <T>(name: string) =>
 const writeJson = (name: string, value: unknown) =>
   writeFile(path.join(dataDir, name), `${JSON.stringify(value, null, 1)}\n`);
 
-// Ten backgrounds, six figures and four corner marks: neighbouring words of a level, which a
-// question puts side by side as choices, never look alike.
-const backgrounds = [
-  '#ffe0b2',
-  '#c8e6c9',
-  '#bbdefb',
-  '#f8bbd0',
-  '#fff9c4',
-  '#d1c4e9',
-  '#b2ebf2',
-  '#ffccbc',
-  '#dcedc8',
-  '#cfd8dc',
-];
-const figures: (() => Shape[])[] = [
-  () => sun(200, 190, 70),
-  () => tree(200, 330),
-  () => puppy(215, 290),
-  () => cat(215, 290),
-  () => child(200, 300),
-  () => house(200, 340),
-];
-const markColours = ['#e53935', '#1e88e5', '#43a047', '#8e24aa'];
-const marks: ((fill: string) => Shape)[] = [
-  (fill) => ({ kind: 'circle', cx: 345, cy: 55, r: 30, fill }),
-  (fill) => ({ kind: 'rect', x0: 318, y0: 28, x1: 372, y1: 82, fill, round: 8 }),
-  (fill) => ({ kind: 'polygon', points: [345, 22, 378, 82, 312, 82], fill }),
-  (fill) => ({ kind: 'polygon', points: [345, 22, 378, 55, 345, 88, 312, 55], fill }),
-];
+// A word gets a picture only when one of the figures shows it, one word to a figure, so no two
+// choices of a question share a picture; every other word shows the app's text card.
+const shown: Record<string, () => Shape[]> = {
+  sun: () => sun(200, 190, 70),
+  tree: () => tree(200, 330),
+  puppy: () => puppy(215, 290),
+  cat: () => cat(215, 290),
+  child: () => child(200, 300),
+  house: () => house(200, 340),
+};
+const backgrounds: Record<string, string> = {
+  sun: '#bbdefb',
+  tree: '#fff9c4',
+  puppy: '#c8e6c9',
+  cat: '#ffe0b2',
+  child: '#f8bbd0',
+  house: '#d1c4e9',
+};
 
-// Words a figure shows draw that figure.
-const drawn: Record<string, number> = { sun: 0, tree: 1, dog: 2, puppy: 2, cat: 3, child: 4 };
-Object.assign(drawn, { boy: 4, girl: 4, house: 5, home: 5 });
-
-function picture(index: number, word: string): string {
-  const background = backgrounds[Math.floor(index / figures.length) % backgrounds.length];
-  const figure = figures[drawn[word.toLowerCase()] ?? index % figures.length];
-  const kind = Math.floor(index / (backgrounds.length * figures.length)) % marks.length;
+function picture(word: string): string | undefined {
+  const figure = shown[word.toLowerCase()];
+  if (!figure) return undefined;
   const shapes: Shape[] = [
-    { kind: 'rect', x0: 0, y0: 0, x1: 400, y1: 400, fill: background },
+    { kind: 'rect', x0: 0, y0: 0, x1: 400, y1: 400, fill: backgrounds[word.toLowerCase()] },
     ...figure(),
-    marks[kind](markColours[(index + kind) % markColours.length]),
   ];
   return svgOf(shapes, 400, 400);
 }
@@ -122,8 +106,13 @@ async function main(): Promise<void> {
   const words = [...books.words, ...Object.values(ket.units).flatMap((u) => u.words)];
   await rm(pictureDir, { recursive: true, force: true });
   await mkdir(pictureDir, { recursive: true });
-  for (const [i, word] of words.entries()) {
-    await writeFile(path.join(pictureDir, `${word.id}.svg`), picture(i, word.wordEn));
+  for (const word of words) {
+    const svg = picture(word.wordEn);
+    if (svg === undefined) {
+      delete word.imageUrl;
+      continue;
+    }
+    await writeFile(path.join(pictureDir, `${word.id}.svg`), svg);
     word.imageUrl = `{origin}/media/words/pictures/${word.id}.svg`;
   }
   const units = shelfUnits(ket.units);

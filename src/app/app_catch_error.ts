@@ -2,6 +2,8 @@ import { fileSystemLayer, joinPath } from '../platform/storage/file_system';
 import { appProcessLayer } from '../platform/device/app_process';
 import { debugPrint } from '../utils/log/debug_print';
 import { MyLogUtil } from '../utils/my_log_util';
+import { MyToast } from '../widgets/my_toast';
+import { screenLoadFailedText } from '../pages/screen_loader';
 
 /** An error and its stack as the remote log receives them. */
 export interface ErrorDetails {
@@ -14,6 +16,9 @@ export const imageCacheStorageMarker = 'img_utils';
 /** The audio player's known complaint about its platform handle completing with itself. */
 export const audioSelfCompletionMarker = 'completed with itself';
 export const imageCacheDbName = 'libCachedImageData.db';
+/** How the browser tells that a part of the app's code did not load (Chromium, WebKit, Gecko, Vite). */
+const codeLoadFailure =
+  /Failed to fetch dynamically imported module|Importing a module script failed|error loading dynamically imported module|Unable to preload CSS/;
 
 /** Where the guard listens: the window's error events and the root view's error boundary. */
 export interface ErrorSources {
@@ -63,6 +68,12 @@ export class AppCatchError {
   async handleUncaught(error: unknown): Promise<void> {
     const details = makeDetails(error);
     reportErrorAndLog(details);
+    // A screen or dialog whose code could not be fetched: the child is told, and tapping its
+    // entry again tries once more.
+    if (codeLoadFailure.test(details.exception)) {
+      MyToast.showToast(null, screenLoadFailedText, 'failure');
+      return;
+    }
     if (
       details.exception.includes('DatabaseException') &&
       details.stackTrace.includes(imageCacheStorageMarker)

@@ -14,6 +14,9 @@ type Slot =
   | { status: 'ready'; build: ScreenBuild }
   | { status: 'failed'; error: unknown };
 
+/** What a screen or dialog whose code did not load says. */
+export const screenLoadFailedText = '页面加载失败，请检查网络';
+
 const slots = new Map<string, Slot>();
 const firstLoad = new Set<string>();
 let loaders: Partial<Record<string, ScreenLoader>> = {};
@@ -108,7 +111,7 @@ function ScreenRetry({
   };
   return (
     <main className="placeholder-page" data-screen-failed={screen} role="alert">
-      <p>页面加载失败，请检查网络</p>
+      <p>{screenLoadFailedText}</p>
       <button type="button" onClick={retry}>
         重新加载
       </button>

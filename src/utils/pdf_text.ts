@@ -1,5 +1,6 @@
-import type { Color, PDFFont, PDFPage } from 'pdf-lib';
-import { rgb } from 'pdf-lib';
+import fontkit from '@pdf-lib/fontkit';
+import type { Color, PDFFont, PDFPage, StandardFonts } from 'pdf-lib';
+import { PDFDocument, rgb } from 'pdf-lib';
 
 const defaultColor = rgb(89 / 255, 67 / 255, 49 / 255);
 
@@ -70,4 +71,23 @@ export function wrapText(text: string, width: (t: string) => number, maxWidth: n
     if (line !== '') lines.push(line);
   }
   return lines;
+}
+
+/**
+ * A new document for every PDF the app makes: each standard face draws what it can and the
+ * Chinese font the rest. The Chinese font goes in whole: fontkit's subset of it loses most
+ * glyphs, which still extract as text but print as blanks.
+ */
+export async function createPdfWithChineseFont<K extends string>(
+  chineseFont: Uint8Array,
+  faces: Readonly<Record<K, StandardFonts>>,
+): Promise<{ doc: PDFDocument; fonts: Record<K, FontRuns> }> {
+  const doc = await PDFDocument.create();
+  doc.registerFontkit(fontkit);
+  const chinese = await doc.embedFont(chineseFont, { subset: false });
+  const fonts = {} as Record<K, FontRuns>;
+  for (const [key, face] of Object.entries(faces) as [K, StandardFonts][]) {
+    fonts[key] = new FontRuns(await doc.embedFont(face), chinese);
+  }
+  return { doc, fonts };
 }

@@ -341,11 +341,11 @@ describe('content answers', () => {
 
   it('saves an entry with an id by PUT and reads the page of entries', async () => {
     const page = dataOf(await MyApi.getClassicDailyReadList(1, { pageSize: 2 }));
-    expect(page.records.map((r) => r.directoryId)).toEqual([1001, 1002]);
+    expect(page.items.map((r) => r.directoryId)).toEqual([1001, 1002]);
     expect(page.hasMore).toBe(true);
     await api.asStaff();
-    const saved = dataOf(await MyApi.saveClassicDailyRead(page.records[0]));
-    expect(saved.id).toBe(page.records[0].id);
+    const saved = dataOf(await MyApi.saveClassicDailyRead(page.items[0]));
+    expect(saved.id).toBe(page.items[0].id);
     expect((await api.journal(`/v1/admin/classic-daily-read/${saved.id}`))[0].method).toBe('PUT');
   });
 });

@@ -2,6 +2,7 @@ import { BaseNetModel } from '../base_net_model';
 import { OskaDirectoryModel } from '../oskabook/oska_directory_model';
 import type { JsonMap } from '../../utils/json_parse_utils';
 import { lenient } from '../json_record_model';
+import { parseWholeNumber } from '../../utils/whole_number';
 
 /** Status of a classic daily-read entry. */
 export enum ClassicDailyReadStatus {
@@ -14,6 +15,44 @@ export function classicDailyReadStatusName(status: ClassicDailyReadStatus): stri
   return status === ClassicDailyReadStatus.online ? 'ONLINE' : 'OFFLINE';
 }
 
+/** An integer stays; anything else is read by its text as a decimal integer. */
+function asInt(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined;
+  if (value === null || value === undefined || typeof value === 'object') return undefined;
+  return parseWholeNumber(String(value).trim()) ?? undefined;
+}
+
+/** The value's text, trimmed; none when that is empty. */
+function asText(value: unknown): string | undefined {
+  if (value === null || value === undefined || typeof value === 'object') return undefined;
+  const text = String(value).trim();
+  return text === '' ? undefined : text;
+}
+
+/** Milliseconds from 100,000,000,000 up (a time in seconds stays below it), else ISO text. */
+function asDateTime(value: unknown): Date | undefined {
+  if (typeof value === 'number' && Number.isSafeInteger(value)) {
+    return new Date(value >= 100_000_000_000 ? value : value * 1000);
+  }
+  const text = asText(value);
+  if (!text || !/^\d{4}-\d{2}-\d{2}/.test(text)) return undefined;
+  const time = new Date(text);
+  return Number.isNaN(time.getTime()) ? undefined : time;
+}
+
+function asStatus(value: unknown): ClassicDailyReadStatus {
+  if (value === 1 || value === true) return ClassicDailyReadStatus.online;
+  const text = typeof value === 'string' ? value.trim().toUpperCase() : '';
+  return text === 'ONLINE' || text === 'PUBLISHED'
+    ? ClassicDailyReadStatus.online
+    : ClassicDailyReadStatus.offline;
+}
+
+const firstPresent = (json: JsonMap, ...keys: string[]): unknown =>
+  keys.map((k) => json[k]).find((v) => v !== null && v !== undefined);
+
+const trimmedOrNull = (text: string | undefined) => text?.trim() ?? null;
+
 /** One classic daily-read entry. */
 export class ClassicDailyReadModel extends BaseNetModel {
   id?: number;
@@ -22,9 +61,9 @@ export class ClassicDailyReadModel extends BaseNetModel {
   subtitle?: string;
   intro?: string;
   coverUrl?: string;
-  categories?: number[];
-  status?: ClassicDailyReadStatus;
-  publishTime?: string;
+  categories: number[] = [];
+  status: ClassicDailyReadStatus = ClassicDailyReadStatus.offline;
+  publishTime?: Date;
   directory?: OskaDirectoryModel;
 
   constructor(fields: Partial<Omit<ClassicDailyReadModel, 'fromJson' | 'toJson'>> = {}) {
@@ -32,34 +71,42 @@ export class ClassicDailyReadModel extends BaseNetModel {
     Object.assign(this, fields);
   }
 
-  override fromJson(json: JsonMap): ClassicDailyReadModel {
-    const status = lenient.str(json.status)?.toUpperCase();
-    const directory = lenient.map(json.directory);
+  static fromJson(json: JsonMap): ClassicDailyReadModel {
+    const node = lenient.map(firstPresent(json, 'directory', 'resource'));
+    const directory = node ? OskaDirectoryModel.fromJson(node) : undefined;
+    const title = firstPresent(json, 'title');
+    const categories = firstPresent(json, 'categories') ?? directory?.categories;
     return new ClassicDailyReadModel({
-      id: lenient.int(json.id),
-      directoryId: lenient.int(json.directoryId) ?? 0,
-      title: lenient.str(json.title) ?? '',
-      subtitle: lenient.str(json.subtitle),
-      intro: lenient.str(json.intro),
-      coverUrl: lenient.str(json.coverUrl),
-      categories: Array.isArray(json.categories)
-        ? json.categories.map(lenient.int).filter((c): c is number => c !== undefined)
-        : undefined,
-      status:
-        status === 'ONLINE'
-          ? ClassicDailyReadStatus.online
-          : status === 'OFFLINE'
-            ? ClassicDailyReadStatus.offline
-            : undefined,
-      publishTime: lenient.str(json.publishTime),
-      directory: directory ? OskaDirectoryModel.fromJson(directory) : undefined,
+      id: asInt(json.id),
+      directoryId: asInt(firstPresent(json, 'directoryId', 'resourceId')) ?? directory?.id ?? 0,
+      title:
+        title !== undefined && typeof title !== 'object' ? String(title) : (directory?.title ?? ''),
+      subtitle: asText(json.subtitle),
+      intro: asText(json.intro),
+      coverUrl: asText(firstPresent(json, 'coverUrl', 'imageUrl')) ?? directory?.imageUrl,
+      categories: Array.isArray(categories)
+        ? categories.map(asInt).filter((c): c is number => c !== undefined)
+        : [],
+      status: asStatus(json.status),
+      publishTime: asDateTime(firstPresent(json, 'publishTime', 'publishedAt')),
+      directory,
     });
+  }
+
+  override fromJson(json: JsonMap): ClassicDailyReadModel {
+    return ClassicDailyReadModel.fromJson(json);
   }
 
   /** The entry's categories, else its node's, else none. */
   get capabilityCategories(): readonly number[] {
-    if (this.categories && this.categories.length > 0) return this.categories;
+    if (this.categories.length > 0) return this.categories;
     return this.directory?.categories ?? [];
+  }
+
+  /** What the entry opens as: a video when nothing says otherwise. */
+  get playableCategories(): readonly number[] {
+    const own = this.capabilityCategories;
+    return Object.freeze(own.length === 0 ? [3] : [...own]);
   }
 
   get supportsPictureBook(): boolean {
@@ -70,14 +117,13 @@ export class ClassicDailyReadModel extends BaseNetModel {
     return this.capabilityCategories.includes(3);
   }
 
-  /** The node the entry opens: its own, else a book node made of its fields. */
+  /** The node the entry opens: its own, else one made of its fields. */
   toDirectoryModel(): OskaDirectoryModel {
     if (this.directory) return this.directory;
-    const playable = this.capabilityCategories.filter((c) => c === 1 || c === 3);
     return new OskaDirectoryModel({
       id: this.directoryId,
       type: 0,
-      categories: playable.length > 0 ? [...playable] : undefined,
+      categories: [...this.playableCategories],
       title: this.title,
       subtitle: this.subtitle,
       intro: this.intro,
@@ -91,9 +137,9 @@ export class ClassicDailyReadModel extends BaseNetModel {
     if (this.id !== undefined && this.id !== null) out.id = this.id;
     out.directoryId = this.directoryId;
     out.title = this.title.trim();
-    out.subtitle = this.subtitle ?? null;
-    out.intro = this.intro ?? null;
-    out.coverUrl = this.coverUrl ?? null;
+    out.subtitle = trimmedOrNull(this.subtitle);
+    out.intro = trimmedOrNull(this.intro);
+    out.coverUrl = trimmedOrNull(this.coverUrl);
     return out;
   }
 
@@ -105,9 +151,9 @@ export class ClassicDailyReadModel extends BaseNetModel {
       subtitle: this.subtitle ?? null,
       intro: this.intro ?? null,
       coverUrl: this.coverUrl ?? null,
-      categories: this.categories ?? null,
-      status: this.status ? classicDailyReadStatusName(this.status) : null,
-      publishTime: this.publishTime ?? null,
+      categories: this.categories,
+      status: classicDailyReadStatusName(this.status),
+      publishTime: this.publishTime?.toISOString() ?? null,
       directory: this.directory?.toJson() ?? null,
     };
   }
@@ -115,36 +161,22 @@ export class ClassicDailyReadModel extends BaseNetModel {
 
 /** One page of classic daily-read entries. */
 export class ClassicDailyReadPageModel extends BaseNetModel {
-  records: ClassicDailyReadModel[] = [];
+  items: ClassicDailyReadModel[] = [];
   hasMore = false;
-  pageId?: number;
-  pageSize?: number;
-  total?: number;
 
   override fromJson(json: JsonMap): ClassicDailyReadPageModel {
     const m = new ClassicDailyReadPageModel();
-    const list = [json.items, json.records, json.list].find(Array.isArray) as unknown[] | undefined;
-    const proto = new ClassicDailyReadModel();
-    m.records = lenient.maps(list).map((e) => proto.fromJson(e));
-    m.pageId = lenient.int(json.pageId ?? json.pageNum ?? json.current);
-    m.pageSize = lenient.int(json.pageSize ?? json.size);
-    m.total = lenient.int(json.total);
-    const more = lenient.bool(json.hasMore);
-    m.hasMore =
-      more ??
-      (m.total !== undefined && m.pageId !== undefined && m.pageSize !== undefined
-        ? m.pageId * m.pageSize < m.total
-        : false);
+    const list = firstPresent(json, 'items', 'records', 'list');
+    m.items = lenient.maps(list).map((e) => ClassicDailyReadModel.fromJson(e));
+    const count = m.items.length;
+    const page = asInt(firstPresent(json, 'pageId', 'pageNum', 'current')) ?? 1;
+    const pageSize = asInt(firstPresent(json, 'pageSize', 'size')) ?? (count > 0 ? count : 20);
+    const total = asInt(json.total) ?? count;
+    m.hasMore = typeof json.hasMore === 'boolean' ? json.hasMore : page * pageSize < total;
     return m;
   }
 
   toJson(): JsonMap {
-    return {
-      items: this.records.map((r) => r.toJson()),
-      hasMore: this.hasMore,
-      pageId: this.pageId ?? null,
-      pageSize: this.pageSize ?? null,
-      total: this.total ?? null,
-    };
+    return { items: this.items.map((r) => r.toJson()), hasMore: this.hasMore };
   }
 }

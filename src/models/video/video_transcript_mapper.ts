@@ -67,6 +67,26 @@ function hasTiming(token: OskaLrcWord): boolean {
 }
 
 /**
+ * The tappable words of a transcript line. A sentence row comes as one token holding the whole
+ * line; its words are read from its text, so a tap opens one word and a score lands on each.
+ */
+export function transcriptLineWords(sentence: SentenceModel): OskaLrcWord[] {
+  const words = sentence.words ?? [];
+  const whole = words.length === 1 && whitespace.test(words[0].wordEn.trim());
+  if (words.length > 0 && !whole) return words;
+  return LrcUtils.parserEnglishSentenceToOskaWords(TextUtils.stripHtml(sentence.en ?? ''));
+}
+
+/** The line with its words read out, for views that draw `words`. */
+export function transcriptLineWithWords(sentence: SentenceModel): SentenceModel {
+  const words = transcriptLineWords(sentence);
+  if (words === sentence.words) return sentence;
+  const copy = sentence.copyWith();
+  copy.words = words;
+  return copy;
+}
+
+/**
  * Subtitle rows of a video to its numbered transcript sentences with timed word tokens, and a
  * playback position to its line. Tracks come as sentence rows, karaoke rows that repeat a
  * sentence with the spoken word tagged, word rows grouped by number, or bare word rows.

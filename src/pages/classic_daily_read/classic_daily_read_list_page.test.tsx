@@ -12,7 +12,7 @@ import { ClassicDailyReadListPage, learnDateOf } from './classic_daily_read_list
 
 const pageOf = (titles: string[], hasMore: boolean) => {
   const page = new ClassicDailyReadPageModel();
-  page.records = titles.map((title, i) =>
+  page.items = titles.map((title, i) =>
     new ClassicDailyReadModel().fromJson({
       id: String(i + 1),
       directoryId: 1000 + i,
@@ -34,7 +34,9 @@ describe('ClassicDailyReadListPage', () => {
     ['not a time', undefined],
     [undefined, undefined],
   ])('dates %s as %s in local time', (time, date) => {
-    expect(learnDateOf(time)).toBe(date);
+    expect(learnDateOf(ClassicDailyReadModel.fromJson({ publishTime: time }).publishTime)).toBe(
+      date,
+    );
   });
 
   it('shows the first page with its dates, and an error with 重新加载 that reloads page 1', async () => {

@@ -16,10 +16,8 @@ const pageSize = 20;
 const loadAheadPx = 360;
 
 /** The day an entry was published, in local time; none when the time does not read. */
-export function learnDateOf(publishTime: string | undefined): string | undefined {
-  if (!publishTime) return undefined;
-  const time = new Date(publishTime);
-  return Number.isNaN(time.getTime()) ? undefined : format(time, 'yyyy.MM.dd');
+export function learnDateOf(publishTime: Date | undefined): string | undefined {
+  return publishTime ? format(publishTime, 'yyyy.MM.dd') : undefined;
 }
 
 function rowNode(item: ClassicDailyReadModel): OskaDirectoryModel {
@@ -67,7 +65,7 @@ export function ClassicDailyReadListPage() {
     const s = latest.current;
     latest.current = result.when<ListState>({
       success: (answer) => ({
-        items: [...(refresh ? [] : s.items), ...answer.records],
+        items: [...(refresh ? [] : s.items), ...answer.items],
         page: answer.hasMore ? page + 1 : page,
         hasMore: answer.hasMore,
         loading: false,

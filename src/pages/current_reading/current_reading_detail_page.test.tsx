@@ -18,6 +18,13 @@ const article = devserverArticles().find((a) => a.id === 'cr-2024-0615')!;
 const shareButton = () => screen.getByTitle('分享');
 
 let settle: { resolve: (url: string) => void; reject: (e: unknown) => void };
+let opened: ReturnType<typeof openOverPage>;
+const reader = () => (
+  <CurrentReadingDetailView
+    article={article}
+    player={new ClockPlayer(20_000) as unknown as NativeAudioPlayer}
+  />
+);
 beforeEach(async () => {
   await freshStores();
   setUpNet({ user: { id: 7, type: 1, token: 't7' } });
@@ -27,15 +34,11 @@ beforeEach(async () => {
     () => new Promise((resolve, reject) => (settle = { resolve, reject })),
   );
   vi.spyOn(MyUtils, 'shareUrl').mockResolvedValue(undefined);
-  openOverPage(() => (
-    <CurrentReadingDetailView
-      article={article}
-      player={new ClockPlayer(20_000) as unknown as NativeAudioPlayer}
-    />
-  ));
+  opened = openOverPage(reader);
 });
 afterEach(() => {
   cleanup();
+  vi.useRealTimers();
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
   CurrentReadingProgressStore.resetForTests();
@@ -70,5 +73,24 @@ describe("the reader's share button", () => {
     expect(notice.closest('[role="alert"]')).not.toBeNull();
     expect(MyUtils.shareUrl).not.toHaveBeenCalled();
     expect(shareButton().hasAttribute('disabled')).toBe(false);
+  });
+});
+
+describe('closing the reader', () => {
+  it('keeps the position played, so the article reopens where the child left it', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const play = screen.getByTitle('播放');
+    await act(async () => fireEvent.click(play));
+    await vi.waitFor(() => screen.getByTitle('暂停'));
+    vi.setSystemTime(Date.now() + 6000);
+    act(() => opened.navigator.pop());
+    await vi.waitFor(() => expect(document.querySelector('.cr-panel')).toBeNull());
+    // waitFor moves the faked clock along as it polls
+    const saved = CurrentReadingProgressStore.localProgress(article.id).audioPositionMs;
+    expect(Math.floor(saved / 1000)).toBe(6);
+    act(() => void opened.navigator.pushPage(reader));
+    fireEvent.click(await screen.findByTitle('展开播放面板'));
+    const shown = () => document.querySelector('.cr-panel-times')?.firstElementChild?.textContent;
+    await vi.waitFor(() => expect(shown()).toBe('00:06'));
   });
 });

@@ -123,19 +123,24 @@ export class CurrentReadingDetailState extends ValueNotifier<null> {
       this.notifyListeners();
     });
     const stopPositions = playback.player.positionStream.listen((p) => this.syncHighlight(p));
-    return () => {
+    const close = () => {
+      if (!this.mounted) return;
       this.mounted = false;
-      this.persistProgress(
-        playback.player.position,
-        this.followIndex ?? this.highlightedIndex,
-        true,
-      );
+      this.persistProgress(playback.position, this.followIndex ?? this.highlightedIndex, true);
       stopPositions();
       stopListening();
     };
+    this.close = close;
+    return close;
   }
 
+  private close: (() => void) | undefined;
+  private disposed = false;
+
+  /** Writes the close-time progress first: a disposed player reports position 0. */
   override dispose(): void {
+    this.close?.();
+    this.disposed = true;
     this.playback.dispose();
     super.dispose();
   }
@@ -150,6 +155,7 @@ export class CurrentReadingDetailState extends ValueNotifier<null> {
   }
 
   persistProgress(position: number, segmentIndex: number | undefined, force = false): void {
+    if (this.disposed) return;
     const now = Date.now();
     if (
       !force &&
@@ -323,7 +329,7 @@ export class CurrentReadingDetailState extends ValueNotifier<null> {
       if (!this.mounted) return;
       if (next !== true) break;
     }
-    this.persistProgress(this.playback.player.position, this.followIndex, true);
+    this.persistProgress(this.playback.position, this.followIndex, true);
     if (this.followIndex !== undefined) this.locate(this.segmentBlock(this.followIndex));
   }
 
@@ -333,7 +339,7 @@ export class CurrentReadingDetailState extends ValueNotifier<null> {
     const score = roundedScore(model);
     if (score !== undefined) this.followScores.set(index, score);
     this.notifyListeners();
-    this.persistProgress(this.playback.player.position, index, true);
+    this.persistProgress(this.playback.position, index, true);
   }
 
   setSpeed(speed: number): void {

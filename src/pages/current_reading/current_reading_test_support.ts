@@ -62,7 +62,13 @@ export class ClockPlayer {
     this.since = Date.now();
     this.speed = speed;
   }
-  async dispose(): Promise<void> {}
+  /** As the real player: disposing stops it, so its position reads 0 from then on. */
+  async dispose(): Promise<void> {
+    this.calls.push('dispose');
+    this.disposed = true;
+    await this.stop();
+  }
+  disposed = false;
 }
 
 /** jsdom has no ResizeObserver; the reader's views only need it to exist. */

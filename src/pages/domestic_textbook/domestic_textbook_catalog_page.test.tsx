@@ -71,5 +71,6 @@ describe('DomesticTextbookCatalogPage', () => {
     expect(await screen.findByText('教材不存在')).toBeTruthy();
     expect((await screen.findByRole('alert')).textContent).toContain('没有');
     expect(screen.getByText('课本目录')).toBeTruthy();
+    expect(screen.queryByText('去点读')).toBeNull();
   });
 });

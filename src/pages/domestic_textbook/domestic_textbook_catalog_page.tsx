@@ -100,9 +100,12 @@ export function DomesticTextbookCatalogPage({ id }: { id: number }) {
       <MyAppTitleBar
         title={catalog?.textbook?.title ?? '课本目录'}
         rightWidget={
-          <button type="button" className="dt-text-action" onClick={openFirstLesson}>
-            去点读
-          </button>
+          // Only a loaded textbook has something to read.
+          catalog?.textbook ? (
+            <button type="button" className="dt-text-action" onClick={openFirstLesson}>
+              去点读
+            </button>
+          ) : undefined
         }
       />
       <main className="dt-page-body">{body()}</main>

@@ -1,3 +1,4 @@
+import { flushSync } from 'react-dom';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { MyApi } from '../../api/my_api';
 import { GoRouterManager } from '../../manager/go_router_manager';
@@ -198,12 +199,15 @@ export function DomesticTextbookWordSelectPage({
           }),
         );
         if (!context.mounted) return;
-        setState((s) => ({
-          ...s,
-          lessonDetails: new Map(details),
-          failedLessonTitles: [...failed],
-          loaded: Math.min(s.total, Math.max(0, s.loaded + batch.length)),
-        }));
+        // Drawn at once: the last batch's count would otherwise merge into the words' arrival.
+        flushSync(() =>
+          setState((s) => ({
+            ...s,
+            lessonDetails: new Map(details),
+            failedLessonTitles: [...failed],
+            loaded: Math.min(s.total, Math.max(0, s.loaded + batch.length)),
+          })),
+        );
       }
       setState((s) => ({ ...s, loading: false }));
       if (autoSelectInitialUnit) {

@@ -20,7 +20,7 @@ import { HomeTabType } from './home_tab_type';
 export const homeDailyReads = { pageId: 1, pageSize: 6 };
 
 export const shownDailyReads = (page: ClassicDailyReadPageModel) =>
-  Object.freeze((page.records ?? []).slice(0, homeDailyReads.pageSize)) as ClassicDailyReadModel[];
+  Object.freeze(page.items.slice(0, homeDailyReads.pageSize)) as ClassicDailyReadModel[];
 
 export function _shouldUseComplianceShortcuts(
   tab: HomeTabModel | null | undefined,

@@ -99,6 +99,23 @@ describe('the playlist and the play addresses', () => {
     });
   });
 
+  it('shows the error view for a failed detail, and its retry plays the episode', async () => {
+    const details = vi
+      .spyOn(MyApi, 'getVideoDetail')
+      .mockResolvedValueOnce(Result.failure('no directory 3', 404))
+      .mockResolvedValueOnce(Result.success(detail(3)));
+    const state = pageOf(node(3, { parentId: 0 }));
+    await state.loadData();
+    await settle();
+    expect(state.detailFailed).toBe(true);
+    expect(failures).toHaveBeenCalledWith(null, '视频加载失败', 'failure');
+    await state.loadData();
+    await settle();
+    expect(details).toHaveBeenCalledTimes(2);
+    expect(state.detailFailed).toBe(false);
+    expect(state.player.currentItem?.urls).toEqual({ default: 'https://media.test/3.webm' });
+  });
+
   it('refuses a detail without a playable address', async () => {
     vi.spyOn(MyApi, 'getVideoDetail').mockResolvedValue(
       Result.success(node(3, { mediaUrl: 'ftp://x/3' })),

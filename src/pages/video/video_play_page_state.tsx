@@ -39,7 +39,7 @@ import {
   PBSettingShowFrom,
 } from '../picture_book/settings/picture_book_reader_setting_dialog';
 import { placeholderScreens } from '../placeholder_page';
-import { VideoTranscriptController } from './video_transcript_controller';
+import { VideoTranscriptController, videoLoadFailureText } from './video_transcript_controller';
 
 type Node = OskaDirectoryModel;
 type Entry = DatasourceModel<Node>;
@@ -196,7 +196,11 @@ export class VideoPlayPageState {
 
   // ---- playlist and addresses ----
 
+  /** The playing episode's detail failed to load: the page shows its error view with a retry. */
+  detailFailed = false;
+
   async loadData(): Promise<Result<Node>> {
+    this.detailFailed = false;
     const opened = this.opened;
     if (!this.previewMode && opened.parentId > 0) {
       const result = await MyApi.getDirectoryData(String(opened.parentId));
@@ -272,7 +276,11 @@ export class VideoPlayPageState {
             this._updateTitle(detail.title ?? '');
             entry.urls = { default: detail.mediaUrl! };
           },
-          failure: (msg) => MyToast.showToast(null, msg, 'failure'),
+          failure: (msg, code) => {
+            MyToast.showToast(null, videoLoadFailureText(msg, code), 'failure');
+            this.detailFailed = true;
+            this.refresh();
+          },
         });
         return;
       }

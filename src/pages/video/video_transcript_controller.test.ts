@@ -155,6 +155,24 @@ describe('VideoTranscriptController', () => {
     expect(transcript.sentences.value.map((s) => s.en)).toEqual(['Third.']);
   });
 
+  it.each([
+    [
+      'a missing video',
+      Result.failure<OskaDirectoryModel>('no directory 987654', 404),
+      '视频加载失败',
+    ],
+    ['an empty message', Result.failure<OskaDirectoryModel>('', 500), '视频加载失败'],
+    [
+      'a server message',
+      Result.failure<OskaDirectoryModel>('服务器开小差了', 500),
+      '服务器开小差了',
+    ],
+  ])("tells %s by the page's own words", async (_, answer, message) => {
+    vi.spyOn(MyApi, 'getVideoDetail').mockResolvedValue(answer);
+    await transcript.ensureLoaded(987654);
+    expect(transcript.errorMessage.value).toBe(message);
+  });
+
   it('stores a score on the line whose reader id it carries', () => {
     const voice = vi.spyOn(PromptAudioPlayer, 'playRecordScoreVoice').mockImplementation(() => {});
     transcript.setVideoDetail(video(1, three(), 'https://m.test/1'));

@@ -22,6 +22,11 @@ export enum VideoTranscriptMode {
 /** A tapped or looped line is handled this long before its end. */
 const lineEndLeadMs = 200;
 
+/** What a failed video load tells the child: the server's word, unless the video is gone. */
+export function videoLoadFailureText(message: string, code: number): string {
+  return message === '' || code === 404 ? '视频加载失败' : message;
+}
+
 function isCompleteVideoDetail(detail: OskaDirectoryModel): boolean {
   return !TextUtils.isEmpty(detail.mediaUrl) && detail.mediaSubtitles != null;
 }
@@ -118,8 +123,8 @@ export class VideoTranscriptController {
         }
         this._apply(detail, true);
       },
-      failure: (msg) => {
-        if (current) this.errorMessage.value = msg === '' ? '视频加载失败' : msg;
+      failure: (msg, code) => {
+        if (current) this.errorMessage.value = videoLoadFailureText(msg, code);
       },
     });
     // Only a load's own end clears it: a newer one started meanwhile stays pending.

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // A transcript line in follow mode: its words coloured by the learner's scored reading, only
 // where the study tools are on.
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BuildContext } from '../../manager/navigation/build_context';
 import { OskaLrcWord } from '../../models/oskabook/oska_lrc_word';
@@ -24,18 +24,19 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** "Hello Tom" as the mapper makes it of karaoke rows, read with "Tom" badly. */
-function scoredLine() {
-  const row = (wordEn: string, start: number) =>
-    new OskaLrcWord({ wordEn, id: 5, startTimeMs: start, endTimeMs: start + 800 });
-  const [line] = VideoTranscriptMapper.toSentenceList(
-    [
-      row('Hello Tom', 0),
-      row('<font color=red>Hello</font> Tom', 800),
-      row('Hello <font color=red>Tom</font>', 1600),
-    ],
-    9,
-  );
+const row = (wordEn: string, start: number) =>
+  new OskaLrcWord({ wordEn, id: 5, startTimeMs: start, endTimeMs: start + 800 });
+const karaoke = () => [
+  row('Hello Tom', 0),
+  row('<font color=red>Hello</font> Tom', 800),
+  row('Hello <font color=red>Tom</font>', 1600),
+];
+// A plain line: one sentence row, no word timing.
+const plain = () => [row('Hello Tom', 0)];
+
+/** "Hello Tom" as the mapper makes it of its rows, read with "Tom" badly. */
+function scoredLine(rows = karaoke()) {
+  const [line] = VideoTranscriptMapper.toSentenceList(rows, 9);
   const score = new OskaScoreWarpModel({
     readerUuid: 'line-0',
     vezSdkScoreResult: {
@@ -54,6 +55,13 @@ function scoredLine() {
   return line;
 }
 
+const pageOf = (tools: boolean) =>
+  new VideoTranscriptPageState(
+    { videoId: 9, oskaDirectoryModel: null, studyToolsEnabled: tools },
+    context,
+    new OfflineVideoPlaybackResolver(async () => null),
+  );
+
 const colourOf = (text: string) => screen.getByText(text).style.color;
 
 describe('a follow-mode transcript line', () => {
@@ -61,14 +69,22 @@ describe('a follow-mode transcript line', () => {
     [true, 'rgb(42, 200, 100)', 'rgb(153, 153, 153)'],
     [false, 'rgb(51, 51, 51)', 'rgb(51, 51, 51)'],
   ])('with study tools %s colours the words %s and %s', (tools, hello, tom) => {
-    const state = new VideoTranscriptPageState(
-      { videoId: 9, oskaDirectoryModel: null, studyToolsEnabled: tools },
-      context,
-      new OfflineVideoPlaybackResolver(async () => null),
-    );
-    render(<FollowLineText page={state} sentence={scoredLine()} isCurrent={false} />);
-    expect(colourOf('Hello')).toBe(hello);
-    expect(colourOf('Tom')).toBe(tom);
+    for (const rows of [karaoke(), plain()]) {
+      const state = pageOf(tools);
+      render(<FollowLineText page={state} sentence={scoredLine(rows)} isCurrent={false} />);
+      expect(colourOf('Hello')).toBe(hello);
+      expect(colourOf('Tom')).toBe(tom);
+      state.dispose();
+      cleanup();
+    }
+  });
+
+  it('opens one word of a plain line, never the line as a word', () => {
+    const state = pageOf(true);
+    const opened = vi.spyOn(state, 'openWordDialog').mockImplementation(() => {});
+    render(<FollowLineText page={state} sentence={scoredLine(plain())} isCurrent={false} />);
+    fireEvent.click(screen.getByText('Tom'));
+    expect(opened.mock.calls.map(([w]) => w.wordEn)).toEqual(['Tom']);
     state.dispose();
   });
 });

@@ -11,11 +11,8 @@ import { Icon, type IconName } from '../../widgets/icons';
 import { MyToast } from '../../widgets/my_toast';
 import { useValueNotifier } from '../../widgets/use_value_notifier';
 import { MyRecorderDialog } from '../../widgets/recording/my_recorder_dialog';
-import {
-  createSimpleClickEnTextSpanList,
-  readAlongCss,
-  SubtitlePbView,
-} from '../../widgets/picture_book/subtitle_pb_view';
+import { SubtitlePbView } from '../../widgets/picture_book/subtitle_pb_view';
+import { transcriptLineWithWords } from '../../models/video/video_transcript_mapper';
 import type { ReadAlongTextStyle } from '../../widgets/picture_book/lrc_highlight_parser';
 import { VideoTranscriptMode } from './video_transcript_controller';
 import { openPronunciationCorrectionPage } from '../pronunciation/pronunciation_correction_page';
@@ -270,24 +267,21 @@ export function FollowLineText({
   const showCn = mode !== VideoTranscriptMode.en && (sentence.cn ?? '') !== '';
   const onWordTap = (word: OskaLrcWord) => page.openWordDialog(word);
   const id = lineId(sentence);
-  const english =
-    (sentence.words?.length ?? 0) === 0 ? (
-      createSimpleClickEnTextSpanList(sentence.en ?? '', readAlongCss(base), onWordTap)
-    ) : (
-      // Only the current line follows the position; every line shows the learner's word scores.
-      <SubtitlePbView
-        key={`transcript_line_${id}_${isCurrent}`}
-        sentences={[sentence]}
-        pageIndex={id}
-        positionNotifier={isCurrent ? page.player.controlLayer.videoProgressNotifier : null}
-        playState={isCurrent ? 0 : 2}
-        langMode={0}
-        enStyle={base}
-        enHighlightStyle={spoken}
-        onWordTap={onWordTap}
-        audioRecord={page.studyToolsEnabled ? (sentence.audioRecord ?? null) : null}
-      />
-    );
+  // Only the current line follows the position; every line shows the learner's word scores.
+  const english = (
+    <SubtitlePbView
+      key={`transcript_line_${id}_${isCurrent}`}
+      sentences={[transcriptLineWithWords(sentence)]}
+      pageIndex={id}
+      positionNotifier={isCurrent ? page.player.controlLayer.videoProgressNotifier : null}
+      playState={isCurrent ? 0 : 2}
+      langMode={0}
+      enStyle={base}
+      enHighlightStyle={spoken}
+      onWordTap={onWordTap}
+      audioRecord={page.studyToolsEnabled ? (sentence.audioRecord ?? null) : null}
+    />
+  );
   return (
     <div className="transcript-follow-line" data-current={isCurrent}>
       {showEn && <div className="transcript-follow-en">{english}</div>}

@@ -33,7 +33,11 @@ import { planLocked, videoLimitReached } from './video_play_page_state';
 import type { StoryStudySession } from '../../services/interactive_story/story_study_session';
 import { frameSchedulerLayer } from '../../platform/media/frame_scheduler';
 import { StoryVideoProgress, type CaptionRangeMs } from './story_video_progress';
-import { VideoTranscriptController, VideoTranscriptMode } from './video_transcript_controller';
+import {
+  VideoTranscriptController,
+  VideoTranscriptMode,
+  videoLoadFailureText,
+} from './video_transcript_controller';
 import {
   configuredCoreWords,
   CoreWordsPreviewBar,
@@ -313,8 +317,8 @@ export class VideoTranscriptPageState {
       if (this._disposed) return;
       const fetched = result.when<Node | null>({
         success: (d) => d,
-        failure: (msg) => {
-          MyToast.showToast(null, msg === '' ? '视频加载失败' : msg, 'failure');
+        failure: (msg, code) => {
+          MyToast.showToast(null, videoLoadFailureText(msg, code), 'failure');
           return null;
         },
       });

@@ -13,6 +13,7 @@ import {
   transcriptPdfFileName,
   transcriptPdfSources,
 } from './video_transcript_pdf';
+import { renderedChinese } from '../../utils/pdf_render_test_support';
 
 const font = new Uint8Array(
   readFileSync('/usr/share/fonts/truetype/droid/DroidSansFallbackFull.ttf'),
@@ -110,6 +111,15 @@ describe('the printed transcript', () => {
     expect(english).not.toContain('中文');
     expect(english).not.toContain('看那个红色的球');
     expect(english).not.toContain('星级/分数');
+  });
+
+  it('draws every Chinese character it holds on the rendered page', async () => {
+    transcriptPdfSources.font = async () => font;
+    transcriptPdfSources.asset = async () => qr;
+    const pdf = await buildTranscriptPdf('你好 Hello', true, PrintLang.both, [scored(85.2)]);
+    const chars = renderedChinese(pdf);
+    expect(chars.map((c) => c.char).join('')).toContain('你好！这是一只猫。');
+    expect(chars.filter((c) => !c.drawn)).toEqual([]);
   });
 
   it('runs over pages, each with its number, and fails without its font', async () => {

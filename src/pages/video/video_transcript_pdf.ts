@@ -1,9 +1,9 @@
-import fontkit from '@pdf-lib/fontkit';
-import { PDFDocument, StandardFonts, rgb, type Color, type PDFImage, type PDFPage } from 'pdf-lib';
+import { StandardFonts, rgb, type Color, type PDFImage, type PDFPage } from 'pdf-lib';
 import type { SentenceModel } from '../../models/oskabook/sentence_model';
 import { pictureCodecLayer } from '../../platform/media/picture_codec';
 import { loadPdfChineseFontBytes } from '../../utils/pdf_chinese_font';
-import { FontRuns, wrapText } from '../../utils/pdf_text';
+import type { FontRuns } from '../../utils/pdf_text';
+import { createPdfWithChineseFont, wrapText } from '../../utils/pdf_text';
 import { TextUtils } from '../../utils/text_utils';
 
 export enum PrintLang {
@@ -103,11 +103,9 @@ export async function buildTranscriptPdf(
   sentences: readonly SentenceModel[],
 ): Promise<Uint8Array> {
   const fontBytes = await transcriptPdfSources.font();
-  const doc = await PDFDocument.create();
-  doc.registerFontkit(fontkit);
-  // Latin from the standard face, everything else from the Chinese font.
-  const chinese = await doc.embedFont(fontBytes, { subset: true });
-  const font = new FontRuns(await doc.embedFont(StandardFonts.Helvetica), chinese);
+  const made = await createPdfWithChineseFont(fontBytes, { regular: StandardFonts.Helvetica });
+  const { doc } = made;
+  const font = made.fonts.regular;
   const columns = transcriptColumns(lang, includeScore);
   const qr = await doc.embedPng(await transcriptPdfSources.asset(transcriptQrAsset));
   const shownTitle = title === '' ? '视频台词本' : TextUtils.decodeHtmlEntities(title);

@@ -5,7 +5,7 @@ import type { SentenceModel } from '../../models/oskabook/sentence_model';
 import { VideoTranscriptMode, type VideoTranscriptController } from './video_transcript_controller';
 import { LrcUtils } from '../../utils/lrc_utils';
 import { useMediaQuery } from '../../widgets/media_query';
-import { createSimpleClickEnTextSpanList } from '../../widgets/picture_book/subtitle_pb_view';
+import { transcriptLineWords } from '../../models/video/video_transcript_mapper';
 import { useValueNotifier } from '../../widgets/use_value_notifier';
 import { VideoIcon } from '../../widgets/video/video_icons';
 import './video_transcript_view.css';
@@ -317,10 +317,7 @@ function EnglishSpans({
   positionMs: number | null;
   onWordTap: (word: OskaLrcWord) => void;
 }) {
-  const words = sentence.words ?? [];
-  if (words.length === 0) {
-    return createSimpleClickEnTextSpanList(sentence.en ?? '', {}, onWordTap);
-  }
+  const words = transcriptLineWords(sentence);
   return (
     <span>
       {words.map((word, i) => {

@@ -21,15 +21,28 @@ export interface PdfPrinting {
   render(bytes: Uint8Array, dpi: number, onPage: (page: RenderedPdfPage) => void): Promise<void>;
 }
 
-class BrowserPdfPrinting implements PdfPrinting {
-  async print(bytes: Uint8Array, jobName: string): Promise<void> {
-    const url = URL.createObjectURL(
-      new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/pdf' }),
-    );
+const printDpi = 200;
+
+/**
+ * Prints what the page previews show: every page drawn by the renderer that evaluates none of
+ * the file's code, in a frame of pictures. The file itself never reaches the browser's own PDF
+ * viewer, which would run the scripts a PDF may carry.
+ */
+export class BrowserPdfPrinting implements PdfPrinting {
+  async print(bytes: Uint8Array, jobName: string, format: PdfPageFormat): Promise<void> {
+    const pages: RenderedPdfPage[] = [];
+    await this.render(bytes, printDpi, (page) => pages.push(page));
     const frame = document.createElement('iframe');
     frame.style.cssText = 'position:fixed;width:0;height:0;border:0';
     frame.title = jobName;
-    frame.src = url;
+    // Sandboxed without scripts; printing is driven from this page.
+    frame.setAttribute('sandbox', 'allow-modals allow-same-origin');
+    const size = `${format.width}pt ${format.height}pt`;
+    const images = pages.map((p) => `<img src="${p.url}" alt="">`).join('');
+    frame.srcdoc =
+      `<!doctype html><title>${escapeHtml(jobName)}</title><style>@page{size:${size};margin:0}` +
+      `html,body{margin:0}img{display:block;width:${format.width}pt;height:${format.height}pt;` +
+      `break-after:page}</style>${images}`;
     document.body.append(frame);
     try {
       await new Promise<void>((resolve, reject) => {
@@ -41,10 +54,7 @@ class BrowserPdfPrinting implements PdfPrinting {
       win.focus();
       win.print();
     } finally {
-      setTimeout(() => {
-        frame.remove();
-        URL.revokeObjectURL(url);
-      }, 60_000);
+      setTimeout(() => frame.remove(), 60_000);
     }
   }
 
@@ -68,6 +78,10 @@ class BrowserPdfPrinting implements PdfPrinting {
       await doc.destroy();
     }
   }
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 /** Records print jobs; renders blank pages of A4 proportions, one per page asked for. */

@@ -34,7 +34,7 @@ describe('the practice book of an article', () => {
     expect(book.questionType).toEqual([1, 101, 102, 104, 105, 106, 103, 3, 4]);
     const page = book.itemsPages![0];
     expect(page.contentEn).not.toContain('______');
-    expect(page.mediaUrl).toBe('http://dev/media/books/1001/book.mp3');
+    expect(page.mediaUrl).toBe('http://dev/media/current_readings/cr-2024-0615.mp3');
     expect(page.endTimeMs).toBeGreaterThan(page.startTimeMs!);
     expect(page.startTimeMsInFullAudio).toBe(page.startTimeMs);
     const silent = new CurrentReadingLumoPracticeAdapter(byId('cr-2024-0612'));

@@ -294,7 +294,8 @@ export function DirectoryItemView(props: DirectoryItemViewProps) {
                 <div className="directory-item-title-block">
                   {CommonWidgets.singleLineText(`${number}.${node.title ?? ''}`, {
                     maxLines: node.subtitle ? 1 : 2,
-                    style: { fontSize: 18, fontWeight: 500, lineHeight: 1.0, color: titleColor },
+                    // A clamped line box of 1.0 cuts off descenders (g, p, y and commas).
+                    style: { fontSize: 18, fontWeight: 500, lineHeight: 1.25, color: titleColor },
                   })}
                   {node.subtitle && <div className="directory-item-subtitle">{node.subtitle}</div>}
                   {props.extraInfoWidget}

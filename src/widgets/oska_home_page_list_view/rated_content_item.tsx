@@ -124,11 +124,12 @@ export function RatedContentItem({
   if (gridOnly) return <div style={{ padding: '0 25px' }}>{grid}</div>;
   if (!module.items || module.items.length === 0) return null;
   const intro = module.intro?.trim();
-  const openModule = () =>
-    void GoRouterManager.openDirectory(
-      context,
-      HomeModelConvert.oskaModuleModelToOskaDirectoryModel(module),
-    );
+  const openModule = () => {
+    const node = HomeModelConvert.oskaModuleModelToOskaDirectoryModel(module);
+    // The textbooks' own module leads to the textbook home, as its cards do.
+    if (_isDomesticTextbookEntry(node)) void GoRouterManager.openDomesticTextbookHomePage(context);
+    else void GoRouterManager.openDirectory(context, node);
+  };
   return (
     <div className="rated-content-item" data-refer-id={module.referId} onClick={openModule}>
       <div className="rated-header">

@@ -12,6 +12,7 @@ import {
   storyPrintFonts,
   wrapText,
 } from './story_print_pdf';
+import { renderedChinese } from '../../../utils/pdf_render_test_support';
 
 const font = new Uint8Array(
   readFileSync('node_modules/pdfjs-dist/standard_fonts/LiberationSans-Regular.ttf'),
@@ -77,6 +78,16 @@ describe('buildStoryPrintPdf', () => {
       expect((await pdfText(doc.readingBytes)).pages).toBe(pages);
     },
   );
+
+  it('draws the Chinese of a booklet page on the rendered sheet', async () => {
+    storyPrintFonts.load = async () =>
+      new Uint8Array(readFileSync('/usr/share/fonts/truetype/droid/DroidSansFallbackFull.ttf'));
+    const content = story([{ id: 'p1', image: 'p.jpg', en: 'Pip said 小熊你好 and 我们去放风筝' }]);
+    const doc = await buildStoryPrintPdf(content, 'booklet', loadStoryPrintAsset(content));
+    const chars = renderedChinese(doc.bytes);
+    expect(chars.map((c) => c.char).join('')).toBe('小熊你好我们去放风筝');
+    expect(chars.filter((c) => !c.drawn)).toEqual([]);
+  });
 
   it('splits long text over pages of two lines, numbered from 1, with typographic punctuation', async () => {
     const en =

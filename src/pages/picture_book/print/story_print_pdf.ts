@@ -1,5 +1,5 @@
-import fontkit from '@pdf-lib/fontkit';
-import { PDFDocument, StandardFonts, rgb, type PDFImage, type PDFPage } from 'pdf-lib';
+import type { PDFDocument } from 'pdf-lib';
+import { StandardFonts, rgb, type PDFImage, type PDFPage } from 'pdf-lib';
 import { MyNetConfig } from '../../../api/my_net_config';
 import { parseUrl } from '../../../offline/offline_api';
 import { fileSystemLayer } from '../../../platform/storage/file_system';
@@ -10,7 +10,7 @@ import { ImgUtils } from '../../../services/picture/img_utils';
 import type { JsonMap } from '../../../utils/json_parse_utils';
 import { loadPdfChineseFontBytes } from '../../../utils/pdf_chinese_font';
 import { pathOfFileUri } from '../../../utils/file_uri';
-import { FontRuns, wrapText } from '../../../utils/pdf_text';
+import { createPdfWithChineseFont, FontRuns, wrapText } from '../../../utils/pdf_text';
 
 export { FontRuns, wrapText };
 
@@ -167,13 +167,12 @@ export async function buildStoryPrintPdf(
   const L = 1.22 * F;
 
   const newDoc = async (title: string, author: string | null) => {
-    const doc = await PDFDocument.create();
-    doc.registerFontkit(fontkit);
-    doc.setTitle(title);
-    if (author) doc.setAuthor(author);
-    const base = await doc.embedFont(StandardFonts.HelveticaBold);
-    const fallback = await doc.embedFont(chineseBytes, { subset: true });
-    return { doc, fonts: new FontRuns(base, fallback) };
+    const made = await createPdfWithChineseFont(chineseBytes, {
+      bold: StandardFonts.HelveticaBold,
+    });
+    made.doc.setTitle(title);
+    if (author) made.doc.setAuthor(author);
+    return { doc: made.doc, fonts: made.fonts.bold };
   };
   const printed = await newDoc(`${content.definition.title} - ${info.label}`, 'Lumo');
 

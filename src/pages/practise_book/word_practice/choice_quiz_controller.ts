@@ -9,7 +9,7 @@ import { SimpleAudioPlayer } from '../../../player/simple_audio_player';
 import { WordPractiseCommonManager } from '../../../services/word_practise/word_practise_common_manager';
 import { LrcHighlightParser } from '../../../widgets/picture_book/lrc_highlight_parser';
 import { MyUtils } from '../../../utils/my_utils';
-import { PractiseQuizFrameController, type QuizItem } from './practise_quiz_frame';
+import { emptyQuizText, PractiseQuizFrameController, type QuizItem } from './practise_quiz_frame';
 
 /** A choice question as the quiz frame sees it. */
 export class ChoiceQuizItem implements QuizItem {
@@ -47,6 +47,51 @@ export function pickChoice(question: QuestionContent, choice: Choices): 'right' 
   return 'right';
 }
 
+/** Pictured words, one to each picture, so no two choices of a question look the same. */
+function onePerPicture(words: readonly WordModel[]): WordModel[] {
+  const seen = new Set<string>();
+  return words.filter((w) => {
+    const picture = (w.imageUrl ?? '').trim();
+    if (picture === '' || seen.has(picture)) return false;
+    seen.add(picture);
+    return true;
+  });
+}
+const hasMeaning = (word: WordModel) => (word.getCanUseWordCn() ?? '').trim().length > 0;
+const asksForMeaning = (kind: PractiseType) =>
+  kind === PractiseType.directoryEnStudyCn || kind === PractiseType.directoryCnStudyEn;
+
+/**
+ * The questions of a choice quiz. A question needs a second option to be one; the picture quiz
+ * takes only pictured words, since an option without its picture would show the answer as text.
+ */
+export function choiceQuestions(
+  kind: PractiseType,
+  words: readonly WordModel[],
+): QuestionContent[] {
+  const pictured = kind === PractiseType.directoryEnStudyCard;
+  const questions = MyUtils.getQuestionContentWithWords(
+    kind,
+    pictured ? onePerPicture(words) : words,
+  );
+  const needsTwo = pictured || asksForMeaning(kind);
+  return needsTwo && (questions[0]?.choices?.length ?? 0) < 2 ? [] : questions;
+}
+
+/** Why a choice quiz has no question, in the child's words. */
+export function choiceQuizEmptyText(kind: PractiseType, words: readonly WordModel[]): string {
+  const needsTwo = kind === PractiseType.directoryEnStudyCard || asksForMeaning(kind);
+  if (!needsTwo) return emptyQuizText;
+  if (words.length < 2) return '单词太少，至少要有两个单词才能练习';
+  if (kind === PractiseType.directoryEnStudyCard && onePerPicture(words).length < 2) {
+    return '这些单词还没有配图，暂不支持看词识卡';
+  }
+  if (asksForMeaning(kind) && words.filter(hasMeaning).length < 2) {
+    return '这些单词还没有中文释义，暂不支持该练习';
+  }
+  return emptyQuizText;
+}
+
 const readerSize = () => LrcHighlightParser.getTextConfigTextStyle().fontSize;
 
 /**
@@ -59,7 +104,7 @@ export class ChoiceQuizController extends PractiseQuizFrameController<ChoiceQuiz
 
   constructor(context: BuildContext, book: OskaPictureBookModel, practiseType: PractiseType) {
     super(context, book, practiseType, 200);
-    const questions = MyUtils.getQuestionContentWithWords(practiseType, this.practiseWords);
+    const questions = choiceQuestions(practiseType, this.practiseWords);
     this.open(
       questions.map((q) => new ChoiceQuizItem(q)),
       ({ question }) => showAnswered(question),
@@ -69,6 +114,10 @@ export class ChoiceQuizController extends PractiseQuizFrameController<ChoiceQuiz
 
   get isCloseAudioPlayFun(): boolean {
     return this.uiTypeAdapter.isCloseAudioPlayFun;
+  }
+
+  override get emptyText(): string {
+    return choiceQuizEmptyText(this.practiseType, this.practiseWords);
   }
 
   playCurIndex(): void {

@@ -69,6 +69,11 @@ export abstract class PractiseQuizFrameController<Q extends QuizItem> {
     return this.items.length;
   }
 
+  /** What the practice says when it has no question to ask. */
+  get emptyText(): string {
+    return emptyQuizText;
+  }
+
   get mounted(): boolean {
     return !this.disposed && this.context.mounted;
   }

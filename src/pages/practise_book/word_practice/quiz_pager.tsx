@@ -45,10 +45,10 @@ export function useQuizController<C extends PractiseQuizFrameController<QuizItem
   return controller;
 }
 
-export function WordPracticeEmptyView() {
+export function WordPracticeEmptyView({ text = emptyQuizText }: { text?: string }) {
   return (
     <div className="word-practice-empty" data-testid="word-practice-empty">
-      {emptyQuizText}
+      {text}
     </div>
   );
 }
@@ -65,7 +65,7 @@ export function QuizPager<Q extends QuizItem>({
   children: (item: Q, index: number) => ReactNode;
 }) {
   const context = useBuildContext();
-  if (controller.questionCount === 0) return <WordPracticeEmptyView />;
+  if (controller.questionCount === 0) return <WordPracticeEmptyView text={controller.emptyText} />;
   const count = controller.questionCount;
   return (
     <div className="word-practice-pager" data-testid="word-practice-pager">

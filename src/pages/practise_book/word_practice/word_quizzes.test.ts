@@ -345,3 +345,40 @@ describe('spelling tiles', () => {
     expect(tiles.slice(1).every((t) => t.text === t.text.toLowerCase())).toBe(true);
   });
 });
+
+describe('choice quizzes with too few words', () => {
+  const { directoryEnStudyCard: pictures, directoryEnStudyCn: meanings } = PractiseType;
+
+  it('asks the picture quiz only of pictured words, so no option gives the answer away', () => {
+    const words = wordsOf(['pip', 'little', 'puppy', 'ball', 'dog'], (i) =>
+      i === 4 ? { imageUrl: 'p2.png' } : i % 2 === 1 ? { imageUrl: '' } : {},
+    );
+    const quiz = new ChoiceQuizController(context, book(words), pictures);
+    expect(quiz.items.map((q) => q.question.content)).toEqual(['pip', 'puppy']);
+    for (const { question } of quiz.items) {
+      const shown = question.choices!.map((c) => c.imageUrl);
+      expect(shown).not.toContain('');
+      expect(new Set(shown).size).toBe(shown.length);
+    }
+  });
+
+  it.each<[string, PractiseType, WordModel[], string]>([
+    ['one word', meanings, wordsOf(['ripe']), '单词太少，至少要有两个单词才能练习'],
+    [
+      'words without pictures',
+      pictures,
+      wordsOf(['pip', 'ball', 'red'], (i) => (i > 0 ? { imageUrl: '' } : {})),
+      '这些单词还没有配图，暂不支持看词识卡',
+    ],
+    [
+      'words without meanings',
+      meanings,
+      wordsOf(['pip', 'ball', 'red'], () => ({ wordCn: '' })),
+      '这些单词还没有中文释义，暂不支持该练习',
+    ],
+  ])('asks nothing of %s and says why', (_, kind, words, text) => {
+    const quiz = new ChoiceQuizController(context, book(words), kind);
+    expect(quiz.questionCount).toBe(0);
+    expect(quiz.emptyText).toBe(text);
+  });
+});

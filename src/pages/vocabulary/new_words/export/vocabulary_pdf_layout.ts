@@ -1,6 +1,6 @@
-import fontkit from '@pdf-lib/fontkit';
-import { PDFDocument, StandardFonts, rgb, type Color, type PDFImage, type PDFPage } from 'pdf-lib';
-import { FontRuns, wrapText } from '../../../../utils/pdf_text';
+import { StandardFonts, rgb, type Color, type PDFImage, type PDFPage } from 'pdf-lib';
+import type { FontRuns } from '../../../../utils/pdf_text';
+import { createPdfWithChineseFont, wrapText } from '../../../../utils/pdf_text';
 
 import { wordsPerPage, type VocabularyExportTemplate } from './vocabulary_export_limits';
 
@@ -45,16 +45,12 @@ const textOf = (value: unknown): string =>
 
 /** Builds the whole document from one job; runs on a worker in the app, inline in tests. */
 export async function _buildVocabularyPdfInIsolate(job: VocabularyPdfJob): Promise<Uint8Array> {
-  const doc = await PDFDocument.create();
-  doc.registerFontkit(fontkit);
-  const cjk = await doc.embedFont(job.font, { subset: false });
-  const runs = async (name: StandardFonts) => new FontRuns(await doc.embedFont(name), cjk);
-  const fonts: Fonts = {
-    regular: await runs(StandardFonts.Helvetica),
-    bold: await runs(StandardFonts.HelveticaBold),
-    oblique: await runs(StandardFonts.HelveticaOblique),
-    boldOblique: await runs(StandardFonts.HelveticaBoldOblique),
-  };
+  const { doc, fonts } = await createPdfWithChineseFont(job.font, {
+    regular: StandardFonts.Helvetica,
+    bold: StandardFonts.HelveticaBold,
+    oblique: StandardFonts.HelveticaOblique,
+    boldOblique: StandardFonts.HelveticaBoldOblique,
+  });
   const logo = await doc.embedPng(job.logo);
   const qr = await doc.embedPng(job.qr);
   const template: VocabularyExportTemplate =

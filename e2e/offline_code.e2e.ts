@@ -1,0 +1,60 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openHomeAfterConsent } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const shown = (page: Page) => page.locator('.app-page:not([hidden])').last();
+
+/** Whether the app's worker is in charge and holds every file the build lists. */
+function codeKept(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    if (!navigator.serviceWorker.controller) return false;
+    const cache = await caches.open('app-code');
+    const manifest = await cache.match(new URL('app_code_manifest.json', document.baseURI).href);
+    if (!manifest) return false;
+    const { files } = (await manifest.json()) as { files: string[] };
+    const kept = new Set((await cache.keys()).map((r) => r.url));
+    return files.every((f) => kept.has(new URL(f, document.baseURI).href));
+  });
+}
+
+it('opens screens never opened before with the network off, after one online start', async () => {
+  const page = await openHomeAfterConsent(browser, 'phone', '[data-testid="home-page-view"]');
+  await expect.poll(() => codeKept(page), { timeout: 60_000 }).toBe(true);
+  const context = page.context();
+  await context.setOffline(true);
+  const failed = page.locator('[data-screen-failed]');
+  for (const [address, screen] of [
+    ['/domestic_textbook_home_page', '.dt-home'],
+    ['/classic_daily_read_list_page', 'text=经典每日读'],
+    ['/vocabulary_book_select_page', '[data-screen="VocabularyBookSelectPage"]'],
+    ['/video_play_page?videoId=2001', '[data-testid="video-loading-placeholder"]'],
+    ['/video_transcript_page/3001', '[data-testid="video-transcript-view"]'],
+  ] as const) {
+    await page.evaluate((a) => (location.hash = a), address);
+    await shown(page).locator(screen).first().waitFor({ timeout: 15_000 });
+    expect(await failed.count(), address).toBe(0);
+  }
+  // The bundled pictures and sounds were kept too; a sound answers the ranges it is asked for.
+  const kept = await page.evaluate(async () => {
+    const picture = await fetch('images/place_holder_img.webp');
+    const sound = await fetch('assets/audio/audio_error.mp3', { headers: { Range: 'bytes=0-9' } });
+    return [picture.status, sound.status, (await sound.arrayBuffer()).byteLength];
+  });
+  expect(kept).toEqual([200, 206, 10]);
+  // A start without a network still finds its page and code.
+  await page.reload();
+  await page.locator('#root *').first().waitFor();
+  await page.evaluate(() => (location.hash = '/domestic_textbook_shelf_page'));
+  await shown(page).getByText('教材').first().waitFor({ timeout: 15_000 });
+  expect(await failed.count()).toBe(0);
+  await context.setOffline(false);
+  await context.close();
+}, 120_000);

@@ -1,0 +1,118 @@
+// The offline copy of the app's own code, kept by the app's Service Worker: every file of the
+// build is fetched once the worker installs, so a screen never opened before still opens
+// without a network. Built file names carry their content hash, so a cached copy never goes stale.
+
+interface CodeCacheScope {
+  registration: { scope: string };
+  addEventListener(type: string, listener: (event: never) => void): void;
+}
+
+interface WaitEvent {
+  waitUntil(p: Promise<unknown>): void;
+}
+
+interface CodeFetchEvent {
+  request: Request;
+  respondWith(response: Promise<Response>): void;
+}
+
+/** The list of the build's files, written next to the page by the build. */
+export const appCodeManifestName = 'app_code_manifest.json';
+export const appCodeCacheName = 'app-code';
+const page = 'index.html';
+
+const worker = self as unknown as CodeCacheScope;
+const scope = () => worker.registration.scope;
+
+async function manifestFiles(response: Response): Promise<string[]> {
+  const manifest = (await response.json()) as { files?: unknown };
+  return Array.isArray(manifest.files)
+    ? manifest.files.filter((f): f is string => typeof f === 'string')
+    : [];
+}
+
+/** Fetches every file the build lists; files kept from an earlier build stay until activation. */
+async function keepCode(): Promise<void> {
+  try {
+    const answer = await fetch(new URL(appCodeManifestName, scope()), { cache: 'no-store' });
+    if (!answer.ok) return;
+    const cache = await caches.open(appCodeCacheName);
+    const files = await manifestFiles(answer.clone());
+    const missing: string[] = [];
+    for (const file of [page, ...files]) {
+      if (!(await cache.match(new URL(file, scope()).href))) missing.push(file);
+    }
+    await cache.addAll(missing.map((f) => new URL(f, scope()).href));
+    await cache.put(new URL(appCodeManifestName, scope()).href, answer);
+  } catch (error) {
+    // Offline at install: the next start installs again.
+    console.warn('app code not kept for offline use', error);
+  }
+}
+
+/** Drops the files of earlier builds once this one is in charge. */
+async function dropOldCode(): Promise<void> {
+  const cache = await caches.open(appCodeCacheName);
+  const manifest = await cache.match(new URL(appCodeManifestName, scope()).href);
+  if (!manifest) return;
+  const keep = new Set(
+    [page, appCodeManifestName, ...(await manifestFiles(manifest))].map(
+      (f) => new URL(f, scope()).href,
+    ),
+  );
+  for (const request of await cache.keys()) {
+    if (!keep.has(request.url)) await cache.delete(request);
+  }
+}
+
+async function fromCacheElseNetwork(request: Request): Promise<Response> {
+  const cached = await caches.match(request.url, {
+    cacheName: appCodeCacheName,
+    ignoreSearch: true,
+  });
+  if (!cached) return fetch(request);
+  const range = /^bytes=(\d+)-(\d*)$/.exec(request.headers.get('range') ?? '');
+  return range ? partOf(cached, Number(range[1]), range[2]) : cached;
+}
+
+/** A media element asks for byte ranges; the kept file answers them itself. */
+async function partOf(whole: Response, start: number, endText: string): Promise<Response> {
+  const body = await whole.blob();
+  const end = Math.min(endText === '' ? body.size - 1 : Number(endText), body.size - 1);
+  if (start > end) {
+    return new Response(null, {
+      status: 416,
+      headers: { 'Content-Range': `bytes */${body.size}` },
+    });
+  }
+  return new Response(body.slice(start, end + 1), {
+    status: 206,
+    headers: {
+      'Content-Type': whole.headers.get('Content-Type') ?? '',
+      'Content-Range': `bytes ${start}-${end}/${body.size}`,
+      'Content-Length': String(end - start + 1),
+    },
+  });
+}
+
+async function fromNetworkElseCache(request: Request): Promise<Response> {
+  try {
+    return await fetch(request);
+  } catch (error) {
+    const cached = await caches.match(new URL(page, scope()).href, { cacheName: appCodeCacheName });
+    if (cached) return cached;
+    throw error;
+  }
+}
+
+worker.addEventListener('install', (event: WaitEvent) => event.waitUntil(keepCode()));
+worker.addEventListener('activate', (event: WaitEvent) => event.waitUntil(dropOldCode()));
+worker.addEventListener('fetch', (event: CodeFetchEvent) => {
+  const request = event.request;
+  if (request.method !== 'GET' || !request.url.startsWith(scope())) return;
+  if (request.mode === 'navigate') return event.respondWith(fromNetworkElseCache(request));
+  // The build's files and the bundled pictures and sounds live under these two folders.
+  if (/^(assets|images)\//.test(request.url.slice(scope().length))) {
+    event.respondWith(fromCacheElseNetwork(request));
+  }
+});

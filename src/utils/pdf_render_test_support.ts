@@ -1,0 +1,73 @@
+// Renders PDF pages as poppler draws them, to check what a reader of the page sees.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const dpi = 144;
+const scale = dpi / 72;
+const chinese = /^[\u3000-\u303f\u4e00-\u9fff\uff00-\uffef]+$/u;
+
+interface Gray {
+  width: number;
+  height: number;
+  pixels: Uint8Array;
+}
+
+function readPgm(bytes: Buffer): Gray {
+  // "P5\n<w> <h>\n<max>\n" then one byte per pixel.
+  const header = bytes.subarray(0, 64).toString('latin1');
+  const m = /^P5\s+(\d+)\s+(\d+)\s+(\d+)\s/.exec(header)!;
+  const width = Number(m[1]);
+  const height = Number(m[2]);
+  return { width, height, pixels: new Uint8Array(bytes.subarray(m[0].length)) };
+}
+
+function inked(page: Gray, x0: number, y0: number, x1: number, y1: number): boolean {
+  for (let y = Math.floor(y0 * scale); y < Math.ceil(y1 * scale) && y < page.height; y++) {
+    for (let x = Math.floor(x0 * scale); x < Math.ceil(x1 * scale) && x < page.width; x++) {
+      if (page.pixels[y * page.width + x] < 128) return true;
+    }
+  }
+  return false;
+}
+
+/**
+ * Every Chinese character the PDF holds as text, page by page, and whether the rendered page
+ * shows ink in its cell (a word of Chinese is cut into equal cells, one per character).
+ */
+export function renderedChinese(pdf: Uint8Array): { char: string; drawn: boolean }[] {
+  const dir = mkdtempSync(join(tmpdir(), 'pdf-render-'));
+  try {
+    const file = join(dir, 'doc.pdf');
+    writeFileSync(file, pdf);
+    execFileSync('pdftoppm', ['-r', String(dpi), '-gray', file, join(dir, 'page')]);
+    const pages = readdirSync(dir)
+      .filter((f) => f.endsWith('.pgm'))
+      .sort()
+      .map((f) => readPgm(readFileSync(join(dir, f))));
+    const layout = execFileSync('pdftotext', ['-bbox', file, '-']).toString();
+    const out: { char: string; drawn: boolean }[] = [];
+    layout
+      .split('<page ')
+      .slice(1)
+      .forEach((pageText, i) => {
+        const words = pageText.matchAll(
+          /<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">([^<]*)<\/word>/g,
+        );
+        for (const [, a, b, c, d, text] of words) {
+          const chars = [...text];
+          if (!chinese.test(text)) continue;
+          const [x0, y0, x1, y1] = [a, b, c, d].map(Number);
+          const cell = (x1 - x0) / chars.length;
+          chars.forEach((char, k) => {
+            const left = x0 + k * cell;
+            out.push({ char, drawn: inked(pages[i], left, y0, left + cell, y1) });
+          });
+        }
+      });
+    return out;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
