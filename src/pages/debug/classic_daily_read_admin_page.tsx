@@ -47,7 +47,7 @@ export class ClassicDailyReadAdminList {
     if (generation !== this.generation) return;
     result.when({
       success: (page) => {
-        this.items = page.records;
+        this.items = page.items;
       },
       failure: (msg) => {
         this.error = msg === '' ? '内容加载失败' : msg;
