@@ -59,7 +59,7 @@ const girl = (x: number, y: number, lift: number): Shape[] => [
   circle(x + 20, y - 240 - lift, 6, '#222222'),
 ];
 
-interface Picture {
+export interface Picture {
   width: number;
   height: number;
   shapes: Shape[];
@@ -271,7 +271,7 @@ const pages: ScenePage[] = [
   },
 ];
 
-async function draw(picture: Picture, out: string): Promise<void> {
+export async function draw(picture: Picture, out: string): Promise<void> {
   await mkdir(path.dirname(out), { recursive: true });
   const base = picture.clear ? 'xc:none' : `xc:${paper}`;
   await exec('convert', [
@@ -286,14 +286,15 @@ async function draw(picture: Picture, out: string): Promise<void> {
   ]);
 }
 
-/** The page's sentence spoken, and its words spread over the speech. */
-async function narrate(
-  p: ScenePage,
+/** The page's sentence spoken into `<story>/audio/<id>.mp3`, and its words spread over the speech. */
+export async function narrate(
+  p: { id: string; en: string },
   work: string,
+  storyDir = mediaDir,
 ): Promise<{ start: number; end: number; wordEn: string }[]> {
   const wav = path.join(work, `${p.id}.wav`);
   await exec('espeak-ng', ['-v', 'en-us', '-s', '130', '-w', wav, p.en]);
-  const out = path.join(mediaDir, 'audio', `${p.id}.mp3`);
+  const out = path.join(storyDir, 'audio', `${p.id}.mp3`);
   await mkdir(path.dirname(out), { recursive: true });
   await exec('ffmpeg', [
     '-y',
@@ -361,7 +362,7 @@ async function renderClip(out: string, work: string): Promise<void> {
   ]);
 }
 
-const stageRect = (w: { start: number }, i: number) => ({
+export const stageRect = (w: { start: number }, i: number) => ({
   x: 100 + i * 160,
   y: 140,
   width: 150,
@@ -482,35 +483,39 @@ export async function buildSceneStory(): Promise<Record<string, unknown>> {
   };
 }
 
-/** The library's record of the story's book: the sample story's book under this id and title. */
-async function writeBookRecord(): Promise<void> {
+/** The library's record of a story's book: the sample story's book under its id and title. */
+export async function writeBookRecord(
+  storyId: number,
+  title: string,
+  titleCn: string,
+): Promise<void> {
   const source = JSON.parse(
     await readFile(path.join(dataDir, 'books', '9001.json'), 'utf8'),
   ) as Record<string, unknown> & { items: Record<string, unknown>[] };
   const items = source.items.map((p, i) => {
-    const pageId = sceneStoryId * 100 + i + 1;
+    const pageId = storyId * 100 + i + 1;
     const words = (p.words as Record<string, unknown>[]).map((w, k) => ({
       ...w,
       id: pageId * 100 + k + 1,
     }));
-    return { ...p, id: pageId, words, directoryId: sceneStoryId };
+    return { ...p, id: pageId, words, directoryId: storyId };
   });
   const record = {
     ...source,
-    id: sceneStoryId,
-    title: 'Farm Wake-Up',
-    titleTrans: '农场早上好',
-    imageUrl: `${origin}/cover.jpg`,
+    id: storyId,
+    title: title,
+    titleTrans: titleCn,
+    imageUrl: `{origin}/media/stories/${storyId}/cover.jpg`,
     items,
   };
   await writeFile(
-    path.join(dataDir, 'books', `${sceneStoryId}.json`),
+    path.join(dataDir, 'books', `${storyId}.json`),
     `${JSON.stringify(record, null, 2)}\n`,
   );
 }
 
-/** The story's tile at the end of Level A, and its cover in the media manifest. */
-async function listStory(): Promise<void> {
+/** A story's tile at the end of Level A, and its cover in the media manifest. */
+export async function listStory(storyId: number, title: string, titleCn: string): Promise<void> {
   const cataloguePath = path.join(dataDir, 'catalogue.json');
   const catalogue = JSON.parse(await readFile(cataloguePath, 'utf8')) as {
     roots: { id: number; items?: { id: number; items?: Record<string, unknown>[] }[] }[];
@@ -518,15 +523,15 @@ async function listStory(): Promise<void> {
   const level = catalogue.roots
     .find((r) => r.id === libraryRootId)!
     .items!.find((l) => l.id === levelA)!;
-  level.items = (level.items ?? []).filter((t) => t.id !== sceneStoryId);
+  level.items = (level.items ?? []).filter((t) => t.id !== storyId);
   level.items.push({
-    id: sceneStoryId,
+    id: storyId,
     parentId: levelA,
     rootId: libraryRootId,
     type: 0,
-    title: 'Farm Wake-Up',
-    titleTrans: '农场早上好',
-    imageUrl: `${origin}/cover.jpg`,
+    title,
+    titleTrans: titleCn,
+    imageUrl: `{origin}/media/stories/${storyId}/cover.jpg`,
     categories: [1],
     level: 'A',
   });
@@ -535,7 +540,7 @@ async function listStory(): Promise<void> {
   const manifest = JSON.parse(await readFile(manifestPath, 'utf8')) as {
     media: Record<string, Record<string, number>>;
   };
-  const rel = `stories/${sceneStoryId}/cover.jpg`;
+  const rel = `stories/${storyId}/cover.jpg`;
   const bytes = (await stat(path.join(dataDir, 'media', rel))).size;
   manifest.media[rel] = { bytes, width: 600, height: 550 };
   await writeFile(manifestPath, `${JSON.stringify(manifest, null, 2)}\n`);
@@ -547,8 +552,8 @@ async function main(): Promise<void> {
     path.join(dataDir, 'stories', `${sceneStoryId}.json`),
     `${JSON.stringify(descriptor, null, 1)}\n`,
   );
-  await writeBookRecord();
-  await listStory();
+  await writeBookRecord(sceneStoryId, 'Farm Wake-Up', '农场早上好');
+  await listStory(sceneStoryId, 'Farm Wake-Up', '农场早上好');
   console.log(`scene story ${sceneStoryId} written`);
 }
 
