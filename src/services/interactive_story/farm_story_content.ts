@@ -55,6 +55,12 @@ export function wordBox(word: JsonMap): number[] {
 }
 
 /** One loaded interactive story: definition, manifest, captions and the base of its media. */
+/** True when the story's pictures are already cut to the page body. */
+export function hasBodyCanvas(manifest: Record<string, unknown>): boolean {
+  const canvas = manifest.bodyCanvas;
+  return isJsonMap(canvas) && canvas.height === 1100;
+}
+
 export class FarmStoryContent {
   constructor(
     readonly definition: InteractiveStoryDefinition,

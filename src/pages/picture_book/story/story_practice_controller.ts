@@ -14,7 +14,7 @@ import {
   type StoryQuizAnswer,
 } from '../../../services/interactive_story/story_practice_session';
 import type { StoryStudySession } from '../../../services/interactive_story/story_study_session';
-import { isJsonMap } from '../../../utils/json_parse_utils';
+import { hasBodyCanvas } from '../../../services/interactive_story/farm_story_content';
 import { storyMascotLines } from '../../../widgets/picture_book/story_detail_pet_lines';
 import { comboMs } from '../../../widgets/picture_book/story_practice_celebration';
 import type { StoryPracticeAudioPlayer, StoryPracticeVoicePhase } from './story_practice_audio';
@@ -79,12 +79,6 @@ export class StoryPracticeComboTracker {
   reset(): void {
     this._run = 0;
   }
-}
-
-/** True when the story's pictures are already cut to the page body. */
-export function hasBodyCanvas(manifest: Record<string, unknown>): boolean {
-  const canvas = manifest.bodyCanvas;
-  return isJsonMap(canvas) && canvas.height === 1100;
 }
 
 /** What the page asks of the screen it stands on. */
