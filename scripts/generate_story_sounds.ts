@@ -86,7 +86,8 @@ const tune: Note[] = [
 encode(synth(tune, 'loop', [], -14), `${practice}/farm_play_loop_v1.m4a`, 'aac');
 
 /** The public file of an app asset address ("asset:///assets/…"). */
-const assetFile = (address: string) => resolve(root, 'public', address.replace(/^asset:\/\/\//, ''));
+const assetFile = (address: string) =>
+  resolve(root, 'public', address.replace(/^asset:\/\/\//, ''));
 /** A Chinese line spoken by the mascot's voice, as a WAV file in the work folder. */
 const speak = (text: string, name: string) => {
   const wav = join(work, `${name}.wav`);
