@@ -6,7 +6,9 @@ import {
   launchBrowser,
   newAccountPhone,
   openHomeAfterConsent,
+  serverCall,
   signInOnLoginPage,
+  signInToken,
   type DeviceName,
 } from './browser';
 import { readerSettledOn, trackAudio } from './reader_steps';
@@ -44,7 +46,8 @@ async function openColourReader(device: DeviceName, size: { width: number; heigh
   await page.setViewportSize(size);
   const feed = page.locator('[role="tabpanel"][aria-hidden="false"]');
   await feed.getByRole('button', { name: 'Lumo分级，科学又有趣' }).click();
-  await signInOnLoginPage(page, newAccountPhone('136'));
+  const phone = newAccountPhone('136');
+  await signInOnLoginPage(page, phone);
   const library = page.getByTestId('story-library');
   await library.getByRole('tab', { name: /Level A\b/ }).click();
   await library
@@ -55,7 +58,7 @@ async function openColourReader(device: DeviceName, size: { width: number; heigh
   await detail.getByRole('heading', { name: '身边的颜色' }).waitFor({ timeout: 20_000 });
   await page.locator('[data-key="story-primary-action"]').click();
   await page.locator('.picture-book-detail-page').first().waitFor({ timeout: 30_000 });
-  return page;
+  return { page, phone };
 }
 
 const readerPage = (page: Page, index: number) => page.getByTestId(`reader-page-${index}`);
@@ -115,7 +118,7 @@ describe('the colour story read from the shelf', () => {
   ])(
     'on a %s plays every colour scene on the one picture of its page, pages turned by swiping the text',
     async (device, size) => {
-      const page = await openColourReader(device, size);
+      const { page, phone } = await openColourReader(device, size);
       await readerSettledOn(page, firstColourPage);
       for (const [i, renderer] of colourRenderers.entries()) {
         const index = firstColourPage + i;
@@ -145,6 +148,14 @@ describe('the colour story read from the shelf', () => {
           .poll(async () => Number(await artwork.getAttribute('data-running-time')))
           .toBeGreaterThan(0);
       }
+      // The shelf now tells the story as read to its last page, from the reader's own reports.
+      const token = await signInToken(`86${phone}`);
+      const levelA = await serverCall<{ items: { id: number; progress: number }[] }>(
+        'GET',
+        '/v1/directory/5002',
+        token,
+      );
+      expect(levelA.items.find((t) => t.id === 9004)?.progress).toBe(1);
       await page.context().close();
     },
     180_000,
