@@ -17,7 +17,7 @@ import {
   jsonStrOf,
 } from '../../utils/json_parse_utils';
 import { localContentIdOffset, ModelConvertUtil } from '../../utils/model_convert_util';
-import { isSafeRelativePath, resolveInsideRoot } from '../../utils/safe_relative_path';
+import { storyAssetPath } from '../../utils/safe_relative_path';
 import {
   defaultCoverPath,
   type InteractiveStoryDefinition,
@@ -104,13 +104,14 @@ export class FarmStoryContent {
    * safe relative path, that leaves the story's folder or that the server serves no address for.
    */
   media(path: string): string {
-    if (!isSafeRelativePath(path)) return '';
+    const inside = storyAssetPath(this.mediaBase, path);
+    if (inside === null) return '';
     if (this.isRemote && !this.isDownloaded) {
       const urls = this.definition.descriptor?.mediaUrls;
       const entry = isJsonMap(urls) ? urls[path] : undefined;
       return typeof entry === 'string' ? entry : '';
     }
-    return resolveInsideRoot(this.mediaBase, path) ?? '';
+    return inside;
   }
 
   get coverImage(): string {
