@@ -211,6 +211,9 @@ describe.each(['phone', 'tablet'] as const)(
       await page.getByText('一次答对').waitFor();
       expect(await page.getByText('10/11 题').count()).toBe(1);
       await shot(page, `complete-${device}`);
+      // Its buttons stand clear of the screen's bottom edge, whole, without a scroll.
+      const primary = (await key(page, 'practice-continue').boundingBox())!;
+      expect(primary.y + primary.height).toBeLessThanOrEqual(sizes[device].height - 12);
 
       await expect.poll(async () => (await reports(page)).length, { timeout: 10_000 }).toBe(9);
       const sent = await reports(page);
