@@ -1,11 +1,12 @@
 // Colours Around Us (devserver story 9004) as a child meets it: opened from the story shelf, read
 // in the picture-book reader, each colour page's scene played by a tap on the one picture it shows.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import {
   launchBrowser,
   newAccountPhone,
   openHomeAfterConsent,
+  seedStoredValues,
   serverCall,
   signInOnLoginPage,
   signInToken,
@@ -35,14 +36,32 @@ const colourRenderers = [
 // Reader pages: 0 the introduction, 1 the cover, then one page per colour.
 const firstColourPage = 2;
 
-/** Opens Colours Around Us from the shelf and its reader. */
-async function openColourReader(device: DeviceName, size: { width: number; height: number }) {
-  const page = await openHomeAfterConsent(
+/** Opens Colours Around Us from the shelf and its reader, at a reader font level if given. */
+async function openColourReader(
+  device: DeviceName,
+  size: { width: number; height: number },
+  fontLevel?: number,
+) {
+  let page = await openHomeAfterConsent(
     browser,
     device,
     '[role="tabpanel"][aria-hidden="false"]',
     trackAudio,
   );
+  if (fontLevel !== undefined) {
+    // Settings are read when the app starts: written once it has, then it starts again.
+    await seedStoredValues(page, 'mmkv_app_common', [
+      ['picture_book_setting_font_size_level', 'int', fontLevel],
+    ]);
+    const context = page.context();
+    await page.close();
+    page = await context.newPage();
+    await trackAudio(page);
+    await page.goto(inject('appUrl'));
+    await page.waitForFunction(() => location.hash.length > 2);
+    await page.evaluate(() => (location.hash = '#/home'));
+    await page.locator('[role="tabpanel"][aria-hidden="false"]').first().waitFor();
+  }
   await page.setViewportSize(size);
   const feed = page.locator('[role="tabpanel"][aria-hidden="false"]');
   await feed.getByRole('button', { name: 'Lumo分级，科学又有趣' }).click();
@@ -160,4 +179,19 @@ describe('the colour story read from the shelf', () => {
     },
     180_000,
   );
+
+  it('scrolls a long text under a finger moving up, the page staying where it is', async () => {
+    const { page } = await openColourReader('phone', { width: 390, height: 620 }, 3);
+    await readerSettledOn(page, firstColourPage);
+    const panel = readerPage(page, firstColourPage).locator('.story-panel-text');
+    await expect
+      .poll(() => panel.evaluate((el) => el.scrollHeight - el.clientHeight))
+      .toBeGreaterThan(20);
+    const box = (await panel.boundingBox())!;
+    const x = box.x + box.width / 2;
+    await touchDrag(page, [x, box.y + box.height - 10], [x, box.y + 10]);
+    await expect.poll(() => panel.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    expect(await settledPage(page)).toBe(firstColourPage);
+    await page.context().close();
+  });
 });
