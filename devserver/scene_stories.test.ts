@@ -8,15 +8,20 @@ import { InteractiveStoryDefinition } from '../src/services/interactive_story/in
 import { requireValidStoryLearning } from '../src/services/interactive_story/story_practice_plan';
 import { hotspotPixelCap } from '../src/widgets/picture_book/stage/inline_story_artwork';
 import { defaultDataDir } from './server';
+import { colourStoryId } from './tools/generate_colour_story';
 import { sceneStoryId } from './tools/generate_scene_stories';
 
-const descriptor = JSON.parse(
-  readFileSync(path.join(defaultDataDir, 'stories', `${sceneStoryId}.json`), 'utf8'),
-);
-const content = FarmStoryContent.fromDefinition(
-  InteractiveStoryDefinition.remote(descriptor),
-  'story-descriptor:9003',
-);
+const storyOf = (id: number) => {
+  const descriptor = JSON.parse(
+    readFileSync(path.join(defaultDataDir, 'stories', `${id}.json`), 'utf8'),
+  );
+  const content = FarmStoryContent.fromDefinition(
+    InteractiveStoryDefinition.remote(descriptor),
+    `story-descriptor:${id}`,
+  );
+  return { descriptor, content };
+};
+const { descriptor, content } = storyOf(sceneStoryId);
 const mediaFile = (address: string) =>
   path.join(defaultDataDir, 'media', address.replace('{origin}/media/', ''));
 
@@ -65,5 +70,36 @@ describe('the scene story', () => {
       expect(pixels, hotspot.id).toBeLessThanOrEqual(hotspotPixelCap);
       if (hotspot.timeline) expect(hotspot.timeline.acceptsImages(sizes)).toBe(true);
     }
+  });
+});
+
+describe('the colour story', () => {
+  const colours = storyOf(colourStoryId);
+  const book = colours.content.createBook();
+  const hotspots = book.itemsPages!.map((p) => colours.content.interactionForPage(p));
+
+  it('carries one accepted page of every colour scene, each picture served', () => {
+    expect(hotspots.map((h) => h?.renderer ?? null)).toEqual([
+      null,
+      'colors_green',
+      'colors_black',
+      'colors_purple',
+      'colors_yellow',
+      'colors_blue',
+      'colors_red',
+      'colors_white',
+      'colors_orange',
+      'colors_colorful_eggs',
+    ]);
+    for (const hotspot of hotspots.slice(1)) {
+      for (const rel of Object.values(hotspot!.assets)) {
+        const address = colours.descriptor.mediaUrls[rel] as string;
+        expect(readFileSync(mediaFile(address)).length, rel).toBeGreaterThan(0);
+      }
+    }
+  });
+
+  it('opens: its learning and practice are what the story screens accept', () => {
+    expect(requireValidStoryLearning(colours.content)).toBe(colours.content);
   });
 });

@@ -124,6 +124,45 @@ it.each([
   await context.close();
 });
 
+/** The pinned stage of a page at a running time, its meshes through WebGL or 2D triangles. */
+async function pinnedShot(page: Page, id: string, time: number, meshes: 'webgl' | '2d') {
+  const api = encodeURIComponent(inject('devserverUrl'));
+  await page.goto(
+    `${inject('harnessUrl')}/e2e/harness/colors_stage.html?api=${api}&colour=${id.split('-')[0]}&page=${id}&time=${time}&meshes=${meshes}`,
+  );
+  await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady);
+  return page.locator('#pinned-stage').screenshot({ animations: 'disabled' });
+}
+
+// Without WebGL the meshes are drawn as 2D triangles: as the WebGL path draws them, without the
+// pale seams that edge-smoothed triangle clips leave between neighbours.
+it.each([
+  ['black-suit', 0.5],
+  ['blue-bench', 0.5],
+  ['red-tomato', 1],
+  ['white-fox', 0.9],
+])('draws the meshes of %s at %s s through 2D triangles as WebGL draws them', async (id, time) => {
+  const context = await newDeviceContext(browser, 'phone');
+  const page = await context.newPage();
+  const webgl = await pinnedShot(page, id, time, 'webgl');
+  const flat = await pinnedShot(page, id, time, '2d');
+  const result = (await page.evaluate(
+    ([a, b]) =>
+      (
+        window as unknown as {
+          comparePngs(
+            a: string,
+            b: string,
+            t: number,
+          ): Promise<{ differing: number; total: number }>;
+        }
+      ).comparePngs(a, b, 24),
+    [webgl.toString('base64'), flat.toString('base64')],
+  )) as { differing: number; total: number };
+  expect(result.differing / result.total).toBeLessThan(0.001);
+  await context.close();
+});
+
 type Sample = { scene: number; box: { x: number; y: number; w: number; h: number } };
 
 /** The tap rectangle of the tomato sprite in the frame of `time`, in stage units. */

@@ -104,6 +104,10 @@ describe('a story downloaded for offline reading', () => {
       const resumed = after.map(percentOf).filter((n) => !Number.isNaN(n));
       expect(resumed[0]).toBeGreaterThanOrEqual(percents[percents.length - 1]);
       expect(after).toContain('正在准备阅读…');
+      // Once it prepares the reading, the card never goes back to the download's percentage.
+      expect(after.slice(after.indexOf('正在准备阅读…')).every((t) => t === '正在准备阅读…')).toBe(
+        true,
+      );
       await page.locator('.picture-book-detail-page').first().waitFor({ timeout: 30_000 });
       await page.goBack();
       await expect.poll(() => page.locator('.picture-book-detail-page').count()).toBe(0);

@@ -3,7 +3,14 @@
 // at 72 px of a 400 px page, springs back from 60 px and sounds only once it has settled.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { launchBrowser, newAccountPhone, openHomeAfterConsent, signInOnLoginPage } from './browser';
+import {
+  launchBrowser,
+  newAccountPhone,
+  openHomeAfterConsent,
+  serverCall,
+  signInOnLoginPage,
+  signInToken,
+} from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -16,7 +23,11 @@ afterAll(async () => {
 const newPhone = () => newAccountPhone('135');
 
 /** Home → Lumo分级 → sign-in → the library, on a viewport of this size. */
-async function openLibrary(device: 'phone' | 'tablet', size: { width: number; height: number }) {
+async function openLibrary(
+  device: 'phone' | 'tablet',
+  size: { width: number; height: number },
+  phone = newPhone(),
+) {
   const page = await openHomeAfterConsent(
     browser,
     device,
@@ -40,7 +51,7 @@ async function openLibrary(device: 'phone' | 'tablet', size: { width: number; he
   await page.setViewportSize(size);
   const feed = page.locator('[role="tabpanel"][aria-hidden="false"]');
   await feed.getByRole('button', { name: 'Lumo分级，科学又有趣' }).click();
-  await signInOnLoginPage(page, newPhone());
+  await signInOnLoginPage(page, phone);
   const library = page.getByTestId('story-library');
   await library.waitFor();
   return { page, library };
@@ -83,28 +94,48 @@ describe('the story shelf', () => {
   it.each([
     ['phone', { width: 844, height: 390 }],
     ['tablet', { width: 1280, height: 800 }],
-  ] as const)('shows the reading figures of the books on a %s', async (device, size) => {
-    const { page, library } = await openLibrary(device, size);
-    await library.getByRole('tab', { name: /Level C/ }).click();
-    const book = (n: number) => library.getByRole('button', { name: new RegExp(`^第 ${n} 本，`) });
-    await expect.poll(() => book(1).getAttribute('aria-label')).toMatch(/，读完 120 遍$/);
-    expect(await book(2).getAttribute('aria-label')).toMatch(/，读完 3 遍$/);
-    expect(await book(3).getAttribute('aria-label')).toMatch(/，已读 46%$/);
-    expect(await book(4).getAttribute('aria-label')).toMatch(/，未读$/);
-    expect(await book(7).locator('.story-library-book-number').innerText()).toBe('07');
-    const tile = (n: number) => library.locator('.story-library-book').nth(n - 1);
-    const large = device === 'tablet';
-    // The phone's badge, the tablet's line under the title.
-    expect(await tile(1).locator('[data-key="story-book-read-count"]').count()).toBe(large ? 0 : 1);
-    if (!large) {
-      expect(await tile(1).locator('[data-key="story-book-read-count"]').innerText()).toBe('99+');
-    } else {
-      expect(await tile(1).locator('.story-library-book-reading').innerText()).toBe('读完 120 遍');
-    }
-    const bar = tile(3).locator('.story-library-book-progress > span');
-    expect(await bar.evaluate((el) => el.style.width)).toBe('45.6%');
-    await page.context().close();
-  });
+  ] as const)(
+    'shows the reading figures of what the account read on a %s',
+    async (device, size) => {
+      // The account read on another device: Level C's first story to its end three times, its
+      // second to page 2 of 5; the reader reports every page it turns to.
+      const phone = newPhone();
+      // The login page sends the phone after its area code.
+      const token = await signInToken(`86${phone}`);
+      const report = (id: number, page: number, total: number) =>
+        serverCall('POST', `/v1/history/updateHistory/${id}`, token, {
+          type: 1,
+          currentNum: page,
+          totalNum: total,
+        });
+      for (let reading = 0; reading < 3; reading++) {
+        for (const p of [1, 2, 3, 4]) await report(50031, p, 4);
+      }
+      for (const p of [1, 2]) await report(50032, p, 5);
+      const { page, library } = await openLibrary(device, size, phone);
+      await library.getByRole('tab', { name: /Level C/ }).click();
+      const book = (n: number) =>
+        library.getByRole('button', { name: new RegExp(`^第 ${n} 本，`) });
+      await expect.poll(() => book(1).getAttribute('aria-label')).toMatch(/，读完 3 遍$/);
+      expect(await book(2).getAttribute('aria-label')).toMatch(/，已读 40%$/);
+      expect(await book(3).getAttribute('aria-label')).toMatch(/，未读$/);
+      expect(await book(7).locator('.story-library-book-number').innerText()).toBe('07');
+      const tile = (n: number) => library.locator('.story-library-book').nth(n - 1);
+      const large = device === 'tablet';
+      // The phone's badge, the tablet's line under the title.
+      expect(await tile(1).locator('[data-key="story-book-read-count"]').count()).toBe(
+        large ? 0 : 1,
+      );
+      if (!large) {
+        expect(await tile(1).locator('[data-key="story-book-read-count"]').innerText()).toBe('3');
+      } else {
+        expect(await tile(1).locator('.story-library-book-reading').innerText()).toBe('读完 3 遍');
+      }
+      const bar = tile(2).locator('.story-library-book-progress > span');
+      expect(await bar.evaluate((el) => el.style.width)).toBe('40%');
+      await page.context().close();
+    },
+  );
 
   it('opens one story for two quick taps of a finger and is free again once it closes', async () => {
     const { page, library } = await openLibrary('phone', { width: 844, height: 390 });

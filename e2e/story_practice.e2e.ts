@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, readJournal, type TaggedContext } from './browser';
+import { trackAudio } from './reader_steps';
 import { openStoryFromShelf } from './story_steps';
 
 let browser: Browser;
@@ -29,10 +30,22 @@ const sizes = {
 // Story 9001's server ids of the practised words and pages.
 const ids = { puppy: 10010108, ball: 10010205, tree: 10010407, happy: 10010506 };
 
+/** Each practice sound the page fetched, with its answer's status. */
+const practiceSounds = new Map<string, number>();
+/** The practice sounds the page started, by file name. */
+const playedPracticeSounds = async (page: Page) =>
+  (await page.evaluate(() => (window as unknown as { __plays: string[] }).__plays))
+    .filter((u) => u.includes('/assets/audio/practice/'))
+    .map((u) => u.slice(u.lastIndexOf('/') + 1));
+
 const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`).first();
 
 async function openPractice(device: keyof typeof sizes) {
-  const { page } = await openStoryFromShelf(browser, device, sizes[device], newPhone());
+  const { page } = await openStoryFromShelf(browser, device, sizes[device], newPhone(), trackAudio);
+  practiceSounds.clear();
+  page.on('response', (r) => {
+    if (r.url().includes('/assets/audio/practice/')) practiceSounds.set(r.url(), r.status());
+  });
   // For a look at the guide, its first voice takes its time.
   if (process.env.STORY_SHOTS) await page.route('**/shooting_intro_v2.mp3', () => {});
   await key(page, 'story-activity-practice').click();
@@ -198,6 +211,9 @@ describe.each(['phone', 'tablet'] as const)(
       await page.getByText('一次答对').waitFor();
       expect(await page.getByText('10/11 题').count()).toBe(1);
       await shot(page, `complete-${device}`);
+      // Its buttons stand clear of the screen's bottom edge, whole, without a scroll.
+      const primary = (await key(page, 'practice-continue').boundingBox())!;
+      expect(primary.y + primary.height).toBeLessThanOrEqual(sizes[device].height - 12);
 
       await expect.poll(async () => (await reports(page)).length, { timeout: 10_000 }).toBe(9);
       const sent = await reports(page);
@@ -229,6 +245,19 @@ describe.each(['phone', 'tablet'] as const)(
           pageId: 900102,
         },
       ]);
+
+      // Each stage's guide voice and each finished stage's cheer came (the guide is skipped
+      // once it can be, which may be before its first sound).
+      const fetched = [...practiceSounds.entries()].filter(([, status]) => status < 300);
+      const names = fetched.map(([url]) => url.slice(url.lastIndexOf('/') + 1));
+      for (const stage of ['shooting', 'listen', 'match', 'fill']) {
+        expect(names).toContain(`${stage}_intro_v2.mp3`);
+      }
+      for (const stage of ['shooting', 'listen', 'match']) {
+        expect(names).toContain(`${stage}_reward_mix_v2.mp3`);
+      }
+      expect(fetched.length).toBe(practiceSounds.size);
+      expect(await playedPracticeSounds(page)).toContain('shooting_reward_mix_v2.mp3');
 
       // Back from the completion returns to the learning map once.
       await key(page, 'practice-exit').click();

@@ -1,5 +1,5 @@
 // Steps shared by the story browser tests.
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { openHomeAfterConsent, signInOnLoginPage, type DeviceName } from './browser';
 
 /** Opens 小狗皮普 as a child does: home feed → Lumo分级 → sign-in → Level A → the book. */
@@ -8,11 +8,14 @@ export async function openStoryFromShelf(
   device: DeviceName,
   viewport: { width: number; height: number },
   phone: string,
+  /** Runs on the new page before the app loads (init scripts). */
+  prepare?: (page: Page) => Promise<void>,
 ) {
   const page = await openHomeAfterConsent(
     browser,
     device,
     '[role="tabpanel"][aria-hidden="false"]',
+    prepare,
   );
   await page.setViewportSize(viewport);
   const feed = page.locator('[role="tabpanel"][aria-hidden="false"]');

@@ -1,4 +1,4 @@
-// Makes the story screens' own sounds: the practice effects and the practice loop
+// Makes the story screens' own sounds: the practice effects, guide voices, stage rewards and loop
 // (public/assets/audio/practice), the story mascot's spoken lines (public/assets/audio/
 // story_pet), one file per line of the mascot's line table, the story book's page turn
 // (public/assets/audios/story_page_turn_v1.wav) and the stage's tap sparkle
@@ -8,6 +8,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { encode, run, synth as makeNotes, type Note } from './sound_kit';
+import {
+  plainReward,
+  stageRewards,
+  stageVoices,
+} from '../src/pages/picture_book/story/story_practice_voices';
+import { practiceGuideTexts } from '../src/widgets/picture_book/story_practice_guide_texts';
+import { builtInStoryDefinitions } from '../src/services/interactive_story/interactive_story_definition';
 import { storyMascotLines } from '../src/widgets/picture_book/story_detail_pet_lines';
 import { root } from './settings';
 
@@ -78,11 +85,53 @@ const tune: Note[] = [
 ];
 encode(synth(tune, 'loop', [], -14), `${practice}/farm_play_loop_v1.m4a`, 'aac');
 
-for (const [line, { voice }] of storyMascotLines) {
-  const wav = join(work, 'voice.wav');
-  run('espeak-ng', ['-v', 'cmn', '-s', '150', '-p', '70', '-w', wav, line]);
-  encode(wav, resolve(root, 'public', voice), 'mp3');
+/** The public file of an app asset address ("asset:///assets/…"). */
+const assetFile = (address: string) =>
+  resolve(root, 'public', address.replace(/^asset:\/\/\//, ''));
+/** A Chinese line spoken by the mascot's voice, as a WAV file in the work folder. */
+const speak = (text: string, name: string) => {
+  const wav = join(work, `${name}.wav`);
+  run('espeak-ng', ['-v', 'cmn', '-s', '150', '-p', '70', '-w', wav, text]);
+  return wav;
+};
+// The practice guide speaks each stage's introduction, and its help the stage's second text.
+for (const [stage, voices] of stageVoices.entries()) {
+  const texts = practiceGuideTexts[stage];
+  encode(speak(texts.intro, `intro_${stage}`), assetFile(voices.intro), 'mp3');
+  encode(speak(texts.repeat, `help_${stage}`), assetFile(voices.help), 'mp3');
 }
+// A finished stage: its praise, plain and (with effects) over a rising fanfare.
+const praise = ['这关完成啦！', '都找到了！', '都配好啦！'];
+for (const [stage, reward] of stageRewards.entries()) {
+  const voice = speak(praise[stage], `praise_${stage}`);
+  encode(voice, assetFile(plainReward(reward)), 'mp3');
+  const fanfare = synth(
+    [
+      [784, 0.1],
+      [988, 0.1],
+      [1175, 0.1],
+      [1568, 0.3],
+    ],
+    `fanfare_${stage}`,
+    sparkle,
+  );
+  const resampled = join(work, `praise_${stage}_44k.wav`);
+  run('sox', [voice, '-r', '44100', '-c', '1', resampled]);
+  const mixed = join(work, `reward_${stage}.wav`);
+  run('sox', [fanfare, resampled, mixed]);
+  encode(mixed, assetFile(reward), 'mp3');
+}
+for (const [line, { voice }] of storyMascotLines) {
+  encode(speak(line, 'voice'), resolve(root, 'public', voice), 'mp3');
+}
+// A built-in story's spoken introduction on its detail page: its own intro text.
+const intros = new Map<string, string>();
+for (const story of builtInStoryDefinitions) {
+  if (story.introAudioAsset && !intros.has(story.introAudioAsset)) {
+    intros.set(story.introAudioAsset, story.intro);
+  }
+}
+for (const [asset, intro] of intros) encode(speak(intro, 'intro'), assetFile(asset), 'mp3');
 // The page turn of a story book: a short rustle of paper, kept as the WAV the reader loads.
 run('sox', [
   '-R',

@@ -87,6 +87,8 @@ export function registerCatalogueRoutes(router: Router): void {
   const historyOf = (req: DevRequest) =>
     learningRecordsOf(router, accountBookOf(router).accountOf(req)!.id);
   const studyReports: Json[] = [];
+  // The readings (account:book) that reached their last page since they last began.
+  const finishedReadings = new Set<string>();
   const dailyReads = new Map<number, Json>();
   let nextDailyId = 1;
   const favourites = favouritesOf(router);
@@ -224,9 +226,18 @@ export function registerCatalogueRoutes(router: Router): void {
     if (id === null) return badParam('id');
     const records = historyOf(req);
     const body = bodyOf(req);
-    // A book read to its last page stays read when it is opened again.
-    const progress = Math.max(reportedProgress(body), Number(records.get(id)?.progress ?? 0));
-    records.set(id, { ...body, learnDate: localDate(0), progress });
+    const before = records.get(id);
+    const reported = reportedProgress(body);
+    // A book read to its last page stays read when it is opened again. Reaching the last page
+    // finishes one more reading unless this reading already did: turning back and forth at the
+    // end finishes nothing; a reading starts again at the first page.
+    const progress = Math.max(reported, Number(before?.progress ?? 0));
+    const reading = `${accountBookOf(router).accountOf(req)!.id}:${id}`;
+    const finished = reported >= 1 && !finishedReadings.has(reading);
+    if (finished) finishedReadings.add(reading);
+    else if (body.currentNum === 1 && reported < 1) finishedReadings.delete(reading);
+    const readCnt = Number(before?.readCnt ?? 0) + (finished ? 1 : 0);
+    records.set(id, { ...body, learnDate: localDate(0), progress, readCnt });
     return ok();
   });
   router.post('/v1/history/saveLearnDuration', (req) => {

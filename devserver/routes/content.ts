@@ -10,6 +10,8 @@ import type { Json } from './app_data';
 import { unknownTokenRefusal } from './account_book';
 import { favouritesOf, withFavouriteFlag, withFavouriteFlags } from './favourites';
 import { lessonListing } from './videos';
+import { learningRecordsOf } from './catalogue';
+import { withStoryShelfFigures } from './story';
 
 /**
  * The content tree (data/tree.json) and the books (data/books/<id>.json); each node answered carries
@@ -25,7 +27,10 @@ export function registerContentRoutes(router: Router): void {
         ? { ...answer, data: flag(favourites(req), answer.data as Json) }
         : answer;
     };
-  router.get('/v1/directory/:id', flagged(directoryOf(router), withFavouriteFlags), publicRoute);
+  const shelf = withStoryShelfFigures(router, directoryOf(router), (account) =>
+    learningRecordsOf(router, account),
+  );
+  router.get('/v1/directory/:id', flagged(shelf, withFavouriteFlags), publicRoute);
   router.get('/v1/directoryContent/:id', flagged(book, withFavouriteFlag), publicRoute);
   router.get('/v1/directoryContent/:id/picBook', flagged(book, withFavouriteFlag), publicRoute);
 }

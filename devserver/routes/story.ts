@@ -1,5 +1,5 @@
 import { fail, ok } from '../envelope';
-import { reply, type DevRequest, type Router, type RouteContext } from '../router';
+import { reply, type DevRequest, type Handler, type Router, type RouteContext } from '../router';
 import { readDataJson } from '../sample_data';
 import { accountBookOf, type AccountBook } from './account_book';
 import { bodyOf, intOf, type Json } from './app_data';
@@ -121,4 +121,36 @@ export async function storyAnswerProblem(ctx: RouteContext, body: Json): Promise
     return 'choices';
   }
   return choices.includes(body.wordId) && choices.includes(body.practiceResult) ? null : 'choices';
+}
+
+const storyLibraryRootId = 1873396;
+
+/**
+ * Answers of `handler` with each story tile of the story library carrying the asking account's
+ * reading figures (`readCnt` readings finished, `progress` 0..1 read), taken from what that
+ * account reported reading; without an account, or for a story it never read, none.
+ */
+export function withStoryShelfFigures(
+  router: Router,
+  handler: Handler,
+  readingOf: (accountId: number) => Map<number, Json>,
+): Handler {
+  const accounts = accountBookOf(router);
+  return async (req, ctx) => {
+    const answer = await handler(req, ctx);
+    if (!('result' in answer) || answer.result !== 'SUCCESS') return answer;
+    const account = accounts.accountOf(req);
+    const read = account ? readingOf(account.id) : new Map<number, Json>();
+    const figured = (node: Json): Json => {
+      if (Array.isArray(node.items)) return { ...node, items: (node.items as Json[]).map(figured) };
+      if (node.rootId !== storyLibraryRootId || node.type !== 0) return node;
+      const record = read.get(node.id as number);
+      return {
+        ...node,
+        readCnt: Number(record?.readCnt ?? 0),
+        progress: Number(record?.progress ?? 0),
+      };
+    };
+    return { ...answer, data: figured(answer.data as Json) };
+  };
 }

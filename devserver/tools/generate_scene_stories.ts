@@ -34,13 +34,92 @@ const meadow = (sky = '#cdeeff'): Shape[] => [
   rect(0, 330, 1200, 1430, sky),
   rect(0, 1080, 1200, 1430, '#9bd67a'),
 ];
-const pig = (x: number, y: number): Shape[] => [
-  ellipse(x, y, 150, 95, '#f4a7b9'),
-  circle(x - 150, y - 40, 70, '#f4a7b9'),
-  ellipse(x - 195, y - 30, 30, 22, '#e07c98'),
-  circle(x - 170, y - 70, 9, '#222222'),
-  rect(x - 90, y + 60, x - 60, y + 130, '#e07c98', 8),
-  rect(x + 60, y + 60, x + 90, y + 130, '#e07c98', 8),
+const line = (x0: number, y0: number, x1: number, y1: number, stroke: string, width: number) =>
+  ({ kind: 'line', x0, y0, x1, y1, stroke, width }) as Shape;
+const polygon = (points: number[], fill: string): Shape => ({ kind: 'polygon', points, fill });
+/** A path of strokes through the points, as a smile or a curl is drawn. */
+const strokes = (points: number[], stroke: string, width: number): Shape[] =>
+  points
+    .slice(0, -2)
+    .flatMap((_, i) =>
+      i % 2 === 0
+        ? [line(points[i], points[i + 1], points[i + 2], points[i + 3], stroke, width)]
+        : [],
+    );
+/** Shapes scaled by `k` about the origin and then moved by (dx, dy). */
+function placed(shapes: Shape[], k: number, dx: number, dy: number): Shape[] {
+  const x = (v: number) => Math.round((dx + v * k) * 10) / 10;
+  const y = (v: number) => Math.round((dy + v * k) * 10) / 10;
+  const d = (v: number) => Math.round(v * k * 10) / 10;
+  return shapes.map((s): Shape => {
+    switch (s.kind) {
+      case 'circle':
+        return { ...s, cx: x(s.cx), cy: y(s.cy), r: d(s.r) };
+      case 'ellipse':
+        return { ...s, cx: x(s.cx), cy: y(s.cy), rx: d(s.rx), ry: d(s.ry) };
+      case 'rect':
+        return {
+          ...s,
+          x0: x(s.x0),
+          y0: y(s.y0),
+          x1: x(s.x1),
+          y1: y(s.y1),
+          round: s.round && d(s.round),
+        };
+      case 'line':
+        return { ...s, x0: x(s.x0), y0: y(s.y0), x1: x(s.x1), y1: y(s.y1), width: d(s.width) };
+      default:
+        return { ...s, points: s.points.map((v, i) => (i % 2 === 0 ? x(v) : y(v))) };
+    }
+  });
+}
+
+const pink = '#f4a7b9';
+const rose = '#e07c98';
+const plum = '#9c4a60';
+/** The pig's body as its sprite holds it (400 × 300): legs, a curly tail, a pale belly. */
+const pigBody: Shape[] = [
+  ...strokes([62, 118, 40, 96, 26, 116, 40, 134, 56, 124], rose, 7),
+  ...[95, 135, 240, 280].flatMap((x) => [
+    rect(x, 200, x + 30, 286, '#eb97ad', 8),
+    rect(x, 268, x + 30, 290, plum, 6),
+  ]),
+  ellipse(200, 150, 150, 95, pink),
+  ellipse(205, 186, 105, 40, '#f8c6d2'),
+];
+/** The pig's head as its sprite holds it (200 × 200): ears, snout, eyes open or shut, a smile. */
+const pigHead = (blink: boolean): Shape[] => [
+  polygon([70, 112, 74, 58, 106, 96], '#e890a8'),
+  polygon([116, 96, 146, 58, 150, 112], '#e890a8'),
+  polygon([78, 102, 80, 74, 98, 96], '#f8c6d2'),
+  polygon([124, 96, 142, 74, 142, 102], '#f8c6d2'),
+  circle(110, 140, 50, pink),
+  circle(80, 160, 9, '#f590a8'),
+  circle(142, 160, 9, '#f590a8'),
+  ellipse(112, 156, 22, 15, rose),
+  ellipse(104, 156, 4, 6, plum),
+  ellipse(120, 156, 4, 6, plum),
+  ...(blink
+    ? [line(84, 129, 98, 129, '#222222', 3), line(124, 129, 138, 129, '#222222', 3)]
+    : [
+        circle(91, 128, 6, '#222222'),
+        circle(131, 128, 6, '#222222'),
+        circle(93, 126, 2, '#ffffff'),
+        circle(133, 126, 2, '#ffffff'),
+      ]),
+  ...strokes([98, 176, 112, 182, 126, 176], plum, 3),
+];
+// How the farm stage puts the two together: the actor stands at (600, 1278) at 48/35 of its
+// units, the body 445 units wide, the head 515 wide, 98 to the right, its foot 118 units below
+// the body's top.
+const farmScale = 48 / 35;
+const bodyK = (445 * farmScale) / 400;
+const headK = (515 * farmScale) / 200;
+const headFoot = 1278 + (118 - (445 * 300) / 400) * farmScale;
+/** The pig on its page, as the farm stage draws it at rest. */
+const pig = (): Shape[] => [
+  ...placed(pigBody, bodyK, 600 - 200 * bodyK, 1278 - 300 * bodyK),
+  ...placed(pigHead(false), headK, 600 + 98 * farmScale - 100 * headK, headFoot - 200 * headK),
 ];
 const dog = (x: number, y: number, step: number): Shape[] => [
   ellipse(x, y, 90, 50, '#c68642'),
@@ -50,16 +129,60 @@ const dog = (x: number, y: number, step: number): Shape[] => [
   rect(x - 70 + step, y + 30, x - 50 + step, y + 90, '#a0522d', 6),
   rect(x + 50 - step, y + 30, x + 70 - step, y + 90, '#a0522d', 6),
 ];
-const girl = (x: number, y: number, lift: number): Shape[] => [
-  circle(x, y - 230 - lift, 55, '#f1c27d'),
-  rect(x - 60, y - 180 - lift, x + 60, y - 40 - lift, '#ef5350', 20),
-  rect(x - 45, y - 40 - lift, x - 15, y - lift, '#5d4037', 6),
-  rect(x + 15, y - 40 - lift, x + 45, y - lift, '#5d4037', 6),
-  circle(x - 20, y - 240 - lift, 6, '#222222'),
-  circle(x + 20, y - 240 - lift, 6, '#222222'),
-];
+const skin = '#f1c27d';
+const hair = '#5d4037';
+/** The girl standing on (x, y), lifted by `lift`: pigtails, a red dress, arms up in the air. */
+const girl = (x: number, y: number, lift: number): Shape[] => {
+  const t = y - lift;
+  const hands = lift > 0 ? t - 230 : t - 110;
+  return [
+    circle(x - 54, t - 252, 20, hair),
+    circle(x + 54, t - 252, 20, hair),
+    circle(x, t - 240, 58, hair),
+    line(x - 36, t - 165, x - 72, hands, skin, 13),
+    line(x + 36, t - 165, x + 72, hands, skin, 13),
+    rect(x - 28, t - 64, x - 12, t - 12, skin, 6),
+    rect(x + 12, t - 64, x + 28, t - 12, skin, 6),
+    ellipse(x - 22, t - 9, 18, 9, '#3949ab'),
+    ellipse(x + 22, t - 9, 18, 9, '#3949ab'),
+    polygon([x - 30, t - 178, x + 30, t - 178, x + 64, t - 58, x - 64, t - 58], '#ef5350'),
+    rect(x - 30, t - 184, x + 30, t - 170, '#ffffff', 6),
+    circle(x, t - 226, 50, skin),
+    ellipse(x, t - 266, 46, 18, hair),
+    circle(x - 18, t - 230, 6, '#222222'),
+    circle(x + 18, t - 230, 6, '#222222'),
+    circle(x - 30, t - 210, 7, '#f4a3a3'),
+    circle(x + 30, t - 210, 7, '#f4a3a3'),
+    ...strokes([x - 13, t - 206, x, t - 199, x + 13, t - 206], '#b5524b', 3),
+  ];
+};
+/** A smiling sun of radius r: rays all round, eyes, cheeks and a smile. */
+function sunFace(cx: number, cy: number, r: number): Shape[] {
+  const at = (angle: number, radius: number) => [
+    Math.round((cx + Math.cos(angle) * radius) * 10) / 10,
+    Math.round((cy + Math.sin(angle) * radius) * 10) / 10,
+  ];
+  const rays = Array.from({ length: 10 }, (_, k) => {
+    const a = (k * Math.PI) / 5;
+    return polygon([...at(a - 0.12, r + 2), ...at(a, r + 16), ...at(a + 0.12, r + 2)], '#ffb300');
+  });
+  const e = r * 0.32;
+  return [
+    ...rays,
+    circle(cx, cy, r, '#ffd23f'),
+    circle(cx - e, cy - r * 0.12, r * 0.09, '#6d4c41'),
+    circle(cx + e, cy - r * 0.12, r * 0.09, '#6d4c41'),
+    circle(cx - r * 0.5, cy + r * 0.18, r * 0.11, '#ffab91'),
+    circle(cx + r * 0.5, cy + r * 0.18, r * 0.11, '#ffab91'),
+    ...strokes(
+      [cx - e, cy + r * 0.25, cx, cy + r * 0.42, cx + e, cy + r * 0.25],
+      '#6d4c41',
+      r * 0.06,
+    ),
+  ];
+}
 
-interface Picture {
+export interface Picture {
   width: number;
   height: number;
   shapes: Shape[];
@@ -127,7 +250,7 @@ const pages: ScenePage[] = [
     id: 'p01',
     en: 'Look at the pig.',
     cn: '看那只小猪。',
-    picture: page([...meadow(), ...pig(600, 1150)]),
+    picture: page([...meadow(), ...pig()]),
     interaction: {
       renderer: 'farm',
       action: 'pig',
@@ -144,24 +267,9 @@ const pages: ScenePage[] = [
     },
     assets: {
       'assets/farm-paper.png': page(meadow()),
-      'assets/pig-body.png': {
-        width: 400,
-        height: 300,
-        clear: true,
-        shapes: pig(230, 130).slice(0, 1),
-      },
-      'assets/pig-head.png': {
-        width: 200,
-        height: 200,
-        clear: true,
-        shapes: [circle(100, 100, 70, '#f4a7b9'), circle(80, 70, 9, '#222222')],
-      },
-      'assets/pig-blink.png': {
-        width: 200,
-        height: 200,
-        clear: true,
-        shapes: [circle(100, 100, 70, '#f4a7b9'), rect(70, 68, 90, 74, '#222222')],
-      },
+      'assets/pig-body.png': { width: 400, height: 300, clear: true, shapes: pigBody },
+      'assets/pig-head.png': { width: 200, height: 200, clear: true, shapes: pigHead(false) },
+      'assets/pig-blink.png': { width: 200, height: 200, clear: true, shapes: pigHead(true) },
     },
   },
   {
@@ -220,7 +328,7 @@ const pages: ScenePage[] = [
     id: 'p05',
     en: 'The sun is up.',
     cn: '太阳升起来了。',
-    picture: page([...meadow('#ffe9c7'), circle(600, 760, 110, '#ffd23f')]),
+    picture: page([...meadow('#ffe9c7'), ...sunFace(600, 760, 110)]),
     interaction: {
       renderer: 'timeline',
       action: 'the sun comes up',
@@ -250,7 +358,7 @@ const pages: ScenePage[] = [
     assets: {
       'assets/sun-cells.png': sheet(
         [256, 256],
-        [70, 85, 100, 110].map((r) => [circle(128, 128, r, '#ffd23f')]),
+        [70, 85, 100, 110].map((r) => sunFace(128, 128, r)),
       ),
     },
   },
@@ -271,7 +379,7 @@ const pages: ScenePage[] = [
   },
 ];
 
-async function draw(picture: Picture, out: string): Promise<void> {
+export async function draw(picture: Picture, out: string): Promise<void> {
   await mkdir(path.dirname(out), { recursive: true });
   const base = picture.clear ? 'xc:none' : `xc:${paper}`;
   await exec('convert', [
@@ -286,14 +394,15 @@ async function draw(picture: Picture, out: string): Promise<void> {
   ]);
 }
 
-/** The page's sentence spoken, and its words spread over the speech. */
-async function narrate(
-  p: ScenePage,
+/** The page's sentence spoken into `<story>/audio/<id>.mp3`, and its words spread over the speech. */
+export async function narrate(
+  p: { id: string; en: string },
   work: string,
+  storyDir = mediaDir,
 ): Promise<{ start: number; end: number; wordEn: string }[]> {
   const wav = path.join(work, `${p.id}.wav`);
   await exec('espeak-ng', ['-v', 'en-us', '-s', '130', '-w', wav, p.en]);
-  const out = path.join(mediaDir, 'audio', `${p.id}.mp3`);
+  const out = path.join(storyDir, 'audio', `${p.id}.mp3`);
   await mkdir(path.dirname(out), { recursive: true });
   await exec('ffmpeg', [
     '-y',
@@ -361,7 +470,7 @@ async function renderClip(out: string, work: string): Promise<void> {
   ]);
 }
 
-const stageRect = (w: { start: number }, i: number) => ({
+export const stageRect = (w: { start: number }, i: number) => ({
   x: 100 + i * 160,
   y: 140,
   width: 150,
@@ -482,35 +591,39 @@ export async function buildSceneStory(): Promise<Record<string, unknown>> {
   };
 }
 
-/** The library's record of the story's book: the sample story's book under this id and title. */
-async function writeBookRecord(): Promise<void> {
+/** The library's record of a story's book: the sample story's book under its id and title. */
+export async function writeBookRecord(
+  storyId: number,
+  title: string,
+  titleCn: string,
+): Promise<void> {
   const source = JSON.parse(
     await readFile(path.join(dataDir, 'books', '9001.json'), 'utf8'),
   ) as Record<string, unknown> & { items: Record<string, unknown>[] };
   const items = source.items.map((p, i) => {
-    const pageId = sceneStoryId * 100 + i + 1;
+    const pageId = storyId * 100 + i + 1;
     const words = (p.words as Record<string, unknown>[]).map((w, k) => ({
       ...w,
       id: pageId * 100 + k + 1,
     }));
-    return { ...p, id: pageId, words, directoryId: sceneStoryId };
+    return { ...p, id: pageId, words, directoryId: storyId };
   });
   const record = {
     ...source,
-    id: sceneStoryId,
-    title: 'Farm Wake-Up',
-    titleTrans: '农场早上好',
-    imageUrl: `${origin}/cover.jpg`,
+    id: storyId,
+    title: title,
+    titleTrans: titleCn,
+    imageUrl: `{origin}/media/stories/${storyId}/cover.jpg`,
     items,
   };
   await writeFile(
-    path.join(dataDir, 'books', `${sceneStoryId}.json`),
+    path.join(dataDir, 'books', `${storyId}.json`),
     `${JSON.stringify(record, null, 2)}\n`,
   );
 }
 
-/** The story's tile at the end of Level A, and its cover in the media manifest. */
-async function listStory(): Promise<void> {
+/** A story's tile at the end of Level A, and its cover in the media manifest. */
+export async function listStory(storyId: number, title: string, titleCn: string): Promise<void> {
   const cataloguePath = path.join(dataDir, 'catalogue.json');
   const catalogue = JSON.parse(await readFile(cataloguePath, 'utf8')) as {
     roots: { id: number; items?: { id: number; items?: Record<string, unknown>[] }[] }[];
@@ -518,15 +631,15 @@ async function listStory(): Promise<void> {
   const level = catalogue.roots
     .find((r) => r.id === libraryRootId)!
     .items!.find((l) => l.id === levelA)!;
-  level.items = (level.items ?? []).filter((t) => t.id !== sceneStoryId);
+  level.items = (level.items ?? []).filter((t) => t.id !== storyId);
   level.items.push({
-    id: sceneStoryId,
+    id: storyId,
     parentId: levelA,
     rootId: libraryRootId,
     type: 0,
-    title: 'Farm Wake-Up',
-    titleTrans: '农场早上好',
-    imageUrl: `${origin}/cover.jpg`,
+    title,
+    titleTrans: titleCn,
+    imageUrl: `{origin}/media/stories/${storyId}/cover.jpg`,
     categories: [1],
     level: 'A',
   });
@@ -535,7 +648,7 @@ async function listStory(): Promise<void> {
   const manifest = JSON.parse(await readFile(manifestPath, 'utf8')) as {
     media: Record<string, Record<string, number>>;
   };
-  const rel = `stories/${sceneStoryId}/cover.jpg`;
+  const rel = `stories/${storyId}/cover.jpg`;
   const bytes = (await stat(path.join(dataDir, 'media', rel))).size;
   manifest.media[rel] = { bytes, width: 600, height: 550 };
   await writeFile(manifestPath, `${JSON.stringify(manifest, null, 2)}\n`);
@@ -547,8 +660,8 @@ async function main(): Promise<void> {
     path.join(dataDir, 'stories', `${sceneStoryId}.json`),
     `${JSON.stringify(descriptor, null, 1)}\n`,
   );
-  await writeBookRecord();
-  await listStory();
+  await writeBookRecord(sceneStoryId, 'Farm Wake-Up', '农场早上好');
+  await listStory(sceneStoryId, 'Farm Wake-Up', '农场早上好');
   console.log(`scene story ${sceneStoryId} written`);
 }
 

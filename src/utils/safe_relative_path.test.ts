@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isSafeRelativePath, resolveInsideRoot } from './safe_relative_path';
+import { isSafeRelativePath, storyAssetPath } from './safe_relative_path';
 
 describe('safe relative paths', () => {
   it.each([
@@ -28,10 +28,22 @@ describe('safe relative paths', () => {
     expect(isSafeRelativePath(path)).toBe(safe);
   });
 
-  it('resolves inside the root, also when the root has no closing slash', () => {
-    expect(resolveInsideRoot('file:///data/ready/9001', 'reading/p01.jpg')).toBe(
-      'file:///data/ready/9001/reading/p01.jpg',
-    );
-    expect(resolveInsideRoot('file:///data/ready/9001/', '%2e%2e/other/p01.jpg')).toBeNull();
+  it.each([
+    ['pictures/leaf.png', 'file:///stories/7/pictures/leaf.png'],
+    ['reading/a b.png', 'file:///stories/7/reading/a b.png'],
+    ['a/../../b.png', null],
+    ['%2e%2e/b.png', null],
+    ['a/b%20c.png', null],
+    ['a/\tb.png', null],
+    ['a/..\t/b.png', null],
+    ['a/.. ', null],
+    ['..?x', null],
+    ['a\\..\\b.png', null],
+    ['a//b.png', null],
+    ['/b.png', null],
+    ['https://cdn.example/b.png', null],
+  ])('finds %j inside the story folder as %s', (relative, path) => {
+    expect(storyAssetPath('file:///stories/7/', relative)).toBe(path);
+    expect(storyAssetPath('file:///stories/7', relative)).toBe(path);
   });
 });

@@ -1,17 +1,20 @@
 const scheme = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
 const badEscape = /%(?![0-9a-fA-F]{2})/;
 
-/**
- * Whether the text holds a control character or a space at either end: an address parser drops
- * tabs and line breaks anywhere and those at the ends, so ".<tab>./" or " ../" resolve as "../".
- */
-function parserDrops(text: string): boolean {
-  if (text.startsWith(' ') || text.endsWith(' ')) return true;
+function hasControl(text: string): boolean {
   for (let i = 0; i < text.length; i++) {
     const code = text.charCodeAt(i);
     if (code < 0x20 || code === 0x7f) return true;
   }
   return false;
+}
+
+/**
+ * Whether the text holds a control character or a space at either end: an address parser drops
+ * tabs and line breaks anywhere and those at the ends, so ".<tab>./" or " ../" resolve as "../".
+ */
+function parserDrops(text: string): boolean {
+  return text.startsWith(' ') || text.endsWith(' ') || hasControl(text);
 }
 
 /**
@@ -34,15 +37,18 @@ export function isSafeRelativePath(path: string): boolean {
   });
 }
 
-/** The address of a safe relative path under a root folder address, or null. */
-export function resolveInsideRoot(root: string, path: string): string | null {
-  if (!isSafeRelativePath(path)) return null;
-  const folder = root.endsWith('/') ? root : `${root}/`;
-  let resolved: URL;
-  try {
-    resolved = new URL(path, folder);
-  } catch {
-    return null;
+/**
+ * The address of a story's file inside the story's folder, the relative path walked segment by
+ * segment and joined as text (never resolved as an address, which would read "%2e%2e", a dropped
+ * tab or a trailing space as a step outside); null for a segment that is empty, "." or "..", or
+ * holds "%", "\\", "?", "#" or a control character, and for a path with a space at either end.
+ */
+export function storyAssetPath(folder: string, relative: string): string | null {
+  if (parserDrops(relative)) return null;
+  const segments = relative.split('/');
+  for (const segment of segments) {
+    if (segment === '' || segment === '.' || segment === '..') return null;
+    if (/[%\\?#]/.test(segment)) return null;
   }
-  return resolved.href.startsWith(new URL(folder).href) ? resolved.href : null;
+  return `${folder.replace(/\/+$/, '')}/${segments.join('/')}`;
 }

@@ -20,6 +20,16 @@ export interface ViewMetrics {
   repaintRoot(): void;
 }
 
+/**
+ * The text size the platform asks for: the page's default font size (the browser's or web
+ * view's text size setting) over the usual 16 px. The app's own sizes are pixels, which that
+ * setting leaves alone, so views scale them by this.
+ */
+function platformTextScale(): number {
+  const size = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(size) && size > 0 ? Math.round((size / 16) * 100) / 100 : 1;
+}
+
 export class BrowserViewMetrics implements ViewMetrics {
   private readonly reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)');
   private data: ViewMetricsData = this.read();
@@ -27,7 +37,7 @@ export class BrowserViewMetrics implements ViewMetrics {
   private read(): ViewMetricsData {
     return {
       ...deviceInfoPlatform().mediaQuery(),
-      textScaleFactor: 1,
+      textScaleFactor: platformTextScale(),
       disableAnimations: this.reduced?.matches ?? false,
     };
   }
@@ -48,12 +58,15 @@ export class BrowserViewMetrics implements ViewMetrics {
     const entry = () => listener();
     if (this.listeners.size === 0) {
       window.addEventListener('resize', this.changed);
+      // A text size changed in the settings is found when the app comes back to the front.
+      document.addEventListener('visibilitychange', this.changed);
       this.reduced?.addEventListener('change', this.changed);
     }
     this.listeners.add(entry);
     return () => {
       if (!this.listeners.delete(entry) || this.listeners.size > 0) return;
       window.removeEventListener('resize', this.changed);
+      document.removeEventListener('visibilitychange', this.changed);
       this.reduced?.removeEventListener('change', this.changed);
     };
   }

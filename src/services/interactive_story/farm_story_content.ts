@@ -17,7 +17,7 @@ import {
   jsonStrOf,
 } from '../../utils/json_parse_utils';
 import { localContentIdOffset, ModelConvertUtil } from '../../utils/model_convert_util';
-import { isSafeRelativePath, resolveInsideRoot } from '../../utils/safe_relative_path';
+import { storyAssetPath } from '../../utils/safe_relative_path';
 import {
   defaultCoverPath,
   type InteractiveStoryDefinition,
@@ -55,6 +55,12 @@ export function wordBox(word: JsonMap): number[] {
 }
 
 /** One loaded interactive story: definition, manifest, captions and the base of its media. */
+/** True when the story's pictures are already cut to the page body. */
+export function hasBodyCanvas(manifest: Record<string, unknown>): boolean {
+  const canvas = manifest.bodyCanvas;
+  return isJsonMap(canvas) && canvas.height === 1100;
+}
+
 export class FarmStoryContent {
   constructor(
     readonly definition: InteractiveStoryDefinition,
@@ -98,13 +104,14 @@ export class FarmStoryContent {
    * safe relative path, that leaves the story's folder or that the server serves no address for.
    */
   media(path: string): string {
-    if (!isSafeRelativePath(path)) return '';
+    const inside = storyAssetPath(this.mediaBase, path);
+    if (inside === null) return '';
     if (this.isRemote && !this.isDownloaded) {
       const urls = this.definition.descriptor?.mediaUrls;
       const entry = isJsonMap(urls) ? urls[path] : undefined;
       return typeof entry === 'string' ? entry : '';
     }
-    return resolveInsideRoot(this.mediaBase, path) ?? '';
+    return inside;
   }
 
   get coverImage(): string {

@@ -9,7 +9,7 @@ import { Deferred } from '../../core/deferred';
 import { pathOfFileUri } from '../../utils/file_uri';
 import type { JsonMap } from '../../utils/json_parse_utils';
 import { isJsonMap } from '../../utils/json_parse_utils';
-import { resolveInsideRoot } from '../../utils/safe_relative_path';
+import { storyAssetPath } from '../../utils/safe_relative_path';
 import { withTimeout } from '../../core/with_timeout';
 import { FarmStoryContent } from './farm_story_content';
 import { InteractiveStoryDefinition } from './interactive_story_definition';
@@ -42,7 +42,7 @@ async function fileDigest(path: string, size: number): Promise<string> {
 async function intact(manifest: OfflineManifest, root: string): Promise<boolean> {
   const files = fileSystemLayer.get();
   for (const file of manifest.files) {
-    const location = resolveInsideRoot(root, file.path);
+    const location = storyAssetPath(root, file.path);
     const path = location === null ? null : pathOfFileUri(location);
     if (path === null) return false;
     const stat = await files.stat(path);
@@ -73,7 +73,7 @@ async function openCopy(userId: number, directoryId: number): Promise<FarmStoryC
     story: JSON.parse(JSON.stringify(story)) as JsonMap,
     coreBytes: manifest.totalBytes,
     mediaUrls: Object.fromEntries(
-      manifest.files.map((f) => [f.path, resolveInsideRoot(copy.root, f.path)]),
+      manifest.files.map((f) => [f.path, storyAssetPath(copy.root, f.path)]),
     ),
   };
   return FarmStoryContent.fromDefinition(InteractiveStoryDefinition.remote(descriptor), copy.root);

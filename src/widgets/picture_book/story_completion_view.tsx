@@ -185,7 +185,7 @@ export function StoryLearningCompletionLayout({
   useEffect(() => (box ? observeClientSize(box, setSpace) : undefined), [box]);
   const layout = completionLayout(space.width, space.height, textScaleFactor);
   return (
-    <section className="story-completion" aria-label={title}>
+    <section className="story-completion" aria-label={title} data-wide={layout.wide}>
       {onBack && (
         <button
           type="button"

@@ -8,7 +8,7 @@ import { Icon } from '../icons';
 import { useReduceMotion } from '../media_query';
 import { observeClientSize } from '../observe_box_size';
 import { OskaGuideMotion, StoryOskaActor } from './story_oska_actor';
-import { practiceGuideTexts } from './story_practice_guide';
+import { practiceGuideTexts } from './story_practice_guide_texts';
 import './story_practice_stage_feedback.css';
 
 export const stageNames = ['单词射击', '听音找朋友', '图词配对', '句子补一补'] as const;

@@ -65,6 +65,9 @@ function validTriangles(v: unknown, size: number, lead: (item: unknown) => boole
   );
 }
 
+/** A rig triangle's three vertices [X, Y, forearm weight, upper-arm weight]: weights in 0…1. */
+const weightsWithinOne = (t: number[]) => [2, 3, 6, 7, 10, 11].every((i) => t[i] >= 0 && t[i] <= 1);
+
 const triangles = (table: unknown, key: unknown) =>
   isJsonMap(table) && typeof key === 'string' && Object.hasOwn(table, key) ? table[key] : undefined;
 
@@ -84,7 +87,13 @@ function validStructure(draw: JsonMap, clips: JsonMap, assets: Readonly<Record<s
       const entry = triangles(table, draw.mesh);
       if (!isJsonMap(entry) || !validTriangles(entry.triangles, 12, isNumber)) return false;
       if (!scaled()) return false;
-      if (op === 'rig') return isVector(draw.upper, 6) && isVector(draw.fore, 6);
+      if (op === 'rig') {
+        return (
+          isVector(draw.upper, 6) &&
+          isVector(draw.fore, 6) &&
+          (entry.triangles as number[][]).every(weightsWithinOne)
+        );
+      }
       return [draw.q, draw.alpha].every((v) => isNumber(v) && v >= 0 && v <= 1);
     }
     case 'layer':

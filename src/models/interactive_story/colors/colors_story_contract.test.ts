@@ -367,6 +367,14 @@ describe('red pages', () => {
       edited(red, (p) => (drawOf(p, 'rig').upper = [1, 0, 0, 1, 0])),
       false,
     ],
+    ...[-0.1, 1.1].map((w): [string, Page, boolean] => [
+      `a rig vertex of weight ${w}`,
+      edited(red, (p) => {
+        const entry = (clips(p)._poseMeshes as JsonMap)[drawOf(p, 'rig').mesh as string];
+        ((entry as JsonMap).triangles as number[][])[0][3] = w;
+      }),
+      false,
+    ]),
     ['a morph at q 1.1', edited(red, (p) => (drawOf(p, 'poseMorph').q = 1.1)), false],
     ['a layer of a skewed matrix', red, true],
     [

@@ -48,7 +48,11 @@ export function storyDownloadText(asset: OfflineAsset | null): {
   const total = asset?.totalBytes ?? 0;
   const fraction =
     asset && total > 0 ? Math.min(1, Math.max(0, (asset.downloadedBytes ?? 0) / total)) : null;
-  if (asset?.status === 'verifying') return { text: '正在准备阅读…', fraction };
+  // A copy with all its bytes in (being checked, ready, or a file found short and fetched
+  // again) is past its download: the card stays on this until it closes.
+  if (asset?.status === 'verifying' || asset?.status === 'ready' || fraction === 1) {
+    return { text: '正在准备阅读…', fraction };
+  }
   if (fraction === null) return { text: '正在准备故事…', fraction };
   return { text: `下载故事 ${Math.round(fraction * 100)}%`, fraction };
 }

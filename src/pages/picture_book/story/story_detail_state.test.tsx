@@ -423,6 +423,8 @@ describe('texts of the page', () => {
     [{ status: 'downloading', downloadedBytes: 42, totalBytes: 100 }, '下载故事 42%'],
     [{ status: 'downloading', downloadedBytes: 0, totalBytes: 0 }, '正在准备故事…'],
     [{ status: 'verifying', downloadedBytes: 100, totalBytes: 100 }, '正在准备阅读…'],
+    [{ status: 'ready', downloadedBytes: 100, totalBytes: 100 }, '正在准备阅读…'],
+    [{ status: 'downloading', downloadedBytes: 100, totalBytes: 100 }, '正在准备阅读…'],
     [null, '正在准备故事…'],
   ])('the download card of %j reads %s', (asset, text) => {
     const full = asset && {

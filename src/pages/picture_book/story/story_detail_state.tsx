@@ -49,7 +49,7 @@ import { PractiseWordsCardMainPage } from '../../practise_book/word_card/practis
 import { StoryPrintPage } from '../print/story_print_page';
 import { StoryPracticePlan } from '../../../services/interactive_story/story_practice_plan';
 import { StoryIllustration, StoryMediaImage } from './story_media_image';
-import { hasBodyCanvas } from './story_practice_controller';
+import { hasBodyCanvas } from '../../../services/interactive_story/farm_story_content';
 import { StoryPracticeAudioPlayer } from './story_practice_audio';
 import { StoryPracticePage } from './story_practice_page';
 import { StoryVideoTranscriptPage } from './story_video_transcript_page';

@@ -204,9 +204,18 @@ const bodyHeight = 1100;
 
 /**
  * Shows the 1200 × 1100 body of an artwork laid out on the full 1200 × 1800 stage, scaled to
- * fit, flush with the right edge in landscape and with the bottom edge upright.
+ * fit, flush with the right edge in landscape and with the bottom edge upright (or across as
+ * `alignment` asks). The children fill the scaled stage box, so a picture and the stage drawn over
+ * it share one size and place; they are laid out at the size they show at, never scaled down
+ * from 1200 × 1800, so a canvas among them is not made larger than it is seen.
  */
-export function StoryArtworkViewport({ children }: { children: React.ReactNode }) {
+export function StoryArtworkViewport({
+  children,
+  alignment,
+}: {
+  children: React.ReactNode;
+  alignment?: 'left' | 'center' | 'right';
+}) {
   const media = useMediaQuery();
   const [box, setBox] = useState<HTMLDivElement | null>(null);
   const [space, setSpace] = useState<{ w: number; h: number } | null>(null);
@@ -220,26 +229,29 @@ export function StoryArtworkViewport({ children }: { children: React.ReactNode }
   }, [box]);
   const scale = space ? Math.min(space.w / stageWidth, space.h / bodyHeight) : 0;
   const landscape = media.width > media.height;
+  const across = alignment
+    ? { left: 'flex-start', center: 'center', right: 'flex-end' }[alignment]
+    : landscape
+      ? 'flex-end'
+      : 'center';
   return (
     <div
       ref={setBox}
       className="story-artwork-viewport"
-      style={{
-        justifyContent: landscape ? 'flex-end' : 'center',
-        alignItems: landscape ? 'center' : 'flex-end',
-      }}
+      style={{ justifyContent: across, alignItems: landscape ? 'center' : 'flex-end' }}
     >
       {space && (
         <div
           className="story-artwork-window"
+          data-testid="story-artwork-window"
           style={{ width: stageWidth * scale, height: bodyHeight * scale }}
         >
           <div
             className="story-artwork-stage"
             style={{
-              width: stageWidth,
-              height: stageHeight,
-              transform: `scale(${scale}) translateY(${-bodyTop}px)`,
+              width: stageWidth * scale,
+              height: stageHeight * scale,
+              top: -bodyTop * scale,
             }}
           >
             {children}
@@ -261,7 +273,7 @@ export function StoryIllustration({
   if (isBodyCanvas) return <StoryMediaImage source={imageUrl} fit="contain" />;
   return (
     <StoryArtworkViewport>
-      <StoryMediaImage source={imageUrl} width={stageWidth} height={stageHeight} fit="contain" />
+      <StoryMediaImage source={imageUrl} fit="contain" />
     </StoryArtworkViewport>
   );
 }

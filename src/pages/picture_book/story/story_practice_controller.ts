@@ -14,7 +14,8 @@ import {
   type StoryQuizAnswer,
 } from '../../../services/interactive_story/story_practice_session';
 import type { StoryStudySession } from '../../../services/interactive_story/story_study_session';
-import { isJsonMap } from '../../../utils/json_parse_utils';
+import { hasBodyCanvas } from '../../../services/interactive_story/farm_story_content';
+import { plainReward, stageRewards, stageVoices } from './story_practice_voices';
 import { storyMascotLines } from '../../../widgets/picture_book/story_detail_pet_lines';
 import { comboMs } from '../../../widgets/picture_book/story_practice_celebration';
 import type { StoryPracticeAudioPlayer, StoryPracticeVoicePhase } from './story_practice_audio';
@@ -31,19 +32,6 @@ export type StoryPracticeAudioPort = Pick<
 
 export const stageOfQuiz = (quiz: StoryQuiz): number =>
   quiz.kind === 'listen' ? 1 : quiz.kind === 'match' ? 2 : 3;
-
-const practiceAudio = (name: string) => `asset:///assets/audio/practice/${name}.mp3`;
-const stageVoices = [
-  { intro: practiceAudio('shooting_intro_v2'), help: practiceAudio('shooting_help_v2') },
-  { intro: practiceAudio('listen_intro_v2'), help: practiceAudio('listen_help_v2') },
-  { intro: practiceAudio('match_intro_v2'), help: practiceAudio('match_help_v2') },
-  { intro: practiceAudio('fill_intro_v2'), help: practiceAudio('fill_help_v2') },
-];
-const stageRewards = [
-  practiceAudio('shooting_reward_mix_v2'),
-  practiceAudio('listen_reward_mix_v2'),
-  practiceAudio('match_reward_mix_v2'),
-];
 
 const mascotVoice = (line: string) => `asset:///${storyMascotLines.get(line)!.voice}`;
 export const retryLine = '没关系，再试一次！';
@@ -79,12 +67,6 @@ export class StoryPracticeComboTracker {
   reset(): void {
     this._run = 0;
   }
-}
-
-/** True when the story's pictures are already cut to the page body. */
-export function hasBodyCanvas(manifest: Record<string, unknown>): boolean {
-  const canvas = manifest.bodyCanvas;
-  return isJsonMap(canvas) && canvas.height === 1100;
 }
 
 /** What the page asks of the screen it stands on. */
@@ -301,7 +283,7 @@ export class StoryPracticeController {
         if (!this._live(generation)) return;
         let reward = stageRewards[stage];
         if (!reward) return;
-        if (!this.study.practiceEffectsEnabled) reward = reward.replace('_mix_', '_');
+        if (!this.study.practiceEffectsEnabled) reward = plainReward(reward);
         void this._audio.play(reward).catch(() => {});
       });
     }

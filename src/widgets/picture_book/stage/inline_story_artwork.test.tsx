@@ -9,7 +9,12 @@ import { imageLoaderLayer } from '../../../platform/media/image_loader';
 import { storyLocalImage } from '../../../platform/media/story_compact_page_image';
 import { resetPlatformForTests } from '../../../platform/platform';
 import { TickerMode } from '../../media_query';
-import { hotspotPixelCap, InlineStoryArtwork, loadLimitMs } from './inline_story_artwork';
+import {
+  hotspotPixelCap,
+  InlineStoryArtwork,
+  loadLimitMs,
+  pacedSceneTime,
+} from './inline_story_artwork';
 import { stubStageLayout } from './stage_test_support';
 
 const interaction = new StoryPageInteraction(
@@ -187,5 +192,21 @@ describe('the inline story artwork', () => {
     fireEvent.click(hotspot());
     // A play after a rest counts from the first again.
     expect(artwork().dataset.playIndex).toBe('0');
+  });
+});
+
+describe('a scene that paints slowly (meshes without WebGL)', () => {
+  it.each([
+    // A fast stage shows the running time itself.
+    [0.73, 2, 8, 0.73],
+    // 60 ms a frame: frames held 180 ms, so the page keeps two thirds of the time.
+    [0.73, 2, 60, 0.72],
+    [0.17, 2, 60, 0],
+    // Its end is always shown, however the holds fall.
+    [2, 2, 60, 2],
+    // 300 ms a frame plays no motion: the final state at once.
+    [0.1, 2, 300, 2],
+  ])('at %s s of %s s with %s ms frames shows %s s', (time, duration, paintMs, shown) => {
+    expect(pacedSceneTime(time, duration, paintMs)).toBeCloseTo(shown, 9);
   });
 });

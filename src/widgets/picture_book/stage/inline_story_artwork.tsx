@@ -9,6 +9,7 @@ import {
 import { useAppLifecycle, useReduceMotion, useTickerEnabled } from '../../media_query';
 import { CanvasView } from '../../painters/canvas_view';
 import { useBoxSize } from '../../observe_box_size';
+import { Clock } from '../../../core/clock';
 import { Latest } from '../view_state_holders';
 import { pixelRect, StoryHotspotTarget } from './story_hotspot_target';
 import { StoryMagicOverlay } from './story_magic_overlay';
@@ -23,6 +24,27 @@ export const loadLimitMs = 10000;
  * fails from its headers alone.
  */
 export const hotspotPixelCap = 16 * 1024 * 1024;
+
+/** A frame that paints longer than this is slow: the scene then holds each frame a while. */
+const slowPaintMs = 20;
+/** A frame this slow cannot play as a motion at all: the scene shows its last frame at once. */
+const hopelessPaintMs = 250;
+
+/**
+ * The scene time a play shows when each frame paints in `paintMs`: the running time itself on a
+ * fast stage; on a slow one (meshes drawn without WebGL) frames held three paints long, so the
+ * page has two thirds of the time for everything else; on a hopeless one the final state. The
+ * end of the play is always shown.
+ */
+export function pacedSceneTime(time: number, duration: number, paintMs: number): number {
+  if (time >= duration || paintMs >= hopelessPaintMs) return duration;
+  if (paintMs <= slowPaintMs) return time;
+  const hold = (3 * paintMs) / 1000;
+  return Math.floor(time / hold) * hold;
+}
+
+const paceClass = (paintMs: number) =>
+  paintMs >= hopelessPaintMs ? 2 : paintMs > slowPaintMs ? 1 : 0;
 
 interface Decoded {
   image: StageImage;
@@ -193,7 +215,11 @@ export function InlineStoryArtwork({
     controller.forward(0);
   };
 
-  const time = play.started ? progress * (interaction.durationMs / 1000) : 0;
+  // How long a frame of this scene paints here, smoothed, as a slow or hopeless class.
+  const paintCost = useRef(0);
+  const [paintMs, setPaintMs] = useState(0);
+  const duration = interaction.durationMs / 1000;
+  const time = play.started ? pacedSceneTime(progress * duration, duration, paintMs) : 0;
   const stageImages = ready ? pictures.images : null;
   const reduceMotion = useReduceMotion();
   // What a scene needs beyond the time: a jump or a journey plays on from where the last play
@@ -202,11 +228,18 @@ export function InlineStoryArtwork({
   const painter = useCallback(
     (ctx: CanvasRenderingContext2D, box: { width: number; height: number }) => {
       if (stageImages === null) return;
+      const begun = Clock.monotonic();
       new StoryScenePainter(interaction, stageImages, time, {
         playIndex: play.playIndex,
         started: play.started,
         reduceMotion,
       }).paint(new Canvas2DStageCanvas(ctx), box);
+      paintCost.current = (paintCost.current + (Clock.monotonic() - begun)) / 2;
+      const next = paintCost.current > slowPaintMs ? paintCost.current : 0;
+      // Only a change of class, or a slow cost that moved by half, paces the scene anew.
+      setPaintMs((last) =>
+        paceClass(last) !== paceClass(next) || Math.abs(next - last) > last / 2 ? next : last,
+      );
     },
     [stageImages, interaction, time, play.playIndex, play.started, reduceMotion],
   );

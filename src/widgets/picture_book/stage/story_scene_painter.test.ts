@@ -15,7 +15,6 @@ import { viewMetricsLayer, type MemoryViewMetrics } from '../../../platform/devi
 import { MyLogUtil } from '../../../utils/my_log_util';
 import { RecordingStageCanvas, blankPicture } from './recording_stage_canvas';
 import type { StageImage } from './stage_canvas';
-import { storyAssetPath } from './story_asset_path';
 import { StoryScenePainter, type StagePlay } from './story_scene_painter';
 
 type Json = Record<string, unknown>;
@@ -359,16 +358,5 @@ describe('the story stage', () => {
     expect(leafAt(9).top).toBeCloseTo(930, 9);
     const white = StoryPageInteraction.parse('white-fox', whiteFoxPage(), {})!;
     expect(new StoryScenePainter(white, new Map(), 1).hitRect).toEqual(white.hitRect);
-  });
-
-  it.each([
-    ['pictures/leaf.png', '/stories/7/pictures/leaf.png'],
-    ['a/../../b.png', null],
-    ['%2e%2e/b.png', null],
-    ['a/b%20c.png', null],
-    ['a/\tb.png', null],
-    ['a//b.png', null],
-  ])('finds %s inside the story folder as %s', (relative, path) => {
-    expect(storyAssetPath('/stories/7/', relative)).toBe(path);
   });
 });

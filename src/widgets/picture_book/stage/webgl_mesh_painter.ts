@@ -353,6 +353,13 @@ function pointAttribute(gl: WebGLRenderingContext, location: number): void {
  */
 export function paintMeshBy2D(target: CanvasRenderingContext2D, mesh: StageMesh, alpha: number) {
   const { positions: p, uvs: t, indices } = mesh;
+  const { width: imageWidth, height: imageHeight, source } = mesh.image;
+  // Each triangle's clip reaches one device pixel past its edges: edge-smoothed clips of two
+  // neighbours would each cover a shared edge by half and leave a pale seam between them.
+  const base = target.getTransform();
+  const scale = Math.sqrt(Math.abs(base.a * base.d - base.b * base.c)) || 1;
+  const reach = 1 / scale;
+  const grown = [0, 0, 0, 0, 0, 0];
   target.save();
   target.globalAlpha *= alpha;
   for (let i = 0; i + 2 < indices.length; i += 3) {
@@ -380,15 +387,32 @@ export function paintMeshBy2D(target: CanvasRenderingContext2D, mesh: StageMesh,
     const m12 = ((y1 - y0) * (v2 - v0) - (y2 - y0) * (v1 - v0)) / det;
     const m21 = ((x2 - x0) * (u1 - u0) - (x1 - x0) * (u2 - u0)) / det;
     const m22 = ((y2 - y0) * (u1 - u0) - (y1 - y0) * (u2 - u0)) / det;
+    const cx = (x0 + x1 + x2) / 3;
+    const cy = (y0 + y1 + y2) / 3;
+    const xs = [x0, x1, x2];
+    const ys = [y0, y1, y2];
+    for (let k = 0; k < 3; k++) {
+      const dx = xs[k] - cx;
+      const dy = ys[k] - cy;
+      const length = Math.hypot(dx, dy) || 1;
+      grown[2 * k] = xs[k] + (dx / length) * reach;
+      grown[2 * k + 1] = ys[k] + (dy / length) * reach;
+    }
     target.save();
     target.beginPath();
-    target.moveTo(x0, y0);
-    target.lineTo(x1, y1);
-    target.lineTo(x2, y2);
+    target.moveTo(grown[0], grown[1]);
+    target.lineTo(grown[2], grown[3]);
+    target.lineTo(grown[4], grown[5]);
     target.closePath();
     target.clip();
     target.transform(m11, m12, m21, m22, x0 - m11 * u0 - m21 * v0, y0 - m12 * u0 - m22 * v0);
-    target.drawImage(mesh.image.source, 0, 0);
+    // Only the part of the picture the triangle shows (and a margin for the grown edges): a
+    // whole picture drawn through every small triangle is what makes a mesh slow.
+    const sx = Math.max(0, Math.floor(Math.min(u0, u1, u2)) - 2);
+    const sy = Math.max(0, Math.floor(Math.min(v0, v1, v2)) - 2);
+    const sw = Math.min(imageWidth, Math.ceil(Math.max(u0, u1, u2)) + 2) - sx;
+    const sh = Math.min(imageHeight, Math.ceil(Math.max(v0, v1, v2)) + 2) - sy;
+    if (sw > 0 && sh > 0) target.drawImage(source, sx, sy, sw, sh, sx, sy, sw, sh);
     target.restore();
   }
   target.restore();

@@ -12,6 +12,9 @@ import { DeviceInfoUtil } from '../../../../utils/device_info_util';
 import type { ReadAlongTextStyle } from '../../../../widgets/picture_book/lrc_highlight_parser';
 import { ModelConvertUtil } from '../../../../utils/model_convert_util';
 import { ClipRectImg } from '../../../../widgets/clip_rect_img';
+import { hasBodyCanvas } from '../../../../services/interactive_story/farm_story_content';
+import { readerStory } from '../../../../widgets/picture_book/stage/inline_story_reader_state';
+import { StoryArtworkViewport } from '../../story/story_media_image';
 import {
   InlineStoryPageOverlay,
   InlineStoryReadingLayer,
@@ -255,6 +258,20 @@ export function PointBookSeparatedReadView(props: PointBookSeparatedReadViewProp
   );
 
   const url = page.cleanImageUrl || page.imageUrl;
+  const storyContent = readerStory(controller);
+  // A story whose pictures span the whole stage shows their body band, as every story screen does.
+  const stageStory = storyContent !== null && !hasBodyCanvas(storyContent.manifest);
+  const picture = url ? (
+    <ClipRectImg
+      url={url}
+      fit="contain"
+      radius={0}
+      alignment={alignment}
+      errorWidget={() =>
+        CommonWidgets.getImgLoadErrorView({ width: media.width, height: media.height / 2 })
+      }
+    />
+  ) : null;
   const image = (
     <div
       className="separated-image"
@@ -263,19 +280,21 @@ export function PointBookSeparatedReadView(props: PointBookSeparatedReadViewProp
         if (values.isFullScreen.value) assign(values.isFullScreen, false);
       }}
     >
-      {url ? (
-        <ClipRectImg
-          url={url}
-          fit="contain"
-          radius={0}
-          alignment={alignment}
-          errorWidget={() =>
-            CommonWidgets.getImgLoadErrorView({ width: media.width, height: media.height / 2 })
-          }
-        />
-      ) : null}
-      {url && InlineStoryReadingLayer.supports(controller, page) && (
-        <InlineStoryPageOverlay page={page} controller={controller} alignment={alignment} />
+      {url && stageStory ? (
+        // The body of a stage picture, and the stage over it, through one viewport.
+        <StoryArtworkViewport alignment={alignment}>
+          {picture}
+          {InlineStoryReadingLayer.supports(controller, page) && (
+            <InlineStoryPageOverlay page={page} controller={controller} />
+          )}
+        </StoryArtworkViewport>
+      ) : (
+        <>
+          {picture}
+          {url && InlineStoryReadingLayer.supports(controller, page) && (
+            <InlineStoryPageOverlay page={page} controller={controller} alignment={alignment} />
+          )}
+        </>
       )}
     </div>
   );

@@ -1,0 +1,34 @@
+// The story practice on a phone held upright (where the browser refuses the landscape lock): its
+// header keeps the stage's name whole on one line.
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, newAccountPhone } from './browser';
+import { openStoryFromShelf } from './story_steps';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+it('shows "单词射击" on one line, every header button on the screen', async () => {
+  const size = { width: 390, height: 844 };
+  const { page } = await openStoryFromShelf(browser, 'phone', size, newAccountPhone('133'));
+  await page.locator('[data-key="story-activity-practice"]').first().click();
+  const title = page.locator('.story-practice-title h1');
+  await expect.poll(() => title.innerText(), { timeout: 20_000 }).toBe('单词射击');
+  const lines = await title.evaluate((h1) => {
+    const range = document.createRange();
+    range.selectNodeContents(h1);
+    return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+  });
+  expect(lines).toBe(1);
+  expect(await title.evaluate((h1) => h1.scrollWidth <= h1.clientWidth)).toBe(true);
+  for (const key of ['practice-exit', 'practice-replay', 'practice-sound-settings']) {
+    const box = (await page.locator(`[data-key="${key}"]`).boundingBox())!;
+    expect(box.x + box.width, key).toBeLessThanOrEqual(size.width);
+  }
+  await page.context().close();
+});
