@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { realpathSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { returningStartKey } from './src/app/start_preload_hint.ts';
 
@@ -36,6 +37,10 @@ export default defineConfig(({ mode }) => {
       },
     },
     worker: { format: 'es' },
+    // A linked node_modules (a git worktree's) lies outside the root: its files are served too.
+    server: { fs: { allow: ['.', realpathSync(resolve(import.meta.dirname, 'node_modules'))] } },
+    // The SQLite build finds its WebAssembly file beside itself: prebundling would move it away.
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   };
 });
 

@@ -79,6 +79,21 @@ describe('the offline database', () => {
     expect((await db.files(1, 7))[0]).toMatchObject({ downloaded_bytes: 1 });
   });
 
+  it.each(['paused', 'canceled', 'failed'] as const)(
+    'leaves a %s copy so when a late report of a running task arrives',
+    async (stoppedAs) => {
+      await db.updateAssetStatus(1, 7, 'downloading');
+      await db.updateAssetStatus(1, 7, stoppedAs);
+      await db.updateFileProgress('ta', 3);
+      await db.markDownloadingFromTask(1, 7);
+      expect(await status()).toBe(stoppedAs);
+      expect((await db.files(1, 7))[0]).toMatchObject({ downloaded_bytes: 3 });
+      // The user's own resume still moves it.
+      await db.updateAssetStatus(1, 7, 'downloading');
+      expect(await status()).toBe('downloading');
+    },
+  );
+
   it('binds a task id to one file only', async () => {
     await expect(db.bindTask(1, 7, 'b', 'ta')).rejects.toThrow();
     expect(await db.fileForTask('ta')).toMatchObject({ file_id: 'a' });

@@ -144,9 +144,19 @@ function insert(table: string, columns: readonly string[], verb = 'INSERT'): str
 }
 
 /** The statuses a copy may move to `to` from, for a guard inside one statement. */
-function sourcesOf(to: OfflineAssetStatus): string {
-  const from = OfflineAssetStatus.values.filter((s) => isOfflineTransitionAllowed(s, to));
+function sourcesOf(to: OfflineAssetStatus, fromTask = false): string {
+  const from = OfflineAssetStatus.values.filter(
+    (s) => isOfflineTransitionAllowed(s, to) && !(fromTask && to === 'downloading' && stopped(s)),
+  );
   return `(${from.map((s) => `'${s}'`).join(', ')})`;
+}
+
+/**
+ * A report of a running task arrives late, after the user paused or cancelled the copy or it
+ * failed: only the user's resume or retry takes such a copy back to downloading.
+ */
+function stopped(status: OfflineAssetStatus): boolean {
+  return status === 'paused' || status === 'canceled' || status === 'failed';
 }
 
 const copy = 'user_id = ? AND directory_id = ?';
@@ -160,7 +170,7 @@ function refreshTotals(u: number, d: number, requested: OfflineAssetStatus): Sql
   const move = (status: OfflineAssetStatus, when: string): SqlStatement => ({
     sql: `UPDATE offline_asset SET ${totals}, status = ?,
       error_message = CASE WHEN status = ? THEN error_message ELSE NULL END, updated_at = ?
-      WHERE ${copy} AND status IN ${sourcesOf(status)} AND ${when}`,
+      WHERE ${copy} AND status IN ${sourcesOf(status, true)} AND ${when}`,
     params: [status, status, Date.now(), u, d],
   });
   // A verifying request stays downloading while any file is not ready.
@@ -323,15 +333,35 @@ export class OfflineDatabase {
     await this._write([statusChange(userId, directoryId, status, errorMessage, localRoot)]);
   }
 
-  /** Binds a file to its download task; the unique index refuses a task id of another file. */
-  async bindTask(userId: number, directoryId: number, fileId: string, taskId: string) {
+  /** A task of the copy runs: the copy downloads, unless it was stopped meanwhile. */
+  async markDownloadingFromTask(userId: number, directoryId: number): Promise<void> {
     await this._write([
       {
+        sql: `UPDATE offline_asset SET status = 'downloading', error_message = NULL, updated_at = ?
+          WHERE ${copy} AND status IN ${sourcesOf('downloading', true)}`,
+        params: [Date.now(), userId, directoryId],
+      },
+    ]);
+  }
+
+  /** Binds a file to its download task; the unique index refuses a task id of another file. */
+  async bindTask(userId: number, directoryId: number, fileId: string, taskId: string) {
+    await this.bindTasks(userId, directoryId, [{ fileId, taskId }]);
+  }
+
+  /** Binds many files of a copy at once, in one transaction. */
+  async bindTasks(
+    userId: number,
+    directoryId: number,
+    bindings: { fileId: string; taskId: string }[],
+  ): Promise<void> {
+    await this._write(
+      bindings.map(({ fileId, taskId }) => ({
         sql: `UPDATE offline_file SET task_id = ?, status = 'QUEUED', error_message = NULL
           WHERE ${copy} AND file_id = ?`,
         params: [taskId, userId, directoryId, fileId],
-      },
-    ]);
+      })),
+    );
   }
 
   private async _changeFile(

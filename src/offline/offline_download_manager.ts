@@ -367,11 +367,12 @@ export class OfflineDownloadManager {
     return `offline_${userId}_${directoryId}_${version}_${digest}${suffix}`;
   }
 
-  private async _buildTask(
+  private _buildTask(
     asset: OfflineAsset,
     row: OfflineFileRow,
     policy: OfflineDownloadNetworkPolicy,
-  ): Promise<DownloadTask> {
+    wifiOnly: boolean,
+  ): DownloadTask {
     const staging = offlineRelativeDirectory(
       asset.userId,
       asset.directoryId,
@@ -393,8 +394,7 @@ export class OfflineDownloadManager {
       filename: row.relative_path.slice(slash + 1),
       group: offlineTaskGroup,
       headers: asset.contentType === 'ORIGINAL_STORY' ? {} : this._api.downloadHeaders(),
-      requiresWiFi:
-        policy === 'respectUserSetting' ? await this._database.wifiOnly(asset.userId) : false,
+      requiresWiFi: policy === 'respectUserSetting' ? wifiOnly : false,
       retries: 2,
       allowPause: true,
       displayName: asset.title,
@@ -408,31 +408,44 @@ export class OfflineDownloadManager {
     policy: OfflineDownloadNetworkPolicy,
   ): Promise<void> {
     await this._database.updateAssetStatus(userId, directoryId, 'downloading');
-    for (const row of await this._database.files(userId, directoryId)) {
-      if (row.status !== 'READY') await this._enqueueRow(userId, directoryId, row, policy);
-    }
+    const rows = await this._database.files(userId, directoryId);
+    await this._enqueueRows(
+      userId,
+      directoryId,
+      rows.filter((row) => row.status !== 'READY'),
+      policy,
+    );
     await this._notify(userId, directoryId);
   }
 
-  private async _enqueueRow(
+  /** One task per row, bound in one write; a file already whole is taken as it is. */
+  private async _enqueueRows(
     userId: number,
     directoryId: number,
-    row: OfflineFileRow,
+    rows: OfflineFileRow[],
     policy: OfflineDownloadNetworkPolicy,
   ): Promise<void> {
+    if (rows.length === 0) return;
     const asset = await this._database.asset(userId, directoryId);
     if (!asset) return;
     const effective = offlineNetworkPolicyForContent(asset.contentType, policy);
-    const task = await this._buildTask(asset, row, effective);
-    const target = await this._tasks.filePath(task);
-    await this._database.bindTask(userId, directoryId, row.file_id, task.taskId);
-    if (await this._matches(target, row.sha256, row.file_size)) {
-      await this._database.markFileReady(task.taskId);
-      await this._tryFinalize(userId, directoryId);
-      return;
+    const wifiOnly = await this._database.wifiOnly(userId);
+    const tasks = rows.map((row) => this._buildTask(asset, row, effective, wifiOnly));
+    await this._database.bindTasks(
+      userId,
+      directoryId,
+      rows.map((row, i) => ({ fileId: row.file_id, taskId: tasks[i].taskId })),
+    );
+    for (const [i, task] of tasks.entries()) {
+      const target = await this._tasks.filePath(task);
+      if (await this._matches(target, rows[i].sha256, rows[i].file_size)) {
+        await this._database.markFileReady(task.taskId);
+        await this._tryFinalize(userId, directoryId);
+        continue;
+      }
+      await fileSystemLayer.get().mkdir(parentPath(target));
+      this._queue!.add(task);
     }
-    await fileSystemLayer.get().mkdir(parentPath(target));
-    this._queue!.add(task);
   }
 
   async resume(
@@ -443,6 +456,7 @@ export class OfflineDownloadManager {
     const userId = this._requireUserId();
     const asset = await this._database.asset(userId, directoryId);
     const policy = offlineNetworkPolicyForContent(asset?.contentType ?? null, networkPolicy);
+    const fresh: OfflineFileRow[] = [];
     for (const row of await this._database.files(userId, directoryId)) {
       if (row.status === 'READY') continue;
       const task = row.task_id === null ? null : await this._tasks.taskForId(row.task_id);
@@ -455,12 +469,13 @@ export class OfflineDownloadManager {
           this._queue!.removeFromQueue(row.task_id);
           await this._tasks.cancel(row.task_id);
         }
-        await this._enqueueRow(userId, directoryId, row, policy);
+        fresh.push(row);
       } else {
         if (task && (await this._tasks.resume(task.taskId))) continue;
-        await this._enqueueRow(userId, directoryId, row, policy);
+        fresh.push(row);
       }
     }
+    await this._enqueueRows(userId, directoryId, fresh, policy);
     await this._database.updateAssetStatus(userId, directoryId, 'downloading');
     await this._tryFinalize(userId, directoryId);
     const after = await this._database.asset(userId, directoryId);
@@ -615,7 +630,7 @@ export class OfflineDownloadManager {
       case 'enqueued':
       case 'running':
       case 'waitingToRetry':
-        await this._database.updateAssetStatus(u, d, 'downloading');
+        await this._database.markDownloadingFromTask(u, d);
         break;
       case 'paused':
         await this._database.updateAssetStatus(u, d, 'paused');
@@ -674,7 +689,7 @@ export class OfflineDownloadManager {
         }
       }
       const fresh = (await this._database.files(u, d)).find((f) => f.file_id === row.file_id);
-      if (fresh) await this._enqueueRow(u, d, fresh, policy);
+      if (fresh) await this._enqueueRows(u, d, [fresh], policy);
     } catch (error) {
       await this._database.markFileFailed(taskId, errorText(error));
     } finally {
