@@ -22,6 +22,7 @@ interface AssetView {
 
 type Offline = {
   userId(): number;
+  owning(): boolean;
   prepare(id: number): Promise<AssetView>;
   query(id: number): Promise<AssetView | null>;
   pause(id: number): Promise<void>;
@@ -140,6 +141,38 @@ it(
     expect(ready.errorMessage).toBeNull();
     expect((await journal((p) => p.endsWith('/refresh'))).length).toBeGreaterThan(0);
     await page.context().close();
+  },
+  downloadTestMs,
+);
+
+it(
+  'lets a second tab follow and steer a download that the first tab runs, and take it over',
+  async () => {
+    const number = phone();
+    const first = await harness(number);
+    const userId = await offline(first, 'userId');
+    await control({ offlinePackages: { bytesPerSecond: 30_000, accounts: [userId] } });
+    await offline(first, 'prepare', 1003);
+    await waitFor(first, 1003, (a) => a.downloadedBytes > 0, 'moved');
+
+    const second = await first.context().newPage();
+    await open(second, number);
+    expect(await offline(first, 'owning')).toBe(true);
+    expect(await offline(second, 'owning')).toBe(false);
+    // The second tab reads the copy the first one downloads, and its pause reaches it.
+    await waitFor(second, 1003, (a) => a.status === 'downloading' && a.downloadedBytes > 0, 'seen');
+    await offline(second, 'pause', 1003);
+    await waitFor(first, 1003, (a) => a.status === 'paused', 'paused by the second tab');
+
+    // The first tab goes; the second takes the downloads over and finishes the copy.
+    await control({ offlinePackages: { accounts: [userId] } });
+    await first.close();
+    await expect.poll(() => offline(second, 'owning'), { timeout: 30_000 }).toBe(true);
+    await offline(second, 'resume', 1003);
+    const ready = await waitFor(second, 1003, (a) => a.status === 'ready', 'ready');
+    expect(ready.errorMessage).toBeNull();
+    expect(ready.downloadedBytes).toBe(ready.totalBytes);
+    await second.context().close();
   },
   downloadTestMs,
 );

@@ -56,6 +56,7 @@ const view = (asset: OfflineAsset | null) =>
 
 w.offline = {
   userId: () => manager.currentUserId,
+  owning: () => manager.owning,
   prepare: async (id: number) => view(await manager.prepare(id)),
   query: async (id: number) => view(await manager.query(id)),
   pause: (id: number) => manager.pause(id),

@@ -11,6 +11,7 @@ import {
   type DownloadTask,
 } from '../platform/storage/background_downloader';
 import { fileSystemLayer, joinPath, parentPath } from '../platform/storage/file_system';
+import { tabOwnershipLayer, type TabChannel } from '../platform/storage/tab_ownership';
 import { NativePdfAssetCache } from '../services/pdf/native_pdf_asset_cache';
 import { hashFile } from '../services/pdf/native_pdf_asset_verification';
 import { debugPrint } from '../utils/log/debug_print';
@@ -25,12 +26,12 @@ import {
 } from './offline_local_paths';
 import {
   OfflineApiException,
+  OfflineAsset,
   OfflineFileProgress,
   OfflineManifest,
   OfflineManifestFormatError,
   OfflinePrepareResult,
   offlineNetworkPolicyForContent,
-  type OfflineAsset,
   type OfflineAssetStatus,
   type OfflineDownloadNetworkPolicy,
   type OfflineDownloadSnapshot,
@@ -61,6 +62,52 @@ export interface StoryUnpackMessage {
 export type StoryUnpacker = (message: StoryUnpackMessage) => Promise<void>;
 
 const copyKey = (u: number, d: number) => `${u}:${d}`;
+
+/** The role of the tab that runs the offline downloads. */
+export const offlineOwnerRole = 'lumo_offline_owner';
+
+const forwardedOps = [
+  'prepare',
+  'pause',
+  'resume',
+  'cancel',
+  'retry',
+  'delete',
+  'assignGroup',
+] as const;
+type ForwardedOp = (typeof forwardedOps)[number];
+
+interface ForwardedCall {
+  op: ForwardedOp;
+  args: unknown[];
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+}
+
+type AssetFields = ConstructorParameters<typeof OfflineAsset>[0];
+
+type TabMessage =
+  | { kind: 'call'; from: string; id: number; op: ForwardedOp; args: unknown[] }
+  | {
+      kind: 'result';
+      to: string;
+      id: number;
+      value?: unknown;
+      error?: { name: string; message: string };
+    }
+  | { kind: 'update'; asset: AssetFields }
+  | { kind: 'owner' };
+
+function isAssetFields(value: unknown): value is AssetFields {
+  return typeof value === 'object' && value !== null && 'directoryId' in value && 'status' in value;
+}
+
+/** The owner's failure as this tab's callers know it: the user's text stays as it was. */
+function forwardedError(error: { name: string; message: string }): Error {
+  return error.name === 'FormatException'
+    ? new OfflineManifestFormatError(error.message)
+    : new OfflineApiException(error.message);
+}
 
 function errorType(error: unknown): string {
   return error instanceof Error ? error.name : typeof error;
@@ -95,6 +142,12 @@ export class OfflineDownloadManager {
   private readonly _archiveKeys = new Map<string, string>();
   private _queue: DownloadTaskQueue | null = null;
   private _initialized: Promise<void> | null = null;
+  private _owning = false;
+  private _channel: TabChannel | null = null;
+  private readonly _tabId = tabOwnershipLayer.get().tabId;
+  private _nextCallId = 1;
+  /** Commands handed to the owning tab, until it answers. */
+  private readonly _calls = new Map<number, ForwardedCall>();
   private readonly _events = new Set<Promise<void>>();
   /** Opens a downloaded story package; none until story packages can be opened. */
   unpackStory: StoryUnpacker | null = null;
@@ -144,9 +197,19 @@ export class OfflineDownloadManager {
   }
 
   private async _setUp(): Promise<void> {
+    const tabs = tabOwnershipLayer.get();
+    const channel = tabs.channel(offlineOwnerRole);
+    this._channel = channel;
+    channel.listen((message) => this._onTabMessage(message as TabMessage));
+    await this._database.database();
+    // One tab runs the downloads; the others read the store and hand their commands over.
+    if (await tabs.claim(offlineOwnerRole)) await this._own();
+    else tabs.onOwner(offlineOwnerRole, () => this._track(this._own()));
+  }
+
+  private async _own(): Promise<void> {
     const downloader = backgroundDownloaderLayer.get();
     this._downloader = downloader;
-    await this._database.database();
     const queue = new DownloadTaskQueue(downloader, 2, 2);
     this._queue = queue;
     downloader.registerCallbacks(offlineTaskGroup, {
@@ -157,7 +220,93 @@ export class OfflineDownloadManager {
       onProgress: (update) => this._track(this._onProgress(update)),
     });
     await downloader.start();
+    this._owning = true;
+    this.updates.listen((asset) =>
+      this._channel?.post({ kind: 'update', asset: { ...asset } } satisfies TabMessage),
+    );
+    // Commands a tab sent before this one took over go to it now.
+    this._channel?.post({ kind: 'owner' } satisfies TabMessage);
+    for (const [id, call] of [...this._calls]) {
+      this._calls.delete(id);
+      this._runForwarded(call.op, call.args).then(call.resolve, call.reject);
+    }
     this._track(this._resumeUnfinishedDownloads());
+  }
+
+  /** Whether this tab runs the downloads (another tab may). */
+  get owning(): boolean {
+    return this._owning;
+  }
+
+  private _forward<T>(op: ForwardedOp, args: unknown[]): Promise<T> {
+    const id = this._nextCallId++;
+    return new Promise<T>((resolve, reject) => {
+      this._calls.set(id, {
+        op,
+        args,
+        resolve: (value) => resolve(value as T),
+        reject,
+      });
+      this._channel!.post({ kind: 'call', from: this._tabId, id, op, args } satisfies TabMessage);
+    });
+  }
+
+  private _runForwarded(op: ForwardedOp, args: unknown[]): Promise<unknown> {
+    const run = this[op] as (...a: unknown[]) => Promise<unknown>;
+    return run.apply(this, args);
+  }
+
+  private _onTabMessage(message: TabMessage): void {
+    switch (message.kind) {
+      case 'call': {
+        if (!this._owning || !forwardedOps.includes(message.op)) return;
+        const { from, id } = message;
+        this._runForwarded(message.op, message.args).then(
+          (value) =>
+            this._channel?.post({
+              kind: 'result',
+              to: from,
+              id,
+              value: value instanceof OfflineAsset ? { ...value } : (value ?? null),
+            } satisfies TabMessage),
+          (error: unknown) =>
+            this._channel?.post({
+              kind: 'result',
+              to: from,
+              id,
+              error: { name: errorType(error), message: errorText(error) },
+            } satisfies TabMessage),
+        );
+        return;
+      }
+      case 'result': {
+        if (message.to !== this._tabId) return;
+        const call = this._calls.get(message.id);
+        this._calls.delete(message.id);
+        if (!call) return;
+        if (message.error) call.reject(forwardedError(message.error));
+        else
+          call.resolve(
+            isAssetFields(message.value) ? new OfflineAsset(message.value) : message.value,
+          );
+        return;
+      }
+      case 'update':
+        if (!this._owning) this.updates.emit(new OfflineAsset(message.asset));
+        return;
+      case 'owner':
+        if (this._owning) return;
+        for (const [id, call] of this._calls) {
+          this._channel?.post({
+            kind: 'call',
+            from: this._tabId,
+            id,
+            op: call.op,
+            args: call.args,
+          } satisfies TabMessage);
+        }
+        return;
+    }
   }
 
   private _track(work: Promise<void>): void {
@@ -204,6 +353,7 @@ export class OfflineDownloadManager {
 
   async assignGroup(directoryId: number, group: OfflineGroupMetadata): Promise<void> {
     await this.initialize();
+    if (!this._owning) return this._forward('assignGroup', [directoryId, group]);
     const userId = this._requireUserId();
     await this._database.updateAssetGroup(userId, directoryId, group);
     await this._notify(userId, directoryId);
@@ -237,6 +387,11 @@ export class OfflineDownloadManager {
     } = {},
   ): Promise<OfflineAsset> {
     await this.initialize();
+    if (!this._owning)
+      return this._forward('prepare', [
+        directoryId,
+        { group, networkPolicy, originalStory, targetVersion },
+      ]);
     const userId = this._requireUserId();
     const old = await this._database.asset(userId, directoryId);
     if (
@@ -453,6 +608,7 @@ export class OfflineDownloadManager {
     { networkPolicy = 'respectUserSetting' }: { networkPolicy?: OfflineDownloadNetworkPolicy } = {},
   ): Promise<void> {
     await this.initialize();
+    if (!this._owning) return this._forward('resume', [directoryId, { networkPolicy }]);
     const userId = this._requireUserId();
     const asset = await this._database.asset(userId, directoryId);
     const policy = offlineNetworkPolicyForContent(asset?.contentType ?? null, networkPolicy);
@@ -487,6 +643,7 @@ export class OfflineDownloadManager {
 
   async pause(directoryId: number): Promise<void> {
     await this.initialize();
+    if (!this._owning) return this._forward('pause', [directoryId]);
     const userId = this._requireUserId();
     const ids = (await this._database.files(userId, directoryId))
       .map((r) => r.task_id)
@@ -502,6 +659,7 @@ export class OfflineDownloadManager {
   /** Stops the copy's downloads; files already downloaded stay for a later resume. */
   async cancel(directoryId: number): Promise<void> {
     await this.initialize();
+    if (!this._owning) return this._forward('cancel', [directoryId]);
     const userId = this._requireUserId();
     this._forgetArchiveKeys(userId, directoryId);
     await this._cancelTasks(userId, directoryId);
@@ -511,6 +669,7 @@ export class OfflineDownloadManager {
 
   async retry(directoryId: number, { group = null }: { group?: OfflineGroupMetadata | null } = {}) {
     await this.initialize();
+    if (!this._owning) return this._forward('retry', [directoryId, { group }]);
     const userId = this._requireUserId();
     const asset = await this._database.asset(userId, directoryId);
     return this.prepare(directoryId, {
@@ -522,6 +681,7 @@ export class OfflineDownloadManager {
   /** Removes the copy, its files and its row. */
   async delete(directoryId: number): Promise<void> {
     await this.initialize();
+    if (!this._owning) return this._forward('delete', [directoryId]);
     const userId = this._requireUserId();
     this._forgetArchiveKeys(userId, directoryId);
     const asset = await this._database.asset(userId, directoryId);
