@@ -1,11 +1,12 @@
 // The download manager against the development server's package service, with a downloader
 // that a test moves by hand: it fetches a task's file only when told to.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpApiTestServer } from '../api/my_api/api_test_support';
 import type { ScriptedMethodChannel } from '../platform/device/method_channel';
 import type { ScriptedBackgroundDownloader } from '../platform/storage/background_downloader.memory';
 import { fileSystemLayer, joinPath } from '../platform/storage/file_system';
 import { offlineStorageChannel } from '../platform/storage/offline_storage_channel';
+import { OfflineApi } from './offline_api';
 import { OfflineDatabase } from './offline_database';
 import type { OfflineDownloadManager } from './offline_download_manager';
 import { offlineRequiredBytes } from './offline_download_manager';
@@ -224,5 +225,40 @@ describe('free space', () => {
     await expect(manager.prepare(book)).rejects.toThrow(/^存储空间不足，请至少释放 \d+ MB$/);
     expect(await manager.query(book)).toBeNull();
     expect(downloader.calls).toEqual([]);
+  });
+});
+
+describe('download addresses', () => {
+  /** The service's manifest with every file's address moved to `address(relative)`. */
+  const moveFiles = (address: (relative: string) => string) => {
+    const real = OfflineApi.manifest.bind(OfflineApi);
+    vi.spyOn(OfflineApi, 'manifest').mockImplementation(async (prepared) => {
+      const json = await real(prepared);
+      const files = json.files as { downloadUrl: string }[];
+      return { ...json, files: files.map((f) => ({ ...f, downloadUrl: address(f.downloadUrl) })) };
+    });
+  };
+
+  it.each([
+    ['plain http to another host', (r: string) => `http://cdn.example/${r}`],
+    ['user information', (r: string) => `https://me:pw@cdn.example/${r}`],
+  ])('refuses a manifest whose files lie behind %s, before anything is stored', async (_, to) => {
+    moveFiles(to);
+    await expect(manager.prepare(book)).rejects.toThrow('离线下载地址不安全');
+    expect(await manager.query(book)).toBeNull();
+    expect(downloader.liveTaskIds).toEqual([]);
+  });
+
+  it('sends the account’s headers to the service alone, never to another host', async () => {
+    await manager.prepare(book);
+    const own = downloader.tasks.get(downloader.liveTaskIds[0])!.task;
+    expect(own.headers).toMatchObject({ Authorization: expect.stringMatching(/^Bearer /) });
+    await manager.delete(book);
+
+    moveFiles((r) => `https://cdn.example/${r}`);
+    await manager.prepare(book);
+    const foreign = downloader.tasks.get(downloader.liveTaskIds[0])!.task;
+    expect(foreign.url).toMatch(/^https:\/\/cdn\.example\//);
+    expect(Object.keys(foreign.headers)).toEqual(['User-Agent']);
   });
 });

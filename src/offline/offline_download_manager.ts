@@ -431,6 +431,7 @@ export class OfflineDownloadManager {
     if (json.manifestHash !== undefined && json.manifestHash !== prepared.manifestHash) {
       throw new OfflineManifestFormatError('离线 Manifest 摘要不匹配');
     }
+    for (const file of manifest.downloadFiles) this._api.secureUrl(file.downloadUrl);
     if (this.currentUserId !== userId) throw new OfflineApiException('登录用户已变化');
     this._rememberArchiveKey(userId, manifest);
     const required = offlineRequiredBytes(
@@ -536,6 +537,7 @@ export class OfflineDownloadManager {
     );
     const slash = row.relative_path.lastIndexOf('/');
     const folder = slash < 0 ? '.' : row.relative_path.slice(0, slash);
+    const url = this._api.secureUrl(row.download_url);
     return {
       taskId: this._taskId(
         asset.userId,
@@ -544,11 +546,11 @@ export class OfflineDownloadManager {
         row.file_id,
         policy,
       ),
-      url: this._api.absoluteUrl(row.download_url),
+      url,
       directory: folder === '.' ? staging : joinPath(staging, folder),
       filename: row.relative_path.slice(slash + 1),
       group: offlineTaskGroup,
-      headers: asset.contentType === 'ORIGINAL_STORY' ? {} : this._api.downloadHeaders(),
+      headers: asset.contentType === 'ORIGINAL_STORY' ? {} : this._api.downloadHeaders(url),
       requiresWiFi: policy === 'respectUserSetting' ? wifiOnly : false,
       retries: 2,
       allowPause: true,
