@@ -262,3 +262,33 @@ describe('download addresses', () => {
     expect(Object.keys(foreign.headers)).toEqual(['User-Agent']);
   });
 });
+
+describe('a file that fails', () => {
+  it.each([
+    [
+      'the disk is full',
+      null,
+      'QuotaExceededError: quota',
+      true,
+      '存储空间不足，已下载的部分已保留，请释放空间后重试',
+    ],
+    [
+      'the network went',
+      null,
+      'TypeError: Failed to fetch',
+      false,
+      '网络连接失败，请检查网络后重试',
+    ],
+    ['the server broke', 500, 'HTTP 500', false, '服务器暂时无法下载，请稍后重试'],
+    ['the file is gone', 404, 'HTTP 404', false, '下载文件不存在，请重新下载'],
+  ])('tells the user in their words when %s', async (_, code, exception, storageFull, text) => {
+    await manager.prepare(book);
+    const [first] = downloader.liveTaskIds;
+    downloader.fail(first, code, exception, { storageFull });
+    await manager.idle();
+    expect(await manager.query(book)).toMatchObject({ status: 'failed', errorMessage: text });
+    expect((await files()).find((f) => f.task_id === first)).toMatchObject({ status: 'FAILED' });
+    // Nothing tries again by itself: the copy waits for the user.
+    expect(downloader.calls.filter((c) => c === `enqueue ${first}`)).toHaveLength(1);
+  });
+});
