@@ -14,6 +14,7 @@ afterAll(async () => {
 
 interface AssetView {
   status: string;
+  fileCount: number;
   downloadedBytes: number;
   totalBytes: number;
   errorMessage: string | null;
@@ -27,6 +28,8 @@ type Offline = {
   query(id: number): Promise<AssetView | null>;
   pause(id: number): Promise<void>;
   resume(id: number): Promise<void>;
+  retry(id: number): Promise<AssetView>;
+  usage(): Promise<number>;
   readyFiles(id: number): Promise<Record<string, number>>;
 };
 
@@ -72,12 +75,14 @@ const offline = <K extends keyof Offline>(page: Page, method: K, ...args: number
   ) as Promise<Awaited<ReturnType<Offline[K]>>>;
 
 async function waitFor(page: Page, id: number, test: (a: AssetView) => boolean, what: string) {
+  let last: AssetView | null = null;
   for (let i = 0; i < 600; i++) {
     const asset = await offline(page, 'query', id).catch(() => null);
     if (asset && test(asset)) return asset;
+    last = asset;
     await page.waitForTimeout(100);
   }
-  throw new Error(`copy never ${what}`);
+  throw new Error(`copy never ${what}: ${JSON.stringify(last)}`);
 }
 
 // devserver paces every answer as one phone's connection, shared with the tests running beside
@@ -140,6 +145,11 @@ it(
     const ready = await waitFor(page, 1002, (a) => a.status === 'ready', 'ready after the reload');
     expect(ready.errorMessage).toBeNull();
     expect((await journal((p) => p.endsWith('/refresh'))).length).toBeGreaterThan(0);
+    // The file cut by the reload went on by range under the renewed ticket, not from zero.
+    const files = await journal(
+      (p) => p.includes('/v1/offline/packages/') && p.includes('/files/'),
+    );
+    expect(files.some((e) => e.status === 206)).toBe(true);
     await page.context().close();
   },
   downloadTestMs,
@@ -173,6 +183,45 @@ it(
     expect(ready.errorMessage).toBeNull();
     expect(ready.downloadedBytes).toBe(ready.totalBytes);
     await second.context().close();
+  },
+  downloadTestMs,
+);
+
+it(
+  'stops a download at a full disk with the space message and keeps the files that arrived',
+  async () => {
+    const page = await harness(phone());
+    const userId = await offline(page, 'userId');
+    await control({ offlinePackages: { bytesPerSecond: 60_000, accounts: [userId] } });
+    await offline(page, 'prepare', 1001);
+    await waitFor(page, 1001, (a) => a.downloadedBytes > 0, 'moved');
+    const origin = new URL(page.url()).origin;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Storage.overrideQuotaForOrigin', {
+      origin,
+      quotaSize: (await offline(page, 'usage')) + 20_000,
+    });
+    const full = await waitFor(page, 1001, (a) => a.status === 'failed', 'stopped');
+    expect(full.errorMessage).toBe('存储空间不足，已下载的部分已保留，请释放空间后重试');
+    expect(full.downloadedBytes).toBeGreaterThan(0);
+    const fileRequests = async () =>
+      (await journal((p) => p.includes('/v1/offline/packages/') && p.includes('/files/'))).filter(
+        (e) => e.method === 'GET',
+      );
+    const before = (await fileRequests()).length;
+    await page.waitForTimeout(3_000);
+    // No loop of tries against a full disk.
+    expect((await fileRequests()).length).toBe(before);
+
+    // Room again: the user retries, and the files that arrived are not fetched again.
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+    await control({ offlinePackages: { accounts: [userId] } });
+    await offline(page, 'retry', 1001);
+    const ready = await waitFor(page, 1001, (a) => a.status === 'ready', 'ready after room');
+    expect(ready.errorMessage).toBeNull();
+    const fetchedAgain = (await fileRequests()).slice(before);
+    expect(fetchedAgain.length).toBeLessThan(ready.fileCount);
+    await page.context().close();
   },
   downloadTestMs,
 );

@@ -48,6 +48,7 @@ await manager.initialize();
 const view = (asset: OfflineAsset | null) =>
   asset && {
     status: asset.status,
+    fileCount: asset.fileCount,
     downloadedBytes: asset.downloadedBytes,
     totalBytes: asset.totalBytes,
     errorMessage: asset.errorMessage,
@@ -61,6 +62,9 @@ w.offline = {
   query: async (id: number) => view(await manager.query(id)),
   pause: (id: number) => manager.pause(id),
   resume: (id: number) => manager.resume(id),
+  retry: async (id: number) => view(await manager.retry(id)),
+  /** Bytes the origin uses now. */
+  usage: async () => (await navigator.storage.estimate()).usage ?? 0,
   /** The sizes of the ready folder's files, by path inside it. */
   readyFiles: async (id: number) => {
     const asset = await manager.query(id);

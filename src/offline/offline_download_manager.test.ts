@@ -290,5 +290,10 @@ describe('a file that fails', () => {
     expect((await files()).find((f) => f.task_id === first)).toMatchObject({ status: 'FAILED' });
     // Nothing tries again by itself: the copy waits for the user.
     expect(downloader.calls.filter((c) => c === `enqueue ${first}`)).toHaveLength(1);
+    // A full disk stops the copy's other files too; anything else leaves them running.
+    const others = downloader.liveTaskIds.filter((id) => id !== first);
+    expect(
+      others.length > 0 && others.every((id) => downloader.tasks.get(id)!.status === 'paused'),
+    ).toBe(storageFull);
   });
 });

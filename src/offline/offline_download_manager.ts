@@ -413,7 +413,7 @@ export class OfflineDownloadManager {
   ): Promise<OfflineAsset> {
     await this.initialize();
     if (!this._owning)
-      return this._forward('prepare', [
+      return this._forward<OfflineAsset>('prepare', [
         directoryId,
         { group, networkPolicy, originalStory, targetVersion },
       ]);
@@ -672,6 +672,12 @@ export class OfflineDownloadManager {
     await this.initialize();
     if (!this._owning) return this._forward('pause', [directoryId]);
     const userId = this._requireUserId();
+    await this._pauseTasks(userId, directoryId);
+    await this._database.updateAssetStatus(userId, directoryId, 'paused');
+    await this._notify(userId, directoryId);
+  }
+
+  private async _pauseTasks(userId: number, directoryId: number): Promise<void> {
     const ids = (await this._database.files(userId, directoryId))
       .map((r) => r.task_id)
       .filter((id): id is string => id !== null);
@@ -679,8 +685,6 @@ export class OfflineDownloadManager {
     for (const id of ids) {
       if (await this._tasks.taskForId(id)) await this._tasks.pause(id);
     }
-    await this._database.updateAssetStatus(userId, directoryId, 'paused');
-    await this._notify(userId, directoryId);
   }
 
   /** Stops the copy's downloads; files already downloaded stay for a later resume. */
@@ -696,7 +700,7 @@ export class OfflineDownloadManager {
 
   async retry(directoryId: number, { group = null }: { group?: OfflineGroupMetadata | null } = {}) {
     await this.initialize();
-    if (!this._owning) return this._forward('retry', [directoryId, { group }]);
+    if (!this._owning) return this._forward<OfflineAsset>('retry', [directoryId, { group }]);
     const userId = this._requireUserId();
     const asset = await this._database.asset(userId, directoryId);
     return this.prepare(directoryId, {
@@ -842,6 +846,8 @@ export class OfflineDownloadManager {
           );
         } else {
           await this._database.markFileFailed(task.taskId, offlineDownloadFailureText(update));
+          // The other files would meet the same full disk: they stop, keeping what arrived.
+          if (update.storageFull) await this._pauseTasks(u, d);
         }
         break;
     }

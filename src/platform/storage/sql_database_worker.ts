@@ -35,8 +35,9 @@ async function handle(request: SqlWorkerRequest): Promise<SqlWorkerReply> {
       const { sqlite3, Db } = await openPool();
       if (engines.has(request.name)) throw new Error(`${request.name} is already open`);
       const engine = new SqliteEngine(sqlite3, new Db(`/${request.name}`));
-      // One connection holds the file; the journal is kept and emptied rather than recreated.
-      engine.db.exec('PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = TRUNCATE');
+      // One connection holds the file; the journal keeps its size, so a full quota still lets a
+      // small change be written.
+      engine.db.exec('PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = PERSIST');
       try {
         engine.migrate(request.schema);
       } catch (error) {
