@@ -7,10 +7,11 @@ import type { ScriptedBackgroundDownloader } from '../platform/storage/backgroun
 import { fileSystemLayer, joinPath } from '../platform/storage/file_system';
 import { offlineStorageChannel } from '../platform/storage/offline_storage_channel';
 import { OfflineApi } from './offline_api';
+import { OfflineReadyContent } from './offline_ready_content';
 import { OfflineDatabase } from './offline_database';
 import type { OfflineDownloadManager } from './offline_download_manager';
 import { offlineRequiredBytes } from './offline_download_manager';
-import type { OfflineAssetStatus } from './offline_models';
+import { OfflinePrepareResult, type OfflineAssetStatus } from './offline_models';
 import { setUpScriptedOfflineDownloads } from './offline_test_support';
 
 const server = setUpApiTestServer();
@@ -295,5 +296,57 @@ describe('a file that fails', () => {
     expect(
       others.length > 0 && others.every((id) => downloader.tasks.get(id)!.status === 'paused'),
     ).toBe(storageFull);
+  });
+});
+
+describe('a new version of a ready book', () => {
+  /** The service now hands out version 2 of the book, with the same files. */
+  const publishVersion2 = () => {
+    const prepare = OfflineApi.prepare.bind(OfflineApi);
+    const manifest = OfflineApi.manifest.bind(OfflineApi);
+    vi.spyOn(OfflineApi, 'prepare').mockImplementation(async (...args) => {
+      const p = await prepare(...args);
+      return new OfflinePrepareResult(
+        p.ticket,
+        p.directoryId,
+        2,
+        p.bindingRevision,
+        p.schemaVersion,
+        p.manifestHash,
+        p.manifestUrl,
+      );
+    });
+    vi.spyOn(OfflineApi, 'manifest').mockImplementation(async (prepared) => ({
+      ...(await manifest(prepared)),
+      contentVersionId: 2,
+    }));
+  };
+  const readyFolder = (v: number) =>
+    fileSystemLayer
+      .get()
+      .folder('support')
+      .then((s) => joinPath(s, `lumo_offline/10001/${book}/${v}.ready`));
+
+  it('keeps the old copy readable through a failed download and drops it once the new one is published', async () => {
+    await manager.prepare(book);
+    await deliverAll();
+    expect(await OfflineReadyContent.resolve(book)).not.toBeNull();
+
+    publishVersion2();
+    await manager.prepare(book, { targetVersion: 2 });
+    expect(await OfflineReadyContent.resolve(book)).not.toBeNull();
+    downloader.fail(downloader.liveTaskIds[0], 500, 'HTTP 500');
+    await manager.idle();
+    expect((await manager.query(book))!.status).toBe('failed');
+    // The failed new version took nothing of the old copy with it.
+    const reader = await OfflineReadyContent.resolve(book);
+    expect(JSON.stringify(reader)).toMatch(/1\.ready/);
+    expect(await fileSystemLayer.get().exists(await readyFolder(1))).toBe(true);
+
+    await manager.retry(book);
+    await deliverAll();
+    expect((await manager.query(book))!).toMatchObject({ status: 'ready', contentVersionId: 2 });
+    expect(await fileSystemLayer.get().exists(await readyFolder(1))).toBe(false);
+    expect(await OfflineReadyContent.resolve(book)).not.toBeNull();
   });
 });

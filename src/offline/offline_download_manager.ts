@@ -38,7 +38,7 @@ import {
   type OfflineFileRow,
   type OfflineGroupMetadata,
 } from './offline_models';
-import { OfflineOriginalCache } from './offline_original_cache';
+import { OfflineOriginalCache, OfflinePreviousCopy } from './offline_original_cache';
 import { OfflineStorageInfo } from './offline_storage_info';
 
 export const offlineTaskGroup = 'lumo_offline_v1';
@@ -471,8 +471,13 @@ export class OfflineDownloadManager {
         await OfflineOriginalCache.pin(old);
         await this._cancelTasks(userId, directoryId);
       } else {
-        await this._deleteReadyFolders(userId, old);
-        await NativePdfAssetCache.instance.releaseOfflineReference(userId, directoryId);
+        if (old.contentVersionId === manifest.contentVersionId) {
+          await this._deleteReadyFolders(userId, old);
+          await NativePdfAssetCache.instance.releaseOfflineReference(userId, directoryId);
+        } else {
+          // The ready copy stays readable until the new version is published.
+          await OfflinePreviousCopy.keep(old);
+        }
       }
     }
     const keptGroup: OfflineGroupMetadata | null =
@@ -723,6 +728,7 @@ export class OfflineDownloadManager {
     );
     await NativePdfAssetCache.instance.releaseOfflineReference(userId, directoryId);
     await OfflineOriginalCache.clear(userId, directoryId);
+    await OfflinePreviousCopy.clear(userId, directoryId);
     await this._database.deleteAsset(userId, directoryId);
   }
 
@@ -732,6 +738,14 @@ export class OfflineDownloadManager {
       .filter((id): id is string => id !== null);
     for (const id of ids) this._queue!.removeFromQueue(id);
     for (const id of ids) await this._tasks.cancel(id);
+  }
+
+  /** Once a new version is published, the copy it replaces goes. */
+  private async _dropPreviousCopy(userId: number, directoryId: number, version: number) {
+    const previous = await OfflinePreviousCopy.read(userId, directoryId);
+    if (!previous) return;
+    if (previous.contentVersionId !== version) await this._deleteReadyFolders(userId, previous);
+    await OfflinePreviousCopy.clear(userId, directoryId);
   }
 
   private async _deleteReadyFolders(userId: number, asset: OfflineAsset): Promise<void> {
@@ -994,6 +1008,7 @@ export class OfflineDownloadManager {
     await this._database.updateAssetStatus(userId, directoryId, 'ready', { localRoot: relative });
     const published = await this._database.asset(userId, directoryId);
     if (published) await OfflineOriginalCache.pin(published);
+    await this._dropPreviousCopy(userId, directoryId, version);
     await this._notify(userId, directoryId);
     const ticket = published?.ticket ?? asset.ticket;
     if (ticket) {
