@@ -190,7 +190,9 @@ describe('deleting', () => {
     await fs.writeText('/documents/kept/note.txt', 'mine');
     // A row whose stored folder names something else, as a damaged store might.
     await OfflineDatabase.instance.repairAssetLocalRoot(10001, book, '/documents/kept');
+    const told = manager.updates.next((a) => a.directoryId === book);
     await manager.delete(book);
+    expect(await told).toMatchObject({ status: 'canceled', localRoot: null });
     expect(await manager.query(book)).toBeNull();
     expect(await fs.list(joinPath(await fs.folder('support'), 'lumo_offline/10001/1001'))).toEqual(
       [],

@@ -730,6 +730,12 @@ export class OfflineDownloadManager {
     await OfflineOriginalCache.clear(userId, directoryId);
     await OfflinePreviousCopy.clear(userId, directoryId);
     await this._database.deleteAsset(userId, directoryId);
+    // Listeners learn of the deletion too: the copy ends, as a cancelled one with nothing kept.
+    if (asset) {
+      this.updates.emit(
+        new OfflineAsset({ ...asset, status: 'canceled', localRoot: null, downloadedBytes: 0 }),
+      );
+    }
   }
 
   private async _cancelTasks(userId: number, directoryId: number): Promise<void> {

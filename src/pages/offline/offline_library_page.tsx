@@ -395,9 +395,24 @@ function OfflineGroupDetailPage({
         case '重试':
           return await manager.retry(id);
         case '删除':
-          await manager.delete(id);
-          setAssets((list) => list.filter((a) => a.directoryId !== id));
-          await reload();
+          // Asked first: a deleted copy has to be downloaded again.
+          return void showDialog((route) =>
+            CommonWidgets.customAlertDialog(
+              '只删除本机离线文件，不影响百度网盘和我的网盘内容。',
+              route,
+              () =>
+                void (async () => {
+                  try {
+                    await manager.delete(id);
+                    setAssets((list) => list.filter((a) => a.directoryId !== id));
+                    await reload();
+                  } catch (error) {
+                    Notice.toast(messageOf(error), 'failure');
+                  }
+                })(),
+              { title: '删除离线内容？', buttonText0: '取消', buttonText1: '删除' },
+            ),
+          );
       }
     } catch (error) {
       Notice.toast(messageOf(error), 'failure');
