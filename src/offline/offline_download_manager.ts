@@ -1,6 +1,7 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { EventEmitter } from '../core/event_emitter';
+import { GlobalStateManager } from '../manager/global_state_manager';
 import { MmkvManager } from '../manager/mmkv_manager';
 import {
   DownloadTaskQueue,
@@ -168,6 +169,8 @@ export class OfflineDownloadManager {
   private _queue: DownloadTaskQueue | null = null;
   private _initialized: Promise<void> | null = null;
   private _owning = false;
+  /** The account whose downloads run now. */
+  private _activeUserId: number | null = null;
   private _channel: TabChannel | null = null;
   private readonly _tabId = tabOwnershipLayer.get().tabId;
   private _nextCallId = 1;
@@ -255,7 +258,31 @@ export class OfflineDownloadManager {
       this._calls.delete(id);
       this._runForwarded(call.op, call.args).then(call.resolve, call.reject);
     }
+    this._activeUserId = this.currentUserId;
+    GlobalStateManager.isLoginValueNotifier.addListener(() => this._track(this._followAccount()));
     this._track(this._resumeUnfinishedDownloads());
+  }
+
+  /**
+   * The account changed (signed out, or another signed in): the old account's downloads stop,
+   * keeping what arrived, so none of its tokens stays in use; the new account's go on. Its own
+   * stopped copies wait paused until it resumes them.
+   */
+  private async _followAccount(): Promise<void> {
+    const now = this.currentUserId;
+    const before = this._activeUserId;
+    if (now === before) return;
+    this._activeUserId = now;
+    if (before !== null) {
+      for (const asset of await this._database.assets(before)) {
+        if (!['queued', 'downloading', 'verifying'].includes(asset.status)) continue;
+        this._forgetArchiveKeys(before, asset.directoryId);
+        await this._pauseTasks(before, asset.directoryId);
+        await this._database.updateAssetStatus(before, asset.directoryId, 'paused');
+        await this._notify(before, asset.directoryId);
+      }
+    }
+    await this._resumeUnfinishedDownloads();
   }
 
   /** Whether this tab runs the downloads (another tab may). */
@@ -820,6 +847,7 @@ export class OfflineDownloadManager {
 
   private async _onProgress(update: DownloadProgressUpdate): Promise<void> {
     if (update.task.group !== offlineTaskGroup || update.progress < 0) return;
+    if (this.currentUserId !== this._activeUserId) await this._followAccount();
     const row = await this._database.fileForTask(update.task.taskId);
     if (!row) return;
     const bytes = row.file_size * update.progress;
@@ -833,6 +861,7 @@ export class OfflineDownloadManager {
   private async _onStatus(update: DownloadStatusUpdate): Promise<void> {
     const { task, status } = update;
     if (task.group !== offlineTaskGroup) return;
+    if (this.currentUserId !== this._activeUserId) await this._followAccount();
     const row = await this._database.fileForTask(task.taskId);
     if (!row) return;
     const u = row.user_id;
