@@ -24,6 +24,8 @@ interface AssetView {
 type Offline = {
   userId(): number;
   owning(): boolean;
+  signOut(): void;
+  signIn(): void;
   prepare(id: number): Promise<AssetView>;
   query(id: number): Promise<AssetView | null>;
   pause(id: number): Promise<void>;
@@ -161,25 +163,25 @@ it(
     const number = phone();
     const first = await harness(number);
     const userId = await offline(first, 'userId');
-    await control({ offlinePackages: { bytesPerSecond: 30_000, accounts: [userId] } });
-    await offline(first, 'prepare', 1003);
-    await waitFor(first, 1003, (a) => a.downloadedBytes > 0, 'moved');
+    await control({ offlinePackages: { bytesPerSecond: 10_000, accounts: [userId] } });
+    await offline(first, 'prepare', 1001);
+    await waitFor(first, 1001, (a) => a.downloadedBytes > 0, 'moved');
 
     const second = await first.context().newPage();
     await open(second, number);
     expect(await offline(first, 'owning')).toBe(true);
     expect(await offline(second, 'owning')).toBe(false);
     // The second tab reads the copy the first one downloads, and its pause reaches it.
-    await waitFor(second, 1003, (a) => a.status === 'downloading' && a.downloadedBytes > 0, 'seen');
-    await offline(second, 'pause', 1003);
-    await waitFor(first, 1003, (a) => a.status === 'paused', 'paused by the second tab');
+    await waitFor(second, 1001, (a) => a.status === 'downloading' && a.downloadedBytes > 0, 'seen');
+    await offline(second, 'pause', 1001);
+    await waitFor(first, 1001, (a) => a.status === 'paused', 'paused by the second tab');
 
     // The first tab goes; the second takes the downloads over and finishes the copy.
     await control({ offlinePackages: { accounts: [userId] } });
     await first.close();
     await expect.poll(() => offline(second, 'owning'), { timeout: 30_000 }).toBe(true);
-    await offline(second, 'resume', 1003);
-    const ready = await waitFor(second, 1003, (a) => a.status === 'ready', 'ready');
+    await offline(second, 'resume', 1001);
+    const ready = await waitFor(second, 1001, (a) => a.status === 'ready', 'ready');
     expect(ready.errorMessage).toBeNull();
     expect(ready.downloadedBytes).toBe(ready.totalBytes);
     await second.context().close();
@@ -221,6 +223,39 @@ it(
     expect(ready.errorMessage).toBeNull();
     const fetchedAgain = (await fileRequests()).slice(before);
     expect(fetchedAgain.length).toBeLessThan(ready.fileCount);
+    await page.context().close();
+  },
+  downloadTestMs,
+);
+
+it(
+  'stops the downloads of an account that signs out in the middle, and keeps its copy paused',
+  async () => {
+    const page = await harness(phone());
+    const userId = await offline(page, 'userId');
+    await control({ offlinePackages: { bytesPerSecond: 30_000, accounts: [userId] } });
+    await offline(page, 'prepare', 1002);
+    await waitFor(page, 1002, (a) => a.downloadedBytes > 0, 'moved');
+    await offline(page, 'signOut');
+    const fileRequests = async () =>
+      (await journal((p) => p.includes('/v1/offline/packages/') && p.includes('/files/'))).filter(
+        (e) => e.method === 'GET',
+      ).length;
+    await page.waitForTimeout(1_000);
+    const stopped = await fileRequests();
+    await page.waitForTimeout(3_000);
+    // Nothing more is fetched with the signed-out account's credentials.
+    expect(await fileRequests()).toBe(stopped);
+
+    await offline(page, 'signIn');
+    expect(await waitFor(page, 1002, (a) => a.status === 'paused', 'paused')).toMatchObject({
+      errorMessage: null,
+    });
+    await control({ offlinePackages: { accounts: [userId] } });
+    await offline(page, 'resume', 1002);
+    expect(
+      (await waitFor(page, 1002, (a) => a.status === 'ready', 'ready')).errorMessage,
+    ).toBeNull();
     await page.context().close();
   },
   downloadTestMs,
