@@ -24,6 +24,13 @@ export interface TabOwnership {
 
 const forever = () => new Promise<never>(() => {});
 
+function addListener(listeners: Map<string, Set<() => void>>, role: string, fn: () => void) {
+  let set = listeners.get(role);
+  if (!set) listeners.set(role, (set = new Set()));
+  set.add(fn);
+  return () => set.delete(fn);
+}
+
 /** Web Locks for the roles (released by the browser when a tab goes), BroadcastChannel for words. */
 export class BrowserTabOwnership implements TabOwnership {
   readonly tabId = crypto.randomUUID();
@@ -62,10 +69,7 @@ export class BrowserTabOwnership implements TabOwnership {
   }
 
   onOwner(role: string, listener: () => void): () => void {
-    let set = this._listeners.get(role);
-    if (!set) this._listeners.set(role, (set = new Set()));
-    set.add(listener);
-    return () => set.delete(listener);
+    return addListener(this._listeners, role, listener);
   }
 
   channel(name: string): TabChannel {
@@ -115,10 +119,7 @@ export class MemoryTabOwnership implements TabOwnership {
   }
 
   onOwner(role: string, listener: () => void): () => void {
-    let set = this._listeners.get(role);
-    if (!set) this._listeners.set(role, (set = new Set()));
-    set.add(listener);
-    return () => set.delete(listener);
+    return addListener(this._listeners, role, listener);
   }
 
   channel(name: string): TabChannel {
