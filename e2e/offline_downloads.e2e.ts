@@ -87,6 +87,14 @@ async function waitFor(page: Page, id: number, test: (a: AssetView) => boolean, 
   throw new Error(`copy never ${what}: ${JSON.stringify(last)}`);
 }
 
+/** The file downloads devserver answered, preflights left out. */
+async function fileRequests() {
+  const entries = await journal(
+    (p) => p.includes('/v1/offline/packages/') && p.includes('/files/'),
+  );
+  return entries.filter((e) => e.method === 'GET');
+}
+
 // devserver paces every answer as one phone's connection, shared with the tests running beside
 // these: each wait polls for up to a minute, so a test may take several.
 const downloadTestMs = 180_000;
@@ -122,10 +130,7 @@ it(
       ready.totalBytes,
     );
     // A paused file went on from where it stopped.
-    const resumed = await journal(
-      (p) => p.includes('/v1/offline/packages/') && p.includes('/files/'),
-    );
-    expect(resumed.some((e) => e.status === 206)).toBe(true);
+    expect((await fileRequests()).some((e) => e.status === 206)).toBe(true);
     await page.context().close();
   },
   downloadTestMs,
@@ -141,6 +146,7 @@ it(
     await offline(page, 'prepare', 1002);
     await waitFor(page, 1002, (a) => a.downloadedBytes > 0, 'moved');
     await control({ offlinePackages: { accounts: [userId] } });
+    const beforeReload = (await fileRequests()).length;
     await open(page, number);
     // The downloader runs its tasks again; without the account's token it is refused, and the
     // manager renews the ticket and downloads the rest.
@@ -148,10 +154,8 @@ it(
     expect(ready.errorMessage).toBeNull();
     expect((await journal((p) => p.endsWith('/refresh'))).length).toBeGreaterThan(0);
     // The file cut by the reload went on by range under the renewed ticket, not from zero.
-    const files = await journal(
-      (p) => p.includes('/v1/offline/packages/') && p.includes('/files/'),
-    );
-    expect(files.some((e) => e.status === 206)).toBe(true);
+    const afterReload = (await fileRequests()).slice(beforeReload);
+    expect(afterReload.some((e) => e.status === 206)).toBe(true);
     await page.context().close();
   },
   downloadTestMs,
@@ -206,10 +210,6 @@ it(
     const full = await waitFor(page, 1001, (a) => a.status === 'failed', 'stopped');
     expect(full.errorMessage).toBe('存储空间不足，已下载的部分已保留，请释放空间后重试');
     expect(full.downloadedBytes).toBeGreaterThan(0);
-    const fileRequests = async () =>
-      (await journal((p) => p.includes('/v1/offline/packages/') && p.includes('/files/'))).filter(
-        (e) => e.method === 'GET',
-      );
     const before = (await fileRequests()).length;
     await page.waitForTimeout(3_000);
     // No loop of tries against a full disk.
@@ -237,15 +237,11 @@ it(
     await offline(page, 'prepare', 1002);
     await waitFor(page, 1002, (a) => a.downloadedBytes > 0, 'moved');
     await offline(page, 'signOut');
-    const fileRequests = async () =>
-      (await journal((p) => p.includes('/v1/offline/packages/') && p.includes('/files/'))).filter(
-        (e) => e.method === 'GET',
-      ).length;
     await page.waitForTimeout(1_000);
-    const stopped = await fileRequests();
+    const stopped = (await fileRequests()).length;
     await page.waitForTimeout(3_000);
     // Nothing more is fetched with the signed-out account's credentials.
-    expect(await fileRequests()).toBe(stopped);
+    expect((await fileRequests()).length).toBe(stopped);
 
     await offline(page, 'signIn');
     expect(await waitFor(page, 1002, (a) => a.status === 'paused', 'paused')).toMatchObject({
