@@ -1,6 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { readdirSync } from 'node:fs';
+import { readdirSync, realpathSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import { returningStartKey } from './src/app/start_preload_hint.ts';
 
@@ -40,6 +40,10 @@ export default defineConfig(({ mode }) => {
       },
     },
     worker: { format: 'es' },
+    // A linked node_modules (a git worktree's) lies outside the root: its files are served too.
+    server: { fs: { allow: ['.', realpathSync(resolve(import.meta.dirname, 'node_modules'))] } },
+    // The SQLite build finds its WebAssembly file beside itself: prebundling would move it away.
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   };
 });
 

@@ -14,6 +14,7 @@ afterAll(async () => {
 
 interface AssetView {
   status: string;
+  fileCount: number;
   downloadedBytes: number;
   totalBytes: number;
   errorMessage: string | null;
@@ -22,10 +23,15 @@ interface AssetView {
 
 type Offline = {
   userId(): number;
+  owning(): boolean;
+  signOut(): void;
+  signIn(): void;
   prepare(id: number): Promise<AssetView>;
   query(id: number): Promise<AssetView | null>;
   pause(id: number): Promise<void>;
   resume(id: number): Promise<void>;
+  retry(id: number): Promise<AssetView>;
+  usage(): Promise<number>;
   readyFiles(id: number): Promise<Record<string, number>>;
 };
 
@@ -71,12 +77,22 @@ const offline = <K extends keyof Offline>(page: Page, method: K, ...args: number
   ) as Promise<Awaited<ReturnType<Offline[K]>>>;
 
 async function waitFor(page: Page, id: number, test: (a: AssetView) => boolean, what: string) {
+  let last: AssetView | null = null;
   for (let i = 0; i < 600; i++) {
     const asset = await offline(page, 'query', id).catch(() => null);
     if (asset && test(asset)) return asset;
+    last = asset;
     await page.waitForTimeout(100);
   }
-  throw new Error(`copy never ${what}`);
+  throw new Error(`copy never ${what}: ${JSON.stringify(last)}`);
+}
+
+/** The file downloads devserver answered, preflights left out. */
+async function fileRequests() {
+  const entries = await journal(
+    (p) => p.includes('/v1/offline/packages/') && p.includes('/files/'),
+  );
+  return entries.filter((e) => e.method === 'GET');
 }
 
 // devserver paces every answer as one phone's connection, shared with the tests running beside
@@ -114,10 +130,7 @@ it(
       ready.totalBytes,
     );
     // A paused file went on from where it stopped.
-    const resumed = await journal(
-      (p) => p.includes('/v1/offline/packages/') && p.includes('/files/'),
-    );
-    expect(resumed.some((e) => e.status === 206)).toBe(true);
+    expect((await fileRequests()).some((e) => e.status === 206)).toBe(true);
     await page.context().close();
   },
   downloadTestMs,
@@ -133,12 +146,112 @@ it(
     await offline(page, 'prepare', 1002);
     await waitFor(page, 1002, (a) => a.downloadedBytes > 0, 'moved');
     await control({ offlinePackages: { accounts: [userId] } });
+    const beforeReload = (await fileRequests()).length;
     await open(page, number);
     // The downloader runs its tasks again; without the account's token it is refused, and the
     // manager renews the ticket and downloads the rest.
     const ready = await waitFor(page, 1002, (a) => a.status === 'ready', 'ready after the reload');
     expect(ready.errorMessage).toBeNull();
     expect((await journal((p) => p.endsWith('/refresh'))).length).toBeGreaterThan(0);
+    // The file cut by the reload went on by range under the renewed ticket, not from zero.
+    const afterReload = (await fileRequests()).slice(beforeReload);
+    expect(afterReload.some((e) => e.status === 206)).toBe(true);
+    await page.context().close();
+  },
+  downloadTestMs,
+);
+
+it(
+  'lets a second tab follow and steer a download that the first tab runs, and take it over',
+  async () => {
+    const number = phone();
+    const first = await harness(number);
+    const userId = await offline(first, 'userId');
+    await control({ offlinePackages: { bytesPerSecond: 10_000, accounts: [userId] } });
+    await offline(first, 'prepare', 1001);
+    await waitFor(first, 1001, (a) => a.downloadedBytes > 0, 'moved');
+
+    const second = await first.context().newPage();
+    await open(second, number);
+    expect(await offline(first, 'owning')).toBe(true);
+    expect(await offline(second, 'owning')).toBe(false);
+    // The second tab reads the copy the first one downloads, and its pause reaches it.
+    await waitFor(second, 1001, (a) => a.status === 'downloading' && a.downloadedBytes > 0, 'seen');
+    await offline(second, 'pause', 1001);
+    await waitFor(first, 1001, (a) => a.status === 'paused', 'paused by the second tab');
+
+    // The first tab goes; the second takes the downloads over and finishes the copy.
+    await control({ offlinePackages: { accounts: [userId] } });
+    await first.close();
+    await expect.poll(() => offline(second, 'owning'), { timeout: 30_000 }).toBe(true);
+    await offline(second, 'resume', 1001);
+    const ready = await waitFor(second, 1001, (a) => a.status === 'ready', 'ready');
+    expect(ready.errorMessage).toBeNull();
+    expect(ready.downloadedBytes).toBe(ready.totalBytes);
+    await second.context().close();
+  },
+  downloadTestMs,
+);
+
+it(
+  'stops a download at a full disk with the space message and keeps the files that arrived',
+  async () => {
+    const page = await harness(phone());
+    const userId = await offline(page, 'userId');
+    await control({ offlinePackages: { bytesPerSecond: 60_000, accounts: [userId] } });
+    await offline(page, 'prepare', 1001);
+    await waitFor(page, 1001, (a) => a.downloadedBytes > 0, 'moved');
+    const origin = new URL(page.url()).origin;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Storage.overrideQuotaForOrigin', {
+      origin,
+      quotaSize: (await offline(page, 'usage')) + 20_000,
+    });
+    const full = await waitFor(page, 1001, (a) => a.status === 'failed', 'stopped');
+    expect(full.errorMessage).toBe('存储空间不足，已下载的部分已保留，请释放空间后重试');
+    expect(full.downloadedBytes).toBeGreaterThan(0);
+    const before = (await fileRequests()).length;
+    await page.waitForTimeout(3_000);
+    // No loop of tries against a full disk.
+    expect((await fileRequests()).length).toBe(before);
+
+    // Room again: the user retries, and the files that arrived are not fetched again.
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+    await control({ offlinePackages: { accounts: [userId] } });
+    await offline(page, 'retry', 1001);
+    const ready = await waitFor(page, 1001, (a) => a.status === 'ready', 'ready after room');
+    expect(ready.errorMessage).toBeNull();
+    const fetchedAgain = (await fileRequests()).slice(before);
+    expect(fetchedAgain.length).toBeLessThan(ready.fileCount);
+    await page.context().close();
+  },
+  downloadTestMs,
+);
+
+it(
+  'stops the downloads of an account that signs out in the middle, and keeps its copy paused',
+  async () => {
+    const page = await harness(phone());
+    const userId = await offline(page, 'userId');
+    await control({ offlinePackages: { bytesPerSecond: 30_000, accounts: [userId] } });
+    await offline(page, 'prepare', 1002);
+    await waitFor(page, 1002, (a) => a.downloadedBytes > 0, 'moved');
+    await offline(page, 'signOut');
+    await page.waitForTimeout(1_000);
+    const stopped = (await fileRequests()).length;
+    await page.waitForTimeout(3_000);
+    // Nothing more is fetched with the signed-out account's credentials.
+    expect((await fileRequests()).length).toBe(stopped);
+
+    await offline(page, 'signIn');
+    expect(await waitFor(page, 1002, (a) => a.status === 'paused', 'paused')).toMatchObject({
+      errorMessage: null,
+    });
+    await control({ offlinePackages: { accounts: [userId] } });
+    await offline(page, 'resume', 1002);
+    expect(
+      (await waitFor(page, 1002, (a) => a.status === 'ready', 'ready')).errorMessage,
+    ).toBeNull();
     await page.context().close();
   },
   downloadTestMs,

@@ -188,6 +188,10 @@ describe('a story downloaded for offline reading', () => {
       await expect.poll(() => copy.innerText(), { timeout: 60_000 }).toMatch(/已离线 · 0\.\d MB/);
 
       await act('删除');
+      // Asked first.
+      const ask = page.getByRole('alertdialog');
+      await ask.getByText('删除离线内容？').waitFor();
+      await ask.getByText('删除', { exact: true }).click();
       await expect.poll(() => copy.count()).toBe(0);
       await page.goBack();
       await library.getByText('还没有离线内容').waitFor();

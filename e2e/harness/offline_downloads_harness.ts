@@ -15,6 +15,7 @@ const { DeviceInfoUtil } = await import('../../src/utils/device_info_util');
 const { fileSystemLayer, joinPath } = await import('../../src/platform/storage/file_system');
 const { OfflineDownloadManager } = await import('../../src/offline/offline_download_manager');
 const { offlineUserIdFromToken } = await import('../../src/offline/offline_api');
+const { GlobalStateManager } = await import('../../src/manager/global_state_manager');
 
 choosePlatform('browser');
 await BaseMmkvUtils.initMmkv();
@@ -45,9 +46,11 @@ if (!MmkvManager.getUser()?.token) {
 
 const manager = OfflineDownloadManager.instance;
 await manager.initialize();
+GlobalStateManager.isLoginValueNotifier.value = MmkvManager.isUserLogin();
 const view = (asset: OfflineAsset | null) =>
   asset && {
     status: asset.status,
+    fileCount: asset.fileCount,
     downloadedBytes: asset.downloadedBytes,
     totalBytes: asset.totalBytes,
     errorMessage: asset.errorMessage,
@@ -56,10 +59,24 @@ const view = (asset: OfflineAsset | null) =>
 
 w.offline = {
   userId: () => manager.currentUserId,
+  /** Signs out as the mine tab does, keeping the account to sign in with again. */
+  signOut: () => {
+    w.signedOut = MmkvManager.getUser();
+    MmkvManager.saveUser(null);
+    GlobalStateManager.isLoginValueNotifier.value = false;
+  },
+  signIn: () => {
+    MmkvManager.saveUser(w.signedOut as Parameters<typeof MmkvManager.saveUser>[0]);
+    GlobalStateManager.isLoginValueNotifier.value = true;
+  },
+  owning: () => manager.owning,
   prepare: async (id: number) => view(await manager.prepare(id)),
   query: async (id: number) => view(await manager.query(id)),
   pause: (id: number) => manager.pause(id),
   resume: (id: number) => manager.resume(id),
+  retry: async (id: number) => view(await manager.retry(id)),
+  /** Bytes the origin uses now. */
+  usage: async () => (await navigator.storage.estimate()).usage ?? 0,
   /** The sizes of the ready folder's files, by path inside it. */
   readyFiles: async (id: number) => {
     const asset = await manager.query(id);

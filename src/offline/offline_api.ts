@@ -13,6 +13,7 @@ import {
   OfflineApiException,
   OfflineManifestFormatError,
   OfflinePrepareResult,
+  isSecureAddressWithoutUser,
 } from './offline_models';
 
 const badAnswer = '服务端返回的离线数据格式不正确';
@@ -53,6 +54,23 @@ export const OfflineApi = {
     return new URL('institution/', base).toString();
   },
 
+  /**
+   * An address the offline layer may fetch: resolved against the service base, and only over
+   * https, or plain http to this device's loopback (development); never with user information.
+   */
+  secureUrl(address: string): string {
+    const url = OfflineApi.absoluteUrl(address);
+    if (!isSecureAddressWithoutUser(url))
+      throw new OfflineManifestFormatError('离线下载地址不安全');
+    return url;
+  },
+
+  /** Whether the address is the service's own: only there do the account's headers go. */
+  isServiceAddress(address: string): boolean {
+    const url = parseUrl(OfflineApi.absoluteUrl(address));
+    return url !== null && url.origin === new URL(OfflineApi.baseUrl()).origin;
+  },
+
   /** An address with a scheme as it stands; else resolved against the service base. */
   absoluteUrl(address: string): string {
     if (hasScheme(address)) {
@@ -77,7 +95,7 @@ export const OfflineApi = {
   },
 
   async manifest(prepared: OfflinePrepareResult): Promise<JsonMap> {
-    const result = await get<unknown>(OfflineApi.absoluteUrl(prepared.manifestUrl), {
+    const result = await get<unknown>(OfflineApi.secureUrl(prepared.manifestUrl), {
       options: { headers: deviceHeaders(), extra: sensitive },
     });
     return dataOf(result);
@@ -111,8 +129,14 @@ export const OfflineApi = {
     });
   },
 
-  /** Headers of the background downloads of files other than a story's. */
-  downloadHeaders(): Record<string, string> {
+  /**
+   * Headers of the background downloads of files other than a story's, for the service's own
+   * addresses; any other address carries its authority in itself and gets none of them.
+   */
+  downloadHeaders(address: string): Record<string, string> {
+    if (!OfflineApi.isServiceAddress(address)) {
+      return { 'User-Agent': MediaSettings.netDiskUserAgent };
+    }
     const deviceId = DeviceInfoUtil.getDeviceId();
     if (deviceId === '') throw new DeviceIdentityUnavailable();
     const token = MmkvManager.getUser()?.token ?? '';

@@ -6,6 +6,7 @@ import { isJsonMap, type JsonMap } from '../utils/json_parse_utils';
 import { ModelConvertUtil } from '../utils/model_convert_util';
 import type { OfflineDatabase } from './offline_database';
 import { offlineFilesClearedText } from './offline_database';
+import { OfflinePreviousCopy } from './offline_original_cache';
 import { locateExistingOfflineReadyRoot, offlineRelativeDirectory } from './offline_local_paths';
 import {
   OfflineManifest,
@@ -201,8 +202,29 @@ export class OfflineContentResolver {
   constructor(private readonly database: OfflineDatabase) {}
 
   async resolve(userId: number, directoryId: number): Promise<OfflineResolvedContent> {
+    return this._resolve(userId, directoryId, await this.database.asset(userId, directoryId), true);
+  }
+
+  /**
+   * The ready copy that a newer version downloading will replace, or null. Its problems mark
+   * nothing: the row describes the new version.
+   */
+  async resolvePrevious(
+    userId: number,
+    directoryId: number,
+  ): Promise<OfflineResolvedContent | null> {
+    const previous = await OfflinePreviousCopy.read(userId, directoryId);
+    return previous ? this._resolve(userId, directoryId, previous, false) : null;
+  }
+
+  private async _resolve(
+    userId: number,
+    directoryId: number,
+    row: OfflineAsset | null,
+    marks: boolean,
+  ): Promise<OfflineResolvedContent> {
     const db = this.database;
-    const row = await db.asset(userId, directoryId);
+    const mark = marks ? db : null;
     const reopenable =
       row?.status === 'ready' ||
       (row?.status === 'failed' && row.errorMessage === offlineFilesClearedText);
@@ -217,17 +239,17 @@ export class OfflineContentResolver {
       version,
     );
     if (folder === null) {
-      await db.updateAssetStatus(userId, directoryId, 'failed', {
+      await mark?.updateAssetStatus(userId, directoryId, 'failed', {
         errorMessage: offlineFilesClearedText,
       });
       throw new OfflineFileSystemError(offlineFilesClearedText);
     }
-    await db.repairAssetLocalRoot(
+    await mark?.repairAssetLocalRoot(
       userId,
       directoryId,
       offlineRelativeDirectory(userId, directoryId, version, false),
     );
-    const asset = (await db.asset(userId, directoryId)) ?? row;
+    const asset = (await mark?.asset(userId, directoryId)) ?? row;
 
     let stored: unknown;
     try {
@@ -242,7 +264,7 @@ export class OfflineContentResolver {
       manifest.contentVersionId !== row.contentVersionId ||
       manifest.bindingRevision !== row.bindingRevision
     ) {
-      await db.updateAssetStatus(userId, directoryId, 'stale', {
+      await mark?.updateAssetStatus(userId, directoryId, 'stale', {
         errorMessage: '作品来源绑定或版本已变化',
       });
       throw new OfflineManifestFormatError('离线内容版本已失效，请重新下载');
@@ -254,7 +276,7 @@ export class OfflineContentResolver {
       const path = fileInFolder(folder, file.path);
       const stat = await files.stat(path);
       if (!stat || stat.isDirectory || stat.size !== file.size) {
-        await db.updateAssetStatus(userId, directoryId, 'failed', {
+        await mark?.updateAssetStatus(userId, directoryId, 'failed', {
           errorMessage: '本地文件不完整',
         });
         throw new OfflineFileSystemError('本地文件不完整，请重新下载');

@@ -1,6 +1,16 @@
-import { kvStoreEngine, type KvStoreFile } from '../platform/storage/kv_store';
-import { isJsonMap, type JsonMap } from '../utils/json_parse_utils';
+import { kvStoreEngine } from '../platform/storage/kv_store';
 import {
+  SqlDatabaseError,
+  type SqlDatabase,
+  type SqlSchema,
+  type SqlStatement,
+  type SqlValue,
+} from '../platform/storage/sql_database';
+import { sqlDatabaseLayer } from '../platform/storage/sql_database_layer';
+import { debugPrint } from '../utils/log/debug_print';
+import type { JsonMap } from '../utils/json_parse_utils';
+import {
+  OfflineApiException,
   OfflineAsset,
   OfflineAssetStatus,
   isSecureAddressWithoutUser,
@@ -13,33 +23,169 @@ import {
   type OfflinePrepareResult,
 } from './offline_models';
 
-const databaseName = 'lumo_offline_v1.db';
-const schemaVersion = 2;
+export const offlineDatabaseName = 'lumo_offline_v1.db';
 /** The text the content resolver stores when a ready folder vanished; repairable. */
 export const offlineFilesClearedText = '本地文件已被系统清理';
+/** What the user reads when the database could not keep a change. */
+export const offlineStorageFullText = '存储空间不足，离线记录未能保存，请释放空间后重试';
+export const offlineSaveFailedText = '离线记录保存失败，请重试';
 
-const groupColumns = [
+const createAssetTable = `CREATE TABLE offline_asset (
+  user_id INTEGER NOT NULL,
+  directory_id INTEGER NOT NULL,
+  content_version_id INTEGER NOT NULL,
+  binding_revision INTEGER NOT NULL,
+  schema_version INTEGER NOT NULL,
+  title TEXT NOT NULL,
+  content_type TEXT NOT NULL,
+  status TEXT NOT NULL,
+  total_bytes INTEGER NOT NULL DEFAULT 0,
+  downloaded_bytes INTEGER NOT NULL DEFAULT 0,
+  file_count INTEGER NOT NULL DEFAULT 0,
+  ready_file_count INTEGER NOT NULL DEFAULT 0,
+  ticket TEXT,
+  manifest_hash TEXT,
+  manifest_json TEXT,
+  local_root TEXT,
+  error_message TEXT,
+  group_id INTEGER,
+  group_title TEXT,
+  group_cover_url TEXT,
+  group_total_count INTEGER,
+  group_order INTEGER,
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, directory_id)
+)`;
+
+const createFileTable = `CREATE TABLE offline_file (
+  user_id INTEGER NOT NULL,
+  directory_id INTEGER NOT NULL,
+  content_version_id INTEGER NOT NULL,
+  file_id TEXT NOT NULL,
+  role TEXT NOT NULL,
+  relative_path TEXT NOT NULL,
+  file_size INTEGER NOT NULL,
+  sha256 TEXT NOT NULL,
+  download_url TEXT NOT NULL,
+  task_id TEXT,
+  status TEXT NOT NULL,
+  downloaded_bytes INTEGER NOT NULL DEFAULT 0,
+  error_message TEXT,
+  PRIMARY KEY (user_id, directory_id, file_id),
+  FOREIGN KEY (user_id, directory_id) REFERENCES offline_asset(user_id, directory_id) ON DELETE CASCADE
+)`;
+
+const createTaskIndex =
+  'CREATE UNIQUE INDEX idx_offline_file_task ON offline_file(task_id) WHERE task_id IS NOT NULL';
+const createSettingTable =
+  'CREATE TABLE offline_setting (user_id INTEGER PRIMARY KEY, wifi_only INTEGER NOT NULL DEFAULT 1)';
+
+export const offlineDatabaseSchema: SqlSchema = {
+  version: 2,
+  create: [createAssetTable, createFileTable, createTaskIndex, createSettingTable],
+  // Version 1 had no series grouping.
+  upgrades: {
+    1: [
+      'ALTER TABLE offline_asset ADD COLUMN group_id INTEGER',
+      'ALTER TABLE offline_asset ADD COLUMN group_title TEXT',
+      'ALTER TABLE offline_asset ADD COLUMN group_cover_url TEXT',
+      'ALTER TABLE offline_asset ADD COLUMN group_total_count INTEGER',
+      'ALTER TABLE offline_asset ADD COLUMN group_order INTEGER',
+    ],
+  },
+};
+
+const assetColumns = [
+  'user_id',
+  'directory_id',
+  'content_version_id',
+  'binding_revision',
+  'schema_version',
+  'title',
+  'content_type',
+  'status',
+  'total_bytes',
+  'downloaded_bytes',
+  'file_count',
+  'ready_file_count',
+  'ticket',
+  'manifest_hash',
+  'manifest_json',
+  'local_root',
+  'error_message',
   'group_id',
   'group_title',
   'group_cover_url',
   'group_total_count',
   'group_order',
+  'created_at',
+  'updated_at',
 ] as const;
 
-const assetKey = (u: number, d: number) => `asset/${u}/${d}`;
-const filesKey = (u: number, d: number) => `files/${u}/${d}`;
-const settingKey = (u: number) => `setting/${u}`;
+const fileColumns = [
+  'user_id',
+  'directory_id',
+  'content_version_id',
+  'file_id',
+  'role',
+  'relative_path',
+  'file_size',
+  'sha256',
+  'download_url',
+  'task_id',
+  'status',
+  'downloaded_bytes',
+  'error_message',
+] as const;
+
+function insert(table: string, columns: readonly string[], verb = 'INSERT'): string {
+  return `${verb} INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+}
+
+/** The statuses a copy may move to `to` from, for a guard inside one statement. */
+function sourcesOf(to: OfflineAssetStatus, fromTask = false): string {
+  const from = OfflineAssetStatus.values.filter(
+    (s) => isOfflineTransitionAllowed(s, to) && !(fromTask && to === 'downloading' && stopped(s)),
+  );
+  return `(${from.map((s) => `'${s}'`).join(', ')})`;
+}
 
 /**
- * The offline copies, their files and the Wi-Fi setting, per user, in one store file. Each
- * operation reads and writes the store synchronously, so a multi-step change is never seen half
- * done and totals always agree with the file rows they come from.
+ * A report of a running task arrives late, after the user paused or cancelled the copy or it
+ * failed: only the user's resume or retry takes such a copy back to downloading.
+ */
+function stopped(status: OfflineAssetStatus): boolean {
+  return status === 'paused' || status === 'canceled' || status === 'failed';
+}
+
+const copy = 'user_id = ? AND directory_id = ?';
+const ofCopy = 'f.user_id = offline_asset.user_id AND f.directory_id = offline_asset.directory_id';
+
+/** Totals from the file rows and a move towards `requested`, guarded, as single statements. */
+function refreshTotals(u: number, d: number, requested: OfflineAssetStatus): SqlStatement[] {
+  const totals = `downloaded_bytes = (SELECT COALESCE(SUM(f.downloaded_bytes), 0) FROM offline_file f WHERE ${ofCopy}),
+    ready_file_count = (SELECT COUNT(*) FROM offline_file f WHERE ${ofCopy} AND f.status = 'READY')`;
+  const allReady = `(SELECT COUNT(*) FROM offline_file f WHERE ${ofCopy} AND f.status <> 'READY') = 0`;
+  const move = (status: OfflineAssetStatus, when: string): SqlStatement => ({
+    sql: `UPDATE offline_asset SET ${totals}, status = ?,
+      error_message = CASE WHEN status = ? THEN error_message ELSE NULL END, updated_at = ?
+      WHERE ${copy} AND status IN ${sourcesOf(status, true)} AND ${when}`,
+    params: [status, status, Date.now(), u, d],
+  });
+  // A verifying request stays downloading while any file is not ready.
+  if (requested !== 'verifying') return [move(requested, '1')];
+  return [move('verifying', allReady), move('downloading', `NOT ${allReady}`)];
+}
+
+/**
+ * The offline copies, their files and the Wi-Fi setting, per user, in one SQLite file. Every
+ * multi-step change is one transaction and every status change a guarded single statement, so
+ * late downloader events never move a copy backwards and totals agree with their file rows.
  */
 export class OfflineDatabase {
   private static _instance: OfflineDatabase | null = null;
-  private _store: KvStoreFile | null = null;
-  /** Task id → copy key, for the downloader's reports. */
-  private readonly _tasks = new Map<string, string>();
+  private _open: Promise<SqlDatabase> | null = null;
 
   static get instance(): OfflineDatabase {
     OfflineDatabase._instance ??= new OfflineDatabase();
@@ -50,88 +196,66 @@ export class OfflineDatabase {
     OfflineDatabase._instance = null;
   }
 
-  /** The open store, migrated to the current schema on first use. */
-  async database(): Promise<KvStoreFile> {
-    if (this._store) return this._store;
-    const engine = kvStoreEngine();
-    if (!engine.initialized) await engine.initialize();
-    const store = engine.open(databaseName);
-    const version = store.get('schema_version', 'int') ?? 0;
-    if (version < 2) {
-      // Version 1 had no series grouping.
-      for (const key of store.keys().filter((k) => k.startsWith('asset/'))) {
-        const row = JSON.parse(store.get(key, 'string') ?? '{}') as JsonMap;
-        for (const column of groupColumns) row[column] ??= null;
-        store.set(key, 'string', JSON.stringify(row));
-      }
+  /** The open file, created or migrated on first use. */
+  database(): Promise<SqlDatabase> {
+    this._open ??= (async () => {
+      const db = await sqlDatabaseLayer.get().open(offlineDatabaseName, offlineDatabaseSchema);
+      await importKeyValueRows(db);
+      return db;
+    })();
+    this._open.catch(() => (this._open = null));
+    return this._open;
+  }
+
+  /** Closes the file; the next use opens it again. */
+  async close(): Promise<void> {
+    const open = this._open;
+    this._open = null;
+    if (open) await (await open).close();
+  }
+
+  private async _rows<T>(sql: string, params: SqlValue[]): Promise<T[]> {
+    return (await (await this.database()).query(sql, params)) as unknown as T[];
+  }
+
+  /** One transaction; a change storage could not keep fails with the user's text. */
+  private async _write(statements: SqlStatement[]): Promise<number[]> {
+    const db = await this.database();
+    try {
+      return await db.batch(statements);
+    } catch (error) {
+      throw offlineWriteFailure(error);
     }
-    if (version !== schemaVersion) store.set('schema_version', 'int', schemaVersion);
-    this._tasks.clear();
-    for (const key of store.keys().filter((k) => k.startsWith('files/'))) {
-      for (const file of JSON.parse(store.get(key, 'string') ?? '[]') as OfflineFileRow[]) {
-        if (file.task_id !== null) this._tasks.set(file.task_id, key);
-      }
-    }
-    this._store = store;
-    return store;
-  }
-
-  private _row(store: KvStoreFile, u: number, d: number): OfflineAssetRow | null {
-    const text = store.get(assetKey(u, d), 'string');
-    return text === undefined ? null : (JSON.parse(text) as OfflineAssetRow);
-  }
-
-  private _writeRow(store: KvStoreFile, row: OfflineAssetRow): void {
-    store.set(assetKey(row.user_id, row.directory_id), 'string', JSON.stringify(row));
-  }
-
-  private _fileRows(store: KvStoreFile, u: number, d: number): OfflineFileRow[] {
-    return JSON.parse(store.get(filesKey(u, d), 'string') ?? '[]') as OfflineFileRow[];
-  }
-
-  private _writeFiles(store: KvStoreFile, u: number, d: number, rows: OfflineFileRow[]): void {
-    const key = filesKey(u, d);
-    for (const [task, owner] of [...this._tasks]) if (owner === key) this._tasks.delete(task);
-    if (rows.length === 0) {
-      store.remove(key);
-      return;
-    }
-    for (const row of rows) if (row.task_id !== null) this._tasks.set(row.task_id, key);
-    store.set(key, 'string', JSON.stringify(rows));
-  }
-
-  /** The copy and file rows of a task, or null. */
-  private _byTask(store: KvStoreFile, taskId: string) {
-    const key = this._tasks.get(taskId);
-    if (key === undefined) return null;
-    const [, u, d] = key.split('/').map(Number);
-    const rows = this._fileRows(store, u, d);
-    const index = rows.findIndex((r) => r.task_id === taskId);
-    return index < 0 ? null : { u, d, rows, index };
   }
 
   async assets(userId: number): Promise<OfflineAsset[]> {
-    const store = await this.database();
-    const prefix = `asset/${userId}/`;
-    return store
-      .keys()
-      .filter((k) => k.startsWith(prefix))
-      .map((k) => OfflineAsset.fromDb(JSON.parse(store.get(k, 'string')!) as OfflineAssetRow))
-      .sort((a, b) => b.updatedAt.getTime() - a.updatedAt.getTime());
+    const rows = await this._rows<OfflineAssetRow>(
+      'SELECT * FROM offline_asset WHERE user_id = ? ORDER BY updated_at DESC',
+      [userId],
+    );
+    return rows.map((r) => OfflineAsset.fromDb(r));
   }
 
   async asset(userId: number, directoryId: number): Promise<OfflineAsset | null> {
-    const row = this._row(await this.database(), userId, directoryId);
+    const [row] = await this._rows<OfflineAssetRow>(`SELECT * FROM offline_asset WHERE ${copy}`, [
+      userId,
+      directoryId,
+    ]);
     return row ? OfflineAsset.fromDb(row) : null;
   }
 
   async files(userId: number, directoryId: number): Promise<OfflineFileRow[]> {
-    return this._fileRows(await this.database(), userId, directoryId);
+    return this._rows(`SELECT * FROM offline_file WHERE ${copy} ORDER BY rowid ASC`, [
+      userId,
+      directoryId,
+    ]);
   }
 
   async fileForTask(taskId: string): Promise<OfflineFileRow | null> {
-    const found = this._byTask(await this.database(), taskId);
-    return found ? found.rows[found.index] : null;
+    const [row] = await this._rows<OfflineFileRow>('SELECT * FROM offline_file WHERE task_id = ?', [
+      taskId,
+    ]);
+    return row ?? null;
   }
 
   /** Stores a freshly prepared copy: queued, every file pending, no ready folder. */
@@ -142,11 +266,9 @@ export class OfflineDatabase {
     manifestJson: JsonMap,
     group: OfflineGroupMetadata | null,
   ): Promise<void> {
-    const store = await this.database();
     const now = Date.now();
     const d = prepared.directoryId;
-    const files = manifest.downloadFiles;
-    this._writeRow(store, {
+    const row: OfflineAssetRow = {
       user_id: userId,
       directory_id: d,
       content_version_id: prepared.contentVersionId,
@@ -157,7 +279,7 @@ export class OfflineDatabase {
       status: 'queued',
       total_bytes: manifest.archive ? manifest.archive.file.size : manifest.totalBytes,
       downloaded_bytes: 0,
-      file_count: files.length,
+      file_count: manifest.downloadFiles.length,
       ready_file_count: 0,
       ticket: prepared.ticket,
       manifest_hash: prepared.manifestHash,
@@ -171,27 +293,34 @@ export class OfflineDatabase {
       group_order: group?.order ?? null,
       created_at: now,
       updated_at: now,
-    });
-    this._writeFiles(
-      store,
-      userId,
-      d,
-      files.map((f) => ({
-        user_id: userId,
-        directory_id: d,
-        content_version_id: prepared.contentVersionId,
-        file_id: f.id,
-        role: f.role,
-        relative_path: f.path,
-        file_size: f.size,
-        sha256: f.sha256,
-        download_url: f.downloadUrl,
-        task_id: null,
-        status: 'PENDING',
-        downloaded_bytes: 0,
-        error_message: null,
+    };
+    const files: OfflineFileRow[] = manifest.downloadFiles.map((f) => ({
+      user_id: userId,
+      directory_id: d,
+      content_version_id: prepared.contentVersionId,
+      file_id: f.id,
+      role: f.role,
+      relative_path: f.path,
+      file_size: f.size,
+      sha256: f.sha256,
+      download_url: f.downloadUrl,
+      task_id: null,
+      status: 'PENDING',
+      downloaded_bytes: 0,
+      error_message: null,
+    }));
+    await this._write([
+      // A replaced row would take its file rows with it through the cascade; say so plainly.
+      { sql: `DELETE FROM offline_file WHERE ${copy}`, params: [userId, d] },
+      {
+        sql: insert('offline_asset', assetColumns, 'INSERT OR REPLACE'),
+        params: assetColumns.map((c) => row[c]),
+      },
+      ...files.map((f) => ({
+        sql: insert('offline_file', fileColumns),
+        params: fileColumns.map((c) => f[c]),
       })),
-    );
+    ]);
   }
 
   /** A status change the transition table allows; any other is dropped. */
@@ -201,183 +330,186 @@ export class OfflineDatabase {
     status: OfflineAssetStatus,
     { errorMessage, localRoot }: { errorMessage?: string; localRoot?: string } = {},
   ): Promise<void> {
-    const store = await this.database();
-    const row = this._row(store, userId, directoryId);
-    if (!row || !isOfflineTransitionAllowed(OfflineAssetStatus.parse(row.status), status)) return;
-    row.status = status;
-    row.error_message = errorMessage ?? null;
-    row.updated_at = Date.now();
-    if (localRoot !== undefined) row.local_root = localRoot;
-    this._writeRow(store, row);
+    await this._write([statusChange(userId, directoryId, status, errorMessage, localRoot)]);
   }
 
-  /** Binds a file to its download task; a task id serves one file only. */
+  /** A task of the copy runs: the copy downloads, unless it was stopped meanwhile. */
+  async markDownloadingFromTask(userId: number, directoryId: number): Promise<void> {
+    await this._write([
+      {
+        sql: `UPDATE offline_asset SET status = 'downloading', error_message = NULL, updated_at = ?
+          WHERE ${copy} AND status IN ${sourcesOf('downloading', true)}`,
+        params: [Date.now(), userId, directoryId],
+      },
+    ]);
+  }
+
+  /** Binds a file to its download task; the unique index refuses a task id of another file. */
   async bindTask(userId: number, directoryId: number, fileId: string, taskId: string) {
-    const store = await this.database();
-    const owner = this._byTask(store, taskId);
-    if (owner && !(owner.u === userId && owner.d === directoryId)) {
-      throw new Error(`task ${taskId} is bound to another file`);
-    }
-    const rows = this._fileRows(store, userId, directoryId);
-    if (owner && rows[owner.index].file_id !== fileId) {
-      throw new Error(`task ${taskId} is bound to another file`);
-    }
-    const row = rows.find((r) => r.file_id === fileId);
-    if (!row) return;
-    row.task_id = taskId;
-    row.status = 'QUEUED';
-    row.error_message = null;
-    this._writeFiles(store, userId, directoryId, rows);
+    await this.bindTasks(userId, directoryId, [{ fileId, taskId }]);
   }
 
-  /**
-   * Writes a copy's changed files, recomputes its totals from them and moves it towards
-   * `requested` when allowed (the file rows keep their change either way).
-   */
-  private _changeFiles(
-    store: KvStoreFile,
-    u: number,
-    d: number,
-    rows: OfflineFileRow[],
+  /** Binds many files of a copy at once, in one transaction. */
+  async bindTasks(
+    userId: number,
+    directoryId: number,
+    bindings: { fileId: string; taskId: string }[],
+  ): Promise<void> {
+    await this._write(
+      bindings.map(({ fileId, taskId }) => ({
+        sql: `UPDATE offline_file SET task_id = ?, status = 'QUEUED', error_message = NULL
+          WHERE ${copy} AND file_id = ?`,
+        params: [taskId, userId, directoryId, fileId],
+      })),
+    );
+  }
+
+  private async _changeFile(
+    where: string,
+    params: SqlValue[],
+    set: string,
+    setParams: SqlValue[],
     requested: OfflineAssetStatus,
-  ): void {
-    this._writeFiles(store, u, d, rows);
-    const downloaded = rows.reduce((sum, r) => sum + r.downloaded_bytes, 0);
-    const readyCount = rows.filter((r) => r.status === 'READY').length;
-    const status: OfflineAssetStatus =
-      requested === 'verifying' && readyCount < rows.length ? 'downloading' : requested;
-    const row = this._row(store, u, d);
-    if (!row || !isOfflineTransitionAllowed(OfflineAssetStatus.parse(row.status), status)) return;
-    row.downloaded_bytes = downloaded;
-    row.ready_file_count = readyCount;
-    if (row.status !== status) row.error_message = null;
-    row.status = status;
-    row.updated_at = Date.now();
-    this._writeRow(store, row);
+  ): Promise<void> {
+    const [file] = await this._rows<OfflineFileRow>(
+      `SELECT user_id, directory_id FROM offline_file WHERE ${where}`,
+      params,
+    );
+    if (!file) return;
+    await this._write([
+      { sql: `UPDATE offline_file SET ${set} WHERE ${where}`, params: [...setParams, ...params] },
+      ...refreshTotals(file.user_id, file.directory_id, requested),
+    ]);
   }
 
   async markFileReady(taskId: string): Promise<void> {
-    const store = await this.database();
-    const found = this._byTask(store, taskId);
-    if (!found) return;
-    this._setReady(store, found.u, found.d, found.rows, found.rows[found.index]);
+    await this._changeFile(
+      'task_id = ?',
+      [taskId],
+      `status = 'READY', downloaded_bytes = file_size`,
+      [],
+      'verifying',
+    );
   }
 
   async markFileReadyById(userId: number, directoryId: number, fileId: string): Promise<void> {
-    const store = await this.database();
-    const rows = this._fileRows(store, userId, directoryId);
-    const row = rows.find((r) => r.file_id === fileId);
-    if (!row) return;
-    row.task_id = null;
-    row.error_message = null;
-    this._setReady(store, userId, directoryId, rows, row);
-  }
-
-  private _setReady(
-    store: KvStoreFile,
-    u: number,
-    d: number,
-    rows: OfflineFileRow[],
-    row: OfflineFileRow,
-  ): void {
-    row.status = 'READY';
-    row.downloaded_bytes = row.file_size;
-    this._changeFiles(store, u, d, rows, 'verifying');
+    await this._changeFile(
+      `${copy} AND file_id = ?`,
+      [userId, directoryId, fileId],
+      `status = 'READY', downloaded_bytes = file_size, task_id = NULL, error_message = NULL`,
+      [],
+      'verifying',
+    );
   }
 
   async updateFileProgress(taskId: string, downloadedBytes: number): Promise<void> {
-    const store = await this.database();
-    const found = this._byTask(store, taskId);
-    if (!found) return;
-    const row = found.rows[found.index];
-    row.downloaded_bytes = downloadedBytes;
-    row.status = 'DOWNLOADING';
-    this._changeFiles(store, found.u, found.d, found.rows, 'downloading');
+    await this._changeFile(
+      'task_id = ?',
+      [taskId],
+      `status = 'DOWNLOADING', downloaded_bytes = ?`,
+      [downloadedBytes],
+      'downloading',
+    );
   }
 
   async markFileFailed(taskId: string, message: string): Promise<void> {
-    const store = await this.database();
-    const found = this._byTask(store, taskId);
-    if (!found) return;
-    const row = found.rows[found.index];
-    row.status = 'FAILED';
-    row.error_message = message;
-    this._writeFiles(store, found.u, found.d, found.rows);
-    await this.updateAssetStatus(found.u, found.d, 'failed', { errorMessage: message });
+    const file = await this.fileForTask(taskId);
+    if (!file) return;
+    await this._write([
+      {
+        sql: `UPDATE offline_file SET status = 'FAILED', error_message = ? WHERE task_id = ?`,
+        params: [message, taskId],
+      },
+      statusChange(file.user_id, file.directory_id, 'failed', message),
+    ]);
   }
 
   /** A refreshed ticket, in the row and in every file address that embeds the old one. */
   async replaceTicket(userId: number, directoryId: number, oldTicket: string, newTicket: string) {
-    const store = await this.database();
-    const row = this._row(store, userId, directoryId);
-    if (!row) return;
-    row.ticket = newTicket;
-    row.updated_at = Date.now();
-    const rows = this._fileRows(store, userId, directoryId);
-    for (const file of rows) file.download_url = file.download_url.replace(oldTicket, newTicket);
-    this._writeRow(store, row);
-    this._writeFiles(store, userId, directoryId, rows);
+    // The first occurrence only, and the ticket taken as it stands: no pattern, no "$" rules.
+    await this._write([
+      {
+        sql: `UPDATE offline_asset SET ticket = ?, updated_at = ? WHERE ${copy}`,
+        params: [newTicket, Date.now(), userId, directoryId],
+      },
+      {
+        sql: `UPDATE offline_file SET download_url =
+            substr(download_url, 1, instr(download_url, ?1) - 1) || ?2 ||
+            substr(download_url, instr(download_url, ?1) + length(?1))
+          WHERE user_id = ?3 AND directory_id = ?4 AND ?1 <> '' AND instr(download_url, ?1) > 0`,
+        params: [oldTicket, newTicket, userId, directoryId],
+      },
+    ]);
   }
 
   /** A story's fresh file addresses; every file must still be the same file. */
   async replaceOriginalUrls(userId: number, directoryId: number, manifest: OfflineManifest) {
-    const store = await this.database();
-    const rows = this._fileRows(store, userId, directoryId);
     for (const file of manifest.downloadFiles) {
-      if (!isSecureAddressWithoutUser(file.downloadUrl)) throw new Error('故事下载地址无效');
-      const matching = rows.filter(
-        (r) => r.file_id === file.id && r.sha256 === file.sha256 && r.file_size === file.size,
-      );
-      if (matching.length !== 1) throw new Error('故事文件刷新不匹配');
-      matching[0].download_url = file.downloadUrl;
+      if (!isSecureAddressWithoutUser(file.downloadUrl)) {
+        throw new OfflineApiException('故事下载地址无效');
+      }
     }
-    this._writeFiles(store, userId, directoryId, rows);
+    await this._write(
+      manifest.downloadFiles.map((file) => ({
+        sql: `UPDATE offline_file SET download_url = ?
+          WHERE ${copy} AND file_id = ? AND sha256 = ? AND file_size = ?`,
+        params: [file.downloadUrl, userId, directoryId, file.id, file.sha256, file.size],
+        expectChanges: 1,
+        error: '故事文件刷新不匹配',
+      })),
+    );
   }
 
   /** Once a copy is complete, its ticket and addresses are of no further use and are dropped. */
   async clearDownloadCredentials(userId: number, directoryId: number): Promise<void> {
-    const store = await this.database();
-    const row = this._row(store, userId, directoryId);
-    if (row) {
-      row.ticket = null;
-      this._writeRow(store, row);
-    }
-    const rows = this._fileRows(store, userId, directoryId);
-    for (const file of rows) file.download_url = '';
-    if (rows.length > 0) this._writeFiles(store, userId, directoryId, rows);
+    await this._write([
+      {
+        sql: `UPDATE offline_asset SET ticket = NULL WHERE ${copy}`,
+        params: [userId, directoryId],
+      },
+      {
+        sql: `UPDATE offline_file SET download_url = '' WHERE ${copy}`,
+        params: [userId, directoryId],
+      },
+    ]);
   }
 
   async updateAssetGroup(userId: number, directoryId: number, group: OfflineGroupMetadata) {
-    const store = await this.database();
-    const row = this._row(store, userId, directoryId);
-    if (!row) return;
-    row.group_id = group.id;
-    row.group_title = group.title;
-    row.group_cover_url = group.coverUrl;
-    row.group_total_count = group.totalCount;
-    row.group_order = group.order;
-    row.updated_at = Date.now();
-    this._writeRow(store, row);
+    await this._write([
+      {
+        sql: `UPDATE offline_asset SET group_id = ?, group_title = ?, group_cover_url = ?,
+          group_total_count = ?, group_order = ?, updated_at = ? WHERE ${copy}`,
+        params: [
+          group.id,
+          group.title,
+          group.coverUrl,
+          group.totalCount,
+          group.order,
+          Date.now(),
+          userId,
+          directoryId,
+        ],
+      },
+    ]);
   }
 
   /** Points a ready copy (or one reported cleared) at its found ready folder. */
   async repairAssetLocalRoot(userId: number, directoryId: number, localRoot: string) {
-    const store = await this.database();
-    const row = this._row(store, userId, directoryId);
-    if (!row) return;
-    const cleared = row.status === 'failed' && row.error_message === offlineFilesClearedText;
-    if (row.status !== 'ready' && !cleared) return;
-    row.local_root = localRoot;
-    row.status = 'ready';
-    row.error_message = null;
-    row.updated_at = Date.now();
-    this._writeRow(store, row);
+    await this._write([
+      {
+        sql: `UPDATE offline_asset SET local_root = ?, status = 'ready', error_message = NULL,
+          updated_at = ? WHERE ${copy}
+          AND (status = 'ready' OR (status = 'failed' AND error_message = ?))`,
+        params: [localRoot, Date.now(), userId, directoryId, offlineFilesClearedText],
+      },
+    ]);
   }
 
+  /** Removes the row; its file rows go with it. */
   async deleteAsset(userId: number, directoryId: number): Promise<void> {
-    const store = await this.database();
-    store.remove(assetKey(userId, directoryId));
-    this._writeFiles(store, userId, directoryId, []);
+    await this._write([
+      { sql: `DELETE FROM offline_asset WHERE ${copy}`, params: [userId, directoryId] },
+    ]);
   }
 
   /** Keeps the words and question types a reader needs offline in the stored manifest. */
@@ -387,29 +519,136 @@ export class OfflineDatabase {
     words: JsonMap[],
     questionTypes: number[] | null,
   ): Promise<void> {
-    if (words.length === 0 && (questionTypes ?? []).length === 0) return;
-    const store = await this.database();
-    const row = this._row(store, userId, directoryId);
-    if (!row?.manifest_json) return;
-    let manifest: unknown;
-    try {
-      manifest = JSON.parse(row.manifest_json);
-    } catch {
-      return;
+    const types = questionTypes ?? [];
+    if (words.length === 0 && types.length === 0) return;
+    let value = 'manifest_json';
+    const params: SqlValue[] = [];
+    if (words.length > 0) {
+      value = `json_set(${value}, '$.clientFocusWords', json(?))`;
+      params.push(JSON.stringify(words));
     }
-    if (!isJsonMap(manifest)) return;
-    if (words.length > 0) manifest.clientFocusWords = words;
-    if ((questionTypes ?? []).length > 0) manifest.clientQuestionTypes = questionTypes;
-    row.manifest_json = JSON.stringify(manifest);
-    row.updated_at = Date.now();
-    this._writeRow(store, row);
+    if (types.length > 0) {
+      value = `json_set(${value}, '$.clientQuestionTypes', json(?))`;
+      params.push(JSON.stringify(types));
+    }
+    await this._write([
+      {
+        sql: `UPDATE offline_asset SET manifest_json = ${value}, updated_at = ?
+          WHERE ${copy} AND json_valid(manifest_json) AND json_type(manifest_json) = 'object'`,
+        params: [...params, Date.now(), userId, directoryId],
+      },
+    ]);
   }
 
   async wifiOnly(userId: number): Promise<boolean> {
-    return (await this.database()).get(settingKey(userId), 'bool') ?? true;
+    const [row] = await this._rows<{ wifi_only: number }>(
+      'SELECT wifi_only FROM offline_setting WHERE user_id = ?',
+      [userId],
+    );
+    return row === undefined || row.wifi_only === 1;
   }
 
   async setWifiOnly(userId: number, value: boolean): Promise<void> {
-    (await this.database()).set(settingKey(userId), 'bool', value);
+    await this._write([
+      {
+        sql: 'INSERT OR REPLACE INTO offline_setting (user_id, wifi_only) VALUES (?, ?)',
+        params: [userId, value ? 1 : 0],
+      },
+    ]);
   }
+}
+
+function statusChange(
+  u: number,
+  d: number,
+  status: OfflineAssetStatus,
+  errorMessage?: string,
+  localRoot?: string,
+): SqlStatement {
+  const root = localRoot === undefined ? '' : ', local_root = ?';
+  return {
+    sql: `UPDATE offline_asset SET status = ?, error_message = ?, updated_at = ?${root}
+      WHERE ${copy} AND status IN ${sourcesOf(status)}`,
+    params: [
+      status,
+      errorMessage ?? null,
+      Date.now(),
+      ...(localRoot === undefined ? [] : [localRoot]),
+      u,
+      d,
+    ],
+  };
+}
+
+/** A failed write as the user reads it; a refused change keeps its own text. */
+export function offlineWriteFailure(error: unknown): Error {
+  if (!(error instanceof SqlDatabaseError)) return error as Error;
+  debugPrint(`offline database write failed: ${error.kind} ${error.message}`);
+  switch (error.kind) {
+    case 'full':
+      return new OfflineApiException(offlineStorageFullText);
+    case 'mismatch':
+      return new OfflineApiException(error.message);
+    case 'constraint':
+      return error;
+    default:
+      return new OfflineApiException(offlineSaveFailedText);
+  }
+}
+
+/**
+ * Copies kept by earlier builds as JSON rows in the key-value store move into the database once,
+ * so that no downloaded copy is lost; the old rows go only after the database holds them.
+ */
+async function importKeyValueRows(db: SqlDatabase): Promise<void> {
+  const engine = kvStoreEngine();
+  if (!engine.initialized) await engine.initialize();
+  const store = engine.open(offlineDatabaseName);
+  const keys = store.keys();
+  if (keys.length === 0) return;
+  const statements: SqlStatement[] = [];
+  const json = (key: string): unknown => JSON.parse(store.get(key, 'string') ?? 'null');
+  for (const key of keys) {
+    try {
+      if (key.startsWith('asset/')) {
+        const row = json(key) as Partial<OfflineAssetRow>;
+        statements.unshift({
+          sql: insert('offline_asset', assetColumns, 'INSERT OR IGNORE'),
+          params: assetColumns.map((c) => (row[c] ?? null) as SqlValue),
+        });
+      } else if (key.startsWith('files/')) {
+        for (const f of json(key) as Partial<OfflineFileRow>[]) {
+          // A file whose copy did not come over would break the foreign key: leave it.
+          statements.push({
+            sql: `INSERT OR IGNORE INTO offline_file (${fileColumns.join(', ')})
+              SELECT ${fileColumns.map(() => '?').join(', ')}
+              WHERE EXISTS (SELECT 1 FROM offline_asset WHERE ${copy})`,
+            params: [
+              ...fileColumns.map((c) => (f[c] ?? null) as SqlValue),
+              f.user_id ?? null,
+              f.directory_id ?? null,
+            ],
+          });
+        }
+      } else if (key.startsWith('setting/')) {
+        const value = store.get(key, 'bool');
+        if (value === undefined) continue;
+        statements.push({
+          sql: 'INSERT OR IGNORE INTO offline_setting (user_id, wifi_only) VALUES (?, ?)',
+          params: [Number(key.slice('setting/'.length)), value ? 1 : 0],
+        });
+      }
+    } catch (error) {
+      debugPrint(`offline row import skipped: ${key} ${String(error)}`);
+    }
+  }
+  try {
+    await db.batch(statements);
+  } catch (error) {
+    // Kept for the next start: the copies stay in the old rows until they move.
+    debugPrint(`offline row import deferred: ${String(error)}`);
+    return;
+  }
+  for (const key of keys) store.remove(key);
+  await engine.flush();
 }

@@ -1,15 +1,24 @@
 // The download manager against the development server's package service, with a downloader
 // that a test moves by hand: it fetches a task's file only when told to.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpApiTestServer } from '../api/my_api/api_test_support';
 import type { ScriptedMethodChannel } from '../platform/device/method_channel';
 import type { ScriptedBackgroundDownloader } from '../platform/storage/background_downloader.memory';
 import { fileSystemLayer, joinPath } from '../platform/storage/file_system';
 import { offlineStorageChannel } from '../platform/storage/offline_storage_channel';
+import { OfflineApi } from './offline_api';
+import { OfflineReadyContent } from './offline_ready_content';
+import { GlobalStateManager } from '../manager/global_state_manager';
+import { MmkvManager } from '../manager/mmkv_manager';
+import { OskaUser } from '../models/user/oska_user';
+
+/** A token whose "uid" claim names the account, as the service signs them. */
+const tokenFor = (uid: number) =>
+  `h.${Buffer.from(JSON.stringify({ uid })).toString('base64url')}.s`;
 import { OfflineDatabase } from './offline_database';
 import type { OfflineDownloadManager } from './offline_download_manager';
 import { offlineRequiredBytes } from './offline_download_manager';
-import type { OfflineAssetStatus } from './offline_models';
+import { OfflinePrepareResult, type OfflineAssetStatus } from './offline_models';
 import { setUpScriptedOfflineDownloads } from './offline_test_support';
 
 const server = setUpApiTestServer();
@@ -124,105 +133,267 @@ describe('a copy from prepare to ready', () => {
     await deliverAll();
     expect((await manager.query(book))!.status).toBe('ready');
   });
-});
 
-describe('networks and stops', () => {
-  it('replaces Wi-Fi-only tasks by ones for any network when asked to go on over cellular', async () => {
-    await manager.prepare(book);
-    const before = [...downloader.liveTaskIds];
-    expect(before.every((id) => downloader.tasks.get(id)!.task.requiresWiFi)).toBe(true);
-    await manager.resume(book, { networkPolicy: 'allowCellular' });
-    for (const id of before) expect(downloader.calls).toContain(`cancel ${id}`);
-    const live = downloader.liveTaskIds.map((id) => downloader.tasks.get(id)!.task);
-    expect(live.length).toBeGreaterThan(0);
-    expect(live.every((t) => t.taskId.endsWith('_foreground') && !t.requiresWiFi)).toBe(true);
+  describe('networks and stops', () => {
+    it('replaces Wi-Fi-only tasks by ones for any network when asked to go on over cellular', async () => {
+      await manager.prepare(book);
+      const before = [...downloader.liveTaskIds];
+      expect(before.every((id) => downloader.tasks.get(id)!.task.requiresWiFi)).toBe(true);
+      await manager.resume(book, { networkPolicy: 'allowCellular' });
+      for (const id of before) expect(downloader.calls).toContain(`cancel ${id}`);
+      const live = downloader.liveTaskIds.map((id) => downloader.tasks.get(id)!.task);
+      expect(live.length).toBeGreaterThan(0);
+      expect(live.every((t) => t.taskId.endsWith('_foreground') && !t.requiresWiFi)).toBe(true);
+    });
+
+    it('keeps the files of a canceled copy and downloads only the rest on resume', async () => {
+      await manager.prepare(book);
+      const [first] = downloader.liveTaskIds;
+      await deliver(first);
+      await manager.cancel(book);
+      expect((await manager.query(book))!.status).toBe('canceled');
+      expect(downloader.liveTaskIds).toEqual([]);
+      await manager.resume(book);
+      expect(downloader.calls.filter((c) => c === `enqueue ${first}`)).toHaveLength(1);
+      await deliverAll();
+      expect((await manager.query(book))!.status).toBe('ready');
+    });
   });
 
-  it('keeps the files of a canceled copy and downloads only the rest on resume', async () => {
+  describe('after a reload', () => {
+    it('goes on by itself, keeping the files that arrived and downloading only the rest', async () => {
+      await manager.prepare(book);
+      const [done, landed] = downloader.liveTaskIds;
+      await deliver(done);
+      // This file reached the staging folder but its report was lost with the page.
+      const { task } = downloader.tasks.get(landed)!;
+      const bytes = new Uint8Array(
+        await (await fetch(task.url, { headers: task.headers })).arrayBuffer(),
+      );
+      const fs = fileSystemLayer.get();
+      await fs.writeBytes(await downloader.filePath(task), bytes);
+
+      offline.reload();
+      ({ downloader, manager } = offline);
+      const after = (await manager.snapshot(book))!;
+      expect(after.files.filter((f) => f.status === 'READY')).toHaveLength(1);
+      // Start-up picks the copy up: nobody asks for it to resume.
+      await manager.idle();
+      expect(downloader.liveTaskIds).toHaveLength(2);
+      expect(downloader.calls).not.toContain(`enqueue ${landed}`);
+      expect(downloader.calls).not.toContain(`enqueue ${done}`);
+      await deliverAll();
+      expect((await manager.query(book))!.status).toBe('ready');
+    });
+  });
+
+  describe('deleting', () => {
+    it('removes the copy and its folders, and never a folder outside the offline copies', async () => {
+      await manager.prepare(book);
+      await deliverAll();
+      const fs = fileSystemLayer.get();
+      await fs.mkdir('/documents/kept');
+      await fs.writeText('/documents/kept/note.txt', 'mine');
+      // A row whose stored folder names something else, as a damaged store might.
+      await OfflineDatabase.instance.repairAssetLocalRoot(10001, book, '/documents/kept');
+      const told = manager.updates.next((a) => a.directoryId === book);
+      await manager.delete(book);
+      expect(await told).toMatchObject({ status: 'canceled', localRoot: null });
+      expect(await manager.query(book)).toBeNull();
+      expect(
+        await fs.list(joinPath(await fs.folder('support'), 'lumo_offline/10001/1001')),
+      ).toEqual([]);
+      expect(await fs.readText('/documents/kept/note.txt')).toBe('mine');
+    });
+  });
+
+  describe('whose copies', () => {
+    it('shows an account only its own copies and asks a signed-out user to sign in', async () => {
+      await manager.prepare(book);
+      await deliverAll();
+      const token = await server.signIn('8613700006601');
+      const uid = JSON.parse(atob(token.split('.')[1].replace(/-/g, '+').replace(/_/g, '/'))).uid;
+      await server.net({ user: { id: uid, type: 1, token } });
+      expect(await manager.library()).toEqual([]);
+      expect(await manager.query(book)).toBeNull();
+      await server.net({ user: null });
+      await expect(manager.library()).rejects.toThrow('请先登录后使用离线下载');
+    });
+  });
+
+  describe('free space', () => {
+    it('asks for a tenth more than the copy, rounded up to whole bytes', () => {
+      expect(offlineRequiredBytes(1_000_000)).toBe(1_100_000);
+      expect(offlineRequiredBytes(104_857_600)).toBe(115_343_361);
+      expect(offlineRequiredBytes(40_000_016)).toBe(44_000_018);
+    });
+
+    it('refuses a copy that does not fit, naming the megabytes to free, and keeps nothing', async () => {
+      (offlineStorageChannel.get() as ScriptedMethodChannel).handlers.availableBytes = async () =>
+        1000;
+      await expect(manager.prepare(book)).rejects.toThrow(/^存储空间不足，请至少释放 \d+ MB$/);
+      expect(await manager.query(book)).toBeNull();
+      expect(downloader.calls).toEqual([]);
+    });
+  });
+
+  describe('download addresses', () => {
+    /** The service's manifest with every file's address moved to `address(relative)`. */
+    const moveFiles = (address: (relative: string) => string) => {
+      const real = OfflineApi.manifest.bind(OfflineApi);
+      vi.spyOn(OfflineApi, 'manifest').mockImplementation(async (prepared) => {
+        const json = await real(prepared);
+        const files = json.files as { downloadUrl: string }[];
+        return {
+          ...json,
+          files: files.map((f) => ({ ...f, downloadUrl: address(f.downloadUrl) })),
+        };
+      });
+    };
+
+    it.each([
+      ['plain http to another host', (r: string) => `http://cdn.example/${r}`],
+      ['user information', (r: string) => `https://me:pw@cdn.example/${r}`],
+    ])('refuses a manifest whose files lie behind %s, before anything is stored', async (_, to) => {
+      moveFiles(to);
+      await expect(manager.prepare(book)).rejects.toThrow('离线下载地址不安全');
+      expect(await manager.query(book)).toBeNull();
+      expect(downloader.liveTaskIds).toEqual([]);
+    });
+
+    it('sends the account’s headers to the service alone, never to another host', async () => {
+      await manager.prepare(book);
+      const own = downloader.tasks.get(downloader.liveTaskIds[0])!.task;
+      expect(own.headers).toMatchObject({ Authorization: expect.stringMatching(/^Bearer /) });
+      await manager.delete(book);
+
+      moveFiles((r) => `https://cdn.example/${r}`);
+      await manager.prepare(book);
+      const foreign = downloader.tasks.get(downloader.liveTaskIds[0])!.task;
+      expect(foreign.url).toMatch(/^https:\/\/cdn\.example\//);
+      expect(Object.keys(foreign.headers)).toEqual(['User-Agent']);
+    });
+  });
+
+  describe('a file that fails', () => {
+    it.each([
+      [
+        'the disk is full',
+        null,
+        'QuotaExceededError: quota',
+        true,
+        '存储空间不足，已下载的部分已保留，请释放空间后重试',
+      ],
+      [
+        'the network went',
+        null,
+        'TypeError: Failed to fetch',
+        false,
+        '网络连接失败，请检查网络后重试',
+      ],
+      ['the server broke', 500, 'HTTP 500', false, '服务器暂时无法下载，请稍后重试'],
+      ['the file is gone', 404, 'HTTP 404', false, '下载文件不存在，请重新下载'],
+    ])('tells the user in their words when %s', async (_, code, exception, storageFull, text) => {
+      await manager.prepare(book);
+      const [first] = downloader.liveTaskIds;
+      downloader.fail(first, code, exception, { storageFull });
+      await manager.idle();
+      expect(await manager.query(book)).toMatchObject({ status: 'failed', errorMessage: text });
+      expect((await files()).find((f) => f.task_id === first)).toMatchObject({ status: 'FAILED' });
+      // Nothing tries again by itself: the copy waits for the user.
+      expect(downloader.calls.filter((c) => c === `enqueue ${first}`)).toHaveLength(1);
+      // A full disk stops the copy's other files too; anything else leaves them running.
+      const others = downloader.liveTaskIds.filter((id) => id !== first);
+      expect(
+        others.length > 0 && others.every((id) => downloader.tasks.get(id)!.status === 'paused'),
+      ).toBe(storageFull);
+    });
+  });
+
+  describe('a new version of a ready book', () => {
+    /** The service now hands out version 2 of the book, with the same files. */
+    const publishVersion2 = () => {
+      const prepare = OfflineApi.prepare.bind(OfflineApi);
+      const manifest = OfflineApi.manifest.bind(OfflineApi);
+      vi.spyOn(OfflineApi, 'prepare').mockImplementation(async (...args) => {
+        const p = await prepare(...args);
+        return new OfflinePrepareResult(
+          p.ticket,
+          p.directoryId,
+          2,
+          p.bindingRevision,
+          p.schemaVersion,
+          p.manifestHash,
+          p.manifestUrl,
+        );
+      });
+      vi.spyOn(OfflineApi, 'manifest').mockImplementation(async (prepared) => ({
+        ...(await manifest(prepared)),
+        contentVersionId: 2,
+      }));
+    };
+    const readyFolder = (v: number) =>
+      fileSystemLayer
+        .get()
+        .folder('support')
+        .then((s) => joinPath(s, `lumo_offline/10001/${book}/${v}.ready`));
+
+    it('keeps the old copy readable through a failed download and drops it once the new one is published', async () => {
+      await manager.prepare(book);
+      await deliverAll();
+      expect(await OfflineReadyContent.resolve(book)).not.toBeNull();
+
+      publishVersion2();
+      await manager.prepare(book, { targetVersion: 2 });
+      expect(await OfflineReadyContent.resolve(book)).not.toBeNull();
+      downloader.fail(downloader.liveTaskIds[0], 500, 'HTTP 500');
+      await manager.idle();
+      expect((await manager.query(book))!.status).toBe('failed');
+      // The failed new version took nothing of the old copy with it.
+      const reader = await OfflineReadyContent.resolve(book);
+      expect(JSON.stringify(reader)).toMatch(/1\.ready/);
+      expect(await fileSystemLayer.get().exists(await readyFolder(1))).toBe(true);
+
+      await manager.retry(book);
+      await deliverAll();
+      expect((await manager.query(book))!).toMatchObject({ status: 'ready', contentVersionId: 2 });
+      expect(await fileSystemLayer.get().exists(await readyFolder(1))).toBe(false);
+      expect(await OfflineReadyContent.resolve(book)).not.toBeNull();
+    });
+  });
+
+  describe('an account that signs out', () => {
+    it('stops its downloads, keeping the copy paused for when it signs in again', async () => {
+      GlobalStateManager.isLoginValueNotifier.value = true;
+      await manager.prepare(book);
+      const running = [...downloader.liveTaskIds];
+      const account = MmkvManager.getUser()!;
+      MmkvManager.saveUser(null);
+      GlobalStateManager.isLoginValueNotifier.value = false;
+      await manager.idle();
+      expect(running.every((id) => downloader.calls.includes(`pause ${id}`))).toBe(true);
+      expect(running.every((id) => downloader.tasks.get(id)?.status === 'paused')).toBe(true);
+      expect((await OfflineDatabase.instance.asset(10001, book))!.status).toBe('paused');
+
+      MmkvManager.saveUser(account);
+      GlobalStateManager.isLoginValueNotifier.value = true;
+      await manager.idle();
+      expect((await manager.query(book))!.status).toBe('paused');
+      await manager.resume(book);
+      await deliverAll();
+      expect((await manager.query(book))!.status).toBe('ready');
+    });
+  });
+
+  it('stops them too when another account signs in without signing out, at its next report', async () => {
     await manager.prepare(book);
     const [first] = downloader.liveTaskIds;
-    await deliver(first);
-    await manager.cancel(book);
-    expect((await manager.query(book))!.status).toBe('canceled');
-    expect(downloader.liveTaskIds).toEqual([]);
-    await manager.resume(book);
-    expect(downloader.calls.filter((c) => c === `enqueue ${first}`)).toHaveLength(1);
-    await deliverAll();
-    expect((await manager.query(book))!.status).toBe('ready');
-  });
-});
-
-describe('after a reload', () => {
-  it('goes on by itself, keeping the files that arrived and downloading only the rest', async () => {
-    await manager.prepare(book);
-    const [done, landed] = downloader.liveTaskIds;
-    await deliver(done);
-    // This file reached the staging folder but its report was lost with the page.
-    const { task } = downloader.tasks.get(landed)!;
-    const bytes = new Uint8Array(
-      await (await fetch(task.url, { headers: task.headers })).arrayBuffer(),
-    );
-    const fs = fileSystemLayer.get();
-    await fs.writeBytes(await downloader.filePath(task), bytes);
-
-    offline.reload();
-    ({ downloader, manager } = offline);
-    const after = (await manager.snapshot(book))!;
-    expect(after.files.filter((f) => f.status === 'READY')).toHaveLength(1);
-    // Start-up picks the copy up: nobody asks for it to resume.
+    const account = MmkvManager.getUser()!;
+    MmkvManager.saveUser(OskaUser.fromJson({ ...account.toJson(), token: tokenFor(10002) }));
+    downloader.progress(first, 0.1);
     await manager.idle();
-    expect(downloader.liveTaskIds).toHaveLength(2);
-    expect(downloader.calls).not.toContain(`enqueue ${landed}`);
-    expect(downloader.calls).not.toContain(`enqueue ${done}`);
-    await deliverAll();
-    expect((await manager.query(book))!.status).toBe('ready');
-  });
-});
-
-describe('deleting', () => {
-  it('removes the copy and its folders, and never a folder outside the offline copies', async () => {
-    await manager.prepare(book);
-    await deliverAll();
-    const fs = fileSystemLayer.get();
-    await fs.mkdir('/documents/kept');
-    await fs.writeText('/documents/kept/note.txt', 'mine');
-    // A row whose stored folder names something else, as a damaged store might.
-    await OfflineDatabase.instance.repairAssetLocalRoot(10001, book, '/documents/kept');
-    await manager.delete(book);
-    expect(await manager.query(book)).toBeNull();
-    expect(await fs.list(joinPath(await fs.folder('support'), 'lumo_offline/10001/1001'))).toEqual(
-      [],
-    );
-    expect(await fs.readText('/documents/kept/note.txt')).toBe('mine');
-  });
-});
-
-describe('whose copies', () => {
-  it('shows an account only its own copies and asks a signed-out user to sign in', async () => {
-    await manager.prepare(book);
-    await deliverAll();
-    const token = await server.signIn('8613700006601');
-    const uid = JSON.parse(atob(token.split('.')[1].replace(/-/g, '+').replace(/_/g, '/'))).uid;
-    await server.net({ user: { id: uid, type: 1, token } });
-    expect(await manager.library()).toEqual([]);
-    expect(await manager.query(book)).toBeNull();
-    await server.net({ user: null });
-    await expect(manager.library()).rejects.toThrow('请先登录后使用离线下载');
-  });
-});
-
-describe('free space', () => {
-  it('asks for a tenth more than the copy, rounded up to whole bytes', () => {
-    expect(offlineRequiredBytes(1_000_000)).toBe(1_100_000);
-    expect(offlineRequiredBytes(104_857_600)).toBe(115_343_361);
-    expect(offlineRequiredBytes(40_000_016)).toBe(44_000_018);
-  });
-
-  it('refuses a copy that does not fit, naming the megabytes to free, and keeps nothing', async () => {
-    (offlineStorageChannel.get() as ScriptedMethodChannel).handlers.availableBytes = async () =>
-      1000;
-    await expect(manager.prepare(book)).rejects.toThrow(/^存储空间不足，请至少释放 \d+ MB$/);
-    expect(await manager.query(book)).toBeNull();
-    expect(downloader.calls).toEqual([]);
+    expect(downloader.tasks.get(first)?.status).toBe('paused');
+    expect((await OfflineDatabase.instance.asset(10001, book))!.status).toBe('paused');
+    MmkvManager.saveUser(account);
   });
 });

@@ -1,6 +1,7 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { EventEmitter } from '../core/event_emitter';
+import { GlobalStateManager } from '../manager/global_state_manager';
 import { MmkvManager } from '../manager/mmkv_manager';
 import {
   DownloadTaskQueue,
@@ -11,6 +12,7 @@ import {
   type DownloadTask,
 } from '../platform/storage/background_downloader';
 import { fileSystemLayer, joinPath, parentPath } from '../platform/storage/file_system';
+import { tabOwnershipLayer, type TabChannel } from '../platform/storage/tab_ownership';
 import { NativePdfAssetCache } from '../services/pdf/native_pdf_asset_cache';
 import { hashFile } from '../services/pdf/native_pdf_asset_verification';
 import { debugPrint } from '../utils/log/debug_print';
@@ -25,19 +27,19 @@ import {
 } from './offline_local_paths';
 import {
   OfflineApiException,
+  OfflineAsset,
   OfflineFileProgress,
   OfflineManifest,
   OfflineManifestFormatError,
   OfflinePrepareResult,
   offlineNetworkPolicyForContent,
-  type OfflineAsset,
   type OfflineAssetStatus,
   type OfflineDownloadNetworkPolicy,
   type OfflineDownloadSnapshot,
   type OfflineFileRow,
   type OfflineGroupMetadata,
 } from './offline_models';
-import { OfflineOriginalCache } from './offline_original_cache';
+import { OfflineOriginalCache, OfflinePreviousCopy } from './offline_original_cache';
 import { OfflineStorageInfo } from './offline_storage_info';
 
 export const offlineTaskGroup = 'lumo_offline_v1';
@@ -62,12 +64,83 @@ export type StoryUnpacker = (message: StoryUnpackMessage) => Promise<void>;
 
 const copyKey = (u: number, d: number) => `${u}:${d}`;
 
+/** The role of the tab that runs the offline downloads. */
+export const offlineOwnerRole = 'lumo_offline_owner';
+
+const forwardedOps = [
+  'prepare',
+  'pause',
+  'resume',
+  'cancel',
+  'retry',
+  'delete',
+  'assignGroup',
+] as const;
+type ForwardedOp = (typeof forwardedOps)[number];
+
+interface ForwardedCall {
+  op: ForwardedOp;
+  args: unknown[];
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+}
+
+type AssetFields = ConstructorParameters<typeof OfflineAsset>[0];
+
+type TabMessage =
+  | { kind: 'call'; from: string; id: number; op: ForwardedOp; args: unknown[] }
+  | {
+      kind: 'result';
+      to: string;
+      id: number;
+      value?: unknown;
+      error?: { name: string; message: string };
+    }
+  | { kind: 'update'; asset: AssetFields }
+  | { kind: 'owner' };
+
+function isAssetFields(value: unknown): value is AssetFields {
+  return typeof value === 'object' && value !== null && 'directoryId' in value && 'status' in value;
+}
+
+/** The owner's failure as this tab's callers know it: the user's text stays as it was. */
+function forwardedError(error: { name: string; message: string }): Error {
+  return error.name === 'FormatException'
+    ? new OfflineManifestFormatError(error.message)
+    : new OfflineApiException(error.message);
+}
+
 function errorType(error: unknown): string {
   return error instanceof Error ? error.name : typeof error;
 }
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+export const offlineStorageFullDownloadText = '存储空间不足，已下载的部分已保留，请释放空间后重试';
+
+/**
+ * What the user reads of a failed file: a known kind in their language, never the platform's own
+ * text ("TypeError: Failed to fetch", "HTTP 500"), which goes to the log alone.
+ */
+export function offlineDownloadFailureText(update: DownloadStatusUpdate): string {
+  if (update.exception) debugPrint(`offline download failed: ${update.exception}`);
+  if (update.storageFull) return offlineStorageFullDownloadText;
+  const code = update.responseStatusCode;
+  if (update.status === 'notFound' || code === 404) return '下载文件不存在，请重新下载';
+  if (code === null) return '网络连接失败，请检查网络后重试';
+  if (code >= 500) return '服务器暂时无法下载，请稍后重试';
+  return '下载失败，请重试';
+}
+
+/** An offline error's own text; anything else (a platform error) as a plain failure. */
+export function offlineUserText(error: unknown): string {
+  if (error instanceof OfflineApiException || error instanceof OfflineManifestFormatError) {
+    return error.message;
+  }
+  debugPrint(`offline operation failed: ${errorType(error)} ${errorText(error)}`);
+  return '下载失败，请重试';
 }
 
 /** The bytes `space` asks for a copy of this size: a tenth more, in whole bytes. */
@@ -95,6 +168,14 @@ export class OfflineDownloadManager {
   private readonly _archiveKeys = new Map<string, string>();
   private _queue: DownloadTaskQueue | null = null;
   private _initialized: Promise<void> | null = null;
+  private _owning = false;
+  /** The account whose downloads run now. */
+  private _activeUserId: number | null = null;
+  private _channel: TabChannel | null = null;
+  private readonly _tabId = tabOwnershipLayer.get().tabId;
+  private _nextCallId = 1;
+  /** Commands handed to the owning tab, until it answers. */
+  private readonly _calls = new Map<number, ForwardedCall>();
   private readonly _events = new Set<Promise<void>>();
   /** Opens a downloaded story package; none until story packages can be opened. */
   unpackStory: StoryUnpacker | null = null;
@@ -144,9 +225,19 @@ export class OfflineDownloadManager {
   }
 
   private async _setUp(): Promise<void> {
+    const tabs = tabOwnershipLayer.get();
+    const channel = tabs.channel(offlineOwnerRole);
+    this._channel = channel;
+    channel.listen((message) => this._onTabMessage(message as TabMessage));
+    await this._database.database();
+    // One tab runs the downloads; the others read the store and hand their commands over.
+    if (await tabs.claim(offlineOwnerRole)) await this._own();
+    else tabs.onOwner(offlineOwnerRole, () => this._track(this._own()));
+  }
+
+  private async _own(): Promise<void> {
     const downloader = backgroundDownloaderLayer.get();
     this._downloader = downloader;
-    await this._database.database();
     const queue = new DownloadTaskQueue(downloader, 2, 2);
     this._queue = queue;
     downloader.registerCallbacks(offlineTaskGroup, {
@@ -157,7 +248,117 @@ export class OfflineDownloadManager {
       onProgress: (update) => this._track(this._onProgress(update)),
     });
     await downloader.start();
+    this._owning = true;
+    this.updates.listen((asset) =>
+      this._channel?.post({ kind: 'update', asset: { ...asset } } satisfies TabMessage),
+    );
+    // Commands a tab sent before this one took over go to it now.
+    this._channel?.post({ kind: 'owner' } satisfies TabMessage);
+    for (const [id, call] of [...this._calls]) {
+      this._calls.delete(id);
+      this._runForwarded(call.op, call.args).then(call.resolve, call.reject);
+    }
+    this._activeUserId = this.currentUserId;
+    GlobalStateManager.isLoginValueNotifier.addListener(() => this._track(this._followAccount()));
     this._track(this._resumeUnfinishedDownloads());
+  }
+
+  /**
+   * The account changed (signed out, or another signed in): the old account's downloads stop,
+   * keeping what arrived, so none of its tokens stays in use; the new account's go on. Its own
+   * stopped copies wait paused until it resumes them.
+   */
+  private async _followAccount(): Promise<void> {
+    const now = this.currentUserId;
+    const before = this._activeUserId;
+    if (now === before) return;
+    this._activeUserId = now;
+    if (before !== null) {
+      for (const asset of await this._database.assets(before)) {
+        if (!['queued', 'downloading', 'verifying'].includes(asset.status)) continue;
+        this._forgetArchiveKeys(before, asset.directoryId);
+        await this._pauseTasks(before, asset.directoryId);
+        await this._database.updateAssetStatus(before, asset.directoryId, 'paused');
+        await this._notify(before, asset.directoryId);
+      }
+    }
+    await this._resumeUnfinishedDownloads();
+  }
+
+  /** Whether this tab runs the downloads (another tab may). */
+  get owning(): boolean {
+    return this._owning;
+  }
+
+  private _forward<T>(op: ForwardedOp, args: unknown[]): Promise<T> {
+    const id = this._nextCallId++;
+    return new Promise<T>((resolve, reject) => {
+      this._calls.set(id, {
+        op,
+        args,
+        resolve: (value) => resolve(value as T),
+        reject,
+      });
+      this._channel!.post({ kind: 'call', from: this._tabId, id, op, args } satisfies TabMessage);
+    });
+  }
+
+  private _runForwarded(op: ForwardedOp, args: unknown[]): Promise<unknown> {
+    const run = this[op] as (...a: unknown[]) => Promise<unknown>;
+    return run.apply(this, args);
+  }
+
+  private _onTabMessage(message: TabMessage): void {
+    switch (message.kind) {
+      case 'call': {
+        if (!this._owning || !forwardedOps.includes(message.op)) return;
+        const { from, id } = message;
+        this._runForwarded(message.op, message.args).then(
+          (value) =>
+            this._channel?.post({
+              kind: 'result',
+              to: from,
+              id,
+              value: value instanceof OfflineAsset ? { ...value } : (value ?? null),
+            } satisfies TabMessage),
+          (error: unknown) =>
+            this._channel?.post({
+              kind: 'result',
+              to: from,
+              id,
+              error: { name: errorType(error), message: errorText(error) },
+            } satisfies TabMessage),
+        );
+        return;
+      }
+      case 'result': {
+        if (message.to !== this._tabId) return;
+        const call = this._calls.get(message.id);
+        this._calls.delete(message.id);
+        if (!call) return;
+        if (message.error) call.reject(forwardedError(message.error));
+        else
+          call.resolve(
+            isAssetFields(message.value) ? new OfflineAsset(message.value) : message.value,
+          );
+        return;
+      }
+      case 'update':
+        if (!this._owning) this.updates.emit(new OfflineAsset(message.asset));
+        return;
+      case 'owner':
+        if (this._owning) return;
+        for (const [id, call] of this._calls) {
+          this._channel?.post({
+            kind: 'call',
+            from: this._tabId,
+            id,
+            op: call.op,
+            args: call.args,
+          } satisfies TabMessage);
+        }
+        return;
+    }
   }
 
   private _track(work: Promise<void>): void {
@@ -204,6 +405,7 @@ export class OfflineDownloadManager {
 
   async assignGroup(directoryId: number, group: OfflineGroupMetadata): Promise<void> {
     await this.initialize();
+    if (!this._owning) return this._forward('assignGroup', [directoryId, group]);
     const userId = this._requireUserId();
     await this._database.updateAssetGroup(userId, directoryId, group);
     await this._notify(userId, directoryId);
@@ -237,6 +439,11 @@ export class OfflineDownloadManager {
     } = {},
   ): Promise<OfflineAsset> {
     await this.initialize();
+    if (!this._owning)
+      return this._forward<OfflineAsset>('prepare', [
+        directoryId,
+        { group, networkPolicy, originalStory, targetVersion },
+      ]);
     const userId = this._requireUserId();
     const old = await this._database.asset(userId, directoryId);
     if (
@@ -276,6 +483,7 @@ export class OfflineDownloadManager {
     if (json.manifestHash !== undefined && json.manifestHash !== prepared.manifestHash) {
       throw new OfflineManifestFormatError('离线 Manifest 摘要不匹配');
     }
+    for (const file of manifest.downloadFiles) this._api.secureUrl(file.downloadUrl);
     if (this.currentUserId !== userId) throw new OfflineApiException('登录用户已变化');
     this._rememberArchiveKey(userId, manifest);
     const required = offlineRequiredBytes(
@@ -290,8 +498,13 @@ export class OfflineDownloadManager {
         await OfflineOriginalCache.pin(old);
         await this._cancelTasks(userId, directoryId);
       } else {
-        await this._deleteReadyFolders(userId, old);
-        await NativePdfAssetCache.instance.releaseOfflineReference(userId, directoryId);
+        if (old.contentVersionId === manifest.contentVersionId) {
+          await this._deleteReadyFolders(userId, old);
+          await NativePdfAssetCache.instance.releaseOfflineReference(userId, directoryId);
+        } else {
+          // The ready copy stays readable until the new version is published.
+          await OfflinePreviousCopy.keep(old);
+        }
       }
     }
     const keptGroup: OfflineGroupMetadata | null =
@@ -367,11 +580,12 @@ export class OfflineDownloadManager {
     return `offline_${userId}_${directoryId}_${version}_${digest}${suffix}`;
   }
 
-  private async _buildTask(
+  private _buildTask(
     asset: OfflineAsset,
     row: OfflineFileRow,
     policy: OfflineDownloadNetworkPolicy,
-  ): Promise<DownloadTask> {
+    wifiOnly: boolean,
+  ): DownloadTask {
     const staging = offlineRelativeDirectory(
       asset.userId,
       asset.directoryId,
@@ -380,6 +594,7 @@ export class OfflineDownloadManager {
     );
     const slash = row.relative_path.lastIndexOf('/');
     const folder = slash < 0 ? '.' : row.relative_path.slice(0, slash);
+    const url = this._api.secureUrl(row.download_url);
     return {
       taskId: this._taskId(
         asset.userId,
@@ -388,13 +603,12 @@ export class OfflineDownloadManager {
         row.file_id,
         policy,
       ),
-      url: this._api.absoluteUrl(row.download_url),
+      url,
       directory: folder === '.' ? staging : joinPath(staging, folder),
       filename: row.relative_path.slice(slash + 1),
       group: offlineTaskGroup,
-      headers: asset.contentType === 'ORIGINAL_STORY' ? {} : this._api.downloadHeaders(),
-      requiresWiFi:
-        policy === 'respectUserSetting' ? await this._database.wifiOnly(asset.userId) : false,
+      headers: asset.contentType === 'ORIGINAL_STORY' ? {} : this._api.downloadHeaders(url),
+      requiresWiFi: policy === 'respectUserSetting' ? wifiOnly : false,
       retries: 2,
       allowPause: true,
       displayName: asset.title,
@@ -408,31 +622,44 @@ export class OfflineDownloadManager {
     policy: OfflineDownloadNetworkPolicy,
   ): Promise<void> {
     await this._database.updateAssetStatus(userId, directoryId, 'downloading');
-    for (const row of await this._database.files(userId, directoryId)) {
-      if (row.status !== 'READY') await this._enqueueRow(userId, directoryId, row, policy);
-    }
+    const rows = await this._database.files(userId, directoryId);
+    await this._enqueueRows(
+      userId,
+      directoryId,
+      rows.filter((row) => row.status !== 'READY'),
+      policy,
+    );
     await this._notify(userId, directoryId);
   }
 
-  private async _enqueueRow(
+  /** One task per row, bound in one write; a file already whole is taken as it is. */
+  private async _enqueueRows(
     userId: number,
     directoryId: number,
-    row: OfflineFileRow,
+    rows: OfflineFileRow[],
     policy: OfflineDownloadNetworkPolicy,
   ): Promise<void> {
+    if (rows.length === 0) return;
     const asset = await this._database.asset(userId, directoryId);
     if (!asset) return;
     const effective = offlineNetworkPolicyForContent(asset.contentType, policy);
-    const task = await this._buildTask(asset, row, effective);
-    const target = await this._tasks.filePath(task);
-    await this._database.bindTask(userId, directoryId, row.file_id, task.taskId);
-    if (await this._matches(target, row.sha256, row.file_size)) {
-      await this._database.markFileReady(task.taskId);
-      await this._tryFinalize(userId, directoryId);
-      return;
+    const wifiOnly = await this._database.wifiOnly(userId);
+    const tasks = rows.map((row) => this._buildTask(asset, row, effective, wifiOnly));
+    await this._database.bindTasks(
+      userId,
+      directoryId,
+      rows.map((row, i) => ({ fileId: row.file_id, taskId: tasks[i].taskId })),
+    );
+    for (const [i, task] of tasks.entries()) {
+      const target = await this._tasks.filePath(task);
+      if (await this._matches(target, rows[i].sha256, rows[i].file_size)) {
+        await this._database.markFileReady(task.taskId);
+        await this._tryFinalize(userId, directoryId);
+        continue;
+      }
+      await fileSystemLayer.get().mkdir(parentPath(target));
+      this._queue!.add(task);
     }
-    await fileSystemLayer.get().mkdir(parentPath(target));
-    this._queue!.add(task);
   }
 
   async resume(
@@ -440,9 +667,11 @@ export class OfflineDownloadManager {
     { networkPolicy = 'respectUserSetting' }: { networkPolicy?: OfflineDownloadNetworkPolicy } = {},
   ): Promise<void> {
     await this.initialize();
+    if (!this._owning) return this._forward('resume', [directoryId, { networkPolicy }]);
     const userId = this._requireUserId();
     const asset = await this._database.asset(userId, directoryId);
     const policy = offlineNetworkPolicyForContent(asset?.contentType ?? null, networkPolicy);
+    const fresh: OfflineFileRow[] = [];
     for (const row of await this._database.files(userId, directoryId)) {
       if (row.status === 'READY') continue;
       const task = row.task_id === null ? null : await this._tasks.taskForId(row.task_id);
@@ -455,12 +684,13 @@ export class OfflineDownloadManager {
           this._queue!.removeFromQueue(row.task_id);
           await this._tasks.cancel(row.task_id);
         }
-        await this._enqueueRow(userId, directoryId, row, policy);
+        fresh.push(row);
       } else {
         if (task && (await this._tasks.resume(task.taskId))) continue;
-        await this._enqueueRow(userId, directoryId, row, policy);
+        fresh.push(row);
       }
     }
+    await this._enqueueRows(userId, directoryId, fresh, policy);
     await this._database.updateAssetStatus(userId, directoryId, 'downloading');
     await this._tryFinalize(userId, directoryId);
     const after = await this._database.asset(userId, directoryId);
@@ -472,7 +702,14 @@ export class OfflineDownloadManager {
 
   async pause(directoryId: number): Promise<void> {
     await this.initialize();
+    if (!this._owning) return this._forward('pause', [directoryId]);
     const userId = this._requireUserId();
+    await this._pauseTasks(userId, directoryId);
+    await this._database.updateAssetStatus(userId, directoryId, 'paused');
+    await this._notify(userId, directoryId);
+  }
+
+  private async _pauseTasks(userId: number, directoryId: number): Promise<void> {
     const ids = (await this._database.files(userId, directoryId))
       .map((r) => r.task_id)
       .filter((id): id is string => id !== null);
@@ -480,13 +717,12 @@ export class OfflineDownloadManager {
     for (const id of ids) {
       if (await this._tasks.taskForId(id)) await this._tasks.pause(id);
     }
-    await this._database.updateAssetStatus(userId, directoryId, 'paused');
-    await this._notify(userId, directoryId);
   }
 
   /** Stops the copy's downloads; files already downloaded stay for a later resume. */
   async cancel(directoryId: number): Promise<void> {
     await this.initialize();
+    if (!this._owning) return this._forward('cancel', [directoryId]);
     const userId = this._requireUserId();
     this._forgetArchiveKeys(userId, directoryId);
     await this._cancelTasks(userId, directoryId);
@@ -496,6 +732,7 @@ export class OfflineDownloadManager {
 
   async retry(directoryId: number, { group = null }: { group?: OfflineGroupMetadata | null } = {}) {
     await this.initialize();
+    if (!this._owning) return this._forward<OfflineAsset>('retry', [directoryId, { group }]);
     const userId = this._requireUserId();
     const asset = await this._database.asset(userId, directoryId);
     return this.prepare(directoryId, {
@@ -507,6 +744,7 @@ export class OfflineDownloadManager {
   /** Removes the copy, its files and its row. */
   async delete(directoryId: number): Promise<void> {
     await this.initialize();
+    if (!this._owning) return this._forward('delete', [directoryId]);
     const userId = this._requireUserId();
     this._forgetArchiveKeys(userId, directoryId);
     const asset = await this._database.asset(userId, directoryId);
@@ -517,7 +755,14 @@ export class OfflineDownloadManager {
     );
     await NativePdfAssetCache.instance.releaseOfflineReference(userId, directoryId);
     await OfflineOriginalCache.clear(userId, directoryId);
+    await OfflinePreviousCopy.clear(userId, directoryId);
     await this._database.deleteAsset(userId, directoryId);
+    // Listeners learn of the deletion too: the copy ends, as a cancelled one with nothing kept.
+    if (asset) {
+      this.updates.emit(
+        new OfflineAsset({ ...asset, status: 'canceled', localRoot: null, downloadedBytes: 0 }),
+      );
+    }
   }
 
   private async _cancelTasks(userId: number, directoryId: number): Promise<void> {
@@ -526,6 +771,14 @@ export class OfflineDownloadManager {
       .filter((id): id is string => id !== null);
     for (const id of ids) this._queue!.removeFromQueue(id);
     for (const id of ids) await this._tasks.cancel(id);
+  }
+
+  /** Once a new version is published, the copy it replaces goes. */
+  private async _dropPreviousCopy(userId: number, directoryId: number, version: number) {
+    const previous = await OfflinePreviousCopy.read(userId, directoryId);
+    if (!previous) return;
+    if (previous.contentVersionId !== version) await this._deleteReadyFolders(userId, previous);
+    await OfflinePreviousCopy.clear(userId, directoryId);
   }
 
   private async _deleteReadyFolders(userId: number, asset: OfflineAsset): Promise<void> {
@@ -594,6 +847,7 @@ export class OfflineDownloadManager {
 
   private async _onProgress(update: DownloadProgressUpdate): Promise<void> {
     if (update.task.group !== offlineTaskGroup || update.progress < 0) return;
+    if (this.currentUserId !== this._activeUserId) await this._followAccount();
     const row = await this._database.fileForTask(update.task.taskId);
     if (!row) return;
     const bytes = row.file_size * update.progress;
@@ -607,6 +861,7 @@ export class OfflineDownloadManager {
   private async _onStatus(update: DownloadStatusUpdate): Promise<void> {
     const { task, status } = update;
     if (task.group !== offlineTaskGroup) return;
+    if (this.currentUserId !== this._activeUserId) await this._followAccount();
     const row = await this._database.fileForTask(task.taskId);
     if (!row) return;
     const u = row.user_id;
@@ -615,7 +870,7 @@ export class OfflineDownloadManager {
       case 'enqueued':
       case 'running':
       case 'waitingToRetry':
-        await this._database.updateAssetStatus(u, d, 'downloading');
+        await this._database.markDownloadingFromTask(u, d);
         break;
       case 'paused':
         await this._database.updateAssetStatus(u, d, 'paused');
@@ -639,7 +894,9 @@ export class OfflineDownloadManager {
             task.requiresWiFi ? 'respectUserSetting' : 'allowCellular',
           );
         } else {
-          await this._database.markFileFailed(task.taskId, update.exception ?? '下载失败，请重试');
+          await this._database.markFileFailed(task.taskId, offlineDownloadFailureText(update));
+          // The other files would meet the same full disk: they stop, keeping what arrived.
+          if (update.storageFull) await this._pauseTasks(u, d);
         }
         break;
     }
@@ -674,9 +931,9 @@ export class OfflineDownloadManager {
         }
       }
       const fresh = (await this._database.files(u, d)).find((f) => f.file_id === row.file_id);
-      if (fresh) await this._enqueueRow(u, d, fresh, policy);
+      if (fresh) await this._enqueueRows(u, d, [fresh], policy);
     } catch (error) {
-      await this._database.markFileFailed(taskId, errorText(error));
+      await this._database.markFileFailed(taskId, offlineUserText(error));
     } finally {
       this._refreshingTaskIds.delete(taskId);
     }
@@ -786,6 +1043,7 @@ export class OfflineDownloadManager {
     await this._database.updateAssetStatus(userId, directoryId, 'ready', { localRoot: relative });
     const published = await this._database.asset(userId, directoryId);
     if (published) await OfflineOriginalCache.pin(published);
+    await this._dropPreviousCopy(userId, directoryId, version);
     await this._notify(userId, directoryId);
     const ticket = published?.ticket ?? asset.ticket;
     if (ticket) {

@@ -74,10 +74,36 @@ const story = (over: Record<string, unknown> = {}) => ({
 
 describe('manifests', () => {
   it('takes paths only inside the copy and digests only in their exact forms', () => {
-    for (const path of ['/etc/x', 'a/../b', 'a//b', 'c:x', '']) {
+    for (const path of [
+      '/etc/x',
+      '\\x',
+      'a/../b',
+      'a\\..\\b',
+      'a//b',
+      'c:x',
+      'C:/x',
+      'a?b',
+      'a#b',
+      'a\tb',
+      '',
+      '.',
+    ]) {
       expect(() =>
         OfflineManifest.fromJson({ schemaVersion: 1, detail: {}, files: [file({ path })] }),
       ).toThrow('离线文件路径不安全');
+    }
+    // "." segments and backslashes pass, kept in the form joined to folders.
+    for (const [given, kept] of [
+      ['a/./b.png', 'a/b.png'],
+      ['a\\b.png', 'a/b.png'],
+      ['./b.png', 'b.png'],
+    ]) {
+      const m = OfflineManifest.fromJson({
+        schemaVersion: 1,
+        detail: {},
+        files: [file({ path: given })],
+      });
+      expect(m.files[0].path).toBe(kept);
     }
     const upper = OfflineManifest.fromJson({
       schemaVersion: 1,

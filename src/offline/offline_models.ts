@@ -1,7 +1,6 @@
 import type { JsonMap } from '../utils/json_parse_utils';
 import { isJsonMap } from '../utils/json_parse_utils';
 import { StoryPageInteraction } from '../models/interactive_story/story_page_interaction';
-import { isSafeRelativePath } from '../utils/safe_relative_path';
 import { OfflineStoryArchive, storyArchiveMaxBytes } from './story_encrypted_archive';
 
 /** Where an offline copy stands; stored by its name. */
@@ -154,9 +153,40 @@ export interface OfflineManifestFile {
   contentType: string | null;
 }
 
+/**
+ * The one path rule of offline copies, for manifests, story packages and the files on disk: not
+ * empty, not absolute ("/" or "\\"), no ":" (drive letters, schemes), no "?" or "#" (they would
+ * change an address made of the path), no control character, and no empty or ".." segment once
+ * "\\" reads as "/". A "." segment is allowed and means nothing.
+ */
+export function isSafeRelativePath(path: string): boolean {
+  if (path === '' || path.startsWith('/') || path.startsWith('\\')) return false;
+  if (/[:?#]/.test(path)) return false;
+  for (let i = 0; i < path.length; i++) {
+    const code = path.charCodeAt(i);
+    if (code < 0x20 || code === 0x7f) return false;
+  }
+  return path
+    .replace(/\\/g, '/')
+    .split('/')
+    .every((segment) => segment !== '' && segment !== '..');
+}
+
+/** A safe path in the form kept and joined to folders: "/" between segments, no "." segment. */
+export function normalizedRelativePath(path: string): string {
+  return path
+    .replace(/\\/g, '/')
+    .split('/')
+    .filter((segment) => segment !== '.')
+    .join('/');
+}
+
 export function offlineManifestFileFromJson(json: JsonMap): OfflineManifestFile {
-  const path = typeof json.path === 'string' ? json.path : '';
-  if (!isSafeRelativePath(path)) throw new OfflineManifestFormatError('离线文件路径不安全');
+  const given = typeof json.path === 'string' ? json.path : '';
+  if (!isSafeRelativePath(given) || normalizedRelativePath(given) === '') {
+    throw new OfflineManifestFormatError('离线文件路径不安全');
+  }
+  const path = normalizedRelativePath(given);
   const sha = typeof json.sha256 === 'string' ? json.sha256.toLowerCase() : '';
   const md5 = typeof json.md5 === 'string' ? json.md5.toLowerCase() : '';
   let digest: string;

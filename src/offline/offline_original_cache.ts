@@ -3,7 +3,7 @@ import { fileUri } from '../utils/file_uri';
 import type { JsonMap } from '../utils/json_parse_utils';
 import { isJsonMap } from '../utils/json_parse_utils';
 import { locateExistingOfflineReadyRoot } from './offline_local_paths';
-import type { OfflineAsset } from './offline_models';
+import { OfflineAsset } from './offline_models';
 
 export interface OfflineOriginalCopy {
   /** The stored offline manifest of the copy. */
@@ -67,5 +67,44 @@ export const OfflineOriginalCache = {
 
   async clear(userId: number, directoryId: number): Promise<void> {
     await fileSystemLayer.get().delete(await OfflineOriginalCache.pointerPath(userId, directoryId));
+  },
+};
+
+/**
+ * The ready copy of a book that a newer version is downloading to replace: readers keep opening
+ * it until the new version is published, when it goes.
+ */
+export const OfflinePreviousCopy = {
+  async path(userId: number, directoryId: number): Promise<string> {
+    const support = await fileSystemLayer.get().folder('support');
+    return joinPath(support, 'offline_previous_ready', String(userId), `${directoryId}.json`);
+  },
+
+  /** Keeps the row of a ready copy; an older kept copy stays when the new row is not ready. */
+  async keep(asset: OfflineAsset): Promise<void> {
+    if (asset.status !== 'ready') return;
+    const files = fileSystemLayer.get();
+    const path = await OfflinePreviousCopy.path(asset.userId, asset.directoryId);
+    await files.mkdir(parentPath(path));
+    await files.writeText(path, JSON.stringify({ ...asset, updatedAt: asset.updatedAt.getTime() }));
+  },
+
+  async read(userId: number, directoryId: number): Promise<OfflineAsset | null> {
+    const files = fileSystemLayer.get();
+    const path = await OfflinePreviousCopy.path(userId, directoryId);
+    if (!(await files.exists(path))) return null;
+    try {
+      const row = JSON.parse(await files.readText(path)) as Record<string, unknown>;
+      return new OfflineAsset({
+        ...(row as unknown as ConstructorParameters<typeof OfflineAsset>[0]),
+        updatedAt: new Date(row.updatedAt as number),
+      });
+    } catch {
+      return null;
+    }
+  },
+
+  async clear(userId: number, directoryId: number): Promise<void> {
+    await fileSystemLayer.get().delete(await OfflinePreviousCopy.path(userId, directoryId));
   },
 };

@@ -6,6 +6,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpApiTestServer } from '../api/my_api/api_test_support';
 import { OskaPictureBookModel } from '../models/oskabook/oska_picture_book_model';
 import { WordModel } from '../models/word/word_model';
+import { connectivityLayer, ScriptedConnectivity } from '../platform/device/connectivity';
 import type { ScriptedBackgroundDownloader } from '../platform/storage/background_downloader.memory';
 import {
   NativePdfAssetCache,
@@ -15,7 +16,12 @@ import {
 import { OfflineDatabase } from './offline_database';
 import type { OfflineDownloadManager } from './offline_download_manager';
 import { OfflineFileProgress } from './offline_models';
-import { autoCacheFailedText, OfflinePdfAutoCache } from './offline_pdf_auto_cache';
+import {
+  autoCacheFailedText,
+  autoCachePausedText,
+  autoCacheWifiOnlyText,
+  OfflinePdfAutoCache,
+} from './offline_pdf_auto_cache';
 import { offlineAssetFixture, setUpScriptedOfflineDownloads } from './offline_test_support';
 
 const server = setUpApiTestServer();
@@ -85,7 +91,7 @@ describe('ensureCached', () => {
     expect(await server.journal()).toHaveLength(before);
   });
 
-  it('downloads a copy over any network, reports its progress and reads it from then on', async () => {
+  it('downloads a copy, reports its progress and reads it from then on', async () => {
     const book = await sampleBook();
     book.words = [kite()];
     const seen: NativePdfCacheProgress[] = [];
@@ -94,7 +100,6 @@ describe('ensureCached', () => {
     );
     expect(opened.pdfLocalUri).toMatch(/^file:/);
     expect(opened.words?.map((w) => w.wordEn)).toEqual(['kite']);
-    expect([...downloader.tasks.values()].every(({ task }) => !task.requiresWiFi)).toBe(true);
     expect(seen.length).toBeGreaterThan(1);
     expect(seen[0].pdfStage).not.toBe(NativePdfAssetLoadStage.complete);
     expect(seen.at(-1)!.totalFraction).toBe(1);
@@ -160,6 +165,30 @@ describe('ensureCached', () => {
       await deliver(first);
     }
     await expect(waiting).rejects.toThrow(message);
+  });
+});
+
+describe('the wait for a copy', () => {
+  it('keeps to Wi-Fi only: off Wi-Fi the reader is told at once, and nothing is prepared', async () => {
+    const network = new ScriptedConnectivity();
+    network.kinds = ['mobile'];
+    connectivityLayer.use(network);
+    await expect(cache.ensureCached(await sampleBook())).rejects.toThrow(autoCacheWifiOnlyText);
+    expect(await prepares()).toHaveLength(0);
+    await manager.setWifiOnly(false);
+    const waiting = cache.ensureCached(await sampleBook());
+    await vi.waitFor(() => expect(downloader.liveTaskIds.length).toBeGreaterThan(0));
+    expect(downloader.tasks.get(downloader.liveTaskIds[0])!.task.requiresWiFi).toBe(false);
+    await deliverUntil(waiting);
+  });
+
+  it('ends with the reader told when the copy is paused meanwhile', async () => {
+    const waiting = cache.ensureCached(await sampleBook());
+    await vi.waitFor(() => expect(downloader.liveTaskIds.length).toBeGreaterThan(0));
+    await manager.pause(pdfBook);
+    await expect(waiting).rejects.toThrow(autoCachePausedText);
+    // The paused copy stays, with what arrived.
+    expect((await manager.query(pdfBook))?.status).toBe('paused');
   });
 });
 

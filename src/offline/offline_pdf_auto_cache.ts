@@ -5,6 +5,7 @@ import {
   NativePdfAssetLoadStage,
   NativePdfCacheProgress,
 } from '../services/pdf/native_pdf_asset_cache';
+import { connectivityLayer, type ConnectivityKind } from '../platform/device/connectivity';
 import { debugPrint } from '../utils/log/debug_print';
 import { OfflineContentResolver } from './offline_content_resolver';
 import { OfflineDatabase } from './offline_database';
@@ -17,6 +18,8 @@ import type {
 
 export const signedOutPdfText = '登录状态已失效，请重新登录后打开 PDF。';
 export const autoCacheFailedText = '自动缓存失败，请重试。';
+export const autoCachePausedText = '离线下载已暂停，请在离线内容中继续。';
+export const autoCacheWifiOnlyText = '已开启仅 Wi-Fi 下载，请连接 Wi-Fi 后再打开。';
 
 const audioExtensions = ['.mp3', '.m4a', '.aac', '.wav', '.flac'];
 const runningStatuses: (OfflineAssetStatus | null)[] = [
@@ -26,6 +29,8 @@ const runningStatuses: (OfflineAssetStatus | null)[] = [
   'verifying',
 ];
 const endedStatuses: OfflineAssetStatus[] = ['failed', 'canceled', 'stale'];
+/** A metered or unknown network does not count as Wi-Fi. */
+const onWiFi = (kind: ConnectivityKind) => kind === 'wifi' || kind === 'ethernet';
 
 const lastSegment = (path: string) => path.slice(path.lastIndexOf('/') + 1).toLowerCase();
 const isPdfFile = (f: OfflineFileProgress) => lastSegment(f.relativePath) === 'book.pdf';
@@ -80,11 +85,19 @@ export class OfflinePdfAutoCache {
           debugPrint(
             `offline pdf copy unreadable: directoryId=${book.id} error=${errorText(error)}`,
           );
+          // Only a copy found missing, incomplete or stale goes; anything else may pass.
+          const after = await this.manager.query(book.id);
+          if (after?.status === 'failed' || after?.status === 'stale') {
+            await this.manager.delete(book.id);
+            snapshot = null;
+          } else {
+            throw error instanceof NativePdfAssetCacheException
+              ? error
+              : new NativePdfAssetCacheException(errorText(error));
+          }
         }
       }
-      // Unreadable, or of another version: a new copy replaces it.
-      await this.manager.delete(book.id);
-      snapshot = null;
+      // Of another version: the new copy replaces it once published, and it is read till then.
     }
     const reused = await this.pdfCache.tryReuseCachedSource(book, userId);
     if (reused) {
@@ -157,7 +170,7 @@ export class OfflinePdfAutoCache {
     return this.mergeOnlineWordsIntoCachedPdf(model, book);
   }
 
-  /** Waits until the copy is ready or has ended; a paused copy keeps the caller waiting. */
+  /** Waits until the copy is ready, has ended or was paused. */
   private async downloadAndWait(
     userId: number,
     book: OskaPictureBookModel,
@@ -184,6 +197,8 @@ export class OfflinePdfAutoCache {
     result.catch(() => {});
     let progressShown = false;
     let readyHandled = false;
+    /** Set once this call resumed or prepared the copy: a pause after that ends the wait. */
+    let started = false;
     const consume = async () => {
       if (settled) return;
       try {
@@ -198,6 +213,9 @@ export class OfflinePdfAutoCache {
           settle(model);
         } else if (endedStatuses.includes(status)) {
           fail(new NativePdfAssetCacheException(errorMessage || autoCacheFailedText));
+        } else if (status === 'paused' && started) {
+          // Paused by the user elsewhere: the reader is told instead of waiting on.
+          fail(new NativePdfAssetCacheException(autoCachePausedText));
         }
       } catch (error) {
         fail(error);
@@ -207,13 +225,22 @@ export class OfflinePdfAutoCache {
       if (asset.userId === userId && asset.directoryId === id) void consume();
     });
     try {
+      // Wi-Fi only is the user's word: off Wi-Fi the reader says so rather than wait for one.
+      if (
+        (await this.manager.wifiOnly()) &&
+        !onWiFi(await connectivityLayer.get().checkConnectivity())
+      ) {
+        throw new NativePdfAssetCacheException(autoCacheWifiOnlyText);
+      }
       // A copy being prepared is left to that preparation.
       const status = snapshot?.asset.status ?? null;
+      const wanted = book.contentVersionId ?? 0;
       if (status === 'paused' || (status !== 'preparing' && runningStatuses.includes(status))) {
-        await this.manager.resume(id, { networkPolicy: 'allowCellular' });
+        await this.manager.resume(id);
       } else if (status !== 'preparing') {
-        await this.manager.prepare(id, { networkPolicy: 'allowCellular' });
+        await this.manager.prepare(id, { targetVersion: wanted > 0 ? wanted : null });
       }
+      started = true;
       await consume();
       return await result;
     } catch (error) {

@@ -12,12 +12,12 @@ export const OfflineReadyContent = {
       // A ready copy's row is all a reader needs: it does not wait for the downloader to start
       // and pick up its tasks before the book is asked for.
       const copy = await OfflineDatabase.instance.asset(userId, directoryId);
-      if (copy?.status !== 'ready') return null;
-      const resolved = await new OfflineContentResolver(OfflineDatabase.instance).resolve(
-        userId,
-        directoryId,
-      );
-      return resolved.model;
+      const resolver = new OfflineContentResolver(OfflineDatabase.instance);
+      // While a newer version downloads, the copy it replaces is still read.
+      if (copy?.status !== 'ready') {
+        return (await resolver.resolvePrevious(userId, directoryId))?.model ?? null;
+      }
+      return (await resolver.resolve(userId, directoryId)).model;
     } catch (error) {
       console.debug(
         `offline ready content unavailable: directoryId=${directoryId} error=${String(error)}\n${

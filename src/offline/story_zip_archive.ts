@@ -1,7 +1,11 @@
 import { inflateSync } from 'fflate';
 import type { FileSystem } from '../platform/storage/file_system';
 import { joinPath, parentPath } from '../platform/storage/file_system';
-import { OfflineManifestFormatError } from './offline_models';
+import {
+  OfflineManifestFormatError,
+  isSafeRelativePath,
+  normalizedRelativePath,
+} from './offline_models';
 import { storyArchiveMaxBytes } from './story_encrypted_archive';
 
 /** One content file of a story package, as the unpack message lists it. */
@@ -31,10 +35,11 @@ export async function sha256Hex(bytes: Uint8Array): Promise<string> {
 
 const hexDigest = /^[0-9a-f]{64}$/;
 
+/** The offline path rule, in its kept form: a zip names each file exactly once. */
 function validPath(path: unknown): path is string {
-  if (typeof path !== 'string' || path === '' || path.startsWith('/')) return false;
-  if (/[\\:\0]/.test(path)) return false;
-  return path.split('/').every((s) => s !== '' && s !== '.' && s !== '..');
+  return (
+    typeof path === 'string' && isSafeRelativePath(path) && normalizedRelativePath(path) === path
+  );
 }
 
 /** The checked content file list, indexed by exact path; throws "Invalid archive manifest". */

@@ -87,5 +87,8 @@ describe('offline library groups', () => {
     expect(offlineAssetStatusLine(paused)).toBe('已暂停 · 42%');
     expect(offlineAssetActions(paused)).toEqual(['继续', '删除']);
     expect(offlineAssetActions(asset({}))).toEqual(['播放', '删除']);
+    const canceled = asset({ status: 'canceled', downloadedBytes: mb * 0.42 });
+    expect(offlineAssetStatusLine(canceled)).toBe('已取消 · 42%');
+    expect(offlineAssetActions(canceled)).toEqual(['继续', '删除']);
   });
 });

@@ -118,6 +118,11 @@ export function offlineAssetStatusLine(asset: OfflineAsset): string {
       return `已暂停 · ${percent}`;
     case 'failed':
       return asset.errorMessage || '下载失败';
+    // Neither of these is downloading: a stopped copy must not say so.
+    case 'canceled':
+      return `已取消 · ${percent}`;
+    case 'stale':
+      return asset.errorMessage || '离线内容已失效，请重新下载';
     default:
       return `下载中 · ${percent}`;
   }
@@ -130,8 +135,8 @@ export function offlineAssetActions(asset: OfflineAsset): OfflineAssetAction[] {
   const actions: OfflineAssetAction[] = [];
   if (asset.status === 'ready') actions.push('播放');
   if (asset.status === 'downloading' || asset.status === 'queued') actions.push('暂停');
-  if (asset.status === 'paused') actions.push('继续');
-  if (asset.status === 'failed') actions.push('重试');
+  if (asset.status === 'paused' || asset.status === 'canceled') actions.push('继续');
+  if (asset.status === 'failed' || asset.status === 'stale') actions.push('重试');
   actions.push('删除');
   return actions;
 }

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { OfflineDatabase } from '../../offline/offline_database';
 import { OfflineDownloadManager } from '../../offline/offline_download_manager';
@@ -74,8 +74,13 @@ describe('the offline library', () => {
     fireEvent.click(screen.getByRole('button', { name: '更多' }));
     expect(screen.getAllByRole('menuitem').map((m) => m.textContent)).toEqual(['暂停', '删除']);
     await act(async () => void fireEvent.click(screen.getByRole('menuitem', { name: '删除' })));
+    // Asked first; the copy stays until the user says so.
+    const ask = await screen.findByRole('alertdialog');
+    expect(within(ask).getByText('删除离线内容？')).toBeTruthy();
+    expect(await OfflineDatabase.instance.asset(user, 501)).not.toBeNull();
+    await act(async () => void fireEvent.click(within(ask).getByText('删除')));
     await act(async () => {});
-    expect(screen.queryByText('Cat')).toBeNull();
+    await waitFor(() => expect(screen.queryByText('Cat')).toBeNull());
     expect(await OfflineDatabase.instance.asset(user, 501)).toBeNull();
     act(() => navigator.pop());
     expect(await screen.findByText('还没有离线内容')).toBeTruthy();

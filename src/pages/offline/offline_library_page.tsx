@@ -382,6 +382,17 @@ function OfflineGroupDetailPage({
     };
   }, [manager, group]);
 
+  /** Deletion only deletes this device's files, and is asked first: they must be fetched again. */
+  const confirmDelete = (title: string, remove: () => Promise<void>) =>
+    void showDialog((route) =>
+      CommonWidgets.customAlertDialog(
+        '只删除本机离线文件，不影响百度网盘和我的网盘内容。',
+        route,
+        () => void remove().catch((error: unknown) => Notice.toast(messageOf(error), 'failure')),
+        { title, buttonText0: '取消', buttonText1: '删除' },
+      ),
+    );
+
   const act = async (asset: OfflineAsset, action: OfflineAssetAction) => {
     try {
       const id = asset.directoryId;
@@ -395,9 +406,11 @@ function OfflineGroupDetailPage({
         case '重试':
           return await manager.retry(id);
         case '删除':
-          await manager.delete(id);
-          setAssets((list) => list.filter((a) => a.directoryId !== id));
-          await reload();
+          return confirmDelete('删除离线内容？', async () => {
+            await manager.delete(id);
+            setAssets((list) => list.filter((a) => a.directoryId !== id));
+            await reload();
+          });
       }
     } catch (error) {
       Notice.toast(messageOf(error), 'failure');
@@ -405,23 +418,11 @@ function OfflineGroupDetailPage({
   };
 
   const deleteSeries = () =>
-    void showDialog((route) =>
-      CommonWidgets.customAlertDialog(
-        '只删除本机离线文件，不影响百度网盘和我的网盘内容。',
-        route,
-        () =>
-          void (async () => {
-            try {
-              for (const asset of assets) await manager.delete(asset.directoryId);
-              await reload();
-              context.navigator.pop();
-            } catch (error) {
-              Notice.toast(messageOf(error), 'failure');
-            }
-          })(),
-        { title: '删除整个系列？', buttonText0: '取消', buttonText1: '删除' },
-      ),
-    );
+    confirmDelete('删除整个系列？', async () => {
+      for (const asset of assets) await manager.delete(asset.directoryId);
+      await reload();
+      context.navigator.pop();
+    });
 
   const ready = assets.filter((a) => a.status === 'ready').length;
   return (

@@ -25,6 +25,12 @@ class HttpStatusError extends Error {
   }
 }
 
+/** The browser's quota (or the disk) is used up. */
+export function isStorageFull(error: unknown): boolean {
+  const name = (error as { name?: string } | null)?.name;
+  return name === 'QuotaExceededError' || /quota|no space|disk is full/i.test(String(error));
+}
+
 /** A metered or unknown network does not count as Wi-Fi; a browser without the API says other. */
 const onWiFi = (kind: ConnectivityKind) =>
   kind === 'wifi' || kind === 'ethernet' || kind === 'other';
@@ -65,6 +71,7 @@ export class FetchBackgroundDownloader implements BackgroundDownloader {
     status: DownloadTaskStatus,
     code: number | null = null,
     exception: string | null = null,
+    storageFull = false,
   ): Promise<void> {
     const store = await this._records();
     if (
@@ -83,6 +90,7 @@ export class FetchBackgroundDownloader implements BackgroundDownloader {
       status,
       responseStatusCode: code,
       exception,
+      ...(storageFull ? { storageFull } : {}),
     });
   }
 
@@ -179,10 +187,16 @@ export class FetchBackgroundDownloader implements BackgroundDownloader {
           return;
         } catch (error) {
           if (controller.signal.aborted) throw controller.signal.reason;
+          // Trying again cannot make room: the task stops, and what arrived stays for a retry.
+          if (isStorageFull(error)) {
+            await this._set(task, 'failed', null, String(error), true);
+            return;
+          }
           const status = error instanceof HttpStatusError ? error.status : null;
           const retriable = status === null || status >= 500 || status === 408 || status === 429;
           if (!retriable || attempt >= task.retries) {
-            await files.delete(part);
+            // A refused credential says nothing of the bytes: the renewed task goes on from them.
+            if (status !== 401 && status !== 403) await files.delete(part);
             await this._set(task, status === 404 ? 'notFound' : 'failed', status, String(error));
             return;
           }

@@ -74,12 +74,22 @@ export class ScriptedBackgroundDownloader implements BackgroundDownloader {
   report(
     taskId: string,
     status: DownloadTaskStatus,
-    { code = null, exception = null }: { code?: number | null; exception?: string | null } = {},
+    {
+      code = null,
+      exception = null,
+      storageFull = false,
+    }: { code?: number | null; exception?: string | null; storageFull?: boolean } = {},
   ): void {
     const entry = this.tasks.get(taskId);
     if (!entry) throw new Error(`no task ${taskId}`);
     entry.status = status;
-    const update = { task: entry.task, status, responseStatusCode: code, exception };
+    const update = {
+      task: entry.task,
+      status,
+      responseStatusCode: code,
+      exception,
+      ...(storageFull ? { storageFull } : {}),
+    };
     this.onAnyStatus?.(update);
     this._callbacks.get(entry.task.group)?.onStatus(update);
   }
@@ -103,8 +113,13 @@ export class ScriptedBackgroundDownloader implements BackgroundDownloader {
     this.tasks.delete(taskId);
   }
 
-  fail(taskId: string, code: number | null, exception: string | null = null): void {
-    this.report(taskId, 'failed', { code, exception });
+  fail(
+    taskId: string,
+    code: number | null,
+    exception: string | null = null,
+    { storageFull = false } = {},
+  ): void {
+    this.report(taskId, 'failed', { code, exception, storageFull });
     this.tasks.delete(taskId);
   }
 }

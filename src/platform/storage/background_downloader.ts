@@ -37,6 +37,8 @@ export interface DownloadStatusUpdate {
   responseStatusCode: number | null;
   /** What went wrong, when something did. */
   exception: string | null;
+  /** The device ran out of space: what arrived is kept for a later try. */
+  storageFull?: boolean;
 }
 
 export interface DownloadProgressUpdate {
