@@ -12,6 +12,7 @@ import { permissionsLayer, ScriptedPermissions } from '../../platform/device/per
 import { installAppNotices } from '../../app/app_notices';
 import { resetApiNoticeForTests } from '../../api/api_notice';
 import { setUpNet } from '../../api/net/net_test_support';
+import { MyApi } from '../../api/my_api';
 import { OssApi } from '../../api/oss_api';
 import type { FileUploadResultModel } from '../../api/upload_models';
 import { OverlayHost } from '../overlay_host';
@@ -43,10 +44,19 @@ afterAll(() => {
   devserver.kill('SIGTERM');
 });
 
+// Uploads belong to a signed-in account: the demo parent signs in once, as in the app.
+let token = '';
+beforeAll(async () => {
+  await setUpNet({ baseUrl: `${server.url}/` });
+  const signedIn = await MyApi.loginPhoneSmsCode('13800000000', '1234');
+  token = signedIn.when({ success: (user) => user.token ?? '', failure: () => '' });
+  expect(token).not.toBe('');
+});
+
 beforeEach(async () => {
   await fetch(`${server.url}/__journal`, { method: 'DELETE' });
   await control({ netFailures: {} });
-  await setUpNet({ baseUrl: `${server.url}/` });
+  await setUpNet({ baseUrl: `${server.url}/`, user: { id: 10001, type: 1, token } });
   picker = new ScriptedFilePicker();
   filePickerLayer.use(picker);
   permissions = new ScriptedPermissions({ camera: 'granted', photos: 'granted' });
