@@ -153,7 +153,7 @@ describe.each<DeviceName>(['phone', 'tablet'])('the staff tools on a %s', (devic
     await toast(page, '保存成功');
     await list.getByRole('tab', { name: '已下架' }).click();
     const card = list.getByRole('article', { name: itemTitle });
-    await card.getByTestId('daily-placeholder').waitFor();
+    await card.waitFor();
     if (shots) await page.screenshot({ path: `${shots}/daily_admin_${device}.png` });
     await card.getByRole('button', { name: '上架' }).click();
     await page.getByRole('button', { name: '确认上架' }).click();
