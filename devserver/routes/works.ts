@@ -2,15 +2,13 @@ import { ok } from '../envelope';
 import type { RouteContext, Router } from '../router';
 import { findNode, readDataJson, type TreeNode } from '../sample_data';
 import { allBooks, badParam, bodyOf, intOf, notFound, treeOf, type Json } from './app_data';
-import { accountBookOf } from './account_book';
+import { accountBookOf, authFailed } from './account_book';
+import { registerNetDiskRoutes } from './net_disk';
 import { favouritesOf } from './favourites';
 
 /** Favourites, collections, shared works, net disk and staff review; state in memory. */
 export function registerWorksRoutes(router: Router): void {
   const favouritesOfRequest = favouritesOf(router);
-  const collections = new Map<number, Json & { directoryIds: number[] }>();
-  let nextCollectionId = 301;
-  const removedCopies = new Set<number>();
 
   router.get('/v1/favorites/getUserFavorites', async (req, ctx) => {
     const pageNum = intOf(req.query.get('pageNum')) ?? 1;
@@ -74,94 +72,11 @@ export function registerWorksRoutes(router: Router): void {
     return ok();
   });
 
-  const collectionJson = (c: Json & { directoryIds: number[] }) => {
-    const { directoryIds, ...rest } = c;
-    return { ...rest, cnt: directoryIds.length };
-  };
-  router.get('/v1/collection/list', () => ok([...collections.values()].map(collectionJson)));
-  router.get('/v1/collection/items', async (req, ctx) => {
-    const c = collections.get(intOf(req.query.get('collectionId')) ?? -1);
-    if (!c) return notFound('no collection');
-    const books = await allBooks(ctx);
-    return ok(c.directoryIds.map((id) => books.find((b) => b.id === id)).filter(Boolean));
-  });
-  router.get('/v1/collection/availableDirectory', async (req, ctx) => {
-    const c = collections.get(intOf(req.query.get('collectionId')) ?? -1);
-    if (!c) return notFound('no collection');
-    return ok((await allBooks(ctx)).filter((b) => !c.directoryIds.includes(b.id)));
-  });
-  router.post('/v1/collection/add', (req) => {
-    const { title, image, syncPolicy } = bodyOf(req);
-    if (typeof title !== 'string' || title === '') return badParam('title');
-    const id = nextCollectionId++;
-    collections.set(id, {
-      id,
-      title,
-      url: image ?? '',
-      fileSizeMb: 0,
-      orderNum: collections.size,
-      isEdit: true,
-      shareable: (syncPolicy as number) > 0,
-      syncPolicy: syncPolicy ?? 0,
-      directoryIds: [],
-    });
-    return ok({ id });
-  });
-  router.post('/v1/collection/update', (req) => {
-    const { collectionId, title, image, syncPolicy } = bodyOf(req);
-    const c = collections.get(collectionId as number);
-    if (!c) return notFound('no collection');
-    Object.assign(c, { title, syncPolicy }, image ? { url: image } : {});
-    return ok();
-  });
-  router.post('/v1/collection/delete', (req) =>
-    collections.delete(bodyOf(req).collectionId as number) ? ok() : notFound('no collection'),
-  );
-  router.post('/v1/collection/item/add', (req) => {
-    const { collectionId, directoryIds } = bodyOf(req);
-    const c = collections.get(collectionId as number);
-    if (!c || !Array.isArray(directoryIds)) return notFound('no collection');
-    for (const id of directoryIds as number[])
-      if (!c.directoryIds.includes(id)) c.directoryIds.push(id);
-    return ok();
-  });
-  router.post('/v1/collection/item/delete', (req) => {
-    const { collectionId, directoryId } = bodyOf(req);
-    const c = collections.get(collectionId as number);
-    if (!c) return notFound('no collection');
-    c.directoryIds = c.directoryIds.filter((id) => id !== directoryId);
-    return ok();
-  });
-  router.post('/v1/collection/order/update', (req) => {
-    const { collectionId, orderNum } = bodyOf(req);
-    const c = collections.get(collectionId as number);
-    if (!c) return notFound('no collection');
-    c.orderNum = orderNum;
-    return ok();
-  });
+  registerNetDiskRoutes(router);
 
-  const copies = async (ctx: Parameters<Parameters<Router['get']>[1]>[1]) =>
-    (await allBooks(ctx))
-      .filter((b) => !removedCopies.has(b.id))
-      .map((b) => ({ ...b, myCopyStatus: 1 }));
-  router.get('/v1/mycopy', async (_req, ctx) =>
-    ok({ id: 0, title: '我的共享', items: await copies(ctx) }),
-  );
-  router.get('/v1/mycopy/pending', async (_req, ctx) => ok((await copies(ctx)).slice(0, 1)));
-  router.post('/v1/mycopy/status/updateAll', (req) =>
-    [0, 1].includes(bodyOf(req).isAccept as number) ? ok() : badParam('isAccept'),
-  );
-  router.post('/v1/mycopy/delete', (req) => {
-    const { directoryId, isCollection } = bodyOf(req);
-    if (typeof isCollection !== 'boolean') return badParam('isCollection');
-    removedCopies.add(directoryId as number);
-    return ok();
-  });
-  router.post('/v1/mycopy/order/update', (req) =>
-    [0, 1].includes(bodyOf(req).isCollection as number) ? ok() : badParam('isCollection'),
-  );
   // Pages of the books (50 by default); `hasMore` tells the picker to ask for the next one.
   router.get('/v1/netdisk/contents', async (req, ctx) => {
+    if (!accountBookOf(router).accountOf(req)) return authFailed();
     const page = Math.max(intOf(req.query.get('page')) ?? 1, 1);
     const size = Math.max(intOf(req.query.get('pageSize')) ?? 50, 1);
     const all = (await netdiskBooks(ctx)).map((b) => ({ ...b, fileSizeMb: 1 }));
@@ -172,9 +87,7 @@ export function registerWorksRoutes(router: Router): void {
       hasMore: page * size < all.length,
     });
   });
-  router.get('/v1/user/myCapacity', () => ok({ total: 1024, used: 3 }));
   router.post('/v1/creator/removeCreation/:id', () => ok());
-  router.get('/v1/user/isSaler', () => ok({ isSaler: 1 }));
 }
 
 /** The sample tree's books, then the catalogue's, each once: enough for several pages. */

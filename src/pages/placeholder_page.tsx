@@ -11,7 +11,6 @@ export const placeholderScreens = [
   'PlanTaskPage',
   'SelectPictureBookPage',
   'MyFinishedWorksPage',
-  'MyCopyWorksPage',
   'ExternalTeacherLessonVocabularyPage',
   'MyWorksPage',
   'MyFinishedWorksPageWithGroup',

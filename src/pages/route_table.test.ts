@@ -9,6 +9,7 @@ import { CreationCollection } from '../models/works/creation_collection';
 import type { AppNavigator } from '../manager/navigation/app_navigator';
 import { appRoutes, type AppRoute } from './route_table';
 import { placeholderScreens } from './placeholder_page';
+import { worksScreenLoaders } from './my/works_screen_loaders';
 import { catalogueScreenNames } from './catalogue_screen_loaders';
 import { domesticTextbookScreenLoaders } from './domestic_textbook/domestic_textbook_screen_loaders';
 import { pubDebugScreenLoaders, staffScreenLoaders } from './debug/staff_screen_loaders';
@@ -297,7 +298,7 @@ const rows: [number, string, unknown, string, Record<string, unknown>][] = [
     'MyFinishedWorksPage',
     { isPage: true, secondOption: false },
   ],
-  [47, '/my_copy_works_page', undefined, 'MyCopyWorksPage', { isPage: true, secondOption: false }],
+  [47, '/my_copy_works_page', undefined, 'MyCopyWorksPage', { standalone: true }],
   [48, '/vocabulary_learning_page', undefined, 'VocabularyLearningPage', { embeddedInTab: false }],
   [
     49,
@@ -472,6 +473,7 @@ describe('route table', () => {
       ...catalogueScreenNames,
       ...Object.keys(domesticTextbookScreenLoaders),
       ...Object.keys(classicDailyReadScreenLoaders),
+      ...Object.keys(worksScreenLoaders),
       ...Object.keys(staffScreenLoaders),
       ...Object.keys(pubDebugScreenLoaders),
       'TvQrLoginScanPage',
