@@ -1,7 +1,7 @@
 import { ok } from '../envelope';
 import type { RouteContext, Router } from '../router';
 import { findNode, readDataJson, type TreeNode } from '../sample_data';
-import { allBooks, badParam, bodyOf, intOf, notFound, treeOf, type Json } from './app_data';
+import { allBooks, badParam, bodyOf, intOf, notFound, treeOf } from './app_data';
 import { accountBookOf, authFailed } from './account_book';
 import { registerNetDiskRoutes } from './net_disk';
 import { favouritesOf } from './favourites';
