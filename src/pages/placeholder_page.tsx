@@ -14,8 +14,6 @@ export const placeholderScreens = [
   'ExternalTeacherLessonVocabularyPage',
   'MyWorksPage',
   'MyFinishedWorksPageWithGroup',
-  'CollectionAddContentPage',
-  'CreationCollectionDetailPage',
 ] as const;
 
 export type PlaceholderScreen = (typeof placeholderScreens)[number];
