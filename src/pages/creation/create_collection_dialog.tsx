@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { MyApi } from '../../api/my_api';
 import { OssApi } from '../../api/oss_api';
 import { CollectionSyncType } from '../../constants/collection_sync_type';
-import { useBuildContext } from '../../manager/navigation/build_context';
+import type { BuildContext } from '../../manager/navigation/build_context';
 import type { OverlayRoute } from '../../manager/navigation/overlay_stack';
 import { Notice } from '../../widgets/notice';
 import { checkSellerRole, type SellerRole } from './seller_check';
@@ -11,8 +11,14 @@ import './creation.css';
 export const collectionNameMax = 15;
 
 /** "新建专属资料集": name, optional cover and, for a seller, the hand-out scope. */
-export function CreateCollectionDialog({ route }: { route: OverlayRoute }) {
-  const context = useBuildContext();
+export function CreateCollectionDialog({
+  route,
+  context,
+}: {
+  route: OverlayRoute;
+  /** The page below: dialogs stand outside the page stack. */
+  context: BuildContext;
+}) {
   const [name, setName] = useState('');
   const [role, setRole] = useState<SellerRole | null>(null);
   const [scope, setScope] = useState(CollectionSyncType.noSync);

@@ -131,7 +131,8 @@ export function CreationCollectionDetailPage({
     if (context.mounted) void page.loadDataAndUpdateViewSilent();
   };
 
-  const buildBody = () => {
+  // A function: the base state draws the body before the lines below have run.
+  function buildBody() {
     if (items.length === 0 && isEdit)
       return (
         <div className="collection-detail">
@@ -195,7 +196,7 @@ export function CreationCollectionDetailPage({
         )}
       </div>
     );
-  };
+  }
 
   return view;
 }

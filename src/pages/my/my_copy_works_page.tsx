@@ -13,7 +13,7 @@ import { CommonWidgets } from '../../widgets/common_widgets';
 import { DirectoryItemView } from '../../widgets/items/directory_item_view';
 import { MyAppTitleBar } from '../../widgets/my_app_title_bar';
 import { Notice } from '../../widgets/notice';
-import { useBasePageState } from '../base_page_state';
+import { useBasePageState, type BasePageState } from '../base_page_state';
 import { CreateCollectionDialog } from '../creation/create_collection_dialog';
 import { favoritesServices } from './my_favorites_page';
 import {
@@ -130,7 +130,7 @@ export function MyCopyWorksPage({
         if (!forPlan) void loadCapacity();
         return loadPage(false);
       },
-      buildBody: () => (forPlan ? buildPlanList() : buildList()),
+      buildBody: (base) => (forPlan ? buildPlanList(base) : buildList()),
     },
     { color: '#F1F5F6', pageName: 'MyCopyWorksPage' },
   );
@@ -173,9 +173,12 @@ export function MyCopyWorksPage({
   });
 
   const showCreateCollectionDialog = async () => {
-    const created = await showDialog<boolean>((route) => <CreateCollectionDialog route={route} />, {
-      barrierDismissible: true,
-    });
+    const created = await showDialog<boolean>(
+      (route) => <CreateCollectionDialog route={route} context={context} />,
+      {
+        barrierDismissible: true,
+      },
+    );
     if (created === true) reloadSilently();
   };
 
@@ -248,7 +251,8 @@ export function MyCopyWorksPage({
     });
   };
 
-  const buildList = () => {
+  // Declared as functions: the base state draws the body before the lines below have run.
+  function buildList() {
     const available = availableItems(answer?.items ?? []);
     const shown = available.filter(filter.matches);
     return (
@@ -316,9 +320,9 @@ export function MyCopyWorksPage({
         )}
       </div>
     );
-  };
+  }
 
-  const buildRow = (e: Entry, i: number, shown: Entry[]): ReactNode => {
+  function buildRow(e: Entry, i: number, shown: Entry[]): ReactNode {
     const key = `${e.isCollection === 1 ? 'c' : 'd'}${e.id}`;
     if (isVocabularyLearningEntry(e))
       return (
@@ -368,11 +372,11 @@ export function MyCopyWorksPage({
         </div>
       </SwipeActionRow>
     );
-  };
+  }
 
-  const buildPlanList = () => {
+  function buildPlanList(base: BasePageState) {
     const items = answer?.items ?? [];
-    if (items.length === 0) return page.getNoDataWidget();
+    if (items.length === 0) return base.getNoDataWidget();
     return (
       <div className="netdisk-page" onScroll={(ev) => onScroll(ev.currentTarget)}>
         {items.map((e, i) => {
@@ -413,7 +417,7 @@ export function MyCopyWorksPage({
         })}
       </div>
     );
-  };
+  }
 
   return view;
 }
