@@ -12,19 +12,20 @@ import {
 import { useUpdatableState } from '../../widgets/use_updatable_state';
 import { useBasePageState } from '../base_page_state';
 import './creation.css';
+import { Icon } from '../../widgets/icons';
 
 type Item = OskaDirectoryModel;
 
 const hasCategory = (item: Item, code: number) => item.categories?.includes(code) === true;
 
 export const collectionContentFilters = [
-  { name: 'all', label: '全部', icon: '🗂', matches: () => true },
-  { name: 'book', label: '绘本', icon: '📖', matches: (i: Item) => hasCategory(i, 1) },
-  { name: 'video', label: '视频', icon: '🎬', matches: (i: Item) => hasCategory(i, 3) },
+  { name: 'all', label: '全部', icon: 'filter_none', matches: () => true },
+  { name: 'book', label: '绘本', icon: 'book', matches: (i: Item) => hasCategory(i, 1) },
+  { name: 'video', label: '视频', icon: 'smart_display', matches: (i: Item) => hasCategory(i, 3) },
   {
     name: 'word',
     label: '单词/教材',
-    icon: '🎓',
+    icon: 'translate',
     matches: (i: Item) => hasCategory(i, 4) || hasCategory(i, 6),
   },
 ] as const;
@@ -136,7 +137,7 @@ export function CollectionAddContentPage({
           listChild={
             <div className="add-content">
               <div className="add-content-search">
-                <span aria-hidden>🔍</span>
+                <Icon name="search" size={18} color="#999" />
                 <input
                   type="search"
                   enterKeyHint="search"
@@ -172,7 +173,7 @@ export function CollectionAddContentPage({
                       setFilter(f);
                     }}
                   >
-                    <span aria-hidden>{f.icon}</span>
+                    <Icon name={f.icon} size={16} />
                     {f.label}
                   </button>
                 ))}
@@ -180,7 +181,7 @@ export function CollectionAddContentPage({
               </div>
               {visible.length === 0 ? (
                 <div className="collection-empty">
-                  <span aria-hidden>📭</span>
+                  <Icon name="description" size={36} color="#ccc" />
                   <strong>没有可添加的资料</strong>
                   <p>可以换个关键词或分类试试</p>
                 </div>

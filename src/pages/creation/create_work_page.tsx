@@ -10,6 +10,7 @@ import { Notice } from '../../widgets/notice';
 import { collectionNameMax } from './create_collection_dialog';
 import { policyToSend } from './seller_check';
 import './creation.css';
+import { Icon } from '../../widgets/icons';
 
 /**
  * "创建合集" / "编辑合集": cover, name and, for a seller, the hand-out policy. `isSaler` is null
@@ -90,7 +91,7 @@ export function CreateWorkPage({
             <img src={coverUrl} alt="合集封面" />
           ) : (
             <span>
-              <span aria-hidden>🖼</span>
+              <Icon name="add" size={30} color="#999" />
               <small>上传封面</small>
             </span>
           )}

@@ -11,6 +11,7 @@ import { Notice } from '../../widgets/notice';
 import { useBasePageState } from '../base_page_state';
 import { creationServices } from './creation_services';
 import './creation.css';
+import { Icon } from '../../widgets/icons';
 
 /**
  * One collection's items: an own collection can be filled and emptied here; opened from the
@@ -137,7 +138,7 @@ export function CreationCollectionDetailPage({
       return (
         <div className="collection-detail">
           <div className="collection-empty">
-            <span aria-hidden>🗂</span>
+            <Icon name="filter_none" size={36} color="#ffa000" />
             <strong>这个合集还没有资料</strong>
             <p>先上传新资料，或把网盘里已有的绘本、视频和教材整理进来</p>
             <button type="button" className="creation-orange" onClick={() => void uploadContent()}>
@@ -178,7 +179,7 @@ export function CreationCollectionDetailPage({
                   aria-label="从合集删除"
                   onClick={() => void deleteFromCollection(item)}
                 >
-                  🗑
+                  <Icon name="delete_outline" size={20} color="#999" />
                 </button>
               )}
             </div>

@@ -33,6 +33,7 @@ import {
 import { PendingShareDialog } from './pending_share_dialog';
 import { SwipeActionRow } from './swipe_action_row';
 import './my_copy_works_page.css';
+import { Icon } from '../../widgets/icons';
 
 type Entry = OskaDirectoryModel;
 
@@ -295,7 +296,7 @@ export function MyCopyWorksPage({
               className="netdisk-chip"
               onClick={() => setFilter(f)}
             >
-              <span aria-hidden>{f.icon}</span>
+              <Icon name={f.icon} size={16} />
               {f.label}
             </button>
           ))}
@@ -485,7 +486,7 @@ function EntryCard(props: {
   return (
     <div className={`netdisk-card netdisk-card-${props.tone}`} data-testid="netdisk-card">
       <button type="button" className="netdisk-card-main" onClick={props.onTap}>
-        <span aria-hidden>📘</span>
+        <Icon name="book" size={28} />
         <span>
           <strong>{props.title}</strong>
           <small>{props.line}</small>

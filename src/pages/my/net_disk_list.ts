@@ -1,6 +1,7 @@
 import { AuditStatusType } from '../../constants/audit_status_type';
 import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
 import { CreationCollection } from '../../models/works/creation_collection';
+import type { IconName } from '../../widgets/icons';
 
 /** The net disk's rules over its entries: the merge, the order, the filters and the counts. */
 
@@ -123,14 +124,21 @@ export function pinnedOrderNum(
 }
 
 export class NetdiskFilter {
-  static readonly recent = new NetdiskFilter('recent', '最近', '🕘', () => true);
-  static readonly collection = new NetdiskFilter('collection', '合集', '🔖', isCollectionEntry);
-  static readonly book = new NetdiskFilter('book', '绘本', '📖', (e) => hasCategory(e, 1));
-  static readonly video = new NetdiskFilter('video', '视频', '🎬', (e) => hasCategory(e, 3));
+  static readonly recent = new NetdiskFilter('recent', '最近', 'schedule', () => true);
+  static readonly collection = new NetdiskFilter(
+    'collection',
+    '合集',
+    'filter_none',
+    isCollectionEntry,
+  );
+  static readonly book = new NetdiskFilter('book', '绘本', 'book', (e) => hasCategory(e, 1));
+  static readonly video = new NetdiskFilter('video', '视频', 'smart_display', (e) =>
+    hasCategory(e, 3),
+  );
   static readonly word = new NetdiskFilter(
     'word',
     '单词/教材',
-    '🎓',
+    'translate',
     (e) =>
       isVocabularyLearningEntry(e) ||
       isDomesticTextbookEntry(e) ||
@@ -148,7 +156,7 @@ export class NetdiskFilter {
   private constructor(
     readonly name: string,
     readonly label: string,
-    readonly icon: string,
+    readonly icon: IconName,
     readonly matches: (e: OskaDirectoryModel) => boolean,
   ) {}
 }

@@ -41,7 +41,7 @@ export function SwipeActionRow({
             onAction();
           }}
         >
-          📌 {actionLabel}
+          {actionLabel}
         </button>
       )}
     </div>
