@@ -10,10 +10,7 @@ export const placeholderScreens = [
   'PlanAddPage',
   'PlanTaskPage',
   'SelectPictureBookPage',
-  'MyFinishedWorksPage',
   'ExternalTeacherLessonVocabularyPage',
-  'MyWorksPage',
-  'MyFinishedWorksPageWithGroup',
 ] as const;
 
 export type PlaceholderScreen = (typeof placeholderScreens)[number];

@@ -291,13 +291,7 @@ const rows: [number, string, unknown, string, Record<string, unknown>][] = [
   [43, '/wechat_bind_phone_page', undefined, 'WechatBindPhonePage', { wxSessionToken: '' }],
   [44, '/favorite_page', { selectTab: 2 }, 'MyFavoritesPage', { selectTab: 2 }],
   [45, '/classroom_homework_page', undefined, 'ClassroomHomeworkPage', {}],
-  [
-    46,
-    '/my_finished_works_page',
-    undefined,
-    'MyFinishedWorksPage',
-    { isPage: true, secondOption: false },
-  ],
+  [46, '/my_finished_works_page', undefined, 'MyFinishedWorksPage', { standalone: true }],
   [47, '/my_copy_works_page', undefined, 'MyCopyWorksPage', { standalone: true }],
   [48, '/vocabulary_learning_page', undefined, 'VocabularyLearningPage', { embeddedInTab: false }],
   [

@@ -726,10 +726,7 @@ export const appRoutes: readonly AppRoute[] = [
     '/my_finished_works_page',
     'standard',
     'MyFinishedWorksPage',
-    () => ({
-      isPage: true,
-      secondOption: false,
-    }),
+    () => ({ standalone: true }),
   ),
   route('my_copy_works_page', '/my_copy_works_page', 'standard', 'MyCopyWorksPage', () => ({
     standalone: true,

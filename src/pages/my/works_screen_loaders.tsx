@@ -1,6 +1,7 @@
 import { lazy, Suspense } from 'react';
 import { goRouterServices } from '../../manager/go_router_manager';
 import { CreationCollection } from '../../models/works/creation_collection';
+import { TabPage } from '../../manager/navigation/route_enums';
 import { creationServices } from '../creation/creation_services';
 import type { ScreenLoader } from '../screen_loader';
 
@@ -21,6 +22,22 @@ creationServices.showAddToPlanBottomSheet = (context, node) =>
 
 /** The net disk, the works and the collection screens, loaded when first opened. */
 export const worksScreenLoaders: Record<string, ScreenLoader> = {
+  MyWorksPage: async () => {
+    const { MyWorksPage } = await import('./my_works_page');
+    return (inputs) => (
+      <MyWorksPage
+        initialPage={inputs.initialPage instanceof TabPage ? inputs.initialPage : TabPage.finished}
+      />
+    );
+  },
+  MyFinishedWorksPage: async () => {
+    const { MyFinishedWorksPage } = await import('./my_works_page');
+    return (inputs) => <MyFinishedWorksPage standalone={inputs.standalone === true} />;
+  },
+  MyFinishedWorksPageWithGroup: async () => {
+    const { MyFinishedWorksPageWithGroup } = await import('./my_works_page');
+    return () => <MyFinishedWorksPageWithGroup />;
+  },
   MyCopyWorksPage: async () => {
     const { MyCopyWorksPage } = await import('./my_copy_works_page');
     return (inputs) => <MyCopyWorksPage standalone={inputs.standalone === true} />;
