@@ -71,4 +71,19 @@ describe('net disk routes', () => {
     expect((await call('GET', '/v1/user/isSaler', parent)).data).toEqual({ isSaler: 0 });
     expect((await call('GET', '/v1/netdisk/contents?page=1', 'forged')).status).toBe(401);
   });
+
+  it('keeps each account to its own uploads', async () => {
+    const works = (await call('GET', '/v1/creator/listDirectory', seller)).data as {
+      userCreationId: number;
+      status: number;
+    }[];
+    expect(works.map((w) => [w.userCreationId, w.status])).toEqual([
+      [60001, 2],
+      [60002, 0],
+    ]);
+    expect((await call('GET', '/v1/creator/listDirectory', parent)).data).toEqual([]);
+    expect((await call('POST', '/v1/creator/removeCreation/60001', parent)).status).toBe(403);
+    expect((await call('POST', '/v1/creator/removeCreation/60001', '')).status).toBe(401);
+    expect((await call('POST', '/v1/creator/removeCreation/60001', seller)).status).toBe(200);
+  });
 });

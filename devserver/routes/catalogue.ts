@@ -126,10 +126,6 @@ export function registerCatalogueRoutes(router: Router): void {
   router.get('/v1/plan/categories', async (_req, ctx) =>
     ok(await listing(ctx, (await treeOf(ctx)).id)),
   );
-  router.get('/v1/creator/listDirectory', async (_req, ctx) => {
-    const root = await listing(ctx, (await treeOf(ctx)).id);
-    return ok(root?.items ?? []);
-  });
 
   // Each home tab has a feed of its own (any other tab the general one); sections take their
   // books from the tree, and the level list is the level choice's own, at the level asked for.

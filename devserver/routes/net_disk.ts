@@ -416,6 +416,51 @@ export function registerNetDiskRoutes(router: Router): void {
       return ok({ total: 1024, used });
     }),
   );
+  // Each account's own uploads with their review state (0 waiting, 2 approved, 3 refused).
+  const works = new Map<
+    number,
+    { userCreationId: number; directoryId: number; status: number }[]
+  >();
+  const worksOf = (account: number) => {
+    let own = works.get(account);
+    if (!own) {
+      own =
+        account === sellerAccountId
+          ? [
+              { userCreationId: 60001, directoryId: 1002, status: 2 },
+              { userCreationId: 60002, directoryId: 1003, status: 0 },
+            ]
+          : [];
+      works.set(account, own);
+    }
+    return own;
+  };
+  router.get(
+    '/v1/creator/listDirectory',
+    signedIn(async (account, _req, ctx) => {
+      const books = await allBooks(ctx);
+      return ok(
+        worksOf(account).flatMap((w) => {
+          const book = books.find((b) => b.id === w.directoryId);
+          return book ? [{ ...book, userCreationId: w.userCreationId, status: w.status }] : [];
+        }),
+      );
+    }),
+  );
+  router.post(
+    '/v1/creator/removeCreation/:id',
+    signedIn((account, req) => {
+      const id = intOf(req.params.id);
+      const own = worksOf(account);
+      const at = own.findIndex((w) => w.userCreationId === id);
+      if (at >= 0) {
+        own.splice(at, 1);
+        return ok();
+      }
+      const elsewhere = [...works.values()].some((l) => l.some((w) => w.userCreationId === id));
+      return elsewhere ? forbidden('not your upload') : notFound('no upload');
+    }),
+  );
   router.get(
     '/v1/user/isSaler',
     signedIn((account) => ok({ isSaler: account === sellerAccountId ? 1 : 0 })),

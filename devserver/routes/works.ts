@@ -87,7 +87,6 @@ export function registerWorksRoutes(router: Router): void {
       hasMore: page * size < all.length,
     });
   });
-  router.post('/v1/creator/removeCreation/:id', () => ok());
 }
 
 /** The sample tree's books, then the catalogue's, each once: enough for several pages. */

@@ -103,8 +103,8 @@ describe('works endpoints', () => {
     ],
     [
       'remove creation',
-      () => MyApi.removeCreation(9),
-      { method: 'POST', path: '/v1/creator/removeCreation/9' },
+      () => MyApi.removeCreation(60002),
+      { method: 'POST', path: '/v1/creator/removeCreation/60002' },
     ],
   ])('%s', async (_n, call, expected) => {
     await call();
