@@ -22,6 +22,10 @@ creationServices.showAddToPlanBottomSheet = (context, node) =>
 
 /** The net disk, the works and the collection screens, loaded when first opened. */
 export const worksScreenLoaders: Record<string, ScreenLoader> = {
+  PlanAddPage: async () => {
+    const { PlanAddPage } = await import('./plan_add_page');
+    return () => <PlanAddPage />;
+  },
   MyWorksPage: async () => {
     const { MyWorksPage } = await import('./my_works_page');
     return (inputs) => (
