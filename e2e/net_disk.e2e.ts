@@ -85,4 +85,22 @@ describe('the net disk', () => {
       'Pip the Puppy',
     );
   });
+
+  it('the add-to-plan page lists its sources in order, with the story levels', async () => {
+    const page = await openHomeAfterConsent(browser, 'phone', home);
+    await page.evaluate(() => (location.hash = '#/oska_login_page'));
+    await signInOnLoginPage(page, '13800000000');
+    // The plan tab opens this page; its address stands in for it here.
+    await page.evaluate(() => (location.hash = '#/plan_add_page'));
+    const tabs = top(page).getByRole('tab');
+    await expect
+      .poll(async () => (await tabs.allTextContents()).slice(0, 3))
+      .toEqual(['我的收藏', '我的网盘', '原创绘本']);
+    await tabs.filter({ hasText: '原创绘本' }).click();
+    const picker = top(page).getByTestId('story-plan-picker');
+    await picker.waitFor();
+    expect(await picker.textContent()).toContain('选择一个级别安排学习');
+    expect(await picker.getByRole('button').count()).toBeGreaterThan(0);
+    if (shots) await page.screenshot({ path: `${shots}/plan_add.png` });
+  });
 });

@@ -57,7 +57,7 @@ export function PlanAddPage() {
         const tab = tabs[Math.min(index, tabs.length - 1)];
         return (
           <div className="works-tabs">
-            <div className="netdisk-filters works-tab-bar" role="tablist">
+            <div className="netdisk-filters works-tab-bar plan-add-tab-bar" role="tablist">
               {tabs.map((t, i) => (
                 <button
                   key={`${t.id}-${t.title}`}
