@@ -29,6 +29,7 @@ import {
   netdiskCountsLine,
   NetdiskFilter,
   pinnedOrderNum,
+  usedShare,
 } from './net_disk_list';
 import { PendingShareDialog } from './pending_share_dialog';
 import { SwipeActionRow } from './swipe_action_row';
@@ -426,7 +427,7 @@ export function MyCopyWorksPage({
 function CapacityCard({ capacity }: { capacity: MyCapacity | null }) {
   const used = capacity?.used ?? 0;
   const total = capacity?.total ?? 0;
-  const share = total === 0 ? 0 : Math.min(1, Math.max(0, used / total));
+  const share = usedShare(used, total);
   return (
     <section className="netdisk-capacity">
       <div className="netdisk-capacity-head">

@@ -16,7 +16,7 @@ import { Notice } from '../../widgets/notice';
 import { useBasePageState } from '../base_page_state';
 import { CreationCollectionPage } from '../creation/creation_collection_page';
 import { MyCopyWorksPage } from './my_copy_works_page';
-import { auditRefusal } from './net_disk_list';
+import { auditRefusal, usedShare } from './net_disk_list';
 import './my_copy_works_page.css';
 
 const tabLabels = new Map([
@@ -47,7 +47,7 @@ function CapacityPanel() {
   }, [context]);
   const used = capacity?.used ?? 0;
   const total = capacity?.total ?? 0;
-  const share = total === 0 ? 0 : Math.min(1, Math.max(0, used / total));
+  const share = usedShare(used, total);
   return (
     <section className="netdisk-capacity">
       <strong>我的空间</strong>

@@ -11,6 +11,7 @@ import {
   netdiskCountsLine,
   NetdiskFilter,
   pinnedOrderNum,
+  usedShare,
 } from './net_disk_list';
 
 const entry = (json: Record<string, unknown>) => OskaDirectoryModel.fromJson(json);
@@ -128,5 +129,13 @@ describe('net disk list', () => {
     [3, '查看', '审核不通过,无法查看'],
   ] as const)('an upload of status %s may %s: %s', (status, what, want) => {
     expect(auditRefusal(entry({ id: 1, status }), what)).toBe(want);
+  });
+
+  it.each([
+    [5, 0, 0],
+    [3, 12, 0.25],
+    [20, 10, 1],
+  ])('%s MB used of %s fills %s of the bar', (used, total, share) => {
+    expect(usedShare(used, total)).toBe(share);
   });
 });

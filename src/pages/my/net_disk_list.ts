@@ -187,3 +187,8 @@ export function auditRefusal(e: OskaDirectoryModel, what: '查看' | '分享'): 
   const status = AuditStatusType.valueOf(e.status ?? AuditStatusType.APPROVED.code);
   return status === AuditStatusType.APPROVED ? null : `${status.text},无法${what}`;
 }
+
+/** How full the storage is, 0 to 1; an unknown or zero total reads as empty. */
+export function usedShare(used: number, total: number): number {
+  return total === 0 ? 0 : Math.min(1, Math.max(0, used / total));
+}
