@@ -131,10 +131,6 @@ export function registerCatalogueRoutes(router: Router): void {
     async (_req, ctx) => ok(await listing(ctx, (await treeOf(ctx)).id)),
     publicRoute,
   );
-  router.get('/v1/creator/listDirectory', async (_req, ctx) => {
-    const root = await listing(ctx, (await treeOf(ctx)).id);
-    return ok(root?.items ?? []);
-  });
 
   // Each home tab has a feed of its own (any other tab the general one); sections take their
   // books from the tree, and the level list is the level choice's own, at the level asked for.

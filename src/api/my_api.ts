@@ -190,6 +190,8 @@ export class MyApi {
     callIn(worksFamily, (m) => m.checkPendingShares(...a));
   static readonly acceptAllShares: typeof works.acceptAllShares = (...a) =>
     callIn(worksFamily, (m) => m.acceptAllShares(...a));
+  static readonly answerShare: typeof works.answerShare = (...a) =>
+    callIn(worksFamily, (m) => m.answerShare(...a));
   static readonly delMyCopyWorks: typeof works.delMyCopyWorks = (...a) =>
     callIn(worksFamily, (m) => m.delMyCopyWorks(...a));
   static readonly updateMyCopyWorksOrder: typeof works.updateMyCopyWorksOrder = (...a) =>

@@ -91,7 +91,7 @@ export const goRouterServices = {
   webPage: (args: Record<string, unknown>): ReactNode => (
     <PlainScreen title="WebPage" node={args} />
   ),
-  createWorkPage: (collection: CreationCollection | null, isSaler: boolean): ReactNode => (
+  createWorkPage: (collection: CreationCollection | null, isSaler: boolean | null): ReactNode => (
     <PlainScreen title="CreateWorkPage" node={{ collection, isSaler }} />
   ),
   textbookVocabularySession: (book: OskaPictureBookModel, onFinish: () => void): ReactNode => (
@@ -957,7 +957,8 @@ export class GoRouterManager {
       GoRouterManager.openLoginPage();
       return null;
     }
-    let isSaler = false;
+    // Null when the check failed: the page then keeps the collection's policy as it is.
+    let isSaler: boolean | null = null;
     try {
       const answer = await goRouterServices.isSaler();
       answer?.when({

@@ -7,16 +7,9 @@ import { MyAppTitleBar } from '../widgets/my_app_title_bar';
  */
 export const placeholderScreens = [
   'ParentalSettingsPage',
-  'PlanAddPage',
   'PlanTaskPage',
   'SelectPictureBookPage',
-  'MyFinishedWorksPage',
-  'MyCopyWorksPage',
   'ExternalTeacherLessonVocabularyPage',
-  'MyWorksPage',
-  'MyFinishedWorksPageWithGroup',
-  'CollectionAddContentPage',
-  'CreationCollectionDetailPage',
 ] as const;
 
 export type PlaceholderScreen = (typeof placeholderScreens)[number];

@@ -9,6 +9,7 @@ import { CreationCollection } from '../models/works/creation_collection';
 import type { AppNavigator } from '../manager/navigation/app_navigator';
 import { appRoutes, type AppRoute } from './route_table';
 import { placeholderScreens } from './placeholder_page';
+import { worksScreenLoaders } from './my/works_screen_loaders';
 import { catalogueScreenNames } from './catalogue_screen_loaders';
 import { domesticTextbookScreenLoaders } from './domestic_textbook/domestic_textbook_screen_loaders';
 import { pubDebugScreenLoaders, staffScreenLoaders } from './debug/staff_screen_loaders';
@@ -290,14 +291,8 @@ const rows: [number, string, unknown, string, Record<string, unknown>][] = [
   [43, '/wechat_bind_phone_page', undefined, 'WechatBindPhonePage', { wxSessionToken: '' }],
   [44, '/favorite_page', { selectTab: 2 }, 'MyFavoritesPage', { selectTab: 2 }],
   [45, '/classroom_homework_page', undefined, 'ClassroomHomeworkPage', {}],
-  [
-    46,
-    '/my_finished_works_page',
-    undefined,
-    'MyFinishedWorksPage',
-    { isPage: true, secondOption: false },
-  ],
-  [47, '/my_copy_works_page', undefined, 'MyCopyWorksPage', { isPage: true, secondOption: false }],
+  [46, '/my_finished_works_page', undefined, 'MyFinishedWorksPage', { standalone: true }],
+  [47, '/my_copy_works_page', undefined, 'MyCopyWorksPage', { standalone: true }],
   [48, '/vocabulary_learning_page', undefined, 'VocabularyLearningPage', { embeddedInTab: false }],
   [
     49,
@@ -472,6 +467,7 @@ describe('route table', () => {
       ...catalogueScreenNames,
       ...Object.keys(domesticTextbookScreenLoaders),
       ...Object.keys(classicDailyReadScreenLoaders),
+      ...Object.keys(worksScreenLoaders),
       ...Object.keys(staffScreenLoaders),
       ...Object.keys(pubDebugScreenLoaders),
       'TvQrLoginScanPage',

@@ -32,6 +32,7 @@ import { catalogueScreenLoaders } from './catalogue_screen_loaders';
 import { wechatScreenLoaders } from './tv_login/wechat_screens';
 import { domesticTextbookScreenLoaders } from './domestic_textbook/domestic_textbook_screen_loaders';
 import { classicDailyReadScreenLoaders } from './classic_daily_read/classic_daily_read_screen_loaders';
+import { worksScreenLoaders } from './my/works_screen_loaders';
 import {
   pubDebugScreenLoaders,
   staffScreenLoaders,
@@ -82,6 +83,7 @@ const screenLoaders: Partial<Record<string, ScreenLoader>> = {
   ...wechatScreenLoaders,
   ...domesticTextbookScreenLoaders,
   ...classicDailyReadScreenLoaders,
+  ...worksScreenLoaders,
   ...pubDebugScreenLoaders,
   ...(staffToolsBuilt ? staffScreenLoaders : {}),
   PictureBookHubPage: async () => {
@@ -726,14 +728,10 @@ export const appRoutes: readonly AppRoute[] = [
     '/my_finished_works_page',
     'standard',
     'MyFinishedWorksPage',
-    () => ({
-      isPage: true,
-      secondOption: false,
-    }),
+    () => ({ standalone: true }),
   ),
   route('my_copy_works_page', '/my_copy_works_page', 'standard', 'MyCopyWorksPage', () => ({
-    isPage: true,
-    secondOption: false,
+    standalone: true,
   })),
   route(
     'vocabulary_learning_page',

@@ -131,7 +131,12 @@ export async function checkPendingShares(): Promise<Result<OskaDirectoryModel[]>
 export const acceptAllShares = (isAccept: number) =>
   post('/v1/mycopy/status/updateAll', { data: { isAccept } });
 export const delMyCopyWorks = (directoryId: number, isCollection: boolean) =>
-  post('/v1/mycopy/delete', { data: { directoryId, isCollection } });
+  post('/v1/mycopy/delete', { data: { directoryId, isCollection: isCollection ? 1 : 0 } });
+/** Answers one pending share: 0 accepts it, 1 refuses it. */
+export const answerShare = (directoryId: number, isCollection: boolean, isAccept: number) =>
+  post('/v1/mycopy/status/update', {
+    data: { directoryId, isCollection: isCollection ? 1 : 0, isAccept },
+  });
 export const updateMyCopyWorksOrder = (
   directoryId: number,
   isCollection: boolean,

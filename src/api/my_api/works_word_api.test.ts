@@ -61,21 +61,21 @@ describe('works endpoints', () => {
       { path: '/v1/mycopy', query: { pageId: '2', isSupportCollection: '1' } },
     ],
     [
-      'delete shared collection',
-      () => MyApi.delMyCopyWorks(1001, true),
+      'delete a kept book',
+      () => MyApi.delMyCopyWorks(1003, false),
       {
         method: 'POST',
         path: '/v1/mycopy/delete',
-        body: { directoryId: 1001, isCollection: true },
+        body: { directoryId: 1003, isCollection: 0 },
       },
     ],
     [
       'order shared collection',
-      () => MyApi.updateMyCopyWorksOrder(1001, true, 3),
+      () => MyApi.updateMyCopyWorksOrder(201, true, 3),
       {
         method: 'POST',
         path: '/v1/mycopy/order/update',
-        body: { directoryId: 1001, isCollection: 1, orderNum: 3 },
+        body: { directoryId: 201, isCollection: 1, orderNum: 3 },
       },
     ],
     [
@@ -103,8 +103,8 @@ describe('works endpoints', () => {
     ],
     [
       'remove creation',
-      () => MyApi.removeCreation(9),
-      { method: 'POST', path: '/v1/creator/removeCreation/9' },
+      () => MyApi.removeCreation(60002),
+      { method: 'POST', path: '/v1/creator/removeCreation/60002' },
     ],
   ])('%s', async (_n, call, expected) => {
     await call();
@@ -148,7 +148,7 @@ describe('works endpoints', () => {
   it('reads the seller role, pending shares and capacity', async () => {
     expect(dataOf(await MyApi.isSaler())).toBe(true);
     expect(dataOf(await MyApi.checkPendingShares())[0]).toBeInstanceOf(OskaDirectoryModel);
-    expect(dataOf(await MyApi.getUserCapacity())).toMatchObject({ total: 1024, used: 3 });
+    expect(dataOf(await MyApi.getUserCapacity())).toMatchObject({ total: 1024, used: 5 });
   });
 
   it('fails on an error envelope and on a dead connection', async () => {

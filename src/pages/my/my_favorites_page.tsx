@@ -24,7 +24,11 @@ export const favoriteTabs = ['全部', '单本', '系列', '合集'] as const;
 
 /** What the plan feature lends this page inside its add-to-plan page; it points its sheet here. */
 export const favoritesServices = {
-  showAddToPlanBottomSheet: (_context: BuildContext, _node: OskaDirectoryModel): void => {
+  showAddToPlanBottomSheet: (
+    _context: BuildContext,
+    _node: OskaDirectoryModel,
+    _options: { resolveDirectoryType?: boolean; viewExistingPlan?: boolean } = {},
+  ): void => {
     Notice.toast('加入计划还在制作中，敬请期待', 'failure');
   },
 };

@@ -1,0 +1,106 @@
+// A signed-in parent's net disk as the home reaches it: shares waiting for an answer, a new
+// collection filled from the net disk and a book of it read.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openHomeAfterConsent, signInOnLoginPage } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const home = '[data-testid="home-page-view"] [data-node-id]';
+const shots = process.env.NET_DISK_SHOTS;
+const top = (page: Page) => page.locator('.app-page:not([hidden])').last();
+const toast = (page: Page, text: string) =>
+  page.locator('.oska-notice').filter({ hasText: text }).first().waitFor();
+
+describe('the net disk', () => {
+  it('answers shares one by one, makes a collection, fills it and reads a book of it', async () => {
+    const page = await openHomeAfterConsent(browser, 'phone', home);
+    await page.evaluate(() => (location.hash = '#/oska_login_page'));
+    await signInOnLoginPage(page, '13800000000');
+
+    await page.getByText('我的网盘', { exact: true }).first().click();
+    const shares = page.getByRole('alertdialog', { name: '分享提醒' });
+    await shares.waitFor();
+    const rows = shares.getByTestId('pending-share');
+    await expect
+      .poll(() => rows.allTextContents())
+      .toEqual([
+        expect.stringContaining('暑假共读来自 Lily 老师'),
+        expect.stringContaining("Pip's Day来自 Lily 老师"),
+      ]);
+    if (shots) await page.screenshot({ path: `${shots}/pending_shares.png` });
+    await rows.filter({ hasText: '暑假共读' }).getByRole('button', { name: '接受' }).click();
+    await toast(page, '接受成功');
+    await rows.filter({ hasText: "Pip's Day" }).getByRole('button', { name: '拒绝' }).click();
+    await shares.waitFor({ state: 'detached' });
+
+    const disk = top(page).getByTestId('netdisk-page');
+    await disk.waitFor();
+    const listed = () => disk.getByTestId('netdisk-row').allTextContents();
+    await expect.poll(async () => (await listed()).some((t) => t.includes('暑假共读'))).toBe(true);
+    expect((await listed()).some((t) => t.includes("Pip's Day"))).toBe(false);
+    const cards = disk.getByTestId('netdisk-card');
+    expect(await cards.allTextContents()).toEqual([
+      expect.stringContaining('背单词'),
+      expect.stringContaining('国内教材'),
+    ]);
+    await expect
+      .poll(() => disk.getByTestId('netdisk-counts').textContent())
+      .toBe('共 7 个资料 合集 2 · 视频 0');
+
+    await disk.getByRole('button', { name: '新建合集' }).click();
+    const dialog = page.getByRole('dialog', { name: '新建专属资料集' });
+    await dialog.getByPlaceholder('请输入合集名称').fill('  周末绘本 ');
+    await expect.poll(() => dialog.getByRole('radio').count()).toBe(3);
+    await dialog.getByRole('button', { name: '创建合集' }).click();
+    await toast(page, '合集创建成功');
+    const mine = disk.getByTestId('netdisk-row').filter({ hasText: '周末绘本' });
+    await mine.waitFor();
+    expect(await mine.textContent()).toContain('待添加内容');
+    if (shots) await page.screenshot({ path: `${shots}/net_disk.png` });
+
+    await mine.getByText('周末绘本').click();
+    const detail = top(page);
+    await detail.getByText('这个合集还没有资料').waitFor();
+    await detail.getByRole('button', { name: '添加已有资料' }).click();
+    const picker = top(page);
+    await picker.getByText('添加内容').first().waitFor();
+    await picker.getByPlaceholder('搜索资料名称').fill('pip the');
+    await picker.getByText('Pip the Puppy').click();
+    await picker.getByRole('button', { name: '添加(1)' }).click();
+    await toast(page, '已添加到合集：周末绘本');
+
+    const items = top(page).getByTestId('collection-items');
+    await items.getByText('Pip the Puppy').click();
+    await page.getByTestId('picture-book-intro').waitFor();
+    await page.goBack();
+    await expect.poll(() => top(page).getByTestId('collection-items').count()).toBe(1);
+    expect(await top(page).getByTestId('collection-items').textContent()).toContain(
+      'Pip the Puppy',
+    );
+  });
+
+  it('the add-to-plan page lists its sources in order, with the story levels', async () => {
+    const page = await openHomeAfterConsent(browser, 'phone', home);
+    await page.evaluate(() => (location.hash = '#/oska_login_page'));
+    await signInOnLoginPage(page, '13800000000');
+    // The plan tab opens this page; its address stands in for it here.
+    await page.evaluate(() => (location.hash = '#/plan_add_page'));
+    const tabs = top(page).getByRole('tab');
+    await expect
+      .poll(async () => (await tabs.allTextContents()).slice(0, 3))
+      .toEqual(['我的收藏', '我的网盘', '原创绘本']);
+    await tabs.filter({ hasText: '原创绘本' }).click();
+    const picker = top(page).getByTestId('story-plan-picker');
+    await picker.waitFor();
+    expect(await picker.textContent()).toContain('选择一个级别安排学习');
+    expect(await picker.getByRole('button').count()).toBeGreaterThan(0);
+    if (shots) await page.screenshot({ path: `${shots}/plan_add.png` });
+  });
+});

@@ -1,0 +1,56 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MyApi } from '../../api/my_api';
+import { GoRouterManager } from '../../manager/go_router_manager';
+import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
+import { endAccountTest, freshAccountState, ok, showLocation } from './account_test_support';
+
+beforeEach(freshAccountState);
+afterEach(() => {
+  cleanup();
+  endAccountTest();
+  vi.restoreAllMocks();
+});
+
+const works = () =>
+  [
+    { id: 1, title: 'Approved', type: 0, status: 2, userCreationId: 61 },
+    { id: 2, title: 'Waiting', type: 0, status: 0, userCreationId: 62 },
+  ].map((j) => OskaDirectoryModel.fromJson(j));
+
+async function showWorks() {
+  vi.spyOn(MyApi, 'getListDirectory').mockReturnValue(ok(works()));
+  showLocation('/my_finished_works_page');
+  await screen.findByText('2.Waiting');
+  await act(async () => {});
+}
+const row = (title: string) => screen.getByText(title).closest('[data-node-id]') as HTMLElement;
+
+describe('the finished works', () => {
+  it('shares only an approved work', async () => {
+    const share = vi.spyOn(GoRouterManager, 'openShareCourseWebPage').mockResolvedValue(undefined);
+    const open = vi.spyOn(GoRouterManager, 'openDirectory').mockResolvedValue(undefined);
+    await showWorks();
+    fireEvent.click(within(row('2.Waiting')).getByRole('button', { name: '分享' }));
+    expect(screen.getByText('待审核,无法分享')).toBeTruthy();
+    fireEvent.click(screen.getByText('2.Waiting'));
+    expect(screen.getByText('待审核,无法查看')).toBeTruthy();
+    expect(share).not.toHaveBeenCalled();
+    expect(open).not.toHaveBeenCalled();
+    fireEvent.click(within(row('1.Approved')).getByRole('button', { name: '分享' }));
+    expect(share).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks before deleting, then removes the upload by its creation id', async () => {
+    const remove = vi.spyOn(MyApi, 'removeCreation').mockReturnValue(ok(null));
+    await showWorks();
+    fireEvent.click(within(row('2.Waiting')).getByRole('button', { name: '删除' }));
+    const dialog = await screen.findByRole('alertdialog');
+    expect(dialog.textContent).toContain('确定删除《Waiting》，此操作不可恢复');
+    expect(remove).not.toHaveBeenCalled();
+    await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: '确认' })));
+    expect(remove).toHaveBeenCalledWith(62);
+    expect(screen.queryByText('2.Waiting')).toBeNull();
+  });
+});
