@@ -187,7 +187,7 @@ describe('another account', () => {
     });
     await call('POST', '/v1/mycopy/delete', tokens.demo, {
       directoryId: 1001,
-      isCollection: false,
+      isCollection: 0,
     });
     const seen = async (token: string) => {
       const list = (await call('GET', '/v1/collection/list', token)).data as { title: string }[];
@@ -204,10 +204,11 @@ describe('another account', () => {
       items: 1,
       shares1001: false,
     });
+    // Another account's collection is refused outright; its net disk never held the sample.
     expect(await seen(tokens.otherAccount)).toEqual({
       collections: [],
-      items: 404,
-      shares1001: true,
+      items: 403,
+      shares1001: false,
     });
     const removal = await call('POST', '/v1/collection/delete', tokens.otherAccount, {
       collectionId: id,
