@@ -4,6 +4,7 @@ import { GoRouterManager } from '../../manager/go_router_manager';
 import { MyUtils } from '../../utils/my_utils';
 import { debugPrint } from '../../utils/log/debug_print';
 import { decodeObject, JsBridge } from './js_bridge';
+import { LessonInteractionRecordBridge } from './lesson_interaction_record_bridge';
 import { handleOfflineCommand } from './offline_bridge';
 import type { WebPageState } from './web_page_state';
 
@@ -93,6 +94,18 @@ export const webChannels: readonly WebChannel[] = [
     handle: (page, message) => JsBridge.nativeDecrypt(page, message),
   },
   { name: 'offlineContentCommand', fallback: false, handle: handleOfflineCommand },
+  {
+    name: 'lessonInteractionNative',
+    fallback: false,
+    handle: (page, message) => lessonRecording(page).handle(message),
+  },
 ];
+
+function lessonRecording(page: WebPageState): LessonInteractionRecordBridge {
+  return page.service(
+    'lessonInteractionNative',
+    () => new LessonInteractionRecordBridge((script) => page.runInTrustedPage(script), page),
+  );
+}
 
 export const webChannelNames: readonly string[] = webChannels.map((c) => c.name);
