@@ -22,6 +22,11 @@ export const bridgeChannels = [
   'openOskaDirectory',
   'nativeDecrypt',
   'offlineContentCommand',
+  'lessonInteractionNative',
+  'textbookReadingFeedback',
+  'textbookAudioFocus',
+  'openTextbookListening',
+  'openTextbookWordCard',
 ];
 
 /** The app's web pages under the web base address, each a file of data/web_bridge. */

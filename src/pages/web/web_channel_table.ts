@@ -4,8 +4,15 @@ import { GoRouterManager } from '../../manager/go_router_manager';
 import { MyUtils } from '../../utils/my_utils';
 import { debugPrint } from '../../utils/log/debug_print';
 import { decodeObject, JsBridge } from './js_bridge';
-import { LessonInteractionRecordBridge } from './lesson_interaction_record_bridge';
 import { handleOfflineCommand } from './offline_bridge';
+import { isTextbookAudioFocusRequest } from '../../services/textbook/textbook_launch_args';
+import {
+  handleLessonInteraction,
+  handleOpenTextbookWordCard,
+  handleReadingFeedback,
+  handleTextbookListening,
+  takeTextbookAudioFocus,
+} from './textbook_services';
 import type { WebPageState } from './web_page_state';
 
 /**
@@ -94,18 +101,17 @@ export const webChannels: readonly WebChannel[] = [
     handle: (page, message) => JsBridge.nativeDecrypt(page, message),
   },
   { name: 'offlineContentCommand', fallback: false, handle: handleOfflineCommand },
+  { name: 'lessonInteractionNative', fallback: false, handle: handleLessonInteraction },
+  { name: 'textbookReadingFeedback', fallback: false, handle: handleReadingFeedback },
   {
-    name: 'lessonInteractionNative',
+    name: 'textbookAudioFocus',
     fallback: false,
-    handle: (page, message) => lessonRecording(page).handle(message),
+    handle: (page, message) => {
+      if (isTextbookAudioFocusRequest(message)) takeTextbookAudioFocus(page);
+    },
   },
+  { name: 'openTextbookListening', fallback: false, handle: handleTextbookListening },
+  { name: 'openTextbookWordCard', fallback: false, handle: handleOpenTextbookWordCard },
 ];
-
-function lessonRecording(page: WebPageState): LessonInteractionRecordBridge {
-  return page.service(
-    'lessonInteractionNative',
-    () => new LessonInteractionRecordBridge((script) => page.runInTrustedPage(script), page),
-  );
-}
 
 export const webChannelNames: readonly string[] = webChannels.map((c) => c.name);

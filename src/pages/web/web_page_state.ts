@@ -496,6 +496,10 @@ export class WebPageState {
     return service;
   }
 
+  existingService<T>(name: string): T | undefined {
+    return this.services.get(name) as T | undefined;
+  }
+
   dispose(): void {
     if (!this.mounted) return;
     for (const cleanup of this.cleanups.splice(0)) cleanup();
