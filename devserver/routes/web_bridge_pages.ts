@@ -27,6 +27,7 @@ export const bridgeChannels = [
   'textbookAudioFocus',
   'openTextbookListening',
   'openTextbookWordCard',
+  'speakEnglish',
 ];
 
 /** The app's web pages under the web base address, each a file of data/web_bridge. */

@@ -16,7 +16,8 @@ import { Notice } from '../../widgets/notice';
 import { JsBridge } from './js_bridge';
 import { LessonInteractionRecordBridge } from './lesson_interaction_record_bridge';
 import { TextbookReadingFeedback } from './textbook_reading_feedback';
-import { pageEventScript } from './web_bridge_scripts';
+import { TextbookSpeakEnglish } from './textbook_speak_english';
+import { pageCallbackScript, pageEventScript } from './web_bridge_scripts';
 import type { WebPageState } from './web_page_state';
 
 const listeningLimitMs = 30_000;
@@ -135,4 +136,17 @@ export function handleOpenTextbookWordCard(page: WebPageState, message: string):
     debugPrint(`教材预习词卡打开失败: ${String(error)}`);
     JsBridge.toast('词卡打开失败，请稍后重试');
   }
+}
+
+export function handleSpeakEnglish(page: WebPageState, message: string): Promise<void> | void {
+  if (!page.canCallNativeFun()) return;
+  const speaker = page.service(
+    'speakEnglish',
+    () =>
+      new TextbookSpeakEnglish(
+        (result) => page.runInTrustedPage(pageCallbackScript('onSpeakEnglishResult', result)),
+        () => takeTextbookAudioFocus(page),
+      ),
+  );
+  return speaker.handle(message);
 }

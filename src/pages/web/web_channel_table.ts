@@ -10,6 +10,7 @@ import {
   handleLessonInteraction,
   handleOpenTextbookWordCard,
   handleReadingFeedback,
+  handleSpeakEnglish,
   handleTextbookListening,
   takeTextbookAudioFocus,
 } from './textbook_services';
@@ -112,6 +113,7 @@ export const webChannels: readonly WebChannel[] = [
   },
   { name: 'openTextbookListening', fallback: false, handle: handleTextbookListening },
   { name: 'openTextbookWordCard', fallback: false, handle: handleOpenTextbookWordCard },
+  { name: 'speakEnglish', fallback: false, handle: handleSpeakEnglish },
 ];
 
 export const webChannelNames: readonly string[] = webChannels.map((c) => c.name);
