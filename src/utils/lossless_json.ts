@@ -29,6 +29,22 @@ export function jsonNumberValue(value: unknown): number | undefined {
   return undefined;
 }
 
+const decimalText = /^[+-]?\d+$/;
+
+/** The integer of a text of decimal digits (blanks around allowed), or undefined. */
+export function decimalTextValue(value: unknown): number | undefined {
+  if (typeof value !== 'string') return undefined;
+  const text = value.trim();
+  return decimalText.test(text) ? Number(text) : undefined;
+}
+
+/** A lenient integer: any JSON number truncated toward zero, or a text of decimal digits. */
+export function jsonTruncatedInt(value: unknown): number | undefined {
+  const n = jsonNumberValue(value);
+  if (n !== undefined) return Number.isFinite(n) ? Math.trunc(n) : undefined;
+  return decimalTextValue(value);
+}
+
 const maxDepth = 64;
 const space = /[ \t\n\r]*/y;
 const numberToken = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;

@@ -1,14 +1,11 @@
 import { BaseNetModel } from '../base_net_model';
 import { isJsonMap, jsonTextOf, type JsonMap } from '../../utils/json_parse_utils';
-import { jsonNumberValue } from '../../utils/lossless_json';
+import { jsonNumberValue, jsonTruncatedInt } from '../../utils/lossless_json';
 
 // Lenient readers of the lesson service's records: a field of the wrong kind takes its default.
 
 export function _asInt(value: unknown, fallback = 0): number {
-  const n = jsonNumberValue(value);
-  if (n !== undefined) return Number.isFinite(n) ? Math.trunc(n) : fallback;
-  const text = jsonTextOf(value)?.trim();
-  return text !== undefined && /^[+-]?\d+$/.test(text) ? Number(text) : fallback;
+  return jsonTruncatedInt(value) ?? fallback;
 }
 
 export function _asBool(value: unknown): boolean {

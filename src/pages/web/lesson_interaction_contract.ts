@@ -1,7 +1,6 @@
 import type { OskaScoreWarpModel } from '../../models/score/oska_score_warp_model';
 import type { JsonMap } from '../../utils/json_parse_utils';
-import { isJsonInteger, jsonNumberValue } from '../../utils/lossless_json';
-import { jsonTextOf } from '../../utils/json_parse_utils';
+import { decimalTextValue, isJsonInteger } from '../../utils/lossless_json';
 
 export const lessonProtocolVersion = 3;
 
@@ -35,23 +34,13 @@ const assessmentIncomplete = '评分数据不完整，请重新录音，不会�
 
 /** A positive integer: a JSON integer, or a text of a decimal integer; else undefined. */
 export function _parsePositiveInt(value: unknown): number | undefined {
-  let n: number | undefined;
-  if (isJsonInteger(value)) n = value;
-  else if (jsonNumberValue(value) === undefined) {
-    const text = jsonTextOf(value)?.trim();
-    if (text !== undefined && /^[+-]?\d+$/.test(text)) n = Number(text);
-  }
+  const n = isJsonInteger(value) ? value : decimalTextValue(value);
   return n !== undefined && n >= 1 && Number.isSafeInteger(n) ? n : undefined;
 }
 
 /** The recording limit in seconds: 30 unless given, clamped to 10..60. */
 export function _parseMaxSeconds(value: unknown): number {
-  let n = 30;
-  if (isJsonInteger(value)) n = value;
-  else if (jsonNumberValue(value) === undefined) {
-    const text = jsonTextOf(value)?.trim();
-    if (text !== undefined && /^[+-]?\d+$/.test(text)) n = Number(text);
-  }
+  const n = (isJsonInteger(value) ? value : decimalTextValue(value)) ?? 30;
   return Math.min(60, Math.max(10, n));
 }
 

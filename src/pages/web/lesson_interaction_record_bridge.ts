@@ -190,17 +190,23 @@ export class LessonInteractionRecordBridge {
     }
   }
 
+  /** Makes `id` the current interaction in `mode`; answers its attempt key. */
+  private begin(id: number, mode: 'recording' | 'evaluation', assessment: boolean): string {
+    this.interactionId = id;
+    this.assessment = assessment;
+    this.duration = 0;
+    this.path = '';
+    this.attemptKey = `lesson_${mode}_${id}_${Clock.now() * 1000}`;
+    this.mode = mode;
+    this.state = 'starting';
+    this.uploading = false;
+    return this.attemptKey;
+  }
+
   private async startPlain(id: number, maxSeconds: number): Promise<void> {
     await this.reset(false);
     if (this.disposed || !this.context.mounted) return;
-    const key = `lesson_recording_${id}_${Clock.now() * 1000}`;
-    this.interactionId = id;
-    this.duration = 0;
-    this.path = '';
-    this.attemptKey = key;
-    this.mode = 'recording';
-    this.state = 'starting';
-    this.uploading = false;
+    const key = this.begin(id, 'recording', false);
     const recorder = new MyAudioRecorder();
     this.plain = recorder;
     const current = () => this.isCurrent('recording', id, key);
@@ -311,15 +317,7 @@ export class LessonInteractionRecordBridge {
   ): Promise<void> {
     await this.reset(false);
     if (this.disposed || !this.context.mounted) return;
-    const key = `lesson_evaluation_${id}_${Clock.now() * 1000}`;
-    this.interactionId = id;
-    this.assessment = assessment;
-    this.duration = 0;
-    this.path = '';
-    this.attemptKey = key;
-    this.mode = 'evaluation';
-    this.state = 'starting';
-    this.uploading = false;
+    const key = this.begin(id, 'evaluation', assessment);
     const recorder = new VezSdkRecorder();
     this.scoring = recorder;
     const current = () => this.isCurrent('evaluation', id, key);

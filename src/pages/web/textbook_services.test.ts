@@ -73,7 +73,7 @@ describe('textbook listening', () => {
   });
 
   it.each([
-    ['an unusable request', { unitId: '1' }, '本单元课本音频配置不完整'],
+    ['an unusable request', { unitId: '1' } as object, '本单元课本音频配置不完整'],
     [
       'a unit of another textbook',
       { unitDirectoryIds: [120, 999] },
@@ -82,7 +82,12 @@ describe('textbook listening', () => {
   ])('answers FAILED for %s', async (_, change, message) => {
     await handleTextbookListening(page, request('r', change));
     expect(results()).toEqual([
-      { status: 'FAILED', message, requestId: 'r', unitId: change.unitId ?? 1 },
+      {
+        status: 'FAILED',
+        message,
+        requestId: 'r',
+        unitId: (change as { unitId?: unknown }).unitId ?? 1,
+      },
     ]);
   });
 });

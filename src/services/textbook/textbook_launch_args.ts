@@ -3,7 +3,7 @@ import { DirectoryType } from '../../constants/directory_type';
 import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_node';
 import { WordModel } from '../../models/word/word_model';
 import { isJsonMap, jsonTextOf, type JsonMap } from '../../utils/json_parse_utils';
-import { isJsonInteger, jsonNumberValue } from '../../utils/lossless_json';
+import { isJsonInteger, jsonTruncatedInt } from '../../utils/lossless_json';
 
 export type TextbookAction = 'POINT_READING' | 'VOCABULARY_LEARN' | 'WORD_GAME' | 'WORD_DICTATION';
 export const textbookActions: readonly string[] = [
@@ -19,12 +19,7 @@ const isGameType = (t: string): t is TextbookGameType =>
   (textbookGameTypes as readonly string[]).includes(t);
 
 /** An integer field: an integer as it is, a fraction truncated, a text parsed; else undefined. */
-export function _asInt(value: unknown): number | undefined {
-  const n = jsonNumberValue(value);
-  if (n !== undefined) return Number.isFinite(n) ? Math.trunc(n) : undefined;
-  const text = jsonTextOf(value)?.trim();
-  return text !== undefined && /^[+-]?\d+$/.test(text) ? Number(text) : undefined;
-}
+export const _asInt = jsonTruncatedInt;
 
 const textOf = (value: unknown): string | undefined => jsonTextOf(value);
 const unique = <T>(items: T[]): T[] => [...new Set(items)];
