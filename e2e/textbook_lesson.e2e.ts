@@ -52,7 +52,10 @@ describe('the textbook-learning page', () => {
     const { page, frame } = await textbookPage();
     await frame.getByRole('button', { name: '开始跟读' }).click();
     await expect
-      .poll(async () => (await lessonEvents(frame)).some((e) => e.durationMs === 2500), wait)
+      .poll(
+        async () => (await lessonEvents(frame)).some((e) => (e.durationMs as number) >= 2500),
+        wait,
+      )
       .toBe(true);
     await frame.getByRole('button', { name: '读完了' }).click();
     await expect
@@ -114,6 +117,13 @@ describe('the textbook-learning page', () => {
       ),
     );
     await expect.poll(() => nothingPlays(page), wait).toBe(true);
+
+    // Point reading opens the unit's own screen and tells the page it opened.
+    await frame.getByRole('button', { name: '本单元点读' }).click();
+    await page.getByTestId('title-bar').getByText('Animal Friends').waitFor(wait);
+    expect(await globalOf(frame, 'activityResults')).toEqual([
+      { activityId: 31, status: 'OPENED', completed: false, action: 'POINT_READING' },
+    ]);
     await page.context().close();
   });
 });

@@ -28,6 +28,7 @@ export const bridgeChannels = [
   'openTextbookListening',
   'openTextbookWordCard',
   'speakEnglish',
+  'openTextbookLearningActivity',
 ];
 
 /** The app's web pages under the web base address, each a file of data/web_bridge. */

@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpApiTestServer } from '../../api/my_api/api_test_support';
-import { handleTextbookListening } from './textbook_services';
+import { apiNotice } from '../../api/api_notice';
+import { handleTextbookLearningActivity, handleTextbookListening } from './textbook_services';
 import type { WebPageState } from './web_page_state';
 
 setUpApiTestServer();
@@ -88,6 +89,43 @@ describe('textbook listening', () => {
         requestId: 'r',
         unitId: (change as { unitId?: unknown }).unitId ?? 1,
       },
+    ]);
+  });
+});
+
+describe('learning activities', () => {
+  const activity = (change: object) =>
+    JSON.stringify({
+      schemaVersion: 1,
+      activityId: 9,
+      action: 'POINT_READING',
+      unitDirectoryId: 110,
+      ...change,
+    });
+  // The page callback's value, as the script hands it over.
+  const callbacks = () =>
+    scripts.map((s) => {
+      const values: unknown[] = [];
+      new Function('window', s)({
+        onTextbookLearningActivityResult: (v: unknown) => values.push(v),
+      });
+      return values[0];
+    });
+
+  it('answers FAILED with the toast when the unit cannot be fetched', async () => {
+    const toasts: string[] = [];
+    vi.spyOn(apiNotice, 'toast').mockImplementation((m: string) => void toasts.push(m));
+    await handleTextbookLearningActivity(page, activity({ unitDirectoryId: 987654 }));
+    const [result] = callbacks() as Record<string, unknown>[];
+    expect(result).toMatchObject({ activityId: 9, status: 'FAILED', completed: false });
+    expect(toasts).toEqual([result!.message]);
+    expect(result!.message).not.toBe('');
+  });
+
+  it('refuses an invalid request', async () => {
+    await handleTextbookLearningActivity(page, activity({ action: 'WORD_GAME' }));
+    expect(callbacks()).toEqual([
+      { activityId: 9, status: 'FAILED', completed: false, message: '教材学习活动参数无效' },
     ]);
   });
 });

@@ -7,6 +7,7 @@ import { PlayUtil } from '../../player/play_util';
 import {
   loadTextbookListeningPlaylist,
   TextbookFormatError,
+  TextbookLearningActivityLaunchArgs,
   TextbookListeningArgs,
 } from '../../services/textbook/textbook_launch_args';
 import { isJsonMap, jsonTextOf, type JsonMap } from '../../utils/json_parse_utils';
@@ -149,4 +150,53 @@ export function handleSpeakEnglish(page: WebPageState, message: string): Promise
       ),
   );
   return speaker.handle(message);
+}
+
+const activityFailed = (activityId: number, message: string): JsonMap => ({
+  activityId,
+  status: 'FAILED',
+  completed: false,
+  message,
+});
+
+/** Runs one learning activity of a textbook unit; answers the page's result map. */
+export async function openTextbookLearningActivity(
+  page: WebPageState,
+  args: TextbookLearningActivityLaunchArgs,
+): Promise<JsonMap> {
+  if (!args.isValid) return activityFailed(args.activityId, '教材学习活动参数无效');
+  if (args.action === 'POINT_READING') {
+    // A node that could not be fetched or opened is no opened activity: the page hears why.
+    const failure = await JsBridge.openDirectoryById(page, args.unitDirectoryId, {
+      hideNextBookOnComplete: args.restrictToCurrentBook,
+    });
+    if (failure !== null) return activityFailed(args.activityId, failure);
+    if (!page.mounted)
+      return { activityId: args.activityId, status: 'CANCELLED', completed: false };
+    return { activityId: args.activityId, status: 'OPENED', completed: false, action: args.action };
+  }
+  // Word learning, dictation and games on the unit's words are not served yet.
+  return activityFailed(args.activityId, '教材学习活动打开失败');
+}
+
+export async function handleTextbookLearningActivity(
+  page: WebPageState,
+  message: string,
+): Promise<void> {
+  if (!page.canCallNativeFun()) return;
+  let result: JsonMap;
+  let activityId = 0;
+  try {
+    const payload = decodeLosslessObject(message) ?? {};
+    const args = TextbookLearningActivityLaunchArgs.fromJson(payload);
+    activityId = args.activityId;
+    debugPrint(`native-openTextbookLearningActivity id=${args.activityId} action=${args.action}`);
+    if (args.isValid) takeTextbookAudioFocus(page);
+    result = await openTextbookLearningActivity(page, args);
+  } catch {
+    result = activityFailed(activityId, '教材学习活动打开失败');
+  }
+  if (!page.mounted) return;
+  debugPrint(`native-openTextbookLearningActivity result=${JSON.stringify(result)}`);
+  page.runInTrustedPage(pageCallbackScript('onTextbookLearningActivityResult', result));
 }

@@ -11,6 +11,7 @@ import {
   handleOpenTextbookWordCard,
   handleReadingFeedback,
   handleSpeakEnglish,
+  handleTextbookLearningActivity,
   handleTextbookListening,
   takeTextbookAudioFocus,
 } from './textbook_services';
@@ -114,6 +115,11 @@ export const webChannels: readonly WebChannel[] = [
   { name: 'openTextbookListening', fallback: false, handle: handleTextbookListening },
   { name: 'openTextbookWordCard', fallback: false, handle: handleOpenTextbookWordCard },
   { name: 'speakEnglish', fallback: false, handle: handleSpeakEnglish },
+  {
+    name: 'openTextbookLearningActivity',
+    fallback: false,
+    handle: handleTextbookLearningActivity,
+  },
 ];
 
 export const webChannelNames: readonly string[] = webChannels.map((c) => c.name);
