@@ -22,6 +22,13 @@ export const bridgeChannels = [
   'openOskaDirectory',
   'nativeDecrypt',
   'offlineContentCommand',
+  'lessonInteractionNative',
+  'textbookReadingFeedback',
+  'textbookAudioFocus',
+  'openTextbookListening',
+  'openTextbookWordCard',
+  'speakEnglish',
+  'openTextbookLearningActivity',
 ];
 
 /** The app's web pages under the web base address, each a file of data/web_bridge. */

@@ -71,6 +71,8 @@ export class MyAudioRecorder {
   onRecorderState: ((state: MyAudioRecorderState, path: string) => void) | null = null;
   onRecorderTime: ((elapsedMs: number, state: MyAudioRecorderState, path: string) => void) | null =
     null;
+  /** Called when the microphone is refused, so a caller can leave its waiting state. */
+  onPermissionRefused: (() => void) | null = null;
 
   constructor() {
     this._offState = this._mic.onStateChanged({
@@ -94,10 +96,10 @@ export class MyAudioRecorder {
       () => {
         void (async () => {
           if (await this.hasPermission()) await this.realStartRecorder(fileName, maxDurationMs);
-          else GlobalStateManager.recordPremission.notifyListeners();
+          else this._refused();
         })();
       },
-      () => {},
+      () => this.onPermissionRefused?.(),
     );
   }
 
@@ -109,7 +111,7 @@ export class MyAudioRecorder {
     this._step = 1000;
     this._state = MyAudioRecorderState.stop;
     if (!(await this.hasPermission())) {
-      GlobalStateManager.recordPremission.notifyListeners();
+      this._refused();
       return;
     }
     try {
@@ -135,6 +137,11 @@ export class MyAudioRecorder {
       debugPrint(`MyAudioRecorder start failed ${String(error)}`);
       apiNotice.toast(startFailed, 'failure');
     }
+  }
+
+  private _refused(): void {
+    GlobalStateManager.recordPremission.notifyListeners();
+    this.onPermissionRefused?.();
   }
 
   private _onRecording(): void {

@@ -169,17 +169,42 @@ export const JsBridge = {
     if (!payload) return JsBridge.toast('教材目录打开失败');
     const id = bridgeInt(payload.id) ?? 0;
     if (id <= 0) return JsBridge.toast('教材目录不存在');
-    const context = page.host.context;
     const node = JsBridge.directorySummaryForNativeRoute(payload, id);
-    if (node) return GoRouterManager.openDirectory(context, node);
+    if (node) return GoRouterManager.openDirectory(page.host.context, node);
+    await JsBridge.openDirectoryById(page, id);
+  },
+
+  /**
+   * Fetches a content node and opens its screen; answers the failure shown as a toast, or null
+   * once the screen was opened.
+   */
+  async openDirectoryById(
+    page: WebPageState,
+    id: number,
+    options: { hideNextBookOnComplete?: boolean } = {},
+  ): Promise<string | null> {
     Notice.showLoading('正在打开教材目录...');
     const result = await MyApi.getDirectoryData(String(id));
     Notice.dismiss();
-    if (!page.mounted) return;
-    result.when({
-      success: (loaded) => void GoRouterManager.openDirectory(context, loaded),
-      failure: (msg) => JsBridge.toast(msg || '教材目录加载失败，请稍后重试'),
+    if (!page.mounted) return null;
+    let failure = '';
+    const loaded = result.when({
+      success: (node): OskaDirectoryModel | null => node,
+      failure: (msg) => {
+        failure = msg || '教材目录加载失败，请稍后重试';
+        return null;
+      },
     });
+    try {
+      if (loaded) await GoRouterManager.openDirectory(page.host.context, loaded, options);
+    } catch {
+      failure = '教材目录打开失败';
+    }
+    if (failure !== '') {
+      JsBridge.toast(failure);
+      return failure;
+    }
+    return null;
   },
 
   openPictureBook(page: WebPageState, message: string): void {

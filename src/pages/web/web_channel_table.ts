@@ -5,6 +5,16 @@ import { MyUtils } from '../../utils/my_utils';
 import { debugPrint } from '../../utils/log/debug_print';
 import { decodeObject, JsBridge } from './js_bridge';
 import { handleOfflineCommand } from './offline_bridge';
+import { isTextbookAudioFocusRequest } from '../../services/textbook/textbook_launch_args';
+import {
+  handleLessonInteraction,
+  handleOpenTextbookWordCard,
+  handleReadingFeedback,
+  handleSpeakEnglish,
+  handleTextbookLearningActivity,
+  handleTextbookListening,
+  takeTextbookAudioFocus,
+} from './textbook_services';
 import type { WebPageState } from './web_page_state';
 
 /**
@@ -93,6 +103,23 @@ export const webChannels: readonly WebChannel[] = [
     handle: (page, message) => JsBridge.nativeDecrypt(page, message),
   },
   { name: 'offlineContentCommand', fallback: false, handle: handleOfflineCommand },
+  { name: 'lessonInteractionNative', fallback: false, handle: handleLessonInteraction },
+  { name: 'textbookReadingFeedback', fallback: false, handle: handleReadingFeedback },
+  {
+    name: 'textbookAudioFocus',
+    fallback: false,
+    handle: (page, message) => {
+      if (isTextbookAudioFocusRequest(message)) takeTextbookAudioFocus(page);
+    },
+  },
+  { name: 'openTextbookListening', fallback: false, handle: handleTextbookListening },
+  { name: 'openTextbookWordCard', fallback: false, handle: handleOpenTextbookWordCard },
+  { name: 'speakEnglish', fallback: false, handle: handleSpeakEnglish },
+  {
+    name: 'openTextbookLearningActivity',
+    fallback: false,
+    handle: handleTextbookLearningActivity,
+  },
 ];
 
 export const webChannelNames: readonly string[] = webChannels.map((c) => c.name);

@@ -102,6 +102,7 @@ export class WebPageState {
   /** This screen asked for a WeChat authorisation; only it hears the code. */
   private awaitingWechatCode = false;
   private readonly cleanups: Array<() => void> = [];
+  private readonly services = new Map<string, { dispose(): unknown }>();
 
   constructor(
     readonly args: WebPageArgs,
@@ -485,9 +486,25 @@ export class WebPageState {
     this.runInTrustedPage(lifecycleScript(state));
   }
 
+  /** The page's own instance of a channel service, made on first use and disposed with it. */
+  service<T extends { dispose(): unknown }>(name: string, create: () => T): T {
+    let service = this.services.get(name) as T | undefined;
+    if (!service) {
+      service = create();
+      this.services.set(name, service);
+    }
+    return service;
+  }
+
+  existingService<T>(name: string): T | undefined {
+    return this.services.get(name) as T | undefined;
+  }
+
   dispose(): void {
     if (!this.mounted) return;
     for (const cleanup of this.cleanups.splice(0)) cleanup();
+    for (const service of this.services.values()) void service.dispose();
+    this.services.clear();
     if (!this.mediaStopped) {
       this.mediaStopped = true;
       this.runInTrustedPage(stopMediaScript);

@@ -1,0 +1,90 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setUpApiTestServer } from '../../api/my_api/api_test_support';
+import { FakeNativeAudioPlayer } from '../../platform/audio/audio_player.memory';
+import { until } from '../../recorder/recorder_test_support';
+import {
+  _normalizedEnglishForSourceCheck,
+  TextbookSpeakEnglish,
+  type SpeakEnglishResult,
+} from './textbook_speak_english';
+
+setUpApiTestServer();
+
+let results: SpeakEnglishResult[];
+let focus: number;
+let speaker: TextbookSpeakEnglish;
+afterEach(() => speaker.dispose());
+beforeEach(() => {
+  FakeNativeAudioPlayer.instances = [];
+  FakeNativeAudioPlayer.script.defaultDuration = 6000;
+  FakeNativeAudioPlayer.script.tickMs = 20;
+  results = [];
+  focus = 0;
+  speaker = new TextbookSpeakEnglish(
+    (r) => results.push(r),
+    () => focus++,
+  );
+});
+
+// Page 100101 of book 1001: "This is Pip." is sentence 0, "Pip is a little puppy." sentence 1.
+const speak = (requestId: string, text: string, sentenceIndex = 0) =>
+  speaker.handle(
+    JSON.stringify({
+      text,
+      requestId,
+      source: {
+        sourceType: 'TEXTBOOK_ORIGINAL',
+        directoryId: '1001',
+        pageId: 100101,
+        sentenceIndex,
+      },
+    }),
+  );
+const playing = () => FakeNativeAudioPlayer.instances.filter((p) => p.playing && !p.disposed);
+
+describe('speakEnglish', () => {
+  it('plays the textbook clip and completes only the request whose clip reached its end', async () => {
+    void speak('a', 'this is PIP');
+    await until(() => playing().length === 1);
+    await speak('b', 'Pip is a little puppy!', 1);
+    expect(results).toEqual([{ requestId: 'a', status: 'CANCELLED' }]);
+    await until(() => results.length === 2);
+    expect(results[1]).toEqual({ requestId: 'b', status: 'COMPLETED' });
+    expect(focus).toBe(2);
+  });
+
+  it('stops the clip of a request superseded by one without a textbook recording', async () => {
+    void speak('a', 'This is Pip.');
+    await until(() => playing().length === 1);
+    await speaker.handle(JSON.stringify({ text: 'Hello there', requestId: 'b' }));
+    expect(results).toEqual([
+      { requestId: 'a', status: 'CANCELLED' },
+      { requestId: 'b', status: 'FAILED', message: '课本原音暂时无法播放，请重试' },
+    ]);
+    expect(playing()).toEqual([]);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(results).toHaveLength(2);
+  });
+
+  it.each([
+    ['a mismatched text', () => speak('a', 'This is Tom.')],
+    ['a sentence past the page', () => speak('a', 'This is Pip.', 9)],
+  ])('answers FAILED for %s', async (_, send) => {
+    await send();
+    expect(results).toEqual([
+      { requestId: 'a', status: 'FAILED', message: '课本原音暂时无法播放，请重试' },
+    ]);
+  });
+
+  it('ignores an empty or over-long text', async () => {
+    await speaker.handle(JSON.stringify({ text: ' ', requestId: 'a' }));
+    await speaker.handle(JSON.stringify({ text: 'a'.repeat(501), requestId: 'a' }));
+    expect([results, focus]).toEqual([[], 0]);
+  });
+
+  it('compares letters and digits only', () => {
+    expect(_normalizedEnglishForSourceCheck('Don’t  STOP, 2 cats!')).toBe(
+      _normalizedEnglishForSourceCheck("don't stop 2 cats"),
+    );
+  });
+});

@@ -1,0 +1,145 @@
+/**
+ * A JSON number written with a fraction or an exponent ("1.0", "2e3"). Bridge messages tell
+ * such numbers from integers, which `JSON.parse` cannot: it reads "1.0" and "1" alike.
+ */
+export class JsonFraction {
+  constructor(readonly value: number) {}
+  toJSON(): number {
+    return this.value;
+  }
+  toString(): string {
+    return Number.isInteger(this.value) && Number.isFinite(this.value)
+      ? this.value.toFixed(1)
+      : String(this.value);
+  }
+  valueOf(): number {
+    return this.value;
+  }
+}
+
+/** A JSON integer literal read to a finite number. */
+export function isJsonInteger(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value);
+}
+
+/** Any JSON number as a number (integers and fractions alike), or undefined. */
+export function jsonNumberValue(value: unknown): number | undefined {
+  if (typeof value === 'number') return value;
+  if (value instanceof JsonFraction) return value.value;
+  return undefined;
+}
+
+const decimalText = /^[+-]?\d+$/;
+
+/** The integer of a text of decimal digits (blanks around allowed), or undefined. */
+export function decimalTextValue(value: unknown): number | undefined {
+  if (typeof value !== 'string') return undefined;
+  const text = value.trim();
+  return decimalText.test(text) ? Number(text) : undefined;
+}
+
+/** A lenient integer: any JSON number truncated toward zero, or a text of decimal digits. */
+export function jsonTruncatedInt(value: unknown): number | undefined {
+  const n = jsonNumberValue(value);
+  if (n !== undefined) return Number.isFinite(n) ? Math.trunc(n) : undefined;
+  return decimalTextValue(value);
+}
+
+const maxDepth = 64;
+const space = /[ \t\n\r]*/y;
+const numberToken = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
+// eslint-disable-next-line no-control-regex -- JSON forbids raw control characters in strings
+const stringToken = /"(?:[^"\\\u0000-\u001f]|\\(?:["\\/bfnrt]|u[0-9a-fA-F]{4}))*"/y;
+
+/**
+ * Reads JSON text as `JSON.parse` does, except that numbers with a fraction or exponent become
+ * `JsonFraction`s; integer literals stay numbers. Throws a SyntaxError for text that is not JSON
+ * or that nests deeper than 64 levels.
+ */
+export function parseJsonLossless(text: string): unknown {
+  let at = 0;
+  const fail = (): never => {
+    throw new SyntaxError(`Bad JSON at ${at}`);
+  };
+  const skip = () => {
+    space.lastIndex = at;
+    space.exec(text);
+    at = space.lastIndex;
+  };
+  const take = (re: RegExp): RegExpExecArray | null => {
+    re.lastIndex = at;
+    const m = re.exec(text);
+    if (m) at = re.lastIndex;
+    return m;
+  };
+  const value = (depth: number): unknown => {
+    if (depth > maxDepth) fail();
+    skip();
+    const c = text[at];
+    if (c === '"') {
+      const m = take(stringToken) ?? fail();
+      return JSON.parse(m[0]) as string;
+    }
+    if (c === '{' || c === '[') {
+      at++;
+      const list = c === '[';
+      const out: unknown[] = [];
+      const map: Record<string, unknown> = {};
+      skip();
+      if (text[at] === (list ? ']' : '}')) {
+        at++;
+        return list ? out : map;
+      }
+      for (;;) {
+        if (list) out.push(value(depth + 1));
+        else {
+          skip();
+          const key = (text[at] === '"' ? take(stringToken) : null) ?? fail();
+          skip();
+          if (text[at++] !== ':') fail();
+          const v = value(depth + 1);
+          Object.defineProperty(map, JSON.parse(key[0]) as string, {
+            value: v,
+            enumerable: true,
+            writable: true,
+            configurable: true,
+          });
+        }
+        skip();
+        const sep = text[at++];
+        if (sep === ',') continue;
+        if (sep === (list ? ']' : '}')) return list ? out : map;
+        fail();
+      }
+    }
+    for (const [word, v] of [
+      ['true', true],
+      ['false', false],
+      ['null', null],
+    ] as const) {
+      if (text.startsWith(word, at)) {
+        at += word.length;
+        return v;
+      }
+    }
+    const m = take(numberToken) ?? fail();
+    const n = Number(m[0]);
+    return m[1] !== undefined || m[2] !== undefined ? new JsonFraction(n) : n;
+  };
+  const result = value(0);
+  skip();
+  if (at !== text.length) fail();
+  return result;
+}
+
+/** `parseJsonLossless` for a JSON object, or null for any other text. */
+export function decodeLosslessObject(text: string): Record<string, unknown> | null {
+  try {
+    const v = parseJsonLossless(text);
+    return typeof v === 'object' && v !== null && !Array.isArray(v)
+      ? (v as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
