@@ -213,7 +213,7 @@ describe('another account', () => {
     const removal = await call('POST', '/v1/collection/delete', tokens.otherAccount, {
       collectionId: id,
     });
-    expect(removal.status).toBe(404);
+    expect(removal.status).toBe(403);
     expect(((await call('GET', '/v1/collection/list', tokens.demo)).data as unknown[]).length).toBe(
       1,
     );
