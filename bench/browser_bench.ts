@@ -1,6 +1,14 @@
 // What the browser benchmarks share: the app built against a devserver port, Debian's Chromium,
 // a phone context with a throttled CPU, medians, and the gzip size of built files.
-import { readFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -125,4 +133,73 @@ export async function openHomeBook(page: Page, bookId: number): Promise<void> {
   await node.scrollIntoViewIfNeeded();
   await node.click();
   await page.getByTestId('picture-book-intro').waitFor();
+}
+
+/** The bare audio page's address under the built app, beside it on the same origin. */
+const barePage = 'bench-bare-audio.html';
+
+/** Puts the bare audio page (bench/bare_audio.html) beside the app built into `appDir`. */
+export function addBarePage(appDir: string): void {
+  copyFileSync(resolve(root, 'bench/bare_audio.html'), join(appDir, barePage));
+}
+
+/** What the bare page saw: each touch, and each address's first `playing` and its `ended`. */
+export interface BareTimes {
+  touches: number[];
+  playing: (number | null)[];
+  ended: (number | null)[];
+}
+
+export const readBare = (page: Page) => page.evaluate('window.__bare') as Promise<BareTimes>;
+
+/**
+ * The bare page in a fresh throttled phone context: taps play `sources` one by one (or, with
+ * `chain`, the first tap plays them all, each on from the end of the one before).
+ */
+export async function openBarePage(
+  browser: Browser,
+  appUrl: string,
+  sources: string[],
+  { chain = false }: { chain?: boolean } = {},
+): Promise<{ page: Page; context: BrowserContext }> {
+  const context = await phoneContext(browser);
+  const page = await throttledPage(context);
+  const query = `src=${sources.map(encodeURIComponent).join(',')}${chain ? '&chain' : ''}`;
+  await page.goto(`${appUrl.replace(/\/$/, '')}/${barePage}?${query}`);
+  return { page, context };
+}
+
+/** Taps the bare page and answers the time from the touch to source `index` playing. */
+export async function bareTapToAudio(page: Page, index: number): Promise<number> {
+  await page.locator('#play').tap();
+  await page.waitForFunction(`window.__bare.playing[${index}] != null`, undefined, {
+    timeout: 20_000,
+  });
+  const bare = await readBare(page);
+  return bare.playing[index]! - bare.touches[bare.touches.length - 1];
+}
+
+/**
+ * devserver's sample data under `work` with some files replaced or added (paths relative to the
+ * data folder): every other entry is a link to the original, so nothing is copied.
+ */
+export function dataWith(work: string, files: Record<string, string | Uint8Array>): string {
+  const source = resolve(root, 'devserver/data');
+  const dir = join(work, 'data');
+  const mirror = (from: string, to: string, prefix: string) => {
+    mkdirSync(to, { recursive: true });
+    const changed = Object.keys(files)
+      .filter((path) => path.startsWith(prefix))
+      .map((path) => path.slice(prefix.length).split('/')[0]);
+    for (const entry of existsSync(from) ? readdirSync(from) : []) {
+      if (!changed.includes(entry)) symlinkSync(join(from, entry), join(to, entry));
+    }
+    for (const name of new Set(changed)) {
+      const path = `${prefix}${name}`;
+      if (path in files) writeFileSync(join(to, name), files[path]);
+      else mirror(join(from, name), join(to, name), `${path}/`);
+    }
+  };
+  mirror(source, dir, '');
+  return dir;
 }
