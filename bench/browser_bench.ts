@@ -160,10 +160,11 @@ export async function openBarePage(
   browser: Browser,
   appUrl: string,
   sources: string[],
-  { chain = false }: { chain?: boolean } = {},
+  { chain = false, initScript }: { chain?: boolean; initScript?: string } = {},
 ): Promise<{ page: Page; context: BrowserContext }> {
   const context = await phoneContext(browser);
   const page = await throttledPage(context);
+  if (initScript) await page.addInitScript(initScript);
   const query = `src=${sources.map(encodeURIComponent).join(',')}${chain ? '&chain' : ''}`;
   await page.goto(`${appUrl.replace(/\/$/, '')}/${barePage}?${query}`);
   return { page, context };
