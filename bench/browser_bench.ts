@@ -21,7 +21,7 @@ import { freePort } from '../e2e/free_port';
 import { median } from './timing';
 import { reportGoal } from './goals';
 
-export { median, pairedRatio, percentile } from './timing';
+export { median, pairedRatio, percentile, spread } from './timing';
 
 /** Runs of each browser figure; BENCH_RUNS sets fewer for a quick look. */
 export const runs = Number(process.env.BENCH_RUNS ?? 7);
@@ -203,4 +203,46 @@ export function dataWith(work: string, files: Record<string, string | Uint8Array
   };
   mirror(source, dir, '');
   return dir;
+}
+
+/** The app opened, its consent given when it asks, and its home feed shown. */
+export async function openAppHome(page: Page, appUrl: string): Promise<void> {
+  await page.goto(appUrl);
+  const consent = page.getByRole('button', { name: '同意', exact: true });
+  // A context that consented before is not asked again.
+  const asked = await consent.waitFor({ timeout: 5000 }).then(
+    () => true,
+    () => false,
+  );
+  if (asked) await consent.click();
+  await page.waitForFunction(() => location.hash.length > 2);
+  await page.evaluate(() => (location.hash = '#/home'));
+}
+
+/**
+ * Watches, from the next touch on, for the first animation frame in which the JS expression
+ * `drawn` holds; `touchToFrame` answers the time from that touch to that frame.
+ */
+export function watchFirstFrame(page: Page, drawn: string): Promise<unknown> {
+  return page.evaluate(`(() => {
+    const w = { touchAt: null, drawnAt: null };
+    window.__frame = w;
+    document.addEventListener('pointerdown', (e) => (w.touchAt ??= e.timeStamp), true);
+    const frame = () => {
+      if (w.touchAt !== null && (${drawn})) w.drawnAt = performance.now();
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  })()`);
+}
+
+/** The time from the touch to the frame `watchFirstFrame` waits for; null when it did not come. */
+export async function touchToFrame(page: Page, timeout: number): Promise<number | null> {
+  const came = await page.waitForFunction('window.__frame.drawnAt', undefined, { timeout }).then(
+    () => true,
+    () => false,
+  );
+  return came
+    ? ((await page.evaluate('window.__frame.drawnAt - window.__frame.touchAt')) as number)
+    : null;
 }

@@ -23,6 +23,7 @@ import {
   pairedRatio,
   phoneContext,
   runs,
+  spread,
   startHarnessServer,
 } from './browser_bench';
 import { goalTable, ratioGoal } from './goals';
@@ -178,25 +179,23 @@ try {
   rmSync(work, { recursive: true, force: true });
 }
 
-const line = (label: string, values: number[]) =>
-  `${label} median ${median(values).toFixed(0)} ms (${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)} ms)`;
 const mbps = (values: number[]) => `${(sizeMb / (median(values) / 1000)).toFixed(0)} MB/s`;
 console.log(`offline copies, a ${sizeMb.toFixed(1)} MB story package, ${runs} rounds`);
-console.log(`${line('app downloader into the device files', times.app)}, ${mbps(times.app)}`);
-console.log(`${line('plain fetch of the same address', times.fetch)}, ${mbps(times.fetch)}`);
-console.log(line('unpack in the app worker', times.worker));
-console.log(line('Node AES-256-GCM + unzip', times.node));
+console.log(`${spread('app downloader into the device files', times.app)}, ${mbps(times.app)}`);
+console.log(`${spread('plain fetch of the same address', times.fetch)}, ${mbps(times.fetch)}`);
+console.log(spread('unpack in the app worker', times.worker));
+console.log(spread('Node AES-256-GCM + unzip', times.node));
 ratioGoal(
   'offline, story package download throughput',
   pairedRatio(times.fetch, times.app),
   goalTable.offlineDownloadThroughputRatio,
   'plain fetch',
-  { atLeast: true, basis: `${line('app', times.app)}, ${line('plain fetch', times.fetch)}` },
+  { atLeast: true, basis: `${spread('app', times.app)}, ${spread('plain fetch', times.fetch)}` },
 );
 ratioGoal(
   'offline, 20 MB story package unpack in the worker',
   pairedRatio(times.worker, times.node),
   goalTable.offlineUnpackRatio,
   'Node + unzip',
-  { basis: `${line('worker', times.worker)}, ${line('Node + unzip', times.node)}` },
+  { basis: `${spread('worker', times.worker)}, ${spread('Node + unzip', times.node)}` },
 );

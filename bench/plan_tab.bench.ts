@@ -12,12 +12,15 @@ import { freePort } from '../e2e/free_port';
 import {
   buildApp,
   launchChromium,
-  median,
+  openAppHome,
   pairedRatio,
   phoneContext,
   printTimes,
   runs,
+  spread,
   throttledPage,
+  touchToFrame,
+  watchFirstFrame,
 } from './browser_bench';
 import { goalTable, notMeasured, ratioGoal } from './goals';
 
@@ -36,39 +39,22 @@ async function tabDrawn(browser: Browser, appUrl: string, name: string, selector
   const context = await phoneContext(browser);
   try {
     const page = await throttledPage(context);
-    await page.goto(appUrl);
-    await page.getByRole('button', { name: '同意', exact: true }).click();
-    await page.waitForFunction(() => location.hash.length > 2);
-    await page.evaluate(() => (location.hash = '#/home'));
+    await openAppHome(page, appUrl);
     const tab = page.locator(`button[data-tab="${name}"]`);
     await tab.waitFor();
     await page.waitForTimeout(1000);
-    await page.evaluate(`(() => {
-      const wanted = ${JSON.stringify(selectors)};
-      const w = { touchAt: null, drawnAt: null };
-      window.__tab = w;
-      document.addEventListener('pointerdown', (e) => (w.touchAt ??= e.timeStamp), true);
-      const drawn = () => {
-        const shown = document.querySelector('.tabs-stack-page:not([hidden])');
-        if (!shown || w.touchAt === null) return false;
-        if (wanted.length > 0) return wanted.every((s) => shown.querySelector(s) !== null);
-        return shown.textContent.trim() !== '' && !shown.querySelector('[role="progressbar"]');
-      };
-      const frame = () => {
-        if (drawn()) w.drawnAt = performance.now();
-        else requestAnimationFrame(frame);
-      };
-      requestAnimationFrame(frame);
-    })()`);
+    const shown = `document.querySelector('.tabs-stack-page:not([hidden])')`;
+    // The shown page is the tab's own once its button is selected (one render does both).
+    const selected = `document.querySelector('button[data-tab="${name}"][aria-selected="true"]')`;
+    await watchFirstFrame(
+      page,
+      `${selected} && ` +
+        (selectors.length > 0
+          ? selectors.map((s) => `${shown}?.querySelector(${JSON.stringify(s)})`).join(' && ')
+          : `${shown}?.textContent.trim() && !${shown}.querySelector('[role="progressbar"]')`),
+    );
     await tab.tap();
-    const done = await page
-      .waitForFunction('window.__tab.drawnAt', undefined, { timeout: 10_000 })
-      .then(
-        () => true,
-        () => false,
-      );
-    if (!done) return null;
-    return (await page.evaluate('(() => window.__tab.drawnAt - window.__tab.touchAt)()')) as number;
+    return touchToFrame(page, 10_000);
   } finally {
     await context.close();
   }
@@ -104,9 +90,7 @@ if (missing) {
   notMeasured(figure, goal, 'plan screens not built (no day strip and today page on the 计划 tab)');
 } else {
   printTimes('计划 tapped to day strip and today drawn', plan);
-  const spread = (values: number[]) =>
-    `median ${median(values).toFixed(0)} ms (${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)} ms)`;
   ratioGoal(figure, pairedRatio(plan, vocabulary), goalTable.planTabRatio, '学单词 first draw', {
-    basis: `计划 ${spread(plan)}, 学单词 ${spread(vocabulary)}`,
+    basis: `${spread('计划', plan)}, ${spread('学单词', vocabulary)}`,
   });
 }

@@ -18,14 +18,15 @@ import {
   bareTapToAudio,
   buildApp,
   medianMsGoal,
+  openAppHome,
   openBarePage,
   pairedRatio,
   printTimes,
   launchChromium,
-  median,
   openHomeBook,
   phoneContext,
   runs,
+  spread,
   throttledPage,
 } from './browser_bench';
 import { goalTable, ratioGoal } from './goals';
@@ -126,10 +127,7 @@ async function oneRun(browser: Browser, appUrl: string, samples: Samples): Promi
     await context.grantPermissions(['microphone'], { origin: appUrl });
     const page = await throttledPage(context);
     await page.addInitScript(watch);
-    await page.goto(appUrl);
-    await page.getByRole('button', { name: '同意', exact: true }).click();
-    await page.waitForFunction(() => location.hash.length > 2);
-    await page.evaluate(() => (location.hash = '#/home'));
+    await openAppHome(page, appUrl);
     await openHomeBook(page, bookId);
     // The introduction has settled, as a child reads it before tapping.
     await page.waitForTimeout(listenMs);
@@ -193,8 +191,6 @@ printTimes('page turn to the next page audio playing', samples.pageTurn);
 printTimes('bare page, tap to page 1 audio playing', samples.bareFirst);
 printTimes('bare page, tap to pages 2–4 audio playing', samples.bareNext);
 if (scoring) printTimes('recording stopped to score shown', samples.score);
-const spread = (label: string, values: number[]) =>
-  `${label} median ${median(values).toFixed(0)} ms (${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)} ms)`;
 ratioGoal(
   'reader, tap on 开始阅读 to first audio',
   pairedRatio(samples.firstAudio, samples.bareFirst),

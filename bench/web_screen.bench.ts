@@ -13,11 +13,12 @@ import { freePort } from '../e2e/free_port';
 import {
   buildApp,
   launchChromium,
-  median,
+  openAppHome,
   pairedRatio,
   phoneContext,
   printTimes,
   runs,
+  spread,
   throttledPage,
 } from './browser_bench';
 import { goalTable, notMeasured, ratioGoal } from './goals';
@@ -38,9 +39,7 @@ async function screenOpened(browser: Browser, appUrl: string) {
   const context = await phoneContext(browser);
   try {
     const page = await throttledPage(context);
-    await page.goto(appUrl);
-    await page.getByRole('button', { name: '同意', exact: true }).click();
-    await page.waitForFunction(() => location.hash.length > 2);
+    await openAppHome(page, appUrl);
     await page.evaluate(() => (location.hash = '#/setting_page'));
     const entry = page.getByText('用户协议', { exact: true }).last();
     await entry.waitFor();
@@ -132,9 +131,7 @@ if (!app) {
   console.log(`web screen, ${runs} runs, 390×844 touch, 4× CPU throttling, fresh context each`);
   printTimes('用户协议 tapped to appInitCallback answered', opened);
   printTimes('the same page alone, to its load event', alone);
-  const spread = (values: number[]) =>
-    `median ${median(values).toFixed(0)} ms (${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)} ms)`;
   ratioGoal(figure, pairedRatio(opened, alone), goalTable.webScreenInitRatio, 'page alone', {
-    basis: `web screen ${spread(opened)}, page alone ${spread(alone)}`,
+    basis: `${spread('web screen', opened)}, ${spread('page alone', alone)}`,
   });
 }
