@@ -11,7 +11,13 @@ import {
 } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from 'playwright-core';
 import { build } from 'vite';
 import { findChromium } from '../e2e/chromium_path';
 import { loadSettings, root } from '../scripts/settings';
@@ -123,16 +129,25 @@ export function medianMsGoal(figure: string, values: number[], limit: number): v
   });
 }
 
-/** Taps book `bookId` of the home feed's shown tab, brought into view first; waits for its introduction. */
-export async function openHomeBook(page: Page, bookId: number): Promise<void> {
+/** Taps node `id` of the home feed's shown tab, brought into view first. */
+export async function tapHomeNode(page: Page, id: number): Promise<void> {
   const node = page
-    .locator(
-      `[data-testid="home-page-view"] [role="tabpanel"]:not([inert]) [data-node-id="${bookId}"]`,
-    )
+    .locator(`[data-testid="home-page-view"] [role="tabpanel"]:not([inert]) [data-node-id="${id}"]`)
     .first();
   await node.scrollIntoViewIfNeeded();
   await node.click();
+}
+
+/** Taps book `bookId` of the home feed's shown tab; waits for its introduction. */
+export async function openHomeBook(page: Page, bookId: number): Promise<void> {
+  await tapHomeNode(page, bookId);
   await page.getByTestId('picture-book-intro').waitFor();
+}
+
+/** The JS heap in bytes after forced collections. */
+export async function heapAfterCollection(cdp: CDPSession): Promise<number> {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
 /** The bare audio page's address under the built app, beside it on the same origin. */

@@ -9,7 +9,7 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startDevServer } from '../devserver/server';
 import { startAppServer } from '../devserver/static_app';
 import { freePort } from '../e2e/free_port';
@@ -17,6 +17,7 @@ import { root } from '../scripts/settings';
 import {
   addBarePage,
   buildApp,
+  heapAfterCollection,
   dataWith,
   launchChromium,
   openAppHome,
@@ -26,6 +27,7 @@ import {
   printTimes,
   runs,
   spread,
+  tapHomeNode,
   throttledPage,
 } from './browser_bench';
 import { goalTable, ratioGoal, reportGoal } from './goals';
@@ -148,13 +150,7 @@ async function openSeries(context: BrowserContext, appUrl: string, throttle: boo
   const page = throttle ? await throttledPage(context) : await context.newPage();
   await page.addInitScript(watch);
   await openAppHome(page, appUrl);
-  const series = page
-    .locator(
-      `[data-testid="home-page-view"] [role="tabpanel"]:not([inert]) [data-node-id="${seriesId}"]`,
-    )
-    .first();
-  await series.scrollIntoViewIfNeeded();
-  await series.click();
+  await tapHomeNode(page, seriesId);
   return page;
 }
 
@@ -213,11 +209,6 @@ async function bareRun(browser: Browser, appUrl: string, devserverUrl: string, s
   } finally {
     await context.close();
   }
-}
-
-async function heapAfterCollection(cdp: CDPSession): Promise<number> {
-  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
-  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
 /** The heap after the first and the last of 10 openings of the player, 3 episodes each. */

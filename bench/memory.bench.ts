@@ -14,6 +14,7 @@ import { root } from '../scripts/settings';
 import { answer, counter, nextQuestion } from '../e2e/quest_steps';
 import {
   buildApp,
+  heapAfterCollection,
   dataWith,
   launchChromium,
   openAppHome,
@@ -47,11 +48,6 @@ function dataWithLongBook(work: string): string {
     };
   });
   return dataWith(work, { [`books/${bookId}.json`]: JSON.stringify(book) });
-}
-
-async function heapAfterCollection(cdp: CDPSession): Promise<number> {
-  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
-  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
 async function heapNow(cdp: CDPSession): Promise<number> {
