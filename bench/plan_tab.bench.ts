@@ -1,5 +1,6 @@
 // The 计划 tab in Chromium against the built app on a throttled phone: the tap on it to its day
-// strip and today's page drawn, beside the tap on the 学单词 tab to its first draw, each in a
+// strip and today's page drawn, beside the tap on the 学单词 tab to its first draw (today's quest
+// map with its stops), each in a
 // fresh context of its own, one after the other in every run. Until the plan screens land, the
 // tab shows a placeholder and the figure is reported as not measured.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -27,13 +28,15 @@ import { goalTable, notMeasured, ratioGoal } from './goals';
 /** What the plan screens are expected to mark their day strip and today's page with. */
 const planReady = '[data-testid="plan-day-strip"]';
 const planToday = '[data-testid="plan-today"]';
+/** The 学单词 tab drawn: today's quest map with its stops. */
+const wordsReady = '[data-testid="vocabulary-quest-map"] [data-testid^="quest-map-node-"]';
 const figure = '计划 tab, tapped to day strip and today drawn';
 const goal = `≤ ${goalTable.planTabRatio}× 学单词 first draw`;
 
 /**
  * Taps tab `name` of the shell and answers the time from the touch to the first frame in which
- * its page is drawn: with `selectors` all present, else with any text and no loading spinner.
- * Null when that frame has not come within 10 s.
+ * its page shows all of `selectors`.
+ * Null when that frame has not come within 30 s.
  */
 async function tabDrawn(browser: Browser, appUrl: string, name: string, selectors: string[]) {
   const context = await phoneContext(browser);
@@ -48,13 +51,13 @@ async function tabDrawn(browser: Browser, appUrl: string, name: string, selector
     const selected = `document.querySelector('button[data-tab="${name}"][aria-selected="true"]')`;
     await watchFirstFrame(
       page,
-      `${selected} && ` +
-        (selectors.length > 0
-          ? selectors.map((s) => `${shown}?.querySelector(${JSON.stringify(s)})`).join(' && ')
-          : `${shown}?.textContent.trim() && !${shown}.querySelector('[role="progressbar"]')`),
+      [selected, ...selectors.map((s) => `${shown}?.querySelector(${JSON.stringify(s)})`)].join(
+        ' && ',
+      ),
     );
     await tab.tap();
-    return touchToFrame(page, 10_000);
+    // A busy machine can stretch a throttled first draw well past a few seconds.
+    return touchToFrame(page, 30_000);
   } finally {
     await context.close();
   }
@@ -74,8 +77,8 @@ try {
     const drawn = await tabDrawn(browser, app.url, 'plan', [planReady, planToday]);
     if (drawn === null) missing = true;
     else plan.push(drawn);
-    const words = await tabDrawn(browser, app.url, 'vocabulary', []);
-    if (words === null) throw new Error('the 学单词 tab was not drawn within 10 s');
+    const words = await tabDrawn(browser, app.url, 'vocabulary', [wordsReady]);
+    if (words === null) throw new Error('the 学单词 tab was not drawn within 30 s');
     vocabulary.push(words);
   }
 } finally {
