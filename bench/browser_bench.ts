@@ -1,9 +1,23 @@
 // What the browser benchmarks share: the app built against a devserver port, Debian's Chromium,
 // a phone context with a throttled CPU, medians, and the gzip size of built files.
-import { readFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from 'playwright-core';
 import { build } from 'vite';
 import { findChromium } from '../e2e/chromium_path';
 import { loadSettings, root } from '../scripts/settings';
@@ -13,7 +27,7 @@ import { freePort } from '../e2e/free_port';
 import { median } from './timing';
 import { reportGoal } from './goals';
 
-export { median, pairedRatio, percentile } from './timing';
+export { median, pairedRatio, percentile, spread } from './timing';
 
 /** Runs of each browser figure; BENCH_RUNS sets fewer for a quick look. */
 export const runs = Number(process.env.BENCH_RUNS ?? 7);
@@ -115,14 +129,135 @@ export function medianMsGoal(figure: string, values: number[], limit: number): v
   });
 }
 
-/** Taps book `bookId` of the home feed's shown tab, brought into view first; waits for its introduction. */
-export async function openHomeBook(page: Page, bookId: number): Promise<void> {
+/** Taps node `id` of the home feed's shown tab, brought into view first. */
+export async function tapHomeNode(page: Page, id: number): Promise<void> {
   const node = page
-    .locator(
-      `[data-testid="home-page-view"] [role="tabpanel"]:not([inert]) [data-node-id="${bookId}"]`,
-    )
+    .locator(`[data-testid="home-page-view"] [role="tabpanel"]:not([inert]) [data-node-id="${id}"]`)
     .first();
   await node.scrollIntoViewIfNeeded();
   await node.click();
+}
+
+/** Taps book `bookId` of the home feed's shown tab; waits for its introduction. */
+export async function openHomeBook(page: Page, bookId: number): Promise<void> {
+  await tapHomeNode(page, bookId);
   await page.getByTestId('picture-book-intro').waitFor();
+}
+
+/** The JS heap in bytes after forced collections. */
+export async function heapAfterCollection(cdp: CDPSession): Promise<number> {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
+/** The bare audio page's address under the built app, beside it on the same origin. */
+const barePage = 'bench-bare-audio.html';
+
+/** Puts the bare audio page (bench/bare_audio.html) beside the app built into `appDir`. */
+export function addBarePage(appDir: string): void {
+  copyFileSync(resolve(root, 'bench/bare_audio.html'), join(appDir, barePage));
+}
+
+/** What the bare page saw: each touch, and each address's first `playing` and its `ended`. */
+export interface BareTimes {
+  touches: number[];
+  playing: (number | null)[];
+  ended: (number | null)[];
+}
+
+export const readBare = (page: Page) => page.evaluate('window.__bare') as Promise<BareTimes>;
+
+/**
+ * The bare page in a fresh throttled phone context: taps play `sources` one by one (or, with
+ * `chain`, the first tap plays them all, each on from the end of the one before).
+ */
+export async function openBarePage(
+  browser: Browser,
+  appUrl: string,
+  sources: string[],
+  { chain = false, initScript }: { chain?: boolean; initScript?: string } = {},
+): Promise<{ page: Page; context: BrowserContext }> {
+  const context = await phoneContext(browser);
+  const page = await throttledPage(context);
+  if (initScript) await page.addInitScript(initScript);
+  const query = `src=${sources.map(encodeURIComponent).join(',')}${chain ? '&chain' : ''}`;
+  await page.goto(`${appUrl.replace(/\/$/, '')}/${barePage}?${query}`);
+  return { page, context };
+}
+
+/** Taps the bare page and answers the time from the touch to source `index` playing. */
+export async function bareTapToAudio(page: Page, index: number): Promise<number> {
+  await page.locator('#play').tap();
+  await page.waitForFunction(`window.__bare.playing[${index}] != null`, undefined, {
+    timeout: 20_000,
+  });
+  const bare = await readBare(page);
+  return bare.playing[index]! - bare.touches[bare.touches.length - 1];
+}
+
+/**
+ * devserver's sample data under `work` with some files replaced or added (paths relative to the
+ * data folder): every other entry is a link to the original, so nothing is copied.
+ */
+export function dataWith(work: string, files: Record<string, string | Uint8Array>): string {
+  const source = resolve(root, 'devserver/data');
+  const dir = join(work, 'data');
+  const mirror = (from: string, to: string, prefix: string) => {
+    mkdirSync(to, { recursive: true });
+    const changed = Object.keys(files)
+      .filter((path) => path.startsWith(prefix))
+      .map((path) => path.slice(prefix.length).split('/')[0]);
+    for (const entry of existsSync(from) ? readdirSync(from) : []) {
+      if (!changed.includes(entry)) symlinkSync(join(from, entry), join(to, entry));
+    }
+    for (const name of new Set(changed)) {
+      const path = `${prefix}${name}`;
+      if (path in files) writeFileSync(join(to, name), files[path]);
+      else mirror(join(from, name), join(to, name), `${path}/`);
+    }
+  };
+  mirror(source, dir, '');
+  return dir;
+}
+
+/** The app opened, its consent given when it asks, and its home feed shown. */
+export async function openAppHome(page: Page, appUrl: string): Promise<void> {
+  await page.goto(appUrl);
+  const consent = page.getByRole('button', { name: '同意', exact: true });
+  // A context that consented before is not asked again.
+  const asked = await consent.waitFor({ timeout: 5000 }).then(
+    () => true,
+    () => false,
+  );
+  if (asked) await consent.click();
+  await page.waitForFunction(() => location.hash.length > 2);
+  await page.evaluate(() => (location.hash = '#/home'));
+}
+
+/**
+ * Watches, from the next touch on, for the first animation frame in which the JS expression
+ * `drawn` holds; `touchToFrame` answers the time from that touch to that frame.
+ */
+export function watchFirstFrame(page: Page, drawn: string): Promise<unknown> {
+  return page.evaluate(`(() => {
+    const w = { touchAt: null, drawnAt: null };
+    window.__frame = w;
+    document.addEventListener('pointerdown', (e) => (w.touchAt ??= e.timeStamp), true);
+    const frame = () => {
+      if (w.touchAt !== null && (${drawn})) w.drawnAt = performance.now();
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  })()`);
+}
+
+/** The time from the touch to the frame `watchFirstFrame` waits for; null when it did not come. */
+export async function touchToFrame(page: Page, timeout: number): Promise<number | null> {
+  const came = await page.waitForFunction('window.__frame.drawnAt', undefined, { timeout }).then(
+    () => true,
+    () => false,
+  );
+  return came
+    ? ((await page.evaluate('window.__frame.drawnAt - window.__frame.touchAt')) as number)
+    : null;
 }

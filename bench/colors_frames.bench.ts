@@ -1,15 +1,13 @@
 // The heaviest frames of the colour pages painted in Chromium on a 1080 × 1620 canvas through the
-// stage canvas's WebGL mesh path (goal: within one 60 Hz frame, 16.7 ms), beside the same frame
-// through 2D canvas triangles: a black frame of 40 ops (30 posed pictures of 8192 triangles, 9
+// stage canvas's WebGL mesh path (goal: within twice this machine's floor, one textured quad over
+// the canvas through the same path, measured first), beside the same frame through 2D triangles: a black frame of 40 ops (30 posed pictures of 8192 triangles, 9
 // arms), a red frame of ten rigs of 2000 triangles (20,000 in all) over its film, and a white frame
 // of three grid-128 layers (a continuous morph, a plain morph, a four-bone skeleton).
 import type { Browser, Page } from 'playwright-core';
 import { startDevServer } from '../devserver/server';
 import { freePort } from '../e2e/free_port';
 import { launchChromium, median, startHarnessServer } from './browser_bench';
-import { goalTable, reportGoal } from './goals';
-
-const frameGoalMs = goalTable.frameMs;
+import { goalTable, ratioGoal } from './goals';
 
 const frames = [
   { colour: 'black', time: 0.5, figure: '40-op posed black frame, WebGL meshes' },
@@ -74,12 +72,8 @@ try {
     const webgl = median(await paintTimes(page, time, 'webgl', 30));
     const twoD = median(await paintTimes(page, time, '2d', 5));
     console.log(`${figure}: ${webgl.toFixed(1)} ms, 2D triangles ${twoD.toFixed(1)} ms`);
-    reportGoal({
-      figure,
-      measured: `${webgl.toFixed(1)} ms (2D triangles ${twoD.toFixed(0)} ms)`,
-      goal: `≤ ${frameGoalMs.toFixed(1)} ms`,
-      met: webgl <= frameGoalMs,
-      basis,
+    ratioGoal(figure, webgl / floor.quad, goalTable.colourFrameFloorRatio, 'the quad floor', {
+      basis: `${webgl.toFixed(1)} ms, 2D triangles ${twoD.toFixed(0)} ms; ${basis}`,
     });
     await page.close();
   }

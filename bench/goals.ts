@@ -8,14 +8,32 @@ import { appendFileSync } from 'node:fs';
  * reads); times are milliseconds, sizes KB gzip, memory MB.
  */
 export const goalTable = {
-  firstStartRatio: 1.0,
-  firstScreenJsKb: 100,
-  returningStartRatio: 2.5,
-  envelopeOpenRatio: 2.0,
-  bookDecodeRatio: 1.25,
-  pageAudioSplitRatio: 1.2,
-  readerFirstAudioMs: 150,
-  readerPageTurnMs: 100,
+  firstStartRatio: 0.9,
+  firstScreenJsKb: 95,
+  returningStartRatio: 2.0,
+  envelopeOpenRatio: 1.6,
+  bookDecodeRatio: 1.2,
+  pageAudioSplitRatio: 0.7,
+  /** Against a bare page that plays the same page audio on a tap, in the same run. */
+  readerFirstAudioRatio: 1.5,
+  readerPageTurnRatio: 1.5,
+  /** A listening-only book's row tapped to first audio, against the bare page's tap. */
+  listeningFirstAudioRatio: 2,
+  /** The silence from one episode's end to the next one's sound, against the bare page's. */
+  listeningEpisodeGapRatio: 1.5,
+  /** The stored playlist of a 30-book album, KB in the key-value store. */
+  listeningPlaylistKb: 64,
+  listeningPlaylistWritesPerSwitch: 1,
+  /** A story package downloaded from devserver, against a plain fetch of the same bytes. */
+  offlineDownloadThroughputRatio: 0.9,
+  /** Decrypt and unpack in the worker, against Node's AES-256-GCM and `unzip`. */
+  offlineUnpackRatio: 1.5,
+  /** A downloaded book opened offline to its first page drawn, against it opened online. */
+  offlineOpenRatio: 0.8,
+  /** A trusted page's `appInitCallback()` answered, against its load event alone in a tab. */
+  webScreenInitRatio: 1.5,
+  /** The 计划 tab's day strip and today's page drawn, against the 学单词 tab's first draw. */
+  planTabRatio: 1.5,
   scoreShownMs: 1000,
   videoFirstFrameMs: 1000,
   subtitleStripLagMs: 50,
@@ -23,6 +41,8 @@ export const goalTable = {
   blockCacheWarmRatio: 0.8,
   /** One 60 Hz frame. */
   frameMs: 1000 / 60,
+  /** A colour frame in WebGL, against one textured quad over the canvas through the mesh path. */
+  colourFrameFloorRatio: 2,
   heapGrowthMb: 5,
   bookHeapPeakMb: 80,
 } as const;
@@ -37,17 +57,24 @@ export interface GoalResult {
   met: boolean;
   /** What the figure was measured against (the baseline's own figure), shown with a miss. */
   basis?: string;
+  /** Why the figure was not measured on this build (a feature not there yet): neither met nor missed. */
+  notMeasured?: string;
 }
 
 /** The file `npm run bench` gathers goals in; unset when a benchmark runs on its own. */
 export const goalsFileVariable = 'BENCH_GOALS_FILE';
 
-export const verdict = (met: boolean): string => (met ? 'met' : 'NOT MET');
+export const verdict = (result: GoalResult): string =>
+  result.notMeasured !== undefined
+    ? `not measured: ${result.notMeasured}`
+    : result.met
+      ? 'met'
+      : 'NOT MET';
 
 export function reportGoal(result: GoalResult): void {
   const basis = !result.met && result.basis ? `; measured against ${result.basis}` : '';
   console.log(
-    `goal: ${result.figure}: ${result.measured} (${result.goal}) ${verdict(result.met)}${basis}`,
+    `goal: ${result.figure}: ${result.measured} (${result.goal}) ${verdict(result)}${basis}`,
   );
   const file = process.env[goalsFileVariable];
   if (file) appendFileSync(file, `${JSON.stringify(result)}\n`);
@@ -68,4 +95,9 @@ export function ratioGoal(
     met: atLeast ? ratio >= limit : ratio <= limit,
     basis,
   });
+}
+
+/** A goal whose figure cannot be measured on this build: reported, not counted as missed. */
+export function notMeasured(figure: string, goal: string, why: string): void {
+  reportGoal({ figure, measured: '–', goal, met: false, notMeasured: why });
 }

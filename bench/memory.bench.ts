@@ -3,8 +3,7 @@
 // played (a leak shows as growth from the first to the last), and the heap's peak while a
 // 30-page book is read to its end, with the pictures of pages out of the pager's reach counted
 // as they are left behind.
-import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
-import { writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
@@ -15,7 +14,10 @@ import { root } from '../scripts/settings';
 import { answer, counter, nextQuestion } from '../e2e/quest_steps';
 import {
   buildApp,
+  heapAfterCollection,
+  dataWith,
   launchChromium,
+  openAppHome,
   openHomeBook,
   phoneContext,
   startHarnessServer,
@@ -32,19 +34,8 @@ const mb = (bytes: number) => bytes / (1024 * 1024);
  * picture under an address of its own so the browser decodes every one.
  */
 function dataWithLongBook(work: string): string {
-  const source = resolve(root, 'devserver/data');
-  const dir = join(work, 'data');
-  mkdirSync(join(dir, 'books'), { recursive: true });
-  for (const entry of readdirSync(source)) {
-    if (entry !== 'books') symlinkSync(join(source, entry), join(dir, entry));
-  }
-  for (const file of readdirSync(join(source, 'books'))) {
-    if (file !== `${bookId}.json`)
-      symlinkSync(join(source, 'books', file), join(dir, 'books', file));
-  }
-  const book = JSON.parse(readFileSync(join(source, 'books', `${bookId}.json`), 'utf8')) as {
-    items: Record<string, unknown>[];
-  };
+  const source = resolve(root, `devserver/data/books/${bookId}.json`);
+  const book = JSON.parse(readFileSync(source, 'utf8')) as { items: Record<string, unknown>[] };
   const pages = book.items;
   book.items = Array.from({ length: longBookPages }, (_, i) => {
     const page = pages[i % pages.length];
@@ -56,13 +47,7 @@ function dataWithLongBook(work: string): string {
       cleanImageUrl: copy(page.cleanImageUrl),
     };
   });
-  writeFileSync(join(dir, 'books', `${bookId}.json`), JSON.stringify(book));
-  return dir;
-}
-
-async function heapAfterCollection(cdp: CDPSession): Promise<number> {
-  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
-  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  return dataWith(work, { [`books/${bookId}.json`]: JSON.stringify(book) });
 }
 
 async function heapNow(cdp: CDPSession): Promise<number> {
@@ -180,10 +165,7 @@ try {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
-  await page.goto(app.url);
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.waitForFunction(() => location.hash.length > 2);
-  await page.evaluate(() => (location.hash = '#/home'));
+  await openAppHome(page, app.url);
 
   for (let round = 1; round <= rounds; round++) {
     await openReader(page);

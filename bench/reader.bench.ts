@@ -1,7 +1,9 @@
 // The reader as a child meets it, in Chromium against the built app and devserver on a
 // throttled phone: the tap on "开始阅读" to the first page's audio playing, a page turn to the
 // next page's audio playing, and the end of a follow-read recording to its score on screen
-// (scored by devserver's development evaluator, the fake microphone speaking the page).
+// (scored by devserver's development evaluator, the fake microphone speaking the page). The two
+// audio figures are set against a bare page beside the app that plays the same page audio on a
+// tap, each run in turn.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -12,16 +14,22 @@ import { recogniserAvailable } from '../devserver/speech/speech_evaluator';
 import { freePort } from '../e2e/free_port';
 import { root } from '../scripts/settings';
 import {
+  addBarePage,
+  bareTapToAudio,
   buildApp,
   medianMsGoal,
+  openAppHome,
+  openBarePage,
+  pairedRatio,
   printTimes,
   launchChromium,
   openHomeBook,
   phoneContext,
   runs,
+  spread,
   throttledPage,
 } from './browser_bench';
-import { goalTable } from './goals';
+import { goalTable, ratioGoal } from './goals';
 
 // Book 1002: four pages with their own audio; the microphone speaks the last page's sentence.
 const bookId = 1002;
@@ -92,6 +100,25 @@ interface Samples {
   firstAudio: number[];
   pageTurn: number[];
   score: number[];
+  /** The bare page's tap to page 1's audio, and its taps to pages 2–4, one per page turn. */
+  bareFirst: number[];
+  bareNext: number[];
+}
+
+/** The bare page playing the book's four page audios, one a tap, with the pauses of a reader. */
+async function bareRun(browser: Browser, appUrl: string, samples: Samples): Promise<void> {
+  const sources = [1, 2, 3, 4].map((n) => `${devserverUrl}/media/books/${bookId}/page${n}.mp3`);
+  const { page, context } = await openBarePage(browser, appUrl, sources);
+  try {
+    await page.waitForTimeout(listenMs);
+    samples.bareFirst.push(await bareTapToAudio(page, 0));
+    for (let n = 1; n < 4; n++) {
+      await page.waitForTimeout(listenMs);
+      samples.bareNext.push(await bareTapToAudio(page, n));
+    }
+  } finally {
+    await context.close();
+  }
 }
 
 async function oneRun(browser: Browser, appUrl: string, samples: Samples): Promise<void> {
@@ -100,10 +127,7 @@ async function oneRun(browser: Browser, appUrl: string, samples: Samples): Promi
     await context.grantPermissions(['microphone'], { origin: appUrl });
     const page = await throttledPage(context);
     await page.addInitScript(watch);
-    await page.goto(appUrl);
-    await page.getByRole('button', { name: '同意', exact: true }).click();
-    await page.waitForFunction(() => location.hash.length > 2);
-    await page.evaluate(() => (location.hash = '#/home'));
+    await openAppHome(page, appUrl);
     await openHomeBook(page, bookId);
     // The introduction has settled, as a child reads it before tapping.
     await page.waitForTimeout(listenMs);
@@ -137,13 +161,24 @@ const scoring = recogniserAvailable();
 if (!scoring) console.log('pocketsphinx is not installed: no score is measured');
 const work = mkdtempSync(join(tmpdir(), 'reader-bench-'));
 const devserverPort = await freePort();
+const devserverUrl = `http://127.0.0.1:${devserverPort}`;
 const appDir = await buildApp(devserverPort, join(work, 'app-dist'));
+addBarePage(appDir);
 const devserver = await startDevServer({ port: devserverPort, encrypt: true });
 const app = await startAppServer({ dir: appDir, port: 0 });
 const browser = await launchChromium({ fakeAudio: speech });
-const samples: Samples = { firstAudio: [], pageTurn: [], score: [] };
+const samples: Samples = {
+  firstAudio: [],
+  pageTurn: [],
+  score: [],
+  bareFirst: [],
+  bareNext: [],
+};
 try {
-  for (let run = 0; run < runs; run++) await oneRun(browser, app.url, samples);
+  for (let run = 0; run < runs; run++) {
+    await oneRun(browser, app.url, samples);
+    await bareRun(browser, app.url, samples);
+  }
 } finally {
   await browser.close();
   await Promise.all([app.close(), devserver.close()]);
@@ -153,13 +188,25 @@ try {
 console.log(`reader, ${runs} runs, 390×844 touch, 4× CPU throttling, fresh context each`);
 printTimes('tap on 开始阅读 to page 1 audio playing', samples.firstAudio);
 printTimes('page turn to the next page audio playing', samples.pageTurn);
+printTimes('bare page, tap to page 1 audio playing', samples.bareFirst);
+printTimes('bare page, tap to pages 2–4 audio playing', samples.bareNext);
 if (scoring) printTimes('recording stopped to score shown', samples.score);
-medianMsGoal(
+ratioGoal(
   'reader, tap on 开始阅读 to first audio',
-  samples.firstAudio,
-  goalTable.readerFirstAudioMs,
+  pairedRatio(samples.firstAudio, samples.bareFirst),
+  goalTable.readerFirstAudioRatio,
+  'bare page tap',
+  {
+    basis: `${spread('reader', samples.firstAudio)}, ${spread('bare page', samples.bareFirst)}`,
+  },
 );
-medianMsGoal('reader, page turn to next audio', samples.pageTurn, goalTable.readerPageTurnMs);
+ratioGoal(
+  'reader, page turn to next audio',
+  pairedRatio(samples.pageTurn, samples.bareNext),
+  goalTable.readerPageTurnRatio,
+  'bare page tap',
+  { basis: `${spread('reader', samples.pageTurn)}, ${spread('bare page', samples.bareNext)}` },
+);
 if (scoring) {
   medianMsGoal('scoring, recording stop to score shown', samples.score, goalTable.scoreShownMs);
 }

@@ -42,12 +42,18 @@ if (goals.length > 0) {
   console.log('\n── goals');
   for (const goal of goals) {
     console.log(
-      `${goal.figure.padEnd(f)}  ${goal.measured.padEnd(m)}  ${goal.goal.padEnd(g)}  ${verdict(goal.met)}`,
+      `${goal.figure.padEnd(f)}  ${goal.measured.padEnd(m)}  ${goal.goal.padEnd(g)}  ${verdict(goal)}`,
     );
-    if (!goal.met && goal.basis) console.log(`${''.padEnd(f)}  measured against ${goal.basis}`);
+    if (!goal.met && goal.notMeasured === undefined && goal.basis)
+      console.log(`${''.padEnd(f)}  measured against ${goal.basis}`);
   }
-  const missed = goals.filter((goal) => !goal.met).length;
-  console.log(missed === 0 ? 'every goal met' : `${missed} of ${goals.length} goals not met`);
+  const missed = goals.filter((goal) => !goal.met && goal.notMeasured === undefined).length;
+  const unmeasured = goals.filter((goal) => goal.notMeasured !== undefined).length;
+  const measured = goals.length - unmeasured;
+  console.log(
+    (missed === 0 ? 'every goal measured was met' : `${missed} of ${measured} goals not met`) +
+      (unmeasured > 0 ? `; ${unmeasured} not measured` : ''),
+  );
 }
 for (const file of failed) console.log(`${file} failed: its goals are missing above`);
 process.exit(failed.length > 0 ? 1 : 0);

@@ -1,0 +1,99 @@
+// The 计划 tab in Chromium against the built app on a throttled phone: the tap on it to its day
+// strip and today's page drawn, beside the tap on the 学单词 tab to its first draw (today's quest
+// map with its stops), each in a
+// fresh context of its own, one after the other in every run. Until the plan screens land, the
+// tab shows a placeholder and the figure is reported as not measured.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { startDevServer } from '../devserver/server';
+import { startAppServer } from '../devserver/static_app';
+import { freePort } from '../e2e/free_port';
+import {
+  buildApp,
+  launchChromium,
+  openAppHome,
+  pairedRatio,
+  phoneContext,
+  printTimes,
+  runs,
+  spread,
+  throttledPage,
+  touchToFrame,
+  watchFirstFrame,
+} from './browser_bench';
+import { goalTable, notMeasured, ratioGoal } from './goals';
+
+/** What the plan screens are expected to mark their day strip and today's page with. */
+const planReady = '[data-testid="plan-day-strip"]';
+const planToday = '[data-testid="plan-today"]';
+/** The 学单词 tab drawn: today's quest map with its stops. */
+const wordsReady = '[data-testid="vocabulary-quest-map"] [data-testid^="quest-map-node-"]';
+const figure = '计划 tab, tapped to day strip and today drawn';
+const goal = `≤ ${goalTable.planTabRatio}× 学单词 first draw`;
+
+/**
+ * Taps tab `name` of the shell and answers the time from the touch to the first frame in which
+ * its page shows all of `selectors`.
+ * Null when that frame has not come within 30 s.
+ */
+async function tabDrawn(browser: Browser, appUrl: string, name: string, selectors: string[]) {
+  const context = await phoneContext(browser);
+  try {
+    const page = await throttledPage(context);
+    await openAppHome(page, appUrl);
+    const tab = page.locator(`button[data-tab="${name}"]`);
+    await tab.waitFor();
+    await page.waitForTimeout(1000);
+    const shown = `document.querySelector('.tabs-stack-page:not([hidden])')`;
+    // The shown page is the tab's own once its button is selected (one render does both).
+    const selected = `document.querySelector('button[data-tab="${name}"][aria-selected="true"]')`;
+    await watchFirstFrame(
+      page,
+      [selected, ...selectors.map((s) => `${shown}?.querySelector(${JSON.stringify(s)})`)].join(
+        ' && ',
+      ),
+    );
+    await tab.tap();
+    // A busy machine can stretch a throttled first draw well past a few seconds.
+    return touchToFrame(page, 30_000);
+  } finally {
+    await context.close();
+  }
+}
+
+const work = mkdtempSync(join(tmpdir(), 'plan-tab-bench-'));
+const devserverPort = await freePort();
+const appDir = await buildApp(devserverPort, join(work, 'app-dist'));
+const devserver = await startDevServer({ port: devserverPort, encrypt: true });
+const app = await startAppServer({ dir: appDir, port: 0 });
+const browser = await launchChromium();
+const plan: number[] = [];
+const vocabulary: number[] = [];
+let missing = false;
+try {
+  for (let run = 0; run < runs && !missing; run++) {
+    const drawn = await tabDrawn(browser, app.url, 'plan', [planReady, planToday]);
+    if (drawn === null) missing = true;
+    else plan.push(drawn);
+    const words = await tabDrawn(browser, app.url, 'vocabulary', [wordsReady]);
+    if (words === null) throw new Error('the 学单词 tab was not drawn within 30 s');
+    vocabulary.push(words);
+  }
+} finally {
+  await browser.close();
+  await Promise.all([app.close(), devserver.close()]);
+  rmSync(work, { recursive: true, force: true });
+}
+
+console.log(`计划 and 学单词 tabs, 390×844 touch, 4× CPU throttling, fresh context each`);
+printTimes('学单词 tapped to its first draw', vocabulary);
+if (missing) {
+  notMeasured(figure, goal, 'plan screens not built (no day strip and today page on the 计划 tab)');
+} else {
+  printTimes('计划 tapped to day strip and today drawn', plan);
+  ratioGoal(figure, pairedRatio(plan, vocabulary), goalTable.planTabRatio, '学单词 first draw', {
+    basis: `${spread('计划', plan)}, ${spread('学单词', vocabulary)}`,
+  });
+}

@@ -1,0 +1,137 @@
+// The web screen in Chromium against the built app on a throttled phone: a trusted devserver page
+// (the service agreement, opened from the settings) tapped to `Tolvane.appInitCallback()`
+// answering in it, beside the same page's own load event when it is opened alone in a tab, one
+// after the other in every run. Until the app's script bridge lands (no `appInitCallback` in the
+// built app), the figure is reported as not measured.
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { startDevServer } from '../devserver/server';
+import { startAppServer } from '../devserver/static_app';
+import { freePort } from '../e2e/free_port';
+import {
+  buildApp,
+  launchChromium,
+  openAppHome,
+  pairedRatio,
+  phoneContext,
+  printTimes,
+  runs,
+  spread,
+  throttledPage,
+} from './browser_bench';
+import { goalTable, notMeasured, ratioGoal } from './goals';
+
+const figure = 'web screen, trusted page to appInitCallback answered';
+const goal = `≤ ${goalTable.webScreenInitRatio}× its load event alone`;
+
+/** Whether any script of the built app carries the bridge's page object. */
+function bridgeBuilt(dir: string): boolean {
+  const assets = join(dir, 'assets');
+  return readdirSync(assets)
+    .filter((f) => f.endsWith('.js'))
+    .some((f) => readFileSync(join(assets, f), 'utf8').includes('appInitCallback'));
+}
+
+/** The tap on 用户协议 in the settings to the page's `appInitCallback()` answering; and the page. */
+async function screenOpened(browser: Browser, appUrl: string) {
+  const context = await phoneContext(browser);
+  try {
+    const page = await throttledPage(context);
+    await openAppHome(page, appUrl);
+    await page.evaluate(() => (location.hash = '#/setting_page'));
+    const entry = page.getByText('用户协议', { exact: true }).last();
+    await entry.waitFor();
+    await page.waitForTimeout(1000);
+    await page.evaluate(() => {
+      const w = { touchAt: null as number | null };
+      Object.assign(window, { __web: w });
+      document.addEventListener(
+        'pointerdown',
+        () => (w.touchAt ??= performance.timeOrigin + performance.now()),
+        true,
+      );
+    });
+    await entry.tap();
+    const screen = page.getByTestId('web-page').last();
+    await screen.waitFor();
+    const url = (await screen.getAttribute('data-url'))!;
+    const deadline = Date.now() + 20_000;
+    let answeredAt: number | null = null;
+    while (answeredAt === null && Date.now() < deadline) {
+      const frame = page.frames().find((f) => f.url() === url);
+      if (frame) {
+        answeredAt = await frame
+          .waitForFunction(
+            () => {
+              const bridge = (window as unknown as { Tolvane?: { appInitCallback(): string } })
+                .Tolvane;
+              return bridge?.appInitCallback() ? performance.timeOrigin + performance.now() : 0;
+            },
+            undefined,
+            { polling: 'raf', timeout: 5000 },
+          )
+          .then((h) => h.jsonValue() as Promise<number>)
+          .catch(() => null);
+      } else await page.waitForTimeout(50);
+    }
+    if (answeredAt === null) throw new Error(`appInitCallback never answered in ${url}`);
+    const touchAt = (await page.evaluate('window.__web.touchAt')) as number;
+    return { ms: answeredAt - touchAt, url };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The page opened alone in a fresh tab: its navigation's start to its load event. */
+async function loadedAlone(browser: Browser, url: string): Promise<number> {
+  const context = await phoneContext(browser);
+  try {
+    const page = await throttledPage(context);
+    await page.goto(url, { waitUntil: 'load' });
+    return page.evaluate(
+      () =>
+        (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming)
+          .loadEventStart,
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+const work = mkdtempSync(join(tmpdir(), 'web-screen-bench-'));
+const devserverPort = await freePort();
+const appDir = await buildApp(devserverPort, join(work, 'app-dist'));
+const app = bridgeBuilt(appDir) ? await startAppServer({ dir: appDir, port: 0 }) : null;
+const devserver = app ? await startDevServer({ port: devserverPort, encrypt: true }) : null;
+const opened: number[] = [];
+const alone: number[] = [];
+try {
+  if (app) {
+    const browser = await launchChromium();
+    try {
+      for (let run = 0; run < runs; run++) {
+        const { ms, url } = await screenOpened(browser, app.url);
+        opened.push(ms);
+        alone.push(await loadedAlone(browser, url));
+      }
+    } finally {
+      await browser.close();
+    }
+  }
+} finally {
+  await Promise.all([app?.close(), devserver?.close()]);
+  rmSync(work, { recursive: true, force: true });
+}
+
+if (!app) {
+  notMeasured(figure, goal, 'web bridge not built (no appInitCallback in the built app)');
+} else {
+  console.log(`web screen, ${runs} runs, 390×844 touch, 4× CPU throttling, fresh context each`);
+  printTimes('用户协议 tapped to appInitCallback answered', opened);
+  printTimes('the same page alone, to its load event', alone);
+  ratioGoal(figure, pairedRatio(opened, alone), goalTable.webScreenInitRatio, 'page alone', {
+    basis: `${spread('web screen', opened)}, ${spread('page alone', alone)}`,
+  });
+}
