@@ -58,8 +58,8 @@ it('loads each screen’s code when its route is first opened, never before the 
   await page.getByText('请填写宝宝的基本信息').waitFor();
 
   for (const [path, screen] of [
-    ['/debug_page', 'DebugPage'],
-    ['/update_word_page', 'UpdateWordPage'],
+    ['/plan_task_page', 'PlanTaskPage'],
+    ['/select_picture_book_page', 'SelectPictureBookPage'],
   ]) {
     await page.evaluate((p) => (window.location.hash = p), path);
     await page.getByRole('heading', { name: screen }).waitFor();
