@@ -72,9 +72,8 @@ describe.each<DeviceName>(['phone', 'tablet'])('the word quizzes on a %s', (devi
     await expect.poll(() => wrong.getAttribute('data-state')).toBe('wrong');
     await first.locator('.word-practice-picture-option[aria-label="pip"]').click();
     await expect.poll(() => sent.map((r) => r.practiceStatus)).toEqual([2, 1]);
-    await questionPage(page, 1)
-      .getByRole('heading', { name: /little/ })
-      .waitFor();
+    // "little" shares pip's page picture, so the next pictured word is asked instead.
+    await questionPage(page, 1).getByRole('heading', { name: /puppy/ }).waitFor();
     await expect
       .poll(() =>
         questionPage(page, 1)
@@ -84,7 +83,7 @@ describe.each<DeviceName>(['phone', 'tablet'])('the word quizzes on a %s', (devi
       .toBe(0);
     await questionPage(page, 1).getByRole('button', { name: '不会做，跳过' }).click();
     await page.getByText('已经加入错词本').waitFor();
-    await questionPage(page, 2).getByRole('heading', { name: /puppy/ }).waitFor();
+    await questionPage(page, 2).getByRole('heading', { name: /has/ }).waitFor();
     await page.context().close();
   }, 90_000);
 

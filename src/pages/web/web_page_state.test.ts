@@ -241,6 +241,15 @@ describe('the web screen bridge', () => {
     expect(closes).toBe(1);
   });
 
+  it('closes on back when the page never answers whether it handled it', async () => {
+    const { state, view } = open({ handleClickBackByJs: true });
+    await loaded(view);
+    // A page still loading receives nothing, so its answer never comes.
+    vi.spyOn(view, 'runScriptReturningResult').mockReturnValue(new Promise(() => {}));
+    await state.handleBackAction();
+    expect(closes).toBe(1);
+  });
+
   it.each([
     ['课程', 'https://m.oskabook.cn/x', '课程'],
     ['课程', '单元练习', '单元练习'],

@@ -68,6 +68,9 @@ export function currentTrustSettings(): WebTrustSettings {
   return { appWebDomain, bases };
 }
 
+/** How long back waits for the page's own back handler before going on without it. */
+const backAnswerWaitMs = 400;
+
 const genericMobileAgent =
   'Mozilla/5.0 (Linux; Android 12; SM-G991B) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36';
 const desktopAgent =
@@ -445,12 +448,22 @@ export class WebPageState {
   private async tryHandleBackByJs(): Promise<boolean> {
     const origin = this.trustedOrigin;
     if (origin === null) return false;
+    // A page still loading (or one that never answers) must not swallow the back press.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const unanswered = new Promise<null>((resolve) => {
+      timer = setTimeout(() => resolve(null), backAnswerWaitMs);
+    });
     try {
       return isHandledAnswer(
-        await this.controller.runScriptReturningResult(clickBackScript, origin),
+        await Promise.race([
+          this.controller.runScriptReturningResult(clickBackScript, origin),
+          unanswered,
+        ]),
       );
     } catch {
       return false;
+    } finally {
+      clearTimeout(timer);
     }
   }
 
