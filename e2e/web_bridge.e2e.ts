@@ -301,6 +301,8 @@ describe('the offline library page', () => {
     const series = page.locator('[data-screen="OfflineGroupDetailPage"]');
     await series.getByRole('button', { name: '更多' }).first().click();
     await page.getByRole('menuitem', { name: '删除', exact: true }).click();
+    // The deletion is asked first: the copy would have to be fetched again.
+    await page.getByRole('alertdialog').getByRole('button', { name: '删除', exact: true }).click();
     await expect.poll(() => series.getByRole('button', { name: '更多' }).count(), wait).toBe(0);
     await page.goBack();
     await page.goBack();

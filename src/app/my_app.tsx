@@ -4,7 +4,6 @@ import {
   Suspense,
   useEffect,
   useLayoutEffect,
-  useRef,
   useState,
   type ErrorInfo,
   type ReactNode,
@@ -17,8 +16,6 @@ import { appProcessLayer } from '../platform/device/app_process';
 import { orientationPlatform } from '../platform/device/orientation';
 import { SystemUiOverlayStyleManager } from '../manager/system_ui_overlay_style_manager';
 import { MmkvManager } from '../manager/mmkv_manager';
-import { ParentalPasswordManager } from '../manager/parental_password_manager';
-import { PlanControlManager } from '../manager/plan_control_manager';
 import { DeviceInfoUtil } from '../utils/device_info_util';
 import { FontFallbackUtil } from '../widgets/font_fallback_util';
 import { useMediaQuery, useAppLifecycle } from '../widgets/media_query';
@@ -116,7 +113,6 @@ export function MyApp({ storageReady = storageAlreadyReady }: { storageReady?: P
         <OverlayHost />
       </FeatureTourHost>
       {DeviceInfoUtil.isPad && <TabletResumeObserver />}
-      <PlanResumeObserver />
     </RootErrorBoundary>
   );
 }
@@ -125,23 +121,6 @@ function TabletResumeObserver() {
   const lifecycle = useAppLifecycle();
   useEffect(() => {
     if (lifecycle === 'resumed') FontFallbackUtil.onAppResumed();
-  }, [lifecycle]);
-  return null;
-}
-
-/**
- * Back in the app: today's allowed plan content is built again (the day may have changed) and a
- * parental PIN the server has not taken yet is sent again.
- */
-function PlanResumeObserver() {
-  const lifecycle = useAppLifecycle();
-  const seen = useRef(lifecycle);
-  useEffect(() => {
-    const before = seen.current;
-    seen.current = lifecycle;
-    if (lifecycle !== 'resumed' || before === 'resumed') return;
-    PlanControlManager.onAppResumed();
-    void ParentalPasswordManager.retryPending().catch(() => undefined);
   }, [lifecycle]);
   return null;
 }

@@ -19,10 +19,12 @@ import { contentApiServices } from '../api/my_api/content_api';
 import { GlobalStateManager } from '../manager/global_state_manager';
 import { GoRouterManager } from '../manager/go_router_manager';
 import { MmkvManager } from '../manager/mmkv_manager';
+import { ParentalPasswordManager } from '../manager/parental_password_manager';
+import { PlanControlManager } from '../manager/plan_control_manager';
 import { listeningPresence } from '../player/vovided/listening_presence';
 import { DeviceInfoUtil } from '../utils/device_info_util';
 import { FloatingPlayButton, floatingPlayButtonServices } from '../widgets/floating_play_button';
-import { useMediaQuery, type MediaQueryData } from '../widgets/media_query';
+import { useAppLifecycle, useMediaQuery, type MediaQueryData } from '../widgets/media_query';
 import { NumberPainter } from '../widgets/painters/water_mark_painter';
 import { useValueNotifier } from '../widgets/use_value_notifier';
 import { WaterMark } from '../widgets/water_mark';
@@ -120,8 +122,27 @@ export function RouterApp() {
         <CastBadgeLayer media={media} locationName={locationName} />
         <WaterMarkLayer media={media} />
       </AppRouterView>
+      <PlanResumeObserver />
     </div>
   );
+}
+
+/**
+ * Back in the app: today's allowed plan content is built again (the day may have changed) and a
+ * parental PIN the server has not taken yet is sent again. Watched here, not in the entry: the
+ * plan and PIN code (and the whole API with it) loads with the router.
+ */
+function PlanResumeObserver() {
+  const lifecycle = useAppLifecycle();
+  const seen = useRef(lifecycle);
+  useEffect(() => {
+    const before = seen.current;
+    seen.current = lifecycle;
+    if (lifecycle !== 'resumed' || before === 'resumed') return;
+    PlanControlManager.onAppResumed();
+    void ParentalPasswordManager.retryPending().catch(() => undefined);
+  }, [lifecycle]);
+  return null;
 }
 
 // The chip of kept recordings reads their store: it comes once the first screen has drawn.

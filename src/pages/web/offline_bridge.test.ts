@@ -147,4 +147,21 @@ describe('offline commands from a page', () => {
     );
     expect(posted.map((p) => (p.state as { directoryId: number }).directoryId)).toEqual([2]);
   });
+
+  it('tells the page of a deleted copy that it has none, and of a cancelled one its state', async () => {
+    signedAs(7);
+    copies([offlineAssetFixture({ userId: 7, directoryId: 2, status: 'canceled' })]);
+    const { page, posted } = fakePage();
+    const stop = watchOfflineStates(page);
+    const updates = OfflineDownloadManager.instance.updates;
+    updates.emit(offlineAssetFixture({ userId: 7, directoryId: 1, status: 'canceled' }));
+    updates.emit(offlineAssetFixture({ userId: 7, directoryId: 2, status: 'canceled' }));
+    await vi.waitFor(() => expect(posted).toHaveLength(2));
+    stop();
+    const states = posted.map((p) => p.state as { directoryId: number; status: string });
+    expect(states.sort((a, b) => a.directoryId - b.directoryId)).toMatchObject([
+      { directoryId: 1, status: 'NOT_DOWNLOADED', downloadedBytes: 0, totalBytes: 0 },
+      { directoryId: 2, status: 'CANCELED' },
+    ]);
+  });
 });

@@ -259,9 +259,27 @@ async function runBatch(
 
 /** Changes of the signed-in account's copies, as the page sees them; undone by the result. */
 export function watchOfflineStates(page: WebPageState): () => void {
-  return OfflineDownloadManager.instance.updates.listen((asset) => {
+  const manager = OfflineDownloadManager.instance;
+  let watching = true;
+  const stop = manager.updates.listen((asset) => {
     const userId = offlineUserIdFromToken(MmkvManager.getUser()?.token);
     if (userId === null || asset.userId !== userId) return;
-    page.postMessageData('offlineContentState', { state: offlineStateOf(asset) });
+    if (asset.status !== 'canceled') {
+      page.postMessageData('offlineContentState', { state: offlineStateOf(asset) });
+      return;
+    }
+    // A deletion is announced as a cancelled copy: the page learns it has no copy any more.
+    void manager
+      .query(asset.directoryId)
+      .catch(() => asset)
+      .then((now) => {
+        if (!watching) return;
+        const state = now ? offlineStateOf(now) : bare(asset.directoryId, 'NOT_DOWNLOADED', true);
+        page.postMessageData('offlineContentState', { state });
+      });
   });
+  return () => {
+    watching = false;
+    stop();
+  };
 }

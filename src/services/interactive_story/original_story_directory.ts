@@ -1,6 +1,7 @@
 import { MyApi } from '../../api/my_api';
 import { MyNetConfig } from '../../api/my_net_config';
-import { OfflineDownloadManager } from '../../offline/offline_download_manager';
+import { MmkvManager } from '../../manager/mmkv_manager';
+import { offlineUserIdFromToken } from '../../offline/offline_api';
 import type { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
 import { Clock } from '../../core/clock';
 import { withTimeout } from '../../core/with_timeout';
@@ -14,7 +15,7 @@ const indexFreshMs = 5 * 60 * 1000;
 
 /** The server and account every story cache is kept for. */
 export function storyScope(): string {
-  return `${MyNetConfig.apiBaseUrl}|${OfflineDownloadManager.instance.currentUserId ?? ''}`;
+  return `${MyNetConfig.apiBaseUrl}|${offlineUserIdFromToken(MmkvManager.getUser()?.token) ?? ''}`;
 }
 
 /** One content node from the directory endpoint; a failure is the story error. */
