@@ -182,6 +182,16 @@ describe('the wait for a copy', () => {
     await deliverUntil(waiting);
   });
 
+  it('downloads on a network the browser cannot name, as the downloader runs there', async () => {
+    const network = new ScriptedConnectivity();
+    network.kinds = ['other'];
+    connectivityLayer.use(network);
+    const waiting = cache.ensureCached(await sampleBook());
+    await vi.waitFor(() => expect(downloader.liveTaskIds.length).toBeGreaterThan(0));
+    expect(downloader.tasks.get(downloader.liveTaskIds[0])!.task.requiresWiFi).toBe(true);
+    expect((await deliverUntil(waiting)).isPdfPageSource).toBe(true);
+  });
+
   it('ends with the reader told when the copy is paused meanwhile', async () => {
     const waiting = cache.ensureCached(await sampleBook());
     await vi.waitFor(() => expect(downloader.liveTaskIds.length).toBeGreaterThan(0));

@@ -5,7 +5,7 @@ import {
   NativePdfAssetLoadStage,
   NativePdfCacheProgress,
 } from '../services/pdf/native_pdf_asset_cache';
-import { connectivityLayer, type ConnectivityKind } from '../platform/device/connectivity';
+import { connectivityLayer, countsAsWiFi } from '../platform/device/connectivity';
 import { debugPrint } from '../utils/log/debug_print';
 import { OfflineContentResolver } from './offline_content_resolver';
 import { OfflineDatabase } from './offline_database';
@@ -29,8 +29,6 @@ const runningStatuses: (OfflineAssetStatus | null)[] = [
   'verifying',
 ];
 const endedStatuses: OfflineAssetStatus[] = ['failed', 'canceled', 'stale'];
-/** A metered or unknown network does not count as Wi-Fi. */
-const onWiFi = (kind: ConnectivityKind) => kind === 'wifi' || kind === 'ethernet';
 
 const lastSegment = (path: string) => path.slice(path.lastIndexOf('/') + 1).toLowerCase();
 const isPdfFile = (f: OfflineFileProgress) => lastSegment(f.relativePath) === 'book.pdf';
@@ -228,7 +226,7 @@ export class OfflinePdfAutoCache {
       // Wi-Fi only is the user's word: off Wi-Fi the reader says so rather than wait for one.
       if (
         (await this.manager.wifiOnly()) &&
-        !onWiFi(await connectivityLayer.get().checkConnectivity())
+        !countsAsWiFi(await connectivityLayer.get().checkConnectivity())
       ) {
         throw new NativePdfAssetCacheException(autoCacheWifiOnlyText);
       }

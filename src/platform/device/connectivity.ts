@@ -3,6 +3,13 @@ import { BrowserConnectivity } from './connectivity.browser';
 
 export type ConnectivityKind = 'none' | 'wifi' | 'mobile' | 'ethernet' | 'other';
 
+/**
+ * Whether a Wi-Fi-only download may run: a metered network may not; "other" may, since a browser
+ * without the Network Information API cannot tell its network and would otherwise never download.
+ */
+export const countsAsWiFi = (kind: ConnectivityKind): boolean =>
+  kind === 'wifi' || kind === 'ethernet' || kind === 'other';
+
 /** The device's network state and a reachability probe of a host. */
 export interface Connectivity {
   checkConnectivity(): Promise<ConnectivityKind>;

@@ -1,4 +1,4 @@
-import { connectivityLayer, type ConnectivityKind } from '../device/connectivity';
+import { connectivityLayer, countsAsWiFi } from '../device/connectivity';
 import type {
   BackgroundDownloader,
   DownloadCallbacks,
@@ -30,10 +30,6 @@ export function isStorageFull(error: unknown): boolean {
   const name = (error as { name?: string } | null)?.name;
   return name === 'QuotaExceededError' || /quota|no space|disk is full/i.test(String(error));
 }
-
-/** A metered or unknown network does not count as Wi-Fi; a browser without the API says other. */
-const onWiFi = (kind: ConnectivityKind) =>
-  kind === 'wifi' || kind === 'ethernet' || kind === 'other';
 
 /**
  * Downloads with `fetch` into the app's files, a ".part" file beside the target until the last
@@ -97,7 +93,7 @@ export class FetchBackgroundDownloader implements BackgroundDownloader {
   async start(): Promise<void> {
     const store = await this._records();
     connectivityLayer.get().onConnectivityChanged((kind) => {
-      if (!onWiFi(kind)) return;
+      if (!countsAsWiFi(kind)) return;
       for (const wake of [...this._wifiWaiters]) wake();
     });
     for (const taskId of store.keys()) {
@@ -154,7 +150,7 @@ export class FetchBackgroundDownloader implements BackgroundDownloader {
   }
 
   private async _untilWiFi(signal: AbortSignal): Promise<void> {
-    while (!onWiFi(await connectivityLayer.get().checkConnectivity())) {
+    while (!countsAsWiFi(await connectivityLayer.get().checkConnectivity())) {
       await new Promise<void>((resolve) => {
         const wake = () => {
           this._wifiWaiters.delete(wake);
