@@ -19,12 +19,17 @@ const shareButton = () => screen.getByTitle('分享');
 
 let settle: { resolve: (url: string) => void; reject: (e: unknown) => void };
 let opened: ReturnType<typeof openOverPage>;
-const reader = () => (
-  <CurrentReadingDetailView
-    article={article}
-    player={new ClockPlayer(20_000) as unknown as NativeAudioPlayer}
-  />
-);
+// The player of the reader opened last.
+let clockPlayer: ClockPlayer;
+const reader = () => {
+  clockPlayer = new ClockPlayer(20_000);
+  return (
+    <CurrentReadingDetailView
+      article={article}
+      player={clockPlayer as unknown as NativeAudioPlayer}
+    />
+  );
+};
 beforeEach(async () => {
   await freshStores();
   setUpNet({ user: { id: 7, type: 1, token: 't7' } });
@@ -82,6 +87,8 @@ describe('closing the reader', () => {
     const play = screen.getByTitle('播放');
     await act(async () => fireEvent.click(play));
     await vi.waitFor(() => screen.getByTitle('暂停'));
+    // The button turns before the player itself starts: the 6 s count from its start.
+    await vi.waitFor(() => expect(clockPlayer.playing).toBe(true));
     vi.setSystemTime(Date.now() + 6000);
     act(() => opened.navigator.pop());
     await vi.waitFor(() => expect(document.querySelector('.cr-panel')).toBeNull());
