@@ -80,6 +80,7 @@ describe('net disk routes', () => {
     expect(works.map((w) => [w.userCreationId, w.status])).toEqual([
       [60001, 2],
       [60002, 0],
+      [60003, 2],
     ]);
     expect((await call('GET', '/v1/creator/listDirectory', parent)).data).toEqual([]);
     expect((await call('POST', '/v1/creator/removeCreation/60001', parent)).status).toBe(403);

@@ -1,7 +1,7 @@
 import { fail, ok } from '../envelope';
 import { reply, type DevRequest, type RouteContext, type Router } from '../router';
 import type { TreeNode } from '../sample_data';
-import { allBooks, badParam, bodyOf, intOf, notFound, type Json } from './app_data';
+import { allBooks, badParam, bodyOf, intOf, listing, notFound, type Json } from './app_data';
 import { accountBookOf, authFailed } from './account_book';
 
 const forbidden = (msg: string) => reply.envelope(403, fail('FORBIDDEN', msg));
@@ -429,6 +429,8 @@ export function registerNetDiskRoutes(router: Router): void {
           ? [
               { userCreationId: 60001, directoryId: 1002, status: 2 },
               { userCreationId: 60002, directoryId: 1003, status: 0 },
+              // The series the demo parent made, which the homework wizard schedules.
+              { userCreationId: 60003, directoryId: 130, status: 2 },
             ]
           : [];
       works.set(account, own);
@@ -438,13 +440,13 @@ export function registerNetDiskRoutes(router: Router): void {
   router.get(
     '/v1/creator/listDirectory',
     signedIn(async (account, _req, ctx) => {
-      const books = await allBooks(ctx);
-      return ok(
-        worksOf(account).flatMap((w) => {
-          const book = books.find((b) => b.id === w.directoryId);
-          return book ? [{ ...book, userCreationId: w.userCreationId, status: w.status }] : [];
+      const shown = await Promise.all(
+        worksOf(account).map(async (w) => {
+          const node = await listing(ctx, w.directoryId);
+          return node ? [{ ...node, userCreationId: w.userCreationId, status: w.status }] : [];
         }),
       );
+      return ok(shown.flat());
     }),
   );
   router.post(
