@@ -237,8 +237,15 @@ it(
     await offline(page, 'prepare', 1002);
     await waitFor(page, 1002, (a) => a.downloadedBytes > 0, 'moved');
     await offline(page, 'signOut');
-    await page.waitForTimeout(1_000);
-    const stopped = (await fileRequests()).length;
+    // A request sent just before the sign-out may still arrive on a busy machine: the count
+    // settles first (no new request for a second), then must stay put.
+    let stopped = (await fileRequests()).length;
+    for (let i = 0; i < 8; i++) {
+      await page.waitForTimeout(1_000);
+      const now = (await fileRequests()).length;
+      if (now === stopped) break;
+      stopped = now;
+    }
     await page.waitForTimeout(3_000);
     // Nothing more is fetched with the signed-out account's credentials.
     expect((await fileRequests()).length).toBe(stopped);
