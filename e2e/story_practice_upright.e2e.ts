@@ -26,9 +26,13 @@ it('shows "单词射击" on one line, every header button on the screen', async 
   });
   expect(lines).toBe(1);
   expect(await title.evaluate((h1) => h1.scrollWidth <= h1.clientWidth)).toBe(true);
+  // Read once the screen has slid in: mid-transition the bar still stands partly off screen.
   for (const key of ['practice-exit', 'practice-replay', 'practice-sound-settings']) {
-    const box = (await page.locator(`[data-key="${key}"]`).boundingBox())!;
-    expect(box.x + box.width, key).toBeLessThanOrEqual(size.width);
+    const right = async () => {
+      const box = (await page.locator(`[data-key="${key}"]`).boundingBox())!;
+      return box.x + box.width;
+    };
+    await expect.poll(right, { message: key }).toBeLessThanOrEqual(size.width);
   }
   await page.context().close();
 });
