@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import { findXmlElement, firstElementText, parseDlnaXml } from '../src/utils/dlna_xml';
 import type { DlnaActionArgs } from '../src/platform/device/dlna_port';
 
@@ -13,30 +14,43 @@ export interface Renderer {
   controlUrl: URL;
 }
 
-/** Reads an answer of at most `maxAnswerBytes`, never following a redirect elsewhere. */
-async function fetchText(
+/**
+ * Reads an answer of at most `maxAnswerBytes` over a connection of its own. Renderers' HTTP
+ * stacks close idle connections without warning, so a kept-alive socket would fail the next
+ * request half-sent; redirects are never followed.
+ */
+function fetchText(
   url: URL,
-  init: RequestInit = {},
+  init: { method?: string; headers?: Record<string, string>; body?: string } = {},
 ): Promise<{ status: number; text: string }> {
-  const response = await fetch(url, {
-    ...init,
-    redirect: 'error',
-    signal: AbortSignal.timeout(requestTimeoutMs),
+  return new Promise((resolve, reject) => {
+    const body = init.body === undefined ? undefined : Buffer.from(init.body, 'utf8');
+    const request = httpRequest(url, {
+      method: init.method ?? 'GET',
+      agent: false,
+      headers: { ...init.headers, ...(body ? { 'Content-Length': String(body.length) } : {}) },
+      timeout: requestTimeoutMs,
+    });
+    request.on('timeout', () => request.destroy(new Error('renderer timed out')));
+    request.on('error', reject);
+    request.on('response', (response) => {
+      const chunks: Buffer[] = [];
+      let size = 0;
+      response.on('data', (chunk: Buffer) => {
+        size += chunk.byteLength;
+        if (size > maxAnswerBytes) {
+          request.destroy(new Error('answer too long'));
+          return;
+        }
+        chunks.push(chunk);
+      });
+      response.on('error', reject);
+      response.on('end', () =>
+        resolve({ status: response.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }),
+      );
+    });
+    request.end(body);
   });
-  const reader = response.body?.getReader();
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const part = reader ? await reader.read() : { done: true as const, value: undefined };
-    if (part.done) break;
-    size += part.value.byteLength;
-    if (size > maxAnswerBytes) {
-      await reader?.cancel();
-      throw new Error('answer too long');
-    }
-    chunks.push(part.value);
-  }
-  return { status: response.status, text: Buffer.concat(chunks).toString('utf8') };
 }
 
 function services(device: unknown): unknown[] {
