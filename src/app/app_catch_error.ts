@@ -1,4 +1,3 @@
-import { fileSystemLayer, joinPath } from '../platform/storage/file_system';
 import { appProcessLayer } from '../platform/device/app_process';
 import { debugPrint } from '../utils/log/debug_print';
 import { MyLogUtil } from '../utils/my_log_util';
@@ -84,6 +83,8 @@ export class AppCatchError {
   }
 
   static async _deleteDefaultCacheManagerDb(): Promise<string> {
+    // Loaded here: the guard runs from the first screen on, and this path almost never.
+    const { fileSystemLayer, joinPath } = await import('../platform/storage/file_system');
     const fs = fileSystemLayer.get();
     const support = await fs.folder('support');
     await fs.mkdir(support);

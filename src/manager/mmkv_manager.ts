@@ -1,11 +1,8 @@
 // Each function from its own module: the package's index would bring all of it into the entry.
-import { differenceInDays } from 'date-fns/differenceInDays';
-import { formatISO } from 'date-fns/formatISO';
 import { isExists } from 'date-fns/isExists';
 import { installApiSession } from '../api/api_session';
 import { EnvType } from '../api/env_type';
 import type { PractiseType } from '../constants/practise_type';
-import { PractiseType as Practise } from '../constants/practise_type';
 import { vocabularyNewWordsBookId } from '../constants/my_v_constants';
 import { PlanType } from '../models/plan/plan_type';
 import { OskaAppConfig } from '../models/user/oska_app_config';
@@ -451,7 +448,7 @@ export class MmkvManager {
 
   /** Today as "yyyy-MM-dd" in local time. */
   static todayKey(): string {
-    return formatISO(Clock.date(), { representation: 'date' });
+    return dayKey(Clock.date());
   }
 
   static getAddPlanControlEnabled(): boolean {
@@ -504,7 +501,7 @@ export class MmkvManager {
       console.log(new RangeError(`not a date: ${text.slice(0, text.indexOf('_'))}`));
       return 0;
     }
-    if (differenceInDays(Clock.date(), day) !== 0) return 0;
+    if (dayKey(day) !== MmkvManager.todayKey()) return 0;
     const count = text.slice(separator + 1);
     return parseWholeNumber(count) ?? 0;
   }
@@ -515,10 +512,7 @@ export class MmkvManager {
 
   static increaseVideoViewsTime(ms: number): void {
     const total = MmkvManager._todayVideoMs() + ms;
-    store().saveString(
-      'videoViewsTime',
-      `${formatISO(Clock.date(), { representation: 'date' })}_${total}`,
-    );
+    store().saveString('videoViewsTime', `${MmkvManager.todayKey()}_${total}`);
   }
 
   static getPictureBookChineseTranslate(): boolean {
@@ -547,8 +541,9 @@ export class MmkvManager {
 
   // ── Practice, player and screen flags ──
 
-  private static _practiceKey(practiseType: PractiseType, directoryId: number): string {
-    const key = `${practiceKeyPrefix}${practiseType.name}${directoryId}`;
+  // By the kind's name: the kinds' table itself stays out of the first screen's code.
+  private static _practiceKey(kind: PractiseType['name'], directoryId: number): string {
+    const key = `${practiceKeyPrefix}${kind}${directoryId}`;
     // Every account's new-words book has the one id but its own words: its progress is its own.
     if (directoryId !== vocabularyNewWordsBookId) return key;
     const account = MmkvManager.getUser()?.id ?? 0;
@@ -556,13 +551,13 @@ export class MmkvManager {
   }
 
   static getPracticeProgress(practiseType: PractiseType, directoryId: number): number {
-    const olderKey = MmkvManager._practiceKey(Practise.wordPractice, directoryId);
+    const olderKey = MmkvManager._practiceKey('wordPractice', directoryId);
     if (store().containsKey(olderKey)) {
       const fraction = store().getDouble(olderKey, 0);
-      const thresholds: [number, PractiseType][] = [
-        [0.3, Practise.directoryEnStudyCard],
-        [0.6, Practise.directoryCardStudyEn],
-        [0.9, Practise.directoryEnSpell],
+      const thresholds: [number, PractiseType['name']][] = [
+        [0.3, 'directoryEnStudyCard'],
+        [0.6, 'directoryCardStudyEn'],
+        [0.9, 'directoryEnSpell'],
       ];
       for (const [threshold, kind] of thresholds) {
         if (fraction >= threshold) {
@@ -571,7 +566,7 @@ export class MmkvManager {
       }
       store().removeKey(olderKey);
     }
-    return store().getDouble(MmkvManager._practiceKey(practiseType, directoryId), 0);
+    return store().getDouble(MmkvManager._practiceKey(practiseType.name, directoryId), 0);
   }
 
   static savePracticeProgress(
@@ -582,7 +577,7 @@ export class MmkvManager {
     const current = MmkvManager.getPracticeProgress(practiseType, directoryId);
     if (progress > current) {
       store().saveDouble(
-        MmkvManager._practiceKey(practiseType, directoryId),
+        MmkvManager._practiceKey(practiseType.name, directoryId),
         Math.min(progress, 1.0),
       );
     }
@@ -798,6 +793,12 @@ export function resetMmkvManagerForTests(): void {
   m._appConfig = undefined;
   m._phone = undefined;
   protectedValues.reset();
+}
+
+/** A local date as "yyyy-MM-dd". */
+function dayKey(date: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
 }
 
 /** A "yyyy-MM-dd" text as a local date, or null; the full pattern parser stays out of start-up. */

@@ -66,7 +66,7 @@ beforeEach(() => setEnvelopeKey(keyHex, ivHex));
 /** Today's "net" log file once the writer has caught up; empty while there is none. */
 async function netLogText(): Promise<string> {
   const writer = logWriterLayer.get() as InlineLogWriter;
-  await writer.output?.flushed();
+  await writer.flushed();
   const { fileSystemLayer } = await import('../../platform/storage/file_system');
   const fs = fileSystemLayer.get();
   const net = (await fs.list('/documents/log')).find((f) => f.name.endsWith('.net.txt'));

@@ -72,7 +72,7 @@ describe('MyLogUtil.logToAliyun', () => {
     });
     expect(engine.sender.records).toHaveLength(2);
     const writer = logWriterLayer.get() as InlineLogWriter;
-    await writer.output?.flushed();
+    await writer.flushed();
     const fs = fileSystemLayer.get();
     const [file] = (await fs.list('/documents/log')).filter((e) => e.name.endsWith('.log.txt'));
     expect(await fs.readText(file.path)).toContain('|dartError {"exception":"x"}\n');

@@ -1,6 +1,9 @@
 import { defineLayer, noMemoryTwin } from '../../platform/platform';
-import { MyLogOutput, OutputEvent } from './my_log_output';
+import type * as LogModuleExports from './my_log_output';
+import type { MyLogOutput } from './my_log_output';
 import { frameSchedulerLayer } from '../../platform/media/frame_scheduler';
+
+type LogModule = typeof LogModuleExports;
 
 /** Where `logToSd` lines go: one long-lived writer that owns the log files. */
 export interface LogWriter {
@@ -13,17 +16,36 @@ export interface LogLineMessage {
   fileName: string;
 }
 
-/** The writer in this thread (tests, and code that already runs in a worker). */
+/**
+ * The writer in this thread (tests, and code that already runs in a worker). The file code loads
+ * on the first line, so the page's own code never carries it; lines keep their order meanwhile.
+ */
 export class InlineLogWriter implements LogWriter {
-  private _output: MyLogOutput | null = null;
+  private _log: { module: LogModule; output: MyLogOutput } | null = null;
+  private _loading: Promise<MyLogOutput> | null = null;
+  private readonly _waiting: LogLineMessage[] = [];
 
   get output(): MyLogOutput | null {
-    return this._output;
+    return this._log?.output ?? null;
   }
 
   write(msg: string, fileName: string): void {
-    this._output ??= new MyLogOutput();
-    this._output.writeString(new OutputEvent(msg, fileName));
+    if (this._log)
+      return this._log.output.writeString(new this._log.module.OutputEvent(msg, fileName));
+    this._waiting.push({ msg, fileName });
+    this._loading ??= import('./my_log_output').then((module) => {
+      const output = new module.MyLogOutput();
+      this._log = { module, output };
+      for (const line of this._waiting.splice(0)) {
+        output.writeString(new module.OutputEvent(line.msg, line.fileName));
+      }
+      return output;
+    });
+  }
+
+  /** Completes when every line written so far is in its file. */
+  async flushed(): Promise<void> {
+    await (await this._loading)?.flushed();
   }
 }
 
