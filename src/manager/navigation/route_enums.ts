@@ -43,6 +43,17 @@ export class OepnVovidedPlayerDetailPageFrom {
 
   private constructor(readonly name: string) {}
 
+  /** Whether the page shows what the player already holds instead of fetching a book. */
+  get showsHeldPlayer(): boolean {
+    const from = OepnVovidedPlayerDetailPageFrom;
+    return (
+      this === from.From_FloatingPlayButton ||
+      this === from.From_Resume ||
+      this === from.From_LocalWordLearningChoice ||
+      this === from.From_DictionaryDetailPageWithLocalWordLearningChoice
+    );
+  }
+
   toString(): string {
     return `OepnVovidedPlayerDetailPageFrom.${this.name}`;
   }

@@ -1,4 +1,5 @@
 import { MyApi } from '../../api/my_api';
+import { takeBookDetail } from '../../api/book_detail_handoff';
 import { Result } from '../../api/net/result';
 import { OepnVovidedPlayerDetailPageFrom } from '../../manager/navigation/route_enums';
 import { HistoryManager } from '../../manager/history_manager';
@@ -26,14 +27,6 @@ import {
 import { orderVovidedPlaylistItems } from './vovided_playlist_order';
 
 const From = OepnVovidedPlayerDetailPageFrom;
-
-/** The entries that show what the player already holds instead of fetching a book. */
-const attachEntries = new Set<OepnVovidedPlayerDetailPageFrom>([
-  From.From_FloatingPlayButton,
-  From.From_Resume,
-  From.From_LocalWordLearningChoice,
-  From.From_DictionaryDetailPageWithLocalWordLearningChoice,
-]);
 
 export const prepareFailedText = '磨耳朵音频准备失败，请检查网络后重试。';
 
@@ -161,7 +154,7 @@ export class VovidedPlayerDetailPageState {
     if (this._requestStatus) return Result.success(null);
     this._requestStatus = true;
     const controller = this.mPageController;
-    if (attachEntries.has(this.openPageFrom)) {
+    if (this.openPageFrom.showsHeldPlayer) {
       this._attach(controller);
       this._endRequest();
       return Result.success(null);
@@ -203,9 +196,7 @@ export class VovidedPlayerDetailPageState {
   }
 
   private async _fetch(controller: VovidedPlayerDetailPageController): Promise<Result<unknown>> {
-    const fetched = await MyApi.getCommonOskaPictureBookModelDetail(
-      String(controller._pictureBookId),
-    );
+    const fetched = await takeBookDetail(String(controller._pictureBookId));
     let result: Result<unknown> = fetched;
     if (!this.mounted || controller !== this.mPageController) return result;
     const book = fetched.when<OskaPictureBookModel | null>({

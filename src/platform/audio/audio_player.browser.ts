@@ -171,7 +171,9 @@ export class BrowserNativeAudioPlayer
       this._hlsFailure = (error) => this.playbackEventStream.emit({ error });
     }
     this._el.playbackRate = this._speed;
-    this._el.currentTime = (item.from + position) / 1000;
+    // A seek to where the element already is still costs a round of seeking before it plays.
+    const start = (item.from + position) / 1000;
+    if (this._el.currentTime !== start) this._el.currentTime = start;
     this._setState('ready');
     if (this._playing) this._resume();
   }

@@ -1,0 +1,40 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { manualClock, setClock, systemClock } from '../core/clock';
+import { askBookDetailAhead, takeBookDetail } from './book_detail_handoff';
+import { MyApi } from './my_api';
+import { Result } from './net/result';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  setClock(systemClock);
+});
+
+function fakeDetail() {
+  let n = 0;
+  return vi
+    .spyOn(MyApi, 'getCommonOskaPictureBookModelDetail')
+    .mockImplementation(() => Promise.resolve(Result.success({ answer: ++n } as never)));
+}
+
+describe('a book detail asked for at the tap', () => {
+  it('is handed to its screen once, and a later screen asks anew', async () => {
+    const ask = fakeDetail();
+    askBookDetailAhead(88001);
+    expect(await takeBookDetail('88001')).toEqual(Result.success({ answer: 1 }));
+    expect(await takeBookDetail('88001')).toEqual(Result.success({ answer: 2 }));
+    expect(ask.mock.calls.map(([id]) => id)).toEqual(['88001', '88001']);
+  });
+
+  it.each([
+    ['another book', '88002', 0],
+    ['the same book kept too long', '88001', 10_001],
+  ])('is not used for %s', async (_, id, later) => {
+    const clock = manualClock(1000);
+    setClock(clock);
+    const ask = fakeDetail();
+    askBookDetailAhead(88001);
+    clock.advance(later);
+    expect(await takeBookDetail(id)).toEqual(Result.success({ answer: 2 }));
+    expect(ask.mock.calls.at(-1)?.[0]).toBe(id);
+  });
+});
