@@ -42,9 +42,10 @@ const network = (url: string): PictureSource => ({
 w.completions = 0;
 
 // With ?time=<seconds> the stage is drawn once at that running time, meshes through WebGL or,
-// with &meshes=2d, through 2D canvas triangles.
+// with &meshes=2d, through 2D canvas triangles; with &detail=coarse through fewer cells.
 const pinned = params.get('time');
 const meshes = params.get('meshes') === '2d' ? '2d' : 'webgl';
+const detail = params.get('detail') === 'coarse' ? 'coarse' : 'full';
 
 async function pictures(): Promise<Map<string, StageImage>> {
   const entries = Object.entries(interaction!.assets).map(async ([name, file]) => {
@@ -63,7 +64,7 @@ if (pinned !== null && interaction !== null) {
       <CanvasView
         width={360}
         height={540}
-        painter={(ctx, size) => stage.paint(new Canvas2DStageCanvas(ctx, meshes), size)}
+        painter={(ctx, size) => stage.paint(new Canvas2DStageCanvas(ctx, meshes, detail), size)}
       />
     </div>,
   );

@@ -276,7 +276,8 @@ export class ColorsBlackScene {
         p += 2;
       }
     }
-    return { image, positions, uvs: gridUvs(r, c, image), indices: gridIndices(r, c) };
+    const grid = { columns: c, rows: r };
+    return { image, positions, uvs: gridUvs(r, c, image), indices: gridIndices(r, c), grid };
   }
 
   /** Where the picture's point (u, v) lands in the op's placed frame. */
