@@ -103,8 +103,16 @@ w.stagePixel = (x: number, y: number) => {
 };
 w.comparePngs = comparePngs;
 
-/** Milliseconds of each of `count` paints of the page at `time`, read back so the GPU has drawn. */
-w.paintTimes = async (time: number, mode: 'webgl' | '2d', count: number) => {
+/**
+ * Milliseconds of each of `count` paints of the page at `time`, read back so the GPU has drawn,
+ * its meshes as built or through fewer cells.
+ */
+w.paintTimes = async (
+  time: number,
+  mode: 'webgl' | '2d',
+  count: number,
+  meshDetail: 'full' | 'coarse' = 'full',
+) => {
   const images = await pictures();
   const canvas = document.createElement('canvas');
   [canvas.width, canvas.height] = [1080, 1620];
@@ -114,7 +122,8 @@ w.paintTimes = async (time: number, mode: 'webgl' | '2d', count: number) => {
     const start = performance.now();
     ctx.setTransform(3, 0, 0, 3, 0, 0);
     ctx.clearRect(0, 0, 360, 540);
-    new StoryScenePainter(interaction!, images, time).paint(new Canvas2DStageCanvas(ctx, mode), {
+    const stage = new Canvas2DStageCanvas(ctx, mode, meshDetail);
+    new StoryScenePainter(interaction!, images, time).paint(stage, {
       width: 360,
       height: 540,
     });
