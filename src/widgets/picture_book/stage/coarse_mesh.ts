@@ -9,10 +9,11 @@ function keptLines(cells: number, most: number): number[] {
   return Array.from({ length: most + 1 }, (_, k) => Math.round((k * cells) / most));
 }
 
-// Triangles of a grid of a size, shared as the scenes' own are.
+// The triangles of a grid depend only on its size; the few sizes are built once and shared.
 const gridTriangles = new Map<number, Uint16Array>();
 
-function triangles(columns: number, rows: number): Uint16Array {
+/** Two triangles a cell of a grid of `columns` × `rows` cells, its vertices row by row. */
+export function gridCells(columns: number, rows: number): Uint16Array {
   const key = rows * 1000 + columns;
   const known = gridTriangles.get(key);
   if (known) return known;
@@ -65,7 +66,7 @@ export function coarserMesh(mesh: StageMesh, most = coarseCells): StageMesh {
     image: mesh.image,
     positions: pick(mesh.positions, grid.columns, cols, rows),
     uvs,
-    indices: triangles(columns, rowCount),
+    indices: gridCells(columns, rowCount),
     grid: { columns, rows: rowCount },
   };
 }
