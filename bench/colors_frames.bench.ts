@@ -26,13 +26,15 @@ async function floorTimes(page: Page, kind: string, count: number): Promise<numb
   );
 }
 
-async function paintTimes(page: Page, time: number, mode: string, count: number) {
+async function paintTimes(page: Page, time: number, mode: string, count: number, detail = 'full') {
   return page.evaluate(
-    ([t, m, n]) =>
+    ([t, m, n, d]) =>
       (
-        window as unknown as { paintTimes(t: number, m: string, n: number): Promise<number[]> }
-      ).paintTimes(t as number, m as string, n as number),
-    [time, mode, count],
+        window as unknown as {
+          paintTimes(t: number, m: string, n: number, d: string): Promise<number[]>;
+        }
+      ).paintTimes(t as number, m as string, n as number, d as string),
+    [time, mode, count, detail] as const,
   );
 }
 
@@ -71,7 +73,12 @@ try {
     await paintTimes(page, time, 'webgl', 3);
     const webgl = median(await paintTimes(page, time, 'webgl', 30));
     const twoD = median(await paintTimes(page, time, '2d', 5));
-    console.log(`${figure}: ${webgl.toFixed(1)} ms, 2D triangles ${twoD.toFixed(1)} ms`);
+    // What a stage too slow for its meshes falls back to first: the same through fewer cells.
+    const coarse = median(await paintTimes(page, time, '2d', 5, 'coarse'));
+    console.log(
+      `${figure}: ${webgl.toFixed(1)} ms, 2D triangles ${twoD.toFixed(1)} ms, ` +
+        `through fewer cells ${coarse.toFixed(1)} ms`,
+    );
     ratioGoal(figure, webgl / floor.quad, goalTable.colourFrameFloorRatio, 'the quad floor', {
       basis: `${webgl.toFixed(1)} ms, 2D triangles ${twoD.toFixed(0)} ms; ${basis}`,
     });

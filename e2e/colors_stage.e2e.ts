@@ -124,14 +124,41 @@ it.each([
   await context.close();
 });
 
-/** The pinned stage of a page at a running time, its meshes through WebGL or 2D triangles. */
-async function pinnedShot(page: Page, id: string, time: number, meshes: 'webgl' | '2d') {
+/**
+ * The pinned stage of a page at a running time, its meshes through WebGL or 2D triangles, as the
+ * scene builds them or through fewer cells.
+ */
+async function pinnedShot(
+  page: Page,
+  id: string,
+  time: number,
+  meshes: 'webgl' | '2d',
+  detail: 'full' | 'coarse' = 'full',
+) {
   const api = encodeURIComponent(inject('devserverUrl'));
   await page.goto(
-    `${inject('harnessUrl')}/e2e/harness/colors_stage.html?api=${api}&colour=${id.split('-')[0]}&page=${id}&time=${time}&meshes=${meshes}`,
+    `${inject('harnessUrl')}/e2e/harness/colors_stage.html?api=${api}&colour=${id.split('-')[0]}&page=${id}&time=${time}&meshes=${meshes}&detail=${detail}`,
   );
   await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady);
   return page.locator('#pinned-stage').screenshot({ animations: 'disabled' });
+}
+
+/** The share of pixels of two shots that differ by more than `tolerance` in a channel. */
+async function differingShare(page: Page, a: Buffer, b: Buffer, tolerance: number) {
+  const result = (await page.evaluate(
+    ([x, y, t]) =>
+      (
+        window as unknown as {
+          comparePngs(
+            a: string,
+            b: string,
+            t: number,
+          ): Promise<{ differing: number; total: number }>;
+        }
+      ).comparePngs(x, y, t),
+    [a.toString('base64'), b.toString('base64'), tolerance] as const,
+  )) as { differing: number; total: number };
+  return result.differing / result.total;
 }
 
 // Without WebGL the meshes are drawn as 2D triangles: as the WebGL path draws them, without the
@@ -146,20 +173,26 @@ it.each([
   const page = await context.newPage();
   const webgl = await pinnedShot(page, id, time, 'webgl');
   const flat = await pinnedShot(page, id, time, '2d');
-  const result = (await page.evaluate(
-    ([a, b]) =>
-      (
-        window as unknown as {
-          comparePngs(
-            a: string,
-            b: string,
-            t: number,
-          ): Promise<{ differing: number; total: number }>;
-        }
-      ).comparePngs(a, b, 24),
-    [webgl.toString('base64'), flat.toString('base64')],
-  )) as { differing: number; total: number };
-  expect(result.differing / result.total).toBeLessThan(0.001);
+  expect(await differingShare(page, webgl, flat, 24)).toBeLessThan(0.001);
+  await context.close();
+});
+
+// A stage too slow for its meshes draws them through fewer cells: the characters stay where and
+// as they were, bent in fewer steps (a suit's posed grid of 64 × 64, a snake crawling through
+// 40 × 12), through WebGL and through 2D triangles alike.
+it.each([
+  ['black-suit', 0.5],
+  ['orange-snake', 2.4],
+])('draws the meshes of %s at %s s through fewer cells much as through all', async (id, time) => {
+  const context = await newDeviceContext(browser, 'phone');
+  const page = await context.newPage();
+  for (const meshes of ['webgl', '2d'] as const) {
+    const full = await pinnedShot(page, id, time, meshes);
+    const coarse = await pinnedShot(page, id, time, meshes, 'coarse');
+    // Fewer cells were drawn, and hardly a pixel shows it.
+    expect(await differingShare(page, full, coarse, 0)).toBeGreaterThan(0);
+    expect(await differingShare(page, full, coarse, 48)).toBeLessThan(0.005);
+  }
   await context.close();
 });
 

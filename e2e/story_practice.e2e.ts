@@ -1,6 +1,7 @@
 // The story practice in the browser against devserver's sample story 9001 (小狗皮普): opened from
-// the story's learning map after an SMS sign-in, played through its four stages at phone and
-// tablet size, with every answer's report checked in devserver's journal.
+// the story's learning map after an SMS sign-in, played through its four stages on a phone and a
+// tablet held sideways and on a phone held upright (where the browser refuses the landscape
+// lock), with every answer's report checked in devserver's journal.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, readJournal, type TaggedContext } from './browser';
@@ -22,10 +23,12 @@ const newPhone = () =>
     11,
   );
 
-const sizes = {
-  phone: { width: 844, height: 390 },
-  tablet: { width: 1280, height: 800 },
+const screens = {
+  'phone held sideways': { device: 'phone', size: { width: 844, height: 390 } },
+  'tablet held sideways': { device: 'tablet', size: { width: 1280, height: 800 } },
+  'phone held upright': { device: 'phone', size: { width: 390, height: 844 } },
 } as const;
+type Screen = keyof typeof screens;
 
 // Story 9001's server ids of the practised words and pages.
 const ids = { puppy: 10010108, ball: 10010205, tree: 10010407, happy: 10010506 };
@@ -40,8 +43,9 @@ const playedPracticeSounds = async (page: Page) =>
 
 const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`).first();
 
-async function openPractice(device: keyof typeof sizes) {
-  const { page } = await openStoryFromShelf(browser, device, sizes[device], newPhone(), trackAudio);
+async function openPractice(screen: Screen) {
+  const { device, size } = screens[screen];
+  const { page } = await openStoryFromShelf(browser, device, size, newPhone(), trackAudio);
   practiceSounds.clear();
   page.on('response', (r) => {
     if (r.url().includes('/assets/audio/practice/')) practiceSounds.set(r.url(), r.status());
@@ -128,144 +132,150 @@ const listen = (
   choices,
 });
 
-describe.each(['phone', 'tablet'] as const)(
-  'the story practice on a %s held sideways',
-  (device) => {
-    it('runs the four stages from the learning map and reports every answer', async () => {
-      const page = await openPractice(device);
+describe.each(Object.keys(screens) as Screen[])('the story practice on a %s', (screen) => {
+  it('runs the four stages from the learning map and reports every answer', async () => {
+    const page = await openPractice(screen);
+    const device = screen.replaceAll(' ', '-');
 
-      // Stage 0: each word's picture is shot; the stage feedback then names stage 2.
-      expect(await heading(page)).toBe('单词射击');
-      if (process.env.STORY_SHOTS) {
-        await key(page, 'practice-guide-skip')
-          .waitFor({ timeout: 5000 })
-          .catch(() => {});
-        await page.waitForTimeout(400);
-        await shot(page, `guide-${device}`);
-      }
-      await startStage(page);
-      await shot(page, `shooting-${device}`);
-      for (const [i, word] of ['puppy', 'ball', 'tree', 'happy'].entries()) {
-        await expect.poll(() => progress(page), { timeout: 15_000 }).toBe(`${i + 1}/4`);
-        await answer(page, `shooting-choice-${word}`);
-      }
-      await page.getByText('这关完成啦！').waitFor({ timeout: 15_000 });
-      await page.getByText('第 2 关').waitFor({ timeout: 5_000 });
-      await shot(page, `feedback-${device}`);
+    // Stage 0: each word's picture is shot; the stage feedback then names stage 2.
+    expect(await heading(page)).toBe('单词射击');
+    if (process.env.STORY_SHOTS) {
+      await key(page, 'practice-guide-skip')
+        .waitFor({ timeout: 5000 })
+        .catch(() => {});
+      await page.waitForTimeout(400);
+      await shot(page, `guide-${device}`);
+    }
+    await startStage(page);
+    await shot(page, `shooting-${device}`);
+    for (const [i, word] of ['puppy', 'ball', 'tree', 'happy'].entries()) {
+      await expect.poll(() => progress(page), { timeout: 15_000 }).toBe(`${i + 1}/4`);
+      await answer(page, `shooting-choice-${word}`);
+    }
+    await page.getByText('这关完成啦！').waitFor({ timeout: 15_000 });
+    await page.getByText('第 2 关').waitFor({ timeout: 5_000 });
+    await shot(page, `feedback-${device}`);
 
-      // Going away freezes the card; coming back starts the listening stage afresh.
-      await page.evaluate(() => {
-        Object.defineProperty(document, 'visibilityState', {
-          configurable: true,
-          get: () => 'hidden',
-        });
-        document.dispatchEvent(new Event('visibilitychange'));
+    // Going away freezes the card; coming back starts the listening stage afresh.
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', {
+        configurable: true,
+        get: () => 'hidden',
       });
-      await page.waitForTimeout(3000);
-      expect(await page.getByText('第 2 关').count()).toBe(1);
-      await page.evaluate(() => {
-        Object.defineProperty(document, 'visibilityState', {
-          configurable: true,
-          get: () => 'visible',
-        });
-        document.dispatchEvent(new Event('visibilitychange'));
-      });
-      await expect.poll(() => heading(page), { timeout: 10_000 }).toBe('听音找朋友');
-
-      // Stage 1: two misses light the right picture; then the right pictures.
-      await startStage(page);
-      expect(await progress(page)).toBe('1/2');
-      await answer(page, 'practice-picture-tree');
-      await answer(page, 'practice-picture-tree');
-      await expect.poll(() => key(page, 'practice-picture-tree').isEnabled()).toBe(false);
-      await shot(page, `listen-${device}`);
-      await answer(page, 'practice-picture-ball');
-      await expect.poll(() => progress(page), { timeout: 10_000 }).toBe('2/2');
-      await answer(page, 'practice-picture-happy');
-
-      // Stage 2: a picture before a word card is refused; then the pairs.
-      await expect.poll(() => heading(page), { timeout: 15_000 }).toBe('图词配对');
-      await startStage(page);
-      await answer(page, 'practice-picture-tree');
-      await page.getByRole('status').getByText('先点一张单词卡，再找它的图片').waitFor();
-      for (const [i, word] of ['puppy', 'ball'].entries()) {
-        await expect.poll(() => progress(page), { timeout: 10_000 }).toBe(`${i}/3 对`);
-        await answer(page, `practice-word-${word}`);
-        if (i === 0) await shot(page, `match-${device}`);
-        await answer(page, `practice-picture-${word}`);
-      }
-      // The last pair by dragging its word card onto its picture.
-      await expect.poll(() => progress(page), { timeout: 10_000 }).toBe('2/3 对');
-      await expect.poll(() => canAnswer(page), { timeout: 10_000 }).toBe(true);
-      await dragOnto(page, 'practice-word-tree', 'practice-picture-tree');
-
-      // Stage 3: the missing words.
-      await expect.poll(() => heading(page), { timeout: 15_000 }).toBe('句子补一补');
-      await startStage(page);
-      await shot(page, `fill-${device}`);
-      await answer(page, 'practice-word-tree');
-      await expect.poll(() => progress(page), { timeout: 10_000 }).toBe('2/2');
-      await answer(page, 'practice-word-red');
-
-      await page.getByText('四关都完成啦！').waitFor({ timeout: 15_000 });
-      await page.getByText('一次答对').waitFor();
-      expect(await page.getByText('10/11 题').count()).toBe(1);
-      await shot(page, `complete-${device}`);
-      // Its buttons stand clear of the screen's bottom edge, whole, without a scroll.
-      const primary = (await key(page, 'practice-continue').boundingBox())!;
-      expect(primary.y + primary.height).toBeLessThanOrEqual(sizes[device].height - 12);
-
-      await expect.poll(async () => (await reports(page)).length, { timeout: 10_000 }).toBe(9);
-      const sent = await reports(page);
-      expect(sent.every((r) => r.status === 200)).toBe(true);
-      const choicesOfBall = [ids.tree, ids.ball, ids.puppy];
-      const matchChoices = [ids.puppy, ids.ball, ids.tree];
-      expect(sent.map((r) => r.body)).toEqual([
-        listen(2, ids.tree, 0, ids.ball, choicesOfBall),
-        listen(2, ids.tree, 0, ids.ball, choicesOfBall),
-        listen(1, ids.ball, 0, ids.ball, choicesOfBall),
-        listen(1, ids.happy, 1, ids.happy, [ids.happy, ids.puppy]),
-        listen(1, ids.puppy, 2, ids.puppy, matchChoices),
-        listen(1, ids.ball, 3, ids.ball, matchChoices),
-        listen(1, ids.tree, 4, ids.tree, matchChoices),
-        {
-          directoryId: 9001,
-          categoryType: 1,
-          questionType: 3,
-          questionIndex: 5,
-          practiceStatus: 1,
-          pageId: 900104,
-        },
-        {
-          directoryId: 9001,
-          categoryType: 1,
-          questionType: 3,
-          questionIndex: 6,
-          practiceStatus: 1,
-          pageId: 900102,
-        },
-      ]);
-
-      // Each stage's guide voice and each finished stage's cheer came (the guide is skipped
-      // once it can be, which may be before its first sound).
-      const fetched = [...practiceSounds.entries()].filter(([, status]) => status < 300);
-      const names = fetched.map(([url]) => url.slice(url.lastIndexOf('/') + 1));
-      for (const stage of ['shooting', 'listen', 'match', 'fill']) {
-        expect(names).toContain(`${stage}_intro_v2.mp3`);
-      }
-      for (const stage of ['shooting', 'listen', 'match']) {
-        expect(names).toContain(`${stage}_reward_mix_v2.mp3`);
-      }
-      expect(fetched.length).toBe(practiceSounds.size);
-      expect(await playedPracticeSounds(page)).toContain('shooting_reward_mix_v2.mp3');
-
-      // Back from the completion returns to the learning map once.
-      await key(page, 'practice-exit').click();
-      await page
-        .getByTestId('story-detail-page')
-        .getByRole('heading', { name: '小狗皮普' })
-        .waitFor();
-      await page.context().close();
+      document.dispatchEvent(new Event('visibilitychange'));
     });
-  },
-);
+    await page.waitForTimeout(3000);
+    expect(await page.getByText('第 2 关').count()).toBe(1);
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', {
+        configurable: true,
+        get: () => 'visible',
+      });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await expect.poll(() => heading(page), { timeout: 10_000 }).toBe('听音找朋友');
+
+    // Stage 1: two misses light the right picture; then the right pictures.
+    await startStage(page);
+    expect(await progress(page)).toBe('1/2');
+    await answer(page, 'practice-picture-tree');
+    await answer(page, 'practice-picture-tree');
+    await expect.poll(() => key(page, 'practice-picture-tree').isEnabled()).toBe(false);
+    await shot(page, `listen-${device}`);
+    await answer(page, 'practice-picture-ball');
+    await expect.poll(() => progress(page), { timeout: 10_000 }).toBe('2/2');
+    await answer(page, 'practice-picture-happy');
+
+    // Stage 2: a picture before a word card is refused; then the pairs.
+    await expect.poll(() => heading(page), { timeout: 15_000 }).toBe('图词配对');
+    await startStage(page);
+    await answer(page, 'practice-picture-tree');
+    await page.getByRole('status').getByText('先点一张单词卡，再找它的图片').waitFor();
+    for (const [i, word] of ['puppy', 'ball'].entries()) {
+      await expect.poll(() => progress(page), { timeout: 10_000 }).toBe(`${i}/3 对`);
+      await answer(page, `practice-word-${word}`);
+      if (i === 0) await shot(page, `match-${device}`);
+      await answer(page, `practice-picture-${word}`);
+    }
+    // The last pair by dragging its word card onto its picture.
+    await expect.poll(() => progress(page), { timeout: 10_000 }).toBe('2/3 对');
+    await expect.poll(() => canAnswer(page), { timeout: 10_000 }).toBe(true);
+    await dragOnto(page, 'practice-word-tree', 'practice-picture-tree');
+
+    // Stage 3: the missing words.
+    await expect.poll(() => heading(page), { timeout: 15_000 }).toBe('句子补一补');
+    await startStage(page);
+    await shot(page, `fill-${device}`);
+    // Each word card shows its word whole: a card squeezed to its speaker is tapped in vain.
+    const cut = await page
+      .locator('.practice-fill-choices .practice-word-text')
+      .evaluateAll((texts) =>
+        texts.filter((t) => t.scrollWidth > t.clientWidth).map((t) => t.textContent),
+      );
+    expect(cut).toEqual([]);
+    await answer(page, 'practice-word-tree');
+    await expect.poll(() => progress(page), { timeout: 10_000 }).toBe('2/2');
+    await answer(page, 'practice-word-red');
+
+    await page.getByText('四关都完成啦！').waitFor({ timeout: 15_000 });
+    await page.getByText('一次答对').waitFor();
+    expect(await page.getByText('10/11 题').count()).toBe(1);
+    await shot(page, `complete-${device}`);
+    // Its buttons stand clear of the screen's bottom edge, whole, without a scroll.
+    const primary = (await key(page, 'practice-continue').boundingBox())!;
+    expect(primary.y + primary.height).toBeLessThanOrEqual(screens[screen].size.height - 12);
+
+    await expect.poll(async () => (await reports(page)).length, { timeout: 10_000 }).toBe(9);
+    const sent = await reports(page);
+    expect(sent.every((r) => r.status === 200)).toBe(true);
+    const choicesOfBall = [ids.tree, ids.ball, ids.puppy];
+    const matchChoices = [ids.puppy, ids.ball, ids.tree];
+    expect(sent.map((r) => r.body)).toEqual([
+      listen(2, ids.tree, 0, ids.ball, choicesOfBall),
+      listen(2, ids.tree, 0, ids.ball, choicesOfBall),
+      listen(1, ids.ball, 0, ids.ball, choicesOfBall),
+      listen(1, ids.happy, 1, ids.happy, [ids.happy, ids.puppy]),
+      listen(1, ids.puppy, 2, ids.puppy, matchChoices),
+      listen(1, ids.ball, 3, ids.ball, matchChoices),
+      listen(1, ids.tree, 4, ids.tree, matchChoices),
+      {
+        directoryId: 9001,
+        categoryType: 1,
+        questionType: 3,
+        questionIndex: 5,
+        practiceStatus: 1,
+        pageId: 900104,
+      },
+      {
+        directoryId: 9001,
+        categoryType: 1,
+        questionType: 3,
+        questionIndex: 6,
+        practiceStatus: 1,
+        pageId: 900102,
+      },
+    ]);
+
+    // Each stage's guide voice and each finished stage's cheer came (the guide is skipped
+    // once it can be, which may be before its first sound).
+    const fetched = [...practiceSounds.entries()].filter(([, status]) => status < 300);
+    const names = fetched.map(([url]) => url.slice(url.lastIndexOf('/') + 1));
+    for (const stage of ['shooting', 'listen', 'match', 'fill']) {
+      expect(names).toContain(`${stage}_intro_v2.mp3`);
+    }
+    for (const stage of ['shooting', 'listen', 'match']) {
+      expect(names).toContain(`${stage}_reward_mix_v2.mp3`);
+    }
+    expect(fetched.length).toBe(practiceSounds.size);
+    expect(await playedPracticeSounds(page)).toContain('shooting_reward_mix_v2.mp3');
+
+    // Back from the completion returns to the learning map once.
+    await key(page, 'practice-exit').click();
+    await page
+      .getByTestId('story-detail-page')
+      .getByRole('heading', { name: '小狗皮普' })
+      .waitFor();
+    await page.context().close();
+    // A walk through four stages with their guides and rewards takes about a minute.
+  }, 120_000);
+});

@@ -42,9 +42,10 @@ const network = (url: string): PictureSource => ({
 w.completions = 0;
 
 // With ?time=<seconds> the stage is drawn once at that running time, meshes through WebGL or,
-// with &meshes=2d, through 2D canvas triangles.
+// with &meshes=2d, through 2D canvas triangles; with &detail=coarse through fewer cells.
 const pinned = params.get('time');
 const meshes = params.get('meshes') === '2d' ? '2d' : 'webgl';
+const detail = params.get('detail') === 'coarse' ? 'coarse' : 'full';
 
 async function pictures(): Promise<Map<string, StageImage>> {
   const entries = Object.entries(interaction!.assets).map(async ([name, file]) => {
@@ -63,7 +64,7 @@ if (pinned !== null && interaction !== null) {
       <CanvasView
         width={360}
         height={540}
-        painter={(ctx, size) => stage.paint(new Canvas2DStageCanvas(ctx, meshes), size)}
+        painter={(ctx, size) => stage.paint(new Canvas2DStageCanvas(ctx, meshes, detail), size)}
       />
     </div>,
   );
@@ -102,8 +103,16 @@ w.stagePixel = (x: number, y: number) => {
 };
 w.comparePngs = comparePngs;
 
-/** Milliseconds of each of `count` paints of the page at `time`, read back so the GPU has drawn. */
-w.paintTimes = async (time: number, mode: 'webgl' | '2d', count: number) => {
+/**
+ * Milliseconds of each of `count` paints of the page at `time`, read back so the GPU has drawn,
+ * its meshes as built or through fewer cells.
+ */
+w.paintTimes = async (
+  time: number,
+  mode: 'webgl' | '2d',
+  count: number,
+  meshDetail: 'full' | 'coarse' = 'full',
+) => {
   const images = await pictures();
   const canvas = document.createElement('canvas');
   [canvas.width, canvas.height] = [1080, 1620];
@@ -113,7 +122,8 @@ w.paintTimes = async (time: number, mode: 'webgl' | '2d', count: number) => {
     const start = performance.now();
     ctx.setTransform(3, 0, 0, 3, 0, 0);
     ctx.clearRect(0, 0, 360, 540);
-    new StoryScenePainter(interaction!, images, time).paint(new Canvas2DStageCanvas(ctx, mode), {
+    const stage = new Canvas2DStageCanvas(ctx, mode, meshDetail);
+    new StoryScenePainter(interaction!, images, time).paint(stage, {
       width: 360,
       height: 540,
     });

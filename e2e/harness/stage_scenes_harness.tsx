@@ -1,18 +1,24 @@
 // The drawn stage story of devserver, painted frame by frame on a canvas of the window's width at
-// the device's pixel ratio: ?api=<devserver>.
+// the device's pixel ratio: ?api=<devserver>, or with &story=9003 the hotspots of Farm Wake-Up.
 import { StoryPageInteraction } from '../../src/models/interactive_story/story_page_interaction';
 import { choosePlatform } from '../../src/platform/platform';
 import { Canvas2DStageCanvas } from '../../src/widgets/picture_book/stage/canvas2d_stage_canvas';
 import type { StageImage } from '../../src/widgets/picture_book/stage/stage_canvas';
 import { StoryScenePainter } from '../../src/widgets/picture_book/stage/story_scene_painter';
+import farmStory from '../../devserver/data/stories/9003.json';
+import { comparePngs } from './png_compare';
 
 const w = window as unknown as Record<string, unknown>;
 choosePlatform('browser');
 
-const folder = `${new URL(location.href).searchParams.get('api')}/media/stage_pages`;
-const manifest = (await (await fetch(`${folder}/story.json`)).json()) as {
+const params = new URL(location.href).searchParams;
+const farm = params.get('story') === '9003';
+const folder = `${params.get('api')}/media/${farm ? 'stories/9003' : 'stage_pages'}`;
+const manifest = (
+  farm ? farmStory.story.manifest : await (await fetch(`${folder}/story.json`)).json()
+) as {
   atlas: Record<string, unknown>;
-  pages: { id: string; interaction: unknown }[];
+  pages: { id: string; interaction?: unknown }[];
 };
 
 async function pictures(interaction: StoryPageInteraction): Promise<Map<string, StageImage>> {
@@ -76,4 +82,5 @@ w.stagePixel = (x: number, y: number) => {
   const [px, py] = [Math.floor((x / 1200) * canvas.width), Math.floor((y / 1800) * canvas.height)];
   return [...ctx.getImageData(px, py, 1, 1).data];
 };
+w.comparePngs = comparePngs;
 w.harnessReady = true;

@@ -1,6 +1,7 @@
 import { blackNumberKeys } from '../../../models/interactive_story/colors/colors_black_contract';
 import type { JsonMap } from '../../../utils/json_parse_utils';
 import type { StageCanvas, StageImage, StageMesh } from '../stage/stage_canvas';
+import { gridCells } from '../stage/coarse_mesh';
 import { ease as e, hexColor, withOpacity } from '../stage/stage_canvas';
 import { StagePath } from '../stage/stage_path';
 
@@ -73,26 +74,6 @@ const bumps: Record<
     window: (X, Y) => touchWindow(X, Y),
   },
 };
-
-// The triangles of a grid depend only on its size; the few sizes are built once and shared.
-const grids = new Map<number, Uint16Array>();
-
-function gridIndices(r: number, c: number): Uint16Array {
-  const key = r * 1000 + c;
-  const known = grids.get(key);
-  if (known) return known;
-  const indices = new Uint16Array(r * c * 6);
-  let q = 0;
-  for (let i = 0; i < r; i++) {
-    for (let j = 0; j < c; j++) {
-      const b = i * (c + 1) + j;
-      indices.set([b, b + 1, b + c + 1, b + 1, b + c + 2, b + c + 1], q);
-      q += 6;
-    }
-  }
-  grids.set(key, indices);
-  return indices;
-}
 
 // A grid's texture points depend only on its size and its picture's: shared as its triangles are.
 const gridTexels = new Map<string, Float32Array>();
@@ -276,7 +257,8 @@ export class ColorsBlackScene {
         p += 2;
       }
     }
-    return { image, positions, uvs: gridUvs(r, c, image), indices: gridIndices(r, c) };
+    const grid = { columns: c, rows: r };
+    return { image, positions, uvs: gridUvs(r, c, image), indices: gridCells(c, r), grid };
   }
 
   /** Where the picture's point (u, v) lands in the op's placed frame. */

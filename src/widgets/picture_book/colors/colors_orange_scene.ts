@@ -247,7 +247,8 @@ export class ColorsOrangeScene {
           k += 2;
         }
       }
-      canvas.drawMesh({ image, positions, uvs, indices: meshIndices }, paint);
+      const grid = { columns: meshColumns, rows: meshRows };
+      canvas.drawMesh({ image, positions, uvs, indices: meshIndices, grid }, paint);
     }
     canvas.restore();
   }

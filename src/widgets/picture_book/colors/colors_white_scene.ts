@@ -279,7 +279,8 @@ function warpedGrid(
       uvs[2 * k + 1] = sy + (gy / cells) * sh;
     }
   }
-  return { image, positions, uvs, indices: ColorsWhiteScene._indices(grid) };
+  const cellsOfGrid = { columns: grid - 1, rows: grid - 1 };
+  return { image, positions, uvs, indices: ColorsWhiteScene._indices(grid), grid: cellsOfGrid };
 }
 
 /** The frame's cut-out: its outlines as smooth closed curves, from source pixels to the box. */

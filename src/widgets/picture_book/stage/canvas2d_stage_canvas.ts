@@ -3,6 +3,10 @@ import { alphaOf, cssColor } from './stage_canvas';
 import type { Affine, StagePath, StageRect } from './stage_path';
 import { StagePath as Path } from './stage_path';
 import { WebGlMeshPainter, paintMeshBy2D } from './webgl_mesh_painter';
+import { coarserMesh } from './coarse_mesh';
+
+/** How finely gridded meshes are drawn: as the scene builds them, or through fewer cells. */
+export type MeshDetail = 'full' | 'coarse';
 
 type Context = CanvasRenderingContext2D;
 
@@ -136,7 +140,10 @@ function gradientOf(ctx: Context, g: StageGradient): CanvasGradient | string {
   return gradient;
 }
 
-/** The stage canvas over a browser 2D context, with meshes through WebGL when it is there. */
+/**
+ * The stage canvas over a browser 2D context, with meshes through WebGL when it is there, and
+ * gridded meshes through fewer cells when `detail` is coarse (a stage too slow for the full ones).
+ */
 export class Canvas2DStageCanvas implements StageCanvas {
   private ctx: Context;
   private depth = 0;
@@ -149,6 +156,7 @@ export class Canvas2DStageCanvas implements StageCanvas {
   constructor(
     ctx: Context,
     private readonly meshes: 'webgl' | '2d' = 'webgl',
+    private readonly detail: MeshDetail = 'full',
   ) {
     this.ctx = ctx;
   }
@@ -337,7 +345,8 @@ export class Canvas2DStageCanvas implements StageCanvas {
     this.ctx.restore();
   }
 
-  drawMesh(mesh: StageMesh, paint: StagePaint): void {
+  drawMesh(full: StageMesh, paint: StagePaint): void {
+    const mesh = this.detail === 'coarse' ? coarserMesh(full) : full;
     const color = paint.color ?? 0xffffffff;
     const a = alphaOf(color);
     const rgb = [(color >>> 16) & 0xff, (color >>> 8) & 0xff, color & 0xff].map(

@@ -13,7 +13,9 @@ import {
   hotspotPixelCap,
   InlineStoryArtwork,
   loadLimitMs,
+  nextStagePace,
   pacedSceneTime,
+  type StagePace,
 } from './inline_story_artwork';
 import { stubStageLayout } from './stage_test_support';
 
@@ -208,5 +210,29 @@ describe('a scene that paints slowly (meshes without WebGL)', () => {
     [0.1, 2, 300, 2],
   ])('at %s s of %s s with %s ms frames shows %s s', (time, duration, paintMs, shown) => {
     expect(pacedSceneTime(time, duration, paintMs)).toBeCloseTo(shown, 9);
+  });
+});
+
+describe('the pace of a slow stage', () => {
+  const full: StagePace = { detail: 'full', paintMs: 0 };
+  const coarse = (paintMs: number): StagePace => ({ detail: 'coarse', paintMs });
+  it.each([
+    // A fast stage keeps the full meshes.
+    [full, 8, full],
+    // A slow one, even a hopeless one, first draws its meshes through fewer cells, unheld.
+    [full, 60, coarse(0)],
+    [full, 400, coarse(0)],
+    // Coarse and fast enough: the running time itself.
+    [coarse(0), 8, coarse(0)],
+    // Coarse and still slow: held frames; still hopeless: the final state.
+    [coarse(0), 60, coarse(60)],
+    [coarse(0), 400, coarse(400)],
+    // A slow cost that moves by less than half keeps its holds; more paces anew.
+    [coarse(60), 80, coarse(60)],
+    [coarse(60), 100, coarse(100)],
+    // Fast again plays unheld, and stays coarse.
+    [coarse(60), 10, coarse(0)],
+  ])('from %o after %s ms paints goes to %o', (last, paintMs, next) => {
+    expect(nextStagePace(last, paintMs)).toEqual(next);
   });
 });

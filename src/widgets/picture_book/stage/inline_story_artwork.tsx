@@ -13,7 +13,7 @@ import { Clock } from '../../../core/clock';
 import { Latest } from '../view_state_holders';
 import { pixelRect, StoryHotspotTarget } from './story_hotspot_target';
 import { StoryMagicOverlay } from './story_magic_overlay';
-import { Canvas2DStageCanvas } from './canvas2d_stage_canvas';
+import { Canvas2DStageCanvas, type MeshDetail } from './canvas2d_stage_canvas';
 import type { StageImage } from './stage_canvas';
 import { StoryScenePainter, stageHeight, stageWidth } from './story_scene_painter';
 
@@ -45,6 +45,32 @@ export function pacedSceneTime(time: number, duration: number, paintMs: number):
 
 const paceClass = (paintMs: number) =>
   paintMs >= hopelessPaintMs ? 2 : paintMs > slowPaintMs ? 1 : 0;
+
+/** How a hotspot scene is drawn on this stage: its meshes' detail, and its paint cost once slow. */
+export interface StagePace {
+  detail: MeshDetail;
+  /** The smoothed paint cost when slow at that detail (frames are then held), else 0. */
+  paintMs: number;
+}
+
+export const fullPace: StagePace = { detail: 'full', paintMs: 0 };
+
+/**
+ * The pace after paints that cost `paintMs` (smoothed) at `last`'s detail. A slow stage first
+ * draws its meshes through fewer cells; only when that is still slow are frames held, and only
+ * when it cannot move at all is the final state shown. A pace is kept until its class changes or
+ * a slow cost moves by half, and the detail never returns to full, so the stage does not flicker
+ * between them.
+ */
+export function nextStagePace(last: StagePace, paintMs: number): StagePace {
+  const slow = paintMs > slowPaintMs;
+  if (last.detail === 'full') return slow ? { detail: 'coarse', paintMs: 0 } : last;
+  const next = slow ? paintMs : 0;
+  const moved = paceClass(last.paintMs) !== paceClass(next);
+  return moved || Math.abs(next - last.paintMs) > last.paintMs / 2
+    ? { detail: 'coarse', paintMs: next }
+    : last;
+}
 
 interface Decoded {
   image: StageImage;
@@ -215,11 +241,11 @@ export function InlineStoryArtwork({
     controller.forward(0);
   };
 
-  // How long a frame of this scene paints here, smoothed, as a slow or hopeless class.
-  const paintCost = useRef(0);
-  const [paintMs, setPaintMs] = useState(0);
+  // How long a frame of this scene paints here, smoothed over the paints at the present detail.
+  const paintCost = useRef({ detail: fullPace.detail, ms: 0 });
+  const [pace, setPace] = useState(fullPace);
   const duration = interaction.durationMs / 1000;
-  const time = play.started ? pacedSceneTime(progress * duration, duration, paintMs) : 0;
+  const time = play.started ? pacedSceneTime(progress * duration, duration, pace.paintMs) : 0;
   const stageImages = ready ? pictures.images : null;
   const reduceMotion = useReduceMotion();
   // What a scene needs beyond the time: a jump or a journey plays on from where the last play
@@ -233,15 +259,14 @@ export function InlineStoryArtwork({
         playIndex: play.playIndex,
         started: play.started,
         reduceMotion,
-      }).paint(new Canvas2DStageCanvas(ctx), box);
-      paintCost.current = (paintCost.current + (Clock.monotonic() - begun)) / 2;
-      const next = paintCost.current > slowPaintMs ? paintCost.current : 0;
-      // Only a change of class, or a slow cost that moved by half, paces the scene anew.
-      setPaintMs((last) =>
-        paceClass(last) !== paceClass(next) || Math.abs(next - last) > last / 2 ? next : last,
-      );
+      }).paint(new Canvas2DStageCanvas(ctx, 'webgl', pace.detail), box);
+      const cost = paintCost.current;
+      // A new detail is measured afresh: the full meshes' cost says nothing of the coarse ones.
+      if (cost.detail !== pace.detail) Object.assign(cost, { detail: pace.detail, ms: 0 });
+      cost.ms = (cost.ms + (Clock.monotonic() - begun)) / 2;
+      setPace((last) => (last.detail === cost.detail ? nextStagePace(last, cost.ms) : last));
     },
-    [stageImages, interaction, time, play.playIndex, play.started, reduceMotion],
+    [stageImages, interaction, time, play.playIndex, play.started, reduceMotion, pace.detail],
   );
   const stage = new StoryScenePainter(interaction, stageImages ?? new Map(), time, stagePlay);
   const hit = stage.hitRect;

@@ -49,6 +49,11 @@ export interface StageMesh {
   positions: Float32Array;
   uvs: Float32Array;
   indices: Uint16Array | Uint32Array;
+  /**
+   * Set when the vertices form a grid, row by row, `rows` + 1 lines of `columns` + 1, every cell
+   * two triangles: a slow stage may then draw it through fewer cells.
+   */
+  grid?: { columns: number; rows: number };
 }
 
 /**
