@@ -31,6 +31,18 @@ it("reaches the textbook home from the home feed's textbook card", async () => {
   await page.context().close();
 });
 
+it('opens the whole word-book category from "更多" under 拓展学习', async () => {
+  const page = await openTextbookHome('phone');
+  await page.locator('.dt-home-ext-head').getByRole('button', { name: '更多' }).click();
+  await page.waitForFunction(() => location.hash.startsWith('#/oska_graded_reading_list_page'));
+  const list = shown(page).getByTestId('graded-list');
+  await list.getByText('剑桥少儿英语 一级').waitFor();
+  for (const title of ['KET核心词汇', 'PET背单词', '分级阅读配套单词', '小学英语 三年级上册']) {
+    await list.getByText(title).first().waitFor();
+  }
+  await page.context().close();
+});
+
 describe.each<DeviceName>(['phone', 'tablet'])('the school textbook on a %s', (device) => {
   it('saves the first textbook, restores it without a request and reads from its first lesson', async () => {
     const page = await openHomeAfterConsent(browser, device, '[data-testid="home-page-view"]');
