@@ -61,6 +61,7 @@ it('opens the whole word-book category from "更多" under 拓展学习', async 
   for (const title of ['KET核心词汇', 'PET背单词', '分级阅读配套单词', '小学英语 三年级上册']) {
     await list.getByText(title).first().waitFor();
   }
+  await shot(page, 'word-extensions', 'phone');
   await page.context().close();
 });
 
