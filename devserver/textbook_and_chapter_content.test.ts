@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseChapterSeries } from '../src/models/chapter_reading/chapter_series_document';
 import { jsonCall, rawRequest, signIn } from './http_test_client';
@@ -76,6 +77,27 @@ describe('the sample textbook of fourteen lessons', () => {
     const { data: textbook } = await get('/v1/directory/1345520');
     for (const unit of textbook.items!) await walk(unit);
     expect(missing).toEqual([]);
+  });
+
+  it('holds the units and lessons the textbook web page names and opens', async () => {
+    const html = await readFile(
+      new URL('./data/web_bridge/textbook-learning.html', import.meta.url),
+      'utf8',
+    );
+    const { data: textbook } = await get('/v1/directory/1345520');
+    const units = textbook.items!.map((u) => u.title);
+    expect(units).toEqual(['Unit 1 Hello!', 'Unit 2 Colours', 'Recycle 1']);
+    for (const named of html.matchAll(/(Unit \d+ [^<'"]+?)(?:<br>|')/g)) {
+      expect(units).toContain(named[1]);
+    }
+    const opened = [...html.matchAll(/"id":"?(\d+)"?/g)].map((m) => m[1]);
+    expect(opened).toEqual(['134552101', '1345522']);
+    expect((await rawRequest(server.url, 'GET', '/v1/directoryContent/134552101')).status).toBe(
+      200,
+    );
+    expect((await get('/v1/directory/1345522')).data.title).toBe('Unit 2 Colours');
+    expect(html).toContain('textbookDirectoryId: 1345520');
+    expect(html).toContain('unitDirectoryId: 1345521');
   });
 
   it('serves the word extension books of the textbook home', async () => {

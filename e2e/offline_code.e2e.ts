@@ -31,6 +31,17 @@ it('opens screens never opened before with the network off, after one online sta
   const context = page.context();
   await context.setOffline(true);
   const failed = page.locator('[data-screen-failed]');
+  // The current-reading screens, from the entries of the home feed loaded online.
+  const feed = '[role="tabpanel"][aria-hidden="false"] [data-row="currentReading"]';
+  for (const [entry, screen] of [
+    ['.channel-card', 'CurrentReadingListPage'],
+    ['.article-card', 'CurrentReadingDetailPage'],
+  ] as const) {
+    await page.locator(`${feed} ${entry}`).filter({ visible: true }).first().click();
+    await page.locator(`[data-screen="${screen}"]`).waitFor({ timeout: 15_000 });
+    await page.goBack();
+    await page.locator(`[data-screen="${screen}"]`).waitFor({ state: 'detached' });
+  }
   for (const [address, screen] of [
     ['/domestic_textbook_home_page', '.dt-home'],
     ['/classic_daily_read_list_page', 'text=经典每日读'],

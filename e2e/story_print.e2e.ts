@@ -16,8 +16,11 @@ import {
 
 const exec = promisify(execFile);
 
-/** The saved booklet of 小狗皮普, read back: four pages holding the story's own words. */
-async function expectPipBooklet(download: Download): Promise<void> {
+/**
+ * The saved booklet of 小狗皮普, read back: four pages holding the story's own words, and its
+ * Chinese (`chinese`, in the story's text) drawn on the rendered pages.
+ */
+async function expectPipBooklet(download: Download, chinese: string): Promise<void> {
   expect(download.suggestedFilename()).toBe('小狗皮普_对折小书.pdf');
   const dir = await mkdtemp(path.join(os.tmpdir(), 'story-print-'));
   try {
@@ -29,9 +32,10 @@ async function expectPipBooklet(download: Download): Promise<void> {
     for (const words of ['This is Pip.', 'Pip finds the ball', 'Good dog, Pip!', 'Lumo · LuMo']) {
       expect(text).toContain(words);
     }
-    // Whatever Chinese the booklet holds is drawn on its rendered pages.
-    const chinese = renderedChinese(new Uint8Array(await readFile(file)));
-    expect(chinese.filter((c) => !c.drawn)).toEqual([]);
+    const pdf = new Uint8Array(await readFile(file));
+    const chars = renderedChinese(pdf);
+    expect(chars.map((c) => c.char).join('')).toBe(chinese);
+    expect(chars.filter((c) => !c.drawn)).toEqual([]);
   } finally {
     await rm(dir, { recursive: true, force: true });
   }
@@ -75,7 +79,7 @@ it('builds the booklet with the served Chinese font, previews it, saves it as a 
 
   const save = page.getByRole('button', { name: '保存 PDF' });
   const [download] = await Promise.all([page.waitForEvent('download'), save.click()]);
-  await expectPipBooklet(download);
+  await expectPipBooklet(download, '皮普真棒！');
 
   // Enlarged, the page follows two fingers moving apart.
   await cover.click();
@@ -132,7 +136,7 @@ it.each<DeviceName>(['phone', 'tablet'])(
     const save = page.getByRole('button', { name: '保存 PDF' });
     await expect.poll(() => save.isEnabled()).toBe(true);
     const [download] = await Promise.all([page.waitForEvent('download'), save.click()]);
-    await expectPipBooklet(download);
+    await expectPipBooklet(download, '');
     await page.context().close();
   },
   90_000,

@@ -31,6 +31,40 @@ it("reaches the textbook home from the home feed's textbook card", async () => {
   await page.context().close();
 });
 
+it("loads the words of every lesson of the default textbook, its units those of the textbook's web page", async () => {
+  const page = await openTextbookHome('phone');
+  const context = page.context() as TaggedContext;
+  await page.getByRole('button', { name: '目录' }).click();
+  const sheet = page.getByRole('dialog');
+  for (const unit of ['Unit 1 Hello!', 'Unit 2 Colours', 'Recycle 1']) {
+    await sheet.getByText(unit).first().waitFor();
+  }
+  await page.goBack();
+  await expect.poll(() => sheet.count()).toBe(0);
+  await clearJournal(context);
+  await page.getByRole('button', { name: '听写单词' }).click();
+  const words = shown(page);
+  await words.locator('.dt-word-group', { hasText: 'Unit 2 Colours · Lesson 3' }).waitFor();
+  await words.getByRole('checkbox', { name: 'ben' }).first().waitFor();
+  const asked = (await readJournal(context)).filter((e) => e.path.startsWith('/v1/directory'));
+  expect(asked.filter((e) => e.status !== 200)).toEqual([]);
+  expect(await page.getByText('部分课时单词加载失败').count()).toBe(0);
+  await page.context().close();
+});
+
+it('opens the whole word-book category from "更多" under 拓展学习', async () => {
+  const page = await openTextbookHome('phone');
+  await page.locator('.dt-home-ext-head').getByRole('button', { name: '更多' }).click();
+  await page.waitForFunction(() => location.hash.startsWith('#/oska_graded_reading_list_page'));
+  const list = shown(page).getByTestId('graded-list');
+  await list.getByText('剑桥少儿英语 一级').waitFor();
+  for (const title of ['KET核心词汇', 'PET背单词', '分级阅读配套单词', '小学英语 三年级上册']) {
+    await list.getByText(title).first().waitFor();
+  }
+  await shot(page, 'word-extensions', 'phone');
+  await page.context().close();
+});
+
 describe.each<DeviceName>(['phone', 'tablet'])('the school textbook on a %s', (device) => {
   it('saves the first textbook, restores it without a request and reads from its first lesson', async () => {
     const page = await openHomeAfterConsent(browser, device, '[data-testid="home-page-view"]');
@@ -52,7 +86,7 @@ describe.each<DeviceName>(['phone', 'tablet'])('the school textbook on a %s', (d
     await page.getByRole('button', { name: '点读课本' }).click();
     await page.waitForFunction(() => location.hash.startsWith('#/picture_book_detail_page'));
     await expect
-      .poll(async () => (await readJournal(context)).some((e) => e.path.includes('/1001')))
+      .poll(async () => (await readJournal(context)).some((e) => e.path.includes('/134552101')))
       .toBe(true);
     await context.close();
   });
@@ -120,7 +154,8 @@ describe.each<DeviceName>(['phone', 'tablet'])('textbook words and scripts on a 
   it('reads a lesson script along and cycles its text modes', async () => {
     const page = await openTextbookHome(device);
     await page.getByRole('button', { name: '跟读课文' }).click();
-    await shown(page).getByText('Pip the Puppy').first().click();
+    // The first lesson of Unit 1 Hello!.
+    await shown(page).locator('.dt-lesson-title', { hasText: 'Lesson 1' }).first().click();
     const reader = shown(page);
     await reader.getByText('This is Pip.').waitFor();
     const texts = async () => ({
@@ -146,7 +181,7 @@ describe.each<DeviceName>(['phone', 'tablet'])('textbook words and scripts on a 
     await reader.getByText('This is Pip.').click();
     await expect
       .poll(() => playing(page), { timeout: 10_000 })
-      .toEqual(expect.arrayContaining([expect.stringContaining('books/1001/page1')]));
+      .toEqual(expect.arrayContaining([expect.stringContaining('books/2001/page1')]));
     await page.context().close();
   });
 });

@@ -103,9 +103,9 @@ describe('the textbook-learning page', () => {
       .toBe('/vovided_player_detail_page');
     const results = await globalOf<Record<string, unknown>[]>(frame, 'listeningResults');
     expect(results).toEqual([
-      { status: 'OPENED', trackCount: 2, requestId: expect.stringMatching(/^listen-/), unitId: 1 },
+      { status: 'OPENED', trackCount: 4, requestId: expect.stringMatching(/^listen-/), unitId: 1 },
     ]);
-    await shown(page).getByText('Pip the Puppy').first().waitFor(wait);
+    await shown(page).getByText('Lesson 1').first().waitFor(wait);
     await expect.poll(() => playingAudio(page, 'currentTime'), wait).toBeGreaterThan(0.2);
 
     // Back on the page, its audio focus request pauses the listening.
@@ -120,7 +120,7 @@ describe('the textbook-learning page', () => {
 
     // Point reading opens the unit's own screen and tells the page it opened.
     await frame.getByRole('button', { name: '本单元点读' }).click();
-    await page.getByTestId('title-bar').getByText('Animal Friends').waitFor(wait);
+    await page.getByTestId('title-bar').getByText('Unit 1 Hello!').waitFor(wait);
     expect(await globalOf(frame, 'activityResults')).toEqual([
       { activityId: 31, status: 'OPENED', completed: false, action: 'POINT_READING' },
     ]);

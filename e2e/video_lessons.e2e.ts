@@ -80,6 +80,25 @@ describe.each<DeviceName>(['phone', 'tablet'])('a video lesson on a %s', (device
   });
 });
 
+it('shows the whole title of a video in full screen on an upright phone', async () => {
+  const page = await openApp('phone');
+  await openLesson(page, 'Hello, Cat');
+  await playedPast(page, 0.6);
+  const player = page.getByTestId('video-player');
+  if ((await player.getAttribute('data-fullscreen')) !== 'true') await tapControl(page, '全屏');
+  await expect.poll(() => player.getAttribute('data-fullscreen')).toBe('true');
+  // Cut with an ellipsis, the text would need more room than its box gives it.
+  const title = player.locator('.oska-video-title');
+  expect(
+    await title.evaluate((el) => ({
+      text: el.textContent,
+      cut: el.scrollWidth > el.clientWidth,
+      upright: innerHeight > innerWidth,
+    })),
+  ).toEqual({ text: 'Hello, Cat', cut: false, upright: true });
+  await page.context().close();
+});
+
 describe('locks and the mask', () => {
   it("shows the time-limit page and pauses once today's minutes reach the limit", async () => {
     const page = await openApp('phone', [

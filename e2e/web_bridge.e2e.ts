@@ -238,7 +238,12 @@ describe('the textbook-learning page', () => {
 
     await frame.getByRole('button', { name: '打开课文绘本' }).click();
     await expect.poll(() => lifecycle(frame), wait).toBe('hidden');
-    await page.getByTestId('title-bar').getByText('Pip the Puppy').waitFor();
+    // The first lesson of Unit 1 Hello!, on its book's own page.
+    await page
+      .locator('.app-page:not([hidden])')
+      .last()
+      .getByText('Lesson 1', { exact: true })
+      .waitFor();
     await page.goBack();
     await expect.poll(() => lifecycle(frame), wait).toBe('visible');
 

@@ -1,7 +1,8 @@
-// Builds the sample textbook "三年级下册" (data/textbooks.json): four units of lessons made from
-// the pages of the sample books 1001–1003, each lesson a book of its page (with the page's timed
-// sentences, so the script reader has lines to play) and the book's words that the page says. The
-// last unit has no lessons: its own book holds one page of each sample book.
+// Builds the sample textbooks of 人教版 (data/textbooks.json) from the pages of the sample books:
+// each lesson a book of one page (with the page's timed sentences, so the script reader has lines
+// to play) and the book's words that the page says; a review unit has no lessons, its own book
+// holds a page of each unit. "三年级上册" has the units the textbook web page names; "三年级下册"
+// a unit per sample book 1001–1003.
 // Each word carries its phonetics: the word library's, else espeak-ng's.
 // Run with: npx tsx devserver/tools/generate_textbook_lessons.ts
 import { execFileSync } from 'node:child_process';
@@ -16,12 +17,64 @@ type Node = Json & { id: number; items?: Node[] };
 const readJson = async <T>(name: string) =>
   JSON.parse(await readFile(path.join(dataDir, name), 'utf8')) as T;
 
-const textbookId = 1345540;
+const rootId = 1345458;
 const versionId = 1345500;
-const units = [
-  { book: 1001, title: 'Unit 1 My Puppy' },
-  { book: 1002, title: 'Unit 2 Where Is It?' },
-  { book: 1003, title: 'Unit 3 My Morning' },
+
+/** A page of a sample book: its id and the page's position in it. */
+type PageRef = { book: number; page: number };
+type UnitSpec = { title: string; pages: PageRef[] };
+type TextbookSpec = {
+  id: number;
+  title: string;
+  imageUrl: string;
+  units: UnitSpec[];
+  review: { title: string; pages: PageRef[] };
+};
+
+const wholeBook = (book: number, pages: number): PageRef[] =>
+  Array.from({ length: pages }, (_, page) => ({ book, page }));
+
+const textbookSpecs: TextbookSpec[] = [
+  {
+    id: 1345520,
+    title: '三年级上册',
+    imageUrl: '{origin}/media/books/2001/cover.jpg',
+    units: [
+      {
+        title: 'Unit 1 Hello!',
+        pages: [2001, 2002, 2003, 2004].map((book) => ({ book, page: 0 })),
+      },
+      {
+        title: 'Unit 2 Colours',
+        pages: [
+          { book: 2001, page: 1 },
+          { book: 2002, page: 9 },
+          { book: 2004, page: 7 },
+        ],
+      },
+    ],
+    review: {
+      title: 'Recycle 1',
+      pages: [
+        { book: 2001, page: 0 },
+        { book: 2001, page: 1 },
+      ],
+    },
+  },
+  {
+    id: 1345540,
+    title: '三年级下册',
+    imageUrl: '{origin}/media/books/1002/cover.jpg',
+    units: [
+      { title: 'Unit 1 My Puppy', pages: wholeBook(1001, 5) },
+      { title: 'Unit 2 Where Is It?', pages: wholeBook(1002, 4) },
+      { title: 'Unit 3 My Morning', pages: wholeBook(1003, 4) },
+    ],
+    review: {
+      title: 'Review',
+      pages: [1001, 1002, 1003].map((book) => ({ book, page: 0 })),
+    },
+  },
 ];
 
 const library = (await readJson<{ words: Json[] }>('words.json')).words;
@@ -66,46 +119,60 @@ function lessonBook(id: number, title: string, source: Json, pages: Json[], word
 }
 
 const textbooks = await readJson<{ tree: Node; books: Record<string, Json> }>('textbooks.json');
-const sources = await Promise.all(units.map((u) => readJson<Json>(`books/${u.book}.json`)));
-const unitNodes: Node[] = [];
-units.forEach((unit, u) => {
-  const unitId = textbookId + u + 1;
-  const pages = sources[u].items as Json[];
-  const lessons: Node[] = pages.map((page, p) => {
-    const id = unitId * 100 + p + 1;
-    const title = `Lesson ${p + 1}`;
-    textbooks.books[String(id)] = lessonBook(
-      id,
-      title,
-      sources[u],
-      [page],
-      wordsOfPage(sources[u], page),
-    );
-    return { id, type: 0, title, parentId: unitId, rootId: 1345458, categories: [1] };
+const sources = new Map<number, Json>();
+for (const ref of textbookSpecs.flatMap((t) => [...t.units, t.review].flatMap((u) => u.pages))) {
+  if (!sources.has(ref.book)) sources.set(ref.book, await readJson<Json>(`books/${ref.book}.json`));
+}
+const pageOf = (ref: PageRef) => (sources.get(ref.book)!.items as Json[])[ref.page];
+const wordsOf = (ref: PageRef) => wordsOfPage(sources.get(ref.book)!, pageOf(ref));
+
+function textbookNode(spec: TextbookSpec): Node {
+  const unitNodes: Node[] = spec.units.map((unit, u) => {
+    const unitId = spec.id + u + 1;
+    const lessons: Node[] = unit.pages.map((ref, p) => {
+      const id = unitId * 100 + p + 1;
+      const title = `Lesson ${p + 1}`;
+      textbooks.books[String(id)] = lessonBook(
+        id,
+        title,
+        sources.get(ref.book)!,
+        [pageOf(ref)],
+        wordsOf(ref),
+      );
+      return { id, type: 0, title, parentId: unitId, rootId, categories: [1] };
+    });
+    return { id: unitId, type: 1, title: unit.title, rootId, items: lessons };
   });
-  unitNodes.push({ id: unitId, type: 1, title: unit.title, rootId: 1345458, items: lessons });
-});
-// A review unit read as one lesson: the first page of each sample book.
-const reviewId = textbookId + units.length + 1;
-const reviewPages = sources.map((s) => (s.items as Json[])[0]);
-textbooks.books[String(reviewId)] = lessonBook(
-  reviewId,
-  'Review',
-  sources[0],
-  reviewPages,
-  reviewPages.flatMap((page, i) => wordsOfPage(sources[i], page)),
-);
-unitNodes.push({ id: reviewId, type: 0, title: 'Review', rootId: 1345458, categories: [1] });
+  // A review unit read as one lesson.
+  const reviewId = spec.id + spec.units.length + 1;
+  const first = sources.get(spec.review.pages[0].book)!;
+  textbooks.books[String(reviewId)] = lessonBook(
+    reviewId,
+    spec.review.title,
+    first,
+    spec.review.pages.map(pageOf),
+    // A word said on two of its pages is listed once.
+    spec.review.pages
+      .flatMap(wordsOf)
+      .filter((w, i, all) => all.findIndex((o) => o.wordEn === w.wordEn) === i),
+  );
+  unitNodes.push({ id: reviewId, type: 0, title: spec.review.title, rootId, categories: [1] });
+  return {
+    id: spec.id,
+    type: 1,
+    title: spec.title,
+    rootId,
+    categories: [1],
+    imageUrl: spec.imageUrl,
+    items: unitNodes,
+  };
+}
 
 const version = textbooks.tree.items!.find((n) => n.id === versionId)!;
-version.items = (version.items ?? []).filter((n) => n.id !== textbookId);
-version.items.push({
-  id: textbookId,
-  type: 1,
-  title: '三年级下册',
-  rootId: 1345458,
-  categories: [1],
-  imageUrl: '{origin}/media/books/1002/cover.jpg',
-  items: unitNodes,
-});
+for (const spec of textbookSpecs) {
+  const node = textbookNode(spec);
+  const at = (version.items ??= []).findIndex((n) => n.id === spec.id);
+  if (at >= 0) version.items[at] = node;
+  else version.items.push(node);
+}
 await writeFile(path.join(dataDir, 'textbooks.json'), `${JSON.stringify(textbooks, null, 2)}\n`);

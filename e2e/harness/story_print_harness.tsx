@@ -26,7 +26,8 @@ const lines = [
   'Pip has a red ball.',
   'The ball rolls away. Run, Pip, run!',
   'Pip finds the ball under a tree.',
-  'Good dog, Pip! Pip is happy.',
+  // A line with Chinese in it, drawn in the served Chinese font.
+  'Good dog, Pip! 皮普真棒！',
 ];
 const content = new FarmStoryContent(
   new InteractiveStoryDefinition({

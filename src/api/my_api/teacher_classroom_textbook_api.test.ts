@@ -256,6 +256,7 @@ describe('school textbooks', () => {
       [1345520, '人教版(一年级起点)'],
       [1345532, '人教版(一年级起点) · Reading'],
       [1345540, '人教版(一年级起点)'],
+      [1345710, '外研版'],
     ]);
     expect(shelf.grades).toEqual(['一年级', '三年级', '初一']);
     expect((await api.journal('/v1/directory/1345458'))[0].path).toBe('/v1/directory/1345458');
@@ -264,27 +265,34 @@ describe('school textbooks', () => {
     expect(await api.journal()).toEqual([]);
   });
 
-  it('builds a catalogue with real lessons, virtual units and lesson-less units', async () => {
+  it('builds a catalogue of units with lessons and a review unit without any', async () => {
     const catalog = dataOf(await MyApi.getDomesticTextbookCatalog(1345520, { forceRefresh: true }));
-    const [starter, pages, notes] = catalog.units;
-    expect(starter.lessons.map((l) => l.id)).toEqual([1001]);
+    expect(catalog.units.map((u) => [u.unit.title, u.lessons.map((l) => l.id)])).toEqual([
+      ['Unit 1 Hello!', [134552101, 134552102, 134552103, 134552104]],
+      ['Unit 2 Colours', [134552201, 134552202, 134552203]],
+      ['Recycle 1', []],
+    ]);
+  });
+
+  it('finds the virtual units of a textbook read as one whole book', async () => {
+    const catalog = dataOf(await MyApi.getDomesticTextbookCatalog(1345710, { forceRefresh: true }));
+    const [pages] = catalog.units;
     expect(pages.lessons.map((l) => [l.title, l.orderNum, l.subtitle, l.viewStyle])).toEqual([
-      ['Unit 1 Hello', 1, 'Book pages', 'DOMESTIC_TEXTBOOK_VIRTUAL_UNIT'],
-      ['Unit 2 Colours', 4, 'Book pages', 'DOMESTIC_TEXTBOOK_VIRTUAL_UNIT'],
+      ['Unit 1 Hello', 1, '全册课本', 'DOMESTIC_TEXTBOOK_VIRTUAL_UNIT'],
+      ['Unit 2 Colours', 4, '全册课本', 'DOMESTIC_TEXTBOOK_VIRTUAL_UNIT'],
     ]);
     expect(pages.lessons[0].imageUrl).toMatch(/page1\.jpg$/);
     expect(pages.lessons[1].imageUrl).toBeUndefined();
     expect(
       pages.lessons.every(
-        (l) => l.id === 1345522 && l.isVirtualEntry && l.rootDirectoryId === 1345458,
+        (l) => l.id === 1345711 && l.isVirtualEntry && l.rootDirectoryId === 1345458,
       ),
     ).toBe(true);
     expect(MyApi.getDomesticTextbookVirtualUnitInitialPage(pages.lessons[1])).toBe(4);
-    expect(notes.lessons).toEqual([]);
   });
 
   it('keeps a plan node a plan node in its virtual units', async () => {
-    const unit = PlanOskaDirectoryModel.fromJson({ id: 1345522, type: 1, title: 'U', rootId: 9 });
+    const unit = PlanOskaDirectoryModel.fromJson({ id: 1345711, type: 2, title: 'U', rootId: 9 });
     unit.taskTime = '2024-06-03';
     const [first] = await _getDomesticTextbookVirtualUnits(unit);
     expect(first).toBeInstanceOf(PlanOskaDirectoryModel);

@@ -300,8 +300,10 @@ export function DomesticTextbookHomePage() {
                 <button
                   type="button"
                   className="dt-text-action"
+                  // The whole category as a list: opened as a directory, the word-book root
+                  // would land on the vocabulary home's current book instead.
                   onClick={() =>
-                    void GoRouterManager.openDirectory(
+                    void GoRouterManager.openOskaGradedReadingListPage(
                       context,
                       extensionRoot ?? _wordExtensionRootDirectory(),
                     )
