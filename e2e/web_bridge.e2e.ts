@@ -356,6 +356,36 @@ describe('the upload page', () => {
   });
 });
 
+describe('the upload page with a file', () => {
+  it('uploads the chosen file of any type as it is, and a cancelled choice in one failure', async () => {
+    const page = await signedInHome('phone');
+    const frame = await fromBooking(page, '/self_service', '/self_service');
+    const file = resolve(import.meta.dirname, '../devserver/data/media/pdf_books/2901/book.pdf');
+    const chooser = page.waitForEvent('filechooser');
+    await frame.getByRole('button', { name: '上传文件' }).click();
+    await (await chooser).setFiles(file);
+    await page.getByText('上传成功').waitFor(wait);
+    const end = await replyOf(frame, 'receiveOssResult');
+    const result = end.result as { fileId: string; fileName: string; fileUrl: string };
+    expect(result).toMatchObject({ fileId: expect.stringMatching(/\.pdf$/), fileName: '' });
+    await frame.getByText(`上传完成：${result.fileId}`).waitFor();
+    // What the page may show is the very file the user chose.
+    const stored = Buffer.from(await (await fetch(result.fileUrl)).arrayBuffer());
+    expect(stored.equals(readFileSync(file))).toBe(true);
+
+    const again = page.waitForEvent('filechooser');
+    await frame.getByRole('button', { name: '上传文件' }).click();
+    await (await again).setFiles([]);
+    await frame.getByText('上传失败').waitFor(wait);
+    expect(
+      (await replies(frame))
+        .filter((r) => ['receiveOssResult', 'ossUploadFail'].includes(r.type))
+        .map((r) => r.type),
+    ).toEqual(['receiveOssResult', 'ossUploadFail']);
+    await page.context().close();
+  });
+});
+
 describe('loading', () => {
   it('shows the 3-pixel line without a bar while the page loads', async () => {
     const page = await signedInHome('phone');
