@@ -12,7 +12,7 @@ const recordFile = 'background_downloader_tasks';
 const partSuffix = '.part';
 const reportEveryMs = 150;
 const retryDelayMs = 2000;
-const firstLandingBytes = 16 * 1024;
+const firstLandingBytes = 8 * 1024;
 
 interface TaskRecord {
   /** The task without its headers: they hold the account's credentials. */
