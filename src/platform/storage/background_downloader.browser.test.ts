@@ -12,7 +12,8 @@ import { kvStoreEngine } from './kv_store';
 /** The bytes of every file on the disk. */
 async function usedBytes(disk: MemoryFileSystem): Promise<number> {
   let used = 0;
-  for (const [path, node] of disk.disk) if (node.kind === 'file') used += (await disk.stat(path))!.size;
+  for (const [path, node] of disk.disk)
+    if (node.kind === 'file') used += (await disk.stat(path))!.size;
   return used;
 }
 

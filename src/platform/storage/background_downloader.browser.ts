@@ -245,7 +245,7 @@ export class FetchBackgroundDownloader implements BackgroundDownloader {
       for (;;) {
         const chunk = reader ? await reader.read() : { done: true as const, value: undefined };
         if (chunk.done) break;
-        for (let bytes = chunk.value; bytes.length > 0; ) {
+        for (let bytes = chunk.value; bytes.length > 0;) {
           const step = Math.max(firstLandingBytes, landed);
           const take = Math.min(bytes.length, landed + step - received);
           await writer!.write(bytes.subarray(0, take));
