@@ -68,3 +68,32 @@ export async function readToTheEnd(
     )
     .toBe(true);
 }
+
+/** A phone number no other test signs in with: 11 digits, the last one `n`. */
+export const freshPhone = (n: number) =>
+  `136${String(process.pid % 10_000).padStart(4, '0')}${String(Date.now() % 1000).padStart(3, '0')}${n}`;
+
+export const card = (page: Page, title: string) => page.getByRole('article', { name: title });
+
+export async function makeClass(page: Page, name: string) {
+  await page.locator('.classroom-empty').getByRole('button', { name: '创建班级' }).click();
+  const dialog = page.getByRole('dialog', { name: '创建班级' });
+  await dialog.getByRole('textbox', { name: '班级名称' }).fill(name);
+  await dialog.getByRole('radio', { name: '老师' }).click();
+  await dialog.getByRole('button', { name: '创建' }).click();
+  await page.getByText('创建成功').first().waitFor();
+}
+
+export async function setBook(page: Page, shelf: string, title: string) {
+  await page.getByRole('button', { name: '新建作业' }).click();
+  await page.getByRole('button', { name: '单本加入作业' }).click();
+  // A new teacher has no favourites yet: the book comes from its shelf.
+  await page.getByRole('tab', { name: shelf }).click();
+  const row = page.getByRole('listitem', { name: title });
+  await row.getByRole('button', { name: '加入作业' }).click();
+  await page.getByRole('button', { name: '下一步：定制作业' }).click();
+  await page.getByRole('heading', { name: '创建任务' }).waitFor();
+  await page.getByRole('button', { name: '下一步：确认发布' }).click();
+  await page.getByRole('button', { name: '确认并发布' }).click();
+  await page.getByText('作业已发布').first().waitFor();
+}

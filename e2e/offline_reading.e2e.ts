@@ -63,7 +63,7 @@ it('reads a downloaded story with the network off: its page, picture and voice',
     browser,
     'phone',
     { width: 390, height: 844 },
-    newAccountPhone('136'),
+    newAccountPhone('181'),
     trackAudio,
   );
   // The first step downloads the story's package and opens the reader from the copy.
@@ -103,7 +103,7 @@ it('reads a PDF book copy with the network off: its page drawn and a tapped sent
   await levels.getByRole('button', { name: '确认' }).click();
   await page.locator('[data-tab="mine"]').click();
   await page.getByRole('button', { name: '立即登录' }).first().click();
-  await signInOnLoginPage(page, newAccountPhone('135'));
+  await signInOnLoginPage(page, newAccountPhone('182'));
   await page.locator('[data-tab="home"]').click();
   await page.locator('[data-testid="home-page-view"]').first().waitFor();
   // Opened once online, the book becomes a copy of the account.

@@ -8,9 +8,20 @@ import {
   launchBrowser,
   newAccountPhone,
   openHomeAfterConsent,
+  readJournal,
+  serverCall,
   signInOnLoginPage,
+  signInToken,
   type DeviceName,
 } from './browser';
+import {
+  card,
+  freshPhone,
+  makeClass,
+  openClassroom,
+  readToTheEnd,
+  setBook,
+} from './classroom_steps';
 import { tapHomeBook } from './reader_steps';
 
 let browser: Browser;
@@ -384,6 +395,73 @@ describe('the upload page with a file', () => {
     ).toEqual(['receiveOssResult', 'ossUploadFail']);
     await page.context().close();
   });
+});
+
+describe('the learning report of a homework', () => {
+  it('opens from the board, for the pupil who read the book and the day of the reading', async () => {
+    const [teacherPhone, pupilPhone] = [freshPhone(3), freshPhone(4)];
+    const teacher = await openClassroom(browser, 'phone', teacherPhone);
+    await makeClass(teacher.page, '报告班');
+    await setBook(teacher.page, 'Animal Friends', 'Pip the Puppy');
+    const classes = await serverCall<{ joinCode: string }[]>(
+      'GET',
+      '/v1/classroom/my',
+      await signInToken(`86${teacherPhone}`),
+    );
+
+    // A pupil joins and reads the book; leaving it reports the time spent.
+    const pupil = await openClassroom(browser, 'phone', pupilPhone);
+    await pupil.page.locator('.classroom-empty').getByRole('button', { name: '加入班级' }).click();
+    const join = pupil.page.getByRole('dialog', { name: '加入班级' });
+    await join.getByRole('textbox', { name: '请输入班级码' }).fill(classes[0].joinCode);
+    await join.getByRole('button', { name: '加入' }).click();
+    await card(pupil.page, 'Pip the Puppy').getByRole('button', { name: '完成必做项' }).click();
+    await pupil.page.getByRole('button', { name: '开始阅读' }).click();
+    await readToTheEnd(pupil.page, pupil.context, 1001, 5);
+    await pupil.page.evaluate(() => history.back());
+    await expect
+      .poll(async () =>
+        (await readJournal(pupil.context)).some((e) => e.path === '/v1/history/saveLearnDuration'),
+      )
+      .toBe(true);
+    await pupil.context.close();
+
+    const { page } = teacher;
+    await page.evaluate(() => history.back());
+    await page.getByTestId('mine-page').getByRole('button', { name: '班级', exact: true }).click();
+    await card(page, 'Pip the Puppy').getByRole('button', { name: '班级进度' }).click();
+    await page.getByRole('heading', { name: '今日打卡看板' }).waitFor();
+    const pupilId = (
+      await serverCall<{ id: number }>(
+        'GET',
+        '/v1/user/token/refresh',
+        await signInToken(`86${pupilPhone}`),
+      )
+    ).id;
+    await page
+      .getByRole('article', { name: `用户${pupilId}` })
+      .getByRole('button', { name: '学习详情' })
+      .click();
+    await page.getByRole('button', { name: '查看更多' }).first().click();
+    const frame = await webFrame(page, '/learning_report_detail');
+    const asked = new URL(frame.url()).searchParams;
+    const today = new Date();
+    const day = [today.getFullYear(), today.getMonth() + 1, today.getDate()]
+      .map((n) => String(n).padStart(2, '0'))
+      .join('-');
+    expect([asked.get('uid'), asked.get('directory'), asked.get('date')]).toEqual([
+      String(pupilId),
+      'dir-1001',
+      day,
+    ]);
+    await frame.getByText(`${day} 的学习`).waitFor();
+    await screen(page).getByTestId('title-bar').getByText('学习报告').waitFor();
+    // The page handles back itself; from its summary it closes the screen.
+    await frame.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => page.getByTestId('web-page').count(), wait).toBe(0);
+    await page.getByRole('button', { name: '查看更多' }).first().waitFor();
+    await teacher.context.close();
+  }, 180_000);
 });
 
 describe('loading', () => {
