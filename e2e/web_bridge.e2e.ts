@@ -7,6 +7,7 @@ import type { Browser, Frame, Page } from 'playwright-core';
 import {
   launchBrowser,
   newAccountPhone,
+  newDeviceContext,
   openHomeAfterConsent,
   readJournal,
   serverCall,
@@ -394,6 +395,26 @@ describe('the upload page with a file', () => {
         .map((r) => r.type),
     ).toEqual(['receiveOssResult', 'ossUploadFail']);
     await page.context().close();
+  });
+});
+
+describe('a booking link the app is opened with', () => {
+  it('opens the linked booking page over the first screen and spends the link', async () => {
+    const context = await newDeviceContext(browser, 'phone');
+    const page = await context.newPage();
+    const link = 'lumo://foreign-teacher?target=/booking&from=poster';
+    await page.goto(`${inject('appUrl')}/?link=${encodeURIComponent(link)}`);
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    const frame = await webFrame(page, '/booking');
+    expect(new URL(frame.url()).searchParams.get('from')).toBe('poster');
+    // A page of the app's own web: it is answered, and dresses the bar.
+    expect((await replyOf(frame, 'setUserInfo')).user).toMatchObject({ phone: '' });
+    await screen(page).getByTestId('title-bar').getByText('预约外教').waitFor();
+    // The link is spent: the address no longer carries it, so a reload opens no page.
+    expect(new URL(page.url()).searchParams.has('link')).toBe(false);
+    await screen(page).getByTestId('title-bar').getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => page.getByTestId('web-page').count(), wait).toBe(0);
+    await context.close();
   });
 });
 
