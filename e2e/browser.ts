@@ -309,3 +309,14 @@ export function codeKept(page: Page): Promise<boolean> {
     return files.every((f) => kept.has(new URL(f, document.baseURI).href));
   });
 }
+
+/** A first start as a parent makes it: consent, then the child's age and reading level. */
+export async function passFirstStart(page: Page): Promise<void> {
+  await page.goto(inject('appUrl'));
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByRole('button', { name: '大班' }).click();
+  await page.getByRole('button', { name: '确认' }).click();
+  const levels = page.getByTestId('level-select-page');
+  await levels.getByRole('tab', { selected: true }).waitFor();
+  await levels.getByRole('button', { name: '确认' }).click();
+}

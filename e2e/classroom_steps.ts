@@ -1,10 +1,13 @@
 // Steps shared by the class screen's browser tests.
-import { expect, inject } from 'vitest';
+import { expect } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import {
   newDeviceContext,
+  passFirstStart,
   readJournal,
+  serverCall,
   signInOnLoginPage,
+  signInToken,
   type DeviceName,
   type TaggedContext,
 } from './browser';
@@ -24,13 +27,7 @@ export async function openClassroom(
   await configInReview(context, false);
   const page = await context.newPage();
   if (clock) await page.clock.setFixedTime(clock);
-  await page.goto(inject('appUrl'));
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByRole('button', { name: '大班' }).click();
-  await page.getByRole('button', { name: '确认' }).click();
-  const levels = page.getByTestId('level-select-page');
-  await levels.getByRole('tab', { selected: true }).waitFor();
-  await levels.getByRole('button', { name: '确认' }).click();
+  await passFirstStart(page);
   await page.locator('[data-tab="mine"]').click();
   const mine = page.getByTestId('mine-page');
   await mine.waitFor();
@@ -96,4 +93,35 @@ export async function setBook(page: Page, shelf: string, title: string) {
   await page.getByRole('button', { name: '下一步：确认发布' }).click();
   await page.getByRole('button', { name: '确认并发布' }).click();
   await page.getByText('作业已发布').first().waitFor();
+}
+
+/** The pupil's class screen joins the class the teacher (by phone) made, with its code. */
+export async function joinTeachersClass(pupil: Page, teacherPhone: string) {
+  const classes = await serverCall<{ joinCode: string }[]>(
+    'GET',
+    '/v1/classroom/my',
+    await signInToken(`86${teacherPhone}`),
+  );
+  await pupil.locator('.classroom-empty').getByRole('button', { name: '加入班级' }).click();
+  const join = pupil.getByRole('dialog', { name: '加入班级' });
+  await join.getByRole('textbox', { name: '请输入班级码' }).fill(classes[0].joinCode);
+  await join.getByRole('button', { name: '加入' }).click();
+}
+
+/** Back from the class screen to 我的 and in again, which loads the homework anew: its board. */
+export async function openBoardAgain(page: Page, homework: string) {
+  await page.evaluate(() => history.back());
+  await page.getByTestId('mine-page').getByRole('button', { name: '班级', exact: true }).click();
+  await card(page, homework).getByRole('button', { name: '班级进度' }).click();
+  await page.getByRole('heading', { name: '今日打卡看板' }).waitFor();
+}
+
+/** The account id of a phone signed in through the app (which adds the country code). */
+export async function accountIdOf(phone: string): Promise<number> {
+  const account = await serverCall<{ id: number }>(
+    'GET',
+    '/v1/user/token/refresh',
+    await signInToken(`86${phone}`),
+  );
+  return account.id;
 }

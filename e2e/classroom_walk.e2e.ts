@@ -2,11 +2,14 @@
 // joins, reads it and checks in, and the teacher's board shows the check-in.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, readJournal, serverCall, signInToken } from './browser';
+import { launchBrowser, readJournal } from './browser';
 import {
+  accountIdOf,
   card,
   freshPhone,
+  joinTeachersClass,
   makeClass,
+  openBoardAgain,
   openClassroom,
   readToTheEnd,
   setBook,
@@ -27,17 +30,8 @@ describe('a homework from the wizard', () => {
     await card(teacher.page, 'Pip the Puppy').waitFor();
 
     // The class code, as the teacher would read it out.
-    const classes = await serverCall<{ joinCode: string }[]>(
-      'GET',
-      '/v1/classroom/my',
-      await signInToken(`86${teacherPhone}`),
-    );
     const pupil = await openClassroom(browser, 'phone', pupilPhone);
-    const empty = pupil.page.locator('.classroom-empty').getByRole('button', { name: '加入班级' });
-    await empty.click();
-    const join = pupil.page.getByRole('dialog', { name: '加入班级' });
-    await join.getByRole('textbox', { name: '请输入班级码' }).fill(classes[0].joinCode);
-    await join.getByRole('button', { name: '加入' }).click();
+    await joinTeachersClass(pupil.page, teacherPhone);
     const homework = card(pupil.page, 'Pip the Puppy');
     await homework.getByRole('button', { name: '完成必做项' }).click();
     await pupil.page.getByRole('button', { name: '开始阅读' }).click();
@@ -51,22 +45,10 @@ describe('a homework from the wizard', () => {
     expect(submits.map((e) => e.status)).toEqual([200]);
 
     // The teacher comes back to the class screen, which loads the homework anew.
-    await teacher.page.evaluate(() => history.back());
-    await teacher.page
-      .getByTestId('mine-page')
-      .getByRole('button', { name: '班级', exact: true })
-      .click();
-    await card(teacher.page, 'Pip the Puppy').getByRole('button', { name: '班级进度' }).click();
-    await teacher.page.getByRole('heading', { name: '今日打卡看板' }).waitFor();
+    await openBoardAgain(teacher.page, 'Pip the Puppy');
     const metrics = teacher.page.locator('.teacher-metric');
     await expect.poll(() => metrics.first().innerText()).toBe('1\n已打卡');
-    const pupilId = (
-      await serverCall<{ id: number }>(
-        'GET',
-        '/v1/user/token/refresh',
-        await signInToken(`86${pupilPhone}`),
-      )
-    ).id;
+    const pupilId = await accountIdOf(pupilPhone);
     await teacher.page
       .getByRole('article', { name: `用户${pupilId}` })
       .getByText('已提交')

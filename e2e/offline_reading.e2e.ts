@@ -1,7 +1,7 @@
 // Every kind of offline copy read with the network off: a story package and a PDF book,
 // downloaded online, then opened from 我的 → 离线内容 with the browser offline, their pages drawn
 // and their audio heard.
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Browser } from 'playwright-core';
 import {
@@ -9,6 +9,7 @@ import {
   launchBrowser,
   newAccountPhone,
   newDeviceContext,
+  passFirstStart,
   signInOnLoginPage,
 } from './browser';
 import { playingAudio, readerSettledOn, tapHomeBook, trackAudio } from './reader_steps';
@@ -94,13 +95,7 @@ it('reads a PDF book copy with the network off: its page drawn and a tapped sent
   // A first start as a parent makes it: consent, the child's age and level, then sign-in.
   const page = await (await newDeviceContext(browser, 'phone')).newPage();
   await trackAudio(page);
-  await page.goto(inject('appUrl'));
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByRole('button', { name: '大班' }).click();
-  await page.getByRole('button', { name: '确认' }).click();
-  const levels = page.getByTestId('level-select-page');
-  await levels.getByRole('tab', { selected: true }).waitFor();
-  await levels.getByRole('button', { name: '确认' }).click();
+  await passFirstStart(page);
   await page.locator('[data-tab="mine"]').click();
   await page.getByRole('button', { name: '立即登录' }).first().click();
   await signInOnLoginPage(page, newAccountPhone('182'));

@@ -10,15 +10,16 @@ import {
   newDeviceContext,
   openHomeAfterConsent,
   readJournal,
-  serverCall,
   signInOnLoginPage,
-  signInToken,
   type DeviceName,
 } from './browser';
 import {
+  accountIdOf,
   card,
   freshPhone,
+  joinTeachersClass,
   makeClass,
+  openBoardAgain,
   openClassroom,
   readToTheEnd,
   setBook,
@@ -424,18 +425,10 @@ describe('the learning report of a homework', () => {
     const teacher = await openClassroom(browser, 'phone', teacherPhone);
     await makeClass(teacher.page, '报告班');
     await setBook(teacher.page, 'Animal Friends', 'Pip the Puppy');
-    const classes = await serverCall<{ joinCode: string }[]>(
-      'GET',
-      '/v1/classroom/my',
-      await signInToken(`86${teacherPhone}`),
-    );
 
     // A pupil joins and reads the book; leaving it reports the time spent.
     const pupil = await openClassroom(browser, 'phone', pupilPhone);
-    await pupil.page.locator('.classroom-empty').getByRole('button', { name: '加入班级' }).click();
-    const join = pupil.page.getByRole('dialog', { name: '加入班级' });
-    await join.getByRole('textbox', { name: '请输入班级码' }).fill(classes[0].joinCode);
-    await join.getByRole('button', { name: '加入' }).click();
+    await joinTeachersClass(pupil.page, teacherPhone);
     await card(pupil.page, 'Pip the Puppy').getByRole('button', { name: '完成必做项' }).click();
     await pupil.page.getByRole('button', { name: '开始阅读' }).click();
     await readToTheEnd(pupil.page, pupil.context, 1001, 5);
@@ -448,17 +441,8 @@ describe('the learning report of a homework', () => {
     await pupil.context.close();
 
     const { page } = teacher;
-    await page.evaluate(() => history.back());
-    await page.getByTestId('mine-page').getByRole('button', { name: '班级', exact: true }).click();
-    await card(page, 'Pip the Puppy').getByRole('button', { name: '班级进度' }).click();
-    await page.getByRole('heading', { name: '今日打卡看板' }).waitFor();
-    const pupilId = (
-      await serverCall<{ id: number }>(
-        'GET',
-        '/v1/user/token/refresh',
-        await signInToken(`86${pupilPhone}`),
-      )
-    ).id;
+    await openBoardAgain(page, 'Pip the Puppy');
+    const pupilId = await accountIdOf(pupilPhone);
     await page
       .getByRole('article', { name: `用户${pupilId}` })
       .getByRole('button', { name: '学习详情' })
