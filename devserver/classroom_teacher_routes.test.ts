@@ -271,4 +271,33 @@ describe('homework from the wizard', () => {
       row: ['SUBMITTED_ON_TIME', 1, 2],
     });
   });
+
+  it('tells the teacher where a pupil’s learning report lies: the pupil, the book, the day, the time', async () => {
+    const made = await call('POST', '/v1/classroom/homework/create', demo, create);
+    const id = made.data.id as number;
+    const pupil = await signIn(server.url, '8613700005502');
+    await call('POST', '/v1/classroom/join', pupil, { joinCode: '482913' });
+    const pupilId = (await call('GET', '/v1/user/token/refresh', pupil)).data.id as number;
+    await call('POST', '/v1/history/updateHistory/1001', pupil, { currentNum: 3, totalNum: 5 });
+    for (const duration of [50, 20]) {
+      await call('POST', '/v1/history/saveLearnDuration', pupil, {
+        directoryId: 1001,
+        duration,
+        categoryType: 1,
+        learnType: 1,
+      });
+    }
+    const detail = (
+      await call('GET', `/v1/classroom/homework/${id}/progress/member/${pupilId}`, demo)
+    ).data;
+    expect(detail).toMatchObject({ shareUserId: String(pupilId), reportDate: localDate(0) });
+    expect(detail.resources).toEqual([
+      expect.objectContaining({
+        directoryId: 1001,
+        directoryUuid: 'dir-1001',
+        reportDate: localDate(0),
+        durationMinutes: 2,
+      }),
+    ]);
+  });
 });

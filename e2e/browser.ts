@@ -296,3 +296,27 @@ export async function listenForPlaying(page: Page): Promise<void> {
 /** The addresses `listenForPlaying` has heard, in turn. */
 export const playing = (page: Page) =>
   page.evaluate(() => (window as unknown as { __playing: string[] }).__playing.slice());
+
+/** Whether the app's worker is in charge and holds every file the build lists. */
+export function codeKept(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    if (!navigator.serviceWorker.controller) return false;
+    const cache = await caches.open('app-code');
+    const manifest = await cache.match(new URL('app_code_manifest.json', document.baseURI).href);
+    if (!manifest) return false;
+    const { files } = (await manifest.json()) as { files: string[] };
+    const kept = new Set((await cache.keys()).map((r) => r.url));
+    return files.every((f) => kept.has(new URL(f, document.baseURI).href));
+  });
+}
+
+/** A first start as a parent makes it: consent, then the child's age and reading level. */
+export async function passFirstStart(page: Page): Promise<void> {
+  await page.goto(inject('appUrl'));
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByRole('button', { name: '大班' }).click();
+  await page.getByRole('button', { name: '确认' }).click();
+  const levels = page.getByTestId('level-select-page');
+  await levels.getByRole('tab', { selected: true }).waitFor();
+  await levels.getByRole('button', { name: '确认' }).click();
+}

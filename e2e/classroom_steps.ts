@@ -1,10 +1,13 @@
 // Steps shared by the class screen's browser tests.
-import { expect, inject } from 'vitest';
+import { expect } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import {
   newDeviceContext,
+  passFirstStart,
   readJournal,
+  serverCall,
   signInOnLoginPage,
+  signInToken,
   type DeviceName,
   type TaggedContext,
 } from './browser';
@@ -24,13 +27,7 @@ export async function openClassroom(
   await configInReview(context, false);
   const page = await context.newPage();
   if (clock) await page.clock.setFixedTime(clock);
-  await page.goto(inject('appUrl'));
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByRole('button', { name: '大班' }).click();
-  await page.getByRole('button', { name: '确认' }).click();
-  const levels = page.getByTestId('level-select-page');
-  await levels.getByRole('tab', { selected: true }).waitFor();
-  await levels.getByRole('button', { name: '确认' }).click();
+  await passFirstStart(page);
   await page.locator('[data-tab="mine"]').click();
   const mine = page.getByTestId('mine-page');
   await mine.waitFor();
@@ -67,4 +64,64 @@ export async function readToTheEnd(
       }),
     )
     .toBe(true);
+}
+
+/** A phone number no other test signs in with: 11 digits, the last one `n`. */
+export const freshPhone = (n: number) =>
+  `136${String(process.pid % 10_000).padStart(4, '0')}${String(Date.now() % 1000).padStart(3, '0')}${n}`;
+
+export const card = (page: Page, title: string) => page.getByRole('article', { name: title });
+
+export async function makeClass(page: Page, name: string) {
+  await page.locator('.classroom-empty').getByRole('button', { name: '创建班级' }).click();
+  const dialog = page.getByRole('dialog', { name: '创建班级' });
+  await dialog.getByRole('textbox', { name: '班级名称' }).fill(name);
+  await dialog.getByRole('radio', { name: '老师' }).click();
+  await dialog.getByRole('button', { name: '创建' }).click();
+  await page.getByText('创建成功').first().waitFor();
+}
+
+export async function setBook(page: Page, shelf: string, title: string) {
+  await page.getByRole('button', { name: '新建作业' }).click();
+  await page.getByRole('button', { name: '单本加入作业' }).click();
+  // A new teacher has no favourites yet: the book comes from its shelf.
+  await page.getByRole('tab', { name: shelf }).click();
+  const row = page.getByRole('listitem', { name: title });
+  await row.getByRole('button', { name: '加入作业' }).click();
+  await page.getByRole('button', { name: '下一步：定制作业' }).click();
+  await page.getByRole('heading', { name: '创建任务' }).waitFor();
+  await page.getByRole('button', { name: '下一步：确认发布' }).click();
+  await page.getByRole('button', { name: '确认并发布' }).click();
+  await page.getByText('作业已发布').first().waitFor();
+}
+
+/** The pupil's class screen joins the class the teacher (by phone) made, with its code. */
+export async function joinTeachersClass(pupil: Page, teacherPhone: string) {
+  const classes = await serverCall<{ joinCode: string }[]>(
+    'GET',
+    '/v1/classroom/my',
+    await signInToken(`86${teacherPhone}`),
+  );
+  await pupil.locator('.classroom-empty').getByRole('button', { name: '加入班级' }).click();
+  const join = pupil.getByRole('dialog', { name: '加入班级' });
+  await join.getByRole('textbox', { name: '请输入班级码' }).fill(classes[0].joinCode);
+  await join.getByRole('button', { name: '加入' }).click();
+}
+
+/** Back from the class screen to 我的 and in again, which loads the homework anew: its board. */
+export async function openBoardAgain(page: Page, homework: string) {
+  await page.evaluate(() => history.back());
+  await page.getByTestId('mine-page').getByRole('button', { name: '班级', exact: true }).click();
+  await card(page, homework).getByRole('button', { name: '班级进度' }).click();
+  await page.getByRole('heading', { name: '今日打卡看板' }).waitFor();
+}
+
+/** The account id of a phone signed in through the app (which adds the country code). */
+export async function accountIdOf(phone: string): Promise<number> {
+  const account = await serverCall<{ id: number }>(
+    'GET',
+    '/v1/user/token/refresh',
+    await signInToken(`86${phone}`),
+  );
+  return account.id;
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openHomeAfterConsent } from './browser';
+import { codeKept, launchBrowser, openHomeAfterConsent } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -11,19 +11,6 @@ afterAll(async () => {
 });
 
 const shown = (page: Page) => page.locator('.app-page:not([hidden])').last();
-
-/** Whether the app's worker is in charge and holds every file the build lists. */
-function codeKept(page: Page): Promise<boolean> {
-  return page.evaluate(async () => {
-    if (!navigator.serviceWorker.controller) return false;
-    const cache = await caches.open('app-code');
-    const manifest = await cache.match(new URL('app_code_manifest.json', document.baseURI).href);
-    if (!manifest) return false;
-    const { files } = (await manifest.json()) as { files: string[] };
-    const kept = new Set((await cache.keys()).map((r) => r.url));
-    return files.every((f) => kept.has(new URL(f, document.baseURI).href));
-  });
-}
 
 it('opens screens never opened before with the network off, after one online start', async () => {
   const page = await openHomeAfterConsent(browser, 'phone', '[data-testid="home-page-view"]');

@@ -31,6 +31,7 @@ type Offline = {
   pause(id: number): Promise<void>;
   resume(id: number): Promise<void>;
   retry(id: number): Promise<AssetView>;
+  moving(id: number): Promise<number>;
   usage(): Promise<number>;
   readyFiles(id: number): Promise<Record<string, number>>;
 };
@@ -200,7 +201,10 @@ it(
     const userId = await offline(page, 'userId');
     await control({ offlinePackages: { bytesPerSecond: 60_000, accounts: [userId] } });
     await offline(page, 'prepare', 1001);
-    await waitFor(page, 1001, (a) => a.downloadedBytes > 0, 'moved');
+    // A file well on its way when the disk fills.
+    await expect
+      .poll(() => offline(page, 'moving', 1001), { timeout: 60_000 })
+      .toBeGreaterThan(12_000);
     const origin = new URL(page.url()).origin;
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Storage.overrideQuotaForOrigin', {
@@ -223,6 +227,11 @@ it(
     expect(ready.errorMessage).toBeNull();
     const fetchedAgain = (await fileRequests()).slice(before);
     expect(fetchedAgain.length).toBeLessThan(ready.fileCount);
+    // A file the full disk cut goes on from the bytes that had landed, not from zero.
+    const fileOf = (path: string) => path.slice(path.lastIndexOf('/files/'));
+    const started = new Set((await fileRequests()).slice(0, before).map((e) => fileOf(e.path)));
+    const cut = fetchedAgain.filter((e) => started.has(fileOf(e.path)));
+    expect(cut.map((e) => e.status)).toContain(206);
     await page.context().close();
   },
   downloadTestMs,

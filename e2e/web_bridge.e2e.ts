@@ -7,10 +7,23 @@ import type { Browser, Frame, Page } from 'playwright-core';
 import {
   launchBrowser,
   newAccountPhone,
+  newDeviceContext,
   openHomeAfterConsent,
+  readJournal,
   signInOnLoginPage,
   type DeviceName,
 } from './browser';
+import {
+  accountIdOf,
+  card,
+  freshPhone,
+  joinTeachersClass,
+  makeClass,
+  openBoardAgain,
+  openClassroom,
+  readToTheEnd,
+  setBook,
+} from './classroom_steps';
 import { tapHomeBook } from './reader_steps';
 
 let browser: Browser;
@@ -359,6 +372,106 @@ describe('the upload page', () => {
       .toEqual(['receiveOssResult', 'ossUploadFail']);
     await page.context().close();
   });
+});
+
+describe('the upload page with a file', () => {
+  it('uploads the chosen file of any type as it is, and a cancelled choice in one failure', async () => {
+    const page = await signedInHome('phone');
+    const frame = await fromBooking(page, '/self_service', '/self_service');
+    const file = resolve(import.meta.dirname, '../devserver/data/media/pdf_books/2901/book.pdf');
+    const chooser = page.waitForEvent('filechooser');
+    await frame.getByRole('button', { name: '上传文件' }).click();
+    await (await chooser).setFiles(file);
+    await page.getByText('上传成功').waitFor(wait);
+    const end = await replyOf(frame, 'receiveOssResult');
+    const result = end.result as { fileId: string; fileName: string; fileUrl: string };
+    expect(result).toMatchObject({ fileId: expect.stringMatching(/\.pdf$/), fileName: '' });
+    await frame.getByText(`上传完成：${result.fileId}`).waitFor();
+    // What the page may show is the very file the user chose.
+    const stored = Buffer.from(await (await fetch(result.fileUrl)).arrayBuffer());
+    expect(stored.equals(readFileSync(file))).toBe(true);
+
+    const again = page.waitForEvent('filechooser');
+    await frame.getByRole('button', { name: '上传文件' }).click();
+    await (await again).setFiles([]);
+    await frame.getByText('上传失败').waitFor(wait);
+    expect(
+      (await replies(frame))
+        .filter((r) => ['receiveOssResult', 'ossUploadFail'].includes(r.type))
+        .map((r) => r.type),
+    ).toEqual(['receiveOssResult', 'ossUploadFail']);
+    await page.context().close();
+  });
+});
+
+describe('a booking link the app is opened with', () => {
+  it('opens the linked booking page over the first screen and spends the link', async () => {
+    const context = await newDeviceContext(browser, 'phone');
+    const page = await context.newPage();
+    const link = 'lumo://foreign-teacher?target=/booking&from=poster';
+    await page.goto(`${inject('appUrl')}/?link=${encodeURIComponent(link)}`);
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    const frame = await webFrame(page, '/booking');
+    expect(new URL(frame.url()).searchParams.get('from')).toBe('poster');
+    // A page of the app's own web: it is answered, and dresses the bar.
+    expect((await replyOf(frame, 'setUserInfo')).user).toMatchObject({ phone: '' });
+    await screen(page).getByTestId('title-bar').getByText('预约外教').waitFor();
+    // The link is spent: the address no longer carries it, so a reload opens no page.
+    expect(new URL(page.url()).searchParams.has('link')).toBe(false);
+    await screen(page).getByTestId('title-bar').getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => page.getByTestId('web-page').count(), wait).toBe(0);
+    await context.close();
+  });
+});
+
+describe('the learning report of a homework', () => {
+  it('opens from the board, for the pupil who read the book and the day of the reading', async () => {
+    const [teacherPhone, pupilPhone] = [freshPhone(3), freshPhone(4)];
+    const teacher = await openClassroom(browser, 'phone', teacherPhone);
+    await makeClass(teacher.page, '报告班');
+    await setBook(teacher.page, 'Animal Friends', 'Pip the Puppy');
+
+    // A pupil joins and reads the book; leaving it reports the time spent.
+    const pupil = await openClassroom(browser, 'phone', pupilPhone);
+    await joinTeachersClass(pupil.page, teacherPhone);
+    await card(pupil.page, 'Pip the Puppy').getByRole('button', { name: '完成必做项' }).click();
+    await pupil.page.getByRole('button', { name: '开始阅读' }).click();
+    await readToTheEnd(pupil.page, pupil.context, 1001, 5);
+    await pupil.page.evaluate(() => history.back());
+    await expect
+      .poll(async () =>
+        (await readJournal(pupil.context)).some((e) => e.path === '/v1/history/saveLearnDuration'),
+      )
+      .toBe(true);
+    await pupil.context.close();
+
+    const { page } = teacher;
+    await openBoardAgain(page, 'Pip the Puppy');
+    const pupilId = await accountIdOf(pupilPhone);
+    await page
+      .getByRole('article', { name: `用户${pupilId}` })
+      .getByRole('button', { name: '学习详情' })
+      .click();
+    await page.getByRole('button', { name: '查看更多' }).first().click();
+    const frame = await webFrame(page, '/learning_report_detail');
+    const asked = new URL(frame.url()).searchParams;
+    const today = new Date();
+    const day = [today.getFullYear(), today.getMonth() + 1, today.getDate()]
+      .map((n) => String(n).padStart(2, '0'))
+      .join('-');
+    expect([asked.get('uid'), asked.get('directory'), asked.get('date')]).toEqual([
+      String(pupilId),
+      'dir-1001',
+      day,
+    ]);
+    await frame.getByText(`${day} 的学习`).waitFor();
+    await screen(page).getByTestId('title-bar').getByText('学习报告').waitFor();
+    // The page handles back itself; from its summary it closes the screen.
+    await frame.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => page.getByTestId('web-page').count(), wait).toBe(0);
+    await page.getByRole('button', { name: '查看更多' }).first().waitFor();
+    await teacher.context.close();
+  }, 180_000);
 });
 
 describe('loading', () => {

@@ -29,6 +29,16 @@ export function localDate(offset: number): string {
 }
 
 const learning = new WeakMap<Router, Map<number, Map<number, Json>>>();
+const studyTime = new WeakMap<Router, Map<number, Map<number, number>>>();
+
+/** The seconds of study one account reported, by content id. */
+export function studySecondsOf(router: Router, accountId: number): Map<number, number> {
+  let byAccount = studyTime.get(router);
+  if (!byAccount) studyTime.set(router, (byAccount = new Map()));
+  let seconds = byAccount.get(accountId);
+  if (!seconds) byAccount.set(accountId, (seconds = new Map()));
+  return seconds;
+}
 
 /**
  * The learning one account reported, by content id: children sharing a tablet sign in to their
@@ -86,7 +96,6 @@ export function registerCatalogueRoutes(router: Router): void {
   // The history routes need an account (server.ts refuses them without one).
   const historyOf = (req: DevRequest) =>
     learningRecordsOf(router, accountBookOf(router).accountOf(req)!.id);
-  const studyReports: Json[] = [];
   // The readings (account:book) that reached their last page since they last began.
   const finishedReadings = new Set<string>();
   const dailyReads = new Map<number, Json>();
@@ -237,7 +246,13 @@ export function registerCatalogueRoutes(router: Router): void {
     return ok();
   });
   router.post('/v1/history/saveLearnDuration', (req) => {
-    studyReports.push(bodyOf(req));
+    const body = bodyOf(req);
+    const id = Number(body.directoryId);
+    const seconds = Number(body.duration);
+    if (Number.isInteger(id) && Number.isFinite(seconds) && seconds > 0) {
+      const spent = studySecondsOf(router, accountBookOf(router).accountOf(req)!.id);
+      spent.set(id, (spent.get(id) ?? 0) + seconds);
+    }
     return ok();
   });
 

@@ -109,8 +109,13 @@ export function registerClassroomRoutes(router: Router): void {
             sample ? Number(r.studyProgress ?? 0) : 0,
             Number(learnt.get(r.directoryId as number)?.progress ?? 0),
           );
+          // The day of the learning a report covers: the record's, or the sample's task day.
+          const learnDate =
+            learnt.get(r.directoryId as number)?.learnDate ??
+            (sample && progress > 0 ? task.taskDate : undefined);
           return {
             ...r,
+            learnDate,
             studyProgress: progress,
             studyCompleted: (sample && r.studyCompleted === true) || progress >= 1,
             submitted: submitted.has(`${userId}:${task.id}:${r.id}`),

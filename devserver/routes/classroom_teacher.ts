@@ -3,6 +3,7 @@ import { fail, ok } from '../envelope';
 import { reply, type DevRequest, type PlainReply, type RouteContext, type Router } from '../router';
 import { accountBookOf, authFailed, type Profile } from './account_book';
 import { bodyOf, dataFile, intOf, notFound, type Json } from './app_data';
+import { studySecondsOf } from './catalogue';
 
 /** The classes as the class routes keep them. */
 export interface ClassData {
@@ -118,6 +119,7 @@ export function registerClassroomTeacherRoutes(router: Router): void {
       const share = classData.get(router)!;
       const progress = memberProgress(found.hw, member, share);
       const history = share.submissionsOf(found.hw, member.userId as number);
+      const spent = studySecondsOf(router, memberUserId!);
       return ok({
         homeworkId: id,
         classroomId: found.hw.classroomId,
@@ -130,11 +132,22 @@ export function registerClassroomTeacherRoutes(router: Router): void {
         lateSubmitted: progress.lateSubmitted,
         submittedAt: history.at(-1)?.submittedAt ?? null,
         selectedResourceCount: progress.studied.length,
+        // The member's own learning report: shared under the member's id, a day for each book.
+        shareUserId: String(memberUserId),
+        reportDate:
+          progress.studied
+            .map((r) => String(r.learnDate ?? ''))
+            .sort()
+            .at(-1) ?? '',
         resources: progress.studied.map((r) => ({
           directoryId: r.directoryId,
+          directoryUuid: `dir-${String(r.directoryId)}`,
+          reportDate: r.learnDate ?? '',
           categoryType: r.categoryType,
           title: r.title,
           imageUrl: r.imageUrl,
+          durationMinutes: Math.ceil((spent.get(r.directoryId as number) ?? 0) / 60),
+          practiceCount: ((r.completedPracticeTypes as unknown[] | undefined) ?? []).length,
         })),
         submissionHistory: [...history].reverse(),
         latestComment: lastComment(id, memberUserId),

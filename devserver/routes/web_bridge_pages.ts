@@ -16,6 +16,7 @@ export const bridgeChannels = [
   'getUserInfo',
   'openAlbumAndUpload',
   'openVideoAndUpload',
+  'openFileAndUpload',
   'updateAppVersion',
   'openWebPage',
   'openPageForOskaPictureBookModel',

@@ -75,6 +75,14 @@ w.offline = {
   pause: (id: number) => manager.pause(id),
   resume: (id: number) => manager.resume(id),
   retry: async (id: number) => view(await manager.retry(id)),
+  /** The most bytes a file still on its way has received. */
+  moving: async (id: number) =>
+    Math.max(
+      0,
+      ...((await manager.snapshot(id))?.files ?? [])
+        .filter((f) => f.status !== 'READY')
+        .map((f) => f.downloadedBytes),
+    ),
   /** Bytes the origin uses now. */
   usage: async () => (await navigator.storage.estimate()).usage ?? 0,
   /** The sizes of the ready folder's files, by path inside it. */

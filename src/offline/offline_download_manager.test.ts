@@ -385,6 +385,38 @@ describe('a copy from prepare to ready', () => {
     });
   });
 
+  it.each(['signs in again', 'opens the app again'])(
+    'finishes a copy whose last file landed after the sign-out, once the account %s',
+    async (comeBack) => {
+      GlobalStateManager.isLoginValueNotifier.value = true;
+      await manager.prepare(book);
+      while ((await files()).filter((f) => f.status !== 'READY').length > 1) {
+        await deliver(downloader.liveTaskIds[0]);
+      }
+      const [last] = downloader.liveTaskIds;
+      const account = MmkvManager.getUser()!;
+      MmkvManager.saveUser(null);
+      GlobalStateManager.isLoginValueNotifier.value = false;
+      await manager.idle();
+      // The transfer had ended as the pause came: its file arrives, and every file is ready.
+      await deliver(last);
+      expect((await files()).every((f) => f.status === 'READY')).toBe(true);
+
+      MmkvManager.saveUser(account);
+      if (comeBack === 'opens the app again') {
+        offline.reload();
+        ({ downloader, manager } = offline);
+        await manager.initialize();
+      }
+      GlobalStateManager.isLoginValueNotifier.value = true;
+      await vi.waitFor(async () => {
+        await manager.idle();
+        expect((await manager.query(book))!.status).toBe('ready');
+      });
+      expect(await OfflineReadyContent.resolve(book)).not.toBeNull();
+    },
+  );
+
   it('stops them too when another account signs in without signing out, at its next report', async () => {
     await manager.prepare(book);
     const [first] = downloader.liveTaskIds;

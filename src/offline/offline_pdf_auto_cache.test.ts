@@ -120,7 +120,8 @@ describe('ensureCached', () => {
     newer.contentVersionId = 4;
     const waiting = cache.ensureCached(newer);
     await vi.waitFor(async () => expect(await prepares()).toHaveLength(2));
-    expect((await manager.query(pdfBook))?.status).not.toBe('ready');
+    // The new manifest is stored a moment after its request.
+    await vi.waitFor(async () => expect((await manager.query(pdfBook))?.status).not.toBe('ready'));
     await deliverUntil(waiting);
   });
 

@@ -13,6 +13,7 @@ import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_node';
 import { OskaPictureBookModel } from '../../models/oskabook/oska_picture_book_model';
 import { offlineUserIdFromToken } from '../../offline/offline_api';
 import { urlLauncherLayer } from '../../platform/device/url_launcher';
+import { filePickerLayer } from '../../platform/storage/file_picker';
 import { WxApiPlugin } from '../../plugin/wx_api_plugin';
 import { isJsonMap, type JsonMap } from '../../utils/json_parse_utils';
 import { debugPrint } from '../../utils/log/debug_print';
@@ -42,6 +43,19 @@ const uploadBiz = (message: string) => {
   const biz = decodeObject(message)?.biz;
   return typeof biz === 'string' && biz !== '' ? biz : 'creation_center';
 };
+
+/** The page's upload messages: a start, then one end whatever else happens. */
+function uploadReplies(page: WebPageState) {
+  let ended = false;
+  return {
+    start: () => page.postMessageData('startOssUpload', {}),
+    end(type: 'receiveOssResult' | 'ossUploadFail', result?: unknown) {
+      if (ended) return;
+      ended = true;
+      page.postMessageData(type, result === undefined ? {} : { result });
+    },
+  };
+}
 
 /** The native work behind the bridge's account, upload, WeChat and opening channels. */
 export const JsBridge = {
@@ -104,13 +118,7 @@ export const JsBridge = {
 
   /** Each upload ends in exactly one of "receiveOssResult" and "ossUploadFail". */
   async upload(page: WebPageState, kind: 'image' | 'video', message: string): Promise<void> {
-    let ended = false;
-    const end = (type: 'receiveOssResult' | 'ossUploadFail', result?: unknown) => {
-      if (ended) return;
-      ended = true;
-      page.postMessageData(type, result === undefined ? {} : { result });
-    };
-    const start = () => page.postMessageData('startOssUpload', {});
+    const { start, end } = uploadReplies(page);
     const context = page.host.context;
     try {
       if (kind === 'image') {
@@ -135,6 +143,34 @@ export const JsBridge = {
         );
       }
     } catch {
+      end('ossUploadFail');
+    }
+  },
+
+  /** One file of any type, uploaded under its own extension and no name. */
+  async uploadFile(page: WebPageState, message: string): Promise<void> {
+    const { start, end } = uploadReplies(page);
+    const context = page.host.context;
+    try {
+      const picked = await filePickerLayer.get().pick('file', 'gallery');
+      if (!picked?.path) return end('ossUploadFail');
+      const dot = picked.name.lastIndexOf('.');
+      const extension = dot > 0 ? picked.name.slice(dot + 1) : '';
+      apiNotice.toast('开始上传', 'plain', context);
+      start();
+      const result = await OssApi.uploadOssFile(uploadBiz(message), extension, picked.path);
+      result.when({
+        success: (file) => {
+          apiNotice.toast('上传成功', 'plain', context);
+          end('receiveOssResult', file.toJson());
+        },
+        failure: (msg, code) => {
+          apiNotice.toast(`上传失败:${code}:${msg}`, 'failure', context);
+          end('ossUploadFail');
+        },
+      });
+    } catch (error) {
+      debugPrint(`openFileAndUpload failed: ${error instanceof Error ? error.name : typeof error}`);
       end('ossUploadFail');
     }
   },

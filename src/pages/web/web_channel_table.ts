@@ -81,6 +81,11 @@ export const webChannels: readonly WebChannel[] = [
     fallback: false,
     handle: (page, message) => JsBridge.upload(page, 'video', message),
   },
+  {
+    name: 'openFileAndUpload',
+    fallback: false,
+    handle: (page, message) => JsBridge.uploadFile(page, message),
+  },
   { name: 'updateAppVersion', fallback: false, handle: () => AppUpgradeManager.updateAppVersion() },
   {
     name: 'openWebPage',

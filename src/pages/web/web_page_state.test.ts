@@ -4,6 +4,7 @@ import { MmkvManager } from '../../manager/mmkv_manager';
 import { OskaUser } from '../../models/user/oska_user';
 import { resetPlatformForTests } from '../../platform/platform';
 import { ScriptedMethodChannel } from '../../platform/device/method_channel';
+import type { ScriptedFilePicker } from '../../platform/storage/file_picker';
 import { webViewLayer } from '../../platform/web_view/web_view';
 import type { MemoryWebView, MemoryWebViewFactory } from '../../platform/web_view/web_view.memory';
 import { WxApiPlugin, wxApiChannel } from '../../plugin/wx_api_plugin';
@@ -188,6 +189,71 @@ describe('the web screen bridge', () => {
     finish();
     await new Promise((r) => setTimeout(r, 0));
     expect(messages(view)).toEqual([{ type: 'startOssUpload' }]);
+  });
+
+  it.each([
+    {
+      case: 'a picked file',
+      pick: { name: 'notes.final.PDF', bytes: new Uint8Array([1, 2, 3]) },
+      refused: false,
+      extension: 'PDF',
+      replies: ['startOssUpload', 'receiveOssResult'],
+      toasts: ['开始上传', '上传成功'],
+    },
+    {
+      case: 'a refused upload of a file without extension',
+      pick: { name: 'clip', bytes: new Uint8Array([9]) },
+      refused: true,
+      extension: '',
+      replies: ['startOssUpload', 'ossUploadFail'],
+      toasts: ['开始上传', '上传失败:403:无权上传'],
+    },
+    { case: 'nothing picked', pick: null, replies: ['ossUploadFail'], toasts: [] },
+    {
+      case: 'a failing picker',
+      pick: new Error('no chooser'),
+      replies: ['ossUploadFail'],
+      toasts: [],
+    },
+  ])('uploads one file of any type and ends in one reply: $case', async (row) => {
+    const { state, view } = open();
+    await loaded(view);
+    const { apiNotice } = await import('../../api/api_notice');
+    const { OssApi } = await import('../../api/oss_api');
+    const { Result } = await import('../../api/net/result');
+    const { FileUploadResultModel } = await import('../../api/upload_models');
+    const { filePickerLayer } = await import('../../platform/storage/file_picker');
+    const picker = filePickerLayer.get() as ScriptedFilePicker;
+    picker.answers.push(row.pick);
+    const toasts: string[] = [];
+    vi.spyOn(apiNotice, 'toast').mockImplementation((m: string) => void toasts.push(m));
+    const uploaded = new FileUploadResultModel('obj/1', '', 'https://cdn.example/obj/1');
+    const upload = vi
+      .spyOn(OssApi, 'uploadOssFile')
+      .mockResolvedValue(row.refused ? Result.failure('无权上传', 403) : Result.success(uploaded));
+    view.call('openFileAndUpload', JSON.stringify({ biz: 'homework' }));
+    await vi.waitFor(() =>
+      expect(messages(view).at(-1)).toMatchObject({ type: row.replies.at(-1) }),
+    );
+    await new Promise((r) => setTimeout(r, 0));
+    expect(messages(view).map((m) => (m as { type: string }).type)).toEqual(row.replies);
+    expect(toasts).toEqual(row.toasts);
+    expect(picker.picks).toEqual([{ kind: 'file', source: 'gallery' }]);
+    // Under its extension and no name or size, whatever its type.
+    if (row.extension === undefined) expect(upload).not.toHaveBeenCalled();
+    else
+      expect(upload).toHaveBeenCalledWith(
+        'homework',
+        row.extension,
+        expect.stringMatching(/\/picked\//),
+      );
+    if (row.refused === false) {
+      expect(messages(view).at(-1)).toEqual({
+        type: 'receiveOssResult',
+        result: uploaded.toJson(),
+      });
+    }
+    state.dispose();
   });
 
   it('closes from an outside page only when the screen lets the page handle back', async () => {

@@ -25,7 +25,7 @@ vi.mock('./method_channel', async (original) => ({
 }));
 
 const { choosePlatform, resetPlatformForTests } = await import('../platform');
-const { deepLinkChannel, deepLinkEventsLayer } = await import('./deep_link');
+const { deepLinkChannel, deepLinkEventsLayer, startLinkOf } = await import('./deep_link');
 
 afterEach(() => {
   resetPlatformForTests();
@@ -62,5 +62,19 @@ describe('deep links on the device', () => {
     app.native = false;
     deepLinkEventsLayer.get().listen(() => {});
     expect(app.listeners).toHaveLength(0);
+  });
+});
+
+describe('the link a browser start address opens the app with', () => {
+  it.each([
+    [
+      'http://127.0.0.1:5173/?link=lumo%3A%2F%2Fforeign-teacher%3Ftarget%3D%2Fbooking%2Fteacher',
+      'lumo://foreign-teacher?target=/booking/teacher',
+    ],
+    ['https://app.example/?link=%20%20#/home', 'https://app.example/?link=%20%20#/home'],
+    ['https://app.example/#/home', 'https://app.example/#/home'],
+    ['not an address', 'not an address'],
+  ])('%s → %s', (address, link) => {
+    expect(startLinkOf(address)).toBe(link);
   });
 });

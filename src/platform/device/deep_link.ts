@@ -16,12 +16,26 @@ let startAddress: string | null = typeof window === 'undefined' ? null : window.
 let startLinkCleared = false;
 
 /**
+ * The link a browser start address opens the app with: the one it carries in its "link"
+ * parameter (a page or a code can only send a browser to an address), else the address itself.
+ */
+export function startLinkOf(address: string): string {
+  try {
+    const link = new URL(address).searchParams.get('link');
+    if (link !== null && link.trim() !== '') return link;
+  } catch {
+    // not an address: taken as it is
+  }
+  return address;
+}
+
+/**
  * The start link: on Android the address the system launched the app with, in a browser the page
  * address the app was loaded with. Once cleared it is not handed out again.
  */
 async function initialLink(): Promise<string | null> {
   if (startLinkCleared) return null;
-  if (!isNativePlatform()) return startAddress;
+  if (!isNativePlatform()) return startAddress === null ? null : startLinkOf(startAddress);
   const launch = await App.getLaunchUrl();
   return launch?.url ? launch.url : null;
 }
@@ -31,6 +45,14 @@ const deepLinkHandlers: ChannelHandlers = {
   clearInitialLink: async () => {
     startLinkCleared = true;
     startAddress = null;
+    // A reload must not open the link again.
+    if (typeof window !== 'undefined' && !isNativePlatform()) {
+      const address = new URL(window.location.href);
+      if (address.searchParams.has('link')) {
+        address.searchParams.delete('link');
+        window.history.replaceState(window.history.state, '', address.href);
+      }
+    }
     return null;
   },
 };

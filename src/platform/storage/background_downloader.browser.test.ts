@@ -6,7 +6,16 @@ import { resetPlatformForTests } from '../platform';
 import type { DownloadStatusUpdate, DownloadTask } from './background_downloader';
 import { FetchBackgroundDownloader } from './background_downloader.browser';
 import { fileSystemLayer } from './file_system';
+import type { MemoryFileSystem } from './file_system.memory';
 import { kvStoreEngine } from './kv_store';
+
+/** The bytes of every file on the disk. */
+async function usedBytes(disk: MemoryFileSystem): Promise<number> {
+  let used = 0;
+  for (const [path, node] of disk.disk)
+    if (node.kind === 'file') used += (await disk.stat(path))!.size;
+  return used;
+}
 
 const server = setUpApiTestServer();
 const group = 'g';
@@ -97,6 +106,30 @@ describe('the fetch downloader', () => {
     const [, resumed] = (await server.journal()).filter((e) => e.path.includes('/files/'));
     expect(resumed.status).toBe(206);
     expect(await downloader.taskForId('t1')).toBeNull();
+  });
+
+  it('stops at a full disk keeping most of the file it cut, and goes on from there by range', async () => {
+    const file = await largestFile();
+    await server.control({ offlinePackages: {} });
+    const disk = fileSystemLayer.get() as MemoryFileSystem;
+    const room = Math.floor(file.size * 0.6);
+    disk.quotaBytes = (await usedBytes(disk)) + room;
+    const downloader = watch(new FetchBackgroundDownloader());
+    await downloader.start();
+    const task = taskOf(file.url);
+    await downloader.enqueue(task);
+    await vi.waitFor(() => expect(lastStatus()).toBe('failed'), { timeout: 10_000 });
+    expect(statuses.at(-1)).toMatchObject({ storageFull: true });
+    const part = (await disk.stat(`${await downloader.filePath(task)}.part`))!.size;
+    // What landed before the disk filled is kept: at least half of what fitted.
+    expect(part).toBeGreaterThanOrEqual(room / 2);
+
+    disk.quotaBytes = null;
+    await downloader.enqueue(task);
+    await vi.waitFor(() => expect(lastStatus()).toBe('complete'), { timeout: 10_000 });
+    expect((await disk.stat(await downloader.filePath(task)))!.size).toBe(file.size);
+    const [, again] = (await server.journal()).filter((e) => e.path.includes('/files/'));
+    expect(again.status).toBe(206);
   });
 
   it('runs a task again after a reload, without the credentials it was given', async () => {

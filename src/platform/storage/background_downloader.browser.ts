@@ -12,6 +12,7 @@ const recordFile = 'background_downloader_tasks';
 const partSuffix = '.part';
 const reportEveryMs = 150;
 const retryDelayMs = 2000;
+const firstLandingBytes = 8 * 1024;
 
 interface TaskRecord {
   /** The task without its headers: they hold the account's credentials. */
@@ -234,14 +235,29 @@ export class FetchBackgroundDownloader implements BackgroundDownloader {
     const total = Number.isFinite(length) && length > 0 ? length + (resumed ? have : 0) : 0;
     let received = resumed ? have : 0;
     let writer: FileWriter | null = await files.openWriter(part, { append: resumed });
+    // A writer's bytes land only when it closes, and a failed write (a full disk) loses all of
+    // them: the part is closed each time it has grown by as much as it held (a first step at
+    // least), so a cut file goes on from most of its bytes and the copying stays in proportion.
+    let landed = received;
     let lastReport = 0;
     const reader = response.body?.getReader();
     try {
       for (;;) {
         const chunk = reader ? await reader.read() : { done: true as const, value: undefined };
         if (chunk.done) break;
-        await writer.write(chunk.value);
-        received += chunk.value.length;
+        for (let bytes = chunk.value; bytes.length > 0;) {
+          const step = Math.max(firstLandingBytes, landed);
+          const take = Math.min(bytes.length, landed + step - received);
+          await writer!.write(bytes.subarray(0, take));
+          received += take;
+          bytes = bytes.subarray(take);
+          if (received - landed < step) continue;
+          const open = writer!;
+          writer = null;
+          await open.close();
+          landed = received;
+          writer = await files.openWriter(part, { append: true });
+        }
         const now = Date.now();
         if (total > 0 && now - lastReport >= reportEveryMs) {
           lastReport = now;

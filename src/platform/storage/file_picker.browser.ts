@@ -7,15 +7,16 @@ import {
 } from './file_picker';
 
 /**
- * The browser's file chooser: `accept` picks the kind, `capture` asks for the camera (the album
- * otherwise). The chooser only opens from a tap, so a pick outside one fails instead of waiting.
+ * The browser's file chooser: `accept` picks the kind (any type for a file), `capture` asks for
+ * the camera (the album otherwise). The chooser only opens from a tap, so a pick outside one fails instead of waiting.
  */
 export class BrowserFilePicker implements FilePicker {
   async pick(kind: PickKind, source: PickSource): Promise<PickedFile | null> {
     const activation = (navigator as Navigator & { userActivation?: { isActive: boolean } })
       .userActivation;
     if (activation && !activation.isActive) throw new Error('the file chooser needs a tap');
-    const file = await chooseFile(kind === 'image' ? 'image/*' : 'video/*', source === 'camera');
+    const accept = kind === 'image' ? 'image/*' : kind === 'video' ? 'video/*' : '';
+    const file = await chooseFile(accept, kind !== 'file' && source === 'camera');
     if (!file) return null;
     return keepPickedFile(file.name, new Uint8Array(await file.arrayBuffer()));
   }

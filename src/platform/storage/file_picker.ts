@@ -5,7 +5,8 @@ import { baseName, fileSystemLayer, joinPath } from './file_system';
 /** Where a picked picture or video comes from. */
 export type PickSource = 'camera' | 'gallery';
 
-export type PickKind = 'image' | 'video';
+/** A picture, a video, or one file of any type. */
+export type PickKind = 'image' | 'video' | 'file';
 
 /** A picked file, copied into the app's cache folder. */
 export interface PickedFile {

@@ -17,6 +17,8 @@ type Node = { kind: 'dir'; mtime: number } | { kind: 'file'; bytes: Uint8Array; 
 export class MemoryFileSystem implements FileSystem {
   /** Optional hook for tests: throws to simulate a failing write at a path. */
   failWrite: ((path: string) => boolean) | null = null;
+  /** Optional for tests: the bytes a writer may hold with every file, as a full disk. */
+  quotaBytes: number | null = null;
 
   constructor(readonly disk: Map<string, Node> = new Map()) {}
 
@@ -89,13 +91,43 @@ export class MemoryFileSystem implements FileSystem {
     };
   }
 
+  /**
+   * As a browser's writer: the bytes land when it closes, and a write that fails (a full disk)
+   * loses every byte written since it opened.
+   */
   async openWriter(path: string, options: { append?: boolean } = {}): Promise<FileWriter> {
-    if (!options.append) await this.writeBytes(path, new Uint8Array());
-    else if (!(await this.exists(path))) await this.writeBytes(path, new Uint8Array());
+    if (!(await this.exists(path))) await this.writeBytes(path, new Uint8Array());
+    const chunks: Uint8Array[] = options.append ? [await this.readBytes(path)] : [];
+    let pending = 0;
+    let failed: unknown = null;
     return {
-      write: (bytes) => this.appendBytes(path, bytes),
-      close: async () => {},
+      write: async (bytes) => {
+        if (failed) throw failed;
+        if (this.quotaBytes !== null && this._used() + pending + bytes.length > this.quotaBytes) {
+          failed = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+          throw failed;
+        }
+        chunks.push(bytes.slice());
+        pending += bytes.length;
+      },
+      close: async () => {
+        if (failed) throw failed;
+        const next = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
+        let at = 0;
+        for (const c of chunks) {
+          next.set(c, at);
+          at += c.length;
+        }
+        this._put(path, next);
+      },
     };
+  }
+
+  /** The bytes of every file. */
+  private _used(): number {
+    let used = 0;
+    for (const node of this.disk.values()) if (node.kind === 'file') used += node.bytes.length;
+    return used;
   }
 
   writeText(path: string, text: string): Promise<void> {
