@@ -218,7 +218,12 @@ function ReadyView({
           </p>
         </section>
         {lesson.sections.map((section, index) => (
-          <SectionCard key={section.sourceDirectoryId} state={state} section={section} index={index} />
+          <SectionCard
+            key={section.sourceDirectoryId}
+            state={state}
+            section={section}
+            index={index}
+          />
         ))}
       </div>
       <div className="etl-bottom">

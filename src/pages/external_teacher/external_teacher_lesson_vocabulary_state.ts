@@ -1,7 +1,7 @@
 import type { Result } from '../../api/net/result';
 import { buildExternalTeacherLessonVocabularyQuests } from '../../services/external_teacher/external_teacher_lesson_quests';
+import type { ExternalTeacherLessonVocabulary } from '../../models/external_teacher/external_teacher_lesson_vocabulary';
 import {
-  ExternalTeacherLessonVocabulary,
   externalTeacherVocabularyShouldEnableFollowRead,
   externalTeacherVocabularyShouldSkipIntro,
   type ExternalTeacherLessonVocabularySection,

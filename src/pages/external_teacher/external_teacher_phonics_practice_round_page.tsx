@@ -177,7 +177,5 @@ function WordPicture({ word }: { word: WordModel }) {
       </div>
     );
   }
-  return (
-    <img className="epr-picture" src={url} alt={word.wordEn} onError={() => setFailed(url)} />
-  );
+  return <img className="epr-picture" src={url} alt={word.wordEn} onError={() => setFailed(url)} />;
 }
