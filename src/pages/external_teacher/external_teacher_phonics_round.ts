@@ -114,7 +114,9 @@ export class ExternalTeacherPhonicsRound {
       wrongCount: this.wrongCount,
       durationSeconds: Math.min(7200, Math.max(1, seconds)),
       // The words with a wrong attempt, so the review can bring them first.
-      wrongWordIds: this._exercises.map((e) => e.wordId).filter((id) => this._missed.has(id)),
+      wrongWordIds: [...new Set(this._exercises.map((e) => e.wordId))].filter((id) =>
+        this._missed.has(id),
+      ),
     };
   }
 

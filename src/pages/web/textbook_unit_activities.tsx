@@ -144,7 +144,7 @@ export async function _openTextbookWordGame(
   const cancelled = { ...base, status: 'CANCELLED', completed: false, action: args.action };
   if (!gameType || !page.mounted) return cancelled;
   const context = page.host.context;
-  const startedAt = Clock.now();
+  const startedAt = Clock.monotonic();
   let match: WordGameRoundResult | null = null;
   let mini: VocabularyNativeGameRoundResult | null = null;
   if (gameType === 'word_match') {
@@ -166,7 +166,7 @@ export async function _openTextbookWordGame(
       ? GoRouterManager.openVocabularyShootingGamePage(context, launch)
       : GoRouterManager.openVocabularyWhackAMoleGamePage(context, launch));
   }
-  const seconds = Math.floor((Clock.now() - startedAt) / 1000);
+  const seconds = Math.floor((Clock.monotonic() - startedAt) / 1000);
   const wordMatch = match as WordGameRoundResult | null;
   const other = mini as VocabularyNativeGameRoundResult | null;
   const completed = wordMatch !== null || other !== null;
