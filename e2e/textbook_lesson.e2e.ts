@@ -2,7 +2,14 @@
 // scored by devserver's development evaluator, and the unit's audio opened in the listening player.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Frame, Page } from 'playwright-core';
-import { launchBrowser, newAccountPhone, openHomeAfterConsent, signInOnLoginPage } from './browser';
+import {
+  launchBrowser,
+  newAccountPhone,
+  openHomeAfterConsent,
+  readJournal,
+  signInOnLoginPage,
+  type TaggedContext,
+} from './browser';
 import { nothingPlays, playingAudio, trackAudio } from './reader_steps';
 import { spokenFixture } from './speech_fixture';
 
@@ -21,8 +28,10 @@ const wait = { timeout: 20_000 };
 const home = '[data-testid="home-page-view"]';
 const shown = (page: Page) => page.locator('.app-page:not([hidden])').last();
 
-async function textbookPage(): Promise<{ page: Page; frame: Frame }> {
-  const page = await openHomeAfterConsent(browser, 'phone', home, trackAudio);
+async function textbookPage(
+  device: 'phone' | 'tablet' = 'phone',
+): Promise<{ page: Page; frame: Frame }> {
+  const page = await openHomeAfterConsent(browser, device, home, trackAudio);
   await page.locator('[data-tab="mine"]').click();
   await page.getByRole('button', { name: '立即登录' }).first().click();
   await signInOnLoginPage(page, newAccountPhone('178'));
@@ -124,6 +133,156 @@ describe('the textbook-learning page', () => {
     expect(await globalOf(frame, 'activityResults')).toEqual([
       { activityId: 31, status: 'OPENED', completed: false, action: 'POINT_READING' },
     ]);
+    await page.context().close();
+  });
+});
+
+const shots = process.env.TEXTBOOK_LESSON_SHOTS;
+const lessonPage = (page: Page) =>
+  page.locator('.app-page:not([hidden]) [data-testid="external-teacher-lesson-page"]');
+const reportsTo = async (page: Page, path: string) =>
+  (await readJournal(page.context() as TaggedContext))
+    .filter((e) => e.method === 'POST' && e.path === path)
+    .map((e) => e.json as Record<string, unknown>);
+
+async function openLesson(frame: Frame, lesson: string, action: string): Promise<void> {
+  const row = frame.locator('#lessons li', { hasText: lesson });
+  await row.getByRole('button', { name: action }).click();
+}
+
+describe('a foreign-teacher lesson from the textbook page', () => {
+  it('previews the lesson words on cards, reports both steps and closes with the lesson status', async () => {
+    const { page, frame } = await textbookPage();
+    await openLesson(frame, 'Lesson 5', '单词学习');
+    const lesson = lessonPage(page);
+    await lesson.getByTestId('lesson-status').getByText('已完成 0/1 个目录').waitFor(wait);
+    await page.getByTestId('title-bar').getByText('课前预习 · 数字').first().waitFor(wait);
+    // The warm-up brings the section's words, the preferred ones first.
+    await expect
+      .poll(() => lesson.getByTestId('section-words').locator('span').allTextContents(), wait)
+      .toEqual(['one', 'two', 'three', 'four', 'cat']);
+    if (shots) await page.screenshot({ path: `${shots}/lesson-phone.png` });
+    await lesson.getByRole('button', { name: '开始学习' }).click();
+    for (const word of ['one', 'two', 'three', 'four', 'cat']) {
+      await expect.poll(() => page.getByTestId('quest-intro-word').textContent(), wait).toBe(word);
+      await page.locator('.app-page:not([hidden]) .vqs-intro-next').click();
+    }
+    await lesson.getByTestId('lesson-status').getByText('已完成 1/1 个目录').waitFor(wait);
+    await lesson.getByRole('button', { name: '再练一次' }).waitFor(wait);
+
+    const reports = await reportsTo(
+      page,
+      '/filipino/v1/student/learning-tasks/7001/vocabulary/progress',
+    );
+    const head = { sourceDirectoryId: 1053412 };
+    expect(reports.map((r) => Object.keys(r))).toEqual([
+      ['sourceDirectoryId', 'status', 'contentVersion', 'totalWords'],
+      [
+        'sourceDirectoryId',
+        'status',
+        'contentVersion',
+        'totalWords',
+        'practicedWords',
+        'correctCount',
+        'wrongCount',
+        'durationSeconds',
+        'resultJson',
+      ],
+    ]);
+    expect(reports).toEqual([
+      { ...head, status: 'started', contentVersion: 'section-1053412-v1', totalWords: 5 },
+      {
+        ...head,
+        status: 'completed',
+        contentVersion: 'section-1053412-v1',
+        totalWords: 5,
+        practicedWords: 5,
+        correctCount: 0,
+        wrongCount: 0,
+        durationSeconds: expect.any(Number),
+        resultJson: '{"wrongWordIds":[]}',
+      },
+    ]);
+    const seconds = reports[1]!.durationSeconds as number;
+
+    await lesson.getByRole('button', { name: '完成并返回' }).click();
+    await expect
+      .poll(() => globalOf<unknown[]>(frame, 'lessonResults'), wait)
+      .toEqual([
+        {
+          mode: 'learning',
+          result: {
+            schemaVersion: 2,
+            entrySource: 'learning_task',
+            launchMode: 'learning',
+            taskId: 7001,
+            courseRecordId: 8801,
+            taskType: 'preview',
+            status: 'completed',
+            contentVersion: 'lesson-7001-v1',
+            totalSectionCount: 1,
+            completedSectionCount: 1,
+            totalWords: 5,
+            durationSeconds: seconds,
+          },
+        },
+      ]);
+    await page.context().close();
+  });
+
+  it('plays a phonics round on a tablet and names the missed word in its report', async () => {
+    const { page, frame } = await textbookPage('tablet');
+    await openLesson(frame, 'Lesson 4', '拼读闯关');
+    const lesson = lessonPage(page);
+    await lesson.getByTestId('lesson-status').getByText('已完成 0/1 个小节').waitFor(wait);
+    await lesson.getByRole('button', { name: '开始闯关' }).click();
+    await page.getByTestId('phonics-progress').getByText('1/2').waitFor(wait);
+    if (shots) await page.screenshot({ path: `${shots}/phonics-tablet.png` });
+    await page.getByTestId('phonics-option-201-o').click();
+    await page.getByTestId('phonics-hint').getByText('再听一次，换一节车厢试试').waitFor(wait);
+    await page.getByTestId('phonics-option-201-a').click();
+    await page.getByTestId('phonics-progress').getByText('2/2').waitFor(wait);
+    await page.getByTestId('phonics-option-202-o').click();
+    await page.getByText('小火车到站啦！').waitFor(wait);
+    await page.getByTestId('phonics-practice-finish').click();
+    await lesson.getByTestId('lesson-status').getByText('已完成 1/1 个小节').waitFor(wait);
+    if (shots) await page.screenshot({ path: `${shots}/lesson-tablet.png` });
+
+    const reports = await reportsTo(
+      page,
+      '/filipino/v1/student/learning-tasks/7002/phonics-practice/progress',
+    );
+    const head = { sourceDirectoryId: 1053421, contentVersion: 'section-1053421-v1' };
+    expect(reports).toEqual([
+      { ...head, status: 'started', totalWords: 2 },
+      {
+        ...head,
+        status: 'completed',
+        totalWords: 2,
+        practicedWords: 2,
+        correctCount: 1,
+        wrongCount: 1,
+        durationSeconds: expect.any(Number),
+        resultJson: '{"wrongWordIds":[201]}',
+      },
+    ]);
+    await lesson.getByRole('button', { name: '完成并返回' }).click();
+    await expect
+      .poll(
+        () => globalOf<{ mode: string; result: Record<string, unknown> }[]>(frame, 'lessonResults'),
+        wait,
+      )
+      .toMatchObject([
+        {
+          mode: 'phonics',
+          result: {
+            launchMode: 'phonics',
+            taskId: 7002,
+            status: 'completed',
+            completedSectionCount: 1,
+          },
+        },
+      ]);
     await page.context().close();
   });
 });

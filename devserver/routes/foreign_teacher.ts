@@ -113,7 +113,8 @@ export function registerForeignTeacherRoutes(router: Router): void {
       const { taskId, courseRecordId, taskType, displayName } = l;
       return { taskId, courseRecordId, taskType, displayName, bookingToken: token };
     });
-    return ok({ items });
+    // The lesson web page reads this itself, so it answers plain JSON, as the booking site does.
+    return reply.json(200, { result: 'SUCCESS', msg: '', data: { items } });
   });
 
   for (const [tail, kind] of [
