@@ -8,6 +8,7 @@ import {
   openHomeAfterConsent,
   readJournal,
   signInOnLoginPage,
+  type DeviceName,
   type TaggedContext,
 } from './browser';
 import { nothingPlays, playingAudio, trackAudio } from './reader_steps';
@@ -28,9 +29,7 @@ const wait = { timeout: 20_000 };
 const home = '[data-testid="home-page-view"]';
 const shown = (page: Page) => page.locator('.app-page:not([hidden])').last();
 
-async function textbookPage(
-  device: 'phone' | 'tablet' = 'phone',
-): Promise<{ page: Page; frame: Frame }> {
+async function textbookPage(device: DeviceName = 'phone'): Promise<{ page: Page; frame: Frame }> {
   const page = await openHomeAfterConsent(browser, device, home, trackAudio);
   await page.locator('[data-tab="mine"]').click();
   await page.getByRole('button', { name: '立即登录' }).first().click();
@@ -140,6 +139,20 @@ describe('the textbook-learning page', () => {
 const shots = process.env.TEXTBOOK_LESSON_SHOTS;
 const lessonPage = (page: Page) =>
   page.locator('.app-page:not([hidden]) [data-testid="external-teacher-lesson-page"]');
+/** A screenshot once the screen's own transitions have ended. */
+async function shoot(page: Page, name: string) {
+  if (!shots) return;
+  // Spinners run for ever, and a cancelled transition rejects: neither holds the picture up.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+  await page.screenshot({ path: `${shots}/${name}.png` });
+}
 const reportsTo = async (page: Page, path: string) =>
   (await readJournal(page.context() as TaggedContext))
     .filter((e) => e.method === 'POST' && e.path === path)
@@ -161,7 +174,7 @@ describe('a foreign-teacher lesson from the textbook page', () => {
     await expect
       .poll(() => lesson.getByTestId('section-words').locator('span').allTextContents(), wait)
       .toEqual(['one', 'two', 'three', 'four', 'cat']);
-    if (shots) await page.screenshot({ path: `${shots}/lesson-phone.png` });
+    await shoot(page, 'lesson-phone');
     await lesson.getByRole('button', { name: '开始学习' }).click();
     for (const word of ['one', 'two', 'three', 'four', 'cat']) {
       await expect.poll(() => page.getByTestId('quest-intro-word').textContent(), wait).toBe(word);
@@ -231,13 +244,13 @@ describe('a foreign-teacher lesson from the textbook page', () => {
   });
 
   it('plays a phonics round on a tablet and names the missed word in its report', async () => {
-    const { page, frame } = await textbookPage('tablet');
+    const { page, frame } = await textbookPage('uprightTablet');
     await openLesson(frame, 'Lesson 4', '拼读闯关');
     const lesson = lessonPage(page);
     await lesson.getByTestId('lesson-status').getByText('已完成 0/1 个小节').waitFor(wait);
     await lesson.getByRole('button', { name: '开始闯关' }).click();
     await page.getByTestId('phonics-progress').getByText('1/2').waitFor(wait);
-    if (shots) await page.screenshot({ path: `${shots}/phonics-tablet.png` });
+    await shoot(page, 'phonics-tablet');
     await page.getByTestId('phonics-option-201-o').click();
     await page.getByTestId('phonics-hint').getByText('再听一次，换一节车厢试试').waitFor(wait);
     await page.getByTestId('phonics-option-201-a').click();
@@ -246,7 +259,7 @@ describe('a foreign-teacher lesson from the textbook page', () => {
     await page.getByText('小火车到站啦！').waitFor(wait);
     await page.getByTestId('phonics-practice-finish').click();
     await lesson.getByTestId('lesson-status').getByText('已完成 1/1 个小节').waitFor(wait);
-    if (shots) await page.screenshot({ path: `${shots}/lesson-tablet.png` });
+    await shoot(page, 'lesson-tablet');
 
     const reports = await reportsTo(
       page,
@@ -281,6 +294,90 @@ describe('a foreign-teacher lesson from the textbook page', () => {
             status: 'completed',
             completedSectionCount: 1,
           },
+        },
+      ]);
+    await page.context().close();
+  });
+
+  it('opens the lesson game at once, reports the cleared board and closes with it played and synced', async () => {
+    const { page, frame } = await textbookPage();
+    await openLesson(frame, 'Lesson 5', '单词游戏');
+    const game = page.locator('.app-page:not([hidden]) [data-testid="word-match-page"]');
+    await expect.poll(() => game.getAttribute('data-phase'), { timeout: 30_000 }).toBe('playing');
+    const cards = () =>
+      game.locator('[data-testid="word-card"]').evaluateAll((els) =>
+        els.map((el) => ({
+          id: el.getAttribute('data-card-id')!,
+          pair: el.getAttribute('data-pair')!,
+          state: el.getAttribute('data-state')!,
+        })),
+      );
+    const tap = (id: string) =>
+      game.locator(`[data-card-id="${id}"]`).evaluate((el) => (el as HTMLElement).click());
+    const settlement = page.getByTestId('vocabulary-game-settlement');
+    for (let i = 0; i < 40 && !(await settlement.isVisible()); i++) {
+      const open = (await cards()).filter((c) => c.state === 'open' || c.state === 'hinted');
+      if (open.length < 2) {
+        await page.waitForTimeout(200);
+        continue;
+      }
+      const first = open[0]!;
+      await tap(first.id);
+      await tap(open.find((c) => c.pair === first.pair && c.id !== first.id)!.id);
+      await expect
+        .poll(async () => (await cards()).find((c) => c.id === first.id)?.state ?? 'gone', wait)
+        .not.toMatch(/^(open|hinted)$/);
+    }
+    await settlement.getByRole('button', { name: '返回趣味游戏' }).click();
+    const lesson = lessonPage(page);
+    await lesson.getByTestId('lesson-status').getByText('可选练习 · 已玩 1/1 个目录').waitFor(wait);
+    await shoot(page, 'lesson-game-phone');
+
+    const [report, ...more] = await reportsTo(
+      page,
+      '/filipino/v1/student/learning-tasks/7001/word-game/progress',
+    );
+    expect(more).toEqual([]);
+    expect(Object.keys(report!)).toEqual([
+      'sourceDirectoryId',
+      'status',
+      'contentVersion',
+      'totalWords',
+      'practicedWords',
+      'resultJson',
+    ]);
+    expect(report).toMatchObject({
+      sourceDirectoryId: 1053412,
+      status: 'completed',
+      contentVersion: 'section-1053412-v1',
+      totalWords: 5,
+      practicedWords: 5,
+    });
+    const round = JSON.parse(report!.resultJson as string) as Record<string, unknown>;
+    expect(Object.keys(round)).toEqual([
+      'gameType',
+      'score',
+      'starCount',
+      'matchedCount',
+      'wrongCount',
+      'durationSeconds',
+    ]);
+    expect(round).toMatchObject({ gameType: 'word_match', matchedCount: 5, wrongCount: 0 });
+
+    await lesson.getByRole('button', { name: '完成并返回' }).click();
+    await expect
+      .poll(() => globalOf<{ mode: string; result: unknown }[]>(frame, 'lessonResults'), wait)
+      .toEqual([
+        {
+          mode: 'game',
+          result: expect.objectContaining({
+            launchMode: 'game',
+            status: 'completed',
+            completedGameSectionCount: 1,
+            completedGameDirectoryIds: [1053412],
+            gameScores: { '1053412': round.score },
+            syncedGameDirectoryIds: [1053412],
+          }),
         },
       ]);
     await page.context().close();
