@@ -163,6 +163,37 @@ async function openLesson(frame: Frame, lesson: string, action: string): Promise
   await row.getByRole('button', { name: action }).click();
 }
 
+describe('the unit words of the textbook page', () => {
+  it('opens word cards and the game picker on them, each answered as it closes', async () => {
+    const { page, frame } = await textbookPage();
+    await frame.getByRole('button', { name: '学单词' }).click();
+    // The unit's first word on the card page over the web screen.
+    await shown(page).getByText('pip', { exact: true }).first().waitFor(wait);
+    await page.goBack();
+    await expect
+      .poll(() => globalOf<unknown[]>(frame, 'activityResults'), wait)
+      .toEqual([
+        { activityId: 41, status: 'CANCELLED', completed: false, action: 'VOCABULARY_LEARN' },
+      ]);
+
+    // Every game can run on the unit's words, so the child picks one; dismissing picks none.
+    await frame.getByRole('button', { name: '单词游戏' }).first().click();
+    const picker = page.getByTestId('textbook-game-picker');
+    await picker.getByText('选择一个单词游戏').waitFor(wait);
+    expect(await picker.locator('strong').allTextContents()).toEqual([
+      '单词消消乐',
+      '打地鼠',
+      '单词射击',
+    ]);
+    await shoot(page, 'game-picker-phone');
+    await page.goBack();
+    await expect
+      .poll(async () => (await globalOf<unknown[]>(frame, 'activityResults')).at(-1), wait)
+      .toEqual({ activityId: 43, status: 'CANCELLED', completed: false, action: 'WORD_GAME' });
+    await page.context().close();
+  });
+});
+
 describe('a foreign-teacher lesson from the textbook page', () => {
   it('previews the lesson words on cards, reports both steps and closes with the lesson status', async () => {
     const { page, frame } = await textbookPage();
