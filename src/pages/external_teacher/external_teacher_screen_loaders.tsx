@@ -1,11 +1,5 @@
-import { ExternalTeacherVocabularyLaunchArgs } from '../../models/external_teacher/external_teacher_lesson_vocabulary';
-import { registerRouteExtraType } from '../route_extra_types';
+import type { ExternalTeacherVocabularyLaunchArgs } from '../../models/external_teacher/external_teacher_lesson_vocabulary';
 import type { ScreenLoader } from '../screen_loader';
-
-registerRouteExtraType(
-  'ExternalTeacherVocabularyLaunchArgs',
-  (v) => v instanceof ExternalTeacherVocabularyLaunchArgs,
-);
 
 /** The foreign-teacher lesson screen, loaded when a lesson page first opens it. */
 export const externalTeacherScreenLoaders: Record<string, ScreenLoader> = {
