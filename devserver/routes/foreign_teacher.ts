@@ -100,6 +100,18 @@ export function registerForeignTeacherRoutes(router: Router): void {
     return { lesson, progress: progressOf(grant.accountId, grant.taskId) };
   };
 
+  /** A progress report's lesson, body and section, or the refusal. */
+  const reported = async (req: DevRequest, ctx: RouteContext) => {
+    const found = await booked(req, ctx);
+    if (found.refusal) return found;
+    const body = bodyOf(req);
+    const id = intOf(body.sourceDirectoryId);
+    if (id === null || !found.lesson.sections.some((s) => s.sourceDirectoryId === id)) {
+      return { refusal: badParam('sourceDirectoryId') };
+    }
+    return { ...found, body, id, refusal: undefined };
+  };
+
   router.get('/filipino/v1/student/learning-tasks', async (req, ctx) => {
     const account = accounts.accountOf(req)!;
     const items = (await lessons(ctx)).map((l) => {
@@ -133,28 +145,24 @@ export function registerForeignTeacherRoutes(router: Router): void {
     router.post(
       `/filipino/v1/student/learning-tasks/:taskId/${tail}/progress`,
       async (req, ctx) => {
-        const found = await booked(req, ctx);
+        const found = await reported(req, ctx);
         if (found.refusal) return found.refusal;
-        const body = bodyOf(req);
-        const id = intOf(body.sourceDirectoryId);
-        if (!found.lesson.sections.some((s) => s.sourceDirectoryId === id)) {
-          return badParam('sourceDirectoryId');
-        }
+        const { body, id } = found;
         if (body.status !== 'started' && body.status !== 'completed') return badParam('status');
         if (body.resultJson !== undefined && typeof body.resultJson !== 'string') {
           return badParam('resultJson');
         }
         const done = found.progress[kind];
-        const before = done.get(id!);
+        const before = done.get(id);
         if (body.status === 'completed') {
-          done.set(id!, {
+          done.set(id, {
             activityStatus: 'completed',
             totalWords: intOf(body.totalWords) ?? 0,
             durationSeconds: (before?.durationSeconds ?? 0) + (intOf(body.durationSeconds) ?? 0),
             resultJson: body.resultJson as string | undefined,
           });
         } else if (!before) {
-          done.set(id!, { activityStatus: 'in_progress', totalWords: 0, durationSeconds: 0 });
+          done.set(id, { activityStatus: 'in_progress', totalWords: 0, durationSeconds: 0 });
         }
         return ok(lessonRecord(found.lesson, kind, found.progress));
       },
@@ -165,13 +173,9 @@ export function registerForeignTeacherRoutes(router: Router): void {
   router.post(
     '/filipino/v1/student/learning-tasks/:taskId/word-game/progress',
     async (req, ctx) => {
-      const found = await booked(req, ctx);
+      const found = await reported(req, ctx);
       if (found.refusal) return found.refusal;
-      const body = bodyOf(req);
-      const id = intOf(body.sourceDirectoryId);
-      if (!found.lesson.sections.some((s) => s.sourceDirectoryId === id)) {
-        return badParam('sourceDirectoryId');
-      }
+      const { body } = found;
       if (body.status !== 'completed' || typeof body.resultJson !== 'string') {
         return badParam('resultJson');
       }
