@@ -41,19 +41,29 @@ export function learningStartedReport(
   return base(section, 'started', words.length);
 }
 
+/** A completed practice: the screen's counts, else the defaults, and the words missed. */
+function completedReport(
+  section: ExternalTeacherLessonVocabularySection,
+  total: number,
+  result: Record<string, unknown>,
+  wrongWordIds: unknown[],
+): JsonMap {
+  return {
+    ...base(section, 'completed', total),
+    practicedWords: countOr(result.practicedWords, total),
+    correctCount: countOr(result.correctCount, 0),
+    wrongCount: countOr(result.wrongCount, 0),
+    durationSeconds: countOr(result.durationSeconds, 0),
+    resultJson: JSON.stringify({ wrongWordIds }),
+  };
+}
+
 export function learningCompletedReport(
   section: ExternalTeacherLessonVocabularySection,
   words: readonly WordModel[],
   result: Record<string, unknown>,
 ): JsonMap {
-  return {
-    ...base(section, 'completed', words.length),
-    practicedWords: countOr(result.practicedWords, words.length),
-    correctCount: countOr(result.correctCount, 0),
-    wrongCount: countOr(result.wrongCount, 0),
-    durationSeconds: countOr(result.durationSeconds, 0),
-    resultJson: JSON.stringify({ wrongWordIds: lessonWrongWordIds(result.wrongWordIds) }),
-  };
+  return completedReport(section, words.length, result, lessonWrongWordIds(result.wrongWordIds));
 }
 
 export function phonicsStartedReport(
@@ -68,15 +78,9 @@ export function phonicsCompletedReport(
   exercises: readonly ExternalTeacherPhonicsExercise[],
   result: Record<string, unknown>,
 ): JsonMap {
+  // The round's own list goes out as it came.
   const wrong = Array.isArray(result.wrongWordIds) ? result.wrongWordIds : [];
-  return {
-    ...base(section, 'completed', exercises.length),
-    practicedWords: countOr(result.practicedWords, exercises.length),
-    correctCount: countOr(result.correctCount, 0),
-    wrongCount: countOr(result.wrongCount, 0),
-    durationSeconds: countOr(result.durationSeconds, 0),
-    resultJson: JSON.stringify({ wrongWordIds: wrong }),
-  };
+  return completedReport(section, exercises.length, result, wrong);
 }
 
 /** One finished game round: a word-match round, or the score and stars of the other games. */

@@ -33,11 +33,15 @@ const words = ['cat', 'dog', 'fish', 'bird'].map(
 );
 
 /** Ports over a lesson service in memory; frames run when `frame()` is called. */
-function harness(lesson: JsonMap, options: { failReports?: boolean; winGames?: boolean } = {}) {
+function harness(
+  lesson: JsonMap,
+  options: { failReports?: boolean; winGames?: boolean; session?: JsonMap } = {},
+) {
   const frames: (() => void)[] = [];
   const wordRequests: number[] = [];
   const reports: [ReportKind, JsonMap, boolean][] = [];
   const games: string[] = [];
+  const snackbars: string[] = [];
   let releaseWords: () => void = () => {};
   const ports: LessonVocabularyPorts = {
     mounted: true,
@@ -55,7 +59,7 @@ function harness(lesson: JsonMap, options: { failReports?: boolean; winGames?: b
         ? Result.failure('维护中', 503)
         : Result.success(ExternalTeacherLessonVocabulary.fromJson(structuredClone(lesson)));
     },
-    openQuestSession: async () => null,
+    openQuestSession: async () => options.session ?? null,
     openWordMatch: async (args) => {
       games.push('word_match');
       if (options.winGames) {
@@ -76,13 +80,22 @@ function harness(lesson: JsonMap, options: { failReports?: boolean; winGames?: b
       if (options.winGames) args.onComplete({ score: 73.6, starCount: 2 });
     },
     openPhonicsRound: async () => null,
-    snackbar: () => {},
+    snackbar: (text) => snackbars.push(text),
     afterFrame: (run) => frames.push(run),
     changed: () => {},
   };
   const frame = () => frames.splice(0).forEach((run) => run());
   const settle = () => new Promise((r) => setTimeout(r, 0));
-  return { ports, frame, settle, wordRequests, reports, games, release: () => releaseWords() };
+  return {
+    ports,
+    frame,
+    settle,
+    wordRequests,
+    reports,
+    games,
+    snackbars,
+    release: () => releaseWords(),
+  };
 }
 
 describe('the lesson screen', () => {
@@ -159,5 +172,27 @@ describe('the lesson screen', () => {
       gameScores: { '7': 73.6, '12': 90 },
       syncedGameDirectoryIds: [],
     });
+  });
+
+  it('keeps the lesson as it was when the completed learning does not reach the server', async () => {
+    const h = harness(lessonJson([12]), {
+      failReports: true,
+      session: { status: 'completed', correctCount: 3, wrongWordIds: [2] },
+    });
+    const state = new ExternalTeacherLessonVocabularyState(launchOf({}), h.ports);
+    await state._load();
+    const learning = state._startLearning(state._lesson!.sections[0]!);
+    h.release();
+    await learning;
+    expect(h.reports.map(([kind, body, bestEffort]) => [kind, body.status, bestEffort])).toEqual([
+      ['vocabulary', 'started', true],
+      ['vocabulary', 'completed', false],
+    ]);
+    expect(h.snackbars).toEqual(['学习已完成，进度暂未同步，可稍后再练一次']);
+    expect([state._busyDirectoryId, state._lesson!.sections[0]!.activityStatus]).toEqual([
+      null,
+      'not_started',
+    ]);
+    expect(state.closeResult()).toMatchObject({ status: 'not_started', completedSectionCount: 0 });
   });
 });

@@ -259,16 +259,33 @@ export class ExternalTeacherLessonVocabularyState {
     this.ports.snackbar(previewDone);
   }
 
-  /** A completion report's answer: the server's lesson replaces ours, a failure keeps it. */
-  private async _finishReport(kind: ReportKind, body: JsonMap, failureText: string): Promise<void> {
-    const result = await this._report(kind, body);
+  /**
+   * A practice's end: left early it frees the card; completed, a staff preview marks it done here
+   * and a pupil's report is sent, the server's lesson then replacing ours (a failure keeps it).
+   */
+  private async _afterPractice(
+    section: ExternalTeacherLessonVocabularySection,
+    result: PracticeResult,
+    total: number,
+    kind: 'vocabulary' | 'phonics',
+    body: (result: Record<string, unknown>) => JsonMap,
+  ): Promise<void> {
+    if (!this._live) return;
+    if (result?.status !== 'completed') return this._setBusy(null);
+    if (this.launch.isAdminPreview) return this._completePreview(section, total);
+    const answer = await this._report(kind, body(result));
     if (!this._live) return;
     let lesson: ExternalTeacherLessonVocabulary | null = null;
-    result.when({
+    answer.when({
       success: (l) => {
         lesson = l;
       },
-      failure: () => this.ports.snackbar(failureText),
+      failure: () =>
+        this.ports.snackbar(
+          kind === 'vocabulary'
+            ? '学习已完成，进度暂未同步，可稍后再练一次'
+            : '练习已完成，进度暂未同步，可稍后再练一次',
+        ),
     });
     if (lesson) this._lesson = lesson;
     this._busyDirectoryId = null;
@@ -307,13 +324,8 @@ export class ExternalTeacherLessonVocabularyState {
         showResultScore: section.showScore,
       }),
     );
-    if (!this._live) return;
-    if (result?.status !== 'completed') return this._setBusy(null);
-    if (preview) return this._completePreview(section, words.length);
-    await this._finishReport(
-      'vocabulary',
-      learningCompletedReport(section, words, result),
-      '学习已完成，进度暂未同步，可稍后再练一次',
+    await this._afterPractice(section, result, words.length, 'vocabulary', (done) =>
+      learningCompletedReport(section, words, done),
     );
   }
 
@@ -411,13 +423,8 @@ export class ExternalTeacherLessonVocabularyState {
     const preview = this.launch.isAdminPreview;
     if (!preview) void this._report('phonics', phonicsStartedReport(section, exercises), true);
     const result = await this.ports.openPhonicsRound(section.title, exercises, words);
-    if (!this._live) return;
-    if (result?.status !== 'completed') return this._setBusy(null);
-    if (preview) return this._completePreview(section, exercises.length);
-    await this._finishReport(
-      'phonics',
-      phonicsCompletedReport(section, exercises, result),
-      '练习已完成，进度暂未同步，可稍后再练一次',
+    await this._afterPractice(section, result, exercises.length, 'phonics', (done) =>
+      phonicsCompletedReport(section, exercises, done),
     );
   }
 
