@@ -29,7 +29,11 @@ export const bridgeChannels = [
   'openTextbookListening',
   'openTextbookWordCard',
   'speakEnglish',
+  'openTextbookWordGameWithWords',
   'openTextbookLearningActivity',
+  'openExternalTeacherLessonVocabulary',
+  'openExternalTeacherLessonWordGame',
+  'openExternalTeacherLessonPhonicsPractice',
 ];
 
 /** The app's web pages under the web base address, each a file of data/web_bridge. */

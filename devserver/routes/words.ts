@@ -300,10 +300,20 @@ export function registerWordRoutes(router: Router): void {
   router.post('/v1/vocabulary/wordArchive', (req) =>
     Array.isArray(bodyOf(req).wordList) ? ok() : badParam('wordList'),
   );
+  // The words of word-book directories: the preferred ones first, then the rest in book order.
   router.post('/v1/vocabulary/courseDirectoryWords', async (req, ctx) => {
-    const { directoryIds, limit } = bodyOf(req);
+    const { directoryIds, limit, preferredWordIds } = bodyOf(req);
     if (!Array.isArray(directoryIds)) return badParam('directoryIds');
-    return ok((await load(ctx)).words.slice(0, typeof limit === 'number' ? limit : 10));
+    const count = typeof limit === 'number' && limit >= 1 ? Math.min(limit, 100) : 10;
+    const nodes = await Promise.all(directoryIds.map((id) => wordBookNode(ctx, Number(id))));
+    const words = nodes.flatMap((n) => (n?.words ?? []) as Json[]);
+    const preferred = Array.isArray(preferredWordIds) ? preferredWordIds : [];
+    const rank = (w: Json) => {
+      const at = preferred.indexOf(w.id);
+      return at < 0 ? preferred.length : at;
+    };
+    const unique = words.filter((w, i) => words.findIndex((o) => o.id === w.id) === i);
+    return ok(unique.sort((a, b) => rank(a) - rank(b)).slice(0, count));
   });
 
   // The public dictionaries, which a browser cannot reach cross-origin; answers in their own

@@ -9,7 +9,6 @@ export const placeholderScreens = [
   'ParentalSettingsPage',
   'PlanTaskPage',
   'SelectPictureBookPage',
-  'ExternalTeacherLessonVocabularyPage',
 ] as const;
 
 export type PlaceholderScreen = (typeof placeholderScreens)[number];

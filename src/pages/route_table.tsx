@@ -33,6 +33,7 @@ import { wechatScreenLoaders } from './tv_login/wechat_screens';
 import { domesticTextbookScreenLoaders } from './domestic_textbook/domestic_textbook_screen_loaders';
 import { classicDailyReadScreenLoaders } from './classic_daily_read/classic_daily_read_screen_loaders';
 import { worksScreenLoaders } from './my/works_screen_loaders';
+import { externalTeacherScreenLoaders } from './external_teacher/external_teacher_screen_loaders';
 import {
   pubDebugScreenLoaders,
   staffScreenLoaders,
@@ -84,6 +85,7 @@ const screenLoaders: Partial<Record<string, ScreenLoader>> = {
   ...domesticTextbookScreenLoaders,
   ...classicDailyReadScreenLoaders,
   ...worksScreenLoaders,
+  ...externalTeacherScreenLoaders,
   ...pubDebugScreenLoaders,
   ...(staffToolsBuilt ? staffScreenLoaders : {}),
   PictureBookHubPage: async () => {

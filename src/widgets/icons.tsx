@@ -83,7 +83,10 @@ export type IconName =
   | 'arrow_drop_down'
   | 'queue_music'
   | 'power_settings_new'
-  | 'connected_tv';
+  | 'connected_tv'
+  | 'train'
+  | 'sports_esports'
+  | 'rocket_launch';
 
 const star = 'M12 2.8l2.7 5.9 6.4.7-4.8 4.3 1.3 6.3L12 16.8 6.4 20l1.3-6.3-4.8-4.3 6.4-.7z';
 const heart =
@@ -128,6 +131,21 @@ const shapes: Record<IconName, IconShape> = {
   },
   arrow_forward_rounded: { stroke: 'M4.5 12h14M13 6.5l5.5 5.5-5.5 5.5', width: 2.4 },
   add: { stroke: 'M12 4.5v15M4.5 12h15', width: 2.4 },
+  train: {
+    stroke:
+      'M7 3.5h10a2 2 0 0 1 2 2v9a3 3 0 0 1-3 3H8a3 3 0 0 1-3-3v-9a2 2 0 0 1 2-2zM5 10.5h14M8.5 14.5v.2M15.5 14.5v.2M8 17.5 6 20.5M16 17.5l2 3',
+    width: 2,
+  },
+  sports_esports: {
+    stroke:
+      'M7.5 7h9a5 5 0 0 1 4.9 6l-.7 3.4a2.5 2.5 0 0 1-4.3 1.2L14.2 15H9.8l-2.2 2.6a2.5 2.5 0 0 1-4.3-1.2L2.6 13A5 5 0 0 1 7.5 7zM8 9.5v4M6 11.5h4M15.5 10.5v.2M17.5 12.5v.2',
+    width: 1.8,
+  },
+  rocket_launch: {
+    stroke:
+      'M14 4.5c2.5-1 4.5-1 5.5-1 0 1 0 3-1 5.5l-6 6-4-4zM8.5 11 5 10.5 3.5 12l4 1.5M13 15.5l.5 3.5-1.5 1.5-1.5-4M6.5 17.5 4 20',
+    width: 1.8,
+  },
   broken_image: {
     stroke: 'M4 4h16v9l-3-3-4 4-2-2-7 7zM4 17v3h16v-4',
     width: 1.8,

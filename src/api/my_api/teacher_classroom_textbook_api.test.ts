@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { jsonCall } from '../../../devserver/http_test_client';
 import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
 import { PlanOskaDirectoryModel } from '../../models/plan/plan_oska_directory_model';
 import { MyApi } from '../my_api';
@@ -12,15 +13,30 @@ import {
 const api = setUpApiTestServer();
 
 describe('foreign-teacher lesson endpoints', () => {
+  // The booking token devserver hands the demo account for its preview lesson 7001.
+  let booking = '';
+  beforeAll(async () => {
+    const { json } = await jsonCall(
+      api.url,
+      'GET',
+      '/filipino/v1/student/learning-tasks',
+      await api.signIn(),
+    );
+    const items = (json as { data: { items: { taskId: number; bookingToken: string }[] } }).data
+      .items;
+    booking = items.find((i) => i.taskId === 7001)!.bookingToken;
+  });
+  const section = { sourceDirectoryId: 1053412 };
+
   it('authenticates with the booking token only and reads the task', async () => {
     const task = dataOf(
-      await MyApi.getExternalTeacherLessonVocabulary({ bookingToken: 'bk-1', taskId: 42 }),
+      await MyApi.getExternalTeacherLessonVocabulary({ bookingToken: booking, taskId: 7001 }),
     );
     const entry = await api.only();
-    expect(entry.path).toBe('/filipino/v1/student/learning-tasks/42/vocabulary');
-    expect(entry.headers['authorization']).toBe('Bearer bk-1');
+    expect(entry.path).toBe('/filipino/v1/student/learning-tasks/7001/vocabulary');
+    expect(entry.headers['authorization']).toBe(`Bearer ${booking}`);
     expect(entry.headers['deviceid']).toBeUndefined();
-    expect(task).toMatchObject({ taskId: 42, taskType: 'VOCABULARY' });
+    expect(task).toMatchObject({ taskId: 7001, courseRecordId: 8801, taskType: 'preview' });
   });
 
   it('reads a task the service answers without an envelope', () => {
@@ -34,38 +50,50 @@ describe('foreign-teacher lesson endpoints', () => {
   it.each<[string, () => Promise<unknown>, RequestShape]>([
     [
       'phonics',
-      () => MyApi.getExternalTeacherLessonPhonicsPractice({ bookingToken: 'b', taskId: 1 }),
-      { path: '/filipino/v1/student/learning-tasks/1/phonics-practice' },
+      () => MyApi.getExternalTeacherLessonPhonicsPractice({ bookingToken: booking, taskId: 7001 }),
+      { path: '/filipino/v1/student/learning-tasks/7001/phonics-practice' },
     ],
     [
       'vocabulary progress',
       () =>
-        MyApi.updateExternalTeacherLessonVocabularyProgress('b', { status: 'started' }, 1, {
-          bestEffort: true,
-        }),
+        MyApi.updateExternalTeacherLessonVocabularyProgress(
+          booking,
+          { ...section, status: 'started' },
+          7001,
+          { bestEffort: true },
+        ),
       {
         method: 'POST',
-        path: '/filipino/v1/student/learning-tasks/1/vocabulary/progress',
-        body: { status: 'started' },
+        path: '/filipino/v1/student/learning-tasks/7001/vocabulary/progress',
+        body: { ...section, status: 'started' },
       },
     ],
     [
       'phonics progress',
       () =>
-        MyApi.updateExternalTeacherLessonPhonicsPracticeProgress('b', { status: 'completed' }, 1),
+        MyApi.updateExternalTeacherLessonPhonicsPracticeProgress(
+          booking,
+          { ...section, status: 'completed' },
+          7001,
+        ),
       {
         method: 'POST',
-        path: '/filipino/v1/student/learning-tasks/1/phonics-practice/progress',
-        body: { status: 'completed' },
+        path: '/filipino/v1/student/learning-tasks/7001/phonics-practice/progress',
+        body: { ...section, status: 'completed' },
       },
     ],
     [
       'word game progress',
-      () => MyApi.updateExternalTeacherLessonWordGameProgress('b', { status: 'completed' }, 1),
+      () =>
+        MyApi.updateExternalTeacherLessonWordGameProgress(
+          booking,
+          { ...section, status: 'completed', resultJson: '{}' },
+          7001,
+        ),
       {
         method: 'POST',
-        path: '/filipino/v1/student/learning-tasks/1/word-game/progress',
-        body: { status: 'completed' },
+        path: '/filipino/v1/student/learning-tasks/7001/word-game/progress',
+        body: { ...section, status: 'completed', resultJson: '{}' },
       },
     ],
   ])('%s', async (_n, call, expected) => {
@@ -78,19 +106,29 @@ describe('foreign-teacher lesson endpoints', () => {
       failureOf(await MyApi.getExternalTeacherLessonVocabulary({ bookingToken: '', taskId: 1 })),
     ).toEqual(['预约凭证无效', 401]);
     expect(
-      failureOf(await MyApi.updateExternalTeacherLessonVocabularyProgress('b', { status: 'x' }, 1)),
-    ).toEqual(['status', 500]);
+      failureOf(
+        await MyApi.updateExternalTeacherLessonVocabularyProgress(
+          booking,
+          { ...section, status: 'x' },
+          7001,
+        ),
+      ),
+    ).toEqual(['status', 400]);
     await api.control({
       netFailures: {
-        '/filipino/v1/student/learning-tasks/1/vocabulary': { status: 503, msg: '维护中' },
+        '/filipino/v1/student/learning-tasks/7001/vocabulary': { status: 503, msg: '维护中' },
       },
     });
     expect(
-      failureOf(await MyApi.getExternalTeacherLessonVocabulary({ bookingToken: 'b', taskId: 1 })),
+      failureOf(
+        await MyApi.getExternalTeacherLessonVocabulary({ bookingToken: booking, taskId: 7001 }),
+      ),
     ).toEqual(['维护中', 503]);
     await api.goOffline();
     expect(
-      failureOf(await MyApi.getExternalTeacherLessonVocabulary({ bookingToken: 'b', taskId: 1 })),
+      failureOf(
+        await MyApi.getExternalTeacherLessonVocabulary({ bookingToken: booking, taskId: 7001 }),
+      ),
     ).toEqual(['外教课程服务连接失败，请稍后重试', -1]);
   });
 

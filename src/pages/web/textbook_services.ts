@@ -18,6 +18,7 @@ import { JsBridge } from './js_bridge';
 import { LessonInteractionRecordBridge } from './lesson_interaction_record_bridge';
 import { TextbookReadingFeedback } from './textbook_reading_feedback';
 import { TextbookSpeakEnglish } from './textbook_speak_english';
+import { openTextbookUnitWordActivity } from './textbook_unit_activities';
 import { pageCallbackScript, pageEventScript } from './web_bridge_scripts';
 import type { WebPageState } from './web_page_state';
 
@@ -175,8 +176,7 @@ export async function openTextbookLearningActivity(
       return { activityId: args.activityId, status: 'CANCELLED', completed: false };
     return { activityId: args.activityId, status: 'OPENED', completed: false, action: args.action };
   }
-  // Word learning, dictation and games on the unit's words are not served yet.
-  return activityFailed(args.activityId, '教材学习活动打开失败');
+  return openTextbookUnitWordActivity(page, args);
 }
 
 export async function handleTextbookLearningActivity(

@@ -16,6 +16,13 @@ import {
   takeTextbookAudioFocus,
 } from './textbook_services';
 import type { WebPageState } from './web_page_state';
+import { _handleExternalTeacherLearningMessage } from './external_teacher_launch';
+
+const externalTeacherChannels = {
+  learning: 'openExternalTeacherLessonVocabulary',
+  game: 'openExternalTeacherLessonWordGame',
+  phonics: 'openExternalTeacherLessonPhonicsPractice',
+} as const;
 
 /**
  * One script channel of the page: its name, whether the navigation fallback may carry it, and
@@ -121,10 +128,20 @@ export const webChannels: readonly WebChannel[] = [
   { name: 'openTextbookWordCard', fallback: false, handle: handleOpenTextbookWordCard },
   { name: 'speakEnglish', fallback: false, handle: handleSpeakEnglish },
   {
+    name: 'openTextbookWordGameWithWords',
+    fallback: true,
+    handle: handleTextbookLearningActivity,
+  },
+  {
     name: 'openTextbookLearningActivity',
     fallback: false,
     handle: handleTextbookLearningActivity,
   },
+  ...(['learning', 'game', 'phonics'] as const).map((mode): WebChannel => ({
+    name: externalTeacherChannels[mode],
+    fallback: true,
+    handle: (page, message) => _handleExternalTeacherLearningMessage(page, message, mode),
+  })),
 ];
 
 export const webChannelNames: readonly string[] = webChannels.map((c) => c.name);

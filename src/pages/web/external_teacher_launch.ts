@@ -1,0 +1,66 @@
+import { GoRouterManager } from '../../manager/go_router_manager';
+import { ExternalTeacherVocabularyLaunchArgs } from '../../models/external_teacher/external_teacher_lesson_vocabulary';
+import { isJsonMap } from '../../utils/json_parse_utils';
+import { decodeLosslessObject } from '../../utils/lossless_json';
+import { JsBridge } from './js_bridge';
+import { registerRouteExtraType } from '../route_extra_types';
+import { pageCallbackScript } from './web_bridge_scripts';
+import type { WebPageState } from './web_page_state';
+
+// The launch arguments are made here, so the lesson route learns their class here, outside the
+// first screen's code.
+registerRouteExtraType(
+  'ExternalTeacherVocabularyLaunchArgs',
+  (v) => v instanceof ExternalTeacherVocabularyLaunchArgs,
+);
+
+export type ExternalTeacherLaunchMode = 'learning' | 'game' | 'phonics';
+
+const modes: Record<
+  ExternalTeacherLaunchMode,
+  { fits(launchMode: string): boolean; invalid: string; failed: string; callback: string }
+> = {
+  learning: {
+    fits: (m) => m !== 'game' && m !== 'phonics',
+    invalid: '课程单词参数无效',
+    failed: '课程单词打开失败',
+    callback: 'onExternalTeacherLessonVocabularyResult',
+  },
+  game: {
+    fits: (m) => m === 'game',
+    invalid: '课程游戏参数无效',
+    failed: '课程游戏打开失败',
+    callback: 'onExternalTeacherLessonWordGameResult',
+  },
+  phonics: {
+    fits: (m) => m === 'phonics',
+    invalid: '拼读闯关参数无效',
+    failed: '拼读闯关打开失败',
+    callback: 'onExternalTeacherLessonPhonicsPracticeResult',
+  },
+};
+
+/** Opens the lesson screen for a pupil's launch and hands its closing map to the page. */
+export async function _handleExternalTeacherLearningMessage(
+  page: WebPageState,
+  message: string,
+  mode: ExternalTeacherLaunchMode,
+): Promise<void> {
+  const row = modes[mode];
+  try {
+    const payload = decodeLosslessObject(message);
+    const args = payload ? ExternalTeacherVocabularyLaunchArgs.fromJson(payload) : null;
+    if (!args?.isValid || !row.fits(args.launchMode) || args.isAdminPreview) {
+      return JsBridge.toast(row.invalid);
+    }
+    const result = await GoRouterManager.openExternalTeacherLessonVocabularyPage(
+      page.host.context,
+      args,
+    );
+    if (isJsonMap(result) && page.mounted) {
+      page.runInTrustedPage(pageCallbackScript(row.callback, result));
+    }
+  } catch {
+    JsBridge.toast(row.failed);
+  }
+}
