@@ -296,8 +296,12 @@ function DayStrip({
   const now = Clock.date();
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    const tile = ref.current?.children[index] as HTMLElement | undefined;
-    tile?.scrollIntoView?.({ inline: 'nearest', block: 'nearest' });
+    // The shown day's tile stands in the middle of the strip, its neighbours on both sides.
+    const strip = ref.current;
+    const tile = strip?.children[index] as HTMLElement | undefined;
+    if (strip && tile) {
+      strip.scrollLeft = tile.offsetLeft - (strip.clientWidth - tile.offsetWidth) / 2;
+    }
   }, [index]);
   return (
     <div className="plan-day-strip" role="tablist" data-testid="plan-day-strip" ref={ref}>
