@@ -2,22 +2,19 @@
 // the day strip; the child reads today's book from the day page, the tile turns done and 打卡
 // sends the day's report; other days show 补卡 or that there was no plan; a book outside the plan
 // asks for the PIN; the plan's task page opens on today and removes the plan.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import {
   launchBrowser,
   newAccountPhone,
-  newDeviceContext,
   readJournal,
   seedStoredValues,
   serverCall,
-  signInOnLoginPage,
   signInToken,
   type DeviceName,
 } from './browser';
-import { readToTheEnd } from './classroom_steps';
+import { openSignedIn, readToTheEnd } from './classroom_steps';
 import { homeNode } from './reader_steps';
-import { configInReview } from './review_config';
 
 const shots = process.env.PLAN_SHOTS;
 async function shot(page: Page, name: string) {
@@ -81,23 +78,7 @@ async function accountWithPlan(
 
 /** A new device past the first start, signed in with `phone`, plan-only control on. */
 async function signedInDevice(device: DeviceName, phone: string) {
-  const context = await newDeviceContext(browser, device);
-  await configInReview(context, false);
-  const page = await context.newPage();
-  await page.goto(inject('appUrl'));
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByRole('button', { name: '大班' }).click();
-  await page.getByRole('button', { name: '确认' }).click();
-  const levels = page.getByTestId('level-select-page');
-  await levels.getByRole('tab', { selected: true }).waitFor();
-  await levels.getByRole('button', { name: '确认' }).click();
-  await page.locator('[data-tab="mine"]').click();
-  await page.getByRole('button', { name: '立即登录' }).first().click();
-  await signInOnLoginPage(page, phone);
-  await page
-    .getByTestId('mine-page')
-    .getByText(/^UID: \d+$/)
-    .waitFor();
+  const { context, page } = await openSignedIn(browser, device, phone);
   await seedStoredValues(page, 'mmkv_app_common', [['onlyPlanContentControl', 'bool', true]]);
   await page.reload();
   await page.locator('[data-tab="plan"]').waitFor();
