@@ -70,13 +70,8 @@ async function tabDrawn(browser: Browser, appUrl: string, name: string, selector
 }
 
 let accounts = 0;
-/** Signs a new account in from 我的 after the first start's age and level choice. */
+/** Signs a new account in from 我的. */
 async function signInOnMine(page: Page) {
-  await page.getByRole('button', { name: '大班' }).click();
-  await page.getByRole('button', { name: '确认' }).click();
-  const levels = page.getByTestId('level-select-page');
-  await levels.getByRole('tab', { selected: true }).waitFor();
-  await levels.getByRole('button', { name: '确认' }).click();
   await page.locator('[data-tab="mine"]').click();
   await page.getByRole('button', { name: '立即登录' }).first().click();
   const login = page.getByTestId('login-page');

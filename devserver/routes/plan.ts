@@ -263,9 +263,10 @@ export function registerPlanRoutes(router: Router): void {
   router.get(
     '/v2/plan/getPlan',
     signedIn(async (req, ctx, profile) => {
-      const day = req.query.get('date');
+      // Without a date the day asked for is today.
+      const day = req.query.get('date') ?? today();
       if (!dateOf(day)) return badParam('date');
-      return ok(await sections(ctx, profile, day!, dayKinds));
+      return ok(await sections(ctx, profile, day, dayKinds));
     }),
   );
   router.get(
