@@ -17,6 +17,7 @@ import { CommonWidgets } from '../../widgets/common_widgets';
 import { Icon } from '../../widgets/icons';
 import { Notice } from '../../widgets/notice';
 import { useBasePageState } from '../base_page_state';
+import { PullToRefresh } from '../home/pull_to_refresh';
 import { WechatServiceBindingDialog } from '../wechat/wechat_service_binding_dialog';
 import { favoritesServices } from '../my/my_favorites_page';
 import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
@@ -60,11 +61,14 @@ export function TabViewItem({
   item,
   isSelected,
   refreshSerial,
+  onRefresh,
 }: {
   item: CalendarItem;
   isSelected: boolean;
   /** Grows whenever the plan tab rebuilds its pages; the selected page then reloads its day. */
   refreshSerial: number;
+  /** The plan tab's pull-to-refresh, which a pull at the top of the day's list starts. */
+  onRefresh?: () => Promise<void>;
 }) {
   const context = useBuildContext();
   const loading = useRef(false);
@@ -92,7 +96,14 @@ export function TabViewItem({
   };
 
   const { page, view } = useBasePageState(
-    { loadData, buildBody: () => <DayBody item={item} context={context} /> },
+    {
+      loadData,
+      buildBody: () => (
+        <PullToRefresh onRefresh={() => onRefresh?.()} displacement={40}>
+          <DayBody item={item} context={context} />
+        </PullToRefresh>
+      ),
+    },
     { isPage: false, color: 'transparent', pageName: 'TabViewItem' },
   );
 

@@ -88,6 +88,7 @@ function OskaPlanTab() {
         <PlanTabBody
           strip={strip}
           refreshSerial={refreshSerial}
+          onRefresh={() => page.loadDataAndUpdateView()}
           select={(index) => {
             setStrip((now) => ({ ...now, index }));
             setRefreshSerial((n) => n + 1);
@@ -151,10 +152,12 @@ function OskaPlanTab() {
 function PlanTabBody({
   strip,
   refreshSerial,
+  onRefresh,
   select,
 }: {
   strip: StripState;
   refreshSerial: number;
+  onRefresh: () => Promise<void>;
   select: (index: number) => void;
 }) {
   const { sections, index } = strip;
@@ -173,7 +176,13 @@ function PlanTabBody({
         <>
           <div className="plan-month">{format(Clock.date(), 'yyyy年MM月')}</div>
           <DayStrip days={days} index={shown} select={select} />
-          <DayPages days={days} index={shown} select={select} refreshSerial={refreshSerial} />
+          <DayPages
+            days={days}
+            index={shown}
+            select={select}
+            refreshSerial={refreshSerial}
+            onRefresh={onRefresh}
+          />
         </>
       )}
     </div>
@@ -339,11 +348,13 @@ function DayPages({
   index,
   select,
   refreshSerial,
+  onRefresh,
 }: {
   days: CalendarItem[];
   index: number;
   select: (index: number) => void;
   refreshSerial: number;
+  onRefresh: () => Promise<void>;
 }) {
   const ref = useRef<HTMLDivElement>(null);
   const settled = useRef<number | null>(null);
@@ -369,7 +380,12 @@ function DayPages({
       {days.map((day, i) => (
         <div key={day.date || '0'} className="plan-day-slot" aria-hidden={i !== index}>
           {Math.abs(i - index) <= 1 && (
-            <TabViewItem item={day} isSelected={i === index} refreshSerial={refreshSerial} />
+            <TabViewItem
+              item={day}
+              isSelected={i === index}
+              refreshSerial={refreshSerial}
+              onRefresh={onRefresh}
+            />
           )}
         </div>
       ))}
