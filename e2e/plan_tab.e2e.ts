@@ -190,13 +190,13 @@ describe('the 计划 tab', () => {
     await context.close();
   }, 180_000);
 
-  it('lays the tab out on a tablet and opens a long schedule on today', async () => {
+  it('lays the tab out on an upright tablet and opens a long schedule on today', async () => {
     const phone = newAccountPhone('196');
-    // Reading Friends, a book a day from five days back: eight days, today the sixth.
-    await accountWithPlan(phone, { shelf: 130, startDay: -5 });
-    const { context, page } = await signedInDevice('tablet', phone);
+    // Reading Friends, a book a day from two days back: eight days, today the third.
+    await accountWithPlan(phone, { shelf: 130, startDay: -2 });
+    const { context, page } = await signedInDevice('uprightTablet', phone);
     await openPlanTab(page);
-    await bookRow(page, 2006).waitFor();
+    await bookRow(page, 2003).waitFor();
     const strip = await page.getByTestId('plan-day-strip').boundingBox();
     const pages = await page.locator('.plan-day-pages').boundingBox();
     // The strip sits above the day pages and neither runs past the screen's width.
@@ -204,7 +204,7 @@ describe('the 计划 tab', () => {
     expect(pages!.x + pages!.width).toBeLessThanOrEqual(page.viewportSize()!.width + 1);
     await shot(page, 'tablet-today');
     await tile(page, day(-1)).click();
-    await bookRow(page, 2005).getByRole('button', { name: '补卡' }).waitFor();
+    await bookRow(page, 2002).getByRole('button', { name: '补卡' }).waitFor();
     await shot(page, 'tablet-make-up');
 
     await shownDay(page).getByRole('button', { name: /计划1/ }).click();

@@ -239,18 +239,20 @@ function GoalCard({
       <div className="plan-goal-body">
         <svg width={60} height={60} viewBox="0 0 60 60" role="img" aria-label="今日完成">
           <circle cx={30} cy={30} r={27} fill="none" stroke="#EDEDED" strokeWidth={6} />
-          <circle
-            className="plan-goal-ring"
-            cx={30}
-            cy={30}
-            r={27}
-            fill="none"
-            stroke="#31D3F2"
-            strokeWidth={6}
-            strokeLinecap="round"
-            strokeDasharray={`${ring * ratio} ${ring}`}
-            transform="rotate(-90 30 30)"
-          />
+          {ratio > 0 && (
+            <circle
+              className="plan-goal-ring"
+              cx={30}
+              cy={30}
+              r={27}
+              fill="none"
+              stroke="#31D3F2"
+              strokeWidth={6}
+              strokeLinecap="round"
+              strokeDasharray={`${ring * ratio} ${ring}`}
+              transform="rotate(-90 30 30)"
+            />
+          )}
           <text x={30} y={35} textAnchor="middle" fontSize={13} fill="#272727">
             {goalCnt > 0 ? `${actual}/${goalCnt}` : '0'}
           </text>
