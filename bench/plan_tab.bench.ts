@@ -1,15 +1,19 @@
 // The 计划 tab in Chromium against the built app on a throttled phone: the tap on it to its day
 // strip and today's page drawn, beside the tap on the 学单词 tab to its first draw (today's quest
 // map with its stops), each in a
-// fresh context of its own, one after the other in every run. Until the plan screens land, the
-// tab shows a placeholder and the figure is reported as not measured.
+// fresh context of its own, one after the other in every run. Each context is a new account
+// signed in on 我的 outside store review, as plans belong to an account (it starts with the sample
+// plans). Until the plan screens land, the tab shows a placeholder and the figure is reported as
+// not measured.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { startDevServer } from '../devserver/server';
 import { startAppServer } from '../devserver/static_app';
 import { freePort } from '../e2e/free_port';
+import { configInReview } from '../e2e/review_config';
+import type { TaggedContext } from '../e2e/browser';
 import {
   buildApp,
   launchChromium,
@@ -41,8 +45,10 @@ const goal = `≤ ${goalTable.planTabRatio}× 学单词 first draw`;
 async function tabDrawn(browser: Browser, appUrl: string, name: string, selectors: string[]) {
   const context = await phoneContext(browser);
   try {
+    await configInReview(context as TaggedContext, false);
     const page = await throttledPage(context);
     await openAppHome(page, appUrl);
+    await signInOnMine(page);
     const tab = page.locator(`button[data-tab="${name}"]`);
     await tab.waitFor();
     await page.waitForTimeout(1000);
@@ -61,6 +67,23 @@ async function tabDrawn(browser: Browser, appUrl: string, name: string, selector
   } finally {
     await context.close();
   }
+}
+
+let accounts = 0;
+/** Signs a new account in from 我的. */
+async function signInOnMine(page: Page) {
+  await page.locator('[data-tab="mine"]').click();
+  await page.getByRole('button', { name: '立即登录' }).first().click();
+  const login = page.getByTestId('login-page');
+  const phone = `197${String(process.pid % 10_000).padStart(4, '0')}${String(++accounts).padStart(4, '0')}`;
+  await login.getByRole('textbox', { name: '手机号' }).fill(phone);
+  await login.getByRole('textbox', { name: '验证码' }).fill('1234');
+  await login.getByRole('checkbox', { name: '同意协议' }).click();
+  await login.getByRole('button', { name: '立即登录' }).click();
+  await page
+    .getByTestId('mine-page')
+    .getByText(/^UID: \d+$/)
+    .waitFor({ timeout: 30_000 });
 }
 
 const work = mkdtempSync(join(tmpdir(), 'plan-tab-bench-'));

@@ -168,6 +168,23 @@ describe('the service account follow code', () => {
     const { data: pixels, width, height } = rgbaOf(image.body);
     expect(jsQR(pixels, width, height)?.data).toBe('https://lumo.example/wechat/follow');
   });
+
+  it('counts the service account followed once WeChat reports the code’s scene subscribed', async () => {
+    const token = await signIn(server.url, '8613700009406');
+    await call('POST', '/v1/user/wx/bind', token, { code: 'new-wx' });
+    const { data } = await call('POST', '/v1/wx/mp/createQrcode', token, {});
+    const scene = new URL(String(data.qrCodeUrl)).searchParams.get('scene');
+    const event = (body: unknown) => call('POST', '/__wechat/mp/event', '', body);
+    const mpAuth = async () =>
+      ((await call('GET', '/v1/user/wx/status', token)).data as { mpAuth: number }).mpAuth;
+    const seen = [await mpAuth()];
+    expect((await event({ event: 'subscribe', scene: 'made-up' })).result).toBe('PARAM_ERROR');
+    await event({ event: 'subscribe', scene });
+    seen.push(await mpAuth());
+    await event({ event: 'unsubscribe', scene });
+    seen.push(await mpAuth());
+    expect(seen).toEqual([0, 1, 0]);
+  });
 });
 
 describe('favourites', () => {

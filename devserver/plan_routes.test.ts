@@ -142,3 +142,80 @@ describe('parental PIN', () => {
     expect([(await create('0000')).status, (await create('5291')).status]).toEqual([403, 200]);
   });
 });
+
+describe('plans worked out from the account’s own reading', () => {
+  type Day = { date: string; state: string; isCheckedIn: number };
+  type Plan = { planId: number; taskTime: string; items: { id: number; taskProgress: number }[] };
+  const day = (offset: number) => {
+    const d = new Date();
+    d.setDate(d.getDate() + offset);
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  };
+
+  it('schedules a created plan on the strip and the day pages, and checks it off from the books read', async () => {
+    const token = await signIn(server.url, '8613700009404');
+    for (const sample of [7, 8]) await call('POST', `/v1/plan/removePlan/${sample}`, token);
+    const created = await call('POST', '/v1/plan/createPlan/130', token, {
+      type: 0,
+      learnFrequency: '1,2,3,4,5,6,7',
+      cnt: 1,
+      categoryType: 1,
+      startDate: day(-1),
+      sortType: 0,
+      review: true,
+    });
+    const planId = (created.data as { planId: number }).planId;
+    const read = (id: number, currentNum: number) =>
+      call('POST', `/v1/history/updateHistory/${id}`, token, { currentNum, totalNum: 4 });
+    await read(2001, 4); // yesterday's book, made up today
+    await read(2002, 2); // half of today's
+
+    const tab = (await call('GET', '/v2/plan', token)).data as { type: string; items: unknown[] }[];
+    const strip = tab.find((s) => s.type === 'CALENDAR')!.items as Day[];
+    const states = Object.fromEntries(strip.map((d) => [d.date, d.state]));
+    expect([day(-2), day(-1), day(0), day(1)].map((d) => states[d])).toEqual([
+      'NONE_PLAN',
+      'FINISHED',
+      'ONGOING',
+      'NOT_STARTED',
+    ]);
+    const dayPage = async (offset: number) => {
+      const sections = (await call('GET', `/v2/plan/getPlan?date=${day(offset)}`, token)).data as {
+        type: string;
+        items?: Plan[];
+      }[];
+      const books = (kind: string) =>
+        sections
+          .find((s) => s.type === kind)!
+          .items!.flatMap((p) => p.items.map((b) => [p.planId, b.id, b.taskProgress]));
+      return { learn: books('TODAY'), review: books('REVIEW') };
+    };
+    expect(await dayPage(0)).toEqual({ learn: [[planId, 2002, 0.5]], review: [[planId, 2001, 1]] });
+    expect(await dayPage(1)).toEqual({ learn: [[planId, 2003, 0]], review: [[planId, 2002, 0]] });
+    const goal = tab.find((s) => s.type === 'GOAL')!.items;
+    expect(goal[0]).toEqual({ title: '今日目标', actualCnt: 1, goalCnt: 2 });
+
+    const task = (await call('GET', `/v2/plan/task?planId=${planId}`, token)).data as {
+      startTime: string;
+      items: Plan[];
+    };
+    expect([task.startTime, task.items.slice(0, 3).map((d) => d.taskTime)]).toEqual([
+      day(-1),
+      [day(-1), day(0), day(1)],
+    ]);
+  });
+
+  it('takes a check-in for today or a past day, never for a day still to come', async () => {
+    const token = await signIn(server.url, '8613700009405');
+    const send = async (date: string) =>
+      (await call('POST', '/v1/wx/mp/sendSummary', token, { date })).result;
+    expect([await send(day(1)), await send(day(0)), await send(day(-3))]).toEqual([
+      'PARAM_ERROR',
+      'SUCCESS',
+      'SUCCESS',
+    ]);
+    const tab = (await call('GET', '/v2/plan', token)).data as { type: string; items: Day[] }[];
+    const checked = tab.find((s) => s.type === 'CALENDAR')!.items.filter((d) => d.isCheckedIn);
+    expect(checked.map((d) => d.date)).toEqual([day(-3), day(0)]);
+  });
+});

@@ -14,10 +14,10 @@ import {
 import { configInReview } from './review_config';
 
 /**
- * A new device signed in with `phone`, on the class screen. `clock` fixes the browser's time
- * (local), for the make-up sample whose dates are written out.
+ * A new device past the first start, signed in with `phone` on 我的. `clock` fixes the browser's
+ * time (local), for the make-up sample whose dates are written out.
  */
-export async function openClassroom(
+export async function openSignedIn(
   browser: Browser,
   device: DeviceName,
   phone: string,
@@ -34,7 +34,18 @@ export async function openClassroom(
   await page.getByRole('button', { name: '立即登录' }).first().click();
   await signInOnLoginPage(page, phone);
   await mine.getByText(/^UID: \d+$/).waitFor();
-  await mine.getByRole('button', { name: '班级', exact: true }).click();
+  return { context, page };
+}
+
+/** A new device signed in with `phone`, on the class screen. */
+export async function openClassroom(
+  browser: Browser,
+  device: DeviceName,
+  phone: string,
+  clock?: Date,
+) {
+  const { context, page } = await openSignedIn(browser, device, phone, clock);
+  await page.getByTestId('mine-page').getByRole('button', { name: '班级', exact: true }).click();
   await page.getByRole('heading', { name: '班级', exact: true }).waitFor();
   return { context, page };
 }

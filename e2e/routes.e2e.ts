@@ -57,10 +57,7 @@ it('loads each screen’s code when its route is first opened, never before the 
   await page.getByRole('button', { name: '同意', exact: true }).click();
   await page.getByText('请填写宝宝的基本信息').waitFor();
 
-  for (const [path, screen] of [
-    ['/plan_task_page', 'PlanTaskPage'],
-    ['/select_picture_book_page', 'SelectPictureBookPage'],
-  ]) {
+  for (const [path, screen] of [['/select_picture_book_page', 'SelectPictureBookPage']]) {
     await page.evaluate((p) => (window.location.hash = p), path);
     await page.getByRole('heading', { name: screen }).waitFor();
   }

@@ -68,6 +68,9 @@ export function registerAccountRoutes(router: Router): void {
   const uploads = uploadsOf(router);
 
   const wechat = wechatLogins(accounts.member(demoPhone));
+  // The WeChat users who follow the service account, and the scenes of the follow codes.
+  const followers = new Set<WechatUser>();
+  const scenes = new Map<string, Profile>();
 
   // The code travels by SMS only: the answer carries no code text.
   router.get(
@@ -135,10 +138,35 @@ export function registerAccountRoutes(router: Router): void {
     const profile = accounts.accountOf(req);
     if (!profile) return authFailed();
     const user = wechat.userOf(profile);
-    return ok({ mpAuth: 0, loginAuth: user ? 1 : 0, ...(user && { nickName: user.nickName }) });
+    const following = user !== undefined && followers.has(user);
+    return ok({
+      mpAuth: following ? 1 : 0,
+      loginAuth: user ? 1 : 0,
+      ...(user && { nickName: user.nickName }),
+    });
   });
-  router.post('/v1/wx/mp/createQrcode', (_req, ctx) =>
-    ok({ qrCodeUrl: `${ctx.origin}/media/wechat/follow_qr.png` }),
+  // Each follow code carries a scene naming the account that asked for it, as WeChat's do.
+  router.post('/v1/wx/mp/createQrcode', (req, ctx) => {
+    const profile = accounts.accountOf(req);
+    if (!profile) return authFailed();
+    const scene = randomBytes(8).toString('hex');
+    scenes.set(scene, profile);
+    return ok({ qrCodeUrl: `${ctx.origin}/media/wechat/follow_qr.png?scene=${scene}` });
+  });
+  // WeChat's event push: the WeChat bound to the scene's account followed or left the service account.
+  router.post(
+    '/__wechat/mp/event',
+    (req) => {
+      const { event, scene } = bodyOf(req);
+      const profile = typeof scene === 'string' ? scenes.get(scene) : undefined;
+      const user = profile && wechat.userOf(profile);
+      if (!user) return badParam('scene');
+      if (event === 'subscribe') followers.add(user);
+      else if (event === 'unsubscribe') followers.delete(user);
+      else return badParam('event');
+      return ok();
+    },
+    publicRoute,
   );
   // The token is signed out: every later request carrying it is refused.
   router.get('/v1/user/logout', (req) => (accounts.logout(req), ok()), publicRoute);

@@ -21,7 +21,6 @@ import { registerVocabularyBookRoutes } from './vocabulary_books';
 import { registerWordGameRoutes } from './word_game';
 import { registerVocabularyKetUnitRoutes } from './vocabulary_ket_units';
 import { registerDictionaryVoiceRoutes } from './dictionary_voice';
-import { registerVideoRoutes } from './videos';
 import { registerWordBookRoutes } from './word_books';
 import { registerCurrentReadingRoutes } from './current_reading';
 import { registerStaffRoutes } from './staff';
@@ -51,7 +50,6 @@ export const routeModules: ReadonlyArray<(router: Router) => void> = [
   registerWordGameRoutes,
   registerVocabularyKetUnitRoutes,
   registerDictionaryVoiceRoutes,
-  registerVideoRoutes,
   registerWordBookRoutes,
   registerCurrentReadingRoutes,
   registerStaffRoutes,

@@ -71,4 +71,4 @@ export function registerLegalRoutes(router: Router): void {
 }
 
 /** The app's web pages under the web base address. */
-const webPagePaths = ['netdisk', 'share_course', 'picture-book-studio'];
+const webPagePaths = ['netdisk', 'share_course', 'picture-book-studio', 'study_report'];

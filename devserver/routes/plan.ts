@@ -4,6 +4,18 @@ import { badParam, bodyOf, dataFile, intOf, listing, notFound, type Json } from 
 import { accountBookOf, authFailed, type Profile } from './account_book';
 import { favouritesOf, withFavouriteFlags } from './favourites';
 import { parentalPinsOf } from './parental_password';
+import { learningRecordsOf, localDate } from './catalogue';
+import {
+  addDays,
+  dateOf,
+  dayState,
+  scheduleOf,
+  taskProgress,
+  weekdayOf,
+  type Day,
+  type LearningRecord,
+  type Schedule,
+} from './plan_schedule';
 
 const forbidden = (msg: string) => reply.envelope(403, fail('FORBIDDEN', msg));
 
@@ -11,52 +23,149 @@ const forbidden = (msg: string) => reply.envelope(403, fail('FORBIDDEN', msg));
 type StoredPlan = Json & { planId: number; section: 'TODAY' | 'REVIEW' };
 
 interface PlanData {
+  /** The sections in answer order; the plan tab's are filled in from the account's plans. */
   sections: Json[];
+  /** Plans every account starts with, `startDaysAgo` days before today. */
+  samplePlans: Json[];
   reviewSettings: Json[];
 }
 
-/** The sample plans every account starts with, copied out of the data file for each account. */
+/** The sample plans every account starts with, dated back from today, copied for each account. */
 function samplePlans(data: PlanData): Map<number, StoredPlan> {
   const plans = new Map<number, StoredPlan>();
-  for (const section of data.sections) {
-    if (section.type !== 'TODAY' && section.type !== 'REVIEW') continue;
-    for (const plan of section.items as Json[]) {
-      const planId = plan.planId as number;
-      plans.set(planId, { ...structuredClone(plan), planId, section: section.type });
-    }
+  for (const { startDaysAgo, ...plan } of data.samplePlans) {
+    const planId = plan.planId as number;
+    const startDate = addDays(today(), -Number(startDaysAgo ?? 0));
+    plans.set(planId, { ...structuredClone(plan), planId, startDate, section: 'TODAY' });
   }
   return plans;
 }
 
-async function planJson(ctx: RouteContext, plan: StoredPlan): Promise<Json> {
-  const { booksFromTree, section: _section, bookIds, ...rest } = plan;
-  const shelf = typeof booksFromTree === 'number' ? await listing(ctx, booksFromTree) : undefined;
-  let items = (shelf?.items ?? []) as Json[];
-  if (Array.isArray(bookIds) && bookIds.length > 0) {
-    items = items.filter((book) => bookIds.includes(book.id));
-  }
-  return { ...rest, title: rest.title ?? shelf?.title ?? null, items };
+const today = () => localDate(0);
+// The day strip: a week back and a week ahead of today.
+const stripDays = 7;
+
+/** The week (Monday to Sunday) a day belongs to. */
+function weekOf(day: Day): Day[] {
+  const monday = addDays(day, 1 - weekdayOf(day));
+  return Array.from({ length: 7 }, (_, i) => addDays(monday, i));
 }
 
-async function sectionsOf(ctx: RouteContext, data: PlanData, plans: Map<number, StoredPlan>) {
-  return Promise.all(
-    data.sections.map(async (s) => {
-      if (s.type !== 'TODAY' && s.type !== 'REVIEW') return s;
-      const own = [...plans.values()].filter((p) => p.section === s.type);
-      return { ...s, items: await Promise.all(own.map((p) => planJson(ctx, p))) };
-    }),
-  );
+/** One account's plans worked out against what it read. */
+class AccountPlans {
+  private constructor(
+    private readonly plans: { plan: StoredPlan; shelf: Json; schedule: Schedule }[],
+    private readonly learning: Map<number, LearningRecord>,
+  ) {}
+
+  static async of(ctx: RouteContext, plans: Map<number, StoredPlan>, learning: Map<number, Json>) {
+    const worked = await Promise.all(
+      [...plans.values()].map(async (plan) => {
+        const shelf = (await listing(ctx, planShelfOf(plan))) ?? { items: [] };
+        let books = (shelf.items ?? []) as Json[];
+        const { bookIds } = plan;
+        if (Array.isArray(bookIds) && bookIds.length > 0) {
+          books = books.filter((book) => bookIds.includes(book.id));
+        }
+        return { plan, shelf: shelf as Json, schedule: scheduleOf(plan, books, today()) };
+      }),
+    );
+    return new AccountPlans(worked, learning);
+  }
+
+  private progressOf(book: Json, since: Day): number {
+    return taskProgress(this.learning.get(book.id as number), since);
+  }
+
+  /** The plan blocks of one day, of its books to learn or its reviews. */
+  dayPlans(day: Day, kind: 'learn' | 'review'): Json[] {
+    return this.plans.flatMap(({ plan, shelf, schedule }) => {
+      const books = schedule.days.get(day)?.[kind] ?? [];
+      if (books.length === 0) return [];
+      const since = kind === 'learn' ? String(plan.startDate ?? day) : day;
+      const dayOffset = schedule.learnDays.indexOf(day) + 1;
+      return [
+        {
+          ...planFields(plan, shelf),
+          needDayCnt: schedule.learnDays.filter((d) => d >= day).length,
+          dayCnt: schedule.learnDays.length,
+          ...(dayOffset > 0 && { dayOffset }),
+          taskTime: day,
+          items: books.map((book) => ({
+            ...book,
+            planId: plan.planId,
+            taskProgress: this.progressOf(book, since),
+            taskTime: day,
+            ...(dayOffset > 0 && { dayOffset }),
+          })),
+        },
+      ];
+    });
+  }
+
+  /** The progress of every task of a day, learning and review. */
+  dayProgress(day: Day): number[] {
+    return [...this.dayPlans(day, 'learn'), ...this.dayPlans(day, 'review')].flatMap((p) =>
+      (p.items as Json[]).map((b) => b.taskProgress as number),
+    );
+  }
+
+  /** The weekly targets: per plan, the books learnt of those planned this week. */
+  targets(days: Day[]): Json[] {
+    return this.plans.map(({ plan, shelf, schedule }) => {
+      const books = days.flatMap((d) => schedule.days.get(d)?.learn ?? []);
+      const since = String(plan.startDate ?? days[0]);
+      return {
+        cnt: books.filter((b) => this.progressOf(b, since) >= 1).length,
+        targetCnt: books.length,
+        rootId: shelf.id ?? plan.directoryId ?? null,
+        title: plan.title ?? shelf.title ?? null,
+      };
+    });
+  }
+
+  task(planId: number): Json | undefined {
+    const found = this.plans.find((p) => p.plan.planId === planId);
+    if (!found) return undefined;
+    const { plan, shelf, schedule } = found;
+    const { learnDays } = schedule;
+    return {
+      planId,
+      type: plan.type ?? 0,
+      directoryId: shelf.id ?? plan.directoryId ?? null,
+      title: plan.title ?? shelf.title ?? null,
+      startTime: learnDays[0] ?? null,
+      endTime: learnDays[learnDays.length - 1] ?? null,
+      items: learnDays.map((day) => this.dayPlans(day, 'learn').find((p) => p.planId === planId)),
+      imageUrl: shelf.imageUrl ?? null,
+    };
+  }
+}
+
+function planShelfOf(plan: StoredPlan): number {
+  return typeof plan.booksFromTree === 'number' ? plan.booksFromTree : Number(plan.directoryId);
+}
+
+/** A stored plan as the app reads a plan: its study days as "week", without server fields. */
+function planFields(plan: StoredPlan, shelf: Json): Json {
+  const { booksFromTree: _tree, section: _section, bookIds: _ids, learnFrequency, ...rest } = plan;
+  return {
+    ...rest,
+    title: rest.title ?? shelf.title ?? null,
+    week: rest.week ?? learnFrequency ?? null,
+  };
 }
 
 /**
- * The plan tab, today's plan, tasks and plan changes of each account. Every account starts from
- * the sample plans and changes only its own copy.
+ * The plan tab, today's plan, tasks, history and check-ins of each account, worked out from its
+ * plans and what it read. Every account starts from the sample plans and changes only its own.
  */
 export function registerPlanRoutes(router: Router): void {
   const accounts = accountBookOf(router);
   const pins = parentalPinsOf(router);
   const favourites = favouritesOf(router);
   const byAccount = new Map<number, Map<number, StoredPlan>>();
+  const checkIns = new Map<number, Set<Day>>();
   let nextPlanId = 100;
 
   const dataOf = (ctx: RouteContext) => dataFile<PlanData>(ctx, 'plans.json');
@@ -65,6 +174,13 @@ export function registerPlanRoutes(router: Router): void {
     if (!plans) byAccount.set(profile.id, (plans = samplePlans(await dataOf(ctx))));
     return plans;
   };
+  const checkInsOf = (profile: Profile) => {
+    let days = checkIns.get(profile.id);
+    if (!days) checkIns.set(profile.id, (days = new Set()));
+    return days;
+  };
+  const workedOut = async (ctx: RouteContext, profile: Profile) =>
+    AccountPlans.of(ctx, await plansOf(ctx, profile), learningRecordsOf(router, profile.id));
   /** Every plan route answers for a signed-in account only. */
   const signedIn =
     (
@@ -74,56 +190,127 @@ export function registerPlanRoutes(router: Router): void {
       const profile = accounts.accountOf(req);
       return profile ? handle(req, ctx, profile) : authFailed();
     };
-  const sections = async (ctx: RouteContext, profile: Profile) =>
-    ok(await sectionsOf(ctx, await dataOf(ctx), await plansOf(ctx, profile)));
+
+  /** The sections of the data file's order, filled in for `day`; `kinds` picks which. */
+  const sections = async (
+    ctx: RouteContext,
+    profile: Profile,
+    day: Day,
+    kinds: ReadonlySet<string> | null,
+  ) => {
+    const data = await dataOf(ctx);
+    const plans = await workedOut(ctx, profile);
+    const checkedIn = checkInsOf(profile);
+    const week = weekOf(day);
+    const fill = (s: Json): Json => {
+      switch (s.type) {
+        case 'TODAY':
+          return { ...s, items: plans.dayPlans(day, 'learn') };
+        case 'REVIEW':
+          return { ...s, items: plans.dayPlans(day, 'review') };
+        case 'CALENDAR': {
+          const days = Array.from({ length: 2 * stripDays + 1 }, (_, i) =>
+            addDays(day, i - stripDays),
+          );
+          return {
+            ...s,
+            startDate: days[0],
+            endDate: days[days.length - 1],
+            items: days.map((date) => ({
+              date,
+              state: dayState(plans.dayProgress(date)),
+              isCheckedIn: checkedIn.has(date) ? 1 : 0,
+            })),
+          };
+        }
+        case 'TARGET':
+          return { ...s, items: plans.targets(week) };
+        case 'GOAL': {
+          const goal = (title: string, progress: number[]) => ({
+            title,
+            actualCnt: progress.filter((p) => p >= 1).length,
+            goalCnt: progress.length,
+          });
+          return {
+            ...s,
+            date: day,
+            startDate: week[0],
+            endDate: week[6],
+            items: [
+              goal('今日目标', plans.dayProgress(day)),
+              goal(
+                '本周目标',
+                week.flatMap((d) => plans.dayProgress(d)),
+              ),
+            ],
+          };
+        }
+        case 'STUDY_REPORT':
+          return { ...s, url: `${String(s.url)}?date=${day}` };
+        default:
+          return s;
+      }
+    };
+    return data.sections.filter((s) => kinds === null || kinds.has(String(s.type))).map(fill);
+  };
+  const todayKinds = new Set(['TODAY', 'REVIEW']);
+  const dayKinds = new Set(['TODAY', 'REVIEW', 'STUDY_REPORT']);
 
   router.get(
     '/v2/plan',
-    signedIn((_req, ctx, profile) => sections(ctx, profile)),
+    signedIn(async (_req, ctx, profile) => ok(await sections(ctx, profile, today(), null))),
   );
   router.get(
     '/v2/plan/getPlan',
-    signedIn((_req, ctx, profile) => sections(ctx, profile)),
-  );
-  router.get(
-    '/v2/plan/today',
-    signedIn(async (_req, ctx, profile) => {
-      const all = await sectionsOf(ctx, await dataOf(ctx), await plansOf(ctx, profile));
-      return ok(all.filter((s) => s.type === 'TODAY' || s.type === 'REVIEW'));
+    signedIn(async (req, ctx, profile) => {
+      // Without a date the day asked for is today.
+      const day = req.query.get('date') ?? today();
+      if (!dateOf(day)) return badParam('date');
+      return ok(await sections(ctx, profile, day, dayKinds));
     }),
   );
   router.get(
+    '/v2/plan/today',
+    signedIn(async (_req, ctx, profile) => ok(await sections(ctx, profile, today(), todayKinds))),
+  );
+  // The books of one shelf the account learnt to the end (learnState 1), since `date` if given.
+  router.get(
     '/v1/plan/history',
-    signedIn(async (req, ctx) => {
-      const root = intOf(req.query.get('rootId')) ?? 110;
-      return ok(
-        withFavouriteFlags(favourites(req), (await listing(ctx, root)) ?? { id: root, items: [] }),
-      );
+    signedIn(async (req, ctx, profile) => {
+      const root = intOf(req.query.get('rootId'));
+      if (root === null) return badParam('rootId');
+      const shelf = await listing(ctx, root);
+      if (!shelf) return notFound('no directory');
+      const since = req.query.get('date') ?? '';
+      const wanted = req.query.get('learnState');
+      const learning = learningRecordsOf(router, profile.id);
+      const items = ((shelf.items ?? []) as Json[]).flatMap((book) => {
+        const record = learning.get(book.id as number);
+        if (!record || String(record.learnDate) < since) return [];
+        const done = Number(record.progress ?? 0) >= 1;
+        if ((wanted === '1' && !done) || (wanted === '0' && done)) return [];
+        return [{ ...book, learnDate: record.learnDate, progress: record.progress }];
+      });
+      return ok(withFavouriteFlags(favourites(req), { ...shelf, items }));
     }),
   );
   router.get(
     '/v2/plan/task',
     signedIn(async (req, ctx, profile) => {
       const planId = intOf(req.query.get('planId'));
-      const plan = planId === null ? undefined : (await plansOf(ctx, profile)).get(planId);
-      if (!plan) return notFound('no plan');
-      const shelf = await listing(ctx, (plan.booksFromTree as number | undefined) ?? 110);
-      const days = (shelf?.items ?? []).map((book, i) => ({
-        planId,
-        taskTime: `2024-06-0${i + 3}`,
-        directoryId: shelf?.id,
-        items: [book],
-      }));
-      return ok({
-        planId,
-        type: plan.type ?? 0,
-        directoryId: shelf?.id,
-        title: shelf?.title,
-        startTime: '2024-06-03',
-        endTime: '2024-06-09',
-        items: days,
-        imageUrl: shelf?.imageUrl ?? null,
-      });
+      const task = planId === null ? undefined : (await workedOut(ctx, profile)).task(planId);
+      return task ? ok(task) : notFound('no plan');
+    }),
+  );
+  // The daily check-in sends the day's report to the parent: for today or a past day only.
+  router.post(
+    '/v1/wx/mp/sendSummary',
+    signedIn((req, _ctx, profile) => {
+      const date = bodyOf(req).date;
+      if (!dateOf(date)) return fail('PARAM_ERROR', 'date');
+      if ((date as Day) > today()) return fail('PARAM_ERROR', '还没到这一天，不能打卡');
+      checkInsOf(profile).add(date as Day);
+      return ok();
     }),
   );
   router.get(

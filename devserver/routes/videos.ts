@@ -1,8 +1,7 @@
-import { fail, ok } from '../envelope';
-import { reply, type DevRequest, type RouteContext, type Router } from '../router';
+import { ok } from '../envelope';
+import type { DevRequest, RouteContext } from '../router';
 import { readDataJson, type TreeNode } from '../sample_data';
-import { accountBookOf } from './account_book';
-import { bodyOf, intOf } from './app_data';
+import { intOf } from './app_data';
 
 /** The video lessons of data/videos/lessons.json: one album and its episodes. */
 async function lessonAlbum(ctx: RouteContext): Promise<TreeNode | undefined> {
@@ -31,19 +30,4 @@ export async function lessonVideo(req: DevRequest, ctx: RouteContext) {
   const id = intOf(req.params.id);
   const episode = (await lessonAlbum(ctx))?.items?.find((n) => n.id === id);
   return episode ? ok(episode) : undefined;
-}
-
-const datePattern = /^\d{4}-\d{2}-\d{2}$/;
-
-/** The daily check-in report a plan's end sends to the parent's service account. */
-export function registerVideoRoutes(router: Router): void {
-  const accounts = accountBookOf(router);
-  router.post('/v1/wx/mp/sendSummary', (req) => {
-    if (!accounts.accountOf(req)) return reply.envelope(401, fail('AUTH_FAILED', '请先登录'));
-    const date = bodyOf(req).date;
-    if (typeof date !== 'string' || !datePattern.test(date)) {
-      return fail('PARAM_ERROR', 'date');
-    }
-    return ok();
-  });
 }

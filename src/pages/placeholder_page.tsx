@@ -7,7 +7,6 @@ import { MyAppTitleBar } from '../widgets/my_app_title_bar';
  */
 export const placeholderScreens = [
   'ParentalSettingsPage',
-  'PlanTaskPage',
   'SelectPictureBookPage',
 ] as const;
 

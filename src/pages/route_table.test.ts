@@ -499,6 +499,7 @@ describe('route table', () => {
       'ContainsWordsPage',
       'DlnaControllerPage',
       'ExternalTeacherLessonVocabularyPage',
+      'PlanTaskPage',
     ];
     for (const r of appRoutes) expect([...placeholderScreens, ...built]).toContain(r.screen);
   });

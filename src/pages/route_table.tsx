@@ -6,6 +6,7 @@ import type { WordGameLaunchArgs } from './word_game/word_game_launch_args';
 import type { VocabularyNativeGameLaunchArgs } from './vocabulary/games/vocabulary_native_game_launch_args';
 import type { PageKind, RouteDefinition, RouteState } from '../manager/navigation/app_navigator';
 import { OskaDirectoryModel } from '../models/oskabook/oska_directory_model';
+import { PlanModel } from '../models/plan/plan_model';
 import { OskaPictureBookModel } from '../models/oskabook/oska_picture_book_model';
 import { PractiseType } from '../constants/practise_type';
 import { CategoryType } from '../constants/category_type';
@@ -105,6 +106,15 @@ const screenLoaders: Partial<Record<string, ScreenLoader>> = {
       <VideoPlayPage
         oskaDirectoryModel={inputs.oskaDirectoryModel as OskaDirectoryModel}
         previewMode={inputs.previewMode === true}
+      />
+    );
+  },
+  PlanTaskPage: async () => {
+    const { PlanTaskPage } = await import('./plan/plan_task_page');
+    // A typed address carries no plan: the page shows its failure body.
+    return (inputs) => (
+      <PlanTaskPage
+        planModel={inputs.planModel instanceof PlanModel ? inputs.planModel : new PlanModel()}
       />
     );
   },

@@ -35,6 +35,7 @@ export type IconName =
   | 'lightbulb'
   | 'swap_horiz'
   | 'more_horiz'
+  | 'emoji_events'
   | 'event_note'
   | 'refresh'
   | 'timer_rounded'
@@ -212,6 +213,9 @@ const shapes: Record<IconName, IconShape> = {
   arrow_back_rounded: { stroke: 'M19.5 12H5M11 5.5L4.5 12l6.5 6.5', width: 2.3 },
   volume_up: {
     fill: 'M3 9v6h4l5 5V4L7 9zm13.5 3A4.5 4.5 0 0 0 14 8v8a4.5 4.5 0 0 0 2.5-4zM14 3.2v2.1a7 7 0 0 1 0 13.4v2.1a9 9 0 0 0 0-17.6z',
+  },
+  emoji_events: {
+    fill: 'M7 3h10v2h3v3a4 4 0 0 1-3.6 4A5 5 0 0 1 13 15.9V18h3v3H8v-3h3v-2.1A5 5 0 0 1 7.6 12 4 4 0 0 1 4 8V5h3zm0 4H6v1a2 2 0 0 0 1 1.7zm10 0v2.7A2 2 0 0 0 18 8V7z',
   },
   more_horiz: {
     fill: 'M6 10a2 2 0 1 1 0 4 2 2 0 0 1 0-4zm6 0a2 2 0 1 1 0 4 2 2 0 0 1 0-4zm6 0a2 2 0 1 1 0 4 2 2 0 0 1 0-4z',

@@ -270,13 +270,15 @@ describe('plan endpoints', () => {
       'TARGET',
       'TODAY',
       'REVIEW',
+      'GOAL',
       'STUDY_REPORT',
     ]);
     expect((map.get(PlanPageItemType.WORD_PRACTICE) as PlanWordPracticeModel).title).toBe(
       '生词复习',
     );
     const today = map.get(PlanPageItemType.TODAY) as PlanTodayModel;
-    expect(today.items![0].items!.map((b) => b.id)).toEqual([1001, 1002]);
+    // The sample plan reads a book a day from yesterday: today is its second book.
+    expect(today.items![0].items!.map((b) => b.id)).toEqual([1002]);
     expect(today.items![0].cnt).toBe(1);
   });
 
@@ -321,8 +323,9 @@ describe('plan endpoints', () => {
   it('plan control keeps the book ids of today and review', async () => {
     vi.spyOn(MmkvManager, 'getOnlyPlanContentControl').mockReturnValue(true);
     await PlanControlManager.initializePlanControl();
-    // Today: the sample plan and the plan on 120 made above; the review: 120's sample plan again.
-    expect(MmkvManager.getControlledDirectoryIdList()).toEqual([1001, 1002, 1003, 1003]);
+    // Today: the sample plan's book of the day; the review: the Ebbinghaus sample's book of
+    // yesterday. The plan on 120 made above began in 2024 and has nothing left for today.
+    expect(MmkvManager.getControlledDirectoryIdList()).toEqual([1002, 1003]);
   });
 
   it('refuses to remove a plan without id, and fails on envelope and transport errors', async () => {

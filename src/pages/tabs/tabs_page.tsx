@@ -11,6 +11,7 @@ import { ComingSoonNote } from '../placeholder_page';
 import { OskaHomeTopTabPage } from '../home/oska_home_top_tab_page';
 import { AssetIcon, type GlyphName } from '../home/asset_icon';
 import { LazyVocabularyLearningPage } from '../vocabulary/vocabulary_learning_page_lazy';
+import { LazyOskaPlanPage } from './oska_plan_page_lazy';
 import './tabs_page.css';
 
 export class MainTab {
@@ -73,7 +74,7 @@ export function changeSettingUpdate(now: ShellTabs, review: boolean): ShellTabs 
 /** The pages of the tabs other features bring; each points its entry here when it lands. */
 export const tabPageBuilders: Record<'vocabulary' | 'plan' | 'mine', () => ReactNode> = {
   vocabulary: () => <LazyVocabularyLearningPage />,
-  plan: () => <PlainTab name="OskaPlanPage" title="计划" />,
+  plan: () => <LazyOskaPlanPage />,
   mine: () => <PlainTab name="OskaMinePage" title="我的" />,
 };
 

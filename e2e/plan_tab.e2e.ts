@@ -1,0 +1,229 @@
+// The 计划 tab as a family meets it: a plan made on the server under the parent's PIN shows on
+// the day strip; the child reads today's book from the day page, the tile turns done and 打卡
+// sends the day's report; other days show 补卡 or that there was no plan; a book outside the plan
+// asks for the PIN; the plan's task page opens on today and removes the plan.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import {
+  launchBrowser,
+  newAccountPhone,
+  readJournal,
+  seedStoredValues,
+  serverCall,
+  signInToken,
+  type DeviceName,
+} from './browser';
+import { openSignedIn, readToTheEnd } from './classroom_steps';
+import { homeNode } from './reader_steps';
+
+const shots = process.env.PLAN_SHOTS;
+async function shot(page: Page, name: string) {
+  if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
+}
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const day = (offset: number) => {
+  const d = new Date();
+  d.setDate(d.getDate() + offset);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+};
+const pin = '3579';
+
+/**
+ * A new account with the PIN set, a followed service account and one plan made through the
+ * server's own API: Animal Friends, a book a day from yesterday (Pip the Puppy, then Where Is the
+ * Cat?). The sample plans every account starts with are removed.
+ */
+async function accountWithPlan(
+  phone: string,
+  { shelf = 110, startDay = -1 } = {},
+): Promise<number> {
+  const token = await signInToken(`86${phone}`);
+  await serverCall('POST', '/v1/user/parent-control-password', token, { password: pin });
+  for (const sample of [7, 8]) await serverCall('POST', `/v1/plan/removePlan/${sample}`, token);
+  const created = await serverCall<{ planId: number }>(
+    'POST',
+    `/v1/plan/createPlan/${shelf}`,
+    token,
+    {
+      type: 0,
+      learnFrequency: '1,2,3,4,5,6,7',
+      cnt: 1,
+      categoryType: 1,
+      startDate: day(startDay),
+      sortType: 0,
+      review: false,
+      parentControlPassword: pin,
+    },
+  );
+  await serverCall('POST', '/v1/user/wx/bind', token, { code: 'new-wx' });
+  const { qrCodeUrl } = await serverCall<{ qrCodeUrl: string }>(
+    'POST',
+    '/v1/wx/mp/createQrcode',
+    token,
+    {},
+  );
+  const scene = new URL(qrCodeUrl).searchParams.get('scene');
+  await serverCall('POST', '/__wechat/mp/event', '', { event: 'subscribe', scene });
+  return created.planId;
+}
+
+/** A new device past the first start, signed in with `phone`, plan-only control on. */
+async function signedInDevice(device: DeviceName, phone: string) {
+  const { context, page } = await openSignedIn(browser, device, phone);
+  await seedStoredValues(page, 'mmkv_app_common', [['onlyPlanContentControl', 'bool', true]]);
+  await page.reload();
+  await page.locator('[data-tab="plan"]').waitFor();
+  return { context, page };
+}
+
+const tile = (page: Page, date: string) =>
+  page.getByTestId('plan-day-strip').locator(`[data-date="${date}"]`);
+const shownDay = (page: Page) => page.getByTestId('plan-day-selected');
+const bookRow = (page: Page, id: number) => shownDay(page).locator(`[data-book-id="${id}"]`);
+const pad = (page: Page) => page.getByRole('dialog', { name: '家长确认' });
+const topRoute = (page: Page) =>
+  page.locator('.app-page:not([hidden])').last().getAttribute('data-route');
+
+async function openPlanTab(page: Page) {
+  await page.locator('[data-tab="plan"]').click();
+  await page.getByTestId('plan-today').waitFor();
+}
+
+describe('the 计划 tab', () => {
+  it('walks a day: read today’s book, 打卡, 补卡, no plan, the PIN, the task page', async () => {
+    const phone = newAccountPhone('196');
+    const planId = await accountWithPlan(phone);
+    const { context, page } = await signedInDevice('phone', phone);
+
+    await openPlanTab(page);
+    expect(await tile(page, day(0)).getAttribute('aria-selected')).toBe('true');
+    await bookRow(page, 1002).getByText('已学 0%').waitFor();
+    expect(await tile(page, day(0)).locator('[data-state]').getAttribute('data-state')).toBe(
+      'NOT_STARTED',
+    );
+    await shot(page, 'phone-today');
+
+    // The child reads today's book from the day page: no PIN, it is in today's plan.
+    await bookRow(page, 1002)
+      .getByRole('button', { name: /Where Is the Cat/ })
+      .click();
+    await page.getByTestId('picture-book-intro').waitFor();
+    expect(await pad(page).count()).toBe(0);
+    await readToTheEnd(page, context, 1002, 4);
+    await page.evaluate(() => history.back());
+    await bookRow(page, 1002).getByText('完成 100%').waitFor();
+    await expect
+      .poll(() => tile(page, day(0)).locator('[data-state]').getAttribute('data-state'))
+      .toBe('FINISHED');
+
+    // 打卡 sends today's report.
+    await shownDay(page)
+      .getByRole('button', { name: /每日打卡/ })
+      .click();
+    const confirm = page.getByRole('dialog', { name: '每日打卡确认' });
+    await confirm.getByRole('button', { name: '完成,确认打卡' }).click();
+    await page.getByText('宝贝真棒，完成打卡，学习报告已经推送家长微信～').waitFor();
+    const sent = (await readJournal(context)).filter((e) => e.path === '/v1/wx/mp/sendSummary');
+    expect(sent.map((e) => e.json)).toEqual([{ date: day(0) }]);
+    await tile(page, day(0)).getByText('已打卡').waitFor();
+    await shot(page, 'phone-checked-in');
+
+    // Yesterday's unread book can be made up; two days ago had no plan; tomorrow offers no 打卡.
+    await tile(page, day(-1)).click();
+    await bookRow(page, 1001).getByRole('button', { name: '补卡' }).waitFor();
+    expect(await shownDay(page).getByRole('heading', { name: '当日计划' }).count()).toBe(1);
+    await shot(page, 'phone-make-up');
+    await tile(page, day(-2)).click();
+    await shownDay(page).getByText('宝贝，当天没有计划~~').waitFor();
+    expect(await shownDay(page).getByRole('button', { name: '添加计划' }).count()).toBe(0);
+    // The plan's two books are done by today: tomorrow has no plan, offers to add one, no 打卡.
+    await tile(page, day(1)).click();
+    await shownDay(page).getByRole('button', { name: '添加计划' }).waitFor();
+    await shownDay(page).getByText('学习报告').waitFor();
+    expect(
+      await shownDay(page)
+        .getByRole('button', { name: /每日打卡/ })
+        .count(),
+    ).toBe(0);
+
+    // A book outside the plan asks for the parent's PIN.
+    await page.locator('[data-tab="home"]').click();
+    const outside = homeNode(page, 2004);
+    await outside.scrollIntoViewIfNeeded();
+    await outside.click();
+    await pad(page).waitFor();
+    expect(await pad(page).textContent()).toContain('该内容不在当天学习计划内');
+    await pad(page).getByRole('button', { name: '取消' }).click();
+
+    // The task page opens on today's day and removes the plan.
+    await openPlanTab(page);
+    await tile(page, day(0)).click();
+    await shownDay(page).getByRole('button', { name: /计划1/ }).click();
+    const task = page.getByTestId('plan-task-page');
+    await task.locator('.plan-task-day').first().waitFor();
+    const days = await task
+      .locator('.plan-task-day')
+      .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-task-time')));
+    expect(days).toEqual([day(-1), day(0)]);
+    await shot(page, 'phone-task');
+    await task.getByRole('button', { name: '删除计划' }).click();
+    await page.getByText('确定要《Animal Friends》移除学习计划么？').waitFor();
+    await page.getByRole('alertdialog').getByRole('button', { name: '确认' }).click();
+    await page.getByText('删除成功').waitFor();
+    const removed = (await readJournal(context)).filter((e) => e.method === 'POST');
+    expect(removed.map((e) => e.path)).toContain(`/v1/plan/removePlan/${planId}`);
+
+    // Back on the tab, today has no plan and leads to the add-to-plan page.
+    await page.evaluate(() => history.back());
+    await expect.poll(() => topRoute(page)).not.toBe('/plan_task_page');
+    await shownDay(page).getByRole('button', { name: '添加计划' }).click();
+    await expect.poll(() => topRoute(page)).toBe('/plan_add_page');
+    await context.close();
+  }, 180_000);
+
+  it('lays the tab out on an upright tablet and opens a long schedule on today', async () => {
+    const phone = newAccountPhone('196');
+    // Reading Friends, a book a day from two days back: eight days, today the third.
+    await accountWithPlan(phone, { shelf: 130, startDay: -2 });
+    const { context, page } = await signedInDevice('uprightTablet', phone);
+    await openPlanTab(page);
+    await bookRow(page, 2003).waitFor();
+    const strip = await page.getByTestId('plan-day-strip').boundingBox();
+    const pages = await page.locator('.plan-day-pages').boundingBox();
+    // The strip sits above the day pages and neither runs past the screen's width.
+    expect(strip!.y + strip!.height).toBeLessThanOrEqual(pages!.y + 1);
+    expect(pages!.x + pages!.width).toBeLessThanOrEqual(page.viewportSize()!.width + 1);
+    await shot(page, 'tablet-today');
+    await tile(page, day(-1)).click();
+    await bookRow(page, 2002).getByRole('button', { name: '补卡' }).waitFor();
+    await shot(page, 'tablet-make-up');
+
+    await shownDay(page).getByRole('button', { name: /计划1/ }).click();
+    const task = page.getByTestId('plan-task-page');
+    const today = task.locator(`[data-task-time="${day(0)}"]`);
+    await today.waitFor();
+    // The list opened scrolled to today's row, which stands at its top.
+    await expect
+      .poll(() =>
+        today.evaluate((row) => {
+          const list = row.closest('.plan-task')!;
+          return [
+            list.scrollTop > 0,
+            Math.round(row.getBoundingClientRect().top - list.getBoundingClientRect().top),
+          ];
+        }),
+      )
+      .toEqual([true, 0]);
+    await shot(page, 'tablet-task');
+    await context.close();
+  }, 120_000);
+});
