@@ -81,6 +81,10 @@ describe('net disk routes', () => {
       [60001, 2],
       [60002, 0],
       [60003, 2],
+      [60004, 0],
+      [60005, 0],
+      [60006, 0],
+      [60007, 3],
     ]);
     expect((await call('GET', '/v1/creator/listDirectory', parent)).data).toEqual([]);
     expect((await call('POST', '/v1/creator/removeCreation/60001', parent)).status).toBe(403);
