@@ -258,8 +258,10 @@ export function registerNetDiskRoutes(router: Router): void {
     '/v1/collection/list',
     signedIn((account) =>
       ok(
+        // Highest order number first, as pinning expects.
         [...store.collections.values()]
           .filter((c) => c.owner === account)
+          .sort((a, b) => b.orderNum - a.orderNum)
           .map((c) => collectionJson(c, account)),
       ),
     ),

@@ -32,7 +32,7 @@ import {
   usedShare,
 } from './net_disk_list';
 import { PendingShareDialog } from './pending_share_dialog';
-import { SwipeActionRow } from './swipe_action_row';
+import { SwipeActionRow } from '../../widgets/swipe_action_row';
 import './my_copy_works_page.css';
 import { Icon } from '../../widgets/icons';
 
@@ -350,7 +350,17 @@ export function MyCopyWorksPage({
       );
     const list = current.current?.items?.length ? current.current.items : shown;
     return (
-      <SwipeActionRow key={key} actionLabel="置顶" onAction={() => void pinToTop(e, list)}>
+      <SwipeActionRow
+        key={key}
+        actions={[
+          {
+            label: '置顶',
+            color: '#4CAF50',
+            icon: 'publish',
+            onAction: () => void pinToTop(e, list),
+          },
+        ]}
+      >
         <div data-testid="netdisk-row" data-key={key}>
           <DirectoryItemView
             node={e}
