@@ -114,6 +114,10 @@ describe('the review of uploads', () => {
     expect((await listed(0, 2)).map((w) => w.userCreationId)).toContain(work.userCreationId);
     expect((await listed(0, 1)).map((w) => w.userCreationId)).not.toContain(work.userCreationId);
 
+    // Read as a book only once approved.
+    const read = () => call('GET', `/v1/directoryContent/${work.id}`, user);
+    expect(await read()).toMatchObject({ status: 404 });
+
     const audit = (body: unknown) => call('POST', '/v1/backend/userCreationAudit', staff, body);
     expect(await audit({ userCreationId: work.userCreationId, pass: true })).toMatchObject({
       status: 200,
@@ -122,11 +126,17 @@ describe('the review of uploads', () => {
     expect((await listed(0, 2)).map((w) => w.userCreationId)).not.toContain(work.userCreationId);
     expect((await works())[0].status).toBe(2);
     expect(await disk()).toMatchObject({ status: 2 });
+    const book = (await read()).data as { title: string; items: { imageUrl: string }[] };
+    expect(book.title).toBe('我的小狗');
+    expect(book.items.map((p) => p.imageUrl)).toEqual([
+      expect.stringMatching(/\/__upload\/creation_center_.+\.png$/),
+    ]);
 
     await audit({ userCreationId: work.userCreationId, pass: false, auditRemark: '画面模糊' });
     expect(
       (await listed(2, 2)).find((w) => w.userCreationId === work.userCreationId),
     ).toMatchObject({ status: 3, auditRemark: '画面模糊' });
+    expect(await read()).toMatchObject({ status: 404 });
     expect(await audit({ userCreationId: 1, pass: true })).toMatchObject({ status: 404 });
 
     // Deleting the work takes it out of the net disk too; nobody else may delete it.

@@ -112,6 +112,9 @@ describe.each<[DeviceName, DeviceName]>([
     // Back on 我的, the parent sees it approved in the works and the net disk, and shares it.
     await (await openMine(parent)).getByRole('button', { name: /我的作品/ }).click();
     await expect.poll(() => row.getByText('待审核').count()).toBe(0);
+    await row.getByText(title).click();
+    await parent.getByTestId('picture-book-intro').getByText(title).first().waitFor();
+    await parent.goBack();
     await top(parent).getByRole('tab', { name: '我的网盘' }).click();
     const kept = top(parent).getByTestId('netdisk-row').filter({ hasText: title });
     await kept.waitFor();

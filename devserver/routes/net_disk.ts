@@ -173,6 +173,32 @@ export async function uploadAsNode(ctx: RouteContext, u: Upload): Promise<Json |
   };
 }
 
+/**
+ * A picture uploaded as a work, read as a one-page picture book once approved; undefined for any
+ * other id or while the work is not approved.
+ */
+export function uploadedWorkBook(router: Router, id: number): Json | undefined {
+  const upload = netDiskOf(router).uploads.find((u) => u.node?.id === id);
+  if (!upload?.node || upload.status !== 2) return undefined;
+  const { node } = upload;
+  return {
+    ...node,
+    pageSourceType: 'IMAGE',
+    imageType: 1,
+    items: [
+      {
+        id: id * 100 + 1,
+        mediaType: 0,
+        imageType: 1,
+        contentEn: '',
+        contentCn: '',
+        imageUrl: node.imageUrl,
+        words: [],
+      },
+    ],
+  };
+}
+
 /** The collections, the net disk, the pending shares, the capacity and the seller check. */
 export function registerNetDiskRoutes(router: Router): void {
   const store = netDiskOf(router);
