@@ -74,12 +74,15 @@ describe.each<[DeviceName, DeviceName]>([
     await (await chooser).setFiles(picture);
     await upload.getByText(/^上传完成：/).waitFor({ timeout: 20_000 });
     await upload.getByRole('textbox', { name: '作品名称' }).fill(title);
+    if (shots) await parent.screenshot({ path: `${shots}/upload_${device}.png` });
     await upload.getByRole('button', { name: '提交作品' }).click();
     await upload.getByRole('status').getByText(`已提交《${title}》`, { exact: false }).waitFor();
     await parent.goBack();
 
     // Pending: listed with its state, and neither opened nor shared.
-    await (await openMine(parent)).getByRole('button', { name: /我的作品/ }).click();
+    const creator = await openMine(parent);
+    if (shots) await creator.screenshot({ path: `${shots}/mine_creator_${device}.png` });
+    await creator.getByRole('button', { name: /我的作品/ }).click();
     const works = top(parent).getByTestId('finished-works');
     const row = works.locator('.directory-item').filter({ hasText: title });
     await row.getByText('待审核').waitFor();
