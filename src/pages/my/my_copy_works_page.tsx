@@ -31,6 +31,7 @@ import {
   pinnedOrderNum,
   usedShare,
 } from './net_disk_list';
+import { MoreMenu } from './more_menu';
 import { PendingShareDialog } from './pending_share_dialog';
 import { SwipeActionRow } from '../../widgets/swipe_action_row';
 import './my_copy_works_page.css';
@@ -513,43 +514,5 @@ function EntryCard(props: {
       </button>
       <span aria-hidden>›</span>
     </div>
-  );
-}
-
-/** The row's "more" button and its popup of actions. */
-function MoreMenu({ items }: { items: { label: string; run: () => void }[] }) {
-  const [open, setOpen] = useState(false);
-  return (
-    <span className="netdisk-more-menu">
-      <button
-        type="button"
-        aria-label="更多"
-        aria-expanded={open}
-        onClick={(ev) => {
-          ev.stopPropagation();
-          setOpen(!open);
-        }}
-      >
-        ⋯
-      </button>
-      {open && (
-        <span role="menu" className="netdisk-menu">
-          {items.map((item) => (
-            <button
-              key={item.label}
-              type="button"
-              role="menuitem"
-              onClick={(ev) => {
-                ev.stopPropagation();
-                setOpen(false);
-                item.run();
-              }}
-            >
-              {item.label}
-            </button>
-          ))}
-        </span>
-      )}
-    </span>
   );
 }

@@ -15,6 +15,7 @@ import { MyAppTitleBar } from '../../widgets/my_app_title_bar';
 import { Notice } from '../../widgets/notice';
 import { useBasePageState } from '../base_page_state';
 import { CreationCollectionPage } from '../creation/creation_collection_page';
+import { MoreMenu } from './more_menu';
 import { MyCopyWorksPage } from './my_copy_works_page';
 import { auditRefusal, usedShare } from './net_disk_list';
 import './my_copy_works_page.css';
@@ -163,11 +164,12 @@ export function MyFinishedWorksPage({ standalone = false }: { standalone?: boole
                 onPressed={() => open(w)}
                 onSharePress={() => share(w)}
                 moreWidget={
-                  <span className="netdisk-more-menu">
-                    <button type="button" aria-label="删除" onClick={() => askDelete(w)}>
-                      ⋯
-                    </button>
-                  </span>
+                  <MoreMenu
+                    items={[
+                      { label: '分享', run: () => share(w) },
+                      { label: '删除', run: () => askDelete(w) },
+                    ]}
+                  />
                 }
               />
             ))}
