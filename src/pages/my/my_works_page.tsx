@@ -50,16 +50,19 @@ function CapacityPanel() {
   const total = capacity?.total ?? 0;
   const share = usedShare(used, total);
   return (
-    <section className="netdisk-capacity">
-      <strong>我的空间</strong>
-      <div className="netdisk-capacity-bar" style={{ height: 20 }}>
-        <div style={{ width: `${share * 100}%` }} />
-      </div>
-      <div className="netdisk-capacity-line">
-        <span>总容量{MyUtils.formatStorageSize(total)}</span>
-        <span>已使用{MyUtils.formatStorageSize(used)}</span>
-      </div>
-    </section>
+    <>
+      <section className="netdisk-capacity">
+        <strong>我的空间</strong>
+        <div className="netdisk-capacity-bar" style={{ height: 20 }}>
+          <div style={{ width: `${share * 100}%` }} />
+        </div>
+        <div className="netdisk-capacity-line">
+          <span>总容量{MyUtils.formatStorageSize(total)}</span>
+          <span>已使用{MyUtils.formatStorageSize(used)}</span>
+        </div>
+      </section>
+      {CommonWidgets.getUploadTips(context)}
+    </>
   );
 }
 
