@@ -68,7 +68,14 @@ describe.each<DeviceName>(['phone', 'uprightTablet'])('swipe actions on a %s', (
     await page.locator('[data-tab="mine"]').click();
     const creator = page.getByTestId('mine-page').getByRole('region', { name: '我的网盘' });
     await creator.getByRole('button', { name: /我的作品/ }).click();
-    await top(page).getByRole('tab', { name: '我的网盘' }).click();
+    // The works pager turns under the finger and its tab follows.
+    const pager = top(page).getByTestId('works-pager');
+    await top(page).getByTestId('finished-works').or(pager.getByText('无数据')).first().waitFor();
+    await expect.poll(async () => (await top(page).boundingBox())?.x).toBe(0);
+    await swipe(page, pager, 0.8, 0.1);
+    await expect
+      .poll(() => top(page).getByRole('tab', { name: '我的网盘' }).getAttribute('aria-selected'))
+      .toBe('true');
     const disk = top(page).getByTestId('netdisk-page');
     const diskRows = disk.locator('.swipe-row');
     const diskTitle = (t: string) => disk.getByTestId('netdisk-row').filter({ hasText: t });
@@ -96,6 +103,9 @@ describe.each<DeviceName>(['phone', 'uprightTablet'])('swipe actions on a %s', (
     // The collection cards: two actions over half the card; pinning puts the card first.
     await creator.getByRole('button', { name: /我的成品/ }).click();
     await top(page).getByRole('tab', { name: '合集' }).click();
+    // The pager has slid all the way to the page.
+    const shown = top(page).getByRole('tabpanel', { name: '合集' });
+    await expect.poll(async () => Math.round((await shown.boundingBox())?.x ?? -1)).toBe(0);
     const cards = top(page).getByTestId('collection-list').locator('.swipe-row');
     await expect.poll(() => rowTitles(cards)).toEqual([last, expect.any(String)]);
     const other = last === '春天绘本' ? '夏天绘本' : '春天绘本';

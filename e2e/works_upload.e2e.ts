@@ -119,6 +119,8 @@ describe.each<[DeviceName, DeviceName]>([
     await parent.getByTestId('picture-book-intro').getByText(title).first().waitFor();
     await parent.goBack();
     await top(parent).getByRole('tab', { name: '我的网盘' }).click();
+    const diskPage = top(parent).getByRole('tabpanel', { name: '我的网盘' });
+    await expect.poll(async () => Math.round((await diskPage.boundingBox())?.x ?? -1)).toBe(0);
     const kept = top(parent).getByTestId('netdisk-row').filter({ hasText: title });
     await kept.waitFor();
     expect(await kept.getByText('待审核').count()).toBe(0);

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { MyApi } from '../../api/my_api';
 import { GlobalStateManager } from '../../manager/global_state_manager';
 import { GoRouterManager } from '../../manager/go_router_manager';
@@ -66,6 +66,10 @@ function CapacityPanel() {
   );
 }
 
+/**
+ * Tabs over a pager whose pages a horizontal swipe turns; a tap on a tab slides to its page and a
+ * swipe that settles on a page selects its tab. Every page is built, so the neighbour is ready.
+ */
 function TabbedPages({
   labels,
   initial,
@@ -76,6 +80,25 @@ function TabbedPages({
   pages: (index: number) => React.ReactNode;
 }) {
   const [index, setIndex] = useState(initial);
+  const pager = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = pager.current;
+    if (el) el.scrollLeft = initial * el.clientWidth;
+  }, [initial]);
+  useEffect(() => {
+    const el = pager.current;
+    if (!el) return;
+    const settle = () => {
+      if (el.clientWidth > 0) setIndex(Math.round(el.scrollLeft / el.clientWidth));
+    };
+    el.addEventListener('scrollend', settle);
+    return () => el.removeEventListener('scrollend', settle);
+  }, []);
+  const go = (i: number) => {
+    setIndex(i);
+    const el = pager.current;
+    el?.scrollTo?.({ left: i * el.clientWidth, behavior: 'smooth' });
+  };
   return (
     <div className="works-tabs">
       <div className="netdisk-filters works-tab-bar" role="tablist">
@@ -86,13 +109,19 @@ function TabbedPages({
             role="tab"
             aria-selected={i === index}
             className="netdisk-chip"
-            onClick={() => setIndex(i)}
+            onClick={() => go(i)}
           >
             {label}
           </button>
         ))}
       </div>
-      <div className="works-tab-page">{labels.length > 0 && pages(index)}</div>
+      <div className="works-pager" ref={pager} data-testid="works-pager">
+        {labels.map((label, i) => (
+          <div key={label} className="works-pager-page" role="tabpanel" aria-label={label}>
+            {pages(i)}
+          </div>
+        ))}
+      </div>
     </div>
   );
 }
