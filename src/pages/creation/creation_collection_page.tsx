@@ -4,7 +4,9 @@ import { GoRouterManager } from '../../manager/go_router_manager';
 import { useBuildContext } from '../../manager/navigation/build_context';
 import { showDialog } from '../../manager/navigation/overlay_stack';
 import type { CreationCollection } from '../../models/works/creation_collection';
+import { DeviceInfoUtil } from '../../utils/device_info_util';
 import { MyUtils } from '../../utils/my_utils';
+import { useMediaQuery } from '../../widgets/media_query';
 import { CommonWidgets } from '../../widgets/common_widgets';
 import { Icon } from '../../widgets/icons';
 import { Notice } from '../../widgets/notice';
@@ -21,6 +23,7 @@ export function collectionPinOrderNum(list: readonly CreationCollection[]): numb
 export function CreationCollectionPage() {
   const context = useBuildContext();
   const [list, setList] = useState<CreationCollection[] | null>(null);
+  const columns = DeviceInfoUtil.isPadOrLandscape(useMediaQuery()) ? 2 : 1;
 
   const { page, view } = useBasePageState(
     {
@@ -30,7 +33,11 @@ export function CreationCollectionPage() {
         return result;
       },
       buildBody: () => (
-        <div className="collection-list" data-testid="collection-list">
+        <div
+          className="collection-list"
+          data-testid="collection-list"
+          style={{ gridTemplateColumns: `repeat(${columns}, 1fr)` }}
+        >
           <button
             type="button"
             className="collection-card collection-create"

@@ -8,7 +8,9 @@ import { showDialog } from '../../manager/navigation/overlay_stack';
 import { TabPage } from '../../manager/navigation/route_enums';
 import type { MyCapacity } from '../../models/my/my_capacity';
 import type { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
+import { DeviceInfoUtil } from '../../utils/device_info_util';
 import { MyUtils } from '../../utils/my_utils';
+import { useMediaQuery } from '../../widgets/media_query';
 import { CommonWidgets } from '../../widgets/common_widgets';
 import { DirectoryItemView } from '../../widgets/items/directory_item_view';
 import { MyAppTitleBar } from '../../widgets/my_app_title_bar';
@@ -170,6 +172,7 @@ export function MyFinishedWorksPageWithGroup() {
 export function MyFinishedWorksPage({ standalone = false }: { standalone?: boolean }) {
   const context = useBuildContext();
   const [works, setWorks] = useState<OskaDirectoryModel[] | null>(null);
+  const columns = DeviceInfoUtil.isPadOrLandscape(useMediaQuery()) ? 2 : 1;
 
   const { page, view } = useBasePageState(
     {
@@ -186,7 +189,11 @@ export function MyFinishedWorksPage({ standalone = false }: { standalone?: boole
         !works || works.length === 0 ? (
           base.getNoDataWidget()
         ) : (
-          <div className="netdisk-page" data-testid="finished-works">
+          <div
+            className="netdisk-page finished-works"
+            data-testid="finished-works"
+            style={{ gridTemplateColumns: `repeat(${columns}, 1fr)` }}
+          >
             {works.map((w, i) => (
               <DirectoryItemView
                 key={w.id}
