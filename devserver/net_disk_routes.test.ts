@@ -72,6 +72,20 @@ describe('net disk routes', () => {
     expect((await call('GET', '/v1/netdisk/contents?page=1', 'forged')).status).toBe(401);
   });
 
+  it('lists collections with the pinned one first', async () => {
+    const owner = await signIn(server.url, '8613700006612');
+    for (const title of ['甲', '乙', '丙'])
+      await call('POST', '/v1/collection/add', owner, { title, syncPolicy: 0 });
+    const titles = async () =>
+      (await call('GET', '/v1/collection/list', owner)).data as { id: number; title: string }[];
+    const second = (await titles())[1];
+    await call('POST', '/v1/collection/order/update', owner, {
+      collectionId: second.id,
+      orderNum: 1,
+    });
+    expect((await titles()).map((c) => c.title)).toEqual(['乙', '甲', '丙']);
+  });
+
   it('keeps each account to its own uploads', async () => {
     const works = (await call('GET', '/v1/creator/listDirectory', seller)).data as {
       userCreationId: number;
@@ -81,6 +95,10 @@ describe('net disk routes', () => {
       [60001, 2],
       [60002, 0],
       [60003, 2],
+      [60004, 0],
+      [60005, 0],
+      [60006, 0],
+      [60007, 3],
     ]);
     expect((await call('GET', '/v1/creator/listDirectory', parent)).data).toEqual([]);
     expect((await call('POST', '/v1/creator/removeCreation/60001', parent)).status).toBe(403);

@@ -31,7 +31,7 @@ const staffEndpoints: [string, string, unknown?][] = [
   ['POST', '/v1/directory/addToWellChosen', { directoryId: 1001, level: 2 }],
   ['POST', '/v1/directory/deleteWellChosen', { directoryId: 1001, level: 2 }],
   ['GET', '/v1/backend/userCreationList?pageId=1&auditStatus=0&isSaler=1'],
-  ['POST', '/v1/backend/userCreationAudit', { userCreationId: 51001, pass: true }],
+  ['POST', '/v1/backend/userCreationAudit', { userCreationId: 60012, pass: true }],
   ['GET', '/v1/user/admin/query/13800000000'],
   ['POST', '/v1/user/admin/updateVisibleTime', { targetPhone: '13800000000' }],
   ['GET', '/v1/admin/classic-daily-read?pageId=1&pageSize=50'],
@@ -62,13 +62,107 @@ describe('staff endpoints', () => {
   it('refuses a rejection without a reason and a daily read of no known video', async () => {
     expect(
       await call('POST', '/v1/backend/userCreationAudit', staff, {
-        userCreationId: 51002,
+        userCreationId: 60002,
         pass: false,
       }),
     ).toMatchObject({ status: 400 });
     expect(
       await call('POST', '/v1/admin/classic-daily-read', staff, { directoryId: 0, title: 'x' }),
     ).toMatchObject({ status: 400 });
+  });
+});
+
+describe('the review of uploads', () => {
+  type Work = { id: number; title: string; status: number; userCreationId: number };
+  const listed = async (tab: number, isSaler: number) =>
+    (
+      (
+        await call(
+          'GET',
+          `/v1/backend/userCreationList?pageId=1&auditStatus=${tab}&isSaler=${isSaler}`,
+          staff,
+        )
+      ).data as { items: Work[] }
+    ).items;
+  /** Uploads a picture through the signed upload and hands it in as a work. */
+  const upload = async (token: string, title: string, contentType = 'image/png') => {
+    const signed = (await call('GET', `/v1/upload/signedUrl?ext=png&biz=creation_center`, token))
+      .data as { url: string; objectName: string };
+    await fetch(signed.url, {
+      method: 'PUT',
+      body: 'png',
+      headers: { 'content-type': contentType },
+    });
+    return call('POST', '/v1/creator/addCreation', token, { title, fileId: signed.objectName });
+  };
+
+  it("walks a user's picture from pending to approved in the works, the net disk and the review", async () => {
+    const parent = await signIn(server.url, '13700005501');
+    expect(await upload(parent, '  我的小狗  ')).toMatchObject({ status: 200 });
+    const works = async () =>
+      (await call('GET', '/v1/creator/listDirectory', parent)).data as Work[];
+    const [work] = await works();
+    expect(work).toMatchObject({ title: '我的小狗', status: 0 });
+    const disk = async () =>
+      (
+        (await call('GET', '/v1/mycopy?pageId=1&isSupportCollection=1', parent)).data as {
+          items: { id: number; status: number }[];
+        }
+      ).items.find((e) => e.id === work.id);
+    expect(await disk()).toMatchObject({ status: 0 });
+    // A plain user's upload waits among the other users' ones, not the sellers'.
+    expect((await listed(0, 2)).map((w) => w.userCreationId)).toContain(work.userCreationId);
+    expect((await listed(0, 1)).map((w) => w.userCreationId)).not.toContain(work.userCreationId);
+
+    // Read as a book only once approved.
+    const read = () => call('GET', `/v1/directoryContent/${work.id}`, user);
+    expect(await read()).toMatchObject({ status: 404 });
+
+    const audit = (body: unknown) => call('POST', '/v1/backend/userCreationAudit', staff, body);
+    expect(await audit({ userCreationId: work.userCreationId, pass: true })).toMatchObject({
+      status: 200,
+    });
+    expect((await listed(1, 2)).map((w) => w.userCreationId)).toContain(work.userCreationId);
+    expect((await listed(0, 2)).map((w) => w.userCreationId)).not.toContain(work.userCreationId);
+    expect((await works())[0].status).toBe(2);
+    expect(await disk()).toMatchObject({ status: 2 });
+    const book = (await read()).data as { title: string; items: { imageUrl: string }[] };
+    expect(book.title).toBe('我的小狗');
+    expect(book.items.map((p) => p.imageUrl)).toEqual([
+      expect.stringMatching(/\/__upload\/creation_center_.+\.png$/),
+    ]);
+
+    await audit({ userCreationId: work.userCreationId, pass: false, auditRemark: '画面模糊' });
+    expect(
+      (await listed(2, 2)).find((w) => w.userCreationId === work.userCreationId),
+    ).toMatchObject({ status: 3, auditRemark: '画面模糊' });
+    expect(await read()).toMatchObject({ status: 404 });
+    expect(await audit({ userCreationId: 1, pass: true })).toMatchObject({ status: 404 });
+
+    // Deleting the work takes it out of the net disk too; nobody else may delete it.
+    const remove = (token: string) =>
+      call('POST', `/v1/creator/removeCreation/${work.userCreationId}`, token);
+    expect(await remove(user)).toMatchObject({ status: 403 });
+    expect(await remove(parent)).toMatchObject({ status: 200 });
+    expect(await works()).toEqual([]);
+    expect(await disk()).toBeUndefined();
+  });
+
+  it.each([
+    ['a blank title', '   ', 'image/png'],
+    ['an upload that is no picture', 'Pip', 'application/zip'],
+  ])('refuses %s', async (_case, title, contentType) => {
+    const parent = await signIn(server.url, '13700005502');
+    expect(await upload(parent, title, contentType)).toMatchObject({ status: 400 });
+    expect(
+      await call('POST', '/v1/creator/addCreation', parent, {
+        title: 'Pip',
+        fileId: 'never_sent.png',
+      }),
+    ).toMatchObject({ status: 400 });
+    expect(await call('POST', '/v1/creator/addCreation', '', { title: 'Pip' })).toMatchObject({
+      status: 401,
+    });
   });
 });
 

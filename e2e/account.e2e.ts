@@ -158,7 +158,8 @@ describe.each<DeviceName>(['phone', 'tablet'])('the account on a %s', (device) =
     const { context, page } = await onMineTab(device);
     const mine = page.getByTestId('mine-page');
     await mine.getByText('登录\\注册').waitFor();
-    expect(await mine.getByRole('region', { name: '我的网盘' }).count()).toBe(0);
+    // The creator centre shows to visitors too; its entries ask them to sign in first.
+    await mine.getByRole('region', { name: '我的网盘' }).waitFor();
 
     const login = await signIn(page, '13812345678');
     await login.getByRole('button', { name: '获取验证码' }).click();

@@ -12,6 +12,7 @@ import { favouritesOf, withFavouriteFlag, withFavouriteFlags } from './favourite
 import { lessonListing } from './videos';
 import { learningRecordsOf } from './catalogue';
 import { withStoryShelfFigures } from './story';
+import { uploadedWorkBook } from './net_disk';
 
 /**
  * The content tree (data/tree.json) and the books (data/books/<id>.json); each node answered carries
@@ -31,8 +32,18 @@ export function registerContentRoutes(router: Router): void {
     learningRecordsOf(router, account),
   );
   router.get('/v1/directory/:id', flagged(shelf, withFavouriteFlags), publicRoute);
-  router.get('/v1/directoryContent/:id', flagged(book, withFavouriteFlag), publicRoute);
-  router.get('/v1/directoryContent/:id/picBook', flagged(book, withFavouriteFlag), publicRoute);
+  // Users' approved uploads read as books too.
+  const bookOrWork: Handler = async (req, ctx) => {
+    const id = idParam(req.params.id);
+    const work = id === null ? undefined : uploadedWorkBook(router, id);
+    return work ? ok(work) : book(req, ctx);
+  };
+  router.get('/v1/directoryContent/:id', flagged(bookOrWork, withFavouriteFlag), publicRoute);
+  router.get(
+    '/v1/directoryContent/:id/picBook',
+    flagged(bookOrWork, withFavouriteFlag),
+    publicRoute,
+  );
 }
 
 const directoryOf =

@@ -3,6 +3,7 @@ import { reply, type DevRequest, type RouteContext, type Router } from '../route
 import type { TreeNode } from '../sample_data';
 import { allBooks, badParam, bodyOf, intOf, listing, notFound, type Json } from './app_data';
 import { accountBookOf, authFailed } from './account_book';
+import { publicAddress, uploadsOf } from './net';
 
 const forbidden = (msg: string) => reply.envelope(403, fail('FORBIDDEN', msg));
 
@@ -33,10 +34,28 @@ interface Copy {
   sharer?: string;
 }
 
+/**
+ * One upload of an account and the work it became, with its review state (0 waiting, 2 approved,
+ * 3 refused). A picture uploaded through the upload page carries a node of its own; the sample
+ * uploads name a sample node.
+ */
+export interface Upload {
+  userCreationId: number;
+  owner: number;
+  directoryId: number;
+  status: number;
+  auditRemark?: string;
+  node?: TreeNode;
+}
+
 interface NetDiskStore {
   collections: Map<number, Collection>;
   copiesOf(account: number): Copy[];
   nextCollectionId: number;
+  /** Every account's uploads, oldest first. */
+  uploads: Upload[];
+  nextUploadId: number;
+  nextWorkId: number;
 }
 
 const stores = new WeakMap<Router, NetDiskStore>();
@@ -108,9 +127,76 @@ export function netDiskOf(router: Router): NetDiskStore {
     }
     return own;
   };
-  store = { collections, copiesOf, nextCollectionId: 301 };
+  store = {
+    collections,
+    copiesOf,
+    nextCollectionId: 301,
+    uploads: sampleUploads(),
+    nextUploadId: 61001,
+    nextWorkId: 3000001,
+  };
   stores.set(router, store);
   return store;
+}
+
+/** The sample uploads: the demo parent's (a seller's) and a teacher's, some still waiting. */
+function sampleUploads(): Upload[] {
+  const upload = (userCreationId: number, owner: number, directoryId: number, status: number) => ({
+    userCreationId,
+    owner,
+    directoryId,
+    status,
+  });
+  return [
+    upload(60001, sellerAccountId, 1002, 2),
+    upload(60002, sellerAccountId, 1003, 0),
+    // The series the demo parent made, which the homework wizard schedules.
+    upload(60003, sellerAccountId, 130, 2),
+    upload(60004, sellerAccountId, 2002, 0),
+    upload(60005, sellerAccountId, 2003, 0),
+    upload(60006, sellerAccountId, 2004, 0),
+    { ...upload(60007, sellerAccountId, 2005, 3), auditRemark: '画面模糊' },
+    upload(60011, sharingTeacherId, 2006, 0),
+    upload(60012, sharingTeacherId, 2007, 2),
+  ];
+}
+
+/** An upload as the works lists show it: its node with the upload's id and review state. */
+export async function uploadAsNode(ctx: RouteContext, u: Upload): Promise<Json | null> {
+  const node = u.node ?? (await listing(ctx, u.directoryId));
+  if (!node) return null;
+  return {
+    ...node,
+    userCreationId: u.userCreationId,
+    status: u.status,
+    ...(u.auditRemark ? { auditRemark: u.auditRemark } : {}),
+  };
+}
+
+/**
+ * A picture uploaded as a work, read as a one-page picture book once approved; undefined for any
+ * other id or while the work is not approved.
+ */
+export function uploadedWorkBook(router: Router, id: number): Json | undefined {
+  const upload = netDiskOf(router).uploads.find((u) => u.node?.id === id);
+  if (!upload?.node || upload.status !== 2) return undefined;
+  const { node } = upload;
+  return {
+    ...node,
+    pageSourceType: 'IMAGE',
+    imageType: 1,
+    items: [
+      {
+        id: id * 100 + 1,
+        mediaType: 0,
+        imageType: 1,
+        contentEn: '',
+        contentCn: '',
+        imageUrl: node.imageUrl,
+        words: [],
+      },
+    ],
+  };
 }
 
 /** The collections, the net disk, the pending shares, the capacity and the seller check. */
@@ -178,6 +264,10 @@ export function registerNetDiskRoutes(router: Router): void {
       return { ...base, id: vocabularyEntryId, title: '背单词', type: 1, status: 2 };
     if (copy.directoryId === textbookEntryId)
       return { ...base, id: textbookEntryId, title: '国内教材', type: 1, status: 2 };
+    // A picture uploaded here is listed with its review state; it opens once approved.
+    const upload = store.uploads.find((u) => u.node?.id === copy.directoryId);
+    if (upload?.node)
+      return { ...upload.node, ...base, status: upload.status, isCollection: 0, fileSizeMb: 1 };
     const book = books.find((b) => b.id === copy.directoryId);
     return book ? { ...book, ...base, status: 2, isCollection: 0, fileSizeMb: 1 } : null;
   };
@@ -194,8 +284,10 @@ export function registerNetDiskRoutes(router: Router): void {
     '/v1/collection/list',
     signedIn((account) =>
       ok(
+        // Highest order number first, as pinning expects.
         [...store.collections.values()]
           .filter((c) => c.owner === account)
+          .sort((a, b) => b.orderNum - a.orderNum)
           .map((c) => collectionJson(c, account)),
       ),
     ),
@@ -416,51 +508,57 @@ export function registerNetDiskRoutes(router: Router): void {
       return ok({ total: 1024, used });
     }),
   );
-  // Each account's own uploads with their review state (0 waiting, 2 approved, 3 refused).
-  const works = new Map<
-    number,
-    { userCreationId: number; directoryId: number; status: number }[]
-  >();
-  const worksOf = (account: number) => {
-    let own = works.get(account);
-    if (!own) {
-      own =
-        account === sellerAccountId
-          ? [
-              { userCreationId: 60001, directoryId: 1002, status: 2 },
-              { userCreationId: 60002, directoryId: 1003, status: 0 },
-              // The series the demo parent made, which the homework wizard schedules.
-              { userCreationId: 60003, directoryId: 130, status: 2 },
-            ]
-          : [];
-      works.set(account, own);
-    }
-    return own;
-  };
+  const uploadsOfAccount = (account: number) => store.uploads.filter((u) => u.owner === account);
   router.get(
     '/v1/creator/listDirectory',
     signedIn(async (account, _req, ctx) => {
-      const shown = await Promise.all(
-        worksOf(account).map(async (w) => {
-          const node = await listing(ctx, w.directoryId);
-          return node ? [{ ...node, userCreationId: w.userCreationId, status: w.status }] : [];
-        }),
-      );
-      return ok(shown.flat());
+      const shown = await Promise.all(uploadsOfAccount(account).map((u) => uploadAsNode(ctx, u)));
+      return ok(shown.filter((n) => n !== null));
+    }),
+  );
+  // The upload page hands in a picture it uploaded through the signed upload: it becomes a work
+  // awaiting review, listed in the works and kept in the net disk.
+  router.post(
+    '/v1/creator/addCreation',
+    signedIn((account, req, ctx) => {
+      const { title, fileId } = bodyOf(req);
+      const name = typeof title === 'string' ? title.trim() : '';
+      if (name === '' || name.length > 30) return badParam('title');
+      const object = typeof fileId === 'string' ? uploadsOf(router).get(fileId) : undefined;
+      if (!object || !object.contentType.startsWith('image/')) return badParam('fileId');
+      const id = store.nextWorkId++;
+      const node: TreeNode = {
+        id,
+        title: name,
+        type: 0,
+        categories: [1],
+        imageUrl: publicAddress(ctx.origin, fileId as string),
+      };
+      const userCreationId = store.nextUploadId++;
+      store.uploads.push({ userCreationId, owner: account, directoryId: id, status: 0, node });
+      store
+        .copiesOf(account)
+        .push({ directoryId: id, isCollection: 0, myCopyStatus: 1, orderNum: 0 });
+      return ok({ userCreationId, directoryId: id });
     }),
   );
   router.post(
     '/v1/creator/removeCreation/:id',
     signedIn((account, req) => {
       const id = intOf(req.params.id);
-      const own = worksOf(account);
-      const at = own.findIndex((w) => w.userCreationId === id);
-      if (at >= 0) {
-        own.splice(at, 1);
-        return ok();
+      const upload = store.uploads.find((u) => u.userCreationId === id);
+      if (!upload) return notFound('no upload');
+      if (upload.owner !== account) return forbidden('not your upload');
+      store.uploads.splice(store.uploads.indexOf(upload), 1);
+      // A picture uploaded here leaves the net disk with its work.
+      if (upload.node) {
+        const copies = store.copiesOf(account);
+        const at = copies.findIndex(
+          (c) => c.isCollection === 0 && c.directoryId === upload.node!.id,
+        );
+        if (at >= 0) copies.splice(at, 1);
       }
-      const elsewhere = [...works.values()].some((l) => l.some((w) => w.userCreationId === id));
-      return elsewhere ? forbidden('not your upload') : notFound('no upload');
+      return ok();
     }),
   );
   router.get(

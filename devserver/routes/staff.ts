@@ -3,7 +3,8 @@ import { publicRoute, reply, type Handler, type Router } from '../router';
 import { contentEditsOf, findNode, type TreeNode } from '../sample_data';
 import { accountBookOf, authFailed, type Profile } from './account_book';
 import { publicAddress } from './net';
-import { allBooks, badParam, bodyOf, intOf, notFound, treeOf, type Json } from './app_data';
+import { badParam, bodyOf, intOf, notFound, treeOf, type Json } from './app_data';
+import { netDiskOf, sellerAccountId, uploadAsNode } from './net_disk';
 
 /** devserver's staff account: sign in with this phone (SMS code 1234) to use the staff tools. */
 export const staffPhone = '13911110000';
@@ -41,8 +42,6 @@ export function registerStaffRoutes(router: Router): void {
   const staff = staffOnly(router);
   const accounts = accountBookOf(router);
   const featured = new Map<number, Map<number, number | null>>();
-  // Review decisions of users' works, by upload id; uploads start awaiting review.
-  const reviews = new Map<number, { status: number; remark?: string }>();
   const visibleTimes = new Map<string, string>();
 
   const nodeOf = async (ctx: Parameters<Handler>[1], id: number): Promise<TreeNode | undefined> =>
@@ -142,7 +141,7 @@ export function registerStaffRoutes(router: Router): void {
       return ok();
     }),
   );
-  // Users' uploads: the sample books stand in for them, each as an upload of its own id.
+  // Users' uploads as the net disk keeps them: the sellers' and the others', by review state.
   router.get(
     '/v1/backend/userCreationList',
     staff(async (req, ctx) => {
@@ -152,20 +151,18 @@ export function registerStaffRoutes(router: Router): void {
       if (tab === null || tab < 0 || tab > 2 || (seller !== 1 && seller !== 2))
         return badParam('auditStatus');
       const wanted = [0, 2, 3][tab];
-      const works = (await allBooks(ctx))
-        .map((book, i) => ({
-          ...book,
-          userCreationId: 50000 + book.id,
-          status: reviews.get(50000 + book.id)?.status ?? 0,
-          isSaler: i % 2 === 0 ? 1 : 2,
-        }))
-        .filter((w) => w.isSaler === seller && w.status === wanted);
+      const matching = netDiskOf(router).uploads.filter(
+        (u) => (u.owner === sellerAccountId ? 1 : 2) === seller && u.status === wanted,
+      );
       const size = 10;
+      const shown = await Promise.all(
+        matching.slice((page - 1) * size, page * size).map((u) => uploadAsNode(ctx, u)),
+      );
       return ok({
         id: 0,
         title: 'uploads',
-        items: works.slice((page - 1) * size, page * size),
-        hasMore: page * size < works.length,
+        items: shown.filter((n) => n !== null),
+        hasMore: page * size < matching.length,
       });
     }),
   );
@@ -177,10 +174,11 @@ export function registerStaffRoutes(router: Router): void {
       if (typeof pass !== 'boolean') return badParam('pass');
       if (!pass && (typeof auditRemark !== 'string' || auditRemark.trim() === ''))
         return badParam('auditRemark');
-      reviews.set(
-        userCreationId,
-        pass ? { status: 2 } : { status: 3, remark: auditRemark as string },
-      );
+      const upload = netDiskOf(router).uploads.find((u) => u.userCreationId === userCreationId);
+      if (!upload) return notFound('no upload');
+      upload.status = pass ? 2 : 3;
+      if (pass) delete upload.auditRemark;
+      else upload.auditRemark = auditRemark as string;
       return ok();
     }),
   );

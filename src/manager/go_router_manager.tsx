@@ -20,6 +20,7 @@ import { CreationCollection } from '../models/works/creation_collection';
 import type { HomeTabModel } from '../models/oskabook/home_tab_model';
 import type { CurrentReadingArticle } from '../models/current_reading/current_reading_article';
 import type { BuildContext } from './navigation/build_context';
+import type { TabPage } from './navigation/route_enums';
 import { GoRouterLocation, myRouter } from './navigation/app_router';
 import {
   OepnVovidedPlayerDetailPageFrom,
@@ -610,6 +611,14 @@ export class GoRouterManager {
     } else {
       void push('/my_copy_works_page');
     }
+  }
+
+  static openMyWorksPage(_context: BuildContext, initialPage?: TabPage): Promise<unknown> {
+    return push('/my_works_page', initialPage ? { initialPage } : undefined);
+  }
+
+  static openMyFinishedWorksPageWithGroup(_context: BuildContext): Promise<unknown> {
+    return push('/my_finished_works_page_with_group');
   }
 
   static openVocabularyLearningPage(_context: BuildContext): void {

@@ -85,11 +85,11 @@ describe('works endpoints', () => {
     ],
     [
       'audit',
-      asStaff(() => MyApi.userCreationAudit(false, 4, { auditRemark: '画面不清晰' })),
+      asStaff(() => MyApi.userCreationAudit(false, 60011, { auditRemark: '画面不清晰' })),
       {
         method: 'POST',
         path: '/v1/backend/userCreationAudit',
-        body: { userCreationId: 4, pass: false, auditRemark: '画面不清晰' },
+        body: { userCreationId: 60011, pass: false, auditRemark: '画面不清晰' },
       },
     ],
     [

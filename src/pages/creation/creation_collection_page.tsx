@@ -4,11 +4,14 @@ import { GoRouterManager } from '../../manager/go_router_manager';
 import { useBuildContext } from '../../manager/navigation/build_context';
 import { showDialog } from '../../manager/navigation/overlay_stack';
 import type { CreationCollection } from '../../models/works/creation_collection';
+import { DeviceInfoUtil } from '../../utils/device_info_util';
 import { MyUtils } from '../../utils/my_utils';
+import { useMediaQuery } from '../../widgets/media_query';
 import { CommonWidgets } from '../../widgets/common_widgets';
 import { Icon } from '../../widgets/icons';
 import { Notice } from '../../widgets/notice';
 import { useBasePageState } from '../base_page_state';
+import { SwipeActionRow } from '../../widgets/swipe_action_row';
 import './creation.css';
 
 /** The order number that puts a collection above every other one of the list. */
@@ -20,6 +23,7 @@ export function collectionPinOrderNum(list: readonly CreationCollection[]): numb
 export function CreationCollectionPage() {
   const context = useBuildContext();
   const [list, setList] = useState<CreationCollection[] | null>(null);
+  const columns = DeviceInfoUtil.isPadOrLandscape(useMediaQuery()) ? 2 : 1;
 
   const { page, view } = useBasePageState(
     {
@@ -29,7 +33,11 @@ export function CreationCollectionPage() {
         return result;
       },
       buildBody: () => (
-        <div className="collection-list" data-testid="collection-list">
+        <div
+          className="collection-list"
+          data-testid="collection-list"
+          style={{ gridTemplateColumns: `repeat(${columns}, 1fr)` }}
+        >
           <button
             type="button"
             className="collection-card collection-create"
@@ -39,46 +47,59 @@ export function CreationCollectionPage() {
             创建合集
           </button>
           {(list ?? []).map((c) => (
-            <div key={c.id} className="collection-card" data-testid="collection-card">
-              <button
-                type="button"
-                className="collection-card-main"
-                onClick={() => void openDetail(c)}
-              >
-                <span className="collection-cover">
-                  {c.url ? <img src={c.url} alt="" /> : <Icon name="filter_none" size={30} />}
-                </span>
-                <span>
-                  <strong>{c.title}</strong>
-                  <small>
-                    内容{c.cnt ?? 0} {MyUtils.formatStorageSize(c.fileSizeMb ?? 0)}
-                  </small>
-                </span>
-              </button>
-              {(c.cnt ?? 0) === 0 ? (
-                <button type="button" onClick={() => void openDetail(c)}>
-                  ＋添加内容
+            <SwipeActionRow
+              key={c.id}
+              share={0.5}
+              actions={[
+                {
+                  label: '置顶',
+                  color: '#4CAF50',
+                  icon: 'publish',
+                  onAction: () => void pinToTop(c),
+                },
+                {
+                  label: '删除',
+                  color: '#FE4A49',
+                  icon: 'delete_outline',
+                  onAction: () => askDelete(c),
+                },
+              ]}
+            >
+              <div className="collection-card" data-testid="collection-card">
+                <button
+                  type="button"
+                  className="collection-card-main"
+                  onClick={() => void openDetail(c)}
+                >
+                  <span className="collection-cover">
+                    {c.url ? <img src={c.url} alt="" /> : <Icon name="filter_none" size={30} />}
+                  </span>
+                  <span>
+                    <strong>{c.title}</strong>
+                    <small>
+                      内容{c.cnt ?? 0} {MyUtils.formatStorageSize(c.fileSizeMb ?? 0)}
+                    </small>
+                  </span>
                 </button>
-              ) : (
-                c.shareable && (
-                  <button
-                    type="button"
-                    onClick={() => GoRouterManager.openShareCourseCollectionWebPage(context, c)}
-                  >
-                    分享
+                {(c.cnt ?? 0) === 0 ? (
+                  <button type="button" onClick={() => void openDetail(c)}>
+                    ＋添加内容
                   </button>
-                )
-              )}
-              <button type="button" onClick={() => void edit(c)}>
-                编辑
-              </button>
-              <button type="button" onClick={() => void pinToTop(c)}>
-                置顶
-              </button>
-              <button type="button" onClick={() => askDelete(c)}>
-                删除
-              </button>
-            </div>
+                ) : (
+                  c.shareable && (
+                    <button
+                      type="button"
+                      onClick={() => GoRouterManager.openShareCourseCollectionWebPage(context, c)}
+                    >
+                      分享
+                    </button>
+                  )
+                )}
+                <button type="button" onClick={() => void edit(c)}>
+                  编辑
+                </button>
+              </div>
+            </SwipeActionRow>
           ))}
         </div>
       ),

@@ -183,12 +183,15 @@ describe('staff lists against devserver', () => {
     const awaiting = tab.works.length;
     expect(awaiting).toBeGreaterThan(0);
     const first = tab.works[0];
+    const approved = new ReviewTabList(1, () => {});
+    await approved.load(1, false);
+    const approvedIds = () => approved.works.map((w) => w.id).sort();
+    const before = approvedIds();
     expect((await MyApi.userCreationAudit(true, first.userCreationId!)).isSuccess).toBe(true);
     await tab.load(1, false);
     expect(tab.works.map((w) => w.id)).not.toContain(first.id);
-    const approved = new ReviewTabList(1, () => {});
     await approved.load(1, false);
-    expect(approved.works.map((w) => w.id)).toEqual([first.id]);
+    expect(approvedIds()).toEqual([...before, first.id].sort());
     // Once every awaiting work is reviewed, the tab's reload shows none of its old rows.
     for (let round = 0; round < 10 && tab.works.length > 0; round++) {
       for (const work of tab.works) await MyApi.userCreationAudit(true, work.userCreationId!);

@@ -31,8 +31,9 @@ import {
   pinnedOrderNum,
   usedShare,
 } from './net_disk_list';
+import { MoreMenu } from './more_menu';
 import { PendingShareDialog } from './pending_share_dialog';
-import { SwipeActionRow } from './swipe_action_row';
+import { SwipeActionRow } from '../../widgets/swipe_action_row';
 import './my_copy_works_page.css';
 import { Icon } from '../../widgets/icons';
 
@@ -350,7 +351,17 @@ export function MyCopyWorksPage({
       );
     const list = current.current?.items?.length ? current.current.items : shown;
     return (
-      <SwipeActionRow key={key} actionLabel="置顶" onAction={() => void pinToTop(e, list)}>
+      <SwipeActionRow
+        key={key}
+        actions={[
+          {
+            label: '置顶',
+            color: '#4CAF50',
+            icon: 'publish',
+            onAction: () => void pinToTop(e, list),
+          },
+        ]}
+      >
         <div data-testid="netdisk-row" data-key={key}>
           <DirectoryItemView
             node={e}
@@ -503,43 +514,5 @@ function EntryCard(props: {
       </button>
       <span aria-hidden>›</span>
     </div>
-  );
-}
-
-/** The row's "more" button and its popup of actions. */
-function MoreMenu({ items }: { items: { label: string; run: () => void }[] }) {
-  const [open, setOpen] = useState(false);
-  return (
-    <span className="netdisk-more-menu">
-      <button
-        type="button"
-        aria-label="更多"
-        aria-expanded={open}
-        onClick={(ev) => {
-          ev.stopPropagation();
-          setOpen(!open);
-        }}
-      >
-        ⋯
-      </button>
-      {open && (
-        <span role="menu" className="netdisk-menu">
-          {items.map((item) => (
-            <button
-              key={item.label}
-              type="button"
-              role="menuitem"
-              onClick={(ev) => {
-                ev.stopPropagation();
-                setOpen(false);
-                item.run();
-              }}
-            >
-              {item.label}
-            </button>
-          ))}
-        </span>
-      )}
-    </span>
   );
 }

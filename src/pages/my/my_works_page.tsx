@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { MyApi } from '../../api/my_api';
 import { GlobalStateManager } from '../../manager/global_state_manager';
 import { GoRouterManager } from '../../manager/go_router_manager';
@@ -8,13 +8,16 @@ import { showDialog } from '../../manager/navigation/overlay_stack';
 import { TabPage } from '../../manager/navigation/route_enums';
 import type { MyCapacity } from '../../models/my/my_capacity';
 import type { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
+import { DeviceInfoUtil } from '../../utils/device_info_util';
 import { MyUtils } from '../../utils/my_utils';
+import { useMediaQuery } from '../../widgets/media_query';
 import { CommonWidgets } from '../../widgets/common_widgets';
 import { DirectoryItemView } from '../../widgets/items/directory_item_view';
 import { MyAppTitleBar } from '../../widgets/my_app_title_bar';
 import { Notice } from '../../widgets/notice';
 import { useBasePageState } from '../base_page_state';
 import { CreationCollectionPage } from '../creation/creation_collection_page';
+import { MoreMenu } from './more_menu';
 import { MyCopyWorksPage } from './my_copy_works_page';
 import { auditRefusal, usedShare } from './net_disk_list';
 import './my_copy_works_page.css';
@@ -49,19 +52,26 @@ function CapacityPanel() {
   const total = capacity?.total ?? 0;
   const share = usedShare(used, total);
   return (
-    <section className="netdisk-capacity">
-      <strong>我的空间</strong>
-      <div className="netdisk-capacity-bar" style={{ height: 20 }}>
-        <div style={{ width: `${share * 100}%` }} />
-      </div>
-      <div className="netdisk-capacity-line">
-        <span>总容量{MyUtils.formatStorageSize(total)}</span>
-        <span>已使用{MyUtils.formatStorageSize(used)}</span>
-      </div>
-    </section>
+    <>
+      <section className="netdisk-capacity">
+        <strong>我的空间</strong>
+        <div className="netdisk-capacity-bar" style={{ height: 20 }}>
+          <div style={{ width: `${share * 100}%` }} />
+        </div>
+        <div className="netdisk-capacity-line">
+          <span>总容量{MyUtils.formatStorageSize(total)}</span>
+          <span>已使用{MyUtils.formatStorageSize(used)}</span>
+        </div>
+      </section>
+      {CommonWidgets.getUploadTips(context)}
+    </>
   );
 }
 
+/**
+ * Tabs over a pager whose pages a horizontal swipe turns; a tap on a tab slides to its page and a
+ * swipe that settles on a page selects its tab. Every page is built, so the neighbour is ready.
+ */
 function TabbedPages({
   labels,
   initial,
@@ -72,6 +82,25 @@ function TabbedPages({
   pages: (index: number) => React.ReactNode;
 }) {
   const [index, setIndex] = useState(initial);
+  const pager = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = pager.current;
+    if (el) el.scrollLeft = initial * el.clientWidth;
+  }, [initial]);
+  useEffect(() => {
+    const el = pager.current;
+    if (!el) return;
+    const settle = () => {
+      if (el.clientWidth > 0) setIndex(Math.round(el.scrollLeft / el.clientWidth));
+    };
+    el.addEventListener('scrollend', settle);
+    return () => el.removeEventListener('scrollend', settle);
+  }, []);
+  const go = (i: number) => {
+    setIndex(i);
+    const el = pager.current;
+    el?.scrollTo?.({ left: i * el.clientWidth, behavior: 'smooth' });
+  };
   return (
     <div className="works-tabs">
       <div className="netdisk-filters works-tab-bar" role="tablist">
@@ -82,13 +111,19 @@ function TabbedPages({
             role="tab"
             aria-selected={i === index}
             className="netdisk-chip"
-            onClick={() => setIndex(i)}
+            onClick={() => go(i)}
           >
             {label}
           </button>
         ))}
       </div>
-      <div className="works-tab-page">{labels.length > 0 && pages(index)}</div>
+      <div className="works-pager" ref={pager} data-testid="works-pager">
+        {labels.map((label, i) => (
+          <div key={label} className="works-pager-page" role="tabpanel" aria-label={label}>
+            {pages(i)}
+          </div>
+        ))}
+      </div>
     </div>
   );
 }
@@ -137,6 +172,7 @@ export function MyFinishedWorksPageWithGroup() {
 export function MyFinishedWorksPage({ standalone = false }: { standalone?: boolean }) {
   const context = useBuildContext();
   const [works, setWorks] = useState<OskaDirectoryModel[] | null>(null);
+  const columns = DeviceInfoUtil.isPadOrLandscape(useMediaQuery()) ? 2 : 1;
 
   const { page, view } = useBasePageState(
     {
@@ -153,7 +189,11 @@ export function MyFinishedWorksPage({ standalone = false }: { standalone?: boole
         !works || works.length === 0 ? (
           base.getNoDataWidget()
         ) : (
-          <div className="netdisk-page" data-testid="finished-works">
+          <div
+            className="netdisk-page finished-works"
+            data-testid="finished-works"
+            style={{ gridTemplateColumns: `repeat(${columns}, 1fr)` }}
+          >
             {works.map((w, i) => (
               <DirectoryItemView
                 key={w.id}
@@ -163,11 +203,12 @@ export function MyFinishedWorksPage({ standalone = false }: { standalone?: boole
                 onPressed={() => open(w)}
                 onSharePress={() => share(w)}
                 moreWidget={
-                  <span className="netdisk-more-menu">
-                    <button type="button" aria-label="删除" onClick={() => askDelete(w)}>
-                      ⋯
-                    </button>
-                  </span>
+                  <MoreMenu
+                    items={[
+                      { label: '分享', run: () => share(w) },
+                      { label: '删除', run: () => askDelete(w) },
+                    ]}
+                  />
                 }
               />
             ))}

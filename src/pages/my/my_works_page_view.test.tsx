@@ -40,12 +40,17 @@ describe('the finished works', () => {
     expect(open).not.toHaveBeenCalled();
     fireEvent.click(within(row('1.Approved')).getByRole('button', { name: '分享' }));
     expect(share).toHaveBeenCalledTimes(1);
+    // The row's menu shares the same way.
+    fireEvent.click(within(row('1.Approved')).getByRole('button', { name: '更多' }));
+    fireEvent.click(within(row('1.Approved')).getByRole('menuitem', { name: '分享' }));
+    expect(share).toHaveBeenCalledTimes(2);
   });
 
   it('asks before deleting, then removes the upload by its creation id', async () => {
     const remove = vi.spyOn(MyApi, 'removeCreation').mockReturnValue(ok(null));
     await showWorks();
-    fireEvent.click(within(row('2.Waiting')).getByRole('button', { name: '删除' }));
+    fireEvent.click(within(row('2.Waiting')).getByRole('button', { name: '更多' }));
+    fireEvent.click(within(row('2.Waiting')).getByRole('menuitem', { name: '删除' }));
     const dialog = await screen.findByRole('alertdialog');
     expect(dialog.textContent).toContain('确定删除《Waiting》，此操作不可恢复');
     expect(remove).not.toHaveBeenCalled();

@@ -350,6 +350,22 @@ function CreatorCenter({ signedIn, context }: { signedIn: boolean; context: Buil
           ⟲ 制作记录
         </button>
       </div>
+      <div className="mine-creator-actions">
+        <button
+          type="button"
+          className="mine-creator-records"
+          onClick={guarded(() => GoRouterManager.openMyWorksPage(context))}
+        >
+          ▦ 我的作品
+        </button>
+        <button
+          type="button"
+          className="mine-creator-records"
+          onClick={guarded(() => GoRouterManager.openMyFinishedWorksPageWithGroup(context))}
+        >
+          ▤ 我的成品
+        </button>
+      </div>
     </section>
   );
 }

@@ -1,0 +1,140 @@
+// A parent's picture as a work: uploaded from 我的, waiting for review, approved by staff in the
+// review list, then seen approved and shared by the parent.
+import { resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Frame, Page } from 'playwright-core';
+import { staffPhone } from '../devserver/routes/staff';
+import {
+  launchBrowser,
+  newAccountPhone,
+  openHomeAfterConsent,
+  readJournal,
+  serverCall,
+  signInToken,
+  signInOnLoginPage,
+  type DeviceName,
+  type TaggedContext,
+} from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const home = '[data-testid="home-page-view"] [data-node-id]';
+const shots = process.env.WORKS_UPLOAD_SHOTS;
+const picture = resolve(import.meta.dirname, '../devserver/data/media/books/1001/cover.jpg');
+const top = (page: Page) => page.locator('.app-page:not([hidden])').last();
+const toast = (page: Page, text: string) =>
+  page.locator('.oska-notice').filter({ hasText: text }).first().waitFor();
+
+async function signedIn(device: DeviceName, phone: string): Promise<Page> {
+  const page = await openHomeAfterConsent(browser, device, home);
+  await page.evaluate(() => (location.hash = '#/oska_login_page'));
+  await signInOnLoginPage(page, phone);
+  return page;
+}
+
+/** The frame of the web screen showing `path`, once its page has loaded. */
+async function webFrame(page: Page, path: string): Promise<Frame> {
+  for (let i = 0; i < 200; i++) {
+    const frame = page
+      .frames()
+      .find((f) => URL.canParse(f.url()) && new URL(f.url()).pathname === path);
+    const loaded = () => document.readyState === 'complete' && !!document.querySelector('h1');
+    if (frame && (await frame.evaluate(loaded).catch(() => false))) return frame;
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`no frame of ${path}`);
+}
+
+async function openMine(page: Page) {
+  await page.locator('[data-tab="mine"]').click();
+  const mine = page.getByTestId('mine-page');
+  await mine.waitFor();
+  return mine.getByRole('region', { name: '我的网盘' });
+}
+
+describe.each<[DeviceName, DeviceName]>([
+  ['phone', 'uprightTablet'],
+  ['uprightTablet', 'phone'],
+])('a picture uploaded as a work (parent on a %s, staff on a %s)', (device, staffDevice) => {
+  it('waits for review, is approved in the staff review, and is then shared', async () => {
+    const title = `我的小狗 ${device}`;
+    const phone = newAccountPhone('176');
+    const parent = await signedIn(device, phone);
+    await (await openMine(parent)).getByRole('button', { name: /添加内容/ }).click();
+    const upload = await webFrame(parent, '/self_service');
+    await upload.getByRole('button', { name: '上传图片' }).click();
+    const chooser = parent.waitForEvent('filechooser');
+    await parent.getByRole('button', { name: '从相册选择' }).click();
+    await (await chooser).setFiles(picture);
+    await upload.getByText(/^上传完成：/).waitFor({ timeout: 20_000 });
+    await upload.getByRole('textbox', { name: '作品名称' }).fill(title);
+    if (shots) await parent.screenshot({ path: `${shots}/upload_${device}.png` });
+    await upload.getByRole('button', { name: '提交作品' }).click();
+    await upload.getByRole('status').getByText(`已提交《${title}》`, { exact: false }).waitFor();
+    await parent.goBack();
+
+    // Pending: listed with its state, and neither opened nor shared.
+    const creator = await openMine(parent);
+    if (shots) await creator.screenshot({ path: `${shots}/mine_creator_${device}.png` });
+    await creator.getByRole('button', { name: /我的作品/ }).click();
+    const works = top(parent).getByTestId('finished-works');
+    const row = works.locator('.directory-item').filter({ hasText: title });
+    await row.getByText('待审核').waitFor();
+    if (shots) await parent.screenshot({ path: `${shots}/works_pending_${device}.png` });
+    await row.getByRole('button', { name: '分享', exact: true }).click();
+    await toast(parent, '待审核,无法分享');
+    await row.getByText(title).click();
+    await toast(parent, '待审核,无法查看');
+    await parent.goBack();
+
+    // The staff find it among the other users' uploads and approve it.
+    const staff = await signedIn(staffDevice, staffPhone);
+    await staff.evaluate(() => (location.hash = '#/debug_page'));
+    await staff.getByRole('button', { name: '打开上传作品审核列表' }).click();
+    const review = top(staff).getByTestId('works-awaiting-review-page');
+    await review.getByRole('combobox', { name: '资源类型' }).selectOption({ label: '非团长资源' });
+    const cell = review
+      .locator('[role="tabpanel"]:not([hidden]) .staff-review-cell')
+      .filter({ hasText: title });
+    await cell.getByText('待审核').waitFor();
+    if (shots) await staff.screenshot({ path: `${shots}/review_${staffDevice}.png` });
+    await cell.getByRole('button', { name: '通过', exact: true }).click();
+    await toast(staff, '提交成功');
+    const audits = (await readJournal(staff.context() as TaggedContext)).filter(
+      (e) => e.path === '/v1/backend/userCreationAudit',
+    );
+    expect(audits.map((e) => e.json)).toEqual([{ userCreationId: expect.any(Number), pass: true }]);
+    await staff.context().close();
+
+    // Back on 我的, the parent sees it approved in the works and the net disk, and shares it.
+    await (await openMine(parent)).getByRole('button', { name: /我的作品/ }).click();
+    await expect.poll(() => row.getByText('待审核').count()).toBe(0);
+    await row.getByText(title).click();
+    await parent.getByTestId('picture-book-intro').getByText(title).first().waitFor();
+    await parent.goBack();
+    await top(parent).getByRole('tab', { name: '我的网盘' }).click();
+    const diskPage = top(parent).getByRole('tabpanel', { name: '我的网盘' });
+    await expect.poll(async () => Math.round((await diskPage.boundingBox())?.x ?? -1)).toBe(0);
+    const kept = top(parent).getByTestId('netdisk-row').filter({ hasText: title });
+    await kept.waitFor();
+    expect(await kept.getByText('待审核').count()).toBe(0);
+    if (shots) await parent.screenshot({ path: `${shots}/works_approved_${device}.png` });
+    await kept.getByRole('button', { name: '分享', exact: true }).click();
+    const share = await webFrame(parent, '/share_course');
+    const mine = await serverCall<{ id: number; title: string }[]>(
+      'GET',
+      '/v1/creator/listDirectory',
+      await signInToken(`86${phone}`),
+    );
+    const work = mine.find((w) => w.title === title);
+    expect(new URL(share.url()).searchParams.get('directoryId')).toBe(String(work?.id));
+    await share.getByRole('heading', { name: '分享课程' }).waitFor();
+    await parent.context().close();
+  });
+});
