@@ -6,7 +6,6 @@ import { MyAppTitleBar } from '../widgets/my_app_title_bar';
  * gets its loader in the route table (or, in the first load, registers with `registerScreen`).
  */
 export const placeholderScreens = [
-  'ParentalSettingsPage',
   'PlanTaskPage',
   'SelectPictureBookPage',
   'ExternalTeacherLessonVocabularyPage',
