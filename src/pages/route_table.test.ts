@@ -498,6 +498,7 @@ describe('route table', () => {
       'VideoTranscriptPage',
       'ContainsWordsPage',
       'DlnaControllerPage',
+      'SelectPictureBookPage',
     ];
     for (const r of appRoutes) expect([...placeholderScreens, ...built]).toContain(r.screen);
   });

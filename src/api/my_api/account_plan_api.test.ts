@@ -216,6 +216,8 @@ describe('plan endpoints', () => {
         method: 'POST',
         path: '/v1/plan/changePlan/7',
         body: { learnFrequency: null, categoryType: 1, review: null },
+        // A change without study days is refused.
+        status: 400,
       },
     ],
   ])('%s', async (_n, call, expected) => {
@@ -249,12 +251,15 @@ describe('plan endpoints', () => {
     GlobalStateManager.updateMyCopyWorksList.addListener(() => order.push('copy'));
     GlobalStateManager.updateMyFinishedWorksList.addListener(() => order.push('finished'));
     await MyApi.createPlan({
-      id: 120,
+      id: 130,
       type: 0,
+      learnFrequency: '1,2,3,4,5,6,7',
+      cnt: 1,
       categoryType: 1,
       startDate: '2024-06-03',
       sortType: 1,
-      bookIds: [],
+      bookIds: [2003],
+      review: true,
       // The account's PIN since the account endpoints above.
       parentControlPassword: '2468',
     });
@@ -321,8 +326,8 @@ describe('plan endpoints', () => {
   it('plan control keeps the book ids of today and review', async () => {
     vi.spyOn(MmkvManager, 'getOnlyPlanContentControl').mockReturnValue(true);
     await PlanControlManager.initializePlanControl();
-    // Today: the sample plan and the plan on 120 made above; the review: 120's sample plan again.
-    expect(MmkvManager.getControlledDirectoryIdList()).toEqual([1001, 1002, 1003, 1003]);
+    // Today: the sample plan and the plan on 130 made above; the review: 120's sample plan.
+    expect(MmkvManager.getControlledDirectoryIdList()).toEqual([1001, 1002, 2003, 1003]);
   });
 
   it('refuses to remove a plan without id, and fails on envelope and transport errors', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useState } from 'react';
 import { MyApi } from '../../api/my_api';
 import { Result } from '../../api/net/result';
 import { CategoryType } from '../../constants/category_type';
@@ -38,6 +38,16 @@ import {
 import './plan.css';
 
 const log = (line: string) => console.log(line);
+
+function setNotifier<T>(notifier: ValueNotifier<T>, value: T): void {
+  notifier.value = value;
+}
+
+function usableOptions(
+  list: PlanReviewCountConfigModel[] | undefined,
+): PlanReviewCountConfigModel[] | null {
+  return list && list.length > 0 ? list : null;
+}
 const strictTipText = '计划支持进行严格计划设置，开启后计划外内容不可查看，是否开启？';
 
 function Chip({
@@ -72,7 +82,11 @@ function Stepper({
   onChanged: (value: number) => void;
 }) {
   return (
-    <NumberStepperView categoryType={CategoryType.BOOK} numberStepper={stepper} onChanged={onChanged} />
+    <NumberStepperView
+      categoryType={CategoryType.BOOK}
+      numberStepper={stepper}
+      onChanged={onChanged}
+    />
   );
 }
 
@@ -95,11 +109,14 @@ export function PlanWeeklyPage({
   const { height: screenHeight } = useMediaQuery();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const adjusting = planModel.planId !== undefined;
-  const [choices, setChoices] = useState<WeeklyChoices>(() =>
-    openingChoices(planModel, Clock.date(), MmkvManager.getSortType()),
-  );
-  const [options, setOptions] = useState<PlanReviewCountConfigModel[] | null>(null);
-  const [selectedOption, setSelectedOption] = useState<PlanReviewCountConfigModel | null>(null);
+  const [choices, setChoices] = useState<WeeklyChoices>(() => {
+    const opening = openingChoices(planModel, Clock.date(), MmkvManager.getSortType());
+    const first = usableOptions(PlanReviewCountConfigManager.list)?.[0];
+    return first ? { ...opening, reviewCount: first.reviewCnt ?? 6 } : opening;
+  });
+  // The options already loaded by an earlier editor, until the fresh answer comes.
+  const [options, setOptions] = useState(() => usableOptions(PlanReviewCountConfigManager.list));
+  const [selectedOption, setSelectedOption] = useState(() => options?.[0] ?? null);
   const [button] = useState(() => new LoadingButtonController());
   const [steppers] = useState(() => ({
     perStudy: new NumberStepper(choices.perStudyCount, 1, 100),
@@ -107,19 +124,20 @@ export function PlanWeeklyPage({
     quickNew: new NumberStepper(choices.quickNewCount, 1, 100),
     quickOld: new NumberStepper(choices.quickOldCount, 0, 100),
   }));
-  const editorHeight = useRef(630);
-  editorHeight.current = Math.min(editorHeight.current, screenHeight * 0.8);
+  // Lowered to fit a smaller screen, never raised again.
+  const [editorHeight, setEditorHeight] = useState(() => Math.min(630, screenHeight * 0.8));
+  if (screenHeight * 0.8 < editorHeight) setEditorHeight(screenHeight * 0.8);
   const update = (patch: Partial<WeeklyChoices>) => setChoices((c) => ({ ...c, ...patch }));
 
-  const adopt = (list: PlanReviewCountConfigModel[] | undefined) => {
-    if (!list || list.length === 0) return;
+  const adopt = (loaded: PlanReviewCountConfigModel[] | undefined) => {
+    const list = usableOptions(loaded);
+    if (!list) return;
     setOptions(list);
     setSelectedOption(list[0]);
     update({ reviewCount: list[0].reviewCnt ?? 6 });
   };
 
   useEffect(() => {
-    adopt(PlanReviewCountConfigManager.list);
     void PlanReviewCountConfigManager.loadConfig().then((list) => {
       log(`plan review options: ${JSON.stringify(list ?? null)}`);
       if (context.mounted) adopt(list);
@@ -127,22 +145,24 @@ export function PlanWeeklyPage({
     if (planModel.type !== undefined && PlanType.valueOf(planModel.type) === PlanType.dynamics) {
       MmkvManager.savePlanType(PlanType.dynamics);
     }
-    if (adjusting) titleNotifier.value = '调整计划';
-    rebuild();
+    if (adjusting) setNotifier(titleNotifier, '调整计划');
     // Runs once when the editor opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // The sheet takes the editor's height while it is shown and gets its own back afterwards.
+  // The sheet gets its own height and title back when the editor goes.
   useLayoutEffect(() => {
     const previous = heightNotifier.value;
-    const frame = requestAnimationFrame(() => (heightNotifier.value = editorHeight.current));
     return () => {
-      cancelAnimationFrame(frame);
-      heightNotifier.value = previous;
-      titleNotifier.value = null;
+      setNotifier(heightNotifier, previous);
+      setNotifier(titleNotifier, null);
     };
   }, [heightNotifier, titleNotifier]);
+  // It takes the editor's height after the first frame.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setNotifier(heightNotifier, editorHeight));
+    return () => cancelAnimationFrame(frame);
+  }, [heightNotifier, editorHeight]);
 
   useEffect(() => () => button.dispose(), [button]);
   // The strict-plan badge reads the setting anew when the parent comes back from the settings.
@@ -191,7 +211,9 @@ export function PlanWeeklyPage({
     try {
       result = adjusting
         ? await MyApi.changePlan(...changePlanArgsOf(kind, choices, planModel))
-        : await MyApi.createPlan(createPlanArgsOf(kind, choices, planModel, Clock.date(), typedPin));
+        : await MyApi.createPlan(
+            createPlanArgsOf(kind, choices, planModel, Clock.date(), typedPin),
+          );
     } catch (error) {
       result = Result.failure(String(error), -1);
     }
@@ -270,7 +292,7 @@ export function PlanWeeklyPage({
   const chooseWeekdays = (days: Set<WeekdayType>) => update({ weekdays: [...days] });
 
   return (
-    <div className="plan-weekly" style={{ height: editorHeight.current }}>
+    <div className="plan-weekly" style={{ height: editorHeight }}>
       <div className="plan-weekly-scroll">
         {planModel.titleTrans !== undefined && (
           <p className="plan-weekly-arranged">{`本次安排：${planModel.titleTrans}`}</p>
@@ -400,7 +422,12 @@ export function PlanWeeklyPage({
               >
                 {choices.startBook ? (
                   <>
-                    <ClipRectImg url={choices.startBook.imageUrl} width={50} height={50} radius={8} />
+                    <ClipRectImg
+                      url={choices.startBook.imageUrl}
+                      width={50}
+                      height={50}
+                      radius={8}
+                    />
                     <span className="plan-weekly-start-book-text">
                       <span style={{ WebkitLineClamp: choices.startBook.subtitle ? 2 : 4 }}>
                         {choices.startBook.title ?? ''}
@@ -418,7 +445,13 @@ export function PlanWeeklyPage({
         )}
       </div>
       <div className="plan-weekly-confirm">
-        <LoadingButton controller={button} color={0xffffaa1b} width={270} height={45} onPressed={confirm}>
+        <LoadingButton
+          controller={button}
+          color={0xffffaa1b}
+          width={270}
+          height={45}
+          onPressed={confirm}
+        >
           确认
         </LoadingButton>
       </div>

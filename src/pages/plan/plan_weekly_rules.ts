@@ -1,5 +1,5 @@
 import { format } from 'date-fns/format';
-import type { CreatePlanArgs } from '../../api/my_api/plan_api';
+import type { changePlan, CreatePlanArgs } from '../../api/my_api/plan_api';
 import { WeekdayType } from '../../constants/weekday_type';
 import type { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
 import type { PlanModel } from '../../models/plan/plan_model';
@@ -41,7 +41,11 @@ export function weekdaysOf(week: string): WeekdayType[] {
 }
 
 /** The editor's choices when it opens on `plan`, on the day `today`. */
-export function openingChoices(plan: PlanModel, today: Date, storedSortType: number): WeeklyChoices {
+export function openingChoices(
+  plan: PlanModel,
+  today: Date,
+  storedSortType: number,
+): WeeklyChoices {
   const choices: WeeklyChoices = {
     perStudyCount: 2,
     needReview: true,
@@ -136,7 +140,7 @@ export function changePlanArgsOf(
   kind: PlanType,
   choices: WeeklyChoices,
   plan: PlanModel,
-): Parameters<typeof import('../../api/my_api/plan_api').changePlan> {
+): Parameters<typeof changePlan> {
   const count = kind === PlanType.dynamics ? Math.floor(choices.perStudyCount) : null;
   return [
     plan.planId ?? 0,
