@@ -20,7 +20,7 @@ export async function showPlanAddSheet(
   firstStep: PlanAddStep,
 ): Promise<void> {
   const result = await showModalBottomSheet(
-    () => <PlanAddRoutePage planModel={planModel} firstStep={firstStep} />,
+    () => <PlanAddRoutePage planModel={planModel} firstStep={firstStep} context={context} />,
     { minHeight: 0, owner: context.navigator },
   );
   log(`plan sheet closed: ${String(result)}`);

@@ -3,6 +3,7 @@ import { MyApi } from '../../api/my_api';
 import { ValueNotifier } from '../../core/value_notifier';
 import { showDialog, useOverlayRoute } from '../../manager/navigation/overlay_stack';
 import { PlanControlManager } from '../../manager/plan_control_manager';
+import type { BuildContext } from '../../manager/navigation/build_context';
 import type { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
 import { PlanModel } from '../../models/plan/plan_model';
 import { PlanType } from '../../models/plan/plan_type';
@@ -25,6 +26,18 @@ interface StepEntry {
   planModel: PlanModel;
 }
 
+/** The caller's place, mounted while both the caller's screen and the sheet are. */
+class SheetContext implements BuildContext {
+  shown = false;
+  constructor(private readonly caller: BuildContext) {}
+  get mounted(): boolean {
+    return this.shown && this.caller.mounted;
+  }
+  get navigator() {
+    return this.caller.navigator;
+  }
+}
+
 /** The sheet's own small navigator: its steps, the newest on top. */
 export interface PlanAddNavigator {
   push(name: PlanAddStep, planModel: PlanModel): void;
@@ -41,23 +54,34 @@ function categoryTypeOf(node: OskaDirectoryModel): number {
 export function PlanAddRoutePage({
   planModel,
   firstStep,
+  context: caller,
 }: {
   planModel: PlanModel;
   firstStep: PlanAddStep;
+  /** The screen the sheet was opened over: sheets stand outside the page navigator. */
+  context: BuildContext;
 }) {
   const sheet = useOverlayRoute();
+  const [context] = useState(() => new SheetContext(caller));
+  useEffect(() => {
+    context.shown = true;
+    return () => {
+      context.shown = false;
+    };
+  }, [context]);
   const [heightNotifier] = useState(() => new ValueNotifier(0));
   const [titleNotifier] = useState(() => new ValueNotifier<string | null>(null));
   const height = useValueNotifier(heightNotifier);
   const title = useValueNotifier(titleNotifier);
   const nextKey = useRef(1);
-  const [steps, setSteps] = useState<StepEntry[]>(() => [
-    { key: 0, name: firstStep, planModel },
-  ]);
+  const [steps, setSteps] = useState<StepEntry[]>(() => [{ key: 0, name: firstStep, planModel }]);
 
   useEffect(() => {
-    // Opens from nothing to 260, then follows the step on top.
-    const frame = requestAnimationFrame(() => (heightNotifier.value = 260));
+    // Opens from nothing to 260, then follows the step on top; a step's own effects ran first,
+    // and one that already asked for its height keeps it.
+    const frame = requestAnimationFrame(() => {
+      if (heightNotifier.value === 0) heightNotifier.value = 260;
+    });
     return () => {
       cancelAnimationFrame(frame);
       heightNotifier.dispose();
@@ -106,6 +130,7 @@ export function PlanAddRoutePage({
                 heightNotifier={heightNotifier}
                 titleNotifier={titleNotifier}
                 onDone={close}
+                context={context}
               />
             )}
           </div>
@@ -251,7 +276,12 @@ export function PlanAddSeriesPage({
                               child.isInPlan = 0;
                               redraw();
                             }),
-                          { title: '提示', buttonText0: '取消', buttonText1: '确认', isContentHtml: false },
+                          {
+                            title: '提示',
+                            buttonText0: '取消',
+                            buttonText1: '确认',
+                            isContentHtml: false,
+                          },
                         ),
                       )
                     }

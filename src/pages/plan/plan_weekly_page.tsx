@@ -9,7 +9,7 @@ import type { ValueNotifier } from '../../core/value_notifier';
 import { GlobalStateManager } from '../../manager/global_state_manager';
 import { GoRouterManager } from '../../manager/go_router_manager';
 import { MmkvManager } from '../../manager/mmkv_manager';
-import { useBuildContext } from '../../manager/navigation/build_context';
+import type { BuildContext } from '../../manager/navigation/build_context';
 import { showDialog } from '../../manager/navigation/overlay_stack';
 import { PlanControlManager } from '../../manager/plan_control_manager';
 import { PlanReviewCountConfigManager } from '../../manager/plan_review_count_config_manager';
@@ -99,13 +99,15 @@ export function PlanWeeklyPage({
   heightNotifier,
   titleNotifier,
   onDone,
+  context,
 }: {
   planModel: PlanModel;
   heightNotifier: ValueNotifier<number>;
   titleNotifier: ValueNotifier<string | null>;
   onDone: () => void;
+  /** The sheet's place over the caller's screen. */
+  context: BuildContext;
 }) {
-  const context = useBuildContext();
   const { height: screenHeight } = useMediaQuery();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const adjusting = planModel.planId !== undefined;
