@@ -28,8 +28,11 @@ interface StepEntry {
 
 /** The caller's place, mounted while both the caller's screen and the sheet are. */
 class SheetContext implements BuildContext {
-  shown = false;
+  private shown = false;
   constructor(private readonly caller: BuildContext) {}
+  setShown(shown: boolean): void {
+    this.shown = shown;
+  }
   get mounted(): boolean {
     return this.shown && this.caller.mounted;
   }
@@ -64,10 +67,8 @@ export function PlanAddRoutePage({
   const sheet = useOverlayRoute();
   const [context] = useState(() => new SheetContext(caller));
   useEffect(() => {
-    context.shown = true;
-    return () => {
-      context.shown = false;
-    };
+    context.setShown(true);
+    return () => context.setShown(false);
   }, [context]);
   const [heightNotifier] = useState(() => new ValueNotifier(0));
   const [titleNotifier] = useState(() => new ValueNotifier<string | null>(null));
