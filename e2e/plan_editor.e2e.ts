@@ -1,20 +1,18 @@
 // A parent's way to a study plan: the parental settings behind the PIN from 我的, a story level
 // put into a plan through the weekly editor, and the day's video limit leading back to the
 // settings through the PIN.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import {
   launchBrowser,
   newAccountPhone,
-  newDeviceContext,
   readJournal,
   serverCall,
-  signInOnLoginPage,
   signInToken,
   type DeviceName,
   type TaggedContext,
 } from './browser';
-import { configInReview } from './review_config';
+import { pad, signedInDevice, topRoute, toast, typePin } from './parent_steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -23,38 +21,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-const topRoute = (page: Page) =>
-  page.locator('.app-page:not([hidden])').last().getAttribute('data-route');
-const toast = (page: Page, text: string) =>
-  page.locator('.oska-notice').filter({ hasText: text }).last();
-const pad = (page: Page) => page.getByRole('dialog', { name: '家长确认' });
-
-async function typePin(page: Page, pin: string) {
-  await pad(page).getByLabel('家长密码').focus();
-  await page.keyboard.type(pin);
-}
-
-async function signedInDevice(device: DeviceName, phone: string) {
-  const context = await newDeviceContext(browser, device);
-  await configInReview(context, false);
-  const page = await context.newPage();
-  await page.goto(inject('appUrl'));
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByRole('button', { name: '大班' }).click();
-  await page.getByRole('button', { name: '确认' }).click();
-  const levels = page.getByTestId('level-select-page');
-  await levels.getByRole('tab', { selected: true }).waitFor();
-  await levels.getByRole('button', { name: '确认' }).click();
-  await page.locator('[data-tab="mine"]').click();
-  await page.getByRole('button', { name: '立即登录' }).first().click();
-  await signInOnLoginPage(page, phone);
-  await page
-    .getByTestId('mine-page')
-    .getByText(/^UID: \d+$/)
-    .waitFor();
-  return { context, page };
-}
 
 /** The settings the app posted, in order. */
 async function settingsPosts(context: TaggedContext): Promise<unknown[]> {
@@ -75,7 +41,7 @@ describe.each<DeviceName>(['phone', 'tablet'])('the plan editor on a %s', (devic
   it('sets the controls behind the PIN, makes a plan of a story level, and leads from the video limit to the settings', async () => {
     const phone = newAccountPhone('196');
     const token = await signInToken(`86${phone}`);
-    const { context, page } = await signedInDevice(device, phone);
+    const { context, page } = await signedInDevice(browser, phone, { device });
 
     // 我的 → 家长管控: the account has no PIN yet, so the parent sets one first.
     await page.getByTestId('mine-page').getByText('家长管控', { exact: true }).click();

@@ -8,6 +8,7 @@ import {
   type ParentalSettingField,
 } from '../../manager/parental_settings_manager';
 import { MyAppTitleBar } from '../../widgets/my_app_title_bar';
+import { SwitchView } from '../../widgets/switch_view';
 import './parental_settings_page.css';
 
 function SettingSwitch({
@@ -27,16 +28,7 @@ function SettingSwitch({
         <strong>{label}</strong>
         <small>{hint}</small>
       </div>
-      <button
-        type="button"
-        role="switch"
-        aria-checked={value}
-        aria-label={label}
-        className="parental-settings-switch"
-        onClick={() => onChange(!value)}
-      >
-        <span />
-      </button>
+      <SwitchView label={label} value={value} onChange={onChange} />
     </div>
   );
 }

@@ -1,4 +1,5 @@
 import { MyApi } from '../../api/my_api';
+import type { Result } from '../../api/net/result';
 import { GoRouterManager } from '../../manager/go_router_manager';
 import type { BuildContext } from '../../manager/navigation/build_context';
 import { showDialog, showModalBottomSheet } from '../../manager/navigation/overlay_stack';
@@ -47,6 +48,17 @@ export function planModelOf(
   return plan;
 }
 
+/** The answer's directory, or null after its failure was shown (`fallback` for an empty one). */
+function dataOrToast(result: Result<OskaDirectoryModel>, fallback = ''): OskaDirectoryModel | null {
+  return result.when<OskaDirectoryModel | null>({
+    success: (d) => d,
+    failure: (msg) => {
+      Notice.toast(msg || fallback, 'failure');
+      return null;
+    },
+  });
+}
+
 /** What the entry does with the directory once it knows its plan. */
 export type PlanEntryDecision = 'viewTask' | 'openSheet' | 'offerRemoval';
 
@@ -88,10 +100,7 @@ export async function showAddToPlanBottomSheet(
   if (current.type === 0 || (resolveDirectoryType && current.type === undefined)) {
     const loaded = await MyApi.getDirectoryData(current.id);
     if (gone()) return;
-    const node = loaded.when<OskaDirectoryModel | null>({
-      success: (d) => d,
-      failure: (msg) => (Notice.toast(msg, 'failure'), null),
-    });
+    const node = dataOrToast(loaded);
     if (!node) return;
     if (node.type === 0) {
       if (!(node.parentId !== undefined && node.parentId > 0)) {
@@ -102,10 +111,7 @@ export async function showAddToPlanBottomSheet(
       bookTitle = node.titleTrans ?? node.title;
       const series = await MyApi.getPlanDirectoryData(node.parentId);
       if (gone()) return;
-      const parent = series.when<OskaDirectoryModel | null>({
-        success: (d) => d,
-        failure: (msg) => (Notice.toast(msg, 'failure'), null),
-      });
+      const parent = dataOrToast(series);
       if (!parent) return;
       current = parent;
       view = true;
@@ -120,10 +126,7 @@ export async function showAddToPlanBottomSheet(
     const answer = await MyApi.getPlanDirectoryData(current.id);
     Notice.dismiss();
     if (gone()) return;
-    const fresh = answer.when<OskaDirectoryModel | null>({
-      success: (d) => d,
-      failure: (msg) => (Notice.toast(msg || '计划信息暂时没有加载，请重试', 'failure'), null),
-    });
+    const fresh = dataOrToast(answer, '计划信息暂时没有加载，请重试');
     if (!fresh) return;
     // The caller's own row learns the plan it is in.
     current.type = fresh.type;

@@ -10,6 +10,7 @@ import { PlanReviewCountConfigManager } from '../../manager/plan_review_count_co
 import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
 import { freshStores, openOverPage } from '../../widgets/items/catalogue_test_support';
 import { showAddToPlanBottomSheet } from './add_to_plan_entry';
+import { SelectPictureBookPage } from './select_picture_book_page';
 
 const node = (json: Record<string, unknown>) => OskaDirectoryModel.fromJson({ id: 0, ...json });
 
@@ -84,5 +85,48 @@ describe('the add-to-plan entry on screen', () => {
     fireEvent.click(await screen.findByRole('button', { name: '加入计划' }));
     await screen.findByText('这本书暂时没有可安排计划的系列');
     expect(series).not.toHaveBeenCalled();
+  });
+});
+
+describe('the start-book picker', () => {
+  const books = (sortType: number) =>
+    node({
+      id: 130,
+      type: 1,
+      items: (sortType === 3 ? [2002, 2001] : [2001, 2002]).map((id) =>
+        node({ id, type: 0, title: `Book ${id}`, categories: [1] }),
+      ),
+    });
+
+  async function openPicker(selected: OskaDirectoryModel | null) {
+    const load = vi
+      .spyOn(MyApi, 'getDirectoryData')
+      .mockImplementation((_id, options) =>
+        Promise.resolve(Result.success(books(options?.sortType ?? 0))),
+      );
+    const shown = openOverPage(() => (
+      <SelectPictureBookPage directoryId={130} sortType={2} selectedBook={selected} />
+    ));
+    await screen.findByText('Book 2001', { exact: false });
+    return { load, shown };
+  }
+
+  it('turns the order round in four taps, loading the books anew in each', async () => {
+    const { load } = await openPicker(null);
+    for (const label of ['倒序', '顺序', '蓝思', '字母']) {
+      fireEvent.click(screen.getByRole('button', { name: /顺序|蓝思|字母|倒序/ }));
+      await screen.findByRole('button', { name: label });
+    }
+    expect(load.mock.calls.map(([, o]) => o?.sortType)).toEqual([2, 3, 0, 1, 2]);
+  });
+
+  it.each<[string, number | null, number, [number | null, number]]>([
+    ['picks the tapped book', null, 2002, [2002, 2]],
+    ['clears the selection when the chosen book is tapped again', 2001, 2001, [null, 2]],
+  ])('%s and closes with it and the order', async (_name, selected, tapped, answer) => {
+    const { shown } = await openPicker(selected === null ? null : node({ id: selected }));
+    fireEvent.click(screen.getByText(`Book ${tapped}`, { exact: false }));
+    const [book, sort] = (await shown.result) as [OskaDirectoryModel | null, number];
+    expect([book?.id ?? null, sort]).toEqual(answer);
   });
 });

@@ -25,6 +25,7 @@ import { useMediaQuery } from '../../widgets/media_query';
 import { Notice } from '../../widgets/notice';
 import { WeekSelectionView } from '../../widgets/plan/week_selection_view';
 import { NumberStepper, NumberStepperView } from '../../widgets/shared_buttons';
+import { SwitchView } from '../../widgets/switch_view';
 import { PlanReviewCountDialog } from './plan_review_count_dialog';
 import {
   changePlanArgsOf,
@@ -294,7 +295,7 @@ export function PlanWeeklyPage({
   const chooseWeekdays = (days: Set<WeekdayType>) => update({ weekdays: [...days] });
 
   return (
-    <div className="plan-weekly" style={{ height: editorHeight }}>
+    <div className="plan-weekly" style={{ height: '100%' }}>
       <div className="plan-weekly-scroll">
         {planModel.titleTrans !== undefined && (
           <p className="plan-weekly-arranged">{`本次安排：${planModel.titleTrans}`}</p>
@@ -346,16 +347,11 @@ export function PlanWeeklyPage({
         {kind === PlanType.dynamics && (
           <div className="plan-weekly-row">
             <span>需要复习</span>
-            <button
-              type="button"
-              role="switch"
-              aria-checked={choices.needReview}
-              aria-label="需要复习"
-              className="plan-switch"
-              onClick={() => update({ needReview: !choices.needReview })}
-            >
-              <span />
-            </button>
+            <SwitchView
+              label="需要复习"
+              value={choices.needReview}
+              onChange={(needReview) => update({ needReview })}
+            />
           </div>
         )}
         {kind === PlanType.slowLearning && (

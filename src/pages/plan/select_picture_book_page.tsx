@@ -52,7 +52,12 @@ export function SelectPictureBookPage({
                 void page.loadDataAndUpdateView();
               }}
             >
-              <img src={MmkvManager.getImageForSortType({ type: sortType })} alt="" width={16} height={16} />
+              <img
+                src={MmkvManager.getImageForSortType({ type: sortType })}
+                alt=""
+                width={16}
+                height={16}
+              />
               {MmkvManager.getTextForSortType({ type: sortType })}
             </button>
           }
@@ -62,7 +67,10 @@ export function SelectPictureBookPage({
         const result = await MyApi.getDirectoryData(String(directoryId), {
           sortType: sortRef.current,
         });
-        result.when({ success: (answer) => page.mounted && setSeries(answer), failure: () => undefined });
+        result.when({
+          success: (answer) => page.mounted && setSeries(answer),
+          failure: () => undefined,
+        });
         return result;
       },
       buildBody: () => (
