@@ -33,6 +33,35 @@ function SettingSwitch({
   );
 }
 
+// The plain switches, in page order; the translation is left out while the store reviews the app.
+const switchRows: {
+  field: ParentalSettingField;
+  label: string;
+  hint: string;
+  read: () => boolean;
+  hiddenInReview?: boolean;
+}[] = [
+  {
+    field: 'onlyPlanContentControl',
+    label: '严格计划内容管控',
+    hint: '严格计划开启后，仅当日计划内内容可查看',
+    read: () => MmkvManager.getOnlyPlanContentControl(),
+  },
+  {
+    field: 'addPlanControlEnabled',
+    label: '添加计划管控',
+    hint: '开启后，添加学习计划前需要输入家长密码',
+    read: () => MmkvManager.getAddPlanControlEnabled(),
+  },
+  {
+    field: 'pictureBookChineseTranslate',
+    label: '绘本中文翻译',
+    hint: '可以控制绘本是否显示中文翻译',
+    read: () => MmkvManager.getPictureBookChineseTranslate(),
+    hiddenInReview: true,
+  },
+];
+
 /** "家长设置": what a child may do, each switch stored here and on the account at once. */
 export function ParentalSettingsPage() {
   const context = useBuildContext();
@@ -93,32 +122,18 @@ export function ParentalSettingsPage() {
             </div>
           )}
         </section>
-        <section className="parental-settings-card">
-          <SettingSwitch
-            label="严格计划内容管控"
-            hint="严格计划开启后，仅当日计划内内容可查看"
-            value={MmkvManager.getOnlyPlanContentControl()}
-            onChange={flag('onlyPlanContentControl')}
-          />
-        </section>
-        <section className="parental-settings-card">
-          <SettingSwitch
-            label="添加计划管控"
-            hint="开启后，添加学习计划前需要输入家长密码"
-            value={MmkvManager.getAddPlanControlEnabled()}
-            onChange={flag('addPlanControlEnabled')}
-          />
-        </section>
-        {!MmkvManager.appInReview() && (
-          <section className="parental-settings-card">
-            <SettingSwitch
-              label="绘本中文翻译"
-              hint="可以控制绘本是否显示中文翻译"
-              value={MmkvManager.getPictureBookChineseTranslate()}
-              onChange={flag('pictureBookChineseTranslate')}
-            />
-          </section>
-        )}
+        {switchRows
+          .filter((row) => !(row.hiddenInReview && MmkvManager.appInReview()))
+          .map((row) => (
+            <section key={row.field} className="parental-settings-card">
+              <SettingSwitch
+                label={row.label}
+                hint={row.hint}
+                value={row.read()}
+                onChange={flag(row.field)}
+              />
+            </section>
+          ))}
         <section className="parental-settings-card">
           <div className="parental-settings-row">
             <div className="parental-settings-label">
