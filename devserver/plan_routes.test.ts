@@ -23,6 +23,16 @@ async function call(method: string, path: string, token: string, body?: unknown)
   const { status, json } = await jsonCall(server.url, method, path, token, body);
   return { status, ...(json as Omit<Answer, 'status'>) };
 }
+// A self-made plan as the app's editor sends it.
+const selfMade = {
+  type: 0,
+  learnFrequency: '1,3,5',
+  cnt: 1,
+  categoryType: 1,
+  startDate: '2024-06-03',
+  sortType: 0,
+  review: true,
+};
 type Section = { type: string; items?: { planId: number; items: { id: number }[] }[] };
 const planIds = async (token: string, path = '/v2/plan/today') =>
   ((await call('GET', path, token)).data as Section[])
@@ -60,7 +70,7 @@ describe('plan routes', () => {
 
   it('keeps created, changed and removed plans in the caller’s own account', async () => {
     const created = await call('POST', '/v1/plan/createPlan/130', tokens.demo, {
-      type: 0,
+      ...selfMade,
       cnt: 2,
       bookIds: [2002],
     });
@@ -138,7 +148,7 @@ describe('parental PIN', () => {
       false,
     ]);
     const create = (parentControlPassword: string) =>
-      call('POST', '/v1/plan/createPlan/110', token, { type: 0, parentControlPassword });
+      call('POST', '/v1/plan/createPlan/140', token, { ...selfMade, parentControlPassword });
     expect([(await create('0000')).status, (await create('5291')).status]).toEqual([403, 200]);
   });
 });

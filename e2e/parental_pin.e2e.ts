@@ -1,19 +1,18 @@
 // The parental PIN as a parent meets it: set from 我的, checked on the pad with its lock, reset by
 // SMS, asked anew on a second device; and plan-only control in front of books, videos and stories.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import {
   launchBrowser,
   newAccountPhone,
-  newDeviceContext,
   readJournal,
   seedStoredValues,
   serverCall,
-  signInOnLoginPage,
   signInToken,
 } from './browser';
+import * as steps from './parent_steps';
+import { pad, topRoute, toast, typePin } from './parent_steps';
 import { homeNode, tapHomeBook } from './reader_steps';
-import { configInReview } from './review_config';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -23,47 +22,8 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const topRoute = (page: Page) =>
-  page.locator('.app-page:not([hidden])').last().getAttribute('data-route');
-
-const toast = (page: Page, text: string) =>
-  page.locator('.oska-notice').filter({ hasText: text }).last();
-
-/** A new device past the first start, signed in with `phone` on 我的. */
-async function signedInDevice(phone: string, install?: (page: Page) => Promise<void>) {
-  const context = await newDeviceContext(browser, 'phone');
-  await configInReview(context, false);
-  const page = await context.newPage();
-  await install?.(page);
-  await page.goto(inject('appUrl'));
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByRole('button', { name: '大班' }).click();
-  await page.getByRole('button', { name: '确认' }).click();
-  const levels = page.getByTestId('level-select-page');
-  await levels.getByRole('tab', { selected: true }).waitFor();
-  await levels.getByRole('button', { name: '确认' }).click();
-  await openMine(page);
-  await page.getByRole('button', { name: '立即登录' }).first().click();
-  await signInOnLoginPage(page, phone);
-  await page
-    .getByTestId('mine-page')
-    .getByText(/^UID: \d+$/)
-    .waitFor();
-  return { context, page };
-}
-
-async function openMine(page: Page) {
-  await page.locator('[data-tab="mine"]').click();
-  await page.getByTestId('mine-page').waitFor();
-}
-
-const pad = (page: Page) => page.getByRole('dialog', { name: '家长确认' });
-
-/** Types on the PIN pad's hidden field, as the numeric keyboard would. */
-async function typePin(page: Page, pin: string) {
-  await pad(page).getByLabel('家长密码').focus();
-  await page.keyboard.type(pin);
-}
+const signedInDevice = (phone: string, install?: (page: Page) => Promise<void>) =>
+  steps.signedInDevice(browser, phone, { install });
 
 /** 我的 → 家长管控, which asks for the PIN first. */
 async function tapParentalControl(page: Page) {

@@ -59,12 +59,7 @@ function wechatLogins(demoParent: Profile) {
 export function registerAccountRoutes(router: Router): void {
   const accounts = accountBookOf(router);
   // Each account's parental settings; a sibling's account never sees another's.
-  const controls = new Map<number, { parental: Json }>();
-  const controlsOf = (profile: Profile) => {
-    let own = controls.get(profile.id);
-    if (!own) controls.set(profile.id, (own = { parental: defaultParental() }));
-    return own;
-  };
+  const parental = parentalSettingsOf(router);
   const uploads = uploadsOf(router);
 
   const wechat = wechatLogins(accounts.member(demoPhone));
@@ -213,15 +208,49 @@ export function registerAccountRoutes(router: Router): void {
   router.post('/v1/problem/submit', (req) => (bodyOf(req).content ? ok() : badParam('content')));
   router.get('/v1/user/parental-settings', (req) => {
     const profile = accounts.accountOf(req);
-    return profile ? ok({ ...controlsOf(profile).parental }) : authFailed();
+    return profile ? ok({ ...parental(profile) }) : authFailed();
   });
   router.post('/v1/user/parental-settings', (req) => {
     const profile = accounts.accountOf(req);
     if (!profile) return authFailed();
-    const own = controlsOf(profile);
-    Object.assign(own.parental, bodyOf(req));
-    return ok({ ...own.parental });
+    const body = bodyOf(req);
+    const fields = Object.entries(body);
+    // Only known settings of their own type; nothing is stored from a refused body.
+    if (fields.length === 0) return badParam('settings');
+    for (const [key, value] of fields) {
+      const kind = parentalFields[key];
+      if (kind === undefined) return badParam(key);
+      const fits =
+        kind === 'boolean'
+          ? typeof value === 'boolean'
+          : Number.isInteger(value) && (value as number) >= 0;
+      if (!fits) return badParam(key);
+    }
+    return ok({ ...Object.assign(parental(profile), body) });
   });
+}
+
+/** The settings an account keeps and the JSON type of each; the limit counts minutes. */
+const parentalFields: Record<string, 'boolean' | 'minutes'> = {
+  videoControlEnabled: 'boolean',
+  videoDailyTimeLimit: 'minutes',
+  onlyPlanContentControl: 'boolean',
+  addPlanControlEnabled: 'boolean',
+  pictureBookChineseTranslate: 'boolean',
+};
+
+const parentalBooks = new WeakMap<Router, Map<number, Json>>();
+
+/** Each account's parental settings on one server; the plan family reads the add-plan switch. */
+export function parentalSettingsOf(router: Router): (profile: Profile) => Json {
+  let book = parentalBooks.get(router);
+  if (!book) parentalBooks.set(router, (book = new Map()));
+  const own = book;
+  return (profile) => {
+    let settings = own.get(profile.id);
+    if (!settings) own.set(profile.id, (settings = defaultParental()));
+    return settings;
+  };
 }
 
 function defaultParental(): Json {

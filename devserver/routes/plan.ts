@@ -16,6 +16,7 @@ import {
   type LearningRecord,
   type Schedule,
 } from './plan_schedule';
+import { parentalSettingsOf } from './account';
 
 const forbidden = (msg: string) => reply.envelope(403, fail('FORBIDDEN', msg));
 
@@ -156,6 +157,77 @@ function planFields(plan: StoredPlan, shelf: Json): Json {
   };
 }
 
+/** A directory and its children, each with the plan it is the content of, if any. */
+function withPlanMarks(plans: StoredPlan[], node: Json): Json {
+  const mark = (n: Json): Json => {
+    const plan = plans.find((p) => p.directoryId === n.id);
+    if (!plan) return { ...n, isInPlan: 0 };
+    const week = plan.week ?? plan.learnFrequency;
+    return {
+      ...n,
+      isInPlan: 1,
+      planId: plan.planId,
+      planType: plan.type ?? 0,
+      ...(typeof week === 'string' && { week }),
+    };
+  };
+  const marked = mark(node);
+  return Array.isArray(node.items)
+    ? { ...marked, items: (node.items as Json[]).map(mark) }
+    : marked;
+}
+
+/** Study days as the app sends them: weekday codes 1 to 7 joined by ",", none twice. */
+function weekdaysText(value: unknown): boolean {
+  if (typeof value !== 'string' || !/^[1-7](,[1-7])*$/.test(value)) return false;
+  const codes = value.split(',');
+  return new Set(codes).size === codes.length;
+}
+
+const positiveReal = (v: unknown) => typeof v === 'number' && Number.isFinite(v) && v > 0;
+const wholeAtLeast = (v: unknown, min: number) => Number.isInteger(v) && (v as number) >= min;
+
+/**
+ * Why a new plan's body is refused, or null: each kind carries its own fields (self-made: days,
+ * count and review; Ebbinghaus: new books a day and reviews; quick: days, new and old books).
+ */
+function createRefusal(body: Json, books: Json[]): string | null {
+  const { type } = body;
+  if (type !== 0 && type !== 1 && type !== 2) return 'type';
+  if (type !== 1 && !weekdaysText(body.learnFrequency)) return 'learnFrequency';
+  if (type === 1 && body.learnFrequency !== undefined) return 'learnFrequency';
+  if (type === 0 && !wholeAtLeast(body.cnt, 1)) return 'cnt';
+  if (type !== 0 && body.cnt !== undefined) return 'cnt';
+  if (type === 0 && typeof body.review !== 'boolean') return 'review';
+  if (type !== 0 && !positiveReal(body.newCnt)) return 'newCnt';
+  if (type === 2 && !(typeof body.oldCnt === 'number' && body.oldCnt >= 0)) return 'oldCnt';
+  if (type === 1 && !wholeAtLeast(body.reviewCnt, 1)) return 'reviewCnt';
+  if (!Number.isInteger(body.categoryType)) return 'categoryType';
+  if (typeof body.startDate !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(body.startDate)) {
+    return 'startDate';
+  }
+  if (!(
+    Number.isInteger(body.sortType) &&
+    (body.sortType as number) >= 0 &&
+    (body.sortType as number) <= 3
+  )) {
+    return 'sortType';
+  }
+  const shelfIds = new Set(books.map((b) => b.id));
+  if (body.startBookId !== undefined && !shelfIds.has(body.startBookId)) return 'startBookId';
+  if (
+    body.bookIds !== undefined &&
+    !(
+      Array.isArray(body.bookIds) &&
+      body.bookIds.length > 0 &&
+      body.bookIds.every((b) => shelfIds.has(b))
+    )
+  ) {
+    return 'bookIds';
+  }
+  return null;
+}
+
 /**
  * The plan tab, today's plan, tasks, history and check-ins of each account, worked out from its
  * plans and what it read. Every account starts from the sample plans and changes only its own.
@@ -164,6 +236,7 @@ export function registerPlanRoutes(router: Router): void {
   const accounts = accountBookOf(router);
   const pins = parentalPinsOf(router);
   const favourites = favouritesOf(router);
+  const parentalSettings = parentalSettingsOf(router);
   const byAccount = new Map<number, Map<number, StoredPlan>>();
   const checkIns = new Map<number, Set<Day>>();
   let nextPlanId = 100;
@@ -315,10 +388,12 @@ export function registerPlanRoutes(router: Router): void {
   );
   router.get(
     '/v1/plan/directory/:id',
-    signedIn(async (req, ctx) => {
+    signedIn(async (req, ctx, profile) => {
       const id = intOf(req.params.id);
       const node = id === null ? undefined : await listing(ctx, id);
-      return node ? ok(withFavouriteFlags(favourites(req), node)) : notFound('no directory');
+      if (!node) return notFound('no directory');
+      const plans = [...(await plansOf(ctx, profile)).values()];
+      return ok(withPlanMarks(plans, withFavouriteFlags(favourites(req), node)));
     }),
   );
   router.get(
@@ -330,17 +405,26 @@ export function registerPlanRoutes(router: Router): void {
     signedIn(async (req, ctx, profile) => {
       const id = intOf(req.params.id);
       const body = bodyOf(req);
-      if (id === null || typeof body.type !== 'number') return badParam('type');
-      const shelf = await listing(ctx, id);
+      const shelf = id === null ? undefined : await listing(ctx, id);
       if (!shelf) return notFound('no directory');
-      // A plan made under add-plan control carries the PIN the parent just typed.
+      const refusal = createRefusal(body, (shelf.items ?? []) as Json[]);
+      if (refusal) return badParam(refusal);
+      // Under add-plan control a plan needs the PIN the parent just typed; a PIN sent is checked.
       const { parentControlPassword, ...fields } = body;
-      if (parentControlPassword !== undefined && !pins.verify(profile.id, parentControlPassword)) {
+      const needsPin = parentalSettings(profile).addPlanControlEnabled === true;
+      if (
+        (needsPin || parentControlPassword !== undefined) &&
+        !pins.verify(profile.id, parentControlPassword)
+      ) {
         return forbidden('家长密码不正确');
+      }
+      const plans = await plansOf(ctx, profile);
+      if ([...plans.values()].some((p) => p.directoryId === id)) {
+        return fail('PARAM_ERROR', '该内容已在学习计划中');
       }
       const planId = nextPlanId++;
       const { cnt, ...rest } = fields;
-      (await plansOf(ctx, profile)).set(planId, {
+      plans.set(planId, {
         ...rest,
         ...(typeof cnt === 'number' && { cntPerDay: cnt }),
         planId,
@@ -358,8 +442,19 @@ export function registerPlanRoutes(router: Router): void {
       const id = intOf(req.params.id);
       const plan = id === null ? undefined : (await plansOf(ctx, profile)).get(id);
       if (!plan) return notFound('no plan');
+      // Only a self-made plan can be adjusted; the others are scheduled by the server.
+      if ((plan.type ?? 0) !== 0) return fail('PARAM_ERROR', '不能调整计划类型，请先删除计划');
       const { learnFrequency, cnt, categoryType, review } = bodyOf(req);
-      if (typeof learnFrequency === 'string') plan.week = learnFrequency;
+      if (!weekdaysText(learnFrequency)) return badParam('learnFrequency');
+      if (cnt !== undefined && !(Number.isInteger(cnt) && (cnt as number) >= 1)) {
+        return badParam('cnt');
+      }
+      if (categoryType !== undefined && !Number.isInteger(categoryType)) {
+        return badParam('categoryType');
+      }
+      if (review !== undefined && typeof review !== 'boolean') return badParam('review');
+      plan.week = learnFrequency as string;
+      plan.learnFrequency = learnFrequency as string;
       if (typeof cnt === 'number') plan.cntPerDay = cnt;
       if (typeof categoryType === 'number') plan.categoryType = categoryType;
       if (typeof review === 'boolean') plan.review = review;

@@ -515,27 +515,31 @@ export class GoRouterManager {
 
   // ───────────── gates ─────────────
 
-  static ensureParentalControlVerified(
+  /**
+   * The parental PIN check, or a login prompt when signed out; `onSuccess` gets the PIN just
+   * typed. Answers whether it ran.
+   */
+  static async ensureParentalControlVerified(
     context: BuildContext,
-    onSuccess: () => void,
+    onSuccess: (typedPin: string) => void,
     { message = null }: { message?: string | null } = {},
-  ): void {
+  ): Promise<boolean> {
     log('【家长管控】开始家长验证流程');
     if (MmkvManager.isUserLogin()) {
-      void goRouterServices.showParentalControlPasswordDialog(context, message, onSuccess);
-      return;
+      return goRouterServices.showParentalControlPasswordDialog(context, message, onSuccess);
     }
-    if (!context.mounted) return;
+    if (!context.mounted) return false;
     void apiNotice.alert(
       '家长管控功能需要注册手机号才能使用，请先登录',
       () => GlobalStateManager.showLoginPage.notifyListeners(),
       { title: '提示', buttonText0: '取消', buttonText1: '去登录' },
     );
+    return false;
   }
 
   static openParentalSettingsPage(context: BuildContext): void {
     log('【家长管控】开始打开家长设置页面');
-    GoRouterManager.ensureParentalControlVerified(context, () => {
+    void GoRouterManager.ensureParentalControlVerified(context, () => {
       try {
         void push('/parental_settings_page');
       } catch (error) {
@@ -721,8 +725,9 @@ export class GoRouterManager {
     return push('/filipino_assistant_contact_page');
   }
 
-  static openPlanTaskPage(_context: BuildContext, planModel: unknown): void {
-    void push('/plan_task_page', { planModel });
+  /** Answers once the task page is closed. */
+  static openPlanTaskPage(_context: BuildContext, planModel: unknown): Promise<unknown> {
+    return push('/plan_task_page', { planModel });
   }
 
   static openSelectPictureBookPage(

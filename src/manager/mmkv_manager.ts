@@ -515,6 +515,16 @@ export class MmkvManager {
     store().saveString('videoViewsTime', `${MmkvManager.todayKey()}_${total}`);
   }
 
+  /** The parental settings changed here that the server has not confirmed, as JSON text. */
+  static getParentalSettingsPending(): string {
+    return store().getString('parental_settings_pending', '');
+  }
+
+  static saveParentalSettingsPending(text: string): void {
+    if (text === '') store().removeKey('parental_settings_pending');
+    else store().saveString('parental_settings_pending', text);
+  }
+
   static getPictureBookChineseTranslate(): boolean {
     return store().getBool('pictureBookChineseTranslate', true);
   }

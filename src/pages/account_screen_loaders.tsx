@@ -25,6 +25,10 @@ export const accountScreenLoaders: Record<string, ScreenLoader> = {
     const { GradeIntroPage } = await import('./my/grade_intro_page');
     return () => <GradeIntroPage />;
   },
+  ParentalSettingsPage: async () => {
+    const { ParentalSettingsPage } = await import('./my/parental_settings_page');
+    return () => <ParentalSettingsPage />;
+  },
   SettingPage: async () => {
     const { SettingPage } = await import('./my/setting_page');
     return () => <SettingPage />;

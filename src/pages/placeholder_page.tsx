@@ -5,10 +5,7 @@ import { MyAppTitleBar } from '../widgets/my_app_title_bar';
  * with the screen's name and the inputs the route handed it; remove a name here when its screen
  * gets its loader in the route table (or, in the first load, registers with `registerScreen`).
  */
-export const placeholderScreens = [
-  'ParentalSettingsPage',
-  'SelectPictureBookPage',
-] as const;
+export const placeholderScreens = [] as const;
 
 export type PlaceholderScreen = (typeof placeholderScreens)[number];
 

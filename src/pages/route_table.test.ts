@@ -500,6 +500,7 @@ describe('route table', () => {
       'DlnaControllerPage',
       'ExternalTeacherLessonVocabularyPage',
       'PlanTaskPage',
+      'SelectPictureBookPage',
     ];
     for (const r of appRoutes) expect([...placeholderScreens, ...built]).toContain(r.screen);
   });

@@ -294,6 +294,18 @@ const screenLoaders: Partial<Record<string, ScreenLoader>> = {
       />
     );
   },
+  SelectPictureBookPage: async () => {
+    const { SelectPictureBookPage } = await import('./plan/select_picture_book_page');
+    return (inputs) => (
+      <SelectPictureBookPage
+        directoryId={typeof inputs.directoryId === 'number' ? inputs.directoryId : 0}
+        sortType={typeof inputs.sortType === 'number' ? inputs.sortType : 0}
+        selectedBook={
+          inputs.selectedBook instanceof OskaDirectoryModel ? inputs.selectedBook : null
+        }
+      />
+    );
+  },
   VocabularyQuestSessionPage: async () => {
     const { VocabularyQuestSessionPage, questSessionArgsFromInputs } =
       await import('./vocabulary/quest/session/vocabulary_quest_session_page');

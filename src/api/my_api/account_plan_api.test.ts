@@ -216,6 +216,8 @@ describe('plan endpoints', () => {
         method: 'POST',
         path: '/v1/plan/changePlan/7',
         body: { learnFrequency: null, categoryType: 1, review: null },
+        // A change without study days is refused.
+        status: 400,
       },
     ],
   ])('%s', async (_n, call, expected) => {
@@ -249,12 +251,15 @@ describe('plan endpoints', () => {
     GlobalStateManager.updateMyCopyWorksList.addListener(() => order.push('copy'));
     GlobalStateManager.updateMyFinishedWorksList.addListener(() => order.push('finished'));
     await MyApi.createPlan({
-      id: 120,
+      id: 130,
       type: 0,
+      learnFrequency: '1,2,3,4,5,6,7',
+      cnt: 1,
       categoryType: 1,
       startDate: '2024-06-03',
       sortType: 1,
-      bookIds: [],
+      bookIds: [2003],
+      review: true,
       // The account's PIN since the account endpoints above.
       parentControlPassword: '2468',
     });
@@ -324,7 +329,7 @@ describe('plan endpoints', () => {
     vi.spyOn(MmkvManager, 'getOnlyPlanContentControl').mockReturnValue(true);
     await PlanControlManager.initializePlanControl();
     // Today: the sample plan's book of the day; the review: the Ebbinghaus sample's book of
-    // yesterday. The plan on 120 made above began in 2024 and has nothing left for today.
+    // yesterday. The plan on 130 made above began in 2024 and has nothing left for today.
     expect(MmkvManager.getControlledDirectoryIdList()).toEqual([1002, 1003]);
   });
 

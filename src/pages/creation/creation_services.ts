@@ -1,10 +1,4 @@
-import type { BuildContext } from '../../manager/navigation/build_context';
-import type { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
-import { Notice } from '../../widgets/notice';
+import { showAddToPlanBottomSheet } from '../plan/add_to_plan';
 
-/** What the collection screens borrow of features above them; the works loaders point it. */
-export const creationServices = {
-  showAddToPlanBottomSheet: (_context: BuildContext, _node: OskaDirectoryModel): void => {
-    Notice.toast('加入计划还在制作中，敬请期待', 'failure');
-  },
-};
+/** What the collection screens borrow of features beside them. */
+export const creationServices = { showAddToPlanBottomSheet };

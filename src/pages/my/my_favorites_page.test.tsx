@@ -159,11 +159,4 @@ describe('MyFavoritesPage in the add-to-plan page', () => {
     fireEvent.click(screen.getByText('2.B'));
     expect(sheet.mock.calls.map(([, node]) => node.title)).toEqual(['A', 'B']);
   });
-
-  it('says the plan is not ready yet rather than doing nothing', async () => {
-    vi.spyOn(MyApi, 'getFavorites').mockReturnValue(ok(answer(['A'])));
-    await showPlanMode();
-    fireEvent.click(screen.getByText('加入计划'));
-    expect(screen.getByText('加入计划还在制作中，敬请期待')).toBeTruthy();
-  });
 });

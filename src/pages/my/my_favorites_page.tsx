@@ -13,25 +13,18 @@ import {
 } from '../../widgets/sheets/multiple_choice_list_view';
 import { MyAppTitleBar } from '../../widgets/my_app_title_bar';
 import { Notice } from '../../widgets/notice';
-import { useBuildContext, type BuildContext } from '../../manager/navigation/build_context';
+import { useBuildContext } from '../../manager/navigation/build_context';
 import { useUpdatableState } from '../../widgets/use_updatable_state';
 import { useBasePageState } from '../base_page_state';
 import { clampIndex } from './account_updates';
 import { FavoritePinButton } from './favorite_pin_button';
+import { showAddToPlanBottomSheet } from '../plan/add_to_plan';
 import './my_favorites_page.css';
 
 export const favoriteTabs = ['全部', '单本', '系列', '合集'] as const;
 
-/** What the plan feature lends this page inside its add-to-plan page; it points its sheet here. */
-export const favoritesServices = {
-  showAddToPlanBottomSheet: (
-    _context: BuildContext,
-    _node: OskaDirectoryModel,
-    _options: { resolveDirectoryType?: boolean; viewExistingPlan?: boolean } = {},
-  ): void => {
-    Notice.toast('加入计划还在制作中，敬请期待', 'failure');
-  },
-};
+/** Every add-to-plan button of these lists ends in the plan entry. */
+export const favoritesServices = { showAddToPlanBottomSheet };
 
 /** Keys a favourite: a collection and a directory may share an id. */
 export function _favoriteItemKey(node: OskaDirectoryModel): string {

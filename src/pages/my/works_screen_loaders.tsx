@@ -2,7 +2,6 @@ import { lazy, Suspense } from 'react';
 import { goRouterServices } from '../../manager/go_router_manager';
 import { CreationCollection } from '../../models/works/creation_collection';
 import { TabPage } from '../../manager/navigation/route_enums';
-import { creationServices } from '../creation/creation_services';
 import type { ScreenLoader } from '../screen_loader';
 
 const CreateWorkPage = lazy(async () => ({
@@ -14,11 +13,6 @@ goRouterServices.createWorkPage = (collection, isSaler) => (
     <CreateWorkPage collection={collection} isSaler={isSaler} />
   </Suspense>
 );
-// The collection screens plan through the same entry as the favourites.
-creationServices.showAddToPlanBottomSheet = (context, node) =>
-  void import('./my_favorites_page').then(({ favoritesServices }) =>
-    favoritesServices.showAddToPlanBottomSheet(context, node),
-  );
 
 /** The net disk, the works and the collection screens, loaded when first opened. */
 export const worksScreenLoaders: Record<string, ScreenLoader> = {

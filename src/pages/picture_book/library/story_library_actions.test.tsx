@@ -106,6 +106,8 @@ describe('StoryLibraryActions', () => {
     await openMenu();
     fireEvent.click(entry('加入学习计划'));
     expect(flow).toHaveBeenCalledTimes(2);
+    // The level's plan is read afresh, and an existing one is shown rather than made again.
+    expect(flow.mock.calls[1][2]).toEqual({ resolveDirectoryType: true, viewExistingPlan: true });
   });
 
   it('leaves the node of a new account alone when a favourite answer arrives after the change', async () => {

@@ -126,7 +126,10 @@ export function StoryLibraryActions({
     const action = gen.current.action;
     setBusy(true);
     try {
-      await favoritesServices.showAddToPlanBottomSheet(context, directory);
+      await favoritesServices.showAddToPlanBottomSheet(context, directory, {
+        resolveDirectoryType: true,
+        viewExistingPlan: true,
+      });
     } catch {
       // The flow reports what it knows itself; anything it lets through still ends in a notice.
       if (stillCurrent(action)) Notice.error(planFailed);

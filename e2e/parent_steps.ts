@@ -1,0 +1,50 @@
+// Steps of a parent's walks: a signed-in device, the top page, toasts and the PIN pad.
+import { inject } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { newDeviceContext, signInOnLoginPage, type DeviceName } from './browser';
+import { configInReview } from './review_config';
+
+export const topRoute = (page: Page) =>
+  page.locator('.app-page:not([hidden])').last().getAttribute('data-route');
+
+export const toast = (page: Page, text: string) =>
+  page.locator('.oska-notice').filter({ hasText: text }).last();
+
+export const pad = (page: Page) => page.getByRole('dialog', { name: '家长确认' });
+
+/** Types on the PIN pad's hidden field, as the numeric keyboard would. */
+export async function typePin(page: Page, pin: string) {
+  await pad(page).getByLabel('家长密码').focus();
+  await page.keyboard.type(pin);
+}
+
+/** A new device past the first start, signed in with `phone` on 我的. */
+export async function signedInDevice(
+  browser: Browser,
+  phone: string,
+  {
+    device = 'phone',
+    install,
+  }: { device?: DeviceName; install?: (page: Page) => Promise<void> } = {},
+) {
+  const context = await newDeviceContext(browser, device);
+  await configInReview(context, false);
+  const page = await context.newPage();
+  await install?.(page);
+  await page.goto(inject('appUrl'));
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByRole('button', { name: '大班' }).click();
+  await page.getByRole('button', { name: '确认' }).click();
+  const levels = page.getByTestId('level-select-page');
+  await levels.getByRole('tab', { selected: true }).waitFor();
+  await levels.getByRole('button', { name: '确认' }).click();
+  await page.locator('[data-tab="mine"]').click();
+  await page.getByTestId('mine-page').waitFor();
+  await page.getByRole('button', { name: '立即登录' }).first().click();
+  await signInOnLoginPage(page, phone);
+  await page
+    .getByTestId('mine-page')
+    .getByText(/^UID: \d+$/)
+    .waitFor();
+  return { context, page };
+}

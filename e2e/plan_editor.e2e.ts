@@ -1,0 +1,145 @@
+// A parent's way to a study plan: the parental settings behind the PIN from 我的, a story level
+// put into a plan through the weekly editor, and the day's video limit leading back to the
+// settings through the PIN.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import {
+  launchBrowser,
+  newAccountPhone,
+  readJournal,
+  serverCall,
+  signInToken,
+  type DeviceName,
+  type TaggedContext,
+} from './browser';
+import { pad, signedInDevice, topRoute, toast, typePin } from './parent_steps';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** The settings the app posted, in order. */
+async function settingsPosts(context: TaggedContext): Promise<unknown[]> {
+  return (await readJournal(context))
+    .filter((e) => e.method === 'POST' && e.path === '/v1/user/parental-settings')
+    .map((e) => e.json);
+}
+
+const settingsPage = (page: Page) => page.locator('[data-screen="ParentalSettingsPage"]');
+const settingSwitch = (page: Page, name: string) =>
+  settingsPage(page).getByRole('switch', { name });
+
+async function shoot(page: Page, name: string) {
+  await page.screenshot({ path: `/tmp/i96a_shots/${name}.png` }).catch(() => {});
+}
+
+describe.each<DeviceName>(['phone', 'tablet'])('the plan editor on a %s', (device) => {
+  it('sets the controls behind the PIN, makes a plan of a story level, and leads from the video limit to the settings', async () => {
+    const phone = newAccountPhone('196');
+    const token = await signInToken(`86${phone}`);
+    const { context, page } = await signedInDevice(browser, phone, { device });
+
+    // 我的 → 家长管控: the account has no PIN yet, so the parent sets one first.
+    await page.getByTestId('mine-page').getByText('家长管控', { exact: true }).click();
+    const setting = page.getByRole('dialog', { name: '设置家长管控密码' });
+    await setting.getByLabel('新密码').focus();
+    await page.keyboard.type('7391');
+    await page.keyboard.type('7391');
+    await setting.getByRole('button', { name: '保存' }).click();
+    await expect.poll(() => topRoute(page)).toBe('parental_settings_page');
+
+    // The server copy came in: video control off, so the day's limit is the whole day.
+    await expect
+      .poll(() => settingSwitch(page, '视频时长管控').getAttribute('aria-checked'))
+      .toBe('false');
+    await settingSwitch(page, '视频时长管控').click();
+    await expect.poll(() => settingsPage(page).getByTestId('video-limit').textContent()).toBe('0');
+    // At the lowest limit "-" changes nothing and sends nothing.
+    await settingsPage(page).getByRole('button', { name: '减少时长' }).click();
+    await settingSwitch(page, '严格计划内容管控').click();
+    await settingSwitch(page, '添加计划管控').click();
+    await expect
+      .poll(() => settingsPosts(context))
+      .toEqual([
+        { videoControlEnabled: true, videoDailyTimeLimit: 0 },
+        { onlyPlanContentControl: true },
+        { addPlanControlEnabled: true },
+      ]);
+    expect(await serverCall('GET', '/v1/user/parental-settings', token)).toMatchObject({
+      videoControlEnabled: true,
+      videoDailyTimeLimit: 0,
+      onlyPlanContentControl: true,
+      addPlanControlEnabled: true,
+    });
+    await shoot(page, `plan_editor_settings_${device}`);
+    await page.goBack();
+    await expect.poll(() => topRoute(page)).not.toBe('parental_settings_page');
+
+    // A story level of the library, put into a plan from its menu.
+    await page.locator('[data-tab="home"]').click();
+    await page
+      .locator('[role="tabpanel"][aria-hidden="false"]')
+      .getByRole('button', { name: 'Lumo分级，科学又有趣' })
+      .click();
+    const library = page.getByTestId('story-library');
+    await library.getByRole('tab', { name: /Level C/ }).click();
+    await library.getByRole('button', { name: '本级更多操作' }).first().click();
+    await page.getByRole('menuitem', { name: '加入学习计划' }).click();
+    const sheet = page.getByTestId('plan-add-sheet');
+    await sheet.getByRole('heading', { name: '定制计划' }).waitFor();
+    await sheet.getByRole('button', { name: '自主计划' }).click();
+    await sheet.getByRole('button', { name: '周二', exact: true }).click();
+    await shoot(page, `plan_editor_sheet_${device}`);
+    await sheet.getByRole('button', { name: '确认' }).click();
+    // Add-plan control is on: the plan waits for the PIN.
+    expect(await pad(page).textContent()).toContain('添加学习计划需要爸爸妈妈输入密码确认');
+    await typePin(page, '7391');
+    await toast(page, '计划创建成功!').waitFor();
+    await expect.poll(() => sheet.count()).toBe(0);
+
+    const created = (await readJournal(context)).find((e) =>
+      e.path.startsWith('/v1/plan/createPlan/'),
+    );
+    expect([created?.path, created?.status]).toEqual(['/v1/plan/createPlan/5003', 200]);
+    const sent = created?.json as Record<string, unknown>;
+    expect(Object.keys(sent)).toEqual([
+      'type',
+      'learnFrequency',
+      'cnt',
+      'categoryType',
+      'startDate',
+      'sortType',
+      'review',
+      'parentControlPassword',
+    ]);
+    expect([sent.type, sent.parentControlPassword]).toEqual([0, '7391']);
+    const held = await serverCall<{ isInPlan: number; planType: number }>(
+      'GET',
+      '/v1/plan/directory/5003',
+      token,
+    );
+    expect([held.isInPlan, held.planType]).toEqual([1, 0]);
+
+    // With video control on and today's limit 0, a video of the home feed is stopped.
+    await page.goBack();
+    await expect.poll(() => page.getByTestId('story-library').count()).toBe(0);
+    await page.getByRole('button', { name: '视频动画' }).first().click();
+    await page.getByText('Hello, Cat', { exact: true }).first().click();
+    const limit = page.getByRole('alertdialog', { name: '视频观看提醒' });
+    await limit.waitFor();
+    expect(await limit.textContent()).toContain(
+      '您今日视频已达上限,需要请爸爸妈妈帮忙设置后才可继续观看.',
+    );
+    await shoot(page, `plan_editor_video_limit_${device}`);
+    await limit.getByRole('button', { name: '去设置' }).click();
+    await typePin(page, '7391');
+    await expect.poll(() => topRoute(page)).toBe('parental_settings_page');
+    await settingsPage(page).getByRole('button', { name: '增加时长' }).click();
+    await expect.poll(() => settingsPage(page).getByTestId('video-limit').textContent()).toBe('5');
+    await context.close();
+  }, 180_000);
+});
