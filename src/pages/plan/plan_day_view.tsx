@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { showPlanAddSheet } from './add_to_plan';
 import { MyApi } from '../../api/my_api';
 import { Clock } from '../../core/clock';
 import { GlobalStateManager } from '../../manager/global_state_manager';
@@ -19,8 +20,6 @@ import { Notice } from '../../widgets/notice';
 import { useBasePageState } from '../base_page_state';
 import { PullToRefresh } from '../home/pull_to_refresh';
 import { WechatServiceBindingDialog } from '../wechat/wechat_service_binding_dialog';
-import { favoritesServices } from '../my/my_favorites_page';
-import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
 import { removePlan } from './plan_removal';
 import {
   canCheckIn,
@@ -36,8 +35,7 @@ const wordPracticeDesc = '我们将根据《艾宾浩斯遗忘曲线》，为你
 /** What the day view lends out: adjusting a self-made plan opens the plan sheet on it. */
 export const planDayServices = {
   showAdjustPlanSheet: (context: BuildContext, plan: PlanModel): void => {
-    const node = new OskaDirectoryModel({ id: plan.directoryId ?? 0, title: plan.title });
-    favoritesServices.showAddToPlanBottomSheet(context, node, { viewExistingPlan: true });
+    void showPlanAddSheet(context, plan, 'subPage1');
   },
 };
 
