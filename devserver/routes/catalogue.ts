@@ -153,9 +153,10 @@ export function registerCatalogueRoutes(router: Router): void {
         feed.map(async ({ fromTree, fromBooks, fromLevels, fromFavourites, ...section }) => {
           if (fromFavourites === true) {
             // The account's own favourite books, pinned first: a visitor's new device has none.
-            const own = [...favourites(req)].sort(([, a], [, b]) => +b.pinned - +a.pinned);
+            const mine = favourites(req);
+            const own = [...mine].sort(([, a], [, b]) => +b.pinned - +a.pinned);
             const items = own.flatMap(([id]) => books.filter((b) => b.id === id));
-            return { ...section, items: items.map((b) => withFavouriteFlag(favourites(req), b)) };
+            return { ...section, items: items.map((b) => withFavouriteFlag(mine, b)) };
           }
           if (fromLevels === true) {
             const { levels } = await dataFile<{ levels: Json[] }>(ctx, 'levels.json');
