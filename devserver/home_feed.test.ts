@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildHomeCatalogTabConfig } from '../src/pages/home/home_catalog_tab_config';
-import { rawRequest } from './http_test_client';
+import { jsonCall, rawRequest, signIn } from './http_test_client';
 import { startDevServer, type DevServer } from './server';
 
 let server: DevServer;
@@ -16,13 +16,14 @@ type Section = {
   items?: Record<string, unknown>[];
 };
 
-async function data<T>(path: string): Promise<T> {
-  const res = await rawRequest(server.url, 'GET', path);
+async function data<T>(path: string, token = ''): Promise<T> {
+  const headers: Record<string, string> = token ? { authorization: `Bearer ${token}` } : {};
+  const res = await rawRequest(server.url, 'GET', path, { headers });
   expect(res.status).toBe(200);
   return (res.json() as { data: T }).data;
 }
-const feed = (tabId: number, level = 1) =>
-  data<Section[]>(`/v1/home?level=${level}&tabId=${tabId}&isPad=false`);
+const feed = (tabId: number, level = 1, token = '') =>
+  data<Section[]>(`/v1/home?level=${level}&tabId=${tabId}&isPad=false`, token);
 const modules = (sections: Section[]) => sections.filter((s) => s.type === 'MODULE');
 
 describe('the home feed', () => {
@@ -31,8 +32,9 @@ describe('the home feed', () => {
 
   it('answers every feed tab with sections of its own, each book with its picture', async () => {
     const titles = new Map<number, string[]>();
+    const demo = await signIn(server.url);
     for (const tab of feedTabs) {
-      const shown = modules(await feed(tab.id!));
+      const shown = modules(await feed(tab.id!, 1, demo));
       expect(shown.length, `tab ${tab.title}`).toBeGreaterThan(0);
       for (const module of shown) {
         expect(module.items?.length, module.title).toBeGreaterThan(0);
@@ -57,6 +59,25 @@ describe('the home feed', () => {
       m.title?.startsWith('蓝思值：'),
     );
     expect(lexile.map((m) => m.items?.length ?? 0)).toEqual([2, 2]);
+  });
+
+  it("lists the account's own favourite books under 我的收藏, none for a visitor", async () => {
+    const favouriteIds = async (token: string) =>
+      (await feed(config.defaultTab.id!, 1, token))
+        .find((s) => s.title === '我的收藏')
+        ?.items?.map((b) => [b.id, b.isFavorite]);
+    const other = await signIn(server.url, '13700004417');
+    expect(await favouriteIds('')).toEqual([]);
+    expect(await favouriteIds(other)).toEqual([]);
+    await jsonCall(server.url, 'POST', '/v1/favorites/addUserFavorites', other, {
+      directoryIds: [1002],
+      targetType: 'DIRECTORY',
+    });
+    expect(await favouriteIds(other)).toEqual([[1002, true]]);
+    expect(await favouriteIds(await signIn(server.url))).toEqual([
+      [1001, true],
+      [1003, true],
+    ]);
   });
 
   it.each([1, 4])("lists the level choice's levels at the level asked for (%i)", async (level) => {

@@ -57,7 +57,7 @@ describe.each<DeviceName>(['phone', 'tablet'])('the home feed on a %s', (device)
       .toEqual([
         'banner',
         'bubble',
-        'module',
+        // a new visitor has no favourites, so no 我的收藏 row
         'module',
         'module',
         'module',

@@ -150,7 +150,14 @@ export function registerCatalogueRoutes(router: Router): void {
       const feed = home.feeds[req.query.get('tabId') ?? ''] ?? home.feeds.default;
       const books = await allBooks(ctx);
       const sections = await Promise.all(
-        feed.map(async ({ fromTree, fromBooks, fromLevels, ...section }) => {
+        feed.map(async ({ fromTree, fromBooks, fromLevels, fromFavourites, ...section }) => {
+          if (fromFavourites === true) {
+            // The account's own favourite books, pinned first: a visitor's new device has none.
+            const mine = favourites(req);
+            const own = [...mine].sort(([, a], [, b]) => +b.pinned - +a.pinned);
+            const items = own.flatMap(([id]) => books.filter((b) => b.id === id));
+            return { ...section, items: items.map((b) => withFavouriteFlag(mine, b)) };
+          }
           if (fromLevels === true) {
             const { levels } = await dataFile<{ levels: Json[] }>(ctx, 'levels.json');
             return { ...section, level: intOf(req.query.get('level')) ?? 0, items: levels };
