@@ -221,6 +221,38 @@ describe('extractStoryZipBytes', () => {
     expect(await files.list('/support/out')).toEqual([]);
   });
 
+  it('fails with a file that cannot be written once the writes beside it have ended, leaving nothing', async () => {
+    const map = { 'a/slow.png': text('aaaa'), 'b/full.png': text('bbbb'), 'c.png': text('cc') };
+    let failed = () => {};
+    const failedOnce = new Promise<void>((resolve) => (failed = resolve));
+    // As the device's files do, a folder holding a file still being written is not removed.
+    const files = new (class extends MemoryFileSystem {
+      writing = 0;
+      override async writeNewBytes(path: string, bytes: Uint8Array) {
+        if (path.endsWith('full.png')) {
+          failed();
+          throw new Error('disk full');
+        }
+        this.writing += 1;
+        try {
+          if (path.endsWith('slow.png')) {
+            await failedOnce;
+            await new Promise((resolve) => setTimeout(resolve, 0));
+          }
+          await super.writeNewBytes(path, bytes);
+        } finally {
+          this.writing -= 1;
+        }
+      }
+      override async delete(path: string) {
+        if (this.writing > 0) throw new Error(`in use: ${path}`);
+        await super.delete(path);
+      }
+    })();
+    await expect(extract(zipSync(map), await entriesOf(map), files)).rejects.toThrow('disk full');
+    expect(await files.list('/support/out')).toEqual([]);
+  });
+
   it('refuses a zip other than the one the manifest describes', async () => {
     const map = { 'a.png': text('a') };
     const zip = zipSync(map);

@@ -134,7 +134,8 @@ function entryBytes(zip: Uint8Array, record: ZipRecord, size: number): Uint8Arra
   const start = at + 30 + view.getUint16(at + 26, true) + view.getUint16(at + 28, true);
   const data = zip.subarray(start, start + record.compressedSize);
   if (data.length === 0) return new Uint8Array(0);
-  if (record.method === 0) return data.slice();
+  // Written and hashed before the zip is wiped: a stored entry needs no copy.
+  if (record.method === 0) return data;
   if (record.method !== 8) throw new OfflineManifestFormatError('Extracted file checksum mismatch');
   try {
     // One spare byte shows an entry that inflates past its size.
@@ -202,6 +203,7 @@ export async function extractStoryZipBytes(
   await files.mkdir(parent);
   const temporary = joinPath(parent, uniqueName());
   await files.mkdir(temporary);
+  const writes = new TemporaryWrites(files, temporary);
   try {
     for (const record of records) {
       const entry = byPath.get(record.name)!;
@@ -209,13 +211,71 @@ export async function extractStoryZipBytes(
       if (bytes.length !== entry.size || (await sha256Hex(bytes)) !== entry.sha256) {
         throw new OfflineManifestFormatError('Extracted file checksum mismatch');
       }
-      const target = joinPath(temporary, record.name);
-      await files.mkdir(parentPath(target));
-      await files.writeBytes(target, bytes);
+      await writes.add(joinPath(temporary, record.name), bytes);
     }
+    await writes.finish();
     if (await files.exists(destination)) throw new OfflineFileSystemError('Destination exists');
     await files.rename(temporary, destination);
   } finally {
+    await writes.settle();
     if (await files.exists(temporary)) await files.delete(temporary);
+  }
+}
+
+// Each small file costs the file system a few round trips: several are written at once.
+const writesAtOnce = 8;
+
+/** The files of a temporary folder of the caller's own, written a few at a time. */
+class TemporaryWrites {
+  private readonly folders = new Map<string, Promise<void>>();
+  private readonly running = new Set<Promise<void>>();
+  private failure: { error: unknown } | null = null;
+
+  constructor(
+    private readonly files: FileSystem,
+    temporary: string,
+  ) {
+    this.folders.set(temporary, Promise.resolve());
+  }
+
+  /** Starts a write; waits while the most are running, and throws the first failure. */
+  async add(path: string, bytes: Uint8Array): Promise<void> {
+    this.throwFailure();
+    const write = this.write(path, bytes).catch((error: unknown) => {
+      this.failure ??= { error };
+    });
+    this.running.add(write);
+    void write.finally(() => this.running.delete(write));
+    if (this.running.size >= writesAtOnce) await Promise.race(this.running);
+    this.throwFailure();
+  }
+
+  /** Every write done; throws the first failure. */
+  async finish(): Promise<void> {
+    await this.settle();
+    this.throwFailure();
+  }
+
+  /** Waits for the writes still running, whatever their end. */
+  async settle(): Promise<void> {
+    while (this.running.size > 0) await Promise.all(this.running);
+  }
+
+  private async write(path: string, bytes: Uint8Array): Promise<void> {
+    await this.folder(parentPath(path));
+    await this.files.writeNewBytes(path, bytes);
+  }
+
+  private folder(path: string): Promise<void> {
+    let made = this.folders.get(path);
+    if (!made) {
+      made = this.folder(parentPath(path)).then(() => this.files.mkdir(path));
+      this.folders.set(path, made);
+    }
+    return made;
+  }
+
+  private throwFailure(): void {
+    if (this.failure) throw this.failure.error;
   }
 }

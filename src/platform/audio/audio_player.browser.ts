@@ -164,6 +164,10 @@ export class BrowserNativeAudioPlayer
       } else {
         this._el.src = url;
         this._el.load();
+        // Before its metadata the element keeps this as where to start: it seeks there as soon
+        // as it can, not once the load has come back through the callers.
+        const start = (item.from + position) / 1000;
+        if (start > 0) this._el.currentTime = start;
       }
     });
     if (this._hlsFailure) {

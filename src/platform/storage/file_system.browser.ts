@@ -105,6 +105,24 @@ export class OpfsFileSystem implements FileSystem {
     return this._write(path, bytes, false);
   }
 
+  async writeNewBytes(path: string, bytes: Uint8Array): Promise<void> {
+    const handle = await this._fileToWrite(path);
+    if (!hasSyncAccess(handle)) return this._write(path, bytes, false);
+    // A dedicated worker writes in place: no swap file copied over the file on close.
+    const access = await handle.createSyncAccessHandle();
+    try {
+      access.truncate(0);
+      for (let at = 0; at < bytes.length;) {
+        const wrote = access.write(bytes.subarray(at), { at });
+        if (wrote <= 0) throw new Error(`short write: ${path}`);
+        at += wrote;
+      }
+    } finally {
+      access.close();
+    }
+    announceWrite(path);
+  }
+
   appendText(path: string, text: string): Promise<void> {
     return this._write(path, new TextEncoder().encode(text), true);
   }
@@ -161,7 +179,13 @@ export class OpfsFileSystem implements FileSystem {
   private async _moveFolder(from: string, to: string): Promise<void> {
     if (await this.exists(to)) throw new Error(`already there: ${to}`);
     await this.mkdir(to);
-    for (const entry of await this.list(from)) await this.rename(entry.path, `${to}/${entry.name}`);
+    // Each entry goes to a name of its own: the moves need not wait on one another.
+    const entries = await this.list(from);
+    const moves = await Promise.allSettled(
+      entries.map((entry) => this.rename(entry.path, `${to}/${entry.name}`)),
+    );
+    const failed = moves.find((move) => move.status === 'rejected');
+    if (failed) throw failed.reason;
     await this.delete(from);
   }
 
@@ -281,6 +305,21 @@ export class OpfsFileSystem implements FileSystem {
       if (kept === key || kept.startsWith(`${key}/`)) this._folders.delete(kept);
     }
   }
+}
+
+interface SyncAccessHandle {
+  write(bytes: Uint8Array, options: { at: number }): number;
+  truncate(size: number): void;
+  close(): void;
+}
+
+/** Sync access is offered in dedicated workers only. */
+function hasSyncAccess(
+  handle: FileSystemFileHandle,
+): handle is FileSystemFileHandle & { createSyncAccessHandle(): Promise<SyncAccessHandle> } {
+  return (
+    typeof (handle as { createSyncAccessHandle?: unknown }).createSyncAccessHandle === 'function'
+  );
 }
 
 function dirEntries(dir: FileSystemDirectoryHandle): AsyncIterable<[string, FileSystemHandle]> {

@@ -138,6 +138,10 @@ export class MemoryFileSystem implements FileSystem {
     this._put(path, bytes.slice());
   }
 
+  writeNewBytes(path: string, bytes: Uint8Array): Promise<void> {
+    return this.writeBytes(path, bytes);
+  }
+
   appendText(path: string, text: string): Promise<void> {
     return this.appendBytes(path, new TextEncoder().encode(text));
   }

@@ -42,6 +42,11 @@ export interface FileSystem {
   openWriter(path: string, options?: { append?: boolean }): Promise<FileWriter>;
   writeText(path: string, text: string): Promise<void>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Writes a new file in a folder no one else reads until the caller moves it (an unpack's
+   * temporary folder): no partly written file is guarded against, so it may be quicker.
+   */
+  writeNewBytes(path: string, bytes: Uint8Array): Promise<void>;
   appendText(path: string, text: string): Promise<void>;
   appendBytes(path: string, bytes: Uint8Array): Promise<void>;
   /** Removes a file, or a folder with everything in it; nothing when the path is missing. */
