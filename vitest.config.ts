@@ -9,7 +9,9 @@ export default defineConfig({
       'scripts/**/*.test.ts',
     ],
     environment: 'node',
-    pool: 'threads',
+    // Processes, not threads: Node aborts the whole run when a worker thread is torn down while a
+    // WebCrypto key generation is still finishing on it.
+    pool: 'forks',
     restoreMocks: true,
     setupFiles: ['src/test_setup.ts'],
     // A ceiling for a machine busy with other work, not a speed check.

@@ -7,6 +7,13 @@ let demo = '';
 beforeAll(async () => {
   server = await startDevServer({ port: 0, encrypt: false });
   demo = await signIn(server.url);
+  // The plan's history lists the series' books the account has read.
+  for (const id of [1001, 1002]) {
+    await jsonCall(server.url, 'POST', `/v1/history/updateHistory/${id}`, demo, {
+      currentNum: 1,
+      totalNum: 4,
+    });
+  }
 });
 afterAll(() => server.close());
 
@@ -23,7 +30,7 @@ async function flags() {
   const search = (await data<{ items: Node[] }>('GET', '/v1/directory/search?q=pip')).items;
   const history = (await data<Node>('GET', '/v1/history?categoryType=0&learnState=-1')).items!;
   const series = await data<Node>('GET', '/v1/directory/110');
-  const plan = (await data<Node>('GET', '/v1/plan/history?rootId=110&learnState=1')).items!;
+  const plan = (await data<Node>('GET', '/v1/plan/history?rootId=110&learnState=-1')).items!;
   return {
     detail: await Promise.all(
       [1001, 1002].map(

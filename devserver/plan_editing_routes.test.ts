@@ -52,9 +52,10 @@ describe('creating a plan', () => {
     const marks = library.items
       .filter((i) => [110, 120, 130, 140].includes(i.id))
       .map((i) => [i.id, i.isInPlan, i.planType ?? null, i.week ?? null]);
+    // 110 and 120 carry the sample plans: a book every day, and an Ebbinghaus plan.
     expect(marks).toEqual([
-      [110, 1, 0, '1,3,5'],
-      [120, 1, 1, '2,4'],
+      [110, 1, 0, '1,2,3,4,5,6,7'],
+      [120, 1, 1, null],
       [130, 1, 2, '1,2'],
       [140, 0, null, null],
     ]);

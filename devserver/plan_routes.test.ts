@@ -33,6 +33,13 @@ const selfMade = {
   sortType: 0,
   review: true,
 };
+/** The day `offset` days from today, as "yyyy-MM-dd" in local time. */
+function localDay(offset: number): string {
+  const d = new Date();
+  d.setDate(d.getDate() + offset);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+}
 type Section = { type: string; items?: { planId: number; items: { id: number }[] }[] };
 const planIds = async (token: string, path = '/v2/plan/today') =>
   ((await call('GET', path, token)).data as Section[])
@@ -69,8 +76,11 @@ describe('plan routes', () => {
   });
 
   it('keeps created, changed and removed plans in the caller’s own account', async () => {
+    // Every day from today, so today's page holds its book whatever the weekday.
     const created = await call('POST', '/v1/plan/createPlan/130', tokens.demo, {
       ...selfMade,
+      learnFrequency: '1,2,3,4,5,6,7',
+      startDate: localDay(0),
       cnt: 2,
       bookIds: [2002],
     });
@@ -156,11 +166,7 @@ describe('parental PIN', () => {
 describe('plans worked out from the account’s own reading', () => {
   type Day = { date: string; state: string; isCheckedIn: number };
   type Plan = { planId: number; taskTime: string; items: { id: number; taskProgress: number }[] };
-  const day = (offset: number) => {
-    const d = new Date();
-    d.setDate(d.getDate() + offset);
-    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-  };
+  const day = localDay;
 
   it('schedules a created plan on the strip and the day pages, and checks it off from the books read', async () => {
     const token = await signIn(server.url, '8613700009404');

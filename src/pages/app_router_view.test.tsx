@@ -31,7 +31,7 @@ function mountRouter() {
   return { nav, container };
 }
 
-it('shows only the top page, a placeholder with its inputs, and drops a popped page after its exit', () => {
+it('shows only the top page, and drops a popped page after its exit', () => {
   vi.useFakeTimers();
   try {
     const { nav, container } = mountRouter();
@@ -43,8 +43,7 @@ it('shows only the top page, a placeholder with its inputs, and drops a popped p
     expect(visible()).toEqual(['home', '/select_picture_book_page']);
     act(() => void vi.advanceTimersByTime(400));
     expect(visible()).toEqual(['/select_picture_book_page']);
-    expect(screen.getByRole('heading').textContent).toBe('SelectPictureBookPage');
-    expect(screen.getByTestId('route-inputs').textContent).toContain('directoryId2');
+    expect(screen.getByRole('heading').textContent).toBe('选择从哪本开始');
     act(() => void nav.pop());
     expect(visible()).toEqual(['home', '/select_picture_book_page']);
     act(() => void vi.advanceTimersByTime(400));
