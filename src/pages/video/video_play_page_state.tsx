@@ -38,7 +38,6 @@ import {
   PictureBookReaderSettingDialog,
   PBSettingShowFrom,
 } from '../picture_book/settings/picture_book_reader_setting_dialog';
-import { placeholderScreens } from '../placeholder_page';
 import { VideoTranscriptController, videoLoadFailureText } from './video_transcript_controller';
 
 type Node = OskaDirectoryModel;
@@ -46,10 +45,6 @@ type Entry = DatasourceModel<Node>;
 
 function log(line: string): void {
   videoPlayerServices.log(line);
-}
-
-function transcriptScreenBuilt(): boolean {
-  return !(placeholderScreens as readonly string[]).includes('VideoTranscriptPage');
 }
 
 /** Today's viewing has used up the daily limit while the limit applies. */
@@ -136,11 +131,7 @@ export class VideoPlayPageState {
             onCastScreenCallback: () => this.openVideoCastScreenDialog(),
           }),
           onSettingPress: () => this.openSettings(),
-          // The transcript shows this page's player; until its screen is built the button rests,
-          // so the video never plays on behind a page without it.
-          ...(transcriptScreenBuilt() && {
-            onTranscriptBtnTap: () => void this.openLandscapeTranscriptPage(),
-          }),
+          onTranscriptBtnTap: () => void this.openLandscapeTranscriptPage(),
         }),
       },
     );
