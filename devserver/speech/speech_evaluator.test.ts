@@ -105,8 +105,11 @@ describe('the development evaluator on British and other English accents', () =>
   it('scores a short text by the recogniser alone where it has no renderings', async () => {
     const pcm = (path: string) => readFileSync(resolve(import.meta.dirname, path)).subarray(44);
     const score = async (path: string) =>
-      ((await evaluateSpeech(pcm(path), 'cat', [])) as { data: { SuggestedScore: number } }).data
-        .SuggestedScore;
+      (
+        (await evaluateSpeech(pcm(path), 'cat', { texts: [], words: [] })) as {
+          data: { SuggestedScore: number };
+        }
+      ).data.SuggestedScore;
     expect(await score('fixtures/cat.wav')).toBeGreaterThanOrEqual(40);
     // What the renderings mend: the en-us model does not hear the British vowel.
     expect(await score('fixtures/en-gb-140/cat.wav')).toBe(0);

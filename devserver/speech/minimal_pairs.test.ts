@@ -1,0 +1,122 @@
+import { execFile, execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { afterAll, describe, expect, it } from 'vitest';
+import { trimSilence } from '../tools/sox_args';
+import { renderingsWithout, wordVoices } from './acoustic_template';
+import { evaluateSpeech, recogniserAvailable } from './speech_evaluator';
+
+const exec = promisify(execFile);
+
+/**
+ * Words that differ in one or two sounds. The evaluator's constants were set on the first part;
+ * the held-out part was never scored while they were set, so it shows whether they hold.
+ */
+const tunedPairs: [string, string][] = [
+  ['cat', 'hat'],
+  ['ship', 'sheep'],
+  ['tomato', 'potato'],
+  ['water', 'waiter'],
+  ['three', 'tree'],
+  ['bed', 'bad'],
+  ['fan', 'van'],
+  ['light', 'right'],
+  ['pig', 'big'],
+  ['boat', 'goat'],
+];
+const heldOutPairs: [string, string][] = [
+  ['sit', 'seat'],
+  ['thin', 'tin'],
+  ['cup', 'cap'],
+  ['fish', 'dish'],
+  ['pen', 'pan'],
+];
+
+/** The app counts a word as well said from this score. */
+const passLine = 60;
+
+const sayings = new Map<string, Promise<Buffer>>();
+const work = mkdtempSync(join(tmpdir(), 'pairs-'));
+afterAll(() => rmSync(work, { recursive: true, force: true }));
+
+/** A word as the voice says it, as a recording made in the app: 16 kHz PCM, silence around. */
+function recording(voice: string, word: string): Promise<Buffer> {
+  const key = `${voice}-${word}`;
+  let made = sayings.get(key);
+  if (!made) {
+    const spoken = join(work, `${key}.wav`);
+    const raw = join(work, `${key}.raw`);
+    made = (async () => {
+      await exec('espeak-ng', ['-v', voice, '-s', '140', '-w', spoken, '--', word]);
+      await exec('sox', [
+        ...['-D', spoken, '-b', '16', '-c', '1', '-e', 'signed', '-t', 'raw', raw],
+        ...trimSilence,
+        ...['rate', '16000', 'pad', '0.5', '0.5'],
+      ]);
+      return readFile(raw);
+    })();
+    sayings.set(key, made);
+  }
+  return made;
+}
+
+const allWords = [...tunedPairs, ...heldOutPairs].flat();
+
+/** The voice's phonemes of every word of the table, read in one run. */
+function phonemesIn(voice: string): Map<string, string> {
+  const read = execFileSync('espeak-ng', ['-v', voice, '-q', '-x', '--', allWords.join(' ')], {
+    encoding: 'utf8',
+  })
+    .trim()
+    .split(/\s+/);
+  if (read.length !== allWords.length) throw new Error(`${voice} read ${read.join(' ')}`);
+  return new Map(allWords.map((w, i) => [w, read[i]]));
+}
+
+const phonemesByVoice = new Map(wordVoices.map(({ voice }) => [voice, phonemesIn(voice)]));
+
+const cases = [
+  ...tunedPairs.map((pair) => ({ pair, part: 'tuned' })),
+  ...heldOutPairs.map((pair) => ({ pair, part: 'held out' })),
+].flatMap(({ pair, part }) =>
+  wordVoices.flatMap(({ voice }) => {
+    const read = phonemesByVoice.get(voice)!;
+    const [a, b] = pair.map((w) => read.get(w));
+    return [pair, [pair[1], pair[0]]].map(([right, wrong]) => ({
+      voice,
+      right,
+      wrong,
+      part,
+      // A voice that reads the two words alike cannot be told apart by what it said.
+      alike: a === b ? `${voice} reads both as "${a}"` : '',
+    }));
+  }),
+);
+
+describe.runIf(recogniserAvailable())('the development evaluator on minimal pairs', () => {
+  it.skip.each(cases.filter((c) => c.alike))(
+    '$voice: "$wrong" said for "$right" ($part) is no check: $alike',
+    () => undefined,
+  );
+
+  // Each voice's recordings meet the renderings of the other voices only.
+  it.concurrent.each(cases.filter((c) => !c.alike))(
+    '$voice: "$wrong" said for "$right" ($part) scores below the pass line and "$right"',
+    async ({ voice, right, wrong }) => {
+      const score = async (word: string) => {
+        const answer = (await evaluateSpeech(
+          await recording(voice, word),
+          right,
+          renderingsWithout(voice),
+        )) as { data: { SuggestedScore: number } };
+        return answer.data.SuggestedScore;
+      };
+      const [own, other] = await Promise.all([score(right), score(wrong)]);
+      expect(other).toBeLessThan(passLine);
+      expect(other).toBeLessThan(own);
+    },
+  );
+});
