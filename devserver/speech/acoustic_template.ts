@@ -312,10 +312,12 @@ function speak({ voice, speed }: TemplateVoice, text: string): Promise<Cepstra> 
       ['-v', voice, '-s', String(speed), '--stdout', '--', text],
       { encoding: 'buffer', timeout: synthesisTimeoutMs, maxBuffer: 16 << 20 },
       (error, stdout) => {
-        if (error) reject(error);
-        else {
+        try {
+          if (error) throw error;
           const { samples, rate } = samplesOfWav(stdout);
           resolve(voicedCepstra(samples, rate));
+        } catch (failure) {
+          reject(failure as Error);
         }
       },
     );
@@ -354,12 +356,16 @@ function speakBatch({ voice, speed }: TemplateVoice, words: readonly string[]): 
       { encoding: 'buffer', timeout: synthesisTimeoutMs * 4, maxBuffer: 64 << 20 },
       (error, stdout) => {
         if (error) return reject(error);
-        const { samples, rate } = samplesOfWav(stdout);
-        const stretches = loudStretches(samples, rate);
-        if (stretches.length !== words.length) {
-          return reject(new Error(`${stretches.length} stretches for ${words.length} words`));
+        try {
+          const { samples, rate } = samplesOfWav(stdout);
+          const stretches = loudStretches(samples, rate);
+          if (stretches.length !== words.length) {
+            throw new Error(`${stretches.length} stretches for ${words.length} words`);
+          }
+          resolve(stretches.map(({ from, to }) => voicedCepstra(samples.subarray(from, to), rate)));
+        } catch (failure) {
+          reject(failure as Error);
         }
-        resolve(stretches.map(({ from, to }) => voicedCepstra(samples.subarray(from, to), rate)));
       },
     );
   });

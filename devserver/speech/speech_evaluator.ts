@@ -483,6 +483,7 @@ export function engineAnswer(
   dict: Dictionary,
   template?: number,
   weight = recogniserWeight,
+  heardAbove = heardFrom,
 ): Record<string, unknown> {
   const engineWords: EngineWord[] = words.map((word, i) => {
     const fit = fits[i];
@@ -493,7 +494,7 @@ export function engineAnswer(
       template === undefined
         ? recognised
         : round2(template - weight * Math.max(0, template - recognised));
-    if (!fit || accuracy < heardFrom) {
+    if (!fit || accuracy < heardAbove) {
       return {
         MemBeginTime: 0,
         MemEndTime: 0,
@@ -597,7 +598,10 @@ export async function evaluateSpeech(
       : short
         ? await templateAccuracy(heard, words.join(' '), voices.texts)
         : undefined;
-  return engineAnswer(words, fits, dict, template, words.length === 1 ? 0 : recogniserWeight);
+  // A single word's renderings judge it alone, down to a faint likeness.
+  return words.length === 1 && template !== undefined
+    ? engineAnswer(words, fits, dict, template, 0, 0)
+    : engineAnswer(words, fits, dict, template);
 }
 
 const focusMarginFrames = 15;
