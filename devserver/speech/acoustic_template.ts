@@ -446,13 +446,15 @@ const alikeDistance = 3;
 
 /**
  * How near a recording (its analyses) comes to the nearest rendering of `word`, and to the
- * nearest rendering of any of `others` that its voice does not say as it says `word`.
+ * nearest rendering of any of `others` that its voice does not say as it says `word`; others
+ * farther than `reach` beyond the word's own are not told apart (infinite).
  */
 export async function wordNearness(
   recording: Cepstra[],
   word: string,
   others: readonly string[],
   voices = wordVoices,
+  reach = Number.POSITIVE_INFINITY,
 ): Promise<{ own: number; nearestOther: number }> {
   const byVoice = await Promise.all(
     voices.map((voice) => wordTemplatesOf(voice, [word, ...others])),
@@ -461,7 +463,7 @@ export async function wordNearness(
   for (const [ownTemplate] of byVoice) {
     for (const warped of recording) own = Math.min(own, warpedDistance(warped, ownTemplate, own));
   }
-  let nearestOther = Number.POSITIVE_INFINITY;
+  let nearestOther = own + reach;
   byVoice.forEach(([ownTemplate, ...made], v) => {
     made.forEach((template, w) => {
       if (saidAlike(voices[v], word, others[w], ownTemplate, template)) return;
@@ -470,7 +472,10 @@ export async function wordNearness(
       }
     });
   });
-  return { own, nearestOther };
+  return {
+    own,
+    nearestOther: nearestOther < own + reach ? nearestOther : Number.POSITIVE_INFINITY,
+  };
 }
 
 /** Starts making the templates of a text, so that they are ready when the recording is. */

@@ -84,10 +84,12 @@ export async function scoreRecording(
 ): Promise<number> {
   const dir = accent ? `fixtures/${accent.voice}-${accent.speed}/` : 'fixtures/';
   const wav = await readFile(new URL(`${dir}${name}.wav`, import.meta.url));
-  // The American recordings at 140 meet the word renderings of every other voice.
+  // The American recordings at 140 meet the word renderings of every other voice, and the
+  // American ones at the speeds of the texts' renderings.
+  const american = renderings.texts.filter((v) => v.voice === 'en-us');
   const voices = accent
     ? renderingsWithout(accent.voice)
-    : { ...renderings, words: renderingsWithout('en-us').words };
+    : { ...renderings, words: [...renderingsWithout('en-us').words, ...american] };
   const answer = (await evaluateSpeech(wav.subarray(44), refText, voices)) as {
     data: { SuggestedScore: number };
   };

@@ -10,6 +10,7 @@ import {
   renderings as allRenderings,
   templateDistance,
   wordNearness,
+  type Cepstra,
   type Renderings,
   type TemplateVoice,
 } from './acoustic_template';
@@ -454,7 +455,7 @@ const neighbourBehind = -4;
  * those of the words that sound nearly like it, each 0 to 1, as one score of 0 to 100.
  */
 async function wordAccuracy(
-  pcm: Buffer,
+  recording: Cepstra[],
   word: string,
   dict: Dictionary,
   voices: readonly TemplateVoice[],
@@ -462,8 +463,14 @@ async function wordAccuracy(
   if (voices.length === 0) return undefined;
   try {
     const others = neighbourWords(word, dict);
-    const recording = recordingCepstra(pcm);
-    const { own: nearest, nearestOther } = await wordNearness(recording, word, others, voices);
+    const { own: nearest, nearestOther } = await wordNearness(
+      recording,
+      word,
+      others,
+      voices,
+      // Others farther than this do not change the score.
+      neighbourAhead,
+    );
     const near = clamp((wordUnrelated - nearest) / (wordUnrelated - wordMatched), 0, 1);
     const margin = nearestOther - nearest;
     const ahead = clamp((margin - neighbourBehind) / (neighbourAhead - neighbourBehind), 0, 1);
@@ -586,18 +593,25 @@ export async function evaluateSpeech(
   }
   const decoding = span ? await decodeBoth(pcm, span, words, dict) : undefined;
   const fits = decoding ? wordFits(words.length, decoding) : [];
-  // A single word's renderings are set against where the recogniser found it: a child who says
-  // it twice, or a recording that catches the end of an earlier saying, is judged on the word.
-  // Short texts of more words keep the whole recording, where a word the recogniser missed
-  // would be cut off.
-  const heard = words.length === 1 ? focusOn(pcm, fits) : pcm;
-  const template = !span
-    ? undefined
-    : words.length === 1
-      ? await wordAccuracy(heard, words[0], dict, voices.words)
-      : short
-        ? await templateAccuracy(heard, words.join(' '), voices.texts)
-        : undefined;
+  // A single word is judged on the whole recording and on the stretch where the recogniser found
+  // it, whichever comes nearer: a child who says it twice, or a recording that catches the end
+  // of an earlier saying, is judged on the word, and an accent the recogniser misplaces keeps
+  // all of its word. Short texts of more words keep the whole recording, where a word the
+  // recogniser missed would be cut off.
+  let template: number | undefined;
+  if (span && words.length === 1) {
+    const whole = recordingCepstra(pcm);
+    const focused = recordingCepstra(focusOn(pcm, fits));
+    // Where the word fills the whole of the speech, the two are one.
+    const heardings = sameCepstra(whole, focused) ? [whole] : [whole, focused];
+    const scores = await Promise.all(
+      heardings.map((heard) => wordAccuracy(heard, words[0], dict, voices.words)),
+    );
+    const known = scores.filter((score) => score !== undefined);
+    template = known.length > 0 ? Math.max(...known) : undefined;
+  } else if (span && short) {
+    template = await templateAccuracy(pcm, words.join(' '), voices.texts);
+  }
   // A single word's renderings judge it alone, down to a faint likeness.
   return words.length === 1 && template !== undefined
     ? engineAnswer(words, fits, dict, template, 0, 0)
@@ -605,6 +619,17 @@ export async function evaluateSpeech(
 }
 
 const focusMarginFrames = 15;
+
+function sameCepstra(a: Cepstra[], b: Cepstra[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every(
+      (frames, w) =>
+        frames.length === b[w].length &&
+        frames.every((frame, i) => frame.every((x, k) => x === b[w][i][k])),
+    )
+  );
+}
 
 /** The recording from just before the first word found to just after the last. */
 function focusOn(pcm: Buffer, fits: (WordFit | undefined)[]): Buffer {
