@@ -398,7 +398,15 @@ function loudStretches(samples: Int16Array, rate: number): { from: number; to: n
     }
   });
   if (start >= 0) out.push({ from: start * hop, to: frames * hop });
-  return out;
+  // Each stretch from the first sample of its word's sound to the last, so that a word's frames
+  // fall alike in whichever batch it was spoken.
+  return out.map(({ from, to }, i) => {
+    const floor = i === 0 ? 0 : out[i - 1].to;
+    const ceiling = i === out.length - 1 ? samples.length : out[i + 1].from;
+    while (from > floor && samples[from - 1] !== 0) from--;
+    while (to < ceiling && samples[to] !== 0) to++;
+    return { from, to };
+  });
 }
 
 /**

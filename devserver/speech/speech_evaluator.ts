@@ -118,13 +118,13 @@ function phoneEdits(a: readonly string[], b: readonly string[]): number {
   return previous[b.length];
 }
 
-/** A word of this many phones or more has neighbours two phones away as well as one. */
+/** A word of this many phones or more also has neighbours with two of its phones changed. */
 const longWordPhones = 5;
 const neighbourCache = new Map<string, string[]>();
 
 /**
- * The dictionary's words that sound nearly like `word`: a phone or, for a long word, two
- * changed, put in or left out. One spelling of each other pronunciation, as espeak-ng will say
+ * The dictionary's words that sound nearly like `word`: a phone changed, put in or left out,
+ * or for a long word two changed. One spelling of each other pronunciation, as espeak-ng will say
  * it; a child who says one of these instead of the word said another word.
  */
 export function neighbourWords(word: string, dict: Dictionary): string[] {
@@ -142,7 +142,9 @@ export function neighbourWords(word: string, dict: Dictionary): string[] {
         const key = phones.join(' ');
         if (ownKeys.has(key) || found.has(key)) continue;
         const near = own.some(
-          (p) => Math.abs(p.length - phones.length) <= reach && phoneEdits(p, phones) <= reach,
+          (p) =>
+            (Math.abs(p.length - phones.length) <= 1 && phoneEdits(p, phones) <= 1) ||
+            (p.length === phones.length && phoneEdits(p, phones) <= reach),
         );
         if (near) found.set(key, other);
       }
