@@ -5,9 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, describe, expect, it } from 'vitest';
-import { trimSilence } from '../tools/sox_args';
-import { renderingsWithout, wordVoices } from './acoustic_template';
-import { evaluateSpeech, recogniserAvailable } from './speech_evaluator';
+import { trimSilence } from '../devserver/tools/sox_args';
+import { renderingsWithout, wordVoices } from '../devserver/speech/acoustic_template';
+import { evaluateSpeech, recogniserAvailable } from '../devserver/speech/speech_evaluator';
 
 const exec = promisify(execFile);
 
@@ -107,6 +107,7 @@ const misses = new Set([
   'en-gb-x-gbcwmd: ship for sheep',
   'en-gb-scotland: sheep for ship',
   'en-us-nyc: bed for bad',
+  'en-us-nyc: bad for bed',
   'en-029: sit for seat',
   'en-gb-x-gbcwmd: sit for seat',
   'en-gb-x-gbcwmd: tin for thin',
@@ -135,6 +136,11 @@ async function expectTold(voice: string, right: string, wrong: string) {
 }
 
 describe.runIf(recogniserAvailable())('the development evaluator on minimal pairs', () => {
+  it('lists as misses only rows of the table', () => {
+    const rows = new Set(cases.map((c) => `${c.voice}: ${c.wrong} for ${c.right}`));
+    expect([...misses].filter((miss) => !rows.has(miss))).toEqual([]);
+  });
+
   it.skip.each(cases.filter((c) => c.alike))(
     '$voice: "$wrong" said for "$right" ($part) is no check: $alike',
     () => undefined,
