@@ -302,7 +302,7 @@ export function renderingsWithout(voice: string): Renderings {
 }
 
 const synthesisTimeoutMs = 5000;
-const templateCacheSize = 8000;
+const templateCacheSize = 400;
 const templates = new Map<string, Promise<Cepstra>>();
 
 function speak({ voice, speed }: TemplateVoice, text: string): Promise<Cepstra> {
@@ -409,31 +409,39 @@ function loudStretches(samples: Int16Array, rate: number): { from: number; to: n
   });
 }
 
+const wordSets = new Map<string, Promise<Cepstra[]>>();
+/** Word sets kept: each some fifty templates of a word and its neighbours in one voice. */
+const wordSetCacheSize = 240;
+
 /**
- * Templates of single words in one voice: those not yet made are spoken in one batch (or one
- * by one, when the batch cannot be cut apart) and kept.
+ * Templates of a word and its neighbours in one voice, spoken in one batch (or one by one, when
+ * the batch cannot be cut apart) and kept. espeak-ng says a sentence a little differently after
+ * others, and the first of a run differently again: the batch starts with the word once more,
+ * set aside, and is the same batch whenever the word is scored, so its score does not depend on
+ * what was scored before.
  */
-function wordTemplatesOf(voice: TemplateVoice, words: readonly string[]): Promise<Cepstra[]> {
-  const keyOf = (w: string) => `${voice.voice}:${voice.speed}\n${w}`;
-  const missing = [...new Set(words.filter((w) => !templates.has(keyOf(w))))];
-  if (missing.length > 0) {
-    const batch = speakBatch(voice, missing);
-    missing.forEach((w, i) => {
-      const made = batch.then(
-        (all) => all[i],
-        () => speak(voice, w),
-      );
-      templates.set(keyOf(w), made);
-      made.catch(() => templates.delete(keyOf(w)));
-    });
-    while (templates.size > templateCacheSize) templates.delete(templates.keys().next().value!);
-  }
-  return Promise.all(words.map((w) => templates.get(keyOf(w)) ?? templateOf(voice, w)));
+function wordTemplatesOf(
+  voice: TemplateVoice,
+  word: string,
+  others: readonly string[],
+): Promise<Cepstra[]> {
+  const key = `${voice.voice}:${voice.speed}\n${word}\n${others.join(' ')}`;
+  const known = wordSets.get(key);
+  if (known) return known;
+  const words = [word, ...others];
+  const made = speakBatch(voice, [word, ...words]).then(
+    ([, ...all]) => all,
+    () => Promise.all(words.map((w) => templateOf(voice, w))),
+  );
+  wordSets.set(key, made);
+  made.catch(() => wordSets.delete(key));
+  if (wordSets.size > wordSetCacheSize) wordSets.delete(wordSets.keys().next().value!);
+  return made;
 }
 
 /** Starts making the templates of single words, so that they are ready when the recording is. */
-export function prepareWords(words: readonly string[], voices = wordVoices): void {
-  for (const voice of voices) wordTemplatesOf(voice, words).catch(() => undefined);
+export function prepareWords(word: string, others: readonly string[], voices = wordVoices): void {
+  for (const voice of voices) wordTemplatesOf(voice, word, others).catch(() => undefined);
 }
 
 const alikeCache = new Map<string, boolean>();
@@ -464,9 +472,7 @@ export async function wordNearness(
   voices = wordVoices,
   reach = Number.POSITIVE_INFINITY,
 ): Promise<{ own: number; nearestOther: number }> {
-  const byVoice = await Promise.all(
-    voices.map((voice) => wordTemplatesOf(voice, [word, ...others])),
-  );
+  const byVoice = await Promise.all(voices.map((voice) => wordTemplatesOf(voice, word, others)));
   let own = Number.POSITIVE_INFINITY;
   for (const [ownTemplate] of byVoice) {
     for (const warped of recording) own = Math.min(own, warpedDistance(warped, ownTemplate, own));

@@ -591,7 +591,7 @@ export async function evaluateSpeech(
   const short = words.length > 1 && words.length <= shortTextWords;
   if (span && short && voices.texts.length > 0) prepareTemplates(words.join(' '), voices.texts);
   if (span && words.length === 1 && voices.words.length > 0) {
-    prepareWords([words[0], ...neighbourWords(words[0], dict)], voices.words);
+    prepareWords(words[0], neighbourWords(words[0], dict), voices.words);
   }
   const decoding = span ? await decodeBoth(pcm, span, words, dict) : undefined;
   const fits = decoding ? wordFits(words.length, decoding) : [];
