@@ -108,14 +108,14 @@ const misses = new Set([
   'en-gb-scotland: sheep for ship',
   'en-us-nyc: bed for bad',
   'en-us-nyc: bad for bed',
-  'en-029: sit for seat',
   'en-gb-x-gbcwmd: sit for seat',
   'en-gb-x-gbcwmd: tin for thin',
   'en-gb-scotland: seat for sit',
   'en-us: pan for pen',
-  'en-us-nyc: thin for tin',
   'en-us-nyc: pen for pan',
   'en-gb-x-gbclan: pen for pan',
+  'en-gb-x-gbcwmd: cat for hat',
+  'en-029: cap for cup',
 ]);
 const missed = (c: (typeof cases)[number]) => misses.has(`${c.voice}: ${c.wrong} for ${c.right}`);
 

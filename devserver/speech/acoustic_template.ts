@@ -416,9 +416,8 @@ const wordSetCacheSize = 240;
 /**
  * Templates of a word and its neighbours in one voice, spoken in one batch (or one by one, when
  * the batch cannot be cut apart) and kept. espeak-ng says a sentence a little differently after
- * others, and the first of a run differently again: the batch starts with the word once more,
- * set aside, and is the same batch whenever the word is scored, so its score does not depend on
- * what was scored before.
+ * others: the word comes first, as it says a word alone, and the batch is the same whenever the
+ * word is scored, so its score does not depend on what was scored before.
  */
 function wordTemplatesOf(
   voice: TemplateVoice,
@@ -429,8 +428,8 @@ function wordTemplatesOf(
   const known = wordSets.get(key);
   if (known) return known;
   const words = [word, ...others];
-  const made = speakBatch(voice, [word, ...words]).then(
-    ([, ...all]) => all,
+  const made = speakBatch(voice, words).then(
+    (all) => all,
     () => Promise.all(words.map((w) => templateOf(voice, w))),
   );
   wordSets.set(key, made);
