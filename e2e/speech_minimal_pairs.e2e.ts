@@ -97,10 +97,10 @@ const cases = [
 );
 
 /**
- * Rows the evaluator still gets wrong, as measured: the accents' own vowels of "ship" and
- * "sheep", "sit" and "seat", "pen" and "pan" lie nearer the other word's renderings in the other
- * voices. They stay in the table, expected to fail: one that starts to pass fails here and moves
- * back among the checks.
+ * Rows the evaluator still gets wrong, as measured: mostly an accent's own vowel ("ship" and
+ * "sheep", "sit" and "seat", "pen" and "pan") lying nearer the other word's renderings in the
+ * other voices. They stay in the table, expected to fail: one that starts to pass fails here and
+ * moves back among the checks.
  */
 const misses = new Set([
   'en-029: ship for sheep',
