@@ -173,31 +173,38 @@ function withSlopes(frames: Cepstra): Cepstra {
 /**
  * The mean distance between the frames of `a` and `b` along their best alignment, either
  * stretched against the other anywhere: children draw sounds out where a rendering does not.
+ * Infinite as soon as it cannot come under `bound`.
  */
-function warpedDistance(a: Cepstra, b: Cepstra): number {
+function warpedDistance(a: Cepstra, b: Cepstra, bound = Number.POSITIVE_INFINITY): number {
   const n = a.length;
   const m = b.length;
   if (n === 0 || m === 0) return Number.POSITIVE_INFINITY;
-  const distance = (i: number, j: number) => {
-    let sum = 0;
-    for (let k = 0; k < a[i].length; k++) sum += (a[i][k] - b[j][k]) ** 2;
-    return Math.sqrt(sum);
-  };
+  const dims = a[0].length;
+  const flatB = new Float64Array(m * dims);
+  b.forEach((frame, j) => flatB.set(frame, j * dims));
   // Symmetric steps: a diagonal step counts its frame pair twice, so every path weighs n + m.
   let previous = new Float64Array(m).fill(Number.POSITIVE_INFINITY);
   let current = new Float64Array(m);
   for (let i = 0; i < n; i++) {
+    const frame = a[i];
     for (let j = 0; j < m; j++) {
-      const d = distance(i, j);
+      let sum = 0;
+      for (let k = 0, at = j * dims; k < dims; k++, at++) {
+        const diff = frame[k] - flatB[at];
+        sum += diff * diff;
+      }
+      const d = Math.sqrt(sum);
       if (i === 0 && j === 0) {
         current[j] = 2 * d;
         continue;
       }
-      const diagonal = i > 0 && j > 0 ? previous[j - 1] + 2 * d : Number.POSITIVE_INFINITY;
-      const up = i > 0 ? previous[j] + d : Number.POSITIVE_INFINITY;
-      const left = j > 0 ? current[j - 1] + d : Number.POSITIVE_INFINITY;
-      current[j] = Math.min(diagonal, up, left);
+      let best = i > 0 ? previous[j] + d : Number.POSITIVE_INFINITY;
+      if (j > 0) best = Math.min(best, current[j - 1] + d);
+      if (i > 0 && j > 0) best = Math.min(best, previous[j - 1] + 2 * d);
+      current[j] = best;
     }
+    // Every path from here on costs at least the cheapest of this row.
+    if (Math.min(...current) >= bound * (n + m)) return Number.POSITIVE_INFINITY;
     [previous, current] = [current, previous];
   }
   return previous[m - 1] / (n + m);
@@ -263,6 +270,37 @@ export interface TemplateVoice {
 export const templateVoices: readonly TemplateVoice[] = ['en-us', 'en-gb-x-rp'].flatMap((voice) =>
   [120, 165].map((speed) => ({ voice, speed })),
 );
+/**
+ * Every English voice of espeak-ng, at one speed: a single word is set against renderings of it
+ * and of the words that sound nearly like it, and its nearest accent tells them apart best.
+ */
+export const wordVoices: readonly TemplateVoice[] = [
+  'en-us',
+  'en-us-nyc',
+  'en-gb',
+  'en-gb-x-rp',
+  'en-gb-scotland',
+  'en-gb-x-gbclan',
+  'en-gb-x-gbcwmd',
+  'en-029',
+].map((voice) => ({ voice, speed: 140 }));
+
+/** The voices a text is rendered in: `texts` for texts of a few words, `words` for one word. */
+export interface Renderings {
+  texts: readonly TemplateVoice[];
+  words: readonly TemplateVoice[];
+}
+
+export const renderings: Renderings = { texts: templateVoices, words: wordVoices };
+
+/** The renderings in every voice but one. */
+export function renderingsWithout(voice: string): Renderings {
+  return {
+    texts: templateVoices.filter((v) => v.voice !== voice),
+    words: wordVoices.filter((v) => v.voice !== voice),
+  };
+}
+
 const synthesisTimeoutMs = 5000;
 const templateCacheSize = 400;
 const templates = new Map<string, Promise<Cepstra>>();
@@ -274,10 +312,12 @@ function speak({ voice, speed }: TemplateVoice, text: string): Promise<Cepstra> 
       ['-v', voice, '-s', String(speed), '--stdout', '--', text],
       { encoding: 'buffer', timeout: synthesisTimeoutMs, maxBuffer: 16 << 20 },
       (error, stdout) => {
-        if (error) reject(error);
-        else {
+        try {
+          if (error) throw error;
           const { samples, rate } = samplesOfWav(stdout);
           resolve(voicedCepstra(samples, rate));
+        } catch (failure) {
+          reject(failure as Error);
         }
       },
     );
@@ -295,6 +335,160 @@ function templateOf(voice: TemplateVoice, text: string): Promise<Cepstra> {
   made.catch(() => templates.delete(key));
   if (templates.size > templateCacheSize) templates.delete(templates.keys().next().value!);
   return made;
+}
+
+/** espeak-ng pauses this long between the words of one batch; a word's own stops are far shorter. */
+const batchBreakMs = 700;
+const batchGapFrames = 40;
+
+/**
+ * The words as espeak-ng says each alone, spoken in one run with long pauses between them and
+ * cut apart at the pauses: one process for many words. Rejects when the pauses do not cut the
+ * run into one stretch a word.
+ */
+function speakBatch({ voice, speed }: TemplateVoice, words: readonly string[]): Promise<Cepstra[]> {
+  const pause = `<break time="${batchBreakMs}ms"/>`;
+  const ssml = `<speak>${words.map((w) => `${w}.`).join(pause)}</speak>`;
+  return new Promise((resolve, reject) => {
+    execFile(
+      'espeak-ng',
+      ['-v', voice, '-s', String(speed), '-m', '--stdout', '--', ssml],
+      { encoding: 'buffer', timeout: synthesisTimeoutMs * 4, maxBuffer: 64 << 20 },
+      (error, stdout) => {
+        if (error) return reject(error);
+        try {
+          const { samples, rate } = samplesOfWav(stdout);
+          const stretches = loudStretches(samples, rate);
+          if (stretches.length !== words.length) {
+            throw new Error(`${stretches.length} stretches for ${words.length} words`);
+          }
+          resolve(stretches.map(({ from, to }) => voicedCepstra(samples.subarray(from, to), rate)));
+        } catch (failure) {
+          reject(failure as Error);
+        }
+      },
+    );
+  });
+}
+
+/** The sample ranges between silences of at least batchGapFrames. */
+function loudStretches(samples: Int16Array, rate: number): { from: number; to: number }[] {
+  const hop = Math.round(rate * 0.01);
+  const frames = Math.floor(samples.length / hop);
+  const loud: boolean[] = [];
+  let peak = 0;
+  const rms = Array.from({ length: frames }, (_, f) => {
+    let sum = 0;
+    for (let i = f * hop; i < (f + 1) * hop; i++) sum += samples[i] ** 2;
+    const r = Math.sqrt(sum / hop);
+    peak = Math.max(peak, r);
+    return r;
+  });
+  for (const r of rms) loud.push(r >= peak / 30 && r > 0);
+  const out: { from: number; to: number }[] = [];
+  let start = -1;
+  let quiet = 0;
+  loud.forEach((isLoud, f) => {
+    if (isLoud) {
+      if (start < 0) start = f;
+      quiet = 0;
+    } else if (start >= 0 && ++quiet >= batchGapFrames) {
+      out.push({ from: start * hop, to: (f - quiet + 1) * hop });
+      start = -1;
+    }
+  });
+  if (start >= 0) out.push({ from: start * hop, to: frames * hop });
+  // Each stretch from the first sample of its word's sound to the last, so that a word's frames
+  // fall alike in whichever batch it was spoken.
+  return out.map(({ from, to }, i) => {
+    const floor = i === 0 ? 0 : out[i - 1].to;
+    const ceiling = i === out.length - 1 ? samples.length : out[i + 1].from;
+    while (from > floor && samples[from - 1] !== 0) from--;
+    while (to < ceiling && samples[to] !== 0) to++;
+    return { from, to };
+  });
+}
+
+const wordSets = new Map<string, Promise<Cepstra[]>>();
+/** Word sets kept: each some fifty templates of a word and its neighbours in one voice. */
+const wordSetCacheSize = 240;
+
+/**
+ * Templates of a word and its neighbours in one voice, spoken in one batch (or one by one, when
+ * the batch cannot be cut apart) and kept. espeak-ng says a sentence a little differently after
+ * others: the word comes first, as it says a word alone, and the batch is the same whenever the
+ * word is scored, so its score does not depend on what was scored before.
+ */
+function wordTemplatesOf(
+  voice: TemplateVoice,
+  word: string,
+  others: readonly string[],
+): Promise<Cepstra[]> {
+  const key = `${voice.voice}:${voice.speed}\n${word}\n${others.join(' ')}`;
+  const known = wordSets.get(key);
+  if (known) return known;
+  const words = [word, ...others];
+  const made = speakBatch(voice, words).then(
+    (all) => all,
+    () => Promise.all(words.map((w) => templateOf(voice, w))),
+  );
+  wordSets.set(key, made);
+  made.catch(() => wordSets.delete(key));
+  if (wordSets.size > wordSetCacheSize) wordSets.delete(wordSets.keys().next().value!);
+  return made;
+}
+
+/** Starts making the templates of single words, so that they are ready when the recording is. */
+export function prepareWords(word: string, others: readonly string[], voices = wordVoices): void {
+  for (const voice of voices) wordTemplatesOf(voice, word, others).catch(() => undefined);
+}
+
+const alikeCache = new Map<string, boolean>();
+
+/** Whether the voice says the two words so alike that its renderings are one word. */
+function saidAlike(voice: TemplateVoice, a: string, b: string, ta: Cepstra, tb: Cepstra): boolean {
+  const key = `${voice.voice}:${voice.speed}\n${a}\n${b}`;
+  let alike = alikeCache.get(key);
+  if (alike === undefined) {
+    alike = warpedDistance(ta, tb) < alikeDistance;
+    alikeCache.set(key, alike);
+  }
+  return alike;
+}
+
+/** Renderings of another word this near the word's own in one voice are the word itself there. */
+const alikeDistance = 3;
+
+/**
+ * How near a recording (its analyses) comes to the nearest rendering of `word`, and to the
+ * nearest rendering of any of `others` that its voice does not say as it says `word`; others
+ * farther than `reach` beyond the word's own are not told apart (infinite).
+ */
+export async function wordNearness(
+  recording: Cepstra[],
+  word: string,
+  others: readonly string[],
+  voices = wordVoices,
+  reach = Number.POSITIVE_INFINITY,
+): Promise<{ own: number; nearestOther: number }> {
+  const byVoice = await Promise.all(voices.map((voice) => wordTemplatesOf(voice, word, others)));
+  let own = Number.POSITIVE_INFINITY;
+  for (const [ownTemplate] of byVoice) {
+    for (const warped of recording) own = Math.min(own, warpedDistance(warped, ownTemplate, own));
+  }
+  let nearestOther = own + reach;
+  byVoice.forEach(([ownTemplate, ...made], v) => {
+    made.forEach((template, w) => {
+      if (saidAlike(voices[v], word, others[w], ownTemplate, template)) return;
+      for (const warped of recording) {
+        nearestOther = Math.min(nearestOther, warpedDistance(warped, template, nearestOther));
+      }
+    });
+  });
+  return {
+    own,
+    nearestOther: nearestOther < own + reach ? nearestOther : Number.POSITIVE_INFINITY,
+  };
 }
 
 /** Starts making the templates of a text, so that they are ready when the recording is. */

@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { templateVoices } from './acoustic_template';
+import { renderings, renderingsWithout } from './acoustic_template';
 import { evaluateSpeech } from './speech_evaluator';
 
 /**
@@ -73,7 +73,7 @@ export const accentTexts: readonly SpokenName[] = [
 /**
  * The evaluator's score of a recording of the table (its WAV header skipped) against a text;
  * without an accent, the American voice at 140 words a minute, against renderings at other
- * speeds. An accent's recording is never scored against renderings in its own voice, at any
+ * speeds (a single word: in other voices). An accent's recording is never scored against renderings in its own voice, at any
  * speed: it stands for an accent the evaluator has no rendering of (the woman's American voice
  * for a speaker it has none of: her recordings meet the men's American renderings).
  */
@@ -84,7 +84,12 @@ export async function scoreRecording(
 ): Promise<number> {
   const dir = accent ? `fixtures/${accent.voice}-${accent.speed}/` : 'fixtures/';
   const wav = await readFile(new URL(`${dir}${name}.wav`, import.meta.url));
-  const voices = templateVoices.filter((v) => v.voice !== accent?.voice);
+  // The American recordings at 140 meet the word renderings of every other voice, and the
+  // American ones at the speeds of the texts' renderings.
+  const american = renderings.texts.filter((v) => v.voice === 'en-us');
+  const voices = accent
+    ? renderingsWithout(accent.voice)
+    : { ...renderings, words: [...renderingsWithout('en-us').words, ...american] };
   const answer = (await evaluateSpeech(wav.subarray(44), refText, voices)) as {
     data: { SuggestedScore: number };
   };

@@ -9,6 +9,10 @@ import { evaluateSpeech, parseBacktrace, referenceWords } from './speech_evaluat
 const fixture = (name: string) =>
   readFileSync(resolve(import.meta.dirname, `../data/media/fixtures/${name}.wav`)).subarray(44);
 
+// A single word is set against renderings of every word that sounds nearly like it, in every
+// English voice: on a busy machine a long word's first scoring takes a while.
+const wordTimeout = 120_000;
+
 let server: DevServer;
 beforeAll(async () => {
   server = await startDevServer({ port: 0 });
@@ -90,6 +94,7 @@ describe('the development evaluator on recordings with silence around the speech
       expect(own).toBeGreaterThan(other + 30);
       if (kind === 'word') expect(own).toBeGreaterThanOrEqual(40);
     },
+    wordTimeout,
   );
 });
 
@@ -105,8 +110,11 @@ describe('the development evaluator on British and other English accents', () =>
   it('scores a short text by the recogniser alone where it has no renderings', async () => {
     const pcm = (path: string) => readFileSync(resolve(import.meta.dirname, path)).subarray(44);
     const score = async (path: string) =>
-      ((await evaluateSpeech(pcm(path), 'cat', [])) as { data: { SuggestedScore: number } }).data
-        .SuggestedScore;
+      (
+        (await evaluateSpeech(pcm(path), 'cat', { texts: [], words: [] })) as {
+          data: { SuggestedScore: number };
+        }
+      ).data.SuggestedScore;
     expect(await score('fixtures/cat.wav')).toBeGreaterThanOrEqual(40);
     // What the renderings mend: the en-us model does not hear the British vowel.
     expect(await score('fixtures/en-gb-140/cat.wav')).toBe(0);
@@ -122,6 +130,7 @@ describe('the development evaluator on British and other English accents', () =>
       expect(own).toBeGreaterThan(other + 20);
       expect(own).toBeGreaterThanOrEqual(30);
     },
+    wordTimeout,
   );
 });
 
@@ -143,5 +152,6 @@ describe('a single word in a longer recording', () => {
       expect(await score(Buffer.concat([tail, pause, alone]), word)).toBeGreaterThan(once - 25);
       expect(await score(Buffer.concat([alone, pause, alone]), word)).toBeGreaterThan(once - 25);
     },
+    wordTimeout,
   );
 });

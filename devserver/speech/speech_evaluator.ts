@@ -5,9 +5,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
   prepareTemplates,
+  prepareWords,
   recordingCepstra,
+  renderings as allRenderings,
   templateDistance,
-  templateVoices,
+  wordNearness,
+  type Cepstra,
+  type Renderings,
   type TemplateVoice,
 } from './acoustic_template';
 import { WarmDecoder } from './warm_decoder';
@@ -76,7 +80,7 @@ let dictionary: Dictionary | null = null;
 
 // Read once per process, as a recording starts: the dictionary has over 130 000 lines, so a
 // pronunciation is split into phones only when an answer names it.
-function loadDictionary(): Dictionary {
+export function loadDictionary(): Dictionary {
   if (dictionary) return dictionary;
   const map: Dictionary = new Map();
   const text = readFileSync(join(modelDir, 'cmudict-en-us.dict'), 'utf8');
@@ -95,6 +99,60 @@ function loadDictionary(): Dictionary {
   }
   dictionary = map;
   return map;
+}
+
+const phonesOf = (pronunciation: string) => pronunciation.replace(/\d/g, '').split(' ');
+
+/** How many phones one sequence needs changed, put in or left out to become the other. */
+function phoneEdits(a: readonly string[], b: readonly string[]): number {
+  let previous = Array.from({ length: b.length + 1 }, (_, j) => j);
+  for (let i = 0; i < a.length; i++) {
+    const current = [i + 1];
+    for (let j = 0; j < b.length; j++) {
+      current.push(
+        Math.min(previous[j + 1] + 1, current[j] + 1, previous[j] + (a[i] === b[j] ? 0 : 1)),
+      );
+    }
+    previous = current;
+  }
+  return previous[b.length];
+}
+
+/** A word of this many phones or more also has neighbours with two of its phones changed. */
+const longWordPhones = 5;
+const neighbourCache = new Map<string, string[]>();
+
+/**
+ * The dictionary's words that sound nearly like `word`: a phone changed, put in or left out,
+ * or for a long word two changed. One spelling of each other pronunciation, as espeak-ng will say
+ * it; a child who says one of these instead of the word said another word.
+ */
+export function neighbourWords(word: string, dict: Dictionary): string[] {
+  const known = neighbourCache.get(word);
+  if (known) return known;
+  const own = (dict.get(word) ?? []).map(phonesOf);
+  const ownKeys = new Set(own.map((p) => p.join(' ')));
+  const found = new Map<string, string>();
+  if (own.length > 0) {
+    const reach = Math.max(...own.map((p) => p.length)) >= longWordPhones ? 2 : 1;
+    for (const [other, pronunciations] of dict) {
+      if (!/^[a-z]+$/.test(other) || other === word) continue;
+      for (const pronunciation of pronunciations) {
+        const phones = phonesOf(pronunciation);
+        const key = phones.join(' ');
+        if (ownKeys.has(key) || found.has(key)) continue;
+        const near = own.some(
+          (p) =>
+            (Math.abs(p.length - phones.length) <= 1 && phoneEdits(p, phones) <= 1) ||
+            (p.length === phones.length && phoneEdits(p, phones) <= reach),
+        );
+        if (near) found.set(key, other);
+      }
+    }
+  }
+  const words = [...new Set(found.values())];
+  neighbourCache.set(word, words);
+  return words;
 }
 
 const acousticModel = join(modelDir, 'en-us');
@@ -354,7 +412,11 @@ const shortTextWords = 3;
  */
 const matchedDistance = 20;
 const unrelatedDistance = 50;
-/** How far the recogniser may pull a word below the renderings' verdict, never above it. */
+/**
+ * How far the recogniser may pull a word of a short text below the renderings' verdict, never
+ * above it. A single word's renderings are set against those of its neighbours, which tells
+ * accents apart far better than the en-us model does: its verdict stands alone.
+ */
 const recogniserWeight = 0.3;
 
 /**
@@ -377,6 +439,50 @@ async function templateAccuracy(
 }
 
 /**
+ * A recording of the word itself comes within about 10 to 35 of its nearest rendering; the
+ * nearness counts from 100 at 15 down to 0 at 40.
+ */
+const wordMatched = 15;
+const wordUnrelated = 40;
+/**
+ * How much nearer the word's renderings are than those of every word that sounds nearly like
+ * it counts from 0 at 4 farther to full at 6 nearer: a child who said another word comes nearer
+ * that word's renderings.
+ */
+const neighbourAhead = 6;
+const neighbourBehind = -4;
+
+/**
+ * How near the recording comes to renderings of the single word, and how much nearer than to
+ * those of the words that sound nearly like it, each 0 to 1, as one score of 0 to 100.
+ */
+async function wordAccuracy(
+  recording: Cepstra[],
+  word: string,
+  dict: Dictionary,
+  voices: readonly TemplateVoice[],
+): Promise<number | undefined> {
+  if (voices.length === 0) return undefined;
+  try {
+    const others = neighbourWords(word, dict);
+    const { own: nearest, nearestOther } = await wordNearness(
+      recording,
+      word,
+      others,
+      voices,
+      // Others farther than this do not change the score.
+      neighbourAhead,
+    );
+    const near = clamp((wordUnrelated - nearest) / (wordUnrelated - wordMatched), 0, 1);
+    const margin = nearestOther - nearest;
+    const ahead = clamp((margin - neighbourBehind) / (neighbourAhead - neighbourBehind), 0, 1);
+    return (100 * (near + ahead)) / 2;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
  * Builds the engine's answer from the reference words and how they fit the audio, and, for a
  * short text, how near it comes to the text's renderings.
  */
@@ -385,6 +491,8 @@ export function engineAnswer(
   fits: (WordFit | undefined)[],
   dict: Dictionary,
   template?: number,
+  weight = recogniserWeight,
+  heardAbove = heardFrom,
 ): Record<string, unknown> {
   const engineWords: EngineWord[] = words.map((word, i) => {
     const fit = fits[i];
@@ -394,8 +502,8 @@ export function engineAnswer(
     const accuracy =
       template === undefined
         ? recognised
-        : round2(template - recogniserWeight * Math.max(0, template - recognised));
-    if (!fit || accuracy < heardFrom) {
+        : round2(template - weight * Math.max(0, template - recognised));
+    if (!fit || accuracy < heardAbove) {
       return {
         MemBeginTime: 0,
         MemEndTime: 0,
@@ -469,32 +577,61 @@ function phoneInfo(phone: string, begin: number, end: number, accuracy: number, 
 }
 
 /**
- * Scores raw 16 kHz mono 16-bit PCM against a reference text; `voices` are those of the short
- * texts' renderings.
+ * Scores raw 16 kHz mono 16-bit PCM against a reference text, short texts also against their
+ * renderings in the voices of `voices`.
  */
 export async function evaluateSpeech(
   pcm: Buffer,
   refText: string,
-  voices: readonly TemplateVoice[] = templateVoices,
+  voices: Renderings = allRenderings,
 ): Promise<Record<string, unknown>> {
   const words = referenceWords(refText);
   const dict = loadDictionary();
   const span = speechSpan(pcm);
-  const short = words.length > 0 && words.length <= shortTextWords;
-  if (span && short && voices.length > 0) prepareTemplates(words.join(' '), voices);
+  const short = words.length > 1 && words.length <= shortTextWords;
+  if (span && short && voices.texts.length > 0) prepareTemplates(words.join(' '), voices.texts);
+  if (span && words.length === 1 && voices.words.length > 0) {
+    prepareWords(words[0], neighbourWords(words[0], dict), voices.words);
+  }
   const decoding = span ? await decodeBoth(pcm, span, words, dict) : undefined;
   const fits = decoding ? wordFits(words.length, decoding) : [];
-  // A single word's renderings are set against where the recogniser found it: a child who says
-  // it twice, or a recording that catches the end of an earlier saying, is judged on the word.
-  // Short texts of more words keep the whole recording, where a word the recogniser missed
-  // would be cut off.
-  const heard = words.length === 1 ? focusOn(pcm, fits) : pcm;
-  const template =
-    span && short ? await templateAccuracy(heard, words.join(' '), voices) : undefined;
-  return engineAnswer(words, fits, dict, template);
+  // A single word is judged on the whole recording and on the stretch where the recogniser found
+  // it, whichever comes nearer: a child who says it twice, or a recording that catches the end
+  // of an earlier saying, is judged on the word, and an accent the recogniser misplaces keeps
+  // all of its word. Short texts of more words keep the whole recording, where a word the
+  // recogniser missed would be cut off.
+  let template: number | undefined;
+  if (span && words.length === 1) {
+    const whole = recordingCepstra(pcm);
+    const focused = recordingCepstra(focusOn(pcm, fits));
+    // Where the word fills the whole of the speech, the two are one.
+    const heardings = sameCepstra(whole, focused) ? [whole] : [whole, focused];
+    const scores = await Promise.all(
+      heardings.map((heard) => wordAccuracy(heard, words[0], dict, voices.words)),
+    );
+    const known = scores.filter((score) => score !== undefined);
+    template = known.length > 0 ? Math.max(...known) : undefined;
+  } else if (span && short) {
+    template = await templateAccuracy(pcm, words.join(' '), voices.texts);
+  }
+  // A single word's renderings judge it alone, down to a faint likeness.
+  return words.length === 1 && template !== undefined
+    ? engineAnswer(words, fits, dict, template, 0, 0)
+    : engineAnswer(words, fits, dict, template);
 }
 
 const focusMarginFrames = 15;
+
+function sameCepstra(a: Cepstra[], b: Cepstra[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every(
+      (frames, w) =>
+        frames.length === b[w].length &&
+        frames.every((frame, i) => frame.every((x, k) => x === b[w][i][k])),
+    )
+  );
+}
 
 /** The recording from just before the first word found to just after the last. */
 function focusOn(pcm: Buffer, fits: (WordFit | undefined)[]): Buffer {
