@@ -16,6 +16,10 @@ afterAll(async () => {
  */
 async function clipsInk(page: Page, elements: Locator, device: DeviceName): Promise<string[]> {
   const height = devices[device].viewport.height;
+  // Pictures taken while the page still slides or fades in differ for that alone.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running'),
+  );
   const boxes = (
     await elements.evaluateAll((els) =>
       els.map((el) => {

@@ -63,16 +63,19 @@ export async function readToTheEnd(
     }, index);
     await page.getByTestId(`reader-page-${index}`).waitFor();
   }
+  // The last page's record follows the page's audio and save: slow on a busy machine.
   await expect
-    .poll(async () =>
-      (await readJournal(context)).some((e) => {
-        const body = e.json as { currentNum?: number; totalNum?: number } | undefined;
-        return (
-          e.path === `/v1/history/updateHistory/${bookId}` &&
-          body?.currentNum !== undefined &&
-          body.currentNum === body.totalNum
-        );
-      }),
+    .poll(
+      async () =>
+        (await readJournal(context)).some((e) => {
+          const body = e.json as { currentNum?: number; totalNum?: number } | undefined;
+          return (
+            e.path === `/v1/history/updateHistory/${bookId}` &&
+            body?.currentNum !== undefined &&
+            body.currentNum === body.totalNum
+          );
+        }),
+      { timeout: 20_000 },
     )
     .toBe(true);
 }

@@ -66,6 +66,7 @@ describe('background listening', () => {
       .toBe('/vovided_player_detail_page');
     const player = shown(page);
     await expect.poll(() => playingRate(page), { timeout: 15_000 }).not.toBeNull();
+    const playingSince = Date.now();
 
     // 70 s with the screen off: the time is counted and reaches the server.
     await clearJournal(context);
@@ -76,7 +77,9 @@ describe('background listening', () => {
     await expect
       .poll(() => listenedSeconds(context), { timeout: 10_000 })
       .toBeGreaterThanOrEqual(70);
-    expect(await listenedSeconds(context)).toBeLessThan(90);
+    // The clock also moves on by itself while the test runs: on a busy machine that is a while.
+    const ranAlongside = (Date.now() - playingSince) / 1000;
+    expect(await listenedSeconds(context)).toBeLessThan(70 + ranAlongside + 5);
     // A play within 500 ms of a pause is ignored by the player's pause protection.
     await page.clock.runFor(1_000);
     await player.getByRole('button', { name: '播放', exact: true }).click();

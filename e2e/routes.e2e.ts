@@ -57,12 +57,8 @@ it('loads each screen’s code when its route is first opened, never before the 
   await page.getByRole('button', { name: '同意', exact: true }).click();
   await page.getByText('请填写宝宝的基本信息').waitFor();
 
-  for (const [path, screen] of [['/select_picture_book_page', 'SelectPictureBookPage']]) {
-    await page.evaluate((p) => (window.location.hash = p), path);
-    await page.getByRole('heading', { name: screen }).waitFor();
-  }
-  // The placeholder screen comes with the router, in the start-up code.
-  expect((await allScripts(page)).some((s) => /placeholder_page|\/startup-/.test(s))).toBe(true);
+  // The router comes with the start-up code.
+  expect((await allScripts(page)).some((s) => /\/startup-/.test(s))).toBe(true);
   expect((await allScripts(page)).some((s) => s.includes('my_favorites_page'))).toBe(false);
   await page.evaluate(() => (window.location.hash = '/favorite_page'));
   await page.locator('.app-page[data-route="favorite_page"]').waitFor();

@@ -92,7 +92,11 @@ describe.each<DeviceName>(['phone', 'tablet'])('starting the app on a %s', (devi
     await page.getByRole('tab', { name: '热门' }).click();
 
     // A book of a module opens the reader route.
-    await feed.locator('.rated-grid .rated-cell').first().click();
+    await feed
+      .locator('.rated-grid .rated-cell')
+      .filter({ hasText: 'Pip the Puppy' })
+      .first()
+      .click();
     await expect.poll(() => topRoute(page)).toBe('picture_book_detail_page');
     await context.close();
   });
