@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { SwitchView } from '../../../widgets/switch_view';
 import { ChildShowType } from '../../../constants/child_show_type';
 import { MmkvManager } from '../../../manager/mmkv_manager';
 import { PictureBookReaderSettingManager as Settings } from '../../../manager/picture_book_reader_setting_manager';
@@ -173,16 +174,7 @@ function SettingSwitch({
         {note && <div className="pb-setting-note">{note}</div>}
       </div>
       <div className="pb-setting-switch-box">
-        <button
-          type="button"
-          role="switch"
-          aria-checked={value}
-          aria-label={label}
-          className="pb-setting-switch"
-          onClick={() => onChange(!value)}
-        >
-          <span />
-        </button>
+        <SwitchView label={label} value={value} onChange={onChange} />
       </div>
     </div>
   );
