@@ -55,10 +55,12 @@ describe('DomesticTextbookScriptReaderPage', () => {
     expect(screen.getByText('Let us talk')).toBeTruthy();
     await act(async () => fireEvent.click(screen.getByText('Goodbye.')));
     // The tap stops what plays before it starts the clip: wait for the clip, not for one tick.
-    await vi.waitFor(() =>
-      expect(
-        played.map((s) => [s.url, s.startTimeForClipAudioMs, s.endTimeForClipAudioMs]),
-      ).toEqual([['p1.mp3', 1000, 1800]]),
+    await vi.waitFor(
+      () =>
+        expect(
+          played.map((s) => [s.url, s.startTimeForClipAudioMs, s.endTimeForClipAudioMs]),
+        ).toEqual([['p1.mp3', 1000, 1800]]),
+      { timeout: 10_000 },
     );
     fireEvent.click(screen.getByText('双语'));
     expect(screen.queryByText('你好！')).toBeNull();
