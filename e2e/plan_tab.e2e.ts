@@ -190,43 +190,49 @@ describe('the 计划 tab', () => {
     await context.close();
   }, 180_000);
 
-  it('shows the plan a parent makes from the tab’s 添加计划, and ticks off the book read from it', async () => {
-    const phone = newAccountPhone('196');
-    const token = await signInToken(`86${phone}`);
-    for (const sample of [7, 8]) await serverCall('POST', `/v1/plan/removePlan/${sample}`, token);
-    const { context, page } = await signedInDevice('phone', phone);
+  it.each<DeviceName>(['phone', 'uprightTablet'])(
+    'shows the plan a parent makes from the tab’s 添加计划 on a %s, and ticks off the book read from it',
+    async (device) => {
+      const phone = newAccountPhone('196');
+      const token = await signInToken(`86${phone}`);
+      for (const sample of [7, 8]) await serverCall('POST', `/v1/plan/removePlan/${sample}`, token);
+      const { context, page } = await signedInDevice(device, phone);
 
-    // No plan today: the day page leads to the add-to-plan page, where a series goes into a plan
-    // through the weekly editor, its study days starting today.
-    await openPlanTab(page);
-    await shownDay(page).getByRole('button', { name: '添加计划' }).click();
-    await expect.poll(() => topRoute(page)).toBe('/plan_add_page');
-    await page.getByRole('tab', { name: 'Animal Friends' }).click();
-    // The series' first book: its plan is the whole series'.
-    await page.getByRole('button', { name: '加入计划' }).first().click();
-    const sheet = page.getByTestId('plan-add-sheet');
-    await sheet.getByText('本次安排：小狗皮普').waitFor();
-    await shot(page, 'plan-add-sheet');
-    await sheet.getByRole('button', { name: '自主计划' }).click();
-    await sheet.getByRole('button', { name: '确认' }).click();
-    await page.getByText('计划创建成功!').waitFor();
-    await expect.poll(() => sheet.count()).toBe(0);
-    const created = (await readJournal(context)).find((e) => e.path === '/v1/plan/createPlan/110');
-    expect((created?.json as { startDate?: string }).startDate).toBe(day(0));
+      // No plan today: the day page leads to the add-to-plan page, where a series goes into a plan
+      // through the weekly editor, its study days starting today.
+      await openPlanTab(page);
+      await shownDay(page).getByRole('button', { name: '添加计划' }).click();
+      await expect.poll(() => topRoute(page)).toBe('/plan_add_page');
+      await page.getByRole('tab', { name: 'Animal Friends' }).click();
+      // The series' first book: its plan is the whole series'.
+      await page.getByRole('button', { name: '加入计划' }).first().click();
+      const sheet = page.getByTestId('plan-add-sheet');
+      await sheet.getByText('本次安排：小狗皮普').waitFor();
+      await shot(page, 'plan-add-sheet');
+      await sheet.getByRole('button', { name: '自主计划' }).click();
+      await sheet.getByRole('button', { name: '确认' }).click();
+      await page.getByText('计划创建成功!').waitFor();
+      await expect.poll(() => sheet.count()).toBe(0);
+      const created = (await readJournal(context)).find(
+        (e) => e.path === '/v1/plan/createPlan/110',
+      );
+      expect((created?.json as { startDate?: string }).startDate).toBe(day(0));
 
-    // Back on the tab, today holds the series' first book; reading it ticks the day off.
-    await page.evaluate(() => history.back());
-    await bookRow(page, 1001).getByText('已学 0%').waitFor();
-    await bookRow(page, 1001)
-      .getByRole('button', { name: /Pip the Puppy/ })
-      .click();
-    await page.getByTestId('picture-book-intro').waitFor();
-    expect(await pad(page).count()).toBe(0);
-    await readToTheEnd(page, context, 1001, 5);
-    await page.evaluate(() => history.back());
-    await bookRow(page, 1001).getByText('完成 100%').waitFor();
-    await context.close();
-  }, 180_000);
+      // Back on the tab, today holds the series' first book; reading it ticks the day off.
+      await page.evaluate(() => history.back());
+      await bookRow(page, 1001).getByText('已学 0%').waitFor();
+      await bookRow(page, 1001)
+        .getByRole('button', { name: /Pip the Puppy/ })
+        .click();
+      await page.getByTestId('picture-book-intro').waitFor();
+      expect(await pad(page).count()).toBe(0);
+      await readToTheEnd(page, context, 1001, 5);
+      await page.evaluate(() => history.back());
+      await bookRow(page, 1001).getByText('完成 100%').waitFor();
+      await context.close();
+    },
+    180_000,
+  );
 
   it('lays the tab out on an upright tablet and opens a long schedule on today', async () => {
     const phone = newAccountPhone('196');
