@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { MyApi } from '../../api/my_api';
 import { useBuildContext } from '../../manager/navigation/build_context';
 import { PageVisibilityContext } from '../../manager/navigation/page_visibility';
@@ -60,9 +60,10 @@ export function DomesticTextbookScriptReaderPage({
   const [generation, setGeneration] = useState(0);
   const cards = useRef<(HTMLElement | null)[]>([]);
   const listRef = useRef<HTMLDivElement>(null);
-  // The player's events read the latest state through this.
+  // The player's events and the taps read the latest state through this, kept in step before
+  // any tap on what was drawn can arrive.
   const latest = useRef({ lines, currentIndex, repeat });
-  useEffect(() => {
+  useLayoutEffect(() => {
     latest.current = { lines, currentIndex, repeat };
   });
 
