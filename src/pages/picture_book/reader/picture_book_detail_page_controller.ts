@@ -195,7 +195,6 @@ export class PictureBookDetailPageController {
   private _recordPageIndex = -1;
   private _recordingSentence: PBProxySentences | null = null;
   private _pageSyncScheduled = false;
-  private _pageSyncCount = 0;
   private _playerCallbacks: IMyAudioPlayerStateCallBack | null = null;
   private _unlisten: (() => void)[] = [];
 
@@ -412,16 +411,13 @@ export class PictureBookDetailPageController {
   }
 
   synchronizePagePositionWhenIdle(count: number): void {
-    // Looked at once the frame is drawn: the view's page asks for layout, which reading it in
-    // the commit that just changed the pages would force at once, before the page's audio loads.
-    this._pageSyncCount = count;
+    if (!this._needsPageSync(count)) return;
     if (this._pageSyncScheduled) return;
     this._pageSyncScheduled = true;
     frameSchedulerLayer.get().addPostFrameCallback(() => {
       this._pageSyncScheduled = false;
-      const latest = this._pageSyncCount;
-      if (!this._needsPageSync(latest)) return;
-      this.pageController?.jumpToPage(this._pageSyncTarget(latest));
+      if (!this._needsPageSync(count)) return;
+      this.pageController?.jumpToPage(this._pageSyncTarget(count));
     });
   }
 
