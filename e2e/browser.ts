@@ -148,6 +148,13 @@ let accounts = 0;
  * A phone number of an account this run has not used, under a three-digit prefix of the test
  * file's own: devserver keeps progress and favourites per account.
  */
+/** The page on top of the app's stack. */
+export const topPage = (page: Page) => page.locator('.app-page:not([hidden])').last();
+
+/** Waits for a notice with `text` to show. */
+export const toastShown = (page: Page, text: string) =>
+  page.locator('.oska-notice').filter({ hasText: text }).first().waitFor();
+
 export function newAccountPhone(prefix: string): string {
   return `${prefix}${String(process.pid % 10_000).padStart(4, '0')}${String(Date.now() % 100).padStart(2, '0')}${String(++accounts).padStart(2, '0')}`.slice(
     0,

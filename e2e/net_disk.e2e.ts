@@ -1,8 +1,14 @@
 // A signed-in parent's net disk as the home reaches it: shares waiting for an answer, a new
 // collection filled from the net disk and a book of it read.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openHomeAfterConsent, signInOnLoginPage } from './browser';
+import type { Browser } from 'playwright-core';
+import {
+  launchBrowser,
+  openHomeAfterConsent,
+  signInOnLoginPage,
+  topPage as top,
+  toastShown as toast,
+} from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -14,9 +20,6 @@ afterAll(async () => {
 
 const home = '[data-testid="home-page-view"] [data-node-id]';
 const shots = process.env.NET_DISK_SHOTS;
-const top = (page: Page) => page.locator('.app-page:not([hidden])').last();
-const toast = (page: Page, text: string) =>
-  page.locator('.oska-notice').filter({ hasText: text }).first().waitFor();
 
 describe('the net disk', () => {
   it('answers shares one by one, makes a collection, fills it and reads a book of it', async () => {

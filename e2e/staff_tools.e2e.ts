@@ -12,6 +12,7 @@ import {
   signInOnLoginPage,
   type DeviceName,
   type TaggedContext,
+  toastShown as toast,
 } from './browser';
 
 let browser: Browser;
@@ -40,9 +41,6 @@ async function openDebugPage(page: Page) {
   await page.evaluate(() => (location.hash = '#/debug_page'));
   await shown(page, 'debug-page').waitFor();
 }
-
-const toast = (page: Page, text: string) =>
-  page.locator('.oska-notice').filter({ hasText: text }).first().waitFor();
 
 async function back(page: Page) {
   await page.goBack();

@@ -10,6 +10,8 @@ import {
   signInOnLoginPage,
   signInToken,
   type DeviceName,
+  topPage as top,
+  toastShown as toast,
 } from './browser';
 
 let browser: Browser;
@@ -22,9 +24,6 @@ afterAll(async () => {
 
 const home = '[data-testid="home-page-view"] [data-node-id]';
 const shots = process.env.WORKS_SWIPE_SHOTS;
-const top = (page: Page) => page.locator('.app-page:not([hidden])').last();
-const toast = (page: Page, text: string) =>
-  page.locator('.oska-notice').filter({ hasText: text }).first().waitFor();
 
 /** A finger put down on `target` at `from` of its width and drawn to `to`, as a touch screen reports it. */
 async function swipe(page: Page, target: Locator, from: number, to: number): Promise<void> {

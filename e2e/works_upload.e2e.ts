@@ -14,6 +14,8 @@ import {
   signInOnLoginPage,
   type DeviceName,
   type TaggedContext,
+  topPage as top,
+  toastShown as toast,
 } from './browser';
 
 let browser: Browser;
@@ -27,9 +29,6 @@ afterAll(async () => {
 const home = '[data-testid="home-page-view"] [data-node-id]';
 const shots = process.env.WORKS_UPLOAD_SHOTS;
 const picture = resolve(import.meta.dirname, '../devserver/data/media/books/1001/cover.jpg');
-const top = (page: Page) => page.locator('.app-page:not([hidden])').last();
-const toast = (page: Page, text: string) =>
-  page.locator('.oska-notice').filter({ hasText: text }).first().waitFor();
 
 async function signedIn(device: DeviceName, phone: string): Promise<Page> {
   const page = await openHomeAfterConsent(browser, device, home);
