@@ -4,7 +4,7 @@ import { CategoryType } from '../../constants/category_type';
 import { HistoryManager } from '../../manager/history_manager';
 import { GoRouterManager } from '../../manager/go_router_manager';
 import type { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
-import { useBuildContext, type BuildContext } from '../../manager/navigation/build_context';
+import { usePageBuildContext, type BuildContext } from '../../manager/navigation/build_context';
 import {
   OepnVovidedPlayerDetailPageFrom,
   OpenDirectoryDetailPageFrom,
@@ -84,7 +84,7 @@ export function DirectoryItemView(props: DirectoryItemViewProps) {
     showAge = true,
     showUploader = true,
   } = props;
-  const context = useBuildContext();
+  const context = usePageBuildContext();
   const media = useMediaQuery();
   const player = floatingPlayButtonServices.player();
   const playing = useValueNotifier(player.playingNotifier);

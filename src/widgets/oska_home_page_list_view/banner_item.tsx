@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { FeatureVersionManager, featureUrlPrefix } from '../../manager/feature_version_manager';
 import { GoRouterManager } from '../../manager/go_router_manager';
 import type { Item, OskaBannerModel } from '../../models/oskabook/oska_banner_model';
-import { useBuildContext, type BuildContext } from '../../manager/navigation/build_context';
+import { usePageBuildContext, type BuildContext } from '../../manager/navigation/build_context';
 import { HomeBannerLayout } from './home_banner_layout';
 import { HomeModelConvert } from '../../utils/home_model_convert';
 import { BannerSwiper } from '../banner/banner_swiper';
@@ -70,7 +70,7 @@ export function bannerPictureRequests(
 
 /** The banner section: the group's banners in the endless carousel. */
 export function BannerItem({ group, isPopular }: { group: OskaBannerModel; isPopular: boolean }) {
-  const context = useBuildContext();
+  const context = usePageBuildContext();
   const media = useMediaQuery();
   const banners = group.items ?? [];
   // The entries as first received, once per section.

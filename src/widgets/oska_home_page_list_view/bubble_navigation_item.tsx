@@ -4,7 +4,7 @@ import { GoRouterManager, vocabularyRootId } from '../../manager/go_router_manag
 import { MmkvManager } from '../../manager/mmkv_manager';
 import { ChapterReadingConfig } from '../../models/chapter_reading/chapter_reading_config';
 import { Item, type OskaBannerModel } from '../../models/oskabook/oska_banner_model';
-import { useBuildContext, type BuildContext } from '../../manager/navigation/build_context';
+import { usePageBuildContext, type BuildContext } from '../../manager/navigation/build_context';
 import { DeviceInfoUtil } from '../../utils/device_info_util';
 import { HomeModelConvert } from '../../utils/home_model_convert';
 import { ClipRectImg } from '../clip_rect_img';
@@ -222,7 +222,7 @@ export function BubbleNavigationItem({
   topSpacing,
   complianceShortcuts,
 }: BubbleNavigationItemProps) {
-  const context = useBuildContext();
+  const context = usePageBuildContext();
   const media = useMediaQuery();
   const entries = group.items ?? [];
   if (complianceShortcuts) {

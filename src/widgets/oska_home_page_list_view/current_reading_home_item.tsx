@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { CurrentReadingArticle } from '../../models/current_reading/current_reading_article';
-import { useBuildContext } from '../../manager/navigation/build_context';
+import { usePageBuildContext } from '../../manager/navigation/build_context';
 import { goRouterServices } from '../../manager/go_router_manager';
 import { viewMetricsLayer } from '../../platform/device/view_metrics';
 import { CurrentReadingRepository } from '../../services/current_reading/current_reading_repository';
@@ -128,7 +128,7 @@ export function CurrentReadingHomeItem({
 }: {
   dailyReadCard?: ((paired: boolean) => ReactNode) | null;
 }) {
-  const context = useBuildContext();
+  const context = usePageBuildContext();
   const media = useMediaQuery();
   const [load, setLoad] = useState<Load>({ kind: 'pending' });
   const alive = useRef(true);

@@ -8,7 +8,7 @@ import type { HomeTabModel } from '../../models/oskabook/home_tab_model';
 import type { OskaBannerModel } from '../../models/oskabook/oska_banner_model';
 import { OskaModuleModel } from '../../models/oskabook/oska_module_model';
 import type { OskaLevelListModel } from '../../models/oskabook/oska_level_list_model';
-import { useBuildContext, type BuildContext } from '../../manager/navigation/build_context';
+import { usePageBuildContext, type BuildContext } from '../../manager/navigation/build_context';
 import { HomeBannerLayout } from './home_banner_layout';
 import {
   afterHomeFeedDrawn,
@@ -212,7 +212,7 @@ function openDailyRead(context: BuildContext, entry: ClassicDailyReadModel): voi
 
 /** The scrolling body of a home tab: its sections and, on the popular home, its own rows. */
 export function GroupListView(props: GroupListViewProps) {
-  const context = useBuildContext();
+  const context = usePageBuildContext();
   const popular = HomeBannerLayout.isPopular(props.homeTab, props.complianceShortcuts);
   const { working, rows } = homeRows(props.items, popular, props.dailyReads.length);
   const dailyRead = props.dailyRead;
@@ -272,11 +272,12 @@ export function GroupListView(props: GroupListViewProps) {
         );
       case 'item': {
         const section = buildItem(props, working, row.index, popular);
-        if (!row.withLearningEntries) return section;
+        if (section === null && !row.withLearningEntries) return null;
+        // One shape either way, so the entries arriving never remount the section above them.
         return (
           <>
             {section}
-            <HomeLearningEntries />
+            {row.withLearningEntries && <HomeLearningEntries />}
           </>
         );
       }

@@ -114,6 +114,32 @@ describe('module card grid', () => {
     expect(textbook).toHaveBeenCalledTimes(1);
     expect(open).not.toHaveBeenCalled();
   });
+  it('opens a tapped cell after the feed was rebuilt under it during the story check', async () => {
+    let answer: (story: boolean) => void = () => {};
+    vi.spyOn(goRouterServices, 'storyOpenIfSupported').mockImplementation(
+      () => new Promise((r) => (answer = r)),
+    );
+    const m = OskaModuleModel.fromJson({
+      type: 'MODULE',
+      title: 'Series',
+      referType: 1,
+      items: [{ id: 300, title: 'Level A', type: 300 }],
+    });
+    let rebuildFeed = () => {};
+    function Feed() {
+      const [version, setVersion] = useState(0);
+      rebuildFeed = () => setVersion((n) => n + 1);
+      return <RatedContentItem key={version} module={m} position={0} />;
+    }
+    const list = vi
+      .spyOn(GoRouterManager, 'openOskaGradedReadingListPage')
+      .mockResolvedValue(undefined);
+    show(<Feed />);
+    fireEvent.click(screen.getByText('Level A'));
+    act(() => rebuildFeed());
+    await act(async () => answer(false));
+    expect(list).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('shortcut version test', () => {

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { GlobalStateManager } from '../../manager/global_state_manager';
 import type { LevelModel } from '../../models/level/level_model';
 import type { OskaLevelListModel } from '../../models/oskabook/oska_level_list_model';
-import { useBuildContext, type BuildContext } from '../../manager/navigation/build_context';
+import { usePageBuildContext, type BuildContext } from '../../manager/navigation/build_context';
 import { useDialogSanitizer } from '../html_sanitizer';
 import { useValueNotifier } from '../use_value_notifier';
 
@@ -25,7 +25,7 @@ export function LevelContentItem({
   levelList: OskaLevelListModel;
   onLevelChange: (level: LevelModel) => void;
 }) {
-  const context = useBuildContext();
+  const context = usePageBuildContext();
   const appLevel = useValueNotifier(GlobalStateManager.levelValueNotifier);
   const levels = levelList.items ?? [];
   const [selected, setSelected] = useState(

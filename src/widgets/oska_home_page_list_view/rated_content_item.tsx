@@ -4,7 +4,7 @@ import { MyColors } from '../../constants/my_colors';
 import { GoRouterManager } from '../../manager/go_router_manager';
 import type { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
 import type { OskaModuleModel } from '../../models/oskabook/oska_module_model';
-import { useBuildContext, type BuildContext } from '../../manager/navigation/build_context';
+import { usePageBuildContext, type BuildContext } from '../../manager/navigation/build_context';
 import { DeviceInfoUtil } from '../../utils/device_info_util';
 import { HomeModelConvert } from '../../utils/home_model_convert';
 import { ClipRectImg, networkImageRequest, type NetworkImageRequest } from '../clip_rect_img';
@@ -118,7 +118,7 @@ export function RatedContentItem({
   itemKeyBuilder,
   onOpen,
 }: RatedContentItemProps) {
-  const context = useBuildContext();
+  const context = usePageBuildContext();
   const [panel, dark] = MyColors.getHomeItemBgRandomColor(position);
   const grid = <RatedGrid module={module} itemKeyBuilder={itemKeyBuilder} onOpen={onOpen} />;
   if (gridOnly) return <div style={{ padding: '0 25px' }}>{grid}</div>;
@@ -159,7 +159,7 @@ function RatedGrid({
   itemKeyBuilder,
   onOpen,
 }: Pick<RatedContentItemProps, 'module' | 'itemKeyBuilder' | 'onOpen'>) {
-  const context = useBuildContext();
+  const context = usePageBuildContext();
   const media = useMediaQuery();
   const { ref, width } = useBoxWidth<HTMLDivElement>(gridWidthGuess(media));
   const { columns, nodes } = gridNodes(module, media, width);
