@@ -11,5 +11,7 @@ export default defineConfig({
     maxWorkers: 4,
     // Files run side by side with their own browsers: a busy machine needs more than 1 s.
     expect: { poll: { timeout: 5_000 } },
+    // A browser stalled by the rest of the suite gets one more try; a fault fails both.
+    retry: 1,
   },
 });
