@@ -1,13 +1,13 @@
 import { apiSession } from '../../api/api_session';
 import { MyApi } from '../../api/my_api';
 import type { HistoryProgress } from '../../api/my_api/content_api';
+import { favoriteTargetType } from '../../api/my_api/works_api';
 import type { NetCallOptions } from '../../api/net/net_request';
 import type { Result } from '../../api/net/result';
 import { ResultCode } from '../../api/result_code';
 import { CategoryType } from '../../constants/category_type';
 import { SerialQueue } from '../../core/serial_queue';
 import { MmkvManager } from '../../manager/mmkv_manager';
-import type { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
 import { CommonMmkvUtils } from '../../utils/base_mmkv_utils';
 import { isJsonMap } from '../../utils/json_parse_utils';
 
@@ -113,8 +113,6 @@ function dataOf<T>(result: Result<T>): { ok: true; data: T } | { ok: false; code
 }
 
 const favoriteKey = (id: number, targetType: string) => `${targetType}-${id}`;
-const targetTypeOf = (node: OskaDirectoryModel) =>
-  node.isCollection === 1 ? 'COLLECTION' : 'DIRECTORY';
 
 async function readFavorites(call: NetCallOptions) {
   const { pageNum, pageSize, allTypes } = favoritesPage;
@@ -123,7 +121,9 @@ async function readFavorites(call: NetCallOptions) {
   const items = read.data?.favorites?.items ?? [];
   return {
     ok: true as const,
-    data: items.filter((n) => n.id >= 1).map((n) => ({ id: n.id, targetType: targetTypeOf(n) })),
+    data: items
+      .filter((n) => n.id >= 1)
+      .map((n) => ({ id: n.id, targetType: favoriteTargetType(n) })),
   };
 }
 
