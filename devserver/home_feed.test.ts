@@ -80,6 +80,30 @@ describe('the home feed', () => {
     ]);
   });
 
+  it('lists the books the account keeps under 我的转存, and leaves the module out without any', async () => {
+    const copies = async (token: string) =>
+      (await feed(config.defaultTab.id!, 1, token))
+        .filter((s) => s.title === '我的转存')
+        .map((s) => s.items?.map((b) => b.id));
+    const visitor = (await data<{ token: string }>('/v1/user/token/refresh')).token;
+    expect(await copies('')).toEqual([]);
+    expect(await copies(visitor)).toEqual([]);
+    expect(await copies(await signIn(server.url, '13700004418'))).toEqual([]);
+    // The demo parent's own books: not the entry cards, its collection or a share still waiting.
+    const demo = await signIn(server.url);
+    expect(await copies(demo)).toEqual([[1001, 1002, 1003]]);
+    await jsonCall(server.url, 'POST', '/v1/mycopy/status/update', demo, {
+      directoryId: 2001,
+      isCollection: 0,
+      isAccept: 0,
+    });
+    await jsonCall(server.url, 'POST', '/v1/mycopy/delete', demo, {
+      directoryId: 1002,
+      isCollection: 0,
+    });
+    expect(await copies(demo)).toEqual([[1001, 1003, 2001]]);
+  });
+
   it.each([1, 4])("lists the level choice's levels at the level asked for (%i)", async (level) => {
     const levels = await data<{ level: number }[]>('/v1/home/level');
     const list = (await feed(config.defaultTab.id!, level)).find((s) => s.type === 'LEVEL');

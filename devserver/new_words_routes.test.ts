@@ -86,3 +86,22 @@ it('starts a new account with nothing to review until it learns a word; the demo
   await call('POST', '/v1/vocabulary/learnt', fresh, { wordList: [word.id] });
   expect(await review(fresh)).toEqual([word.id]);
 });
+
+it("starts a new visitor's word book empty; the sample words stay the demo parent's", async () => {
+  const visitor = String((await call('GET', '/v1/user/token/refresh', '')).data.token);
+  const lists = async (token: string) => {
+    const ids: Record<string, number[]> = {};
+    for (const kind of ['New', 'Review', 'Master', 'Mistake']) {
+      const page = await call('GET', `/v1/vocabulary/get${kind}Words?pageNum=1&pageSize=50`, token);
+      ids[kind] = page.data.words.map((w: { id: number }) => w.id);
+    }
+    return ids;
+  };
+  expect(await lists(visitor)).toEqual({ New: [], Review: [], Master: [], Mistake: [] });
+  expect(await lists(await signIn('8613800000000'))).toEqual({
+    New: [11, 12],
+    Review: [12],
+    Master: [13],
+    Mistake: [14],
+  });
+});

@@ -121,8 +121,11 @@ describe('the learning history on a tablet', () => {
     expect(await week.locator('.date-select-item-title').allTextContents()).not.toContain(
       localDate(-10),
     );
-    const asked = (await readJournal(context))
-      .filter((e) => e.path === '/v1/history')
+    // The sign-in also reads the visitor's own history, with the visitor's token, to carry it.
+    const history = (await readJournal(context)).filter((e) => e.path === '/v1/history');
+    const account = history.find((e) => e.query.date === thisMonday())?.headers.authorization;
+    const asked = history
+      .filter((e) => e.headers.authorization === account)
       .map((e) => [e.query.categoryType, e.query.learnState, e.query.date ?? null]);
     expect(asked).toEqual([
       ['0', '-1', null],

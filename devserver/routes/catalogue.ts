@@ -7,6 +7,7 @@ import { accountBookOf, authFailed, demoAccountId, unknownTokenRefusal } from '.
 import { favouritesOf, withFavouriteFlag, withFavouriteFlags } from './favourites';
 import { storyAnswerProblem, storyVideo } from './story';
 import { lessonVideo } from './videos';
+import { keptCopyBooks } from './net_disk';
 import { staffOnly } from './staff';
 import {
   allBooks,
@@ -150,30 +151,40 @@ export function registerCatalogueRoutes(router: Router): void {
       const feed = home.feeds[req.query.get('tabId') ?? ''] ?? home.feeds.default;
       const books = await allBooks(ctx);
       const sections = await Promise.all(
-        feed.map(async ({ fromTree, fromBooks, fromLevels, fromFavourites, ...section }) => {
-          if (fromFavourites === true) {
-            // The account's own favourite books, pinned first: a visitor's new device has none.
-            const mine = favourites(req);
-            const own = [...mine].sort(([, a], [, b]) => +b.pinned - +a.pinned);
-            const items = own.flatMap(([id]) => books.filter((b) => b.id === id));
-            return { ...section, items: items.map((b) => withFavouriteFlag(mine, b)) };
-          }
-          if (fromLevels === true) {
-            const { levels } = await dataFile<{ levels: Json[] }>(ctx, 'levels.json');
-            return { ...section, level: intOf(req.query.get('level')) ?? 0, items: levels };
-          }
-          if (Array.isArray(fromBooks)) {
-            const own = Array.isArray(section.items) ? section.items : [];
-            return {
-              ...section,
-              items: [...own, ...fromBooks.map((id) => books.find((b) => b.id === id))],
-            };
-          }
-          if (typeof fromTree !== 'number') return section;
-          return { ...section, items: (await listing(ctx, fromTree))?.items ?? [] };
-        }),
+        feed.map(
+          async ({ fromTree, fromBooks, fromLevels, fromFavourites, fromCopies, ...section }) => {
+            if (fromCopies === true) {
+              // The account's own copies; without any the module is left out.
+              const account = accountBookOf(router).accountOf(req);
+              const items = account ? await keptCopyBooks(router, ctx, account.id) : [];
+              if (items.length === 0) return null;
+              const mine = favourites(req);
+              return { ...section, items: items.map((b) => withFavouriteFlag(mine, b)) };
+            }
+            if (fromFavourites === true) {
+              // The account's own favourite books, pinned first: a visitor's new device has none.
+              const mine = favourites(req);
+              const own = [...mine].sort(([, a], [, b]) => +b.pinned - +a.pinned);
+              const items = own.flatMap(([id]) => books.filter((b) => b.id === id));
+              return { ...section, items: items.map((b) => withFavouriteFlag(mine, b)) };
+            }
+            if (fromLevels === true) {
+              const { levels } = await dataFile<{ levels: Json[] }>(ctx, 'levels.json');
+              return { ...section, level: intOf(req.query.get('level')) ?? 0, items: levels };
+            }
+            if (Array.isArray(fromBooks)) {
+              const own = Array.isArray(section.items) ? section.items : [];
+              return {
+                ...section,
+                items: [...own, ...fromBooks.map((id) => books.find((b) => b.id === id))],
+              };
+            }
+            if (typeof fromTree !== 'number') return section;
+            return { ...section, items: (await listing(ctx, fromTree))?.items ?? [] };
+          },
+        ),
       );
-      return ok(sections);
+      return ok(sections.filter((s) => s !== null));
     },
     publicRoute,
   );

@@ -199,6 +199,73 @@ export function uploadedWorkBook(router: Router, id: number): Json | undefined {
   };
 }
 
+/** One line of the net disk as the app reads it; null for a copy whose content is gone. */
+function copyNode(
+  store: NetDiskStore,
+  copy: Copy,
+  books: TreeNode[],
+  account: number,
+): Json | null {
+  const base = {
+    myCopyStatus: copy.myCopyStatus,
+    orderNum: copy.orderNum,
+    ...(copy.sharer ? { backUser: { nickName: copy.sharer } } : {}),
+  };
+  if (copy.isCollection === 1) {
+    const c = store.collections.get(copy.directoryId);
+    if (!c) return null;
+    const n = c.directoryIds.length;
+    return {
+      ...base,
+      id: c.id,
+      title: c.title,
+      imageUrl: c.url,
+      type: 0,
+      status: 2,
+      isCollection: 1,
+      isCollectionEditable: c.owner === account,
+      isCollectionShareable: n > 0,
+      syncPolicy: c.syncPolicy,
+      bookCnt: n,
+      childCnt: n,
+      wordsCnt: n,
+    };
+  }
+  if (copy.directoryId === vocabularyEntryId)
+    return { ...base, id: vocabularyEntryId, title: '背单词', type: 1, status: 2 };
+  if (copy.directoryId === textbookEntryId)
+    return { ...base, id: textbookEntryId, title: '国内教材', type: 1, status: 2 };
+  // A picture uploaded here is listed with its review state; it opens once approved.
+  const upload = store.uploads.find((u) => u.node?.id === copy.directoryId);
+  if (upload?.node)
+    return { ...upload.node, ...base, status: upload.status, isCollection: 0, fileSizeMb: 1 };
+  const book = books.find((b) => b.id === copy.directoryId);
+  return book ? { ...book, ...base, status: 2, isCollection: 0, fileSizeMb: 1 } : null;
+}
+
+/** The account's net disk, pending shares included, as nodes. */
+async function copiesAsNodes(store: NetDiskStore, ctx: RouteContext, account: number) {
+  const books = await allBooks(ctx);
+  return store
+    .copiesOf(account)
+    .map((c) => copyNode(store, c, books, account))
+    .filter((n): n is Json => n !== null);
+}
+
+/**
+ * The books the account keeps in its net disk that open (the home's "我的转存"): shares still
+ * waiting are not its own yet, and a work under review does not open.
+ */
+export async function keptCopyBooks(
+  router: Router,
+  ctx: RouteContext,
+  account: number,
+): Promise<Json[]> {
+  return (await copiesAsNodes(netDiskOf(router), ctx, account)).filter(
+    (n) => n.myCopyStatus === 1 && n.isCollection === 0 && n.type === 0 && n.status === 2,
+  );
+}
+
 /** The collections, the net disk, the pending shares, the capacity and the seller check. */
 export function registerNetDiskRoutes(router: Router): void {
   const store = netDiskOf(router);
@@ -233,52 +300,6 @@ export function registerNetDiskRoutes(router: Router): void {
     shareable: c.directoryIds.length > 0,
     syncPolicy: c.syncPolicy,
   });
-
-  const copyNode = (copy: Copy, books: TreeNode[], account: number): Json | null => {
-    const base = {
-      myCopyStatus: copy.myCopyStatus,
-      orderNum: copy.orderNum,
-      ...(copy.sharer ? { backUser: { nickName: copy.sharer } } : {}),
-    };
-    if (copy.isCollection === 1) {
-      const c = store.collections.get(copy.directoryId);
-      if (!c) return null;
-      const n = c.directoryIds.length;
-      return {
-        ...base,
-        id: c.id,
-        title: c.title,
-        imageUrl: c.url,
-        type: 0,
-        status: 2,
-        isCollection: 1,
-        isCollectionEditable: c.owner === account,
-        isCollectionShareable: n > 0,
-        syncPolicy: c.syncPolicy,
-        bookCnt: n,
-        childCnt: n,
-        wordsCnt: n,
-      };
-    }
-    if (copy.directoryId === vocabularyEntryId)
-      return { ...base, id: vocabularyEntryId, title: '背单词', type: 1, status: 2 };
-    if (copy.directoryId === textbookEntryId)
-      return { ...base, id: textbookEntryId, title: '国内教材', type: 1, status: 2 };
-    // A picture uploaded here is listed with its review state; it opens once approved.
-    const upload = store.uploads.find((u) => u.node?.id === copy.directoryId);
-    if (upload?.node)
-      return { ...upload.node, ...base, status: upload.status, isCollection: 0, fileSizeMb: 1 };
-    const book = books.find((b) => b.id === copy.directoryId);
-    return book ? { ...book, ...base, status: 2, isCollection: 0, fileSizeMb: 1 } : null;
-  };
-
-  const copiesAsNodes = async (ctx: RouteContext, account: number) => {
-    const books = await allBooks(ctx);
-    return store
-      .copiesOf(account)
-      .map((c) => copyNode(c, books, account))
-      .filter((n): n is Json => n !== null);
-  };
 
   router.get(
     '/v1/collection/list',
@@ -410,7 +431,7 @@ export function registerNetDiskRoutes(router: Router): void {
     '/v1/mycopy',
     signedIn(async (account, req, ctx) => {
       const page = Math.max(intOf(req.query.get('pageId')) ?? 1, 1);
-      const kept = await copiesAsNodes(ctx, account);
+      const kept = await copiesAsNodes(store, ctx, account);
       const own = [...store.collections.values()]
         .filter((c) => c.owner === account)
         .map((c) => ({
@@ -434,7 +455,7 @@ export function registerNetDiskRoutes(router: Router): void {
   router.get(
     '/v1/mycopy/pending',
     signedIn(async (account, _req, ctx) =>
-      ok((await copiesAsNodes(ctx, account)).filter((n) => n.myCopyStatus !== 1)),
+      ok((await copiesAsNodes(store, ctx, account)).filter((n) => n.myCopyStatus !== 1)),
     ),
   );
   /** 0 accepts a share, 1 refuses it. */

@@ -70,10 +70,14 @@ export function registerWordRoutes(router: Router): void {
     const account = accountIdOf(req);
     let own = accounts.get(account);
     if (!own) {
-      // Every account starts with the sample lists; the demo parent keeps the sample group ids.
-      // Learnt words go to review, and an account this server made has learnt none yet.
+      // Registered accounts start with the sample lists; the demo parent keeps the sample group
+      // ids. Learnt words go to review, and an account this server made has learnt none yet.
+      // A visitor is a new device's child, whose word book holds nothing yet.
       const demo = account === demoAccountId;
-      const lists = structuredClone(sample.lists);
+      const visitor = accountBook.accountOf(req)?.type === 0;
+      const lists = visitor
+        ? Object.fromEntries(Object.keys(sample.lists).map((kind) => [kind, [] as number[]]))
+        : structuredClone(sample.lists);
       if (!demo) lists.review = [];
       own = {
         lists,

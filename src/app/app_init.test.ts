@@ -82,16 +82,17 @@ const all: StepName[] = [
   'maintainRecordingRecovery',
   'deleteRecorderTempFiles',
   'retryPracticeReports',
+  'carryVisitorLibrary',
   'syncParentControlPassword',
 ];
 
 describe('the start-up sequence', () => {
-  it('runs every step in order on a first start; the offline store, the media session, the recordings upkeep, report retry and PIN sync after the first home picture', async () => {
+  it('runs every step in order on a first start; the offline store, the media session, the recordings upkeep, report retry, the visitor carry and PIN sync after the first home picture', async () => {
     installTwins();
     MmkvManager.saveUser(OskaUser.fromJson({ id: 5, type: 1, token: 't' }));
     await init();
     await settle();
-    expect(started).toEqual(all.slice(0, -6));
+    expect(started).toEqual(all.slice(0, -7));
     markHomeFeedDrawn();
     (frameSchedulerLayer.get() as ManualFrameScheduler).drawFrame();
     await settle();

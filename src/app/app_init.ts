@@ -79,6 +79,11 @@ export const startupServices = {
     import('../manager/classroom_homework_practice_reporter').then((m) =>
       m.ClassroomHomeworkPracticeReporter.retryPending(),
     ),
+  // A visitor's favourites and history the account has not taken yet go out again.
+  carryVisitorLibrary: (): Promise<void> =>
+    import('../services/visitor_carry/visitor_library_carry').then((m) =>
+      m.VisitorLibraryCarry.run(),
+    ),
   initializePlanControl: (): Promise<void> => PlanControlManager.initializePlanControl(),
   syncParentControlPassword: (): Promise<void> => ParentalPasswordManager.sync(),
 };
@@ -156,6 +161,7 @@ export async function init(): Promise<void> {
     startWithoutWaiting('RecordingRecovery.maintain', s.maintainRecordingRecovery);
     startWithoutWaiting('deleteAllRecorderTempFile', s.deleteRecorderTempFiles);
     startWithoutWaiting('retryPracticeReports', s.retryPracticeReports);
+    startWithoutWaiting('carryVisitorLibrary', s.carryVisitorLibrary);
     startWithoutWaiting('syncParentControlPassword', _syncParentControlPassword);
   });
   // The shell's settings and the feed asked for above: the first view opens on them when they

@@ -20,6 +20,8 @@ const userKey = 'User';
 const pinKey = 'parental_password';
 // An upload of a new PIN the server has not confirmed yet, with its proof; sealed like the PIN.
 const pinPendingKey = 'parental_password_pending';
+// What a visitor left to carry to the account it signed in to; it holds the visitor's token.
+const visitorCarryKey = 'visitor_library_carry';
 const controlledListKey = 'controlled_directory_id_list';
 
 const videoControlKey = 'videoViewsControlTime';
@@ -168,6 +170,7 @@ export class MmkvManager {
     await protectedValues.prepare(userKey);
     await protectedValues.prepare(pinKey);
     await protectedValues.prepare(pinPendingKey);
+    await protectedValues.prepare(visitorCarryKey);
   }
 
   /** Resolves once every protected write so far is in the store. */
@@ -393,6 +396,17 @@ export class MmkvManager {
   static saveParentalPasswordPending(record: string): void {
     if (record === '') protectedValues.clear(pinPendingKey, null);
     else void protectedValues.write(pinPendingKey, record);
+  }
+
+  /** The sealed record of what visitors left to carry to accounts, "" when nothing waits. */
+  static getVisitorLibraryCarry(): string {
+    const read = protectedValues.read(visitorCarryKey);
+    return read.state === 'plain' ? read.text : '';
+  }
+
+  static saveVisitorLibraryCarry(record: string): void {
+    if (record === '') protectedValues.clear(visitorCarryKey, null);
+    else void protectedValues.write(visitorCarryKey, record);
   }
 
   static getContentControl(): boolean {

@@ -24,7 +24,7 @@ import { MyLogUtil } from '../../utils/my_log_util';
 import { isJsonMap } from '../net_decoder';
 import { callIn, lazyFamily } from './lazy_family';
 import { apiPath } from '../net/api_path';
-import { get, post, put } from '../net/net_request';
+import { get, post, put, type NetCallOptions } from '../net/net_request';
 import { Result } from '../net/result';
 import { always, dataFormatError, errorText, mapResult, putOpt } from './api_support';
 
@@ -228,14 +228,19 @@ export const searchHint = (q: string): Promise<Result<unknown>> =>
 export function getHistory(
   categoryType: number,
   date: string | null | undefined,
-  options: { learnState?: number | null } = {},
+  options: { learnState?: number | null; call?: NetCallOptions } = {},
 ): Promise<Result<OskaDirectoryModel>> {
   const query: JsonMap = { pageId: 0, categoryType };
   putOpt(query, 'date', date);
   putOpt(query, 'learnState', options.learnState);
   query.pageSize = 100;
   query.pageNum = 0;
-  return get('/v1/history', { queryParameters: query, decodeType: node(), payloadType: 'model' });
+  return get('/v1/history', {
+    queryParameters: query,
+    decodeType: node(),
+    payloadType: 'model',
+    options: options.call,
+  });
 }
 
 export interface HistoryProgress {
@@ -251,6 +256,7 @@ export async function updateHistory(
   planId: number | null | undefined,
   planTaskTime: string | null | undefined,
   progress: HistoryProgress = {},
+  call?: NetCallOptions,
 ): Promise<Result<unknown>> {
   const body: JsonMap = { categoryType };
   putOpt(body, 'currentNum', progress.currentNum);
@@ -259,7 +265,10 @@ export async function updateHistory(
   putOpt(body, 'totalLength', progress.totalLength);
   putOpt(body, 'planId', planId);
   putOpt(body, 'planTaskTime', planTaskTime);
-  const result = await post(apiPath`/v1/history/updateHistory/${id}`, { data: body });
+  const result = await post(apiPath`/v1/history/updateHistory/${id}`, {
+    data: body,
+    options: call,
+  });
   if (result.isSuccess) apiSession.notify('changePlan');
   return result;
 }

@@ -6,7 +6,7 @@ import { CreationCollection } from '../../models/works/creation_collection';
 import { MyUtils, type UpdatableState } from '../../utils/my_utils';
 import { isJsonMap } from '../net_decoder';
 import { apiPath } from '../net/api_path';
-import { get, post } from '../net/net_request';
+import { get, post, type NetCallOptions } from '../net/net_request';
 import { Result } from '../net/result';
 import { dataFormatError, errorText, mapResult, putOpt } from './api_support';
 import { apiNotice } from '../api_notice';
@@ -18,18 +18,23 @@ export function getFavorites(
   pageNum: number,
   pageSize: number,
   type: number,
-  options: { categoryType?: number | null } = {},
+  options: { categoryType?: number | null; call?: NetCallOptions } = {},
 ): Promise<Result<CollectionListModel>> {
   return get('/v1/favorites/getUserFavorites', {
     queryParameters: putOpt({ pageNum, pageSize, type }, 'categoryType', options.categoryType),
     decodeType: new CollectionListModel(),
     payloadType: 'model',
+    options: options.call,
   });
 }
 
-export const addCollections = (id: number, options: { targetType?: string } = {}) =>
+export const addCollections = (
+  id: number,
+  options: { targetType?: string; call?: NetCallOptions } = {},
+) =>
   post('/v1/favorites/addUserFavorites', {
     data: { directoryIds: [id], targetType: options.targetType ?? 'DIRECTORY' },
+    options: options.call,
   });
 
 export const deleteCollections = (id: number, options: { targetType?: string } = {}) =>

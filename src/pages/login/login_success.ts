@@ -7,6 +7,7 @@ import { ParentalPasswordManager } from '../../manager/parental_password_manager
 import { PlanControlManager } from '../../manager/plan_control_manager';
 import type { OskaUser } from '../../models/user/oska_user';
 import { CurrentReadingProgressStore } from '../../services/current_reading/current_reading_progress_store';
+import { VisitorLibraryCarry } from '../../services/visitor_carry/visitor_library_carry';
 import { carryVisitorVocabularyProgress } from '../../services/vocabulary_plan/vocabulary_visitor_progress_carry';
 
 /** What the login needs of features that come later; each points its entry here when it lands. */
@@ -45,8 +46,8 @@ export async function syncParentControlPassword(): Promise<void> {
 
 /**
  * The steps after any successful login, in order: store the account (a new one takes the age and
- * level chosen before it, and the visitor's vocabulary progress) and the phone, rebuild the client, raise the signed-in flag and start
- * the background refreshes. An answer that cannot sign in stores nothing. Answers null on
+ * level chosen before it, and the visitor's progress, favourites and history) and the phone,
+ * rebuild the client, raise the signed-in flag and start the background refreshes. An answer that cannot sign in stores nothing. Answers null on
  * success, else the text to show.
  */
 export function applyLogin(user: OskaUser | null | undefined): string | null {
@@ -60,6 +61,7 @@ export function applyLogin(user: OskaUser | null | undefined): string | null {
     const before = MmkvManager.getUser();
     carryVisitorVocabularyProgress(before, user);
     CurrentReadingProgressStore.carryVisitorProgress(before, user);
+    VisitorLibraryCarry.begin(before, user);
     MmkvManager.saveUser(user);
     MmkvManager.savePhone(user.phone);
     MyNetConfig.init();
@@ -76,5 +78,8 @@ export function applyLogin(user: OskaUser | null | undefined): string | null {
   void syncParentControlPassword();
   void PlanControlManager.initializePlanControl().catch(() => undefined);
   void loginServices.refreshVocabularyProgress().catch(() => undefined);
+  void VisitorLibraryCarry.run().catch((error: unknown) =>
+    loginServices.log(`游客收藏与学习记录转入异常：${String(error)}`),
+  );
   return null;
 }

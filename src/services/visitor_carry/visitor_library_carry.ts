@@ -1,0 +1,277 @@
+import { apiSession } from '../../api/api_session';
+import { MyApi } from '../../api/my_api';
+import type { HistoryProgress } from '../../api/my_api/content_api';
+import { favoriteTargetType } from '../../api/my_api/works_api';
+import type { NetCallOptions } from '../../api/net/net_request';
+import type { Result } from '../../api/net/result';
+import { ResultCode } from '../../api/result_code';
+import { CategoryType } from '../../constants/category_type';
+import { SerialQueue } from '../../core/serial_queue';
+import { MmkvManager } from '../../manager/mmkv_manager';
+import { CommonMmkvUtils } from '../../utils/base_mmkv_utils';
+import { isJsonMap } from '../../utils/json_parse_utils';
+
+/** A favourite of the visitor still to add to the account. */
+interface CarriedFavorite {
+  id: number;
+  targetType: string;
+}
+
+/** A history entry of the visitor still to report for the account: how far it was learnt. */
+interface CarriedHistory {
+  id: number;
+  categoryType: number;
+  progress: number;
+}
+
+/**
+ * One visitor's favourites and history on their way to the account it signed in to: first read
+ * with the visitor's token, which is then forgotten, then sent with the account's own.
+ */
+interface LibraryCarry {
+  visitorId: number;
+  accountId: number;
+  visitorToken?: string;
+  favorites?: CarriedFavorite[];
+  history?: CarriedHistory[];
+}
+
+/** An account as the carry sees it. */
+export interface LibraryCarryAccount {
+  id?: number;
+  type?: number;
+  token?: string | null;
+}
+
+const carriedKey = (visitorId: number) => `visitor_library_carried_${visitorId}`;
+// The history answer keeps only the fraction learnt; it goes back as that fraction of this.
+const progressScale = 10_000;
+const favoritesPage = { pageNum: 0, pageSize: 100, allTypes: 0 };
+
+const wholeId = (value: unknown): number =>
+  typeof value === 'number' && Number.isInteger(value) && value >= 1 ? value : 0;
+
+function readCarries(): LibraryCarry[] {
+  let list: unknown;
+  try {
+    list = JSON.parse(MmkvManager.getVisitorLibraryCarry() || '[]');
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(list)) return [];
+  return list.filter(isJsonMap).flatMap((e) => {
+    const carry: LibraryCarry = {
+      visitorId: wholeId(e.visitorId),
+      accountId: wholeId(e.accountId),
+    };
+    if (carry.visitorId === 0 || carry.accountId === 0) return [];
+    if (typeof e.visitorToken === 'string' && e.visitorToken !== '') {
+      carry.visitorToken = e.visitorToken;
+    }
+    if (Array.isArray(e.favorites)) {
+      carry.favorites = e.favorites
+        .filter(isJsonMap)
+        .map((f) => ({
+          id: wholeId(f.id),
+          targetType: typeof f.targetType === 'string' ? f.targetType : 'DIRECTORY',
+        }))
+        .filter((f) => f.id !== 0);
+    }
+    if (Array.isArray(e.history)) {
+      carry.history = e.history
+        .filter(isJsonMap)
+        .map((h) => ({
+          id: wholeId(h.id),
+          categoryType: wholeId(h.categoryType) || CategoryType.BOOK.code,
+          progress: typeof h.progress === 'number' ? h.progress : 0,
+        }))
+        .filter((h) => h.id !== 0);
+    }
+    return [carry];
+  });
+}
+
+function writeCarries(list: LibraryCarry[]): void {
+  MmkvManager.saveVisitorLibraryCarry(list.length === 0 ? '' : JSON.stringify(list));
+}
+
+/** Replaces the stored record of one visitor (or drops it when `carry` is null). */
+function storeCarry(visitorId: number, carry: LibraryCarry | null): void {
+  const others = readCarries().filter((c) => c.visitorId !== visitorId);
+  writeCarries(carry ? [...others, carry] : others);
+}
+
+const withToken = (token: string): NetCallOptions => ({
+  headers: { Authorization: `Bearer ${token}` },
+});
+
+function dataOf<T>(result: Result<T>): { ok: true; data: T } | { ok: false; code: number } {
+  return result.when<{ ok: true; data: T } | { ok: false; code: number }>({
+    success: (data) => ({ ok: true, data }),
+    failure: (_msg, code) => ({ ok: false, code }),
+  });
+}
+
+const favoriteKey = (id: number, targetType: string) => `${targetType}-${id}`;
+
+async function readFavorites(call: NetCallOptions) {
+  const { pageNum, pageSize, allTypes } = favoritesPage;
+  const read = dataOf(await MyApi.getFavorites(pageNum, pageSize, allTypes, { call }));
+  if (!read.ok) return read;
+  const items = read.data?.favorites?.items ?? [];
+  return {
+    ok: true as const,
+    data: items
+      .filter((n) => n.id >= 1)
+      .map((n) => ({ id: n.id, targetType: favoriteTargetType(n) })),
+  };
+}
+
+async function readHistory(call: NetCallOptions) {
+  // Every kind of learning, as the history page's "全部" asks for it.
+  const read = dataOf(
+    await MyApi.getHistory(CategoryType.ALL.code, null, { learnState: -1, call }),
+  );
+  if (!read.ok) return read;
+  return {
+    ok: true as const,
+    data: (read.data?.items ?? [])
+      .filter((n) => n.id >= 1)
+      .map((n) => ({
+        id: n.id,
+        categoryType: CategoryType.getCategoryType(n.categories).code,
+        progress: Math.min(1, Math.max(0, n.progress ?? 0)),
+      })),
+  };
+}
+
+/** A history entry as the report the readers and players send for its kind. */
+function progressReport(entry: CarriedHistory): HistoryProgress {
+  const done = Math.round(entry.progress * progressScale);
+  const timed =
+    entry.categoryType === CategoryType.AUDIO.code ||
+    entry.categoryType === CategoryType.VIDEO.code;
+  return timed
+    ? { currentPosition: done, totalLength: progressScale }
+    : { currentNum: done, totalNum: progressScale };
+}
+
+/**
+ * Carries what a visitor of this device keeps on the server, its favourites and its learning
+ * history, to the account it signs in to: the account's own stay as they are, and the visitor's
+ * join them through the same calls the app makes when a child adds a favourite or reads. What
+ * the server does not take waits in a sealed record for the next run (the next start or
+ * sign-in); each visitor is carried once.
+ */
+export class VisitorLibraryCarry {
+  private static readonly _runs = new SerialQueue();
+
+  /**
+   * Notes the carry of `visitor` to `account` at sign-in, while the stored record is still the
+   * visitor's. Answers whether a carry was noted.
+   */
+  static begin(
+    visitor: LibraryCarryAccount | undefined,
+    account: LibraryCarryAccount,
+    store = CommonMmkvUtils.getInstance(),
+  ): boolean {
+    const visitorId = visitor?.type === 0 ? wholeId(visitor.id) : 0;
+    const accountId = wholeId(account.id);
+    const token = visitor?.token ?? '';
+    if (visitorId === 0 || accountId === 0 || visitorId === accountId || account.type === 0) {
+      return false;
+    }
+    if (token === '' || store.getString(carriedKey(visitorId), '') !== '') return false;
+    storeCarry(visitorId, { visitorId, accountId, visitorToken: token });
+    store.saveString(carriedKey(visitorId), String(accountId));
+    return true;
+  }
+
+  /** Takes every waiting carry as far as the server lets it; one run at a time. */
+  static run(): Promise<void> {
+    return VisitorLibraryCarry._runs.run(async () => {
+      for (const carry of readCarries()) await VisitorLibraryCarry._carry(carry);
+    });
+  }
+
+  private static async _carry(carry: LibraryCarry): Promise<void> {
+    if (carry.visitorToken !== undefined) {
+      const call = withToken(carry.visitorToken);
+      const favorites = await readFavorites(call);
+      const history = favorites.ok ? await readHistory(call) : favorites;
+      if (!favorites.ok || !history.ok) {
+        const code = favorites.ok ? (history.ok ? 0 : history.code) : favorites.code;
+        // A visitor's token the server no longer knows reads nothing, now or later.
+        if (code === ResultCode.AUTH_FAILED.code) {
+          console.log(`游客收藏与学习记录无法读取，visitor=${carry.visitorId}`);
+          storeCarry(carry.visitorId, null);
+        }
+        return;
+      }
+      carry = {
+        visitorId: carry.visitorId,
+        accountId: carry.accountId,
+        favorites: favorites.data,
+        history: history.data,
+      };
+      storeCarry(carry.visitorId, carry);
+    }
+    // The account's token goes with every send, so a sign-out meanwhile sends nothing to another.
+    const user = MmkvManager.getUser();
+    const token = user?.token ?? '';
+    if (user?.id !== carry.accountId || token === '') return;
+    const call = withToken(token);
+    await VisitorLibraryCarry._sendFavorites(carry, call);
+    await VisitorLibraryCarry._sendHistory(carry, call);
+    if ((carry.favorites?.length ?? 0) === 0 && (carry.history?.length ?? 0) === 0) {
+      storeCarry(carry.visitorId, null);
+    }
+  }
+
+  private static async _sendFavorites(carry: LibraryCarry, call: NetCallOptions): Promise<void> {
+    const waiting = carry.favorites ?? [];
+    if (waiting.length === 0) return;
+    const own = await readFavorites(call);
+    if (!own.ok) return;
+    const kept = new Set(own.data.map((f) => favoriteKey(f.id, f.targetType)));
+    let added = false;
+    const left: CarriedFavorite[] = [];
+    for (const favorite of waiting) {
+      if (kept.has(favoriteKey(favorite.id, favorite.targetType))) continue;
+      const sent = await MyApi.addCollections(favorite.id, {
+        targetType: favorite.targetType,
+        call,
+      });
+      if (sent.isSuccess) added = true;
+      else left.push(favorite);
+    }
+    carry.favorites = left;
+    storeCarry(carry.visitorId, carry);
+    if (added) apiSession.notify('updateFavoriteList');
+  }
+
+  private static async _sendHistory(carry: LibraryCarry, call: NetCallOptions): Promise<void> {
+    const waiting = carry.history ?? [];
+    if (waiting.length === 0) return;
+    const own = await readHistory(call);
+    if (!own.ok) return;
+    const further = new Map(own.data.map((h) => [h.id, h.progress]));
+    const left: CarriedHistory[] = [];
+    for (const entry of waiting) {
+      // The account's own record stays where it got as far or further.
+      if ((further.get(entry.id) ?? -1) >= entry.progress) continue;
+      const report = progressReport(entry);
+      const sent = await MyApi.updateHistory(
+        entry.categoryType,
+        entry.id,
+        null,
+        null,
+        report,
+        call,
+      );
+      if (!sent.isSuccess) left.push(entry);
+    }
+    carry.history = left;
+    storeCarry(carry.visitorId, carry);
+  }
+}
