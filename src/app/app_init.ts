@@ -79,7 +79,7 @@ export const startupServices = {
     import('../manager/classroom_homework_practice_reporter').then((m) =>
       m.ClassroomHomeworkPracticeReporter.retryPending(),
     ),
-  // A visitor's favourites and history the account has not taken yet go out again.
+  // A visitor's favourites, history and new words the account has not taken yet go out again.
   carryVisitorLibrary: (): Promise<void> =>
     import('../services/visitor_carry/visitor_library_carry').then((m) =>
       m.VisitorLibraryCarry.run(),

@@ -5,7 +5,7 @@ import { WordModel } from '../../models/word/word_model';
 import type { JsonMap } from '../../utils/json_parse_utils';
 import { ModelConvertUtil } from '../../utils/model_convert_util';
 import { apiPath } from '../net/api_path';
-import { get, post } from '../net/net_request';
+import { get, post, type NetCallOptions } from '../net/net_request';
 import { Result } from '../net/result';
 import { dataOf, distinct, mapResult, putOpt } from './api_support';
 import { apiNotice } from '../api_notice';
@@ -14,17 +14,24 @@ import { parseWholeNumber } from '../../utils/whole_number';
 type Words = Promise<Result<OskaVNewWordsModel>>;
 const page = () => ({ decodeType: new OskaVNewWordsModel(), payloadType: 'model' }) as const;
 
-const wordPage = (path: string, pageNum: number, pageSize: number): Words =>
-  get(path, { queryParameters: { pageNum, pageSize }, ...page() });
+const wordPage = (path: string, pageNum: number, pageSize: number, call?: NetCallOptions): Words =>
+  get(path, { queryParameters: { pageNum, pageSize }, ...page(), options: call });
 
-export const getNewWords = (pageNum: number, pageSize: number): Words =>
-  wordPage('/v1/vocabulary/getNewWords', pageNum, pageSize);
-export const getReviewWords = (options: { pageNum?: number; pageSize?: number } = {}): Words =>
-  wordPage('/v1/vocabulary/getReviewWords', options.pageNum ?? 1, options.pageSize ?? 50);
-export const getMasterWords = (pageNum: number, pageSize: number): Words =>
-  wordPage('/v1/vocabulary/getMasterWords', pageNum, pageSize);
-export const getMistakeWords = (pageNum: number, pageSize: number): Words =>
-  wordPage('/v1/vocabulary/getMistakeWords', pageNum, pageSize);
+export const getNewWords = (pageNum: number, pageSize: number, call?: NetCallOptions): Words =>
+  wordPage('/v1/vocabulary/getNewWords', pageNum, pageSize, call);
+export const getReviewWords = (
+  options: { pageNum?: number; pageSize?: number; call?: NetCallOptions } = {},
+): Words =>
+  wordPage(
+    '/v1/vocabulary/getReviewWords',
+    options.pageNum ?? 1,
+    options.pageSize ?? 50,
+    options.call,
+  );
+export const getMasterWords = (pageNum: number, pageSize: number, call?: NetCallOptions): Words =>
+  wordPage('/v1/vocabulary/getMasterWords', pageNum, pageSize, call);
+export const getMistakeWords = (pageNum: number, pageSize: number, call?: NetCallOptions): Words =>
+  wordPage('/v1/vocabulary/getMistakeWords', pageNum, pageSize, call);
 
 /**
  * The new-word book's manager keeps the learner's list locally; until it is built these go
@@ -76,14 +83,16 @@ export async function getWordListDetail(
   });
 }
 
-const words = (path: string, wordList: unknown[]) => post(path, { data: { wordList } });
+const words = (path: string, wordList: unknown[], call?: NetCallOptions) =>
+  post(path, { data: { wordList }, options: call });
 
-export const learntWords = (wordIds: number[]) => words('/v1/vocabulary/learnt', wordIds);
-export const addMistakeWords = (wordId: number) =>
-  words('/v1/vocabulary/saveMistakeWords', [wordId]);
+export const learntWords = (wordIds: number[], call?: NetCallOptions) =>
+  words('/v1/vocabulary/learnt', wordIds, call);
+export const addMistakeWords = (wordId: number, call?: NetCallOptions) =>
+  words('/v1/vocabulary/saveMistakeWords', [wordId], call);
 export const addNewWords = (wordId: number) => words('/v1/vocabulary/saveNewWords', [wordId]);
-export const addNewWordsBatch = (wordIds: number[]) =>
-  words('/v1/vocabulary/saveNewWords', wordIds);
+export const addNewWordsBatch = (wordIds: number[], call?: NetCallOptions) =>
+  words('/v1/vocabulary/saveNewWords', wordIds, call);
 export const deleteNewWords = (wordIds: number[]) =>
   words('/v1/vocabulary/deleteNewWords', wordIds);
 export const deleteMasterWords = (wordIds: number[]) =>
@@ -93,10 +102,13 @@ export const deleteMistakeWords = (wordIds: number[]) =>
 
 const positiveDistinct = (ids: number[]) => distinct(ids.filter((id) => id > 0));
 
-export function saveMasterWords(wordIds: number[]): Promise<Result<unknown>> {
+export function saveMasterWords(
+  wordIds: number[],
+  call?: NetCallOptions,
+): Promise<Result<unknown>> {
   const ids = positiveDistinct(wordIds);
   if (ids.length === 0) return Promise.resolve(Result.failure('单词列表为空', -1));
-  return words('/v1/vocabulary/saveMasterWords', ids);
+  return words('/v1/vocabulary/saveMasterWords', ids, call);
 }
 
 export const addMasterWords = (wordId: number, isMaster: boolean | null | undefined) =>

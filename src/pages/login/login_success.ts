@@ -46,9 +46,9 @@ export async function syncParentControlPassword(): Promise<void> {
 
 /**
  * The steps after any successful login, in order: store the account (a new one takes the age and
- * level chosen before it, and the visitor's progress, favourites and history) and the phone,
- * rebuild the client, raise the signed-in flag and start the background refreshes. An answer that cannot sign in stores nothing. Answers null on
- * success, else the text to show.
+ * level chosen before it, and the visitor's progress, favourites, history and new words) and the
+ * phone, rebuild the client, raise the signed-in flag and start the background refreshes. An
+ * answer that cannot sign in stores nothing. Answers null on success, else the text to show.
  */
 export function applyLogin(user: OskaUser | null | undefined): string | null {
   if (!canSignIn(user)) {
@@ -79,7 +79,7 @@ export function applyLogin(user: OskaUser | null | undefined): string | null {
   void PlanControlManager.initializePlanControl().catch(() => undefined);
   void loginServices.refreshVocabularyProgress().catch(() => undefined);
   void VisitorLibraryCarry.run().catch((error: unknown) =>
-    loginServices.log(`游客收藏与学习记录转入异常：${String(error)}`),
+    loginServices.log(`游客收藏、学习记录与生词转入异常：${String(error)}`),
   );
   return null;
 }

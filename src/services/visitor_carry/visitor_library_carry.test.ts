@@ -29,6 +29,20 @@ async function accountOf(phone: string) {
           favorites: { items: { id: number; isPinned: boolean }[] };
         }
       ).favorites.items.map(({ id, isPinned }) => ({ id, isPinned })),
+    /** The account's new-words book: each list's word ids, in order. */
+    words: async () =>
+      Object.fromEntries(
+        await Promise.all(
+          (['New', 'Review', 'Master', 'Mistake'] as const).map(async (list) => [
+            list.toLowerCase(),
+            (
+              (await call('GET', `/v1/vocabulary/get${list}Words?pageNum=1&pageSize=100`)) as {
+                words: { id: number }[];
+              }
+            ).words.map((w) => w.id),
+          ]),
+        ),
+      ),
     history: async () =>
       Object.fromEntries(
         (
@@ -120,6 +134,72 @@ describe('carrying a visitor’s favourites and history at sign-in', () => {
     await signInAs(phone);
     await VisitorLibraryCarry.run();
     expect(await account.favourites()).toEqual([]);
+    expect(MmkvManager.getVisitorLibraryCarry()).toBe('');
+  });
+});
+
+describe('carrying a visitor’s new-words book at sign-in', () => {
+  // A new account's book: new words 11 and 12, 13 mastered, 14 a mistake, nothing to review.
+  const accountBook = { new: [11, 12], review: [], master: [13], mistake: [14] };
+
+  /** The visitor keeps words in each list of its book, as the app's practice and pop-ups do. */
+  async function visitorKeeps(book: {
+    new?: number[];
+    review?: number[];
+    master?: number[];
+    mistake?: number[];
+  }) {
+    for (const id of book.new ?? []) await MyApi.addNewWords(id);
+    if (book.review) await MyApi.learntWords(book.review);
+    if (book.master) await MyApi.saveMasterWords(book.master);
+    for (const id of book.mistake ?? []) await MyApi.addMistakeWords(id);
+  }
+
+  it('adds the visitor’s words to their lists; a word the account had keeps its own state', async () => {
+    const phone = newPhone();
+    const account = await accountOf(phone);
+    expect(await account.words()).toEqual(accountBook);
+    // Enough more new words that the last one is on the list's second page.
+    const more = (await account.call('POST', '/v1/vocabulary/addWordDict', {
+      wordList: Array.from({ length: 50 }, (_, i) => ({ wordEn: `carried${phone}x${i}` })),
+    })) as number[];
+    await account.call('POST', '/v1/vocabulary/saveNewWords', { wordList: more });
+    const last = more[more.length - 1];
+    await visitor();
+    // 11 and `last` are new and 13 mastered for the account: the visitor's states leave them.
+    await visitorKeeps({
+      new: [13, 15, 18],
+      review: [15],
+      master: [11, 16, last],
+      mistake: [14, 17],
+    });
+
+    await signInAs(phone);
+    await VisitorLibraryCarry.run();
+
+    expect(await account.words()).toEqual({
+      new: [11, 12, ...more, 15, 18],
+      review: [15],
+      master: [13, 16],
+      mistake: [14, 17],
+    });
+    expect(MmkvManager.getVisitorLibraryCarry()).toBe('');
+  });
+
+  it('sends a refused list again on the next run, also for a word another list took', async () => {
+    const phone = newPhone();
+    const account = await accountOf(phone);
+    await visitor();
+    await visitorKeeps({ new: [15, 16], review: [15] });
+    await api.control({ netFailures: { '/v1/vocabulary/saveNewWords': { status: 500 } } });
+
+    await signInAs(phone);
+    await VisitorLibraryCarry.run();
+    expect(await account.words()).toEqual({ ...accountBook, review: [15] });
+
+    await api.control({ netFailures: {} });
+    await VisitorLibraryCarry.run();
+    expect(await account.words()).toEqual({ ...accountBook, new: [11, 12, 15, 16], review: [15] });
     expect(MmkvManager.getVisitorLibraryCarry()).toBe('');
   });
 });

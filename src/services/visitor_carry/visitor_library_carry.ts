@@ -3,13 +3,14 @@ import { MyApi } from '../../api/my_api';
 import type { HistoryProgress } from '../../api/my_api/content_api';
 import { favoriteTargetType } from '../../api/my_api/works_api';
 import type { NetCallOptions } from '../../api/net/net_request';
-import type { Result } from '../../api/net/result';
 import { ResultCode } from '../../api/result_code';
 import { CategoryType } from '../../constants/category_type';
 import { SerialQueue } from '../../core/serial_queue';
 import { MmkvManager } from '../../manager/mmkv_manager';
 import { CommonMmkvUtils } from '../../utils/base_mmkv_utils';
 import { isJsonMap } from '../../utils/json_parse_utils';
+import { readOf, wholeId, type CarryPart, type CarryRead } from './visitor_carry_part';
+import { visitorWordsCarry } from './visitor_words_carry';
 
 /** A favourite of the visitor still to add to the account. */
 interface CarriedFavorite {
@@ -25,15 +26,15 @@ interface CarriedHistory {
 }
 
 /**
- * One visitor's favourites and history on their way to the account it signed in to: first read
- * with the visitor's token, which is then forgotten, then sent with the account's own.
+ * One visitor's library on its way to the account it signed in to: first read with the
+ * visitor's token, which is then forgotten, then sent with the account's own. `parts` holds
+ * what still waits of each part, by its key, once read.
  */
 interface LibraryCarry {
   visitorId: number;
   accountId: number;
   visitorToken?: string;
-  favorites?: CarriedFavorite[];
-  history?: CarriedHistory[];
+  parts: Partial<Record<string, unknown[]>>;
 }
 
 /** An account as the carry sees it. */
@@ -48,9 +49,6 @@ const carriedKey = (visitorId: number) => `visitor_library_carried_${visitorId}`
 const progressScale = 10_000;
 const favoritesPage = { pageNum: 0, pageSize: 100, allTypes: 0 };
 
-const wholeId = (value: unknown): number =>
-  typeof value === 'number' && Number.isInteger(value) && value >= 1 ? value : 0;
-
 function readCarries(): LibraryCarry[] {
   let list: unknown;
   try {
@@ -63,36 +61,28 @@ function readCarries(): LibraryCarry[] {
     const carry: LibraryCarry = {
       visitorId: wholeId(e.visitorId),
       accountId: wholeId(e.accountId),
+      parts: {},
     };
     if (carry.visitorId === 0 || carry.accountId === 0) return [];
     if (typeof e.visitorToken === 'string' && e.visitorToken !== '') {
       carry.visitorToken = e.visitorToken;
     }
-    if (Array.isArray(e.favorites)) {
-      carry.favorites = e.favorites
-        .filter(isJsonMap)
-        .map((f) => ({
-          id: wholeId(f.id),
-          targetType: typeof f.targetType === 'string' ? f.targetType : 'DIRECTORY',
-        }))
-        .filter((f) => f.id !== 0);
-    }
-    if (Array.isArray(e.history)) {
-      carry.history = e.history
-        .filter(isJsonMap)
-        .map((h) => ({
-          id: wholeId(h.id),
-          categoryType: wholeId(h.categoryType) || CategoryType.BOOK.code,
-          progress: typeof h.progress === 'number' ? h.progress : 0,
-        }))
-        .filter((h) => h.id !== 0);
+    for (const part of carryParts) {
+      const stored = e[part.key];
+      if (Array.isArray(stored)) {
+        carry.parts[part.key] = stored
+          .filter(isJsonMap)
+          .map((entry) => part.parse(entry))
+          .filter((entry) => entry !== null);
+      }
     }
     return [carry];
   });
 }
 
 function writeCarries(list: LibraryCarry[]): void {
-  MmkvManager.saveVisitorLibraryCarry(list.length === 0 ? '' : JSON.stringify(list));
+  const records = list.map(({ parts, ...carry }) => ({ ...carry, ...parts }));
+  MmkvManager.saveVisitorLibraryCarry(list.length === 0 ? '' : JSON.stringify(records));
 }
 
 /** Replaces the stored record of one visitor (or drops it when `carry` is null). */
@@ -105,36 +95,29 @@ const withToken = (token: string): NetCallOptions => ({
   headers: { Authorization: `Bearer ${token}` },
 });
 
-function dataOf<T>(result: Result<T>): { ok: true; data: T } | { ok: false; code: number } {
-  return result.when<{ ok: true; data: T } | { ok: false; code: number }>({
-    success: (data) => ({ ok: true, data }),
-    failure: (_msg, code) => ({ ok: false, code }),
-  });
-}
-
 const favoriteKey = (id: number, targetType: string) => `${targetType}-${id}`;
 
-async function readFavorites(call: NetCallOptions) {
+async function readFavorites(call: NetCallOptions): Promise<CarryRead<CarriedFavorite[]>> {
   const { pageNum, pageSize, allTypes } = favoritesPage;
-  const read = dataOf(await MyApi.getFavorites(pageNum, pageSize, allTypes, { call }));
+  const read = readOf(await MyApi.getFavorites(pageNum, pageSize, allTypes, { call }));
   if (!read.ok) return read;
   const items = read.data?.favorites?.items ?? [];
   return {
-    ok: true as const,
+    ok: true,
     data: items
       .filter((n) => n.id >= 1)
       .map((n) => ({ id: n.id, targetType: favoriteTargetType(n) })),
   };
 }
 
-async function readHistory(call: NetCallOptions) {
+async function readHistory(call: NetCallOptions): Promise<CarryRead<CarriedHistory[]>> {
   // Every kind of learning, as the history page's "全部" asks for it.
-  const read = dataOf(
+  const read = readOf(
     await MyApi.getHistory(CategoryType.ALL.code, null, { learnState: -1, call }),
   );
   if (!read.ok) return read;
   return {
-    ok: true as const,
+    ok: true,
     data: (read.data?.items ?? [])
       .filter((n) => n.id >= 1)
       .map((n) => ({
@@ -156,12 +139,74 @@ function progressReport(entry: CarriedHistory): HistoryProgress {
     : { currentNum: done, totalNum: progressScale };
 }
 
+const favoritesCarry: CarryPart<CarriedFavorite> = {
+  key: 'favorites',
+  read: readFavorites,
+  parse: (f) => {
+    const id = wholeId(f.id);
+    const targetType = typeof f.targetType === 'string' ? f.targetType : 'DIRECTORY';
+    return id === 0 ? null : { id, targetType };
+  },
+  async send(waiting, call) {
+    const own = await readFavorites(call);
+    if (!own.ok) return waiting;
+    const kept = new Set(own.data.map((f) => favoriteKey(f.id, f.targetType)));
+    let added = false;
+    const left: CarriedFavorite[] = [];
+    for (const favorite of waiting) {
+      if (kept.has(favoriteKey(favorite.id, favorite.targetType))) continue;
+      const sent = await MyApi.addCollections(favorite.id, {
+        targetType: favorite.targetType,
+        call,
+      });
+      if (sent.isSuccess) added = true;
+      else left.push(favorite);
+    }
+    if (added) apiSession.notify('updateFavoriteList');
+    return left;
+  },
+};
+
+const historyCarry: CarryPart<CarriedHistory> = {
+  key: 'history',
+  read: readHistory,
+  parse: (h) => {
+    const id = wholeId(h.id);
+    const categoryType = wholeId(h.categoryType) || CategoryType.BOOK.code;
+    const progress = typeof h.progress === 'number' ? h.progress : 0;
+    return id === 0 ? null : { id, categoryType, progress };
+  },
+  async send(waiting, call) {
+    const own = await readHistory(call);
+    if (!own.ok) return waiting;
+    const further = new Map(own.data.map((h) => [h.id, h.progress]));
+    const left: CarriedHistory[] = [];
+    for (const entry of waiting) {
+      // The account's own record stays where it got as far or further.
+      if ((further.get(entry.id) ?? -1) >= entry.progress) continue;
+      const report = progressReport(entry);
+      const sent = await MyApi.updateHistory(
+        entry.categoryType,
+        entry.id,
+        null,
+        null,
+        report,
+        call,
+      );
+      if (!sent.isSuccess) left.push(entry);
+    }
+    return left;
+  },
+};
+
+const carryParts: readonly CarryPart<unknown>[] = [favoritesCarry, historyCarry, visitorWordsCarry];
+
 /**
- * Carries what a visitor of this device keeps on the server, its favourites and its learning
- * history, to the account it signs in to: the account's own stay as they are, and the visitor's
- * join them through the same calls the app makes when a child adds a favourite or reads. What
- * the server does not take waits in a sealed record for the next run (the next start or
- * sign-in); each visitor is carried once.
+ * Carries what a visitor of this device keeps on the server, its favourites, its learning
+ * history and its new-words book, to the account it signs in to: the account's own stay as they
+ * are, and the visitor's join them through the same calls the app makes when a child adds a
+ * favourite, reads or keeps a word. What the server does not take waits in a sealed record for
+ * the next run (the next start or sign-in); each visitor is carried once.
  */
 export class VisitorLibraryCarry {
   private static readonly _runs = new SerialQueue();
@@ -182,7 +227,7 @@ export class VisitorLibraryCarry {
       return false;
     }
     if (token === '' || store.getString(carriedKey(visitorId), '') !== '') return false;
-    storeCarry(visitorId, { visitorId, accountId, visitorToken: token });
+    storeCarry(visitorId, { visitorId, accountId, visitorToken: token, parts: {} });
     store.saveString(carriedKey(visitorId), String(accountId));
     return true;
   }
@@ -197,23 +242,20 @@ export class VisitorLibraryCarry {
   private static async _carry(carry: LibraryCarry): Promise<void> {
     if (carry.visitorToken !== undefined) {
       const call = withToken(carry.visitorToken);
-      const favorites = await readFavorites(call);
-      const history = favorites.ok ? await readHistory(call) : favorites;
-      if (!favorites.ok || !history.ok) {
-        const code = favorites.ok ? (history.ok ? 0 : history.code) : favorites.code;
-        // A visitor's token the server no longer knows reads nothing, now or later.
-        if (code === ResultCode.AUTH_FAILED.code) {
-          console.log(`游客收藏与学习记录无法读取，visitor=${carry.visitorId}`);
-          storeCarry(carry.visitorId, null);
+      const parts: LibraryCarry['parts'] = {};
+      for (const part of carryParts) {
+        const read = await part.read(call);
+        if (!read.ok) {
+          // A visitor's token the server no longer knows reads nothing, now or later.
+          if (read.code === ResultCode.AUTH_FAILED.code) {
+            console.log(`游客收藏、学习记录与生词无法读取，visitor=${carry.visitorId}`);
+            storeCarry(carry.visitorId, null);
+          }
+          return;
         }
-        return;
+        parts[part.key] = read.data;
       }
-      carry = {
-        visitorId: carry.visitorId,
-        accountId: carry.accountId,
-        favorites: favorites.data,
-        history: history.data,
-      };
+      carry = { visitorId: carry.visitorId, accountId: carry.accountId, parts };
       storeCarry(carry.visitorId, carry);
     }
     // The account's token goes with every send, so a sign-out meanwhile sends nothing to another.
@@ -221,57 +263,14 @@ export class VisitorLibraryCarry {
     const token = user?.token ?? '';
     if (user?.id !== carry.accountId || token === '') return;
     const call = withToken(token);
-    await VisitorLibraryCarry._sendFavorites(carry, call);
-    await VisitorLibraryCarry._sendHistory(carry, call);
-    if ((carry.favorites?.length ?? 0) === 0 && (carry.history?.length ?? 0) === 0) {
+    for (const part of carryParts) {
+      const waiting = carry.parts[part.key] ?? [];
+      if (waiting.length === 0) continue;
+      carry.parts[part.key] = await part.send(waiting, call);
+      storeCarry(carry.visitorId, carry);
+    }
+    if (carryParts.every((part) => (carry.parts[part.key]?.length ?? 0) === 0)) {
       storeCarry(carry.visitorId, null);
     }
-  }
-
-  private static async _sendFavorites(carry: LibraryCarry, call: NetCallOptions): Promise<void> {
-    const waiting = carry.favorites ?? [];
-    if (waiting.length === 0) return;
-    const own = await readFavorites(call);
-    if (!own.ok) return;
-    const kept = new Set(own.data.map((f) => favoriteKey(f.id, f.targetType)));
-    let added = false;
-    const left: CarriedFavorite[] = [];
-    for (const favorite of waiting) {
-      if (kept.has(favoriteKey(favorite.id, favorite.targetType))) continue;
-      const sent = await MyApi.addCollections(favorite.id, {
-        targetType: favorite.targetType,
-        call,
-      });
-      if (sent.isSuccess) added = true;
-      else left.push(favorite);
-    }
-    carry.favorites = left;
-    storeCarry(carry.visitorId, carry);
-    if (added) apiSession.notify('updateFavoriteList');
-  }
-
-  private static async _sendHistory(carry: LibraryCarry, call: NetCallOptions): Promise<void> {
-    const waiting = carry.history ?? [];
-    if (waiting.length === 0) return;
-    const own = await readHistory(call);
-    if (!own.ok) return;
-    const further = new Map(own.data.map((h) => [h.id, h.progress]));
-    const left: CarriedHistory[] = [];
-    for (const entry of waiting) {
-      // The account's own record stays where it got as far or further.
-      if ((further.get(entry.id) ?? -1) >= entry.progress) continue;
-      const report = progressReport(entry);
-      const sent = await MyApi.updateHistory(
-        entry.categoryType,
-        entry.id,
-        null,
-        null,
-        report,
-        call,
-      );
-      if (!sent.isSuccess) left.push(entry);
-    }
-    carry.history = left;
-    storeCarry(carry.visitorId, carry);
   }
 }
