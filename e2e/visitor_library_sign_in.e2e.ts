@@ -1,6 +1,6 @@
-// A child favourites a book and reads one on a fresh device before anyone signs in; the parent
-// then signs in to the family's account: 我的 shows the child's favourite and reading beside the
-// account's own.
+// A child favourites a book, reads one and keeps a word of it on a fresh device before anyone
+// signs in; the parent then signs in to the family's account: 我的 shows the child's favourite,
+// reading and word beside the account's own.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import {
@@ -14,7 +14,7 @@ import {
   topPage,
   type TaggedContext,
 } from './browser';
-import { swipeReaderTo, tapHomeBook } from './reader_steps';
+import { readerSettledOn, swipeReaderTo, tapHomeBook } from './reader_steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -52,7 +52,7 @@ const rowsOf = (page: Page, selector: string) =>
       [...new Set(els.map((e) => Number(e.getAttribute('data-node-id'))))].sort(),
     );
 
-it('keeps what a visitor favourited and read through sign-in, beside the account’s own', async () => {
+it('keeps what a visitor favourited, read and kept as a new word through sign-in, beside the account’s own', async () => {
   const phone = await existingAccount();
   const page = await openHomeAfterConsent(
     browser,
@@ -66,6 +66,8 @@ it('keeps what a visitor favourited and read through sign-in, beside the account
   await heart.click();
   await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('true');
   await page.evaluate(() => history.back());
+  // A tap while the introduction still slides out would start reading it.
+  await page.getByTestId('picture-book-intro').waitFor({ state: 'detached' });
 
   await tapHomeBook(page, read);
   await page.getByRole('button', { name: '开始阅读' }).click();
@@ -79,6 +81,14 @@ it('keeps what a visitor favourited and read through sign-in, beside the account
       ),
     )
     .toBe(true);
+  // The second page's "box" goes to the new-words book.
+  await readerSettledOn(page, 2);
+  await page.getByTestId('reader-page-2').locator('.subtitle-pb-word', { hasText: 'box' }).click();
+  const card = page.getByTestId('word-dialog');
+  await card.getByRole('button', { name: '加入生词本' }).click();
+  await card.getByRole('button', { name: '已加入生词本' }).waitFor();
+  await card.getByRole('button', { name: '关闭' }).click();
+  await card.waitFor({ state: 'detached' });
   // The reader took the introduction's place: one step back is home.
   await page.evaluate(() => history.back());
 
@@ -98,5 +108,19 @@ it('keeps what a visitor favourited and read through sign-in, beside the account
   await expect
     .poll(() => rowsOf(page, '.history-list [data-node-id]'), { timeout: 15_000 })
     .toEqual([read, accountRead]);
+  await page.evaluate(() => history.back());
+
+  // The account's own new words are the sample's puppy and ball.
+  await page.getByRole('button', { name: '生词本' }).click();
+  await page.getByTestId('new-words-page').waitFor();
+  await expect
+    .poll(
+      () =>
+        topPage(page)
+          .locator('[role="tabpanel"][aria-hidden="false"] [data-testid="vocabulary-item"]')
+          .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-word')).sort()),
+      { timeout: 15_000 },
+    )
+    .toEqual(['ball', 'box', 'puppy']);
   await context.close();
 }, 120_000);
