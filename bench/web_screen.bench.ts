@@ -90,7 +90,8 @@ async function loadedAlone(browser: Browser, url: string): Promise<number> {
   try {
     const page = await throttledPage(context);
     await page.goto(url, { waitUntil: 'load' });
-    return page.evaluate(
+    // Awaited here: the context closes in `finally` as soon as this returns.
+    return await page.evaluate(
       () =>
         (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming)
           .loadEventStart,
