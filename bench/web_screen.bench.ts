@@ -34,12 +34,51 @@ function bridgeBuilt(dir: string): boolean {
     .some((f) => readFileSync(join(assets, f), 'utf8').includes('appInitCallback'));
 }
 
+/**
+ * Before a framed page's own scripts: notes the moment the app's `Tolvane` arrives in it and
+ * answers. Told by a console message: polling the frame from here would run the driver's own
+ * scripts on the main thread the page loads on, which the page alone in a tab never has.
+ */
+const watchTolvane = `(() => {
+  if (window === window.top) return;
+  let bridge;
+  Object.defineProperty(window, 'Tolvane', {
+    configurable: true,
+    get: () => bridge,
+    set(value) {
+      bridge = value;
+      const at = performance.timeOrigin + performance.now();
+      if (value && typeof value.appInitCallback === 'function' && value.appInitCallback())
+        console.log('__tolvane', at);
+    },
+  });
+})();`;
+
+/** A picture of the home feed from the content server has loaded. */
+const homeDrawn = `[...document.querySelectorAll('[data-testid="group-list-view"] img[data-cache-key]')]
+  .some((img) => img.complete && img.naturalWidth > 0)`;
+
+/** Resolves once five idle periods in a row were whole (nothing else ran beside them). */
+const mainThreadQuiet = `new Promise((resolve) => {
+  let calm = 0;
+  const tick = (deadline) => {
+    calm = deadline.timeRemaining() >= 45 ? calm + 1 : 0;
+    if (calm >= 5) resolve(null);
+    else requestIdleCallback(tick);
+  };
+  requestIdleCallback(tick);
+})`;
+
 /** The tap on 用户协议 in the settings to the page's `appInitCallback()` answering; and the page. */
 async function screenOpened(browser: Browser, appUrl: string) {
   const context = await phoneContext(browser);
   try {
+    await context.addInitScript(watchTolvane);
     const page = await throttledPage(context);
     await openAppHome(page, appUrl);
+    // As a user would: home shows its pictures, and the work start-up leaves for later is done.
+    await page.waitForFunction(homeDrawn, undefined, { timeout: 30_000 });
+    await page.evaluate(mainThreadQuiet);
     await page.evaluate(() => (location.hash = '#/setting_page'));
     const entry = page.getByText('用户协议', { exact: true }).last();
     await entry.waitFor();
@@ -53,29 +92,16 @@ async function screenOpened(browser: Browser, appUrl: string) {
         true,
       );
     });
+    const answer = page.waitForEvent('console', {
+      predicate: (m) => m.text().startsWith('__tolvane'),
+      timeout: 20_000,
+    });
     await entry.tap();
-    const screen = page.getByTestId('web-page').last();
-    await screen.waitFor();
-    const url = (await screen.getAttribute('data-url'))!;
-    const deadline = Date.now() + 20_000;
-    let answeredAt: number | null = null;
-    while (answeredAt === null && Date.now() < deadline) {
-      const frame = page.frames().find((f) => f.url() === url);
-      if (frame) {
-        answeredAt = await frame
-          .waitForFunction(
-            () => {
-              const bridge = (window as unknown as { Tolvane?: { appInitCallback(): string } })
-                .Tolvane;
-              return bridge?.appInitCallback() ? performance.timeOrigin + performance.now() : 0;
-            },
-            undefined,
-            { polling: 'raf', timeout: 5000 },
-          )
-          .then((h) => h.jsonValue() as Promise<number>)
-          .catch(() => null);
-      } else await page.waitForTimeout(50);
-    }
+    const answeredAt = await answer.then(
+      async (m) => (await m.args()[1].jsonValue()) as number,
+      () => null,
+    );
+    const url = (await page.getByTestId('web-page').last().getAttribute('data-url'))!;
     if (answeredAt === null) throw new Error(`appInitCallback never answered in ${url}`);
     const touchAt = (await page.evaluate('window.__web.touchAt')) as number;
     return { ms: answeredAt - touchAt, url };
@@ -90,7 +116,8 @@ async function loadedAlone(browser: Browser, url: string): Promise<number> {
   try {
     const page = await throttledPage(context);
     await page.goto(url, { waitUntil: 'load' });
-    return page.evaluate(
+    // Awaited here: the context closes in `finally` as soon as this returns.
+    return await page.evaluate(
       () =>
         (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming)
           .loadEventStart,

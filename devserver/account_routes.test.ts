@@ -79,6 +79,8 @@ describe('accounts', () => {
     const res = await rawRequest(server.url, 'GET', '/legal/privacy_policy.html');
     expect(res.headers['content-type']).toContain('text/html');
     expect(res.text()).toContain('<h1>隐私协议</h1>');
+    // The app's scripts reach it as a web view's would.
+    expect(res.text()).toContain('<script src="/__web_bridge/bridge.js"></script>');
     expect((await rawRequest(server.url, 'GET', '/legal/missing.html')).status).toBe(404);
   });
 

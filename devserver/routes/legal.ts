@@ -38,13 +38,15 @@ function pageHtml(page: PlainPage): string {
   return (
     '<!doctype html><html lang="zh"><head><meta charset="utf-8">' +
     '<meta name="viewport" content="width=device-width, initial-scale=1">' +
+    // The bridge script stands in for the web view, which runs the app's scripts in every page.
+    '<script src="/__web_bridge/bridge.js"></script>' +
     `<title>${escapeHtml(page.title)}</title><style>${style}</style></head>` +
     `<body><h1>${escapeHtml(page.title)}</h1>\n${body}</body></html>`
   );
 }
 
 /**
- * The legal documents, the about page and the app's web pages that need no bridge (the cloud
+ * The legal documents, the about page and the app's web pages that call no channel (the cloud
  * drive, course sharing…) as plain pages, in place of the maker's web site.
  */
 export function registerLegalRoutes(router: Router): void {

@@ -38,10 +38,10 @@ registerAccountScreens();
 registerStoryScreens();
 
 /**
- * Screens a user most often opens from home; fetched while the main thread is idle once the
- * home feed has drawn.
+ * Screens a user most often opens from home (banners, entries and the settings' documents open
+ * the web screen); fetched while the main thread is idle once the home feed has drawn.
  */
-const likelyNextScreens = ['PictureBookDetailPage', 'DirectoryDetailPage', 'SearchPage'];
+const likelyNextScreens = ['PictureBookDetailPage', 'DirectoryDetailPage', 'SearchPage', 'WebPage'];
 
 /** Loads the code of the first location's screen, so the router's first frame is drawn whole. */
 export async function preloadFirstScreen(): Promise<void> {

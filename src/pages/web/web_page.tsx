@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useLayoutEffect, useState } from 'react';
 import {
   useAppNavigator,
   useBackGuard,
@@ -44,7 +44,8 @@ export function WebPage(args: WebPageArgs) {
     },
     [state],
   );
-  useEffect(() => {
+  // Before the first paint: the page starts loading while the screen is drawn.
+  useLayoutEffect(() => {
     state.start();
     return () => state.dispose();
   }, [state]);

@@ -92,7 +92,6 @@ class BrowserWebView implements WebViewController {
     const target = this.frame.contentWindow;
     if (replace && target && this.frame.isConnected) target.location.replace(url);
     else this.frame.src = url;
-    void this.probe(url);
   }
 
   /** A browser frame shows no load error: an address that cannot be fetched at all is one. */
@@ -112,10 +111,12 @@ class BrowserWebView implements WebViewController {
       this.reported = false;
       return;
     }
-    // A page without the bridge script (another site): only its frame's load is seen.
+    // A page without the bridge script (another site, or none could be fetched): only its
+    // frame's load is seen. A page that reported itself was fetched, so only this one is probed.
     const url = this.expected ?? '';
     this.events.onProgress(100);
     this.events.onPageFinished(url, '');
+    void this.probe(url);
   };
 
   private readonly onMessage = (event: MessageEvent) => {

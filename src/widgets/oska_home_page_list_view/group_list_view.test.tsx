@@ -207,7 +207,8 @@ describe("the app's first feed", () => {
     act(() => frames.drawFrame());
     expect(container.querySelectorAll('[data-row]')).toHaveLength(firstScreenRows);
     const picture = container.querySelector('[data-row="banner"] img')!;
-    act(() => void picture.dispatchEvent(new Event(kind)));
+    // The picture's view is built again (it shows the picture) before it counts.
+    await act(async () => void picture.dispatchEvent(new Event(kind)));
     // The frame that shows the picture, then the one that brings the rest.
     act(() => frames.drawFrame());
     expect(container.querySelectorAll('[data-row]')).toHaveLength(firstScreenRows);

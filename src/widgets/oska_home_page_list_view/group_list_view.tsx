@@ -221,17 +221,34 @@ export function GroupListView(props: GroupListViewProps) {
   useEffect(() => {
     const el = root.current;
     if (!el || isHomeFeedDrawn()) return;
-    // Picture loads do not bubble; the capture phase still passes through here. Only a network
-    // picture counts: the feed's own icons load long before its covers.
-    const onPicture = (event: Event) => {
-      if (event.target instanceof HTMLImageElement && event.target.dataset.cacheKey !== undefined)
-        markHomeFeedDrawn();
+    // Only a network picture counts (the feed's own icons load long before its covers), and only
+    // once it shows: a loaded one stays transparent until its view has been built again, and
+    // work let go at its load would hold that build back. A failed one counts at once.
+    const network = (target: EventTarget | null) =>
+      target instanceof HTMLImageElement && target.dataset.cacheKey !== undefined;
+    const observer = new MutationObserver(() => {
+      for (const picture of el.querySelectorAll<HTMLImageElement>('img[data-cache-key]')) {
+        if (picture.style.opacity === '1') return drawn();
+      }
+    });
+    // Picture errors do not bubble; the capture phase still passes through here.
+    const onError = (event: Event) => {
+      if (network(event.target)) drawn();
     };
-    el.addEventListener('load', onPicture, true);
-    el.addEventListener('error', onPicture, true);
+    const drawn = () => {
+      observer.disconnect();
+      markHomeFeedDrawn();
+    };
+    observer.observe(el, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['style'],
+    });
+    el.addEventListener('error', onError, true);
     return () => {
-      el.removeEventListener('load', onPicture, true);
-      el.removeEventListener('error', onPicture, true);
+      observer.disconnect();
+      el.removeEventListener('error', onError, true);
     };
   }, []);
   useEffect(() => {
