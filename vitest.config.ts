@@ -16,5 +16,6 @@ export default defineConfig({
     setupFiles: ['src/test_setup.ts'],
     // A ceiling for a machine busy with other work, not a speed check.
     testTimeout: 30_000,
+    hookTimeout: 30_000,
   },
 });

@@ -34,7 +34,14 @@ export function registerAccountScreens(): void {
   );
 }
 
-/** For tests: every screen's module loaded, so a first show does not wait for it. */
+/**
+ * For tests: every screen's module loaded, so a first show does not wait for it. The home route's
+ * screen is part of the app's first load: a page over it then mounts at once, not on a later turn
+ * where a tap could reach it before its effects have run.
+ */
 export async function loadAccountScreensForTests(): Promise<void> {
-  await Promise.all([loadScreens(accountScreenNames), import('../pages/tabs/oska_mine_page')]);
+  await Promise.all([
+    loadScreens([...accountScreenNames, 'TabsPage']),
+    import('../pages/tabs/oska_mine_page'),
+  ]);
 }

@@ -199,6 +199,37 @@ describe('OriginalStoryDirectory', () => {
     expect(await directoryRequests()).toBe(12);
   });
 
+  it('waits for an index that keeps coming slowly, and gives up 3 s after its last node', async () => {
+    vi.useFakeTimers();
+    try {
+      const levels = [5001, 5002, 5003].map((id) => ({ id, type: 1, items: [] as JsonMap[] }));
+      levels[2].items.push({ id: 50031, type: 0 });
+      const nodes: Record<number, JsonMap> = { [root]: { id: root, type: 1, items: levels } };
+      for (const level of levels) nodes[level.id] = level;
+      const slow = (hangAt: number | null) =>
+        new OriginalStoryDirectory(
+          (id) =>
+            id === hangAt
+              ? new Promise(() => {})
+              : new Promise((done) => setTimeout(() => done(node(nodes[id])), 2000)),
+          () => 'scope',
+        );
+      const steady = slow(null).membership(node({ id: 50031 }));
+      await vi.advanceTimersByTimeAsync(8000);
+      expect(await steady).toBe('member');
+      const stalled = slow(5002).membership(node({ id: 50031 }));
+      let answer: string | null = null;
+      void stalled.then((a) => (answer = a));
+      // The root comes at 2 s, its first level at 4 s, and the second never.
+      await vi.advanceTimersByTimeAsync(6999);
+      expect(answer).toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(answer).toBe('unknown');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('answers from what it knows when the index cannot be loaded', async () => {
     await server.goOffline();
     expect(await OriginalStoryDirectory.instance.contains(node({ id: 50031 }))).toBe(false);

@@ -4,7 +4,7 @@ import { MmkvManager } from '../../manager/mmkv_manager';
 import { offlineUserIdFromToken } from '../../offline/offline_api';
 import type { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
 import { Clock } from '../../core/clock';
-import { withTimeout } from '../../core/with_timeout';
+import { TimeoutException, withTimeout } from '../../core/with_timeout';
 import { OriginalStoryException } from './original_story_exception';
 
 /** The content node whose children are the story library's levels and stories. */
@@ -55,6 +55,8 @@ export class OriginalStoryDirectory {
   private readonly _known = new Map<number, OskaDirectoryModel>();
   private _indexLoad: Promise<void> | null = null;
   private _indexLoadedAt: number | null = null;
+  /** When an index load last fetched a node: a wait goes on 3 s from then. */
+  private _indexNodeAt = 0;
 
   constructor(
     readonly fetch: (id: number) => Promise<OskaDirectoryModel> = fetchStoryDirectory,
@@ -91,11 +93,30 @@ export class OriginalStoryDirectory {
     if (node.isCollection === 1) return 'outside';
     if (this.containsKnown(node)) return 'member';
     const scope = this._scopeOf();
-    await withTimeout(this._loadIndex(), indexWaitMs).catch(() => {});
+    await this._awaitIndex();
     if (this._scopeOf() !== scope) return 'unknown';
     if (this._known.has(node.id)) return 'member';
     // A downloaded book opens offline: downloaded stories open from the offline library itself.
     return this._indexLoadedAt === null && node.offlineReady !== true ? 'unknown' : 'outside';
+  }
+
+  /**
+   * Waits for the index while it keeps coming: a slow server or a busy phone still answers node
+   * after node, and only 3 s without one mean it cannot be asked now.
+   */
+  private async _awaitIndex(): Promise<void> {
+    const load = this._loadIndex();
+    const start = Date.now();
+    for (;;) {
+      const left = indexWaitMs - (Date.now() - Math.max(start, this._indexNodeAt));
+      if (left <= 0) return;
+      try {
+        await withTimeout(load, left);
+        return;
+      } catch (error) {
+        if (!(error instanceof TimeoutException)) return;
+      }
+    }
   }
 
   private _checkScope(): void {
@@ -126,11 +147,13 @@ export class OriginalStoryDirectory {
   private async _index(): Promise<void> {
     const scope = this._scopeOf();
     const root = await this.fetch(this.rootId);
+    this._indexNodeAt = Date.now();
     if (this._scopeOf() !== scope) return;
     this.remember(root);
     for (const child of root.items ?? []) {
       if (child.type !== 1) continue;
       const level = await this.fetch(child.id);
+      this._indexNodeAt = Date.now();
       if (this._scopeOf() !== scope) return;
       this.remember(level);
     }
