@@ -142,6 +142,10 @@ describe('the parental PIN', () => {
     await typePin(b.page, '5820');
     await backFromSettings(b.page);
 
+    // What the parent typed stays in a dialog's field until the dialog has closed.
+    for (const device of [page, b.page]) {
+      await expect.poll(() => device.getByRole('dialog').count()).toBe(0);
+    }
     expect(await pinTraces(page, logged, ['7391', '5820'])).toEqual([]);
     expect(await pinTraces(b.page, [], ['7391', '5820'])).toEqual([]);
     await a.context.close();
