@@ -48,8 +48,9 @@ export default async function setup(project: TestProject) {
       // Transformed up front, so the first test of a heavy harness does not wait for it.
       warmup: { clientFiles: ['./e2e/harness/*_harness.{ts,tsx}'] },
     },
-    // Every harness's dependencies are bundled at start: one found later reloads open pages.
-    optimizeDeps: { entries: ['e2e/harness/*.html'] },
+    // Every harness's dependencies are bundled at start, the workers' too (the scan does not
+    // follow `new Worker`): one found later rebundles and breaks imports of open pages.
+    optimizeDeps: { entries: ['e2e/harness/*.html', 'src/**/*_worker.ts'] },
   });
   await harness.listen();
 
