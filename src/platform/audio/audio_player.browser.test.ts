@@ -135,14 +135,19 @@ describe('BrowserNativeAudioPlayer loads ahead', () => {
   const hasMetadata = (el: HTMLMediaElement) =>
     Object.defineProperty(el, 'readyState', { value: HTMLMediaElement.HAVE_METADATA });
 
-  /** A player whose first element has loaded page 1 and is playing it. */
-  async function playingPageOne() {
+  /** A player whose first element has loaded page 1 and was asked to play it. */
+  async function startingPageOne() {
     const player = new BrowserNativeAudioPlayer();
     const load = player.setAudioSource(clip(1));
     await Promise.resolve();
     player.element.dispatchEvent(new Event('loadedmetadata'));
     await load;
     void player.play();
+    return player;
+  }
+
+  async function playingPageOne() {
+    const player = await startingPageOne();
     player.element.dispatchEvent(new Event('playing'));
     return player;
   }
@@ -167,12 +172,7 @@ describe('BrowserNativeAudioPlayer loads ahead', () => {
   });
 
   it('begins the load ahead only once the page asked to play has started', async () => {
-    const player = new BrowserNativeAudioPlayer();
-    const load = player.setAudioSource(clip(1));
-    await Promise.resolve();
-    player.element.dispatchEvent(new Event('loadedmetadata'));
-    await load;
-    void player.play();
+    const player = await startingPageOne();
     player.preload(clip(2));
     await afterWork();
     expect(made).toHaveLength(1);
@@ -180,24 +180,21 @@ describe('BrowserNativeAudioPlayer loads ahead', () => {
     expect(made[1].getAttribute('src')).toBe(page(2));
   });
 
-  it('loads in the element in use when the load ahead failed or went elsewhere', async () => {
+  it.each([
+    ['failed', 2],
+    ['was of another page', 3],
+  ])('loads in the element in use when the load ahead %s', async (why, next) => {
     const player = await playingPageOne();
     player.preload(clip(2));
     await afterWork();
-    Object.defineProperty(made[1], 'error', { value: { code: 4, message: 'unsupported' } });
-    const failed = player.setAudioSource(clip(2));
+    if (why === 'failed') {
+      Object.defineProperty(made[1], 'error', { value: { code: 4, message: 'unsupported' } });
+    }
+    const load = player.setAudioSource(clip(next));
     await Promise.resolve();
     expect(player.element).toBe(made[0]);
-    expect(made[0].getAttribute('src')).toBe(page(2));
+    expect(made[0].getAttribute('src')).toBe(page(next));
     player.element.dispatchEvent(new Event('loadedmetadata'));
-    await failed;
-    player.preload(clip(3));
-    await afterWork();
-    const elsewhere = player.setAudioSource(clip(4));
-    await Promise.resolve();
-    expect(player.element).toBe(made[0]);
-    expect(made[0].getAttribute('src')).toBe(page(4));
-    player.element.dispatchEvent(new Event('loadedmetadata'));
-    await elsewhere;
+    await load;
   });
 });
