@@ -545,10 +545,12 @@ export class PictureBookDetailPageController {
     } else if (index > 0 && index !== this._lastPageIndex) {
       history.saveReadPage(bookId, index - 1);
       const plan = this._planNodeOf(bookId);
-      void MyApi.updateHistory(1, bookId, plan?.planId ?? null, plan?.taskTime ?? null, {
-        currentNum: index,
-        totalNum: this._lastPageIndex - 1,
-      }).catch(() => {});
+      const progress = { currentNum: index, totalNum: this._lastPageIndex - 1 };
+      // Sent once the page's audio has been asked for: building the request would hold it up.
+      setTimeout(() => {
+        const [planId, taskTime] = [plan?.planId ?? null, plan?.taskTime ?? null];
+        void MyApi.updateHistory(1, bookId, planId, taskTime, progress).catch(() => {});
+      }, 0);
     } else if (index === this._lastPageIndex) {
       history.saveReadPage(bookId, null);
       history.increaseReadCnt(bookId);
