@@ -62,8 +62,9 @@ async function tabDrawn(browser: Browser, appUrl: string, name: string, selector
       ),
     );
     await tab.tap();
-    // A busy machine can stretch a throttled first draw well past a few seconds.
-    return touchToFrame(page, 30_000);
+    // A busy machine can stretch a throttled first draw well past a few seconds. Awaited here:
+    // the context must stay open until the frame has come.
+    return await touchToFrame(page, 30_000);
   } finally {
     await context.close();
   }

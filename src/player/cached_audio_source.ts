@@ -102,6 +102,17 @@ export class CachedAudioSource {
     return this._rememberedSource;
   }
 
+  /** The source of an address played without the proxy, else none; it selects nothing. */
+  directSource(url: string, headers: Headers): NativeAudioSource | null {
+    let parsed: URL;
+    try {
+      parsed = new URL(url);
+    } catch {
+      return null;
+    }
+    return this._supportsUri(parsed) ? null : CachedAudioSource.direct(url, { headers });
+  }
+
   prepareDirect(url: string, headers: Headers): NativeAudioSource | null {
     const parsed = new URL(url);
     if (this._supportsUri(parsed)) return null;

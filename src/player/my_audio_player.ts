@@ -597,6 +597,16 @@ export class MyAudioPlayer {
     if (!this._player.playing) await this._playWithOhosRetry();
   }
 
+  /**
+   * Loads `source` ahead, beside the loaded one, where the platform player can: its own load then
+   * comes back at once. Addresses through the block-cache proxy and playlists load when asked.
+   */
+  preload(source: DataSource): void {
+    if (this._disposed || source.audioUrls) return;
+    const direct = this.cachedSource.directSource(source.url, source.headers);
+    if (direct) this._player.preload?.(buildSingleAudioSource(source, { child: direct }));
+  }
+
   async playDataSource(
     source: DataSource,
     options: { autoPlay?: boolean; loopCount?: number; loopTimeSInterval?: number } = {},

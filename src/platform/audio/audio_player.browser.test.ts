@@ -111,3 +111,90 @@ describe('BrowserNativeAudioPlayer cached files', () => {
     expect(revoked).toEqual(created);
   });
 });
+
+describe('BrowserNativeAudioPlayer loads ahead', () => {
+  let made: HTMLAudioElement[];
+
+  beforeEach(() => {
+    made = [];
+    const RealAudio = window.Audio;
+    vi.stubGlobal('Audio', function () {
+      const el = new RealAudio();
+      made.push(el);
+      return el;
+    });
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue();
+  });
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  const page = (n: number) => `https://media.test/page${n}.mp3`;
+  const clip = (n: number) =>
+    ({ kind: 'clip', child: { kind: 'uri', uri: page(n) }, start: 300, end: 2000 }) as const;
+  const afterWork = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const hasMetadata = (el: HTMLMediaElement) =>
+    Object.defineProperty(el, 'readyState', { value: HTMLMediaElement.HAVE_METADATA });
+
+  /** A player whose first element has loaded page 1 and was asked to play it. */
+  async function startingPageOne() {
+    const player = new BrowserNativeAudioPlayer();
+    const load = player.setAudioSource(clip(1));
+    await Promise.resolve();
+    player.element.dispatchEvent(new Event('loadedmetadata'));
+    await load;
+    void player.play();
+    return player;
+  }
+
+  async function playingPageOne() {
+    const player = await startingPageOne();
+    player.element.dispatchEvent(new Event('playing'));
+    return player;
+  }
+
+  it('answers a load of the clip loaded ahead at once from its element, from the clip start', async () => {
+    const player = await playingPageOne();
+    const [first] = made;
+    player.preload(clip(2));
+    await afterWork();
+    const ahead = made[1];
+    expect(ahead.getAttribute('src')).toBe(page(2));
+    expect(ahead.currentTime).toBeCloseTo(0.3);
+    hasMetadata(ahead);
+    expect(await player.setAudioSource(clip(2))).toBe(1700);
+    expect(player.element).toBe(ahead);
+    expect(player.processingState).toBe('ready');
+    // Page 1's element is put aside: its end is no end of page 2.
+    first.dispatchEvent(new Event('ended'));
+    expect(player.processingState).toBe('ready');
+    await player.stop();
+    expect(made.map((el) => el.getAttribute('src'))).toEqual([null, null]);
+  });
+
+  it('begins the load ahead only once the page asked to play has started', async () => {
+    const player = await startingPageOne();
+    player.preload(clip(2));
+    await afterWork();
+    expect(made).toHaveLength(1);
+    player.element.dispatchEvent(new Event('playing'));
+    expect(made[1].getAttribute('src')).toBe(page(2));
+  });
+
+  it.each([
+    ['failed', 2],
+    ['was of another page', 3],
+  ])('loads in the element in use when the load ahead %s', async (why, next) => {
+    const player = await playingPageOne();
+    player.preload(clip(2));
+    await afterWork();
+    if (why === 'failed') {
+      Object.defineProperty(made[1], 'error', { value: { code: 4, message: 'unsupported' } });
+    }
+    const load = player.setAudioSource(clip(next));
+    await Promise.resolve();
+    expect(player.element).toBe(made[0]);
+    expect(made[0].getAttribute('src')).toBe(page(next));
+    player.element.dispatchEvent(new Event('loadedmetadata'));
+    await load;
+  });
+});

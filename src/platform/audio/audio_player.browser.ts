@@ -1,6 +1,7 @@
 import {
   PlayerException,
   PlayerInterruptedException,
+  sourceAddress,
   type NativeAudioPlayer,
   type NativeAudioSource,
 } from './audio_player';
@@ -48,8 +49,15 @@ export class BrowserNativeAudioPlayer
   extends NativeAudioPlayerBase<Item>
   implements NativeAudioPlayer
 {
-  private readonly _el: HTMLAudioElement;
+  private _el: HTMLAudioElement;
+  /** The address expected next; `el` loads it ahead once that load has begun. */
+  private _ahead: { uri: string; start: number; el: HTMLAudioElement | null } | null = null;
+  /** An element out of use, kept for the next load ahead. */
+  private _idle: HTMLAudioElement | null = null;
+  /** The element in use was asked to play and has not started yet. */
+  private _starting = false;
   private _speed = 1;
+  private _volume = 1;
   private _poll: ReturnType<typeof setInterval> | null = null;
   private _loadSerial = 0;
   /** Abandons the load in progress: detaches its listeners and rejects it. */
@@ -61,23 +69,32 @@ export class BrowserNativeAudioPlayer
 
   constructor() {
     super(null);
-    this._el = new Audio();
-    this._el.preload = 'auto';
-    this._el.addEventListener('ended', () => this._onItemEnd());
-    this._el.addEventListener('error', () => {
-      if (this._state === 'loading') return;
-      const code = this._el.error?.code ?? 0;
+    this._el = this._createElement();
+  }
+
+  /** An element that reports to this player only while it is the one in use. */
+  private _createElement(): HTMLAudioElement {
+    const el = new Audio();
+    el.preload = 'auto';
+    const inUse = () => el === this._el;
+    el.addEventListener('ended', () => inUse() && this._onItemEnd());
+    el.addEventListener('error', () => {
+      if (!inUse() || this._state === 'loading') return;
+      const code = el.error?.code ?? 0;
       this.playbackEventStream.emit({
-        error: new PlayerException(code, this._el.error?.message ?? 'media error', {
+        error: new PlayerException(code, el.error?.message ?? 'media error', {
           errorCode: code === 2 ? 2001 : code === 4 ? 4001 : 1000 + code,
         }),
       });
     });
-    this._el.addEventListener('waiting', () => this._playing && this._setState('buffering'));
-    this._el.addEventListener(
-      'playing',
-      () => this._state === 'buffering' && this._setState('ready'),
-    );
+    el.addEventListener('waiting', () => inUse() && this._playing && this._setState('buffering'));
+    el.addEventListener('playing', () => {
+      if (!inUse()) return;
+      this._starting = false;
+      if (this._state === 'buffering') this._setState('ready');
+      this._loadAhead();
+    });
+    return el;
   }
 
   get element(): HTMLAudioElement {
@@ -122,16 +139,87 @@ export class BrowserNativeAudioPlayer
     return this.duration;
   }
 
+  /**
+   * Loads `source` ahead in a second element while the one in use plays on: an address the
+   * element opens itself, a single item, not the one loaded. It never holds up the element in
+   * use: the load begins once that element has started playing, or is not starting.
+   */
+  preload(source: NativeAudioSource): void {
+    const items = flatten(source);
+    const leaf = items.length === 1 ? items[0].leaf : null;
+    if (leaf?.kind !== 'uri' || !/^https?:/i.test(leaf.uri)) return;
+    if (this._ahead?.uri === leaf.uri) return;
+    // Loaded already: a seek there is quick.
+    if (this._items.length === 1 && sourceAddress(this._items[0].leaf) === leaf.uri) return;
+    this._dropAhead();
+    const ahead = { uri: leaf.uri, start: items[0].from / 1000, el: null };
+    this._ahead = ahead;
+    // After the work under way, which may be the play of the element in use.
+    setTimeout(() => this._ahead === ahead && !this._starting && this._loadAhead(), 0);
+  }
+
+  private _loadAhead(): void {
+    const ahead = this._ahead;
+    if (!ahead || ahead.el) return;
+    const el = this._idle ?? this._createElement();
+    this._idle = null;
+    ahead.el = el;
+    el.src = ahead.uri;
+    el.load();
+    if (ahead.start > 0) el.currentTime = ahead.start;
+  }
+
+  /** Takes over the element loaded ahead when it holds `url`; the one in use is put aside. */
+  private _takeAhead(url: string): boolean {
+    const ahead = this._ahead;
+    if (ahead?.uri !== url) return false;
+    this._ahead = null;
+    const el = ahead.el;
+    if (!el) return false;
+    if (el.error) {
+      // A load ahead that failed gets a try of its own on the element in use.
+      this._putAside(el);
+      return false;
+    }
+    const old = this._el;
+    old.pause();
+    this._starting = false;
+    this._el = el;
+    el.volume = this._volume;
+    this._putAside(old);
+    return true;
+  }
+
+  private _dropAhead(): void {
+    const el = this._ahead?.el;
+    this._ahead = null;
+    if (el) this._putAside(el);
+  }
+
+  /** Keeps one element out of use for the next load ahead; its media go when it is reused. */
+  private _putAside(el: HTMLAudioElement): void {
+    if (this._idle) BrowserNativeAudioPlayer._release(el);
+    else this._idle = el;
+  }
+
+  private static _release(el: HTMLAudioElement): void {
+    el.pause();
+    el.removeAttribute('src');
+    el.load();
+  }
+
   private async _loadItem(position: number): Promise<void> {
     const serial = ++this._loadSerial;
     const item = this._item;
     if (!item) throw new PlayerException(0, 'empty source');
     const url = await this._urlOf(item.leaf, serial);
     if (serial !== this._loadSerial) throw new PlayerInterruptedException();
+    const loadedAhead = item.leaf.kind === 'uri' && this._takeAhead(url);
+    const el = this._el;
     await new Promise<void>((resolve, reject) => {
       const done = () => {
-        this._el.removeEventListener('loadedmetadata', ok);
-        this._el.removeEventListener('error', bad);
+        el.removeEventListener('loadedmetadata', ok);
+        el.removeEventListener('error', bad);
         if (this._pendingCancel === cancel) this._pendingCancel = null;
       };
       const cancel = (error: unknown) => {
@@ -147,16 +235,20 @@ export class BrowserNativeAudioPlayer
         if (this._pendingCancel === cancel) cancel(error);
       };
       const bad = () => {
-        const code = this._el.error?.code ?? 0;
+        const code = el.error?.code ?? 0;
         fail(
-          new PlayerException(code, this._el.error?.message || 'load failed', {
+          new PlayerException(code, el.error?.message || 'load failed', {
             errorCode: 2000 + code,
           }),
         );
       };
-      this._el.addEventListener('loadedmetadata', ok);
-      this._el.addEventListener('error', bad);
-      if (item.leaf.kind === 'hls') {
+      el.addEventListener('loadedmetadata', ok);
+      el.addEventListener('error', bad);
+      if (loadedAhead) {
+        // Its metadata may have come in already, and then no event tells of it again.
+        if (el.error) bad();
+        else if (el.readyState >= HTMLMediaElement.HAVE_METADATA) ok();
+      } else if (item.leaf.kind === 'hls') {
         this._hlsFailure = fail;
         this._attachHls(url).catch((error: unknown) =>
           fail(new PlayerException(0, String(error), { errorCode: 2000 })),
@@ -258,7 +350,9 @@ export class BrowserNativeAudioPlayer
   }
 
   private _resume(): void {
+    if (this._el.paused) this._starting = true;
     this._el.play().catch((error: unknown) => {
+      this._starting = false;
       if ((error as Error)?.name === 'AbortError') return;
       this.playbackEventStream.emit({ error: new PlayerException(0, String(error)) });
     });
@@ -268,9 +362,15 @@ export class BrowserNativeAudioPlayer
   async pause(): Promise<void> {
     this._el.pause();
     this._halt();
+    // Nothing is starting any more: a load ahead waits no longer.
+    this._starting = false;
+    this._loadAhead();
   }
 
   async stop(): Promise<void> {
+    this._dropAhead();
+    if (this._idle) BrowserNativeAudioPlayer._release(this._idle);
+    this._starting = false;
     this._loadSerial += 1;
     this._pendingCancel?.(new PlayerInterruptedException());
     this._el.pause();
@@ -303,7 +403,8 @@ export class BrowserNativeAudioPlayer
   }
 
   async setVolume(volume: number): Promise<void> {
-    this._el.volume = Math.min(1, Math.max(0, volume));
+    this._volume = Math.min(1, Math.max(0, volume));
+    this._el.volume = this._volume;
   }
 
   async dispose(): Promise<void> {

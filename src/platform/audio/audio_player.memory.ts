@@ -81,6 +81,13 @@ export class FakeNativeAudioPlayer
     return item ? sourceAddress(item.source) : null;
   }
 
+  /** Sources loaded ahead, as `describe` writes them, for assertions. */
+  readonly preloaded: string[] = [];
+
+  preload(source: NativeAudioSource): void {
+    this.preloaded.push(describe(source));
+  }
+
   async setAudioSource(
     source: NativeAudioSource,
     options: { initialPosition?: number; initialIndex?: number } = {},

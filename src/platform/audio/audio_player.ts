@@ -102,6 +102,11 @@ export interface NativeAudioPlayer {
   /** Starts playback; completes when playback pauses, stops or is replaced. */
   play(): Promise<void>;
   pause(): Promise<void>;
+  /**
+   * A hint: `source` is likely the next one loaded. A player that can loads it ahead beside the
+   * loaded one, so that its `setAudioSource` is answered at once; others ignore it.
+   */
+  preload?(source: NativeAudioSource): void;
   /** Stops and releases the loaded media. */
   stop(): Promise<void>;
   seek(position: number, index?: number): Promise<void>;

@@ -83,6 +83,17 @@ describe('page loop', () => {
     expect(h.sent.filter((s) => s.path === historyPath)).toHaveLength(1);
   });
 
+  it('loads the next page audio ahead: page 1 from the introduction, none before a silent page', async () => {
+    const h = await setUpReader();
+    await flush();
+    const page1 = 'clip(https://media.test/fox/book.mp3,0-1000)';
+    expect(h.native().preloaded).toEqual([page1]);
+    await turnTo(h, 1);
+    expect(h.loads()).toEqual([expect.stringContaining(page1)]);
+    expect(h.native().playing).toBe(true);
+    expect(h.native().preloaded).toEqual([page1]);
+  });
+
   // Page 3 has neither audio nor picture, so an advance from page 2 goes on to page 4.
   it.each([
     [true, 4],

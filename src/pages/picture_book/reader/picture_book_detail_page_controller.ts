@@ -396,6 +396,8 @@ export class PictureBookDetailPageController {
     this.pageUiInfos = pages.map((page, i) => new PBReaderChildPageUiInfo(page, i, book));
     this._currentPageIndex =
       initialPageIndex > 0 && initialPageIndex < this._lastPageIndex ? initialPageIndex : 0;
+    // From the introduction the child goes on to the first page.
+    if (this._currentPageIndex === 0) this.readerAudio.expectNext(this._pageAudioSource(pages[1]));
   }
 
   // ── page mapping ────────────────────────────────────────────────────────────
@@ -543,10 +545,12 @@ export class PictureBookDetailPageController {
     } else if (index > 0 && index !== this._lastPageIndex) {
       history.saveReadPage(bookId, index - 1);
       const plan = this._planNodeOf(bookId);
-      void MyApi.updateHistory(1, bookId, plan?.planId ?? null, plan?.taskTime ?? null, {
-        currentNum: index,
-        totalNum: this._lastPageIndex - 1,
-      }).catch(() => {});
+      const progress = { currentNum: index, totalNum: this._lastPageIndex - 1 };
+      // Sent once the page's audio has been asked for: building the request would hold it up.
+      setTimeout(() => {
+        const [planId, taskTime] = [plan?.planId ?? null, plan?.taskTime ?? null];
+        void MyApi.updateHistory(1, bookId, planId, taskTime, progress).catch(() => {});
+      }, 0);
     } else if (index === this._lastPageIndex) {
       history.saveReadPage(bookId, null);
       history.increaseReadCnt(bookId);
@@ -590,22 +594,15 @@ export class PictureBookDetailPageController {
     autoPlay: boolean,
     generation: number,
   ): Promise<void> {
-    const book = this.pictureBookModel;
     const page = this._pages[index] ?? null;
-    const isPdf = book?.isPdfPageSource ?? false;
-    let audioUrl = page?.mediaUrl ?? '';
+    const isPdf = this.pictureBookModel?.isPdfPageSource ?? false;
     if (isPdf && page && !page.hasExplicitPlayableAudioRange()) {
       await this.audioPlayer.stop().catch(() => {});
       if (!this.pageContext?.mounted || generation !== this._pageChangeGeneration) return;
-      audioUrl = '';
     }
-    let sentenceUrls: string[] | null = null;
-    if (this._isBook3 && page && !ModelConvertUtil.isSingleLongAudioSentencePage(page)) {
-      sentenceUrls = (page.sentences ?? []).map((s) => s.mediaUrl ?? '').filter((u) => u !== '');
-      audioUrl = sentenceUrls[0] ?? '';
-    }
+    const source = this._pageAudioSource(page);
     const isLeftOfSpread = this.isSpread && index % 2 === 0;
-    if (audioUrl === '' && !isLeftOfSpread) {
+    if (!source && !isLeftOfSpread) {
       if (!page || !page.hasRenderableVisual(isPdf)) {
         const next = this._isPageTurnBack ? index - 1 : index + 1;
         void this.onPageChange(next, context, { autoPlay });
@@ -629,22 +626,32 @@ export class PictureBookDetailPageController {
       }
       return;
     }
-    if (audioUrl === '') {
+    if (!source) {
       void this.onPageChange(index + 1, context, { autoPlay });
       return;
     }
-    const source =
-      sentenceUrls && sentenceUrls.length > 0
-        ? new DataSource('').withMultipleAudio(sentenceUrls)
-        : new DataSource(audioUrl, {
-            startTimeForClipAudioMs: page?.startTimeMs,
-            endTimeForClipAudioMs: page?.endTimeMs,
-            startTimeForFullAudioMs: page?.startTimeMsInFullAudio,
-            endTimeForFullAudioMs: page?.endTimeMsInFullAudio,
-          });
     this.readerAudio.select(source, autoPlay, {
       loops: Settings.getRepeatCountSentence(),
       interval: Settings.getRepeatIntervalSentence(),
+    });
+    this.readerAudio.expectNext(this._pageAudioSource(this._pages[index + 1]));
+  }
+
+  /** What a page plays: its clip, its sentences one after another (book3), or nothing. */
+  private _pageAudioSource(page: OskaPbPage | null | undefined): DataSource | null {
+    if (!page) return null;
+    if (this._isBook3 && !ModelConvertUtil.isSingleLongAudioSentencePage(page)) {
+      const urls = (page.sentences ?? []).map((s) => s.mediaUrl ?? '').filter((u) => u !== '');
+      return urls.length > 0 ? new DataSource('').withMultipleAudio(urls) : null;
+    }
+    const pdfWithoutAudio =
+      this.pictureBookModel?.isPdfPageSource && !page.hasExplicitPlayableAudioRange();
+    if (pdfWithoutAudio || page.mediaUrl === '') return null;
+    return new DataSource(page.mediaUrl, {
+      startTimeForClipAudioMs: page.startTimeMs,
+      endTimeForClipAudioMs: page.endTimeMs,
+      startTimeForFullAudioMs: page.startTimeMsInFullAudio,
+      endTimeForFullAudioMs: page.endTimeMsInFullAudio,
     });
   }
 

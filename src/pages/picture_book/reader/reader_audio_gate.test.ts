@@ -35,6 +35,9 @@ class ScriptedPlayer implements ReaderAudioGatePlayer {
     this.calls.push('play');
     if (this.playFails) throw new Error('refused');
   }
+  preload(source: DataSource): void {
+    this.calls.push(`preload ${source.url}`);
+  }
   retirePendingSource(): void {
     this.calls.push('retire');
     this.hasLoadedSource = false;
@@ -138,6 +141,33 @@ describe('ReaderAudioGate', () => {
     await flush();
     expect(stages.at(-1)).toBe('audio_play_error');
     expect(unavailable).toHaveBeenCalledTimes(1);
+  });
+
+  it('loads the next clip ahead only after the page shown has loaded and been asked to play', async () => {
+    const { gate, player } = setUp();
+    gate.select(clip(1), true);
+    gate.expectNext(clip(2));
+    gate.routeStable();
+    expect(player.calls).toEqual(['load https://media.test/p1.mp3']);
+    player.finish();
+    await flush();
+    expect(player.calls.slice(1)).toEqual(['play', 'preload https://media.test/p2.mp3']);
+    // A newer selection forgets the guess made for the one before.
+    gate.select(clip(3), true);
+    player.finish();
+    await flush();
+    expect(player.calls.slice(3)).toEqual(['load https://media.test/p3.mp3', 'play']);
+  });
+
+  it('on a page without audio loads the next clip ahead once the route is stable', () => {
+    const { gate, player } = setUp();
+    gate.select(null, false);
+    gate.expectNext(clip(1));
+    expect(player.calls).toEqual([]);
+    gate.routeStable();
+    expect(player.calls).toEqual(['preload https://media.test/p1.mp3']);
+    gate.expectNext(clip(2));
+    expect(player.calls.at(-1)).toBe('preload https://media.test/p2.mp3');
   });
 
   it('disposes the player once and answers false afterwards', async () => {

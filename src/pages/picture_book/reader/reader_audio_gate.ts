@@ -4,7 +4,12 @@ import { TimeoutException, type MyAudioPlayer } from '../../../player/my_audio_p
 /** What the gate uses of the book's page player. */
 export type ReaderAudioGatePlayer = Pick<
   MyAudioPlayer,
-  'playDataSource' | 'play' | 'retirePendingSource' | 'cancelPendingPlayback' | 'dispose'
+  | 'playDataSource'
+  | 'play'
+  | 'preload'
+  | 'retirePendingSource'
+  | 'cancelPendingPlayback'
+  | 'dispose'
 > & { readonly hasLoadedSource: boolean };
 
 /** The load ended with nothing the player can play. */
@@ -19,7 +24,8 @@ export class MissingPageAudioException extends Error {
  * Stands between the reader and its page player: loads at most one clip at a time, nothing
  * before the route has finished entering, and only the newest selection. Every playback command
  * asks `prepare` first and plays only on a true answer. A selection plays by itself only while
- * nothing covers the reader.
+ * nothing covers the reader. The clip expected next loads ahead once the selection has loaded,
+ * so that a page turn need not wait for it.
  */
 export class ReaderAudioGate {
   private _routeStable = false;
@@ -31,6 +37,7 @@ export class ReaderAudioGate {
   private _interval = 0;
   private _loading: Promise<boolean> | null = null;
   private _loaded = false;
+  private _next: DataSource | null = null;
 
   constructor(
     readonly player: ReaderAudioGatePlayer,
@@ -60,10 +67,22 @@ export class ReaderAudioGate {
     this._loading = null;
     this._loaded = false;
     this._source = source;
+    this._next = null;
     this._autoPlay = autoPlay;
     this._loops = loops;
     this._interval = interval;
     if (this._routeStable) void this.prepare({ play: autoPlay });
+  }
+
+  /** The clip likely selected next (the following page's), loaded ahead when the way is free. */
+  expectNext(source: DataSource | null): void {
+    if (this._disposed) return;
+    this._next = source;
+    if (this._routeStable && (!this._source || this._loaded)) this._loadNext();
+  }
+
+  private _loadNext(): void {
+    if (this._next) this.player.preload(this._next);
   }
 
   async prepare({ play = false }: { play?: boolean } = {}): Promise<boolean> {
@@ -73,7 +92,8 @@ export class ReaderAudioGate {
       this._loading = null;
     }
     const generation = this._generation;
-    if (!this._loaded) {
+    const loading = !this._loaded;
+    if (loading) {
       this._loading ??= this._load(generation);
       if (!(await this._loading)) return false;
     }
@@ -85,6 +105,8 @@ export class ReaderAudioGate {
         this.onUnavailable();
       });
     }
+    // After the selection's own play: loading the next clip must not hold that up.
+    if (loading) this._loadNext();
     return true;
   }
 
@@ -130,6 +152,7 @@ export class ReaderAudioGate {
     if (this._disposed) return;
     this._routeStable = true;
     this.onStage('route_enter_stable');
+    if (!this._source) this._loadNext();
     void this.prepare({ play: this._autoPlay });
   }
 
