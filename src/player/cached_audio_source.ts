@@ -102,6 +102,11 @@ export class CachedAudioSource {
     return this._rememberedSource;
   }
 
+  /** What `prepareDirect` would answer for an address, without selecting it. */
+  directSource(url: string, headers: Headers): NativeAudioSource | null {
+    return this._supportsUri(new URL(url)) ? null : CachedAudioSource.direct(url, { headers });
+  }
+
   prepareDirect(url: string, headers: Headers): NativeAudioSource | null {
     const parsed = new URL(url);
     if (this._supportsUri(parsed)) return null;

@@ -732,6 +732,21 @@ export class MyAudioPlayer {
     if (!this._disposed && this._requestSerial === serial + 1) await this.play();
   }
 
+  /**
+   * Lets the native player fetch a source that is to be loaded next. Addresses played through
+   * the block cache are the cache's to fetch, and a playlist loads as it plays.
+   */
+  preloadDataSource(source: DataSource): void {
+    if (this._disposed || source.audioUrls || source.url === '') return;
+    let native: NativeAudioSource | null;
+    try {
+      native = this.cachedSource.directSource(source.url, source.headers);
+    } catch {
+      return;
+    }
+    if (native) this._player.preload?.(buildSingleAudioSource(source, { child: native }));
+  }
+
   async setUrl(url: string): Promise<number | null> {
     this._sourceSerial += 1;
     this._loadedSource = null;

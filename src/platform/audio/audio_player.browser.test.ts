@@ -111,3 +111,50 @@ describe('BrowserNativeAudioPlayer cached files', () => {
     expect(revoked).toEqual(created);
   });
 });
+
+describe('BrowserNativeAudioPlayer preloading', () => {
+  const uri = (n: number) => ({ kind: 'uri', uri: `https://a.test/${n}.mp3` }) as const;
+  const loadsOf = (el: HTMLMediaElement) =>
+    vi.mocked(HTMLMediaElement.prototype.load).mock.contexts.filter((c) => c === el).length;
+
+  async function loaded(player: BrowserNativeAudioPlayer, n: number): Promise<void> {
+    const load = player.setAudioSource(uri(n));
+    await vi.waitFor(() => expect(player.element.src).toBe(uri(n).uri));
+    player.element.dispatchEvent(new Event('loadedmetadata'));
+    await load;
+  }
+
+  it('loads a preloaded address in the element that fetched it, and hears no more of the old one', async () => {
+    const player = new BrowserNativeAudioPlayer();
+    await loaded(player, 1);
+    const old = player.element;
+    player.preload(uri(2));
+    const load = player.setAudioSource(uri(2));
+    await vi.waitFor(() => expect(player.element).not.toBe(old));
+    const taken = player.element;
+    expect(taken.src).toBe(uri(2).uri);
+    // Fetched once, when preloaded; the old element lets its address go.
+    expect(loadsOf(taken)).toBe(1);
+    expect(old.getAttribute('src')).toBeNull();
+    taken.dispatchEvent(new Event('loadedmetadata'));
+    await load;
+    old.dispatchEvent(new Event('ended'));
+    expect(player.processingState).toBe('ready');
+    taken.dispatchEvent(new Event('ended'));
+    expect(player.processingState).toBe('completed');
+  });
+
+  it('loads any other address afresh in the playing element, and a stop drops the preloaded one', async () => {
+    const player = new BrowserNativeAudioPlayer();
+    await loaded(player, 1);
+    const el = player.element;
+    player.preload(uri(2));
+    await loaded(player, 3);
+    expect(player.element).toBe(el);
+    await player.stop();
+    player.preload(uri(4));
+    await player.stop();
+    await loaded(player, 4);
+    expect(player.element).toBe(el);
+  });
+});

@@ -48,8 +48,12 @@ export class BrowserNativeAudioPlayer
   extends NativeAudioPlayerBase<Item>
   implements NativeAudioPlayer
 {
-  private readonly _el: HTMLAudioElement;
+  private _el: HTMLAudioElement;
+  /** A second element fetching the source expected next, swapped in when that source loads. */
+  private _spare: HTMLAudioElement | null = null;
+  private _spareUrl: string | null = null;
   private _speed = 1;
+  private _volume = 1;
   private _poll: ReturnType<typeof setInterval> | null = null;
   private _loadSerial = 0;
   /** Abandons the load in progress: detaches its listeners and rejects it. */
@@ -61,23 +65,68 @@ export class BrowserNativeAudioPlayer
 
   constructor() {
     super(null);
-    this._el = new Audio();
-    this._el.preload = 'auto';
-    this._el.addEventListener('ended', () => this._onItemEnd());
-    this._el.addEventListener('error', () => {
-      if (this._state === 'loading') return;
-      const code = this._el.error?.code ?? 0;
+    this._el = this._newElement();
+  }
+
+  /** An element whose reports count only while it is the one playing. */
+  private _newElement(): HTMLAudioElement {
+    const el = new Audio();
+    el.preload = 'auto';
+    const active = () => el === this._el;
+    el.addEventListener('ended', () => active() && this._onItemEnd());
+    el.addEventListener('error', () => {
+      if (!active() || this._state === 'loading') return;
+      const code = el.error?.code ?? 0;
       this.playbackEventStream.emit({
-        error: new PlayerException(code, this._el.error?.message ?? 'media error', {
+        error: new PlayerException(code, el.error?.message ?? 'media error', {
           errorCode: code === 2 ? 2001 : code === 4 ? 4001 : 1000 + code,
         }),
       });
     });
-    this._el.addEventListener('waiting', () => this._playing && this._setState('buffering'));
-    this._el.addEventListener(
+    el.addEventListener('waiting', () => active() && this._playing && this._setState('buffering'));
+    el.addEventListener(
       'playing',
-      () => this._state === 'buffering' && this._setState('ready'),
+      () => active() && this._state === 'buffering' && this._setState('ready'),
     );
+    return el;
+  }
+
+  /**
+   * Starts fetching a source expected to load next (the next episode), in an element of its
+   * own, so that its load then takes the element already holding it instead of starting over.
+   */
+  preload(source: NativeAudioSource): void {
+    const item = flatten(source)[0];
+    if (item?.leaf.kind !== 'uri' || !/^https?:/i.test(item.leaf.uri)) return;
+    const url = item.leaf.uri;
+    if (url === this._spareUrl || url === this._el.src) return;
+    const spare = (this._spare ??= this._newElement());
+    this._spareUrl = url;
+    spare.src = url;
+    spare.load();
+    if (item.from > 0) spare.currentTime = item.from / 1000;
+  }
+
+  /** Takes the preloaded element for `url` when it holds it; answers whether it did. */
+  private _takeSpare(url: string): boolean {
+    const spare = this._spare;
+    if (!spare || this._spareUrl !== url || spare.error) return false;
+    const old = this._el;
+    this._el = spare;
+    this._spare = old;
+    this._spareUrl = null;
+    old.pause();
+    old.removeAttribute('src');
+    old.load();
+    spare.volume = this._volume;
+    return true;
+  }
+
+  private _dropSpare(): void {
+    if (!this._spare || this._spareUrl === null) return;
+    this._spareUrl = null;
+    this._spare.removeAttribute('src');
+    this._spare.load();
   }
 
   get element(): HTMLAudioElement {
@@ -154,6 +203,11 @@ export class BrowserNativeAudioPlayer
           }),
         );
       };
+      const preloaded = item.leaf.kind !== 'hls' && this._takeSpare(url);
+      if (preloaded && this._el.readyState >= HTMLMediaElement.HAVE_METADATA) {
+        ok();
+        return;
+      }
       this._el.addEventListener('loadedmetadata', ok);
       this._el.addEventListener('error', bad);
       if (item.leaf.kind === 'hls') {
@@ -161,7 +215,7 @@ export class BrowserNativeAudioPlayer
         this._attachHls(url).catch((error: unknown) =>
           fail(new PlayerException(0, String(error), { errorCode: 2000 })),
         );
-      } else {
+      } else if (!preloaded) {
         this._el.src = url;
         this._el.load();
         // Before its metadata the element keeps this as where to start: it seeks there as soon
@@ -276,6 +330,7 @@ export class BrowserNativeAudioPlayer
     this._el.pause();
     this._halt();
     this._releaseMedia();
+    this._dropSpare();
     this._items = [];
     this._el.removeAttribute('src');
     this._el.load();
@@ -291,7 +346,9 @@ export class BrowserNativeAudioPlayer
     }
     const item = this._item;
     if (!item) return;
-    this._el.currentTime = (item.from + position) / 1000;
+    const at = (item.from + position) / 1000;
+    // A seek to where the element already is still costs a round of seeking before it plays.
+    if (this._el.currentTime !== at || this._el.ended) this._el.currentTime = at;
     if (this._state === 'completed') this._setState('ready');
     this.positionStream.emit(position);
     if (this._playing) this._resume();
@@ -303,7 +360,8 @@ export class BrowserNativeAudioPlayer
   }
 
   async setVolume(volume: number): Promise<void> {
-    this._el.volume = Math.min(1, Math.max(0, volume));
+    this._volume = Math.min(1, Math.max(0, volume));
+    this._el.volume = this._volume;
   }
 
   async dispose(): Promise<void> {

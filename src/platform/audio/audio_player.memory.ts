@@ -81,6 +81,11 @@ export class FakeNativeAudioPlayer
     return item ? sourceAddress(item.source) : null;
   }
 
+  /** The fake fetches nothing early: it notes the source and loads it as any other. */
+  preload(source: NativeAudioSource): void {
+    this.calls.push(`preload ${describe(source)}`);
+  }
+
   async setAudioSource(
     source: NativeAudioSource,
     options: { initialPosition?: number; initialIndex?: number } = {},

@@ -99,6 +99,11 @@ export interface NativeAudioPlayer {
     source: NativeAudioSource,
     options?: { initialPosition?: number; initialIndex?: number },
   ): Promise<number | null>;
+  /**
+   * Starts fetching a source expected to be loaded next, so that loading it then is quick; a
+   * player without room for a second source ignores it.
+   */
+  preload?(source: NativeAudioSource): void;
   /** Starts playback; completes when playback pauses, stops or is replaced. */
   play(): Promise<void>;
   pause(): Promise<void>;
