@@ -183,6 +183,11 @@ describe('playing a playlist', () => {
       expect(native().loadedAddress).toBe(wholeUrl());
     });
 
+    it('a book about to be given to the player has its audio fetched already', () => {
+      manager.preloadBookAudio(OskaPictureBookModel.fromJson(served.get(2406)!));
+      expect(native().calls).toEqual([`preload ${wholeUrl()}`]);
+    });
+
     it('is asked for again at the switch when the request made ahead failed', async () => {
       failing.set(2406, [['服务器开小差了', 500]]);
       start([1001, 2406]);

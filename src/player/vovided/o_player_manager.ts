@@ -921,6 +921,11 @@ export class OPlayerManager {
     });
   }
 
+  /** Lets a book's audio start loading before it is given to the player to play. */
+  preloadBookAudio(book: OskaPictureBookModel): void {
+    this._preloadAudio(book, this._slicesOf(book)[0]);
+  }
+
   /** The detail asked for ahead of this episode's load, once. */
   private _takeAhead(full: OPlayerAudioFull): Promise<Result<OskaPictureBookModel>> | null {
     const ahead = this._ahead;
