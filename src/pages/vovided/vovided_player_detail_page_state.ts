@@ -221,7 +221,7 @@ export class VovidedPlayerDetailPageState {
         );
         if (!this.mounted || controller !== this.mPageController) return result;
         // Its audio starts loading while the screen is drawn and the playlist comes.
-        this.player.preloadBookAudio(ready);
+        if (!this._preferVideo(ready)) this.player.preloadBookAudio(ready);
         ready.preparedForReading = true;
         controller.data = ready;
         controller.maxSliderValue = controller.calcMaxSliderValue();

@@ -915,8 +915,7 @@ export class OPlayerManager {
     void answer.then((result) => {
       const book = result.when({ success: (b) => b, failure: () => null });
       // Video and document sources need more requests to prepare: their switch makes them.
-      if (this._ahead !== ahead || !book || album.preferVideo || isVovidedVideoOnly(book)) return;
-      if (book.isPdfPageSource) return;
+      if (this._ahead !== ahead || !book || album.preferVideo || book.isPdfPageSource) return;
       this._preloadAudio(book, this._slicesOf(book)[0]);
     });
   }
@@ -934,7 +933,9 @@ export class OPlayerManager {
     return ahead.answer;
   }
 
+  /** Audio only: a video's sound track is not fetched ahead. */
   private _preloadAudio(book: OskaPictureBookModel, bit: OPlayerAudioBit | undefined): void {
+    if (this.audioAlbum.preferVideo || isVovidedVideoOnly(book)) return;
     const source = bit?.isPlayable ? this._sourceToLoad(bit, book) : null;
     if (source) this._audioPlayer.preloadDataSource(source);
   }
