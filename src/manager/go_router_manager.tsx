@@ -404,16 +404,6 @@ export class GoRouterManager {
     });
   }
 
-  /** Loads the listening screen's code ahead of a tap that opens it. */
-  static preloadVovidedPlayerDetailPage(): void {
-    try {
-      void myRouter().resolve('/vovided_player_detail_page').route.preload?.();
-    } catch (error) {
-      // Only ahead of time: the tap loads the screen all the same.
-      log(`磨耳朵页面预加载失败: ${String(error)}`);
-    }
-  }
-
   static useLocalDataOpenVovidedPlayerDetailPage(
     origin: OepnVovidedPlayerDetailPageFrom,
     list: Node | null,
