@@ -221,8 +221,9 @@ describe('playing a playlist', () => {
       'done 0',
       'bit 0.0',
     ]);
-    // The same clip is loaded afresh.
+    // The same clip is loaded afresh, and no other episode is fetched ahead.
     expect(loads()).toHaveLength(2);
+    expect(detail.mock.calls.map((call: unknown[]) => call[0])).toEqual(['2406']);
 
     manager.pause();
     await vi.advanceTimersByTimeAsync(600);

@@ -894,13 +894,10 @@ export class OPlayerManager {
   private _prepareNextEpisode(): void {
     const album = this.audioAlbum;
     const current = album.curAudioFull;
-    if (!current) return;
-    const loop = this.getPlayerLoopMode();
+    if (!current || this.getPlayerLoopMode() === OPlayerLoopMode.single_loop) return;
     const next = this.hasNextAudioFull()
       ? album.audioFullList[album.curPlayAudioFullIndex + 1]
-      : loop === OPlayerLoopMode.single_loop
-        ? null
-        : album.audioFullList[0];
+      : album.audioFullList[0];
     if (!next || next === current) return;
     if (next.isReady) {
       this._preloadAudio(next.originPlayInfo!, next.audioBitList[0]);
