@@ -1,6 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { manualClock, setClock, systemClock } from '../core/clock';
-import { askBookDetailAhead, takeBookDetail } from './book_detail_handoff';
+import {
+  askBookDetailAhead,
+  askPlayListAhead,
+  takeBookDetail,
+  takePlayList,
+} from './book_detail_handoff';
 import { MyApi } from './my_api';
 import { Result } from './net/result';
 
@@ -36,5 +41,24 @@ describe('a book detail asked for at the tap', () => {
     clock.advance(later);
     expect(await takeBookDetail(id)).toEqual(Result.success({ answer: 2 }));
     expect(ask.mock.calls.at(-1)?.[0]).toBe(id);
+  });
+});
+
+describe('the playlist asked for beside it', () => {
+  it.each([
+    ['the same book in the same folder', 210, 88001, 1],
+    ['another book of the folder', 210, 88002, 2],
+    ['the book in another folder', 211, 88001, 2],
+  ])('is handed over for %s only', async (_, parentId, bookId, answer) => {
+    let n = 0;
+    const ask = vi
+      .spyOn(MyApi, 'getDirectoryData')
+      .mockImplementation(() => Promise.resolve(Result.success({ answer: ++n } as never)));
+    askPlayListAhead(210, 88001);
+    expect(await takePlayList(parentId, bookId)).toEqual(Result.success({ answer }));
+    expect(ask.mock.calls.at(-1)).toEqual([
+      String(parentId),
+      { bookId, sortType: 0, preserveItemOrderNum: true },
+    ]);
   });
 });

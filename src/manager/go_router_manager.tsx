@@ -2,7 +2,7 @@ import { buildSetting } from '../constants/build_settings';
 import type { ReactNode } from 'react';
 import type { Result } from '../api/net/result';
 import { MyApi } from '../api/my_api';
-import { askBookDetailAhead } from '../api/book_detail_handoff';
+import { askBookDetailAhead, askPlayListAhead } from '../api/book_detail_handoff';
 import { apiNotice } from '../api/api_notice';
 import { RecordingAudioFocus } from '../recorder/recording_audio_focus';
 import { MyNetConfig } from '../api/my_net_config';
@@ -390,7 +390,13 @@ export class GoRouterManager {
     ) {
       return;
     }
-    if (oskaDirectoryModel && !origin.showsHeldPlayer) askBookDetailAhead(oskaDirectoryModel.id);
+    if (oskaDirectoryModel && !origin.showsHeldPlayer) {
+      askBookDetailAhead(oskaDirectoryModel.id);
+      // The playlist is the book's folder, unless the tap chose the list itself.
+      const parentId = oskaDirectoryModel.parentId;
+      const ownList = origin === OepnVovidedPlayerDetailPageFrom.From_DirectoryItemUserChoice;
+      if (!ownList && parentId) askPlayListAhead(parentId, oskaDirectoryModel.id);
+    }
     void push('/vovided_player_detail_page', {
       open_page_from: origin,
       playListModel,

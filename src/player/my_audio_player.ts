@@ -602,7 +602,7 @@ export class MyAudioPlayer {
    * comes back at once. Addresses through the block-cache proxy and playlists load when asked.
    */
   preload(source: DataSource): void {
-    if (this._disposed || source.audioUrls) return;
+    if (this._disposed || source.audioUrls || source.url === '') return;
     const direct = this.cachedSource.directSource(source.url, source.headers);
     if (direct) this._player.preload?.(buildSingleAudioSource(source, { child: direct }));
   }

@@ -66,6 +66,24 @@ export function domLineCount(spans: readonly MeasuredSpan[], maxWidth: number): 
 /** How paragraphs are measured; a test swaps in a model of its own. */
 export const moreTextLayout = { lineCount: domLineCount };
 
+/** How much of a text fits, by its text, width and styles, as the current layout measured it. */
+const measured = { by: moreTextLayout.lineCount, lengths: new Map<string, number>() };
+
+/** The search lays the text out a dozen times: a page drawn again measures it no more. */
+function fittingLength(key: string, measure: () => number): number {
+  if (measured.by !== moreTextLayout.lineCount) {
+    measured.by = moreTextLayout.lineCount;
+    measured.lengths.clear();
+  }
+  let length = measured.lengths.get(key);
+  if (length === undefined) {
+    length = measure();
+    if (measured.lengths.size >= 64) measured.lengths.clear();
+    measured.lengths.set(key, length);
+  }
+  return length;
+}
+
 export const moreTextDefaults = {
   textStyle: { fontSize: 16, fontWeight: 600, color: argb(0xff333333) } as CSSProperties,
   moreStyle: { fontSize: 12, fontWeight: 400, color: argb(0xff949494) } as CSSProperties,
@@ -92,16 +110,19 @@ export function MoreText({
   const screenWidth = useMediaQuery().width;
   const width = maxWidth ?? screenWidth - 199;
   const chars = Array.from(text);
-  const shown = fontNumFor(
-    chars.length,
-    (n) =>
-      moreTextLayout.lineCount(
-        [
-          { text: `${chars.slice(0, n).join('')}...`, style: textStyle },
-          { text: `${moreText}>`, style: { ...moreStyle, whiteSpace: 'nowrap' } },
-        ],
-        width,
-      ) > maxLines,
+  const key = JSON.stringify([text, width, maxLines, moreText, textStyle, moreStyle]);
+  const shown = fittingLength(key, () =>
+    fontNumFor(
+      chars.length,
+      (n) =>
+        moreTextLayout.lineCount(
+          [
+            { text: `${chars.slice(0, n).join('')}...`, style: textStyle },
+            { text: `${moreText}>`, style: { ...moreStyle, whiteSpace: 'nowrap' } },
+          ],
+          width,
+        ) > maxLines,
+    ),
   );
   return (
     <p data-testid="more-text" style={{ margin: '10px 0 0', maxWidth: width }}>

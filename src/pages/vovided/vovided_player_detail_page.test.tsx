@@ -151,6 +151,11 @@ describe('opening from the catalogue', () => {
     expect(album.selectedItemModel?.id).toBe(2406);
     expect((player.named('fillOriginPlayInfo')[0][0] as OskaDirectoryModel).id).toBe(2406);
     expect(player.named('startPlayAudioFull')).toEqual([[{}]]);
+    // The series is asked for once, beside the book; the book's audio loads before it comes.
+    expect(directory).toHaveBeenCalledTimes(1);
+    const names = player.commands.map(([name]) => name);
+    expect(names.indexOf('preloadBookAudio')).toBeGreaterThanOrEqual(0);
+    expect(names.indexOf('preloadBookAudio')).toBeLessThan(names.indexOf('setPlayList'));
     expect(screen.getByText('Wind and Me 6')).toBeTruthy();
     expect(screen.getByText('蓝思值：460L')).toBeTruthy();
     // A sound item without subtitles says so, above a time slider for its one slice.

@@ -1,5 +1,4 @@
-import { MyApi } from '../../api/my_api';
-import { takeBookDetail } from '../../api/book_detail_handoff';
+import { takeBookDetail, takePlayList } from '../../api/book_detail_handoff';
 import { Result } from '../../api/net/result';
 import { OepnVovidedPlayerDetailPageFrom } from '../../manager/navigation/route_enums';
 import { HistoryManager } from '../../manager/history_manager';
@@ -207,6 +206,10 @@ export class VovidedPlayerDetailPageState {
       },
     });
     let prepared = false;
+    const ownList =
+      this.openPageFrom === From.From_DirectoryItemUserChoice && !!this.props.playListModel;
+    // The playlist is asked for beside the book's preparation, not after it.
+    const directory = book && !ownList ? takePlayList(book.parentId, book.id) : null;
     if (book) {
       const albumId = this.props.playListModel?.id ?? controller.playListModel?.id;
       const synthetic = albumId !== undefined && isTextbookVovidedAlbumId(albumId);
@@ -217,6 +220,8 @@ export class VovidedPlayerDetailPageState {
           synthetic,
         );
         if (!this.mounted || controller !== this.mPageController) return result;
+        // Its audio starts loading while the screen is drawn and the playlist comes.
+        if (!this._preferVideo(ready)) this.player.preloadBookAudio(ready);
         ready.preparedForReading = true;
         controller.data = ready;
         controller.maxSliderValue = controller.calcMaxSliderValue();
@@ -236,17 +241,12 @@ export class VovidedPlayerDetailPageState {
       }
     }
     if (prepared && controller.data) {
-      const data = controller.data;
-      if (this.openPageFrom === From.From_DirectoryItemUserChoice && this.props.playListModel) {
-        this.loadPlayListSuccessAndFillPlayer(this.props.playListModel);
-      } else {
-        const directory = await MyApi.getDirectoryData(String(data.parentId), {
-          bookId: data.id,
-          sortType: 0,
-          preserveItemOrderNum: true,
-        });
+      if (ownList) {
+        this.loadPlayListSuccessAndFillPlayer(this.props.playListModel!);
+      } else if (directory) {
+        const list = await directory;
         if (!this.mounted || controller !== this.mPageController) return result;
-        directory.when({
+        list.when({
           success: (dir) => this.loadPlayListSuccessAndFillPlayer(dir),
           failure: () => this.loadPlayListErrorAndFillPlayer(),
         });

@@ -94,6 +94,7 @@ export class FakeListeningPlayer {
     this.audioAlbum = album;
   };
   fillOriginPlayInfo = (book: OskaPictureBookModel) => this._record('fillOriginPlayInfo', book);
+  preloadBookAudio = (book: OskaPictureBookModel) => this._record('preloadBookAudio', book);
   startPlayAudioFull = (
     args: { startListIndex?: number | null; startProgress?: DurationMs | null } = {},
   ) => this._record('startPlayAudioFull', args);

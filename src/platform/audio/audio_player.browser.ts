@@ -391,7 +391,9 @@ export class BrowserNativeAudioPlayer
     }
     const item = this._item;
     if (!item) return;
-    this._el.currentTime = (item.from + position) / 1000;
+    const at = (item.from + position) / 1000;
+    // A seek to where the element already is still costs a round of seeking before it plays.
+    if (this._el.currentTime !== at || this._el.ended) this._el.currentTime = at;
     if (this._state === 'completed') this._setState('ready');
     this.positionStream.emit(position);
     if (this._playing) this._resume();

@@ -99,14 +99,14 @@ export interface NativeAudioPlayer {
     source: NativeAudioSource,
     options?: { initialPosition?: number; initialIndex?: number },
   ): Promise<number | null>;
+  /**
+   * Starts fetching a source expected to be loaded next, so that loading it then is quick; a
+   * player without room for a second source ignores it.
+   */
+  preload?(source: NativeAudioSource): void;
   /** Starts playback; completes when playback pauses, stops or is replaced. */
   play(): Promise<void>;
   pause(): Promise<void>;
-  /**
-   * A hint: `source` is likely the next one loaded. A player that can loads it ahead beside the
-   * loaded one, so that its `setAudioSource` is answered at once; others ignore it.
-   */
-  preload?(source: NativeAudioSource): void;
   /** Stops and releases the loaded media. */
   stop(): Promise<void>;
   seek(position: number, index?: number): Promise<void>;

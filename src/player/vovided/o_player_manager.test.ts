@@ -151,6 +151,66 @@ describe('playing a playlist', () => {
     expect(loads().filter((l) => l.includes(pageUrl(1)))).toHaveLength(2);
   });
 
+  describe('the next episode, fetched while one plays', () => {
+    /** Episode starts with the fake clock's time, and the detail requests by book. */
+    const starts: [string, number][] = [];
+    const asked = () => detail.mock.calls.map((call: unknown[]) => String(call[0]));
+    beforeEach(() => {
+      starts.length = 0;
+      manager.addOPlayerStateCallBack({
+        onOPlayerAudioFullSwitch: () => {},
+        onOPlayerAudioBitStart: (e) =>
+          starts.push([`${e.curPlayAudioFullIndex}.${e.curPlayAudioBitIndex}`, Date.now()]),
+        onOPlayerAudioFullComplete: (e) =>
+          starts.push([`done ${e.curPlayAudioFullIndex}`, Date.now()]),
+      });
+    });
+    const startedAfterDone = (episode: number) => {
+      const done = starts.find(([what]) => what === `done ${episode - 1}`)![1];
+      return starts.find(([what]) => what === `${episode}.0`)![1] - done;
+    };
+
+    it('has its detail and audio ready at the switch, which starts it without asking', async () => {
+      start([1001, 2406]);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(asked()).toEqual(['1001', '2406']);
+      expect(native().preloaded).toContain(wholeUrl());
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(asked()).toEqual(['1001', '2406']);
+      // No request stands between the two episodes.
+      expect(startedAfterDone(1)).toBeLessThan(100);
+      expect(playing()).toBe(true);
+      expect(native().loadedAddress).toBe(wholeUrl());
+    });
+
+    it('a book about to be given to the player has its audio fetched already', () => {
+      manager.preloadBookAudio(OskaPictureBookModel.fromJson(served.get(2406)!));
+      expect(native().preloaded).toEqual([wholeUrl()]);
+      expect(native().calls).toEqual([]);
+    });
+
+    it('is asked for again at the switch when the request made ahead failed', async () => {
+      failing.set(2406, [['服务器开小差了', 500]]);
+      start([1001, 2406]);
+      await vi.advanceTimersByTimeAsync(5_500);
+      expect(asked()).toEqual(['1001', '2406', '2406']);
+      expect(events).not.toContain('detail 3');
+      expect(playing()).toBe(true);
+      expect(native().loadedAddress).toBe(wholeUrl());
+    });
+
+    it('is dropped with its playlist: a new one asks for its own episodes', async () => {
+      start([1001, 2406]);
+      await vi.advanceTimersByTimeAsync(500);
+      manager.setPlayList(album([2508, 2406]));
+      manager.startPlayAudioFull({ startListIndex: 1 });
+      await vi.advanceTimersByTimeAsync(300);
+      // 2406 afresh for the new playlist, then what follows it there.
+      expect(asked()).toEqual(['1001', '2406', '2406', '2508']);
+      expect(playing()).toBe(true);
+    });
+  });
+
   it('plays the same episode again in single loop, but always loops the list of a textbook unit', async () => {
     manager.setPlayerLoopMode(OPlayerLoopMode.single_loop);
     manager.setPlayerLoopMode(OPlayerLoopMode.single_loop);
@@ -162,8 +222,9 @@ describe('playing a playlist', () => {
       'done 0',
       'bit 0.0',
     ]);
-    // The same clip is loaded afresh.
+    // The same clip is loaded afresh, and no other episode is fetched ahead.
     expect(loads()).toHaveLength(2);
+    expect(detail.mock.calls.map((call: unknown[]) => call[0])).toEqual(['2406']);
 
     manager.pause();
     await vi.advanceTimersByTimeAsync(600);
@@ -498,7 +559,7 @@ describe('loading an episode', () => {
       again.setPlayList(stored());
       again.startPlayAudioFull();
       await vi.advanceTimersByTimeAsync(300);
-      expect(detail).toHaveBeenCalledTimes(2);
+      expect(detail.mock.calls.filter((call: unknown[]) => call[0] === '1001')).toHaveLength(2);
       expect(native().loadedAddress).toBe(pageUrl(2));
       expect(native().playing).toBe(true);
     });

@@ -5,6 +5,7 @@ import { GlobalStateManager } from '../../manager/global_state_manager';
 import { HistoryManager } from '../../manager/history_manager';
 import { PictureBookReaderSettingManager as Settings } from '../../manager/picture_book_reader_setting_manager';
 import type { OskaPictureBookModel } from '../../models/oskabook/oska_picture_book_model';
+import type { Result } from '../../api/net/result';
 import { PlanOskaDirectoryModel } from '../../models/plan/plan_oska_directory_model';
 import {
   PlatformException,
@@ -34,6 +35,7 @@ import {
 import {
   buildVovidedFullAudioSource,
   buildVovidedPageAudioSource,
+  isVovidedVideoOnly,
   noPlayableAudioText,
   prepareVovidedPlaybackModel,
   VovidedPlaybackModelException,
@@ -123,6 +125,9 @@ export class OPlayerManager {
   private _detailLoading = false;
   private _detailEvent: OPlayerRequestOriginPlayInfoEvent | null = null;
   private _pendingPause: Promise<void> | null = null;
+  /** The next episode's detail, asked for while the current one plays; its load takes it. */
+  private _ahead: { full: OPlayerAudioFull; answer: Promise<Result<OskaPictureBookModel>> } | null =
+    null;
   /** Slices ("episode:slice") passed over in the running run of unplayable ones. */
   private readonly _skippedSlices = new Set<string>();
   /** The end-of-slice step runs for an unplayable slice: the run of skips goes on. */
@@ -178,10 +183,24 @@ export class OPlayerManager {
   }
 
   private get _isNeedUseClipAudioPlayMode(): boolean {
+    return this._playsInClips(this.audioAlbum.curAudioFull?.originPlayInfo ?? null);
+  }
+
+  private _playsInClips(book: OskaPictureBookModel | null): boolean {
     if (this.audioAlbum.isTextbookAlbum) return true;
-    const book = this.audioAlbum.curAudioFull?.originPlayInfo;
     if (book && CategoryType.isTypeDictionaryBook({ pictureBookModel: book })) return true;
     return Settings.getRepeatCountSentence() >= 1;
+  }
+
+  /** What the player loads for a slice: the clip itself, or the whole audio it lies in. */
+  private _sourceToLoad(
+    bit: OPlayerAudioBit,
+    book: OskaPictureBookModel | null,
+  ): DataSource | null {
+    const source = bit.audioDataSource;
+    if (!source) return null;
+    if (this._playsInClips(book) || source.audioUrls) return source;
+    return source.toFullAudioSource({ resourceId: bit.audioFullId });
   }
 
   // ── queries ─────────────────────────────────────────────────────────────────
@@ -305,6 +324,7 @@ export class OPlayerManager {
         this._raise('onOPlayerAudioFullStart');
         this._callOnOPlayerAudioBitStart();
         this.isPlaying = true;
+        this._prepareNextEpisode();
       },
       onPause: () => {
         this.isPlaying = false;
@@ -499,6 +519,7 @@ export class OPlayerManager {
   setPlayList(album: OPlayerAudioAlbum): void {
     this._cancelPlaybackRequest('queue_replaced');
     this._skippedSlices.clear();
+    this._ahead = null;
     this._audioPlayer.cancelPendingPlayback();
     this._curPlayerServiceHandler.endSourceTransition();
     this.listOrder = OPlayerListOrder.ASC;
@@ -759,11 +780,16 @@ export class OPlayerManager {
           code,
         });
       },
-      request: (cancelToken) =>
-        MyApi.getCommonOskaPictureBookModelDetail(String(full.audioFullId), {
-          forVovidedPlayback: true,
-          cancelToken,
-        }),
+      request: (cancelToken) => {
+        const ask = () =>
+          MyApi.getCommonOskaPictureBookModelDetail(String(full.audioFullId), {
+            forVovidedPlayback: true,
+            cancelToken,
+          });
+        const ahead = this._takeAhead(full);
+        // A failure of the request made ahead is not this load's: it asks again.
+        return ahead ? ahead.then((result) => (result.isSuccess ? result : ask())) : ask();
+      },
     });
     if (!result || player.isDisposed) return;
     if (this._pendingPause) await this._pendingPause;
@@ -839,24 +865,76 @@ export class OPlayerManager {
       console.debug(`OPlayerManager: no episode for book ${book.id}`);
       return;
     }
-    full.audioBitList = [];
     if (full.title === '') full.title = book.title ?? '';
     if (!full.cover) full.cover = book.imageUrl ?? null;
     full.originPlayInfo = book;
+    full.audioBitList = this._slicesOf(book);
+  }
+
+  /** A book's slices: one per page with audio, else one for its whole audio. */
+  private _slicesOf(book: OskaPictureBookModel): OPlayerAudioBit[] {
     const pages = book.itemsPages ?? [];
     if (pages.length > 0) {
-      const textbookListening = album.isTextbookAlbum;
-      for (const page of pages) {
+      const textbookListening = this.audioAlbum.isTextbookAlbum;
+      return pages.flatMap((page) => {
         const source = buildVovidedPageAudioSource(book, page, { textbookListening });
-        if (!source) continue;
-        full.audioBitList.push(
-          new OPlayerAudioBit(page.id, book.id, source, page.contentEn, page.contentCn),
-        );
-      }
-      return;
+        return source
+          ? [new OPlayerAudioBit(page.id, book.id, source, page.contentEn, page.contentCn)]
+          : [];
+      });
     }
     const whole = buildVovidedFullAudioSource(book);
-    if (whole) full.audioBitList.push(new OPlayerAudioBit(book.id, book.id, whole, '', ''));
+    return whole ? [new OPlayerAudioBit(book.id, book.id, whole, '', '')] : [];
+  }
+
+  /**
+   * Fetches ahead what the end of this episode moves on to: the next episode's detail, and the
+   * start of its audio, so that the silence between two episodes is only the switch itself.
+   */
+  private _prepareNextEpisode(): void {
+    const album = this.audioAlbum;
+    const current = album.curAudioFull;
+    if (!current || this.getPlayerLoopMode() === OPlayerLoopMode.single_loop) return;
+    const next = this.hasNextAudioFull()
+      ? album.audioFullList[album.curPlayAudioFullIndex + 1]
+      : album.audioFullList[0];
+    if (!next || next === current) return;
+    if (next.isReady) {
+      this._preloadAudio(next.originPlayInfo!, next.audioBitList[0]);
+      return;
+    }
+    if (this._ahead?.full === next) return;
+    const answer = MyApi.getCommonOskaPictureBookModelDetail(String(next.audioFullId), {
+      forVovidedPlayback: true,
+    });
+    const ahead = { full: next, answer };
+    this._ahead = ahead;
+    void answer.then((result) => {
+      const book = result.when({ success: (b) => b, failure: () => null });
+      // Video and document sources need more requests to prepare: their switch makes them.
+      if (this._ahead !== ahead || !book || album.preferVideo || book.isPdfPageSource) return;
+      this._preloadAudio(book, this._slicesOf(book)[0]);
+    });
+  }
+
+  /** Lets a book's audio start loading before it is given to the player to play. */
+  preloadBookAudio(book: OskaPictureBookModel): void {
+    this._preloadAudio(book, this._slicesOf(book)[0]);
+  }
+
+  /** The detail asked for ahead of this episode's load, once. */
+  private _takeAhead(full: OPlayerAudioFull): Promise<Result<OskaPictureBookModel>> | null {
+    const ahead = this._ahead;
+    if (ahead?.full !== full) return null;
+    this._ahead = null;
+    return ahead.answer;
+  }
+
+  /** Audio only: a video's sound track is not fetched ahead. */
+  private _preloadAudio(book: OskaPictureBookModel, bit: OPlayerAudioBit | undefined): void {
+    if (this.audioAlbum.preferVideo || isVovidedVideoOnly(book)) return;
+    const source = bit?.isPlayable ? this._sourceToLoad(bit, book) : null;
+    if (source) this._audioPlayer.preload(source);
   }
 
   /** Loads the current slice into the player (unless it is there already) and starts it. */
@@ -926,7 +1004,7 @@ export class OPlayerManager {
           const whole = source.toFullAudioSource({ resourceId: full.audioFullId });
           const loaded = !isForceStart && player.hasLoadedSource && whole.equals(player.dataSource);
           if (!loaded) {
-            const load = source.audioUrls ? source : whole;
+            const load = this._sourceToLoad(bit, book) ?? whole;
             await OPlayerManager.loadVovidedSourcePaused(player, load, loopCount, interval);
           }
         }
