@@ -3,7 +3,7 @@ import { alphaOf, cssColor } from './stage_canvas';
 import type { Affine, StagePath, StageRect } from './stage_path';
 import { StagePath as Path } from './stage_path';
 import { WebGlMeshPainter, paintMeshBy2D } from './webgl_mesh_painter';
-import { coarserMesh } from './coarse_mesh';
+import { coarserMesh, flatterMesh } from './coarse_mesh';
 
 /** How finely gridded meshes are drawn: as the scene builds them, or through fewer cells. */
 export type MeshDetail = 'full' | 'coarse';
@@ -382,7 +382,9 @@ export class Canvas2DStageCanvas implements StageCanvas {
       const blended = paint.blendMode !== undefined && paint.blendMode !== 'source-over';
       if (blended) this.flush();
       const open = this.pendingMeshes || WebGlMeshPainter.open(width, height);
-      if (open && WebGlMeshPainter.add(matrixOf(this.ctx), mesh, [rgb[0], rgb[1], rgb[2], a])) {
+      const matrix = matrixOf(this.ctx);
+      const flat = open ? flatterMesh(mesh, matrix) : mesh;
+      if (open && WebGlMeshPainter.add(matrix, flat, [rgb[0], rgb[1], rgb[2], a])) {
         if (blended) WebGlMeshPainter.flush(this.ctx, paint.blendMode);
         else this.pendingMeshes = true;
         return;
