@@ -134,10 +134,11 @@ async function pinnedShot(
   time: number,
   meshes: 'webgl' | '2d',
   detail: 'full' | 'coarse' = 'full',
+  paints = 1,
 ) {
   const api = encodeURIComponent(inject('devserverUrl'));
   await page.goto(
-    `${inject('harnessUrl')}/e2e/harness/colors_stage.html?api=${api}&colour=${id.split('-')[0]}&page=${id}&time=${time}&meshes=${meshes}&detail=${detail}`,
+    `${inject('harnessUrl')}/e2e/harness/colors_stage.html?api=${api}&colour=${id.split('-')[0]}&page=${id}&time=${time}&meshes=${meshes}&detail=${detail}&paints=${paints}`,
   );
   await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady);
   return page.locator('#pinned-stage').screenshot({ animations: 'disabled' });
@@ -193,6 +194,17 @@ it.each([
     expect(await differingShare(page, full, coarse, 0)).toBeGreaterThan(0);
     expect(await differingShare(page, full, coarse, 48)).toBeLessThan(0.005);
   }
+  await context.close();
+});
+
+// A playing stage paints frame after frame; the layer canvases one frame leaves for the next
+// must show nothing of it.
+it('draws a page of layers painted over and over as painted once', async () => {
+  const context = await newDeviceContext(browser, 'phone');
+  const page = await context.newPage();
+  const once = await pinnedShot(page, 'white-fox', 0.9, 'webgl');
+  const again = await pinnedShot(page, 'white-fox', 0.9, 'webgl', 'full', 4);
+  expect(await differingShare(page, once, again, 16)).toBe(0);
   await context.close();
 });
 

@@ -42,8 +42,10 @@ const network = (url: string): PictureSource => ({
 w.completions = 0;
 
 // With ?time=<seconds> the stage is drawn once at that running time, meshes through WebGL or,
-// with &meshes=2d, through 2D canvas triangles; with &detail=coarse through fewer cells.
+// with &meshes=2d, through 2D canvas triangles; with &detail=coarse through fewer cells; with
+// &paints=<n> drawn n times over, as a playing stage draws frame after frame.
 const pinned = params.get('time');
+const paints = Number(params.get('paints') ?? 1);
 const meshes = params.get('meshes') === '2d' ? '2d' : 'webgl';
 const detail = params.get('detail') === 'coarse' ? 'coarse' : 'full';
 
@@ -64,7 +66,12 @@ if (pinned !== null && interaction !== null) {
       <CanvasView
         width={360}
         height={540}
-        painter={(ctx, size) => stage.paint(new Canvas2DStageCanvas(ctx, meshes, detail), size)}
+        painter={(ctx, size) => {
+          for (let k = 0; k < paints; k++) {
+            ctx.clearRect(0, 0, size.width, size.height);
+            stage.paint(new Canvas2DStageCanvas(ctx, meshes, detail), size);
+          }
+        }}
       />
     </div>,
   );

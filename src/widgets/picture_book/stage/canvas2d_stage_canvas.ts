@@ -3,7 +3,7 @@ import { alphaOf, cssColor } from './stage_canvas';
 import type { Affine, StagePath, StageRect } from './stage_path';
 import { StagePath as Path } from './stage_path';
 import { WebGlMeshPainter, paintMeshBy2D } from './webgl_mesh_painter';
-import { coarserMesh } from './coarse_mesh';
+import { coarserMesh, flatterMesh } from './coarse_mesh';
 
 /** How finely gridded meshes are drawn: as the scene builds them, or through fewer cells. */
 export type MeshDetail = 'full' | 'coarse';
@@ -15,7 +15,7 @@ interface Layer {
   canvas: HTMLCanvasElement;
   paint: StagePaint;
   depth: number;
-  /** The device pixels the layer covers on its parent: its canvas is just that big. */
+  /** The device pixels the layer covers on its parent, drawn at its canvas's top left. */
   region: DeviceBox;
 }
 
@@ -26,26 +26,38 @@ interface DeviceBox {
   h: number;
 }
 
-// Layer canvases are kept for the next paint: allocating one per layer per frame stalls.
+// Layer canvases are kept for the next paint: allocating one per layer per frame stalls, and so
+// does resizing one, so a kept canvas at least as large serves a smaller layer from its top left.
 const layerPool: HTMLCanvasElement[] = [];
+const layerStep = 64;
 
 function takeLayerCanvas(width: number, height: number): HTMLCanvasElement {
-  const fits = layerPool.findIndex((c) => c.width === width && c.height === height);
+  let fits = -1;
+  layerPool.forEach((c, i) => {
+    const smaller = fits < 0 || c.width * c.height < layerPool[fits].width * layerPool[fits].height;
+    if (c.width >= width && c.height >= height && smaller) fits = i;
+  });
   const canvas =
     (fits >= 0 ? layerPool.splice(fits, 1)[0] : layerPool.pop()) ??
     document.createElement('canvas');
-  if (canvas.width !== width || canvas.height !== height) {
-    canvas.width = width;
-    canvas.height = height;
+  if (canvas.width < width || canvas.height < height) {
+    canvas.width = Math.max(canvas.width, Math.ceil(width / layerStep) * layerStep);
+    canvas.height = Math.max(canvas.height, Math.ceil(height / layerStep) * layerStep);
   } else {
     canvas.getContext('2d')!.clearRect(0, 0, width, height);
   }
   return canvas;
 }
 
-/** The whole device pixels that `bounds` covers under the context's transform, on its canvas. */
-function deviceBox(ctx: Context, bounds: StageRect | null): DeviceBox {
-  const { width, height } = ctx.canvas;
+/**
+ * The whole device pixels that `bounds` covers under the context's transform, within the
+ * `width` × `height` pixels its drawing shows in.
+ */
+function deviceBox(
+  ctx: Context,
+  bounds: StageRect | null,
+  { width, height }: { width: number; height: number },
+): DeviceBox {
   if (bounds === null) return { x: 0, y: 0, w: width, h: height };
   const m = ctx.getTransform();
   const corners = [
@@ -174,6 +186,12 @@ export class Canvas2DStageCanvas implements StageCanvas {
     WebGlMeshPainter.flush(this.ctx);
   }
 
+  /** The device pixels of the current context that its drawing shows in: its layer's, or all. */
+  private shown(): { width: number; height: number } {
+    const top = this.layers[this.layers.length - 1];
+    return top ? { width: top.region.w, height: top.region.h } : this.ctx.canvas;
+  }
+
   private clipChanging(): void {
     this.flush();
     if (this.clipped.length > 0) this.clipped[this.clipped.length - 1] = true;
@@ -184,9 +202,14 @@ export class Canvas2DStageCanvas implements StageCanvas {
   saveLayer(bounds: StageRect | null, paint: StagePaint): void {
     this.flush();
     const parent = this.ctx;
-    const region = deviceBox(parent, bounds);
+    const region = deviceBox(parent, bounds, this.shown());
     const canvas = takeLayerCanvas(Math.max(1, region.w), Math.max(1, region.h));
     const layer = canvas.getContext('2d')!;
+    // Undone when the layer closes, so the canvas goes back to its pool as it came.
+    layer.save();
+    layer.beginPath();
+    layer.rect(0, 0, region.w, region.h);
+    layer.clip();
     layer.setTransform(
       new DOMMatrix([1, 0, 0, 1, -region.x, -region.y]).multiply(parent.getTransform()),
     );
@@ -202,6 +225,7 @@ export class Canvas2DStageCanvas implements StageCanvas {
     this.ctx.restore();
     this.depth -= 1;
     if (!closesLayer) return;
+    this.ctx.restore();
     this.layers.pop();
     const { parent, canvas, paint, region } = top;
     parent.save();
@@ -353,12 +377,14 @@ export class Canvas2DStageCanvas implements StageCanvas {
       (c) => (c / 255) * a,
     );
     if (this.meshes === 'webgl') {
-      const { width, height } = this.ctx.canvas;
+      const { width, height } = this.shown();
       // A mesh blended otherwise than over goes onto the canvas by itself, in its blend mode.
       const blended = paint.blendMode !== undefined && paint.blendMode !== 'source-over';
       if (blended) this.flush();
       const open = this.pendingMeshes || WebGlMeshPainter.open(width, height);
-      if (open && WebGlMeshPainter.add(matrixOf(this.ctx), mesh, [rgb[0], rgb[1], rgb[2], a])) {
+      const matrix = matrixOf(this.ctx);
+      const flat = open ? flatterMesh(mesh, matrix) : mesh;
+      if (open && WebGlMeshPainter.add(matrix, flat, [rgb[0], rgb[1], rgb[2], a])) {
         if (blended) WebGlMeshPainter.flush(this.ctx, paint.blendMode);
         else this.pendingMeshes = true;
         return;
