@@ -89,8 +89,13 @@ export class OpfsFileSystem implements FileSystem {
   async openWriter(path: string, options: { append?: boolean } = {}): Promise<FileWriter> {
     const handle = await this._fileToWrite(path);
     const append = options.append ?? false;
-    const writable = await handle.createWritable({ keepExistingData: append });
-    if (append) await writable.seek((await handle.getFile()).size);
+    // The lib's handle type declares sync access, which only dedicated workers have.
+    const file: FileSystemFileHandle = handle;
+    if (hasSyncAccess(handle)) {
+      return syncWriter(path, await handle.createSyncAccessHandle(), append);
+    }
+    const writable = await file.createWritable({ keepExistingData: append });
+    if (append) await writable.seek((await file.getFile()).size);
     return {
       write: (bytes) => writable.write(bytes as Uint8Array<ArrayBuffer>),
       close: () => writable.close(),
@@ -112,11 +117,7 @@ export class OpfsFileSystem implements FileSystem {
     const access = await handle.createSyncAccessHandle();
     try {
       access.truncate(0);
-      for (let at = 0; at < bytes.length;) {
-        const wrote = access.write(bytes.subarray(at), { at });
-        if (wrote <= 0) throw new Error(`short write: ${path}`);
-        at += wrote;
-      }
+      writeAllAt(access, bytes, 0, path);
     } finally {
       access.close();
     }
@@ -310,7 +311,47 @@ export class OpfsFileSystem implements FileSystem {
 interface SyncAccessHandle {
   write(bytes: Uint8Array, options: { at: number }): number;
   truncate(size: number): void;
+  getSize(): number;
+  flush(): void;
   close(): void;
+}
+
+/** Writes every byte at `at`; answers where the bytes end. */
+function writeAllAt(access: SyncAccessHandle, bytes: Uint8Array, at: number, path: string): number {
+  for (let done = 0; done < bytes.length;) {
+    const wrote = access.write(bytes.subarray(done), { at: at + done });
+    if (wrote <= 0) throw new Error(`short write: ${path}`);
+    done += wrote;
+  }
+  return at + bytes.length;
+}
+
+/**
+ * A writer in place, as a dedicated worker has it: each write is in the file at once, so a
+ * download cut off (a reload, a full disk) keeps every byte written, and nothing is copied on close.
+ */
+function syncWriter(path: string, access: SyncAccessHandle, append: boolean): FileWriter {
+  let at = 0;
+  try {
+    if (append) at = access.getSize();
+    else access.truncate(0);
+  } catch (error) {
+    access.close();
+    throw error;
+  }
+  return {
+    landsEachWrite: true,
+    write: async (bytes) => {
+      at = writeAllAt(access, bytes, at, path);
+    },
+    close: async () => {
+      try {
+        access.flush();
+      } finally {
+        access.close();
+      }
+    },
+  };
 }
 
 /** Sync access is offered in dedicated workers only. */
