@@ -68,7 +68,29 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
-    return new Uint8Array(await (await this._file(path)).arrayBuffer());
+    const handle = await this._handle(path);
+    if (handle?.kind !== 'file') throw new FileNotFoundError(path);
+    const file = handle as FileSystemFileHandle;
+    const opener = syncAccess(file);
+    if (opener) {
+      // A dedicated worker reads in place, a few times quicker than through a blob; a file
+      // someone is writing refuses the handle, and is read as a snapshot instead.
+      const access = await opener.createSyncAccessHandle({ mode: 'read-only' }).catch(() => null);
+      if (access) {
+        try {
+          const bytes = new Uint8Array(access.getSize());
+          for (let at = 0; at < bytes.length;) {
+            const read = access.read(bytes.subarray(at), { at });
+            if (read <= 0) throw new Error(`short read: ${path}`);
+            at += read;
+          }
+          return bytes;
+        } finally {
+          access.close();
+        }
+      }
+    }
+    return new Uint8Array(await (await file.getFile()).arrayBuffer());
   }
 
   async readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
@@ -89,13 +111,10 @@ export class OpfsFileSystem implements FileSystem {
   async openWriter(path: string, options: { append?: boolean } = {}): Promise<FileWriter> {
     const handle = await this._fileToWrite(path);
     const append = options.append ?? false;
-    // The lib's handle type declares sync access, which only dedicated workers have.
-    const file: FileSystemFileHandle = handle;
-    if (hasSyncAccess(handle)) {
-      return syncWriter(path, await handle.createSyncAccessHandle(), append);
-    }
-    const writable = await file.createWritable({ keepExistingData: append });
-    if (append) await writable.seek((await file.getFile()).size);
+    const opener = syncAccess(handle);
+    if (opener) return syncWriter(path, await opener.createSyncAccessHandle(), append);
+    const writable = await handle.createWritable({ keepExistingData: append });
+    if (append) await writable.seek((await handle.getFile()).size);
     return {
       write: (bytes) => writable.write(bytes as Uint8Array<ArrayBuffer>),
       close: () => writable.close(),
@@ -112,9 +131,10 @@ export class OpfsFileSystem implements FileSystem {
 
   async writeNewBytes(path: string, bytes: Uint8Array): Promise<void> {
     const handle = await this._fileToWrite(path);
-    if (!hasSyncAccess(handle)) return this._write(path, bytes, false);
+    const opener = syncAccess(handle);
+    if (!opener) return this._write(path, bytes, false);
     // A dedicated worker writes in place: no swap file copied over the file on close.
-    const access = await handle.createSyncAccessHandle();
+    const access = await opener.createSyncAccessHandle();
     try {
       access.truncate(0);
       writeAllAt(access, bytes, 0, path);
@@ -309,6 +329,7 @@ export class OpfsFileSystem implements FileSystem {
 }
 
 interface SyncAccessHandle {
+  read(into: Uint8Array, options: { at: number }): number;
   write(bytes: Uint8Array, options: { at: number }): number;
   truncate(size: number): void;
   getSize(): number;
@@ -354,13 +375,14 @@ function syncWriter(path: string, access: SyncAccessHandle, append: boolean): Fi
   };
 }
 
-/** Sync access is offered in dedicated workers only. */
-function hasSyncAccess(
-  handle: FileSystemFileHandle,
-): handle is FileSystemFileHandle & { createSyncAccessHandle(): Promise<SyncAccessHandle> } {
-  return (
-    typeof (handle as { createSyncAccessHandle?: unknown }).createSyncAccessHandle === 'function'
-  );
+interface SyncAccessOpener {
+  createSyncAccessHandle(options?: { mode?: 'readwrite' | 'read-only' }): Promise<SyncAccessHandle>;
+}
+
+/** The handle's sync access, which only dedicated workers are offered; null elsewhere. */
+function syncAccess(handle: FileSystemFileHandle): SyncAccessOpener | null {
+  const opener = handle as unknown as Partial<SyncAccessOpener>;
+  return typeof opener.createSyncAccessHandle === 'function' ? (opener as SyncAccessOpener) : null;
 }
 
 function dirEntries(dir: FileSystemDirectoryHandle): AsyncIterable<[string, FileSystemHandle]> {
