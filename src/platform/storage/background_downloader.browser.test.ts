@@ -68,6 +68,17 @@ const taskOf = (url: string): DownloadTask => ({
 
 const lastStatus = () => statuses.at(-1)?.status;
 
+/** A download of `url` by a fresh downloader, run until it stops at a full disk. */
+async function downloadUntilFull(url: string) {
+  const downloader = watch(new FetchBackgroundDownloader());
+  await downloader.start();
+  const task = taskOf(url);
+  await downloader.enqueue(task);
+  await vi.waitFor(() => expect(lastStatus()).toBe('failed'), { timeout: 10_000 });
+  expect(statuses.at(-1)).toMatchObject({ storageFull: true });
+  return { downloader, task };
+}
+
 beforeEach(async () => {
   resetPlatformForTests();
   await server.net();
@@ -114,12 +125,7 @@ describe('the fetch downloader', () => {
     const disk = fileSystemLayer.get() as MemoryFileSystem;
     const room = Math.floor(file.size * 0.6);
     disk.quotaBytes = (await usedBytes(disk)) + room;
-    const downloader = watch(new FetchBackgroundDownloader());
-    await downloader.start();
-    const task = taskOf(file.url);
-    await downloader.enqueue(task);
-    await vi.waitFor(() => expect(lastStatus()).toBe('failed'), { timeout: 10_000 });
-    expect(statuses.at(-1)).toMatchObject({ storageFull: true });
+    const { downloader, task } = await downloadUntilFull(file.url);
     const part = (await disk.stat(`${await downloader.filePath(task)}.part`))!.size;
     // What landed before the disk filled is kept: at least half of what fitted.
     expect(part).toBeGreaterThanOrEqual(room / 2);
@@ -156,12 +162,7 @@ describe('the fetch downloader', () => {
         close: land,
       };
     };
-    const downloader = watch(new FetchBackgroundDownloader());
-    await downloader.start();
-    const task = taskOf(file.url);
-    await downloader.enqueue(task);
-    await vi.waitFor(() => expect(lastStatus()).toBe('failed'), { timeout: 10_000 });
-    expect(statuses.at(-1)).toMatchObject({ storageFull: true });
+    const { downloader, task } = await downloadUntilFull(file.url);
     const target = await downloader.filePath(task);
     expect(await disk.exists(target)).toBe(false);
     expect((await disk.stat(`${target}.part`))!.size).toBe(room);
