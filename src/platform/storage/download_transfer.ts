@@ -47,19 +47,29 @@ export async function transferToPart(
   const have = (await files.stat(part))?.size ?? 0;
   const headers: Record<string, string> = { ...request.headers };
   if (have > 0) headers.Range = `bytes=${have}-`;
-  const response = await fetch(request.url, { headers, signal, cache: 'no-store' });
+  // A new part is made before its request, so a full disk fails it without one.
+  const opened = have === 0 ? await files.openWriter(part) : null;
+  let response: Response;
+  try {
+    response = await fetch(request.url, { headers, signal, cache: 'no-store' });
+    if (!response.ok && !(response.status === 416 && have > 0)) {
+      throw new HttpStatusError(response.status);
+    }
+  } catch (error) {
+    await opened?.close().catch(() => undefined);
+    throw error;
+  }
   if (response.status === 416 && have > 0) {
     // The part is already whole, or the file changed: start over.
     await response.body?.cancel();
     await files.delete(part);
     return transferToPart(files, request, signal, onProgress);
   }
-  if (!response.ok) throw new HttpStatusError(response.status);
   const resumed = response.status === 206 && have > 0;
   const length = Number(response.headers.get('content-length') ?? '');
   const total = Number.isFinite(length) && length > 0 ? length + (resumed ? have : 0) : 0;
   let received = resumed ? have : 0;
-  let writer: FileWriter | null = await files.openWriter(part, { append: resumed });
+  let writer: FileWriter | null = opened ?? (await files.openWriter(part, { append: resumed }));
   // A writer whose bytes land only when it closes loses all of them on a failed write (a full
   // disk): it is closed each time the part has grown by as much as it held (a first step at
   // least), so a cut file goes on from most of its bytes and the copying stays in proportion.
