@@ -23,6 +23,7 @@ import { findChromium } from '../e2e/chromium_path';
 import { loadSettings, root } from '../scripts/settings';
 import { createServer, type ViteDevServer } from 'vite';
 import { freePort } from '../e2e/free_port';
+import { startAppServer } from '../devserver/static_app';
 
 import { median } from './timing';
 import { reportGoal } from './goals';
@@ -47,6 +48,14 @@ export async function buildApp(port: number, out: string): Promise<string> {
   return out;
 }
 
+const chromiumArgs = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--no-first-run',
+  '--disable-gpu',
+  '--autoplay-policy=no-user-gesture-required',
+];
+
 /** Chromium; with `fakeAudio`, a fake microphone that speaks that WAV file. */
 export function launchChromium({ fakeAudio }: { fakeAudio?: string } = {}): Promise<Browser> {
   const microphone = fakeAudio
@@ -58,26 +67,35 @@ export function launchChromium({ fakeAudio }: { fakeAudio?: string } = {}): Prom
     : [];
   return chromium.launch({
     executablePath: findChromium(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-gpu',
-      '--autoplay-policy=no-user-gesture-required',
-      ...microphone,
-    ],
+    args: [...chromiumArgs, ...microphone],
     chromiumSandbox: process.getuid?.() !== 0,
   });
 }
 
+const phone = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+};
+
 /** A fresh phone context (390×844, touch). */
 export function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
+  return browser.newContext(phone);
+}
+
+/**
+ * A phone context of Chromium with a profile on the disk under `profileDir`, as an installed
+ * app's web view has: a fresh context is off the record and keeps its files in memory, where
+ * the Origin Private File System writes several times slower than to a disk.
+ */
+export function persistentPhoneContext(profileDir: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profileDir, {
+    ...phone,
+    executablePath: findChromium(),
+    args: chromiumArgs,
+    chromiumSandbox: process.getuid?.() !== 0,
   });
 }
 
@@ -109,6 +127,35 @@ export async function startHarnessServer(): Promise<{ url: string; server: ViteD
   });
   await server.listen();
   return { url: `http://127.0.0.1:${port}`, server };
+}
+
+/**
+ * A harness page under bench/harness built as the app is built, and served from that build: a
+ * page on the development server loads each module on its own, and a new worker (a story unpack
+ * makes one each time) asks for its whole module tree again. `url` is the page's address.
+ */
+export async function startBuiltHarness(
+  page: string,
+  out: string,
+): Promise<{ url: string; close(): Promise<void> }> {
+  await build({
+    root,
+    configFile: false,
+    base: './',
+    logLevel: 'error',
+    build: {
+      outDir: out,
+      emptyOutDir: true,
+      target: 'es2022',
+      rollupOptions: { input: resolve(root, 'bench/harness', page) },
+    },
+    worker: { format: 'es' },
+  });
+  const built = join(out, 'bench/harness', page);
+  // The app server wants an index page at its root; the harness page serves as one.
+  copyFileSync(built, join(out, 'index.html'));
+  const server = await startAppServer({ dir: out, port: 0 });
+  return { url: `${server.url}/bench/harness/${page}`, close: () => server.close() };
 }
 
 /** One line of a figure's samples: their median and the slowest, in milliseconds. */

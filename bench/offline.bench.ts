@@ -3,6 +3,8 @@
 // downloaded by the app's downloader into the device's files beside a plain fetch of the same
 // address, and opened (checked, decrypted and unpacked) by the app's worker beside Node's
 // AES-256-GCM and `unzip` of the same bytes. Not throttled: both sides run on this CPU as it is.
+// The browser keeps a profile on the disk, as a phone's web view does (Node writes to the disk
+// too), and the harness page is built as the app is.
 import { execFileSync } from 'node:child_process';
 import { createDecipheriv, randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -18,13 +20,12 @@ import type { StoryUnpackMessage } from '../src/offline/offline_download_manager
 import { storyArchiveAad } from '../src/offline/story_package_unpack';
 import {
   dataWith,
-  launchChromium,
   median,
   pairedRatio,
-  phoneContext,
+  persistentPhoneContext,
   runs,
   spread,
-  startHarnessServer,
+  startBuiltHarness,
 } from './browser_bench';
 import { goalTable, ratioGoal } from './goals';
 
@@ -127,8 +128,8 @@ const devserver = await startDevServer({
   encrypt: false,
   dataDir: dataWithLargeStory(work),
 });
-const harness = await startHarnessServer();
-const browser = await launchChromium();
+const harness = await startBuiltHarness('offline_unpack.html', join(work, 'harness'));
+const context = await persistentPhoneContext(join(work, 'profile'));
 const times = {
   node: [] as number[],
   worker: [] as number[],
@@ -155,9 +156,8 @@ try {
       .filter((f) => f.id !== archive.id)
       .map(({ path, size, sha256 }) => ({ path, size, sha256 })),
   };
-  const context = await phoneContext(browser);
   const page = await context.newPage();
-  await page.goto(`${harness.url}/bench/harness/offline_unpack.html`);
+  await page.goto(harness.url);
   await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady);
   const input = await call<string>(page, 'storePackage', archive.downloadUrl);
   // A first round of each, untimed: the worker's module and the disk's caches are warm after.
@@ -171,10 +171,9 @@ try {
     times.fetch.push(await call<number>(page, 'fetchOnce', archive.downloadUrl));
     times.app.push(await call<number>(page, 'downloadOnce', archive.downloadUrl, round));
   }
-  await context.close();
 } finally {
-  await browser.close();
-  await harness.server.close();
+  await context.close();
+  await harness.close();
   await devserver.close();
   rmSync(work, { recursive: true, force: true });
 }

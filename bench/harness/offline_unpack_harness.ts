@@ -28,10 +28,13 @@ w.unpackOnce = async (message: Omit<StoryUnpackMessage, 'output'>, round: number
   await files.delete(output);
   return ms;
 };
-/** A plain fetch of `url` to its last byte, in ms. */
+/**
+ * A plain fetch of `url` to its last byte, in ms. Past the browser's HTTP cache, as the
+ * downloader's: neither side reads it from there nor spends time writing it there.
+ */
 w.fetchOnce = async (url: string) => {
   const t0 = performance.now();
-  await (await fetch(url)).arrayBuffer();
+  await (await fetch(url, { cache: 'no-store' })).arrayBuffer();
   return performance.now() - t0;
 };
 

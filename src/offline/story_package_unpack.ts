@@ -81,26 +81,29 @@ export async function unpackEncryptedStory(
     throw new OfflineManifestFormatError('Encrypted package size mismatch');
   }
   const data = await files.readBytes(message.input);
-  if ((await sha256Hex(data)) !== message.sha256) {
-    throw new OfflineManifestFormatError('Encrypted package checksum mismatch');
-  }
-  const zip = await decryptStoryArchive(
+  // The digest and the decryption are handed over together, so the crypto thread goes from one
+  // to the other at once; a digest that differs still fails first, and its plaintext is wiped.
+  const digest = sha256Hex(data);
+  const decrypting = decryptStoryArchive(
     data,
     storyArchiveAad(message.directoryId, message.version, message.zipSha256),
     message.key,
     message.nonce,
   );
   try {
+    if ((await digest) !== message.sha256) {
+      throw new OfflineManifestFormatError('Encrypted package checksum mismatch');
+    }
     await extractStoryZipBytes(
       files,
-      zip,
+      await decrypting,
       message.output,
       message.files,
       message.zipBytes,
       message.zipSha256,
     );
   } finally {
-    zip.fill(0);
+    (await decrypting.catch(() => null))?.fill(0);
   }
 }
 

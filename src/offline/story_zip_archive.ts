@@ -204,14 +204,10 @@ export async function extractStoryZipBytes(
   const temporary = joinPath(parent, uniqueName());
   await files.mkdir(temporary);
   const writes = new TemporaryWrites(files, temporary);
+  const checked = new CheckedEntries(zip, records, byPath);
   try {
     for (const record of records) {
-      const entry = byPath.get(record.name)!;
-      const bytes = entryBytes(zip, record, entry.size);
-      if (bytes.length !== entry.size || (await sha256Hex(bytes)) !== entry.sha256) {
-        throw new OfflineManifestFormatError('Extracted file checksum mismatch');
-      }
-      await writes.add(joinPath(temporary, record.name), bytes);
+      await writes.add(joinPath(temporary, record.name), await checked.next());
     }
     await writes.finish();
     if (await files.exists(destination)) throw new OfflineFileSystemError('Destination exists');
@@ -220,6 +216,73 @@ export async function extractStoryZipBytes(
     await writes.settle();
     if (await files.exists(temporary)) await files.delete(temporary);
   }
+}
+
+// Entries inflated and handed to the digest ahead of the one being written, so the crypto
+// thread hashes while this one writes; bounded, as each is held until it is written.
+const entriesAhead = 8;
+const bytesAhead = 16 * 1024 * 1024;
+
+interface EntryCheck {
+  entry: StoryArchiveEntry;
+  bytes: Uint8Array;
+  /** The entry's digest, or its failure, kept for its turn. */
+  digest: Promise<string>;
+}
+
+/** The zip's entries in zip order, each inflated and checked against its manifest size and digest. */
+class CheckedEntries {
+  private readonly ahead: EntryCheck[] = [];
+  private taken = 0;
+  private heldBytes = 0;
+
+  constructor(
+    private readonly zip: Uint8Array,
+    private readonly records: readonly ZipRecord[],
+    private readonly byPath: ReadonlyMap<string, StoryArchiveEntry>,
+  ) {}
+
+  /** The next entry's bytes; throws "Extracted file checksum mismatch" when they differ. */
+  async next(): Promise<Uint8Array> {
+    this.fill();
+    const { entry, bytes, digest } = this.ahead.shift()!;
+    this.heldBytes -= bytes.length;
+    this.fill();
+    if (bytes.length !== entry.size || (await digest) !== entry.sha256) {
+      throw new OfflineManifestFormatError('Extracted file checksum mismatch');
+    }
+    return bytes;
+  }
+
+  private fill(): void {
+    while (
+      this.taken < this.records.length &&
+      (this.ahead.length === 0 || (this.ahead.length < entriesAhead && this.heldBytes < bytesAhead))
+    ) {
+      const record = this.records[this.taken++];
+      this.ahead.push(this.check(record, this.byPath.get(record.name)!));
+      this.heldBytes += this.ahead[this.ahead.length - 1].bytes.length;
+    }
+  }
+
+  private check(record: ZipRecord, entry: StoryArchiveEntry): EntryCheck {
+    let bytes: Uint8Array;
+    try {
+      bytes = entryBytes(this.zip, record, entry.size);
+    } catch (error) {
+      return { entry, bytes: new Uint8Array(0), digest: failed(error) };
+    }
+    const digest = bytes.length === entry.size ? sha256Hex(bytes) : Promise.resolve('');
+    // Not awaited when an earlier entry fails first.
+    digest.catch(() => undefined);
+    return { entry, bytes, digest };
+  }
+}
+
+function failed(error: unknown): Promise<never> {
+  const promise = Promise.reject(error);
+  promise.catch(() => undefined);
+  return promise;
 }
 
 // Each small file costs the file system a few round trips: several are written at once.

@@ -68,6 +68,17 @@ const taskOf = (url: string): DownloadTask => ({
 
 const lastStatus = () => statuses.at(-1)?.status;
 
+/** A download of `url` by a fresh downloader, run until it stops at a full disk. */
+async function downloadUntilFull(url: string) {
+  const downloader = watch(new FetchBackgroundDownloader());
+  await downloader.start();
+  const task = taskOf(url);
+  await downloader.enqueue(task);
+  await vi.waitFor(() => expect(lastStatus()).toBe('failed'), { timeout: 10_000 });
+  expect(statuses.at(-1)).toMatchObject({ storageFull: true });
+  return { downloader, task };
+}
+
 beforeEach(async () => {
   resetPlatformForTests();
   await server.net();
@@ -114,12 +125,7 @@ describe('the fetch downloader', () => {
     const disk = fileSystemLayer.get() as MemoryFileSystem;
     const room = Math.floor(file.size * 0.6);
     disk.quotaBytes = (await usedBytes(disk)) + room;
-    const downloader = watch(new FetchBackgroundDownloader());
-    await downloader.start();
-    const task = taskOf(file.url);
-    await downloader.enqueue(task);
-    await vi.waitFor(() => expect(lastStatus()).toBe('failed'), { timeout: 10_000 });
-    expect(statuses.at(-1)).toMatchObject({ storageFull: true });
+    const { downloader, task } = await downloadUntilFull(file.url);
     const part = (await disk.stat(`${await downloader.filePath(task)}.part`))!.size;
     // What landed before the disk filled is kept: at least half of what fitted.
     expect(part).toBeGreaterThanOrEqual(room / 2);
@@ -128,6 +134,44 @@ describe('the fetch downloader', () => {
     await downloader.enqueue(task);
     await vi.waitFor(() => expect(lastStatus()).toBe('complete'), { timeout: 10_000 });
     expect((await disk.stat(await downloader.filePath(task)))!.size).toBe(file.size);
+    const [, again] = (await server.journal()).filter((e) => e.path.includes('/files/'));
+    expect(again.status).toBe(206);
+  });
+
+  it('takes an in-place part cut short on close for a full disk, and goes on from what it kept', async () => {
+    const file = await largestFile();
+    await server.control({ offlinePackages: {} });
+    const disk = fileSystemLayer.get() as MemoryFileSystem;
+    // As Chromium's in-place writer near a full quota: every write is taken, and the file is
+    // cut to the room it had when it closes.
+    let room: number | null = Math.floor(file.size / 3);
+    disk.openWriter = async (path, options) => {
+      const held = options?.append ? await disk.readBytes(path) : new Uint8Array();
+      const chunks = [held];
+      const land = () => {
+        const bytes = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
+        chunks.reduce((at, c) => (bytes.set(c, at), at + c.length), 0);
+        return disk.writeBytes(path, room === null ? bytes : bytes.subarray(0, room));
+      };
+      await land();
+      return {
+        landsEachWrite: true,
+        write: async (bytes) => {
+          chunks.push(bytes.slice());
+        },
+        close: land,
+      };
+    };
+    const { downloader, task } = await downloadUntilFull(file.url);
+    const target = await downloader.filePath(task);
+    expect(await disk.exists(target)).toBe(false);
+    expect((await disk.stat(`${target}.part`))!.size).toBe(room);
+
+    room = null;
+    await downloader.enqueue(task);
+    await vi.waitFor(() => expect(lastStatus()).toBe('complete'), { timeout: 10_000 });
+    const whole = await (await fetch(file.url, { headers: task.headers })).arrayBuffer();
+    expect(await disk.readBytes(target)).toEqual(new Uint8Array(whole));
     const [, again] = (await server.journal()).filter((e) => e.path.includes('/files/'));
     expect(again.status).toBe(206);
   });

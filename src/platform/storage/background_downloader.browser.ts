@@ -5,25 +5,19 @@ import type {
   DownloadTask,
   DownloadTaskStatus,
 } from './background_downloader';
-import { fileSystemLayer, joinPath, parentPath, type FileWriter } from './file_system';
+import { HttpStatusError } from './download_transfer';
+import { downloadTransferLayer } from './download_transfer_layer';
+import { fileSystemLayer, joinPath } from './file_system';
 import { kvStoreEngine, type KvStoreFile } from './kv_store';
 
 const recordFile = 'background_downloader_tasks';
 const partSuffix = '.part';
-const reportEveryMs = 150;
 const retryDelayMs = 2000;
-const firstLandingBytes = 8 * 1024;
 
 interface TaskRecord {
   /** The task without its headers: they hold the account's credentials. */
   task: DownloadTask;
   status: DownloadTaskStatus;
-}
-
-class HttpStatusError extends Error {
-  constructor(readonly status: number) {
-    super(`HTTP ${status}`);
-  }
 }
 
 /** The browser's quota (or the disk) is used up. */
@@ -34,7 +28,7 @@ export function isStorageFull(error: unknown): boolean {
 
 /**
  * Downloads with `fetch` into the app's files, a ".part" file beside the target until the last
- * byte arrived. Task records live in a key-value store file, so a reload finds its tasks: one
+ * byte arrived; in the browser the transfers run in a worker of their own. Task records live in a key-value store file, so a reload finds its tasks: one
  * whose file arrived is reported complete, one still due is run again and continues its part
  * by a range request. Headers are never stored; a task run again after a reload goes without
  * them, and the server's refusal lets the owner renew its credentials.
@@ -218,57 +212,9 @@ export class FetchBackgroundDownloader implements BackgroundDownloader {
 
   /** Fetches into the part file, continuing what is already there when the server allows. */
   private async _transfer(task: DownloadTask, part: string, signal: AbortSignal): Promise<void> {
-    const files = fileSystemLayer.get();
-    await files.mkdir(parentPath(part));
-    const have = (await files.stat(part))?.size ?? 0;
-    const headers: Record<string, string> = { ...(this._headers.get(task.taskId) ?? {}) };
-    if (have > 0) headers.Range = `bytes=${have}-`;
-    const response = await fetch(task.url, { headers, signal, cache: 'no-store' });
-    if (response.status === 416 && have > 0) {
-      // The part is already whole, or the file changed: start over.
-      await files.delete(part);
-      return this._transfer(task, part, signal);
-    }
-    if (!response.ok) throw new HttpStatusError(response.status);
-    const resumed = response.status === 206 && have > 0;
-    const length = Number(response.headers.get('content-length') ?? '');
-    const total = Number.isFinite(length) && length > 0 ? length + (resumed ? have : 0) : 0;
-    let received = resumed ? have : 0;
-    let writer: FileWriter | null = await files.openWriter(part, { append: resumed });
-    // A writer's bytes land only when it closes, and a failed write (a full disk) loses all of
-    // them: the part is closed each time it has grown by as much as it held (a first step at
-    // least), so a cut file goes on from most of its bytes and the copying stays in proportion.
-    let landed = received;
-    let lastReport = 0;
-    const reader = response.body?.getReader();
-    try {
-      for (;;) {
-        const chunk = reader ? await reader.read() : { done: true as const, value: undefined };
-        if (chunk.done) break;
-        for (let bytes = chunk.value; bytes.length > 0;) {
-          const step = Math.max(firstLandingBytes, landed);
-          const take = Math.min(bytes.length, landed + step - received);
-          await writer!.write(bytes.subarray(0, take));
-          received += take;
-          bytes = bytes.subarray(take);
-          if (received - landed < step) continue;
-          const open = writer!;
-          writer = null;
-          await open.close();
-          landed = received;
-          writer = await files.openWriter(part, { append: true });
-        }
-        const now = Date.now();
-        if (total > 0 && now - lastReport >= reportEveryMs) {
-          lastReport = now;
-          this._callbacks.get(task.group)?.onProgress({ task, progress: received / total });
-        }
-      }
-      await writer.close();
-      writer = null;
-    } finally {
-      await writer?.close().catch(() => undefined);
-    }
-    this._callbacks.get(task.group)?.onProgress({ task, progress: 1 });
+    const headers = this._headers.get(task.taskId) ?? {};
+    await downloadTransferLayer.get()({ url: task.url, headers, part }, signal, (progress) =>
+      this._callbacks.get(task.group)?.onProgress({ task, progress }),
+    );
   }
 }

@@ -68,7 +68,29 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
-    return new Uint8Array(await (await this._file(path)).arrayBuffer());
+    const handle = await this._handle(path);
+    if (handle?.kind !== 'file') throw new FileNotFoundError(path);
+    const file = handle as FileSystemFileHandle;
+    const opener = syncAccess(file);
+    if (opener) {
+      // A dedicated worker reads in place, a few times quicker than through a blob; a file
+      // someone is writing refuses the handle, and is read as a snapshot instead.
+      const access = await opener.createSyncAccessHandle({ mode: 'read-only' }).catch(() => null);
+      if (access) {
+        try {
+          const bytes = new Uint8Array(access.getSize());
+          for (let at = 0; at < bytes.length;) {
+            const read = access.read(bytes.subarray(at), { at });
+            if (read <= 0) throw new Error(`short read: ${path}`);
+            at += read;
+          }
+          return bytes;
+        } finally {
+          access.close();
+        }
+      }
+    }
+    return new Uint8Array(await (await file.getFile()).arrayBuffer());
   }
 
   async readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
@@ -89,6 +111,8 @@ export class OpfsFileSystem implements FileSystem {
   async openWriter(path: string, options: { append?: boolean } = {}): Promise<FileWriter> {
     const handle = await this._fileToWrite(path);
     const append = options.append ?? false;
+    const opener = syncAccess(handle);
+    if (opener) return syncWriter(path, await opener.createSyncAccessHandle(), append);
     const writable = await handle.createWritable({ keepExistingData: append });
     if (append) await writable.seek((await handle.getFile()).size);
     return {
@@ -107,16 +131,13 @@ export class OpfsFileSystem implements FileSystem {
 
   async writeNewBytes(path: string, bytes: Uint8Array): Promise<void> {
     const handle = await this._fileToWrite(path);
-    if (!hasSyncAccess(handle)) return this._write(path, bytes, false);
+    const opener = syncAccess(handle);
+    if (!opener) return this._write(path, bytes, false);
     // A dedicated worker writes in place: no swap file copied over the file on close.
-    const access = await handle.createSyncAccessHandle();
+    const access = await opener.createSyncAccessHandle();
     try {
       access.truncate(0);
-      for (let at = 0; at < bytes.length;) {
-        const wrote = access.write(bytes.subarray(at), { at });
-        if (wrote <= 0) throw new Error(`short write: ${path}`);
-        at += wrote;
-      }
+      writeAllAt(access, bytes, 0, path);
     } finally {
       access.close();
     }
@@ -308,18 +329,60 @@ export class OpfsFileSystem implements FileSystem {
 }
 
 interface SyncAccessHandle {
+  read(into: Uint8Array, options: { at: number }): number;
   write(bytes: Uint8Array, options: { at: number }): number;
   truncate(size: number): void;
+  getSize(): number;
+  flush(): void;
   close(): void;
 }
 
-/** Sync access is offered in dedicated workers only. */
-function hasSyncAccess(
-  handle: FileSystemFileHandle,
-): handle is FileSystemFileHandle & { createSyncAccessHandle(): Promise<SyncAccessHandle> } {
-  return (
-    typeof (handle as { createSyncAccessHandle?: unknown }).createSyncAccessHandle === 'function'
-  );
+/** Writes every byte at `at`; answers where the bytes end. */
+function writeAllAt(access: SyncAccessHandle, bytes: Uint8Array, at: number, path: string): number {
+  for (let done = 0; done < bytes.length;) {
+    const wrote = access.write(bytes.subarray(done), { at: at + done });
+    if (wrote <= 0) throw new Error(`short write: ${path}`);
+    done += wrote;
+  }
+  return at + bytes.length;
+}
+
+/**
+ * A writer in place, as a dedicated worker has it: each write is in the file at once, so a
+ * download cut off (a reload, a full disk) keeps every byte written, and nothing is copied on close.
+ */
+function syncWriter(path: string, access: SyncAccessHandle, append: boolean): FileWriter {
+  let at = 0;
+  try {
+    if (append) at = access.getSize();
+    else access.truncate(0);
+  } catch (error) {
+    access.close();
+    throw error;
+  }
+  return {
+    landsEachWrite: true,
+    write: async (bytes) => {
+      at = writeAllAt(access, bytes, at, path);
+    },
+    close: async () => {
+      try {
+        access.flush();
+      } finally {
+        access.close();
+      }
+    },
+  };
+}
+
+interface SyncAccessOpener {
+  createSyncAccessHandle(options?: { mode?: 'readwrite' | 'read-only' }): Promise<SyncAccessHandle>;
+}
+
+/** The handle's sync access, which only dedicated workers are offered; null elsewhere. */
+function syncAccess(handle: FileSystemFileHandle): SyncAccessOpener | null {
+  const opener = handle as unknown as Partial<SyncAccessOpener>;
+  return typeof opener.createSyncAccessHandle === 'function' ? (opener as SyncAccessOpener) : null;
 }
 
 function dirEntries(dir: FileSystemDirectoryHandle): AsyncIterable<[string, FileSystemHandle]> {

@@ -1,0 +1,117 @@
+import { parentPath, type FileSystem, type FileWriter } from './file_system';
+
+const reportEveryMs = 150;
+const firstLandingBytes = 8 * 1024;
+
+/** One fetch of a task's file into its ".part" file. */
+export interface TransferRequest {
+  url: string;
+  headers: Record<string, string>;
+  part: string;
+}
+
+/** Fetches a request, reporting its progress (0..1); rejects with the reason of an abort. */
+export type DownloadTransfer = (
+  request: TransferRequest,
+  signal: AbortSignal,
+  onProgress: (progress: number) => void,
+) => Promise<void>;
+
+export class HttpStatusError extends Error {
+  constructor(readonly status: number) {
+    super(`HTTP ${status}`);
+  }
+}
+
+/** What a transfer worker is told, and what it answers. */
+export type TransferCommand =
+  { type: 'start'; id: number; request: TransferRequest } | { type: 'abort'; id: number };
+
+export type TransferAnswer =
+  | { type: 'progress'; id: number; progress: number }
+  | { type: 'end'; id: number }
+  | { type: 'error'; id: number; name: string; message: string; status: number | null };
+
+/**
+ * Fetches into the part file, continuing what is already there when the server allows. The same
+ * function runs in the download worker (over its in-place writers) and inline under tests.
+ */
+export async function transferToPart(
+  files: FileSystem,
+  request: TransferRequest,
+  signal: AbortSignal,
+  onProgress: (progress: number) => void,
+): Promise<void> {
+  const { part } = request;
+  await files.mkdir(parentPath(part));
+  const have = (await files.stat(part))?.size ?? 0;
+  const headers: Record<string, string> = { ...request.headers };
+  if (have > 0) headers.Range = `bytes=${have}-`;
+  // A new part is made before its request, so a full disk fails it without one.
+  const opened = have === 0 ? await files.openWriter(part) : null;
+  let response: Response;
+  try {
+    response = await fetch(request.url, { headers, signal, cache: 'no-store' });
+    if (!response.ok && !(response.status === 416 && have > 0)) {
+      throw new HttpStatusError(response.status);
+    }
+  } catch (error) {
+    await opened?.close().catch(() => undefined);
+    throw error;
+  }
+  if (response.status === 416 && have > 0) {
+    // The part is already whole, or the file changed: start over.
+    await response.body?.cancel();
+    await files.delete(part);
+    return transferToPart(files, request, signal, onProgress);
+  }
+  const resumed = response.status === 206 && have > 0;
+  const length = Number(response.headers.get('content-length') ?? '');
+  const total = Number.isFinite(length) && length > 0 ? length + (resumed ? have : 0) : 0;
+  let received = resumed ? have : 0;
+  let writer: FileWriter | null = opened ?? (await files.openWriter(part, { append: resumed }));
+  // A writer whose bytes land only when it closes loses all of them on a failed write (a full
+  // disk): it is closed each time the part has grown by as much as it held (a first step at
+  // least), so a cut file goes on from most of its bytes and the copying stays in proportion.
+  const landing = !writer.landsEachWrite;
+  let landed = received;
+  let lastReport = 0;
+  const reader = response.body?.getReader();
+  try {
+    for (;;) {
+      const chunk = reader ? await reader.read() : { done: true as const, value: undefined };
+      if (chunk.done) break;
+      for (let bytes = chunk.value; bytes.length > 0;) {
+        const step = Math.max(firstLandingBytes, landed);
+        const take = landing ? Math.min(bytes.length, landed + step - received) : bytes.length;
+        await writer!.write(bytes.subarray(0, take));
+        received += take;
+        bytes = bytes.subarray(take);
+        if (!landing || received - landed < step) continue;
+        const open = writer!;
+        writer = null;
+        await open.close();
+        landed = received;
+        writer = await files.openWriter(part, { append: true });
+      }
+      const now = Date.now();
+      if (total > 0 && now - lastReport >= reportEveryMs) {
+        lastReport = now;
+        onProgress(received / total);
+      }
+    }
+    await writer.close();
+    writer = null;
+  } finally {
+    await writer?.close().catch(() => undefined);
+  }
+  // Near a full quota, Chromium's in-place writer can accept writes and still cut the file to
+  // the room it had on close: such a part counts as a full disk, and goes on from what it holds.
+  const kept = (await files.stat(part))?.size ?? 0;
+  if (kept !== received) {
+    const error = new Error(`the part holds ${kept} of the ${received} bytes written`);
+    error.name = 'QuotaExceededError';
+    throw error;
+  }
+  onProgress(1);
+}
