@@ -6,7 +6,6 @@ import { MyNetConfig } from '../api/my_net_config';
 import { GlobalStateManager } from '../manager/global_state_manager';
 import { MmkvManager } from '../manager/mmkv_manager';
 import { DeepLinkManager } from '../manager/deep_link_manager';
-import { ParentalPasswordManager } from '../manager/parental_password_manager';
 import { PlanControlManager } from '../manager/plan_control_manager';
 import { packageInfoLayer } from '../platform/device/package_info';
 import { BrightnessManager } from '../player/video/brightness_manager';
@@ -85,7 +84,9 @@ export const startupServices = {
       m.VisitorLibraryCarry.run(),
     ),
   initializePlanControl: (): Promise<void> => PlanControlManager.initializePlanControl(),
-  syncParentControlPassword: (): Promise<void> => ParentalPasswordManager.sync(),
+  // The PIN's code loads once the first screen has drawn, when its sync runs.
+  syncParentControlPassword: (): Promise<void> =>
+    import('../manager/parental_password_manager').then((m) => m.ParentalPasswordManager.sync()),
 };
 
 function startWithoutWaiting(name: string, run: () => Promise<unknown>): void {

@@ -19,7 +19,6 @@ import { contentApiServices } from '../api/my_api/content_api';
 import { GlobalStateManager } from '../manager/global_state_manager';
 import { GoRouterManager } from '../manager/go_router_manager';
 import { MmkvManager } from '../manager/mmkv_manager';
-import { ParentalPasswordManager } from '../manager/parental_password_manager';
 import { PlanControlManager } from '../manager/plan_control_manager';
 import { listeningPresence } from '../player/vovided/listening_presence';
 import { DeviceInfoUtil } from '../utils/device_info_util';
@@ -140,7 +139,9 @@ function PlanResumeObserver() {
     seen.current = lifecycle;
     if (lifecycle !== 'resumed' || before === 'resumed') return;
     PlanControlManager.onAppResumed();
-    void ParentalPasswordManager.retryPending().catch(() => undefined);
+    void import('../manager/parental_password_manager')
+      .then((m) => m.ParentalPasswordManager.retryPending())
+      .catch(() => undefined);
   }, [lifecycle]);
   return null;
 }

@@ -1,34 +1,21 @@
-import { BaseMmkvUtils, CommonMmkvUtils } from '../utils/base_mmkv_utils';
+import { CommonMmkvUtils } from '../utils/base_mmkv_utils';
 import { Clock } from '../core/clock';
 import type { JsonMap } from '../utils/json_parse_utils';
 import { MyLogUtil } from '../utils/my_log_util';
 import { MyUtils } from '../utils/my_utils';
 import { parseWholeNumber } from '../utils/whole_number';
+import { historyPlayListKey, HistoryMmkvUtils } from './history_mmkv_utils';
+
+export { HistoryMmkvUtils };
 
 const recordsKey = 'HistoryLocalKey';
-const playListKey = 'HistoryPlayListDataKey';
+const playListKey = historyPlayListKey;
 const searchKey = 'historySearchKey';
 
 /** Records beyond this many cost a whole-table rewrite on every page turn; the oldest go. */
 export const maxHistoryRecords = 2000;
 /** Saved search words; a new word joining a full set pushes out the oldest. */
 export const maxSearchWords = 30;
-
-/** The history store file "mmkv_history". */
-export class HistoryMmkvUtils extends BaseMmkvUtils {
-  private static instance: HistoryMmkvUtils | undefined;
-
-  static getInstance(): HistoryMmkvUtils {
-    if (!HistoryMmkvUtils.instance?.hasHandle) {
-      HistoryMmkvUtils.instance = new HistoryMmkvUtils('mmkv_history');
-    }
-    return HistoryMmkvUtils.instance;
-  }
-
-  static resetForTests(): void {
-    HistoryMmkvUtils.instance = undefined;
-  }
-}
 
 function optionalInt(json: JsonMap, key: string): number | undefined {
   const value = json[key];
@@ -154,7 +141,7 @@ export class HistoryManager {
     this._historyMap = this._loadTable();
   }
 
-  private get _store(): BaseMmkvUtils {
+  private get _store(): HistoryMmkvUtils {
     return HistoryMmkvUtils.getInstance();
   }
 
@@ -254,14 +241,6 @@ export class HistoryManager {
     if (playList.audioFullList.length === 0) return;
     this._playList = playList;
     this._store.saveString(playListKey, JSON.stringify(playList.toJson()));
-  }
-
-  /**
-   * Whether a last playlist is stored, read without the listening player's reader: the shell
-   * asks it at start-up, before that code has loaded.
-   */
-  static hasStoredPlayList(): boolean {
-    return HistoryMmkvUtils.getInstance().getString(playListKey, '') !== '';
   }
 
   getHistoryPlayList(): HistoryPlayList | null {

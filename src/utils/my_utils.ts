@@ -1,13 +1,11 @@
-import {
-  addDays,
-  getISODay,
-  isExists,
-  isSameDay,
-  isValid,
-  lightFormat,
-  parseISO,
-  startOfDay,
-} from 'date-fns';
+import { addDays } from 'date-fns/addDays';
+import { getISODay } from 'date-fns/getISODay';
+import { isExists } from 'date-fns/isExists';
+import { isSameDay } from 'date-fns/isSameDay';
+import { isValid } from 'date-fns/isValid';
+import { lightFormat } from 'date-fns/lightFormat';
+import { parseISO } from 'date-fns/parseISO';
+import { startOfDay } from 'date-fns/startOfDay';
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { Clock } from '../core/clock';

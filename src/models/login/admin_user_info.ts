@@ -1,7 +1,10 @@
 import { BaseNetModel } from '../base_net_model';
 import type { JsonMap } from '../../utils/json_parse_utils';
 import { lenient } from '../json_record_model';
-import { format, isValid, parseISO } from 'date-fns';
+// Per-function imports: the package's index would bring its whole parser and formatter to start-up.
+import { isValid } from 'date-fns/isValid';
+import { lightFormat } from 'date-fns/lightFormat';
+import { parseISO } from 'date-fns/parseISO';
 
 /** A date-time text the server may send (ISO forms, with a space or a "T"); null otherwise. */
 function parseVisibleDate(text: string): Date | null {
@@ -37,13 +40,13 @@ export class AdminUserInfo extends BaseNetModel {
     if (raw === undefined || raw === null) return '未知';
     const date = parseVisibleDate(raw);
     const text = date
-      ? format(date, 'yyyy-MM-dd')
+      ? lightFormat(date, 'yyyy-MM-dd')
       : raw.length === 8
         ? `${raw.slice(0, 4)}-${raw.slice(4, 6)}-${raw.slice(6, 8)}`
         : raw;
     const digits = text.replaceAll('-', '');
     const value = /^\d+$/.test(digits) ? Number(digits) : 0;
-    return `${text}(${value < Number(format(today, 'yyyyMMdd')) ? '可见' : '不可见'})`;
+    return `${text}(${value < Number(lightFormat(today, 'yyyyMMdd')) ? '可见' : '不可见'})`;
   }
 
   toJson(): JsonMap {

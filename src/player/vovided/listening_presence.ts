@@ -1,6 +1,6 @@
 import { ValueNotifier } from '../../core/value_notifier';
 import { GlobalStateManager } from '../../manager/global_state_manager';
-import { HistoryManager } from '../../manager/history_manager';
+import { hasStoredPlayList } from '../../manager/history_mmkv_utils';
 
 /** What screens and the floating button read of the listening player, once it exists. */
 export interface ListeningPresence {
@@ -35,7 +35,7 @@ export const listeningPresence: {
   readonly revision: ValueNotifier<number>;
 } = {
   player: null,
-  hasHistoryPlayList: () => HistoryManager.hasStoredPlayList(),
+  hasHistoryPlayList: hasStoredPlayList,
   revision: new ValueNotifier(0),
 };
 

@@ -6,9 +6,9 @@ import type { OskaDirectoryModel } from '../../models/oskabook/oska_directory_mo
 import { Clock } from '../../core/clock';
 import { TimeoutException, withTimeout } from '../../core/with_timeout';
 import { OriginalStoryException } from './original_story_exception';
+import { storyLibraryRootId } from './story_library_root';
 
-/** The content node whose children are the story library's levels and stories. */
-export const storyLibraryRootId = 1873396;
+export { storyLibraryRootId };
 
 const indexWaitMs = 3000;
 const indexFreshMs = 5 * 60 * 1000;

@@ -9,7 +9,7 @@ import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
 import { isJsonMap } from '../../utils/json_parse_utils';
 import type { FarmStoryContent } from './farm_story_content';
 import type { InteractiveStoryDefinition } from './interactive_story_definition';
-import { OriginalStoryDirectory, storyLibraryRootId } from './original_story_directory';
+import { storyLibraryRootId } from './story_library_root';
 
 export const standardStoryLevels: readonly string[] = ['aa', 'A', 'B', 'C', 'D', 'E', 'F'];
 
@@ -86,6 +86,8 @@ export const StoryNavigation = {
     node: OskaDirectoryModel,
     requirement: ClassroomHomeworkRequirementContext | null,
   ): Promise<boolean> {
+    // The library's cache and the offline store it reads load with the first story node.
+    const { OriginalStoryDirectory } = await import('./original_story_directory');
     const membership = await OriginalStoryDirectory.instance.membership(node);
     if (membership === 'outside') return false;
     if (!context.mounted) return true;

@@ -2,7 +2,6 @@ import { BaiduMediaUtil } from '../../utils/baidu_media_util';
 import { imageLoaderLayer, type LoadedPicture } from '../../platform/media/image_loader';
 import { pictureBookPixelWorkerLayer } from './picture_book_pixel_worker';
 import { viewMetricsLayer } from '../../platform/device/view_metrics';
-import { PictureBookReaderSettingManager } from '../../manager/picture_book_reader_setting_manager';
 import { ImgWithWordsViewData } from './img_with_words_view_data';
 import { storyLocalImage, type PictureSource } from '../../platform/media/story_compact_page_image';
 import { viewDataFromReply } from './picture_book_pixels';
@@ -127,6 +126,9 @@ export class ImgUtils {
       return;
     }
     try {
+      // The reader's settings load with the reader's first picture, not with start-up's shell.
+      const { PictureBookReaderSettingManager } =
+        await import('../../manager/picture_book_reader_setting_manager');
       const crop = PictureBookReaderSettingManager.getImageRemoveWhiteEdges();
       const needPixels = crop || PictureBookReaderSettingManager.getWordHighlightStyle() === 1;
       const data = await ImgUtils.consumePictureBookImage(picture, crop, needPixels);
