@@ -142,11 +142,12 @@ describe('a story downloaded for offline reading', () => {
     const reader = page.locator('.picture-book-detail-page');
     await reader.first().waitFor({ timeout: 30_000 });
     await page.getByText('This is Pip. Pip is a little puppy.').first().waitFor();
-    // The page picture is drawn from the device's files.
-    const pictures = await reader
-      .locator('img')
-      .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src));
-    expect(pictures.some((src) => src.startsWith('blob:'))).toBe(true);
+    // The page picture is drawn from the device's files, once read from them.
+    const pictures = () =>
+      reader.locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src));
+    await expect
+      .poll(async () => (await pictures()).some((src) => src.startsWith('blob:')))
+      .toBe(true);
     expect(refused).toEqual([]);
     await context.close();
   }, 180_000);
