@@ -1,8 +1,8 @@
 // Time of the page-audio splitter on a 30-minute book MP3 of 30 whole page clips (each with the
 // ID3 tag and Info frame its encoder wrote), beside ffmpeg cutting the same pages with "-c copy"
 // (one process, segment muxer). The real path is the browser's worker over the origin private
-// files in Chromium (goal: within 1.5×); the same function in Node over the machine's files is
-// shown beside it.
+// files in Chromium, with a profile on the disk as a phone's web view has and the harness page
+// built as the app is; the same function in Node over the machine's files is shown beside it.
 import { execFile } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { open, mkdir, readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
@@ -16,7 +16,7 @@ import {
   splitConcatenatedMp3,
   type PageAudioSplitMessage,
 } from '../src/services/pdf/android_pdf_page_audio_split';
-import { launchChromium, median, pairedRatio, startHarnessServer } from './browser_bench';
+import { median, pairedRatio, persistentPhoneContext, startBuiltHarness } from './browser_bench';
 import { goalTable, ratioGoal } from './goals';
 
 const exec = promisify(execFile);
@@ -97,16 +97,16 @@ const runs = 5;
 /** The split on its real path: Chromium's worker over the origin private files, ready to run. */
 async function browserSplitter(book: { size: number; durations: number[] }) {
   const devserver = await startDevServer({ port: await freePort(), dataDir: dir });
-  const { url: harnessOrigin, server: harness } = await startHarnessServer();
-  const browser = await launchChromium();
+  const harness = await startBuiltHarness('page_audio_split.html', join(dir, 'harness'));
+  const context = await persistentPhoneContext(join(dir, 'profile'));
   const close = async () => {
-    await browser.close();
+    await context.close();
     await harness.close();
     await devserver.close();
   };
   try {
-    const page = await (await browser.newContext()).newPage();
-    await page.goto(`${harnessOrigin}/e2e/harness/page_audio_split.html`);
+    const page = await context.newPage();
+    await page.goto(harness.url);
     await page.waitForFunction(() => (window as { harnessReady?: boolean }).harnessReady);
     const sourcePath = '/support/bench/book.mp3';
     const stored = await page.evaluate(
