@@ -5,13 +5,13 @@
 // built as the app is; the same function in Node over the machine's files is shown beside it.
 import { execFile } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { open, mkdir, readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { startDevServer } from '../devserver/server';
 import { freePort } from '../e2e/free_port';
-import type { FileRangeReader, FileSystem, FileWriter } from '../src/platform/storage/file_system';
+import type { FileSystem } from '../src/platform/storage/file_system';
 import {
   splitConcatenatedMp3,
   type PageAudioSplitMessage,
@@ -24,43 +24,17 @@ const dir = mkdtempSync(join(tmpdir(), 'split-bench-'));
 const pages = 30;
 const pageSeconds = [55, 60, 65];
 
-async function readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
-  const handle = await open(path, 'r');
-  try {
-    const buf = new Uint8Array(length);
-    const { bytesRead } = await handle.read(buf, 0, length, offset);
-    return buf.subarray(0, bytesRead);
-  } finally {
-    await handle.close();
-  }
-}
-
-/** The files layer over the machine's own files, for a run outside the browser. */
+/** The files layer over the machine's own files, the calls the splitter makes, for Node. */
 const nodeFs = {
   async stat(path: string) {
     const s = await stat(path).catch(() => null);
     return s && { isDirectory: s.isDirectory(), size: s.size, mtime: s.mtimeMs };
   },
-  async exists(path: string) {
-    return (await stat(path).catch(() => null)) !== null;
-  },
   async mkdir(path: string) {
     await mkdir(path, { recursive: true });
   },
-  readRange,
-  async openReader(path: string): Promise<FileRangeReader> {
-    const size = (await stat(path)).size;
-    return { size, read: (offset, length) => readRange(path, offset, length) };
-  },
-  async openWriter(path: string): Promise<FileWriter> {
-    const handle = await open(path, 'w');
-    return {
-      write: async (bytes: Uint8Array) => void (await handle.write(bytes)),
-      close: () => handle.close(),
-    };
-  },
-  readText: (path: string) => readFile(path, 'utf8'),
-  writeText: (path: string, text: string) => writeFile(path, text),
+  readBytes: async (path: string) => new Uint8Array(await readFile(path)),
+  writeNewBytes: (path: string, bytes: Uint8Array) => writeFile(path, bytes),
   delete: (path: string) => rm(path, { recursive: true, force: true }),
   rename: (from: string, to: string) => rename(from, to),
 } as unknown as FileSystem;
@@ -126,19 +100,16 @@ async function browserSplitter(book: { size: number; durations: number[] }) {
       pageIndices: book.durations.map((_, i) => i),
       pageDurationsMs: book.durations,
     };
-    const split = async (): Promise<number> => {
-      const { ms, tracks } = await page.evaluate(
+    const split = async (): Promise<{ ms: number; lengths: number[] }> =>
+      page.evaluate(
         (m) =>
           (
             window as unknown as {
-              split(m: PageAudioSplitMessage): Promise<{ ms: number; tracks: number }>;
+              split(m: PageAudioSplitMessage): Promise<{ ms: number; lengths: number[] }>;
             }
           ).split(m),
         message,
       );
-      if (tracks !== pages) throw new Error('the browser split did not split');
-      return ms;
-    };
     return { split, close };
   } catch (error) {
     await close();
@@ -181,7 +152,12 @@ try {
       theirs.push(performance.now() - t1);
       if ((await readdir(ff)).length !== pages) throw new Error('ffmpeg did not cut every page');
 
-      browser.push(await splitter.split());
+      const cut = await splitter.split();
+      // Both sides cut the same tracks; a browser split that cut otherwise is no figure.
+      if (cut.lengths.join() !== manifest.segments.map((s) => s.length).join()) {
+        throw new Error('the browser split cut other tracks than Node');
+      }
+      browser.push(cut.ms);
     }
   } finally {
     await splitter.close();
