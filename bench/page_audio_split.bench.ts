@@ -1,22 +1,22 @@
 // Time of the page-audio splitter on a 30-minute book MP3 of 30 whole page clips (each with the
 // ID3 tag and Info frame its encoder wrote), beside ffmpeg cutting the same pages with "-c copy"
 // (one process, segment muxer). The real path is the browser's worker over the origin private
-// files in Chromium (goal: within 1.5×); the same function in Node over the machine's files is
-// shown beside it.
+// files in Chromium, with a profile on the disk as a phone's web view has and the harness page
+// built as the app is; the same function in Node over the machine's files is shown beside it.
 import { execFile } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { open, mkdir, readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { startDevServer } from '../devserver/server';
 import { freePort } from '../e2e/free_port';
-import type { FileRangeReader, FileSystem, FileWriter } from '../src/platform/storage/file_system';
+import type { FileSystem } from '../src/platform/storage/file_system';
 import {
   splitConcatenatedMp3,
   type PageAudioSplitMessage,
 } from '../src/services/pdf/android_pdf_page_audio_split';
-import { launchChromium, median, pairedRatio, startHarnessServer } from './browser_bench';
+import { median, pairedRatio, persistentPhoneContext, startBuiltHarness } from './browser_bench';
 import { goalTable, ratioGoal } from './goals';
 
 const exec = promisify(execFile);
@@ -24,43 +24,17 @@ const dir = mkdtempSync(join(tmpdir(), 'split-bench-'));
 const pages = 30;
 const pageSeconds = [55, 60, 65];
 
-async function readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
-  const handle = await open(path, 'r');
-  try {
-    const buf = new Uint8Array(length);
-    const { bytesRead } = await handle.read(buf, 0, length, offset);
-    return buf.subarray(0, bytesRead);
-  } finally {
-    await handle.close();
-  }
-}
-
-/** The files layer over the machine's own files, for a run outside the browser. */
+/** The files layer over the machine's own files, the calls the splitter makes, for Node. */
 const nodeFs = {
   async stat(path: string) {
     const s = await stat(path).catch(() => null);
     return s && { isDirectory: s.isDirectory(), size: s.size, mtime: s.mtimeMs };
   },
-  async exists(path: string) {
-    return (await stat(path).catch(() => null)) !== null;
-  },
   async mkdir(path: string) {
     await mkdir(path, { recursive: true });
   },
-  readRange,
-  async openReader(path: string): Promise<FileRangeReader> {
-    const size = (await stat(path)).size;
-    return { size, read: (offset, length) => readRange(path, offset, length) };
-  },
-  async openWriter(path: string): Promise<FileWriter> {
-    const handle = await open(path, 'w');
-    return {
-      write: async (bytes: Uint8Array) => void (await handle.write(bytes)),
-      close: () => handle.close(),
-    };
-  },
-  readText: (path: string) => readFile(path, 'utf8'),
-  writeText: (path: string, text: string) => writeFile(path, text),
+  readBytes: async (path: string) => new Uint8Array(await readFile(path)),
+  writeNewBytes: (path: string, bytes: Uint8Array) => writeFile(path, bytes),
   delete: (path: string) => rm(path, { recursive: true, force: true }),
   rename: (from: string, to: string) => rename(from, to),
 } as unknown as FileSystem;
@@ -97,16 +71,16 @@ const runs = 5;
 /** The split on its real path: Chromium's worker over the origin private files, ready to run. */
 async function browserSplitter(book: { size: number; durations: number[] }) {
   const devserver = await startDevServer({ port: await freePort(), dataDir: dir });
-  const { url: harnessOrigin, server: harness } = await startHarnessServer();
-  const browser = await launchChromium();
+  const harness = await startBuiltHarness('page_audio_split.html', join(dir, 'harness'));
+  const context = await persistentPhoneContext(join(dir, 'profile'));
   const close = async () => {
-    await browser.close();
+    await context.close();
     await harness.close();
     await devserver.close();
   };
   try {
-    const page = await (await browser.newContext()).newPage();
-    await page.goto(`${harnessOrigin}/e2e/harness/page_audio_split.html`);
+    const page = await context.newPage();
+    await page.goto(harness.url);
     await page.waitForFunction(() => (window as { harnessReady?: boolean }).harnessReady);
     const sourcePath = '/support/bench/book.mp3';
     const stored = await page.evaluate(
@@ -126,19 +100,16 @@ async function browserSplitter(book: { size: number; durations: number[] }) {
       pageIndices: book.durations.map((_, i) => i),
       pageDurationsMs: book.durations,
     };
-    const split = async (): Promise<number> => {
-      const { ms, tracks } = await page.evaluate(
+    const split = async (): Promise<{ ms: number; lengths: number[] }> =>
+      page.evaluate(
         (m) =>
           (
             window as unknown as {
-              split(m: PageAudioSplitMessage): Promise<{ ms: number; tracks: number }>;
+              split(m: PageAudioSplitMessage): Promise<{ ms: number; lengths: number[] }>;
             }
           ).split(m),
         message,
       );
-      if (tracks !== pages) throw new Error('the browser split did not split');
-      return ms;
-    };
     return { split, close };
   } catch (error) {
     await close();
@@ -181,7 +152,12 @@ try {
       theirs.push(performance.now() - t1);
       if ((await readdir(ff)).length !== pages) throw new Error('ffmpeg did not cut every page');
 
-      browser.push(await splitter.split());
+      const cut = await splitter.split();
+      // Both sides cut the same tracks; a browser split that cut otherwise is no figure.
+      if (cut.lengths.join() !== manifest.segments.map((s) => s.length).join()) {
+        throw new Error('the browser split cut other tracks than Node');
+      }
+      browser.push(cut.ms);
     }
   } finally {
     await splitter.close();

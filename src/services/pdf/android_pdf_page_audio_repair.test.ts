@@ -37,11 +37,19 @@ function book(durations: readonly number[]): OskaPictureBookModel {
   return OskaPictureBookModel.fromJson({ id: 7, pageSourceType: 'PDF', items });
 }
 
-async function writeClips(shapes: readonly ClipShape[]): Promise<number[]> {
+async function writeClips(shapes: readonly ClipShape[]): Promise<Uint8Array[]> {
   const clips = shapes.map(mp3Clip);
   await fileSystemLayer.get().mkdir(dir);
   await fileSystemLayer.get().writeBytes(audio, concatBytes(clips));
-  return clips.map((c) => c.length);
+  return clips;
+}
+
+/** Each page's stored track holds exactly its clip's bytes. */
+async function expectTracks(clips: readonly Uint8Array[]): Promise<void> {
+  for (const [i, clip] of clips.entries()) {
+    const stored = await fileSystemLayer.get().readBytes(`${out}/${pageTrackName(i)}`);
+    expect(Buffer.from(stored).equals(Buffer.from(clip)), pageTrackName(i)).toBe(true);
+  }
 }
 
 const worker = () => pageAudioSplitWorkerLayer.get() as InlinePageAudioSplitWorker;
@@ -50,16 +58,14 @@ beforeEach(() => resetPlatformForTests());
 
 describe('AndroidPdfPageAudioRepair.repair', () => {
   it('cuts one clip per page and repoints pages, sentences and words at rebased times', async () => {
-    const lengths = await writeClips([
+    const clips = await writeClips([
       { durationMs: 2000, length: 4000 },
       { durationMs: 3000, length: 6000 },
       { durationMs: 1500, length: 3000 },
     ]);
     const b = await AndroidPdfPageAudioRepair.repair(book([2000, 3000, 1500]), audio);
     const fs = fileSystemLayer.get();
-    for (const [i, len] of lengths.entries()) {
-      expect((await fs.stat(`${out}/${pageTrackName(i)}`))?.size).toBe(len);
-    }
+    await expectTracks(clips);
     const page = b.itemsPages![1];
     expect(page.mediaUrl).toBe(`file://${out}/page_0002.mp3`);
     expect([page.startTimeMs, page.endTimeMs, page.startTimeMsInFullAudio]).toEqual([0, 3000, 0]);
@@ -69,7 +75,9 @@ describe('AndroidPdfPageAudioRepair.repair', () => {
     expect(page.words![0].startTimeMsInFullAudio).toBe(100);
     expect(page.words![0].realMediaStartTimeMs).toBe(0);
     const manifest = JSON.parse(await fs.readText(`${out}/manifest.json`));
-    expect(manifest.segments.map((s: { length: number }) => s.length)).toEqual(lengths);
+    expect(manifest.segments.map((s: { length: number }) => s.length)).toEqual(
+      clips.map((c) => c.length),
+    );
   });
 
   it('reuses a matching manifest without the worker, and splits again once the file changes', async () => {
@@ -83,12 +91,14 @@ describe('AndroidPdfPageAudioRepair.repair', () => {
     expect(worker().calls).toBe(1);
     expect(again.itemsPages![0].mediaUrl).toBe(`file://${out}/page_0001.mp3`);
     await new Promise((r) => setTimeout(r, 2));
-    await writeClips([
-      { durationMs: 2000, length: 4000 },
-      { durationMs: 3000, length: 6000 },
+    // Shorter clips this time: the tracks of the first split hold nothing of theirs after.
+    const shorter = await writeClips([
+      { durationMs: 2000, length: 3000, footer: true },
+      { durationMs: 3000, length: 5000 },
     ]);
     await AndroidPdfPageAudioRepair.repair(book([2000, 3000]), audio);
     expect(worker().calls).toBe(2);
+    await expectTracks(shorter);
   });
 
   it.each([
@@ -145,6 +155,7 @@ describe('AndroidPdfPageAudioRepair.repair', () => {
       pageDurationsMs: [1000, 1500],
     });
     expect(manifest?.segments.map((s) => s.length)).toEqual([4553, 6538]);
+    await expectTracks([joined.subarray(0, 4553), joined.subarray(4553)]);
   });
 
   it('treats a manifest segment of length 0 as no segments', async () => {

@@ -1,8 +1,4 @@
-import {
-  joinPath,
-  type FileRangeReader,
-  type FileSystem,
-} from '../../platform/storage/file_system';
+import { joinPath, type FileSystem } from '../../platform/storage/file_system';
 import { id3FrameOffset, isMpegAudioFrameHeader } from './native_pdf_asset_verification';
 
 /** What the splitting worker is handed: plain data only. */
@@ -45,10 +41,9 @@ interface XingInfo {
   bytes: number | null;
 }
 
-const scanChunk = 4 << 20;
-const copyChunk = 1 << 20;
 const minClipBytes = 512;
-const tracksAtOnce = 4;
+// Tracks written at a time: each file's opening, closing and move wait on the storage, not on us.
+const tracksAtOnce = 8;
 
 /** Runs `task` for 0…count-1, at most `limit` at a time; the first failure is thrown. */
 async function eachAtMost(
@@ -87,58 +82,28 @@ function isId3Header(b: Uint8Array, i: number): boolean {
 }
 
 /** The first audio frame of the clip that starts with an ID3 tag at `start`, or null. */
-export async function mpegFrameOffset(
-  file: FileRangeReader,
-  start: number,
-  end: number,
-): Promise<number | null> {
+export function mpegFrameOffset(file: Uint8Array, start: number, end: number): number | null {
   if (start < 0 || end < start + 14) return null;
-  const head = await file.read(start, 10);
-  if (head.length !== 10) return null;
-  const frame = id3FrameOffset(head);
-  if (frame === null) return null;
-  const offset = start + frame;
-  if (offset + 4 > end) return null;
-  return isMpegAudioFrameHeader(await file.read(offset, 4)) ? offset : null;
+  const frame = id3FrameOffset(file, start);
+  if (frame === null || frame + 4 > end) return null;
+  return isMpegAudioFrameHeader(file, frame) ? frame : null;
 }
 
 /** Clip starts: ID3 tags that are followed by a real audio frame, in file order. */
-export async function validId3Boundaries(file: FileRangeReader): Promise<number[]> {
-  const size = file.size;
-  const candidates: number[] = [];
-  let carry = new Uint8Array(0);
-  for (let read = 0; read < size;) {
-    const chunk = await file.read(read, scanChunk);
-    if (chunk.length === 0) break;
-    const buf = new Uint8Array(carry.length + chunk.length);
-    buf.set(carry);
-    buf.set(chunk, carry.length);
-    const base = read - carry.length;
-    for (let i = buf.indexOf(0x49); i >= 0 && i + 9 < buf.length; i = buf.indexOf(0x49, i + 1)) {
-      if (!isId3Header(buf, i)) continue;
-      const offset = base + i;
-      if (candidates[candidates.length - 1] !== offset) candidates.push(offset);
-    }
-    read += chunk.length;
-    carry = buf.slice(Math.max(0, buf.length - 9));
-  }
+export function validId3Boundaries(file: Uint8Array): number[] {
   const out: number[] = [];
-  for (const c of candidates) {
-    if ((await mpegFrameOffset(file, c, size)) !== null) out.push(c);
+  for (let i = file.indexOf(0x49); i >= 0 && i + 9 < file.length; i = file.indexOf(0x49, i + 1)) {
+    if (isId3Header(file, i) && mpegFrameOffset(file, i, file.length) !== null) out.push(i);
   }
   return out;
 }
 
 const sampleRates = [44100, 48000, 32000];
 
-export async function readXingInfo(
-  file: FileRangeReader,
-  start: number,
-  end: number,
-): Promise<XingInfo | null> {
-  const frame = await mpegFrameOffset(file, start, end);
+export function readXingInfo(file: Uint8Array, start: number, end: number): XingInfo | null {
+  const frame = mpegFrameOffset(file, start, end);
   if (frame === null) return null;
-  const b = await file.read(frame, Math.min(end - frame, 192));
+  const b = file.subarray(frame, frame + Math.min(end - frame, 192));
   if (b.length < 16) return null;
   let p = -1;
   for (let i = 4; i + 12 <= b.length; i++) {
@@ -176,10 +141,10 @@ export async function readXingInfo(
 }
 
 /** 128 when the clip ends with an ID3v1 "TAG" block, which encoders write after the audio. */
-async function id3v1TrailerLength(file: FileRangeReader, start: number, end: number) {
+function id3v1TrailerLength(file: Uint8Array, start: number, end: number) {
   if (end - start < 128 + 4) return 0;
-  const b = await file.read(end - 128, 3);
-  return b.length === 3 && b[0] === 0x54 && b[1] === 0x41 && b[2] === 0x47 ? 128 : 0;
+  const at = end - 128;
+  return file[at] === 0x54 && file[at + 1] === 0x41 && file[at + 2] === 0x47 ? 128 : 0;
 }
 
 /** How well a run of clips fits the pages; lower is better, null is unusable. */
@@ -215,30 +180,6 @@ export function candidateScore(clips: readonly Mp3Segment[], durations: readonly
   return deviation / rates.length + 1;
 }
 
-/** Copies the bytes from `start` to `end` into a new file; answers how many it wrote. */
-async function copyRange(
-  fs: FileSystem,
-  source: FileRangeReader,
-  target: string,
-  start: number,
-  end: number,
-): Promise<number> {
-  // Opened without appending: a leftover file of that name starts empty.
-  const writer = await fs.openWriter(target);
-  let at = start;
-  try {
-    while (at < end) {
-      const chunk = await source.read(at, Math.min(copyChunk, end - at));
-      if (chunk.length === 0) break;
-      await writer.write(chunk);
-      at += chunk.length;
-    }
-  } finally {
-    await writer.close();
-  }
-  return at - start;
-}
-
 /**
  * Cuts a long MP3 made of whole per-page clips back into one track per page, at the ID3 tags
  * that start each clip, and writes the manifest last. Null when the file is not such a file.
@@ -252,9 +193,10 @@ export async function splitConcatenatedMp3(
   if (pages !== pageDurationsMs.length || pages < 2) return null;
   const stat = await fs.stat(sourcePath);
   if (!stat || stat.isDirectory || stat.size !== sourceSize) return null;
-  const source = await fs.openReader(sourcePath);
-  if (source.size !== sourceSize) return null;
-  const boundaries = await validId3Boundaries(source);
+  // Read whole, once: every header is then a look at memory, and every track a view of it.
+  const source = await fs.readBytes(sourcePath);
+  if (source.length !== sourceSize) return null;
+  const boundaries = validId3Boundaries(source);
   if (boundaries.length < 2 || boundaries[0] !== 0) return null;
   if (boundaries.length !== pages && boundaries.length !== pages + 1) return null;
   const clips: Mp3Segment[] = [];
@@ -262,12 +204,12 @@ export async function splitConcatenatedMp3(
     const start = boundaries[j];
     const end = j + 1 < boundaries.length ? boundaries[j + 1] : sourceSize;
     if (end - start < minClipBytes) return null;
-    const info = await readXingInfo(source, start, end);
+    const info = readXingInfo(source, start, end);
     clips.push({
       start,
       end,
       frame: info?.frame ?? start,
-      audioEnd: end - (await id3v1TrailerLength(source, start, end)),
+      audioEnd: end - id3v1TrailerLength(source, start, end),
       xingDurationMs: info?.durationMs ?? null,
       xingBytes: info?.bytes ?? null,
     });
@@ -280,23 +222,16 @@ export async function splitConcatenatedMp3(
   if (kept === null) return null;
   await fs.mkdir(outputPath);
   const segments: PageAudioSegmentJson[] = [];
-  let complete = true;
-  // A few tracks at a time: each file's opening, closing and move wait on the storage, not on us.
   await eachAtMost(tracksAtOnce, pages, async (k) => {
     const clip = clips[kept.alignment + k];
     const track = joinPath(outputPath, pageTrackName(pageIndices[k]));
     const part = `${track}.part`;
-    if (!complete) return;
-    if ((await copyRange(fs, source, part, clip.start, clip.end)) !== clip.end - clip.start) {
-      complete = false;
-      await fs.delete(part);
-      return;
-    }
+    // No one reads a part file: it is written without the guard against a half-written one.
+    await fs.writeNewBytes(part, source.subarray(clip.start, clip.end));
     // The move replaces a track of that name.
     await fs.rename(part, track);
     segments[k] = { pageIndex: pageIndices[k], path: track, length: clip.end - clip.start };
   });
-  if (!complete) return null;
   const manifest: PageAudioManifest = {
     version: 1,
     sourceSize,
@@ -304,7 +239,10 @@ export async function splitConcatenatedMp3(
     segments,
   };
   const manifestPath = joinPath(outputPath, 'manifest.json');
-  await fs.writeText(`${manifestPath}.part`, JSON.stringify(manifest));
+  await fs.writeNewBytes(
+    `${manifestPath}.part`,
+    new TextEncoder().encode(JSON.stringify(manifest)),
+  );
   await fs.delete(manifestPath);
   await fs.rename(`${manifestPath}.part`, manifestPath);
   return manifest;

@@ -24,14 +24,14 @@ w.storeBook = async (url: string, path: string) => {
   return (await fs.stat(path))!.size;
 };
 
-/** One split into `outputPath`: its time in ms and the number of tracks it wrote. */
+/** One split into `outputPath`: its time in ms and the lengths of the tracks it wrote. */
 w.split = async (
   message: Parameters<ReturnType<typeof pageAudioSplitWorkerLayer.get>['split']>[0],
 ) => {
   await fileSystemLayer.get().delete(message.outputPath);
   const t0 = performance.now();
   const manifest = await pageAudioSplitWorkerLayer.get().split(message);
-  return { ms: performance.now() - t0, tracks: manifest?.segments.length ?? 0 };
+  return { ms: performance.now() - t0, lengths: manifest?.segments.map((s) => s.length) ?? [] };
 };
 
 w.harnessReady = true;
