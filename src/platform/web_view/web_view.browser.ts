@@ -45,6 +45,8 @@ class BrowserWebView implements WebViewController {
   private goingBack = false;
   private nextId = 0;
   private readonly pending = new Map<number, (value: unknown) => void>();
+  /** Where the frame goes once it has an address. */
+  private host: HTMLElement | null = null;
   private disposed = false;
 
   constructor(options: WebViewOptions) {
@@ -64,8 +66,17 @@ class BrowserWebView implements WebViewController {
     window.addEventListener('message', this.onMessage);
   }
 
+  /**
+   * The frame joins the screen with its first address: a frame put in without one first builds
+   * an empty document, which costs a phone tens of milliseconds before the page is even asked for.
+   */
   attach(host: HTMLElement): void {
-    if (this.frame.parentElement !== host) host.appendChild(this.frame);
+    this.host = host;
+    if (this.frame.hasAttribute('src')) this.place();
+  }
+
+  private place(): void {
+    if (this.host && this.frame.parentElement !== this.host) this.host.appendChild(this.frame);
   }
 
   loadUrl(url: string): void {
@@ -92,6 +103,7 @@ class BrowserWebView implements WebViewController {
     const target = this.frame.contentWindow;
     if (replace && target && this.frame.isConnected) target.location.replace(url);
     else this.frame.src = url;
+    this.place();
   }
 
   /** A browser frame shows no load error: an address that cannot be fetched at all is one. */
