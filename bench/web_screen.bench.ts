@@ -81,7 +81,7 @@ async function screenOpened(browser: Browser, appUrl: string) {
     await page.evaluate(mainThreadQuiet);
     await page.evaluate(() => (location.hash = '#/setting_page'));
     const entry = page.getByText('用户协议', { exact: true }).last();
-    await entry.waitFor();
+    await entry.scrollIntoViewIfNeeded();
     await page.waitForTimeout(1000);
     await page.evaluate(() => {
       const w = { touchAt: null as number | null };
@@ -96,7 +96,10 @@ async function screenOpened(browser: Browser, appUrl: string) {
       predicate: (m) => m.text().startsWith('__tolvane'),
       timeout: 20_000,
     });
-    await entry.tap();
+    // A bare touch: a locator's tap checks its target with the driver's own scripts in the page,
+    // on the main thread the screen and its page are built on.
+    const box = (await entry.boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     const answeredAt = await answer.then(
       async (m) => (await m.args()[1].jsonValue()) as number,
       () => null,

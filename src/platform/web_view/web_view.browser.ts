@@ -42,9 +42,13 @@ class BrowserWebView implements WebViewController {
   private expected: string | null = null;
   /** The current document reported itself through its bridge script. */
   private reported = false;
+  /** The bridge script of the document in the frame runs: it alone can take a script. */
+  private bridgeRunning = false;
   private goingBack = false;
   private nextId = 0;
   private readonly pending = new Map<number, (value: unknown) => void>();
+  /** Where the frame goes once it has an address. */
+  private host: HTMLElement | null = null;
   private disposed = false;
 
   constructor(options: WebViewOptions) {
@@ -64,8 +68,17 @@ class BrowserWebView implements WebViewController {
     window.addEventListener('message', this.onMessage);
   }
 
+  /**
+   * The frame joins the screen with its first address: a frame put in without one first builds
+   * an empty document, which costs a phone tens of milliseconds before the page is even asked for.
+   */
   attach(host: HTMLElement): void {
-    if (this.frame.parentElement !== host) host.appendChild(this.frame);
+    this.host = host;
+    if (this.frame.hasAttribute('src')) this.place();
+  }
+
+  private place(): void {
+    if (this.host && this.frame.parentElement !== this.host) this.host.appendChild(this.frame);
   }
 
   loadUrl(url: string): void {
@@ -86,12 +99,14 @@ class BrowserWebView implements WebViewController {
     this.frame.allow = media ? `camera ${origin}; microphone ${origin}` : '';
     this.expected = url;
     this.reported = false;
+    this.bridgeRunning = false;
     if (!replace) this.history.push(url);
     this.events.onPageStarted(url);
     this.events.onProgress(10);
-    const target = this.frame.contentWindow;
-    if (replace && target && this.frame.isConnected) target.location.replace(url);
+    const target = replace && this.frame.isConnected ? this.frame.contentWindow : null;
+    if (target) target.location.replace(url);
     else this.frame.src = url;
+    this.place();
   }
 
   /** A browser frame shows no load error: an address that cannot be fetched at all is one. */
@@ -131,6 +146,7 @@ class BrowserWebView implements WebViewController {
         const href = own(message.href);
         if (href === null) return;
         this.reported = true;
+        this.bridgeRunning = true;
         if (!this.goingBack && href !== this.history.at(-1)) this.history.push(href);
         this.goingBack = false;
         this.expected = href;
@@ -200,9 +216,14 @@ class BrowserWebView implements WebViewController {
     });
   }
 
+  /**
+   * Nothing is sent before the document's bridge has started: no one there could run it, and
+   * reaching into a frame that is still loading makes the browser build an empty document first.
+   */
   private post(script: string, origin: string, id: number | null): boolean {
+    if (this.disposed || !this.bridgeRunning || originOf(origin) !== origin) return false;
     const target = this.frame.contentWindow;
-    if (this.disposed || !target || originOf(origin) !== origin) return false;
+    if (!target) return false;
     target.postMessage({ [tag]: 'eval', id, script }, origin);
     return true;
   }
