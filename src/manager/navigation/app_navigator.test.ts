@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AppNavigator, type RouteDefinition } from './app_navigator';
+import { match } from 'path-to-regexp';
+import { AppNavigator, routeMatcher, type RouteDefinition } from './app_navigator';
 import {
   historyMoves,
   MemoryLocationBar,
@@ -207,4 +208,29 @@ describe('historyMoves', () => {
       push: push.map(p),
     });
   });
+});
+
+describe('routeMatcher', () => {
+  // The plain-path shortcut must answer as the compiled pattern does.
+  const candidates = (path: string) => [
+    path,
+    `${path}/`,
+    `${path}//`,
+    path.toUpperCase(),
+    `${path}x`,
+    `${path}/x`,
+    path.slice(0, -1),
+    '',
+    '/',
+  ];
+  it.each(['/', '/web_page', '/Picture_Book_Hub_Page', '/a/b', '/book/:id', '/files/*rest'])(
+    '%s',
+    (path) => {
+      const compiled = match<Record<string, string>>(path, { decode: decodeURIComponent });
+      const fast = routeMatcher(path);
+      for (const candidate of candidates(path)) {
+        expect([candidate, fast(candidate)]).toEqual([candidate, compiled(candidate)]);
+      }
+    },
+  );
 });

@@ -82,6 +82,23 @@ export function locationNameOf(location: string): string {
   return path.split('/').find((part) => part.length > 0) ?? location;
 }
 
+// The characters that give a route path parameters, wildcards or optional parts.
+const routeSyntax = /[:*?+!(){}[\]\\]/;
+
+/**
+ * Matches a location's path against a route's: a plain path as text (any case, one trailing
+ * slash allowed), as the compiled pattern would, but without building a regular expression at
+ * the first push.
+ */
+export function routeMatcher(path: string): MatchFunction<Record<string, string>> {
+  if (routeSyntax.test(path)) return match(path, { decode: decodeURIComponent });
+  const plain = path.toLowerCase();
+  return (candidate) => {
+    const lower = candidate.toLowerCase();
+    return lower === plain || lower === `${plain}/` ? { path: candidate, params: {} } : false;
+  };
+}
+
 /**
  * The app's navigation stack. A push answers a promise of the page's result; extras stay in
  * memory (never in history state); the system history holds exactly the stack's pages, so its
@@ -147,7 +164,7 @@ export class AppNavigator {
     const [path, search = ''] = location.split('?', 2);
     for (const matcher of this.matchers) {
       const { route } = matcher;
-      matcher.match ??= match<Record<string, string>>(route.path, { decode: decodeURIComponent });
+      matcher.match ??= routeMatcher(route.path);
       const found = matcher.match(path);
       if (found) {
         const state: RouteState = {
