@@ -11,6 +11,8 @@ export class BrowserPlatformIdentityVault implements PlatformIdentityVault {
   private id: Promise<string> | null = null;
   /** The stored id read ahead by `warm`, taken by the first `platformId`. */
   private storedId: Promise<unknown> | null = null;
+  /** The receipt the vault holds, once read or written by this process. */
+  private heldReceipt: Promise<string | null> | null = null;
 
   constructor(
     private readonly factory: IDBFactory = globalThis.indexedDB,
@@ -27,15 +29,23 @@ export class BrowserPlatformIdentityVault implements PlatformIdentityVault {
     return this.db;
   }
 
-  private async _get(key: string): Promise<unknown> {
-    const db = await this._db();
-    return requestToPromise(db.transaction(STORE, 'readonly').objectStore(STORE).get(key));
+  /** The values under `keys`, read in one transaction. */
+  private _read(keys: readonly string[]): Promise<unknown>[] {
+    const store = this._db().then((db) => db.transaction(STORE, 'readonly').objectStore(STORE));
+    return keys.map((key) => store.then((s) => requestToPromise(s.get(key))));
+  }
+
+  private _get(key: string): Promise<unknown> {
+    return this._read([key])[0];
   }
 
   warm(): void {
-    // The id is read while start-up's other work runs; it is only read here, never made.
-    this.storedId ??= this._get('platformId');
-    this.storedId.catch(() => undefined);
+    if (this.storedId || this.heldReceipt) return;
+    // The id and the receipt are read while start-up's other work runs; nothing is made here.
+    const [id, receipt] = this._read(['platformId', 'receipt']);
+    this.storedId = id;
+    this.heldReceipt = receipt.then(receiptOf);
+    for (const read of [this.storedId, this.heldReceipt]) read.catch(() => undefined);
   }
 
   platformId(): Promise<string> {
@@ -70,14 +80,22 @@ export class BrowserPlatformIdentityVault implements PlatformIdentityVault {
   }
 
   async readReceipt(): Promise<string | null> {
-    const found = await this._get('receipt');
-    return typeof found === 'string' ? found : null;
+    return receiptOf(await this._get('receipt'));
   }
 
   async writeReceipt(receipt: string): Promise<void> {
+    // Each start writes the receipt of the record in use, and its first requests wait for that. It
+    // is nearly always the one held already (it follows from the stored record and the platform
+    // id, the same for every tab): the same receipt again costs no write transaction.
+    const held = await this.heldReceipt?.catch(() => null);
+    if (held === receipt) return;
+    this.heldReceipt = null;
     const db = await this._db();
     const tx = db.transaction(STORE, 'readwrite');
     tx.objectStore(STORE).put(receipt, 'receipt');
     await transactionDone(tx);
+    this.heldReceipt = Promise.resolve(receipt);
   }
 }
+
+const receiptOf = (found: unknown) => (typeof found === 'string' ? found : null);

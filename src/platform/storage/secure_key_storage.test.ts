@@ -107,6 +107,21 @@ describe('platform identity vault', () => {
     await expect(early.platformId()).resolves.toBe(other);
   });
 
+  it.each([
+    ['held from the read ahead', 'r1', ['r1'], 'r1'],
+    ['replaced, then the one held before', 'r1', ['r2', 'r1'], 'r1'],
+    ['replaced twice over', 'r1', ['r2', 'r3'], 'r3'],
+    ['first written, none held', null, ['r1'], 'r1'],
+  ])('keeps the receipt written last: %s', async (_case, stored, writes, kept) => {
+    const factory = new IDBFactory();
+    if (stored !== null) await new BrowserPlatformIdentityVault(factory).writeReceipt(stored);
+    const vault = new BrowserPlatformIdentityVault(factory);
+    vault.warm();
+    for (const receipt of writes) await vault.writeReceipt(receipt);
+    await expect(new BrowserPlatformIdentityVault(factory).readReceipt()).resolves.toBe(kept);
+    await expect(vault.readReceipt()).resolves.toBe(kept);
+  });
+
   it('never hands out an all-zero or the shared placeholder id', () => {
     const draws = [
       new Uint8Array(8),
