@@ -1,8 +1,9 @@
 // A downloaded story opened in Chromium against the built app on a throttled phone: its first
 // step tapped, from the offline library's copy, to the reader's first page drawn (its sentence
 // shown and its picture decoded), with the network off (every request but the app's own files
-// refused), beside the same copy opened with the network on, one after the other in every run. The copy is downloaded once, as a child's parent
-// does: home feed → Lumo分级 → sign-in → Level A → 小狗皮普 → its first step.
+// refused), beside the same copy opened with the network on, both in every round. The browser
+// keeps a profile on the disk, as a phone's web view does. The copy is downloaded once, as a
+// child's parent does: home feed → Lumo分级 → sign-in → Level A → 小狗皮普 → its first step.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,10 +13,9 @@ import { startAppServer } from '../devserver/static_app';
 import { freePort } from '../e2e/free_port';
 import {
   buildApp,
-  launchChromium,
   openAppHome,
   pairedRatio,
-  phoneContext,
+  persistentPhoneContext,
   printTimes,
   runs,
   spread,
@@ -109,20 +109,20 @@ const devserverPort = await freePort();
 const appDir = await buildApp(devserverPort, join(work, 'app-dist'));
 const devserver = await startDevServer({ port: devserverPort, encrypt: true });
 const app = await startAppServer({ dir: appDir, port: 0 });
-const browser = await launchChromium();
+const context = await persistentPhoneContext(join(work, 'profile'));
 const online: number[] = [];
 const offline: number[] = [];
 try {
-  const context = await phoneContext(browser);
   const page = await throttledPage(context);
   await download(page, app.url);
+  // Each round swaps which open goes first, so neither always follows the other.
   for (let run = 0; run < runs; run++) {
-    online.push(await openCopy(page, app.url, context, false));
-    offline.push(await openCopy(page, app.url, context, true));
+    for (const off of run % 2 === 0 ? [false, true] : [true, false]) {
+      (off ? offline : online).push(await openCopy(page, app.url, context, off));
+    }
   }
-  await context.close();
 } finally {
-  await browser.close();
+  await context.close();
   await Promise.all([app.close(), devserver.close()]);
   rmSync(work, { recursive: true, force: true });
 }

@@ -10,9 +10,10 @@ const StoryEntryPage = lazy(async () => ({
   default: (await import('../pages/picture_book/story/story_entry_page')).StoryEntryPage,
 }));
 
-const StoryDetailPage = lazy(async () => ({
+const loadStoryDetailPage = async () => ({
   default: (await import('../pages/picture_book/story/story_detail_page')).StoryDetailPage,
-}));
+});
+const StoryDetailPage = lazy(loadStoryDetailPage);
 
 /** Story nodes open through the story navigation, whose entry page loads with its feature. */
 export function registerStoryScreens(): void {
@@ -27,6 +28,7 @@ export function registerStoryScreens(): void {
       <StoryDetailPage content={content} />
     </Suspense>
   );
+  storyNavigationServices.loadDetailPage = loadStoryDetailPage;
   storyNavigationServices.entryPage = (args) => (
     <Suspense fallback={null}>
       <StoryEntryPage {...args} />

@@ -259,6 +259,8 @@ export function OfflineLibraryScreen() {
 /** Plays a ready copy: a story on its detail page, a video on the video page, else the book. */
 async function openCopy(context: BuildContext, asset: OfflineAsset): Promise<void> {
   if (asset.contentType === 'ORIGINAL_STORY') {
+    // The page's code comes while every file of the copy is checked.
+    StoryNavigation.preloadDetailPage();
     const content = await OriginalStoryRepository.cached(asset.directoryId);
     if (content && context.mounted) await StoryNavigation.openDownloaded(context, content);
     return;

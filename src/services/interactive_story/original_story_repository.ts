@@ -25,6 +25,8 @@ export class StoryDownloadPaused extends Error {
 
 const downloadWaitMs = 300_000;
 const digestChunkBytes = 1 << 20;
+/** At most this many files are read at once, a chunk each. */
+const filesCheckedAtOnce = 8;
 const unfinished = new Set<OfflineAssetStatus>(['queued', 'downloading', 'paused', 'verifying']);
 const settled = new Set<OfflineAssetStatus>(['ready', 'failed', 'canceled', 'paused']);
 
@@ -38,18 +40,33 @@ async function fileDigest(path: string, size: number): Promise<string> {
   return bytesToHex(hash.digest());
 }
 
-/** Every file of the manifest present under the root, of its size and SHA-256 digest. */
+/** The manifest's file present under the root, of its size and SHA-256 digest. */
+async function fileIntact(file: OfflineManifest['files'][number], root: string): Promise<boolean> {
+  const location = storyAssetPath(root, file.path);
+  const path = location === null ? null : pathOfFileUri(location);
+  if (path === null) return false;
+  const stat = await fileSystemLayer.get().stat(path);
+  if (!stat || stat.isDirectory || stat.size !== file.size) return false;
+  return (await fileDigest(path, file.size)) === file.sha256;
+}
+
+/**
+ * Every file of the manifest intact. A few are checked at once: one after another, each file's
+ * round trips to the device's files waited for the last file's, and ruled the time of an open.
+ */
 async function intact(manifest: OfflineManifest, root: string): Promise<boolean> {
-  const files = fileSystemLayer.get();
-  for (const file of manifest.files) {
-    const location = storyAssetPath(root, file.path);
-    const path = location === null ? null : pathOfFileUri(location);
-    if (path === null) return false;
-    const stat = await files.stat(path);
-    if (!stat || stat.isDirectory || stat.size !== file.size) return false;
-    if ((await fileDigest(path, file.size)) !== file.sha256) return false;
-  }
-  return true;
+  const files = manifest.files;
+  let next = 0;
+  let whole = true;
+  const checkInTurn = async () => {
+    while (whole && next < files.length) {
+      if (!(await fileIntact(files[next++], root))) whole = false;
+    }
+  };
+  await Promise.all(
+    Array.from({ length: Math.min(filesCheckedAtOnce, files.length) }, checkInTurn),
+  );
+  return whole;
 }
 
 function currentUserId(): number | null {

@@ -25,6 +25,8 @@ export const storyNavigationServices = {
   entryPage: (_args: StoryEntryArgs): ReactNode => null,
   /** The detail page of a story already on the device. */
   detailPage: (_content: FarmStoryContent): ReactNode => null,
+  /** Loads the detail page's code. */
+  loadDetailPage: (): Promise<unknown> => Promise.resolve(),
 };
 
 /**
@@ -143,6 +145,14 @@ export const StoryNavigation = {
     } finally {
       if (id !== null) opening.delete(id);
     }
+  },
+
+  /**
+   * Starts loading the detail page's code while a copy on the device is still being checked. A
+   * load that fails here fails again, and shows, when the page itself is opened.
+   */
+  preloadDetailPage(): void {
+    storyNavigationServices.loadDetailPage().catch(() => {});
   },
 
   /**
