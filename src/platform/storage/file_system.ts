@@ -66,6 +66,8 @@ export interface FileWriter {
   /** True when each write is in the file once it resolves; else the bytes land only on close. */
   readonly landsEachWrite?: boolean;
   write(bytes: Uint8Array): Promise<void>;
+  /** Where each write lands at once: makes what was written durable, and stays open. */
+  flush?(): Promise<void>;
   /** Flushes and closes; the bytes are in the file once it resolves. */
   close(): Promise<void>;
 }
