@@ -43,6 +43,17 @@ export class WorkerCalls<Answer extends { id: number }> {
     this._open.delete(id);
   }
 
+  /** Makes the worker now, so that its start goes on beside what the caller does first. */
+  warm(): void {
+    this._ensureWorker();
+  }
+
+  /** Ends the worker; a later call makes another. */
+  close(): void {
+    this._worker?.terminate();
+    this._worker = null;
+  }
+
   private _ensureWorker(): Worker {
     if (this._worker) return this._worker;
     const worker = this.createWorker();
