@@ -45,8 +45,8 @@ export async function transferToPart(
   openWriter: FileSystem['openWriter'] = (path, options) => files.openWriter(path, options),
 ): Promise<void> {
   const { part } = request;
-  await files.mkdir(parentPath(part));
-  const have = (await files.stat(part))?.size ?? 0;
+  const [, stat] = await Promise.all([files.mkdir(parentPath(part)), files.stat(part)]);
+  const have = stat?.size ?? 0;
   const headers: Record<string, string> = { ...request.headers };
   if (have > 0) headers.Range = `bytes=${have}-`;
   // A new part is made before its request, so a full disk fails it without one.
