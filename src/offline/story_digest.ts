@@ -41,22 +41,33 @@ export async function answerDigest({ id, bytes }: DigestCommand): Promise<Digest
   }
 }
 
+// Two: the transport file's digest and the entries' go on side by side.
+const digestWorkers = 2;
+
 /**
- * Digests worked out by a worker of their own: a worker's hashing runs on its own thread, so
- * these go on while the unpack decrypts and writes.
+ * Digests worked out by workers of their own: a worker's hashing runs on its own thread, so
+ * these go on while the unpack decrypts and writes. Each goes to the worker with the fewest
+ * bytes still to hash.
  */
 export class WorkerStoryDigests implements StoryDigests {
-  private readonly _calls: WorkerCalls<DigestAnswer>;
+  private readonly _workers: { calls: WorkerCalls<DigestAnswer>; queued: number }[];
 
   constructor(createWorker: () => Worker) {
-    this._calls = new WorkerCalls(createWorker, 'story digest worker');
-    this._calls.warm();
+    this._workers = Array.from({ length: digestWorkers }, () => {
+      const calls = new WorkerCalls<DigestAnswer>(createWorker, 'story digest worker');
+      calls.warm();
+      return { calls, queued: 0 };
+    });
   }
 
   digest(bytes: Uint8Array, take = false): Promise<string> {
+    const chosen = this._workers.reduce((a, b) => (b.queued < a.queued ? b : a));
+    const size = bytes.length;
+    chosen.queued += size;
     return new Promise((resolve, reject) => {
-      const { id, worker } = this._calls.open((answer) => {
-        this._calls.end(id);
+      const { id, worker } = chosen.calls.open((answer) => {
+        chosen.calls.end(id);
+        chosen.queued -= size;
         if (answer instanceof Error) reject(answer);
         else if (answer.hex !== null) resolve(answer.hex);
         else reject(rebuiltError(answer));
@@ -67,8 +78,8 @@ export class WorkerStoryDigests implements StoryDigests {
     });
   }
 
-  /** Ends the worker. */
+  /** Ends the workers. */
   close(): void {
-    this._calls.close();
+    for (const { calls } of this._workers) calls.close();
   }
 }

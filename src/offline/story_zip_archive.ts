@@ -174,11 +174,13 @@ export async function extractStoryZipBytes(
     throw new OfflineManifestFormatError('Invalid archive destination or expanded size');
   }
   if (zip.length !== zipBytes) throw new OfflineManifestFormatError('Archive checksum mismatch');
-  // A zip that differs is the failure told, whatever else failed while its digest was on its way.
-  const zipChecked = sha256Hex(zip).then((digest) => {
-    if (digest !== zipSha256) throw new OfflineManifestFormatError('Archive checksum mismatch');
-  });
-  zipChecked.catch(() => undefined);
+  // Hashed here once the entries' digests are on their way beside this thread; a zip that
+  // differs is still the failure told, whatever else failed.
+  let zipChecked: Promise<void> | null = null;
+  const checkZip = () =>
+    (zipChecked ??= sha256Hex(zip).then((digest) => {
+      if (digest !== zipSha256) throw new OfflineManifestFormatError('Archive checksum mismatch');
+    }));
   const entriesChecked = new CheckedEntries(zip, byPath, digests);
   const writes = new FolderWrites(files, destination);
   let made = false;
@@ -190,15 +192,15 @@ export async function extractStoryZipBytes(
     for (const record of records) {
       await writes.add(joinPath(destination, record.name), await entriesChecked.take(record));
     }
+    await checkZip();
     await checked;
-    await zipChecked;
     await entriesChecked.verify();
     await writes.finish();
   } catch (error) {
     await writes.settle();
     if (made) await files.delete(destination);
     await checked;
-    await zipChecked;
+    await checkZip();
     await entriesChecked.verify();
     throw error;
   }
