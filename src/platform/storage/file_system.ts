@@ -44,7 +44,7 @@ export interface FileSystem {
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   /**
    * Writes a new file in a folder no one else reads until the caller moves it (an unpack's
-   * temporary folder): no partly written file is guarded against, so it may be quicker.
+   * new folder): no partly written file is guarded against, so it may be quicker.
    */
   writeNewBytes(path: string, bytes: Uint8Array): Promise<void>;
   appendText(path: string, text: string): Promise<void>;
