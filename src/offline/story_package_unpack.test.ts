@@ -8,7 +8,8 @@ import type { JsonMap } from '../utils/json_parse_utils';
 import type { StoryUnpackMessage } from './offline_download_manager';
 import { OfflineManifest } from './offline_models';
 import { decryptStoryArchive, storyArchiveAad, unpackEncryptedStory } from './story_package_unpack';
-import { extractStoryZipBytes, sha256Hex, type StoryArchiveEntry } from './story_zip_archive';
+import { sha256Hex } from './story_digest';
+import { extractStoryZipBytes, type StoryArchiveEntry } from './story_zip_archive';
 
 const text = (s: string) => new TextEncoder().encode(s);
 const input = '/support/lumo_offline/7/9001/1.staging/_transport/story.bin';
@@ -118,7 +119,7 @@ describe('unpackEncryptedStory', () => {
     expect(await leftovers(files)).toEqual(['1.staging']);
   });
 
-  it('checks size and digest of the downloaded file before decrypting', async () => {
+  it('checks size and digest of the downloaded file, a digest that differs leaving no folder', async () => {
     const { files, message } = await staged();
     await expect(
       unpackEncryptedStory(files, { ...message, size: message.size + 1 }),
@@ -126,6 +127,7 @@ describe('unpackEncryptedStory', () => {
     await expect(
       unpackEncryptedStory(files, { ...message, sha256: '0'.repeat(64) }),
     ).rejects.toThrow('Encrypted package checksum mismatch');
+    expect(await leftovers(files)).toEqual(['1.staging']);
     await files.writeBytes(input, new Uint8Array(16));
     await expect(unpackEncryptedStory(files, { ...message, size: 16 })).rejects.toThrow(
       'Encrypted package size mismatch',
@@ -136,6 +138,10 @@ describe('unpackEncryptedStory', () => {
     await expect(
       unpackEncryptedStory(files, { ...message, size: 17, sha256: await sha256Hex(seventeen) }),
     ).rejects.toThrow('Story package authentication failed');
+    // With a digest that differs too, the digest is what is told.
+    await expect(
+      unpackEncryptedStory(files, { ...message, size: 17, sha256: '0'.repeat(64) }),
+    ).rejects.toThrow('Encrypted package checksum mismatch');
   });
 
   it('refuses keys and nonces of the wrong length', async () => {
@@ -210,7 +216,7 @@ describe('extractStoryZipBytes', () => {
     await expect(extract(zip, entries)).rejects.toThrow('Unexpected archive entry');
   });
 
-  it('refuses one file whose content differs, leaving neither the folder nor its temporary twin', async () => {
+  it('refuses one file whose content differs, leaving no folder', async () => {
     const map = { 'a.png': text('aaaa'), 'b.png': text('bbbb') };
     const entries = await entriesOf(map);
     entries[1] = { ...entries[1], sha256: await sha256Hex(text('cccc')) };
@@ -253,8 +259,8 @@ describe('extractStoryZipBytes', () => {
     expect(await files.list('/support/out')).toEqual([]);
   });
 
-  it('refuses a zip other than the one the manifest describes', async () => {
-    const map = { 'a.png': text('a') };
+  it('refuses a zip other than the one the manifest describes, leaving none of its files', async () => {
+    const map = { 'a.png': text('a'), 'b/c.png': text('c') };
     const zip = zipSync(map);
     const files = new MemoryFileSystem();
     await expect(
@@ -267,6 +273,7 @@ describe('extractStoryZipBytes', () => {
         '0'.repeat(64),
       ),
     ).rejects.toThrow('Archive checksum mismatch');
+    expect(await files.list('/support/out')).toEqual([]);
   });
 
   it('accepts 4,096 content files and refuses 4,097', async () => {

@@ -4,7 +4,8 @@ import { fileSystemLayer } from '../platform/storage/file_system';
 import { OfflineManifestFormatError } from './offline_models';
 import type { StoryUnpackMessage } from './offline_download_manager';
 import { storyArchiveMaxBytes } from './story_encrypted_archive';
-import { extractStoryZipBytes, OfflineFileSystemError, sha256Hex } from './story_zip_archive';
+import { inlineStoryDigests, type StoryDigests } from './story_digest';
+import { extractStoryZipBytes, OfflineFileSystemError } from './story_zip_archive';
 
 const tagBytes = 16;
 
@@ -67,6 +68,7 @@ export async function decryptStoryArchive(
 export async function unpackEncryptedStory(
   files: FileSystem,
   message: StoryUnpackMessage,
+  digests: StoryDigests = inlineStoryDigests,
 ): Promise<void> {
   const { size } = message;
   const stat = await files.stat(message.input);
@@ -81,29 +83,40 @@ export async function unpackEncryptedStory(
     throw new OfflineManifestFormatError('Encrypted package size mismatch');
   }
   const data = await files.readBytes(message.input);
-  // The digest and the decryption are handed over together, so the crypto thread goes from one
-  // to the other at once; a digest that differs still fails first, and its plaintext is wiped.
-  const digest = sha256Hex(data);
-  const decrypting = decryptStoryArchive(
-    data,
-    storyArchiveAad(message.directoryId, message.version, message.zipSha256),
-    message.key,
-    message.nonce,
-  );
+  let packageChecked: Promise<void> = Promise.resolve();
+  let zip: Uint8Array | null = null;
   try {
-    if ((await digest) !== message.sha256) {
-      throw new OfflineManifestFormatError('Encrypted package checksum mismatch');
+    try {
+      zip = await decryptStoryArchive(
+        data,
+        storyArchiveAad(message.directoryId, message.version, message.zipSha256),
+        message.key,
+        message.nonce,
+      );
+    } finally {
+      // The decryption has its own copy: the file's bytes go to the digest, worked out beside
+      // the unpack. A digest that differs is still the failure told, and nothing is kept.
+      packageChecked = digests.digest(data, true).then((digest) => {
+        if (digest !== message.sha256) {
+          throw new OfflineManifestFormatError('Encrypted package checksum mismatch');
+        }
+      });
+      packageChecked.catch(() => undefined);
     }
     await extractStoryZipBytes(
       files,
-      await decrypting,
+      zip,
       message.output,
       message.files,
       message.zipBytes,
       message.zipSha256,
+      { digests, checked: packageChecked },
     );
+  } catch (error) {
+    await packageChecked;
+    throw error;
   } finally {
-    (await decrypting.catch(() => null))?.fill(0);
+    zip?.fill(0);
   }
 }
 

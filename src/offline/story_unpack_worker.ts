@@ -1,5 +1,6 @@
 import { OpfsFileSystem } from '../platform/storage/file_system.browser';
 import type { StoryUnpackMessage } from './offline_download_manager';
+import { WorkerStoryDigests } from './story_digest';
 import { unpackEncryptedStory } from './story_package_unpack';
 
 // The worker's global scope, typed with the two members used.
@@ -9,12 +10,22 @@ const scope = self as unknown as {
 };
 
 scope.onmessage = async (event: MessageEvent<StoryUnpackMessage>) => {
+  // A worker's crypto runs on its own thread: the digests go on while this one decrypts.
+  const digests = new WorkerStoryDigests(
+    () =>
+      new Worker(new URL('./story_digest_worker.ts', import.meta.url), {
+        type: 'module',
+        name: 'story-digest',
+      }),
+  );
   try {
-    await unpackEncryptedStory(new OpfsFileSystem(), event.data);
+    await unpackEncryptedStory(new OpfsFileSystem(), event.data, digests);
     scope.postMessage({});
   } catch (error) {
     const { name, message } =
       error instanceof Error ? error : { name: 'Error', message: String(error) };
     scope.postMessage({ error: { name, message } });
+  } finally {
+    digests.close();
   }
 };

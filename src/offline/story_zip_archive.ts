@@ -6,6 +6,7 @@ import {
   isSafeRelativePath,
   normalizedRelativePath,
 } from './offline_models';
+import { inlineStoryDigests, sha256Hex, type StoryDigests } from './story_digest';
 import { storyArchiveMaxBytes } from './story_encrypted_archive';
 
 /** One content file of a story package, as the unpack message lists it. */
@@ -23,14 +24,6 @@ export class OfflineFileSystemError extends Error {
     super(message);
     this.name = 'FileSystemException';
   }
-}
-
-/** The lower-case hex SHA-256 of bytes, off the caller's thread where the platform hashes so. */
-export async function sha256Hex(bytes: Uint8Array): Promise<string> {
-  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as BufferSource));
-  let hex = '';
-  for (const byte of digest) hex += byte.toString(16).padStart(2, '0');
-  return hex;
 }
 
 const hexDigest = /^[0-9a-f]{64}$/;
@@ -145,14 +138,11 @@ function entryBytes(zip: Uint8Array, record: ZipRecord, size: number): Uint8Arra
   }
 }
 
-function uniqueName(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(8));
-  return `.story-zip-${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
-}
-
 /**
  * Checks a decrypted story zip against its content file list and writes its files into a new
- * destination folder. The files appear there only when every check passed.
+ * destination folder, which no one reads until the caller moves it: the files are written
+ * while their digests (and the zip's) are worked out beside them, and on any failure nothing
+ * is left of the folder.
  */
 export async function extractStoryZipBytes(
   files: FileSystem,
@@ -161,6 +151,14 @@ export async function extractStoryZipBytes(
   entries: readonly StoryArchiveEntry[],
   zipBytes: number,
   zipSha256: string,
+  {
+    digests = inlineStoryDigests,
+    checked = Promise.resolve(),
+  }: {
+    digests?: StoryDigests;
+    /** A check of what the zip came from, on its way: its failure is told before any other. */
+    checked?: Promise<void>;
+  } = {},
 ): Promise<void> {
   if (
     !Number.isSafeInteger(zipBytes) ||
@@ -175,130 +173,127 @@ export async function extractStoryZipBytes(
   if (total > storyArchiveMaxBytes || (await files.exists(destination))) {
     throw new OfflineManifestFormatError('Invalid archive destination or expanded size');
   }
-  if (zip.length !== zipBytes || (await sha256Hex(zip)) !== zipSha256) {
-    throw new OfflineManifestFormatError('Archive checksum mismatch');
-  }
-  const records = centralDirectory(zip);
-  if (
-    records.length !== entries.length ||
-    new Set(records.map((r) => r.name)).size !== entries.length
-  ) {
-    throw new OfflineManifestFormatError('Archive file count mismatch');
-  }
-  const seen = new Set<string>();
-  for (const record of records) {
-    const entry = byPath.get(record.name);
-    if (
-      !entry ||
-      seen.has(record.name) ||
-      record.isFolder ||
-      record.isLink ||
-      record.uncompressedSize !== entry.size
-    ) {
-      throw new OfflineManifestFormatError('Unexpected archive entry');
-    }
-    seen.add(record.name);
-  }
-  const parent = parentPath(destination);
-  await files.mkdir(parent);
-  const temporary = joinPath(parent, uniqueName());
-  await files.mkdir(temporary);
-  const writes = new TemporaryWrites(files, temporary);
-  const checked = new CheckedEntries(zip, records, byPath);
+  if (zip.length !== zipBytes) throw new OfflineManifestFormatError('Archive checksum mismatch');
+  // Hashed here once the entries' digests are on their way beside this thread; a zip that
+  // differs is still the failure told, whatever else failed.
+  let zipChecked: Promise<void> | null = null;
+  const checkZip = () =>
+    (zipChecked ??= sha256Hex(zip).then((digest) => {
+      if (digest !== zipSha256) throw new OfflineManifestFormatError('Archive checksum mismatch');
+    }));
+  const entriesChecked = new CheckedEntries(zip, byPath, digests);
+  const writes = new FolderWrites(files, destination);
+  let made = false;
   try {
+    const records = listedRecords(zip, byPath, entries.length);
+    await files.mkdir(parentPath(destination));
+    await files.mkdir(destination);
+    made = true;
     for (const record of records) {
-      await writes.add(joinPath(temporary, record.name), await checked.next());
+      await writes.add(joinPath(destination, record.name), await entriesChecked.take(record));
     }
+    await checkZip();
+    await checked;
+    await entriesChecked.verify();
     await writes.finish();
-    if (await files.exists(destination)) throw new OfflineFileSystemError('Destination exists');
-    await files.rename(temporary, destination);
-  } finally {
+  } catch (error) {
     await writes.settle();
-    if (await files.exists(temporary)) await files.delete(temporary);
+    if (made) await files.delete(destination);
+    await checked;
+    await checkZip();
+    await entriesChecked.verify();
+    throw error;
   }
 }
 
-// Entries inflated and handed to the digest ahead of the one being written, so the crypto
-// thread hashes while this one writes; bounded, as each is held until it is written.
+/** The zip's records, each a file the manifest lists, every listed file once. */
+function listedRecords(
+  zip: Uint8Array,
+  byPath: ReadonlyMap<string, StoryArchiveEntry>,
+  count: number,
+): ZipRecord[] {
+  const records = centralDirectory(zip);
+  if (records.length !== count || new Set(records.map((r) => r.name)).size !== count) {
+    throw new OfflineManifestFormatError('Archive file count mismatch');
+  }
+  for (const record of records) {
+    const entry = byPath.get(record.name);
+    if (!entry || record.isFolder || record.isLink || record.uncompressedSize !== entry.size) {
+      throw new OfflineManifestFormatError('Unexpected archive entry');
+    }
+  }
+  return records;
+}
+
+// Entry digests on their way at most, each holding a copy of its entry's bytes.
 const entriesAhead = 8;
 const bytesAhead = 16 * 1024 * 1024;
 
-interface EntryCheck {
-  entry: StoryArchiveEntry;
-  bytes: Uint8Array;
-  /** The entry's digest, or its failure, kept for its turn. */
-  digest: Promise<string>;
-}
-
-/** The zip's entries in zip order, each inflated and checked against its manifest size and digest. */
+/** The zip's entries, each inflated and checked against its manifest size and digest. */
 class CheckedEntries {
-  private readonly ahead: EntryCheck[] = [];
-  private taken = 0;
+  private readonly pending: { size: number; check: Promise<void> }[] = [];
   private heldBytes = 0;
 
   constructor(
     private readonly zip: Uint8Array,
-    private readonly records: readonly ZipRecord[],
     private readonly byPath: ReadonlyMap<string, StoryArchiveEntry>,
+    private readonly digests: StoryDigests,
   ) {}
 
-  /** The next entry's bytes; throws "Extracted file checksum mismatch" when they differ. */
-  async next(): Promise<Uint8Array> {
-    this.fill();
-    const { entry, bytes, digest } = this.ahead.shift()!;
-    this.heldBytes -= bytes.length;
-    this.fill();
-    if (bytes.length !== entry.size || (await digest) !== entry.sha256) {
-      throw new OfflineManifestFormatError('Extracted file checksum mismatch');
+  /**
+   * The entry's bytes, its digest on its way beside the caller; waits while many are on their
+   * way, and throws "Extracted file checksum mismatch" for the first that differs.
+   */
+  async take(record: ZipRecord): Promise<Uint8Array> {
+    while (
+      this.pending.length >= entriesAhead ||
+      (this.pending.length > 0 && this.heldBytes >= bytesAhead)
+    ) {
+      await this.settleOldest();
     }
+    const entry = this.byPath.get(record.name)!;
+    const bytes = entryBytes(this.zip, record, entry.size);
+    if (bytes.length !== entry.size) throw mismatch();
+    const check = this.digests.digest(bytes).then((digest) => {
+      if (digest !== entry.sha256) throw mismatch();
+    });
+    // Not awaited when an earlier failure comes first.
+    check.catch(() => undefined);
+    this.pending.push({ size: bytes.length, check });
+    this.heldBytes += bytes.length;
     return bytes;
   }
 
-  private fill(): void {
-    while (
-      this.taken < this.records.length &&
-      (this.ahead.length === 0 || (this.ahead.length < entriesAhead && this.heldBytes < bytesAhead))
-    ) {
-      const record = this.records[this.taken++];
-      this.ahead.push(this.check(record, this.byPath.get(record.name)!));
-      this.heldBytes += this.ahead[this.ahead.length - 1].bytes.length;
-    }
+  /** Every digest on its way checked, in zip order; throws for the first that differs. */
+  async verify(): Promise<void> {
+    while (this.pending.length > 0) await this.settleOldest();
   }
 
-  private check(record: ZipRecord, entry: StoryArchiveEntry): EntryCheck {
-    let bytes: Uint8Array;
-    try {
-      bytes = entryBytes(this.zip, record, entry.size);
-    } catch (error) {
-      return { entry, bytes: new Uint8Array(0), digest: failed(error) };
-    }
-    const digest = bytes.length === entry.size ? sha256Hex(bytes) : Promise.resolve('');
-    // Not awaited when an earlier entry fails first.
-    digest.catch(() => undefined);
-    return { entry, bytes, digest };
+  private async settleOldest(): Promise<void> {
+    const { size, check } = this.pending.shift()!;
+    this.heldBytes -= size;
+    await check;
   }
 }
 
-function failed(error: unknown): Promise<never> {
-  const promise = Promise.reject(error);
-  promise.catch(() => undefined);
-  return promise;
+function mismatch(): OfflineManifestFormatError {
+  return new OfflineManifestFormatError('Extracted file checksum mismatch');
 }
 
 // Each small file costs the file system a few round trips: several are written at once.
 const writesAtOnce = 8;
 
-/** The files of a temporary folder of the caller's own, written a few at a time. */
-class TemporaryWrites {
+/** The files of a new folder of the caller's own, written a few at a time. */
+class FolderWrites {
   private readonly folders = new Map<string, Promise<void>>();
   private readonly running = new Set<Promise<void>>();
   private failure: { error: unknown } | null = null;
 
   constructor(
     private readonly files: FileSystem,
-    temporary: string,
+    folder: string,
   ) {
-    this.folders.set(temporary, Promise.resolve());
+    this.folders.set(folder, Promise.resolve());
   }
 
   /** Starts a write; waits while the most are running, and throws the first failure. */

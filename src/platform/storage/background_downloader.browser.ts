@@ -39,6 +39,7 @@ export class FetchBackgroundDownloader implements BackgroundDownloader {
   private readonly _headers = new Map<string, Record<string, string>>();
   private _store: KvStoreFile | null = null;
   private readonly _wifiWaiters = new Set<() => void>();
+  private _support: Promise<string> | null = null;
 
   registerCallbacks(group: string, callbacks: DownloadCallbacks): void {
     this._callbacks.set(group, callbacks);
@@ -140,8 +141,15 @@ export class FetchBackgroundDownloader implements BackgroundDownloader {
   }
 
   async filePath(task: DownloadTask): Promise<string> {
-    const support = await fileSystemLayer.get().folder('support');
-    return joinPath(support, task.directory, task.filename);
+    // The transfer makes the folders on the way: the support folder is looked up once.
+    this._support ??= fileSystemLayer
+      .get()
+      .folder('support')
+      .catch((error: unknown) => {
+        this._support = null;
+        throw error;
+      });
+    return joinPath(await this._support, task.directory, task.filename);
   }
 
   private async _untilWiFi(signal: AbortSignal): Promise<void> {

@@ -34,21 +34,23 @@ export type TransferAnswer =
 
 /**
  * Fetches into the part file, continuing what is already there when the server allows. The same
- * function runs in the download worker (over its in-place writers) and inline under tests.
+ * function runs in the download worker (its part written by a worker of its own) and inline
+ * under tests. The writer may take each chunk's buffer: nothing reads a chunk once written.
  */
 export async function transferToPart(
   files: FileSystem,
   request: TransferRequest,
   signal: AbortSignal,
   onProgress: (progress: number) => void,
+  openWriter: FileSystem['openWriter'] = (path, options) => files.openWriter(path, options),
 ): Promise<void> {
   const { part } = request;
-  await files.mkdir(parentPath(part));
-  const have = (await files.stat(part))?.size ?? 0;
+  const [, stat] = await Promise.all([files.mkdir(parentPath(part)), files.stat(part)]);
+  const have = stat?.size ?? 0;
   const headers: Record<string, string> = { ...request.headers };
   if (have > 0) headers.Range = `bytes=${have}-`;
   // A new part is made before its request, so a full disk fails it without one.
-  const opened = have === 0 ? await files.openWriter(part) : null;
+  const opened = have === 0 ? await openWriter(part) : null;
   let response: Response;
   try {
     response = await fetch(request.url, { headers, signal, cache: 'no-store' });
@@ -69,7 +71,7 @@ export async function transferToPart(
   const length = Number(response.headers.get('content-length') ?? '');
   const total = Number.isFinite(length) && length > 0 ? length + (resumed ? have : 0) : 0;
   let received = resumed ? have : 0;
-  let writer: FileWriter | null = opened ?? (await files.openWriter(part, { append: resumed }));
+  let writer: FileWriter | null = opened ?? (await openWriter(part, { append: resumed }));
   // A writer whose bytes land only when it closes loses all of them on a failed write (a full
   // disk): it is closed each time the part has grown by as much as it held (a first step at
   // least), so a cut file goes on from most of its bytes and the copying stays in proportion.
@@ -84,15 +86,16 @@ export async function transferToPart(
       for (let bytes = chunk.value; bytes.length > 0;) {
         const step = Math.max(firstLandingBytes, landed);
         const take = landing ? Math.min(bytes.length, landed + step - received) : bytes.length;
-        await writer!.write(bytes.subarray(0, take));
+        const rest = bytes.subarray(take);
+        await writer!.write(take === bytes.length ? bytes : bytes.subarray(0, take));
         received += take;
-        bytes = bytes.subarray(take);
+        bytes = rest;
         if (!landing || received - landed < step) continue;
         const open = writer!;
         writer = null;
         await open.close();
         landed = received;
-        writer = await files.openWriter(part, { append: true });
+        writer = await openWriter(part, { append: true });
       }
       const now = Date.now();
       if (total > 0 && now - lastReport >= reportEveryMs) {

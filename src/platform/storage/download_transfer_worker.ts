@@ -1,13 +1,23 @@
-// The background downloader's transfers: fetched and written here, where the part file is
-// written in place and neither the network reads nor the writes hold up the UI thread.
+// The background downloader's transfers: fetched here, off the UI thread, and handed to the
+// part writer worker, so neither the network reads nor the disk hold up the UI thread.
 import { transferToPart, type TransferAnswer, type TransferCommand } from './download_transfer';
 import { OpfsFileSystem } from './file_system.browser';
+import { WorkerPartWriters } from './part_writer';
+import { errorFields } from './worker_calls';
 
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent<TransferCommand>) => void) | null;
   postMessage(message: TransferAnswer): void;
 };
 const files = new OpfsFileSystem();
+// The parts are written and flushed beside this thread, which meanwhile goes on reading.
+const parts = new WorkerPartWriters(
+  () =>
+    new Worker(new URL('./part_writer_worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'download-part-writer',
+    }),
+);
 const running = new Map<number, AbortController>();
 
 scope.onmessage = ({ data: command }) => {
@@ -18,20 +28,21 @@ scope.onmessage = ({ data: command }) => {
   const { id } = command;
   const abort = new AbortController();
   running.set(id, abort);
-  void transferToPart(files, command.request, abort.signal, (progress) =>
-    scope.postMessage({ type: 'progress', id, progress }),
+  void transferToPart(
+    files,
+    command.request,
+    abort.signal,
+    (progress) => scope.postMessage({ type: 'progress', id, progress }),
+    parts.openWriter,
   )
     .then(
       () => scope.postMessage({ type: 'end', id }),
       (error: unknown) => {
-        const { name, message } =
-          error instanceof Error ? error : { name: 'Error', message: String(error) };
-        const status = (error as { status?: unknown }).status;
+        const status = (error as { status?: unknown } | null)?.status;
         scope.postMessage({
           type: 'error',
           id,
-          name,
-          message,
+          ...errorFields(error),
           status: typeof status === 'number' ? status : null,
         });
       },

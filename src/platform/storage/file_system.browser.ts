@@ -365,6 +365,7 @@ function syncWriter(path: string, access: SyncAccessHandle, append: boolean): Fi
     write: async (bytes) => {
       at = writeAllAt(access, bytes, at, path);
     },
+    flush: async () => access.flush(),
     close: async () => {
       try {
         access.flush();

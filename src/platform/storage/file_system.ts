@@ -44,7 +44,7 @@ export interface FileSystem {
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   /**
    * Writes a new file in a folder no one else reads until the caller moves it (an unpack's
-   * temporary folder): no partly written file is guarded against, so it may be quicker.
+   * new folder): no partly written file is guarded against, so it may be quicker.
    */
   writeNewBytes(path: string, bytes: Uint8Array): Promise<void>;
   appendText(path: string, text: string): Promise<void>;
@@ -66,6 +66,8 @@ export interface FileWriter {
   /** True when each write is in the file once it resolves; else the bytes land only on close. */
   readonly landsEachWrite?: boolean;
   write(bytes: Uint8Array): Promise<void>;
+  /** Where each write lands at once: makes what was written durable, and stays open. */
+  flush?(): Promise<void>;
   /** Flushes and closes; the bytes are in the file once it resolves. */
   close(): Promise<void>;
 }
