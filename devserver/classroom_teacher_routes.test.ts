@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { jsonCall, signIn } from './http_test_client';
+import { jsonCall, rawRequest, signIn } from './http_test_client';
 import { startDevServer, type DevServer } from './server';
 import { localDate } from './routes/catalogue';
 
@@ -299,5 +299,30 @@ describe('homework from the wizard', () => {
         durationMinutes: 2,
       }),
     ]);
+  });
+
+  it('counts a study-time report sent again under its key once', async () => {
+    const made = await call('POST', '/v1/classroom/homework/create', demo, create);
+    const id = made.data.id as number;
+    const pupil = await signIn(server.url, '8613700005503');
+    await call('POST', '/v1/classroom/join', pupil, { joinCode: '482913' });
+    const pupilId = (await call('GET', '/v1/user/token/refresh', pupil)).data.id as number;
+    await call('POST', '/v1/history/updateHistory/1001', pupil, { currentNum: 3, totalNum: 5 });
+    const report = { directoryId: 1001, duration: 60, categoryType: 1, learnType: 3 };
+    for (const key of ['a.0', 'a.0', 'b.0']) {
+      const answer = await rawRequest(server.url, 'POST', '/v1/history/saveLearnDuration', {
+        headers: {
+          'content-type': 'application/json',
+          authorization: `Bearer ${pupil}`,
+          'idempotency-key': key,
+        },
+        body: JSON.stringify(report),
+      });
+      expect(answer.json()).toMatchObject({ result: 'SUCCESS' });
+    }
+    const detail = (
+      await call('GET', `/v1/classroom/homework/${id}/progress/member/${pupilId}`, demo)
+    ).data;
+    expect(detail.resources).toEqual([expect.objectContaining({ durationMinutes: 2 })]);
   });
 });

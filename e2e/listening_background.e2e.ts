@@ -34,14 +34,21 @@ const setHidden = (page: Page, hidden: boolean) =>
     document.dispatchEvent(new Event('visibilitychange'));
   }, hidden);
 
-/** The listening seconds devserver has taken from this context so far. */
+/**
+ * The listening seconds devserver has taken from this context so far. A report whose answer
+ * the app lost goes out again under the same key, and devserver counts it once.
+ */
 async function listenedSeconds(context: TaggedContext): Promise<number> {
   const entries = await readJournal(context);
-  return entries
+  const counted = new Map<string, number>();
+  entries
     .filter((e) => e.path === '/v1/history/saveLearnDuration' && e.status === 200)
-    .map((e) => e.json as { duration?: number; learnType?: number })
-    .filter((body) => body.learnType === 3)
-    .reduce((sum, body) => sum + (body.duration ?? 0), 0);
+    .forEach((e, i) => {
+      const body = e.json as { duration?: number; learnType?: number };
+      if (body.learnType !== 3) return;
+      counted.set(e.headers['idempotency-key'] ?? `unkeyed ${i}`, body.duration ?? 0);
+    });
+  return [...counted.values()].reduce((sum, seconds) => sum + seconds, 0);
 }
 
 describe('background listening', () => {
