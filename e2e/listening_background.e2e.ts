@@ -20,6 +20,7 @@ afterAll(async () => {
 });
 
 const shown = (page: Page) => page.locator('.app-page:not([hidden])').last();
+const routePage = (page: Page, route: string) => page.locator(`.app-page[data-route="${route}"]`);
 
 /** The playing element's speed, or null while nothing plays. */
 const playingRate = (page: Page) => playingAudio(page, 'playbackRate');
@@ -60,11 +61,13 @@ describe('background listening', () => {
     await page.clock.install();
     await page.goto(inject('appUrl'));
     await page.getByRole('button', { name: '同意', exact: true }).click();
-    await page.waitForFunction(() => location.hash.startsWith('#/age_select_page'));
-    await shown(page).getByText('大班', { exact: true }).click();
-    await shown(page).getByRole('button', { name: '确认', exact: true }).click();
-    await page.waitForFunction(() => location.hash.startsWith('#/level_select_page'));
-    await shown(page).getByRole('button', { name: '确认', exact: true }).click();
+    // The address turns before the next page is drawn: each button is looked for in its own page.
+    const ages = routePage(page, 'age_select_page');
+    await ages.getByText('大班', { exact: true }).click();
+    await ages.getByRole('button', { name: '确认', exact: true }).click();
+    await routePage(page, 'level_select_page')
+      .getByRole('button', { name: '确认', exact: true })
+      .click();
     await homeNode(page, 200).waitFor();
     await homeNode(page, 200).click();
     await page.getByText('6.Wind and Me 6').first().click();
