@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { jsonCall, signIn } from './http_test_client';
+import { jsonCall, rawRequest, signIn } from './http_test_client';
 import { startDevServer, type DevServer } from './server';
 import { localDate } from './routes/catalogue';
 
@@ -272,13 +272,21 @@ describe('homework from the wizard', () => {
     });
   });
 
-  it('tells the teacher where a pupil’s learning report lies: the pupil, the book, the day, the time', async () => {
+  /** A pupil of the class given new homework, who has opened its book; and what the teacher sees. */
+  async function pupilOfNewHomework(phone: string) {
     const made = await call('POST', '/v1/classroom/homework/create', demo, create);
     const id = made.data.id as number;
-    const pupil = await signIn(server.url, '8613700005502');
+    const pupil = await signIn(server.url, phone);
     await call('POST', '/v1/classroom/join', pupil, { joinCode: '482913' });
     const pupilId = (await call('GET', '/v1/user/token/refresh', pupil)).data.id as number;
     await call('POST', '/v1/history/updateHistory/1001', pupil, { currentNum: 3, totalNum: 5 });
+    const detail = async () =>
+      (await call('GET', `/v1/classroom/homework/${id}/progress/member/${pupilId}`, demo)).data;
+    return { pupil, pupilId, detail };
+  }
+
+  it('tells the teacher where a pupil’s learning report lies: the pupil, the book, the day, the time', async () => {
+    const { pupil, pupilId, detail: teacherView } = await pupilOfNewHomework('8613700005502');
     for (const duration of [50, 20]) {
       await call('POST', '/v1/history/saveLearnDuration', pupil, {
         directoryId: 1001,
@@ -287,9 +295,7 @@ describe('homework from the wizard', () => {
         learnType: 1,
       });
     }
-    const detail = (
-      await call('GET', `/v1/classroom/homework/${id}/progress/member/${pupilId}`, demo)
-    ).data;
+    const detail = await teacherView();
     expect(detail).toMatchObject({ shareUserId: String(pupilId), reportDate: localDate(0) });
     expect(detail.resources).toEqual([
       expect.objectContaining({
@@ -299,5 +305,22 @@ describe('homework from the wizard', () => {
         durationMinutes: 2,
       }),
     ]);
+  });
+
+  it('counts a study-time report sent again under its key once', async () => {
+    const { pupil, detail } = await pupilOfNewHomework('8613700005503');
+    const report = { directoryId: 1001, duration: 60, categoryType: 1, learnType: 3 };
+    for (const key of ['a.0', 'a.0', 'b.0']) {
+      const answer = await rawRequest(server.url, 'POST', '/v1/history/saveLearnDuration', {
+        headers: {
+          'content-type': 'application/json',
+          authorization: `Bearer ${pupil}`,
+          'idempotency-key': key,
+        },
+        body: JSON.stringify(report),
+      });
+      expect(answer.json()).toMatchObject({ result: 'SUCCESS' });
+    }
+    expect((await detail()).resources).toEqual([expect.objectContaining({ durationMinutes: 2 })]);
   });
 });

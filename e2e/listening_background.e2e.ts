@@ -20,6 +20,7 @@ afterAll(async () => {
 });
 
 const shown = (page: Page) => page.locator('.app-page:not([hidden])').last();
+const routePage = (page: Page, route: string) => page.locator(`.app-page[data-route="${route}"]`);
 
 /** The playing element's speed, or null while nothing plays. */
 const playingRate = (page: Page) => playingAudio(page, 'playbackRate');
@@ -34,14 +35,21 @@ const setHidden = (page: Page, hidden: boolean) =>
     document.dispatchEvent(new Event('visibilitychange'));
   }, hidden);
 
-/** The listening seconds devserver has taken from this context so far. */
+/**
+ * The listening seconds devserver has taken from this context so far. A report whose answer
+ * the app lost goes out again under the same key, and devserver counts it once.
+ */
 async function listenedSeconds(context: TaggedContext): Promise<number> {
   const entries = await readJournal(context);
-  return entries
+  const counted = new Map<string, number>();
+  entries
     .filter((e) => e.path === '/v1/history/saveLearnDuration' && e.status === 200)
-    .map((e) => e.json as { duration?: number; learnType?: number })
-    .filter((body) => body.learnType === 3)
-    .reduce((sum, body) => sum + (body.duration ?? 0), 0);
+    .forEach((e, i) => {
+      const body = e.json as { duration?: number; learnType?: number };
+      if (body.learnType !== 3) return;
+      counted.set(e.headers['idempotency-key'] ?? `unkeyed ${i}`, body.duration ?? 0);
+    });
+  return [...counted.values()].reduce((sum, seconds) => sum + seconds, 0);
 }
 
 describe('background listening', () => {
@@ -53,11 +61,13 @@ describe('background listening', () => {
     await page.clock.install();
     await page.goto(inject('appUrl'));
     await page.getByRole('button', { name: '同意', exact: true }).click();
-    await page.waitForFunction(() => location.hash.startsWith('#/age_select_page'));
-    await shown(page).getByText('大班', { exact: true }).click();
-    await shown(page).getByRole('button', { name: '确认', exact: true }).click();
-    await page.waitForFunction(() => location.hash.startsWith('#/level_select_page'));
-    await shown(page).getByRole('button', { name: '确认', exact: true }).click();
+    // The address turns before the next page is drawn: each button is looked for in its own page.
+    const ages = routePage(page, 'age_select_page');
+    await ages.getByText('大班', { exact: true }).click();
+    await ages.getByRole('button', { name: '确认', exact: true }).click();
+    await routePage(page, 'level_select_page')
+      .getByRole('button', { name: '确认', exact: true })
+      .click();
     await homeNode(page, 200).waitFor();
     await homeNode(page, 200).click();
     await page.getByText('6.Wind and Me 6').first().click();

@@ -2,7 +2,7 @@
 // range, and a reload in the middle that the manager and its downloader come back from.
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newDeviceContext } from './browser';
+import { launchBrowser, newDeviceContext, readJournal, type TaggedContext } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -43,13 +43,9 @@ async function control(patch: unknown) {
   expect(res.status, await res.text()).toBe(200);
 }
 
-async function journal(test: (path: string) => boolean) {
-  const entries = (await (await fetch(`${api()}/__journal`)).json()) as {
-    method: string;
-    path: string;
-    status: number;
-    headers?: Record<string, string>;
-  }[];
+/** The page's own requests: other files download copies from devserver beside these tests. */
+async function journal(page: Page, test: (path: string) => boolean) {
+  const entries = await readJournal(page.context() as TaggedContext);
   return entries.filter((e) => test(e.path));
 }
 
@@ -88,9 +84,10 @@ async function waitFor(page: Page, id: number, test: (a: AssetView) => boolean, 
   throw new Error(`copy never ${what}: ${JSON.stringify(last)}`);
 }
 
-/** The file downloads devserver answered, preflights left out. */
-async function fileRequests() {
+/** The page's file downloads devserver answered, preflights left out. */
+async function fileRequests(page: Page) {
   const entries = await journal(
+    page,
     (p) => p.includes('/v1/offline/packages/') && p.includes('/files/'),
   );
   return entries.filter((e) => e.method === 'GET');
@@ -131,7 +128,7 @@ it(
       ready.totalBytes,
     );
     // A paused file went on from where it stopped.
-    expect((await fileRequests()).some((e) => e.status === 206)).toBe(true);
+    expect((await fileRequests(page)).some((e) => e.status === 206)).toBe(true);
     await page.context().close();
   },
   downloadTestMs,
@@ -147,15 +144,15 @@ it(
     await offline(page, 'prepare', 1002);
     await waitFor(page, 1002, (a) => a.downloadedBytes > 0, 'moved');
     await control({ offlinePackages: { accounts: [userId] } });
-    const beforeReload = (await fileRequests()).length;
+    const beforeReload = (await fileRequests(page)).length;
     await open(page, number);
     // The downloader runs its tasks again; without the account's token it is refused, and the
     // manager renews the ticket and downloads the rest.
     const ready = await waitFor(page, 1002, (a) => a.status === 'ready', 'ready after the reload');
     expect(ready.errorMessage).toBeNull();
-    expect((await journal((p) => p.endsWith('/refresh'))).length).toBeGreaterThan(0);
+    expect((await journal(page, (p) => p.endsWith('/refresh'))).length).toBeGreaterThan(0);
     // The file cut by the reload went on by range under the renewed ticket, not from zero.
-    const afterReload = (await fileRequests()).slice(beforeReload);
+    const afterReload = (await fileRequests(page)).slice(beforeReload);
     expect(afterReload.some((e) => e.status === 206)).toBe(true);
     await page.context().close();
   },
@@ -214,10 +211,10 @@ it(
     const full = await waitFor(page, 1001, (a) => a.status === 'failed', 'stopped');
     expect(full.errorMessage).toBe('存储空间不足，已下载的部分已保留，请释放空间后重试');
     expect(full.downloadedBytes).toBeGreaterThan(0);
-    const before = (await fileRequests()).length;
+    const before = (await fileRequests(page)).length;
     await page.waitForTimeout(3_000);
     // No loop of tries against a full disk.
-    expect((await fileRequests()).length).toBe(before);
+    expect((await fileRequests(page)).length).toBe(before);
 
     // Room again: the user retries, and the files that arrived are not fetched again.
     await cdp.send('Storage.overrideQuotaForOrigin', { origin });
@@ -225,11 +222,11 @@ it(
     await offline(page, 'retry', 1001);
     const ready = await waitFor(page, 1001, (a) => a.status === 'ready', 'ready after room');
     expect(ready.errorMessage).toBeNull();
-    const fetchedAgain = (await fileRequests()).slice(before);
+    const fetchedAgain = (await fileRequests(page)).slice(before);
     expect(fetchedAgain.length).toBeLessThan(ready.fileCount);
     // A file the full disk cut goes on from the bytes that had landed, not from zero.
     const fileOf = (path: string) => path.slice(path.lastIndexOf('/files/'));
-    const started = new Set((await fileRequests()).slice(0, before).map((e) => fileOf(e.path)));
+    const started = new Set((await fileRequests(page)).slice(0, before).map((e) => fileOf(e.path)));
     const cut = fetchedAgain.filter((e) => started.has(fileOf(e.path)));
     expect(cut.map((e) => e.status)).toContain(206);
     await page.context().close();
@@ -248,16 +245,16 @@ it(
     await offline(page, 'signOut');
     // A request sent just before the sign-out may still arrive on a busy machine: the count
     // settles first (no new request for a second), then must stay put.
-    let stopped = (await fileRequests()).length;
+    let stopped = (await fileRequests(page)).length;
     for (let i = 0; i < 8; i++) {
       await page.waitForTimeout(1_000);
-      const now = (await fileRequests()).length;
+      const now = (await fileRequests(page)).length;
       if (now === stopped) break;
       stopped = now;
     }
     await page.waitForTimeout(3_000);
     // Nothing more is fetched with the signed-out account's credentials.
-    expect((await fileRequests()).length).toBe(stopped);
+    expect((await fileRequests(page)).length).toBe(stopped);
 
     await offline(page, 'signIn');
     expect(await waitFor(page, 1002, (a) => a.status === 'paused', 'paused')).toMatchObject({

@@ -99,6 +99,8 @@ export function registerCatalogueRoutes(router: Router): void {
     learningRecordsOf(router, accountBookOf(router).accountOf(req)!.id);
   // The readings (account:book) that reached their last page since they last began.
   const finishedReadings = new Set<string>();
+  // The study-time reports (account:key) already counted.
+  const countedReports = new Set<string>();
   const dailyReads = new Map<number, Json>();
   let nextDailyId = 1;
   const favourites = favouritesOf(router);
@@ -267,8 +269,16 @@ export function registerCatalogueRoutes(router: Router): void {
     const body = bodyOf(req);
     const id = Number(body.directoryId);
     const seconds = Number(body.duration);
+    const account = accountBookOf(router).accountOf(req)!.id;
+    // A report sent again under its key (its first answer was lost) is answered, not counted.
+    const key = req.headers['idempotency-key'];
+    if (typeof key === 'string' && key !== '') {
+      const mark = `${account}:${key}`;
+      if (countedReports.has(mark)) return ok();
+      countedReports.add(mark);
+    }
     if (Number.isInteger(id) && Number.isFinite(seconds) && seconds > 0) {
-      const spent = studySecondsOf(router, accountBookOf(router).accountOf(req)!.id);
+      const spent = studySecondsOf(router, account);
       spent.set(id, (spent.get(id) ?? 0) + seconds);
     }
     return ok();

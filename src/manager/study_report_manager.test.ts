@@ -12,6 +12,7 @@ import { WordModel } from '../models/word/word_model';
 import { analyticsLayer, RecordingAnalytics } from '../platform/device/analytics';
 import { DeviceIdentityUnavailable } from '../platform/device/device_identity_unavailable';
 import { DeviceInfoUtil } from '../utils/device_info_util';
+import type { JsonMap } from '../utils/json_parse_utils';
 import { localContentIdOffset } from '../utils/model_convert_util';
 import { MmkvManager } from './mmkv_manager';
 import { StudyReportManager } from './study_report_manager';
@@ -84,6 +85,21 @@ describe('study reports', () => {
       .mockResolvedValueOnce(Result.failure('离线', -1));
     expect(await StudyReportManager.reportStudyTimeForVovided(1001, 400, CategoryType.BOOK)).toBe(
       false,
+    );
+  });
+
+  it('sends a listening report under its key, so a report sent again is counted once', async () => {
+    void StudyReportManager.reportStudyTimeForVovided(1001, 400, CategoryType.AUDIO, 'r1');
+    StudyReportManager.reportStudyTimeForPicture(1001, 5);
+    await sent('/v1/history/saveLearnDuration', 3);
+    const journal = await api.journal('/v1/history/saveLearnDuration');
+    const keyed = journal.map((e) => [(e.json as JsonMap).duration, e.headers['idempotency-key']]);
+    expect(keyed).toEqual(
+      expect.arrayContaining([
+        [300, 'r1.0'],
+        [100, 'r1.1'],
+        [5, undefined],
+      ]),
     );
   });
 

@@ -12,8 +12,8 @@ const learn = { reading: 1, watching: 2, listening: 3 } as const;
 /** Content the app made itself has ids the server never heard of. */
 const isLocal = (directoryId: number) => directoryId >= localContentIdOffset;
 
-function send(body: JsonMap): Promise<boolean> {
-  return MyApi.saveLearnDuration(body).then(
+function send(body: JsonMap, key?: string): Promise<boolean> {
+  return MyApi.saveLearnDuration(body, key).then(
     (result) => result.isSuccess,
     () => false,
   );
@@ -24,19 +24,21 @@ export const maxReportSeconds = 300;
 
 /**
  * Whole seconds, in reports of at most 300 s so that no span is cut short; answers whether the
- * server took every part.
+ * server took every part. Under a key, each part carries the key and its number.
  */
 function studyTime(
   directoryId: number,
   duration: number,
   categoryType: number,
   learnType: number,
+  key?: string,
 ): Promise<boolean> {
   const sent: Promise<boolean>[] = [];
   let left = Math.round(duration);
-  while (left > 0) {
+  for (let n = 0; left > 0; n++) {
     const part = Math.min(left, maxReportSeconds);
-    sent.push(send({ directoryId, duration: part, categoryType, learnType }));
+    const body = { directoryId, duration: part, categoryType, learnType };
+    sent.push(send(body, key === undefined ? undefined : `${key}.${n}`));
     left -= part;
   }
   return Promise.all(sent).then((taken) => taken.every(Boolean));
@@ -69,14 +71,19 @@ export class StudyReportManager {
     void studyTime(directoryId, duration, CategoryType.VIDEO.code, learn.watching);
   }
 
-  /** Answers whether the server took the report; the listening player sends a refused one again. */
+  /**
+   * Answers whether the server took the report; the listening player sends a refused one again
+   * under the same `reportKey`, as an answer lost on the way does not mean the time was not
+   * counted.
+   */
   static reportStudyTimeForVovided(
     directoryId: number,
     duration: number,
     category: CategoryType,
+    reportKey?: string,
   ): Promise<boolean> {
     if (isLocal(directoryId)) return Promise.resolve(true);
-    return studyTime(directoryId, duration, category.code, learn.listening);
+    return studyTime(directoryId, duration, category.code, learn.listening, reportKey);
   }
 
   static reportStudyCompletedForPicture(directoryId: number): void {

@@ -296,17 +296,21 @@ describe('a copy from prepare to ready', () => {
     ])('tells the user in their words when %s', async (_, code, exception, storageFull, text) => {
       await manager.prepare(book);
       const [first] = downloader.liveTaskIds;
+      const started = () => downloader.calls.filter((c) => c.startsWith('enqueue ')).length;
+      const startedBefore = started();
       downloader.fail(first, code, exception, { storageFull });
       await manager.idle();
       expect(await manager.query(book)).toMatchObject({ status: 'failed', errorMessage: text });
       expect((await files()).find((f) => f.task_id === first)).toMatchObject({ status: 'FAILED' });
       // Nothing tries again by itself: the copy waits for the user.
       expect(downloader.calls.filter((c) => c === `enqueue ${first}`)).toHaveLength(1);
-      // A full disk stops the copy's other files too; anything else leaves them running.
+      // A full disk stops the copy's other files too, and starts none of those still waiting;
+      // anything else leaves them running and the next one takes the free place.
       const others = downloader.liveTaskIds.filter((id) => id !== first);
       expect(
         others.length > 0 && others.every((id) => downloader.tasks.get(id)!.status === 'paused'),
       ).toBe(storageFull);
+      expect(started() - startedBefore).toBe(storageFull ? 0 : 1);
     });
   });
 

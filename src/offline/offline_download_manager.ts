@@ -242,6 +242,11 @@ export class OfflineDownloadManager {
     this._queue = queue;
     downloader.registerCallbacks(offlineTaskGroup, {
       onStatus: (update) => {
+        // At a full disk the copy's other files stop before its place goes to one of them.
+        if (update.storageFull) {
+          this._track(this._onStatus(update).finally(() => queue.taskStatusChanged(update)));
+          return;
+        }
         queue.taskStatusChanged(update);
         this._track(this._onStatus(update));
       },

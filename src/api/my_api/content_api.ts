@@ -285,11 +285,19 @@ export const getReadingComprehension = (
 export const saveQuestionPractice = (body: JsonMap): Promise<Result<unknown>> =>
   post('/v1/quiz/saveQuestionPractice', { data: body });
 
-/** Posts one study-time or completion report; a line before and after, each with the body. */
-export async function saveLearnDuration(body: JsonMap): Promise<Result<unknown>> {
+/**
+ * Posts one study-time or completion report; a line before and after, each with the body. A
+ * report that may be sent again carries its key, so that the server counts it once.
+ */
+export async function saveLearnDuration(
+  body: JsonMap,
+  idempotencyKey?: string,
+): Promise<Result<unknown>> {
   const text = JSON.stringify(body);
   void MyLogUtil.logToSd(`saveLearnDuration start ${text}`);
-  const result = await post('/v1/history/saveLearnDuration', { data: body });
+  const options =
+    idempotencyKey === undefined ? null : { headers: { 'Idempotency-Key': idempotencyKey } };
+  const result = await post('/v1/history/saveLearnDuration', { data: body, options });
   void MyLogUtil.logToSd(`saveLearnDuration end ${text} ${result.isSuccess ? 'ok' : 'failed'}`);
   return result;
 }

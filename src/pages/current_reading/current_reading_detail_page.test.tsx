@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpNet } from '../../api/net/net_test_support';
 import type { NativeAudioPlayer } from '../../platform/audio/audio_player';
@@ -83,21 +83,23 @@ describe("the reader's share button", () => {
 
 describe('closing the reader', () => {
   it('keeps the position played, so the article reopens where the child left it', async () => {
+    // Only the clock is faked, and the waits below do not move it: it moves by the 6 s alone.
     vi.useFakeTimers({ toFake: ['Date'] });
     const play = screen.getByTitle('播放');
     await act(async () => fireEvent.click(play));
-    await vi.waitFor(() => screen.getByTitle('暂停'));
+    await waitFor(() => screen.getByTitle('暂停'));
     // The button turns before the player itself starts: the 6 s count from its start.
-    await vi.waitFor(() => expect(clockPlayer.playing).toBe(true));
+    await waitFor(() => expect(clockPlayer.playing).toBe(true));
+    const played = clockPlayer;
     vi.setSystemTime(Date.now() + 6000);
     act(() => opened.navigator.pop());
-    await vi.waitFor(() => expect(document.querySelector('.cr-panel')).toBeNull());
-    // waitFor moves the faked clock along as it polls
+    // The page leaves the screen before its clean-up runs, which writes and then releases the player.
+    await waitFor(() => expect(played.calls).toContain('dispose'));
     const saved = CurrentReadingProgressStore.localProgress(article.id).audioPositionMs;
     expect(Math.floor(saved / 1000)).toBe(6);
     act(() => void opened.navigator.pushPage(reader));
     fireEvent.click(await screen.findByTitle('展开播放面板'));
     const shown = () => document.querySelector('.cr-panel-times')?.firstElementChild?.textContent;
-    await vi.waitFor(() => expect(shown()).toBe('00:06'));
+    await waitFor(() => expect(shown()).toBe('00:06'));
   });
 });

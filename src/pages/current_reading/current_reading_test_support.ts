@@ -32,24 +32,30 @@ export class ClockPlayer {
     this.processingState = 'ready';
     return this.duration;
   }
+  private ended: (() => void) | undefined;
+  /** As the real player's: completes once playback pauses or stops. */
   play(): Promise<void> {
     this.calls.push(`play@${this.position}`);
     this.since = Date.now();
     this.playing = true;
     this.playerStateStream.emit({ playing: true, processingState: this.processingState });
-    return new Promise(() => {});
+    return new Promise((resolve) => (this.ended = resolve));
   }
   async pause(): Promise<void> {
     this.calls.push(`pause@${this.position}`);
     this.base = this.position;
-    this.playing = false;
-    this.playerStateStream.emit({ playing: false, processingState: this.processingState });
+    this.halt();
   }
   async stop(): Promise<void> {
     this.calls.push('stop');
     this.base = 0;
+    this.halt();
+  }
+  private halt(): void {
     this.playing = false;
     this.playerStateStream.emit({ playing: false, processingState: this.processingState });
+    this.ended?.();
+    this.ended = undefined;
   }
   async seek(position: number): Promise<void> {
     this.calls.push(`seek ${position}`);

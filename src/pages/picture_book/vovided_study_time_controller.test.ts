@@ -54,6 +54,8 @@ function listening(episodes: OPlayerAudioFull[]) {
 
 describe('VovidedStudyTimeController', () => {
   let reports: string[];
+  /** The key each report went out under, in the order of `reports`. */
+  let keys: (string | undefined)[];
   /** Whether the server takes the reports now. */
   let taken: boolean;
   let lifecycle: MemoryViewMetrics;
@@ -63,10 +65,12 @@ describe('VovidedStudyTimeController', () => {
     lifecycle = new MemoryViewMetrics();
     viewMetricsLayer.use(lifecycle);
     reports = [];
+    keys = [];
     taken = true;
     vi.spyOn(StudyReportManager, 'reportStudyTimeForVovided').mockImplementation(
-      async (id, s, kind) => {
+      async (id, s, kind, key) => {
         reports.push(`${id} ${s} ${kind.name}`);
+        keys.push(key);
         return taken;
       },
     );
@@ -127,12 +131,17 @@ describe('VovidedStudyTimeController', () => {
     await Promise.resolve();
     const heard = ['7 32 BOOK', '7 31 BOOK', '7 15 BOOK'];
     expect(reports).toEqual(heard);
-    // Back on screen, the refused reports go out again, once.
+    const firstKeys = keys;
+    expect(new Set(firstKeys).size).toBe(3);
+    // Back on screen, the refused reports go out again, once, each under its first key: an
+    // answer lost on the way may belong to a report the server counted.
     taken = true;
     reports = [];
+    keys = [];
     lifecycle.setLifecycle('resumed');
     await Promise.resolve();
     expect(reports).toEqual(heard);
+    expect(keys).toEqual(firstKeys);
     reports = [];
     lifecycle.setLifecycle('paused');
     lifecycle.setLifecycle('resumed');

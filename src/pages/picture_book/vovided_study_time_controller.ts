@@ -1,3 +1,4 @@
+import { v4 as uuidv4 } from 'uuid';
 import { CategoryType } from '../../constants/category_type';
 import { StudyReportManager } from '../../manager/study_report_manager';
 import type { OskaPictureBookModel } from '../../models/oskabook/oska_picture_book_model';
@@ -34,6 +35,8 @@ interface PendingReport {
   id: number;
   seconds: number;
   kind: CategoryType;
+  /** The same on every sending: a report whose answer was lost may have been counted. */
+  key: string;
 }
 
 /**
@@ -108,15 +111,14 @@ export class VovidedStudyTimeController {
     const book = this._episode?.originPlayInfo;
     if (seconds === null || seconds <= 0 || !book) return;
     const kind = kinds.find(([test]) => test({ pictureBookModel: book }))?.[1];
-    if (kind && book.id != null) this._send({ id: book.id, seconds, kind });
+    if (kind && book.id != null) this._send({ id: book.id, seconds, kind, key: uuidv4() });
   }
 
   private _send(report: PendingReport): void {
-    void StudyReportManager.reportStudyTimeForVovided(report.id, report.seconds, report.kind).then(
-      (taken) => {
-        if (!taken) this._pending.push(report);
-      },
-    );
+    const { id, seconds, kind, key } = report;
+    void StudyReportManager.reportStudyTimeForVovided(id, seconds, kind, key).then((taken) => {
+      if (!taken) this._pending.push(report);
+    });
   }
 
   private _sendPending(): void {
