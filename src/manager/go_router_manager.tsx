@@ -22,6 +22,7 @@ import type { CurrentReadingArticle } from '../models/current_reading/current_re
 import type { BuildContext } from './navigation/build_context';
 import type { TabPage } from './navigation/route_enums';
 import { GoRouterLocation, myRouter } from './navigation/app_router';
+import { frameSchedulerLayer } from '../platform/media/frame_scheduler';
 import {
   OepnVovidedPlayerDetailPageFrom,
   OpenDirectoryDetailPageFrom,
@@ -401,6 +402,21 @@ export class GoRouterManager {
       open_page_from: origin,
       playListModel,
       oskaDirectoryModel,
+    });
+  }
+
+  /**
+   * Loads the listening screen's code (and its styles) once the list asking for it has drawn, ahead
+   * of a tap that opens it: the tap then builds the screen at once instead of waiting for its code.
+   */
+  static preloadVovidedPlayerDetailPage(): void {
+    frameSchedulerLayer.get().addPostFrameCallback(() => {
+      try {
+        void myRouter().resolve('/vovided_player_detail_page').route.preload?.();
+      } catch (error) {
+        // Only ahead of time: the tap loads the screen all the same.
+        log(`磨耳朵页面预加载失败: ${String(error)}`);
+      }
     });
   }
 

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { useState } from 'react';
 import { afterEach, beforeAll, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { MyAppTitleBar } from '../widgets/my_app_title_bar';
@@ -170,6 +171,34 @@ it('stops the animations and timers of a page once another covers it wholly', ()
     expect([ticker('below'), ticker('above')]).toEqual(['off', 'on']);
     act(() => void nav.pop());
     expect(ticker('below')).toBe('on');
+  } finally {
+    vi.useRealTimers();
+  }
+});
+
+it('lets a covered page follow its own state, and draws it afresh once it is uncovered', () => {
+  vi.useFakeTimers();
+  try {
+    const nav = new AppNavigator([], new MemoryLocationBar());
+    render(<AppRouterView navigator={nav} />);
+    // What the page reads as it is drawn, as a list reads the learning history.
+    let readCount = 1;
+    let addOne = () => {};
+    function Shelf() {
+      const [added, setAdded] = useState(0);
+      addOne = () => setAdded((n) => n + 1);
+      return <p data-testid="shelf">{`read ${readCount}, added ${added}`}</p>;
+    }
+    const shelf = () => screen.getByTestId('shelf').textContent;
+    act(() => void nav.pushPage(() => <Shelf />));
+    act(() => void nav.pushPage(() => <p>reader</p>));
+    act(() => void vi.advanceTimersByTime(400));
+    readCount = 2;
+    act(() => addOne());
+    expect(shelf()).toBe('read 2, added 1');
+    readCount = 3;
+    act(() => void nav.pop());
+    expect(shelf()).toBe('read 3, added 1');
   } finally {
     vi.useRealTimers();
   }

@@ -272,6 +272,12 @@ function PageFrame({
   else if (phase === 'leave' && releasedX > 0)
     style = { '--app-page-from': `${releasedX}px` } as CSSProperties;
 
+  // A covered page keeps one view: the transitions and swipes of the pages above redraw its
+  // frame, not its screen, which still follows its own state. The top page is built at every
+  // redraw, as it always was.
+  const { route, state } = entry;
+  const covered = useMemo(() => route.build(state), [route, state]);
+  const view = interactive ? route.build(state) : covered;
   // The title bar's back button closes the page it stands on.
   const [popThis] = useState(() => () => void navigator.popEntry(entry));
   const pageContext = useBuildContext();
@@ -282,7 +288,7 @@ function PageFrame({
           <PageVisibilityContext.Provider value={interactive}>
             <RouteTransitionContext.Provider value={transition}>
               {/* A page wholly covered by the ones above stops its animations and timers. */}
-              <TickerMode enabled={visible}>{entry.route.build(entry.state)}</TickerMode>
+              <TickerMode enabled={visible}>{view}</TickerMode>
             </RouteTransitionContext.Provider>
           </PageVisibilityContext.Provider>
         </PageRouteScope.Provider>

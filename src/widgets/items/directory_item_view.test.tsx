@@ -2,6 +2,10 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GoRouterManager } from '../../manager/go_router_manager';
+import { AppNavigator } from '../../manager/navigation/app_navigator';
+import { setAppRouter } from '../../manager/navigation/app_router';
+import { MemoryLocationBar } from '../../platform/device/location_bar';
+import { frameSchedulerLayer, ManualFrameScheduler } from '../../platform/media/frame_scheduler';
 import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
 import { MultipleChoiceController } from '../sheets/multiple_choice_list_view';
 import { DirectoryItemView } from './directory_item_view';
@@ -108,6 +112,33 @@ describe('DirectoryItemView', () => {
     fireEvent.click(screen.getByAltText('播放'));
     expect(open).toHaveBeenCalledTimes(1);
     expect(open.mock.calls[0][1]?.oskaDirectoryModel?.id).toBe(50);
+  });
+
+  it('loads the listening screen once a list of listening rows has drawn, and not for picture books', () => {
+    const frames = new ManualFrameScheduler();
+    frameSchedulerLayer.use(frames);
+    const preload = vi.fn(() => null);
+    setAppRouter(
+      new AppNavigator(
+        [{ path: '/vovided_player_detail_page', build: () => null, preload }],
+        new MemoryLocationBar(),
+      ),
+    );
+    renderInPage(() => (
+      <DirectoryItemView node={bookNode({ id: 60, categories: [1] })} numberOffset={1} />
+    ));
+    frames.drawFrame();
+    expect(preload).not.toHaveBeenCalled();
+    renderInPage(() => (
+      <>
+        <DirectoryItemView node={bookNode({ id: 61, categories: [2] })} numberOffset={1} />
+        <DirectoryItemView node={bookNode({ id: 62, categories: [2] })} numberOffset={2} />
+      </>
+    ));
+    // Not before the list has drawn: its first frame goes first.
+    expect(preload).not.toHaveBeenCalled();
+    frames.drawFrame();
+    expect(preload).toHaveBeenCalled();
   });
 
   it('offers watching, listening and reading for a picture book with video', () => {

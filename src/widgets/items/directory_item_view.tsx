@@ -95,6 +95,10 @@ export function DirectoryItemView(props: DirectoryItemViewProps) {
     showRightButton: props.showRightButton ?? false,
   }));
   const { showVideo, audioOnly } = fixed;
+  // A row that opens the listening screen has its code loaded while the list is looked at.
+  useEffect(() => {
+    if (audioOnly) GoRouterManager.preloadVovidedPlayerDetailPage();
+  }, [audioOnly]);
 
   const history = HistoryManager.getInstance().getHistory(node.id);
   const readTimes = Math.max(history?.readCnt ?? 0, node.readCnt ?? 0);
