@@ -276,7 +276,10 @@ function PageFrame({
   // frame, not its screen, which still follows its own state. The top page is built at every
   // redraw, as it always was.
   const { route, state } = entry;
-  const covered = useMemo(() => route.build(state), [route, state]);
+  const covered = useMemo(
+    () => (interactive ? null : route.build(state)),
+    [interactive, route, state],
+  );
   const view = interactive ? route.build(state) : covered;
   // The title bar's back button closes the page it stands on.
   const [popThis] = useState(() => () => void navigator.popEntry(entry));
