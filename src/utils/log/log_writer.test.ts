@@ -19,7 +19,7 @@ describe('WorkerLogWriter', () => {
     return { writer, posted, started: () => started };
   }
 
-  it('starts its worker once the main thread is idle and hands it the lines in order', () => {
+  it('starts its worker once the main thread is idle and hands it the lines in order', async () => {
     vi.useFakeTimers();
     const frames = new ManualFrameScheduler();
     frameSchedulerLayer.use(frames);
@@ -32,12 +32,41 @@ describe('WorkerLogWriter', () => {
     frames.drawFrame();
     writer.write('three', 'log');
     frames.drawFrame();
+    await Promise.resolve();
     expect(vi.getTimerCount()).toBe(0);
     expect(started()).toBe(1);
     expect(posted).toEqual([
-      { msg: 'one', fileName: 'log' },
-      { msg: 'two', fileName: 'net' },
-      { msg: 'three', fileName: 'log' },
+      [
+        { msg: 'one', fileName: 'log' },
+        { msg: 'two', fileName: 'net' },
+      ],
+      [{ msg: 'three', fileName: 'log' }],
+    ]);
+  });
+
+  it('sends the lines of one task as one message, in order, once it runs', async () => {
+    const frames = new ManualFrameScheduler();
+    frameSchedulerLayer.use(frames);
+    const { writer, posted } = fakeWorker();
+    writer.write('start', 'log');
+    frames.drawFrame();
+
+    writer.write('request', 'net');
+    writer.write('response', 'net');
+    writer.write('done', 'log');
+    expect(posted).toHaveLength(1);
+    await Promise.resolve();
+    writer.write('later', 'log');
+    await Promise.resolve();
+
+    expect(posted).toEqual([
+      [{ msg: 'start', fileName: 'log' }],
+      [
+        { msg: 'request', fileName: 'net' },
+        { msg: 'response', fileName: 'net' },
+        { msg: 'done', fileName: 'log' },
+      ],
+      [{ msg: 'later', fileName: 'log' }],
     ]);
   });
 
@@ -49,6 +78,6 @@ describe('WorkerLogWriter', () => {
     vi.advanceTimersByTime(2999);
     expect(started()).toBe(0);
     vi.advanceTimersByTime(1);
-    expect([started(), posted]).toEqual([1, [{ msg: 'one', fileName: 'log' }]]);
+    expect([started(), posted]).toEqual([1, [[{ msg: 'one', fileName: 'log' }]]]);
   });
 });

@@ -10,7 +10,7 @@ export interface LogWriter {
   write(msg: string, fileName: string): void;
 }
 
-/** Message from the UI side to the writer worker. */
+/** One line from the UI side to the writer worker, which receives them in batches. */
 export interface LogLineMessage {
   msg: string;
   fileName: string;
@@ -53,11 +53,13 @@ const workerStartLatestMs = 3000;
 
 /**
  * The writer in a Web Worker. Starting a worker costs the main thread a while, so the first line
- * starts it once the thread is idle (after start-up); lines wait here until then.
+ * starts it once the thread is idle (after start-up); lines wait here until then. Each message
+ * costs the sender a structured clone, so a task's lines go over as one batch.
  */
 export class WorkerLogWriter implements LogWriter {
   private _worker: Worker | null = null;
   private _waiting: LogLineMessage[] | null = null;
+  private _batch: LogLineMessage[] | null = null;
 
   constructor(
     private readonly _start: () => Worker = () =>
@@ -69,20 +71,30 @@ export class WorkerLogWriter implements LogWriter {
 
   write(msg: string, fileName: string): void {
     const message: LogLineMessage = { msg, fileName };
-    if (this._worker) return this._worker.postMessage(message);
+    if (this._worker) return this._post(this._worker, message);
     if (this._waiting) return void this._waiting.push(message);
     this._waiting = [message];
     const start = () => {
       if (this._worker) return;
       clearTimeout(latest);
       const worker = this._start();
-      for (const line of this._waiting ?? []) worker.postMessage(line);
+      worker.postMessage(this._waiting ?? []);
       this._waiting = null;
       this._worker = worker;
     };
     // A hidden page draws no frames: its lines still reach the file.
     const latest = setTimeout(start, workerStartLatestMs);
     frameSchedulerLayer.get().addIdleCallback(start);
+  }
+
+  private _post(worker: Worker, message: LogLineMessage): void {
+    if (this._batch) return void this._batch.push(message);
+    const batch = [message];
+    this._batch = batch;
+    queueMicrotask(() => {
+      this._batch = null;
+      worker.postMessage(batch);
+    });
   }
 }
 

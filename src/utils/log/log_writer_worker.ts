@@ -7,7 +7,7 @@ import { MyLogOutput, OutputEvent } from './my_log_output';
 choosePlatform('browser');
 let output: MyLogOutput | null = null;
 
-self.onmessage = (e: MessageEvent<LogLineMessage>) => {
+self.onmessage = (e: MessageEvent<LogLineMessage[]>) => {
   output ??= new MyLogOutput();
-  output.writeString(new OutputEvent(e.data.msg, e.data.fileName));
+  for (const line of e.data) output.writeString(new OutputEvent(line.msg, line.fileName));
 };
