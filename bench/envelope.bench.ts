@@ -1,15 +1,22 @@
 // Opening a production envelope that carries a 200-page book: decrypt, parse and decode, beside a
-// bare JSON.parse of the clear text; then the same open in a worker thread while the main
+// bare JSON.parse of the clear text. The goal is measured where the app opens envelopes, in a
+// worker of Chromium (its native Base64, WebCrypto and TextDecoder); Node, without a native
+// Base64, runs the script one. Then the same open in a Node worker thread while the main
 // thread's event loop is watched, to show the UI side stays free.
 import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 import { createEnvelopeCipher } from '../devserver/envelope';
 import { setEnvelopeKey } from '../src/api/envelope_cipher';
 import { buildPayload } from '../src/api/net_decoder';
 import { mapCompute, type MapBean } from '../src/api/net/map_compute';
+import { launchChromium, startBuiltHarness } from './browser_bench';
 import { goalTable, ratioGoal } from './goals';
-import { sideBySide } from './timing';
+import type { EnvelopeRounds, EnvelopeTimes } from './harness/envelope_open_worker';
+import { median, sideBySide } from './timing';
 import { OskaPictureBookModel } from '../src/models/oskabook/oska_picture_book_model';
 
 interface Keys {
@@ -91,6 +98,29 @@ function envelopeText(keys: Keys): { wire: string; clear: string } {
   };
 }
 
+/** Rounds of the decoding worker's open beside a bare parse, in a worker of Chromium. */
+async function openInChromium(request: EnvelopeRounds): Promise<EnvelopeTimes> {
+  const work = mkdtempSync(join(tmpdir(), 'envelope-bench-'));
+  const harness = await startBuiltHarness('envelope_open.html', join(work, 'harness'));
+  const browser = await launchChromium();
+  try {
+    const page = await browser.newPage();
+    await page.goto(harness.url);
+    await page.waitForFunction(() => (window as { harnessReady?: boolean }).harnessReady);
+    return await page.evaluate(
+      (r) =>
+        (window as unknown as { openRounds(r: EnvelopeRounds): Promise<EnvelopeTimes> }).openRounds(
+          r,
+        ),
+      request,
+    );
+  } finally {
+    await browser.close();
+    await harness.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
 async function open(wire: string): Promise<unknown> {
   const bean: MapBean = {
     body: wire,
@@ -124,13 +154,26 @@ if (!isMainThread) {
   console.log(
     `book: 200 pages, clear JSON ${(clear.length / 1024).toFixed(0)} KiB, envelope ${(wire.length / 1024).toFixed(0)} KiB`,
   );
+  console.log('in Node:');
   console.log(`median bare JSON.parse of the clear text:         ${bare.toFixed(2)} ms`);
   console.log(`median open (Base64 + AES-CBC + parse):          ${openOnly.toFixed(2)} ms`);
   console.log(`median open + decode into OskaPictureBookModel:  ${full.toFixed(2)} ms`);
-  console.log(`ratio open+decode/bare parse: ${(full / bare).toFixed(2)}`);
-  ratioGoal('envelope open', openOnly / bare, goalTable.envelopeOpenRatio, 'JSON.parse', {
-    basis: `open ${openOnly.toFixed(2)} ms, JSON.parse ${bare.toFixed(2)} ms`,
-  });
+  console.log(`ratio open/bare parse: ${(openOnly / bare).toFixed(2)}`);
+
+  const chromium = await openInChromium({ ...keys, wire, clear, rounds: 25, warmUp: 5 });
+  const [chromiumBare, chromiumOpen] = [median(chromium.bare), median(chromium.open)];
+  console.log('in a Chromium worker, as the app opens it:');
+  console.log(`median bare JSON.parse of the clear text:         ${chromiumBare.toFixed(2)} ms`);
+  console.log(`median open (mapCompute):                         ${chromiumOpen.toFixed(2)} ms`);
+  ratioGoal(
+    'envelope open',
+    chromiumOpen / chromiumBare,
+    goalTable.envelopeOpenRatio,
+    'JSON.parse',
+    {
+      basis: `open ${chromiumOpen.toFixed(2)} ms, JSON.parse ${chromiumBare.toFixed(2)} ms in a Chromium worker`,
+    },
+  );
 
   // The UI thread while a decode runs: inline it blocks the loop, in a worker the loop keeps ticking.
   // The worker loads this same file through tsx's loader.

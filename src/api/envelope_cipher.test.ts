@@ -32,20 +32,40 @@ describe('base64ToBytes', () => {
     expect(() => base64ToBytes(text)).toThrow('data is not Base64');
   });
 
-  describe('through the platform decoder', () => {
-    // The platform's decoder passes over white space, as browsers do.
-    const platform = (text: string) => {
-      if (/[^A-Za-z0-9+/=\t\n\f\r ]/.test(text)) throw new SyntaxError('not Base64');
-      return new Uint8Array(Buffer.from(text.replace(/[\t\n\f\r ]/g, ''), 'base64'));
-    };
+  // The platform's decoders pass over white space, as browsers do.
+  const platformBytes = (text: string) => {
+    if (/[^A-Za-z0-9+/=\t\n\f\r ]/.test(text)) throw new SyntaxError('not Base64');
+    return new Uint8Array(Buffer.from(text.replace(/[\t\n\f\r ]/g, ''), 'base64'));
+  };
+  // Writes whole groups of three bytes while they fit, and says how far it read.
+  function platformInto(this: Uint8Array, text: string) {
+    const bytes = platformBytes(text);
+    const written = bytes.length <= this.length ? bytes.length : this.length - (this.length % 3);
+    this.set(bytes.subarray(0, written));
+    return { read: written === bytes.length ? text.length : (written / 3) * 4, written };
+  }
+  const platforms: [string, () => void, () => void][] = [
+    [
+      'fromBase64',
+      () => Object.assign(Uint8Array, { fromBase64: platformBytes }),
+      () => delete (Uint8Array as { fromBase64?: unknown }).fromBase64,
+    ],
+    [
+      'setFromBase64',
+      () => Object.assign(Uint8Array.prototype, { setFromBase64: platformInto }),
+      () => delete (Uint8Array.prototype as { setFromBase64?: unknown }).setFromBase64,
+    ],
+  ];
+
+  describe.each(platforms)('through the platform decoder %s', (_, install, remove) => {
     let decode: typeof base64ToBytes;
     beforeAll(async () => {
       vi.resetModules();
-      Object.assign(Uint8Array, { fromBase64: platform });
+      install();
       decode = (await import('./envelope_cipher')).base64ToBytes;
     });
     afterAll(() => {
-      delete (Uint8Array as { fromBase64?: unknown }).fromBase64;
+      remove();
     });
 
     it('decodes as the script decoder does', () => {
@@ -105,6 +125,40 @@ describe('decodeDataAsync', () => {
     const mark = Buffer.from([0xef, 0xbb, 0xbf]);
     const marked = Buffer.concat([mark, Buffer.from('{"a":"'), mark, Buffer.from('"}')]);
     expect(await decodeDataAsync(sealed(key, marked))).toBe('{"a":"\ufeff"}');
+  });
+
+  describe('a payload of several hundred kilobytes', () => {
+    // Characters of one, two, three and four bytes, so that pieces end inside characters.
+    const big = JSON.stringify(
+      Array.from({ length: 9000 }, (_, i) => ({ id: i, en: 'cat', cn: '小猫 ü 🐱', n: i % 7 })),
+    );
+
+    it('opens to the same text, also two at once', async () => {
+      const key = randomBytes(16);
+      setEnvelopeKey(key.toString('hex'), iv.toString('hex'));
+      const other = big.replace(/cat/g, 'dog');
+      const [a, b] = await Promise.all([
+        decodeDataAsync(sealed(key, Buffer.from(big))),
+        decodeDataAsync(sealed(key, Buffer.from(other))),
+      ]);
+      expect(a).toBe(big);
+      expect(b).toBe(other);
+      expect(await decodeDataAsync(sealed(key))).toBe(clear);
+      expect(await decodeDataAsync(sealed(key, Buffer.from(big)))).toBe(big);
+    });
+
+    it.each([
+      ['its last block altered', (b: Buffer) => (b[b.length - 1] ^= 0xff)],
+      ['a byte of its middle altered', (b: Buffer) => (b[b.length >> 1] ^= 0x01)],
+      ['a block too few', (b: Buffer) => b.subarray(0, b.length - 16)],
+    ])('refuses it with %s', async (_, spoil) => {
+      const key = randomBytes(16);
+      setEnvelopeKey(key.toString('hex'), iv.toString('hex'));
+      const bytes = Buffer.from(sealed(key, Buffer.from(big)), 'base64');
+      const spoilt = spoil(bytes);
+      const text = (spoilt instanceof Buffer ? spoilt : bytes).toString('base64');
+      await expect(decodeDataAsync(text)).rejects.toThrow();
+    });
   });
 
   it('still refuses a payload sealed under another key', async () => {

@@ -83,30 +83,105 @@ let prodCryptoKey: Promise<CryptoKey | null> | null = null;
 export async function decodeDataAsync(text: string): Promise<string> {
   const { key, iv } = productionKey();
   prodCryptoKey ??= crypto.subtle
-    .importKey('raw', key as BufferSource, 'AES-CBC', false, ['decrypt'])
+    .importKey('raw', key as BufferSource, 'AES-CBC', false, ['encrypt', 'decrypt'])
     .catch(() => null);
   const cryptoKey = await prodCryptoKey;
   if (!cryptoKey) {
     await loadScriptCipher();
     return decodeData(text);
   }
-  const clear = await crypto.subtle.decrypt(
-    { name: 'AES-CBC', iv: iv as BufferSource },
-    cryptoKey,
-    base64ToBytes(text) as BufferSource,
+  const sealed = takeSealedBuffer(base64Size(text));
+  try {
+    base64Into(text, sealed);
+    return await openPieces(sealed, cryptoKey, iv);
+  } finally {
+    giveBackSealedBuffer(sealed);
+  }
+}
+
+// Chromium decrypts and decodes a buffer of this size several times faster per byte than one
+// of a megabyte or more, whose every allocation is costly.
+const pieceBytes = 128 * 1024;
+const block = 16;
+const fullPaddingBlock = new Uint8Array(block).fill(block);
+
+/**
+ * AES-CBC in pieces, each but the last closed by one more block that decrypts to a whole
+ * padding block, so the platform accepts it and drops it; then UTF-8 as one stream.
+ */
+async function openPieces(sealed: Uint8Array, key: CryptoKey, iv: Uint8Array): Promise<string> {
+  const ends: number[] = [];
+  if (sealed.length % block === 0) {
+    for (let end = pieceBytes; end < sealed.length; end += pieceBytes) ends.push(end);
+  }
+  ends.push(sealed.length);
+  const closers = await Promise.all(
+    ends.slice(0, -1).map(async (end) => {
+      const previous = sealed.slice(end - block, end);
+      const padded = await crypto.subtle.encrypt(
+        { name: 'AES-CBC', iv: previous },
+        key,
+        fullPaddingBlock,
+      );
+      return new Uint8Array(padded, 0, block);
+    }),
   );
-  return utf8Text(clear);
+  // The platform copies its input when called, so the block after a piece may stand in for its
+  // closer during the call and be put back at once.
+  const pieces: Promise<ArrayBuffer>[] = [];
+  let start = 0;
+  for (let i = 0; i < ends.length; i++) {
+    const end = ends[i];
+    const pieceIv = start === 0 ? iv : sealed.slice(start - block, start);
+    const closer = closers[i];
+    let input = sealed.subarray(start, end);
+    let kept: Uint8Array | null = null;
+    if (closer) {
+      kept = sealed.slice(end, end + block);
+      sealed.set(closer, end);
+      input = sealed.subarray(start, end + block);
+    }
+    const piece = crypto.subtle.decrypt(
+      { name: 'AES-CBC', iv: pieceIv as BufferSource },
+      key,
+      input as BufferSource,
+    );
+    // Awaited in turn below: a later piece may fail while an earlier one is awaited.
+    piece.catch(() => undefined);
+    pieces.push(piece);
+    if (kept) sealed.set(kept, end);
+    start = end;
+  }
+  return utf8Text(pieces);
+}
+
+// The Base64 buffer of the last answer, kept for the next one while no larger than this.
+const keptSealedBytes = 4 * 1024 * 1024;
+let spareSealed: Uint8Array | null = null;
+
+function takeSealedBuffer(size: number): Uint8Array {
+  const spare = spareSealed;
+  spareSealed = null;
+  return spare && spare.length >= size ? spare.subarray(0, size) : new Uint8Array(size);
+}
+
+function giveBackSealedBuffer(buffer: Uint8Array): void {
+  const whole = new Uint8Array(buffer.buffer);
+  if (whole.length <= keptSealedBytes && whole.length > (spareSealed?.length ?? 0)) {
+    spareSealed = whole;
+  }
 }
 
 /**
  * UTF-8 to text, fatal so that text that is not UTF-8 fails instead of turning into U+FFFD.
- * Decoded as a stream and flushed, which fails on a cut last character as a single decode does:
- * Node's single decode takes a slow path through text that is not all ASCII, its stream decoder
- * does not; browsers decode both alike. A decoder per text keeps no state between answers.
+ * Decoded as one stream, piece by piece as each is decrypted, and flushed, which fails on a cut
+ * last character as a single decode does. A decoder per text keeps no state between answers.
  */
-function utf8Text(bytes: ArrayBuffer): string {
+async function utf8Text(pieces: Promise<ArrayBuffer>[]): Promise<string> {
   const decoder = new TextDecoder('utf-8', { fatal: true });
-  return decoder.decode(bytes, { stream: true }) + decoder.decode();
+  let text = '';
+  for (const piece of pieces) text += decoder.decode(await piece, { stream: true });
+  return text + decoder.decode();
 }
 
 /** The same for data that a trusted web page hands over, under the web pages' own key. */
@@ -142,30 +217,60 @@ function pairTable(): Int16Array {
 interface Base64Decoding {
   fromBase64?: (text: string) => Uint8Array;
 }
+interface Base64Writing {
+  setFromBase64?: (text: string) => { read: number; written: number };
+}
 const nativeBase64 = (Uint8Array as unknown as Base64Decoding).fromBase64;
+const nativeBase64Into = (Uint8Array.prototype as Base64Writing).setFromBase64;
 const asciiEncoder = new TextEncoder();
 
 /** Strict standard Base64 (padded, no white space) to bytes; throws on anything else. */
 export function base64ToBytes(text: string): Uint8Array {
-  const length = text.length;
-  if (length % 4 !== 0) throw new Error('data is not Base64');
-  const padding = length === 0 ? 0 : text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
-  const size = (length / 4) * 3 - padding;
-  if (nativeBase64) {
-    let out: Uint8Array;
+  const out = new Uint8Array(base64Size(text));
+  base64Into(text, out);
+  return out;
+}
+
+function base64Padding(text: string): number {
+  return text.length === 0 ? 0 : text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+}
+
+/** How many bytes strict Base64 `text` holds; throws where its length cannot be Base64. */
+function base64Size(text: string): number {
+  if (text.length % 4 !== 0) throw new Error('data is not Base64');
+  return (text.length / 4) * 3 - base64Padding(text);
+}
+
+/** Decodes `text` into `out`, which must be `base64Size(text)` long. */
+function base64Into(text: string, out: Uint8Array): void {
+  // The platform passes over white space, which leaves fewer bytes than the text's length says.
+  if (nativeBase64Into) {
+    let done: { read: number; written: number };
     try {
-      out = nativeBase64(text);
+      done = nativeBase64Into.call(out, text);
     } catch {
       throw new Error('data is not Base64');
     }
-    // The platform passes over white space, which leaves fewer bytes than the text's length says.
-    if (out.length !== size) throw new Error('data is not Base64');
-    return out;
+    if (done.read !== text.length || done.written !== out.length) {
+      throw new Error('data is not Base64');
+    }
+    return;
   }
-  return decodeBase64(text, padding, size);
+  if (nativeBase64) {
+    let decoded: Uint8Array;
+    try {
+      decoded = nativeBase64(text);
+    } catch {
+      throw new Error('data is not Base64');
+    }
+    if (decoded.length !== out.length) throw new Error('data is not Base64');
+    out.set(decoded);
+    return;
+  }
+  decodeBase64(text, base64Padding(text), out);
 }
 
-function decodeBase64(text: string, padding: number, size: number): Uint8Array {
+function decodeBase64(text: string, padding: number, out: Uint8Array): void {
   const length = text.length;
   // One byte a character for Base64 text; any other character takes more and is refused.
   const ascii = new Uint8Array(length);
@@ -173,14 +278,13 @@ function decodeBase64(text: string, padding: number, size: number): Uint8Array {
   if (read !== length || written !== length) throw new Error('data is not Base64');
   const units = new Uint16Array(ascii.buffer, 0, length >> 1);
   const table = pairTable();
-  const out = new Uint8Array(size);
   const whole = (padding === 0 ? length : length - 4) >> 1;
   let u = 0;
   let o = 0;
   if (littleEndian) {
     // Four quanta at a time, each read as one 32-bit word, their twelve bytes written as three.
     const quanta = new Uint32Array(ascii.buffer, 0, length >> 2);
-    const words = new Uint32Array(out.buffer, 0, (whole >> 3) * 3);
+    const words = new Uint32Array(out.buffer, out.byteOffset, (whole >> 3) * 3);
     let q = 0;
     for (let w = 0; w < words.length; w += 3, q += 4) {
       const x0 = quanta[q];
@@ -223,5 +327,4 @@ function decodeBase64(text: string, padding: number, size: number): Uint8Array {
       out[o] = bits >> 4;
     }
   }
-  return out;
 }
