@@ -83,7 +83,7 @@ let prodCryptoKey: Promise<CryptoKey | null> | null = null;
 export async function decodeDataAsync(text: string): Promise<string> {
   const { key, iv } = productionKey();
   prodCryptoKey ??= crypto.subtle
-    .importKey('raw', key as BufferSource, 'AES-CBC', false, ['encrypt', 'decrypt'])
+    .importKey('raw', key as BufferSource, 'AES-CBC', false, ['decrypt'])
     .catch(() => null);
   const cryptoKey = await prodCryptoKey;
   if (!cryptoKey) {
@@ -103,49 +103,37 @@ export async function decodeDataAsync(text: string): Promise<string> {
 // of a megabyte or more, whose every allocation is costly.
 const pieceBytes = 128 * 1024;
 const block = 16;
-const fullPaddingBlock = new Uint8Array(block).fill(block);
 
 /**
- * AES-CBC in pieces, each but the last closed by one more block that decrypts to a whole
- * padding block, so the platform accepts it and drops it; then UTF-8 as one stream.
+ * AES-CBC in pieces, then UTF-8 as one stream. Each piece but the last is followed, for its call,
+ * by the payload's last two blocks: the platform then checks the payload's own padding, and the
+ * bytes it gives past the piece are dropped.
  */
-async function openPieces(sealed: Uint8Array, key: CryptoKey, iv: Uint8Array): Promise<string> {
+function openPieces(sealed: Uint8Array, key: CryptoKey, iv: Uint8Array): Promise<string> {
   const ends: number[] = [];
   if (sealed.length % block === 0) {
-    for (let end = pieceBytes; end < sealed.length; end += pieceBytes) ends.push(end);
+    const lastSplit = sealed.length - 2 * block;
+    for (let end = pieceBytes; end <= lastSplit; end += pieceBytes) ends.push(end);
   }
   ends.push(sealed.length);
-  const closers = await Promise.all(
-    ends.slice(0, -1).map(async (end) => {
-      const previous = sealed.slice(end - block, end);
-      const padded = await crypto.subtle.encrypt(
-        { name: 'AES-CBC', iv: previous },
-        key,
-        fullPaddingBlock,
-      );
-      return new Uint8Array(padded, 0, block);
-    }),
-  );
-  // The platform copies its input when called, so the block after a piece may stand in for its
-  // closer during the call and be put back at once.
-  const pieces: Promise<ArrayBuffer>[] = [];
+  const tail = sealed.slice(sealed.length - 2 * block);
+  // The platform copies its input when called, so the tail may stand in after a piece during
+  // the call and the piece's neighbour be put back at once.
+  const pieces: Promise<Uint8Array>[] = [];
   let start = 0;
-  for (let i = 0; i < ends.length; i++) {
-    const end = ends[i];
+  for (const end of ends) {
     const pieceIv = start === 0 ? iv : sealed.slice(start - block, start);
-    const closer = closers[i];
-    let input = sealed.subarray(start, end);
-    let kept: Uint8Array | null = null;
-    if (closer) {
-      kept = sealed.slice(end, end + block);
-      sealed.set(closer, end);
-      input = sealed.subarray(start, end + block);
-    }
-    const piece = crypto.subtle.decrypt(
-      { name: 'AES-CBC', iv: pieceIv as BufferSource },
-      key,
-      input as BufferSource,
-    );
+    const last = end === sealed.length;
+    const kept = last ? null : sealed.slice(end, end + tail.length);
+    if (!last) sealed.set(tail, end);
+    const length = end - start;
+    const piece = crypto.subtle
+      .decrypt(
+        { name: 'AES-CBC', iv: pieceIv as BufferSource },
+        key,
+        sealed.subarray(start, last ? end : end + tail.length) as BufferSource,
+      )
+      .then((clear) => (last ? new Uint8Array(clear) : new Uint8Array(clear, 0, length)));
     // Awaited in turn below: a later piece may fail while an earlier one is awaited.
     piece.catch(() => undefined);
     pieces.push(piece);
@@ -177,7 +165,7 @@ function giveBackSealedBuffer(buffer: Uint8Array): void {
  * Decoded as one stream, piece by piece as each is decrypted, and flushed, which fails on a cut
  * last character as a single decode does. A decoder per text keeps no state between answers.
  */
-async function utf8Text(pieces: Promise<ArrayBuffer>[]): Promise<string> {
+async function utf8Text(pieces: Promise<Uint8Array>[]): Promise<string> {
   const decoder = new TextDecoder('utf-8', { fatal: true });
   let text = '';
   for (const piece of pieces) text += decoder.decode(await piece, { stream: true });
