@@ -40,6 +40,8 @@ class BrowserWebView implements WebViewController {
   private readonly history: string[] = [];
   /** The address the app itself last sent the frame to; a page without the script keeps it. */
   private expected: string | null = null;
+  /** The address the app sent the frame to and announced, until a document reports itself. */
+  private announced: string | null = null;
   /** The current document reported itself through its bridge script. */
   private reported = false;
   /** The bridge script of the document in the frame runs: it alone can take a script. */
@@ -101,6 +103,7 @@ class BrowserWebView implements WebViewController {
     this.reported = false;
     this.bridgeRunning = false;
     if (!replace) this.history.push(url);
+    this.announced = url;
     this.events.onPageStarted(url);
     this.events.onProgress(10);
     const target = replace && this.frame.isConnected ? this.frame.contentWindow : null;
@@ -129,7 +132,7 @@ class BrowserWebView implements WebViewController {
     // A page without the bridge script (another site, or none could be fetched): only its
     // frame's load is seen. A page that reported itself was fetched, so only this one is probed.
     const url = this.expected ?? '';
-    this.events.onProgress(100);
+    this.announced = null;
     this.events.onPageFinished(url, '');
     void this.probe(url);
   };
@@ -150,6 +153,10 @@ class BrowserWebView implements WebViewController {
         if (!this.goingBack && href !== this.history.at(-1)) this.history.push(href);
         this.goingBack = false;
         this.expected = href;
+        // The load the app itself started was announced then; telling it again only redraws.
+        const announced = this.announced === href;
+        this.announced = null;
+        if (announced) return;
         this.events.onPageStarted(href);
         this.events.onProgress(10);
         return;
@@ -160,7 +167,7 @@ class BrowserWebView implements WebViewController {
       case 'finished': {
         const href = own(message.href);
         if (href === null) return;
-        this.events.onProgress(100);
+        // No progress of 100 first: the screen's finish sets it, after its scripts for the page.
         this.events.onPageFinished(href, typeof message.title === 'string' ? message.title : '');
         return;
       }
