@@ -245,6 +245,13 @@ export class WebPageState {
     if (!this.mounted) return;
     this.currentUrl = url;
     this.progress.value = 0;
+    // Handed over ahead for the page's load, so a page that reads it then need not wait for the
+    // app to hear of the load; the finish sets it again with the headers of that moment.
+    const origin = this.trustedOrigin;
+    const headers = MyNetConfig._getHeaders();
+    if (origin !== null && Object.keys(headers).length > 0) {
+      this.controller.runScriptAtLoad(tolvaneScript(headers), origin);
+    }
   }
 
   private onProgress(value: number): void {

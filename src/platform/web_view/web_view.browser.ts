@@ -10,6 +10,11 @@ type FrameMessage =
   | { [tag]: 'navigate'; href: string; gesture: boolean }
   | { [tag]: 'result'; id: number; value: unknown };
 
+interface AtLoad {
+  script: string;
+  origin: string;
+}
+
 function readMessage(data: unknown): FrameMessage | null {
   if (typeof data !== 'object' || data === null) return null;
   const kind = (data as Record<string, unknown>)[tag];
@@ -49,6 +54,8 @@ class BrowserWebView implements WebViewController {
   private goingBack = false;
   private nextId = 0;
   private readonly pending = new Map<number, (value: unknown) => void>();
+  /** Scripts for the load in progress, waiting for its document's bridge to start. */
+  private atLoad: AtLoad[] = [];
   /** Where the frame goes once it has an address. */
   private host: HTMLElement | null = null;
   private disposed = false;
@@ -102,6 +109,7 @@ class BrowserWebView implements WebViewController {
     this.expected = url;
     this.reported = false;
     this.bridgeRunning = false;
+    this.atLoad = [];
     if (!replace) this.history.push(url);
     this.announced = url;
     this.events.onPageStarted(url);
@@ -153,6 +161,7 @@ class BrowserWebView implements WebViewController {
         if (!this.goingBack && href !== this.history.at(-1)) this.history.push(href);
         this.goingBack = false;
         this.expected = href;
+        for (const { script, origin } of this.atLoad.splice(0)) this.postAtLoad(script, origin);
         // The load the app itself started was announced then; telling it again only redraws.
         const announced = this.announced === href;
         this.announced = null;
@@ -212,6 +221,19 @@ class BrowserWebView implements WebViewController {
     this.post(script, origin, null);
   }
 
+  runScriptAtLoad(script: string, origin: string): void {
+    if (this.disposed || originOf(origin) !== origin) return;
+    if (this.bridgeRunning) this.postAtLoad(script, origin);
+    else this.atLoad.push({ script, origin });
+  }
+
+  private postAtLoad(script: string, origin: string): void {
+    this.frame.contentWindow?.postMessage(
+      { [tag]: 'eval', id: null, script, atLoad: true },
+      origin,
+    );
+  }
+
   runScriptReturningResult(script: string, origin: string): Promise<unknown> {
     return new Promise((resolve, reject) => {
       const id = ++this.nextId;
@@ -265,6 +287,7 @@ class BrowserWebView implements WebViewController {
     this.frame.removeEventListener('load', this.onFrameLoad);
     for (const resolve of this.pending.values()) resolve(undefined);
     this.pending.clear();
+    this.atLoad = [];
     this.frame.remove();
   }
 }
