@@ -83,6 +83,9 @@ async function screenOpened(browser: Browser, appUrl: string) {
     const entry = page.getByText('用户协议', { exact: true }).last();
     await entry.scrollIntoViewIfNeeded();
     await page.waitForTimeout(1000);
+    // The settings page's own start-up (its requests, pictures, timers) is over before the tap,
+    // however long a busy machine makes it take.
+    await page.evaluate(mainThreadQuiet);
     await page.evaluate(() => {
       const w = { touchAt: null as number | null };
       Object.assign(window, { __web: w });

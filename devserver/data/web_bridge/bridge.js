@@ -27,8 +27,11 @@
   document.addEventListener('DOMContentLoaded', function () {
     post({ kind: 'progress', value: 60 });
   });
+  // Scripts the app handed over for the load, run at it without waiting for the app's answer.
+  var atLoad = [];
   window.addEventListener('load', function () {
     post({ kind: 'finished', href: location.href, title: document.title });
+    atLoad.splice(0).forEach(run);
   });
   function changed() {
     post({ kind: 'urlChange', href: location.href });
@@ -58,6 +61,10 @@
     if (event.source !== window.parent || event.origin !== parentOrigin) return;
     var data = event.data;
     if (!data || data[tag] !== 'eval' || typeof data.script !== 'string') return;
+    if (data.atLoad === true && document.readyState !== 'complete') atLoad.push(data);
+    else run(data);
+  });
+  function run(data) {
     var value;
     try {
       value = (0, eval)(data.script);
@@ -71,5 +78,5 @@
       value = null;
     }
     post({ kind: 'result', id: data.id, value: value });
-  });
+  }
 })();

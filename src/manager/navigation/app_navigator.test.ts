@@ -211,7 +211,8 @@ describe('historyMoves', () => {
 });
 
 describe('routeMatcher', () => {
-  // The plain-path shortcut must answer as the compiled pattern does.
+  // The shortcuts (plain paths as text, a pattern's literal start) must answer as the compiled
+  // pattern does.
   const candidates = (path: string) => [
     path,
     `${path}/`,
@@ -222,15 +223,30 @@ describe('routeMatcher', () => {
     path.slice(0, -1),
     '',
     '/',
+    '/book/12',
+    '/BOOK/12/',
+    '/book',
+    '/booking/12',
+    '/files/a/b',
+    '/web_page',
+    '/\u212Aey/1',
   ];
-  it.each(['/', '/web_page', '/Picture_Book_Hub_Page', '/a/b', '/book/:id', '/files/*rest'])(
-    '%s',
-    (path) => {
-      const compiled = match<Record<string, string>>(path, { decode: decodeURIComponent });
-      const fast = routeMatcher(path);
-      for (const candidate of candidates(path)) {
-        expect([candidate, fast(candidate)]).toEqual([candidate, compiled(candidate)]);
-      }
-    },
-  );
+  it.each([
+    '/',
+    '/web_page',
+    '/Picture_Book_Hub_Page',
+    '/a/b',
+    '/book/:id',
+    '/Book/:id',
+    '/files/*rest',
+    '/book{/:id}',
+    ':any',
+    '/key/:id',
+  ])('%s', (path) => {
+    const compiled = match<Record<string, string>>(path, { decode: decodeURIComponent });
+    const fast = routeMatcher(path);
+    for (const candidate of candidates(path)) {
+      expect([candidate, fast(candidate)]).toEqual([candidate, compiled(candidate)]);
+    }
+  });
 });

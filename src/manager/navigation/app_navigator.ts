@@ -88,10 +88,21 @@ const routeSyntax = /[:*?+!(){}[\]\\]/;
 /**
  * Matches a location's path against a route's: a plain path as text (any case, one trailing
  * slash allowed), as the compiled pattern would, but without building a regular expression at
- * the first push.
+ * the first push. A pattern is compiled only for a path that begins with its literal part.
  */
 export function routeMatcher(path: string): MatchFunction<Record<string, string>> {
-  if (routeSyntax.test(path)) return match(path, { decode: decodeURIComponent });
+  const syntaxAt = path.search(routeSyntax);
+  if (syntaxAt >= 0) {
+    // The pattern is anchored at its start and ignores case; ASCII text folds alike both ways.
+    const literal = path.slice(0, syntaxAt).toLowerCase();
+    const filters = /^[\x20-\x7e]*$/.test(literal);
+    let compiled: MatchFunction<Record<string, string>> | null = null;
+    return (candidate) => {
+      if (filters && !candidate.toLowerCase().startsWith(literal)) return false;
+      compiled ??= match(path, { decode: decodeURIComponent });
+      return compiled(candidate);
+    };
+  }
   const plain = path.toLowerCase();
   return (candidate) => {
     const lower = candidate.toLowerCase();

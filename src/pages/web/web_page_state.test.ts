@@ -325,6 +325,8 @@ describe('the web screen bridge', () => {
     const { state, view } = open({ title: opener });
     await loaded(view);
     view.show(trusted, document);
+    // The bar takes the page's title a task after the page's scripts.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(state.title.value).toBe(shown);
   });
 

@@ -245,6 +245,13 @@ export class WebPageState {
     if (!this.mounted) return;
     this.currentUrl = url;
     this.progress.value = 0;
+    // Handed over ahead for the page's load, so a page that reads it then need not wait for the
+    // app to hear of the load; the finish sets it again with the headers of that moment.
+    const origin = this.trustedOrigin;
+    const headers = MyNetConfig._getHeaders();
+    if (origin !== null && Object.keys(headers).length > 0) {
+      this.controller.runScriptAtLoad(tolvaneScript(headers), origin);
+    }
   }
 
   private onProgress(value: number): void {
@@ -254,11 +261,8 @@ export class WebPageState {
   private onPageFinished(url: string, documentTitle: string): void {
     if (!this.mounted) return;
     this.currentUrl = url;
-    if (documentTitle !== '' && (this.title.value === '' || !documentTitle.startsWith('http'))) {
-      this.title.value = documentTitle;
-    }
-    this.progress.value = 100;
-    if (this.forceLandscape) OrientationManager.instance.enterForcedLandscape();
+    // The page's scripts leave first and the bar changes a task later: a redraw in this task
+    // would run before the page could take them, keeping `Tolvane` from a page that waits for it.
     if (!this.forceLandscape && !this.isTextbookLearningPage) {
       this.runInTrustedPage(whiteBackgroundScript);
     }
@@ -274,6 +278,14 @@ export class WebPageState {
       const openedOnReport = WebUrlPolicy.isLearningReportUrl(this.args.url, trust);
       this.runInTrustedPage(learningReportBackPatchScript(openedOnReport));
     }
+    if (this.forceLandscape) OrientationManager.instance.enterForcedLandscape();
+    setTimeout(() => {
+      if (!this.mounted) return;
+      if (documentTitle !== '' && (this.title.value === '' || !documentTitle.startsWith('http'))) {
+        this.title.value = documentTitle;
+      }
+      this.progress.value = 100;
+    }, 0);
   }
 
   private onMainFrameError(kind: string): void {

@@ -10,6 +10,11 @@ type FrameMessage =
   | { [tag]: 'navigate'; href: string; gesture: boolean }
   | { [tag]: 'result'; id: number; value: unknown };
 
+interface AtLoad {
+  script: string;
+  origin: string;
+}
+
 function readMessage(data: unknown): FrameMessage | null {
   if (typeof data !== 'object' || data === null) return null;
   const kind = (data as Record<string, unknown>)[tag];
@@ -40,6 +45,8 @@ class BrowserWebView implements WebViewController {
   private readonly history: string[] = [];
   /** The address the app itself last sent the frame to; a page without the script keeps it. */
   private expected: string | null = null;
+  /** The address the app sent the frame to and announced, until a document reports itself. */
+  private announced: string | null = null;
   /** The current document reported itself through its bridge script. */
   private reported = false;
   /** The bridge script of the document in the frame runs: it alone can take a script. */
@@ -47,6 +54,8 @@ class BrowserWebView implements WebViewController {
   private goingBack = false;
   private nextId = 0;
   private readonly pending = new Map<number, (value: unknown) => void>();
+  /** Scripts for the load in progress, waiting for its document's bridge to start. */
+  private atLoad: AtLoad[] = [];
   /** Where the frame goes once it has an address. */
   private host: HTMLElement | null = null;
   private disposed = false;
@@ -100,7 +109,9 @@ class BrowserWebView implements WebViewController {
     this.expected = url;
     this.reported = false;
     this.bridgeRunning = false;
+    this.atLoad = [];
     if (!replace) this.history.push(url);
+    this.announced = url;
     this.events.onPageStarted(url);
     this.events.onProgress(10);
     const target = replace && this.frame.isConnected ? this.frame.contentWindow : null;
@@ -129,7 +140,7 @@ class BrowserWebView implements WebViewController {
     // A page without the bridge script (another site, or none could be fetched): only its
     // frame's load is seen. A page that reported itself was fetched, so only this one is probed.
     const url = this.expected ?? '';
-    this.events.onProgress(100);
+    this.announced = null;
     this.events.onPageFinished(url, '');
     void this.probe(url);
   };
@@ -150,6 +161,11 @@ class BrowserWebView implements WebViewController {
         if (!this.goingBack && href !== this.history.at(-1)) this.history.push(href);
         this.goingBack = false;
         this.expected = href;
+        for (const { script, origin } of this.atLoad.splice(0)) this.postAtLoad(script, origin);
+        // The load the app itself started was announced then; telling it again only redraws.
+        const announced = this.announced === href;
+        this.announced = null;
+        if (announced) return;
         this.events.onPageStarted(href);
         this.events.onProgress(10);
         return;
@@ -160,7 +176,7 @@ class BrowserWebView implements WebViewController {
       case 'finished': {
         const href = own(message.href);
         if (href === null) return;
-        this.events.onProgress(100);
+        // No progress of 100 first: the screen's finish sets it, after its scripts for the page.
         this.events.onPageFinished(href, typeof message.title === 'string' ? message.title : '');
         return;
       }
@@ -203,6 +219,19 @@ class BrowserWebView implements WebViewController {
 
   runScript(script: string, origin: string): void {
     this.post(script, origin, null);
+  }
+
+  runScriptAtLoad(script: string, origin: string): void {
+    if (this.disposed || originOf(origin) !== origin) return;
+    if (this.bridgeRunning) this.postAtLoad(script, origin);
+    else this.atLoad.push({ script, origin });
+  }
+
+  private postAtLoad(script: string, origin: string): void {
+    this.frame.contentWindow?.postMessage(
+      { [tag]: 'eval', id: null, script, atLoad: true },
+      origin,
+    );
   }
 
   runScriptReturningResult(script: string, origin: string): Promise<unknown> {
@@ -258,6 +287,7 @@ class BrowserWebView implements WebViewController {
     this.frame.removeEventListener('load', this.onFrameLoad);
     for (const resolve of this.pending.values()) resolve(undefined);
     this.pending.clear();
+    this.atLoad = [];
     this.frame.remove();
   }
 }

@@ -28,6 +28,7 @@ export class MemoryWebView implements WebViewController {
   userAgent = '';
   background = '';
   disposed = false;
+  private atLoad: string[] = [];
 
   constructor(options: WebViewOptions) {
     this.events = options.events;
@@ -54,8 +55,10 @@ export class MemoryWebView implements WebViewController {
   show(url: string, title = ''): void {
     this.url = url;
     this.window = {};
+    this.atLoad = [];
     this.events.onPageStarted(url);
     this.events.onProgress(100);
+    for (const script of this.atLoad.splice(0)) this.evaluate(script);
     this.events.onPageFinished(url, title);
   }
 
@@ -71,6 +74,11 @@ export class MemoryWebView implements WebViewController {
   runScript(script: string, origin: string): void {
     if (origin !== this.origin || this.disposed) return;
     this.evaluate(script);
+  }
+
+  /** Kept for the page's load, which `show` finishes at once. */
+  runScriptAtLoad(script: string, origin: string): void {
+    if (origin === this.origin && !this.disposed) this.atLoad.push(script);
   }
 
   async runScriptReturningResult(script: string, origin: string): Promise<unknown> {

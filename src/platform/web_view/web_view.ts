@@ -49,6 +49,12 @@ export interface WebViewController {
   attach(host: HTMLElement): void;
   loadUrl(url: string): void;
   runScript(script: string, origin: string): void;
+  /**
+   * Runs `script` in the page now loading, at its load event (at once when it has loaded): the
+   * page has it without waiting for the app to hear of the load. Dropped when the view goes to
+   * another address first, or the page is not of `origin`.
+   */
+  runScriptAtLoad(script: string, origin: string): void;
   runScriptReturningResult(script: string, origin: string): Promise<unknown>;
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
