@@ -28,7 +28,7 @@ export const goalTable = {
   offlineDownloadThroughputRatio: 0.9,
   /** Decrypt and unpack in the worker, against Node's AES-256-GCM and `unzip`. */
   offlineUnpackRatio: 1.5,
-  /** A downloaded book opened offline to its first page drawn, against it opened online. */
+  /** A downloaded story opened offline to its first page, against it opened online without a copy. */
   offlineOpenRatio: 0.8,
   /** A trusted page's `appInitCallback()` answered, against its load event alone in a tab. */
   webScreenInitRatio: 1.5,

@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OfflineDatabase } from '../../offline/offline_database';
 import { OfflineDownloadManager } from '../../offline/offline_download_manager';
 import { OfflineManifest, OfflinePrepareResult } from '../../offline/offline_models';
 import { signInAs } from '../../services/interactive_story/story_download_test_support';
+import { storyNavigationServices } from '../../services/interactive_story/story_navigation';
 import { endAccountTest, freshAccountState, showView } from '../my/account_test_support';
 import { OfflineLibraryScreen } from './offline_library_page';
 
@@ -12,13 +13,16 @@ const user = 42;
 const series = { id: 8, title: '自然拼读', coverUrl: null, totalCount: 4, order: 1 };
 
 /** A copy as the manager stores it once prepared: queued, in a series of four. */
-async function preparedCopy(directoryId: number, title: string): Promise<void> {
+async function preparedCopy(directoryId: number, title: string, contentType = 'BOOK') {
+  const story =
+    contentType === 'ORIGINAL_STORY' ? { story: { title }, learningRevision: 'r1' } : {};
   const json = {
     schemaVersion: 1,
     directoryId,
     contentVersionId: 1,
     title,
-    contentType: 'BOOK',
+    contentType,
+    ...story,
     totalBytes: 5_242_880,
     detail: { id: directoryId, title },
     files: [{ id: 'f1', path: 'a.jpg', size: 5_242_880, sha256: 'a'.repeat(64) }],
@@ -42,6 +46,14 @@ afterEach(() => {
   cleanup();
   endAccountTest();
 });
+
+/** The copy taken through its download to ready, as the manager moves it. */
+async function readyCopy(directoryId: number, title: string, contentType: string) {
+  await preparedCopy(directoryId, title, contentType);
+  for (const status of ['downloading', 'verifying', 'ready'] as const) {
+    await OfflineDatabase.instance.updateAssetStatus(user, directoryId, status);
+  }
+}
 
 async function showLibrary() {
   const navigator = showView(() => <OfflineLibraryScreen />);
@@ -84,5 +96,21 @@ describe('the offline library', () => {
     expect(await OfflineDatabase.instance.asset(user, 501)).toBeNull();
     act(() => navigator.pop());
     expect(await screen.findByText('还没有离线内容')).toBeTruthy();
+  });
+
+  it.each([
+    { listed: 'a ready story', copy: () => readyCopy(601, 'Pip', 'ORIGINAL_STORY'), loads: 1 },
+    {
+      listed: 'a story still downloading',
+      copy: () => preparedCopy(601, 'Pip', 'ORIGINAL_STORY'),
+      loads: 0,
+    },
+    { listed: 'a ready book', copy: () => readyCopy(501, 'Cat', 'BOOK'), loads: 0 },
+  ])('with $listed listed, loads the story page ahead $loads times', async ({ copy, loads }) => {
+    const load = vi.spyOn(storyNavigationServices, 'loadDetailPage');
+    await copy();
+    await showLibrary();
+    await screen.findByRole('button', { name: /自然拼读/ });
+    expect(load).toHaveBeenCalledTimes(loads);
   });
 });

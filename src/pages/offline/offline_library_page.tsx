@@ -216,6 +216,12 @@ export function OfflineLibraryScreen() {
     return () => state.hide();
   }, [state]);
   const { manager, load } = state;
+  const storyReady =
+    data?.assets.some((a) => a.contentType === 'ORIGINAL_STORY' && a.status === 'ready') ?? false;
+  // Once a ready story is listed, its page's code loads, so 播放 need not wait for it.
+  useEffect(() => {
+    if (storyReady) StoryNavigation.preloadDetailPage();
+  }, [storyReady]);
   const openGroup = (group: OfflineGroup) =>
     void context.navigator.pushPage(() => (
       <OfflineGroupDetailPage group={group} manager={manager} reload={load} />
@@ -259,8 +265,6 @@ export function OfflineLibraryScreen() {
 /** Plays a ready copy: a story on its detail page, a video on the video page, else the book. */
 async function openCopy(context: BuildContext, asset: OfflineAsset): Promise<void> {
   if (asset.contentType === 'ORIGINAL_STORY') {
-    // The page's code comes while every file of the copy is checked.
-    StoryNavigation.preloadDetailPage();
     const content = await OriginalStoryRepository.cached(asset.directoryId);
     if (content && context.mounted) await StoryNavigation.openDownloaded(context, content);
     return;
