@@ -150,7 +150,9 @@ function startupChunks(roots: string[]) {
       },
     },
     // A returning start fetches that chunk beside the entry instead of once the entry has run
-    // (its modules alone take a good part of a second to run on a slow phone).
+    // (its modules alone take a good part of a second to run on a slow phone). Its styles come
+    // as a stylesheet, not a preload: the chunk's loader waits for a stylesheet's load event
+    // unless one is already there, and that event would come only once the entry has run.
     transformIndexHtml: {
       order: 'post',
       handler(_html, { bundle }) {
@@ -160,9 +162,9 @@ function startupChunks(roots: string[]) {
         if (!chunk || chunk.type !== 'chunk') return [];
         const links = [
           ['modulepreload', chunk.fileName],
-          ...[...(chunk.viteMetadata?.importedCss ?? [])].map((css) => ['preload', css]),
+          ...[...(chunk.viteMetadata?.importedCss ?? [])].map((css) => ['stylesheet', css]),
         ];
-        const code = `try{if(localStorage.getItem(${JSON.stringify(returningStartKey)})!==null)for(const[r,h]of ${JSON.stringify(links)}){const l=document.createElement('link');l.rel=r;l.href=h;l.crossOrigin='';if(r==='preload')l.as='style';document.head.appendChild(l)}}catch{}`;
+        const code = `try{if(localStorage.getItem(${JSON.stringify(returningStartKey)})!==null)for(const[r,h]of ${JSON.stringify(links)}){const l=document.createElement('link');l.rel=r;l.href=h;l.crossOrigin='';document.head.appendChild(l)}}catch{}`;
         return [{ tag: 'script', children: code, injectTo: 'head' }];
       },
     },

@@ -164,4 +164,54 @@ describe('a first feed view opening on answers that came ahead of it', () => {
       vi.useRealTimers();
     }
   });
+  it.each([
+    [
+      'waits for what follows a feed that came',
+      'success',
+      'settles',
+      ['called', 'waiting', 'come'],
+    ],
+    [
+      'stops waiting at the cap when that never settles',
+      'success',
+      'hangs',
+      ['called', 'waiting', 'waiting'],
+    ],
+    ['lets a failure of that pass as settled', 'success', 'fails', ['called', 'come', 'come']],
+    [
+      'waits for nothing more after a failed feed',
+      'failure',
+      'settles',
+      ['not called', 'come', 'come'],
+    ],
+  ])('lets the first view wait beyond the answers: %s', async (_case, answer, after, expected) => {
+    vi.useFakeTimers();
+    try {
+      if (answer === 'failure') home.mockResolvedValueOnce(Result.failure('网络未连接', -1));
+      let settle!: () => void;
+      const follow = vi.fn(
+        () =>
+          new Promise<void>((resolve, reject) => {
+            if (after === 'fails') reject(new Error('picture failed'));
+            else if (after === 'settles') settle = resolve;
+          }),
+      );
+      askHomeFeedEarly(4, 9, options, null, follow);
+      let come = false;
+      void earlyAnswersCome(500).then(() => (come = true));
+      await vi.advanceTimersByTimeAsync(100);
+      const seen = [follow.mock.calls.length > 0 ? 'called' : 'not called'];
+      seen.push(come ? 'come' : 'waiting');
+      settle?.();
+      await vi.advanceTimersByTimeAsync(after === 'hangs' ? 399 : 0);
+      seen.push(come ? 'come' : 'waiting');
+      expect(seen).toEqual(expected);
+      if (after === 'hangs') {
+        await vi.advanceTimersByTimeAsync(1);
+        expect(come).toBe(true);
+      }
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

@@ -23,6 +23,9 @@ interface EarlyAnswer {
 
 const early = new Map<string, EarlyAnswer>();
 
+/** What the first view waits for beyond the answers themselves, each settling, never failing. */
+const firstViewHolds = new Set<Promise<void>>();
+
 const isFresh = (entry: EarlyAnswer) => Clock.monotonic() - entry.at <= earlyAnswerTtlMs;
 
 // The key holds everything the request is built from, so only an identical call is served.
@@ -96,13 +99,15 @@ export const startupApi = {
 /**
  * Sends a home feed's requests now, while start-up and the shell still work; the feed's first
  * load with the same arguments takes their answers instead of asking again. Answers the feed's
- * data once it has come (null when the feed's request failed).
+ * data once it has come (null when the feed's request failed); `firstViewAlsoWaitsFor` gives
+ * what a later start's first view waits for once that data has come.
  */
 export function askHomeFeedEarly(
   level: number | null | undefined,
   tabId: number,
   options: HomeOptions,
   dailyReads: { pageId: number; pageSize: number } | null,
+  firstViewAlsoWaitsFor?: (feed: EarlyHomeFeed) => Promise<unknown>,
 ): Promise<EarlyHomeFeed | null> {
   const feed = askEarly(homeKey(level, tabId, options), () =>
     MyApi.getHomeData(level, tabId, options),
@@ -112,7 +117,7 @@ export function askHomeFeedEarly(
     const { pageId, ...page } = dailyReads;
     reads = askEarly(readsKey(pageId, page), () => MyApi.getClassicDailyReadList(pageId, page));
   }
-  return Promise.all([feed, reads]).then(([feedAnswer, readsAnswer]) => {
+  const answers = Promise.all([feed, reads]).then(([feedAnswer, readsAnswer]) => {
     const items = feedAnswer.when({ success: (d) => d as HomeItemBaseModel[], failure: noop });
     if (items === undefined) return null;
     const page = readsAnswer?.when({
@@ -121,6 +126,14 @@ export function askHomeFeedEarly(
     });
     return { items, reads: page ?? null };
   });
+  if (firstViewAlsoWaitsFor) {
+    const hold: Promise<void> = answers
+      .then((data) => data && firstViewAlsoWaitsFor(data))
+      .then(noop, noop)
+      .finally(() => firstViewHolds.delete(hold));
+    firstViewHolds.add(hold);
+  }
+  return answers;
 }
 
 /** The home feed's early answers as they came: the feed, and its daily reads when asked for. */
@@ -149,12 +162,16 @@ export function takeSettledHomeFeed(
 }
 
 /**
- * Resolves once every answer asked for ahead has come, or after `capMs`: a later start's first
+ * Resolves once every answer asked for ahead has come, with what the first view also waits for
+ * (the first screen's pictures), or after `capMs`: a later start's first
  * view then shows the shell's tabs and the feed in one build, instead of a spinner, then a
  * loading feed, then the feed (each build holds a phone's main thread for a while).
  */
 export function earlyAnswersCome(capMs: number): Promise<void> {
-  const pending = [...early.values()].map((entry) => entry.answer.then(noop, noop));
+  const pending = [
+    ...[...early.values()].map((entry) => entry.answer.then(noop, noop)),
+    ...firstViewHolds,
+  ];
   if (pending.length === 0) return Promise.resolve();
   return new Promise((resolve) => {
     const timer = setTimeout(resolve, capMs);
@@ -176,4 +193,5 @@ export function askShellConfigEarly(): void {
 /** For tests: forget answers asked for ahead. */
 export function resetEarlyAnswersForTests(): void {
   early.clear();
+  firstViewHolds.clear();
 }

@@ -112,10 +112,14 @@ function warmPicture(requestUrl: string): void {
 /**
  * Starts the downloads of pictures ahead of the views that show them, held until `release` is
  * called: a view built meanwhile finds its picture loaded and can draw it in its first frame.
- * Pictures that need request headers come through the loader and are left out.
+ * `settled` resolves once every one has loaded or failed. Pictures that need request headers
+ * come through the loader and are left out.
  */
-export function prefetchPictures(requests: readonly NetworkImageRequest[]): () => void {
-  if (typeof Image === 'undefined') return () => {};
+export function prefetchPictures(requests: readonly NetworkImageRequest[]): {
+  release: () => void;
+  settled: Promise<void>;
+} {
+  if (typeof Image === 'undefined') return { release: () => {}, settled: Promise.resolve() };
   const held = requests
     .filter((request) => request.headers === null && request.requestUrl !== '')
     .map((request) => {
@@ -123,7 +127,17 @@ export function prefetchPictures(requests: readonly NetworkImageRequest[]): () =
       picture.src = request.requestUrl;
       return picture;
     });
-  return () => void held.splice(0);
+  const settled = Promise.all(
+    held.map(
+      (picture) =>
+        new Promise<void>((done) => {
+          if (picture.complete) return done();
+          picture.addEventListener('load', () => done(), { once: true });
+          picture.addEventListener('error', () => done(), { once: true });
+        }),
+    ),
+  ).then(() => undefined);
+  return { release: () => void held.splice(0), settled };
 }
 
 const defaultFadeOutMs = 1000;

@@ -62,25 +62,27 @@ export function askFirstHomeFeedEarly(level: number): void {
   DeviceInfoUtil.initPad(metrics);
   const tab = buildHomeCatalogTabConfig(level).defaultTab;
   const request = homeFeedRequest(tab, false, { width: metrics.width, height: metrics.height });
-  const answers = askHomeFeedEarly(
+  // The first screen's banners and covers download while start-up goes on, and the first view
+  // waits for them too (within its cap): built before they have come, its first frame would
+  // show none, and they would wait for the frame after it, a long one on a slow phone.
+  void askHomeFeedEarly(
     tab.level,
     request.tabId,
     { isPortrait: request.isPortrait, bannerLayout: request.bannerLayout },
     request.withDailyReads ? homeDailyReads : null,
+    (feed) => {
+      const requests = firstScreenPictureRequests(
+        {
+          items: feed.items,
+          homeTab: tab,
+          complianceShortcuts: _shouldUseComplianceShortcuts(tab, false),
+          dailyReads: feed.reads ? shownDailyReads(feed.reads) : [],
+        },
+        metrics,
+      );
+      const pictures = prefetchPictures(requests);
+      afterHomeFeedDrawn(pictures.release);
+      return pictures.settled;
+    },
   );
-  // The first screen's banners and covers download while start-up goes on: the feed's first
-  // frame then shows them, instead of a frame or two later.
-  void answers.then((feed) => {
-    if (!feed) return;
-    const requests = firstScreenPictureRequests(
-      {
-        items: feed.items,
-        homeTab: tab,
-        complianceShortcuts: _shouldUseComplianceShortcuts(tab, false),
-        dailyReads: feed.reads ? shownDailyReads(feed.reads) : [],
-      },
-      metrics,
-    );
-    afterHomeFeedDrawn(prefetchPictures(requests));
-  });
 }
