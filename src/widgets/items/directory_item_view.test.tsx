@@ -26,6 +26,23 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** The node as the one row of a book list with multi-select; answers the list's controller. */
+function renderBookListRow(book: OskaDirectoryModel, selectMode = false): MultipleChoiceController {
+  const controller = new MultipleChoiceController(owner, {
+    data: new OskaDirectoryModel({ id: 9, type: 1, items: [book] }),
+  });
+  controller.selectMode = selectMode;
+  renderInPage(() => (
+    <DirectoryItemView
+      node={book}
+      numberOffset={1}
+      index={0}
+      multipleChoiceController={controller}
+    />
+  ));
+  return controller;
+}
+
 describe('DirectoryItemView', () => {
   it('numbers the title and shows the level chip as the server wrote it or after "L"', () => {
     renderInPage(() => (
@@ -155,19 +172,7 @@ describe('DirectoryItemView', () => {
         .spyOn(MyApi, 'getCommonOskaPictureBookModelDetail')
         .mockReturnValue(new Promise(() => {}));
       const folder = vi.spyOn(MyApi, 'getDirectoryData').mockReturnValue(new Promise(() => {}));
-      const book = bookNode({ title: 'Touch', ...fields });
-      const controller = new MultipleChoiceController(owner, {
-        data: new OskaDirectoryModel({ id: 9, type: 1, items: [book] }),
-      });
-      controller.selectMode = select;
-      renderInPage(() => (
-        <DirectoryItemView
-          node={book}
-          numberOffset={1}
-          index={0}
-          multipleChoiceController={controller}
-        />
-      ));
+      renderBookListRow(bookNode({ title: 'Touch', ...fields }), select);
       fireEvent.pointerDown(screen.getByText('1.Touch'), { clientX: 5, clientY: 5 });
       expect(detail.mock.calls.map(([id]) => [String(id)])).toEqual(details);
       expect(folder.mock.calls.map(([id]) => [String(id)])).toEqual(folders);
@@ -253,18 +258,7 @@ describe('DirectoryItemView', () => {
   it('turns multi-select on with a long press on a row of a book list', () => {
     vi.useFakeTimers();
     try {
-      const book = bookNode({ id: 70, title: 'Long' });
-      const controller = new MultipleChoiceController(owner, {
-        data: new OskaDirectoryModel({ id: 9, type: 1, items: [book] }),
-      });
-      renderInPage(() => (
-        <DirectoryItemView
-          node={book}
-          numberOffset={1}
-          index={0}
-          multipleChoiceController={controller}
-        />
-      ));
+      const controller = renderBookListRow(bookNode({ id: 70, title: 'Long' }));
       const card = screen.getByText('1.Long').closest('[role="button"]')!;
       fireEvent.pointerDown(card, { clientX: 5, clientY: 5 });
       act(() => void vi.advanceTimersByTime(600));
