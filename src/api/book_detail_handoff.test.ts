@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { manualClock, setClock, systemClock } from '../core/clock';
+import { OskaUser } from '../models/user/oska_user';
+import { apiSession } from './api_session';
 import {
   askBookDetailAhead,
   askPlayListAhead,
@@ -13,6 +15,11 @@ afterEach(() => {
   vi.restoreAllMocks();
   setClock(systemClock);
 });
+
+const signedIn = (id: number) =>
+  vi
+    .spyOn(apiSession, 'getUser')
+    .mockReturnValue(Object.assign(new OskaUser(), { id, token: 't' }));
 
 function fakeDetail() {
   let n = 0;
@@ -28,6 +35,23 @@ describe('a book detail asked for at the tap', () => {
     expect(await takeBookDetail('88001')).toEqual(Result.success({ answer: 1 }));
     expect(await takeBookDetail('88001')).toEqual(Result.success({ answer: 2 }));
     expect(ask.mock.calls.map(([id]) => id)).toEqual(['88001', '88001']);
+  });
+
+  it('asked for again at the tap after the touch, is still the one request', async () => {
+    const ask = fakeDetail();
+    askBookDetailAhead(88001);
+    askBookDetailAhead(88001);
+    expect(await takeBookDetail('88001')).toEqual(Result.success({ answer: 1 }));
+    expect(ask).toHaveBeenCalledTimes(1);
+  });
+
+  it('is not handed to another account that signed in since', async () => {
+    const ask = fakeDetail();
+    const user = signedIn(1);
+    askBookDetailAhead(88001);
+    user.mockReturnValue(Object.assign(new OskaUser(), { id: 2, token: 'u' }));
+    expect(await takeBookDetail('88001')).toEqual(Result.success({ answer: 2 }));
+    expect(ask).toHaveBeenCalledTimes(2);
   });
 
   it.each([

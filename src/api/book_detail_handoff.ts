@@ -1,5 +1,6 @@
 import { Clock } from '../core/clock';
-import { MyApi } from './my_api';
+import { apiSession } from './api_session';
+import { accountKey, MyApi } from './my_api';
 
 type DetailAnswer = ReturnType<typeof MyApi.getCommonOskaPictureBookModelDetail>;
 type DirectoryAnswer = ReturnType<typeof MyApi.getDirectoryData>;
@@ -7,18 +8,23 @@ type DirectoryAnswer = ReturnType<typeof MyApi.getDirectoryData>;
 /** Long enough for a screen's code to load on a slow phone, short enough to stay current. */
 const keptMs = 10_000;
 
-/** One request asked for at a tap, handed once to the screen that asks for the same key. */
+/**
+ * One request asked for at a touch or a tap, handed once to the screen that asks for the same key
+ * under the same account; asking again for the key it holds keeps the request already running.
+ */
 function heldRequest<T>() {
   let held: { key: string; at: number; answer: T } | null = null;
+  const keyOf = (key: string) => `${accountKey(apiSession.getUser())}|${key}`;
+  const fresh = (key: string) =>
+    held && held.key === keyOf(key) && Clock.now() - held.at <= keptMs ? held : null;
   return {
-    put(key: string, answer: T): void {
-      held = { key, at: Clock.now(), answer };
+    put(key: string, ask: () => T): void {
+      held = fresh(key) ?? { key: keyOf(key), at: Clock.now(), answer: ask() };
     },
     take(key: string, ask: () => T): T {
-      const ahead = held;
+      const ahead = fresh(key);
       held = null;
-      if (ahead && ahead.key === key && Clock.now() - ahead.at <= keptMs) return ahead.answer;
-      return ask();
+      return ahead ? ahead.answer : ask();
     },
   };
 }
@@ -27,11 +33,11 @@ const details = heldRequest<DetailAnswer>();
 const playLists = heldRequest<DirectoryAnswer>();
 
 /**
- * A book's detail asked for at the tap that opens its screen, so the request runs while the
- * screen's code loads instead of after it.
+ * A book's detail asked for at the touch or the tap that opens its screen, so the request runs
+ * while the screen is built instead of after it.
  */
 export function askBookDetailAhead(id: number | string): void {
-  details.put(String(id), MyApi.getCommonOskaPictureBookModelDetail(String(id)));
+  details.put(String(id), () => MyApi.getCommonOskaPictureBookModelDetail(String(id)));
 }
 
 /** The detail asked for ahead, once; otherwise (another book, or kept too long) a new request. */
@@ -44,7 +50,7 @@ const playListOf = (parentId: number | string, bookId: number) =>
 
 /** The folder a listened book plays through, asked for beside its detail at the same tap. */
 export function askPlayListAhead(parentId: number | string, bookId: number): void {
-  playLists.put(`${parentId}/${bookId}`, playListOf(parentId, bookId));
+  playLists.put(`${parentId}/${bookId}`, () => playListOf(parentId, bookId));
 }
 
 /** The folder asked for ahead, once, when it is this book's; otherwise a new request. */

@@ -36,7 +36,7 @@ function familyUnavailable(): void {
 
 const refreshWindowMs = 5000;
 
-function accountKey(user: OskaUser | null | undefined): string {
+export function accountKey(user: OskaUser | null | undefined): string {
   return user ? `${user.id}:${user.token ?? ''}` : '';
 }
 

@@ -391,18 +391,24 @@ export class GoRouterManager {
     ) {
       return;
     }
-    if (oskaDirectoryModel && !origin.showsHeldPlayer) {
-      askBookDetailAhead(oskaDirectoryModel.id);
-      // The playlist is the book's folder, unless the tap chose the list itself.
-      const parentId = oskaDirectoryModel.parentId;
-      const ownList = origin === OepnVovidedPlayerDetailPageFrom.From_DirectoryItemUserChoice;
-      if (!ownList && parentId) askPlayListAhead(parentId, oskaDirectoryModel.id);
-    }
+    if (oskaDirectoryModel) GoRouterManager.askVovidedPlayerDetailAhead(origin, oskaDirectoryModel);
     void push('/vovided_player_detail_page', {
       open_page_from: origin,
       playListModel,
       oskaDirectoryModel,
     });
+  }
+
+  /**
+   * Asks for what the listening screen of `node` loads first, its detail and its folder, at the
+   * touch before the tap; the screen then takes those requests, once, instead of asking anew.
+   */
+  static askVovidedPlayerDetailAhead(origin: OepnVovidedPlayerDetailPageFrom, node: Node): void {
+    if (origin.showsHeldPlayer) return;
+    askBookDetailAhead(node.id);
+    // The playlist is the book's folder, unless the tap chose the list itself.
+    const ownList = origin === OepnVovidedPlayerDetailPageFrom.From_DirectoryItemUserChoice;
+    if (!ownList && node.parentId) askPlayListAhead(node.parentId, node.id);
   }
 
   /**

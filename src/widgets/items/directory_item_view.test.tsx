@@ -1,6 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { MyApi } from '../../api/my_api';
+import { ValueNotifier } from '../../core/value_notifier';
+import { listeningPresence } from '../../player/vovided/listening_presence';
 import { GoRouterManager } from '../../manager/go_router_manager';
 import { AppNavigator } from '../../manager/navigation/app_navigator';
 import { setAppRouter } from '../../manager/navigation/app_router';
@@ -22,6 +25,23 @@ afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
 });
+
+/** The node as the one row of a book list with multi-select; answers the list's controller. */
+function renderBookListRow(book: OskaDirectoryModel, selectMode = false): MultipleChoiceController {
+  const controller = new MultipleChoiceController(owner, {
+    data: new OskaDirectoryModel({ id: 9, type: 1, items: [book] }),
+  });
+  controller.selectMode = selectMode;
+  renderInPage(() => (
+    <DirectoryItemView
+      node={book}
+      numberOffset={1}
+      index={0}
+      multipleChoiceController={controller}
+    />
+  ));
+  return controller;
+}
 
 describe('DirectoryItemView', () => {
   it('numbers the title and shows the level chip as the server wrote it or after "L"', () => {
@@ -141,6 +161,59 @@ describe('DirectoryItemView', () => {
     expect(preload).toHaveBeenCalled();
   });
 
+  it.each([
+    ['an audio-only row', { id: 63, categories: [2], parentId: 210 }, false, [['63']], [['210']]],
+    ['a picture book row', { id: 64, categories: [1], parentId: 210 }, false, [], []],
+    ['an audio-only row in multi-select mode', { id: 65, categories: [2] }, true, [], []],
+  ])(
+    'asks for the book and its folder when %s is touched, as its tap would',
+    (_, fields, select, details, folders) => {
+      const detail = vi
+        .spyOn(MyApi, 'getCommonOskaPictureBookModelDetail')
+        .mockReturnValue(new Promise(() => {}));
+      const folder = vi.spyOn(MyApi, 'getDirectoryData').mockReturnValue(new Promise(() => {}));
+      renderBookListRow(bookNode({ title: 'Touch', ...fields }), select);
+      fireEvent.pointerDown(screen.getByText('1.Touch'), { clientX: 5, clientY: 5 });
+      expect(detail.mock.calls.map(([id]) => [String(id)])).toEqual(details);
+      expect(folder.mock.calls.map(([id]) => [String(id)])).toEqual(folders);
+    },
+  );
+
+  it('shows the episode being heard, following the player from one episode to the next', () => {
+    const playing = new ValueNotifier(false);
+    const album = {
+      audioFullList: [{ audioFullId: 80 }, { audioFullId: 81 }],
+      curPlayAudioFullIndex: 0,
+    };
+    listeningPresence.player = { isPlayingNotifier: playing, audioAlbum: album } as never;
+    onTestFinished(() => {
+      listeningPresence.player = null;
+    });
+    renderInPage(() => (
+      <>
+        <DirectoryItemView
+          node={bookNode({ id: 80, title: 'One', categories: [1] })}
+          numberOffset={1}
+        />
+        <DirectoryItemView
+          node={bookNode({ id: 81, title: 'Two', categories: [1] })}
+          numberOffset={2}
+        />
+      </>
+    ));
+    const colourOf = (el: HTMLElement | null): string =>
+      !el ? '' : el.style.color || colourOf(el.parentElement);
+    const colours = () => ['1.One', '2.Two'].map((t) => colourOf(screen.getByText(t)));
+    act(() => (playing.value = true));
+    expect(colours()).toEqual(['rgb(39, 188, 216)', 'rgb(11, 11, 11)']);
+    act(() => {
+      playing.value = false;
+      album.curPlayAudioFullIndex = 1;
+    });
+    act(() => (playing.value = true));
+    expect(colours()).toEqual(['rgb(11, 11, 11)', 'rgb(39, 188, 216)']);
+  });
+
   it('offers watching, listening and reading for a picture book with video', () => {
     renderInPage(() => (
       <DirectoryItemView node={bookNode({ id: 51, categories: [1, 3] })} numberOffset={1} />
@@ -185,18 +258,7 @@ describe('DirectoryItemView', () => {
   it('turns multi-select on with a long press on a row of a book list', () => {
     vi.useFakeTimers();
     try {
-      const book = bookNode({ id: 70, title: 'Long' });
-      const controller = new MultipleChoiceController(owner, {
-        data: new OskaDirectoryModel({ id: 9, type: 1, items: [book] }),
-      });
-      renderInPage(() => (
-        <DirectoryItemView
-          node={book}
-          numberOffset={1}
-          index={0}
-          multipleChoiceController={controller}
-        />
-      ));
+      const controller = renderBookListRow(bookNode({ id: 70, title: 'Long' }));
       const card = screen.getByText('1.Long').closest('[role="button"]')!;
       fireEvent.pointerDown(card, { clientX: 5, clientY: 5 });
       act(() => void vi.advanceTimersByTime(600));

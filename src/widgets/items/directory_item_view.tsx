@@ -16,10 +16,10 @@ import { ANMI_PLAYING_WAVE, SimpleFrameAnimation } from '../animation/frame_anim
 import { ClipRectImg } from '../clip_rect_img';
 import { CommonWidgets } from '../common_widgets';
 import { FavoriteIconButton } from '../favorite_icon_button';
-import { floatingPlayButtonServices } from '../floating_play_button';
+import { floatingPlayButtonServices, type ListeningAlbum } from '../floating_play_button';
 import { useMediaQuery } from '../media_query';
 import type { MultipleChoiceController } from '../sheets/multiple_choice_list_view';
-import { useValueNotifier } from '../use_value_notifier';
+import { useValueNotifierSelect } from '../use_value_notifier';
 import { RoundCheck } from './date_select_item';
 import './directory_item_view.css';
 
@@ -73,6 +73,12 @@ export function levelChipText(level: string): string {
 
 const longPressMs = 500;
 
+function isCurrentEpisodeOf(album: ListeningAlbum, id: number): boolean {
+  const episode = album.audioFullList[album.curPlayAudioFullIndex] as
+    { audioFullId?: number } | undefined;
+  return episode !== undefined && episode.audioFullId === id;
+}
+
 /** The standard list row of one content node. */
 export function DirectoryItemView(props: DirectoryItemViewProps) {
   const {
@@ -87,7 +93,14 @@ export function DirectoryItemView(props: DirectoryItemViewProps) {
   const context = usePageBuildContext();
   const media = useMediaQuery();
   const player = floatingPlayButtonServices.player();
-  const playing = useValueNotifier(player.playingNotifier);
+  // What the row draws of the player: a row behind the listening screen stays as it is while the
+  // sound starts, instead of drawing again at each change of the player's state.
+  useValueNotifierSelect(player.playingNotifier, (playing) => {
+    const current = isCurrentEpisodeOf(player.currentPlaylist, node.id);
+    const history = HistoryManager.getInstance().getHistory(node.id);
+    return `${current}:${current && playing}:${history?.readCnt ?? -1}`;
+  });
+  const playing = player.playingNotifier.value;
   // Fixed when the row is created, as the row's flags and right button are.
   const [fixed] = useState(() => ({
     showVideo: MyUtils.shallShowPlayVideoButton(node),
@@ -102,10 +115,7 @@ export function DirectoryItemView(props: DirectoryItemViewProps) {
 
   const history = HistoryManager.getInstance().getHistory(node.id);
   const readTimes = Math.max(history?.readCnt ?? 0, node.readCnt ?? 0);
-  const album = player.currentPlaylist;
-  const episode = album.audioFullList[album.curPlayAudioFullIndex] as
-    { audioFullId?: number } | undefined;
-  const isCurrentEpisode = episode !== undefined && episode.audioFullId === node.id;
+  const isCurrentEpisode = isCurrentEpisodeOf(player.currentPlaylist, node.id);
   const count = countOf(node);
   const status = AuditStatusType.valueOf(node.status ?? AuditStatusType.APPROVED.code);
   const approved = status === AuditStatusType.APPROVED;
@@ -246,6 +256,16 @@ export function DirectoryItemView(props: DirectoryItemViewProps) {
           onKeyDown={(e) => e.key === 'Enter' && onTap()}
           onContextMenu={(e) => e.preventDefault()}
           {...press.handlers}
+          onPointerDown={(e) => {
+            press.handlers.onPointerDown(e);
+            // A row that opens the listening screen asks for its book while the finger is down.
+            if (audioOnly && !selectable && !props.onPressed) {
+              GoRouterManager.askVovidedPlayerDetailAhead(
+                OepnVovidedPlayerDetailPageFrom.From_DirectoryItemView,
+                node,
+              );
+            }
+          }}
         >
           <div className="directory-item-main">
             <div className="directory-item-cover">
