@@ -86,9 +86,11 @@ describe('FavoriteIconButton', () => {
     expect(calls[0].path).toBe('/v1/favorites/addUserFavorites');
     expect(calls[0].body).toEqual({ directoryIds: [7], targetType: 'DIRECTORY' });
     await calls[0].answer(true);
+    // The answer goes through the net layer's own async steps; on a busy machine one task may
+    // not be enough for them.
+    await vi.waitFor(() => expect(screen.getByText('收藏成功')).toBeTruthy());
     expect(node.isFavorite).toBe(true);
     expect(shown()).toBe(true);
-    expect(screen.getByText('收藏成功')).toBeTruthy();
   });
 
   it('asks to remove a favourite and returns to the former state when the server refuses', async () => {
@@ -99,9 +101,9 @@ describe('FavoriteIconButton', () => {
     await sent();
     expect(calls[0].path).toBe('/v1/favorites/deleteUserFavorites');
     await calls[0].answer(false);
+    await vi.waitFor(() => expect(screen.getByText('取消收藏失败')).toBeTruthy());
     expect(shown()).toBe(true);
     expect(node.isFavorite).toBe(true);
-    expect(screen.getByText('取消收藏失败')).toBeTruthy();
   });
 
   it('ignores taps while a request is in flight, so it cannot end opposite to the server', async () => {
@@ -114,7 +116,8 @@ describe('FavoriteIconButton', () => {
     expect(calls).toHaveLength(1);
     expect(shown()).toBe(true);
     await calls[0].answer(true);
-    expect(shown()).toBe(node.isFavorite);
+    await vi.waitFor(() => expect(node.isFavorite).toBe(true));
+    expect(shown()).toBe(true);
     fireEvent.click(heart());
     await vi.waitFor(() => expect(calls).toHaveLength(2));
     expect(calls[1].path).toBe('/v1/favorites/deleteUserFavorites');
@@ -127,6 +130,7 @@ describe('FavoriteIconButton', () => {
     fireEvent.click(heart());
     await sent();
     await calls[0].answer(true);
+    await vi.waitFor(() => expect(screen.getByText('收藏成功')).toBeTruthy());
     rerender(<FavoriteIconButton model={new OskaDirectoryModel({ id: 1, isFavorite: false })} />);
     expect(shown()).toBe(true);
     rerender(<FavoriteIconButton model={new OskaDirectoryModel({ id: 2, isFavorite: false })} />);
