@@ -135,6 +135,8 @@ describe('a story downloaded for offline reading', () => {
     const copy = key(page, 'offline-asset');
     await expect.poll(() => copy.innerText()).toMatch(/Pip the Puppy[\s\S]*已离线 · 0\.\d MB/);
     await copy.getByRole('button', { name: '更多' }).click();
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname));
     await page.getByRole('menuitem', { name: '播放' }).click();
     const offline = page.locator('[data-testid="story-detail-page"][data-downloaded="true"]');
     await offline.getByRole('heading', { name: '小狗皮普' }).waitFor({ timeout: 20_000 });
@@ -142,6 +144,10 @@ describe('a story downloaded for offline reading', () => {
     const reader = page.locator('.picture-book-detail-page');
     await reader.first().waitFor({ timeout: 30_000 });
     await page.getByText('This is Pip. Pip is a little puppy.').first().waitFor();
+    // One opening of the page looks its words up once, and fetches each practice sound at most once.
+    expect(asked.filter((p) => p === '/v1/vocabulary/getWords')).toHaveLength(1);
+    const sounds = asked.filter((p) => p.includes('/practice/quest_sfx_'));
+    expect(sounds).toEqual([...new Set(sounds)]);
     // The page picture is drawn from the device's files, once read from them.
     const pictures = () =>
       reader.locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src));

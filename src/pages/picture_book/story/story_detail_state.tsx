@@ -200,7 +200,6 @@ export class StoryDetailState {
   ) {
     this.content = content;
     this.wordPronunciations = new StoryWordPronunciations(storyWordAudio(content));
-    void this.wordAudio.prepareWords(StoryLearningContent.coreWords(content));
     PlayUtil.hideFloatingPlayButtonAndStopPlay();
     this.study = this._openStudy();
     const progress = this.progress;
@@ -241,6 +240,9 @@ export class StoryDetailState {
 
   mount(): void {
     this._mounted = true;
+    // Here, not in the constructor: React may build the page and throw that build away, and a
+    // thrown-away build must leave no lookups or sounds behind.
+    void this.wordAudio.prepareWords(StoryLearningContent.coreWords(this.content));
   }
 
   dispose(): void {
