@@ -27,11 +27,13 @@ async function openLibrary(
   device: 'phone' | 'tablet',
   size: { width: number; height: number },
   phone = newPhone(),
+  prepare?: (page: Page) => Promise<void>,
 ) {
   const page = await openHomeAfterConsent(
     browser,
     device,
     '[role="tabpanel"][aria-hidden="false"]',
+    prepare,
   );
   // Every play of an audio element, with where the story pager stood at that moment.
   await page.evaluate(() => {
@@ -136,6 +138,41 @@ describe('the story shelf', () => {
       await page.context().close();
     },
   );
+
+  it("asks once for each level's node it shows, and its menu still tells a new favourite", async () => {
+    const asked: string[] = [];
+    const { page, library } = await openLibrary(
+      'tablet',
+      { width: 1280, height: 800 },
+      newPhone(),
+      async (p) => {
+        p.on('request', (r) => {
+          const path = new URL(r.url()).pathname;
+          if (r.method() === 'GET' && path.startsWith('/v1/directory/')) asked.push(path);
+        });
+      },
+    );
+    const more = library.getByRole('button', { name: '本级更多操作' });
+    const times = (id: number) => asked.filter((p) => p === `/v1/directory/${id}`).length;
+    const menuItem = (text: string) => page.getByRole('menuitem', { name: text });
+    await expect.poll(() => more.isEnabled(), { timeout: 20_000 }).toBe(true);
+    await more.click();
+    await menuItem('收藏本级').waitFor();
+    await page.locator('.story-library-menu-scrim').click();
+    await library.getByRole('tab', { name: /Level A\b/ }).click();
+    await expect.poll(() => more.isEnabled()).toBe(true);
+    expect([times(5001), times(5002)]).toEqual([1, 1]);
+    // The level favourited here, then left and shown again, comes afresh from the server.
+    await more.click();
+    await menuItem('收藏本级').click();
+    await expect.poll(() => more.isEnabled()).toBe(true);
+    await library.getByRole('tab').first().click();
+    await library.getByRole('tab', { name: /Level A\b/ }).click();
+    await expect.poll(() => more.isEnabled()).toBe(true);
+    await more.click();
+    await menuItem('取消收藏本级').waitFor();
+    await page.context().close();
+  });
 
   it('opens one story for two quick taps of a finger and is free again once it closes', async () => {
     const { page, library } = await openLibrary('phone', { width: 844, height: 390 });

@@ -75,7 +75,11 @@ function lastGoodOf(previous: readonly InteractiveStoryDefinition[], levelId: nu
  * one 10 s budget, kept per server and account; a level that fails keeps its last good stories.
  */
 export const OriginalStoryCatalog = {
-  async load(rootId: number): Promise<InteractiveStoryDefinition[]> {
+  /** `onLevel` is handed each level node as this account's answer came, for its flags. */
+  async load(
+    rootId: number,
+    onLevel?: (node: OskaDirectoryModel) => void,
+  ): Promise<InteractiveStoryDefinition[]> {
     const scope = scopeOf(rootId);
     const previous = OriginalStoryCatalog.snapshot(rootId) ?? [];
     const started = Clock.monotonic();
@@ -98,6 +102,7 @@ export const OriginalStoryCatalog = {
           const level = await fetchNode(child.id);
           if (scopeOf(rootId) !== scope) throw accountChanged();
           directory.remember(level);
+          onLevel?.(level);
           return storiesOf(level);
         } catch (error) {
           if (error instanceof OriginalStoryException && error.requiresLogin) throw error;

@@ -25,11 +25,14 @@ export function StoryLibraryActions({
   levelScope = true,
   enabled = true,
   header,
+  takeLoaded,
 }: {
   directoryId: number;
   levelScope?: boolean;
   enabled?: boolean;
   header: string;
+  /** The node the page already loaded for this opening, if it has one: no second request. */
+  takeLoaded?: (directoryId: number) => OskaDirectoryModel | null;
 }) {
   const context = useBuildContext();
   const owner = useUpdatableState();
@@ -39,11 +42,12 @@ export function StoryLibraryActions({
   const [open, setOpen] = useState(false);
   const gen = useRef({ load: 0, action: 0, opened: null as number | null, mounted: false });
 
-  const load = async () => {
+  const load = async (taken: OskaDirectoryModel | null = null) => {
     const g = ++gen.current.load;
     const current = () => gen.current.mounted && g === gen.current.load;
     try {
-      const node = await fetchStoryDirectory(directoryId);
+      // Awaited either way: the menu counts as mounted only once its effects ran.
+      const node = await (taken ?? fetchStoryDirectory(directoryId));
       if (!current()) return;
       setDirectory(node);
       setLoadFailed(false);
@@ -53,8 +57,10 @@ export function StoryLibraryActions({
     }
   };
   const loadRef = useRef(load);
+  const takeRef = useRef(takeLoaded);
   useEffect(() => {
     loadRef.current = load;
+    takeRef.current = takeLoaded;
   });
 
   // Another directory starts afresh.
@@ -66,7 +72,7 @@ export function StoryLibraryActions({
   }
   useEffect(() => {
     gen.current.action++;
-    void loadRef.current();
+    void loadRef.current(takeRef.current?.(directoryId) ?? null);
   }, [directoryId]);
 
   useEffect(() => {

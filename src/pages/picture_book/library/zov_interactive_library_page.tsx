@@ -20,6 +20,8 @@ import './zov_interactive_library_page.css';
 import { observeClientSize } from '../../../widgets/observe_box_size';
 import type { JsonMap } from '../../../utils/json_parse_utils';
 import { StoryLibraryActions } from './story_library_actions';
+import { GlobalStateManager } from '../../../manager/global_state_manager';
+import type { OskaDirectoryModel } from '../../../models/oskabook/oska_directory_model';
 
 type Story = InteractiveStoryDefinition;
 
@@ -118,6 +120,19 @@ export function ZovInteractiveLibraryPage({
   }, [areaEl]);
   const shelfScroll = useRef<HTMLDivElement>(null);
   const run = useRef({ inFlight: false, mounted: false, pendingBookId: null as string | null });
+  // The level nodes this opening's catalogue brought, each handed once to the level's menu; a
+  // menu that has shown once loads for itself, as its flags may have changed since.
+  const levelNodes = useRef({
+    nodes: new Map<number, OskaDirectoryModel>(),
+    asked: new Set<number>(),
+  });
+  const takeLevelNode = (id: number) => {
+    const { nodes, asked } = levelNodes.current;
+    const node = nodes.get(id) ?? null;
+    nodes.delete(id);
+    asked.add(id);
+    return node;
+  };
 
   const [state, setState] = useState<LibraryState>(() => {
     const snapshot = remoteRootId > 0 ? OriginalStoryCatalog.snapshot(remoteRootId) : null;
@@ -163,7 +178,14 @@ export function ZovInteractiveLibraryPage({
     r.inFlight = true;
     setState((s) => ({ ...s, loading: true, loadFailed: false, loginRequired: false }));
     try {
-      const result = await withTimeout(OriginalStoryCatalog.load(remoteRootId), 12_000);
+      const { nodes, asked } = levelNodes.current;
+      nodes.clear();
+      const result = await withTimeout(
+        OriginalStoryCatalog.load(remoteRootId, (node) => {
+          if (!asked.has(node.id)) nodes.set(node.id, node);
+        }),
+        12_000,
+      );
       if (!r.mounted) return;
       PlayUtil.hideFloatingPlayButton();
       setState((s) => {
@@ -246,8 +268,16 @@ export function ZovInteractiveLibraryPage({
     PlayUtil.hideFloatingPlayButton();
     void loadRef.current();
     frameSchedulerLayer.get().addPostFrameCallback(() => revealRef.current());
+    // Flags changed since the catalogue came are no longer in its nodes.
+    const forgetNodes = () => levelNodes.current.nodes.clear();
+    const off = [
+      GlobalStateManager.updateFavoriteList.addListener(forgetNodes),
+      GlobalStateManager.changePlan.addListener(forgetNodes),
+      GlobalStateManager.isLoginValueNotifier.addListener(forgetNodes),
+    ];
     return () => {
       r.mounted = false;
+      off.forEach((remove) => remove());
     };
   }, []);
 
@@ -319,6 +349,7 @@ export function ZovInteractiveLibraryPage({
             <StoryLibraryActions
               key={menuDirectoryId}
               directoryId={menuDirectoryId}
+              takeLoaded={takeLevelNode}
               header={`${levelLabel(selected)} · ${selectedBooks.length} 本`}
             />
           )}
