@@ -33,12 +33,16 @@ const question = (page: Page, index: number) => shown(page).locator(`[data-quest
 
 /** Waits until question `index` has slid into place. */
 async function settled(page: Page, index: number): Promise<Locator> {
-  const q = question(page, index);
-  await q.waitFor();
+  return inPlace(question(page, index));
+}
+
+/** Waits until a page of the pager has slid into place: a tap while it moves can miss. */
+async function inPlace(view: Locator): Promise<Locator> {
+  await view.waitFor();
   await expect
-    .poll(() => q.boundingBox().then((b) => Math.round(b?.x ?? -1)), { timeout: 10_000 })
+    .poll(() => view.boundingBox().then((b) => Math.round(b?.x ?? -1)), { timeout: 10_000 })
     .toBe(0);
-  return q;
+  return view;
 }
 
 async function forgetPlaying(page: Page): Promise<void> {
@@ -102,7 +106,10 @@ async function skipThrough(page: Page): Promise<void> {
 
 /** The completion page's "完成" leads back to the book, where the tile shows three stars. */
 async function finishes(page: Page, kind: number): Promise<void> {
-  await shown(page).getByRole('button', { name: '完成' }).click();
+  // The completion page is in the pager as soon as the last question unlocks it, still off to
+  // the right until the pager has turned to it.
+  const end = await inPlace(shown(page).getByTestId('picture-book-practise'));
+  await end.getByRole('button', { name: '完成' }).click();
   await intro(page).waitFor();
   await expect.poll(() => stars(page, kind)).toBe('3颗星');
 }
