@@ -7,6 +7,7 @@ import {
   type DeviceName,
   type TaggedContext,
 } from './browser';
+import { inPlace } from './reader_steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -34,11 +35,7 @@ async function openFirstArticle(device: DeviceName): Promise<{ page: Page; reade
 async function skipToTheEnd(page: Page): Promise<void> {
   const done = shown(page).getByRole('button', { name: '完成' });
   for (let i = 0; (await done.count()) === 0; i++) {
-    const question = shown(page).locator(`[data-question="${i}"]`);
-    await question.waitFor();
-    await expect
-      .poll(() => question.boundingBox().then((b) => Math.round(b?.x ?? -1)), { timeout: 10_000 })
-      .toBe(0);
+    const question = await inPlace(shown(page).locator(`[data-question="${i}"]`));
     await question.getByRole('button', { name: '不会做，跳过' }).click();
     await shown(page)
       .locator(`[data-question="${i + 1}"]`)
@@ -46,7 +43,12 @@ async function skipToTheEnd(page: Page): Promise<void> {
       .first()
       .waitFor();
   }
-  await done.click();
+  // The completion page is in the pager before the pager has turned to it.
+  await (
+    await inPlace(shown(page).getByTestId('picture-book-practise'))
+  )
+    .getByRole('button', { name: '完成' })
+    .click();
 }
 
 it('an article played for 6 s and closed reopens at 00:06', async () => {

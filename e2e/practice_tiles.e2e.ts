@@ -10,7 +10,7 @@ import {
   type DeviceName,
 } from './browser';
 import type { Browser } from 'playwright-core';
-import { tapHomeBook } from './reader_steps';
+import { inPlace, tapHomeBook } from './reader_steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -34,15 +34,6 @@ const question = (page: Page, index: number) => shown(page).locator(`[data-quest
 /** Waits until question `index` has slid into place. */
 async function settled(page: Page, index: number): Promise<Locator> {
   return inPlace(question(page, index));
-}
-
-/** Waits until a page of the pager has slid into place: a tap while it moves can miss. */
-async function inPlace(view: Locator): Promise<Locator> {
-  await view.waitFor();
-  await expect
-    .poll(() => view.boundingBox().then((b) => Math.round(b?.x ?? -1)), { timeout: 10_000 })
-    .toBe(0);
-  return view;
 }
 
 async function forgetPlaying(page: Page): Promise<void> {

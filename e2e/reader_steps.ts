@@ -66,3 +66,12 @@ export async function readerSettledOn(page: Page, index: number): Promise<void> 
   const view = page.getByTestId('reader-page-view');
   await expect.poll(() => view.evaluate((v) => v.scrollLeft / v.clientWidth)).toBe(index);
 }
+
+/** Waits until a page of a pager has slid into place: a tap while it moves can miss. */
+export async function inPlace(view: Locator): Promise<Locator> {
+  await view.waitFor();
+  await expect
+    .poll(() => view.boundingBox().then((b) => Math.round(b?.x ?? -1)), { timeout: 10_000 })
+    .toBe(0);
+  return view;
+}
