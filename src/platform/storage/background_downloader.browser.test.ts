@@ -176,6 +176,42 @@ describe('the fetch downloader', () => {
     expect(again.status).toBe(206);
   });
 
+  it.each([
+    ['at once', false],
+    ['after the server answered', true],
+  ])(
+    'fails a task whose new part cannot be made %s as a full disk, and calls its request off',
+    async (_, afterAnswer) => {
+      const file = await largestFile();
+      const disk = fileSystemLayer.get() as MemoryFileSystem;
+      const fetchBytes = globalThis.fetch;
+      let answered: Promise<Response> | null = null;
+      let signal: AbortSignal | undefined;
+      let sent = () => {};
+      const requestSent = new Promise<void>((resolve) => (sent = resolve));
+      vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+        const answer = fetchBytes(input, init);
+        if (String(input) === file.url) {
+          [answered, signal] = [answer, init?.signal ?? undefined];
+          sent();
+        }
+        return answer;
+      });
+      // As a full disk refuses a new file.
+      disk.openWriter = async () => {
+        await requestSent;
+        if (afterAnswer) await answered;
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+      const { downloader, task } = await downloadUntilFull(file.url);
+      expect(statuses.map((s) => s.status)).not.toContain('complete');
+      expect(await disk.exists(await downloader.filePath(task))).toBe(false);
+      expect(signal?.aborted).toBe(true);
+      // Not a byte more comes in for it.
+      await expect(answered!.then((response) => response.arrayBuffer())).rejects.toThrow();
+    },
+  );
+
   it('runs a task again after a reload, without the credentials it was given', async () => {
     const file = await largestFile();
     const before = watch(new FetchBackgroundDownloader());
