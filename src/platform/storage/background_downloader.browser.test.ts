@@ -5,7 +5,7 @@ import { setUpApiTestServer } from '../../api/my_api/api_test_support';
 import { resetPlatformForTests } from '../platform';
 import type { DownloadStatusUpdate, DownloadTask } from './background_downloader';
 import { FetchBackgroundDownloader } from './background_downloader.browser';
-import { fileSystemLayer } from './file_system';
+import { fileSystemLayer, parentPath } from './file_system';
 import type { MemoryFileSystem } from './file_system.memory';
 import { kvStoreEngine } from './kv_store';
 
@@ -174,6 +174,60 @@ describe('the fetch downloader', () => {
     expect(await disk.readBytes(target)).toEqual(new Uint8Array(whole));
     const [, again] = (await server.journal()).filter((e) => e.path.includes('/files/'));
     expect(again.status).toBe(206);
+  });
+
+  it.each([
+    ['at once', false],
+    ['after the server answered', true],
+  ])(
+    'fails a task whose new part cannot be made %s as a full disk, and calls its request off',
+    async (_, afterAnswer) => {
+      const file = await largestFile();
+      const disk = fileSystemLayer.get() as MemoryFileSystem;
+      const fetchBytes = globalThis.fetch;
+      let answered: Promise<Response> | null = null;
+      let signal: AbortSignal | undefined;
+      let sent = () => {};
+      const requestSent = new Promise<void>((resolve) => (sent = resolve));
+      vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+        const answer = fetchBytes(input, init);
+        if (String(input) === file.url) {
+          [answered, signal] = [answer, init?.signal ?? undefined];
+          sent();
+        }
+        return answer;
+      });
+      // As a full disk refuses a new file.
+      disk.openWriter = async () => {
+        await requestSent;
+        if (afterAnswer) await answered;
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+      const { downloader, task } = await downloadUntilFull(file.url);
+      expect(statuses.map((s) => s.status)).not.toContain('complete');
+      expect(await disk.exists(await downloader.filePath(task))).toBe(false);
+      expect(signal?.aborted).toBe(true);
+      // Not a byte more comes in for it.
+      await expect(answered!.then((response) => response.arrayBuffer())).rejects.toThrow();
+    },
+  );
+
+  it('starts over a part the server cannot continue, and completes the file', async () => {
+    const file = await largestFile();
+    await server.control({ offlinePackages: {} });
+    const downloader = watch(new FetchBackgroundDownloader());
+    await downloader.start();
+    const task = taskOf(file.url);
+    const target = await downloader.filePath(task);
+    // Longer than the file: its range is past the end.
+    await fileSystemLayer.get().mkdir(parentPath(target));
+    await fileSystemLayer.get().writeBytes(`${target}.part`, new Uint8Array(file.size + 5));
+    await downloader.enqueue(task);
+    await vi.waitFor(() => expect(lastStatus()).toBe('complete'), { timeout: 10_000 });
+    const whole = await (await fetch(file.url, { headers: task.headers })).arrayBuffer();
+    expect(await fileSystemLayer.get().readBytes(target)).toEqual(new Uint8Array(whole));
+    const requests = (await server.journal()).filter((e) => e.path.includes('/files/'));
+    expect(requests.map((e) => e.status).slice(0, 2)).toEqual([416, 200]);
   });
 
   it('runs a task again after a reload, without the credentials it was given', async () => {

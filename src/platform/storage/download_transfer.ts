@@ -49,11 +49,42 @@ export async function transferToPart(
   const have = stat?.size ?? 0;
   const headers: Record<string, string> = { ...request.headers };
   if (have > 0) headers.Range = `bytes=${have}-`;
-  // A new part is made before its request, so a full disk fails it without one.
-  const opened = have === 0 ? await openWriter(part) : null;
+  // The request's own signal: the caller's abort, or a part that could not be opened.
+  const call = new AbortController();
+  const callOff = () => call.abort(signal.reason);
+  if (signal.aborted) callOff();
+  signal.addEventListener('abort', callOff);
+  try {
+    return await fetchToPart(files, request, headers, have, call, onProgress, openWriter);
+  } finally {
+    signal.removeEventListener('abort', callOff);
+  }
+}
+
+async function fetchToPart(
+  files: FileSystem,
+  request: TransferRequest,
+  headers: Record<string, string>,
+  have: number,
+  call: AbortController,
+  onProgress: (progress: number) => void,
+  openWriter: FileSystem['openWriter'],
+): Promise<void> {
+  const { part } = request;
+  // A new part is opened while its request goes out. One that cannot be made (a full disk)
+  // calls the request off at once, so the download fails before a byte of it is read.
+  const opening = have === 0 ? openWriter(part) : null;
+  void opening?.catch((error: unknown) => call.abort(error));
+  const [open, answer] = await Promise.allSettled([
+    opening,
+    fetch(request.url, { headers, signal: call.signal, cache: 'no-store' }),
+  ]);
+  if (open.status === 'rejected') throw open.reason;
+  const opened = open.value;
   let response: Response;
   try {
-    response = await fetch(request.url, { headers, signal, cache: 'no-store' });
+    if (answer.status === 'rejected') throw answer.reason;
+    response = answer.value;
     if (!response.ok && !(response.status === 416 && have > 0)) {
       throw new HttpStatusError(response.status);
     }
@@ -65,7 +96,7 @@ export async function transferToPart(
     // The part is already whole, or the file changed: start over.
     await response.body?.cancel();
     await files.delete(part);
-    return transferToPart(files, request, signal, onProgress);
+    return fetchToPart(files, request, { ...request.headers }, 0, call, onProgress, openWriter);
   }
   const resumed = response.status === 206 && have > 0;
   const length = Number(response.headers.get('content-length') ?? '');
