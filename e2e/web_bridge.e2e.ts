@@ -578,6 +578,10 @@ describe('a page started with the tap', () => {
     const frame = await openBooking(page);
     expect((await replyOf(frame, 'setUserInfo')).token).toMatch(/^Bearer \S+$/);
     expect(await frame.evaluate(() => 'Tolvane' in window)).toBe(true);
+    // The white background rides in the same message as `Tolvane`.
+    await expect
+      .poll(() => frame.evaluate(() => document.documentElement.style.backgroundColor), wait)
+      .toBe('rgb(255, 255, 255)');
     expect(await allowsMicrophone(frame)).toBe(true);
     // The one frame of the app is the screen's, and its page was asked for once.
     expect(await page.locator('iframe').count()).toBe(1);
