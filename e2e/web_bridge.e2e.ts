@@ -38,11 +38,8 @@ const home = '[data-testid="home-page-view"]';
 // Round trips through the app, devserver and the page take their time on a busy machine.
 const wait = { timeout: 15_000 };
 
-async function signedInHome(
-  device: DeviceName,
-  prepare?: (page: Page) => Promise<void>,
-): Promise<Page> {
-  const page = await openHomeAfterConsent(browser, device, home, prepare);
+async function signedInHome(device: DeviceName): Promise<Page> {
+  const page = await openHomeAfterConsent(browser, device, home);
   await page.locator('[data-tab="mine"]').click();
   await page.getByRole('button', { name: '立即登录' }).first().click();
   await signInOnLoginPage(page, newAccountPhone('177'));
@@ -544,81 +541,23 @@ describe('an outside site', () => {
   });
 });
 
-describe('a page started with the tap', () => {
-  /** Scripts the app sends each frame's page, by the page's path, as the page receives them. */
-  async function watchScripts(page: Page): Promise<string[]> {
-    const received: string[] = [];
-    await page.context().addInitScript(() => {
-      if (window === window.top) return;
-      window.addEventListener('message', (event) => {
-        const data = event.data as { oskaBridge?: unknown } | null;
-        if (data?.oskaBridge === 'eval') console.log(`__script ${location.pathname}`);
-      });
-    });
-    page.on('console', (m) => {
-      if (m.text().startsWith('__script ')) received.push(m.text().slice(9));
-    });
-    return received;
-  }
-
-  /** Requests for the booking page's own document. */
-  function countBookingLoads(page: Page): { count: number } {
-    const loads = { count: 0 };
-    page.context().on('request', (r) => {
-      if (r.resourceType() === 'document' && new URL(r.url()).pathname === '/booking') {
-        loads.count++;
-      }
-    });
-    return loads;
-  }
-
-  it('is the document the screen shows: fetched once, with the bridge and the account', async () => {
+describe('the page of a web screen', () => {
+  it('is fetched once, though the bar comes in around it, and gets Tolvane and its background', async () => {
     const page = await signedInHome('phone');
-    const loads = countBookingLoads(page);
+    let loads = 0;
+    page.context().on('request', (r) => {
+      if (r.resourceType() === 'document' && new URL(r.url()).pathname === '/booking') loads++;
+    });
     const frame = await openBooking(page);
     expect((await replyOf(frame, 'setUserInfo')).token).toMatch(/^Bearer \S+$/);
+    await screen(page).getByTestId('title-bar').getByText('预约外教').waitFor();
     expect(await frame.evaluate(() => 'Tolvane' in window)).toBe(true);
     // The white background rides in the same message as `Tolvane`.
-    await expect
-      .poll(() => frame.evaluate(() => document.documentElement.style.backgroundColor), wait)
-      .toBe('rgb(255, 255, 255)');
-    expect(await allowsMicrophone(frame)).toBe(true);
-    // The one frame of the app is the screen's, and its page was asked for once.
+    expect(await frame.evaluate(() => document.documentElement.style.backgroundColor)).toBe(
+      'rgb(255, 255, 255)',
+    );
     expect(await page.locator('iframe').count()).toBe(1);
-    expect(await shownPath(page)).toBe('/booking');
-    expect(loads.count).toBe(1);
-    await page.context().close();
-  });
-
-  it('goes, unanswered, when the screen is left before it is drawn', async () => {
-    // The screen is drawn once its own style sheet has come (the app asks for it early, while
-    // idle), which here is after the child has gone back.
-    let release: () => void = () => {};
-    const styles = new Promise<void>((r) => (release = r));
-    const page = await signedInHome('phone', async (page) => {
-      await page.context().route(/\/assets\/web_page-[^/]*\.css$/, async (route) => {
-        await styles;
-        return route.continue();
-      });
-    });
-    const received = await watchScripts(page);
-    const loads = countBookingLoads(page);
-    await page.getByRole('button', { name: '外教1V1' }).first().click();
-    await expect.poll(() => loads.count, wait).toBe(1);
-    expect(await page.getByTestId('web-page').count()).toBe(0);
-    await page.goBack();
-    await expect.poll(() => page.locator('iframe').count(), wait).toBe(0);
-    release();
-    await page.locator(home).first().waitFor();
-    expect(await page.getByTestId('web-page').count()).toBe(0);
-    expect(received).toEqual([]);
-
-    // Opened again, the screen loads the page afresh and only that page hears the app.
-    const frame = await openBooking(page);
-    await replyOf(frame, 'setUserInfo');
-    expect(loads.count).toBe(2);
-    expect(await page.locator('iframe').count()).toBe(1);
-    expect(new Set(received)).toEqual(new Set(['/booking']));
+    expect(loads).toBe(1);
     await page.context().close();
   });
 });

@@ -1,7 +1,6 @@
 import { lazy, Suspense } from 'react';
 import { goRouterServices } from '../manager/go_router_manager';
 import { accountScreenLoaders } from '../pages/account_screen_loaders';
-import { holdWebPageFrame } from '../pages/web/web_page_opening';
 import { loadScreens, screenView, type ScreenInputs } from '../pages/screen_loader';
 import { tabPageBuilders } from '../pages/tabs/tabs_page';
 import { levelContentServices } from '../widgets/oska_home_page_list_view/level_content_item';
@@ -24,7 +23,6 @@ export function registerAccountScreens(): void {
       extra: args,
       pageKey: 'web_page',
     });
-  goRouterServices.holdWebPageFrame = holdWebPageFrame;
   levelContentServices.openShowLevelDetailPageDialog = (context, index) =>
     void import('../pages/my/show_level_detail_page').then((m) =>
       m.openShowLevelDetailPageDialog(context, index),

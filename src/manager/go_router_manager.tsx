@@ -63,10 +63,6 @@ export const goRouterServices = {
     <PlainScreen title="ChapterReadingPage" node={node} />
   ),
   resolveOfflineReady: async (_id: number): Promise<OskaPictureBookModel | null> => null,
-  /** Starts a web page's frame before its screen is drawn; the answer drops it if none took it. */
-  holdWebPageFrame:
-    (_url: string): (() => void) =>
-    () => {},
   showWordDialog: async (_args: WordDialogArgs): Promise<boolean | null> => null,
   /**
    * Asks for the parental PIN; `onSuccess` runs once it is right, with the PIN just typed (for a
@@ -904,19 +900,8 @@ export class GoRouterManager {
       orignData,
       forceLandscape,
     };
-    const release = goRouterServices.holdWebPageFrame(url);
-    let closed: Promise<unknown>;
-    try {
-      closed = islaunch
-        ? context.navigator.pushPage(() => goRouterServices.webPage(extra))
-        : push('/web_page', extra);
-    } catch (error) {
-      release();
-      throw error;
-    }
-    // A screen closed or replaced before it mounted never took its frame.
-    void closed.then(release, release);
-    return closed;
+    if (islaunch) return context.navigator.pushPage(() => goRouterServices.webPage(extra));
+    return push('/web_page', extra);
   }
 
   static openNetdiskCreatePage = webOpener(

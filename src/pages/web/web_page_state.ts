@@ -1,4 +1,6 @@
+import { EnvType } from '../../api/env_type';
 import { MyNetConfig } from '../../api/my_net_config';
+import { isDevelopmentBuild } from '../../constants/build_settings';
 import { ValueNotifier } from '../../core/value_notifier';
 import { GlobalStateManager } from '../../manager/global_state_manager';
 import type { BuildContext } from '../../manager/navigation/build_context';
@@ -12,6 +14,7 @@ import {
 } from '../../platform/web_view/web_view';
 import { isJsonMap } from '../../utils/json_parse_utils';
 import { debugPrint } from '../../utils/log/debug_print';
+import { appWebDomain } from '../../utils/textbook_learning_url';
 import { WakelockUtil } from '../../utils/wakelock_util';
 import {
   clickBackScript,
@@ -35,8 +38,8 @@ import {
   WebNavigationPolicy,
   WebUrlPolicy,
   type WebNavigationEffect,
+  type WebTrustSettings,
 } from './web_url_policy';
-import { currentTrustSettings, mayUseMedia } from './web_page_opening';
 
 /** The screen's arguments, read from the route with these defaults. */
 export interface WebPageArgs {
@@ -53,6 +56,16 @@ export interface WebPageHost {
   readonly context: BuildContext;
   /** Removes the screen's own route; false while another screen is on top of it. */
   closeOwnRoute(): boolean;
+}
+
+/** The trust settings in force now: never cached, the environment may change. */
+export function currentTrustSettings(): WebTrustSettings {
+  const env = MyNetConfig.curEnv;
+  const bases = [env.apiBaseUrl, env.webBaseUrl];
+  if (env === EnvType.envTest) bases.push(env.testWebBaseUrl);
+  const override = MyNetConfig.customBaseUrl;
+  if (override && isDevelopmentBuild()) bases.push(override);
+  return { appWebDomain, bases };
 }
 
 /** How long back waits for the page's own back handler before going on without it. */
@@ -130,7 +143,7 @@ export class WebPageState {
         onNavigationRequest: (request) => this.onNavigationRequest(request),
         onPermissionRequest: (resources, origin) => this.onPermissionRequest(resources, origin),
       },
-      mayUseMedia,
+      mayUseMedia: (origin) => WebUrlPolicy.isTrustedAppUrl(`${origin}/`, currentTrustSettings()),
     });
   }
 

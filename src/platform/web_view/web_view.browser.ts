@@ -1,10 +1,4 @@
-import type {
-  HeldFrameRelease,
-  WebViewController,
-  WebViewEvents,
-  WebViewFactory,
-  WebViewOptions,
-} from './web_view';
+import type { WebViewController, WebViewEvents, WebViewFactory, WebViewOptions } from './web_view';
 
 /** The messages the bridge script of a framed page and the app exchange. */
 const tag = 'oskaBridge';
@@ -36,103 +30,6 @@ function originOf(url: string): string | null {
   }
 }
 
-/** A frame as every page of the app gets it; `allow` follows the address it loads. */
-function newFrame(): HTMLIFrameElement {
-  const frame = document.createElement('iframe');
-  frame.setAttribute('data-testid', 'web-view');
-  frame.style.cssText = 'display:block;width:100%;height:100%;border:none;';
-  // Scripts and forms run; no top navigation, no downloads, no pointer lock.
-  frame.setAttribute(
-    'sandbox',
-    'allow-scripts allow-same-origin allow-forms allow-popups allow-modals',
-  );
-  frame.referrerPolicy = 'strict-origin-when-cross-origin';
-  return frame;
-}
-
-function allowFor(origin: string | null, mayUseMedia: (origin: string) => boolean): string {
-  return origin !== null && mayUseMedia(origin) ? `camera ${origin}; microphone ${origin}` : '';
-}
-
-/** `moveBefore` keeps a moved frame's document; older web views lack it. */
-type MovingParent = Element & { moveBefore?(node: Node, child: Node | null): void };
-
-/** What a held frame's document did before a view took it, in order. */
-type HeldEvent = { kind: 'message'; event: MessageEvent } | { kind: 'load' };
-
-/**
- * A frame loading its page before the screen that shows it exists. Nothing is sent to it while
- * it is held; what its document reports is kept for the view that takes it.
- */
-class HeldFrame {
-  readonly frame = newFrame();
-  readonly happened: HeldEvent[] = [];
-  private readonly place = document.createElement('div');
-
-  constructor(
-    readonly url: string,
-    mayUseMedia: (origin: string) => boolean,
-  ) {
-    this.frame.allow = allowFor(originOf(url), mayUseMedia);
-    this.frame.src = url;
-    this.frame.addEventListener('load', this.onLoad);
-    window.addEventListener('message', this.onMessage);
-    // Drawn, so the browser does not hold back its page, but neither seen nor touched.
-    this.place.style.cssText =
-      'position:fixed;left:0;top:0;width:100%;height:100%;opacity:0;pointer-events:none;z-index:-1;';
-    this.place.inert = true;
-    this.place.setAttribute('aria-hidden', 'true');
-    this.place.appendChild(this.frame);
-    document.body.appendChild(this.place);
-  }
-
-  private readonly onLoad = () => this.happened.push({ kind: 'load' });
-
-  private readonly onMessage = (event: MessageEvent) => {
-    if (event.source === this.frame.contentWindow) this.happened.push({ kind: 'message', event });
-  };
-
-  /** Stops keeping the frame's events; the frame itself stays where it is. */
-  private unlisten(): void {
-    this.frame.removeEventListener('load', this.onLoad);
-    window.removeEventListener('message', this.onMessage);
-  }
-
-  /** Moves the frame into `host` without reloading its page; false where the browser cannot. */
-  moveInto(host: HTMLElement): boolean {
-    try {
-      (host as MovingParent).moveBefore!(this.frame, null);
-    } catch {
-      return false;
-    }
-    this.unlisten();
-    this.place.remove();
-    return true;
-  }
-
-  drop(): void {
-    this.unlisten();
-    this.place.remove();
-  }
-}
-
-/** The one frame held for an open the app was asked for, if any. */
-let held: HeldFrame | null = null;
-
-function dropHeld(): void {
-  held?.drop();
-  held = null;
-}
-
-/** The held frame when it was started for exactly this load; any other is dropped. */
-function takeHeld(url: string, allow: string): HeldFrame | null {
-  const frame = held;
-  held = null;
-  if (frame && frame.url === url && frame.frame.allow === allow) return frame;
-  frame?.drop();
-  return null;
-}
-
 /**
  * A page in a frame. Its bridge script reports loads and forwards channel calls with
  * `postMessage`; a message counts only when it comes from this frame's own window (not a frame
@@ -140,7 +37,7 @@ function takeHeld(url: string, allow: string): HeldFrame | null {
  * origin, so a page that moved elsewhere never receives them.
  */
 class BrowserWebView implements WebViewController {
-  private frame = newFrame();
+  private readonly frame: HTMLIFrameElement;
   private readonly events: WebViewEvents;
   private readonly channels: ReadonlySet<string>;
   private readonly mayUseMedia: (origin: string) => boolean;
@@ -167,6 +64,15 @@ class BrowserWebView implements WebViewController {
     this.events = options.events;
     this.channels = new Set(options.channels);
     this.mayUseMedia = options.mayUseMedia;
+    this.frame = document.createElement('iframe');
+    this.frame.setAttribute('data-testid', 'web-view');
+    this.frame.style.cssText = 'display:block;width:100%;height:100%;border:none;';
+    // Scripts and forms run; no top navigation, no downloads, no pointer lock.
+    this.frame.setAttribute(
+      'sandbox',
+      'allow-scripts allow-same-origin allow-forms allow-popups allow-modals',
+    );
+    this.frame.referrerPolicy = 'strict-origin-when-cross-origin';
     this.frame.addEventListener('load', this.onFrameLoad);
     window.addEventListener('message', this.onMessage);
   }
@@ -198,10 +104,8 @@ class BrowserWebView implements WebViewController {
       this.events.onMainFrameError('BAD_ADDRESS');
       return;
     }
-    const allow = allowFor(origin, this.mayUseMedia);
-    // The first load may find its frame already loading, started as the screen was asked for.
-    const adopted = this.frame.hasAttribute('src') ? null : takeHeld(url, allow);
-    this.frame.allow = allow;
+    const media = origin !== null && this.mayUseMedia(origin);
+    this.frame.allow = media ? `camera ${origin}; microphone ${origin}` : '';
     this.expected = url;
     this.reported = false;
     this.bridgeRunning = false;
@@ -210,31 +114,10 @@ class BrowserWebView implements WebViewController {
     this.announced = url;
     this.events.onPageStarted(url);
     this.events.onProgress(10);
-    if (adopted && this.adopt(adopted)) return;
     const target = replace && this.frame.isConnected ? this.frame.contentWindow : null;
     if (target) target.location.replace(url);
     else this.frame.src = url;
     this.place();
-  }
-
-  /**
-   * Takes the held frame in place of this view's own, and hears what its document said so far
-   * as if it had said it now; false when it cannot join the screen without reloading.
-   */
-  private adopt(frame: HeldFrame): boolean {
-    if (!this.host || !frame.moveInto(this.host)) {
-      frame.drop();
-      return false;
-    }
-    this.frame.removeEventListener('load', this.onFrameLoad);
-    this.frame = frame.frame;
-    this.frame.addEventListener('load', this.onFrameLoad);
-    for (const happened of frame.happened) {
-      if (this.disposed || this.frame.contentWindow === null) break;
-      if (happened.kind === 'load') this.onFrameLoad();
-      else this.onMessage(happened.event);
-    }
-    return true;
   }
 
   /** A browser frame shows no load error: an address that cannot be fetched at all is one. */
@@ -412,21 +295,5 @@ class BrowserWebView implements WebViewController {
 export class BrowserWebViewFactory implements WebViewFactory {
   create(options: WebViewOptions): WebViewController {
     return new BrowserWebView(options);
-  }
-
-  holdFrame(url: string, mayUseMedia: (origin: string) => boolean): HeldFrameRelease {
-    dropHeld();
-    // Without a move that keeps the page, a held frame would load it twice.
-    if (
-      typeof (Element.prototype as MovingParent).moveBefore !== 'function' ||
-      originOf(url) === null
-    ) {
-      return () => {};
-    }
-    const frame = new HeldFrame(url, mayUseMedia);
-    held = frame;
-    return () => {
-      if (held === frame) dropHeld();
-    };
   }
 }

@@ -1,5 +1,4 @@
 import type {
-  HeldFrameRelease,
   WebChannelSender,
   WebViewController,
   WebViewEvents,
@@ -153,11 +152,6 @@ export class MemoryWebViewFactory implements WebViewFactory {
     const view = new MemoryWebView(options);
     this.views.push(view);
     return view;
-  }
-
-  /** Like a browser without state-keeping moves: the screen loads its page itself. */
-  holdFrame(): HeldFrameRelease {
-    return () => {};
   }
 
   get last(): MemoryWebView {

@@ -64,17 +64,8 @@ export interface WebViewController {
   dispose(): void;
 }
 
-/** Drops a held frame that no view took; nothing once one has. */
-export type HeldFrameRelease = () => void;
-
 export interface WebViewFactory {
   create(options: WebViewOptions): WebViewController;
-  /**
-   * Starts loading `url` ahead of the screen that will show it: the next view whose first load
-   * is exactly that address takes the frame, its page not loaded again. One frame is held at
-   * most; another hold, or a first load of another address, drops it.
-   */
-  holdFrame(url: string, mayUseMedia: (origin: string) => boolean): HeldFrameRelease;
 }
 
 /**
