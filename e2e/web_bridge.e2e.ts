@@ -540,3 +540,24 @@ describe('an outside site', () => {
     await page.context().close();
   });
 });
+
+describe('the page of a web screen', () => {
+  it('is fetched once, though the bar comes in around it, and gets Tolvane and its background', async () => {
+    const page = await signedInHome('phone');
+    let loads = 0;
+    page.context().on('request', (r) => {
+      if (r.resourceType() === 'document' && new URL(r.url()).pathname === '/booking') loads++;
+    });
+    const frame = await openBooking(page);
+    expect((await replyOf(frame, 'setUserInfo')).token).toMatch(/^Bearer \S+$/);
+    await screen(page).getByTestId('title-bar').getByText('预约外教').waitFor();
+    expect(await frame.evaluate(() => 'Tolvane' in window)).toBe(true);
+    // The white background rides in the same message as `Tolvane`.
+    expect(await frame.evaluate(() => document.documentElement.style.backgroundColor)).toBe(
+      'rgb(255, 255, 255)',
+    );
+    expect(await page.locator('iframe').count()).toBe(1);
+    expect(loads).toBe(1);
+    await page.context().close();
+  });
+});

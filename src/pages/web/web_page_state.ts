@@ -263,11 +263,12 @@ export class WebPageState {
     this.currentUrl = url;
     // The page's scripts leave first and the bar changes a task later: a redraw in this task
     // would run before the page could take them, keeping `Tolvane` from a page that waits for it.
-    if (!this.forceLandscape && !this.isTextbookLearningPage) {
-      this.runInTrustedPage(whiteBackgroundScript);
-    }
+    // One message for both, `Tolvane` first: the page that waits for it gets it soonest.
+    const first: string[] = [];
     const headers = MyNetConfig._getHeaders();
-    if (Object.keys(headers).length > 0) this.runInTrustedPage(tolvaneScript(headers));
+    if (Object.keys(headers).length > 0) first.push(tolvaneScript(headers));
+    if (!this.forceLandscape && !this.isTextbookLearningPage) first.push(whiteBackgroundScript);
+    if (first.length > 0) this.runInTrustedPage(first.join(','));
     const data = this.args.orignData;
     if (isJsonMap(data) && 'words' in data) {
       this.runInTrustedPage(gameDataScript(data));
