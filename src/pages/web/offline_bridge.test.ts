@@ -131,6 +131,36 @@ describe('offline commands from a page', () => {
     );
   });
 
+  it('answers each target of a batch delete that fails with its own failure', async () => {
+    const calls = copies([
+      offlineAssetFixture({ directoryId: 1, status: 'ready' }),
+      offlineAssetFixture({ directoryId: 2, status: 'ready' }),
+    ]);
+    calls.delete.mockImplementation(async (id) => {
+      if (id === 2) throw new Error('磁盘不可写');
+    });
+    const { page, posted } = fakePage();
+    await handleOfflineCommand(page, '{"schemaVersion":1,"action":"DELETE","directoryIds":[1,2]}');
+    const records = posted.map((p) => p.state as { directoryId: number });
+    expect(records.sort((a, b) => a.directoryId - b.directoryId)).toEqual([
+      {
+        schemaVersion: 1,
+        directoryId: 1,
+        status: 'NOT_DOWNLOADED',
+        downloadedBytes: 0,
+        totalBytes: 0,
+      },
+      {
+        schemaVersion: 1,
+        directoryId: 2,
+        status: 'FAILED',
+        downloadedBytes: 0,
+        totalBytes: 0,
+        errorMessage: '磁盘不可写',
+      },
+    ]);
+  });
+
   it('passes on changes of the signed-in account only', () => {
     signedAs(7);
     const { page, posted } = fakePage();
