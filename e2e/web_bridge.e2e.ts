@@ -354,6 +354,36 @@ describe('the previews and the navigation bridge of a trusted page', () => {
     }));
     expect(heard).toEqual({ plays: 1, rewinds: 0 });
     expect(await shownPath(page)).toBe('/web-bridge/test');
+
+    // A page the web view gives no channels: the app hands it the fallback ones, whose calls
+    // navigate to the bridge address.
+    await frame.evaluate(() => location.assign('/web-bridge/test?channels=none'));
+    const bare = () =>
+      page
+        .frames()
+        .find((f) => f.url().includes('channels=none'))
+        ?.evaluate(() => {
+          const has = (window as never as { page: { has(c: string): boolean } }).page.has;
+          return [has('speakEnglish'), has('getUserInfo')];
+        })
+        .catch(() => null);
+    await expect.poll(bare, wait).toEqual([true, false]);
+    const harmony = page.frames().find((f) => f.url().includes('channels=none'))!;
+    await callChannel(harmony, 'speakEnglish', {
+      text: 'Pip is a little puppy.',
+      requestId: 'nav-2',
+      source: {
+        sourceType: 'TEXTBOOK_ORIGINAL',
+        directoryId: 1001,
+        pageId: 100101,
+        sentenceIndex: 1,
+      },
+    });
+    expect(await callbackOf(harmony, 'onSpeakEnglishResult')).toEqual({
+      requestId: 'nav-2',
+      status: 'COMPLETED',
+    });
+    expect(new URL(harmony.url()).pathname).toBe('/web-bridge/test');
     await page.context().close();
   }, 90_000);
 });
