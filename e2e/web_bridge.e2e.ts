@@ -24,7 +24,7 @@ import {
   readToTheEnd,
   setBook,
 } from './classroom_steps';
-import { tapHomeBook } from './reader_steps';
+import { tapHomeBook, trackAudio } from './reader_steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -38,8 +38,11 @@ const home = '[data-testid="home-page-view"]';
 // Round trips through the app, devserver and the page take their time on a busy machine.
 const wait = { timeout: 15_000 };
 
-async function signedInHome(device: DeviceName): Promise<Page> {
-  const page = await openHomeAfterConsent(browser, device, home);
+async function signedInHome(
+  device: DeviceName,
+  prepare?: (page: Page) => Promise<void>,
+): Promise<Page> {
+  const page = await openHomeAfterConsent(browser, device, home, prepare);
   await page.locator('[data-tab="mine"]').click();
   await page.getByRole('button', { name: '立即登录' }).first().click();
   await signInOnLoginPage(page, newAccountPhone('177'));
@@ -230,6 +233,159 @@ describe('the bridge', () => {
     await expect.poll(screens, wait).toBe(0);
     await page.context().close();
   });
+});
+
+type Callback = { name: string; value: Record<string, unknown> };
+const callbacks = (frame: Frame) =>
+  frame.evaluate(() => (window as unknown as { callbacks: Callback[] }).callbacks);
+
+async function callbackOf(frame: Frame, name: string): Promise<Callback['value']> {
+  await expect
+    .poll(async () => (await callbacks(frame)).some((c) => c.name === name), wait)
+    .toBe(true);
+  return (await callbacks(frame)).find((c) => c.name === name)!.value;
+}
+
+const callChannel = (frame: Frame, channel: string, payload: unknown) =>
+  frame.evaluate(
+    ([name, value]) =>
+      (window as never as { page: { call(c: unknown, p: unknown): boolean } }).page.call(
+        name,
+        value,
+      ),
+    [channel, payload] as const,
+  );
+
+/** The app as HarmonyOS runs it: its web view names the system in the user agent. */
+async function onHarmony(page: Page): Promise<void> {
+  await trackAudio(page);
+  await page.addInitScript(() => {
+    const agent = `${navigator.userAgent} HarmonyOS`;
+    Object.defineProperty(Navigator.prototype, 'userAgent', { get: () => agent });
+  });
+  // Each sentence clip the app plays, and how often its audio went back to an earlier place.
+  await page.addInitScript(() => {
+    const rewinds: number[] = [];
+    Object.assign(window, { __rewinds: rewinds });
+    const play = HTMLMediaElement.prototype.play;
+    const watched = new WeakSet<HTMLMediaElement>();
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!watched.has(this)) {
+        watched.add(this);
+        let furthest = 0;
+        this.addEventListener('timeupdate', () => {
+          furthest = Math.max(furthest, this.currentTime);
+        });
+        this.addEventListener('seeked', () => {
+          if (this.currentTime + 0.2 < furthest) rewinds.push(this.currentTime);
+          furthest = this.currentTime;
+        });
+      }
+      return play.call(this);
+    };
+  });
+}
+
+describe('the previews and the navigation bridge of a trusted page', () => {
+  it('opens a handed-over book in the reader preview and an administrator lesson preview, and takes a bridge address as a call', async () => {
+    const page = await signedInHome('phone', onHarmony);
+    const frame = await fromBooking(page, '/web-bridge/test', '/web-bridge/test');
+    const screens = () => page.getByTestId('web-page').count();
+
+    // A book the page holds in its JSON form opens in the reader's preview, from page 1.
+    const origin = inject('devserverUrl');
+    const book = JSON.parse(
+      readFileSync(
+        resolve(import.meta.dirname, '../devserver/data/books/1002.json'),
+        'utf8',
+      ).replaceAll('{origin}', origin),
+    ) as Record<string, unknown>;
+    await callChannel(frame, 'openPointBookNativePreview', { schemaVersion: 2, model: book });
+    const reader = page.getByTestId('reader-page-1');
+    await reader.waitFor(wait);
+    await reader.getByTestId('reader-record').click();
+    await page.getByText('预览内容暂不支持录音评分').first().waitFor(wait);
+    await page.goBack();
+    await expect.poll(() => reader.count(), wait).toBe(0);
+    await callChannel(frame, 'openPointBookNativePreview', { schemaVersion: 3, model: book });
+    await page.getByText('原生点读预览打开失败').first().waitFor(wait);
+
+    // An administrator's check of a material directory: the lesson screen in preview, and its
+    // closing map reaches the page.
+    await callChannel(frame, 'openAdminVocabularyPreview', {
+      entrySource: 'admin_material_directory',
+      launchMode: 'learning',
+      previewMetadata: {
+        schemaVersion: 2,
+        bookId: 1001,
+        displayName: '验证词表',
+        sections: [{ sourceDirectoryId: 1001, title: 'Pip', preferredWordIds: [1] }],
+      },
+    });
+    await page
+      .getByTestId('lesson-status')
+      .getByText('管理员验证模式 · 不记录学生进度')
+      .waitFor(wait);
+    await page.getByRole('button', { name: '结束验证' }).click();
+    const closed = await callbackOf(frame, 'onAdminVocabularyPreviewResult');
+    expect(closed).toMatchObject({
+      entrySource: 'admin_material_directory',
+      launchMode: 'learning',
+    });
+    await callChannel(frame, 'openAdminVocabularyPreview', {
+      entrySource: 'app',
+      launchMode: 'learning',
+    });
+    await page.getByText('管理员教材验证参数无效').first().waitFor(wait);
+    expect(await screens()).toBe(1);
+
+    // A link to the bridge address is the page's "speakEnglish": the textbook sentence is heard
+    // once, and its end is answered; the address itself never loads.
+    await frame.getByRole('link', { name: '朗读课本原句（导航通道）' }).click();
+    expect(await callbackOf(frame, 'onSpeakEnglishResult')).toEqual({
+      requestId: 'nav-1',
+      status: 'COMPLETED',
+    });
+    const heard = await page.evaluate(() => ({
+      plays: (window as never as { __plays: string[] }).__plays.filter((src) =>
+        src.includes('/media/books/1001/page1.mp3'),
+      ).length,
+      rewinds: (window as never as { __rewinds: number[] }).__rewinds.length,
+    }));
+    expect(heard).toEqual({ plays: 1, rewinds: 0 });
+    expect(await shownPath(page)).toBe('/web-bridge/test');
+
+    // A page the web view gives no channels: the app hands it the fallback ones, whose calls
+    // navigate to the bridge address.
+    await frame.evaluate(() => location.assign('/web-bridge/test?channels=none'));
+    const bare = () =>
+      page
+        .frames()
+        .find((f) => f.url().includes('channels=none'))
+        ?.evaluate(() => {
+          const has = (window as never as { page: { has(c: string): boolean } }).page.has;
+          return [has('speakEnglish'), has('getUserInfo')];
+        })
+        .catch(() => null);
+    await expect.poll(bare, wait).toEqual([true, false]);
+    const harmony = page.frames().find((f) => f.url().includes('channels=none'))!;
+    await callChannel(harmony, 'speakEnglish', {
+      text: 'Pip is a little puppy.',
+      requestId: 'nav-2',
+      source: {
+        sourceType: 'TEXTBOOK_ORIGINAL',
+        directoryId: 1001,
+        pageId: 100101,
+        sentenceIndex: 1,
+      },
+    });
+    expect(await callbackOf(harmony, 'onSpeakEnglishResult')).toEqual({
+      requestId: 'nav-2',
+      status: 'COMPLETED',
+    });
+    expect(new URL(harmony.url()).pathname).toBe('/web-bridge/test');
+    await page.context().close();
+  }, 90_000);
 });
 
 const lifecycle = (frame: Frame) => frame.evaluate(() => document.body.dataset.lifecycle ?? '');

@@ -62,7 +62,7 @@ describe('loops', () => {
   it('plays three times with 1.5 s between play-throughs when asked for two loops', async () => {
     const player = new MyAudioPlayer();
     record(player);
-    void player.playDataSource(new DataSource(url), { loopCount: 2, loopTimeSInterval: 1.5 });
+    void player.playDataSource(new DataSource(url), { extraPlays: 2, loopTimeSInterval: 1.5 });
     await vi.advanceTimersByTimeAsync(7000);
     expect(log).toEqual([
       'start@0',

@@ -87,7 +87,7 @@ export class MyAudioPlayer {
   private _loadedUrl = '';
   private _loadedSource: DataSource | null = null;
   private _loadedNativeSource: NativeAudioSource | null = null;
-  private _loopCount = 0;
+  private _extraPlaysLeft = 0;
   private _loopIntervalMs = 0;
   private _endPauseMs = 0;
   private _insertAudioOnLoopCompleted = false;
@@ -365,13 +365,13 @@ export class MyAudioPlayer {
   private _onCompleted(): void {
     this._cancelLoopTimer();
     this._dispatch('onSingleCompleted');
-    if (this._loopCount >= 1) {
+    if (this._extraPlaysLeft >= 1) {
       if (this._loopIntervalMs <= 0) {
-        this._loopCount -= 1;
+        this._extraPlaysLeft -= 1;
         this._unawaited(this.seekToStart());
       } else {
         this._startLoopTimer(this._loopIntervalMs, () => {
-          this._loopCount -= 1;
+          this._extraPlaysLeft -= 1;
           this._unawaited(this.seekToStart());
         });
       }
@@ -607,16 +607,20 @@ export class MyAudioPlayer {
     if (direct) this._player.preload?.(buildSingleAudioSource(source, { child: direct }));
   }
 
+  /**
+   * Plays `source`; `extraPlays` counts the plays after the first (0, the default, plays it once),
+   * `loopTimeSInterval` the seconds between them.
+   */
   async playDataSource(
     source: DataSource,
-    options: { autoPlay?: boolean; loopCount?: number; loopTimeSInterval?: number } = {},
+    options: { autoPlay?: boolean; extraPlays?: number; loopTimeSInterval?: number } = {},
   ): Promise<void> {
     const autoPlay = options.autoPlay ?? true;
     if (this._disposed) return;
     this.cancelPendingPlayback();
     const serial = this._requestSerial;
     this._loopIntervalMs = Math.trunc((options.loopTimeSInterval ?? 0) * 1000);
-    this._loopCount = options.loopCount ?? 0;
+    this._extraPlaysLeft = options.extraPlays ?? 0;
     if (
       this._nativePlayer?.playing &&
       (!this._recoverNetworkErrors || !autoPlay || buildSingleAudioSource(source).kind === 'clip')
@@ -734,7 +738,7 @@ export class MyAudioPlayer {
   }
 
   async resetAndStartPlayCurAudio(
-    options: { loopCount?: number; loopTimeSInterval?: number } = {},
+    options: { extraPlays?: number; loopTimeSInterval?: number } = {},
   ): Promise<void> {
     if (this._disposed) return;
     const serial = this._requestSerial;
@@ -762,8 +766,8 @@ export class MyAudioPlayer {
     return this._player.speed;
   }
 
-  setAudioLoopPlayConfig(loopCount: number, loopIntervalS: number, endPauseS: number): void {
-    if (loopCount >= 0) this._loopCount = loopCount;
+  setAudioLoopPlayConfig(extraPlays: number, loopIntervalS: number, endPauseS: number): void {
+    if (extraPlays >= 0) this._extraPlaysLeft = extraPlays;
     if (loopIntervalS >= 0) this._loopIntervalMs = Math.trunc(loopIntervalS * 1000);
     if (endPauseS >= 0) this._endPauseMs = Math.trunc(endPauseS * 1000);
   }

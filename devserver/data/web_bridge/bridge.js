@@ -57,6 +57,17 @@
     },
     true,
   );
+  // A page without script channels calls the app by navigating to its bridge address. A web view
+  // sees that navigation; a frame's script sees it through the Navigation API only.
+  if (window.navigation) {
+    window.navigation.addEventListener('navigate', function (event) {
+      if (!event.cancelable || event.hashChange || event.navigationType !== 'push') return;
+      var to = new URL(event.destination.url);
+      if (to.origin !== location.origin || to.pathname.indexOf('/__lumo_native_bridge__/') !== 0) return;
+      event.preventDefault();
+      post({ kind: 'navigate', href: to.href, gesture: false });
+    });
+  }
   window.addEventListener('message', function (event) {
     if (event.source !== window.parent || event.origin !== parentOrigin) return;
     var data = event.data;

@@ -228,7 +228,7 @@ describe('the reading settings of a word book', () => {
     expect(sheet.restarts).toHaveBeenCalledTimes(times);
     if (times) {
       expect(sheet.restarts).toHaveBeenCalledWith({
-        loopCount: Settings.getRepeatCountDictionaryWord(),
+        extraPlays: Settings.getRepeatCountDictionaryWord(),
         loopTimeSInterval: Settings.getRepeatIntervalDictionaryWord(),
       });
     }

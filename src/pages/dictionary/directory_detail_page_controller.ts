@@ -282,7 +282,7 @@ export class DirectoryDetailPageController {
         new DataSource(url, { insertAudioUrlForPlayCompleted: word?.getCanUseExampleMediaUrl() }),
         {
           autoPlay,
-          loopCount: Settings.getRepeatCountDictionaryWord(),
+          extraPlays: Settings.getRepeatCountDictionaryWord(),
           loopTimeSInterval: Settings.getRepeatIntervalDictionaryWord() + 0.5,
         },
       )

@@ -78,7 +78,7 @@ export function openDirectorySettingSheet(
       if (nowSpeed !== speed || nowCount !== count || nowInterval !== interval || autoTurn) {
         if (c.isCurTabSelectPicturePage() && !c.isVovidedOpenedFromSetting) {
           void player
-            .resetAndStartPlayCurAudio({ loopCount: nowCount, loopTimeSInterval: nowInterval })
+            .resetAndStartPlayCurAudio({ extraPlays: nowCount, loopTimeSInterval: nowInterval })
             .catch(() => {});
         } else if (autoTurn && c.isCurTabSelectIntroPage()) {
           c.animateToPage(c.currentPageIndex + 1);

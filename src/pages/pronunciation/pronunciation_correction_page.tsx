@@ -191,7 +191,7 @@ export function PronunciationCorrectionPage(props: PronunciationCorrectionArgs) 
       endTimeForFullAudioMs: props.endTimeMsInFullAudio ?? null,
     });
     void player.current
-      .playDataSource(source, { loopCount: 0, loopTimeSInterval: 0, autoPlay: true })
+      .playDataSource(source, { extraPlays: 0, loopTimeSInterval: 0, autoPlay: true })
       .catch(() => {});
   };
   const playRecording = () => {

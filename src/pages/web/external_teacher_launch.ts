@@ -64,3 +64,28 @@ export async function _handleExternalTeacherLearningMessage(
     JsBridge.toast(row.failed);
   }
 }
+
+/**
+ * An administrator's check of a material directory: the lesson screen in preview, its closing
+ * map handed to the page.
+ */
+export async function handleAdminVocabularyPreview(
+  page: WebPageState,
+  message: string,
+): Promise<void> {
+  try {
+    const payload = decodeLosslessObject(message);
+    if (!payload) throw new Error('not an object');
+    const args = ExternalTeacherVocabularyLaunchArgs.fromJson(payload);
+    if (!args.isValid || !args.isAdminPreview) return JsBridge.toast('管理员教材验证参数无效');
+    const result = await GoRouterManager.openExternalTeacherLessonVocabularyPage(
+      page.host.context,
+      args,
+    );
+    if (isJsonMap(result) && page.mounted) {
+      page.runInTrustedPage(pageCallbackScript('onAdminVocabularyPreviewResult', result));
+    }
+  } catch {
+    JsBridge.toast('管理员教材验证打开失败');
+  }
+}

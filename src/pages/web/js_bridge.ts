@@ -265,6 +265,24 @@ export const JsBridge = {
     });
   },
 
+  /** A point-reading book the page hands over whole, opened in the reader's preview. */
+  async openPointBookNativePreview(page: WebPageState, message: string): Promise<void> {
+    try {
+      const payload = decodeObject(message);
+      const version = bridgeInt(payload?.schemaVersion);
+      const model = payload?.model;
+      if ((version !== 1 && version !== 2) || !isJsonMap(model)) {
+        throw new Error('原生预览数据格式不正确');
+      }
+      const book = OskaPictureBookModel.fromJson(model);
+      if (!book.itemsPages?.length) throw new Error('原生预览没有可展示页面');
+      await GoRouterManager.openPointBookNativePreview(page.host.context, book);
+    } catch (error) {
+      debugPrint('openPointBookNativePreview failed', error instanceof Error ? error.message : '');
+      JsBridge.toast('原生点读预览打开失败');
+    }
+  },
+
   /** Deciphered page data goes back as a JSON value; a text that does not decipher gets nothing. */
   nativeDecrypt(page: WebPageState, message: string): void {
     let plain: string;

@@ -118,6 +118,22 @@ describe('requests answered at once', () => {
   it.each([
     ['[1]', { type: 'error', interactionId: null, message: '录音参数格式错误' }],
     [{ action: 'record.start' }, { type: 'error', interactionId: null, message: '互动位置无效' }],
+    // Read from the page's own text: 12.0 is no integer, though JSON.parse would make it 12.
+    [
+      '{"action":"record.start","interactionId":12.0}',
+      { type: 'error', interactionId: null, message: '互动位置无效' },
+    ],
+    [
+      '{"action":"state.get","interactionId":12.0}',
+      {
+        type: 'state',
+        interactionId: null,
+        mode: 'idle',
+        state: 'idle',
+        durationMs: 0,
+        hasRecording: false,
+      },
+    ],
     [
       { action: 'evaluation.start', interactionId: 4, referenceText: ' ' },
       { type: 'error', interactionId: 4, message: '请提供需要朗读的英文内容' },

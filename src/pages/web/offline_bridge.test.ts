@@ -2,6 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MmkvManager } from '../../manager/mmkv_manager';
 import { OskaUser } from '../../models/user/oska_user';
 import { OfflineDownloadManager } from '../../offline/offline_download_manager';
+import { OfflineReadyContent } from '../../offline/offline_ready_content';
+import { GoRouterManager } from '../../manager/go_router_manager';
+import { OskaPictureBookModel } from '../../models/oskabook/oska_picture_book_model';
 import type { OfflineAsset } from '../../offline/offline_models';
 import { offlineAssetFixture } from '../../offline/offline_test_support';
 import { handleOfflineCommand, watchOfflineStates } from './offline_bridge';
@@ -129,6 +132,53 @@ describe('offline commands from a page', () => {
         totalBytes: 0,
       })),
     );
+  });
+
+  it('answers each target of a batch delete that fails with its own failure', async () => {
+    const calls = copies([
+      offlineAssetFixture({ directoryId: 1, status: 'ready' }),
+      offlineAssetFixture({ directoryId: 2, status: 'ready' }),
+    ]);
+    calls.delete.mockImplementation(async (id) => {
+      if (id === 2) throw new Error('磁盘不可写');
+    });
+    const { page, posted } = fakePage();
+    await handleOfflineCommand(page, '{"schemaVersion":1,"action":"DELETE","directoryIds":[1,2]}');
+    const records = posted.map((p) => p.state as { directoryId: number });
+    expect(records.sort((a, b) => a.directoryId - b.directoryId)).toEqual([
+      {
+        schemaVersion: 1,
+        directoryId: 1,
+        status: 'NOT_DOWNLOADED',
+        downloadedBytes: 0,
+        totalBytes: 0,
+      },
+      {
+        schemaVersion: 1,
+        directoryId: 2,
+        status: 'FAILED',
+        downloadedBytes: 0,
+        totalBytes: 0,
+        errorMessage: '磁盘不可写',
+      },
+    ]);
+  });
+
+  it.each([
+    ['a book', 'POINT_READING', 'preview'],
+    ['a pure video', 'PURE_VIDEO', 'video'],
+  ])('opens the ready copy of %s in the %s screen', async (_, contentType, opened) => {
+    signedAs(7);
+    copies([offlineAssetFixture({ directoryId: 5, status: 'ready', contentType })]);
+    const content = new OskaPictureBookModel({ id: 5 });
+    vi.spyOn(OfflineReadyContent, 'resolve').mockResolvedValue(content);
+    const preview = vi.spyOn(GoRouterManager, 'openPointBookNativePreview').mockResolvedValue();
+    const video = vi.spyOn(GoRouterManager, 'openVideoPage').mockResolvedValue();
+    const { page } = fakePage();
+    await handleOfflineCommand(page, '{"schemaVersion":1,"action":"OPEN","directoryId":5}');
+    const shown = opened === 'preview' ? preview : video;
+    expect(shown.mock.calls.map((c) => c[1])).toEqual([content]);
+    expect((opened === 'preview' ? video : preview).mock.calls).toEqual([]);
   });
 
   it('passes on changes of the signed-in account only', () => {

@@ -52,6 +52,12 @@ const bare = (directoryId: number, status: string, withProgress: boolean): JsonM
   ...(withProgress ? { progress: 0 } : {}),
 });
 
+/** One target of a batch that failed; the others go on. */
+const batchFailure = (directoryId: number, error: unknown): JsonMap => ({
+  ...bare(directoryId, 'FAILED', false),
+  errorMessage: failureText(error),
+});
+
 /** The target ids of "directoryIds": positive, each once, in first-seen order. */
 function targetList(value: unknown): number[] {
   if (!Array.isArray(value)) return [];
@@ -218,7 +224,7 @@ async function runBatch(
             post(offlineStateOf(asset));
           } catch (error) {
             failed++;
-            post({ ...bare(id, 'FAILED', false), errorMessage: failureText(error) });
+            post(batchFailure(id, error));
           }
         }
       };
@@ -234,20 +240,24 @@ async function runBatch(
     case 'DELETE':
       await Promise.all(
         targets.map(async (id) => {
-          const asset = await manager.query(id);
-          const status = asset?.status;
-          if (
-            action === 'PAUSE' &&
-            (status === 'downloading' || status === 'queued' || status === 'preparing')
-          ) {
-            await manager.pause(id);
-          } else if (action === 'RESUME' && status === 'paused') {
-            await manager.resume(id);
-          } else if (action === 'CANCEL' && asset && status !== 'ready') {
-            await manager.cancel(id);
-          } else if (action === 'DELETE') {
-            if (asset) await manager.delete(id);
-            post(bare(id, 'NOT_DOWNLOADED', false));
+          try {
+            const asset = await manager.query(id);
+            const status = asset?.status;
+            if (
+              action === 'PAUSE' &&
+              (status === 'downloading' || status === 'queued' || status === 'preparing')
+            ) {
+              await manager.pause(id);
+            } else if (action === 'RESUME' && status === 'paused') {
+              await manager.resume(id);
+            } else if (action === 'CANCEL' && asset && status !== 'ready') {
+              await manager.cancel(id);
+            } else if (action === 'DELETE') {
+              if (asset) await manager.delete(id);
+              post(bare(id, 'NOT_DOWNLOADED', false));
+            }
+          } catch (error) {
+            post(batchFailure(id, error));
           }
         }),
       );

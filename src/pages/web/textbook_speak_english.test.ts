@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setUpApiTestServer } from '../../api/my_api/api_test_support';
 import { FakeNativeAudioPlayer } from '../../platform/audio/audio_player.memory';
+import { MyAudioPlayer } from '../../player/my_audio_player';
 import { until } from '../../recorder/recorder_test_support';
 import {
   _normalizedEnglishForSourceCheck,
@@ -13,6 +14,8 @@ setUpApiTestServer();
 let results: SpeakEnglishResult[];
 let focus: number;
 let speaker: TextbookSpeakEnglish;
+/** Play-throughs of the sentence player, each with the results answered when it ended. */
+let playThroughs: SpeakEnglishResult[][];
 afterEach(() => speaker.dispose());
 beforeEach(() => {
   FakeNativeAudioPlayer.instances = [];
@@ -20,9 +23,17 @@ beforeEach(() => {
   FakeNativeAudioPlayer.script.tickMs = 20;
   results = [];
   focus = 0;
+  playThroughs = [];
   speaker = new TextbookSpeakEnglish(
     (r) => results.push(r),
     () => focus++,
+    () => {
+      const player = new MyAudioPlayer();
+      player.addMyAudioPlayerStateCallBack({
+        onSingleCompleted: () => void playThroughs.push([...results]),
+      });
+      return player;
+    },
   );
 });
 
@@ -46,11 +57,31 @@ describe('speakEnglish', () => {
   it('plays the textbook clip and completes only the request whose clip reached its end', async () => {
     void speak('a', 'this is PIP');
     await until(() => playing().length === 1);
-    await speak('b', 'Pip is a little puppy!', 1);
-    expect(results).toEqual([{ requestId: 'a', status: 'CANCELLED' }]);
+    void speak('b', 'Pip is a little puppy!', 1);
     await until(() => results.length === 2);
-    expect(results[1]).toEqual({ requestId: 'b', status: 'COMPLETED' });
+    expect(results).toEqual([
+      { requestId: 'a', status: 'CANCELLED' },
+      { requestId: 'b', status: 'COMPLETED' },
+    ]);
     expect(focus).toBe(2);
+  });
+
+  it('plays the sentence once: COMPLETED follows its first play-through', async () => {
+    await speak('a', 'This is Pip.');
+    await until(() => results.length === 1);
+    expect(results).toEqual([{ requestId: 'a', status: 'COMPLETED' }]);
+    // The answer came at the end of the first play-through, none before it.
+    expect(playThroughs).toEqual([[]]);
+  });
+
+  it('completes no request whose own clip was stopped for a clip without a request id', async () => {
+    void speak('a', 'This is Pip.');
+    await until(() => playing().length === 1);
+    // The page speaks the next sentence without wanting an answer: its clip replaces a's.
+    await speak('', 'Pip is a little puppy.', 1);
+    // The clip's end answers in the same turn as its play-through.
+    await until(() => playThroughs.length === 1);
+    expect(results).toEqual([]);
   });
 
   it('stops the clip of a request superseded by one without a textbook recording', async () => {

@@ -154,7 +154,7 @@ export class TextbookSpeakEnglish {
       this.playingFor = id === '' ? null : id;
       await this.sentencePlayer().playDataSource(
         new DataSource(url, { startTimeForClipAudioMs: start, endTimeForClipAudioMs: end }),
-        { loopCount: 1 },
+        { extraPlays: 0 },
       );
       return true;
     } catch (error) {

@@ -3,6 +3,8 @@
  * text reaches the page as the same text and never as code; each script is one expression.
  */
 
+import { ohosBridgePath } from './web_url_policy';
+
 const literal = (value: unknown) => JSON.stringify(value ?? null);
 
 /** A window message {"type", "result"} posted to the page itself at `origin`. */
@@ -104,4 +106,24 @@ var go=history.go,back=history.back;
 history.go=function(delta){if((delta===-1||delta==='-1')&&handled())return;return go.apply(history,arguments);};
 history.back=function(){if(handled())return;return back.apply(history,arguments);};
 })(${literal(openedOnReport)})`;
+}
+
+/**
+ * Where the web view has no script channels: each of `channels` the page lacks gets a
+ * `postMessage` that navigates to the bridge address of the page's own origin, which the app
+ * takes as that channel's call. A page's own global binding of a name is put on `window` first
+ * (the audio focus excepted).
+ */
+export function ohosFallbackScript(channels: readonly string[]): string {
+  return `(function(names){
+names.forEach(function(name){
+try{if(name!=='textbookAudioFocus'&&!(name in window)){var own=(0,eval)('typeof '+name+"==='undefined'?undefined:"+name);if(own!==undefined)window[name]=own;}}catch(e){}
+var channel=window[name];
+if(channel&&typeof channel.postMessage==='function')return;
+window[name]={postMessage:function(message){
+var text=typeof message==='string'?message:JSON.stringify(message===undefined?{}:message);
+window.location.href=window.location.origin+'/${ohosBridgePath}/post/'+name+'?message='+encodeURIComponent(text);
+}};
+});
+})(${literal(channels)})`;
 }

@@ -16,7 +16,10 @@ import {
   takeTextbookAudioFocus,
 } from './textbook_services';
 import type { WebPageState } from './web_page_state';
-import { _handleExternalTeacherLearningMessage } from './external_teacher_launch';
+import {
+  _handleExternalTeacherLearningMessage,
+  handleAdminVocabularyPreview,
+} from './external_teacher_launch';
 
 const externalTeacherChannels = {
   learning: 'openExternalTeacherLessonVocabulary',
@@ -105,28 +108,16 @@ export const webChannels: readonly WebChannel[] = [
     handle: (page, message) => JsBridge.openPictureBook(page, message),
   },
   {
+    name: 'openPointBookNativePreview',
+    fallback: false,
+    handle: (page, message) => JsBridge.openPointBookNativePreview(page, message),
+  },
+  {
     name: 'openOskaDirectory',
     fallback: true,
     handle: (page, message) => JsBridge.openOskaDirectory(page, message),
   },
-  {
-    name: 'nativeDecrypt',
-    fallback: false,
-    handle: (page, message) => JsBridge.nativeDecrypt(page, message),
-  },
-  { name: 'offlineContentCommand', fallback: false, handle: handleOfflineCommand },
-  { name: 'lessonInteractionNative', fallback: false, handle: handleLessonInteraction },
-  { name: 'textbookReadingFeedback', fallback: false, handle: handleReadingFeedback },
-  {
-    name: 'textbookAudioFocus',
-    fallback: false,
-    handle: (page, message) => {
-      if (isTextbookAudioFocusRequest(message)) takeTextbookAudioFocus(page);
-    },
-  },
-  { name: 'openTextbookListening', fallback: false, handle: handleTextbookListening },
-  { name: 'openTextbookWordCard', fallback: false, handle: handleOpenTextbookWordCard },
-  { name: 'speakEnglish', fallback: false, handle: handleSpeakEnglish },
+  { name: 'openTextbookListening', fallback: true, handle: handleTextbookListening },
   {
     name: 'openTextbookWordGameWithWords',
     fallback: true,
@@ -134,14 +125,37 @@ export const webChannels: readonly WebChannel[] = [
   },
   {
     name: 'openTextbookLearningActivity',
-    fallback: false,
+    fallback: true,
     handle: handleTextbookLearningActivity,
   },
+  {
+    name: 'textbookAudioFocus',
+    fallback: true,
+    handle: (page, message) => {
+      if (isTextbookAudioFocusRequest(message)) takeTextbookAudioFocus(page);
+    },
+  },
+  { name: 'speakEnglish', fallback: true, handle: handleSpeakEnglish },
+  { name: 'openTextbookWordCard', fallback: true, handle: handleOpenTextbookWordCard },
+  {
+    name: 'nativeDecrypt',
+    fallback: false,
+    handle: (page, message) => JsBridge.nativeDecrypt(page, message),
+  },
+  { name: 'offlineContentCommand', fallback: false, handle: handleOfflineCommand },
+  { name: 'textbookReadingFeedback', fallback: true, handle: handleReadingFeedback },
+  { name: 'lessonInteractionNative', fallback: true, handle: handleLessonInteraction },
   ...(['learning', 'game', 'phonics'] as const).map((mode): WebChannel => ({
     name: externalTeacherChannels[mode],
     fallback: true,
     handle: (page, message) => _handleExternalTeacherLearningMessage(page, message, mode),
   })),
+  { name: 'openAdminVocabularyPreview', fallback: false, handle: handleAdminVocabularyPreview },
 ];
 
 export const webChannelNames: readonly string[] = webChannels.map((c) => c.name);
+
+/** The channels a page without script channels reaches by navigating to the bridge address. */
+export const webFallbackChannelNames: readonly string[] = webChannels
+  .filter((c) => c.fallback)
+  .map((c) => c.name);

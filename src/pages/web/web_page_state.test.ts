@@ -8,8 +8,12 @@ import type { ScriptedFilePicker } from '../../platform/storage/file_picker';
 import { webViewLayer } from '../../platform/web_view/web_view';
 import type { MemoryWebView, MemoryWebViewFactory } from '../../platform/web_view/web_view.memory';
 import { WxApiPlugin, wxApiChannel } from '../../plugin/wx_api_plugin';
-import { WebPageState, type WebPageArgs } from './web_page_state';
-import { webChannelNames } from './web_channel_table';
+import { WebPageState, currentTrustSettings, type WebPageArgs } from './web_page_state';
+import { webFallbackChannelNames } from './web_channel_table';
+import { decideNavigation } from './web_url_policy';
+import { apiNotice } from '../../api/api_notice';
+import { GoRouterManager } from '../../manager/go_router_manager';
+import { deviceInfoLayer, MemoryDeviceInfo } from '../../platform/device/device_info';
 
 const trusted = 'https://m.oskabook.cn/textbook-learning/unit?id=1';
 const trustedOrigin = 'https://m.oskabook.cn';
@@ -69,6 +73,279 @@ afterEach(() => {
   WxApiPlugin.resetForTests();
   GlobalStateManager.resetForTests();
   resetPlatformForTests();
+});
+
+// The channels a trusted page can call, in the order the screen registers them.
+const bridgeChannelNames = [
+  'shareWeb',
+  'shareUrl',
+  'setNavigationBar',
+  'checkWechatInstalled',
+  'wxLogin',
+  'openCustomerServiceChat',
+  'openFilipinoAssistantChat',
+  'closeWebview',
+  'gotoLogin',
+  'getUserInfo',
+  'openAlbumAndUpload',
+  'openVideoAndUpload',
+  'openFileAndUpload',
+  'updateAppVersion',
+  'openWebPage',
+  'openPageForOskaPictureBookModel',
+  'openPointBookNativePreview',
+  'openOskaDirectory',
+  'openTextbookListening',
+  'openTextbookWordGameWithWords',
+  'openTextbookLearningActivity',
+  'textbookAudioFocus',
+  'speakEnglish',
+  'openTextbookWordCard',
+  'nativeDecrypt',
+  'offlineContentCommand',
+  'textbookReadingFeedback',
+  'lessonInteractionNative',
+  'openExternalTeacherLessonVocabulary',
+  'openExternalTeacherLessonWordGame',
+  'openExternalTeacherLessonPhonicsPractice',
+  'openAdminVocabularyPreview',
+];
+
+// The channels a page without script channels may carry in a navigation to the bridge address.
+const fallbackChannelNames = [
+  'setNavigationBar',
+  'checkWechatInstalled',
+  'openCustomerServiceChat',
+  'openFilipinoAssistantChat',
+  'openPageForOskaPictureBookModel',
+  'openOskaDirectory',
+  'openTextbookListening',
+  'openTextbookLearningActivity',
+  'openTextbookWordGameWithWords',
+  'speakEnglish',
+  'textbookAudioFocus',
+  'textbookReadingFeedback',
+  'openTextbookWordCard',
+  'closeWebview',
+  'openExternalTeacherLessonVocabulary',
+  'openExternalTeacherLessonWordGame',
+  'openExternalTeacherLessonPhonicsPractice',
+  'lessonInteractionNative',
+];
+
+const bridgeAddress = (channel: string, message: string) =>
+  `${trustedOrigin}/__lumo_native_bridge__/post/${channel}?message=${encodeURIComponent(message)}`;
+
+const onHarmony = () => {
+  const device = new MemoryDeviceInfo();
+  device.isOhos = true;
+  deviceInfoLayer.use(device);
+};
+
+const toasts = () => {
+  const shown: string[] = [];
+  vi.spyOn(apiNotice, 'toast').mockImplementation((m: string) => void shown.push(m));
+  return shown;
+};
+
+const calls = (view: MemoryWebView, name: string) =>
+  view.effects.flatMap((e) => (e.kind === 'call' && e.name === name ? [e.args[0]] : []));
+
+describe('the channels of the web screen', () => {
+  it('registers the channels of the bridge, in order', () => {
+    expect(open().view.channels).toEqual(bridgeChannelNames);
+  });
+
+  it('takes a navigation to the bridge address as a call of exactly the fallback channels', () => {
+    const carried = bridgeChannelNames.filter(
+      (channel) =>
+        decideNavigation(
+          { url: bridgeAddress(channel, '{}'), isMainFrame: true, hasGesture: false },
+          {
+            currentUrl: trusted,
+            trust: currentTrustSettings(),
+            fallbackChannels: webFallbackChannelNames,
+          },
+        ).effect?.kind === 'bridgeCall',
+    );
+    expect([...carried].sort()).toEqual([...fallbackChannelNames].sort());
+  });
+
+  it('gives a page on HarmonyOS the fallback channels, whose calls navigate to the app', async () => {
+    onHarmony();
+    const { view } = open();
+    await loaded(view);
+    const page = view.window as Record<string, { postMessage(m: unknown): void }>;
+    expect(fallbackChannelNames.filter((n) => typeof page[n]?.postMessage !== 'function')).toEqual(
+      [],
+    );
+    expect('nativeDecrypt' in page).toBe(false);
+    view.window.onSpeakEnglishResult = () => {};
+    const shown = toasts();
+    // Without a textbook recording, a request with an id fails; an object message goes as JSON.
+    page.speakEnglish!.postMessage({ text: 'Hello', requestId: 'r1' });
+    page.openTextbookWordCard!.postMessage('{"schemaVersion":1,"word":"12"}');
+    await vi.waitFor(() =>
+      expect(calls(view, 'onSpeakEnglishResult')).toEqual([
+        { requestId: 'r1', status: 'FAILED', message: '课本原音暂时无法播放，请重试' },
+      ]),
+    );
+    expect(shown).toEqual(['单词内容无效']);
+    // The bridge addresses were never loaded.
+    expect(view.url).toBe(trusted);
+    page.closeWebview!.postMessage(undefined);
+    await vi.waitFor(() => expect(closes).toBe(1));
+  });
+
+  it.each([
+    ['the scheme form', 'lumo-native-bridge://POST/closeWebview?message=%7B%7D', true],
+    ['an empty message', bridgeAddress('closeWebview', ''), false],
+    ['a channel outside the fallback list', bridgeAddress('getUserInfo', '{}'), false],
+    [
+      'a deeper path',
+      `${trustedOrigin}/__lumo_native_bridge__/post/closeWebview/x?message=1`,
+      false,
+    ],
+  ])('on HarmonyOS, %s is a call: %s', async (_, url, isCall) => {
+    onHarmony();
+    const { view } = open();
+    await loaded(view);
+    const decision = await view.navigate(url);
+    expect([decision === 'prevent', closes]).toEqual(isCall ? [true, 1] : [false, 0]);
+  });
+
+  it('takes no bridge address as a call off HarmonyOS, nor from an outside page', async () => {
+    const android = open();
+    await loaded(android.view);
+    expect(await android.view.navigate(bridgeAddress('closeWebview', '{}'))).toBe('navigate');
+    onHarmony();
+    const outsidePage = open({ url: outside });
+    await loaded(outsidePage.view);
+    const address = 'lumo-native-bridge://post/closeWebview?message=%7B%7D';
+    expect(await outsidePage.view.navigate(address)).toBe('prevent');
+    expect(closes).toBe(0);
+  });
+
+  it.each([
+    ['version 3', { schemaVersion: 3, model: { id: 5, items: [{ id: 1 }] } }],
+    ['a model that is no object', { schemaVersion: 1, model: [5] }],
+    ['a book without pages', { schemaVersion: 1, model: { id: 5, items: [] } }],
+    ['no JSON', 'book 5'],
+  ])('opens no point-reading preview for %s, with the toast', async (_, payload) => {
+    const { view } = open();
+    await loaded(view);
+    const shown = toasts();
+    const preview = vi.spyOn(GoRouterManager, 'openPointBookNativePreview').mockResolvedValue();
+    view.call(
+      'openPointBookNativePreview',
+      typeof payload === 'string' ? payload : JSON.stringify(payload),
+    );
+    await vi.waitFor(() => expect(shown).toEqual(['原生点读预览打开失败']));
+    expect(preview).not.toHaveBeenCalled();
+  });
+
+  it('opens the book a page hands over in the reader preview', async () => {
+    const { view } = open();
+    await loaded(view);
+    const preview = vi.spyOn(GoRouterManager, 'openPointBookNativePreview').mockResolvedValue();
+    const model = { id: 5, title: 'Pip', items: [{ id: 51, image: 'p1.png' }] };
+    view.call('openPointBookNativePreview', JSON.stringify({ schemaVersion: '2', model }));
+    await vi.waitFor(() => expect(preview).toHaveBeenCalledOnce());
+    const book = preview.mock.calls[0]![1];
+    expect([book.id, book.itemsPages?.map((p) => p.id)]).toEqual([5, [51]]);
+  });
+
+  const adminLaunch = (change: object = {}) =>
+    JSON.stringify({
+      entrySource: 'admin_material_directory',
+      previewMetadata: {
+        schemaVersion: 2,
+        bookId: 5,
+        sections: [{ sourceDirectoryId: 3, preferredWordIds: [1] }],
+      },
+      ...change,
+    });
+
+  it.each([
+    [
+      'a pupil launch',
+      adminLaunch({
+        entrySource: 'app',
+        taskId: 1,
+        courseRecordId: 2,
+        taskType: 'preview',
+        bookingToken: 'b',
+      }),
+      '管理员教材验证参数无效',
+    ],
+    [
+      'a preview of two sections',
+      adminLaunch({
+        previewMetadata: {
+          schemaVersion: 2,
+          bookId: 5,
+          sections: [{ sourceDirectoryId: 3 }, { sourceDirectoryId: 4 }],
+        },
+      }),
+      '管理员教材验证参数无效',
+    ],
+    ['no JSON', '{admin', '管理员教材验证打开失败'],
+  ])('opens no administrator preview for %s', async (_, message, toast) => {
+    const { view } = open();
+    await loaded(view);
+    const shown = toasts();
+    const lesson = vi.spyOn(GoRouterManager, 'openExternalTeacherLessonVocabularyPage');
+    view.call('openAdminVocabularyPreview', message);
+    await vi.waitFor(() => expect(shown).toEqual([toast]));
+    expect(lesson).not.toHaveBeenCalled();
+  });
+
+  it('hands the administrator preview its closing map, or the failure toast', async () => {
+    const { view } = open();
+    await loaded(view);
+    view.window.onAdminVocabularyPreviewResult = () => {};
+    const lesson = vi
+      .spyOn(GoRouterManager, 'openExternalTeacherLessonVocabularyPage')
+      .mockResolvedValueOnce({ completed: true, wordCount: 1 })
+      .mockRejectedValueOnce(new Error('no route'));
+    view.call('openAdminVocabularyPreview', adminLaunch());
+    await vi.waitFor(() =>
+      expect(calls(view, 'onAdminVocabularyPreviewResult')).toEqual([
+        { completed: true, wordCount: 1 },
+      ]),
+    );
+    expect(lesson.mock.calls[0]![1]).toMatchObject({ isAdminPreview: true });
+    const shown = toasts();
+    view.call('openAdminVocabularyPreview', adminLaunch());
+    await vi.waitFor(() => expect(shown).toEqual(['管理员教材验证打开失败']));
+  });
+
+  it.each([
+    ['ice cream', 'icecream'],
+    [' Don’t-stop! ', 'Don’t-stop'],
+    ['a'.repeat(64), 'a'.repeat(64)],
+  ])('opens the word card of %j as %j', async (word, shownWord) => {
+    const { view } = open();
+    await loaded(view);
+    const dialog = vi.spyOn(GoRouterManager, 'openWordDialog').mockResolvedValue();
+    view.call('openTextbookWordCard', JSON.stringify({ schemaVersion: 1, word }));
+    expect(dialog.mock.calls.map((c) => c[1])).toEqual([{ id: 0, wordEn: shownWord }]);
+  });
+
+  it.each([
+    ['digits only', '{"schemaVersion":1,"word":"2024"}', '单词内容无效'],
+    ['65 letters', JSON.stringify({ schemaVersion: 1, word: 'a'.repeat(65) }), '单词内容无效'],
+    ['no word', '{"schemaVersion":1}', '单词内容无效'],
+    ['another schema', '{"schemaVersion":2,"word":"cat"}', '词卡打开失败，请稍后重试'],
+    ['no JSON', 'cat', '词卡打开失败，请稍后重试'],
+  ])('opens no word card for %s', async (_, message, toast) => {
+    const { view } = open();
+    await loaded(view);
+    const shown = toasts();
+    const dialog = vi.spyOn(GoRouterManager, 'openWordDialog').mockResolvedValue();
+    view.call('openTextbookWordCard', message);
+    expect([shown, dialog.mock.calls.length]).toEqual([[toast], 0]);
+  });
 });
 
 describe('the web screen bridge', () => {
@@ -343,10 +620,5 @@ describe('the web screen bridge', () => {
     const { view } = open({ url: '' });
     await new Promise((r) => setTimeout(r, 0));
     expect(view.loaded).toEqual([]);
-  });
-
-  it('registers every channel of the table with the web view', () => {
-    const { view } = open();
-    expect(view.channels).toEqual(webChannelNames);
   });
 });

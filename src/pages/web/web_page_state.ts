@@ -5,6 +5,7 @@ import { ValueNotifier } from '../../core/value_notifier';
 import { GlobalStateManager } from '../../manager/global_state_manager';
 import type { BuildContext } from '../../manager/navigation/build_context';
 import { OrientationManager } from '../../manager/orientation_manager';
+import { deviceInfoPlatform } from '../../platform/device/device_info';
 import { viewMetricsLayer } from '../../platform/device/view_metrics';
 import {
   webViewLayer,
@@ -23,13 +24,19 @@ import {
   isHandledAnswer,
   learningReportBackPatchScript,
   lifecycleScript,
+  ohosFallbackScript,
   resultMessageScript,
   stopMediaScript,
   tolvaneScript,
   whiteBackgroundScript,
 } from './web_bridge_scripts';
 import { JsBridge } from './js_bridge';
-import { webChannelNames, webChannels } from './web_channel_table';
+import {
+  webChannelNames,
+  webChannels,
+  webFallbackChannelNames,
+  type WebChannel,
+} from './web_channel_table';
 import { WebNavigationAppearance, readNavigationBarPayload } from './web_navigation_appearance';
 import { watchOfflineStates } from './offline_bridge';
 import {
@@ -268,6 +275,7 @@ export class WebPageState {
     const headers = MyNetConfig._getHeaders();
     if (Object.keys(headers).length > 0) first.push(tolvaneScript(headers));
     if (!this.forceLandscape && !this.isTextbookLearningPage) first.push(whiteBackgroundScript);
+    if (deviceInfoPlatform().isOhos) first.push(ohosFallbackScript(webFallbackChannelNames));
     if (first.length > 0) this.runInTrustedPage(first.join(','));
     const data = this.args.orignData;
     if (isJsonMap(data) && 'words' in data) {
@@ -315,12 +323,16 @@ export class WebPageState {
       }
       return;
     }
+    this.dispatch(row, message);
+  }
+
+  private dispatch(row: WebChannel, message: string): void {
     try {
       void Promise.resolve(row.handle(this, message)).catch((error: unknown) =>
-        debugPrint('web channel failed', channel, kindOf(error)),
+        debugPrint('web channel failed', row.name, kindOf(error)),
       );
     } catch (error) {
-      debugPrint('web channel failed', channel, kindOf(error));
+      debugPrint('web channel failed', row.name, kindOf(error));
     }
   }
 
@@ -330,6 +342,7 @@ export class WebPageState {
     const decision = decideNavigation(request, {
       currentUrl: this.currentUrl,
       trust: currentTrustSettings(),
+      fallbackChannels: deviceInfoPlatform().isOhos ? webFallbackChannelNames : null,
     });
     if (decision.setsUserAgent) await this.setUserAgentFor(request.url);
     if (!this.mounted) return 'prevent';
@@ -356,6 +369,12 @@ export class WebPageState {
       case 'openExternally':
         void bridge.openUrlExternally(effect.url, '');
         return;
+      case 'bridgeCall': {
+        debugPrint('web bridge navigation', effect.channel);
+        const row = webChannels.find((c) => c.name === effect.channel);
+        if (row) this.dispatch(row, effect.message);
+        return;
+      }
       case 'legacy': {
         const row = webChannels.find((c) => c.name === effect.command);
         const biz = effect.query.get('biz');

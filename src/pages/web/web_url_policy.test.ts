@@ -157,3 +157,26 @@ describe('the navigation decision', () => {
     expect(WebUrlPolicy.parseWechatCustomerServiceUrl(url)).toBe(address);
   });
 });
+
+describe('a channel call carried as a navigation', () => {
+  const channels = ['speakEnglish', 'closeWebview'];
+  it.each([
+    [
+      'https://any.host.test/__lumo_native_bridge__/post/speakEnglish?message=%7B%22text%22%3A%22Hi%22%7D',
+      { channel: 'speakEnglish', message: '{"text":"Hi"}' },
+    ],
+    // A form-style query: "+" is a space.
+    [
+      'lumo-native-bridge://Post/closeWebview?message=a+b',
+      { channel: 'closeWebview', message: 'a b' },
+    ],
+    ['http://h.test/__lumo_native_bridge__/post/speakEnglish?message=', null],
+    ['http://h.test/__lumo_native_bridge__/post/speakEnglish', null],
+    ['http://h.test/__lumo_native_bridge__/post/getUserInfo?message=1', null],
+    ['http://h.test/x/__lumo_native_bridge__/post/speakEnglish?message=1', null],
+    ['lumo-native-bridge://post/speakEnglish/more?message=1', null],
+    ['lumo-native-bridge://get/speakEnglish?message=1', null],
+  ])('reads %s as %j', (url, call) => {
+    expect(WebUrlPolicy.parseOhosBridgeNavigation(url, channels)).toEqual(call);
+  });
+});

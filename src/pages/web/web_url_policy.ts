@@ -19,6 +19,15 @@ export const WebOutsideHosts = {
   meetingDomain: (buildSetting('OSKA_MEETING_DOMAIN') ?? 'meeting.tencent.com').toLowerCase(),
 } as const;
 
+/** The two forms of a channel call carried as a navigation, where a page has no channels. */
+export const ohosBridgePath = '__lumo_native_bridge__';
+export const ohosBridgeScheme = 'lumo-native-bridge';
+
+export interface OhosBridgeNavigation {
+  channel: string;
+  message: string;
+}
+
 /** The scheme of the page's legacy address commands, e.g. "lumo-command://closeWebview". */
 export const legacyCommandScheme = 'lumo-command';
 
@@ -168,6 +177,28 @@ export const WebUrlPolicy = {
     return command ? { command, query: uri.searchParams } : null;
   },
 
+  /**
+   * A channel call carried as a navigation: "<origin>/__lumo_native_bridge__/post/<channel>" or
+   * "lumo-native-bridge://post/<channel>", with a non-empty "message", for a channel of `channels`.
+   */
+  parseOhosBridgeNavigation(url: string, channels: readonly string[]): OhosBridgeNavigation | null {
+    const uri = parse(url);
+    if (!uri) return null;
+    const scheme = uri.protocol.toLowerCase();
+    const segments = uri.pathname.split('/').slice(1);
+    let channel: string | undefined;
+    if (scheme === 'http:' || scheme === 'https:') {
+      if (segments.length === 3 && segments[0] === ohosBridgePath && segments[1] === 'post') {
+        channel = segments[2];
+      }
+    } else if (scheme === `${ohosBridgeScheme}:` && uri.host.toLowerCase() === 'post') {
+      if (segments.length === 1) channel = segments[0];
+    }
+    const message = uri.searchParams.get('message');
+    if (channel === undefined || !channels.includes(channel) || !message) return null;
+    return { channel, message };
+  },
+
   /** A trusted learning report: its path without trailing "/" is the report's own. */
   isLearningReportUrl(url: string, settings: WebTrustSettings): boolean {
     if (!WebUrlPolicy.isTrustedAppUrl(url, settings)) return false;
@@ -255,7 +286,8 @@ export type WebNavigationEffect =
   | { kind: 'netdiskApp'; url: string }
   | { kind: 'openChallenge'; challengeId: string }
   | { kind: 'openExternally'; url: string }
-  | { kind: 'legacy'; command: LegacyCommand; query: URLSearchParams };
+  | { kind: 'legacy'; command: LegacyCommand; query: URLSearchParams }
+  | { kind: 'bridgeCall'; channel: string; message: string };
 
 export interface WebNavigationDecision {
   result: 'navigate' | 'prevent';
@@ -280,17 +312,25 @@ export function decideNavigation(
   {
     currentUrl,
     trust,
+    fallbackChannels = null,
   }: {
     /** The address the screen shows when the request comes. */
     currentUrl: string;
     trust: WebTrustSettings;
+    /** The channels a navigation may carry where pages have no script channels; null elsewhere. */
+    fallbackChannels?: readonly string[] | null;
   },
 ): WebNavigationDecision {
   const { url } = request;
-  const scheme = parse(url)?.protocol.toLowerCase() ?? '';
-  if (scheme === 'file:' || scheme === 'content:') return decide('prevent');
   const trusted = WebUrlPolicy.isTrustedAppUrl(currentUrl, trust);
   const trustedMain = trusted && request.isMainFrame;
+  const call = fallbackChannels && WebUrlPolicy.parseOhosBridgeNavigation(url, fallbackChannels);
+  if (call) {
+    // Never loaded; obeyed only as the trusted page's own call, like a channel message.
+    return decide('prevent', trustedMain ? { kind: 'bridgeCall', ...call } : null);
+  }
+  const scheme = parse(url)?.protocol.toLowerCase() ?? '';
+  if (scheme === 'file:' || scheme === 'content:') return decide('prevent');
   const mayLaunch = request.hasGesture || trustedMain;
 
   if (

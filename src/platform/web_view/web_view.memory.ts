@@ -99,7 +99,7 @@ export class MemoryWebView implements WebViewController {
           return (event: { type: string; detail: unknown }) =>
             effects.push({ kind: 'event', name: event.type, detail: event.detail });
         }
-        if (key === 'location') return { origin: this.origin, href: this.url };
+        if (key === 'location') return this.location();
         const value = target[key];
         if (typeof value !== 'function') return value;
         return (...args: unknown[]) => {
@@ -118,6 +118,33 @@ export class MemoryWebView implements WebViewController {
       }
     }
     return new Function('window', 'CustomEvent', `return (${script});`)(pageWindow, CustomEvent);
+  }
+
+  /** The page's `location`: setting its address is a navigation the app is asked about. */
+  private location() {
+    const href = () => this.url;
+    const go = (url: string) => void this.navigate(new URL(url, this.url).href);
+    return {
+      origin: this.origin,
+      get href() {
+        return href();
+      },
+      set href(url: string) {
+        go(url);
+      },
+      assign: go,
+    };
+  }
+
+  /** The page navigates (a script, or a tap on a link); it loads only when the app lets it. */
+  async navigate(url: string, { gesture = false } = {}): Promise<'navigate' | 'prevent'> {
+    const decision = await this.events.onNavigationRequest({
+      url,
+      isMainFrame: true,
+      hasGesture: gesture,
+    });
+    if (decision === 'navigate' && !this.disposed) this.loadUrl(url);
+    return decision;
   }
 
   async canGoBack(): Promise<boolean> {

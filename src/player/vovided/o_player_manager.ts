@@ -981,31 +981,31 @@ export class OPlayerManager {
         source.equals(player.dataSource) &&
         !player.isCurPlayCompleted;
       if (!sameClip) {
-        let loopCount = 0;
+        let extraPlays = 0;
         let interval = 0;
         let endPause = 0;
         let insertClip = false;
         if (album.isTextbookAlbum) {
           // Textbook units play each clip once, whatever the reader settings say.
         } else if (CategoryType.isTypeDictionaryBook({ pictureBookModel: book })) {
-          loopCount = Settings.getRepeatCountDictionaryWord();
+          extraPlays = Settings.getRepeatCountDictionaryWord();
           interval = Settings.getRepeatIntervalDictionaryWord();
           insertClip = Settings.isDictionaryWordAutoPlayEnExampleAudioOpen();
           endPause = insertClip ? 0 : 0.5;
         } else if (clipMode) {
-          loopCount = Settings.getRepeatCountSentence();
+          extraPlays = Settings.getRepeatCountSentence();
           interval = Settings.getRepeatIntervalSentence();
         }
-        player.setAudioLoopPlayConfig(loopCount, interval, endPause);
+        player.setAudioLoopPlayConfig(extraPlays, interval, endPause);
         player.setPlayLoopCompletedInsertAudioUrlEnable(insertClip);
         if (clipMode) {
-          await OPlayerManager.loadVovidedSourcePaused(player, source, loopCount, interval);
+          await OPlayerManager.loadVovidedSourcePaused(player, source, extraPlays, interval);
         } else {
           const whole = source.toFullAudioSource({ resourceId: full.audioFullId });
           const loaded = !isForceStart && player.hasLoadedSource && whole.equals(player.dataSource);
           if (!loaded) {
             const load = this._sourceToLoad(bit, book) ?? whole;
-            await OPlayerManager.loadVovidedSourcePaused(player, load, loopCount, interval);
+            await OPlayerManager.loadVovidedSourcePaused(player, load, extraPlays, interval);
           }
         }
       }
@@ -1052,10 +1052,10 @@ export class OPlayerManager {
   static loadVovidedSourcePaused(
     player: MyAudioPlayer,
     source: DataSource,
-    loopCount: number,
+    extraPlays: number,
     loopTimeSInterval: number,
   ): Promise<void> {
-    return player.playDataSource(source, { loopCount, loopTimeSInterval, autoPlay: false });
+    return player.playDataSource(source, { extraPlays, loopTimeSInterval, autoPlay: false });
   }
 
   /** A fresh source for a failed one, from the book's detail asked for again. */

@@ -118,7 +118,7 @@ export class ReaderAudioGate {
       if (!source) throw new MissingPageAudioException('no page audio selected');
       await this.player.playDataSource(source, {
         autoPlay: false,
-        loopCount: this._loops,
+        extraPlays: this._loops,
         loopTimeSInterval: this._interval,
       });
       if (!current()) return false;

@@ -37,7 +37,7 @@ describe('closing the settings sheet over a layout', () => {
       Settings.saveRepeatCountSentence(2);
       Settings.saveRepeatIntervalSentence(1.5);
     }, 1);
-    expect(changed.replay).toHaveBeenCalledWith({ loopCount: 2, loopTimeSInterval: 1.5 });
+    expect(changed.replay).toHaveBeenCalledWith({ extraPlays: 2, loopTimeSInterval: 1.5 });
     const unchanged = await withSheetClosed(() => {}, 1);
     expect(unchanged.replay).not.toHaveBeenCalled();
   });

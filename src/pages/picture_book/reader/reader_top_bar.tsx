@@ -47,7 +47,7 @@ export function shareFromReader(): void {
 /** A speed chosen in the sheet: the page audio starts again at it, once through. */
 export function replayAtStoredSpeed(player: MyAudioPlayer): void {
   void player.setSpeed(Settings.getPlaySpeed()).catch(() => {});
-  void player.resetAndStartPlayCurAudio({ loopCount: 0, loopTimeSInterval: 0 }).catch(() => {});
+  void player.resetAndStartPlayCurAudio({ extraPlays: 0, loopTimeSInterval: 0 }).catch(() => {});
 }
 
 export function openReaderSettingSheet(
@@ -76,7 +76,7 @@ export function openReaderSettingSheet(
       if (changed || autoTurn) {
         if (c.isCurTabSelectPicturePage() && !c.isToListeningPage) {
           void c.audioPlayer
-            .resetAndStartPlayCurAudio({ loopCount: nowRepeats, loopTimeSInterval: nowInterval })
+            .resetAndStartPlayCurAudio({ extraPlays: nowRepeats, loopTimeSInterval: nowInterval })
             .catch(() => {});
         } else if (autoTurn && c.isCurTabSelectIntroPage()) {
           c.pageController?.animateToPage(c.getRealPage() + 1, {
