@@ -29,6 +29,7 @@ import {
   whiteBackgroundScript,
 } from './web_bridge_scripts';
 import { JsBridge } from './js_bridge';
+import { pauseTextbookPage } from './textbook_services';
 import { webChannelNames, webChannels } from './web_channel_table';
 import { WebNavigationAppearance, readNavigationBarPayload } from './web_navigation_appearance';
 import { watchOfflineStates } from './offline_bridge';
@@ -509,6 +510,9 @@ export class WebPageState {
 
   notifyLearningLifecycle(state: 'visible' | 'hidden'): void {
     if (!this.mounted || !this.canCallNativeFun()) return;
+    if (state === 'hidden' && new URL(this.currentUrl).pathname.startsWith('/textbook-learning')) {
+      void pauseTextbookPage(this).catch((e: unknown) => debugPrint('textbook pause', kindOf(e)));
+    }
     this.runInTrustedPage(lifecycleScript(state));
   }
 
