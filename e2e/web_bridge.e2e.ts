@@ -65,10 +65,15 @@ async function webFrame(page: Page, path: string): Promise<Frame> {
   throw new Error(`no frame of ${path}`);
 }
 
+/** The address the top web screen's frame shows. */
+async function shownUrl(page: Page): Promise<string> {
+  const frame = await screen(page).getByTestId('web-view').elementHandle();
+  return (await frame?.contentFrame())?.url() ?? '';
+}
+
 /** The path the top web screen's frame shows. */
 async function shownPath(page: Page): Promise<string> {
-  const frame = await screen(page).getByTestId('web-view').elementHandle();
-  const url = (await frame?.contentFrame())?.url() ?? '';
+  const url = await shownUrl(page);
   return url === '' ? '' : new URL(url).pathname;
 }
 
@@ -207,16 +212,7 @@ describe('a link without a web page behind it', () => {
     const outside = await fromBooking(page, address, '/web-bridge/outside');
     await tapNewLink(outside, 'lumo-command://closeWebview');
     await tapNewLink(outside, `${address}?again=1`);
-    await expect
-      .poll(
-        () =>
-          screen(page)
-            .getByTestId('web-view')
-            .elementHandle()
-            .then(async (f) => (await f?.contentFrame())?.url() ?? ''),
-        wait,
-      )
-      .toContain('again=1');
+    await expect.poll(() => shownUrl(page), wait).toContain('again=1');
     expect(await screen(page).getByTestId('web-load-error').count()).toBe(0);
     expect(await page.getByTestId('web-page').count()).toBe(1);
     await page.context().close();
