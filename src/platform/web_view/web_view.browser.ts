@@ -153,7 +153,8 @@ class BrowserWebView implements WebViewController {
    */
   private readonly onFrameLoad = () => {
     if (this.disposed || this.frame.getAttribute('src') === null) return;
-    window.postMessage({ [tag]: 'settle', view: this.key }, location.origin);
+    // To this window alone, whatever its origin's form: it carries nothing of the page.
+    window.postMessage({ [tag]: 'settle', view: this.key }, '*');
   };
 
   private settleLoad(): void {
@@ -172,7 +173,7 @@ class BrowserWebView implements WebViewController {
 
   private readonly onMessage = (event: MessageEvent) => {
     if (this.disposed) return;
-    if (event.source === window && event.origin === location.origin) {
+    if (event.source === window) {
       const data = event.data as Record<string, unknown> | null;
       if (data?.[tag] === 'settle' && data.view === this.key) this.settleLoad();
       return;
