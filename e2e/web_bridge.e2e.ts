@@ -177,6 +177,18 @@ describe('back on a page of steps', () => {
     await expect.poll(() => page.getByTestId('web-page').count(), wait).toBe(0);
     await page.context().close();
   });
+
+  it('follows the page going back to its previous page by itself', async () => {
+    const page = await signedInHome('phone');
+    const upload = await fromBooking(page, '/self_service', '/self_service');
+    await upload.evaluate(() => history.back());
+    await webFrame(page, '/booking');
+    await screen(page).getByTestId('title-bar').getByText('预约外教').waitFor(wait);
+    // The upload page was left: back has nothing more to go back to.
+    await screen(page).getByTestId('title-bar').getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => page.getByTestId('web-page').count(), wait).toBe(0);
+    await page.context().close();
+  });
 });
 
 /** Adds a link to the page and taps it, as the user would. */

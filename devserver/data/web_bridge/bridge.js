@@ -23,7 +23,9 @@
       },
     };
   });
-  post({ kind: 'started', href: location.href });
+  // A document the page's own back or forward brought: the app's history moves with it.
+  var navigation = performance.getEntriesByType ? performance.getEntriesByType('navigation')[0] : null;
+  post({ kind: 'started', href: location.href, traversal: !!navigation && navigation.type === 'back_forward' });
   document.addEventListener('DOMContentLoaded', function () {
     post({ kind: 'progress', value: 60 });
   });

@@ -5,7 +5,8 @@ const tag = 'oskaBridge';
 let views = 0;
 
 type FrameMessage =
-  | { [tag]: 'started' | 'finished'; href: string; title?: string }
+  | { [tag]: 'started'; href: string; traversal?: boolean }
+  | { [tag]: 'finished'; href: string; title?: string }
   | { [tag]: 'urlChange'; href: string; how?: 'push' | 'replace' | 'pop' }
   | { [tag]: 'progress'; value: number }
   | { [tag]: 'call'; channel: string; message: string }
@@ -193,8 +194,16 @@ class BrowserWebView implements WebViewController {
         this.document++;
         this.documentOrigin = origin;
         const top = this.history.at(-1);
-        if (top && (this.goingBack || href === top.url)) top.document = this.document;
-        else this.history.push({ url: href, document: this.document });
+        const previous = this.history.at(-2);
+        if (top && (this.goingBack || href === top.url)) {
+          top.document = this.document;
+        } else if (message.traversal === true && previous?.url === href) {
+          // The page went back by itself: its entry is left, as a web view's history would.
+          this.history.pop();
+          previous.document = this.document;
+        } else {
+          this.history.push({ url: href, document: this.document });
+        }
         this.goingBack = false;
         this.expected = href;
         for (const { script, origin } of this.atLoad.splice(0)) this.postAtLoad(script, origin);
