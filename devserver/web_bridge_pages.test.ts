@@ -38,4 +38,32 @@ describe('the web pages the bridge talks to', () => {
     expect(html).toContain('/__web_bridge/bridge.js');
     expect(html).toContain(uses);
   });
+
+  it('lists the challenges this server holds, each a link the app opens', async () => {
+    const html = (await rawRequest(server.url, 'GET', '/word-game/challenges')).text();
+    const list = JSON.parse(/(\[\{"challengeId".*?\}\])\.forEach/.exec(html)![1]) as Array<{
+      challengeId: string;
+    }>;
+    expect(list.map((c) => c.challengeId)).toEqual(['demo-animals']);
+    const detail = await rawRequest(
+      server.url,
+      'GET',
+      '/v1/wordGame/challenge/detail?challengeId=demo-animals',
+    );
+    expect(detail.status).toBe(200);
+  });
+
+  // What a page shows is for its user: the message log belongs to the self-check page alone.
+  it.each([
+    '/textbook-learning',
+    '/booking',
+    '/booking/teacher',
+    '/word-game/challenges',
+    '/self_service',
+    '/offline-library',
+    '/interactive_word_card',
+    '/learning_report_detail',
+  ])('shows no message log on %s', async (path) => {
+    expect((await rawRequest(server.url, 'GET', path)).text()).not.toContain('id="log"');
+  });
 });

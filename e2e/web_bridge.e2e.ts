@@ -65,10 +65,15 @@ async function webFrame(page: Page, path: string): Promise<Frame> {
   throw new Error(`no frame of ${path}`);
 }
 
+/** The address the top web screen's frame shows. */
+async function shownUrl(page: Page): Promise<string> {
+  const frame = await screen(page).getByTestId('web-view').elementHandle();
+  return (await frame?.contentFrame())?.url() ?? '';
+}
+
 /** The path the top web screen's frame shows. */
 async function shownPath(page: Page): Promise<string> {
-  const frame = await screen(page).getByTestId('web-view').elementHandle();
-  const url = (await frame?.contentFrame())?.url() ?? '';
+  const url = await shownUrl(page);
   return url === '' ? '' : new URL(url).pathname;
 }
 
@@ -92,6 +97,12 @@ async function fromBooking(page: Page, address: string, path: string): Promise<F
   const booking = await openBooking(page);
   await booking.evaluate((to) => location.assign(to), address);
   return webFrame(page, path);
+}
+
+/** The textbook-learning page, opened from the home's 同步学. */
+async function openTextbook(page: Page): Promise<Frame> {
+  await page.getByText('同步学', { exact: true }).first().click();
+  return webFrame(page, '/textbook-learning');
 }
 
 type Reply = Record<string, unknown> & { type: string };
@@ -142,6 +153,80 @@ describe.each<DeviceName>(['phone', 'tablet'])('the booking page on a %s', (devi
     await expect.poll(() => shownPath(page), wait).toBe('/booking/teacher');
     await back().click();
     await expect.poll(() => page.getByTestId('web-page').count(), wait).toBe(1);
+    await page.context().close();
+  });
+});
+
+describe('back on a page of steps', () => {
+  it('returns through the steps the page pushed, then closes the screen', async () => {
+    const page = await signedInHome('phone');
+    const frame = await openBooking(page);
+    const web = screen(page);
+    await web.getByTestId('title-bar').getByText('预约外教').waitFor();
+    await frame.evaluate(() => Object.assign(window, { sameDocument: true }));
+    await frame.getByRole('button', { name: '选这节课' }).first().click();
+    await frame.getByText('确认预约').waitFor();
+
+    const back = () => web.getByTestId('title-bar').getByRole('button', { name: '返回' });
+    await back().click();
+    await frame.getByRole('button', { name: '老师介绍' }).waitFor(wait);
+    expect(new URL(frame.url()).searchParams.has('slot')).toBe(false);
+    // The step went back in the page itself: the page was not loaded again.
+    expect(await frame.evaluate(() => 'sameDocument' in window)).toBe(true);
+    await back().click();
+    await expect.poll(() => page.getByTestId('web-page').count(), wait).toBe(0);
+    await page.context().close();
+  });
+
+  it('follows the page going back to its previous page by itself', async () => {
+    const page = await signedInHome('phone');
+    const upload = await fromBooking(page, '/self_service', '/self_service');
+    await upload.evaluate(() => history.back());
+    await webFrame(page, '/booking');
+    await screen(page).getByTestId('title-bar').getByText('预约外教').waitFor(wait);
+    // The upload page was left: back has nothing more to go back to.
+    await screen(page).getByTestId('title-bar').getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => page.getByTestId('web-page').count(), wait).toBe(0);
+    await page.context().close();
+  });
+});
+
+/** Adds a link to the page and taps it, as the user would. */
+const tapNewLink = (frame: Frame, href: string) =>
+  frame.evaluate((to) => {
+    const link = document.createElement('a');
+    link.href = to;
+    link.textContent = to;
+    document.body.prepend(link);
+    link.click();
+  }, href);
+
+describe('a link without a web page behind it', () => {
+  it('leaves the trusted page as it is', async () => {
+    const page = await signedInHome('phone');
+    const frame = await openBooking(page);
+    await screen(page).getByTestId('title-bar').getByText('预约外教').waitFor();
+    await tapNewLink(frame, 'tel:4008001234');
+    await tapNewLink(frame, 'mailto:help@oskabook.cn');
+    // A step after the taps: once the app has it, it has decided the taps before it.
+    await frame.evaluate(() => (document.querySelector('button.pick') as HTMLElement).click());
+    await screen(page).getByTestId('title-bar').getByRole('button', { name: '返回' }).click();
+    await frame.getByRole('button', { name: '老师介绍' }).waitFor(wait);
+    expect(await screen(page).getByTestId('web-load-error').count()).toBe(0);
+    expect(await shownPath(page)).toBe('/booking');
+    await page.context().close();
+  });
+
+  it('leaves an outside page as it is when it taps a command', async () => {
+    const page = await signedInHome('phone');
+    const port = new URL(inject('devserverUrl')).port;
+    const address = `http://localhost:${port}/web-bridge/outside`;
+    const outside = await fromBooking(page, address, '/web-bridge/outside');
+    await tapNewLink(outside, 'lumo-command://closeWebview');
+    await tapNewLink(outside, `${address}?again=1`);
+    await expect.poll(() => shownUrl(page), wait).toContain('again=1');
+    expect(await screen(page).getByTestId('web-load-error').count()).toBe(0);
+    expect(await page.getByTestId('web-page').count()).toBe(1);
     await page.context().close();
   });
 });
@@ -390,11 +475,71 @@ describe('the previews and the navigation bridge of a trusted page', () => {
 
 const lifecycle = (frame: Frame) => frame.evaluate(() => document.body.dataset.lifecycle ?? '');
 
+/** Keeps every microphone stream the app opens, to see whether its tracks still run. */
+async function trackMicrophone(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const streams: MediaStream[] = [];
+    Object.assign(window, { __micStreams: streams });
+    const media = navigator.mediaDevices;
+    if (!media) return;
+    const open = media.getUserMedia.bind(media);
+    media.getUserMedia = async (constraints) => {
+      const stream = await open(constraints);
+      streams.push(stream);
+      return stream;
+    };
+  });
+}
+
+const liveMicrophoneTracks = (page: Page) =>
+  page.evaluate(
+    () =>
+      (window as unknown as { __micStreams: MediaStream[] }).__micStreams
+        .flatMap((s) => s.getAudioTracks())
+        .filter((t) => t.readyState === 'live').length,
+  );
+
 describe('the textbook-learning page', () => {
+  it('is fetched once, and its own back control closes the screen', async () => {
+    const page = await signedInHome('phone');
+    // Every request for the page, the app's own checks included.
+    const fetches: string[] = [];
+    page.context().on('request', (r) => {
+      if (new URL(r.url()).pathname === '/textbook-learning') fetches.push(r.resourceType());
+    });
+    const frame = await openTextbook(page);
+    await frame.getByText(/^你好，/).waitFor(wait);
+    await expect.poll(() => screen(page).getByRole('progressbar').count(), wait).toBe(0);
+    // No bar on this page: it leaves through a back control of its own.
+    await frame.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => page.getByTestId('web-page').count(), wait).toBe(0);
+    await page.locator(home).first().waitFor();
+    expect(fetches).toEqual(['document']);
+    await page.context().close();
+  });
+
+  it('ends the microphone of a reading when a screen covers the page', async () => {
+    const page = await signedInHome('phone', trackMicrophone);
+    const frame = await openTextbook(page);
+    await frame.getByText(/^你好，/).waitFor(wait);
+    const lessonTypes = () =>
+      frame.evaluate(() =>
+        (window as unknown as { lessonEvents: { type: string }[] }).lessonEvents.map((e) => e.type),
+      );
+    await frame.getByRole('button', { name: '开始跟读' }).click();
+    await expect.poll(lessonTypes, wait).toContain('recordingStarted');
+    expect(await liveMicrophoneTracks(page)).toBe(1);
+
+    await frame.getByRole('button', { name: '打开课文绘本' }).click();
+    await expect.poll(() => lifecycle(frame), wait).toBe('hidden');
+    await expect.poll(() => liveMicrophoneTracks(page), wait).toBe(0);
+    await expect.poll(lessonTypes, wait).toContain('recordingCancelled');
+    await page.context().close();
+  });
+
   it('opens from 同步学 in its yellow look, follows hide and show, and opens a book natively', async () => {
     const page = await signedInHome('phone');
-    await page.getByText('同步学', { exact: true }).first().click();
-    const frame = await webFrame(page, '/textbook-learning');
+    const frame = await openTextbook(page);
     const web = screen(page);
     // No bar on a textbook page: the status-bar strip takes its yellow gradient instead.
     await expect.poll(() => web.getByTestId('title-bar').count(), wait).toBe(0);
@@ -447,11 +592,25 @@ describe('the word card game', () => {
   });
 });
 
+describe('the challenge links page', () => {
+  it('is reached from 同步学 and opens the challenges devserver holds', async () => {
+    const page = await signedInHome('phone');
+    const textbook = await openTextbook(page);
+    await textbook.getByRole('link', { name: '单词挑战' }).click();
+    const frame = await webFrame(page, '/word-game/challenges');
+    await frame.getByRole('link', { name: '小乐的挑战 · 动物与颜色' }).click();
+    const hero = page.getByTestId('word-match-challenge-page').getByTestId('challenge-hero');
+    await hero.waitFor(wait);
+    expect(await hero.textContent()).toContain('动物与颜色');
+    expect(await page.getByText('挑战不存在或已被清理').count()).toBe(0);
+    await page.context().close();
+  });
+});
+
 describe('the offline library page', () => {
   it('queries, prepares, pauses and deletes the real offline copies', async () => {
     const page = await signedInHome('phone');
-    await page.getByText('同步学', { exact: true }).first().click();
-    const textbook = await webFrame(page, '/textbook-learning');
+    const textbook = await openTextbook(page);
     await textbook.getByRole('link', { name: '离线学习' }).click();
     const frame = await webFrame(page, '/offline-library');
     const state = (id: number) => frame.locator(`#state-${id}`).innerText();

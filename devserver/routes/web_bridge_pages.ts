@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { dataFile } from './app_data';
 import { publicRoute, reply, type Handler, type RouteContext, type Router } from '../router';
 
 /** The script channels the app's web view gives its pages, as the app registers them. */
@@ -66,6 +67,18 @@ const head =
 const read = (ctx: RouteContext, file: string) =>
   readFile(join(ctx.dataDir, 'web_bridge', file), 'utf8');
 
+/** The challenges this server holds, as the challenge page lists them. */
+async function sampleChallenges(ctx: RouteContext) {
+  const { challenges } = await dataFile<{
+    challenges: Array<{ challengeId: string; creatorName: string; sourceBook: { title: string } }>;
+  }>(ctx, 'word_game_challenges.json');
+  return challenges.map((c) => ({
+    challengeId: c.challengeId,
+    creatorName: c.creatorName,
+    title: c.sourceBook.title,
+  }));
+}
+
 /** This server's own origins: a page of it that frames another is never the app. */
 function ownOrigins(ctx: RouteContext): string[] {
   const port = new URL(ctx.origin).port;
@@ -78,10 +91,15 @@ function ownOrigins(ctx: RouteContext): string[] {
 export function registerWebBridgePageRoutes(router: Router): void {
   for (const [path, file] of Object.entries(pages)) {
     const handler: Handler = async (_req, ctx) => {
-      const text = (await read(ctx, file)).replace(
+      let text = (await read(ctx, file)).replace(
         '__APP_WEB_DOMAIN__',
         JSON.stringify(appWebDomain),
       );
+      if (text.includes('__CHALLENGES__')) {
+        // Written into a script: no "<" may close it.
+        const list = JSON.stringify(await sampleChallenges(ctx)).replace(/</g, '\\u003c');
+        text = text.replace('__CHALLENGES__', list);
+      }
       // Each file begins with its title, which belongs in the head.
       const end = text.indexOf('</title>') + '</title>'.length;
       const html = `${head}${text.slice(0, end)}</head><body>${text.slice(end)}</body></html>`;

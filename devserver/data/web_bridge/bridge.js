@@ -23,7 +23,9 @@
       },
     };
   });
-  post({ kind: 'started', href: location.href });
+  // A document the page's own back or forward brought: the app's history moves with it.
+  var navigation = performance.getEntriesByType ? performance.getEntriesByType('navigation')[0] : null;
+  post({ kind: 'started', href: location.href, traversal: !!navigation && navigation.type === 'back_forward' });
   document.addEventListener('DOMContentLoaded', function () {
     post({ kind: 'progress', value: 60 });
   });
@@ -33,19 +35,24 @@
     post({ kind: 'finished', href: location.href, title: document.title });
     atLoad.splice(0).forEach(run);
   });
-  function changed() {
-    post({ kind: 'urlChange', href: location.href });
+  // How the address changed: the app keeps the page's own steps in its history, for back.
+  function changed(how) {
+    post({ kind: 'urlChange', href: location.href, how: how });
   }
-  ['pushState', 'replaceState'].forEach(function (name) {
-    var original = history[name];
-    history[name] = function () {
+  [['pushState', 'push'], ['replaceState', 'replace']].forEach(function (method) {
+    var original = history[method[0]];
+    history[method[0]] = function () {
       var answer = original.apply(this, arguments);
-      changed();
+      changed(method[1]);
       return answer;
     };
   });
-  window.addEventListener('popstate', changed);
-  window.addEventListener('hashchange', changed);
+  window.addEventListener('popstate', function () {
+    changed('pop');
+  });
+  window.addEventListener('hashchange', function () {
+    changed('pop');
+  });
   // Taps on links go to the app first, as a web view's navigation requests do.
   document.addEventListener(
     'click',
@@ -71,6 +78,8 @@
   window.addEventListener('message', function (event) {
     if (event.source !== window.parent || event.origin !== parentOrigin) return;
     var data = event.data;
+    // Back on a step the page pushed: the page's own history takes it.
+    if (data && data[tag] === 'back') return history.back();
     if (!data || data[tag] !== 'eval' || typeof data.script !== 'string') return;
     if (data.atLoad === true && document.readyState !== 'complete') atLoad.push(data);
     else run(data);

@@ -49,6 +49,20 @@ export function handleReadingFeedback(page: WebPageState, message: string): Prom
   return readingFeedbackOf(page).handle(message);
 }
 
+/**
+ * A hidden textbook page keeps nothing running behind the screen on top of it: no feedback,
+ * no scoring, no recording, no sentence.
+ */
+export async function pauseTextbookPage(page: WebPageState): Promise<void> {
+  page.existingService<TextbookReadingFeedback>('textbookReadingFeedback')?.stop();
+  const lesson = page.existingService<LessonInteractionRecordBridge>('lessonInteractionNative');
+  if (lesson) {
+    await lesson.handle(JSON.stringify({ action: 'evaluation.cancel' }));
+    await lesson.handle(JSON.stringify({ action: 'record.cancel' }));
+  }
+  await page.existingService<TextbookSpeakEnglish>('speakEnglish')?.stop();
+}
+
 const focusActions = new Set(['evaluation.start', 'record.start', 'record.play']);
 
 export function handleLessonInteraction(page: WebPageState, message: string): Promise<void> {

@@ -163,6 +163,11 @@ export class TextbookSpeakEnglish {
     }
   }
 
+  /** Stops the sentence now playing, as when the page is hidden. */
+  stop(): Promise<void> {
+    return this.silence();
+  }
+
   dispose(): void {
     this.disposed = true;
     this.pending = null;

@@ -31,6 +31,7 @@ import {
   whiteBackgroundScript,
 } from './web_bridge_scripts';
 import { JsBridge } from './js_bridge';
+import { pauseTextbookPage } from './textbook_services';
 import {
   webChannelNames,
   webChannels,
@@ -528,6 +529,9 @@ export class WebPageState {
 
   notifyLearningLifecycle(state: 'visible' | 'hidden'): void {
     if (!this.mounted || !this.canCallNativeFun()) return;
+    if (state === 'hidden' && new URL(this.currentUrl).pathname.startsWith('/textbook-learning')) {
+      void pauseTextbookPage(this).catch((e: unknown) => debugPrint('textbook pause', kindOf(e)));
+    }
     this.runInTrustedPage(lifecycleScript(state));
   }
 

@@ -106,9 +106,13 @@ describe('the navigation decision', () => {
     ['LUMO-COMMAND://openAlbumAndUpload?biz=works', trustedPage, true, false, 'prevent', 'legacy'],
     // A command is obeyed only in its own form and only from the trusted page's main frame.
     ['lumo-command://closeWebview', trustedPage, false, true, 'prevent', null],
-    ['lumo-command://closeWebview', outsidePage, true, true, 'navigate', null],
+    // An address without a web origin has no page to load: the page stays.
+    ['lumo-command://closeWebview', outsidePage, true, true, 'prevent', null],
     ['https://oskabook.cn/help?from=closeWebview', trustedPage, true, true, 'navigate', null],
-    ['lumo-command://unknownCommand', trustedPage, true, true, 'navigate', null],
+    ['lumo-command://unknownCommand', trustedPage, true, true, 'prevent', null],
+    ['tel:4008001234', trustedPage, true, true, 'prevent', null],
+    ['mailto:help@oskabook.cn', outsidePage, true, true, 'prevent', null],
+    ['about:blank', trustedPage, true, false, 'navigate', null],
     ['https://example.test/', trustedPage, true, false, 'navigate', null],
   ])(
     '%s shown over %s (main %s, gesture %s) → %s %s',

@@ -347,7 +347,7 @@ export function decideNavigation(
   }
   const challengeId = WebUrlPolicy.wordMatchChallengeId(url, trust.appWebDomain);
   if (challengeId !== null) return decide('prevent', { kind: 'openChallenge', challengeId }, true);
-  if (!trusted) return decide('navigate', null, true);
+  if (!trusted) return load(url);
   if (WebUrlPolicy.isClassInUrl(url) || WebUrlPolicy.isTencentMeetingUrl(url)) {
     return decide('prevent', mayLaunch ? { kind: 'openExternally', url } : null, true);
   }
@@ -356,5 +356,14 @@ export function decideNavigation(
     // A command address never loads: it has no page behind it.
     return decide('prevent', trustedMain ? { kind: 'legacy', ...legacy } : null);
   }
+  return load(url);
+}
+
+/**
+ * An ordinary navigation. An address without a web origin (tel:, mailto:, a command) has no page
+ * to show: the web view would replace the page with its error, so the page stays instead.
+ */
+function load(url: string): WebNavigationDecision {
+  if (WebUrlPolicy.parseHttpUri(url) === null && url !== 'about:blank') return decide('prevent');
   return decide('navigate', null, true);
 }

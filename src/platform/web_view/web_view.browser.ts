@@ -2,13 +2,23 @@ import type { WebViewController, WebViewEvents, WebViewFactory, WebViewOptions }
 
 /** The messages the bridge script of a framed page and the app exchange. */
 const tag = 'oskaBridge';
+let views = 0;
 
 type FrameMessage =
-  | { [tag]: 'started' | 'finished' | 'urlChange'; href: string; title?: string }
+  | { [tag]: 'started'; href: string; traversal?: boolean }
+  | { [tag]: 'finished'; href: string; title?: string }
+  | { [tag]: 'urlChange'; href: string; how?: 'push' | 'replace' | 'pop' }
   | { [tag]: 'progress'; value: number }
   | { [tag]: 'call'; channel: string; message: string }
   | { [tag]: 'navigate'; href: string; gesture: boolean }
   | { [tag]: 'result'; id: number; value: unknown };
+
+/** One entry of the frame's history: an address and the document that showed it. */
+interface HistoryEntry {
+  url: string;
+  /** The document's number; entries of one document are steps of its own history. */
+  document: number;
+}
 
 interface AtLoad {
   script: string;
@@ -41,8 +51,13 @@ class BrowserWebView implements WebViewController {
   private readonly events: WebViewEvents;
   private readonly channels: ReadonlySet<string>;
   private readonly mayUseMedia: (origin: string) => boolean;
-  /** Addresses of the frame's page history, newest last. */
-  private readonly history: string[] = [];
+  /** The frame's history, newest last: documents and the in-page steps their pages pushed. */
+  private readonly history: HistoryEntry[] = [];
+  /** In-page steps gone back from, newest last, for the page's own forward. */
+  private readonly forward: HistoryEntry[] = [];
+  /** The number of the document whose bridge reported last, and its origin. */
+  private document = 0;
+  private documentOrigin = '';
   /** The address the app itself last sent the frame to; a page without the script keeps it. */
   private expected: string | null = null;
   /** The address the app sent the frame to and announced, until a document reports itself. */
@@ -59,6 +74,7 @@ class BrowserWebView implements WebViewController {
   /** Where the frame goes once it has an address. */
   private host: HTMLElement | null = null;
   private disposed = false;
+  private readonly key = ++views;
 
   constructor(options: WebViewOptions) {
     this.events = options.events;
@@ -110,7 +126,8 @@ class BrowserWebView implements WebViewController {
     this.reported = false;
     this.bridgeRunning = false;
     this.atLoad = [];
-    if (!replace) this.history.push(url);
+    this.forward.length = 0;
+    if (!replace) this.history.push({ url, document: -1 });
     this.announced = url;
     this.events.onPageStarted(url);
     this.events.onProgress(10);
@@ -130,8 +147,18 @@ class BrowserWebView implements WebViewController {
     }
   }
 
+  /**
+   * The frame's load event may be handled before the messages its page posted earlier: the
+   * browser keeps them in other queues. A message of our own, queued behind the page's, tells
+   * when every report of the document has been read.
+   */
   private readonly onFrameLoad = () => {
     if (this.disposed || this.frame.getAttribute('src') === null) return;
+    // To this window alone, whatever its origin's form: it carries nothing of the page.
+    window.postMessage({ [tag]: 'settle', view: this.key }, '*');
+  };
+
+  private settleLoad(): void {
     // The next document reports itself again, or is seen as one without the script.
     if (this.reported) {
       this.reported = false;
@@ -143,10 +170,16 @@ class BrowserWebView implements WebViewController {
     this.announced = null;
     this.events.onPageFinished(url, '');
     void this.probe(url);
-  };
+  }
 
   private readonly onMessage = (event: MessageEvent) => {
-    if (this.disposed || event.source !== this.frame.contentWindow) return;
+    if (this.disposed) return;
+    if (event.source === window) {
+      const data = event.data as Record<string, unknown> | null;
+      if (data?.[tag] === 'settle' && data.view === this.key) this.settleLoad();
+      return;
+    }
+    if (event.source !== this.frame.contentWindow) return;
     const message = readMessage(event.data);
     if (!message) return;
     const origin = event.origin;
@@ -158,7 +191,19 @@ class BrowserWebView implements WebViewController {
         if (href === null) return;
         this.reported = true;
         this.bridgeRunning = true;
-        if (!this.goingBack && href !== this.history.at(-1)) this.history.push(href);
+        this.document++;
+        this.documentOrigin = origin;
+        const top = this.history.at(-1);
+        const previous = this.history.at(-2);
+        if (top && (this.goingBack || href === top.url)) {
+          top.document = this.document;
+        } else if (message.traversal === true && previous?.url === href) {
+          // The page went back by itself: its entry is left, as a web view's history would.
+          this.history.pop();
+          previous.document = this.document;
+        } else {
+          this.history.push({ url: href, document: this.document });
+        }
         this.goingBack = false;
         this.expected = href;
         for (const { script, origin } of this.atLoad.splice(0)) this.postAtLoad(script, origin);
@@ -182,7 +227,9 @@ class BrowserWebView implements WebViewController {
       }
       case 'urlChange': {
         const href = own(message.href);
-        if (href !== null) this.events.onUrlChange(href);
+        if (href === null) return;
+        this.followStep(href, message.how);
+        this.events.onUrlChange(href);
         return;
       }
       case 'call':
@@ -257,15 +304,50 @@ class BrowserWebView implements WebViewController {
     return true;
   }
 
+  /**
+   * Keeps the history in step with the page's own: a pushed state is a step back can return
+   * from; a pop to the step before (or after) the current one moves there; anything else only
+   * changes the current entry's address.
+   */
+  private followStep(href: string, how: 'push' | 'replace' | 'pop' | undefined): void {
+    const top = this.history.at(-1);
+    if (how === 'push' || !top || top.document !== this.document) {
+      this.forward.length = 0;
+      this.history.push({ url: href, document: this.document });
+      return;
+    }
+    if (href === top.url) return;
+    const previous = this.history.at(-2);
+    const next = this.forward.at(-1);
+    if (how === 'pop' && previous?.document === this.document && previous.url === href) {
+      this.forward.push(this.history.pop()!);
+    } else if (how === 'pop' && next?.document === this.document && next.url === href) {
+      this.history.push(this.forward.pop()!);
+    } else {
+      top.url = href;
+    }
+  }
+
   async canGoBack(): Promise<boolean> {
     return this.history.length > 1;
   }
 
   async goBack(): Promise<void> {
     if (this.history.length < 2) return;
-    this.history.pop();
+    const top = this.history.pop()!;
+    const previous = this.history.at(-1)!;
+    // A step of the page's own: its history goes back, without loading the page again.
+    if (
+      this.bridgeRunning &&
+      top.document === this.document &&
+      previous.document === this.document
+    ) {
+      this.forward.push(top);
+      this.frame.contentWindow?.postMessage({ [tag]: 'back' }, this.documentOrigin);
+      return;
+    }
     this.goingBack = true;
-    this.navigateFrame(this.history.at(-1)!, true);
+    this.navigateFrame(previous.url, true);
   }
 
   async clearCache(): Promise<void> {
