@@ -56,6 +56,8 @@ describe('devserver/main.ts', () => {
     const [, url] = await run.until('out', /devserver\s+(http:\/\/\S+)/);
     await run.until('err', /unhandled rejection[\s\S]*a promise nobody awaited/);
     expect((await fetch(`${url}/v1/config`)).status).toBe(200);
+    // What the app sends is nobody's to read back here.
+    expect((await fetch(`${url}/__journal`)).status).toBe(404);
     run.child.kill('SIGTERM');
     expect(await run.exited).toBe(0);
   }, 30_000);

@@ -20,7 +20,13 @@ const control = (patch: unknown) =>
   rawRequest(server.url, 'POST', '/__control', { body: JSON.stringify(patch) });
 
 beforeAll(async () => {
-  server = await startDevServer({ port: 0, encrypt: false, aesKeyHex: keyHex, aesIvHex: ivHex });
+  server = await startDevServer({
+    port: 0,
+    encrypt: false,
+    aesKeyHex: keyHex,
+    aesIvHex: ivHex,
+    journal: true,
+  });
 });
 afterAll(() => server.close());
 
@@ -291,6 +297,22 @@ describe('journal', () => {
     expect(await tags()).toEqual(['a', 'b', 'a', '']);
     await rawRequest(server.url, 'DELETE', '/__journal?tag=a');
     expect(await tags()).toEqual(['b', '']);
+  });
+
+  it('is not served unless the server was started with it', async () => {
+    const plain = await startDevServer({ port: 0, encrypt: false });
+    try {
+      await rawRequest(plain.url, 'POST', '/v1/user/phone/login', {
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ phone: '13700007201', code: '1234' }),
+      });
+      for (const method of ['GET', 'DELETE']) {
+        const res = await rawRequest(plain.url, method, '/__journal');
+        expect([res.status, (res.json() as { result: string }).result]).toEqual([404, 'NOT_FOUND']);
+      }
+    } finally {
+      await plain.close();
+    }
   });
 });
 
