@@ -57,8 +57,14 @@ for (const [set, repeats] of [
 }
 copyFileSync(join(defaultDataDir, 'media/books/1002/book.mp3'), join(media, 'warmup.mp3'));
 
-const local = await startDevServer({ port: await freePort(), dataDir: work });
-const linked = await startDevServer({ port: await freePort(), dataDir: work, link: phoneLink });
+// The journal counts the requests each way of reaching the audio makes.
+const local = await startDevServer({ port: await freePort(), dataDir: work, journal: true });
+const linked = await startDevServer({
+  port: await freePort(),
+  dataDir: work,
+  link: phoneLink,
+  journal: true,
+});
 const { url: harnessOrigin, server: harness } = await startHarnessServer();
 const harnessUrl = `${harnessOrigin}/e2e/harness/audio.html`;
 

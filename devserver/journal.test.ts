@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Journal } from './journal';
+import { Journal, journalAuthorization, redacted } from './journal';
 
 const request = (tag: string, path: string) => ({
   method: 'GET',
@@ -7,6 +7,14 @@ const request = (tag: string, path: string) => ({
   query: new URLSearchParams(),
   headers: { 'x-e2e-tag': tag },
   rawBody: Buffer.alloc(0),
+});
+
+const posted = (path: string, body: string, contentType = 'application/json', query = '') => ({
+  method: 'POST',
+  path,
+  query: new URLSearchParams(query),
+  headers: { 'content-type': contentType, authorization: 'Bearer dev-0a1b2c3d.eyJ1aWQiOjEwMDAxfQ' },
+  rawBody: Buffer.from(body),
 });
 
 describe('Journal', () => {
@@ -18,5 +26,74 @@ describe('Journal', () => {
     const busy = journal.list('busy');
     expect(busy.length).toBeLessThanOrEqual(10_000);
     expect(busy.at(-1)?.path).toBe('/media/11999');
+  });
+});
+
+describe('what the journal keeps of secrets', () => {
+  it.each([
+    [
+      'an SMS code at sign-in',
+      posted('/v1/user/phone/login', '{"phone":"8613800000000","code":"7391"}'),
+      '{"phone":"8613800000000","code":"[redacted]"}',
+    ],
+    [
+      'a new PIN with the old one and a reset token',
+      posted(
+        '/v1/user/parent-control-password',
+        '{ "password" : "7391", "oldPassword":"5820", "resetToken": "f00dfeed7391" }',
+      ),
+      '{ "password" : "[redacted]", "oldPassword":"[redacted]", "resetToken": "[redacted]" }',
+    ],
+    [
+      'a plan’s PIN, the rest as sent to the digit',
+      posted(
+        '/v1/plan/createPlan/140',
+        '{"newCnt":1.0,"parentControlPassword":"7391","x":"\\"code\\":1"}',
+      ),
+      '{"newCnt":1.0,"parentControlPassword":"[redacted]","x":"\\"code\\":1"}',
+    ],
+    [
+      'a PIN sent as a number',
+      posted('/v1/user/parent-control-password/verify', '{"password":7391}'),
+      '{"password":"[redacted]"}',
+    ],
+    [
+      'a form body',
+      posted('/v1/user/smsCode/verify', 'code=7391&type=1', 'application/x-www-form-urlencoded'),
+      'code=%5Bredacted%5D&type=1',
+    ],
+    [
+      'a code that is no sign-in code',
+      posted('/v1/clientlog/report', '{"code":7391}'),
+      '{"code":7391}',
+    ],
+  ])('%s', (_case, input, kept) => {
+    const entry = new Journal().record(input);
+    expect(entry.bodyText).toBe(kept);
+    if (input.headers['content-type'] === 'application/json')
+      expect(entry.json).toEqual(JSON.parse(kept));
+  });
+
+  it('keeps a code in the query of a sign-in path only as redacted', () => {
+    const entry = new Journal().record(
+      posted('/v1/user/wx/login', '', 'application/json', 'code=7391&a=1'),
+    );
+    expect(entry.query).toEqual({ code: redacted, a: '1' });
+  });
+
+  it('tells tokens apart and names the account, but keeps no credential', () => {
+    const journal = new Journal();
+    const input = posted('/v1/config', '');
+    const entry = journal.record(input);
+    const auth = entry.headers.authorization!;
+    expect(JSON.stringify(entry)).not.toContain('0a1b2c3d');
+    expect(auth).toBe(journalAuthorization('Bearer dev-0a1b2c3d.eyJ1aWQiOjEwMDAxfQ'));
+    expect(auth).not.toBe(journalAuthorization('Bearer dev-0a1b2c3e.eyJ1aWQiOjEwMDAxfQ'));
+    // The claims part names the account, as tests read it.
+    const claims = JSON.parse(Buffer.from(auth.split('.')[1], 'base64url').toString('utf8'));
+    expect(claims).toEqual({ uid: 10001 });
+    // The request itself, which the handlers read, keeps its token.
+    expect(input.headers.authorization).toBe('Bearer dev-0a1b2c3d.eyJ1aWQiOjEwMDAxfQ');
+    expect(journalAuthorization('')).toBe('');
   });
 });

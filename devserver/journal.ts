@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
 
 /** One request as the server received it. */
@@ -36,20 +37,22 @@ export class Journal {
   private _byTag = new Map<string, JournalEntry[]>();
   private _seq = 0;
 
+  /** Records a request with its secrets redacted (see `secretKeysOf`, `journalAuthorization`). */
   record(input: JournalInput): JournalEntry {
+    const secrets = secretKeysOf(input.path);
     const entry: JournalEntry = {
       seq: ++this._seq,
       time: Date.now(),
       method: input.method,
       path: input.path,
-      query: queryObject(input.query),
-      headers: input.headers,
+      query: redactedObject(queryObject(input.query), secrets),
+      headers: redactedHeaders(input.headers),
       bodyText: null,
       bodySize: input.rawBody.length,
     };
     if (input.rawBody.length > 0) {
       if (isTextual(input.headers['content-type'])) {
-        entry.bodyText = input.rawBody.toString('utf8');
+        entry.bodyText = redactedText(input.rawBody.toString('utf8'), secrets);
         const json = parseJson(entry.bodyText);
         if (json !== undefined) entry.json = json;
       } else {
@@ -77,6 +80,60 @@ export class Journal {
     if (tag !== undefined) this._byTag.delete(tag);
     else this._byTag.clear();
   }
+}
+
+/** What the journal keeps in place of a secret. */
+export const redacted = '[redacted]';
+
+// PINs and reset tokens under any path; the sign-in family's "code" is an SMS or WeChat code.
+const alwaysSecret = ['password', 'oldPassword', 'parentControlPassword', 'resetToken'];
+const signInSecret = [...alwaysSecret, 'code'];
+
+function secretKeysOf(path: string): readonly string[] {
+  return path.startsWith('/v1/user/') ? signInSecret : alwaysSecret;
+}
+
+/**
+ * How the journal keeps an Authorization value: its scheme and a digest, so a test can tell which
+ * token a request carried, and the claims part of devserver's own tokens (which name the account),
+ * but never the credential.
+ */
+export function journalAuthorization(value: string): string {
+  if (value === '') return '';
+  const space = value.indexOf(' ');
+  const scheme = space < 0 ? '' : value.slice(0, space + 1);
+  const credential = value.slice(space + 1);
+  const digest = createHash('sha256').update(credential).digest('hex').slice(0, 16);
+  const claims = /^dev-[0-9a-f]+(\.[\w-]+)$/.exec(credential)?.[1] ?? '';
+  return `${scheme}${redacted}${digest}${claims}`;
+}
+
+function redactedHeaders(headers: IncomingHttpHeaders): IncomingHttpHeaders {
+  const auth = headers.authorization;
+  return auth === undefined ? headers : { ...headers, authorization: journalAuthorization(auth) };
+}
+
+function redactedObject<T>(fields: Record<string, T>, secrets: readonly string[]) {
+  const out: Record<string, T | string> = { ...fields };
+  for (const key of secrets) if (key in out) out[key] = redacted;
+  return out;
+}
+
+/**
+ * A JSON or form body with the secrets' values replaced in place, so the rest of the text stays
+ * exactly as sent (tests compare number forms such as 1.0).
+ */
+function redactedText(text: string, secrets: readonly string[]): string {
+  const keys = secrets.join('|');
+  const jsonValue = new RegExp(
+    `((?<!\\\\)"(?:${keys})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[-\\d.eE+]+|true|false)`,
+    'g',
+  );
+  const formValue = new RegExp(`((?:^|&)(?:${keys})=)[^&]*`, 'g');
+  const json = text.replace(jsonValue, `$1"${redacted}"`);
+  return json !== text || text.trimStart().startsWith('{') || text.trimStart().startsWith('[')
+    ? json
+    : text.replace(formValue, `$1${encodeURIComponent(redacted)}`);
 }
 
 /** The browser test a request comes from (its "x-e2e-tag" header), if any. */

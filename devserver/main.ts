@@ -4,6 +4,16 @@ import { parseArgs } from 'node:util';
 import { startDevServer } from './server';
 import { startAppServer } from './static_app';
 
+// A crash names its cause: a thrown error stops the server (its state is unknown from then on),
+// a forgotten rejection is reported and the server keeps answering.
+process.on('uncaughtException', (error) => {
+  console.error('devserver stopped: uncaught exception:', error);
+  process.exit(1);
+});
+process.on('unhandledRejection', (reason) => {
+  console.error('devserver: unhandled rejection:', reason);
+});
+
 // Development values live in the repository's .env; variables already set win.
 const envFile = fileURLToPath(new URL('../.env', import.meta.url));
 if (existsSync(envFile)) process.loadEnvFile(envFile);

@@ -1,7 +1,8 @@
 import { createDecipheriv, randomBytes } from 'node:crypto';
-import { readFileSync, statSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { rawRequest } from './http_test_client';
 import { defaultDataDir, startDevServer, type DevServer } from './server';
 import { resolveSettings } from './settings';
@@ -19,7 +20,13 @@ const control = (patch: unknown) =>
   rawRequest(server.url, 'POST', '/__control', { body: JSON.stringify(patch) });
 
 beforeAll(async () => {
-  server = await startDevServer({ port: 0, encrypt: false, aesKeyHex: keyHex, aesIvHex: ivHex });
+  server = await startDevServer({
+    port: 0,
+    encrypt: false,
+    aesKeyHex: keyHex,
+    aesIvHex: ivHex,
+    journal: true,
+  });
 });
 afterAll(() => server.close());
 
@@ -290,6 +297,48 @@ describe('journal', () => {
     expect(await tags()).toEqual(['a', 'b', 'a', '']);
     await rawRequest(server.url, 'DELETE', '/__journal?tag=a');
     expect(await tags()).toEqual(['b', '']);
+  });
+
+  it('is not served unless the server was started with it', async () => {
+    const plain = await startDevServer({ port: 0, encrypt: false });
+    try {
+      await rawRequest(plain.url, 'POST', '/v1/user/phone/login', {
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ phone: '13700007201', code: '1234' }),
+      });
+      for (const method of ['GET', 'DELETE']) {
+        const res = await rawRequest(plain.url, method, '/__journal');
+        expect([res.status, (res.json() as { result: string }).result]).toEqual([404, 'NOT_FOUND']);
+      }
+    } finally {
+      await plain.close();
+    }
+  });
+});
+
+describe('a handler that throws', () => {
+  it('answers 500 and the server goes on answering', async () => {
+    // A tree cut off half-way, as by a generator stopped in the middle: its routes throw.
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'devserver-broken-data-'));
+    copyFileSync(path.join(defaultDataDir, 'config.json'), path.join(dataDir, 'config.json'));
+    writeFileSync(path.join(dataDir, 'tree.json'), '{"id": 100, "items": [');
+    const broken = await startDevServer({ port: 0, encrypt: false, dataDir });
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      for (let i = 0; i < 2; i++) {
+        const res = await rawRequest(broken.url, 'GET', '/v1/directory/100');
+        expect([res.status, (res.json() as { result: string }).result]).toEqual([
+          500,
+          'UNKNOWN_ERROR',
+        ]);
+      }
+      expect((await rawRequest(broken.url, 'GET', '/v1/config')).status).toBe(200);
+      expect(String(logged.mock.calls[0])).toContain('GET /v1/directory/100');
+    } finally {
+      logged.mockRestore();
+      await broken.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
 

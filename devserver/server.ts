@@ -53,7 +53,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const dataDir = path.resolve(options.dataDir ?? defaultDataDir);
   const control: ControlState = { encrypt: settings.encrypt };
   const ctx: RouteContext = { control, origin: '', dataDir };
-  const journal = new Journal();
+  const journal = options.journal ? new Journal() : null;
   const link = options.link ? new EmulatedLink(options.link) : null;
   const router = new Router();
   for (const register of routeModules) register(router);
@@ -83,20 +83,20 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     if (rawPath.startsWith(mediaPrefix)) {
       for (const [name, value] of Object.entries(mediaCorsHeaders(req))) res.setHeader(name, value);
       // Media requests are journalled too (without a body), so tests can count block fetches.
-      const entry = journal.record({
+      const entry = journal?.record({
         method,
         path: rawPath,
         query,
         headers: req.headers,
         rawBody: Buffer.alloc(0),
       });
-      res.on('finish', () => (entry.status = res.statusCode));
+      if (entry) res.on('finish', () => (entry.status = res.statusCode));
       return serveMedia(req, res, rawPath);
     }
 
     const rawBody = await readBody(req);
     if (rawBody === null) return send(res, reply.json(413, { error: 'body too large' }));
-    if (rawPath !== '/__journal' && rawPath !== '/__control') {
+    if (journal && rawPath !== '/__journal' && rawPath !== '/__control') {
       const entry = journal.record({ method, path: rawPath, query, headers: req.headers, rawBody });
       res.on('finish', () => (entry.status = res.statusCode));
     }
@@ -105,7 +105,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       res.writeHead(204, req.headers['access-control-request-method'] ? preflightHeaders(req) : {});
       return void res.end();
     }
-    if (rawPath === '/__journal') return journalEndpoint(method, query, res);
+    // Without a journal the address is as unknown as any other.
+    if (journal && rawPath === '/__journal') return journalEndpoint(journal, method, query, res);
     if (rawPath === '/__control') return controlEndpoint(method, rawBody, res);
 
     const scripted = takeNetFailure(control, rawPath, e2eTagOf(req.headers));
@@ -194,7 +195,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     return !!control.ignoreRange || (tag !== undefined && !!control.ignoreRangeTags?.includes(tag));
   }
 
-  function journalEndpoint(method: string, query: URLSearchParams, res: http.ServerResponse) {
+  function journalEndpoint(
+    journal: Journal,
+    method: string,
+    query: URLSearchParams,
+    res: http.ServerResponse,
+  ) {
     // "?tag=" narrows to one browser test's requests; without it, everything.
     const tag = query.get('tag') ?? undefined;
     if (method === 'GET') return send(res, reply.json(200, journal.list(tag)));

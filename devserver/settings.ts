@@ -7,6 +7,11 @@ export interface DevServerOptions {
   encrypt?: boolean;
   aesKeyHex?: string;
   aesIvHex?: string;
+  /**
+   * Records every request (secrets redacted) and serves the record at /__journal, for tests
+   * alone: off by default, never on under `npm start`.
+   */
+  journal?: boolean;
   /** Media answers go through an emulated network link (benchmarks only; off by default). */
   link?: LinkProfile;
 }

@@ -59,16 +59,93 @@ describe('staff endpoints', () => {
     },
   );
 
-  it('refuses a rejection without a reason and a daily read of no known video', async () => {
+  it('belongs to the staff number alone, with or without the area code the app adds', async () => {
+    const lookAlikes = [
+      `55${staffPhone}`, // another country's code
+      `9${staffPhone}`, // extra leading digits
+      `8686${staffPhone}`,
+      `+86${staffPhone}`,
+    ];
+    for (const phone of lookAlikes) {
+      const token = await signIn(server.url, phone);
+      for (const [method, path, body] of staffEndpoints) {
+        expect(await call(method, path, token, body), `${phone} ${path}`).toMatchObject({
+          status: 403,
+          result: 'FORBIDDEN',
+        });
+      }
+    }
+    const withAreaCode = await signIn(server.url, `86${staffPhone}`);
+    for (const path of ['/v1/admin/classic-daily-read', '/v1/user/admin/query/13800000000']) {
+      expect(await call('GET', path, withAreaCode)).toMatchObject({ status: 200 });
+    }
+  });
+
+  it('refuses a rejection without a reason', async () => {
     expect(
       await call('POST', '/v1/backend/userCreationAudit', staff, {
         userCreationId: 60002,
         pass: false,
       }),
     ).toMatchObject({ status: 400 });
-    expect(
-      await call('POST', '/v1/admin/classic-daily-read', staff, { directoryId: 0, title: 'x' }),
-    ).toMatchObject({ status: 400 });
+  });
+});
+
+describe('the daily-read editor', () => {
+  const save = (body: unknown, id?: number) =>
+    id === undefined
+      ? call('POST', '/v1/admin/classic-daily-read', staff, body)
+      : call('PUT', `/v1/admin/classic-daily-read/${id}`, staff, body);
+
+  it('saves a video lesson as a new entry, offline, carrying the lesson', async () => {
+    const saved = await save({
+      directoryId: 3002,
+      title: 'My Dog',
+      subtitle: null,
+      intro: null,
+      coverUrl: null,
+    });
+    expect(saved).toMatchObject({
+      status: 200,
+      data: {
+        directoryId: 3002,
+        status: 'OFFLINE',
+        categories: [3],
+        directory: { id: 3002, title: 'My Dog' },
+      },
+    });
+    const { id } = saved.data as { id: number };
+    expect(await save({ directoryId: 3001, title: 'Hello, Cat' }, id)).toMatchObject({
+      status: 200,
+      data: { id, directoryId: 3001 },
+    });
+    const offline = (await call('GET', '/v1/admin/classic-daily-read?status=OFFLINE', staff))
+      .data as {
+      items: { id: number; directoryId: number }[];
+    };
+    expect(offline.items).toContainEqual(expect.objectContaining({ id, directoryId: 3001 }));
+  });
+
+  it.each([
+    ['no resource', { directoryId: 0, title: 'x' }, undefined, 400, '请输入有效的视频资源 ID'],
+    [
+      'a resource the server lacks',
+      { directoryId: 987654, title: 'x' },
+      undefined,
+      400,
+      '视频资源 987654 不存在',
+    ],
+    [
+      'the lesson album, no video itself',
+      { directoryId: 3000, title: 'x' },
+      undefined,
+      400,
+      '视频资源 3000 不存在',
+    ],
+    ['a blank title', { directoryId: 3001, title: '  ' }, undefined, 400, '请输入资源名称'],
+    ['an entry the server lacks', { directoryId: 3001, title: 'x' }, 987654, 404, '内容不存在'],
+  ])('refuses %s in words staff read', async (_case, body, id, status, msg) => {
+    expect(await save(body, id)).toMatchObject({ status, msg });
   });
 });
 

@@ -7,6 +7,7 @@ import {
   type DeviceName,
   type TaggedContext,
 } from './browser';
+import { redacted } from '../devserver/journal';
 import { configInReview } from './review_config';
 
 let browser: Browser;
@@ -180,7 +181,7 @@ describe.each<DeviceName>(['phone', 'tablet'])('the account on a %s', (device) =
     await expect.poll(() => login.count()).toBe(0);
 
     const answer = (await posted(context, '/v1/user/phone/login')).at(-1)!;
-    expect(answer.json).toMatchObject({ phone: '8613812345678', code: '1234' });
+    expect(answer.json).toMatchObject({ phone: '8613812345678', code: redacted });
     await mine.getByText(/^UID: \d+$/).waitFor();
     await expect.poll(() => mine.getByRole('button', { name: '立即登录' }).count()).toBe(0);
 
@@ -189,7 +190,7 @@ describe.each<DeviceName>(['phone', 'tablet'])('the account on a %s', (device) =
     await page.locator('[data-tab="mine"]').click();
     await mine.getByText(/^UID: \d+$/).waitFor();
     const refresh = (await readJournal(context)).filter((e) => e.path === '/v1/user/token/refresh');
-    expect(refresh.at(-1)?.headers.authorization).toMatch(/^Bearer dev-/);
+    expect(refresh.at(-1)?.headers.authorization).toMatch(/^Bearer \S/);
 
     // Logging out while the server cannot be reached still signs out.
     await mine.getByRole('button', { name: '设置', exact: true }).click();
@@ -224,10 +225,15 @@ describe.each<DeviceName>(['phone', 'tablet'])('the account on a %s', (device) =
 
   it('asks the favourites of each tab and pins a favourite once on a double tap', async () => {
     const { context, page } = await onMineTab(device);
-    // Favourites are the account's: add one as this device's visitor.
-    const authorization = (await readJournal(context))
-      .map((e) => e.headers.authorization)
-      .findLast((a) => a?.startsWith('Bearer '));
+    // Favourites are the account's: add one as this device's visitor, with the token its next
+    // request carries (the journal keeps no token).
+    const sent = page.waitForRequest(
+      async (r) => (await r.allHeaders()).authorization?.startsWith('Bearer ') ?? false,
+    );
+    await page.reload();
+    const authorization = (await (await sent).allHeaders()).authorization;
+    await page.locator('[data-tab="mine"]').click();
+    await page.getByTestId('mine-page').waitFor();
     await fetch(`${inject('devserverUrl')}/v1/favorites/addUserFavorites`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: authorization ?? '' },

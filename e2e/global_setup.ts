@@ -33,6 +33,7 @@ export default async function setup(project: TestProject) {
   const devserver = await startDevServer({
     port: Number(process.env.DEVSERVER_PORT),
     encrypt: true,
+    journal: true,
   });
   const app = await startAppServer({ dir: e2eAppDir, port: 0 });
   const harnessPort = await freePort();

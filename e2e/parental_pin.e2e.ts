@@ -1,7 +1,12 @@
 // The parental PIN as a parent meets it: set from 我的, checked on the pad with its lock, reset by
 // SMS, asked anew on a second device; and plan-only control in front of books, videos and stories.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
+import { redacted } from '../devserver/journal';
+import { defaultDataDir } from '../devserver/server';
 import {
   launchBrowser,
   newAccountPhone,
@@ -9,6 +14,7 @@ import {
   seedStoredValues,
   serverCall,
   signInToken,
+  type TaggedContext,
 } from './browser';
 import * as steps from './parent_steps';
 import { pad, topRoute, toast, typePin } from './parent_steps';
@@ -53,9 +59,46 @@ const storedRows = (page: Page) =>
     return JSON.stringify(rows);
   });
 
-/** What the page, its toasts, its console and its store hold of `pins`: nothing, it must be. */
-async function pinTraces(page: Page, logged: string[], pins: string[]) {
-  const seen = [await page.content(), logged.join('\n'), await storedRows(page)];
+/**
+ * The text files devserver wrote since `since`: in its data folder and its temporary folders
+ * (a binary file, a picture or a sealed package, holds no PIN typed as text).
+ */
+function devserverFiles(since: number): string[] {
+  const texts: string[] = [];
+  const utf8 = new TextDecoder('utf-8', { fatal: true });
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const file = join(dir, entry.name);
+      if (entry.isDirectory()) walk(file);
+      else if (entry.isFile() && statSync(file).mtimeMs >= since) {
+        try {
+          texts.push(utf8.decode(readFileSync(file)));
+        } catch {
+          // Not text.
+        }
+      }
+    }
+  };
+  walk(defaultDataDir);
+  for (const entry of readdirSync(tmpdir(), { withFileTypes: true })) {
+    if (entry.isDirectory() && entry.name.startsWith('devserver')) walk(join(tmpdir(), entry.name));
+  }
+  return texts;
+}
+
+/**
+ * What the page, its toasts, its console and its store hold of `pins`, and devserver's journal
+ * of the device and the files devserver wrote since `since`: nothing, it must be.
+ */
+async function pinTraces(page: Page, logged: string[], pins: string[], since: number) {
+  const journal = JSON.stringify(await readJournal(page.context() as TaggedContext));
+  const seen = [
+    await page.content(),
+    logged.join('\n'),
+    await storedRows(page),
+    journal,
+    ...devserverFiles(since),
+  ];
   return pins.filter((pin) => seen.some((text) => text.includes(pin)));
 }
 
@@ -63,6 +106,7 @@ describe('the parental PIN', () => {
   it('is set from 我的, counts and locks wrong entries, resets by SMS and is asked anew on a second device', async () => {
     const phone = newAccountPhone('194');
     const logged: string[] = [];
+    const since = Date.now();
     const a = await signedInDevice(phone, (page) => page.clock.install());
     a.page.on('console', (m) => logged.push(m.text()));
     const page = a.page;
@@ -146,8 +190,16 @@ describe('the parental PIN', () => {
     for (const device of [page, b.page]) {
       await expect.poll(() => device.getByRole('dialog').count()).toBe(0);
     }
-    expect(await pinTraces(page, logged, ['7391', '5820'])).toEqual([]);
-    expect(await pinTraces(b.page, [], ['7391', '5820'])).toEqual([]);
+    // The PINs did reach devserver: the journal saw them sent, as redacted bodies.
+    const sent = (await readJournal(a.context as TaggedContext)).filter(
+      (e) => e.path === '/v1/user/parent-control-password' && e.method === 'POST',
+    );
+    expect(sent.map((e) => (e.json as { password: string }).password)).toEqual([
+      redacted,
+      redacted,
+    ]);
+    expect(await pinTraces(page, logged, ['7391', '5820'], since)).toEqual([]);
+    expect(await pinTraces(b.page, [], ['7391', '5820'], since)).toEqual([]);
     await a.context.close();
     await b.context.close();
   }, 120_000);

@@ -3,6 +3,7 @@
 // settings through the PIN.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { redacted } from '../devserver/journal';
 import {
   launchBrowser,
   newAccountPhone,
@@ -116,7 +117,8 @@ describe.each<DeviceName>(['phone', 'tablet'])('the plan editor on a %s', (devic
       'review',
       'parentControlPassword',
     ]);
-    expect([sent.type, sent.parentControlPassword]).toEqual([0, '7391']);
+    // The PIN went out (the server took the plan), and the journal keeps none.
+    expect([sent.type, sent.parentControlPassword]).toEqual([0, redacted]);
     const held = await serverCall<{ isInPlan: number; planType: number }>(
       'GET',
       '/v1/plan/directory/5003',

@@ -144,14 +144,15 @@ describe.each<DeviceName>(['phone', 'tablet'])('the staff tools on a %s', (devic
     const form = shown(page, 'classic-daily-read-editor-page');
     await form.getByRole('button', { name: '保存内容' }).click();
     await form.getByText('请输入有效的视频资源 ID').waitFor();
-    await form.getByRole('textbox', { name: '视频资源 ID *' }).fill(' 2006 ');
+    // A video lesson of the library, as the field asks.
+    await form.getByRole('textbox', { name: '视频资源 ID *' }).fill(' 3001 ');
     const itemTitle = `Staff pick ${device}`;
     await form.getByRole('textbox', { name: '资源名称 *' }).fill(itemTitle);
     await form.getByRole('button', { name: '保存内容' }).click();
     await toast(page, '保存成功');
     await list.getByRole('tab', { name: '已下架' }).click();
     const card = list.getByRole('article', { name: itemTitle });
-    await card.waitFor();
+    await card.getByText('视频资源 ID：3001').waitFor();
     if (shots) await page.screenshot({ path: `${shots}/daily_admin_${device}.png` });
     await card.getByRole('button', { name: '上架' }).click();
     await page.getByRole('button', { name: '确认上架' }).click();

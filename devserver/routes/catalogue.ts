@@ -6,7 +6,7 @@ import { findCatalogueNode, isChapterNode, pagedListing } from '../catalogue_lis
 import { accountBookOf, authFailed, demoAccountId, unknownTokenRefusal } from './account_book';
 import { favouritesOf, withFavouriteFlag, withFavouriteFlags } from './favourites';
 import { storyAnswerProblem, storyVideo } from './story';
-import { lessonVideo } from './videos';
+import { lessonListing, lessonVideo } from './videos';
 import { keptCopyBooks } from './net_disk';
 import { staffOnly } from './staff';
 import {
@@ -330,16 +330,21 @@ export function registerCatalogueRoutes(router: Router): void {
     return ok({ sharedPicBookAudioUrl: audio, sharedWordAudioUrl: words });
   });
 
-  // What a staff save may set; the video resource must be one the server has.
+  // What a staff save may set; the resource must be a book or a video lesson the server has.
+  // Refusals are the editor's toast after "保存失败：", so they are worded for staff.
   const dailyReadFields = async (ctx: RouteContext, body: Json): Promise<Json | string> => {
     const { directoryId, title, subtitle, intro, coverUrl } = body;
     if (typeof directoryId !== 'number' || !Number.isInteger(directoryId) || directoryId <= 0)
-      return 'directoryId';
-    const directory = (await allBooks(ctx)).find((b) => b.id === directoryId);
-    if (!directory) return 'directoryId';
-    if (typeof title !== 'string' || title.trim() === '') return 'title';
+      return '请输入有效的视频资源 ID';
+    const lesson = await lessonListing(ctx, directoryId);
+    const directory =
+      (await allBooks(ctx)).find((b) => b.id === directoryId) ??
+      (lesson?.type === 0 ? lesson : undefined);
+    if (!directory) return `视频资源 ${directoryId} 不存在`;
+    if (typeof title !== 'string' || title.trim() === '') return '请输入资源名称';
     const optional = (v: unknown) => v === undefined || v === null || typeof v === 'string';
-    if (!optional(subtitle) || !optional(intro) || !optional(coverUrl)) return 'text';
+    if (!optional(subtitle) || !optional(intro) || !optional(coverUrl))
+      return '副标题、内容简介和封面 URL 须为文字';
     return {
       directoryId,
       title,
@@ -431,7 +436,7 @@ export function registerCatalogueRoutes(router: Router): void {
     staff(async (req, ctx) => {
       const id = intOf(req.params.id);
       const old = id === null ? undefined : dailyReads.get(id);
-      if (!old) return notFound('no entry');
+      if (!old) return notFound('内容不存在');
       const fields = await dailyReadFields(ctx, bodyOf(req));
       if (typeof fields === 'string') return badParam(fields);
       const entry = { ...old, ...fields, id };
@@ -444,9 +449,9 @@ export function registerCatalogueRoutes(router: Router): void {
     staff((req) => {
       const id = intOf(req.params.id);
       const old = id === null ? undefined : dailyReads.get(id);
-      if (!old) return notFound('no entry');
+      if (!old) return notFound('内容不存在');
       const status = bodyOf(req).status;
-      if (status !== 'ONLINE' && status !== 'OFFLINE') return badParam('status');
+      if (status !== 'ONLINE' && status !== 'OFFLINE') return badParam('状态须为上架或下架');
       old.status = status;
       if (status === 'ONLINE') old.publishTime = new Date().toISOString();
       return ok();

@@ -9,7 +9,10 @@ import { netDiskOf, sellerAccountId, uploadAsNode } from './net_disk';
 /** devserver's staff account: sign in with this phone (SMS code 1234) to use the staff tools. */
 export const staffPhone = '13911110000';
 
-const isStaff = (profile: Profile) => profile.phone.endsWith(staffPhone);
+// The login page sends the number after its area code, so the staff number comes both ways;
+// any other number, however it ends, is a user's.
+const staffPhones = new Set([staffPhone, `86${staffPhone}`]);
+const isStaff = (profile: Profile) => staffPhones.has(profile.phone);
 
 const notStaff = () => reply.envelope(403, fail('FORBIDDEN', '无权限'));
 

@@ -28,7 +28,14 @@ let keys: MemoryKeyHolder;
 const context = { mounted: true } as BuildContext;
 
 /** The account as devserver keeps it: the PIN behind a check, replaced only with a proof. */
-let server: { pin: string; version: number; reachable: boolean; uploads: unknown[] };
+let server: {
+  pin: string;
+  version: number;
+  reachable: boolean;
+  uploads: unknown[];
+  /** devserver's own lock after wrong PINs: a FORBIDDEN envelope, whose name the app lacks. */
+  lockedWith?: string;
+};
 
 /** One process start over the same disk and platform key. */
 async function start(): Promise<void> {
@@ -49,11 +56,13 @@ function serveAccount() {
       ? Promise.resolve(Result.success({ hasPassword: server.pin !== '', version: server.version }))
       : offline(),
   );
-  vi.spyOn(MyApi, 'verifyParentControlPassword').mockImplementation((password) =>
-    server.reachable
-      ? Promise.resolve(Result.success({ valid: password === server.pin, version: server.version }))
-      : offline(),
-  );
+  vi.spyOn(MyApi, 'verifyParentControlPassword').mockImplementation((password) => {
+    if (!server.reachable) return offline();
+    if (server.lockedWith) return Promise.resolve(Result.failure(server.lockedWith, 500));
+    return Promise.resolve(
+      Result.success({ valid: password === server.pin, version: server.version }),
+    );
+  });
   vi.spyOn(MyApi, 'uploadParentControlPassword').mockImplementation((password, proof = {}) => {
     server.uploads.push({ password, ...proof });
     if (!server.reachable) return offline();
@@ -185,6 +194,20 @@ describe('the PIN pad', () => {
       MmkvManager.verifyParentalPassword('8642'),
       MmkvManager.getParentalPasswordVersion(),
     ]).toEqual([true, 3]);
+  });
+
+  it('shows the server’s own lock in its words, counting nothing more here', async () => {
+    await signIn(null);
+    server.pin = '8642';
+    server.lockedWith = '密码错误次数过多，请30秒后再试，或点击忘记密码重置';
+    const check = await openCheck({ allowSetting: false });
+    await typeInto('家长密码', '8642');
+    expect([lastToast(), MmkvManager.getParentalPasswordAttempts()]).toEqual([
+      server.lockedWith,
+      0,
+    ]);
+    expect(screen.getByRole('dialog', { name: '家长确认' })).toBeTruthy();
+    expect(check.onSuccess).not.toHaveBeenCalled();
   });
 
   it.each([

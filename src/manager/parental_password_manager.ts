@@ -12,8 +12,11 @@ export interface PinProof {
 export type PinSaveOutcome =
   { kind: 'saved' } | { kind: 'pending'; message: string } | { kind: 'refused'; message: string };
 
-/** The answer to a typed PIN; `unavailable` when no copy here and no server could judge it. */
-export type PinCheck = 'right' | 'wrong' | 'unavailable';
+/**
+ * The answer to a typed PIN; `unavailable` when no copy here and no server could judge it;
+ * `refused` with the server's words when it would not judge it (its own lock after wrong PINs).
+ */
+export type PinCheck = 'right' | 'wrong' | 'unavailable' | { refused: string };
 
 /** Whether the account has a PIN, as far as anyone can tell; `unknown` when the server is out of reach. */
 export type PinPresence = 'local' | 'server' | 'none' | 'unknown';
@@ -97,6 +100,7 @@ export class ParentalPasswordManager {
     if (answer === 'unavailable') {
       return { kind: 'unavailable', message: '暂时无法校验家长密码，请检查网络后重试' };
     }
+    if (typeof answer === 'object') return { kind: 'locked', message: answer.refused };
     const { attempts, lockedForMs } = ParentalPasswordManager.recordWrongEntry();
     return {
       kind: 'wrong',
@@ -157,7 +161,7 @@ export class ParentalPasswordManager {
       },
       failure: (msg, code) => {
         log(`服务端校验家长密码失败: ${msg}, code: ${code}`);
-        return 'unavailable';
+        return refusedByServer(code) && msg !== '' ? { refused: msg } : 'unavailable';
       },
     });
   }

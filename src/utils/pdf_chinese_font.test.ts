@@ -27,7 +27,7 @@ let server: Awaited<ReturnType<typeof startDevServer>>;
 let files: MemoryFileSystem;
 
 beforeAll(async () => {
-  server = await startDevServer({ port: 0 });
+  server = await startDevServer({ port: 0, journal: true });
 });
 afterAll(() => server.close());
 

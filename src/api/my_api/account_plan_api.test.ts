@@ -4,6 +4,7 @@ import { MmkvManager } from '../../manager/mmkv_manager';
 import { PlanControlManager } from '../../manager/plan_control_manager';
 import { PlanPageItemType } from '../../models/plan/plan_page_item_type';
 import type { PlanTodayModel, PlanWordPracticeModel } from '../../models/plan/plan_section_models';
+import { redacted } from '../../../devserver/journal';
 import { MyApi } from '../my_api';
 import { dataOf, failureOf, setUpApiTestServer, type RequestShape } from './api_test_support';
 import { shapePlanSections } from './plan_api';
@@ -43,7 +44,7 @@ describe('account endpoints', () => {
       {
         method: 'POST',
         path: '/v1/user/phone/login',
-        body: { code: '1234', phone: '13800000000', model: 'android', deviceId: 'device-1' },
+        body: { code: redacted, phone: '13800000000', model: 'android', deviceId: 'device-1' },
       },
     ],
     [
@@ -52,7 +53,7 @@ describe('account endpoints', () => {
       {
         method: 'POST',
         path: '/v1/user/wx/login',
-        body: { code: 'c', loginType: 'APP', model: 'android', deviceId: 'device-1' },
+        body: { code: redacted, loginType: 'APP', model: 'android', deviceId: 'device-1' },
       },
     ],
     [
@@ -61,7 +62,7 @@ describe('account endpoints', () => {
       {
         method: 'POST',
         path: '/v1/user/wx/bindPhone',
-        body: { wxSessionToken: 's', phone: 'p', code: 'c' },
+        body: { wxSessionToken: 's', phone: 'p', code: redacted },
       },
     ],
     [
@@ -105,7 +106,7 @@ describe('account endpoints', () => {
     [
       'PIN upload',
       () => MyApi.uploadParentControlPassword('1357'),
-      { method: 'POST', path: '/v1/user/parent-control-password', body: { password: '1357' } },
+      { method: 'POST', path: '/v1/user/parent-control-password', body: { password: redacted } },
     ],
     [
       'staff look-up, phone as one segment',
@@ -264,7 +265,7 @@ describe('plan endpoints', () => {
       parentControlPassword: '2468',
     });
     expect(order).toEqual(['fav', 'copy', 'finished']);
-    expect((await api.only()).json).toMatchObject({ parentControlPassword: '2468' });
+    expect((await api.only()).json).toMatchObject({ parentControlPassword: redacted });
   });
 
   it('shapes the plan tab: known kinds, server order, the word review default', async () => {

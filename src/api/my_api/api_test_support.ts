@@ -33,7 +33,7 @@ export function setUpApiTestServer(): ApiTestServer {
   let token = '';
   let staffToken = '';
   beforeAll(async () => {
-    server = await startDevServer({ port: 0 });
+    server = await startDevServer({ port: 0, journal: true });
     token = await signIn(server.url);
     staffToken = await signIn(server.url, staffPhone);
   });

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { jsonCall } from '../../../devserver/http_test_client';
+import { journalAuthorization } from '../../../devserver/journal';
 import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
 import { PlanOskaDirectoryModel } from '../../models/plan/plan_oska_directory_model';
 import { MyApi } from '../my_api';
@@ -34,7 +35,7 @@ describe('foreign-teacher lesson endpoints', () => {
     );
     const entry = await api.only();
     expect(entry.path).toBe('/filipino/v1/student/learning-tasks/7001/vocabulary');
-    expect(entry.headers['authorization']).toBe(`Bearer ${booking}`);
+    expect(entry.headers['authorization']).toBe(journalAuthorization(`Bearer ${booking}`));
     expect(entry.headers['deviceid']).toBeUndefined();
     expect(task).toMatchObject({ taskId: 7001, courseRecordId: 8801, taskType: 'preview' });
   });

@@ -1,7 +1,7 @@
 import { createServer } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDevServer, type DevServer } from '../../../devserver/server';
-import type { JournalEntry } from '../../../devserver/journal';
+import { journalAuthorization, redacted, type JournalEntry } from '../../../devserver/journal';
 import { signIn } from '../../../devserver/http_test_client';
 import { startupServices } from '../../app/app_init';
 import { GlobalStateManager } from '../../manager/global_state_manager';
@@ -20,7 +20,7 @@ let server: DevServer;
 let signedIn = '';
 
 beforeAll(async () => {
-  server = await startDevServer({ port: 0 });
+  server = await startDevServer({ port: 0, journal: true });
   signedIn = await signIn(server.url);
 });
 afterAll(() => server.close());
@@ -55,7 +55,7 @@ describe('request shape', () => {
     expect(entry.headers['user-agent']).toMatch(
       /^packageName_\S+ version_\S* build_\S* channel_\S+ type_android model_android pad_false size__ sizeInch_$/,
     );
-    expect(entry.headers['authorization']).toBe('Bearer tok-5');
+    expect(entry.headers['authorization']).toBe(journalAuthorization('Bearer tok-5'));
     expect(entry.headers['deviceid']).toBe('device-1');
   });
 
@@ -70,13 +70,14 @@ describe('request shape', () => {
       model: 'android',
       deviceId: 'device-1',
     });
+    // The codes went out (the journal keeps none of them).
     expect((await journal('/v1/user/phone/login'))[0].json).toEqual({
       phone: '13800000000',
-      code: '1234',
+      code: redacted,
       deviceId: 'device-1',
     });
     expect((await journal('/v1/user/wx/login'))[0].json).toEqual({
-      code: 'wx',
+      code: redacted,
       deviceId: 'device-1',
     });
   });
@@ -121,7 +122,9 @@ describe('token refresh', () => {
     await Promise.all([refresh, config]);
     const token = MmkvManager.getUser()?.token;
     expect(token).toMatch(/^dev-/);
-    expect((await journal('/v1/config'))[0].headers['authorization']).toBe(`Bearer ${token}`);
+    expect((await journal('/v1/config'))[0].headers['authorization']).toBe(
+      journalAuthorization(`Bearer ${token}`),
+    );
   });
 
   it('ten simultaneous 401 answers cause exactly one refresh request', async () => {
@@ -148,7 +151,9 @@ describe('token refresh', () => {
     const token = MmkvManager.getUser()?.token;
     expect(token).toMatch(/^dev-/);
     await get('/v1/config');
-    expect((await journal('/v1/config'))[0].headers['authorization']).toBe(`Bearer ${token}`);
+    expect((await journal('/v1/config'))[0].headers['authorization']).toBe(
+      journalAuthorization(`Bearer ${token}`),
+    );
   });
 
   it('a refused refresh of a registered account clears the token and raises the login notice', async () => {

@@ -68,7 +68,7 @@ describe('the plan sent on confirming', () => {
         c.needReview = false;
       },
       '2580',
-      '{"type":0,"learnFrequency":"5,1","cnt":2,"categoryType":1,"startDate":"2024-06-07","sortType":0,"review":false,"parentControlPassword":"2580"}',
+      '{"type":0,"learnFrequency":"5,1","cnt":2,"categoryType":1,"startDate":"2024-06-07","sortType":0,"review":false,"parentControlPassword":"[redacted]"}',
     ],
   ])('%s', async (_name, kind, model, choose, pin, body) => {
     const choices = openingChoices(model, wednesday, 0);

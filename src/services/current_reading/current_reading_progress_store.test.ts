@@ -1,7 +1,7 @@
 import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDevServer, type DevServer } from '../../../devserver/server';
-import type { JournalEntry } from '../../../devserver/journal';
+import { journalAuthorization, type JournalEntry } from '../../../devserver/journal';
 import { jsonCall } from '../../../devserver/http_test_client';
 import { manualClock, setClock, systemClock } from '../../core/clock';
 import { MmkvManager } from '../../manager/mmkv_manager';
@@ -183,7 +183,7 @@ describe('pushing while a push runs', () => {
 describe('pushing to devserver', () => {
   let server: DevServer;
   beforeAll(async () => {
-    server = await startDevServer({ port: 0, encrypt: false });
+    server = await startDevServer({ port: 0, encrypt: false, journal: true });
   });
   afterAll(() => server.close());
 
@@ -230,7 +230,7 @@ describe('pushing to devserver', () => {
       followScores: { '0': 88 },
       completedAt: null,
     });
-    expect(put.headers.authorization).toBe(`Bearer ${first.token}`);
+    expect(put.headers.authorization).toBe(journalAuthorization(`Bearer ${first.token}`));
 
     // A save left pending by the first account is not pushed once the second signs in.
     save('cr-2024-0612', { percent: 50 });
@@ -238,7 +238,9 @@ describe('pushing to devserver', () => {
     await vi.advanceTimersByTimeAsync(30_000);
     await Store.syncFromServer();
     vi.useRealTimers();
-    expect((await puts()).map((p) => p.headers.authorization)).toEqual([`Bearer ${first.token}`]);
+    expect((await puts()).map((p) => p.headers.authorization)).toEqual([
+      journalAuthorization(`Bearer ${first.token}`),
+    ]);
     const theirs = await jsonCall(server.url, 'GET', '/v1/current-readings/progress', second.token);
     expect((theirs.json as { data: unknown[] }).data).toEqual([]);
   });

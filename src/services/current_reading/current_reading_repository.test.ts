@@ -12,7 +12,7 @@ import { CurrentReadingProgressStore } from './current_reading_progress_store';
 
 let server: DevServer;
 beforeAll(async () => {
-  server = await startDevServer({ port: 0, encrypt: false });
+  server = await startDevServer({ port: 0, encrypt: false, journal: true });
 });
 afterAll(() => server.close());
 

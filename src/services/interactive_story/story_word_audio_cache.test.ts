@@ -16,7 +16,7 @@ const key = 'story-word-v1:us:ball';
 let server: DevServer;
 let files: MemoryFileSystem;
 beforeAll(async () => {
-  server = await startDevServer({ port: 0 });
+  server = await startDevServer({ port: 0, journal: true });
 });
 afterAll(() => server.close());
 beforeEach(async () => {

@@ -27,7 +27,7 @@ let permissions: ScriptedPermissions;
 beforeAll(async () => {
   // jsdom's XMLHttpRequest would apply page rules; the flow is what is under test here.
   axios.defaults.adapter = 'http';
-  devserver = spawn('node_modules/.bin/tsx', ['devserver/main.ts', '--port', '0'], {
+  devserver = spawn('node_modules/.bin/tsx', ['devserver/journal_process.ts'], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   server.url = await new Promise<string>((resolve, reject) => {
