@@ -162,17 +162,18 @@ async function copiesAsNodes(store: NetDiskStore, ctx: RouteContext, account: nu
 
 /** The whole net disk of an account: its copies, pending shares included, then its collections. */
 async function netDiskEntries(store: NetDiskStore, ctx: RouteContext, account: number) {
+  const books = await allBooks(ctx);
   const own = [...store.collections.values()]
     .filter((c) => c.owner === account)
-    .map((c) => ({
-      id: c.id,
-      title: c.title,
-      imageUrl: c.url,
-      isCollection: 1,
-      myCopyStatus: 1,
-      status: 2,
-      orderNum: c.orderNum,
-    }));
+    .map((c) =>
+      copyNode(
+        store,
+        { directoryId: c.id, isCollection: 1, myCopyStatus: 1, orderNum: c.orderNum },
+        books,
+        account,
+      ),
+    )
+    .filter((n): n is Json => n !== null);
   return [...(await copiesAsNodes(store, ctx, account)), ...own];
 }
 
