@@ -104,12 +104,15 @@ describe('setting homework', () => {
 });
 
 describe('picker sources', () => {
-  it('pages the net disk by 50', async () => {
-    const first = await call('GET', '/v1/netdisk/contents?page=1&pageSize=50&category=all', demo);
-    expect((first.data.items as unknown[]).length).toBe(50);
-    expect(first.data.hasMore).toBe(true);
-    const third = await call('GET', '/v1/netdisk/contents?page=3&pageSize=50&category=all', demo);
-    expect(third.data.hasMore).toBe(false);
+  it("pages the account's net disk", async () => {
+    const page = async (n: number, size: number) =>
+      (await call('GET', `/v1/netdisk/contents?page=${n}&pageSize=${size}&category=all`, demo))
+        .data as { items: { id: number }[]; hasMore: boolean };
+    const whole = await page(1, 50);
+    expect(whole.hasMore).toBe(false);
+    const pages = [await page(1, 3), await page(2, 3), await page(3, 3)];
+    expect(pages.map((p) => p.hasMore)).toEqual([true, true, false]);
+    expect(pages.flatMap((p) => p.items.map((i) => i.id))).toEqual(whole.items.map((i) => i.id));
   });
 
   it('tells a series its books with their practices and words', async () => {

@@ -86,6 +86,118 @@ describe('net disk routes', () => {
     expect((await titles()).map((c) => c.title)).toEqual(['乙', '甲', '丙']);
   });
 
+  it('answers each account its own net disk, in both lists', async () => {
+    const fresh = await signIn(server.url, '8613700006614');
+    const contents = async (token: string) =>
+      (
+        (await call('GET', '/v1/netdisk/contents?page=1&pageSize=50&category=all', token)).data as {
+          items: { id: number; isCollection?: number }[];
+        }
+      ).items.map((i) => [i.id, i.isCollection ?? 0]);
+    expect([await contents(fresh), await items(fresh)]).toEqual([[], []]);
+    expect((await call('GET', '/v1/mycopy/pending', fresh)).data).toEqual([]);
+    const made = await call('POST', '/v1/collection/add', fresh, { title: '睡前', syncPolicy: 0 });
+    const id = (made.data as { id: number }).id;
+    expect(await contents(fresh)).toEqual([[id, 1]]);
+    // The demo parent's samples are its own: the entry cards, three books, the kept collection.
+    expect(await contents(seller)).toEqual(
+      expect.arrayContaining([
+        [1053397, 0],
+        [1001, 0],
+        [201, 1],
+      ]),
+    );
+    expect((await contents(seller)).some(([i]) => i === id)).toBe(false);
+  });
+
+  it.each<[string, object, number]>([
+    ['a title of 15 characters', { title: '一二三四五六七八九十一二三四五' }, 200],
+    ['a title of 16 characters', { title: '一二三四五六七八九十一二三四五六' }, 400],
+    ['a title of blanks', { title: '   ' }, 400],
+    ['no title', {}, 400],
+  ])('makes a collection with %s: %i', async (_name, body, status) => {
+    const owner = await signIn(server.url, '8613700006615');
+    const made = await call('POST', '/v1/collection/add', owner, { syncPolicy: 0, ...body });
+    expect(made.status).toBe(status);
+  });
+
+  it('refuses a long title on renaming and an unknown item, counting only what it holds', async () => {
+    const owner = await signIn(server.url, '8613700006616');
+    const made = await call('POST', '/v1/collection/add', owner, {
+      title: ' 周末 ',
+      syncPolicy: 0,
+    });
+    const collectionId = (made.data as { id: number }).id;
+    const rename = (title: string) =>
+      call('POST', '/v1/collection/update', owner, { collectionId, title, syncPolicy: 0 });
+    expect((await rename('一二三四五六七八九十一二三四五六')).status).toBe(400);
+    const add = (directoryIds: number[]) =>
+      call('POST', '/v1/collection/item/add', owner, { collectionId, directoryIds });
+    expect((await add([1001, 987654])).status).toBe(400);
+    expect((await add([1001])).status).toBe(200);
+    const list = (await call('GET', '/v1/collection/list', owner)).data as {
+      title: string;
+      cnt: number;
+    }[];
+    const shown = await call('GET', `/v1/collection/items?collectionId=${collectionId}`, owner);
+    expect([list[0].title, list[0].cnt, (shown.data as unknown[]).length]).toEqual(['周末', 1, 1]);
+  });
+
+  it('hands a collection or a book to another account as a pending share', async () => {
+    const owner = await signIn(server.url, '8613700006617');
+    const receiver = await signIn(server.url, '8613700006618');
+    const made = await call('POST', '/v1/collection/add', owner, { title: '共读', syncPolicy: 0 });
+    const collectionId = (made.data as { id: number }).id;
+    const share = (token: string, body: object) =>
+      call('POST', '/v1/mycopy/share', token, { phone: '13700006618', ...body });
+    // Nothing to share yet, then its first book.
+    expect((await share(owner, { collectionId })).status).toBe(400);
+    await call('POST', '/v1/collection/item/add', owner, { collectionId, directoryIds: [1002] });
+    expect((await share(owner, { collectionId })).status).toBe(200);
+    expect((await share(owner, { collectionId })).status).toBe(200);
+    expect((await share(owner, { directoryId: 1001 })).status).toBe(200);
+    const pending = (await call('GET', '/v1/mycopy/pending', receiver)).data as {
+      id: number;
+      isCollection: number;
+      title: string;
+      backUser: { nickName: string };
+    }[];
+    expect(pending.map((p) => [p.id, p.isCollection, p.title, p.backUser.nickName])).toEqual([
+      [collectionId, 1, '共读', '137****6617'],
+      [1001, 0, expect.any(String), '137****6617'],
+    ]);
+    // Before the answer the collection is not the receiver's to read.
+    const read = () => call('GET', `/v1/collection/items?collectionId=${collectionId}`, receiver);
+    expect((await read()).status).toBe(403);
+    await call('POST', '/v1/mycopy/status/updateAll', receiver, { isAccept: 0 });
+    expect(((await read()).data as { id: number }[]).map((b) => b.id)).toEqual([1002]);
+    expect((await items(receiver)).map((e) => [e.id, e.myCopyStatus])).toEqual([
+      [collectionId, 1],
+      [1001, 1],
+    ]);
+    // The receiver passes on the collection it keeps, but cannot change it.
+    expect((await share(receiver, { phone: '13700006617', collectionId })).status).toBe(200);
+    expect((await call('POST', '/v1/collection/delete', receiver, { collectionId })).status).toBe(
+      403,
+    );
+  });
+
+  it.each<[string, object, number]>([
+    ['to a phone nobody signed in with', { phone: '13700006699', directoryId: 1001 }, 400],
+    ['to oneself', { phone: '13700006619', directoryId: 1001 }, 400],
+    ['an unknown book', { directoryId: 987654 }, 404],
+    ["another account's collection", { collectionId: 201 }, 403],
+    ['an unknown collection', { collectionId: 987654 }, 404],
+  ])('refuses a share %s', async (_name, body, status) => {
+    const sender = await signIn(server.url, '8613700006619');
+    const shared = await call('POST', '/v1/mycopy/share', sender, {
+      phone: '13800000000',
+      ...body,
+    });
+    expect(shared.status).toBe(status);
+    expect((await call('POST', '/v1/mycopy/share', '', body)).status).toBe(401);
+  });
+
   it('keeps each account to its own uploads', async () => {
     const works = (await call('GET', '/v1/creator/listDirectory', seller)).data as {
       userCreationId: number;

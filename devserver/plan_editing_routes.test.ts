@@ -52,10 +52,10 @@ describe('creating a plan', () => {
     const marks = library.items
       .filter((i) => [110, 120, 130, 140].includes(i.id))
       .map((i) => [i.id, i.isInPlan, i.planType ?? null, i.week ?? null]);
-    // 110 and 120 carry the sample plans: a book every day, and an Ebbinghaus plan.
+    // The demo's sample plans on 110 and 120 are not this account's.
     expect(marks).toEqual([
-      [110, 1, 0, '1,2,3,4,5,6,7'],
-      [120, 1, 1, null],
+      [110, 0, null, null],
+      [120, 0, null, null],
       [130, 1, 2, '1,2'],
       [140, 0, null, null],
     ]);
@@ -76,13 +76,18 @@ describe('creating a plan', () => {
 
   it('adjusts only a self-made plan', async () => {
     const token = await account();
-    const self = await call('POST', '/v1/plan/changePlan/7', token, {
+    const planOf = async (id: number, body: object) =>
+      ((await call('POST', `/v1/plan/createPlan/${id}`, token, body)).data as { planId: number })
+        .planId;
+    const own = await planOf(110, selfMade);
+    const spaced = await planOf(120, ebbinghaus);
+    const self = await call('POST', `/v1/plan/changePlan/${own}`, token, {
       learnFrequency: '2,4',
       cnt: 3,
       categoryType: 1,
       review: false,
     });
-    const ebb = await call('POST', '/v1/plan/changePlan/8', token, {
+    const ebb = await call('POST', `/v1/plan/changePlan/${spaced}`, token, {
       learnFrequency: '2,4',
       categoryType: 1,
       review: false,

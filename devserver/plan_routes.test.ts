@@ -97,12 +97,34 @@ describe('plan routes', () => {
       ['TODAY', [7, planId]],
       ['REVIEW', []],
     ]);
-    // A new account starts from the untouched samples and cannot reach the demo's plan.
+    // A new account starts with no plans and cannot reach the demo's plan.
     expect(await planIds(tokens.other)).toEqual([
-      ['TODAY', [7]],
-      ['REVIEW', [8]],
+      ['TODAY', []],
+      ['REVIEW', []],
     ]);
     expect((await call('POST', `/v1/plan/removePlan/${planId}`, tokens.other)).status).toBe(404);
+  });
+
+  it('gives a new account no plan, target, goal or history it did not make', async () => {
+    const fresh = await signIn(server.url, '8613700009403');
+    type Row = { goalCnt?: number; actualCnt?: number; state?: string };
+    const tab = (await call('GET', '/v2/plan', fresh)).data as { type: string; items?: Row[] }[];
+    const of = (type: string) => tab.find((s) => s.type === type)?.items;
+    expect([of('TODAY'), of('REVIEW'), of('TARGET')]).toEqual([[], [], []]);
+    expect(of('GOAL')!.map((g) => [g.actualCnt, g.goalCnt])).toEqual([
+      [0, 0],
+      [0, 0],
+    ]);
+    // No 补卡 days: nothing was planned before the account existed.
+    expect(new Set(of('CALENDAR')!.map((d) => d.state))).toEqual(new Set(['NONE_PLAN']));
+    const history = await call('GET', '/v1/plan/history?rootId=110', fresh);
+    expect((history.data as { items?: unknown[] }).items ?? history.data).toEqual([]);
+    // The sample plan's shelf is free for the account's own plan.
+    const created = await call('POST', '/v1/plan/createPlan/110', fresh, {
+      ...selfMade,
+      startDate: localDay(0),
+    });
+    expect(created.result).toBe('SUCCESS');
   });
 });
 

@@ -209,27 +209,6 @@ describe('sample content', () => {
     expect((await get(new URL(book.items[0].imageUrl).pathname)).status).toBe(200);
   });
 
-  it("lays the sample child's recordings on their sentences and words, with playable audio", async () => {
-    type Rec = { audioRecord?: { mediaUrl: string; suggestedScore: number; contentText: string } };
-    const book = (
-      (await get('/v1/directoryContent/1003/picBook')).json() as {
-        data: {
-          items: { sentences: (Rec & { en: string })[] }[];
-          words: (Rec & { wordEn: string })[];
-        };
-      }
-    ).data;
-    const sentences = book.items.flatMap((p) => p.sentences).filter((s) => s.audioRecord);
-    expect(sentences.map((s) => [s.en, s.audioRecord!.suggestedScore])).toEqual([
-      ['Good morning, sun!', 86.4],
-      ['I wash my face.', 72.1],
-    ]);
-    expect(book.words.filter((w) => w.audioRecord).map((w) => w.wordEn)).toEqual(['sun']);
-    const audio = await get(new URL(sentences[0].audioRecord!.mediaUrl).pathname);
-    expect(audio.status).toBe(200);
-    expect(audio.headers['content-type']).toBe('audio/mpeg');
-  });
-
   it('answers a directory with its children but not their children', async () => {
     const root = (await get('/v1/directory/100')).json() as {
       data: { items: { id: number; items?: unknown }[] };

@@ -5,6 +5,7 @@ import {
   type Browser,
   type BrowserContext,
   type BrowserContextOptions,
+  type Frame,
   type Page,
 } from 'playwright-core';
 import { expect, inject } from 'vitest';
@@ -150,6 +151,19 @@ let accounts = 0;
  */
 /** The page on top of the app's stack. */
 export const topPage = (page: Page) => page.locator('.app-page:not([hidden])').last();
+
+/** The frame of the web screen showing `path`, once its page has loaded. */
+export async function webFrame(page: Page, path: string): Promise<Frame> {
+  for (let i = 0; i < 200; i++) {
+    const frame = page
+      .frames()
+      .find((f) => URL.canParse(f.url()) && new URL(f.url()).pathname === path);
+    const loaded = () => document.readyState === 'complete' && !!document.querySelector('h1');
+    if (frame && (await frame.evaluate(loaded).catch(() => false))) return frame;
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`no frame of ${path}`);
+}
 
 /** Waits for a notice with `text` to show. */
 export const toastShown = (page: Page, text: string) =>

@@ -4,10 +4,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import {
   launchBrowser,
+  newAccountPhone,
   openHomeAfterConsent,
+  serverCall,
   signInOnLoginPage,
+  signInToken,
   topPage as top,
   toastShown as toast,
+  webFrame,
 } from './browser';
 
 let browser: Browser;
@@ -19,6 +23,20 @@ afterAll(async () => {
 });
 
 const home = '[data-testid="home-page-view"] [data-node-id]';
+
+/** A new device signed in to `phone`, on its net disk, reached from 我的. */
+async function netDiskOf(phone: string) {
+  const page = await openHomeAfterConsent(browser, 'phone', home);
+  await page.evaluate(() => (location.hash = '#/oska_login_page'));
+  await signInOnLoginPage(page, phone);
+  await page.locator('[data-tab="mine"]').click();
+  await page
+    .getByTestId('mine-page')
+    .getByRole('region', { name: '我的网盘' })
+    .getByRole('button', { name: /我的网盘/ })
+    .click();
+  return page;
+}
 const shots = process.env.NET_DISK_SHOTS;
 
 describe('the net disk', () => {
@@ -105,5 +123,49 @@ describe('the net disk', () => {
     expect(await picker.textContent()).toContain('选择一个级别安排学习');
     expect(await picker.getByRole('button').count()).toBeGreaterThan(0);
     if (shots) await page.screenshot({ path: `${shots}/plan_add.png` });
+  });
+
+  it('hands a collection to another account, which accepts it from the pending-share dialog', async () => {
+    const [sender, receiver] = [newAccountPhone('174'), newAccountPhone('174')];
+    await signInToken(`86${receiver}`);
+    const token = await signInToken(`86${sender}`);
+    const { id } = await serverCall<{ id: number }>('POST', '/v1/collection/add', token, {
+      title: '亲子共读',
+      syncPolicy: 0,
+    });
+    await serverCall('POST', '/v1/collection/item/add', token, {
+      collectionId: id,
+      directoryIds: [1001],
+    });
+
+    // The sender shares it from its net disk's row, on the course-sharing page.
+    const page = await netDiskOf(sender);
+    const row = top(page).getByTestId('netdisk-row').filter({ hasText: '亲子共读' });
+    await row.getByRole('button', { name: '分享', exact: true }).click();
+    const share = await webFrame(page, '/share_course');
+    expect(new URL(share.url()).searchParams.get('collectionId')).toBe(String(id));
+    await share.getByRole('textbox', { name: '对方手机号' }).fill(receiver);
+    await share.getByRole('button', { name: '分享' }).click();
+    await share.getByRole('status').getByText(`已分享给 ${receiver}`, { exact: false }).waitFor();
+    await page.context().close();
+
+    // The receiver is asked on opening its net disk, and keeps it once accepted.
+    const other = await netDiskOf(receiver);
+    const shares = other.getByRole('alertdialog', { name: '分享提醒' });
+    const pending = shares.getByTestId('pending-share');
+    await expect
+      .poll(() => pending.allTextContents())
+      .toEqual([
+        expect.stringContaining(`亲子共读来自 ${sender.slice(0, 3)}****${sender.slice(-4)}`),
+      ]);
+    await pending.getByRole('button', { name: '接受' }).click();
+    await toast(other, '接受成功');
+    await shares.waitFor({ state: 'detached' });
+    const kept = top(other).getByTestId('netdisk-row').filter({ hasText: '亲子共读' });
+    await kept.waitFor();
+    expect(await kept.textContent()).toContain('同步合集');
+    await kept.getByText('亲子共读').click();
+    await top(other).getByTestId('collection-items').getByText('Pip the Puppy').waitFor();
+    await other.context().close();
   });
 });

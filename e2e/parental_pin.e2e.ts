@@ -225,8 +225,19 @@ describe('plan-only control', () => {
 
   it('asks the parent before a story, a book and a video outside today’s plan, and opens them after the right PIN', async () => {
     const phone = newAccountPhone('194');
-    await serverCall('POST', '/v1/user/parent-control-password', await signInToken(`86${phone}`), {
-      password: '4086',
+    const token = await signInToken(`86${phone}`);
+    await serverCall('POST', '/v1/user/parent-control-password', token, { password: '4086' });
+    // Animal Friends a book a day from yesterday: today's book is its second, 1002.
+    const yesterday = new Date(Date.now() - 86_400_000);
+    const two = (n: number) => String(n).padStart(2, '0');
+    await serverCall('POST', '/v1/plan/createPlan/110', token, {
+      type: 0,
+      learnFrequency: '1,2,3,4,5,6,7',
+      cnt: 1,
+      categoryType: 1,
+      startDate: `${yesterday.getFullYear()}-${two(yesterday.getMonth() + 1)}-${two(yesterday.getDate())}`,
+      sortType: 0,
+      review: false,
     });
     const { context, page } = await appWithPlanOnly(phone, true);
 

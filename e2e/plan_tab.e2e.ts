@@ -40,7 +40,7 @@ const pin = '3579';
 /**
  * A new account with the PIN set, a followed service account and one plan made through the
  * server's own API: Animal Friends, a book a day from yesterday (Pip the Puppy, then Where Is the
- * Cat?). The sample plans every account starts with are removed.
+ * Cat?).
  */
 async function accountWithPlan(
   phone: string,
@@ -48,7 +48,6 @@ async function accountWithPlan(
 ): Promise<number> {
   const token = await signInToken(`86${phone}`);
   await serverCall('POST', '/v1/user/parent-control-password', token, { password: pin });
-  for (const sample of [7, 8]) await serverCall('POST', `/v1/plan/removePlan/${sample}`, token);
   const created = await serverCall<{ planId: number }>(
     'POST',
     `/v1/plan/createPlan/${shelf}`,
@@ -194,8 +193,6 @@ describe('the 计划 tab', () => {
     'shows the plan a parent makes from the tab’s 添加计划 on a %s, and ticks off the book read from it',
     async (device) => {
       const phone = newAccountPhone('196');
-      const token = await signInToken(`86${phone}`);
-      for (const sample of [7, 8]) await serverCall('POST', `/v1/plan/removePlan/${sample}`, token);
       const { context, page } = await signedInDevice(device, phone);
 
       // No plan today: the day page leads to the add-to-plan page, where a series goes into a plan

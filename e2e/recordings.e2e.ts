@@ -1,10 +1,21 @@
+import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openHomeAfterConsent, type DeviceName } from './browser';
+import {
+  launchBrowser,
+  newAccountPhone,
+  openHomeAfterConsent,
+  readJournal,
+  serverCall,
+  signInOnLoginPage,
+  signInToken,
+  type DeviceName,
+  type TaggedContext,
+} from './browser';
 import { swipeReaderTo, tapHomeBook } from './reader_steps';
 
-// The microphone reads the first sentence of book 1003, whose sample recordings devserver keeps.
+// The microphone reads the first sentence of book 1003.
 const goodMorning = resolve(
   import.meta.dirname,
   '../devserver/data/media/fixtures/good_morning_sun.wav',
@@ -20,18 +31,89 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function openBook(device: DeviceName, prepare?: (page: Page) => Promise<void>) {
-  const page = await openHomeAfterConsent(browser, device, `${feed} [data-node-id]`);
-  await prepare?.(page);
+/** A new device on the home feed; signed in to the account of `phone` when one is given. */
+async function openHome(
+  device: DeviceName,
+  phone?: string,
+  prepare?: (page: Page) => Promise<void>,
+) {
+  const page = await openHomeAfterConsent(browser, device, `${feed} [data-node-id]`, prepare);
+  if (phone) {
+    await page.evaluate(() => (location.hash = '#/oska_login_page'));
+    await signInOnLoginPage(page, phone);
+    await page.locator(`${feed} [data-node-id]`).first().waitFor();
+  }
+  return page;
+}
+
+async function openBook(page: Page) {
   await tapHomeBook(page, bookId);
   await page.getByRole('button', { name: '开始阅读' }).click();
   await page.getByTestId('reader-page-1').waitFor();
   return page;
 }
 
+type Book = {
+  items: { id: number; sentences: { en: string }[] }[];
+  words: { id: number; wordEn: string }[];
+};
+
+/**
+ * Recordings an account made earlier on another device, saved as the recorder saves them: the
+ * recording uploaded through a signed address, then its record with the scores.
+ */
+async function recordedEarlier(phone: string) {
+  const token = await signInToken(`86${phone}`);
+  const book = await serverCall<Book>('GET', `/v1/directoryContent/${bookId}/picBook`, token);
+  const wav = await readFile(goodMorning);
+  const uploaded = async () => {
+    const signed = await serverCall<{ url: string; objectName: string }>(
+      'GET',
+      '/v1/upload/signedUrl?ext=wav&biz=audiorecord',
+      token,
+    );
+    await fetch(signed.url, { method: 'PUT', headers: { 'content-type': 'audio/wav' }, body: wav });
+    return signed.objectName;
+  };
+  const scores = (score: number) => ({
+    suggestedScore: score,
+    pronAccuracy: score,
+    pronFluency: 0.9,
+    pronCompletion: 1,
+  });
+  const page = (text: string) => book.items.find((p) => p.sentences.some((s) => s.en === text))!;
+  const sentence = async (text: string, score: number) => ({
+    categoryType: 1,
+    sourceId: page(text).id,
+    contentText: text,
+    fileId: await uploaded(),
+    ...scores(score),
+    directoryId: bookId,
+    contentIdx: page(text).sentences.findIndex((s) => s.en === text),
+    sourceType: 11,
+  });
+  const word = book.words.find((w) => w.wordEn === 'sun')!;
+  const recordList = [
+    await sentence('Good morning, sun!', 86.4),
+    await sentence('I wash my face.', 72.1),
+    {
+      categoryType: 4,
+      sourceId: word.id,
+      contentText: 'sun',
+      fileId: await uploaded(),
+      ...scores(91),
+      directoryId: bookId,
+      sourceType: 14,
+    },
+  ];
+  await serverCall('POST', '/v1/userMedia/saveAudioRecord', token, { recordList });
+}
+
 describe.each<DeviceName>(['phone', 'tablet'])('my recordings on a %s', (device) => {
   it('lists the sentence and word recordings and re-scores a re-recorded row', async () => {
-    const page = await openBook(device);
+    const phone = newAccountPhone('171');
+    await recordedEarlier(phone);
+    const page = await openBook(await openHome(device, phone));
     // Four pages: the practice tab follows page 4.
     await swipeReaderTo(page, 5);
     const practise = page.getByTestId('picture-book-practise');
@@ -83,16 +165,18 @@ describe.each<DeviceName>(['phone', 'tablet'])('my recordings on a %s', (device)
 
 describe('kept recordings', () => {
   it('shows the preparing chip, then the kept recording, which plays and is deleted', async () => {
-    const page = await openBook('phone', async (p) => {
-      // A slow credential keeps the recorder preparing; a failing evaluator makes it keep the WAV.
-      await p.route('**/v1/speech/soe/auth**', async (route) => {
-        await new Promise((r) => setTimeout(r, 2500));
-        await route.continue();
-      });
-      await p.route('**/__dev/soe/evaluate**', (route) =>
-        route.fulfill({ status: 500, body: 'evaluator down' }),
-      );
-    });
+    const page = await openBook(
+      await openHome('phone', undefined, async (p) => {
+        // A slow credential keeps the recorder preparing; a failing evaluator makes it keep the WAV.
+        await p.route('**/v1/speech/soe/auth**', async (route) => {
+          await new Promise((r) => setTimeout(r, 2500));
+          await route.continue();
+        });
+        await p.route('**/__dev/soe/evaluate**', (route) =>
+          route.fulfill({ status: 500, body: 'evaluator down' }),
+        );
+      }),
+    );
     await page.waitForTimeout(600);
     const reader = page.getByTestId('reader-page-1');
     await reader.getByTestId('reader-record').click();
@@ -125,4 +209,47 @@ describe('kept recordings', () => {
     await expect.poll(() => chip.count()).toBe(0);
     await page.context().close();
   }, 90_000);
+});
+
+describe('recordings on a second device', () => {
+  it('a sentence recorded on one device comes back with its score on another', async () => {
+    const phone = newAccountPhone('172');
+    const first = await openBook(await openHome('phone', phone));
+    // A new account has nothing recorded.
+    const reader = first.getByTestId('reader-page-1');
+    expect(await reader.getByTestId('pb-score-value').count()).toBe(0);
+    await first.waitForTimeout(600);
+    await reader.getByTestId('reader-record').click();
+    await expect
+      .poll(() => reader.getByTestId('reader-record').getAttribute('data-recording'), {
+        timeout: 15_000,
+      })
+      .toBe('true');
+    await first.waitForTimeout(3500);
+    if ((await reader.getByTestId('reader-record').getAttribute('data-recording')) === 'true') {
+      await reader.getByTestId('reader-record').click();
+    }
+    const badge = reader.getByTestId('pb-score-value');
+    await badge.waitFor({ timeout: 30_000 });
+    const score = await badge.textContent();
+    // The recorder saves the record once its upload is done.
+    const saved = async () =>
+      (await readJournal(first.context() as TaggedContext)).some(
+        (e) => e.path === '/v1/userMedia/saveAudioRecord' && e.status === 200,
+      );
+    await expect.poll(saved, { timeout: 30_000 }).toBe(true);
+    await first.context().close();
+
+    const second = await openBook(await openHome('tablet', phone));
+    const again = second.getByTestId('reader-page-1').getByTestId('pb-score-value');
+    await again.waitFor({ timeout: 15_000 });
+    expect(await again.textContent()).toBe(score);
+    await second.context().close();
+
+    // Another account's device shows none of it.
+    const other = await openBook(await openHome('phone', newAccountPhone('172')));
+    await other.getByTestId('reader-page-1').getByTestId('reader-record').waitFor();
+    expect(await other.getByTestId('reader-page-1').getByTestId('pb-score-value').count()).toBe(0);
+    await other.context().close();
+  }, 120_000);
 });

@@ -117,7 +117,7 @@ describe('locks and the mask', () => {
   });
 
   it("shows the plan-lock page for a video outside today's plan", async () => {
-    // Today's plan (devserver's) holds books only.
+    // A new device's account has no plan today.
     const page = await openApp('phone', [['onlyPlanContentControl', 'bool', true]]);
     await openLesson(page, 'Hello, Cat');
     await page.getByText('此视频不在今日计划内,无法观看').waitFor();

@@ -2,7 +2,7 @@
 // review list, then seen approved and shared by the parent.
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Frame, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { staffPhone } from '../devserver/routes/staff';
 import {
   launchBrowser,
@@ -15,6 +15,7 @@ import {
   type DeviceName,
   type TaggedContext,
   topPage as top,
+  webFrame,
   toastShown as toast,
 } from './browser';
 
@@ -35,19 +36,6 @@ async function signedIn(device: DeviceName, phone: string): Promise<Page> {
   await page.evaluate(() => (location.hash = '#/oska_login_page'));
   await signInOnLoginPage(page, phone);
   return page;
-}
-
-/** The frame of the web screen showing `path`, once its page has loaded. */
-async function webFrame(page: Page, path: string): Promise<Frame> {
-  for (let i = 0; i < 200; i++) {
-    const frame = page
-      .frames()
-      .find((f) => URL.canParse(f.url()) && new URL(f.url()).pathname === path);
-    const loaded = () => document.readyState === 'complete' && !!document.querySelector('h1');
-    if (frame && (await frame.evaluate(loaded).catch(() => false))) return frame;
-    await page.waitForTimeout(100);
-  }
-  throw new Error(`no frame of ${path}`);
 }
 
 async function openMine(page: Page) {

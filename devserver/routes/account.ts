@@ -4,10 +4,10 @@ import { publicRoute, type Router } from '../router';
 import { badParam, bodyOf, dataFile, type Json } from './app_data';
 import { accountBookOf, authFailed, type Profile } from './account_book';
 import { publicAddress, uploadsOf } from './net';
+import { demoParent } from '../demo_accounts';
 
 // A phone whose login answer lacks the token, as a faulty server would send it.
 const tokenlessPhone = '8613900000000';
-const demoPhone = '13800000000';
 
 // The code every development SMS would carry; any other is refused, as the real server does.
 const smsCode = '1234';
@@ -29,8 +29,8 @@ function wechatUserOf(code: string): WechatUser {
 }
 
 /** Which account each WeChat user signs in to (one WeChat per account), and the binding sessions. */
-function wechatLogins(demoParent: Profile) {
-  const bound = new Map<WechatUser, Profile>([[demoWechat, demoParent]]);
+function wechatLogins(demo: Profile) {
+  const bound = new Map<WechatUser, Profile>([[demoWechat, demo]]);
   const sessions = new Map<string, WechatUser>();
   const userOf = (profile: Profile) => [...bound].find(([, p]) => p === profile)?.[0];
   const unbind = (profile: Profile) => {
@@ -62,7 +62,7 @@ export function registerAccountRoutes(router: Router): void {
   const parental = parentalSettingsOf(router);
   const uploads = uploadsOf(router);
 
-  const wechat = wechatLogins(accounts.member(demoPhone));
+  const wechat = wechatLogins(accounts.member(demoParent.phones[0]));
   // The WeChat users who follow the service account, and the scenes of the follow codes.
   const followers = new Set<WechatUser>();
   const scenes = new Map<string, Profile>();

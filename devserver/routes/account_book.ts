@@ -1,13 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import { fail } from '../envelope';
 import { reply, type DevRequest, type Router } from '../router';
+import { demoParent } from '../demo_accounts';
 
 /** The real server's answer to a missing, unknown or signed-out token where an account is needed. */
 export const authFailed = () =>
   reply.envelope(401, fail('AUTH_FAILED', '登录状态过期，请重新登录'));
-
-/** The demo parent, whose account alone starts with the sample's learning, favourites and words. */
-export const demoAccountId = 10001;
 
 /** One account as the server keeps it; `token` is added when it is handed out. */
 export interface Profile {
@@ -34,16 +32,9 @@ export class AccountBook {
   private nextMember = 10002;
 
   constructor() {
-    // The demo parent, who signs in with the demo phone.
-    this.byId.set(demoAccountId, {
-      ...member(demoAccountId, '13800000000'),
-      nickName: 'Demo Parent',
-      age: 6,
-      level: 1,
-    });
-    this.byPhone.set('13800000000', demoAccountId);
-    // The app's login page sends the phone after its area code.
-    this.byPhone.set('8613800000000', demoAccountId);
+    const { id, phones, nickName, age, level } = demoParent;
+    this.byId.set(id, { ...member(id, phones[0]), nickName, age, level });
+    for (const phone of phones) this.byPhone.set(phone, id);
   }
 
   /**
@@ -65,6 +56,11 @@ export class AccountBook {
     const visitor: Profile = { ...member(id, ''), nickName: 'Visitor', type: 0 };
     this.byId.set(id, visitor);
     return visitor;
+  }
+
+  /** The account with this id, if the server has it. */
+  profileOf(id: number): Profile | undefined {
+    return this.byId.get(id);
   }
 
   /** The registered account of a phone number, if it has signed in before. */

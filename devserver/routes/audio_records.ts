@@ -1,6 +1,24 @@
+import { randomBytes } from 'node:crypto';
+import { ok } from '../envelope';
+import { publicRoute, reply, type DevRequest, type RouteContext, type Router } from '../router';
 import { readDataJson } from '../sample_data';
+import { startsWithSamples } from '../demo_accounts';
+import { accountBookOf } from './account_book';
+import { badParam, bodyOf, notFound, type Json } from './app_data';
+import { escapeHtml } from './legal';
+import { publicAddress, uploadsOf } from './net';
 
-type Json = Record<string, unknown>;
+/** One recording as the book answers carry it under `audioRecord`. */
+type AudioRecord = Json & { contentText: string; mediaUrl: string };
+
+/** A recording an account saved: what it belongs to and the record the books answer. */
+interface SavedRecording {
+  word: boolean;
+  /** The page (a sentence) or the word it was made on, as the app names it. */
+  sourceId: number | null;
+  contentIdx: number | null;
+  record: AudioRecord;
+}
 
 interface SampleRecord extends Json {
   file: string;
@@ -13,42 +31,193 @@ interface SampleRecords {
   >;
 }
 
-/**
- * The sample child's earlier recordings (data/audio_records.json), laid on a book the way the
- * server answers a book: each recorded sentence and word carries its `audioRecord`.
- */
-export async function withSampleRecordings(
-  book: unknown,
-  dataDir: string,
+interface RecordingStore {
+  /** By account, then by book. */
+  saved: Map<number, Map<number, Map<string, SavedRecording>>>;
+  /** Share ids handed out, each for one account's recordings of one book. */
+  shares: Map<string, { account: number; directoryId: number }>;
+}
+
+const stores = new WeakMap<Router, RecordingStore>();
+
+function recordingsOf(router: Router): RecordingStore {
+  let store = stores.get(router);
+  if (!store) stores.set(router, (store = { saved: new Map(), shares: new Map() }));
+  return store;
+}
+
+const scoreKeys = ['suggestedScore', 'pronAccuracy', 'pronFluency', 'pronCompletion'];
+
+/** A saved record as the app sends it, or the name of its first bad field. */
+function savedRecording(
+  record: unknown,
+  uploaded: ReadonlyMap<string, unknown>,
   origin: string,
-): Promise<unknown> {
-  if (typeof book !== 'object' || book === null) return book;
-  const b = book as Json;
-  const all = (await readDataJson(dataDir, 'audio_records.json', origin)) as
-    SampleRecords | undefined;
-  const mine = all?.books?.[String(b.id)];
-  if (!mine) return book;
-  const record = (sample: SampleRecord, text: string, cn: unknown): Json => {
-    const { file, ...score } = sample;
-    return {
-      contentText: text,
-      contentCn: typeof cn === 'string' ? cn : undefined,
-      mediaUrl: `${origin}/media/records/${String(b.id)}/${file}.mp3`,
-      ...score,
-    };
+): { directoryId: number; saved: SavedRecording } | string {
+  if (typeof record !== 'object' || record === null) return 'recordList';
+  const r = record as Json;
+  const { directoryId, fileId, contentText, categoryType } = r;
+  if (typeof directoryId !== 'number' || !Number.isInteger(directoryId)) return 'directoryId';
+  // The recording itself must have been uploaded here first.
+  if (typeof fileId !== 'string' || !uploaded.has(fileId)) return 'fileId';
+  if (typeof contentText !== 'string' || contentText === '') return 'contentText';
+  if (!scoreKeys.every((k) => typeof r[k] === 'number')) return 'suggestedScore';
+  const number = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) ? v : null);
+  const scores = Object.fromEntries(scoreKeys.map((k) => [k, r[k]]));
+  return {
+    directoryId,
+    saved: {
+      word: categoryType === 4,
+      sourceId: number(r.sourceId),
+      contentIdx: number(r.contentIdx),
+      record: {
+        contentText,
+        mediaUrl: publicAddress(origin, fileId),
+        ...scores,
+        ...(Array.isArray(r.wordPronScore) && { wordPronScore: r.wordPronScore }),
+      },
+    },
   };
+}
+
+/** The recordings of one account's book: the sample child's for a demo account, then its own. */
+async function recordingsOfBook(
+  router: Router,
+  ctx: RouteContext,
+  account: number,
+  book: Json,
+): Promise<SavedRecording[]> {
+  const own = [
+    ...(recordingsOf(router)
+      .saved.get(account)
+      ?.get(book.id as number)
+      ?.values() ?? []),
+  ];
+  if (!startsWithSamples(account)) return own;
+  const all = (await readDataJson(ctx.dataDir, 'audio_records.json', ctx.origin)) as
+    SampleRecords | undefined;
+  const samples = all?.books?.[String(book.id)];
+  const sample = (word: boolean) => {
+    const list = (word ? samples?.words : samples?.sentences) ?? {};
+    return Object.entries(list).map(([text, { file, ...score }]) => ({
+      word,
+      sourceId: null,
+      contentIdx: null,
+      record: {
+        contentText: text,
+        mediaUrl: `${ctx.origin}/media/records/${String(book.id)}/${file}.mp3`,
+        ...score,
+      },
+    }));
+  };
+  // The account's own recordings come last, so a new one replaces the sample's.
+  return [...sample(false), ...sample(true), ...own];
+}
+
+/**
+ * The book with the recordings of the account asking laid on it, the way the server answers a
+ * book: each recorded sentence and word carries its `audioRecord`. Nobody else's recordings show,
+ * and a request without an account gets none.
+ */
+export async function withRecordings(
+  router: Router,
+  req: DevRequest,
+  ctx: RouteContext,
+  book: unknown,
+): Promise<unknown> {
+  const account = accountBookOf(router).accountOf(req);
+  if (!account || typeof book !== 'object' || book === null) return book;
+  const b = book as Json;
   const pages = Array.isArray(b.items) ? (b.items as Json[]) : [];
-  for (const page of pages) {
-    const sentences = Array.isArray(page.sentences) ? (page.sentences as Json[]) : [];
-    for (const s of sentences) {
-      const sample = typeof s.en === 'string' ? mine.sentences?.[s.en] : undefined;
-      if (sample) s.audioRecord = record(sample, s.en as string, s.cn);
-    }
-  }
   const words = Array.isArray(b.words) ? (b.words as Json[]) : [];
-  for (const w of words) {
-    const sample = typeof w.wordEn === 'string' ? mine.words?.[w.wordEn] : undefined;
-    if (sample) w.audioRecord = record(sample, w.wordEn as string, w.wordCn);
+  for (const rec of await recordingsOfBook(router, ctx, account.id, b)) {
+    const text = rec.record.contentText;
+    if (rec.word) {
+      const word = words.find((w) => w.wordEn === text);
+      if (word) word.audioRecord = { ...rec.record, contentCn: word.wordCn };
+      continue;
+    }
+    // The sentence of that text on the page it was made on, else anywhere in the book.
+    const onPages = (list: Json[]) =>
+      list.flatMap((p) => (Array.isArray(p.sentences) ? (p.sentences as Json[]) : []));
+    const sentence =
+      onPages(pages.filter((p) => p.id === rec.sourceId)).find((s) => s.en === text) ??
+      onPages(pages).find((s) => s.en === text);
+    if (sentence) sentence.audioRecord = { ...rec.record, contentCn: sentence.cn };
   }
   return book;
+}
+
+/** Saving a child's recordings and scores, and sharing them through a link of their own. */
+export function registerAudioRecordRoutes(router: Router): void {
+  const store = recordingsOf(router);
+  const accounts = accountBookOf(router);
+
+  router.post('/v1/userMedia/saveAudioRecord', (req, ctx) => {
+    const { recordList } = bodyOf(req);
+    if (!Array.isArray(recordList) || recordList.length === 0) return badParam('recordList');
+    const parsed = recordList.map((r) => savedRecording(r, uploadsOf(router), ctx.origin));
+    const problem = parsed.find((p) => typeof p === 'string');
+    if (problem !== undefined) return badParam(problem);
+    const account = accounts.accountOf(req)!.id;
+    let books = store.saved.get(account);
+    if (!books) store.saved.set(account, (books = new Map()));
+    for (const { directoryId, saved } of parsed as Exclude<(typeof parsed)[number], string>[]) {
+      let book = books.get(directoryId);
+      if (!book) books.set(directoryId, (book = new Map()));
+      // A new recording of the same sentence or word replaces the one before.
+      const key = JSON.stringify([saved.word, saved.sourceId, saved.record.contentText]);
+      book.set(key, saved);
+    }
+    return ok();
+  });
+
+  // One share per account and book: its link shows that account's recordings and nobody else's.
+  router.post('/v1/userMedia/fetchSharedAudioRecordUrl', async (req, ctx) => {
+    const directoryId = bodyOf(req).directoryId;
+    if (typeof directoryId !== 'number') return badParam('directoryId');
+    const account = accounts.accountOf(req)!.id;
+    const recordings = await recordingsOfBook(router, ctx, account, { id: directoryId });
+    if (recordings.length === 0) return notFound('暂无录音');
+    let shareId = [...store.shares].find(
+      ([, s]) => s.account === account && s.directoryId === directoryId,
+    )?.[0];
+    if (!shareId) {
+      shareId = randomBytes(12).toString('hex');
+      store.shares.set(shareId, { account, directoryId });
+    }
+    const link = `${ctx.origin}/share/audio-records/${shareId}`;
+    const has = (word: boolean) => recordings.some((r) => r.word === word);
+    return ok({
+      sharedPicBookAudioUrl: has(false) ? link : '',
+      sharedWordAudioUrl: has(true) ? `${link}?list=words` : '',
+    });
+  });
+
+  router.get(
+    '/share/audio-records/:shareId',
+    async (req, ctx) => {
+      const share = store.shares.get(req.params.shareId);
+      if (!share) return notFound('no such share');
+      const words = req.query.get('list') === 'words';
+      const recordings = (
+        await recordingsOfBook(router, ctx, share.account, { id: share.directoryId })
+      ).filter((r) => r.word === words);
+      const rows = recordings.map(
+        ({ record }) =>
+          `<li><div>${escapeHtml(record.contentText)}<small>${Math.round(
+            Number(record.suggestedScore),
+          )} 分</small></div><audio controls src="${escapeHtml(record.mediaUrl)}"></audio></li>`,
+      );
+      const title = escapeHtml(req.query.get('title') ?? '我的录音');
+      return reply.bytes(
+        200,
+        'text/html; charset=utf-8',
+        '<!doctype html><html lang="zh"><head><meta charset="utf-8">' +
+          '<meta name="viewport" content="width=device-width, initial-scale=1">' +
+          `<title>${title}</title></head><body><h1>${title}</h1><ul>${rows.join('')}</ul></body></html>`,
+      );
+    },
+    publicRoute,
+  );
 }

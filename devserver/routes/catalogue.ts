@@ -3,7 +3,8 @@ import { publicRoute, type DevRequest, type RouteContext, type Router } from '..
 import { findNode, type TreeNode } from '../sample_data';
 import { readDataJson } from '../sample_data';
 import { findCatalogueNode, isChapterNode, pagedListing } from '../catalogue_lists';
-import { accountBookOf, authFailed, demoAccountId, unknownTokenRefusal } from './account_book';
+import { accountBookOf, authFailed, unknownTokenRefusal } from './account_book';
+import { startsWithSamples } from '../demo_accounts';
 import { favouritesOf, withFavouriteFlag, withFavouriteFlags } from './favourites';
 import { storyAnswerProblem, storyVideo } from './story';
 import { lessonListing, lessonVideo } from './videos';
@@ -225,7 +226,7 @@ export function registerCatalogueRoutes(router: Router): void {
       'history.json',
     );
     // The sample record is the demo parent's learning; every other account starts with none.
-    const sample = accountBookOf(router).accountOf(req)?.id === demoAccountId ? learned : [];
+    const sample = startsWithSamples(accountBookOf(router).accountOf(req)!.id) ? learned : [];
     const dates = new Map<number, Json>(
       sample.map(({ id, daysAgo }) => [id, { learnDate: localDate(-daysAgo), progress: 1 }]),
     );
@@ -316,18 +317,6 @@ export function registerCatalogueRoutes(router: Router): void {
     if (!accountBookOf(router).accountOf(req)) return authFailed();
     const problem = await storyAnswerProblem(ctx, bodyOf(req));
     return problem ? badParam(problem) : ok();
-  });
-  router.post('/v1/userMedia/saveAudioRecord', (req) =>
-    Array.isArray(bodyOf(req).recordList) ? ok() : badParam('recordList'),
-  );
-  router.post('/v1/userMedia/fetchSharedAudioRecordUrl', async (req, ctx) => {
-    const id = Number(bodyOf(req).directoryId);
-    const book = (await readDataJson(ctx.dataDir, `books/${id}.json`, ctx.origin)) as
-      Json | undefined;
-    const audio = typeof book?.mediaUrl === 'string' ? book.mediaUrl : '';
-    // The sample share pages are the book's audio; the word list's link marks its list.
-    const words = audio ? `${audio}${audio.includes('?') ? '&' : '?'}list=words` : '';
-    return ok({ sharedPicBookAudioUrl: audio, sharedWordAudioUrl: words });
   });
 
   // What a staff save may set; the resource must be a book or a video lesson the server has.

@@ -1,6 +1,7 @@
 import { fail, ok } from '../envelope';
 import { reply, type DevRequest, type Router, type RouteContext } from '../router';
-import { accountBookOf, authFailed, demoAccountId, type Profile } from './account_book';
+import { accountBookOf, authFailed, type Profile } from './account_book';
+import { startsWithSamples } from '../demo_accounts';
 import { badParam, bodyOf, dataFile, intOf, notFound, type Json } from './app_data';
 import { learningRecordsOf, localDate } from './catalogue';
 import { classroomCommentsOf, provideClassData } from './classroom_teacher';
@@ -104,7 +105,7 @@ export function registerClassroomRoutes(router: Router): void {
         ...task,
         resources: resourcesOf(task).map((r) => {
           // The sample's fixed progress is the demo parent's own learning, nobody else's.
-          const sample = userId === demoAccountId;
+          const sample = startsWithSamples(userId);
           const progress = Math.max(
             sample ? Number(r.studyProgress ?? 0) : 0,
             Number(learnt.get(r.directoryId as number)?.progress ?? 0),

@@ -2,7 +2,7 @@ import { fail, ok } from '../envelope';
 import { publicRoute, reply, type Handler, type Router } from '../router';
 import { findNode, readDataJson, withChildrenOnly, type TreeNode } from '../sample_data';
 import { findCatalogueNode, isChapterNode, sortedListing } from '../catalogue_lists';
-import { withSampleRecordings } from './audio_records';
+import { withRecordings } from './audio_records';
 import { withWordMeanings } from '../word_meanings';
 import { withWordCardDetails } from './word_practise';
 import { findVocabularyShelfNode } from './vocabulary_books';
@@ -36,7 +36,7 @@ export function registerContentRoutes(router: Router): void {
   const bookOrWork: Handler = async (req, ctx) => {
     const id = idParam(req.params.id);
     const work = id === null ? undefined : uploadedWorkBook(router, id);
-    return work ? ok(work) : book(req, ctx);
+    return work ? ok(work) : book(router)(req, ctx);
   };
   router.get('/v1/directoryContent/:id', flagged(bookOrWork, withFavouriteFlag), publicRoute);
   router.get(
@@ -78,19 +78,21 @@ const directoryOf =
     return notFound(`no directory ${req.params.id}`);
   };
 
-const book: Handler = async (req, ctx) => {
-  const id = idParam(req.params.id);
-  let data =
-    id === null ? undefined : await readDataJson(ctx.dataDir, `books/${id}.json`, ctx.origin);
-  if (data === undefined && id !== null) {
-    const textbooks = (await readDataJson(ctx.dataDir, 'textbooks.json', ctx.origin)) as
-      { books?: Record<string, unknown> } | undefined;
-    data = textbooks?.books?.[String(id)];
-  }
-  if (data === undefined) return notFound(`no book ${req.params.id}`);
-  const words = await withWordCardDetails(withWordMeanings(data), ctx.dataDir, ctx.origin);
-  return ok(await withSampleRecordings(words, ctx.dataDir, ctx.origin));
-};
+const book =
+  (router: Router): Handler =>
+  async (req, ctx) => {
+    const id = idParam(req.params.id);
+    let data =
+      id === null ? undefined : await readDataJson(ctx.dataDir, `books/${id}.json`, ctx.origin);
+    if (data === undefined && id !== null) {
+      const textbooks = (await readDataJson(ctx.dataDir, 'textbooks.json', ctx.origin)) as
+        { books?: Record<string, unknown> } | undefined;
+      data = textbooks?.books?.[String(id)];
+    }
+    if (data === undefined) return notFound(`no book ${req.params.id}`);
+    const words = await withWordCardDetails(withWordMeanings(data), ctx.dataDir, ctx.origin);
+    return ok(await withRecordings(router, req, ctx, words));
+  };
 
 function sortTypeOf(text: string | null): number | null {
   return text !== null && /^[0-3]$/.test(text) ? Number(text) : null;

@@ -1,5 +1,6 @@
 import type { DevRequest, Router } from '../router';
-import { accountBookOf, demoAccountId } from './account_book';
+import { accountBookOf } from './account_book';
+import { sampleFavourites } from '../demo_accounts';
 import type { Json } from './app_data';
 
 export interface FavouriteEntry {
@@ -28,7 +29,7 @@ export function favouritesOf(router: Router): (req: DevRequest) => Favourites {
       if (id === undefined) return new Map();
       let own = byAccount.get(id);
       if (!own) {
-        const sample = id === demoAccountId ? [1001, 1003, 110] : [];
+        const sample = sampleFavourites(id);
         own = new Map(sample.map((n) => [n, { targetType: 'DIRECTORY', pinned: false }]));
         byAccount.set(id, own);
       }

@@ -12,6 +12,7 @@ import { registerParentalPasswordRoutes } from './parental_password';
 import { registerVocabularyProgressRoutes } from './vocabulary_progress';
 import { registerWordRoutes } from './words';
 import { registerWorksRoutes } from './works';
+import { registerAudioRecordRoutes } from './audio_records';
 import { registerSpeechRoutes } from './speech';
 import { registerLegalRoutes } from './legal';
 import { registerOfflinePackageRoutes } from './offline_packages';
@@ -36,6 +37,7 @@ export const routeModules: ReadonlyArray<(router: Router) => void> = [
   registerPlanRoutes,
   registerParentalPasswordRoutes,
   registerWorksRoutes,
+  registerAudioRecordRoutes,
   registerWordRoutes,
   registerVocabularyProgressRoutes,
   registerForeignTeacherRoutes,

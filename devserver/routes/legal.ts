@@ -14,7 +14,8 @@ export interface PlainPage {
   sections?: { heading: string; items: PageItem[] }[];
 }
 
-const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+export const escapeHtml = (text: string) =>
+  text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 const style =
   'body{font:16px/1.7 sans-serif;margin:16px;color:#333;background:#fffaf0}' +
@@ -47,7 +48,7 @@ function pageHtml(page: PlainPage): string {
 
 /**
  * The legal documents, the about page and the app's web pages that call no channel (the cloud
- * drive, course sharing…) as plain pages, in place of the maker's web site.
+ * drive, the study report…) as plain pages, in place of the maker's web site.
  */
 export function registerLegalRoutes(router: Router): void {
   const serve =
@@ -73,4 +74,4 @@ export function registerLegalRoutes(router: Router): void {
 }
 
 /** The app's web pages under the web base address. */
-const webPagePaths = ['netdisk', 'share_course', 'picture-book-studio', 'study_report'];
+const webPagePaths = ['netdisk', 'picture-book-studio', 'study_report'];

@@ -4,47 +4,31 @@ import type { TreeNode } from '../sample_data';
 import { allBooks, badParam, bodyOf, intOf, listing, notFound, type Json } from './app_data';
 import { accountBookOf, authFailed } from './account_book';
 import { publicAddress, uploadsOf } from './net';
+import {
+  sampleCollections,
+  sampleNetDisk,
+  sampleUploads,
+  sellerAccountId,
+  textbookEntryId,
+  vocabularyEntryId,
+  type Collection,
+  type Copy,
+  type SampleUpload,
+} from '../demo_accounts';
 
 const forbidden = (msg: string) => reply.envelope(403, fail('FORBIDDEN', msg));
 
-/** The one sample account with the seller role: the demo parent. */
-export const sellerAccountId = 10001;
-/** A teacher account that shares its collection with the demo parent. */
-const sharingTeacherId = 10090;
-const vocabularyEntryId = 1053397;
-const textbookEntryId = 1030811;
+export { sellerAccountId };
 const pageSize = 20;
-
-interface Collection {
-  id: number;
-  owner: number;
-  title: string;
-  url: string;
-  syncPolicy: number;
-  orderNum: number;
-  directoryIds: number[];
-}
-
-/** One line of an account's net disk: 1 kept, 0 a share still waiting for the answer. */
-interface Copy {
-  directoryId: number;
-  isCollection: 0 | 1;
-  myCopyStatus: number;
-  orderNum: number;
-  sharer?: string;
-}
+/** The longest collection title the app's name fields let a user type. */
+const maxTitleLength = 15;
 
 /**
  * One upload of an account and the work it became, with its review state (0 waiting, 2 approved,
  * 3 refused). A picture uploaded through the upload page carries a node of its own; the sample
  * uploads name a sample node.
  */
-export interface Upload {
-  userCreationId: number;
-  owner: number;
-  directoryId: number;
-  status: number;
-  auditRemark?: string;
+export interface Upload extends SampleUpload {
   node?: TreeNode;
 }
 
@@ -62,73 +46,19 @@ const stores = new WeakMap<Router, NetDiskStore>();
 
 /**
  * Each account's net disk (its copies and the shares waiting for it) and the collections, which
- * belong to the account that made them. The demo parent starts with the two entry cards, three
- * books, a teacher's collection it accepted and two shares from that teacher still pending.
+ * belong to the account that made them; the demo accounts start with their samples.
  */
 export function netDiskOf(router: Router): NetDiskStore {
   let store = stores.get(router);
   if (store) return store;
   const byAccount = new Map<number, Copy[]>();
-  const collections = new Map<number, Collection>([
-    [
-      201,
-      {
-        id: 201,
-        owner: sharingTeacherId,
-        title: 'Lily 老师的绘本合集',
-        url: '',
-        syncPolicy: 0,
-        orderNum: 0,
-        directoryIds: [1001, 1002],
-      },
-    ],
-    [
-      202,
-      {
-        id: 202,
-        owner: sharingTeacherId,
-        title: '暑假共读',
-        url: '',
-        syncPolicy: 0,
-        orderNum: 0,
-        directoryIds: [1003],
-      },
-    ],
-  ]);
   const copiesOf = (account: number): Copy[] => {
     let own = byAccount.get(account);
-    if (!own) {
-      own =
-        account === sellerAccountId
-          ? [
-              { directoryId: vocabularyEntryId, isCollection: 0, myCopyStatus: 1, orderNum: 0 },
-              { directoryId: textbookEntryId, isCollection: 0, myCopyStatus: 1, orderNum: 0 },
-              { directoryId: 1001, isCollection: 0, myCopyStatus: 1, orderNum: 1 },
-              { directoryId: 1002, isCollection: 0, myCopyStatus: 1, orderNum: 2 },
-              { directoryId: 1003, isCollection: 0, myCopyStatus: 1, orderNum: 0 },
-              { directoryId: 201, isCollection: 1, myCopyStatus: 1, orderNum: 0 },
-              {
-                directoryId: 202,
-                isCollection: 1,
-                myCopyStatus: 0,
-                orderNum: 0,
-                sharer: 'Lily 老师',
-              },
-              {
-                directoryId: 2001,
-                isCollection: 0,
-                myCopyStatus: 0,
-                orderNum: 0,
-                sharer: 'Lily 老师',
-              },
-            ]
-          : [];
-      byAccount.set(account, own);
-    }
+    if (!own) byAccount.set(account, (own = sampleNetDisk(account)));
     return own;
   };
   store = {
-    collections,
+    collections: new Map(sampleCollections().map((c) => [c.id, c])),
     copiesOf,
     nextCollectionId: 301,
     uploads: sampleUploads(),
@@ -137,28 +67,6 @@ export function netDiskOf(router: Router): NetDiskStore {
   };
   stores.set(router, store);
   return store;
-}
-
-/** The sample uploads: the demo parent's (a seller's) and a teacher's, some still waiting. */
-function sampleUploads(): Upload[] {
-  const upload = (userCreationId: number, owner: number, directoryId: number, status: number) => ({
-    userCreationId,
-    owner,
-    directoryId,
-    status,
-  });
-  return [
-    upload(60001, sellerAccountId, 1002, 2),
-    upload(60002, sellerAccountId, 1003, 0),
-    // The series the demo parent made, which the homework wizard schedules.
-    upload(60003, sellerAccountId, 130, 2),
-    upload(60004, sellerAccountId, 2002, 0),
-    upload(60005, sellerAccountId, 2003, 0),
-    upload(60006, sellerAccountId, 2004, 0),
-    { ...upload(60007, sellerAccountId, 2005, 3), auditRemark: '画面模糊' },
-    upload(60011, sharingTeacherId, 2006, 0),
-    upload(60012, sharingTeacherId, 2007, 2),
-  ];
 }
 
 /** An upload as the works lists show it: its node with the upload's id and review state. */
@@ -250,6 +158,35 @@ async function copiesAsNodes(store: NetDiskStore, ctx: RouteContext, account: nu
     .copiesOf(account)
     .map((c) => copyNode(store, c, books, account))
     .filter((n): n is Json => n !== null);
+}
+
+/** The whole net disk of an account: its copies, pending shares included, then its collections. */
+async function netDiskEntries(store: NetDiskStore, ctx: RouteContext, account: number) {
+  const books = await allBooks(ctx);
+  const own = [...store.collections.values()]
+    .filter((c) => c.owner === account)
+    .map((c) =>
+      copyNode(
+        store,
+        { directoryId: c.id, isCollection: 1, myCopyStatus: 1, orderNum: c.orderNum },
+        books,
+        account,
+      ),
+    )
+    .filter((n): n is Json => n !== null);
+  return [...(await copiesAsNodes(store, ctx, account)), ...own];
+}
+
+/** A phone as a share names its sender when the account has no nickname: 138****0000. */
+function maskedPhone(phone: string | undefined): string {
+  const digits = (phone ?? '').replace(/^86(?=\d{11}$)/, '');
+  return digits.length >= 7 ? `${digits.slice(0, 3)}****${digits.slice(-4)}` : digits;
+}
+
+/** A collection title as typed, trimmed; null when empty or longer than the name fields allow. */
+function collectionTitle(title: unknown): string | null {
+  const name = typeof title === 'string' ? title.trim() : '';
+  return name === '' || [...name].length > maxTitleLength ? null : name;
 }
 
 /**
@@ -349,7 +286,8 @@ export function registerNetDiskRoutes(router: Router): void {
     '/v1/collection/add',
     signedIn((account, req) => {
       const { title, image, syncPolicy } = bodyOf(req);
-      if (typeof title !== 'string' || title.trim() === '') return badParam('title');
+      const name = collectionTitle(title);
+      if (name === null) return badParam('title');
       const policy = policyOf(account, syncPolicy);
       if (typeof policy !== 'number') return policy;
       const id = store.nextCollectionId++;
@@ -357,7 +295,7 @@ export function registerNetDiskRoutes(router: Router): void {
       store.collections.set(id, {
         id,
         owner: account,
-        title,
+        title: name,
         url: typeof image === 'string' ? image : '',
         syncPolicy: policy,
         orderNum: Math.max(0, ...own.map((c) => c.orderNum)),
@@ -372,10 +310,11 @@ export function registerNetDiskRoutes(router: Router): void {
       const { collectionId, title, image, syncPolicy } = bodyOf(req);
       const c = ownCollection(account, collectionId);
       if (!isCollection(c)) return c;
-      if (typeof title !== 'string' || title === '') return badParam('title');
+      const name = collectionTitle(title);
+      if (name === null) return badParam('title');
       const policy = policyOf(account, syncPolicy);
       if (typeof policy !== 'number') return policy;
-      c.title = title;
+      c.title = name;
       c.syncPolicy = policy;
       if (typeof image === 'string' && image !== '') c.url = image;
       return ok();
@@ -392,12 +331,15 @@ export function registerNetDiskRoutes(router: Router): void {
   );
   router.post(
     '/v1/collection/item/add',
-    signedIn((account, req) => {
+    signedIn(async (account, req, ctx) => {
       const { collectionId, directoryIds } = bodyOf(req);
       const c = ownCollection(account, collectionId);
       if (!isCollection(c)) return c;
       if (!Array.isArray(directoryIds) || !directoryIds.every((id) => typeof id === 'number'))
         return badParam('directoryIds');
+      // Only what the picker offers may go in: an unknown id would count without showing.
+      const known = new Set((await allBooks(ctx)).map((b) => b.id));
+      if (!directoryIds.every((id) => known.has(id as number))) return badParam('directoryIds');
       for (const id of directoryIds as number[])
         if (!c.directoryIds.includes(id)) c.directoryIds.push(id);
       return ok();
@@ -426,30 +368,27 @@ export function registerNetDiskRoutes(router: Router): void {
   );
 
   // The net disk lists the kept copies and the own collections in pages; pending shares are in
-  // the list too, marked by their status, as the real server sends them.
+  // the list too, marked by their status, as the real server sends them. The add-to-plan and
+  // homework pickers page the same list.
+  const page = (items: Json[], pageId: number, size: number, title: string) => ({
+    id: 0,
+    title,
+    items: items.slice((pageId - 1) * size, pageId * size),
+    hasMore: pageId * size < items.length,
+  });
   router.get(
     '/v1/mycopy',
     signedIn(async (account, req, ctx) => {
-      const page = Math.max(intOf(req.query.get('pageId')) ?? 1, 1);
-      const kept = await copiesAsNodes(store, ctx, account);
-      const own = [...store.collections.values()]
-        .filter((c) => c.owner === account)
-        .map((c) => ({
-          id: c.id,
-          title: c.title,
-          imageUrl: c.url,
-          isCollection: 1,
-          myCopyStatus: 1,
-          status: 2,
-          orderNum: c.orderNum,
-        }));
-      const all = [...kept, ...own];
-      return ok({
-        id: 0,
-        title: '我的网盘',
-        items: all.slice((page - 1) * pageSize, page * pageSize),
-        hasMore: page * pageSize < all.length,
-      });
+      const pageId = Math.max(intOf(req.query.get('pageId')) ?? 1, 1);
+      return ok(page(await netDiskEntries(store, ctx, account), pageId, pageSize, '我的网盘'));
+    }),
+  );
+  router.get(
+    '/v1/netdisk/contents',
+    signedIn(async (account, req, ctx) => {
+      const pageId = Math.max(intOf(req.query.get('page')) ?? 1, 1);
+      const size = Math.max(intOf(req.query.get('pageSize')) ?? 50, 1);
+      return ok(page(await netDiskEntries(store, ctx, account), pageId, size, '网盘'));
     }),
   );
   router.get(
@@ -489,6 +428,47 @@ export function registerNetDiskRoutes(router: Router): void {
         );
       if (!copy) return notFound('no pending share');
       answer(account, copy, isAccept);
+      return ok();
+    }),
+  );
+  // The course-sharing page hands a book or a collection to another account by its phone; it
+  // waits there as a pending share until that account answers it.
+  router.post(
+    '/v1/mycopy/share',
+    signedIn(async (account, req, ctx) => {
+      const { phone, directoryId, collectionId } = bodyOf(req);
+      // The app signs in with the phone after its area code; the page takes it as typed.
+      const typed = typeof phone === 'string' ? phone.trim() : '';
+      const receiver =
+        typed === ''
+          ? undefined
+          : (accounts.findByPhone(typed) ?? accounts.findByPhone(`86${typed}`));
+      if (!receiver || receiver.type !== 1) return badParam('该手机号还没有注册');
+      if (receiver.id === account) return badParam('不能分享给自己');
+      let shared: Copy;
+      if (collectionId !== undefined) {
+        const c =
+          typeof collectionId === 'number' ? store.collections.get(collectionId) : undefined;
+        const kept = store
+          .copiesOf(account)
+          .some((k) => k.isCollection === 1 && k.directoryId === c?.id && k.myCopyStatus === 1);
+        if (!c) return notFound('no collection');
+        if (c.owner !== account && !kept) return forbidden('not your collection');
+        if (c.directoryIds.length === 0) return badParam('合集添加内容后才能分享');
+        shared = { directoryId: c.id, isCollection: 1, myCopyStatus: 0, orderNum: 0 };
+      } else {
+        const id = typeof directoryId === 'number' ? directoryId : -1;
+        const work = store.uploads.find((u) => u.node?.id === id);
+        const known = work ? work.status === 2 : (await allBooks(ctx)).some((b) => b.id === id);
+        if (!known) return notFound('no such content');
+        shared = { directoryId: id, isCollection: 0, myCopyStatus: 0, orderNum: 0 };
+      }
+      const theirs = store.copiesOf(receiver.id);
+      const held = theirs.some(
+        (k) => k.directoryId === shared.directoryId && k.isCollection === shared.isCollection,
+      );
+      const sender = accounts.profileOf(account);
+      if (!held) theirs.push({ ...shared, sharer: sender?.nickName || maskedPhone(sender?.phone) });
       return ok();
     }),
   );

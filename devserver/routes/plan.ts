@@ -17,6 +17,7 @@ import {
   type Schedule,
 } from './plan_schedule';
 import { parentalSettingsOf } from './account';
+import { startsWithSamples } from '../demo_accounts';
 
 const forbidden = (msg: string) => reply.envelope(403, fail('FORBIDDEN', msg));
 
@@ -26,12 +27,12 @@ type StoredPlan = Json & { planId: number; section: 'TODAY' | 'REVIEW' };
 interface PlanData {
   /** The sections in answer order; the plan tab's are filled in from the account's plans. */
   sections: Json[];
-  /** Plans every account starts with, `startDaysAgo` days before today. */
+  /** Plans the demo accounts start with, `startDaysAgo` days before today. */
   samplePlans: Json[];
   reviewSettings: Json[];
 }
 
-/** The sample plans every account starts with, dated back from today, copied for each account. */
+/** The sample plans, dated back from today, copied for each demo account. */
 function samplePlans(data: PlanData): Map<number, StoredPlan> {
   const plans = new Map<number, StoredPlan>();
   for (const { startDaysAgo, ...plan } of data.samplePlans) {
@@ -230,7 +231,8 @@ function createRefusal(body: Json, books: Json[]): string | null {
 
 /**
  * The plan tab, today's plan, tasks, history and check-ins of each account, worked out from its
- * plans and what it read. Every account starts from the sample plans and changes only its own.
+ * plans and what it read. A demo account starts from the sample plans, every other with none;
+ * each changes only its own.
  */
 export function registerPlanRoutes(router: Router): void {
   const accounts = accountBookOf(router);
@@ -244,7 +246,12 @@ export function registerPlanRoutes(router: Router): void {
   const dataOf = (ctx: RouteContext) => dataFile<PlanData>(ctx, 'plans.json');
   const plansOf = async (ctx: RouteContext, profile: Profile) => {
     let plans = byAccount.get(profile.id);
-    if (!plans) byAccount.set(profile.id, (plans = samplePlans(await dataOf(ctx))));
+    if (!plans) {
+      const sample = startsWithSamples(profile.id)
+        ? samplePlans(await dataOf(ctx))
+        : new Map<number, StoredPlan>();
+      byAccount.set(profile.id, (plans = sample));
+    }
     return plans;
   };
   const checkInsOf = (profile: Profile) => {

@@ -1,6 +1,7 @@
 import { ok } from '../envelope';
 import { reply, type DevRequest, type Router, type RouteContext, publicRoute } from '../router';
-import { accountBookOf, demoAccountId } from './account_book';
+import { accountBookOf } from './account_book';
+import { startsWithSamples } from '../demo_accounts';
 import { findNode, readDataJson, type TreeNode } from '../sample_data';
 import { badParam, bodyOf, dataFile, intOf, notFound, type Json } from './app_data';
 
@@ -73,7 +74,7 @@ export function registerWordRoutes(router: Router): void {
       // Registered accounts start with the sample lists; the demo parent keeps the sample group
       // ids. Learnt words go to review, and an account this server made has learnt none yet.
       // A visitor is a new device's child, whose word book holds nothing yet.
-      const demo = account === demoAccountId;
+      const demo = startsWithSamples(account);
       const visitor = accountBook.accountOf(req)?.type === 0;
       const lists = visitor
         ? Object.fromEntries(Object.keys(sample.lists).map((kind) => [kind, [] as number[]]))

@@ -1,8 +1,8 @@
 import { ok } from '../envelope';
-import type { RouteContext, Router } from '../router';
-import { findNode, readDataJson, type TreeNode } from '../sample_data';
+import type { Router } from '../router';
+import { findNode } from '../sample_data';
 import { allBooks, badParam, bodyOf, intOf, notFound, treeOf } from './app_data';
-import { accountBookOf, authFailed } from './account_book';
+import { accountBookOf } from './account_book';
 import { registerNetDiskRoutes } from './net_disk';
 import { favouritesOf } from './favourites';
 
@@ -73,36 +73,4 @@ export function registerWorksRoutes(router: Router): void {
   });
 
   registerNetDiskRoutes(router);
-
-  // Pages of the books (50 by default); `hasMore` tells the picker to ask for the next one.
-  router.get('/v1/netdisk/contents', async (req, ctx) => {
-    if (!accountBookOf(router).accountOf(req)) return authFailed();
-    const page = Math.max(intOf(req.query.get('page')) ?? 1, 1);
-    const size = Math.max(intOf(req.query.get('pageSize')) ?? 50, 1);
-    const all = (await netdiskBooks(ctx)).map((b) => ({ ...b, fileSizeMb: 1 }));
-    return ok({
-      id: 0,
-      title: '网盘',
-      items: all.slice((page - 1) * size, page * size),
-      hasMore: page * size < all.length,
-    });
-  });
-}
-
-/** The sample tree's books, then the catalogue's, each once: enough for several pages. */
-async function netdiskBooks(ctx: RouteContext): Promise<TreeNode[]> {
-  const books = await allBooks(ctx);
-  const seen = new Set(books.map((b) => b.id));
-  const catalogue = (await readDataJson(ctx.dataDir, 'catalogue.json', ctx.origin)) as
-    { roots?: TreeNode[] } | undefined;
-  const walk = (n: TreeNode) => {
-    if (n.type === 0 && !seen.has(n.id)) {
-      seen.add(n.id);
-      const { items: _children, ...rest } = n;
-      books.push(rest as TreeNode);
-    }
-    n.items?.forEach(walk);
-  };
-  catalogue?.roots?.forEach(walk);
-  return books;
 }

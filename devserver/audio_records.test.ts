@@ -1,0 +1,168 @@
+// A child's recordings and scores belong to its account: kept on saving, laid on the book for that
+// account on any device, shown to others only through the account's share link.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { jsonCall, rawRequest, signIn } from './http_test_client';
+import { startDevServer, type DevServer } from './server';
+
+let server: DevServer;
+beforeAll(async () => {
+  server = await startDevServer({ port: 0, encrypt: false });
+});
+afterAll(() => server.close());
+
+let phone = 8613700007700;
+const account = () => signIn(server.url, String(phone++));
+
+async function call(method: string, path: string, token: string, body?: unknown) {
+  const { status, json } = await jsonCall(server.url, method, path, token, body);
+  return { status, ...(json as { result: string; data?: unknown }) };
+}
+
+type Scored = { audioRecord?: { mediaUrl: string; suggestedScore: number; contentText: string } };
+type Book = {
+  items: { id: number; sentences: (Scored & { en: string })[] }[];
+  words: (Scored & { id: number; wordEn: string })[];
+};
+const book1003 = async (token: string) =>
+  (await call('GET', '/v1/directoryContent/1003/picBook', token)).data as Book;
+const recorded = (book: Book) => [
+  ...book.items
+    .flatMap((p) => p.sentences)
+    .filter((s) => s.audioRecord)
+    .map((s) => [s.en, s.audioRecord!.suggestedScore]),
+  ...book.words.filter((w) => w.audioRecord).map((w) => [w.wordEn, w.audioRecord!.suggestedScore]),
+];
+
+/** Uploads a recording as the app does, through a signed address; answers its object name. */
+async function upload(token: string, bytes = 'RIFF-fake-wave'): Promise<string> {
+  const signed = (await call('GET', '/v1/upload/signedUrl?ext=wav&biz=audiorecord', token))
+    .data as { url: string; objectName: string };
+  const target = new URL(signed.url);
+  await rawRequest(server.url, 'PUT', target.pathname + target.search, {
+    headers: { 'content-type': 'audio/wav' },
+    body: bytes,
+  });
+  return signed.objectName;
+}
+
+/** A sentence record as the recorder saves it. */
+const sentence = (fileId: string, pageId: number, text: string, score: number) => ({
+  categoryType: 1,
+  sourceId: pageId,
+  contentText: text,
+  fileId,
+  suggestedScore: score,
+  pronAccuracy: score,
+  pronFluency: 0.9,
+  pronCompletion: 1,
+  wordPronScore: [{ Word: 'good', PronAccuracy: score, PronFluency: 0.9 }],
+  directoryId: 1003,
+  contentIdx: 0,
+  sourceType: 11,
+});
+const save = (token: string, record: object) =>
+  call('POST', '/v1/userMedia/saveAudioRecord', token, { recordList: [record] });
+
+describe('recordings', () => {
+  it('lays the sample recordings on the demo account alone', async () => {
+    const demo = await book1003(await signIn(server.url));
+    expect(recorded(demo)).toEqual([
+      ['Good morning, sun!', 86.4],
+      ['I wash my face.', 72.1],
+      ['sun', 91],
+    ]);
+    const audio = await rawRequest(
+      server.url,
+      'GET',
+      new URL(demo.words.find((w) => w.audioRecord)!.audioRecord!.mediaUrl).pathname,
+    );
+    expect([audio.status, audio.headers['content-type']]).toEqual([200, 'audio/mpeg']);
+    expect(recorded(await book1003(''))).toEqual([]);
+    expect(recorded(await book1003(await account()))).toEqual([]);
+  });
+
+  it("keeps a saved recording with its score for its account's every sign-in, and no one else's", async () => {
+    const firstPhone = String(phone);
+    const child = await account();
+    const page = (await book1003(child)).items.find((p) =>
+      p.sentences.some((s) => s.en === 'I wash my face.'),
+    )!;
+    const fileId = await upload(child, 'first take');
+    expect((await save(child, sentence(fileId, page.id, 'I wash my face.', 64.5))).status).toBe(
+      200,
+    );
+    // Another device signs in to the same account.
+    const second = await signIn(server.url, firstPhone);
+    const book = await book1003(second);
+    expect(recorded(book)).toEqual([['I wash my face.', 64.5]]);
+    const record = book.items.flatMap((p) => p.sentences).find((s) => s.audioRecord)!.audioRecord!;
+    const audio = await rawRequest(server.url, 'GET', new URL(record.mediaUrl).pathname);
+    expect(audio.text()).toBe('first take');
+    // A new take of the same sentence replaces the first.
+    await save(child, sentence(await upload(child, 'second take'), page.id, 'I wash my face.', 81));
+    expect(recorded(await book1003(second))).toEqual([['I wash my face.', 81]]);
+    expect(recorded(await book1003(await account()))).toEqual([]);
+  });
+
+  it('lays a word recording on its word', async () => {
+    const child = await account();
+    const word = (await book1003(child)).words[0];
+    const saved = await save(child, {
+      ...sentence(await upload(child), 0, word.wordEn, 77),
+      categoryType: 4,
+      sourceId: word.id,
+      sourceType: 14,
+    });
+    expect(saved.status).toBe(200);
+    expect(recorded(await book1003(child))).toEqual([[word.wordEn, 77]]);
+  });
+
+  it.each<[string, (fileId: string) => object]>([
+    ['a file never uploaded', () => sentence('audiorecord_nothing.wav', 1, 'I wash my face.', 70)],
+    ['no score', (f) => ({ ...sentence(f, 1, 'I wash my face.', 70), suggestedScore: undefined })],
+    ['no text', (f) => ({ ...sentence(f, 1, '', 70) })],
+    ['no book', (f) => ({ ...sentence(f, 1, 'I wash my face.', 70), directoryId: null })],
+  ])('refuses a record with %s and keeps nothing', async (_name, record) => {
+    const child = await account();
+    expect((await save(child, record(await upload(child)))).status).toBe(400);
+    expect(recorded(await book1003(child))).toEqual([]);
+  });
+
+  it("shares an account's own recordings through a link of their own", async () => {
+    const child = await account();
+    const share = (token: string) =>
+      call('POST', '/v1/userMedia/fetchSharedAudioRecordUrl', token, {
+        directoryId: 1003,
+        categoryType: 1,
+        sourceType: 11,
+      });
+    // Nothing recorded yet: nothing to share.
+    expect((await share(child)).status).toBe(404);
+    await save(child, sentence(await upload(child), 0, 'Good morning, sun!', 58));
+    const links = (await share(child)).data as {
+      sharedPicBookAudioUrl: string;
+      sharedWordAudioUrl: string;
+    };
+    expect(links.sharedWordAudioUrl).toBe('');
+    const shown = await rawRequest(
+      server.url,
+      'GET',
+      new URL(links.sharedPicBookAudioUrl).pathname,
+    );
+    expect(shown.text()).toContain('Good morning, sun!');
+    expect(shown.text()).toContain('58 分');
+    expect(shown.text()).not.toContain('/media/books/');
+    const demo = (await share(await signIn(server.url))).data as { sharedPicBookAudioUrl: string };
+    expect(demo.sharedPicBookAudioUrl).not.toBe(links.sharedPicBookAudioUrl);
+    const demoPage = await rawRequest(
+      server.url,
+      'GET',
+      new URL(demo.sharedPicBookAudioUrl).pathname,
+    );
+    expect([demoPage.text().includes('86 分'), demoPage.text().includes('58 分')]).toEqual([
+      true,
+      false,
+    ]);
+    expect((await rawRequest(server.url, 'GET', '/share/audio-records/guessed')).status).toBe(404);
+  });
+});
