@@ -11,7 +11,7 @@ import type { MyCapacity } from '../../models/my/my_capacity';
 import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
 import { MyUtils } from '../../utils/my_utils';
 import { CommonWidgets } from '../../widgets/common_widgets';
-import { DirectoryItemView } from '../../widgets/items/directory_item_view';
+import { DirectoryItemView, planButtonLook } from '../../widgets/items/directory_item_view';
 import { MyAppTitleBar } from '../../widgets/my_app_title_bar';
 import { Notice } from '../../widgets/notice';
 import { useBasePageState, type BasePageState } from '../base_page_state';
@@ -430,7 +430,6 @@ export function MyCopyWorksPage({
                 canOpen={() => mayView(e)}
               />
             );
-          const inPlan = e.isInPlan === 1;
           const addToPlan = () => void favoritesServices.showAddToPlanBottomSheet(context, e);
           return (
             <DirectoryItemView
@@ -440,8 +439,7 @@ export function MyCopyWorksPage({
               index={i}
               showAddFavorite={false}
               showRightButton
-              rightButtonText={inPlan ? '修改计划' : '加入计划'}
-              rightButtonColor={inPlan ? 0xffffaa1b : 0xff6bb7ee}
+              {...planButtonLook(e)}
               onRightButtonPressed={addToPlan}
               onPressed={addToPlan}
             />

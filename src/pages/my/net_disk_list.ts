@@ -1,5 +1,6 @@
 import { AuditStatusType } from '../../constants/audit_status_type';
 import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
+import { orderAboveAll } from '../../utils/pin_order';
 import { CreationCollection } from '../../models/works/creation_collection';
 import type { IconName } from '../../widgets/icons';
 import { Notice } from '../../widgets/notice';
@@ -117,11 +118,7 @@ export function pinnedOrderNum(
   list: readonly OskaDirectoryModel[],
 ): number {
   const kind = entry.isCollection ?? 0;
-  const top = Math.max(
-    0,
-    ...list.filter((e) => (e.isCollection ?? 0) === kind).map((e) => e.orderNum ?? 0),
-  );
-  return top + 1;
+  return orderAboveAll(list.filter((e) => (e.isCollection ?? 0) === kind).map((e) => e.orderNum));
 }
 
 export class NetdiskFilter {

@@ -29,6 +29,15 @@ export function formatDirectoryItemWordCount(count: number): string {
   return `单词数：${count}`;
 }
 
+/** The right button of a row in a plan pick: "加入计划", or "修改计划" once the node has a plan. */
+export function planButtonLook(node: Node): { rightButtonText: string; rightButtonColor: number } {
+  const inPlan = node.isInPlan === 1;
+  return {
+    rightButtonText: inPlan ? '修改计划' : '加入计划',
+    rightButtonColor: inPlan ? 0xffffaa1b : 0xff6bb7ee,
+  };
+}
+
 export interface DirectoryItemViewProps {
   node: Node;
   numberOffset: number;
