@@ -28,7 +28,13 @@ let keys: MemoryKeyHolder;
 const context = { mounted: true } as BuildContext;
 
 /** The account as devserver keeps it: the PIN behind a check, replaced only with a proof. */
-let server: { pin: string; version: number; reachable: boolean; uploads: unknown[] };
+let server: {
+  pin: string;
+  version: number;
+  reachable: boolean;
+  failing?: boolean;
+  uploads: unknown[];
+};
 
 /** One process start over the same disk and platform key. */
 async function start(): Promise<void> {
@@ -59,7 +65,12 @@ function serveAccount() {
     if (!server.reachable) return offline();
     const proven =
       server.pin === '' || proof.oldPassword === server.pin || proof.resetToken === 'reset-1';
-    if (!proven) return Promise.resolve(Result.failure<number>('原家长密码不正确', 500));
+    // As through the net layer: a fault and a refusal share code 500, their HTTP status differs.
+    if (server.failing) {
+      return Promise.resolve(Result.failure<number>('服务器开小差了', 500, 'int', 500));
+    }
+    if (!proven)
+      return Promise.resolve(Result.failure<number>('原家长密码不正确', 500, 'int', 403));
     server.pin = password;
     return Promise.resolve(Result.success(++server.version));
   });
@@ -254,6 +265,19 @@ describe('setting a PIN', () => {
     await ParentalPasswordManager.sync();
     expect([MmkvManager.verifyParentalPassword('1357'), server.pin]).toEqual([true, '1357']);
     expect(MmkvManager.getParentalPasswordPending()).toBe('');
+  });
+
+  it.each([
+    ['a server fault', { failing: true }, 'pending', '1357'],
+    ['no network', { reachable: false }, 'pending', '1357'],
+    ['a refusal of the proof', {}, 'refused', '2468'],
+  ])('keeps a changed PIN after %s only when it may be resent', async (_case, state, kind, pin) => {
+    await signIn('2468');
+    Object.assign(server, state);
+    const outcome = await ParentalPasswordManager.save('1357', { oldPassword: '0000' });
+    expect(outcome.kind).toBe(kind);
+    expect(MmkvManager.verifyParentalPassword(pin)).toBe(true);
+    expect(MmkvManager.getParentalPasswordPending() !== '').toBe(kind === 'pending');
   });
 
   it('drops a copy the server has replaced from another device', async () => {
