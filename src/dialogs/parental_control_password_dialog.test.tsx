@@ -166,11 +166,13 @@ describe('the PIN pad', () => {
     expect(lastToast()).toBe('密码错误次数过多，请30秒后再试，或点击忘记密码重置');
     expect(document.querySelector('.oska-pin-locked')?.textContent).toBe('已锁定，请30秒后再试');
     expect((field() as HTMLInputElement).disabled).toBe(true);
-    // The right PIN does not open a locked pad.
+    // The right PIN does not open a locked pad; 确认 says the lock and what is left of it.
+    await act(async () => void vi.advanceTimersByTime(10_000));
     await act(async () => void screen.getByText('确认').click());
     expect(check.onSuccess).not.toHaveBeenCalled();
+    expect(lastToast()).toBe('密码错误次数过多，请20秒后再试，或点击忘记密码重置');
 
-    await act(async () => void vi.advanceTimersByTime(30_000));
+    await act(async () => void vi.advanceTimersByTime(20_000));
     expect((field() as HTMLInputElement).disabled).toBe(false);
     await typeInto('家长密码', '1114');
     expect(lastToast()).toBe('密码错误次数过多，请1分钟后再试，或点击忘记密码重置');
@@ -235,6 +237,14 @@ describe('setting a PIN', () => {
     await signIn(null);
     const check = await openCheck();
     expect(screen.getByRole('dialog', { name: '设置家长管控密码' })).toBeTruthy();
+    // Only the row being typed into frames its next cell.
+    const framed = () =>
+      [...document.querySelectorAll('.oska-pin-cells')].map(
+        (row) => row.querySelectorAll('.oska-pin-cell-next').length,
+      );
+    expect(framed()).toEqual([1, 0]);
+    act(() => field('确认密码').focus());
+    expect(framed()).toEqual([0, 1]);
     await fillSetting('1357', '1358');
     expect(lastToast()).toBe('两次输入的密码不一致');
     await fillSetting('1357', '1357');
