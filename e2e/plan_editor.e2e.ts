@@ -207,4 +207,31 @@ describe('the plan sheet', () => {
     await expect.poll(() => chosen.textContent()).toContain(title.slice(0, 8));
     await context.close();
   }, 120_000);
+
+  it('keeps an Ebbinghaus plan from adjustment and removes it after its dialog', async () => {
+    const phone = newAccountPhone('196');
+    const { context, page } = await signedInDevice(browser, phone, { device: 'phone' });
+    await page.locator('[data-tab="plan"]').click();
+    const block = page
+      .getByTestId('plan-day-selected')
+      .locator('.plan-block')
+      .filter({ hasText: 'My Day' });
+    await block.waitFor();
+    const planId = await block.getAttribute('data-plan-id');
+    await block.getByRole('button', { name: '更多' }).click();
+    await block.getByRole('menuitem', { name: '调整计划' }).click();
+    await toast(page, '已加入【艾宾浩斯计划】，无法调整').waitFor();
+    await block.getByRole('button', { name: '更多' }).click();
+    await block.getByRole('menuitem', { name: '删除计划' }).click();
+    const dialog = page.getByRole('alertdialog');
+    await dialog.getByText('确定将《My Day》移出学习计划？').waitFor();
+    await dialog.getByRole('button', { name: '确认' }).click();
+    await expect
+      .poll(async () =>
+        (await readJournal(context)).filter((e) => e.method === 'POST').map((e) => e.path),
+      )
+      .toContain(`/v1/plan/removePlan/${planId}`);
+    await block.waitFor({ state: 'detached' });
+    await context.close();
+  }, 120_000);
 });
