@@ -1,5 +1,5 @@
 import http from 'node:http';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startCastBridge, type CastBridge } from './server';
 import { acceptableLocation } from './ssdp';
 import { readActionArgs, readDescription, soapEnvelope } from './upnp';
@@ -80,7 +80,12 @@ describe('device descriptions and requests', () => {
 describe('who may drive the bridge', () => {
   let bridge: CastBridge;
   beforeAll(async () => {
-    bridge = await startCastBridge({ port: 0, allowedOrigin: 'http://127.0.0.1:5173' });
+    // Searches of these tests stay on this machine.
+    bridge = await startCastBridge({
+      port: 0,
+      allowedOrigin: 'http://127.0.0.1:5173',
+      multicastInterface: '127.0.0.1',
+    });
   });
   afterAll(() => bridge.close());
 
@@ -125,5 +130,24 @@ describe('who may drive the bridge', () => {
       allow: 'http://127.0.0.1:5173',
     });
     expect((await send('/renderers/uuid%3Atv-1/Play', app)).status).toBe(404);
+  });
+
+  it('answers a search at once, before any renderer is found, and calling it off ends it', async () => {
+    const req = http.request({
+      host: '127.0.0.1',
+      port: bridge.port,
+      path: '/discovery',
+      method: 'POST',
+      headers: { Host: host(), Origin: 'http://127.0.0.1:5173' },
+    });
+    req.on('error', () => {});
+    const res = await new Promise<http.IncomingMessage>((resolve) => {
+      req.on('response', resolve);
+      req.end();
+    });
+    expect(res.statusCode).toBe(200);
+    expect(bridge.searchCount).toBe(1);
+    req.destroy();
+    await vi.waitFor(() => expect(bridge.searchCount).toBe(0));
   });
 });

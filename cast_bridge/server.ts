@@ -15,6 +15,8 @@ export interface CastBridgeOptions extends Partial<SsdpOptions> {
 export interface CastBridge {
   url: string;
   port: number;
+  /** Searches still sending M-SEARCH. */
+  readonly searchCount: number;
   close(): Promise<void>;
 }
 
@@ -67,6 +69,9 @@ export async function startCastBridge(options: CastBridgeOptions): Promise<CastB
       'Content-Type': 'application/x-ndjson',
       'Cache-Control': 'no-store',
     });
+    // The answer starts now, not with the first renderer: the app can call off a search that
+    // has found nothing yet, and that ends the search here.
+    res.flushHeaders();
     let ended = false;
     const seen = new Set<string>();
     const listed = new Map<string, Renderer>();
@@ -150,6 +155,9 @@ export async function startCastBridge(options: CastBridgeOptions): Promise<CastB
   return {
     url: `http://${host}:${port}`,
     port,
+    get searchCount() {
+      return searches.size;
+    },
     close: async () => {
       for (const end of [...searches]) end();
       await closeServer(server);

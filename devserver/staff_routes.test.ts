@@ -81,6 +81,12 @@ describe('staff endpoints', () => {
     }
   });
 
+  it("answers the caller's own role, and a stranger signs in first", async () => {
+    expect(await call('GET', '/v1/user/isStaff', staff)).toMatchObject({ data: { isStaff: 1 } });
+    expect(await call('GET', '/v1/user/isStaff', user)).toMatchObject({ data: { isStaff: 0 } });
+    expect(await call('GET', '/v1/user/isStaff', 'forged')).toMatchObject({ status: 401 });
+  });
+
   it('refuses a rejection without a reason', async () => {
     expect(
       await call('POST', '/v1/backend/userCreationAudit', staff, {

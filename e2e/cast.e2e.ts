@@ -147,7 +147,48 @@ async function castTo(page: Page, tv: TestRenderer) {
   return controller;
 }
 
+/** The listening player of `title`, playing on the phone. */
+async function listeningTo(title: string) {
+  const page = await openHomeAfterConsent(
+    browser,
+    'phone',
+    '[data-testid="home-page-view"] [data-node-id]',
+  );
+  await homeNode(page, 200).click();
+  await page.getByText(`6.${title}`).first().click();
+  const player = shown(page);
+  await player.getByText(title).waitFor();
+  await player.getByRole('button', { name: '暂停', exact: true }).waitFor({ timeout: 20_000 });
+  return { page, player };
+}
+
 describe('casting to a TV on the network', () => {
+  // First, while this file has started no renderer, so the search finds nothing.
+  it('ends a search that found nothing at once, and a sheet closed unused leaves listening on', async () => {
+    const { page, player } = await listeningTo('Wind and Me 6');
+    const discovery = page.waitForRequest((r) => r.url() === `${bridge.url}/discovery`);
+    await player.getByRole('button', { name: '投屏' }).click();
+    const sheet = page.getByTestId('dlna-search-sheet');
+    const request = await discovery;
+    const ended = new Promise<void>((resolve) => {
+      const done = (r: typeof request) => r === request && resolve();
+      page.on('requestfailed', done);
+      page.on('requestfinished', done);
+    });
+    await expect.poll(() => bridge.searchCount).toBe(1);
+    await sheet.getByRole('button', { name: '停止搜索' }).click();
+    await sheet.getByRole('button', { name: '搜索投屏设备' }).waitFor();
+    // The app's request is called off and the bridge's search with it.
+    await ended;
+    await expect.poll(() => bridge.searchCount).toBe(0);
+
+    await page.getByTestId('overlay-barrier').click({ position: { x: 10, y: 10 } });
+    await sheet.waitFor({ state: 'detached' });
+    // Listening goes on: only a cast started rests the phone.
+    await player.getByRole('button', { name: '暂停', exact: true }).waitFor();
+    await page.context().close();
+  });
+
   it('casts a video lesson, and the controller pauses, seeks, goes to the next and ends it', async () => {
     const tv = await startRenderer();
     const { page, controller } = await castLesson('Hello, Cat', tv);
@@ -190,18 +231,9 @@ describe('casting to a TV on the network', () => {
     await page.context().close();
   });
 
-  it('casts the episode the listening player plays', async () => {
+  it('casts the episode the listening player plays, and the phone rests from then on', async () => {
     const tv = await startRenderer();
-    const page = await openHomeAfterConsent(
-      browser,
-      'phone',
-      '[data-testid="home-page-view"] [data-node-id]',
-    );
-    await homeNode(page, 200).click();
-    await page.getByText('6.Wind and Me 6').first().click();
-    const player = shown(page);
-    await player.getByText('Wind and Me 6').waitFor();
-    await player.getByRole('button', { name: '暂停', exact: true }).waitFor({ timeout: 20_000 });
+    const { page, player } = await listeningTo('Wind and Me 6');
     await player.getByRole('button', { name: '投屏' }).click();
     const controller = await castTo(page, tv);
     expect(await tv.uri()).toBe(media('books/1003/book.mp3'));
@@ -209,6 +241,8 @@ describe('casting to a TV on the network', () => {
 
     // Back keeps the cast going; the badge leads to the controller again, whose power ends it.
     await controller.getByRole('button', { name: '返回' }).click();
+    // The phone rested once the TV took over.
+    await player.getByRole('button', { name: '播放', exact: true }).waitFor();
     const badge = page.getByTestId('cast-badge');
     await expect.poll(() => badge.getAttribute('data-visible')).toBe('true');
     expect(await tv.state()).toBe('PLAYING');
@@ -216,6 +250,29 @@ describe('casting to a TV on the network', () => {
     await page.getByTestId('dlna-controller').getByRole('button', { name: '关闭投屏' }).click();
     await expect.poll(() => tv.state()).toBe('STOPPED');
     await expect.poll(() => badge.getAttribute('data-visible')).toBe('false');
+    await page.context().close();
+  });
+
+  it('switches the renderer from 换设备, one controller page left', async () => {
+    const [tv, box] = [await startRenderer(), await startRenderer()];
+    const { page, controller } = await castLesson('Hello, Cat', tv);
+    await controller.getByText('换设备').click();
+    // The renderers found before are listed; a new search finds the second one.
+    await page.getByTestId('dlna-search-sheet').getByText('搜索投屏设备').click();
+    await castTo(page, box);
+    expect(await box.uri()).toBe(media('videos/lessons/3001.webm'));
+    await controller.locator('.dlna-device-name').getByText(box.name).waitFor();
+    expect(await page.getByTestId('dlna-controller').count()).toBe(1);
+    // One back leaves the controller for the video page.
+    await controller.getByRole('button', { name: '返回' }).click();
+    await controller.waitFor({ state: 'detached' });
+    await expect
+      .poll(() => page.getByTestId('cast-badge').getAttribute('data-visible'))
+      .toBe('true');
+    await page.getByTestId('cast-badge').click();
+    await page.getByTestId('dlna-controller').getByText('结束投屏').click();
+    await expect.poll(() => box.state()).toBe('STOPPED');
+    tv.kill();
     await page.context().close();
   });
 

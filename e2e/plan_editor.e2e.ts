@@ -145,3 +145,95 @@ describe.each<DeviceName>(['phone', 'tablet'])('the plan editor on a %s', (devic
     await context.close();
   }, 180_000);
 });
+
+describe('the plan sheet', () => {
+  it('picks the review count of an Ebbinghaus plan and a start book, cycling the order', async () => {
+    const phone = newAccountPhone('196');
+    const { context, page } = await signedInDevice(browser, phone, { device: 'phone' });
+    await page.locator('[data-tab="home"]').click();
+    await page
+      .locator('[role="tabpanel"][aria-hidden="false"]')
+      .getByRole('button', { name: 'Lumo分级，科学又有趣' })
+      .click();
+    const library = page.getByTestId('story-library');
+    await library.getByRole('tab', { name: /Level C/ }).click();
+    await library.getByRole('button', { name: '本级更多操作' }).first().click();
+    await page.getByRole('menuitem', { name: '加入学习计划' }).click();
+    const sheet = page.getByTestId('plan-add-sheet');
+    await sheet.getByRole('heading', { name: '定制计划' }).waitFor();
+
+    // Ebbinghaus: the description names the review count picked, in the plan's own words.
+    await sheet.getByRole('button', { name: '艾宾浩斯计划' }).click();
+    const description = sheet.locator('.plan-weekly-description');
+    await expect.poll(() => description.textContent()).toContain('每本复习3次。');
+    await sheet.getByRole('button', { name: /复习次数/ }).click();
+    const picker = page.locator('.plan-review-count');
+    await picker.waitFor();
+    expect(await picker.locator('.plan-review-count-row').allTextContents()).toEqual([
+      '3次',
+      '5次',
+    ]);
+    await picker.getByText('5次').click();
+    await picker.waitFor({ state: 'detached' });
+    await expect.poll(() => description.textContent()).toContain('每本复习5次。');
+    expect(await description.textContent()).not.toContain('复习复习');
+
+    // The start book: each tap on the order reloads the list in the next order, round to 顺序.
+    const before = (await readJournal(context)).length;
+    await sheet.locator('.plan-weekly-start-book').click();
+    await expect.poll(() => topRoute(page)).toBe('/select_picture_book_page');
+    const order = page.locator('.select-book-sort');
+    const orders = [await order.textContent()];
+    for (let i = 0; i < 4; i++) {
+      await order.click();
+      orders.push(await order.textContent());
+    }
+    expect(orders).toEqual(['顺序', '蓝思', '字母', '倒序', '顺序']);
+    await expect
+      .poll(async () =>
+        (await readJournal(context))
+          .slice(before)
+          .filter((e) => e.path === '/v1/directory/5003')
+          .map((e) => e.query.sortType),
+      )
+      .toEqual(['0', '1', '2', '3', '0']);
+    const books = page.locator('.select-book-list [data-node-id]');
+    await books.nth(1).waitFor();
+    const second =
+      (await books.nth(1).locator('.directory-item-title-block').first().textContent()) ?? '';
+    await books.nth(1).getByRole('button', { name: '选择', exact: true }).click();
+    await expect.poll(() => topRoute(page)).not.toBe('/select_picture_book_page');
+    const chosen = sheet.locator('.plan-weekly-start-book-text');
+    // The row reads "2.Title…": the sheet shows the title picked.
+    const title = /^\d+\.(.*?)(单词数|$)/.exec(second)?.[1] ?? second;
+    await expect.poll(() => chosen.textContent()).toContain(title.slice(0, 8));
+    await context.close();
+  }, 120_000);
+
+  it('keeps an Ebbinghaus plan from adjustment and removes it after its dialog', async () => {
+    const phone = newAccountPhone('196');
+    const { context, page } = await signedInDevice(browser, phone, { device: 'phone' });
+    await page.locator('[data-tab="plan"]').click();
+    const block = page
+      .getByTestId('plan-day-selected')
+      .locator('.plan-block')
+      .filter({ hasText: 'My Day' });
+    await block.waitFor();
+    const planId = await block.getAttribute('data-plan-id');
+    await block.getByRole('button', { name: '更多' }).click();
+    await block.getByRole('menuitem', { name: '调整计划' }).click();
+    await toast(page, '已加入【艾宾浩斯计划】，无法调整').waitFor();
+    await block.getByRole('button', { name: '更多' }).click();
+    await block.getByRole('menuitem', { name: '删除计划' }).click();
+    const dialog = page.getByRole('alertdialog');
+    await dialog.getByText('确定将《My Day》移出学习计划？').waitFor();
+    await dialog.getByRole('button', { name: '确认' }).click();
+    await expect
+      .poll(async () =>
+        (await readJournal(context)).filter((e) => e.method === 'POST').map((e) => e.path),
+      )
+      .toContain(`/v1/plan/removePlan/${planId}`);
+    await block.waitFor({ state: 'detached' });
+    await context.close();
+  }, 120_000);
+});

@@ -61,6 +61,15 @@ describe.each<DeviceName>(['phone', 'tablet'])('the staff tools on a %s', (devic
     const editor = shown(page, 'update-directory-page');
     const titleField = editor.getByRole('textbox', { name: '标题', exact: true });
     await expect.poll(() => titleField.inputValue()).not.toBe('');
+    // A cleared title is not saved.
+    await titleField.fill(' ');
+    await editor.getByRole('button', { name: '提交修改' }).click();
+    await toast(page, '标题不能为空');
+    expect(
+      (await readJournal(page.context() as TaggedContext)).filter(
+        (e) => e.path === '/v1/directory/updateDirectory',
+      ),
+    ).toEqual([]);
     await titleField.fill(title);
     if (shots) await page.screenshot({ path: `${shots}/directory_editor_${device}.png` });
     await editor.getByRole('button', { name: '提交修改' }).click();
@@ -187,18 +196,17 @@ describe.each<DeviceName>(['phone', 'tablet'])('the staff tools on a %s', (devic
 });
 
 describe('a plain user', () => {
-  it('opens none of the staff screens, and the staff endpoints refuse the account', async () => {
+  it("opens none of the staff screens, asking the server for the account's role", async () => {
     const page = await signedIn('phone', newAccountPhone('177'));
     for (const hash of ['#/debug_page', '#/admin_operation_page', '#/works_awaiting_review_page']) {
       await page.evaluate((h) => (location.hash = h), hash);
       await shown(page, 'staff-gate').getByText('仅限工作人员使用').waitFor();
     }
     expect(await page.getByTestId('debug-page').count()).toBe(0);
-    const refused = (await readJournal(page.context() as TaggedContext)).filter((e) =>
-      e.path.startsWith('/v1/admin/'),
-    );
-    expect(refused.length).toBeGreaterThan(0);
-    expect(refused.every((e) => e.status === 403)).toBe(true);
+    // The screens asked for the account's role, and sent no staff request.
+    const journal = await readJournal(page.context() as TaggedContext);
+    expect(journal.filter((e) => e.path === '/v1/user/isStaff').length).toBeGreaterThan(0);
+    expect(journal.filter((e) => e.path.startsWith('/v1/admin/'))).toEqual([]);
 
     // The log upload page is everyone's: copy the device's identity, pack and upload the logs.
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], {

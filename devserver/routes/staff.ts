@@ -47,6 +47,12 @@ export function registerStaffRoutes(router: Router): void {
   const featured = new Map<number, Map<number, number | null>>();
   const visibleTimes = new Map<string, string>();
 
+  // The caller's own role, for the staff screens' gate; anyone signed in may ask.
+  router.get('/v1/user/isStaff', (req) => {
+    const profile = accounts.accountOf(req);
+    return profile ? ok({ isStaff: isStaff(profile) ? 1 : 0 }) : authFailed();
+  });
+
   const nodeOf = async (ctx: Parameters<Handler>[1], id: number): Promise<TreeNode | undefined> =>
     findNode(await treeOf(ctx), id);
 

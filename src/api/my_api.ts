@@ -204,6 +204,8 @@ export class MyApi {
     callIn(worksFamily, (m) => m.removeCreation(...a));
   static readonly isSaler: typeof works.isSaler = (...a) =>
     callIn(worksFamily, (m) => m.isSaler(...a));
+  static readonly isStaff: typeof works.isStaff = (...a) =>
+    callIn(worksFamily, (m) => m.isStaff(...a));
   static readonly getWorksAwaitingReview: typeof works.getWorksAwaitingReview = (...a) =>
     callIn(worksFamily, (m) => m.getWorksAwaitingReview(...a));
   static readonly userCreationAudit: typeof works.userCreationAudit = (...a) =>

@@ -32,6 +32,7 @@ let server: {
   pin: string;
   version: number;
   reachable: boolean;
+  failing?: boolean;
   uploads: unknown[];
   /** devserver's own lock after wrong PINs: a FORBIDDEN envelope, whose name the app lacks. */
   lockedWith?: string;
@@ -68,7 +69,12 @@ function serveAccount() {
     if (!server.reachable) return offline();
     const proven =
       server.pin === '' || proof.oldPassword === server.pin || proof.resetToken === 'reset-1';
-    if (!proven) return Promise.resolve(Result.failure<number>('原家长密码不正确', 500));
+    // As through the net layer: a fault and a refusal share code 500, their HTTP status differs.
+    if (server.failing) {
+      return Promise.resolve(Result.failure<number>('服务器开小差了', 500, 'int', 500));
+    }
+    if (!proven)
+      return Promise.resolve(Result.failure<number>('原家长密码不正确', 500, 'int', 403));
     server.pin = password;
     return Promise.resolve(Result.success(++server.version));
   });
@@ -164,11 +170,13 @@ describe('the PIN pad', () => {
     expect(lastToast()).toBe('密码错误次数过多，请30秒后再试，或点击忘记密码重置');
     expect(document.querySelector('.oska-pin-locked')?.textContent).toBe('已锁定，请30秒后再试');
     expect((field() as HTMLInputElement).disabled).toBe(true);
-    // The right PIN does not open a locked pad.
+    // The right PIN does not open a locked pad; 确认 says the lock and what is left of it.
+    await act(async () => void vi.advanceTimersByTime(10_000));
     await act(async () => void screen.getByText('确认').click());
     expect(check.onSuccess).not.toHaveBeenCalled();
+    expect(lastToast()).toBe('密码错误次数过多，请20秒后再试，或点击忘记密码重置');
 
-    await act(async () => void vi.advanceTimersByTime(30_000));
+    await act(async () => void vi.advanceTimersByTime(20_000));
     expect((field() as HTMLInputElement).disabled).toBe(false);
     await typeInto('家长密码', '1114');
     expect(lastToast()).toBe('密码错误次数过多，请1分钟后再试，或点击忘记密码重置');
@@ -247,6 +255,14 @@ describe('setting a PIN', () => {
     await signIn(null);
     const check = await openCheck();
     expect(screen.getByRole('dialog', { name: '设置家长管控密码' })).toBeTruthy();
+    // Only the row being typed into frames its next cell.
+    const framed = () =>
+      [...document.querySelectorAll('.oska-pin-cells')].map(
+        (row) => row.querySelectorAll('.oska-pin-cell-next').length,
+      );
+    expect(framed()).toEqual([1, 0]);
+    act(() => field('确认密码').focus());
+    expect(framed()).toEqual([0, 1]);
     await fillSetting('1357', '1358');
     expect(lastToast()).toBe('两次输入的密码不一致');
     await fillSetting('1357', '1357');
@@ -277,6 +293,19 @@ describe('setting a PIN', () => {
     await ParentalPasswordManager.sync();
     expect([MmkvManager.verifyParentalPassword('1357'), server.pin]).toEqual([true, '1357']);
     expect(MmkvManager.getParentalPasswordPending()).toBe('');
+  });
+
+  it.each([
+    ['a server fault', { failing: true }, 'pending', '1357'],
+    ['no network', { reachable: false }, 'pending', '1357'],
+    ['a refusal of the proof', {}, 'refused', '2468'],
+  ])('keeps a changed PIN after %s only when it may be resent', async (_case, state, kind, pin) => {
+    await signIn('2468');
+    Object.assign(server, state);
+    const outcome = await ParentalPasswordManager.save('1357', { oldPassword: '0000' });
+    expect(outcome.kind).toBe(kind);
+    expect(MmkvManager.verifyParentalPassword(pin)).toBe(true);
+    expect(MmkvManager.getParentalPasswordPending() !== '').toBe(kind === 'pending');
   });
 
   it('drops a copy the server has replaced from another device', async () => {

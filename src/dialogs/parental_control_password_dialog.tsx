@@ -2,7 +2,11 @@ import { useEffect, useState } from 'react';
 import type { BuildContext } from '../manager/navigation/build_context';
 import { showDialog, type OverlayRoute } from '../manager/navigation/overlay_stack';
 import { MmkvManager } from '../manager/mmkv_manager';
-import { ParentalPasswordManager, waitText } from '../manager/parental_password_manager';
+import {
+  lockedMessage,
+  ParentalPasswordManager,
+  waitText,
+} from '../manager/parental_password_manager';
 import { PromptAudioPlayer } from '../player/prompt_audio_player';
 import { Notice } from '../widgets/notice';
 import { PinCells, PinDialogActions, PinDialogTitle, pinLength } from './parental_pin_cells';
@@ -109,6 +113,12 @@ function ParentalControlPasswordView({
 
   const verify = async (input: string) => {
     if (checking) return;
+    // While wrong entries lock the pad, the parent hears that and how long it lasts.
+    const lockedFor = ParentalPasswordManager.lockRemainingMs();
+    if (lockedFor > 0) {
+      refreshLock();
+      return Notice.error(lockedMessage(lockedFor));
+    }
     if (input === '') return Notice.toast('请输入密码', 'plain');
     if (input.length !== pinLength) return Notice.toast('密码必须是4位数字', 'plain');
     setChecking(true);

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import './parental_password.css';
 
 /** The PIN's length; every dialog of the parental PIN asks for four digits. */
@@ -11,7 +11,8 @@ export function pinInputOf(text: string): string {
 
 /**
  * Four cells over a hidden input: each typed digit shows as a mask, never the digit, and the
- * next cell to fill is framed. A tap on the cells focuses the input again.
+ * next cell to fill is framed while these cells take the typing. A tap on the cells focuses the
+ * input again.
  */
 export function PinCells({
   value,
@@ -30,6 +31,8 @@ export function PinCells({
 }) {
   const own = useRef<HTMLInputElement>(null);
   const ref = inputRef ?? own;
+  // Of several rows in one dialog, only the one being typed into shows its next cell.
+  const [typing, setTyping] = useState(false);
   // Left uncontrolled so the digits never reach the page's markup as a value attribute.
   useEffect(() => {
     const input = ref.current;
@@ -42,7 +45,7 @@ export function PinCells({
           key={i}
           className={
             'oska-pin-cell' +
-            (i === value.length && !disabled ? ' oska-pin-cell-next' : '') +
+            (i === value.length && typing && !disabled ? ' oska-pin-cell-next' : '') +
             (i < value.length ? ' oska-pin-cell-filled' : '')
           }
           aria-hidden="true"
@@ -58,6 +61,8 @@ export function PinCells({
         autoFocus={autoFocus}
         disabled={disabled}
         maxLength={pinLength}
+        onFocus={() => setTyping(true)}
+        onBlur={() => setTyping(false)}
         onChange={(e) => {
           const input = e.currentTarget;
           const digits = pinInputOf(input.value);

@@ -319,9 +319,11 @@ describe('searching for renderers', () => {
 });
 
 describe('what the cast writes to the log', () => {
-  it('keeps media queries, device descriptions and call stacks out', async () => {
+  it('keeps media queries, device descriptions, renderer names and call stacks out', async () => {
     DlnaManagerMy.instance.searchDevice(() => {});
     await settle();
+    port.appear(new ScriptedDlnaRenderer('Grandma Li bedroom'));
+    port.appear(new ScriptedDlnaRenderer('Wang family box', 'uuid:box', 'urn:x:device:Box:2'));
     const { list } = await castList(1, 60_000);
     tv.refuse.add('Stop');
     list.stop();
@@ -329,10 +331,12 @@ describe('what the cast writes to the log', () => {
     const text = logs.join('\n');
     expect(text).toContain('http://media.test/v/1.mp4');
     expect(text).not.toContain('sign=secret');
-    expect(text).not.toMatch(/\bat .*\(|stack:|<root|<device>/);
-    expect(text).toContain(
-      'searchDevice:Living room TV (urn:schemas-upnp-org:device:MediaRenderer:1)',
-    );
+    expect(text).not.toMatch(/\bat .*\(|stack:|<root|<device>|Living room|Grandma|Wang/);
+    expect(logs.filter((l) => l.includes('searchDevice'))).toEqual([
+      'dlnaError searchDevice:MediaRenderer:1 x1',
+      'dlnaError searchDevice:MediaRenderer:1 x1',
+      'dlnaError searchDevice:urn:x:device:Box:2 x1',
+    ]);
   });
 
   it.each([

@@ -1,7 +1,6 @@
 import { apiNotice } from '../api/api_notice';
 import { ValueNotifier } from '../core/value_notifier';
 import {
-  describeDlnaDevice,
   dlnaPortLayer,
   sameDlnaDevice,
   type DlnaActionArgs,
@@ -57,6 +56,19 @@ export function parseDlnaTime(text: string): number {
 /** Media addresses as a log may show them: signed queries and fragments cut off. */
 export function withoutMediaQueries(text: string): string {
   return text.replace(/(\b[a-z][a-z0-9+.-]*:\/\/[^\s?#<>"']*)[?#][^\s<>"']*/gi, '$1');
+}
+
+/**
+ * What a search log may say of the renderers it added: their kinds and how many of each, never
+ * their friendly names, which name a household ("MediaRenderer:1 x2").
+ */
+export function countDeviceKinds(devices: readonly DlnaDevice[]): string {
+  const counts = new Map<string, number>();
+  for (const { deviceType } of devices) {
+    const kind = deviceType.replace(/^urn:schemas-upnp-org:device:/, '') || 'unknown';
+    counts.set(kind, (counts.get(kind) ?? 0) + 1);
+  }
+  return [...counts].map(([kind, n]) => `${kind} x${n}`).join(', ');
 }
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -150,7 +162,7 @@ export class DlnaManagerMy {
         if (search !== this._searchGeneration) return;
         const added = devices.filter((d) => !this.foundDevices.some((f) => sameDlnaDevice(f, d)));
         this.foundDevices.push(...added);
-        this._log(`searchDevice:${added.map((d) => `${describeDlnaDevice(d)}\n  `).join('')}`);
+        this._log(`searchDevice:${countDeviceKinds(added)}`);
         callback([...this.foundDevices]);
       })
       .then((discovery) => {

@@ -1,6 +1,7 @@
 import { apiNotice } from '../api/api_notice';
 import { MyApi } from '../api/my_api';
 import { CategoryType } from '../constants/category_type';
+import { ValueNotifier } from '../core/value_notifier';
 import type { OskaDirectoryModel } from '../models/oskabook/oska_directory_model';
 import { DlnaManagerMy } from './dlna_manager_my';
 
@@ -25,6 +26,17 @@ async function loadMediaUrl(node: OskaDirectoryModel): Promise<string | null> {
   });
 }
 
+/** What the cast playlist holds at one moment; every change is a new record. */
+export interface DlnaPlayListState {
+  readonly playList: readonly OskaDirectoryModel[];
+  /** The node whose children make the list, for the renderer sheet. */
+  readonly parentNode: OskaDirectoryModel | null;
+  /** The item cast last. */
+  readonly currentIndex: number;
+  /** The playlist does not advance. */
+  readonly stopped: boolean;
+}
+
 let instance: DlnaPlayListManager | null = null;
 
 /** The cast playlist: content nodes cast one after another, with next and previous. */
@@ -38,16 +50,38 @@ export class DlnaPlayListManager {
     instance = null;
   }
 
-  playList: OskaDirectoryModel[] = [];
-  /** The node whose children make the list, for the renderer sheet. */
-  parentNode: OskaDirectoryModel | null = null;
-  currentIndex = 0;
-  stopped = true;
+  /** The list, its parent, the current index and whether it stopped; views redraw on its changes. */
+  readonly notifier = new ValueNotifier<DlnaPlayListState>({
+    playList: [],
+    parentNode: null,
+    currentIndex: 0,
+    stopped: true,
+  });
   private _attempt = 0;
 
   private constructor() {
     // A finished item leads to the next one.
     DlnaManagerMy.instance.addDlnaPlayCallback({ onPlayComplete: () => this.playNext() });
+  }
+
+  get playList(): readonly OskaDirectoryModel[] {
+    return this.notifier.value.playList;
+  }
+
+  get parentNode(): OskaDirectoryModel | null {
+    return this.notifier.value.parentNode;
+  }
+
+  get currentIndex(): number {
+    return this.notifier.value.currentIndex;
+  }
+
+  get stopped(): boolean {
+    return this.notifier.value.stopped;
+  }
+
+  private _change(change: Partial<DlnaPlayListState>): void {
+    this.notifier.value = { ...this.notifier.value, ...change };
   }
 
   /** The item cast last, or null when the index lies outside the list. */
@@ -56,15 +90,13 @@ export class DlnaPlayListManager {
   }
 
   setPlayList(list: readonly OskaDirectoryModel[], parent: OskaDirectoryModel | null): void {
-    this.playList = [...list];
-    this.parentNode = parent;
-    this.stopped = false;
+    this._change({ playList: [...list], parentNode: parent, stopped: false });
   }
 
   playIndex(index: number, resultCallback?: (result: number) => void): void {
     if (this.stopped) return;
     if (index < 0 || index >= this.playList.length) return;
-    this.currentIndex = index;
+    this._change({ currentIndex: index });
     const node = this.playList[index];
     const attempt = ++this._attempt;
     const given = (node.mediaUrl ?? '').trim();
@@ -108,7 +140,7 @@ export class DlnaPlayListManager {
   }
 
   stop(): void {
-    this.stopped = true;
+    this._change({ stopped: true });
     this._attempt++;
     void DlnaManagerMy.instance.stop();
   }

@@ -78,11 +78,11 @@ export const goRouterServices = {
   showVideoTimeLimitDialog: async (_context: BuildContext): Promise<boolean | null> => null,
   /**
    * The renderer sheet for `oskaDirectoryModel` from its child at `index` (the cast playlist's
-   * parent node from its first child when absent).
+   * parent node from its first child when absent); `onCast` hears that a pick starts the cast.
    */
   showDlnaSearchDevicesDialog: async (
     _context: BuildContext,
-    _options?: { oskaDirectoryModel?: Node | null; index?: number },
+    _options?: { oskaDirectoryModel?: Node | null; index?: number; onCast?: () => void },
   ): Promise<void> => {},
   /** The interactive story library's screen, once its code has loaded. */
   storyLibraryPage: async (): Promise<StoryLibraryPage | null> => null,

@@ -1,4 +1,5 @@
 import { MyApi } from '../api/my_api';
+import { httpStatusOf } from '../api/net/result';
 import { Clock } from '../core/clock';
 import { MmkvManager } from './mmkv_manager';
 
@@ -50,11 +51,12 @@ export function waitText(ms: number): string {
 }
 
 /**
- * A server answer that says no, as opposed to one that never came (-1), a sign-in to renew
- * (401) or a gateway that stood in for the server (502 and above).
+ * A server answer that says no to the PIN, as opposed to one that never came, a sign-in to
+ * renew (401), or a server or gateway that failed (HTTP 500 and above): only the HTTP status
+ * tells, since the server's refusals and its own faults share result code 500.
  */
-function refusedByServer(code: number): boolean {
-  return code !== -1 && code !== 401 && code < 502;
+function refusedByServer(code: number, status: number | undefined): boolean {
+  return status !== undefined && status < 500 && status !== 401 && code !== 401;
 }
 
 /**
@@ -184,6 +186,7 @@ export class ParentalPasswordManager {
 
   private static async _upload(pin: string, proof: PinProof): Promise<PinSaveOutcome> {
     const result = await MyApi.uploadParentControlPassword(pin, proof);
+    const status = httpStatusOf(result);
     return result.when<PinSaveOutcome>({
       success: (version) => {
         MmkvManager.saveParentalPasswordPending('');
@@ -193,7 +196,7 @@ export class ParentalPasswordManager {
       },
       failure: (msg, code) => {
         log(`上传家长密码失败: ${msg}, code: ${code}`);
-        if (refusedByServer(code)) {
+        if (refusedByServer(code, status)) {
           MmkvManager.saveParentalPasswordPending('');
           return { kind: 'refused', message: msg || '服务器拒绝了新密码' };
         }

@@ -6,6 +6,7 @@ import { PlanPageItemType } from '../../models/plan/plan_page_item_type';
 import type { PlanTodayModel, PlanWordPracticeModel } from '../../models/plan/plan_section_models';
 import { redacted } from '../../../devserver/journal';
 import { MyApi } from '../my_api';
+import { httpStatusOf } from '../net/result';
 import { dataOf, failureOf, setUpApiTestServer, type RequestShape } from './api_test_support';
 import { shapePlanSections } from './plan_api';
 
@@ -123,9 +124,10 @@ describe('account endpoints', () => {
     expect(dataOf(await MyApi.loginPhoneSmsCode('13900000000', '1234')).phone).toBe('13900000000');
     expect(dataOf(await MyApi.wechatLogin('new-wx')).needBindPhone).toBe(true);
     // The PIN set above is replaced only with the old one.
-    expect(failureOf(await MyApi.uploadParentControlPassword('2468'))?.[0]).toBe(
-      '原家长密码不正确',
-    );
+    const refused = await MyApi.uploadParentControlPassword('2468');
+    expect(failureOf(refused)?.[0]).toBe('原家长密码不正确');
+    // What tells this refusal from a server fault of the same result code.
+    expect(httpStatusOf(refused)).toBe(403);
     await MyApi.uploadParentControlPassword('2468', { oldPassword: '1357' });
     expect(dataOf(await MyApi.getParentControlPassword())).toEqual({
       hasPassword: true,

@@ -1,5 +1,5 @@
 import type { JsonMap } from '../../utils/json_parse_utils';
-import { Result } from '../net/result';
+import { httpStatusOf, Result } from '../net/result';
 
 /** Puts the value under the key only when it is given (not null). */
 export function putOpt(body: JsonMap, key: string, value: unknown): JsonMap {
@@ -32,7 +32,7 @@ export function mapResult<T, R>(result: Result<T>, map: (data: T) => Result<R>):
         return Result.failure<R>(errorText(e), -1);
       }
     },
-    failure: (msg, code) => Result.failure<R>(msg, code),
+    failure: (msg, code) => Result.failure<R>(msg, code, 'dynamic', httpStatusOf(result)),
   });
 }
 

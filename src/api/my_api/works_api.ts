@@ -168,16 +168,20 @@ export const getUserCapacity = (): Promise<Result<MyCapacity>> =>
 
 export const removeCreation = (id: number) => post(apiPath`/v1/creator/removeCreation/${id}`);
 
-export async function isSaler(): Promise<Result<boolean>> {
+/** A yes-or-no answer of the server about the signed-in account: `key` is 1 for yes. */
+async function accountFlag(path: string, key: string): Promise<Result<boolean>> {
   try {
-    const result = await get<unknown>('/v1/user/isSaler');
-    return mapResult(result, (data) =>
-      Result.success(isJsonMap(data) && data.isSaler === 1, 'bool'),
-    );
+    const result = await get<unknown>(path);
+    return mapResult(result, (data) => Result.success(isJsonMap(data) && data[key] === 1, 'bool'));
   } catch (e) {
     return Result.failure(errorText(e), -1);
   }
 }
+
+export const isSaler = (): Promise<Result<boolean>> => accountFlag('/v1/user/isSaler', 'isSaler');
+
+/** Whether the signed-in account holds the staff role, as the server answers it. */
+export const isStaff = (): Promise<Result<boolean>> => accountFlag('/v1/user/isStaff', 'isStaff');
 
 export const getWorksAwaitingReview = (
   auditStatus: number,

@@ -104,7 +104,9 @@ export async function _execute<R>(
   const prototype = decode.decodeType ?? null;
   const payloadType = decode.payloadType ?? 'dynamic';
   const typeName = payloadTypeName(payloadType, prototype);
-  const failure = (msg: string, code: number) => Result.failure<R>(msg, code, typeName);
+  let status: number | undefined;
+  const failure = (msg: string, code: number, answered = status) =>
+    Result.failure<R>(msg, code, typeName, answered);
   try {
     const refreshing = path === tokenRefreshPath ? null : tokenRenewal.pending();
     if (refreshing) await refreshing;
@@ -151,6 +153,7 @@ export async function _execute<R>(
     } finally {
       wait?.settled();
     }
+    status = response.status;
     const bean: MapBean = {
       body: response.data,
       status: response.status,
@@ -257,7 +260,7 @@ function payloadOf<R>(
 function transportFailure<R>(
   e: AxiosError,
   checkConnectivity: boolean,
-  failure: (msg: string, code: number) => Result<R>,
+  failure: (msg: string, code: number, status?: number) => Result<R>,
 ): Result<R> {
   if (axios.isCancel(e) || e.code === 'ERR_CANCELED') return failure('', -499);
   if (!checkConnectivity && !e.response && unavailableKinds.has(e.code ?? '')) {
@@ -266,9 +269,10 @@ function transportFailure<R>(
   const body = parseErrorBody(e.response?.data);
   if (isJsonMap(body) && body['result'] != null && body['msg'] != null) {
     const code = ResultCode.ofResult(body['result']);
-    if (code !== ResultCode.SUCCESS) return failure(String(body['msg']), code.code);
+    if (code !== ResultCode.SUCCESS)
+      return failure(String(body['msg']), code.code, e.response?.status);
   }
-  return failure(e.message ?? '', e.response?.status ?? -1);
+  return failure(e.message ?? '', e.response?.status ?? -1, e.response?.status);
 }
 
 function parseErrorBody(data: unknown): unknown {

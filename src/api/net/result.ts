@@ -16,8 +16,9 @@ export abstract class Result<T> {
     return new _Success(data, typeName);
   }
 
-  static failure<T>(msg: string, code: number, typeName = 'dynamic'): Result<T> {
-    return new _Failure<T>(msg, code, typeName);
+  /** `status`: the HTTP status of the answer that failed, when one came. */
+  static failure<T>(msg: string, code: number, typeName = 'dynamic', status?: number): Result<T> {
+    return new _Failure<T>(msg, code, typeName, status);
   }
 
   abstract when<O>(callbacks: ResultCallbacks<T, O>): O;
@@ -66,6 +67,8 @@ export class _Failure<T> extends Result<T> {
     readonly msg: string,
     readonly code: number,
     typeName = 'dynamic',
+    /** The HTTP status of the failed answer; absent when none came. Not part of equality. */
+    readonly status?: number,
   ) {
     super(typeName);
   }
@@ -93,6 +96,11 @@ export class _Failure<T> extends Result<T> {
   toString(): string {
     return `Result<${this.typeName}>.failure(msg: ${this.msg}, code: ${this.code})`;
   }
+}
+
+/** The HTTP status of a failure's answer, when the server answered at all. */
+export function httpStatusOf(result: Result<unknown>): number | undefined {
+  return result instanceof _Failure ? result.status : undefined;
 }
 
 function textOf(value: unknown): string {

@@ -5,7 +5,7 @@ import { GoRouterManager } from '../../manager/go_router_manager';
 import { useBuildContext, usePageEntry } from '../../manager/navigation/build_context';
 import type { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
 import type { CreationCollection } from '../../models/works/creation_collection';
-import { DirectoryItemView } from '../../widgets/items/directory_item_view';
+import { DirectoryItemView, planButtonLook } from '../../widgets/items/directory_item_view';
 import { MyAppTitleBar } from '../../widgets/my_app_title_bar';
 import { Notice } from '../../widgets/notice';
 import { useBasePageState } from '../base_page_state';
@@ -155,7 +155,6 @@ export function CreationCollectionDetailPage({
       <div className="collection-detail" data-testid="collection-items">
         {items.map((item, i) => {
           const planButton = fromAddPlan && item.isCollection !== 1;
-          const inPlan = item.isInPlan === 1;
           return (
             <div key={item.id} className="collection-row">
               <div className="collection-row-item">
@@ -165,8 +164,7 @@ export function CreationCollectionDetailPage({
                   index={i}
                   showAddFavorite={false}
                   showRightButton={planButton}
-                  rightButtonText={inPlan ? '修改计划' : '加入计划'}
-                  rightButtonColor={inPlan ? 0xffffaa1b : 0xff6bb7ee}
+                  {...planButtonLook(item)}
                   onRightButtonPressed={() =>
                     void creationServices.showAddToPlanBottomSheet(context, item)
                   }

@@ -7,6 +7,7 @@ import type { CreationCollection } from '../../models/works/creation_collection'
 import { DeviceInfoUtil } from '../../utils/device_info_util';
 import { MyUtils } from '../../utils/my_utils';
 import { useMediaQuery } from '../../widgets/media_query';
+import { orderAboveAll } from '../../utils/pin_order';
 import { CommonWidgets } from '../../widgets/common_widgets';
 import { Icon } from '../../widgets/icons';
 import { Notice } from '../../widgets/notice';
@@ -16,7 +17,7 @@ import './creation.css';
 
 /** The order number that puts a collection above every other one of the list. */
 export function collectionPinOrderNum(list: readonly CreationCollection[]): number {
-  return Math.max(0, ...list.map((c) => c.orderNum ?? 0)) + 1;
+  return orderAboveAll(list.map((c) => c.orderNum));
 }
 
 /** The user's collections: a create card first, then each collection with its actions. */

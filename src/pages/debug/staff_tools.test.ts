@@ -15,6 +15,7 @@ import { applyBaseAddress, switchEnvironment } from './debug_page';
 import { EnvType } from '../../api/env_type';
 import { NumberRangeTextInputFormatter } from './number_range_text_input_formatter';
 import { isAcceptableBaseAddress } from './staff_access';
+import { confirmStaffRole } from './staff_gate';
 import { changedDirectoryTexts } from './update_directory_page';
 import { mediaEdits } from './update_directory_media_page';
 import { wordUpdate } from './update_word_page';
@@ -158,6 +159,23 @@ describe('what the editors send', () => {
       intro: null,
       coverUrl: null,
     });
+  });
+});
+
+describe("the staff screens' role check", () => {
+  it('lets staff in, refuses a user and an unknown token, and tells a failure apart', async () => {
+    await api.net();
+    expect(await confirmStaffRole()).toBe('refused');
+    await api.net({ user: { id: 10001, type: 1, token: 'forged' } });
+    expect(await confirmStaffRole()).toBe('refused');
+    await api.asStaff();
+    await api.goOffline();
+    expect(await confirmStaffRole()).toBe('failed');
+    await api.asStaff();
+    expect(await confirmStaffRole()).toBe('staff');
+    // It asks for the role itself, not for a staff list.
+    expect(await api.journal('/v1/admin/classic-daily-read')).toEqual([]);
+    expect((await api.journal('/v1/user/isStaff')).length).toBeGreaterThan(0);
   });
 });
 

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { MyApi } from '../../api/my_api';
 import type { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
 import { MyAppTitleBar } from '../../widgets/my_app_title_bar';
+import { Notice } from '../../widgets/notice';
 import { useBasePageState } from '../base_page_state';
 import { NumberRangeTextInputFormatter } from './number_range_text_input_formatter';
 import { CopyRow, GrowingField, StaffButton, useStaffButton } from './staff_widgets';
@@ -64,11 +65,18 @@ export function UpdateDirectoryPage({
     return null;
   };
 
-  const onSubmit = () =>
-    void submit.run(() => MyApi.updateDirectory(node.id ?? 0, changedDirectoryTexts(node, texts)), {
+  const onSubmit = () => {
+    const changed = changedDirectoryTexts(node, texts);
+    // A node without a title would show as a blank row to every user.
+    if (changed.title !== undefined && changed.title.trim() === '') {
+      Notice.toast('标题不能为空', 'failure');
+      return;
+    }
+    void submit.run(() => MyApi.updateDirectory(node.id ?? 0, changed), {
       success: '更新成功',
       failure: '更新失败:',
     });
+  };
 
   const onAdd = () => {
     const levelValue = intText(level);

@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useReducer, useRef, useState } from 'react';
+import { Fragment, useEffect, useRef, useState } from 'react';
 import { DlnaManagerMy, type DlnaPlayCallback } from '../../manager/dlna_manager_my';
 import { DlnaPlayListManager } from '../../manager/dlna_play_list_manager';
 import { GlobalStateManager } from '../../manager/global_state_manager';
@@ -28,14 +28,14 @@ export function DlnaControllerPage() {
   const manager = DlnaManagerMy.instance;
   const list = DlnaPlayListManager.instance;
   const [playing, setPlaying] = useState(() => manager.isPlaying);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // Every change of the cast playlist (a turn, a new list, a stop) redraws the page.
+  const { playList } = useValueNotifier(list.notifier);
 
   useEffect(() => {
     let shown = true;
     const set = (value: boolean) => () => {
       if (!shown) return;
       setPlaying(value);
-      rebuild();
     };
     const dlnaPlayCallback: DlnaPlayCallback = {
       onPlay: set(true),
@@ -68,14 +68,7 @@ export function DlnaControllerPage() {
   };
   const current = list.current;
   const step = (label: string, icon: 'skip_previous' | 'skip_next', go: () => void) => (
-    <button
-      type="button"
-      aria-label={label}
-      onClick={() => {
-        go();
-        rebuild();
-      }}
-    >
+    <button type="button" aria-label={label} onClick={go}>
       <Icon name={icon} size={32} color="#fff" />
     </button>
   );
@@ -97,13 +90,18 @@ export function DlnaControllerPage() {
           <button
             type="button"
             className="dlna-change-device"
-            onClick={() => void DlnaSearchDevicesDialog.showDlnaSearchDevicesDialog(context)}
+            onClick={() =>
+              // The sheet switches this page's renderer; it opens no second controller page.
+              void DlnaSearchDevicesDialog.showDlnaSearchDevicesDialog(context, {
+                openController: false,
+              })
+            }
           >
             换设备
           </button>
           <div className="dlna-playlist" role="list" aria-label="投屏列表">
-            {list.playList.length > 0 && <hr className="dlna-divider dlna-divider--dark" />}
-            {list.playList.map((item, at) => {
+            {playList.length > 0 && <hr className="dlna-divider dlna-divider--dark" />}
+            {playList.map((item, at) => {
               const isCurrent = item === current || (current !== null && item.id === current.id);
               return (
                 <Fragment key={`${item.id}-${at}`}>
@@ -112,10 +110,7 @@ export function DlnaControllerPage() {
                     type="button"
                     role="listitem"
                     className={`dlna-playlist-row${isCurrent ? ' dlna-row--chosen' : ''}`}
-                    onClick={() => {
-                      list.playIndex(at);
-                      rebuild();
-                    }}
+                    onClick={() => list.playIndex(at)}
                   >
                     {isCurrent && (
                       <img src="images/icon_playing.png" width={8} height={10} alt="" />
@@ -126,7 +121,7 @@ export function DlnaControllerPage() {
                 </Fragment>
               );
             })}
-            {list.playList.length > 0 && <hr className="dlna-divider dlna-divider--dark" />}
+            {playList.length > 0 && <hr className="dlna-divider dlna-divider--dark" />}
           </div>
           <div className="dlna-bottom">
             <div className="dlna-notice">投屏连续播放需要保证本页面在前台且保持亮屏</div>

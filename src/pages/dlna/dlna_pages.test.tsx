@@ -153,6 +153,43 @@ describe('the cast controller page', () => {
     });
   });
 
+  it('switches its renderer from 换设备, leaving one controller page, and casts the list again', async () => {
+    const openController = vi.spyOn(GoRouterManager, 'openDlnaControllerPage');
+    openController.mockImplementation(() => void navigator.pushPage(() => <DlnaControllerPage />));
+    const page = await casting(600_000);
+    const box = port.appear(new ScriptedDlnaRenderer('Bedroom box'));
+    DlnaPlayListManager.instance.playIndex(1);
+    await vi.waitFor(() => expect(tv.uri).toBe('http://m.test/2.mp4'));
+    const pages = navigator.stack.value.length;
+    fireEvent.click(within(page).getByText('换设备'));
+    const sheet = await screen.findByTestId('dlna-search-sheet');
+    fireEvent.click(await within(sheet).findByText('Bedroom box'));
+    await vi.waitFor(() => expect(box.state).toBe('PLAYING'));
+    expect(box.uri).toBe('http://m.test/1.mp4');
+    expect(openController).not.toHaveBeenCalled();
+    expect(navigator.stack.value).toHaveLength(pages);
+    expect(screen.getAllByTestId('dlna-controller')).toHaveLength(1);
+    await vi.waitFor(() => expect(within(page).getByText('Bedroom box')).toBeTruthy());
+  });
+
+  it('follows every change of the cast playlist, before the renderer answers', async () => {
+    const page = await casting(600_000);
+    const current = () => within(page).getByText('正在投屏').closest('button')?.textContent;
+    expect(current()).toContain('Lesson 1');
+    tv.hold();
+    act(() => DlnaPlayListManager.instance.playIndex(2));
+    expect(current()).toContain('Lesson 3');
+    expect(within(page).getAllByText('Lesson 3')).toHaveLength(2);
+    const node = new OskaDirectoryModel({
+      id: 60,
+      items: [new OskaDirectoryModel({ id: 8, title: 'Song 8', mediaUrl: 'http://m.test/8.mp3' })],
+    });
+    act(() => DlnaPlayListManager.instance.setPlayList(node.items!, node));
+    expect(within(page).getByText('Song 8')).toBeTruthy();
+    expect(within(page).queryByText('Lesson 1')).toBeNull();
+    tv.release();
+  });
+
   it('pauses and resumes the renderer, follows its answers on the icon, and ends the cast', async () => {
     const page = await casting(600_000);
     fireEvent.click(within(page).getByRole('button', { name: '暂停' }));

@@ -15,6 +15,10 @@ interface DlnaSearchDevicesDialogProps {
   /** The node whose children are cast, and the child to cast first. */
   oskaDirectoryModel: OskaDirectoryModel;
   index: number;
+  /** Opened from the controller page, the sheet only switches that page's renderer. */
+  openController: boolean;
+  /** Told when a renderer was picked and the cast starts. */
+  onCast?: () => void;
 }
 
 /** The renderer sheet: searches the local network for TVs and casts the node's list to one. */
@@ -23,6 +27,8 @@ export function DlnaSearchDevicesDialog({
   route,
   oskaDirectoryModel,
   index,
+  openController,
+  onCast,
 }: DlnaSearchDevicesDialogProps) {
   const manager = DlnaManagerMy.instance;
   const [searching, setSearching] = useState(false);
@@ -71,7 +77,8 @@ export function DlnaSearchDevicesDialog({
     const list = DlnaPlayListManager.instance;
     list.setPlayList(items, oskaDirectoryModel);
     list.playIndex(index);
-    void GoRouterManager.openDlnaControllerPage(context);
+    onCast?.();
+    if (openController) void GoRouterManager.openDlnaControllerPage(context);
     route.pop();
   };
   return (
@@ -109,14 +116,22 @@ export function DlnaSearchDevicesDialog({
 
 /**
  * Opens the sheet for `oskaDirectoryModel` (the cast playlist's parent node when absent) from
- * its child at `index`; without a node, nothing happens.
+ * its child at `index`; without a node, nothing happens. A pick opens the controller page
+ * unless `openController` is false, and `onCast` hears that the cast starts.
  */
 DlnaSearchDevicesDialog.showDlnaSearchDevicesDialog = (
   context: BuildContext,
   {
     oskaDirectoryModel = DlnaPlayListManager.instance.parentNode,
     index = 0,
-  }: { oskaDirectoryModel?: OskaDirectoryModel | null; index?: number } = {},
+    openController = true,
+    onCast,
+  }: {
+    oskaDirectoryModel?: OskaDirectoryModel | null;
+    index?: number;
+    openController?: boolean;
+    onCast?: () => void;
+  } = {},
 ): Promise<unknown> | undefined => {
   if (!oskaDirectoryModel) return undefined;
   const node = oskaDirectoryModel;
@@ -126,6 +141,8 @@ DlnaSearchDevicesDialog.showDlnaSearchDevicesDialog = (
       route={route}
       oskaDirectoryModel={node}
       index={index}
+      openController={openController}
+      onCast={onCast}
     />
   ));
 };

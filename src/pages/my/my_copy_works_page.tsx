@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { MyApi } from '../../api/my_api';
 import type { Result } from '../../api/net/result';
+import { ResultCode } from '../../api/result_code';
 import { CollectionSyncType } from '../../constants/collection_sync_type';
 import { GlobalStateManager } from '../../manager/global_state_manager';
 import { GoRouterManager } from '../../manager/go_router_manager';
@@ -10,7 +11,7 @@ import type { MyCapacity } from '../../models/my/my_capacity';
 import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
 import { MyUtils } from '../../utils/my_utils';
 import { CommonWidgets } from '../../widgets/common_widgets';
-import { DirectoryItemView } from '../../widgets/items/directory_item_view';
+import { DirectoryItemView, planButtonLook } from '../../widgets/items/directory_item_view';
 import { MyAppTitleBar } from '../../widgets/my_app_title_bar';
 import { Notice } from '../../widgets/notice';
 import { useBasePageState, type BasePageState } from '../base_page_state';
@@ -19,6 +20,7 @@ import { favoritesServices } from './my_favorites_page';
 import {
   appendNetdiskItems,
   auditRefusal,
+  mayView,
   availableItems,
   collectionFromNetdiskItem,
   collectionToNetdiskItem,
@@ -62,6 +64,7 @@ export function MyCopyWorksPage({
   const [answer, setAnswer] = useState<OskaDirectoryModel | null>(null);
   const [filter, setFilter] = useState(NetdiskFilter.recent);
   const [capacity, setCapacity] = useState<MyCapacity | null>(null);
+  const [signInNeeded, setSignInNeeded] = useState(false);
   const [, redraw] = useState(0);
   const pageId = useRef(1);
   const loading = useRef(false);
@@ -128,17 +131,34 @@ export function MyCopyWorksPage({
       buildAppBar: standalone
         ? () => <MyAppTitleBar title={answer ? '我的网盘' : ''} titleAlignment="center" />
         : undefined,
-      loadData: () => {
+      loadData: async () => {
         pageId.current = 1;
         if (!forPlan) void loadCapacity();
-        return loadPage(false);
+        const result = await loadPage(false);
+        // A refused sign-in is no network fault: the page asks to sign in instead.
+        const refused = result.when({
+          success: () => false,
+          failure: (_msg, code) => code === ResultCode.AUTH_FAILED.code,
+        });
+        if (context.mounted) setSignInNeeded(refused);
+        return refused ? null : result;
       },
-      buildBody: (base) => (forPlan ? buildPlanList(base) : buildList()),
+      buildBody: (base) =>
+        signInNeeded ? <SignInPrompt /> : forPlan ? buildPlanList(base) : buildList(),
     },
     { color: '#F1F5F6', pageName: 'MyCopyWorksPage' },
   );
 
   const reloadSilently = () => void page.loadDataAndUpdateViewSilent();
+
+  // Signed in again: the net disk is that account's.
+  useEffect(
+    () =>
+      GlobalStateManager.isLoginValueNotifier.addListener(() => {
+        if (GlobalStateManager.isLoginValueNotifier.value) void page.loadDataAndUpdateView();
+      }),
+    [page],
+  );
 
   useEffect(() => GlobalStateManager.updateMyCopyWorksList.addListener(reloadSilently));
 
@@ -186,9 +206,7 @@ export function MyCopyWorksPage({
   };
 
   const openEntry = (e: Entry) => {
-    const refusal = auditRefusal(e, '查看');
-    if (refusal) Notice.toast(refusal, 'plain');
-    else void GoRouterManager.openDirectory(context, e);
+    if (mayView(e)) void GoRouterManager.openDirectory(context, e);
   };
 
   const onSharePress = (e: Entry) => {
@@ -368,6 +386,7 @@ export function MyCopyWorksPage({
             numberOffset={1}
             index={i}
             onPressed={() => openEntry(e)}
+            canOpen={() => mayView(e)}
             onSharePress={isShareable(e) ? () => onSharePress(e) : undefined}
             extraInfoWidget={e.isCollection === 1 ? <CollectionTags entry={e} /> : undefined}
             moreWidget={
@@ -405,13 +424,12 @@ export function MyCopyWorksPage({
                 index={i}
                 showAddFavorite={false}
                 onPressed={() => {
-                  const refusal = auditRefusal(e, '查看');
-                  if (refusal) Notice.toast(refusal, 'plain');
-                  else void GoRouterManager.openDirectory(context, e, { fromAddPlan: true });
+                  if (mayView(e))
+                    void GoRouterManager.openDirectory(context, e, { fromAddPlan: true });
                 }}
+                canOpen={() => mayView(e)}
               />
             );
-          const inPlan = e.isInPlan === 1;
           const addToPlan = () => void favoritesServices.showAddToPlanBottomSheet(context, e);
           return (
             <DirectoryItemView
@@ -421,8 +439,7 @@ export function MyCopyWorksPage({
               index={i}
               showAddFavorite={false}
               showRightButton
-              rightButtonText={inPlan ? '修改计划' : '加入计划'}
-              rightButtonColor={inPlan ? 0xffffaa1b : 0xff6bb7ee}
+              {...planButtonLook(e)}
               onRightButtonPressed={addToPlan}
               onPressed={addToPlan}
             />
@@ -513,6 +530,18 @@ function EntryCard(props: {
         ↗
       </button>
       <span aria-hidden>›</span>
+    </div>
+  );
+}
+
+/** In place of the net disk while no account is signed in. */
+function SignInPrompt() {
+  return (
+    <div className="netdisk-sign-in" data-testid="netdisk-sign-in">
+      <span>登录后才能查看网盘</span>
+      {CommonWidgets.customColoredRoundButton('去登录', () =>
+        GlobalStateManager.showLoginPage.notifyListeners(),
+      )}
     </div>
   );
 }

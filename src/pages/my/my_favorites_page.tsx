@@ -6,7 +6,7 @@ import { GlobalStateManager } from '../../manager/global_state_manager';
 import { GoRouterManager } from '../../manager/go_router_manager';
 import type { CollectionListModel } from '../../models/my/collection_list_model';
 import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
-import { DirectoryItemView } from '../../widgets/items/directory_item_view';
+import { DirectoryItemView, planButtonLook } from '../../widgets/items/directory_item_view';
 import {
   MultipleChoiceController,
   MultipleChoiceListView,
@@ -137,7 +137,6 @@ export function MyFavoritesPage({
                   <div className="favorites-list">
                     {items.map((node, i) => {
                       const key = _favoriteItemKey(node);
-                      const inPlan = node.isInPlan === 1;
                       const addToPlan = () =>
                         favoritesServices.showAddToPlanBottomSheet(context, node);
                       return (
@@ -148,8 +147,7 @@ export function MyFavoritesPage({
                               numberOffset={1}
                               index={i}
                               showRightButton
-                              rightButtonText={inPlan ? '修改计划' : '加入计划'}
-                              rightButtonColor={inPlan ? 0xffffaa1b : 0xff6bb7ee}
+                              {...planButtonLook(node)}
                               onRightButtonPressed={addToPlan}
                               onPressed={addToPlan}
                             />

@@ -19,7 +19,7 @@ import { useBasePageState } from '../base_page_state';
 import { CreationCollectionPage } from '../creation/creation_collection_page';
 import { MoreMenu } from './more_menu';
 import { MyCopyWorksPage } from './my_copy_works_page';
-import { auditRefusal, usedShare } from './net_disk_list';
+import { auditRefusal, mayView, usedShare } from './net_disk_list';
 import './my_copy_works_page.css';
 
 const tabLabels = new Map([
@@ -201,6 +201,7 @@ export function MyFinishedWorksPage({ standalone = false }: { standalone?: boole
                 numberOffset={1}
                 index={i}
                 onPressed={() => open(w)}
+                canOpen={() => mayView(w)}
                 onSharePress={() => share(w)}
                 moreWidget={
                   <MoreMenu
@@ -228,9 +229,7 @@ export function MyFinishedWorksPage({ standalone = false }: { standalone?: boole
 
   // An upload opens only once approved, like the net disk's entries.
   const open = (w: OskaDirectoryModel) => {
-    const refusal = auditRefusal(w, '查看');
-    if (refusal) Notice.toast(refusal, 'plain');
-    else void GoRouterManager.openDirectory(context, w);
+    if (mayView(w)) void GoRouterManager.openDirectory(context, w);
   };
   const share = (w: OskaDirectoryModel) => {
     const refusal = auditRefusal(w, '分享');

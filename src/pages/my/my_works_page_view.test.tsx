@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApi } from '../../api/my_api';
 import { GoRouterManager } from '../../manager/go_router_manager';
 import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
+import { closeAllOverlays } from '../../manager/navigation/overlay_stack';
 import { endAccountTest, freshAccountState, ok, showLocation } from './account_test_support';
 
 beforeEach(freshAccountState);
@@ -16,7 +17,7 @@ afterEach(() => {
 const works = () =>
   [
     { id: 1, title: 'Approved', type: 0, status: 2, userCreationId: 61 },
-    { id: 2, title: 'Waiting', type: 0, status: 0, userCreationId: 62 },
+    { id: 2, title: 'Waiting', type: 0, status: 0, userCreationId: 62, categories: [1] },
   ].map((j) => OskaDirectoryModel.fromJson(j));
 
 async function showWorks() {
@@ -44,6 +45,35 @@ describe('the finished works', () => {
     fireEvent.click(within(row('1.Approved')).getByRole('button', { name: '更多' }));
     fireEvent.click(within(row('1.Approved')).getByRole('menuitem', { name: '分享' }));
     expect(share).toHaveBeenCalledTimes(2);
+  });
+
+  it('marks a work awaiting review in another colour than an approved one', async () => {
+    await showWorks();
+    const waiting = within(row('2.Waiting')).getByText('待审核');
+    expect(getComputedStyle(waiting).color).toBe('rgb(255, 140, 54)');
+  });
+
+  it('opens a work awaiting review by none of its ways in', async () => {
+    const book = vi.spyOn(GoRouterManager, 'openPictureBookDetailPage').mockResolvedValue();
+    const listen = vi.spyOn(GoRouterManager, 'openVovidedPlayerDetailPage').mockResolvedValue();
+    await showWorks();
+    for (const way of ['看绘本', '磨耳朵']) {
+      act(() => closeAllOverlays());
+      fireEvent.click(within(row('2.Waiting')).getByRole('button', { name: way }));
+      expect(screen.getByText('待审核,无法查看')).toBeTruthy();
+    }
+    expect(book).not.toHaveBeenCalled();
+    expect(listen).not.toHaveBeenCalled();
+  });
+
+  it('closes the row menu on a tap outside it, running nothing', async () => {
+    const remove = vi.spyOn(MyApi, 'removeCreation');
+    await showWorks();
+    fireEvent.click(within(row('2.Waiting')).getByRole('button', { name: '更多' }));
+    expect(within(row('2.Waiting')).getByRole('menu')).toBeTruthy();
+    fireEvent.pointerDown(screen.getByText('1.Approved'));
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(remove).not.toHaveBeenCalled();
   });
 
   it('asks before deleting, then removes the upload by its creation id', async () => {

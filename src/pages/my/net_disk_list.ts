@@ -1,7 +1,9 @@
 import { AuditStatusType } from '../../constants/audit_status_type';
 import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
+import { orderAboveAll } from '../../utils/pin_order';
 import { CreationCollection } from '../../models/works/creation_collection';
 import type { IconName } from '../../widgets/icons';
+import { Notice } from '../../widgets/notice';
 
 /** The net disk's rules over its entries: the merge, the order, the filters and the counts. */
 
@@ -116,11 +118,7 @@ export function pinnedOrderNum(
   list: readonly OskaDirectoryModel[],
 ): number {
   const kind = entry.isCollection ?? 0;
-  const top = Math.max(
-    0,
-    ...list.filter((e) => (e.isCollection ?? 0) === kind).map((e) => e.orderNum ?? 0),
-  );
-  return top + 1;
+  return orderAboveAll(list.filter((e) => (e.isCollection ?? 0) === kind).map((e) => e.orderNum));
 }
 
 export class NetdiskFilter {
@@ -186,6 +184,13 @@ export function netdiskCountsLine(
 export function auditRefusal(e: OskaDirectoryModel, what: '查看' | '分享'): string | null {
   const status = AuditStatusType.valueOf(e.status ?? AuditStatusType.APPROVED.code);
   return status === AuditStatusType.APPROVED ? null : `${status.text},无法${what}`;
+}
+
+/** Whether an entry may be opened, by any of its ways in; a refused one says why. */
+export function mayView(e: OskaDirectoryModel): boolean {
+  const refusal = auditRefusal(e, '查看');
+  if (refusal) Notice.toast(refusal, 'plain');
+  return refusal === null;
 }
 
 /** How full the storage is, 0 to 1; an unknown or zero total reads as empty. */

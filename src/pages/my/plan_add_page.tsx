@@ -5,7 +5,7 @@ import { MmkvManager } from '../../manager/mmkv_manager';
 import { useBuildContext } from '../../manager/navigation/build_context';
 import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
 import { storyLibraryRootId } from '../../services/interactive_story/original_story_directory';
-import { DirectoryItemView } from '../../widgets/items/directory_item_view';
+import { DirectoryItemView, planButtonLook } from '../../widgets/items/directory_item_view';
 import { MyAppTitleBar } from '../../widgets/my_app_title_bar';
 import { useBasePageState } from '../base_page_state';
 import { MyCopyWorksPage } from './my_copy_works_page';
@@ -110,7 +110,6 @@ function PlanCategoryTab({ id }: { id: number }) {
         ) : (
           <div className="netdisk-page">
             {items.map((item, i) => {
-              const inPlan = item.isInPlan === 1;
               const add = () => favoritesServices.showAddToPlanBottomSheet(context, item);
               return (
                 <DirectoryItemView
@@ -119,8 +118,7 @@ function PlanCategoryTab({ id }: { id: number }) {
                   numberOffset={1}
                   index={i}
                   showRightButton
-                  rightButtonText={inPlan ? '修改计划' : '加入计划'}
-                  rightButtonColor={inPlan ? 0xffffaa1b : 0xff6bb7ee}
+                  {...planButtonLook(item)}
                   onRightButtonPressed={add}
                   onPressed={add}
                 />

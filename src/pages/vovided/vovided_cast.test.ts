@@ -30,11 +30,8 @@ describe('what a renderer can play of a listening episode', () => {
     expect(castableAudioAddress(episode)).toBe(address);
   });
 
-  it('lists the episodes it can cast, loading the details not yet held, from the one heard', async () => {
-    vi.spyOn(MyApi, 'getCommonOskaPictureBookModelDetail').mockImplementation(async (id) =>
-      Result.success(book(Number(id), `http://m/${id}.mp3?sign=1`)),
-    );
-    const album = new OPlayerAudioAlbum({
+  const album = (heard: number) =>
+    new OPlayerAudioAlbum({
       audioAlbumId: 7,
       audioAlbumTitle: 'Around the House',
       audioFullList: [
@@ -50,13 +47,31 @@ describe('what a renderer can play of a listening episode', () => {
         }),
         new OPlayerAudioFull({ audioFullId: 3, title: 'Three' }),
       ],
-      curPlayAudioFullIndex: 1,
+      curPlayAudioFullIndex: heard,
     });
-    const { node, index } = await listeningCastList(album);
-    expect(node.items!.map((n) => [n.title, n.mediaUrl])).toEqual([
-      ['Two', 'http://m/2.mp3'],
-      ['Three', 'http://m/3.mp3?sign=1'],
-    ]);
-    expect(index).toBe(0);
+
+  it.each([
+    [1, 'Two'],
+    [2, 'Three'],
+  ])(
+    'lists the episodes it can cast, loading the details not yet held, from the one heard (%i)',
+    async (heard, first) => {
+      vi.spyOn(MyApi, 'getCommonOskaPictureBookModelDetail').mockImplementation(async (id) =>
+        Result.success(book(Number(id), `http://m/${id}.mp3?sign=1`)),
+      );
+      const cast = await listeningCastList(album(heard));
+      expect(cast!.node.items!.map((n) => [n.title, n.mediaUrl])).toEqual([
+        ['Two', 'http://m/2.mp3'],
+        ['Three', 'http://m/3.mp3?sign=1'],
+      ]);
+      expect(cast!.node.items![cast!.index].title).toBe(first);
+    },
+  );
+
+  it('casts nothing in place of a heard episode no renderer can play', async () => {
+    vi.spyOn(MyApi, 'getCommonOskaPictureBookModelDetail').mockImplementation(async (id) =>
+      Result.success(book(Number(id), `http://m/${id}.mp3`)),
+    );
+    expect(await listeningCastList(album(0))).toBeNull();
   });
 });

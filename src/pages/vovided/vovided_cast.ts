@@ -26,11 +26,12 @@ async function episodeBook(full: OPlayerAudioFull): Promise<OskaPictureBookModel
 
 /**
  * The listening album as a cast list: one node per episode with an address a renderer can
- * play, and the position of the episode now heard among them (0 when it has none).
+ * play, and the position of the episode now heard among them; null when that episode has none,
+ * so another book is never cast in its place.
  */
 export async function listeningCastList(
   album: OPlayerAudioAlbum,
-): Promise<{ node: OskaDirectoryModel; index: number }> {
+): Promise<{ node: OskaDirectoryModel; index: number } | null> {
   const current = album.curAudioFull;
   const found = await Promise.all(
     album.audioFullList.map(async (full) => {
@@ -44,16 +45,12 @@ export async function listeningCastList(
     }),
   );
   const episodes = found.filter((e) => e !== null);
+  const index = episodes.findIndex((e) => e.full === current);
+  if (index < 0) return null;
   const node = new OskaDirectoryModel({
     id: album.audioAlbumId,
     title: album.audioAlbumTitle,
     items: episodes.map((e) => e.node),
   });
-  return {
-    node,
-    index: Math.max(
-      0,
-      episodes.findIndex((e) => e.full === current),
-    ),
-  };
+  return { node, index };
 }

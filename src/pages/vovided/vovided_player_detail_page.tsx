@@ -3,6 +3,7 @@ import { CategoryType } from '../../constants/category_type';
 import { goRouterServices } from '../../manager/go_router_manager';
 import { useBuildContext, type BuildContext } from '../../manager/navigation/build_context';
 import { MyUtils } from '../../utils/my_utils';
+import { MyToast } from '../../widgets/my_toast';
 import { Icon } from '../../widgets/icons';
 import { MyAppTitleBar } from '../../widgets/my_app_title_bar';
 import {
@@ -66,13 +67,25 @@ export function VovidedPlayerDetailPage(props: VovidedPlayerDetailPageProps) {
   return view;
 }
 
-/** Casts the album to a TV from the episode now heard; the phone stops playing it. */
+/**
+ * Casts the album to a TV from the episode now heard; the phone stops playing it once a TV is
+ * picked. An episode no TV can play is said so, and nothing is cast.
+ */
 async function castListening(state: VovidedPlayerDetailPageState, context: BuildContext) {
   const player = state.player;
-  if (player.isPlaying) player.pause();
-  const { node, index } = await listeningCastList(player.audioAlbum);
+  const cast = await listeningCastList(player.audioAlbum);
   if (!context.mounted) return;
-  await goRouterServices.showDlnaSearchDevicesDialog(context, { oskaDirectoryModel: node, index });
+  if (!cast) {
+    MyToast.showToast(context, '播放地址为空', 'failure');
+    return;
+  }
+  await goRouterServices.showDlnaSearchDevicesDialog(context, {
+    oskaDirectoryModel: cast.node,
+    index: cast.index,
+    onCast: () => {
+      if (player.isPlaying) player.pause();
+    },
+  });
 }
 
 function openSettings(state: VovidedPlayerDetailPageState): void {

@@ -16,11 +16,6 @@ export function sameDlnaDevice(a: DlnaDevice | null, b: DlnaDevice | null): bool
   return a.friendlyName === b.friendlyName && a.deviceType === b.deviceType;
 }
 
-/** What a log line may say of a renderer: never its full description. */
-export function describeDlnaDevice(device: DlnaDevice): string {
-  return `${device.friendlyName} (${device.deviceType})`;
-}
-
 /** The AVTransport requests the app sends to a renderer. */
 export type DlnaAction =
   | 'SetAVTransportURI'

@@ -29,6 +29,15 @@ export function formatDirectoryItemWordCount(count: number): string {
   return `单词数：${count}`;
 }
 
+/** The right button of a row in a plan pick: "加入计划", or "修改计划" once the node has a plan. */
+export function planButtonLook(node: Node): { rightButtonText: string; rightButtonColor: number } {
+  const inPlan = node.isInPlan === 1;
+  return {
+    rightButtonText: inPlan ? '修改计划' : '加入计划',
+    rightButtonColor: inPlan ? 0xffffaa1b : 0xff6bb7ee,
+  };
+}
+
 export interface DirectoryItemViewProps {
   node: Node;
   numberOffset: number;
@@ -36,6 +45,8 @@ export interface DirectoryItemViewProps {
   isLastLearnItem?: boolean;
   ignoreLearnHistory?: boolean;
   onPressed?: () => void;
+  /** Asked before every way into the node (the row, its quick actions, the cover's play); false opens nothing. */
+  canOpen?: () => boolean;
   onLongPressed?: () => void;
   onVovidedPress?: () => void;
   onSharePress?: () => void;
@@ -136,9 +147,15 @@ export function DirectoryItemView(props: DirectoryItemViewProps) {
     if (node.isChecked) controller.removeSelectItem(position, node);
     else controller.addSelectItem(position, node);
   };
+  const mayOpen = props.canOpen ?? (() => true);
+  /** A way into the node that passes the row's own check first. */
+  const guarded = (go: () => void) => () => {
+    if (mayOpen()) go();
+  };
   const onTap = () => {
     if (selectable) toggle();
     else if (props.onPressed) props.onPressed();
+    else if (!mayOpen()) return;
     else void GoRouterManager.openDirectory(context, node);
   };
   const onLong = () => {
@@ -188,7 +205,7 @@ export function DirectoryItemView(props: DirectoryItemViewProps) {
           key="video"
           icon={<img src="images/goto_video.png" alt="" width={18} height={18} />}
           label="看视频"
-          onClick={() => void GoRouterManager.openVideoPage(context, node)}
+          onClick={guarded(() => void GoRouterManager.openVideoPage(context, node))}
         />,
       );
     }
@@ -210,7 +227,7 @@ export function DirectoryItemView(props: DirectoryItemViewProps) {
             )
           }
           label="磨耳朵"
-          onClick={() => (props.onVovidedPress ? props.onVovidedPress() : openVovided())}
+          onClick={guarded(() => (props.onVovidedPress ? props.onVovidedPress() : openVovided()))}
         />,
       );
     }
@@ -221,7 +238,7 @@ export function DirectoryItemView(props: DirectoryItemViewProps) {
           key="book"
           icon={<img src="images/goto_book.png" alt="" width={18} height={18} />}
           label={isDictionary ? '学单词' : '看绘本'}
-          onClick={() =>
+          onClick={guarded(() =>
             isDictionary
               ? void GoRouterManager.openDirectoryDetailPage(
                   context,
@@ -231,8 +248,8 @@ export function DirectoryItemView(props: DirectoryItemViewProps) {
                 )
               : void GoRouterManager.openPictureBookDetailPage(context, node.id, {
                   oskaDirectoryModel: node,
-                })
-          }
+                }),
+          )}
         />,
       );
     }
@@ -290,7 +307,7 @@ export function DirectoryItemView(props: DirectoryItemViewProps) {
                   height={45}
                   onClick={(e) => {
                     e.stopPropagation();
-                    openCoverPlay();
+                    guarded(openCoverPlay)();
                   }}
                 />
               )}
@@ -309,7 +326,11 @@ export function DirectoryItemView(props: DirectoryItemViewProps) {
                   </span>
                 )}
                 {showReads && (
-                  <span className="directory-item-reads">
+                  <span
+                    className="directory-item-reads"
+                    // Green is for approved content; a review state stands out in orange.
+                    style={approved ? undefined : { background: '#FFF1E6', color: '#FF8C36' }}
+                  >
                     {approved ? `学完 ${readTimes} 次` : status.text}
                   </span>
                 )}

@@ -1,0 +1,61 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MyApi } from '../../api/my_api';
+import { GlobalStateManager } from '../../manager/global_state_manager';
+import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
+import {
+  endAccountTest,
+  freshAccountState,
+  ok,
+  refused,
+  showLocation,
+} from './account_test_support';
+
+beforeEach(freshAccountState);
+afterEach(() => {
+  cleanup();
+  endAccountTest();
+  vi.restoreAllMocks();
+});
+
+describe('the net disk without a signed-in account', () => {
+  beforeEach(() => {
+    vi.spyOn(MyApi, 'getUserCapacity').mockReturnValue(refused('登录状态过期，请重新登录', 401));
+    vi.spyOn(MyApi, 'getCollectionList').mockReturnValue(refused('登录状态过期，请重新登录', 401));
+    vi.spyOn(MyApi, 'checkPendingShares').mockReturnValue(refused('登录状态过期，请重新登录', 401));
+  });
+
+  it('asks to sign in when the server refuses the sign-in, and lists the disk once signed in', async () => {
+    const list = vi
+      .spyOn(MyApi, 'getMyCopyWorks')
+      .mockReturnValue(refused('登录状态过期，请重新登录', 401));
+    const asked = vi.fn();
+    const off = GlobalStateManager.showLoginPage.addListener(asked);
+    showLocation('/my_copy_works_page');
+    await screen.findByText('登录后才能查看网盘');
+    expect(screen.queryByText('网络出错了~')).toBeNull();
+    fireEvent.click(screen.getByText('去登录'));
+    expect(asked).toHaveBeenCalledOnce();
+    off();
+
+    list.mockReturnValue(
+      ok(
+        new OskaDirectoryModel({
+          id: 0,
+          items: [new OskaDirectoryModel({ id: 5, title: 'Shared book', type: 0, status: 2 })],
+        }),
+      ),
+    );
+    GlobalStateManager.isLoginValueNotifier.value = true;
+    await screen.findByText('1.Shared book');
+    expect(screen.queryByText('登录后才能查看网盘')).toBeNull();
+  });
+
+  it('still shows a network failure as one', async () => {
+    vi.spyOn(MyApi, 'getMyCopyWorks').mockReturnValue(refused('服务器开小差了', 500));
+    showLocation('/my_copy_works_page');
+    await screen.findByText('网络出错了~');
+    expect(screen.queryByText('登录后才能查看网盘')).toBeNull();
+  });
+});
