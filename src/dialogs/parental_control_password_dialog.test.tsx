@@ -34,7 +34,7 @@ let server: {
   reachable: boolean;
   failing?: boolean;
   uploads: unknown[];
-  /** devserver's own lock after wrong PINs: a FORBIDDEN envelope, whose name the app lacks. */
+  /** devserver's own lock after wrong PINs: a 403 FORBIDDEN envelope, whose name the app lacks. */
   lockedWith?: string;
 };
 
@@ -59,7 +59,8 @@ function serveAccount() {
   );
   vi.spyOn(MyApi, 'verifyParentControlPassword').mockImplementation((password) => {
     if (!server.reachable) return offline();
-    if (server.lockedWith) return Promise.resolve(Result.failure(server.lockedWith, 500));
+    if (server.lockedWith)
+      return Promise.resolve(Result.failure(server.lockedWith, 500, 'dynamic', 403));
     return Promise.resolve(
       Result.success({ valid: password === server.pin, version: server.version }),
     );

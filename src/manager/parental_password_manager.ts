@@ -154,6 +154,7 @@ export class ParentalPasswordManager {
     const local = MmkvManager.getParentalPassword();
     if (local !== '') return local === pin ? 'right' : 'wrong';
     const result = await MyApi.verifyParentControlPassword(pin);
+    const status = httpStatusOf(result);
     return result.when<PinCheck>({
       success: ({ valid, version }) => {
         if (!valid) return 'wrong';
@@ -163,7 +164,7 @@ export class ParentalPasswordManager {
       },
       failure: (msg, code) => {
         log(`服务端校验家长密码失败: ${msg}, code: ${code}`);
-        return refusedByServer(code) && msg !== '' ? { refused: msg } : 'unavailable';
+        return refusedByServer(code, status) && msg !== '' ? { refused: msg } : 'unavailable';
       },
     });
   }
