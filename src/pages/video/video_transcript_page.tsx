@@ -467,10 +467,12 @@ function PlainVideo({ state }: { state: VideoTranscriptPageState }) {
   const player = useValueNotifier(layer.currentPlayerNotifier);
   const initialized = useValueNotifier(layer.isInitializedNotifier);
   const failed = useValueNotifier(state.openFailed);
-  if (failed) {
+  // The video's detail did not come: nothing will play, so the box says why instead of spinning.
+  const detailError = useValueNotifier(state.transcript.errorMessage);
+  if (failed || (detailError !== null && !initialized)) {
     return (
       <div className="video-transcript-page-failure" role="alert">
-        <p>{videoOpenFailure}</p>
+        <p>{failed ? videoOpenFailure : detailError}</p>
         <button type="button" onClick={() => state.retry()}>
           重试
         </button>
