@@ -1,13 +1,16 @@
 import { it } from 'vitest';
-import { launchBrowser } from './browser';
-import { openVideoApp } from './video_support';
-it('probe', async () => {
+import { launchBrowser, openHomeAfterConsent } from './browser';
+it.each(['phone', 'tablet'] as const)('probe %s', async (device) => {
   const browser = await launchBrowser();
-  const page = await openVideoApp(browser, 'phone');
-  await page.route('**/v1/directoryContent/*/video**', (route) => { console.log('ROUTED', route.request().url()); return route.fulfill({ status: 502, body: 'Bad Gateway' }); });
-  await page.evaluate(() => (location.hash = '#/video_play_page'));
-  await page.waitForTimeout(5000);
-  console.log('BODY', await page.locator('body').innerText());
-  await page.screenshot({ path: '/tmp/st/p502.png' });
+  const page = await openHomeAfterConsent(browser, device, '[data-testid="home-page-view"]');
+  await page.evaluate(() => (location.hash = '#/domestic_textbook_home_page'));
+  await page.locator('.dt-home h2').first().waitFor();
+  await page.waitForTimeout(1500);
+  await page.screenshot({ path: `/tmp/st/home-${device}.png`, fullPage: true });
+  await page.getByRole('button', { name: '目录' }).click();
+  const sheet = page.getByRole('dialog');
+  await sheet.getByText('Unit 1 Hello!').first().waitFor();
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: `/tmp/st/sheet-${device}.png` });
   await browser.close();
 }, 60_000);
