@@ -26,42 +26,52 @@ function readPpm(bytes: Buffer): Rgb {
   return { width: Number(m[1]), height: Number(m[2]), pixels: bytes.subarray(m[0].length) };
 }
 
-/** The picture area of one panel (inside its 32 pt padding, above the footer) as RGB triples. */
-function panelPixels(page: Rgb, left: boolean): number[][] {
+/** The picture area of one panel (inside its 32 pt padding, above the footer), row by row. */
+function panelPixels(page: Rgb, left: boolean): number[][][] {
   const x0 = Math.ceil(((left ? 0 : panelWidth) + 32) * pt);
   const x1 = Math.floor(((left ? 0 : panelWidth) + panelWidth - 32) * pt);
   const y0 = Math.ceil(32 * pt);
   const y1 = Math.floor((sheetHeight - 70) * pt);
-  const out: number[][] = [];
+  const rows: number[][][] = [];
   for (let y = y0; y < y1; y++) {
+    const row: number[][] = [];
     for (let x = x0; x < x1; x++) {
       const at = (y * page.width + x) * 3;
-      out.push([page.pixels[at], page.pixels[at + 1], page.pixels[at + 2]]);
+      row.push([page.pixels[at], page.pixels[at + 1], page.pixels[at + 2]]);
     }
+    rows.push(row);
   }
-  return out;
+  return rows;
 }
 
+const near = (p: number[], q: number[]) =>
+  Math.abs(p[0] - q[0]) + Math.abs(p[1] - q[1]) + Math.abs(p[2] - q[2]) < 40;
+const isPaper = (p: number[]) => p.every((c) => c > 245);
+
 /**
- * The share of the panel's pixels that are neither the paper nor one of the two largest flat
- * fields of the picture (a page's background bands): what is drawn in the scene.
+ * The share of the illustration's pixels that are none of its background: the colours along
+ * the edges of the picture (its paper bands, its sky and ground) are background, and what is
+ * drawn in the scene stands inside them.
  */
-function drawnShare(pixels: number[][]): number {
-  const key = ([r, g, b]: number[]) => `${r >> 3},${g >> 3},${b >> 3}`;
-  const counts = new Map<string, number>();
-  for (const p of pixels) counts.set(key(p), (counts.get(key(p)) ?? 0) + 1);
-  const fields = [...counts.entries()]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, 3)
-    .map(([k]) => k.split(',').map((c) => Number(c) * 8 + 4));
-  const near = (p: number[], q: number[]) =>
-    Math.abs(p[0] - q[0]) + Math.abs(p[1] - q[1]) + Math.abs(p[2] - q[2]) < 36;
-  const drawn = pixels.filter((p) => !fields.some((f) => near(p, f)));
-  return drawn.length / pixels.length;
+function drawnShare(rows: number[][][]): number {
+  const cols = rows[0].length;
+  const inked = (x: number) => rows.some((row) => !isPaper(row[x]));
+  let left = 0;
+  while (left < cols && !inked(left)) left++;
+  let right = cols - 1;
+  while (right > left && !inked(right)) right--;
+  const edge: number[][] = [];
+  for (const row of rows) edge.push(row[left + 1], row[right - 1]);
+  const background: number[][] = [];
+  for (const p of edge) if (!background.some((q) => near(p, q))) background.push(p);
+  const inside = rows.flatMap((row) => row.slice(left + 2, right - 1));
+  const drawn = inside.filter((p) => !isPaper(p) && !background.some((q) => near(p, q)));
+  return drawn.length / inside.length;
 }
 
 /** The share of the panel's pixels in a colour's own range. */
-function colourShare(pixels: number[][], colour: (r: number, g: number, b: number) => boolean) {
+function colourShare(rows: number[][][], colour: (r: number, g: number, b: number) => boolean) {
+  const pixels = rows.flat();
   return pixels.filter(([r, g, b]) => colour(r, g, b)).length / pixels.length;
 }
 
@@ -78,7 +88,7 @@ const colours: Record<string, (r: number, g: number, b: number) => boolean> = {
 /** One rendered story panel: its English line and its picture area. */
 interface Panel {
   text: string;
-  pixels: number[][];
+  pixels: number[][][];
 }
 
 function renderedPanels(file: string, dir: string): Panel[] {
@@ -147,7 +157,7 @@ it('prints every page of 身边的颜色 with its coloured scene', async () => {
   }
   expect(panels).toHaveLength(9);
   for (const { text, pixels } of panels) {
-    // A page's bare picture, its colour dot and its line, is about 2 % drawn.
+    // A page's bare picture, its colour dot and its line, is about 2.5 % drawn.
     expect(drawnShare(pixels), text).toBeGreaterThan(0.04);
     const named = Object.keys(colours).find((c) => text.toLowerCase().includes(c));
     if (named) expect(colourShare(pixels, colours[named]), text).toBeGreaterThan(0.012);
@@ -158,7 +168,10 @@ it('prints every page of 农场早上好 with its animals, the calf page include
   const panels = await savedBooklet('农场早上好');
   expect(panels.length).toBeGreaterThanOrEqual(6);
   for (const { text, pixels } of panels) {
-    // The bare calf page is sky and grass with its line: about 1.5 % drawn.
+    // The sun's page, its small sun over its line, is the least drawn: about 3 %.
     expect(drawnShare(pixels), text).toBeGreaterThan(0.025);
   }
+  // Bare, the calf page is sky and grass with its line (2 % drawn); printed, the calf stands there.
+  const calf = panels.find((p) => p.text.includes('The cow eats the grass.'))!;
+  expect(drawnShare(calf.pixels)).toBeGreaterThan(0.04);
 }, 150_000);
