@@ -43,8 +43,9 @@ it.each(answers)(
     expect(await player.getByText('重新加载').count()).toBe(1);
 
     await open(page, '#/video_transcript_page/987654');
-    const box = page.locator('.video-transcript-page-failure');
-    await box.getByText(text, { exact: true }).waitFor();
+    const view = page.getByTestId('video-transcript-view');
+    await view.getByText(text, { exact: true }).waitFor();
+    await view.locator('[data-unavailable="true"]').waitFor();
     await expect.poll(() => page.locator('.video-transcript-page-spinner').count()).toBe(0);
     expect(await page.getByText(/no directory/).count()).toBe(0);
     await page.context().close();

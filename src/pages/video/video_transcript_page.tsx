@@ -467,12 +467,16 @@ function PlainVideo({ state }: { state: VideoTranscriptPageState }) {
   const player = useValueNotifier(layer.currentPlayerNotifier);
   const initialized = useValueNotifier(layer.isInitializedNotifier);
   const failed = useValueNotifier(state.openFailed);
-  // The video's detail did not come: nothing will play, so the box says why instead of spinning.
+  // The video's detail did not come: nothing will play, so the box stops spinning; the
+  // transcript beside it says why, with its retry.
   const detailError = useValueNotifier(state.transcript.errorMessage);
-  if (failed || (detailError !== null && !initialized)) {
+  if (detailError !== null && !initialized && !failed) {
+    return <div className="video-transcript-page-picture" data-unavailable="true" />;
+  }
+  if (failed) {
     return (
       <div className="video-transcript-page-failure" role="alert">
-        <p>{failed ? videoOpenFailure : detailError}</p>
+        <p>{videoOpenFailure}</p>
         <button type="button" onClick={() => state.retry()}>
           重试
         </button>
