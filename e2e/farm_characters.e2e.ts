@@ -19,7 +19,8 @@ type Win = { paintAt(id: string, time: number, playIndex?: number): Promise<void
 // Each frame with the part of the stage (x, y, width, height in stage units) its character
 // moves in, so a character fills most of what is compared.
 const pig = [250, 420, 750, 900];
-const girl = [50, 100, 900, 1250];
+// The girl jumps within the band the reader shows (rows 330 to 1430).
+const girl = [50, 330, 900, 1100];
 const sun = [420, 560, 360, 400];
 
 it.each([

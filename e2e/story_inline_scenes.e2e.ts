@@ -18,6 +18,7 @@ const newPhone = () => newAccountPhone('137');
 // Reader pages: 0 the introduction, 1 the cover, then the story's pages in order.
 const farmPage = 2;
 const calfPage = 4;
+const jumpPage = 5;
 const clipPage = 7;
 
 interface Tracked {
@@ -171,6 +172,66 @@ describe('a story read in the picture-book reader', () => {
     expect(played).toHaveLength(1);
     expect(await farm.getAttribute('data-running-time')).toBe('0');
     await shot(page, 'journey-phone');
+    await page.context().close();
+  }, 120_000);
+
+  it('keeps the jumping girl whole inside what the reader shows on a phone', async () => {
+    const { page } = await openReader('phone', { width: 390, height: 844 });
+    await turnTo(page, jumpPage);
+    const jump = readerPage(page, jumpPage).getByTestId('inline-story-artwork');
+    await expect.poll(() => jump.getAttribute('data-state')).toBe('ready');
+    const hotspot = jump.getByTestId('story-hotspot');
+    await expect.poll(() => hotspot.isEnabled()).toBe(true);
+    // Every drawn frame of the play: the scene time, and how far the girl's hair (her topmost
+    // colour) stands below the top of what the reader shows, in screen pixels.
+    await jump.evaluate((artwork) => {
+      const frames: { time: number; headRoom: number | null }[] = [];
+      (window as unknown as { __jump: typeof frames }).__jump = frames;
+      const canvas = artwork.querySelector('canvas')!;
+      const shownTop = () => {
+        let top = -Infinity;
+        for (let e: Element | null = canvas; e; e = e.parentElement) {
+          const style = getComputedStyle(e);
+          if (style.overflowY !== 'visible' || e === document.documentElement) {
+            top = Math.max(top, e.getBoundingClientRect().top);
+          }
+        }
+        return Math.max(top, 0);
+      };
+      const hairRow = () => {
+        const ctx = canvas.getContext('2d')!;
+        const { data, width, height } = ctx.getImageData(0, 0, canvas.width, canvas.height);
+        for (let y = 0; y < height; y++) {
+          for (let x = 0; x < width; x++) {
+            const at = (y * width + x) * 4;
+            const near = (v: number, c: number) => Math.abs(v - c) < 14;
+            if (near(data[at], 0x5d) && near(data[at + 1], 0x40) && near(data[at + 2], 0x37)) {
+              return y;
+            }
+          }
+        }
+        return null;
+      };
+      const tick = () => {
+        const time = Number(artwork.getAttribute('data-running-time'));
+        const row = hairRow();
+        const box = canvas.getBoundingClientRect();
+        const headRoom =
+          row === null ? null : box.top + (row / canvas.height) * box.height - shownTop();
+        frames.push({ time, headRoom });
+        if (time < 2) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    await hotspot.click();
+    await expect.poll(() => jump.getAttribute('data-running-time'), { timeout: 8_000 }).toBe('2');
+    const frames = await page.evaluate(
+      () => (window as unknown as { __jump: { time: number; headRoom: number | null }[] }).__jump,
+    );
+    // In the air (from take-off at 0.46 s to landing at 1.28 s) her head rises to its highest.
+    const inAir = frames.filter((f) => f.time > 0.5 && f.time < 1.25);
+    expect(inAir.length).toBeGreaterThan(0);
+    for (const frame of frames) expect(frame.headRoom, `at ${frame.time} s`).toBeGreaterThan(0);
     await page.context().close();
   }, 120_000);
 

@@ -2,7 +2,10 @@
 import type { Browser, Page } from 'playwright-core';
 import { openHomeAfterConsent, signInOnLoginPage, type DeviceName } from './browser';
 
-/** Opens 小狗皮普 as a child does: home feed → Lumo分级 → sign-in → Level A → the book. */
+/**
+ * Opens a Level A story (小狗皮普 unless `title` says otherwise) as a child does: home feed →
+ * Lumo分级 → sign-in → Level A → the book.
+ */
 export async function openStoryFromShelf(
   browser: Browser,
   device: DeviceName,
@@ -10,6 +13,7 @@ export async function openStoryFromShelf(
   phone: string,
   /** Runs on the new page before the app loads (init scripts). */
   prepare?: (page: Page) => Promise<void>,
+  title = '小狗皮普',
 ) {
   const page = await openHomeAfterConsent(
     browser,
@@ -24,10 +28,10 @@ export async function openStoryFromShelf(
   const library = page.getByTestId('story-library');
   await library.getByRole('tab', { name: /Level A\b/ }).click();
   await library
-    .getByRole('button', { name: /小狗皮普/ })
+    .getByRole('button', { name: new RegExp(title) })
     .first()
     .click();
   const detail = page.getByTestId('story-detail-page');
-  await detail.getByRole('heading', { name: '小狗皮普' }).waitFor({ timeout: 20_000 });
+  await detail.getByRole('heading', { name: title }).waitFor({ timeout: 20_000 });
   return { page, library, detail };
 }

@@ -65,6 +65,56 @@ it('opens the whole word-book category from "更多" under 拓展学习', async 
   await page.context().close();
 });
 
+describe.each<DeviceName>(['phone', 'tablet'])('the textbook home laid out on a %s', (device) => {
+  it('keeps the lessons of an open unit inside its card in the 目录 sheet', async () => {
+    const page = await openTextbookHome(device);
+    await page.getByRole('button', { name: '目录' }).click();
+    const sheet = page.getByRole('dialog');
+    const unit = sheet.locator('.dt-picker-unit[data-open="true"]');
+    await unit.locator('.dt-lesson-row').first().waitFor();
+    const card = (await unit.boundingBox())!;
+    const width = page.viewportSize()!.width;
+    const rows = await unit.locator('.dt-lesson-row').all();
+    expect(rows.length).toBeGreaterThan(1);
+    for (const row of rows) {
+      const box = (await row.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(card.x - 0.5);
+      expect(box.x + box.width).toBeLessThanOrEqual(card.x + card.width + 0.5);
+      // The 学习 pill stands inside the card, clear of the screen's edge.
+      const pill = (await row.getByRole('button', { name: '学习' }).boundingBox())!;
+      expect(pill.x + pill.width).toBeLessThanOrEqual(card.x + card.width - 4);
+      expect(pill.x + pill.width).toBeLessThanOrEqual(width - 16);
+    }
+    await shot(page, 'catalogue-sheet', device);
+    await page.context().close();
+  });
+
+  it('shows every word book of 拓展学习 with its own cover, its word count clear of the title', async () => {
+    const page = await openTextbookHome(device);
+    const rows = page.locator('.dt-ext-row');
+    await rows.first().waitFor();
+    const count = await rows.count();
+    expect(count).toBe(5);
+    for (let i = 0; i < count; i++) {
+      const row = rows.nth(i);
+      await row.scrollIntoViewIfNeeded();
+      const img = row.locator('.dt-ext-cover img');
+      await expect
+        .poll(() => img.evaluate((e: HTMLImageElement) => e.complete && e.naturalWidth > 0))
+        .toBe(true);
+      expect(await img.getAttribute('src')).not.toContain('place_holder');
+      // The shelf's covers carry their titles in their upper part.
+      const cover = (await row.locator('.dt-ext-cover').boundingBox())!;
+      const tag = (await row.locator('.dt-ext-tag').boundingBox())!;
+      expect(tag.y).toBeGreaterThanOrEqual(cover.y + cover.height / 2);
+      expect(tag.x).toBeGreaterThanOrEqual(cover.x);
+      expect(tag.x + tag.width).toBeLessThanOrEqual(cover.x + cover.width);
+    }
+    await shot(page, 'word-books', device);
+    await page.context().close();
+  });
+});
+
 describe.each<DeviceName>(['phone', 'tablet'])('the school textbook on a %s', (device) => {
   it('saves the first textbook, restores it without a request and reads from its first lesson', async () => {
     const page = await openHomeAfterConsent(browser, device, '[data-testid="home-page-view"]');

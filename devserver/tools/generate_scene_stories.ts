@@ -556,7 +556,9 @@ export async function buildSceneStory(): Promise<Record<string, unknown>> {
             })),
           },
           girl: {
-            span: 200,
+            // The frames are twice as high as wide: drawn 430 wide from a 300 span, her head
+            // stays inside the page's body band at the top of her jump.
+            span: 300,
             width: 800,
             height: 400,
             frames: [0, 1, 2, 3].map((k) => ({

@@ -209,8 +209,9 @@ export class BasePageState {
     else defaultVisibleChange(visible, this.spec);
   }
 
-  getNetErrorWidget(): ReactNode {
-    return <NetErrorBody onRetry={() => void this.loadDataAndUpdateView()} />;
+  /** The error body with its retry; `text` says what failed when the page knows better. */
+  getNetErrorWidget(text = '网络出错了~'): ReactNode {
+    return <NetErrorBody text={text} onRetry={() => void this.loadDataAndUpdateView()} />;
   }
 
   getNoDataWidget(): ReactNode {
@@ -359,11 +360,11 @@ export function BasePage({ spec, options }: { spec: BasePageSpec; options?: Base
   return <>{useBasePageState(spec, options).view}</>;
 }
 
-function NetErrorBody({ onRetry }: { onRetry: () => void }) {
+function NetErrorBody({ text, onRetry }: { text: string; onRetry: () => void }) {
   return (
     <div className="base-page-net-error" role="button" onClick={onRetry} style={centredStyle}>
       <img src="images/net_fail.png" width={160} height={105} alt="" />
-      <span style={{ color: '#999999', fontSize: 12, fontWeight: 500 }}>网络出错了~</span>
+      <span style={{ color: '#999999', fontSize: 12, fontWeight: 500 }}>{text}</span>
       <div style={{ height: 20 }} />
       <span
         style={{

@@ -138,6 +138,12 @@ const rows: Row[] = [
     sends: true,
   },
   {
+    name: 'not found with a result name the app does not know',
+    reply: { status: 404, body: { result: 'NOT_FOUND', msg: 'no directory 7' } },
+    expected: ['no directory 7', 404],
+    sends: true,
+  },
+  {
     name: 'HTTP error without msg',
     reply: { status: 503, body: { result: 'PARAM_ERROR' } },
     expected: ['Request failed with status code 503', 503],

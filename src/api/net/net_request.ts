@@ -269,8 +269,11 @@ function transportFailure<R>(
   const body = parseErrorBody(e.response?.data);
   if (isJsonMap(body) && body['result'] != null && body['msg'] != null) {
     const code = ResultCode.ofResult(body['result']);
-    if (code !== ResultCode.SUCCESS)
-      return failure(String(body['msg']), code.code, e.response?.status);
+    // A result the app does not know keeps the answer's "not found": the content is gone.
+    const status = e.response?.status;
+    if (code === ResultCode.UNKNOWN_ERROR && status === 404)
+      return failure(String(body['msg']), 404, status);
+    if (code !== ResultCode.SUCCESS) return failure(String(body['msg']), code.code, status);
   }
   return failure(e.message ?? '', e.response?.status ?? -1, e.response?.status);
 }

@@ -166,7 +166,7 @@ export function VideoPlayPage({
           return <div className="oska-video-black" style={{ height: '100%' }} />;
         }
         if (!state.playlist?.items?.length) return base.getNoDataWidget();
-        if (state.detailFailed) return base.getNetErrorWidget();
+        if (state.detailFailed) return base.getNetErrorWidget(state.detailFailureText);
         state.applyLocks();
         return <MyVideoPlayer controller={state.player} />;
       },

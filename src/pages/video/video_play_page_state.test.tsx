@@ -108,7 +108,7 @@ describe('the playlist and the play addresses', () => {
     await state.loadData();
     await settle();
     expect(state.detailFailed).toBe(true);
-    expect(failures).toHaveBeenCalledWith(null, '视频加载失败', 'failure');
+    expect(failures).toHaveBeenCalledWith(null, '这个视频已经下架了', 'failure');
     await state.loadData();
     await settle();
     expect(details).toHaveBeenCalledTimes(2);

@@ -189,6 +189,8 @@ export class VideoPlayPageState {
 
   /** The playing episode's detail failed to load: the page shows its error view with a retry. */
   detailFailed = false;
+  /** What the error view says of that failure. */
+  detailFailureText = '';
 
   async loadData(): Promise<Result<Node>> {
     this.detailFailed = false;
@@ -268,7 +270,8 @@ export class VideoPlayPageState {
             entry.urls = { default: detail.mediaUrl! };
           },
           failure: (msg, code) => {
-            MyToast.showToast(null, videoLoadFailureText(msg, code), 'failure');
+            this.detailFailureText = videoLoadFailureText(msg, code);
+            MyToast.showToast(null, this.detailFailureText, 'failure');
             this.detailFailed = true;
             this.refresh();
           },

@@ -159,14 +159,21 @@ describe('VideoTranscriptController', () => {
     [
       'a missing video',
       Result.failure<OskaDirectoryModel>('no directory 987654', 404),
-      '视频加载失败',
+      '这个视频已经下架了',
     ],
-    ['an empty message', Result.failure<OskaDirectoryModel>('', 500), '视频加载失败'],
+    ['no network', Result.failure<OskaDirectoryModel>('网络暂时不可用', -1001), '网络出错了~'],
     [
-      'a server message',
-      Result.failure<OskaDirectoryModel>('服务器开小差了', 500),
-      '服务器开小差了',
+      'a timeout',
+      Result.failure<OskaDirectoryModel>('timeout of 15000ms exceeded', -1),
+      '网络出错了~',
     ],
+    [
+      'a bare server diagnostic',
+      Result.failure<OskaDirectoryModel>('NullPointerException', 500),
+      '服务器开小差了，请稍后再试',
+    ],
+    ['an empty message', Result.failure<OskaDirectoryModel>('', 500), '服务器开小差了，请稍后再试'],
+    ['a message for users', Result.failure<OskaDirectoryModel>('视频审核中', 500), '视频审核中'],
   ])("tells %s by the page's own words", async (_, answer, message) => {
     vi.spyOn(MyApi, 'getVideoDetail').mockResolvedValue(answer);
     await transcript.ensureLoaded(987654);

@@ -22,9 +22,19 @@ export enum VideoTranscriptMode {
 /** A tapped or looped line is handled this long before its end. */
 const lineEndLeadMs = 200;
 
-/** What a failed video load tells the child: the server's word, unless the video is gone. */
+export const videoGoneText = '这个视频已经下架了';
+export const videoNetworkText = '网络出错了~';
+export const videoServerText = '服务器开小差了，请稍后再试';
+
+/**
+ * What a failed video load tells the child, in the app's words: the video is gone, the network
+ * is down, or the server failed. A server message written for users (in Chinese) is shown as it
+ * is; a bare diagnostic such as "no directory 42" never is.
+ */
 export function videoLoadFailureText(message: string, code: number): string {
-  return message === '' || code === 404 ? '视频加载失败' : message;
+  if (code === 404) return videoGoneText;
+  if (code < 0) return videoNetworkText;
+  return /[\u4e00-\u9fff]/u.test(message) ? message : videoServerText;
 }
 
 function isCompleteVideoDetail(detail: OskaDirectoryModel): boolean {

@@ -467,6 +467,12 @@ function PlainVideo({ state }: { state: VideoTranscriptPageState }) {
   const player = useValueNotifier(layer.currentPlayerNotifier);
   const initialized = useValueNotifier(layer.isInitializedNotifier);
   const failed = useValueNotifier(state.openFailed);
+  // The video's detail did not come: nothing will play, so the box stops spinning; the
+  // transcript beside it says why, with its retry.
+  const detailError = useValueNotifier(state.transcript.errorMessage);
+  if (detailError !== null && !initialized && !failed) {
+    return <div className="video-transcript-page-picture" data-unavailable="true" />;
+  }
   if (failed) {
     return (
       <div className="video-transcript-page-failure" role="alert">

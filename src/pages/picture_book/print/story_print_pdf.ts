@@ -11,6 +11,7 @@ import type { JsonMap } from '../../../utils/json_parse_utils';
 import { loadPdfChineseFontBytes } from '../../../utils/pdf_chinese_font';
 import { pathOfFileUri } from '../../../utils/file_uri';
 import { createPdfWithChineseFont, FontRuns, wrapText } from '../../../utils/pdf_text';
+import { stagePageStill } from './story_page_still';
 
 export { FontRuns, wrapText };
 
@@ -52,6 +53,9 @@ export type Spread = readonly [number | null, number | null];
 
 /** The font source; tests hand in a font file of their own. */
 export const storyPrintFonts = { load: loadPdfChineseFontBytes };
+
+/** The stage stills of a build; tests without a canvas hand in their own. */
+export const storyPrintStills = { draw: stagePageStill };
 
 /** Bundle paths a story may print from; stories ship their art, so none so far. */
 export const storyPrintBundleAssets: readonly string[] = [];
@@ -178,8 +182,9 @@ export async function buildStoryPrintPdf(
 
   // Pictures are loaded once per build and embedded in each document that shows them.
   const bytesOf = new Map<string, Promise<Uint8Array>>();
+  const stills = new Map<string, Promise<Uint8Array>>();
   const load = (location: string) => {
-    let p = bytesOf.get(location);
+    let p = stills.get(location) ?? bytesOf.get(location);
     if (!p) bytesOf.set(location, (p = loadAsset(location)));
     return p;
   };
@@ -195,6 +200,14 @@ export async function buildStoryPrintPdf(
       if (!p) images.set(location, (p = load(location).then((b) => embedImage(doc, b))));
       return p;
     };
+  };
+  // A page the stage draws on prints what the child sees there once its animation has played.
+  const pictureOf = async (page: JsonMap, location: string): Promise<string> => {
+    const still = await storyPrintStills.draw(content, page, await load(location), load);
+    if (!still) return location;
+    const key = `still:${String(page.id)}`;
+    stills.set(key, Promise.resolve(still));
+    return key;
   };
 
   const printedImages = imagesFor(printed.doc);
@@ -214,7 +227,7 @@ export async function buildStoryPrintPdf(
     if (i === coverIndex) continue;
     const picture = page.cleanImage ?? page.image;
     if (typeof picture !== 'string') throw new Error('绘本页面缺少插图');
-    const location = content.media(picture);
+    const location = await pictureOf(page, content.media(picture));
     const picturePdf = await printedImages(location);
     const b = box(picturePdf.width, picturePdf.height);
     const en = typeof page.en === 'string' ? page.en : '';

@@ -19,7 +19,11 @@ import { StoryBookContinuation } from '../../../services/interactive_story/story
 import { StoryNavigation } from '../../../services/interactive_story/story_navigation';
 import { OriginalStoryApi } from '../../../services/interactive_story/original_story_api';
 import { OriginalStoryException } from '../../../services/interactive_story/original_story_exception';
-import { sampleStoryContent } from '../../../services/interactive_story/story_test_support';
+import {
+  manifestOf,
+  sampleStoryContent,
+} from '../../../services/interactive_story/story_test_support';
+import { MyLogUtil } from '../../../utils/my_log_util';
 import { Notice } from '../../../widgets/notice';
 import { PictureBookDetailPage } from '../reader/picture_book_detail_page';
 import { PractiseWordsCardMainPage } from '../../practise_book/word_card/practise_words_card_main_page';
@@ -143,6 +147,33 @@ describe('the activity chain', () => {
     const fourth = state.content.captions[3] as { start: number };
     expect(state.study.videoPositionMs).toBe(Math.round(fourth.start * 1000));
     expect(state.study.state.viewMethod).toBe('video');
+  });
+
+  it('offers the animation switch in the viewer only for a story with a video of its own', async () => {
+    const cases: [string, ReturnType<typeof sampleStoryContent>, boolean][] = [
+      ['with its video', sampleStoryContent(), true],
+      ['a stage story', sampleStoryContent((d) => delete manifestOf(d).video), false],
+    ];
+    for (const [name, content, offered] of cases) {
+      const { state, pages, settle } = harness({ content });
+      void state.open('view');
+      await settle();
+      expect(pages[0].screen.type, name).toBe(PictureBookDetailPage);
+      expect(typeof pages[0].screen.props.onWatchVideo === 'function', name).toBe(offered);
+    }
+  });
+
+  it('says an opening failed and logs why', async () => {
+    vi.spyOn(OriginalStoryApi, 'video').mockResolvedValue({ mediaUrl: '' });
+    const error = vi.spyOn(Notice, 'error');
+    const log = vi.spyOn(MyLogUtil, 'logToSd');
+    const { state, pages, settle } = harness();
+    await Promise.all([state.open('video'), settle()]);
+    expect(pages).toHaveLength(0);
+    expect(error).toHaveBeenCalledWith('内容暂时没有打开，请再试一次。');
+    expect(log).toHaveBeenCalledWith(
+      expect.stringMatching(/failed to open video .*FormatException, reason: "mediaUrl": missing/),
+    );
   });
 
   it('ends silently on a mode it does not know', async () => {

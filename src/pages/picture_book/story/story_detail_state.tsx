@@ -34,6 +34,7 @@ import { StoryStudySession } from '../../../services/interactive_story/story_stu
 import { StoryWordPronunciations } from '../../../services/interactive_story/story_word_pronunciations';
 import { isJsonMap } from '../../../utils/json_parse_utils';
 import { debugPrint } from '../../../utils/log/debug_print';
+import { MyLogUtil } from '../../../utils/my_log_util';
 import { Notice } from '../../../widgets/notice';
 import { storyMascotLines } from '../../../widgets/picture_book/story_detail_pet';
 import { StoryCompletionView } from '../../../widgets/picture_book/story_completion_view';
@@ -313,12 +314,11 @@ export class StoryDetailState {
           error instanceof OriginalStoryException || (error as Error)?.name === 'FormatException'
             ? `, reason: ${(error as Error).message}`
             : '';
-        debugPrint(
-          `StoryDetailPage failed to open ${mode} (bookId: ${this.bookId}, error: ${
-            (error as Error)?.name ?? typeof error
-          }${reason})`,
-          error,
-        );
+        const line = `StoryDetailPage failed to open ${mode} (bookId: ${this.bookId}, error: ${
+          (error as Error)?.name ?? typeof error
+        }${reason})`;
+        debugPrint(line, error);
+        void MyLogUtil.logToSd(line);
         if (this._mounted) {
           Notice.error(error instanceof OriginalStoryException ? error.message : genericFailure);
         }
@@ -606,7 +606,9 @@ export class StoryDetailState {
                   hideNextBookOnComplete
                   initialPageIndex={initialPageIndex}
                   inlineStoryContent={this.content}
-                  onWatchVideo={viewing ? async () => close('view:video') : null}
+                  onWatchVideo={
+                    viewing && this.content.hasVideo ? async () => close('view:video') : null
+                  }
                   previewData={book}
                   previewMode={!this._hasDirectory}
                   readerTrace={this._trace}

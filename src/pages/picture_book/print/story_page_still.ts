@@ -1,0 +1,94 @@
+import { StoryPageInteraction } from '../../../models/interactive_story/story_page_interaction';
+import type { FarmStoryContent } from '../../../services/interactive_story/farm_story_content';
+import { isJsonMap, type JsonMap } from '../../../utils/json_parse_utils';
+import { Canvas2DStageCanvas } from '../../../widgets/picture_book/stage/canvas2d_stage_canvas';
+import { InlineCowPainter } from '../../../widgets/picture_book/stage/inline_cow_artwork';
+import {
+  calfScenePictures,
+  storyHasCalfPage,
+} from '../../../widgets/picture_book/stage/inline_cow_reading_layer';
+import type { StageImage } from '../../../widgets/picture_book/stage/stage_canvas';
+import {
+  StoryScenePainter,
+  stageHeight,
+  stageWidth,
+} from '../../../widgets/picture_book/stage/story_scene_painter';
+
+type Loader = (location: string) => Promise<Uint8Array>;
+
+async function decode(bytes: Uint8Array): Promise<StageImage & { source: ImageBitmap }> {
+  const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+  return { width: bitmap.width, height: bitmap.height, source: bitmap };
+}
+
+/** What the stage draws over a page, at the end of its play; null for a page without one. */
+function stagePainter(
+  content: FarmStoryContent,
+  page: JsonMap,
+): { assets: Record<string, string>; paint: StillPaint } | null {
+  if (typeof page.id !== 'string') return null;
+  if (storyHasCalfPage(content, page.id)) {
+    const assets = calfScenePictures;
+    return {
+      assets,
+      paint: (canvas, images, size) =>
+        new InlineCowPainter(images.get('rig')!, images.get('paper')!, 0, -1, false, true).paint(
+          canvas,
+          size,
+        ),
+    };
+  }
+  const atlas = isJsonMap(content.manifest.atlas) ? content.manifest.atlas : {};
+  const interaction = StoryPageInteraction.parse(page.id, page.interaction, atlas);
+  // A clip page prints its own picture: the film's frames are not ours to draw.
+  if (!interaction || interaction.renderer === 'clip') return null;
+  return {
+    assets: interaction.assets,
+    paint: (canvas, images, size) =>
+      new StoryScenePainter(interaction, images, interaction.durationMs / 1000, {
+        started: true,
+        reduceMotion: false,
+      }).paint(canvas, size),
+  };
+}
+
+type StillPaint = (
+  canvas: Canvas2DStageCanvas,
+  images: ReadonlyMap<string, StageImage>,
+  size: { width: number; height: number },
+) => void;
+
+/**
+ * The picture a child sees on a stage page once its animation has played: the page's picture
+ * with the stage's last frame over it, as PNG. Null when the stage draws nothing on the page.
+ */
+export async function stagePageStill(
+  content: FarmStoryContent,
+  page: JsonMap,
+  picture: Uint8Array,
+  load: Loader,
+): Promise<Uint8Array | null> {
+  const stage = stagePainter(content, page);
+  if (!stage) return null;
+  const decoded = new Map<string, StageImage & { source: ImageBitmap }>();
+  const base = await decode(picture);
+  try {
+    await Promise.all(
+      Object.entries(stage.assets).map(async ([name, path]) => {
+        decoded.set(name, await decode(await load(content.media(path))));
+      }),
+    );
+    const canvas = document.createElement('canvas');
+    canvas.width = stageWidth;
+    canvas.height = stageHeight;
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(base.source, 0, 0, stageWidth, stageHeight);
+    stage.paint(new Canvas2DStageCanvas(ctx), decoded, { width: stageWidth, height: stageHeight });
+    const png = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+    if (!png) throw new Error('绘本插图解码失败');
+    return new Uint8Array(await png.arrayBuffer());
+  } finally {
+    base.source.close();
+    for (const image of decoded.values()) image.source.close();
+  }
+}
