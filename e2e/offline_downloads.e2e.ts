@@ -24,6 +24,7 @@ interface AssetView {
 type Offline = {
   userId(): number;
   owning(): boolean;
+  signedIn(): boolean;
   signOut(): void;
   signIn(): void;
   prepare(id: number): Promise<AssetView>;
@@ -266,6 +267,82 @@ it(
       (await waitFor(page, 1002, (a) => a.status === 'ready', 'ready')).errorMessage,
     ).toBeNull();
     await page.context().close();
+  },
+  downloadTestMs,
+);
+
+/** The requests of a context that carried this bearer token. */
+async function carrying(page: Page, token: string) {
+  const entries = await readJournal(page.context() as TaggedContext);
+  return entries.filter((e) => e.headers.authorization === `Bearer ${token}`);
+}
+
+it(
+  'stops the downloads in the owning tab when another tab signs out, and shows it signed out',
+  async () => {
+    const number = phone();
+    const owner = await harness(number);
+    const userId = await offline(owner, 'userId');
+    const token = await owner.evaluate(() =>
+      (window as unknown as { offlineToken(): string }).offlineToken(),
+    );
+    await control({ offlinePackages: { bytesPerSecond: 30_000, accounts: [userId] } });
+    await offline(owner, 'prepare', 1002);
+    await waitFor(owner, 1002, (a) => a.downloadedBytes > 0, 'moved');
+    const other = await owner.context().newPage();
+    await open(other, number);
+    expect(await offline(other, 'owning')).toBe(false);
+
+    await offline(other, 'signOut');
+    await expect.poll(() => offline(owner, 'signedIn'), { timeout: 10_000 }).toBe(false);
+    // Requests already on their way may still land: the count settles, then must stay put.
+    let before = (await carrying(owner, token)).length;
+    for (let i = 0; i < 8; i++) {
+      await owner.waitForTimeout(1_000);
+      const now = (await carrying(owner, token)).length;
+      if (now === before) break;
+      before = now;
+    }
+    await control({ offlinePackages: { accounts: [userId] } });
+    await owner.waitForTimeout(4_000);
+    const late = (await carrying(owner, token)).slice(before);
+    expect(late.map((e) => `${e.method} ${e.path}`)).toEqual([]);
+    expect((await journal(owner, (p) => p.endsWith('/complete'))).length).toBe(0);
+    await owner.context().close();
+  },
+  downloadTestMs,
+);
+
+it(
+  'lets the tab that takes the downloads over after a reload finish a copy paused and resumed',
+  async () => {
+    const number = phone();
+    const first = await harness(number);
+    const userId = await offline(first, 'userId');
+    await control({ offlinePackages: { bytesPerSecond: 30_000, accounts: [userId] } });
+    await offline(first, 'prepare', 1001);
+    await waitFor(first, 1001, (a) => a.downloadedBytes > 0, 'moved');
+    const second = await first.context().newPage();
+    await open(second, number);
+    await offline(first, 'pause', 1001);
+    await waitFor(first, 1001, (a) => a.status === 'paused', 'paused');
+    await offline(first, 'resume', 1001);
+    await waitFor(first, 1001, (a) => a.status === 'downloading', 'resumed');
+
+    // The owner reloads: the second tab takes the downloads over and must go on with them.
+    await control({ offlinePackages: { accounts: [userId] } });
+    await open(first, number);
+    await expect.poll(() => offline(second, 'owning'), { timeout: 30_000 }).toBe(true);
+    const ready = await waitFor(
+      second,
+      1001,
+      (a) => a.status === 'ready',
+      'ready after the reload',
+    );
+    expect(ready.errorMessage).toBeNull();
+    expect(ready.downloadedBytes).toBe(ready.totalBytes);
+    expect((await offline(first, 'query', 1001))?.status).toBe('ready');
+    await first.context().close();
   },
   downloadTestMs,
 );

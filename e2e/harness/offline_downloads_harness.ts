@@ -69,6 +69,8 @@ w.offline = {
     MmkvManager.saveUser(w.signedOut as Parameters<typeof MmkvManager.saveUser>[0]);
     GlobalStateManager.isLoginValueNotifier.value = true;
   },
+  /** Whether this tab holds a signed-in account, as its screens read it. */
+  signedIn: () => GlobalStateManager.isLoginValueNotifier.value && MmkvManager.isUserLogin(),
   owning: () => manager.owning,
   prepare: async (id: number) => view(await manager.prepare(id)),
   query: async (id: number) => view(await manager.query(id)),
@@ -102,4 +104,5 @@ w.offline = {
     return sizes;
   },
 };
+w.offlineToken = () => MmkvManager.getUser()?.token ?? '';
 w.harnessReady = true;

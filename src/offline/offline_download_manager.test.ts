@@ -432,4 +432,15 @@ describe('a copy from prepare to ready', () => {
     expect((await OfflineDatabase.instance.asset(10001, book))!.status).toBe('paused');
     MmkvManager.saveUser(account);
   });
+
+  it('stops them at once when the account changes with no login flag change and no report', async () => {
+    await manager.prepare(book);
+    const running = [...downloader.liveTaskIds];
+    const account = MmkvManager.getUser()!;
+    MmkvManager.saveUser(OskaUser.fromJson({ ...account.toJson(), token: tokenFor(10002) }));
+    await manager.idle();
+    expect(running.every((id) => downloader.tasks.get(id)?.status === 'paused')).toBe(true);
+    expect((await OfflineDatabase.instance.asset(10001, book))!.status).toBe('paused');
+    MmkvManager.saveUser(account);
+  });
 });

@@ -265,6 +265,8 @@ export class OfflineDownloadManager {
     }
     this._activeUserId = this.currentUserId;
     GlobalStateManager.isLoginValueNotifier.addListener(() => this._track(this._followAccount()));
+    // A renewed token or another account, in this tab or another, changes no login flag.
+    MmkvManager.userChanges.listen(() => this._track(this._followAccount()));
     this._track(this._resumeUnfinishedDownloads());
   }
 
