@@ -28,6 +28,7 @@ type Offline = {
   signOut(): void;
   signIn(): void;
   prepare(id: number): Promise<AssetView>;
+  prepareStory(id: number): Promise<AssetView>;
   query(id: number): Promise<AssetView | null>;
   pause(id: number): Promise<void>;
   resume(id: number): Promise<void>;
@@ -318,16 +319,18 @@ it(
   async () => {
     const number = phone();
     const first = await harness(number);
+    const story = 50011;
     const userId = await offline(first, 'userId');
     await control({ offlinePackages: { bytesPerSecond: 30_000, accounts: [userId] } });
-    await offline(first, 'prepare', 1001);
-    await waitFor(first, 1001, (a) => a.downloadedBytes > 0, 'moved');
+    await offline(first, 'prepareStory', story);
+    await waitFor(first, story, (a) => a.downloadedBytes > 0, 'moved');
+    await offline(first, 'pause', story);
+    await waitFor(first, story, (a) => a.status === 'paused', 'paused');
+    // A second tab opens while the copy is paused.
     const second = await first.context().newPage();
     await open(second, number);
-    await offline(first, 'pause', 1001);
-    await waitFor(first, 1001, (a) => a.status === 'paused', 'paused');
-    await offline(first, 'resume', 1001);
-    await waitFor(first, 1001, (a) => a.status === 'downloading', 'resumed');
+    await offline(first, 'resume', story);
+    await waitFor(first, story, (a) => a.status === 'downloading', 'resumed');
 
     // The owner reloads: the second tab takes the downloads over and must go on with them.
     await control({ offlinePackages: { accounts: [userId] } });
@@ -335,13 +338,13 @@ it(
     await expect.poll(() => offline(second, 'owning'), { timeout: 30_000 }).toBe(true);
     const ready = await waitFor(
       second,
-      1001,
+      story,
       (a) => a.status === 'ready',
       'ready after the reload',
     );
     expect(ready.errorMessage).toBeNull();
     expect(ready.downloadedBytes).toBe(ready.totalBytes);
-    expect((await offline(first, 'query', 1001))?.status).toBe('ready');
+    expect((await offline(first, 'query', story))?.status).toBe('ready');
     await first.context().close();
   },
   downloadTestMs,

@@ -44,7 +44,9 @@ if (!MmkvManager.getUser()?.token) {
   MmkvManager.saveUser(OskaUser.fromJson({ id, type: 1, token }));
 }
 
+const { unpackDownloadedStory } = await import('../../src/offline/story_package_unpack');
 const manager = OfflineDownloadManager.instance;
+manager.unpackStory = unpackDownloadedStory;
 await manager.initialize();
 GlobalStateManager.isLoginValueNotifier.value = MmkvManager.isUserLogin();
 const view = (asset: OfflineAsset | null) =>
@@ -73,6 +75,7 @@ w.offline = {
   signedIn: () => GlobalStateManager.isLoginValueNotifier.value && MmkvManager.isUserLogin(),
   owning: () => manager.owning,
   prepare: async (id: number) => view(await manager.prepare(id)),
+  prepareStory: async (id: number) => view(await manager.prepare(id, { originalStory: true })),
   query: async (id: number) => view(await manager.query(id)),
   pause: (id: number) => manager.pause(id),
   resume: (id: number) => manager.resume(id),

@@ -1,3 +1,8 @@
+import {
+  legacyDownloadTaskFile,
+  type DownloadTaskRecord,
+  type DownloadTaskRecords,
+} from '../platform/storage/background_downloader';
 import { kvStoreEngine } from '../platform/storage/kv_store';
 import {
   SqlDatabaseError,
@@ -80,12 +85,25 @@ const createTaskIndex =
   'CREATE UNIQUE INDEX idx_offline_file_task ON offline_file(task_id) WHERE task_id IS NOT NULL';
 const createSettingTable =
   'CREATE TABLE offline_setting (user_id INTEGER PRIMARY KEY, wifi_only INTEGER NOT NULL DEFAULT 1)';
+// The downloader's unfinished tasks: here, so whichever tab runs the downloads finds them all.
+const createDownloadTaskTable = `CREATE TABLE offline_download_task (
+  task_id TEXT PRIMARY KEY,
+  task_json TEXT NOT NULL,
+  status TEXT NOT NULL
+)`;
 
 export const offlineDatabaseSchema: SqlSchema = {
-  version: 2,
-  create: [createAssetTable, createFileTable, createTaskIndex, createSettingTable],
-  // Version 1 had no series grouping.
+  version: 3,
+  create: [
+    createAssetTable,
+    createFileTable,
+    createTaskIndex,
+    createSettingTable,
+    createDownloadTaskTable,
+  ],
+  // Version 1 had no series grouping; version 2 kept the download tasks in each tab's store.
   upgrades: {
+    2: [createDownloadTaskTable],
     1: [
       'ALTER TABLE offline_asset ADD COLUMN group_id INTEGER',
       'ALTER TABLE offline_asset ADD COLUMN group_title TEXT',
@@ -201,11 +219,38 @@ export class OfflineDatabase {
     this._open ??= (async () => {
       const db = await sqlDatabaseLayer.get().open(offlineDatabaseName, offlineDatabaseSchema);
       await importKeyValueRows(db);
+      await importKeyValueTasks(db);
       return db;
     })();
     this._open.catch(() => (this._open = null));
     return this._open;
   }
+
+  /** The background downloader's task records. */
+  readonly taskRecords: DownloadTaskRecords = {
+    get: async (taskId) => {
+      const [row] = await this._rows<TaskRow>(
+        'SELECT task_json, status FROM offline_download_task WHERE task_id = ?',
+        [taskId],
+      );
+      return row ? taskRecordOf(row) : null;
+    },
+    all: async () =>
+      (
+        await this._rows<TaskRow>(
+          'SELECT task_json, status FROM offline_download_task ORDER BY rowid',
+          [],
+        )
+      ).map(taskRecordOf),
+    put: async (record) => {
+      await this._write([putTaskRecord(record)]);
+    },
+    remove: async (taskId) => {
+      await this._write([
+        { sql: 'DELETE FROM offline_download_task WHERE task_id = ?', params: [taskId] },
+      ]);
+    },
+  };
 
   /** Closes the file; the next use opens it again. */
   async close(): Promise<void> {
@@ -647,6 +692,51 @@ async function importKeyValueRows(db: SqlDatabase): Promise<void> {
   } catch (error) {
     // Kept for the next start: the copies stay in the old rows until they move.
     debugPrint(`offline row import deferred: ${String(error)}`);
+    return;
+  }
+  for (const key of keys) store.remove(key);
+  await engine.flush();
+}
+
+interface TaskRow {
+  task_json: string;
+  status: string;
+}
+
+function taskRecordOf(row: TaskRow): DownloadTaskRecord {
+  return { task: JSON.parse(row.task_json), status: row.status } as DownloadTaskRecord;
+}
+
+function putTaskRecord(record: DownloadTaskRecord, verb = 'INSERT OR REPLACE'): SqlStatement {
+  return {
+    sql: `${verb} INTO offline_download_task (task_id, task_json, status) VALUES (?, ?, ?)`,
+    params: [record.task.taskId, JSON.stringify(record.task), record.status],
+  };
+}
+
+/**
+ * Task records that earlier builds kept in each tab's key-value store move here once, so that no
+ * download is lost; a record the database already holds is newer and stays.
+ */
+async function importKeyValueTasks(db: SqlDatabase): Promise<void> {
+  const engine = kvStoreEngine();
+  if (!engine.initialized) await engine.initialize();
+  const store = engine.open(legacyDownloadTaskFile);
+  const keys = store.keys();
+  if (keys.length === 0) return;
+  const statements: SqlStatement[] = [];
+  for (const key of keys) {
+    try {
+      const record = JSON.parse(store.get(key, 'string') ?? 'null') as DownloadTaskRecord | null;
+      if (record?.task?.taskId === key) statements.push(putTaskRecord(record, 'INSERT OR IGNORE'));
+    } catch (error) {
+      debugPrint(`offline task import skipped: ${key} ${String(error)}`);
+    }
+  }
+  try {
+    await db.batch(statements);
+  } catch (error) {
+    debugPrint(`offline task import deferred: ${String(error)}`);
     return;
   }
   for (const key of keys) store.remove(key);

@@ -252,7 +252,7 @@ export class OfflineDownloadManager {
       },
       onProgress: (update) => this._track(this._onProgress(update)),
     });
-    await downloader.start();
+    await downloader.start(this._database.taskRecords);
     this._owning = true;
     this.updates.listen((asset) =>
       this._channel?.post({ kind: 'update', asset: { ...asset } } satisfies TabMessage),
