@@ -12,12 +12,13 @@ import {
   type DownloadTask,
 } from '../platform/storage/background_downloader';
 import { fileSystemLayer, joinPath, parentPath } from '../platform/storage/file_system';
+import { sharedDatabaseRole } from '../platform/storage/shared_sql_database';
 import { tabOwnershipLayer, type TabChannel } from '../platform/storage/tab_ownership';
 import { NativePdfAssetCache } from '../services/pdf/native_pdf_asset_cache';
 import { hashFile } from '../services/pdf/native_pdf_asset_verification';
 import { debugPrint } from '../utils/log/debug_print';
 import { OfflineApi, offlineUserIdFromToken } from './offline_api';
-import { OfflineDatabase } from './offline_database';
+import { OfflineDatabase, offlineDatabaseName } from './offline_database';
 import {
   offlineAbsoluteDirectory,
   offlineReadyRootCandidates,
@@ -64,8 +65,13 @@ export type StoryUnpacker = (message: StoryUnpackMessage) => Promise<void>;
 
 const copyKey = (u: number, d: number) => `${u}:${d}`;
 
-/** The role of the tab that runs the offline downloads. */
-export const offlineOwnerRole = 'lumo_offline_owner';
+/**
+ * The tab that runs the offline downloads is the one holding the offline database file: one
+ * election, so the downloads and the file never have different holders.
+ */
+const offlineOwnerRole = sharedDatabaseRole(offlineDatabaseName);
+/** Where the tabs hand commands to the owner and hear of its copies. */
+const offlineOwnerChannel = 'lumo_offline_owner';
 
 const forwardedOps = [
   'prepare',
@@ -226,7 +232,7 @@ export class OfflineDownloadManager {
 
   private async _setUp(): Promise<void> {
     const tabs = tabOwnershipLayer.get();
-    const channel = tabs.channel(offlineOwnerRole);
+    const channel = tabs.channel(offlineOwnerChannel);
     this._channel = channel;
     channel.listen((message) => this._onTabMessage(message as TabMessage));
     await this._database.database();
