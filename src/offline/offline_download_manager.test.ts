@@ -200,9 +200,10 @@ describe('a copy from prepare to ready', () => {
       await manager.delete(book);
       expect(await told).toMatchObject({ status: 'canceled', localRoot: null });
       expect(await manager.query(book)).toBeNull();
-      expect(
-        await fs.list(joinPath(await fs.folder('support'), 'lumo_offline/10001/1001')),
-      ).toEqual([]);
+      // No empty folder is left behind.
+      expect(await fs.exists(joinPath(await fs.folder('support'), 'lumo_offline/10001/1001'))).toBe(
+        false,
+      );
       expect(await fs.readText('/documents/kept/note.txt')).toBe('mine');
     });
   });

@@ -763,9 +763,19 @@ export class OfflineDownloadManager {
     const asset = await this._database.asset(userId, directoryId);
     await this._cancelTasks(userId, directoryId);
     if (asset) await this._deleteReadyFolders(userId, asset);
-    await this._deleteDirectory(
-      await offlineAbsoluteDirectory(userId, directoryId, asset?.contentVersionId ?? 0, true),
+    const staging = await offlineAbsoluteDirectory(
+      userId,
+      directoryId,
+      asset?.contentVersionId ?? 0,
+      true,
     );
+    await this._deleteDirectory(staging);
+    // The copy's own folder goes too once nothing of it is left (another version may be).
+    const copyFolder = parentPath(staging);
+    const files = fileSystemLayer.get();
+    if ((await files.exists(copyFolder)) && (await files.list(copyFolder)).length === 0) {
+      await this._deleteDirectory(copyFolder);
+    }
     await NativePdfAssetCache.instance.releaseOfflineReference(userId, directoryId);
     await OfflineOriginalCache.clear(userId, directoryId);
     await OfflinePreviousCopy.clear(userId, directoryId);
