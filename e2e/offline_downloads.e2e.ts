@@ -35,6 +35,8 @@ type Offline = {
   retry(id: number): Promise<AssetView>;
   moving(id: number): Promise<number>;
   usage(): Promise<number>;
+  fileTargets(id: number): Promise<string[]>;
+  readyFolderExists(id: number): Promise<boolean>;
   readyFiles(id: number): Promise<Record<string, number>>;
 };
 
@@ -346,6 +348,64 @@ it(
     expect(ready.downloadedBytes).toBe(ready.totalBytes);
     expect((await offline(first, 'query', story))?.status).toBe('ready');
     await first.context().close();
+  },
+  downloadTestMs,
+);
+
+it(
+  'refuses a copy at a full disk before it holds any of it, and stores nothing',
+  async () => {
+    const page = await harness(phone());
+    const cdp = await page.context().newCDPSession(page);
+    const origin = new URL(page.url()).origin;
+    // This control limits the writes but not what the storage estimate reports, so the copy
+    // passes its space check and meets the full disk when its record is written.
+    await cdp.send('Storage.overrideQuotaForOrigin', {
+      origin,
+      quotaSize: (await offline(page, 'usage')) + 1_000,
+    });
+    const refused = await offline(page, 'prepare', 1002).then(
+      () => null,
+      (error: Error) => error.message,
+    );
+    expect(refused).toMatch(/OfflineApiException: (离线记录保存失败|存储空间不足)/);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+    expect(await offline(page, 'query', 1002)).toBeNull();
+    expect(await offline(page, 'readyFolderExists', 1002)).toBe(false);
+    expect((await fileRequests(page)).length).toBe(0);
+    // Room again: the same copy downloads whole.
+    const userId = await offline(page, 'userId');
+    await control({ offlinePackages: { accounts: [userId] } });
+    await offline(page, 'prepare', 1002);
+    const ready = await waitFor(page, 1002, (a) => a.status === 'ready', 'ready after room');
+    expect(ready.errorMessage).toBeNull();
+    await page.context().close();
+  },
+  downloadTestMs,
+);
+
+it(
+  'refuses a file with one byte changed, publishes nothing, and completes on a retry',
+  async () => {
+    const page = await harness(phone());
+    const userId = await offline(page, 'userId');
+    await control({ offlinePackages: { bytesPerSecond: 10_000, accounts: [userId] } });
+    await offline(page, 'prepare', 1001);
+    // The last file waits its turn behind the two that run: its answer will have a byte flipped.
+    const targets = await offline(page, 'fileTargets', 1001);
+    expect(targets.length).toBeGreaterThan(2);
+    await control({ fileFaults: { [targets.at(-1)!]: { kind: 'corrupt', times: 1 } } });
+    await control({ offlinePackages: { accounts: [userId] } });
+    const failed = await waitFor(page, 1001, (a) => a.status === 'failed', 'refused');
+    expect(failed.errorMessage).toBe('文件校验失败，请重试');
+    expect(failed.localRoot).toBeNull();
+    expect(await offline(page, 'readyFolderExists', 1001)).toBe(false);
+
+    await offline(page, 'resume', 1001);
+    const ready = await waitFor(page, 1001, (a) => a.status === 'ready', 'ready after the retry');
+    expect(ready.errorMessage).toBeNull();
+    expect(await offline(page, 'readyFolderExists', 1001)).toBe(true);
+    await page.context().close();
   },
   downloadTestMs,
 );

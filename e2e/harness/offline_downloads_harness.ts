@@ -14,7 +14,8 @@ const { OskaUser } = await import('../../src/models/user/oska_user');
 const { DeviceInfoUtil } = await import('../../src/utils/device_info_util');
 const { fileSystemLayer, joinPath } = await import('../../src/platform/storage/file_system');
 const { OfflineDownloadManager } = await import('../../src/offline/offline_download_manager');
-const { offlineUserIdFromToken } = await import('../../src/offline/offline_api');
+const { OfflineApi, offlineUserIdFromToken } = await import('../../src/offline/offline_api');
+const { OfflineDatabase } = await import('../../src/offline/offline_database');
 const { GlobalStateManager } = await import('../../src/manager/global_state_manager');
 
 choosePlatform('browser');
@@ -88,6 +89,24 @@ w.offline = {
         .filter((f) => f.status !== 'READY')
         .map((f) => f.downloadedBytes),
     ),
+  /** The request targets of the copy's files, in row order. */
+  fileTargets: async (id: number) =>
+    (await OfflineDatabase.instance.files(manager.currentUserId!, id)).map((row) => {
+      const url = new URL(OfflineApi.absoluteUrl(row.download_url));
+      return url.pathname + url.search;
+    }),
+  /** Whether the copy has any folder holding a file that is not in its staging folder. */
+  readyFolderExists: async (id: number) => {
+    const files = fileSystemLayer.get();
+    const copy = joinPath(
+      await files.folder('support'),
+      'lumo_offline',
+      String(manager.currentUserId),
+      String(id),
+    );
+    if (!(await files.exists(copy))) return false;
+    return (await files.list(copy)).some((e) => e.isDirectory && !e.name.endsWith('.staging'));
+  },
   /** Bytes the origin uses now. */
   usage: async () => (await navigator.storage.estimate()).usage ?? 0,
   /** The sizes of the ready folder's files, by path inside it. */
