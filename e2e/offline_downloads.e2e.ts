@@ -37,6 +37,8 @@ type Offline = {
   usage(): Promise<number>;
   fileTargets(id: number): Promise<string[]>;
   readyFolderExists(id: number): Promise<boolean>;
+  update(id: number, version: number): Promise<AssetView>;
+  readerFolder(id: number): Promise<string | null>;
   readyFiles(id: number): Promise<Record<string, number>>;
 };
 
@@ -405,6 +407,36 @@ it(
     const ready = await waitFor(page, 1001, (a) => a.status === 'ready', 'ready after the retry');
     expect(ready.errorMessage).toBeNull();
     expect(await offline(page, 'readyFolderExists', 1001)).toBe(true);
+    await page.context().close();
+  },
+  downloadTestMs,
+);
+
+it(
+  'keeps a ready copy readable when the download of its new version fails',
+  async () => {
+    const page = await harness(phone());
+    const userId = await offline(page, 'userId');
+    await offline(page, 'prepare', 1001);
+    await waitFor(page, 1001, (a) => a.status === 'ready', 'ready');
+    expect(await offline(page, 'readerFolder', 1001)).toBe('1.ready');
+
+    // Version 2 comes out; one of its files arrives with a byte changed.
+    await control({
+      offlinePackages: { contentVersion: 2, bytesPerSecond: 10_000, accounts: [userId] },
+    });
+    await offline(page, 'update', 1001, 2);
+    const targets = await offline(page, 'fileTargets', 1001);
+    await control({ fileFaults: { [targets.at(-1)!]: { kind: 'corrupt', times: 1 } } });
+    await control({ offlinePackages: { contentVersion: 2, accounts: [userId] } });
+    const failed = await waitFor(page, 1001, (a) => a.status === 'failed', 'failed');
+    expect(failed.errorMessage).toBe('文件校验失败，请重试');
+    expect(await offline(page, 'readerFolder', 1001)).toBe('1.ready');
+
+    await offline(page, 'retry', 1001);
+    await waitFor(page, 1001, (a) => a.status === 'ready', 'ready at version 2');
+    expect(await offline(page, 'readerFolder', 1001)).toBe('2.ready');
+    await control({ offlinePackages: { accounts: [userId] } });
     await page.context().close();
   },
   downloadTestMs,

@@ -16,6 +16,7 @@ const { fileSystemLayer, joinPath } = await import('../../src/platform/storage/f
 const { OfflineDownloadManager } = await import('../../src/offline/offline_download_manager');
 const { OfflineApi, offlineUserIdFromToken } = await import('../../src/offline/offline_api');
 const { OfflineDatabase } = await import('../../src/offline/offline_database');
+const { OfflineReadyContent } = await import('../../src/offline/offline_ready_content');
 const { GlobalStateManager } = await import('../../src/manager/global_state_manager');
 
 choosePlatform('browser');
@@ -76,6 +77,14 @@ w.offline = {
   signedIn: () => GlobalStateManager.isLoginValueNotifier.value && MmkvManager.isUserLogin(),
   owning: () => manager.owning,
   prepare: async (id: number) => view(await manager.prepare(id)),
+  /** Prepares the version the server now publishes over a ready copy of another. */
+  update: async (id: number, version: number) =>
+    view(await manager.prepare(id, { targetVersion: version })),
+  /** The ready folder a reader of the copy opens now, or null. */
+  readerFolder: async (id: number) => {
+    const found = await OfflineReadyContent.resolve(id);
+    return found ? (JSON.stringify(found).match(/\d+\.ready/)?.[0] ?? '') : null;
+  },
   prepareStory: async (id: number) => view(await manager.prepare(id, { originalStory: true })),
   query: async (id: number) => view(await manager.query(id)),
   pause: (id: number) => manager.pause(id),
