@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, expect, inject, it } from 'vitest';
-import { devices, newAccountPhone, passFirstStart, signInOnLoginPage } from './browser';
+import { devices, newAccountPhone, passFirstStart } from './browser';
+import { openPipFromFeed } from './story_steps';
 import { findChromium } from './chromium_path';
 
 const profile = mkdtempSync(join(tmpdir(), 'oskabook-profile-'));
@@ -25,17 +26,7 @@ const launch = () =>
 
 /** Home feed → Lumo分级 → Level A → 小狗皮普 → its reader, which must stay open for `seconds`. */
 async function readPip(page: Page, phone: string | null, seconds: number) {
-  const feed = page.locator('[role="tabpanel"][aria-hidden="false"]');
-  await feed.getByRole('button', { name: 'Lumo分级，科学又有趣' }).click();
-  if (phone) await signInOnLoginPage(page, phone);
-  const library = page.getByTestId('story-library');
-  await library.getByRole('tab', { name: /Level A\b/ }).click();
-  await library
-    .getByRole('button', { name: /小狗皮普/ })
-    .first()
-    .click();
-  const detail = page.getByTestId('story-detail-page');
-  await detail.getByRole('heading', { name: '小狗皮普' }).waitFor({ timeout: 20_000 });
+  await openPipFromFeed(page, phone);
   const events: string[] = [];
   page.on('close', () => events.push('close'));
   page.on('pageerror', (e) => events.push(`pageerror ${e.message}`));

@@ -18,9 +18,14 @@ export async function openStoryFromShelf(
     prepare,
   );
   await page.setViewportSize(viewport);
+  return { page, ...(await openPipFromFeed(page, phone)) };
+}
+
+/** From the home feed to 小狗皮普: Lumo分级, the sign-in when a phone is given, Level A, the book. */
+export async function openPipFromFeed(page: Page, phone: string | null) {
   const feed = page.locator('[role="tabpanel"][aria-hidden="false"]');
   await feed.getByRole('button', { name: 'Lumo分级，科学又有趣' }).click();
-  await signInOnLoginPage(page, phone);
+  if (phone !== null) await signInOnLoginPage(page, phone);
   const library = page.getByTestId('story-library');
   await library.getByRole('tab', { name: /Level A\b/ }).click();
   await library
@@ -29,5 +34,5 @@ export async function openStoryFromShelf(
     .click();
   const detail = page.getByTestId('story-detail-page');
   await detail.getByRole('heading', { name: '小狗皮普' }).waitFor({ timeout: 20_000 });
-  return { page, library, detail };
+  return { library, detail };
 }
