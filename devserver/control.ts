@@ -40,6 +40,8 @@ export interface OfflinePackageControl {
   ticketTtlMs?: number;
   ticketFiles?: number;
   bytesPerSecond?: number;
+  /** The content version the packages are published at (an update of what a device holds). */
+  contentVersion?: number;
   accounts?: number[];
 }
 
@@ -91,13 +93,13 @@ const controlFields: Record<Exclude<keyof ControlState, 'offlinePackageAccounts'
 
 function checkOfflinePackages(value: unknown): string | null {
   const bad =
-    'offlinePackages must be {ticketTtlMs?, ticketFiles?, bytesPerSecond?, accounts?} of positive integers';
+    'offlinePackages must be {ticketTtlMs?, ticketFiles?, bytesPerSecond?, contentVersion?, accounts?} of positive integers';
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return bad;
   const positive = (v: unknown) => Number.isInteger(v) && (v as number) > 0;
   for (const [key, v] of Object.entries(value as Record<string, unknown>)) {
     if (key === 'accounts') {
       if (!(Array.isArray(v) && v.every(positive))) return bad;
-    } else if (!['ticketTtlMs', 'ticketFiles', 'bytesPerSecond'].includes(key)) {
+    } else if (!['ticketTtlMs', 'ticketFiles', 'bytesPerSecond', 'contentVersion'].includes(key)) {
       return bad;
     } else if (v !== undefined && v !== null && !positive(v)) {
       return bad;

@@ -108,6 +108,22 @@ describe('the offline package service', () => {
     expect(state.offlinePackages).toBeUndefined();
   });
 
+  it('publishes a new version of a book to the account the control names only', async () => {
+    // An account of its own: its control entry stays behind for the rest of the file.
+    const reader = await signIn(server.url, '8613700006602');
+    const uid = (
+      JSON.parse(Buffer.from(reader.split('.')[1], 'base64url').toString('utf8')) as {
+        uid: number;
+      }
+    ).uid;
+    await control({ offlinePackages: { contentVersion: 2, accounts: [uid] } });
+    const prepared = (await prepare(reader)).data!;
+    const manifest = (await call('GET', prepared.manifestUrl as string, reader)).data!;
+    expect([prepared.contentVersionId, manifest.contentVersionId]).toEqual([2, 2]);
+    expect(manifest.manifestHash).toBe(prepared.manifestHash);
+    expect((await prepare()).data!.contentVersionId).toBe(1);
+  });
+
   it('expires a ticket after the files the control allows and refreshes it', async () => {
     await control({ offlinePackages: { ticketFiles: 1 } });
     const prepared = (await prepare()).data!;

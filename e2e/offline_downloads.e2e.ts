@@ -24,15 +24,21 @@ interface AssetView {
 type Offline = {
   userId(): number;
   owning(): boolean;
+  signedIn(): boolean;
   signOut(): void;
   signIn(): void;
   prepare(id: number): Promise<AssetView>;
+  prepareStory(id: number): Promise<AssetView>;
   query(id: number): Promise<AssetView | null>;
   pause(id: number): Promise<void>;
   resume(id: number): Promise<void>;
   retry(id: number): Promise<AssetView>;
   moving(id: number): Promise<number>;
   usage(): Promise<number>;
+  fileTargets(id: number): Promise<string[]>;
+  readyFolderExists(id: number): Promise<boolean>;
+  update(id: number, version: number): Promise<AssetView>;
+  readerFolder(id: number): Promise<string | null>;
   readyFiles(id: number): Promise<Record<string, number>>;
 };
 
@@ -265,6 +271,172 @@ it(
     expect(
       (await waitFor(page, 1002, (a) => a.status === 'ready', 'ready')).errorMessage,
     ).toBeNull();
+    await page.context().close();
+  },
+  downloadTestMs,
+);
+
+/** The requests of a context that carried this bearer token. */
+async function carrying(page: Page, token: string) {
+  const entries = await readJournal(page.context() as TaggedContext);
+  return entries.filter((e) => e.headers.authorization === `Bearer ${token}`);
+}
+
+it(
+  'stops the downloads in the owning tab when another tab signs out, and shows it signed out',
+  async () => {
+    const number = phone();
+    const owner = await harness(number);
+    const userId = await offline(owner, 'userId');
+    const token = await owner.evaluate(() =>
+      (window as unknown as { offlineToken(): string }).offlineToken(),
+    );
+    await control({ offlinePackages: { bytesPerSecond: 30_000, accounts: [userId] } });
+    await offline(owner, 'prepare', 1002);
+    await waitFor(owner, 1002, (a) => a.downloadedBytes > 0, 'moved');
+    const other = await owner.context().newPage();
+    await open(other, number);
+    expect(await offline(other, 'owning')).toBe(false);
+
+    await offline(other, 'signOut');
+    await expect.poll(() => offline(owner, 'signedIn'), { timeout: 10_000 }).toBe(false);
+    // Requests already on their way may still land: the count settles, then must stay put.
+    let before = (await carrying(owner, token)).length;
+    for (let i = 0; i < 8; i++) {
+      await owner.waitForTimeout(1_000);
+      const now = (await carrying(owner, token)).length;
+      if (now === before) break;
+      before = now;
+    }
+    await control({ offlinePackages: { accounts: [userId] } });
+    await owner.waitForTimeout(4_000);
+    const late = (await carrying(owner, token)).slice(before);
+    expect(late.map((e) => `${e.method} ${e.path}`)).toEqual([]);
+    expect((await journal(owner, (p) => p.endsWith('/complete'))).length).toBe(0);
+    await owner.context().close();
+  },
+  downloadTestMs,
+);
+
+it(
+  'lets the tab that takes the downloads over after a reload finish a copy paused and resumed',
+  async () => {
+    const number = phone();
+    const first = await harness(number);
+    const story = 50011;
+    const userId = await offline(first, 'userId');
+    await control({ offlinePackages: { bytesPerSecond: 30_000, accounts: [userId] } });
+    await offline(first, 'prepareStory', story);
+    await waitFor(first, story, (a) => a.downloadedBytes > 0, 'moved');
+    await offline(first, 'pause', story);
+    await waitFor(first, story, (a) => a.status === 'paused', 'paused');
+    // A second tab opens while the copy is paused.
+    const second = await first.context().newPage();
+    await open(second, number);
+    await offline(first, 'resume', story);
+    await waitFor(first, story, (a) => a.status === 'downloading', 'resumed');
+
+    // The owner reloads: the second tab takes the downloads over and must go on with them.
+    await control({ offlinePackages: { accounts: [userId] } });
+    await open(first, number);
+    await expect.poll(() => offline(second, 'owning'), { timeout: 30_000 }).toBe(true);
+    const ready = await waitFor(
+      second,
+      story,
+      (a) => a.status === 'ready',
+      'ready after the reload',
+    );
+    expect(ready.errorMessage).toBeNull();
+    expect(ready.downloadedBytes).toBe(ready.totalBytes);
+    expect((await offline(first, 'query', story))?.status).toBe('ready');
+    await first.context().close();
+  },
+  downloadTestMs,
+);
+
+it(
+  'refuses a copy at a full disk before it holds any of it, and stores nothing',
+  async () => {
+    const page = await harness(phone());
+    const cdp = await page.context().newCDPSession(page);
+    const origin = new URL(page.url()).origin;
+    // This control limits the writes but not what the storage estimate reports, so the copy
+    // passes its space check and meets the full disk when its record is written.
+    await cdp.send('Storage.overrideQuotaForOrigin', {
+      origin,
+      quotaSize: (await offline(page, 'usage')) + 1_000,
+    });
+    const refused = await offline(page, 'prepare', 1002).then(
+      () => null,
+      (error: Error) => error.message,
+    );
+    expect(refused).toMatch(/OfflineApiException: (离线记录保存失败|存储空间不足)/);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+    expect(await offline(page, 'query', 1002)).toBeNull();
+    expect(await offline(page, 'readyFolderExists', 1002)).toBe(false);
+    expect((await fileRequests(page)).length).toBe(0);
+    // Room again: the same copy downloads whole.
+    const userId = await offline(page, 'userId');
+    await control({ offlinePackages: { accounts: [userId] } });
+    await offline(page, 'prepare', 1002);
+    const ready = await waitFor(page, 1002, (a) => a.status === 'ready', 'ready after room');
+    expect(ready.errorMessage).toBeNull();
+    await page.context().close();
+  },
+  downloadTestMs,
+);
+
+it(
+  'refuses a file with one byte changed, publishes nothing, and completes on a retry',
+  async () => {
+    const page = await harness(phone());
+    const userId = await offline(page, 'userId');
+    await control({ offlinePackages: { bytesPerSecond: 10_000, accounts: [userId] } });
+    await offline(page, 'prepare', 1001);
+    // The last file waits its turn behind the two that run: its answer will have a byte flipped.
+    const targets = await offline(page, 'fileTargets', 1001);
+    expect(targets.length).toBeGreaterThan(2);
+    await control({ fileFaults: { [targets.at(-1)!]: { kind: 'corrupt', times: 1 } } });
+    await control({ offlinePackages: { accounts: [userId] } });
+    const failed = await waitFor(page, 1001, (a) => a.status === 'failed', 'refused');
+    expect(failed.errorMessage).toBe('文件校验失败，请重试');
+    expect(failed.localRoot).toBeNull();
+    expect(await offline(page, 'readyFolderExists', 1001)).toBe(false);
+
+    await offline(page, 'resume', 1001);
+    const ready = await waitFor(page, 1001, (a) => a.status === 'ready', 'ready after the retry');
+    expect(ready.errorMessage).toBeNull();
+    expect(await offline(page, 'readyFolderExists', 1001)).toBe(true);
+    await page.context().close();
+  },
+  downloadTestMs,
+);
+
+it(
+  'keeps a ready copy readable when the download of its new version fails',
+  async () => {
+    const page = await harness(phone());
+    const userId = await offline(page, 'userId');
+    await offline(page, 'prepare', 1001);
+    await waitFor(page, 1001, (a) => a.status === 'ready', 'ready');
+    expect(await offline(page, 'readerFolder', 1001)).toBe('1.ready');
+
+    // Version 2 comes out; one of its files arrives with a byte changed.
+    await control({
+      offlinePackages: { contentVersion: 2, bytesPerSecond: 10_000, accounts: [userId] },
+    });
+    await offline(page, 'update', 1001, 2);
+    const targets = await offline(page, 'fileTargets', 1001);
+    await control({ fileFaults: { [targets.at(-1)!]: { kind: 'corrupt', times: 1 } } });
+    await control({ offlinePackages: { contentVersion: 2, accounts: [userId] } });
+    const failed = await waitFor(page, 1001, (a) => a.status === 'failed', 'failed');
+    expect(failed.errorMessage).toBe('文件校验失败，请重试');
+    expect(await offline(page, 'readerFolder', 1001)).toBe('1.ready');
+
+    await offline(page, 'retry', 1001);
+    await waitFor(page, 1001, (a) => a.status === 'ready', 'ready at version 2');
+    expect(await offline(page, 'readerFolder', 1001)).toBe('2.ready');
+    await control({ offlinePackages: { accounts: [userId] } });
     await page.context().close();
   },
   downloadTestMs,

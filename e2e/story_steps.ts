@@ -22,9 +22,14 @@ export async function openStoryFromShelf(
     prepare,
   );
   await page.setViewportSize(viewport);
+  return { page, ...(await openStoryFromFeed(page, phone, title)) };
+}
+
+/** From the home feed to a Level A story: Lumo分级, the sign-in when a phone is given, Level A, the book. */
+export async function openStoryFromFeed(page: Page, phone: string | null, title = '小狗皮普') {
   const feed = page.locator('[role="tabpanel"][aria-hidden="false"]');
   await feed.getByRole('button', { name: 'Lumo分级，科学又有趣' }).click();
-  await signInOnLoginPage(page, phone);
+  if (phone !== null) await signInOnLoginPage(page, phone);
   const library = page.getByTestId('story-library');
   await library.getByRole('tab', { name: /Level A\b/ }).click();
   await library
@@ -33,5 +38,5 @@ export async function openStoryFromShelf(
     .click();
   const detail = page.getByTestId('story-detail-page');
   await detail.getByRole('heading', { name: title }).waitFor({ timeout: 20_000 });
-  return { page, library, detail };
+  return { library, detail };
 }

@@ -4,6 +4,7 @@
 import { choosePlatform } from '../../src/platform/platform';
 import { fileSystemLayer } from '../../src/platform/storage/file_system';
 import { backgroundDownloaderLayer } from '../../src/platform/storage/background_downloader';
+import { MemoryDownloadTaskRecords } from '../../src/platform/storage/background_downloader.memory';
 import type { StoryUnpackMessage } from '../../src/offline/offline_download_manager';
 import { unpackDownloadedStory } from '../../src/offline/story_package_unpack';
 
@@ -39,7 +40,7 @@ w.fetchOnce = async (url: string) => {
 };
 
 const downloader = backgroundDownloaderLayer.get();
-await downloader.start();
+await downloader.start(new MemoryDownloadTaskRecords());
 const finished = new Map<string, (status: string) => void>();
 downloader.registerCallbacks('bench', {
   onStatus: ({ task, status }) => {

@@ -342,8 +342,16 @@ export function registerOfflinePackageRoutes(router: Router): void {
 }
 
 /** The control's settings for a ticket: its account's own, else those set for every account. */
-function controlFor(ctx: RouteContext, ticket: Ticket) {
+function controlFor(ctx: RouteContext, ticket: Pick<Ticket, 'accountId'>) {
   return ctx.control.offlinePackageAccounts?.[ticket.accountId] ?? ctx.control.offlinePackages;
+}
+
+/** A node's package as published for this account: at the version the control sets, if any. */
+async function publishedPackageOf(ctx: RouteContext, id: number, accountId: number) {
+  const pkg = await packageOf(ctx, id);
+  const version = controlFor(ctx, { accountId })?.contentVersion;
+  // A story's package is sealed to its version: only books are republished.
+  return pkg && version && !pkg.story ? { ...pkg, contentVersionId: version } : pkg;
 }
 
 function isExpired(ctx: RouteContext, ticket: Ticket): boolean {
@@ -396,7 +404,7 @@ const prepare =
     if (typeof body.deviceId !== 'string' || body.deviceId === '') {
       return fail('PARAM_ERROR', 'deviceId is required');
     }
-    const pkg = await packageOf(ctx, id as number);
+    const pkg = await publishedPackageOf(ctx, id as number, account.id);
     if (!pkg) return fail('CONTENT_NOT_READY', 'CONTENT_NOT_READY');
     if (pkg.story && !storyFileOrigin(ctx)) {
       // A story's files come only over https or this device's loopback.
@@ -427,7 +435,7 @@ const manifest =
     const { ticket, refusal } = ownTicket(accounts, book, req);
     if (refusal) return refusal;
     if (isExpired(ctx, ticket)) return expired();
-    const pkg = await packageOf(ctx, ticket.directoryId);
+    const pkg = await publishedPackageOf(ctx, ticket.directoryId, ticket.accountId);
     if (!pkg) return fail('CONTENT_NOT_READY', 'CONTENT_NOT_READY');
     const ticketText = req.params.ticket;
     const fileUrl = (f: PackageFile) =>

@@ -14,7 +14,9 @@ const { OskaUser } = await import('../../src/models/user/oska_user');
 const { DeviceInfoUtil } = await import('../../src/utils/device_info_util');
 const { fileSystemLayer, joinPath } = await import('../../src/platform/storage/file_system');
 const { OfflineDownloadManager } = await import('../../src/offline/offline_download_manager');
-const { offlineUserIdFromToken } = await import('../../src/offline/offline_api');
+const { OfflineApi, offlineUserIdFromToken } = await import('../../src/offline/offline_api');
+const { OfflineDatabase } = await import('../../src/offline/offline_database');
+const { OfflineReadyContent } = await import('../../src/offline/offline_ready_content');
 const { GlobalStateManager } = await import('../../src/manager/global_state_manager');
 
 choosePlatform('browser');
@@ -44,7 +46,9 @@ if (!MmkvManager.getUser()?.token) {
   MmkvManager.saveUser(OskaUser.fromJson({ id, type: 1, token }));
 }
 
+const { unpackDownloadedStory } = await import('../../src/offline/story_package_unpack');
 const manager = OfflineDownloadManager.instance;
+manager.unpackStory = unpackDownloadedStory;
 await manager.initialize();
 GlobalStateManager.isLoginValueNotifier.value = MmkvManager.isUserLogin();
 const view = (asset: OfflineAsset | null) =>
@@ -69,8 +73,19 @@ w.offline = {
     MmkvManager.saveUser(w.signedOut as Parameters<typeof MmkvManager.saveUser>[0]);
     GlobalStateManager.isLoginValueNotifier.value = true;
   },
+  /** Whether this tab holds a signed-in account, as its screens read it. */
+  signedIn: () => GlobalStateManager.isLoginValueNotifier.value && MmkvManager.isUserLogin(),
   owning: () => manager.owning,
   prepare: async (id: number) => view(await manager.prepare(id)),
+  /** Prepares the version the server now publishes over a ready copy of another. */
+  update: async (id: number, version: number) =>
+    view(await manager.prepare(id, { targetVersion: version })),
+  /** The ready folder a reader of the copy opens now, or null. */
+  readerFolder: async (id: number) => {
+    const found = await OfflineReadyContent.resolve(id);
+    return found ? (JSON.stringify(found).match(/\d+\.ready/)?.[0] ?? '') : null;
+  },
+  prepareStory: async (id: number) => view(await manager.prepare(id, { originalStory: true })),
   query: async (id: number) => view(await manager.query(id)),
   pause: (id: number) => manager.pause(id),
   resume: (id: number) => manager.resume(id),
@@ -83,6 +98,24 @@ w.offline = {
         .filter((f) => f.status !== 'READY')
         .map((f) => f.downloadedBytes),
     ),
+  /** The request targets of the copy's files, in row order. */
+  fileTargets: async (id: number) =>
+    (await OfflineDatabase.instance.files(manager.currentUserId!, id)).map((row) => {
+      const url = new URL(OfflineApi.absoluteUrl(row.download_url));
+      return url.pathname + url.search;
+    }),
+  /** Whether the copy has any folder holding a file that is not in its staging folder. */
+  readyFolderExists: async (id: number) => {
+    const files = fileSystemLayer.get();
+    const copy = joinPath(
+      await files.folder('support'),
+      'lumo_offline',
+      String(manager.currentUserId),
+      String(id),
+    );
+    if (!(await files.exists(copy))) return false;
+    return (await files.list(copy)).some((e) => e.isDirectory && !e.name.endsWith('.staging'));
+  },
   /** Bytes the origin uses now. */
   usage: async () => (await navigator.storage.estimate()).usage ?? 0,
   /** The sizes of the ready folder's files, by path inside it. */
@@ -102,4 +135,5 @@ w.offline = {
     return sizes;
   },
 };
+w.offlineToken = () => MmkvManager.getUser()?.token ?? '';
 w.harnessReady = true;

@@ -15,6 +15,7 @@ import {
   MemorySecureKeyStorage,
   secureKeyStorageLayer,
 } from '../platform/storage/secure_key_storage';
+import { MemoryTabOwnership } from '../platform/storage/tab_ownership';
 import { BaseMmkvUtils, CommonMmkvUtils, resetMmkvForTests } from '../utils/base_mmkv_utils';
 import { onRequestHeadersStale, resetDeviceInfoForTests } from '../utils/device_info_util';
 import { GlobalStateManager } from './global_state_manager';
@@ -160,6 +161,48 @@ describe('the account record', () => {
     ['12345', '12345'],
   ])('maskMiddle(%s) is %s', (input, expected) => {
     expect(MmkvManager.maskMiddle(input)).toBe(expected);
+  });
+});
+
+describe("the account across the app's tabs", () => {
+  /** Another tab of the app, on the channel its account changes go over. */
+  function otherTab() {
+    const channel = new MemoryTabOwnership().channel('oskabook_account');
+    const heard: { kind: string; sealed: string | null }[] = [];
+    channel.listen((m) => heard.push(m as (typeof heard)[number]));
+    return { channel, heard };
+  }
+
+  it('follows a sign-in and a sign-out made in another tab', async () => {
+    const other = otherTab();
+    const changes: unknown[] = [];
+    MmkvManager.userChanges.listen((c) => changes.push(c));
+    const sealed = await new MemorySecureKeyStorage(keys).seal(
+      JSON.stringify(user({ id: 5, type: 1, token }).toJson()),
+    );
+    other.channel.post({ kind: 'user', sealed });
+    await vi.waitFor(() => expect(MmkvManager.getUser()?.id).toBe(5));
+    expect(MmkvManager.getUser()?.token).toBe(token);
+    expect(GlobalStateManager.isLoginValueNotifier.value).toBe(true);
+
+    other.channel.post({ kind: 'user', sealed: null });
+    await vi.waitFor(() => expect(MmkvManager.getUser()).toBeUndefined());
+    expect(MmkvManager.isUserLogin()).toBe(false);
+    expect(GlobalStateManager.isLoginValueNotifier.value).toBe(false);
+    expect(changes).toEqual([{ elsewhere: true }, { elsewhere: true }]);
+  });
+
+  it('tells the other tabs of its own changes, the record sealed', async () => {
+    const other = otherTab();
+    MmkvManager.saveUser(user({ id: 6, type: 1, token }));
+    await vi.waitFor(() => expect(other.heard).toHaveLength(1));
+    expect(JSON.stringify(other.heard)).not.toContain(token);
+    const opened = await new MemorySecureKeyStorage(keys).open(other.heard[0].sealed!);
+    expect(JSON.parse(opened)).toMatchObject({ id: 6, token });
+
+    MmkvManager.saveUser(null);
+    await vi.waitFor(() => expect(other.heard).toHaveLength(2));
+    expect(other.heard[1]).toEqual({ kind: 'user', sealed: null });
   });
 });
 

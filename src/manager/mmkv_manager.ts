@@ -8,6 +8,8 @@ import { PlanType } from '../models/plan/plan_type';
 import { OskaAppConfig } from '../models/user/oska_app_config';
 import { OskaUser } from '../models/user/oska_user';
 import { isSealed, secureKeyStorage } from '../platform/storage/secure_key_storage';
+import { tabOwnershipLayer, type TabChannel } from '../platform/storage/tab_ownership';
+import { EventEmitter } from '../core/event_emitter';
 import { CommonMmkvUtils } from '../utils/base_mmkv_utils';
 import { Clock } from '../core/clock';
 import { GlobalStateManager } from './global_state_manager';
@@ -50,7 +52,7 @@ interface Shadow {
 class ProtectedValues {
   private readonly shadows = new Map<string, Shadow>();
   private readonly generations = new Map<string, number>();
-  private readonly pending = new Set<Promise<void>>();
+  private readonly pending = new Set<Promise<unknown>>();
 
   async prepare(key: string): Promise<void> {
     // A value saved in this session is newer than anything the store holds.
@@ -91,23 +93,46 @@ class ProtectedValues {
     return { state: 'unreadable' };
   }
 
-  write(key: string, plain: string): Promise<void> {
+  /** Answers the sealed text once it is in the store; null when a newer value took its place. */
+  write(key: string, plain: string): Promise<string | null> {
     const generation = this._next(key);
     this.shadows.set(key, { raw: null, plain });
     const task = (async () => {
       try {
         const sealed = await secureKeyStorage().seal(plain);
-        if (this.generations.get(key) !== generation) return;
+        if (this.generations.get(key) !== generation) return null;
         store().saveString(key, sealed);
         this.shadows.set(key, { raw: sealed, plain });
+        return sealed;
       } catch {
         // The session keeps the value; the store keeps what it had rather than a clear text.
         console.log(`MmkvManager: the value of ${key} could not be protected`);
+        return null;
       }
     })();
     this.pending.add(task);
     void task.finally(() => this.pending.delete(task));
     return task;
+  }
+
+  /**
+   * Takes the value another tab stored (sealed, or null when it removed it). This tab's store
+   * snapshot still holds the old text and is left alone: the other tab has persisted the new one.
+   * False when a newer change of this tab came meanwhile.
+   */
+  async adopt(key: string, sealed: string | null): Promise<boolean> {
+    const generation = this._next(key);
+    let plain: string | null = '';
+    if (sealed !== null) {
+      try {
+        plain = await secureKeyStorage().open(sealed);
+      } catch {
+        plain = null;
+      }
+    }
+    if (this.generations.get(key) !== generation) return false;
+    this.shadows.set(key, { raw: null, plain });
+    return true;
   }
 
   /** Stores a value that needs no protection (the empty PIN) or removes the key. */
@@ -137,6 +162,20 @@ class ProtectedValues {
 
 const protectedValues = new ProtectedValues();
 
+/** What a tab tells the others when its account changes: the stored record, still sealed. */
+interface AccountMessage {
+  kind: 'user';
+  sealed: string | null;
+}
+
+const accountChannelName = 'oskabook_account';
+let accountChannel: TabChannel | null = null;
+let adopting: Promise<void> = Promise.resolve();
+
+function tellOtherTabs(sealed: string | null): void {
+  accountChannel?.post({ kind: 'user', sealed } satisfies AccountMessage);
+}
+
 function decodeObject(text: string): JsonMap | null {
   try {
     const json: unknown = JSON.parse(text);
@@ -157,6 +196,32 @@ export class MmkvManager {
 
   static readonly desList: readonly string[] = sortLabels;
 
+  /**
+   * The stored account changed (sign-in, sign-out, a renewed token), in this tab or in another;
+   * `elsewhere` tells which.
+   */
+  static readonly userChanges = new EventEmitter<{ elsewhere: boolean }>();
+
+  /**
+   * Hears the account changes of the app's other tabs: each tab loads its store once, so without
+   * this a tab would go on with an account another tab signed out of. Start-up calls it once.
+   */
+  static followOtherTabs(): void {
+    if (accountChannel) return;
+    accountChannel = tabOwnershipLayer.get().channel(accountChannelName);
+    accountChannel.listen((raw) => {
+      const message = raw as AccountMessage;
+      if (message?.kind !== 'user') return;
+      adopting = adopting.then(async () => {
+        if (!(await protectedValues.adopt(userKey, message.sealed))) return;
+        MmkvManager._user = undefined;
+        refreshRequestHeaders();
+        GlobalStateManager.isLoginValueNotifier.value = MmkvManager.isUserLogin();
+        MmkvManager.userChanges.emit({ elsewhere: true });
+      });
+    });
+  }
+
   /** Starts loading the key of the protected values while the store still opens. */
   static warmProtectedValues(): void {
     secureKeyStorage().warm();
@@ -167,6 +232,7 @@ export class MmkvManager {
    * plain record an older release left. Start-up awaits it right after the store engine.
    */
   static async prepare(): Promise<void> {
+    MmkvManager.followOtherTabs();
     await protectedValues.prepare(userKey);
     await protectedValues.prepare(pinKey);
     await protectedValues.prepare(pinPendingKey);
@@ -199,8 +265,11 @@ export class MmkvManager {
     MmkvManager._user = user ?? undefined;
     if (!user) {
       protectedValues.clear(userKey, null);
+      tellOtherTabs(null);
     } else {
-      void protectedValues.write(userKey, JSON.stringify(user.toJson()));
+      void protectedValues.write(userKey, JSON.stringify(user.toJson())).then((sealed) => {
+        if (sealed !== null) tellOtherTabs(sealed);
+      });
       if (user.level !== undefined && user.level !== null) {
         const level = GlobalStateManager.levelValueNotifier;
         console.log(`saveUser levelChange 0${level.value}`);
@@ -209,6 +278,7 @@ export class MmkvManager {
       }
     }
     refreshRequestHeaders();
+    MmkvManager.userChanges.emit({ elsewhere: false });
   }
 
   static isUserLogin(): boolean {
@@ -817,6 +887,8 @@ export function resetMmkvManagerForTests(): void {
   m._appConfig = undefined;
   m._phone = undefined;
   protectedValues.reset();
+  accountChannel = null;
+  adopting = Promise.resolve();
 }
 
 /** A local date as "yyyy-MM-dd". */

@@ -127,7 +127,7 @@ describe('the offline database', () => {
     const v1 = new sqlite3.oo1.DB(':memory:');
     const v1Sql = [
       offlineDatabaseSchema.create[0].replace(/\s*group_\w+ \w+,/g, ''),
-      ...offlineDatabaseSchema.create.slice(1),
+      ...offlineDatabaseSchema.create.slice(1, 4),
       `INSERT INTO offline_asset (user_id, directory_id, content_version_id, binding_revision,
         schema_version, title, content_type, status, created_at, updated_at)
         VALUES (1, 8, 2, 0, 1, 'Old book', 'PDF_BOOK', 'ready', 1, 5)`,
@@ -156,7 +156,8 @@ describe('the offline database', () => {
     });
     expect(await reopened.asset(1, 8)).toMatchObject({ groupId: 4, groupTotalCount: 3 });
     const db = await reopened.database();
-    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    expect(await reopened.taskRecords.all()).toEqual([]);
     // The copy from before the upgrade still owns its files.
     await reopened.deleteAsset(1, 8);
     expect(await reopened.files(1, 8)).toEqual([]);
@@ -174,6 +175,37 @@ describe('the offline database', () => {
     expect(await OfflineDatabase.instance.files(1, 9)).toMatchObject([{ file_id: 'a' }]);
     expect(await OfflineDatabase.instance.wifiOnly(1)).toBe(false);
     expect(store.keys()).toEqual([]);
+  });
+
+  it('takes the download tasks an earlier build kept in the key-value store, newer rows first', async () => {
+    const task = (taskId: string, url: string) => ({
+      taskId,
+      url,
+      directory: 'lumo_offline/1/7/3.staging',
+      filename: 'a.jpg',
+      group: 'lumo_offline_v1',
+      headers: {},
+      requiresWiFi: false,
+      retries: 2,
+      allowPause: true,
+      displayName: 'Book',
+      metaData: '{}',
+    });
+    await db.taskRecords.put({ task: task('tb', 'new'), status: 'running' });
+    await OfflineDatabase.instance.close();
+    const store = kvStoreEngine().open('background_downloader_tasks');
+    store.set('ta', 'string', JSON.stringify({ task: task('ta', 'old'), status: 'paused' }));
+    store.set('tb', 'string', JSON.stringify({ task: task('tb', 'old'), status: 'paused' }));
+    store.set('broken', 'string', '{');
+    OfflineDatabase.resetForTests();
+    const records = OfflineDatabase.instance.taskRecords;
+    expect(await records.get('ta')).toEqual({ task: task('ta', 'old'), status: 'paused' });
+    expect(await records.get('tb')).toEqual({ task: task('tb', 'new'), status: 'running' });
+    expect((await records.all()).map((r) => r.task.taskId)).toEqual(['tb', 'ta']);
+    expect(store.keys()).toEqual([]);
+
+    await records.remove('ta');
+    expect(await records.get('ta')).toBeNull();
   });
 
   it('refuses a second file on one task id, by the unique index', async () => {

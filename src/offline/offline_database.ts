@@ -1,4 +1,9 @@
-import { kvStoreEngine } from '../platform/storage/kv_store';
+import {
+  legacyDownloadTaskFile,
+  type DownloadTaskRecord,
+  type DownloadTaskRecords,
+} from '../platform/storage/background_downloader';
+import { kvStoreEngine, type KvStoreFile } from '../platform/storage/kv_store';
 import {
   SqlDatabaseError,
   type SqlDatabase,
@@ -80,12 +85,25 @@ const createTaskIndex =
   'CREATE UNIQUE INDEX idx_offline_file_task ON offline_file(task_id) WHERE task_id IS NOT NULL';
 const createSettingTable =
   'CREATE TABLE offline_setting (user_id INTEGER PRIMARY KEY, wifi_only INTEGER NOT NULL DEFAULT 1)';
+// The downloader's unfinished tasks: here, so whichever tab runs the downloads finds them all.
+const createDownloadTaskTable = `CREATE TABLE offline_download_task (
+  task_id TEXT PRIMARY KEY,
+  task_json TEXT NOT NULL,
+  status TEXT NOT NULL
+)`;
 
 export const offlineDatabaseSchema: SqlSchema = {
-  version: 2,
-  create: [createAssetTable, createFileTable, createTaskIndex, createSettingTable],
-  // Version 1 had no series grouping.
+  version: 3,
+  create: [
+    createAssetTable,
+    createFileTable,
+    createTaskIndex,
+    createSettingTable,
+    createDownloadTaskTable,
+  ],
+  // Version 1 had no series grouping; version 2 kept the download tasks in each tab's store.
   upgrades: {
+    2: [createDownloadTaskTable],
     1: [
       'ALTER TABLE offline_asset ADD COLUMN group_id INTEGER',
       'ALTER TABLE offline_asset ADD COLUMN group_title TEXT',
@@ -201,11 +219,38 @@ export class OfflineDatabase {
     this._open ??= (async () => {
       const db = await sqlDatabaseLayer.get().open(offlineDatabaseName, offlineDatabaseSchema);
       await importKeyValueRows(db);
+      await importKeyValueTasks(db);
       return db;
     })();
     this._open.catch(() => (this._open = null));
     return this._open;
   }
+
+  /** The background downloader's task records. */
+  readonly taskRecords: DownloadTaskRecords = {
+    get: async (taskId) => {
+      const [row] = await this._rows<TaskRow>(
+        'SELECT task_json, status FROM offline_download_task WHERE task_id = ?',
+        [taskId],
+      );
+      return row ? taskRecordOf(row) : null;
+    },
+    all: async () =>
+      (
+        await this._rows<TaskRow>(
+          'SELECT task_json, status FROM offline_download_task ORDER BY rowid',
+          [],
+        )
+      ).map(taskRecordOf),
+    put: async (record) => {
+      await this._write([putTaskRecord(record)]);
+    },
+    remove: async (taskId) => {
+      await this._write([
+        { sql: 'DELETE FROM offline_download_task WHERE task_id = ?', params: [taskId] },
+      ]);
+    },
+  };
 
   /** Closes the file; the next use opens it again. */
   async close(): Promise<void> {
@@ -600,55 +645,96 @@ export function offlineWriteFailure(error: unknown): Error {
  * Copies kept by earlier builds as JSON rows in the key-value store move into the database once,
  * so that no downloaded copy is lost; the old rows go only after the database holds them.
  */
-async function importKeyValueRows(db: SqlDatabase): Promise<void> {
+function importKeyValueRows(db: SqlDatabase): Promise<void> {
+  return moveKeyValueFile(db, offlineDatabaseName, 'row', (store, key, statements) => {
+    const json = (k: string): unknown => JSON.parse(store.get(k, 'string') ?? 'null');
+    if (key.startsWith('asset/')) {
+      const row = json(key) as Partial<OfflineAssetRow>;
+      statements.unshift({
+        sql: insert('offline_asset', assetColumns, 'INSERT OR IGNORE'),
+        params: assetColumns.map((c) => (row[c] ?? null) as SqlValue),
+      });
+    } else if (key.startsWith('files/')) {
+      for (const f of json(key) as Partial<OfflineFileRow>[]) {
+        // A file whose copy did not come over would break the foreign key: leave it.
+        statements.push({
+          sql: `INSERT OR IGNORE INTO offline_file (${fileColumns.join(', ')})
+              SELECT ${fileColumns.map(() => '?').join(', ')}
+              WHERE EXISTS (SELECT 1 FROM offline_asset WHERE ${copy})`,
+          params: [
+            ...fileColumns.map((c) => (f[c] ?? null) as SqlValue),
+            f.user_id ?? null,
+            f.directory_id ?? null,
+          ],
+        });
+      }
+    } else if (key.startsWith('setting/')) {
+      const value = store.get(key, 'bool');
+      if (value === undefined) return;
+      statements.push({
+        sql: 'INSERT OR IGNORE INTO offline_setting (user_id, wifi_only) VALUES (?, ?)',
+        params: [Number(key.slice('setting/'.length)), value ? 1 : 0],
+      });
+    }
+  });
+}
+
+/**
+ * Moves the entries of a key-value store file into the database in one transaction; the entries
+ * go only once the database holds them, else they wait for the next start.
+ */
+async function moveKeyValueFile(
+  db: SqlDatabase,
+  file: string,
+  what: string,
+  read: (store: KvStoreFile, key: string, statements: SqlStatement[]) => void,
+): Promise<void> {
   const engine = kvStoreEngine();
   if (!engine.initialized) await engine.initialize();
-  const store = engine.open(offlineDatabaseName);
+  const store = engine.open(file);
   const keys = store.keys();
   if (keys.length === 0) return;
   const statements: SqlStatement[] = [];
-  const json = (key: string): unknown => JSON.parse(store.get(key, 'string') ?? 'null');
   for (const key of keys) {
     try {
-      if (key.startsWith('asset/')) {
-        const row = json(key) as Partial<OfflineAssetRow>;
-        statements.unshift({
-          sql: insert('offline_asset', assetColumns, 'INSERT OR IGNORE'),
-          params: assetColumns.map((c) => (row[c] ?? null) as SqlValue),
-        });
-      } else if (key.startsWith('files/')) {
-        for (const f of json(key) as Partial<OfflineFileRow>[]) {
-          // A file whose copy did not come over would break the foreign key: leave it.
-          statements.push({
-            sql: `INSERT OR IGNORE INTO offline_file (${fileColumns.join(', ')})
-              SELECT ${fileColumns.map(() => '?').join(', ')}
-              WHERE EXISTS (SELECT 1 FROM offline_asset WHERE ${copy})`,
-            params: [
-              ...fileColumns.map((c) => (f[c] ?? null) as SqlValue),
-              f.user_id ?? null,
-              f.directory_id ?? null,
-            ],
-          });
-        }
-      } else if (key.startsWith('setting/')) {
-        const value = store.get(key, 'bool');
-        if (value === undefined) continue;
-        statements.push({
-          sql: 'INSERT OR IGNORE INTO offline_setting (user_id, wifi_only) VALUES (?, ?)',
-          params: [Number(key.slice('setting/'.length)), value ? 1 : 0],
-        });
-      }
+      read(store, key, statements);
     } catch (error) {
-      debugPrint(`offline row import skipped: ${key} ${String(error)}`);
+      debugPrint(`offline ${what} import skipped: ${key} ${String(error)}`);
     }
   }
   try {
     await db.batch(statements);
   } catch (error) {
-    // Kept for the next start: the copies stay in the old rows until they move.
-    debugPrint(`offline row import deferred: ${String(error)}`);
+    debugPrint(`offline ${what} import deferred: ${String(error)}`);
     return;
   }
   for (const key of keys) store.remove(key);
   await engine.flush();
+}
+
+interface TaskRow {
+  task_json: string;
+  status: string;
+}
+
+function taskRecordOf(row: TaskRow): DownloadTaskRecord {
+  return { task: JSON.parse(row.task_json), status: row.status } as DownloadTaskRecord;
+}
+
+function putTaskRecord(record: DownloadTaskRecord, verb = 'INSERT OR REPLACE'): SqlStatement {
+  return {
+    sql: `${verb} INTO offline_download_task (task_id, task_json, status) VALUES (?, ?, ?)`,
+    params: [record.task.taskId, JSON.stringify(record.task), record.status],
+  };
+}
+
+/**
+ * Task records that earlier builds kept in each tab's key-value store move here once, so that no
+ * download is lost; a record the database already holds is newer and stays.
+ */
+function importKeyValueTasks(db: SqlDatabase): Promise<void> {
+  return moveKeyValueFile(db, legacyDownloadTaskFile, 'task', (store, key, statements) => {
+    const record = JSON.parse(store.get(key, 'string') ?? 'null') as DownloadTaskRecord | null;
+    if (record?.task?.taskId === key) statements.push(putTaskRecord(record, 'INSERT OR IGNORE'));
+  });
 }

@@ -200,9 +200,10 @@ describe('a copy from prepare to ready', () => {
       await manager.delete(book);
       expect(await told).toMatchObject({ status: 'canceled', localRoot: null });
       expect(await manager.query(book)).toBeNull();
-      expect(
-        await fs.list(joinPath(await fs.folder('support'), 'lumo_offline/10001/1001')),
-      ).toEqual([]);
+      // No empty folder is left behind.
+      expect(await fs.exists(joinPath(await fs.folder('support'), 'lumo_offline/10001/1001'))).toBe(
+        false,
+      );
       expect(await fs.readText('/documents/kept/note.txt')).toBe('mine');
     });
   });
@@ -429,6 +430,17 @@ describe('a copy from prepare to ready', () => {
     downloader.progress(first, 0.1);
     await manager.idle();
     expect(downloader.tasks.get(first)?.status).toBe('paused');
+    expect((await OfflineDatabase.instance.asset(10001, book))!.status).toBe('paused');
+    MmkvManager.saveUser(account);
+  });
+
+  it('stops them at once when the account changes with no login flag change and no report', async () => {
+    await manager.prepare(book);
+    const running = [...downloader.liveTaskIds];
+    const account = MmkvManager.getUser()!;
+    MmkvManager.saveUser(OskaUser.fromJson({ ...account.toJson(), token: tokenFor(10002) }));
+    await manager.idle();
+    expect(running.every((id) => downloader.tasks.get(id)?.status === 'paused')).toBe(true);
     expect((await OfflineDatabase.instance.asset(10001, book))!.status).toBe('paused');
     MmkvManager.saveUser(account);
   });

@@ -12,12 +12,13 @@ import {
   type DownloadTask,
 } from '../platform/storage/background_downloader';
 import { fileSystemLayer, joinPath, parentPath } from '../platform/storage/file_system';
+import { sharedDatabaseRole } from '../platform/storage/shared_sql_database';
 import { tabOwnershipLayer, type TabChannel } from '../platform/storage/tab_ownership';
 import { NativePdfAssetCache } from '../services/pdf/native_pdf_asset_cache';
 import { hashFile } from '../services/pdf/native_pdf_asset_verification';
 import { debugPrint } from '../utils/log/debug_print';
 import { OfflineApi, offlineUserIdFromToken } from './offline_api';
-import { OfflineDatabase } from './offline_database';
+import { OfflineDatabase, offlineDatabaseName } from './offline_database';
 import {
   offlineAbsoluteDirectory,
   offlineReadyRootCandidates,
@@ -64,8 +65,13 @@ export type StoryUnpacker = (message: StoryUnpackMessage) => Promise<void>;
 
 const copyKey = (u: number, d: number) => `${u}:${d}`;
 
-/** The role of the tab that runs the offline downloads. */
-export const offlineOwnerRole = 'lumo_offline_owner';
+/**
+ * The tab that runs the offline downloads is the one holding the offline database file: one
+ * election, so the downloads and the file never have different holders.
+ */
+const offlineOwnerRole = sharedDatabaseRole(offlineDatabaseName);
+/** Where the tabs hand commands to the owner and hear of its copies. */
+const offlineOwnerChannel = 'lumo_offline_owner';
 
 const forwardedOps = [
   'prepare',
@@ -226,7 +232,7 @@ export class OfflineDownloadManager {
 
   private async _setUp(): Promise<void> {
     const tabs = tabOwnershipLayer.get();
-    const channel = tabs.channel(offlineOwnerRole);
+    const channel = tabs.channel(offlineOwnerChannel);
     this._channel = channel;
     channel.listen((message) => this._onTabMessage(message as TabMessage));
     await this._database.database();
@@ -252,7 +258,7 @@ export class OfflineDownloadManager {
       },
       onProgress: (update) => this._track(this._onProgress(update)),
     });
-    await downloader.start();
+    await downloader.start(this._database.taskRecords);
     this._owning = true;
     this.updates.listen((asset) =>
       this._channel?.post({ kind: 'update', asset: { ...asset } } satisfies TabMessage),
@@ -265,6 +271,8 @@ export class OfflineDownloadManager {
     }
     this._activeUserId = this.currentUserId;
     GlobalStateManager.isLoginValueNotifier.addListener(() => this._track(this._followAccount()));
+    // A renewed token or another account, in this tab or another, changes no login flag.
+    MmkvManager.userChanges.listen(() => this._track(this._followAccount()));
     this._track(this._resumeUnfinishedDownloads());
   }
 
@@ -755,9 +763,19 @@ export class OfflineDownloadManager {
     const asset = await this._database.asset(userId, directoryId);
     await this._cancelTasks(userId, directoryId);
     if (asset) await this._deleteReadyFolders(userId, asset);
-    await this._deleteDirectory(
-      await offlineAbsoluteDirectory(userId, directoryId, asset?.contentVersionId ?? 0, true),
+    const staging = await offlineAbsoluteDirectory(
+      userId,
+      directoryId,
+      asset?.contentVersionId ?? 0,
+      true,
     );
+    await this._deleteDirectory(staging);
+    // The copy's own folder goes too once nothing of it is left (another version may be).
+    const copyFolder = parentPath(staging);
+    const files = fileSystemLayer.get();
+    if ((await files.exists(copyFolder)) && (await files.list(copyFolder)).length === 0) {
+      await this._deleteDirectory(copyFolder);
+    }
     await NativePdfAssetCache.instance.releaseOfflineReference(userId, directoryId);
     await OfflineOriginalCache.clear(userId, directoryId);
     await OfflinePreviousCopy.clear(userId, directoryId);

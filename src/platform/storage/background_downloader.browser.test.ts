@@ -7,7 +7,7 @@ import type { DownloadStatusUpdate, DownloadTask } from './background_downloader
 import { FetchBackgroundDownloader } from './background_downloader.browser';
 import { fileSystemLayer, parentPath } from './file_system';
 import type { MemoryFileSystem } from './file_system.memory';
-import { kvStoreEngine } from './kv_store';
+import { MemoryDownloadTaskRecords } from './background_downloader.memory';
 
 /** The bytes of every file on the disk. */
 async function usedBytes(disk: MemoryFileSystem): Promise<number> {
@@ -22,6 +22,8 @@ const group = 'g';
 let token: string;
 let statuses: DownloadStatusUpdate[];
 let progress: number[];
+/** The records every downloader of a test keeps its tasks in, as the tabs share them. */
+let records: MemoryDownloadTaskRecords;
 
 function watch(downloader: FetchBackgroundDownloader): FetchBackgroundDownloader {
   downloader.registerCallbacks(group, {
@@ -71,7 +73,7 @@ const lastStatus = () => statuses.at(-1)?.status;
 /** A download of `url` by a fresh downloader, run until it stops at a full disk. */
 async function downloadUntilFull(url: string) {
   const downloader = watch(new FetchBackgroundDownloader());
-  await downloader.start();
+  await downloader.start(records);
   const task = taskOf(url);
   await downloader.enqueue(task);
   await vi.waitFor(() => expect(lastStatus()).toBe('failed'), { timeout: 10_000 });
@@ -85,6 +87,7 @@ beforeEach(async () => {
   token = await server.signIn();
   statuses = [];
   progress = [];
+  records = new MemoryDownloadTaskRecords();
   await server.control({ offlinePackages: { bytesPerSecond: 20_000 } });
 });
 
@@ -92,7 +95,7 @@ describe('the fetch downloader', () => {
   it('reports progress, pauses, and resumes where the part file ends', async () => {
     const file = await largestFile();
     const downloader = watch(new FetchBackgroundDownloader());
-    await downloader.start();
+    await downloader.start(records);
     const task = taskOf(file.url);
     expect(await downloader.enqueue(task)).toBe(true);
     await vi.waitFor(() => expect(progress.at(-1)).toBeGreaterThan(0.1), { timeout: 10_000 });
@@ -103,12 +106,8 @@ describe('the fetch downloader', () => {
     expect(part).toBeGreaterThan(0);
     expect(part).toBeLessThan(file.size);
     // What the downloader keeps of its task holds no credentials.
-    expect(JSON.stringify(kvStoreEngine().open('background_downloader_tasks').keys())).toContain(
-      't1',
-    );
-    expect(kvStoreEngine().open('background_downloader_tasks').get('t1', 'string')).not.toContain(
-      token,
-    );
+    expect([...records.records.keys()]).toEqual(['t1']);
+    expect(JSON.stringify([...records.records.values()])).not.toContain(token);
 
     await server.control({ offlinePackages: {} });
     expect(await downloader.resume('t1')).toBe(true);
@@ -216,7 +215,7 @@ describe('the fetch downloader', () => {
     const file = await largestFile();
     await server.control({ offlinePackages: {} });
     const downloader = watch(new FetchBackgroundDownloader());
-    await downloader.start();
+    await downloader.start(records);
     const task = taskOf(file.url);
     const target = await downloader.filePath(task);
     // Longer than the file: its range is past the end.
@@ -233,13 +232,13 @@ describe('the fetch downloader', () => {
   it('runs a task again after a reload, without the credentials it was given', async () => {
     const file = await largestFile();
     const before = watch(new FetchBackgroundDownloader());
-    await before.start();
+    await before.start(records);
     await before.enqueue(taskOf(file.url));
     await vi.waitFor(() => expect(progress.length).toBeGreaterThan(0), { timeout: 10_000 });
     // The page goes away mid-transfer; a new downloader over the same storage takes over.
     const after = watch(new FetchBackgroundDownloader());
     statuses = [];
-    await after.start();
+    await after.start(records);
     await vi.waitFor(() => expect(lastStatus()).toBe('failed'), { timeout: 10_000 });
     // The server refuses it without the account's token: its owner renews the task.
     expect(statuses.at(-1)).toMatchObject({ responseStatusCode: 403 });

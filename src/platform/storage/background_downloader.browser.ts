@@ -3,22 +3,15 @@ import type {
   BackgroundDownloader,
   DownloadCallbacks,
   DownloadTask,
+  DownloadTaskRecords,
   DownloadTaskStatus,
 } from './background_downloader';
 import { HttpStatusError } from './download_transfer';
 import { downloadTransferLayer } from './download_transfer_layer';
 import { fileSystemLayer, joinPath } from './file_system';
-import { kvStoreEngine, type KvStoreFile } from './kv_store';
 
-const recordFile = 'background_downloader_tasks';
 const partSuffix = '.part';
 const retryDelayMs = 2000;
-
-interface TaskRecord {
-  /** The task without its headers: they hold the account's credentials. */
-  task: DownloadTask;
-  status: DownloadTaskStatus;
-}
 
 /** The browser's quota (or the disk) is used up. */
 export function isStorageFull(error: unknown): boolean {
@@ -28,16 +21,17 @@ export function isStorageFull(error: unknown): boolean {
 
 /**
  * Downloads with `fetch` into the app's files, a ".part" file beside the target until the last
- * byte arrived; in the browser the transfers run in a worker of their own. Task records live in a key-value store file, so a reload finds its tasks: one
+ * byte arrived; in the browser the transfers run in a worker of their own. A reload finds its
+ * tasks in the records: one
  * whose file arrived is reported complete, one still due is run again and continues its part
- * by a range request. Headers are never stored; a task run again after a reload goes without
+ * by a range request. The records are the owner's (`start`), shared by the app's tabs. Headers are never stored; a task run again after a reload goes without
  * them, and the server's refusal lets the owner renew its credentials.
  */
 export class FetchBackgroundDownloader implements BackgroundDownloader {
   private readonly _callbacks = new Map<string, DownloadCallbacks>();
   private readonly _running = new Map<string, AbortController>();
   private readonly _headers = new Map<string, Record<string, string>>();
-  private _store: KvStoreFile | null = null;
+  private _store: DownloadTaskRecords | null = null;
   private readonly _wifiWaiters = new Set<() => void>();
   private _support: Promise<string> | null = null;
 
@@ -45,17 +39,9 @@ export class FetchBackgroundDownloader implements BackgroundDownloader {
     this._callbacks.set(group, callbacks);
   }
 
-  private async _records(): Promise<KvStoreFile> {
-    if (this._store) return this._store;
-    const engine = kvStoreEngine();
-    if (!engine.initialized) await engine.initialize();
-    this._store = engine.open(recordFile);
+  private _records(): DownloadTaskRecords {
+    if (!this._store) throw new Error('the downloader has not started');
     return this._store;
-  }
-
-  private _record(store: KvStoreFile, taskId: string): TaskRecord | null {
-    const text = store.get(taskId, 'string');
-    return text === undefined ? null : (JSON.parse(text) as TaskRecord);
   }
 
   private async _set(
@@ -65,17 +51,18 @@ export class FetchBackgroundDownloader implements BackgroundDownloader {
     exception: string | null = null,
     storageFull = false,
   ): Promise<void> {
-    const store = await this._records();
+    const store = this._records();
     if (
       status === 'complete' ||
       status === 'failed' ||
       status === 'notFound' ||
       status === 'canceled'
     ) {
-      store.remove(task.taskId);
+      await store.remove(task.taskId);
       this._headers.delete(task.taskId);
     } else {
-      store.set(task.taskId, 'string', JSON.stringify({ task: { ...task, headers: {} }, status }));
+      // The headers hold the account's credentials.
+      await store.put({ task: { ...task, headers: {} }, status });
     }
     this._callbacks.get(task.group)?.onStatus({
       task,
@@ -86,15 +73,13 @@ export class FetchBackgroundDownloader implements BackgroundDownloader {
     });
   }
 
-  async start(): Promise<void> {
-    const store = await this._records();
+  async start(records: DownloadTaskRecords): Promise<void> {
+    this._store = records;
     connectivityLayer.get().onConnectivityChanged((kind) => {
       if (!countsAsWiFi(kind)) return;
       for (const wake of [...this._wifiWaiters]) wake();
     });
-    for (const taskId of store.keys()) {
-      const record = this._record(store, taskId);
-      if (!record) continue;
+    for (const record of await records.all()) {
       if (record.status === 'complete') {
         await this._set(record.task, 'complete', 200);
       } else if (['enqueued', 'running', 'waitingToRetry'].includes(record.status)) {
@@ -119,15 +104,14 @@ export class FetchBackgroundDownloader implements BackgroundDownloader {
   }
 
   async resume(taskId: string): Promise<boolean> {
-    const record = this._record(await this._records(), taskId);
+    const record = await this._records().get(taskId);
     if (!record || record.status !== 'paused' || this._running.has(taskId)) return false;
     void this._run(record.task);
     return true;
   }
 
   async cancel(taskId: string): Promise<void> {
-    const store = await this._records();
-    const record = this._record(store, taskId);
+    const record = await this._records().get(taskId);
     const controller = this._running.get(taskId);
     if (controller) controller.abort('cancel');
     else if (record) {
@@ -137,7 +121,7 @@ export class FetchBackgroundDownloader implements BackgroundDownloader {
   }
 
   async taskForId(taskId: string): Promise<DownloadTask | null> {
-    return this._record(await this._records(), taskId)?.task ?? null;
+    return (await this._records().get(taskId))?.task ?? null;
   }
 
   async filePath(task: DownloadTask): Promise<string> {

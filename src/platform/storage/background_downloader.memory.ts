@@ -1,6 +1,8 @@
 import type {
   BackgroundDownloader,
   DownloadCallbacks,
+  DownloadTaskRecord,
+  DownloadTaskRecords,
   DownloadStatusUpdate,
   DownloadTask,
   DownloadTaskStatus,
@@ -24,7 +26,7 @@ export class ScriptedBackgroundDownloader implements BackgroundDownloader {
     this._callbacks.set(group, callbacks);
   }
 
-  async start(): Promise<void> {
+  async start(_records: DownloadTaskRecords): Promise<void> {
     this.started = true;
   }
 
@@ -121,5 +123,26 @@ export class ScriptedBackgroundDownloader implements BackgroundDownloader {
   ): void {
     this.report(taskId, 'failed', { code, exception, storageFull });
     this.tasks.delete(taskId);
+  }
+}
+
+/** Task records in a map, for tests of the real downloader; share one to play a reload. */
+export class MemoryDownloadTaskRecords implements DownloadTaskRecords {
+  readonly records = new Map<string, DownloadTaskRecord>();
+
+  async get(taskId: string): Promise<DownloadTaskRecord | null> {
+    return structuredClone(this.records.get(taskId) ?? null);
+  }
+
+  async all(): Promise<DownloadTaskRecord[]> {
+    return structuredClone([...this.records.values()]);
+  }
+
+  async put(record: DownloadTaskRecord): Promise<void> {
+    this.records.set(record.task.taskId, structuredClone(record));
+  }
+
+  async remove(taskId: string): Promise<void> {
+    this.records.delete(taskId);
   }
 }

@@ -59,9 +59,29 @@ export const finalDownloadStatuses: ReadonlySet<DownloadTaskStatus> = new Set([
   'canceled',
 ]);
 
+/** A task the downloader has not finished, as it keeps it (never with its headers). */
+export interface DownloadTaskRecord {
+  task: DownloadTask;
+  status: DownloadTaskStatus;
+}
+
 /**
- * Fetches files in the background of the app, reporting per task group. Its task records are
- * its own and outlive the page: `start` picks up what an earlier run left.
+ * Where the downloader keeps its task records: a place every tab of the app reads the same way,
+ * since the tab that runs the downloads may change and must find what the last one left.
+ */
+export interface DownloadTaskRecords {
+  get(taskId: string): Promise<DownloadTaskRecord | null>;
+  all(): Promise<DownloadTaskRecord[]>;
+  put(record: DownloadTaskRecord): Promise<void>;
+  remove(taskId: string): Promise<void>;
+}
+
+/** The key-value store file that earlier builds kept the task records in, one JSON text each. */
+export const legacyDownloadTaskFile = 'background_downloader_tasks';
+
+/**
+ * Fetches files in the background of the app, reporting per task group. Its task records outlive
+ * the page: `start` picks up what an earlier run left.
  */
 export interface BackgroundDownloader {
   registerCallbacks(group: string, callbacks: DownloadCallbacks): void;
@@ -69,7 +89,7 @@ export interface BackgroundDownloader {
    * Loads the stored task records: tasks whose file arrived are reported complete, tasks that
    * were still due when the page went are run again.
    */
-  start(): Promise<void>;
+  start(records: DownloadTaskRecords): Promise<void>;
   /** Starts a task; false when it could not be taken. */
   enqueue(task: DownloadTask): Promise<boolean>;
   pause(taskId: string): Promise<boolean>;

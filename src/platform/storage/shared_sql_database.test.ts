@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemorySqlDatabaseOpener } from './sql_database.memory';
 import { SharedSqlDatabaseOpener } from './shared_sql_database';
-import { MemoryTabOwnership } from './tab_ownership';
+import { MemoryTabOwnership, type TabOwnership } from './tab_ownership';
 
 const schema = { version: 1, create: ['CREATE TABLE t (v INTEGER NOT NULL)'], upgrades: {} };
 
@@ -26,6 +26,49 @@ describe('a database file shared by tabs', () => {
     const late = b.batch([{ sql: 'INSERT INTO t (v) VALUES (2)' }]);
     first.close();
     await late;
+    expect(await b.query('SELECT v FROM t ORDER BY v')).toEqual([{ v: 1 }, { v: 2 }]);
+  });
+});
+
+/** A holder that goes before its answers arrive: the batch is in the file, the asker never hears. */
+function losingReplies(tab: MemoryTabOwnership): TabOwnership {
+  return {
+    tabId: tab.tabId,
+    claim: (role) => tab.claim(role),
+    onOwner: (role, listener) => tab.onOwner(role, listener),
+    channel: (name) => {
+      const channel = tab.channel(name);
+      return {
+        post: (m) => (m as { kind: string }).kind !== 'reply' && channel.post(m),
+        listen: (listener) => channel.listen(listener),
+      };
+    },
+  };
+}
+
+describe('a batch whose holder went before it answered', () => {
+  it.each([
+    ['the asking tab', false],
+    ['a third tab', true],
+  ])('is applied once when %s holds the file next', async (_next, third) => {
+    MemoryTabOwnership.resetForTests();
+    const disk = new MemorySqlDatabaseOpener();
+    const first = new MemoryTabOwnership();
+    const a = await new SharedSqlDatabaseOpener(disk, losingReplies(first)).open('x.db', schema);
+    const later = third ? new MemoryTabOwnership() : null;
+    const c = later && (await new SharedSqlDatabaseOpener(disk, later).open('x.db', schema));
+    const asker = new MemoryTabOwnership();
+    const b = await new SharedSqlDatabaseOpener(disk, asker).open('x.db', schema);
+
+    const answer = b.batch([{ sql: 'INSERT INTO t (v) VALUES (1)' }]);
+    await vi.waitFor(async () => expect(await a.query('SELECT v FROM t')).toEqual([{ v: 1 }]));
+    await a.close();
+    first.close();
+
+    expect(await answer).toEqual([1]);
+    expect(await (c ?? b).query('SELECT v FROM t')).toEqual([{ v: 1 }]);
+    // The next batch runs as any other.
+    await b.batch([{ sql: 'INSERT INTO t (v) VALUES (2)' }]);
     expect(await b.query('SELECT v FROM t ORDER BY v')).toEqual([{ v: 1 }, { v: 2 }]);
   });
 });

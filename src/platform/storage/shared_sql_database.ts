@@ -12,7 +12,8 @@ import type { TabOwnership } from './tab_ownership';
 type Call =
   { op: 'query'; sql: string; params: SqlValue[] } | { op: 'batch'; statements: SqlStatement[] };
 type Message =
-  | { kind: 'request'; from: string; id: number; call: Call }
+  /** `floor`: the lowest id the sender still waits for; what it has below is answered. */
+  | { kind: 'request'; from: string; id: number; floor: number; call: Call }
   | {
       kind: 'reply';
       to: string;
@@ -30,9 +31,81 @@ interface Pending {
 
 const takeoverAttempts = 40;
 const takeoverDelayMs = 250;
+/** A tab that went leaves its last marks; they go after a day. */
+const markLifetimeMs = 24 * 60 * 60 * 1000;
+
+/** The role a tab holds while it has the database file open. */
+export function sharedDatabaseRole(name: string): string {
+  return `sqlite:${name}`;
+}
+
+/**
+ * Which other tabs' batches the file holds already, written in each batch's own transaction: a
+ * tab asks a new holder again what the old one never answered, and the old one may have
+ * committed it just before it went.
+ */
+const appliedTable = `CREATE TABLE IF NOT EXISTS shared_applied_call (
+  caller TEXT NOT NULL,
+  id INTEGER NOT NULL,
+  changes TEXT NOT NULL,
+  at INTEGER NOT NULL,
+  PRIMARY KEY (caller, id)
+)`;
 
 function run(db: SqlDatabase, call: Call): Promise<unknown> {
   return call.op === 'query' ? db.query(call.sql, call.params) : db.batch(call.statements);
+}
+
+/**
+ * Runs another tab's call at most once: a batch already in the file answers with the change
+ * counts it had (known only after it ran, so stored just after; none when the holder went in
+ * between).
+ */
+async function runOnce(
+  db: SqlDatabase,
+  caller: string,
+  id: number,
+  floor: number,
+  call: Call,
+): Promise<unknown> {
+  if (call.op === 'query') return run(db, call);
+  const applied = async () => {
+    const [done] = await db.query(
+      'SELECT changes FROM shared_applied_call WHERE caller = ? AND id = ?',
+      [caller, id],
+    );
+    return done ? (JSON.parse(String(done.changes)) as number[]) : null;
+  };
+  const before = await applied();
+  if (before) return before;
+  const now = Date.now();
+  let changes: number[];
+  try {
+    changes = await db.batch([
+      {
+        sql: 'DELETE FROM shared_applied_call WHERE (caller = ? AND id < ?) OR at < ?',
+        params: [caller, floor, now - markLifetimeMs],
+      },
+      {
+        sql: 'INSERT INTO shared_applied_call (caller, id, changes, at) VALUES (?, ?, ?, ?)',
+        params: [caller, id, '[]', now],
+      },
+      ...call.statements,
+    ]);
+  } catch (error) {
+    // The same call asked twice at once: the first one's mark stopped the second.
+    const meanwhile = await applied();
+    if (meanwhile) return meanwhile;
+    throw error;
+  }
+  const own = changes.slice(2, 2 + call.statements.length);
+  await db.batch([
+    {
+      sql: 'UPDATE shared_applied_call SET changes = ? WHERE caller = ? AND id = ?',
+      params: [JSON.stringify(own), caller, id],
+    },
+  ]);
+  return own;
 }
 
 /**
@@ -48,7 +121,7 @@ export class SharedSqlDatabaseOpener implements SqlDatabaseOpener {
   ) {}
 
   async open(name: string, schema: SqlSchema): Promise<SqlDatabase> {
-    const role = `sqlite:${name}`;
+    const role = sharedDatabaseRole(name);
     const channel = this.tabs.channel(role);
     const tabId = this.tabs.tabId;
     const pending = new Map<number, Pending>();
@@ -56,7 +129,13 @@ export class SharedSqlDatabaseOpener implements SqlDatabaseOpener {
     let db: SqlDatabase | null = null;
 
     const send = (id: number, call: Call) =>
-      channel.post({ kind: 'request', from: tabId, id, call } satisfies Message);
+      channel.post({
+        kind: 'request',
+        from: tabId,
+        id,
+        floor: Math.min(id, ...pending.keys()),
+        call,
+      } satisfies Message);
 
     const openLocal = async () => {
       for (let attempt = 1; ; attempt++) {
@@ -71,10 +150,13 @@ export class SharedSqlDatabaseOpener implements SqlDatabaseOpener {
     };
 
     const own = async () => {
-      db = await openLocal();
+      const opened = await openLocal();
+      await opened.batch([{ sql: appliedTable }]);
+      db = opened;
+      // The old holder may have applied some of these before it went.
       for (const [id, p] of [...pending]) {
         pending.delete(id);
-        run(db, p.call).then(p.resolve, p.reject);
+        runOnce(opened, tabId, id, id, p.call).then(p.resolve, p.reject);
       }
       channel.post({ kind: 'owner' } satisfies Message);
     };
@@ -83,7 +165,7 @@ export class SharedSqlDatabaseOpener implements SqlDatabaseOpener {
       const message = raw as Message;
       if (message.kind === 'request' && db) {
         const { from, id } = message;
-        run(db, message.call).then(
+        runOnce(db, from, id, message.floor, message.call).then(
           (result) => channel.post({ kind: 'reply', to: from, id, result } satisfies Message),
           (error: unknown) => {
             const failure =
