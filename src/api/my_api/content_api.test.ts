@@ -132,6 +132,8 @@ describe('content endpoints send what the server expects', () => {
         method: 'POST',
         path: '/v1/userMedia/saveAudioRecord',
         body: { recordList: [{ directoryId: 1001, score: 90 }] },
+        // A record without its uploaded file and scores is refused; what was sent is the point here.
+        status: 400,
       },
     ],
     ['speech credential', () => MyApi.getSoeAuthCredential(), { path: '/v1/speech/soe/auth' }],
@@ -292,12 +294,13 @@ describe('content answers', () => {
 
   it('answers a cached share address without asking again', async () => {
     MyRecorderShareManager.resetForTests();
-    const first = dataOf(await MyApi.getSharedAudioRecordUrl(1001, 1, 0));
-    expect(first.sharedPicBookAudioUrl).toMatch(/\/media\/books\/1001\/book\.mp3$/);
-    await MyApi.getSharedAudioRecordUrl(1001, 1, 0);
-    // A book without audio has no address, so its answer is not kept.
-    await MyApi.getSharedAudioRecordUrl(999, 1, 0);
-    await MyApi.getSharedAudioRecordUrl(999, 1, 0);
+    // The demo parent's child has recorded book 1003.
+    const first = dataOf(await MyApi.getSharedAudioRecordUrl(1003, 1, 0));
+    expect(first.sharedPicBookAudioUrl).toMatch(/\/share\/audio-records\/\w+$/);
+    await MyApi.getSharedAudioRecordUrl(1003, 1, 0);
+    // A book with nothing recorded has no address, so its answer is not kept.
+    expect(failureOf(await MyApi.getSharedAudioRecordUrl(1002, 1, 0))).not.toBeNull();
+    await MyApi.getSharedAudioRecordUrl(1002, 1, 0);
     expect((await api.journal('/v1/userMedia/fetchSharedAudioRecordUrl')).length).toBe(3);
   });
 
@@ -316,19 +319,23 @@ describe('content answers', () => {
   it("never answers a second child with the first child's share address", async () => {
     MyRecorderShareManager.resetForTests();
     const before = (await api.journal('/v1/userMedia/fetchSharedAudioRecordUrl')).length;
-    // Two children's accounts on one tablet, each with a token devserver handed out.
+    // Two children's accounts on one tablet: the demo child has recorded book 1003, the other not.
     const tokens = new Map([
-      [501, await api.signIn('8613700009301')],
+      [501, await api.signIn()],
       [502, await api.signIn('8613700009302')],
     ]);
+    const answers: (string | null)[] = [];
     try {
       for (const id of [501, 502, 501]) {
         MmkvManager.saveUser(OskaUser.fromJson({ id, type: 1, token: tokens.get(id) }));
-        await MyApi.getSharedAudioRecordUrl(1001, 1, 11);
+        const result = await MyApi.getSharedAudioRecordUrl(1003, 1, 11);
+        answers.push(failureOf(result) ? null : dataOf(result).sharedPicBookAudioUrl);
       }
     } finally {
       MmkvManager.saveUser(null);
     }
+    expect(answers[0]).toMatch(/\/share\/audio-records\//);
+    expect(answers.slice(1)).toEqual([null, answers[0]]);
     const asked = (await api.journal('/v1/userMedia/fetchSharedAudioRecordUrl')).length - before;
     expect(asked).toBe(2);
   });
