@@ -25,6 +25,17 @@ async function parentWithPin(phone: string, pin: string) {
   return {
     verify: (password: string) => call('/v1/user/parent-control-password/verify', { password }),
     change: (body: unknown) => call('/v1/user/parent-control-password', body),
+    createPlan: (parentControlPassword: string) =>
+      call('/v1/plan/createPlan/140', {
+        type: 0,
+        learnFrequency: '1,3,5',
+        cnt: 1,
+        categoryType: 1,
+        startDate: '2026-03-02',
+        sortType: 0,
+        review: true,
+        parentControlPassword,
+      }),
     resetToken: async () =>
       (
         (await call('/v1/user/smsCode/verify', { code: '1234' })).data as unknown as {
@@ -62,6 +73,17 @@ describe('wrong parental PINs', () => {
     // The guesses refused during the lock did not count: it ends after its 30 s.
     later(30_000);
     expect((await parent.verify('2468')).data?.valid).toBe(true);
+  });
+
+  it('count the PIN a new plan carries like any other guess', async () => {
+    const parent = await parentWithPin('8613700007199', '2468');
+    for (const pin of ['1111', '1112', '1113']) {
+      expect(await parent.createPlan(pin)).toMatchObject({ status: 403, msg: '家长密码不正确' });
+    }
+    expect(await parent.createPlan('2468')).toMatchObject(locked('30秒'));
+    expect(await parent.verify('2468')).toMatchObject(locked('30秒'));
+    later(30_000);
+    expect((await parent.createPlan('2468')).status).toBe(200);
   });
 
   it('lock for twice as long with each wrong PIN past the third, until a right one', async () => {

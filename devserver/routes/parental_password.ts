@@ -23,7 +23,7 @@ function lockAfter(wrongGuesses: number): number {
 }
 
 /** The refusal of any guess while the account's check is locked, right or wrong. */
-function lockedOut(ms: number) {
+export function lockedOut(ms: number) {
   const seconds = Math.ceil(ms / 1000);
   const minutes = Math.ceil(seconds / 60);
   const wait = seconds < 60 ? `${seconds}秒` : minutes < 60 ? `${minutes}分钟` : '1小时';

@@ -3,7 +3,7 @@ import { reply, type DevRequest, type Handler, type RouteContext, type Router } 
 import { badParam, bodyOf, dataFile, intOf, listing, notFound, type Json } from './app_data';
 import { accountBookOf, authFailed, type Profile } from './account_book';
 import { favouritesOf, withFavouriteFlags } from './favourites';
-import { parentalPinsOf } from './parental_password';
+import { lockedOut, parentalPinsOf } from './parental_password';
 import { learningRecordsOf, localDate } from './catalogue';
 import {
   addDays,
@@ -419,11 +419,11 @@ export function registerPlanRoutes(router: Router): void {
       // Under add-plan control a plan needs the PIN the parent just typed; a PIN sent is checked.
       const { parentControlPassword, ...fields } = body;
       const needsPin = parentalSettings(profile).addPlanControlEnabled === true;
-      if (
-        (needsPin || parentControlPassword !== undefined) &&
-        !pins.verify(profile.id, parentControlPassword)
-      ) {
-        return forbidden('家长密码不正确');
+      // A PIN sent here is a guess like any other: it counts towards the account's lock.
+      if (needsPin || parentControlPassword !== undefined) {
+        const guess = pins.guess(profile.id, parentControlPassword, Date.now());
+        if (guess.kind === 'locked') return lockedOut(guess.lockedMs);
+        if (guess.kind === 'wrong') return forbidden('家长密码不正确');
       }
       const plans = await plansOf(ctx, profile);
       if ([...plans.values()].some((p) => p.directoryId === id)) {
