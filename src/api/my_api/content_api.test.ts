@@ -324,7 +324,7 @@ describe('content answers', () => {
       [501, await api.signIn()],
       [502, await api.signIn('8613700009302')],
     ]);
-    const answers: (string | null)[] = [];
+    const answers: (string | null | undefined)[] = [];
     try {
       for (const id of [501, 502, 501]) {
         MmkvManager.saveUser(OskaUser.fromJson({ id, type: 1, token: tokens.get(id) }));
