@@ -516,6 +516,37 @@ const figures: Record<string, () => Shape[]> = {
     rect(220, 160, 245, 300, ink),
     circle(90, 230, 12, ink),
   ],
+  bear: () => [
+    circle(120, 110, 40, '#795548'),
+    circle(280, 110, 40, '#795548'),
+    ellipse(200, 300, 120, 80, '#795548'),
+    circle(200, 180, 95, '#8d6e63'),
+    ellipse(200, 215, 40, 30, '#d7ccc8'),
+    circle(200, 200, 12, ink),
+    circle(165, 160, 9, ink),
+    circle(235, 160, 9, ink),
+  ],
+  goat: () => [
+    ellipse(220, 240, 120, 70, '#eeeeee'),
+    ...[130, 170, 270, 310].map((x) => rect(x - 10, 290, x + 10, 370, '#bdbdbd', 4)),
+    polygon('#8d6e63', 95, 90, 70, 30, 115, 80),
+    polygon('#8d6e63', 135, 80, 150, 25, 160, 85),
+    ellipse(120, 150, 50, 60, '#f5f5f5'),
+    polygon('#bdbdbd', 105, 200, 135, 200, 120, 250),
+    circle(105, 140, 7, ink),
+    circle(140, 140, 7, ink),
+  ],
+  wind: () => [
+    line(40, 130, 280, 130, '#29b6f6', 14),
+    line(280, 130, 310, 100, '#29b6f6', 14),
+    line(310, 100, 290, 70, '#29b6f6', 14),
+    line(60, 210, 330, 210, '#4fc3f7', 14),
+    line(40, 290, 250, 290, '#29b6f6', 14),
+    line(250, 290, 280, 320, '#29b6f6', 14),
+    line(280, 320, 260, 350, '#29b6f6', 14),
+    ellipse(340, 240, 30, 16, '#66bb6a'),
+    ellipse(120, 60, 24, 13, '#ffa726'),
+  ],
   // Food
   apple: () => [
     circle(200, 220, 120, '#e53935'),
@@ -1669,6 +1700,11 @@ const grounds = [
 
 /** The words a picture can show, as their head words are written. */
 export const picturedWords = Object.keys(figures);
+
+/** The figure that shows a word, on a 400 × 400 card without its ground. */
+export function figureOf(word: string): Shape[] | undefined {
+  return (figures[word] ?? figures[word.toLowerCase()])?.();
+}
 
 /** A word's card picture, or undefined when no picture shows the word. */
 export function wordCardShapes(word: string): Shape[] | undefined {
