@@ -94,10 +94,10 @@ describe('the lesson service', () => {
     const a = await call('POST', '/v1/vocabulary/courseDirectoryWords', token, {
       directoryIds: [1053412],
       limit: 4,
-      preferredWordIds: [201, 211],
+      preferredWordIds: [213, 211],
     });
     expect((a.data as unknown as { wordEn: string }[]).map((w) => w.wordEn)).toEqual([
-      'cat',
+      'five',
       'three',
       'one',
       'two',

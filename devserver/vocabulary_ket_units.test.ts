@@ -83,42 +83,76 @@ describe('the KET word book', () => {
 });
 
 describe('the word books the root offers', () => {
-  /** A book's words as the learning home loads them: its units', or its own without units. */
-  async function wordsOf(book: Node): Promise<Word[]> {
-    const node = await get<Node>(`/v1/directory/${book.id}`);
-    const leaves = node.items?.length ? node.items : [node];
-    const words: Word[] = [];
-    for (const leaf of leaves) {
-      if (leaf.childCnt) {
-        words.push(...(await wordsOf(leaf)));
-        continue;
+  /** Every unit of the books the root offers, with its words as the learning home loads them. */
+  async function unitsOfRoot(): Promise<{ book: Node; unit: Node; words: Word[] }[]> {
+    const root = await get<Node>('/v1/directory/1053397');
+    const found: { book: Node; unit: Node; words: Word[] }[] = [];
+    const walk = async (book: Node, node: Node) => {
+      const full = await get<Node>(`/v1/directory/${node.id}`);
+      const leaves = full.items?.length ? full.items : [full];
+      for (const leaf of leaves) {
+        if (leaf.childCnt) await walk(book, leaf);
+        else {
+          const { words } = await get<{ words: Word[] }>(`/v1/directoryContent/${leaf.id}/word`);
+          found.push({ book, unit: leaf, words });
+        }
       }
-      const served = await get<{ words: Word[] }>(`/v1/directoryContent/${leaf.id}/word`);
-      words.push(...served.words);
-    }
-    return words;
+    };
+    for (const book of root.items ?? []) await walk(book, book);
+    return found;
   }
 
-  it('load their words, as many as listed, pictured only where the picture shows the word', async () => {
-    const root = await get<Node>('/v1/directory/1053397');
-    const books = root.items ?? [];
-    expect(books).toHaveLength(7);
-    const pictures = new Map<string, string>();
-    for (const book of books) {
-      const words = await wordsOf(book);
-      // A word two units share counts once.
-      expect(new Set(words.map((w) => w.id)).size, book.title).toBe(book.wordsCnt);
-      for (const w of words.filter((w) => w.imageUrl)) pictures.set(w.imageUrl!, w.wordEn);
+  it('load their words, as many as listed', async () => {
+    const units = await unitsOfRoot();
+    const books = new Map<number, { book: Node; ids: Set<number> }>();
+    for (const { book, words } of units) {
+      const entry = books.get(book.id) ?? { book, ids: new Set<number>() };
+      for (const w of words) entry.ids.add(w.id);
+      books.set(book.id, entry);
     }
-    // The figures the sample pictures draw; other words show the app's text card.
-    const figures = ['sun', 'tree', 'puppy', 'cat', 'child', 'house'];
-    expect([...pictures.values()].every((w) => figures.includes(w.toLowerCase()))).toBe(true);
-    expect(pictures.size).toBeGreaterThan(0);
-    for (const url of pictures.keys()) {
-      const answer = await fetch(url);
-      expect([answer.status, answer.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
-      // The picture never spells its word: a spelling question shows it as the prompt.
-      expect(await answer.text()).not.toMatch(/<text/);
+    expect(books.size).toBe(7);
+    // A word two units share counts once.
+    for (const { book, ids } of books.values()) expect(ids.size, book.title).toBe(book.wordsCnt);
+  });
+
+  it('give every unit pictures enough for the picture quiz, one drawing to a word', async () => {
+    const units = await unitsOfRoot();
+    const drawings = new Map<string, { svg: string; word: string }>();
+    for (const { words } of units) {
+      for (const w of words.filter((w) => w.imageUrl)) {
+        if (drawings.has(w.imageUrl!)) continue;
+        const answer = await fetch(w.imageUrl!);
+        expect([answer.status, answer.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
+        drawings.set(w.imageUrl!, { svg: await answer.text(), word: w.wordEn.toLowerCase() });
+      }
     }
+    // The picture never spells its word: a spelling question shows it as the prompt.
+    expect([...drawings.values()].filter((d) => /<text/.test(d.svg))).toEqual([]);
+    // Two words never share one drawing, whatever its address (the ground is the card's own).
+    const figureOf = (svg: string) => svg.replace(/^.*?<rect[^>]*\/>/, '');
+    const byFigure = new Map<string, Set<string>>();
+    for (const { svg, word } of drawings.values()) {
+      byFigure.set(figureOf(svg), (byFigure.get(figureOf(svg)) ?? new Set()).add(word));
+    }
+    expect([...byFigure.values()].filter((w) => w.size > 1).map((w) => [...w])).toEqual([]);
+    // The picture quiz needs two words whose pictures differ.
+    const short = units.filter(
+      ({ words }) =>
+        new Set(
+          words.map((w) => w.imageUrl && figureOf(drawings.get(w.imageUrl)!.svg)).filter(Boolean),
+        ).size < 2,
+    );
+    expect(short.map(({ book, unit }) => `${book.title} / ${unit.title}`)).toEqual([]);
+  });
+
+  it.each([
+    ['things of a home', ['toilet', 'sink', 'bath', 'armchair', 'door', 'lamp'], true],
+    ['numbers', ['one', 'two', 'seven', 'twelve', 'twenty', 'hundred'], true],
+    ['colours, animals and food', ['red', 'purple', 'dog', 'rabbit', 'apple', 'bread'], true],
+    ['words no picture shows', ['its', 'because', 'very', 'believe', 'Monday', 'hello'], false],
+  ])('picture %s: %j', async (_kind, names, pictured) => {
+    const words = new Map<string, Word>();
+    for (const { words: own } of await unitsOfRoot()) for (const w of own) words.set(w.wordEn, w);
+    expect(names.filter((n) => Boolean(words.get(n)?.imageUrl) !== pictured)).toEqual([]);
   });
 });

@@ -64,8 +64,8 @@ describe('the listening player on a phone', () => {
     // after the last, a toast.
     await player.getByRole('button', { name: '上一首' }).click();
     await player.getByText('Snow and Me 5').waitFor();
-    await expect.poll(() => pageLabel.textContent()).toBe('1/4');
-    await expect.poll(() => pageLabel.textContent(), { timeout: 20_000 }).toBe('2/4');
+    await expect.poll(() => pageLabel.textContent()).toBe('1/3');
+    await expect.poll(() => pageLabel.textContent(), { timeout: 20_000 }).toBe('2/3');
     await player.getByRole('button', { name: '下一首' }).click();
     await player.getByText('Wind and Me 6').waitFor();
     await player.getByRole('button', { name: '下一首' }).click();

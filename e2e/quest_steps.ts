@@ -8,7 +8,7 @@ export const meanings: Record<string, string> = {
   two: '二',
   three: '三',
   four: '四',
-  cat: '猫',
+  five: '五',
 };
 export const english = Object.fromEntries(Object.entries(meanings).map(([en, cn]) => [cn, en]));
 
@@ -20,7 +20,7 @@ const byId: Record<string, string> = {
   210: 'two',
   211: 'three',
   212: 'four',
-  201: 'cat',
+  213: 'five',
 };
 
 /** The English word the question on screen asks for, as a child sees or hears it. */

@@ -207,7 +207,7 @@ describe.each<DeviceName>(['phone', 'tablet'])('textbook words and scripts on a 
     // The first lesson of Unit 1 Hello!.
     await shown(page).locator('.dt-lesson-title', { hasText: 'Lesson 1' }).first().click();
     const reader = shown(page);
-    await reader.getByText('This is Pip.').waitFor();
+    await reader.getByText('Hello! I am Sam.').waitFor();
     const texts = async () => ({
       en: await reader.locator('.dt-script-en').count(),
       cn: await reader.locator('.dt-script-cn').count(),
@@ -228,10 +228,10 @@ describe.each<DeviceName>(['phone', 'tablet'])('textbook words and scripts on a 
     await reader.getByRole('button', { name: '双语' }).waitFor();
     expect(await texts()).toEqual(both);
     // A tapped line plays its page's recording.
-    await reader.getByText('This is Pip.').click();
+    await reader.getByText('Hello! I am Sam.').click();
     await expect
       .poll(() => playing(page), { timeout: 10_000 })
-      .toEqual(expect.arrayContaining([expect.stringContaining('books/2001/page1')]));
+      .toEqual(expect.arrayContaining([expect.stringContaining('books/2801/page1')]));
     await page.context().close();
   });
 });

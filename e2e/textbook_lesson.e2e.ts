@@ -204,10 +204,10 @@ describe('a foreign-teacher lesson from the textbook page', () => {
     // The warm-up brings the section's words, the preferred ones first.
     await expect
       .poll(() => lesson.getByTestId('section-words').locator('span').allTextContents(), wait)
-      .toEqual(['one', 'two', 'three', 'four', 'cat']);
+      .toEqual(['one', 'two', 'three', 'four', 'five']);
     await shoot(page, 'lesson-phone');
     await lesson.getByRole('button', { name: '开始学习' }).click();
-    for (const word of ['one', 'two', 'three', 'four', 'cat']) {
+    for (const word of ['one', 'two', 'three', 'four', 'five']) {
       await expect.poll(() => page.getByTestId('quest-intro-word').textContent(), wait).toBe(word);
       await page.locator('.app-page:not([hidden]) .vqs-intro-next').click();
     }

@@ -78,14 +78,14 @@ describe('the quest session opened by route', () => {
       ...Array.from({ length: tries }, () => attempt).flat(),
     ]);
 
-    for (const word of ['two', 'three', 'four', 'cat']) {
+    for (const word of ['two', 'three', 'four', 'five']) {
       await page.getByRole('button', { name: '认识了' }).click();
       await expect.poll(() => page.getByTestId('quest-intro-word').textContent()).toBe(word);
     }
     await page.getByRole('button', { name: '开始练习' }).click();
     await expect.poll(() => counter(page)).toBe('0/15');
     const spoken = await page.evaluate(() => (window as unknown as { spoken: string[] }).spoken);
-    expect(spoken.slice(0, 5)).toEqual(['one', 'two', 'three', 'four', 'cat']);
+    expect(spoken.slice(0, 5)).toEqual(['one', 'two', 'three', 'four', 'five']);
     // These words have no audio of their own: devserver answers the dictionary's voice for them.
     const voices = (await readJournal(context as TaggedContext)).filter(
       (e) => e.path === '/__dict/youdao/dictvoice',
@@ -123,7 +123,7 @@ describe('the quest session opened by route', () => {
     await expect.poll(async () => (await posted('/v1/vocabulary/saveMistakeWords')).length).toBe(1);
     await expect
       .poll(async () => (await posted('/v1/vocabulary/learnt')).map((e) => e.json))
-      .toEqual([{ wordList: [209, 210, 211, 212, 201] }]);
+      .toEqual([{ wordList: [209, 210, 211, 212, 213] }]);
     await context.close();
   }, 180_000);
 

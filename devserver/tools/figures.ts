@@ -76,7 +76,7 @@ export const rect = (
   fill,
   round,
 });
-const line = (
+export const line = (
   x0: number,
   y0: number,
   x1: number,
@@ -92,7 +92,11 @@ const line = (
   stroke,
   width,
 });
-const polygon = (fill: string, ...points: number[]): Shape => ({ kind: 'polygon', points, fill });
+export const polygon = (fill: string, ...points: number[]): Shape => ({
+  kind: 'polygon',
+  points,
+  fill,
+});
 
 /**
  * Sky and ground, or wall and floor, down to the given height (the text panel sits below 440);
@@ -287,6 +291,34 @@ function roundCoords(s: Shape): Shape {
         y1: Math.round(s.y1),
       }
     : s;
+}
+
+/** Shapes scaled by `k` about the origin and then moved by (dx, dy). */
+export function placed(shapes: Shape[], k: number, dx: number, dy: number): Shape[] {
+  const x = (v: number) => Math.round((dx + v * k) * 10) / 10;
+  const y = (v: number) => Math.round((dy + v * k) * 10) / 10;
+  const d = (v: number) => Math.round(v * k * 10) / 10;
+  return shapes.map((s): Shape => {
+    switch (s.kind) {
+      case 'circle':
+        return { ...s, cx: x(s.cx), cy: y(s.cy), r: d(s.r) };
+      case 'ellipse':
+        return { ...s, cx: x(s.cx), cy: y(s.cy), rx: d(s.rx), ry: d(s.ry) };
+      case 'rect':
+        return {
+          ...s,
+          x0: x(s.x0),
+          y0: y(s.y0),
+          x1: x(s.x1),
+          y1: y(s.y1),
+          round: s.round && d(s.round),
+        };
+      case 'line':
+        return { ...s, x0: x(s.x0), y0: y(s.y0), x1: x(s.x1), y1: y(s.y1), width: d(s.width) };
+      default:
+        return { ...s, points: s.points.map((v, i) => (i % 2 === 0 ? x(v) : y(v))) };
+    }
+  });
 }
 
 /** An SVG document of the shapes in order, on a canvas of the given size. */

@@ -18,7 +18,9 @@ import { promisify } from 'node:util';
 import { drawArgs, wordFigures, wordPictureGround } from './figures';
 import { keyWordAudioPath, keyWordPicturePath, keyWordsOf, type TimedWord } from './key_words';
 import { pdfBooks } from './generate_pdf_books';
+import { listedStory } from './listed_stories';
 import { seriesShelves, seriesStories } from './sample_series';
+import { textbookStories } from './textbook_stories';
 import {
   library,
   otherWordsFixture,
@@ -557,11 +559,12 @@ const wordKeys = [
 ];
 
 const bookDir = (id: number) => `/media/books/${id}`;
-const shelfOf = (bookId: number) => shelves.find((s) => s.bookIds.includes(bookId))!;
+const shelfOf = (bookId: number) => shelves.find((s) => s.bookIds.includes(bookId));
 
 /** The node fields a book shares with its entry in the content tree. */
 function bookNodeFields(story: Story, orderNum: number): Record<string, unknown> {
-  const shelf = shelfOf(story.id);
+  // A book the catalogue alone lists takes its place from its listing.
+  const shelf = shelfOf(story.id) ?? { id: 0, title: undefined };
   return {
     id: story.id,
     parentId: shelf.id,
@@ -601,6 +604,7 @@ async function buildBook(
   story: Story,
   work: string,
   wordFiles: Map<string, string>,
+  recordDir = 'books',
 ): Promise<BookRecord> {
   const outDir = path.join(mediaDir, 'books', String(story.id));
   await mkdir(outDir, { recursive: true });
@@ -691,7 +695,6 @@ async function buildBook(
   await encodeMp3(bookWav, path.join(outDir, 'book.mp3'));
   await drawCover(story, path.join(outDir, 'cover.jpg'));
 
-  const shelf = shelfOf(story.id);
   const keyWords = keyWordsOf(
     pages as { cleanImageUrl: string; words: TimedWord[] }[],
     origin,
@@ -700,7 +703,7 @@ async function buildBook(
   for (const w of keyWords) keyWordNames.add(w.wordEn);
   const book = ordered(
     {
-      ...bookNodeFields(story, shelf.bookIds.indexOf(story.id)),
+      ...bookNodeFields(story, shelfOf(story.id)?.bookIds.indexOf(story.id) ?? 0),
       // Every sample title is English.
       titleLang: 'en',
       sentenceLangType: 0,
@@ -715,7 +718,7 @@ async function buildBook(
     },
     bookKeys,
   );
-  await writeJson(path.join(dataDir, 'books', `${story.id}.json`), book);
+  await writeJson(path.join(dataDir, recordDir, `${story.id}.json`), book);
   return book;
 }
 
@@ -834,6 +837,7 @@ async function buildRepeatedBooks(
   for (const listing of listings) {
     const coverOf = /\/media\/books\/(\d+)\/cover\./.exec(String(listing.imageUrl ?? ''));
     const source =
+      built.get(Number(listing.id)) ??
       built.get(Number(coverOf?.[1])) ??
       built.get((await storyBookOf(Number(listing.id))) ?? 0) ??
       built.get(stories[0].id)!;
@@ -989,12 +993,19 @@ async function main(): Promise<void> {
   await checkTools();
   const work = await mkdtemp(path.join(os.tmpdir(), 'devserver-sample-'));
   try {
-    const repeated = await booksToRepeat();
+    const listings = await booksToRepeat();
+    // A listing whose title tells its own story gets a book of its own; the rest repeat one.
+    const listed = listings.flatMap((l) => {
+      const story = listedStory({ id: l.id as number, title: String(l.title) });
+      return story ? [story] : [];
+    });
+    const repeated = listings;
     // The books folder also holds the PDF books, which another tool makes.
     for (const generated of [
       ...[...stories, ...repeated].map((b) => `books/${String(b.id)}.json`),
       'tree.json',
       'manifest.json',
+      'textbook_books',
       'media/books',
       'media/fixtures',
       'media/words',
@@ -1004,19 +1015,23 @@ async function main(): Promise<void> {
     }
     const words = [
       ...new Set(
-        stories.flatMap((s) =>
+        [...stories, ...listed, ...textbookStories].flatMap((s) =>
           s.pages.flatMap((_, i) => tokensOf(s, i).map((t) => t.spoken.toLowerCase())),
         ),
       ),
     ];
     const wordFiles = await synthesiseWords(work, words);
     const built = new Map<number, BookRecord>();
+    for (const story of listed) built.set(story.id, await buildBook(story, work, wordFiles));
+    // The textbooks' own pages are no book of the library: their records stay apart.
+    for (const story of textbookStories) await buildBook(story, work, wordFiles, 'textbook_books');
     for (const story of stories) {
       built.set(story.id, await buildBook(story, work, wordFiles));
       console.log(`book ${story.id} "${story.title}": ${story.pages.length} pages`);
     }
+    console.log(`${listed.length} listed books of their own`);
     await buildRepeatedBooks(repeated, built);
-    console.log(`${repeated.length} listed books repeat a sample book`);
+    console.log(`${repeated.length - listed.length} listed books repeat a sample book`);
     await buildKeyWordAudio(work, wordFiles);
     await buildKeyWordPictures();
     await writeJson(path.join(dataDir, 'tree.json'), buildTree());

@@ -16,7 +16,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { circle, drawArgs, ellipse, rect, type Shape } from './figures';
+import { circle, drawArgs, ellipse, placed, rect, type Shape } from './figures';
 import { mp3EncodeArgs } from './mp3_args';
 
 const exec = promisify(execFile);
@@ -46,34 +46,6 @@ const strokes = (points: number[], stroke: string, width: number): Shape[] =>
         ? [line(points[i], points[i + 1], points[i + 2], points[i + 3], stroke, width)]
         : [],
     );
-/** Shapes scaled by `k` about the origin and then moved by (dx, dy). */
-function placed(shapes: Shape[], k: number, dx: number, dy: number): Shape[] {
-  const x = (v: number) => Math.round((dx + v * k) * 10) / 10;
-  const y = (v: number) => Math.round((dy + v * k) * 10) / 10;
-  const d = (v: number) => Math.round(v * k * 10) / 10;
-  return shapes.map((s): Shape => {
-    switch (s.kind) {
-      case 'circle':
-        return { ...s, cx: x(s.cx), cy: y(s.cy), r: d(s.r) };
-      case 'ellipse':
-        return { ...s, cx: x(s.cx), cy: y(s.cy), rx: d(s.rx), ry: d(s.ry) };
-      case 'rect':
-        return {
-          ...s,
-          x0: x(s.x0),
-          y0: y(s.y0),
-          x1: x(s.x1),
-          y1: y(s.y1),
-          round: s.round && d(s.round),
-        };
-      case 'line':
-        return { ...s, x0: x(s.x0), y0: y(s.y0), x1: x(s.x1), y1: y(s.y1), width: d(s.width) };
-      default:
-        return { ...s, points: s.points.map((v, i) => (i % 2 === 0 ? x(v) : y(v))) };
-    }
-  });
-}
-
 const pink = '#f4a7b9';
 const rose = '#e07c98';
 const plum = '#9c4a60';

@@ -9,6 +9,7 @@ import { execFileSync } from 'node:child_process';
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { helloUnit, textbookStories } from './textbook_stories';
 
 const dataDir = fileURLToPath(new URL('../data', import.meta.url));
 type Json = Record<string, unknown>;
@@ -42,7 +43,7 @@ const textbookSpecs: TextbookSpec[] = [
     units: [
       {
         title: 'Unit 1 Hello!',
-        pages: [2001, 2002, 2003, 2004].map((book) => ({ book, page: 0 })),
+        pages: wholeBook(helloUnit.id, helloUnit.pages.length),
       },
       {
         title: 'Unit 2 Colours',
@@ -56,7 +57,7 @@ const textbookSpecs: TextbookSpec[] = [
     review: {
       title: 'Recycle 1',
       pages: [
-        { book: 2001, page: 0 },
+        { book: helloUnit.id, page: 0 },
         { book: 2001, page: 1 },
       ],
     },
@@ -121,7 +122,13 @@ function lessonBook(id: number, title: string, source: Json, pages: Json[], word
 const textbooks = await readJson<{ tree: Node; books: Record<string, Json> }>('textbooks.json');
 const sources = new Map<number, Json>();
 for (const ref of textbookSpecs.flatMap((t) => [...t.units, t.review].flatMap((u) => u.pages))) {
-  if (!sources.has(ref.book)) sources.set(ref.book, await readJson<Json>(`books/${ref.book}.json`));
+  if (sources.has(ref.book)) continue;
+  // A unit's own pages (tools/textbook_stories.ts) are kept apart from the library's books.
+  const own = textbookStories.some((s) => s.id === ref.book);
+  sources.set(
+    ref.book,
+    await readJson<Json>(`${own ? 'textbook_books' : 'books'}/${ref.book}.json`),
+  );
 }
 const pageOf = (ref: PageRef) => (sources.get(ref.book)!.items as Json[])[ref.page];
 const wordsOf = (ref: PageRef) => wordsOfPage(sources.get(ref.book)!, pageOf(ref));

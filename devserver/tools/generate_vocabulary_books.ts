@@ -7,7 +7,8 @@
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { cat, child, house, puppy, sun, svgOf, tree, type Shape } from './figures';
+import { svgOf } from './figures';
+import { wordCardShapes } from './word_card_figures';
 
 const dataDir = fileURLToPath(new URL('../data', import.meta.url));
 const pictureDir = path.join(dataDir, 'media', 'words', 'pictures');
@@ -20,33 +21,11 @@ const readJson = async <T>(name: string) =>
 const writeJson = (name: string, value: unknown) =>
   writeFile(path.join(dataDir, name), `${JSON.stringify(value, null, 1)}\n`);
 
-// A word gets a picture only when one of the figures shows it, one word to a figure, so no two
-// choices of a question share a picture; every other word shows the app's text card.
-const shown: Record<string, () => Shape[]> = {
-  sun: () => sun(200, 190, 70),
-  tree: () => tree(200, 330),
-  puppy: () => puppy(215, 290),
-  cat: () => cat(215, 290),
-  child: () => child(200, 300),
-  house: () => house(200, 340),
-};
-const backgrounds: Record<string, string> = {
-  sun: '#bbdefb',
-  tree: '#fff9c4',
-  puppy: '#c8e6c9',
-  cat: '#ffe0b2',
-  child: '#f8bbd0',
-  house: '#d1c4e9',
-};
-
+// A word gets a picture only when its figure shows it, one figure to a word, so no two choices
+// of a question share a picture; every other word shows the app's text card.
 function picture(word: string): string | undefined {
-  const figure = shown[word.toLowerCase()];
-  if (!figure) return undefined;
-  const shapes: Shape[] = [
-    { kind: 'rect', x0: 0, y0: 0, x1: 400, y1: 400, fill: backgrounds[word.toLowerCase()] },
-    ...figure(),
-  ];
-  return svgOf(shapes, 400, 400);
+  const shapes = wordCardShapes(word);
+  return shapes && svgOf(shapes, 400, 400);
 }
 
 /** The shelf's other books, unit by unit, drawn from the pool's units by topic. */

@@ -178,7 +178,7 @@ describe('the vocabulary home state', () => {
     expect(state.selectedBook?.id).toBe(starter);
     // The whole book walks four nodes at a time: unit 2's words come before unit 1's lessons.
     expect(state.currentDetail?.words?.map((w) => w.id)).toEqual([
-      209, 210, 211, 212, 201, 202, 203, 204, 205, 206, 207, 208,
+      209, 210, 211, 212, 213, 201, 202, 203, 204, 205, 206, 207, 208,
     ]);
     expect(state.currentDetail?.questionType).toEqual([1, 101, 102, 103, 104, 105, 106, 107]);
     expect(state.todayDetail?.words?.map((w) => w.id)).toEqual([201, 202, 203, 204, 205]);
@@ -187,14 +187,14 @@ describe('the vocabulary home state', () => {
     expect(state.dayPlan?.nodes.every((n) => n.nodeId.startsWith(`${starter}_${dayKey()}_`))).toBe(
       true,
     );
-    expect(state._wordCount).toBe(12);
+    expect(state._wordCount).toBe(13);
     expect(await requests('/v1/directory/1053397')).toHaveLength(1);
 
     // Opened again, the book comes from the cache without a content request.
     await api.control({ netFailures: {} });
     await fetch(`${api.url}/__journal`, { method: 'DELETE' });
     const again = await openHome();
-    expect(again.state.currentDetail?.words).toHaveLength(12);
+    expect(again.state.currentDetail?.words).toHaveLength(13);
     expect(await requests('/v1/directoryContent/')).toEqual([]);
   });
 

@@ -48,7 +48,8 @@ beforeAll(async () => {
 });
 
 const pageUrl = (n: number) => `${origin}/media/books/1001/page${n}.mp3`;
-const wholeUrl = () => `${origin}/media/books/1003/book.mp3`;
+// Each listening-only item plays its own whole audio.
+const wholeUrl = (id = 2406) => `${origin}/media/books/${id}/book.mp3`;
 
 let script: ReturnType<typeof fakeAudioScript>;
 let manager: OPlayerManager;
@@ -73,7 +74,7 @@ beforeEach(async () => {
   vi.spyOn(MyLogUtil, 'logToAliyun').mockResolvedValue();
   script = fakeAudioScript();
   for (let n = 1; n <= 5; n++) script.durations.set(pageUrl(n), 1000);
-  script.durations.set(wholeUrl(), 12_000);
+  for (const id of [2406, 2508, 2710]) script.durations.set(wholeUrl(id), 12_000);
   FakeNativeAudioPlayer.instances = [];
   failing = new Map();
   detail = vi.spyOn(MyApi, 'getCommonOskaPictureBookModelDetail').mockImplementation(async (id) => {

@@ -64,7 +64,7 @@ describe('episode sources of the books devserver serves', () => {
       expect(episode.audioBitList).toHaveLength(1);
       const [bit] = episode.audioBitList;
       expect([bit.audioBitId, bit.audioFullId, bit.contentEn]).toEqual([id, id, '']);
-      expect(bit.audioDataSource?.url).toBe(`${server.url}/media/books/1003/book.mp3`);
+      expect(bit.audioDataSource?.url).toBe(`${server.url}/media/books/${id}/book.mp3`);
       expect(bit.audioDataSource?.isClip).toBe(false);
       const audio = await fetch(bit.audioDataSource!.url, { headers: { Range: 'bytes=0-1' } });
       expect(audio.ok).toBe(true);
