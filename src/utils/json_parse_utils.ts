@@ -52,6 +52,33 @@ function textForm(value: unknown): string {
   return jsonTextOf(value) ?? '';
 }
 
+/** Longest title the app keeps and draws: a series, a plan, a collection, a page's bar. */
+export const maxTitleLength = 200;
+
+/** Longest free text (a message, a description) the app keeps from outside input. */
+export const maxMessageLength = 2000;
+
+/**
+ * `text` cut to at most `maxLength` UTF-16 units, never between the two halves of a character
+ * outside the basic plane.
+ */
+export function cutText(text: string, maxLength: number): string {
+  if (text.length <= maxLength) return text;
+  const last = text.charCodeAt(maxLength - 1);
+  const end = last >= 0xd800 && last <= 0xdbff ? maxLength - 1 : maxLength;
+  return text.slice(0, end);
+}
+
+/**
+ * A title or text from outside: a text, a number or a truth value in its text form, cut to
+ * `maxLength`; a list, an object, null and absent give undefined (their JSON text is no title).
+ */
+export function boundedTextOf(value: unknown, maxLength: number): string | undefined {
+  if (typeof value === 'object' || value === undefined) return undefined;
+  const text = jsonTextOf(value);
+  return text === undefined ? undefined : cutText(text, maxLength);
+}
+
 // ---- lenient readers: never fail on a wrong type ----
 
 export function parseJsonInt(
