@@ -55,6 +55,9 @@ function textForm(value: unknown): string {
 /** Longest title the app keeps and draws: a series, a plan, a collection, a page's bar. */
 export const maxTitleLength = 200;
 
+/** Longest address the app keeps from outside input. */
+export const maxAddressLength = 4096;
+
 /** Longest free text (a message, a description) the app keeps from outside input. */
 export const maxMessageLength = 2000;
 

@@ -38,13 +38,6 @@ export function decimalTextValue(value: unknown): number | undefined {
   return decimalText.test(text) ? Number(text) : undefined;
 }
 
-/** A lenient integer: any JSON number truncated toward zero, or a text of decimal digits. */
-export function jsonTruncatedInt(value: unknown): number | undefined {
-  const n = jsonNumberValue(value);
-  if (n !== undefined) return Number.isFinite(n) ? Math.trunc(n) : undefined;
-  return decimalTextValue(value);
-}
-
 const maxDepth = 64;
 const space = /[ \t\n\r]*/y;
 const numberToken = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;

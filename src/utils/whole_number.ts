@@ -45,3 +45,10 @@ export function wholeNumberOf(value: unknown, field: WholeNumberField = {}): num
   if (field.min !== undefined && n < field.min) return undefined;
   return n === 0 ? 0 : n; // -0 is no id
 }
+
+/**
+ * The lenient integer of page messages and launch arguments: any JSON number truncated toward
+ * zero, or a text of a decimal integer; held exactly, else undefined.
+ */
+export const lenientWholeNumber = (value: unknown): number | undefined =>
+  wholeNumberOf(value, { truncate: true, texts: true });
