@@ -20,7 +20,7 @@ function parseRealText(text: string): number | undefined {
 }
 
 /** Whether the lists and objects inside `value` nest at most `limit` deep (walked without recursion). */
-function nestsWithin(value: object, limit: number): boolean {
+export function jsonNestsWithin(value: object, limit: number): boolean {
   const pending: [unknown, number][] = [[value, 1]];
   while (pending.length > 0) {
     const [v, depth] = pending.pop()!;
@@ -43,7 +43,7 @@ export function jsonTextOf(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
   if (typeof value === 'number') return Number.isFinite(value) ? String(value) : undefined;
   if (typeof value === 'object') {
-    return nestsWithin(value, maxTextDepth) ? JSON.stringify(value) : undefined;
+    return jsonNestsWithin(value, maxTextDepth) ? JSON.stringify(value) : undefined;
   }
   return String(value);
 }
