@@ -160,15 +160,28 @@ function wrongType(key: string, expected: string, value: unknown): TypeError {
 // from that key itself. Records decoded by the thousand (pages, sentences, words) read their
 // values by name, which the engine looks up far faster than a key handed down to a helper.
 
-/** An integer; null and missing give undefined. */
+/** An integer held exactly (below 2^53 either way); null and missing give undefined. */
 export function jsonIntOf(json: JsonMap, key: string): number | undefined {
   return jsonInt(json[key], key);
 }
 
 export function jsonInt(v: unknown, key: string): number | undefined {
   if (v === undefined || v === null) return undefined;
-  if (typeof v === 'number' && Number.isInteger(v)) return v;
+  if (typeof v === 'number' && Number.isSafeInteger(v)) return v;
   throw wrongType(key, 'an integer', v);
+}
+
+/** An id or a count: an integer of 0 or more held exactly; null and missing give undefined. */
+export function jsonCountOf(json: JsonMap, key: string): number | undefined {
+  const n = jsonInt(json[key], key);
+  if (n !== undefined && n < 0) throw new TypeError(`"${key}": expected 0 or more, got ${n}`);
+  return n;
+}
+
+/** A title: a text cut to the length a title holds; null and missing give undefined. */
+export function jsonTitleOf(json: JsonMap, key: string): string | undefined {
+  const text = jsonStr(json[key], key);
+  return text === undefined ? undefined : cutText(text, maxTitleLength);
 }
 
 /** Any number; null and missing give undefined. */
@@ -226,7 +239,7 @@ export function jsonIntListOf(json: JsonMap, key: string): number[] | undefined 
   const list = jsonListOf(json, key);
   if (list === undefined) return undefined;
   for (const e of list) {
-    if (typeof e !== 'number' || !Number.isInteger(e)) throw wrongType(`${key}[]`, 'an integer', e);
+    if (typeof e !== 'number' || !Number.isSafeInteger(e)) throw wrongType(`${key}[]`, 'an integer', e);
   }
   return list.slice() as number[];
 }
