@@ -25,6 +25,10 @@ describe('lenient readers', () => {
     [true, 7],
     [undefined, 7],
     [null, 7],
+    [1e308, 7],
+    [2 ** 53 + 2, 7],
+    ['9007199254740993', 7],
+    [' 9007199254740991 ', 2 ** 53 - 1],
   ])('parseJsonInt of %j with default 7 gives %j', (v, want) => {
     expect(parseJsonInt({ k: v }, 'k', 7)).toBe(want);
   });

@@ -11,8 +11,17 @@ function finite(n: number): number | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
+// Integers are held exactly or not at all: a sender's 2^53 + 1 must not become another id.
+function exactInt(n: number): number | undefined {
+  return Number.isSafeInteger(n) ? n : undefined;
+}
+
+function truncatedInt(n: number): number | undefined {
+  return Number.isFinite(n) ? exactInt(Math.trunc(n)) : undefined;
+}
+
 function parseIntText(text: string): number | undefined {
-  return intText.test(text) ? finite(Number(text)) : undefined;
+  return intText.test(text) ? exactInt(Number(text)) : undefined;
 }
 
 function parseRealText(text: string): number | undefined {
@@ -90,7 +99,7 @@ export function parseJsonInt(
   defaultValue = 0,
 ): number {
   const value = map?.[key];
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : defaultValue;
+  if (typeof value === 'number') return truncatedInt(value) ?? defaultValue;
   if (typeof value === 'string') return parseIntText(value) ?? defaultValue;
   return defaultValue;
 }
@@ -129,7 +138,7 @@ export function parseJsonStringArray(map: JsonMap, key: string): string[] {
 // ---- value readers for the PDF and placement numbers of books and pages ----
 
 export function _jsonInt(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
+  if (typeof value === 'number') return truncatedInt(value);
   return parseIntText(textForm(value));
 }
 
@@ -239,7 +248,8 @@ export function jsonIntListOf(json: JsonMap, key: string): number[] | undefined 
   const list = jsonListOf(json, key);
   if (list === undefined) return undefined;
   for (const e of list) {
-    if (typeof e !== 'number' || !Number.isSafeInteger(e)) throw wrongType(`${key}[]`, 'an integer', e);
+    if (typeof e !== 'number' || !Number.isSafeInteger(e))
+      throw wrongType(`${key}[]`, 'an integer', e);
   }
   return list.slice() as number[];
 }
