@@ -4,10 +4,14 @@ import { startCastBridge, type CastBridge } from './server';
 import { acceptableLocation } from './ssdp';
 import { readActionArgs, readDescription, soapEnvelope } from './upnp';
 
-const description = (control: string, extra = '') => `<?xml version="1.0"?>${extra}
+const description = (
+  control: string,
+  extra = '',
+  name = 'Living &amp; room',
+) => `<?xml version="1.0"?>${extra}
 <root xmlns="urn:schemas-upnp-org:device-1-0"><device>
 <deviceType>urn:schemas-upnp-org:device:MediaRenderer:1</deviceType>
-<friendlyName>Living &amp; room</friendlyName><UDN>uuid:tv-1</UDN>
+<friendlyName>${name}</friendlyName><UDN>uuid:tv-1</UDN>
 <serviceList>
 <service><serviceType>urn:schemas-upnp-org:service:ConnectionManager:1</serviceType>
 <controlURL>/upnp/control/connmgr</controlURL></service>
@@ -52,10 +56,32 @@ describe('device descriptions and requests', () => {
     });
   });
 
-  it('refuses a control address on another host and a description with a DTD', () => {
+  it('refuses a control address on another host', () => {
     expect(readDescription(description('http://127.0.0.1:8787/api'), location)).toBeNull();
-    const dtd = '<!DOCTYPE r [<!ENTITY a "aaaaaaaaaa"><!ENTITY b "&a;&a;&a;&a;">]>';
-    expect(() => readDescription(description('/c', dtd), location)).toThrow(/DTD/);
+  });
+
+  it.each([
+    [
+      'a DTD',
+      description('/c', '<!DOCTYPE r [<!ENTITY a "aaaaaaaaaa"><!ENTITY b "&a;&a;&a;&a;">]>'),
+    ],
+    ['a reference beyond the last character', description('/c', '', 'TV &#x110000;')],
+    ['a reference to a lone surrogate', description('/c', '', 'TV &#55296;')],
+    ['a reference to character 0', description('/c', '', 'TV &#0;')],
+  ])('refuses a description with %s, saying so on the log', (_, xml) => {
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(readDescription(xml, location)).toBeNull();
+    expect(warned.mock.calls.map((c) => String(c[0]))).toEqual([
+      expect.stringContaining(location.href),
+    ]);
+    warned.mockRestore();
+  });
+
+  it('cuts a long renderer name without splitting a character', () => {
+    const read = (name: string) => readDescription(description('/c', '', name), location);
+    expect(read(`${'a'.repeat(199)}&#x1F600;tail`)?.friendlyName).toBe('a'.repeat(199));
+    expect(read(`${'a'.repeat(198)}&#x1F600;tail`)?.friendlyName).toBe(`${'a'.repeat(198)}😀`);
+    expect(read('TV &#x10FFFF;')?.friendlyName).toBe('TV \u{10FFFF}');
   });
 
   it('writes the address into the request as text', () => {
@@ -67,10 +93,16 @@ describe('device descriptions and requests', () => {
     );
   });
 
+  it.each(['00:05:00', '1:59:59', '120:00:00'])('takes the seek time %s', (relTime) => {
+    expect(readActionArgs('Seek', { relTime })).toEqual({ action: 'Seek', relTime });
+  });
+
   it.each([
     ['SetAVTransportURI', { currentUri: 'file:///etc/passwd' }],
     ['SetAVTransportURI', {}],
     ['Seek', { relTime: '00:05:00</Target><x>' }],
+    ['Seek', { relTime: '0:99:99' }],
+    ['Seek', { relTime: '0:00:60' }],
     ['RemoveDevice', {}],
   ])('refuses %s %j', (action, body) => {
     expect(readActionArgs(action, body)).toBeNull();

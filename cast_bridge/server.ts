@@ -1,5 +1,6 @@
 import http from 'node:http';
 import { closeServer, listen } from '../devserver/listen';
+import { parseJsonWithin } from '../src/utils/lossless_json';
 import { searchRenderers, type SsdpOptions } from './ssdp';
 import { control, fetchRenderer, readActionArgs, type Renderer } from './upnp';
 
@@ -29,7 +30,7 @@ async function readJson(req: http.IncomingMessage): Promise<Record<string, unkno
     text += chunk;
     if (text.length > maxBodyBytes) throw new Error('request too long');
   }
-  const value: unknown = text ? JSON.parse(text) : {};
+  const value: unknown = text ? parseJsonWithin(text) : {};
   return value && typeof value === 'object' && !Array.isArray(value)
     ? (value as Record<string, unknown>)
     : {};

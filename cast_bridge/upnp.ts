@@ -1,6 +1,7 @@
 import { request as httpRequest } from 'node:http';
 import { findXmlElement, firstElementText, parseDlnaXml } from '../src/utils/dlna_xml';
 import type { DlnaActionArgs } from '../src/platform/device/dlna_port';
+import { cutText } from '../src/utils/json_parse_utils';
 
 const avTransport = 'urn:schemas-upnp-org:service:AVTransport:1';
 const maxAnswerBytes = 256 * 1024;
@@ -58,11 +59,24 @@ function services(device: unknown): unknown[] {
   return Array.isArray(all) ? all : all === undefined ? [] : [all];
 }
 
+// The longest renderer name the app is shown.
+const maxNameLength = 200;
+
 /**
  * The renderer a description names, when it has an AVTransport whose control address lies on
- * the same host and port as the description itself.
+ * the same host and port as the description itself. A malformed description (a DTD, a reference
+ * to no character) names none: it is refused once, said on the log, and not fetched again.
  */
 export function readDescription(xml: string, location: URL): Renderer | null {
+  try {
+    return describedRenderer(xml, location);
+  } catch (error) {
+    console.warn(`cast bridge: refused the description at ${location.href}: ${String(error)}`);
+    return null;
+  }
+}
+
+function describedRenderer(xml: string, location: URL): Renderer | null {
   const tree = parseDlnaXml(xml);
   const device = findXmlElement(tree, 'device');
   const deviceType = firstElementText(device, 'deviceType') ?? '';
@@ -81,7 +95,7 @@ export function readDescription(xml: string, location: URL): Renderer | null {
     return null;
   }
   if (controlUrl.protocol !== 'http:' || controlUrl.host !== location.host) return null;
-  return { id, friendlyName: friendlyName.slice(0, 200), deviceType, controlUrl };
+  return { id, friendlyName: cutText(friendlyName, maxNameLength), deviceType, controlUrl };
 }
 
 export async function fetchRenderer(location: URL): Promise<Renderer | null> {
@@ -139,7 +153,7 @@ export function readActionArgs(
     }
     case 'Seek': {
       const time = body.relTime;
-      if (typeof time !== 'string' || !/^\d{1,3}:\d{2}:\d{2}$/.test(time)) return null;
+      if (typeof time !== 'string' || !/^\d{1,3}:[0-5]\d:[0-5]\d$/.test(time)) return null;
       return { action, relTime: time };
     }
     case 'Play':

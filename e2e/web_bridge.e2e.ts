@@ -657,6 +657,44 @@ describe('the offline library page', () => {
   });
 });
 
+describe('what a page hands over that no page could mean', () => {
+  it('stores no series of an impossible id, and answers a wrong-typed directory with its toast', async () => {
+    const page = await signedInHome('phone');
+    await page.getByText('同步学', { exact: true }).first().click();
+    const textbook = await webFrame(page, '/textbook-learning');
+    await textbook.getByRole('link', { name: '离线学习' }).click();
+    const frame = await webFrame(page, '/offline-library');
+    await frame.evaluate(() =>
+      (window as never as { page: { call(c: string, m: string): void } }).page.call(
+        'offlineContentCommand',
+        '{"schemaVersion":1,"action":"QUERY","directoryIds":[1001],' +
+          '"group":{"id":1e309,"totalCount":-4,"title":{"a":1}}}',
+      ),
+    );
+    const failed = async () =>
+      (await replies(frame)).some(
+        (r) => (r.state as { status?: string } | undefined)?.status === 'FAILED',
+      );
+    await expect.poll(failed, wait).toBe(true);
+    await page.locator('.oska-toast', { hasText: '"id"' }).first().waitFor();
+
+    await frame.evaluate(() =>
+      (window as never as { page: { call(c: string, m: string): void } }).page.call(
+        'openOskaDirectory',
+        '{"id":501,"type":1,"title":0}',
+      ),
+    );
+    await page.locator('.oska-toast', { hasText: '教材目录打开失败' }).first().waitFor();
+
+    // The library holds no series of that command: no "[object Object]", no "Infinity".
+    await frame.getByRole('button', { name: '离线内容' }).click();
+    const library = page.locator('[data-screen="OfflineLibraryPage"]');
+    await library.waitFor();
+    expect(await library.innerText()).not.toMatch(/object Object|Infinity|离线系列/);
+    await page.context().close();
+  });
+});
+
 describe('the upload page', () => {
   it('ends a picture upload in exactly one result, and a cancelled one in one failure', async () => {
     const page = await signedInHome('phone');

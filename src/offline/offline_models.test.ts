@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   OfflineAssetStatus,
   OfflineManifest,
+  OfflinePrepareResult,
   isOfflineTransitionAllowed,
   offlinePersistentManifest,
 } from './offline_models';
@@ -222,5 +223,60 @@ describe('manifests', () => {
     const stored = offlinePersistentManifest(json);
     expect(JSON.stringify(stored)).not.toMatch(/downloadUrl|secret/);
     expect(json.files[0].downloadUrl).toBe('https://cdn.example/f1');
+  });
+});
+
+describe('numbers and depth a manifest may carry', () => {
+  const deep = (depth: number): unknown => {
+    let v: unknown = 1;
+    for (let i = 0; i < depth; i++) v = [v];
+    return v;
+  };
+  const plain = (over: Record<string, unknown>, schemaVersion = 1) => ({
+    schemaVersion,
+    directoryId: 5,
+    totalBytes: 3,
+    detail: {},
+    files: [file()],
+    ...over,
+  });
+
+  it.each([
+    ['a negative total', { totalBytes: -9 }],
+    ['a negative directory id', { directoryId: -3 }],
+    ['a directory id of 0', { directoryId: 0 }],
+    ['a file of 1e308 bytes', { files: [file({ size: 1e308 })] }],
+    ['a file of -1 bytes', { files: [file({ size: -1 })] }],
+    ['a total beyond 2^53', { totalBytes: 2 ** 53 + 1 }],
+    ['a total beyond the range of reals', { totalBytes: Infinity }],
+    ['a detail nested 10,000 deep', { detail: { x: deep(10_000) } }],
+  ])('refuses %s, in both plain schemas', (_, over) => {
+    for (const schema of [1, 2]) {
+      expect(() => OfflineManifest.fromJson(plain(over, schema))).toThrow();
+    }
+  });
+
+  it('reads sizes and ids a service sends, truncating a fraction', () => {
+    const m = OfflineManifest.fromJson(plain({ totalBytes: 3.9, files: [file({ size: 3 })] }));
+    expect([m.directoryId, m.totalBytes, m.files[0]!.size]).toEqual([5, 3, 3]);
+  });
+
+  it.each([
+    ['a ticket as text', { ticket: 't-1' }, 't-1'],
+    ['a ticket of another type, in its text form', { ticket: { a: 1 } }, '{"a":1}'],
+    ['a ticket nested 10,000 deep', { ticket: deep(10_000) }, ''],
+  ])('reads a prepare answer with %s', (_, over, ticket) => {
+    const answer = OfflinePrepareResult.fromJson({ directoryId: 5, ...over });
+    expect(answer.ticket).toBe(ticket);
+  });
+
+  it.each([
+    ['a negative total', { totalBytes: -1 }],
+    ['a negative file count', { fileCount: -2 }],
+    ['a directory id of 1e308', { directoryId: 1e308 }],
+  ])('refuses a prepare answer with %s', (_, over) => {
+    expect(() => OfflinePrepareResult.fromJson({ ticket: 't', directoryId: 5, ...over })).toThrow(
+      TypeError,
+    );
   });
 });

@@ -1,5 +1,6 @@
 import type { JsonMap } from '../utils/json_parse_utils';
-import { isJsonMap } from '../utils/json_parse_utils';
+import { isJsonMap, jsonNestsWithin, jsonTextOf } from '../utils/json_parse_utils';
+import { wholeNumberOf } from '../utils/whole_number';
 import { StoryPageInteraction } from '../models/interactive_story/story_page_interaction';
 import { OfflineStoryArchive, storyArchiveMaxBytes } from './story_encrypted_archive';
 
@@ -91,16 +92,23 @@ export class OfflineManifestFormatError extends Error {
   }
 }
 
-function integerOf(json: JsonMap, key: string): number | null {
+/**
+ * An integer key: any number, truncated. A size or count below `min`, or a number that cannot be
+ * held exactly, is no value a service could mean and fails the parse like a wrong type.
+ */
+function integerOf(json: JsonMap, key: string, min?: 0 | 1): number | null {
   const value = json[key];
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new TypeError(`"${key}": expected a number`);
-  }
-  return Math.trunc(value);
+  if (typeof value !== 'number') throw new TypeError(`"${key}": expected a number`);
+  const n = wholeNumberOf(value, { truncate: true, min });
+  if (n === undefined) throw new TypeError(`"${key}": out of range`);
+  return n;
 }
 
-const integer = (json: JsonMap, key: string): number => integerOf(json, key) ?? 0;
+const integer = (json: JsonMap, key: string, min?: 0 | 1): number => integerOf(json, key, min) ?? 0;
+
+// Deeper than this no manifest or ticket goes; copying or storing such a value overflows.
+const maxManifestDepth = 64;
 
 function textOf(json: JsonMap, key: string): string | null {
   const value = json[key];
@@ -122,16 +130,11 @@ export class OfflinePrepareResult {
   ) {}
 
   static fromJson(json: JsonMap): OfflinePrepareResult {
-    integerOf(json, 'totalBytes');
-    integerOf(json, 'fileCount');
-    const ticket = json.ticket;
+    integerOf(json, 'totalBytes', 0);
+    integerOf(json, 'fileCount', 0);
     return new OfflinePrepareResult(
-      ticket === undefined || ticket === null
-        ? ''
-        : typeof ticket === 'string'
-          ? ticket
-          : JSON.stringify(ticket),
-      integer(json, 'directoryId'),
+      jsonTextOf(json.ticket) ?? '',
+      integer(json, 'directoryId', 1),
       integer(json, 'contentVersionId'),
       integer(json, 'bindingRevision'),
       integer(json, 'schemaVersion'),
@@ -197,7 +200,7 @@ export function offlineManifestFileFromJson(json: JsonMap): OfflineManifestFile 
     id: textOf(json, 'id') ?? '',
     role: textOf(json, 'role') ?? '',
     path,
-    size: integer(json, 'size'),
+    size: integer(json, 'size', 0),
     sha256: digest,
     downloadUrl: textOf(json, 'downloadUrl') ?? '',
     contentType: textOf(json, 'contentType'),
@@ -356,6 +359,9 @@ export class OfflineManifest {
   }
 
   static fromJson(json: JsonMap): OfflineManifest {
+    if (!jsonNestsWithin(json, maxManifestDepth)) {
+      throw new OfflineManifestFormatError('不支持的离线 Manifest');
+    }
     const schema = integer(json, 'schemaVersion');
     if (![1, 2, 3].includes(schema) || !Array.isArray(json.files)) {
       throw new OfflineManifestFormatError('不支持的离线 Manifest');
@@ -419,10 +425,11 @@ export class OfflineManifest {
     }
     const pdf = fileIdOf(json, 'pdf');
     const totalBytes =
-      schema === 3 ? files.reduce((sum, f) => sum + f.size, 0) : integer(json, 'totalBytes');
+      schema === 3 ? files.reduce((sum, f) => sum + f.size, 0) : integer(json, 'totalBytes', 0);
+    if (!Number.isSafeInteger(totalBytes)) throw new TypeError('"totalBytes": out of range');
     return new OfflineManifest(
       schema,
-      integer(json, 'directoryId'),
+      integer(json, 'directoryId', 1),
       integer(json, 'contentVersionId'),
       integer(json, 'bindingRevision'),
       textOf(json, 'title') ?? '离线内容',

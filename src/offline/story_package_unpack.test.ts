@@ -6,7 +6,8 @@ import { startDevServer, type DevServer } from '../../devserver/server';
 import { MemoryFileSystem } from '../platform/storage/file_system.memory';
 import type { JsonMap } from '../utils/json_parse_utils';
 import type { StoryUnpackMessage } from './offline_download_manager';
-import { OfflineManifest } from './offline_models';
+import { offlineUserText } from './offline_download_manager';
+import { OfflineManifest, OfflineManifestFormatError } from './offline_models';
 import { decryptStoryArchive, storyArchiveAad, unpackEncryptedStory } from './story_package_unpack';
 import { sha256Hex } from './story_digest';
 import { extractStoryZipBytes, type StoryArchiveEntry } from './story_zip_archive';
@@ -208,6 +209,19 @@ describe('extractStoryZipBytes', () => {
     const map = { 'reading/p01.png': text('a') };
     const zip = zipSync({ 'reading/': new Uint8Array(0), ...map });
     await expect(extract(zip, await entriesOf(map))).rejects.toThrow('Archive file count mismatch');
+  });
+
+  it('refuses a zip entry whose name is not UTF-8 as a damaged package', async () => {
+    const map = { 'reading/p01.png': text('a') };
+    const zip = zipSync(map);
+    // Every copy of the name (local header, central directory) gets a byte UTF-8 never has.
+    const name = text('reading/p01.png');
+    for (let i = 0; i + name.length <= zip.length; i++) {
+      if (name.every((b, j) => zip[i + j] === b)) zip[i + 8] = 0xff;
+    }
+    const failure = await extract(zip, await entriesOf(map)).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(OfflineManifestFormatError);
+    expect(offlineUserText(failure)).toBe('Unexpected archive entry');
   });
 
   it('refuses a zip entry the manifest does not name', async () => {

@@ -101,7 +101,14 @@ function centralDirectory(zip: Uint8Array): ZipRecord[] {
     const extraLength = view.getUint16(offset + 30, true);
     const commentLength = view.getUint16(offset + 32, true);
     const external = view.getUint32(offset + 38, true);
-    const name = decoder.decode(zip.subarray(offset + 46, offset + 46 + nameLength));
+    let name: string;
+    try {
+      name = decoder.decode(zip.subarray(offset + 46, offset + 46 + nameLength));
+    } catch {
+      // A name that is not UTF-8 is no manifest path: the package is damaged, and a retry of the
+      // same bytes cannot mend it.
+      throw new OfflineManifestFormatError('Unexpected archive entry');
+    }
     const mode = madeBy === 3 ? external >>> 16 : 0;
     records.push({
       name,

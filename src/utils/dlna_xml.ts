@@ -13,11 +13,28 @@ const parser = new XMLParser({
 
 const predefined: Record<string, string> = { lt: '<', gt: '>', amp: '&', quot: '"', apos: "'" };
 
-/** The five predefined entities and character references, decoded once (no expansion). */
+/** Whether XML allows the character: a reference to any other makes the document malformed. */
+const isXmlChar = (c: number) =>
+  c === 0x9 ||
+  c === 0xa ||
+  c === 0xd ||
+  (c >= 0x20 && c <= 0xd7ff) ||
+  (c >= 0xe000 && c <= 0xfffd) ||
+  (c >= 0x10000 && c <= 0x10ffff);
+
+function characterOf(code: number): string {
+  if (!isXmlChar(code)) throw new Error('XML refers to a character that does not exist');
+  return String.fromCodePoint(code);
+}
+
+/**
+ * The five predefined entities and character references, decoded once (no expansion). Throws
+ * on a reference to no XML character, as for any malformed document.
+ */
 export function decodeXmlText(text: string): string {
   return text.replace(/&(#x[0-9a-fA-F]+|#\d+|lt|gt|amp|quot|apos);/g, (whole, name: string) => {
-    if (name.startsWith('#x')) return String.fromCodePoint(parseInt(name.slice(2), 16));
-    if (name.startsWith('#')) return String.fromCodePoint(Number(name.slice(1)));
+    if (name.startsWith('#x')) return characterOf(parseInt(name.slice(2), 16));
+    if (name.startsWith('#')) return characterOf(Number(name.slice(1)));
     return predefined[name] ?? whole;
   });
 }

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
   _jsonDouble,
+  boundedTextOf,
+  cutText,
+  maxTitleLength,
   _jsonDoubleList,
   _jsonInt,
   jsonIntOf,
@@ -22,6 +25,10 @@ describe('lenient readers', () => {
     [true, 7],
     [undefined, 7],
     [null, 7],
+    [1e308, 7],
+    [2 ** 53 + 2, 7],
+    ['9007199254740993', 7],
+    [' 9007199254740991 ', 2 ** 53 - 1],
   ])('parseJsonInt of %j with default 7 gives %j', (v, want) => {
     expect(parseJsonInt({ k: v }, 'k', 7)).toBe(want);
   });
@@ -112,5 +119,27 @@ describe('strict readers', () => {
     // JSON cannot tell 1 from 1.0, so a real field takes any number.
     expect(jsonNumOf(JSON.parse('{"k": 1.0}'), 'k')).toBe(1);
     expect(() => jsonNumOf({ k: '1' }, 'k')).toThrow(TypeError);
+  });
+});
+
+describe('titles and texts from outside', () => {
+  it.each([
+    ['a title', 'Unit 1', 'Unit 1'],
+    ['a number in its text form', 0, '0'],
+    ['a truth value', true, 'true'],
+    ['an object', { a: 1 }, undefined],
+    ['a list', [1, 2], undefined],
+    ['null', null, undefined],
+    ['an infinite number', Infinity, undefined],
+    ['a megabyte title', 'x'.repeat(1 << 20), 'x'.repeat(200)],
+  ])('%s', (_, value, expected) => {
+    expect(boundedTextOf(value, maxTitleLength)).toBe(expected);
+  });
+
+  it('never cuts between the halves of a character', () => {
+    const name = 'a'.repeat(199) + '😀' + 'b';
+    expect(cutText(name, 200)).toBe('a'.repeat(199));
+    expect(cutText('a'.repeat(198) + '😀' + 'b', 200)).toBe('a'.repeat(198) + '😀');
+    expect(cutText('short', 200)).toBe('short');
   });
 });

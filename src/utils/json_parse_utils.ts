@@ -11,8 +11,17 @@ function finite(n: number): number | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
+// Integers are held exactly or not at all: a sender's 2^53 + 1 must not become another id.
+function exactInt(n: number): number | undefined {
+  return Number.isSafeInteger(n) ? n : undefined;
+}
+
+function truncatedInt(n: number): number | undefined {
+  return Number.isFinite(n) ? exactInt(Math.trunc(n)) : undefined;
+}
+
 function parseIntText(text: string): number | undefined {
-  return intText.test(text) ? finite(Number(text)) : undefined;
+  return intText.test(text) ? exactInt(Number(text)) : undefined;
 }
 
 function parseRealText(text: string): number | undefined {
@@ -20,7 +29,7 @@ function parseRealText(text: string): number | undefined {
 }
 
 /** Whether the lists and objects inside `value` nest at most `limit` deep (walked without recursion). */
-function nestsWithin(value: object, limit: number): boolean {
+export function jsonNestsWithin(value: object, limit: number): boolean {
   const pending: [unknown, number][] = [[value, 1]];
   while (pending.length > 0) {
     const [v, depth] = pending.pop()!;
@@ -43,13 +52,43 @@ export function jsonTextOf(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
   if (typeof value === 'number') return Number.isFinite(value) ? String(value) : undefined;
   if (typeof value === 'object') {
-    return nestsWithin(value, maxTextDepth) ? JSON.stringify(value) : undefined;
+    return jsonNestsWithin(value, maxTextDepth) ? JSON.stringify(value) : undefined;
   }
   return String(value);
 }
 
 function textForm(value: unknown): string {
   return jsonTextOf(value) ?? '';
+}
+
+/** Longest title the app keeps and draws: a series, a plan, a collection, a page's bar. */
+export const maxTitleLength = 200;
+
+/** Longest address the app keeps from outside input. */
+export const maxAddressLength = 4096;
+
+/** Longest free text (a message, a description) the app keeps from outside input. */
+export const maxMessageLength = 2000;
+
+/**
+ * `text` cut to at most `maxLength` UTF-16 units, never between the two halves of a character
+ * outside the basic plane.
+ */
+export function cutText(text: string, maxLength: number): string {
+  if (text.length <= maxLength) return text;
+  const last = text.charCodeAt(maxLength - 1);
+  const end = last >= 0xd800 && last <= 0xdbff ? maxLength - 1 : maxLength;
+  return text.slice(0, end);
+}
+
+/**
+ * A title or text from outside: a text, a number or a truth value in its text form, cut to
+ * `maxLength`; a list, an object, null and absent give undefined (their JSON text is no title).
+ */
+export function boundedTextOf(value: unknown, maxLength: number): string | undefined {
+  if (typeof value === 'object' || value === undefined) return undefined;
+  const text = jsonTextOf(value);
+  return text === undefined ? undefined : cutText(text, maxLength);
 }
 
 // ---- lenient readers: never fail on a wrong type ----
@@ -60,7 +99,7 @@ export function parseJsonInt(
   defaultValue = 0,
 ): number {
   const value = map?.[key];
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : defaultValue;
+  if (typeof value === 'number') return truncatedInt(value) ?? defaultValue;
   if (typeof value === 'string') return parseIntText(value) ?? defaultValue;
   return defaultValue;
 }
@@ -99,7 +138,7 @@ export function parseJsonStringArray(map: JsonMap, key: string): string[] {
 // ---- value readers for the PDF and placement numbers of books and pages ----
 
 export function _jsonInt(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
+  if (typeof value === 'number') return truncatedInt(value);
   return parseIntText(textForm(value));
 }
 
@@ -130,15 +169,28 @@ function wrongType(key: string, expected: string, value: unknown): TypeError {
 // from that key itself. Records decoded by the thousand (pages, sentences, words) read their
 // values by name, which the engine looks up far faster than a key handed down to a helper.
 
-/** An integer; null and missing give undefined. */
+/** An integer held exactly (below 2^53 either way); null and missing give undefined. */
 export function jsonIntOf(json: JsonMap, key: string): number | undefined {
   return jsonInt(json[key], key);
 }
 
 export function jsonInt(v: unknown, key: string): number | undefined {
   if (v === undefined || v === null) return undefined;
-  if (typeof v === 'number' && Number.isInteger(v)) return v;
+  if (typeof v === 'number' && Number.isSafeInteger(v)) return v;
   throw wrongType(key, 'an integer', v);
+}
+
+/** An id or a count: an integer of 0 or more held exactly; null and missing give undefined. */
+export function jsonCountOf(json: JsonMap, key: string): number | undefined {
+  const n = jsonInt(json[key], key);
+  if (n !== undefined && n < 0) throw new TypeError(`"${key}": expected 0 or more, got ${n}`);
+  return n;
+}
+
+/** A title: a text cut to the length a title holds; null and missing give undefined. */
+export function jsonTitleOf(json: JsonMap, key: string): string | undefined {
+  const text = jsonStr(json[key], key);
+  return text === undefined ? undefined : cutText(text, maxTitleLength);
 }
 
 /** Any number; null and missing give undefined. */
@@ -196,7 +248,8 @@ export function jsonIntListOf(json: JsonMap, key: string): number[] | undefined 
   const list = jsonListOf(json, key);
   if (list === undefined) return undefined;
   for (const e of list) {
-    if (typeof e !== 'number' || !Number.isInteger(e)) throw wrongType(`${key}[]`, 'an integer', e);
+    if (typeof e !== 'number' || !Number.isSafeInteger(e))
+      throw wrongType(`${key}[]`, 'an integer', e);
   }
   return list.slice() as number[];
 }

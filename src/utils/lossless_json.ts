@@ -38,13 +38,6 @@ export function decimalTextValue(value: unknown): number | undefined {
   return decimalText.test(text) ? Number(text) : undefined;
 }
 
-/** A lenient integer: any JSON number truncated toward zero, or a text of decimal digits. */
-export function jsonTruncatedInt(value: unknown): number | undefined {
-  const n = jsonNumberValue(value);
-  if (n !== undefined) return Number.isFinite(n) ? Math.trunc(n) : undefined;
-  return decimalTextValue(value);
-}
-
 const maxDepth = 64;
 const space = /[ \t\n\r]*/y;
 const numberToken = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
@@ -57,6 +50,24 @@ const stringToken = /"(?:[^"\\\u0000-\u001f]|\\(?:["\\/bfnrt]|u[0-9a-fA-F]{4}))*
  * or that nests deeper than 64 levels.
  */
 export function parseJsonLossless(text: string): unknown {
+  return readJson(text, true);
+}
+
+/**
+ * Reads JSON text from a page, a package or a renderer exactly as `JSON.parse` does, but throws a
+ * SyntaxError past 64 levels of nesting: no record the app reads nests that deep, and copying or
+ * writing back such a value would overflow the stack.
+ */
+export function parseJsonWithin(text: string): unknown {
+  return readJson(text, false);
+}
+
+/** `parseJsonWithin` for a JSON object, or null for any other text. */
+export function decodeObjectWithin(text: string): Record<string, unknown> | null {
+  return objectOf(text, false);
+}
+
+function readJson(text: string, keepFractions: boolean): unknown {
   let at = 0;
   const fail = (): never => {
     throw new SyntaxError(`Bad JSON at ${at}`);
@@ -124,7 +135,7 @@ export function parseJsonLossless(text: string): unknown {
     }
     const m = take(numberToken) ?? fail();
     const n = Number(m[0]);
-    return m[1] !== undefined || m[2] !== undefined ? new JsonFraction(n) : n;
+    return keepFractions && (m[1] !== undefined || m[2] !== undefined) ? new JsonFraction(n) : n;
   };
   const result = value(0);
   skip();
@@ -134,8 +145,12 @@ export function parseJsonLossless(text: string): unknown {
 
 /** `parseJsonLossless` for a JSON object, or null for any other text. */
 export function decodeLosslessObject(text: string): Record<string, unknown> | null {
+  return objectOf(text, true);
+}
+
+function objectOf(text: string, keepFractions: boolean): Record<string, unknown> | null {
   try {
-    const v = parseJsonLossless(text);
+    const v = readJson(text, keepFractions);
     return typeof v === 'object' && v !== null && !Array.isArray(v)
       ? (v as Record<string, unknown>)
       : null;

@@ -1,11 +1,12 @@
 import { BaseNetModel } from '../base_net_model';
 import { isJsonMap, jsonTextOf, type JsonMap } from '../../utils/json_parse_utils';
-import { jsonNumberValue, jsonTruncatedInt } from '../../utils/lossless_json';
+import { jsonNumberValue } from '../../utils/lossless_json';
+import { lenientWholeNumber } from '../../utils/whole_number';
 
 // Lenient readers of the lesson service's records: a field of the wrong kind takes its default.
 
 export function _asInt(value: unknown, fallback = 0): number {
-  return jsonTruncatedInt(value) ?? fallback;
+  return lenientWholeNumber(value) ?? fallback;
 }
 
 export function _asBool(value: unknown): boolean {

@@ -1,7 +1,7 @@
 import { BaseNetModel } from '../base_net_model';
 import { OskaDirectoryModel } from '../oskabook/oska_directory_model';
 import type { JsonMap } from '../../utils/json_parse_utils';
-import { jsonIntOf, jsonMapOf, jsonObjListOf } from '../../utils/json_parse_utils';
+import { jsonCountOf, jsonMapOf, jsonObjListOf } from '../../utils/json_parse_utils';
 
 /** One page of favourites. */
 export class Favorites {
@@ -14,10 +14,10 @@ export class Favorites {
   static fromJson(json: JsonMap): Favorites {
     const f = new Favorites();
     f.items = jsonObjListOf(json, 'items', (e) => OskaDirectoryModel.fromJson(e));
-    f.pageIndex = jsonIntOf(json, 'pageIndex');
-    f.pageSize = jsonIntOf(json, 'pageSize');
-    f.totalPage = jsonIntOf(json, 'totalPage');
-    f.totalSize = jsonIntOf(json, 'totalSize');
+    f.pageIndex = jsonCountOf(json, 'pageIndex');
+    f.pageSize = jsonCountOf(json, 'pageSize');
+    f.totalPage = jsonCountOf(json, 'totalPage');
+    f.totalSize = jsonCountOf(json, 'totalSize');
     return f;
   }
 
@@ -41,7 +41,7 @@ export class CollectionListModel extends BaseNetModel {
     const m = new CollectionListModel();
     const page = jsonMapOf(json, 'favorites');
     if (page) m.favorites = Favorites.fromJson(page);
-    m.userId = jsonIntOf(json, 'userId');
+    m.userId = jsonCountOf(json, 'userId');
     return m;
   }
 

@@ -1,6 +1,6 @@
 import { BaseNetModel } from '../base_net_model';
 import type { JsonMap } from '../../utils/json_parse_utils';
-import { jsonIntOf } from '../../utils/json_parse_utils';
+import { jsonCountOf } from '../../utils/json_parse_utils';
 
 /** The user's net-disk storage in megabytes. */
 export class MyCapacity extends BaseNetModel {
@@ -11,9 +11,9 @@ export class MyCapacity extends BaseNetModel {
     super();
   }
 
-  /** Strict: a quota of another JSON type than a whole number fails the answer. */
+  /** Strict: a quota that is no whole number of 0 or more fails the answer. */
   override fromJson(json: JsonMap): MyCapacity {
-    return new MyCapacity(jsonIntOf(json, 'total') ?? 0, jsonIntOf(json, 'used') ?? 0);
+    return new MyCapacity(jsonCountOf(json, 'total') ?? 0, jsonCountOf(json, 'used') ?? 0);
   }
 
   toJson(): JsonMap {

@@ -117,6 +117,28 @@ describe('OskaDirectoryModel', () => {
   });
 });
 
+describe('content trees of any depth', () => {
+  const tree = (depth: number): Record<string, unknown> => {
+    let node: Record<string, unknown> = { id: depth };
+    for (let d = depth - 1; d >= 1; d--) node = { id: d, items: [node] };
+    return node;
+  };
+  const depthOf = (n: OskaDirectoryModel | undefined): number =>
+    n ? 1 + depthOf(n.items?.[0]) : 0;
+
+  it('reads a deep tree whole, and twice in a row', () => {
+    expect(depthOf(OskaDirectoryModel.fromJson(tree(30)))).toBe(30);
+    expect(depthOf(OskaDirectoryModel.fromJson(tree(30)))).toBe(30);
+  });
+
+  it('refuses a tree nested 10,000 deep with a type error, not a stack overflow', () => {
+    expect(() => OskaDirectoryModel.fromJson(tree(10_000))).toThrow(TypeError);
+    expect(() => OskaDirectoryModel.fromJson(tree(10_000))).toThrow('nested too deep');
+    // The refusal leaves the next reading unaffected.
+    expect(OskaDirectoryModel.fromJson(tree(2)).items?.[0]?.id).toBe(2);
+  });
+});
+
 describe('OskaPictureBookModel', () => {
   it('keeps its pages under "items" as itemsPages', () => {
     const b = OskaPictureBookModel.fromJson({ id: 1, items: [{ id: 11 }, { id: 12 }] });

@@ -6,6 +6,7 @@ import {
   jsonIntListOf,
   jsonIntOf,
   jsonMapOf,
+  jsonNestsWithin,
   jsonNumOf,
   jsonObjListOf,
   jsonStrOf,
@@ -14,6 +15,22 @@ import {
 import { OskaLrcWord } from './oska_lrc_word';
 import type { ModelInit } from '../model_init';
 import { parseWholeNumber } from '../../utils/whole_number';
+
+// No content tree nests deeper; reading a deeper one node by node would overflow the stack.
+const maxNodeDepth = 64;
+let readingTree = false;
+
+/** Reads a tree once checked, without recursion, to nest within `maxNodeDepth`. */
+function readWithinDepth(json: JsonMap, read: () => void): void {
+  if (readingTree) return read();
+  if (!jsonNestsWithin(json, maxNodeDepth)) throw new TypeError('"items": nested too deep');
+  readingTree = true;
+  try {
+    read();
+  } finally {
+    readingTree = false;
+  }
+}
 
 /** A second account linked to a node. */
 export class BackUser {
@@ -154,7 +171,7 @@ export class OskaDirectoryModel extends BaseNetModel {
 
   static fromJson(json: JsonMap): OskaDirectoryModel {
     const n = new OskaDirectoryModel();
-    n._readNodeJson(json, true);
+    readWithinDepth(json, () => n._readNodeJson(json, true));
     return n;
   }
 

@@ -1,5 +1,13 @@
 import type { JsonMap } from '../../utils/json_parse_utils';
-import { jsonBoolOf, jsonIntOf, jsonListOf, jsonStrOf } from '../../utils/json_parse_utils';
+import {
+  jsonBoolOf,
+  jsonCountOf,
+  jsonIntOf,
+  jsonObjListOf,
+  jsonStrOf,
+  jsonTitleOf,
+} from '../../utils/json_parse_utils';
+import { parseWholeNumber, wholeNumberOf } from '../../utils/whole_number';
 import { PlanOskaDirectoryModel } from './plan_oska_directory_model';
 
 /** One study plan: in today's and the review section, a calendar day, a task schedule. */
@@ -26,20 +34,19 @@ export class PlanModel {
     const m = new PlanModel();
     m.type = jsonIntOf(json, 'type');
     m.dayOffset = jsonIntOf(json, 'dayOffset');
-    m.dayCnt = jsonIntOf(json, 'dayCnt');
+    m.dayCnt = jsonCountOf(json, 'dayCnt');
     m.categoryType = jsonIntOf(json, 'categoryType');
-    m.planId = jsonIntOf(json, 'planId');
-    m.needDayCnt = jsonIntOf(json, 'needDayCnt');
+    m.planId = jsonCountOf(json, 'planId');
+    m.needDayCnt = jsonCountOf(json, 'needDayCnt');
     m.taskTime = jsonStrOf(json, 'taskTime');
-    m.directoryId = jsonIntOf(json, 'directoryId');
-    m.title = jsonStrOf(json, 'title');
+    m.directoryId = jsonCountOf(json, 'directoryId');
+    m.title = jsonTitleOf(json, 'title');
     m.week = jsonStrOf(json, 'week');
-    const items = jsonListOf(json, 'items');
-    m.items = items?.map((e) => PlanOskaDirectoryModel.fromJson(e as JsonMap));
+    m.items = jsonObjListOf(json, 'items', PlanOskaDirectoryModel.fromJson);
     m.sortType = jsonIntOf(json, 'sortType');
     m.review = jsonBoolOf(json, 'review');
     const perDay = json.cntPerDay;
-    if (typeof perDay === 'number' && perDay > 0) m.cnt = jsonIntOf(json, 'cntPerDay');
+    if (typeof perDay === 'number' && perDay > 0) m.cnt = jsonCountOf(json, 'cntPerDay');
     else if (m.items && m.items.length > 0) m.cnt = m.items.length;
     m.bookIds = readBookIds(json.bookIds);
     return m;
@@ -67,17 +74,21 @@ export class PlanModel {
   }
 }
 
+/** Book ids: numbers truncated, or a text of ids joined by ","; a book id is 0 or more. */
 function readBookIds(value: unknown): number[] | undefined {
   if (Array.isArray(value)) {
     return value.map((e) => {
       if (typeof e !== 'number') throw new TypeError('"bookIds[]": expected a number');
-      return Math.trunc(e);
+      const id = wholeNumberOf(e, { truncate: true, min: 0 });
+      if (id === undefined) throw new TypeError(`"bookIds[]": no book id: ${e}`);
+      return id;
     });
   }
   if (typeof value === 'string' && value !== '') {
     return value.split(',').map((piece) => {
-      if (!/^\s*-?\d+\s*$/.test(piece)) throw new TypeError(`"bookIds": not an integer: ${piece}`);
-      return Number(piece);
+      const id = parseWholeNumber(piece.trim());
+      if (id === null || id < 0) throw new TypeError(`"bookIds": not an integer: ${piece}`);
+      return id;
     });
   }
   return undefined;

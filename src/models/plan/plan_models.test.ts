@@ -182,7 +182,35 @@ describe('plan answers', () => {
     ['a bookIds piece that is no integer', [{ type: 'TODAY', items: [{ bookIds: '12,x' }] }]],
     ['an id sent as text', [{ type: 'TODAY', items: [{ planId: '7' }] }]],
     ['a title sent as a number', [{ type: 'REVIEW', title: 5 }]],
+    ['a plan id of 1e308', [{ type: 'TODAY', items: [{ planId: 1e308 }] }]],
+    ['a plan id of 2^53 + 1', [{ type: 'TODAY', items: [{ planId: 2 ** 53 + 1 }] }]],
+    ['a negative directory id', [{ type: 'TODAY', items: [{ directoryId: -3 }] }]],
+    ['a negative daily count', [{ type: 'TODAY', items: [{ cntPerDay: 2, dayCnt: -1 }] }]],
+    ['a book id beyond 2^53', [{ type: 'TODAY', items: [{ bookIds: [2 ** 53 + 1] }] }]],
+    ['a book id text beyond 2^53', [{ type: 'TODAY', items: [{ bookIds: '9007199254740993' }] }]],
+    ['a plan with a null item', [{ type: 'TODAY', items: [{ items: [null] }] }]],
+    ['a section with a null item', [{ type: 'TODAY', items: [null] }]],
+    [
+      'a planned book with a negative id',
+      [{ type: 'TODAY_PLAN', items: [{ items: [{ bookId: -1 }] }] }],
+    ],
+    ['a target count of 1.5', [{ type: 'TARGET', items: [{ cnt: 1.5 }] }]],
   ])('fails the whole answer on %s', (_case, sections) => {
     expect(() => shapePlanSections(sections)).toThrow(TypeError);
+  });
+
+  it("fails a list with a null item with the readers' own error", () => {
+    expect(() => shapePlanSections([{ type: 'TODAY', items: [{ items: [null] }] }])).toThrow(
+      '"items[]": expected an object',
+    );
+  });
+
+  it('takes as words only texts and numbers of a word review, titles cut to their length', () => {
+    const review = new PlanWordPracticeModel().fromJson({
+      title: '复'.repeat(5000),
+      items: [null, {}, [1, 2], 'cat', 12, 'd'.repeat(300)],
+    });
+    expect(review.items).toEqual(['cat', '12', 'd'.repeat(200)]);
+    expect(plan({ title: 'p'.repeat(1 << 20) }).title).toBe('p'.repeat(200));
   });
 });

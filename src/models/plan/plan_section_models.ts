@@ -1,27 +1,35 @@
 import { HomeItemBaseModel } from '../oskabook/home_item_base_model';
 import type { JsonMap } from '../../utils/json_parse_utils';
 import {
+  boundedTextOf,
+  jsonCountOf,
   jsonIntOf,
   jsonListOf,
   jsonMapOf,
   jsonNumOf,
   jsonObjListOf,
   jsonStrOf,
+  jsonTitleOf,
+  maxTitleLength,
 } from '../../utils/json_parse_utils';
 import { PlanModel } from './plan_model';
 
-type Fields = Record<string, 'int' | 'num' | 'str'>;
+// An 'id' is an id or a count: a whole number of 0 or more.
+type Fields = Record<string, 'int' | 'id' | 'num' | 'str' | 'title'>;
+
+const flatReaders = {
+  int: jsonIntOf,
+  id: jsonCountOf,
+  num: jsonNumOf,
+  str: jsonStrOf,
+  title: jsonTitleOf,
+} as const;
 
 /** A flat item record read and written by its key table, in table order. */
 function readFlat<T extends object>(target: T, json: JsonMap, fields: Fields): T {
   const out = target as Record<string, unknown>;
   for (const [key, kind] of Object.entries(fields)) {
-    out[key] =
-      kind === 'int'
-        ? jsonIntOf(json, key)
-        : kind === 'num'
-          ? jsonNumOf(json, key)
-          : jsonStrOf(json, key);
+    out[key] = flatReaders[kind](json, key);
   }
   return target;
 }
@@ -37,12 +45,12 @@ function listJson(out: JsonMap, key: string, list: Array<{ toJson(): JsonMap }> 
   if (list) out[key] = list.map((e) => e.toJson());
 }
 
-const targetItemFields: Fields = { cnt: 'int', targetCnt: 'int', rootId: 'int', title: 'str' };
-const goalItemFields: Fields = { title: 'str', actualCnt: 'int', goalCnt: 'int' };
+const targetItemFields: Fields = { cnt: 'id', targetCnt: 'id', rootId: 'id', title: 'title' };
+const goalItemFields: Fields = { title: 'title', actualCnt: 'id', goalCnt: 'id' };
 const detailItemFields: Fields = {
-  directoryId: 'int',
-  bookId: 'int',
-  title: 'str',
+  directoryId: 'id',
+  bookId: 'id',
+  title: 'title',
   imageUrl: 'str',
   todayToLearnCnt: 'num',
   todayLearnedCnt: 'num',
@@ -51,7 +59,7 @@ const detailItemFields: Fields = {
   needTime: 'num',
   learnedTotalCnt: 'num',
   seriesTotalCnt: 'num',
-  planId: 'int',
+  planId: 'id',
   week: 'str',
 };
 
@@ -209,7 +217,11 @@ export class PlanWordPracticeModel extends HomeItemBaseModel {
     const m = new PlanWordPracticeModel();
     m.readBase(json);
     m.desc = jsonStrOf(json, 'desc');
-    m.items = jsonListOf(json, 'items')?.map((e) => String(e));
+    // A word is a text or a number's text form; null, a list or an object is no word.
+    m.items = jsonListOf(json, 'items')?.flatMap((e) => {
+      const word = boundedTextOf(e, maxTitleLength);
+      return word === undefined ? [] : [word];
+    });
     return m;
   }
 

@@ -1,6 +1,12 @@
 import { BaseNetModel } from '../base_net_model';
 import type { JsonMap } from '../../utils/json_parse_utils';
-import { jsonIntOf, jsonObjListOf, jsonStrOf } from '../../utils/json_parse_utils';
+import {
+  jsonCountOf,
+  jsonIntOf,
+  jsonObjListOf,
+  jsonStrOf,
+  jsonTitleOf,
+} from '../../utils/json_parse_utils';
 import { PlanModel } from './plan_model';
 
 /** The dated task schedule of one plan. */
@@ -16,10 +22,10 @@ export class PlanTaskModel extends BaseNetModel {
 
   override fromJson(json: JsonMap): PlanTaskModel {
     const m = new PlanTaskModel();
-    m.planId = jsonIntOf(json, 'planId');
+    m.planId = jsonCountOf(json, 'planId');
     m.type = jsonIntOf(json, 'type');
-    m.directoryId = jsonIntOf(json, 'directoryId');
-    m.title = jsonStrOf(json, 'title');
+    m.directoryId = jsonCountOf(json, 'directoryId');
+    m.title = jsonTitleOf(json, 'title');
     m.startTime = jsonStrOf(json, 'startTime');
     m.endTime = jsonStrOf(json, 'endTime');
     m.items = jsonObjListOf(json, 'items', PlanModel.fromJson);

@@ -1,5 +1,5 @@
 import { BaseNetModel } from '../base_net_model';
-import type { JsonMap } from '../../utils/json_parse_utils';
+import { cutText, jsonCountOf, maxTitleLength, type JsonMap } from '../../utils/json_parse_utils';
 
 /** One of the user's collections; a blank one is the decode prototype of the collection list. */
 export class CreationCollection extends BaseNetModel {
@@ -19,13 +19,13 @@ export class CreationCollection extends BaseNetModel {
   }
 
   override fromJson(json: JsonMap): CreationCollection {
-    const num = (key: string) =>
-      typeof json[key] === 'number' ? (json[key] as number) : undefined;
+    // Every number of a collection is an id, a count, a size or a code: 0 or more, held exactly.
+    const num = (key: string) => jsonCountOf(json, key);
     const bool = (key: string, d: boolean) =>
       typeof json[key] === 'boolean' ? (json[key] as boolean) : d;
     return new CreationCollection({
       id: num('id'),
-      title: typeof json.title === 'string' ? json.title : undefined,
+      title: typeof json.title === 'string' ? cutText(json.title, maxTitleLength) : undefined,
       url: typeof json.url === 'string' ? json.url : undefined,
       cnt: num('cnt'),
       fileSizeMb: num('fileSizeMb'),

@@ -7,7 +7,7 @@ import type {
 import { OskaPictureBookModel } from '../../models/oskabook/oska_picture_book_model';
 import type { WordModel } from '../../models/word/word_model';
 import { isJsonMap, jsonTextOf, type JsonMap } from '../../utils/json_parse_utils';
-import { jsonTruncatedInt } from '../../utils/lossless_json';
+import { lenientWholeNumber } from '../../utils/whole_number';
 import type { WordGameRoundResult } from '../word_game/word_game_launch_args';
 import type { VocabularyNativeGameRoundResult } from '../vocabulary/games/vocabulary_native_game_launch_args';
 
@@ -25,7 +25,7 @@ export function lessonWrongWordIds(value: unknown): number[] {
     .filter((id) => id > 0);
 }
 
-const countOr = (value: unknown, fallback: number) => jsonTruncatedInt(value) ?? fallback;
+const countOr = (value: unknown, fallback: number) => lenientWholeNumber(value) ?? fallback;
 
 const base = (section: ExternalTeacherLessonVocabularySection, status: string, total: number) => ({
   sourceDirectoryId: section.sourceDirectoryId,

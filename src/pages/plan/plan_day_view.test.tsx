@@ -7,6 +7,7 @@ import { Result } from '../../api/net/result';
 import { setClock, systemClock } from '../../core/clock';
 import { CalendarItem } from '../../models/plan/plan_section_models';
 import { endAccountTest, freshAccountState, showView } from '../my/account_test_support';
+import { GoRouterManager } from '../../manager/go_router_manager';
 import { TabViewItem } from './plan_day_view';
 
 // Friday 2024-05-10, 15:00.
@@ -74,5 +75,40 @@ describe('a day page’s plan block', () => {
     const menu = await menuOf();
     act(() => fireEvent.click(within(menu).getByRole('menuitem', { name: '调整计划' })));
     expect(await screen.findByText(toast)).toBeTruthy();
+  });
+});
+
+describe('a day page’s word review and books', () => {
+  function showToday() {
+    const answer = shapePlanSections([
+      {
+        type: 'TODAY',
+        items: [
+          { planId: 7, type: 0, title: 'Animal Friends', items: [{ id: 1001, title: 'Pip' }] },
+        ],
+      },
+      { type: 'WORD_PRACTICE', title: '生词复习', desc: '复习三个词', items: ['cat'] },
+    ]);
+    vi.spyOn(MyApi, 'getPlanDataV2').mockResolvedValue(Result.success(answer));
+    const item = Object.assign(new CalendarItem(), { date: '2024-05-10' });
+    const opened = vi.spyOn(GoRouterManager, 'openNewWordsPage').mockResolvedValue(undefined);
+    showView(() => <TabViewItem item={item} isSelected refreshSerial={0} />);
+    return { opened, container: document.body };
+  }
+
+  it('opens the new words once from the box and once from its button, no button in a button', async () => {
+    const { opened, container } = showToday();
+    const review = await screen.findByRole('button', { name: '去复习' });
+    expect(container.querySelectorAll('button button')).toHaveLength(0);
+    fireEvent.click(review);
+    expect(opened).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByText('复习三个词'));
+    expect(opened).toHaveBeenCalledTimes(2);
+  });
+
+  it('draws no picture without an address', async () => {
+    const { container } = showToday();
+    await screen.findByText(/Pip/);
+    expect(container.querySelectorAll('img:not([src]), img[src=""]')).toHaveLength(0);
   });
 });

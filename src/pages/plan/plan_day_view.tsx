@@ -130,6 +130,7 @@ function DayBody({ item, context }: { item: CalendarItem; context: BuildContext 
   const past = dayPlace(item.date, now) === -1;
   const onJoinPlan = () => void context.navigator.push('/plan_add_page');
   const isToday = dayPlace(item.date, now) === 0;
+  const openNewWords = () => void GoRouterManager.openNewWordsPage(context);
   if (!hasPlans(item)) {
     return (
       <div
@@ -158,17 +159,20 @@ function DayBody({ item, context }: { item: CalendarItem; context: BuildContext 
         <PlanBox item={item} context={context} isReview onJoinPlan={onJoinPlan} />
       )}
       {isToday && item.wordPracticeModel?.title && (
-        <button
-          type="button"
+        // The whole box opens the new words; its round button is the one control in it, so no
+        // button sits inside another.
+        <div
           className="plan-word-practice"
-          onClick={() => GoRouterManager.openNewWordsPage(context)}
+          onClick={(e) => {
+            if (!(e.target instanceof Element && e.target.closest('button'))) openNewWords();
+          }}
         >
           <span className="plan-word-practice-title">{item.wordPracticeModel.title}</span>
           <span className="plan-word-practice-desc">
             {item.wordPracticeModel.desc ?? wordPracticeDesc}
           </span>
-          {CommonWidgets.planCustomColoredRoundButton(' 去复习 ')}
-        </button>
+          {CommonWidgets.planCustomColoredRoundButton(' 去复习 ', { onPressed: openNewWords })}
+        </div>
       )}
       <div style={{ height: 50 }} />
     </div>
@@ -346,7 +350,7 @@ function PlanBookRow({
   return (
     <div className="plan-book" data-book-id={book.id} data-done={done}>
       <span className="plan-book-cover">
-        <img src={book.imageUrl ?? ''} alt="" onClick={open} />
+        {book.imageUrl ? <img src={book.imageUrl} alt="" onClick={open} /> : null}
         {badge && (
           <button type="button" className="plan-book-play" aria-label="播放" onClick={play}>
             <img src="images/play_video_for_item.png" width={30} height={30} alt="" />

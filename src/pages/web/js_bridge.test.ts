@@ -46,6 +46,10 @@ describe('a content node from its summary', () => {
     ['-3', -3],
     [' 12 ', 12],
     ['1.5', null],
+    ['9007199254740993', null],
+    [2 ** 53 + 2, null],
+    [-(2 ** 53) - 2, null],
+    [Infinity, null],
     [true, null],
     [null, null],
   ])('reads %j as the bridge integer %j', (value, read) => {

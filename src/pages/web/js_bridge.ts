@@ -16,27 +16,23 @@ import { urlLauncherLayer } from '../../platform/device/url_launcher';
 import { filePickerLayer } from '../../platform/storage/file_picker';
 import { WxApiPlugin } from '../../plugin/wx_api_plugin';
 import { isJsonMap, type JsonMap } from '../../utils/json_parse_utils';
+import { decodeObjectWithin } from '../../utils/lossless_json';
+import { lenientWholeNumber } from '../../utils/whole_number';
 import { debugPrint } from '../../utils/log/debug_print';
 import { Notice } from '../../widgets/notice';
 import { decryptResultScript } from './web_bridge_scripts';
 import type { WebPageState } from './web_page_state';
 import { WebUrlPolicy } from './web_url_policy';
 
-/** A JSON object, or null for any other text. */
-export function decodeObject(text: string): JsonMap | null {
-  try {
-    const value: unknown = JSON.parse(text);
-    return isJsonMap(value) ? value : null;
-  } catch {
-    return null;
-  }
-}
+/** A JSON object, or null for any other text (or one nested too deep). */
+export const decodeObject = (text: string): JsonMap | null => decodeObjectWithin(text);
 
-/** A bridge integer: a JSON number (truncated) or a text of a decimal integer. */
+/**
+ * A bridge integer: a JSON number (truncated) or a text of a decimal integer, held exactly; one
+ * beyond 2^53 counts as absent.
+ */
 export function bridgeInt(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
-  if (typeof value === 'string' && /^\s*[-+]?\d+\s*$/.test(value)) return Number(value.trim());
-  return null;
+  return lenientWholeNumber(value) ?? null;
 }
 
 const uploadBiz = (message: string) => {
@@ -205,9 +201,16 @@ export const JsBridge = {
     if (!payload) return JsBridge.toast('教材目录打开失败');
     const id = bridgeInt(payload.id) ?? 0;
     if (id <= 0) return JsBridge.toast('教材目录不存在');
-    const node = JsBridge.directorySummaryForNativeRoute(payload, id);
-    if (node) return GoRouterManager.openDirectory(page.host.context, node);
-    await JsBridge.openDirectoryById(page, id);
+    let node: OskaDirectoryModel | null;
+    try {
+      node = JsBridge.directorySummaryForNativeRoute(payload, id);
+      if (node) await GoRouterManager.openDirectory(page.host.context, node);
+    } catch (error) {
+      // A summary of the wrong types, or a screen that failed to open: the tap still answers.
+      debugPrint('openOskaDirectory failed', error instanceof Error ? error.message : '');
+      return JsBridge.toast('教材目录打开失败');
+    }
+    if (!node) await JsBridge.openDirectoryById(page, id);
   },
 
   /**

@@ -7,6 +7,7 @@ import { GoRouterManager } from '../../manager/go_router_manager';
 import { OskaPictureBookModel } from '../../models/oskabook/oska_picture_book_model';
 import type { OfflineAsset } from '../../offline/offline_models';
 import { offlineAssetFixture } from '../../offline/offline_test_support';
+import { JsBridge } from './js_bridge';
 import { handleOfflineCommand, watchOfflineStates } from './offline_bridge';
 import type { WebPageState } from './web_page_state';
 
@@ -213,5 +214,72 @@ describe('offline commands from a page', () => {
       { directoryId: 1, status: 'NOT_DOWNLOADED', downloadedBytes: 0, totalBytes: 0 },
       { directoryId: 2, status: 'CANCELED' },
     ]);
+  });
+});
+
+describe('what a page may hand the offline store', () => {
+  const query = (group: string) =>
+    `{"schemaVersion":1,"action":"QUERY","directoryIds":[3],"group":${group}}`;
+
+  it.each([
+    ['an id beyond the range of reals', '{"id":1e309,"totalCount":-4,"title":{"a":1}}', '"id"'],
+    ['an id beyond 2^53', '{"id":9007199254740993,"totalCount":1}', '"id"'],
+    ['a negative count', '{"id":5,"totalCount":-4}', '"totalCount"'],
+    ['a count of 1e308', '{"id":5,"totalCount":1e308}', '"totalCount"'],
+    ['a text id', '{"id":"5","totalCount":1}', '"id"'],
+  ])('stores no series with %s, and fails the command', async (_, group, key) => {
+    copies([]);
+    const assign = vi.mocked(OfflineDownloadManager.instance.assignGroup);
+    const { page, posted } = fakePage();
+    await handleOfflineCommand(page, query(group));
+    expect(assign).not.toHaveBeenCalled();
+    expect(posted).toHaveLength(1);
+    expect(String((posted[0]!.state as Record<string, unknown>).errorMessage)).toContain(key);
+  });
+
+  it.each([
+    ['an object title', '{"id":5,"totalCount":3,"title":{"a":1}}', '离线系列', 3],
+    ['a number title', '{"id":5,"title":0,"totalCount":2.7}', '0', 2],
+    ['a megabyte title', `{"id":5,"title":"${'x'.repeat(1 << 20)}"}`, 'x'.repeat(200), 0],
+  ])('stores a series with %s as it could be meant', async (_, group, title, totalCount) => {
+    copies([]);
+    const { page } = fakePage();
+    await handleOfflineCommand(page, query(group));
+    expect(OfflineDownloadManager.instance.assignGroup).toHaveBeenCalledWith(3, {
+      id: 5,
+      title,
+      coverUrl: null,
+      totalCount,
+      order: 0,
+    });
+  });
+
+  it.each([
+    [
+      'nested 10,000 deep',
+      `{"schemaVersion":1,"group":${'['.repeat(10_000)}${']'.repeat(10_000)}}`,
+    ],
+    [
+      'an id beyond 2^53 as text',
+      '{"schemaVersion":1,"action":"PAUSE","directoryId":"9007199254740993"}',
+    ],
+  ])('answers a command %s with a failure record', async (_, command) => {
+    const calls = copies([]);
+    const { page, posted } = fakePage();
+    await handleOfflineCommand(page, command);
+    expect(posted).toEqual([
+      expect.objectContaining({ state: expect.objectContaining({ status: 'FAILED' }) }),
+    ]);
+    expect(calls.pause).not.toHaveBeenCalled();
+  });
+
+  it('shows an unknown action cut to the length of a title', async () => {
+    copies([]);
+    const shown: string[] = [];
+    vi.spyOn(JsBridge, 'toast').mockImplementation((m) => void shown.push(m));
+    const { page } = fakePage();
+    const action = 'j'.repeat(1 << 20);
+    await handleOfflineCommand(page, `{"schemaVersion":1,"action":"${action}","directoryId":2}`);
+    expect(shown).toEqual([`FormatException: 未知离线操作: ${'J'.repeat(200)}`]);
   });
 });

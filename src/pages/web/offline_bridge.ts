@@ -4,9 +4,18 @@ import { offlineUserIdFromToken } from '../../offline/offline_api';
 import { OfflineDownloadManager } from '../../offline/offline_download_manager';
 import { OfflineReadyContent } from '../../offline/offline_ready_content';
 import type { OfflineAsset, OfflineGroupMetadata } from '../../offline/offline_models';
-import { isJsonMap, type JsonMap } from '../../utils/json_parse_utils';
+import {
+  boundedTextOf,
+  cutText,
+  isJsonMap,
+  maxAddressLength,
+  maxTitleLength,
+  type JsonMap,
+} from '../../utils/json_parse_utils';
+import { parseJsonWithin } from '../../utils/lossless_json';
+import { parseWholeNumber, wholeNumberOf } from '../../utils/whole_number';
 import { OfflineLibraryPage } from '../offline/offline_library_page';
-import { JsBridge } from './js_bridge';
+import { bridgeInt, JsBridge } from './js_bridge';
 import type { WebPageState } from './web_page_state';
 
 /** A failure of the bridge's own reading, written "kind: message" like the manager's. */
@@ -63,34 +72,33 @@ function targetList(value: unknown): number[] {
   if (!Array.isArray(value)) return [];
   const ids: number[] = [];
   for (const entry of value) {
-    const text = String(entry).trim();
-    if (!/^[-+]?\d+$/.test(text)) continue;
-    const id = Number(text);
-    if (id > 0 && !ids.includes(id)) ids.push(id);
+    const id = parseWholeNumber(String(entry).trim());
+    if (id !== null && id > 0 && !ids.includes(id)) ids.push(id);
   }
   return ids;
 }
 
-function readDirectoryId(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
-  if (typeof value === 'string' && /^\s*[-+]?\d+\s*$/.test(value)) return Number(value.trim());
-  return null;
-}
+const readDirectoryId = bridgeInt;
 
-/** A target's place in the page's series; a text "id" or "totalCount" is a type failure. */
+/**
+ * A target's place in the page's series. A text "id" or "totalCount" is a type failure, and so is
+ * a number no series could have: beyond 2^53, or a negative count.
+ */
 export function offlineGroupFromJson(group: JsonMap, order: number): OfflineGroupMetadata {
-  const number = (key: string) => {
+  const number = (key: string, min?: 0) => {
     const value = group[key];
     if (value === undefined || value === null) return 0;
     if (typeof value !== 'number') throw new TypeError(`"${key}" is not a number`);
-    return Math.trunc(value);
+    const n = wholeNumberOf(value, { truncate: true, min });
+    if (n === undefined) throw new TypeError(`"${key}" is out of range`);
+    return n;
   };
+  const cover = boundedTextOf(group.coverUrl, maxAddressLength + 1);
   return {
     id: number('id'),
-    title: group.title === undefined || group.title === null ? '离线系列' : String(group.title),
-    coverUrl:
-      group.coverUrl === undefined || group.coverUrl === null ? null : String(group.coverUrl),
-    totalCount: number('totalCount'),
+    title: boundedTextOf(group.title, maxTitleLength) ?? '离线系列',
+    coverUrl: cover !== undefined && cover.length <= maxAddressLength ? cover : null,
+    totalCount: number('totalCount', 0),
     order,
   };
 }
@@ -103,7 +111,7 @@ export async function handleOfflineCommand(page: WebPageState, message: string):
   try {
     let command: unknown;
     try {
-      command = JSON.parse(message);
+      command = parseJsonWithin(message);
     } catch (error) {
       throw new BridgeFailure('FormatException', (error as Error).message);
     }
@@ -190,7 +198,10 @@ async function runCommand(page: WebPageState, command: JsonMap): Promise<void> {
       return;
     }
     default:
-      throw new BridgeFailure('FormatException', `未知离线操作: ${action}`);
+      throw new BridgeFailure(
+        'FormatException',
+        `未知离线操作: ${cutText(action, maxTitleLength)}`,
+      );
   }
 }
 

@@ -1,6 +1,7 @@
 import { withTimeout } from '../../core/with_timeout';
 import { audioPlayerLayer, type NativeAudioPlayer } from '../../platform/audio/audio_player';
 import { isJsonMap } from '../../utils/json_parse_utils';
+import { parseJsonWithin } from '../../utils/lossless_json';
 import { debugPrint } from '../../utils/log/debug_print';
 
 export type ReadingFeedbackStatus = 'ACCEPTED' | 'STARTED' | 'COMPLETED' | 'FAILED';
@@ -85,7 +86,7 @@ export class TextbookReadingFeedback {
     if (this.disposed || message.length > 1024) return;
     let request: unknown;
     try {
-      request = JSON.parse(message);
+      request = parseJsonWithin(message);
     } catch {
       return;
     }

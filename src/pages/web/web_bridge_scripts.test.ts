@@ -76,4 +76,11 @@ describe('the bridge scripts', () => {
     run(decryptResultScript('alert(document.cookie)'), page);
     expect(got).toEqual([{ words: ['cat'] }, 'alert(document.cookie)']);
   });
+
+  it('answers data nested too deep to write back as its text', () => {
+    const got: unknown[] = [];
+    const deep = '['.repeat(10_000) + ']'.repeat(10_000);
+    run(decryptResultScript(deep), { getDecryptData: (v: unknown) => got.push(v) });
+    expect(got).toEqual([deep]);
+  });
 });

@@ -3,6 +3,7 @@
  * text reaches the page as the same text and never as code; each script is one expression.
  */
 
+import { parseJsonWithin } from '../../utils/lossless_json';
 import { ohosBridgePath } from './web_url_policy';
 
 const literal = (value: unknown) => JSON.stringify(value ?? null);
@@ -75,12 +76,12 @@ if(b&&!getComputedStyle(b).backgroundImage.includes('gradient')&&!b.style.backgr
 
 /**
  * Hands deciphered page data to `window.getDecryptData` as a JSON value; a plain text that is not
- * JSON is handed over as a string, never as code.
+ * JSON, or nests too deep to be written back, is handed over as a string, never as code.
  */
 export function decryptResultScript(plain: string): string {
   let value: unknown = plain;
   try {
-    value = JSON.parse(plain);
+    value = parseJsonWithin(plain);
   } catch {
     // A text: handed over as one.
   }

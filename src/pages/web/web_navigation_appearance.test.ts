@@ -52,6 +52,8 @@ describe('the bar appearance', () => {
     ['{"visible":true,"title":3}', false, false, null],
     ['[1]', false, false, null],
     ['{oops', false, false, null],
+    [`{"visible":true,"title":"${'标'.repeat(5000)}"}`, true, false, '标'.repeat(200)],
+    [`{"visible":true,"x":${'['.repeat(10_000)}${']'.repeat(10_000)}}`, false, false, null],
   ])('reads the payload %s', (text, visible, styled, title) => {
     const request = readNavigationBarPayload(text);
     expect([request.visible, request.appearance !== null, request.title]).toEqual([

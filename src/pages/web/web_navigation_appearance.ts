@@ -1,4 +1,5 @@
-import { isJsonMap } from '../../utils/json_parse_utils';
+import { cutText, isJsonMap, maxTitleLength } from '../../utils/json_parse_utils';
+import { parseJsonWithin } from '../../utils/lossless_json';
 
 /** A colour as 0xAARRGGBB. */
 export type ArgbColour = number;
@@ -88,7 +89,7 @@ export function readNavigationBarPayload(text: string): NavigationBarRequest {
   if (text === '') return hidden();
   let map: unknown;
   try {
-    map = JSON.parse(text);
+    map = parseJsonWithin(text);
   } catch (error) {
     return hidden(String(error));
   }
@@ -99,7 +100,7 @@ export function readNavigationBarPayload(text: string): NavigationBarRequest {
   return {
     visible: map.visible === true,
     appearance: styled ? WebNavigationAppearance.fromPayload(map) : null,
-    title: typeof map.title === 'string' ? map.title : null,
+    title: typeof map.title === 'string' ? cutText(map.title, maxTitleLength) : null,
   };
 }
 

@@ -244,6 +244,20 @@ describe('the channels of the web screen', () => {
     expect(preview).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['a summary of the wrong types', '{"id":501,"type":1,"title":0}', '教材目录打开失败'],
+    ['no JSON object', '[501]', '教材目录打开失败'],
+    ['an id beyond 2^53', '{"id":"9007199254740993","type":1}', '教材目录不存在'],
+  ])('opens no directory for %s, with its toast', async (_, message, toast) => {
+    const { view } = open();
+    await loaded(view);
+    const shown = toasts();
+    const opened = vi.spyOn(GoRouterManager, 'openDirectory').mockResolvedValue();
+    view.call('openOskaDirectory', message);
+    await vi.waitFor(() => expect(shown).toEqual([toast]));
+    expect(opened).not.toHaveBeenCalled();
+  });
+
   it('opens the book a page hands over in the reader preview', async () => {
     const { view } = open();
     await loaded(view);

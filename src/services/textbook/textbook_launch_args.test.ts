@@ -65,7 +65,14 @@ describe('learning-activity launch arguments', () => {
     [`{${base},"action":"WORD_GAME","unitDirectoryId":"x"}`, false],
     [`{${base},"action":"LISTEN"}`, false],
     [`{${base},"action":"WORD_GAME","activityId":5.9}`, true],
+    [`{${base},"action":"WORD_GAME","activityId":"9007199254740993"}`, false],
+    [`{${base},"action":"WORD_GAME","activityId":1e308}`, false],
   ])('%s valid: %s', (text, valid) => expect(args(text).isValid).toBe(valid));
+
+  it('keeps a title at the length of a title, and none of another type', () => {
+    expect(args(`{${base},"title":"${'标'.repeat(5000)}"}`).title).toBe('标'.repeat(200));
+    expect(args(`{${base},"title":{"a":1}}`).title).toBeUndefined();
+  });
 
   it('reads the action trimmed and upper-cased', () => {
     expect(args(`{${base},"action":" word_game "}`).action).toBe('WORD_GAME');

@@ -2,8 +2,15 @@ import { CategoryType } from '../../constants/category_type';
 import { DirectoryType } from '../../constants/directory_type';
 import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_node';
 import { WordModel } from '../../models/word/word_model';
-import { isJsonMap, jsonTextOf, type JsonMap } from '../../utils/json_parse_utils';
-import { isJsonInteger, jsonTruncatedInt } from '../../utils/lossless_json';
+import {
+  boundedTextOf,
+  isJsonMap,
+  jsonTextOf,
+  maxTitleLength,
+  type JsonMap,
+} from '../../utils/json_parse_utils';
+import { isJsonInteger, parseJsonWithin } from '../../utils/lossless_json';
+import { lenientWholeNumber } from '../../utils/whole_number';
 
 export type TextbookAction = 'POINT_READING' | 'VOCABULARY_LEARN' | 'WORD_GAME' | 'WORD_DICTATION';
 export const textbookActions: readonly string[] = [
@@ -19,9 +26,10 @@ const isGameType = (t: string): t is TextbookGameType =>
   (textbookGameTypes as readonly string[]).includes(t);
 
 /** An integer field: an integer as it is, a fraction truncated, a text parsed; else undefined. */
-export const _asInt = jsonTruncatedInt;
+export const _asInt = lenientWholeNumber;
 
 const textOf = (value: unknown): string | undefined => jsonTextOf(value);
+const titleOf = (value: unknown): string | undefined => boundedTextOf(value, maxTitleLength);
 const unique = <T>(items: T[]): T[] => [...new Set(items)];
 
 /** A request the page cannot be served with; the message is shown to the page. */
@@ -125,7 +133,7 @@ export class TextbookLearningActivityLaunchArgs {
         )
       : [];
     a.wordCount = _asInt(map.wordCount);
-    a.title = textOf(map.title);
+    a.title = titleOf(map.title);
     a.words = Array.isArray(map.words)
       ? map.words.map((v) => (textOf(v) ?? '').trim()).filter((w) => w !== '')
       : [];
@@ -307,7 +315,7 @@ export async function loadTextbookListeningPlaylist(
 /** Whether a "textbookAudioFocus" message asks the app to give the page the audio. */
 export function isTextbookAudioFocusRequest(message: string): boolean {
   try {
-    const v: unknown = JSON.parse(message);
+    const v: unknown = parseJsonWithin(message);
     return isJsonMap(v) && v.schemaVersion === 1 && v.action === 'foreground';
   } catch {
     return false;
