@@ -90,10 +90,11 @@ describe('the textbook shelf walk', () => {
   it('stops at a depth no real tree reaches', async () => {
     const chain: JsonMap[] = [];
     for (let i = 0; i < 40; i++) chain.push(folder(600 + i, `层${i}`, []));
+    // Each listing holds its child folder without the child's own items, as the server sends it.
     chain.forEach((node, i) => {
-      if (i + 1 < chain.length) node.items = [chain[i + 1]];
+      if (i + 1 < chain.length) node.items = [folder(601 + i, `层${i + 1}`, [])];
     });
-    serve({ id: 1345458, type: 1, items: [chain[0]] }, ...chain);
+    serve({ id: 1345458, type: 1, items: [folder(600, '层0', [])] }, ...chain);
     await getDomesticTextbookShelf(true);
     expect(requested.length).toBeLessThan(15);
   });
