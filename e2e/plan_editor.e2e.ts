@@ -212,6 +212,19 @@ describe('the plan sheet', () => {
 
   it('keeps an Ebbinghaus plan from adjustment and removes it after its dialog', async () => {
     const phone = newAccountPhone('196');
+    // A new account starts with no plans: it makes its Ebbinghaus plan of My Day first.
+    const today = new Date();
+    const startDate = [today.getFullYear(), today.getMonth() + 1, today.getDate()]
+      .map((n) => String(n).padStart(2, '0'))
+      .join('-');
+    await serverCall('POST', '/v1/plan/createPlan/120', await signInToken(`86${phone}`), {
+      type: 1,
+      categoryType: 1,
+      startDate,
+      sortType: 0,
+      newCnt: 1,
+      reviewCnt: 3,
+    });
     const { context, page } = await signedInDevice(browser, phone, { device: 'phone' });
     await page.locator('[data-tab="plan"]').click();
     const block = page
