@@ -42,6 +42,11 @@ export interface OfflinePackageControl {
   bytesPerSecond?: number;
   /** The content version the packages are published at (an update of what a device holds). */
   contentVersion?: number;
+  /**
+   * Manifests answer with their "manifestHash" one byte off from the ticket's, as a manifest
+   * changed on its way to the device would.
+   */
+  corruptManifestHash?: boolean;
   accounts?: number[];
 }
 
@@ -93,12 +98,14 @@ const controlFields: Record<Exclude<keyof ControlState, 'offlinePackageAccounts'
 
 function checkOfflinePackages(value: unknown): string | null {
   const bad =
-    'offlinePackages must be {ticketTtlMs?, ticketFiles?, bytesPerSecond?, contentVersion?, accounts?} of positive integers';
+    'offlinePackages must be {ticketTtlMs?, ticketFiles?, bytesPerSecond?, contentVersion?, accounts?} of positive integers and {corruptManifestHash?} true or false';
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return bad;
   const positive = (v: unknown) => Number.isInteger(v) && (v as number) > 0;
   for (const [key, v] of Object.entries(value as Record<string, unknown>)) {
     if (key === 'accounts') {
       if (!(Array.isArray(v) && v.every(positive))) return bad;
+    } else if (key === 'corruptManifestHash') {
+      if (v !== undefined && v !== null && typeof v !== 'boolean') return bad;
     } else if (!['ticketTtlMs', 'ticketFiles', 'bytesPerSecond', 'contentVersion'].includes(key)) {
       return bad;
     } else if (v !== undefined && v !== null && !positive(v)) {

@@ -45,6 +45,13 @@ async function prepare(token = demo, directoryId = 1001) {
   return call('POST', 'v1/offline/packages/prepare', token, { directoryId, deviceId: device });
 }
 
+/** The account id a token carries. */
+function uidOf(token: string): number {
+  return (
+    JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8')) as { uid: number }
+  ).uid;
+}
+
 function download(path: string, token = demo) {
   return rawRequest(server.url, 'GET', `/institution/${path}`, {
     headers: { authorization: `Bearer ${token}`, 'x-device-id': device },
@@ -111,17 +118,50 @@ describe('the offline package service', () => {
   it('publishes a new version of a book to the account the control names only', async () => {
     // An account of its own: its control entry stays behind for the rest of the file.
     const reader = await signIn(server.url, '8613700006602');
-    const uid = (
-      JSON.parse(Buffer.from(reader.split('.')[1], 'base64url').toString('utf8')) as {
-        uid: number;
-      }
-    ).uid;
-    await control({ offlinePackages: { contentVersion: 2, accounts: [uid] } });
+    await control({ offlinePackages: { contentVersion: 2, accounts: [uidOf(reader)] } });
     const prepared = (await prepare(reader)).data!;
     const manifest = (await call('GET', prepared.manifestUrl as string, reader)).data!;
     expect([prepared.contentVersionId, manifest.contentVersionId]).toEqual([2, 2]);
     expect(manifest.manifestHash).toBe(prepared.manifestHash);
     expect((await prepare()).data!.contentVersionId).toBe(1);
+  });
+
+  it("serves the account the control names a manifest whose digest is one byte off the ticket's", async () => {
+    const reader = await signIn(server.url, '8613700006603');
+    const manifestOf = async (token: string) => {
+      const prepared = (await prepare(token)).data!;
+      const json = (await call('GET', prepared.manifestUrl as string, token)).data!;
+      return { prepared, json };
+    };
+    const good = await manifestOf(reader);
+    await control({ offlinePackages: { corruptManifestHash: true, accounts: [uidOf(reader)] } });
+    const bad = await manifestOf(reader);
+    expect(bad.prepared.manifestHash).toBe(good.prepared.manifestHash);
+    const [sent, expected] = [
+      bad.json.manifestHash as string,
+      good.prepared.manifestHash as string,
+    ];
+    expect(sent).toMatch(/^[0-9a-f]{64}$/);
+    expect([...sent].filter((c, i) => c !== expected[i])).toHaveLength(1);
+    // Only the digest is off: the files are the package's as ever.
+    expect(bad.json.files).toEqual(
+      (good.json.files as { downloadUrl: string }[]).map((f) => ({
+        ...f,
+        downloadUrl: f.downloadUrl.replace(
+          good.prepared.ticket as string,
+          bad.prepared.ticket as string,
+        ),
+      })),
+    );
+    // Another account's manifests, and this one's once the control is off, match their ticket.
+    const beside = await manifestOf(demo);
+    expect(beside.json.manifestHash).toBe(beside.prepared.manifestHash);
+    await control({ offlinePackages: { accounts: [uidOf(reader)] } });
+    const again = await manifestOf(reader);
+    expect(again.json.manifestHash).toBe(again.prepared.manifestHash);
+    expect(
+      applyControlPatch({ encrypt: false }, { offlinePackages: { corruptManifestHash: 1 } }),
+    ).toHaveLength(1);
   });
 
   it('expires a ticket after the files the control allows and refreshes it', async () => {

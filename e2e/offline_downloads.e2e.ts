@@ -29,6 +29,8 @@ type Offline = {
   signIn(): void;
   prepare(id: number): Promise<AssetView>;
   prepareStory(id: number): Promise<AssetView>;
+  prepareRefusal(id: number, version?: number): Promise<string | null>;
+  library(): Promise<string[]>;
   query(id: number): Promise<AssetView | null>;
   pause(id: number): Promise<void>;
   resume(id: number): Promise<void>;
@@ -407,6 +409,41 @@ it(
     const ready = await waitFor(page, 1001, (a) => a.status === 'ready', 'ready after the retry');
     expect(ready.errorMessage).toBeNull();
     expect(await offline(page, 'readyFolderExists', 1001)).toBe(true);
+    await page.context().close();
+  },
+  downloadTestMs,
+);
+
+it(
+  'refuses a manifest whose digest is one byte off, keeps nothing of it, and completes after',
+  async () => {
+    const page = await harness(phone());
+    const userId = await offline(page, 'userId');
+    await control({ offlinePackages: { corruptManifestHash: true, accounts: [userId] } });
+    expect(await offline(page, 'prepareRefusal', 1001)).toBe('离线 Manifest 摘要不匹配');
+    expect(await offline(page, 'query', 1001)).toBeNull();
+    expect(await offline(page, 'library')).toEqual([]);
+    expect(await offline(page, 'readyFolderExists', 1001)).toBe(false);
+    expect(await fileRequests(page)).toEqual([]);
+
+    await control({ offlinePackages: { accounts: [userId] } });
+    await offline(page, 'prepare', 1001);
+    const ready = await waitFor(page, 1001, (a) => a.status === 'ready', 'ready');
+    expect(ready.errorMessage).toBeNull();
+    expect(await offline(page, 'library')).toEqual(['1001 ready']);
+
+    // The manifest of a new version fails its check: the ready copy stays as it was.
+    await control({
+      offlinePackages: { contentVersion: 2, corruptManifestHash: true, accounts: [userId] },
+    });
+    expect(await offline(page, 'prepareRefusal', 1001, 2)).toBe('离线 Manifest 摘要不匹配');
+    expect(await offline(page, 'query', 1001)).toEqual(ready);
+    expect(await offline(page, 'readerFolder', 1001)).toBe('1.ready');
+    await control({ offlinePackages: { contentVersion: 2, accounts: [userId] } });
+    await offline(page, 'update', 1001, 2);
+    await waitFor(page, 1001, (a) => a.status === 'ready', 'ready at version 2');
+    expect(await offline(page, 'readerFolder', 1001)).toBe('2.ready');
+    await control({ offlinePackages: { accounts: [userId] } });
     await page.context().close();
   },
   downloadTestMs,

@@ -316,6 +316,11 @@ function manifestHashOf(pkg: OfflinePackage): string {
     .digest('hex');
 }
 
+/** A digest with its last hex digit changed: same length and form, another value. */
+function oneDigitOff(hex: string): string {
+  return hex.slice(0, -1) + (parseInt(hex.slice(-1), 16) ^ 1).toString(16);
+}
+
 const sizeOf = (files: PackageFile[]) => files.reduce((sum, f) => sum + f.size, 0);
 const totalOf = (pkg: OfflinePackage) => sizeOf(pkg.files) + sizeOf(pkg.story?.resources ?? []);
 
@@ -451,6 +456,7 @@ const manifest =
       downloadUrl,
     });
     const story = pkg.story;
+    const hash = manifestHashOf(pkg);
     return ok({
       schemaVersion: pkg.schemaVersion,
       directoryId: pkg.directoryId,
@@ -458,7 +464,7 @@ const manifest =
       bindingRevision: 0,
       title: pkg.title,
       contentType: pkg.contentType,
-      manifestHash: manifestHashOf(pkg),
+      manifestHash: controlFor(ctx, ticket)?.corruptManifestHash ? oneDigitOff(hash) : hash,
       totalBytes: totalOf(pkg),
       detail: pkg.detail,
       ...(story

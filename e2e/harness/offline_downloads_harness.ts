@@ -85,6 +85,14 @@ w.offline = {
     const found = await OfflineReadyContent.resolve(id);
     return found ? (JSON.stringify(found).match(/\d+\.ready/)?.[0] ?? '') : null;
   },
+  /** The text the screens show when preparing the copy is refused, or null when it went on. */
+  prepareRefusal: (id: number, version?: number) =>
+    manager.prepare(id, { targetVersion: version ?? null }).then(
+      () => null,
+      (error: unknown) => (error instanceof Error ? error.message : String(error)),
+    ),
+  /** The copies the library lists, as "id status". */
+  library: async () => (await manager.library()).map((a) => `${a.directoryId} ${a.status}`),
   prepareStory: async (id: number) => view(await manager.prepare(id, { originalStory: true })),
   query: async (id: number) => view(await manager.query(id)),
   pause: (id: number) => manager.pause(id),
