@@ -236,7 +236,8 @@ describe('casting to a TV on the network', () => {
     const { page, player } = await listeningTo('Wind and Me 6');
     await player.getByRole('button', { name: '投屏' }).click();
     const controller = await castTo(page, tv);
-    expect(await tv.uri()).toBe(media('books/1003/book.mp3'));
+    // Each listed episode has audio of its own: this is Wind and Me 6's, not its neighbours'.
+    expect(await tv.uri()).toBe(media('books/2406/book.mp3'));
     await controller.getByText('Wind and Me 6').first().waitFor();
 
     // Back keeps the cast going; the badge leads to the controller again, whose power ends it.
