@@ -12,6 +12,7 @@ import {
   type SelectItems,
 } from '../../widgets/sheets/select_items_bottom_sheet';
 import { UserAvatar } from '../../widgets/user_avatar';
+import { useAccountChanges } from '../../widgets/use_account_changes';
 import { useBuildContext } from '../../manager/navigation/build_context';
 import { defaultVisibleChange, useBasePageState } from '../base_page_state';
 import { firstFailure } from './account_updates';
@@ -56,6 +57,7 @@ async function updateProfile(
 export function EditMyInfoPage() {
   const context = useBuildContext();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useAccountChanges();
   const texts = profileTexts();
 
   const changeAvatar = () =>

@@ -7,6 +7,7 @@ import { FileUploadResultModel } from '../../api/upload_models';
 import { MmkvManager } from '../../manager/mmkv_manager';
 import { CustomerServiceContact } from '../../widgets/customer_service/customer_service_contact';
 import {
+  accountFromOtherTab,
   endAccountTest,
   freshAccountState,
   ok,
@@ -45,6 +46,16 @@ describe('EditMyInfoPage', () => {
     const sheet = await screen.findByTestId('select-items-sheet');
     const checked = within(sheet).getByRole('radio', { checked: true });
     expect(checked.textContent).toContain(preselected);
+  });
+
+  it('shows the account another tab signed in to while it is open', async () => {
+    MmkvManager.saveUser(signedInUser({ nickName: '小明', phone: '8613812345678' }));
+    await show('/edit_my_info_page', 'edit-my-info-page');
+    await accountFromOtherTab(
+      signedInUser({ id: 10002, token: 't2', nickName: '小红', phone: '8613900001111' }),
+    );
+    expect(rowValue('昵称')).toBe('小红');
+    expect(rowValue('手机号')).toBe('13*******11');
   });
 
   it('applies a gender the server took and keeps the old one after a refusal', async () => {
