@@ -161,6 +161,25 @@ describe('an account change in one tab of the app', () => {
     await context.close();
   });
 
+  it('shows a nickname changed in another tab on the mine tab, and keeps it over a reload', async () => {
+    const { context, page, mine } = await signedInTab();
+    const other = await secondTab(context);
+    const otherMine = await openMine(other);
+    await otherMine.locator('.mine-name-row').click();
+    await other.getByTestId('edit-my-info-page').getByRole('button', { name: /昵称/ }).click();
+    const edit = other.getByTestId('edit-nickname-page');
+    await edit.getByRole('textbox', { name: '昵称' }).fill('小月亮');
+    await other.getByRole('button', { name: '保存' }).click();
+    await other.getByText('昵称修改成功').waitFor();
+
+    await mine.getByText('小月亮', { exact: true }).waitFor();
+    await other.reload();
+    await (await openMine(other)).getByText('小月亮', { exact: true }).waitFor();
+    await page.reload();
+    await (await openMine(page)).getByText('小月亮', { exact: true }).waitFor();
+    await context.close();
+  });
+
   it('signs the other tab in at once', async () => {
     const context = await newDeviceContext(browser, 'phone');
     await configInReview(context, false);

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApi } from '../../api/my_api';
 import { OssApi } from '../../api/oss_api';
 import { FileUploadResultModel } from '../../api/upload_models';
-import { MmkvManager } from '../../manager/mmkv_manager';
+import { MmkvManager, resetMmkvManagerForTests } from '../../manager/mmkv_manager';
 import { CustomerServiceContact } from '../../widgets/customer_service/customer_service_contact';
 import {
   accountFromOtherTab,
@@ -26,6 +26,14 @@ async function show(location: string, testId: string) {
   const navigator = showLocation(location);
   const page = await screen.findByTestId(testId);
   return { navigator, page };
+}
+
+/** The stored account as the app's next start reads it. */
+async function storedAfterRestart() {
+  await MmkvManager.whenProtectedWritten();
+  resetMmkvManagerForTests();
+  await MmkvManager.prepare();
+  return MmkvManager.getUser();
 }
 
 const rowValue = (title: string) =>
@@ -74,6 +82,7 @@ describe('EditMyInfoPage', () => {
     expect(update).toHaveBeenLastCalledWith({ gender: 2 });
     expect(MmkvManager.getUser()?.gender).toBe(2);
     expect(rowValue('性别')).toBe('女孩');
+    expect((await storedAfterRestart())?.gender).toBe(2);
   });
 
   it('sends the uploaded avatar by its object name and shows its address', async () => {
@@ -88,6 +97,7 @@ describe('EditMyInfoPage', () => {
     expect(update).toHaveBeenCalledWith({ avatar: 'obj-1' });
     expect(MmkvManager.getUser()?.avatar).toBe('https://cdn/a.png');
     expect(screen.getByText('头像上传成功')).toBeTruthy();
+    expect((await storedAfterRestart())?.avatar).toBe('https://cdn/a.png');
   });
 });
 
@@ -109,6 +119,7 @@ describe('EditNickNamePage', () => {
     expect(MmkvManager.getUser()?.nickName).toBe('小');
     fireEvent.change(field, { target: { value: 'x'.repeat(25) } });
     expect(screen.getByText('20/20')).toBeTruthy();
+    expect((await storedAfterRestart())?.nickName).toBe('小');
   });
 
   it.each([
