@@ -8,6 +8,8 @@ import { MmkvManager, resetMmkvManagerForTests } from '../../manager/mmkv_manage
 import { OskaAppConfig } from '../../models/user/oska_app_config';
 import { OskaUser } from '../../models/user/oska_user';
 import { MemoryLocationBar } from '../../platform/device/location_bar';
+import { secureKeyStorage } from '../../platform/storage/secure_key_storage';
+import { MemoryTabOwnership } from '../../platform/storage/tab_ownership';
 import { resetPlatformForTests } from '../../platform/platform';
 import { BaseMmkvUtils, resetMmkvForTests } from '../../utils/base_mmkv_utils';
 import { resetDeviceInfoForTests } from '../../utils/device_info_util';
@@ -83,4 +85,15 @@ export function signedInUser(fields: Partial<OskaUser> = {}): OskaUser {
     { id: 10001, type: 1, token: 't', phone: '8613812345678' },
     fields,
   );
+}
+
+/**
+ * Another tab of the app signs in as `user`, or out with null: it posts the sealed record as the
+ * app's tabs do, and this resolves once this tab has taken it.
+ */
+export async function accountFromOtherTab(user: OskaUser | null): Promise<void> {
+  const sealed = user ? await secureKeyStorage().seal(JSON.stringify(user.toJson())) : null;
+  const taken = MmkvManager.userChanges.next((c) => c.elsewhere);
+  new MemoryTabOwnership().channel('oskabook_account').post({ kind: 'user', sealed });
+  await act(() => taken);
 }

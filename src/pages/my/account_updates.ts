@@ -24,6 +24,17 @@ function storeOnUser(fields: { age?: number; level?: number }): void {
   MmkvManager.saveUser(user);
 }
 
+/**
+ * Applies a profile change the server took to the stored account: kept over a restart and
+ * shown by the app's other tabs. Nothing happens without an account.
+ */
+export function storeProfileChange(apply: (user: OskaUser) => void): void {
+  const user = MmkvManager.getUser();
+  if (!user) return;
+  apply(user);
+  MmkvManager.saveUser(user);
+}
+
 const failedText = '保存失败，请稍后重试';
 
 /**

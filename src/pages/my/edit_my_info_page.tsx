@@ -12,9 +12,10 @@ import {
   type SelectItems,
 } from '../../widgets/sheets/select_items_bottom_sheet';
 import { UserAvatar } from '../../widgets/user_avatar';
+import { useAccountChanges } from '../../widgets/use_account_changes';
 import { useBuildContext } from '../../manager/navigation/build_context';
 import { defaultVisibleChange, useBasePageState } from '../base_page_state';
-import { firstFailure } from './account_updates';
+import { firstFailure, storeProfileChange } from './account_updates';
 import './my_pages.css';
 
 export const genderItems: SelectItems[] = [
@@ -56,6 +57,7 @@ async function updateProfile(
 export function EditMyInfoPage() {
   const context = useBuildContext();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useAccountChanges();
   const texts = profileTexts();
 
   const changeAvatar = () =>
@@ -64,10 +66,9 @@ export function EditMyInfoPage() {
       context,
       (file) => {
         Notice.toast('头像上传成功', 'plain');
-        void updateProfile({ avatar: file.fileId }, () => {
-          const user = MmkvManager.getUser();
-          if (user) user.avatar = file.fileUrl;
-        }).then(() => context.mounted && rebuild());
+        void updateProfile({ avatar: file.fileId }, () =>
+          storeProfileChange((user) => (user.avatar = file.fileUrl)),
+        ).then(() => context.mounted && rebuild());
       },
       { width: 400, height: 400 },
     );
@@ -76,10 +77,9 @@ export function EditMyInfoPage() {
     const selected = MmkvManager.getUser()?.gender === 1 ? 0 : 1;
     SelectItemsBottomSheet.openSelectItemsBottomSheet(context, genderItems, selected, (index) => {
       const gender = genderItems[index].gender;
-      void updateProfile({ gender }, () => {
-        const user = MmkvManager.getUser();
-        if (user) user.gender = gender;
-      }).then(() => context.mounted && rebuild());
+      void updateProfile({ gender }, () =>
+        storeProfileChange((user) => (user.gender = gender)),
+      ).then(() => context.mounted && rebuild());
     });
   };
 

@@ -6,6 +6,7 @@ import { MyAppTitleBar } from '../../widgets/my_app_title_bar';
 import { Notice } from '../../widgets/notice';
 import { useBuildContext } from '../../manager/navigation/build_context';
 import { useBasePageState } from '../base_page_state';
+import { storeProfileChange } from './account_updates';
 import './my_pages.css';
 
 const maxLength = 20;
@@ -44,8 +45,7 @@ export function EditNickNamePage() {
     result.when({
       success: () => {
         Notice.toast('昵称修改成功', 'plain');
-        const user = MmkvManager.getUser();
-        if (user) user.nickName = saved;
+        storeProfileChange((user) => (user.nickName = saved));
       },
       failure: (msg) => Notice.toast(msg, 'failure'),
     });

@@ -4,9 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApi } from '../../api/my_api';
 import { OssApi } from '../../api/oss_api';
 import { FileUploadResultModel } from '../../api/upload_models';
-import { MmkvManager } from '../../manager/mmkv_manager';
+import { MmkvManager, resetMmkvManagerForTests } from '../../manager/mmkv_manager';
 import { CustomerServiceContact } from '../../widgets/customer_service/customer_service_contact';
 import {
+  accountFromOtherTab,
   endAccountTest,
   freshAccountState,
   ok,
@@ -25,6 +26,14 @@ async function show(location: string, testId: string) {
   const navigator = showLocation(location);
   const page = await screen.findByTestId(testId);
   return { navigator, page };
+}
+
+/** The stored account as the app's next start reads it. */
+async function storedAfterRestart() {
+  await MmkvManager.whenProtectedWritten();
+  resetMmkvManagerForTests();
+  await MmkvManager.prepare();
+  return MmkvManager.getUser();
 }
 
 const rowValue = (title: string) =>
@@ -47,6 +56,16 @@ describe('EditMyInfoPage', () => {
     expect(checked.textContent).toContain(preselected);
   });
 
+  it('shows the account another tab signed in to while it is open', async () => {
+    MmkvManager.saveUser(signedInUser({ nickName: '小明', phone: '8613812345678' }));
+    await show('/edit_my_info_page', 'edit-my-info-page');
+    await accountFromOtherTab(
+      signedInUser({ id: 10002, token: 't2', nickName: '小红', phone: '8613900001111' }),
+    );
+    expect(rowValue('昵称')).toBe('小红');
+    expect(rowValue('手机号')).toBe('13*******11');
+  });
+
   it('applies a gender the server took and keeps the old one after a refusal', async () => {
     MmkvManager.saveUser(signedInUser({ gender: 1 }));
     const update = vi.spyOn(MyApi, 'updateUser').mockReturnValueOnce(refused('稍后再试'));
@@ -63,6 +82,7 @@ describe('EditMyInfoPage', () => {
     expect(update).toHaveBeenLastCalledWith({ gender: 2 });
     expect(MmkvManager.getUser()?.gender).toBe(2);
     expect(rowValue('性别')).toBe('女孩');
+    expect((await storedAfterRestart())?.gender).toBe(2);
   });
 
   it('sends the uploaded avatar by its object name and shows its address', async () => {
@@ -77,6 +97,7 @@ describe('EditMyInfoPage', () => {
     expect(update).toHaveBeenCalledWith({ avatar: 'obj-1' });
     expect(MmkvManager.getUser()?.avatar).toBe('https://cdn/a.png');
     expect(screen.getByText('头像上传成功')).toBeTruthy();
+    expect((await storedAfterRestart())?.avatar).toBe('https://cdn/a.png');
   });
 });
 
@@ -98,6 +119,7 @@ describe('EditNickNamePage', () => {
     expect(MmkvManager.getUser()?.nickName).toBe('小');
     fireEvent.change(field, { target: { value: 'x'.repeat(25) } });
     expect(screen.getByText('20/20')).toBeTruthy();
+    expect((await storedAfterRestart())?.nickName).toBe('小');
   });
 
   it.each([

@@ -6,6 +6,7 @@ import { GlobalStateManager } from '../../manager/global_state_manager';
 import { MmkvManager } from '../../manager/mmkv_manager';
 import { Result } from '../../api/net/result';
 import {
+  accountFromOtherTab,
   appConfig,
   endAccountTest,
   freshAccountState,
@@ -163,5 +164,36 @@ describe('SettingPage', () => {
       fireEvent.click(within(page).getByRole('button', { name: '绑定微信登录' })),
     );
     expect(screen.getByText('启动微信授权失败，请确保已安装微信')).toBeTruthy();
+  });
+
+  it("follows a sign-out and a sign-in made in another tab, with the new account's WeChat status", async () => {
+    MmkvManager.saveUser(signedInUser({ id: 7001 }));
+    const page = await showSettings();
+    expect(rowTitles(page)).toContain('解除微信登录绑定');
+
+    await accountFromOtherTab(null);
+    expect(rowTitles(page)).not.toContain('退出登录');
+    expect(rowTitles(page)).not.toContain('账号注销');
+    expect(within(page).getByRole('button', { name: '立即登录' })).toBeTruthy();
+
+    vi.mocked(MyApi.getWxStatus).mockReturnValue(ok({ loginAuth: 0, mpAuth: 0 }));
+    await accountFromOtherTab(signedInUser({ id: 7002, token: 't2' }));
+    await act(async () => {});
+    expect(rowTitles(page)).toContain('退出登录');
+    expect(rowTitles(page)).toContain('绑定微信登录');
+    expect(rowTitles(page)).not.toContain('解除微信登录绑定');
+    expect(within(page).queryByRole('button', { name: '立即登录' })).toBeNull();
+  });
+
+  it('drops a WeChat status that comes after another tab changed the account', async () => {
+    let answer: (r: Result<unknown>) => void = () => {};
+    vi.mocked(MyApi.getWxStatus).mockReturnValueOnce(new Promise((r) => (answer = r)));
+    vi.mocked(MyApi.getWxStatus).mockReturnValue(ok({ loginAuth: 0, mpAuth: 0 }));
+    MmkvManager.saveUser(signedInUser({ id: 7001 }));
+    const page = await showSettings();
+    await accountFromOtherTab(signedInUser({ id: 7002, token: 't2' }));
+    await act(async () => answer(Result.success({ loginAuth: 1, mpAuth: 1 })));
+    expect(rowTitles(page)).toContain('绑定微信登录');
+    expect(rowTitles(page)).toContain('绑定微信服务号');
   });
 });

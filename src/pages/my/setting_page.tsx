@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState, type ReactNode } from 'react';
+import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { MyApi } from '../../api/my_api';
 import { GlobalStateManager } from '../../manager/global_state_manager';
 import { GoRouterManager } from '../../manager/go_router_manager';
@@ -10,6 +10,7 @@ import { Clock } from '../../core/clock';
 import { CommonWidgets } from '../../widgets/common_widgets';
 import { MyAppTitleBar } from '../../widgets/my_app_title_bar';
 import { Notice } from '../../widgets/notice';
+import { useAccountChanges } from '../../widgets/use_account_changes';
 import { showDialog } from '../../manager/navigation/overlay_stack';
 import { useBuildContext } from '../../manager/navigation/build_context';
 import { useBasePageState } from '../base_page_state';
@@ -70,13 +71,17 @@ export function SettingPage() {
   const [orientation, setOrientation] = useState(() => MmkvManager.getOrientationSetting());
   const [subscription] = useState(() => WechatSubscriptionService.instance);
 
+  // The account the WeChat status belongs to; an answer asked for another one is dropped.
+  const statusOf = useRef(MmkvManager.getUser()?.id);
+
   const loadWxStatus = async () => {
     if (!MmkvManager.isUserLogin()) return;
+    const asked = statusOf.current;
     try {
       const result = await MyApi.getWxStatus();
       result.when({
         success: (data) => {
-          if (data && typeof data === 'object' && context.mounted)
+          if (data && typeof data === 'object' && context.mounted && asked === statusOf.current)
             setWxStatus(WxStatusModel.fromJson(data as Record<string, unknown>));
         },
         failure: (msg) => console.log(`wx status failed: ${msg}`),
@@ -93,6 +98,15 @@ export function SettingPage() {
     // Loads once when the page opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // Another tab may sign in or out while this page is open.
+  useAccountChanges(() => {
+    const id = MmkvManager.getUser()?.id;
+    if (id === statusOf.current) return;
+    statusOf.current = id;
+    setWxStatus(null);
+    void loadWxStatus();
+  });
 
   const signedIn = MmkvManager.isUserLogin();
   const review = MmkvManager.appInReview();

@@ -5,6 +5,7 @@ import { GlobalStateManager } from '../../manager/global_state_manager';
 import { MmkvManager } from '../../manager/mmkv_manager';
 import { clipboardLayer, type MemoryClipboard } from '../../platform/device/clipboard';
 import {
+  accountFromOtherTab,
   appConfig,
   endAccountTest,
   freshAccountState,
@@ -52,6 +53,19 @@ describe('OskaMinePage', () => {
     expect((clipboardLayer.get() as MemoryClipboard).text).toBe('4321');
     expect(screen.getByText('UID复制成功')).toBeTruthy();
     expect(within(mine).queryByRole('button', { name: '立即登录' })).toBeNull();
+  });
+
+  it('shows the account another tab signed in to, and the sign-in once it signs out', async () => {
+    MmkvManager.saveUser(signedInUser({ id: 4321 }));
+    GlobalStateManager.isLoginValueNotifier.value = true;
+    const { mine } = await showMine();
+    // Still signed in, as another account: the login flag does not change.
+    await accountFromOtherTab(signedInUser({ id: 8765, token: 't2', nickName: '小红' }));
+    expect(within(mine).getByText('UID: 8765')).toBeTruthy();
+    expect(within(mine).getByText('小红')).toBeTruthy();
+    await accountFromOtherTab(null);
+    expect(within(mine).getByText('登录\\注册')).toBeTruthy();
+    expect(within(mine).queryByText(/^UID/)).toBeNull();
   });
 
   it.each([

@@ -10,6 +10,7 @@ import { CustomerServiceContact } from '../../widgets/customer_service/customer_
 import { useMediaQuery } from '../../widgets/media_query';
 import { Notice } from '../../widgets/notice';
 import { UserAvatar } from '../../widgets/user_avatar';
+import { useAccountChanges } from '../../widgets/use_account_changes';
 import { useBuildContext, type BuildContext } from '../../manager/navigation/build_context';
 import { defaultVisibleChange, useBasePageState } from '../base_page_state';
 import './oska_mine_page.css';
@@ -139,6 +140,8 @@ export function OskaMinePage() {
       offLogin();
     };
   }, []);
+  // The name, avatar and entries follow an account changed in another tab, too.
+  useAccountChanges();
 
   const s = mineSwitches();
   const { entries, perLine } = functionEntries(s, context);

@@ -1,0 +1,213 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import {
+  launchBrowser,
+  newAccountPhone,
+  newDeviceContext,
+  passFirstStart,
+  signInOnLoginPage,
+  topPage,
+  type TaggedContext,
+} from './browser';
+import { configInReview } from './review_config';
+import { openStoryFromFeed } from './story_steps';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const topRoute = (page: Page) => topPage(page).getAttribute('data-route');
+
+/** Every bearer token a page's requests carry from now on, in the order they leave. */
+function watchTokens(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    void request.allHeaders().then((headers) => {
+      const bearer = /^Bearer (\S+)$/.exec(headers.authorization ?? '');
+      if (bearer) seen.push(bearer[1]);
+    });
+  });
+  return seen;
+}
+
+/**
+ * What a page sent from its first request after `from` without `token` on: from there on the
+ * page has taken the change of account, and the old token must not come back.
+ */
+function sentOnceDropped(tokens: string[], token: string, from: number): string[] {
+  const start = tokens.findIndex((t, i) => i >= from && t !== token);
+  return start < 0 ? [] : tokens.slice(start);
+}
+
+/** The bearer token of the next request of `page` to `path`. */
+async function nextTokenTo(page: Page, path: string, act: () => Promise<void>) {
+  const [request] = await Promise.all([
+    page.waitForRequest((r) => new URL(r.url()).pathname === path),
+    act(),
+  ]);
+  return (await request.allHeaders()).authorization ?? '';
+}
+
+/** A second tab of the same app in the same profile, on the home feed. */
+async function secondTab(context: TaggedContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(inject('appUrl'));
+  await page.waitForFunction(() => location.hash.length > 2);
+  await expect.poll(() => topRoute(page)).toBe('home');
+  return page;
+}
+
+async function openMine(page: Page) {
+  await page.locator('[data-tab="mine"]').click();
+  const mine = page.getByTestId('mine-page');
+  await mine.waitFor();
+  return mine;
+}
+
+async function signOutThroughSettings(page: Page) {
+  const mine = await openMine(page);
+  await mine.getByRole('button', { name: '设置', exact: true }).click();
+  const settings = page.getByTestId('setting-page');
+  await settings.getByRole('button', { name: '退出登录' }).click();
+  await page.getByText('账号已退出').waitFor();
+  await settings.getByRole('button', { name: '立即登录' }).waitFor();
+}
+
+/** A new profile past the first start, signed in on its first tab as a new account. */
+async function signedInTab() {
+  const context = await newDeviceContext(browser, 'phone');
+  await configInReview(context, false);
+  const page = await context.newPage();
+  await passFirstStart(page);
+  await expect.poll(() => topRoute(page)).toBe('home');
+  const mine = await openMine(page);
+  await mine.getByRole('button', { name: '立即登录' }).first().click();
+  const tokens = watchTokens(page);
+  await signInOnLoginPage(page, newAccountPhone('176'));
+  await mine.getByText(/^UID: \d+$/).waitFor();
+  // The account's token as this tab sends it.
+  await expect.poll(() => tokens.length).toBeGreaterThan(0);
+  return { context, page, mine, tokens };
+}
+
+describe('an account change in one tab of the app', () => {
+  it('signs the other tab out at once: its mine tab offers the sign-in and its requests drop the token', async () => {
+    const { context, page, mine, tokens } = await signedInTab();
+    const accountToken = tokens.at(-1)!;
+    const other = await secondTab(context);
+    const otherMine = await openMine(other);
+    await otherMine.getByText(/^UID: \d+$/).waitFor();
+
+    const before = tokens.length;
+    await signOutThroughSettings(other);
+    await mine.getByText('登录\\注册').waitFor();
+    await mine.getByRole('button', { name: '立即登录' }).waitFor();
+    expect(await mine.getByText(/^UID:/).count()).toBe(0);
+
+    // A request the first tab makes now goes as the visitor the other tab became.
+    const favourites = await nextTokenTo(page, '/v1/favorites/getUserFavorites', () =>
+      mine.getByRole('button', { name: '我的收藏' }).click(),
+    );
+    expect(favourites).toMatch(/^Bearer \S/);
+    expect(favourites).not.toBe(`Bearer ${accountToken}`);
+    await page.getByTestId('favorites-page').waitFor();
+    expect(sentOnceDropped(tokens, accountToken, before)).not.toContain(accountToken);
+    await context.close();
+  });
+
+  it('drops the signed-out account from a story detail left open, without a reload', async () => {
+    const { context, page, tokens } = await signedInTab();
+    const accountToken = tokens.at(-1)!;
+    await page.locator('[data-tab="home"]').click();
+    const { detail } = await openStoryFromFeed(page, null);
+    const other = await secondTab(context);
+
+    const before = tokens.length;
+    await signOutThroughSettings(other);
+    // The detail's menu reloads the book for whoever is signed in now.
+    await expect
+      .poll(() => sentOnceDropped(tokens, accountToken, before).length, { timeout: 10_000 })
+      .toBeGreaterThan(0);
+    await detail.locator('[data-key="story-library-more"]').click();
+    const favourite = await nextTokenTo(page, '/v1/favorites/addUserFavorites', () =>
+      page.getByRole('menuitem', { name: '收藏绘本' }).click(),
+    );
+    expect(favourite).toMatch(/^Bearer \S/);
+    expect(favourite).not.toBe(`Bearer ${accountToken}`);
+    expect(sentOnceDropped(tokens, accountToken, before)).not.toContain(accountToken);
+    await context.close();
+  });
+
+  it('keeps a settings page left open in step with the sign-out and sign-in of another tab', async () => {
+    const { context, page, mine } = await signedInTab();
+    await mine.getByRole('button', { name: '设置', exact: true }).click();
+    const settings = page.getByTestId('setting-page');
+    await settings.getByRole('button', { name: '退出登录' }).waitFor();
+    const other = await secondTab(context);
+
+    await signOutThroughSettings(other);
+    await settings.getByRole('button', { name: '立即登录' }).waitFor();
+    expect(await settings.getByRole('button', { name: '退出登录' }).count()).toBe(0);
+    expect(await settings.getByRole('button', { name: '账号注销' }).count()).toBe(0);
+
+    await other.getByTestId('setting-page').getByRole('button', { name: '立即登录' }).click();
+    await signInOnLoginPage(other, newAccountPhone('176'));
+    await settings.getByRole('button', { name: '退出登录' }).waitFor();
+    expect(await settings.getByRole('button', { name: '立即登录' }).count()).toBe(0);
+    await context.close();
+  });
+
+  it('shows a nickname changed in another tab on the mine tab, and keeps it over a reload', async () => {
+    const { context, page, mine } = await signedInTab();
+    const other = await secondTab(context);
+    const otherMine = await openMine(other);
+    await otherMine.locator('.mine-name-row').click();
+    await other.getByTestId('edit-my-info-page').getByRole('button', { name: /昵称/ }).click();
+    const edit = other.getByTestId('edit-nickname-page');
+    await edit.getByRole('textbox', { name: '昵称' }).fill('小月亮');
+    await other.getByRole('button', { name: '保存' }).click();
+    await other.getByText('昵称修改成功').waitFor();
+
+    await mine.getByText('小月亮', { exact: true }).waitFor();
+    await other.reload();
+    await (await openMine(other)).getByText('小月亮', { exact: true }).waitFor();
+    await page.reload();
+    await (await openMine(page)).getByText('小月亮', { exact: true }).waitFor();
+    await context.close();
+  });
+
+  it('signs the other tab in at once', async () => {
+    const context = await newDeviceContext(browser, 'phone');
+    await configInReview(context, false);
+    const page = await context.newPage();
+    const tokens = watchTokens(page);
+    await passFirstStart(page);
+    await expect.poll(() => topRoute(page)).toBe('home');
+    const mine = await openMine(page);
+    await mine.getByText('登录\\注册').waitFor();
+    await expect.poll(() => tokens.length).toBeGreaterThan(0);
+    const visitorTokens = [...tokens];
+
+    const other = await secondTab(context);
+    const otherMine = await openMine(other);
+    await otherMine.getByRole('button', { name: '立即登录' }).first().click();
+    const otherTokens = watchTokens(other);
+    await signInOnLoginPage(other, newAccountPhone('176'));
+    const uid = await otherMine.getByText(/^UID: \d+$/).textContent();
+
+    await mine.getByText(uid!, { exact: true }).waitFor();
+    await expect.poll(() => mine.getByRole('button', { name: '立即登录' }).count()).toBe(0);
+    // Its requests go as the account now: with a token the other tab sent, never the visitor's.
+    const favourites = await nextTokenTo(page, '/v1/favorites/getUserFavorites', () =>
+      mine.getByRole('button', { name: '我的收藏' }).click(),
+    );
+    const signedInToken = favourites.replace(/^Bearer /, '');
+    expect(otherTokens).toContain(signedInToken);
+    expect(visitorTokens).not.toContain(signedInToken);
+    await context.close();
+  });
+});
