@@ -23,7 +23,7 @@ export const sharingTeacher = { id: 10090, nickName: 'Lily 老师' };
 /**
  * Whether the account starts from the samples of the data files: the plans of plans.json, the
  * learnt books of history.json, the recordings of audio_records.json, the homework's fixed
- * learning of classes.json and the word lists' review words and group ids of words.json.
+ * learning of classes.json and the word lists and group ids of words.json.
  */
 export function startsWithSamples(accountId: number): boolean {
   return accountId === demoParent.id;

@@ -81,13 +81,14 @@ it('starts a new account with nothing to review until it learns a word; the demo
     ).data.words.map((w: { id: number }) => w.id);
   expect(await review(fresh)).toEqual([]);
   expect(await review(await signIn('8613800000000'))).not.toEqual([]);
-  const [word] = (await call('GET', '/v1/vocabulary/getNewWords?pageNum=1&pageSize=50', fresh)).data
-    .words;
-  await call('POST', '/v1/vocabulary/learnt', fresh, { wordList: [word.id] });
-  expect(await review(fresh)).toEqual([word.id]);
+  const [id] = (
+    await call('POST', '/v1/vocabulary/addWordDict', fresh, { wordList: [{ wordEn: 'puppy' }] })
+  ).data;
+  await call('POST', '/v1/vocabulary/learnt', fresh, { wordList: [id] });
+  expect(await review(fresh)).toEqual([id]);
 });
 
-it("starts a new visitor's word book empty; the sample words stay the demo parent's", async () => {
+it("starts a new visitor's and a new account's word lists empty; the sample words stay the demo parent's", async () => {
   const visitor = String((await call('GET', '/v1/user/token/refresh', '')).data.token);
   const lists = async (token: string) => {
     const ids: Record<string, number[]> = {};
@@ -97,7 +98,13 @@ it("starts a new visitor's word book empty; the sample words stay the demo paren
     }
     return ids;
   };
-  expect(await lists(visitor)).toEqual({ New: [], Review: [], Master: [], Mistake: [] });
+  const empty = { New: [], Review: [], Master: [], Mistake: [] };
+  expect(await lists(visitor)).toEqual(empty);
+  const fresh = await signIn('8613700000304');
+  expect(await lists(fresh)).toEqual(empty);
+  // The system group is there to add words to, and counts none yet.
+  const [group] = (await call('GET', '/v1/vocabulary/groups', fresh)).data;
+  expect(group).toMatchObject({ groupType: 'system', totalCount: 0 });
   expect(await lists(await signIn('8613800000000'))).toEqual({
     New: [11, 12],
     Review: [12],

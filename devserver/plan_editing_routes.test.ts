@@ -61,6 +61,37 @@ describe('creating a plan', () => {
     ]);
   });
 
+  it('is made for a level of a series that the plan categories lead to, whose books open', async () => {
+    const token = await account();
+    type Node = { id: number; type: number; isInPlan?: number; items?: Node[] };
+    const data = async (path: string) => (await call('GET', path, token)).data as Node;
+    // Categories → the series shelf → a series of levels → a level's books.
+    const categories = await data('/v1/plan/categories');
+    expect(categories.items?.map((n) => n.id)).toContain(170);
+    const shelf = await data('/v1/plan/list/170');
+    expect(shelf.items?.map((n) => [n.id, n.type])).toEqual([[171, 2]]);
+    const series = await data('/v1/plan/directory/171');
+    expect(series.items?.map((n) => [n.id, n.type, n.isInPlan])).toEqual([
+      [1711, 1, 0],
+      [1712, 1, 0],
+    ]);
+    const level = await data('/v1/directory/1711');
+    expect(level.items?.map((n) => [n.id, n.type])).toEqual([
+      [2711, 0],
+      [2712, 0],
+    ]);
+
+    const made = await call('POST', '/v1/plan/createPlan/1711', token, {
+      ...selfMade,
+      startBookId: 2712,
+    });
+    expect(made.status).toBe(200);
+    const marked = await data('/v1/plan/directory/171');
+    expect(marked.items?.map((n) => n.isInPlan)).toEqual([1, 0]);
+    const book = (await data('/v1/directoryContent/2712/picBook')) as Node & { parentId: number };
+    expect([book.id, book.parentId, (book.items ?? []).length > 0]).toEqual([2712, 1711, true]);
+  });
+
   it('asks for the right PIN while add-plan control is on', async () => {
     const token = await account();
     await call('POST', '/v1/user/parent-control-password', token, { password: '4826' });

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { originPlaceholder, type TreeNode } from './sample_data';
+import { joinSeriesShelf, originPlaceholder, seriesShelfFile, type TreeNode } from './sample_data';
 import { defaultDataDir } from './server';
 
 interface Clip {
@@ -52,7 +52,7 @@ const manifest = readJson<{ media: Record<string, MediaInfo> }>('manifest.json')
 const books = readdirSync(path.join(defaultDataDir, 'books'))
   .map((f) => readJson<Book & { pageSourceType?: string }>(`books/${f}`))
   .filter((b) => b.pageSourceType !== 'PDF');
-const tree = readJson<TreeNode>('tree.json');
+const tree = joinSeriesShelf(readJson<TreeNode>('tree.json'), readJson<TreeNode>(seriesShelfFile));
 
 /** The manifest entry of a media address, checked against the file on disk. */
 function media(url: string): MediaInfo {

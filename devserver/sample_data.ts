@@ -34,6 +34,17 @@ export interface TreeNode {
   [key: string]: unknown;
 }
 
+/** The file of the series shelf, a series of levels kept apart from the generated tree. */
+export const seriesShelfFile = 'series_tree.json';
+
+/**
+ * The tree with the series shelf as the root's last child: the generated tree holds levels of
+ * books only, and the series lives in its own file so that regenerating the tree keeps it.
+ */
+export function joinSeriesShelf(tree: TreeNode, series: TreeNode): TreeNode {
+  return { ...tree, childCnt: Number(tree.childCnt) + 1, items: [...(tree.items ?? []), series] };
+}
+
 export function findNode(root: TreeNode, id: number): TreeNode | undefined {
   if (root.id === id) return root;
   for (const child of root.items ?? []) {

@@ -213,7 +213,7 @@ describe('sample content', () => {
     const root = (await get('/v1/directory/100')).json() as {
       data: { items: { id: number; items?: unknown }[] };
     };
-    expect(root.data.items.map((n) => n.id)).toEqual([110, 120, 130, 140, 150, 160]);
+    expect(root.data.items.map((n) => n.id)).toEqual([110, 120, 130, 140, 150, 160, 170]);
     expect(root.data.items.every((n) => n.items === undefined)).toBe(true);
   });
 

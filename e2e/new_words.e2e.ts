@@ -69,9 +69,6 @@ async function serverOf(phone: string) {
     },
     add: (list: string, ids: number[]) =>
       call('POST', `/v1/vocabulary/${list}`, token, { wordList: ids }),
-    /** Every account starts with the sample's two new words: a test that counts drops them. */
-    dropSampleNewWords: () =>
-      call('POST', '/v1/vocabulary/deleteNewWords', token, { wordList: [11, 12] }),
     async group(name: string, ids: number[]): Promise<number> {
       const { id } = (await call('POST', '/v1/vocabulary/groups', token, {
         name,
@@ -128,8 +125,7 @@ describe('the new-words book', () => {
     await server.add('saveNewWords', ids);
     await server.group('动物', ids);
     const { context, page } = await openNewWords('phone', phone);
-    // The two sample words come first.
-    await expect.poll(() => header(page).textContent()).toBe('单词列表（已加载 50 / 122）');
+    await expect.poll(() => header(page).textContent()).toBe('单词列表（已加载 50 / 120）');
     await shot(page, 'phone-list');
 
     await page.getByTestId('group-filter').click();
@@ -161,7 +157,6 @@ describe('the new-words book', () => {
       const phone = newPhone();
       const server = await serverOf(phone);
       const ids = await server.words(30, 'word');
-      await server.dropSampleNewWords();
       await server.add('saveNewWords', ids);
       const { context, page } = await openNewWords(device, phone);
       await expect.poll(() => header(page).textContent()).toBe('单词列表（30）');
@@ -218,8 +213,8 @@ describe('the new-words book', () => {
     await page.getByText('已加入2个单词').waitFor();
     expect(await posted(context, '/v1/vocabulary/saveNewWords')).toHaveLength(1);
     expect(await posted(context, '/v1/vocabulary/addWordDict')).toHaveLength(2);
-    // The account's two sample words and the two added.
-    await expect.poll(() => header(page).textContent()).toBe('单词列表（4）');
+    // A new account's list holds the two added.
+    await expect.poll(() => header(page).textContent()).toBe('单词列表（2）');
     await context.close();
   });
 
@@ -227,7 +222,6 @@ describe('the new-words book', () => {
     const phone = newPhone();
     const server = await serverOf(phone);
     const ids = await server.words(37, 'export');
-    await server.dropSampleNewWords();
     await server.add('saveNewWords', ids);
     await server.add('saveMasterWords', await server.words(3, 'known'));
     const { context, page } = await openNewWords('phone', phone);
@@ -272,12 +266,11 @@ describe('the new-words book', () => {
     await page.goBack();
     await expect.poll(() => editor.count()).toBe(0);
     await page.getByRole('tab', { name: '掌握' }).click();
-    // The sample's mastered word and the three.
-    await expect.poll(() => header(page).textContent()).toBe('单词列表（4）');
+    await expect.poll(() => header(page).textContent()).toBe('单词列表（3）');
     await shown(page).getByRole('button', { name: '选择' }).click();
     await settled(page);
     await editor.getByRole('button', { name: '全选' }).click();
-    await editor.getByText('已选4个').waitFor();
+    await editor.getByText('已选3个').waitFor();
     await editor.getByRole('button', { name: '导出' }).click();
     await view.waitFor();
     const [mastered] = await Promise.all([

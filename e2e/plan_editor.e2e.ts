@@ -210,20 +210,82 @@ describe('the plan sheet', () => {
     await context.close();
   }, 120_000);
 
+  it('makes a plan of a series’ level from the series step, starting at the book picked', async () => {
+    const phone = newAccountPhone('196');
+    const { context, page } = await signedInDevice(browser, phone, { device: 'phone' });
+    await page.locator('[data-tab="plan"]').click();
+    await page.getByTestId('plan-today').waitFor();
+    await page.getByTestId('plan-day-selected').getByRole('button', { name: '添加计划' }).click();
+    await expect.poll(() => topRoute(page)).toBe('/plan_add_page');
+    await page.getByRole('tab', { name: 'Story Series' }).click();
+    await page.getByRole('button', { name: '加入计划' }).first().click();
+
+    // A series opens on its levels; a level leads on to the weekly settings, with a way back.
+    const sheet = page.getByTestId('plan-add-sheet');
+    await sheet.getByRole('heading', { name: 'Day by Day', exact: true }).waitFor();
+    const levels = sheet.locator('.plan-series-item');
+    expect(await levels.locator('.plan-series-item-title').allTextContents()).toEqual([
+      'Day by Day 1',
+      'Day by Day 2',
+    ]);
+    // Two levels: 2 × 80 + 150.
+    await expect.poll(async () => (await sheet.boundingBox())?.height).toBe(310);
+    await levels.filter({ hasText: 'Day by Day 2' }).click();
+    await sheet.getByRole('button', { name: '自主计划' }).waitFor();
+    await sheet.getByRole('button', { name: '返回' }).click();
+    await expect.poll(async () => (await sheet.boundingBox())?.height).toBe(310);
+    await levels.filter({ hasText: 'Day by Day 1' }).click();
+    await sheet.getByRole('button', { name: '自主计划' }).click();
+
+    // The level's second book is where the plan starts.
+    await sheet.locator('.plan-weekly-start-book').click();
+    await expect.poll(() => topRoute(page)).toBe('/select_picture_book_page');
+    const books = page.locator('.select-book-list [data-node-id]');
+    await books.nth(1).waitFor();
+    expect(
+      await books.evaluateAll((rows) => rows.map((r) => r.getAttribute('data-node-id'))),
+    ).toEqual(['2711', '2712']);
+    await books.nth(1).getByRole('button', { name: '选择', exact: true }).click();
+    await expect.poll(() => topRoute(page)).not.toBe('/select_picture_book_page');
+    await sheet.getByRole('button', { name: '确认' }).click();
+    // A first plan offers the strict plan setting once.
+    await page.getByRole('alertdialog').getByRole('button', { name: '暂不开启' }).click();
+    await expect
+      .poll(async () => {
+        const created = (await readJournal(context)).find((e) =>
+          e.path.startsWith('/v1/plan/createPlan/'),
+        );
+        return created && [created.path, created.status, created.json];
+      })
+      .toEqual(['/v1/plan/createPlan/1711', 200, expect.objectContaining({ startBookId: 2712 })]);
+    await toast(page, '计划创建成功!').waitFor();
+    await expect.poll(() => sheet.count()).toBe(0);
+
+    // The 计划 tab holds the level's plan, today its start book, which opens.
+    await page.evaluate(() => history.back());
+    const today = page.getByTestId('plan-day-selected');
+    const block = today.locator('.plan-block').filter({ hasText: 'Day by Day 1' });
+    await block.waitFor();
+    await block
+      .locator('[data-book-id="2712"]')
+      .getByRole('button', { name: /Tom's Day/ })
+      .click();
+    await page.getByTestId('picture-book-intro').waitFor();
+    await context.close();
+  }, 120_000);
+
   it('keeps an Ebbinghaus plan from adjustment and removes it after its dialog', async () => {
     const phone = newAccountPhone('196');
-    // A new account starts with no plans: it makes its Ebbinghaus plan of My Day first.
+    // A new account has no plans: another of its devices made an Ebbinghaus plan of My Day today.
     const today = new Date();
-    const startDate = [today.getFullYear(), today.getMonth() + 1, today.getDate()]
-      .map((n) => String(n).padStart(2, '0'))
-      .join('-');
+    const two = (n: number) => String(n).padStart(2, '0');
     await serverCall('POST', '/v1/plan/createPlan/120', await signInToken(`86${phone}`), {
       type: 1,
       categoryType: 1,
-      startDate,
+      startDate: `${today.getFullYear()}-${two(today.getMonth() + 1)}-${two(today.getDate())}`,
       sortType: 0,
       newCnt: 1,
-      reviewCnt: 3,
+      reviewCnt: 6,
     });
     const { context, page } = await signedInDevice(browser, phone, { device: 'phone' });
     await page.locator('[data-tab="plan"]').click();

@@ -29,7 +29,7 @@ const read = 1002;
 const accountFavourite = 1003;
 const accountRead = 2001;
 
-/** An account that already has a favourite and a book read, from another of its devices. */
+/** An account that already has a favourite, a book read and new words, from another of its devices. */
 async function existingAccount(): Promise<string> {
   const phone = newAccountPhone('153');
   const token = await signInToken(`86${phone}`);
@@ -42,6 +42,8 @@ async function existingAccount(): Promise<string> {
     currentNum: 3,
     totalNum: 6,
   });
+  // puppy and ball, words of the sample word table.
+  await serverCall('POST', '/v1/vocabulary/saveNewWords', token, { wordList: [11, 12] });
   return phone;
 }
 
@@ -110,7 +112,7 @@ it('keeps what a visitor favourited, read and kept as a new word through sign-in
     .toEqual([read, accountRead]);
   await page.evaluate(() => history.back());
 
-  // The account's own new words are the sample's puppy and ball.
+  // The account's own new words, puppy and ball, beside the visitor's box.
   await page.getByRole('button', { name: '生词本' }).click();
   await page.getByTestId('new-words-page').waitFor();
   await expect

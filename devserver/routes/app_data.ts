@@ -1,7 +1,14 @@
 import { fail } from '../envelope';
 import { lessonListing } from './videos';
 import { reply, type DevRequest, type RouteContext } from '../router';
-import { findNode, readDataJson, withChildrenOnly, type TreeNode } from '../sample_data';
+import {
+  findNode,
+  joinSeriesShelf,
+  readDataJson,
+  seriesShelfFile,
+  withChildrenOnly,
+  type TreeNode,
+} from '../sample_data';
 import { findCatalogueNode } from '../catalogue_lists';
 
 /** Shared readers of the feature families' route modules. */
@@ -14,7 +21,14 @@ export async function dataFile<T = Json>(ctx: RouteContext, file: string): Promi
 }
 
 export async function treeOf(ctx: RouteContext): Promise<TreeNode> {
-  return dataFile<TreeNode>(ctx, 'tree.json');
+  return withSeriesShelf(ctx, await dataFile<TreeNode>(ctx, 'tree.json'));
+}
+
+/** The sample tree as the routes answer it: with the series shelf when its file is there. */
+export async function withSeriesShelf(ctx: RouteContext, tree: TreeNode): Promise<TreeNode> {
+  const series = (await readDataJson(ctx.dataDir, seriesShelfFile, ctx.origin)) as
+    TreeNode | undefined;
+  return series ? joinSeriesShelf(tree, series) : tree;
 }
 
 /** A node of the sample tree or the catalogue with its direct children, or undefined. */

@@ -6,7 +6,7 @@ import { withRecordings } from './audio_records';
 import { withWordMeanings } from '../word_meanings';
 import { withWordCardDetails } from './word_practise';
 import { findVocabularyShelfNode } from './vocabulary_books';
-import type { Json } from './app_data';
+import { withSeriesShelf, type Json } from './app_data';
 import { unknownTokenRefusal } from './account_book';
 import { favouritesOf, withFavouriteFlag, withFavouriteFlags } from './favourites';
 import { lessonListing } from './videos';
@@ -51,7 +51,7 @@ const directoryOf =
   async (req, ctx) => {
     const id = idParam(req.params.id);
     const tree = (await readDataJson(ctx.dataDir, 'tree.json', ctx.origin)) as TreeNode | undefined;
-    let node = id === null || !tree ? undefined : findNode(tree, id);
+    let node = id === null || !tree ? undefined : findNode(await withSeriesShelf(ctx, tree), id);
     // The school textbooks hang under their own root in a data file of their own.
     if (!node && id !== null) {
       const textbooks = (await readDataJson(ctx.dataDir, 'textbooks.json', ctx.origin)) as

@@ -71,15 +71,12 @@ export function registerWordRoutes(router: Router): void {
     const account = accountIdOf(req);
     let own = accounts.get(account);
     if (!own) {
-      // Registered accounts start with the sample lists; the demo parent keeps the sample group
-      // ids. Learnt words go to review, and an account this server made has learnt none yet.
-      // A visitor is a new device's child, whose word book holds nothing yet.
+      // Only the demo parent starts with the sample lists and group ids; every other account,
+      // a visitor's too, starts with empty lists and its own copy of the system group.
       const demo = startsWithSamples(account);
-      const visitor = accountBook.accountOf(req)?.type === 0;
-      const lists = visitor
-        ? Object.fromEntries(Object.keys(sample.lists).map((kind) => [kind, [] as number[]]))
-        : structuredClone(sample.lists);
-      if (!demo) lists.review = [];
+      const lists = demo
+        ? structuredClone(sample.lists)
+        : Object.fromEntries(kinds.map((kind) => [kind, [] as number[]]));
       own = {
         lists,
         groups: structuredClone(sample.groups).map((g) => ({

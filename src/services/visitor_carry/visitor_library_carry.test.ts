@@ -139,8 +139,18 @@ describe('carrying a visitor’s favourites and history at sign-in', () => {
 });
 
 describe('carrying a visitor’s new-words book at sign-in', () => {
-  // A new account's book: new words 11 and 12, 13 mastered, 14 a mistake, nothing to review.
+  // The account's book before the visitor signs in: new words 11 and 12, 13 mastered, 14 a
+  // mistake, nothing to review; another of its devices kept them.
   const accountBook = { new: [11, 12], review: [], master: [13], mistake: [14] };
+  async function accountWithBook(phone: string) {
+    const account = await accountOf(phone);
+    await account.call('POST', '/v1/vocabulary/saveNewWords', { wordList: accountBook.new });
+    await account.call('POST', '/v1/vocabulary/saveMasterWords', { wordList: accountBook.master });
+    await account.call('POST', '/v1/vocabulary/saveMistakeWords', {
+      wordList: accountBook.mistake,
+    });
+    return account;
+  }
 
   /** The visitor keeps words in each list of its book, as the app's practice and pop-ups do. */
   async function visitorKeeps(book: {
@@ -157,7 +167,7 @@ describe('carrying a visitor’s new-words book at sign-in', () => {
 
   it('adds the visitor’s words to their lists; a word the account had keeps its own state', async () => {
     const phone = newPhone();
-    const account = await accountOf(phone);
+    const account = await accountWithBook(phone);
     expect(await account.words()).toEqual(accountBook);
     // Enough more new words that the last one is on the list's second page.
     const more = (await account.call('POST', '/v1/vocabulary/addWordDict', {
@@ -188,7 +198,7 @@ describe('carrying a visitor’s new-words book at sign-in', () => {
 
   it('sends a refused list again on the next run, also for a word another list took', async () => {
     const phone = newPhone();
-    const account = await accountOf(phone);
+    const account = await accountWithBook(phone);
     await visitor();
     await visitorKeeps({ new: [15, 16], review: [15] });
     await api.control({ netFailures: { '/v1/vocabulary/saveNewWords': { status: 500 } } });
