@@ -234,7 +234,7 @@ describe('content answers', () => {
     expect(dir.items!.map((n) => n.orderNum)).toEqual([0, 1]);
     expect(dir.sortType).toBe(2);
     const kept = dataOf(await MyApi.getDirectoryData(100, { preserveItemOrderNum: true }));
-    expect(kept.items!.map((n) => n.id)).toEqual([110, 120, 130, 140, 150, 160]);
+    expect(kept.items!.map((n) => n.id)).toEqual([110, 120, 130, 140, 150, 160, 170]);
     expect(kept.sortType).toBe(0);
   });
 
