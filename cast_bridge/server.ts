@@ -1,6 +1,6 @@
 import http from 'node:http';
 import { closeServer, listen } from '../devserver/listen';
-import { parseJsonWithin } from '../src/utils/lossless_json';
+import { parseJsonWithin } from '../src/core/lossless_json';
 import { searchRenderers, type SsdpOptions } from './ssdp';
 import { control, fetchRenderer, readActionArgs, type Renderer } from './upnp';
 

@@ -1,7 +1,7 @@
 import { request as httpRequest } from 'node:http';
-import { findXmlElement, firstElementText, parseDlnaXml } from '../src/utils/dlna_xml';
-import type { DlnaActionArgs } from '../src/platform/device/dlna_port';
-import { cutText } from '../src/utils/json_parse_utils';
+import { findXmlElement, firstElementText, parseDlnaXml } from '../src/core/dlna_xml';
+import type { DlnaActionArgs } from '../src/core/dlna_actions';
+import { cutText } from '../src/core/text_cut';
 
 const avTransport = 'urn:schemas-upnp-org:service:AVTransport:1';
 const maxAnswerBytes = 256 * 1024;

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startCastBridge, type CastBridge } from '../cast_bridge/server';
 import { control, fetchRenderer, type Renderer } from '../cast_bridge/upnp';
-import { firstElementText } from '../src/utils/dlna_xml';
+import { firstElementText } from '../src/core/dlna_xml';
 import { launchBrowser, openHomeAfterConsent } from './browser';
 import { homeNode } from './reader_steps';
 import { openLesson, openVideoApp, playedPast, tapControl } from './video_support';

@@ -7,7 +7,7 @@ import {
   type DlnaDevice,
   type DlnaDiscovery,
 } from '../platform/device/dlna_port';
-import { firstElementText, parseDlnaXml } from '../utils/dlna_xml';
+import { firstElementText, parseDlnaXml } from '../core/dlna_xml';
 import { MyLogUtil } from '../utils/my_log_util';
 import { GlobalStateManager } from './global_state_manager';
 

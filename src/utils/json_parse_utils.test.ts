@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { cutText } from '../core/text_cut';
 import {
   _jsonDouble,
   boundedTextOf,
-  cutText,
   maxTitleLength,
   _jsonDoubleList,
   _jsonInt,

@@ -1,3 +1,5 @@
+import { cutText } from '../core/text_cut';
+
 /** A decoded JSON object. */
 export type JsonMap = Record<string, unknown>;
 
@@ -69,17 +71,6 @@ export const maxAddressLength = 4096;
 
 /** Longest free text (a message, a description) the app keeps from outside input. */
 export const maxMessageLength = 2000;
-
-/**
- * `text` cut to at most `maxLength` UTF-16 units, never between the two halves of a character
- * outside the basic plane.
- */
-export function cutText(text: string, maxLength: number): string {
-  if (text.length <= maxLength) return text;
-  const last = text.charCodeAt(maxLength - 1);
-  const end = last >= 0xd800 && last <= 0xdbff ? maxLength - 1 : maxLength;
-  return text.slice(0, end);
-}
 
 /**
  * A title or text from outside: a text, a number or a truth value in its text form, cut to

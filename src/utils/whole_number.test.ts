@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseJsonLossless } from './lossless_json';
+import { parseJsonLossless } from '../core/lossless_json';
 import { parseWholeNumber, wholeNumberOf } from './whole_number';
 
 describe('parseWholeNumber', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeLosslessObject } from '../../utils/lossless_json';
+import { decodeLosslessObject } from '../../core/lossless_json';
 import {
   ExternalTeacherLessonVocabulary,
   ExternalTeacherLessonVocabularySection,

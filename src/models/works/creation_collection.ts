@@ -1,5 +1,6 @@
 import { BaseNetModel } from '../base_net_model';
-import { cutText, jsonCountOf, maxTitleLength, type JsonMap } from '../../utils/json_parse_utils';
+import { cutText } from '../../core/text_cut';
+import { jsonCountOf, maxTitleLength, type JsonMap } from '../../utils/json_parse_utils';
 
 /** One of the user's collections; a blank one is the decode prototype of the collection list. */
 export class CreationCollection extends BaseNetModel {

@@ -13,9 +13,9 @@ import { TabViewItem } from './plan_day_view';
 // Friday 2024-05-10, 15:00.
 const now = new Date(2024, 4, 10, 15, 0).getTime();
 
-beforeEach(() => {
-  freshAccountState();
+beforeEach(async () => {
   setClock({ now: () => now });
+  await freshAccountState();
 });
 afterEach(() => {
   cleanup();

@@ -1,7 +1,7 @@
 import { GoRouterManager } from '../../manager/go_router_manager';
 import { ExternalTeacherVocabularyLaunchArgs } from '../../models/external_teacher/external_teacher_lesson_vocabulary';
 import { isJsonMap } from '../../utils/json_parse_utils';
-import { decodeLosslessObject } from '../../utils/lossless_json';
+import { decodeLosslessObject } from '../../core/lossless_json';
 import { JsBridge } from './js_bridge';
 import { registerRouteExtraType } from '../route_extra_types';
 import { pageCallbackScript } from './web_bridge_scripts';

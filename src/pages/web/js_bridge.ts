@@ -16,7 +16,7 @@ import { urlLauncherLayer } from '../../platform/device/url_launcher';
 import { filePickerLayer } from '../../platform/storage/file_picker';
 import { WxApiPlugin } from '../../plugin/wx_api_plugin';
 import { isJsonMap, type JsonMap } from '../../utils/json_parse_utils';
-import { decodeObjectWithin } from '../../utils/lossless_json';
+import { decodeObjectWithin } from '../../core/lossless_json';
 import { lenientWholeNumber } from '../../utils/whole_number';
 import { debugPrint } from '../../utils/log/debug_print';
 import { Notice } from '../../widgets/notice';

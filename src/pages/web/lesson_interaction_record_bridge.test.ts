@@ -11,7 +11,7 @@ import {
   speechText,
   until,
 } from '../../recorder/recorder_test_support';
-import { parseJsonLossless } from '../../utils/lossless_json';
+import { parseJsonLossless } from '../../core/lossless_json';
 import {
   _parseMaxSeconds,
   _parsePositiveInt,

@@ -11,7 +11,7 @@ import {
 } from '../../recorder/vez_sdk_recorder';
 import { Clock } from '../../core/clock';
 import { debugPrint } from '../../utils/log/debug_print';
-import { decodeLosslessObject } from '../../utils/lossless_json';
+import { decodeLosslessObject } from '../../core/lossless_json';
 import { jsonTextOf, type JsonMap } from '../../utils/json_parse_utils';
 import {
   _parseMaxSeconds,

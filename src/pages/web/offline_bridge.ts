@@ -4,15 +4,15 @@ import { offlineUserIdFromToken } from '../../offline/offline_api';
 import { OfflineDownloadManager } from '../../offline/offline_download_manager';
 import { OfflineReadyContent } from '../../offline/offline_ready_content';
 import type { OfflineAsset, OfflineGroupMetadata } from '../../offline/offline_models';
+import { cutText } from '../../core/text_cut';
 import {
   boundedTextOf,
-  cutText,
   isJsonMap,
   maxAddressLength,
   maxTitleLength,
   type JsonMap,
 } from '../../utils/json_parse_utils';
-import { parseJsonWithin } from '../../utils/lossless_json';
+import { parseJsonWithin } from '../../core/lossless_json';
 import { parseWholeNumber, wholeNumberOf } from '../../utils/whole_number';
 import { OfflineLibraryPage } from '../offline/offline_library_page';
 import { bridgeInt, JsBridge } from './js_bridge';

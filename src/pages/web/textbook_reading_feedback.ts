@@ -1,7 +1,7 @@
 import { withTimeout } from '../../core/with_timeout';
 import { audioPlayerLayer, type NativeAudioPlayer } from '../../platform/audio/audio_player';
 import { isJsonMap } from '../../utils/json_parse_utils';
-import { parseJsonWithin } from '../../utils/lossless_json';
+import { parseJsonWithin } from '../../core/lossless_json';
 import { debugPrint } from '../../utils/log/debug_print';
 
 export type ReadingFeedbackStatus = 'ACCEPTED' | 'STARTED' | 'COMPLETED' | 'FAILED';

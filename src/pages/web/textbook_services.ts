@@ -12,7 +12,7 @@ import {
 } from '../../services/textbook/textbook_launch_args';
 import { isJsonMap, jsonTextOf, type JsonMap } from '../../utils/json_parse_utils';
 import { debugPrint } from '../../utils/log/debug_print';
-import { decodeLosslessObject } from '../../utils/lossless_json';
+import { decodeLosslessObject } from '../../core/lossless_json';
 import { Notice } from '../../widgets/notice';
 import { JsBridge } from './js_bridge';
 import { LessonInteractionRecordBridge } from './lesson_interaction_record_bridge';

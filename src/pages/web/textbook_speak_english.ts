@@ -5,7 +5,7 @@ import { DataSource } from '../../player/data_source';
 import { MyAudioPlayer } from '../../player/my_audio_player';
 import { isJsonMap, jsonTextOf, type JsonMap } from '../../utils/json_parse_utils';
 import { debugPrint } from '../../utils/log/debug_print';
-import { decodeLosslessObject } from '../../utils/lossless_json';
+import { decodeLosslessObject } from '../../core/lossless_json';
 
 export type SpeakEnglishStatus = 'COMPLETED' | 'CANCELLED' | 'FAILED';
 export interface SpeakEnglishResult {

@@ -3,7 +3,7 @@
  * text reaches the page as the same text and never as code; each script is one expression.
  */
 
-import { parseJsonWithin } from '../../utils/lossless_json';
+import { parseJsonWithin } from '../../core/lossless_json';
 import { ohosBridgePath } from './web_url_policy';
 
 const literal = (value: unknown) => JSON.stringify(value ?? null);

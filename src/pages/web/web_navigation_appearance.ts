@@ -1,5 +1,6 @@
-import { cutText, isJsonMap, maxTitleLength } from '../../utils/json_parse_utils';
-import { parseJsonWithin } from '../../utils/lossless_json';
+import { cutText } from '../../core/text_cut';
+import { isJsonMap, maxTitleLength } from '../../utils/json_parse_utils';
+import { parseJsonWithin } from '../../core/lossless_json';
 
 /** A colour as 0xAARRGGBB. */
 export type ArgbColour = number;

@@ -1,6 +1,10 @@
+import type { DlnaActionArgs } from '../../core/dlna_actions';
 import { defineLayer, noMemoryTwin, platformSettings } from '../platform';
 import { CastBridgeDlnaPort } from './dlna_port.browser';
 import { ScriptedDlnaPort } from './dlna_port.memory';
+
+// The requests are shared with the cast bridge, which sends them on for the browser.
+export type { DlnaAction, DlnaActionArgs } from '../../core/dlna_actions';
 
 /** A media renderer found on the local network. */
 export interface DlnaDevice {
@@ -15,23 +19,6 @@ export function sameDlnaDevice(a: DlnaDevice | null, b: DlnaDevice | null): bool
   if (!a || !b) return false;
   return a.friendlyName === b.friendlyName && a.deviceType === b.deviceType;
 }
-
-/** The AVTransport requests the app sends to a renderer. */
-export type DlnaAction =
-  | 'SetAVTransportURI'
-  | 'Play'
-  | 'Pause'
-  | 'Stop'
-  | 'Seek'
-  | 'GetPositionInfo'
-  | 'GetMediaInfo'
-  | 'GetTransportInfo';
-
-/** Arguments beyond the instance id: the address to take, or the relative time to seek to. */
-export type DlnaActionArgs =
-  | { action: 'SetAVTransportURI'; currentUri: string }
-  | { action: 'Seek'; relTime: string }
-  | { action: Exclude<DlnaAction, 'SetAVTransportURI' | 'Seek'> };
 
 /** A running search; events stop once it is stopped. */
 export interface DlnaDiscovery {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_node';
-import { parseJsonLossless, decodeLosslessObject } from '../../utils/lossless_json';
+import { parseJsonLossless, decodeLosslessObject } from '../../core/lossless_json';
 import {
   chooseTextbookWordGame,
   isTextbookAudioFocusRequest,
