@@ -50,15 +50,40 @@ function resolveImport(from: string, specifier: string): string | null {
   return null;
 }
 
+// Static imports and re-exports that load a value: `import type`, `export type` and a brace list
+// of `type` names only are left out, and so are dynamic imports, which load after the module.
+const staticImportPattern =
+  /^\s*(?:import|export)\s+([^;'"]*?)\s*from\s*['"](\.[^'"]+)['"]|^\s*import\s*['"](\.[^'"]+)['"]/gm;
+
+function importsOnlyTypes(clause: string): boolean {
+  if (/^type\s/.test(clause)) return true;
+  const names = /^\{([\s\S]*)\}$/
+    .exec(clause.trim())?.[1]
+    .split(',')
+    .map((n) => n.trim());
+  const listed = names?.filter((n) => n !== '') ?? [];
+  return listed.length > 0 && listed.every((n) => /^type\s/.test(n));
+}
+
+function importGraph(targetsOf: (file: string, text: string) => (string | null)[]) {
+  return new Map(
+    files.map((file) => {
+      const targets = targetsOf(file, readFileSync(join(srcDir, file), 'utf8')).filter(
+        (t): t is string => t !== null && !isTestFile(t),
+      );
+      return [file, [...new Set(targets)]];
+    }),
+  );
+}
+
 const files = sourceFiles(srcDir);
-const graph = new Map(
-  files.map((file) => {
-    const text = readFileSync(join(srcDir, file), 'utf8');
-    const targets = [...text.matchAll(importPattern)]
-      .map((m) => resolveImport(file, m[1] ?? m[2]))
-      .filter((t): t is string => t !== null && !isTestFile(t));
-    return [file, [...new Set(targets)]];
-  }),
+const graph = importGraph((file, text) =>
+  [...text.matchAll(importPattern)].map((m) => resolveImport(file, m[1] ?? m[2])),
+);
+const valueGraph = importGraph((file, text) =>
+  [...text.matchAll(staticImportPattern)]
+    .filter((m) => m[3] !== undefined || !importsOnlyTypes(m[1]))
+    .map((m) => resolveImport(file, m[2] ?? m[3])),
 );
 
 const topFolder = (file: string) => (file.includes('/') ? file.split('/')[0] : null);
@@ -88,7 +113,7 @@ function pathUpwards(file: string): string[] | null {
 }
 
 /** Strongly connected components of more than one file (Tarjan). */
-function importCycles(): string[][] {
+function importCycles(graph: Map<string, string[]>): string[][] {
   let counter = 0;
   const index = new Map<string, number>();
   const low = new Map<string, number>();
@@ -137,7 +162,7 @@ describe('the layers of src/', () => {
   });
 
   it('tie no import cycle across two folders', () => {
-    const crossing = importCycles()
+    const crossing = importCycles(graph)
       .filter((component) => new Set(component.map((f) => dirname(f))).size > 1)
       .flatMap((component) => {
         const members = new Set(component);
@@ -148,6 +173,22 @@ describe('the layers of src/', () => {
         );
       });
     expect(crossing).toEqual([]);
+  });
+
+  it('tie no cycle of value imports, so every module loads after what it uses', () => {
+    const cycles = importCycles(valueGraph).map((component) => component.sort().join(' <-> '));
+    // Known cycles still to be broken; this list only shrinks.
+    const known = [
+      'manager/go_router_manager.tsx <-> manager/plan_control_manager.ts',
+      [
+        'player/vovided/my_audio_player_handler.ts',
+        'player/vovided/my_common_player_handler.ts',
+        'player/vovided/my_video_player_handler.ts',
+        'player/vovided/o_audio_services_manager.ts',
+        'player/vovided/o_player_manager.ts',
+      ].join(' <-> '),
+    ];
+    expect(cycles.sort()).toEqual(known);
   });
 
   it('keep views out of the server layer', () => {

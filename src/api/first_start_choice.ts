@@ -1,6 +1,6 @@
 import { apiSession } from './api_session';
 import type { OskaUser } from '../models/user/oska_user';
-import { MyApi } from './my_api';
+import { setAge, setLevel } from './my_api/account_api';
 
 /**
  * A record the server hands out without an age (a new account, or a visitor whose choice never
@@ -21,6 +21,6 @@ export function carryFirstStartChoice(
 
 /** Sends a carried age and level under the new record's token, without waiting. */
 export function sendCarriedChoice(user: OskaUser): void {
-  if (user.age != null) void MyApi.setAge(user.age);
-  if (user.level != null) void MyApi.setLevel(user.level);
+  if (user.age != null) void setAge(user.age);
+  if (user.level != null) void setLevel(user.level);
 }

@@ -2,7 +2,10 @@ import type { JsonMap } from '../utils/json_parse_utils';
 import { isJsonMap, jsonNestsWithin, jsonTextOf } from '../utils/json_parse_utils';
 import { wholeNumberOf } from '../utils/whole_number';
 import { StoryPageInteraction } from '../models/interactive_story/story_page_interaction';
+import { OfflineManifestFormatError } from './offline_manifest_error';
 import { OfflineStoryArchive, storyArchiveMaxBytes } from './story_encrypted_archive';
+
+export { OfflineManifestFormatError };
 
 /** Where an offline copy stands; stored by its name. */
 export type OfflineAssetStatus =
@@ -73,18 +76,6 @@ export class OfflineApiException extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'OfflineApiException';
-  }
-
-  override toString(): string {
-    return this.message;
-  }
-}
-
-/** Data from the service or the device that breaks a rule of the offline format. */
-export class OfflineManifestFormatError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'FormatException';
   }
 
   override toString(): string {

@@ -1,6 +1,6 @@
 import type { JsonMap } from '../utils/json_parse_utils';
 import type { OfflineManifestFile } from './offline_models';
-import { OfflineManifestFormatError } from './offline_models';
+import { OfflineManifestFormatError } from './offline_manifest_error';
 
 /** Largest decrypted story zip, and largest sum of its resources (100 MiB). */
 export const storyArchiveMaxBytes = 104_857_600;

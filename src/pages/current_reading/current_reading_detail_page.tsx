@@ -33,7 +33,6 @@ import {
   practiceAnchor,
   readerFontSize,
 } from './current_reading_detail_state';
-import { CurrentReadingListPage } from './current_reading_list_page';
 import { CurrentReadingSelectableText } from './current_reading_selectable_text';
 import { CurrentReadingPracticeHub } from './current_reading_practice_hub';
 import './current_reading_detail_page.css';
@@ -266,8 +265,13 @@ export function CurrentReadingDetailView({
   const handleBack = async () => {
     await playback.pause();
     if (!context.mounted) return;
-    if (context.navigator.canPop) context.navigator.pop();
-    else void context.navigator.replacePage(() => <CurrentReadingListPage />);
+    if (context.navigator.canPop) {
+      context.navigator.pop();
+      return;
+    }
+    // Only a reader opened on its own falls back to the list, so the list loads only then.
+    const { CurrentReadingListPage } = await import('./current_reading_list_page');
+    if (context.mounted) void context.navigator.replacePage(() => <CurrentReadingListPage />);
   };
 
   const fontSize = readerFontSize(ReaderSettings.getFontSizeLevel());

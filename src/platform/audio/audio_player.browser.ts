@@ -4,7 +4,7 @@ import {
   sourceAddress,
   type NativeAudioPlayer,
   type NativeAudioSource,
-} from './audio_player';
+} from './audio_player_port';
 import { NativeAudioPlayerBase } from './audio_player_base';
 import { cacheFilesLayer } from '../storage/cache_files';
 import { fileSystemLayer } from '../storage/file_system';

@@ -3,7 +3,7 @@ import {
   sourceAddress,
   type NativeAudioPlayer,
   type NativeAudioSource,
-} from './audio_player';
+} from './audio_player_port';
 import { NativeAudioPlayerBase } from './audio_player_base';
 
 /** What the fake knows of each address; anything else lasts `defaultDuration`. */

@@ -6,7 +6,7 @@ import {
   type NativePlayerState,
   type NativeSequenceState,
   type ProcessingState,
-} from './audio_player';
+} from './audio_player_port';
 
 function tagOf(source: NativeAudioSource): unknown {
   if (source.kind === 'clip') return tagOf(source.child);

@@ -1,5 +1,5 @@
-import type { PlatformIdentityVault } from './device_info_identity';
-import { randomPlatformId } from './device_info_identity';
+import type { PlatformIdentityVault } from './device_info_identity_port';
+import { randomPlatformId } from './device_info_identity_port';
 import { openDatabase, requestToPromise, transactionDone } from '../storage/indexed_db';
 
 const DB_NAME = 'oskabook_device_identity';

@@ -7,7 +7,7 @@ import {
   type VideoPlayer,
   type VideoPlayerValue,
   type VideoSource,
-} from './video_player';
+} from './video_player_port';
 
 interface HlsLike {
   loadSource(url: string): void;

@@ -4,7 +4,7 @@ import {
   type VideoPlayerFactory,
   type VideoPlayerValue,
   type VideoSource,
-} from './video_player';
+} from './video_player_port';
 
 export type ScriptedVideoCall =
   'initialize' | 'play' | 'pause' | 'seekTo' | 'setPlaybackSpeed' | 'setVolume' | 'dispose';

@@ -4,7 +4,7 @@ import {
   type PickKind,
   type PickSource,
   type PickedFile,
-} from './file_picker';
+} from './file_picker_port';
 
 /**
  * The browser's file chooser: `accept` picks the kind (any type for a file), `capture` asks for

@@ -8,7 +8,7 @@ import {
   type FileSystem,
   type FileWriter,
   type FolderKind,
-} from './file_system';
+} from './file_system_port';
 
 // Kept folder handles beyond this many are dropped together: the block cache alone visits a
 // folder per cached file.

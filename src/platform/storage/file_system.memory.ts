@@ -9,7 +9,7 @@ import {
   type FileSystem,
   type FileWriter,
   type FolderKind,
-} from './file_system';
+} from './file_system_port';
 
 type Node = { kind: 'dir'; mtime: number } | { kind: 'file'; bytes: Uint8Array; mtime: number };
 

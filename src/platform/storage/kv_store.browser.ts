@@ -1,5 +1,5 @@
-import type { KvEntry, KvStoreEngine, KvStoreFile } from './kv_store';
-import { KvStoreUnavailable } from './kv_store';
+import type { KvEntry, KvStoreEngine, KvStoreFile } from './kv_store_port';
+import { KvStoreUnavailable } from './kv_store_port';
 import { KvMapFile } from './kv_store.memory';
 import { openDatabase, requestToPromise, transactionDone } from './indexed_db';
 import { SerialQueue } from '../../core/serial_queue';

@@ -1,5 +1,5 @@
-import type { KvEntry, KvKind, KvStoreEngine, KvStoreFile, KvValueOf } from './kv_store';
-import { KvStoreUnavailable } from './kv_store';
+import type { KvEntry, KvKind, KvStoreEngine, KvStoreFile, KvValueOf } from './kv_store_port';
+import { KvStoreUnavailable } from './kv_store_port';
 
 function matchesKind(kind: KvKind, value: unknown): boolean {
   switch (kind) {

@@ -1,6 +1,6 @@
 import { openDatabase, requestToPromise, transactionDone } from './indexed_db';
-import type { SecureKeyStorage } from './secure_key_storage';
-import { generateAppKey, openWithKey, sealWithKey } from './secure_key_storage';
+import type { SecureKeyStorage } from './secure_key_storage_port';
+import { generateAppKey, openWithKey, sealWithKey } from './secure_key_storage_port';
 
 const DB_NAME = 'oskabook_secure_keys';
 const STORE = 'keys';

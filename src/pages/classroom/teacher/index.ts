@@ -3,9 +3,7 @@ export {
   openClassroomHomeworkProgress,
   openClassroomHomeworkMemberDetail,
 } from './teacher_entries';
-export {
-  showCreateHomeworkDialog,
-  type HomeworkCreateHost,
-} from './create/homework_create_dialogs';
+export { showCreateHomeworkDialog } from './create/homework_create_dialogs';
+export type { HomeworkCreateHost } from './create/homework_publish';
 export { showEditHomeworkDialog, confirmDeleteHomework } from './create/homework_edit_dialogs';
 export { showClassroomHomeworkCommentSheet } from './progress/classroom_homework_comment_sheet';

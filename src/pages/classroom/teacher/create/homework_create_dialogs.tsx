@@ -1,5 +1,4 @@
 import { MyApi } from '../../../../api/my_api';
-import type { BuildContext } from '../../../../manager/navigation/build_context';
 import {
   showModalBottomSheet,
   type OverlayRoute,
@@ -7,8 +6,6 @@ import {
 import type { OskaDirectoryModel } from '../../../../models/oskabook/oska_directory_model';
 import { OriginalStoryDirectory } from '../../../../services/interactive_story/original_story_directory';
 import { Icon } from '../../../../widgets/icons';
-import { MyToast } from '../../../../widgets/my_toast';
-import type { CreateHomeworkArgs } from '../homework_create_requests';
 import {
   HomeworkResourcePickerPolicy,
   seriesMode,
@@ -17,15 +14,8 @@ import {
 import { showHomeworkResourcePickerSheet } from './homework_resource_picker_sheet';
 import { showSeriesHomeworkCustomizeSheet } from './series_homework_sheet';
 import { showSingleResourceHomeworkCustomizeSheet } from './single_resource_homework_sheet';
+import type { HomeworkCreateHost } from './homework_publish';
 import './homework_create.css';
-
-/** What the wizard needs of the class screen that opened it. */
-export interface HomeworkCreateHost {
-  context: BuildContext;
-  /** The class shown; 0 when there is none. */
-  classroomId: number;
-  reloadData: () => unknown;
-}
 
 /** The whole wizard: mode, resources, their practices, then the customise sheet of the mode. */
 export async function showCreateHomeworkDialog(host: HomeworkCreateHost): Promise<void> {
@@ -74,13 +64,15 @@ export function showHomeworkCustomizeDialog(
   mode: string,
   resources: OskaDirectoryModel[],
 ): Promise<void> {
+  // The sheets are handed the way back to the picker, which opens a sheet again in turn.
+  const pickAgain = (sheet: OverlayRoute) => void reopenHomeworkResourcePicker(host, mode, sheet);
   return mode === seriesMode
-    ? showSeriesHomeworkCustomizeSheet(host, resources)
-    : showSingleResourceHomeworkCustomizeSheet(host, resources);
+    ? showSeriesHomeworkCustomizeSheet(host, resources, pickAgain)
+    : showSingleResourceHomeworkCustomizeSheet(host, resources, pickAgain);
 }
 
 /** Closes the open customise sheet and runs the picker again; a new selection opens a new sheet. */
-export async function reopenHomeworkResourcePicker(
+async function reopenHomeworkResourcePicker(
   host: HomeworkCreateHost,
   mode: string,
   sheet: OverlayRoute,
@@ -126,28 +118,4 @@ export async function hydrateHomeworkPracticeCapabilities(
       failure: () => {},
     });
   }
-}
-
-/**
- * Sends the create request of a customise sheet: on success the sheet closes, "作业已发布" shows
- * and the class screen reloads; a failure gives the sheet back (when it is still shown).
- */
-export async function publishHomework(
-  host: HomeworkCreateHost,
-  sheet: OverlayRoute,
-  args: CreateHomeworkArgs,
-  onFailed: () => void,
-): Promise<void> {
-  const result = await MyApi.createClassroomHomework(args);
-  result.when({
-    success: () => {
-      if (sheet.isActive) sheet.pop();
-      MyToast.showToast(null, '作业已发布', 'plain');
-      void host.reloadData();
-    },
-    failure: (msg) => {
-      if (sheet.isActive) onFailed();
-      MyToast.showToast(null, msg, 'failure');
-    },
-  });
 }

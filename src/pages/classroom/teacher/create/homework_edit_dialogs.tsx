@@ -5,7 +5,7 @@ import type { ClassroomHomeworkModel } from '../../../../models/classroom/classr
 import { MyToast } from '../../../../widgets/my_toast';
 import { useBusyFlag } from '../../classroom_building_blocks';
 import { classroomDeadlineForUpdate, parseClassroomDateTime } from '../../classroom_date_time';
-import type { HomeworkCreateHost } from './homework_create_dialogs';
+import type { HomeworkCreateHost } from './homework_publish';
 import { HomeworkTextFields } from './homework_create_widgets';
 import { DeadlineLine, pickHomeworkDeadline } from './single_resource_homework_sheet';
 import './homework_create.css';

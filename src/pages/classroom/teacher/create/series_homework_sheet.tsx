@@ -19,11 +19,7 @@ import {
 } from '../homework_create_requests';
 import { seriesMode } from '../homework_resource_picker/homework_resource_picker_policy';
 import { _seriesBookCount } from '../homework_schedule_rules';
-import {
-  publishHomework,
-  reopenHomeworkResourcePicker,
-  type HomeworkCreateHost,
-} from './homework_create_dialogs';
+import { publishHomework, type HomeworkCreateHost } from './homework_publish';
 import {
   HomeworkCreateProgress,
   HomeworkPracticeRequirements,
@@ -41,9 +37,17 @@ const guardrailToastMs = 3000;
 export function showSeriesHomeworkCustomizeSheet(
   host: HomeworkCreateHost,
   resources: OskaDirectoryModel[],
+  pickAgain: (sheet: OverlayRoute) => void,
 ): Promise<void> {
   return showModalBottomSheet<void>(
-    (route) => <SeriesHomeworkSheet host={host} route={route} resources={resources} />,
+    (route) => (
+      <SeriesHomeworkSheet
+        host={host}
+        route={route}
+        resources={resources}
+        pickAgain={() => pickAgain(route)}
+      />
+    ),
     { minHeight: 0, maxFraction: 0.92 },
   ).then(() => undefined);
 }
@@ -52,16 +56,17 @@ function SeriesHomeworkSheet({
   host,
   route,
   resources,
+  pickAgain,
 }: {
   host: HomeworkCreateHost;
   route: OverlayRoute;
   resources: OskaDirectoryModel[];
+  pickAgain: () => void;
 }) {
   const [form, setForm] = useState<SeriesHomeworkForm>(() =>
     newSeriesHomeworkForm(resources, new Date()),
   );
   const update = (change: Partial<SeriesHomeworkForm>) => setForm((f) => ({ ...f, ...change }));
-  const pickAgain = () => void reopenHomeworkResourcePicker(host, seriesMode, route);
   const count = currentCount(form);
   const setCount = (n: number) =>
     update(form.scheduleType === 'FIXED' ? { cntPerDay: n } : { newCnt: n });

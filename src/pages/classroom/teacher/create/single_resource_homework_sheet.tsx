@@ -18,11 +18,7 @@ import {
   HomeworkResourcePickerPolicy,
   singleResourceMode,
 } from '../homework_resource_picker/homework_resource_picker_policy';
-import {
-  publishHomework,
-  reopenHomeworkResourcePicker,
-  type HomeworkCreateHost,
-} from './homework_create_dialogs';
+import { publishHomework, type HomeworkCreateHost } from './homework_publish';
 import {
   HomeworkCreateProgress,
   HomeworkPracticeRequirements,
@@ -81,9 +77,17 @@ export function DeadlineLine({
 export function showSingleResourceHomeworkCustomizeSheet(
   host: HomeworkCreateHost,
   resources: OskaDirectoryModel[],
+  pickAgain: (sheet: OverlayRoute) => void,
 ): Promise<void> {
   return showModalBottomSheet<void>(
-    (route) => <SingleResourceHomeworkSheet host={host} route={route} resources={resources} />,
+    (route) => (
+      <SingleResourceHomeworkSheet
+        host={host}
+        route={route}
+        resources={resources}
+        pickAgain={() => pickAgain(route)}
+      />
+    ),
     { minHeight: 0, maxFraction: 0.92 },
   ).then(() => undefined);
 }
@@ -92,10 +96,12 @@ function SingleResourceHomeworkSheet({
   host,
   route,
   resources,
+  pickAgain,
 }: {
   host: HomeworkCreateHost;
   route: OverlayRoute;
   resources: OskaDirectoryModel[];
+  pickAgain: () => void;
 }) {
   const [supportsPractice] = useState(() =>
     resources.some((r) => HomeworkResourcePickerPolicy.supportsPracticeRequirements(r)),
@@ -111,7 +117,6 @@ function SingleResourceHomeworkSheet({
   const [required, setRequired] = useState<ReadonlySet<number>>(new Set());
   const [confirming, setConfirming] = useState(false);
   const [publishing, setPublishing] = useState(false);
-  const pickAgain = () => void reopenHomeworkResourcePicker(host, singleResourceMode, route);
   const draft = {
     resources,
     supportsPractice,
