@@ -23,14 +23,15 @@ describe('the console description of a failed request', () => {
     await setUpNet({ adapter: refusing });
     setDebugPrintLevel('debug');
     const printed = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    await MyApi.scanTvQrcodeLogin('nonce-4711', 'session-0815');
+    // Values no address or port can hold, so only a leak of them can match.
+    await MyApi.scanTvQrcodeLogin('nonce-qzk', 'session-wvx');
     const lines = printed.mock.calls.filter((c) => c[0] === 'MyInterceptor error');
     expect(lines).toHaveLength(1);
     const text = JSON.stringify(lines[0]);
     expect(text).toContain('/v1/tv/login/qrcode/scan');
     expect(text).toContain('"sessionId":"***"');
-    expect(text).not.toContain('4711');
-    expect(text).not.toContain('0815');
+    expect(text).not.toContain('qzk');
+    expect(text).not.toContain('wvx');
   });
 
   it.each<[string, unknown, unknown]>([
