@@ -10,7 +10,7 @@ import { MyNetConfig } from '../../src/api/my_net_config';
 import { AppNavigator } from '../../src/manager/navigation/app_navigator';
 import { AppRouterView } from '../../src/pages/app_router_view';
 import { ZovInteractiveLibraryPage } from '../../src/pages/picture_book/library/zov_interactive_library_page';
-import { storyLibraryRootId } from '../../src/services/interactive_story/original_story_directory';
+import { storyLibraryRootId } from '../../src/constants/content_roots';
 import { standardStoryLevels } from '../../src/services/interactive_story/story_navigation';
 
 const w = window as unknown as Record<string, unknown>;

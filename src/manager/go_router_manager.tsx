@@ -8,6 +8,7 @@ import { RecordingAudioFocus } from '../recorder/recording_audio_focus';
 import { MyNetConfig } from '../api/my_net_config';
 import { CategoryType } from '../constants/category_type';
 import { DirectoryType } from '../constants/directory_type';
+import { vocabularyRootId } from '../constants/content_roots';
 import { ChildShowType } from '../constants/child_show_type';
 import { PractiseType } from '../constants/practise_type';
 import { EnvType } from '../api/env_type';
@@ -36,9 +37,6 @@ import { MmkvManager } from './mmkv_manager';
 import { PlanControlManager } from './plan_control_manager';
 // The plan lock's prompt, for the openers that reach it through this facade.
 export { planLockMessage } from './plan_control_manager';
-
-/** The vocabulary root: any node under it opens the vocabulary home. */
-export const vocabularyRootId = 1053397;
 
 type Node = OskaDirectoryModel;
 

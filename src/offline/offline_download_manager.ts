@@ -33,6 +33,7 @@ import {
   OfflineManifest,
   OfflineManifestFormatError,
   OfflinePrepareResult,
+  isOfflineDownloadInFlight,
   offlineNetworkPolicyForContent,
   type OfflineAssetStatus,
   type OfflineDownloadNetworkPolicy,
@@ -288,7 +289,7 @@ export class OfflineDownloadManager {
     this._activeUserId = now;
     if (before !== null) {
       for (const asset of await this._database.assets(before)) {
-        if (!['queued', 'downloading', 'verifying'].includes(asset.status)) continue;
+        if (!isOfflineDownloadInFlight(asset.status)) continue;
         this._forgetArchiveKeys(before, asset.directoryId);
         await this._pauseTasks(before, asset.directoryId);
         await this._database.updateAssetStatus(before, asset.directoryId, 'paused');
@@ -833,7 +834,7 @@ export class OfflineDownloadManager {
     try {
       for (const asset of await this._database.assets(userId)) {
         if (this.currentUserId !== userId) return;
-        if (!['queued', 'downloading', 'verifying'].includes(asset.status)) continue;
+        if (!isOfflineDownloadInFlight(asset.status)) continue;
         try {
           await this.resume(asset.directoryId);
         } catch (error) {

@@ -39,6 +39,16 @@ export const OfflineAssetStatus = {
   },
 };
 
+/** A copy whose download is under way: its tasks are with the downloader. */
+export function isOfflineDownloadInFlight(status: OfflineAssetStatus | null | undefined): boolean {
+  return status === 'queued' || status === 'downloading' || status === 'verifying';
+}
+
+/** A copy on its way to ready: being prepared, or its download under way. */
+export function isOfflineCopyUnderway(status: OfflineAssetStatus | null | undefined): boolean {
+  return status === 'preparing' || isOfflineDownloadInFlight(status);
+}
+
 const transitions: Record<OfflineAssetStatus, readonly OfflineAssetStatus[]> = {
   preparing: ['queued', 'failed'],
   queued: ['downloading', 'paused', 'failed', 'canceled'],

@@ -10,10 +10,12 @@ import { debugPrint } from '../utils/log/debug_print';
 import { OfflineContentResolver } from './offline_content_resolver';
 import { OfflineDatabase } from './offline_database';
 import { OfflineDownloadManager } from './offline_download_manager';
-import type {
-  OfflineAssetStatus,
-  OfflineDownloadSnapshot,
-  OfflineFileProgress,
+import {
+  isOfflineCopyUnderway,
+  isOfflineDownloadInFlight,
+  type OfflineAssetStatus,
+  type OfflineDownloadSnapshot,
+  type OfflineFileProgress,
 } from './offline_models';
 
 export const signedOutPdfText = '登录状态已失效，请重新登录后打开 PDF。';
@@ -22,12 +24,6 @@ export const autoCachePausedText = '离线下载已暂停，请在离线内容�
 export const autoCacheWifiOnlyText = '已开启仅 Wi-Fi 下载，请连接 Wi-Fi 后再打开。';
 
 const audioExtensions = ['.mp3', '.m4a', '.aac', '.wav', '.flac'];
-const runningStatuses: (OfflineAssetStatus | null)[] = [
-  'preparing',
-  'queued',
-  'downloading',
-  'verifying',
-];
 const endedStatuses: OfflineAssetStatus[] = ['failed', 'canceled', 'stale'];
 
 const lastSegment = (path: string) => path.slice(path.lastIndexOf('/') + 1).toLowerCase();
@@ -233,7 +229,7 @@ export class OfflinePdfAutoCache {
       // A copy being prepared is left to that preparation.
       const status = snapshot?.asset.status ?? null;
       const wanted = book.contentVersionId ?? 0;
-      if (status === 'paused' || (status !== 'preparing' && runningStatuses.includes(status))) {
+      if (status === 'paused' || isOfflineDownloadInFlight(status)) {
         await this.manager.resume(id);
       } else if (status !== 'preparing') {
         await this.manager.prepare(id, { targetVersion: wanted > 0 ? wanted : null });
@@ -256,7 +252,7 @@ export class OfflinePdfAutoCache {
     this.promotions.add(key);
     void (async () => {
       try {
-        if (!runningStatuses.includes(status)) {
+        if (!isOfflineCopyUnderway(status)) {
           if (status === 'paused') await this.manager.resume(book.id);
           else await this.manager.prepare(book.id);
         }

@@ -1,3 +1,4 @@
+import { vocabularyRootId } from '../../constants/content_roots';
 import { useEffect, useRef, useState } from 'react';
 import { MyApi } from '../../api/my_api';
 import { Result } from '../../api/net/result';
@@ -36,7 +37,7 @@ type Node = OskaDirectoryModel;
 
 const _wordExtensionRootDirectory = () =>
   new OskaDirectoryModel({
-    id: 1053397,
+    id: vocabularyRootId,
     type: 100,
     childShowType: 0,
     title: '背单词',

@@ -1,4 +1,5 @@
 import { AuditStatusType } from '../../constants/audit_status_type';
+import { vocabularyRootId } from '../../constants/content_roots';
 import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
 import { orderAboveAll } from '../../utils/pin_order';
 import { CreationCollection } from '../../models/works/creation_collection';
@@ -7,13 +8,12 @@ import { Notice } from '../../widgets/notice';
 
 /** The net disk's rules over its entries: the merge, the order, the filters and the counts. */
 
-const vocabularyLearningId = 1053397;
 const domesticTextbookIds = [1030811, 1345458];
 
 const ids = (e: OskaDirectoryModel) => [e.id, e.rootId, e.rootDirectoryId];
 
 export function isVocabularyLearningEntry(e: OskaDirectoryModel): boolean {
-  return ids(e).includes(vocabularyLearningId);
+  return ids(e).includes(vocabularyRootId);
 }
 
 export function isDomesticTextbookEntry(e: OskaDirectoryModel): boolean {

@@ -11,7 +11,8 @@ import { MyAppTitleBar } from '../../widgets/my_app_title_bar';
 import { SwitchView } from '../../widgets/switch_view';
 import './parental_settings_page.css';
 
-function SettingSwitch({
+/** A parental switch row: the label in bold over its grey hint. */
+function ParentalSwitchRow({
   label,
   hint,
   value,
@@ -88,7 +89,7 @@ export function ParentalSettingsPage() {
       <MyAppTitleBar title="家长设置" titleAlignment="center" />
       <main className="parental-settings" data-screen="ParentalSettingsPage">
         <section className="parental-settings-card">
-          <SettingSwitch
+          <ParentalSwitchRow
             label="视频时长管控"
             hint="开启后，可设置视频观看时长限制"
             value={videoOn}
@@ -126,7 +127,7 @@ export function ParentalSettingsPage() {
           .filter((row) => !(row.hiddenInReview && MmkvManager.appInReview()))
           .map((row) => (
             <section key={row.field} className="parental-settings-card">
-              <SettingSwitch
+              <ParentalSwitchRow
                 label={row.label}
                 hint={row.hint}
                 value={row.read()}

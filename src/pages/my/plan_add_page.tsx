@@ -4,7 +4,7 @@ import { GlobalStateManager } from '../../manager/global_state_manager';
 import { MmkvManager } from '../../manager/mmkv_manager';
 import { useBuildContext } from '../../manager/navigation/build_context';
 import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
-import { storyLibraryRootId } from '../../services/interactive_story/original_story_directory';
+import { storyLibraryRootId } from '../../constants/content_roots';
 import { DirectoryItemView, planButtonLook } from '../../widgets/items/directory_item_view';
 import { MyAppTitleBar } from '../../widgets/my_app_title_bar';
 import { useBasePageState } from '../base_page_state';

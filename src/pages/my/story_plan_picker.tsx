@@ -1,10 +1,8 @@
 import { useState } from 'react';
 import { useBuildContext } from '../../manager/navigation/build_context';
 import type { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
-import {
-  OriginalStoryDirectory,
-  storyLibraryRootId,
-} from '../../services/interactive_story/original_story_directory';
+import { storyLibraryRootId } from '../../constants/content_roots';
+import { OriginalStoryDirectory } from '../../services/interactive_story/original_story_directory';
 import { Icon } from '../../widgets/icons';
 import { favoritesServices } from './my_favorites_page';
 

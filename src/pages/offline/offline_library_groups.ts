@@ -1,6 +1,4 @@
-import type { OfflineAsset, OfflineAssetStatus } from '../../offline/offline_models';
-
-const busy = new Set<OfflineAssetStatus>(['preparing', 'queued', 'downloading', 'verifying']);
+import { isOfflineCopyUnderway, type OfflineAsset } from '../../offline/offline_models';
 
 /** A size as the offline screens print it: "0 MB", "5.0 MB", "15 MB", "1.0 GB". */
 export function formatOfflineBytes(bytes: number): string {
@@ -29,7 +27,7 @@ export class OfflineGroup {
   }
 
   get downloading(): boolean {
-    return this.assets.some((a) => busy.has(a.status));
+    return this.assets.some((a) => isOfflineCopyUnderway(a.status));
   }
 
   get failed(): boolean {

@@ -1,6 +1,7 @@
 import type { NoticeKind } from '../../constants/notice_kind';
 import { MyApi } from '../../api/my_api';
 import { PractiseType } from '../../constants/practise_type';
+import { vocabularyRootId } from '../../constants/content_roots';
 import { GlobalStateManager } from '../../manager/global_state_manager';
 import { MmkvManager } from '../../manager/mmkv_manager';
 import { OskaDirectoryModel as DirectoryModel } from '../../models/oskabook/oska_directory_node';
@@ -58,7 +59,6 @@ import { isVocabularyBookVisibleDuringReview } from '../../utils/textbook_learni
 const isVocabularyBookAllowedDuringReview = (book: OskaDirectoryModel) =>
   isVocabularyBookVisibleDuringReview(book.id, book.parentId, book.title);
 
-export const vocabularyRootId = 1053397;
 const guideShownKey = 'vocabulary_quest_special_training_guide_shown';
 
 /** A decision taken in the progress conflict dialog. */

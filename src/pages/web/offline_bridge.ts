@@ -78,8 +78,6 @@ function targetList(value: unknown): number[] {
   return ids;
 }
 
-const readDirectoryId = bridgeInt;
-
 /**
  * A target's place in the page's series. A text "id" or "totalCount" is a type failure, and so is
  * a number no series could have: beyond 2^53, or a negative count.
@@ -116,7 +114,7 @@ export async function handleOfflineCommand(page: WebPageState, message: string):
       throw new BridgeFailure('FormatException', (error as Error).message);
     }
     if (!isJsonMap(command)) throw new BridgeFailure('FormatException', '离线命令不是对象');
-    directoryId = readDirectoryId(command.directoryId) ?? 0;
+    directoryId = bridgeInt(command.directoryId) ?? 0;
     if (command.schemaVersion !== 1) {
       throw new BridgeFailure('FormatException', '不支持的离线桥接版本');
     }
@@ -134,7 +132,7 @@ async function runCommand(page: WebPageState, command: JsonMap): Promise<void> {
   const manager = OfflineDownloadManager.instance;
   const action = String(command.action ?? '').toUpperCase();
   const targets = targetList(command.directoryIds);
-  const single = readDirectoryId(command.directoryId) ?? (targets.length === 1 ? targets[0] : null);
+  const single = bridgeInt(command.directoryId) ?? (targets.length === 1 ? targets[0] : null);
   const group = isJsonMap(command.group) ? command.group : null;
   const groupOf = (id: number) => {
     if (!group) return null;

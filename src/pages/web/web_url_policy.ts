@@ -1,5 +1,6 @@
 import { buildSetting } from '../../constants/build_settings';
 import { MediaSettings } from '../../constants/media_settings';
+import type { WebNavigationRequest } from '../../platform/web_view/web_view';
 
 /** What the trust rule compares an address with; read afresh at every use. */
 export interface WebTrustSettings {
@@ -268,15 +269,6 @@ export function forcesLandscape(url: string, flag: boolean): boolean {
   return (
     flag || url.includes('interactive') || parse(url)?.searchParams.get('_forceLandscape') === '1'
   );
-}
-
-/** One navigation the page starts, as the web view reports it. */
-export interface WebNavigationRequest {
-  url: string;
-  /** The page's main frame, not a frame inside it. */
-  isMainFrame: boolean;
-  /** Started by the user's tap rather than by the page's script. */
-  hasGesture: boolean;
 }
 
 /** What the screen does besides answering; each names the one service it runs. */

@@ -8,7 +8,7 @@ import { InteractiveStoryDefinition } from './interactive_story_definition';
 import { OriginalStoryApi } from './original_story_api';
 import { OriginalStoryException } from './original_story_exception';
 import { OriginalStoryCatalog, resetOriginalStoryCatalogForTests } from './original_story_catalog';
-import { storyLibraryRootId } from './original_story_directory';
+import { storyLibraryRootId } from '../../constants/content_roots';
 import { requireValidStoryLearning, StoryPracticePlan } from './story_practice_plan';
 
 const server = setUpApiTestServer();

@@ -13,7 +13,8 @@ import {
   PartialStoryCatalogException,
   resetOriginalStoryCatalogForTests,
 } from './original_story_catalog';
-import { OriginalStoryDirectory, storyLibraryRootId } from './original_story_directory';
+import { storyLibraryRootId } from '../../constants/content_roots';
+import { OriginalStoryDirectory } from './original_story_directory';
 import { OriginalStoryException } from './original_story_exception';
 import { signInAs } from './story_download_test_support';
 import { failureOf, sampleStoryDescriptor } from './story_test_support';

@@ -6,9 +6,7 @@ import type { OskaDirectoryModel } from '../../models/oskabook/oska_directory_mo
 import { Clock } from '../../core/clock';
 import { TimeoutException, withTimeout } from '../../core/with_timeout';
 import { OriginalStoryException } from './original_story_exception';
-import { storyLibraryRootId } from './story_library_root';
-
-export { storyLibraryRootId };
+import { storyLibraryRootId } from '../../constants/content_roots';
 
 const indexWaitMs = 3000;
 const indexFreshMs = 5 * 60 * 1000;

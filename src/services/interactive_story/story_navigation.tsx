@@ -9,7 +9,7 @@ import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
 import { isJsonMap } from '../../utils/json_parse_utils';
 import type { FarmStoryContent } from './farm_story_content';
 import type { InteractiveStoryDefinition } from './interactive_story_definition';
-import { storyLibraryRootId } from './story_library_root';
+import { storyLibraryRootId } from '../../constants/content_roots';
 
 export const standardStoryLevels: readonly string[] = ['aa', 'A', 'B', 'C', 'D', 'E', 'F'];
 

@@ -1,6 +1,7 @@
 import { EnvType } from '../../api/env_type';
 import { MyNetConfig } from '../../api/my_net_config';
-import { GoRouterManager, vocabularyRootId } from '../../manager/go_router_manager';
+import { GoRouterManager } from '../../manager/go_router_manager';
+import { vocabularyRootId } from '../../constants/content_roots';
 import { MmkvManager } from '../../manager/mmkv_manager';
 import { ChapterReadingConfig } from '../../models/chapter_reading/chapter_reading_config';
 import { Item, type OskaBannerModel } from '../../models/oskabook/oska_banner_model';

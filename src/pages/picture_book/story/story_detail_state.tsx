@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { MyApi } from '../../../api/my_api';
+import { storyLibraryRootId } from '../../../constants/content_roots';
 import { ClassroomHomeworkPracticeReporter } from '../../../manager/classroom_homework_practice_reporter';
 import { GlobalStateManager } from '../../../manager/global_state_manager';
 import type { BuildContext } from '../../../manager/navigation/build_context';
@@ -55,7 +56,6 @@ import { StoryPracticeAudioPlayer } from './story_practice_audio';
 import { StoryPracticePage } from './story_practice_page';
 import { StoryVideoTranscriptPage } from './story_video_transcript_page';
 
-export const storyLibraryRootId = 1873396;
 const genericFailure = '内容暂时没有打开，请再试一次。';
 const pausedText = '下载已暂停，可稍后继续。';
 const staleCopyText = '新版尚未下载完成，先打开已下载的版本';

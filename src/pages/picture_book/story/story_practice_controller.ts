@@ -2,7 +2,7 @@ import { Deferred } from '../../../core/deferred';
 import { withTimeout } from '../../../core/with_timeout';
 import type { QuestionContent } from '../../../models/question/comprehension_model';
 import { OriginalStoryCatalog } from '../../../services/interactive_story/original_story_catalog';
-import { storyLibraryRootId } from '../../../services/interactive_story/original_story_directory';
+import { storyLibraryRootId } from '../../../constants/content_roots';
 import { StoryBookContinuation } from '../../../services/interactive_story/story_book_continuation';
 import { StoryDetailProgress } from '../../../services/interactive_story/story_detail_progress';
 import type {

@@ -1,6 +1,7 @@
 import { MyApi } from '../../../api/my_api';
 import { ValueNotifier } from '../../../core/value_notifier';
 import { PractiseType } from '../../../constants/practise_type';
+import { vocabularyRootId } from '../../../constants/content_roots';
 import { MmkvManager } from '../../../manager/mmkv_manager';
 import { OskaDirectoryModel } from '../../../models/oskabook/oska_directory_node';
 import { VocabularyDailyPlanManager } from '../../../services/vocabulary_plan/vocabulary_daily_plan_manager';
@@ -25,7 +26,6 @@ import {
   vocabularyWordsFromUnit,
 } from './vocabulary_unit_order';
 
-export const vocabularyRootDirectoryId = 1053397;
 const wordCategory = 4;
 const defaultDailyWords = 15;
 const newWordLevelKeys = ['wordCard', 'discern', 'wordMatch', 'whackAMole', 'spelling', 'shooting'];
@@ -72,7 +72,7 @@ export class VocabularyBookSelectPageState {
   ) {
     this.rootDirectory =
       inputs.rootDirectory ??
-      new OskaDirectoryModel({ id: vocabularyRootDirectoryId, title: '学单词', categories: [4] });
+      new OskaDirectoryModel({ id: vocabularyRootId, title: '学单词', categories: [4] });
     this.currentBookId = inputs.currentBookId ?? undefined;
     this.currentBook = inputs.currentBook ?? undefined;
     this.currentLearnedWords = inputs.currentLearnedWords ?? undefined;
@@ -119,7 +119,7 @@ export class VocabularyBookSelectPageState {
     folder: OskaDirectoryModel,
     list: readonly OskaDirectoryModel[],
   ): OskaDirectoryModel[] {
-    if (folder.id !== vocabularyRootDirectoryId) return [...list];
+    if (folder.id !== vocabularyRootId) return [...list];
     if (MmkvManager.appInReview()) return list.filter(isAllowedDuringReview);
     const entry = (this.rootDirectory.items ?? []).find((b) => b.id === vocabularyNewWordsBookId);
     return appendVocabularyNewWordsBook(list, folder.id, entry?.wordsCnt ?? 0);
@@ -226,7 +226,7 @@ export class VocabularyBookSelectPageState {
       this.selectedBook ??
       this.currentBook ??
       new OskaDirectoryModel({
-        id: this.currentBookId ?? vocabularyRootDirectoryId,
+        id: this.currentBookId ?? vocabularyRootId,
         type: 100,
         title: '剑桥 KET',
         wordsCnt: 1510,
