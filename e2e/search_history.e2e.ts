@@ -65,9 +65,10 @@ describe('search on a phone', () => {
 
     await page.getByRole('button', { name: "Pip's Day" }).click();
     const results = page.locator('[data-testid="search-results"] .directory-item');
-    await expect.poll(() => results.count()).toBe(3);
+    // The story series' first level holds a Pip's Day of its own too.
+    await expect.poll(() => results.count()).toBe(4);
     await page.getByText("1.Pip's Day").waitFor();
-    await page.getByText("3.Pip's Day").waitFor();
+    await page.getByText("4.Pip's Day").waitFor();
     expect(await field.inputValue()).toBe("Pip's Day");
 
     // The system back: results → saved words (the new word first, the oldest gone) → close.
