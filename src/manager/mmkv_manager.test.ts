@@ -19,7 +19,7 @@ import { MemoryTabOwnership } from '../platform/storage/tab_ownership';
 import { BaseMmkvUtils, CommonMmkvUtils, resetMmkvForTests } from '../utils/base_mmkv_utils';
 import { onRequestHeadersStale, resetDeviceInfoForTests } from '../utils/device_info_util';
 import { GlobalStateManager } from './global_state_manager';
-import { MmkvManager, resetMmkvManagerForTests } from './mmkv_manager';
+import { accountChannelName, MmkvManager, resetMmkvManagerForTests } from './mmkv_manager';
 
 const token = 'secret-bearer-token-123';
 const phone = '13812345678';
@@ -167,7 +167,7 @@ describe('the account record', () => {
 describe("the account across the app's tabs", () => {
   /** Another tab of the app, on the channel its account changes go over. */
   function otherTab() {
-    const channel = new MemoryTabOwnership().channel('oskabook_account');
+    const channel = new MemoryTabOwnership().channel(accountChannelName);
     const heard: { kind: string; sealed: string | null }[] = [];
     channel.listen((m) => heard.push(m as (typeof heard)[number]));
     return { channel, heard };

@@ -168,7 +168,7 @@ interface AccountMessage {
   sealed: string | null;
 }
 
-const accountChannelName = 'oskabook_account';
+export const accountChannelName = 'oskabook_account';
 let accountChannel: TabChannel | null = null;
 let adopting: Promise<void> = Promise.resolve();
 

@@ -4,7 +4,11 @@ import { vi } from 'vitest';
 import { Result } from '../../api/net/result';
 import { loadAccountScreensForTests, registerAccountScreens } from '../../app/account_screens';
 import { GlobalStateManager } from '../../manager/global_state_manager';
-import { MmkvManager, resetMmkvManagerForTests } from '../../manager/mmkv_manager';
+import {
+  accountChannelName,
+  MmkvManager,
+  resetMmkvManagerForTests,
+} from '../../manager/mmkv_manager';
 import { OskaAppConfig } from '../../models/user/oska_app_config';
 import { OskaUser } from '../../models/user/oska_user';
 import { MemoryLocationBar } from '../../platform/device/location_bar';
@@ -94,6 +98,6 @@ export function signedInUser(fields: Partial<OskaUser> = {}): OskaUser {
 export async function accountFromOtherTab(user: OskaUser | null): Promise<void> {
   const sealed = user ? await secureKeyStorage().seal(JSON.stringify(user.toJson())) : null;
   const taken = MmkvManager.userChanges.next((c) => c.elsewhere);
-  new MemoryTabOwnership().channel('oskabook_account').post({ kind: 'user', sealed });
+  new MemoryTabOwnership().channel(accountChannelName).post({ kind: 'user', sealed });
   await act(() => taken);
 }
