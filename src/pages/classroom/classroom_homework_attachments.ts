@@ -29,14 +29,14 @@ const isMap = (v: unknown): v is AttachmentItem =>
 const textOf = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 /** A lenient whole number: numbers, or text holding one; 0 otherwise. */
-export function _toIntValue(value: unknown): number {
+function _toIntValue(value: unknown): number {
   if (value === null || value === undefined) return 0;
   if (typeof value === 'number') return Number.isInteger(value) ? value : 0;
   const text = String(value).trim();
   return /^[+-]?\d+$/.test(text) ? Number(text) : 0;
 }
 
-export function _extractAttachmentImageUrl(item: AttachmentItem): string {
+function _extractAttachmentImageUrl(item: AttachmentItem): string {
   for (const source of [item, item.directory]) {
     if (!isMap(source)) continue;
     for (const key of pictureKeys) {
@@ -47,13 +47,13 @@ export function _extractAttachmentImageUrl(item: AttachmentItem): string {
   return '';
 }
 
-export function _normalizeAttachmentItem(item: AttachmentItem): AttachmentItem {
+function _normalizeAttachmentItem(item: AttachmentItem): AttachmentItem {
   const url = _extractAttachmentImageUrl(item);
   return url === '' ? { ...item } : { ...item, imageUrl: url };
 }
 
 /** Attachment or learning-record JSON, also when stored as a JSON string; [] when malformed. */
-export function _parseAttachmentItems(text: string | null | undefined): AttachmentItem[] {
+export function parseAttachmentItems(text: string | null | undefined): AttachmentItem[] {
   if (!text || text.trim() === '') return [];
   let value: unknown;
   try {
@@ -97,11 +97,11 @@ export function _parseAttachmentItems(text: string | null | undefined): Attachme
 }
 
 export const submissionRecords = (submission: ClassroomHomeworkSubmissionModel) =>
-  _parseAttachmentItems(
+  parseAttachmentItems(
     submission.selectedRecordsJson !== '' ? submission.selectedRecordsJson : submission.attachments,
   );
 
-export function _resolveAttachmentImageUrl(
+export function resolveAttachmentImageUrl(
   item: AttachmentItem,
   pictures: ReadonlyMap<number, string>,
 ): string {
@@ -111,7 +111,7 @@ export function _resolveAttachmentImageUrl(
   return _extractAttachmentImageUrl(item);
 }
 
-export function _buildDirectoryImageUrlMap(
+export function buildDirectoryImageUrlMap(
   tasks: readonly ClassroomHomeworkTaskModel[],
 ): Map<number, string> {
   const map = new Map<number, string>();
@@ -124,7 +124,7 @@ export function _buildDirectoryImageUrlMap(
   return map;
 }
 
-export function _extractDirectoryImageUrl(node: OskaDirectoryModel): string {
+function _extractDirectoryImageUrl(node: OskaDirectoryModel): string {
   const own = normalizeDisplayImageUrl(node.imageUrl);
   if (own !== '') return own;
   const first = node.items?.[0];
@@ -132,7 +132,7 @@ export function _extractDirectoryImageUrl(node: OskaDirectoryModel): string {
 }
 
 /** Fetches the pictures of at most 20 record directories that nothing else names. */
-export async function _prefetchHistoryDirectoryImages(
+export async function prefetchHistoryDirectoryImages(
   submissions: readonly ClassroomHomeworkSubmissionModel[],
   pictures: Map<number, string>,
 ): Promise<void> {
@@ -169,7 +169,7 @@ export async function _prefetchHistoryDirectoryImages(
 const categoryOf = (node: OskaDirectoryModel) => CategoryType.getCategoryType(node.categories);
 
 /** The attachment record of a content node, as the creation sheets send resources. */
-export function _toHomeworkAttachment(node: OskaDirectoryModel): AttachmentItem {
+export function toHomeworkAttachment(node: OskaDirectoryModel): AttachmentItem {
   const category = categoryOf(node);
   return {
     directoryId: node.id,
@@ -182,6 +182,6 @@ export function _toHomeworkAttachment(node: OskaDirectoryModel): AttachmentItem 
   };
 }
 
-export function _recordCategoryText(node: OskaDirectoryModel): string {
+export function recordCategoryText(node: OskaDirectoryModel): string {
   return categoryOf(node).typeName;
 }

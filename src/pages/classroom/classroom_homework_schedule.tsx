@@ -12,7 +12,7 @@ type Homework = ClassroomHomeworkModel;
 type Task = ClassroomHomeworkTaskModel;
 
 /** "HH:mm" when the text is a time of day, else "23:59". */
-export function _normalizeDeadlineTimeText(text: string | null | undefined): string {
+export function normalizeDeadlineTimeText(text: string | null | undefined): string {
   const m = /^(\d{1,2}):(\d{1,2})$/.exec((text ?? '').trim());
   if (!m) return '23:59';
   const hour = Number(m[1]);
@@ -22,18 +22,18 @@ export function _normalizeDeadlineTimeText(text: string | null | undefined): str
 }
 
 /** The daily deadline: the schedule's "deadlineTime", else the deadline's time of day. */
-export function _extractScheduleDeadlineTimeText(homework: Homework): string {
+export function extractScheduleDeadlineTimeText(homework: Homework): string {
   try {
     const config: unknown = JSON.parse(homework.scheduleConfigJson);
     if (config !== null && typeof config === 'object' && !Array.isArray(config)) {
       const value = (config as Record<string, unknown>).deadlineTime;
-      if (value !== undefined && value !== null) return _normalizeDeadlineTimeText(String(value));
+      if (value !== undefined && value !== null) return normalizeDeadlineTimeText(String(value));
     }
   } catch {
     // no schedule configuration: the deadline decides
   }
   const deadline = parseClassroomDateTime(homework.deadlineAt);
-  return deadline ? _normalizeDeadlineTimeText(format(deadline, 'HH:mm')) : '23:59';
+  return deadline ? normalizeDeadlineTimeText(format(deadline, 'HH:mm')) : '23:59';
 }
 
 /** Dated tasks by date, then undated; equal dates by task order. */
@@ -53,7 +53,7 @@ export function scheduleOrder(tasks: readonly Task[]): Task[] {
 const taskDays = (ordered: readonly Task[]) =>
   ordered.map((t) => parseClassroomDay(t.taskDate)).filter((d): d is Date => d !== null);
 
-export function _buildScheduleRangeText(dates: readonly Date[]): string {
+export function buildScheduleRangeText(dates: readonly Date[]): string {
   if (dates.length === 0) return '作业安排';
   const sorted = [...dates].sort((a, b) => a.getTime() - b.getTime());
   const first = sorted[0];
@@ -64,7 +64,7 @@ export function _buildScheduleRangeText(dates: readonly Date[]): string {
   return `${f} - ${format(last, sameYear ? 'MM月dd日' : 'yyyy年MM月dd日')}`;
 }
 
-export function _buildScheduleSummaryText(
+export function buildScheduleSummaryText(
   tasks: readonly Task[],
   dates: readonly Date[],
   deadlineTime: string,
@@ -88,7 +88,7 @@ export function _buildScheduleSummaryText(
   return `共 ${n} 天安排，统一在每天 ${deadlineTime} 前截止`;
 }
 
-export function _formatTaskMonthDay(text: string | null | undefined): string {
+export function formatTaskMonthDay(text: string | null | undefined): string {
   const day = parseClassroomDay(text);
   return day ? format(day, 'MM-dd') : '未设置日期';
 }
@@ -108,9 +108,9 @@ export function HomeworkScheduleSummaryCard({
         <ClassroomIcon name="calendar" size={20} color="#2F80ED" />
       </span>
       <span className="classroom-schedule-texts">
-        <strong>{_buildScheduleRangeText(dates)}</strong>
+        <strong>{buildScheduleRangeText(dates)}</strong>
         <span>
-          {_buildScheduleSummaryText(ordered, dates, _extractScheduleDeadlineTimeText(homework))}
+          {buildScheduleSummaryText(ordered, dates, extractScheduleDeadlineTimeText(homework))}
         </span>
       </span>
       <span className="classroom-schedule-go">
@@ -142,7 +142,7 @@ export function HomeworkScheduleTimeline({
   homework: Homework;
   completedToday: ReadonlySet<number>;
 }) {
-  const deadline = _extractScheduleDeadlineTimeText(homework);
+  const deadline = extractScheduleDeadlineTimeText(homework);
   const ordered = scheduleOrder(homework.tasks);
   if (ordered.length === 0) {
     return <div className="classroom-light-box">暂无作业时间安排</div>;
@@ -175,7 +175,7 @@ export function HomeworkScheduleTimeline({
                   {state.text}
                 </span>
               </div>
-              <span className="classroom-timeline-line">{`${_formatTaskMonthDay(task.taskDate)} ${deadline} 截止`}</span>
+              <span className="classroom-timeline-line">{`${formatTaskMonthDay(task.taskDate)} ${deadline} 截止`}</span>
               <span className="classroom-timeline-line">{`资源 ${n} 项 · 今日完成 ${done}/${n}`}</span>
               {n > 0 && (
                 <span className="classroom-timeline-titles classroom-two-lines">
@@ -210,7 +210,7 @@ export function HomeworkSchedulePage({
   );
 }
 
-export function _openHomeworkSchedulePage(state: ClassroomHomeworkPageState, homework: Homework) {
+export function openHomeworkSchedulePage(state: ClassroomHomeworkPageState, homework: Homework) {
   const completed = new Set(state._todayCompletedDirectoryIds);
   void state.context.navigator.pushPage(() => (
     <HomeworkSchedulePage homework={homework} completedToday={completed} />
