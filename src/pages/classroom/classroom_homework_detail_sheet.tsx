@@ -1,4 +1,3 @@
-import { format, isSameDay } from 'date-fns';
 import { MyApi } from '../../api/my_api';
 import { showModalBottomSheet, type OverlayRoute } from '../../manager/navigation/overlay_stack';
 import type {
@@ -8,7 +7,7 @@ import type {
 } from '../../models/classroom/classroom_models';
 import { MyToast } from '../../widgets/my_toast';
 import { SheetHeader } from './classroom_building_blocks';
-import { formatOrRaw, parseClassroomDateTime, parseClassroomDay } from './classroom_date_time';
+import { formatOrRaw } from './classroom_date_time';
 import { ClassroomContentImage } from './classroom_content_image';
 import {
   buildDirectoryImageUrlMap,
@@ -21,9 +20,9 @@ import type { ClassroomHomeworkPageState } from './classroom_homework_page_state
 import { extractImageUrlsFromText } from './classroom_homework_progress_support';
 import {
   HomeworkScheduleSummaryCard,
-  extractScheduleDeadlineTimeText,
   openHomeworkSchedulePage,
 } from './classroom_homework_schedule';
+import { formatSeriesDeadlineDisplay } from './classroom_homework_texts';
 import { ClassroomIcon } from './classroom_icons';
 
 type State = ClassroomHomeworkPageState;
@@ -32,27 +31,6 @@ type Homework = ClassroomHomeworkModel;
 /** "yyyy-MM-dd HH:mm" in local time; "无" when absent; the raw text when it is no date. */
 function _formatDateTime(text: string | null | undefined): string {
   return formatOrRaw(text, 'yyyy-MM-dd HH:mm');
-}
-
-export function formatSeriesDeadlineDisplay(homework: Homework): string {
-  const time = extractScheduleDeadlineTimeText(homework);
-  const days = homework.tasks
-    .map((t) => parseClassroomDay(t.taskDate))
-    .filter((d): d is Date => d !== null)
-    .sort((a, b) => a.getTime() - b.getTime());
-  if (days.length > 0) {
-    const first = days[0];
-    const last = days[days.length - 1];
-    const f = format(first, 'yyyy年MM月dd日');
-    if (isSameDay(first, last)) return `${f}，${time} 截止`;
-    const l = format(
-      last,
-      first.getFullYear() === last.getFullYear() ? 'MM月dd日' : 'yyyy年MM月dd日',
-    );
-    return `${f}～${l}，${time} 截止`;
-  }
-  const deadline = parseClassroomDateTime(homework.deadlineAt);
-  return deadline ? `${format(deadline, 'yyyy年MM月dd日')}，${time} 截止` : `${time} 截止`;
 }
 
 function _formatHomeworkDeadlineDisplay(homework: Homework): string {

@@ -7,7 +7,8 @@ import type { BuildContext } from '../../manager/navigation/build_context';
 import { ClassroomHomeworkModel, ClassroomModel } from '../../models/classroom/classroom_models';
 import { OskaUser } from '../../models/user/oska_user';
 import { freshStores } from '../../widgets/items/catalogue_test_support';
-import { cardPrimaryActionText, HomeworkList } from './classroom_homework_list';
+import { cardPrimaryActionText } from './classroom_homework_card_actions';
+import { HomeworkList } from './classroom_homework_list';
 import {
   ClassroomHomeworkPageState,
   type ClassroomHomeworkPageViews,

@@ -25,6 +25,7 @@ import {
   shouldUseMakeupAsPrimaryAction,
   resourceStatusClass,
 } from './classroom_homework_task_rules';
+import { cardPrimaryActionText, shouldOpenDetailFirst } from './classroom_homework_card_actions';
 import { ClassroomIcon } from './classroom_icons';
 import {
   confirmDeleteHomework,
@@ -45,24 +46,6 @@ function _formatTaskListDateTime(text: string | null | undefined): string {
   return formatOrRaw(text, 'MM-dd HH:mm');
 }
 
-/** First 24 code points and "..." for a longer text. */
-export function truncateWithEllipsis(text: string): string {
-  const points = [...text];
-  return points.length > 24 ? `${points.slice(0, 24).join('')}...` : text;
-}
-
-export function buildSingleResourceHomeworkTitle(
-  nodes: readonly { title?: string | null }[],
-): string {
-  const titles = nodes.map((n) => (n.title ?? '').trim()).filter((t) => t !== '');
-  if (titles.length === 0) return '';
-  const text =
-    titles.length === 1
-      ? titles[0]
-      : `${titles[0]}+${titles[1]}${titles.length >= 3 ? '+...' : ''}`;
-  return truncateWithEllipsis(text);
-}
-
 function _taskResourceActionText(
   homework: Homework,
   resource: Resource,
@@ -80,24 +63,6 @@ function _taskResourceActionText(
   }
 }
 
-export function cardPrimaryActionText(state: State, homework: Homework): string {
-  if (state._isCurrentClassroomManagerOnlyCreator) return '查看详情';
-  if (shouldUseMakeupAsPrimaryAction(homework)) return '查看待补卡';
-  const effective = hasEffectiveSubmissionForCurrentTask(homework);
-  if (!effective && firstIncompleteRequiredTarget(homework)) return '完成必做项';
-  if (homework.deadlinePassed) return effective ? '查看提交' : '补卡提交';
-  return effective ? '再次提交' : '打卡提交';
-}
-
-function _shouldOpenDetailFirst(state: State, homework: Homework): boolean {
-  if (state._isCurrentClassroomManagerOnlyCreator) return true;
-  return (
-    !shouldUseMakeupAsPrimaryAction(homework) &&
-    homework.deadlinePassed &&
-    hasEffectiveSubmissionForCurrentTask(homework)
-  );
-}
-
 async function _handleCardPrimaryAction(state: State, homework: Homework): Promise<void> {
   if (shouldUseMakeupAsPrimaryAction(homework)) {
     await state.views.showPendingMakeupTasksSheet(state, homework);
@@ -108,13 +73,12 @@ async function _handleCardPrimaryAction(state: State, homework: Homework): Promi
     state._openHomeworkTaskResource(homework, target.task, target.resource);
     return;
   }
-  if (_shouldOpenDetailFirst(state, homework))
-    await state.views.openHomeworkDetail(state, homework);
+  if (shouldOpenDetailFirst(state, homework)) await state.views.openHomeworkDetail(state, homework);
   else await state._handleSubmitAction(homework);
 }
 
 function _handleHomeworkPrimaryActionTap(state: State, homework: Homework): Promise<void> {
-  const guard = _shouldOpenDetailFirst(state, homework)
+  const guard = shouldOpenDetailFirst(state, homework)
     ? state._openingDetailHomeworkIds
     : state._submittingHomeworkIds;
   return state._runHomeworkActionOnce(homework.id, guard, () =>
@@ -325,7 +289,7 @@ export function HomeworkCard({ state, homework }: { state: State; homework: Home
     homework.isSeriesScheduled && preview.length === 0
       ? ClassroomHomeworkMakeupPolicy.nextTaskDate(homework)
       : null;
-  const detailFirst = _shouldOpenDetailFirst(state, homework);
+  const detailFirst = shouldOpenDetailFirst(state, homework);
   const busy = !detailFirst && state._isHomeworkSubmitBusy(homework.id);
   const submission = homework.myLatestSubmission;
   const stop = (run: () => void) => (e: React.MouseEvent) => {

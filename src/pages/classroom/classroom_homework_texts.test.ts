@@ -11,21 +11,20 @@ import {
   resolveAttachmentImageUrl,
   toHomeworkAttachment,
 } from './classroom_homework_attachments';
-import { formatSeriesDeadlineDisplay } from './classroom_homework_detail_sheet';
-import { buildSingleResourceHomeworkTitle, truncateWithEllipsis } from './classroom_homework_list';
+import { scheduleOrder } from './classroom_homework_schedule';
 import {
   buildScheduleRangeText,
   buildScheduleSummaryText,
+  buildSingleResourceHomeworkTitle,
   extractScheduleDeadlineTimeText,
-  formatTaskMonthDay,
-  normalizeDeadlineTimeText,
-  scheduleOrder,
-} from './classroom_homework_schedule';
-import {
   formatMakeupTaskDate,
+  formatSeriesDeadlineDisplay,
+  formatTaskMonthDay,
   makeupTaskRequirementText,
   makeupTaskTitle,
-} from './classroom_makeup_sheet';
+  normalizeDeadlineTimeText,
+  truncateWithEllipsis,
+} from './classroom_homework_texts';
 
 beforeEach(() => setClock(manualClock(new Date(2027, 2, 8, 10, 0).getTime())));
 afterEach(() => setClock(systemClock));

@@ -9,7 +9,6 @@ import type {
 import { MyToast } from '../../widgets/my_toast';
 import { Notice } from '../../widgets/notice';
 import { SheetHeader, useBusyFlag } from './classroom_building_blocks';
-import { formatClassroomDate } from './classroom_date_time';
 import { ClassroomContentImage } from './classroom_content_image';
 import type { ClassroomHomeworkPageState } from './classroom_homework_page_state';
 import {
@@ -19,6 +18,11 @@ import {
   resolveTaskResourceStatus,
   resourceStatusClass,
 } from './classroom_homework_task_rules';
+import {
+  formatMakeupTaskDate,
+  makeupTaskRequirementText,
+  makeupTaskTitle,
+} from './classroom_homework_texts';
 import { ClassroomIcon } from './classroom_icons';
 import { ClassroomHomeworkMakeupPolicy } from './homework_makeup_policy';
 
@@ -26,22 +30,6 @@ type State = ClassroomHomeworkPageState;
 type Homework = ClassroomHomeworkModel;
 type Task = ClassroomHomeworkTaskModel;
 type Resource = ClassroomHomeworkTaskResourceModel;
-
-export function makeupTaskTitle(task: Task): string {
-  const titled = task.resources.find((r) => r.title.trim() !== '');
-  return titled?.title.trim() || task.taskName.trim() || '历史学习任务';
-}
-
-export function formatMakeupTaskDate(text: string | null | undefined): string {
-  return formatClassroomDate(text, 'M月d日', '历史任务');
-}
-
-export function makeupTaskRequirementText(homework: Homework, task: Task): string {
-  if (task.resources.length === 0) return '阅读任务';
-  return [...new Set(task.resources.map((r) => resourcePracticeRequirementText(homework, r)))].join(
-    '；',
-  );
-}
 
 const dateLine = (task: Task) =>
   `${formatMakeupTaskDate(task.taskDate)} · 已逾期${ClassroomHomeworkMakeupPolicy.overdueDays(task)}天`;
