@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { CategoryType } from '../../../constants/category_type';
+import { toHomeworkAttachment } from '../classroom_homework_attachments';
 import type { OskaDirectoryModel } from '../../../models/oskabook/oska_directory_model';
 import { classroomDeadlineText } from '../classroom_date_time';
 import { HomeworkResourcePickerPolicy } from './homework_resource_picker/homework_resource_picker_policy';
@@ -96,22 +96,8 @@ export function buildPracticeRequirementConfigJson(types: ReadonlySet<number>): 
   });
 }
 
-/** One resource of the homework as the server keeps it. */
-export function homeworkResourceItem(node: OskaDirectoryModel) {
-  const category = CategoryType.valueOf(node.categories?.[0] ?? CategoryType.BOOK.code);
-  return {
-    directoryId: node.id,
-    directoryType: node.type ?? 0,
-    title: node.title ?? '',
-    categoryType: category.code,
-    categoryName: category.typeName,
-    learnDate: node.learnDate ?? '',
-    imageUrl: node.imageUrl ?? '',
-  };
-}
-
 export const resourceItemsJsonOf = (resources: readonly OskaDirectoryModel[]): string =>
-  JSON.stringify(resources.map(homeworkResourceItem));
+  JSON.stringify(resources.map(toHomeworkAttachment));
 
 const sentPracticeTypes = (form: SeriesHomeworkForm): number[] =>
   form.supportsPractice ? ascending(form.requiredPracticeTypes) : [];
