@@ -5,6 +5,7 @@ import type {
   ClassroomHomeworkTaskModel,
 } from '../../models/classroom/classroom_models';
 import type { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
+import { wholeNumberOf } from '../../utils/whole_number';
 import { normalizeDisplayImageUrl } from './classroom_homework_progress_support';
 
 export type AttachmentItem = Record<string, unknown>;
@@ -28,13 +29,8 @@ const isMap = (v: unknown): v is AttachmentItem =>
 
 const textOf = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
-/** A lenient whole number: numbers, or text holding one; 0 otherwise. */
-function _toIntValue(value: unknown): number {
-  if (value === null || value === undefined) return 0;
-  if (typeof value === 'number') return Number.isInteger(value) ? value : 0;
-  const text = String(value).trim();
-  return /^[+-]?\d+$/.test(text) ? Number(text) : 0;
-}
+/** An id as attachment records hold it: a whole number, or a text of one; 0 otherwise. */
+const idOf = (value: unknown): number => wholeNumberOf(value, { texts: true }) ?? 0;
 
 function _extractAttachmentImageUrl(item: AttachmentItem): string {
   for (const source of [item, item.directory]) {
@@ -105,7 +101,7 @@ export function resolveAttachmentImageUrl(
   item: AttachmentItem,
   pictures: ReadonlyMap<number, string>,
 ): string {
-  const id = _toIntValue(item.directoryId);
+  const id = idOf(item.directoryId);
   const known = id > 0 ? (pictures.get(id) ?? '').trim() : '';
   if (known !== '') return normalizeDisplayImageUrl(known);
   return _extractAttachmentImageUrl(item);
@@ -139,14 +135,14 @@ export async function prefetchHistoryDirectoryImages(
   const queued = new Map<number, number>();
   for (const submission of submissions) {
     for (const record of submissionRecords(submission)) {
-      const id = _toIntValue(record.directoryId);
+      const id = idOf(record.directoryId);
       if (id < 1 || (pictures.get(id) ?? '') !== '') continue;
       const own = _extractAttachmentImageUrl(record);
       if (own !== '') {
         pictures.set(id, own);
         continue;
       }
-      if (!queued.has(id)) queued.set(id, _toIntValue(record.directoryType));
+      if (!queued.has(id)) queued.set(id, idOf(record.directoryType));
     }
   }
   await Promise.all(
