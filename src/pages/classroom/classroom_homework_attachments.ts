@@ -5,6 +5,7 @@ import type {
   ClassroomHomeworkTaskModel,
 } from '../../models/classroom/classroom_models';
 import type { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
+import { isJsonMap } from '../../utils/json_parse_utils';
 import { wholeNumberOf } from '../../utils/whole_number';
 import { normalizeDisplayImageUrl } from './classroom_homework_progress_support';
 
@@ -24,9 +25,6 @@ const pictureKeys = [
   'poster',
 ] as const;
 
-const isMap = (v: unknown): v is AttachmentItem =>
-  v !== null && typeof v === 'object' && !Array.isArray(v);
-
 const textOf = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 /** An id as attachment records hold it: a whole number, or a text of one; 0 otherwise. */
@@ -34,7 +32,7 @@ const idOf = (value: unknown): number => wholeNumberOf(value, { texts: true }) ?
 
 function _extractAttachmentImageUrl(item: AttachmentItem): string {
   for (const source of [item, item.directory]) {
-    if (!isMap(source)) continue;
+    if (!isJsonMap(source)) continue;
     for (const key of pictureKeys) {
       const text = textOf(source[key]).trim();
       if (text !== '') return normalizeDisplayImageUrl(text);
@@ -74,7 +72,7 @@ export function parseAttachmentItems(text: string | null | undefined): Attachmen
   if (Array.isArray(value)) {
     const items: AttachmentItem[] = [];
     for (const element of value) {
-      if (isMap(element)) {
+      if (isJsonMap(element)) {
         items.push(_normalizeAttachmentItem(element));
         continue;
       }
@@ -83,10 +81,10 @@ export function parseAttachmentItems(text: string | null | undefined): Attachmen
     }
     return items;
   }
-  if (isMap(value)) {
+  if (isJsonMap(value)) {
     const key = (['records', 'items', 'list'] as const).find((k) => k in value);
     const list = key === undefined ? undefined : value[key];
-    if (Array.isArray(list)) return list.filter(isMap).map(_normalizeAttachmentItem);
+    if (Array.isArray(list)) return list.filter(isJsonMap).map(_normalizeAttachmentItem);
     return [_normalizeAttachmentItem(value)];
   }
   return [];

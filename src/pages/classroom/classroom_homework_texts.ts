@@ -3,6 +3,7 @@ import type {
   ClassroomHomeworkModel,
   ClassroomHomeworkTaskModel,
 } from '../../models/classroom/classroom_models';
+import { isJsonMap } from '../../utils/json_parse_utils';
 import {
   classroomToday,
   formatClassroomDate,
@@ -30,8 +31,8 @@ export function normalizeDeadlineTimeText(text: string | null | undefined): stri
 export function extractScheduleDeadlineTimeText(homework: Homework): string {
   try {
     const config: unknown = JSON.parse(homework.scheduleConfigJson);
-    if (config !== null && typeof config === 'object' && !Array.isArray(config)) {
-      const value = (config as Record<string, unknown>).deadlineTime;
+    if (isJsonMap(config)) {
+      const value = config.deadlineTime;
       if (value !== undefined && value !== null) return normalizeDeadlineTimeText(String(value));
     }
   } catch {
