@@ -96,11 +96,12 @@ const controlFields: Record<Exclude<keyof ControlState, 'offlinePackageAccounts'
   offlinePackages: { check: checkOfflinePackages },
 };
 
+const positive = (v: unknown) => Number.isInteger(v) && (v as number) > 0;
+
 function checkOfflinePackages(value: unknown): string | null {
   const bad =
     'offlinePackages must be {ticketTtlMs?, ticketFiles?, bytesPerSecond?, contentVersion?, accounts?} of positive integers and {corruptManifestHash?} true or false';
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return bad;
-  const positive = (v: unknown) => Number.isInteger(v) && (v as number) > 0;
   for (const [key, v] of Object.entries(value as Record<string, unknown>)) {
     if (key === 'accounts') {
       if (!(Array.isArray(v) && v.every(positive))) return bad;
@@ -122,7 +123,7 @@ function checkFileFaults(value: unknown): string | null {
     if (typeof f !== 'object' || f === null) return bad;
     const { kind, times } = f as Record<string, unknown>;
     if (kind !== 'corrupt' && kind !== 'stall') return bad;
-    if (times !== undefined && !(Number.isInteger(times) && (times as number) > 0)) return bad;
+    if (times !== undefined && !positive(times)) return bad;
   }
   return null;
 }
@@ -140,7 +141,7 @@ function checkNetFailures(value: unknown): string | null {
     if (tag !== undefined && typeof tag !== 'string') return bad;
     if (tags !== undefined && !(Array.isArray(tags) && tags.every((t) => typeof t === 'string')))
       return bad;
-    if (times !== undefined && !(Number.isInteger(times) && (times as number) > 0)) return bad;
+    if (times !== undefined && !positive(times)) return bad;
   }
   return null;
 }

@@ -86,6 +86,27 @@ const valueGraph = importGraph((file, text) =>
     .map((m) => resolveImport(file, m[2] ?? m[3])),
 );
 
+const declaredExport =
+  /^export\s+(?:declare\s+)?(?:default\s+)?(?:async\s+)?(?:abstract\s+)?(?:function\*?|const|let|var|class|interface|type|enum|namespace)\s+([\w$]+)/gm;
+const exportList = /^export\s+(?:type\s+)?\{([^}]*)\}/gm;
+
+/** The names a module exports: declared ones, and those of `export { a, b as c }` lists. */
+function exportedNames(text: string): string[] {
+  const listed = [...text.matchAll(exportList)].flatMap((m) =>
+    m[1]
+      .split(',')
+      .map((entry) =>
+        entry
+          .trim()
+          .split(/\s+as\s+/)
+          .pop()!
+          .replace(/^type\s+/, ''),
+      )
+      .filter((name) => name !== ''),
+  );
+  return [...[...text.matchAll(declaredExport)].map((m) => m[1]), ...listed];
+}
+
 const topFolder = (file: string) => (file.includes('/') ? file.split('/')[0] : null);
 const layer = (file: string) => {
   const top = topFolder(file);
@@ -189,6 +210,16 @@ describe('the layers of src/', () => {
       ].join(' <-> '),
     ];
     expect(cycles.sort()).toEqual(known);
+  });
+
+  // enable once every folder is renamed
+  it.skip('export no name with the private underscore', () => {
+    const offenders = files.flatMap((file) =>
+      exportedNames(readFileSync(join(srcDir, file), 'utf8'))
+        .filter((name) => name.startsWith('_'))
+        .map((name) => `${file}: ${name}`),
+    );
+    expect(offenders).toEqual([]);
   });
 
   it('keep views out of the server layer', () => {

@@ -73,6 +73,14 @@ export function registerClassroomRoutes(router: Router): void {
   const classOf = (s: ClassData, id: unknown) => s.classrooms.find((c) => c.id === id);
   const homeworkOf = (s: ClassData, id: unknown) => s.homework.find((h) => h.id === id);
   const membersOf = (s: ClassData, classId: unknown) => (s.members[String(classId)] ??= []);
+  /** An account as a class lists it: role 1 for the creator, 2 for one who joined. */
+  const memberRecord = (account: Profile, role: 1 | 2) => ({
+    userId: account.id,
+    nickName: account.nickName,
+    avatar: account.avatar,
+    role,
+    joinedAt: localNow(),
+  });
   const isMember = (s: ClassData, classId: unknown, account: Profile) =>
     membersOf(s, classId).some((m) => m.userId === account.id);
   const isCreator = (s: ClassData, classId: unknown, account: Profile) =>
@@ -171,15 +179,7 @@ export function registerClassroomRoutes(router: Router): void {
         creatorMode: b.creatorMode,
       };
       s.classrooms.push(room);
-      s.members[String(id)] = [
-        {
-          userId: account.id,
-          nickName: account.nickName,
-          avatar: account.avatar,
-          role: 1,
-          joinedAt: localNow(),
-        },
-      ];
+      s.members[String(id)] = [memberRecord(account, 1)];
       return ok(classSeenBy(s, room, account));
     }),
   );
@@ -190,13 +190,7 @@ export function registerClassroomRoutes(router: Router): void {
       const room = s.classrooms.find((c) => c.joinCode === code);
       if (!room) return notFound('班级码无效，请核对后重试');
       if (!isMember(s, room.id, account)) {
-        membersOf(s, room.id).push({
-          userId: account.id,
-          nickName: account.nickName,
-          avatar: account.avatar,
-          role: 2,
-          joinedAt: localNow(),
-        });
+        membersOf(s, room.id).push(memberRecord(account, 2));
       }
       return ok(classSeenBy(s, room, account));
     }),

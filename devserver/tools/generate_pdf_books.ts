@@ -18,6 +18,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
+import { mediaSeconds } from './media_duration';
 
 const exec = promisify(execFile);
 const dataDir = fileURLToPath(new URL('../data', import.meta.url));
@@ -59,16 +60,7 @@ export const pdfBooks: readonly PdfBookSource[] = [
 ];
 
 async function durationMs(file: string): Promise<number> {
-  const { stdout } = await exec('ffprobe', [
-    '-v',
-    'error',
-    '-show_entries',
-    'format=duration',
-    '-of',
-    'csv=p=0',
-    file,
-  ]);
-  return Math.round(Number(stdout.trim()) * 1000);
+  return Math.round((await mediaSeconds(file)) * 1000);
 }
 
 /** One page's clip and where each of its sentences ends, in ms from the clip's start. */

@@ -20,6 +20,7 @@ import { promisify } from 'node:util';
 
 import { drawArgs, type Shape } from './figures';
 import { lessonAlbum, lessons, sceneSize, type Lesson, type Move } from './video_lessons';
+import { mediaSeconds } from './media_duration';
 
 const exec = promisify(execFile);
 
@@ -122,16 +123,7 @@ type Row = Record<string, unknown>;
 
 async function speak(text: string, file: string): Promise<number> {
   await exec('espeak-ng', ['-v', 'en-us', '-s', '140', '-w', file, text]);
-  const { stdout } = await exec('ffprobe', [
-    '-v',
-    'error',
-    '-show_entries',
-    'format=duration',
-    '-of',
-    'csv=p=0',
-    file,
-  ]);
-  return Math.round(Number(stdout.trim()) * 1000);
+  return Math.round((await mediaSeconds(file)) * 1000);
 }
 
 async function silence(ms: number, file: string): Promise<void> {

@@ -5,11 +5,11 @@ import { lenientWholeNumber } from '../../utils/whole_number';
 
 // Lenient readers of the lesson service's records: a field of the wrong kind takes its default.
 
-export function _asInt(value: unknown, fallback = 0): number {
+function _asInt(value: unknown, fallback = 0): number {
   return lenientWholeNumber(value) ?? fallback;
 }
 
-export function _asBool(value: unknown): boolean {
+function _asBool(value: unknown): boolean {
   if (typeof value === 'boolean') return value;
   const n = jsonNumberValue(value);
   if (n !== undefined) return n !== 0;
@@ -17,12 +17,12 @@ export function _asBool(value: unknown): boolean {
   return !(text === 'false' || text === '0');
 }
 
-export function _asStringList(value: unknown): string[] {
+function _asStringList(value: unknown): string[] {
   if (!Array.isArray(value)) return [];
   return value.map((v) => jsonTextOf(v) ?? '').filter((t) => t !== '');
 }
 
-export function _asIntList(value: unknown): number[] {
+function _asIntList(value: unknown): number[] {
   if (!Array.isArray(value)) return [];
   return value.map((v) => _asInt(v)).filter((n) => n > 0);
 }
@@ -65,7 +65,7 @@ export class ExternalTeacherPhonicsExercise {
   }
 }
 
-export function _asPhonicsExerciseList(value: unknown): ExternalTeacherPhonicsExercise[] {
+function _asPhonicsExerciseList(value: unknown): ExternalTeacherPhonicsExercise[] {
   if (!Array.isArray(value)) return [];
   return value.map((v) => ExternalTeacherPhonicsExercise.fromJson(v)).filter((e) => e.isValid);
 }
@@ -112,7 +112,7 @@ export class ExternalTeacherLessonVocabularySection {
   }
 }
 
-export function _asSectionList(value: unknown): ExternalTeacherLessonVocabularySection[] {
+function _asSectionList(value: unknown): ExternalTeacherLessonVocabularySection[] {
   if (!Array.isArray(value)) return [];
   // Array.prototype.sort is stable: equal sort orders keep the server's order.
   return value

@@ -145,7 +145,7 @@ export interface TimeOfDay {
 }
 
 /** The "选择时间" sheet with hour and minute wheels; null when cancelled. */
-export function _showLocalizedTimePicker(initial: TimeOfDay): Promise<TimeOfDay | null> {
+export function showLocalizedTimePicker(initial: TimeOfDay): Promise<TimeOfDay | null> {
   return showModalBottomSheet<TimeOfDay>(
     (route) => <TimePickerSheet initial={initial} onDone={(t) => route.pop(t ?? undefined)} />,
     { minHeight: 0, maxFraction: 0.6 },

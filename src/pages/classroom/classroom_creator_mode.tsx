@@ -110,7 +110,7 @@ function CreatorModeDialog({
 }
 
 /** The creator's role for a class whose mode nobody stated; null when closed without one. */
-export async function _showCreatorModeResolveDialog(currentMode: number): Promise<number | null> {
+export async function showCreatorModeResolveDialog(currentMode: number): Promise<number | null> {
   const mode = await showDialog<number>((route) => (
     <CreatorModeDialog initial={currentMode} onDone={(m) => route.pop(m ?? undefined)} />
   ));

@@ -5,6 +5,8 @@ import type {
   ClassroomHomeworkTaskModel,
 } from '../../models/classroom/classroom_models';
 import type { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
+import { isJsonMap } from '../../utils/json_parse_utils';
+import { wholeNumberOf } from '../../utils/whole_number';
 import { normalizeDisplayImageUrl } from './classroom_homework_progress_support';
 
 export type AttachmentItem = Record<string, unknown>;
@@ -23,22 +25,14 @@ const pictureKeys = [
   'poster',
 ] as const;
 
-const isMap = (v: unknown): v is AttachmentItem =>
-  v !== null && typeof v === 'object' && !Array.isArray(v);
-
 const textOf = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
-/** A lenient whole number: numbers, or text holding one; 0 otherwise. */
-export function _toIntValue(value: unknown): number {
-  if (value === null || value === undefined) return 0;
-  if (typeof value === 'number') return Number.isInteger(value) ? value : 0;
-  const text = String(value).trim();
-  return /^[+-]?\d+$/.test(text) ? Number(text) : 0;
-}
+/** An id as attachment records hold it: a whole number, or a text of one; 0 otherwise. */
+const idOf = (value: unknown): number => wholeNumberOf(value, { texts: true }) ?? 0;
 
-export function _extractAttachmentImageUrl(item: AttachmentItem): string {
+function _extractAttachmentImageUrl(item: AttachmentItem): string {
   for (const source of [item, item.directory]) {
-    if (!isMap(source)) continue;
+    if (!isJsonMap(source)) continue;
     for (const key of pictureKeys) {
       const text = textOf(source[key]).trim();
       if (text !== '') return normalizeDisplayImageUrl(text);
@@ -47,13 +41,13 @@ export function _extractAttachmentImageUrl(item: AttachmentItem): string {
   return '';
 }
 
-export function _normalizeAttachmentItem(item: AttachmentItem): AttachmentItem {
+function _normalizeAttachmentItem(item: AttachmentItem): AttachmentItem {
   const url = _extractAttachmentImageUrl(item);
   return url === '' ? { ...item } : { ...item, imageUrl: url };
 }
 
 /** Attachment or learning-record JSON, also when stored as a JSON string; [] when malformed. */
-export function _parseAttachmentItems(text: string | null | undefined): AttachmentItem[] {
+export function parseAttachmentItems(text: string | null | undefined): AttachmentItem[] {
   if (!text || text.trim() === '') return [];
   let value: unknown;
   try {
@@ -78,7 +72,7 @@ export function _parseAttachmentItems(text: string | null | undefined): Attachme
   if (Array.isArray(value)) {
     const items: AttachmentItem[] = [];
     for (const element of value) {
-      if (isMap(element)) {
+      if (isJsonMap(element)) {
         items.push(_normalizeAttachmentItem(element));
         continue;
       }
@@ -87,31 +81,31 @@ export function _parseAttachmentItems(text: string | null | undefined): Attachme
     }
     return items;
   }
-  if (isMap(value)) {
+  if (isJsonMap(value)) {
     const key = (['records', 'items', 'list'] as const).find((k) => k in value);
     const list = key === undefined ? undefined : value[key];
-    if (Array.isArray(list)) return list.filter(isMap).map(_normalizeAttachmentItem);
+    if (Array.isArray(list)) return list.filter(isJsonMap).map(_normalizeAttachmentItem);
     return [_normalizeAttachmentItem(value)];
   }
   return [];
 }
 
 export const submissionRecords = (submission: ClassroomHomeworkSubmissionModel) =>
-  _parseAttachmentItems(
+  parseAttachmentItems(
     submission.selectedRecordsJson !== '' ? submission.selectedRecordsJson : submission.attachments,
   );
 
-export function _resolveAttachmentImageUrl(
+export function resolveAttachmentImageUrl(
   item: AttachmentItem,
   pictures: ReadonlyMap<number, string>,
 ): string {
-  const id = _toIntValue(item.directoryId);
+  const id = idOf(item.directoryId);
   const known = id > 0 ? (pictures.get(id) ?? '').trim() : '';
   if (known !== '') return normalizeDisplayImageUrl(known);
   return _extractAttachmentImageUrl(item);
 }
 
-export function _buildDirectoryImageUrlMap(
+export function buildDirectoryImageUrlMap(
   tasks: readonly ClassroomHomeworkTaskModel[],
 ): Map<number, string> {
   const map = new Map<number, string>();
@@ -124,7 +118,7 @@ export function _buildDirectoryImageUrlMap(
   return map;
 }
 
-export function _extractDirectoryImageUrl(node: OskaDirectoryModel): string {
+function _extractDirectoryImageUrl(node: OskaDirectoryModel): string {
   const own = normalizeDisplayImageUrl(node.imageUrl);
   if (own !== '') return own;
   const first = node.items?.[0];
@@ -132,21 +126,21 @@ export function _extractDirectoryImageUrl(node: OskaDirectoryModel): string {
 }
 
 /** Fetches the pictures of at most 20 record directories that nothing else names. */
-export async function _prefetchHistoryDirectoryImages(
+export async function prefetchHistoryDirectoryImages(
   submissions: readonly ClassroomHomeworkSubmissionModel[],
   pictures: Map<number, string>,
 ): Promise<void> {
   const queued = new Map<number, number>();
   for (const submission of submissions) {
     for (const record of submissionRecords(submission)) {
-      const id = _toIntValue(record.directoryId);
+      const id = idOf(record.directoryId);
       if (id < 1 || (pictures.get(id) ?? '') !== '') continue;
       const own = _extractAttachmentImageUrl(record);
       if (own !== '') {
         pictures.set(id, own);
         continue;
       }
-      if (!queued.has(id)) queued.set(id, _toIntValue(record.directoryType));
+      if (!queued.has(id)) queued.set(id, idOf(record.directoryType));
     }
   }
   await Promise.all(
@@ -169,7 +163,7 @@ export async function _prefetchHistoryDirectoryImages(
 const categoryOf = (node: OskaDirectoryModel) => CategoryType.getCategoryType(node.categories);
 
 /** The attachment record of a content node, as the creation sheets send resources. */
-export function _toHomeworkAttachment(node: OskaDirectoryModel): AttachmentItem {
+export function toHomeworkAttachment(node: OskaDirectoryModel): AttachmentItem {
   const category = categoryOf(node);
   return {
     directoryId: node.id,
@@ -182,6 +176,6 @@ export function _toHomeworkAttachment(node: OskaDirectoryModel): AttachmentItem 
   };
 }
 
-export function _recordCategoryText(node: OskaDirectoryModel): string {
+export function recordCategoryText(node: OskaDirectoryModel): string {
   return categoryOf(node).typeName;
 }

@@ -1,4 +1,3 @@
-import { format, isSameDay } from 'date-fns';
 import { MyApi } from '../../api/my_api';
 import { showModalBottomSheet, type OverlayRoute } from '../../manager/navigation/overlay_stack';
 import type {
@@ -8,12 +7,12 @@ import type {
 } from '../../models/classroom/classroom_models';
 import { MyToast } from '../../widgets/my_toast';
 import { SheetHeader } from './classroom_building_blocks';
-import { formatOrRaw, parseClassroomDateTime, parseClassroomDay } from './classroom_date_time';
+import { formatOrRaw } from './classroom_date_time';
 import { ClassroomContentImage } from './classroom_content_image';
 import {
-  _buildDirectoryImageUrlMap,
-  _prefetchHistoryDirectoryImages,
-  _resolveAttachmentImageUrl,
+  buildDirectoryImageUrlMap,
+  prefetchHistoryDirectoryImages,
+  resolveAttachmentImageUrl,
   submissionRecords,
 } from './classroom_homework_attachments';
 import { commenterName } from './classroom_homework_list';
@@ -21,43 +20,22 @@ import type { ClassroomHomeworkPageState } from './classroom_homework_page_state
 import { extractImageUrlsFromText } from './classroom_homework_progress_support';
 import {
   HomeworkScheduleSummaryCard,
-  _extractScheduleDeadlineTimeText,
-  _openHomeworkSchedulePage,
+  openHomeworkSchedulePage,
 } from './classroom_homework_schedule';
+import { formatSeriesDeadlineDisplay } from './classroom_homework_texts';
 import { ClassroomIcon } from './classroom_icons';
 
 type State = ClassroomHomeworkPageState;
 type Homework = ClassroomHomeworkModel;
 
 /** "yyyy-MM-dd HH:mm" in local time; "无" when absent; the raw text when it is no date. */
-export function _formatDateTime(text: string | null | undefined): string {
+function _formatDateTime(text: string | null | undefined): string {
   return formatOrRaw(text, 'yyyy-MM-dd HH:mm');
 }
 
-export function _formatSeriesDeadlineDisplay(homework: Homework): string {
-  const time = _extractScheduleDeadlineTimeText(homework);
-  const days = homework.tasks
-    .map((t) => parseClassroomDay(t.taskDate))
-    .filter((d): d is Date => d !== null)
-    .sort((a, b) => a.getTime() - b.getTime());
-  if (days.length > 0) {
-    const first = days[0];
-    const last = days[days.length - 1];
-    const f = format(first, 'yyyy年MM月dd日');
-    if (isSameDay(first, last)) return `${f}，${time} 截止`;
-    const l = format(
-      last,
-      first.getFullYear() === last.getFullYear() ? 'MM月dd日' : 'yyyy年MM月dd日',
-    );
-    return `${f}～${l}，${time} 截止`;
-  }
-  const deadline = parseClassroomDateTime(homework.deadlineAt);
-  return deadline ? `${format(deadline, 'yyyy年MM月dd日')}，${time} 截止` : `${time} 截止`;
-}
-
-export function _formatHomeworkDeadlineDisplay(homework: Homework): string {
+function _formatHomeworkDeadlineDisplay(homework: Homework): string {
   return homework.isSeriesScheduled
-    ? _formatSeriesDeadlineDisplay(homework)
+    ? formatSeriesDeadlineDisplay(homework)
     : _formatDateTime(homework.deadlineAt);
 }
 
@@ -105,7 +83,7 @@ function HistoryPanel({
                   {records.map((record, j) => (
                     <ClassroomContentImage
                       key={j}
-                      address={_resolveAttachmentImageUrl(record, pictures)}
+                      address={resolveAttachmentImageUrl(record, pictures)}
                       side={64}
                       trusted={false}
                     />
@@ -174,7 +152,7 @@ function HomeworkDetailSheet({
               homework={homework}
               onTap={() => {
                 route.pop();
-                setTimeout(() => _openHomeworkSchedulePage(state, homework), 0);
+                setTimeout(() => openHomeworkSchedulePage(state, homework), 0);
               }}
             />
           </>
@@ -199,7 +177,7 @@ function HomeworkDetailSheet({
 }
 
 /** Loads the homework and the pupil's history, then shows everything about it. */
-export async function _openHomeworkDetail(state: State, card: Homework): Promise<void> {
+export async function openHomeworkDetail(state: State, card: Homework): Promise<void> {
   const managerOnly = state._isCurrentClassroomManagerOnlyCreator;
   let homework = card;
   (await MyApi.getClassroomHomeworkDetail(card.id)).when<void>({
@@ -214,8 +192,8 @@ export async function _openHomeworkDetail(state: State, card: Homework): Promise
     });
   }
   if (!state.mounted) return;
-  const pictures = _buildDirectoryImageUrlMap(homework.tasks);
-  await _prefetchHistoryDirectoryImages(history, pictures);
+  const pictures = buildDirectoryImageUrlMap(homework.tasks);
+  await prefetchHistoryDirectoryImages(history, pictures);
   if (!state.mounted) return;
   const shown = homework;
   await showModalBottomSheet(

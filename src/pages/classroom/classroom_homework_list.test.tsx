@@ -7,7 +7,8 @@ import type { BuildContext } from '../../manager/navigation/build_context';
 import { ClassroomHomeworkModel, ClassroomModel } from '../../models/classroom/classroom_models';
 import { OskaUser } from '../../models/user/oska_user';
 import { freshStores } from '../../widgets/items/catalogue_test_support';
-import { _cardPrimaryActionText, HomeworkList } from './classroom_homework_list';
+import { cardPrimaryActionText } from './classroom_homework_card_actions';
+import { HomeworkList } from './classroom_homework_list';
 import {
   ClassroomHomeworkPageState,
   type ClassroomHomeworkPageViews,
@@ -92,12 +93,12 @@ describe('the primary button', () => {
     ],
   ])('reads for %s', (_name, json, text) => {
     const state = stateWith([json], { totalSize: 1 });
-    expect(_cardPrimaryActionText(state, state._homeworks[0])).toBe(text);
+    expect(cardPrimaryActionText(state, state._homeworks[0])).toBe(text);
   });
 
   it('reads 查看详情 for the creator who only manages', () => {
     const state = stateWith([single(1)], { totalSize: 1 }, { creatorUserId: 9, creatorMode: 1 });
-    expect(_cardPrimaryActionText(state, state._homeworks[0])).toBe('查看详情');
+    expect(cardPrimaryActionText(state, state._homeworks[0])).toBe('查看详情');
   });
 });
 

@@ -7,24 +7,25 @@ import type {
   ClassroomHomeworkTaskResourceModel,
 } from '../../models/classroom/classroom_models';
 import { PullToRefresh } from '../home/pull_to_refresh';
-import { formatOrRaw, parseClassroomDateTime } from './classroom_date_time';
+import { formatOrRaw } from './classroom_date_time';
 import { ClassroomContentImage } from './classroom_content_image';
 import { extractImageUrlsFromText } from './classroom_homework_progress_support';
 import type { ClassroomHomeworkPageState } from './classroom_homework_page_state';
 import {
-  _completedRequiredItemCount,
-  _firstIncompleteRequiredTarget,
-  _hasEffectiveSubmissionForCurrentTask,
-  _HomeworkTaskResourceStatus,
-  _isFutureTaskDate,
-  _isTaskResourceCompleted,
-  _requiredItemProgress,
-  _resolveTaskPreviewTasks,
-  _resolveTaskResourceStatus,
-  _resourcePracticeRequirementText,
-  _shouldUseMakeupAsPrimaryAction,
+  completedRequiredItemCount,
+  firstIncompleteRequiredTarget,
+  hasEffectiveSubmissionForCurrentTask,
+  HomeworkTaskResourceStatus,
+  isFutureTaskDate,
+  isTaskResourceCompleted,
+  requiredItemProgress,
+  resolveTaskPreviewTasks,
+  resolveTaskResourceStatus,
+  resourcePracticeRequirementText,
+  shouldUseMakeupAsPrimaryAction,
   resourceStatusClass,
 } from './classroom_homework_task_rules';
+import { cardPrimaryActionText, shouldOpenDetailFirst } from './classroom_homework_card_actions';
 import { ClassroomIcon } from './classroom_icons';
 import {
   confirmDeleteHomework,
@@ -40,83 +41,44 @@ type Homework = ClassroomHomeworkModel;
 type Task = ClassroomHomeworkTaskModel;
 type Resource = ClassroomHomeworkTaskResourceModel;
 
-export const _tryParseDateTime = parseClassroomDateTime;
-
 /** "MM-dd HH:mm" in local time; "无" when absent; the raw text when it is no date. */
-export function _formatTaskListDateTime(text: string | null | undefined): string {
+function _formatTaskListDateTime(text: string | null | undefined): string {
   return formatOrRaw(text, 'MM-dd HH:mm');
 }
 
-/** First 24 code points and "..." for a longer text. */
-export function _truncateWithEllipsis(text: string): string {
-  const points = [...text];
-  return points.length > 24 ? `${points.slice(0, 24).join('')}...` : text;
-}
-
-export function _buildSingleResourceHomeworkTitle(
-  nodes: readonly { title?: string | null }[],
-): string {
-  const titles = nodes.map((n) => (n.title ?? '').trim()).filter((t) => t !== '');
-  if (titles.length === 0) return '';
-  const text =
-    titles.length === 1
-      ? titles[0]
-      : `${titles[0]}+${titles[1]}${titles.length >= 3 ? '+...' : ''}`;
-  return _truncateWithEllipsis(text);
-}
-
-export function _taskResourceActionText(
+function _taskResourceActionText(
   homework: Homework,
   resource: Resource,
-  status: _HomeworkTaskResourceStatus,
+  status: HomeworkTaskResourceStatus,
 ): string {
   switch (status) {
-    case _HomeworkTaskResourceStatus.notStarted:
+    case HomeworkTaskResourceStatus.notStarted:
       return '去完成';
-    case _HomeworkTaskResourceStatus.learning:
-      return `必做 ${_completedRequiredItemCount(homework, resource)}/${_requiredItemProgress(homework, resource).length}`;
-    case _HomeworkTaskResourceStatus.pendingSubmit:
+    case HomeworkTaskResourceStatus.learning:
+      return `必做 ${completedRequiredItemCount(homework, resource)}/${requiredItemProgress(homework, resource).length}`;
+    case HomeworkTaskResourceStatus.pendingSubmit:
       return '待提交';
-    case _HomeworkTaskResourceStatus.submitted:
+    case HomeworkTaskResourceStatus.submitted:
       return '已提交';
   }
 }
 
-export function _cardPrimaryActionText(state: State, homework: Homework): string {
-  if (state._isCurrentClassroomManagerOnlyCreator) return '查看详情';
-  if (_shouldUseMakeupAsPrimaryAction(homework)) return '查看待补卡';
-  const effective = _hasEffectiveSubmissionForCurrentTask(homework);
-  if (!effective && _firstIncompleteRequiredTarget(homework)) return '完成必做项';
-  if (homework.deadlinePassed) return effective ? '查看提交' : '补卡提交';
-  return effective ? '再次提交' : '打卡提交';
-}
-
-export function _shouldOpenDetailFirst(state: State, homework: Homework): boolean {
-  if (state._isCurrentClassroomManagerOnlyCreator) return true;
-  return (
-    !_shouldUseMakeupAsPrimaryAction(homework) &&
-    homework.deadlinePassed &&
-    _hasEffectiveSubmissionForCurrentTask(homework)
-  );
-}
-
 async function _handleCardPrimaryAction(state: State, homework: Homework): Promise<void> {
-  if (_shouldUseMakeupAsPrimaryAction(homework)) {
+  if (shouldUseMakeupAsPrimaryAction(homework)) {
     await state.views.showPendingMakeupTasksSheet(state, homework);
     return;
   }
-  const target = _firstIncompleteRequiredTarget(homework);
+  const target = firstIncompleteRequiredTarget(homework);
   if (target) {
     state._openHomeworkTaskResource(homework, target.task, target.resource);
     return;
   }
-  if (_shouldOpenDetailFirst(state, homework))
-    await state.views.openHomeworkDetail(state, homework);
+  if (shouldOpenDetailFirst(state, homework)) await state.views.openHomeworkDetail(state, homework);
   else await state._handleSubmitAction(homework);
 }
 
-export function _handleHomeworkPrimaryActionTap(state: State, homework: Homework): Promise<void> {
-  const guard = _shouldOpenDetailFirst(state, homework)
+function _handleHomeworkPrimaryActionTap(state: State, homework: Homework): Promise<void> {
+  const guard = shouldOpenDetailFirst(state, homework)
     ? state._openingDetailHomeworkIds
     : state._submittingHomeworkIds;
   return state._runHomeworkActionOnce(homework.id, guard, () =>
@@ -124,7 +86,7 @@ export function _handleHomeworkPrimaryActionTap(state: State, homework: Homework
   );
 }
 
-export function _handleHomeworkDetailTap(state: State, homework: Homework): Promise<void> {
+function _handleHomeworkDetailTap(state: State, homework: Homework): Promise<void> {
   return state._runHomeworkActionOnce(homework.id, state._openingDetailHomeworkIds, () =>
     state.views.openHomeworkDetail(state, homework),
   );
@@ -146,7 +108,7 @@ function ModeTag({ homework }: { homework: Homework }) {
 
 function StatusTag({ homework }: { homework: Homework }) {
   if (!homework.deadlinePassed) return <span className="classroom-tag tag-open">进行中</span>;
-  const late = homework.allowLateSubmit === 1 && !_hasEffectiveSubmissionForCurrentTask(homework);
+  const late = homework.allowLateSubmit === 1 && !hasEffectiveSubmissionForCurrentTask(homework);
   return <span className="classroom-tag tag-ended">{late ? '已截止(可补交)' : '已截止'}</span>;
 }
 
@@ -225,9 +187,9 @@ function TaskResourceItem({
   task: Task;
   resource: Resource;
 }) {
-  const notDue = !homework.isSingleResource && _isFutureTaskDate(task.taskDate);
+  const notDue = !homework.isSingleResource && isFutureTaskDate(task.taskDate);
   const enabled = !notDue && resource.directoryId >= 1;
-  const status = _resolveTaskResourceStatus(homework, resource);
+  const status = resolveTaskResourceStatus(homework, resource);
   const text = notDue
     ? '未到时间'
     : state._isCurrentClassroomManagerOnlyCreator
@@ -250,7 +212,7 @@ function TaskResourceItem({
           {resource.title || `资源${resource.directoryId}`}
         </span>
         <span className="classroom-one-line classroom-resource-required">
-          {_resourcePracticeRequirementText(homework, resource)}
+          {resourcePracticeRequirementText(homework, resource)}
         </span>
       </div>
       <button
@@ -278,7 +240,7 @@ function TaskPreviewItem({
   const expanded = state._expandedTaskKeys.has(key);
   const n = task.resources.length;
   const shown = expanded || n <= 3 ? task.resources : task.resources.slice(0, 3);
-  const done = task.resources.filter((r) => _isTaskResourceCompleted(homework, r)).length;
+  const done = task.resources.filter((r) => isTaskResourceCompleted(homework, r)).length;
   const toggle = (e: React.MouseEvent, open: boolean) => {
     e.stopPropagation();
     state.rebuild(() => {
@@ -321,13 +283,13 @@ export function HomeworkCard({ state, homework }: { state: State; homework: Home
   const preview = homework.isSeriesScheduled
     ? ClassroomHomeworkMakeupPolicy.tasksForToday(homework)
     : homework.isSingleResource
-      ? _resolveTaskPreviewTasks(homework)
+      ? resolveTaskPreviewTasks(homework)
       : [];
   const nextDay =
     homework.isSeriesScheduled && preview.length === 0
       ? ClassroomHomeworkMakeupPolicy.nextTaskDate(homework)
       : null;
-  const detailFirst = _shouldOpenDetailFirst(state, homework);
+  const detailFirst = shouldOpenDetailFirst(state, homework);
   const busy = !detailFirst && state._isHomeworkSubmitBusy(homework.id);
   const submission = homework.myLatestSubmission;
   const stop = (run: () => void) => (e: React.MouseEvent) => {
@@ -415,7 +377,7 @@ export function HomeworkCard({ state, homework }: { state: State; homework: Home
           disabled={busy}
           onClick={stop(() => void _handleHomeworkPrimaryActionTap(state, homework))}
         >
-          {_cardPrimaryActionText(state, homework)}
+          {cardPrimaryActionText(state, homework)}
         </button>
       </div>
     </article>

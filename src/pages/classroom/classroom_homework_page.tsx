@@ -3,28 +3,28 @@ import { useBuildContext } from '../../manager/navigation/build_context';
 import { MyAppTitleBar } from '../../widgets/my_app_title_bar';
 import { useUpdatableState } from '../../widgets/use_updatable_state';
 import { defaultVisibleChange, useBasePageState } from '../base_page_state';
-import { _showCreatorModeResolveDialog } from './classroom_creator_mode';
-import { _openHomeworkDetail } from './classroom_homework_detail_sheet';
+import { showCreatorModeResolveDialog } from './classroom_creator_mode';
+import { openHomeworkDetail } from './classroom_homework_detail_sheet';
 import { HomeworkList } from './classroom_homework_list';
 import {
   ClassroomHomeworkPageState,
   type ClassroomHomeworkPageViews,
 } from './classroom_homework_page_state';
-import { _showPendingMakeupTasksSheet } from './classroom_makeup_sheet';
+import { showPendingMakeupTasksSheet } from './classroom_makeup_sheet';
 import {
   ClassroomHeader,
   EmptyClassroomView,
-  _showGlobalClassroomActionSheet,
+  showGlobalClassroomActionSheet,
 } from './classroom_management';
-import { _showSubmitDialog } from './classroom_submit_sheet';
+import { showSubmitDialog } from './classroom_submit_sheet';
 import './classroom.css';
 
 const views: ClassroomHomeworkPageViews = {
   showCreatorModeResolveDialog: (state) =>
-    _showCreatorModeResolveDialog(state._currentClassroom?.creatorMode ?? 1),
-  showSubmitDialog: _showSubmitDialog,
-  showPendingMakeupTasksSheet: _showPendingMakeupTasksSheet,
-  openHomeworkDetail: _openHomeworkDetail,
+    showCreatorModeResolveDialog(state._currentClassroom?.creatorMode ?? 1),
+  showSubmitDialog,
+  showPendingMakeupTasksSheet,
+  openHomeworkDetail,
 };
 
 /** The class screen: the current class, its homework, check-ins and class management. */
@@ -39,7 +39,7 @@ export function ClassroomHomeworkPage() {
         <MyAppTitleBar
           title="班级"
           showAdd
-          onAdd={() => void _showGlobalClassroomActionSheet(state)}
+          onAdd={() => void showGlobalClassroomActionSheet(state)}
         />
       ),
       buildBody: () => (

@@ -19,7 +19,7 @@ import {
   ClassroomHomeworkPageState,
   type ClassroomHomeworkPageViews,
 } from './classroom_homework_page_state';
-import { _taskSubmissionBlockReason } from './classroom_homework_task_rules';
+import { taskSubmissionBlockReason } from './classroom_homework_task_rules';
 
 type Json = Record<string, unknown>;
 
@@ -225,7 +225,7 @@ describe('coming back from a resource', () => {
     await state._applyHomeworkProgressFromTodayHistory();
     const [resource] = state._homeworks[0].tasks[0].resources;
     expect([resource.studyProgress, resource.studyCompleted]).toEqual([0.3, true]);
-    expect(_taskSubmissionBlockReason(state._homeworks[0], 70)).toBeNull();
+    expect(taskSubmissionBlockReason(state._homeworks[0], 70)).toBeNull();
   });
 
   it('sends a report the server did not take again when the screen shows, then reads the progress', async () => {

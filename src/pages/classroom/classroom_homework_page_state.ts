@@ -24,12 +24,12 @@ import { MyToast } from '../../widgets/my_toast';
 import { Notice } from '../../widgets/notice';
 import { classroomToday } from './classroom_date_time';
 import {
-  _isCheckInHomework,
-  _isMakeupTaskReadyToSubmit,
-  _requiredPracticeTypesForResource,
-  _sameIntSet,
-  _submissionTargetTasks,
-  _taskSubmissionBlockReason,
+  isCheckInHomework,
+  isMakeupTaskReadyToSubmit,
+  requiredPracticeTypesForResource,
+  sameIntSet,
+  submissionTargetTasks,
+  taskSubmissionBlockReason,
 } from './classroom_homework_task_rules';
 import { ClassroomHomeworkMakeupPolicy } from './homework_makeup_policy';
 
@@ -367,7 +367,7 @@ export class ClassroomHomeworkPageState {
       task.id,
       resource.directoryId,
       homework.title,
-      _requiredPracticeTypesForResource(homework, resource),
+      requiredPracticeTypesForResource(homework, resource),
     );
     void GoRouterManager.openDirectory(this.context, node, {
       classroomRequirementContext: context,
@@ -378,7 +378,7 @@ export class ClassroomHomeworkPageState {
 
   _submitActionText(homework: Homework): string {
     if (this._isCurrentClassroomManagerOnlyCreator) return '查看作业';
-    const checkIn = _isCheckInHomework(homework);
+    const checkIn = isCheckInHomework(homework);
     if (homework.deadlinePassed) return checkIn ? '补交打卡' : '补交作业';
     return checkIn ? '提交打卡' : '提交作业';
   }
@@ -395,7 +395,7 @@ export class ClassroomHomeworkPageState {
 
   async _handleSubmitAction(homework: Homework): Promise<void> {
     if (!(await this._mayCheckIn())) return;
-    if (_isCheckInHomework(homework)) await this._submitHomeworkQuick(homework);
+    if (isCheckInHomework(homework)) await this._submitHomeworkQuick(homework);
     else await this.views.showSubmitDialog(this, homework);
   }
 
@@ -409,10 +409,10 @@ export class ClassroomHomeworkPageState {
     if (!(await this._mayCheckIn())) return false;
     let taskId = homeworkTaskId;
     if (taskId === null && (homework.isSeriesScheduled || homework.isSingleResource)) {
-      const targets = _submissionTargetTasks(homework);
+      const targets = submissionTargetTasks(homework);
       if (targets.length === 1) taskId = targets[0].id;
     }
-    const blocked = _taskSubmissionBlockReason(homework, taskId);
+    const blocked = taskSubmissionBlockReason(homework, taskId);
     if (blocked) {
       MyToast.showToast(null, blocked, 'failure');
       return false;
@@ -510,7 +510,7 @@ export class ClassroomHomeworkPageState {
       if (node.id > 0 && p > 0) progress.set(node.id, Math.max(progress.get(node.id) ?? 0, p));
     }
     const completed = new Set([...progress].filter(([, p]) => p >= 1).map(([id]) => id));
-    let changed = !_sameIntSet(completed, this._todayCompletedDirectoryIds);
+    let changed = !sameIntSet(completed, this._todayCompletedDirectoryIds);
     this._todayCompletedDirectoryIds = completed;
     for (const homework of this._homeworks) {
       if (!homework.isSeriesScheduled && !homework.isSingleResource) continue;
@@ -581,13 +581,13 @@ export class ClassroomHomeworkPageState {
     if (!this.mounted || homeworkId === null || taskId === null) return;
     if (homeworkId <= 0 || taskId <= 0) return;
     let homework = this._homeworkById(homeworkId);
-    if (!_isMakeupTaskReadyToSubmit(homework, taskId)) {
+    if (!isMakeupTaskReadyToSubmit(homework, taskId)) {
       await delay(800);
       if (!this.mounted) return;
       await this._syncHomeworkProgressAfterReturn(homeworkId);
       homework = this._homeworkById(homeworkId);
     }
-    if (homework && _isMakeupTaskReadyToSubmit(homework, taskId)) {
+    if (homework && isMakeupTaskReadyToSubmit(homework, taskId)) {
       await this._submitHomeworkQuick(homework, {
         homeworkTaskId: taskId,
         successMessage: '补卡成功',

@@ -1,40 +1,20 @@
-import { format, isSameDay } from 'date-fns';
 import type {
   ClassroomHomeworkModel,
   ClassroomHomeworkTaskModel,
 } from '../../models/classroom/classroom_models';
 import { MyAppTitleBar } from '../../widgets/my_app_title_bar';
-import { classroomToday, parseClassroomDateTime, parseClassroomDay } from './classroom_date_time';
+import { classroomToday, parseClassroomDay } from './classroom_date_time';
 import type { ClassroomHomeworkPageState } from './classroom_homework_page_state';
+import {
+  buildScheduleRangeText,
+  buildScheduleSummaryText,
+  extractScheduleDeadlineTimeText,
+  formatTaskMonthDay,
+} from './classroom_homework_texts';
 import { ClassroomIcon } from './classroom_icons';
 
 type Homework = ClassroomHomeworkModel;
 type Task = ClassroomHomeworkTaskModel;
-
-/** "HH:mm" when the text is a time of day, else "23:59". */
-export function _normalizeDeadlineTimeText(text: string | null | undefined): string {
-  const m = /^(\d{1,2}):(\d{1,2})$/.exec((text ?? '').trim());
-  if (!m) return '23:59';
-  const hour = Number(m[1]);
-  const minute = Number(m[2]);
-  if (hour > 23 || minute > 59) return '23:59';
-  return `${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`;
-}
-
-/** The daily deadline: the schedule's "deadlineTime", else the deadline's time of day. */
-export function _extractScheduleDeadlineTimeText(homework: Homework): string {
-  try {
-    const config: unknown = JSON.parse(homework.scheduleConfigJson);
-    if (config !== null && typeof config === 'object' && !Array.isArray(config)) {
-      const value = (config as Record<string, unknown>).deadlineTime;
-      if (value !== undefined && value !== null) return _normalizeDeadlineTimeText(String(value));
-    }
-  } catch {
-    // no schedule configuration: the deadline decides
-  }
-  const deadline = parseClassroomDateTime(homework.deadlineAt);
-  return deadline ? _normalizeDeadlineTimeText(format(deadline, 'HH:mm')) : '23:59';
-}
 
 /** Dated tasks by date, then undated; equal dates by task order. */
 export function scheduleOrder(tasks: readonly Task[]): Task[] {
@@ -53,46 +33,6 @@ export function scheduleOrder(tasks: readonly Task[]): Task[] {
 const taskDays = (ordered: readonly Task[]) =>
   ordered.map((t) => parseClassroomDay(t.taskDate)).filter((d): d is Date => d !== null);
 
-export function _buildScheduleRangeText(dates: readonly Date[]): string {
-  if (dates.length === 0) return '作业安排';
-  const sorted = [...dates].sort((a, b) => a.getTime() - b.getTime());
-  const first = sorted[0];
-  const last = sorted[sorted.length - 1];
-  const f = format(first, 'MM月dd日');
-  if (isSameDay(first, last)) return f;
-  const sameYear = first.getFullYear() === last.getFullYear();
-  return `${f} - ${format(last, sameYear ? 'MM月dd日' : 'yyyy年MM月dd日')}`;
-}
-
-export function _buildScheduleSummaryText(
-  tasks: readonly Task[],
-  dates: readonly Date[],
-  deadlineTime: string,
-): string {
-  if (tasks.length === 0 || dates.length === 0) return '共 0 天安排';
-  const n = dates.length;
-  const today = classroomToday();
-  const position = tasks.findIndex((t) => {
-    const day = parseClassroomDay(t.taskDate);
-    return day !== null && isSameDay(day, today);
-  });
-  if (position >= 0) {
-    const r = tasks[position].resources.length;
-    return `共 ${n} 天安排，今天是第 ${position + 1} 天，${r} 项内容，${deadlineTime} 前截止`;
-  }
-  const times = dates.map((d) => d.getTime());
-  if (today.getTime() < Math.min(...times)) {
-    return `共 ${n} 天安排，尚未开始，统一在 ${deadlineTime} 前截止`;
-  }
-  if (today.getTime() > Math.max(...times)) return `共 ${n} 天安排，当前已进入安排结束后阶段`;
-  return `共 ${n} 天安排，统一在每天 ${deadlineTime} 前截止`;
-}
-
-export function _formatTaskMonthDay(text: string | null | undefined): string {
-  const day = parseClassroomDay(text);
-  return day ? format(day, 'MM-dd') : '未设置日期';
-}
-
 export function HomeworkScheduleSummaryCard({
   homework,
   onTap,
@@ -108,9 +48,9 @@ export function HomeworkScheduleSummaryCard({
         <ClassroomIcon name="calendar" size={20} color="#2F80ED" />
       </span>
       <span className="classroom-schedule-texts">
-        <strong>{_buildScheduleRangeText(dates)}</strong>
+        <strong>{buildScheduleRangeText(dates)}</strong>
         <span>
-          {_buildScheduleSummaryText(ordered, dates, _extractScheduleDeadlineTimeText(homework))}
+          {buildScheduleSummaryText(ordered, dates, extractScheduleDeadlineTimeText(homework))}
         </span>
       </span>
       <span className="classroom-schedule-go">
@@ -142,7 +82,7 @@ export function HomeworkScheduleTimeline({
   homework: Homework;
   completedToday: ReadonlySet<number>;
 }) {
-  const deadline = _extractScheduleDeadlineTimeText(homework);
+  const deadline = extractScheduleDeadlineTimeText(homework);
   const ordered = scheduleOrder(homework.tasks);
   if (ordered.length === 0) {
     return <div className="classroom-light-box">暂无作业时间安排</div>;
@@ -175,7 +115,7 @@ export function HomeworkScheduleTimeline({
                   {state.text}
                 </span>
               </div>
-              <span className="classroom-timeline-line">{`${_formatTaskMonthDay(task.taskDate)} ${deadline} 截止`}</span>
+              <span className="classroom-timeline-line">{`${formatTaskMonthDay(task.taskDate)} ${deadline} 截止`}</span>
               <span className="classroom-timeline-line">{`资源 ${n} 项 · 今日完成 ${done}/${n}`}</span>
               {n > 0 && (
                 <span className="classroom-timeline-titles classroom-two-lines">
@@ -210,7 +150,7 @@ export function HomeworkSchedulePage({
   );
 }
 
-export function _openHomeworkSchedulePage(state: ClassroomHomeworkPageState, homework: Homework) {
+export function openHomeworkSchedulePage(state: ClassroomHomeworkPageState, homework: Homework) {
   const completed = new Set(state._todayCompletedDirectoryIds);
   void state.context.navigator.pushPage(() => (
     <HomeworkSchedulePage homework={homework} completedToday={completed} />

@@ -6,16 +6,16 @@ import {
 } from '../../manager/classroom_homework_practice_capability_cache';
 import { ClassroomHomeworkModel } from '../../models/classroom/classroom_models';
 import {
-  _firstIncompleteRequiredTarget,
-  _hasEffectiveSubmissionForCurrentTask,
-  _isMakeupTaskReadyToSubmit,
-  _requiredItemProgress,
-  _resolveTaskPreviewTasks,
-  _resolveTaskResourceStatus,
-  _resourceOverallProgress,
-  _HomeworkTaskResourceStatus,
-  _shouldUseMakeupAsPrimaryAction,
-  _taskSubmissionBlockReason,
+  firstIncompleteRequiredTarget,
+  hasEffectiveSubmissionForCurrentTask,
+  isMakeupTaskReadyToSubmit,
+  requiredItemProgress,
+  resolveTaskPreviewTasks,
+  resolveTaskResourceStatus,
+  resourceOverallProgress,
+  HomeworkTaskResourceStatus,
+  shouldUseMakeupAsPrimaryAction,
+  taskSubmissionBlockReason,
 } from './classroom_homework_task_rules';
 import { ClassroomHomeworkMakeupPolicy } from './homework_makeup_policy';
 
@@ -85,9 +85,9 @@ describe('the make-up policy', () => {
     const hw = homework('CUSTOM', [task('2027-03-07'), task('2027-03-08')]);
     expect(ClassroomHomeworkMakeupPolicy.tasksForToday(hw)).toEqual([]);
     expect(ClassroomHomeworkMakeupPolicy.pendingTasks(hw)).toEqual([]);
-    expect(_shouldUseMakeupAsPrimaryAction(hw)).toBe(false);
-    expect(_taskSubmissionBlockReason(hw, null)).toBeNull();
-    expect(_hasEffectiveSubmissionForCurrentTask(hw)).toBe(false);
+    expect(shouldUseMakeupAsPrimaryAction(hw)).toBe(false);
+    expect(taskSubmissionBlockReason(hw, null)).toBeNull();
+    expect(hasEffectiveSubmissionForCurrentTask(hw)).toBe(false);
   });
 });
 
@@ -98,7 +98,7 @@ describe('the preview tasks of a card', () => {
     ['only a future day', ['2027-03-11'], 0],
   ])('listed %s picks task %i', (_name, dates, picked) => {
     const tasks = dates.map((d) => task(d));
-    expect(ids(_resolveTaskPreviewTasks(homework('SERIES_SCHEDULED', tasks)))).toEqual([
+    expect(ids(resolveTaskPreviewTasks(homework('SERIES_SCHEDULED', tasks)))).toEqual([
       tasks[picked].id,
     ]);
   });
@@ -111,14 +111,14 @@ describe('required items and the check-in block', () => {
       planConfigJson: JSON.stringify({ requiredPracticeTypes: [1, 103, 999] }),
     });
     const r = hw.tasks[0].resources[0];
-    expect(_requiredItemProgress(hw, r).map((i) => i.label)).toEqual([
+    expect(requiredItemProgress(hw, r).map((i) => i.label)).toEqual([
       '阅读',
       '词卡练习',
       '单词拼写',
     ]);
-    expect(_resourceOverallProgress(hw, r)).toBeCloseTo((0.5 + 1) / 3);
+    expect(resourceOverallProgress(hw, r)).toBeCloseTo((0.5 + 1) / 3);
     ClassroomHomeworkPracticeCapabilityCache.remember(r.directoryId, [1]);
-    expect(_requiredItemProgress(hw, r).map((i) => i.label)).toEqual(['阅读', '词卡练习']);
+    expect(requiredItemProgress(hw, r).map((i) => i.label)).toEqual(['阅读', '词卡练习']);
   });
 
   it('asks a video only to be watched, and clamps odd progress', () => {
@@ -127,12 +127,12 @@ describe('required items and the check-in block', () => {
       planConfigJson: JSON.stringify({ requiredPracticeTypes: [1] }),
     });
     const r = hw.tasks[0].resources[0];
-    expect(_requiredItemProgress(hw, r)).toEqual([{ label: '观看', done: false }]);
-    expect(_resolveTaskResourceStatus(hw, r)).toBe(_HomeworkTaskResourceStatus.learning);
+    expect(requiredItemProgress(hw, r)).toEqual([{ label: '观看', done: false }]);
+    expect(resolveTaskResourceStatus(hw, r)).toBe(HomeworkTaskResourceStatus.learning);
     r.studyProgress = 1.7;
-    expect(_resourceOverallProgress(hw, r)).toBe(1);
+    expect(resourceOverallProgress(hw, r)).toBe(1);
     r.studyProgress = Number.NaN;
-    expect(_resourceOverallProgress(hw, r)).toBe(0);
+    expect(resourceOverallProgress(hw, r)).toBe(0);
   });
 
   it('names the first two open resources, and refuses a future day outright', () => {
@@ -144,12 +144,12 @@ describe('required items and the check-in block', () => {
         planConfigJson: JSON.stringify({ requiredPracticeTypes: [1] }),
       },
     );
-    expect(_taskSubmissionBlockReason(hw, null)).toBe(
+    expect(taskSubmissionBlockReason(hw, null)).toBe(
       '请先完成必做项：A：阅读、词卡练习；当前绘本：阅读、词卡练习',
     );
     const future = homework('SERIES_SCHEDULED', [task('2027-03-11')]);
-    expect(_taskSubmissionBlockReason(future, null)).toBe('任务未到时间，暂时不能提交打卡');
-    expect(_taskSubmissionBlockReason(future, 424242)).toBe('当前没有可提交的学习任务');
+    expect(taskSubmissionBlockReason(future, null)).toBe('任务未到时间，暂时不能提交打卡');
+    expect(taskSubmissionBlockReason(future, 424242)).toBe('当前没有可提交的学习任务');
   });
 
   it('lets a past task be made up only once its required items are done', () => {
@@ -159,13 +159,13 @@ describe('required items and the check-in block', () => {
       planConfigJson: JSON.stringify({ requiredPracticeTypes: [1] }),
     });
     expect(
-      _firstIncompleteRequiredTarget(hw, { homeworkTaskId: past.id as number })?.resource.id,
+      firstIncompleteRequiredTarget(hw, { homeworkTaskId: past.id as number })?.resource.id,
     ).toBe(book.id);
-    expect(_isMakeupTaskReadyToSubmit(hw, past.id as number)).toBe(false);
+    expect(isMakeupTaskReadyToSubmit(hw, past.id as number)).toBe(false);
     hw.tasks[0].resources[0].completedPracticeTypes = [1];
-    expect(_isMakeupTaskReadyToSubmit(hw, past.id as number)).toBe(true);
-    expect(_isMakeupTaskReadyToSubmit(null, past.id as number)).toBe(false);
+    expect(isMakeupTaskReadyToSubmit(hw, past.id as number)).toBe(true);
+    expect(isMakeupTaskReadyToSubmit(null, past.id as number)).toBe(false);
     hw.allowLateSubmit = 0;
-    expect(_isMakeupTaskReadyToSubmit(hw, past.id as number)).toBe(false);
+    expect(isMakeupTaskReadyToSubmit(hw, past.id as number)).toBe(false);
   });
 });

@@ -5,7 +5,7 @@ import type {
   ClassroomHomeworkTaskModel,
   ClassroomHomeworkTaskResourceModel,
 } from '../../models/classroom/classroom_models';
-import { classroomToday, parseClassroomDateTime, parseClassroomDay } from './classroom_date_time';
+import { classroomToday, parseClassroomDay } from './classroom_date_time';
 import { ClassroomHomeworkMakeupPolicy } from './homework_makeup_policy';
 
 type Homework = ClassroomHomeworkModel;
@@ -13,18 +13,18 @@ type Task = ClassroomHomeworkTaskModel;
 type Resource = ClassroomHomeworkTaskResourceModel;
 
 /** One required item of a resource. */
-export interface _HomeworkRequiredItemProgress {
+export interface HomeworkRequiredItemProgress {
   label: string;
   done: boolean;
 }
 
-export interface _HomeworkTaskResourceTarget {
+export interface HomeworkTaskResourceTarget {
   task: Task;
   resource: Resource;
 }
 
 /** In this order: the index picks the button colours. */
-export enum _HomeworkTaskResourceStatus {
+export enum HomeworkTaskResourceStatus {
   notStarted,
   learning,
   pendingSubmit,
@@ -39,19 +39,12 @@ const taskBased = (homework: Homework) => homework.isSeriesScheduled || homework
 
 const clamp01 = (value: number) => (Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : 0);
 
-export function _parseTaskDate(text: string | null | undefined): Date | null {
-  return parseClassroomDateTime(text);
-}
-
-export function _isFutureTaskDate(text: string | null | undefined): boolean {
+export function isFutureTaskDate(text: string | null | undefined): boolean {
   const day = parseClassroomDay(text);
   return day !== null && day.getTime() > classroomToday().getTime();
 }
 
-export function _requiredPracticeTypesForResource(
-  homework: Homework,
-  resource: Resource,
-): number[] {
+export function requiredPracticeTypesForResource(homework: Homework, resource: Resource): number[] {
   if (resource.categoryType === 3) return [];
   const required =
     resource.requiredPracticeTypes.length > 0
@@ -66,54 +59,53 @@ export function _requiredPracticeTypesForResource(
 }
 
 /** Reading or watching first, then each required practice the app knows. */
-export function _requiredItemProgress(
+export function requiredItemProgress(
   homework: Homework,
   resource: Resource,
-): _HomeworkRequiredItemProgress[] {
-  const items: _HomeworkRequiredItemProgress[] = [
+): HomeworkRequiredItemProgress[] {
+  const items: HomeworkRequiredItemProgress[] = [
     {
       label: resource.categoryType === 3 ? '观看' : '阅读',
       done: resource.studyCompleted || resource.studyProgress >= 1,
     },
   ];
-  for (const kind of _requiredPracticeTypesForResource(homework, resource)) {
+  for (const kind of requiredPracticeTypesForResource(homework, resource)) {
     const label = practiceTitle(kind);
     if (label) items.push({ label, done: resource.completedPracticeTypes.includes(kind) });
   }
   return items;
 }
 
-export function _isTaskResourceCompleted(homework: Homework, resource: Resource): boolean {
-  return _requiredItemProgress(homework, resource).every((item) => item.done);
+export function isTaskResourceCompleted(homework: Homework, resource: Resource): boolean {
+  return requiredItemProgress(homework, resource).every((item) => item.done);
 }
 
-export function _completedRequiredItemCount(homework: Homework, resource: Resource): number {
-  return _requiredItemProgress(homework, resource).filter((item) => item.done).length;
+export function completedRequiredItemCount(homework: Homework, resource: Resource): number {
+  return requiredItemProgress(homework, resource).filter((item) => item.done).length;
 }
 
-export function _resourceOverallProgress(homework: Homework, resource: Resource): number {
+export function resourceOverallProgress(homework: Homework, resource: Resource): number {
   const study = clamp01(resource.studyProgress);
-  const kinds = _requiredPracticeTypesForResource(homework, resource).filter((k) =>
+  const kinds = requiredPracticeTypesForResource(homework, resource).filter((k) =>
     practiceTitles.has(k),
   );
-  if (_requiredPracticeTypesForResource(homework, resource).length === 0) return study;
+  if (requiredPracticeTypesForResource(homework, resource).length === 0) return study;
   const done = kinds.filter((k) => resource.completedPracticeTypes.includes(k)).length;
   return clamp01((study + done) / (1 + kinds.length));
 }
 
-export function _resolveTaskResourceStatus(
+export function resolveTaskResourceStatus(
   homework: Homework,
   resource: Resource,
-): _HomeworkTaskResourceStatus {
-  if (resource.submitted) return _HomeworkTaskResourceStatus.submitted;
-  if (_isTaskResourceCompleted(homework, resource))
-    return _HomeworkTaskResourceStatus.pendingSubmit;
-  if (_resourceOverallProgress(homework, resource) > 0) return _HomeworkTaskResourceStatus.learning;
-  return _HomeworkTaskResourceStatus.notStarted;
+): HomeworkTaskResourceStatus {
+  if (resource.submitted) return HomeworkTaskResourceStatus.submitted;
+  if (isTaskResourceCompleted(homework, resource)) return HomeworkTaskResourceStatus.pendingSubmit;
+  if (resourceOverallProgress(homework, resource) > 0) return HomeworkTaskResourceStatus.learning;
+  return HomeworkTaskResourceStatus.notStarted;
 }
 
 /** The tasks a card treats as current: today's, else the last earlier day, else the next day. */
-export function _resolveTaskPreviewTasks(homework: Homework): Task[] {
+export function resolveTaskPreviewTasks(homework: Homework): Task[] {
   const dated = homework.tasks.filter((t) => parseClassroomDay(t.taskDate) !== null);
   if (dated.length === 0) return [];
   if (homework.isSingleResource) return dated;
@@ -132,7 +124,7 @@ export function _resolveTaskPreviewTasks(homework: Homework): Task[] {
   return target === null ? [] : dated.filter((t) => dayOf(t) === target);
 }
 
-export function _submissionTargetTasks(
+export function submissionTargetTasks(
   homework: Homework,
   { homeworkTaskId = null }: { homeworkTaskId?: number | null } = {},
 ): Task[] {
@@ -142,37 +134,37 @@ export function _submissionTargetTasks(
     const today = ClassroomHomeworkMakeupPolicy.tasksForToday(homework);
     if (today.length > 0) return today;
   }
-  return _resolveTaskPreviewTasks(homework);
+  return resolveTaskPreviewTasks(homework);
 }
 
-export function _firstIncompleteRequiredTarget(
+export function firstIncompleteRequiredTarget(
   homework: Homework,
   options: { homeworkTaskId?: number | null } = {},
-): _HomeworkTaskResourceTarget | null {
-  for (const task of _submissionTargetTasks(homework, options)) {
-    if (_isFutureTaskDate(task.taskDate)) continue;
+): HomeworkTaskResourceTarget | null {
+  for (const task of submissionTargetTasks(homework, options)) {
+    if (isFutureTaskDate(task.taskDate)) continue;
     for (const resource of task.resources) {
       if (resource.submitted) continue;
-      if (!_isTaskResourceCompleted(homework, resource)) return { task, resource };
+      if (!isTaskResourceCompleted(homework, resource)) return { task, resource };
     }
   }
   return null;
 }
 
 /** Why a check-in must be refused, in the words the pupil reads; null allows it. */
-export function _taskSubmissionBlockReason(
+export function taskSubmissionBlockReason(
   homework: Homework,
   homeworkTaskId: number | null,
 ): string | null {
   if (!taskBased(homework)) return null;
-  const targets = _submissionTargetTasks(homework, { homeworkTaskId });
+  const targets = submissionTargetTasks(homework, { homeworkTaskId });
   if (targets.length === 0) return '当前没有可提交的学习任务';
   const lines: string[] = [];
   for (const task of targets) {
-    if (_isFutureTaskDate(task.taskDate)) return '任务未到时间，暂时不能提交打卡';
+    if (isFutureTaskDate(task.taskDate)) return '任务未到时间，暂时不能提交打卡';
     for (const resource of task.resources) {
       if (resource.submitted) continue;
-      const open = _requiredItemProgress(homework, resource).filter((i) => !i.done);
+      const open = requiredItemProgress(homework, resource).filter((i) => !i.done);
       if (open.length === 0) continue;
       const title = resource.title.trim() || '当前绘本';
       lines.push(`${title}：${open.map((i) => i.label).join('、')}`);
@@ -181,7 +173,7 @@ export function _taskSubmissionBlockReason(
   return lines.length === 0 ? null : `请先完成必做项：${lines.slice(0, 2).join('；')}`;
 }
 
-export function _isMakeupTaskReadyToSubmit(homework: Homework | null, taskId: number): boolean {
+export function isMakeupTaskReadyToSubmit(homework: Homework | null, taskId: number): boolean {
   if (!homework || homework.allowLateSubmit !== 1) return false;
   const task = homework.tasks.find((t) => t.id === taskId);
   if (!task || task.resources.length === 0 || task.resources.every((r) => r.submitted)) {
@@ -189,17 +181,17 @@ export function _isMakeupTaskReadyToSubmit(homework: Homework | null, taskId: nu
   }
   const day = ClassroomHomeworkMakeupPolicy.parseTaskDate(task.taskDate);
   if (!day || day.getTime() >= classroomToday().getTime()) return false;
-  return _firstIncompleteRequiredTarget(homework, { homeworkTaskId: taskId }) === null;
+  return firstIncompleteRequiredTarget(homework, { homeworkTaskId: taskId }) === null;
 }
 
-export function _hasEffectiveSubmissionForCurrentTask(homework: Homework): boolean {
+export function hasEffectiveSubmissionForCurrentTask(homework: Homework): boolean {
   if (!taskBased(homework)) return homework.myLatestSubmission !== null;
-  const preview = _resolveTaskPreviewTasks(homework);
+  const preview = resolveTaskPreviewTasks(homework);
   if (preview.length === 0) return homework.myLatestSubmission !== null;
   return preview.some((task) => task.resources.some((r) => r.submitted));
 }
 
-export function _shouldUseMakeupAsPrimaryAction(homework: Homework): boolean {
+export function shouldUseMakeupAsPrimaryAction(homework: Homework): boolean {
   return (
     homework.isSeriesScheduled &&
     ClassroomHomeworkMakeupPolicy.tasksForToday(homework).length === 0 &&
@@ -207,17 +199,17 @@ export function _shouldUseMakeupAsPrimaryAction(homework: Homework): boolean {
   );
 }
 
-export function _isCheckInHomework(homework: Homework): boolean {
+export function isCheckInHomework(homework: Homework): boolean {
   return homework.isPlanBased || taskBased(homework);
 }
 
-export function _sameIntSet(a: ReadonlySet<number>, b: ReadonlySet<number>): boolean {
+export function sameIntSet(a: ReadonlySet<number>, b: ReadonlySet<number>): boolean {
   return a.size === b.size && [...a].every((x) => b.has(x));
 }
 
 /** "必做：" and each required item with "✓" when done, "未完成" when not. */
-export function _resourcePracticeRequirementText(homework: Homework, resource: Resource): string {
-  return `必做：${_requiredItemProgress(homework, resource)
+export function resourcePracticeRequirementText(homework: Homework, resource: Resource): string {
+  return `必做：${requiredItemProgress(homework, resource)
     .map((item) => `${item.label}${item.done ? '✓' : '未完成'}`)
     .join(' · ')}`;
 }

@@ -6,29 +6,25 @@ import {
 } from '../../models/classroom/classroom_models';
 import { OskaDirectoryModel } from '../../models/oskabook/oska_directory_model';
 import {
-  _parseAttachmentItems,
-  _recordCategoryText,
-  _resolveAttachmentImageUrl,
-  _toHomeworkAttachment,
+  parseAttachmentItems,
+  recordCategoryText,
+  resolveAttachmentImageUrl,
+  toHomeworkAttachment,
 } from './classroom_homework_attachments';
-import { _formatSeriesDeadlineDisplay } from './classroom_homework_detail_sheet';
+import { scheduleOrder } from './classroom_homework_schedule';
 import {
-  _buildSingleResourceHomeworkTitle,
-  _truncateWithEllipsis,
-} from './classroom_homework_list';
-import {
-  _buildScheduleRangeText,
-  _buildScheduleSummaryText,
-  _extractScheduleDeadlineTimeText,
-  _formatTaskMonthDay,
-  _normalizeDeadlineTimeText,
-  scheduleOrder,
-} from './classroom_homework_schedule';
-import {
-  _formatMakeupTaskDate,
-  _makeupTaskRequirementText,
-  _makeupTaskTitle,
-} from './classroom_makeup_sheet';
+  buildScheduleRangeText,
+  buildScheduleSummaryText,
+  buildSingleResourceHomeworkTitle,
+  extractScheduleDeadlineTimeText,
+  formatMakeupTaskDate,
+  formatSeriesDeadlineDisplay,
+  formatTaskMonthDay,
+  makeupTaskRequirementText,
+  makeupTaskTitle,
+  normalizeDeadlineTimeText,
+  truncateWithEllipsis,
+} from './classroom_homework_texts';
 
 beforeEach(() => setClock(manualClock(new Date(2027, 2, 8, 10, 0).getTime())));
 afterEach(() => setClock(systemClock));
@@ -44,31 +40,31 @@ describe('the daily deadline time', () => {
     ['12:60', '23:59'],
     ['evening', '23:59'],
   ])('reads %s as %s', (text, time) => {
-    expect(_normalizeDeadlineTimeText(text)).toBe(time);
+    expect(normalizeDeadlineTimeText(text)).toBe(time);
   });
 
   it('takes the schedule first, then the deadline, then 23:59', () => {
     expect(
-      _extractScheduleDeadlineTimeText(
+      extractScheduleDeadlineTimeText(
         hw({ scheduleConfigJson: '{"deadlineTime":"bad"}', deadlineAt: '2027-03-09T18:30:00' }),
       ),
     ).toBe('23:59');
-    expect(_extractScheduleDeadlineTimeText(hw({ deadlineAt: '2027-03-09T18:30:00' }))).toBe(
+    expect(extractScheduleDeadlineTimeText(hw({ deadlineAt: '2027-03-09T18:30:00' }))).toBe(
       '18:30',
     );
-    expect(_extractScheduleDeadlineTimeText(hw({}))).toBe('23:59');
+    expect(extractScheduleDeadlineTimeText(hw({}))).toBe('23:59');
   });
 });
 
 describe('the schedule summary', () => {
   const days = (...d: number[]) => d.map((n) => new Date(2027, 2, n));
   it('writes the range of one year, of two years and of one day', () => {
-    expect(_buildScheduleRangeText(days(1, 5))).toBe('03月01日 - 03月05日');
-    expect(_buildScheduleRangeText([new Date(2026, 11, 30), new Date(2027, 0, 2)])).toBe(
+    expect(buildScheduleRangeText(days(1, 5))).toBe('03月01日 - 03月05日');
+    expect(buildScheduleRangeText([new Date(2026, 11, 30), new Date(2027, 0, 2)])).toBe(
       '12月30日 - 2027年01月02日',
     );
-    expect(_buildScheduleRangeText(days(4))).toBe('03月04日');
-    expect(_buildScheduleRangeText([])).toBe('作业安排');
+    expect(buildScheduleRangeText(days(4))).toBe('03月04日');
+    expect(buildScheduleRangeText([])).toBe('作业安排');
   });
 
   it('places today in the run', () => {
@@ -81,12 +77,12 @@ describe('the schedule summary', () => {
       }),
     );
     const dates = tasks.map((t) => new Date(`${t.taskDate}T00:00:00`));
-    expect(_buildScheduleSummaryText(tasks, dates, '20:00')).toBe(
+    expect(buildScheduleSummaryText(tasks, dates, '20:00')).toBe(
       '共 5 天安排，今天是第 3 天，2 项内容，20:00 前截止',
     );
     const gap = tasks.filter((t) => t.taskDate !== '2027-03-08');
     expect(
-      _buildScheduleSummaryText(
+      buildScheduleSummaryText(
         gap,
         dates.filter((_, i) => i !== 2),
         '20:00',
@@ -100,7 +96,7 @@ describe('the schedule summary', () => {
       task({ id: 2, taskDate: '2027-03-09', taskOrder: 2 }),
     ]);
     expect(ordered.map((t) => t.id)).toEqual([2, 1]);
-    expect(_formatTaskMonthDay(ordered[1].taskDate)).toBe('未设置日期');
+    expect(formatTaskMonthDay(ordered[1].taskDate)).toBe('未设置日期');
   });
 
   it('writes a run across the new year with both years', () => {
@@ -111,7 +107,7 @@ describe('the schedule summary', () => {
         { id: 2, taskDate: '2027-01-02' },
       ],
     });
-    expect(_formatSeriesDeadlineDisplay(h)).toBe('2026年12月30日～2027年01月02日，20:00 截止');
+    expect(formatSeriesDeadlineDisplay(h)).toBe('2026年12月30日～2027年01月02日，20:00 截止');
   });
 });
 
@@ -130,41 +126,41 @@ describe('attachments and learning records', () => {
       JSON.stringify({ items: [{ directoryId: 3, directory: { pic: 'https://a.test/c.png' } }] }),
     ],
   ])('reads %s alike', (_name, text) => {
-    expect(_parseAttachmentItems(text).map((r) => r.imageUrl)).toEqual(['https://a.test/c.png']);
+    expect(parseAttachmentItems(text).map((r) => r.imageUrl)).toEqual(['https://a.test/c.png']);
   });
 
   it('reads one map as one record, text as a picture, and nothing from broken JSON', () => {
-    expect(_parseAttachmentItems('{"title":"x"}')).toEqual([{ title: 'x' }]);
-    expect(_parseAttachmentItems('["", "https://a.test/p.jpg"]')).toEqual([
+    expect(parseAttachmentItems('{"title":"x"}')).toEqual([{ title: 'x' }]);
+    expect(parseAttachmentItems('["", "https://a.test/p.jpg"]')).toEqual([
       { imageUrl: 'https://a.test/p.jpg' },
     ]);
-    expect(_parseAttachmentItems('[{')).toEqual([]);
-    expect(_parseAttachmentItems('  ')).toEqual([]);
+    expect(parseAttachmentItems('[{')).toEqual([]);
+    expect(parseAttachmentItems('  ')).toEqual([]);
   });
 
   it('prefers the homework’s own picture of a record’s directory', () => {
     const record = { directoryId: '12', imageUrl: 'https://a.test/own.png' };
-    expect(_resolveAttachmentImageUrl(record, new Map([[12, 'https://a.test/dir.png']]))).toBe(
+    expect(resolveAttachmentImageUrl(record, new Map([[12, 'https://a.test/dir.png']]))).toBe(
       'https://a.test/dir.png',
     );
-    expect(_resolveAttachmentImageUrl(record, new Map())).toBe('https://a.test/own.png');
+    expect(resolveAttachmentImageUrl(record, new Map())).toBe('https://a.test/own.png');
   });
 });
 
 describe('card and make-up texts', () => {
   it('titles a single-resource homework from its first two titles', () => {
     expect(
-      _buildSingleResourceHomeworkTitle([
+      buildSingleResourceHomeworkTitle([
         { title: 'A' },
         { title: ' ' },
         { title: 'B' },
         { title: 'C' },
       ]),
     ).toBe('A+B+...');
-    expect(_truncateWithEllipsis('一二三四五六七八九十'.repeat(3))).toBe(
+    expect(truncateWithEllipsis('一二三四五六七八九十'.repeat(3))).toBe(
       `${'一二三四五六七八九十'.repeat(2)}一二三四...`,
     );
-    expect(_buildSingleResourceHomeworkTitle([])).toBe('');
+    expect(buildSingleResourceHomeworkTitle([])).toBe('');
   });
 
   it('names a make-up task and its requirements once per distinct text', () => {
@@ -177,11 +173,11 @@ describe('card and make-up texts', () => {
         { title: '', studyCompleted: true },
       ],
     });
-    expect(_makeupTaskTitle(t)).toBe('历史学习任务');
-    expect(_makeupTaskRequirementText(h, t)).toBe('必做：阅读✓ · 词卡练习未完成');
-    expect(_formatMakeupTaskDate(t.taskDate)).toBe('3月5日');
-    expect(_formatMakeupTaskDate('later')).toBe('历史任务');
-    expect(_makeupTaskRequirementText(h, task({}))).toBe('阅读任务');
+    expect(makeupTaskTitle(t)).toBe('历史学习任务');
+    expect(makeupTaskRequirementText(h, t)).toBe('必做：阅读✓ · 词卡练习未完成');
+    expect(formatMakeupTaskDate(t.taskDate)).toBe('3月5日');
+    expect(formatMakeupTaskDate('later')).toBe('历史任务');
+    expect(makeupTaskRequirementText(h, task({}))).toBe('阅读任务');
   });
 });
 
@@ -194,7 +190,7 @@ describe('the attachment record of a content node', () => {
       categories: [3],
       imageUrl: 'i',
     });
-    expect(_toHomeworkAttachment(video)).toEqual({
+    expect(toHomeworkAttachment(video)).toEqual({
       directoryId: 5,
       directoryType: 0,
       title: 'V',
@@ -203,6 +199,6 @@ describe('the attachment record of a content node', () => {
       learnDate: '',
       imageUrl: 'i',
     });
-    expect(_recordCategoryText(OskaDirectoryModel.fromJson({ id: 6 }))).toBe('绘本');
+    expect(recordCategoryText(OskaDirectoryModel.fromJson({ id: 6 }))).toBe('绘本');
   });
 });

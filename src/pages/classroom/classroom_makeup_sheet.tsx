@@ -9,16 +9,20 @@ import type {
 import { MyToast } from '../../widgets/my_toast';
 import { Notice } from '../../widgets/notice';
 import { SheetHeader, useBusyFlag } from './classroom_building_blocks';
-import { formatClassroomDate } from './classroom_date_time';
 import { ClassroomContentImage } from './classroom_content_image';
 import type { ClassroomHomeworkPageState } from './classroom_homework_page_state';
 import {
-  _firstIncompleteRequiredTarget,
-  _HomeworkTaskResourceStatus,
-  _resourcePracticeRequirementText,
-  _resolveTaskResourceStatus,
+  firstIncompleteRequiredTarget,
+  HomeworkTaskResourceStatus,
+  resourcePracticeRequirementText,
+  resolveTaskResourceStatus,
   resourceStatusClass,
 } from './classroom_homework_task_rules';
+import {
+  formatMakeupTaskDate,
+  makeupTaskRequirementText,
+  makeupTaskTitle,
+} from './classroom_homework_texts';
 import { ClassroomIcon } from './classroom_icons';
 import { ClassroomHomeworkMakeupPolicy } from './homework_makeup_policy';
 
@@ -27,30 +31,14 @@ type Homework = ClassroomHomeworkModel;
 type Task = ClassroomHomeworkTaskModel;
 type Resource = ClassroomHomeworkTaskResourceModel;
 
-export function _makeupTaskTitle(task: Task): string {
-  const titled = task.resources.find((r) => r.title.trim() !== '');
-  return titled?.title.trim() || task.taskName.trim() || '历史学习任务';
-}
-
-export function _formatMakeupTaskDate(text: string | null | undefined): string {
-  return formatClassroomDate(text, 'M月d日', '历史任务');
-}
-
-export function _makeupTaskRequirementText(homework: Homework, task: Task): string {
-  if (task.resources.length === 0) return '阅读任务';
-  return [
-    ...new Set(task.resources.map((r) => _resourcePracticeRequirementText(homework, r))),
-  ].join('；');
-}
-
 const dateLine = (task: Task) =>
-  `${_formatMakeupTaskDate(task.taskDate)} · 已逾期${ClassroomHomeworkMakeupPolicy.overdueDays(task)}天`;
+  `${formatMakeupTaskDate(task.taskDate)} · 已逾期${ClassroomHomeworkMakeupPolicy.overdueDays(task)}天`;
 
 function resourceButtonLabel(homework: Homework, resource: Resource): string {
   if (resource.submitted) return '已提交';
-  const status = _resolveTaskResourceStatus(homework, resource);
-  if (status === _HomeworkTaskResourceStatus.pendingSubmit) return '已完成';
-  if (status === _HomeworkTaskResourceStatus.learning) return '继续完成';
+  const status = resolveTaskResourceStatus(homework, resource);
+  if (status === HomeworkTaskResourceStatus.pendingSubmit) return '已完成';
+  if (status === HomeworkTaskResourceStatus.learning) return '继续完成';
   return '去完成';
 }
 
@@ -69,7 +57,7 @@ export function HomeworkMakeupEntry({
       className="classroom-makeup-entry"
       onClick={(e) => {
         e.stopPropagation();
-        void _showPendingMakeupTasksSheet(state, homework);
+        void showPendingMakeupTasksSheet(state, homework);
       }}
     >
       <strong>{`待补卡 ${pending.length} 项`}</strong>
@@ -91,17 +79,17 @@ function MakeupTaskDetail({
   return (
     <div className="classroom-makeup-detail">
       <div className="classroom-makeup-date">{dateLine(task)}</div>
-      <h3 className="classroom-makeup-detail-title">{_makeupTaskTitle(task)}</h3>
+      <h3 className="classroom-makeup-detail-title">{makeupTaskTitle(task)}</h3>
       {task.resources.map((resource) => {
         const enabled = !resource.submitted && resource.directoryId >= 1;
-        const status = _resolveTaskResourceStatus(homework, resource);
+        const status = resolveTaskResourceStatus(homework, resource);
         return (
           <div key={resource.id || resource.directoryId} className="classroom-makeup-resource">
             <ClassroomContentImage address={resource.imageUrl} side={40} />
             <div className="classroom-resource-texts">
               <span className="classroom-one-line classroom-resource-title">{resource.title}</span>
               <span className="classroom-one-line classroom-resource-required">
-                {_resourcePracticeRequirementText(homework, resource)}
+                {resourcePracticeRequirementText(homework, resource)}
               </span>
             </div>
             <button
@@ -137,7 +125,7 @@ function MakeupSheet({
   const [busy, run] = useBusyFlag();
   const blocked =
     selected !== null &&
-    _firstIncompleteRequiredTarget(homework, { homeworkTaskId: selected.id }) !== null;
+    firstIncompleteRequiredTarget(homework, { homeworkTaskId: selected.id }) !== null;
   const submit = () =>
     run(async () => {
       if (!selected) return;
@@ -172,16 +160,16 @@ function MakeupSheet({
               <div
                 key={task.id}
                 className="classroom-makeup-row"
-                aria-label={_makeupTaskTitle(task)}
+                aria-label={makeupTaskTitle(task)}
               >
                 <ClassroomContentImage address={task.resources[0]?.imageUrl ?? ''} side={44} />
                 <div className="classroom-resource-texts">
                   <span className="classroom-makeup-date">{dateLine(task)}</span>
                   <span className="classroom-one-line classroom-resource-title">
-                    {_makeupTaskTitle(task)}
+                    {makeupTaskTitle(task)}
                   </span>
                   <span className="classroom-one-line classroom-makeup-requirement">
-                    {_makeupTaskRequirementText(homework, task)}
+                    {makeupTaskRequirementText(homework, task)}
                   </span>
                 </div>
                 <button
@@ -212,10 +200,7 @@ function MakeupSheet({
   );
 }
 
-export async function _showPendingMakeupTasksSheet(
-  state: State,
-  homework: Homework,
-): Promise<void> {
+export async function showPendingMakeupTasksSheet(state: State, homework: Homework): Promise<void> {
   if (!(await state._ensureCurrentCreatorModeResolvedIfNeeded())) return;
   if (state._isCurrentClassroomManagerOnlyCreator) {
     MyToast.showToast(null, '当前为老师角色，无需补卡', 'failure');

@@ -89,10 +89,7 @@ export function EmptyClassroomView({ state }: { state: State }) {
           label="创建班级"
           onPressed={() => void _showCreateClassroomDialog(state)}
         />
-        <SmallActionButton
-          label="加入班级"
-          onPressed={() => void _showJoinClassroomDialog(state)}
-        />
+        <SmallActionButton label="加入班级" onPressed={() => void showJoinClassroomDialog(state)} />
       </div>
     </div>
   );
@@ -102,7 +99,7 @@ function ActionCard({ children }: { children: React.ReactNode }) {
   return <div className="classroom-action-card">{children}</div>;
 }
 
-export async function _showGlobalClassroomActionSheet(state: State): Promise<void> {
+export async function showGlobalClassroomActionSheet(state: State): Promise<void> {
   if (!state.mounted) return;
   const choice = await showModalBottomSheet<'create' | 'join'>(
     (route) => (
@@ -115,12 +112,12 @@ export async function _showGlobalClassroomActionSheet(state: State): Promise<voi
     { minHeight: 0 },
   );
   if (choice === 'create') await _showCreateClassroomDialog(state);
-  if (choice === 'join') await _showJoinClassroomDialog(state);
+  if (choice === 'join') await showJoinClassroomDialog(state);
 }
 
 type CurrentAction = 'invite' | 'switch' | 'rename' | 'leave';
 
-export async function _showCurrentClassroomActionSheet(state: State): Promise<void> {
+async function _showCurrentClassroomActionSheet(state: State): Promise<void> {
   const room = state._currentClassroom;
   if (!room) return;
   const owner = room.myRole === 1;
@@ -154,7 +151,7 @@ export async function _showCurrentClassroomActionSheet(state: State): Promise<vo
   if (choice === 'leave') await _confirmLeaveCurrentClassroom(state);
 }
 
-export async function _showSwitchClassroomSheet(state: State): Promise<void> {
+async function _showSwitchClassroomSheet(state: State): Promise<void> {
   const others = state._classrooms.filter((c) => c.id !== state._currentClassroom?.id);
   if (others.length === 0) {
     MyToast.showToast(null, '暂无其他班级可切换', 'failure');
@@ -226,7 +223,7 @@ function SingleFieldDialog({
   );
 }
 
-export async function _showJoinClassroomDialog(state: State): Promise<void> {
+export async function showJoinClassroomDialog(state: State): Promise<void> {
   let joined: ClassroomModel | null = null;
   await showDialog((route) => (
     <SingleFieldDialog
@@ -305,7 +302,7 @@ function CreateClassroomDialog({
   );
 }
 
-export async function _showCreateClassroomDialog(state: State): Promise<void> {
+async function _showCreateClassroomDialog(state: State): Promise<void> {
   let created: ClassroomModel | null = null;
   await showDialog(
     (route) => (
@@ -336,7 +333,7 @@ export async function _showCreateClassroomDialog(state: State): Promise<void> {
   await state._reloadData();
 }
 
-export async function _showRenameClassroomDialog(state: State): Promise<void> {
+async function _showRenameClassroomDialog(state: State): Promise<void> {
   const room = state._currentClassroom;
   if (!room || room.myRole !== 1) return;
   let renamed: ClassroomModel | null = null;
@@ -375,7 +372,7 @@ export function isMissingLeaveService(msg: string, code: number): boolean {
   return code === 404 || msg.includes('404') || msg.toLowerCase().includes('not found');
 }
 
-export async function _confirmLeaveCurrentClassroom(state: State): Promise<void> {
+async function _confirmLeaveCurrentClassroom(state: State): Promise<void> {
   const room = state._currentClassroom;
   if (!room) return;
   const confirmed = await showDialog<boolean>((route) => (
@@ -391,10 +388,10 @@ export async function _confirmLeaveCurrentClassroom(state: State): Promise<void>
       <p className="classroom-dialog-text">{`确认退出「${room.name}」吗？`}</p>
     </ClassroomDialog>
   ));
-  if (confirmed) await _leaveCurrentClassroom(state, room.id);
+  if (confirmed) await leaveCurrentClassroom(state, room.id);
 }
 
-export async function _leaveCurrentClassroom(state: State, classroomId: number): Promise<void> {
+export async function leaveCurrentClassroom(state: State, classroomId: number): Promise<void> {
   const answer = outcome(await MyApi.quitClassroom(classroomId));
   if ('msg' in answer) {
     MyToast.showToast(
@@ -465,7 +462,7 @@ function InviteSheet({
   );
 }
 
-export async function _showInviteMembersSheet(state: State): Promise<void> {
+async function _showInviteMembersSheet(state: State): Promise<void> {
   const room = state._currentClassroom;
   if (!room || room.myRole !== 1) return;
   // The sheet shows the class as it was when it opened.
@@ -485,7 +482,7 @@ export async function _showInviteMembersSheet(state: State): Promise<void> {
   if (again) await _showInviteMembersSheet(state);
 }
 
-export async function _refreshJoinCode(state: State): Promise<void> {
+async function _refreshJoinCode(state: State): Promise<void> {
   const room = state._currentClassroom;
   if (!room) return;
   const answer = outcome(await MyApi.refreshClassroomJoinCode(room.id));
@@ -497,7 +494,7 @@ export async function _refreshJoinCode(state: State): Promise<void> {
   MyToast.showToast(null, '班级码已刷新', 'plain');
 }
 
-export async function _openClassroomMembersPage(state: State): Promise<void> {
+async function _openClassroomMembersPage(state: State): Promise<void> {
   const room = state._currentClassroom;
   if (!room) return;
   await state.context.navigator.pushPage(() => <ClassroomMemberListPage classroom={room} />);

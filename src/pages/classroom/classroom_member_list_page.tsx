@@ -13,7 +13,7 @@ import { formatOrRaw } from './classroom_date_time';
 import { displayClassroomUserName } from './classroom_homework_progress_support';
 
 /** The joined time in local "MM-dd HH:mm"; the raw text when it is no date; '' when absent. */
-export function _formatJoinedAt(text: string | null | undefined): string {
+function _formatJoinedAt(text: string | null | undefined): string {
   if (!text) return '';
   return formatOrRaw(text, 'MM-dd HH:mm');
 }

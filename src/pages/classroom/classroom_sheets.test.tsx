@@ -16,13 +16,13 @@ import {
   ClassroomHomeworkPageState,
   type ClassroomHomeworkPageViews,
 } from './classroom_homework_page_state';
-import { _showPendingMakeupTasksSheet } from './classroom_makeup_sheet';
+import { showPendingMakeupTasksSheet } from './classroom_makeup_sheet';
 import {
-  _leaveCurrentClassroom,
-  _showJoinClassroomDialog,
+  leaveCurrentClassroom,
+  showJoinClassroomDialog,
   isMissingLeaveService,
 } from './classroom_management';
-import { _showSubmitDialog } from './classroom_submit_sheet';
+import { showSubmitDialog } from './classroom_submit_sheet';
 import { showEditHomeworkDialog } from './teacher/create/homework_edit_dialogs';
 
 function deferred<T>() {
@@ -71,7 +71,7 @@ describe('a sheet or dialog sends its request once while it runs', () => {
     const answer = deferred<Result<ClassroomModel>>();
     const join = vi.spyOn(MyApi, 'joinClassroom').mockReturnValue(answer.promise);
     const state = pupilState();
-    act(() => void _showJoinClassroomDialog(state));
+    act(() => void showJoinClassroomDialog(state));
     fireEvent.change(await screen.findByRole('textbox', { name: '请输入班级码' }), {
       target: { value: ' abc123 ' },
     });
@@ -86,7 +86,7 @@ describe('a sheet or dialog sends its request once while it runs', () => {
     const submit = vi.spyOn(MyApi, 'submitClassroomHomework').mockReturnValue(answer.promise);
     const state = pupilState();
     const custom = new ClassroomHomeworkModel().fromJson({ id: 8, mode: 'CUSTOM', title: 'Note' });
-    act(() => void _showSubmitDialog(state, custom));
+    act(() => void showSubmitDialog(state, custom));
     fireEvent.change(await screen.findByRole('textbox', { name: '作业说明' }), {
       target: { value: ' 读完了 ' },
     });
@@ -121,7 +121,7 @@ describe('a sheet or dialog sends its request once while it runs', () => {
     const answer = deferred<Result<never>>();
     const submit = vi.spyOn(MyApi, 'submitClassroomHomework').mockReturnValue(answer.promise);
     const state = pupilState();
-    act(() => void _showPendingMakeupTasksSheet(state, hw));
+    act(() => void showPendingMakeupTasksSheet(state, hw));
     await screen.findByRole('heading', { name: '待补卡（2）' });
     expect(screen.getAllByText(/已逾期/).map((e) => e.textContent)).toEqual([
       '3月6日 · 已逾期2天',
@@ -198,7 +198,7 @@ describe('leaving a class', () => {
     const state = pupilState();
     state._classrooms = [1, 2, 3].map((id) => new ClassroomModel().fromJson({ id }));
     state._currentClassroom = state._classrooms[1];
-    await act(() => _leaveCurrentClassroom(state, 2));
+    await act(() => leaveCurrentClassroom(state, 2));
     expect([state._classrooms.map((c) => c.id), state._currentClassroom?.id]).toEqual([[1, 3], 1]);
     expect(MmkvManager.getSelectedClassroomId()).toBe(1);
   });

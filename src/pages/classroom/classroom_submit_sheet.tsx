@@ -5,7 +5,7 @@ import type { ClassroomHomeworkModel } from '../../models/classroom/classroom_mo
 import { MyToast } from '../../widgets/my_toast';
 import { DialogTextField, SheetHeader, useBusyFlag } from './classroom_building_blocks';
 import type { ClassroomHomeworkPageState } from './classroom_homework_page_state';
-import { _isCheckInHomework } from './classroom_homework_task_rules';
+import { isCheckInHomework } from './classroom_homework_task_rules';
 
 type State = ClassroomHomeworkPageState;
 
@@ -78,9 +78,9 @@ function SubmitSheet({
 }
 
 /** The note sheet of a custom homework; check-in homework never reaches it. */
-export async function _showSubmitDialog(state: State, homework: ClassroomHomeworkModel) {
+export async function showSubmitDialog(state: State, homework: ClassroomHomeworkModel) {
   if (!(await state._mayCheckIn())) return;
-  if (_isCheckInHomework(homework)) {
+  if (isCheckInHomework(homework)) {
     await state._submitHomeworkQuick(homework);
     return;
   }

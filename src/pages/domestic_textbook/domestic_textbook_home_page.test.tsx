@@ -15,7 +15,7 @@ import { ValueNotifier } from '../../core/value_notifier';
 import { floatingPlayButtonServices } from '../../widgets/floating_play_button';
 import { freshStores, openOverPage } from '../../widgets/items/catalogue_test_support';
 import { DomesticTextbookHomePage } from './domestic_textbook_home_page';
-import { _unitBadgeLabel, _unitDisplayTitle } from './domestic_textbook_home_rules';
+import { unitBadgeLabel, unitDisplayTitle } from './domestic_textbook_home_rules';
 
 const node = (json: Record<string, unknown>) => OskaDirectoryModel.fromJson({ type: 1, ...json });
 const textbook = () =>
@@ -151,6 +151,6 @@ describe('DomesticTextbookHomePage', () => {
     ['Unit 1', 0, '1', 'Unit 1'],
     ['My family', 4, '5', 'My family'],
   ])('badges %s as %s', (title, index, badge, shown) => {
-    expect([_unitBadgeLabel(title, index), _unitDisplayTitle(title)]).toEqual([badge, shown]);
+    expect([unitBadgeLabel(title, index), unitDisplayTitle(title)]).toEqual([badge, shown]);
   });
 });

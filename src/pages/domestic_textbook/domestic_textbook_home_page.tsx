@@ -17,16 +17,16 @@ import { Notice } from '../../widgets/notice';
 import { StaggeredDotsWave } from '../base_page_state';
 import { openTextbookLesson } from './domestic_textbook_catalog_page';
 import {
-  _allReadableDirectories,
-  _buildVovidedPlayList,
-  _lastReadableDirectory,
-  _lastStudyUnitIndex,
-  _lastVovidedDirectory,
-  _textbookCacheJson,
-  _textbookMeta,
-  _titleOr,
-  _unitBadgeLabel,
-  _unitDisplayTitle,
+  allReadableDirectories,
+  buildVovidedPlayList,
+  lastReadableDirectory,
+  lastStudyUnitIndex,
+  lastVovidedDirectory,
+  textbookCacheJson,
+  textbookMeta,
+  titleOr,
+  unitBadgeLabel,
+  unitDisplayTitle,
   restoreTextbookSnapshot,
 } from './domestic_textbook_home_rules';
 import { DomesticTextbookWordPracticeMode } from './domestic_textbook_word_practice_mode';
@@ -48,7 +48,7 @@ const _wordExtensionRootDirectory = () =>
 function _saveSelectedTextbook(textbook: Node): void {
   MmkvManager.saveDomesticTextbookSelection(
     textbook.id,
-    JSON.stringify(_textbookCacheJson(textbook)),
+    JSON.stringify(textbookCacheJson(textbook)),
   );
 }
 
@@ -163,13 +163,13 @@ export function DomesticTextbookHomePage() {
     if (kind === 'read') {
       const catalog = await loadSelectedCatalog();
       if (!catalog) return;
-      const lesson = _lastReadableDirectory(catalog) ?? _allReadableDirectories(catalog)[0];
+      const lesson = lastReadableDirectory(catalog) ?? allReadableDirectories(catalog)[0];
       if (!lesson) MyToast.showToast(context, '暂无可点读课文', 'plain');
       else openTextbookLesson(context, catalog, lesson);
     } else if (kind === 'listen') {
       const catalog = await loadSelectedCatalog();
       if (!catalog || !context.mounted) return;
-      const items = _allReadableDirectories(catalog);
+      const items = allReadableDirectories(catalog);
       if (items.length === 0) {
         MyToast.showToast(context, '暂无可磨耳朵课文', 'plain');
         return;
@@ -177,8 +177,8 @@ export function DomesticTextbookHomePage() {
       GoRouterManager.openVovidedPlayerDetailPage(
         OepnVovidedPlayerDetailPageFrom.From_DirectoryItemUserChoice,
         {
-          oskaDirectoryModel: _lastVovidedDirectory(items) ?? items[0],
-          playListModel: _buildVovidedPlayList(catalog, items, selectedRef.current),
+          oskaDirectoryModel: lastVovidedDirectory(items) ?? items[0],
+          playListModel: buildVovidedPlayList(catalog, items, selectedRef.current),
         },
       );
     } else {
@@ -200,7 +200,7 @@ export function DomesticTextbookHomePage() {
   const openCatalogPicker = async () => {
     const catalog = await loadSelectedCatalog();
     if (!catalog || !context.mounted) return;
-    if (_allReadableDirectories(catalog).length === 0) {
+    if (allReadableDirectories(catalog).length === 0) {
       MyToast.showToast(context, '暂无可学习章节', 'plain');
       return;
     }
@@ -238,7 +238,7 @@ export function DomesticTextbookHomePage() {
               </span>
               <div className="dt-home-textbook-text">
                 <h2 className="dt-two-lines">{selected?.title ?? '请选择教材'}</h2>
-                <p className="dt-grey dt-two-lines">{_textbookMeta(selected)}</p>
+                <p className="dt-grey dt-two-lines">{textbookMeta(selected)}</p>
                 <button
                   type="button"
                   className="dt-directory-button"
@@ -453,7 +453,7 @@ function CatalogPickerSheet({
   route: OverlayRoute;
   catalog: DomesticTextbookCatalogModel;
 }) {
-  const [expanded, setExpanded] = useState(() => _lastStudyUnitIndex(catalog) ?? 0);
+  const [expanded, setExpanded] = useState(() => lastStudyUnitIndex(catalog) ?? 0);
   const pick = (node: Node) => route.pop(node);
   return (
     <div className="dt-picker">
@@ -465,7 +465,7 @@ function CatalogPickerSheet({
       </div>
       <div className="dt-picker-list">
         {catalog.units.map((unit, i) => {
-          const raw = _titleOr(unit.unit, `Unit ${i + 1}`);
+          const raw = titleOr(unit.unit, `Unit ${i + 1}`);
           const open = i === expanded;
           const hasLessons = unit.lessons.length > 0;
           return (
@@ -477,9 +477,9 @@ function CatalogPickerSheet({
                   aria-expanded={hasLessons ? open : undefined}
                   onClick={() => (hasLessons ? setExpanded(open ? -1 : i) : pick(unit.unit))}
                 >
-                  <span className="dt-picker-badge">{_unitBadgeLabel(raw, i)}</span>
+                  <span className="dt-picker-badge">{unitBadgeLabel(raw, i)}</span>
                   <span className="dt-picker-unit-text">
-                    <strong>{_unitDisplayTitle(raw)}</strong>
+                    <strong>{unitDisplayTitle(raw)}</strong>
                     {hasLessons && (
                       <span className="dt-grey">
                         {raw} · {unit.lessons.length} 个内容
@@ -504,7 +504,7 @@ function CatalogPickerSheet({
                   <div key={`${lesson.id}-${j}`} className="dt-lesson-row">
                     <span className="dt-lesson-number">{j + 1}</span>
                     <button type="button" className="dt-lesson-title" onClick={() => pick(lesson)}>
-                      {_titleOr(lesson, '课文')}
+                      {titleOr(lesson, '课文')}
                     </button>
                     <button type="button" className="dt-small-button" onClick={() => pick(lesson)}>
                       学习

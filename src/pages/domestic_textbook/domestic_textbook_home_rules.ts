@@ -26,7 +26,7 @@ const snapshotKeys = [
 ] as const;
 
 /** The current textbook as remembered across starts: exactly these keys, absent ones as null. */
-export function _textbookCacheJson(textbook: Node): Record<string, unknown> {
+export function textbookCacheJson(textbook: Node): Record<string, unknown> {
   const json: Record<string, unknown> = {};
   for (const key of snapshotKeys) json[key] = textbook[key] ?? null;
   return json;
@@ -46,14 +46,14 @@ export function restoreTextbookSnapshot(text: string): Node | null {
 }
 
 /** Per unit in order, its lessons, or the unit itself when it has none. */
-export const _allReadableDirectories = (catalog: DomesticTextbookCatalogModel): Node[] =>
+export const allReadableDirectories = (catalog: DomesticTextbookCatalogModel): Node[] =>
   catalog.units.flatMap((u) => (u.lessons.length > 0 ? u.lessons : [u.unit]));
 
 /** The item read most recently; the earlier one among equal times; null when none was read. */
-export function _lastReadableDirectory(catalog: DomesticTextbookCatalogModel): Node | null {
+export function lastReadableDirectory(catalog: DomesticTextbookCatalogModel): Node | null {
   let best: Node | null = null;
   let bestTime = -1;
-  for (const item of _allReadableDirectories(catalog)) {
+  for (const item of allReadableDirectories(catalog)) {
     const record = HistoryManager.getInstance().getHistory(item.id);
     if (!record || (record.readPage === undefined && !(record.updateTime > 0))) continue;
     const time = record.updateTime ?? -1;
@@ -66,7 +66,7 @@ export function _lastReadableDirectory(catalog: DomesticTextbookCatalogModel): N
 }
 
 /** The unit holding the lesson read last; null when no lesson of any unit was read. */
-export function _lastStudyUnitIndex(catalog: DomesticTextbookCatalogModel): number | null {
+export function lastStudyUnitIndex(catalog: DomesticTextbookCatalogModel): number | null {
   let best: number | null = null;
   let bestTime = -1;
   catalog.units.forEach((unit, i) => {
@@ -81,13 +81,13 @@ export function _lastStudyUnitIndex(catalog: DomesticTextbookCatalogModel): numb
   return best;
 }
 
-export function _unitDisplayTitle(title: string): string {
+export function unitDisplayTitle(title: string): string {
   const trimmed = title.trim();
   const rest = /^Unit\s+\d+\s*(.*)$/i.exec(trimmed)?.[1]?.trim();
   return rest ? rest : trimmed;
 }
 
-export function _unitBadgeLabel(title: string, index: number): string {
+export function unitBadgeLabel(title: string, index: number): string {
   const trimmed = title.trim();
   const unit = /^Unit\s+(\d+)\b/i.exec(trimmed);
   if (unit) return unit[1];
@@ -97,17 +97,17 @@ export function _unitBadgeLabel(title: string, index: number): string {
   return String(index + 1);
 }
 
-export const _titleOr = (node: Node, fallback: string): string =>
+export const titleOr = (node: Node, fallback: string): string =>
   node.title && node.title.trim() !== '' ? node.title : fallback;
 
-export function _textbookMeta(textbook: Node | null): string {
+export function textbookMeta(textbook: Node | null): string {
   if (!textbook) return '选择课本后开始学习';
   const version = textbook.parentTitle || '国内教材';
   return textbook.subtitle ? `${version} · ${textbook.subtitle}` : `${version} · 已选 · 练习/跟读`;
 }
 
 /** The listening playlist of a textbook: its readable items under the textbook's own node. */
-export function _buildVovidedPlayList(
+export function buildVovidedPlayList(
   catalog: DomesticTextbookCatalogModel,
   items: Node[],
   selected: Node | null,
@@ -149,7 +149,7 @@ function currentEpisodeId(album: {
  * The item the child last listened to: the listening player's current episode, else the saved
  * playlist's; null when neither is an item of this textbook.
  */
-export function _lastVovidedDirectory(items: readonly Node[]): Node | null {
+export function lastVovidedDirectory(items: readonly Node[]): Node | null {
   const find = (id: number | undefined) =>
     id === undefined ? null : (items.find((item) => item.id === id) ?? null);
   const playing = find(currentEpisodeId(floatingPlayButtonServices.player().currentPlaylist));

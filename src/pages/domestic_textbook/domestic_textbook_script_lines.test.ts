@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { OskaPictureBookModel } from '../../models/oskabook/oska_picture_book_model';
-import { _buildScriptLines } from './domestic_textbook_script_lines';
+import { buildScriptLines } from './domestic_textbook_script_lines';
 
 const bookOf = (items: Record<string, unknown>[]) =>
   OskaPictureBookModel.fromJson({ id: 1, items });
@@ -12,7 +12,7 @@ const word = (wordEn: string, startTimeMs: number, endTimeMs: number) => ({
 
 describe('the read-along script', () => {
   it('numbers sentence lines across pages, and falls back to the page line', () => {
-    const lines = _buildScriptLines(
+    const lines = buildScriptLines(
       bookOf([
         {
           id: 10,
@@ -63,13 +63,13 @@ describe('the read-along script', () => {
       ]);
     // Midpoint 5880 is 120 before the start: the sentence takes it and keeps its own times;
     // at 5879 the sentence has no English and the page stands as one line instead.
-    const taken = _buildScriptLines(page([word('Look', 5860, 5900)]));
+    const taken = buildScriptLines(page([word('Look', 5860, 5900)]));
     expect(taken.map((l) => [l.englishText, l.startMs])).toEqual([['Look', 6000]]);
-    const missed = _buildScriptLines(page([word('Look', 5858, 5900)]));
+    const missed = buildScriptLines(page([word('Look', 5858, 5900)]));
     expect(missed.map((l) => [l.englishText, l.startMs])).toEqual([['Look', 5000]]);
     // Page-relative times: [1000, 2000].
     expect(
-      _buildScriptLines(page([word('at', 1500, 1600), word('me', 1700, 1800)]))[0].englishText,
+      buildScriptLines(page([word('at', 1500, 1600), word('me', 1700, 1800)]))[0].englishText,
     ).toBe('at me');
   });
 });

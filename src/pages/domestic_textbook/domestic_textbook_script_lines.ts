@@ -21,7 +21,7 @@ export const hasAudio = (line: DomesticTextbookScriptLine): boolean => line.audi
 const wordTimeSlackMs = 120;
 
 /** Invisible joiners and byte-order marks the content carries count as nothing. */
-export const _normalizeText = (text: string | null | undefined): string =>
+const _normalizeText = (text: string | null | undefined): string =>
   (text ?? '').replace(/\u200B|\u200C|\u200D|\uFEFF/g, '').trim();
 
 const _wordsToText = (words: readonly OskaLrcWord[] | null | undefined): string =>
@@ -98,7 +98,7 @@ function _lineFromPage(page: OskaPbPage, chineseFallback: string): DomesticTextb
 }
 
 /** The script: sentence lines where a page has usable ones, else the page as one line. */
-export function _buildScriptLines(book: OskaPictureBookModel): DomesticTextbookScriptLine[] {
+export function buildScriptLines(book: OskaPictureBookModel): DomesticTextbookScriptLine[] {
   const lines: DomesticTextbookScriptLine[] = [];
   for (const page of book.itemsPages ?? []) {
     const sentences = page.sentences ?? [];

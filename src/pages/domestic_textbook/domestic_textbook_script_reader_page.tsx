@@ -12,7 +12,7 @@ import { MyToast } from '../../widgets/my_toast';
 import { StaggeredDotsWave } from '../base_page_state';
 import { domesticTextbookResponsive } from './domestic_textbook_responsive';
 import {
-  _buildScriptLines,
+  buildScriptLines,
   hasAudio,
   type DomesticTextbookScriptLine,
 } from './domestic_textbook_script_lines';
@@ -75,7 +75,7 @@ export function DomesticTextbookScriptReaderPage({
       result.when({
         success: (book) => {
           setBookTitle(book?.title);
-          setLines(book ? _buildScriptLines(book) : []);
+          setLines(book ? buildScriptLines(book) : []);
         },
         failure: (msg) => MyToast.showToast(context, msg, 'failure'),
       });

@@ -10,11 +10,11 @@ import { viewMetricsLayer, type MemoryViewMetrics } from '../../platform/device/
 import { freshScreenEachTest, openOverPage } from '../../widgets/items/catalogue_test_support';
 import { DomesticTextbookShelfPage } from './domestic_textbook_shelf_page';
 import {
-  _filteredItems,
-  _gradeRank,
-  _matchesGrade,
-  _sortedGradeFilters,
-  _sortedVersionFilters,
+  filteredItems,
+  gradeRank,
+  matchesGrade,
+  sortedGradeFilters,
+  sortedVersionFilters,
   allFilter,
   textbookCountText,
 } from './domestic_textbook_shelf_rules';
@@ -43,22 +43,22 @@ freshScreenEachTest();
 
 describe('the shelf rules', () => {
   it('sorts versions and grades, and orders textbooks 上 before 下 before neither', () => {
-    expect(_sortedVersionFilters(['外研版', '北师大版', '人教版 · 三起', '人教版'])).toEqual([
+    expect(sortedVersionFilters(['外研版', '北师大版', '人教版 · 三起', '人教版'])).toEqual([
       '人教版',
       '人教版 · 三起',
       '北师大版',
       '外研版',
     ]);
-    expect(_sortedGradeFilters(['初一', '高中', '三年级', '一年级', '初中'])).toEqual([
+    expect(sortedGradeFilters(['初一', '高中', '三年级', '一年级', '初中'])).toEqual([
       '一年级',
       '三年级',
       '初中',
       '高中',
       '初一',
     ]);
-    expect(_gradeRank('PEP 9年级')).toBe(9);
+    expect(gradeRank('PEP 9年级')).toBe(9);
     const all = { version: allFilter, grade: allFilter, keyword: '' };
-    expect(_filteredItems(textbooks(), all).map((t) => t.id)).toEqual([3, 1, 2, 4, 6, 5]);
+    expect(filteredItems(textbooks(), all).map((t) => t.id)).toEqual([3, 1, 2, 4, 6, 5]);
   });
 
   it.each([
@@ -67,13 +67,13 @@ describe('the shelf rules', () => {
     [{ version: allFilter, grade: allFilter, keyword: '人教' }, [3, 1, 2, 4]],
     [{ version: allFilter, grade: allFilter, keyword: '新标准' }, [5]],
   ])('filters by %j', (filters, ids) => {
-    expect(_filteredItems(textbooks(), filters).map((t) => t.id)).toEqual(ids);
+    expect(filteredItems(textbooks(), filters).map((t) => t.id)).toEqual(ids);
   });
 
   it('matches grades in either form but not with a space', () => {
-    expect(_matchesGrade('3年级上册', '三年级')).toBe(true);
-    expect(_matchesGrade('3 年级上册', '三年级')).toBe(false);
-    expect(_matchesGrade('初一上册', '初一')).toBe(true);
+    expect(matchesGrade('3年级上册', '三年级')).toBe(true);
+    expect(matchesGrade('3 年级上册', '三年级')).toBe(false);
+    expect(matchesGrade('初一上册', '初一')).toBe(true);
   });
 
   it.each([

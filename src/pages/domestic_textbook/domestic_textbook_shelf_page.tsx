@@ -9,9 +9,9 @@ import { useMediaQuery } from '../../widgets/media_query';
 import { MyAppTitleBar } from '../../widgets/my_app_title_bar';
 import { StaggeredDotsWave } from '../base_page_state';
 import {
-  _filteredItems,
-  _sortedGradeFilters,
-  _sortedVersionFilters,
+  filteredItems,
+  sortedGradeFilters,
+  sortedVersionFilters,
   allFilter,
   gradeListWidth,
   textbookCountText,
@@ -46,8 +46,8 @@ export function DomesticTextbookShelfPage({ selectMode }: { selectMode: boolean 
     if (!shelf || shelf.textbooks.length === 0) {
       return <p className="dt-centred-note">暂无国内教材</p>;
     }
-    const grades = _sortedGradeFilters(shelf.grades);
-    const items = _filteredItems(shelf.textbooks, { version, grade, keyword });
+    const grades = sortedGradeFilters(shelf.grades);
+    const items = filteredItems(shelf.textbooks, { version, grade, keyword });
     const layout = textbookShelfGridLayout(
       media,
       media.width - (grades.length > 0 ? gradeListWidth : 0),
@@ -63,7 +63,7 @@ export function DomesticTextbookShelfPage({ selectMode }: { selectMode: boolean 
           />
         </label>
         <div className="dt-shelf-versions" role="tablist" aria-label="版本">
-          {[allFilter, ..._sortedVersionFilters(shelf.versions)].map((v) => (
+          {[allFilter, ...sortedVersionFilters(shelf.versions)].map((v) => (
             <button
               key={v}
               type="button"

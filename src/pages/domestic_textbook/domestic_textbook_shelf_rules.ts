@@ -22,10 +22,10 @@ const digitForm = (grade: string): string | null => {
   return i >= 0 && i < 9 ? `${i + 1}年级` : null;
 };
 
-export const _versionPriority = (text: string): number => (text.includes('人教版') ? 0 : 1);
+const _versionPriority = (text: string): number => (text.includes('人教版') ? 0 : 1);
 
 /** 1–11 along the school years; the words without a place ("初一" …) come last. */
-export function _gradeRank(text: string): number {
+export function gradeRank(text: string): number {
   for (let i = 0; i < gradeTable.length; i++) {
     const digits = digitForm(gradeTable[i]);
     if (text.includes(gradeTable[i]) || (digits !== null && text.includes(digits))) return i + 1;
@@ -33,33 +33,33 @@ export function _gradeRank(text: string): number {
   return 999;
 }
 
-export const _semesterRank = (text: string): number =>
+const _semesterRank = (text: string): number =>
   text.includes('上') ? 1 : text.includes('下') ? 2 : 9;
 
-export function _matchesGrade(title: string, grade: string): boolean {
+export function matchesGrade(title: string, grade: string): boolean {
   const digits = digitForm(grade);
   return title.includes(grade) || (digits !== null && digits !== '' && title.includes(digits));
 }
 
 const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
-export function _sortedVersionFilters(versions: readonly string[]): string[] {
+export function sortedVersionFilters(versions: readonly string[]): string[] {
   return [...versions].sort((a, b) => _versionPriority(a) - _versionPriority(b) || byText(a, b));
 }
 
 /** Equal ranks keep their first-seen order (the sort is stable). */
-export function _sortedGradeFilters(grades: readonly string[]): string[] {
-  return [...grades].sort((a, b) => _gradeRank(a) - _gradeRank(b));
+export function sortedGradeFilters(grades: readonly string[]): string[] {
+  return [...grades].sort((a, b) => gradeRank(a) - gradeRank(b));
 }
 
-export function _compareTextbook(a: OskaDirectoryModel, b: OskaDirectoryModel): number {
+function _compareTextbook(a: OskaDirectoryModel, b: OskaDirectoryModel): number {
   const pa = a.parentTitle ?? '';
   const pb = b.parentTitle ?? '';
   const ta = a.title ?? '';
   const tb = b.title ?? '';
   return (
     _versionPriority(pa) - _versionPriority(pb) ||
-    _gradeRank(ta) - _gradeRank(tb) ||
+    gradeRank(ta) - gradeRank(tb) ||
     _semesterRank(ta) - _semesterRank(tb) ||
     byText(pa, pb) ||
     byText(ta, tb)
@@ -72,14 +72,14 @@ export interface ShelfFilters {
   keyword: string;
 }
 
-export function _filteredItems(
+export function filteredItems(
   textbooks: readonly OskaDirectoryModel[],
   { version, grade, keyword }: ShelfFilters,
 ): OskaDirectoryModel[] {
   const wanted = keyword.toLowerCase();
   return textbooks
     .filter((t) => version === allFilter || t.parentTitle === version)
-    .filter((t) => grade === allFilter || _matchesGrade(t.title ?? '', grade))
+    .filter((t) => grade === allFilter || matchesGrade(t.title ?? '', grade))
     .filter(
       (t) =>
         wanted === '' ||

@@ -62,7 +62,7 @@ export function resetTextbookLessonCacheForTests(): void {
 }
 
 /** One selection per word: by its id when it has one, else by its English. */
-export function _wordKey(word: WordModel): string {
+function _wordKey(word: WordModel): string {
   if (word.id !== undefined && word.id > 0) return `id_${word.id}`;
   return `text_${word.wordEn.trim().toLowerCase()}`;
 }

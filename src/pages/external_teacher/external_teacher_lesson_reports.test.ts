@@ -8,7 +8,7 @@ import {
 import { WordModel } from '../../models/word/word_model';
 import type { WordGameRoundResult } from '../word_game/word_game_launch_args';
 import {
-  _prioritizeReviewWords,
+  prioritizeReviewWords,
   learningCompletedReport,
   learningStartedReport,
   lessonCloseResult,
@@ -139,7 +139,7 @@ describe('the review order of a section', () => {
     ['review, result not JSON', 'review', '{wrong', [1, 2, 3, 4]],
     ['preview keeps the server order', 'preview', '{"wrongWordIds":[3]}', [1, 2, 3, 4]],
   ])('%s', (_case, taskType, resultJson, order) => {
-    const ordered = _prioritizeReviewWords(words, lesson(taskType), withResult(resultJson));
+    const ordered = prioritizeReviewWords(words, lesson(taskType), withResult(resultJson));
     expect(ordered.map((w) => w.id)).toEqual(order);
   });
 });

@@ -113,7 +113,7 @@ export function wordGamePlayedReport(
 }
 
 /** A review puts the words missed last time first; a preview keeps the server's order. */
-export function _prioritizeReviewWords(
+export function prioritizeReviewWords(
   words: readonly WordModel[],
   lesson: ExternalTeacherLessonVocabulary | null | undefined,
   section: ExternalTeacherLessonVocabularySection,

@@ -16,7 +16,7 @@ import type { VocabularyNativeGameLaunchArgs } from '../vocabulary/games/vocabul
 import { VocabularyQuestSessionRouteArgs } from '../vocabulary/quest/session/vocabulary_quest_session_route_args';
 import type { WordGameLaunchArgs, WordGameRoundResult } from '../word_game/word_game_launch_args';
 import {
-  _prioritizeReviewWords,
+  prioritizeReviewWords,
   learningCompletedReport,
   learningStartedReport,
   lessonCloseResult,
@@ -213,7 +213,7 @@ export class ExternalTeacherLessonVocabularyState {
     const usable = ((words ?? []) as WordModel[]).filter((w) => (w.wordEn ?? '').trim() !== '');
     const answer =
       words !== null && usable.length >= section.minWordCount
-        ? _prioritizeReviewWords(usable, this._lesson, section)
+        ? prioritizeReviewWords(usable, this._lesson, section)
         : null;
     this._loadingDirectoryIds.delete(id);
     if (answer === null) {

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { BaseMmkvUtils } from '../../../utils/base_mmkv_utils';
 import { OskaDirectoryModel } from '../../../models/oskabook/oska_directory_model';
 import {
-  _buildPracticeRequirementConfigJson,
+  buildPracticeRequirementConfigJson,
   completionRequirementText,
   deadlineLine,
   newSeriesHomeworkForm,
@@ -169,6 +169,6 @@ describe('single-resource create request', () => {
   });
 
   it('builds no configuration for no practices', () => {
-    expect(_buildPracticeRequirementConfigJson(new Set())).toBeNull();
+    expect(buildPracticeRequirementConfigJson(new Set())).toBeNull();
   });
 });

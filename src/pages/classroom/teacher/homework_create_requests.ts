@@ -1,11 +1,11 @@
 import { format } from 'date-fns';
-import { CategoryType } from '../../../constants/category_type';
+import { toHomeworkAttachment } from '../classroom_homework_attachments';
 import type { OskaDirectoryModel } from '../../../models/oskabook/oska_directory_model';
 import { classroomDeadlineText } from '../classroom_date_time';
 import { HomeworkResourcePickerPolicy } from './homework_resource_picker/homework_resource_picker_policy';
 import {
-  _parsePositiveIntList,
-  _validateMvpScheduleGuardrails,
+  parsePositiveIntList,
+  validateMvpScheduleGuardrails,
   formatMonthDay,
   type ScheduleType,
 } from './homework_schedule_rules';
@@ -88,7 +88,7 @@ export const currentCount = (form: SeriesHomeworkForm): number =>
 const ascending = (types: Iterable<number>): number[] => [...types].sort((a, b) => a - b);
 
 /** The required practices as sent; none for an empty set. */
-export function _buildPracticeRequirementConfigJson(types: ReadonlySet<number>): string | null {
+export function buildPracticeRequirementConfigJson(types: ReadonlySet<number>): string | null {
   if (types.size === 0) return null;
   return JSON.stringify({
     practicePolicy: 'READING_AND_REQUIRED_PRACTICES',
@@ -96,22 +96,8 @@ export function _buildPracticeRequirementConfigJson(types: ReadonlySet<number>):
   });
 }
 
-/** One resource of the homework as the server keeps it. */
-export function homeworkResourceItem(node: OskaDirectoryModel) {
-  const category = CategoryType.valueOf(node.categories?.[0] ?? CategoryType.BOOK.code);
-  return {
-    directoryId: node.id,
-    directoryType: node.type ?? 0,
-    title: node.title ?? '',
-    categoryType: category.code,
-    categoryName: category.typeName,
-    learnDate: node.learnDate ?? '',
-    imageUrl: node.imageUrl ?? '',
-  };
-}
-
 export const resourceItemsJsonOf = (resources: readonly OskaDirectoryModel[]): string =>
-  JSON.stringify(resources.map(homeworkResourceItem));
+  JSON.stringify(resources.map(toHomeworkAttachment));
 
 const sentPracticeTypes = (form: SeriesHomeworkForm): number[] =>
   form.supportsPractice ? ascending(form.requiredPracticeTypes) : [];
@@ -125,7 +111,7 @@ export function scheduleConfigJsonOf(form: SeriesHomeworkForm): string {
     deadlineTime: formatTimeOfDay(form.deadlineTime),
     ...(fixed
       ? { learnFrequency: ascending(form.weekdays).join(','), cntPerDay: form.cntPerDay }
-      : { newCnt: form.newCnt, reviewOffsets: _parsePositiveIntList(form.reviewOffsetsText) }),
+      : { newCnt: form.newCnt, reviewOffsets: parsePositiveIntList(form.reviewOffsetsText) }),
     requiredPracticeTypes: sentPracticeTypes(form),
   });
 }
@@ -140,7 +126,7 @@ export function seriesCreateArgs(
     content: form.content.trim(),
     deadlineAt: null,
     mode: 'SERIES_SCHEDULED',
-    planConfigJson: _buildPracticeRequirementConfigJson(new Set(sentPracticeTypes(form))),
+    planConfigJson: buildPracticeRequirementConfigJson(new Set(sentPracticeTypes(form))),
     scheduleConfigJson: scheduleConfigJsonOf(form),
     resourceItemsJson: resourceItemsJsonOf(form.resources),
   };
@@ -158,10 +144,10 @@ export function seriesFormRefusal(form: SeriesHomeworkForm): FormRefusal | null 
   if (form.resources.length === 0) return refuse('请先选择资源');
   if (form.scheduleType === 'FIXED' && form.weekdays.size === 0)
     return refuse('请至少选择一个学习日');
-  const offsets = _parsePositiveIntList(form.reviewOffsetsText);
+  const offsets = parsePositiveIntList(form.reviewOffsetsText);
   if (form.scheduleType === 'EBBINGHAUS' && offsets.length === 0)
     return refuse('请输入有效复习间隔');
-  const guardrail = _validateMvpScheduleGuardrails({
+  const guardrail = validateMvpScheduleGuardrails({
     cntPerDay: form.cntPerDay,
     weekdays: form.weekdays,
     newCnt: form.newCnt,
@@ -220,7 +206,7 @@ export function singleCreateArgs(
     content: draft.content.trim(),
     deadlineAt: classroomDeadlineText(draft.deadline),
     mode: 'SINGLE_RESOURCE',
-    planConfigJson: _buildPracticeRequirementConfigJson(
+    planConfigJson: buildPracticeRequirementConfigJson(
       draft.supportsPractice ? draft.requiredPracticeTypes : new Set(),
     ),
     scheduleConfigJson: null,

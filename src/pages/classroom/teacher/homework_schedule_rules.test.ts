@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { OskaDirectoryModel } from '../../../models/oskabook/oska_directory_model';
 import {
-  _parsePositiveIntList,
-  _seriesBookCount,
-  _validateMvpScheduleGuardrails,
+  parsePositiveIntList,
+  seriesBookCount,
+  validateMvpScheduleGuardrails,
   formatMonthDay,
   presetWeekdays,
   schedulePreviewOf,
@@ -84,13 +84,13 @@ describe('schedule guardrails', () => {
     ['fixed, 100 books two a day', { resources: [series({ bookCnt: 100 })] }, null],
     ['a series without counts or books', { resources: [series()] }, null],
   ])('%s', (_name, over, message) => {
-    expect(_validateMvpScheduleGuardrails(input(over))).toBe(message);
+    expect(validateMvpScheduleGuardrails(input(over))).toBe(message);
   });
 
   it('counts the loaded books of a series that carries no counts', () => {
     const hydrated = series({ items: books(120) });
-    expect(_seriesBookCount([hydrated])).toBe(120);
-    expect(_validateMvpScheduleGuardrails(input({ resources: [hydrated] }))).toBe(
+    expect(seriesBookCount([hydrated])).toBe(120);
+    expect(validateMvpScheduleGuardrails(input({ resources: [hydrated] }))).toBe(
       '该系列有 120 本，MVP 最多支持 100 本',
     );
   });
@@ -103,7 +103,7 @@ describe('review offsets', () => {
     ['', []],
     ['0, -3, abc', []],
   ])('%j gives %j', (text, offsets) => {
-    expect(_parsePositiveIntList(text)).toEqual(offsets);
+    expect(parsePositiveIntList(text)).toEqual(offsets);
   });
 });
 

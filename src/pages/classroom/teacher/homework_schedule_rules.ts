@@ -19,12 +19,12 @@ export function bookCountOf(node: OskaDirectoryModel): number {
   return node.items?.length ?? 0;
 }
 
-export function _seriesBookCount(resources: readonly OskaDirectoryModel[]): number {
+export function seriesBookCount(resources: readonly OskaDirectoryModel[]): number {
   return resources.reduce((sum, node) => sum + Math.max(bookCountOf(node), 0), 0);
 }
 
 /** The review offsets as typed: whole numbers above 0, each once, ascending; others skipped. */
-export function _parsePositiveIntList(text: string): number[] {
+export function parsePositiveIntList(text: string): number[] {
   const found = new Set<number>();
   for (const piece of text.split(',')) {
     const n = parseWholeNumber(piece.trim());
@@ -47,9 +47,9 @@ export interface ScheduleGuardrailInput {
 }
 
 /** The first limit the schedule breaks, as the teacher reads it; null when it is accepted. */
-export function _validateMvpScheduleGuardrails(input: ScheduleGuardrailInput): string | null {
+export function validateMvpScheduleGuardrails(input: ScheduleGuardrailInput): string | null {
   if (input.resources.length > maxSeriesPerHomework) return 'MVP 每次只能安排一个系列';
-  const n = _seriesBookCount(input.resources);
+  const n = seriesBookCount(input.resources);
   if (n === 0) return null;
   if (n > maxScheduleBooks) {
     return `该系列有 ${n} 本，MVP 最多支持 ${maxScheduleBooks} 本`;

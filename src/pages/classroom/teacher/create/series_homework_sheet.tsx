@@ -6,7 +6,7 @@ import {
 } from '../../../../manager/navigation/overlay_stack';
 import type { OskaDirectoryModel } from '../../../../models/oskabook/oska_directory_model';
 import { showCalendarDatePicker } from '../../../../widgets/calendar_date_picker';
-import { _showLocalizedTimePicker } from '../../classroom_building_blocks';
+import { showLocalizedTimePicker } from '../../classroom_building_blocks';
 import { MyToast } from '../../../../widgets/my_toast';
 import {
   currentCount,
@@ -18,7 +18,7 @@ import {
   type SeriesHomeworkForm,
 } from '../homework_create_requests';
 import { seriesMode } from '../homework_resource_picker/homework_resource_picker_policy';
-import { _seriesBookCount } from '../homework_schedule_rules';
+import { seriesBookCount } from '../homework_schedule_rules';
 import { publishHomework, type HomeworkCreateHost } from './homework_publish';
 import {
   HomeworkCreateProgress,
@@ -82,7 +82,7 @@ function SeriesHomeworkSheet({
   };
 
   const pickDeadline = async () => {
-    const time = await _showLocalizedTimePicker(form.deadlineTime);
+    const time = await showLocalizedTimePicker(form.deadlineTime);
     if (time && route.isActive) update({ deadlineTime: time });
   };
 
@@ -110,7 +110,7 @@ function SeriesHomeworkSheet({
     <div className="create-column">
       <HomeworkCreateProgress currentStep={2} />
       <HomeworkResourceSummary
-        subtitle={`系列资源 · 共 ${_seriesBookCount(form.resources)} 本绘本`}
+        subtitle={`系列资源 · 共 ${seriesBookCount(form.resources)} 本绘本`}
         mode={seriesMode}
         resources={form.resources}
         modifyLabel="更换系列"

@@ -5,7 +5,7 @@ import {
 } from '../../../../manager/navigation/overlay_stack';
 import type { OskaDirectoryModel } from '../../../../models/oskabook/oska_directory_model';
 import { showCalendarDatePicker } from '../../../../widgets/calendar_date_picker';
-import { _showLocalizedTimePicker } from '../../classroom_building_blocks';
+import { showLocalizedTimePicker } from '../../classroom_building_blocks';
 import { Icon } from '../../../../widgets/icons';
 import { MyToast } from '../../../../widgets/my_toast';
 import {
@@ -45,7 +45,7 @@ export async function pickHomeworkDeadline(
   });
   if (!day || !stillShown()) return undefined;
   const from = current ?? now;
-  const time = await _showLocalizedTimePicker({ hour: from.getHours(), minute: from.getMinutes() });
+  const time = await showLocalizedTimePicker({ hour: from.getHours(), minute: from.getMinutes() });
   if (!time) return undefined;
   return new Date(day.getFullYear(), day.getMonth(), day.getDate(), time.hour, time.minute, 0);
 }

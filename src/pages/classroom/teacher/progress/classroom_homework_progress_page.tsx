@@ -13,8 +13,8 @@ import { PullToRefresh } from '../../../home/pull_to_refresh';
 import { showClassroomHomeworkCommentSheet } from './classroom_homework_comment_sheet';
 import { ClassroomHomeworkMemberDetailPage } from './classroom_homework_member_detail_page';
 import {
-  _ProgressFilter,
-  _ProgressView,
+  ProgressFilter,
+  ProgressView,
   canShowSeriesView,
   isTodayMode,
   matchesFilter,
@@ -53,8 +53,8 @@ export function ClassroomHomeworkProgressPage({
   const context = useBuildContext();
   const [loading, setLoading] = useState(true);
   const [progress, setProgress] = useState<ClassroomHomeworkProgressModel | null>(null);
-  const [view, setView] = useState(_ProgressView.series);
-  const [filter, setFilter] = useState(_ProgressFilter.all);
+  const [view, setView] = useState(ProgressView.series);
+  const [filter, setFilter] = useState(ProgressFilter.all);
   // A saved comment changes its row in place; this shows it.
   const [, setCommentsSaved] = useState(0);
   const latest = useRef({ progress, view });
@@ -75,7 +75,7 @@ export function ClassroomHomeworkProgressPage({
         const before = latest.current;
         setProgress(board);
         setView(viewAfterLoad(board, before.progress !== null, before.view));
-        setFilter(_ProgressFilter.all);
+        setFilter(ProgressFilter.all);
       },
       failure: (msg) => MyToast.showToast(context, msg, 'failure'),
     });
@@ -123,7 +123,7 @@ export function ClassroomHomeworkProgressPage({
         <div className="teacher-list">
           {canShowSeriesView(progress) && (
             <div className="teacher-segments" role="tablist">
-              {_ProgressView.values.map((v) => (
+              {ProgressView.values.map((v) => (
                 <button
                   key={v.name}
                   type="button"
@@ -132,7 +132,7 @@ export function ClassroomHomeworkProgressPage({
                   onClick={() => {
                     if (v === view) return;
                     setView(v);
-                    setFilter(_ProgressFilter.all);
+                    setFilter(ProgressFilter.all);
                   }}
                 >
                   {v.label}

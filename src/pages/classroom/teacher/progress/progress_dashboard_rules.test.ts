@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
-  _ProgressFilter,
-  _ProgressView,
+  ProgressFilter,
+  ProgressView,
   canShowSeriesView,
   matchesFilter,
   metricsOf,
@@ -89,13 +89,13 @@ describe('dashboard board', () => {
   });
 
   it('opens a series board on today and keeps the overview on a refresh', () => {
-    expect(viewAfterLoad(board(), false, _ProgressView.series)).toBe(_ProgressView.today);
-    expect(viewAfterLoad(board(), true, _ProgressView.series)).toBe(_ProgressView.series);
-    expect(viewAfterLoad(board({ mode: 'single_resource' }), true, _ProgressView.series)).toBe(
-      _ProgressView.today,
+    expect(viewAfterLoad(board(), false, ProgressView.series)).toBe(ProgressView.today);
+    expect(viewAfterLoad(board(), true, ProgressView.series)).toBe(ProgressView.series);
+    expect(viewAfterLoad(board({ mode: 'single_resource' }), true, ProgressView.series)).toBe(
+      ProgressView.today,
     );
-    expect(viewAfterLoad(board({ currentTask: null }), false, _ProgressView.today)).toBe(
-      _ProgressView.series,
+    expect(viewAfterLoad(board({ currentTask: null }), false, ProgressView.today)).toBe(
+      ProgressView.series,
     );
     expect(canShowSeriesView(board({ mode: 'Single_Resource' }))).toBe(false);
     expect(canShowSeriesView(board({ currentTask: null }))).toBe(false);
@@ -109,8 +109,8 @@ describe('member card', () => {
       currentTaskHasSubmitted: false,
       currentTaskStudyProgress: 0.3,
     });
-    expect(matchesFilter(new RowFacts(r, true), _ProgressFilter.learnedNotSubmitted)).toBe(true);
-    expect(matchesFilter(new RowFacts(r, false), _ProgressFilter.submitted)).toBe(true);
+    expect(matchesFilter(new RowFacts(r, true), ProgressFilter.learnedNotSubmitted)).toBe(true);
+    expect(matchesFilter(new RowFacts(r, false), ProgressFilter.submitted)).toBe(true);
   });
 
   it.each([

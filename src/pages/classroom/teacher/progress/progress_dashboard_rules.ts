@@ -43,30 +43,30 @@ export interface ProgressBoard {
   items: ProgressRow[];
 }
 
-export class _ProgressView {
-  static readonly today = new _ProgressView('today', '今日打卡');
-  static readonly series = new _ProgressView('series', '系列总览');
-  static readonly values = [_ProgressView.today, _ProgressView.series] as const;
+export class ProgressView {
+  static readonly today = new ProgressView('today', '今日打卡');
+  static readonly series = new ProgressView('series', '系列总览');
+  static readonly values = [ProgressView.today, ProgressView.series] as const;
   private constructor(
     readonly name: string,
     readonly label: string,
   ) {}
 }
 
-export class _ProgressFilter {
-  static readonly all = new _ProgressFilter('all', '全部');
-  static readonly submitted = new _ProgressFilter('submitted', '已提交');
-  static readonly unsubmitted = new _ProgressFilter('unsubmitted', '未提交');
-  static readonly learnedNotSubmitted = new _ProgressFilter('learnedNotSubmitted', '已学未交');
-  static readonly overdue = new _ProgressFilter('overdue', '逾期');
+export class ProgressFilter {
+  static readonly all = new ProgressFilter('all', '全部');
+  static readonly submitted = new ProgressFilter('submitted', '已提交');
+  static readonly unsubmitted = new ProgressFilter('unsubmitted', '未提交');
+  static readonly learnedNotSubmitted = new ProgressFilter('learnedNotSubmitted', '已学未交');
+  static readonly overdue = new ProgressFilter('overdue', '逾期');
   private constructor(
     readonly name: string,
     readonly label: string,
   ) {}
 }
 
-export interface _FilterMetric {
-  filter: _ProgressFilter;
+export interface FilterMetric {
+  filter: ProgressFilter;
   count: number;
   label: string;
 }
@@ -78,18 +78,18 @@ export const canShowSeriesView = (board: ProgressBoard | null): boolean =>
   board !== null && board.currentTask !== null && !isSingleResource(board);
 
 /** Today mode: the today view on a board that has a current task. */
-export const isTodayMode = (view: _ProgressView, board: ProgressBoard | null): boolean =>
-  view === _ProgressView.today && board?.currentTask != null;
+export const isTodayMode = (view: ProgressView, board: ProgressBoard | null): boolean =>
+  view === ProgressView.today && board?.currentTask != null;
 
 /** The view after a load: a refresh keeps the series overview the teacher was in. */
 export function viewAfterLoad(
   board: ProgressBoard,
   shownBefore: boolean,
-  view: _ProgressView,
-): _ProgressView {
-  if (board.currentTask === null) return _ProgressView.series;
-  const keepSeries = !isSingleResource(board) && shownBefore && view === _ProgressView.series;
-  return keepSeries ? _ProgressView.series : _ProgressView.today;
+  view: ProgressView,
+): ProgressView {
+  if (board.currentTask === null) return ProgressView.series;
+  const keepSeries = !isSingleResource(board) && shownBefore && view === ProgressView.series;
+  return keepSeries ? ProgressView.series : ProgressView.today;
 }
 
 /** One member's facts in the view shown: the current task's in today mode. */
@@ -127,8 +127,8 @@ export class RowFacts {
 
 const clamp = (n: number, low: number, high: number) => Math.min(Math.max(n, low), high);
 
-export function metricsOf(board: ProgressBoard, today: boolean): _FilterMetric[] {
-  const F = _ProgressFilter;
+export function metricsOf(board: ProgressBoard, today: boolean): FilterMetric[] {
+  const F = ProgressFilter;
   const task = board.currentTask;
   if (today && task) {
     const m = task.memberCount > 0 ? task.memberCount : board.memberCount;
@@ -160,15 +160,15 @@ export function metricsOf(board: ProgressBoard, today: boolean): _FilterMetric[]
   ];
 }
 
-export function matchesFilter(facts: RowFacts, filter: _ProgressFilter): boolean {
+export function matchesFilter(facts: RowFacts, filter: ProgressFilter): boolean {
   switch (filter) {
-    case _ProgressFilter.submitted:
+    case ProgressFilter.submitted:
       return facts.hasSubmitted;
-    case _ProgressFilter.unsubmitted:
+    case ProgressFilter.unsubmitted:
       return !facts.hasSubmitted;
-    case _ProgressFilter.learnedNotSubmitted:
+    case ProgressFilter.learnedNotSubmitted:
       return !facts.hasSubmitted && facts.hasStarted;
-    case _ProgressFilter.overdue:
+    case ProgressFilter.overdue:
       return facts.overdue;
     default:
       return true;
