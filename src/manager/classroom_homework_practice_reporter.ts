@@ -1,7 +1,7 @@
 import { MyApi } from '../api/my_api';
 import { SerialQueue } from '../core/serial_queue';
 import type { ClassroomHomeworkRequirementContext } from '../models/classroom/classroom_homework_requirement_context';
-import { _toInt } from '../models/classroom/classroom_value_readers';
+import { toInt } from '../models/classroom/classroom_value_readers';
 import { CommonMmkvUtils } from '../utils/base_mmkv_utils';
 import { isJsonMap } from '../utils/json_parse_utils';
 import { MmkvManager } from './mmkv_manager';
@@ -35,10 +35,10 @@ function readQueue(owner: string): PracticeReport[] {
   }
   if (!Array.isArray(list)) return [];
   return list.filter(isJsonMap).map((e) => ({
-    homeworkId: _toInt(e.homeworkId),
-    homeworkTaskId: _toInt(e.homeworkTaskId),
-    directoryId: _toInt(e.directoryId),
-    practiceType: _toInt(e.practiceType),
+    homeworkId: toInt(e.homeworkId),
+    homeworkTaskId: toInt(e.homeworkTaskId),
+    directoryId: toInt(e.directoryId),
+    practiceType: toInt(e.practiceType),
   }));
 }
 

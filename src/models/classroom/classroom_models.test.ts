@@ -9,9 +9,9 @@ import {
   ClassroomModel,
 } from './classroom_models';
 import {
-  _toBool,
-  _toInt,
-  _toIntList,
+  toBool,
+  toInt,
+  toIntList,
   parseHomeworkRequiredPracticeTypes,
 } from './classroom_value_readers';
 
@@ -27,8 +27,8 @@ describe('lenient readers', () => {
     ['', 0],
     ['seven', 0],
     [true, 0],
-  ])('_toInt(%j) is %j', (value, expected) => {
-    expect(_toInt(value)).toBe(expected);
+  ])('toInt(%j) is %j', (value, expected) => {
+    expect(toInt(value)).toBe(expected);
   });
 
   it.each([
@@ -37,8 +37,8 @@ describe('lenient readers', () => {
     [1.0, true],
     ['yes', false],
     ['1', true],
-  ])('_toBool(%j) is %j', (value, expected) => {
-    expect(_toBool(value)).toBe(expected);
+  ])('toBool(%j) is %j', (value, expected) => {
+    expect(toBool(value)).toBe(expected);
   });
 
   it.each([
@@ -55,8 +55,8 @@ describe('lenient readers', () => {
       [2, 5],
     ],
     [null, []],
-  ])('_toIntList(%j) is %j', (value, expected) => {
-    expect(_toIntList(value)).toEqual(expected);
+  ])('toIntList(%j) is %j', (value, expected) => {
+    expect(toIntList(value)).toEqual(expected);
   });
 
   it.each([

@@ -2,14 +2,14 @@ import type { JsonMap } from '../../utils/json_parse_utils';
 import { isJsonMap } from '../../utils/json_parse_utils';
 import { BaseNetModel } from '../base_net_model';
 import {
-  _toBool,
-  _toDouble,
-  _toInt,
-  _toIntList,
-  _toOptionalString,
-  _toString,
-  _toStringWithFallback,
-  _tryParseCreatorMode,
+  toBool,
+  toDouble,
+  toInt,
+  toIntList,
+  toOptionalString,
+  toStringOrDefault,
+  toStringWithFallback,
+  tryParseCreatorMode,
   parseHomeworkRequiredPracticeTypes,
 } from './classroom_value_readers';
 
@@ -47,19 +47,19 @@ export class ClassroomModel extends BaseNetModel {
 
   override fromJson(json: JsonMap): ClassroomModel {
     const m = new ClassroomModel();
-    m.id = _toInt(json.id);
-    m.creatorUserId = _toInt(json.creatorUserId);
-    m.name = _toString(json.name);
-    m.joinCode = _toString(json.joinCode);
-    m.description = _toString(json.description);
-    m.createTime = _toString(json.createTime);
-    const mode = _tryParseCreatorMode(json);
+    m.id = toInt(json.id);
+    m.creatorUserId = toInt(json.creatorUserId);
+    m.name = toStringOrDefault(json.name);
+    m.joinCode = toStringOrDefault(json.joinCode);
+    m.description = toStringOrDefault(json.description);
+    m.createTime = toStringOrDefault(json.createTime);
+    const mode = tryParseCreatorMode(json);
     if (mode !== null) {
       m.creatorMode = mode;
       m.hasCreatorMode = true;
     }
-    m.myRole = _toInt(json.myRole, 2);
-    m.memberCount = _toInt(json.memberCount);
+    m.myRole = toInt(json.myRole, 2);
+    m.memberCount = toInt(json.memberCount);
     return m;
   }
 }
@@ -74,11 +74,11 @@ export class ClassroomMemberModel extends BaseNetModel {
 
   override fromJson(json: JsonMap): ClassroomMemberModel {
     const m = new ClassroomMemberModel();
-    m.userId = _toInt(json.userId);
-    m.nickName = _toStringWithFallback(json, ['nickName', 'nickname']);
-    m.avatar = _toString(json.avatar);
-    m.role = _toInt(json.role, 2);
-    m.joinedAt = _toOptionalString(json.joinedAt);
+    m.userId = toInt(json.userId);
+    m.nickName = toStringWithFallback(json, ['nickName', 'nickname']);
+    m.avatar = toStringOrDefault(json.avatar);
+    m.role = toInt(json.role, 2);
+    m.joinedAt = toOptionalString(json.joinedAt);
     return m;
   }
 }
@@ -107,22 +107,22 @@ export class ClassroomHomeworkTaskResourceModel extends BaseNetModel {
 
   override fromJson(json: JsonMap): ClassroomHomeworkTaskResourceModel {
     const m = new ClassroomHomeworkTaskResourceModel();
-    m.id = _toInt(json.id);
-    m.homeworkTaskId = _toInt(json.homeworkTaskId);
-    m.directoryId = _toInt(json.directoryId);
-    m.directoryType = _toInt(json.directoryType);
-    m.categoryType = _toInt(json.categoryType);
-    m.title = _toString(json.title);
-    m.imageUrl = _toString(json.imageUrl);
-    m.isReview = _toInt(json.isReview);
-    m.sortNo = _toInt(json.sortNo);
-    m.taskDate = _toOptionalString(json.taskDate);
-    m.studyProgress = _toDouble(json.studyProgress);
-    m.studyCompleted = _toBool(json.studyCompleted);
-    m.submitted = _toBool(json.submitted);
-    m.availablePracticeTypes = _toIntList(json.availablePracticeTypes);
-    m.requiredPracticeTypes = _toIntList(json.requiredPracticeTypes);
-    m.completedPracticeTypes = _toIntList(json.completedPracticeTypes);
+    m.id = toInt(json.id);
+    m.homeworkTaskId = toInt(json.homeworkTaskId);
+    m.directoryId = toInt(json.directoryId);
+    m.directoryType = toInt(json.directoryType);
+    m.categoryType = toInt(json.categoryType);
+    m.title = toStringOrDefault(json.title);
+    m.imageUrl = toStringOrDefault(json.imageUrl);
+    m.isReview = toInt(json.isReview);
+    m.sortNo = toInt(json.sortNo);
+    m.taskDate = toOptionalString(json.taskDate);
+    m.studyProgress = toDouble(json.studyProgress);
+    m.studyCompleted = toBool(json.studyCompleted);
+    m.submitted = toBool(json.submitted);
+    m.availablePracticeTypes = toIntList(json.availablePracticeTypes);
+    m.requiredPracticeTypes = toIntList(json.requiredPracticeTypes);
+    m.completedPracticeTypes = toIntList(json.completedPracticeTypes);
     return m;
   }
 }
@@ -140,12 +140,12 @@ export class ClassroomHomeworkTaskModel extends BaseNetModel {
 
   override fromJson(json: JsonMap): ClassroomHomeworkTaskModel {
     const m = new ClassroomHomeworkTaskModel();
-    m.id = _toInt(json.id);
-    m.homeworkId = _toInt(json.homeworkId);
-    m.taskName = _toString(json.taskName);
-    m.taskDate = _toOptionalString(json.taskDate);
-    m.taskOrder = _toInt(json.taskOrder);
-    m.status = _toString(json.status);
+    m.id = toInt(json.id);
+    m.homeworkId = toInt(json.homeworkId);
+    m.taskName = toStringOrDefault(json.taskName);
+    m.taskDate = toOptionalString(json.taskDate);
+    m.taskOrder = toInt(json.taskOrder);
+    m.status = toStringOrDefault(json.status);
     const proto = new ClassroomHomeworkTaskResourceModel();
     m.resources = listOf(json.resources, (e) => proto.fromJson(e));
     return m;
@@ -169,16 +169,16 @@ export class ClassroomHomeworkSubmissionModel extends BaseNetModel {
 
   override fromJson(json: JsonMap): ClassroomHomeworkSubmissionModel {
     const m = new ClassroomHomeworkSubmissionModel();
-    m.id = _toInt(json.id);
-    m.classroomId = _toInt(json.classroomId);
-    m.homeworkId = _toInt(json.homeworkId);
-    m.homeworkTaskId = _toInt(json.homeworkTaskId);
-    m.userId = _toInt(json.userId);
-    m.content = _toString(json.content);
-    m.attachments = _toString(json.attachments);
-    m.selectedRecordsJson = _toString(json.selectedRecordsJson);
-    m.isLate = _toInt(json.isLate);
-    m.submittedAt = _toOptionalString(json.submittedAt);
+    m.id = toInt(json.id);
+    m.classroomId = toInt(json.classroomId);
+    m.homeworkId = toInt(json.homeworkId);
+    m.homeworkTaskId = toInt(json.homeworkTaskId);
+    m.userId = toInt(json.userId);
+    m.content = toStringOrDefault(json.content);
+    m.attachments = toStringOrDefault(json.attachments);
+    m.selectedRecordsJson = toStringOrDefault(json.selectedRecordsJson);
+    m.isLate = toInt(json.isLate);
+    m.submittedAt = toOptionalString(json.submittedAt);
     return m;
   }
 }
@@ -197,15 +197,15 @@ export class ClassroomHomeworkCommentModel extends BaseNetModel {
 
   override fromJson(json: JsonMap): ClassroomHomeworkCommentModel {
     const m = new ClassroomHomeworkCommentModel();
-    m.id = _toInt(json.id);
-    m.classroomId = _toInt(json.classroomId);
-    m.homeworkId = _toInt(json.homeworkId);
-    m.targetUserId = _toInt(json.targetUserId);
-    m.commentUserId = _toInt(json.commentUserId);
-    m.commentUserName = _toStringWithFallback(json, ['commentUserName', 'commentUsername']);
-    m.content = _toString(json.content);
-    m.createTime = _toOptionalString(json.createTime);
-    m.updateTime = _toOptionalString(json.updateTime);
+    m.id = toInt(json.id);
+    m.classroomId = toInt(json.classroomId);
+    m.homeworkId = toInt(json.homeworkId);
+    m.targetUserId = toInt(json.targetUserId);
+    m.commentUserId = toInt(json.commentUserId);
+    m.commentUserName = toStringWithFallback(json, ['commentUserName', 'commentUsername']);
+    m.content = toStringOrDefault(json.content);
+    m.createTime = toOptionalString(json.createTime);
+    m.updateTime = toOptionalString(json.updateTime);
     return m;
   }
 }
@@ -259,23 +259,23 @@ export class ClassroomHomeworkModel extends BaseNetModel {
 
   override fromJson(json: JsonMap): ClassroomHomeworkModel {
     const m = new ClassroomHomeworkModel();
-    m.id = _toInt(json.id);
-    m.classroomId = _toInt(json.classroomId);
-    m.createUserId = _toInt(json.createUserId);
-    m.title = _toString(json.title);
-    m.content = _toString(json.content);
-    m.deadlineAt = _toOptionalString(json.deadlineAt);
-    m.allowLateSubmit = _toInt(json.allowLateSubmit, 1);
-    m.mode = _toString(json.mode, 'CUSTOM');
-    m.planConfigJson = _toString(json.planConfigJson);
-    m.scheduleConfigJson = _toString(json.scheduleConfigJson);
-    m.resourceItemsJson = _toString(json.resourceItemsJson);
-    m.taskCount = _toInt(json.taskCount);
-    m.resourceCount = _toInt(json.resourceCount);
+    m.id = toInt(json.id);
+    m.classroomId = toInt(json.classroomId);
+    m.createUserId = toInt(json.createUserId);
+    m.title = toStringOrDefault(json.title);
+    m.content = toStringOrDefault(json.content);
+    m.deadlineAt = toOptionalString(json.deadlineAt);
+    m.allowLateSubmit = toInt(json.allowLateSubmit, 1);
+    m.mode = toStringOrDefault(json.mode, 'CUSTOM');
+    m.planConfigJson = toStringOrDefault(json.planConfigJson);
+    m.scheduleConfigJson = toStringOrDefault(json.scheduleConfigJson);
+    m.resourceItemsJson = toStringOrDefault(json.resourceItemsJson);
+    m.taskCount = toInt(json.taskCount);
+    m.resourceCount = toInt(json.resourceCount);
     const task = new ClassroomHomeworkTaskModel();
     m.tasks = listOf(json.tasks, (e) => task.fromJson(e));
-    m.deadlinePassed = _toBool(json.deadlinePassed);
-    m.status = _toString(json.status);
+    m.deadlinePassed = toBool(json.deadlinePassed);
+    m.status = toStringOrDefault(json.status);
     m.myLatestSubmission = oneOf(json.myLatestSubmission, (e) =>
       new ClassroomHomeworkSubmissionModel().fromJson(e),
     );
@@ -296,10 +296,10 @@ export class ClassroomHomeworkPageModel extends BaseNetModel {
 
   override fromJson(json: JsonMap): ClassroomHomeworkPageModel {
     const m = new ClassroomHomeworkPageModel();
-    m.pageIndex = _toInt(json.pageIndex, 1);
-    m.pageSize = _toInt(json.pageSize, 10);
-    m.totalPage = _toInt(json.totalPage);
-    m.totalSize = _toInt(json.totalSize);
+    m.pageIndex = toInt(json.pageIndex, 1);
+    m.pageSize = toInt(json.pageSize, 10);
+    m.totalPage = toInt(json.totalPage);
+    m.totalSize = toInt(json.totalSize);
     const proto = new ClassroomHomeworkModel();
     m.items = listOf(json.items, (e) => proto.fromJson(e));
     return m;
@@ -324,17 +324,17 @@ export class ClassroomHomeworkCurrentTaskProgressModel {
 
   static fromJson(json: JsonMap): ClassroomHomeworkCurrentTaskProgressModel {
     const m = new ClassroomHomeworkCurrentTaskProgressModel();
-    m.taskDate = _toOptionalString(json.taskDate);
-    m.deadlineAt = _toOptionalString(json.deadlineAt);
-    m.resourceCount = _toInt(json.resourceCount);
-    m.memberCount = _toInt(json.memberCount);
-    m.submittedCount = _toInt(json.submittedCount);
-    m.lateSubmittedCount = _toInt(json.lateSubmittedCount);
-    m.learnedButUnsubmittedCount = _toInt(json.learnedButUnsubmittedCount);
-    m.notStartedCount = _toInt(json.notStartedCount);
-    m.overdueUnsubmittedCount = _toInt(json.overdueUnsubmittedCount);
-    m.studyCompletionCount = _toInt(json.studyCompletionCount);
-    m.submissionRate = _toDouble(json.submissionRate);
+    m.taskDate = toOptionalString(json.taskDate);
+    m.deadlineAt = toOptionalString(json.deadlineAt);
+    m.resourceCount = toInt(json.resourceCount);
+    m.memberCount = toInt(json.memberCount);
+    m.submittedCount = toInt(json.submittedCount);
+    m.lateSubmittedCount = toInt(json.lateSubmittedCount);
+    m.learnedButUnsubmittedCount = toInt(json.learnedButUnsubmittedCount);
+    m.notStartedCount = toInt(json.notStartedCount);
+    m.overdueUnsubmittedCount = toInt(json.overdueUnsubmittedCount);
+    m.studyCompletionCount = toInt(json.studyCompletionCount);
+    m.submissionRate = toDouble(json.submissionRate);
     return m;
   }
 }
@@ -369,29 +369,29 @@ export class ClassroomHomeworkProgressItem {
 
   static fromJson(json: JsonMap): ClassroomHomeworkProgressItem {
     const m = new ClassroomHomeworkProgressItem();
-    m.userId = _toInt(json.userId);
-    m.nickName = _toStringWithFallback(json, ['nickName', 'nickname']);
-    m.avatar = _toString(json.avatar);
-    m.role = _toInt(json.role, 2);
-    m.hasSubmitted = _toBool(json.hasSubmitted);
-    m.lateSubmitted = _toBool(json.lateSubmitted);
-    m.overdueUnsubmitted = _toBool(json.overdueUnsubmitted);
-    m.studyProgress = _toDouble(json.studyProgress);
-    m.studyCompleted = _toBool(json.studyCompleted);
-    m.hasLearningDetail = _toBool(json.hasLearningDetail);
-    m.completedResourceCount = _toInt(json.completedResourceCount);
-    m.totalResourceCount = _toInt(json.totalResourceCount);
-    m.currentTaskStatus = _toString(json.currentTaskStatus);
-    const flag = (key: string, whole: boolean) => (has(json, key) ? _toBool(json[key]) : whole);
+    m.userId = toInt(json.userId);
+    m.nickName = toStringWithFallback(json, ['nickName', 'nickname']);
+    m.avatar = toStringOrDefault(json.avatar);
+    m.role = toInt(json.role, 2);
+    m.hasSubmitted = toBool(json.hasSubmitted);
+    m.lateSubmitted = toBool(json.lateSubmitted);
+    m.overdueUnsubmitted = toBool(json.overdueUnsubmitted);
+    m.studyProgress = toDouble(json.studyProgress);
+    m.studyCompleted = toBool(json.studyCompleted);
+    m.hasLearningDetail = toBool(json.hasLearningDetail);
+    m.completedResourceCount = toInt(json.completedResourceCount);
+    m.totalResourceCount = toInt(json.totalResourceCount);
+    m.currentTaskStatus = toStringOrDefault(json.currentTaskStatus);
+    const flag = (key: string, whole: boolean) => (has(json, key) ? toBool(json[key]) : whole);
     m.currentTaskHasSubmitted = flag('currentTaskHasSubmitted', m.hasSubmitted);
     m.currentTaskLateSubmitted = flag('currentTaskLateSubmitted', m.lateSubmitted);
     m.currentTaskOverdueUnsubmitted = flag('currentTaskOverdueUnsubmitted', m.overdueUnsubmitted);
     m.currentTaskStudyProgress = has(json, 'currentTaskStudyProgress')
-      ? _toDouble(json.currentTaskStudyProgress)
+      ? toDouble(json.currentTaskStudyProgress)
       : m.studyProgress;
     m.currentTaskStudyCompleted = flag('currentTaskStudyCompleted', m.studyCompleted);
     m.currentTaskHasLearningDetail = flag('currentTaskHasLearningDetail', m.hasLearningDetail);
-    m.currentTaskSubmittedAt = _toOptionalString(json.currentTaskSubmittedAt);
+    m.currentTaskSubmittedAt = toOptionalString(json.currentTaskSubmittedAt);
     m.latestComment = oneOf(json.latestComment, (e) =>
       new ClassroomHomeworkCommentModel().fromJson(e),
     );
@@ -425,18 +425,18 @@ export class ClassroomHomeworkProgressModel extends BaseNetModel {
 
   override fromJson(json: JsonMap): ClassroomHomeworkProgressModel {
     const m = new ClassroomHomeworkProgressModel();
-    m.homeworkId = _toInt(json.homeworkId);
-    m.classroomId = _toInt(json.classroomId);
-    m.mode = _toString(json.mode, 'CUSTOM');
-    m.memberCount = _toInt(json.memberCount);
-    m.submittedCount = _toInt(json.submittedCount);
-    m.onTimeSubmittedCount = _toInt(json.onTimeSubmittedCount);
-    m.lateSubmittedCount = _toInt(json.lateSubmittedCount);
-    m.startedCount = _toInt(json.startedCount);
-    m.completedStudyCount = _toInt(json.completedStudyCount);
-    m.notStartedCount = _toInt(json.notStartedCount);
-    m.overdueUnsubmittedCount = _toInt(json.overdueUnsubmittedCount);
-    m.completionRate = _toDouble(json.completionRate);
+    m.homeworkId = toInt(json.homeworkId);
+    m.classroomId = toInt(json.classroomId);
+    m.mode = toStringOrDefault(json.mode, 'CUSTOM');
+    m.memberCount = toInt(json.memberCount);
+    m.submittedCount = toInt(json.submittedCount);
+    m.onTimeSubmittedCount = toInt(json.onTimeSubmittedCount);
+    m.lateSubmittedCount = toInt(json.lateSubmittedCount);
+    m.startedCount = toInt(json.startedCount);
+    m.completedStudyCount = toInt(json.completedStudyCount);
+    m.notStartedCount = toInt(json.notStartedCount);
+    m.overdueUnsubmittedCount = toInt(json.overdueUnsubmittedCount);
+    m.completionRate = toDouble(json.completionRate);
     m.currentTask = oneOf(json.currentTask, ClassroomHomeworkCurrentTaskProgressModel.fromJson);
     m.items = listOf(json.items, ClassroomHomeworkProgressItem.fromJson);
     return m;
@@ -464,22 +464,22 @@ export class ClassroomHomeworkMemberLearningDetailResourceModel {
 
   static fromJson(json: JsonMap): ClassroomHomeworkMemberLearningDetailResourceModel {
     const m = new ClassroomHomeworkMemberLearningDetailResourceModel();
-    m.directoryId = _toInt(json.directoryId);
-    m.directoryUuid = _toString(json.directoryUuid);
-    m.reportDate = _toOptionalString(json.reportDate);
-    m.categoryType = _toInt(json.categoryType);
-    m.title = _toString(json.title);
-    m.imageUrl = _toString(json.imageUrl);
-    m.endTime = _toString(json.endTime);
-    m.durationMinutes = _toInt(json.durationMinutes);
-    m.speakCount = _toInt(json.speakCount);
-    m.speakAvgScore = _toDouble(json.speakAvgScore);
-    m.practiceCount = _toInt(json.practiceCount);
-    m.practiceAccuracy = _toDouble(json.practiceAccuracy);
-    m.hasAudio = _toBool(json.hasAudio);
-    m.bestAudioScore = _toDouble(json.bestAudioScore);
-    m.practiceTotal = _toInt(json.practiceTotal);
-    m.practiceCorrect = _toInt(json.practiceCorrect);
+    m.directoryId = toInt(json.directoryId);
+    m.directoryUuid = toStringOrDefault(json.directoryUuid);
+    m.reportDate = toOptionalString(json.reportDate);
+    m.categoryType = toInt(json.categoryType);
+    m.title = toStringOrDefault(json.title);
+    m.imageUrl = toStringOrDefault(json.imageUrl);
+    m.endTime = toStringOrDefault(json.endTime);
+    m.durationMinutes = toInt(json.durationMinutes);
+    m.speakCount = toInt(json.speakCount);
+    m.speakAvgScore = toDouble(json.speakAvgScore);
+    m.practiceCount = toInt(json.practiceCount);
+    m.practiceAccuracy = toDouble(json.practiceAccuracy);
+    m.hasAudio = toBool(json.hasAudio);
+    m.bestAudioScore = toDouble(json.bestAudioScore);
+    m.practiceTotal = toInt(json.practiceTotal);
+    m.practiceCorrect = toInt(json.practiceCorrect);
     return m;
   }
 }
@@ -495,12 +495,12 @@ export class ClassroomHomeworkMemberLearningDetailAudioModel {
 
   static fromJson(json: JsonMap): ClassroomHomeworkMemberLearningDetailAudioModel {
     const m = new ClassroomHomeworkMemberLearningDetailAudioModel();
-    m.directoryId = _toInt(json.directoryId);
-    m.title = _toString(json.title);
-    m.mediaUrl = _toString(json.mediaUrl);
-    m.contentText = _toString(json.contentText);
-    m.suggestedScore = _toDouble(json.suggestedScore);
-    m.createTime = _toOptionalString(json.createTime);
+    m.directoryId = toInt(json.directoryId);
+    m.title = toStringOrDefault(json.title);
+    m.mediaUrl = toStringOrDefault(json.mediaUrl);
+    m.contentText = toStringOrDefault(json.contentText);
+    m.suggestedScore = toDouble(json.suggestedScore);
+    m.createTime = toOptionalString(json.createTime);
     return m;
   }
 }
@@ -516,12 +516,12 @@ export class ClassroomHomeworkMemberLearningDetailPracticeModel {
 
   static fromJson(json: JsonMap): ClassroomHomeworkMemberLearningDetailPracticeModel {
     const m = new ClassroomHomeworkMemberLearningDetailPracticeModel();
-    m.directoryId = _toInt(json.directoryId);
-    m.questionType = _toInt(json.questionType);
-    m.questionIndex = _toInt(json.questionIndex);
-    m.practiceStatus = _toInt(json.practiceStatus);
-    m.title = _toString(json.title);
-    m.createTime = _toOptionalString(json.createTime);
+    m.directoryId = toInt(json.directoryId);
+    m.questionType = toInt(json.questionType);
+    m.questionIndex = toInt(json.questionIndex);
+    m.practiceStatus = toInt(json.practiceStatus);
+    m.title = toStringOrDefault(json.title);
+    m.createTime = toOptionalString(json.createTime);
     return m;
   }
 }
@@ -556,25 +556,25 @@ export class ClassroomHomeworkMemberLearningDetailModel extends BaseNetModel {
 
   override fromJson(json: JsonMap): ClassroomHomeworkMemberLearningDetailModel {
     const m = new ClassroomHomeworkMemberLearningDetailModel();
-    m.homeworkId = _toInt(json.homeworkId);
-    m.classroomId = _toInt(json.classroomId);
-    m.memberUserId = _toInt(json.memberUserId);
-    m.shareUserId = _toString(json.shareUserId);
-    m.nickName = _toStringWithFallback(json, ['nickName', 'nickname']);
-    m.avatar = _toString(json.avatar);
-    m.studyProgress = _toDouble(json.studyProgress);
-    m.studyCompleted = _toBool(json.studyCompleted);
-    m.hasSubmitted = _toBool(json.hasSubmitted);
-    m.lateSubmitted = _toBool(json.lateSubmitted);
-    m.submittedAt = _toOptionalString(json.submittedAt);
-    m.reportDate = _toOptionalString(json.reportDate);
-    m.selectedResourceCount = _toInt(json.selectedResourceCount);
-    m.audioCount = _toInt(json.audioCount);
-    m.audioAvgScore = _toDouble(json.audioAvgScore);
-    m.audioMaxScore = _toDouble(json.audioMaxScore);
-    m.quizTotal = _toInt(json.quizTotal);
-    m.quizCorrect = _toInt(json.quizCorrect);
-    m.quizAccuracy = _toDouble(json.quizAccuracy);
+    m.homeworkId = toInt(json.homeworkId);
+    m.classroomId = toInt(json.classroomId);
+    m.memberUserId = toInt(json.memberUserId);
+    m.shareUserId = toStringOrDefault(json.shareUserId);
+    m.nickName = toStringWithFallback(json, ['nickName', 'nickname']);
+    m.avatar = toStringOrDefault(json.avatar);
+    m.studyProgress = toDouble(json.studyProgress);
+    m.studyCompleted = toBool(json.studyCompleted);
+    m.hasSubmitted = toBool(json.hasSubmitted);
+    m.lateSubmitted = toBool(json.lateSubmitted);
+    m.submittedAt = toOptionalString(json.submittedAt);
+    m.reportDate = toOptionalString(json.reportDate);
+    m.selectedResourceCount = toInt(json.selectedResourceCount);
+    m.audioCount = toInt(json.audioCount);
+    m.audioAvgScore = toDouble(json.audioAvgScore);
+    m.audioMaxScore = toDouble(json.audioMaxScore);
+    m.quizTotal = toInt(json.quizTotal);
+    m.quizCorrect = toInt(json.quizCorrect);
+    m.quizAccuracy = toDouble(json.quizAccuracy);
     m.resources = listOf(
       json.resources,
       ClassroomHomeworkMemberLearningDetailResourceModel.fromJson,

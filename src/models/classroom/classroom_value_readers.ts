@@ -9,17 +9,17 @@ function textOf(value: unknown): string {
 }
 
 /** A whole number: reals are truncated, text must read as a whole number. */
-export function _toInt(value: unknown, defaultValue = 0): number {
+export function toInt(value: unknown, defaultValue = 0): number {
   if (value === null || value === undefined) return defaultValue;
   return _jsonInt(value) ?? defaultValue;
 }
 
-export function _toDouble(value: unknown): number {
+export function toDouble(value: unknown): number {
   if (value === null || value === undefined) return 0;
   return _jsonDouble(value) ?? 0;
 }
 
-export function _toBool(value: unknown): boolean {
+export function toBool(value: unknown): boolean {
   if (value === null || value === undefined) return false;
   if (typeof value === 'boolean') return value;
   if (typeof value === 'number') return value === 1;
@@ -28,20 +28,20 @@ export function _toBool(value: unknown): boolean {
 }
 
 /** Text or none: absent and null give none, anything else its text form. */
-export function _toOptionalString(value: unknown): string | null {
+export function toOptionalString(value: unknown): string | null {
   return value === null || value === undefined ? null : textOf(value);
 }
 
 /** Text with a default for absent and null. */
-export function _toString(value: unknown, defaultValue = ''): string {
-  return _toOptionalString(value) ?? defaultValue;
+export function toStringOrDefault(value: unknown, defaultValue = ''): string {
+  return toOptionalString(value) ?? defaultValue;
 }
 
 /** The first of the keys whose value has a non-blank text form, trimmed. */
-export function _toStringWithFallback(object: unknown, keys: readonly string[]): string {
+export function toStringWithFallback(object: unknown, keys: readonly string[]): string {
   if (!isJsonMap(object)) return '';
   for (const key of keys) {
-    const text = _toOptionalString(object[key])?.trim() ?? '';
+    const text = toOptionalString(object[key])?.trim() ?? '';
     if (text !== '') return text;
   }
   return '';
@@ -50,14 +50,14 @@ export function _toStringWithFallback(object: unknown, keys: readonly string[]):
 function distinctPositive(values: readonly unknown[]): number[] {
   const out: number[] = [];
   for (const v of values) {
-    const n = _toInt(v);
+    const n = toInt(v);
     if (n > 0 && !out.includes(n)) out.push(n);
   }
   return out;
 }
 
 /** Distinct positive ids from a JSON array, JSON text of one, comma-separated text or one id. */
-export function _toIntList(value: unknown): number[] {
+export function toIntList(value: unknown): number[] {
   if (value === null || value === undefined) return [];
   if (Array.isArray(value)) return distinctPositive(value);
   if (typeof value === 'string' && value.trim() !== '') {
@@ -69,7 +69,7 @@ export function _toIntList(value: unknown): number[] {
     }
     if (Array.isArray(decoded)) return distinctPositive(decoded);
   }
-  const single = _toInt(value);
+  const single = toInt(value);
   return single > 0 ? [single] : [];
 }
 
@@ -79,7 +79,7 @@ export function parseHomeworkRequiredPracticeTypes(text: string | null | undefin
   try {
     const config: unknown = JSON.parse(text);
     if (!isJsonMap(config)) return [];
-    return _toIntList(config.requiredPracticeTypes).sort((a, b) => a - b);
+    return toIntList(config.requiredPracticeTypes).sort((a, b) => a - b);
   } catch {
     return [];
   }
@@ -109,7 +109,7 @@ const managerWords = new Set([
 ]);
 
 /** 2 (participant), 1 (manager only) or none for one creator-mode value. */
-export function _parseCreatorModeValue(value: unknown): 1 | 2 | null {
+function parseCreatorModeValue(value: unknown): 1 | 2 | null {
   if (value === null || value === undefined) return null;
   if (typeof value === 'number') return Math.trunc(value) === 2 ? 2 : 1;
   const text = textOf(value).trim().toLowerCase();
@@ -129,10 +129,10 @@ const creatorModeKeys = [
 ];
 
 /** The first recognised creator mode of a class object, or none. */
-export function _tryParseCreatorMode(object: unknown): 1 | 2 | null {
+export function tryParseCreatorMode(object: unknown): 1 | 2 | null {
   if (!isJsonMap(object)) return null;
   for (const key of creatorModeKeys) {
-    const mode = _parseCreatorModeValue(object[key]);
+    const mode = parseCreatorModeValue(object[key]);
     if (mode !== null) return mode;
   }
   return null;
