@@ -16,8 +16,7 @@ import { rawRequest, signIn } from '../devserver/http_test_client';
 import { startDevServer } from '../devserver/server';
 import { freePort } from '../e2e/free_port';
 import { root } from '../scripts/settings';
-import type { StoryUnpackMessage } from '../src/offline/offline_download_manager';
-import { storyArchiveAad } from '../src/offline/story_package_unpack';
+import { storyArchiveAad, type StoryUnpackMessage } from '../src/offline/story_package_unpack';
 import {
   dataWith,
   median,

@@ -5,8 +5,10 @@ import { choosePlatform } from '../../src/platform/platform';
 import { fileSystemLayer } from '../../src/platform/storage/file_system';
 import { backgroundDownloaderLayer } from '../../src/platform/storage/background_downloader';
 import { MemoryDownloadTaskRecords } from '../../src/platform/storage/background_downloader.memory';
-import type { StoryUnpackMessage } from '../../src/offline/offline_download_manager';
-import { unpackDownloadedStory } from '../../src/offline/story_package_unpack';
+import {
+  unpackDownloadedStory,
+  type StoryUnpackMessage,
+} from '../../src/offline/story_package_unpack';
 
 choosePlatform('browser');
 const files = fileSystemLayer.get();

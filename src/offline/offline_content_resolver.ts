@@ -41,7 +41,7 @@ function fileInFolder(folder: string, relativePath: string): string {
 }
 
 /** Milliseconds of an SRT time ("00:00:01,500", also with "."); null when none is there. */
-export function _parseSrtTime(text: string): number | null {
+function parseSrtTime(text: string): number | null {
   const match = /(\d{1,2}):(\d{2}):(\d{2})[,.](\d{3})/.exec(text.trim());
   if (!match) return null;
   const [h, m, s, ms] = match.slice(1).map(Number);
@@ -61,8 +61,8 @@ export function parseSrt(text: string): OfflineSubtitleRow[] {
     if (timing < 0) continue;
     const parts = lines[timing].split('-->');
     if (parts.length !== 2) continue;
-    const start = _parseSrtTime(parts[0]);
-    const end = _parseSrtTime(parts[1]);
+    const start = parseSrtTime(parts[0]);
+    const end = parseSrtTime(parts[1]);
     if (start === null || end === null || start >= end) continue;
     const words = lines
       .slice(timing + 1)

@@ -17,7 +17,7 @@ const tokenFor = (uid: number) =>
   `h.${Buffer.from(JSON.stringify({ uid })).toString('base64url')}.s`;
 import { OfflineDatabase } from './offline_database';
 import type { OfflineDownloadManager } from './offline_download_manager';
-import { offlineRequiredBytes } from './offline_download_manager';
+import { offlineRequiredBytes } from './offline_prepare_checks';
 import { OfflinePrepareResult, type OfflineAssetStatus } from './offline_models';
 import { setUpScriptedOfflineDownloads } from './offline_test_support';
 

@@ -1,5 +1,3 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { EventEmitter } from '../core/event_emitter';
 import { GlobalStateManager } from '../manager/global_state_manager';
 import { MmkvManager } from '../manager/mmkv_manager';
@@ -11,20 +9,30 @@ import {
   type DownloadStatusUpdate,
   type DownloadTask,
 } from '../platform/storage/background_downloader';
-import { fileSystemLayer, joinPath, parentPath } from '../platform/storage/file_system';
+import { fileSystemLayer, parentPath } from '../platform/storage/file_system';
 import { sharedDatabaseRole } from '../platform/storage/shared_sql_database';
-import { tabOwnershipLayer, type TabChannel } from '../platform/storage/tab_ownership';
+import { tabOwnershipLayer } from '../platform/storage/tab_ownership';
 import { NativePdfAssetCache } from '../services/pdf/native_pdf_asset_cache';
-import { hashFile } from '../services/pdf/native_pdf_asset_verification';
 import { debugPrint } from '../utils/log/debug_print';
 import { OfflineApi, offlineUserIdFromToken } from './offline_api';
+import { OfflineCopyFinalizer, offlineCopyKey } from './offline_copy_finalizer';
+import { deleteOfflineDirectory, deleteOfflineReadyFolders } from './offline_copy_folders';
 import { OfflineDatabase, offlineDatabaseName } from './offline_database';
 import {
+  errorText,
+  errorType,
+  offlineDownloadFailureText,
+  offlineUserText,
+} from './offline_download_failures';
+import {
+  offlineDownloadTask,
+  offlineFileMatches,
+  offlineTaskGroup,
+} from './offline_download_tasks';
+import {
   offlineAbsoluteDirectory,
-  offlineReadyRootCandidates,
   offlineRelativeDirectory,
   locateExistingOfflineReadyRoot,
-  moveFolderContents,
 } from './offline_local_paths';
 import {
   OfflineApiException,
@@ -32,128 +40,30 @@ import {
   OfflineFileProgress,
   OfflineManifest,
   OfflineManifestFormatError,
-  OfflinePrepareResult,
   isOfflineDownloadInFlight,
   offlineNetworkPolicyForContent,
-  type OfflineAssetStatus,
   type OfflineDownloadNetworkPolicy,
   type OfflineDownloadSnapshot,
   type OfflineFileRow,
   type OfflineGroupMetadata,
 } from './offline_models';
 import { OfflineOriginalCache, OfflinePreviousCopy } from './offline_original_cache';
-import { OfflineStorageInfo } from './offline_storage_info';
-
-export const offlineTaskGroup = 'lumo_offline_v1';
-const defaultGroupTitle = '离线系列';
-
-/** What the story package opener needs to turn a downloaded package into the copy's files. */
-export interface StoryUnpackMessage {
-  input: string;
-  output: string;
-  size: number;
-  sha256: string;
-  key: string;
-  nonce: string;
-  zipBytes: number;
-  zipSha256: string;
-  directoryId: number;
-  version: number;
-  files: { path: string; size: number; sha256: string }[];
-}
-
-export type StoryUnpacker = (message: StoryUnpackMessage) => Promise<void>;
-
-const copyKey = (u: number, d: number) => `${u}:${d}`;
+import {
+  checkFreeSpaceFor,
+  checkManifestMatchesTicket,
+  checkPreparedDirectory,
+  keptOfflineGroup,
+} from './offline_prepare_checks';
+import { reusePreviewSourceFiles } from './offline_preview_source_reuse';
+import { StoryArchiveKeys, storyManifestUnderTicket } from './offline_story_keys';
+import { OfflineTabForwarding, type ForwardedOp } from './offline_tab_forwarding';
+import type { StoryUnpacker } from './story_package_unpack';
 
 /**
  * The tab that runs the offline downloads is the one holding the offline database file: one
  * election, so the downloads and the file never have different holders.
  */
 const offlineOwnerRole = sharedDatabaseRole(offlineDatabaseName);
-/** Where the tabs hand commands to the owner and hear of its copies. */
-const offlineOwnerChannel = 'lumo_offline_owner';
-
-const forwardedOps = [
-  'prepare',
-  'pause',
-  'resume',
-  'cancel',
-  'retry',
-  'delete',
-  'assignGroup',
-] as const;
-type ForwardedOp = (typeof forwardedOps)[number];
-
-interface ForwardedCall {
-  op: ForwardedOp;
-  args: unknown[];
-  resolve(value: unknown): void;
-  reject(error: unknown): void;
-}
-
-type AssetFields = ConstructorParameters<typeof OfflineAsset>[0];
-
-type TabMessage =
-  | { kind: 'call'; from: string; id: number; op: ForwardedOp; args: unknown[] }
-  | {
-      kind: 'result';
-      to: string;
-      id: number;
-      value?: unknown;
-      error?: { name: string; message: string };
-    }
-  | { kind: 'update'; asset: AssetFields }
-  | { kind: 'owner' };
-
-function isAssetFields(value: unknown): value is AssetFields {
-  return typeof value === 'object' && value !== null && 'directoryId' in value && 'status' in value;
-}
-
-/** The owner's failure as this tab's callers know it: the user's text stays as it was. */
-function forwardedError(error: { name: string; message: string }): Error {
-  return error.name === 'FormatException'
-    ? new OfflineManifestFormatError(error.message)
-    : new OfflineApiException(error.message);
-}
-
-function errorType(error: unknown): string {
-  return error instanceof Error ? error.name : typeof error;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-export const offlineStorageFullDownloadText = '存储空间不足，已下载的部分已保留，请释放空间后重试';
-
-/**
- * What the user reads of a failed file: a known kind in their language, never the platform's own
- * text ("TypeError: Failed to fetch", "HTTP 500"), which goes to the log alone.
- */
-export function offlineDownloadFailureText(update: DownloadStatusUpdate): string {
-  if (update.exception) debugPrint(`offline download failed: ${update.exception}`);
-  if (update.storageFull) return offlineStorageFullDownloadText;
-  const code = update.responseStatusCode;
-  if (update.status === 'notFound' || code === 404) return '下载文件不存在，请重新下载';
-  if (code === null) return '网络连接失败，请检查网络后重试';
-  if (code >= 500) return '服务器暂时无法下载，请稍后重试';
-  return '下载失败，请重试';
-}
-
-/** An offline error's own text; anything else (a platform error) as a plain failure. */
-export function offlineUserText(error: unknown): string {
-  if (error instanceof OfflineApiException || error instanceof OfflineManifestFormatError) {
-    return error.message;
-  }
-  debugPrint(`offline operation failed: ${errorType(error)} ${errorText(error)}`);
-  return '下载失败，请重试';
-}
-
-/** The bytes `space` asks for a copy of this size: a tenth more, in whole bytes. */
-export function offlineRequiredBytes(bytes: number): number {
-  return Math.ceil(1.1 * bytes);
-}
 
 /**
  * The single owner of the signed-in user's offline copies: prepares them with the package
@@ -170,19 +80,22 @@ export class OfflineDownloadManager {
   readonly updates = new EventEmitter<OfflineAsset>();
   private readonly _refreshingTaskIds = new Set<string>();
   private readonly _refreshes = new Map<string, Promise<void>>();
-  private readonly _finalizing = new Map<string, Promise<void>>();
-  /** Story package keys: in memory only, never stored. */
-  private readonly _archiveKeys = new Map<string, string>();
+  private readonly _archiveKeys = new StoryArchiveKeys();
+  private readonly _finalizer = new OfflineCopyFinalizer(this._database, this._archiveKeys, {
+    currentUserId: () => this.currentUserId,
+    unpackStory: () => this.unpackStory,
+    notify: (userId, directoryId) => this._notify(userId, directoryId),
+  });
   private _queue: DownloadTaskQueue | null = null;
   private _initialized: Promise<void> | null = null;
   private _owning = false;
   /** The account whose downloads run now. */
   private _activeUserId: number | null = null;
-  private _channel: TabChannel | null = null;
-  private readonly _tabId = tabOwnershipLayer.get().tabId;
-  private _nextCallId = 1;
-  /** Commands handed to the owning tab, until it answers. */
-  private readonly _calls = new Map<number, ForwardedCall>();
+  private readonly _forwarding = new OfflineTabForwarding({
+    owning: () => this._owning,
+    run: (op, args) => this._runForwarded(op, args),
+    heard: (asset) => this.updates.emit(asset),
+  });
   private readonly _events = new Set<Promise<void>>();
   /** Opens a downloaded story package; none until story packages can be opened. */
   unpackStory: StoryUnpacker | null = null;
@@ -233,9 +146,7 @@ export class OfflineDownloadManager {
 
   private async _setUp(): Promise<void> {
     const tabs = tabOwnershipLayer.get();
-    const channel = tabs.channel(offlineOwnerChannel);
-    this._channel = channel;
-    channel.listen((message) => this._onTabMessage(message as TabMessage));
+    this._forwarding.open();
     await this._database.database();
     // One tab runs the downloads; the others read the store and hand their commands over.
     if (await tabs.claim(offlineOwnerRole)) await this._own();
@@ -261,15 +172,7 @@ export class OfflineDownloadManager {
     });
     await downloader.start(this._database.taskRecords);
     this._owning = true;
-    this.updates.listen((asset) =>
-      this._channel?.post({ kind: 'update', asset: { ...asset } } satisfies TabMessage),
-    );
-    // Commands a tab sent before this one took over go to it now.
-    this._channel?.post({ kind: 'owner' } satisfies TabMessage);
-    for (const [id, call] of [...this._calls]) {
-      this._calls.delete(id);
-      this._runForwarded(call.op, call.args).then(call.resolve, call.reject);
-    }
+    this._forwarding.takeOver(this.updates);
     this._activeUserId = this.currentUserId;
     GlobalStateManager.isLoginValueNotifier.addListener(() => this._track(this._followAccount()));
     // A renewed token or another account, in this tab or another, changes no login flag.
@@ -290,7 +193,7 @@ export class OfflineDownloadManager {
     if (before !== null) {
       for (const asset of await this._database.assets(before)) {
         if (!isOfflineDownloadInFlight(asset.status)) continue;
-        this._forgetArchiveKeys(before, asset.directoryId);
+        this._archiveKeys.forget(before, asset.directoryId);
         await this._pauseTasks(before, asset.directoryId);
         await this._database.updateAssetStatus(before, asset.directoryId, 'paused');
         await this._notify(before, asset.directoryId);
@@ -304,75 +207,9 @@ export class OfflineDownloadManager {
     return this._owning;
   }
 
-  private _forward<T>(op: ForwardedOp, args: unknown[]): Promise<T> {
-    const id = this._nextCallId++;
-    return new Promise<T>((resolve, reject) => {
-      this._calls.set(id, {
-        op,
-        args,
-        resolve: (value) => resolve(value as T),
-        reject,
-      });
-      this._channel!.post({ kind: 'call', from: this._tabId, id, op, args } satisfies TabMessage);
-    });
-  }
-
   private _runForwarded(op: ForwardedOp, args: unknown[]): Promise<unknown> {
     const run = this[op] as (...a: unknown[]) => Promise<unknown>;
     return run.apply(this, args);
-  }
-
-  private _onTabMessage(message: TabMessage): void {
-    switch (message.kind) {
-      case 'call': {
-        if (!this._owning || !forwardedOps.includes(message.op)) return;
-        const { from, id } = message;
-        this._runForwarded(message.op, message.args).then(
-          (value) =>
-            this._channel?.post({
-              kind: 'result',
-              to: from,
-              id,
-              value: value instanceof OfflineAsset ? { ...value } : (value ?? null),
-            } satisfies TabMessage),
-          (error: unknown) =>
-            this._channel?.post({
-              kind: 'result',
-              to: from,
-              id,
-              error: { name: errorType(error), message: errorText(error) },
-            } satisfies TabMessage),
-        );
-        return;
-      }
-      case 'result': {
-        if (message.to !== this._tabId) return;
-        const call = this._calls.get(message.id);
-        this._calls.delete(message.id);
-        if (!call) return;
-        if (message.error) call.reject(forwardedError(message.error));
-        else
-          call.resolve(
-            isAssetFields(message.value) ? new OfflineAsset(message.value) : message.value,
-          );
-        return;
-      }
-      case 'update':
-        if (!this._owning) this.updates.emit(new OfflineAsset(message.asset));
-        return;
-      case 'owner':
-        if (this._owning) return;
-        for (const [id, call] of this._calls) {
-          this._channel?.post({
-            kind: 'call',
-            from: this._tabId,
-            id,
-            op: call.op,
-            args: call.args,
-          } satisfies TabMessage);
-        }
-        return;
-    }
   }
 
   private _track(work: Promise<void>): void {
@@ -385,8 +222,8 @@ export class OfflineDownloadManager {
 
   /** Resolves once every task report received so far has been handled (tests, shutdown). */
   async idle(): Promise<void> {
-    while (this._events.size > 0 || this._finalizing.size > 0) {
-      await Promise.all([...this._events, ...this._finalizing.values()]);
+    while (this._events.size > 0 || this._finalizer.running.length > 0) {
+      await Promise.all([...this._events, ...this._finalizer.running]);
     }
   }
 
@@ -419,7 +256,7 @@ export class OfflineDownloadManager {
 
   async assignGroup(directoryId: number, group: OfflineGroupMetadata): Promise<void> {
     await this.initialize();
-    if (!this._owning) return this._forward('assignGroup', [directoryId, group]);
+    if (!this._owning) return this._forwarding.forward('assignGroup', [directoryId, group]);
     const userId = this._requireUserId();
     await this._database.updateAssetGroup(userId, directoryId, group);
     await this._notify(userId, directoryId);
@@ -454,7 +291,7 @@ export class OfflineDownloadManager {
   ): Promise<OfflineAsset> {
     await this.initialize();
     if (!this._owning)
-      return this._forward<OfflineAsset>('prepare', [
+      return this._forwarding.forward<OfflineAsset>('prepare', [
         directoryId,
         { group, networkPolicy, originalStory, targetVersion },
       ]);
@@ -481,39 +318,21 @@ export class OfflineDownloadManager {
       }
     }
     const prepared = await this._api.prepare(directoryId, originalStory);
-    if (prepared.directoryId !== directoryId || ![1, 2, 3].includes(prepared.schemaVersion)) {
-      throw new OfflineManifestFormatError('离线包标识不匹配');
-    }
+    checkPreparedDirectory(prepared, directoryId);
     const json = await this._api.manifest(prepared);
     const manifest = OfflineManifest.fromJson(json);
-    if (
-      manifest.directoryId !== prepared.directoryId ||
-      manifest.schemaVersion !== prepared.schemaVersion ||
-      manifest.contentVersionId !== prepared.contentVersionId ||
-      manifest.bindingRevision !== prepared.bindingRevision
-    ) {
-      throw new OfflineManifestFormatError('离线 Manifest 与下载 Ticket 不匹配');
-    }
-    if (json.manifestHash !== undefined && json.manifestHash !== prepared.manifestHash) {
-      throw new OfflineManifestFormatError('离线 Manifest 摘要不匹配');
-    }
+    checkManifestMatchesTicket(prepared, manifest, json);
     for (const file of manifest.downloadFiles) this._api.secureUrl(file.downloadUrl);
     if (this.currentUserId !== userId) throw new OfflineApiException('登录用户已变化');
-    this._rememberArchiveKey(userId, manifest);
-    const required = offlineRequiredBytes(
-      manifest.totalBytes + (manifest.archive ? manifest.archive.file.size : 0),
-    );
-    const free = await OfflineStorageInfo.availableBytes();
-    if (free !== null && free < required) {
-      throw new OfflineApiException(`存储空间不足，请至少释放 ${Math.ceil(required / 1048576)} MB`);
-    }
+    this._archiveKeys.remember(userId, manifest);
+    await checkFreeSpaceFor(manifest);
     if (old) {
       if (manifest.schemaVersion === 3) {
         await OfflineOriginalCache.pin(old);
         await this._cancelTasks(userId, directoryId);
       } else {
         if (old.contentVersionId === manifest.contentVersionId) {
-          await this._deleteReadyFolders(userId, old);
+          await deleteOfflineReadyFolders(userId, old);
           await NativePdfAssetCache.instance.releaseOfflineReference(userId, directoryId);
         } else {
           // The ready copy stays readable until the new version is published.
@@ -521,114 +340,23 @@ export class OfflineDownloadManager {
         }
       }
     }
-    const keptGroup: OfflineGroupMetadata | null =
-      group ??
-      (old?.groupId != null
-        ? {
-            id: old.groupId,
-            title: old.groupTitle ?? defaultGroupTitle,
-            coverUrl: old.groupCoverUrl,
-            totalCount: old.groupTotalCount ?? 0,
-            order: old.groupOrder ?? 0,
-          }
-        : null);
+    const keptGroup = keptOfflineGroup(group, old);
     await this._database.saveManifest(userId, prepared, manifest, json, keptGroup);
     if (!manifest.archive) {
       try {
-        await this._reusePreviewSourceFiles(userId, manifest);
+        await reusePreviewSourceFiles(this._database, userId, manifest);
       } catch (error) {
         debugPrint(`offline preview cache reuse skipped: ${errorType(error)}`);
       }
     }
     await this._enqueuePending(userId, directoryId, networkPolicy);
-    await this._tryFinalize(userId, directoryId);
+    await this._finalizer.tryFinalize(userId, directoryId);
     const asset = await this._database.asset(userId, directoryId);
     if (!asset) throw new OfflineApiException('下载尚未完成，可在下载管理中继续');
     return asset;
   }
 
-  private async _reusePreviewSourceFiles(userId: number, manifest: OfflineManifest) {
-    const byId = (id: string | null) => manifest.files.find((f) => f.id === id);
-    const byRole = (role: string) => manifest.files.find((f) => f.role.toUpperCase() === role);
-    const pdf = byId(manifest.pdfFileId) ?? byRole('PDF');
-    const audio = byId(manifest.audioFileId) ?? byRole('AUDIO');
-    if (!pdf || !audio) return;
-    const key = NativePdfAssetCache.sourceContentKey(pdf.id, pdf.sha256, audio.id, audio.sha256);
-    const staging = await offlineAbsoluteDirectory(
-      userId,
-      manifest.directoryId,
-      manifest.contentVersionId,
-      true,
-    );
-    for (const [file, role] of [
-      [pdf, 'pdf'],
-      [audio, 'audio'],
-    ] as const) {
-      const target = joinPath(staging, file.path);
-      await fileSystemLayer.get().mkdir(parentPath(target));
-      const copied = await NativePdfAssetCache.instance.copySourceAssetToOffline(
-        userId,
-        key,
-        target,
-        file.sha256,
-        file.size,
-        file.id,
-        manifest.directoryId,
-        role,
-      );
-      if (copied) await this._database.markFileReadyById(userId, manifest.directoryId, file.id);
-    }
-  }
-
   // ---- Tasks ----
-
-  private _taskId(
-    userId: number,
-    directoryId: number,
-    version: number,
-    fileId: string,
-    policy: OfflineDownloadNetworkPolicy,
-  ): string {
-    const digest = bytesToHex(sha256(utf8ToBytes(fileId))).slice(0, 12);
-    const suffix = policy === 'allowCellular' ? '_foreground' : '';
-    return `offline_${userId}_${directoryId}_${version}_${digest}${suffix}`;
-  }
-
-  private _buildTask(
-    asset: OfflineAsset,
-    row: OfflineFileRow,
-    policy: OfflineDownloadNetworkPolicy,
-    wifiOnly: boolean,
-  ): DownloadTask {
-    const staging = offlineRelativeDirectory(
-      asset.userId,
-      asset.directoryId,
-      asset.contentVersionId,
-      true,
-    );
-    const slash = row.relative_path.lastIndexOf('/');
-    const folder = slash < 0 ? '.' : row.relative_path.slice(0, slash);
-    const url = this._api.secureUrl(row.download_url);
-    return {
-      taskId: this._taskId(
-        asset.userId,
-        asset.directoryId,
-        asset.contentVersionId,
-        row.file_id,
-        policy,
-      ),
-      url,
-      directory: folder === '.' ? staging : joinPath(staging, folder),
-      filename: row.relative_path.slice(slash + 1),
-      group: offlineTaskGroup,
-      headers: asset.contentType === 'ORIGINAL_STORY' ? {} : this._api.downloadHeaders(url),
-      requiresWiFi: policy === 'respectUserSetting' ? wifiOnly : false,
-      retries: 2,
-      allowPause: true,
-      displayName: asset.title,
-      metaData: JSON.stringify({ u: asset.userId, d: asset.directoryId, f: row.file_id }),
-    };
-  }
 
   private async _enqueuePending(
     userId: number,
@@ -658,7 +386,7 @@ export class OfflineDownloadManager {
     if (!asset) return;
     const effective = offlineNetworkPolicyForContent(asset.contentType, policy);
     const wifiOnly = await this._database.wifiOnly(userId);
-    const tasks = rows.map((row) => this._buildTask(asset, row, effective, wifiOnly));
+    const tasks = rows.map((row) => offlineDownloadTask(asset, row, effective, wifiOnly));
     await this._database.bindTasks(
       userId,
       directoryId,
@@ -666,9 +394,9 @@ export class OfflineDownloadManager {
     );
     for (const [i, task] of tasks.entries()) {
       const target = await this._tasks.filePath(task);
-      if (await this._matches(target, rows[i].sha256, rows[i].file_size)) {
+      if (await offlineFileMatches(target, rows[i].sha256, rows[i].file_size)) {
         await this._database.markFileReady(task.taskId);
-        await this._tryFinalize(userId, directoryId);
+        await this._finalizer.tryFinalize(userId, directoryId);
         continue;
       }
       await fileSystemLayer.get().mkdir(parentPath(target));
@@ -681,7 +409,7 @@ export class OfflineDownloadManager {
     { networkPolicy = 'respectUserSetting' }: { networkPolicy?: OfflineDownloadNetworkPolicy } = {},
   ): Promise<void> {
     await this.initialize();
-    if (!this._owning) return this._forward('resume', [directoryId, { networkPolicy }]);
+    if (!this._owning) return this._forwarding.forward('resume', [directoryId, { networkPolicy }]);
     const userId = this._requireUserId();
     const asset = await this._database.asset(userId, directoryId);
     const policy = offlineNetworkPolicyForContent(asset?.contentType ?? null, networkPolicy);
@@ -706,7 +434,7 @@ export class OfflineDownloadManager {
     }
     await this._enqueueRows(userId, directoryId, fresh, policy);
     await this._database.updateAssetStatus(userId, directoryId, 'downloading');
-    await this._tryFinalize(userId, directoryId);
+    await this._finalizer.tryFinalize(userId, directoryId);
     const after = await this._database.asset(userId, directoryId);
     if (after && after.status !== 'ready') {
       await this._database.updateAssetStatus(userId, directoryId, 'downloading');
@@ -716,7 +444,7 @@ export class OfflineDownloadManager {
 
   async pause(directoryId: number): Promise<void> {
     await this.initialize();
-    if (!this._owning) return this._forward('pause', [directoryId]);
+    if (!this._owning) return this._forwarding.forward('pause', [directoryId]);
     const userId = this._requireUserId();
     await this._pauseTasks(userId, directoryId);
     await this._database.updateAssetStatus(userId, directoryId, 'paused');
@@ -736,9 +464,9 @@ export class OfflineDownloadManager {
   /** Stops the copy's downloads; files already downloaded stay for a later resume. */
   async cancel(directoryId: number): Promise<void> {
     await this.initialize();
-    if (!this._owning) return this._forward('cancel', [directoryId]);
+    if (!this._owning) return this._forwarding.forward('cancel', [directoryId]);
     const userId = this._requireUserId();
-    this._forgetArchiveKeys(userId, directoryId);
+    this._archiveKeys.forget(userId, directoryId);
     await this._cancelTasks(userId, directoryId);
     await this._database.updateAssetStatus(userId, directoryId, 'canceled');
     await this._notify(userId, directoryId);
@@ -746,7 +474,8 @@ export class OfflineDownloadManager {
 
   async retry(directoryId: number, { group = null }: { group?: OfflineGroupMetadata | null } = {}) {
     await this.initialize();
-    if (!this._owning) return this._forward<OfflineAsset>('retry', [directoryId, { group }]);
+    if (!this._owning)
+      return this._forwarding.forward<OfflineAsset>('retry', [directoryId, { group }]);
     const userId = this._requireUserId();
     const asset = await this._database.asset(userId, directoryId);
     return this.prepare(directoryId, {
@@ -758,24 +487,24 @@ export class OfflineDownloadManager {
   /** Removes the copy, its files and its row. */
   async delete(directoryId: number): Promise<void> {
     await this.initialize();
-    if (!this._owning) return this._forward('delete', [directoryId]);
+    if (!this._owning) return this._forwarding.forward('delete', [directoryId]);
     const userId = this._requireUserId();
-    this._forgetArchiveKeys(userId, directoryId);
+    this._archiveKeys.forget(userId, directoryId);
     const asset = await this._database.asset(userId, directoryId);
     await this._cancelTasks(userId, directoryId);
-    if (asset) await this._deleteReadyFolders(userId, asset);
+    if (asset) await deleteOfflineReadyFolders(userId, asset);
     const staging = await offlineAbsoluteDirectory(
       userId,
       directoryId,
       asset?.contentVersionId ?? 0,
       true,
     );
-    await this._deleteDirectory(staging);
+    await deleteOfflineDirectory(staging);
     // The copy's own folder goes too once nothing of it is left (another version may be).
     const copyFolder = parentPath(staging);
     const files = fileSystemLayer.get();
     if ((await files.exists(copyFolder)) && (await files.list(copyFolder)).length === 0) {
-      await this._deleteDirectory(copyFolder);
+      await deleteOfflineDirectory(copyFolder);
     }
     await NativePdfAssetCache.instance.releaseOfflineReference(userId, directoryId);
     await OfflineOriginalCache.clear(userId, directoryId);
@@ -795,32 +524,6 @@ export class OfflineDownloadManager {
       .filter((id): id is string => id !== null);
     for (const id of ids) this._queue!.removeFromQueue(id);
     for (const id of ids) await this._tasks.cancel(id);
-  }
-
-  /** Once a new version is published, the copy it replaces goes. */
-  private async _dropPreviousCopy(userId: number, directoryId: number, version: number) {
-    const previous = await OfflinePreviousCopy.read(userId, directoryId);
-    if (!previous) return;
-    if (previous.contentVersionId !== version) await this._deleteReadyFolders(userId, previous);
-    await OfflinePreviousCopy.clear(userId, directoryId);
-  }
-
-  private async _deleteReadyFolders(userId: number, asset: OfflineAsset): Promise<void> {
-    for (const folder of await offlineReadyRootCandidates(
-      asset.directoryId,
-      asset.localRoot,
-      userId,
-      asset.contentVersionId,
-    )) {
-      await this._deleteDirectory(folder);
-    }
-  }
-
-  /** Only offline folders are ever deleted here. */
-  private async _deleteDirectory(path: string): Promise<void> {
-    if (path === '' || !path.includes('lumo_offline')) return;
-    const files = fileSystemLayer.get();
-    if (await files.exists(path)) await files.delete(path);
   }
 
   /**
@@ -843,27 +546,6 @@ export class OfflineDownloadManager {
       }
     } catch (error) {
       debugPrint(`offline download recovery skipped: ${errorType(error)}`);
-    }
-  }
-
-  // ---- Story package keys ----
-
-  private _archiveKeyId(userId: number, manifest: OfflineManifest): string {
-    const file = manifest.archive?.file;
-    return `${userId}:${manifest.directoryId}:${manifest.contentVersionId}:${file?.sha256 ?? ''}`;
-  }
-
-  private _rememberArchiveKey(userId: number, manifest: OfflineManifest): void {
-    if (!manifest.archive) return;
-    if (!manifest.archive.key) throw new OfflineManifestFormatError('下载包缺少解密凭证');
-    this._forgetArchiveKeys(userId, manifest.directoryId);
-    this._archiveKeys.set(this._archiveKeyId(userId, manifest), manifest.archive.key);
-  }
-
-  private _forgetArchiveKeys(userId: number, directoryId: number): void {
-    const prefix = `${userId}:${directoryId}:`;
-    for (const id of [...this._archiveKeys.keys()]) {
-      if (id.startsWith(prefix)) this._archiveKeys.delete(id);
     }
   }
 
@@ -902,9 +584,9 @@ export class OfflineDownloadManager {
       case 'canceled':
         break;
       case 'complete':
-        if (await this._matches(await this._tasks.filePath(task), row.sha256, row.file_size)) {
+        if (await offlineFileMatches(await this._tasks.filePath(task), row.sha256, row.file_size)) {
           await this._database.markFileReady(task.taskId);
-          await this._tryFinalize(u, d);
+          await this._finalizer.tryFinalize(u, d);
         } else {
           await this._database.markFileFailed(task.taskId, '文件校验失败，请重试');
         }
@@ -942,7 +624,7 @@ export class OfflineDownloadManager {
       // A task built before another refresh carries the old ticket: it needs no new one.
       const current = (await this._database.files(u, d)).find((f) => f.file_id === row.file_id);
       if (current && this._api.absoluteUrl(current.download_url) === task.url) {
-        const key = copyKey(u, d);
+        const key = offlineCopyKey(u, d);
         let refresh = this._refreshes.get(key);
         if (!refresh) {
           refresh = this._refreshTicket(u, d);
@@ -971,203 +653,14 @@ export class OfflineDownloadManager {
     if (ticket === '') throw new OfflineApiException('下载凭证刷新失败');
     await this._database.replaceTicket(userId, directoryId, asset.ticket, ticket);
     if (!story) return;
-    const manifest = await this._storyManifestFor(asset, ticket);
+    const manifest = await storyManifestUnderTicket(asset, ticket);
     if (
       manifest.contentVersionId !== asset.contentVersionId ||
       manifest.directoryId !== directoryId
     ) {
       throw new OfflineManifestFormatError('刷新后的故事版本不匹配');
     }
-    this._rememberArchiveKey(userId, manifest);
+    this._archiveKeys.remember(userId, manifest);
     await this._database.replaceOriginalUrls(userId, directoryId, manifest);
-  }
-
-  /** The manifest of a story copy under a new ticket. */
-  private async _storyManifestFor(asset: OfflineAsset, ticket: string): Promise<OfflineManifest> {
-    const prepared = new OfflinePrepareResult(
-      ticket,
-      asset.directoryId,
-      asset.contentVersionId,
-      asset.bindingRevision,
-      3,
-      asset.manifestHash ?? '',
-      this._api.absoluteUrl(`v1/offline/packages/${ticket}/manifest`),
-    );
-    return OfflineManifest.fromJson(await this._api.manifest(prepared));
-  }
-
-  /** Whether the file is there with the size and digest expected, read in chunks. */
-  private async _matches(path: string, digest: string, size: number): Promise<boolean> {
-    const files = fileSystemLayer.get();
-    const stat = await files.stat(path);
-    if (!stat || stat.isDirectory || stat.size !== size) return false;
-    if (digest.startsWith('md5:')) {
-      return (await hashFile(files, path, ['md5'])).md5 === digest.slice(4);
-    }
-    return (await hashFile(files, path, ['sha256'])).sha256 === digest;
-  }
-
-  // ---- Finalisation ----
-
-  /** Runs a finalisation after any earlier one of the same copy; never fails. */
-  private _tryFinalize(userId: number, directoryId: number): Promise<void> {
-    const key = copyKey(userId, directoryId);
-    const previous = this._finalizing.get(key) ?? Promise.resolve();
-    const next: Promise<void> = previous
-      .catch(() => undefined)
-      .then(() => this._finalize(userId, directoryId))
-      .catch(async (error: unknown) => {
-        const asset = await this._database.asset(userId, directoryId);
-        if (asset?.status === 'downloading' || asset?.status === 'verifying') {
-          await this._database.updateAssetStatus(userId, directoryId, 'failed', {
-            errorMessage: '下载包校验或解压失败，请重试',
-          });
-        }
-        await this._notify(userId, directoryId);
-        debugPrint(`story package finalize failed: ${errorType(error)}`);
-      })
-      .finally(() => {
-        if (this._finalizing.get(key) === next) this._finalizing.delete(key);
-      });
-    this._finalizing.set(key, next);
-    return next;
-  }
-
-  private async _finalize(userId: number, directoryId: number): Promise<void> {
-    const rows = await this._database.files(userId, directoryId);
-    if (rows.length === 0 || rows.some((r) => r.status !== 'READY')) return;
-    const asset = await this._database.asset(userId, directoryId);
-    if (!asset?.manifestJson) return;
-    const idle: OfflineAssetStatus[] = ['ready', 'canceled', 'paused'];
-    if (idle.includes(asset.status) || this.currentUserId !== userId) return;
-    const version = asset.contentVersionId;
-    const staging = await offlineAbsoluteDirectory(userId, directoryId, version, true);
-    const ready = await offlineAbsoluteDirectory(userId, directoryId, version, false);
-    const files = fileSystemLayer.get();
-    const manifest = OfflineManifest.fromJson(JSON.parse(asset.manifestJson));
-    if (!manifest.archive) {
-      await files.mkdir(staging);
-      await files.writeText(joinPath(staging, 'manifest.json'), asset.manifestJson);
-      await moveFolderContents(staging, ready);
-    } else if (await files.exists(ready)) {
-      const stored = joinPath(ready, 'manifest.json');
-      if (!(await files.exists(stored)) || (await files.readText(stored)) !== asset.manifestJson) {
-        throw new OfflineManifestFormatError('目标版本清单不一致');
-      }
-      for (const file of manifest.files) {
-        if (!(await this._matches(joinPath(ready, file.path), file.sha256, file.size))) {
-          throw new OfflineManifestFormatError('目标版本文件不一致');
-        }
-      }
-      await this._database.updateAssetStatus(userId, directoryId, 'verifying');
-    } else {
-      await this._unpackStory(userId, asset, manifest, staging, ready);
-    }
-    const relative = offlineRelativeDirectory(userId, directoryId, version, false);
-    await this._database.updateAssetStatus(userId, directoryId, 'ready', { localRoot: relative });
-    const published = await this._database.asset(userId, directoryId);
-    if (published) await OfflineOriginalCache.pin(published);
-    await this._dropPreviousCopy(userId, directoryId, version);
-    await this._notify(userId, directoryId);
-    const ticket = published?.ticket ?? asset.ticket;
-    if (ticket) {
-      try {
-        await this._api.complete(ticket);
-      } catch (error) {
-        debugPrint(`offline complete receipt deferred: ${errorText(error)}`);
-      }
-    }
-    await this._database.clearDownloadCredentials(userId, directoryId);
-    if (manifest.archive && (await files.exists(staging))) {
-      await this._deleteDirectory(staging);
-      debugPrint(
-        `story archive ready: directory=${directoryId} version=${version} resources=${manifest.files.length}`,
-      );
-    }
-  }
-
-  private async _unpackStory(
-    userId: number,
-    asset: OfflineAsset,
-    manifest: OfflineManifest,
-    staging: string,
-    ready: string,
-  ): Promise<void> {
-    const archive = manifest.archive!;
-    const d = asset.directoryId;
-    const unpack = this.unpackStory;
-    if (!unpack) throw new OfflineManifestFormatError('此设备暂不支持打开故事下载包');
-    const key = await this._archiveKey(userId, asset, manifest);
-    await this._database.updateAssetStatus(userId, d, 'verifying');
-    await this._notify(userId, d);
-    const files = fileSystemLayer.get();
-    const temporary = joinPath(
-      parentPath(staging),
-      `.story-unpack-${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`,
-    );
-    const content = joinPath(temporary, 'content');
-    try {
-      await files.mkdir(content);
-      await unpack({
-        input: joinPath(staging, archive.file.path),
-        output: content,
-        size: archive.file.size,
-        sha256: archive.file.sha256,
-        key,
-        nonce: archive.nonce,
-        zipBytes: archive.zipBytes,
-        zipSha256: archive.zipSha256,
-        directoryId: d,
-        version: asset.contentVersionId,
-        files: manifest.files.map((f) => ({ path: f.path, size: f.size, sha256: f.sha256 })),
-      });
-      const now = await this._database.asset(userId, d);
-      if (
-        this.currentUserId !== userId ||
-        now?.contentVersionId !== asset.contentVersionId ||
-        now.manifestHash !== asset.manifestHash ||
-        now.status !== 'verifying'
-      ) {
-        throw new OfflineManifestFormatError('下载状态已变化');
-      }
-      await files.writeText(joinPath(content, 'manifest.json'), asset.manifestJson!);
-      if (await files.exists(ready)) throw new OfflineManifestFormatError('目标版本已存在');
-      await moveFolderContents(content, ready);
-    } finally {
-      await files.delete(temporary);
-      this._forgetArchiveKeys(userId, d);
-    }
-  }
-
-  /** The story package's key: from memory, else through a fresh ticket's manifest. */
-  private async _archiveKey(
-    userId: number,
-    asset: OfflineAsset,
-    manifest: OfflineManifest,
-  ): Promise<string> {
-    if (this.currentUserId !== userId) throw new OfflineApiException('登录用户已变化');
-    const id = this._archiveKeyId(userId, manifest);
-    const known = this._archiveKeys.get(id);
-    if (known) return known;
-    if (!asset.ticket) throw new OfflineManifestFormatError('下载凭证不存在');
-    const ticket = await this._api.refresh(asset.ticket, asset.directoryId);
-    if (ticket === '') throw new OfflineManifestFormatError('下载凭证刷新失败');
-    const fresh = await this._storyManifestFor(asset, ticket);
-    if (
-      this.currentUserId !== userId ||
-      fresh.directoryId !== manifest.directoryId ||
-      fresh.contentVersionId !== manifest.contentVersionId ||
-      fresh.bindingRevision !== manifest.bindingRevision ||
-      !fresh.archive ||
-      !manifest.archive ||
-      !fresh.archive.sameTransport(manifest.archive)
-    ) {
-      throw new OfflineManifestFormatError('下载包版本已变化，请重新下载');
-    }
-    await this._database.replaceTicket(userId, asset.directoryId, asset.ticket, ticket);
-    this._rememberArchiveKey(userId, fresh);
-    const key = this._archiveKeys.get(id);
-    if (!key) throw new OfflineManifestFormatError('下载包缺少解密凭证');
-    return key;
   }
 }

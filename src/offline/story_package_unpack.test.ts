@@ -5,10 +5,14 @@ import { rawRequest, signIn } from '../../devserver/http_test_client';
 import { startDevServer, type DevServer } from '../../devserver/server';
 import { MemoryFileSystem } from '../platform/storage/file_system.memory';
 import type { JsonMap } from '../utils/json_parse_utils';
-import type { StoryUnpackMessage } from './offline_download_manager';
-import { offlineUserText } from './offline_download_manager';
+import { offlineUserText } from './offline_download_failures';
 import { OfflineManifest, OfflineManifestFormatError } from './offline_models';
-import { decryptStoryArchive, storyArchiveAad, unpackEncryptedStory } from './story_package_unpack';
+import {
+  decryptStoryArchive,
+  storyArchiveAad,
+  unpackEncryptedStory,
+  type StoryUnpackMessage,
+} from './story_package_unpack';
 import { sha256Hex } from './story_digest';
 import { extractStoryZipBytes, type StoryArchiveEntry } from './story_zip_archive';
 

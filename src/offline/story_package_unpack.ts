@@ -2,10 +2,26 @@ import { defineLayer } from '../platform/platform';
 import type { FileSystem } from '../platform/storage/file_system';
 import { fileSystemLayer } from '../platform/storage/file_system';
 import { OfflineManifestFormatError } from './offline_models';
-import type { StoryUnpackMessage } from './offline_download_manager';
 import { storyArchiveMaxBytes } from './story_encrypted_archive';
 import { inlineStoryDigests, type StoryDigests } from './story_digest';
 import { extractStoryZipBytes, OfflineFileSystemError } from './story_zip_archive';
+
+/** What the story package opener needs to turn a downloaded package into the copy's files. */
+export interface StoryUnpackMessage {
+  input: string;
+  output: string;
+  size: number;
+  sha256: string;
+  key: string;
+  nonce: string;
+  zipBytes: number;
+  zipSha256: string;
+  directoryId: number;
+  version: number;
+  files: { path: string; size: number; sha256: string }[];
+}
+
+export type StoryUnpacker = (message: StoryUnpackMessage) => Promise<void>;
 
 const tagBytes = 16;
 

@@ -1,7 +1,6 @@
 import { OpfsFileSystem } from '../platform/storage/file_system.browser';
-import type { StoryUnpackMessage } from './offline_download_manager';
 import { WorkerStoryDigests } from './story_digest';
-import { unpackEncryptedStory } from './story_package_unpack';
+import { unpackEncryptedStory, type StoryUnpackMessage } from './story_package_unpack';
 
 // The worker's global scope, typed with the two members used.
 const scope = self as unknown as {

@@ -5,11 +5,11 @@ import { lenientWholeNumber } from '../../utils/whole_number';
 
 // Lenient readers of the lesson service's records: a field of the wrong kind takes its default.
 
-function _asInt(value: unknown, fallback = 0): number {
+function asInt(value: unknown, fallback = 0): number {
   return lenientWholeNumber(value) ?? fallback;
 }
 
-function _asBool(value: unknown): boolean {
+function asBool(value: unknown): boolean {
   if (typeof value === 'boolean') return value;
   const n = jsonNumberValue(value);
   if (n !== undefined) return n !== 0;
@@ -17,14 +17,14 @@ function _asBool(value: unknown): boolean {
   return !(text === 'false' || text === '0');
 }
 
-function _asStringList(value: unknown): string[] {
+function asStringList(value: unknown): string[] {
   if (!Array.isArray(value)) return [];
   return value.map((v) => jsonTextOf(v) ?? '').filter((t) => t !== '');
 }
 
-function _asIntList(value: unknown): number[] {
+function asIntList(value: unknown): number[] {
   if (!Array.isArray(value)) return [];
-  return value.map((v) => _asInt(v)).filter((n) => n > 0);
+  return value.map((v) => asInt(v)).filter((n) => n > 0);
 }
 
 const asText = (value: unknown, fallback: string): string => jsonTextOf(value) ?? fallback;
@@ -43,12 +43,12 @@ export class ExternalTeacherPhonicsExercise {
   static fromJson(value: unknown): ExternalTeacherPhonicsExercise {
     const j = asMap(value);
     const e = new ExternalTeacherPhonicsExercise();
-    e.wordId = _asInt(j.wordId);
+    e.wordId = asInt(j.wordId);
     e.word = asText(j.word, '');
     e.prefix = asText(j.prefix, '');
     e.suffix = asText(j.suffix, '');
     e.answer = asText(j.answer, '');
-    e.options = _asStringList(j.options);
+    e.options = asStringList(j.options);
     e.targetLabel = asText(j.targetLabel, '');
     return e;
   }
@@ -65,7 +65,7 @@ export class ExternalTeacherPhonicsExercise {
   }
 }
 
-function _asPhonicsExerciseList(value: unknown): ExternalTeacherPhonicsExercise[] {
+function asPhonicsExerciseList(value: unknown): ExternalTeacherPhonicsExercise[] {
   if (!Array.isArray(value)) return [];
   return value.map((v) => ExternalTeacherPhonicsExercise.fromJson(v)).filter((e) => e.isValid);
 }
@@ -92,27 +92,27 @@ export class ExternalTeacherLessonVocabularySection {
   static fromJson(value: unknown): ExternalTeacherLessonVocabularySection {
     const j = asMap(value);
     const s = new ExternalTeacherLessonVocabularySection();
-    s.sourceDirectoryId = _asInt(j.sourceDirectoryId);
+    s.sourceDirectoryId = asInt(j.sourceDirectoryId);
     s.title = asText(j.title, '');
-    s.sortOrder = _asInt(j.sortOrder);
-    s.maxWordCount = _asInt(j.maxWordCount, 8);
-    s.minWordCount = _asInt(j.minWordCount, 3);
-    s.exerciseFlow = _asStringList(j.exerciseFlow);
-    s.preferredWordIds = _asIntList(j.preferredWordIds);
-    s.targetLabels = _asStringList(j.targetLabels);
-    s.phonicsExercises = _asPhonicsExerciseList(j.phonicsExercises);
+    s.sortOrder = asInt(j.sortOrder);
+    s.maxWordCount = asInt(j.maxWordCount, 8);
+    s.minWordCount = asInt(j.minWordCount, 3);
+    s.exerciseFlow = asStringList(j.exerciseFlow);
+    s.preferredWordIds = asIntList(j.preferredWordIds);
+    s.targetLabels = asStringList(j.targetLabels);
+    s.phonicsExercises = asPhonicsExerciseList(j.phonicsExercises);
     s.phonicsContentVersion = asText(j.phonicsContentVersion, '');
-    s.showFollowRead = _asBool(j.showFollowRead);
-    s.showScore = _asBool(j.showScore);
+    s.showFollowRead = asBool(j.showFollowRead);
+    s.showScore = asBool(j.showScore);
     s.contentVersion = asText(j.contentVersion, '');
     s.activityStatus = asText(j.activityStatus, 'not_started');
-    s.totalWords = _asInt(j.totalWords);
+    s.totalWords = asInt(j.totalWords);
     s.resultJson = jsonTextOf(j.resultJson);
     return s;
   }
 }
 
-function _asSectionList(value: unknown): ExternalTeacherLessonVocabularySection[] {
+function asSectionList(value: unknown): ExternalTeacherLessonVocabularySection[] {
   if (!Array.isArray(value)) return [];
   // Array.prototype.sort is stable: equal sort orders keep the server's order.
   return value
@@ -146,21 +146,21 @@ export class ExternalTeacherLessonVocabulary extends BaseNetModel {
   static fromJson(value: unknown): ExternalTeacherLessonVocabulary {
     const j = asMap(value);
     const m = new ExternalTeacherLessonVocabulary();
-    m.schemaVersion = _asInt(j.schemaVersion, 1);
-    m.taskId = _asInt(j.taskId);
-    m.courseRecordId = _asInt(j.courseRecordId);
+    m.schemaVersion = asInt(j.schemaVersion, 1);
+    m.taskId = asInt(j.taskId);
+    m.courseRecordId = asInt(j.courseRecordId);
     m.taskType = asText(j.taskType, 'preview');
-    m.bookId = _asInt(j.bookId);
+    m.bookId = asInt(j.bookId);
     m.displayName = asText(j.displayName, '本节重点词');
     m.title = asText(j.title, '本节重点词');
     m.description = asText(j.description, '');
-    m.totalSectionCount = _asInt(j.totalSectionCount);
-    m.completedSectionCount = _asInt(j.completedSectionCount);
-    m.sections = _asSectionList(j.sections);
+    m.totalSectionCount = asInt(j.totalSectionCount);
+    m.completedSectionCount = asInt(j.completedSectionCount);
+    m.sections = asSectionList(j.sections);
     m.contentVersion = asText(j.contentVersion, '');
     m.activityStatus = asText(j.activityStatus, 'not_started');
-    m.totalWords = _asInt(j.totalWords);
-    m.durationSeconds = _asInt(j.durationSeconds);
+    m.totalWords = asInt(j.totalWords);
+    m.durationSeconds = asInt(j.durationSeconds);
     return m;
   }
 }
@@ -182,9 +182,9 @@ export class ExternalTeacherVocabularyLaunchArgs {
 
   static fromJson(map: JsonMap): ExternalTeacherVocabularyLaunchArgs {
     const a = new ExternalTeacherVocabularyLaunchArgs();
-    a.schemaVersion = _asInt(map.schemaVersion, 1);
-    a.taskId = _asInt(map.taskId);
-    a.courseRecordId = _asInt(map.courseRecordId);
+    a.schemaVersion = asInt(map.schemaVersion, 1);
+    a.taskId = asInt(map.taskId);
+    a.courseRecordId = asInt(map.courseRecordId);
     a.taskType = asText(map.taskType, 'preview');
     a.entrySource = asText(map.entrySource, 'learning_task');
     a.launchMode = asText(map.launchMode, 'learning');

@@ -1,15 +1,10 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { MyNetConfig } from '../../api/my_net_config';
 import { post } from '../../api/net/net_request';
 import { MmkvManager } from '../../manager/mmkv_manager';
 import type { OskaPictureBookModel } from '../../models/oskabook/oska_picture_book_model';
 import {
   OfflineApi,
   baiduSourceErrorMessage,
-  hasScheme,
   offlineUserIdFromToken,
-  parseUrl,
 } from '../../offline/offline_api';
 import {
   baseName,
@@ -18,7 +13,6 @@ import {
   parentPath,
   type FileSystem,
 } from '../../platform/storage/file_system';
-import { MediaSettings } from '../../constants/media_settings';
 import { Clock } from '../../core/clock';
 import { DeviceInfoUtil } from '../../utils/device_info_util';
 import { ModelConvertUtil } from '../../utils/model_convert_util';
@@ -28,6 +22,17 @@ import { AndroidPdfPageAudioRepair } from './android_pdf_page_audio_repair';
 import { fileUri, pathOfFileUri } from '../../utils/file_uri';
 import type { NativePdfAssetDescriptor } from './native_pdf_asset_descriptor';
 import {
+  canPrepareUnpublishedPreview,
+  hasInlinePdfAssets,
+  inlinePdfPreparedAssets,
+  inlinePdfVersionKey,
+  onApiOrigin,
+  pdfPairContentKey,
+  resolveAgainstApiEndpoint,
+  safeAudioExtension,
+  sourceContentKey,
+} from './native_pdf_asset_keys';
+import {
   NativePdfAssetCacheException,
   NativePdfPreparedAssets,
   asText,
@@ -35,20 +40,10 @@ import {
   malformedTicketText,
   type NativePdfAssetRole,
 } from './native_pdf_asset_descriptor';
-import { NativePdfAssetLoadStage, NativePdfCacheProgress } from './native_pdf_cache_progress';
-import {
-  hashFile,
-  strictMd5,
-  strictSha256,
-  verificationFailure,
-  type NativePdfVerificationFailure,
-} from './native_pdf_asset_verification';
-import {
-  PdfHttpError,
-  PdfRedirectUnreadable,
-  fetchPdfHttpClient,
-  type PdfHttpClient,
-} from './pdf_download_client';
+import { downloadVerifiedPdfAsset, replacePdfCacheFile } from './native_pdf_asset_download';
+import { NativePdfCacheProgress } from './native_pdf_cache_progress';
+import { hashFile, strictMd5, strictSha256 } from './native_pdf_asset_verification';
+import { fetchPdfHttpClient, type PdfHttpClient } from './pdf_download_client';
 
 export {
   NativePdfAssetCacheException,
@@ -58,25 +53,8 @@ export {
 export { NativePdfAssetLoadStage, NativePdfCacheProgress } from './native_pdf_cache_progress';
 
 export type NativePdfProgressCallback = (progress: NativePdfCacheProgress) => void;
-type Report = (stage: NativePdfAssetLoadStage, received: number, total: number) => void;
-
-const S = NativePdfAssetLoadStage;
 const sourceCacheFolder = 'native_pdf_source_cache_v1';
 const legacyCacheFolder = 'native_pdf_cache_v1';
-const placeholderTicket = 'lfwamonp-opler-dzysuz';
-const audioExtensions = new Set(['.mp3', '.m4a', '.aac', '.wav', '.flac']);
-const reportBytes = 65_536;
-/** Said when the net disk's redirect ticket cannot be read (a browser hides the redirect). */
-export const netDiskDirectUnavailableText = '此设备暂不支持从百度网盘直接下载 PDF。';
-const reportMs = 100;
-
-class NativePdfVerificationException extends Error {
-  constructor(readonly failure: NativePdfVerificationFailure) {
-    super(`verification failed: ${failure.reason}`);
-    this.name = 'NativePdfVerificationException';
-  }
-}
-
 interface EvictionRecord {
   accessed: number;
   bytes: number;
@@ -90,16 +68,13 @@ interface Candidate {
   root: string | null;
 }
 
-/** Whether an address is on the configured API origin, the only one given the app's token. */
-function onApiOrigin(address: string): boolean {
-  const api = parseUrl(MyNetConfig.apiBaseUrl);
-  const url = parseUrl(address);
-  return api !== null && url !== null && url.origin === api.origin;
+function preparedMap(value: unknown): JsonMap {
+  if (!isJsonMap(value)) throw new NativePdfAssetCacheException(malformedTicketText);
+  return value;
 }
 
-function onDomain(host: string, domain: string): boolean {
-  const d = domain.toLowerCase();
-  return host === d || host.endsWith(`.${d}`);
+function sizeOptional(book: OskaPictureBookModel): boolean {
+  return isJsonMap(book.pdfAccess?.pdf) && isJsonMap(book.pdfAccess?.audio);
 }
 
 /** Prepares, downloads, verifies, keeps and evicts the PDF and audio of PDF books. */
@@ -115,8 +90,11 @@ export class NativePdfAssetCache {
     NativePdfAssetCache._instance = null;
   }
 
-  /** Host suffix of the net disk's cloud-storage downloads (a build setting). */
-  static cloudStorageDomain = 'bcebos.netdisk.invalid';
+  // Key rules callers reach through the cache.
+  static readonly sourceContentKey = sourceContentKey;
+  static readonly resolveAgainstApiEndpoint = resolveAgainstApiEndpoint;
+  static readonly _inlineVersionKey = inlinePdfVersionKey;
+  static readonly _safeAudioExtension = safeAudioExtension;
 
   httpClient: PdfHttpClient = fetchPdfHttpClient();
   /** The wait between attempts (a test records it instead of waiting). */
@@ -134,74 +112,10 @@ export class NativePdfAssetCache {
 
   // ---- Descriptors and the prepare exchange ----
 
-  static _hasInlineAssets(access: unknown): boolean {
-    if (!isJsonMap(access)) return false;
-    const ticket = asText(access.ticket) ?? '';
-    return (['pdf', 'audio'] as const).every((key) => {
-      const a = access[key];
-      if (!isJsonMap(a)) return false;
-      if ((asText(a.downloadUrl) ?? '') !== '') return true;
-      if ((asText(a.url) ?? '') !== '') return true;
-      return ticket !== '' && (asText(a.fileId) ?? '') !== '';
-    });
-  }
-
-  static canPrepareUnpublishedPreview(book: OskaPictureBookModel): boolean {
-    return book.id < 0 && (book.assetPrepareUrl?.trim() ?? '') !== '';
-  }
-
-  static requiresTicketResolution(d: NativePdfAssetDescriptor): boolean {
-    return d.transport === 'BAIDU_DIRECT_REDIRECT';
-  }
-
-  static _absoluteUrl(address: string): string {
-    if (hasScheme(address)) return parseUrl(address)?.toString() ?? address;
-    return OfflineApi.absoluteUrl(address);
-  }
-
-  static resolveAgainstApiEndpoint(address: string, endpoint: string | null | undefined): string {
-    if (hasScheme(address)) {
-      const parsed = parseUrl(address);
-      if (parsed) return parsed.toString();
-    }
-    if (endpoint && endpoint.trim() !== '') {
-      const base = parseUrl(NativePdfAssetCache._absoluteUrl(endpoint.trim()));
-      if (base && base.host !== '') {
-        const cut = base.pathname.indexOf('/v1/');
-        const prefix = cut < 0 ? '' : base.pathname.slice(0, cut);
-        const q = address.indexOf('?');
-        const h = address.indexOf('#');
-        const pathEnd = Math.min(q < 0 ? address.length : q, h < 0 ? address.length : h);
-        const part = address.slice(0, pathEnd);
-        const query = q < 0 ? '' : address.slice(q + 1, h > q ? h : undefined);
-        const fragment = h < 0 ? '' : address.slice(h + 1);
-        const out = new URL(base.toString());
-        out.pathname = prefix + (part.startsWith('/') ? part : `/${part}`);
-        if (query !== '') out.search = query;
-        if (fragment !== '') out.hash = fragment;
-        return out.toString();
-      }
-    }
-    return NativePdfAssetCache._absoluteUrl(address);
-  }
-
-  static _descriptorHash(d: NativePdfAssetDescriptor): string {
-    return d.sha256 ? d.sha256 : `md5:${d.md5 ?? ''}`;
-  }
-
-  static _asMap(value: unknown): JsonMap {
-    if (!isJsonMap(value)) throw new NativePdfAssetCacheException(malformedTicketText);
-    return value;
-  }
-
-  static _sizeOptional(book: OskaPictureBookModel): boolean {
-    return isJsonMap(book.pdfAccess?.pdf) && isJsonMap(book.pdfAccess?.audio);
-  }
-
   async _prepare(book: OskaPictureBookModel): Promise<NativePdfPreparedAssets> {
     let json: JsonMap;
     let endpoint: string | null = null;
-    if (NativePdfAssetCache._hasInlineAssets(book.pdfAccess)) {
+    if (hasInlinePdfAssets(book.pdfAccess)) {
       json = { ...book.pdfAccess };
     } else {
       const address =
@@ -222,26 +136,15 @@ export class NativePdfAssetCache {
         options: { headers: { 'X-Device-Id': DeviceInfoUtil.getDeviceId() } },
       });
       json = result.when({
-        success: (data) => NativePdfAssetCache._asMap(data),
+        success: (data) => preparedMap(data),
         failure: (msg) => {
           throw new NativePdfAssetCacheException(baiduSourceErrorMessage(msg));
         },
       });
     }
     const base = endpoint ?? book.assetPrepareUrl;
-    return NativePdfPreparedAssets.fromJson(
-      json,
-      fallbackAssetUrl,
-      NativePdfAssetCache._sizeOptional(book),
-      (a) => NativePdfAssetCache.resolveAgainstApiEndpoint(a, base),
-    );
-  }
-
-  static _inlinePreparedAssets(book: OskaPictureBookModel): NativePdfPreparedAssets {
-    const json: JsonMap = { ...(book.pdfAccess ?? {}) };
-    if ((asText(json.ticket) ?? '') === '') json.ticket = placeholderTicket;
-    return NativePdfPreparedAssets.fromJson(json, fallbackAssetUrl, true, (a) =>
-      NativePdfAssetCache.resolveAgainstApiEndpoint(a, book.assetPrepareUrl),
+    return NativePdfPreparedAssets.fromJson(json, fallbackAssetUrl, sizeOptional(book), (a) =>
+      resolveAgainstApiEndpoint(a, base),
     );
   }
 
@@ -258,8 +161,8 @@ export class NativePdfAssetCache {
     if (userId === null || userId < 1) {
       throw new NativePdfAssetCacheException('登录状态已失效，请重新登录后打开 PDF。');
     }
-    const inline = NativePdfAssetCache._hasInlineAssets(book.pdfAccess);
-    if (!inline && !NativePdfAssetCache.canPrepareUnpublishedPreview(book)) {
+    const inline = hasInlinePdfAssets(book.pdfAccess);
+    if (!inline && !canPrepareUnpublishedPreview(book)) {
       if (book.id < 1 || (book.contentVersionId ?? 0) < 1) {
         throw new NativePdfAssetCacheException('PDF 内容版本无效，请刷新作品后重试。');
       }
@@ -268,7 +171,7 @@ export class NativePdfAssetCache {
     const version =
       (book.contentVersionId ?? 0) >= 1
         ? String(book.contentVersionId)
-        : NativePdfAssetCache._inlineVersionKey(book.pdfAccess);
+        : inlinePdfVersionKey(book.pdfAccess);
     const key = `${userId}:${book.id}:${version}`;
     let pending = this.inFlight.get(key);
     if (!pending) {
@@ -278,15 +181,6 @@ export class NativePdfAssetCache {
       this.inFlight.set(key, pending);
     }
     return pending;
-  }
-
-  static _inlineVersionKey(access: JsonMap | null | undefined): string {
-    const digest = (v: unknown) => (isJsonMap(v) ? (asText(v.sha256) ?? asText(v.md5) ?? '') : '');
-    const joined = `${digest(access?.pdf)}_${digest(access?.audio)}`;
-    if (joined.replace(/_/g, '') === '') {
-      throw new NativePdfAssetCacheException('PDF 预览缺少文件版本校验信息。');
-    }
-    return bytesToHex(sha256(utf8ToBytes(joined)));
   }
 
   async _userRoot(userId: number): Promise<string> {
@@ -299,7 +193,7 @@ export class NativePdfAssetCache {
     onProgress: NativePdfProgressCallback | null,
   ): Promise<OskaPictureBookModel> {
     const pair = await this._prepare(book);
-    const contentKey = NativePdfAssetCache._pairContentKey(pair);
+    const contentKey = pdfPairContentKey(pair);
     const userRoot = await this._userRoot(userId);
     const entry = joinPath(userRoot, contentKey);
     // Books sharing files share the entry folder; one operation at a time works in it.
@@ -311,18 +205,15 @@ export class NativePdfAssetCache {
         await this._touchUnlocked(entry);
         return existingAudio!;
       }
-      const audioTarget = joinPath(
-        entry,
-        `audio${NativePdfAssetCache._safeAudioExtension(pair.audio.fileName)}`,
-      );
+      const audioTarget = joinPath(entry, `audio${safeAudioExtension(pair.audio.fileName)}`);
       let progress = NativePdfCacheProgress.initial(pair.pdf.size, pair.audio.size);
       onProgress?.(progress);
       const results = await Promise.allSettled([
-        this._downloadVerified(pair.pdf, pdfTarget, 'pdf', (stage, got, total) => {
+        downloadVerifiedPdfAsset(this, pair.pdf, pdfTarget, 'pdf', (stage, got, total) => {
           progress = progress.copyWithPdf(got, stage, total);
           onProgress?.(progress);
         }),
-        this._downloadVerified(pair.audio, audioTarget, 'audio', (stage, got, total) => {
+        downloadVerifiedPdfAsset(this, pair.audio, audioTarget, 'audio', (stage, got, total) => {
           progress = progress.copyWithAudio(got, stage, total);
           onProgress?.(progress);
         }),
@@ -344,155 +235,6 @@ export class NativePdfAssetCache {
       if (this._entryLocks.get(entry) === tail) this._entryLocks.delete(entry);
     });
     return next;
-  }
-
-  static _safeAudioExtension(fileName: string | null | undefined): string {
-    const name = fileName ?? '';
-    const dot = name.lastIndexOf('.');
-    const ext = dot < 0 ? '' : name.slice(dot).toLowerCase();
-    return audioExtensions.has(ext) ? ext : '.mp3';
-  }
-
-  async _downloadVerified(
-    d: NativePdfAssetDescriptor,
-    target: string,
-    role: NativePdfAssetRole,
-    report: Report,
-  ): Promise<void> {
-    const prefix = role === 'pdf' ? 'PDF ' : '音频';
-    for (let attempt = 1; ; attempt++) {
-      try {
-        await this._downloadVerifiedAttempt(d, target, report);
-        return;
-      } catch (e) {
-        if (e instanceof NativePdfVerificationException) {
-          this._logVerificationFailure(role, attempt, e.failure);
-          if (attempt >= this.maxAttempts) {
-            throw new NativePdfAssetCacheException(`${prefix}文件下载不完整或校验失败，请重试。`);
-          }
-        } else if (e instanceof PdfHttpError) {
-          this._logNetworkFailure(role, attempt, e);
-          if (attempt >= this.maxAttempts) {
-            throw new NativePdfAssetCacheException(`${prefix}下载失败，请重试。`);
-          }
-        } else {
-          throw e;
-        }
-      }
-      await this.sleep(attempt * this.retryDelay);
-    }
-  }
-
-  async _downloadVerifiedAttempt(
-    d: NativePdfAssetDescriptor,
-    target: string,
-    report: Report,
-  ): Promise<void> {
-    const fs = this._fs;
-    const size = d.size;
-    const targetStat = await fs.stat(target);
-    if (targetStat && !targetStat.isDirectory && targetStat.size > 0) {
-      report(S.verifying, targetStat.size, size);
-      if ((await verificationFailure(fs, target, d, roleOf(target))) === null) {
-        report(S.complete, size > 0 ? size : targetStat.size, size);
-        return;
-      }
-    }
-    const part = `${target}.part`;
-    let partSize = (await fs.stat(part))?.size ?? 0;
-    if (size > 0 && partSize > size) {
-      await fs.delete(part);
-      partSize = 0;
-    }
-    let offset = partSize;
-    report(S.downloading, offset, size);
-    if (offset > 0 && (await verificationFailure(fs, part, d, roleOf(target))) === null) {
-      await this._replace(part, target);
-      report(S.complete, size > 0 ? size : offset, size);
-      return;
-    }
-    if (size > 0 && offset >= size) {
-      await fs.delete(part);
-      report(S.downloading, 0, size);
-      offset = 0;
-    }
-    const url = await this._resolveDownload(d, offset);
-    const headers: Record<string, string> = { ...d.requiredHeaders };
-    if (offset > 0) headers.range = `bytes=${offset}-`;
-    const response = await this.httpClient.get(url, {
-      headers,
-      accept: [200, 206],
-      followRedirects: true,
-    });
-    let append = offset > 0;
-    if (offset > 0 && response.status === 200) {
-      // The server ignored the range: start the partial over.
-      append = false;
-      report(S.downloading, 0, size);
-      offset = 0;
-    }
-    const writer = await fs.openWriter(part, { append });
-    let received = offset;
-    let lastReported = offset;
-    let since = Clock.monotonic();
-    try {
-      for await (const chunk of response.body) {
-        received += chunk.length;
-        if (received - lastReported >= reportBytes || Clock.monotonic() - since >= reportMs) {
-          lastReported = received;
-          since = Clock.monotonic();
-          report(S.downloading, received, size);
-        }
-        await writer.write(chunk);
-      }
-    } finally {
-      await writer.close();
-    }
-    report(S.verifying, received, size);
-    const failure = await verificationFailure(fs, part, d, roleOf(target));
-    if (failure === null) {
-      await this._replace(part, target);
-      report(S.complete, size > 0 ? size : received, size);
-      return;
-    }
-    await fs.delete(part);
-    throw new NativePdfVerificationException(failure);
-  }
-
-  async _resolveDownload(d: NativePdfAssetDescriptor, offset: number): Promise<string> {
-    const url = NativePdfAssetCache._absoluteUrl(d.url);
-    if (!NativePdfAssetCache.requiresTicketResolution(d)) return url;
-    // The ticket request carries the user's token: only the app's own server may receive it.
-    if (!onApiOrigin(url)) throw new NativePdfAssetCacheException('百度直连下载地址无效，请重试。');
-    const headers: Record<string, string> = {};
-    const token = MmkvManager.getUser()?.token ?? '';
-    if (token !== '') headers.authorization = `Bearer ${token}`;
-    headers['X-Device-Id'] = await DeviceInfoUtil.getDeviceIdAsync();
-    Object.assign(headers, d.requiredHeaders);
-    if (offset > 0) headers.range = `bytes=${offset}-`;
-    const response = await this.httpClient
-      .get(url, { headers, accept: [307], followRedirects: false })
-      .catch((e: unknown) => {
-        if (e instanceof PdfRedirectUnreadable) {
-          throw new NativePdfAssetCacheException(netDiskDirectUnavailableText);
-        }
-        throw e;
-      });
-    for await (const _ of response.body) void _;
-    const location = parseUrl(response.header('location') ?? '');
-    const host = location?.hostname.toLowerCase() ?? '';
-    const allowed =
-      location !== null &&
-      location.protocol === 'https:' &&
-      (onDomain(host, MediaSettings.netDiskDomain) ||
-        onDomain(host, NativePdfAssetCache.cloudStorageDomain));
-    if (!allowed) throw new NativePdfAssetCacheException('百度直连下载地址无效，请重试。');
-    return location.toString();
-  }
-
-  async _replace(source: string, target: string): Promise<void> {
-    await this._fs.delete(target);
-    await this._fs.rename(source, target);
   }
 
   async _withLocalAssets(
@@ -534,49 +276,7 @@ export class NativePdfAssetCache {
     return this._hasExistingLocalPdf(audio);
   }
 
-  _logNetworkFailure(role: NativePdfAssetRole, attempt: number, e: PdfHttpError): void {
-    debugPrint(
-      `[NativePdfAssetCache] role=${role.toUpperCase()} attempt=${attempt}/${this.maxAttempts}` +
-        ` network=${e.kind} status=${e.status}`,
-    );
-  }
-
-  _logVerificationFailure(
-    role: NativePdfAssetRole,
-    attempt: number,
-    f: NativePdfVerificationFailure,
-  ) {
-    debugPrint(
-      `[NativePdfAssetCache] role=${role.toUpperCase()} attempt=${attempt}/${this.maxAttempts}` +
-        ` verification=${f.reason} expectedBytes=${f.expectedBytes} actualBytes=${f.actualBytes}` +
-        ` digest=${f.digest ?? 'none'}`,
-    );
-  }
-
   // ---- The cache store ----
-
-  static sourceContentKey(
-    pdfFileId: string,
-    pdfDigest: string,
-    audioFileId: string,
-    audioDigest: string,
-  ): string {
-    const part = (id: string, digest: string) => {
-      const d = digest.trim().toLowerCase();
-      return d !== '' ? `hash:${d}` : `id:${id.trim()}`;
-    };
-    const text = `pdf=${part(pdfFileId, pdfDigest)}|audio=${part(audioFileId, audioDigest)}`;
-    return bytesToHex(sha256(utf8ToBytes(text)));
-  }
-
-  static _pairContentKey(pair: NativePdfPreparedAssets): string {
-    return NativePdfAssetCache.sourceContentKey(
-      pair.pdf.fileId,
-      NativePdfAssetCache._descriptorHash(pair.pdf),
-      pair.audio.fileId,
-      NativePdfAssetCache._descriptorHash(pair.audio),
-    );
-  }
 
   private async _readJson(path: string): Promise<JsonMap | null> {
     if (!(await this._fs.exists(path))) return null;
@@ -879,7 +579,7 @@ export class NativePdfAssetCache {
       await fs.delete(copy);
       await this._copyFile(c.file, copy);
       if (await this._matchesExpectedHash(copy, expectedDigest, expectedSize)) {
-        await this._replace(copy, target);
+        await replacePdfCacheFile(copy, target);
         debugPrint(`[NativePdfAssetCache] reused role=${role.toUpperCase()} bytes=${expectedSize}`);
         return true;
       }
@@ -919,8 +619,8 @@ export class NativePdfAssetCache {
     if (!book.pdfAccess || userId < 1) return null;
     if (await this._hasExistingLocalAssets(book)) return null;
     try {
-      const pair = NativePdfAssetCache._inlinePreparedAssets(book);
-      const key = NativePdfAssetCache._pairContentKey(pair);
+      const pair = inlinePdfPreparedAssets(book);
+      const key = pdfPairContentKey(pair);
       const root = await this._userRoot(userId);
       if (!(await this._fs.exists(root))) return null;
       const own = joinPath(root, key);
@@ -978,10 +678,6 @@ export class NativePdfAssetCache {
     if (!trust && strictSha256(d.sha256) !== recorded) return null;
     return file;
   }
-}
-
-function roleOf(target: string): NativePdfAssetRole {
-  return baseName(target) === 'book.pdf' ? 'pdf' : 'audio';
 }
 
 function pinsOf(json: JsonMap | null): number[] {
