@@ -123,7 +123,7 @@ describe.each([
   ['the colour story', colourStoryId],
 ])("%s's animation", (_name, id) => {
   const { descriptor, content } = storyOf(id);
-  const file = mediaFile(content.createVideo().mediaUrl);
+  const file = mediaFile(content.createVideo().mediaUrl ?? '');
   const narrated = content.pages.filter((p) => typeof p.audio === 'string');
   const captions = content.captions as { id: string; en: string; start: number; end: number }[];
   const scenes = content.videoSceneStartTimesMs.map((t) => t / 1000);

@@ -43,7 +43,7 @@ async function shownColours(page: Page): Promise<number> {
   }, shot.toString('base64'));
 }
 
-const stories: [string, number, DeviceName][] = [
+const stories: [string, number, keyof typeof sizes & DeviceName][] = [
   ['小狗皮普', 9001, 'phone'],
   ['身边的颜色', 9004, 'tablet'],
   ['农场早上好', 9003, 'phone'],
