@@ -1,3 +1,4 @@
+import { execFileSync, spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -101,5 +102,74 @@ describe('the colour story', () => {
 
   it('opens: its learning and practice are what the story screens accept', () => {
     expect(requireValidStoryLearning(colours.content)).toBe(colours.content);
+  });
+});
+
+/** The stretches of a media file where sound is heard, in seconds, as ffmpeg hears them. */
+function soundStretches(file: string): [number, number][] {
+  const run = spawnSync(
+    'ffmpeg',
+    ['-hide_banner', '-i', file, '-af', 'silencedetect=n=-35dB:d=0.25', '-f', 'null', '-'],
+    { encoding: 'utf8' },
+  );
+  const starts = [...run.stderr.matchAll(/silence_start: ([\d.]+)/g)].map((m) => Number(m[1]));
+  const ends = [...run.stderr.matchAll(/silence_end: ([\d.]+)/g)].map((m) => Number(m[1]));
+  // Sound lies between the end of one silence and the start of the next.
+  return ends.flatMap((end, i) => (i + 1 < starts.length ? [[end, starts[i + 1]]] : []));
+}
+
+describe.each([
+  ['the scene story', sceneStoryId],
+  ['the colour story', colourStoryId],
+])("%s's animation", (_name, id) => {
+  const { descriptor, content } = storyOf(id);
+  const file = mediaFile(content.createVideo().mediaUrl ?? '');
+  const narrated = content.pages.filter((p) => typeof p.audio === 'string');
+  const captions = content.captions as { id: string; en: string; start: number; end: number }[];
+  const scenes = content.videoSceneStartTimesMs.map((t) => t / 1000);
+
+  it('is a small video of the reader band, as long as its pages', () => {
+    const probe = JSON.parse(
+      execFileSync(
+        'ffprobe',
+        ['-v', 'error', '-show_streams', '-show_format', '-of', 'json', file],
+        {
+          encoding: 'utf8',
+        },
+      ),
+    ) as { streams: Record<string, unknown>[]; format: { duration: string; size: string } };
+    expect(probe.streams.map((s) => [s.codec_type, s.codec_name])).toEqual([
+      ['video', 'h264'],
+      ['audio', 'aac'],
+    ]);
+    expect([probe.streams[0].width, probe.streams[0].height]).toEqual([360, 330]);
+    expect(Number(probe.format.size)).toBeLessThan(2_000_000);
+    const seconds = Number(probe.format.duration);
+    expect(seconds).toBeGreaterThan(captions.at(-1)!.end);
+    expect(seconds).toBeLessThan(captions.at(-1)!.end + 3);
+    expect(descriptor.story.manifest.video).toEqual({ cleanFile: 'video/story.mp4' });
+  });
+
+  it("has one caption per narrated page, in its page's scene, where its narration is heard", () => {
+    expect(captions.map((c) => c.en)).toEqual(narrated.map((p) => p.en));
+    captions.forEach((c, i) => {
+      expect(c.start, c.id).toBeGreaterThanOrEqual(scenes[i]);
+      expect(c.end, c.id).toBeLessThanOrEqual(scenes[i + 1] ?? Infinity);
+    });
+    // Each line is spoken while it shows, and nothing is heard outside the lines.
+    const sound = soundStretches(file);
+    const overlaps = (a: [number, number], b: [number, number]) => a[0] < b[1] && b[0] < a[1];
+    for (const c of captions) {
+      expect(
+        sound.some((s) => overlaps(s, [c.start, c.end])),
+        c.id,
+      ).toBe(true);
+    }
+    for (const s of sound) {
+      expect(
+        captions.some((c) => overlaps(s, [c.start - 0.2, c.end + 0.2])),
+        String(s),
+      ).toBe(true);
+    }
   });
 });

@@ -15,14 +15,24 @@ afterAll(async () => {
   rmSync(profile, { recursive: true, force: true });
 });
 
-const launch = () =>
-  chromium.launchPersistentContext(profile, {
+async function launch() {
+  const kept = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     args: ['--autoplay-policy=no-user-gesture-required', '--ignore-certificate-errors'],
     chromiumSandbox: process.getuid?.() !== 0,
     ...devices.phone,
     locale: 'zh-CN',
   });
+  // A page that closes itself says so, with the stack of the code that closed it.
+  await kept.addInitScript(() => {
+    const close = window.close.bind(window);
+    window.close = () => {
+      console.error(`window.close ${new Error().stack}`);
+      close();
+    };
+  });
+  return kept;
+}
 
 /** Home feed → Lumo分级 → Level A → 小狗皮普 → its reader, which must stay open for `seconds`. */
 async function readPip(page: Page, phone: string | null, seconds: number) {
@@ -35,12 +45,15 @@ async function readPip(page: Page, phone: string | null, seconds: number) {
     (m) => m.type() === 'error' && events.push(`console ${m.text().slice(0, 300)}`),
   );
   page.on('crash', () => events.push('crash'));
+  // The page goes with its browser when Chromium itself ends (killed, or out of memory).
+  page.context().on('close', () => events.push('browser closed'));
   page.on('framenavigated', (f) => f === page.mainFrame() && events.push(`nav ${f.url()}`));
   await page.locator('[data-key="story-activity-view"]').first().click();
   await page.locator('.picture-book-detail-page').first().waitFor({ timeout: 30_000 });
   for (let i = 0; i < seconds && !page.isClosed(); i++)
     await new Promise((r) => setTimeout(r, 1000));
-  // What the page did is the message when it went.
+  // What the page did is the message when it went: a renderer crash, the page's own
+  // window.close, the whole browser ending; none of these, and the driver closed it.
   expect(page.isClosed(), events.join('\n')).toBe(false);
   expect(await page.locator('.picture-book-detail-page').count()).toBe(1);
   expect(events.filter((e) => e.startsWith('pageerror'))).toEqual([]);

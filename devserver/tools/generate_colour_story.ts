@@ -8,7 +8,8 @@
  *
  *   npx tsx devserver/tools/generate_colour_story.ts
  *
- * Writes the same bytes on every run.
+ * Writes the same bytes on every run. The story's animation is made after it, from its stage, by
+ * generate_stage_story_videos.ts.
  */
 import { execFile } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';

@@ -247,12 +247,6 @@ export class FarmStoryContent {
     return bookPage;
   }
 
-  /** Whether the story has an animation video of its own; a stage story's pages are its motion. */
-  get hasVideo(): boolean {
-    const video = this.manifest.video;
-    return isJsonMap(video) && typeof video.cleanFile === 'string' && video.cleanFile !== '';
-  }
-
   /** The story's animation as a video node with its subtitles. */
   createVideo(videoUrl?: string | null): OskaDirectoryModel {
     const d = this.definition;

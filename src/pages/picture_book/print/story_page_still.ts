@@ -2,7 +2,10 @@ import { StoryPageInteraction } from '../../../models/interactive_story/story_pa
 import type { FarmStoryContent } from '../../../services/interactive_story/farm_story_content';
 import { isJsonMap, type JsonMap } from '../../../utils/json_parse_utils';
 import { Canvas2DStageCanvas } from '../../../widgets/picture_book/stage/canvas2d_stage_canvas';
-import { InlineCowPainter } from '../../../widgets/picture_book/stage/inline_cow_artwork';
+import {
+  feedSeconds,
+  InlineCowPainter,
+} from '../../../widgets/picture_book/stage/inline_cow_artwork';
 import {
   calfScenePictures,
   storyHasCalfPage,
@@ -21,31 +24,46 @@ async function decode(bytes: Uint8Array): Promise<StageImage & { source: ImageBi
   return { width: bitmap.width, height: bitmap.height, source: bitmap };
 }
 
-/** What the stage draws over a page, at the end of its play; null for a page without one. */
-function stagePainter(
-  content: FarmStoryContent,
-  page: JsonMap,
-): { assets: Record<string, string>; paint: StillPaint } | null {
+/** What the stage draws over a page, at any time of one play; null for a page without one. */
+export interface StagePlayPainter {
+  /** The pictures the stage draws, by the names its painter takes them. */
+  assets: Record<string, string>;
+  /** How long one play runs: from then on the stage stands at its end. */
+  seconds: number;
+  paint: StillPaint;
+}
+
+/** The stage over a page through one play, as the child sets it going; null without a stage. */
+export function stagePainter(content: FarmStoryContent, page: JsonMap): StagePlayPainter | null {
   if (typeof page.id !== 'string') return null;
   if (storyHasCalfPage(content, page.id)) {
-    const assets = calfScenePictures;
     return {
-      assets,
-      paint: (canvas, images, size) =>
-        new InlineCowPainter(images.get('rig')!, images.get('paper')!, 0, -1, false, true).paint(
-          canvas,
-          size,
-        ),
+      assets: calfScenePictures,
+      seconds: feedSeconds,
+      // A feeding from the start; once it is over the calf stands at rest, as it is printed.
+      paint: (canvas, images, size, time) => {
+        const feeding = time < feedSeconds;
+        new InlineCowPainter(
+          images.get('rig')!,
+          images.get('paper')!,
+          feeding ? time : 0,
+          feeding ? 0 : -1,
+          false,
+          !feeding,
+        ).paint(canvas, size);
+      },
     };
   }
   const atlas = isJsonMap(content.manifest.atlas) ? content.manifest.atlas : {};
   const interaction = StoryPageInteraction.parse(page.id, page.interaction, atlas);
   // A clip page prints its own picture: the film's frames are not ours to draw.
   if (!interaction || interaction.renderer === 'clip') return null;
+  const seconds = interaction.durationMs / 1000;
   return {
     assets: interaction.assets,
-    paint: (canvas, images, size) =>
-      new StoryScenePainter(interaction, images, interaction.durationMs / 1000, {
+    seconds,
+    paint: (canvas, images, size, time) =>
+      new StoryScenePainter(interaction, images, Math.min(time, seconds), {
         started: true,
         reduceMotion: false,
       }).paint(canvas, size),
@@ -56,6 +74,8 @@ type StillPaint = (
   canvas: Canvas2DStageCanvas,
   images: ReadonlyMap<string, StageImage>,
   size: { width: number; height: number },
+  /** Seconds into the play. */
+  time: number,
 ) => void;
 
 /**
@@ -83,7 +103,12 @@ export async function stagePageStill(
     canvas.height = stageHeight;
     const ctx = canvas.getContext('2d')!;
     ctx.drawImage(base.source, 0, 0, stageWidth, stageHeight);
-    stage.paint(new Canvas2DStageCanvas(ctx), decoded, { width: stageWidth, height: stageHeight });
+    stage.paint(
+      new Canvas2DStageCanvas(ctx),
+      decoded,
+      { width: stageWidth, height: stageHeight },
+      stage.seconds,
+    );
     const png = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
     if (!png) throw new Error('绘本插图解码失败');
     return new Uint8Array(await png.arrayBuffer());

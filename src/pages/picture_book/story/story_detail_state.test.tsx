@@ -149,14 +149,21 @@ describe('the activity chain', () => {
     expect(state.study.state.viewMethod).toBe('video');
   });
 
-  it('offers the animation switch in the viewer only for a story with a video of its own', async () => {
-    const cases: [string, ReturnType<typeof sampleStoryContent>, boolean][] = [
-      ['with its video', sampleStoryContent(), true],
-      ['a stage story', sampleStoryContent((d) => delete manifestOf(d).video), false],
+  it('offers the animation switch in the viewer, whose video the server names, and not in the reader', async () => {
+    const cases: [string, string, ReturnType<typeof sampleStoryContent>, boolean][] = [
+      ['viewing', 'view', sampleStoryContent(), true],
+      // A catalogue story's video is the server's to name, packaged or not.
+      [
+        'viewing, no packaged video',
+        'view',
+        sampleStoryContent((d) => delete manifestOf(d).video),
+        true,
+      ],
+      ['reading', 'read', sampleStoryContent(), false],
     ];
-    for (const [name, content, offered] of cases) {
+    for (const [name, mode, content, offered] of cases) {
       const { state, pages, settle } = harness({ content });
-      void state.open('view');
+      void state.open(mode);
       await settle();
       expect(pages[0].screen.type, name).toBe(PictureBookDetailPage);
       expect(typeof pages[0].screen.props.onWatchVideo === 'function', name).toBe(offered);

@@ -606,9 +606,7 @@ export class StoryDetailState {
                   hideNextBookOnComplete
                   initialPageIndex={initialPageIndex}
                   inlineStoryContent={this.content}
-                  onWatchVideo={
-                    viewing && this.content.hasVideo ? async () => close('view:video') : null
-                  }
+                  onWatchVideo={viewing ? async () => close('view:video') : null}
                   previewData={book}
                   previewMode={!this._hasDirectory}
                   readerTrace={this._trace}

@@ -22,8 +22,8 @@ import { stageHeight, stageWidth } from './story_scene_painter';
 
 const initLimitMs = 10000;
 // The video shows the body band of the stage: 1100 units high, from unit 330 down.
-const bandTop = 330;
-const bandHeight = 1100;
+export const bandTop = 330;
+export const bandHeight = 1100;
 
 function numberOr(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
