@@ -1,6 +1,7 @@
 import { useRef, useState, type ReactNode } from 'react';
+import type { Result } from '../../api/net/result';
 import { useMediaQuery } from '../../widgets/media_query';
-import { showModalBottomSheet } from '../../manager/navigation/overlay_stack';
+import { showModalBottomSheet, type OverlayRoute } from '../../manager/navigation/overlay_stack';
 import { ClassroomIcon, type ClassroomIconName } from './classroom_icons';
 import { formatTimeOfDay } from './classroom_homework_progress_support';
 
@@ -261,5 +262,56 @@ export function SheetHeader({
         </button>
       </div>
     </>
+  );
+}
+
+/** A call's answer as a value a dialog can branch on. */
+export function outcome<T>(result: Result<T>): { data: T } | { msg: string; code: number } {
+  return result.when<{ data: T } | { msg: string; code: number }>({
+    success: (data) => ({ data }),
+    failure: (msg, code) => ({ msg, code }),
+  });
+}
+
+/** A dialog of one text field whose confirmation may keep it open. */
+export function SingleFieldDialog({
+  route,
+  title,
+  label,
+  initial,
+  confirmLabel,
+  onConfirm,
+}: {
+  route: OverlayRoute;
+  title: string;
+  label: string;
+  initial: string;
+  confirmLabel: string;
+  /** Answers whether the dialog may close. */
+  onConfirm: (text: string) => Promise<boolean>;
+}) {
+  const [text, setText] = useState(initial);
+  const [busy, run] = useBusyFlag();
+  const confirm = () =>
+    run(async () => {
+      if ((await onConfirm(text)) && route.isActive) route.pop();
+    });
+  return (
+    <ClassroomDialog
+      title={title}
+      actions={
+        <>
+          <DialogButton label="取消" onPress={() => route.pop()} />
+          <DialogButton
+            label={confirmLabel}
+            tone="primary"
+            disabled={busy}
+            onPress={() => void confirm()}
+          />
+        </>
+      }
+    >
+      <DialogTextField label={label} value={text} onChange={setText} autoFocus />
+    </ClassroomDialog>
   );
 }

@@ -608,6 +608,13 @@ export class ClassroomHomeworkPageState {
     this._resetHomeworkPaging();
   }
 
+  /** A class the server answered with (created, joined or renamed) becomes the current one. */
+  async adoptClassroom(room: ClassroomModel, message: string): Promise<void> {
+    this.rebuild(() => this._upsertCurrentClassroom(room));
+    MyToast.showToast(null, message, 'plain');
+    await this._reloadData();
+  }
+
   _saveCurrentClassroomSelection(room?: ClassroomModel | null): void {
     MmkvManager.saveSelectedClassroomId(room?.id ?? this._currentClassroom?.id ?? 0);
   }

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { MyApi } from '../../api/my_api';
-import type { Result } from '../../api/net/result';
 import {
   showDialog,
   showModalBottomSheet,
@@ -13,23 +12,19 @@ import {
   ClassroomDialog,
   DialogButton,
   DialogTextField,
+  outcome,
   SheetActionItem,
   SheetHandle,
+  SingleFieldDialog,
   useBusyFlag,
 } from './classroom_building_blocks';
 import { CreatorModeOptions } from './classroom_creator_mode';
 import type { ClassroomHomeworkPageState } from './classroom_homework_page_state';
 import { ClassroomIcon } from './classroom_icons';
 import { ClassroomMemberListPage } from './classroom_member_list_page';
+import { confirmLeaveCurrentClassroom, showJoinClassroomDialog } from './classroom_membership';
 
 type State = ClassroomHomeworkPageState;
-
-function outcome<T>(result: Result<T>): { data: T } | { msg: string; code: number } {
-  return result.when<{ data: T } | { msg: string; code: number }>({
-    success: (data) => ({ data }),
-    failure: (msg, code) => ({ msg, code }),
-  });
-}
 
 export function SmallActionButton({ label, onPressed }: { label: string; onPressed: () => void }) {
   return (
@@ -148,7 +143,7 @@ async function _showCurrentClassroomActionSheet(state: State): Promise<void> {
   if (choice === 'invite') await _showInviteMembersSheet(state);
   if (choice === 'switch') await _showSwitchClassroomSheet(state);
   if (choice === 'rename') await _showRenameClassroomDialog(state);
-  if (choice === 'leave') await _confirmLeaveCurrentClassroom(state);
+  if (choice === 'leave') await confirmLeaveCurrentClassroom(state);
 }
 
 async function _showSwitchClassroomSheet(state: State): Promise<void> {
@@ -181,80 +176,6 @@ async function _showSwitchClassroomSheet(state: State): Promise<void> {
 }
 
 /** A dialog with one text field whose button sends a request once at a time. */
-function SingleFieldDialog({
-  route,
-  title,
-  label,
-  initial,
-  confirmLabel,
-  onConfirm,
-}: {
-  route: OverlayRoute;
-  title: string;
-  label: string;
-  initial: string;
-  confirmLabel: string;
-  /** Answers whether the dialog may close. */
-  onConfirm: (text: string) => Promise<boolean>;
-}) {
-  const [text, setText] = useState(initial);
-  const [busy, run] = useBusyFlag();
-  const confirm = () =>
-    run(async () => {
-      if ((await onConfirm(text)) && route.isActive) route.pop();
-    });
-  return (
-    <ClassroomDialog
-      title={title}
-      actions={
-        <>
-          <DialogButton label="取消" onPress={() => route.pop()} />
-          <DialogButton
-            label={confirmLabel}
-            tone="primary"
-            disabled={busy}
-            onPress={() => void confirm()}
-          />
-        </>
-      }
-    >
-      <DialogTextField label={label} value={text} onChange={setText} autoFocus />
-    </ClassroomDialog>
-  );
-}
-
-export async function showJoinClassroomDialog(state: State): Promise<void> {
-  let joined: ClassroomModel | null = null;
-  await showDialog((route) => (
-    <SingleFieldDialog
-      route={route}
-      title="加入班级"
-      label="请输入班级码"
-      initial=""
-      confirmLabel="加入"
-      onConfirm={async (text) => {
-        const code = text.trim().toUpperCase();
-        if (code === '') {
-          MyToast.showToast(null, '请输入班级码', 'failure');
-          return false;
-        }
-        const answer = outcome(await MyApi.joinClassroom(code));
-        if ('msg' in answer) {
-          MyToast.showToast(null, answer.msg, 'failure');
-          return false;
-        }
-        joined = answer.data;
-        return true;
-      }}
-    />
-  ));
-  if (!joined) return;
-  const room: ClassroomModel = joined;
-  state.rebuild(() => state._upsertCurrentClassroom(room));
-  MyToast.showToast(null, '加入成功', 'plain');
-  await state._reloadData();
-}
-
 function CreateClassroomDialog({
   route,
   onCreate,
@@ -326,11 +247,7 @@ async function _showCreateClassroomDialog(state: State): Promise<void> {
     // While it creates, the back gesture must not close it; the cancel button closes it.
     { barrierDismissible: false },
   );
-  if (!created) return;
-  const room: ClassroomModel = created;
-  state.rebuild(() => state._upsertCurrentClassroom(room));
-  MyToast.showToast(null, '创建成功', 'plain');
-  await state._reloadData();
+  if (created) await state.adoptClassroom(created, '创建成功');
 }
 
 async function _showRenameClassroomDialog(state: State): Promise<void> {
@@ -360,60 +277,7 @@ async function _showRenameClassroomDialog(state: State): Promise<void> {
       }}
     />
   ));
-  if (!renamed) return;
-  const updated: ClassroomModel = renamed;
-  state.rebuild(() => state._upsertCurrentClassroom(updated));
-  MyToast.showToast(null, '班级名称已更新', 'plain');
-  await state._reloadData();
-}
-
-/** A failure that means the server has no leave service at all. */
-export function isMissingLeaveService(msg: string, code: number): boolean {
-  return code === 404 || msg.includes('404') || msg.toLowerCase().includes('not found');
-}
-
-async function _confirmLeaveCurrentClassroom(state: State): Promise<void> {
-  const room = state._currentClassroom;
-  if (!room) return;
-  const confirmed = await showDialog<boolean>((route) => (
-    <ClassroomDialog
-      title="退出班级"
-      actions={
-        <>
-          <DialogButton label="取消" onPress={() => route.pop(false)} />
-          <DialogButton label="确认退出" tone="warning" onPress={() => route.pop(true)} />
-        </>
-      }
-    >
-      <p className="classroom-dialog-text">{`确认退出「${room.name}」吗？`}</p>
-    </ClassroomDialog>
-  ));
-  if (confirmed) await leaveCurrentClassroom(state, room.id);
-}
-
-export async function leaveCurrentClassroom(state: State, classroomId: number): Promise<void> {
-  const answer = outcome(await MyApi.quitClassroom(classroomId));
-  if ('msg' in answer) {
-    MyToast.showToast(
-      null,
-      isMissingLeaveService(answer.msg, answer.code) ? '当前服务暂不支持退出班级' : answer.msg,
-      'failure',
-    );
-    return;
-  }
-  MyToast.showToast(null, '已退出班级', 'plain');
-  state.rebuild(() => {
-    state._classrooms = state._classrooms.filter((c) => c.id !== classroomId);
-    if (state._classrooms.length === 0) {
-      state._currentClassroom = null;
-      state._saveCurrentClassroomSelection(null);
-      state._homeworks = [];
-    } else {
-      state._currentClassroom = state._classrooms[0];
-      state._saveCurrentClassroomSelection(state._classrooms[0]);
-    }
-  });
-  await state._reloadData();
+  if (renamed) await state.adoptClassroom(renamed, '班级名称已更新');
 }
 
 function InviteSheet({

@@ -18,10 +18,10 @@ import {
 } from './classroom_homework_page_state';
 import { showPendingMakeupTasksSheet } from './classroom_makeup_sheet';
 import {
+  isMissingLeaveService,
   leaveCurrentClassroom,
   showJoinClassroomDialog,
-  isMissingLeaveService,
-} from './classroom_management';
+} from './classroom_membership';
 import { showSubmitDialog } from './classroom_submit_sheet';
 import { showEditHomeworkDialog } from './teacher/create/homework_edit_dialogs';
 
