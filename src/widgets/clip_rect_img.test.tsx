@@ -8,7 +8,7 @@ import {
   ClipRectImg,
   measuredDisplaySize,
   networkImageRequest,
-  _isLocalFile,
+  isLocalFile,
 } from './clip_rect_img';
 import { resetObserveBoxSizeForTests } from './observe_box_size';
 
@@ -108,7 +108,7 @@ describe('networkImageRequest', () => {
     ['', false],
     [null, false],
   ])('%s is a local file: %s', (url, expected) => {
-    expect(_isLocalFile(url)).toBe(expected);
+    expect(isLocalFile(url)).toBe(expected);
   });
 });
 

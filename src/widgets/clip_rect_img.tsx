@@ -64,7 +64,7 @@ export function measuredDisplaySize(
 }
 
 // Asked for every picture at every build: the scheme is read without parsing the address.
-export function _isLocalFile(url: string | null | undefined): boolean {
+export function isLocalFile(url: string | null | undefined): boolean {
   return !!url && /^\s*file:/i.test(url);
 }
 
@@ -165,7 +165,7 @@ export function ClipRectImg(allProps: { url?: string | null } & ClipRectImgProps
   if (build.props !== allProps) setBuild({ props: allProps, url, sameUrl: build.url === url });
   const sameUrl = build.props === allProps ? build.sameUrl : build.url === url;
 
-  const network = !_isLocalFile(url) && (url?.startsWith('http') ?? false);
+  const network = !isLocalFile(url) && (url?.startsWith('http') ?? false);
   const measuring = network && width === undefined && height === undefined;
   const requestFixed = decodeSizeSet(props);
   const boxRef = useRef<HTMLDivElement>(null);
@@ -222,7 +222,7 @@ export function ClipRectImg(allProps: { url?: string | null } & ClipRectImgProps
   };
 
   let content: ReactNode;
-  if (_isLocalFile(url)) {
+  if (isLocalFile(url)) {
     content = (
       <LoadedImage
         source={storyLocalImage(fileUrlPath(url!))}

@@ -36,7 +36,7 @@ export function waterMarkNumber(id: number | null | undefined): number {
 }
 
 /** Draws one tile and encodes it as a PNG, once per painter. */
-export async function _getWaterMarkImage(
+async function _getWaterMarkImage(
   painter: WaterMarkPainter,
   devicePixelRatio: number,
 ): Promise<WaterMarkTile> {
@@ -54,7 +54,7 @@ export async function _getWaterMarkImage(
   return { url: URL.createObjectURL(blob), width, height };
 }
 
-export async function _getWaterMarkImageSafely(
+async function _getWaterMarkImageSafely(
   painter: WaterMarkPainter,
   devicePixelRatio: number,
 ): Promise<WaterMarkTile | null> {
