@@ -692,10 +692,6 @@ export class PictureBookDetailPageController {
     this.onLastPageInvisiblePauseAudio = false;
   }
 
-  getCurrentRecorderAbsolutePath(): string | null {
-    return this.followRead.getCurrentRecorderAbsolutePath();
-  }
-
   // ── playback commands ───────────────────────────────────────────────────────
 
   clickPlayBtnToPlay(): Promise<void> {
@@ -757,6 +753,10 @@ export class PictureBookDetailPageController {
       return info.getPageRecordSentence();
     }
     return info.getCurPBProxySentences();
+  }
+
+  getCurrentRecorderAbsolutePath(): string | null {
+    return this.followRead.getCurrentRecorderAbsolutePath();
   }
 
   startReader(card?: { sentence: PBProxySentences; maxDurationMs: number }): Promise<void> {
